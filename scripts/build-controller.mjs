@@ -1,0 +1,37 @@
+// Builds the controller process, the bridge script (as plain text for the pages), the local cloud
+// and the bench into dist/.
+import { build } from 'esbuild';
+
+const node = {
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  sourcemap: 'linked',
+  logLevel: 'warning',
+};
+
+await Promise.all([
+  build({
+    ...node,
+    entryPoints: {
+      'controller/main': 'src/shell/main.ts',
+      'dev/cloud/main': 'dev/cloud/main.ts',
+      'bench/bench': 'bench/bench.ts',
+    },
+    outdir: 'dist',
+  }),
+  build({
+    entryPoints: ['src/shell/bridge/pageBridge.ts'],
+    outfile: 'dist/controller/page-bridge.js',
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    globalName: '__qvBridge',
+    target: 'chrome120',
+    minify: true,
+    legalComments: 'none',
+    logLevel: 'warning',
+  }),
+]);

@@ -1,0 +1,69 @@
+import { z } from 'zod';
+import type { WindowName } from '../windows';
+
+/**
+ * How an invoked channel answers:
+ * - `envelope`: resolves with the result envelope `{data}` / `{error}`, never rejects;
+ * - `value`: resolves with a plain value (failure, where there is one, is a value too);
+ * - `reject`: resolves with the bare result and rejects when the service refuses or fails.
+ */
+export type AnswerStyle = 'envelope' | 'value' | 'reject';
+
+/** Windows allowed to use a channel (senders for send/invoke, receivers for events). */
+export type WindowSet = readonly WindowName[] | 'all';
+
+export interface SendChannel<A extends unknown[]> {
+  readonly kind: 'send';
+  readonly windows: WindowSet;
+  readonly args: z.ZodType<A>;
+}
+
+export interface InvokeChannel<A extends unknown[], R> {
+  readonly kind: 'invoke';
+  readonly windows: WindowSet;
+  readonly args: z.ZodType<A>;
+  readonly answer: AnswerStyle;
+  /** Type carrier only. */
+  readonly result?: R;
+}
+
+export interface EventChannel<A extends unknown[]> {
+  readonly kind: 'event';
+  readonly windows: WindowSet;
+  /** Type carrier only: events are built by the controller, not validated. */
+  readonly payload?: A;
+}
+
+/** A one-way message from a page to the controller. */
+export function send<S extends z.ZodType<unknown[]>>(windows: WindowSet, args: S): SendChannel<z.output<S>> {
+  return { kind: 'send', windows, args: args as unknown as z.ZodType<z.output<S>> };
+}
+
+/** A request/response call from a page; `R` is the answer's type. */
+export function invoke<R>() {
+  return <S extends z.ZodType<unknown[]>>(
+    windows: WindowSet,
+    args: S,
+    answer: AnswerStyle,
+  ): InvokeChannel<z.output<S>, R> => ({
+    kind: 'invoke',
+    windows,
+    args: args as unknown as z.ZodType<z.output<S>>,
+    answer,
+  });
+}
+
+/** A message from the controller to pages; `A` are the arguments the listener receives after the event record. */
+export function event<A extends unknown[]>(windows: WindowSet): EventChannel<A> {
+  return { kind: 'event', windows };
+}
+
+/** Argument lists: `none` for a channel without payload, `one(schema)` for the usual single payload. */
+export const none = z.tuple([]).rest(z.unknown());
+export function one<T extends z.ZodType>(schema: T) {
+  return z.tuple([schema]).rest(z.unknown());
+}
+
+export function allows(windows: WindowSet, name: WindowName): boolean {
+  return windows === 'all' || windows.includes(name);
+}

@@ -1,0 +1,10 @@
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+
+/** Mounts a window's root component; marks the moment the first page script ran. */
+export function mountWindow(element: ReactNode): void {
+  performance.mark('first-page-script');
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  createRoot(container).render(<StrictMode>{element}</StrictMode>);
+}

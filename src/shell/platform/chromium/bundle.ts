@@ -1,0 +1,88 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.ogg': 'audio/ogg',
+  '.webm': 'video/webm',
+  '.mp4': 'video/mp4',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export interface BundleFile {
+  file: string;
+  type: string;
+}
+
+/**
+ * The built pages as an exact map from URL path to file: a request is answered only for a path that
+ * is in the map, so no URL can reach outside the bundle.
+ */
+export class PageBundle {
+  readonly #files = new Map<string, BundleFile>();
+  readonly #cache = new Map<string, Buffer>();
+
+  private constructor(readonly root: string) {}
+
+  static async load(root: string): Promise<PageBundle> {
+    const bundle = new PageBundle(path.resolve(root));
+    const walk = async (dir: string) => {
+      for (const entry of await fs.readdir(dir, { withFileTypes: true })) {
+        const full = path.join(dir, entry.name);
+        if (entry.isDirectory()) await walk(full);
+        else if (entry.isFile()) {
+          const rel = path.relative(bundle.root, full).split(path.sep).join('/');
+          bundle.#files.set(`/${rel}`, {
+            file: full,
+            type: TYPES[path.extname(entry.name).toLowerCase()] ?? 'application/octet-stream',
+          });
+        }
+      }
+    };
+    await walk(bundle.root);
+    return bundle;
+  }
+
+  lookup(urlPath: string): BundleFile | undefined {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(urlPath);
+    } catch {
+      return undefined;
+    }
+    return this.#files.get(decoded === '/' ? '/main_window.html' : decoded);
+  }
+
+  /** Path on disk of a bundle URL path (the page's own sound files), confined to the bundle. */
+  filePath(urlPath: string): string | undefined {
+    return this.lookup(urlPath)?.file;
+  }
+
+  async read(entry: BundleFile): Promise<Buffer> {
+    const cached = this.#cache.get(entry.file);
+    if (cached) return cached;
+    const body = await fs.readFile(entry.file);
+    if (body.length < 4 * 1024 * 1024) this.#cache.set(entry.file, body);
+    return body;
+  }
+
+  paths(): string[] {
+    return [...this.#files.keys()];
+  }
+}

@@ -1,0 +1,496 @@
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import {
+  chromium,
+  type BrowserContext,
+  type CDPSession,
+  type Frame,
+  type Page,
+  type Route,
+} from 'playwright-core';
+import { APP_ORIGIN, LOCAL_SCHEMES } from '../../../common/origins';
+import { isWindowName } from '../../../common/windows';
+import { mainLogger } from '../../logging/logger';
+import type { IpcHub } from '../common/ipcHub';
+import type { HeadersDetails, ProtocolHandler, Rectangle } from '../types';
+import type { PageBundle } from './bundle';
+import { contentSecurityPolicy } from './csp';
+import type { ChromiumWindow } from './window';
+
+/** Features Chromium keeps off for us; Playwright's own list is replaced by the single merged switch. */
+const BASE_DISABLED_FEATURES = [
+  'AvoidUnnecessaryBeforeUnloadCheckSync',
+  'DestroyProfileOnBrowserClose',
+  'HttpsUpgrades',
+  'HttpsFirstBalancedModeAutoEnable',
+  'MediaRouter',
+  'PaintHolding',
+  'ThirdPartyStoragePartitioning',
+  'AvoidCorsURLLoaderRestartOnRedirect',
+  'OptimizationHints',
+  'NetworkTimeServiceQuerying',
+  'AimEnabled',
+  'PreconnectToSearch',
+];
+
+const BINDING = '__qvBinding';
+const DISPATCH = '__qvDispatch';
+const TOKEN_PARAM = 'qvw';
+
+export interface HostOptions {
+  executablePath: string;
+  userDataDir: string;
+  headless: boolean;
+  remoteDebuggingPort?: number;
+  /** Switches from the controller (`disable-features` merged into one). */
+  switches: string[];
+  bundle: PageBundle;
+  bridgeScript: string;
+  /** Origins of the current environment's services: the only ones requests may reach. */
+  serviceOrigins: readonly string[];
+  osInfo: { platform: string; version: string };
+  ipc: IpcHub;
+  protocols: Map<string, ProtocolHandler>;
+  headerHooks: {
+    patterns: RegExp[];
+    listener: (d: HeadersDetails) => { requestHeaders?: Record<string, string>; cancel?: boolean };
+  }[];
+}
+
+export function globToRegExp(pattern: string): RegExp {
+  return new RegExp(
+    `^${pattern
+      .split('*')
+      .map((p) => p.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+      .join('.*')}$`,
+  );
+}
+
+function mergeSwitches(switches: string[]): string[] {
+  const disabled = new Set(BASE_DISABLED_FEATURES);
+  const rest: string[] = [];
+  for (const s of switches) {
+    if (s.startsWith('--disable-features=')) {
+      for (const f of s.slice('--disable-features='.length).split(',')) if (f) disabled.add(f);
+    } else rest.push(s);
+  }
+  return [...rest, `--disable-features=${[...disabled].join(',')}`];
+}
+
+function isLoopback(origin: string): boolean {
+  try {
+    const host = new URL(origin).hostname;
+    return host === 'localhost' || host === '[::1]' || /^127\./.test(host);
+  } catch {
+    return false;
+  }
+}
+
+/** The Chromium that hosts every window, its routes and the bridge binding. */
+export class ChromiumHost {
+  context: BrowserContext | null = null;
+  readonly headed: boolean;
+  readonly #pages = new Map<Page, ChromiumWindow>();
+  readonly #windows = new Map<ChromiumWindow, Page>();
+  readonly #pending = new Map<string, { window: ChromiumWindow; adopt: (page: Page) => void }>();
+  readonly #loading = new Set<ChromiumWindow>();
+  readonly #cdp = new Map<Page, Promise<{ session: CDPSession; windowId: number }>>();
+  readonly #allowedOrigins: Set<string>;
+  readonly #csp: string;
+  #initialPage: Page | null = null;
+  #closing = false;
+  onDisconnected: (() => void) | null = null;
+
+  constructor(private readonly options: HostOptions) {
+    this.headed = !options.headless;
+    this.#allowedOrigins = new Set(options.serviceOrigins.map((o) => new URL(o).origin));
+    this.#csp = contentSecurityPolicy([...this.#allowedOrigins]);
+  }
+
+  async launch(): Promise<void> {
+    const o = this.options;
+    const args = [
+      ...mergeSwitches(o.switches),
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--no-first-run',
+      '--no-default-browser-check',
+    ];
+    if (o.remoteDebuggingPort !== undefined) args.push(`--remote-debugging-port=${o.remoteDebuggingPort}`);
+    if (this.headed) args.push('--app=about:blank');
+    const context = await chromium.launchPersistentContext(path.join(o.userDataDir, 'browser'), {
+      executablePath: o.executablePath,
+      headless: o.headless,
+      viewport: null,
+      chromiumSandbox: process.getuid?.() !== 0,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+      args,
+    });
+    this.context = context;
+    if ([...this.#allowedOrigins].some(isLoopback)) {
+      // The local cloud lives on loopback: Chromium refuses that address space unless granted.
+      await context
+        .grantPermissions(['local-network-access'], { origin: APP_ORIGIN })
+        .catch((error: unknown) => {
+          mainLogger.warn('Could not grant loopback access to the app origin', error, 'desktop');
+        });
+    }
+    await context.route('**/*', (route) => this.#route(route));
+    await context.exposeBinding(BINDING, (source, ...rest: unknown[]) =>
+      this.#fromPage(source.page, source.frame, rest),
+    );
+    await context.addInitScript({ content: this.#initScript() });
+    context.on('page', (page) => void this.#onPage(page));
+    context.on('close', () => {
+      this.context = null;
+      if (!this.#closing) {
+        mainLogger.warn('Window host closed', 'desktop');
+        this.onDisconnected?.();
+      }
+    });
+    this.#initialPage = context.pages()[0] ?? null;
+  }
+
+  #initScript(): string {
+    const config = {
+      appOrigin: APP_ORIGIN,
+      binding: BINDING,
+      dispatch: DISPATCH,
+      mainWindowPath: '/main_window.html',
+      osInfo: this.options.osInfo,
+    };
+    return `(() => {\n${this.options.bridgeScript}\n;__qvBridge.installBridge(${JSON.stringify(config)});\n})();`;
+  }
+
+  async close(): Promise<void> {
+    this.#closing = true;
+    const context = this.context;
+    this.context = null;
+    if (context) await context.close().catch(() => undefined);
+  }
+
+  isLoading(window: ChromiumWindow): boolean {
+    return this.#loading.has(window);
+  }
+
+  // ----------------------------------------------------------------------------------- pages
+
+  async openPage(window: ChromiumWindow, url: string): Promise<void> {
+    const context = this.context;
+    if (!context) throw new Error('The window host is not running');
+    this.#loading.add(window);
+    try {
+      const existing = this.#windows.get(window);
+      if (existing && !existing.isClosed()) {
+        await existing.goto(url, { waitUntil: 'load' });
+        return;
+      }
+      let page: Page;
+      const initial = this.#initialPage;
+      if (initial && !initial.isClosed() && !this.#pages.has(initial)) {
+        this.#initialPage = null;
+        page = initial;
+        this.#adopt(page, window);
+        await page.goto(url, { waitUntil: 'load' });
+        return;
+      }
+      const opener = this.#openerPage();
+      if (!opener) {
+        page = await context.newPage();
+        this.#adopt(page, window);
+        await page.goto(url, { waitUntil: 'load' });
+        return;
+      }
+      const token = randomUUID();
+      const tokenUrl = new URL(url);
+      tokenUrl.searchParams.set(TOKEN_PARAM, token);
+      const adopted = new Promise<Page>((resolve) => {
+        this.#pending.set(token, {
+          window,
+          adopt: (p) => {
+            this.#pending.delete(token);
+            this.#adopt(p, window);
+            resolve(p);
+          },
+        });
+      });
+      const { x, y, width, height } = window.getBounds();
+      // noopener: the new page gets no reference to the page that opened it, so no way to its qv.
+      const features = `noopener,popup,width=${width},height=${height},left=${x},top=${y}`;
+      await opener.evaluate(
+        ([u, n, f]) => {
+          globalThis.open(u, n, f);
+        },
+        [tokenUrl.toString(), `qv-${token}`, features] as const,
+      );
+      page = await withTimeout(adopted, 15_000, `${window.name} did not open`);
+      await page.waitForLoadState('load');
+    } finally {
+      this.#loading.delete(window);
+    }
+  }
+
+  #openerPage(): Page | undefined {
+    for (const [page] of this.#pages) if (!page.isClosed()) return page;
+    return undefined;
+  }
+
+  #adopt(page: Page, window: ChromiumWindow): void {
+    const previous = this.#windows.get(window);
+    if (previous) this.#pages.delete(previous);
+    this.#pages.set(page, window);
+    this.#windows.set(window, page);
+    window.attach(page);
+    page.on('close', () => {
+      if (this.#pages.get(page) === window) this.#pages.delete(page);
+      if (this.#windows.get(window) === page) this.#windows.delete(window);
+      this.#cdp.delete(page);
+    });
+  }
+
+  forget(window: ChromiumWindow): void {
+    const page = this.#windows.get(window);
+    this.#windows.delete(window);
+    if (page) this.#pages.delete(page);
+  }
+
+  #claimByToken(page: Page, frameUrl: string): boolean {
+    let token: string | null = null;
+    try {
+      token = new URL(frameUrl).searchParams.get(TOKEN_PARAM);
+    } catch {
+      return false;
+    }
+    const pending = token ? this.#pending.get(token) : undefined;
+    if (!pending) return false;
+    pending.adopt(page);
+    return true;
+  }
+
+  async #onPage(page: Page): Promise<void> {
+    if (this.#pages.has(page) || page === this.#initialPage) return;
+    if (this.#claimByToken(page, page.url())) return;
+    if (page.url() === 'about:blank') {
+      await page.waitForEvent('framenavigated', { timeout: 5000 }).catch(() => undefined);
+      if (this.#pages.has(page) || this.#claimByToken(page, page.url())) return;
+    }
+    // Pages may not open windows of their own.
+    mainLogger.warn(`Refused a window not opened by the controller (${page.url()})`, 'desktop');
+    await page.close().catch(() => undefined);
+  }
+
+  // ------------------------------------------------------------------------------------ bridge
+
+  async #fromPage(page: Page, frame: Frame, rest: unknown[]): Promise<unknown> {
+    let window = this.#pages.get(page);
+    if (!window && this.#claimByToken(page, frame.url())) window = this.#pages.get(page);
+    if (!window || window.isDestroyed()) {
+      mainLogger.warn('Dropped a bridge message from a page that is no window', 'desktop');
+      return { ok: false, message: 'Unknown window' };
+    }
+    let origin = '';
+    try {
+      origin = new URL(frame.url()).origin;
+    } catch {
+      // not a URL: refused below
+    }
+    if (frame !== page.mainFrame() || origin !== APP_ORIGIN || !isWindowName(window.name)) {
+      mainLogger.warn(`Dropped a bridge message from a frame of ${window.name} outside the app`, 'desktop');
+      return { ok: false, message: 'Refused' };
+    }
+    const [kind, channel, args] = rest;
+    if ((kind !== 'send' && kind !== 'invoke') || typeof channel !== 'string' || !Array.isArray(args)) {
+      mainLogger.warn(`Dropped a malformed bridge message from ${window.name}`, 'desktop');
+      return { ok: false, message: 'Malformed message' };
+    }
+    if (kind === 'send') {
+      this.options.ipc.deliverSend(window.identity, window, channel, args);
+      return undefined;
+    }
+    return this.options.ipc.deliverInvoke(window.identity, window, channel, args);
+  }
+
+  dispatchToPage(window: ChromiumWindow, channel: string, args: unknown[]): void {
+    const page = this.#windows.get(window);
+    if (!page || page.isClosed()) return;
+    page
+      .evaluate(
+        ([name, ch, a]) => {
+          const dispatch = (globalThis as unknown as Record<string, (c: string, x: unknown[]) => void>)[name];
+          if (typeof dispatch === 'function') dispatch(ch, a);
+        },
+        [DISPATCH, channel, args] as [string, string, unknown[]],
+      )
+      .catch((error: unknown) =>
+        mainLogger.debug(`Message '${channel}' to ${window.name} lost: ${String(error)}`, 'desktop'),
+      );
+  }
+
+  // ----------------------------------------------------------------------------------- routes
+
+  async #route(route: Route): Promise<void> {
+    const request = route.request();
+    let url: URL;
+    try {
+      url = new URL(request.url());
+    } catch {
+      await route.abort('blockedbyclient');
+      return;
+    }
+    try {
+      if (url.origin === APP_ORIGIN) return await this.#serveBundle(route, url, request.method());
+      const scheme = Object.entries(LOCAL_SCHEMES).find(([, origin]) => origin === url.origin)?.[0];
+      if (scheme) return await this.#serveScheme(route, scheme);
+      if (this.#allowedOrigins.has(url.origin)) return await this.#continue(route);
+      mainLogger.debug(`Blocked request to ${url.origin}`, 'desktop');
+      await route.abort('blockedbyclient');
+    } catch (error) {
+      mainLogger.debug(`Request to ${url.origin}${url.pathname} failed: ${String(error)}`, 'desktop');
+      await route.abort('failed').catch(() => undefined);
+    }
+  }
+
+  async #serveBundle(route: Route, url: URL, method: string): Promise<void> {
+    const entry =
+      method === 'GET' || method === 'HEAD' ? this.options.bundle.lookup(url.pathname) : undefined;
+    const headers: Record<string, string> = {
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'no-cache',
+      'content-security-policy': this.#csp,
+    };
+    if (!entry) {
+      await route.fulfill({
+        status: 404,
+        headers: { ...headers, 'content-type': 'text/plain' },
+        body: 'Not found',
+      });
+      return;
+    }
+    const body = await this.options.bundle.read(entry);
+    await route.fulfill({ status: 200, headers: { ...headers, 'content-type': entry.type }, body });
+  }
+
+  async #serveScheme(route: Route, scheme: string): Promise<void> {
+    const handler = this.options.protocols.get(scheme);
+    if (!handler) {
+      await route.fulfill({ status: 404, body: '' });
+      return;
+    }
+    const request = route.request();
+    const response = await handler(
+      new Request(request.url(), { method: request.method(), headers: await request.allHeaders() }),
+    );
+    const headers: Record<string, string> = { 'x-content-type-options': 'nosniff' };
+    response.headers.forEach((value, key) => {
+      headers[key] = value;
+    });
+    const body = Buffer.from(await response.arrayBuffer());
+    await route.fulfill({ status: response.status, headers, body });
+  }
+
+  async #continue(route: Route): Promise<void> {
+    const request = route.request();
+    const hooks = this.options.headerHooks.filter((h) => h.patterns.some((p) => p.test(request.url())));
+    if (hooks.length === 0) {
+      await route.continue();
+      return;
+    }
+    let headers = await request.allHeaders();
+    for (const hook of hooks) {
+      const answer = hook.listener({
+        url: request.url(),
+        method: request.method(),
+        requestHeaders: { ...headers },
+      });
+      if (answer.cancel) {
+        await route.abort('blockedbyclient');
+        return;
+      }
+      if (answer.requestHeaders) headers = answer.requestHeaders;
+    }
+    await route.continue({ headers });
+  }
+
+  // ------------------------------------------------------------------------------- geometry
+
+  #cdpFor(page: Page): Promise<{ session: CDPSession; windowId: number }> | undefined {
+    const context = this.context;
+    if (!context || page.isClosed()) return undefined;
+    let entry = this.#cdp.get(page);
+    if (!entry) {
+      entry = context.newCDPSession(page).then(async (session) => {
+        const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+        return { session, windowId };
+      });
+      entry.catch(() => this.#cdp.delete(page));
+      this.#cdp.set(page, entry);
+    }
+    return entry;
+  }
+
+  async setWindowBounds(window: ChromiumWindow, bounds: Rectangle): Promise<void> {
+    const page = this.#windows.get(window);
+    const cdp = page && this.#cdpFor(page);
+    if (!cdp || window.isMinimized() || window.isMaximized() || window.isFullScreen()) return;
+    try {
+      const { session, windowId } = await cdp;
+      await session.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height },
+      });
+    } catch (error) {
+      mainLogger.debug(`${window.name}: bounds not applied: ${String(error)}`, 'desktop');
+    }
+  }
+
+  async setWindowState(
+    window: ChromiumWindow,
+    state: 'normal' | 'minimized' | 'maximized' | 'fullscreen',
+  ): Promise<void> {
+    const page = this.#windows.get(window);
+    const cdp = page && this.#cdpFor(page);
+    if (!cdp) return;
+    try {
+      const { session, windowId } = await cdp;
+      await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
+    } catch (error) {
+      mainLogger.debug(`${window.name}: window state not applied: ${String(error)}`, 'desktop');
+    }
+  }
+
+  /** Current bounds as the window manager has them (headed windows may be moved by the user). */
+  async readWindowBounds(window: ChromiumWindow): Promise<Rectangle | undefined> {
+    const page = this.#windows.get(window);
+    const cdp = page && this.#cdpFor(page);
+    if (!cdp) return undefined;
+    try {
+      const { session, windowId } = await cdp;
+      const { bounds } = (await session.send('Browser.getWindowBounds', { windowId })) as {
+        bounds: { left: number; top: number; width: number; height: number };
+      };
+      return { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(message)), ms);
+    promise.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}

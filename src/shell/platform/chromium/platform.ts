@@ -1,0 +1,294 @@
+import { spawn, spawnSync } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import type net from 'node:net';
+import { mainLogger } from '../../logging/logger';
+import { BaseApp, switchValue, WindowRegistry, type AppOptions } from '../common/baseApp';
+import {
+  ChosenPathDialog,
+  defaultDisplay,
+  externalUrlAllowed,
+  KeptJumpList,
+  KeptMenus,
+  KeptNativeTheme,
+  KeptNotifications,
+  KeptPowerMonitor,
+  KeptPowerSaveBlocker,
+  KeptRegistry,
+  KeptSystemPreferences,
+  KeptTrays,
+  StaticScreen,
+} from '../common/facilities';
+import { IpcHub } from '../common/ipcHub';
+import { chooseKeychain } from '../common/keychain';
+import { acquireInstanceLock } from '../common/singleInstance';
+import type {
+  AppWindow,
+  CaptureSource,
+  DesktopCapturer,
+  HeadersDetails,
+  Keychain,
+  ProtocolHandler,
+  SaveDialogOptions,
+  SaveDialogResult,
+  ShellActions,
+  ShellPlatform,
+} from '../types';
+import { PageBundle } from './bundle';
+import { findChromium } from './findChromium';
+import { ChromiumHost, globToRegExp } from './host';
+import { ChromiumWindow } from './window';
+
+export interface ChromiumPlatformOptions extends AppOptions {
+  /** Folder of the built pages. */
+  bundleDir: string;
+  /** Text of the built bridge script. */
+  bridgeScript: string;
+  /** Origins of the current environment's services. */
+  serviceOrigins: readonly string[];
+  headless?: boolean;
+  executablePath?: string;
+}
+
+function hasCommand(command: string): boolean {
+  return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
+}
+
+function launchDetached(command: string, args: string[]): void {
+  try {
+    const child = spawn(command, args, { detached: true, stdio: 'ignore' });
+    child.on('error', () => undefined);
+    child.unref();
+  } catch (error) {
+    mainLogger.warn(`Could not run ${command}`, error, 'desktop');
+  }
+}
+
+class ChromiumApp extends BaseApp {
+  #lock: net.Server | undefined;
+  constructor(
+    options: AppOptions,
+    private readonly hooks: { start: () => Promise<void>; stop: () => Promise<void> },
+  ) {
+    super(options);
+  }
+  async requestSingleInstanceLock(): Promise<boolean> {
+    const server = await acquireInstanceLock(
+      this.getPath('userData'),
+      { argv: [...this.argv], cwd: process.cwd() },
+      ({ argv, cwd }) => this.secondInstance(argv, cwd),
+    );
+    this.#lock = server;
+    return server !== undefined;
+  }
+  releaseSingleInstanceLock(): void {
+    this.#lock?.close();
+    this.#lock = undefined;
+  }
+  async startHost(): Promise<void> {
+    await this.hooks.start();
+    this.markReady();
+  }
+  protected async shutdownHost(): Promise<void> {
+    this.releaseSingleInstanceLock();
+    await this.hooks.stop();
+  }
+  protected endProcess(code: number): void {
+    process.exit(code);
+  }
+  allClosed(): void {
+    this.allWindowsClosed();
+  }
+}
+
+class PageDialog extends ChosenPathDialog {
+  async showSaveDialog(window: AppWindow | undefined, options: SaveDialogOptions): Promise<SaveDialogResult> {
+    mainLogger.info(
+      `Save dialog requested by ${window?.name ?? 'no window'} (${options.defaultPath ?? ''})`,
+      'desktop',
+    );
+    return this.remember({ canceled: true });
+  }
+  async showMessageBox(
+    window: AppWindow | undefined,
+    options: { message: string },
+  ): Promise<{ response: number }> {
+    mainLogger.info(`Message box for ${window?.name ?? 'no window'}: ${options.message}`, 'desktop');
+    return { response: 0 };
+  }
+}
+
+/** Creates the facade hosted in Chromium. Call `start()` to launch; `app` emits ready then. */
+export function createChromiumPlatform(
+  options: ChromiumPlatformOptions,
+): ShellPlatform & { start(): Promise<void> } {
+  const ipc = new IpcHub();
+  const protocols = new Map<string, ProtocolHandler>();
+  const headerHooks: ConstructorParameters<typeof ChromiumHost>[0]['headerHooks'] = [];
+  const notifications = new KeptNotifications();
+  const screen = new StaticScreen();
+  let host: ChromiumHost | null = null;
+  let keychain: Keychain | null = null;
+
+  const headless =
+    options.headless ??
+    (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY);
+
+  const app: ChromiumApp = new ChromiumApp(options, {
+    start: async () => {
+      const userData = app.getPath('userData');
+      const bundle = await PageBundle.load(options.bundleDir);
+      const port = switchValue(app.argv, 'remote-debugging-port');
+      host = new ChromiumHost({
+        executablePath: options.executablePath ?? findChromium(),
+        userDataDir: userData,
+        headless,
+        ...(port !== undefined && /^\d+$/.test(port) ? { remoteDebuggingPort: Number(port) } : {}),
+        switches: app.commandLine.toArgs(),
+        bundle,
+        bridgeScript: options.bridgeScript,
+        serviceOrigins: options.serviceOrigins,
+        osInfo: { platform: process.platform, version: os.release() },
+        ipc,
+        protocols,
+        headerHooks,
+      });
+      host.onDisconnected = () => {
+        for (const window of windows.all()) window.destroy();
+      };
+      await host.launch();
+      keychain = await chooseKeychain(userData);
+      if (!headless && hasCommand('notify-send')) {
+        notifications.onShow = (n) => launchDetached('notify-send', [n.options.title, n.options.body ?? '']);
+      }
+    },
+    stop: async () => {
+      await host?.close();
+    },
+  });
+
+  const windows: WindowRegistry<ChromiumWindow> = new WindowRegistry<ChromiumWindow>(
+    (windowOptions) => {
+      if (!host) throw new Error('Windows can be created once the application is ready');
+      return new ChromiumWindow(windowOptions, host);
+    },
+    () => app.allClosed(),
+  );
+  app.windows = windows;
+
+  const canOpen = process.platform === 'linux' ? hasCommand('xdg-open') : true;
+  const opener =
+    process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'explorer' : 'xdg-open';
+  const shell: ShellActions = {
+    async openExternal(url) {
+      const parsed = externalUrlAllowed(url);
+      if (!parsed) throw new Error(`Refused to open ${url}`);
+      if (!canOpen) {
+        mainLogger.info(`Open externally (no opener here): ${parsed.href}`, 'desktop');
+        return;
+      }
+      launchDetached(opener, [parsed.href]);
+    },
+    showItemInFolder(file) {
+      if (canOpen) launchDetached(opener, [path.dirname(file)]);
+      else mainLogger.info(`Show in folder (no opener here): ${file}`, 'desktop');
+    },
+    async openPath(file) {
+      if (!canOpen) return 'No file opener on this system';
+      launchDetached(opener, [file]);
+      return '';
+    },
+  };
+
+  const desktopCapturer: DesktopCapturer = {
+    async getSources({ types }) {
+      const sources: CaptureSource[] = [];
+      if (types.includes('screen')) {
+        screen.getAllDisplays().forEach((display, index) => {
+          sources.push({
+            id: `screen:${index}:0`,
+            name: index === 0 ? 'Entire screen' : `Screen ${index + 1}`,
+            displayId: String(display.id),
+            thumbnailDataUrl: '',
+            appIconDataUrl: null,
+          });
+        });
+      }
+      if (types.includes('window')) {
+        for (const window of windows.all()) {
+          if (!window.isVisible()) continue;
+          const thumbnail = await window.page
+            ?.screenshot({ type: 'jpeg', quality: 40 })
+            .then((b: Buffer) => `data:image/jpeg;base64,${b.toString('base64')}`)
+            .catch(() => '');
+          sources.push({
+            id: `window:${window.id}:0`,
+            name: window.getTitle() || window.name,
+            displayId: '',
+            thumbnailDataUrl: thumbnail ?? '',
+            appIconDataUrl: null,
+          });
+        }
+      }
+      return sources;
+    },
+  };
+
+  const platform: ShellPlatform & { start(): Promise<void> } = {
+    kind: 'chromium',
+    app,
+    windows,
+    ipc,
+    protocol: {
+      registerSchemesAsPrivileged(schemes) {
+        mainLogger.debug(`Privileged schemes: ${schemes.map((s) => s.scheme).join(', ')}`, 'desktop');
+      },
+      handle(scheme, handler) {
+        protocols.set(scheme, handler);
+      },
+      unhandle(scheme) {
+        protocols.delete(scheme);
+      },
+      isProtocolHandled(scheme) {
+        return protocols.has(scheme);
+      },
+    },
+    webRequest: {
+      onBeforeSendHeaders(patterns, listener) {
+        headerHooks.length = 0;
+        if (listener) {
+          headerHooks.push({
+            patterns: patterns.map(globToRegExp),
+            listener: listener as (d: HeadersDetails) => {
+              requestHeaders?: Record<string, string>;
+              cancel?: boolean;
+            },
+          });
+        }
+      },
+    },
+    menu: new KeptMenus(),
+    tray: new KeptTrays(),
+    jumpList: new KeptJumpList(),
+    notifications,
+    dialog: new PageDialog(),
+    shell,
+    screen,
+    powerMonitor: new KeptPowerMonitor(),
+    powerSaveBlocker: new KeptPowerSaveBlocker(),
+    desktopCapturer,
+    systemPreferences: new KeptSystemPreferences(),
+    nativeTheme: new KeptNativeTheme(),
+    get keychain(): Keychain {
+      if (!keychain) throw new Error('The keychain is available once the application is ready');
+      return keychain;
+    },
+    registry: new KeptRegistry(),
+    async start() {
+      await app.startHost();
+      const first = screen.getPrimaryDisplay();
+      if (first.bounds.width === 0) screen.displays = [defaultDisplay()];
+    },
+  };
+  return platform;
+}

@@ -1,0 +1,269 @@
+/**
+ * The shell facade in memory, for unit tests of controller code: records windows, menus,
+ * notifications and messages, and lets a test act as the user or as a page.
+ */
+import { WINDOW_NAMES, type WindowName } from '../../../common/windows';
+import { BaseApp, WindowRegistry, type AppOptions } from '../common/baseApp';
+import { BaseWindow } from '../common/baseWindow';
+import { preventableEvent } from '../common/emitter';
+import {
+  ChosenPathDialog,
+  externalUrlAllowed,
+  KeptJumpList,
+  KeptMenus,
+  KeptNativeTheme,
+  KeptNotifications,
+  KeptPowerMonitor,
+  KeptPowerSaveBlocker,
+  KeptRegistry,
+  KeptSystemPreferences,
+  KeptTrays,
+  StaticScreen,
+} from '../common/facilities';
+import { IpcHub, type InvokeOutcome } from '../common/ipcHub';
+import type {
+  AppWindow,
+  CaptureSource,
+  HeadersDetails,
+  Keychain,
+  ProtocolHandler,
+  SaveDialogOptions,
+  SaveDialogResult,
+  ShellPlatform,
+  WebContents,
+  WindowOptions,
+} from '../types';
+
+export class FakeWindow extends BaseWindow {
+  readonly sent: { channel: string; args: unknown[] }[] = [];
+  readonly loaded: string[] = [];
+  readonly webContents: WebContents;
+
+  constructor(options: WindowOptions) {
+    super(options);
+    this.webContents = {
+      send: (channel, ...args) => {
+        if (!this.destroyed) this.sent.push({ channel, args: structuredClone(args) });
+      },
+      getURL: () => this.loaded.at(-1) ?? '',
+      openDevTools: () => undefined,
+      isDestroyed: () => this.destroyed,
+    };
+    if (options.show) this.show();
+  }
+
+  async loadURL(url: string): Promise<void> {
+    this.loaded.push(url);
+    this.emit('did-finish-load');
+    this.emit('ready-to-show');
+  }
+
+  /** Messages the controller sent to this window on a channel. */
+  messages(channel: string): unknown[][] {
+    return this.sent.filter((m) => m.channel === channel).map((m) => m.args);
+  }
+
+  /** The user closes the window from its frame: a preventable close. */
+  userClose(): void {
+    this.close();
+  }
+
+  protected applyVisibility(): void {}
+  protected applyBounds(): void {}
+  protected applyWindowState(): void {}
+  protected releasePage(): void {}
+}
+
+const locks = new Map<string, FakeApp>();
+
+export class FakeApp extends BaseApp {
+  exitCode: number | null = null;
+  async requestSingleInstanceLock(): Promise<boolean> {
+    const key = this.getPath('userData');
+    const holder = locks.get(key);
+    if (holder && holder !== this && holder.exitCode === null) {
+      holder.receiveSecondInstance([...this.argv], process.cwd());
+      return false;
+    }
+    locks.set(key, this);
+    return true;
+  }
+  releaseSingleInstanceLock(): void {
+    const key = this.getPath('userData');
+    if (locks.get(key) === this) locks.delete(key);
+  }
+  receiveSecondInstance(argv: string[], cwd: string): void {
+    this.secondInstance(argv, cwd);
+  }
+  ready(): void {
+    this.markReady();
+  }
+  protected async shutdownHost(): Promise<void> {
+    this.releaseSingleInstanceLock();
+  }
+  protected endProcess(code: number): void {
+    this.exitCode = code;
+  }
+  allClosed(): void {
+    this.allWindowsClosed();
+  }
+  /** The user or the OS asks to quit (dock menu, log-off). */
+  requestQuitFromOs(): void {
+    this.quit();
+  }
+  /** A second launch of the application. */
+  openUrl(url: string): boolean {
+    const event = preventableEvent();
+    this.emit('open-url', event, url);
+    return event.defaultPrevented;
+  }
+  activate(): void {
+    this.emit('activate');
+  }
+}
+
+class FakeDialog extends ChosenPathDialog {
+  readonly saveAnswers: SaveDialogResult[] = [];
+  readonly saveRequests: { window: WindowName | undefined; options: SaveDialogOptions }[] = [];
+  readonly messageAnswers: number[] = [];
+  async showSaveDialog(window: AppWindow | undefined, options: SaveDialogOptions): Promise<SaveDialogResult> {
+    this.saveRequests.push({ window: window?.name, options });
+    return this.remember(this.saveAnswers.shift() ?? { canceled: true });
+  }
+  async showMessageBox(): Promise<{ response: number }> {
+    return { response: this.messageAnswers.shift() ?? 0 };
+  }
+}
+
+class MemoryKeychain implements Keychain {
+  readonly entries = new Map<string, string>();
+  async getPassword(service: string, account: string): Promise<string | null> {
+    return this.entries.get(`${service}\u0000${account}`) ?? null;
+  }
+  async setPassword(service: string, account: string, password: string): Promise<void> {
+    this.entries.set(`${service}\u0000${account}`, password);
+  }
+  async deletePassword(service: string, account: string): Promise<boolean> {
+    return this.entries.delete(`${service}\u0000${account}`);
+  }
+}
+
+export interface FakePlatform extends ShellPlatform {
+  readonly kind: 'fake';
+  readonly app: FakeApp;
+  readonly ipc: IpcHub;
+  readonly dialog: FakeDialog;
+  readonly keychain: MemoryKeychain;
+  readonly notifications: KeptNotifications;
+  readonly menu: KeptMenus;
+  readonly screen: StaticScreen;
+  readonly protocols: Map<string, ProtocolHandler>;
+  readonly headerHooks: { patterns: string[]; listener: (d: HeadersDetails) => unknown }[];
+  readonly opened: string[];
+  captureSources: CaptureSource[];
+  /** Windows of a name, oldest first. */
+  windowsNamed(name: WindowName): FakeWindow[];
+  /** Sends as the page of a window (the window must exist). */
+  sendAs(window: FakeWindow | WindowName, channel: string, ...args: unknown[]): void;
+  /** Invokes as the page of a window; rejects like the page bridge does. */
+  invokeAs(window: FakeWindow | WindowName, channel: string, ...args: unknown[]): Promise<unknown>;
+  /** The raw outcome of an invocation, for tests of the refusal path. */
+  invokeOutcome(window: FakeWindow | WindowName, channel: string, ...args: unknown[]): Promise<InvokeOutcome>;
+}
+
+export function createFakePlatform(options: Partial<AppOptions> = {}): FakePlatform {
+  const app = new FakeApp({
+    productName: 'Zentiqa',
+    version: '0.0.0-test',
+    argv: ['node', 'main'],
+    ...options,
+  });
+  const ipc = new IpcHub();
+  const windows = new WindowRegistry(
+    (o) => new FakeWindow(o),
+    () => app.allClosed(),
+  );
+  app.windows = windows;
+  const protocols = new Map<string, ProtocolHandler>();
+  const headerHooks: FakePlatform['headerHooks'] = [];
+  const opened: string[] = [];
+
+  const resolve = (window: FakeWindow | WindowName): FakeWindow => {
+    if (typeof window !== 'string') return window;
+    const found = windows.all().find((w) => w.name === window);
+    if (!found) throw new Error(`No ${window} window is open`);
+    return found as FakeWindow;
+  };
+
+  const platform: FakePlatform = {
+    kind: 'fake',
+    app,
+    windows,
+    ipc,
+    protocol: {
+      registerSchemesAsPrivileged() {},
+      handle: (scheme, handler) => void protocols.set(scheme, handler),
+      unhandle: (scheme) => void protocols.delete(scheme),
+      isProtocolHandled: (scheme) => protocols.has(scheme),
+    },
+    protocols,
+    webRequest: {
+      onBeforeSendHeaders(patterns, listener) {
+        headerHooks.length = 0;
+        if (listener) headerHooks.push({ patterns, listener });
+      },
+    },
+    headerHooks,
+    menu: new KeptMenus(),
+    tray: new KeptTrays(),
+    jumpList: new KeptJumpList(),
+    notifications: new KeptNotifications(),
+    dialog: new FakeDialog(),
+    shell: {
+      async openExternal(url) {
+        if (!externalUrlAllowed(url)) throw new Error(`Refused to open ${url}`);
+        opened.push(url);
+      },
+      showItemInFolder(file) {
+        opened.push(`folder:${file}`);
+      },
+      async openPath(file) {
+        opened.push(`path:${file}`);
+        return '';
+      },
+    },
+    opened,
+    screen: new StaticScreen(),
+    powerMonitor: new KeptPowerMonitor(),
+    powerSaveBlocker: new KeptPowerSaveBlocker(),
+    captureSources: [],
+    desktopCapturer: {
+      async getSources({ types }) {
+        return platform.captureSources.filter((s) => types.some((t) => s.id.startsWith(`${t}:`)));
+      },
+    },
+    systemPreferences: new KeptSystemPreferences(),
+    nativeTheme: new KeptNativeTheme(),
+    keychain: new MemoryKeychain(),
+    registry: new KeptRegistry(),
+    windowsNamed(name) {
+      return windows.all().filter((w) => w.name === name) as FakeWindow[];
+    },
+    sendAs(window, channel, ...args) {
+      const w = resolve(window);
+      ipc.deliverSend(w.identity, w, channel, structuredClone(args));
+    },
+    async invokeAs(window, channel, ...args) {
+      const outcome = await platform.invokeOutcome(window, channel, ...args);
+      if (outcome.ok) return outcome.value;
+      throw new Error(`Error invoking remote method '${channel}': ${outcome.message}`);
+    },
+    invokeOutcome(window, channel, ...args) {
+      const w = resolve(window);
+      return ipc.deliverInvoke(w.identity, w, channel, structuredClone(args));
+    },
+  };
+  return platform;
+}
+
+export { WINDOW_NAMES };

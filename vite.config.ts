@@ -1,0 +1,22 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { WINDOW_NAMES } from './src/common/windows.ts';
+
+// One HTML entry per window, served by the controller on the app origin.
+const root = resolve(import.meta.dirname, 'src/renderer');
+
+export default defineConfig({
+  root,
+  base: '/',
+  plugins: [react()],
+  build: {
+    outDir: resolve(import.meta.dirname, 'dist/pages'),
+    emptyOutDir: true,
+    target: 'chrome120',
+    sourcemap: false,
+    rollupOptions: {
+      input: Object.fromEntries(WINDOW_NAMES.map((name) => [name, resolve(root, `${name}.html`)])),
+    },
+  },
+});
