@@ -96,8 +96,9 @@ class ChromiumApp extends BaseApp {
   protected endProcess(code: number): void {
     process.exit(code);
   }
+  stopping = false;
   allClosed(): void {
-    this.allWindowsClosed();
+    if (!this.stopping) this.allWindowsClosed();
   }
 }
 
@@ -118,7 +119,7 @@ class PageDialog extends ChosenPathDialog {
   }
 }
 
-/** Creates the facade hosted in Chromium. Call `start()` to launch; `app` emits ready then. */
+/** Creates the facade hosted in Chromium. */
 export function createChromiumPlatform(
   options: ChromiumPlatformOptions,
 ): ShellPlatform & { start(): Promise<void> } {
@@ -234,7 +235,7 @@ export function createChromiumPlatform(
     },
   };
 
-  const platform: ShellPlatform & { start(): Promise<void> } = {
+  const platform: ChromiumPlatform = {
     kind: 'chromium',
     app,
     windows,
@@ -288,6 +289,12 @@ export function createChromiumPlatform(
       await app.startHost();
       const first = screen.getPrimaryDisplay();
       if (first.bounds.width === 0) screen.displays = [defaultDisplay()];
+    },
+    async stop() {
+      app.stopping = true;
+      for (const window of windows.all()) window.destroy();
+      app.releaseSingleInstanceLock();
+      await host?.close();
     },
   };
   return platform;

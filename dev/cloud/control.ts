@@ -1,0 +1,35 @@
+import type { RecordedRequest, ScriptedAnswer } from './server';
+
+/** Client of the local cloud's control API, for tests and demo scripts. */
+export class CloudControl {
+  constructor(readonly url: string) {}
+
+  async #call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(`${this.url}/_control${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    if (!response.ok) throw new Error(`Cloud control ${path} answered ${response.status}`);
+    return response.json();
+  }
+
+  health(): Promise<{ ok: boolean; services: string[] }> {
+    return this.#call('GET', '/health') as Promise<{ ok: boolean; services: string[] }>;
+  }
+  script(answer: ScriptedAnswer): Promise<unknown> {
+    return this.#call('POST', '/script', answer);
+  }
+  push(service: string, event: unknown): Promise<{ ok: boolean; sockets: number }> {
+    return this.#call('POST', '/push', { service, event }) as Promise<{ ok: boolean; sockets: number }>;
+  }
+  requests(service?: string): Promise<RecordedRequest[]> {
+    return this.#call(
+      'GET',
+      `/requests${service ? `?service=${encodeURIComponent(service)}` : ''}`,
+    ) as Promise<RecordedRequest[]>;
+  }
+  reset(): Promise<unknown> {
+    return this.#call('POST', '/reset');
+  }
+}

@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { CloudControl } from './control';
+import { startCloud, type Cloud } from './server';
+
+describe('local cloud', () => {
+  let cloud: Cloud;
+  let control: CloudControl;
+
+  beforeEach(async () => {
+    cloud = await startCloud({ port: 0 });
+    cloud.addService({
+      name: 'echo',
+      handle: (req, res, ctx) => ctx.json(res, 200, { path: req.subpath, body: req.body }),
+    });
+    control = new CloudControl(cloud.url);
+  });
+  afterEach(() => cloud.close());
+
+  it('answers health and routes by service prefix', async () => {
+    expect(await control.health()).toEqual({ ok: true, services: ['echo'] });
+    const answer = await fetch(`${cloud.url}/echo/a/b`, { method: 'POST', body: 'hi' });
+    expect(await answer.json()).toEqual({ path: '/a/b', body: 'hi' });
+    expect((await fetch(`${cloud.url}/nothing/here`)).status).toBe(404);
+  });
+
+  it('serves scripted answers first, for as many times as asked, and records requests', async () => {
+    await control.script({
+      service: 'echo',
+      method: 'GET',
+      path: '/items*',
+      status: 503,
+      body: { down: true },
+      times: 1,
+    });
+    const first = await fetch(`${cloud.url}/echo/items/1?x=2`);
+    expect(first.status).toBe(503);
+    expect(await first.json()).toEqual({ down: true });
+    expect((await fetch(`${cloud.url}/echo/items/1`)).status).toBe(200);
+    const seen = await control.requests('echo');
+    expect(seen.map((r) => [r.method, r.path, r.query])).toEqual([
+      ['GET', '/items/1', { x: '2' }],
+      ['GET', '/items/1', {}],
+    ]);
+  });
+
+  it('drops a connection when scripted to', async () => {
+    await control.script({ service: 'echo', path: '/gone', drop: true });
+    await expect(fetch(`${cloud.url}/echo/gone`)).rejects.toThrow();
+  });
+
+  it('pushes events to the service’s WebSocket clients', async () => {
+    const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/echo/events`);
+    await new Promise((resolve) => socket.once('open', resolve));
+    const received = new Promise<string>((resolve) =>
+      socket.once('message', (data) => resolve(String(data))),
+    );
+    expect((await control.push('echo', { topic: 'hello' })).sockets).toBe(1);
+    expect(JSON.parse(await received)).toEqual({ topic: 'hello' });
+    socket.close();
+  });
+});

@@ -1,0 +1,248 @@
+/**
+ * Local stand-ins of the cloud services: one HTTP/WebSocket server on loopback, each service under
+ * its own path prefix, and a control API (`/_control/…`) that tests and demos use to script answers,
+ * inject failures, push events and read back what the client sent.
+ */
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, type WebSocket } from 'ws';
+
+export interface RecordedRequest {
+  service: string;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: string;
+  at: number;
+}
+
+export interface ScriptedAnswer {
+  service: string;
+  /** Method to match; any method when absent. */
+  method?: string;
+  /** Path inside the service (after its prefix); a trailing `*` matches any rest. */
+  path: string;
+  status?: number;
+  headers?: Record<string, string>;
+  body?: unknown;
+  /** How many requests this answer serves; unlimited when absent. */
+  times?: number;
+  delayMs?: number;
+  /** Closes the connection without an answer. */
+  drop?: boolean;
+}
+
+export interface ServiceContext {
+  /** Sends JSON with a status. */
+  json(res: ServerResponse, status: number, body: unknown, headers?: Record<string, string>): void;
+  /** WebSocket clients connected to this service. */
+  sockets(): Set<WebSocket>;
+  /** Events pushed through the control API and not yet taken (for polled services). */
+  takeEvents(): unknown[];
+}
+
+export interface CloudService {
+  /** Name, also the path prefix: `/<name>/…`. */
+  name: string;
+  handle?(
+    req: IncomingMessage & { body: string; subpath: string },
+    res: ServerResponse,
+    ctx: ServiceContext,
+  ): void | Promise<void>;
+  onSocket?(socket: WebSocket, req: IncomingMessage, ctx: ServiceContext): void;
+  /** A pushed event; default: sent as JSON to every socket and kept for `takeEvents`. */
+  onPush?(event: unknown, ctx: ServiceContext): void;
+  reset?(): void;
+}
+
+export interface Cloud {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  addService(service: CloudService): void;
+}
+
+const MAX_BODY = 16 * 1024 * 1024;
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        reject(new Error('Body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function json(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
+  res.writeHead(status, {
+    'content-type': typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json',
+    'access-control-allow-origin': '*',
+    ...headers,
+  });
+  res.end(text);
+}
+
+function pathMatches(pattern: string, path: string): boolean {
+  return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
+}
+
+export async function startCloud(options: { port?: number; host?: string } = {}): Promise<Cloud> {
+  const services = new Map<string, CloudService>();
+  const sockets = new Map<string, Set<WebSocket>>();
+  const events = new Map<string, unknown[]>();
+  let scripts: ScriptedAnswer[] = [];
+  let requests: RecordedRequest[] = [];
+
+  const contextOf = (name: string): ServiceContext => ({
+    json,
+    sockets: () => sockets.get(name) ?? new Set(),
+    takeEvents: () => events.get(name)?.splice(0) ?? [],
+  });
+
+  const control = async (req: IncomingMessage, res: ServerResponse, path: string, body: string, url: URL) => {
+    const parse = () => (body ? (JSON.parse(body) as unknown) : {});
+    if (path === '/health') return json(res, 200, { ok: true, services: [...services.keys()] });
+    if (path === '/script' && req.method === 'POST') {
+      const answer = parse() as ScriptedAnswer;
+      if (!answer.service || !answer.path) return json(res, 400, { error: 'service and path are required' });
+      scripts.push(answer);
+      return json(res, 200, { ok: true });
+    }
+    if (path === '/push' && req.method === 'POST') {
+      const { service, event } = parse() as { service?: string; event?: unknown };
+      const target = service ? services.get(service) : undefined;
+      if (!target || !service) return json(res, 404, { error: `no service ${service}` });
+      const ctx = contextOf(service);
+      if (target.onPush) target.onPush(event, ctx);
+      else {
+        let queue = events.get(service);
+        if (!queue) events.set(service, (queue = []));
+        queue.push(event);
+        for (const socket of ctx.sockets()) socket.send(JSON.stringify(event));
+      }
+      return json(res, 200, { ok: true, sockets: ctx.sockets().size });
+    }
+    if (path === '/requests' && req.method === 'GET') {
+      const service = url.searchParams.get('service');
+      return json(res, 200, service ? requests.filter((r) => r.service === service) : requests);
+    }
+    if (path === '/reset' && req.method === 'POST') {
+      scripts = [];
+      requests = [];
+      events.clear();
+      for (const service of services.values()) service.reset?.();
+      return json(res, 200, { ok: true });
+    }
+    return json(res, 404, { error: 'unknown control path' });
+  };
+
+  const server = http.createServer((req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'http://cloud.local');
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, {
+          'access-control-allow-origin': '*',
+          'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS',
+          'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '*',
+          'access-control-max-age': '600',
+        });
+        res.end();
+        return;
+      }
+      const body = await readBody(req);
+      if (url.pathname === '/health') return json(res, 200, { ok: true, services: [...services.keys()] });
+      if (url.pathname.startsWith('/_control/')) return control(req, res, url.pathname.slice(9), body, url);
+
+      const [, name = '', ...rest] = url.pathname.split('/');
+      const service = services.get(name);
+      if (!service) return json(res, 404, { error: `no service ${name}` });
+      const subpath = `/${rest.join('/')}`;
+      const headers: Record<string, string> = {};
+      for (const [key, value] of Object.entries(req.headers)) {
+        if (typeof value === 'string') headers[key] = value;
+        else if (Array.isArray(value)) headers[key] = value.join(', ');
+      }
+      requests.push({
+        service: name,
+        method: req.method ?? 'GET',
+        path: subpath,
+        query: Object.fromEntries(url.searchParams),
+        headers,
+        body,
+        at: Date.now(),
+      });
+
+      const index = scripts.findIndex(
+        (s) => s.service === name && (!s.method || s.method === req.method) && pathMatches(s.path, subpath),
+      );
+      if (index >= 0) {
+        const answer = scripts[index]!;
+        if (answer.times !== undefined && --answer.times <= 0) scripts.splice(index, 1);
+        if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
+        if (answer.drop) {
+          req.socket.destroy();
+          return;
+        }
+        return json(res, answer.status ?? 200, answer.body, answer.headers);
+      }
+      if (!service.handle) return json(res, 404, { error: `no route ${subpath}` });
+      await service.handle(Object.assign(req, { body, subpath }), res, contextOf(name));
+    })().catch((error: unknown) => {
+      if (!res.headersSent) json(res, 500, { error: error instanceof Error ? error.message : String(error) });
+      else res.end();
+    });
+  });
+
+  const wss = new WebSocketServer({ noServer: true });
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://cloud.local');
+    const name = url.pathname.split('/')[1] ?? '';
+    const service = services.get(name);
+    if (!service) {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      let set = sockets.get(name);
+      if (!set) sockets.set(name, (set = new Set()));
+      set.add(ws);
+      ws.on('close', () => set.delete(ws));
+      service.onSocket?.(ws, req, contextOf(name));
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 47800, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    addService(service) {
+      services.set(service.name, service);
+    },
+    async close() {
+      for (const set of sockets.values()) for (const ws of set) ws.terminate();
+      wss.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

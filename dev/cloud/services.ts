@@ -1,0 +1,9 @@
+import type { CloudService } from './server';
+
+/**
+ * Every stand-in service of the local cloud. Each lives in its own file beside this one and is added
+ * here; the client reaches it at `<cloud>/<name>/…`.
+ */
+export function allServices(): CloudService[] {
+  return [];
+}

@@ -1,0 +1,31 @@
+// `npm start`: the local cloud, then the client on it. Both stop together.
+import { spawn } from 'node:child_process';
+
+const args = process.argv.slice(2);
+const cloudUrl = process.env.ZENTIQA_CLOUD_URL ?? 'http://127.0.0.1:47800';
+const port = new URL(cloudUrl).port || '47800';
+
+const cloud = spawn(process.execPath, ['dist/dev/cloud/main.js', `--port=${port}`], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+await new Promise((resolve, reject) => {
+  cloud.stdout.on('data', (chunk) => {
+    process.stdout.write(chunk);
+    if (String(chunk).includes('listening')) resolve();
+  });
+  cloud.once('exit', (code) => reject(new Error(`The local cloud stopped (${code})`)));
+});
+
+const client = spawn(process.execPath, ['dist/controller/main.js', ...args], {
+  stdio: 'inherit',
+  env: { ...process.env, ZENTIQA_CLOUD_URL: cloudUrl },
+});
+const stop = () => {
+  client.kill('SIGTERM');
+  cloud.kill('SIGTERM');
+};
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, stop);
+client.once('exit', (code) => {
+  cloud.kill('SIGTERM');
+  process.exitCode = code ?? 0;
+});

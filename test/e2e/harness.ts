@@ -1,0 +1,159 @@
+/**
+ * Starts the real controller headless in a temporary user-data folder, with its own local cloud,
+ * and attaches playwright-core to its Chromium through the remote-debugging port.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const controllerEntry = path.join(root, 'dist/controller/main.js');
+const cloudEntry = path.join(root, 'dist/dev/cloud/main.js');
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function until<T>(what: string, timeoutMs: number, probe: () => Promise<T | undefined>): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last: unknown;
+  while (Date.now() < deadline) {
+    try {
+      const value = await probe();
+      if (value !== undefined) return value;
+    } catch (error) {
+      last = error;
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`Timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
+}
+
+export interface LocalCloud {
+  url: string;
+  stop(): Promise<void>;
+}
+
+export async function startLocalCloud(): Promise<LocalCloud> {
+  const port = await freePort();
+  const child = spawn(process.execPath, [cloudEntry, `--port=${port}`], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  await until('the local cloud', 10_000, async () => ((await fetch(`${url}/health`)).ok ? true : undefined));
+  return {
+    url,
+    stop: () => stopChild(child),
+  };
+}
+
+function stopChild(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    child.kill(signal);
+  });
+}
+
+export interface ClientOptions {
+  cloudUrl?: string;
+  userDataDir?: string;
+  env?: Record<string, string>;
+  args?: string[];
+  /** Wait for the main window's page (default true). */
+  waitForMain?: boolean;
+}
+
+export interface Client {
+  process: ChildProcess;
+  userDataDir: string;
+  port: number;
+  output(): string;
+  browser(): Promise<Browser>;
+  /** The page of a window, waiting until it is there. */
+  page(name: string, timeoutMs?: number): Promise<Page>;
+  exited(): Promise<number | null>;
+  stop(): Promise<void>;
+}
+
+export async function startClient(options: ClientOptions = {}): Promise<Client> {
+  const userDataDir = options.userDataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'zentiqa-e2e-')));
+  const ownsFolder = options.userDataDir === undefined;
+  const port = await freePort();
+  let output = '';
+  const child = spawn(
+    process.execPath,
+    [
+      controllerEntry,
+      '--headless',
+      `--user-data-dir=${userDataDir}`,
+      `--remote-debugging-port=${port}`,
+      ...(options.args ?? []),
+    ],
+    {
+      env: {
+        ...process.env,
+        ...(options.cloudUrl ? { ZENTIQA_CLOUD_URL: options.cloudUrl } : {}),
+        ...options.env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  child.stdout?.on('data', (d: Buffer) => (output += d.toString()));
+  child.stderr?.on('data', (d: Buffer) => (output += d.toString()));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+
+  let browser: Browser | undefined;
+  const connect = async () => {
+    if (browser?.isConnected()) return browser;
+    browser = await until('the client’s Chromium', 20_000, async () => {
+      if (child.exitCode !== null) throw new Error(`controller exited early:\n${output}`);
+      return chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 2000 });
+    });
+    return browser;
+  };
+
+  const client: Client = {
+    process: child,
+    userDataDir,
+    port,
+    output: () => output,
+    browser: connect,
+    async page(name, timeoutMs = 15_000) {
+      const b = await connect();
+      return until(`the ${name} page`, timeoutMs, async () => {
+        for (const context of b.contexts()) {
+          for (const page of context.pages()) {
+            if (new URL(page.url()).pathname === `/${name}.html`) return page;
+          }
+        }
+        return undefined;
+      });
+    },
+    exited: () => exited,
+    async stop() {
+      await browser?.close().catch(() => undefined);
+      await stopChild(child);
+      if (ownsFolder) await rm(userDataDir, { recursive: true, force: true });
+    },
+  };
+  if (options.waitForMain !== false) {
+    const main = await client.page('main_window');
+    await main.waitForFunction(() => document.readyState === 'complete');
+  }
+  return client;
+}

@@ -1,0 +1,33 @@
+/** The Chromium shell layer in this process, on the built pages, for tests and the bench. */
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { createChromiumPlatform } from '../../src/shell/platform/chromium/platform';
+
+const defaultRoot = path.resolve(import.meta.dirname, '../..');
+
+export async function startShell(options: { serviceOrigins?: string[]; root?: string } = {}) {
+  const root = options.root ?? defaultRoot;
+  const userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-shell-'));
+  const platform = createChromiumPlatform({
+    productName: 'Zentiqa',
+    version: '0.0.0-test',
+    argv: ['node', 'test'],
+    userDataDir,
+    headless: true,
+    bundleDir: path.join(root, 'dist/pages'),
+    bridgeScript: readFileSync(path.join(root, 'dist/controller/page-bridge.js'), 'utf8'),
+    serviceOrigins: options.serviceOrigins ?? ['http://127.0.0.1:9'],
+  });
+  // Keep the test process alive when the windows close.
+  platform.app.on('window-all-closed', () => undefined);
+  await platform.start();
+  return {
+    platform,
+    async stop() {
+      await platform.stop();
+      await rm(userDataDir, { recursive: true, force: true });
+    },
+  };
+}
