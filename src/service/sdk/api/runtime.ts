@@ -140,21 +140,73 @@ export interface FieldDesc {
   readonly codec?: CodecRef;
 }
 
+declare const fieldType: unique symbol;
+
+/** A field description that also carries the field's value type, so record types can be derived. */
+export interface Field<T = unknown, Q extends boolean = boolean> extends FieldDesc {
+  readonly required: Q;
+  readonly [fieldType]?: T;
+}
+
 /** Text, number, truth value, enumeration text, untyped value or array of plain values. */
-export const V: FieldDesc = { kind: 'value', required: false };
+export const V: Field<unknown, false> = { kind: 'value', required: false };
 /** A required plain field. */
-export const R: FieldDesc = { kind: 'value', required: true };
+export const R: Field<unknown, true> = { kind: 'value', required: true };
+
+export const str: Field<string, false> = V as Field<string, false>;
+export const num: Field<number, false> = V as Field<number, false>;
+export const bool: Field<boolean, false> = V as Field<boolean, false>;
+/** Any JSON value, held as received. */
+export const untyped: Field<unknown, false> = V;
+/** An array of plain values (texts, numbers or enumeration texts). */
+export function values<T>(): Field<T[], false> {
+  return V as Field<T[], false>;
+}
+/** An enumeration text; the map documents the known texts, nothing checks them. */
+export function enumOf<E extends EnumMap>(_map: E): Field<EnumValue<E>, false> {
+  return V as Field<EnumValue<E>, false>;
+}
+
 /** A nested record. */
-export function rec(codec: CodecRef, required = false): FieldDesc {
-  return { kind: 'record', required, codec };
+export function rec<T, Q extends boolean = false>(
+  codec: RecordCodec<T> | (() => RecordCodec<T>),
+  required?: Q,
+): Field<T, Q> {
+  return { kind: 'record', required: (required ?? false) as Q, codec: codec as CodecRef };
 }
 /** An array of records. */
-export function list(codec: CodecRef, required = false): FieldDesc {
-  return { kind: 'list', required, codec };
+export function list<T, Q extends boolean = false>(
+  codec: RecordCodec<T> | (() => RecordCodec<T>),
+  required?: Q,
+): Field<T[], Q> {
+  return { kind: 'list', required: (required ?? false) as Q, codec: codec as CodecRef };
+}
+/** The same field, required: the reader takes it without the presence test. */
+export function req<T>(desc: Field<T, boolean>): Field<T, true> {
+  return { ...desc, required: true };
 }
 /** The same field under a JSON key that differs from its name. */
-export function jsonKey(key: string, desc: FieldDesc): FieldDesc {
+export function jsonKey<T, Q extends boolean>(key: string, desc: Field<T, Q>): Field<T, Q> {
   return { ...desc, json: key };
+}
+
+type FieldValue<F> = F extends { readonly [fieldType]?: infer T } ? T : unknown;
+type RequiredKeys<F> = { [K in keyof F]: F[K] extends { readonly required: true } ? K : never }[keyof F];
+type Simplify<T> = { [K in keyof T]: T[K] } & {};
+
+/** The in-memory record of a field table: required fields hold a value, optional ones may be absent or null. */
+export type RecordOf<F> = Simplify<
+  { -readonly [K in RequiredKeys<F>]: FieldValue<F[K]> } & {
+    -readonly [K in Exclude<keyof F, RequiredKeys<F>>]?: FieldValue<F[K]> | null;
+  }
+>;
+
+/** The record type of a codec. */
+export type RecordType<C> = C extends RecordCodec<infer T> ? T : never;
+
+/** Builds the converters of a record from a typed field table; the record type follows from it. */
+export function record<F extends Record<string, Field>>(name: string, fields: F): RecordCodec<RecordOf<F>> {
+  return defineRecord<RecordOf<F>>(name, fields as unknown as FieldTable<RecordOf<F>>);
 }
 
 interface CompiledField {
