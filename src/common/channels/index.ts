@@ -1,5 +1,6 @@
 import type { EventChannel, InvokeChannel, SendChannel } from './define';
 
+import { rendererChannels } from './renderer';
 import { securityChannels } from './security';
 
 /**
@@ -8,6 +9,7 @@ import { securityChannels } from './security';
  */
 export const channels = {
   ...securityChannels,
+  ...rendererChannels,
 } as const;
 
 export type Channels = typeof channels;

@@ -1,0 +1,26 @@
+import { getIpcBridge, hasBridge } from './bridge';
+
+/** An error report as the controller's report sender takes it. */
+export interface ErrorReport {
+  message: string;
+  tags?: Record<string, string>;
+  extra?: Record<string, unknown>;
+}
+
+export type ReportError = (report: ErrorReport) => void;
+
+interface LooseSend {
+  send(channel: string, ...args: unknown[]): void;
+}
+
+/** Sends an error report to the controller on `capture-sentry-event`; never throws. */
+export const reportErrorToController: ReportError = (report) => {
+  if (!hasBridge()) return;
+  try {
+    // The report channel belongs to the controller's error-report family; until that family is in
+    // the channel table the bridge is reached untyped here, in this one place.
+    (getIpcBridge() as unknown as LooseSend).send('capture-sentry-event', report);
+  } catch {
+    /* reporting must not fail its caller */
+  }
+};
