@@ -119,10 +119,15 @@ class PageDialog extends ChosenPathDialog {
   }
 }
 
+export type ChromiumPlatform = ShellPlatform & {
+  /** Launches Chromium; `app` emits ready then. */
+  start(): Promise<void>;
+  /** Closes Chromium and releases the lock without ending the process (tests, tools). */
+  stop(): Promise<void>;
+};
+
 /** Creates the facade hosted in Chromium. */
-export function createChromiumPlatform(
-  options: ChromiumPlatformOptions,
-): ShellPlatform & { start(): Promise<void> } {
+export function createChromiumPlatform(options: ChromiumPlatformOptions): ChromiumPlatform {
   const ipc = new IpcHub();
   const protocols = new Map<string, ProtocolHandler>();
   const headerHooks: ConstructorParameters<typeof ChromiumHost>[0]['headerHooks'] = [];
