@@ -130,13 +130,12 @@ describe('error records', () => {
       message: 'm',
       response: { data: 'x', status: null, headers: { 'x-amzn-requestid': 'r1' } },
     });
+    const config = { headers: { Authorization: 'Bearer secret' }, data: '{"password":"p"}' };
     const network = Object.assign(new Error('Network Error'), {
       code: 'ERR_NETWORK',
-      config: { headers: { Authorization: 'Bearer secret' }, data: '{"password":"p"}' },
+      config,
       request: {},
-      toJSON() {
-        return { message: this.message, name: this.name, code: this.code, config: this.config };
-      },
+      toJSON: (): unknown => ({ message: 'Network Error', name: 'Error', code: 'ERR_NETWORK', config }),
     });
     expect(umsErrorRecord(network)).toEqual({ message: 'Network Error', name: 'Error', code: 'ERR_NETWORK' });
     expect(JSON.stringify(thrownErrorRecord(network))).not.toContain('secret');
