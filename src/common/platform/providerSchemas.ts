@@ -1,0 +1,149 @@
+import { z } from 'zod';
+
+/** Branding of a provider, as the provider lookup answers it. */
+export const brandingDetailsSchema = z.object({
+  lastUpdated: z.number(),
+  primaryColor: z.string(),
+  fullLogoLight: z.string(),
+  fullLogoDark: z.string(),
+  squareLogoLight: z.string(),
+  squareLogoDark: z.string(),
+  termsOfServiceUrl: z.string(),
+  helpCenterUrl: z.string(),
+  privacyPolicyUrl: z.string(),
+});
+export type BrandingDetails = z.infer<typeof brandingDetailsSchema>;
+
+export const BACKEND_TYPES = ['prima', 'core', 'ostrelCrewLone', 'ostrelFleet'] as const;
+export type BackendType = (typeof BACKEND_TYPES)[number];
+
+export const providerAuthSchema = z.object({
+  type: z.enum(['sso', 'simple']),
+  authEndpoint: z.string(),
+});
+export type ProviderAuth = z.infer<typeof providerAuthSchema>;
+
+/** Answer of the user-management service's provider lookup. */
+export const providerConfigSchema = z.object({
+  providerCode: z.string(),
+  backendType: z.enum(BACKEND_TYPES),
+  auth: z.array(providerAuthSchema),
+  brandingDetails: brandingDetailsSchema.nullable().optional(),
+});
+export type ProviderConfig = z.infer<typeof providerConfigSchema>;
+
+export type AuthModes = 'sso only' | 'simple only' | 'simple+sso';
+
+/** Sign-in modes the login screen offers for a provider's `auth` list. */
+export function authModesOf(auth: readonly Pick<ProviderAuth, 'type'>[] | null | undefined): AuthModes {
+  const sso = auth?.some((entry) => entry.type === 'sso') ?? false;
+  const simple = auth?.some((entry) => entry.type === 'simple') ?? false;
+  if (sso && simple) return 'simple+sso';
+  if (sso) return 'sso only';
+  return 'simple only';
+}
+
+/** An HTTP error of the user-management service whose body is a complete problem-details record. */
+export const problemDetailsErrorSchema = z.object({
+  response: z.object({
+    data: z.object({
+      detail: z.string(),
+      instance: z.string(),
+      title: z.string(),
+      traceId: z.string(),
+      type: z.string(),
+      status: z.number(),
+    }),
+  }),
+});
+export type ProblemDetailsError = z.infer<typeof problemDetailsErrorSchema>;
+
+/** User-management sign-in token. */
+export const umsTokenSchema = z.object({
+  authToken: z.string(),
+  userId: z.string(),
+  partitionId: z.string(),
+  accountId: z.string(),
+  maxLifeInHours: z.number().optional(),
+});
+export type UmsToken = z.infer<typeof umsTokenSchema>;
+
+export const brandSettingsSchema = z.object({
+  data: z.object({
+    brandingEnabled: z.boolean(),
+    brandingCompleted: z.boolean().optional(),
+    brandingDataList: z.array(z.object({ brandId: z.string() })),
+  }),
+});
+export type BrandSettings = z.infer<typeof brandSettingsSchema>;
+
+export const brandListSchema = z.object({
+  data: z.array(
+    z.object({
+      brandId: z.string(),
+      brandingEnabled: z.boolean(),
+      brandingCompleted: z.boolean().optional(),
+    }),
+  ),
+});
+export type BrandList = z.infer<typeof brandListSchema>;
+
+export const brandErrorSchema = z.object({
+  response: z.object({
+    status: z.number(),
+    data: z
+      .object({
+        brandingError: z.unknown(),
+        message: z.string().nullable().optional(),
+      })
+      .optional(),
+  }),
+});
+export type BrandError = z.infer<typeof brandErrorSchema>;
+
+export const callScreeningSettingsSchema = z.object({
+  anonymousCallScreen: z.string().optional(),
+  anonymousRingType: z.string().optional(),
+  tollFreeCallScreen: z.string().optional(),
+  tollFreeRingType: z.string().optional(),
+  defaultCallScreen: z.string().optional(),
+  defaultRingType: z.string().optional(),
+  customCallScreenList: z
+    .array(
+      z.object({
+        telephoneNumber: z.string().optional(),
+        blockType: z.string().optional(),
+        ringType: z.string().optional(),
+      }),
+    )
+    .nullable()
+    .optional(),
+});
+export type CallScreeningSettings = z.infer<typeof callScreeningSettingsSchema>;
+
+export const USER_PRODUCT_PLANS = ['STANDARD', 'ADVANCED', 'PROFESSIONAL', 'GUEST'] as const;
+export type UserProductPlan = (typeof USER_PRODUCT_PLANS)[number];
+
+export const endUserPlanSchema = z.object({
+  userProductPlan: z.enum(USER_PRODUCT_PLANS),
+  callScreeningSettings: callScreeningSettingsSchema.optional(),
+});
+export type EndUserPlan = z.infer<typeof endUserPlanSchema>;
+
+export const umsRefusalSchema = z.object({
+  response: z.object({
+    status: z.number(),
+    data: z.object({
+      status: z.number().optional(),
+      message: z.string().optional(),
+      messages: z.array(z.string()).optional(),
+    }),
+  }),
+});
+export type UmsRefusal = z.infer<typeof umsRefusalSchema>;
+
+/** Whether a received value fits a shape, and the parsed value when it does. */
+export function fits<T>(schema: z.ZodType<T>, value: unknown): { ok: true; value: T } | { ok: false } {
+  const result = schema.safeParse(value);
+  return result.success ? { ok: true, value: result.data } : { ok: false };
+}
