@@ -10,6 +10,7 @@ import {
   resetAppModuleConfig,
   resetAppModuleState,
   resolveAssetUrl,
+  voiceOnlyAppModulesAnswer,
 } from './appModules';
 import type { ErrorReport } from './errorReport';
 import { installTestBridge, type SentMessage } from './testBridge';
@@ -185,6 +186,16 @@ describe('mirroring to the controller', () => {
     resetAppModuleConfig();
     expect(isModuleEnabled('voice')).toBe(true);
     expect(bridge.sent.at(-1)).toEqual({ channel: 'reset-app-module-config', args: [] });
+  });
+});
+
+describe('voice-only platforms', () => {
+  it('leave only voice and contacts, with their features off', () => {
+    const { logger, report } = recorder();
+    parseAppModuleConfig(voiceAnswer(true), logger, report);
+    parseAppModuleConfig(voiceOnlyAppModulesAnswer, logger, report);
+    expect(Object.keys(getAppModuleConfig()).filter(isModuleEnabled)).toEqual(['voice', 'contacts']);
+    expect(isFeatureEnabled('voice', 'call-recording')).toBe(false);
   });
 });
 

@@ -75,6 +75,29 @@ export const provisioningAppModulesSchema = z.object({
     .optional(),
 });
 
+/**
+ * The fixed answer that the sign-ins of the carrier and provisioning platforms apply: those platforms
+ * offer no messaging, meetings, SMS or fax, and voice and contacts come with every feature off, whatever
+ * an earlier sign-in of this page left behind.
+ */
+export const voiceOnlyAppModulesAnswer = Object.freeze({
+  appModules: [
+    { moduleName: 'messaging', enabled: false, features: [] },
+    { moduleName: 'meetings', enabled: false, features: [] },
+    { moduleName: 'sms', enabled: false, features: [] },
+    { moduleName: 'vfax', enabled: false, features: [] },
+    {
+      moduleName: 'voice',
+      enabled: true,
+      features: [
+        { featureName: 'call-insights', enabled: false },
+        { featureName: 'call-recording', enabled: false },
+      ],
+    },
+    { moduleName: 'contacts', enabled: true, features: [] },
+  ],
+});
+
 /** Replaces the current configuration with a fresh copy of the defaults; tells nobody. */
 export function resetAppModuleState(): void {
   current = copyConfig(defaultAppModuleConfig);

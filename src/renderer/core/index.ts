@@ -28,5 +28,6 @@ export {
   isModuleEnabled,
   resetAppModuleConfig,
   resolveAssetUrl,
+  voiceOnlyAppModulesAnswer,
   type AppModuleConfig,
 } from './appModules';
