@@ -2,6 +2,7 @@ import type { EventChannel, InvokeChannel, SendChannel } from './define';
 
 import { rendererChannels } from './renderer';
 import { securityChannels } from './security';
+import { shellChannels } from './shell';
 
 /**
  * Every bridge channel of the client, by name. Families live in their own files and are merged here;
@@ -9,6 +10,7 @@ import { securityChannels } from './security';
  */
 export const channels = {
   ...securityChannels,
+  ...shellChannels,
   ...rendererChannels,
 } as const;
 

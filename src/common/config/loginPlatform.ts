@@ -1,6 +1,4 @@
-/** The four login platforms; the platform decides home layout, back ends and service endpoints. */
-export const LOGIN_PLATFORMS = ['corvane', 'metaswitch', 'ostrelCrewLone', 'ostrelFleet'] as const;
-export type LoginPlatform = (typeof LOGIN_PLATFORMS)[number];
+import type { LoginPlatform } from '../platform/loginPlatform';
 
 const CODES: Record<LoginPlatform, string> = {
   metaswitch: 'CORE',
