@@ -1,5 +1,6 @@
 import type { EventChannel, InvokeChannel, SendChannel } from './define';
 
+import { i18nChannels } from './i18n';
 import { rendererChannels } from './renderer';
 import { securityChannels } from './security';
 import { shellChannels } from './shell';
@@ -12,6 +13,7 @@ export const channels = {
   ...securityChannels,
   ...shellChannels,
   ...rendererChannels,
+  ...i18nChannels,
 } as const;
 
 export type Channels = typeof channels;
