@@ -257,6 +257,37 @@ describe('Chromium shell layer and page bridge', () => {
     expect(answers).toEqual([200, 'hello', 206, 'el', 404]);
   });
 
+  it('draws the save dialog in the calling window; only the user’s keys choose the path', async () => {
+    const { dialog, app } = shell.platform;
+    const chosen = dialog.showSaveDialog(main, {
+      defaultPath: 'voicemail.wav',
+      filters: [{ name: 'Audio', extensions: ['wav'] }],
+    });
+    await expect
+      .poll(() => mainPage.evaluate(() => document.documentElement.lastElementChild?.tagName))
+      .toBe('DIV');
+    // Page scripts see no dialog content (closed shadow root) and cannot submit it.
+    expect(
+      await mainPage.evaluate(() => {
+        const host = document.documentElement.lastElementChild as HTMLElement;
+        host.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+        return host.shadowRoot;
+      }),
+    ).toBeNull();
+    await mainPage.keyboard.type('message-1');
+    await mainPage.keyboard.press('Enter');
+    const result = await chosen;
+    expect(result).toEqual({ canceled: false, filePath: `${app.getPath('downloads')}/message-1.wav` });
+    expect(dialog.wasChosenByUser(result.filePath!)).toBe(true);
+
+    const cancelled = dialog.showSaveDialog(main, { defaultPath: '/tmp/x.zip' });
+    await expect
+      .poll(() => mainPage.evaluate(() => document.documentElement.lastElementChild?.tagName))
+      .toBe('DIV');
+    await mainPage.keyboard.press('Escape');
+    expect(await cancelled).toEqual({ canceled: true });
+  });
+
   it('re-creates a window the window manager closed when its close was prevented', async () => {
     const extra = shell.platform.windows.create({ name: 'line_monitor_window', width: 300, height: 300 });
     await extra.loadURL(pageUrl('line_monitor_window'));

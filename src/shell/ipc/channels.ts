@@ -33,7 +33,7 @@ export function handleInvoke<C extends InvokeChannelName>(
   handler: (event: IpcEvent, ...args: ChannelArgs<C>) => InvokeResult<C> | Promise<InvokeResult<C>>,
 ): void {
   const entry = spec(channel, 'invoke');
-  if (entry.kind !== 'invoke') return;
+  if (entry.kind !== 'invoke') throw new Error(`'${channel}' is not an invoke channel`);
   ipc.handle(channel, entry.windows, (event, ...args) => {
     const parsed = entry.args.safeParse(args);
     if (!parsed.success) {
@@ -55,6 +55,7 @@ export function onSend<C extends SendChannelName>(
   listener: (event: IpcEvent, ...args: ChannelArgs<C>) => void,
 ): () => void {
   const entry = spec(channel, 'send');
+  if (entry.kind !== 'send') throw new Error(`'${channel}' is not a send channel`);
   return ipc.on(channel, entry.windows, (event, ...args) => {
     const parsed = entry.args.safeParse(args);
     if (!parsed.success) {

@@ -462,6 +462,32 @@ export class ChromiumHost {
     }
   }
 
+  /**
+   * Evaluates an expression in an isolated world of the window's page (its own globals, the page's
+   * DOM), so page scripts cannot tamper with what the controller draws there.
+   */
+  async evaluateIsolated(window: ChromiumWindow, expression: string): Promise<unknown> {
+    const page = this.#windows.get(window);
+    const cdp = page && this.#cdpFor(page);
+    if (!cdp) throw new Error(`${window.name} has no page`);
+    const { session } = await cdp;
+    const { frameTree } = (await session.send('Page.getFrameTree')) as {
+      frameTree: { frame: { id: string } };
+    };
+    const { executionContextId } = (await session.send('Page.createIsolatedWorld', {
+      frameId: frameTree.frame.id,
+      worldName: 'zentiqa-shell',
+    })) as { executionContextId: number };
+    const answer = (await session.send('Runtime.evaluate', {
+      expression,
+      contextId: executionContextId,
+      awaitPromise: true,
+      returnByValue: true,
+    })) as { result: { value?: unknown }; exceptionDetails?: { text: string } };
+    if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.text);
+    return answer.result.value;
+  }
+
   /** Current bounds as the window manager has them (headed windows may be moved by the user). */
   async readWindowBounds(window: ChromiumWindow): Promise<Rectangle | undefined> {
     const page = this.#windows.get(window);

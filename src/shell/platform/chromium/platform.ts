@@ -37,6 +37,7 @@ import type {
 import { PageBundle } from './bundle';
 import { findChromium } from './findChromium';
 import { ChromiumHost, globToRegExp } from './host';
+import { chosenPath, dialogDefaults, saveDialogScript, type DialogAnswer } from './saveDialog';
 import { ChromiumWindow } from './window';
 
 export interface ChromiumPlatformOptions extends AppOptions {
@@ -103,12 +104,26 @@ class ChromiumApp extends BaseApp {
 }
 
 class PageDialog extends ChosenPathDialog {
+  constructor(
+    private readonly host: () => ChromiumHost | null,
+    private readonly downloads: () => string,
+  ) {
+    super();
+  }
   async showSaveDialog(window: AppWindow | undefined, options: SaveDialogOptions): Promise<SaveDialogResult> {
-    mainLogger.info(
-      `Save dialog requested by ${window?.name ?? 'no window'} (${options.defaultPath ?? ''})`,
-      'desktop',
-    );
-    return this.remember({ canceled: true });
+    const host = this.host();
+    if (!host || !(window instanceof ChromiumWindow) || window.isDestroyed()) return { canceled: true };
+    const defaults = dialogDefaults(options, this.downloads());
+    try {
+      const answer = (await host.evaluateIsolated(
+        window,
+        saveDialogScript({ title: options.title ?? 'Save', ...defaults }),
+      )) as DialogAnswer | null;
+      return this.remember(chosenPath(answer ?? { canceled: true }, options));
+    } catch (error) {
+      mainLogger.warn(`Save dialog in ${window.name} did not complete`, error, 'desktop');
+      return { canceled: true };
+    }
   }
   async showMessageBox(
     window: AppWindow | undefined,
@@ -277,7 +292,10 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     tray: new KeptTrays(),
     jumpList: new KeptJumpList(),
     notifications,
-    dialog: new PageDialog(),
+    dialog: new PageDialog(
+      () => host,
+      () => app.getPath('downloads'),
+    ),
     shell,
     screen,
     powerMonitor: new KeptPowerMonitor(),
