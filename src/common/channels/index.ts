@@ -3,6 +3,7 @@ import type { EventChannel, InvokeChannel, SendChannel } from './define';
 import { i18nChannels } from './i18n';
 import { rendererChannels } from './renderer';
 import { securityChannels } from './security';
+import { sharedStoreChannels } from './sharedStore';
 import { shellChannels } from './shell';
 
 /**
@@ -13,6 +14,7 @@ export const channels = {
   ...securityChannels,
   ...shellChannels,
   ...rendererChannels,
+  ...sharedStoreChannels,
   ...i18nChannels,
 } as const;
 
