@@ -1,5 +1,6 @@
 import type { EventChannel, InvokeChannel, SendChannel } from './define';
 
+import { frameChannels } from './frame';
 import { i18nChannels } from './i18n';
 import { rendererChannels } from './renderer';
 import { securityChannels } from './security';
@@ -16,6 +17,7 @@ export const channels = {
   ...rendererChannels,
   ...sharedStoreChannels,
   ...i18nChannels,
+  ...frameChannels,
 } as const;
 
 export type Channels = typeof channels;

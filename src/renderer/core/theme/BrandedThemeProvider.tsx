@@ -1,0 +1,43 @@
+import { ChakraProvider, type ChakraProviderProps } from '@chakra-ui/react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import type { BrandingDetails } from './branding';
+import { createBrandingTheme } from './brandingTheme';
+
+export interface BrandingState {
+  brandingDetails: BrandingDetails | null;
+  isDynamic: boolean;
+}
+
+const BrandingContext = createContext<BrandingState>({ brandingDetails: null, isDynamic: false });
+
+/** The provider branding in force around a component, and whether it applies. */
+export function useBrandingDetails(): BrandingState {
+  return useContext(BrandingContext);
+}
+
+export interface BrandedThemeProviderProps {
+  brandingDetails: BrandingDetails | null | undefined;
+  isDynamic: boolean;
+  children?: ReactNode;
+  /** Passed on to the kit, for pages that keep their colour mode elsewhere. */
+  colorModeManager?: ChakraProviderProps['colorModeManager'];
+}
+
+/** Gives its children the theme of the provider's branding, rebuilt only when either input changes. */
+export function BrandedThemeProvider({
+  brandingDetails,
+  isDynamic,
+  children,
+  colorModeManager,
+}: BrandedThemeProviderProps) {
+  const details = brandingDetails ?? null;
+  const theme = useMemo(() => createBrandingTheme(details, isDynamic), [details, isDynamic]);
+  const branding = useMemo(() => ({ brandingDetails: details, isDynamic }), [details, isDynamic]);
+  return (
+    <BrandingContext.Provider value={branding}>
+      <ChakraProvider theme={theme} colorModeManager={colorModeManager}>
+        {children}
+      </ChakraProvider>
+    </BrandingContext.Provider>
+  );
+}

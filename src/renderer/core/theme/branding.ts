@@ -1,0 +1,1 @@
+export { brandingDetailsSchema, type BrandingDetails } from '../../../common/channels/frame';

@@ -1,0 +1,11 @@
+import { modePalettes } from './colors';
+
+/** Colour tokens that differ by colour mode. */
+export const semanticTokens = {
+  colors: {
+    frameBackground: { default: '#FFFFFF', _dark: modePalettes.dark.primaryBackground },
+    frameTitle: { default: 'black', _dark: 'white' },
+    frameIcons: { default: 'black', _dark: 'white' },
+    blfRingingBackground: { default: 'rgba(0, 136, 67, 0.05)', _dark: 'rgba(0, 136, 67, 0.12)' },
+  },
+};

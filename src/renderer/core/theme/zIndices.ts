@@ -1,0 +1,23 @@
+/** Stacking of every window's layers: a larger value is drawn above a smaller one. */
+export const zIndices = {
+  hide: -1,
+  base: 0,
+  docked: 10,
+  Badge: 20,
+  NavigationPanel: 999,
+  ScheduleMeeting: 999,
+  // Above modals, below toasts and tooltips.
+  CallDialog: 1500,
+  dropdown: 1000,
+  sticky: 1100,
+  banner: 1200,
+  overlay: 1300,
+  modal: 1400,
+  popover: 1500,
+  skipLink: 1600,
+  toast: 1700,
+  tooltip: 1800,
+} as const;
+
+/** Tooltips of the `primaryV2` look are drawn above every other layer. */
+export const TOOLTIP_TOP_LAYER = 100001;
