@@ -1,7 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { createBridgedFetch } from '../../fetch/controller/bridgedFetch';
-import { createQuietConsole, createScriptedNativeModule } from '../../fetch/controller/scriptedNativeModule';
-import type { ScriptedAnswer } from '../../fetch/controller/scriptedNativeModule';
 import { Configuration } from '../apiRuntime';
 import { RequiredError } from '../runtime';
 import { RecordingManagerApi, recordingOperations } from './RecordingManagerApi';
@@ -16,17 +13,7 @@ import {
   sipMessageWaitingIndicationOperations,
 } from './SipMessageWaitingIndicationManagerApi';
 import { SipPresenceManagerApi, sipPresenceOperations } from './SipPresenceManagerApi';
-
-/** The API classes over the controller's bridged fetch, against a handler that records each request. */
-export async function sdkOverScriptedNative(answer?: ScriptedAnswer) {
-  const native = createScriptedNativeModule(answer);
-  const fetchApi = await createBridgedFetch('scripted', {
-    console: createQuietConsole(),
-    loadModule: async () => native,
-  });
-  const configuration = new Configuration({ basePath: 'http://localhost:8080', fetchApi });
-  return { native, configuration };
-}
+import { sdkOverScriptedNative } from '../../fetch/controller/scriptedSdk';
 
 type Params = Record<string, unknown>;
 /** Operation, its request parameters, then what the SDK must receive: method, path and body text. */

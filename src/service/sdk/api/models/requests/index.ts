@@ -1,2 +1,3 @@
 export * from './bodies.ts';
 export * from './envelopes.ts';
+export * from './eventQueueRegistration.ts';
