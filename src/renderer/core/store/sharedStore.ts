@@ -1,0 +1,181 @@
+import { applyPatches, enablePatches, produceWithPatches, type Draft, type Patch } from 'immer';
+import { useSyncExternalStore } from 'react';
+import {
+  checkPatches,
+  patchesOf,
+  sharedStoreChannel,
+  SHARED_STORES,
+  type SharedStoreMessage,
+  type SharedStoreName,
+  type SharedStoreRecords,
+} from '../../../common/sharedStores';
+import type { Logger } from '../../../common/logger';
+import { getIpcBridge, type IpcBridge } from '../bridge';
+import { rendererLogger } from '../logger';
+
+enablePatches();
+
+const UPDATING = 'Cannot call getState() while the store is updating.';
+const APPLY_FAILED = 'shared state failed to apply inbound patches';
+// Bound on the changes kept while the hub's answer is awaited (it normally comes within milliseconds).
+const MAX_KEPT_BEFORE_ANSWER = 10_000;
+
+/** What a store needs of its channel. */
+export interface SharedStoreTransport {
+  broadcast(message: SharedStoreMessage): void;
+  onReceive(handler: (message: unknown) => void): void;
+}
+
+export interface SharedStore<T> {
+  getState(): T;
+  setState(recipe: (draft: Draft<T>) => void | T, description?: string): T;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface SharedStoreOptions {
+  logger?: Logger;
+  /**
+   * Set when the store has just asked the hub for the whole record: local changes made before the
+   * answer arrives are applied again on top of it, since the hub applied them after answering.
+   */
+  awaitingFullState?: boolean;
+}
+
+/**
+ * A record shared with other windows. The writer edits it through `setState`; the resulting
+ * patches go out on the transport. Inbound patches (the hub's full state, relayed changes) are
+ * applied in arrival order.
+ */
+export function createSharedStore<T extends object>(
+  initial: T,
+  transport: SharedStoreTransport,
+  options: SharedStoreOptions = {},
+): SharedStore<T> {
+  const logger = options.logger ?? rendererLogger;
+  let state = initial;
+  let updating = false;
+  const listeners = new Set<() => void>();
+  // Changes made before the hub's answer to the hello; undefined once it has arrived.
+  let beforeAnswer: Patch[] | undefined = options.awaitingFullState ? [] : undefined;
+
+  const notify = () => {
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        logger.error(APPLY_FAILED, error, 'ui');
+      }
+    }
+  };
+
+  const apply = (base: T, patches: Patch[]): T => {
+    updating = true;
+    try {
+      return applyPatches(base, patches);
+    } finally {
+      updating = false;
+    }
+  };
+
+  transport.onReceive((message) => {
+    const pending = beforeAnswer;
+    beforeAnswer = undefined;
+    const raw = patchesOf(message);
+    if (raw === undefined || raw.length === 0) return;
+    let next: T;
+    try {
+      next = apply(state, checkPatches(raw) as Patch[]);
+      if (pending && pending.length > 0) next = apply(next, pending);
+    } catch (error) {
+      logger.error(APPLY_FAILED, error, 'ui');
+      return;
+    }
+    state = next;
+    notify();
+  });
+
+  return {
+    getState() {
+      if (updating) throw new Error(UPDATING);
+      return state;
+    },
+    setState(recipe, description) {
+      let patches: Patch[];
+      updating = true;
+      try {
+        [state, patches] = produceWithPatches(state, recipe as (draft: Draft<T>) => void) as unknown as [
+          T,
+          Patch[],
+        ];
+      } finally {
+        updating = false;
+      }
+      if (patches.length > 0) {
+        if (beforeAnswer) {
+          if (beforeAnswer.length + patches.length > MAX_KEPT_BEFORE_ANSWER) beforeAnswer = undefined;
+          else beforeAnswer.push(...patches);
+        }
+        transport.broadcast({
+          patches: patches as SharedStoreMessage['patches'],
+          ...(description !== undefined ? { description } : {}),
+        });
+        notify();
+      }
+      return state;
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+
+/** A transport on `@@SHARED_STORE::<name>` over the page bridge. */
+export function bridgeTransport(
+  name: SharedStoreName,
+  bridge: IpcBridge = getIpcBridge(),
+): SharedStoreTransport {
+  const channel = sharedStoreChannel(name);
+  // The channel runs both ways under one name; the table lists it as the pages' send channel.
+  const on = bridge.on as unknown as (
+    name: string,
+    listener: (event: unknown, message: unknown) => void,
+  ) => void;
+  return {
+    broadcast: (message) => bridge.send(channel, message),
+    onReceive: (handler) => on(channel, (_event, message) => handler(message)),
+  };
+}
+
+/**
+ * Creates this page's copy of a shared store and asks the hub for its current record. The
+ * subscription lasts as long as the page.
+ */
+export function createIpcSharedStore<T extends object>(
+  initial: T,
+  name: SharedStoreName,
+  options: SharedStoreOptions & { bridge?: IpcBridge } = {},
+): SharedStore<T> {
+  const { bridge, ...rest } = options;
+  const transport = bridgeTransport(name, bridge);
+  const store = createSharedStore(initial, transport, { ...rest, awaitingFullState: true });
+  transport.broadcast({ patches: [] });
+  return store;
+}
+
+const pageStores = new Map<SharedStoreName, SharedStore<object>>();
+
+/** This page's copy of a named store, created from the store's initial record on first use. */
+export function getSharedStore<N extends SharedStoreName>(name: N): SharedStore<SharedStoreRecords[N]> {
+  let store = pageStores.get(name);
+  if (!store) {
+    store = createIpcSharedStore<object>(SHARED_STORES[name].initial(), name);
+    pageStores.set(name, store);
+  }
+  return store as unknown as SharedStore<SharedStoreRecords[N]>;
+}
+
+/** The current record of a shared store; the screen redraws when it changes. */
+export function useSharedStore<T>(store: SharedStore<T>): T {
+  return useSyncExternalStore(store.subscribe, store.getState, store.getState);
+}
