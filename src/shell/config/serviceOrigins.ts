@@ -1,8 +1,46 @@
-/** Default base of the local cloud stand-ins (alpha builds may move it with ZENTIQA_CLOUD_URL). */
-export const LOCAL_CLOUD_URL = 'http://127.0.0.1:47800';
+import { appEnvironment, LOCAL_CLOUD_URL, type AppEnvironment, type EnvConfigKey } from '../../common/config';
 
-/** Origins the pages may reach: the current environment's services. */
-export function serviceOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
-  const base = env.ZENTIQA_CLOUD_URL || LOCAL_CLOUD_URL;
-  return [new URL(base).origin];
+export { LOCAL_CLOUD_URL };
+
+/** Keys whose values the pages fetch from or connect to (links opened outside the client are not). */
+const SERVICE_KEYS = [
+  'userManagementServiceApi',
+  'userDataSyncService',
+  'corvaneApi',
+  'ostrelCrewLoneAuthUrl',
+  'ostrelFleetAuthUrl',
+  'metaswitchAuthUrl',
+  'endUserUrl',
+  'contactsAndDirectoriesUrl',
+  'messagingApiGatewayUrl',
+  'centralEventServiceUrl',
+  'smsServiceUrl',
+  'callInsightsServiceUrl',
+  'diagnosticServiceUrl',
+  'chimeServerUrl',
+  'chimeWSSUrl',
+  'communicationHistoryUrl',
+  'autoUpdateUrl',
+  'whiteboardUrl',
+  'presenceServiceUrl',
+  'fileSharingServiceUrl',
+  'meetingVideoBackgrounds',
+] as const satisfies readonly EnvConfigKey[];
+
+/** Origins the pages may reach: the current environment's services, from the environment configuration. */
+export function serviceOrigins(environment: AppEnvironment = appEnvironment): string[] {
+  const origins = new Set<string>();
+  for (const key of SERVICE_KEYS) {
+    const value = environment.envConfig(key);
+    for (const address of Array.isArray(value) ? value : [value]) {
+      if (typeof address !== 'string' || address === '') continue;
+      try {
+        const origin = new URL(address).origin;
+        if (origin !== 'null') origins.add(origin);
+      } catch {
+        // not an address: nothing to allow
+      }
+    }
+  }
+  return [...origins];
 }
