@@ -232,13 +232,11 @@ export class BaseAPI {
         ? await initOverrides({ init: built, context })
         : (initOverrides ?? {});
     const init: RequestInit = { ...built, ...overridden };
-    const finalHeaders = (init.headers ?? {}) as HTTPHeaders;
+    // An override may give its headers in any of the fetch forms.
+    const contentType = new Headers(init.headers ?? {}).get('Content-Type');
     const body: unknown = init.body;
     const passesAsIs =
-      isFormData(body) ||
-      body instanceof URLSearchParams ||
-      isBlob(body) ||
-      !this.isJsonMime(finalHeaders['Content-Type']);
+      isFormData(body) || body instanceof URLSearchParams || isBlob(body) || !this.isJsonMime(contentType);
     init.body = (passesAsIs ? body : JSON.stringify(body)) as BodyInit | null | undefined;
     return { url, init };
   }
