@@ -1,0 +1,23 @@
+export { WindowFrame, type WindowFrameProps } from './WindowFrame';
+export { TitleBar, type TitleBarProps } from './TitleBar';
+export { MenuBar, type MenuBarProps } from './MenuBar';
+export { useWindowFrame, type WindowFrameControls } from './frameContext';
+export { AppErrorBoundary, type AppErrorBoundaryProps } from './AppErrorBoundary';
+export {
+  registerShortcuts,
+  windowShortcuts,
+  parseChord,
+  type ShortcutHandler,
+  type ShortcutOptions,
+} from './registerShortcuts';
+export { helpLinkOf } from './helpLink';
+export {
+  CloseWindowIcon,
+  RestoreWindowIcon,
+  PopOutIcon,
+  MinimizeWindowIcon,
+  MaximizeWindowIcon,
+  MenuIcon,
+  WarningIcon,
+  AppIcon,
+} from './icons';
