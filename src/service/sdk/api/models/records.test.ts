@@ -207,6 +207,12 @@ const roundTrips: [string, unknown, unknown][] = [
     { result: 0, snapshots: [{ handle: 1 }, { handle: 2 }], success: true },
   ],
   ['GetPresenceEventResponse', { success: true }, { success: true }],
+  ['GetMWIEventResponse', { result: null, success: true }, { result: null, success: true }],
+  [
+    'CallStatisticsSnapshot',
+    { jitterBufferStatistics: { videoChannels: [{ numDecodedKeyFrames: 2 }] } },
+    { jitterBufferStatistics: { videoChannels: [{ numDecodedKeyFrames: 2 }] } },
+  ],
   [
     'SetDefaultSettingsRequest',
     { account: 1, settings: { holdMode: 'HoldMode_RFC3264' }, transport: 'TransportNone' },
@@ -262,6 +268,20 @@ describe('read then write', () => {
     expect(JSON.stringify(models.RejectRequestToJSON({ rejectReason: models.REJECT_REASON_SDK_AUTO }))).toBe(
       '{"rejectReason":0}',
     );
+  });
+
+  it('writes the statistics request the system sends', () => {
+    expect(
+      JSON.stringify(
+        models.RefreshConversationStatisticsRequestToJSON(models.buildRefreshConversationStatisticsRequest()),
+      ),
+    ).toBe(
+      '{"includeJitterStatistics":false,"includeNetworkStatistics":true,"includeRemoteStatistics":false}',
+    );
+  });
+
+  it('reads an event answer without its snapshot as absent', () => {
+    expect('snapshot' in models.GetMWIEventResponseFromJSON({ success: true })).toBe(false);
   });
 
   it('writes a call-to-join request without the optional modes', () => {
