@@ -16,7 +16,11 @@ export default defineConfig({
     target: 'chrome120',
     sourcemap: false,
     rollupOptions: {
-      input: Object.fromEntries(WINDOW_NAMES.map((name) => [name, resolve(root, `${name}.html`)])),
+      input: {
+        ...Object.fromEntries(WINDOW_NAMES.map((name) => [name, resolve(root, `${name}.html`)])),
+        // Development page showing the frame and the palette; not a window of its own.
+        theme_preview: resolve(root, 'theme_preview.html'),
+      },
     },
   },
 });

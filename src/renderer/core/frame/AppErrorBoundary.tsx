@@ -36,7 +36,10 @@ function ErrorScreen({ fallback, allowReset, hideRestart, onReload }: ErrorScree
       align="center"
       justify="center"
       textAlign="center"
+      // The window's height, or what the frame leaves of it.
       h="100vh"
+      maxH="100%"
+      flex="1"
       mx={8}
       gap={4}
     >

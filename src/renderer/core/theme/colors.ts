@@ -45,7 +45,7 @@ export const appPalette = {
   gray_special: '#F7F7F8',
   blue_special: '#EEF6FD',
   red: {
-    100: '#FDECEC',
+    100: '#F98080',
     200: '#E02424',
     300: '#C81E1E',
     400: '#9B1C1C',
