@@ -105,7 +105,16 @@ export class ShellState {
   #waiters: ((ready: true) => void)[] = [];
   #appModules: AppModuleConfig = structuredClone(DEFAULT_APP_MODULE_CONFIG) as AppModuleConfig;
 
-  constructor(private readonly deps: ShellStateDeps) {}
+  #refreshJumpList: (() => void) | undefined;
+
+  constructor(private readonly deps: ShellStateDeps) {
+    this.#refreshJumpList = deps.refreshJumpList;
+  }
+
+  /** Plugs in the jump-list rebuild once its subsystem is there. */
+  setJumpListRefresh(refresh: () => void): void {
+    this.#refreshJumpList = refresh;
+  }
 
   // ------------------------------------------------------------------------------------ windows
 
@@ -206,12 +215,12 @@ export class ShellState {
       };
     }
     this.#appModules = next;
-    this.deps.refreshJumpList?.();
+    this.#refreshJumpList?.();
   }
 
   /** "reset-app-module-config": back to a copy of the default. */
   resetAppModuleConfig(): void {
     this.#appModules = structuredClone(DEFAULT_APP_MODULE_CONFIG) as AppModuleConfig;
-    this.deps.refreshJumpList?.();
+    this.#refreshJumpList?.();
   }
 }
