@@ -1,60 +1,61 @@
 import { readFileSync } from 'node:fs';
-import { pageUrl } from '../common/origins';
+import os from 'node:os';
+import { appEnvironment, packageInfo, setOsInfoSource } from '../common/config';
+import { createControllerContext, registerCoreServices, startController, type ControllerSeams } from './app';
 import { serviceOrigins } from './config/serviceOrigins';
+import { SettingsStore } from './config/settingsStore';
 import { registerEncryptionChannels } from './ipc/security';
+import { startLogging } from './logging';
 import { mainLogger } from './logging/logger';
 import { switchValue } from './platform/common/baseApp';
 import { createChromiumPlatform } from './platform/chromium/platform';
 import { builtPaths } from './paths';
 
-const PRODUCT_NAME = 'Zentiqa';
-const VERSION = '0.1.0';
-
+/**
+ * Entry of the controller process. Module-level set-up (log file, settings store) comes first, then
+ * start-up in its fixed order; the subsystems that come later plug into the seams below.
+ */
 async function main(): Promise<void> {
   const argv = process.argv;
   const paths = builtPaths();
+
+  // Alpha builds may move the local cloud (tests run several on free ports).
+  if (process.env.ZENTIQA_CLOUD_URL) appEnvironment.setLocalCloudBase(process.env.ZENTIQA_CLOUD_URL);
+  setOsInfoSource(() => ({ platform: process.platform, version: os.release() }));
+
   const userDataDir = switchValue(argv, 'user-data-dir');
   const platform = createChromiumPlatform({
-    productName: PRODUCT_NAME,
-    version: VERSION,
+    productName: packageInfo.productName,
+    version: packageInfo.version,
     argv,
     ...(userDataDir ? { userDataDir } : {}),
     ...(argv.includes('--headless') ? { headless: true } : {}),
     bundleDir: paths.pagesDir,
     bridgeScript: readFileSync(paths.bridgeScript, 'utf8'),
-    serviceOrigins: serviceOrigins(),
+    serviceOrigins: serviceOrigins(appEnvironment),
   });
   const { app } = platform;
 
-  app.commandLine.appendSwitch('disable-features', 'IOSurfaceCapturer,DesktopCaptureMacV2');
-  if (!(await app.requestSingleInstanceLock())) {
-    mainLogger.info('Another instance is already running — this instance will quit.', 'desktop');
-    process.exit(0);
-  }
-  registerEncryptionChannels(platform.ipc);
+  const logging = startLogging({
+    folder: app.getPath('logs'),
+    platform: app.platform,
+    release: os.release(),
+    consoleLevel: process.env.ZENTIQA_LOG_LEVEL,
+  });
+  app.on('quit', () => void logging.writer.flush());
+  const settings = new SettingsStore({ folder: app.getPath('userData'), logger: mainLogger });
+  const ctx = createControllerContext({ platform, logging, settings });
 
-  app.on('second-instance', () => {
-    const main = platform.windows.all().find((w) => w.name === 'main_window');
-    main?.show();
-    main?.focus();
-  });
-  app.on('window-all-closed', () => {
-    if (app.platform !== 'darwin') app.quit();
-  });
+  const seams: ControllerSeams = {
+    invokedServices: [registerCoreServices, (c) => registerEncryptionChannels(c.platform.ipc)],
+  };
+  if ((await startController(ctx, seams)) === 'second-instance') return;
+
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     // Close the browser ourselves so its storage is flushed.
     process.on(signal, () => app.exit(0));
   }
-
   await platform.start();
-  const mainWindow = platform.windows.create({
-    name: 'main_window',
-    title: PRODUCT_NAME,
-    width: 1280,
-    height: 800,
-  });
-  await mainWindow.loadURL(pageUrl('main_window'));
-  mainWindow.show();
 }
 
 main().catch((error: unknown) => {

@@ -62,6 +62,8 @@ export async function startController(
     logger.info('Single instance lock acquired — proceeding with app initialization.', 'desktop');
   } else {
     logger.info('Another instance is already running — this instance will quit.', 'desktop');
+    // The process ends at once: let the log file take its lines first.
+    await ctx.logging?.writer.flush();
     app.exit(0);
     return 'second-instance';
   }
