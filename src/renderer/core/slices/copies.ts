@@ -1,0 +1,190 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+/**
+ * Feature slices that every window's root store carries under the main window's names, so state of
+ * the same shape reads alike everywhere. These hold the initial states; the feature modules that
+ * own them bring their reducers, action creators and selectors, and take their place here.
+ */
+function copy<S>(name: string, initialState: S) {
+  return createSlice({ name, initialState, reducers: {} });
+}
+
+const idle = (): { initial: boolean; state: string; items: unknown[]; nextPageIndex?: number } => ({
+  initial: true,
+  state: 'idle',
+  items: [],
+});
+
+export const blockedCallsCopy = copy('blockedCallsSlice', {
+  callScreeningSettings: {
+    anonymousCallScreen: 'Allow',
+    anonymousRingType: 'StandardRing',
+    tollFreeCallScreen: 'Allow',
+    tollFreeRingType: 'StandardRing',
+    defaultCallScreen: 'Allow',
+    defaultRingType: 'StandardRing',
+  } as Record<string, unknown>,
+  errors: [] as unknown[],
+  success: [] as unknown[],
+  callBlockActionState: 'idle',
+});
+
+export const callHandlingSettingsCopy = copy('callHandlingSettings', {
+  data: {} as Record<string, { doNotDisturbSupported: boolean; doNotDisturbEnabled: boolean }>,
+} as {
+  user?: string;
+  data: Record<string, { doNotDisturbSupported: boolean; doNotDisturbEnabled: boolean }>;
+});
+
+export const callHistoryStateCopy = copy('callHistoryState', {
+  unreadIds: [] as string[],
+  all: idle(),
+  missed: idle(),
+  accountKeyFilter: [] as string[],
+});
+
+export const callInsightsCopy = copy('callInsightsSlice', {
+  transcriptsByCallSessionId: {},
+  conciseTranscriptsByCallSessionId: {},
+  transcriptionStatus: {},
+  errors: {},
+  transcriptExpandedBySessionAndTranscript: {},
+  transcriptHasOverflowBySessionAndTranscript: {},
+  transcriptionLimitReached: {},
+  transcriptAvailabilityByCallSessionId: {},
+  serviceStatus: 'available',
+} as Record<string, unknown>);
+
+export const callInsightsSettingsCopy = copy('callInsightsSettings', {
+  autoTranscriptionEnabled: {} as Record<string, boolean>,
+});
+
+export const callParkCopy = copy('callPark', {
+  orbits: [] as unknown[],
+  orbitStatus: {} as Record<string, unknown>,
+  serviceUnavailable: false,
+} as {
+  orbits: unknown[];
+  orbitStatus: Record<string, unknown>;
+  serviceUnavailable: boolean;
+  parkAccessCode?: string;
+  retrieveAccessCode?: string;
+});
+
+export const callRecordingCopy = copy('callRecording', {
+  data: {} as Record<string, unknown>,
+} as { user?: string; data: Record<string, unknown>; storageFullError?: unknown });
+
+export const callSwitchCopy = copy('callSwitch', {
+  enabled: false,
+  pullTransport: 'sip',
+  capabilities: { canFlipToCell: false, canFlipToVoip: false, canPull: false },
+  inFlight: false,
+  serviceUnavailable: false,
+} as Record<string, unknown>);
+
+export const callSwitchSettingsCopy = copy('callSwitchSettings', {
+  handOffNumberByUser: {} as Record<string, string>,
+  pullTargetByUser: {} as Record<string, string>,
+});
+
+export const autoAnswerSettingsCopy = copy('autoAnswerSettings', {
+  autoAnswerDelay: 'off' as string | number,
+  muteSound: false,
+});
+
+export const callParkUICopy = copy('callParkUI', { isOpen: false });
+
+export const dialogsCopy = copy('dialogs', { call: { status: 'closed', expandedCount: 0 } });
+
+export const dialpadCopy = copy('dialpadSlice', { hasValue: false, inputValue: '', isCollapsed: false });
+
+export const calendarIntegrationCopy = copy('calendarIntegration', {
+  outlook: {
+    fetchConnectionStatus: 'idle',
+    fetchCalendarsStatus: 'idle',
+    fetchSubscriptionStatus: 'idle',
+    calendars: [] as unknown[],
+  } as Record<string, unknown>,
+});
+
+export const callHistoryUICopy = copy('callHistoryUI', {
+  currentTab: 0,
+  isShortcutsPageActive: false,
+  isLineMonitorPanelOpen: false,
+  isLineMonitorPopoutOpen: false,
+  isBlfEnabled: false,
+  hasInitializedShortcutsView: false,
+  detailsTabContent: {},
+} as Record<string, unknown>);
+
+export const contactsUICopy = copy('contactsUISlice', {
+  detailsPanelMode: 'contactDetails',
+  formState: 'closed',
+  currentTab: 0,
+  lastSelected: {},
+  isFormDirty: false,
+} as Record<string, unknown>);
+
+export const generatedAvatarCopy = copy('generatedAvatarSlice', {} as Record<string, string>);
+
+export const loginCopy = copy('login', { isLoggedIn: false });
+
+// The two shell slices below have simple reducers that every window shares in full.
+
+export const autoUpdateStateSlice = createSlice({
+  name: 'autoUpdateState',
+  initialState: { downloaded: false, dismissed: false },
+  reducers: {
+    updateDownloaded() {
+      return { downloaded: true, dismissed: false };
+    },
+    installDismissed(state) {
+      state.dismissed = true;
+    },
+  },
+});
+
+const noBadges = () => ({
+  messages: { direct: 0, mentioned: 0, channel: 0 },
+  calls: { missed: 0, newVoicemail: 0 },
+  meetings: 0,
+  smsMessages: 0,
+});
+
+export const badgeNotificationSlice = createSlice({
+  name: 'badgeNotification',
+  initialState: noBadges,
+  reducers: {
+    directMessagesCountUpdated(state, action: PayloadAction<number>) {
+      state.messages.direct = action.payload;
+    },
+    mentionedMessagesCountUpdated(state, action: PayloadAction<number>) {
+      state.messages.mentioned = action.payload;
+    },
+    channelMessagesCountUpdated(state, action: PayloadAction<number>) {
+      state.messages.channel = action.payload;
+    },
+    missedCallsCountUpdated(state, action: PayloadAction<number>) {
+      state.calls.missed = action.payload;
+    },
+    newVoicemailCountUpdated(state, action: PayloadAction<number>) {
+      state.calls.newVoicemail = action.payload;
+    },
+    unreadMeetingsCountUpdated(state, action: PayloadAction<number>) {
+      state.meetings = action.payload;
+    },
+    smsMessagesCountUpdated(state, action: PayloadAction<number>) {
+      state.smsMessages = action.payload;
+    },
+    badgeCountCleared: noBadges,
+  },
+});
+
+/** The empty whiteboard session record that every window's copies start from. */
+export const emptyWhiteboardSession = Object.freeze({
+  type: 'NONE',
+  whiteboardSessionId: '',
+  creatorId: '',
+  resourceId: '',
+});

@@ -1,0 +1,6 @@
+export * from './callsPlatformConfig';
+export * from './copies';
+export * from './mwi';
+export * from './presence';
+export * from './ui';
+export * from './userConfigurationShortcuts';

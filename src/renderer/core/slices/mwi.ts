@@ -1,0 +1,36 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+export interface MessageCounts {
+  newMessageCount: number;
+  oldMessageCount: number;
+}
+
+export interface MwiState extends MessageCounts {
+  /** Counts by SIP account handle. */
+  accountCounts: Record<string, MessageCounts>;
+}
+
+const initialState: MwiState = { newMessageCount: 0, oldMessageCount: 0, accountCounts: {} };
+
+export const mwiSlice = createSlice({
+  name: 'mwi',
+  initialState,
+  reducers: {
+    accountMessagesCountUpdated(
+      state,
+      action: PayloadAction<{ accountHandle: number | string } & MessageCounts>,
+    ) {
+      const { accountHandle, newMessageCount, oldMessageCount } = action.payload;
+      state.accountCounts[String(accountHandle)] = { newMessageCount, oldMessageCount };
+      // Totals are recomputed from the whole map, so an account set to zero lowers them.
+      const counts = Object.values(state.accountCounts);
+      state.newMessageCount = counts.reduce((sum, c) => sum + c.newMessageCount, 0);
+      state.oldMessageCount = counts.reduce((sum, c) => sum + c.oldMessageCount, 0);
+    },
+    mwiCountCleared() {
+      return { newMessageCount: 0, oldMessageCount: 0, accountCounts: {} };
+    },
+  },
+});
+
+export const { accountMessagesCountUpdated, mwiCountCleared } = mwiSlice.actions;

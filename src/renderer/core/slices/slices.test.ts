@@ -1,0 +1,198 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  callsPlatformConfigReset,
+  callsPlatformConfigSlice,
+  callsPlatformConfigUpdated,
+  callsPlatformView,
+} from './callsPlatformConfig';
+import { accountMessagesCountUpdated, mwiCountCleared, mwiSlice } from './mwi';
+import {
+  presenceSlice,
+  resetPresence,
+  selectUserPresenceStatus,
+  selectUserStatusText,
+  setAllUsersPresences,
+  setOwnPresence,
+  setUserPresenceStatus,
+  updateOwnPresenceOrCustomStatus,
+  type UserPresence,
+} from './presence';
+import {
+  confirmDeleteShortcut,
+  draftCreated,
+  draftSaved,
+  editCreated,
+  editModeToggled,
+  requestDeleteShortcut,
+  shortcutSelectors,
+  shortcutsReordered,
+  userChanged,
+  userConfigurationShortcutsSlice,
+} from './userConfigurationShortcuts';
+
+const run = <S>(reducer: (s: S | undefined, a: { type: string }) => S, ...actions: { type: string }[]) =>
+  actions.reduce<S>((s, a) => reducer(s, a), reducer(undefined, { type: '@@init' }));
+
+const presence = (userId: string, calculatedStatus: UserPresence['calculatedStatus']): UserPresence => ({
+  userId,
+  accountId: 'acc',
+  status: calculatedStatus,
+  statusText: 'hi',
+  statusUpdatedAt: 1,
+  calculatedStatus,
+  calculatedStatusUpdatedAt: 1,
+});
+
+describe('presenceSlice', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('answers OFFLINE for a user without an entry and for the own user before any status', () => {
+    const state = { presenceSlice: run(presenceSlice.reducer, setOwnPresence({ userId: 'me' } as never)) };
+    expect(selectUserPresenceStatus(state, 'someone')).toBe('OFFLINE');
+    expect(selectUserPresenceStatus(state, 'me')).toBe('OFFLINE');
+    expect(selectUserStatusText(state, 'someone')).toBe('');
+  });
+
+  it('keeps the map on an empty list, merges entries, and empties it on reset', () => {
+    const s1 = run(
+      presenceSlice.reducer,
+      setAllUsersPresences([presence('a', 'AWAY'), presence('b', 'ACTIVE')]),
+    );
+    const s2 = presenceSlice.reducer(s1, setAllUsersPresences([]));
+    expect(s2.allUsersPresences).toBe(s1.allUsersPresences);
+    const s3 = presenceSlice.reducer(s2, setAllUsersPresences([presence('a', 'IN_A_CALL')]));
+    expect(selectUserPresenceStatus({ presenceSlice: s3 }, 'a')).toBe('IN_A_CALL');
+    expect(selectUserPresenceStatus({ presenceSlice: s3 }, 'b')).toBe('ACTIVE');
+    expect(presenceSlice.reducer(s3, resetPresence())).toEqual({ allUsersPresences: {} });
+  });
+
+  it('stamps both times of a status change with one "now" and keeps the entry\'s other fields', () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(1_700_000_000_000);
+    const s = run(
+      presenceSlice.reducer,
+      setAllUsersPresences([{ ...presence('a', 'AWAY'), extra: 'kept' } as UserPresence]),
+      setUserPresenceStatus({ userId: 'a', accountId: 'acc2', userPresenceStatus: 'DO_NOT_DISTURB' }),
+    );
+    expect(s.allUsersPresences.a).toEqual({
+      userId: 'a',
+      accountId: 'acc2',
+      status: 'DO_NOT_DISTURB',
+      calculatedStatus: 'DO_NOT_DISTURB',
+      statusText: '',
+      statusUpdatedAt: 1_700_000_000_000,
+      calculatedStatusUpdatedAt: 1_700_000_000_000,
+      extra: 'kept',
+    });
+  });
+
+  it('changes only the custom text for CUSTOM_STATUS and only the status otherwise', () => {
+    const s = run(
+      presenceSlice.reducer,
+      setOwnPresence({ userId: 'me', userPresenceStatus: 'ACTIVE', userPresenceStatusText: 'lunch' }),
+      updateOwnPresenceOrCustomStatus({ type: 'CUSTOM_STATUS', status: 'AWAY', customStatus: 'busy' }),
+      updateOwnPresenceOrCustomStatus({ type: 'PRESENCE_STATUS', status: 'AWAY', customStatus: 'ignored' }),
+    );
+    expect(s).toMatchObject({ ownPresenceStatus: 'AWAY', ownCustomStatus: 'busy', ownUserId: 'me' });
+  });
+});
+
+describe('mwi', () => {
+  it('sums the totals over every account, lowering them when an account drops to zero', () => {
+    let s = run(
+      mwiSlice.reducer,
+      accountMessagesCountUpdated({ accountHandle: 'A', newMessageCount: 2, oldMessageCount: 1 }),
+      accountMessagesCountUpdated({ accountHandle: 'B', newMessageCount: 3, oldMessageCount: 0 }),
+    );
+    expect([s.newMessageCount, s.oldMessageCount]).toEqual([5, 1]);
+    s = mwiSlice.reducer(
+      s,
+      accountMessagesCountUpdated({ accountHandle: 'A', newMessageCount: 0, oldMessageCount: 0 }),
+    );
+    expect([s.newMessageCount, s.oldMessageCount]).toEqual([3, 0]);
+    expect(mwiSlice.reducer(s, mwiCountCleared())).toEqual({
+      newMessageCount: 0,
+      oldMessageCount: 0,
+      accountCounts: {},
+    });
+  });
+});
+
+describe('userConfigurationShortcuts', () => {
+  const reducer = userConfigurationShortcutsSlice.reducer;
+  const phone = { name: 'Desk', type: 'dial-phone-number', value: '5551234' };
+  const withState = (s: ReturnType<typeof reducer>) => ({ userConfigurationShortcuts: s });
+
+  it('does nothing without a current user', () => {
+    const s = run(reducer, draftCreated(phone), draftSaved(), editModeToggled());
+    expect(s).toEqual({ data: {} });
+  });
+
+  it('keeps a draft that lacks a value and adds nothing', () => {
+    const s = run(
+      reducer,
+      userChanged('ann'),
+      draftCreated({ name: 'Desk', type: 'dial-phone-number' }),
+      draftSaved(),
+    );
+    expect(s.data.ann).toEqual({
+      editMode: false,
+      shortcuts: [],
+      draft: { name: 'Desk', type: 'dial-phone-number' },
+    });
+  });
+
+  it('leaves edit mode when the user signs out, and keeps the shortcuts for the next sign-in', () => {
+    const s = run(
+      reducer,
+      userChanged('ann'),
+      draftCreated(phone),
+      draftSaved(),
+      editModeToggled(),
+      userChanged(undefined),
+      userChanged('ann'),
+    );
+    expect(shortcutSelectors.ui.editMode(withState(s))).toBe(false);
+    expect(shortcutSelectors.shortcuts.obj(withState(s))).toEqual([phone]);
+  });
+
+  it('ignores an edit of an index past the end', () => {
+    const s = run(reducer, userChanged('ann'), draftCreated(phone), draftSaved(), editCreated(3));
+    expect(shortcutSelectors.edit.exists(withState(s))).toBe(false);
+    expect(shortcutSelectors.edit.obj(withState(reducer(s, editCreated(0))))).toEqual({ ...phone, id: 0 });
+  });
+
+  it('removes by the index recorded at the request, even after a reorder', () => {
+    const other = { name: 'Help', type: 'open-url', value: 'https://example.com' };
+    const s = run(
+      reducer,
+      userChanged('ann'),
+      draftCreated(phone),
+      draftSaved(),
+      draftCreated(other),
+      draftSaved(),
+      requestDeleteShortcut(0),
+      shortcutsReordered([other, phone]),
+      confirmDeleteShortcut(),
+    );
+    expect(s.data.ann!.shortcuts).toEqual([phone]);
+    expect(s.data.ann!.delete).toBeUndefined();
+  });
+});
+
+describe('callsPlatformConfigSlice', () => {
+  it('starts from the platform defaults, merges an update and restores the default on reset', () => {
+    const reducer = callsPlatformConfigSlice.reducer;
+    let s = run(reducer);
+    expect(callsPlatformView(s.corvane)).toEqual({
+      canBlockCaller: true,
+      canCreatePersonalContact: true,
+      maxConcurrentCalls: 5,
+    });
+    s = reducer(s, callsPlatformConfigUpdated({ platform: 'metaswitch', config: { blockCaller: true } }));
+    expect(s.metaswitch).toEqual({ blockCaller: true, createPersonalContact: true, maxConcurrentCalls: 5 });
+    s = reducer(s, callsPlatformConfigReset('metaswitch'));
+    expect(s.metaswitch.blockCaller).toBe(false);
+    expect(callsPlatformConfigUpdated.type).toBe('callsPlatformConfigSlice/callsPlatformConfigUpdated');
+  });
+});

@@ -1,0 +1,185 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { changeLanguage } from '../i18n';
+import { installTestBridge } from '../testBridge';
+import { usernameSaved, setEmailAddress, authLoginSucceeded } from './authState';
+import { createRootStore, resetStore, type RootStore } from './rootStore';
+import { saveTheme, setSettingsMigrationLogger } from './settingState';
+import { masterViewWidthUpdated } from '../slices/ui';
+import { accountMessagesCountUpdated } from '../slices/mwi';
+import type { Persistor } from 'redux-persist';
+
+function stored(key: string): Record<string, unknown> | undefined {
+  const text = localStorage.getItem(`persist:${key}`);
+  if (text === null) return undefined;
+  return Object.fromEntries(
+    Object.entries(JSON.parse(text) as Record<string, string>).map(([k, v]) => [k, JSON.parse(v)]),
+  );
+}
+
+function storeRoot(record: Record<string, unknown>): void {
+  localStorage.setItem(
+    'persist:root',
+    JSON.stringify(Object.fromEntries(Object.entries(record).map(([k, v]) => [k, JSON.stringify(v)]))),
+  );
+}
+
+async function started(window: Parameters<typeof createRootStore>[0]['window']) {
+  const made = createRootStore({ window });
+  await vi.waitFor(() => expect(made.persistor.getState().bootstrapped).toBe(true));
+  return made;
+}
+
+describe('root store', () => {
+  let made: { store: RootStore; persistor: Persistor } | undefined;
+
+  beforeEach(() => localStorage.clear());
+  afterEach(() => {
+    made?.persistor.pause();
+    made = undefined;
+  });
+
+  it('writes the root record and the own records with only their kept fields', async () => {
+    made = await started('main_window');
+    made.store.dispatch(saveTheme('neutral'));
+    made.store.dispatch(usernameSaved('ann'));
+    made.store.dispatch(setEmailAddress('ann@example.com'));
+    made.store.dispatch(authLoginSucceeded({ userId: 'u1', partitionId: 'p1', accountId: 'a1' }));
+    made.store.dispatch(masterViewWidthUpdated(320));
+    await made.persistor.flush();
+
+    const root = stored('root')!;
+    expect(Object.keys(root).sort()).toEqual(
+      [
+        '_persist',
+        'blockedCallsSlice',
+        'callHandlingSettings',
+        'callInsightsSettings',
+        'callRecording',
+        'callSwitchSettings',
+        'mwi',
+        'presenceSlice',
+        'settingState',
+        'uiSettings',
+        'userConfigurationShortcuts',
+      ].sort(),
+    );
+    expect(root.settingState).toMatchObject({ application: { theme: 'neutral' } });
+    expect(root.uiSettings).toEqual({ masterViewWidth: 320 });
+    // The root record's members are JSON text.
+    expect(
+      typeof (JSON.parse(localStorage.getItem('persist:root')!) as Record<string, unknown>).settingState,
+    ).toBe('string');
+    expect(stored('authState')).toEqual({
+      user: 'ann',
+      platform: 'corvane',
+      emailAddress: 'ann@example.com',
+      _persist: { version: 1, rehydrated: true },
+    });
+    expect(stored('autoAnswerSettings')).toMatchObject({ autoAnswerDelay: 'off', muteSound: false });
+    expect(stored('umsServiceProvider')).toEqual({
+      providerInfo: null,
+      _persist: { version: 1, rehydrated: true },
+    });
+  });
+
+  it.each([
+    [{ application: { theme: 'dark' } }, { colorMode: 'dark', theme: 'brand' }],
+    [
+      { application: { colorMode: 'blue', theme: 'neutral', language: 'fr-CA' } },
+      { colorMode: 'system', theme: 'neutral', language: 'fr-CA' },
+    ],
+    [{ application: { colorMode: 'light', theme: 'dark' } }, { colorMode: 'light', theme: 'brand' }],
+    [{}, { colorMode: 'system', theme: 'brand', language: 'system default' }],
+    [{ application: { colorMode: 'dark', theme: 'pink' } }, { colorMode: 'dark', theme: 'brand' }],
+  ])('restores stored settings %j as %j', async (settingState, expected) => {
+    storeRoot({ settingState, uiSettings: { masterViewWidth: 320 } });
+    made = await started('main_window');
+    const state = made.store.getState();
+    expect(state.settingState.application).toMatchObject(expected);
+    expect(state.uiSettings.masterViewWidth).toBe(320);
+  });
+
+  it('falls back to the default settings and logs when the migration fails, keeping the other slices', async () => {
+    const errors: unknown[][] = [];
+    setSettingsMigrationLogger({
+      error: (...args: unknown[]) => void errors.push(args),
+      warn: () => undefined,
+      info: () => undefined,
+      verbose: () => undefined,
+      debug: () => undefined,
+    });
+    storeRoot({ settingState: null, uiSettings: { masterViewWidth: 250 } });
+    made = await started('main_window');
+    expect(made.store.getState().settingState.application).toEqual({
+      colorMode: 'system',
+      theme: 'brand',
+      language: 'system default',
+      callPullConfirmationHiddenUsers: [],
+    });
+    expect(made.store.getState().uiSettings.masterViewWidth).toBe(250);
+    expect(errors).toEqual([['[Settings Migration] Failed, using defaults:', expect.any(TypeError), 'ui']]);
+  });
+
+  it('gives a secondary window the main window records, read only', async () => {
+    storeRoot({ settingState: { application: { colorMode: 'dark', theme: 'neutral' } } });
+    localStorage.setItem(
+      'persist:authState',
+      JSON.stringify({
+        user: '"ann"',
+        platform: '"ostrelFleet"',
+        _persist: '{"version":1,"rehydrated":true}',
+      }),
+    );
+    const before = { ...localStorage };
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    made = await started('call_window');
+    expect(made.store.getState().settingState.application.theme).toBe('neutral');
+    expect(made.store.getState().authState).toMatchObject({
+      user: 'ann',
+      platform: 'ostrelFleet',
+      status: 'idle',
+    });
+    made.store.dispatch(saveTheme('brand'));
+    await made.persistor.flush();
+    expect(setItem).not.toHaveBeenCalled();
+    expect({ ...localStorage }).toEqual(before);
+    setItem.mockRestore();
+  });
+
+  it('starts a secondary window on the initial records when the main window never wrote any', async () => {
+    made = await started('call_window');
+    expect(made.store.getState().settingState.application.theme).toBe('brand');
+  });
+
+  it('puts every slice back to its initial state on store/reset and keeps writing the records', async () => {
+    made = await started('main_window');
+    const initial = made.store.getState();
+    made.store.dispatch(saveTheme('neutral'));
+    made.store.dispatch(usernameSaved('ann'));
+    made.store.dispatch(
+      accountMessagesCountUpdated({ accountHandle: 1, newMessageCount: 2, oldMessageCount: 1 }),
+    );
+    made.store.dispatch(resetStore());
+    expect(made.store.getState()).toEqual(initial);
+
+    made.store.dispatch(masterViewWidthUpdated(300));
+    made.store.dispatch(usernameSaved('bob'));
+    await made.persistor.flush();
+    expect(stored('root')!.uiSettings).toEqual({ masterViewWidth: 300 });
+    expect(stored('root')!.settingState).toMatchObject({ application: { theme: 'brand' } });
+    expect(stored('authState')).toMatchObject({ user: 'bob' });
+  });
+
+  it('keeps the language that changeLanguage applies in the main window settings', async () => {
+    const bridge = installTestBridge();
+    try {
+      made = await started('main_window');
+      await changeLanguage('es-MX');
+      expect(made.store.getState().settingState.application.language).toBe('es-MX');
+      await changeLanguage('pt-BR');
+      expect(made.store.getState().settingState.application.language).toBe('en-US');
+    } finally {
+      bridge.remove();
+    }
+  });
+});

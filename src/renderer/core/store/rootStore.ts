@@ -1,0 +1,232 @@
+import {
+  combineReducers,
+  configureStore,
+  createAction,
+  type Reducer,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import {
+  FLUSH,
+  PAUSE,
+  PERSIST,
+  persistReducer,
+  persistStore,
+  PURGE,
+  REGISTER,
+  REHYDRATE,
+} from 'redux-persist';
+import type { Persistor, Storage as PersistStorage } from 'redux-persist';
+import type { WindowName } from '../../../common/windows';
+import { setSaveLanguageDispatch } from '../i18n';
+import { callsPlatformConfigSlice } from '../slices/callsPlatformConfig';
+import {
+  autoAnswerSettingsCopy,
+  autoUpdateStateSlice,
+  badgeNotificationSlice,
+  blockedCallsCopy,
+  calendarIntegrationCopy,
+  callHandlingSettingsCopy,
+  callHistoryStateCopy,
+  callHistoryUICopy,
+  callInsightsCopy,
+  callInsightsSettingsCopy,
+  callParkCopy,
+  callParkUICopy,
+  callRecordingCopy,
+  callSwitchCopy,
+  callSwitchSettingsCopy,
+  contactsUICopy,
+  dialogsCopy,
+  dialpadCopy,
+  generatedAvatarCopy,
+  loginCopy,
+} from '../slices/copies';
+import { mwiSlice } from '../slices/mwi';
+import { presenceSlice } from '../slices/presence';
+import { permissionsToastSlice, testSpeakerStateSlice, uiSettingsSlice } from '../slices/ui';
+import { userConfigurationShortcutsSlice } from '../slices/userConfigurationShortcuts';
+import { authStateSlice } from './authState';
+import { localStorageAdapter, OWN_RECORDS, ROOT_RECORD_SLICES } from './persistence';
+import { saveLanguage, settingStateSlice } from './settingState';
+import { endUserSlice, modalSlice, umsServiceProviderSlice } from './smallSlices';
+
+/** Replaces the whole state by the slices' initial states. */
+export const resetStore = createAction('store/reset');
+
+/**
+ * Every slice of the store, in the order they are combined. The same definition serves every
+ * window. Slices of feature modules that are not listed yet (calls, contacts, blf, audio state,
+ * flags, meetings, messaging and the rest) join this table with their modules.
+ */
+export const ROOT_SLICES = {
+  authState: authStateSlice.reducer,
+  settingState: settingStateSlice.reducer,
+  modal: modalSlice.reducer,
+  dialogs: dialogsCopy.reducer,
+  callHistoryState: callHistoryStateCopy.reducer,
+  callHistoryUI: callHistoryUICopy.reducer,
+  callParkUI: callParkUICopy.reducer,
+  contactsUISlice: contactsUICopy.reducer,
+  callInsightsSlice: callInsightsCopy.reducer,
+  callInsightsSettings: callInsightsSettingsCopy.reducer,
+  presenceSlice: presenceSlice.reducer,
+  autoUpdateState: autoUpdateStateSlice.reducer,
+  permissionsToast: permissionsToastSlice.reducer,
+  badgeNotification: badgeNotificationSlice.reducer,
+  endUser: endUserSlice.reducer,
+  login: loginCopy.reducer,
+  testSpeakerState: testSpeakerStateSlice.reducer,
+  generatedAvatarSlice: generatedAvatarCopy.reducer,
+  mwi: mwiSlice.reducer,
+  uiSettings: uiSettingsSlice.reducer,
+  blockedCallsSlice: blockedCallsCopy.reducer,
+  callHandlingSettings: callHandlingSettingsCopy.reducer,
+  callsPlatformConfigSlice: callsPlatformConfigSlice.reducer,
+  dialpadSlice: dialpadCopy.reducer,
+  calendarIntegration: calendarIntegrationCopy.reducer,
+  userConfigurationShortcuts: userConfigurationShortcutsSlice.reducer,
+  callRecording: callRecordingCopy.reducer,
+  umsServiceProvider: umsServiceProviderSlice.reducer,
+  autoAnswerSettings: autoAnswerSettingsCopy.reducer,
+  callPark: callParkCopy.reducer,
+  callSwitch: callSwitchCopy.reducer,
+  callSwitchSettings: callSwitchSettingsCopy.reducer,
+} satisfies Record<string, Reducer>;
+
+/** Every slice name of the full store, for the root record's exclusion list. */
+const ALL_SLICE_NAMES = [
+  'authState',
+  'olvexLoginStatus',
+  'settingState',
+  'modal',
+  'dialogs',
+  'calls',
+  'callHistoryState',
+  'callHistoryUI',
+  'callParkUI',
+  'contacts',
+  'contactsUISlice',
+  'smsSlice',
+  'callInsightsSlice',
+  'callInsightsSettings',
+  'presenceSlice',
+  'fileSharingSlice',
+  'audioState',
+  'autoUpdateState',
+  'messagingUISlice',
+  'smsUISlice',
+  'permissionsToast',
+  'badgeNotification',
+  'pcfClientConfig',
+  'endUser',
+  'customStatus',
+  'login',
+  'testSpeakerState',
+  'generatedAvatarSlice',
+  'meetingInformation',
+  'mwi',
+  'vvm',
+  'joinMeetingDetail',
+  'meetingListSlice',
+  'scheduleFormSlice',
+  'meetingsUISlice',
+  'meetingReminder',
+  'reminderMeetingList',
+  'guestConfig',
+  'featureFlags',
+  'uiSettings',
+  'blockedCallsSlice',
+  'callHandlingSettings',
+  'callsPlatformConfigSlice',
+  'dialpadSlice',
+  'meetingShortcutSlice',
+  'calendarIntegration',
+  'userConfigurationShortcuts',
+  'callRecording',
+  'personalContactFormPhoneNumberFieldSlice',
+  'umsServiceProvider',
+  'accountPreferences',
+  'autoAnswerSettings',
+  'callPark',
+  'callSwitch',
+  'callSwitchSettings',
+  'blf',
+  'udss',
+];
+
+const ROOT_EXCLUDED = ALL_SLICE_NAMES.filter(
+  (name) => !(ROOT_RECORD_SLICES as readonly string[]).includes(name),
+);
+
+const PERSIST_KEY = '_persist';
+
+type SliceMap = Record<string, Reducer>;
+
+/**
+ * The root reducer with "store/reset" and the seven persisted records. On reset every slice
+ * starts again from its initial state while the persistence bookkeeping is kept, so the records
+ * go on being written after a reset.
+ */
+export function buildRootReducer(storage: PersistStorage, slices: SliceMap = ROOT_SLICES) {
+  const persisted: SliceMap = {};
+  for (const [name, reducer] of Object.entries(slices)) {
+    const own = OWN_RECORDS[name];
+    persisted[name] = own
+      ? (persistReducer({ key: name, version: 1, storage, ...own }, reducer) as unknown as Reducer)
+      : reducer;
+  }
+  const combined = combineReducers(persisted);
+  const withReset: Reducer = (state: Record<string, unknown> | undefined, action: UnknownAction) => {
+    if (action.type !== resetStore.type || state === undefined) return combined(state, action);
+    const fresh = combined(undefined, action) as Record<string, unknown>;
+    for (const name of Object.keys(fresh)) {
+      const kept = (state[name] as Record<string, unknown> | undefined)?.[PERSIST_KEY];
+      if (kept !== undefined) fresh[name] = { ...(fresh[name] as object), [PERSIST_KEY]: kept };
+    }
+    return fresh;
+  };
+  return persistReducer({ key: 'root', storage, blacklist: ROOT_EXCLUDED }, withReset);
+}
+
+export interface RootStoreOptions {
+  /** The window this page belongs to; only the main window writes the persisted records. */
+  window: WindowName;
+  /** The page's local storage (defaults to `window.localStorage`). */
+  storage?: Storage;
+}
+
+function makeStore(storage: PersistStorage) {
+  return configureStore({
+    reducer: buildRootReducer(storage),
+    middleware: (getDefault) =>
+      getDefault({
+        serializableCheck: {
+          ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER, resetStore.type],
+          warnAfter: 200,
+        },
+        immutableCheck: { warnAfter: 200 },
+      }),
+  });
+}
+
+export type RootStore = ReturnType<typeof makeStore>;
+export type RootState = ReturnType<RootStore['getState']>;
+export type AppDispatch = RootStore['dispatch'];
+
+/**
+ * The page's root store, the same definition in every window. It starts restoring the persisted
+ * records at once; screens draw the initial state and redraw when the records are in.
+ */
+export function createRootStore(options: RootStoreOptions): { store: RootStore; persistor: Persistor } {
+  const readOnly = options.window !== 'main_window';
+  const store = makeStore(localStorageAdapter(options.storage ?? window.localStorage, { readOnly }));
+  const persistor = persistStore(store);
+  // The main window owns the language choice; `changeLanguage` stores it here.
+  if (!readOnly) setSaveLanguageDispatch((choice) => store.dispatch(saveLanguage(choice)));
+  return { store, persistor };
+}
+
+export const useAppDispatch = useDispatch.withTypes<AppDispatch>();
+export const useAppSelector = useSelector.withTypes<RootState>();
+export const useAppStore = useStore.withTypes<RootStore>();

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import {
+  authLoggedOut,
+  authLoginExpired,
+  authLoginFailed,
+  authLoginSucceeded,
+  authPlatformChanged,
+  authPlatformFromUms,
+  authStateSlice,
+  setEmailAddress,
+  userGroupSaved,
+  usernameSaved,
+} from './authState';
+import { avatarColors, fullName, initials } from './avatar';
+import {
+  hideCallPullConfirmationForUser,
+  selectCallPullConfirmationHidden,
+  selectLanguage,
+  settingStateSlice,
+} from './settingState';
+import { fetchUmsServiceProviderFailed, modalSlice, umsServiceProviderSlice } from './smallSlices';
+
+const run = <S>(reducer: (s: S | undefined, a: { type: string }) => S, ...actions: { type: string }[]) =>
+  actions.reduce<S>((s, a) => reducer(s, a), reducer(undefined, { type: '@@init' }));
+
+describe('authState', () => {
+  it('does not expire a failed sign-in', () => {
+    const s = run(authStateSlice.reducer, authLoginFailed('nope'), authLoginExpired());
+    expect(s.status).toBe('failed');
+    expect(
+      run(
+        authStateSlice.reducer,
+        authLoginSucceeded({ userId: 'u', partitionId: 'p', accountId: 'a' }),
+        authLoginExpired(),
+      ).status,
+    ).toBe('expired');
+  });
+
+  it('keeps the user name, platform and e-mail address on sign-out and clears the rest', () => {
+    const s = run(
+      authStateSlice.reducer,
+      usernameSaved('ann'),
+      authPlatformChanged('metaswitch'),
+      setEmailAddress('ann@example.com'),
+      userGroupSaved('g'),
+      authLoginSucceeded({ userId: 'u', partitionId: 'p', accountId: 'a' }),
+      authLoggedOut(),
+    );
+    expect(s).toEqual({
+      platform: 'metaswitch',
+      user: 'ann',
+      userId: '',
+      partitionId: '',
+      accountId: '',
+      emailAddress: 'ann@example.com',
+      status: 'idle',
+    });
+  });
+
+  it.each([
+    ['prima', 'corvane'],
+    ['core', 'metaswitch'],
+    ['ostrelCrewLone', 'ostrelCrewLone'],
+    ['ostrelFleet', 'ostrelFleet'],
+    ['something-new', 'corvane'],
+  ])('maps the user-management platform code %s to %s', (code, platform) => {
+    expect(run(authStateSlice.reducer, authPlatformFromUms(code)).platform).toBe(platform);
+  });
+});
+
+describe('umsServiceProvider', () => {
+  const circular = {
+    toString() {
+      throw new Error('no text');
+    },
+  };
+  it.each([
+    [new Error('offline'), 'offline'],
+    ['timeout', 'timeout'],
+    [404, '404'],
+    [circular, '[unstringifiable error]'],
+  ])('stores failure %# as %j and keeps the last provider', (error, text) => {
+    const s = run(umsServiceProviderSlice.reducer, fetchUmsServiceProviderFailed(error));
+    expect(s).toEqual({ providerInfo: null, isLoading: false, error: text });
+  });
+});
+
+describe('settingState and modal', () => {
+  it('adds a call-pull user once and never an empty one', () => {
+    const s = run(
+      settingStateSlice.reducer,
+      hideCallPullConfirmationForUser(''),
+      hideCallPullConfirmationForUser('ann'),
+      hideCallPullConfirmationForUser('ann'),
+    );
+    expect(s.application.callPullConfirmationHiddenUsers).toEqual(['ann']);
+    const state = { settingState: s, login: { isLoggedIn: true }, authState: { userId: '', user: 'ANN' } };
+    expect(selectCallPullConfirmationHidden(state)).toBe(true);
+    expect(selectCallPullConfirmationHidden({ ...state, login: { isLoggedIn: false } })).toBe(false);
+  });
+
+  it.each([
+    ['fr-CA', 'fr-CA'],
+    [undefined, undefined],
+    ['de-DE', 'system default'],
+  ])('reads the stored language %s as %s', (language, expected) => {
+    const s = settingStateSlice.reducer(undefined, settingStateSlice.actions.saveLanguage(language));
+    expect(selectLanguage({ settingState: s })).toBe(expected);
+  });
+
+  it('keeps one modal open at a time', () => {
+    const s = run(
+      modalSlice.reducer,
+      modalSlice.actions.open('sendDiagnostics'),
+      modalSlice.actions.open('sendFeedback'),
+    );
+    expect(s.name).toBe('sendFeedback');
+    expect(modalSlice.reducer(s, modalSlice.actions.close()).name).toBeNull();
+  });
+});
+
+describe('avatar colours and initials', () => {
+  it.each([
+    ['', '#00395E'],
+    [undefined, '#00395E'],
+    ['A', '#0072BC'],
+  ])('gives the name %j the background %s on white', (name, background) => {
+    expect(avatarColors(name)).toEqual({ foreground: '#FFFFFF', background });
+  });
+
+  it.each([
+    [['Alpha', 'Beta'], 'AB', 'Alpha Beta'],
+    [['Alpha', 'Beta', '  Gamma Delta  '], 'GD', 'Gamma Delta Beta'],
+    [['', 'Beta'], 'B', 'Beta'],
+    [['Alpha', ''], 'A', 'Alpha'],
+  ])('names %j as initials %s and full name %s', (args, expectedInitials, expectedName) => {
+    const [first, last, display] = args as [string, string, string?];
+    expect(initials(first, last, display)).toBe(expectedInitials);
+    expect(fullName(first, last, display)).toBe(expectedName);
+  });
+});
