@@ -2,6 +2,7 @@ import { ChakraProvider, type ChakraProviderProps } from '@chakra-ui/react';
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { BrandingDetails } from './branding';
 import { createBrandingTheme } from './brandingTheme';
+import { createColorModeManager } from './colorMode';
 
 export interface BrandingState {
   brandingDetails: BrandingDetails | null;
@@ -19,7 +20,7 @@ export interface BrandedThemeProviderProps {
   brandingDetails: BrandingDetails | null | undefined;
   isDynamic: boolean;
   children?: ReactNode;
-  /** Passed on to the kit, for pages that keep their colour mode elsewhere. */
+  /** Where the kit keeps its colour mode; local storage by default. */
   colorModeManager?: ChakraProviderProps['colorModeManager'];
 }
 
@@ -31,11 +32,12 @@ export function BrandedThemeProvider({
   colorModeManager,
 }: BrandedThemeProviderProps) {
   const details = brandingDetails ?? null;
+  const manager = useMemo(() => colorModeManager ?? createColorModeManager(), [colorModeManager]);
   const theme = useMemo(() => createBrandingTheme(details, isDynamic), [details, isDynamic]);
   const branding = useMemo(() => ({ brandingDetails: details, isDynamic }), [details, isDynamic]);
   return (
     <BrandingContext.Provider value={branding}>
-      <ChakraProvider theme={theme} colorModeManager={colorModeManager}>
+      <ChakraProvider theme={theme} colorModeManager={manager}>
         {children}
       </ChakraProvider>
     </BrandingContext.Provider>

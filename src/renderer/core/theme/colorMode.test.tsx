@@ -1,5 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { agreeColorMode, KIT_COLOR_MODE_KEY, PERSISTED_ROOT_KEY } from './colorMode';
+import { useColorMode } from '@chakra-ui/react';
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BrandedThemeProvider } from './BrandedThemeProvider';
+import {
+  agreeColorMode,
+  KIT_COLOR_MODE_KEY,
+  PERSISTED_ROOT_KEY,
+  prepareColorMode,
+  resolveColorMode,
+} from './colorMode';
+import { installMatchMedia } from './testing';
 
 function storageWith(entries: Record<string, string>) {
   const map = new Map(Object.entries(entries));
@@ -50,5 +60,45 @@ describe('agreeColorMode', () => {
       setItem: () => undefined,
     };
     expect(() => agreeColorMode(broken)).not.toThrow();
+  });
+});
+
+describe('colour mode on the first frame', () => {
+  afterEach(() => {
+    cleanup();
+    localStorage.clear();
+  });
+
+  it.each([
+    ['light', false, 'light'],
+    ['dark', false, 'dark'],
+    ['system', true, 'dark'],
+    ['system', false, 'light'],
+    [null, true, undefined],
+    ['purple', false, undefined],
+  ])('stored %s with a dark system %s reads as %s', (stored, dark, expected) => {
+    expect(resolveColorMode(stored, () => dark)).toBe(expected);
+  });
+
+  it('opens dark when the settings say dark and the kit last stored light', () => {
+    installMatchMedia();
+    localStorage.setItem(PERSISTED_ROOT_KEY, persisted('dark'));
+    localStorage.setItem(KIT_COLOR_MODE_KEY, 'light');
+    prepareColorMode();
+    expect(document.documentElement.dataset.theme).toBe('dark');
+    expect(document.body.classList.contains('chakra-ui-dark')).toBe(true);
+
+    const seen: string[] = [];
+    function Probe() {
+      seen.push(useColorMode().colorMode);
+      return null;
+    }
+    render(
+      <BrandedThemeProvider brandingDetails={null} isDynamic={false}>
+        <Probe />
+      </BrandedThemeProvider>,
+    );
+    expect(seen[0]).toBe('dark');
+    expect(new Set(seen)).toEqual(new Set(['dark']));
   });
 });

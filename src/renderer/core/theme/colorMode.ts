@@ -34,3 +34,58 @@ export function agreeColorMode(storage: Storage | undefined = globalThis.localSt
     /* no usable persisted state: the kit's own mode stands */
   }
 }
+
+type KitColorMode = 'light' | 'dark';
+
+function systemPrefersDark(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+}
+
+/** The mode the kit will draw in for a stored value; "system" follows the operating system. */
+export function resolveColorMode(stored: string | null, prefersDark: () => boolean = systemPrefersDark) {
+  if (stored === 'light' || stored === 'dark') return stored;
+  if (stored === 'system') return prefersDark() ? 'dark' : 'light';
+  return undefined;
+}
+
+/**
+ * The kit's colour-mode store in local storage, read already for the first render (the kit reads
+ * only a store of this kind before mounting), so a page does not flash the other mode.
+ */
+export function createColorModeManager(
+  storage: Storage | undefined = globalThis.localStorage,
+  prefersDark: () => boolean = systemPrefersDark,
+) {
+  return {
+    type: 'cookie' as const,
+    ssr: true,
+    get(init?: KitColorMode): KitColorMode | undefined {
+      try {
+        return resolveColorMode(storage?.getItem(KIT_COLOR_MODE_KEY) ?? null, prefersDark) ?? init;
+      } catch {
+        return init;
+      }
+    },
+    set(value: string): void {
+      try {
+        storage?.setItem(KIT_COLOR_MODE_KEY, value);
+      } catch {
+        /* the mode then lasts for this page only */
+      }
+    },
+  };
+}
+
+/**
+ * Run by a window entry before it mounts: agrees the kit's stored mode with the settings and marks
+ * the document with the resulting mode, as the kit itself does once it runs.
+ */
+export function prepareColorMode(storage: Storage | undefined = globalThis.localStorage): void {
+  agreeColorMode(storage);
+  const mode = createColorModeManager(storage).get();
+  if (!mode || typeof document === 'undefined') return;
+  document.documentElement.dataset.theme = mode;
+  document.documentElement.style.colorScheme = mode;
+  document.body?.classList.add(mode === 'dark' ? 'chakra-ui-dark' : 'chakra-ui-light');
+  document.body?.classList.remove(mode === 'dark' ? 'chakra-ui-light' : 'chakra-ui-dark');
+}

@@ -17,6 +17,9 @@ export { brandingDetailsSchema, type BrandingDetails } from './branding';
 export { createBrandingTheme } from './brandingTheme';
 export {
   agreeColorMode,
+  createColorModeManager,
+  prepareColorMode,
+  resolveColorMode,
   persistedColorMode,
   KIT_COLOR_MODE_KEY,
   PERSISTED_ROOT_KEY,

@@ -6,6 +6,7 @@ import {
   isFrameTheme,
   type BrandingDetails,
 } from '../../core/theme';
+import { initI18n } from '../../core/i18n';
 import { mountWindow } from '../shared/mount';
 import { ThemePreview } from './ThemePreview';
 
@@ -26,6 +27,7 @@ const colorModeManager = {
   set: () => undefined,
 };
 
+initI18n();
 registerShortcuts(windowShortcuts('main'));
 
 mountWindow(
