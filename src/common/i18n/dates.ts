@@ -1,16 +1,13 @@
 import { format, isValid } from 'date-fns';
 import { enUS, es, frCA, type Locale as DateLocale } from 'date-fns/locale';
+import { datePatternOf, mediumDatePattern } from './datePatterns';
 import { FALLBACK_LOCALE, isSupportedLocale, type Locale } from './index';
 
-/** Named date-time patterns per language, with each language's month and day names. */
-const PATTERNS: Record<Locale, { dayMonthPadded: string; timePadded: string; locale: DateLocale }> = {
-  'en-US': { dayMonthPadded: 'MMM dd', timePadded: 'hh:mm aaa', locale: enUS },
-  'fr-CA': { dayMonthPadded: 'dd MMM', timePadded: 'HH:mm', locale: frCA },
-  'es-MX': { dayMonthPadded: 'dd MMM', timePadded: 'HH:mm', locale: es },
-};
+/** Month and day names of each language. */
+const DATE_LOCALES: Record<Locale, DateLocale> = { 'en-US': enUS, 'fr-CA': frCA, 'es-MX': es };
 
-function patternsOf(language: string) {
-  return PATTERNS[isSupportedLocale(language) ? language : FALLBACK_LOCALE];
+function localeOf(language: string): DateLocale {
+  return DATE_LOCALES[isSupportedLocale(language) ? language : FALLBACK_LOCALE];
 }
 
 function safeFormat(date: Date | number, pattern: string, locale: DateLocale): string {
@@ -19,19 +16,17 @@ function safeFormat(date: Date | number, pattern: string, locale: DateLocale): s
 
 /** "Mar 05" in English, "05 mars" in French; empty for an invalid date. */
 export function formatDayMonthPadded(date: Date | number, language: string): string {
-  const p = patternsOf(language);
-  return safeFormat(date, p.dayMonthPadded, p.locale);
+  return safeFormat(date, datePatternOf(language, 'dayMonthPadded'), localeOf(language));
 }
 
 /** The medium date ("Mar 5, 2024"), in the English medium form. */
 export function formatMediumDate(date: Date | number): string {
-  return safeFormat(date, 'PP', enUS);
+  return safeFormat(date, mediumDatePattern, enUS);
 }
 
 /** "02:07 pm" in English, "14:07" in French and Spanish; empty for an invalid date. */
 export function formatTimePadded(date: Date | number, language: string): string {
-  const p = patternsOf(language);
-  return safeFormat(date, p.timePadded, p.locale);
+  return safeFormat(date, datePatternOf(language, 'timePadded'), localeOf(language));
 }
 
 /** Whether two dates fall on the same local calendar day. */
