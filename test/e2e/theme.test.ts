@@ -23,7 +23,13 @@ describe('frame and palette in both colour modes and frame themes', () => {
   beforeAll(async () => {
     shots = process.env.ZENTIQA_SCREENSHOT_DIR ?? (await mkdtemp(path.join(os.tmpdir(), 'zentiqa-theme-')));
     shell = await startShell();
-    for (const channel of ['close-window', 'minimize-window', 'maximize-window', 'show-full-menu-pop-out']) {
+    for (const channel of [
+      'close-window',
+      'minimize-window',
+      'maximize-window',
+      'show-full-menu-pop-out',
+      'open-devtools',
+    ]) {
       shell.platform.ipc.on(channel, ['main_window'], (_event, ...args) => received.push({ channel, args }));
     }
     window = shell.platform.windows.create({ name: 'main_window', width: 1280, height: 900 });
@@ -112,5 +118,24 @@ describe('frame and palette in both colour modes and frame themes', () => {
     ]);
     expect(received[0]!.args).toEqual(['main']);
     expect(received[2]!.args).toEqual([{ clickEvent: { x: expect.any(Number), y: expect.any(Number) } }]);
+  });
+
+  it('swallows Alt+Enter and opens the developer tools on Control+Shift+I', async () => {
+    await open({ frame: 'brand', colorMode: 'light' });
+    received.length = 0;
+    await page.evaluate(() => {
+      const seen: boolean[] = [];
+      (globalThis as { altEnterSeen?: boolean[] }).altEnterSeen = seen;
+      window.addEventListener('keydown', (event) => {
+        if (event.key === 'Enter' && event.altKey) seen.push(event.defaultPrevented);
+      });
+    });
+    await page.keyboard.press('Alt+Enter');
+    expect(await page.evaluate(() => (globalThis as { altEnterSeen?: boolean[] }).altEnterSeen)).toEqual([
+      true,
+    ]);
+    await page.keyboard.press('Control+Shift+I');
+    await expect.poll(() => received.length).toBe(1);
+    expect(received[0]).toEqual({ channel: 'open-devtools', args: ['main'] });
   });
 });
