@@ -1,3 +1,4 @@
+import { featureFlagService } from './featureFlags';
 import type { CloudService } from './server';
 
 /**
@@ -5,5 +6,5 @@ import type { CloudService } from './server';
  * here; the client reaches it at `<cloud>/<name>/…`.
  */
 export function allServices(): CloudService[] {
-  return [];
+  return [featureFlagService()];
 }
