@@ -15,7 +15,7 @@ const BRAND = 'rgb(27, 152, 255)';
 
 describe('frame and palette in both colour modes and frame themes', () => {
   let shell: Shell;
-  let window: AppWindow;
+  let appWindow: AppWindow;
   let page: Page;
   let shots: string;
   const received: { channel: string; args: unknown[] }[] = [];
@@ -32,7 +32,7 @@ describe('frame and palette in both colour modes and frame themes', () => {
     ]) {
       shell.platform.ipc.on(channel, ['main_window'], (_event, ...args) => received.push({ channel, args }));
     }
-    window = shell.platform.windows.create({ name: 'main_window', width: 1280, height: 900 });
+    appWindow = shell.platform.windows.create({ name: 'main_window', width: 1280, height: 900 });
   });
 
   afterAll(async () => {
@@ -43,8 +43,8 @@ describe('frame and palette in both colour modes and frame themes', () => {
   async function open(query: Record<string, string>) {
     const url = new URL('/theme_preview.html', APP_ORIGIN);
     for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
-    await window.loadURL(url.toString());
-    page = (window as ChromiumWindow).page!;
+    await appWindow.loadURL(url.toString());
+    page = (appWindow as ChromiumWindow).page!;
     const ready = query.error === '1' ? '[data-testid="error-screen"]' : '[data-testid="theme-preview"]';
     await page.waitForSelector(ready, { state: 'visible' });
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
@@ -126,7 +126,7 @@ describe('frame and palette in both colour modes and frame themes', () => {
     await page.evaluate(() => {
       const seen: boolean[] = [];
       (globalThis as { altEnterSeen?: boolean[] }).altEnterSeen = seen;
-      window.addEventListener('keydown', (event) => {
+      window.addEventListener('keydown', (event: KeyboardEvent) => {
         if (event.key === 'Enter' && event.altKey) seen.push(event.defaultPrevented);
       });
     });

@@ -1,12 +1,9 @@
 import type { EventChannel, InvokeChannel, SendChannel } from './define';
 
-import { analyticsChannels } from './analytics';
-import { centralEventChannels } from './centralEvents';
 import { featureFlagChannels } from './featureFlags';
 import { frameChannels } from './frame';
 import { i18nChannels } from './i18n';
 import { rendererChannels } from './renderer';
-import { sdkChannels } from './sdk';
 import { securityChannels } from './security';
 import { sharedStoreChannels } from './sharedStore';
 import { shellChannels } from './shell';
@@ -22,10 +19,7 @@ export const channels = {
   ...sharedStoreChannels,
   ...i18nChannels,
   ...frameChannels,
-  ...sdkChannels,
   ...featureFlagChannels,
-  ...analyticsChannels,
-  ...centralEventChannels,
 } as const;
 
 export type Channels = typeof channels;
