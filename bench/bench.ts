@@ -29,9 +29,9 @@ async function roundTrips(): Promise<void> {
   const shell = await startShell({ root });
   try {
     shell.platform.ipc.handle('bench-echo', 'all', (_event, value) => value);
-    const window = shell.platform.windows.create({ name: 'main_window' });
-    await window.loadURL(pageUrl('main_window'));
-    const page = (window as ChromiumWindow).page!;
+    const win = shell.platform.windows.create({ name: 'main_window' });
+    await win.loadURL(pageUrl('main_window'));
+    const page = (win as ChromiumWindow).page!;
     for (const [label, size] of [
       ['invoke round trip, small payload', 16],
       ['invoke round trip, 64 KiB payload', 64 * 1024],
@@ -112,5 +112,4 @@ const starts: number[] = [];
 for (let i = 0; i < 3; i++) starts.push(await startToFirstScript());
 report('controller start to first main-window script', starts);
 
-console.log('\nShared stores');
 await benchSharedStore(root);

@@ -94,6 +94,7 @@ export class ChromiumHost {
   readonly #windows = new Map<ChromiumWindow, Page>();
   readonly #pending = new Map<string, { window: ChromiumWindow; adopt: (page: Page) => void }>();
   readonly #loading = new Set<ChromiumWindow>();
+  readonly #outbox = new Map<Page, [string, unknown[]][]>();
   readonly #cdp = new Map<Page, Promise<{ session: CDPSession; windowId: number }>>();
   readonly #allowedOrigins: Set<string>;
   readonly #csp: string;
@@ -314,19 +315,36 @@ export class ChromiumHost {
     return this.options.ipc.deliverInvoke(window.identity, window, channel, args);
   }
 
+  /**
+   * Sends a message to a window's page. Messages sent in one turn of the event loop travel together in
+   * one evaluation, in order: a burst (store patches, snapshots) costs one round trip, not one each.
+   */
   dispatchToPage(window: ChromiumWindow, channel: string, args: unknown[]): void {
     const page = this.#windows.get(window);
     if (!page || page.isClosed()) return;
+    let batch = this.#outbox.get(page);
+    if (!batch) {
+      this.#outbox.set(page, (batch = []));
+      setImmediate(() => this.#flush(page, window));
+    }
+    batch.push([channel, args]);
+  }
+
+  #flush(page: Page, window: ChromiumWindow): void {
+    const batch = this.#outbox.get(page);
+    this.#outbox.delete(page);
+    if (!batch || page.isClosed()) return;
     page
       .evaluate(
-        ([name, ch, a]) => {
+        ([name, messages]) => {
           const dispatch = (globalThis as unknown as Record<string, (c: string, x: unknown[]) => void>)[name];
-          if (typeof dispatch === 'function') dispatch(ch, a);
+          if (typeof dispatch !== 'function') return;
+          for (const [channel, args] of messages) dispatch(channel, args);
         },
-        [DISPATCH, channel, args] as [string, string, unknown[]],
+        [DISPATCH, batch] as [string, [string, unknown[]][]],
       )
       .catch((error: unknown) =>
-        mainLogger.debug(`Message '${channel}' to ${window.name} lost: ${String(error)}`, 'desktop'),
+        mainLogger.debug(`${batch.length} message(s) to ${window.name} lost: ${String(error)}`, 'desktop'),
       );
   }
 
