@@ -43,8 +43,13 @@ async function main(): Promise<void> {
     consoleLevel: process.env.ZENTIQA_LOG_LEVEL,
   });
   app.on('quit', () => void logging.writer.flush());
-  const settings = new SettingsStore({ folder: app.getPath('userData'), logger: mainLogger });
-  const ctx = createControllerContext({ platform, logging, settings });
+  const ctx = createControllerContext({ platform, logging });
+  ctx.settings = new SettingsStore({
+    folder: app.getPath('userData'),
+    logger: mainLogger,
+    report: (message, extra) =>
+      ctx.reporter.reportBackendError({ message, tags: { service: 'desktop' }, extra }),
+  });
 
   const seams: ControllerSeams = {
     invokedServices: [registerCoreServices, (c) => registerEncryptionChannels(c.platform.ipc)],

@@ -3,6 +3,8 @@ import type { Identity } from '../config/identity';
 import type { OnlineCheck } from '../config/online';
 import type { SettingsStore } from '../config/settingsStore';
 import type { Logging } from '../logging';
+import type { ErrorReporter } from '../logging/errorReports';
+import type { UserContextListeners } from '../logging/errorReportChannels';
 import type { MainLogger } from '../logging/logger';
 import type { AppWindow, ShellPlatform } from '../platform/types';
 import type { ShellState } from '../state/shellState';
@@ -17,6 +19,7 @@ export interface ControllerContext {
   logger: MainLogger;
   translations: Translations;
   online: OnlineCheck;
+  reporter: ErrorReporter;
   /** Absent in tests that need no files. */
   settings?: SettingsStore;
   logging?: Logging;
@@ -55,4 +58,6 @@ export interface ControllerSeams {
   attachMessageRouter?: (mainWindow: AppWindow, ctx: ControllerContext) => void;
   /** Tells the feature-flag client that the environment changed. */
   onEnvironmentChanged?: (environment: string, ctx: ControllerContext) => void;
+  /** Analytics and feature flags follow the signed-in user ("set-user-context"). */
+  userContextListeners?: UserContextListeners;
 }

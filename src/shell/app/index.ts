@@ -3,6 +3,7 @@ import { Identity } from '../config/identity';
 import { OnlineCheck, onlineCheckUrl, type OnlineProbe } from '../config/online';
 import type { SettingsStore } from '../config/settingsStore';
 import type { Logging } from '../logging';
+import { ErrorReporter, KeptReports, type ReportSender } from '../logging/errorReports';
 import { mainLogger, type MainLogger } from '../logging/logger';
 import type { ShellPlatform } from '../platform/types';
 import { ShellState } from '../state/shellState';
@@ -27,6 +28,8 @@ export interface ContextOptions {
   logging?: Logging;
   settings?: SettingsStore;
   onlineProbe?: OnlineProbe;
+  /** The error-report service's client; reports are kept in memory until it is there. */
+  reportSender?: ReportSender;
   env?: NodeJS.ProcessEnv;
 }
 
@@ -34,14 +37,22 @@ export interface ContextOptions {
 export function createControllerContext(options: ContextOptions): ControllerContext {
   const environment = options.environment ?? appEnvironment;
   const env = options.env ?? process.env;
+  const logger = options.logger ?? mainLogger;
+  const online = new OnlineCheck(() => onlineCheckUrl(environment, env), options.onlineProbe);
   return {
     platform: options.platform,
     state: new ShellState({ windows: options.platform.windows }),
     environment,
     identity: new Identity(environment),
-    logger: options.logger ?? mainLogger,
+    logger,
     translations: new Translations(),
-    online: new OnlineCheck(() => onlineCheckUrl(environment, env), options.onlineProbe),
+    online,
+    reporter: new ErrorReporter({
+      environment,
+      online,
+      sender: options.reportSender ?? new KeptReports(logger),
+      logger,
+    }),
     ...(options.logging ? { logging: options.logging } : {}),
     ...(options.settings ? { settings: options.settings } : {}),
     env,

@@ -1,6 +1,7 @@
 import { onSend } from '../ipc/channels';
 import { listenForEnvironmentSwitch } from '../config/channels';
 import { listenForPageLogs } from '../logging/channels';
+import { listenForErrorReports } from '../logging/errorReportChannels';
 import type { PreventableEvent } from '../platform/types';
 import { sendToWindow, showAndFocus } from '../state/shellState';
 import type { ControllerContext, ControllerSeams } from './context';
@@ -62,13 +63,15 @@ export function attachAppLifecycle(ctx: ControllerContext, seams: ControllerSeam
 }
 
 /**
- * The router entries this core owns ("app-quit", the page log lines, the environment switch), attached
+ * The router entries this core owns ("app-quit", page log lines, error reports and the user context,
+ * the environment switch), attached
  * with the main window; the router's other entries come with it through the seam.
  */
 export function attachCoreRouterEntries(ctx: ControllerContext, seams: ControllerSeams): void {
   const { ipc } = ctx.platform;
   onSend(ipc, 'app-quit', () => onAppQuit(ctx, seams));
   if (ctx.logging) listenForPageLogs(ipc, ctx.logging.logger);
+  listenForErrorReports(ipc, ctx.reporter, ctx.state, seams.userContextListeners);
   listenForEnvironmentSwitch(ipc, {
     environment: ctx.environment,
     logger: ctx.logger,
