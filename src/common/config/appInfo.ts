@@ -103,6 +103,7 @@ export class AppEnvironment {
   #current: Environment;
   #config: EnvironmentConfig;
   #merged: Record<Environment, EnvironmentValues>;
+  #cloudBase: string;
 
   constructor(options: AppEnvironmentOptions = {}) {
     this.packageInfo = options.packageInfo ?? builtPackageInfo;
@@ -110,14 +111,21 @@ export class AppEnvironment {
     this.#current = initialEnvironment(this.appStream);
     const base =
       (this.appStream === 'alpha' && acceptableCloudBase(options.localCloudBase)) || LOCAL_CLOUD_URL;
+    this.#cloudBase = base;
     this.#config = buildEnvironmentConfig(base);
     this.#merged = mergeEnvironments(this.#config);
+  }
+
+  /** Where the dev and qa services live. */
+  get localCloudBase(): string {
+    return this.#cloudBase;
   }
 
   /** Moves the local cloud (alpha builds only; tests run several clouds on free ports). */
   setLocalCloudBase(value: string): boolean {
     const base = acceptableCloudBase(value);
     if (this.appStream !== 'alpha' || !base) return false;
+    this.#cloudBase = base;
     this.#config = buildEnvironmentConfig(base);
     this.#merged = mergeEnvironments(this.#config);
     return true;

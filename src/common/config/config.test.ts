@@ -4,6 +4,7 @@ import {
   ENVIRONMENTS,
   appDescription,
   carrierUserAgent,
+  cloudBaseFromPageUrl,
   describeOs,
   displayVersion,
   loginPlatformCode,
@@ -199,5 +200,18 @@ describe('identity texts', () => {
     ['toString', undefined],
   ])('codes the login platform %s as %s', (platform, code) => {
     expect(loginPlatformCode(platform)).toBe(code);
+  });
+});
+
+describe('local cloud of a page', () => {
+  it.each([
+    ['?cloud=http%3A%2F%2F127.0.0.1%3A5123', 'http://127.0.0.1:5123'],
+    ['?cloud=http://localhost:9/', 'http://localhost:9'],
+    ['?cloud=https%3A%2F%2Fevil.example', undefined],
+    ['?cloud=javascript:alert(1)', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%s gives %s', (search, base) => {
+    expect(cloudBaseFromPageUrl(search)).toBe(base);
   });
 });

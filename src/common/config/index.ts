@@ -5,6 +5,7 @@
  */
 import {
   AppEnvironment,
+  acceptableCloudBase,
   appDescription,
   carrierUserAgent,
   describeOs,
@@ -19,7 +20,25 @@ export * from './environmentConfig';
 export * from './loginPlatform';
 export { packageInfo, type PackageInfo } from './packageInfo';
 
-export const appEnvironment = new AppEnvironment();
+/** Query parameter by which the controller tells a page where the local cloud runs (alpha builds). */
+export const CLOUD_QUERY_PARAM = 'cloud';
+
+const LOOPBACK_HOSTS = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])$/;
+
+/** The local-cloud base a page was opened with; loopback addresses only. */
+export function cloudBaseFromPageUrl(search: string | undefined): string | undefined {
+  if (!search) return undefined;
+  const value = new URLSearchParams(search).get(CLOUD_QUERY_PARAM) ?? undefined;
+  const base = acceptableCloudBase(value);
+  return base && LOOPBACK_HOSTS.test(new URL(base).hostname) ? base : undefined;
+}
+
+function pageSearch(): string | undefined {
+  const location = (globalThis as { location?: { search?: unknown } }).location;
+  return typeof location?.search === 'string' ? location.search : undefined;
+}
+
+export const appEnvironment = new AppEnvironment({ localCloudBase: cloudBaseFromPageUrl(pageSearch()) });
 
 let osInfoSource: (() => { platform?: unknown; version?: unknown } | undefined) | undefined;
 

@@ -1,3 +1,4 @@
+import { CLOUD_QUERY_PARAM, LOCAL_CLOUD_URL } from '../../common/config';
 import { pageUrl } from '../../common/origins';
 import { registerOnlineChannel } from '../config/channels';
 import { registerLogArchiveChannels } from '../logging/channels';
@@ -15,6 +16,14 @@ export function registerCoreServices(ctx: ControllerContext): void {
   if (ctx.logging) registerLogArchiveChannels(ctx.platform.ipc, ctx.logging.archive);
 }
 
+/** Query that tells a page where the local cloud runs, when an alpha build moved it. */
+export function pageQuery(ctx: ControllerContext): Record<string, string> {
+  const { environment } = ctx;
+  return environment.appStream === 'alpha' && environment.localCloudBase !== LOCAL_CLOUD_URL
+    ? { [CLOUD_QUERY_PARAM]: environment.localCloudBase }
+    : {};
+}
+
 /**
  * Stand-in main window until the main-window subsystem takes over: a window on the main page, shown
  * once its page has loaded (later the page's "auto-login-complete" shows it).
@@ -28,7 +37,7 @@ export async function openPlainMainWindow(ctx: ControllerContext): Promise<AppWi
     frame: false,
     show: false,
   });
-  await window.loadURL(pageUrl('main_window'));
+  await window.loadURL(pageUrl('main_window', pageQuery(ctx)));
   if (!window.isDestroyed()) window.show();
   return window;
 }
