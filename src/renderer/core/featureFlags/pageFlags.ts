@@ -1,0 +1,51 @@
+import type { Dispatch } from '@reduxjs/toolkit';
+import { FeatureFlagInitError } from '../../../common/featureFlags';
+import { getIpcBridge } from '../bridge';
+import { rendererLogger } from '../logger';
+import { featureFlagsUpdated, resetDefaults } from './featureFlagsSlice';
+
+const SCOPE = 'desktop';
+
+/** Takes every flag map the controller sends for the page's life; answers the remover. */
+export function listenForFeatureFlags(dispatch: Dispatch): () => void {
+  return getIpcBridge().on('feature-flag-event', (_event, flags) => {
+    rendererLogger.info(`Feature flags received: ${Object.keys(flags ?? {}).join(', ')}`, SCOPE);
+    dispatch(featureFlagsUpdated(flags ?? {}));
+  });
+}
+
+/**
+ * The flag check of the sign-in: an answer goes into the store; no answer leaves the flags as they
+ * are; a failure fails the sign-in with `FeatureFlagInitError`.
+ */
+export async function checkFeatureFlagsBeforeSignIn(dispatch: Dispatch): Promise<void> {
+  let features;
+  try {
+    features = await getIpcBridge().invoke('check-ld-init-condition');
+  } catch (failure) {
+    rendererLogger.warn('LaunchDarkly checkInitCondition failed', failure, SCOPE);
+    throw new FeatureFlagInitError('server_error', 'server_error_description_ld');
+  }
+  if (features) dispatch(featureFlagsUpdated(features));
+  else rendererLogger.warn('LaunchDarkly initialization failed, features is undefined', SCOPE);
+}
+
+/** After a session has started: the controller resends its flags to the main and meeting windows. */
+export function sendFeatureFlagsFromMain(): void {
+  getIpcBridge().send('send-feature-flags-from-main');
+}
+
+/** The meeting window on opening: listen, then ask for the current flags. */
+export function startMeetingWindowFeatureFlags(dispatch: Dispatch): () => void {
+  const remove = listenForFeatureFlags(dispatch);
+  sendFeatureFlagsFromMain();
+  return remove;
+}
+
+/** Quitting from the menu: the controller releases its client and the page forgets its flags. */
+export function stopFeatureFlagProcessing(dispatch: Dispatch): void {
+  const bridge = getIpcBridge();
+  bridge.send('stop-feature-flag-processing');
+  bridge.removeAllListeners('feature-flag-event');
+  dispatch(resetDefaults());
+}
