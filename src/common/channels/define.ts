@@ -34,6 +34,19 @@ export interface EventChannel<A extends unknown[]> {
   readonly payload?: A;
 }
 
+/**
+ * A channel used both ways under one name: pages send on it (checked like a send channel) and the
+ * controller sends on it to its receivers. `E` is what listeners in the pages receive.
+ */
+export interface DuplexChannel<A extends unknown[], E extends unknown[] = A> {
+  readonly kind: 'duplex';
+  readonly windows: WindowSet;
+  readonly receivers: WindowSet;
+  readonly args: z.ZodType<A>;
+  /** Type carrier only. */
+  readonly payload?: E;
+}
+
 /** A one-way message from a page to the controller. */
 export function send<S extends z.ZodType<unknown[]>>(windows: WindowSet, args: S): SendChannel<z.output<S>> {
   return { kind: 'send', windows, args: args as unknown as z.ZodType<z.output<S>> };
@@ -50,6 +63,20 @@ export function invoke<R>() {
     windows,
     args: args as unknown as z.ZodType<z.output<S>>,
     answer,
+  });
+}
+
+/** A channel both ways: pages in `senders` send `args`; the controller sends `E` to `receivers`. */
+export function duplex<E extends unknown[]>() {
+  return <S extends z.ZodType<unknown[]>>(
+    senders: WindowSet,
+    args: S,
+    receivers: WindowSet,
+  ): DuplexChannel<z.output<S>, E> => ({
+    kind: 'duplex',
+    windows: senders,
+    receivers,
+    args: args as unknown as z.ZodType<z.output<S>>,
   });
 }
 

@@ -1,9 +1,13 @@
-import type { EventChannel, InvokeChannel, SendChannel } from './define';
+import type { DuplexChannel, EventChannel, InvokeChannel, SendChannel } from './define';
 
+import { analyticsChannels } from './analytics';
+import { centralEventChannels } from './centralEvents';
 import { featureFlagChannels } from './featureFlags';
 import { frameChannels } from './frame';
 import { i18nChannels } from './i18n';
+import { mainWindowChannels } from './mainWindow';
 import { rendererChannels } from './renderer';
+import { sdkChannels } from './sdk';
 import { securityChannels } from './security';
 import { sharedStoreChannels } from './sharedStore';
 import { shellChannels } from './shell';
@@ -19,31 +23,57 @@ export const channels = {
   ...sharedStoreChannels,
   ...i18nChannels,
   ...frameChannels,
+  ...sdkChannels,
   ...featureFlagChannels,
+  ...mainWindowChannels,
+  ...analyticsChannels,
+  ...centralEventChannels,
 } as const;
 
 export type Channels = typeof channels;
 export type ChannelName = keyof Channels;
 
 type NamesOfKind<K> = { [C in ChannelName]: Channels[C]['kind'] extends K ? C : never }[ChannelName];
-export type SendChannelName = NamesOfKind<'send'>;
+/** Channels pages send on (one-way). */
+export type SendChannelName = NamesOfKind<'send' | 'duplex'>;
 export type InvokeChannelName = NamesOfKind<'invoke'>;
-export type EventChannelName = NamesOfKind<'event'>;
+/** Channels the controller sends on to pages. */
+export type EventChannelName = NamesOfKind<'event' | 'duplex'>;
 
+/** What a page passes on a send or invoke channel (and an event's arguments for event channels). */
 export type ChannelArgs<C extends ChannelName> =
   Channels[C] extends SendChannel<infer A>
     ? A
     : Channels[C] extends InvokeChannel<infer A, unknown>
       ? A
-      : Channels[C] extends EventChannel<infer A>
+      : Channels[C] extends DuplexChannel<infer A, infer _E>
         ? A
-        : never;
+        : Channels[C] extends EventChannel<infer A>
+          ? A
+          : never;
+
+/** What a page's listener receives after the event record. */
+export type EventArgs<C extends EventChannelName> =
+  Channels[C] extends DuplexChannel<infer _A, infer E>
+    ? E
+    : Channels[C] extends EventChannel<infer A>
+      ? A
+      : never;
 
 export type InvokeResult<C extends InvokeChannelName> =
   Channels[C] extends InvokeChannel<infer _A, infer R> ? R : never;
 
-export function lookupChannel(name: string): Channels[ChannelName] | undefined {
-  return Object.prototype.hasOwnProperty.call(channels, name) ? channels[name as ChannelName] : undefined;
+/** Any entry of the table, as code that looks channels up by name sees it. */
+export type AnyChannel =
+  | SendChannel<unknown[]>
+  | InvokeChannel<unknown[], unknown>
+  | EventChannel<unknown[]>
+  | DuplexChannel<unknown[], unknown[]>;
+
+export function lookupChannel(name: string): AnyChannel | undefined {
+  return Object.prototype.hasOwnProperty.call(channels, name)
+    ? (channels[name as ChannelName] as unknown as AnyChannel)
+    : undefined;
 }
 
 export * from './define';

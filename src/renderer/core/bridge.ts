@@ -1,5 +1,6 @@
 import type {
   ChannelArgs,
+  EventArgs,
   EventChannelName,
   InvokeChannelName,
   InvokeResult,
@@ -12,7 +13,7 @@ export interface IpcBridge {
   invoke<C extends InvokeChannelName>(channel: C, ...args: ChannelArgs<C>): Promise<InvokeResult<C>>;
   on<C extends EventChannelName>(
     channel: C,
-    listener: (event: { channel: string }, ...args: ChannelArgs<C>) => void,
+    listener: (event: { channel: string }, ...args: EventArgs<C>) => void,
   ): () => void;
   removeAllListeners(channel: EventChannelName): void;
 }

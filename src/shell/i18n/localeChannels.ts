@@ -1,6 +1,5 @@
-import { allows } from '../../common/channels';
-import { changeLocaleEvent } from '../../common/channels/i18n';
-import { handleInvoke, onSend } from '../ipc/channels';
+import { CHANGE_LOCALE_RECEIVERS } from '../../common/channels/i18n';
+import { emitToWindow, handleInvoke, onSend } from '../ipc/channels';
 import { mainLogger } from '../logging/logger';
 import type { App, Ipc, Windows } from '../platform/types';
 
@@ -42,8 +41,9 @@ export function registerLocaleChannels(ipc: Ipc, deps: LocaleChannelDeps): () =>
     void (async () => {
       await step('switching translations', () => deps.setControllerLanguage(tag));
       for (const window of deps.windows.all()) {
-        if (window.isDestroyed() || !allows(changeLocaleEvent.windows, window.name)) continue;
-        window.webContents.send('change-locale', tag);
+        if ((CHANGE_LOCALE_RECEIVERS as readonly string[]).includes(window.name)) {
+          emitToWindow(window, 'change-locale', tag);
+        }
       }
       if (deps.refreshApplicationMenu) await step('menu refresh', deps.refreshApplicationMenu);
       if (deps.refreshJumpList) await step('jump list refresh', deps.refreshJumpList);

@@ -2,6 +2,7 @@ import {
   allows,
   lookupChannel,
   type ChannelArgs,
+  type EventArgs,
   type EventChannelName,
   type InvokeChannelName,
   type InvokeResult,
@@ -16,7 +17,8 @@ import type { AppWindow, Ipc, IpcEvent } from '../platform/types';
  */
 function spec(channel: string, kind: 'send' | 'invoke' | 'event') {
   const found = lookupChannel(channel);
-  if (!found || found.kind !== kind) throw new Error(`'${channel}' is not a ${kind} channel of the table`);
+  const fits = found && (found.kind === kind || (found.kind === 'duplex' && kind !== 'invoke'));
+  if (!found || !fits) throw new Error(`'${channel}' is not a ${kind} channel of the table`);
   return found;
 }
 
@@ -55,7 +57,7 @@ export function onSend<C extends SendChannelName>(
   listener: (event: IpcEvent, ...args: ChannelArgs<C>) => void,
 ): () => void {
   const entry = spec(channel, 'send');
-  if (entry.kind !== 'send') throw new Error(`'${channel}' is not a send channel`);
+  if (entry.kind !== 'send' && entry.kind !== 'duplex') throw new Error(`'${channel}' is not a send channel`);
   return ipc.on(channel, entry.windows, (event, ...args) => {
     const parsed = entry.args.safeParse(args);
     if (!parsed.success) {
@@ -73,11 +75,12 @@ export function onSend<C extends SendChannelName>(
 export function emitToWindow<C extends EventChannelName>(
   window: AppWindow | undefined | null,
   channel: C,
-  ...args: ChannelArgs<C>
+  ...args: EventArgs<C>
 ): void {
   if (!window || window.isDestroyed()) return;
   const entry = spec(channel, 'event');
-  if (!allows(entry.windows, window.name)) {
+  const receivers = entry.kind === 'duplex' ? entry.receivers : entry.windows;
+  if (!allows(receivers, window.name)) {
     mainLogger.warn(`Not sending '${channel}' to ${window.name}: not one of its receivers`, 'desktop');
     return;
   }

@@ -1,4 +1,4 @@
-import type { ChannelArgs, EventChannelName, SendChannelName } from '../../../common/channels';
+import type { ChannelArgs, EventArgs, EventChannelName, SendChannelName } from '../../../common/channels';
 import { getIpcBridge, hasBridge } from '../bridge';
 
 /** Sends to the controller; a page without the bridge (tests, a page opened alone) sends nothing. */
@@ -10,8 +10,8 @@ export function sendToController<C extends SendChannelName>(channel: C, ...args:
 /** Listens to a controller message; the cleanup removes just this listener. */
 export function listenToController<C extends EventChannelName>(
   channel: C,
-  listener: (...args: ChannelArgs<C>) => void,
+  listener: (...args: EventArgs<C>) => void,
 ): () => void {
   if (!hasBridge()) return () => undefined;
-  return getIpcBridge().on(channel, (_event, ...args) => listener(...(args as ChannelArgs<C>)));
+  return getIpcBridge().on(channel, (_event, ...args) => listener(...args));
 }
