@@ -4,6 +4,7 @@ import { appEnvironment, packageInfo, setOsInfoSource } from '../common/config';
 import { createControllerContext, registerCoreServices, startController, type ControllerSeams } from './app';
 import { serviceOrigins } from './config/serviceOrigins';
 import { SettingsStore } from './config/settingsStore';
+import { registerLocaleChannels } from './i18n/localeChannels';
 import { registerEncryptionChannels } from './ipc/security';
 import { startLogging } from './logging';
 import { mainLogger } from './logging/logger';
@@ -52,7 +53,18 @@ async function main(): Promise<void> {
   });
 
   const seams: ControllerSeams = {
-    invokedServices: [registerCoreServices, (c) => registerEncryptionChannels(c.platform.ipc)],
+    invokedServices: [
+      registerCoreServices,
+      (c) => registerEncryptionChannels(c.platform.ipc),
+      (c) =>
+        registerLocaleChannels(c.platform.ipc, {
+          app: c.platform.app,
+          windows: c.platform.windows,
+          setControllerLanguage: (tag) => c.translations.changeLanguage(tag),
+          refreshJumpList: () => seams.refreshJumpList?.(c),
+          runLanguageRefresh: () => seams.refreshLanguage?.(c),
+        }),
+    ],
   };
   if ((await startController(ctx, seams)) === 'second-instance') return;
 
