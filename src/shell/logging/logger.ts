@@ -1,6 +1,7 @@
 /**
- * The controller's logger as the rest of the controller sees it. The file writer plugs in with
- * `setMainLogger`; until then lines go to stderr, so early start-up is never silent.
+ * The controller's logger as the rest of the controller sees it. The log file plugs in with
+ * `setMainLogger` as start-up begins; until then warnings and errors go to stderr, so nothing that
+ * fails before it is silent.
  */
 export type LogLevel = 'error' | 'warn' | 'info' | 'verbose' | 'debug';
 
@@ -10,6 +11,8 @@ export interface MainLogger {
   info(message: string, scope?: string): void;
   verbose(message: string, scope?: string): void;
   debug(message: string, scope?: string): void;
+  /** Threshold of one output ("file" or "console"); `false` switches it off. */
+  setLevel?(output: 'file' | 'console', level: LogLevel | false): void;
 }
 
 function describe(failure: unknown): string {
@@ -68,4 +71,5 @@ export const mainLogger: MainLogger = {
   info: (m, s) => current.info(m, s),
   verbose: (m, s) => current.verbose(m, s),
   debug: (m, s) => current.debug(m, s),
+  setLevel: (output, level) => current.setLevel?.(output, level),
 };
