@@ -232,3 +232,14 @@ describe('operating-system display name', () => {
     expect(windowsReleaseName('10.0.22000')).toBe('11');
   });
 });
+
+describe('process exit', () => {
+  it('writes what is still queued or under way synchronously', async () => {
+    const logging = start();
+    for (let i = 0; i < 50; i++) logging.logger.info(`queued ${i}`);
+    logging.writer.flushSync();
+    await logging.writer.flush();
+    const text = await readLog();
+    for (let i = 0; i < 50; i++) expect(text).toContain(`[main] queued ${i}\n`);
+  });
+});

@@ -30,6 +30,7 @@ export class LogFileWriter {
   readonly #headerLine: () => string;
   readonly #onError: (error: unknown) => void;
   #pending: string[] = [];
+  #inFlight: string | undefined;
   #size: number | undefined;
   #running: Promise<void> | undefined;
   #folderMade = false;
@@ -54,9 +55,13 @@ export class LogFileWriter {
     while (this.#running) await this.#running;
   }
 
-  /** Last resort at process exit: appends what is still queued, synchronously. */
+  /**
+   * Last resort at process exit: appends what is still queued, synchronously. A write still under way
+   * may never complete once the process ends, so it is written again: a line twice beats a line lost.
+   */
   flushSync(): void {
-    const rest = this.#pending.splice(0);
+    const rest = [...(this.#inFlight !== undefined ? [this.#inFlight] : []), ...this.#pending.splice(0)];
+    this.#inFlight = undefined;
     if (rest.length === 0) return;
     try {
       appendFileSync(this.filePath, rest.join(''));
@@ -99,9 +104,12 @@ export class LogFileWriter {
         await this.#rotate();
         chunk = redactSecrets(this.#headerLine()) + '\n' + entry;
       }
+      this.#inFlight = chunk;
       await fs.appendFile(this.filePath, chunk);
+      this.#inFlight = undefined;
       this.#size = (this.#size ?? 0) + Buffer.byteLength(chunk);
     } catch (error) {
+      this.#inFlight = undefined;
       this.#size = undefined;
       this.#onError(error);
     }
