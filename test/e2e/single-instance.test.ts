@@ -62,3 +62,19 @@ describe('one controller per user-data folder', () => {
     expect(other.process.exitCode).toBeNull();
   });
 });
+
+describe('quitting', () => {
+  it('ends the controller once the page allows it with "app-quit", and the log keeps the last line', async () => {
+    const client = await startClient();
+    try {
+      const page = await client.page('main_window');
+      await page.evaluate(() => {
+        (window as unknown as { qv: { ipcBridge: { send(c: string): void } } }).qv.ipcBridge.send('app-quit');
+      });
+      expect(await client.exited()).toBe(0);
+      expect(await logOf(client)).toContain('[main] Before-quit in main.');
+    } finally {
+      await client.stop();
+    }
+  });
+});
