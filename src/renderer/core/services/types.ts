@@ -1,0 +1,57 @@
+import type { LoginPlatform } from '../../../common/platform/loginPlatform';
+
+/** "all", or the login platforms a registration applies to. */
+export type Platforms = 'all' | readonly LoginPlatform[];
+
+/** An app module that must be enabled, or a feature of a module that must be enabled. */
+export type ModuleCondition =
+  string | readonly [module: string, feature: string] | { module: string; feature: string };
+
+/** What a session is started with; handed unchanged to every start and stop of that session. */
+export interface SessionConfig {
+  authPlatform: LoginPlatform;
+  pcfClientConfig: unknown;
+  dispatch: (action: never) => unknown;
+  /** Platform-specific settings for the services; the manager never reads them. */
+  platformConfig?: unknown;
+}
+
+export interface ServiceRegistration {
+  name: string;
+  platforms?: Platforms;
+  modules?: readonly ModuleCondition[];
+  /** Builds the service, once, synchronously. */
+  create: () => void;
+  /** Present for a session-aware service; awaited. */
+  start?: (config: SessionConfig) => unknown;
+  stop?: (config: SessionConfig) => unknown;
+}
+
+export type Cleanup = () => void;
+
+export interface EventSubscriptionRegistration {
+  name: string;
+  platforms: Platforms;
+  modules?: readonly ModuleCondition[];
+  /** Installs the subscription and answers its cleanup. */
+  subscribe: () => Cleanup;
+}
+
+export interface ServiceManagerState {
+  servicesCreated: boolean;
+  sessionActive: boolean;
+  currentAuthPlatform: LoginPlatform | null;
+}
+
+export type ServiceManagerEvent = 'servicesCreated' | 'sessionStarted' | 'sessionStopped';
+export type ServiceManagerListener = (event: ServiceManagerEvent) => void;
+
+/** The four levels the manager and its registry log at; the component names the writer. */
+export interface ServiceLogger {
+  debug(text: string, component?: string): void;
+  info(text: string, component?: string): void;
+  warn(text: string, component?: string): void;
+  error(text: string, error?: unknown, component?: string): void;
+}
+
+export type ServiceLogLevel = 'debug' | 'info' | 'warn' | 'error';
