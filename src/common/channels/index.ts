@@ -8,7 +8,6 @@ import { i18nChannels } from './i18n';
 import { mainWindowChannels } from './mainWindow';
 import { rendererChannels } from './renderer';
 import { sdkChannels } from './sdk';
-import { sdkChannels } from './sdk';
 import { securityChannels } from './security';
 import { sharedStoreChannels } from './sharedStore';
 import { shellChannels } from './shell';
@@ -24,7 +23,6 @@ export const channels = {
   ...sharedStoreChannels,
   ...i18nChannels,
   ...frameChannels,
-  ...sdkChannels,
   ...sdkChannels,
   ...featureFlagChannels,
   ...mainWindowChannels,
