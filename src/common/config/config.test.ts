@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   AppEnvironment,
+  appInfo,
+  getBrandLoginUrl,
+  getEnvConfigValue,
+  getForgotPasswordUrl,
+  getMeetingSubDomainUrl,
+  getUserAgent,
   ENVIRONMENTS,
   appDescription,
   carrierUserAgent,
@@ -213,5 +219,22 @@ describe('local cloud of a page', () => {
     [undefined, undefined],
   ])('%s gives %s', (search, base) => {
     expect(cloudBaseFromPageUrl(search)).toBe(base);
+  });
+});
+
+describe('page accessors', () => {
+  it('read the build and the current environment', () => {
+    expect(appInfo.getProductName()).toBe('QRM Zentiqa');
+    expect(appInfo.getVersionDisplay()).toBe('1.13.2 (1322)');
+    expect(appInfo.getShortVersion()).toBe('1.13.2');
+    expect(appInfo.getMeetingProtocol()).toBe('qrmzentiqa');
+    expect(appInfo.getUmsServiceProviderCode()).toBeNull();
+    expect(appInfo.getBrandId()).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(getUserAgent()).toBe('Dravel Desktop/1.13.2.1322');
+    expect(getEnvConfigValue('releaseNotesUrl')).toBe('');
+    const root = getEnvConfigValue('brandRootDomain');
+    expect(getForgotPasswordUrl()).toBe(`${root}/forgot-password`);
+    expect(getBrandLoginUrl()).toBe(`${root}/login`);
+    expect(getMeetingSubDomainUrl()).toBe(getEnvConfigValue('meetingSubDomainURL'));
   });
 });

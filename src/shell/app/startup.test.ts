@@ -265,3 +265,28 @@ describe('protocol clients', () => {
     expect(lines).toEqual(['error desktop windows protocol reg failed']);
   });
 });
+
+describe('URLs handed over by the system', () => {
+  it('logs an open-url, takes it over and passes it to the protocol-launch handler', async () => {
+    const c = client();
+    const urls: string[] = [];
+    c.seams.handleProtocolLaunch = (url) => void urls.push(url);
+    await startController(c.ctx, c.seams);
+    c.platform.app.ready();
+    expect(c.platform.app.openUrl('qrmzentiqa://join/42')).toBe(true);
+    expect(urls).toEqual(['qrmzentiqa://join/42']);
+    expect(c.lines).toContain('info desktop open-url qrmzentiqa://join/42');
+  });
+
+  it('a second launch during a guest meeting shows only the meeting window', async () => {
+    const c = await running();
+    c.ctx.state.setCurrentScreen('home');
+    c.ctx.state.isGuestMeeting = true;
+    const meeting = c.platform.windows.create({ name: 'meeting_window' });
+    (
+      c.platform.app as unknown as { receiveSecondInstance(a: string[], cwd: string): void }
+    ).receiveSecondInstance(['node', 'main'], '/');
+    expect(meeting.isVisible()).toBe(true);
+    expect(main(c.platform).isVisible()).toBe(false);
+  });
+});
