@@ -16,7 +16,8 @@
  * - `{"set": {"<flagKey>": value, …}}` changes values (any JSON value; the client decides what it
  *   accepts) and sends a patch per changed key to every open stream;
  * - `{"hang": true}` leaves evaluation requests unanswered (the client's start time-out then runs
- *   out); `{"hang": false}` answers the waiting ones and the following ones again.
+ *   out); `{"hang": false}` answers the waiting ones and the following ones again;
+ * - `{"disconnect": true}` closes every open stream (the client is expected to reconnect).
  * Failures come from the control API's scripted answers (`status`, `drop`) on `/sdk/evalx/*`.
  * `/_control/reset` forgets the values and ends a hang.
  */
@@ -98,7 +99,12 @@ export function featureFlagService(options: FlagServiceOptions = {}): CloudServi
       socket.send(JSON.stringify({ event: 'put', data: snapshot() }));
     },
     onPush(event, ctx) {
-      const command = (event ?? {}) as { set?: Record<string, unknown>; hang?: boolean };
+      const command = (event ?? {}) as {
+        set?: Record<string, unknown>;
+        hang?: boolean;
+        disconnect?: boolean;
+      };
+      if (command.disconnect === true) for (const socket of ctx.sockets()) socket.close(1012, 'restarting');
       if (typeof command.hang === 'boolean') {
         hang = command.hang;
         if (!hang) release();

@@ -212,6 +212,24 @@ describe('flag service client of the controller', () => {
     );
   });
 
+  it('reconnects a dropped change stream after 1 s', async () => {
+    await platform.invokeAs('main_window', 'check-ld-init-condition');
+    await vi.waitFor(async () => expect((await control.push('flags', {})).sockets).toBe(1));
+    await control.push('flags', { disconnect: true });
+    await vi.waitFor(() => expect(timers.pendingCount).toBe(1));
+    expect(timers.delays.at(-1)).toBe(1000);
+    expect((await control.push('flags', {})).sockets).toBe(0);
+
+    timers.advance(1000);
+    await vi.waitFor(async () => expect((await control.push('flags', {})).sockets).toBe(1));
+    await control.push('flags', { set: { 'devices.yealinkIntegration': true } });
+    await vi.waitFor(() =>
+      expect(main.messages('feature-flag-event').at(-1)?.[0]).toMatchObject({
+        'devices.yealinkIntegration': true,
+      }),
+    );
+  });
+
   it('keeps defaults and cached values when the service sends a wrong type', async () => {
     await control.push('flags', { set: { 'app.userFeedback': 'yes' } });
     const answer = await flags.service.checkInitCondition((r) => reports.push(r));
