@@ -1,0 +1,706 @@
+import {
+  ConversationSnapshotCodec,
+  ConversationSnapshotEndReasonEnum as EndReason,
+  ConversationSnapshotStateEnum as State,
+  ConversationSnapshotTriggerEventEnum as Trigger,
+  ConversationSnapshotTypeEnum as Type,
+  MediaInfoMediaDirectionEnum as Direction,
+  TransferProgressSnapshotProgressEventTypeEnum as Progress,
+} from '../api/models/index.ts';
+import type { ConversationSnapshot, MediaInfo } from '../api/models/index.ts';
+import type { TimerHandle } from './clock';
+import { ACCOUNT_STATUS, accountAddress, userPart } from './world';
+import type { Accounts, SimAccount, SimContext } from './world';
+
+/**
+ * Conversations and the far ends they reach. A far end is scripted per dialled number (the user
+ * part of the address); numbers without a script ring for a moment and answer.
+ */
+
+export type FarEndScript =
+  | { kind: 'ringThenAnswer'; ringMs?: number; hangUpAfterMs?: number }
+  | { kind: 'answer'; hangUpAfterMs?: number }
+  | { kind: 'busy' }
+  /** Rings until the caller gives up or `timeoutMs` passes (then ends with 408). */
+  | { kind: 'noAnswer'; timeoutMs?: number };
+
+export interface IncomingCallOptions {
+  /** The account called: its handle or its `user@domain`. */
+  to: number | string;
+  /** The caller's address, `sip:` optional. */
+  from: string;
+  displayName?: string;
+  alertInfoHeader?: string;
+  autoAnswer?: boolean;
+  /** The caller gives up after this long if nobody answers. */
+  cancelAfterMs?: number;
+  /** The caller hangs up this long after the call is answered. */
+  hangUpAfterMs?: number;
+}
+
+const SIGNALLING_DELAY_MS = 20;
+const DEFAULT_RING_MS = 1500;
+const DEFAULT_NO_ANSWER_TIMEOUT_MS = 60_000;
+const ENDED_KEPT = 200;
+
+/** The JSON API's numbers for the conversation enumerations. */
+const STATE_NUMBER: Readonly<Record<string, number>> = {
+  [State.None]: 0,
+  [State.LocalOriginated]: 1000,
+  [State.RemoteOriginated]: 1010,
+  [State.RemoteRinging]: 1020,
+  [State.LocalRinging]: 1030,
+  [State.Connected]: 1040,
+  [State.Early]: 1050,
+  [State.Ended]: 1060,
+};
+const TYPE_NUMBER: Readonly<Record<string, number>> = {
+  [Type.Incoming]: 1200,
+  [Type.Outgoing]: 1210,
+  [Type.IncomingJoinRequest]: 1220,
+  [Type.IncomingTransferRequest]: 1230,
+  [Type.OutgoingNetworkChangeHandover]: 1240,
+};
+const END_REASON_NUMBER: Readonly<Record<string, number>> = {
+  [EndReason.Unknown]: 1100,
+  [EndReason.UserTerminatedLocally]: 1110,
+  [EndReason.UserTerminatedRemotely]: 1120,
+  [EndReason.ServerError]: 1130,
+  [EndReason.ServerRejected]: 1140,
+  [EndReason.Redirected]: 1150,
+  [EndReason.CallAnsweredElsewhere]: 1160,
+};
+const PROGRESS_NUMBER: Readonly<Record<string, number>> = {
+  [Progress.Trying]: 1300,
+  [Progress.Ringing]: 1310,
+  [Progress.Connected]: 1320,
+  [Progress.Redirected]: 1330,
+  [Progress.Failed]: 1340,
+};
+const DIRECTION_NUMBER: Readonly<Record<string, number>> = {
+  [Direction.None]: 0,
+  [Direction.SendReceive]: 1,
+  [Direction.SendOnly]: 2,
+  [Direction.ReceiveOnly]: 3,
+  [Direction.Inactive]: 4,
+};
+
+type StateText = (typeof State)[keyof typeof State];
+type TypeText = (typeof Type)[keyof typeof Type];
+type EndReasonText = (typeof EndReason)[keyof typeof EndReason];
+
+export interface SimConversation {
+  readonly handle: number;
+  readonly account: number;
+  type: TypeText;
+  state: StateText;
+  remoteAddress: string;
+  remoteDisplayName: string;
+  localHold: boolean;
+  remoteHold: boolean;
+  started: boolean;
+  sessionId: string;
+  callId: string;
+  localTag: string;
+  remoteTag: string;
+  sipResponseCode: number;
+  endReason?: EndReasonText;
+  signallingEndReason?: string;
+  alertInfoHeader?: string;
+  autoAnswer: boolean;
+  media?: MediaInfo;
+  /** DTMF tones sent to the far end, as characters. */
+  dtmf: string;
+  /** Sounds played into the call. */
+  sounds: string[];
+  hangUpAfterMs?: number;
+  transferTarget?: { address: string; conversation: number; displayName: string };
+  readonly timers: Set<TimerHandle>;
+  levelTimer?: TimerHandle;
+}
+
+const DTMF_CHARACTERS = '0123456789*#ABCD';
+
+export class Conversations {
+  readonly all = new Map<number, SimConversation>();
+  /** Recently ended conversations, for tests to look at. */
+  readonly ended: SimConversation[] = [];
+  private readonly scripts = new Map<string, FarEndScript>();
+  /** Told of each conversation that has ended. */
+  onEnded: (conversation: SimConversation) => void = () => undefined;
+
+  constructor(
+    private readonly ctx: SimContext,
+    private readonly accounts: Accounts,
+  ) {}
+
+  scriptFarEnd(number: string, script: FarEndScript): void {
+    this.scripts.set(number === '*' ? '*' : userPart(number), script);
+  }
+
+  clearFarEndScripts(): void {
+    this.scripts.clear();
+  }
+
+  private scriptFor(address: string): FarEndScript {
+    return this.scripts.get(userPart(address)) ?? this.scripts.get('*') ?? { kind: 'ringThenAnswer' };
+  }
+
+  get(handle: number): SimConversation | undefined {
+    return this.all.get(handle);
+  }
+
+  /** Calls that have not ended. */
+  live(): SimConversation[] {
+    return [...this.all.values()];
+  }
+
+  create(account: SimAccount, type: TypeText = Type.Outgoing): SimConversation {
+    const handle = this.ctx.nextHandle('conversation');
+    const conversation: SimConversation = {
+      handle,
+      account: account.handle,
+      type,
+      state: State.None,
+      remoteAddress: '',
+      remoteDisplayName: '',
+      localHold: false,
+      remoteHold: false,
+      started: false,
+      sessionId: `stand-in-session-${handle}`,
+      callId: `stand-in-${handle}@192.0.2.100`,
+      localTag: `local-${handle}`,
+      remoteTag: '',
+      sipResponseCode: 0,
+      autoAnswer: false,
+      dtmf: '',
+      sounds: [],
+      timers: new Set(),
+    };
+    this.all.set(handle, conversation);
+    return conversation;
+  }
+
+  addParticipant(conversation: SimConversation, address: string): boolean {
+    if (conversation.started) return false;
+    conversation.remoteAddress = address.startsWith('sip') ? address : `sip:${address}`;
+    return true;
+  }
+
+  /** Starts an outgoing call towards its participant; false when it cannot start. */
+  start(conversation: SimConversation): boolean {
+    const account = this.accounts.get(conversation.account);
+    if (conversation.started || !conversation.remoteAddress) return false;
+    if (!account || account.status !== ACCOUNT_STATUS.Registered) return false;
+    conversation.started = true;
+    conversation.state = State.LocalOriginated;
+    this.emit(conversation, Trigger.NewConversation);
+    this.ctx.json('SipConversationManagerJsonProxy', 'onConversationInitiated', {
+      conversation: conversation.handle,
+      args: { remoteAddress: conversation.remoteAddress },
+    });
+    this.ctx.log('info', 'SipConversationManager.cpp', `Conversation ${conversation.handle} started`);
+    this.runFarEnd(conversation, this.scriptFor(conversation.remoteAddress));
+    return true;
+  }
+
+  private runFarEnd(conversation: SimConversation, script: FarEndScript): void {
+    const later = (ms: number, run: () => void) =>
+      this.ctx.schedule(conversation.timers, ms, () => {
+        if (this.all.has(conversation.handle)) run();
+      });
+    later(SIGNALLING_DELAY_MS, () => {
+      switch (script.kind) {
+        case 'busy':
+          this.end(conversation, EndReason.ServerRejected, 486, 'Busy Here');
+          return;
+        case 'answer':
+          this.remoteAnswer(conversation, script.hangUpAfterMs);
+          return;
+        case 'ringThenAnswer':
+          this.remoteRinging(conversation);
+          later(script.ringMs ?? DEFAULT_RING_MS, () =>
+            this.remoteAnswer(conversation, script.hangUpAfterMs),
+          );
+          return;
+        case 'noAnswer':
+          this.remoteRinging(conversation);
+          later(script.timeoutMs ?? DEFAULT_NO_ANSWER_TIMEOUT_MS, () =>
+            this.end(conversation, EndReason.ServerError, 408, 'Request Timeout'),
+          );
+          return;
+      }
+    });
+  }
+
+  private remoteRinging(conversation: SimConversation): void {
+    conversation.state = State.RemoteRinging;
+    conversation.sipResponseCode = 180;
+    conversation.remoteTag = `remote-${conversation.handle}`;
+    this.emit(conversation, Trigger.ConversationStateChanged);
+  }
+
+  /** The far end answers (also usable by tests for a far end scripted not to answer). */
+  remoteAnswer(conversation: SimConversation, hangUpAfterMs?: number): boolean {
+    if (conversation.type !== Type.Outgoing || !conversation.started) return false;
+    if (conversation.state !== State.LocalOriginated && conversation.state !== State.RemoteRinging)
+      return false;
+    conversation.remoteTag ||= `remote-${conversation.handle}`;
+    this.connect(conversation, hangUpAfterMs);
+    return true;
+  }
+
+  private connect(conversation: SimConversation, hangUpAfterMs?: number): void {
+    for (const timer of conversation.timers) this.ctx.clock.clearTimer(timer);
+    conversation.timers.clear();
+    conversation.state = State.Connected;
+    conversation.sipResponseCode = 200;
+    this.emit(conversation, Trigger.ConversationStateChanged);
+    const after = hangUpAfterMs ?? conversation.hangUpAfterMs;
+    if (after !== undefined) {
+      this.ctx.schedule(conversation.timers, after, () => this.remoteHangup(conversation));
+    }
+  }
+
+  /** The far end hangs up (or gives up on an unanswered incoming call). */
+  remoteHangup(conversation: SimConversation): boolean {
+    if (!this.all.has(conversation.handle)) return false;
+    this.end(conversation, EndReason.UserTerminatedRemotely, 0, 'BYE');
+    return true;
+  }
+
+  /** The far end puts the call on hold or takes it off hold. */
+  remoteHoldChanged(conversation: SimConversation, held: boolean): boolean {
+    if (conversation.state !== State.Connected) return false;
+    conversation.remoteHold = held;
+    this.emitMediaChanged(conversation);
+    return true;
+  }
+
+  injectIncoming(options: IncomingCallOptions): SimConversation {
+    const account = this.accounts.find(options.to);
+    if (!account) throw new Error(`No account ${String(options.to)} to call`);
+    if (account.status !== ACCOUNT_STATUS.Registered) {
+      throw new Error(`Account ${accountAddress(account)} is not registered`);
+    }
+    const conversation = this.create(account, Type.Incoming);
+    conversation.started = true;
+    conversation.state = State.RemoteOriginated;
+    conversation.remoteAddress = options.from.startsWith('sip') ? options.from : `sip:${options.from}`;
+    conversation.remoteDisplayName = options.displayName ?? '';
+    conversation.alertInfoHeader = options.alertInfoHeader;
+    conversation.autoAnswer = options.autoAnswer ?? false;
+    conversation.remoteTag = `remote-${conversation.handle}`;
+    conversation.hangUpAfterMs = options.hangUpAfterMs;
+    this.emit(conversation, Trigger.NewConversation);
+    if (options.cancelAfterMs !== undefined) {
+      this.ctx.schedule(conversation.timers, options.cancelAfterMs, () => {
+        if (this.all.has(conversation.handle) && conversation.state !== State.Connected) {
+          this.remoteHangup(conversation);
+        }
+      });
+    }
+    return conversation;
+  }
+
+  private isOffered(conversation: SimConversation): boolean {
+    return (
+      conversation.type === Type.Incoming &&
+      (conversation.state === State.RemoteOriginated ||
+        conversation.state === State.LocalRinging ||
+        conversation.state === State.Early)
+    );
+  }
+
+  sendRinging(conversation: SimConversation): boolean {
+    if (!this.isOffered(conversation)) return false;
+    if (conversation.state !== State.LocalRinging) {
+      conversation.state = State.LocalRinging;
+      conversation.sipResponseCode = 180;
+      this.emit(conversation, Trigger.ConversationStateChanged);
+    }
+    return true;
+  }
+
+  accept(conversation: SimConversation): boolean {
+    if (!this.isOffered(conversation)) return false;
+    this.connect(conversation);
+    return true;
+  }
+
+  reject(conversation: SimConversation): boolean {
+    if (!this.isOffered(conversation)) return false;
+    this.end(conversation, EndReason.UserTerminatedLocally, 486, 'Busy Here');
+    return true;
+  }
+
+  hold(conversation: SimConversation, held: boolean): boolean {
+    if (conversation.state !== State.Connected) return false;
+    if (conversation.localHold !== held) {
+      conversation.localHold = held;
+      this.emitMediaChanged(conversation);
+    }
+    return true;
+  }
+
+  hangup(conversation: SimConversation): boolean {
+    if (!this.all.has(conversation.handle)) return false;
+    this.end(conversation, EndReason.UserTerminatedLocally, 0, 'BYE');
+    return true;
+  }
+
+  dtmf(conversation: SimConversation, toneId: number): boolean {
+    const character = DTMF_CHARACTERS[toneId];
+    if (character === undefined || conversation.state !== State.Connected) return false;
+    conversation.dtmf += character;
+    return true;
+  }
+
+  /** Blind transfer of a call to an address: the far end is referred there and this call ends. */
+  transfer(conversation: SimConversation, targetAddress: string): boolean {
+    if (conversation.state !== State.Connected) return false;
+    const script = this.scriptFor(targetAddress);
+    this.transferProgress(conversation, Progress.Trying);
+    this.ctx.schedule(conversation.timers, SIGNALLING_DELAY_MS, () => {
+      if (!this.all.has(conversation.handle)) return;
+      if (script.kind === 'busy' || script.kind === 'noAnswer') {
+        this.transferProgress(conversation, Progress.Failed);
+        return;
+      }
+      this.transferProgress(conversation, Progress.Connected);
+      this.end(conversation, EndReason.UserTerminatedLocally, 0, 'Transferred');
+    });
+    return true;
+  }
+
+  /** Attended transfer: the transferee is joined to the target call's far end; both legs end here. */
+  attendedTransfer(target: SimConversation, transferee: SimConversation): boolean {
+    if (target === transferee) return false;
+    if (target.state !== State.Connected || transferee.state !== State.Connected) return false;
+    this.transferProgress(transferee, Progress.Trying);
+    this.ctx.schedule(transferee.timers, SIGNALLING_DELAY_MS, () => {
+      if (!this.all.has(transferee.handle) || !this.all.has(target.handle)) return;
+      this.transferProgress(transferee, Progress.Connected);
+      this.end(transferee, EndReason.UserTerminatedLocally, 0, 'Transferred');
+      this.end(target, EndReason.UserTerminatedLocally, 0, 'Transferred');
+    });
+    return true;
+  }
+
+  /** The far end of a connected call asks us to transfer ourselves to another address. */
+  injectTransferRequest(
+    conversation: SimConversation,
+    targetAddress: string,
+    displayName = '',
+  ): SimConversation {
+    const account = this.accounts.get(conversation.account);
+    if (!account || conversation.state !== State.Connected) {
+      throw new Error(`Conversation ${conversation.handle} cannot receive a transfer request`);
+    }
+    const target = this.create(account, Type.Outgoing);
+    this.addParticipant(target, targetAddress);
+    target.remoteDisplayName = displayName;
+    conversation.transferTarget = {
+      address: target.remoteAddress,
+      conversation: target.handle,
+      displayName,
+    };
+    this.emit(conversation, Trigger.IncomingTransferRequest);
+    return target;
+  }
+
+  /** Accepts an incoming transfer request on its target conversation. */
+  acceptTransferRequest(target: SimConversation): boolean {
+    const original = this.live().find((c) => c.transferTarget?.conversation === target.handle);
+    if (!original) return false;
+    original.transferTarget = undefined;
+    if (!this.start(target)) return false;
+    this.end(original, EndReason.Redirected, 0, 'Transferred');
+    return true;
+  }
+
+  rejectTransferRequest(target: SimConversation): boolean {
+    const original = this.live().find((c) => c.transferTarget?.conversation === target.handle);
+    if (!original) return false;
+    original.transferTarget = undefined;
+    this.all.delete(target.handle);
+    return true;
+  }
+
+  configureMedia(conversation: SimConversation, media: MediaInfo | undefined): boolean {
+    if (!media) return false;
+    conversation.media = media;
+    return true;
+  }
+
+  refreshStatistics(conversation: SimConversation): boolean {
+    if (conversation.state !== State.Connected) return false;
+    this.emit(conversation, Trigger.ConversationStatisticsUpdated);
+    return true;
+  }
+
+  /** Microphone and speaker levels of a connected call, on the JSON API, until it ends. */
+  monitorLevels(conversation: SimConversation, periodMs = 1000): boolean {
+    if (!this.all.has(conversation.handle)) return false;
+    if (conversation.levelTimer) return true;
+    const tick = (step: number) => {
+      conversation.levelTimer = this.ctx.schedule(conversation.timers, periodMs, () => {
+        if (conversation.state === State.Connected) {
+          this.ctx.json('SipConversationManagerJsonProxy', 'onAudioDeviceLevelChange', {
+            conversation: conversation.handle,
+            args: { inputDeviceLevel: 20 + (step % 5) * 10, outputDeviceLevel: 30 + (step % 3) * 10 },
+          });
+        }
+        tick(step + 1);
+      });
+    };
+    tick(0);
+    return true;
+  }
+
+  /** Ends every call of an account, as losing its registration does. */
+  dropCallsOf(account: SimAccount): void {
+    for (const conversation of this.live()) {
+      if (conversation.account === account.handle && conversation.started) {
+        this.end(conversation, EndReason.ServerError, 0, 'Registration lost');
+      }
+    }
+  }
+
+  refreshAll(): void {
+    for (const conversation of this.live()) {
+      if (conversation.started) this.emit(conversation, Trigger.RefreshRequested);
+    }
+  }
+
+  private end(conversation: SimConversation, reason: EndReasonText, code: number, text: string): void {
+    for (const timer of conversation.timers) this.ctx.clock.clearTimer(timer);
+    conversation.timers.clear();
+    conversation.state = State.Ended;
+    conversation.endReason = reason;
+    if (code) conversation.sipResponseCode = code;
+    conversation.signallingEndReason = text;
+    this.all.delete(conversation.handle);
+    this.ended.push(conversation);
+    if (this.ended.length > ENDED_KEPT) this.ended.shift();
+    if (conversation.started) this.emit(conversation, Trigger.ConversationEnded);
+    this.ctx.log(
+      'info',
+      'SipConversationManager.cpp',
+      `Conversation ${conversation.handle} ended: ${reason}`,
+    );
+    this.onEnded(conversation);
+  }
+
+  private transferProgress(
+    conversation: SimConversation,
+    progress: (typeof Progress)[keyof typeof Progress],
+  ): void {
+    this.emit(conversation, Trigger.TransferProgress, progress);
+    this.ctx.json('SipConversationManagerJsonProxy', 'onTransferProgress', {
+      conversation: conversation.handle,
+      args: { progressEventType: PROGRESS_NUMBER[progress] },
+    });
+  }
+
+  private emitMediaChanged(conversation: SimConversation): void {
+    this.emit(conversation, Trigger.ConversationMediaChanged);
+  }
+
+  private mediaOf(conversation: SimConversation, side: 'local' | 'remote'): MediaInfo[] {
+    if (side === 'remote' && conversation.state !== State.Connected) return [];
+    const held = side === 'local' ? conversation.localHold : conversation.remoteHold;
+    const otherHeld = side === 'local' ? conversation.remoteHold : conversation.localHold;
+    const direction =
+      held && otherHeld
+        ? Direction.Inactive
+        : held
+          ? Direction.SendOnly
+          : otherHeld
+            ? Direction.ReceiveOnly
+            : Direction.SendReceive;
+    const configured = conversation.media ?? {};
+    return [
+      {
+        mediaType: 'MediaType_Audio',
+        mediaDirection: direction,
+        mediaCrypto: configured.mediaCrypto ?? 'MediaCryptoSuite_None',
+        mediaEncryptionOptions: configured.mediaEncryptionOptions ?? {
+          mediaEncryptionMode: 'MediaEncryptionMode_Unencrypted',
+          secureMediaRequired: false,
+          mediaCryptoSuites: [],
+        },
+        conferenceMixId: configured.conferenceMixId ?? -1,
+        mediaStreamId: side === 'local' ? 1 : 2,
+        isLocallyDisabled: false,
+        audioCodec: {
+          plname: 'opus',
+          pltype: 111,
+          plfreq: 48000,
+          channels: 2,
+          displayName: 'Opus',
+          rate: 32000,
+        },
+      },
+    ];
+  }
+
+  /** One change of a call on both roads: the conversation snapshot and the JSON API event. */
+  private emit(
+    conversation: SimConversation,
+    trigger: (typeof Trigger)[keyof typeof Trigger],
+    progress?: (typeof Progress)[keyof typeof Progress],
+  ): void {
+    const account = this.accounts.get(conversation.account);
+    const localAddress = account ? `sip:${accountAddress(account)}` : '';
+    const ended = conversation.state === State.Ended;
+    const snapshot: ConversationSnapshot = {
+      ...this.ctx.stamp(),
+      handle: conversation.handle,
+      account: conversation.account,
+      triggerEvent: trigger,
+      type: conversation.type,
+      state: conversation.state,
+      localAddress,
+      localDisplayName: account?.settings.displayName ?? '',
+      remoteAddress: conversation.remoteAddress,
+      remoteDisplayName: conversation.remoteDisplayName,
+      localHold: conversation.localHold,
+      remoteHold: conversation.remoteHold,
+      localMediaInfo: this.mediaOf(conversation, 'local'),
+      remoteMediaInfo: this.mediaOf(conversation, 'remote'),
+      sessionId: conversation.sessionId,
+      dialogId: {
+        callId: conversation.callId,
+        localTag: conversation.localTag,
+        remoteTag: conversation.remoteTag,
+      },
+      sipResponseCode: conversation.sipResponseCode,
+      isAutoAnswer: conversation.autoAnswer,
+      isCodecsMismatched: false,
+      isAudioCodecsMismatched: false,
+      isVideoCodecsMismatched: false,
+      isTransferInProgress:
+        progress !== undefined && progress !== Progress.Connected && progress !== Progress.Failed,
+      relatedConversation: 0,
+      replacedConversation: 0,
+      joinedConversation: 0,
+      hasError: false,
+      responseTimeMs: 1,
+    };
+    if (conversation.alertInfoHeader !== undefined) snapshot.alertInfoHeader = conversation.alertInfoHeader;
+    if (ended) {
+      snapshot.endReason = conversation.endReason;
+      snapshot.signallingEndEvent = conversation.signallingEndReason;
+      snapshot.signallingEndReason = conversation.signallingEndReason;
+      snapshot.signallingEndWarningCode = 0;
+      snapshot.callQualityReport = '';
+      snapshot.terminationTimestamp = this.ctx.clock.now();
+    }
+    if (progress !== undefined)
+      snapshot.transferProgress = { progressEventType: progress, sipResponseCode: 0 };
+    if (trigger === Trigger.IncomingTransferRequest && conversation.transferTarget) {
+      snapshot.transferTargetAddress = conversation.transferTarget.address;
+      snapshot.transferTargetConversation = conversation.transferTarget.conversation;
+      snapshot.transferTargetDisplayName = conversation.transferTarget.displayName;
+    }
+    if (trigger === Trigger.ConversationStatisticsUpdated) {
+      snapshot.callStatistics = {
+        conversationStatistics: {
+          audioChannels: [],
+          remoteAudioChannels: [],
+          videoChannels: [],
+          remoteVideoChannels: [],
+          callQuality: 'ConversationCallQualitySnapshot_Good',
+          networkMos: 4.3,
+        },
+      };
+    }
+    this.ctx.delivery.publish('conversation', ConversationSnapshotCodec.toJSON(snapshot)!, trigger);
+    this.emitJson(conversation, trigger, snapshot);
+  }
+
+  /** The JSON API event of the same change, with the JSON API's numbers for enumerations. */
+  private emitJson(conversation: SimConversation, trigger: string, snapshot: ConversationSnapshot): void {
+    const send = (functionName: string, args: Record<string, unknown>) =>
+      this.ctx.json('SipConversationManagerJsonProxy', functionName, {
+        conversation: conversation.handle,
+        args,
+      });
+    const state = STATE_NUMBER[conversation.state];
+    const mediaJson = (list: MediaInfo[] | null | undefined) =>
+      (list ?? []).map((m) => ({
+        mediaType: 1,
+        mediaDirection: DIRECTION_NUMBER[m.mediaDirection ?? Direction.None],
+        mediaCrypto: 0,
+        conferenceMixId: m.conferenceMixId ?? -1,
+        mediaStreamId: m.mediaStreamId ?? 0,
+        isLocallyDisabled: false,
+      }));
+    switch (trigger) {
+      case Trigger.NewConversation:
+        send('onNewConversation', {
+          conversationState: state,
+          conversationType: TYPE_NUMBER[conversation.type],
+          localAddress: snapshot.localAddress,
+          localDisplayName: snapshot.localDisplayName,
+          remoteAddress: conversation.remoteAddress,
+          remoteDisplayName: conversation.remoteDisplayName,
+          localMediaInfo: mediaJson(snapshot.localMediaInfo),
+          remoteMediaInfo: mediaJson(snapshot.remoteMediaInfo),
+          account: conversation.account,
+          autoAnswer: conversation.autoAnswer,
+          alertInfoHeader: conversation.alertInfoHeader ?? '',
+          sessionId: conversation.sessionId,
+        });
+        return;
+      case Trigger.ConversationStateChanged:
+        send('onConversationStateChanged', {
+          conversationState: state,
+          remoteAddress: conversation.remoteAddress,
+          remoteDisplayName: conversation.remoteDisplayName,
+          sessionId: conversation.sessionId,
+          dialogId: snapshot.dialogId,
+          responseCode: conversation.sipResponseCode,
+        });
+        return;
+      case Trigger.ConversationMediaChanged:
+        send('onConversationMediaChanged', {
+          localHold: conversation.localHold,
+          remoteHold: conversation.remoteHold,
+          localMediaInfo: mediaJson(snapshot.localMediaInfo),
+          remoteMediaInfo: mediaJson(snapshot.remoteMediaInfo),
+        });
+        return;
+      case Trigger.ConversationEnded:
+        send('onConversationEnded', {
+          conversationState: state,
+          endReason: END_REASON_NUMBER[conversation.endReason ?? EndReason.Unknown],
+          sipResponseCode: conversation.sipResponseCode,
+          signallingEndReason: conversation.signallingEndReason ?? '',
+          sessionId: conversation.sessionId,
+        });
+        return;
+      case Trigger.IncomingTransferRequest:
+        send('onIncomingTransferRequest', {
+          transferTargetAddress: snapshot.transferTargetAddress ?? '',
+          transferTargetConversation: snapshot.transferTargetConversation ?? 0,
+          transferTargetDisplayName: snapshot.transferTargetDisplayName ?? '',
+        });
+        return;
+      case Trigger.ConversationStatisticsUpdated:
+        send('onConversationStatisticsUpdated', {
+          conversationStatistics: snapshot.callStatistics?.conversationStatistics ?? {},
+        });
+        return;
+      default:
+        return;
+    }
+  }
+
+  dispose(): void {
+    for (const conversation of this.all.values()) {
+      for (const timer of conversation.timers) this.ctx.clock.clearTimer(timer);
+    }
+  }
+}

@@ -1,0 +1,517 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { SdkClock, TimerHandle } from './clock';
+import type { Conversations, SimConversation } from './calls';
+import type { FailureBook } from './failures';
+import type { Subscriptions } from './subscriptions';
+import { wavDurationMs } from './wav';
+import type { Accounts, SimAccount, SimContext } from './world';
+
+/**
+ * The stand-in's JSON API: one message in, answers and events out through the JSON API callbacks.
+ * Modules served: the JSON API server (login), logging, audio, message waiting, network change,
+ * and the older account and conversation routes.
+ */
+
+export interface AudioDevice {
+  id: number;
+  friendlyName: string;
+  /** 1 microphone, 2 speaker. */
+  deviceType: number;
+  defaultSystemDevice: boolean;
+}
+
+export interface AudioCodecEntry {
+  id: number;
+  codecName: string;
+  priority: number;
+  enabled: boolean;
+}
+
+export const DEFAULT_AUDIO_DEVICES: readonly AudioDevice[] = [
+  { id: 1, friendlyName: 'Default System Microphone', deviceType: 1, defaultSystemDevice: false },
+  { id: 1, friendlyName: 'Default System Speaker', deviceType: 2, defaultSystemDevice: false },
+  { id: 11, friendlyName: 'Stand-in Headset Microphone', deviceType: 1, defaultSystemDevice: true },
+  { id: 12, friendlyName: 'Stand-in Headset Speaker', deviceType: 2, defaultSystemDevice: true },
+];
+
+export const DEFAULT_AUDIO_CODECS: readonly AudioCodecEntry[] = [
+  { id: 1, codecName: 'OPUS', priority: 1, enabled: true },
+  { id: 2, codecName: 'G722', priority: 2, enabled: true },
+  { id: 3, codecName: 'PCMU', priority: 3, enabled: true },
+  { id: 4, codecName: 'PCMA', priority: 4, enabled: true },
+  { id: 5, codecName: 'G729', priority: 5, enabled: false },
+];
+
+/** How long a built-in tone plays, and a sound file whose length cannot be read. */
+const TONE_MS = 150;
+const FILE_FALLBACK_MS = 1000;
+const LEVEL_PERIOD_MS = 250;
+
+export type NetworkTransport = 0 | 1 | 2 | 3 | 4;
+
+interface Playback {
+  readonly handle: number;
+  readonly uri: string;
+  timer?: TimerHandle;
+}
+
+export interface JsonApiOptions {
+  readonly ctx: SimContext;
+  readonly accounts: Accounts;
+  readonly conversations: Conversations;
+  readonly subscriptions: Subscriptions;
+  readonly failures: FailureBook;
+  /** The client credential the login must carry as both auth token and context. */
+  readonly clientCredential: string;
+  readonly jsonApiVersion: number;
+  readonly audioDevices: readonly AudioDevice[];
+}
+
+export interface AudioState {
+  micMuted: boolean;
+  speakerMuted: boolean;
+  speakerVolume: number;
+  renderDevice: Record<number, number>;
+  captureDevice: Record<number, number>;
+  sessionActivated: boolean;
+  codecs: AudioCodecEntry[];
+  /** Every sound played on the local device, in order. */
+  played: string[];
+}
+
+type Message = { moduleId?: unknown; functionObject?: Record<string, unknown> };
+
+function sleepOn(clock: SdkClock, ms: number, run: () => void): void {
+  clock.setTimer(ms, run);
+}
+
+/** Reads a JSON API message whose length the caller gives as UTF-8 bytes. */
+export function readJsonApiMessage(message: string, length: number): Message | undefined {
+  const bytes = new TextEncoder().encode(message);
+  const whole = () => JSON.parse(message) as Message;
+  try {
+    if (!Number.isInteger(length) || length < 0 || length >= bytes.length) return whole();
+    return JSON.parse(new TextDecoder().decode(bytes.subarray(0, length))) as Message;
+  } catch {
+    // A caller that counted the text's UTF-16 units instead of its bytes still gets through.
+    if (length === message.length) {
+      try {
+        return whole();
+      } catch {
+        return undefined;
+      }
+    }
+    return undefined;
+  }
+}
+
+export class JsonApi {
+  readonly audio: AudioState = {
+    micMuted: false,
+    speakerMuted: false,
+    speakerVolume: 50,
+    renderDevice: {},
+    captureDevice: {},
+    sessionActivated: false,
+    codecs: DEFAULT_AUDIO_CODECS.map((c) => ({ ...c })),
+    played: [],
+  };
+  networkTransport: NetworkTransport = 3;
+  private networkStarted = false;
+  private readonly playbacks = new Map<number, Playback>();
+  private nextPlayback = 0;
+  private levelTimer?: TimerHandle;
+  loggedIn = false;
+
+  constructor(private readonly options: JsonApiOptions) {}
+
+  private get ctx(): SimContext {
+    return this.options.ctx;
+  }
+
+  invoke(message: string, length: number): void {
+    const parsed = readJsonApiMessage(message, length);
+    const moduleId = parsed?.moduleId;
+    const fields = parsed?.functionObject;
+    if (typeof moduleId !== 'string' || !fields || typeof fields.functionName !== 'string') {
+      this.ctx.log('error', 'JsonApiServer.cpp', 'JSON API message could not be read');
+      return;
+    }
+    const functionName = fields.functionName;
+    const failure = this.options.failures.take(`${moduleId}.${functionName}`);
+    if (failure?.kind === 'noAnswer') return;
+    const run = () => this.dispatch(moduleId, functionName, fields, failure?.kind === 'successFalse');
+    const delay = failure && 'delayMs' in failure ? failure.delayMs : undefined;
+    if (delay) sleepOn(this.ctx.clock, delay, run);
+    else run();
+  }
+
+  private dispatch(moduleId: string, name: string, f: Record<string, unknown>, refuse: boolean): void {
+    switch (moduleId) {
+      case 'JsonApiServer':
+        if (name === 'login') this.login(f, refuse);
+        return;
+      case 'LoggingJsonApi':
+        if (name === 'setCallbackLoggingEnabled') this.ctx.loggingEnabled = f.enabled === true;
+        if (name === 'setLogLevel' && typeof f.level === 'number') this.ctx.logLevel = f.level;
+        return;
+      case 'AudioJsonApi':
+        this.audioRequest(name, f);
+        return;
+      case 'NetworkChangeManagerJsonApi':
+        this.networkRequest(name);
+        return;
+      case 'SipMWIJsonApi':
+        this.mwiRequest(name, f);
+        return;
+      case 'SipAccountJsonApi':
+        this.accountRequest(name, f);
+        return;
+      case 'SipConversationJsonApi':
+        this.conversationRequest(name, f);
+        return;
+      default:
+        this.ctx.log('warn', 'JsonApiServer.cpp', `No JSON API module ${moduleId}`);
+    }
+  }
+
+  // ---- login
+
+  private login(f: Record<string, unknown>, refuse: boolean): void {
+    const expected = this.options.clientCredential;
+    const accepted = !refuse && expected !== '' && f.authToken === expected && f.context === expected;
+    if (accepted) this.loggedIn = true;
+    this.ctx.json('JsonApiServer', 'onLoginResult', {
+      success: accepted,
+      jsonApiVersion: accepted ? this.options.jsonApiVersion : 0,
+    });
+  }
+
+  // ---- audio
+
+  private audioEvent(functionName: string, fields: Record<string, unknown>): void {
+    this.ctx.json('AudioJsonProxy', functionName, fields);
+  }
+
+  private audioRequest(name: string, f: Record<string, unknown>): void {
+    const audio = this.audio;
+    switch (name) {
+      case 'queryDeviceList':
+        this.audioEvent('onAudioDeviceListUpdated', {
+          deviceInfo: this.options.audioDevices.map((d) => ({ ...d })),
+        });
+        return;
+      case 'queryCodecList':
+        this.audioEvent('onAudioCodecListUpdated', { codecInfo: audio.codecs.map((c) => ({ ...c })) });
+        return;
+      case 'queryDeviceVolume':
+        this.audioEvent('onAudioDeviceVolume', {
+          micMuted: audio.micMuted,
+          speakerMuted: audio.speakerMuted,
+          micVolumeLevel: 50,
+          speakerVolumeLevel: audio.speakerVolume,
+        });
+        return;
+      case 'setRenderDevice':
+        audio.renderDevice[Number(f.role)] = Number(f.deviceId);
+        return;
+      case 'setCaptureDevice':
+        audio.captureDevice[Number(f.role)] = Number(f.deviceId);
+        return;
+      case 'setCodecPriority':
+      case 'setCodecEnabled': {
+        const codec = audio.codecs.find((c) => c.id === f.codecId);
+        if (codec && name === 'setCodecPriority' && typeof f.priority === 'number')
+          codec.priority = f.priority;
+        if (codec && name === 'setCodecEnabled' && typeof f.enabled === 'boolean') codec.enabled = f.enabled;
+        return;
+      }
+      case 'setMicMute':
+        audio.micMuted = f.enabled === true;
+        return;
+      case 'setSpeakerMute':
+        audio.speakerMuted = f.enabled === true;
+        return;
+      case 'setSpeakerVolume':
+        if (typeof f.volume === 'number') audio.speakerVolume = Math.min(100, Math.max(0, f.volume));
+        return;
+      case 'startMonitoringCaptureDeviceLevels':
+        this.startLevels();
+        return;
+      case 'stopMonitoringCaptureDeviceLevels':
+        this.ctx.clock.clearTimer(this.levelTimer);
+        this.levelTimer = undefined;
+        return;
+      case 'playSound':
+        this.playSound(String(f.resourceUri ?? ''), f.repeat === true);
+        return;
+      case 'stopPlaySound':
+        this.stopSound(Number(f.handle));
+        return;
+      case 'setAudioSessionActivated':
+        audio.sessionActivated = f.activated === true;
+        return;
+      default:
+        this.ctx.log('warn', 'AudioJsonApi.cpp', `Unknown audio request ${name}`);
+    }
+  }
+
+  private startLevels(): void {
+    if (this.levelTimer) return;
+    let step = 0;
+    const tick = () => {
+      this.levelTimer = this.ctx.clock.setTimer(LEVEL_PERIOD_MS, () => {
+        step += 1;
+        this.audioEvent('onAudioDeviceLevelChange', {
+          inputDeviceLevel: 10 + ((step * 7) % 60),
+          outputDeviceLevel: 0,
+        });
+        tick();
+      });
+    };
+    tick();
+  }
+
+  /** Every request is answered by one `playSoundResult`, in request order. */
+  private playSound(uri: string, repeat: boolean): void {
+    const handle = ++this.nextPlayback;
+    const playback: Playback = { handle, uri };
+    this.audio.played.push(uri);
+    this.audioEvent('playSoundResult', { handle });
+    const duration = this.soundDuration(uri);
+    if (duration === undefined) {
+      this.audioEvent('onPlaySoundFailure', { handle });
+      return;
+    }
+    this.playbacks.set(handle, playback);
+    if (repeat) return;
+    playback.timer = this.ctx.clock.setTimer(duration, () => {
+      if (!this.playbacks.delete(handle)) return;
+      this.audioEvent('onPlaySoundComplete', { handle });
+    });
+  }
+
+  private stopSound(handle: number): void {
+    const playback = this.playbacks.get(handle);
+    if (!playback) return;
+    this.playbacks.delete(handle);
+    this.ctx.clock.clearTimer(playback.timer);
+    this.audioEvent('onPlaySoundComplete', { handle });
+  }
+
+  /** Sounds playing now, by handle. */
+  playing(): { handle: number; uri: string }[] {
+    return [...this.playbacks.values()].map(({ handle, uri }) => ({ handle, uri }));
+  }
+
+  /** How long a sound plays; undefined when it cannot be found. */
+  private soundDuration(uri: string): number | undefined {
+    if (/^tone:\d+$/.test(uri)) return TONE_MS;
+    let file = uri;
+    try {
+      if (uri.startsWith('file:')) file = fileURLToPath(uri.replace(/^file:\/*/, 'file:///'));
+    } catch {
+      return undefined;
+    }
+    if (!file || !existsSync(file)) return undefined;
+    try {
+      return wavDurationMs(readFileSync(file)) ?? FILE_FALLBACK_MS;
+    } catch {
+      return FILE_FALLBACK_MS;
+    }
+  }
+
+  // ---- network
+
+  private networkRequest(name: string): void {
+    if (name === 'start') this.networkStarted = true;
+    else if (name === 'stop') this.networkStarted = false;
+    else if (name === 'getNetworkTransport') {
+      this.ctx.json('NetworkChangeManagerManagerJsonProxy', 'getNetworkTransportResult', {
+        networkTransport: this.networkTransport,
+      });
+    }
+  }
+
+  setNetworkTransport(transport: NetworkTransport): void {
+    const changed = transport !== this.networkTransport;
+    this.networkTransport = transport;
+    if (!changed) return;
+    this.ctx.delivery.publish('networkChange', {
+      networkTransport: transport,
+      snapshotTimestamp: this.ctx.clock.now(),
+    });
+    if (this.networkStarted) {
+      this.ctx.json('NetworkChangeManagerManagerJsonProxy', 'onNetworkChange', {
+        networkTransport: transport,
+      });
+    }
+  }
+
+  // ---- message waiting
+
+  private mwiRequest(name: string, f: Record<string, unknown>): void {
+    const subs = this.options.subscriptions;
+    const subscription = Number(f.subscription);
+    const error = (text: string) =>
+      this.ctx.json('SipMWIManagerJsonProxy', 'onError', { subscription, args: { errorText: text } });
+    switch (name) {
+      case 'setHandler':
+        return;
+      case 'createSubscription':
+        if (subs.createMwiSubscription(Number(f.account), 'json') === undefined) error('Unknown account');
+        return;
+      case 'applySubscriptionSettings':
+        if (!subs.mwiSubscription(subscription)) error('Unknown subscription');
+        return;
+      case 'start':
+        if (!subs.startMwiSubscription(subscription)) error('Cannot start subscription');
+        return;
+      case 'end':
+        subs.endMwiSubscription(subscription);
+        return;
+    }
+  }
+
+  // ---- the older account route
+
+  private accountRequest(name: string, f: Record<string, unknown>): void {
+    const accounts = this.options.accounts;
+    const account = (key: string): SimAccount | undefined =>
+      typeof f[key] === 'number' ? accounts.get(f[key] as number) : undefined;
+    switch (name) {
+      case 'create': {
+        const created = accounts.create(f.accountSettings ?? {});
+        this.ctx.json('SipAccountManagerJsonProxy', 'createResult', { account: created.handle });
+        return;
+      }
+      case 'enable': {
+        const a = account('account');
+        if (a) accounts.enable(a);
+        return;
+      }
+      case 'disable': {
+        const a = account('account');
+        if (a) accounts.disable(a);
+        return;
+      }
+      case 'destroy':
+      case 'discard': {
+        const a = account(name === 'discard' ? 'accountHandle' : 'account');
+        if (!a) return;
+        this.options.conversations.dropCallsOf(a);
+        this.options.subscriptions.dropAccount(a.handle);
+        accounts.destroy(a);
+        return;
+      }
+      case 'requestRegistrationRefresh': {
+        const a = account('account');
+        if (a) accounts.refresh(a);
+        return;
+      }
+      case 'setAdornmentHeaders': {
+        const a = account('account');
+        if (a && Array.isArray(f.headers)) a.adornmentHeaders = f.headers as SimAccount['adornmentHeaders'];
+        return;
+      }
+    }
+  }
+
+  // ---- the older conversation route
+
+  private conversationRequest(name: string, f: Record<string, unknown>): void {
+    const calls = this.options.conversations;
+    const call = (key = 'conversation'): SimConversation | undefined =>
+      typeof f[key] === 'number' ? calls.get(f[key] as number) : undefined;
+    const withCall = (run: (c: SimConversation) => unknown, key?: string) => {
+      const c = call(key);
+      if (c) run(c);
+    };
+    switch (name) {
+      case 'createConversation': {
+        const account = typeof f.account === 'number' ? this.options.accounts.get(f.account) : undefined;
+        if (!account) return;
+        const created = calls.create(account);
+        this.ctx.json('SipConversationManagerJsonProxy', 'createConversationResult', {
+          conversation: created.handle,
+        });
+        return;
+      }
+      case 'addParticipant':
+        withCall((c) => calls.addParticipant(c, String(f.participantAddress ?? f.targetAddress ?? '')));
+        return;
+      case 'configureMedia':
+        withCall((c) => calls.configureMedia(c, f.mediaDescriptor as never));
+        return;
+      case 'start':
+        withCall((c) => calls.start(c));
+        return;
+      case 'accept':
+        withCall((c) => calls.accept(c));
+        return;
+      case 'reject':
+        withCall((c) => calls.reject(c));
+        return;
+      case 'hold':
+        withCall((c) => calls.hold(c, true));
+        return;
+      case 'unhold':
+        withCall((c) => calls.hold(c, false));
+        return;
+      case 'end':
+        withCall((c) => calls.hangup(c));
+        return;
+      case 'sendRingingResponse':
+        withCall((c) => calls.sendRinging(c));
+        return;
+      case 'startDtmfTone':
+        withCall((c) => calls.dtmf(c, Number(f.toneId)));
+        return;
+      case 'playSound':
+        withCall((c) => c.sounds.push(String(f.resourceUri ?? '')));
+        return;
+      case 'startMonitoringAudioDeviceLevels':
+        withCall((c) => calls.monitorLevels(c));
+        return;
+      case 'transfer': {
+        const transferee = call('transfereeConversation');
+        if (!transferee) return;
+        const target = call('transferTargetConversation');
+        if (target) calls.attendedTransfer(target, transferee);
+        else calls.transfer(transferee, String(f.targetAddress ?? ''));
+        return;
+      }
+      case 'acceptIncomingTransferRequest':
+        withCall(
+          (c) => calls.acceptTransferRequest(c),
+          f.transferTargetConversation ? 'transferTargetConversation' : 'conversation',
+        );
+        return;
+      case 'rejectIncomingTransferRequest':
+        withCall(
+          (c) => calls.rejectTransferRequest(c),
+          f.transferTargetConversation ? 'transferTargetConversation' : 'conversation',
+        );
+        return;
+      case 'setDefaultSettings': {
+        const account = typeof f.account === 'number' ? this.options.accounts.get(f.account) : undefined;
+        if (account) account.conversationSettings = f.settings;
+        return;
+      }
+      case 'setDtmfMode': {
+        const account = typeof f.account === 'number' ? this.options.accounts.get(f.account) : undefined;
+        if (account) account.dtmfMode = f.dtmfMode;
+        return;
+      }
+      default:
+        // setHandler, stopDtmfTone, setAdornmentHeaders and the call-framework modes change nothing here.
+        return;
+    }
+  }
+
+  dispose(): void {
+    this.ctx.clock.clearTimer(this.levelTimer);
+    for (const playback of this.playbacks.values()) this.ctx.clock.clearTimer(playback.timer);
+  }
+}

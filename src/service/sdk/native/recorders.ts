@@ -1,0 +1,173 @@
+import path from 'node:path';
+import {
+  RecorderFilenameInfoErrorEnum,
+  RecorderSnapshotCodec,
+  RecorderSnapshotTriggerEventEnum as Trigger,
+} from '../api/models/index.ts';
+import type {
+  RecorderFilenameInfo,
+  RecorderSnapshot,
+  RecordingStoppedEventReasonEnum,
+} from '../api/models/index.ts';
+import type { SimContext } from './world';
+import { writeWav } from './wav';
+
+/**
+ * Audio recorders. A recorder writes one WAV file: it is created when recording first starts
+ * (so a bad path shows at once) and rewritten with the recorded length at each pause and when the
+ * recorder is destroyed. Time counts on the stand-in's clock.
+ */
+
+export interface SimRecorder {
+  readonly handle: number;
+  readonly filePath: string;
+  readonly conversations: Set<number>;
+  running: boolean;
+  startedAt: number;
+  recordedMs: number;
+  written: boolean;
+  error?: (typeof RecorderFilenameInfoErrorEnum)[keyof typeof RecorderFilenameInfoErrorEnum];
+}
+
+export class Recorders {
+  readonly all = new Map<number, SimRecorder>();
+
+  constructor(
+    private readonly ctx: SimContext,
+    /** Folder against which relative file paths are read. */
+    private readonly folder: string | undefined,
+  ) {}
+
+  create(filePath: string): SimRecorder | undefined {
+    if (!filePath) return undefined;
+    const resolved = path.isAbsolute(filePath)
+      ? filePath
+      : this.folder
+        ? path.resolve(this.folder, filePath)
+        : undefined;
+    if (!resolved) return undefined;
+    const recorder: SimRecorder = {
+      handle: this.ctx.nextHandle('recorder'),
+      filePath: resolved,
+      conversations: new Set(),
+      running: false,
+      startedAt: 0,
+      recordedMs: 0,
+      written: false,
+    };
+    this.all.set(recorder.handle, recorder);
+    return recorder;
+  }
+
+  get(handle: number): SimRecorder | undefined {
+    return this.all.get(handle);
+  }
+
+  private elapsed(recorder: SimRecorder): number {
+    return recorder.recordedMs + (recorder.running ? this.ctx.clock.now() - recorder.startedAt : 0);
+  }
+
+  async start(recorder: SimRecorder): Promise<boolean> {
+    if (recorder.running) return true;
+    if (recorder.conversations.size === 0) return false;
+    recorder.running = true;
+    recorder.startedAt = this.ctx.clock.now();
+    if (!(await this.write(recorder))) {
+      recorder.running = false;
+      this.filenames(recorder, false);
+      return false;
+    }
+    return true;
+  }
+
+  async pause(recorder: SimRecorder): Promise<boolean> {
+    if (!recorder.running) return false;
+    recorder.recordedMs = this.elapsed(recorder);
+    recorder.running = false;
+    return this.write(recorder);
+  }
+
+  async destroy(recorder: SimRecorder): Promise<boolean> {
+    recorder.recordedMs = this.elapsed(recorder);
+    recorder.running = false;
+    this.all.delete(recorder.handle);
+    const ok = recorder.written ? await this.write(recorder) : true;
+    if (recorder.written || recorder.error) this.filenames(recorder, ok);
+    return true;
+  }
+
+  /** The SDK stops a recorder of its own accord, such as when the disk is full. */
+  async stopBySdk(recorder: SimRecorder, reason: RecordingStoppedEventReasonEnum): Promise<void> {
+    recorder.recordedMs = this.elapsed(recorder);
+    recorder.running = false;
+    if (recorder.written) await this.write(recorder);
+    const snapshot: RecorderSnapshot = {
+      ...this.ctx.stamp(),
+      handle: recorder.handle,
+      triggerEvent: Trigger.RecordingStopped,
+      stoppedEvent: { reason, recorder: recorder.handle },
+    };
+    this.ctx.delivery.publish('recording', RecorderSnapshotCodec.toJSON(snapshot)!, Trigger.RecordingStopped);
+  }
+
+  refreshAll(): void {
+    for (const recorder of this.all.values()) {
+      const snapshot: RecorderSnapshot = {
+        ...this.ctx.stamp(),
+        handle: recorder.handle,
+        triggerEvent: Trigger.RefreshRequested,
+      };
+      this.ctx.delivery.publish(
+        'recording',
+        RecorderSnapshotCodec.toJSON(snapshot)!,
+        Trigger.RefreshRequested,
+      );
+    }
+  }
+
+  fileInfo(recorder: SimRecorder, completed: boolean): RecorderFilenameInfo {
+    return {
+      completed,
+      error: recorder.error ?? RecorderFilenameInfoErrorEnum.None,
+      filename: recorder.filePath,
+      includedStreams: 'RecordingStreams_Both',
+    };
+  }
+
+  private filenames(recorder: SimRecorder, completed: boolean): void {
+    const snapshot: RecorderSnapshot = {
+      ...this.ctx.stamp(),
+      handle: recorder.handle,
+      triggerEvent: Trigger.RecorderFilenames,
+      filenamesEvent: { files: [this.fileInfo(recorder, completed)] },
+    };
+    this.ctx.delivery.publish(
+      'recording',
+      RecorderSnapshotCodec.toJSON(snapshot)!,
+      Trigger.RecorderFilenames,
+    );
+  }
+
+  private async write(recorder: SimRecorder): Promise<boolean> {
+    try {
+      await writeWav(recorder.filePath, this.elapsed(recorder));
+      recorder.written = true;
+      recorder.error = undefined;
+      return true;
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      recorder.error =
+        code === 'EACCES' || code === 'EPERM'
+          ? RecorderFilenameInfoErrorEnum.Permissions
+          : code === 'ENOENT' || code === 'ENOTDIR' || code === 'EISDIR'
+            ? RecorderFilenameInfoErrorEnum.InvalidPath
+            : RecorderFilenameInfoErrorEnum.Unknown;
+      this.ctx.log(
+        'error',
+        'AudioRecorder.cpp',
+        `Recorder ${recorder.handle} cannot write its file (${code ?? 'error'})`,
+      );
+      return false;
+    }
+  }
+}

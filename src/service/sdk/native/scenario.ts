@@ -1,0 +1,147 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { parse as parseYaml } from 'yaml';
+import { z } from 'zod';
+import type { StandInControl } from './standInSdk';
+
+/**
+ * A scenario for the stand-in SDK, written as JSON or YAML: how far ends answer, how registrars
+ * answer, which operations fail, and what presence, lines and mailboxes report. `npm start` reads
+ * one from the file named by the `ZENTIQA_SDK_SCRIPT` setting.
+ */
+
+export const SDK_SCRIPT_SETTING = 'ZENTIQA_SDK_SCRIPT';
+
+const ms = z.number().int().nonnegative();
+
+const farEnd = z.discriminatedUnion('kind', [
+  z
+    .object({ kind: z.literal('ringThenAnswer'), ringMs: ms.optional(), hangUpAfterMs: ms.optional() })
+    .strict(),
+  z.object({ kind: z.literal('answer'), hangUpAfterMs: ms.optional() }).strict(),
+  z.object({ kind: z.literal('busy') }).strict(),
+  z.object({ kind: z.literal('noAnswer'), timeoutMs: ms.optional() }).strict(),
+]);
+
+const registrar = z.discriminatedUnion('outcome', [
+  z.object({ outcome: z.literal('success'), delayMs: ms.optional() }).strict(),
+  z
+    .object({
+      outcome: z.literal('failure'),
+      statusCode: z.number().int().min(300).max(699),
+      reasonPhrase: z.string().optional(),
+      delayMs: ms.optional(),
+      retryAfterSecs: ms.optional(),
+    })
+    .strict(),
+  z.object({ outcome: z.literal('timeout'), afterMs: ms.optional() }).strict(),
+]);
+
+const failure = z.discriminatedUnion('kind', [
+  z
+    .object({
+      kind: z.literal('status'),
+      status: z.number().int().min(100).max(599),
+      error: z.string().optional(),
+      delayMs: ms.optional(),
+    })
+    .strict(),
+  z
+    .object({ kind: z.literal('successFalse'), error: z.string().optional(), delayMs: ms.optional() })
+    .strict(),
+  z
+    .object({
+      kind: z.literal('missingFields'),
+      fields: z.array(z.string()).optional(),
+      delayMs: ms.optional(),
+    })
+    .strict(),
+  z.object({ kind: z.literal('delay'), delayMs: ms }).strict(),
+  z.object({ kind: z.literal('noAnswer') }).strict(),
+]);
+
+const lineState = z.discriminatedUnion('state', [
+  z.object({ state: z.literal('idle') }).strict(),
+  z
+    .object({
+      state: z.literal('ringing'),
+      caller: z.string().optional(),
+      callerName: z.string().optional(),
+      extension: z.string().optional(),
+    })
+    .strict(),
+  z
+    .object({ state: z.literal('busy'), remote: z.string().optional(), remoteName: z.string().optional() })
+    .strict(),
+]);
+
+export const standInScenarioSchema = z
+  .object({
+    /** Far ends by dialled number; `*` for every other number. */
+    farEnds: z.record(z.string(), farEnd).optional(),
+    /** Registrar outcomes by `user@domain`, domain, or `*`. */
+    registrars: z.record(z.string(), registrar).optional(),
+    /** Failures by operation name or `<moduleId>.<functionName>`. */
+    failures: z
+      .record(z.string(), failure.and(z.object({ times: z.number().int().positive().optional() })))
+      .optional(),
+    presence: z.record(z.string(), z.string()).optional(),
+    lines: z.record(z.string(), lineState).optional(),
+    resourceLists: z.record(z.string(), z.array(z.string())).optional(),
+    messageCounts: z
+      .record(z.string(), z.object({ newMessageCount: ms, oldMessageCount: ms }).strict())
+      .optional(),
+    networkTransport: z
+      .union([z.literal(0), z.literal(1), z.literal(2), z.literal(3), z.literal(4)])
+      .optional(),
+  })
+  .strict();
+
+export type StandInScenario = z.infer<typeof standInScenarioSchema>;
+
+/** Checks a scenario; the error names the first field that is wrong. */
+export function parseScenario(value: unknown): StandInScenario {
+  const result = standInScenarioSchema.safeParse(value ?? {});
+  if (!result.success) {
+    const issue = result.error.issues[0];
+    throw new Error(
+      `Invalid SDK scenario at ${issue?.path.join('.') || '(root)'}: ${issue?.message ?? 'invalid'}`,
+    );
+  }
+  return result.data;
+}
+
+/** Reads a scenario file: YAML for `.yaml`/`.yml`, JSON otherwise. */
+export function readScenarioFile(file: string): StandInScenario {
+  const text = readFileSync(file, 'utf8');
+  const extension = path.extname(file).toLowerCase();
+  const value: unknown = extension === '.yaml' || extension === '.yml' ? parseYaml(text) : JSON.parse(text);
+  return parseScenario(value);
+}
+
+/** The scenario named by the `ZENTIQA_SDK_SCRIPT` setting, or undefined when it is not set. */
+export function scenarioFromEnvironment(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): StandInScenario | undefined {
+  const file = env[SDK_SCRIPT_SETTING]?.trim();
+  if (!file) return undefined;
+  return readScenarioFile(path.resolve(file));
+}
+
+export function applyScenario(control: StandInControl, scenario: StandInScenario): void {
+  const checked = parseScenario(scenario);
+  for (const [number, script] of Object.entries(checked.farEnds ?? {})) control.scriptFarEnd(number, script);
+  for (const [match, outcome] of Object.entries(checked.registrars ?? {}))
+    control.scriptRegistrar(match, outcome);
+  for (const [operation, entry] of Object.entries(checked.failures ?? {})) {
+    const { times, ...rest } = entry;
+    control.failOperation(operation, rest as Parameters<StandInControl['failOperation']>[1], { times });
+  }
+  for (const [address, note] of Object.entries(checked.presence ?? {})) control.setPresence(address, note);
+  for (const [address, state] of Object.entries(checked.lines ?? {})) control.setLineState(address, state);
+  for (const [server, members] of Object.entries(checked.resourceLists ?? {}))
+    control.setResourceList(server, members);
+  for (const [account, counts] of Object.entries(checked.messageCounts ?? {}))
+    control.setMessageCounts(account, counts);
+  if (checked.networkTransport !== undefined) control.setNetworkTransport(checked.networkTransport);
+}

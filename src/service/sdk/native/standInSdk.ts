@@ -1,0 +1,293 @@
+import type {
+  NativeEventCallback,
+  NativeHttpAnswer,
+  NativeHttpHeaders,
+  NativeJsonApiCallback,
+  OlvexNativeModule,
+} from './contract';
+import { Conversations } from './calls';
+import type { FarEndScript, IncomingCallOptions, SimConversation } from './calls';
+import { createSystemClock } from './clock';
+import type { SdkClock } from './clock';
+import { Delivery } from './delivery';
+import { FailureBook } from './failures';
+import type { FailureOptions, InjectedFailure } from './failures';
+import { HttpApi } from './httpApi';
+import { DEFAULT_AUDIO_DEVICES, JsonApi } from './jsonApi';
+import type { AudioDevice, AudioState, NetworkTransport } from './jsonApi';
+import { createOperationHandlers } from './operations';
+import { Recorders } from './recorders';
+import type { SimRecorder } from './recorders';
+import { Subscriptions } from './subscriptions';
+import type { LineState, MessageCounts } from './subscriptions';
+import { Accounts, SimContext, accountAddress } from './world';
+import type { RegistrarOutcome, SimAccount } from './world';
+import { applyScenario } from './scenario';
+import type { StandInScenario } from './scenario';
+
+/**
+ * Our own SDK module for systems without the native one: the eight entry points over a simulated
+ * SIP world, and a control interface through which tests and the development scenario script it.
+ */
+
+/** The client credential the stand-in accepts when no setting names one. For development only. */
+export const DEVELOPMENT_SDK_CLIENT_CREDENTIAL = 'zqdevclient';
+/** The setting that names the client credential the stand-in's JSON API login accepts. */
+export const SDK_CLIENT_CREDENTIAL_SETTING = 'ZENTIQA_SDK_CLIENT_CREDENTIAL';
+
+export interface StandInSdkOptions {
+  /** The clock of every simulated delay; the machine's own time by default. */
+  clock?: SdkClock;
+  /**
+   * The credential the JSON API login must carry (as auth token and context). When absent, the
+   * `ZENTIQA_SDK_CLIENT_CREDENTIAL` setting, else the development default.
+   */
+  clientCredential?: string;
+  /** The JSON API version the login answers with. */
+  jsonApiVersion?: number;
+  /** What `OLVEX2_initialize_HTTP_handler` answers. */
+  initializeResult?: boolean;
+  /** Folder against which relative recorder paths are read; without it they are refused. */
+  recordingFolder?: string;
+  /** Audio devices the audio module reports. */
+  audioDevices?: readonly AudioDevice[];
+  /** Deliver JSON API messages as UTF-8 bytes rather than text. */
+  jsonMessagesAsBytes?: boolean;
+  /** A scenario applied at creation (far ends, registrars, failures, scripted state). */
+  scenario?: StandInScenario;
+  /** Where the stand-in reports a host callback that threw. */
+  onCallbackError?: (area: string, error: unknown) => void;
+  /** Environment the credential setting is read from; `process.env` by default. */
+  env?: Readonly<Record<string, string | undefined>>;
+}
+
+/** A read-only view of one account, for tests. */
+export interface AccountView {
+  handle: number;
+  address: string;
+  status: number;
+  reason: number;
+  enabled: boolean;
+  signalingStatusCode: number;
+}
+
+/** A read-only view of one call, for tests. */
+export interface ConversationView {
+  handle: number;
+  account: number;
+  type: string;
+  state: string;
+  remoteAddress: string;
+  localHold: boolean;
+  remoteHold: boolean;
+  dtmf: string;
+  sounds: string[];
+  endReason?: string;
+}
+
+export interface StandInControl {
+  readonly clock: SdkClock;
+  /** Scripts the far end of a dialled number (`*` for every number without its own script). */
+  scriptFarEnd(number: string, script: FarEndScript): void;
+  /** Scripts the registrar for `user@domain`, a whole domain, or `*`. */
+  scriptRegistrar(match: string, outcome: RegistrarOutcome): void;
+  /** Makes an operation (or `<moduleId>.<functionName>` of the JSON API) fail. */
+  failOperation(operation: string, failure: InjectedFailure, options?: FailureOptions): void;
+  clearFailures(operation?: string): void;
+  /** A call from the outside world to one of our accounts; answers its conversation handle. */
+  injectIncomingCall(options: IncomingCallOptions): number;
+  /** The far end of a call hangs up. */
+  remoteHangup(conversation: number): boolean;
+  /** The far end answers an outgoing call (for far ends scripted not to answer). */
+  remoteAnswer(conversation: number): boolean;
+  /** The far end holds or resumes the call. */
+  remoteHold(conversation: number, held: boolean): boolean;
+  /** The far end of a connected call asks for a transfer to `target`; answers the target's handle. */
+  injectTransferRequest(conversation: number, target: string, displayName?: string): number;
+  /** The SDK stops a recorder of its own accord. */
+  stopRecorder(
+    recorder: number,
+    reason?: 'RecordingStopReason_NoSpace' | 'RecordingStopReason_BadFile' | 'RecordingStopReason_Unknown',
+  ): Promise<void>;
+  setNetworkTransport(transport: NetworkTransport): void;
+  /** The presence note of an address ("Available", "Do not disturb", ...). */
+  setPresence(address: string, note: string): void;
+  setLineState(address: string, state: LineState): void;
+  setResourceList(server: string, members: string[]): void;
+  setMessageCounts(account: number | string, counts: MessageCounts): void;
+  applyScenario(scenario: StandInScenario): void;
+  accounts(): AccountView[];
+  conversations(): ConversationView[];
+  /** A live or recently ended call. */
+  conversation(handle: number): ConversationView | undefined;
+  recorder(handle: number): Pick<SimRecorder, 'handle' | 'filePath' | 'running'> | undefined;
+  readonly audio: Readonly<AudioState>;
+  /** Resolves once every snapshot and JSON API message produced so far has been handed over. */
+  settle(): Promise<void>;
+  /** Cancels every pending simulated timer. */
+  dispose(): void;
+}
+
+export interface StandInSdk extends OlvexNativeModule {
+  readonly control: StandInControl;
+}
+
+function accountView(account: SimAccount): AccountView {
+  return {
+    handle: account.handle,
+    address: accountAddress(account),
+    status: account.status,
+    reason: account.reason,
+    enabled: account.enabled,
+    signalingStatusCode: account.signalingStatusCode,
+  };
+}
+
+function conversationView(c: SimConversation): ConversationView {
+  return {
+    handle: c.handle,
+    account: c.account,
+    type: c.type,
+    state: c.state,
+    remoteAddress: c.remoteAddress,
+    localHold: c.localHold,
+    remoteHold: c.remoteHold,
+    dtmf: c.dtmf,
+    sounds: [...c.sounds],
+    endReason: c.endReason,
+  };
+}
+
+export function createStandInSdk(options: StandInSdkOptions = {}): StandInSdk {
+  const clock = options.clock ?? createSystemClock();
+  const env = options.env ?? process.env;
+  const clientCredential =
+    options.clientCredential ?? env[SDK_CLIENT_CREDENTIAL_SETTING] ?? DEVELOPMENT_SDK_CLIENT_CREDENTIAL;
+  const delivery = new Delivery({
+    jsonAsBytes: options.jsonMessagesAsBytes,
+    onCallbackError:
+      options.onCallbackError ??
+      ((area, error) => console.error(`[stand-in SDK] ${area} callback failed:`, error)),
+  });
+  const ctx = new SimContext(clock, delivery);
+  const failures = new FailureBook();
+  const accounts = new Accounts(ctx);
+  const conversations = new Conversations(ctx, accounts);
+  const recorders = new Recorders(ctx, options.recordingFolder);
+  const subscriptions = new Subscriptions(ctx, accounts);
+  accounts.onUnregistered = (account) => conversations.dropCallsOf(account);
+  const http = new HttpApi({
+    clock,
+    failures,
+    handlers: createOperationHandlers({ clock, delivery, accounts, conversations, recorders, subscriptions }),
+  });
+  const json = new JsonApi({
+    ctx,
+    accounts,
+    conversations,
+    subscriptions,
+    failures,
+    clientCredential,
+    jsonApiVersion: options.jsonApiVersion ?? 2,
+    audioDevices: options.audioDevices ?? DEFAULT_AUDIO_DEVICES,
+  });
+
+  const requireConversation = (handle: number): SimConversation => {
+    const conversation = conversations.get(handle);
+    if (!conversation) throw new Error(`No live conversation ${handle}`);
+    return conversation;
+  };
+
+  const control: StandInControl = {
+    clock,
+    scriptFarEnd: (number, script) => conversations.scriptFarEnd(number, script),
+    scriptRegistrar: (match, outcome) => accounts.scriptRegistrar(match, outcome),
+    failOperation: (operation, failure, failureOptions) => failures.set(operation, failure, failureOptions),
+    clearFailures: (operation) => failures.clear(operation),
+    injectIncomingCall: (incoming) => conversations.injectIncoming(incoming).handle,
+    remoteHangup: (handle) => conversations.remoteHangup(requireConversation(handle)),
+    remoteAnswer: (handle) => conversations.remoteAnswer(requireConversation(handle)),
+    remoteHold: (handle, held) => conversations.remoteHoldChanged(requireConversation(handle), held),
+    injectTransferRequest: (handle, target, displayName) =>
+      conversations.injectTransferRequest(requireConversation(handle), target, displayName).handle,
+    stopRecorder: async (handle, reason = 'RecordingStopReason_NoSpace') => {
+      const recorder = recorders.get(handle);
+      if (!recorder) throw new Error(`No recorder ${handle}`);
+      await recorders.stopBySdk(recorder, reason);
+    },
+    setNetworkTransport: (transport) => json.setNetworkTransport(transport),
+    setPresence: (address, note) => subscriptions.setPresenceNote(address, note),
+    setLineState: (address, state) => subscriptions.setLineState(address, state),
+    setResourceList: (server, members) => subscriptions.setResourceList(server, members),
+    setMessageCounts: (account, counts) => subscriptions.setMessageCounts(account, counts),
+    applyScenario: (scenario) => applyScenario(control, scenario),
+    accounts: () => [...accounts.all.values()].map(accountView),
+    conversations: () => conversations.live().map(conversationView),
+    conversation: (handle) => {
+      const found = conversations.get(handle) ?? conversations.ended.findLast((c) => c.handle === handle);
+      return found ? conversationView(found) : undefined;
+    },
+    recorder: (handle) => {
+      const recorder = recorders.get(handle);
+      return recorder
+        ? { handle: recorder.handle, filePath: recorder.filePath, running: recorder.running }
+        : undefined;
+    },
+    get audio() {
+      return json.audio;
+    },
+    settle: async () => {
+      // A drained delivery can set off more work on the next turn (a host callback answering).
+      for (let round = 0; round < 5; round += 1) {
+        await delivery.idle();
+        await new Promise<void>((resolve) => setImmediate(resolve));
+        if (delivery.backlog() === 0) return;
+      }
+    },
+    dispose: () => {
+      accounts.dispose();
+      conversations.dispose();
+      subscriptions.dispose();
+      json.dispose();
+    },
+  };
+
+  const sdk: StandInSdk = {
+    control,
+    OLVEX2_initialize_HTTP_handler() {
+      http.ready = options.initializeResult ?? true;
+      return http.ready;
+    },
+    OLVEX2_handle_HTTP_request_async(
+      method: string,
+      path: string,
+      _headers: NativeHttpHeaders,
+      body: string | null,
+      _requestId: string,
+    ): Promise<NativeHttpAnswer> {
+      return http.handle(method, path, body);
+    },
+    OLVEX2_shutdown_HTTP_handler() {
+      http.ready = false;
+    },
+    OLVEX2_add_JSON_API_callback(callback: NativeJsonApiCallback) {
+      return delivery.addJsonCallback(callback);
+    },
+    OLVEX2_remove_JSON_API_callback(callbackId: number) {
+      delivery.removeJsonCallback(callbackId);
+    },
+    OLVEX2_invoke_JSON_API(message: string, length: number) {
+      json.invoke(message, length);
+    },
+    OLVEX2_registerEventCallbacks(...args: unknown[]) {
+      const callbacks = args.slice(0, 8) as (NativeEventCallback | null)[];
+      const queueIds = args.slice(8, 16).map((id) => (typeof id === 'string' ? id : ''));
+      return delivery.bindCallbacks(callbacks, queueIds);
+    },
+    OLVEX2_unregisterEventCallbacks() {
+      delivery.unbindCallbacks();
+    },
+  };
+  if (options.scenario) applyScenario(control, options.scenario);
+  return sdk;
+}

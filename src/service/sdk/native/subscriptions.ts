@@ -1,0 +1,562 @@
+import {
+  DialogEventSubscriptionSnapshotCodec,
+  MWISubscriptionSnapshotCodec,
+  SipPresenceSnapshotCodec,
+} from '../api/models/index.ts';
+import type {
+  DialogEventSubscriptionSnapshot,
+  DialogInfoDocumentSnapshot,
+  DialogInfoSnapshot,
+  DialogResourceStateSnapshot,
+  MWISubscriptionSnapshot,
+  SipPresenceSnapshot,
+} from '../api/models/index.ts';
+import type { TimerHandle } from './clock';
+import { accountAddress, addressKey } from './world';
+import type { Accounts, SimContext } from './world';
+
+/**
+ * Presence subscriptions and publications, dialog-event (busy-lamp) subscriptions, and
+ * message-waiting subscriptions. What the far side reports is scripted through the control
+ * interface: presence notes per address, line states per address, resource lists per server,
+ * message counts per account.
+ */
+
+const NOTIFY_DELAY_MS = 20;
+
+type SubscriptionState =
+  | 'SipSubscriptionState_NotStarted'
+  | 'SipSubscriptionState_Pending'
+  | 'SipSubscriptionState_Active'
+  | 'SipSubscriptionState_Terminated'
+  | 'SipSubscriptionState_WaitingToSubscribe';
+
+/** What a watched line is doing. */
+export type LineState =
+  | { state: 'idle' }
+  | { state: 'ringing'; caller?: string; callerName?: string; extension?: string }
+  | { state: 'busy'; remote?: string; remoteName?: string };
+
+export interface MessageCounts {
+  newMessageCount: number;
+  oldMessageCount: number;
+}
+
+interface PresenceSubscription {
+  readonly handle: number;
+  readonly account: number;
+  targets: string[];
+  state: SubscriptionState;
+  expiresSeconds?: number;
+  readonly timers: Set<TimerHandle>;
+}
+
+interface PresencePublication {
+  readonly handle: number;
+  readonly account: number;
+  status?: string;
+}
+
+interface DialogSubscription {
+  readonly handle: number;
+  readonly account: number;
+  targets: string[];
+  server?: string;
+  state: SubscriptionState;
+  expiresSeconds?: number;
+  version: number;
+  readonly timers: Set<TimerHandle>;
+}
+
+interface MwiSubscription {
+  readonly handle: number;
+  readonly account: number;
+  state: SubscriptionState;
+  /** Which road made it: its events go out on that road only. */
+  readonly road: 'http' | 'json';
+  readonly timers: Set<TimerHandle>;
+}
+
+/** The note a presence document carries for each published status. */
+const STATUS_NOTES: Readonly<Record<string, string>> = {
+  CannedStatus_Available: 'Available',
+  CannedStatus_DND: 'Do not disturb',
+  CannedStatus_Busy: 'Busy',
+  CannedStatus_Away: 'Away',
+  CannedStatus_OnThePhone: 'On the phone',
+};
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** A PIDF presence document with the person element and its note. */
+export function presenceDocument(entity: string, note: string): string {
+  const open = note !== 'Offline';
+  return (
+    '<?xml version="1.0" encoding="UTF-8"?>' +
+    `<presence xmlns="urn:ietf:params:xml:ns:pidf" xmlns:dm="urn:ietf:params:xml:ns:pidf:data-model" entity="${escapeXml(entity)}">` +
+    `<tuple id="t1"><status><basic>${open ? 'open' : 'closed'}</basic></status></tuple>` +
+    `<dm:person id="p1"><dm:note xml:lang="en">${escapeXml(note)}</dm:note></dm:person>` +
+    '</presence>'
+  );
+}
+
+function sipUri(address: string): string {
+  return /^sips?:/i.test(address) ? address : `sip:${address}`;
+}
+
+export class Subscriptions {
+  private readonly presenceSubs = new Map<number, PresenceSubscription>();
+  private readonly publications = new Map<number, PresencePublication>();
+  private readonly dialogSubs = new Map<number, DialogSubscription>();
+  private readonly mwiSubs = new Map<number, MwiSubscription>();
+  /** Presence note per watched address (lower-cased `user@domain`). */
+  private readonly notes = new Map<string, string>();
+  private readonly lines = new Map<string, LineState>();
+  private readonly resourceLists = new Map<string, string[]>();
+  private readonly counts = new Map<string, MessageCounts>();
+
+  constructor(
+    private readonly ctx: SimContext,
+    private readonly accounts: Accounts,
+  ) {}
+
+  // ---- presence
+
+  createPresenceSubscription(account: number): number | undefined {
+    if (!this.accounts.get(account)) return undefined;
+    const handle = this.ctx.nextHandle('presenceSubscription');
+    this.presenceSubs.set(handle, {
+      handle,
+      account,
+      targets: [],
+      state: 'SipSubscriptionState_NotStarted',
+      timers: new Set(),
+    });
+    return handle;
+  }
+
+  presenceSubscription(handle: number): PresenceSubscription | undefined {
+    return this.presenceSubs.get(handle);
+  }
+
+  applyPresenceSettings(handle: number, expiresSeconds: number | undefined): boolean {
+    const subscription = this.presenceSubs.get(handle);
+    if (!subscription || subscription.state !== 'SipSubscriptionState_NotStarted') return false;
+    subscription.expiresSeconds = expiresSeconds;
+    return true;
+  }
+
+  addPresenceParticipant(handle: number, target: string): boolean {
+    const subscription = this.presenceSubs.get(handle);
+    if (!subscription || subscription.state !== 'SipSubscriptionState_NotStarted' || !target) return false;
+    subscription.targets.push(target);
+    return true;
+  }
+
+  startPresenceSubscription(handle: number): boolean {
+    const subscription = this.presenceSubs.get(handle);
+    if (!subscription || subscription.state !== 'SipSubscriptionState_NotStarted') return false;
+    if (subscription.targets.length === 0) return false;
+    subscription.state = 'SipSubscriptionState_Pending';
+    this.presenceSnapshot(subscription, 'EventType_NewSubscription');
+    this.ctx.schedule(subscription.timers, NOTIFY_DELAY_MS, () => {
+      if (!this.presenceSubs.has(handle)) return;
+      subscription.state = 'SipSubscriptionState_Active';
+      this.presenceSnapshot(subscription, 'EventType_SubscriptionStateChanged');
+      for (const target of subscription.targets) this.notifyPresence(subscription, target);
+    });
+    return true;
+  }
+
+  endPresenceSubscription(handle: number): boolean {
+    const subscription = this.presenceSubs.get(handle);
+    if (!subscription) return false;
+    this.presenceSubs.delete(handle);
+    for (const timer of subscription.timers) this.ctx.clock.clearTimer(timer);
+    subscription.state = 'SipSubscriptionState_Terminated';
+    this.presenceSnapshot(subscription, 'EventType_SubscriptionEnded', { statusCode: 200 });
+    return true;
+  }
+
+  createPublication(account: number): number | undefined {
+    if (!this.accounts.get(account)) return undefined;
+    const handle = this.ctx.nextHandle('presencePublication');
+    this.publications.set(handle, { handle, account });
+    return handle;
+  }
+
+  publish(handle: number, status: string): boolean {
+    const publication = this.publications.get(handle);
+    const account = publication && this.accounts.get(publication.account);
+    if (!publication || !account) return false;
+    publication.status = status;
+    // The presence server tells every watcher of this address, the publishing account included.
+    this.setPresenceNote(accountAddress(account), STATUS_NOTES[status] ?? status);
+    return true;
+  }
+
+  endPublication(handle: number): boolean {
+    return this.publications.delete(handle);
+  }
+
+  /** The far side's presence of an address changes; watchers are told. */
+  setPresenceNote(address: string, note: string): void {
+    const key = addressKey(address);
+    this.notes.set(key, note);
+    for (const subscription of this.presenceSubs.values()) {
+      if (subscription.state !== 'SipSubscriptionState_Active') continue;
+      for (const target of subscription.targets) {
+        if (addressKey(target) === key) this.notifyPresence(subscription, target);
+      }
+    }
+  }
+
+  private notifyPresence(subscription: PresenceSubscription, target: string): void {
+    const note = this.notes.get(addressKey(target)) ?? 'Available';
+    const canned =
+      Object.entries(STATUS_NOTES).find(([, text]) => text === note)?.[0] ?? 'CannedStatus_Other';
+    this.presenceSnapshot(subscription, 'EventType_IncomingPresenceStatus', {
+      remoteAddress: sipUri(addressKey(target)),
+      hasPresenceStatus: true,
+      hasXml: true,
+      xml: presenceDocument(sipUri(addressKey(target)), note),
+      cannedStatus: canned as SipPresenceSnapshot['cannedStatus'],
+      statusCode: 200,
+    });
+  }
+
+  private presenceSnapshot(
+    subscription: PresenceSubscription,
+    trigger: NonNullable<SipPresenceSnapshot['triggerEvent']>,
+    extra: Partial<SipPresenceSnapshot> = {},
+  ): void {
+    const snapshot: SipPresenceSnapshot = {
+      ...this.ctx.stamp(),
+      account: subscription.account,
+      subscriptionHandle: subscription.handle,
+      subscriptionState: subscription.state,
+      triggerEvent: trigger,
+      hasError: false,
+      ...extra,
+    };
+    if (trigger === 'EventType_SubscriptionEnded')
+      snapshot.endReason = 'SipSubscriptionEndReason_ServerEnded';
+    this.ctx.delivery.publish('presence', SipPresenceSnapshotCodec.toJSON(snapshot)!, trigger);
+  }
+
+  // ---- dialog events
+
+  createDialogSubscription(account: number): number | undefined {
+    if (!this.accounts.get(account)) return undefined;
+    const handle = this.ctx.nextHandle('dialogSubscription');
+    this.dialogSubs.set(handle, {
+      handle,
+      account,
+      targets: [],
+      state: 'SipSubscriptionState_NotStarted',
+      version: 0,
+      timers: new Set(),
+    });
+    return handle;
+  }
+
+  dialogSubscription(handle: number): DialogSubscription | undefined {
+    return this.dialogSubs.get(handle);
+  }
+
+  applyDialogSettings(handle: number, expiresSeconds: number | undefined): boolean {
+    const subscription = this.dialogSubs.get(handle);
+    if (!subscription || subscription.state !== 'SipSubscriptionState_NotStarted') return false;
+    subscription.expiresSeconds = expiresSeconds;
+    return true;
+  }
+
+  setDialogServer(handle: number, server: string): boolean {
+    const subscription = this.dialogSubs.get(handle);
+    if (!subscription || subscription.state !== 'SipSubscriptionState_NotStarted' || !server) return false;
+    subscription.server = server;
+    return true;
+  }
+
+  addDialogParticipant(handle: number, target: string): boolean {
+    const subscription = this.dialogSubs.get(handle);
+    if (!subscription || subscription.state !== 'SipSubscriptionState_NotStarted' || !target) return false;
+    subscription.targets.push(target);
+    return true;
+  }
+
+  startDialogSubscription(handle: number): boolean {
+    const subscription = this.dialogSubs.get(handle);
+    if (!subscription || subscription.state !== 'SipSubscriptionState_NotStarted') return false;
+    if (!subscription.server && subscription.targets.length === 0) return false;
+    subscription.state = 'SipSubscriptionState_Pending';
+    this.dialogSnapshot(subscription, 'EventType_NewSubscription', { initialSubscribe: true });
+    this.ctx.schedule(subscription.timers, NOTIFY_DELAY_MS, () => {
+      if (!this.dialogSubs.has(handle)) return;
+      subscription.state = 'SipSubscriptionState_Active';
+      this.dialogSnapshot(subscription, 'EventType_SubscriptionStateChanged');
+      this.notifyDialogs(subscription);
+    });
+    return true;
+  }
+
+  endDialogSubscription(handle: number): boolean {
+    const subscription = this.dialogSubs.get(handle);
+    if (!subscription) return false;
+    this.dialogSubs.delete(handle);
+    for (const timer of subscription.timers) this.ctx.clock.clearTimer(timer);
+    subscription.state = 'SipSubscriptionState_Terminated';
+    this.dialogSnapshot(subscription, 'EventType_SubscriptionEnded', {
+      statusCode: 200,
+      endReason: 'SipSubscriptionEndReason_ServerEnded',
+    });
+    return true;
+  }
+
+  /** A watched line changes state; every subscription that covers it is told. */
+  setLineState(address: string, state: LineState): void {
+    const key = addressKey(address);
+    this.lines.set(key, state);
+    for (const subscription of this.dialogSubs.values()) {
+      if (subscription.state !== 'SipSubscriptionState_Active') continue;
+      if (subscription.server) {
+        if ((this.resourceLists.get(addressKey(subscription.server)) ?? []).includes(key)) {
+          this.notifyDialogs(subscription);
+        }
+      } else if (subscription.targets.some((t) => addressKey(t) === key)) {
+        this.notifyDialogs(subscription, key);
+      }
+    }
+  }
+
+  /** The members of the resource list an event server holds. */
+  setResourceList(server: string, members: string[]): void {
+    this.resourceLists.set(addressKey(server), members.map(addressKey));
+    for (const subscription of this.dialogSubs.values()) {
+      if (subscription.server && addressKey(subscription.server) === addressKey(server)) {
+        if (subscription.state === 'SipSubscriptionState_Active') this.notifyDialogs(subscription);
+      }
+    }
+  }
+
+  private document(subscription: DialogSubscription, key: string): DialogInfoDocumentSnapshot {
+    subscription.version += 1;
+    const line = this.lines.get(key) ?? { state: 'idle' };
+    const dialogs: DialogInfoSnapshot[] = [];
+    const entity = sipUri(key);
+    if (line.state === 'ringing') {
+      dialogs.push({
+        id: `d-${subscription.version}`,
+        direction: 'DialogDirectionSnapshot_Recipient',
+        stateInfo: { state: 'DialogStateSnapshot_Early' },
+        dialogId: { callId: `line-${key}`, localTag: 'l1' },
+        localParticipant: {
+          identities: [{ uri: line.extension ? `${entity};ext=${line.extension}` : entity }],
+          targetUri: entity,
+        },
+        remoteParticipant: {
+          identities: [{ uri: line.caller ? sipUri(line.caller) : '', displayName: line.callerName ?? '' }],
+        },
+      });
+    } else if (line.state === 'busy') {
+      dialogs.push({
+        id: `d-${subscription.version}`,
+        direction: 'DialogDirectionSnapshot_Initiator',
+        stateInfo: { state: 'DialogStateSnapshot_Confirmed' },
+        dialogId: { callId: `line-${key}`, localTag: 'l1', remoteTag: 'r1' },
+        localParticipant: { identities: [{ uri: entity }], targetUri: entity },
+        remoteParticipant: {
+          identities: [{ uri: line.remote ? sipUri(line.remote) : '', displayName: line.remoteName ?? '' }],
+        },
+      });
+    }
+    return { entity, state: 'DialogInfoDocumentStateSnapshot_Full', version: subscription.version, dialogs };
+  }
+
+  private notifyDialogs(subscription: DialogSubscription, only?: string): void {
+    if (subscription.server) {
+      const members = this.resourceLists.get(addressKey(subscription.server)) ?? [];
+      const resources: DialogResourceStateSnapshot[] = members.map((member) => ({
+        uri: sipUri(member),
+        state: 'SipSubscriptionState_Active',
+        dialogInfoDoc: this.document(subscription, member),
+      }));
+      this.dialogSnapshot(subscription, 'EventType_DialogResourceListUpdated', { resources });
+      return;
+    }
+    for (const target of subscription.targets) {
+      const key = addressKey(target);
+      if (only && key !== only) continue;
+      this.dialogSnapshot(subscription, 'EventType_IncomingDialogInfo', {
+        remoteAddress: sipUri(key),
+        dialogInfoDoc: this.document(subscription, key),
+      });
+    }
+  }
+
+  private dialogSnapshot(
+    subscription: DialogSubscription,
+    trigger: NonNullable<DialogEventSubscriptionSnapshot['triggerEvent']>,
+    extra: Partial<DialogEventSubscriptionSnapshot> = {},
+  ): void {
+    const snapshot: DialogEventSubscriptionSnapshot = {
+      ...this.ctx.stamp(),
+      account: subscription.account,
+      subscriptionHandle: subscription.handle,
+      subscriptionState: subscription.state,
+      triggerEvent: trigger,
+      hasError: false,
+      ...extra,
+    };
+    this.ctx.delivery.publish('dialogEvent', DialogEventSubscriptionSnapshotCodec.toJSON(snapshot)!, trigger);
+  }
+
+  // ---- message waiting
+
+  createMwiSubscription(account: number, road: 'http' | 'json'): number | undefined {
+    if (!this.accounts.get(account)) return undefined;
+    const handle = this.ctx.nextHandle('mwiSubscription');
+    this.mwiSubs.set(handle, {
+      handle,
+      account,
+      state: 'SipSubscriptionState_NotStarted',
+      road,
+      timers: new Set(),
+    });
+    if (road === 'json') this.ctx.json('SipMWIManagerJsonProxy', 'createSubscriptionResult', { handle });
+    return handle;
+  }
+
+  mwiSubscription(handle: number): MwiSubscription | undefined {
+    return this.mwiSubs.get(handle);
+  }
+
+  startMwiSubscription(handle: number): boolean {
+    const subscription = this.mwiSubs.get(handle);
+    if (!subscription || subscription.state !== 'SipSubscriptionState_NotStarted') return false;
+    subscription.state = 'SipSubscriptionState_Active';
+    this.mwiEvent(subscription, 'onNewSubscription', 'EventType_NewSubscription');
+    this.ctx.schedule(subscription.timers, NOTIFY_DELAY_MS, () => {
+      if (this.mwiSubs.has(handle)) this.notifyMwi(subscription);
+    });
+    return true;
+  }
+
+  endMwiSubscription(handle: number): boolean {
+    const subscription = this.mwiSubs.get(handle);
+    if (!subscription) return false;
+    this.mwiSubs.delete(handle);
+    for (const timer of subscription.timers) this.ctx.clock.clearTimer(timer);
+    subscription.state = 'SipSubscriptionState_Terminated';
+    this.mwiEvent(subscription, 'onSubscriptionEnded', 'EventType_SubscriptionEnded');
+    return true;
+  }
+
+  /** The voicemail box of an account reports new counts. */
+  setMessageCounts(accountTarget: number | string, counts: MessageCounts): void {
+    const account = this.accounts.find(accountTarget);
+    const key = account ? accountAddress(account) : String(accountTarget);
+    this.counts.set(key, counts);
+    for (const subscription of this.mwiSubs.values()) {
+      const owner = this.accounts.get(subscription.account);
+      if (owner && accountAddress(owner) === key && subscription.state === 'SipSubscriptionState_Active') {
+        this.notifyMwi(subscription);
+      }
+    }
+  }
+
+  private notifyMwi(subscription: MwiSubscription): void {
+    const owner = this.accounts.get(subscription.account);
+    const counts = (owner && this.counts.get(accountAddress(owner))) ?? {
+      newMessageCount: 0,
+      oldMessageCount: 0,
+    };
+    this.mwiEvent(subscription, 'onIncomingMWIStatus', 'EventType_IncomingMWIStatus', counts);
+  }
+
+  private mwiEvent(
+    subscription: MwiSubscription,
+    functionName: string,
+    trigger: NonNullable<MWISubscriptionSnapshot['triggerEvent']>,
+    counts?: MessageCounts,
+  ): void {
+    if (subscription.road === 'json') {
+      const args: Record<string, unknown> =
+        functionName === 'onIncomingMWIStatus'
+          ? {
+              accountHandle: subscription.account,
+              items: [
+                {
+                  type: 0,
+                  newMessageCount: counts!.newMessageCount,
+                  oldMessageCount: counts!.oldMessageCount,
+                },
+              ],
+            }
+          : functionName === 'onSubscriptionEnded'
+            ? { endReason: 'SipSubscriptionEndReason_ServerEnded' }
+            : {};
+      this.ctx.json('SipMWIManagerJsonProxy', functionName, { subscription: subscription.handle, args });
+      if (functionName === 'onNewSubscription') {
+        this.ctx.json('SipMWIManagerJsonProxy', 'onSubscriptionStateChanged', {
+          subscription: subscription.handle,
+          args: { subscriptionState: subscription.state },
+        });
+      }
+      return;
+    }
+    const snapshot: MWISubscriptionSnapshot = {
+      ...this.ctx.stamp(),
+      account: subscription.account,
+      subscriptionHandle: subscription.handle,
+      subscriptionState: subscription.state,
+      triggerEvent: trigger,
+      hasError: false,
+    };
+    if (counts) {
+      snapshot.hasMessages = counts.newMessageCount > 0;
+      snapshot.messages = [
+        {
+          type: 'MessageWaitingItemType_Voice',
+          newMessageCount: counts.newMessageCount,
+          oldMessageCount: counts.oldMessageCount,
+          newUrgentMessageCount: 0,
+          oldUrgentMessageCount: 0,
+        },
+      ];
+    }
+    if (trigger === 'EventType_SubscriptionEnded')
+      snapshot.endReason = 'SipSubscriptionEndReason_ServerEnded';
+    this.ctx.delivery.publish('mwi', MWISubscriptionSnapshotCodec.toJSON(snapshot)!, trigger);
+  }
+
+  /** Subscriptions of a destroyed account end with it. */
+  dropAccount(account: number): void {
+    for (const s of [...this.presenceSubs.values()])
+      if (s.account === account) this.endPresenceSubscription(s.handle);
+    for (const s of [...this.dialogSubs.values()])
+      if (s.account === account) this.endDialogSubscription(s.handle);
+    for (const s of [...this.mwiSubs.values()]) if (s.account === account) this.endMwiSubscription(s.handle);
+    for (const p of [...this.publications.values()])
+      if (p.account === account) this.publications.delete(p.handle);
+  }
+
+  refreshAll(area: 'presence' | 'dialogEvent' | 'mwi'): void {
+    if (area === 'presence')
+      for (const s of this.presenceSubs.values()) this.presenceSnapshot(s, 'EventType_RefreshRequested');
+    if (area === 'dialogEvent')
+      for (const s of this.dialogSubs.values()) this.dialogSnapshot(s, 'EventType_RefreshRequested');
+    if (area === 'mwi') {
+      for (const s of this.mwiSubs.values())
+        if (s.road === 'http') this.mwiEvent(s, 'refresh', 'EventType_RefreshRequested');
+    }
+  }
+
+  dispose(): void {
+    for (const s of [...this.presenceSubs.values(), ...this.dialogSubs.values(), ...this.mwiSubs.values()]) {
+      for (const timer of s.timers) this.ctx.clock.clearTimer(timer);
+    }
+  }
+}

@@ -1,0 +1,409 @@
+import {
+  AccountSnapshotCodec,
+  AccountSnapshotTriggerEventEnum,
+  SipAccountSettingsCodec,
+} from '../api/models/index.ts';
+import type { AccountSnapshot, SipAccountSettings, SipHeader } from '../api/models/index.ts';
+import type { SdkClock, TimerHandle } from './clock';
+import type { Delivery } from './delivery';
+
+/**
+ * The simulated SIP world behind the stand-in's entry points: shared services (time, delivery,
+ * handles, SDK log lines) and the accounts with their registrar. Calls, subscriptions and
+ * recorders live in their own files and use this context.
+ *
+ * No packet leaves the process. Addresses in the records come from the documentation ranges
+ * (192.0.2.0/24), so nothing in them points at a real host.
+ */
+
+export const SDK_LOG_LEVELS = { none: 0, error: 1, warn: 2, info: 3, verbose: 4, debug: 5 } as const;
+export type SdkLogLevel = keyof typeof SDK_LOG_LEVELS;
+
+export class SimContext {
+  private eventCounter = 0;
+  private readonly handleCounters = new Map<string, number>();
+  /** SDK log lines go out over the JSON API only after the host asks for them. */
+  loggingEnabled = false;
+  logLevel: number = SDK_LOG_LEVELS.info;
+
+  constructor(
+    readonly clock: SdkClock,
+    readonly delivery: Delivery,
+  ) {}
+
+  nextEventId(): number {
+    this.eventCounter += 1;
+    return this.eventCounter;
+  }
+
+  nextHandle(kind: string): number {
+    const next = (this.handleCounters.get(kind) ?? 0) + 1;
+    this.handleCounters.set(kind, next);
+    return next;
+  }
+
+  /** The fields every snapshot starts with. */
+  stamp(): { eventId: number; snapshotTimestamp: number } {
+    return { eventId: this.nextEventId(), snapshotTimestamp: this.clock.now() };
+  }
+
+  json(moduleId: string, functionName: string, fields: Record<string, unknown> = {}): void {
+    this.delivery.sendJson({ moduleId, functionObject: { functionName, ...fields } });
+  }
+
+  /** One SDK log line on the JSON API, as the SDK's logging module writes them. */
+  log(level: Exclude<SdkLogLevel, 'none'>, file: string, message: string): void {
+    const index = SDK_LOG_LEVELS[level];
+    if (!this.loggingEnabled || index > this.logLevel) return;
+    this.json('LoggingJsonProxy', 'onLog', { file, line: 1, message, level: index });
+  }
+
+  /** A timer kept in `timers`, removed from it once it has run. */
+  schedule(timers: Set<TimerHandle>, delayMs: number, run: () => void): TimerHandle {
+    const handle = this.clock.setTimer(delayMs, () => {
+      timers.delete(handle);
+      run();
+    });
+    timers.add(handle);
+    return handle;
+  }
+}
+
+/** Lower-cased `user@domain` of a SIP address, with or without scheme, display name or parameters. */
+export function addressKey(address: string): string {
+  let text = address.trim();
+  const angle = /<([^>]*)>/.exec(text);
+  if (angle) text = angle[1]!;
+  text = text.replace(/^sips?:/i, '');
+  text = text.split(/[;?]/)[0]!;
+  return text.toLowerCase();
+}
+
+/** The user part of a SIP address: the dialled number of a call. */
+export function userPart(address: string): string {
+  const key = addressKey(address);
+  const at = key.indexOf('@');
+  return at === -1 ? key : key.slice(0, at);
+}
+
+// ------------------------------------------------------------------------------------------------
+// Accounts and registrar
+
+/** How the registrar answers an account's REGISTER. */
+export type RegistrarOutcome =
+  | { outcome: 'success'; delayMs?: number }
+  | {
+      outcome: 'failure';
+      /** SIP status of the refusal, such as 403. */
+      statusCode: number;
+      reasonPhrase?: string;
+      delayMs?: number;
+      retryAfterSecs?: number;
+    }
+  /** No answer: the account fails with a local time-out after `afterMs` (SIP timer F by default). */
+  | { outcome: 'timeout'; afterMs?: number };
+
+const DEFAULT_REGISTRAR_DELAY_MS = 50;
+const TIMER_F_MS = 32_000;
+const UNREGISTER_DELAY_MS = 20;
+
+export const ACCOUNT_STATUS = {
+  Registered: 1,
+  Failure: 2,
+  Unregistered: 3,
+  Registering: 4,
+  Unregistering: 5,
+  WaitingToRegister: 6,
+  Refreshing: 7,
+} as const;
+
+export const ACCOUNT_REASON = {
+  None: 0,
+  ServerResponse: 4,
+  LocalTimeout: 5,
+} as const;
+
+const TRANSPORT_TEXT: Readonly<Record<number, string>> = {
+  1: 'SipAccountTransport_Auto',
+  2: 'SipAccountTransport_UDP',
+  3: 'SipAccountTransport_TCP',
+  4: 'SipAccountTransport_TLS',
+};
+const TRANSPORT_NUMBER: Readonly<Record<string, number>> = {
+  SipAccountTransport_Auto: 1,
+  SipAccountTransport_UDP: 2,
+  SipAccountTransport_TCP: 3,
+  SipAccountTransport_TLS: 4,
+  SipAccountTransport_Unknown: 5,
+};
+const IP_VERSION_NUMBER: Readonly<Record<string, number>> = {
+  IpVersion_V4: 0,
+  IpVersion_V6: 1,
+  IpVersion_Auto: 2,
+  IpVersion_Auto_PreferV6: 3,
+};
+
+export interface SimAccount {
+  readonly handle: number;
+  settings: SipAccountSettings;
+  status: number;
+  reason: number;
+  signalingStatusCode: number;
+  signalingResponseText: string;
+  failureRetryAfterSecs: number;
+  errorText?: string;
+  enabled: boolean;
+  applied: boolean;
+  rinstance: string;
+  adornmentHeaders: SipHeader[];
+  /** Conversation settings given with `setDefaultSettings`, and the DTMF mode. */
+  conversationSettings?: unknown;
+  dtmfMode?: unknown;
+  readonly timers: Set<TimerHandle>;
+}
+
+/** Settings as the JSON API road sends them (numbers for enumerations, `auth_*` keys). */
+function settingsFromLooseRecord(raw: unknown): SipAccountSettings {
+  const settings = SipAccountSettingsCodec.fromJSON(raw ?? {});
+  const ipVersion = (raw as { ipVersion?: unknown } | null)?.ipVersion;
+  if (typeof ipVersion === 'number') {
+    settings.ipVersion = (Object.keys(IP_VERSION_NUMBER).find((k) => IP_VERSION_NUMBER[k] === ipVersion) ??
+      'IpVersion_Auto') as SipAccountSettings['ipVersion'];
+  }
+  return settings;
+}
+
+export function accountAddress(account: SimAccount): string {
+  return `${account.settings.username ?? ''}@${account.settings.domain ?? ''}`.toLowerCase();
+}
+
+export class Accounts {
+  readonly all = new Map<number, SimAccount>();
+  private readonly registrar = new Map<string, RegistrarOutcome>();
+  /** Called with each account whose registration ended; calls on it are dropped. */
+  onUnregistered: (account: SimAccount) => void = () => undefined;
+  /** Called with each account that has just registered. */
+  onRegistered: (account: SimAccount) => void = () => undefined;
+
+  constructor(private readonly ctx: SimContext) {}
+
+  /**
+   * Scripts the registrar for one account (`user@domain`), for a whole domain, or for every other
+   * account (`*`). The most specific script wins.
+   */
+  scriptRegistrar(match: string, outcome: RegistrarOutcome): void {
+    this.registrar.set(match === '*' ? '*' : addressKey(match), outcome);
+  }
+
+  clearRegistrarScripts(): void {
+    this.registrar.clear();
+  }
+
+  private outcomeFor(account: SimAccount): RegistrarOutcome {
+    const address = accountAddress(account);
+    const domain = (account.settings.domain ?? '').toLowerCase();
+    return (
+      this.registrar.get(address) ??
+      this.registrar.get(domain) ??
+      this.registrar.get('*') ?? { outcome: 'success' }
+    );
+  }
+
+  create(settings?: unknown): SimAccount {
+    const account: SimAccount = {
+      handle: this.ctx.nextHandle('account'),
+      settings: settingsFromLooseRecord(settings),
+      status: ACCOUNT_STATUS.Unregistered,
+      reason: ACCOUNT_REASON.None,
+      signalingStatusCode: 0,
+      signalingResponseText: '',
+      failureRetryAfterSecs: 0,
+      enabled: false,
+      applied: settings !== undefined,
+      rinstance: '',
+      adornmentHeaders: [],
+      timers: new Set(),
+    };
+    this.all.set(account.handle, account);
+    this.ctx.log('info', 'SipAccountManager.cpp', `Account ${account.handle} created`);
+    return account;
+  }
+
+  get(handle: number): SimAccount | undefined {
+    return this.all.get(handle);
+  }
+
+  /** The account whose `user@domain` is the given address, or whose handle is the given number. */
+  find(target: number | string): SimAccount | undefined {
+    if (typeof target === 'number') return this.all.get(target);
+    const key = addressKey(target);
+    for (const account of this.all.values()) if (accountAddress(account) === key) return account;
+    return undefined;
+  }
+
+  configure(account: SimAccount, settings: SipAccountSettings): void {
+    account.settings = settings;
+    account.applied = false;
+  }
+
+  enable(account: SimAccount): void {
+    account.enabled = true;
+    if (account.status === ACCOUNT_STATUS.Registered || account.status === ACCOUNT_STATUS.Registering) return;
+    this.register(account, ACCOUNT_STATUS.Registering);
+  }
+
+  refresh(account: SimAccount): boolean {
+    if (account.status !== ACCOUNT_STATUS.Registered) return false;
+    this.register(account, ACCOUNT_STATUS.Refreshing);
+    return true;
+  }
+
+  private register(account: SimAccount, progress: number): void {
+    this.cancelTimers(account);
+    account.status = progress;
+    account.reason = ACCOUNT_REASON.None;
+    account.errorText = undefined;
+    this.emit(account);
+    const outcome = this.outcomeFor(account);
+    const delay =
+      outcome.outcome === 'timeout'
+        ? (outcome.afterMs ?? TIMER_F_MS)
+        : (outcome.delayMs ?? DEFAULT_REGISTRAR_DELAY_MS);
+    this.ctx.schedule(account.timers, delay, () => {
+      if (!account.enabled) return;
+      if (outcome.outcome === 'success') {
+        account.status = ACCOUNT_STATUS.Registered;
+        account.signalingStatusCode = 200;
+        account.signalingResponseText = 'OK';
+        account.failureRetryAfterSecs = 0;
+        account.rinstance = account.rinstance || rinstance(account.handle);
+        this.ctx.log('info', 'SipAccountManager.cpp', `Account ${account.handle} registered`);
+        this.emit(account);
+        this.onRegistered(account);
+      } else if (outcome.outcome === 'failure') {
+        account.status = ACCOUNT_STATUS.Failure;
+        account.reason = ACCOUNT_REASON.ServerResponse;
+        account.signalingStatusCode = outcome.statusCode;
+        account.signalingResponseText = outcome.reasonPhrase ?? '';
+        account.failureRetryAfterSecs = outcome.retryAfterSecs ?? 0;
+        account.errorText =
+          `Registration refused: ${outcome.statusCode} ${outcome.reasonPhrase ?? ''}`.trim();
+        this.ctx.log('warn', 'SipAccountManager.cpp', `Account ${account.handle} ${account.errorText}`);
+        this.emit(account);
+        this.onUnregistered(account);
+      } else {
+        account.status = ACCOUNT_STATUS.Failure;
+        account.reason = ACCOUNT_REASON.LocalTimeout;
+        account.signalingStatusCode = 408;
+        account.signalingResponseText = 'Request Timeout';
+        account.errorText = 'Registration timed out';
+        this.ctx.log('warn', 'SipAccountManager.cpp', `Account ${account.handle} registration timed out`);
+        this.emit(account);
+        this.onUnregistered(account);
+      }
+    });
+  }
+
+  disable(account: SimAccount): void {
+    account.enabled = false;
+    this.cancelTimers(account);
+    if (account.status === ACCOUNT_STATUS.Registered || account.status === ACCOUNT_STATUS.Refreshing) {
+      account.status = ACCOUNT_STATUS.Unregistering;
+      this.emit(account);
+      this.ctx.schedule(account.timers, UNREGISTER_DELAY_MS, () => this.unregistered(account));
+    } else if (account.status !== ACCOUNT_STATUS.Unregistered) {
+      this.unregistered(account);
+    }
+  }
+
+  destroy(account: SimAccount): void {
+    account.enabled = false;
+    this.cancelTimers(account);
+    if (account.status !== ACCOUNT_STATUS.Unregistered) this.unregistered(account);
+    this.all.delete(account.handle);
+    this.ctx.log('info', 'SipAccountManager.cpp', `Account ${account.handle} destroyed`);
+  }
+
+  private unregistered(account: SimAccount): void {
+    account.status = ACCOUNT_STATUS.Unregistered;
+    account.reason = ACCOUNT_REASON.None;
+    account.signalingStatusCode = 0;
+    account.signalingResponseText = '';
+    this.emit(account);
+    this.onUnregistered(account);
+  }
+
+  private cancelTimers(account: SimAccount): void {
+    for (const timer of account.timers) this.ctx.clock.clearTimer(timer);
+    account.timers.clear();
+  }
+
+  /** Re-sends every account's state, as a queue's refresh-all asks. */
+  refreshAll(): void {
+    for (const account of this.all.values())
+      this.emit(account, AccountSnapshotTriggerEventEnum.RefreshRequested);
+  }
+
+  /** One status change on both roads: the account snapshot and the JSON API event. */
+  emit(account: SimAccount, trigger: string = AccountSnapshotTriggerEventEnum.StatusChanged): void {
+    const registered = account.status === ACCOUNT_STATUS.Registered;
+    const transportNumber = account.settings.sipTransportType ?? 2;
+    const transportType = TRANSPORT_TEXT[transportNumber] ?? 'SipAccountTransport_UDP';
+    const ipVersionInUse = 'IpVersion_V4';
+    // The password stays inside the SDK: snapshots are logged and forwarded to pages.
+    const settings = { ...account.settings };
+    delete settings.password;
+    const snapshot: AccountSnapshot = {
+      ...this.ctx.stamp(),
+      handle: account.handle,
+      triggerEvent: trigger as AccountSnapshot['triggerEvent'],
+      accountStatus: account.status,
+      statusReason: account.reason,
+      signalingStatusCode: account.signalingStatusCode,
+      signalingResponseText: account.signalingResponseText,
+      failureRetryAfterSecs: account.failureRetryAfterSecs,
+      hasError: account.errorText !== undefined,
+      errorText: account.errorText,
+      accountBindingIpAddress: registered ? '192.0.2.100' : '',
+      localIpAddress: '192.0.2.100',
+      localPort: 5060,
+      localContactBinding: registered
+        ? `<sip:${account.settings.username ?? ''}@192.0.2.100:5060;rinstance=${account.rinstance}>`
+        : '',
+      rinstance: registered ? account.rinstance : '',
+      serverIpAddress: '192.0.2.10',
+      serverPort: 5060,
+      transportType: transportType as AccountSnapshot['transportType'],
+      ipVersionInUse,
+      responseTimeMs: 1,
+      settings,
+    };
+    const json = AccountSnapshotCodec.toJSON(snapshot)!;
+    this.ctx.delivery.publish('account', json, trigger);
+    this.ctx.json('SipAccountManagerJsonProxy', 'onAccountStatusChanged', {
+      account: account.handle,
+      args: {
+        accountBindingIpAddress: snapshot.accountBindingIpAddress,
+        accountStatus: account.status,
+        failureRetryAfterSecs: account.failureRetryAfterSecs,
+        ipVersionInUse: IP_VERSION_NUMBER[ipVersionInUse],
+        reason: account.reason,
+        rinstance: snapshot.rinstance,
+        serverIpAddress: snapshot.serverIpAddress,
+        serverPort: snapshot.serverPort,
+        signalingResponseText: account.signalingResponseText,
+        signalingStatusCode: account.signalingStatusCode,
+        tlsInfo: null,
+        transportType: TRANSPORT_NUMBER[transportType],
+      },
+    });
+  }
+
+  dispose(): void {
+    for (const account of this.all.values()) this.cancelTimers(account);
+  }
+}
+
+function rinstance(handle: number): string {
+  return (0x5f3759df ^ (handle * 2654435761)).toString(16).replace('-', '').padStart(8, '0').slice(-8);
+}
