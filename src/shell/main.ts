@@ -4,8 +4,10 @@ import { appEnvironment, packageInfo, setOsInfoSource } from '../common/config';
 import { createControllerContext, registerCoreServices, startController, type ControllerSeams } from './app';
 import { serviceOrigins } from './config/serviceOrigins';
 import { SettingsStore } from './config/settingsStore';
+import { startFeatureFlags, type FeatureFlagsHandle } from './featureFlags';
 import { registerLocaleChannels } from './i18n/localeChannels';
 import { registerEncryptionChannels } from './ipc/security';
+import { registerSharedStoreHubs } from './sharedStore';
 import { startLogging } from './logging';
 import { mainLogger } from './logging/logger';
 import { switchValue } from './platform/common/baseApp';
@@ -52,10 +54,26 @@ async function main(): Promise<void> {
       ctx.reporter.reportBackendError({ message, tags: { service: 'desktop' }, extra }),
   });
 
+  let flags: FeatureFlagsHandle | undefined;
   const seams: ControllerSeams = {
+    onEnvironmentChanged: () => flags?.onEnvironmentChanged(),
+    userContextListeners: {
+      featureFlags: (identity) => void flags?.onUserContext(identity),
+    },
     invokedServices: [
       registerCoreServices,
       (c) => registerEncryptionChannels(c.platform.ipc),
+      // Every shared store exists with its initial record before any window sends.
+      (c) => void registerSharedStoreHubs(c.platform, c.logger),
+      (c) => {
+        flags = startFeatureFlags(c.platform.ipc, {
+          appVersion: packageInfo.version,
+          productName: packageInfo.productName,
+          windows: c.state,
+          reportError: (report) => c.reporter.reportBackendError(report),
+          logger: c.logger,
+        });
+      },
       (c) =>
         registerLocaleChannels(c.platform.ipc, {
           app: c.platform.app,

@@ -56,6 +56,7 @@ describe('root store', () => {
         'callInsightsSettings',
         'callRecording',
         'callSwitchSettings',
+        'featureFlags',
         'mwi',
         'presenceSlice',
         'settingState',

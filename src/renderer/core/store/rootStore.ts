@@ -18,6 +18,7 @@ import {
 } from 'redux-persist';
 import type { Persistor, Storage as PersistStorage } from 'redux-persist';
 import type { WindowName } from '../../../common/windows';
+import { featureFlagsReducer } from '../featureFlags/featureFlagsSlice';
 import { setSaveLanguageDispatch } from '../i18n';
 import { callsPlatformConfigSlice } from '../slices/callsPlatformConfig';
 import {
@@ -92,6 +93,7 @@ export const ROOT_SLICES = {
   callPark: callParkCopy.reducer,
   callSwitch: callSwitchCopy.reducer,
   callSwitchSettings: callSwitchSettingsCopy.reducer,
+  featureFlags: featureFlagsReducer,
 } satisfies Record<string, Reducer>;
 
 /** Every slice name of the full store, for the root record's exclusion list. */
