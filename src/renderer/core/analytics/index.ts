@@ -1,0 +1,1 @@
+export { analyticsBridge, track, type AnalyticsEvent } from './analyticsBridge';
