@@ -1,0 +1,2 @@
+export * from './olvexLogin';
+export { sdkClientCredential } from './clientCredential';
