@@ -1,0 +1,139 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { standInOverBridge } from './testHarness';
+import type { StandInHarness } from './testHarness';
+
+let h: StandInHarness;
+let account: number;
+
+beforeEach(async () => {
+  h = await standInOverBridge();
+  await h.registerCallbacks();
+  account = await h.createAccount('alice');
+  await h.advance(50);
+});
+afterEach(() => h.close());
+
+describe('presence', () => {
+  async function watchOwnAddress(): Promise<number> {
+    const subscription = (
+      await h.api.presence.createPresenceSubscription({ createPresenceSubscriptionRequest: { account } })
+    ).result as number;
+    await h.api.presence.applyPresenceSubscriptionSettings({
+      subscription,
+      applyPresenceSubscriptionSettingsRequest: { settings: { expiresSeconds: 900 } },
+    });
+    await h.api.presence.addPresenceParticipant({
+      subscription,
+      addPresenceParticipantRequest: { targetAddress: '<sip:alice@sip.example.test>' },
+    });
+    await h.api.presence.startPresenceSubscription({ subscription });
+    await h.advance(20);
+    return subscription;
+  }
+
+  it('subscribes, notifies the current status, and echoes a published do-not-disturb', async () => {
+    const subscription = await watchOwnAddress();
+    const publication = (
+      await h.api.presence.createPresencePublication({
+        createPresencePublicationRequest: { account, settings: { expiresSeconds: 3600 } },
+      })
+    ).result as number;
+    await h.api.presence.publishPresenceStatus({
+      publication,
+      publishPresenceStatusRequest: { presenceStatus: 'CannedStatus_DND' },
+    });
+    await h.advance(0);
+    expect(h.received.presence.map((s) => [s.triggerEvent, s.subscriptionState])).toEqual([
+      ['EventType_NewSubscription', 'SipSubscriptionState_Pending'],
+      ['EventType_SubscriptionStateChanged', 'SipSubscriptionState_Active'],
+      ['EventType_IncomingPresenceStatus', 'SipSubscriptionState_Active'],
+      ['EventType_IncomingPresenceStatus', 'SipSubscriptionState_Active'],
+    ]);
+    expect(h.received.presence[2]?.xml).toContain('<dm:note xml:lang="en">Available</dm:note>');
+    expect(h.received.presence[3]).toMatchObject({
+      account,
+      subscriptionHandle: subscription,
+      cannedStatus: 'CannedStatus_DND',
+    });
+    expect(h.received.presence[3]?.xml).toContain('>Do not disturb</dm:note>');
+  });
+
+  it('escapes an outside note, and ends with a terminated state', async () => {
+    const subscription = await watchOwnAddress();
+    h.sdk.control.setPresence('alice@sip.example.test', '<b>&lunch');
+    await h.api.presence.endPresenceSubscription({ subscription });
+    await h.advance(0);
+    expect(h.received.presence.at(-2)?.xml).toContain('&#60;b&#62;&#38;lunch');
+    expect(h.received.presence.at(-1)).toMatchObject({
+      triggerEvent: 'EventType_SubscriptionEnded',
+      subscriptionState: 'SipSubscriptionState_Terminated',
+    });
+  });
+});
+
+describe('dialog events', () => {
+  async function subscribe(step: (subscription: number) => Promise<unknown>): Promise<number> {
+    const subscription = (
+      await h.api.dialog.createDialogEventSubscription({ createDialogEventSubscriptionRequest: { account } })
+    ).result as number;
+    await h.api.dialog.applyDialogEventSubscriptionSettings({
+      subscription,
+      applyDialogEventSubscriptionSettingsRequest: { expiresSeconds: 3600 },
+    });
+    await step(subscription);
+    await h.api.dialog.startDialogEventSubscription({ subscription });
+    await h.advance(20);
+    return subscription;
+  }
+
+  it('reports a watched line going from idle to ringing to busy', async () => {
+    await subscribe((subscription) =>
+      h.api.dialog.addDialogEventParticipant({
+        subscription,
+        addDialogEventParticipantRequest: { targetAddress: 'sip:201@pbx.test' },
+      }),
+    );
+    h.sdk.control.setLineState('201@pbx.test', { state: 'ringing', caller: '555', extension: '201' });
+    h.sdk.control.setLineState('sip:201@pbx.test', { state: 'busy', remote: '555' });
+    await h.advance(0);
+    const docs = h.received.dialogEvent.filter((s) => s.triggerEvent === 'EventType_IncomingDialogInfo');
+    expect(
+      docs.map((s) =>
+        (s.dialogInfoDoc as { dialogs: { stateInfo: { state: string } }[] }).dialogs.map(
+          (d) => d.stateInfo.state,
+        ),
+      ),
+    ).toEqual([[], ['DialogStateSnapshot_Early'], ['DialogStateSnapshot_Confirmed']]);
+    expect(docs[2]?.dialogInfoDoc).toMatchObject({
+      entity: 'sip:201@pbx.test',
+      state: 'DialogInfoDocumentStateSnapshot_Full',
+    });
+  });
+
+  it('reports a resource list with one entry per member', async () => {
+    h.sdk.control.setResourceList('sip:blf-list@pbx.test', ['201@pbx.test', '202@pbx.test']);
+    h.sdk.control.setLineState('202@pbx.test', { state: 'busy' });
+    await subscribe((subscription) =>
+      h.api.dialog.setDialogEventServer({
+        subscription,
+        setDialogEventServerRequest: { targetAddress: 'sip:blf-list@pbx.test' },
+      }),
+    );
+    const update = h.received.dialogEvent.find(
+      (s) => s.triggerEvent === 'EventType_DialogResourceListUpdated',
+    )!;
+    expect((update.resources as { uri: string }[]).map((r) => r.uri)).toEqual([
+      'sip:201@pbx.test',
+      'sip:202@pbx.test',
+    ]);
+  });
+
+  it('refuses to start a subscription with nothing to watch', async () => {
+    const subscription = (
+      await h.api.dialog.createDialogEventSubscription({ createDialogEventSubscriptionRequest: { account } })
+    ).result as number;
+    await expect(h.api.dialog.startDialogEventSubscription({ subscription })).rejects.toMatchObject({
+      name: 'ResponseError',
+    });
+  });
+});
