@@ -639,14 +639,36 @@ describe('sound references', () => {
     );
   });
 
+  it.each([
+    'file:///etc/passwd',
+    '/etc/passwd',
+    '../../x.wav',
+    'https://example.test/ring.wav',
+    `${APP_ORIGIN}/..%2F..%2Fx.wav`,
+  ])('drops an audio-module sound outside our folders (%s)', async (resourceUri) => {
+    const { invoke, native } = setup();
+    await invoke('olvex-start');
+    await invoke('olvex-send', {
+      moduleId: 'AudioJsonApi',
+      functionObject: { functionName: 'playSound', resourceUri, repeat: false },
+    });
+    expect(native.invoked).toEqual([]);
+  });
+
   it('sends other messages unchanged', async () => {
     const { invoke, native } = setup();
     await invoke('olvex-start');
     const messages = [
       {
         moduleId: 'AudioJsonApi',
-        functionObject: { functionName: 'playSound', resourceUri: 'file:///etc/x', handle: 1 },
+        functionObject: {
+          functionName: 'playSound',
+          resourceUri: `${APP_ORIGIN}/sounds/ring.wav`,
+          repeat: true,
+        },
       },
+      { moduleId: 'AudioJsonApi', functionObject: { functionName: 'playSound', resourceUri: 'tone:3' } },
+      { moduleId: 'AudioJsonApi', functionObject: { functionName: 'setMicMute', resourceUri: '/etc/x' } },
       {
         moduleId: 'SipConversationJsonApi',
         functionObject: { functionName: 'stopPlaySound', resourceUri: 'file:///etc/x' },
