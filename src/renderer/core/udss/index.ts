@@ -1,0 +1,4 @@
+export * from './udssApiClient';
+export * from './udssService';
+export * from './udssSlice';
+export * from './userDataChangedEventHandler';
