@@ -396,6 +396,31 @@ describe('olvex-stop', () => {
     expect(native.initializeCalls).toBe(2);
   });
 
+  it('ends a registration still retrying at the stop as failed', async () => {
+    const native = createTestNativeModule();
+    native.registerResult = false;
+    let wake!: () => void;
+    const clock: RegistrarClock = {
+      now: () => 1_000,
+      sleep: () => new Promise((resolve) => (wake = resolve)),
+    };
+    const { invoke, bridge, main, logger, reports } = setup({ native, bridge: { clock } });
+    await invoke('olvex-start');
+    await invoke('olvex-login', LOGIN);
+    await vi.waitFor(() => expect(native.registrations).toHaveLength(1));
+    await invoke('olvex-stop');
+    wake();
+    await expect(bridge.snapshotRegistration()).resolves.toBe(false);
+    expect(logger.messages('error')).toEqual([
+      'Event callback registration returned failure',
+      'Cannot register event callbacks: HttpClientManager not initialized',
+      'Snapshot callback registration failed - falling back to JSON API events',
+    ]);
+    expect(reports).toHaveLength(1);
+    expect(native.registrations).toHaveLength(1);
+    expect(main!.messages('snapshot-callbacks-active')).toEqual([[false]]);
+  });
+
   it('undoes a registration that succeeds only after the stop', async () => {
     const native = createTestNativeModule();
     let release!: () => void;

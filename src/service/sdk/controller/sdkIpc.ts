@@ -304,9 +304,9 @@ export function registerSdkBridge(platform: ShellPlatform, options: SdkBridgeOpt
     const run = (async () => {
       try {
         const registered = await own.registerCallbacks(callbacks);
-        if (ownSession !== session) {
+        if (registered && ownSession !== session) {
           // Stopped meanwhile: callbacks registered for a session that has ended are dropped.
-          if (registered) await own.unregisterCallbacks();
+          await own.unregisterCallbacks();
           return false;
         }
         if (registered) {
@@ -319,7 +319,7 @@ export function registerSdkBridge(platform: ShellPlatform, options: SdkBridgeOpt
           'event-callbacks',
         );
         reportSnapshotFailure();
-        registrar = undefined;
+        if (ownSession === session) registrar = undefined;
         return false;
       } catch (failure) {
         logger.error(`Failed to register snapshot callbacks: ${formatError(failure)}`, 'olvex');
