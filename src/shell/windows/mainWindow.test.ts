@@ -9,7 +9,14 @@ import type { MainLogger } from '../logging/logger';
 import { defaultDisplay } from '../platform/common/facilities';
 import { createFakePlatform, type FakeWindow } from '../platform/fake/platform';
 import type { Display } from '../platform/types';
-import { flagsOf, MainWindow, readWindowState, ServiceDomainErrors, WINDOW_STATE_KEY } from './mainWindow';
+import {
+  flagsOf,
+  MainWindow,
+  mainWindowUserAgent,
+  readWindowState,
+  ServiceDomainErrors,
+  WINDOW_STATE_KEY,
+} from './mainWindow';
 
 const quiet: MainLogger = { error() {}, warn() {}, info() {}, verbose() {}, debug() {} };
 
@@ -271,6 +278,22 @@ describe('window events', () => {
     expect(ctx.state.pendingPageWaiters()).toBe(0);
     expect(main.closed).toBe(true);
     expect(resolved).toBe(false);
+  });
+});
+
+describe('showing', () => {
+  it('stays hidden after load unless asked to show on load', async () => {
+    const hidden = open();
+    const platform = createFakePlatform();
+    const ctx = {
+      ...createControllerContext({ platform, logger: quiet, env: {} }),
+      settings: new MemoryStore(),
+    };
+    const shown = MainWindow.create(ctx, { attachRouter: () => undefined, showOnLoad: true });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(hidden.window.isVisible()).toBe(false);
+    expect(shown.window.isVisible()).toBe(true);
+    expect(mainWindowUserAgent('Mozilla/5.0 X')).toBe('DevevDesktop/0.0.1 Mozilla/5.0 X');
   });
 });
 

@@ -34,6 +34,11 @@ export const SAVE_DELAY_MS = 500;
 /** The user agent the main page's requests carry in front of the shell's own. */
 export const MAIN_WINDOW_USER_AGENT_PREFIX = 'DevevDesktop/0.0.1 ';
 
+/** The main page's user agent, given the shell's default one. */
+export function mainWindowUserAgent(shellDefault: string): string {
+  return `${MAIN_WINDOW_USER_AGENT_PREFIX}${shellDefault}`;
+}
+
 interface Preset {
   width: number;
   height: number;
@@ -389,6 +394,11 @@ export interface MainWindowOptions {
   isInstallingUpdate?: () => boolean;
   /** The page's address (the local cloud's query in alpha builds). */
   url?: string;
+  /**
+   * Shows the window once its page has loaded, for pages that do not yet report the end of their
+   * automatic login ("auto-login-complete" shows it otherwise).
+   */
+  showOnLoad?: boolean;
 }
 
 /** The main window of this run, and what it keeps. */
@@ -472,6 +482,9 @@ export class MainWindow {
 
     window
       .loadURL(options.url ?? pageUrl('main_window'))
+      .then(() => {
+        if (options.showOnLoad && !window.isDestroyed() && !window.isVisible()) state.showMainWindow();
+      })
       .catch((error: unknown) => logger.error('Main window page failed to load', error, 'desktop'));
     return main;
   }
