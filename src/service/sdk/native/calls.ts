@@ -555,7 +555,8 @@ export class Conversations {
     const localAddress = account ? `sip:${accountAddress(account)}` : '';
     const ended = conversation.state === State.Ended;
     const snapshot: ConversationSnapshot = {
-      ...this.ctx.stamp(),
+      eventId: this.ctx.nextEventId(),
+      snapshotTimestamp: this.ctx.clock.now(),
       handle: conversation.handle,
       account: conversation.account,
       triggerEvent: trigger,

@@ -20,13 +20,14 @@ export const AREA_SEGMENTS: Readonly<Record<NativeEventArea, string>> = {
   dialogEvent: 'dialog-event',
 };
 
-/** Events a queue keeps for readers; older ones fall off. */
+/** Events a queue keeps for readers (up to twice as many between trims); older ones fall off. */
 const QUEUE_DEPTH = 512;
 
 export interface QueuedEvent {
   /** Position in the area's event sequence; what `lastEventId` refers to. */
   readonly sequence: number;
-  readonly snapshot: Record<string, unknown>;
+  /** The snapshot as JSON text: readers get their own copy, whatever the callback does with its. */
+  readonly text: string;
 }
 
 export interface EventQueue {
@@ -125,18 +126,19 @@ export class Delivery {
   publish(area: NativeEventArea, snapshot: Record<string, unknown>, eventType?: string): void {
     const sequence = this.lastSequence(area) + 1;
     this.sequences.set(area, sequence);
+    let text: string | undefined;
     for (const queue of this.queues.values()) {
       if (queue.area !== area) continue;
       if (eventType && queue.eventTypes.length > 0 && !queue.eventTypes.includes(eventType)) continue;
-      queue.events.push({ sequence, snapshot });
-      if (queue.events.length > QUEUE_DEPTH) queue.events.shift();
+      text ??= JSON.stringify(snapshot);
+      queue.events.push({ sequence, text });
+      // Trimmed in batches: dropping one event at a time would copy the queue on every event.
+      if (queue.events.length > 2 * QUEUE_DEPTH) queue.events.splice(0, queue.events.length - QUEUE_DEPTH);
       for (const wake of queue.waiters) wake();
     }
     const binding = this.bound.get(area);
-    if (binding) {
-      // Every callback gets a record of its own, as a native layer parsing its own text would give.
-      this.push({ kind: 'event', callback: binding.callback, snapshot: structuredClone(snapshot) });
-    }
+    // The snapshot is built afresh for each publication, so the callback may have it.
+    if (binding) this.push({ kind: 'event', callback: binding.callback, snapshot });
   }
 
   // ---- JSON API callbacks

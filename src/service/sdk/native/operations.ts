@@ -350,10 +350,12 @@ export function createOperationHandlers(world: World): Record<string, OperationH
           const events = newer();
           if (kind === 'event') {
             const first = events[0];
-            return first ? ok(first.sequence, { snapshot: first.snapshot }) : ok(0, {});
+            return first ? ok(first.sequence, { snapshot: JSON.parse(first.text) as unknown }) : ok(0, {});
           }
           const last = events.at(-1);
-          return ok(last ? last.sequence : after, { snapshots: events.map((e) => e.snapshot) });
+          return ok(last ? last.sequence : after, {
+            snapshots: events.map((e) => JSON.parse(e.text) as unknown),
+          });
         };
         break;
       case 'has':

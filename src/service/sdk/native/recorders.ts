@@ -102,7 +102,8 @@ export class Recorders {
     recorder.running = false;
     if (recorder.written) await this.write(recorder);
     const snapshot: RecorderSnapshot = {
-      ...this.ctx.stamp(),
+      eventId: this.ctx.nextEventId(),
+      snapshotTimestamp: this.ctx.clock.now(),
       handle: recorder.handle,
       triggerEvent: Trigger.RecordingStopped,
       stoppedEvent: { reason, recorder: recorder.handle },
@@ -113,7 +114,8 @@ export class Recorders {
   refreshAll(): void {
     for (const recorder of this.all.values()) {
       const snapshot: RecorderSnapshot = {
-        ...this.ctx.stamp(),
+        eventId: this.ctx.nextEventId(),
+        snapshotTimestamp: this.ctx.clock.now(),
         handle: recorder.handle,
         triggerEvent: Trigger.RefreshRequested,
       };
@@ -136,7 +138,8 @@ export class Recorders {
 
   private filenames(recorder: SimRecorder, completed: boolean): void {
     const snapshot: RecorderSnapshot = {
-      ...this.ctx.stamp(),
+      eventId: this.ctx.nextEventId(),
+      snapshotTimestamp: this.ctx.clock.now(),
       handle: recorder.handle,
       triggerEvent: Trigger.RecorderFilenames,
       filenamesEvent: { files: [this.fileInfo(recorder, completed)] },

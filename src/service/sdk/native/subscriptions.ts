@@ -233,7 +233,8 @@ export class Subscriptions {
     extra: Partial<SipPresenceSnapshot> = {},
   ): void {
     const snapshot: SipPresenceSnapshot = {
-      ...this.ctx.stamp(),
+      eventId: this.ctx.nextEventId(),
+      snapshotTimestamp: this.ctx.clock.now(),
       account: subscription.account,
       subscriptionHandle: subscription.handle,
       subscriptionState: subscription.state,
@@ -402,7 +403,8 @@ export class Subscriptions {
     extra: Partial<DialogEventSubscriptionSnapshot> = {},
   ): void {
     const snapshot: DialogEventSubscriptionSnapshot = {
-      ...this.ctx.stamp(),
+      eventId: this.ctx.nextEventId(),
+      snapshotTimestamp: this.ctx.clock.now(),
       account: subscription.account,
       subscriptionHandle: subscription.handle,
       subscriptionState: subscription.state,
@@ -508,7 +510,8 @@ export class Subscriptions {
       return;
     }
     const snapshot: MWISubscriptionSnapshot = {
-      ...this.ctx.stamp(),
+      eventId: this.ctx.nextEventId(),
+      snapshotTimestamp: this.ctx.clock.now(),
       account: subscription.account,
       subscriptionHandle: subscription.handle,
       subscriptionState: subscription.state,

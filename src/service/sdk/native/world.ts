@@ -42,11 +42,6 @@ export class SimContext {
     return next;
   }
 
-  /** The fields every snapshot starts with. */
-  stamp(): { eventId: number; snapshotTimestamp: number } {
-    return { eventId: this.nextEventId(), snapshotTimestamp: this.clock.now() };
-  }
-
   json(moduleId: string, functionName: string, fields: Record<string, unknown> = {}): void {
     this.delivery.sendJson({ moduleId, functionObject: { functionName, ...fields } });
   }
@@ -354,7 +349,8 @@ export class Accounts {
     const settings = { ...account.settings };
     delete settings.password;
     const snapshot: AccountSnapshot = {
-      ...this.ctx.stamp(),
+      eventId: this.ctx.nextEventId(),
+      snapshotTimestamp: this.ctx.clock.now(),
       handle: account.handle,
       triggerEvent: trigger as AccountSnapshot['triggerEvent'],
       accountStatus: account.status,
