@@ -2,13 +2,23 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { WINDOW_NAMES } from './src/common/windows.ts';
+import { DEVELOPMENT_SDK_CLIENT_CREDENTIAL } from './src/service/sdk/native/credential.ts';
 
 // One HTML entry per window, served by the controller on the app origin.
 const root = resolve(import.meta.dirname, 'src/renderer');
 
+// Build settings: the release stream and the SDK client credential come from the build's environment.
+const define = {
+  __ZENTIQA_APP_STREAM__: JSON.stringify(process.env.ZENTIQA_APP_STREAM ?? 'alpha'),
+  __ZENTIQA_SDK_CLIENT_CREDENTIAL__: JSON.stringify(
+    process.env.ZENTIQA_SDK_CLIENT_CREDENTIAL ?? DEVELOPMENT_SDK_CLIENT_CREDENTIAL,
+  ),
+};
+
 export default defineConfig({
   root,
   base: '/',
+  define,
   plugins: [react()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist/pages'),

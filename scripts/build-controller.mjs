@@ -10,6 +10,8 @@ const node = {
   packages: 'external',
   sourcemap: 'linked',
   logLevel: 'warning',
+  // The release stream is a build setting (alpha unless the release build names another).
+  define: { __ZENTIQA_APP_STREAM__: JSON.stringify(process.env.ZENTIQA_APP_STREAM ?? 'alpha') },
 };
 
 await Promise.all([

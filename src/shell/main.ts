@@ -1,9 +1,12 @@
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
+import path from 'node:path';
 import { appEnvironment, packageInfo, setOsInfoSource } from '../common/config';
 import { createControllerContext, registerCoreServices, startController, type ControllerSeams } from './app';
 import { serviceOrigins } from './config/serviceOrigins';
 import { SettingsStore } from './config/settingsStore';
+import { registerSdkBridge } from '../service/sdk/controller';
+import { registerStandInSdk } from '../service/sdk/native/register';
 import { startFeatureFlags, type FeatureFlagsHandle } from './featureFlags';
 import { registerLocaleChannels } from './i18n/localeChannels';
 import { registerEncryptionChannels } from './ipc/security';
@@ -65,6 +68,17 @@ async function main(): Promise<void> {
       (c) => registerEncryptionChannels(c.platform.ipc),
       // Every shared store exists with its initial record before any window sends.
       (c) => void registerSharedStoreHubs(c.platform, c.logger),
+      (c) => {
+        // The native SDK cannot be installed here: our stand-in is the platform's SDK module.
+        registerStandInSdk({
+          recordingFolder: path.join(c.platform.app.getPath('userData'), 'call-recordings'),
+        });
+        registerSdkBridge(c.platform, {
+          logger: c.logger,
+          getMainWindow: () => c.state.getMainWindow(),
+          reportBackendError: (message, tags) => c.reporter.reportBackendError({ message, tags }),
+        });
+      },
       (c) => {
         flags = startFeatureFlags(c.platform.ipc, {
           appVersion: packageInfo.version,
