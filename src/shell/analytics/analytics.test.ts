@@ -7,6 +7,8 @@ import { startCloud, type Cloud } from '../../../dev/cloud/server';
 import { SettingsStore } from '../config/settingsStore';
 import { createFakePlatform } from '../platform/fake/platform';
 import {
+  ANALYTICS_INGESTION_URL,
+  analyticsEndpoints,
   AnalyticsService,
   attachAnalyticsRouter,
   createHttpAnalyticsClient,
@@ -291,5 +293,26 @@ describe('over loopback against the analytics stand-in', () => {
       'Login Platform': 'Not Available',
     });
     detach();
+  });
+});
+
+describe('analytics endpoints', () => {
+  it.each([
+    [
+      'http://127.0.0.1:47800/udss/v1',
+      'http://127.0.0.1:47800/analytics',
+      'http://127.0.0.1:47800/analytics/ip',
+    ],
+    [
+      'http://127.0.0.1:5000/base/udss/v1',
+      'http://127.0.0.1:5000/base/analytics',
+      'http://127.0.0.1:5000/base/analytics/ip',
+    ],
+    ['https://udss.qrm-zentiqa.example/v1', ANALYTICS_INGESTION_URL, undefined],
+  ])('for user data at %s', (udss, ingestionUrl, ipLookupUrl) => {
+    const environment = {
+      envConfig: ((key: string) => (key === 'userDataSyncService' ? udss : undefined)) as never,
+    };
+    expect(analyticsEndpoints(environment)).toEqual({ ingestionUrl, ipLookupUrl });
   });
 });

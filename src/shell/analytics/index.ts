@@ -1,6 +1,8 @@
 import { appInfo, displayVersion, type AppEnvironment } from '../../common/config';
 import type { MainLogger } from '../logging/logger';
+import type { Ipc } from '../platform/types';
 import { AnalyticsService, type AnalyticsServiceDeps, type AnalyticsStore } from './analyticsService';
+import { attachAnalyticsRouter, registerAnalyticsServices } from './channels';
 import { createHttpAnalyticsClient } from './client';
 import { httpPublicIpLookup, noPublicIpLookup } from './publicIp';
 
@@ -78,4 +80,30 @@ export function createAnalyticsService(options: CreateAnalyticsOptions): Analyti
       }),
     ...options.overrides,
   });
+}
+
+/** A store that keeps the two analytics keys in memory, for a controller without a settings file. */
+export function memoryAnalyticsStore(): AnalyticsStore {
+  const values = new Map<string, string>();
+  return { getItem: (key) => values.get(key) ?? null, setItem: (key, value) => void values.set(key, value) };
+}
+
+export interface Analytics {
+  service: AnalyticsService;
+  /** Attaches "track-event"; call with the main window; answers the listener's remover. */
+  attachRouter(): () => void;
+}
+
+/**
+ * The controller's analytics: builds the service and registers the invoked switch at once (call it
+ * with the other invoked services, at load). Hand `service.setUserContext` to the "set-user-context"
+ * listener and `service.setIdentifyingTags` to "set-identifying-tags" and the user-management sign-ins.
+ */
+export function registerAnalytics(
+  platform: { ipc: Ipc },
+  options: Omit<CreateAnalyticsOptions, 'store'> & { store?: AnalyticsStore },
+): Analytics {
+  const service = createAnalyticsService({ ...options, store: options.store ?? memoryAnalyticsStore() });
+  registerAnalyticsServices(platform.ipc, service);
+  return { service, attachRouter: () => attachAnalyticsRouter(platform.ipc, service) };
 }
