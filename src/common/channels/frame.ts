@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { event, invoke, none, one, send, type WindowSet } from './define';
+import { duplex, event, invoke, none, one, send, type WindowSet } from './define';
 
 /**
  * Which window a frame control acts on: one of the window names the controller knows, or a window
@@ -90,11 +90,10 @@ export const frameChannels = {
     one(z.enum(DEVTOOLS_WINDOW_NAMES)),
   ),
   'get-branding-details': invoke<BrandingDetails | null>()(BRANDED_WINDOWS, none, 'reject'),
-  'branding-updated': event<[BrandingDetails]>([
-    'main_window',
-    'meeting_window',
-    'screen_list_window',
-    'check_update_window',
-    'call_window',
-  ]),
+  // The main window sends the provider's branding up; the controller passes it on to the windows.
+  'branding-updated': duplex<[BrandingDetails | null]>()(
+    ['main_window'],
+    one(brandingDetailsSchema.nullable()),
+    ['main_window', 'meeting_window', 'screen_list_window', 'check_update_window', 'call_window'],
+  ),
 } as const;

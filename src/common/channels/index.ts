@@ -1,16 +1,24 @@
 import type { DuplexChannel, EventChannel, InvokeChannel, SendChannel } from './define';
 
 import { analyticsChannels } from './analytics';
+import { authChannels } from './auth';
 import { centralEventChannels } from './centralEvents';
+import { commPortalChannels } from './commportal';
+import { desktopChannels } from './desktop';
 import { featureFlagChannels } from './featureFlags';
+import { feedbackChannels } from './feedback';
+import { fileChannels } from './files';
 import { frameChannels } from './frame';
 import { i18nChannels } from './i18n';
+import { keychainChannels } from './keychain';
 import { mainWindowChannels } from './mainWindow';
 import { rendererChannels } from './renderer';
 import { sdkChannels } from './sdk';
 import { securityChannels } from './security';
 import { sharedStoreChannels } from './sharedStore';
 import { shellChannels } from './shell';
+import { updateChannels } from './updates';
+import { voicemailChannels } from './voicemail';
 
 /**
  * Every bridge channel of the client, by name. Families live in their own files and are merged here;
@@ -28,6 +36,14 @@ export const channels = {
   ...mainWindowChannels,
   ...analyticsChannels,
   ...centralEventChannels,
+  ...desktopChannels,
+  ...keychainChannels,
+  ...fileChannels,
+  ...voicemailChannels,
+  ...authChannels,
+  ...commPortalChannels,
+  ...updateChannels,
+  ...feedbackChannels,
 } as const;
 
 export type Channels = typeof channels;
