@@ -28,3 +28,4 @@ export {
 export type { StandInScenario } from './scenario';
 export { registerStandInSdk } from './register';
 export type { RegisteredStandInSdk } from './register';
+export { installStandInGlobals } from './globals';

@@ -91,3 +91,29 @@ describe('registration as the Linux module', () => {
     await expect(loadNativeModuleByName(NATIVE_SDK_MODULES.linux)).rejects.toThrow();
   });
 });
+
+describe('scheduled incoming calls', () => {
+  it('rings an account once it has registered, and only once', async () => {
+    const h = await standInOverBridge({
+      scenario: {
+        incomingCalls: [{ to: 'alice@sip.example.test', from: 'sip:900@x', afterRegisteredMs: 3000 }],
+      },
+    });
+    await h.registerCallbacks();
+    const account = await h.createAccount('alice');
+    await h.advance(50);
+    await h.advance(2999);
+    expect(h.received.conversation).toEqual([]);
+    await h.advance(1);
+    expect(h.received.conversation.map((s) => [s.triggerEvent, s.account, s.remoteAddress])).toEqual([
+      ['EventType_NewConversation', account, 'sip:900@x'],
+    ]);
+    await h.api.accounts.requestRegistrationRefresh({
+      account,
+      requestRegistrationRefreshRequest: { deadlineSecondsFromNow: 0 },
+    });
+    await h.advance(10_000);
+    expect(h.received.conversation).toHaveLength(1);
+    h.close();
+  });
+});

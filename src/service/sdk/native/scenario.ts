@@ -91,6 +91,23 @@ export const standInScenarioSchema = z
     messageCounts: z
       .record(z.string(), z.object({ newMessageCount: ms, oldMessageCount: ms }).strict())
       .optional(),
+    /** Calls from the outside world, each placed once its account has registered. */
+    incomingCalls: z
+      .array(
+        z
+          .object({
+            to: z.union([z.string(), z.number().int()]),
+            from: z.string(),
+            displayName: z.string().optional(),
+            alertInfoHeader: z.string().optional(),
+            autoAnswer: z.boolean().optional(),
+            afterRegisteredMs: ms.optional(),
+            cancelAfterMs: ms.optional(),
+            hangUpAfterMs: ms.optional(),
+          })
+          .strict(),
+      )
+      .optional(),
     networkTransport: z
       .union([z.literal(0), z.literal(1), z.literal(2), z.literal(3), z.literal(4)])
       .optional(),
@@ -143,5 +160,6 @@ export function applyScenario(control: StandInControl, scenario: StandInScenario
     control.setResourceList(server, members);
   for (const [account, counts] of Object.entries(checked.messageCounts ?? {}))
     control.setMessageCounts(account, counts);
+  for (const call of checked.incomingCalls ?? []) control.scheduleIncomingCall(call);
   if (checked.networkTransport !== undefined) control.setNetworkTransport(checked.networkTransport);
 }

@@ -20,7 +20,7 @@ import { Recorders } from './recorders';
 import type { SimRecorder } from './recorders';
 import { Subscriptions } from './subscriptions';
 import type { LineState, MessageCounts } from './subscriptions';
-import { Accounts, SimContext, accountAddress } from './world';
+import { ACCOUNT_STATUS, Accounts, SimContext, accountAddress } from './world';
 import type { RegistrarOutcome, SimAccount } from './world';
 import { applyScenario } from './scenario';
 import type { StandInScenario } from './scenario';
@@ -96,6 +96,11 @@ export interface StandInControl {
   clearFailures(operation?: string): void;
   /** A call from the outside world to one of our accounts; answers its conversation handle. */
   injectIncomingCall(options: IncomingCallOptions): number;
+  /**
+   * A call from the outside world once the called account has registered (or at once when it
+   * already has): `afterRegisteredMs` after its registration. Each is placed once.
+   */
+  scheduleIncomingCall(options: IncomingCallOptions & { afterRegisteredMs?: number }): void;
   /** The far end of a call hangs up. */
   remoteHangup(conversation: number): boolean;
   /** The far end answers an outgoing call (for far ends scripted not to answer). */
@@ -176,6 +181,26 @@ export function createStandInSdk(options: StandInSdkOptions = {}): StandInSdk {
   const recorders = new Recorders(ctx, options.recordingFolder);
   const subscriptions = new Subscriptions(ctx, accounts);
   accounts.onUnregistered = (account) => conversations.dropCallsOf(account);
+  const scheduledCalls: (IncomingCallOptions & { afterRegisteredMs?: number })[] = [];
+  const placeScheduled = (account: SimAccount) => {
+    for (const call of [...scheduledCalls]) {
+      const target = typeof call.to === 'number' ? accounts.get(call.to) : accounts.find(call.to);
+      if (target !== account) continue;
+      scheduledCalls.splice(scheduledCalls.indexOf(call), 1);
+      clock.setTimer(call.afterRegisteredMs ?? 0, () => {
+        try {
+          conversations.injectIncoming(call);
+        } catch (error) {
+          ctx.log(
+            'warn',
+            'StandIn.cpp',
+            `Scheduled call not placed: ${error instanceof Error ? error.message : String(error)}`,
+          );
+        }
+      });
+    }
+  };
+  accounts.onRegistered = placeScheduled;
   const http = new HttpApi({
     clock,
     failures,
@@ -205,6 +230,12 @@ export function createStandInSdk(options: StandInSdkOptions = {}): StandInSdk {
     failOperation: (operation, failure, failureOptions) => failures.set(operation, failure, failureOptions),
     clearFailures: (operation) => failures.clear(operation),
     injectIncomingCall: (incoming) => conversations.injectIncoming(incoming).handle,
+    scheduleIncomingCall: (incoming) => {
+      scheduledCalls.push(incoming);
+      for (const account of accounts.all.values()) {
+        if (account.status === ACCOUNT_STATUS.Registered) placeScheduled(account);
+      }
+    },
     remoteHangup: (handle) => conversations.remoteHangup(requireConversation(handle)),
     remoteAnswer: (handle) => conversations.remoteAnswer(requireConversation(handle)),
     remoteHold: (handle, held) => conversations.remoteHoldChanged(requireConversation(handle), held),

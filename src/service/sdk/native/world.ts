@@ -345,9 +345,10 @@ export class Accounts {
     const transportNumber = account.settings.sipTransportType ?? 2;
     const transportType = TRANSPORT_TEXT[transportNumber] ?? 'SipAccountTransport_UDP';
     const ipVersionInUse = 'IpVersion_V4';
-    // The password stays inside the SDK: snapshots are logged and forwarded to pages.
+    // Secrets stay inside the SDK: snapshots are logged and forwarded to pages.
     const settings = { ...account.settings };
     delete settings.password;
+    delete settings.userPrivateKeyPEM;
     const snapshot: AccountSnapshot = {
       eventId: this.ctx.nextEventId(),
       snapshotTimestamp: this.ctx.clock.now(),
