@@ -1,6 +1,7 @@
 import { centralEventChannel, type CentralEventTopic } from '../../../common/channels/centralEvents';
 import type { LoginPlatform } from '../../../common/platform/loginPlatform';
 import { getIpcBridge } from '../bridge';
+import type { EventSubscriptionRegistration } from '../services/types';
 
 export type { CentralEventTopic };
 export type CentralEventHandler = (payload: unknown) => void;
@@ -46,13 +47,6 @@ export const {
 /** Platforms whose events come from the central event service (the carrier platform has its own channel). */
 export const CENTRAL_EVENT_PLATFORMS: readonly LoginPlatform[] = ['corvane', 'ostrelCrewLone', 'ostrelFleet'];
 
-/** The event-subscription record of the service manager that ties polling to the session. */
-export interface CentralEventPollingRegistration {
-  name: 'centralEventPolling';
-  platforms: readonly LoginPlatform[];
-  subscribe: () => () => void;
-}
-
 /**
  * `centralEventPolling`: subscribing at session start sends the start request; its cleanup, run at
  * sign-out, sends the stop request.
@@ -62,7 +56,7 @@ export function centralEventPollingSubscription(
     typeof centralEventBridge,
     'startCentralEventProcessing' | 'stopCentralEventProcessing'
   > = centralEventBridge,
-): CentralEventPollingRegistration {
+): EventSubscriptionRegistration {
   return {
     name: 'centralEventPolling',
     platforms: CENTRAL_EVENT_PLATFORMS,

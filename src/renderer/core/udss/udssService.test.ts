@@ -5,7 +5,8 @@ import { CloudControl } from '../../../../dev/cloud/control';
 import { startCloud, type Cloud } from '../../../../dev/cloud/server';
 import { userDataService } from '../../../../dev/cloud/userData';
 import { HttpClient } from '../httpClient';
-import { UdssApiClient, UDSSService, udssSlice, type UdssNamespaceState } from '.';
+import { ServiceManager } from '../services/ServiceManager';
+import { UdssApiClient, UDSSService, udssServiceRegistration, udssSlice, type UdssNamespaceState } from '.';
 
 const TOKEN = 'token-ada';
 
@@ -329,5 +330,37 @@ describe('read retries when the network fails', () => {
     expect(sleeps).toEqual([1000, 2000, 4000]);
     expect(await calls('GET')).toBe(4);
     expect(local()).toMatchObject({ status: 'error', error: 'network' });
+  });
+});
+
+describe('udss under the service manager', () => {
+  it('syncs in a corvane session with the flag on and leaves nothing behind at sign-out', async () => {
+    await seed('app-settings', [{ key: 'theme', value: 'dark' }], 2);
+    const udss = newService();
+    let flag = true;
+    const manager = new ServiceManager();
+    manager.registerService(
+      udssServiceRegistration(
+        () => udss,
+        () => flag,
+      ),
+    );
+    manager.createAllServices();
+    const session = { pcfClientConfig: {}, dispatch: () => undefined };
+
+    await manager.startSession({ ...session, authPlatform: 'metaswitch' });
+    expect(udss.isStarted).toBe(false);
+    await manager.stopSession();
+
+    await manager.startSession({ ...session, authPlatform: 'corvane' });
+    await started();
+    expect(local()!.entries).toEqual({ theme: 'dark' });
+    await manager.stopSession();
+    expect(store.getState().udss.namespaces).toEqual({});
+
+    flag = false;
+    await manager.startSession({ ...session, authPlatform: 'corvane' });
+    expect(udss.isStarted).toBe(false);
+    await manager.stopSession();
   });
 });

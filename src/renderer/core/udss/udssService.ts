@@ -1,5 +1,6 @@
 import type { Logger } from '../../../common/logger';
 import type { ReportError } from '../errorReport';
+import type { ServiceRegistration } from '../services/types';
 import { ObservableValue } from '../utils/observableValue';
 import {
   classifyFailure,
@@ -246,4 +247,26 @@ export class UDSSService {
       tags: { ...UDSS_REPORT_TAGS },
     });
   }
+}
+
+/** Flag that switches user-data sync on. */
+export const DEVICE_SETTINGS_SYNC_FLAG = 'app.deviceSettingsSync';
+
+/**
+ * The service-manager record of `udss`: sessions of `corvane` users only, started when the flag is
+ * on; the stop at sign-out also empties the local copy.
+ */
+export function udssServiceRegistration(
+  getService: () => UDSSService,
+  isFlagOn: () => boolean,
+): ServiceRegistration {
+  return {
+    name: 'udss',
+    platforms: ['corvane'],
+    create: () => void getService(),
+    start: () => {
+      if (isFlagOn()) getService().start();
+    },
+    stop: () => getService().stop(),
+  };
 }
