@@ -2,7 +2,11 @@ import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { appEnvironment, packageInfo, setOsInfoSource } from '../common/config';
+import { pageUrl } from '../common/origins';
 import { createControllerContext, registerCoreServices, startController, type ControllerSeams } from './app';
+import { pageQuery } from './app/startup';
+import { setUpMainWindowIntegration } from './router/mainWindowEntries';
+import { createNodeWindowModule } from './windows/nodeWindow';
 import { serviceOrigins } from './config/serviceOrigins';
 import { SettingsStore } from './config/settingsStore';
 import { registerSdkBridge } from '../service/sdk/controller';
@@ -57,8 +61,15 @@ async function main(): Promise<void> {
       ctx.reporter.reportBackendError({ message, tags: { service: 'desktop' }, extra }),
   });
 
+  const integration = setUpMainWindowIntegration(ctx, {
+    pageUrl: pageUrl('main_window', pageQuery(ctx)),
+    nodeWindow: createNodeWindowModule(platform),
+    // Until the main page reports its automatic sign-in, it is shown once loaded.
+    showOnLoad: true,
+  });
   let flags: FeatureFlagsHandle | undefined;
   const seams: ControllerSeams = {
+    ...integration.seams(),
     onEnvironmentChanged: () => flags?.onEnvironmentChanged(),
     userContextListeners: {
       featureFlags: (identity) => void flags?.onUserContext(identity),
@@ -93,6 +104,7 @@ async function main(): Promise<void> {
           app: c.platform.app,
           windows: c.platform.windows,
           setControllerLanguage: (tag) => c.translations.changeLanguage(tag),
+          refreshApplicationMenu: () => integration.refreshApplicationMenu(),
           refreshJumpList: () => seams.refreshJumpList?.(c),
           runLanguageRefresh: () => seams.refreshLanguage?.(c),
         }),

@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
+
+type Bridge = {
+  send(channel: string, ...args: unknown[]): void;
+  on(channel: string, listener: (event: unknown, ...args: unknown[]) => void): () => void;
+};
+
+describe('main window and deep links', () => {
+  let cloud: LocalCloud;
+  let first: Client;
+  let second: Client | undefined;
+
+  beforeAll(async () => {
+    cloud = await startLocalCloud();
+    first = await startClient({ cloudUrl: cloud.url });
+  });
+  afterAll(async () => {
+    await second?.stop();
+    await first?.stop();
+    await cloud?.stop();
+  });
+
+  it('shows the main window once its page has loaded', async () => {
+    const page = await first.page('main_window');
+    expect(await page.evaluate(() => document.visibilityState)).toBe('visible');
+  });
+
+  it('places a call from a tel: link of a second launch in the first instance', async () => {
+    const page = await first.page('main_window');
+    await page.evaluate(() => {
+      const bridge = (window as unknown as { qv: { ipcBridge: Bridge } }).qv.ipcBridge;
+      const w = window as unknown as { calls: unknown[] };
+      w.calls = [];
+      bridge.on('call-request', (_event, number) => w.calls.push(number));
+      bridge.send('main-window-ipc-ready');
+      bridge.send('set-is-ready-for-call', true);
+    });
+    second = await startClient({
+      cloudUrl: cloud.url,
+      userDataDir: first.userDataDir,
+      waitForMain: false,
+      args: ['tel:+1-555-0100'],
+    });
+    expect(await second.exited()).toBe(0);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { calls: unknown[] }).calls), { timeout: 10_000 })
+      .toEqual(['+15550100']);
+  });
+});
