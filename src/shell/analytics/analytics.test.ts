@@ -211,6 +211,7 @@ describe('personal data in event parameters', () => {
     ['an e-mail address', { who: 'ada@example.com' }],
     ['a SIP address', { to: 'sip:1001@pbx.example' }],
     ['a nested record', { meta: { name: 'Ada' } }],
+    ['an address under a constant name', { applicationName: 'ada@example.com' }],
   ])('drops %s', (_label, params) => {
     const { kept, dropped } = filterEventParams('Send Message > Start', params);
     expect(kept).toEqual({});

@@ -86,7 +86,7 @@ export function filterEventParams(
       !flat ||
       (typeof value === 'number' && !Number.isFinite(value)) ||
       personalKey(key, eventName) ||
-      (typeof value === 'string' && !CONSTANT.has(key) && personalValue(key, value))
+      (typeof value === 'string' && personalValue(key, value))
     ) {
       dropped.push(key);
       continue;

@@ -226,6 +226,14 @@ describe('UDSSService over loopback', () => {
     expect(firstLines()).toEqual(['ZOMI Custom - FAILURE - UDSS - Write']);
   });
 
+  it('empties what a write left behind without a start, at the stop of sign-out', async () => {
+    const udss = newService();
+    await udss.write('app-settings', { upserts: [{ key: 'a', value: 1 }] });
+    expect(local()).toMatchObject({ entries: { a: 1 } });
+    udss.stop();
+    expect(store.getState().udss.namespaces).toEqual({});
+  });
+
   it('applies deletes after upserts, and sends nothing for an empty change', async () => {
     await seed('app-settings', [{ key: 'b', value: 1 }], 1);
     const udss = newService();

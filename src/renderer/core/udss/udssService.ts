@@ -122,7 +122,12 @@ export class UDSSService {
   }
 
   stop(): void {
-    if (!this.#started) return;
+    if (!this.#started) {
+      // Reads and writes work without a start too; what they left must not outlive the session.
+      this.#lifecycleVersion++;
+      this.store.dispatch(resetUDSS());
+      return;
+    }
     this.#started = false;
     this.#lifecycleVersion++;
     this.#unsubscribe?.();
