@@ -18,6 +18,7 @@ import {
 } from 'redux-persist';
 import type { Persistor, Storage as PersistStorage } from 'redux-persist';
 import type { WindowName } from '../../../common/windows';
+import { audioStateReducer } from '../../../service/sdk/audio/audioState';
 import { featureFlagsReducer } from '../featureFlags/featureFlagsSlice';
 import { setSaveLanguageDispatch } from '../i18n';
 import { callsPlatformConfigSlice } from '../slices/callsPlatformConfig';
@@ -94,6 +95,7 @@ export const ROOT_SLICES = {
   callSwitch: callSwitchCopy.reducer,
   callSwitchSettings: callSwitchSettingsCopy.reducer,
   featureFlags: featureFlagsReducer,
+  audioState: audioStateReducer,
 } satisfies Record<string, Reducer>;
 
 /** Every slice name of the full store, for the root record's exclusion list. */
