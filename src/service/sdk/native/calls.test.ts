@@ -122,6 +122,21 @@ describe('far ends', () => {
   });
 });
 
+describe('merging', () => {
+  it('mixes every connected call of the account that neither side holds', async () => {
+    h.sdk.control.scriptFarEnd('*', { kind: 'answer' });
+    const first = await dial('2000');
+    await h.advance(20);
+    await h.api.conversations.hold({ conversation: first });
+    const second = await dial('2001');
+    await h.advance(20);
+    expect(h.sdk.control.conversation(second)?.mixedWith).toEqual([]);
+    await h.api.conversations.unhold({ conversation: first });
+    expect(h.sdk.control.conversation(first)?.mixedWith).toEqual([second]);
+    expect(h.sdk.control.conversation(second)?.mixedWith).toEqual([first]);
+  });
+});
+
 describe('incoming calls', () => {
   it('ends an unanswered call the caller gives up on, and rejects on request', async () => {
     const cancelled = h.sdk.control.injectIncomingCall({ to: alice, from: '8001', cancelAfterMs: 10_000 });

@@ -199,7 +199,7 @@ export class Conversations {
       conversation: conversation.handle,
       args: { remoteAddress: conversation.remoteAddress },
     });
-    this.ctx.log('info', 'SipConversationManager.cpp', `Conversation ${conversation.handle} started`);
+    this.ctx.log('info', 'stand-in/calls', `Conversation ${conversation.handle} started`);
     this.runFarEnd(conversation, this.scriptFor(conversation.remoteAddress));
     return true;
   }
@@ -484,11 +484,7 @@ export class Conversations {
     this.ended.push(conversation);
     if (this.ended.length > ENDED_KEPT) this.ended.shift();
     if (conversation.started) this.emit(conversation, Trigger.ConversationEnded);
-    this.ctx.log(
-      'info',
-      'SipConversationManager.cpp',
-      `Conversation ${conversation.handle} ended: ${reason}`,
-    );
+    this.ctx.log('info', 'stand-in/calls', `Conversation ${conversation.handle} ended: ${reason}`);
     this.onEnded(conversation);
   }
 

@@ -180,6 +180,20 @@ describe('registrar', () => {
     expect(h.sdk.control.conversation(conversation)?.state).toBe('ConversationState_Ended');
   });
 
+  it('retries after a refusal that says when, and registers once the script is used up', async () => {
+    await h.registerCallbacks();
+    h.sdk.control.scriptRegistrar(
+      'sip.example.test',
+      { outcome: 'failure', statusCode: 503, reasonPhrase: 'Service Unavailable', retryAfterSecs: 30 },
+      { times: 1 },
+    );
+    await h.createAccount('walter');
+    await h.advance(50);
+    await h.advance(30_000);
+    await h.advance(50);
+    expect(statuses().map((s) => s[0])).toEqual([4, 2, 4, 1]);
+  });
+
   it('will not enable an account whose settings were never applied', async () => {
     const { result } = await h.api.accounts.create();
     expect(await h.api.accounts.enable({ account: result as number })).toEqual({ success: false });

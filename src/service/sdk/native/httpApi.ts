@@ -151,9 +151,6 @@ export interface HttpApiOptions {
   readonly handlers: Readonly<Record<string, OperationHandler>>;
 }
 
-/** Requests that were given no answer on purpose; kept so they are not collected mid-flight. */
-const unanswered = new Set<Promise<never>>();
-
 export class HttpApi {
   ready = false;
 
@@ -181,9 +178,7 @@ export class HttpApi {
     const { route, param } = found;
     const failure = this.options.failures.take(route.name);
     if (failure?.kind === 'noAnswer') {
-      const never = new Promise<never>(() => undefined);
-      unanswered.add(never);
-      return never;
+      return new Promise<never>(() => undefined);
     }
     if (failure && 'delayMs' in failure && failure.delayMs) await sleep(this.options.clock, failure.delayMs);
     if (failure?.kind === 'status') {

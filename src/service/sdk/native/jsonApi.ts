@@ -135,7 +135,7 @@ export class JsonApi {
     const moduleId = parsed?.moduleId;
     const fields = parsed?.functionObject;
     if (typeof moduleId !== 'string' || !fields || typeof fields.functionName !== 'string') {
-      this.ctx.log('error', 'JsonApiServer.cpp', 'JSON API message could not be read');
+      this.ctx.log('error', 'stand-in/jsonApi', 'JSON API message could not be read');
       return;
     }
     const functionName = fields.functionName;
@@ -172,7 +172,7 @@ export class JsonApi {
         this.conversationRequest(name, f);
         return;
       default:
-        this.ctx.log('warn', 'JsonApiServer.cpp', `No JSON API module ${moduleId}`);
+        this.ctx.log('warn', 'stand-in/jsonApi', `No JSON API module ${moduleId}`);
     }
   }
 
@@ -253,7 +253,7 @@ export class JsonApi {
         audio.sessionActivated = f.activated === true;
         return;
       default:
-        this.ctx.log('warn', 'AudioJsonApi.cpp', `Unknown audio request ${name}`);
+        this.ctx.log('warn', 'stand-in/audio', `Unknown audio request ${name}`);
     }
   }
 

@@ -167,7 +167,7 @@ export class Recorders {
             : RecorderFilenameInfoErrorEnum.Unknown;
       this.ctx.log(
         'error',
-        'AudioRecorder.cpp',
+        'stand-in/recorders',
         `Recorder ${recorder.handle} cannot write its file (${code ?? 'error'})`,
       );
       return false;

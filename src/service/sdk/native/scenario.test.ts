@@ -73,6 +73,7 @@ describe('development scenario', () => {
     [{ farEnds: { '1': { kind: 'sometimes' } } }, /farEnds\.1/],
     [{ registrars: { '*': { outcome: 'failure', statusCode: 200 } } }, /registrars\.\*\.statusCode/],
     [{ unknownKey: true }, /Invalid SDK scenario/],
+    [{ failures: { create: { kind: 'status', status: 500, bogus: 1 } } }, /failures\.create/],
   ])('refuses a malformed scenario %#', (value, message) => {
     expect(() => parseScenario(value)).toThrow(message);
   });

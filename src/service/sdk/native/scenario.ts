@@ -23,8 +23,14 @@ const farEnd = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('noAnswer'), timeoutMs: ms.optional() }).strict(),
 ]);
 
+/** How many requests a scripted outcome or failure applies to; all when absent. */
+const times = { times: z.number().int().positive().optional() };
+
 const registrar = z.discriminatedUnion('outcome', [
-  z.object({ outcome: z.literal('success'), delayMs: ms.optional() }).strict(),
+  z
+    .object({ outcome: z.literal('success'), delayMs: ms.optional() })
+    .extend(times)
+    .strict(),
   z
     .object({
       outcome: z.literal('failure'),
@@ -33,8 +39,12 @@ const registrar = z.discriminatedUnion('outcome', [
       delayMs: ms.optional(),
       retryAfterSecs: ms.optional(),
     })
+    .extend(times)
     .strict(),
-  z.object({ outcome: z.literal('timeout'), afterMs: ms.optional() }).strict(),
+  z
+    .object({ outcome: z.literal('timeout'), afterMs: ms.optional() })
+    .extend(times)
+    .strict(),
 ]);
 
 const failure = z.discriminatedUnion('kind', [
@@ -45,9 +55,11 @@ const failure = z.discriminatedUnion('kind', [
       error: z.string().optional(),
       delayMs: ms.optional(),
     })
+    .extend(times)
     .strict(),
   z
     .object({ kind: z.literal('successFalse'), error: z.string().optional(), delayMs: ms.optional() })
+    .extend(times)
     .strict(),
   z
     .object({
@@ -55,9 +67,16 @@ const failure = z.discriminatedUnion('kind', [
       fields: z.array(z.string()).optional(),
       delayMs: ms.optional(),
     })
+    .extend(times)
     .strict(),
-  z.object({ kind: z.literal('delay'), delayMs: ms }).strict(),
-  z.object({ kind: z.literal('noAnswer') }).strict(),
+  z
+    .object({ kind: z.literal('delay'), delayMs: ms })
+    .extend(times)
+    .strict(),
+  z
+    .object({ kind: z.literal('noAnswer') })
+    .extend(times)
+    .strict(),
 ]);
 
 const lineState = z.discriminatedUnion('state', [
@@ -82,9 +101,7 @@ export const standInScenarioSchema = z
     /** Registrar outcomes by `user@domain`, domain, or `*`. */
     registrars: z.record(z.string(), registrar).optional(),
     /** Failures by operation name or `<moduleId>.<functionName>`. */
-    failures: z
-      .record(z.string(), failure.and(z.object({ times: z.number().int().positive().optional() })))
-      .optional(),
+    failures: z.record(z.string(), failure).optional(),
     presence: z.record(z.string(), z.string()).optional(),
     lines: z.record(z.string(), lineState).optional(),
     resourceLists: z.record(z.string(), z.array(z.string())).optional(),

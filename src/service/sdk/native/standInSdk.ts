@@ -83,14 +83,19 @@ export interface ConversationView {
   dtmf: string;
   sounds: string[];
   endReason?: string;
+  /** Other calls of the same account heard together with this one (connected, neither side holding). */
+  mixedWith: number[];
 }
 
 export interface StandInControl {
   readonly clock: SdkClock;
   /** Scripts the far end of a dialled number (`*` for every number without its own script). */
   scriptFarEnd(number: string, script: FarEndScript): void;
-  /** Scripts the registrar for `user@domain`, a whole domain, or `*`. */
-  scriptRegistrar(match: string, outcome: RegistrarOutcome): void;
+  /**
+   * Scripts the registrar for `user@domain`, a whole domain, or `*`; with `times`, for that many
+   * REGISTER attempts only. A refusal with `retryAfterSecs` makes the SDK try again after it.
+   */
+  scriptRegistrar(match: string, outcome: RegistrarOutcome, options?: { times?: number }): void;
   /** Makes an operation (or `<moduleId>.<functionName>` of the JSON API) fail. */
   failOperation(operation: string, failure: InjectedFailure, options?: FailureOptions): void;
   clearFailures(operation?: string): void;
@@ -148,7 +153,11 @@ function accountView(account: SimAccount): AccountView {
   };
 }
 
-function conversationView(c: SimConversation): ConversationView {
+function inMix(c: SimConversation): boolean {
+  return c.state === 'ConversationState_Connected' && !c.localHold && !c.remoteHold;
+}
+
+function conversationView(c: SimConversation, live: readonly SimConversation[] = []): ConversationView {
   return {
     handle: c.handle,
     account: c.account,
@@ -160,6 +169,10 @@ function conversationView(c: SimConversation): ConversationView {
     dtmf: c.dtmf,
     sounds: [...c.sounds],
     endReason: c.endReason,
+    // Merged calls are mixed locally: every call of the account that is up and not held.
+    mixedWith: inMix(c)
+      ? live.filter((o) => o !== c && o.account === c.account && inMix(o)).map((o) => o.handle)
+      : [],
   };
 }
 
@@ -193,7 +206,7 @@ export function createStandInSdk(options: StandInSdkOptions = {}): StandInSdk {
         } catch (error) {
           ctx.log(
             'warn',
-            'StandIn.cpp',
+            'stand-in/control',
             `Scheduled call not placed: ${error instanceof Error ? error.message : String(error)}`,
           );
         }
@@ -226,7 +239,8 @@ export function createStandInSdk(options: StandInSdkOptions = {}): StandInSdk {
   const control: StandInControl = {
     clock,
     scriptFarEnd: (number, script) => conversations.scriptFarEnd(number, script),
-    scriptRegistrar: (match, outcome) => accounts.scriptRegistrar(match, outcome),
+    scriptRegistrar: (match, outcome, registrarOptions) =>
+      accounts.scriptRegistrar(match, outcome, registrarOptions),
     failOperation: (operation, failure, failureOptions) => failures.set(operation, failure, failureOptions),
     clearFailures: (operation) => failures.clear(operation),
     injectIncomingCall: (incoming) => conversations.injectIncoming(incoming).handle,
@@ -253,10 +267,10 @@ export function createStandInSdk(options: StandInSdkOptions = {}): StandInSdk {
     setMessageCounts: (account, counts) => subscriptions.setMessageCounts(account, counts),
     applyScenario: (scenario) => applyScenario(control, scenario),
     accounts: () => [...accounts.all.values()].map(accountView),
-    conversations: () => conversations.live().map(conversationView),
+    conversations: () => conversations.live().map((c) => conversationView(c, conversations.live())),
     conversation: (handle) => {
       const found = conversations.get(handle) ?? conversations.ended.findLast((c) => c.handle === handle);
-      return found ? conversationView(found) : undefined;
+      return found ? conversationView(found, conversations.live()) : undefined;
     },
     recorder: (handle) => {
       const recorder = recorders.get(handle);

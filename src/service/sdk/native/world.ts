@@ -174,7 +174,7 @@ export function accountAddress(account: SimAccount): string {
 
 export class Accounts {
   readonly all = new Map<number, SimAccount>();
-  private readonly registrar = new Map<string, RegistrarOutcome>();
+  private readonly registrar = new Map<string, { outcome: RegistrarOutcome; remaining: number }>();
   /** Called with each account whose registration ended; calls on it are dropped. */
   onUnregistered: (account: SimAccount) => void = () => undefined;
   /** Called with each account that has just registered. */
@@ -186,22 +186,28 @@ export class Accounts {
    * Scripts the registrar for one account (`user@domain`), for a whole domain, or for every other
    * account (`*`). The most specific script wins.
    */
-  scriptRegistrar(match: string, outcome: RegistrarOutcome): void {
-    this.registrar.set(match === '*' ? '*' : addressKey(match), outcome);
+  scriptRegistrar(match: string, outcome: RegistrarOutcome, options: { times?: number } = {}): void {
+    this.registrar.set(match === '*' ? '*' : addressKey(match), {
+      outcome,
+      remaining: options.times ?? Number.POSITIVE_INFINITY,
+    });
   }
 
   clearRegistrarScripts(): void {
     this.registrar.clear();
   }
 
+  /** The most specific script still in force, used up by one; success when there is none. */
   private outcomeFor(account: SimAccount): RegistrarOutcome {
-    const address = accountAddress(account);
-    const domain = (account.settings.domain ?? '').toLowerCase();
-    return (
-      this.registrar.get(address) ??
-      this.registrar.get(domain) ??
-      this.registrar.get('*') ?? { outcome: 'success' }
-    );
+    const keys = [accountAddress(account), (account.settings.domain ?? '').toLowerCase(), '*'];
+    for (const key of keys) {
+      const entry = this.registrar.get(key);
+      if (!entry) continue;
+      entry.remaining -= 1;
+      if (entry.remaining <= 0) this.registrar.delete(key);
+      return entry.outcome;
+    }
+    return { outcome: 'success' };
   }
 
   create(settings?: unknown): SimAccount {
@@ -220,7 +226,7 @@ export class Accounts {
       timers: new Set(),
     };
     this.all.set(account.handle, account);
-    this.ctx.log('info', 'SipAccountManager.cpp', `Account ${account.handle} created`);
+    this.ctx.log('info', 'stand-in/accounts', `Account ${account.handle} created`);
     return account;
   }
 
@@ -272,7 +278,7 @@ export class Accounts {
         account.signalingResponseText = 'OK';
         account.failureRetryAfterSecs = 0;
         account.rinstance = account.rinstance || rinstance(account.handle);
-        this.ctx.log('info', 'SipAccountManager.cpp', `Account ${account.handle} registered`);
+        this.ctx.log('info', 'stand-in/accounts', `Account ${account.handle} registered`);
         this.emit(account);
         this.onRegistered(account);
       } else if (outcome.outcome === 'failure') {
@@ -283,16 +289,23 @@ export class Accounts {
         account.failureRetryAfterSecs = outcome.retryAfterSecs ?? 0;
         account.errorText =
           `Registration refused: ${outcome.statusCode} ${outcome.reasonPhrase ?? ''}`.trim();
-        this.ctx.log('warn', 'SipAccountManager.cpp', `Account ${account.handle} ${account.errorText}`);
+        this.ctx.log('warn', 'stand-in/accounts', `Account ${account.handle} ${account.errorText}`);
         this.emit(account);
         this.onUnregistered(account);
+        // The SDK tries again by itself when the registrar said when.
+        if (account.failureRetryAfterSecs > 0) {
+          this.ctx.schedule(account.timers, account.failureRetryAfterSecs * 1000, () => {
+            if (account.enabled && this.all.has(account.handle))
+              this.register(account, ACCOUNT_STATUS.Registering);
+          });
+        }
       } else {
         account.status = ACCOUNT_STATUS.Failure;
         account.reason = ACCOUNT_REASON.LocalTimeout;
         account.signalingStatusCode = 408;
         account.signalingResponseText = 'Request Timeout';
         account.errorText = 'Registration timed out';
-        this.ctx.log('warn', 'SipAccountManager.cpp', `Account ${account.handle} registration timed out`);
+        this.ctx.log('warn', 'stand-in/accounts', `Account ${account.handle} registration timed out`);
         this.emit(account);
         this.onUnregistered(account);
       }
@@ -316,7 +329,7 @@ export class Accounts {
     this.cancelTimers(account);
     if (account.status !== ACCOUNT_STATUS.Unregistered) this.unregistered(account);
     this.all.delete(account.handle);
-    this.ctx.log('info', 'SipAccountManager.cpp', `Account ${account.handle} destroyed`);
+    this.ctx.log('info', 'stand-in/accounts', `Account ${account.handle} destroyed`);
   }
 
   private unregistered(account: SimAccount): void {
