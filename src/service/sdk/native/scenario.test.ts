@@ -64,6 +64,11 @@ describe('development scenario', () => {
     h.close();
   });
 
+  it('ships a demo scenario that reads', () => {
+    const file = path.join(path.dirname(new URL(import.meta.url).pathname), 'demo-scenario.yaml');
+    expect(scenarioFromEnvironment({ ZENTIQA_SDK_SCRIPT: file })?.farEnds?.['486']).toEqual({ kind: 'busy' });
+  });
+
   it('is absent when the setting is not set', () => {
     expect(scenarioFromEnvironment({})).toBeUndefined();
     expect(scenarioFromEnvironment({ ZENTIQA_SDK_SCRIPT: '  ' })).toBeUndefined();

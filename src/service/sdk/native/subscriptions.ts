@@ -201,20 +201,21 @@ export class Subscriptions {
     return this.publications.delete(handle);
   }
 
-  /** The far side's presence of an address changes; watchers are told. */
+  /** The far side's presence of an address (`*` for every address without its own) changes; watchers are told. */
   setPresenceNote(address: string, note: string): void {
     const key = addressKey(address);
     this.notes.set(key, note);
     for (const subscription of this.presenceSubs.values()) {
       if (subscription.state !== 'SipSubscriptionState_Active') continue;
       for (const target of subscription.targets) {
-        if (addressKey(target) === key) this.notifyPresence(subscription, target);
+        const own = this.notes.has(addressKey(target));
+        if (addressKey(target) === key || (key === '*' && !own)) this.notifyPresence(subscription, target);
       }
     }
   }
 
   private notifyPresence(subscription: PresenceSubscription, target: string): void {
-    const note = this.notes.get(addressKey(target)) ?? 'Available';
+    const note = this.notes.get(addressKey(target)) ?? this.notes.get('*') ?? 'Available';
     const canned =
       Object.entries(STATUS_NOTES).find(([, text]) => text === note)?.[0] ?? 'CannedStatus_Other';
     this.presenceSnapshot(subscription, 'EventType_IncomingPresenceStatus', {
