@@ -101,6 +101,9 @@ export class AudioFileService {
 export function registerAudioFileChannels(ipc: Ipc, service: AudioFileService): void {
   handleInvoke(ipc, 'audio-ensure-dir', (_e, name) => service.ensureDir(name));
   handleInvoke(ipc, 'audio-exists', (_e, target) => service.exists(target));
-  handleInvoke(ipc, 'audio-delete', (_e, target) => service.delete(target));
+  handleInvoke(ipc, 'audio-delete', async (_e, target) => {
+    await service.delete(target);
+    return undefined;
+  });
   handleInvoke(ipc, 'audio-list', (_e, folder, extension) => service.list(folder, extension));
 }
