@@ -23,6 +23,7 @@ import type { LineState, MessageCounts } from './subscriptions';
 import { ACCOUNT_STATUS, Accounts, SimContext, accountAddress } from './world';
 import type { RegistrarOutcome, SimAccount } from './world';
 import { applyScenario } from './scenario';
+import { DEVELOPMENT_SDK_CLIENT_CREDENTIAL, SDK_CLIENT_CREDENTIAL_SETTING } from './credential';
 import type { StandInScenario } from './scenario';
 
 /**
@@ -30,10 +31,7 @@ import type { StandInScenario } from './scenario';
  * SIP world, and a control interface through which tests and the development scenario script it.
  */
 
-/** The client credential the stand-in accepts when no setting names one. For development only. */
-export const DEVELOPMENT_SDK_CLIENT_CREDENTIAL = 'zqdevclient';
-/** The setting that names the client credential the stand-in's JSON API login accepts. */
-export const SDK_CLIENT_CREDENTIAL_SETTING = 'ZENTIQA_SDK_CLIENT_CREDENTIAL';
+export { DEVELOPMENT_SDK_CLIENT_CREDENTIAL, SDK_CLIENT_CREDENTIAL_SETTING };
 
 export interface StandInSdkOptions {
   /** The clock of every simulated delay; the machine's own time by default. */
