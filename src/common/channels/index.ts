@@ -2,6 +2,7 @@ import type { DuplexChannel, EventChannel, InvokeChannel, SendChannel } from './
 
 import { analyticsChannels } from './analytics';
 import { authChannels } from './auth';
+import { callWindowChannels } from './callWindow';
 import { centralEventChannels } from './centralEvents';
 import { commPortalChannels } from './commportal';
 import { desktopChannels } from './desktop';
@@ -12,7 +13,10 @@ import { frameChannels } from './frame';
 import { i18nChannels } from './i18n';
 import { keychainChannels } from './keychain';
 import { mainWindowChannels } from './mainWindow';
+import { meetingWindowChannels } from './meetingWindow';
+import { networkChannels } from './network';
 import { rendererChannels } from './renderer';
+import { screenShareChannels } from './screenShare';
 import { sdkChannels } from './sdk';
 import { securityChannels } from './security';
 import { sharedStoreChannels } from './sharedStore';
@@ -32,10 +36,14 @@ export const channels = {
   ...i18nChannels,
   ...frameChannels,
   ...sdkChannels,
+  ...networkChannels,
   ...featureFlagChannels,
   ...mainWindowChannels,
   ...analyticsChannels,
   ...centralEventChannels,
+  ...callWindowChannels,
+  ...meetingWindowChannels,
+  ...screenShareChannels,
   ...desktopChannels,
   ...keychainChannels,
   ...fileChannels,
