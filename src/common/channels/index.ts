@@ -14,7 +14,6 @@ import { i18nChannels } from './i18n';
 import { keychainChannels } from './keychain';
 import { mainWindowChannels } from './mainWindow';
 import { meetingWindowChannels } from './meetingWindow';
-import { networkChannels } from './network';
 import { rendererChannels } from './renderer';
 import { screenShareChannels } from './screenShare';
 import { sdkChannels } from './sdk';
@@ -36,7 +35,6 @@ export const channels = {
   ...i18nChannels,
   ...frameChannels,
   ...sdkChannels,
-  ...networkChannels,
   ...featureFlagChannels,
   ...mainWindowChannels,
   ...analyticsChannels,
