@@ -11,6 +11,8 @@ import { serviceOrigins } from './config/serviceOrigins';
 import { SettingsStore } from './config/settingsStore';
 import { registerSdkBridge } from '../service/sdk/controller';
 import { registerStandInSdk } from '../service/sdk/native/register';
+import { registerAnalytics, type Analytics } from './analytics';
+import { setUpCentralEvents, type CentralEvents } from './centralEvents';
 import { startFeatureFlags, type FeatureFlagsHandle } from './featureFlags';
 import { registerLocaleChannels } from './i18n/localeChannels';
 import { registerEncryptionChannels } from './ipc/security';
@@ -25,6 +27,11 @@ import { builtPaths } from './paths';
  * Entry of the controller process. Module-level set-up (log file, settings store) comes first, then
  * start-up in its fixed order; the subsystems that come later plug into the seams below.
  */
+const noSignedInUser = {
+  getToken: () => Promise.reject(new Error('No signed-in user')),
+  handleError: () => undefined,
+};
+
 async function main(): Promise<void> {
   const argv = process.argv;
   const paths = builtPaths();
@@ -61,7 +68,15 @@ async function main(): Promise<void> {
       ctx.reporter.reportBackendError({ message, tags: { service: 'desktop' }, extra }),
   });
 
+  let analytics: Analytics | undefined;
+  let centralEvents: CentralEvents | undefined;
   const integration = setUpMainWindowIntegration(ctx, {
+    // One-way messages of other parts, attached with the main window.
+    attachOtherRouterEntries: () => {
+      analytics?.attachRouter();
+      centralEvents?.attachRouter();
+    },
+    track: (name, params) => void analytics?.service.track({ name, params }),
     pageUrl: pageUrl('main_window', pageQuery(ctx)),
     nodeWindow: createNodeWindowModule(platform),
     // Until the main page reports its automatic sign-in, it is shown once loaded.
@@ -73,12 +88,28 @@ async function main(): Promise<void> {
     onEnvironmentChanged: () => flags?.onEnvironmentChanged(),
     userContextListeners: {
       featureFlags: (identity) => void flags?.onUserContext(identity),
+      analytics: (context) => analytics?.service.setUserContext(context),
     },
     invokedServices: [
       registerCoreServices,
       (c) => registerEncryptionChannels(c.platform.ipc),
       // Every shared store exists with its initial record before any window sends.
       (c) => void registerSharedStoreHubs(c.platform, c.logger),
+      (c) => {
+        analytics = registerAnalytics(c.platform, {
+          environment: c.environment,
+          logger: c.logger,
+          ...(c.settings ? { store: c.settings } : {}),
+        });
+        centralEvents = setUpCentralEvents({
+          ipc: c.platform.ipc,
+          environment: c.environment,
+          logger: c.logger,
+          state: c.state,
+          // Tokens come from the sign-in services; until one signs in, polling has nothing to use.
+          tokenSources: { ums: noSignedInUser, corvane: noSignedInUser },
+        });
+      },
       (c) => {
         // The native SDK cannot be installed here: our stand-in is the platform's SDK module.
         registerStandInSdk({

@@ -1,5 +1,10 @@
-import { format, isValid } from 'date-fns';
-import { enUS, es, frCA, type Locale as DateLocale } from 'date-fns/locale';
+// Per-function and per-locale entries: the package's index loads every function and every locale.
+import type { Locale as DateLocale } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { enUS } from 'date-fns/locale/en-US';
+import { es } from 'date-fns/locale/es';
+import { frCA } from 'date-fns/locale/fr-CA';
 import { datePatternOf, mediumDatePattern } from './datePatterns';
 import { FALLBACK_LOCALE, isSupportedLocale, type Locale } from './index';
 

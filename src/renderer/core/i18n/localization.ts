@@ -1,5 +1,10 @@
-import { format, isValid, setDefaultOptions, type Locale as DateLocale } from 'date-fns';
-import { enUS, es, frCA } from 'date-fns/locale';
+import type { Locale as DateLocale } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { enUS } from 'date-fns/locale/en-US';
+import { es } from 'date-fns/locale/es';
+import { frCA } from 'date-fns/locale/fr-CA';
+import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import i18next, { type BackendModule, type ReadCallback } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { fixedPluralRule, i18nOptions, resources } from '../../../common/i18n';
