@@ -92,10 +92,6 @@ export class Delivery {
     return true;
   }
 
-  queueIds(): string[] {
-    return [...this.queues.keys()];
-  }
-
   // ---- event callbacks
 
   /** Binds the callbacks to their queues; false when a given callback names no queue of its area. */
@@ -116,10 +112,6 @@ export class Delivery {
 
   unbindCallbacks(): void {
     this.bound.clear();
-  }
-
-  hasCallback(area: NativeEventArea): boolean {
-    return this.bound.has(area);
   }
 
   /** Puts a snapshot into every queue of its area and hands it to the area's callback. */
@@ -151,10 +143,6 @@ export class Delivery {
 
   removeJsonCallback(id: number): void {
     this.jsonCallbacks.delete(id);
-  }
-
-  jsonCallbackCount(): number {
-    return this.jsonCallbacks.size;
   }
 
   /** Sends one JSON API message to every JSON API callback. */

@@ -239,11 +239,6 @@ export class HttpApi {
   }
 }
 
-/** The names of every operation the stand-in serves. */
-export function operationNames(): string[] {
-  return ROUTES.map((r) => r.name);
-}
-
 /** The event area and kind of each queue operation, taken from its path. */
 export function queueOperationKinds(): {
   name: string;

@@ -29,10 +29,10 @@ export interface AudioCodecEntry {
 }
 
 export const DEFAULT_AUDIO_DEVICES: readonly AudioDevice[] = [
-  { id: 1, friendlyName: 'Default System Microphone', deviceType: 1, defaultSystemDevice: false },
-  { id: 1, friendlyName: 'Default System Speaker', deviceType: 2, defaultSystemDevice: false },
   { id: 11, friendlyName: 'Stand-in Headset Microphone', deviceType: 1, defaultSystemDevice: true },
   { id: 12, friendlyName: 'Stand-in Headset Speaker', deviceType: 2, defaultSystemDevice: true },
+  { id: 21, friendlyName: 'Stand-in Built-in Microphone', deviceType: 1, defaultSystemDevice: false },
+  { id: 22, friendlyName: 'Stand-in Built-in Speakers', deviceType: 2, defaultSystemDevice: false },
 ];
 
 export const DEFAULT_AUDIO_CODECS: readonly AudioCodecEntry[] = [

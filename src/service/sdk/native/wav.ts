@@ -1,5 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises';
-import path from 'node:path';
+import { writeFile } from 'node:fs/promises';
 
 /** What the stand-in records: 8 kHz, 16-bit, mono PCM, the usual narrow-band call format. */
 export const RECORDING_SAMPLE_RATE = 8000;
@@ -52,8 +51,4 @@ export function wavDurationMs(bytes: Uint8Array): number | undefined {
   const byteRate = buffer.readUInt32LE(28);
   const dataBytes = buffer.readUInt32LE(40);
   return byteRate > 0 ? (dataBytes / byteRate) * 1000 : undefined;
-}
-
-export async function ensureFolder(folder: string): Promise<void> {
-  await mkdir(path.resolve(folder), { recursive: true });
 }
