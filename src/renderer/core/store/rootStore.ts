@@ -19,7 +19,9 @@ import {
 import type { Persistor, Storage as PersistStorage } from 'redux-persist';
 import type { WindowName } from '../../../common/windows';
 import { audioStateReducer } from '../../../service/sdk/audio/audioState';
+import { olvexLoginStatusReducer } from '../../../service/sdk/login/olvexLogin';
 import { featureFlagsReducer } from '../featureFlags/featureFlagsSlice';
+import { udssSlice } from '../udss/udssSlice';
 import { setSaveLanguageDispatch } from '../i18n';
 import { callsPlatformConfigSlice } from '../slices/callsPlatformConfig';
 import {
@@ -96,6 +98,8 @@ export const ROOT_SLICES = {
   callSwitchSettings: callSwitchSettingsCopy.reducer,
   featureFlags: featureFlagsReducer,
   audioState: audioStateReducer,
+  udss: udssSlice.reducer,
+  olvexLoginStatus: olvexLoginStatusReducer,
 } satisfies Record<string, Reducer>;
 
 /** Every slice name of the full store, for the root record's exclusion list. */
