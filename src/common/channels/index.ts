@@ -13,6 +13,7 @@ import { frameChannels } from './frame';
 import { i18nChannels } from './i18n';
 import { keychainChannels } from './keychain';
 import { mainWindowChannels } from './mainWindow';
+import { networkChannels } from './network';
 import { meetingWindowChannels } from './meetingWindow';
 import { rendererChannels } from './renderer';
 import { screenShareChannels } from './screenShare';
@@ -35,6 +36,7 @@ export const channels = {
   ...i18nChannels,
   ...frameChannels,
   ...sdkChannels,
+  ...networkChannels,
   ...featureFlagChannels,
   ...mainWindowChannels,
   ...analyticsChannels,
