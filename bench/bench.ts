@@ -10,6 +10,7 @@ import { pageUrl } from '../src/common/origins';
 import type { ChromiumWindow } from '../src/shell/platform/chromium/window';
 import { freePort } from '../test/e2e/harness';
 import { startShell } from '../test/e2e/platform';
+import { benchStandInSdk } from './sdk';
 import { benchSharedStore } from './sharedStore';
 
 const root = process.cwd();
@@ -113,3 +114,4 @@ for (let i = 0; i < 3; i++) starts.push(await startToFirstScript());
 report('controller start to first main-window script', starts);
 
 await benchSharedStore(root);
+await benchStandInSdk();
