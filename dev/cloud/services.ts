@@ -1,7 +1,9 @@
 import { analyticsService } from './analytics';
 import { centralEventService } from './centralEvents';
+import { errorReportService } from './errorReports';
 import { featureFlagService } from './featureFlags';
 import type { CloudService } from './server';
+import { updatesService } from './updates';
 import { userDataService } from './userData';
 
 /**
@@ -9,5 +11,12 @@ import { userDataService } from './userData';
  * here; the client reaches it at `<cloud>/<name>/…`.
  */
 export function allServices(): CloudService[] {
-  return [featureFlagService(), analyticsService(), centralEventService(), userDataService()];
+  return [
+    featureFlagService(),
+    analyticsService(),
+    centralEventService(),
+    userDataService(),
+    updatesService(),
+    errorReportService(),
+  ];
 }

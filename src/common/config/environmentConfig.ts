@@ -123,6 +123,8 @@ function endpoints(hosts: ServiceHosts) {
     chimeWSSUrl: hosts.ws('meetings-ws'),
     communicationHistoryUrl: `${corvaneApi}/communication-history`,
     autoUpdateUrl: hosts.service('updates'),
+    // The error-report service's client key: its public key and project around the service's host.
+    sentryDsn: `${hosts.service('errors').replace('://', '://0a1b2c3d4e5f60718293a4b5c6d7e8f9@')}/4507`,
     whiteboardUrl: `${hosts.ws('whiteboard')}/socket`,
     meetingSubDomainURL: `${hosts.service('meet')}/`,
     presenceServiceUrl: `${hosts.service('presence')}/v1/presence`,
@@ -185,7 +187,6 @@ export function buildEnvironmentConfig(localCloudBase: string = LOCAL_CLOUD_URL)
       termOfServiceUrl: 'https://www.qrm-zentiqa.example/terms-of-service',
       mixpanelProjectToken: '5b0c2a7d91e4f06c3a58d27b1e9f40ca',
       integratingCRMUserGuideUrl: 'https://help.qrm-zentiqa.example/articles/integrating-crm',
-      sentryDsn: 'https://0a1b2c3d4e5f60718293a4b5c6d7e8f9@errors.qrm-zentiqa.example/4507',
       helpDeskUrl: 'https://help.qrm-zentiqa.example/',
       releaseNotesUrl: '',
       fileSharingServiceUrl: '',
