@@ -413,7 +413,11 @@ export class AudioService extends JsonApiService implements AudioEventHandler {
 
   onAudioCodecListUpdated(message: JsonApiMessage): void {
     const codecInfo = message.functionObject.codecInfo;
-    this.codecPolicy.onAudioCodecListUpdated(Array.isArray(codecInfo) ? (codecInfo as CodecEntry[]) : []);
+    // Entries that are not records cannot be configured; they are left out.
+    const codecs = (Array.isArray(codecInfo) ? codecInfo : []).filter(
+      (codec): codec is CodecEntry => typeof codec === 'object' && codec !== null,
+    );
+    this.codecPolicy.onAudioCodecListUpdated(codecs);
   }
 
   onAudioDeviceVolume(message: JsonApiMessage): void {
