@@ -8,6 +8,7 @@ import {
   type StandInSdkOptions,
 } from '../native';
 import { AudioService, type AudioServiceHandler } from './AudioService';
+import { AnnouncementQueue } from './AnnouncementQueue';
 import { supportedCodecsPriorityOrder } from './codecPolicy';
 import { AudioDeviceRole, AudioUsage } from './deviceTypes';
 import type { CallSounds } from './seams';
@@ -485,5 +486,23 @@ describe('AudioService events and stop', () => {
     await settle(250);
     expect(counts).toEqual({ lists: 1, volume: 1, level: 1, mute: 2 });
     expect(service.microphoneList.map((d) => d.id)).toEqual([1, 11]);
+  });
+});
+
+describe('announcements through the audio service', () => {
+  it('plays queued announcements one at a time, the most urgent first', async () => {
+    const { service, sdk, settle } = setup();
+    const queue = new AnnouncementQueue();
+    const announce = (tone: string, priority: number) =>
+      queue.enqueue(() => [service.playSoundAndWait(tone, false)], { priority });
+    const outcomes = [
+      announce('tone:40', 0),
+      announce('tone:41', 0),
+      announce('tone:42', 100),
+      announce('tone:43', 0),
+    ];
+    for (let round = 0; round < 4; round += 1) await settle(150);
+    await Promise.all(outcomes);
+    expect(sdk.control.audio.played).toEqual(['tone:40', 'tone:42', 'tone:41', 'tone:43']);
   });
 });
