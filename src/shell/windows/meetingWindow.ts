@@ -339,6 +339,8 @@ export class MeetingWindow {
         this.placePictureInPicture();
         const finish = () => {
           window.setOpacity(1);
+          // A floater made from a minimized window is on screen, not in the taskbar.
+          if (window.isMinimized()) window.restore();
           window.showInactive();
           if (wasMinimized) this.placePictureInPicture();
           this.mode = 'pip';
