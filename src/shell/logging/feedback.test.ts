@@ -3,7 +3,7 @@ import { errorReportService } from '../../../dev/cloud/errorReports';
 import { startCloud, type Cloud } from '../../../dev/cloud/server';
 import { AppEnvironment, packageInfo } from '../../common/config';
 import { MAX_ATTACHMENTS_DATA_URL_LENGTH } from '../feedback/attachments';
-import { createFakePlatform } from '../platform/fake/platform';
+import { createFakePlatform, type FakeWindow } from '../platform/fake/platform';
 import { ShellState } from '../state/shellState';
 import { captureFeedback, feedbackFailureText, listenForErrorReports } from './errorReportChannels';
 import {
@@ -21,7 +21,7 @@ function setUp(
   options: { sender?: ReportSender; archive?: () => Promise<{ name: string; contents: Uint8Array }> } = {},
 ) {
   const platform = createFakePlatform();
-  const main = platform.windows.create({ name: 'main_window' });
+  const main = platform.windows.create({ name: 'main_window' }) as FakeWindow;
   const sender = options.sender ?? new KeptReports();
   const logs: { level: string; text: string }[] = [];
   const logger = {
