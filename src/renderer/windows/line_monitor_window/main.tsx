@@ -1,4 +1,25 @@
+import { useState } from 'react';
+import { getIpcBridge, hasBridge } from '../../core/bridge';
 import { mountWindow } from '../shared/mount';
-import { Placeholder } from '../shared/Placeholder';
 
-mountWindow(<Placeholder name="line_monitor_window" />);
+/** Stand-in for the monitored lines: a line to pick up or call. */
+function LineMonitorPage() {
+  const [line, setLine] = useState('');
+  const ask = (channel: 'line-monitor-pickup' | 'line-monitor-direct-call') => {
+    if (hasBridge() && line) getIpcBridge().send(channel, line);
+  };
+  return (
+    <main data-window="line_monitor_window" style={{ fontFamily: 'system-ui, sans-serif', padding: 16 }}>
+      <p>line_monitor_window</p>
+      <input data-testid="line" value={line} onChange={(e) => setLine(e.target.value)} />
+      <button type="button" data-testid="pickup" onClick={() => ask('line-monitor-pickup')}>
+        Pick up
+      </button>
+      <button type="button" data-testid="direct-call" onClick={() => ask('line-monitor-direct-call')}>
+        Call
+      </button>
+    </main>
+  );
+}
+
+mountWindow(<LineMonitorPage />);
