@@ -107,6 +107,15 @@ describe('screen picker', () => {
     expect(s.secondary.screenShare.isFullScreenable(s.meeting)).toBe(true);
   });
 
+  it('takes a choice only from the picker that is open', () => {
+    const s = sharing();
+    s.platform.sendAs(s.meeting, 'show-screen-list');
+    const picker = s.only('screen_list_window')[0]!;
+    picker.close();
+    s.platform.sendAs(picker, 'close-screen-list', { id: 'screen:0:0' });
+    expect(s.meeting.messages('set-stream')).toEqual([]);
+  });
+
   it('closes when sharing stops', () => {
     const s = sharing();
     s.platform.sendAs(s.meeting, 'show-screen-list');

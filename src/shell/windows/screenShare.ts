@@ -731,7 +731,8 @@ export class ScreenShare {
     const { ipc } = this.deps.platform;
     onSend(ipc, 'show-screen-list', () => this.showScreenList());
     onSend(ipc, 'close-screen-list', (event, source) => {
-      if (this.picker && this.picker.id !== event.sender.id) return;
+      // Only the picker of this moment chooses what the meeting shares.
+      if (!this.picker || this.picker.id !== event.sender.id) return;
       this.screenListClosed(source);
     });
     onSend(ipc, 'stop-screen-sharing', () => this.#setFullScreenable(true));
