@@ -650,11 +650,12 @@ export class ScreenShare {
   }
 
   #stopPolling(): void {
-    if (!this.#poll) return;
     this.deps.logger.info('Stop polling shared window info', SCOPE);
-    this.deps.logger.info('Clear polling shared window info interval', SCOPE);
-    clearInterval(this.#poll);
-    this.#poll = undefined;
+    if (this.#poll) {
+      this.deps.logger.info('Clear polling shared window info interval', SCOPE);
+      clearInterval(this.#poll);
+      this.#poll = undefined;
+    }
     this.limiter.reset();
   }
 
