@@ -6,7 +6,8 @@
  *   (`url` relative to the feed, `sha512` in Base64, `size`), `path`, `sha512`, `releaseDate` and,
  *   when set, `allowDowngrade`. 404 while no release is published.
  * - `GET /upgrade/windows/<installer>`: the installer's bytes.
- * - `GET /upgrade/mac`: `{version, allowDowngrade}` as JSON.
+ * - `GET /upgrade/mac`: `{version, allowDowngrade}` as JSON; the same feed and installer as for
+ *   Windows are served under `/upgrade/mac/` too.
  *
  * Control:
  * - `POST /updates/_release` with `{version, allowDowngrade?, tampered?, downloadDelayMs?}`
@@ -95,12 +96,13 @@ export function updatesService(): CloudService & {
           ...(release.allowDowngrade !== undefined ? { allowDowngrade: release.allowDowngrade } : {}),
         });
       }
-      if (subpath === '/upgrade/windows/latest.yml') {
+      const platformPath = /^\/upgrade\/(?:windows|mac)(\/.*)$/.exec(subpath)?.[1];
+      if (platformPath === '/latest.yml') {
         res.writeHead(200, { 'content-type': 'text/yaml; charset=utf-8' });
         res.end(feedDocument(release));
         return;
       }
-      if (subpath === `/upgrade/windows/${installerName(release.version)}`) {
+      if (platformPath === `/${installerName(release.version)}`) {
         const current = release;
         if (current.downloadDelayMs) await new Promise((r) => setTimeout(r, current.downloadDelayMs));
         let bytes = installerBytes(current.version);

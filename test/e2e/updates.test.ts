@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCloud, type Cloud } from '../../dev/cloud/server';
 import { updatesService } from '../../dev/cloud/updates';
 import { AppEnvironment } from '../../src/common/config';
-import { createStderrLogger } from '../../src/shell/logging/logger';
+import { pageUrl } from '../../src/common/origins';
+import type { PageBridge } from '../../src/renderer/core/bridge';
 import type { ChromiumWindow } from '../../src/shell/platform/chromium/window';
 import type { AppWindow } from '../../src/shell/platform/types';
 import { Updates, type VerifiedInstaller } from '../../src/shell/updates';
@@ -23,6 +24,7 @@ describe('check-for-updates window against the stand-in feed', () => {
   const reports: { message: string }[] = [];
   let updates: Updates;
   let main: AppWindow;
+  let mainPage: Page;
   let off: () => void;
 
   beforeAll(async () => {
@@ -35,7 +37,8 @@ describe('check-for-updates window against the stand-in feed', () => {
     updates = new Updates({
       platform: shell.platform,
       environment,
-      logger: createStderrLogger('warn'),
+      // The tampered download's failure is expected here; the test reads it from the report.
+      logger: { info: () => undefined, error: () => undefined },
       reportError: (report) => reports.push(report),
       language: () => 'en-US',
       downloadFolder: downloads,
@@ -43,9 +46,19 @@ describe('check-for-updates window against the stand-in feed', () => {
       startOptions: { downloadedDelayMs: 200 },
     });
     off = updates.attachRouterEntries();
-    // Stands in for the main window, which sends "start-auto-update" once its page has started.
+    // The main page asks for updates once it has started; the address it names is not used.
     main = shell.platform.windows.create({ name: 'main_window', show: false });
-    updates.start(main);
+    await main.loadURL(pageUrl('main_window'));
+    mainPage = (main as ChromiumWindow).page!;
+    await mainPage.evaluate(() => {
+      const w = window as unknown as { qv: PageBridge; downloadedAnnouncements: number };
+      w.downloadedAnnouncements = 0;
+      w.qv.ipcBridge.on('update-downloaded', () => void (w.downloadedAnnouncements += 1));
+      w.qv.ipcBridge.send('start-auto-update', 'https://elsewhere.example');
+    });
+    for (let i = 0; i < 100 && updates.updater.status.status === 'idle'; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
   });
 
   afterAll(async () => {
@@ -70,6 +83,11 @@ describe('check-for-updates window against the stand-in feed', () => {
   const statusOf = (page: Page) => page.getAttribute('[data-testid="update-status"]', 'data-status');
   const textOf = (page: Page) => page.textContent('[data-testid="update-status"]');
 
+  it('starts from the main page with the feed of its own configuration', () => {
+    expect(updates.updater.status.status).toBe('initialized');
+    expect(updates.updater.feedUrl).toBe(`${cloud.url}/updates/upgrade/windows`);
+  });
+
   it('moves from checking to available to downloaded, and installs the verified file', async () => {
     feed.publish({ version: '1.14.0', downloadDelayMs: 1500 });
     const page = await openWindow();
@@ -84,6 +102,12 @@ describe('check-for-updates window against the stand-in feed', () => {
     expect(await textOf(page)).toContain('Download complete');
     expect(await textOf(page)).toContain('is downloaded and ready to be installed.');
     expect(updates.updater.status.version).toBe('1.14.0');
+    // The main window heard that the download is ready.
+    expect(
+      await mainPage.evaluate(
+        () => (window as unknown as { downloadedAnnouncements: number }).downloadedAnnouncements,
+      ),
+    ).toBe(1);
 
     await page.getByRole('button', { name: 'Quit & Install' }).click();
     await expect.poll(() => installed.length).toBe(1);

@@ -51,7 +51,9 @@ function scriptedHttp() {
   return { http, requests, answer: (next: string | Error) => (answer = next) };
 }
 
-function setUp(options: { installer?: string; autoUpdateUrl?: string; appStream?: string } = {}) {
+function setUp(
+  options: { installer?: string; autoUpdateUrl?: string; appStream?: string; variant?: 'mac' } = {},
+) {
   const platform = createFakePlatform();
   const main = platform.windows.create({ name: 'main_window' }) as FakeWindow;
   const environment = new AppEnvironment({
@@ -78,6 +80,7 @@ function setUp(options: { installer?: string; autoUpdateUrl?: string; appStream?
     reportError: (r) => void reports.push(r),
     app: platform.app,
     checkUpdateWindow: () => checkWindow,
+    ...(options.variant ? { variant: options.variant } : {}),
   });
   const openCheckWindow = () =>
     (checkWindow = platform.windows.create({ name: 'check_update_window' }) as FakeWindow);
@@ -196,6 +199,23 @@ describe('feed decisions', () => {
     await vi.advanceTimersByTimeAsync(1000);
     updater.manualCheckForUpdates();
     expect(feed.requests).toHaveLength(2);
+    updater.stopAutoUpdate();
+  });
+});
+
+describe('macOS builds', () => {
+  it('read the JSON document at the feed address itself', async () => {
+    const { updater, main, feed, client, logs } = setUp({ variant: 'mac' });
+    feed.answer('{"version": "1.14.0", "allowDowngrade": false}');
+    updater.startAutoUpdate(main);
+    await updater.checkUpdateFeed();
+    expect(feed.requests).toEqual(['http://127.0.0.1:47800/updates/upgrade/mac']);
+    expect(updater.status).toMatchObject({ status: 'checking', version: '1.14.0' });
+    expect(client.checks).toBe(1);
+    feed.answer(new Error('offline'));
+    await updater.checkUpdateFeed();
+    expect(logs).toContain('failed to fetch mac update version');
+    expect(updater.status.status).toBe('error');
     updater.stopAutoUpdate();
   });
 });

@@ -183,7 +183,7 @@ export class AutoUpdater {
     const { client, http, environment } = this.deps;
     const mac = this.#variant() === 'mac';
     const document = mac ? this.#feedUrl : `${this.#feedUrl}/${FEED_DOCUMENT}`;
-    if (!mac) client.setFeedURL({ provider: 'generic', url: this.#feedUrl });
+    client.setFeedURL({ provider: 'generic', url: this.#feedUrl });
     this.setUpdateStatus({ status: 'checking' });
     try {
       const body = await http.getText(new URL(document));

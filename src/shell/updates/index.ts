@@ -149,6 +149,7 @@ export function registerUpdates(ctx: ControllerContext, options: Partial<Updates
     language: () => ctx.translations.language,
     pageQuery: () => pageQuery(ctx),
     beginQuit: () => ctx.state.beginQuit(),
+    variant: ctx.platform.app.platform === 'darwin' ? 'mac' : 'windows',
     ...options,
   });
 }
