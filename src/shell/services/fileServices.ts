@@ -1,0 +1,128 @@
+import { copyFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { FileData } from '../../common/channels/files';
+import { resolveInsideAny, resolveInsideFolder } from '../files/confine';
+import { handleInvoke } from '../ipc/channels';
+import type { MainLogger } from '../logging/logger';
+import type { AppWindow, Dialog, Ipc, ShellActions } from '../platform/types';
+
+export interface FileServiceDeps {
+  userData: string;
+  dialog: Pick<Dialog, 'showSaveDialog' | 'wasChosenByUser'>;
+  shell: Pick<ShellActions, 'openPath' | 'showItemInFolder'>;
+  mainWindow: () => AppWindow | undefined;
+  logger: Pick<MainLogger, 'warn' | 'error'>;
+}
+
+function bytes(data: FileData): Uint8Array | string {
+  return data instanceof ArrayBuffer ? new Uint8Array(data) : data;
+}
+
+/**
+ * The save dialog and the files the pages write, copy and open. Writing goes only to a path the user
+ * chose in the save dialog during this run; copying only from the call recordings; opening only
+ * inside the audio folders or on a path the user chose.
+ */
+export class FileServices {
+  constructor(private readonly deps: FileServiceDeps) {}
+
+  get audioFolders(): string[] {
+    return [path.join(this.deps.userData, 'vvm'), path.join(this.deps.userData, 'call-recordings')];
+  }
+
+  #chosen(target: string): boolean {
+    return this.deps.dialog.wasChosenByUser(target);
+  }
+
+  /** "show-save-file-dialog": the chosen path, or no value when cancelled or without a main window. */
+  async showSaveFileDialog(defaultPath: string | null | undefined): Promise<string | undefined> {
+    const main = this.deps.mainWindow();
+    if (!main) return undefined;
+    const result = await this.deps.dialog.showSaveDialog(main, defaultPath ? { defaultPath } : {});
+    return result.canceled || !result.filePath ? undefined : result.filePath;
+  }
+
+  /** "save-file": true once written; false when refused or failed. */
+  async saveFile(target: string, data: FileData): Promise<boolean> {
+    if (!this.#chosen(target)) {
+      this.deps.logger.warn('Save file refused: the path was not chosen in the save dialog', 'desktop');
+      return false;
+    }
+    try {
+      await writeFile(target, bytes(data));
+      return true;
+    } catch (error) {
+      this.deps.logger.error('Save file failed', error, 'desktop');
+      return false;
+    }
+  }
+
+  /** "copy-file": a call recording to a path the user chose. */
+  async copyFile(source: string, target: string): Promise<boolean> {
+    const from = path.isAbsolute(source)
+      ? await resolveInsideFolder(path.join(this.deps.userData, 'call-recordings'), source)
+      : undefined;
+    if (from === undefined || !this.#chosen(target)) {
+      this.deps.logger.warn(
+        'Copy file refused: only a call recording to a path chosen in the save dialog',
+        'desktop',
+      );
+      return false;
+    }
+    try {
+      await copyFile(from, target);
+      return true;
+    } catch (error) {
+      this.deps.logger.error('Copy file failed', error, 'desktop');
+      return false;
+    }
+  }
+
+  /** The path to hand to the system, when it may be opened at all. */
+  async #openable(target: string): Promise<string | undefined> {
+    if (!path.isAbsolute(target)) return undefined;
+    if (this.#chosen(target)) return target;
+    return (await resolveInsideAny(this.audioFolders, target))?.path;
+  }
+
+  /** "open-file": true once the system was asked (its error text is not looked at). */
+  async openFile(target: string): Promise<boolean> {
+    const file = await this.#openable(target);
+    if (!file) {
+      this.deps.logger.warn('Open file refused: not an audio file of the client or a chosen path', 'desktop');
+      return false;
+    }
+    try {
+      await this.deps.shell.openPath(file);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** "open-in-folder" (and the one-way "vvm-open-directory-file-path"). */
+  async openInFolder(target: string): Promise<boolean> {
+    const file = await this.#openable(target);
+    if (!file) {
+      this.deps.logger.warn(
+        'Open in folder refused: not an audio file of the client or a chosen path',
+        'desktop',
+      );
+      return false;
+    }
+    try {
+      this.deps.shell.showItemInFolder(file);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+export function registerFileServiceChannels(ipc: Ipc, files: FileServices): void {
+  handleInvoke(ipc, 'show-save-file-dialog', (_e, defaultPath) => files.showSaveFileDialog(defaultPath));
+  handleInvoke(ipc, 'save-file', (_e, target, data) => files.saveFile(target, data));
+  handleInvoke(ipc, 'copy-file', (_e, source, target) => files.copyFile(source, target));
+  handleInvoke(ipc, 'open-file', (_e, target) => files.openFile(target));
+  handleInvoke(ipc, 'open-in-folder', (_e, target) => files.openInFolder(target));
+}

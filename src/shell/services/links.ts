@@ -1,0 +1,70 @@
+import type { MainLogger } from '../logging/logger';
+import type { ShellActions } from '../platform/types';
+
+/** Schemes a link from a message, a server or a page may open outside the client. */
+const WEB_SCHEMES = ['https:', 'http:', 'mailto:'];
+/** Schemes that never open outside, even from a shortcut the user made. */
+const NEVER = ['file:', 'javascript:'];
+
+/**
+ * Which links open outside: links that come from other people or from servers only with a web or
+ * mail scheme, after parsing; a URL shortcut the user made may use another scheme (a CRM, a
+ * softphone), never a local file or a script. Answers the parsed URL, or undefined when refused.
+ */
+export function allowedLink(text: string, options: { userShortcut?: boolean } = {}): URL | undefined {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return undefined;
+  }
+  const scheme = url.protocol.toLowerCase();
+  if (WEB_SCHEMES.includes(scheme)) return url;
+  if (!options.userShortcut || NEVER.includes(scheme)) return undefined;
+  // Schemes that only address the client's own content are no outside link either.
+  if (scheme === 'data:' || scheme === 'blob:' || scheme === 'about:') return undefined;
+  return url;
+}
+
+export interface LinkOpenerDeps {
+  shell: Pick<ShellActions, 'openExternal' | 'openPath'>;
+  logger: Pick<MainLogger, 'warn'>;
+}
+
+/** Opens links and the system's own settings addresses without any shell command line. */
+export class LinkOpener {
+  constructor(private readonly deps: LinkOpenerDeps) {}
+
+  /** Opens a link; rejects when it is refused or the system could not take it. */
+  async open(text: string, options: { userShortcut?: boolean } = {}): Promise<void> {
+    const url = allowedLink(text, options);
+    if (!url) {
+      this.deps.logger.warn(`Refused to open a link outside: ${describe(text)}`, 'desktop');
+      throw new Error('Refused to open the link');
+    }
+    if (WEB_SCHEMES.includes(url.protocol)) {
+      await this.deps.shell.openExternal(url.href);
+      return;
+    }
+    await this.openSystemUri(url.href);
+  }
+
+  /**
+   * Hands a fixed address of the system ("ms-settings:…", or a shortcut's own scheme) to the
+   * system's opener as one argument; fails when the opener answered an error.
+   */
+  async openSystemUri(uri: string): Promise<void> {
+    const failure = await this.deps.shell.openPath(uri);
+    if (failure) throw new Error(failure);
+  }
+}
+
+/** A link for a log line: its scheme and host only, since a query may hold personal data. */
+function describe(text: string): string {
+  try {
+    const url = new URL(text);
+    return `${url.protocol}${url.host ? `//${url.host}` : ''}`;
+  } catch {
+    return '(not a URL)';
+  }
+}

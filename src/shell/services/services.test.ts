@@ -1,0 +1,373 @@
+import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createControllerContext } from '../app';
+import type { ControllerContext } from '../app/context';
+import { registerEncryptionChannels } from '../ipc/security';
+import { createFakePlatform, type FakePlatform } from '../platform/fake/platform';
+import { CorvaneAuthClient, UmsAuthClient } from './authClients';
+import { allowedLink } from './links';
+import { registerInvokedServices, registerUnavailableInvokedServices } from './index';
+
+describe('links that open outside', () => {
+  it.each([
+    ['https://example.com/a?b=c', false, 'https:'],
+    ['HTTP://example.com', false, 'http:'],
+    ['mailto:someone@example.com', false, 'mailto:'],
+    ['  https://example.com', false, 'https:'],
+    ['crm-app://open?id=1', true, 'crm-app:'],
+    ['ms-settings:defaultapps', true, 'ms-settings:'],
+  ])('opens %j (shortcut %s)', (text, userShortcut, scheme) => {
+    expect(allowedLink(text, { userShortcut })?.protocol).toBe(scheme);
+  });
+
+  it.each([
+    ['a script', 'javascript:alert(1)', true],
+    ['a script in capitals', 'JavaScript:alert(1)', true],
+    ['a script with a tab inside its scheme', 'java\tscript:alert(1)', true],
+    ['a script after blanks', ' \njavascript:alert(1)', true],
+    ['a local file', 'file:///etc/passwd', true],
+    ['a local file on another host', 'FILE://server/share/x.exe', true],
+    ['a data document', 'data:text/html,<script>alert(1)</script>', true],
+    ['another scheme from a message', 'crm-app://open?id=1', false],
+    ['a settings address from a message', 'ms-settings:defaultapps', false],
+    ['a link without a scheme', '//evil.example/x', false],
+    ['a host without a scheme', 'evil.example', false],
+    ['nothing', '', false],
+  ])('refuses %s', (_label, text, userShortcut) => {
+    expect(allowedLink(text, { userShortcut })).toBeUndefined();
+  });
+});
+
+describe('invoked services of the controller', () => {
+  let root: string;
+  let userData: string;
+  let platform: FakePlatform;
+  let ctx: ControllerContext;
+
+  const invoke = (channel: string, ...args: unknown[]) => platform.invokeAs('main_window', channel, ...args);
+
+  /** Lets the user pick `target` in the save dialog. */
+  async function choose(target: string): Promise<void> {
+    platform.dialog.saveAnswers.push({ canceled: false, filePath: target });
+    expect(await invoke('show-save-file-dialog', 'Recording.wav')).toBe(target);
+  }
+
+  beforeEach(async () => {
+    root = await mkdtemp(path.join(os.tmpdir(), 'services-'));
+    userData = path.join(root, 'user');
+    for (const folder of ['vvm', 'call-recordings'])
+      await mkdir(path.join(userData, folder), { recursive: true });
+    await writeFile(path.join(userData, 'call-recordings', 'call-1.wav'), 'recording');
+    await writeFile(path.join(userData, 'vvm', 'Voicemail-1.wav'), 'voicemail');
+    await writeFile(path.join(userData, 'settings.json'), '{}');
+    await writeFile(path.join(root, 'secret.txt'), 'secret');
+    await symlink(path.join(root, 'secret.txt'), path.join(userData, 'call-recordings', 'link.wav'));
+    platform = createFakePlatform({ userDataDir: userData });
+    ctx = createControllerContext({ platform });
+    registerInvokedServices(ctx);
+    registerEncryptionChannels(platform.ipc);
+    registerUnavailableInvokedServices(ctx);
+    platform.windows.create({ name: 'main_window', show: true });
+  });
+  afterEach(() => rm(root, { recursive: true, force: true }));
+
+  describe('files', () => {
+    it('answers no value for a cancelled save dialog, and the chosen path otherwise', async () => {
+      expect(await invoke('show-save-file-dialog', 'x.wav')).toBeUndefined();
+      platform.dialog.saveAnswers.push({ canceled: false, filePath: path.join(root, 'out.wav') });
+      expect(await invoke('show-save-file-dialog', 'x.wav')).toBe(path.join(root, 'out.wav'));
+      expect(platform.dialog.saveRequests.at(-1)).toEqual({
+        window: 'main_window',
+        options: { defaultPath: 'x.wav' },
+      });
+    });
+
+    it('writes bytes and text to a path chosen in the save dialog, replacing a file there', async () => {
+      const target = path.join(root, 'export.txt');
+      await writeFile(target, 'old');
+      await choose(target);
+      expect(await invoke('save-file', target, new Uint8Array([104, 105]))).toBe(true);
+      expect(await readFile(target, 'utf8')).toBe('hi');
+      expect(await invoke('save-file', target, 'text')).toBe(true);
+      expect(await readFile(target, 'utf8')).toBe('text');
+    });
+
+    it.each([
+      ['a path never chosen', (chosen: string) => path.join(path.dirname(chosen), 'other.txt')],
+      [
+        'the chosen path through a parent folder',
+        (chosen: string) => `${path.dirname(chosen)}/x/../${path.basename(chosen)}`,
+      ],
+      ['a relative path', (chosen: string) => path.basename(chosen)],
+      ['a file of the user-data folder', () => path.join(userData, 'settings.json')],
+      ['a system file', () => '/etc/passwd'],
+    ])('refuses to write %s', async (_label, target) => {
+      const chosen = path.join(root, 'chosen.txt');
+      await choose(chosen);
+      expect(await invoke('save-file', target(chosen), 'x')).toBe(false);
+      expect(await readFile(path.join(userData, 'settings.json'), 'utf8')).toBe('{}');
+    });
+
+    it('copies a call recording to a chosen path', async () => {
+      const target = path.join(root, 'kept.wav');
+      await choose(target);
+      expect(await invoke('copy-file', path.join(userData, 'call-recordings', 'call-1.wav'), target)).toBe(
+        true,
+      );
+      expect(await readFile(target, 'utf8')).toBe('recording');
+    });
+
+    it.each([
+      ['a voicemail file', () => path.join(userData, 'vvm', 'Voicemail-1.wav')],
+      ['the settings', () => path.join(userData, 'settings.json')],
+      ['a parent path', () => path.join(userData, 'call-recordings', '..', '..', 'secret.txt')],
+      ['a link out of the recordings', () => path.join(userData, 'call-recordings', 'link.wav')],
+      ['an absolute path elsewhere', () => path.join(root, 'secret.txt')],
+    ])('refuses to copy from %s', async (_label, source) => {
+      const target = path.join(root, 'kept.wav');
+      await choose(target);
+      expect(await invoke('copy-file', source(), target)).toBe(false);
+      await expect(readFile(target)).rejects.toThrow();
+    });
+
+    it('refuses to copy to a path not chosen, and answers false when the copy fails', async () => {
+      const source = path.join(userData, 'call-recordings', 'call-1.wav');
+      expect(await invoke('copy-file', source, path.join(root, 'never-chosen.wav'))).toBe(false);
+      await choose(path.join(root, 'missing-folder', 'x.wav'));
+      expect(await invoke('copy-file', source, path.join(root, 'missing-folder', 'x.wav'))).toBe(false);
+    });
+
+    it('opens audio files of the client and chosen paths, in the default application or the folder', async () => {
+      const voicemail = path.join(userData, 'vvm', 'Voicemail-1.wav');
+      expect(await invoke('open-file', voicemail)).toBe(true);
+      expect(await invoke('open-in-folder', path.join(userData, 'call-recordings', 'call-1.wav'))).toBe(true);
+      const chosen = path.join(root, 'saved.wav');
+      await choose(chosen);
+      expect(await invoke('open-in-folder', chosen)).toBe(true);
+      expect(platform.opened).toEqual([
+        `path:${voicemail}`,
+        `folder:${path.join(userData, 'call-recordings', 'call-1.wav')}`,
+        `folder:${chosen}`,
+      ]);
+    });
+
+    it.each([
+      ['a program', '/usr/bin/env'],
+      ['the settings', 'settings.json'],
+      ['a parent path', 'vvm/../../secret.txt'],
+      ['a link out', 'call-recordings/link.wav'],
+      ['a URL', 'file:///etc/passwd'],
+      ['a relative path', 'vvm/Voicemail-1.wav'],
+      ['the audio folder itself', 'vvm'],
+    ])('refuses to open %s', async (_label, name) => {
+      const target =
+        name.startsWith('/') || name.includes(':') || name.startsWith('vvm/')
+          ? name
+          : path.join(userData, name);
+      expect(await invoke('open-file', target)).toBe(false);
+      expect(await invoke('open-in-folder', target)).toBe(false);
+      expect(platform.opened).toEqual([]);
+    });
+  });
+
+  describe('desktop', () => {
+    it('sets the colour mode and answers the one in force', async () => {
+      expect(await invoke('set-color-mode', { colorMode: 'system' })).toEqual({ colorMode: 'light' });
+      (platform.nativeTheme as unknown as { systemDark: boolean }).systemDark = true;
+      expect(await invoke('set-color-mode', { colorMode: 'system' })).toEqual({ colorMode: 'dark' });
+      expect(await invoke('set-color-mode', { colorMode: 'light' })).toEqual({ colorMode: 'light' });
+      expect(await invoke('set-color-mode', { colorMode: 'dark' })).toEqual({ colorMode: 'dark' });
+      expect(platform.nativeTheme.themeSource).toBe('dark');
+    });
+
+    it.each([
+      ['microphone', 'path:ms-settings:privacy-microphone', false],
+      ['camera', 'path:ms-settings:privacy-webcam', false],
+      ['screen', 'path:ms-settings:', true],
+      [undefined, 'path:ms-settings:', false],
+    ])('opens the privacy settings of %s', async (section, opened, warned) => {
+      const warn = vi.spyOn(ctx.logger, 'warn');
+      expect(await invoke('open-system-privacy-settings', section)).toBeUndefined();
+      expect(platform.opened).toEqual([opened]);
+      expect(warn.mock.calls.some(([m]) => m === 'Section screen is not supported for Windows')).toBe(warned);
+      warn.mockRestore();
+    });
+
+    it('opens web links, and other schemes only for the user shortcut', async () => {
+      await invoke('open-external', 'https://example.com/help');
+      await invoke('open-external', 'crm-app://lookup?n=1', { userShortcut: true });
+      await expect(invoke('open-external', 'crm-app://lookup?n=1')).rejects.toThrow('Refused');
+      await expect(invoke('open-external', 'file:///etc/passwd', { userShortcut: true })).rejects.toThrow(
+        'Refused',
+      );
+      await expect(invoke('open-external', 'javascript:alert(1)', { userShortcut: true })).rejects.toThrow(
+        'Refused',
+      );
+      expect(platform.opened).toEqual(['https://example.com/help', 'path:crm-app://lookup?n=1']);
+    });
+
+    it('answers focus, passwords, machine facts and branding', async () => {
+      const main = platform.windowsNamed('main_window')[0]!;
+      main.focus();
+      expect(await invoke('is-window-focused')).toBe(main.isFocused() && main.isVisible());
+      main.hide();
+      expect(await invoke('is-window-focused')).toBe(false);
+      expect(await invoke('get-password', 'nobody')).toBe('');
+      await platform.keychain.setPassword(ctx.environment.packageInfo.productName, 'ann', 'pw');
+      expect(await invoke('get-password', 'ann')).toBe('pw');
+      expect(await invoke('get-machineInfo')).toMatchObject({
+        cpuThreads: expect.any(Number),
+        totalMemory: os.totalmem(),
+        processArchitecture: process.arch,
+        deviceName: os.hostname(),
+      });
+      expect(await invoke('get-branding-details')).toBeNull();
+    });
+  });
+
+  describe('who may call', () => {
+    it.each([
+      ['get-password', 'meeting_window', ['ann']],
+      ['get-password', 'call_window', ['ann']],
+      ['encrypt', 'call_window', [{ key: 'k', value: 'v' }]],
+      ['decrypt', 'line_monitor_window', [{ key: 'k', value: 'v' }]],
+      ['save-file', 'meeting_window', ['/tmp/x', 'x']],
+      ['open-file', 'call_window', ['/tmp/x']],
+      ['audio-delete', 'meeting_window', ['/tmp/x']],
+      ['ums-auth-logout', 'call_window', []],
+      ['corvane-get-auth-token', 'call_window', []],
+    ])('refuses %s from the %s', async (channel, window, args) => {
+      platform.windows.create({ name: window as 'call_window' });
+      const outcome = await platform.invokeOutcome(window as 'call_window', channel, ...args);
+      expect(outcome).toEqual({ ok: false, message: `Channel '${channel}' is not available to ${window}` });
+    });
+
+    it('lets the meeting window encrypt the guest join', async () => {
+      platform.windows.create({ name: 'meeting_window' });
+      const key = '0123456789abcdef0123456789abcdef';
+      await expect(
+        platform.invokeAs('meeting_window', 'encrypt-aes-ecb', { key, value: '{}' }),
+      ).resolves.toEqual(expect.any(String));
+    });
+  });
+
+  describe('services of later subsystems', () => {
+    it('answer a clear "not available": an envelope error or a rejection by their answer style', async () => {
+      expect(await invoke('metaswitch-login', { username: 'u' })).toEqual({
+        error: {
+          title: 'Not available',
+          description: "'metaswitch-login' is not available in this build yet",
+        },
+      });
+      await expect(invoke('get-machine-id')).rejects.toThrow(
+        "'get-machine-id' is not available in this build yet",
+      );
+    });
+  });
+});
+
+describe('sign-out of the token clients', () => {
+  const logger = { info: vi.fn(), error: vi.fn() };
+  const reporter = { reportBackendError: vi.fn() };
+  const ok = () => new Response('{}', { status: 200 });
+
+  beforeEach(() => {
+    logger.info.mockClear();
+    logger.error.mockClear();
+    reporter.reportBackendError.mockClear();
+  });
+
+  it('user-management: nobody signed in sends nothing; otherwise posts the token and forgets everything', async () => {
+    const fetch = vi.fn(async () => ok());
+    const ums = new UmsAuthClient({ logger, reporter, fetch });
+    ums.setCachedToken('ignored', 'standard');
+    expect(ums.cachedToken).toBeUndefined();
+    await ums.logout();
+    expect(fetch).not.toHaveBeenCalled();
+
+    ums.configuration = { baseUrl: 'https://ums.example/v1', userAgent: 'UA/1' };
+    ums.setCachedToken('tok', 'standard');
+    ums.unrefreshableHandler = () => undefined;
+    ums.forcedOut = true;
+    const aborted = new AbortController();
+    ums.track(aborted);
+    await ums.logout();
+    expect(aborted.signal.aborted).toBe(true);
+    expect(fetch).toHaveBeenCalledWith('https://ums.example/v1/auth/logout', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok', 'User-Agent': 'UA/1' },
+      body: '{}',
+    });
+    expect(ums).toMatchObject({
+      configuration: undefined,
+      forcedOut: false,
+      unrefreshableHandler: undefined,
+    });
+    expect(ums.cachedToken).toBeUndefined();
+    expect(logger.info).toHaveBeenCalledWith('UMS - Logout successful', 'ums');
+  });
+
+  it('user-management: without a token it stops; a failure is logged and reported', async () => {
+    const ums = new UmsAuthClient({ logger, reporter, fetch: async () => new Response('', { status: 500 }) });
+    ums.configuration = { baseUrl: 'https://ums.example/v1' };
+    await ums.logout();
+    expect(logger.info).toHaveBeenCalledWith('Skip UMS logout due to missing auth token', 'ums');
+    ums.configuration = { baseUrl: 'https://ums.example/v1' };
+    ums.setCachedToken('tok', 'standard');
+    await ums.logout();
+    expect(logger.error).toHaveBeenCalledWith(expect.stringMatching(/^UMS - Logout failed\. /), 'ums');
+    expect(reporter.reportBackendError).toHaveBeenCalledWith({
+      message: expect.stringMatching(/^UMS - Logout failed\. /),
+      tags: { service: 'ums' },
+    });
+  });
+
+  it('maker authentication: an expired token clears the cache and sends no request', async () => {
+    let now = 0;
+    const fetch = vi.fn(async () => ok());
+    const corvane = new CorvaneAuthClient({
+      logger,
+      reporter,
+      fetch,
+      now: () => now,
+      baseUrl: () => 'https://c.example/v2',
+    });
+    corvane.setCachedToken('old', 'standard');
+    corvane.maxLifeHours = 1;
+    now = 2 * 3_600_000;
+    await corvane.logout();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(corvane.cachedToken).toBeUndefined();
+    expect(corvane.maxLifeHours).toBe(8);
+    expect(logger.info).toHaveBeenCalledWith('Skip auth logout due to token expired', 'auth');
+  });
+
+  it('maker authentication: a valid token is put to the logout address; a failure is reported as backend', async () => {
+    const fetch = vi.fn(async () => ok());
+    const corvane = new CorvaneAuthClient({ logger, reporter, fetch, baseUrl: () => 'https://c.example/v2' });
+    corvane.signIn = { userAgent: 'UA/2' };
+    corvane.setCachedToken('tok', 'standard');
+    await corvane.logout();
+    expect(fetch).toHaveBeenCalledWith('https://c.example/v2/authorize/logout', {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json', 'X-AUTH-TOKEN': 'tok', 'User-Agent': 'UA/2' },
+      body: '{}',
+    });
+    const failing = new CorvaneAuthClient({
+      logger,
+      reporter,
+      fetch: async () => {
+        throw new Error('offline');
+      },
+      baseUrl: () => 'https://c.example/v2',
+    });
+    failing.setCachedToken('tok', 'standard');
+    await failing.logout();
+    expect(reporter.reportBackendError).toHaveBeenCalledWith({
+      message: expect.stringMatching(/^Auth logout failed\. /),
+      tags: { service: 'backend' },
+    });
+  });
+});

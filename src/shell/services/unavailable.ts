@@ -1,0 +1,86 @@
+import { lookupChannel, type InvokeChannelName, type SendChannelName } from '../../common/channels';
+import type { MainLogger } from '../logging/logger';
+import type { Ipc } from '../platform/types';
+
+/** Invoked services whose subsystems come later: sign-in, the carrier platform, the machine id. */
+export const LATER_INVOKED_SERVICES = [
+  'ums-corvane-credentials-login',
+  'ums-corvane-auth-token-login',
+  'ums-corvane-reset-password',
+  'ums-ostrel-credentials-login',
+  'ums-metaswitch-credentials-login',
+  'ums-get-auth-token',
+  'ums-sso-fetch-login-idp',
+  'ums-open-sso-login-window',
+  'ostrel-fleet-login',
+  'ostrel-crew-lone-login',
+  'corvane-auth-login',
+  'corvane-sso-auth-login',
+  'corvane-reset-password',
+  'corvane-get-auth-token',
+  'metaswitch-login',
+  'metaswitch-fetch-voice-portal-launch-url',
+  'metaswitch-fetch-provisioning-data',
+  'commportal-upload-data',
+  'commportal-fetch-data',
+  'commportal-line-action',
+  'get-machine-id',
+] as const satisfies readonly InvokeChannelName[];
+
+/** One-way channels whose subsystems come later; their messages are logged and dropped. */
+export const LATER_ONE_WAY_CHANNELS = [
+  'open-sso-login-window',
+  'cancel-sso-login',
+  'start-auto-update',
+  'install-update',
+  'manual-check-for-updates',
+  'close-check-updates-window',
+  'capture-sentry-feedback',
+  'commportal-start-poll',
+  'commportal-stop-poll',
+  'metaswitch-start-polling-personal-contacts',
+  'metaswitch-stop-polling-personal-contacts',
+] as const satisfies readonly SendChannelName[];
+
+export function notAvailableText(channel: string): string {
+  return `'${channel}' is not available in this build yet`;
+}
+
+/**
+ * Answers each named invoked channel that nothing else serves with a clear "not available" failure:
+ * the result envelope's `{error}` where the channel answers one, a rejection otherwise. Channels
+ * already served are left alone, so this runs last among the invoked services.
+ */
+export function registerUnavailableServices(
+  ipc: Ipc,
+  logger: Pick<MainLogger, 'warn'>,
+  names: readonly InvokeChannelName[] = LATER_INVOKED_SERVICES,
+): void {
+  for (const channel of names) {
+    const entry = lookupChannel(channel);
+    if (entry?.kind !== 'invoke') continue;
+    const text = notAvailableText(channel);
+    try {
+      ipc.handle(channel, entry.windows, () => {
+        logger.warn(text, 'desktop');
+        if (entry.answer === 'envelope') return { error: { title: 'Not available', description: text } };
+        throw new Error(text);
+      });
+    } catch {
+      // Served already by its own subsystem.
+    }
+  }
+}
+
+/** Logs and drops the named one-way messages; answers the removers. */
+export function listenForUnavailable(
+  ipc: Ipc,
+  logger: Pick<MainLogger, 'warn'>,
+  names: readonly SendChannelName[] = LATER_ONE_WAY_CHANNELS,
+): (() => void)[] {
+  return names.flatMap((channel) => {
+    const entry = lookupChannel(channel);
+    if (entry?.kind !== 'send' && entry?.kind !== 'duplex') return [];
+    return [ipc.on(channel, entry.windows, () => logger.warn(notAvailableText(channel), 'desktop'))];
+  });
+}
