@@ -180,8 +180,8 @@ describe('keychain writers', () => {
   });
 
   it('takes the keychain writers from the main window only', async () => {
-    const meeting = platform.windows.create({ name: 'meeting_window' });
-    platform.sendAs(meeting, 'save-password', { username: 'ann', password: 'evil' });
+    platform.windows.create({ name: 'meeting_window' });
+    platform.sendAs('meeting_window', 'save-password', { username: 'ann', password: 'evil' });
     await flush();
     expect(await platform.keychain.getPassword(ctx.environment.packageInfo.productName, 'ann')).toBeNull();
   });
