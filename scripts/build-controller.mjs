@@ -18,11 +18,18 @@ await Promise.all([
   build({
     ...node,
     entryPoints: {
-      'controller/main': 'src/shell/main.ts',
+      'controller/controller': 'src/shell/controller.ts',
       'dev/cloud/main': 'dev/cloud/main.ts',
       'bench/bench': 'bench/bench.ts',
     },
     outdir: 'dist',
+  }),
+  // The entry loads the controller bundle beside it once the browser launch is under way.
+  build({
+    ...node,
+    entryPoints: { 'controller/main': 'src/shell/main.ts' },
+    outdir: 'dist',
+    external: ['./controller.js'],
   }),
   build({
     entryPoints: ['src/shell/bridge/pageBridge.ts'],

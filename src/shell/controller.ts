@@ -20,11 +20,12 @@ import { registerSharedStoreHubs } from './sharedStore';
 import { startLogging } from './logging';
 import { mainLogger } from './logging/logger';
 import { switchValue } from './platform/common/baseApp';
+import type { EarlyLaunch } from './platform/chromium/earlyLaunch';
 import { createChromiumPlatform } from './platform/chromium/platform';
 import { builtPaths } from './paths';
 
 /**
- * Entry of the controller process. Module-level set-up (log file, settings store) comes first, then
+ * The controller process after its entry. Module-level set-up (log file, settings store) comes first, then
  * start-up in its fixed order; the subsystems that come later plug into the seams below.
  */
 const noSignedInUser = {
@@ -32,7 +33,8 @@ const noSignedInUser = {
   handleError: () => undefined,
 };
 
-async function main(): Promise<void> {
+/** Runs the controller; `earlyLaunch` is the browser the entry started while this code loaded. */
+export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
   const argv = process.argv;
   const paths = builtPaths();
 
@@ -50,6 +52,7 @@ async function main(): Promise<void> {
     bundleDir: paths.pagesDir,
     bridgeScript: readFileSync(paths.bridgeScript, 'utf8'),
     serviceOrigins: serviceOrigins(appEnvironment),
+    ...(earlyLaunch ? { earlyLaunch } : {}),
   });
   const { app } = platform;
 
@@ -149,8 +152,3 @@ async function main(): Promise<void> {
   }
   await platform.start();
 }
-
-main().catch((error: unknown) => {
-  mainLogger.error('The controller failed to start', error, 'desktop');
-  process.exit(1);
-});

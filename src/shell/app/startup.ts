@@ -1,3 +1,4 @@
+import { STARTUP_DISABLED_FEATURES } from './switches';
 import { CLOUD_QUERY_PARAM, LOCAL_CLOUD_URL } from '../../common/config';
 import { pageUrl } from '../../common/origins';
 import { registerOnlineChannel } from '../config/channels';
@@ -62,7 +63,7 @@ export async function startController(
   seams.voicemailRequestHeaders?.(ctx);
 
   // 1. Switches.
-  app.commandLine.appendSwitch('disable-features', 'IOSurfaceCapturer,DesktopCaptureMacV2');
+  app.commandLine.appendSwitch('disable-features', STARTUP_DISABLED_FEATURES);
 
   // 2. One instance per user-data folder, except for end-to-end runs of alpha builds.
   if (environment.appStream === 'alpha' && env.PLAYWRIGHT_E2E === 'true') {

@@ -1,37 +1,15 @@
 import { randomUUID } from 'node:crypto';
-import path from 'node:path';
-import {
-  chromium,
-  type BrowserContext,
-  type CDPSession,
-  type Frame,
-  type Page,
-  type Route,
-} from 'playwright-core';
+import { type BrowserContext, type CDPSession, type Frame, type Page, type Route } from 'playwright-core';
 import { APP_ORIGIN, LOCAL_SCHEMES } from '../../../common/origins';
 import { isWindowName } from '../../../common/windows';
 import { mainLogger } from '../../logging/logger';
 import type { IpcHub } from '../common/ipcHub';
 import type { HeadersDetails, ProtocolHandler, Rectangle } from '../types';
 import type { PageBundle } from './bundle';
+import { launchContext, type EarlyLaunch } from './earlyLaunch';
+import { launchKey, type LaunchInput } from './launchOptions';
 import { contentSecurityPolicy } from './csp';
 import type { ChromiumWindow } from './window';
-
-/** Features Chromium keeps off for us; Playwright's own list is replaced by the single merged switch. */
-const BASE_DISABLED_FEATURES = [
-  'AvoidUnnecessaryBeforeUnloadCheckSync',
-  'DestroyProfileOnBrowserClose',
-  'HttpsUpgrades',
-  'HttpsFirstBalancedModeAutoEnable',
-  'MediaRouter',
-  'PaintHolding',
-  'ThirdPartyStoragePartitioning',
-  'AvoidCorsURLLoaderRestartOnRedirect',
-  'OptimizationHints',
-  'NetworkTimeServiceQuerying',
-  'AimEnabled',
-  'PreconnectToSearch',
-];
 
 const BINDING = '__qvBinding';
 const DISPATCH = '__qvDispatch';
@@ -51,6 +29,8 @@ export interface HostOptions {
   osInfo: { platform: string; version: string };
   ipc: IpcHub;
   protocols: Map<string, ProtocolHandler>;
+  /** A launch started before the controller loaded (see earlyLaunch). */
+  earlyLaunch?: EarlyLaunch;
   headerHooks: {
     patterns: RegExp[];
     listener: (d: HeadersDetails) => { requestHeaders?: Record<string, string>; cancel?: boolean };
@@ -64,17 +44,6 @@ export function globToRegExp(pattern: string): RegExp {
       .map((p) => p.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
       .join('.*')}$`,
   );
-}
-
-function mergeSwitches(switches: string[]): string[] {
-  const disabled = new Set(BASE_DISABLED_FEATURES);
-  const rest: string[] = [];
-  for (const s of switches) {
-    if (s.startsWith('--disable-features=')) {
-      for (const f of s.slice('--disable-features='.length).split(',')) if (f) disabled.add(f);
-    } else rest.push(s);
-  }
-  return [...rest, `--disable-features=${[...disabled].join(',')}`];
 }
 
 function isLoopback(origin: string): boolean {
@@ -110,27 +79,14 @@ export class ChromiumHost {
 
   async launch(): Promise<void> {
     const o = this.options;
-    const args = [
-      ...mergeSwitches(o.switches),
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--no-first-run',
-      '--no-default-browser-check',
-    ];
-    if (o.remoteDebuggingPort !== undefined) args.push(`--remote-debugging-port=${o.remoteDebuggingPort}`);
-    if (this.headed) args.push('--app=about:blank');
-    const context = await chromium.launchPersistentContext(path.join(o.userDataDir, 'browser'), {
+    const input: LaunchInput = {
       executablePath: o.executablePath,
+      userDataDir: o.userDataDir,
       headless: o.headless,
-      viewport: null,
-      chromiumSandbox: process.getuid?.() !== 0,
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-      args,
-    });
+      switches: o.switches,
+      ...(o.remoteDebuggingPort !== undefined ? { remoteDebuggingPort: o.remoteDebuggingPort } : {}),
+    };
+    const context = (await this.#adoptEarlyLaunch(input)) ?? (await launchContext(input));
     this.context = context;
     if ([...this.#allowedOrigins].some(isLoopback)) {
       // The local cloud lives on loopback: Chromium refuses that address space unless granted.
@@ -165,6 +121,24 @@ export class ChromiumHost {
       osInfo: this.options.osInfo,
     };
     return `(() => {\n${this.options.bridgeScript}\n;__qvBridge.installBridge(${JSON.stringify(config)});\n})();`;
+  }
+
+  /** The context started before the controller loaded, when it was launched as start-up asks now. */
+  async #adoptEarlyLaunch(input: LaunchInput): Promise<BrowserContext | undefined> {
+    const early = this.options.earlyLaunch;
+    if (!early) return undefined;
+    const context = await early.context.catch((error: unknown) => {
+      mainLogger.warn('Early browser launch failed; launching again', error, 'desktop');
+      return undefined;
+    });
+    if (context && early.key === launchKey(input)) {
+      mainLogger.debug('Adopted the early browser launch', 'desktop');
+      return context;
+    }
+    if (context)
+      mainLogger.info('The early browser launch does not fit start-up; launching again', 'desktop');
+    await context?.close().catch(() => undefined);
+    return undefined;
   }
 
   async close(): Promise<void> {

@@ -36,6 +36,8 @@ import type {
 } from '../types';
 import { PageBundle } from './bundle';
 import { findChromium } from './findChromium';
+import type { EarlyLaunch } from './earlyLaunch';
+import { defaultHeadless } from './headless';
 import { ChromiumHost, globToRegExp } from './host';
 import { chosenPath, dialogDefaults, saveDialogScript, type DialogAnswer } from './saveDialog';
 import { ChromiumWindow } from './window';
@@ -48,6 +50,8 @@ export interface ChromiumPlatformOptions extends AppOptions {
   /** Origins of the current environment's services. */
   serviceOrigins: readonly string[];
   headless?: boolean;
+  /** A browser launch started before the controller loaded. */
+  earlyLaunch?: EarlyLaunch;
   executablePath?: string;
 }
 
@@ -151,9 +155,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
   let host: ChromiumHost | null = null;
   let keychain: Keychain | null = null;
 
-  const headless =
-    options.headless ??
-    (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY);
+  const headless = options.headless ?? defaultHeadless();
 
   const app: ChromiumApp = new ChromiumApp(options, {
     start: async () => {
@@ -173,6 +175,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         ipc,
         protocols,
         headerHooks,
+        ...(options.earlyLaunch ? { earlyLaunch: options.earlyLaunch } : {}),
       });
       host.onDisconnected = () => {
         for (const window of windows.all()) window.destroy();

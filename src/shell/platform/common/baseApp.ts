@@ -47,6 +47,15 @@ export function defaultAppData(platform: PlatformName): string {
   return process.env.XDG_CONFIG_HOME ?? path.join(home, '.config');
 }
 
+/** The user-data folder: the one named on the command line, else the product's folder under appData. */
+export function resolveUserDataDir(
+  platform: PlatformName,
+  productName: string,
+  userDataDir?: string,
+): string {
+  return path.resolve(userDataDir ?? path.join(defaultAppData(platform), productName));
+}
+
 /** The switch `--name=value` of a command line, if present. */
 export function switchValue(argv: readonly string[], name: string): string | undefined {
   const prefix = `--${name}=`;
@@ -104,7 +113,7 @@ export abstract class BaseApp extends TypedEmitter<AppEvents> implements App {
     this.isPackaged = options.isPackaged ?? false;
     this.isDefaultApp = !this.isPackaged;
     const appData = defaultAppData(this.platform);
-    const userData = path.resolve(options.userDataDir ?? path.join(appData, options.productName));
+    const userData = resolveUserDataDir(this.platform, options.productName, options.userDataDir);
     this.#paths.set('home', os.homedir());
     this.#paths.set('appData', appData);
     this.#paths.set('userData', userData);

@@ -1,0 +1,48 @@
+import net from 'node:net';
+import type { BrowserContext } from 'playwright-core';
+import { lockAddress } from '../common/singleInstance';
+import { launchKey, persistentLaunch, type LaunchInput } from './launchOptions';
+
+/**
+ * The browser launched before the rest of the controller has loaded: loading the controller's code
+ * and starting Chromium then overlap. Start-up adopts it when it asks for the same launch.
+ */
+export interface EarlyLaunch {
+  key: string;
+  context: Promise<BrowserContext>;
+}
+
+export async function launchContext(input: LaunchInput): Promise<BrowserContext> {
+  const { chromium } = await import('playwright-core');
+  const { profile, options } = persistentLaunch(input);
+  return chromium.launchPersistentContext(profile, options);
+}
+
+/** Whether an instance already holds this user-data folder (then it owns the browser profile). */
+function instanceRunning(userDataDir: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(lockAddress(userDataDir));
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+/**
+ * Starts the browser unless another instance holds the folder. Answers once the launch is under
+ * way (the browser library is loaded), so the caller can load the rest meanwhile.
+ */
+export async function startEarlyLaunch(
+  input: LaunchInput,
+  options: { probeLock: boolean },
+): Promise<EarlyLaunch | undefined> {
+  if (options.probeLock && (await instanceRunning(input.userDataDir))) return undefined;
+  const { chromium } = await import('playwright-core');
+  const { profile, options: launch } = persistentLaunch(input);
+  const context = chromium.launchPersistentContext(profile, launch);
+  // Failures are handled where the launch is adopted (or closed, when it does not fit).
+  context.catch(() => undefined);
+  return { key: launchKey(input), context };
+}
