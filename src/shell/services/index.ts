@@ -7,6 +7,8 @@ import { CorvaneAuthClient, UmsAuthClient } from './authClients';
 import { DesktopServices } from './desktopServices';
 import { FileServices, registerFileServiceChannels } from './fileServices';
 import { LinkOpener } from './links';
+import { MachineId, readSystemMachineId } from './machineId';
+import { handleInvoke } from '../ipc/channels';
 import { registerUnavailableServices } from './unavailable';
 
 export { allowedLink, LinkOpener } from './links';
@@ -28,6 +30,7 @@ export interface PageServices {
   audioFiles: AudioFileService;
   ums: UmsAuthClient;
   corvane: CorvaneAuthClient;
+  machineId: MachineId;
 }
 
 const perController = new WeakMap<ControllerContext, PageServices>();
@@ -67,6 +70,12 @@ export function pageServices(ctx: ControllerContext): PageServices {
       reporter,
       baseUrl: () => String(environment.envConfig('corvaneApi')),
     }),
+    machineId: new MachineId({
+      readSystemId: () => readSystemMachineId(platform.app.platform),
+      ...(ctx.settings ? { store: ctx.settings } : {}),
+      reporter,
+      logger,
+    }),
   };
   perController.set(ctx, services);
   return services;
@@ -74,7 +83,7 @@ export function pageServices(ctx: ControllerContext): PageServices {
 
 /**
  * Start-up seam `invokedServices` (one entry): display and media, links, window focus, files and
- * the save dialog, the audio file service, passwords, machine facts, branding, and the token caches
+ * the save dialog, the audio file service, passwords, the machine id and machine facts, branding, and the token caches
  * and sign-out of the two token clients.
  */
 export function registerInvokedServices(ctx: ControllerContext): void {
@@ -90,10 +99,11 @@ export function registerInvokedServices(ctx: ControllerContext): void {
   });
   registerAudioFileChannels(ipc, services.audioFiles);
   registerFileServiceChannels(ipc, services.files);
+  handleInvoke(ipc, 'get-machine-id', () => services.machineId.get());
 }
 
 /**
- * Start-up seam `invokedServices` (the last entry): the sign-in, carrier-platform and machine-id
+ * Start-up seam `invokedServices` (the last entry): the sign-in and carrier-platform
  * channels answer "not available" until their own subsystems serve them.
  */
 export function registerUnavailableInvokedServices(ctx: ControllerContext): void {

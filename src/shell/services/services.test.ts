@@ -8,6 +8,7 @@ import { registerEncryptionChannels } from '../ipc/security';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/platform';
 import { CorvaneAuthClient, UmsAuthClient } from './authClients';
 import { allowedLink } from './links';
+import { MachineId, randomId } from './machineId';
 import { registerInvokedServices, registerUnavailableInvokedServices } from './index';
 
 describe('links that open outside', () => {
@@ -261,8 +262,8 @@ describe('invoked services of the controller', () => {
           description: "'metaswitch-login' is not available in this build yet",
         },
       });
-      await expect(invoke('get-machine-id')).rejects.toThrow(
-        "'get-machine-id' is not available in this build yet",
+      await expect(invoke('ums-get-auth-token')).rejects.toThrow(
+        "'ums-get-auth-token' is not available in this build yet",
       );
     });
   });
@@ -369,5 +370,44 @@ describe('sign-out of the token clients', () => {
       message: expect.stringMatching(/^Auth logout failed\. /),
       tags: { service: 'backend' },
     });
+  });
+});
+
+describe('machine id', () => {
+  const logger = { info: vi.fn(), error: vi.fn() };
+  const reporter = { reportBackendError: vi.fn() };
+
+  it('answers the system id, the same on every call', async () => {
+    const readSystemId = vi.fn(async () => 'abc');
+    const id = new MachineId({ readSystemId, reporter, logger });
+    expect([await id.get(), await id.get()]).toEqual(['abc', 'abc']);
+    expect(readSystemId).toHaveBeenCalledTimes(1);
+  });
+
+  it('falls back to the stored id, or stores a new random one, and reports the failure', async () => {
+    const kept = new Map<string, string>();
+    const store = {
+      getItem: (k: string) => kept.get(k) ?? null,
+      setItem: (k: string, v: string) => void kept.set(k, v),
+    };
+    const failing = async () => {
+      throw new Error('no id');
+    };
+    const first = await new MachineId({ readSystemId: failing, store, reporter, logger }).get();
+    expect(first).toMatch(/^[A-Za-z0-9_-]{21}$/);
+    expect(kept.get('machine_id')).toBe(first);
+    expect(logger.info).toHaveBeenCalledWith('Generated machine id using nanoid', 'desktop');
+    expect(reporter.reportBackendError).toHaveBeenCalledWith({
+      message: 'Failed to get machine id. no id',
+      tags: { service: 'node-machine-id' },
+    });
+    expect(await new MachineId({ readSystemId: failing, store, reporter, logger }).get()).toBe(first);
+    expect(logger.info).toHaveBeenCalledWith('Used stored machine id', 'desktop');
+  });
+
+  it('draws from the 64-character URL-safe set', () => {
+    const seen = new Set(Array.from({ length: 200 }, () => randomId()).join(''));
+    expect(seen.size).toBeLessThanOrEqual(64);
+    for (const c of seen) expect(c).toMatch(/[A-Za-z0-9_-]/);
   });
 });

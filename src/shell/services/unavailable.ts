@@ -2,7 +2,7 @@ import { lookupChannel, type InvokeChannelName, type SendChannelName } from '../
 import type { MainLogger } from '../logging/logger';
 import type { Ipc } from '../platform/types';
 
-/** Invoked services whose subsystems come later: sign-in, the carrier platform, the machine id. */
+/** Invoked services whose subsystems come later: sign-in and the carrier platform. */
 export const LATER_INVOKED_SERVICES = [
   'ums-corvane-credentials-login',
   'ums-corvane-auth-token-login',
@@ -24,7 +24,6 @@ export const LATER_INVOKED_SERVICES = [
   'commportal-upload-data',
   'commportal-fetch-data',
   'commportal-line-action',
-  'get-machine-id',
 ] as const satisfies readonly InvokeChannelName[];
 
 /** One-way channels whose subsystems come later; their messages are logged and dropped. */
