@@ -14,6 +14,9 @@ import { registerStandInSdk } from '../service/sdk/native/register';
 import { registerAnalytics, type Analytics } from './analytics';
 import { setUpCentralEvents, type CentralEvents } from './centralEvents';
 import { startFeatureFlags, type FeatureFlagsHandle } from './featureFlags';
+import { registerErrorReportSender } from './logging/errorReportChannels';
+import { registerUpdates, type Updates } from './updates';
+import { registerSecondaryWindows, type SecondaryWindows } from './windows/secondaryWindows';
 import { registerLocaleChannels } from './i18n/localeChannels';
 import { registerEncryptionChannels } from './ipc/security';
 import { registerSharedStoreHubs } from './sharedStore';
@@ -73,12 +76,22 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
 
   let analytics: Analytics | undefined;
   let centralEvents: CentralEvents | undefined;
+  let updates: Updates | undefined;
+  let secondary: SecondaryWindows | undefined;
   const integration = setUpMainWindowIntegration(ctx, {
     // One-way messages of other parts, attached with the main window.
     attachOtherRouterEntries: () => {
       analytics?.attachRouter();
       centralEvents?.attachRouter();
+      updates?.attachRouterEntries();
+      secondary?.attachRouterEntries();
     },
+    closeMeetingWindow: () => secondary?.closeMeetingWindow(),
+    closeLineMonitorWindow: () => secondary?.closeLineMonitorWindow(),
+    stopAutoUpdate: () => updates?.stopAutoUpdate(),
+    isInstallingUpdate: () => updates?.isInstallingUpdate() ?? false,
+    isUpdateClientStarted: () => updates?.isUpdateClientStarted() ?? false,
+    checkForUpdates: () => updates?.checkForUpdates(),
     track: (name, params) => void analytics?.service.track({ name, params }),
     pageUrl: pageUrl('main_window', pageQuery(ctx)),
     nodeWindow: createNodeWindowModule(platform),
@@ -88,6 +101,7 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
   let flags: FeatureFlagsHandle | undefined;
   const seams: ControllerSeams = {
     ...integration.seams(),
+    closeLineMonitor: () => secondary?.closeLineMonitorWindow(),
     onEnvironmentChanged: () => flags?.onEnvironmentChanged(),
     userContextListeners: {
       featureFlags: (identity) => void flags?.onUserContext(identity),
@@ -98,6 +112,15 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
       (c) => registerEncryptionChannels(c.platform.ipc),
       // Every shared store exists with its initial record before any window sends.
       (c) => void registerSharedStoreHubs(c.platform, c.logger),
+      (c) => void registerErrorReportSender(c),
+      (c) => {
+        updates = registerUpdates(c);
+        secondary = registerSecondaryWindows(c, {
+          refreshJumpList: () => integration.refreshJumpList(),
+          handleMeetingRequest: (url) => void integration.deepLinks.handleMeetingRequest(url),
+          isInstallingUpdate: () => updates?.isInstallingUpdate() ?? false,
+        });
+      },
       (c) => {
         analytics = registerAnalytics(c.platform, {
           environment: c.environment,

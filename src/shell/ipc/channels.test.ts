@@ -14,12 +14,12 @@ describe('typed channel registration', () => {
     expect(await platform.invokeAs('main_window', 'decrypt', { key: 'k', value: sealed })).toBe('v');
   });
 
-  it('refuses the encryption channels to windows other than the main window', async () => {
+  it('refuses the encryption channels to windows that do not use them', async () => {
     const platform = createFakePlatform();
-    platform.windows.create({ name: 'meeting_window' });
+    platform.windows.create({ name: 'call_window' });
     registerEncryptionChannels(platform.ipc);
-    await expect(platform.invokeAs('meeting_window', 'encrypt', { key: 'k', value: 'v' })).rejects.toThrow(
-      /not available to meeting_window/,
+    await expect(platform.invokeAs('call_window', 'encrypt', { key: 'k', value: 'v' })).rejects.toThrow(
+      /not available to call_window/,
     );
   });
 });
