@@ -9,7 +9,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake/platform
 import { CorvaneAuthClient, UmsAuthClient } from './authClients';
 import { allowedLink } from './links';
 import { MachineId, randomId } from './machineId';
-import { registerInvokedServices, registerUnavailableInvokedServices } from './index';
+import { pageServices, registerInvokedServices, registerUnavailableInvokedServices } from './index';
 
 describe('links that open outside', () => {
   it.each([
@@ -251,6 +251,25 @@ describe('invoked services of the controller', () => {
       await expect(
         platform.invokeAs('meeting_window', 'encrypt-aes-ecb', { key, value: '{}' }),
       ).resolves.toEqual(expect.any(String));
+    });
+  });
+
+  describe('tokens that cannot be refreshed', () => {
+    it('sign the user out through the main window and file the report', async () => {
+      const { ums, corvane } = pageServices(ctx);
+      const report = vi.spyOn(ctx.reporter, 'reportBackendError');
+      await invoke('ums-set-handler-token-unrefreshable');
+      await invoke('corvane-set-handler-token-unrefreshable');
+      ums.unrefreshableHandler?.();
+      corvane.unrefreshableHandler?.();
+      expect(platform.windowsNamed('main_window')[0]?.messages('force-logout')).toEqual([[], []]);
+      expect(report.mock.calls.map(([r]) => r.message)).toEqual([
+        'Force logout due to refresh ums auth token error',
+        'Force logout due to refresh auth token error',
+      ]);
+      expect([ums.forcedOut, corvane.forcedOut]).toEqual([true, true]);
+      await invoke('corvane-auth-logout');
+      expect(corvane.unrefreshableHandler).toBeUndefined();
     });
   });
 
