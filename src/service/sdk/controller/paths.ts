@@ -83,6 +83,10 @@ export function resolveSoundUri(reference: string, options: SoundUriOptions): st
     return decoded.replace('file:///', prefix);
   }
 
+  // Other schemes (https:, data:, …) name nothing the SDK may play.
+  if (/^[a-z][a-z0-9+.-]*:/i.test(reference) && !reference.startsWith(`${APP_ORIGIN}/`)) {
+    throw new RefusedPathError('Sound reference of an unknown scheme');
+  }
   // A page's own address names a file of the built pages.
   let relative = reference;
   if (reference.startsWith(`${APP_ORIGIN}/`)) {
@@ -97,32 +101,6 @@ export function resolveSoundUri(reference: string, options: SoundUriOptions): st
     throw new RefusedPathError('Sound file outside the allowed folders');
   }
   return pathToFileURL(joined).href.replace('file:///', prefix);
-}
-
-/**
- * Whether a sound reference that goes to the SDK unchanged names a built-in tone or a file inside the
- * resources or user-data folders. Page addresses name files of the built pages; other schemes are refused.
- */
-export function isAllowedSoundReference(
-  reference: string,
-  options: Pick<SoundUriOptions, 'folders'>,
-): boolean {
-  if (reference.startsWith('tone:')) return true;
-  const { resourcesDir, userDataDir } = options.folders;
-  try {
-    if (reference.startsWith('file:')) {
-      return isConfined(pathOfFileReference(decodeURIComponent(reference)), [resourcesDir, userDataDir]);
-    }
-    if (reference.startsWith(`${APP_ORIGIN}/`)) {
-      const relative = decodeURIComponent(new URL(reference).pathname).replace(/^\//, '');
-      return isConfined(path.resolve(resourcesDir, relative), [resourcesDir]);
-    }
-  } catch {
-    return false;
-  }
-  // Any other scheme (a drive letter is none) is no file of ours.
-  if (/^[a-z][a-z0-9+.-]+:/i.test(reference)) return false;
-  return isConfined(path.resolve(resourcesDir, reference), [resourcesDir, userDataDir]);
 }
 
 /** A recording's file path, which must lie inside the recordings folder; relative paths are taken from there. */

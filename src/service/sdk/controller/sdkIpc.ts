@@ -16,7 +16,7 @@ import type { NativeLookup } from './eventCallbacks';
 import { HttpClientManager } from './HttpClientManager';
 import type { HttpClientPlatform } from './HttpClientManager';
 import { JsonApiConnector } from './JsonApiConnector';
-import { RefusedPathError, confineRecordingPath, isAllowedSoundReference, resolveSoundUri } from './paths';
+import { RefusedPathError, confineRecordingPath, resolveSoundUri } from './paths';
 import type { SdkFolders } from './paths';
 import { createSdkApis, isRelayOperation, runOperation } from './relays';
 import type { RelayName, SdkApis } from './relays';
@@ -172,8 +172,10 @@ export function registerSdkBridge(platform: ShellPlatform, options: SdkBridgeOpt
     const target = await connectorReady();
     let outgoing = message as JsonApiMessage;
     const fo = message.functionObject;
+    // Sound files named by a page: its own address maps to the built pages, and only files of our
+    // own folders reach the SDK. The conversation and the audio module play sounds alike.
     if (
-      message.moduleId === 'SipConversationJsonApi' &&
+      (message.moduleId === 'SipConversationJsonApi' || message.moduleId === 'AudioJsonApi') &&
       fo.functionName === 'playSound' &&
       typeof fo.resourceUri === 'string' &&
       fo.resourceUri !== ''
@@ -184,16 +186,6 @@ export function registerSdkBridge(platform: ShellPlatform, options: SdkBridgeOpt
         logger.warn(`Dropped a sound request: ${(failure as Error).message}`, 'olvex');
         return;
       }
-    }
-    // Sounds the audio module plays go to the SDK as they are, but only files of our own folders.
-    if (
-      message.moduleId === 'AudioJsonApi' &&
-      fo.functionName === 'playSound' &&
-      typeof fo.resourceUri === 'string' &&
-      !isAllowedSoundReference(fo.resourceUri, soundOptions)
-    ) {
-      logger.warn('Dropped a sound request: Sound file outside the allowed folders', 'olvex');
-      return;
     }
     target.send(outgoing);
   });
