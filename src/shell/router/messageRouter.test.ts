@@ -218,7 +218,7 @@ describe('signed-in user', () => {
 describe('later subsystems', () => {
   it('logs their one-way messages as not available', () => {
     const warn = vi.spyOn(ctx.logger, 'warn');
-    send('start-auto-update', 'https://updates.example');
-    expect(warn).toHaveBeenCalledWith("'start-auto-update' is not available in this build yet", 'desktop');
+    send('cancel-sso-login');
+    expect(warn).toHaveBeenCalledWith("'cancel-sso-login' is not available in this build yet", 'desktop');
   });
 });

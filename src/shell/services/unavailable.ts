@@ -30,11 +30,6 @@ export const LATER_INVOKED_SERVICES = [
 export const LATER_ONE_WAY_CHANNELS = [
   'open-sso-login-window',
   'cancel-sso-login',
-  'start-auto-update',
-  'install-update',
-  'manual-check-for-updates',
-  'close-check-updates-window',
-  'capture-sentry-feedback',
   'commportal-start-poll',
   'commportal-stop-poll',
   'metaswitch-start-polling-personal-contacts',
