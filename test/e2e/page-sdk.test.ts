@@ -145,12 +145,10 @@ describe('network change from a scripted monitor to the main window facade', () 
     script = path.join(folder, 'network.json');
     await writeFile(script, JSON.stringify(wired));
     shell = await startShell();
-    const quiet = { error() {}, warn() {}, info() {}, verbose() {}, debug() {} };
     const main = shell.platform.windows.create({ name: 'main_window', width: 900, height: 700 });
     registerNetworkInformation(shell.platform, {
       module: networkModuleFor({ [NETWORK_SCRIPT_SETTING]: script }),
       getMainWindow: () => main,
-      logger: quiet,
     });
     await main.loadURL(pageUrl('main_window'));
     page = (main as ChromiumWindow).page!;

@@ -1,4 +1,8 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import type { ControllerContext } from '../app/context';
 import type { NativeNetworkSnapshot } from '../../common/channels/network';
 import { createFakePlatform, type FakeWindow } from '../platform/fake/platform';
 import {
@@ -10,7 +14,7 @@ import {
   type IntervalTimers,
 } from './nativeModule';
 import { NetworkChangeMonitor, STOPPED_MONITOR_MESSAGE } from './NetworkChangeMonitor';
-import { registerNetworkInformation } from './networkInformation';
+import { registerNetworkInformation, registerNetworkMonitor } from './networkInformation';
 
 const wifi: NativeNetworkSnapshot = {
   interfaceType: 'WIFI',
@@ -25,8 +29,6 @@ const wired: NativeNetworkSnapshot = {
   rawInterfaceType: 'ethernet',
   interfaceName: 'eth0',
 };
-
-const quiet = { error: vi.fn(), warn: vi.fn(), info: vi.fn(), verbose: vi.fn(), debug: vi.fn() };
 
 describe('NetworkChangeMonitor', () => {
   it('serves only the newest subscription, and an old unsubscribe leaves it alone', () => {
@@ -65,7 +67,6 @@ describe('"get-current-network-info"', () => {
     const info = registerNetworkInformation(platform, {
       module: scripted.module,
       getMainWindow: () => main,
-      logger: quiet,
     });
     return { platform, main, scripted, info };
   }
@@ -106,7 +107,7 @@ describe('"get-current-network-info"', () => {
         };
       },
     };
-    registerNetworkInformation(platform, { module, getMainWindow: () => undefined, logger: quiet });
+    registerNetworkInformation(platform, { module, getMainWindow: () => undefined });
     platform.windows.create({ name: 'main_window' });
     await expect(platform.invokeAs('main_window', 'get-current-network-info')).rejects.toThrow('busy');
     expect(stopped).toEqual([1]);
@@ -207,5 +208,34 @@ describe('the interface monitor', () => {
     expect(second).toEqual([wired]);
     monitor.stop();
     expect(tick).toBeUndefined();
+  });
+});
+
+describe('registerNetworkMonitor', () => {
+  it('serves the scripted file named by ZENTIQA_NETWORK_SCRIPT and pushes its changes', async () => {
+    vi.useFakeTimers();
+    const folder = mkdtempSync(path.join(tmpdir(), 'network-script-'));
+    try {
+      const file = path.join(folder, 'network.json');
+      writeFileSync(file, JSON.stringify(wifi));
+      const platform = createFakePlatform();
+      const main = platform.windows.create({ name: 'main_window' }) as FakeWindow;
+      const ctx = {
+        platform,
+        state: { getMainWindow: () => main },
+        env: { ZENTIQA_NETWORK_SCRIPT: file },
+      } as unknown as ControllerContext;
+      registerNetworkMonitor(ctx);
+      expect(await platform.invokeAs('main_window', 'get-current-network-info')).toEqual(wifi);
+      writeFileSync(file, '{"interfaceType": "WIR');
+      vi.advanceTimersByTime(100);
+      writeFileSync(file, JSON.stringify(wired));
+      vi.advanceTimersByTime(100);
+      vi.advanceTimersByTime(100);
+      expect(main.messages('network-info-changed')).toEqual([[wired]]);
+    } finally {
+      vi.useRealTimers();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -1,4 +1,3 @@
-import type { Logger } from '../../common/logger';
 import type { ControllerContext } from '../app/context';
 import { emitToWindow, handleInvoke } from '../ipc/channels';
 import type { AppWindow, ShellPlatform } from '../platform/types';
@@ -8,7 +7,6 @@ import { NetworkChangeMonitor } from './NetworkChangeMonitor';
 export interface NetworkInformationOptions {
   module: NativeNetworkModule;
   getMainWindow: () => AppWindow | undefined;
-  logger: Logger;
 }
 
 export interface NetworkInformation {
@@ -45,14 +43,8 @@ export function registerNetworkInformation(
     return created;
   };
 
-  handleInvoke(platform.ipc, 'get-current-network-info', () => {
-    try {
-      return ensureMonitor().current();
-    } catch (failure) {
-      options.logger.warn('Failed to read the network information', failure, 'network-change');
-      throw failure instanceof Error ? failure : new Error(String(failure));
-    }
-  });
+  // A failure rejects the request; the page retries.
+  handleInvoke(platform.ipc, 'get-current-network-info', () => ensureMonitor().current());
 
   const shutdown = () => {
     unsubscribe?.();
@@ -72,6 +64,5 @@ export function registerNetworkMonitor(ctx: ControllerContext): NetworkInformati
   return registerNetworkInformation(ctx.platform, {
     module: networkModuleFor(ctx.env ?? process.env),
     getMainWindow: () => ctx.state.getMainWindow(),
-    logger: ctx.logger,
   });
 }
