@@ -32,9 +32,14 @@ export function holdsLaunchAction(
   schemes: readonly string[],
   taskIds: readonly string[],
 ): boolean {
-  return argv.some((arg) => {
-    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(arg)?.[1]?.toLowerCase();
-    if (scheme !== undefined && schemes.includes(scheme)) return true;
-    return arg.startsWith('--') && taskIds.includes(arg.slice(2));
-  });
+  if (findProtocolArgument(argv, schemes) !== undefined) return true;
+  return argv.some((arg) => arg.startsWith('--') && taskIds.includes(arg.slice(2)));
+}
+
+/** The first element that starts with a recognised scheme and ":" (exact prefix, as the handler reads it). */
+export function findProtocolArgument(
+  argv: readonly string[],
+  schemes: readonly string[],
+): string | undefined {
+  return argv.find((arg) => schemes.some((scheme) => arg.startsWith(`${scheme}:`)));
 }

@@ -1,3 +1,4 @@
+import { findProtocolArgument } from '../app/schemes';
 import type { VoicemailRecord } from '../../common/channels/mainWindow';
 import { emitToWindow } from '../ipc/channels';
 import type { MainLogger } from '../logging/logger';
@@ -37,13 +38,7 @@ export interface DeepLinksDeps {
   now?: () => number;
 }
 
-/** The first element that starts with a recognised scheme and ":" (exact prefix). */
-export function findProtocolArgument(
-  argv: readonly string[],
-  schemes: readonly string[],
-): string | undefined {
-  return argv.find((arg) => schemes.some((scheme) => arg.startsWith(`${scheme}:`)));
-}
+export { findProtocolArgument };
 
 /** The first task, in the task list's order, whose "--<id>" is on the command line. */
 export function findJumpListTask(argv: readonly string[]): string | undefined {
