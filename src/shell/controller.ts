@@ -15,6 +15,11 @@ import { registerAnalytics, type Analytics } from './analytics';
 import { setUpCentralEvents, type CentralEvents } from './centralEvents';
 import { startFeatureFlags, type FeatureFlagsHandle } from './featureFlags';
 import { registerErrorReportSender } from './logging/errorReportChannels';
+import { registerNetworkMonitor } from './network';
+import { createMessageRouter } from './router/messageRouter';
+import { serveLocalSchemes } from './schemes/localAudio';
+import { registerInvokedServices, registerUnavailableInvokedServices } from './services';
+import { installVoicemailHeaderHook, registerVoicemailServices } from './voicemail';
 import { registerUpdates, type Updates } from './updates';
 import { registerSecondaryWindows, type SecondaryWindows } from './windows/secondaryWindows';
 import { registerLocaleChannels } from './i18n/localeChannels';
@@ -78,14 +83,22 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
   let centralEvents: CentralEvents | undefined;
   let updates: Updates | undefined;
   let secondary: SecondaryWindows | undefined;
+  // The rest of the main window's one-way messages.
+  const router = createMessageRouter({
+    refreshApplicationMenu: () => integration.refreshApplicationMenu(),
+    refreshJumpList: () => integration.refreshJumpList(),
+    setAnalyticsIdentifyingTags: (tags) => analytics?.service.setIdentifyingTags(tags),
+  });
   const integration = setUpMainWindowIntegration(ctx, {
     // One-way messages of other parts, attached with the main window.
-    attachOtherRouterEntries: () => {
+    attachOtherRouterEntries: (window) => {
+      router(window, ctx);
       analytics?.attachRouter();
       centralEvents?.attachRouter();
       updates?.attachRouterEntries();
       secondary?.attachRouterEntries();
     },
+    registerVoicemailServices: (window) => registerVoicemailServices(ctx, window),
     closeMeetingWindow: () => secondary?.closeMeetingWindow(),
     closeLineMonitorWindow: () => secondary?.closeLineMonitorWindow(),
     stopAutoUpdate: () => updates?.stopAutoUpdate(),
@@ -102,6 +115,8 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
   const seams: ControllerSeams = {
     ...integration.seams(),
     closeLineMonitor: () => secondary?.closeLineMonitorWindow(),
+    voicemailRequestHeaders: installVoicemailHeaderHook,
+    serveLocalSchemes,
     onEnvironmentChanged: () => flags?.onEnvironmentChanged(),
     userContextListeners: {
       featureFlags: (identity) => void flags?.onUserContext(identity),
@@ -109,6 +124,8 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
     },
     invokedServices: [
       registerCoreServices,
+      registerInvokedServices,
+      registerNetworkMonitor,
       (c) => registerEncryptionChannels(c.platform.ipc),
       // Every shared store exists with its initial record before any window sends.
       (c) => void registerSharedStoreHubs(c.platform, c.logger),
@@ -165,6 +182,8 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
           refreshJumpList: () => seams.refreshJumpList?.(c),
           runLanguageRefresh: () => seams.refreshLanguage?.(c),
         }),
+      // Last: channels of subsystems still to come answer "not available" (registered ones are skipped).
+      registerUnavailableInvokedServices,
     ],
   };
   if ((await startController(ctx, seams)) === 'second-instance') return;
