@@ -1,4 +1,4 @@
-import { applyPatches, enablePatches, produceWithPatches, type Draft, type Patch } from 'immer';
+import type { Draft, Patch } from 'immer';
 import {
   checkPatches,
   descriptionOf,
@@ -11,14 +11,12 @@ import {
   type SharedStoreName,
   type SharedStoreRecords,
 } from '../../common/sharedStores';
+import { createPatchState } from '../../common/sharedStores/patchState';
 import { onSend } from '../ipc/channels';
 import { mainLogger, type MainLogger } from '../logging/logger';
 import type { AppWindow, Ipc, IpcEvent } from '../platform/types';
 
-enablePatches();
-
 const SCOPE = 'desktop';
-const UPDATING = 'Cannot call getState() while the store is updating.';
 
 /** The controller's copy of one shared store. */
 export interface SharedStoreHub<T> {
@@ -53,8 +51,7 @@ export function createSharedStoreHub<N extends SharedStoreName>(
   const logger = deps.logger ?? mainLogger;
   const channel: SharedStoreChannelName = sharedStoreChannel(name);
   const owner = SHARED_STORES[name].owner;
-  let state = initialState;
-  let updating = false;
+  const state = createPatchState<T>(initialState);
   const subscribers = new Set<() => void>();
   const pages = new Map<number, AppWindow>();
   const watched = new Set<number>();
@@ -94,7 +91,7 @@ export function createSharedStoreHub<N extends SharedStoreName>(
     const raw = patchesOf(message);
     if (raw === undefined) return;
     if (raw.length === 0) {
-      if (window) deliver(window, { patches: fullStatePatches(state) });
+      if (window) deliver(window, { patches: fullStatePatches(state.current) });
       return;
     }
     if (event.sender.name !== owner) {
@@ -107,12 +104,7 @@ export function createSharedStoreHub<N extends SharedStoreName>(
     let patches;
     try {
       patches = checkPatches(raw);
-      updating = true;
-      try {
-        state = applyPatches(state, patches as Patch[]);
-      } finally {
-        updating = false;
-      }
+      state.set(state.applied(patches as Patch[]));
     } catch (error) {
       logger.error('shared state failed to apply inbound patches', error, SCOPE);
       return;
@@ -131,21 +123,9 @@ export function createSharedStoreHub<N extends SharedStoreName>(
 
   return {
     name,
-    getState() {
-      if (updating) throw new Error(UPDATING);
-      return state;
-    },
+    getState: () => state.get(),
     setState(recipe, description) {
-      let patches: Patch[];
-      updating = true;
-      try {
-        [state, patches] = produceWithPatches(state, recipe as (draft: Draft<T>) => void) as unknown as [
-          T,
-          Patch[],
-        ];
-      } finally {
-        updating = false;
-      }
+      const patches = state.produce(recipe as (draft: Draft<T>) => void);
       if (patches.length > 0) {
         const message: SharedStoreMessage = {
           patches: patches as SharedStoreMessage['patches'],
@@ -154,7 +134,7 @@ export function createSharedStoreHub<N extends SharedStoreName>(
         for (const page of pages.values()) deliver(page, message);
         notify();
       }
-      return state;
+      return state.current;
     },
     subscribe(callback) {
       subscribers.add(callback);

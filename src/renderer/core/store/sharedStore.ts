@@ -1,4 +1,4 @@
-import { applyPatches, enablePatches, produceWithPatches, type Draft, type Patch } from 'immer';
+import type { Draft, Patch } from 'immer';
 import { useSyncExternalStore } from 'react';
 import {
   checkPatches,
@@ -9,13 +9,11 @@ import {
   type SharedStoreName,
   type SharedStoreRecords,
 } from '../../../common/sharedStores';
+import { createPatchState } from '../../../common/sharedStores/patchState';
 import type { Logger } from '../../../common/logger';
 import { getIpcBridge, type IpcBridge } from '../bridge';
 import { rendererLogger } from '../logger';
 
-enablePatches();
-
-const UPDATING = 'Cannot call getState() while the store is updating.';
 const APPLY_FAILED = 'shared state failed to apply inbound patches';
 // Bound on the changes kept while the hub's answer is awaited (it normally comes within milliseconds).
 const MAX_KEPT_BEFORE_ANSWER = 10_000;
@@ -52,8 +50,7 @@ export function createSharedStore<T extends object>(
   options: SharedStoreOptions = {},
 ): SharedStore<T> {
   const logger = options.logger ?? rendererLogger;
-  let state = initial;
-  let updating = false;
+  const state = createPatchState(initial);
   const listeners = new Set<() => void>();
   // Changes made before the hub's answer to the hello; undefined once it has arrived.
   let beforeAnswer: Patch[] | undefined = options.awaitingFullState ? [] : undefined;
@@ -68,15 +65,6 @@ export function createSharedStore<T extends object>(
     }
   };
 
-  const apply = (base: T, patches: Patch[]): T => {
-    updating = true;
-    try {
-      return applyPatches(base, patches);
-    } finally {
-      updating = false;
-    }
-  };
-
   transport.onReceive((message) => {
     const pending = beforeAnswer;
     beforeAnswer = undefined;
@@ -84,32 +72,20 @@ export function createSharedStore<T extends object>(
     if (raw === undefined || raw.length === 0) return;
     let next: T;
     try {
-      next = apply(state, checkPatches(raw) as Patch[]);
-      if (pending && pending.length > 0) next = apply(next, pending);
+      next = state.applied(checkPatches(raw) as Patch[]);
+      if (pending && pending.length > 0) next = state.applied(pending, next);
     } catch (error) {
       logger.error(APPLY_FAILED, error, 'ui');
       return;
     }
-    state = next;
+    state.set(next);
     notify();
   });
 
   return {
-    getState() {
-      if (updating) throw new Error(UPDATING);
-      return state;
-    },
+    getState: () => state.get(),
     setState(recipe, description) {
-      let patches: Patch[];
-      updating = true;
-      try {
-        [state, patches] = produceWithPatches(state, recipe as (draft: Draft<T>) => void) as unknown as [
-          T,
-          Patch[],
-        ];
-      } finally {
-        updating = false;
-      }
+      const patches = state.produce(recipe as (draft: Draft<T>) => void);
       if (patches.length > 0) {
         if (beforeAnswer) {
           if (beforeAnswer.length + patches.length > MAX_KEPT_BEFORE_ANSWER) beforeAnswer = undefined;
@@ -121,7 +97,7 @@ export function createSharedStore<T extends object>(
         });
         notify();
       }
-      return state;
+      return state.current;
     },
     subscribe(listener) {
       listeners.add(listener);
