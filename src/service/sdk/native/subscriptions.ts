@@ -106,6 +106,12 @@ function sipUri(address: string): string {
   return /^sips?:/i.test(address) ? address : `sip:${address}`;
 }
 
+/** A subscription that has not started yet: the only state in which it may still be set up. */
+function unstarted<S extends { state: string }>(map: Map<number, S>, handle: number): S | undefined {
+  const subscription = map.get(handle);
+  return subscription?.state === 'SipSubscriptionState_NotStarted' ? subscription : undefined;
+}
+
 export class Subscriptions {
   private readonly presenceSubs = new Map<number, PresenceSubscription>();
   private readonly publications = new Map<number, PresencePublication>();
@@ -142,22 +148,22 @@ export class Subscriptions {
   }
 
   applyPresenceSettings(handle: number, expiresSeconds: number | undefined): boolean {
-    const subscription = this.presenceSubs.get(handle);
-    if (!subscription || subscription.state !== 'SipSubscriptionState_NotStarted') return false;
+    const subscription = unstarted(this.presenceSubs, handle);
+    if (!subscription) return false;
     subscription.expiresSeconds = expiresSeconds;
     return true;
   }
 
   addPresenceParticipant(handle: number, target: string): boolean {
-    const subscription = this.presenceSubs.get(handle);
-    if (!subscription || subscription.state !== 'SipSubscriptionState_NotStarted' || !target) return false;
+    const subscription = unstarted(this.presenceSubs, handle);
+    if (!subscription || !target) return false;
     subscription.targets.push(target);
     return true;
   }
 
   startPresenceSubscription(handle: number): boolean {
-    const subscription = this.presenceSubs.get(handle);
-    if (!subscription || subscription.state !== 'SipSubscriptionState_NotStarted') return false;
+    const subscription = unstarted(this.presenceSubs, handle);
+    if (!subscription) return false;
     if (subscription.targets.length === 0) return false;
     subscription.state = 'SipSubscriptionState_Pending';
     this.presenceSnapshot(subscription, 'EventType_NewSubscription');
@@ -269,29 +275,29 @@ export class Subscriptions {
   }
 
   applyDialogSettings(handle: number, expiresSeconds: number | undefined): boolean {
-    const subscription = this.dialogSubs.get(handle);
-    if (!subscription || subscription.state !== 'SipSubscriptionState_NotStarted') return false;
+    const subscription = unstarted(this.dialogSubs, handle);
+    if (!subscription) return false;
     subscription.expiresSeconds = expiresSeconds;
     return true;
   }
 
   setDialogServer(handle: number, server: string): boolean {
-    const subscription = this.dialogSubs.get(handle);
-    if (!subscription || subscription.state !== 'SipSubscriptionState_NotStarted' || !server) return false;
+    const subscription = unstarted(this.dialogSubs, handle);
+    if (!subscription || !server) return false;
     subscription.server = server;
     return true;
   }
 
   addDialogParticipant(handle: number, target: string): boolean {
-    const subscription = this.dialogSubs.get(handle);
-    if (!subscription || subscription.state !== 'SipSubscriptionState_NotStarted' || !target) return false;
+    const subscription = unstarted(this.dialogSubs, handle);
+    if (!subscription || !target) return false;
     subscription.targets.push(target);
     return true;
   }
 
   startDialogSubscription(handle: number): boolean {
-    const subscription = this.dialogSubs.get(handle);
-    if (!subscription || subscription.state !== 'SipSubscriptionState_NotStarted') return false;
+    const subscription = unstarted(this.dialogSubs, handle);
+    if (!subscription) return false;
     if (!subscription.server && subscription.targets.length === 0) return false;
     subscription.state = 'SipSubscriptionState_Pending';
     this.dialogSnapshot(subscription, 'EventType_NewSubscription', { initialSubscribe: true });
@@ -437,8 +443,8 @@ export class Subscriptions {
   }
 
   startMwiSubscription(handle: number): boolean {
-    const subscription = this.mwiSubs.get(handle);
-    if (!subscription || subscription.state !== 'SipSubscriptionState_NotStarted') return false;
+    const subscription = unstarted(this.mwiSubs, handle);
+    if (!subscription) return false;
     subscription.state = 'SipSubscriptionState_Active';
     this.mwiEvent(subscription, 'onNewSubscription', 'EventType_NewSubscription');
     this.ctx.schedule(subscription.timers, NOTIFY_DELAY_MS, () => {
