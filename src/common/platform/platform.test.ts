@@ -59,6 +59,15 @@ describe('provider configuration', () => {
     );
   });
 
+  it('keeps a usable branding and drops one with an http link without failing the lookup', () => {
+    const branding = { lastUpdated: 1, primaryColor: '#1a5fd0', helpCenterUrl: 'https://help.test/' };
+    expect(providerConfigSchema.parse({ ...config, brandingDetails: branding }).brandingDetails).toEqual(
+      branding,
+    );
+    const insecure = { ...branding, helpCenterUrl: 'http://help.test/' };
+    expect(providerConfigSchema.parse({ ...config, brandingDetails: insecure }).brandingDetails).toBeNull();
+  });
+
   it.each([
     [[{ type: 'sso' }], 'sso only'],
     [[{ type: 'simple' }], 'simple only'],

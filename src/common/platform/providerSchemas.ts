@@ -1,18 +1,8 @@
 import { z } from 'zod';
+import { brandingDetailsSchema } from '../channels/frame';
 
-/** Branding of a provider, as the provider lookup answers it. */
-export const brandingDetailsSchema = z.object({
-  lastUpdated: z.number(),
-  primaryColor: z.string(),
-  fullLogoLight: z.string(),
-  fullLogoDark: z.string(),
-  squareLogoLight: z.string(),
-  squareLogoDark: z.string(),
-  termsOfServiceUrl: z.string(),
-  helpCenterUrl: z.string(),
-  privacyPolicyUrl: z.string(),
-});
-export type BrandingDetails = z.infer<typeof brandingDetailsSchema>;
+// One branding record for the lookup and the pages: colours checked, links https only.
+export { brandingDetailsSchema, type BrandingDetails } from '../channels/frame';
 
 export const BACKEND_TYPES = ['prima', 'core', 'ostrelCrewLone', 'ostrelFleet'] as const;
 export type BackendType = (typeof BACKEND_TYPES)[number];
@@ -28,7 +18,8 @@ export const providerConfigSchema = z.object({
   providerCode: z.string(),
   backendType: z.enum(BACKEND_TYPES),
   auth: z.array(providerAuthSchema),
-  brandingDetails: brandingDetailsSchema.nullable().optional(),
+  // A branding the client cannot use leaves the provider without one, not the lookup failed.
+  brandingDetails: brandingDetailsSchema.nullable().optional().catch(null),
 });
 export type ProviderConfig = z.infer<typeof providerConfigSchema>;
 
