@@ -23,7 +23,7 @@ export function ConnectionStatus() {
   }, []);
 
   return (
-    <Box as="main" p={8}>
+    <Box as="main" p={8} h="100%" bg="chakra-body-bg" color="chakra-body-text">
       <Heading size="lg">Zentiqa</Heading>
       <Text data-testid="connection-status" mt={4}>
         {status === 'connected' ? 'Connected' : status === 'connecting' ? 'Connecting…' : 'Not connected'}
