@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { loadAxios } from '../lazyModules';
 import type { AppEnvironment } from '../../common/config';
 
 /** One GET; true for a success status. Injected so tests and the local cloud need no internet. */
@@ -6,6 +6,7 @@ export type OnlineProbe = (url: string) => Promise<boolean>;
 
 export const axiosProbe: OnlineProbe = async (url) => {
   // The client's defaults, plus a bound: an unanswered check must not hang its caller for ever.
+  const axios = await loadAxios();
   const answer = await axios.get(url, { timeout: 10_000, validateStatus: () => true, responseType: 'text' });
   return answer.status >= 200 && answer.status < 300;
 };

@@ -4,7 +4,7 @@
  * stand-in serves (dev/cloud/featureFlags.ts): `GET <base>/sdk/evalx/<id>/contexts/<context>` and the
  * WebSocket `<base>/sdk/stream/<id>/contexts/<context>` with "put" and "patch" messages.
  */
-import axios from 'axios';
+import { loadAxios } from '../lazyModules';
 import WebSocket from 'ws';
 
 /** One kind of a multi-kind evaluation context. */
@@ -188,6 +188,7 @@ export class HttpFlagClient implements FlagClient {
 
   async #evaluate(): Promise<Map<string, unknown>> {
     if (this.#closed) throw new Error('Flag client closed');
+    const axios = await loadAxios();
     const answer = await axios.get(`${this.#base}${this.#path('evalx')}`, {
       adapter: 'http',
       signal: this.#abort.signal,

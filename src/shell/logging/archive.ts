@@ -1,6 +1,7 @@
 import { createWriteStream, promises as fs } from 'node:fs';
 import path from 'node:path';
-import JSZip from 'jszip';
+import type JSZip from 'jszip';
+import { loadJSZip } from '../lazyModules';
 import { formatError } from '../../common/errors/formatError';
 import { archiveFileName, logFileNames } from './format';
 import type { MainLogger } from './logger';
@@ -46,7 +47,7 @@ export class LogArchive {
   async #zip(folder: string): Promise<JSZip> {
     await this.options.flush?.();
     const names = logFileNames(this.options.productName);
-    const zip = new JSZip();
+    const zip = new (await loadJSZip())();
     try {
       zip.file(names.log, await fs.readFile(path.join(folder, names.log)));
       for (const name of [names.old, names.info]) {

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import { Transform, type Readable } from 'node:stream';
-import axios, { type AxiosRequestConfig } from 'axios';
+import type { AxiosRequestConfig } from 'axios';
+import { loadAxios } from '../lazyModules';
 
 /** A fetch that ended with a status outside 200 to 299. */
 export class UpdateHttpError extends Error {
@@ -41,6 +42,7 @@ export function axiosUpdateHttp(options: AxiosUpdateHttpOptions): UpdateHttp {
   });
   return {
     async getText(url) {
+      const axios = await loadAxios();
       const answer = await axios.get<string>(url.toString(), {
         ...config(),
         responseType: 'text',
@@ -51,6 +53,7 @@ export function axiosUpdateHttp(options: AxiosUpdateHttpOptions): UpdateHttp {
       return typeof answer.data === 'string' ? answer.data : String(answer.data);
     },
     async download(url, file) {
+      const axios = await loadAxios();
       const answer = await axios.get<Readable>(url.toString(), { ...config(), responseType: 'stream' });
       if (answer.status < 200 || answer.status > 299) {
         answer.data.destroy();

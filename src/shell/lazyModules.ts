@@ -1,0 +1,17 @@
+/**
+ * Libraries the controller needs only once it talks to a service or packs logs: loaded on first use,
+ * so they do not lengthen start-up.
+ */
+import type { AxiosStatic } from 'axios';
+import type JSZipType from 'jszip';
+
+let axiosModule: Promise<AxiosStatic> | undefined;
+let jszipModule: Promise<typeof JSZipType> | undefined;
+
+export function loadAxios(): Promise<AxiosStatic> {
+  return (axiosModule ??= import('axios').then((m) => m.default));
+}
+
+export function loadJSZip(): Promise<typeof JSZipType> {
+  return (jszipModule ??= import('jszip').then((m) => m.default));
+}
