@@ -112,14 +112,9 @@ export function bridgeTransport(
   bridge: IpcBridge = getIpcBridge(),
 ): SharedStoreTransport {
   const channel = sharedStoreChannel(name);
-  // The channel runs both ways under one name; the table lists it as the pages' send channel.
-  const on = bridge.on as unknown as (
-    name: string,
-    listener: (event: unknown, message: unknown) => void,
-  ) => void;
   return {
     broadcast: (message) => bridge.send(channel, message),
-    onReceive: (handler) => on(channel, (_event, message) => handler(message)),
+    onReceive: (handler) => void bridge.on(channel, (_event, message) => handler(message)),
   };
 }
 
