@@ -1,4 +1,4 @@
-import { realpath } from 'node:fs/promises';
+import { realpathSync } from 'node:fs';
 import path from 'node:path';
 
 /**
@@ -23,12 +23,12 @@ function lexicallyInside(outer: string, inner: string, allowFolder: boolean): bo
  * The real path of `target`: where it exists, the link-free path; where it does not, the real path of
  * its nearest existing parent followed by the rest of the name.
  */
-async function realPathOf(target: string): Promise<string> {
+function realPathOf(target: string): string {
   const missing: string[] = [];
   let current = target;
   for (;;) {
     try {
-      const real = await realpath(current);
+      const real = realpathSync(current);
       return missing.length === 0 ? real : path.join(real, ...missing.reverse());
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;
@@ -41,6 +41,30 @@ async function realPathOf(target: string): Promise<string> {
   }
 }
 
+/** The confined real path of `candidate` in `folder` (see `resolveInsideFolder`), synchronously. */
+export function confinedPath(
+  folder: string,
+  candidate: string,
+  options: ConfineOptions = {},
+): string | undefined {
+  if (typeof candidate !== 'string' || candidate.includes('\0')) return undefined;
+  const allowFolder = options.allowFolder ?? false;
+  const base = path.resolve(folder);
+  const resolved = path.resolve(base, candidate);
+  if (!lexicallyInside(base, resolved, allowFolder)) return undefined;
+  try {
+    const realTarget = realPathOf(resolved);
+    return lexicallyInside(realPathOf(base), realTarget, allowFolder) ? realTarget : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** True when `candidate` (absolute), links followed, is one of `folders` or lies inside one. */
+export function isInsideAny(candidate: string, folders: readonly string[]): boolean {
+  return folders.some((folder) => confinedPath(folder, candidate, { allowFolder: true }) !== undefined);
+}
+
 /**
  * Resolves `candidate` (a name relative to `folder`, or an absolute path) and answers its real path
  * when that lies inside the real path of `folder`; undefined when it escapes (`..`, an absolute path
@@ -51,17 +75,7 @@ export async function resolveInsideFolder(
   candidate: string,
   options: ConfineOptions = {},
 ): Promise<string | undefined> {
-  if (typeof candidate !== 'string' || candidate.includes('\0')) return undefined;
-  const allowFolder = options.allowFolder ?? false;
-  const base = path.resolve(folder);
-  const resolved = path.resolve(base, candidate);
-  if (!lexicallyInside(base, resolved, allowFolder)) return undefined;
-  try {
-    const [realBase, realTarget] = await Promise.all([realPathOf(base), realPathOf(resolved)]);
-    return lexicallyInside(realBase, realTarget, allowFolder) ? realTarget : undefined;
-  } catch {
-    return undefined;
-  }
+  return confinedPath(folder, candidate, options);
 }
 
 /** The first folder of `folders` that holds `candidate`, with the confined real path. */

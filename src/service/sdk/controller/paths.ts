@@ -1,33 +1,11 @@
-import { realpathSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { APP_ORIGIN } from '../../../common/origins';
-
-/** The real path of `target`, following links as far as the path exists; the rest is appended. */
-function realPathOf(target: string): string {
-  const rest: string[] = [];
-  let current = path.resolve(target);
-  for (;;) {
-    try {
-      return path.join(realpathSync(current), ...rest.reverse());
-    } catch {
-      const parent = path.dirname(current);
-      if (parent === current) return path.join(current, ...rest.reverse());
-      rest.push(path.basename(current));
-      current = parent;
-    }
-  }
-}
-
-function isWithin(root: string, candidate: string): boolean {
-  const relative = path.relative(root, candidate);
-  return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
-}
+import { isInsideAny } from '../../../shell/files/confine';
 
 /** True when `candidate`, links followed, lies inside one of `roots`. */
 export function isConfined(candidate: string, roots: readonly string[]): boolean {
-  const real = realPathOf(candidate);
-  return roots.some((root) => isWithin(realPathOf(root), real));
+  return isInsideAny(path.resolve(candidate), roots);
 }
 
 /** Folders a page's file references may reach. */
