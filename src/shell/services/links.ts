@@ -1,8 +1,7 @@
 import type { MainLogger } from '../logging/logger';
+import { externalUrlAllowed } from '../platform/common/facilities';
 import type { ShellActions } from '../platform/types';
 
-/** Schemes a link from a message, a server or a page may open outside the client. */
-const WEB_SCHEMES = ['https:', 'http:', 'mailto:'];
 /** Schemes that never open outside, even from a shortcut the user made. */
 const NEVER = ['file:', 'javascript:'];
 
@@ -18,8 +17,10 @@ export function allowedLink(text: string, options: { userShortcut?: boolean } = 
   } catch {
     return undefined;
   }
+  // Links from others and from servers: web and mail schemes only, the shell's own rule.
+  const web = externalUrlAllowed(url.href);
+  if (web) return web;
   const scheme = url.protocol.toLowerCase();
-  if (WEB_SCHEMES.includes(scheme)) return url;
   if (!options.userShortcut || NEVER.includes(scheme)) return undefined;
   // Schemes that only address the client's own content are no outside link either.
   if (scheme === 'data:' || scheme === 'blob:' || scheme === 'about:') return undefined;
