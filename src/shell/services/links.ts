@@ -43,7 +43,7 @@ export class LinkOpener {
       this.deps.logger.warn(`Refused to open a link outside: ${describe(text)}`, 'desktop');
       throw new Error('Refused to open the link');
     }
-    if (WEB_SCHEMES.includes(url.protocol)) {
+    if (externalUrlAllowed(url.href)) {
       await this.deps.shell.openExternal(url.href);
       return;
     }
