@@ -1,36 +1,12 @@
 import { z } from 'zod';
+import { defaultAppModuleConfig, type AppModule, type AppModuleConfig } from '../../common/appModules';
 import { formatError } from '../../common/errors/formatError';
 import type { Logger } from '../../common/logger';
 import { getIpcBridge, hasBridge } from './bridge';
 import { reportErrorToController, type ReportError } from './errorReport';
 import { rendererLogger } from './logger';
 
-export interface AppModule {
-  enabled: boolean;
-  features: Record<string, boolean>;
-}
-
-export type AppModuleConfig = Record<string, AppModule>;
-
 const SCOPE = 'app-module-config';
-
-/** The modules and features a build knows, with their values before any provisioning answer. */
-export const defaultAppModuleConfig: Readonly<AppModuleConfig> = deepFreeze({
-  messaging: { enabled: true, features: {} },
-  voice: { enabled: true, features: { 'call-insights': false, 'call-recording': false } },
-  meetings: { enabled: true, features: { 'meeting-recording': false } },
-  sms: { enabled: true, features: {} },
-  contacts: { enabled: true, features: {} },
-  vfax: { enabled: true, features: {} },
-});
-
-function deepFreeze<T extends AppModuleConfig>(config: T): T {
-  for (const module of Object.values(config)) {
-    Object.freeze(module.features);
-    Object.freeze(module);
-  }
-  return Object.freeze(config);
-}
 
 function copyConfig(config: Readonly<AppModuleConfig>): AppModuleConfig {
   const copy: AppModuleConfig = {};
@@ -182,3 +158,5 @@ export function resolveAssetUrl(address: string, packaged: boolean, relative: bo
     return stripped;
   }
 }
+
+export { defaultAppModuleConfig, type AppModule, type AppModuleConfig };

@@ -1,3 +1,4 @@
+import { defaultAppModuleConfig, type AppModule, type AppModuleConfig } from '../../common/appModules';
 import type { LoginPlatform } from '../../common/platform/loginPlatform';
 import type { WindowName } from '../../common/windows';
 import type { AppWindow, Windows } from '../platform/types';
@@ -21,29 +22,11 @@ export interface CallRequest {
   createdAt: number;
 }
 
-export interface AppModuleEntry {
-  enabled: boolean;
-  features: Record<string, boolean>;
-}
-export type AppModuleConfig = Record<string, AppModuleEntry>;
-
-function deepFreeze<T>(value: T): T {
-  if (value !== null && typeof value === 'object') {
-    for (const inner of Object.values(value)) deepFreeze(inner);
-    Object.freeze(value);
-  }
-  return value;
-}
+export type AppModuleEntry = AppModule;
+export type { AppModuleConfig };
 
 /** The app-module configuration before provisioning says otherwise; never changed itself. */
-export const DEFAULT_APP_MODULE_CONFIG: Readonly<AppModuleConfig> = deepFreeze({
-  messaging: { enabled: true, features: {} },
-  voice: { enabled: true, features: { 'call-insights': false, 'call-recording': false } },
-  meetings: { enabled: true, features: { 'meeting-recording': false } },
-  sms: { enabled: true, features: {} },
-  contacts: { enabled: true, features: {} },
-  vfax: { enabled: true, features: {} },
-});
+export const DEFAULT_APP_MODULE_CONFIG = defaultAppModuleConfig;
 
 export interface PartialAppModuleEntry {
   enabled?: boolean;
