@@ -15,14 +15,8 @@ export interface AudioErrorReport {
 
 export type AudioErrorReporter = (report: AudioErrorReport) => void;
 
-/** Transport types as the network detector numbers them. */
-export const NetworkTransport = {
-  NONE: 0,
-  WIFI: 1,
-  CELLULAR: 2,
-  WIRED: 3,
-  UNKNOWN: 4,
-} as const;
+/** Transport types as the network detector numbers them (the network-change service's table). */
+export { NetworkTransportType as NetworkTransport } from '../network/types';
 
 /** Receives first whether the network is connected; the types follow. */
 export type NetworkListener = (
