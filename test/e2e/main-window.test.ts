@@ -21,9 +21,18 @@ describe('main window and deep links', () => {
     await cloud?.stop();
   });
 
-  it('shows the main window once its page has loaded', async () => {
+  it('shows the main window once its page has loaded, its requests carrying the main user agent', async () => {
     const page = await first.page('main_window');
     expect(await page.evaluate(() => document.visibilityState)).toBe('visible');
+    expect(await page.evaluate(() => navigator.userAgent)).toMatch(/^DevevDesktop\/0\.0\.1 Mozilla\/5\.0 /);
+    const seen = await page.evaluate(async (url) => {
+      await fetch(`${url}/flags/health-probe`).catch(() => undefined);
+      const requests = (await (await fetch(`${url}/_control/requests?service=flags`)).json()) as {
+        headers: Record<string, string>;
+      }[];
+      return requests.at(-1)?.headers['user-agent'];
+    }, cloud.url);
+    expect(seen).toMatch(/^DevevDesktop\/0\.0\.1 /);
   });
 
   it('places a call from a tel: link of a second launch in the first instance', async () => {

@@ -62,6 +62,8 @@ export interface App extends Emitter<AppEvents> {
   /** True when started through a development launcher rather than as an installed application. */
   readonly isDefaultApp: boolean;
   readonly isPackaged: boolean;
+  /** The window host's own user agent (known once the application is ready). */
+  readonly userAgentFallback: string;
   getName(): string;
   getVersion(): string;
   getLocale(): string;
@@ -160,12 +162,17 @@ export interface WebContents {
   isDestroyed(): boolean;
 }
 
+export interface LoadOptions {
+  userAgent?: string;
+}
+
 export interface AppWindow extends Emitter<WindowEvents> {
   readonly id: number;
   readonly name: WindowName;
   readonly identity: WindowIdentity;
   readonly webContents: WebContents;
-  loadURL(url: string): Promise<void>;
+  /** Loads a page; `userAgent` replaces the shell's default for this window's requests. */
+  loadURL(url: string, options?: LoadOptions): Promise<void>;
   show(): void;
   showInactive(): void;
   hide(): void;

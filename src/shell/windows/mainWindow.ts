@@ -481,7 +481,9 @@ export class MainWindow {
     window.on('blur', () => emitToWindow(window, 'window-focus-change', false));
 
     window
-      .loadURL(options.url ?? pageUrl('main_window'))
+      .loadURL(options.url ?? pageUrl('main_window'), {
+        userAgent: mainWindowUserAgent(ctx.platform.app.userAgentFallback),
+      })
       .then(() => {
         if (options.showOnLoad && !window.isDestroyed() && !window.isVisible()) state.showMainWindow();
       })

@@ -154,13 +154,14 @@ export class ChromiumHost {
 
   // ----------------------------------------------------------------------------------- pages
 
-  async openPage(window: ChromiumWindow, url: string): Promise<void> {
+  async openPage(window: ChromiumWindow, url: string, userAgent?: string): Promise<void> {
     const context = this.context;
     if (!context) throw new Error('The window host is not running');
     this.#loading.add(window);
     try {
       const existing = this.#windows.get(window);
       if (existing && !existing.isClosed()) {
+        await this.#applyUserAgent(existing, userAgent);
         await existing.goto(url, { waitUntil: 'load' });
         return;
       }
@@ -170,6 +171,7 @@ export class ChromiumHost {
         this.#initialPage = null;
         page = initial;
         this.#adopt(page, window);
+        await this.#applyUserAgent(page, userAgent);
         await page.goto(url, { waitUntil: 'load' });
         return;
       }
@@ -177,6 +179,7 @@ export class ChromiumHost {
       if (!opener) {
         page = await context.newPage();
         this.#adopt(page, window);
+        await this.#applyUserAgent(page, userAgent);
         await page.goto(url, { waitUntil: 'load' });
         return;
       }
@@ -204,8 +207,34 @@ export class ChromiumHost {
       );
       page = await withTimeout(adopted, 15_000, `${window.name} did not open`);
       await page.waitForLoadState('load');
+      // A popup has started loading before it is adopted: its later requests carry the override.
+      await this.#applyUserAgent(page, userAgent);
     } finally {
       this.#loading.delete(window);
+    }
+  }
+
+  async #applyUserAgent(page: Page, userAgent: string | undefined): Promise<void> {
+    if (userAgent === undefined) return;
+    const cdp = this.#cdpFor(page);
+    if (!cdp) return;
+    try {
+      await (await cdp).session.send('Emulation.setUserAgentOverride', { userAgent });
+    } catch (error) {
+      mainLogger.warn('Could not set the user agent of a window', error, 'desktop');
+    }
+  }
+
+  /** The browser's own user agent. */
+  async defaultUserAgent(): Promise<string> {
+    const page = this.#initialPage ?? this.#openerPage();
+    const cdp = page && this.#cdpFor(page);
+    if (!cdp) return '';
+    try {
+      const { userAgent } = (await (await cdp).session.send('Browser.getVersion')) as { userAgent: string };
+      return userAgent;
+    } catch {
+      return '';
     }
   }
 

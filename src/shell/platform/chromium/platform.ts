@@ -181,6 +181,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         for (const window of windows.all()) window.destroy();
       };
       await host.launch();
+      app.userAgentFallback = await host.defaultUserAgent();
       keychain = await chooseKeychain(userData);
       if (!headless && hasCommand('notify-send')) {
         notifications.onShow = (n) => launchDetached('notify-send', [n.options.title, n.options.body ?? '']);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { mainLogger } from '../../logging/logger';
 import { BaseWindow } from '../common/baseWindow';
 import { preventableEvent } from '../common/emitter';
-import type { WebContents, WindowOptions } from '../types';
+import type { LoadOptions, WebContents, WindowOptions } from '../types';
 import type { ChromiumHost } from './host';
 
 /**
@@ -14,6 +14,7 @@ export class ChromiumWindow extends BaseWindow {
   #url = '';
   #loading: Promise<void> | null = null;
   #closingByUs = false;
+  #userAgent: string | undefined;
   readonly webContents: WebContents;
 
   constructor(
@@ -38,9 +39,10 @@ export class ChromiumWindow extends BaseWindow {
     return this.#url;
   }
 
-  loadURL(url: string): Promise<void> {
+  loadURL(url: string, options: LoadOptions = {}): Promise<void> {
     this.#url = url;
-    this.#loading = this.host.openPage(this, url).then(
+    if (options.userAgent !== undefined) this.#userAgent = options.userAgent;
+    this.#loading = this.host.openPage(this, url, this.#userAgent).then(
       () => {
         this.emit('did-finish-load');
         this.emit('ready-to-show');

@@ -104,6 +104,7 @@ export abstract class BaseApp extends TypedEmitter<AppEvents> implements App {
   #quitting = false;
   #badge = 0;
   appUserModelId = '';
+  userAgentFallback = '';
   windows!: WindowRegistry<BaseWindow>;
 
   constructor(protected readonly options: AppOptions) {

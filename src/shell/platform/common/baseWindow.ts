@@ -1,6 +1,14 @@
 import type { WindowIdentity, WindowName } from '../../../common/windows';
 import { mainLogger } from '../../logging/logger';
-import type { AppWindow, Rectangle, WebContents, WindowEvents, WindowOptions, WindowState } from '../types';
+import type {
+  AppWindow,
+  LoadOptions,
+  Rectangle,
+  WebContents,
+  WindowEvents,
+  WindowOptions,
+  WindowState,
+} from '../types';
 import { preventableEvent, TypedEmitter } from './emitter';
 
 let nextWindowId = 1;
@@ -48,7 +56,7 @@ export abstract class BaseWindow extends TypedEmitter<WindowEvents> implements A
     };
   }
 
-  abstract loadURL(url: string): Promise<void>;
+  abstract loadURL(url: string, options?: LoadOptions): Promise<void>;
   protected abstract applyVisibility(visible: boolean, focus: boolean): void;
   protected abstract applyBounds(): void;
   protected abstract applyWindowState(): void;

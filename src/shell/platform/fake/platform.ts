@@ -23,6 +23,7 @@ import {
 import { IpcHub, type InvokeOutcome } from '../common/ipcHub';
 import type {
   AppWindow,
+  LoadOptions,
   CaptureSource,
   HeadersDetails,
   Keychain,
@@ -52,8 +53,11 @@ export class FakeWindow extends BaseWindow {
     if (options.show) this.show();
   }
 
-  async loadURL(url: string): Promise<void> {
+  userAgent: string | undefined;
+
+  async loadURL(url: string, options: LoadOptions = {}): Promise<void> {
     this.loaded.push(url);
+    if (options.userAgent !== undefined) this.userAgent = options.userAgent;
     this.emit('did-finish-load');
     this.emit('ready-to-show');
   }
@@ -184,6 +188,7 @@ export function createFakePlatform(options: Partial<AppOptions> = {}): FakePlatf
     () => app.allClosed(),
   );
   app.windows = windows;
+  app.userAgentFallback = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/0.0 Safari/537.36';
   const protocols = new Map<string, ProtocolHandler>();
   const headerHooks: FakePlatform['headerHooks'] = [];
   const opened: string[] = [];
