@@ -104,6 +104,9 @@ export interface WindowOptions {
   minWidth?: number;
   minHeight?: number;
   resizable?: boolean;
+  minimizable?: boolean;
+  maximizable?: boolean;
+  fullScreenable?: boolean;
   frame?: boolean;
   transparent?: boolean;
   show?: boolean;
@@ -127,6 +130,10 @@ export interface WindowState {
   skipTaskbar: boolean;
   focusable: boolean;
   resizable: boolean;
+  minimizable: boolean;
+  maximizable: boolean;
+  fullScreenable: boolean;
+  menuBarVisible: boolean;
   opacity: number;
   contentProtection: boolean;
   ignoreMouseEvents: boolean;
@@ -203,6 +210,13 @@ export interface AppWindow extends Emitter<WindowEvents> {
   getMinimumSize(): [number, number];
   setResizable(flag: boolean): void;
   isResizable(): boolean;
+  setMinimizable(flag: boolean): void;
+  isMinimizable(): boolean;
+  setMaximizable(flag: boolean): void;
+  isMaximizable(): boolean;
+  setFullScreenable(flag: boolean): void;
+  isFullScreenable(): boolean;
+  setMenuBarVisibility(visible: boolean): void;
   setAlwaysOnTop(flag: boolean, level?: string): void;
   isAlwaysOnTop(): boolean;
   setSkipTaskbar(flag: boolean): void;

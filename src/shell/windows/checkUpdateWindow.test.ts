@@ -22,7 +22,15 @@ describe('check-for-updates window', () => {
     window.open();
     const [created] = platform.windowsNamed('check_update_window');
     const state = created!.getState();
-    expect(state).toMatchObject({ title: 'QRM Zentiqa', alwaysOnTop: true, minimumSize: [420, 240] });
+    expect(state).toMatchObject({
+      title: 'QRM Zentiqa',
+      alwaysOnTop: true,
+      minimumSize: [420, 240],
+      minimizable: false,
+      maximizable: false,
+      fullScreenable: false,
+      menuBarVisible: false,
+    });
     expect(state.bounds).toMatchObject({ width: 420, height: 240 });
     expect(created!.loaded).toEqual([
       'https://app.zentiqa.invalid/check_update_window.html?cloud=http%3A%2F%2F127.0.0.1%3A5000&language=es-MX',

@@ -46,9 +46,13 @@ export class CheckUpdateWindow {
       minWidth: width,
       minHeight: height,
       resizable: false,
+      minimizable: false,
+      maximizable: false,
+      fullScreenable: false,
       alwaysOnTop: true,
       frame: true,
     });
+    window.setMenuBarVisibility(false);
     this.#window = window;
     window.once('ready-to-show', () => {
       if (!window.isDestroyed()) window.show();

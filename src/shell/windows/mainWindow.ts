@@ -90,19 +90,13 @@ export function readWindowState(store: Store | undefined): StoredWindowState | u
   return parsed.success ? parsed.data : undefined;
 }
 
-/** What the shell has no switch for is kept here per window: maximizable and full-screenable. */
+/** The window's maximizable and full-screenable switches, as the shell keeps them. */
 export interface WindowFlags {
   maximizable: boolean;
   fullScreenable: boolean;
 }
-const windowFlags = new WeakMap<AppWindow, WindowFlags>();
 export function flagsOf(window: AppWindow): WindowFlags {
-  let flags = windowFlags.get(window);
-  if (!flags) {
-    flags = { maximizable: true, fullScreenable: true };
-    windowFlags.set(window, flags);
-  }
-  return flags;
+  return { maximizable: window.isMaximizable(), fullScreenable: window.isFullScreenable() };
 }
 
 function isPrimary(screen: ScreenFacility, display: Display): boolean {
@@ -179,12 +173,11 @@ export function applyWindowState(window: AppWindow, deps: WindowStateDeps, scree
     preset.minWidth + MIN_SIZE_ALLOWANCE.width,
     preset.minHeight + MIN_SIZE_ALLOWANCE.height,
   ];
-  const flags = flagsOf(window);
 
   const apply = () => {
     try {
       window.setResizable(true);
-      flags.maximizable = preset.maximizable;
+      window.setMaximizable(preset.maximizable);
       const { width, height } = target;
       const current = window.getBounds();
       const onPrimary = isPrimary(deps.screen, deps.screen.getDisplayMatching(current));
@@ -216,7 +209,7 @@ export function applyWindowState(window: AppWindow, deps: WindowStateDeps, scree
           minimum,
         );
       }
-      flags.fullScreenable = preset.resizable;
+      window.setFullScreenable(preset.resizable);
       window.setResizable(preset.resizable);
     } catch (error) {
       deps.logger.error('Update window state failed', error, 'desktop');
@@ -226,8 +219,8 @@ export function applyWindowState(window: AppWindow, deps: WindowStateDeps, scree
   try {
     if (target.maximized) {
       window.setResizable(true);
-      flags.maximizable = true;
-      flags.fullScreenable = true;
+      window.setMaximizable(true);
+      window.setFullScreenable(true);
       window.setMinimumSize(...minimum);
       window.maximize();
       return;

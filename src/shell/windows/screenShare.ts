@@ -246,7 +246,6 @@ export class ScreenShare {
   #poll: ReturnType<typeof setInterval> | undefined;
   #lastState: { value: SharedWindowState | undefined } | undefined;
   readonly limiter = new RateLimiter();
-  readonly #notFullScreenable = new WeakSet<AppWindow>();
 
   constructor(private readonly deps: ScreenShareDeps) {}
 
@@ -262,16 +261,13 @@ export class ScreenShare {
     return this.#poll !== undefined;
   }
 
-  /** Full-screenability is kept here: the window host has no such switch. */
   isFullScreenable(window: AppWindow): boolean {
-    return !this.#notFullScreenable.has(window);
+    return window.isFullScreenable();
   }
 
   #setFullScreenable(flag: boolean): void {
     for (const window of [this.deps.state.getMeetingWindow(), this.deps.state.getMainWindow()]) {
-      if (!window) continue;
-      if (flag) this.#notFullScreenable.delete(window);
-      else this.#notFullScreenable.add(window);
+      window?.setFullScreenable(flag);
     }
   }
 

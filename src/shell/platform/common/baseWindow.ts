@@ -48,6 +48,10 @@ export abstract class BaseWindow extends TypedEmitter<WindowEvents> implements A
       skipTaskbar: options.skipTaskbar ?? false,
       focusable: options.focusable ?? true,
       resizable: options.resizable ?? true,
+      minimizable: options.minimizable ?? true,
+      maximizable: options.maximizable ?? true,
+      fullScreenable: options.fullScreenable ?? true,
+      menuBarVisible: true,
       opacity: 1,
       contentProtection: false,
       ignoreMouseEvents: false,
@@ -244,6 +248,31 @@ export abstract class BaseWindow extends TypedEmitter<WindowEvents> implements A
   }
   isResizable(): boolean {
     return this.state.resizable;
+  }
+  setMinimizable(flag: boolean): void {
+    this.state.minimizable = flag;
+    this.keptOnly('minimizable');
+  }
+  isMinimizable(): boolean {
+    return this.state.minimizable;
+  }
+  setMaximizable(flag: boolean): void {
+    this.state.maximizable = flag;
+    this.keptOnly('maximizable');
+  }
+  isMaximizable(): boolean {
+    return this.state.maximizable;
+  }
+  setFullScreenable(flag: boolean): void {
+    this.state.fullScreenable = flag;
+    this.keptOnly('full-screenable');
+  }
+  isFullScreenable(): boolean {
+    return this.state.fullScreenable;
+  }
+  setMenuBarVisibility(visible: boolean): void {
+    this.state.menuBarVisible = visible;
+    this.keptOnly('menu bar visibility');
   }
   setAlwaysOnTop(flag: boolean, level = 'floating'): void {
     this.state.alwaysOnTop = flag;
