@@ -83,8 +83,11 @@ export class CallWindow {
       backgroundColor: '#00000000',
       show: false,
       resizable: false,
+      maximizable: false,
+      fullScreenable: false,
     });
     this.#window = window;
+    window.setMenuBarVisibility(false);
     if (this.deps.nodeWindow) roundWindowCorners(window, this.deps.nodeWindow, undefined, logger);
 
     window.on('move', () => this.#scheduleSave(window));

@@ -64,6 +64,7 @@ export class LineMonitorWindow {
       show: false,
     });
     this.#window = window;
+    window.setMenuBarVisibility(false);
     window.once('ready-to-show', () => {
       if (!window.isDestroyed()) window.show();
     });

@@ -132,7 +132,13 @@ describe('floater', () => {
       height: 200,
     });
     const state = s.meeting.getState();
-    expect(state).toMatchObject({ alwaysOnTop: true, resizable: false, contentProtection: true, opacity: 1 });
+    expect(state).toMatchObject({
+      alwaysOnTop: true,
+      resizable: false,
+      contentProtection: true,
+      opacity: 1,
+      minimizable: false,
+    });
     expect(s.meeting.isVisible()).toBe(true);
     expect(s.meeting.isMinimized()).toBe(false);
     expect(modes(s.meeting)).toEqual(['floater']);
@@ -214,6 +220,8 @@ describe('floater', () => {
       alwaysOnTop: false,
       contentProtection: false,
       resizable: true,
+      minimizable: true,
+      maximizable: true,
     });
     expect(s.meeting.getMinimumSize()).toEqual([909, 648]);
   });

@@ -178,6 +178,7 @@ export class MeetingWindow {
       show: false,
     });
     this.#window = window;
+    window.setMenuBarVisibility(false);
     if (this.deps.nodeWindow) roundWindowCorners(window, this.deps.nodeWindow, undefined, logger);
     this.closeAllowed = false;
     this.#installEvents(window);
@@ -334,6 +335,7 @@ export class MeetingWindow {
       window.setResizable(false);
       // The floater stays out of screen captures.
       window.setContentProtection(true);
+      window.setMinimizable(false);
       this.timers.after(FLOATER_SECOND_STEP_MS, () => {
         if (window.isDestroyed()) return;
         this.placePictureInPicture();
@@ -390,6 +392,8 @@ export class MeetingWindow {
     }
     emitToWindow(window, 'on-mode-changed', 'normal');
     window.setResizable(true);
+    window.setMaximizable(true);
+    window.setMinimizable(true);
     window.setAlwaysOnTop(false);
     if (wasFloater) {
       window.setMinimumSize(MEETING_WINDOW_MIN_WIDTH, MEETING_WINDOW_MIN_HEIGHT);

@@ -293,9 +293,13 @@ export class ScreenShare {
       height: SCREEN_LIST_HEIGHT,
       show: false,
       resizable: false,
+      minimizable: false,
+      maximizable: false,
+      fullScreenable: false,
       frame: false,
     });
     this.#picker = picker;
+    picker.setMenuBarVisibility(false);
     picker.setAlwaysOnTop(true, 'pop-up-menu');
     picker.once('ready-to-show', () => {
       if (!picker.isDestroyed()) picker.show();
