@@ -165,6 +165,8 @@ export interface WebContents {
   /** Sends a message to the page; dropped silently when the page is gone. */
   send(channel: string, ...args: unknown[]): void;
   getURL(): string;
+  /** The page's own size (CSS pixels), as its script sees it; undefined without a page. */
+  pageSize(): Promise<{ width: number; height: number } | undefined>;
   openDevTools(): void;
   isDestroyed(): boolean;
 }

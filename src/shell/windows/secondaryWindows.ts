@@ -78,7 +78,7 @@ export class SecondaryWindows {
       ...(options.refreshJumpList ? { refreshJumpList: options.refreshJumpList } : {}),
       ...(options.isInstallingUpdate ? { isInstallingUpdate: options.isInstallingUpdate } : {}),
       ...(options.handleMeetingRequest ? { handleMeetingRequest: options.handleMeetingRequest } : {}),
-      ...(options.waitForPageWidth ? { waitForPageWidth: options.waitForPageWidth } : {}),
+      waitForPageWidth: options.waitForPageWidth ?? pageReachesWidth,
     });
   }
 
@@ -106,6 +106,15 @@ export class SecondaryWindows {
 
   closeLineMonitorWindow(): void {
     this.lineMonitor.close();
+  }
+}
+
+/** Resolves once the page reports the target width (asked every 25 ms); the caller's fallback timer bounds the wait. */
+export async function pageReachesWidth(window: AppWindow, targetWidth: number): Promise<void> {
+  for (let attempt = 0; attempt < 40 && !window.isDestroyed(); attempt++) {
+    const size = await window.webContents.pageSize();
+    if (size && Math.abs(size.width - targetWidth) <= 1) return;
+    await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }
 

@@ -25,6 +25,13 @@ export class ChromiumWindow extends BaseWindow {
     this.webContents = {
       send: (channel, ...args) => this.host.dispatchToPage(this, channel, args),
       getURL: () => this.page?.url() ?? this.#url,
+      pageSize: async () => {
+        if (!this.page) return undefined;
+        const size = (await this.host
+          .evaluateIsolated(this, '({ width: innerWidth, height: innerHeight })')
+          .catch(() => undefined)) as { width: number; height: number } | undefined;
+        return size;
+      },
       openDevTools: () =>
         mainLogger.info(
           `${this.name}: developer tools are opened from the browser (remote debugging)`,

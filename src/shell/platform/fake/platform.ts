@@ -47,6 +47,8 @@ export class FakeWindow extends BaseWindow {
         if (!this.destroyed) this.sent.push({ channel, args: structuredClone(args) });
       },
       getURL: () => this.loaded.at(-1) ?? '',
+      pageSize: async () =>
+        this.destroyed ? undefined : { width: this.state.bounds.width, height: this.state.bounds.height },
       openDevTools: () => undefined,
       isDestroyed: () => this.destroyed,
     };
