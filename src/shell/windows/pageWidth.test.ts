@@ -13,7 +13,7 @@ describe('waiting for the page width', () => {
       });
       const widths = [1148, 700, 301];
       const pageSize = vi.fn(async () => ({ width: widths.shift() ?? 300, height: 200 }));
-      (window.webContents as { pageSize: typeof pageSize }).pageSize = pageSize;
+      (window.webContents as unknown as { pageSize: typeof pageSize }).pageSize = pageSize;
       let done = false;
       void pageReachesWidth(window, 300).then(() => (done = true));
       await vi.advanceTimersByTimeAsync(60);
