@@ -286,6 +286,12 @@ export interface HeadersDetails {
   requestHeaders: Record<string, string>;
 }
 
+export interface RequestFailure {
+  url: string;
+  /** The network error, as Chromium names it ("net::ERR_…"). */
+  error: string;
+}
+
 export interface WebRequest {
   /** Rewrites request headers of requests whose URL matches one of the patterns (`*` wildcards). */
   onBeforeSendHeaders(
@@ -293,6 +299,8 @@ export interface WebRequest {
     listener:
       ((details: HeadersDetails) => { requestHeaders?: Record<string, string>; cancel?: boolean }) | null,
   ): void;
+  /** Requests of the pages that failed (network or certificate errors); answers the remover. */
+  onErrorOccurred(listener: (failure: RequestFailure) => void): () => void;
 }
 
 // ------------------------------------------------------------------------------------ menus, tray

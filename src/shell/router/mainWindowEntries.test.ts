@@ -54,6 +54,22 @@ const taskArgs = (platform: FakePlatform) =>
   platform.jumpList.get().flatMap((c) => c.items.map((i) => (i.type === 'separator' ? '|' : i.args)));
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
+describe('failed requests of the pages', () => {
+  it('go to the error-report memo when they reach the service domain, certificate errors apart', async () => {
+    const { platform, ctx } = await setUp();
+    platform.failRequest('https://ums.qrm-zentiqa.example/v1/login', 'net::ERR_CONNECTION_RESET');
+    platform.failRequest('https://corvane.qrm-zentiqa.example/x', 'net::ERR_CERT_DATE_INVALID');
+    platform.failRequest('https://elsewhere.example/', 'net::ERR_FAILED');
+    expect(ctx.reporter.memo.tagsFor('ums.qrm-zentiqa.example')).toEqual({
+      net_error: 'net::ERR_CONNECTION_RESET',
+    });
+    expect(ctx.reporter.memo.tagsFor('corvane.qrm-zentiqa.example')).toEqual({
+      cert_error: 'net::ERR_CERT_DATE_INVALID',
+    });
+    expect(ctx.reporter.memo.tagsFor('elsewhere.example')).toEqual({});
+  });
+});
+
 describe('screens', () => {
   it('home sets the home geometry, the menu and the jump list; sign-out empties them and the overlay', async () => {
     const { platform, ctx, window } = await withMainWindow();

@@ -140,6 +140,9 @@ export class MainWindowIntegration {
       options.serviceDomain ?? DEFAULT_SERVICE_DOMAIN,
       ctx.reporter?.memo,
     );
+    platform.webRequest.onErrorOccurred(({ url, error }) =>
+      this.serviceDomainErrors.requestError(url, error),
+    );
     state.setJumpListRefresh(() => this.refreshJumpList());
   }
 

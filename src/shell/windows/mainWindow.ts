@@ -318,6 +318,12 @@ export class ServiceDomainErrors {
     return domain !== '' && (host === domain || host.endsWith(`.${domain}`));
   }
 
+  /** A failed request of a page, whatever failed: certificate errors are told apart by their name. */
+  requestError(url: string, error: string): void {
+    if (error.startsWith('net::ERR_CERT')) this.certificateError(url, error);
+    else this.requestFailed(url, error);
+  }
+
   /** A failed request. */
   requestFailed(url: string, error: string): void {
     try {

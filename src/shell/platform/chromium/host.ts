@@ -4,7 +4,7 @@ import { APP_ORIGIN, LOCAL_SCHEMES } from '../../../common/origins';
 import { isWindowName } from '../../../common/windows';
 import { mainLogger } from '../../logging/logger';
 import type { IpcHub } from '../common/ipcHub';
-import type { HeadersDetails, ProtocolHandler, Rectangle } from '../types';
+import type { HeadersDetails, ProtocolHandler, Rectangle, RequestFailure } from '../types';
 import type { PageBundle } from './bundle';
 import { launchContext, type EarlyLaunch } from './earlyLaunch';
 import { launchKey, type LaunchInput } from './launchOptions';
@@ -29,6 +29,7 @@ export interface HostOptions {
   osInfo: { platform: string; version: string };
   ipc: IpcHub;
   protocols: Map<string, ProtocolHandler>;
+  failureListeners: Set<(failure: RequestFailure) => void>;
   /** A launch started before the controller loaded (see earlyLaunch). */
   earlyLaunch?: EarlyLaunch;
   headerHooks: {
@@ -102,6 +103,10 @@ export class ChromiumHost {
     );
     await context.addInitScript({ content: this.#initScript() });
     context.on('page', (page) => void this.#onPage(page));
+    context.on('requestfailed', (request) => {
+      const error = request.failure()?.errorText ?? 'unknown';
+      for (const listener of this.options.failureListeners) listener({ url: request.url(), error });
+    });
     context.on('close', () => {
       this.context = null;
       if (!this.#closing) {

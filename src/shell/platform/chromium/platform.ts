@@ -29,6 +29,7 @@ import type {
   HeadersDetails,
   Keychain,
   ProtocolHandler,
+  RequestFailure,
   SaveDialogOptions,
   SaveDialogResult,
   ShellActions,
@@ -150,6 +151,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
   const ipc = new IpcHub();
   const protocols = new Map<string, ProtocolHandler>();
   const headerHooks: ConstructorParameters<typeof ChromiumHost>[0]['headerHooks'] = [];
+  const failureListeners = new Set<(failure: RequestFailure) => void>();
   const notifications = new KeptNotifications();
   const screen = new StaticScreen();
   let host: ChromiumHost | null = null;
@@ -175,6 +177,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         ipc,
         protocols,
         headerHooks,
+        failureListeners,
         ...(options.earlyLaunch ? { earlyLaunch: options.earlyLaunch } : {}),
       });
       host.onDisconnected = () => {
@@ -279,6 +282,10 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       },
     },
     webRequest: {
+      onErrorOccurred(listener) {
+        failureListeners.add(listener);
+        return () => void failureListeners.delete(listener);
+      },
       onBeforeSendHeaders(patterns, listener) {
         headerHooks.length = 0;
         if (listener) {

@@ -28,6 +28,7 @@ import type {
   HeadersDetails,
   Keychain,
   ProtocolHandler,
+  RequestFailure,
   SaveDialogOptions,
   SaveDialogResult,
   ShellPlatform,
@@ -166,6 +167,8 @@ export interface FakePlatform extends ShellPlatform {
   readonly protocols: Map<string, ProtocolHandler>;
   readonly headerHooks: { patterns: string[]; listener: (d: HeadersDetails) => unknown }[];
   readonly opened: string[];
+  /** A page's request fails (network or certificate error). */
+  failRequest(url: string, error: string): void;
   captureSources: CaptureSource[];
   /** Windows of a name, oldest first. */
   windowsNamed(name: WindowName): FakeWindow[];
@@ -194,6 +197,7 @@ export function createFakePlatform(options: Partial<AppOptions> = {}): FakePlatf
   const protocols = new Map<string, ProtocolHandler>();
   const headerHooks: FakePlatform['headerHooks'] = [];
   const opened: string[] = [];
+  const failureListeners = new Set<(failure: RequestFailure) => void>();
 
   const resolve = (window: FakeWindow | WindowName): FakeWindow => {
     if (typeof window !== 'string') return window;
@@ -215,12 +219,19 @@ export function createFakePlatform(options: Partial<AppOptions> = {}): FakePlatf
     },
     protocols,
     webRequest: {
+      onErrorOccurred(listener) {
+        failureListeners.add(listener);
+        return () => void failureListeners.delete(listener);
+      },
       onBeforeSendHeaders(patterns, listener) {
         headerHooks.length = 0;
         if (listener) headerHooks.push({ patterns, listener });
       },
     },
     headerHooks,
+    failRequest(url, error) {
+      for (const listener of failureListeners) listener({ url, error });
+    },
     menu: new KeptMenus(),
     tray: new KeptTrays(),
     jumpList: new KeptJumpList(),
