@@ -35,6 +35,16 @@ describe('main window and deep links', () => {
     expect(seen).toMatch(/^DevevDesktop\/0\.0\.1 /);
   });
 
+  it('draws the application menu the controller hands to the page under its menu button', async () => {
+    const page = await first.page('main_window');
+    await page.click('[data-testid=frame-menu-button]');
+    const menu = page.locator('[data-testid=popup-menu] [role=menu]').first();
+    await menu.waitFor();
+    expect((await menu.locator('[role=menuitem]').allTextContents()).length).toBeGreaterThan(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-testid=popup-menu]').count()).toBe(0);
+  });
+
   it('places a call from a tel: link of a second launch in the first instance', async () => {
     const page = await first.page('main_window');
     await page.evaluate(() => {

@@ -4,6 +4,7 @@ import type { FrameWindowName } from '../../../common/channels/frame';
 import { useFrameStyles, type FrameVariant } from '../theme';
 import { WindowFrameContext, type WindowFrameControls } from './frameContext';
 import { MenuBar } from './MenuBar';
+import { PopupMenuHost } from './PopupMenu';
 import { TitleBar } from './TitleBar';
 
 export interface WindowFrameProps {
@@ -68,6 +69,7 @@ export function WindowFrame({
           <Flex direction="column" flex="1" minH={0} w="100%">
             {children}
           </Flex>
+          <PopupMenuHost />
         </Flex>
       </Box>
     </WindowFrameContext.Provider>

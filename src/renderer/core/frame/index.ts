@@ -21,3 +21,4 @@ export {
   WarningIcon,
   AppIcon,
 } from './icons';
+export { PopupMenuHost } from './PopupMenu';

@@ -45,5 +45,7 @@ if (hasBridge()) {
   const bridge = getIpcBridge();
   // The controller holds deep links and start-up actions until the page listens.
   bridge.send('main-window-ipc-ready');
+  // No one is signed in: the window is on its sign-in screen (its geometry and menus follow).
+  bridge.send('set-main-window-screen', { screen: 'login' });
   bridge.send('start-auto-update');
 }
