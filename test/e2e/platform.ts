@@ -3,13 +3,16 @@ import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import type { EarlyLaunch } from '../../src/shell/platform/chromium/earlyLaunch';
 import { createChromiumPlatform } from '../../src/shell/platform/chromium/platform';
 
 const defaultRoot = path.resolve(import.meta.dirname, '../..');
 
-export async function startShell(options: { serviceOrigins?: string[]; root?: string } = {}) {
+export async function startShell(
+  options: { serviceOrigins?: string[]; root?: string; userDataDir?: string; earlyLaunch?: EarlyLaunch } = {},
+) {
   const root = options.root ?? defaultRoot;
-  const userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-shell-'));
+  const userDataDir = options.userDataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'zentiqa-shell-')));
   const platform = createChromiumPlatform({
     productName: 'Zentiqa',
     version: '0.0.0-test',
@@ -19,6 +22,7 @@ export async function startShell(options: { serviceOrigins?: string[]; root?: st
     bundleDir: path.join(root, 'dist/pages'),
     bridgeScript: readFileSync(path.join(root, 'dist/controller/page-bridge.js'), 'utf8'),
     serviceOrigins: options.serviceOrigins ?? ['http://127.0.0.1:9'],
+    ...(options.earlyLaunch ? { earlyLaunch: options.earlyLaunch } : {}),
   });
   // Keep the test process alive when the windows close.
   platform.app.on('window-all-closed', () => undefined);
