@@ -32,16 +32,17 @@ import type { EarlyLaunch } from './platform/chromium/earlyLaunch';
 import { createChromiumPlatform } from './platform/chromium/platform';
 import { builtPaths } from './paths';
 
-/**
- * The controller process after its entry. Module-level set-up (log file, settings store) comes first, then
- * start-up in its fixed order; the subsystems that come later plug into the seams below.
- */
+/** Central-event tokens come from the sign-in services; until one signs in, polling has nothing to use. */
 const noSignedInUser = {
   getToken: () => Promise.reject(new Error('No signed-in user')),
   handleError: () => undefined,
 };
 
-/** Runs the controller; `earlyLaunch` is the browser the entry started while this code loaded. */
+/**
+ * The controller process after its entry; `earlyLaunch` is the browser the entry started while this
+ * code loaded. Module-level set-up (log file, settings store) comes first, then start-up in its fixed
+ * order, with every subsystem plugged into its seam.
+ */
 export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
   const argv = process.argv;
   const paths = builtPaths();
@@ -149,7 +150,6 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
           environment: c.environment,
           logger: c.logger,
           state: c.state,
-          // Tokens come from the sign-in services; until one signs in, polling has nothing to use.
           tokenSources: { ums: noSignedInUser, corvane: noSignedInUser },
         });
       },
