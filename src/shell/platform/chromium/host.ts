@@ -63,13 +63,13 @@ export class ChromiumHost {
   readonly #pages = new Map<Page, ChromiumWindow>();
   readonly #windows = new Map<ChromiumWindow, Page>();
   readonly #pending = new Map<string, { window: ChromiumWindow; adopt: (page: Page) => void }>();
-  readonly #loading = new Set<ChromiumWindow>();
   readonly #outbox = new Map<Page, [string, unknown[]][]>();
   readonly #cdp = new Map<Page, Promise<{ session: CDPSession; windowId: number }>>();
   readonly #allowedOrigins: Set<string>;
   readonly #csp: string;
   #initialPage: Page | null = null;
   #closing = false;
+  #relaunching: Promise<void> | null = null;
   onDisconnected: (() => void) | null = null;
 
   constructor(private readonly options: HostOptions) {
@@ -136,6 +136,8 @@ export class ChromiumHost {
       mainLogger.warn('Early browser launch failed; launching again', error, 'desktop');
       return undefined;
     });
+    // One use only: a later launch (after the browser went away) starts a browser of its own.
+    delete this.options.earlyLaunch;
     if (context && early.key === launchKey(input)) {
       mainLogger.debug('Adopted the early browser launch', 'desktop');
       return context;
@@ -153,70 +155,68 @@ export class ChromiumHost {
     if (context) await context.close().catch(() => undefined);
   }
 
-  isLoading(window: ChromiumWindow): boolean {
-    return this.#loading.has(window);
-  }
-
   // ----------------------------------------------------------------------------------- pages
 
   async openPage(window: ChromiumWindow, url: string, userAgent?: string): Promise<void> {
+    if (!this.context && !this.#closing) {
+      mainLogger.info('Starting the window host again', 'desktop');
+      await (this.#relaunching ??= this.launch().finally(() => (this.#relaunching = null)));
+    }
     const context = this.context;
     if (!context) throw new Error('The window host is not running');
-    this.#loading.add(window);
-    try {
-      const existing = this.#windows.get(window);
-      if (existing && !existing.isClosed()) {
-        await this.#applyUserAgent(existing, userAgent);
-        await existing.goto(url, { waitUntil: 'load' });
-        return;
-      }
-      let page: Page;
-      const initial = this.#initialPage;
-      if (initial && !initial.isClosed() && !this.#pages.has(initial)) {
-        this.#initialPage = null;
-        page = initial;
-        this.#adopt(page, window);
-        await this.#applyUserAgent(page, userAgent);
-        await page.goto(url, { waitUntil: 'load' });
-        return;
-      }
-      const opener = this.#openerPage();
-      if (!opener) {
-        page = await context.newPage();
-        this.#adopt(page, window);
-        await this.#applyUserAgent(page, userAgent);
-        await page.goto(url, { waitUntil: 'load' });
-        return;
-      }
-      const token = randomUUID();
-      const tokenUrl = new URL(url);
-      tokenUrl.searchParams.set(TOKEN_PARAM, token);
-      const adopted = new Promise<Page>((resolve) => {
-        this.#pending.set(token, {
-          window,
-          adopt: (p) => {
-            this.#pending.delete(token);
-            this.#adopt(p, window);
-            resolve(p);
-          },
-        });
-      });
-      const { x, y, width, height } = window.getBounds();
-      // noopener: the new page gets no reference to the page that opened it, so no way to its qv.
-      const features = `noopener,popup,width=${width},height=${height},left=${x},top=${y}`;
-      await opener.evaluate(
-        ([u, n, f]) => {
-          globalThis.open(u, n, f);
-        },
-        [tokenUrl.toString(), `qv-${token}`, features] as const,
-      );
-      page = await withTimeout(adopted, 15_000, `${window.name} did not open`);
-      await page.waitForLoadState('load');
-      // A popup has started loading before it is adopted: its later requests carry the override.
-      await this.#applyUserAgent(page, userAgent);
-    } finally {
-      this.#loading.delete(window);
+    const existing = this.#windows.get(window);
+    if (existing && !existing.isClosed()) {
+      await this.#applyUserAgent(existing, userAgent);
+      await existing.goto(url, { waitUntil: 'load' });
+      return;
     }
+    let page: Page;
+    const initial = this.#initialPage;
+    if (initial && !initial.isClosed() && !this.#pages.has(initial)) {
+      this.#initialPage = null;
+      page = initial;
+      this.#adopt(page, window);
+      await this.#applyUserAgent(page, userAgent);
+      await page.goto(url, { waitUntil: 'load' });
+      return;
+    }
+    const opener = this.#openerPage();
+    if (!opener) {
+      page = await context.newPage();
+      this.#adopt(page, window);
+      await this.#applyUserAgent(page, userAgent);
+      await page.goto(url, { waitUntil: 'load' });
+      return;
+    }
+    const token = randomUUID();
+    const tokenUrl = new URL(url);
+    tokenUrl.searchParams.set(TOKEN_PARAM, token);
+    const adopted = new Promise<Page>((resolve) => {
+      this.#pending.set(token, {
+        window,
+        adopt: (p) => {
+          this.#pending.delete(token);
+          this.#adopt(p, window);
+          resolve(p);
+        },
+      });
+    });
+    const { x, y, width, height } = window.getBounds();
+    // noopener: the new page gets no reference to the page that opened it, so no way to its qv.
+    const features = `noopener,popup,width=${width},height=${height},left=${x},top=${y}`;
+    await opener.evaluate(
+      ([u, n, f]) => {
+        globalThis.open(u, n, f);
+      },
+      [tokenUrl.toString(), `qv-${token}`, features] as const,
+    );
+    page = await withTimeout(adopted, 15_000, `${window.name} did not open`).catch((error: unknown) => {
+      this.#pending.delete(token);
+      throw error;
+    });
+    await page.waitForLoadState('load');
+    // A popup has started loading before it is adopted: its later requests carry the override.
+    await this.#applyUserAgent(page, userAgent);
   }
 
   async #applyUserAgent(page: Page, userAgent: string | undefined): Promise<void> {

@@ -180,8 +180,10 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         failureListeners,
         ...(options.earlyLaunch ? { earlyLaunch: options.earlyLaunch } : {}),
       });
+      // The browser quits with its last window: each window closes as if by the user, so a window
+      // that is only hidden on close (the main window) stays, and the browser comes back with it.
       host.onDisconnected = () => {
-        for (const window of windows.all()) window.destroy();
+        for (const window of windows.all()) window.hostClosed();
       };
       await host.launch();
       app.userAgentFallback = await host.defaultUserAgent();

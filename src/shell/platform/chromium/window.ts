@@ -49,7 +49,7 @@ export class ChromiumWindow extends BaseWindow {
   loadURL(url: string, options: LoadOptions = {}): Promise<void> {
     this.#url = url;
     if (options.userAgent !== undefined) this.#userAgent = options.userAgent;
-    this.#loading = this.host.openPage(this, url, this.#userAgent).then(
+    const loading = this.host.openPage(this, url, this.#userAgent).then(
       () => {
         this.emit('did-finish-load');
         this.emit('ready-to-show');
@@ -61,7 +61,13 @@ export class ChromiumWindow extends BaseWindow {
         throw error;
       },
     );
-    return this.#loading;
+    this.#loading = loading;
+    void loading
+      .catch(() => undefined)
+      .finally(() => {
+        if (this.#loading === loading) this.#loading = null;
+      });
+    return loading;
   }
 
   /** Called by the host when the page is attached (first load or re-creation). */
@@ -74,6 +80,13 @@ export class ChromiumWindow extends BaseWindow {
       this.#closedOutside();
     });
     page.on('crash', () => mainLogger.error(`${this.name}: page crashed`, 'desktop'));
+  }
+
+  /** The browser went away under the window (its last window closed, or it crashed). */
+  hostClosed(): void {
+    if (this.destroyed || !this.page) return;
+    this.page = null;
+    this.#closedOutside();
   }
 
   /** The window manager (or the user) closed the page: a preventable close, as for a close request. */
@@ -93,7 +106,8 @@ export class ChromiumWindow extends BaseWindow {
   }
 
   protected applyVisibility(visible: boolean, focus: boolean): void {
-    if (visible && !this.page && this.#url && !this.destroyed && !this.host.isLoading(this)) {
+    // A page the window manager closed comes back on the next show (once, however often it is shown).
+    if (visible && !this.page && this.#url && !this.destroyed && this.#loading === null) {
       void this.loadURL(this.#url).catch(() => undefined);
       return;
     }
