@@ -15,6 +15,15 @@ describe('redactSecrets', () => {
     ],
     ['Cookie: JSESSIONID=abc', 'Cookie: [redacted]'],
     ['"userPassword":"a\\"b"', '"userPassword":"[redacted]"'],
+    // SDK account settings carry the TLS private key and the TURN password.
+    [
+      '{"userPrivateKeyPEM":"-----BEGIN KEY-----","turnPassword":"t","domain":"d"}',
+      '{"userPrivateKeyPEM":"[redacted]","turnPassword":"[redacted]","domain":"d"}',
+    ],
+    [
+      '{"sipUserPrivateKeyPEM": "k", "ostrelTunnelToken": "x"}',
+      '{"sipUserPrivateKeyPEM": "[redacted]", "ostrelTunnelToken": "[redacted]"}',
+    ],
   ])('%s', (input, output) => {
     expect(redactSecrets(input)).toBe(output);
   });

@@ -1,13 +1,13 @@
 /**
  * Secrets never reach the log file: `Authorization` values, bearer tokens, and the values of
- * password-, token-, secret-, key- and cookie-named fields (JSON, `key: value` and query forms).
+ * password-, token-, secret-, key-, private-key- and cookie-named fields (JSON, `key: value` and query forms).
  */
 const REDACTED = '[redacted]';
 
 const AUTHORIZATION = /(authorization["']?\s*[:=]\s*)("[^"\r\n]*"|'[^'\r\n]*'|[^\r\n,;}&]+)/gi;
 const BEARER = /\b(Bearer|Basic)\s+[A-Za-z0-9\-._~+/]+=*/g;
 const SECRET_FIELD =
-  /(?<![\w-])(["']?)([\w-]*(?:password|passwd|pwd|token|secret|api[-_]?key|cookie))\1(\s*[:=]\s*)("(?:[^"\\\r\n]|\\.)*"|'[^'\r\n]*'|[^\s,;&}\]"']+)/gi;
+  /(?<![\w-])(["']?)([\w-]*(?:password|passwd|pwd|token|secret|api[-_]?key|private[-_]?key(?:[-_]?pem)?|cookie))\1(\s*[:=]\s*)("(?:[^"\\\r\n]|\\.)*"|'[^'\r\n]*'|[^\s,;&}\]"']+)/gi;
 
 function keepQuotes(value: string): string {
   const quote = value[0];
