@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   buildConfigureMediaRequest,
+  buildOutgoingAudioMediaInfo,
+  mediaEncryptionChoiceOf,
   buildDisableRequest,
   buildRequestRegistrationRefreshRequest,
   buildSetAccountAdornmentHeadersRequest,
@@ -11,6 +13,7 @@ import {
   sipAccountSettingsFromProvisioned,
   toOpenApiAccountSettings,
 } from './builders.ts';
+import { mediaEncryptionForMode } from '../page/conversationSettings.ts';
 import { SipAccountSettingsToJSON } from './models/accountSettings.ts';
 import { ConfigureMediaRequestToJSON, SetDefaultSettingsRequestToJSON } from './models/index.ts';
 
@@ -232,12 +235,77 @@ describe('account and call-setup requests', () => {
     });
   });
 
-  it.each([[{}], [{ mediaCryptoSuite: 'MediaCryptoSuite_None' }]])(
-    'offers no suites without a choice %j',
-    (choice) => {
-      expect(
-        buildConfigureMediaRequest(choice).mediaDescriptor.mediaEncryptionOptions?.mediaCryptoSuites,
-      ).toEqual([]);
-    },
-  );
+  it.each([
+    [{}],
+    [{ mediaCryptoSuite: '' as const }],
+    [{ mediaCryptoSuite: 'MediaCryptoSuite_None' as const }],
+  ])('offers no suites and sends none without a choice %j', (choice) => {
+    const media = buildConfigureMediaRequest(choice).mediaDescriptor;
+    expect(media.mediaCrypto).toBe('MediaCryptoSuite_None');
+    expect(media.mediaEncryptionOptions?.mediaCryptoSuites).toEqual([]);
+  });
+
+  it('never sends a provisioned suite text the SDK does not know', () => {
+    const media = buildConfigureMediaRequest({
+      mediaCryptoSuite: 'AES_CM_128_HMAC_SHA1_80' as never,
+    }).mediaDescriptor;
+    expect(media.mediaCrypto).toBe('MediaCryptoSuite_None');
+    expect(media.mediaEncryptionOptions?.mediaCryptoSuites).toEqual([]);
+  });
+
+  it.each([
+    [
+      { mediaEncryptionMode: 'SRTP_SDES' },
+      'MediaCryptoSuite_AES_CM_128_HMAC_SHA1_80',
+      'MediaEncryptionMode_SRTP_SDES_Encrypted',
+      false,
+    ],
+    [
+      { mediaEncryptionMode: 'SRTP_SDES', mediaCryptoSuite: '', secureMediaRequired: 'true' },
+      'MediaCryptoSuite_AES_CM_128_HMAC_SHA1_80',
+      'MediaEncryptionMode_SRTP_SDES_Encrypted',
+      true,
+    ],
+    [
+      { mediaEncryptionMode: 'SRTP_DTLS', mediaCryptoSuite: 'AES_CM_256_HMAC_SHA1_32' },
+      'MediaCryptoSuite_AES_CM_256_HMAC_SHA1_32',
+      'MediaEncryptionMode_SRTP_DTLS_Encrypted',
+      false,
+    ],
+    [
+      { mediaEncryptionMode: 'SRTP_SDES', mediaCryptoSuite: 'AES_CM_192_HMAC_SHA1_80' },
+      'MediaCryptoSuite_AES_CM_128_HMAC_SHA1_80',
+      'MediaEncryptionMode_SRTP_SDES_Encrypted',
+      false,
+    ],
+    [
+      {
+        mediaEncryptionMode: 'UNENCRYPTED',
+        mediaCryptoSuite: 'AES_CM_256_HMAC_SHA1_80',
+        secureMediaRequired: true,
+      },
+      'MediaCryptoSuite_None',
+      'MediaEncryptionMode_Unencrypted',
+      true,
+    ],
+    [{}, 'MediaCryptoSuite_None', 'MediaEncryptionMode_Unencrypted', false],
+  ])('provisioned encryption %j is sent as %s', (settings, suite, mode, secure) => {
+    const choice = mediaEncryptionChoiceOf(settings);
+    expect(choice).toEqual({
+      mediaCryptoSuite: suite,
+      mediaEncryptionMode: mode,
+      secureMediaRequired: secure,
+    });
+    const options = buildConfigureMediaRequest(choice).mediaDescriptor.mediaEncryptionOptions;
+    expect(options?.mediaCryptoSuites).toHaveLength(suite === 'MediaCryptoSuite_None' ? 0 : 8);
+  });
+
+  it('sends the provisioned outgoing-SRTP account as the SDK form', () => {
+    const media = buildOutgoingAudioMediaInfo(mediaEncryptionChoiceOf(mediaEncryptionForMode(2)));
+    expect(media.mediaCrypto).toBe('MediaCryptoSuite_AES_CM_128_HMAC_SHA1_80');
+    expect(media.mediaEncryptionOptions).toMatchObject({
+      mediaEncryptionMode: 'MediaEncryptionMode_SRTP_SDES_Encrypted',
+      secureMediaRequired: true,
+    });
+  });
 });

@@ -13,6 +13,8 @@ import {
   type MediaEncryptionOptions,
   type MediaInfo,
   MediaEncryptionOptionsMediaCryptoSuitesEnum,
+  MediaEncryptionOptionsMediaEncryptionModeEnum,
+  MediaInfoMediaCryptoEnum,
   MediaInfoMediaDirectionEnum,
   MediaInfoMediaTypeEnum,
 } from './models/conversation.ts';
@@ -434,36 +436,90 @@ export function buildRequestRegistrationRefreshRequest(
   return { deadlineSecondsFromNow };
 }
 
+/**
+ * The media encryption of an outgoing call in the SDK's own texts. An absent or empty suite, or
+ * "MediaCryptoSuite_None", means none is chosen.
+ */
 export interface MediaEncryptionChoice {
-  /** The account's crypto suite; absent or "MediaCryptoSuite_None" when none is chosen. */
-  mediaCryptoSuite?: string | null;
-  mediaEncryptionMode?: string | null;
+  mediaCryptoSuite?: MediaInfoMediaCryptoEnum | '' | null;
+  mediaEncryptionMode?: MediaEncryptionOptionsMediaEncryptionModeEnum | null;
   secureMediaRequired?: boolean | null;
 }
 
+/** The encryption fields of the conversation settings, in their provisioned texts ("SRTP_SDES"). */
+export interface ConversationEncryptionSettings {
+  mediaEncryptionMode?: string | null;
+  secureMediaRequired?: string | boolean | null;
+  mediaCryptoSuite?: string | null;
+}
+
+// The suites a provisioned text may name; any other text falls back to the default suite.
+const PROVISIONED_SUITES: Readonly<Record<string, MediaInfoMediaCryptoEnum>> = {
+  AES_CM_128_HMAC_SHA1_32: MediaInfoMediaCryptoEnum.AesCm128HmacSha132,
+  AES_CM_256_HMAC_SHA1_32: MediaInfoMediaCryptoEnum.AesCm256HmacSha132,
+  AES_CM_256_HMAC_SHA1_80: MediaInfoMediaCryptoEnum.AesCm256HmacSha180,
+};
+
+/**
+ * The conversation settings' provisioned encryption texts in the SDK's form: "SRTP_SDES" and
+ * "SRTP_DTLS" encrypt, with the named suite or AES_CM_128_HMAC_SHA1_80; anything else is
+ * unencrypted with no suite. Secure media is required only for the text "true".
+ */
+export function mediaEncryptionChoiceOf(
+  settings: ConversationEncryptionSettings | null | undefined,
+): Required<MediaEncryptionChoice> {
+  const mode = settings?.mediaEncryptionMode;
+  const secureMediaRequired = String(settings?.secureMediaRequired) === 'true';
+  if (mode !== 'SRTP_SDES' && mode !== 'SRTP_DTLS') {
+    return {
+      mediaCryptoSuite: MediaInfoMediaCryptoEnum.None,
+      mediaEncryptionMode: MediaEncryptionOptionsMediaEncryptionModeEnum.Unencrypted,
+      secureMediaRequired,
+    };
+  }
+  const suite = settings?.mediaCryptoSuite;
+  return {
+    mediaCryptoSuite:
+      (typeof suite === 'string' && Object.prototype.hasOwnProperty.call(PROVISIONED_SUITES, suite)
+        ? PROVISIONED_SUITES[suite]
+        : undefined) ?? MediaInfoMediaCryptoEnum.AesCm128HmacSha180,
+    mediaEncryptionMode:
+      mode === 'SRTP_SDES'
+        ? MediaEncryptionOptionsMediaEncryptionModeEnum.SrtpSdesEncrypted
+        : MediaEncryptionOptionsMediaEncryptionModeEnum.SrtpDtlsEncrypted,
+    secureMediaRequired,
+  };
+}
+
+const SDK_SUITES: ReadonlySet<string> = new Set(Object.values(MediaInfoMediaCryptoEnum));
+
 /** The audio stream of an outgoing call: send-receive, out of any conference mix. */
 export function buildOutgoingAudioMediaInfo(choice: MediaEncryptionChoice = {}): MediaInfo {
-  const suite = choice.mediaCryptoSuite ?? undefined;
-  const chosen = suite !== undefined && suite !== MediaEncryptionOptionsMediaCryptoSuitesEnum.None;
+  const given = choice.mediaCryptoSuite;
+  // Only a suite of the SDK's own is sent; anything else is no choice rather than a text it rejects.
+  const suite: MediaInfoMediaCryptoEnum =
+    typeof given === 'string' && SDK_SUITES.has(given)
+      ? (given as MediaInfoMediaCryptoEnum)
+      : MediaInfoMediaCryptoEnum.None;
   const options: MediaEncryptionOptions = {
-    mediaCryptoSuites: chosen
-      ? Object.values(MediaEncryptionOptionsMediaCryptoSuitesEnum).filter(
-          (s) => s !== MediaEncryptionOptionsMediaCryptoSuitesEnum.None,
-        )
-      : [],
+    mediaCryptoSuites:
+      suite === MediaInfoMediaCryptoEnum.None
+        ? []
+        : Object.values(MediaEncryptionOptionsMediaCryptoSuitesEnum).filter(
+            (s) => s !== MediaEncryptionOptionsMediaCryptoSuitesEnum.None,
+          ),
   };
   if (isPresent(choice.mediaEncryptionMode)) {
     options.mediaEncryptionMode = choice.mediaEncryptionMode as MediaEncryptionOptions['mediaEncryptionMode'];
   }
   if (isPresent(choice.secureMediaRequired)) options.secureMediaRequired = choice.secureMediaRequired;
-  const media: MediaInfo = {
+  return {
     conferenceMixId: -1,
+    mediaCrypto: suite,
     mediaDirection: MediaInfoMediaDirectionEnum.SendReceive,
     mediaEncryptionOptions: options,
     mediaType: MediaInfoMediaTypeEnum.Audio,
   };
-  if (suite !== undefined) media.mediaCrypto = suite as MediaInfo['mediaCrypto'];
-  return media;
 }
 
 export function buildConfigureMediaRequest(choice: MediaEncryptionChoice = {}): ConfigureMediaRequest {

@@ -1,7 +1,8 @@
 /**
  * What the conversation service is told about each SIP account's calls: the call settings of the
  * provisioning client configuration, per account, and the media encryption of a provisioned mode.
- * The settings are a record of texts; the conversation service turns them into the SDK's settings.
+ * The settings are a record of provisioned texts ("SRTP_SDES", "AES_CM_128_HMAC_SHA1_80"); what is
+ * sent to the SDK carries its own texts instead (`mediaEncryptionChoiceOf` turns the one into the other).
  */
 
 /** The call settings section (`conversation`) of the client configuration, as far as it is read here. */
