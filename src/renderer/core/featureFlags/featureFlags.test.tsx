@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FEATURE_FLAG_KEYS, FeatureFlagInitError } from '../../../common/featureFlags';
 import { initAppModuleConfig, resetAppModuleState } from '../appModules';
 import type { IpcBridge } from '../bridge';
-import { initialAuthState } from '../store/authState';
+import { initialAuthState } from '../../../service/auth/state';
 import {
   checkFeatureFlagsBeforeSignIn,
   featureFlag,

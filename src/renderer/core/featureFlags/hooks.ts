@@ -3,8 +3,7 @@ import { useSelector } from 'react-redux';
 import type { FeatureFlagKey } from '../../../common/featureFlags';
 import { isFeatureEnabled, isModuleEnabled } from '../appModules';
 import { rendererLogger } from '../logger';
-import { selectLoginPlatform } from '../store/authState';
-import type { AuthState } from '../store/authState';
+import { selectLoginPlatform, type AuthState } from '../../../service/auth/state';
 import type { WithFeatureFlags } from './featureFlagsSlice';
 
 /**

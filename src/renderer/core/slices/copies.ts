@@ -128,8 +128,6 @@ export const contactsUICopy = copy('contactsUISlice', {
 
 export const generatedAvatarCopy = copy('generatedAvatarSlice', {} as Record<string, string>);
 
-export const loginCopy = copy('login', { isLoggedIn: false });
-
 // The two shell slices below have simple reducers that every window shares in full.
 
 export const autoUpdateStateSlice = createSlice({

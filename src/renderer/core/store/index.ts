@@ -1,4 +1,5 @@
-export * from './authState';
+// The sign-in state lives with the sign-in services; pages keep reaching it through the store.
+export * from '../../../service/auth/state';
 export * from './avatar';
 export * from './persistence';
 export * from './rootStore';

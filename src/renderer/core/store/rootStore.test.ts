@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { changeLanguage } from '../i18n';
 import { installTestBridge } from '../testBridge';
-import { usernameSaved, setEmailAddress, authLoginSucceeded } from './authState';
+import { usernameSaved, setEmailAddress, authLoginSucceeded } from '../../../service/auth/state';
 import { createRootStore, resetStore, type RootStore } from './rootStore';
 import { saveTheme, setSettingsMigrationLogger } from './settingState';
 import { masterViewWidthUpdated } from '../slices/ui';

@@ -20,6 +20,8 @@ import type { Persistor, Storage as PersistStorage } from 'redux-persist';
 import type { WindowName } from '../../../common/windows';
 import { audioStateReducer } from '../../../service/sdk/audio/audioState';
 import { olvexLoginStatusReducer } from '../../../service/sdk/login/olvexLogin';
+import { authStateSlice, endUserSlice, loginSlice } from '../../../service/auth/state';
+import { pcfClientConfigSlice } from '../../../service/auth/pcfClientConfig';
 import { featureFlagsReducer } from '../featureFlags/featureFlagsSlice';
 import { udssSlice } from '../udss/udssSlice';
 import { setSaveLanguageDispatch } from '../i18n';
@@ -44,16 +46,14 @@ import {
   dialogsCopy,
   dialpadCopy,
   generatedAvatarCopy,
-  loginCopy,
 } from '../slices/copies';
 import { mwiSlice } from '../slices/mwi';
 import { presenceSlice } from '../slices/presence';
 import { permissionsToastSlice, testSpeakerStateSlice, uiSettingsSlice } from '../slices/ui';
 import { userConfigurationShortcutsSlice } from '../slices/userConfigurationShortcuts';
-import { authStateSlice } from './authState';
 import { localStorageAdapter, OWN_RECORDS, ROOT_RECORD_SLICES } from './persistence';
 import { saveLanguage, settingStateSlice } from './settingState';
-import { endUserSlice, modalSlice, umsServiceProviderSlice } from './smallSlices';
+import { modalSlice, umsServiceProviderSlice } from './smallSlices';
 
 /** Replaces the whole state by the slices' initial states. */
 export const resetStore = createAction('store/reset');
@@ -78,8 +78,9 @@ export const ROOT_SLICES = {
   autoUpdateState: autoUpdateStateSlice.reducer,
   permissionsToast: permissionsToastSlice.reducer,
   badgeNotification: badgeNotificationSlice.reducer,
+  pcfClientConfig: pcfClientConfigSlice.reducer,
   endUser: endUserSlice.reducer,
-  login: loginCopy.reducer,
+  login: loginSlice.reducer,
   testSpeakerState: testSpeakerStateSlice.reducer,
   generatedAvatarSlice: generatedAvatarCopy.reducer,
   mwi: mwiSlice.reducer,

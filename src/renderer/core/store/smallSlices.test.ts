@@ -1,16 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import {
-  authLoggedOut,
-  authLoginExpired,
-  authLoginFailed,
-  authLoginSucceeded,
-  authPlatformChanged,
-  authPlatformFromUms,
-  authStateSlice,
-  setEmailAddress,
-  userGroupSaved,
-  usernameSaved,
-} from './authState';
 import { avatarColors, fullName, initials } from './avatar';
 import {
   hideCallPullConfirmationForUser,
@@ -22,51 +10,6 @@ import { fetchUmsServiceProviderFailed, modalSlice, umsServiceProviderSlice } fr
 
 const run = <S>(reducer: (s: S | undefined, a: { type: string }) => S, ...actions: { type: string }[]) =>
   actions.reduce<S>((s, a) => reducer(s, a), reducer(undefined, { type: '@@init' }));
-
-describe('authState', () => {
-  it('does not expire a failed sign-in', () => {
-    const s = run(authStateSlice.reducer, authLoginFailed('nope'), authLoginExpired());
-    expect(s.status).toBe('failed');
-    expect(
-      run(
-        authStateSlice.reducer,
-        authLoginSucceeded({ userId: 'u', partitionId: 'p', accountId: 'a' }),
-        authLoginExpired(),
-      ).status,
-    ).toBe('expired');
-  });
-
-  it('keeps the user name, platform and e-mail address on sign-out and clears the rest', () => {
-    const s = run(
-      authStateSlice.reducer,
-      usernameSaved('ann'),
-      authPlatformChanged('metaswitch'),
-      setEmailAddress('ann@example.com'),
-      userGroupSaved('g'),
-      authLoginSucceeded({ userId: 'u', partitionId: 'p', accountId: 'a' }),
-      authLoggedOut(),
-    );
-    expect(s).toEqual({
-      platform: 'metaswitch',
-      user: 'ann',
-      userId: '',
-      partitionId: '',
-      accountId: '',
-      emailAddress: 'ann@example.com',
-      status: 'idle',
-    });
-  });
-
-  it.each([
-    ['prima', 'corvane'],
-    ['core', 'metaswitch'],
-    ['ostrelCrewLone', 'ostrelCrewLone'],
-    ['ostrelFleet', 'ostrelFleet'],
-    ['something-new', 'corvane'],
-  ])('maps the user-management platform code %s to %s', (code, platform) => {
-    expect(run(authStateSlice.reducer, authPlatformFromUms(code)).platform).toBe(platform);
-  });
-});
 
 describe('umsServiceProvider', () => {
   const circular = {

@@ -57,39 +57,6 @@ export const {
 export const selectBrandingDetails = (state: { umsServiceProvider: UmsServiceProviderState }) =>
   state.umsServiceProvider.providerInfo?.brandingDetails;
 
-// -------------------------------------------------------------------------------- end user
-
-export interface EndUserState {
-  status: 'idle' | 'pending' | 'succeeded' | 'failed';
-  endUser?: Record<string, unknown>;
-  error?: unknown;
-}
-
-export const endUserSlice = createSlice({
-  name: 'endUser',
-  initialState: (): EndUserState => ({ status: 'idle' }),
-  reducers: {
-    fetchEndUserPending(state) {
-      state.status = 'pending';
-      delete state.error;
-    },
-    fetchEndUserSucceeded(state, action: PayloadAction<Record<string, unknown>>) {
-      state.status = 'succeeded';
-      state.endUser = action.payload;
-    },
-    fetchEndUserFailed(state, action: PayloadAction<unknown>) {
-      state.status = 'failed';
-      state.error = action.payload;
-    },
-    endUserReset() {
-      return { status: 'idle' as const };
-    },
-  },
-});
-
-export const { fetchEndUserPending, fetchEndUserSucceeded, fetchEndUserFailed, endUserReset } =
-  endUserSlice.actions;
-
 // ----------------------------------------------------------------------------------- modal
 
 export const modalSlice = createSlice({

@@ -1,0 +1,4 @@
+// Who is signed in and how: the sign-in state slices of every window's store.
+export * from './authState';
+export * from './endUser';
+export * from './login';
