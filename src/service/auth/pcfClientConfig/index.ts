@@ -1,2 +1,4 @@
+export * from './callSettings';
+export * from './enums';
 export * from './schema';
 export * from './slice';

@@ -1,5 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { sipAccountKey } from '../../sdk/page/conversationSettings';
+import { sipAccountKey } from './callSettings';
 import type { PcfClientConfig } from './schema';
 
 export interface PcfClientConfigState {

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildDefaultConversationSettings } from '../api/builders';
-import {
-  buildSipConversationSettings,
-  conversationSettingsByAccount,
-  mediaEncryptionForMode,
-  sipAccountKey,
-} from './conversationSettings';
+import { toConversationSettings } from '../../auth/pcfClientConfig';
+import { conversationSettingsByAccount, mediaEncryptionForMode } from './conversationSettings';
 
 const conversation = {
   holdMode: 'RFC2543',
@@ -19,66 +15,12 @@ const conversation = {
   mediaCryptoSuite: 'AES_CM_256_HMAC_SHA1_80',
 };
 
-describe('buildSipConversationSettings', () => {
-  it('takes the section as texts, leaving out what is absent, and a TURN name without its password', () => {
-    expect(buildSipConversationSettings(conversation)).toEqual({
-      dtmfMode: 'DtmfMode_RFC2833_InBand',
-      holdMode: '2',
-      prackMode: '1',
-      natTraversalMode: '2',
-      natTraversalServer: 'stun.example.test',
-      mediaEncryptionMode: 'SRTP_DTLS',
-      secureMediaRequired: 'false',
-      mediaCryptoSuite: 'AES_CM_256_HMAC_SHA1_80',
-    });
-  });
-
-  it.each([
-    [undefined, { dtmfMode: 'DtmfMode_RFC2833' }],
-    [
-      { holdMode: 'RFC3264', prackMode: 'DISABLED', dtmfModes: [] },
-      { dtmfMode: 'DtmfMode_RFC2833', holdMode: '1', prackMode: '0' },
-    ],
-    [
-      { holdMode: 'bogus', turnUsername: 'u', turnPassword: 'p' },
-      { dtmfMode: 'DtmfMode_RFC2833', turnUsername: 'u', turnPassword: 'p' },
-    ],
-  ])('from %j gives %j', (section, expected) => {
-    expect(buildSipConversationSettings(section)).toEqual(expected);
-  });
-
-  it('takes all three encryption fields from an account that names a mode', () => {
-    const settings = buildSipConversationSettings(conversation, {
-      username: 'a',
-      domain: 'd',
-      mediaEncryptionMode: 'SRTP_SDES',
-    });
-    expect(settings.mediaEncryptionMode).toBe('SRTP_SDES');
-    expect(settings).not.toHaveProperty('secureMediaRequired');
-    expect(settings).not.toHaveProperty('mediaCryptoSuite');
-    const fromSection = buildSipConversationSettings(conversation, {
-      username: 'a',
-      domain: 'd',
-      mediaCryptoSuite: 'X',
-    });
-    expect(fromSection.mediaCryptoSuite).toBe('AES_CM_256_HMAC_SHA1_80');
-  });
-
-  it('reads as the provisioned conversation block of the SDK settings builder', () => {
-    const sdk = buildDefaultConversationSettings(buildSipConversationSettings(conversation), 'Zentiqa');
+describe('provisioned call settings', () => {
+  it('read as the provisioned conversation block of the SDK settings builder', () => {
+    const sdk = buildDefaultConversationSettings(toConversationSettings(conversation), 'Zentiqa');
     expect(sdk.holdMode).toBe('HoldMode_RFC2543');
     expect(sdk.prackMode).toBe('PrackMode_Supported');
     expect(sdk.natTraversalMode).toBe('NatTraversalMode_STUN');
-  });
-});
-
-describe('sipAccountKey', () => {
-  it.each([
-    [{ username: 'Alice', domain: 'PBX1' }, 'Sip|alice|pbx1'],
-    [{ username: 'Alice', domain: 'PBX1', outboundProxy: '' }, 'Sip|alice|pbx1'],
-    [{ username: 'Bob', domain: 'pbx2', outboundProxy: 'Proxy.Example' }, 'Sip|bob|pbx2|proxy.example'],
-  ])('%j is %s', (account, key) => {
-    expect(sipAccountKey(account)).toBe(key);
   });
 });
 
@@ -122,7 +64,7 @@ describe('conversationSettingsByAccount', () => {
 
   it.each([[undefined], [null], ['Sip|carol|pbx9']])('answers the default settings for key %j', (key) => {
     const provider = new conversationSettingsByAccount(config);
-    expect(provider.settingsFor(key)).toEqual(buildSipConversationSettings(conversation));
+    expect(provider.settingsFor(key)).toEqual(toConversationSettings(conversation));
   });
 
   it('works without accounts or configuration, and never asks for per-network transport settings', () => {

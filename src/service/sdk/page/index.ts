@@ -24,15 +24,10 @@ export {
 } from './IpcSdkConnector';
 export { RecordingManagerProxy, SipAccountProxy, SipConversationProxy, type RelayInvoke } from './proxies';
 export {
-  buildSipConversationSettings,
   conversationSettingsByAccount,
   mediaEncryptionForMode,
-  sipAccountKey,
   type ClientConfigForCalls,
-  type ClientConversationSection,
-  type ClientSipAccount,
   type MediaEncryptionFields,
-  type SipConversationSettingsRecord,
 } from './conversationSettings';
 export {
   AccountSnapshotTriggerEventEnum,
