@@ -16,12 +16,18 @@ describe('line monitor window', () => {
     expect(monitor(s)).toBeUndefined();
   });
 
-  it('opens 376 × 604 over the main window, minimum 320 × 420, titled and shown when ready', () => {
+  it('opens 376 × 604 over the main window, minimum 320 × 420, resizable only, titled and shown when ready', () => {
     const s = enabled();
     s.platform.sendAs(s.main, 'open-line-monitor-window');
     const w = monitor(s)!;
     expect(w.getBounds()).toEqual({ x: 552, y: 198, width: 376, height: 604 });
     expect(w.getMinimumSize()).toEqual([320, 420]);
+    expect([w.isResizable(), w.isMinimizable(), w.isMaximizable(), w.isFullScreenable()]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
     expect(w.getTitle()).toBe('line_monitor');
     expect(w.isVisible()).toBe(true);
     expect(new URL(w.loaded[0]!).searchParams.get('language')).toBe('en-US');
