@@ -356,6 +356,9 @@ export interface JumpListCategory {
     program?: string;
     args?: string;
     description?: string;
+    /** The task's icon: an image file, or a data URL of one where the host keeps the list as state. */
+    iconPath?: string;
+    iconIndex?: number;
   }[];
 }
 

@@ -136,7 +136,11 @@ describe('screens', () => {
       description: 'Make a Call',
       program: platform.app.getPath('exe'),
       args: '--make-a-call',
+      iconPath: ICONS.call,
+      iconIndex: 0,
     });
+    const icons = platform.jumpList.get()[0]!.items.filter((i) => i.type === 'task');
+    expect(icons.every((i) => i.iconPath?.startsWith('data:image/') && i.iconIndex === 0)).toBe(true);
     ctx.state.isQuitting = true;
     integration.refreshJumpList();
     expect(platform.jumpList.get()).toEqual([]);

@@ -1,6 +1,6 @@
 import type { JumpList, JumpListCategory } from '../platform/types';
 import type { ShellState } from '../state/shellState';
-import type { IconName } from './icons';
+import { type IconName, ICONS } from './icons';
 
 export interface JumpListTask {
   id: string;
@@ -87,7 +87,15 @@ export function buildJumpList({ state, translate, program }: JumpListDeps): Jump
     if (id === 'separator') return { type: 'separator' };
     const task = JUMP_LIST_TASKS.find((t) => t.id === id)!;
     const label = translate(task.labelKey);
-    return { type: 'task', title: label, description: label, program, args: `--${id}` };
+    return {
+      type: 'task',
+      title: label,
+      description: label,
+      program,
+      args: `--${id}`,
+      iconPath: ICONS[task.icon],
+      iconIndex: 0,
+    };
   });
   return [{ type: 'tasks', items }];
 }
