@@ -10,6 +10,7 @@ import { featureFlagChannels } from './featureFlags';
 import { feedbackChannels } from './feedback';
 import { fileChannels } from './files';
 import { frameChannels } from './frame';
+import { headsetChannels } from './headsets';
 import { i18nChannels } from './i18n';
 import { keychainChannels } from './keychain';
 import { mainWindowChannels } from './mainWindow';
@@ -52,6 +53,7 @@ export const channels = {
   ...commPortalChannels,
   ...updateChannels,
   ...feedbackChannels,
+  ...headsetChannels,
 } as const;
 
 export type Channels = typeof channels;

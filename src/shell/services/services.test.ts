@@ -274,17 +274,40 @@ describe('invoked services of the controller', () => {
   });
 
   describe('services of later subsystems', () => {
-    it('answer a clear "not available": an envelope error or a rejection by their answer style', async () => {
-      expect(await invoke('metaswitch-login', { username: 'u' })).toEqual({
-        error: {
-          title: 'Not available',
-          description: "'metaswitch-login' is not available in this build yet",
-        },
-      });
-      await expect(invoke('ums-get-auth-token')).rejects.toThrow(
-        "'ums-get-auth-token' is not available in this build yet",
-      );
+    const notAvailable = (channel: string) => ({
+      error: { title: 'Not available', description: `'${channel}' is not available in this build yet` },
     });
+
+    it.each([
+      ['metaswitch-login', [{ username: 'u' }]],
+      // Its success is the bare token, its failure the envelope's error.
+      ['ums-get-auth-token', []],
+    ])('%s answers "not available" as an envelope error', async (channel, args) => {
+      expect(await invoke(channel, ...args)).toEqual(notAvailable(channel));
+    });
+
+    it.each([
+      ['main_window', 'jabra-sdk-initialize', [{ appId: 'a', appName: 'Zentiqa', window: 'main' }]],
+      ['meeting_window', 'jabra-sdk-control-signal-incoming-call', [{ id: 1 }]],
+      ['main_window', 'jabra-sdk-control-end-call', [{ id: 1 }]],
+      ['meeting_window', 'yealink:initialize-sdk', [{ windowName: 'meeting', appId: 'a' }]],
+      ['main_window', 'yealink:get-attached-devices', []],
+      ['main_window', 'yealink:set-ring', [{ deviceId: 'd', enabled: true }]],
+      [
+        'main_window',
+        'yealink:hold-call',
+        [{ deviceId: 'd', callId: 3, contact: { name: 'A', number: '1' } }],
+      ],
+      ['meeting_window', 'yealink:unmute-call', [{ deviceId: 'd', callId: 3 }]],
+    ] as const)(
+      'the headset channels answer "not available" by rejecting: %s %s',
+      async (window, channel, args) => {
+        if (window !== 'main_window') platform.windows.create({ name: window });
+        await expect(platform.invokeAs(window, channel, ...args)).rejects.toThrow(
+          `'${channel}' is not available in this build yet`,
+        );
+      },
+    );
   });
 });
 

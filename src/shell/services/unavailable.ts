@@ -1,8 +1,9 @@
+import { headsetChannels } from '../../common/channels/headsets';
 import { lookupChannel, type InvokeChannelName, type SendChannelName } from '../../common/channels';
 import type { MainLogger } from '../logging/logger';
 import type { Ipc } from '../platform/types';
 
-/** Invoked services whose subsystems come later: sign-in and the carrier platform. */
+/** Invoked services whose subsystems come later: sign-in, the carrier platform and the headsets. */
 export const LATER_INVOKED_SERVICES = [
   'ums-corvane-credentials-login',
   'ums-corvane-auth-token-login',
@@ -24,7 +25,13 @@ export const LATER_INVOKED_SERVICES = [
   'commportal-upload-data',
   'commportal-fetch-data',
   'commportal-line-action',
+  ...(Object.keys(headsetChannels) as (keyof typeof headsetChannels)[]),
 ] as const satisfies readonly InvokeChannelName[];
+
+/** Channels that answer a bare value on success but the result envelope's `{error}` on failure. */
+const FAILS_WITH_ENVELOPE: ReadonlySet<InvokeChannelName> = new Set<InvokeChannelName>([
+  'ums-get-auth-token',
+]);
 
 /** One-way channels whose subsystems come later; their messages are logged and dropped. */
 export const LATER_ONE_WAY_CHANNELS = [
@@ -57,7 +64,8 @@ export function registerUnavailableServices(
     try {
       ipc.handle(channel, entry.windows, () => {
         logger.warn(text, 'desktop');
-        if (entry.answer === 'envelope') return { error: { title: 'Not available', description: text } };
+        if (entry.answer === 'envelope' || FAILS_WITH_ENVELOPE.has(channel))
+          return { error: { title: 'Not available', description: text } };
         throw new Error(text);
       });
     } catch {
