@@ -76,6 +76,24 @@ describe('resources', () => {
     expect(translators[code]!(key)).toBe(text);
   });
 
+  it.each([
+    ['en-US', ['Default System Speaker', 'Default System Microphone', 'No Devices Found']],
+    ['fr-CA', ['Haut-parleur système par défaut', 'Microphone système par défaut', 'Aucun appareil trouvé']],
+    [
+      'es-MX',
+      [
+        'Bocina predeterminada del sistema',
+        'Micrófono predeterminado del sistema',
+        'No se encontraron dispositivos',
+      ],
+    ],
+  ])('names the pseudo audio devices in %s', (code, texts) => {
+    const t = translators[code]!;
+    expect(['default_system_output', 'default_system_input', 'no_devices_found'].map((k) => t(k))).toEqual(
+      texts,
+    );
+  });
+
   it('fills the product name by default and other placeholders from the values', () => {
     expect(translators['en-US']!('quit_productName')).toBe('Quit QRM Zentiqa');
     expect(translators['es-MX']!('show_productName')).toBe('Mostrar QRM Zentiqa');
