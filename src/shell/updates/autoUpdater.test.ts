@@ -3,17 +3,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEnvironment, packageInfo } from '../../common/config';
 import type { ErrorReport } from '../logging/errorReports';
 import { createFakePlatform, type FakeWindow } from '../platform/fake/platform';
-import {
-  AutoUpdater,
-  CHECK_INTERVAL_MS,
-  DOWNLOADED_ANNOUNCE_DELAY_MS,
-  FIRST_CHECK_DELAY_MS,
-  RETRY_DELAY_MS,
-  STALE_AFTER_MS,
-} from './autoUpdater';
+import { AutoUpdater } from './autoUpdater';
 import { UpdateHttpError, type UpdateHttp } from './http';
 import { Updates } from './index';
 import { NOTHING_TO_INSTALL, type UpdateClient, type UpdateClientEvents } from './updateClient';
+
+// The update timing users rely on, written out so that a changed constant shows here.
+const MINUTE = 60_000;
+const FIRST_CHECK_DELAY_MS = 1 * MINUTE;
+const CHECK_INTERVAL_MS = 8 * 60 * MINUTE;
+const RETRY_DELAY_MS = 5 * MINUTE;
+const STALE_AFTER_MS = 30 * MINUTE;
+const DOWNLOADED_ANNOUNCE_DELAY_MS = 5_000;
 
 const FEED = 'http://127.0.0.1:47800/updates/upgrade/windows';
 
