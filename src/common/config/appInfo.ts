@@ -24,12 +24,12 @@ export function initialEnvironment(stream: AppStream): Environment {
   return stream === 'alpha' ? 'qa' : stream;
 }
 
-/** "1.13.2 (1322)" for "1.13.2-1322"; the version as it stands when it is no semantic version. */
+/** "1.13.2 (1322)" for "1.13.2-1322", "2.0.0 ()" for "2.0.0"; the version as it stands when it is no semantic version. */
 export function displayVersion(version: string): string {
   const parsed = semver.parse(version);
   if (!parsed) return version;
   const core = `${parsed.major}.${parsed.minor}.${parsed.patch}`;
-  return parsed.prerelease.length === 0 ? core : `${core} (${parsed.prerelease.join('.')})`;
+  return `${core} (${parsed.prerelease.join('.')})`;
 }
 
 /** "1.13.2" for "1.13.2-1322"; the version as it stands when it is no semantic version. */

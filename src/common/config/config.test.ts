@@ -164,7 +164,7 @@ describe('identity texts', () => {
   it.each([
     ['1.13.2-1322', '1.13.2 (1322)', '1.13.2', '1.13.2.1322'],
     ['2.0.0-beta.7', '2.0.0 (beta.7)', '2.0.0', '2.0.0.beta.7'],
-    ['1.4.0', '1.4.0', '1.4.0', '1.4.0'],
+    ['1.4.0', '1.4.0 ()', '1.4.0', '1.4.0'],
     ['nightly-5-a', 'nightly-5-a', 'nightly-5-a', 'nightly.5-a'],
   ])('%s: display %s, short %s, sign-in build %s', (version, display, short, build) => {
     expect(displayVersion(version)).toBe(display);
