@@ -2,17 +2,14 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { WINDOW_NAMES } from './src/common/windows.ts';
-import { DEVELOPMENT_SDK_CLIENT_CREDENTIAL } from './src/service/sdk/native/credential.ts';
 
 // One HTML entry per window, served by the controller on the app origin.
 const root = resolve(import.meta.dirname, 'src/renderer');
 
-// Build settings: the release stream and the SDK client credential come from the build's environment.
+// Build settings: the release stream comes from the build's environment. The SDK's client
+// credential is the controller's alone and never reaches a page bundle.
 const define = {
   __ZENTIQA_APP_STREAM__: JSON.stringify(process.env.ZENTIQA_APP_STREAM ?? 'alpha'),
-  __ZENTIQA_SDK_CLIENT_CREDENTIAL__: JSON.stringify(
-    process.env.ZENTIQA_SDK_CLIENT_CREDENTIAL ?? DEVELOPMENT_SDK_CLIENT_CREDENTIAL,
-  ),
 };
 
 export default defineConfig({

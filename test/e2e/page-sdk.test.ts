@@ -2,7 +2,7 @@
  * The main window's SDK services in a real page: the connector and the account proxy against the
  * real controller with the stand-in SDK, and the network detection against a scripted monitor.
  */
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'esbuild';
@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NativeNetworkSnapshot } from '../../src/common/channels/network';
 import { pageUrl } from '../../src/common/origins';
-import { DEVELOPMENT_SDK_CLIENT_CREDENTIAL } from '../../src/service/sdk/native/credential';
+import { configuredSdkClientCredential } from '../../src/service/sdk/native/credential';
 import { NETWORK_SCRIPT_SETTING, networkModuleFor } from '../../src/shell/network/nativeModule';
 import { registerNetworkInformation } from '../../src/shell/network/networkInformation';
 import type { ChromiumWindow } from '../../src/shell/platform/chromium/window';
@@ -44,7 +44,18 @@ async function pageSdkBundle(): Promise<string> {
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's globals are untyped here */
 type PageWindow = Window & { __zqPageSdk: any; __changes: unknown[][] };
 
-const credential = process.env.ZENTIQA_SDK_CLIENT_CREDENTIAL ?? DEVELOPMENT_SDK_CLIENT_CREDENTIAL;
+describe('the built pages', () => {
+  it("carry no trace of the SDK's client credential", async () => {
+    const folder = path.join(root, 'dist/pages');
+    const files = (await readdir(folder, { recursive: true, withFileTypes: true })).filter((f) => f.isFile());
+    expect(files.length).toBeGreaterThan(0);
+    const word = configuredSdkClientCredential();
+    for (const file of files) {
+      const text = await readFile(path.join(file.parentPath, file.name), 'latin1');
+      expect(text.includes(word), file.name).toBe(false);
+    }
+  });
+});
 
 describe('the main window SDK connector with the real controller', () => {
   let cloud: LocalCloud;
@@ -64,7 +75,7 @@ describe('the main window SDK connector with the real controller', () => {
   });
 
   it('creates an account through the proxy and receives its snapshot through the connector', async () => {
-    const outcome = await page.evaluate(async (word) => {
+    const outcome = await page.evaluate(async () => {
       const sdk = (window as unknown as PageWindow).__zqPageSdk;
       const bridge = window.qv!.ipcBridge as unknown as {
         invoke(channel: string, ...args: unknown[]): Promise<unknown>;
@@ -84,7 +95,8 @@ describe('the main window SDK connector with the real controller', () => {
       });
       await connector.registerEventHandler({ moduleId: 'SipAccountJsonApi' });
       await bridge.invoke('olvex-start');
-      const login = await connector.login({ authToken: word, context: word, timeoutInMilliseconds: 15000 });
+      // The page names no credential: the controller logs the SDK in with its own.
+      const login = await connector.login({ timeoutInMilliseconds: 15000 });
       await until(() => sdk.snapshotSwitches.useAccountSnapshots === true, 'the account snapshots');
 
       const proxy = new sdk.SipAccountProxy((channel: string, request: unknown) =>
@@ -108,7 +120,7 @@ describe('the main window SDK connector with the real controller', () => {
         handles: snapshots.map((s) => s.handle),
         switches: { ...sdk.snapshotSwitches },
       };
-    }, credential);
+    });
 
     expect(outcome.login).toEqual({ jsonApiVersion: expect.any(Number) });
     expect(outcome.created.success).toBe(true);

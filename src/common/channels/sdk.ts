@@ -18,9 +18,8 @@ export const jsonApiMessageSchema = z.looseObject({
 });
 export type JsonApiMessagePayload = z.output<typeof jsonApiMessageSchema>;
 
+/** The page names only the time-out: the SDK's client credential is the controller's own. */
 export const olvexLoginRequestSchema = z.object({
-  authToken: z.string(),
-  context: z.string(),
   timeoutInMilliseconds: z.number().int().nonnegative().optional(),
 });
 export type OlvexLoginRequest = z.output<typeof olvexLoginRequestSchema>;

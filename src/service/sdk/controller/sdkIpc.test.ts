@@ -29,7 +29,7 @@ function immediateClock(): RegistrarClock & { waits: number[] } {
   return { waits, now: () => 1_000, sleep: async (ms) => void waits.push(ms) };
 }
 
-const LOGIN = { authToken: 'clientword', context: 'clientword', timeoutInMilliseconds: 15000 };
+const LOGIN = { timeoutInMilliseconds: 15000 };
 
 function setup(
   options: {
@@ -65,6 +65,7 @@ function setup(
     folders,
     reportBackendError: (message, tags) => void reports.push([message, tags]),
     clock,
+    clientCredential: 'clientword',
     ...options.bridge,
   });
   const main =
@@ -123,7 +124,7 @@ describe('SDK channels before the SDK login', () => {
   it('refuses a malformed login request without reaching the SDK', async () => {
     const { invoke, native } = setup();
     await invoke('olvex-start');
-    await expect(invoke('olvex-login', { authToken: 1 })).rejects.toThrow(
+    await expect(invoke('olvex-login', { timeoutInMilliseconds: 'soon' })).rejects.toThrow(
       "Invalid arguments for 'olvex-login'",
     );
     expect(native.invoked).toEqual([]);
@@ -155,6 +156,21 @@ describe('olvex-login', () => {
     ]);
     // The client word is never written to the log.
     expect(logger.lines.some((l) => l.message.includes('clientword'))).toBe(false);
+  });
+
+  it("logs in with the controller's own credential whatever a page names", async () => {
+    const { invoke, native } = setup();
+    await invoke('olvex-start');
+    await invoke('olvex-login', {
+      authToken: 'from-page',
+      context: 'from-page',
+      timeoutInMilliseconds: 15000,
+    });
+    expect(native.invoked[0]?.message.functionObject).toEqual({
+      functionName: 'login',
+      authToken: 'clientword',
+      context: 'clientword',
+    });
   });
 
   it.each([

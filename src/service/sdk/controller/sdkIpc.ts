@@ -10,6 +10,7 @@ import type { AppWindow, ShellPlatform } from '../../../shell/platform/types';
 import { loadNativeModuleByName, nativeSdkModuleFor } from '../fetch/controller/nativeModules';
 import type { JsonApiMessage } from '../jsonApi/JsonApiService';
 import type { NativeEventCallback, OlvexNativeModule } from '../native/contract';
+import { configuredSdkClientCredential } from '../native/credential';
 import { EventCallbackRegistrar, systemClock } from './EventCallbackRegistrar';
 import type { RegistrarClock, SnapshotCallbacks } from './EventCallbackRegistrar';
 import type { NativeLookup } from './eventCallbacks';
@@ -41,6 +42,8 @@ export interface SdkBridgeOptions {
   clock?: RegistrarClock;
   /** A packed resource archive whose files are read from the unpacked copy beside it. */
   packedArchiveName?: string;
+  /** The SDK's client credential; this run's configured one by default. Pages never see it. */
+  clientCredential?: string;
 }
 
 /** What the SDK channels hold for the life of the process. */
@@ -118,6 +121,7 @@ export async function loadNativeSdkModule(
  */
 export function registerSdkBridge(platform: ShellPlatform, options: SdkBridgeOptions = {}): SdkBridge {
   const logger = options.logger ?? mainLogger;
+  const clientCredential = options.clientCredential ?? configuredSdkClientCredential();
   const { ipc, app } = platform;
   const hostPlatform = options.nativeLookup?.platform ?? app.platform;
   const lookup: NativeLookup = { ...options.nativeLookup, platform: hostPlatform };
@@ -330,7 +334,14 @@ export function registerSdkBridge(platform: ShellPlatform, options: SdkBridgeOpt
   handleInvoke(ipc, 'olvex-login', async (_event, request) => {
     const target = await connectorReady();
     try {
-      const result = await target.login(request);
+      // Whatever else a page sends is dropped by the schema; the credential is always ours.
+      const result = await target.login({
+        authToken: clientCredential,
+        context: clientCredential,
+        ...(request.timeoutInMilliseconds === undefined
+          ? {}
+          : { timeoutInMilliseconds: request.timeoutInMilliseconds }),
+      });
       sdkLogging?.start();
       sdkLogging?.setLevel('info');
       await initializeHttpClient();

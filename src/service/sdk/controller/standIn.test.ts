@@ -23,7 +23,7 @@ async function advance(sdk: StandInSdk, clock: ReturnType<typeof createManualClo
   await sdk.control.settle();
 }
 
-function setup() {
+function setup(controllerCredential = CREDENTIAL) {
   const root = mkdtempSync(path.join(tmpdir(), 'sdk-stand-in-'));
   const clock = createManualClock();
   const sdk = createStandInSdk({ clock, clientCredential: CREDENTIAL, env: {} });
@@ -35,6 +35,7 @@ function setup() {
   const logger = createRecordingLogger();
   const bridge = registerSdkBridge(platform, {
     logger,
+    clientCredential: controllerCredential,
     nativeLookup: {
       platform: 'linux',
       loadModule: async () => sdk,
@@ -66,11 +67,7 @@ describe('SDK channels over the stand-in SDK', () => {
     const { sdk, clock, bridge, main, invokeSettled, logger } = setup();
     await invokeSettled('olvex-start');
     await invokeSettled('olvex-sip-account-event-handler', { moduleId: 'SipAccountJsonApi' });
-    const login = await invokeSettled('olvex-login', {
-      authToken: CREDENTIAL,
-      context: CREDENTIAL,
-      timeoutInMilliseconds: 15000,
-    });
+    const login = await invokeSettled('olvex-login', { timeoutInMilliseconds: 15000 });
     expect(login).toEqual({ jsonApiVersion: expect.any(Number) });
     await expect(bridge.snapshotRegistration()).resolves.toBe(true);
     expect(main.messages('snapshot-callbacks-active')).toEqual([[true]]);
@@ -114,13 +111,13 @@ describe('SDK channels over the stand-in SDK', () => {
     expect(main.messages('snapshot-callbacks-active')).toEqual([[true], [false]]);
   });
 
-  it('answers a login with the wrong credential with "SDK"', async () => {
-    const { invokeSettled } = setup();
+  it('answers "SDK" when the controller is configured with another credential, whatever the page sends', async () => {
+    const { invokeSettled } = setup('wrongwordxx');
     await invokeSettled('olvex-start');
     await expect(
       invokeSettled('olvex-login', {
-        authToken: 'wrongwordxx',
-        context: 'wrongwordxx',
+        authToken: CREDENTIAL,
+        context: CREDENTIAL,
         timeoutInMilliseconds: 15000,
       }),
     ).rejects.toThrow(/^Error invoking remote method 'olvex-login': SDK$/);

@@ -1,2 +1,1 @@
 export * from './olvexLogin';
-export { sdkClientCredential } from './clientCredential';

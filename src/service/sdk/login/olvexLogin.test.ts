@@ -16,6 +16,7 @@ function setup(loginOutcome: () => Promise<unknown>) {
   const track = vi.fn();
   const reportError = vi.fn();
   const info = vi.fn();
+  const notifySdkLogin = vi.fn();
   const deps = {
     invoke: async (channel: string, request?: unknown) => {
       calls.push(request === undefined ? [channel] : [channel, request]);
@@ -26,22 +27,20 @@ function setup(loginOutcome: () => Promise<unknown>) {
     analytics: { track },
     logger: { error: vi.fn(), warn: vi.fn(), info, verbose: vi.fn(), debug: vi.fn() },
     reportError,
-    clientCredential: 'credential',
+    notifySdkLogin,
   } as unknown as SdkLoginDeps;
-  return { store, calls, track, reportError, info, deps };
+  return { store, calls, track, reportError, info, notifySdkLogin, deps };
 }
 
 const bridgeRejection = (text: string) => new Error(`Error invoking remote method 'olvex-login': ${text}`);
 
 describe('the SDK login of the main window', () => {
-  it('starts the channel, logs in with the client credential and records the success once', async () => {
-    const { deps, calls, track, store, info } = setup(async () => ({ jsonApiVersion: 3 }));
+  it('starts the channel, logs in naming only the time-out, and records and announces the success once', async () => {
+    const { deps, calls, track, store, info, notifySdkLogin } = setup(async () => ({ jsonApiVersion: 3 }));
     expect(store.getState().olvexLoginStatus).toEqual({ status: 'idle', error: null });
     await runSdkLogin(deps);
-    expect(calls).toEqual([
-      ['olvex-start'],
-      ['olvex-login', { authToken: 'credential', context: 'credential', timeoutInMilliseconds: 15000 }],
-    ]);
+    expect(calls).toEqual([['olvex-start'], ['olvex-login', { timeoutInMilliseconds: 15000 }]]);
+    expect(notifySdkLogin).toHaveBeenCalledOnce();
     expect(track.mock.calls).toEqual([[{ name: 'SDK Login > Success' }]]);
     expect(selectIsOlvexLoggedIn(store.getState())).toBe(true);
 
@@ -49,12 +48,15 @@ describe('the SDK login of the main window', () => {
     expect(calls).toHaveLength(2);
     expect(track).toHaveBeenCalledTimes(1);
     expect(info).toHaveBeenCalledWith('Olvex is already logged in', 'desktop');
+    expect(notifySdkLogin).toHaveBeenCalledOnce();
   });
 
   it.each(['SDK NO RESP', 'SDK NO LOAD', 'SDK'])(
     'fails the sign-in with the code "%s", reported and tracked',
     async (code) => {
-      const { deps, track, reportError, store } = setup(async () => Promise.reject(bridgeRejection(code)));
+      const { deps, track, reportError, store, notifySdkLogin } = setup(async () =>
+        Promise.reject(bridgeRejection(code)),
+      );
       const expected = { title: '', description: OLVEX_LOGIN_FAILURE_DESCRIPTION, code };
       await expect(runSdkLogin(deps)).rejects.toEqual(expected);
       expect(track.mock.calls).toEqual([[{ name: 'SDK Login > Fail', params: { reason: code } }]]);
@@ -63,6 +65,7 @@ describe('the SDK login of the main window', () => {
         tags: { service: 'olvex' },
       });
       expect(store.getState().olvexLoginStatus).toEqual({ status: 'failed', error: expected });
+      expect(notifySdkLogin).not.toHaveBeenCalled();
     },
   );
 

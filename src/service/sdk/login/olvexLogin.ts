@@ -102,7 +102,7 @@ export interface SdkLoginDeps {
   invoke(channel: 'olvex-start'): Promise<unknown>;
   invoke(
     channel: 'olvex-login',
-    request: { authToken: string; context: string; timeoutInMilliseconds: number },
+    request: { timeoutInMilliseconds: number },
   ): Promise<{ jsonApiVersion: number }>;
   // The store's dispatch, which runs thunks.
   dispatch: (action: unknown) => unknown;
@@ -110,8 +110,8 @@ export interface SdkLoginDeps {
   analytics: AnalyticsClient;
   logger: Logger;
   reportError(report: { message: string; tags: Record<string, string> }): void;
-  /** The SDK's client credential, from the build configuration. */
-  clientCredential: string;
+  /** Tells the services that asked the SDK before its login to ask again (the page's connector). */
+  notifySdkLogin(): void;
 }
 
 /**
@@ -124,14 +124,9 @@ export async function runSdkLogin(deps: SdkLoginDeps): Promise<void> {
     return;
   }
   await deps.invoke('olvex-start');
-  const credential = deps.clientCredential;
   const login = async () => {
     try {
-      return await deps.invoke('olvex-login', {
-        authToken: credential,
-        context: credential,
-        timeoutInMilliseconds: SDK_LOGIN_TIMEOUT_MS,
-      });
+      return await deps.invoke('olvex-login', { timeoutInMilliseconds: SDK_LOGIN_TIMEOUT_MS });
     } catch (failure) {
       throw { code: loginCodeFromRejection(failure) };
     }
@@ -149,4 +144,5 @@ export async function runSdkLogin(deps: SdkLoginDeps): Promise<void> {
     deps.reportError({ message: `Olvex login failed. ${JSON.stringify(error)}`, tags: { service: 'olvex' } });
     throw error;
   }
+  deps.notifySdkLogin();
 }

@@ -23,7 +23,11 @@ import type { LineState, MessageCounts } from './subscriptions';
 import { ACCOUNT_STATUS, Accounts, SimContext, accountAddress } from './world';
 import type { RegistrarOutcome, SimAccount } from './world';
 import { applyScenario } from './scenario';
-import { DEVELOPMENT_SDK_CLIENT_CREDENTIAL, SDK_CLIENT_CREDENTIAL_SETTING } from './credential';
+import {
+  DEVELOPMENT_SDK_CLIENT_CREDENTIAL,
+  SDK_CLIENT_CREDENTIAL_SETTING,
+  configuredSdkClientCredential,
+} from './credential';
 import type { StandInScenario } from './scenario';
 
 /**
@@ -177,8 +181,7 @@ function conversationView(c: SimConversation, live: readonly SimConversation[] =
 export function createStandInSdk(options: StandInSdkOptions = {}): StandInSdk {
   const clock = options.clock ?? createSystemClock();
   const env = options.env ?? process.env;
-  const clientCredential =
-    options.clientCredential ?? env[SDK_CLIENT_CREDENTIAL_SETTING] ?? DEVELOPMENT_SDK_CLIENT_CREDENTIAL;
+  const clientCredential = options.clientCredential ?? configuredSdkClientCredential(env);
   const delivery = new Delivery({
     jsonAsBytes: options.jsonMessagesAsBytes,
     onCallbackError:

@@ -1,4 +1,6 @@
+import { configureStore } from '@reduxjs/toolkit';
 import { describe, expect, it, vi } from 'vitest';
+import { olvexLoginStatusReducer, runSdkLogin, type SdkLoginDeps } from '../login/olvexLogin';
 import type { JsonApiMessage } from '../jsonApi/JsonApiService';
 import { createFakeBridge, createRecordingLogger } from '../page/fakeBridge';
 import { IpcSdkConnector } from '../page/IpcSdkConnector';
@@ -31,6 +33,8 @@ function setup() {
   return { fake, connector, service, analytics, changes, lines, sentFunctions, deliver };
 }
 
+type Setup = ReturnType<typeof setup>;
+
 describe('NetworkChangeService', () => {
   it('registers for its module and starts with "start" and "getNetworkTransport", each a bare function', () => {
     const { fake, service } = setup();
@@ -44,17 +48,42 @@ describe('NetworkChangeService', () => {
     ]);
   });
 
-  it('asks for the transport again once the SDK is logged in, though the first query is still open', async () => {
-    const { fake, connector, service, sentFunctions } = setup();
-    service.start();
-    const waiting = service.isConnected();
-    expect(sentFunctions()).toEqual(['start', 'getNetworkTransport']);
-    fake.handle('olvex-login', () => ({ jsonApiVersion: 3 }));
-    await connector.login({ authToken: 'w', context: 'w' });
-    expect(sentFunctions()).toEqual(['start', 'getNetworkTransport', 'getNetworkTransport']);
-    fake.emit('process-network-change-event', event('getNetworkTransportResult', 3));
-    await expect(waiting).resolves.toBe(true);
-  });
+  it.each([
+    ['the connector', ({ connector }: Setup) => connector.login({ timeoutInMilliseconds: 15000 })],
+    [
+      "the main window's sign-in",
+      (
+        { connector, fake }: Setup,
+        store = configureStore({ reducer: { olvexLoginStatus: olvexLoginStatusReducer } }),
+      ) =>
+        runSdkLogin({
+          invoke: (channel: string, request: { timeoutInMilliseconds: number }) =>
+            channel === 'olvex-login'
+              ? fake.bridge.invoke('olvex-login', request)
+              : Promise.resolve(undefined),
+          dispatch: store.dispatch,
+          getState: store.getState,
+          analytics: { track: () => undefined },
+          logger: createRecordingLogger().logger,
+          reportError: () => undefined,
+          notifySdkLogin: () => connector.notifySdkLogin(),
+        } as unknown as SdkLoginDeps),
+    ],
+  ] as const)(
+    'asks for the transport again, once, after an SDK login through %s, though the first query is still open',
+    async (_path, logIn) => {
+      const s = setup();
+      const { fake, service, sentFunctions } = s;
+      service.start();
+      const waiting = service.isConnected();
+      expect(sentFunctions()).toEqual(['start', 'getNetworkTransport']);
+      fake.handle('olvex-login', () => ({ jsonApiVersion: 3 }));
+      await logIn(s);
+      expect(sentFunctions()).toEqual(['start', 'getNetworkTransport', 'getNetworkTransport']);
+      fake.emit('process-network-change-event', event('getNetworkTransportResult', 3));
+      await expect(waiting).resolves.toBe(true);
+    },
+  );
 
   it('queries once for concurrent callers and answers them all', async () => {
     const { service, sentFunctions, deliver, lines } = setup();

@@ -153,7 +153,7 @@ describe('IpcSdkConnector', () => {
 
   it('logs in through the controller, tells the login listeners, and passes a rejection on unchanged', async () => {
     const { fake, connector } = setup();
-    const request = { authToken: 'w', context: 'w', timeoutInMilliseconds: 15000 };
+    const request = { timeoutInMilliseconds: 15000 };
     const loggedIn = vi.fn();
     const remove = connector.onSdkLogin(loggedIn);
     fake.handle('olvex-login', () => ({ jsonApiVersion: 3 }));

@@ -1,5 +1,6 @@
 import type { EventChannelName } from '../../../common/channels';
 import type { Logger } from '../../../common/logger';
+import type { OlvexLoginRequest } from '../../../common/channels/sdk';
 import type {
   AccountSnapshot,
   ConversationSnapshot,
@@ -10,7 +11,6 @@ import type {
 import type {
   JsonApiConnectorContract,
   JsonApiEventHandler,
-  JsonApiLoginRequest,
   JsonApiLoginResult,
   JsonApiMessage,
 } from '../jsonApi/JsonApiService';
@@ -185,7 +185,8 @@ export class IpcSdkConnector implements JsonApiConnectorContract {
     this.bridge.invoke('olvex-start').catch(() => undefined);
   }
 
-  async login(request: JsonApiLoginRequest): Promise<JsonApiLoginResult> {
+  /** The controller supplies the SDK's client credential; the page names only the time-out. */
+  async login(request: OlvexLoginRequest = {}): Promise<JsonApiLoginResult> {
     const result = await this.bridge.invoke('olvex-login', request);
     this.notifySdkLogin();
     return result;
