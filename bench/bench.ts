@@ -1,7 +1,9 @@
 /**
- * Measured figures of the bridge and start-up. Run with `npm run bench` (builds first).
+ * Measured figures of the bridge, start-up, memory and shared stores, each beside the bare platform
+ * doing the same work in the same run. Run with `npm run bench` (builds first).
  */
 import { spawn } from 'node:child_process';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,66 +12,70 @@ import { pageUrl } from '../src/common/origins';
 import type { ChromiumWindow } from '../src/shell/platform/chromium/window';
 import { freePort } from '../test/e2e/harness';
 import { startShell } from '../test/e2e/platform';
+import { bareRoundTrips, startBareBrowser } from './bare';
+import { fact, figure, MIB } from './figures';
+import { treePss } from './memory';
 import { benchStandInSdk } from './sdk';
 import { benchSharedStore } from './sharedStore';
 
 const root = process.cwd();
+const STARTS = 5;
+/** Time the page is left alone before its memory is read. */
+const SETTLE_MS = 3000;
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
-}
-
-function report(label: string, samples: number[], unit = 'ms'): void {
-  const sorted = [...samples].sort((a, b) => a - b);
-  console.log(
-    `${label.padEnd(44)} median ${percentile(sorted, 50).toFixed(2)} ${unit}   p99 ${percentile(sorted, 99).toFixed(2)} ${unit}   (n=${sorted.length})`,
-  );
-}
-
-async function roundTrips(): Promise<void> {
+async function clientRoundTrips(bytes: number): Promise<number[]> {
   const shell = await startShell({ root });
   try {
     shell.platform.ipc.handle('bench-echo', 'all', (_event, value) => value);
     const win = shell.platform.windows.create({ name: 'main_window' });
     await win.loadURL(pageUrl('main_window'));
     const page = (win as ChromiumWindow).page!;
-    for (const [label, size] of [
-      ['invoke round trip, small payload', 16],
-      ['invoke round trip, 64 KiB payload', 64 * 1024],
-    ] as const) {
-      const samples = await page.evaluate(async (bytes) => {
-        const bridge = (
-          window as unknown as { qv: { ipcBridge: { invoke(c: string, v: unknown): Promise<unknown> } } }
-        ).qv.ipcBridge;
-        const payload = 'x'.repeat(bytes);
-        for (let i = 0; i < 50; i++) await bridge.invoke('bench-echo', payload);
-        const out: number[] = [];
-        for (let i = 0; i < 1000; i++) {
-          const start = performance.now();
-          await bridge.invoke('bench-echo', payload);
-          out.push(performance.now() - start);
-        }
-        return out;
-      }, size);
-      report(label, samples);
-    }
+    return await page.evaluate(async (size) => {
+      const bridge = (
+        window as unknown as { qv: { ipcBridge: { invoke(c: string, v: unknown): Promise<unknown> } } }
+      ).qv.ipcBridge;
+      const payload = 'x'.repeat(size);
+      for (let i = 0; i < 50; i++) await bridge.invoke('bench-echo', payload);
+      const out: number[] = [];
+      for (let i = 0; i < 1000; i++) {
+        const start = performance.now();
+        await bridge.invoke('bench-echo', payload);
+        out.push(performance.now() - start);
+      }
+      return out;
+    }, bytes);
   } finally {
     await shell.stop();
   }
 }
 
-async function startToFirstScript(): Promise<number> {
+async function roundTrips(): Promise<void> {
+  const bare = await startBareBrowser();
+  try {
+    const page = await bare.page();
+    for (const [label, bytes] of [
+      ['invoke round trip, small payload', 16],
+      ['invoke round trip, 64 KiB payload', 64 * 1024],
+    ] as const) {
+      const ours = await clientRoundTrips(bytes);
+      figure(label, ours, await bareRoundTrips(page, bytes, 1000));
+    }
+  } finally {
+    await bare.close();
+  }
+}
+
+/**
+ * Starts a process with the controller's switches, times it from spawn to the first script of its
+ * main page, leaves it idle and reads the memory of its whole process tree.
+ */
+async function startAndIdle(entry: string): Promise<{ firstScript: number; pss: number; own: number }> {
   const userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-bench-'));
   const port = await freePort();
   const started = Date.now();
   const child = spawn(
     process.execPath,
-    [
-      path.join(root, 'dist/controller/main.js'),
-      '--headless',
-      `--user-data-dir=${userDataDir}`,
-      `--remote-debugging-port=${port}`,
-    ],
+    [entry, '--headless', `--user-data-dir=${userDataDir}`, `--remote-debugging-port=${port}`],
     { stdio: 'ignore' },
   );
   try {
@@ -77,7 +83,7 @@ async function startToFirstScript(): Promise<number> {
     while (Date.now() < deadline) {
       try {
         const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 1000 });
-        for (let i = 0; i < 200; i++) {
+        for (let i = 0; i < 400; i++) {
           const page = browser
             .contexts()
             .flatMap((c) => c.pages())
@@ -90,7 +96,9 @@ async function startToFirstScript(): Promise<number> {
             .catch(() => undefined);
           if (at !== undefined) {
             await browser.close();
-            return at - started;
+            await new Promise((r) => setTimeout(r, SETTLE_MS));
+            const memory = await treePss(child.pid!);
+            return { firstScript: at - started, pss: memory.total, own: memory.root };
           }
           await new Promise((r) => setTimeout(r, 25));
         }
@@ -99,7 +107,7 @@ async function startToFirstScript(): Promise<number> {
         await new Promise((r) => setTimeout(r, 25));
       }
     }
-    throw new Error('The main window never ran its first script');
+    throw new Error(`${path.basename(entry)}: the main page never ran its first script`);
   } finally {
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));
@@ -107,11 +115,54 @@ async function startToFirstScript(): Promise<number> {
   }
 }
 
-console.log('Bridge and start-up');
-await roundTrips();
-const starts: number[] = [];
-for (let i = 0; i < 3; i++) starts.push(await startToFirstScript());
-report('controller start to first main-window script', starts);
+async function startUpAndMemory(): Promise<void> {
+  const client: Awaited<ReturnType<typeof startAndIdle>>[] = [];
+  const bare: typeof client = [];
+  // In turn, so that a drift of the machine's speed touches both alike.
+  for (let i = 0; i < STARTS; i++) {
+    client.push(await startAndIdle(path.join(root, 'dist/controller/main.js')));
+    bare.push(await startAndIdle(path.join(root, 'dist/bench/bareStart.js')));
+  }
+  figure(
+    'controller start to first main-window script',
+    client.map((r) => r.firstScript),
+    bare.map((r) => r.firstScript),
+  );
+  figure(
+    'memory (PSS), main window open and idle',
+    client.map((r) => r.pss),
+    bare.map((r) => r.pss),
+    MIB,
+  );
+  figure(
+    '  of which the Node process',
+    client.map((r) => r.own),
+    bare.map((r) => r.own),
+    MIB,
+  );
+}
 
+/** Sizes of the built page chunks: the largest, and what the main window's page loads. */
+async function pageChunks(): Promise<void> {
+  const assets = path.join(root, 'dist/pages/assets');
+  const sizes = new Map<string, number>();
+  for (const file of await readdir(assets))
+    if (file.endsWith('.js')) sizes.set(file, (await stat(path.join(assets, file))).size);
+  const [largest, bytes] = [...sizes].sort((a, b) => b[1] - a[1])[0] ?? ['none', 0];
+  fact('largest page chunk', `${(bytes / 1024).toFixed(0)} kB (${largest})`);
+  const html = await readFile(path.join(root, 'dist/pages/main_window.html'), 'utf8');
+  const loaded = [...html.matchAll(/\/assets\/([^"]+\.js)"/g)].map((m) => m[1]!);
+  const total = loaded.reduce((sum, file) => sum + (sizes.get(file) ?? 0), 0);
+  fact(
+    'script the main window loads before it runs',
+    `${(total / 1024).toFixed(0)} kB in ${loaded.length} chunks`,
+  );
+}
+
+console.log('Bridge');
+await roundTrips();
+console.log('Start-up and memory');
+await startUpAndMemory();
+await pageChunks();
 await benchSharedStore(root);
 await benchStandInSdk();

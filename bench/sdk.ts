@@ -17,6 +17,7 @@ import {
 } from '../src/service/sdk/fetch/controller/nativeModules';
 import { createManualClock } from '../src/service/sdk/native/clock';
 import { createStandInSdk } from '../src/service/sdk/native/standInSdk';
+import { median } from './figures';
 
 const CALLS = 50;
 const ROUNDS = 40;
@@ -24,11 +25,6 @@ const RUNS = 5;
 const CREDENTIAL = 'benchclient';
 
 const quiet = { log: () => undefined, warn: () => undefined, error: () => undefined };
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN;
-}
 
 async function oneRun(): Promise<{ api: number; farEnd: number }> {
   const clock = createManualClock();
@@ -140,7 +136,7 @@ export async function benchStandInSdk(): Promise<void> {
   }
   const line = (label: string, samples: number[]) =>
     console.log(
-      `${label.padEnd(44)} median ${Math.round(median(samples)).toLocaleString('en-US')} snapshots/s   (n=${samples.length})`,
+      `${label.padEnd(46)} median ${Math.round(median(samples)).toLocaleString('en-US')} snapshots/s   (n=${samples.length})`,
     );
   line(`stand-in SDK snapshots, ${CALLS} calls, requests`, api);
   line(`stand-in SDK snapshots, ${CALLS} calls, far ends`, farEnd);

@@ -1,6 +1,7 @@
 /**
  * Shared-store figures: 1,000 patches from the main window reaching two other windows, and a late
- * window receiving a 10,000-item store in answer to its hello. Hub and bridge are the real ones.
+ * window receiving a 10,000-item store in answer to its hello. Hub and bridge are the real ones;
+ * the baselines are the bare binding and evaluations doing the same deliveries.
  */
 import type { Page } from 'playwright-core';
 import { pageUrl } from '../src/common/origins';
@@ -8,21 +9,74 @@ import { sharedStoreChannel } from '../src/common/sharedStores';
 import type { ChromiumWindow } from '../src/shell/platform/chromium/window';
 import { registerSharedStoreHubs } from '../src/shell/sharedStore';
 import { startShell } from '../test/e2e/platform';
+import { bareHandOver, startBareBrowser, type BareBrowser } from './bare';
+import { figure } from './figures';
 
 const PATCHES = 1000;
 const ITEMS = 10_000;
 const RUNS = 5;
 
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)] ?? NaN;
+function directory(): Record<string, unknown> {
+  return Object.fromEntries(
+    Array.from({ length: ITEMS }, (_, i) => [
+      `user-${i}`,
+      {
+        id: `user-${i}`,
+        firstName: `First${i}`,
+        lastName: `Last${i}`,
+        phoneNumbers: [`+1555${String(i).padStart(7, '0')}`],
+      },
+    ]),
+  );
 }
 
-function line(label: string, samples: number[]): void {
-  const sorted = [...samples].sort((a, b) => a - b);
-  console.log(
-    `${label.padEnd(44)} median ${median(sorted).toFixed(2)} ms   max ${sorted.at(-1)!.toFixed(2)} ms   (n=${sorted.length})`,
-  );
+/**
+ * The bare fan-out: the writer page calls the binding once a change, and each change is evaluated
+ * into both reader pages as it arrives.
+ */
+async function bareFanOut(browser: BareBrowser): Promise<number[]> {
+  const readers = [await browser.page(), await browser.page()];
+  const writer = await browser.page();
+  for (const reader of readers)
+    await reader.evaluate(() => {
+      const w = globalThis as unknown as { __count: number; __last: number; __take(p: unknown): void };
+      w.__count = 0;
+      w.__take = () => {
+        w.__count += 1;
+        w.__last = performance.timeOrigin + performance.now();
+      };
+    });
+  await writer.exposeBinding('__change', (_source, patches: unknown) => {
+    for (const reader of readers)
+      void reader.evaluate((p) => (globalThis as unknown as { __take(p: unknown): void }).__take(p), patches);
+  });
+  const samples: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const started = await writer.evaluate(
+      ([n, base]) => {
+        const change = (globalThis as unknown as { __change(p: unknown): Promise<void> }).__change;
+        const at = performance.timeOrigin + performance.now();
+        for (let i = 0; i < n; i++) void change([{ op: 'replace', path: ['callsCount'], value: base + i }]);
+        return at;
+      },
+      [PATCHES, run * PATCHES] as const,
+    );
+    const finished = await Promise.all(
+      readers.map(async (reader) => {
+        await reader.waitForFunction(
+          (n) => (globalThis as unknown as { __count: number }).__count >= n,
+          PATCHES * (run + 1),
+          {
+            timeout: 60_000,
+          },
+        );
+        return reader.evaluate(() => (globalThis as unknown as { __last: number }).__last);
+      }),
+    );
+    samples.push(Math.max(...finished) - started);
+  }
+  for (const page of [...readers, writer]) await page.close();
+  return samples;
 }
 
 type BenchWindow = {
@@ -49,6 +103,7 @@ async function record(page: Page, channel: string): Promise<void> {
 }
 
 export async function benchSharedStore(root: string): Promise<void> {
+  const bare = await startBareBrowser();
   const shell = await startShell({ root });
   try {
     const hubs = registerSharedStoreHubs(shell.platform);
@@ -90,22 +145,12 @@ export async function benchSharedStore(root: string): Promise<void> {
       fanOut.push(Math.max(...finished) - started);
     }
     console.log('Shared stores');
-    line(`${PATCHES} patches, main window to two windows`, fanOut);
+    figure(`${PATCHES} patches, main window to two windows`, fanOut, await bareFanOut(bare));
 
     // A directory of 10,000 items in the contacts store, then a late window's join.
     const contactsChannel = sharedStoreChannel('contacts');
     await record(main, contactsChannel);
-    const items = Object.fromEntries(
-      Array.from({ length: ITEMS }, (_, i) => [
-        `user-${i}`,
-        {
-          id: `user-${i}`,
-          firstName: `First${i}`,
-          lastName: `Last${i}`,
-          phoneNumbers: [`+1555${String(i).padStart(7, '0')}`],
-        },
-      ]),
-    );
+    const items = directory();
     await main.evaluate(
       ([c, value]) =>
         (window as unknown as BenchWindow).qv.ipcBridge.send(c, {
@@ -119,7 +164,9 @@ export async function benchSharedStore(root: string): Promise<void> {
       await new Promise((r) => setTimeout(r, 10));
     }
     const joins: number[] = [];
+    const handOvers: number[] = [];
     for (let run = 0; run < RUNS; run++) {
+      handOvers.push(await bareHandOver(bare, { directoryItemsById: items }));
       const { window: lateWindow, page: late } = await openWindow('call_window');
       const took = await late.evaluate(
         (c) =>
@@ -134,8 +181,9 @@ export async function benchSharedStore(root: string): Promise<void> {
       joins.push(took);
       lateWindow.destroy();
     }
-    line(`late join, ${ITEMS.toLocaleString('en-US')}-item store`, joins);
+    figure(`late join, ${ITEMS.toLocaleString('en-US')}-item store`, joins, handOvers);
   } finally {
     await shell.stop();
+    await bare.close();
   }
 }

@@ -21,6 +21,7 @@ await Promise.all([
       'controller/controller': 'src/shell/controller.ts',
       'dev/cloud/main': 'dev/cloud/main.ts',
       'bench/bench': 'bench/bench.ts',
+      'bench/bareStart': 'bench/bareStart.ts',
     },
     outdir: 'dist',
   }),

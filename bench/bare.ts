@@ -1,0 +1,100 @@
+/**
+ * The bare platform doing the client's work, for the bench's baselines: the same Chromium with the
+ * same switches, one blank page on the app origin served by one route, one exposed binding that
+ * answers its argument, and evaluations with nothing of ours around them.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { APP_ORIGIN } from '../src/common/origins';
+import { STARTUP_DISABLED_FEATURES } from '../src/shell/app/switches';
+import { findChromium } from '../src/shell/platform/chromium/findChromium';
+import { persistentLaunch } from '../src/shell/platform/chromium/launchOptions';
+
+export const BLANK_PAGE = `<!doctype html><html><head><meta charset="UTF-8"></head><body><div id="root"></div><script>performance.mark('first-page-script')</script></body></html>`;
+
+/** The launch the controller asks for, in a profile of its own. */
+export function bareLaunch(userDataDir: string, remoteDebuggingPort?: number) {
+  return persistentLaunch({
+    executablePath: findChromium(),
+    userDataDir,
+    headless: true,
+    switches: [`--disable-features=${STARTUP_DISABLED_FEATURES}`],
+    ...(remoteDebuggingPort !== undefined ? { remoteDebuggingPort } : {}),
+  });
+}
+
+/** Serves the blank page on the app origin and refuses everything else, as the host does. */
+export async function routeBlankPage(context: BrowserContext): Promise<void> {
+  await context.route('**/*', (route) =>
+    new URL(route.request().url()).origin === APP_ORIGIN
+      ? route.fulfill({
+          status: 200,
+          headers: { 'content-type': 'text/html; charset=utf-8' },
+          body: BLANK_PAGE,
+        })
+      : route.abort('blockedbyclient'),
+  );
+}
+
+export interface BareBrowser {
+  /** A new blank page on the app origin. */
+  page(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function startBareBrowser(): Promise<BareBrowser> {
+  const userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-bare-'));
+  const { profile, options } = bareLaunch(userDataDir);
+  const context = await chromium.launchPersistentContext(profile, options);
+  await routeBlankPage(context);
+  await context.exposeBinding('__bare', (_source, value: unknown) => value);
+  return {
+    async page() {
+      const page = await context.newPage();
+      await page.goto(`${APP_ORIGIN}/blank.html`);
+      return page;
+    },
+    async close() {
+      await context.close();
+      await rm(userDataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Round trips of the bare binding from the page, timed in the page as the client's invoke is: the
+ * argument goes out, the same value comes back.
+ */
+export async function bareRoundTrips(page: Page, bytes: number, count: number): Promise<number[]> {
+  return page.evaluate(
+    async ([size, n]) => {
+      const call = (globalThis as unknown as { __bare(v: unknown): Promise<unknown> }).__bare;
+      const payload = 'x'.repeat(size);
+      for (let i = 0; i < 50; i++) await call(payload);
+      const out: number[] = [];
+      for (let i = 0; i < n; i++) {
+        const start = performance.now();
+        await call(payload);
+        out.push(performance.now() - start);
+      }
+      return out;
+    },
+    [bytes, count] as const,
+  );
+}
+
+/** A value handed to a fresh page in one evaluation, as JSON text the page parses. */
+export async function bareHandOver(browser: BareBrowser, value: unknown): Promise<number> {
+  const page = await browser.page();
+  try {
+    const started = performance.now();
+    await page.evaluate((text) => {
+      (globalThis as unknown as { __data: unknown }).__data = JSON.parse(text);
+    }, JSON.stringify(value));
+    return performance.now() - started;
+  } finally {
+    await page.close();
+  }
+}
