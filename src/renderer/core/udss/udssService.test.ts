@@ -120,10 +120,12 @@ describe('UDSSService over loopback', () => {
       delayMs: 150,
       body: { version: 8, entries: [{ key: 'a', value: 2 }] },
     });
+    // Every event hands its reconciliation to the one run in flight; it ends when no read is left.
+    const reconcile = vi.spyOn(udss, 'reconcile');
     emit({ namespace: 'app-settings', version: 8 });
     for (let i = 0; i < 3; i++) emit({ namespace: 'app-settings', version: 9 });
-    await vi.waitUntil(async () => (await calls('GET')) >= 3, { timeout: 3000, interval: 5 });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(reconcile).toHaveBeenCalledTimes(4);
+    await Promise.all(reconcile.mock.results.map((r) => r.value as Promise<void>));
     expect(await calls('GET')).toBe(3);
     expect(logger.info).toHaveBeenCalledWith(
       'Received USER_DATA_CHANGED [namespace: app-settings, version: 8]',
@@ -299,7 +301,6 @@ describe('UDSSService over loopback', () => {
 
 describe('read retries when the network fails', () => {
   it('sends a read again after 1 s, 2 s and 4 s and then takes the answer', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await control.script({
       service: 'udss',
       method: 'GET',
@@ -307,20 +308,23 @@ describe('read retries when the network fails', () => {
       drop: true,
       times: 3,
     });
-    const udss = newService();
+    // The waits are held until the test lets them end, so no read can leave before its wait is over.
+    const wakes: (() => void)[] = [];
+    const udss = newService(
+      (ms) =>
+        new Promise((resolve) => {
+          sleeps.push(ms);
+          wakes.push(resolve);
+        }),
+    );
     const done = udss.reconcile('app-settings');
-    const waits: number[] = [];
-    for (const wait of [1000, 2000, 4000]) {
-      await vi
-        .waitUntil(async () => (await calls('GET')) === waits.length + 1, { timeout: 3000, interval: 5 })
-        .catch(() => undefined);
-      waits.push(wait);
-      await vi.advanceTimersByTimeAsync(wait - 1);
-      expect(await calls('GET')).toBe(waits.length);
-      await vi.advanceTimersByTimeAsync(1);
+    for (let n = 1; n <= 3; n++) {
+      await vi.waitUntil(() => sleeps.length === n, { timeout: 3000, interval: 5 });
+      expect(await calls('GET')).toBe(n);
+      wakes[n - 1]!();
     }
-    vi.useRealTimers();
     await done;
+    expect(sleeps).toEqual([1000, 2000, 4000]);
     expect(await calls('GET')).toBe(4);
     expect(local()).toMatchObject({ status: 'synced', version: 0 });
   });
