@@ -56,9 +56,7 @@ describe('check-for-updates window against the stand-in feed', () => {
       w.qv.ipcBridge.on('update-downloaded', () => void (w.downloadedAnnouncements += 1));
       w.qv.ipcBridge.send('start-auto-update', 'https://elsewhere.example');
     });
-    for (let i = 0; i < 100 && updates.updater.status.status === 'idle'; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
+    await expect.poll(() => updates.updater.status.status, { timeout: 10_000 }).not.toBe('idle');
   });
 
   afterAll(async () => {
@@ -103,11 +101,14 @@ describe('check-for-updates window against the stand-in feed', () => {
     expect(await textOf(page)).toContain('is downloaded and ready to be installed.');
     expect(updates.updater.status.version).toBe('1.14.0');
     // The main window heard that the download is ready.
-    expect(
-      await mainPage.evaluate(
-        () => (window as unknown as { downloadedAnnouncements: number }).downloadedAnnouncements,
-      ),
-    ).toBe(1);
+    // It reaches another page than the status does, so it may arrive a moment later.
+    await expect
+      .poll(() =>
+        mainPage.evaluate(
+          () => (window as unknown as { downloadedAnnouncements: number }).downloadedAnnouncements,
+        ),
+      )
+      .toBe(1);
 
     await page.getByRole('button', { name: 'Quit & Install' }).click();
     await expect.poll(() => installed.length).toBe(1);

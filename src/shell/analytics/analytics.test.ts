@@ -259,12 +259,17 @@ describe('over loopback against the analytics stand-in', () => {
 
   it('sends events one per second through the channels and stops when the user opts out', async () => {
     vi.useFakeTimers({ now: 0, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    // What the service hands to the provider, known at once, unlike what has crossed the socket.
+    const handed: string[] = [];
     const platform = createFakePlatform();
     platform.windows.create({ name: 'main_window' });
     const main = 'main_window';
     const { analytics } = service({
       ipLookup: httpPublicIpLookup(`${cloud.url}/analytics/ip`),
-      createClient: () => createHttpAnalyticsClient({ url: `${cloud.url}/analytics`, token: TOKEN }),
+      createClient: () => {
+        const http = createHttpAnalyticsClient({ url: `${cloud.url}/analytics`, token: TOKEN });
+        return { track: (name, properties, done) => (handed.push(name), http.track(name, properties, done)) };
+      },
     });
     registerAnalyticsServices(platform.ipc, analytics);
     const detach = attachAnalyticsRouter(platform.ipc, analytics);
@@ -274,7 +279,7 @@ describe('over loopback against the analytics stand-in', () => {
     await until(() => taken().length === 1);
     expect(taken()).toEqual(['A']);
     await vi.advanceTimersByTimeAsync(999);
-    expect(taken()).toEqual(['A']);
+    expect(handed).toEqual(['A']);
     await vi.advanceTimersByTimeAsync(1);
     await until(() => taken().length === 2);
     expect(taken()).toEqual(['A', 'B']);
@@ -284,7 +289,7 @@ describe('over loopback against the analytics stand-in', () => {
     platform.sendAs(main, 'track-event', { name: 'E' });
     expect(analytics.queuedEvents).toBe(0);
     await vi.advanceTimersByTimeAsync(5000);
-    await until(() => false, 100).catch(() => undefined);
+    expect(handed).toEqual(['A', 'B']);
     expect(taken()).toEqual(['A', 'B']);
 
     const first = standIn.events()[0]!;

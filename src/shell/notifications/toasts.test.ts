@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat, utimes } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
@@ -353,10 +353,11 @@ describe('avatar files', () => {
     const file = await avatars.saveAvatarFile({ dataUrl: png(1), contactId: 'contact-1' });
     const name = `${createHash('md5').update('contact-1').digest('hex')}.png`;
     expect(file).toBe(path.join(folder, 'avatar', name));
-    const first = (await stat(file)).mtimeMs;
-    await new Promise((r) => setTimeout(r, 15));
+    // Dated back, so a rewrite would show whatever the clock's resolution.
+    const past = new Date('2020-01-01T00:00:00Z');
+    await utimes(file, past, past);
     await avatars.saveAvatarFile({ dataUrl: png(1), contactId: 'contact-1' });
-    expect((await stat(file)).mtimeMs).toBe(first);
+    expect((await stat(file)).mtimeMs).toBe(past.getTime());
     await avatars.saveAvatarFile({ dataUrl: png(2), contactId: 'contact-1' });
     expect((await readFile(file)).at(-1)).toBe(2);
   });
