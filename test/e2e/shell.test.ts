@@ -194,12 +194,14 @@ describe('Chromium shell layer and page bridge', () => {
     const before = shell.platform.windows.all().length;
     const context = callPage.context();
     const pagesBefore = context.pages().length;
+    // The page count is back where it was before the popup even shows: wait for the popup itself.
+    const popup = context.waitForEvent('page', { timeout: 10_000 });
     await mainPage.evaluate(() => {
       window.open('/call_window.html', 'x', 'popup');
     });
-    await expect
-      .poll(() => context.pages().filter((p) => !p.isClosed()).length, { timeout: 8000 })
-      .toBe(pagesBefore);
+    const refused = await popup;
+    await expect.poll(() => refused.isClosed(), { timeout: 10_000 }).toBe(true);
+    expect(context.pages().filter((p) => !p.isClosed()).length).toBe(pagesBefore);
     expect(shell.platform.windows.all().length).toBe(before);
   });
 

@@ -2,7 +2,7 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCloud, type Cloud } from '../../dev/cloud/server';
 import { updatesService } from '../../dev/cloud/updates';
 import { AppEnvironment } from '../../src/common/config';
@@ -56,7 +56,7 @@ describe('check-for-updates window against the stand-in feed', () => {
       w.qv.ipcBridge.on('update-downloaded', () => void (w.downloadedAnnouncements += 1));
       w.qv.ipcBridge.send('start-auto-update', 'https://elsewhere.example');
     });
-    await expect.poll(() => updates.updater.status.status, { timeout: 10_000 }).not.toBe('idle');
+    await vi.waitUntil(() => updates.updater.status.status !== 'idle', { timeout: 10_000, interval: 20 });
   });
 
   afterAll(async () => {

@@ -33,7 +33,9 @@ describe('root store', () => {
   let made: { store: RootStore; persistor: Persistor } | undefined;
 
   beforeEach(() => localStorage.clear());
-  afterEach(() => {
+  afterEach(async () => {
+    // Writes still queued would land in the next test's storage: finish them first.
+    await made?.persistor.flush();
     made?.persistor.pause();
     made = undefined;
   });
