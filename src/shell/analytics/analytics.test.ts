@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsService as analyticsStandIn, STAND_IN_PUBLIC_IP } from '../../../dev/cloud/analytics';
 import { startCloud, type Cloud } from '../../../dev/cloud/server';
+import { LOADED_MACHINE_WAIT_MS } from '../../../test/setup/timeouts';
 import { SettingsStore } from '../config/settingsStore';
 import { createFakePlatform } from '../platform/fake/platform';
 import {
@@ -33,7 +34,7 @@ interface Sent {
 }
 
 /** Waits on real time for loopback I/O while the fake clock stands still. */
-async function until(check: () => boolean, ms = 2000): Promise<void> {
+async function until(check: () => boolean, ms = LOADED_MACHINE_WAIT_MS): Promise<void> {
   const end = performance.now() + ms;
   while (!check()) {
     if (performance.now() > end) throw new Error('condition not met in time');

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { centralEventService, CENTRAL_EVENTS_PREFIX } from '../../../dev/cloud/centralEvents';
 import { CloudControl } from '../../../dev/cloud/control';
 import { startCloud, type Cloud } from '../../../dev/cloud/server';
+import { LOADED_MACHINE_WAIT_MS } from '../../../test/setup/timeouts';
 import {
   centralEventBridge,
   centralEventPollingSubscription,
@@ -14,7 +15,7 @@ function quietLogger() {
 }
 
 /** Waits on real time for loopback I/O. */
-async function until(check: () => boolean | Promise<boolean>, ms = 3000): Promise<void> {
+async function until(check: () => boolean | Promise<boolean>, ms = LOADED_MACHINE_WAIT_MS): Promise<void> {
   const end = performance.now() + ms;
   while (!(await check())) {
     if (performance.now() > end) throw new Error('condition not met in time');

@@ -218,7 +218,8 @@ describe('flag service client of the controller', () => {
     await control.push('flags', { disconnect: true });
     await vi.waitFor(() => expect(timers.pendingCount).toBe(1));
     expect(timers.delays.at(-1)).toBe(1000);
-    expect((await control.push('flags', {})).sockets).toBe(0);
+    // The stand-in may learn of the close a moment after the client does.
+    await vi.waitFor(async () => expect((await control.push('flags', {})).sockets).toBe(0));
 
     timers.advance(1000);
     await vi.waitFor(async () => expect((await control.push('flags', {})).sockets).toBe(1));

@@ -4,6 +4,7 @@ import type { ErrorReport } from '../errorReport';
 import { CloudControl } from '../../../../dev/cloud/control';
 import { startCloud, type Cloud } from '../../../../dev/cloud/server';
 import { userDataService } from '../../../../dev/cloud/userData';
+import { LOADED_MACHINE_WAIT_MS } from '../../../../test/setup/timeouts';
 import { HttpClient } from '../httpClient';
 import { ServiceManager } from '../services/ServiceManager';
 import { UdssApiClient, UDSSService, udssServiceRegistration, udssSlice, type UdssNamespaceState } from '.';
@@ -57,7 +58,7 @@ const started = (...namespaces: string[]) =>
       (namespaces.length ? namespaces : ['app-settings', 'dismissed-banners']).every((n) =>
         ['synced', 'error'].includes(local(n)?.status ?? ''),
       ),
-    { timeout: 3000, interval: 5 },
+    { timeout: LOADED_MACHINE_WAIT_MS, interval: 5 },
   );
 const firstLines = () =>
   reportError.mock.calls.map(([report]) => (report as { message: string }).message.split('\n')[0]);
@@ -319,7 +320,7 @@ describe('read retries when the network fails', () => {
     );
     const done = udss.reconcile('app-settings');
     for (let n = 1; n <= 3; n++) {
-      await vi.waitUntil(() => sleeps.length === n, { timeout: 3000, interval: 5 });
+      await vi.waitUntil(() => sleeps.length === n, { timeout: LOADED_MACHINE_WAIT_MS, interval: 5 });
       expect(await calls('GET')).toBe(n);
       wakes[n - 1]!();
     }
