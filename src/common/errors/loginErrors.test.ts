@@ -6,10 +6,12 @@ import {
   loginErrors,
   mapLoginError,
   mapProvisioningLoginError,
+  mapResetError,
   metaswitchUmsErrorRecord,
   provisioningErrorRecord,
   sdkLoginErrorInfo,
   shouldReportProvisioningFailure,
+  somethingWentWrong,
   thrownErrorRecord,
   toIpcResult,
   umsErrorRecord,
@@ -45,19 +47,43 @@ describe('mapLoginError', () => {
       'User is missing the appropriate product plan',
     ],
     [
+      answer(401, { message: 'Response from server is invalid. accountId required' }),
+      false,
+      loginErrors.loginError,
+      401,
+      'Response from server is invalid. accountId required',
+    ],
+    [
       answer(429, { statusText: 'Too Many Requests' }),
       true,
-      loginErrors.tooManyAttempts,
+      loginErrors.umsServerError,
       429,
       'Too Many Requests',
     ],
+    [answer(429), false, loginErrors.serverError, 429, 'unknown'],
+    [answer(500), true, loginErrors.umsServerError, 500, 'unknown'],
+    [answer(502, { data: '<html>Bad gateway</html>' }), false, loginErrors.serverError, 502, 'unknown'],
     [answer(500, { message: '', statusText: 'Internal' }), true, loginErrors.umsServerError, 500, 'Internal'],
     [answer(502), false, loginErrors.serverError, 502, 'unknown'],
     [new Error('Network Error'), false, loginErrors.noInternetConn, 'none', ''],
     [{ response: { status: '500' } }, false, loginErrors.noInternetConn, 'none', ''],
     [undefined, true, loginErrors.noInternetConn, 'none', ''],
-  ])('%j (user management %s) maps to %j', (value, ums, entry, status, message) => {
-    expect(mapLoginError(value, ums)).toEqual({ error: entry, status, message });
+  ])('%j (user management %s) maps to %j', (value, isUms, entry, status, message) => {
+    expect(mapLoginError(value, { isUms })).toEqual({ error: entry, status, message });
+  });
+
+  it('reads the maker service by default', () => {
+    expect(mapLoginError(answer(500)).error).toBe(loginErrors.serverError);
+  });
+});
+
+describe('mapResetError', () => {
+  it.each([
+    [answer(401, { message: 'wrong' }), 401, 'wrong'],
+    [answer(500), 500, 'unknown'],
+    [new Error('offline'), 'none', ''],
+  ])('always answers the reset text for %j', (value, status, message) => {
+    expect(mapResetError(value)).toEqual({ error: somethingWentWrong, status, message });
   });
 });
 

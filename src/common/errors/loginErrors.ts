@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { pickRequestError } from './formatError';
-import type { ErrorInfo, IpcResult } from './ipcResult';
+import { GENERIC_ERROR_KEYS, type ErrorInfo, type IpcResult } from './ipcResult';
 
 /** The login error table; titles and descriptions are translation keys or literal English texts. */
 export const loginErrors = {
@@ -31,6 +31,12 @@ export const loginErrors = {
 
 export type LoginErrorName = keyof typeof loginErrors;
 
+/** The sign-in pages name the same table so. */
+export const loginErrorMessages = loginErrors;
+
+/** What a failed password reset shows, whatever the cause. */
+export const somethingWentWrong: ErrorInfo = { ...GENERIC_ERROR_KEYS };
+
 /** What the mapping rules answer: the table entry, the HTTP status (or "none") and the text. */
 export interface LoginErrorMapping {
   error: ErrorInfo;
@@ -52,7 +58,7 @@ export function sdkLoginErrorInfo(code?: string | null): ErrorInfo {
 const optionalText = z.string().optional();
 
 /** A failure of the user-management service; parsing keeps only these fields. */
-export const umsFailureShape = z.object({
+export const umsFailure = z.object({
   response: z.object({
     status: z.number(),
     message: optionalText,
@@ -78,7 +84,7 @@ export const umsFailureShape = z.object({
       .optional(),
   }),
 });
-export type UmsFailure = z.infer<typeof umsFailureShape>;
+export type UmsFailure = z.infer<typeof umsFailure>;
 
 /** A failed HTTP request of the provisioning-platform sign-in; parsing keeps only these fields. */
 export const provisioningLoginFailureShape = z.object({
@@ -91,8 +97,8 @@ export const provisioningLoginFailureShape = z.object({
 });
 export type ProvisioningLoginFailure = z.infer<typeof provisioningLoginFailureShape>;
 
-/** The maker-authentication failure form of the `corvane-*` channels. */
-export const corvaneFailureShape = z.object({
+/** The HTTP-shaped failure of a login: the maker-authentication form of the `corvane-*` channels. */
+export const loginFailure = z.object({
   response: z.object({
     status: z.number(),
     message: optionalText,
@@ -106,7 +112,7 @@ export const corvaneFailureShape = z.object({
       .optional(),
   }),
 });
-export type CorvaneFailure = z.infer<typeof corvaneFailureShape>;
+export type LoginFailure = z.infer<typeof loginFailure>;
 
 // The HTTP client's own request description travels with its failures; it holds the request's
 // headers and body (tokens, passwords), so it never goes into a copy.
@@ -154,7 +160,7 @@ export function thrownErrorRecord(value: unknown): unknown {
 
 /** User-management rule: `UmsFailure`, else `HttpFailure`, else a JSON copy. */
 export function umsErrorRecord(value: unknown): unknown {
-  const ums = umsFailureShape.safeParse(value);
+  const ums = umsFailure.safeParse(value);
   if (ums.success) return jsonCopy(ums.data);
   const http = pickRequestError(value);
   if (http) return jsonCopy(http);
@@ -169,7 +175,7 @@ export function provisioningErrorRecord(value: unknown): unknown {
 
 /** The `corvane-*` channels answer their failure unwrapped: the maker-authentication form, else a JSON copy. */
 export function corvaneErrorRecord(value: unknown): unknown {
-  const parsed = corvaneFailureShape.safeParse(value);
+  const parsed = loginFailure.safeParse(value);
   return parsed.success ? jsonCopy(parsed.data) : jsonCopy(value);
 }
 
@@ -213,26 +219,52 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 const PRODUCT_PLAN_TEXT = 'User is missing the appropriate product plan';
 
+/** What the mapping rules read of a login failure; absent when no answer reached the client. */
+export interface LoginFailureReading {
+  status: number;
+  /** `response.message`, or `response.statusText` when the message is empty. */
+  text: string;
+  /** `response.message` and `response.data.message`, where they are text. */
+  messages: string[];
+}
+
+/**
+ * Reads a failure of the login-failure shape. Only the status must be a number: an answer whose
+ * body is not a record (a proxy's HTML page) is still a server's answer, not a lost connection.
+ */
+export function readLoginFailure(value: unknown): LoginFailureReading | undefined {
+  const response = isRecord(value) && isRecord(value.response) ? value.response : undefined;
+  if (!response || typeof response.status !== 'number') return undefined;
+  const message = typeof response.message === 'string' ? response.message : '';
+  const statusText = typeof response.statusText === 'string' ? response.statusText : '';
+  const messages = [response.message, isRecord(response.data) ? response.data.message : undefined];
+  return {
+    status: response.status,
+    text: message !== '' ? message : statusText,
+    messages: messages.filter((m): m is string => typeof m === 'string'),
+  };
+}
+
 /**
  * Maps a failed call to the maker's authentication service or the user-management service to the
- * login error the user is shown.
+ * login error the user is shown. The status test comes before the message tests.
  */
-export function mapLoginError(value: unknown, isUserManagement: boolean): LoginErrorMapping {
-  const response = isRecord(value) && isRecord(value.response) ? value.response : undefined;
-  if (response && typeof response.status === 'number') {
-    const status = response.status;
-    const message = typeof response.message === 'string' ? response.message : '';
-    const statusText = typeof response.statusText === 'string' ? response.statusText : '';
-    const text = message !== '' ? message : statusText;
-    let entry: ErrorInfo;
-    if (status === 400 || status === 401 || status === 303) entry = loginErrors.loginError;
-    else if (text.includes('accountId required')) entry = loginErrors.accountError;
-    else if (text.includes(PRODUCT_PLAN_TEXT)) entry = loginErrors.missingProductPlan;
-    else if (status === 429) entry = loginErrors.tooManyAttempts;
-    else entry = isUserManagement ? loginErrors.umsServerError : loginErrors.serverError;
-    return { error: entry, status, message: text !== '' ? text : 'unknown' };
-  }
-  return { error: loginErrors.noInternetConn, status: 'none', message: '' };
+export function mapLoginError(value: unknown, options: { isUms?: boolean } = {}): LoginErrorMapping {
+  const failure = readLoginFailure(value);
+  if (!failure) return { error: loginErrors.noInternetConn, status: 'none', message: '' };
+  const { status, text } = failure;
+  let entry: ErrorInfo;
+  if (status === 400 || status === 401 || status === 303) entry = loginErrors.loginError;
+  else if (text.includes('accountId required')) entry = loginErrors.accountError;
+  else if (text.includes(PRODUCT_PLAN_TEXT)) entry = loginErrors.missingProductPlan;
+  else entry = options.isUms ? loginErrors.umsServerError : loginErrors.serverError;
+  return { error: entry, status, message: text !== '' ? text : 'unknown' };
+}
+
+/** A failed password reset: always the reset text, with the status and message read as above. */
+export function mapResetError(value: unknown): LoginErrorMapping {
+  const { status, message } = mapLoginError(value);
+  return { error: somethingWentWrong, status, message };
 }
 
 const WRONG_CREDENTIALS = new Set([

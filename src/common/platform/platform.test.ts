@@ -15,7 +15,7 @@ import {
   fits,
   problemDetailsErrorSchema,
   providerConfigSchema,
-  umsTokenSchema,
+  corvaneLoginAnswer,
 } from './providerSchemas';
 
 describe('login platform kinds', () => {
@@ -87,8 +87,8 @@ describe('provider configuration', () => {
 
   it('checks user-management answers', () => {
     const token = { authToken: 'a', userId: 'u', partitionId: 'p', accountId: 'c' };
-    expect(fits(umsTokenSchema, token)).toEqual({ ok: true, value: token });
-    expect(fits(umsTokenSchema, { ...token, accountId: undefined }).ok).toBe(false);
+    expect(fits(corvaneLoginAnswer, token)).toEqual({ ok: true, value: token });
+    expect(fits(corvaneLoginAnswer, { ...token, accountId: undefined }).ok).toBe(false);
     expect(fits(endUserPlanSchema, { userProductPlan: 'GUEST' }).ok).toBe(true);
     expect(fits(endUserPlanSchema, { userProductPlan: 'FREE' }).ok).toBe(false);
   });

@@ -49,15 +49,30 @@ export const problemDetailsErrorSchema = z.object({
 });
 export type ProblemDetailsError = z.infer<typeof problemDetailsErrorSchema>;
 
-/** User-management sign-in token. */
-export const umsTokenSchema = z.object({
+/** The maker's login answer (also of a password reset and of its single-sign-on callback). */
+export const corvaneLoginAnswer = z.object({
   authToken: z.string(),
   userId: z.string(),
   partitionId: z.string(),
   accountId: z.string(),
+  // Accepted and not used: the token lives for the configured hours.
   maxLifeInHours: z.number().optional(),
 });
-export type UmsToken = z.infer<typeof umsTokenSchema>;
+export type CorvaneLoginAnswer = z.infer<typeof corvaneLoginAnswer>;
+
+/** The user-management login answer; `provisioning` depends on the platform and is read by its flow. */
+export const umsLoginAnswer = z.object({
+  authToken: z.string(),
+  partitionId: z.string(),
+  accountId: z.string(),
+  userId: z.string(),
+  provisioning: z.unknown(),
+});
+export type UmsLoginAnswer = z.infer<typeof umsLoginAnswer>;
+
+/** The identity-provider lookup's answer: where the provider's sign-in page is. */
+export const ssoIdpAnswer = z.object({ ssoIdpUrl: z.string() });
+export type SsoIdpAnswer = z.infer<typeof ssoIdpAnswer>;
 
 export const brandSettingsSchema = z.object({
   data: z.object({
