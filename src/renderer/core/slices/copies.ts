@@ -88,16 +88,7 @@ export const callSwitchSettingsCopy = copy('callSwitchSettings', {
   pullTargetByUser: {} as Record<string, string>,
 });
 
-export const autoAnswerSettingsCopy = copy('autoAnswerSettings', {
-  autoAnswerDelay: 'off' as string | number,
-  muteSound: false,
-});
-
 export const callParkUICopy = copy('callParkUI', { isOpen: false });
-
-export const dialogsCopy = copy('dialogs', { call: { status: 'closed', expandedCount: 0 } });
-
-export const dialpadCopy = copy('dialpadSlice', { hasValue: false, inputValue: '', isCollapsed: false });
 
 export const calendarIntegrationCopy = copy('calendarIntegration', {
   outlook: {

@@ -7,6 +7,11 @@ import { saveTheme, setSettingsMigrationLogger } from './settingState';
 import { masterViewWidthUpdated } from '../slices/ui';
 import { accountMessagesCountUpdated } from '../slices/mwi';
 import type { Persistor } from 'redux-persist';
+import { autoAnswerDelayChanged } from '../../../service/calls/state/autoAnswerSettings';
+import { callCreated } from '../../../service/calls/state/callsSlice';
+import { dialogExpanded } from '../../../service/calls/state/dialogs';
+import { setDialpadInputValue } from '../../../service/calls/state/dialpad';
+import { callRecord } from '../../../service/calls/state/testSupport';
 
 function stored(key: string): Record<string, unknown> | undefined {
   const text = localStorage.getItem(`persist:${key}`);
@@ -171,6 +176,34 @@ describe('root store', () => {
     expect(stored('root')!.uiSettings).toEqual({ masterViewWidth: 300 });
     expect(stored('root')!.settingState).toMatchObject({ application: { theme: 'brand' } });
     expect(stored('authState')).toMatchObject({ user: 'bob' });
+  });
+
+  it('keeps the auto-answer choice in its own record and no call state across runs', async () => {
+    made = await started('main_window');
+    made.store.dispatch(autoAnswerDelayChanged(2000));
+    made.store.dispatch(callCreated(callRecord(4)));
+    made.store.dispatch(dialogExpanded('call'));
+    made.store.dispatch(setDialpadInputValue('555'));
+    expect(made.store.getState().calls.calls[4]?.isActive).toBe(true);
+    await made.persistor.flush();
+    made.persistor.pause();
+    expect(stored('autoAnswerSettings')).toMatchObject({ autoAnswerDelay: 2000, muteSound: false });
+    expect(Object.keys(localStorage).sort()).toEqual(
+      [
+        'persist:authState',
+        'persist:audioState',
+        'persist:autoAnswerSettings',
+        'persist:root',
+        'persist:umsServiceProvider',
+      ].sort(),
+    );
+
+    made = await started('main_window');
+    const state = made.store.getState();
+    expect(state.autoAnswerSettings.autoAnswerDelay).toBe(2000);
+    expect(state.calls.calls).toEqual({});
+    expect(state.dialogs.call).toEqual({ status: 'closed', expandedCount: 0 });
+    expect(state.dialpadSlice.inputValue).toBe('');
   });
 
   it('keeps the language that changeLanguage applies in the main window settings', async () => {

@@ -22,12 +22,15 @@ import { audioStateReducer } from '../../../service/sdk/audio/audioState';
 import { olvexLoginStatusReducer } from '../../../service/sdk/login/olvexLogin';
 import { authStateSlice, endUserSlice, loginSlice } from '../../../service/auth/state';
 import { pcfClientConfigSlice } from '../../../service/auth/pcfClientConfig';
+import { autoAnswerSettingsSlice } from '../../../service/calls/state/autoAnswerSettings';
+import { callsSlice } from '../../../service/calls/state/callsSlice';
+import { dialogsSlice } from '../../../service/calls/state/dialogs';
+import { dialpadSlice } from '../../../service/calls/state/dialpad';
 import { featureFlagsReducer } from '../featureFlags/featureFlagsSlice';
 import { udssSlice } from '../udss/udssSlice';
 import { setSaveLanguageDispatch } from '../i18n';
 import { callsPlatformConfigSlice } from '../slices/callsPlatformConfig';
 import {
-  autoAnswerSettingsCopy,
   autoUpdateStateSlice,
   badgeNotificationSlice,
   blockedCallsCopy,
@@ -43,8 +46,6 @@ import {
   callSwitchCopy,
   callSwitchSettingsCopy,
   contactsUICopy,
-  dialogsCopy,
-  dialpadCopy,
   generatedAvatarCopy,
 } from '../slices/copies';
 import { mwiSlice } from '../slices/mwi';
@@ -60,14 +61,15 @@ export const resetStore = createAction('store/reset');
 
 /**
  * Every slice of the store, in the order they are combined. The same definition serves every
- * window. Slices of feature modules that are not listed yet (calls, contacts, blf, audio state,
- * flags, meetings, messaging and the rest) join this table with their modules.
+ * window. Slices of feature modules that are not listed yet (contacts, blf, meetings, messaging
+ * and the rest) join this table with their modules.
  */
 export const ROOT_SLICES = {
   authState: authStateSlice.reducer,
   settingState: settingStateSlice.reducer,
   modal: modalSlice.reducer,
-  dialogs: dialogsCopy.reducer,
+  dialogs: dialogsSlice.reducer,
+  calls: callsSlice.reducer,
   callHistoryState: callHistoryStateCopy.reducer,
   callHistoryUI: callHistoryUICopy.reducer,
   callParkUI: callParkUICopy.reducer,
@@ -88,12 +90,12 @@ export const ROOT_SLICES = {
   blockedCallsSlice: blockedCallsCopy.reducer,
   callHandlingSettings: callHandlingSettingsCopy.reducer,
   callsPlatformConfigSlice: callsPlatformConfigSlice.reducer,
-  dialpadSlice: dialpadCopy.reducer,
+  dialpadSlice: dialpadSlice.reducer,
   calendarIntegration: calendarIntegrationCopy.reducer,
   userConfigurationShortcuts: userConfigurationShortcutsSlice.reducer,
   callRecording: callRecordingCopy.reducer,
   umsServiceProvider: umsServiceProviderSlice.reducer,
-  autoAnswerSettings: autoAnswerSettingsCopy.reducer,
+  autoAnswerSettings: autoAnswerSettingsSlice.reducer,
   callPark: callParkCopy.reducer,
   callSwitch: callSwitchCopy.reducer,
   callSwitchSettings: callSwitchSettingsCopy.reducer,

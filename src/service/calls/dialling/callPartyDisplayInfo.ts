@@ -1,0 +1,49 @@
+import {
+  selectDeviceContactById,
+  selectDirectoryItemById,
+  type DirectoryItem,
+  type WithContacts,
+} from '../../presence/directoryItem';
+import type { CallRecord } from '../state/callsSlice';
+import { formatPhoneNumber } from './dialPadInput';
+import { emergencyNumberName, isAnonymousCaller } from './numbers';
+
+export interface CallPartyDisplayInfo {
+  name: string;
+  secondaryInfo: string;
+  contact?: DirectoryItem;
+}
+
+const TRANSFER_NAMES: Readonly<Record<string, string>> = {
+  pending: 'transferring',
+  complete: 'transfer_complete',
+  failed: 'transfer_failed',
+};
+
+type Translate = (key: string) => string;
+
+/**
+ * How the far end of a call is named on screen. Fixed names come as translation keys unless a
+ * translation function is given; the first rule that applies wins.
+ */
+export function callPartyDisplayInfo(
+  call: CallRecord,
+  state: WithContacts,
+  t: Translate = (key) => key,
+): CallPartyDisplayInfo {
+  const only = (name: string): CallPartyDisplayInfo => ({ name, secondaryInfo: '' });
+  if (call.isVoicemail) return only(t('voicemail'));
+  const transfer = TRANSFER_NAMES[call.transferStatus];
+  if (transfer) return only(t(transfer));
+  if (isAnonymousCaller(call)) return only(t('unknown'));
+  const emergency = emergencyNumberName(call.phoneNumber);
+  if (emergency) return only(emergency);
+
+  const number = call.isSipUsernameCall ? call.phoneNumber : formatPhoneNumber(call.phoneNumber, false);
+  const contact =
+    selectDirectoryItemById(state, call.contactId) ?? selectDeviceContactById(state, call.contactId);
+  if (contact?.displayName) return { name: contact.displayName, secondaryInfo: number, contact };
+  if (call.displayName) return { name: call.displayName, secondaryInfo: number };
+  if (call.phoneNumber) return { name: number, secondaryInfo: t('unknown') };
+  return only(t('unknown'));
+}

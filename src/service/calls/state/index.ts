@@ -1,0 +1,6 @@
+// The page's call records and the small call-screen slices.
+export * from './autoAnswerSettings';
+export * from './callsSlice';
+export * from './dialogs';
+export * from './dialpad';
+export * from './LastDialedNumberStore';
