@@ -61,3 +61,12 @@ export function callsPlatformView(config: CallsPlatformConfig) {
     maxConcurrentCalls: config.maxConcurrentCalls,
   };
 }
+
+export interface WithCallsPlatformConfig {
+  callsPlatformConfigSlice: CallsPlatformConfigState;
+}
+
+/** The call capabilities of one login platform. */
+export function callsPlatformConfig(state: WithCallsPlatformConfig, platform: LoginPlatform) {
+  return callsPlatformView(state.callsPlatformConfigSlice[platform]);
+}

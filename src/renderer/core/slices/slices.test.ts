@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { LoginPlatform } from '../../../common/platform/loginPlatform';
 import {
+  callsPlatformConfig,
   callsPlatformConfigReset,
   callsPlatformConfigSlice,
   callsPlatformConfigUpdated,
@@ -181,18 +183,37 @@ describe('userConfigurationShortcuts', () => {
 });
 
 describe('callsPlatformConfigSlice', () => {
-  it('starts from the platform defaults, merges an update and restores the default on reset', () => {
-    const reducer = callsPlatformConfigSlice.reducer;
-    let s = run(reducer);
-    expect(callsPlatformView(s.corvane)).toEqual({
-      canBlockCaller: true,
+  const reducer = callsPlatformConfigSlice.reducer;
+  const view = (state: ReturnType<typeof reducer>, platform: LoginPlatform) =>
+    callsPlatformConfig({ callsPlatformConfigSlice: state }, platform);
+
+  it.each([
+    ['corvane', true],
+    ['metaswitch', false],
+    ['ostrelCrewLone', false],
+    ['ostrelFleet', false],
+  ] as const)('gives %s its capabilities', (platform, canBlockCaller) => {
+    expect(view(run(reducer), platform)).toEqual({
+      canBlockCaller,
       canCreatePersonalContact: true,
       maxConcurrentCalls: 5,
     });
-    s = reducer(s, callsPlatformConfigUpdated({ platform: 'metaswitch', config: { blockCaller: true } }));
-    expect(s.metaswitch).toEqual({ blockCaller: true, createPersonalContact: true, maxConcurrentCalls: 5 });
+  });
+
+  it('merges an update into one platform and restores its default on reset', () => {
+    const initial = run(reducer);
+    let s = reducer(
+      initial,
+      callsPlatformConfigUpdated({ platform: 'metaswitch', config: { blockCaller: true } }),
+    );
+    expect(s).toEqual({
+      ...initial,
+      metaswitch: { blockCaller: true, createPersonalContact: true, maxConcurrentCalls: 5 },
+    });
+    expect(view(s, 'metaswitch').canBlockCaller).toBe(true);
     s = reducer(s, callsPlatformConfigReset('metaswitch'));
-    expect(s.metaswitch.blockCaller).toBe(false);
+    expect(s).toEqual(initial);
+    expect(callsPlatformView(s.metaswitch).canBlockCaller).toBe(false);
     expect(callsPlatformConfigUpdated.type).toBe('callsPlatformConfigSlice/callsPlatformConfigUpdated');
   });
 });
