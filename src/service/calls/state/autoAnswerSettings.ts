@@ -1,4 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { PcfClientConfig } from '../../auth/pcfClientConfig/schema';
 import { featureFlag, type WithFeatureFlags } from '../../../renderer/core/featureFlags/featureFlagsSlice';
 
 /** "off", or how many milliseconds an incoming call rings before it is answered. */
@@ -62,13 +63,11 @@ export function selectAutoAnswerServiceSettings(
   };
 }
 
-/** The fields of the provisioned auto-answer policy that decide the stored delay. */
-export interface ProvisionedAutoAnswer {
-  enabled: boolean;
-  onByDefault: boolean;
-  showControl: boolean;
-  persistState: boolean;
-}
+/** The fields of the client configuration's auto-answer policy that decide the stored delay. */
+export type ProvisionedAutoAnswer = Pick<
+  NonNullable<PcfClientConfig['autoAnswer']>,
+  'enabled' | 'onByDefault' | 'showControl' | 'persistState'
+>;
 
 /**
  * The delay to store at sign-in under the provisioned policy, which outranks the user's own

@@ -1,6 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { describe, expect, it } from 'vitest';
 import { defaultFeatureFlags } from '../../../common/featureFlags';
+import type { PcfClientConfig } from '../../auth/pcfClientConfig/schema';
 import {
   autoAnswerDelayChanged,
   autoAnswerMuteSoundChanged,
@@ -68,10 +69,12 @@ describe('autoAnswerSettings', () => {
     expect(selectAutoAnswerServiceSettings(page)).toEqual({ enabled, delayMs, muteSound: true });
   });
 
-  const policy = (fields: Partial<ProvisionedAutoAnswer>): ProvisionedAutoAnswer => ({
+  // The whole block as the client configuration carries it.
+  const policy = (fields: Partial<ProvisionedAutoAnswer>): NonNullable<PcfClientConfig['autoAnswer']> => ({
     enabled: true,
     onByDefault: false,
     showControl: false,
+    readOnly: false,
     persistState: false,
     ...fields,
   });
