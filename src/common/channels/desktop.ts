@@ -14,9 +14,6 @@ export type MediaKind = (typeof MEDIA_KINDS)[number];
 
 export const THEMES = ['brand', 'neutral'] as const;
 
-/** How `open-external` was asked: a link of a URL shortcut the user made may use other schemes. */
-export const openExternalOptionsSchema = z.object({ userShortcut: z.boolean().optional() });
-
 export interface MachineInfo {
   cpuModel: string;
   cpuThreads: number;
@@ -46,12 +43,8 @@ export const desktopChannels = {
     z.tuple([z.string().max(64).nullish()]).rest(z.unknown()),
     'value',
   ),
-  // Rejects when the link was refused or could not be handed over.
-  'open-external': invoke<undefined>()(
-    LINK_WINDOWS,
-    z.tuple([linkText, openExternalOptionsSchema.optional()]).rest(z.unknown()),
-    'reject',
-  ),
+  // Rejects when the link was refused or could not be handed over. Further arguments are ignored.
+  'open-external': invoke<undefined>()(LINK_WINDOWS, z.tuple([linkText]).rest(z.unknown()), 'reject'),
   'external-url': send(LINK_WINDOWS, one(linkText)),
   'is-window-focused': invoke<boolean>()('all', none, 'value'),
   'is-default-call-client': invoke<boolean>()(MAIN, none, 'value'),

@@ -17,6 +17,8 @@ beforeEach(async () => {
   userData = path.join(root, 'Zentiqa');
   await mkdir(path.join(userData, 'call-recordings'), { recursive: true });
   await writeFile(path.join(root, 'outside.wav'), 'x');
+  await writeFile(path.join(userData, 'keychain.json'), '{}');
+  await writeFile(path.join(userData, 'settings.json'), '{}');
   platform = createFakePlatform({ userDataDir: userData });
   registerAudioFileChannels(platform.ipc, new AudioFileService({ userData, logger }));
   platform.windows.create({ name: 'main_window' });
@@ -34,7 +36,7 @@ describe('audio file service', () => {
     );
   });
 
-  it.each(['', '.', '..', '../elsewhere', '../../..', 'vvm/../..'])(
+  it.each(['', '.', '..', '../elsewhere', '../../..', 'vvm/../..', 'logs', 'vvm/../browser'])(
     'refuses to make the folder %j',
     async (name) => {
       await expect(invoke('audio-ensure-dir', name)).rejects.toThrow(
@@ -53,6 +55,9 @@ describe('audio file service', () => {
     ['another folder', () => path.join(root, 'outside.wav')],
     ['a parent path', () => path.join(userData, '..', 'outside.wav')],
     ['the user-data folder itself', () => userData],
+    ['the keychain file', () => path.join(userData, 'keychain.json')],
+    ['the settings file through an audio folder', () => path.join(userData, 'vvm', '..', 'settings.json')],
+    ['a relative name', () => 'call-recordings/call-1.wav'],
     ['a folder sharing the prefix', () => `${userData}-other/x.wav`],
     ['a link out', () => path.join(userData, 'call-recordings', 'link.wav')],
   ])('fails every path channel for %s', async (_label, target) => {
@@ -63,6 +68,7 @@ describe('audio file service', () => {
       );
     }
     expect((await stat(path.join(root, 'outside.wav'))).isFile()).toBe(true);
+    expect((await stat(path.join(userData, 'keychain.json'))).isFile()).toBe(true);
   });
 
   it('tests and deletes a file; a file already gone only logs the warning', async () => {

@@ -1,14 +1,17 @@
 import { mkdir, readdir, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
-import { resolveInsideFolder } from '../files/confine';
+import { confinedPath } from '../files/confine';
 import { handleInvoke } from '../ipc/channels';
 import type { MainLogger } from '../logging/logger';
 import type { Ipc } from '../platform/types';
 
 const SCOPE = 'audio';
 
+/** The folders of the user-data folder that hold the pages' audio: voicemail and call recordings. */
+export const AUDIO_FOLDERS = ['vvm', 'call-recordings'] as const;
+
 export interface AudioFileServiceOptions {
-  /** The user-data folder; every path of the service must lie inside it. */
+  /** The user-data folder; every path of the service lies in one of its audio folders. */
   userData: string;
   logger: Pick<MainLogger, 'warn' | 'error'>;
 }
@@ -40,14 +43,27 @@ async function exists(target: string): Promise<boolean> {
 
 /**
  * The pages' local audio files (voicemail in "vvm", recordings in "call-recordings"): make a folder,
- * test, delete and list files. Paths outside the user-data folder (by their real path, so links
- * cannot lead out) fail the request.
+ * test, delete and list files. Paths outside those two folders (by their real path, so links cannot
+ * lead out) fail the request: the rest of the user-data folder (keychain, settings, logs, the
+ * browser profile) is no page's business.
  */
 export class AudioFileService {
-  constructor(private readonly options: AudioFileServiceOptions) {}
+  readonly #folders: string[];
+  constructor(private readonly options: AudioFileServiceOptions) {
+    this.#folders = AUDIO_FOLDERS.map((name) => path.join(options.userData, name));
+  }
 
-  async #confine(received: string): Promise<string> {
-    const inside = await resolveInsideFolder(this.options.userData, received);
+  #inside(candidate: string): string | undefined {
+    for (const folder of this.#folders) {
+      const inside = confinedPath(folder, candidate, { allowFolder: true });
+      if (inside !== undefined) return inside;
+    }
+    return undefined;
+  }
+
+  #confine(received: string): string {
+    // A relative path would be taken from the process's folder, never from an audio folder.
+    const inside = path.isAbsolute(received) ? this.#inside(received) : undefined;
     if (inside === undefined) throw new Error(`audio: path escapes userData: ${received}`);
     return inside;
   }
@@ -55,7 +71,7 @@ export class AudioFileService {
   /** "audio-ensure-dir": the folder `name` under the user-data folder, created when missing. */
   async ensureDir(name: string): Promise<string> {
     const joined = path.join(this.options.userData, name);
-    const inside = await resolveInsideFolder(this.options.userData, joined);
+    const inside = this.#inside(joined);
     if (inside === undefined) throw new Error(`audio-ensure-dir: directory name escapes userData: ${name}`);
     await mkdir(inside, { recursive: true });
     return joined;
@@ -63,12 +79,12 @@ export class AudioFileService {
 
   /** "audio-exists". */
   async exists(received: string): Promise<boolean> {
-    return exists(await this.#confine(received));
+    return exists(this.#confine(received));
   }
 
   /** "audio-delete": a file already gone is no failure. */
   async delete(received: string): Promise<void> {
-    const target = await this.#confine(received);
+    const target = this.#confine(received);
     if (!(await exists(target))) {
       this.options.logger.warn(`audio-delete: file not found, skipping: ${received}`, SCOPE);
       return;
@@ -83,7 +99,7 @@ export class AudioFileService {
 
   /** "audio-list": the files of the folder ending in "." and `extension`, as "<folder>/<name>". */
   async list(folder: string, extension: string): Promise<string[]> {
-    const target = await this.#confine(folder);
+    const target = this.#confine(folder);
     if (!(await exists(target))) return [];
     let names: string[];
     try {

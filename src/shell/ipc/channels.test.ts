@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake/platform';
-import { registerEncryptionChannels } from './security';
+import { MAX_ENCRYPTION_INPUT, registerEncryptionChannels } from './security';
 
 describe('typed channel registration', () => {
   it('validates arguments before the service sees them', async () => {
@@ -21,5 +21,21 @@ describe('typed channel registration', () => {
     await expect(platform.invokeAs('call_window', 'encrypt', { key: 'k', value: 'v' })).rejects.toThrow(
       /not available to call_window/,
     );
+  });
+
+  it('takes texts up to the bound and refuses larger ones with a clear error, before any work', async () => {
+    const platform = createFakePlatform();
+    platform.windows.create({ name: 'main_window' });
+    registerEncryptionChannels(platform.ipc);
+    const invoke = (channel: string, value: string) =>
+      platform.invokeAs('main_window', channel, { key: 'k', value });
+    const largest = 'é'.repeat(MAX_ENCRYPTION_INPUT / 2);
+    const sealed = (await invoke('encrypt', largest)) as string;
+    expect(await invoke('decrypt', sealed)).toBe(largest);
+    for (const channel of ['encrypt', 'encrypt-aes-ecb', 'decrypt']) {
+      await expect(invoke(channel, `${largest}é`.repeat(channel === 'decrypt' ? 3 : 1))).rejects.toThrow(
+        `Error invoking remote method '${channel}': Input too large`,
+      );
+    }
   });
 });

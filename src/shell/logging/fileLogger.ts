@@ -2,6 +2,7 @@ import { formatError } from '../../common/errors/formatError';
 import { formatLine, isLogLevel, levelNumber, type LogLevel } from './format';
 import { splitFailure, type MainLogger } from './logger';
 import type { LogFileWriter } from './writer';
+import { redactSecrets } from './redact';
 
 export type LogOutput = 'file' | 'console';
 
@@ -50,7 +51,7 @@ export class FileLogger implements MainLogger {
     const file = this.#levels.file;
     if (file !== false && levelNumber(level) <= levelNumber(file)) this.#writer.write(entry);
     const console = this.#levels.console;
-    if (console !== false && levelNumber(level) <= levelNumber(console)) this.#console(entry);
+    if (console !== false && levelNumber(level) <= levelNumber(console)) this.#console(redactSecrets(entry));
   }
 
   /** A line from a page; an unknown level is written as info rather than dropped. */

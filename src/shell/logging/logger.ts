@@ -3,6 +3,8 @@
  * `setMainLogger` as start-up begins; until then warnings and errors go to stderr, so nothing that
  * fails before it is silent.
  */
+import { redactSecrets } from './redact';
+
 export type LogLevel = 'error' | 'warn' | 'info' | 'verbose' | 'debug';
 
 export interface MainLogger {
@@ -39,7 +41,7 @@ export function createStderrLogger(threshold: LogLevel = 'info'): MainLogger {
   const order: LogLevel[] = ['error', 'warn', 'info', 'verbose', 'debug'];
   const write = (level: LogLevel, message: string, scope: string) => {
     if (order.indexOf(level) > order.indexOf(threshold)) return;
-    process.stderr.write(`${level.toUpperCase()} [${scope}] ${message}\n`);
+    process.stderr.write(redactSecrets(`${level.toUpperCase()} [${scope}] ${message}`) + '\n');
   };
   const withFailure = (level: LogLevel) => (message: string, failureOrScope?: unknown, scope?: string) => {
     const split = splitFailure(failureOrScope, scope);

@@ -1,5 +1,6 @@
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
+import { inspect } from 'node:util';
 import path from 'node:path';
 import JSZip from 'jszip';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -118,13 +119,24 @@ describe('log file', () => {
     expect(lines[1]).toContain('message: [main] ready');
   });
 
-  it('redacts secrets at the writer', async () => {
+  it('redacts secrets in every line of the file and the console, from the controller and from pages', async () => {
+    const consoled: string[] = [];
     const logging = start();
-    logging.logger.info('answer {"authToken":"abc","password":"p"} with Authorization: Bearer xyz');
-    logging.logger.writePageLine('info', 'auth', '[renderer] token=t0k3n');
+    const logger = new FileLogger({
+      writer: logging.writer,
+      consoleLevel: 'debug',
+      console: (e) => consoled.push(e),
+    });
+    const key = '-----BEGIN PRIVATE KEY-----\nMIIEvQIBADAN\n-----END PRIVATE KEY-----';
+    logger.info('answer {"authToken":"abc","password":"p"} with Authorization: Bearer xyz');
+    logger.info(`account ${inspect({ tls: { key } })}`);
+    logger.writePageLine('info', 'auth', '[renderer] token=t0k3n');
+    logger.writePageLine('debug', 'meetings', `[renderer] join ?meetingKey=5511&passcode=8080 with ${key}`);
     await logging.writer.flush();
-    const text = await readLog();
-    for (const secret of ['abc', '"p"', 'xyz', 't0k3n']) expect(text).not.toContain(secret);
+    for (const text of [await readLog(), consoled.join('\n')]) {
+      for (const secret of ['abc', '"p"', 'xyz', 't0k3n', 'MIIEvQ', '5511', '8080'])
+        expect(text).not.toContain(secret);
+    }
   });
 
   it('at the 8 MiB limit becomes the older file, replacing an earlier one, and the new file starts with the header', async () => {

@@ -116,8 +116,8 @@ export class DesktopServices {
       this.openSystemPrivacySettings(section),
     );
     handleInvoke(ipc, 'ask-for-media-access', (_e, kind) => this.askForMediaAccess(kind));
-    handleInvoke(ipc, 'open-external', async (_e, url, options) => {
-      await this.deps.links.open(url, options ?? {});
+    handleInvoke(ipc, 'open-external', async (_e, url) => {
+      await this.deps.links.open(url);
       return undefined;
     });
     handleInvoke(ipc, 'is-window-focused', () => this.isWindowFocused());

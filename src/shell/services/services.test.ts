@@ -13,31 +13,29 @@ import { pageServices, registerInvokedServices, registerUnavailableInvokedServic
 
 describe('links that open outside', () => {
   it.each([
-    ['https://example.com/a?b=c', false, 'https:'],
-    ['HTTP://example.com', false, 'http:'],
-    ['mailto:someone@example.com', false, 'mailto:'],
-    ['  https://example.com', false, 'https:'],
-    ['crm-app://open?id=1', true, 'crm-app:'],
-    ['ms-settings:defaultapps', true, 'ms-settings:'],
-  ])('opens %j (shortcut %s)', (text, userShortcut, scheme) => {
-    expect(allowedLink(text, { userShortcut })?.protocol).toBe(scheme);
+    ['https://example.com/a?b=c', 'https:'],
+    ['HTTP://example.com', 'http:'],
+    ['mailto:someone@example.com', 'mailto:'],
+    ['  https://example.com', 'https:'],
+  ])('opens %j', (text, scheme) => {
+    expect(allowedLink(text)?.protocol).toBe(scheme);
   });
 
   it.each([
-    ['a script', 'javascript:alert(1)', true],
-    ['a script in capitals', 'JavaScript:alert(1)', true],
-    ['a script with a tab inside its scheme', 'java\tscript:alert(1)', true],
-    ['a script after blanks', ' \njavascript:alert(1)', true],
-    ['a local file', 'file:///etc/passwd', true],
-    ['a local file on another host', 'FILE://server/share/x.exe', true],
-    ['a data document', 'data:text/html,<script>alert(1)</script>', true],
-    ['another scheme from a message', 'crm-app://open?id=1', false],
-    ['a settings address from a message', 'ms-settings:defaultapps', false],
-    ['a link without a scheme', '//evil.example/x', false],
-    ['a host without a scheme', 'evil.example', false],
-    ['nothing', '', false],
-  ])('refuses %s', (_label, text, userShortcut) => {
-    expect(allowedLink(text, { userShortcut })).toBeUndefined();
+    ['a script', 'javascript:alert(1)'],
+    ['a script in capitals', 'JavaScript:alert(1)'],
+    ['a script with a tab inside its scheme', 'java\tscript:alert(1)'],
+    ['a script after blanks', ' \njavascript:alert(1)'],
+    ['a local file', 'file:///etc/passwd'],
+    ['a local file on another host', 'FILE://server/share/x.exe'],
+    ['a data document', 'data:text/html,<script>alert(1)</script>'],
+    ['another application scheme', 'crm-app://open?id=1'],
+    ['a settings address', 'ms-settings:defaultapps'],
+    ['a link without a scheme', '//evil.example/x'],
+    ['a host without a scheme', 'evil.example'],
+    ['nothing', ''],
+  ])('refuses %s', (_label, text) => {
+    expect(allowedLink(text)).toBeUndefined();
   });
 });
 
@@ -196,17 +194,12 @@ describe('invoked services of the controller', () => {
       warn.mockRestore();
     });
 
-    it('opens web links, and other schemes only for the user shortcut', async () => {
-      await invoke('open-external', 'https://example.com/help');
-      await invoke('open-external', 'crm-app://lookup?n=1', { userShortcut: true });
-      await expect(invoke('open-external', 'crm-app://lookup?n=1')).rejects.toThrow('Refused');
-      await expect(invoke('open-external', 'file:///etc/passwd', { userShortcut: true })).rejects.toThrow(
-        'Refused',
-      );
-      await expect(invoke('open-external', 'javascript:alert(1)', { userShortcut: true })).rejects.toThrow(
-        'Refused',
-      );
-      expect(platform.opened).toEqual(['https://example.com/help', 'path:crm-app://lookup?n=1']);
+    it('opens web links only, whatever the page says of where a link came from', async () => {
+      await invoke('open-external', 'https://example.com/help', { userShortcut: true });
+      for (const link of ['crm-app://lookup?n=1', 'smb://host/share', 'file:///etc/passwd']) {
+        await expect(invoke('open-external', link, { userShortcut: true })).rejects.toThrow('Refused');
+      }
+      expect(platform.opened).toEqual(['https://example.com/help']);
     });
 
     it('answers focus, passwords, machine facts and branding', async () => {

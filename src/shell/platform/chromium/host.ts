@@ -56,6 +56,16 @@ function isLoopback(origin: string): boolean {
   }
 }
 
+/**
+ * CORS headers of an answer the host makes itself. Playwright gives a fulfilled cross-origin answer
+ * that names no allowed origin `Access-Control-Allow-Origin: <requester>` with credentials, which
+ * would let any origin read it: naming the answer's own origin keeps it to that origin. A handler
+ * that allows another origin says so in its own headers, which replace this.
+ */
+function ownOriginOnly(origin: string): Record<string, string> {
+  return { 'access-control-allow-origin': origin };
+}
+
 /** The Chromium that hosts every window, its routes and the bridge binding. */
 export class ChromiumHost {
   context: BrowserContext | null = null;
@@ -203,12 +213,12 @@ export class ChromiumHost {
     });
     const { x, y, width, height } = window.getBounds();
     // noopener: the new page gets no reference to the page that opened it, so no way to its qv.
+    // Opened from an isolated world: a page script that replaced `window.open` never sees the call,
+    // so it can neither drop noopener nor keep a handle on the new window.
     const features = `noopener,popup,width=${width},height=${height},left=${x},top=${y}`;
-    await opener.evaluate(
-      ([u, n, f]) => {
-        globalThis.open(u, n, f);
-      },
-      [tokenUrl.toString(), `qv-${token}`, features] as const,
+    await this.#evaluateInIsolatedWorld(
+      opener,
+      `void window.open(${JSON.stringify(tokenUrl.toString())}, ${JSON.stringify(`qv-${token}`)}, ${JSON.stringify(features)})`,
     );
     page = await withTimeout(adopted, 15_000, `${window.name} did not open`).catch((error: unknown) => {
       this.#pending.delete(token);
@@ -254,6 +264,22 @@ export class ChromiumHost {
     this.#pages.set(page, window);
     this.#windows.set(window, page);
     window.attach(page);
+    // Navigations that never reach the network (about:blank, a document written by script) still
+    // leave the app origin: such a page goes back to where it last was on the app origin.
+    let lastAppUrl: string | undefined;
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame() || this.#pages.get(page) !== window) return;
+      const url = frame.url();
+      if (originOf(url) === APP_ORIGIN) {
+        lastAppUrl = url;
+        return;
+      }
+      if (!lastAppUrl) return;
+      mainLogger.warn(`${window.name} left the app origin; loading it again`, 'desktop');
+      page.goto(lastAppUrl).catch((error: unknown) => {
+        mainLogger.debug(`${window.name}: could not come back: ${String(error)}`, 'desktop');
+      });
+    });
     page.on('close', () => {
       if (this.#pages.get(page) === window) this.#pages.delete(page);
       if (this.#windows.get(window) === page) this.#windows.delete(window);
@@ -267,7 +293,11 @@ export class ChromiumHost {
     if (page) this.#pages.delete(page);
   }
 
-  #claimByToken(page: Page, frameUrl: string): boolean {
+  /**
+   * Adopts a page that carries the token of a window the controller is opening. Only a page without
+   * an opener qualifies: one with an opener was opened by a page script, which holds a handle on it.
+   */
+  async #claimByToken(page: Page, frameUrl: string): Promise<boolean> {
     let token: string | null = null;
     try {
       token = new URL(frameUrl).searchParams.get(TOKEN_PARAM);
@@ -276,16 +306,35 @@ export class ChromiumHost {
     }
     const pending = token ? this.#pending.get(token) : undefined;
     if (!pending) return false;
+    if (await this.#canReachOpener(page)) {
+      mainLogger.warn(`Refused a ${pending.window.name} page that has an opener`, 'desktop');
+      return false;
+    }
+    if (this.#pending.get(token!) !== pending || this.#pages.has(page)) return this.#pages.has(page);
     pending.adopt(page);
     return true;
   }
 
+  /** Whether the page's scripts can reach the page that opened it (Playwright names an opener either way). */
+  async #canReachOpener(page: Page): Promise<boolean> {
+    try {
+      const cdp = this.#cdpFor(page);
+      if (!cdp) return true;
+      const { targetInfo } = (await (await cdp).session.send('Target.getTargetInfo')) as {
+        targetInfo: { canAccessOpener?: boolean };
+      };
+      return targetInfo.canAccessOpener !== false;
+    } catch {
+      return true;
+    }
+  }
+
   async #onPage(page: Page): Promise<void> {
     if (this.#pages.has(page) || page === this.#initialPage) return;
-    if (this.#claimByToken(page, page.url())) return;
+    if (await this.#claimByToken(page, page.url())) return;
     if (page.url() === 'about:blank') {
       await page.waitForEvent('framenavigated', { timeout: 5000 }).catch(() => undefined);
-      if (this.#pages.has(page) || this.#claimByToken(page, page.url())) return;
+      if (this.#pages.has(page) || (await this.#claimByToken(page, page.url()))) return;
     }
     // Pages may not open windows of their own.
     mainLogger.warn(`Refused a window not opened by the controller (${page.url()})`, 'desktop');
@@ -296,7 +345,7 @@ export class ChromiumHost {
 
   async #fromPage(page: Page, frame: Frame, rest: unknown[]): Promise<unknown> {
     let window = this.#pages.get(page);
-    if (!window && this.#claimByToken(page, frame.url())) window = this.#pages.get(page);
+    if (!window && (await this.#claimByToken(page, frame.url()))) window = this.#pages.get(page);
     if (!window || window.isDestroyed()) {
       mainLogger.warn('Dropped a bridge message from a page that is no window', 'desktop');
       return { ok: false, message: 'Unknown window' };
@@ -368,6 +417,14 @@ export class ChromiumHost {
       return;
     }
     try {
+      if (url.origin !== APP_ORIGIN && request.isNavigationRequest()) {
+        // A window stays on the app origin: a page that navigates elsewhere would lose its bridge
+        // and never come back, and a service or local-scheme origin is no place to run a page.
+        // Aborted (not blocked), so Chromium keeps the current document instead of an error page.
+        mainLogger.warn(`Refused a navigation to ${url.origin}`, 'desktop');
+        await route.abort('aborted');
+        return;
+      }
       if (url.origin === APP_ORIGIN) return await this.#serveBundle(route, url, request.method());
       const scheme = Object.entries(LOCAL_SCHEMES).find(([, origin]) => origin === url.origin)?.[0];
       if (scheme) return await this.#serveScheme(route, scheme);
@@ -387,6 +444,7 @@ export class ChromiumHost {
       'x-content-type-options': 'nosniff',
       'cache-control': 'no-cache',
       'content-security-policy': this.#csp,
+      ...ownOriginOnly(APP_ORIGIN),
     };
     if (!entry) {
       await route.fulfill({
@@ -410,7 +468,10 @@ export class ChromiumHost {
     const response = await handler(
       new Request(request.url(), { method: request.method(), headers: await request.allHeaders() }),
     );
-    const headers: Record<string, string> = { 'x-content-type-options': 'nosniff' };
+    const headers: Record<string, string> = {
+      'x-content-type-options': 'nosniff',
+      ...ownOriginOnly(new URL(request.url()).origin),
+    };
     response.headers.forEach((value, key) => {
       headers[key] = value;
     });
@@ -494,8 +555,13 @@ export class ChromiumHost {
    */
   async evaluateIsolated(window: ChromiumWindow, expression: string): Promise<unknown> {
     const page = this.#windows.get(window);
-    const cdp = page && this.#cdpFor(page);
-    if (!cdp) throw new Error(`${window.name} has no page`);
+    if (!page) throw new Error(`${window.name} has no page`);
+    return this.#evaluateInIsolatedWorld(page, expression);
+  }
+
+  async #evaluateInIsolatedWorld(page: Page, expression: string): Promise<unknown> {
+    const cdp = this.#cdpFor(page);
+    if (!cdp) throw new Error('The page is closed');
     const { session } = await cdp;
     const { frameTree } = (await session.send('Page.getFrameTree')) as {
       frameTree: { frame: { id: string } };
@@ -509,6 +575,7 @@ export class ChromiumHost {
       contextId: executionContextId,
       awaitPromise: true,
       returnByValue: true,
+      userGesture: true,
     })) as { result: { value?: unknown }; exceptionDetails?: { text: string } };
     if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.text);
     return answer.result.value;
@@ -528,6 +595,14 @@ export class ChromiumHost {
     } catch {
       return undefined;
     }
+  }
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
   }
 }
 

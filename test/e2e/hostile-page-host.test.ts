@@ -1,0 +1,108 @@
+/**
+ * A page script that turned hostile, against the window host: it may replace any global of its own
+ * world and call the raw binding, but it must not get hold of another window or read what another
+ * origin serves.
+ */
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { localSchemeUrl, pageUrl } from '../../src/common/origins';
+import type { ChromiumWindow } from '../../src/shell/platform/chromium/window';
+import type { IpcEvent } from '../../src/shell/platform/types';
+import { startShell } from './platform';
+
+type Shell = Awaited<ReturnType<typeof startShell>>;
+type Hostile = { captured: (Window & { qv?: { ipcBridge: { send(c: string): void } } })[] };
+
+describe('a hostile page against the window host', () => {
+  let shell: Shell;
+  let mainPage: Page;
+  const senders: string[] = [];
+
+  beforeAll(async () => {
+    shell = await startShell();
+    const { ipc, windows, protocol } = shell.platform;
+    ipc.on('note', 'all', (event: IpcEvent) => senders.push(event.sender.name));
+    // A local scheme whose handler names no allowed origin.
+    protocol.handle(
+      'recording',
+      async () => new Response('private', { headers: { 'content-type': 'text/plain' } }),
+    );
+    const main = windows.create({ name: 'main_window', width: 800, height: 600 });
+    await main.loadURL(pageUrl('main_window'));
+    mainPage = (main as ChromiumWindow).page!;
+  });
+  afterAll(() => shell?.stop());
+
+  it('cannot capture a secondary window by replacing window.open', async () => {
+    await mainPage.evaluate(() => {
+      const hostile = window as unknown as Hostile;
+      hostile.captured = [];
+      const original = window.open.bind(window);
+      window.open = (url, name, features) => {
+        const opened = original(url, name, String(features ?? '').replace('noopener', ''));
+        if (opened) hostile.captured.push(opened);
+        return opened;
+      };
+    });
+    const call = shell.platform.windows.create({ name: 'call_window', width: 400, height: 500 });
+    await call.loadURL(pageUrl('call_window'));
+    const callPage = (call as ChromiumWindow).page!;
+    expect(await callPage.evaluate(() => window.opener === null)).toBe(true);
+    const attempt = await mainPage.evaluate(() => {
+      const hostile = window as unknown as Hostile;
+      for (const opened of hostile.captured) {
+        opened.document.body.textContent = 'drawn by the main page';
+        opened.qv?.ipcBridge.send('note');
+      }
+      return hostile.captured.length;
+    });
+    expect(attempt).toBe(0);
+    await callPage.evaluate(() =>
+      (window as unknown as { qv: { ipcBridge: { send(c: string): void } } }).qv.ipcBridge.send('note'),
+    );
+    await expect.poll(() => senders).toEqual(['call_window']);
+    call.destroy();
+  });
+
+  it('cannot read an intercepted origin that allows no other origin', async () => {
+    const read = (url: string) =>
+      mainPage.evaluate(async (u) => {
+        try {
+          const response = await fetch(u, { credentials: 'include' });
+          return `read: ${await response.text()}`;
+        } catch {
+          return 'refused';
+        }
+      }, url);
+    expect(await read(localSchemeUrl('recording', 'a.wav'))).toBe('refused');
+    // The page's own origin stays readable.
+    expect(await read(pageUrl('main_window'))).toMatch(/^read: </);
+  });
+
+  it.each([
+    ['a local-scheme origin', localSchemeUrl('vvm', 'a.wav'), 'refused'],
+    ['a service origin', 'http://127.0.0.1:9/', 'refused'],
+    ['a blank document', 'about:blank', 'reloaded'],
+  ] as const)(
+    'keeps the window on the app origin when the page navigates to %s',
+    async (_label, url, outcome) => {
+      const handled =
+        outcome === 'refused'
+          ? mainPage.waitForEvent('requestfailed', { predicate: (r) => r.url() === url })
+          : mainPage.waitForEvent('framenavigated', { predicate: (f) => f.url() === url }).then(() =>
+              mainPage.waitForEvent('framenavigated', {
+                predicate: (f) => f.url() === pageUrl('main_window'),
+              }),
+            );
+      await mainPage.evaluate((u) => {
+        (window as unknown as { marker: boolean }).marker = true;
+        location.href = u;
+      }, url);
+      await handled;
+      await mainPage.waitForFunction(() => document.readyState === 'complete' && 'qv' in window);
+      expect(mainPage.url()).toBe(pageUrl('main_window'));
+      // A refused navigation leaves the document as it was; a page that left is a fresh load.
+      expect(await mainPage.evaluate(() => 'marker' in window)).toBe(outcome === 'refused');
+    },
+  );
+});
