@@ -240,15 +240,18 @@ describe('Chromium shell layer and page bridge', () => {
   });
 
   it('serves a local scheme through its handler, range requests included', async () => {
+    // The pages read the scheme from the app origin, which the handler allows as the real one does.
+    const cors = { 'access-control-allow-origin': 'https://app.zentiqa.invalid' };
     shell.platform.protocol.handle('vvm', (request) => {
       const range = request.headers.get('range');
-      if (!new URL(request.url).pathname.endsWith('/a.wav')) return new Response('', { status: 404 });
+      if (!new URL(request.url).pathname.endsWith('/a.wav'))
+        return new Response('', { status: 404, headers: cors });
       return range
         ? new Response('el', {
             status: 206,
-            headers: { 'content-type': 'audio/wav', 'content-range': 'bytes 1-2/5' },
+            headers: { ...cors, 'content-type': 'audio/wav', 'content-range': 'bytes 1-2/5' },
           })
-        : new Response('hello', { status: 200, headers: { 'content-type': 'audio/wav' } });
+        : new Response('hello', { status: 200, headers: { ...cors, 'content-type': 'audio/wav' } });
     });
     const answers = await mainPage.evaluate(async () => {
       const whole = await fetch('https://vvm.zentiqa.invalid/a.wav');
