@@ -21,9 +21,10 @@ describe('formatErrorInfo', () => {
   });
 
   it.each([
-    [{ title: 'a', description: 'b', code: '' }, 't:b'],
+    [{ title: 'a', description: 'b' }, 't:b'],
+    [{ title: 'a', description: 'b', code: '' }, 'b|{"code":""}'],
     [{ title: 'a', description: 'b', code: '42', other: true }, 'b|{"code":"42"}'],
-  ])('fills the code only when it is set (%j)', (value, description) => {
+  ])('fills the code whenever the record has one (%j)', (value, description) => {
     expect(formatErrorInfo(value, translate).description).toBe(description);
   });
 

@@ -153,7 +153,8 @@ export function formatErrorInfo(
     const { title, description, code } = value;
     return {
       title: translate(title),
-      description: code ? translate(description, { code }) : translate(description),
+      // An empty code still fills the placeholder, so no raw "{{code}}" is ever shown.
+      description: code !== undefined ? translate(description, { code }) : translate(description),
     };
   }
   return { title: translate(fallback.title), description: translate(fallback.description) };

@@ -61,13 +61,9 @@ export const corvaneLoginAnswer = z.object({
 export type CorvaneLoginAnswer = z.infer<typeof corvaneLoginAnswer>;
 
 /** The user-management login answer; `provisioning` depends on the platform and is read by its flow. */
-export const umsLoginAnswer = z.object({
-  authToken: z.string(),
-  partitionId: z.string(),
-  accountId: z.string(),
-  userId: z.string(),
-  provisioning: z.unknown(),
-});
+export const umsLoginAnswer = corvaneLoginAnswer
+  .omit({ maxLifeInHours: true })
+  .extend({ provisioning: z.unknown() });
 export type UmsLoginAnswer = z.infer<typeof umsLoginAnswer>;
 
 /** The identity-provider lookup's answer: where the provider's sign-in page is. */

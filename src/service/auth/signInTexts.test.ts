@@ -39,6 +39,11 @@ describe('toLoginErrorText', () => {
       'An unknown error occurred. Please restart the app and try again. (SDK NO RESP)',
     ],
     [
+      { title: '', description: 'an_unknown_error_occurred_please_restart_the_app_and_try_again', code: '' },
+      '',
+      'An unknown error occurred. Please restart the app and try again. ()',
+    ],
+    [
       'a bare text',
       'Sign In Error',
       'Hang-tight, we are addressing the error.  If the problem continues, contact your system administrator.',

@@ -2,3 +2,11 @@
 export * from './authState';
 export * from './endUser';
 export * from './login';
+export {
+  DEFAULT_LOGIN_PLATFORM,
+  LOGIN_PLATFORMS,
+  isLoginPlatform,
+  loginPlatformOfBackend,
+  toLoginPlatform,
+  type LoginPlatform,
+} from '../../../common/platform/loginPlatform';
