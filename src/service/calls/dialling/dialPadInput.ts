@@ -75,6 +75,9 @@ function formatAroundCaret(text: string, caret: number): CaretEdit {
   const after = lettersToDigits(text.slice(caret));
   const phoneNumber = formatPhoneNumber(before + after, true);
   if (after === '') return { phoneNumber, cursorPos: formatPhoneNumber(before, true).length };
+  // Text left as typed keeps the caret where it is; the marker could hide the "*", "#" or "+" that
+  // keeps the whole text from being formatted and so move the caret by a format never shown.
+  if (phoneNumber === before + after) return { phoneNumber, cursorPos: before.length };
   const marked = formatPhoneNumber(`${before}|${after.slice(1)}`, true);
   return { phoneNumber, cursorPos: marked.indexOf('|') };
 }

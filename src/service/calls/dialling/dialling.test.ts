@@ -207,6 +207,8 @@ describe('editing at the caret', () => {
     ['123456', '7', 6, true, '123-4567', 8],
     ['123-4567', '8', 8, true, '(123) 456-78', 12],
     ['555', 'a', 1, true, '5255', 2],
+    ['5551*23', '9', 4, true, '55519*23', 5],
+    ['5551#', '2', 4, true, '55512#', 5],
     ['123456', '9', 3, false, '1239456', 4],
   ])('inserting %j+%j at %i (format %s)', (text, char, caret, format, phoneNumber, cursorPos) => {
     expect(insertAtCursor(text, char, caret, format)).toEqual({ phoneNumber, cursorPos });

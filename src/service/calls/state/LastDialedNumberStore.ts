@@ -3,9 +3,9 @@ export type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem'>;
 
 const KEY_PREFIX = 'lastDialedNumber';
 
-/** Keeps the last number each user dialled across runs. */
+/** Keeps the last number each user dialled across runs, by default in the page's local storage. */
 export class LastDialedNumberStore {
-  constructor(private readonly storage: KeyValueStorage) {}
+  constructor(private readonly storage: KeyValueStorage = globalThis.localStorage) {}
 
   getStorageKeyForUser(user: string): string {
     return `${KEY_PREFIX}_${user}`;

@@ -83,3 +83,11 @@ export function effectiveAutoAnswerDelay(
   if (policy.persistState) return current;
   return 'off';
 }
+
+/** The conversation service's view of auto answer, read afresh from the page state at each use. */
+export function autoAnswerServiceAccess(getState: () => WithAutoAnswerSettings & WithFeatureFlags) {
+  return {
+    getSettings: (): AutoAnswerServiceSettings => selectAutoAnswerServiceSettings(getState()),
+    isFeatureEnabled: (): boolean => autoAnswerFlag(getState()),
+  };
+}

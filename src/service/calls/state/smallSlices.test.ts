@@ -5,6 +5,7 @@ import type { PcfClientConfig } from '../../auth/pcfClientConfig/schema';
 import {
   autoAnswerDelayChanged,
   autoAnswerMuteSoundChanged,
+  autoAnswerServiceAccess,
   autoAnswerSettingsSlice,
   effectiveAutoAnswerDelay,
   selectAutoAnswerDelay,
@@ -67,6 +68,17 @@ describe('autoAnswerSettings', () => {
     expect(selectAutoAnswerMuteSound(page)).toBe(true);
     expect(selectAutoAnswerEnabled(page)).toBe(enabled);
     expect(selectAutoAnswerServiceSettings(page)).toEqual({ enabled, delayMs, muteSound: true });
+  });
+
+  it('lets the conversation service read the current settings at each call', () => {
+    let page = state('off', true);
+    const access = autoAnswerServiceAccess(() => page);
+    expect(access.getSettings()).toEqual({ enabled: false, delayMs: 0, muteSound: false });
+    page = state(3000, true);
+    expect(access.getSettings()).toEqual({ enabled: true, delayMs: 3000, muteSound: false });
+    expect(access.isFeatureEnabled()).toBe(true);
+    page = state(3000, false);
+    expect([access.getSettings().enabled, access.isFeatureEnabled()]).toEqual([false, false]);
   });
 
   // The whole block as the client configuration carries it.
