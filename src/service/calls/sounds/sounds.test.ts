@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { resolveSoundUri } from '../../sdk/controller/paths';
 import { AudioDeviceRole, AudioUsage } from '../../sdk/audio/deviceTypes';
 import { callSounds, soundFileLocation } from './callSounds';
 import { europeanRingbackCountryCodes, ringbackToneFor, ringbackTones } from './ringbackTones';
@@ -40,6 +43,18 @@ describe('call sounds', () => {
       expect(location).toMatch(/^https:\/\/app\.zentiqa\.invalid\/.+\.wav/);
     }
     expect(new Set(Object.values(callSounds)).size).toBe(3);
+  });
+
+  it('lead the controller to WAV files of the page bundle', () => {
+    // Under test the bundle is the source tree, where the page addresses point.
+    const resourcesDir = fileURLToPath(new URL('../../../../', import.meta.url));
+    for (const location of Object.values(callSounds)) {
+      const uri = resolveSoundUri(location, {
+        folders: { resourcesDir, userDataDir: '/nonexistent' },
+        platform: 'linux',
+      });
+      expect(readFileSync(fileURLToPath(uri)).subarray(0, 4).toString()).toBe('RIFF');
+    }
   });
 
   it.each([
