@@ -31,22 +31,34 @@ describe('registerShortcuts', () => {
     expect(event.defaultPrevented).toBe(triggered);
   });
 
-  it('always swallows Alt+Enter, also in text fields and without other bindings', () => {
-    cleanups.push(registerShortcuts({}, { apple: false }));
-    const input = document.body.appendChild(document.createElement('input'));
-    expect(press({ altKey: true, key: 'Enter', code: 'Enter' }).defaultPrevented).toBe(true);
-    expect(press({ altKey: true, key: 'Enter', code: 'Enter' }, input).defaultPrevented).toBe(true);
-    expect(press({ key: 'Enter', code: 'Enter' }).defaultPrevented).toBe(false);
-  });
+  const devtools = { ctrlKey: true, shiftKey: true, key: 'I', code: 'KeyI' };
+  const altEnter = { altKey: true, key: 'Enter', code: 'Enter' };
 
-  it('ignores held-down repeats and presses inside text fields', () => {
-    const handler = vi.fn();
-    cleanups.push(registerShortcuts({ '$mod+Shift+I': handler }, { apple: false }));
-    const textarea = document.body.appendChild(document.createElement('textarea'));
-    press({ ctrlKey: true, shiftKey: true, key: 'I', code: 'KeyI', repeat: true });
-    press({ ctrlKey: true, shiftKey: true, key: 'I', code: 'KeyI' }, textarea);
-    expect(handler).not.toHaveBeenCalled();
-  });
+  it.each([
+    ['a secondary window', false, [true, true, true]],
+    ['the main window', true, [true, false, false]],
+  ] as const)(
+    'in %s acts on a plain press, in a text field %s and on a repeat %s',
+    (_window, ignoreWhileTyping, [plain, inField, repeat]) => {
+      const handler = vi.fn();
+      cleanups.push(registerShortcuts({ '$mod+Shift+I': handler }, { apple: false, ignoreWhileTyping }));
+      const input = document.body.appendChild(document.createElement('input'));
+      const editable = document.body.appendChild(document.createElement('div'));
+      editable.contentEditable = 'true';
+      Object.defineProperty(editable, 'isContentEditable', { value: true });
+
+      expect([press(devtools).defaultPrevented, press(altEnter).defaultPrevented]).toEqual([plain, plain]);
+      for (const field of [input, editable]) {
+        expect([press(devtools, field).defaultPrevented, press(altEnter, field).defaultPrevented]).toEqual([
+          inField,
+          inField,
+        ]);
+      }
+      expect(press({ ...devtools, repeat: true }).defaultPrevented).toBe(repeat);
+      expect(handler).toHaveBeenCalledTimes(1 + (inField ? 2 : 0) + (repeat ? 1 : 0));
+      expect(press({ key: 'Enter', code: 'Enter' }).defaultPrevented).toBe(false);
+    },
+  );
 
   it('removes its bindings', () => {
     const handler = vi.fn();

@@ -58,16 +58,21 @@ function inTextField(target: EventTarget | null): boolean {
 export interface ShortcutOptions {
   target?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
   apple?: boolean;
+  /**
+   * Leaves typing alone: no chord (Alt+Enter included) acts on a held-down repeat or while a text
+   * field or editable element has the focus. The main window binds this way; the other windows
+   * bind everywhere, so their developer tools open from a field too.
+   */
+  ignoreWhileTyping?: boolean;
 }
 
 /**
  * Binds key chords on the page's window. "Alt+Enter" is always added and only has its default
- * action suppressed. Held-down repeats and presses inside text fields do not trigger a binding.
- * Returns the function that removes the bindings.
+ * action suppressed. Returns the function that removes the bindings.
  */
 export function registerShortcuts(
   bindings: Record<string, ShortcutHandler>,
-  { target = window, apple = isApplePlatform() }: ShortcutOptions = {},
+  { target = window, apple = isApplePlatform(), ignoreWhileTyping = false }: ShortcutOptions = {},
 ): () => void {
   const swallow = parseChord(ALT_ENTER, apple);
   const bound = Object.entries(bindings)
@@ -76,11 +81,11 @@ export function registerShortcuts(
 
   const listener = (event: Event) => {
     const key = event as KeyboardEvent;
+    if (ignoreWhileTyping && (key.repeat || inTextField(key.target))) return;
     if (matches(swallow, key)) {
       key.preventDefault();
       return;
     }
-    if (key.repeat || inTextField(key.target)) return;
     for (const { chord, handler } of bound) {
       if (matches(chord, key)) {
         key.preventDefault();

@@ -11,7 +11,7 @@ import { ConnectionStatus } from './ConnectionStatus';
 // The colour mode is agreed before the first paint; the store and translations come next.
 prepareColorMode();
 initI18n();
-registerShortcuts(windowShortcuts('main'));
+registerShortcuts(windowShortcuts('main'), { ignoreWhileTyping: true });
 const { store } = createRootStore({ window: 'main_window' });
 
 function Shell() {
