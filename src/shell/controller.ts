@@ -109,8 +109,6 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
     track: (name, params) => void analytics?.service.track({ name, params }),
     pageUrl: pageUrl('main_window', pageQuery(ctx)),
     nodeWindow: createNodeWindowModule(platform),
-    // Until the main page reports its automatic sign-in, it is shown once loaded.
-    showOnLoad: true,
   });
   let flags: FeatureFlagsHandle | undefined;
   const seams: ControllerSeams = {

@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
 
@@ -21,8 +23,12 @@ describe('main window and deep links', () => {
     await cloud?.stop();
   });
 
-  it('shows the main window once its page has loaded, its requests carrying the main user agent', async () => {
+  it('shows the main window at the end of the automatic login, with the tray; its requests carry the main user agent', async () => {
     const page = await first.page('main_window');
+    // The tray is created only when "auto-login-complete" finds the window still hidden and shows it.
+    const log = () =>
+      readFile(path.join(first.userDataDir, 'logs', 'QRM_Zentiqa.log'), 'utf8').catch(() => '');
+    await expect.poll(log, { timeout: 10_000 }).toContain('Tray created (kept as state)');
     expect(await page.evaluate(() => document.visibilityState)).toBe('visible');
     expect(await page.evaluate(() => navigator.userAgent)).toMatch(/^DevevDesktop\/0\.0\.1 Mozilla\/5\.0 /);
     const seen = await page.evaluate(async (url) => {

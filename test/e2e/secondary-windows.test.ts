@@ -7,6 +7,7 @@ import { createControllerContext } from '../../src/shell/app';
 import type { ControllerContext } from '../../src/shell/app/context';
 import type { ChromiumWindow } from '../../src/shell/platform/chromium/window';
 import type { AppWindow } from '../../src/shell/platform/types';
+import { CheckUpdateWindow } from '../../src/shell/windows/checkUpdateWindow';
 import { registerSecondaryWindows, type SecondaryWindows } from '../../src/shell/windows/secondaryWindows';
 import { startShell } from './platform';
 
@@ -182,5 +183,71 @@ describe('secondary windows opened and closed through their channels', () => {
     await gone('meeting_window');
     await expect.poll(() => receivedByMain('meeting-window-closed')).toEqual([['leave']]);
     expect(secondary.meeting.displaySleepBlocked).toBe(false);
+  });
+
+  it('stands every secondary page on the foundation: language of its address, store copy, change-locale', async () => {
+    // What the main window persisted is what every store copy starts from.
+    await until(
+      () => mainPage.evaluate(() => localStorage.getItem('persist:root') !== null),
+      "the main window's persisted record",
+    );
+    await mainPage.evaluate(() => {
+      const root = JSON.parse(localStorage.getItem('persist:root')!) as Record<string, string>;
+      const settings = JSON.parse(root.settingState!) as { application: Record<string, unknown> };
+      settings.application.theme = 'neutral';
+      localStorage.setItem(
+        'persist:root',
+        JSON.stringify({ ...root, settingState: JSON.stringify(settings) }),
+      );
+    });
+    await ctx.translations.start('en-US');
+    await ctx.translations.changeLanguage('fr-CA');
+    ctx.state.setLineMonitorEnabled(true);
+
+    await sendFromMain('open-call-window', { windowTitle: 'Call with Ada' });
+    await sendFromMain('open-line-monitor-window');
+    await sendFromMain('start-meeting', {
+      userData: { userId: 'u1', userName: 'Ada', userPlan: 'pro' },
+      meetingData: { id: 'm2', title: 'Review' },
+      action: 'start',
+      meetNowShorcut: false,
+    });
+    const meeting = await windowNamed('meeting_window');
+    await meeting.page!.waitForSelector('[data-window="meeting_window"]');
+    await meeting.page!.evaluate(() => (window as unknown as Bridge).qv.ipcBridge.send('show-screen-list'));
+    new CheckUpdateWindow({
+      windows: shell.platform.windows,
+      productName: 'QRM Zentiqa',
+      language: () => ctx.translations.language,
+      manualCheck: () => undefined,
+      logger: ctx.logger,
+    }).open();
+
+    const names = [
+      'call_window',
+      'line_monitor_window',
+      'meeting_window',
+      'screen_list_window',
+      'check_update_window',
+    ] as const;
+    const foundation = (page: Page) =>
+      page.evaluate(() => ({
+        lang: document.documentElement.lang,
+        frameTheme: document.documentElement.dataset.frameTheme,
+      }));
+    for (const name of names) {
+      const page = (await windowNamed(name)).page!;
+      await expect
+        .poll(() => foundation(page), { message: name })
+        .toEqual({ lang: 'fr-CA', frameTheme: 'neutral' });
+    }
+    for (const name of names) {
+      const window = await windowNamed(name);
+      window.webContents.send('change-locale', 'es-MX');
+      await expect.poll(() => foundation(window.page!), { message: name }).toMatchObject({ lang: 'es-MX' });
+    }
+    // A store copy reads the persisted records and never writes them.
+    const stored = await mainPage.evaluate(() => localStorage.getItem('persist:root'));
+    expect(JSON.parse(JSON.parse(stored!).settingState).application.theme).toBe('neutral');
   });
 });

@@ -33,8 +33,6 @@ export interface MainWindowIntegrationOptions {
   nodeWindow?: NodeWindowModule;
   /** The main page's address; by default the plain page URL. */
   pageUrl?: string;
-  /** Shows the main window once its page has loaded (until the page reports its automatic login). */
-  showOnLoad?: boolean;
   serviceDomain?: string;
   /** The router entries of other parts, attached with these when the window is created. */
   attachOtherRouterEntries?: (window: AppWindow) => void;
@@ -176,7 +174,6 @@ export class MainWindowIntegration {
       closeLineMonitorWindow:
         options.closeLineMonitorWindow ?? (() => closeWindowsNamed(ctx, 'line_monitor_window')),
       url: options.pageUrl ?? pageUrl('main_window'),
-      ...(options.showOnLoad ? { showOnLoad: true } : {}),
       ...(options.nodeWindow ? { nodeWindow: options.nodeWindow } : {}),
       ...(options.registerVoicemailServices
         ? { registerVoicemailServices: options.registerVoicemailServices }

@@ -282,17 +282,11 @@ describe('window events', () => {
 });
 
 describe('showing', () => {
-  it('stays hidden after load unless asked to show on load', async () => {
+  it('stays hidden after its page has loaded', async () => {
     const hidden = open();
-    const platform = createFakePlatform();
-    const ctx = {
-      ...createControllerContext({ platform, logger: quiet, env: {} }),
-      settings: new MemoryStore(),
-    };
-    const shown = MainWindow.create(ctx, { attachRouter: () => undefined, showOnLoad: true });
     await new Promise((resolve) => setImmediate(resolve));
+    expect(hidden.window.loaded).toHaveLength(1);
     expect(hidden.window.isVisible()).toBe(false);
-    expect(shown.window.isVisible()).toBe(true);
     expect(mainWindowUserAgent('Mozilla/5.0 X')).toBe('DevevDesktop/0.0.1 Mozilla/5.0 X');
   });
 });

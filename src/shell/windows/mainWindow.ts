@@ -393,11 +393,6 @@ export interface MainWindowOptions {
   isInstallingUpdate?: () => boolean;
   /** The page's address (the local cloud's query in alpha builds). */
   url?: string;
-  /**
-   * Shows the window once its page has loaded, for pages that do not yet report the end of their
-   * automatic login ("auto-login-complete" shows it otherwise).
-   */
-  showOnLoad?: boolean;
 }
 
 /** The main window of this run, and what it keeps. */
@@ -482,9 +477,6 @@ export class MainWindow {
     window
       .loadURL(options.url ?? pageUrl('main_window'), {
         userAgent: mainWindowUserAgent(ctx.platform.app.userAgentFallback),
-      })
-      .then(() => {
-        if (options.showOnLoad && !window.isDestroyed() && !window.isVisible()) state.showMainWindow();
       })
       .catch((error: unknown) => logger.error('Main window page failed to load', error, 'desktop'));
     return main;

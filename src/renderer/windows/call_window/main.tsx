@@ -1,5 +1,7 @@
+import { Provider } from 'react-redux';
 import { useEffect } from 'react';
 import { getIpcBridge, hasBridge } from '../../core/bridge';
+import { startWindowFoundation } from '../shared/foundation';
 import { mountWindow } from '../shared/mount';
 
 /** Title bar and margin around the 572-high call controls. */
@@ -26,4 +28,10 @@ function CallWindowPage() {
   );
 }
 
-mountWindow(<CallWindowPage />);
+const { store } = startWindowFoundation('call_window');
+
+mountWindow(
+  <Provider store={store}>
+    <CallWindowPage />
+  </Provider>,
+);

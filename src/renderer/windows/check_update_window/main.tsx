@@ -1,14 +1,11 @@
 import { packageInfo } from '../../../common/config';
-import { getIpcBridge, hasBridge } from '../../core/bridge';
-import { registerShortcuts, windowShortcuts } from '../../core/frame';
-import { initI18n, startWindowLanguage } from '../../core/i18n';
 import { BrandingProvider } from '../../core/theme';
+import { startWindowFoundation } from '../shared/foundation';
 import { mountWindow } from '../shared/mount';
 import { CheckUpdatePage } from './CheckUpdatePage';
 
-initI18n();
-if (hasBridge()) startWindowLanguage('direct', getIpcBridge());
-registerShortcuts(windowShortcuts('checkForUpdates'));
+// The store is built and persisted like every window's; this page does not read it.
+startWindowFoundation('check_update_window');
 
 mountWindow(
   <BrandingProvider>

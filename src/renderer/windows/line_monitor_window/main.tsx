@@ -1,5 +1,7 @@
+import { Provider } from 'react-redux';
 import { useState } from 'react';
 import { getIpcBridge, hasBridge } from '../../core/bridge';
+import { startWindowFoundation } from '../shared/foundation';
 import { mountWindow } from '../shared/mount';
 
 /** Stand-in for the monitored lines: a line to pick up or call. */
@@ -22,4 +24,10 @@ function LineMonitorPage() {
   );
 }
 
-mountWindow(<LineMonitorPage />);
+const { store } = startWindowFoundation('line_monitor_window');
+
+mountWindow(
+  <Provider store={store}>
+    <LineMonitorPage />
+  </Provider>,
+);

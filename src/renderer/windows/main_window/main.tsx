@@ -1,18 +1,16 @@
 import { Text } from '@chakra-ui/react';
 import { Provider } from 'react-redux';
 import { getIpcBridge, hasBridge } from '../../core/bridge';
-import { AppErrorBoundary, registerShortcuts, WindowFrame, windowShortcuts } from '../../core/frame';
-import { initI18n } from '../../core/i18n';
-import { createRootStore, useAppSelector } from '../../core/store';
+import { AppErrorBoundary, WindowFrame } from '../../core/frame';
+import { useAppSelector } from '../../core/store';
 import { BrandedThemeProvider, FrameThemeProvider, isFrameTheme, prepareColorMode } from '../../core/theme';
+import { startWindowFoundation } from '../shared/foundation';
 import { mountWindow } from '../shared/mount';
 import { ConnectionStatus } from './ConnectionStatus';
 
 // The colour mode is agreed before the first paint; the store and translations come next.
 prepareColorMode();
-initI18n();
-registerShortcuts(windowShortcuts('main'), { ignoreWhileTyping: true });
-const { store } = createRootStore({ window: 'main_window' });
+const { store } = startWindowFoundation('main_window');
 
 function Shell() {
   const frameTheme = useAppSelector((state) => state.settingState.application.theme);
@@ -48,4 +46,7 @@ if (hasBridge()) {
   // No one is signed in: the window is on its sign-in screen (its geometry and menus follow).
   bridge.send('set-main-window-screen', { screen: 'login' });
   bridge.send('start-auto-update');
+  // There is no automatic sign-in yet: its end is reported once the page is up, so that the
+  // controller shows the window and creates the tray.
+  bridge.send('auto-login-complete');
 }

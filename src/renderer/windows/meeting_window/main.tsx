@@ -1,5 +1,7 @@
+import { Provider } from 'react-redux';
 import { useEffect, useState } from 'react';
 import { getIpcBridge, hasBridge } from '../../core/bridge';
+import { startWindowFoundation } from '../shared/foundation';
 import { mountWindow } from '../shared/mount';
 
 /** The two records arrive encoded once more than the query itself. */
@@ -52,4 +54,10 @@ function MeetingPage() {
   );
 }
 
-mountWindow(<MeetingPage />);
+const { store } = startWindowFoundation('meeting_window');
+
+mountWindow(
+  <Provider store={store}>
+    <MeetingPage />
+  </Provider>,
+);

@@ -1,6 +1,8 @@
+import { Provider } from 'react-redux';
 import { useEffect, useState } from 'react';
 import type { ScreenSourceRecord } from '../../../common/channels/screenShare';
 import { getIpcBridge, hasBridge } from '../../core/bridge';
+import { startWindowFoundation } from '../shared/foundation';
 import { mountWindow } from '../shared/mount';
 
 /** Stand-in for the screen picker: lists the sources and hands the chosen one back. */
@@ -42,4 +44,10 @@ function ScreenListPage() {
   );
 }
 
-mountWindow(<ScreenListPage />);
+const { store } = startWindowFoundation('screen_list_window');
+
+mountWindow(
+  <Provider store={store}>
+    <ScreenListPage />
+  </Provider>,
+);
