@@ -3,7 +3,7 @@
  * and attaches playwright-core to its Chromium through the remote-debugging port.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -44,13 +44,30 @@ export interface LocalCloud {
   stop(): Promise<void>;
 }
 
+/** The first line of a child's output that matches, or a failure once the child ends without one. */
+function lineOf(child: ChildProcess, pattern: RegExp, what: string): Promise<RegExpMatchArray> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const onData = (chunk: Buffer) => {
+      seen += chunk.toString();
+      const found = seen.match(pattern);
+      if (!found) return;
+      child.stdout?.off('data', onData);
+      child.off('exit', onExit);
+      resolve(found);
+    };
+    const onExit = (code: number | null) => reject(new Error(`${what} ended (${code}) before it was ready`));
+    child.stdout?.on('data', onData);
+    child.once('exit', onExit);
+  });
+}
+
 export async function startLocalCloud(): Promise<LocalCloud> {
-  const port = await freePort();
-  const child = spawn(process.execPath, [cloudEntry, `--port=${port}`], {
+  // Port 0: the system hands out a free port at the bind itself, so two runs at once never meet.
+  const child = spawn(process.execPath, [cloudEntry, '--port=0'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const url = `http://127.0.0.1:${port}`;
-  await until('the local cloud', 10_000, async () => ((await fetch(`${url}/health`)).ok ? true : undefined));
+  const [, url = ''] = await lineOf(child, /local cloud listening on (http:\/\/\S+)\n/, 'the local cloud');
   return {
     url,
     stop: () => stopChild(child),
@@ -81,7 +98,6 @@ export interface ClientOptions {
 export interface Client {
   process: ChildProcess;
   userDataDir: string;
-  port: number;
   output(): string;
   browser(): Promise<Browser>;
   /** The page of a window, waiting until it is there. */
@@ -93,7 +109,8 @@ export interface Client {
 export async function startClient(options: ClientOptions = {}): Promise<Client> {
   const userDataDir = options.userDataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'zentiqa-e2e-')));
   const ownsFolder = options.userDataDir === undefined;
-  const port = await freePort();
+  // Port 0: Chromium binds a free port itself and names it in its profile folder.
+  const activePort = path.join(userDataDir, 'browser', 'DevToolsActivePort');
   let output = '';
   const child = spawn(
     process.execPath,
@@ -101,7 +118,7 @@ export async function startClient(options: ClientOptions = {}): Promise<Client> 
       controllerEntry,
       '--headless',
       `--user-data-dir=${userDataDir}`,
-      `--remote-debugging-port=${port}`,
+      '--remote-debugging-port=0',
       ...(options.args ?? []),
     ],
     {
@@ -122,6 +139,8 @@ export async function startClient(options: ClientOptions = {}): Promise<Client> 
     if (browser?.isConnected()) return browser;
     browser = await until('the client’s Chromium', 20_000, async () => {
       if (child.exitCode !== null) throw new Error(`controller exited early:\n${output}`);
+      const port = (await readFile(activePort, 'utf8').catch(() => '')).split('\n')[0];
+      if (!port) return undefined;
       return chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 2000 });
     });
     return browser;
@@ -130,7 +149,6 @@ export async function startClient(options: ClientOptions = {}): Promise<Client> 
   const client: Client = {
     process: child,
     userDataDir,
-    port,
     output: () => output,
     browser: connect,
     async page(name, timeoutMs = 15_000) {
