@@ -14,7 +14,9 @@
  *   publishes a release (or `{version: null}` withdraws it). `tampered` serves installer bytes other
  *   than those the digest describes; `downloadDelayMs` holds the installer's answer back.
  * - `GET /updates/_downloads`: how many installer downloads were answered.
- * The same is reachable in-process through `publish()` and `downloads()`.
+ * The same is reachable in-process through `publish()` and `downloads()`; in-process only,
+ * `hold('feed' | 'installer')` keeps that answer back until the function it returns is called,
+ * so a test sees each step of an update for as long as it likes.
  */
 import { createHash } from 'node:crypto';
 import { stringify } from 'yaml';
@@ -57,21 +59,41 @@ export function feedDocument(release: PublishedRelease): string {
   });
 }
 
+type HeldPart = 'feed' | 'installer';
+
 export function updatesService(): CloudService & {
   publish(release: PublishedRelease | null): void;
   downloads(): number;
+  hold(part: HeldPart): () => void;
 } {
   let release: PublishedRelease | null = null;
   let downloads = 0;
+  const holds = new Map<HeldPart, { until: Promise<void>; release: () => void }>();
+  const heldBack = (part: HeldPart) => holds.get(part)?.until;
   return {
     name: UPDATES_SERVICE_NAME,
     publish(next) {
       release = next ? { ...next } : null;
     },
     downloads: () => downloads,
+    hold(part) {
+      holds.get(part)?.release();
+      let letGo!: () => void;
+      const until = new Promise<void>((resolve) => (letGo = resolve));
+      const entry = {
+        until,
+        release: () => {
+          if (holds.get(part) === entry) holds.delete(part);
+          letGo();
+        },
+      };
+      holds.set(part, entry);
+      return entry.release;
+    },
     reset() {
       release = null;
       downloads = 0;
+      for (const { release: letGo } of [...holds.values()]) letGo();
     },
     async handle(req, res, ctx) {
       const { subpath } = req;
@@ -98,12 +120,15 @@ export function updatesService(): CloudService & {
       }
       const platformPath = /^\/upgrade\/(?:windows|mac)(\/.*)$/.exec(subpath)?.[1];
       if (platformPath === '/latest.yml') {
+        const current = release;
+        await heldBack('feed');
         res.writeHead(200, { 'content-type': 'text/yaml; charset=utf-8' });
-        res.end(feedDocument(release));
+        res.end(feedDocument(current));
         return;
       }
       if (platformPath === `/${installerName(release.version)}`) {
         const current = release;
+        await heldBack('installer');
         if (current.downloadDelayMs) await new Promise((r) => setTimeout(r, current.downloadDelayMs));
         let bytes = installerBytes(current.version);
         if (current.tampered) bytes = Buffer.concat([bytes, Buffer.from('tampered\n')]);

@@ -87,15 +87,20 @@ describe('check-for-updates window against the stand-in feed', () => {
   });
 
   it('moves from checking to available to downloaded, and installs the verified file', async () => {
-    feed.publish({ version: '1.14.0', downloadDelayMs: 1500 });
+    feed.publish({ version: '1.14.0' });
+    // Each step lasts until the test lets the feed, then the installer, answer.
+    const answerFeed = feed.hold('feed');
+    const answerInstaller = feed.hold('installer');
     const page = await openWindow();
     expect(await statusOf(page)).toBe('checking');
     expect(await textOf(page)).toContain('Checking...');
 
-    // The page asks for a check a second after it starts; the download is held back meanwhile.
+    // The page asks for a check a second after it starts.
+    answerFeed();
     await expect.poll(() => statusOf(page), { timeout: 10_000 }).toBe('available');
     expect(await textOf(page)).toContain('Downloading new version 1.14.0...');
 
+    answerInstaller();
     await expect.poll(() => statusOf(page), { timeout: 10_000 }).toBe('downloaded');
     expect(await textOf(page)).toContain('Download complete');
     expect(await textOf(page)).toContain('is downloaded and ready to be installed.');
