@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { changeLanguage } from '../i18n';
 import { installTestBridge } from '../testBridge';
-import { usernameSaved, setEmailAddress, authLoginSucceeded } from '../../../service/auth/state';
+import {
+  authLoginSucceeded,
+  authPlatformChanged,
+  fetchEndUserSucceeded,
+  loggedIn,
+  setEmailAddress,
+  usernameSaved,
+} from '../../../service/auth/state';
+import { fetchPcfClientConfigSucceeded, pcfClientConfigSchema } from '../../../service/auth/pcfClientConfig';
 import { createRootStore, resetStore, type RootStore } from './rootStore';
 import { saveTheme, setSettingsMigrationLogger } from './settingState';
 import { masterViewWidthUpdated } from '../slices/ui';
@@ -152,6 +160,40 @@ describe('root store', () => {
     expect(setItem).not.toHaveBeenCalled();
     expect({ ...localStorage }).toEqual(before);
     setItem.mockRestore();
+  });
+
+  it('starts the main window again with who signed in last, and no session, end user or client configuration', async () => {
+    made = await started('main_window');
+    const before = made.store.getState();
+    made.store.dispatch(usernameSaved('ann'));
+    made.store.dispatch(authPlatformChanged('ostrelFleet'));
+    made.store.dispatch(setEmailAddress('ann@example.com'));
+    made.store.dispatch(authLoginSucceeded({ userId: 'u1', partitionId: 'p1', accountId: 'a1' }));
+    made.store.dispatch(loggedIn());
+    made.store.dispatch(fetchEndUserSucceeded({ userProductPlan: 'STANDARD' }));
+    const config = pcfClientConfigSchema.parse({
+      traditionalSipAccount: { username: 'ann', password: 'sip-secret', domain: 'pbx', useRport: true },
+      conversation: { holdMode: 'RFC3264', prackMode: 'DISABLED', dtmfModes: [] },
+      voiceMail: {},
+    });
+    made.store.dispatch(fetchPcfClientConfigSucceeded(config));
+    await made.persistor.flush();
+    made.persistor.pause();
+    expect(JSON.stringify({ ...localStorage })).not.toContain('sip-secret');
+
+    made = await started('main_window');
+    const state = made.store.getState();
+    expect(state.authState).toEqual({
+      ...before.authState,
+      user: 'ann',
+      platform: 'ostrelFleet',
+      emailAddress: 'ann@example.com',
+    });
+    expect([state.login, state.endUser, state.pcfClientConfig]).toEqual([
+      before.login,
+      before.endUser,
+      before.pcfClientConfig,
+    ]);
   });
 
   it('starts a secondary window on the initial records when the main window never wrote any', async () => {
