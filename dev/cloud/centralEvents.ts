@@ -4,7 +4,7 @@
  * `createCentralEvents` gives its routes for a gateway stand-in that serves more than events.
  *
  * Wire contract (paths under `<cloud>/messaging/v1/dev/api/v1/events`; every request carries
- * `X-AUTH-TOKEN`, else 401):
+ * `X-AUTH-TOKEN` of a live token of the cloud's token registry, whose user it acts for, else 401):
  * - `POST /register` (no body): opens a queue for the token's user and answers its id as a JSON
  *   text ("q-1-…").
  * - `GET /poll?queue_id=<id>&last_event_id=<n>`: answers the queue's events whose `eventId` is above
@@ -50,8 +50,6 @@ interface Queue {
 export interface CentralEventsOptions {
   holdMs?: number;
   clock?: () => number;
-  /** The user of a token; the token itself when absent. */
-  userOfToken?: (token: string) => string;
 }
 
 export interface CentralEvents {
@@ -78,7 +76,6 @@ function parseBody(body: string): Record<string, unknown> {
 
 export function createCentralEvents(options: CentralEventsOptions = {}): CentralEvents {
   const clock = options.clock ?? Date.now;
-  const userOf = options.userOfToken ?? ((token: string) => token);
   let holdMs = options.holdMs ?? DEFAULT_HOLD_MS;
   let queues = new Map<string, Queue>();
   let nextQueue = 1;
@@ -194,12 +191,11 @@ export function createCentralEvents(options: CentralEventsOptions = {}): Central
       return true;
     }
 
-    const token = req.headers['x-auth-token'];
-    if (typeof token !== 'string' || token === '') {
-      ctx.json(res, 401, { error: 'X-AUTH-TOKEN is required' });
+    const user = ctx.tokens.userOf(req.headers['x-auth-token']);
+    if (user === undefined) {
+      ctx.json(res, 401, { error: 'a live X-AUTH-TOKEN is required' });
       return true;
     }
-    const user = userOf(token);
     if (path === '/register' && req.method === 'POST') {
       const id = `q-${nextQueue++}-${Math.random().toString(36).slice(2, 10)}`;
       queues.set(id, { id, userId: user, events: [], revoked: false, waiters: new Set() });

@@ -29,6 +29,10 @@ export class CloudControl {
       `/requests${service ? `?service=${encodeURIComponent(service)}` : ''}`,
     ) as Promise<RecordedRequest[]>;
   }
+  /** Expires one token, every token of a user, or (with neither) every token. */
+  expireToken(which: { token?: string; user?: string } = {}): Promise<{ ok: boolean; expired: number }> {
+    return this.#call('POST', '/tokens/expire', which) as Promise<{ ok: boolean; expired: number }>;
+  }
   reset(): Promise<unknown> {
     return this.#call('POST', '/reset');
   }

@@ -6,6 +6,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { TokenRegistry } from './tokens';
 
 export interface RecordedRequest {
   service: string;
@@ -40,6 +41,8 @@ export interface ServiceContext {
   sockets(): Set<WebSocket>;
   /** Events pushed through the control API and not yet taken (for polled services). */
   takeEvents(): unknown[];
+  /** The cloud's one token registry: who a token belongs to, and issuing new ones. */
+  tokens: TokenRegistry;
 }
 
 export interface CloudService {
@@ -61,6 +64,7 @@ export interface Cloud {
   port: number;
   close(): Promise<void>;
   addService(service: CloudService): void;
+  tokens: TokenRegistry;
 }
 
 const MAX_BODY = 16 * 1024 * 1024;
@@ -108,11 +112,13 @@ export async function startCloud(options: { port?: number; host?: string } = {})
   const events = new Map<string, unknown[]>();
   let scripts: ScriptedAnswer[] = [];
   let requests: RecordedRequest[] = [];
+  const tokens = new TokenRegistry();
 
   const contextOf = (name: string): ServiceContext => ({
     json,
     sockets: () => sockets.get(name) ?? new Set(),
     takeEvents: () => events.get(name)?.splice(0) ?? [],
+    tokens,
   });
 
   const control = async (req: IncomingMessage, res: ServerResponse, path: string, body: string, url: URL) => {
@@ -142,10 +148,20 @@ export async function startCloud(options: { port?: number; host?: string } = {})
       const service = url.searchParams.get('service');
       return json(res, 200, service ? requests.filter((r) => r.service === service) : requests);
     }
+    if (path === '/tokens' && req.method === 'GET') return json(res, 200, tokens.list());
+    if (path === '/tokens/expire' && req.method === 'POST') {
+      const { token, user } = parse() as { token?: unknown; user?: unknown };
+      const count = tokens.expire({
+        ...(typeof token === 'string' ? { token } : {}),
+        ...(typeof user === 'string' ? { user } : {}),
+      });
+      return json(res, 200, { ok: true, expired: count });
+    }
     if (path === '/reset' && req.method === 'POST') {
       scripts = [];
       requests = [];
       events.clear();
+      tokens.clear();
       for (const service of services.values()) service.reset?.();
       return json(res, 200, { ok: true });
     }
@@ -235,6 +251,7 @@ export async function startCloud(options: { port?: number; host?: string } = {})
   return {
     url: `http://127.0.0.1:${port}`,
     port,
+    tokens,
     addService(service) {
       services.set(service.name, service);
     },

@@ -28,7 +28,8 @@ async function call(url: string, init: RequestInit = {}): Promise<{ status: numb
   return { status: response.status, body };
 }
 
-const auth = (token = 'ada') => ({ 'X-AUTH-TOKEN': token });
+/** The header of a live token of the user, issued in the cloud's registry. */
+const auth = (user = 'ada') => ({ 'X-AUTH-TOKEN': cloud.tokens.issue(user, 'test') });
 
 describe('central event stand-in', () => {
   it('registers, answers events above the last id, and an empty list when none wait', async () => {
@@ -55,12 +56,20 @@ describe('central event stand-in', () => {
   });
 
   it.each([
-    ['no token', '/poll?queue_id=q&last_event_id=-1', {}, 401],
-    ['no queue id', '/poll?last_event_id=-1', auth(), 400],
-    ['a last event id that is no integer', '/poll?queue_id=q&last_event_id=x', auth(), 400],
-    ['an unknown queue', '/poll?queue_id=nope&last_event_id=-1', auth(), 404],
+    ['no token', '/poll?queue_id=q&last_event_id=-1', () => ({}), 401],
+    ['a token the registry does not know', '/poll?queue_id=q&last_event_id=-1', () => ({ 'X-AUTH-TOKEN': 'x' }), 401],
+    ['no queue id', '/poll?last_event_id=-1', () => auth(), 400],
+    ['a last event id that is no integer', '/poll?queue_id=q&last_event_id=x', () => auth(), 400],
+    ['an unknown queue', '/poll?queue_id=nope&last_event_id=-1', () => auth(), 404],
   ])('answers a poll with %s with %i', async (_label, path, headers, status) => {
-    expect((await call(`${events()}${path}`, { headers })).status).toBe(status);
+    expect((await call(`${events()}${path}`, { headers: headers() })).status).toBe(status);
+  });
+
+  it('answers 401 once the token has expired', async () => {
+    const headers = auth();
+    expect((await call(`${events()}/register`, { method: 'POST', headers })).status).toBe(200);
+    cloud.tokens.expire({ token: headers['X-AUTH-TOKEN'] });
+    expect((await call(`${events()}/register`, { method: 'POST', headers })).status).toBe(401);
   });
 
   it('answers 403 for a queue of another user or a revoked one', async () => {
@@ -75,8 +84,8 @@ describe('central event stand-in', () => {
 
 describe('user-data stand-in', () => {
   const doc = (ns = 'app-settings') => `${cloud.url}/udss/v1/user-data/${ns}`;
-  const put = (body: unknown, token = 't') =>
-    call(doc(), { method: 'PUT', headers: { 'X-Auth-Token': token }, body: JSON.stringify(body) });
+  const put = (body: unknown, user = 't') =>
+    call(doc(), { method: 'PUT', headers: { 'X-Auth-Token': auth(user)['X-AUTH-TOKEN'] }, body: JSON.stringify(body) });
 
   it('raises the version on each accepted write and answers 409 with the stored document otherwise', async () => {
     expect(await put({ version: 0, entries: [{ key: 'a', value: 1 }] })).toEqual({
@@ -87,7 +96,7 @@ describe('user-data stand-in', () => {
       status: 409,
       body: { version: 1, entries: [{ key: 'a', value: 1 }] },
     });
-    expect((await call(doc(), { headers: { 'X-Auth-Token': 'other' } })).body).toEqual({
+    expect((await call(doc(), { headers: { 'X-Auth-Token': auth('other')['X-AUTH-TOKEN'] } })).body).toEqual({
       version: 0,
       entries: [],
     });
@@ -95,7 +104,7 @@ describe('user-data stand-in', () => {
 
   it.each([
     ['no token', () => call(doc()), 401],
-    ['an unknown namespace', () => call(doc('elsewhere'), { headers: { 'X-Auth-Token': 't' } }), 404],
+    ['an unknown namespace', () => call(doc('elsewhere'), { headers: { 'X-Auth-Token': auth('t')['X-AUTH-TOKEN'] } }), 404],
     ['a body that is no document', () => put({ entries: [] }), 400],
     [
       'too many entries',

@@ -62,6 +62,7 @@ let tokens: {
   handleError: ReturnType<typeof vi.fn<(failure: unknown) => void>>;
 };
 let umsTokens: CentralEventTokenSource;
+let adaToken: string;
 const featureFlags: Record<string, boolean> = {};
 const pauses: number[] = [];
 
@@ -82,8 +83,9 @@ beforeEach(async () => {
   meeting = platform.windows.create({ name: 'meeting_window' }) as FakeWindow;
   installPage(platform, main);
   logger = quietLogger();
-  tokens = { getToken: async () => 'token-ada', handleError: vi.fn<(failure: unknown) => void>() };
-  umsTokens = { getToken: async () => 'token-ada', handleError: vi.fn() };
+  adaToken = cloud.tokens.issue('ada', 'test');
+  tokens = { getToken: async () => adaToken, handleError: vi.fn<(failure: unknown) => void>() };
+  umsTokens = { getToken: async () => adaToken, handleError: vi.fn() };
   pauses.length = 0;
   for (const key of Object.keys(featureFlags)) delete featureFlags[key];
   central = setUpCentralEvents({
@@ -138,7 +140,7 @@ describe('central events from the service to the page', () => {
     expect(meeting.messages('central-event-CONTACTS_AND_DIRECTORIES')).toEqual([[{ directoryId: 'd-1' }]]);
     const [register] = await requests('/register');
     expect(register!.method).toBe('POST');
-    expect(register!.headers['x-auth-token']).toBe('token-ada');
+    expect(register!.headers['x-auth-token']).toBe(adaToken);
     expect(logger.info).toHaveBeenCalledWith('Starting central event Corvane auth token', 'desktop');
 
     cleanup();

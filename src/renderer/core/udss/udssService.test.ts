@@ -9,7 +9,8 @@ import { HttpClient } from '../httpClient';
 import { ServiceManager } from '../services/ServiceManager';
 import { UdssApiClient, UDSSService, udssServiceRegistration, udssSlice, type UdssNamespaceState } from '.';
 
-const TOKEN = 'token-ada';
+const USER = 'ada';
+let TOKEN = '';
 
 let cloud: Cloud;
 let control: CloudControl;
@@ -43,7 +44,7 @@ function newService(sleep?: (ms: number) => Promise<void>) {
 const post = (path: string, body: unknown) =>
   fetch(`${cloud.url}/udss${path}`, { method: 'POST', body: JSON.stringify(body) });
 const seed = (namespace: string, entries: { key: string; value: unknown }[], version?: number) =>
-  post('/_set', { token: TOKEN, namespace, entries, ...(version === undefined ? {} : { version }) });
+  post('/_set', { user: USER, namespace, entries, ...(version === undefined ? {} : { version }) });
 const calls = async (method: string, namespace = 'app-settings') =>
   (await control.requests('udss')).filter(
     (r) => r.method === method && r.path === `/v1/user-data/${encodeURIComponent(namespace)}`,
@@ -66,6 +67,7 @@ const firstLines = () =>
 beforeEach(async () => {
   cloud = await startCloud({ port: 0 });
   cloud.addService(userDataService());
+  TOKEN = cloud.tokens.issue(USER, 'test');
   control = new CloudControl(cloud.url);
   store = makeStore();
   handlers = [];
@@ -198,7 +200,7 @@ describe('UDSSService over loopback', () => {
     );
     const udss = newService();
     await udss.reconcile('app-settings');
-    await post('/_contend', { token: TOKEN, namespace: 'app-settings', times: 3 });
+    await post('/_contend', { user: USER, namespace: 'app-settings', times: 3 });
     await udss.write('app-settings', { upserts: [{ key: 'theme', value: 'dark' }] });
 
     expect(await calls('PUT')).toBe(4);
@@ -218,7 +220,7 @@ describe('UDSSService over loopback', () => {
   it('fails with "conflict" on the fourth conflict', async () => {
     const udss = newService();
     await udss.reconcile('app-settings');
-    await post('/_contend', { token: TOKEN, namespace: 'app-settings', times: 4 });
+    await post('/_contend', { user: USER, namespace: 'app-settings', times: 4 });
     const errors: unknown[] = [];
     udss.syncErrorObservable.subscribe((e) => errors.push(e));
     await udss.write('app-settings', { upserts: [{ key: 'theme', value: 'dark' }] });
