@@ -1,9 +1,13 @@
 import { analyticsService } from './analytics';
 import { centralEventService } from './centralEvents';
+import { corvaneService } from './corvane';
+import { identityProviderService, SsoCodes } from './identityProvider';
+import { ostrelLoginService } from './ostrel';
 import { errorReportService } from './errorReports';
 import { featureFlagService } from './featureFlags';
 import type { CloudService } from './server';
 import { updatesService } from './updates';
+import { umsService } from './ums';
 import { userDataService } from './userData';
 
 /**
@@ -11,12 +15,20 @@ import { userDataService } from './userData';
  * here; the client reaches it at `<cloud>/<name>/…`.
  */
 export function allServices(): CloudService[] {
+  const central = centralEventService();
+  const codes = new SsoCodes();
   return [
     featureFlagService(),
     analyticsService(),
-    centralEventService(),
+    central,
     userDataService(),
     updatesService(),
     errorReportService(),
+    // The sign-in services: one identity provider and its codes for both single sign-ons.
+    identityProviderService(codes),
+    corvaneService({ codes, events: central.events }),
+    umsService({ codes }),
+    ostrelLoginService({ name: 'ostrel-crew-lone', spid: 'ZOMI_Vexa_Crew_Lone', profiles: ['crew', 'lone'] }),
+    ostrelLoginService({ name: 'ostrel-fleet', spid: 'ZOMI_Vexa_Fleet', profiles: ['fleet'] }),
   ];
 }

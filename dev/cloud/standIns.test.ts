@@ -57,7 +57,12 @@ describe('central event stand-in', () => {
 
   it.each([
     ['no token', '/poll?queue_id=q&last_event_id=-1', () => ({}), 401],
-    ['a token the registry does not know', '/poll?queue_id=q&last_event_id=-1', () => ({ 'X-AUTH-TOKEN': 'x' }), 401],
+    [
+      'a token the registry does not know',
+      '/poll?queue_id=q&last_event_id=-1',
+      () => ({ 'X-AUTH-TOKEN': 'x' }),
+      401,
+    ],
     ['no queue id', '/poll?last_event_id=-1', () => auth(), 400],
     ['a last event id that is no integer', '/poll?queue_id=q&last_event_id=x', () => auth(), 400],
     ['an unknown queue', '/poll?queue_id=nope&last_event_id=-1', () => auth(), 404],
@@ -85,7 +90,11 @@ describe('central event stand-in', () => {
 describe('user-data stand-in', () => {
   const doc = (ns = 'app-settings') => `${cloud.url}/udss/v1/user-data/${ns}`;
   const put = (body: unknown, user = 't') =>
-    call(doc(), { method: 'PUT', headers: { 'X-Auth-Token': auth(user)['X-AUTH-TOKEN'] }, body: JSON.stringify(body) });
+    call(doc(), {
+      method: 'PUT',
+      headers: { 'X-Auth-Token': auth(user)['X-AUTH-TOKEN'] },
+      body: JSON.stringify(body),
+    });
 
   it('raises the version on each accepted write and answers 409 with the stored document otherwise', async () => {
     expect(await put({ version: 0, entries: [{ key: 'a', value: 1 }] })).toEqual({
@@ -104,7 +113,11 @@ describe('user-data stand-in', () => {
 
   it.each([
     ['no token', () => call(doc()), 401],
-    ['an unknown namespace', () => call(doc('elsewhere'), { headers: { 'X-Auth-Token': auth('t')['X-AUTH-TOKEN'] } }), 404],
+    [
+      'an unknown namespace',
+      () => call(doc('elsewhere'), { headers: { 'X-Auth-Token': auth('t')['X-AUTH-TOKEN'] } }),
+      404,
+    ],
     ['a body that is no document', () => put({ entries: [] }), 400],
     [
       'too many entries',

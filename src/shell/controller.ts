@@ -9,6 +9,7 @@ import { setUpMainWindowIntegration } from './router/mainWindowEntries';
 import { createNodeWindowModule } from './windows/nodeWindow';
 import { serviceOrigins } from './config/serviceOrigins';
 import { SettingsStore } from './config/settingsStore';
+import { centralEventTokenSources } from '../service/auth/controller';
 import { registerSdkBridge } from '../service/sdk/controller';
 import { registerStandInSdk } from '../service/sdk/native/register';
 import { registerAnalytics, type Analytics } from './analytics';
@@ -18,7 +19,7 @@ import { registerErrorReportSender } from './logging/errorReportChannels';
 import { registerNetworkMonitor } from './network';
 import { createMessageRouter } from './router/messageRouter';
 import { serveLocalSchemes } from './schemes/localAudio';
-import { registerInvokedServices, registerUnavailableInvokedServices } from './services';
+import { pageServices, registerInvokedServices, registerUnavailableInvokedServices } from './services';
 import { installVoicemailHeaderHook, registerVoicemailServices } from './voicemail';
 import { registerUpdates, type Updates } from './updates';
 import { registerSecondaryWindows, type SecondaryWindows } from './windows/secondaryWindows';
@@ -31,12 +32,6 @@ import { switchValue } from './platform/common/baseApp';
 import type { EarlyLaunch } from './platform/chromium/earlyLaunch';
 import { createChromiumPlatform } from './platform/chromium/platform';
 import { builtPaths } from './paths';
-
-/** Central-event tokens come from the sign-in services; until one signs in, polling has nothing to use. */
-const noSignedInUser = {
-  getToken: () => Promise.reject(new Error('No signed-in user')),
-  handleError: () => undefined,
-};
 
 /**
  * The controller process after its entry; `earlyLaunch` is the browser the entry started while this
@@ -143,12 +138,16 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
           logger: c.logger,
           ...(c.settings ? { store: c.settings } : {}),
         });
+        const { ums, corvane } = pageServices(c);
+        // The user-management sign-ins tag analytics with their provider; the maker's tracks its outcome.
+        ums.analytics = analytics.service;
+        corvane.analytics = analytics.service;
         centralEvents = setUpCentralEvents({
           ipc: c.platform.ipc,
           environment: c.environment,
           logger: c.logger,
           state: c.state,
-          tokenSources: { ums: noSignedInUser, corvane: noSignedInUser },
+          tokenSources: centralEventTokenSources({ ums, corvane }),
         });
       },
       (c) => {

@@ -135,3 +135,10 @@ export function classifyOstrelLogin(value: unknown): OstrelLoginOutcome {
   if (http.success) return { outcome: 'httpFailure', failure: http.data };
   return { outcome: 'noInternetConn' };
 }
+
+/** The success form of a provisioning sign-in answer: `DATA.Success` "1" and the `SETTINGS` profile. */
+export const ostrelProvisioningRecordSchema = z.object({
+  DATA: z.looseObject({ Success: z.literal('1') }),
+  SETTINGS: settingsSchema,
+});
+export type OstrelProvisioningRecord = z.infer<typeof ostrelProvisioningRecordSchema>;

@@ -2,8 +2,12 @@ import os from 'node:os';
 import type { ControllerContext } from '../app/context';
 import { AudioFileService, registerAudioFileChannels } from '../audioFiles/audioFiles';
 import { osDisplayName } from '../logging/osName';
-import { registerAuthSessionChannels } from './authChannels';
-import { CorvaneAuthClient, UmsAuthClient } from './authClients';
+import {
+  carrierPlatformUnavailable,
+  CorvaneAuthClient,
+  registerAuthClientChannels,
+  UmsAuthClient,
+} from '../../service/auth/controller';
 import { DesktopServices } from './desktopServices';
 import { FileServices, registerFileServiceChannels } from './fileServices';
 import { LinkOpener } from './links';
@@ -14,7 +18,6 @@ import { registerUnavailableServices } from './unavailable';
 export { allowedLink, LinkOpener } from './links';
 export { FileServices } from './fileServices';
 export { DesktopServices } from './desktopServices';
-export { CorvaneAuthClient, UmsAuthClient } from './authClients';
 export {
   LATER_INVOKED_SERVICES,
   LATER_ONE_WAY_CHANNELS,
@@ -38,9 +41,18 @@ const perController = new WeakMap<ControllerContext, PageServices>();
 export function pageServices(ctx: ControllerContext): PageServices {
   const found = perController.get(ctx);
   if (found) return found;
-  const { platform, state, logger, reporter, environment } = ctx;
+  const { platform, state, logger, reporter, environment, identity } = ctx;
   const userData = platform.app.getPath('userData');
   const links = new LinkOpener({ shell: platform.shell, logger });
+  const machineId = new MachineId({
+    readSystemId: () => readSystemMachineId(platform.app.platform),
+    ...(ctx.settings ? { store: ctx.settings } : {}),
+    reporter,
+    logger,
+  });
+  const signIn = { logger, reporter, mainWindow: () => state.getMainWindow() };
+  const systemName = () =>
+    ctx.logging?.osDisplayName ?? osDisplayName({ platform: platform.app.platform, release: os.release() });
   const services: PageServices = {
     links,
     files: new FileServices({
@@ -59,23 +71,28 @@ export function pageServices(ctx: ControllerContext): PageServices {
       links,
       logger,
       productName: environment.packageInfo.productName,
-      osDisplayName: () =>
-        ctx.logging?.osDisplayName ??
-        osDisplayName({ platform: platform.app.platform, release: os.release() }),
+      osDisplayName: systemName,
     }),
     audioFiles: new AudioFileService({ userData, logger }),
-    ums: new UmsAuthClient({ logger, reporter }),
+    ums: new UmsAuthClient({
+      ...signIn,
+      baseUrl: () => String(environment.envConfig('userManagementServiceApi')),
+      tokenLifetimeHours: () => Number(environment.envConfig('authTokenMaxLifeInHours')),
+      metadata: async () => identity.deviceMetadata(await machineId.get()),
+      setScopeTag: (name, value) => reporter.setScopeTag(name, value),
+      carrier: carrierPlatformUnavailable,
+      carrierLogin: () => ({
+        loginUrl: String(environment.envConfig('metaswitchAuthUrl')),
+        deviceOS: systemName(),
+        userAgent: identity.carrierUserAgent(),
+      }),
+    }),
     corvane: new CorvaneAuthClient({
-      logger,
-      reporter,
+      ...signIn,
       baseUrl: () => String(environment.envConfig('corvaneApi')),
+      userAgent: () => identity.requestUserAgent(),
     }),
-    machineId: new MachineId({
-      readSystemId: () => readSystemMachineId(platform.app.platform),
-      ...(ctx.settings ? { store: ctx.settings } : {}),
-      reporter,
-      logger,
-    }),
+    machineId,
   };
   perController.set(ctx, services);
   return services;
@@ -83,20 +100,14 @@ export function pageServices(ctx: ControllerContext): PageServices {
 
 /**
  * Start-up seam `invokedServices` (one entry): display and media, links, window focus, files and
- * the save dialog, the audio file service, passwords, the machine id and machine facts, branding, and the token caches
- * and sign-out of the two token clients.
+ * the save dialog, the audio file service, passwords, the machine id and machine facts, branding, and
+ * the sign-in, token and sign-out channels of the maker's authentication and user-management services.
  */
 export function registerInvokedServices(ctx: ControllerContext): void {
   const services = pageServices(ctx);
   const { ipc } = ctx.platform;
   services.desktop.register(ipc);
-  registerAuthSessionChannels(ipc, {
-    ums: services.ums,
-    corvane: services.corvane,
-    state: ctx.state,
-    reporter: ctx.reporter,
-    logger: ctx.logger,
-  });
+  registerAuthClientChannels(ipc, services);
   registerAudioFileChannels(ipc, services.audioFiles);
   registerFileServiceChannels(ipc, services.files);
   handleInvoke(ipc, 'get-machine-id', () => services.machineId.get());

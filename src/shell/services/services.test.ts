@@ -6,7 +6,6 @@ import { createControllerContext } from '../app';
 import type { ControllerContext } from '../app/context';
 import { registerEncryptionChannels } from '../ipc/security';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/platform';
-import { CorvaneAuthClient, UmsAuthClient } from './authClients';
 import { allowedLink } from './links';
 import { MachineId, randomId } from './machineId';
 import { pageServices, registerInvokedServices, registerUnavailableInvokedServices } from './index';
@@ -253,8 +252,8 @@ describe('invoked services of the controller', () => {
       const report = vi.spyOn(ctx.reporter, 'reportBackendError');
       await invoke('ums-set-handler-token-unrefreshable');
       await invoke('corvane-set-handler-token-unrefreshable');
-      ums.unrefreshableHandler?.();
-      corvane.unrefreshableHandler?.();
+      ums.unrefreshableHandler?.(new Error('refresh failed'));
+      corvane.unrefreshableHandler?.(new Error('refresh failed'));
       expect(platform.windowsNamed('main_window')[0]?.messages('force-logout')).toEqual([[], []]);
       expect(report.mock.calls.map(([r]) => r.message)).toEqual([
         'Force logout due to refresh ums auth token error',
@@ -273,8 +272,7 @@ describe('invoked services of the controller', () => {
 
     it.each([
       ['metaswitch-login', [{ username: 'u' }]],
-      // Its success is the bare token, its failure the envelope's error.
-      ['ums-get-auth-token', []],
+      ['ums-sso-fetch-login-idp', [{ loginId: 'a@b.example', providerCode: 'P' }]],
     ])('%s answers "not available" as an envelope error', async (channel, args) => {
       expect(await invoke(channel, ...args)).toEqual(notAvailable(channel));
     });
@@ -301,110 +299,6 @@ describe('invoked services of the controller', () => {
         );
       },
     );
-  });
-});
-
-describe('sign-out of the token clients', () => {
-  const logger = { info: vi.fn(), error: vi.fn() };
-  const reporter = { reportBackendError: vi.fn() };
-  const ok = () => new Response('{}', { status: 200 });
-
-  beforeEach(() => {
-    logger.info.mockClear();
-    logger.error.mockClear();
-    reporter.reportBackendError.mockClear();
-  });
-
-  it('user-management: nobody signed in sends nothing; otherwise posts the token and forgets everything', async () => {
-    const fetch = vi.fn(async () => ok());
-    const ums = new UmsAuthClient({ logger, reporter, fetch });
-    ums.setCachedToken('ignored', 'standard');
-    expect(ums.cachedToken).toBeUndefined();
-    await ums.logout();
-    expect(fetch).not.toHaveBeenCalled();
-
-    ums.configuration = { baseUrl: 'https://ums.example/v1', userAgent: 'UA/1' };
-    ums.setCachedToken('tok', 'standard');
-    ums.unrefreshableHandler = () => undefined;
-    ums.forcedOut = true;
-    const aborted = new AbortController();
-    ums.track(aborted);
-    await ums.logout();
-    expect(aborted.signal.aborted).toBe(true);
-    expect(fetch).toHaveBeenCalledWith('https://ums.example/v1/auth/logout', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer tok', 'User-Agent': 'UA/1' },
-      body: '{}',
-    });
-    expect(ums).toMatchObject({
-      configuration: undefined,
-      forcedOut: false,
-      unrefreshableHandler: undefined,
-    });
-    expect(ums.cachedToken).toBeUndefined();
-    expect(logger.info).toHaveBeenCalledWith('UMS - Logout successful', 'ums');
-  });
-
-  it('user-management: without a token it stops; a failure is logged and reported', async () => {
-    const ums = new UmsAuthClient({ logger, reporter, fetch: async () => new Response('', { status: 500 }) });
-    ums.configuration = { baseUrl: 'https://ums.example/v1' };
-    await ums.logout();
-    expect(logger.info).toHaveBeenCalledWith('Skip UMS logout due to missing auth token', 'ums');
-    ums.configuration = { baseUrl: 'https://ums.example/v1' };
-    ums.setCachedToken('tok', 'standard');
-    await ums.logout();
-    expect(logger.error).toHaveBeenCalledWith(expect.stringMatching(/^UMS - Logout failed\. /), 'ums');
-    expect(reporter.reportBackendError).toHaveBeenCalledWith({
-      message: expect.stringMatching(/^UMS - Logout failed\. /),
-      tags: { service: 'ums' },
-    });
-  });
-
-  it('maker authentication: an expired token clears the cache and sends no request', async () => {
-    let now = 0;
-    const fetch = vi.fn(async () => ok());
-    const corvane = new CorvaneAuthClient({
-      logger,
-      reporter,
-      fetch,
-      now: () => now,
-      baseUrl: () => 'https://c.example/v2',
-    });
-    corvane.setCachedToken('old', 'standard');
-    corvane.maxLifeHours = 1;
-    now = 2 * 3_600_000;
-    await corvane.logout();
-    expect(fetch).not.toHaveBeenCalled();
-    expect(corvane.cachedToken).toBeUndefined();
-    expect(corvane.maxLifeHours).toBe(8);
-    expect(logger.info).toHaveBeenCalledWith('Skip auth logout due to token expired', 'auth');
-  });
-
-  it('maker authentication: a valid token is put to the logout address; a failure is reported as backend', async () => {
-    const fetch = vi.fn(async () => ok());
-    const corvane = new CorvaneAuthClient({ logger, reporter, fetch, baseUrl: () => 'https://c.example/v2' });
-    corvane.signIn = { userAgent: 'UA/2' };
-    corvane.setCachedToken('tok', 'standard');
-    await corvane.logout();
-    expect(fetch).toHaveBeenCalledWith('https://c.example/v2/authorize/logout', {
-      method: 'PUT',
-      headers: { 'Content-Type': 'application/json', 'X-AUTH-TOKEN': 'tok', 'User-Agent': 'UA/2' },
-      body: '{}',
-    });
-    const failing = new CorvaneAuthClient({
-      logger,
-      reporter,
-      fetch: async () => {
-        throw new Error('offline');
-      },
-      baseUrl: () => 'https://c.example/v2',
-    });
-    failing.setCachedToken('tok', 'standard');
-    await failing.logout();
-    expect(reporter.reportBackendError).toHaveBeenCalledWith({
-      message: expect.stringMatching(/^Auth logout failed\. /),
-      tags: { service: 'backend' },
-    });
   });
 });
 

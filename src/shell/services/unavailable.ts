@@ -5,20 +5,11 @@ import type { Ipc } from '../platform/types';
 
 /** Invoked services whose subsystems come later: sign-in, the carrier platform and the headsets. */
 export const LATER_INVOKED_SERVICES = [
-  'ums-corvane-credentials-login',
-  'ums-corvane-auth-token-login',
-  'ums-corvane-reset-password',
-  'ums-ostrel-credentials-login',
-  'ums-metaswitch-credentials-login',
-  'ums-get-auth-token',
   'ums-sso-fetch-login-idp',
   'ums-open-sso-login-window',
   'ostrel-fleet-login',
   'ostrel-crew-lone-login',
-  'corvane-auth-login',
   'corvane-sso-auth-login',
-  'corvane-reset-password',
-  'corvane-get-auth-token',
   'metaswitch-login',
   'metaswitch-fetch-voice-portal-launch-url',
   'metaswitch-fetch-provisioning-data',

@@ -1,0 +1,229 @@
+/**
+ * The demo accounts of the local cloud: who can sign in under `npm start` and in the tests, on
+ * which platform, and what each one is provisioned with. Development data only: nothing here
+ * enters the client.
+ */
+
+export const DEMO_SIP_DOMAIN = 'sip.zentiqa.invalid';
+
+export interface DemoSipAccount {
+  username: string;
+  password: string;
+  domain: string;
+  displayName: string;
+}
+
+/** A user of the maker's account platform or of a user-management provider. */
+export interface DemoUser {
+  username: string;
+  password: string;
+  userId: string;
+  accountId: string;
+  partitionId: string;
+  displayName: string;
+  /** The address single sign-on knows the user by. */
+  email?: string;
+  /** Single sign-on finds the user but the account is not linked yet. */
+  unlinked?: boolean;
+  /** The provider the user signs in with through the user-management service. */
+  providerCode?: string;
+  /** The user's SIP accounts (the first is the default). */
+  sip: DemoSipAccount[];
+}
+
+function sip(username: string, displayName: string): DemoSipAccount {
+  return { username, password: `${username}-sip-secret`, domain: DEMO_SIP_DOMAIN, displayName };
+}
+
+/** The newcomer's account: the maker's platform, default sign-in screen, no user-management service. */
+export const NEWCOMER: DemoUser = {
+  username: 'demo',
+  password: 'zentiqa-demo',
+  userId: 'u-demo',
+  accountId: 'a-demo',
+  partitionId: 'p-demo',
+  displayName: 'Demo User',
+  email: 'demo@zentiqa.invalid',
+  sip: [sip('demo', 'Demo User')],
+};
+
+/** Users of the maker's own authentication service. */
+export const CORVANE_USERS: readonly DemoUser[] = [
+  NEWCOMER,
+  {
+    username: 'ada',
+    password: 'zentiqa-ada',
+    userId: 'u-ada',
+    accountId: 'a-ada',
+    partitionId: 'p-branded',
+    displayName: 'Ada Lovelace',
+    email: 'ada@zentiqa.invalid',
+    sip: [sip('ada', 'Ada Lovelace'), sip('ada.desk', 'Ada (desk)')],
+  },
+  {
+    username: 'unlinked',
+    password: 'zentiqa-unlinked',
+    userId: 'u-unlinked',
+    accountId: 'a-unlinked',
+    partitionId: 'p-demo',
+    displayName: 'Not Linked',
+    email: 'unlinked@zentiqa.invalid',
+    unlinked: true,
+    sip: [sip('unlinked', 'Not Linked')],
+  },
+];
+
+export type DemoBackendType = 'prima' | 'core' | 'ostrelCrewLone' | 'ostrelFleet';
+
+/** A user-management provider of each back-end type. */
+export interface DemoProvider {
+  providerCode: string;
+  backendType: DemoBackendType;
+  name: string;
+  primaryColor: string;
+  /** Credentials, single sign-on, or both. */
+  auth: ('simple' | 'sso')[];
+}
+
+export const DEMO_PROVIDERS: readonly DemoProvider[] = [
+  {
+    providerCode: 'ZDEMO',
+    backendType: 'prima',
+    name: 'Zentiqa Demo',
+    primaryColor: '#1B98FF',
+    auth: ['simple', 'sso'],
+  },
+  {
+    providerCode: 'ZCORE',
+    backendType: 'core',
+    name: 'Core Carrier',
+    primaryColor: '#7A3EF0',
+    auth: ['simple'],
+  },
+  {
+    providerCode: 'ZCREW',
+    backendType: 'ostrelCrewLone',
+    name: 'Crew Works',
+    primaryColor: '#0F9D58',
+    auth: ['simple'],
+  },
+  {
+    providerCode: 'ZFLEET',
+    backendType: 'ostrelFleet',
+    name: 'Fleet Lines',
+    primaryColor: '#E8710A',
+    auth: ['simple'],
+  },
+];
+
+/** The Ostrel profiles, by user name: the same for the direct login and the user-management one. */
+export type OstrelProfileName = 'crew' | 'lone' | 'fleet';
+
+/** Users of the user-management providers. */
+export interface DemoUmsUser extends DemoUser {
+  providerCode: string;
+  /** The Ostrel profile of an Ostrel-provider user. */
+  ostrelProfile?: OstrelProfileName;
+}
+
+export const UMS_USERS: readonly DemoUmsUser[] = [
+  {
+    username: 'prima.demo',
+    password: 'zentiqa-prima',
+    userId: 'u-prima',
+    accountId: 'a-prima',
+    partitionId: 'p-prima',
+    displayName: 'Prima Demo',
+    email: 'prima@zentiqa.invalid',
+    providerCode: 'ZDEMO',
+    sip: [sip('prima.demo', 'Prima Demo')],
+  },
+  {
+    username: 'core.demo',
+    password: 'zentiqa-core',
+    userId: 'u-core',
+    accountId: 'a-core',
+    partitionId: 'p-core',
+    displayName: 'Core Demo',
+    providerCode: 'ZCORE',
+    sip: [sip('core.demo', 'Core Demo')],
+  },
+  {
+    username: 'crew.demo',
+    password: 'zentiqa-crew',
+    userId: 'u-crew',
+    accountId: 'a-crew',
+    partitionId: 'p-crew',
+    displayName: 'Crew Demo',
+    providerCode: 'ZCREW',
+    ostrelProfile: 'crew',
+    sip: [sip('crew.demo', 'Crew Demo')],
+  },
+  {
+    username: 'lone.demo',
+    password: 'zentiqa-lone',
+    userId: 'u-lone',
+    accountId: 'a-lone',
+    partitionId: 'p-crew',
+    displayName: 'Lone Demo',
+    providerCode: 'ZCREW',
+    ostrelProfile: 'lone',
+    sip: [sip('lone.demo', 'Lone Demo')],
+  },
+  {
+    username: 'fleet.demo',
+    password: 'zentiqa-fleet',
+    userId: 'u-fleet',
+    accountId: 'a-fleet',
+    partitionId: 'p-fleet',
+    displayName: 'Fleet Demo',
+    providerCode: 'ZFLEET',
+    ostrelProfile: 'fleet',
+    sip: [
+      sip('fleet.demo', 'Fleet Demo'),
+      sip('fleet.line2', 'Fleet Line 2'),
+      sip('fleet.line3', 'Fleet Line 3'),
+    ],
+  },
+];
+
+/** Every demo user with the user id; ids are unique across both services. */
+export function demoUserById(userId: string): DemoUser | undefined {
+  return [...CORVANE_USERS, ...UMS_USERS].find((user) => user.userId === userId);
+}
+
+/**
+ * The client configuration of a user: the record the client validates, with the app modules
+ * beside it. Its SIP accounts register on the stand-in SDK (any registrar answers).
+ */
+export function clientConfiguration(user: DemoUser): Record<string, unknown> {
+  const accounts = user.sip.map((account) => ({
+    username: account.username,
+    password: account.password,
+    domain: account.domain,
+    displayName: account.displayName,
+    accountName: account.displayName,
+    useRport: true,
+    sipTransportType: 'TCP',
+    registrationIntervalSeconds: 300,
+  }));
+  return {
+    userPortalUrl: 'https://portal.zentiqa.invalid/',
+    traditionalSipAccount: accounts[0],
+    traditionalSipAccounts: accounts,
+    conversation: { holdMode: 'RFC3264', prackMode: 'SUPPORTED', dtmfModes: ['RFC2833'] },
+    voiceMail: { voiceMailNumber: '*97' },
+    userDetail: { phoneNumber: '+15550100' },
+    allowCallRecording: true,
+    callPull: { enabled: true, starCode: '*11' },
+    autoAnswer: { enabled: true, onByDefault: false, showControl: true, readOnly: false, persistState: true },
+    appModules: [
+      { moduleName: 'voice', enabled: true },
+      { moduleName: 'messaging', enabled: true },
+      { moduleName: 'meetings', enabled: true },
+      { moduleName: 'contacts', enabled: true },
+      { moduleName: 'sms', enabled: false },
+      { moduleName: 'vfax', enabled: false },
+    ],
+  };
+}

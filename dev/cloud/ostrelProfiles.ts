@@ -1,0 +1,92 @@
+/**
+ * The Ostrel demo profiles, written as the provisioning platform's INI answer. The direct
+ * provisioning login and the user-management service's `ostrelDesktop` text serve the same ones.
+ */
+import { DEMO_SIP_DOMAIN, type OstrelProfileName } from './demoAccounts';
+
+type Settings = Record<string, string | number | boolean>;
+
+function account(prefix: string, username: string, displayName: string, enabled = true): Settings {
+  return {
+    [`${prefix}:username`]: username,
+    [`${prefix}:password`]: `${username}-sip-secret`,
+    [`${prefix}:domain`]: DEMO_SIP_DOMAIN,
+    [`${prefix}:display_name`]: displayName,
+    [`${prefix}:account_name`]: displayName,
+    [`${prefix}:enabled`]: enabled,
+    [`${prefix}:protocol`]: 'sip',
+    [`${prefix}:transport`]: 'tcp',
+    [`${prefix}:use_rport`]: true,
+    [`${prefix}:reregister_in_seconds`]: 300,
+    [`${prefix}:voicemail_url`]: '*97',
+    [`${prefix}:prack_mode_uac`]: 1,
+  };
+}
+
+const codecs: Settings = {
+  'codecs:opus:enabled': true,
+  'codecs:opus:priority': 5,
+  'codecs:g711u:enabled': true,
+  'codecs:g711u:priority': 3,
+  'codecs:g729:enabled': false,
+  'codecs:g729:priority': 0,
+};
+
+const PROFILES: Record<OstrelProfileName, Settings> = {
+  // A Crew user: the platform's own account is enabled and primary.
+  crew: {
+    ...account('tulox:sip0', 'crew.demo', 'Crew Demo'),
+    ...codecs,
+    'feature:dtmf_strategy:dtmf_outofband': true,
+  },
+  // A Lone user: proxy accounts only.
+  lone: {
+    ...account('proxies:proxy0', 'lone.demo', 'Lone Demo'),
+    ...account('proxies:proxy1', 'lone.backup', 'Lone Backup', false),
+    ...codecs,
+    'feature:dtmf_strategy:dtmf_outofband': true,
+  },
+  // A Fleet user with several proxies, busy lamps, codecs, DTMF, star codes and auto answer.
+  fleet: {
+    ...account('proxies:proxy0', 'fleet.demo', 'Fleet Demo'),
+    ...account('proxies:proxy1', 'fleet.line2', 'Fleet Line 2'),
+    ...account('proxies:proxy2', 'fleet.line3', 'Fleet Line 3'),
+    ...codecs,
+    'codecs:speex:enabled': true,
+    'codecs:speex:priority': 2,
+    'feature:dtmf_strategy:dtmf_outofband': true,
+    'feature:dtmf_strategy:dtmf_sip_info': true,
+    'feature_options:allow_blf:enabled': true,
+    'feature:blf:resource_list_uri': `sip:fleet-blf@${DEMO_SIP_DOMAIN}`,
+    'feature:blf:monitored_line0': `sip:fleet.line2@${DEMO_SIP_DOMAIN}`,
+    'feature:blf:monitored_line1': `sip:fleet.line3@${DEMO_SIP_DOMAIN}`,
+    'feature:blf:max_num_of_monitored_lines': 10,
+    'feature:blf:allow_call_pickup': true,
+    'feature:blf:call_pick_up_dial_code': '**',
+    'feature:blf:show_remote_caller_info': true,
+    'feature_options:allow_star_code:enabled': true,
+    'feature:starcodes_code0:name': 'Pull Call',
+    'feature:starcodes_code0:command': '*11',
+    'feature:starcodes_code0:is_dtmf': false,
+    'feature:starcodes_code0:visible': true,
+    'feature_options:auto_answer_enabled:enabled': true,
+    'feature_options:auto_answer_on_by_default:enabled': false,
+    'feature_options:show_auto_answer:enabled': true,
+    'feature_options:allow_call_recording:enabled': true,
+    'feature:call:history_items': 200,
+  },
+};
+
+function section(name: string, values: Settings): string {
+  return [`[${name}]`, ...Object.entries(values).map(([key, value]) => `${key}=${String(value)}`)].join('\n');
+}
+
+/** A successful provisioning answer with the profile. */
+export function ostrelProfileDocument(name: OstrelProfileName): string {
+  return `${section('DATA', { Success: '1' })}\n\n${section('SETTINGS', PROFILES[name])}\n`;
+}
+
+/** A refusal with its failure text. */
+export function ostrelRefusalDocument(failure: string): string {
+  return `${section('DATA', { Success: '0', Failure: failure })}\n`;
+}

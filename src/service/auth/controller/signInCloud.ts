@@ -1,0 +1,68 @@
+/**
+ * For tests: a local cloud with every stand-in, and a controller on the fake shell layer whose
+ * environment points at it, with the invoked services registered and a main window open.
+ */
+import { vi } from 'vitest';
+import { CloudControl } from '../../../../dev/cloud/control';
+import { startCloud, type Cloud } from '../../../../dev/cloud/server';
+import { allServices } from '../../../../dev/cloud/services';
+import { AppEnvironment } from '../../../common/config';
+import { createControllerContext } from '../../../shell/app';
+import type { ControllerContext } from '../../../shell/app/context';
+import {
+  createFakePlatform,
+  type FakePlatform,
+  type FakeWindow,
+} from '../../../shell/platform/fake/platform';
+import { pageServices, registerInvokedServices } from '../../../shell/services';
+
+export function quietLogger() {
+  return { info: vi.fn(), warn: vi.fn(), error: vi.fn(), debug: vi.fn(), verbose: vi.fn() };
+}
+
+export interface SignInWorld {
+  cloud: Cloud;
+  control: CloudControl;
+  platform: FakePlatform;
+  ctx: ControllerContext;
+  main: FakeWindow;
+  logger: ReturnType<typeof quietLogger>;
+  reports: () => { message: string; tags?: Record<string, unknown> }[];
+  invoke: (channel: string, ...args: unknown[]) => Promise<unknown>;
+  /** What the stand-in of a service received, by method and path inside the service. */
+  requests: (
+    service: string,
+    method: string,
+    path: string,
+  ) => Promise<{ headers: Record<string, string>; body: string }[]>;
+  services: ReturnType<typeof pageServices>;
+  close(): Promise<void>;
+}
+
+export async function startSignInWorld(): Promise<SignInWorld> {
+  const cloud = await startCloud({ port: 0 });
+  for (const service of allServices()) cloud.addService(service);
+  const control = new CloudControl(cloud.url);
+  const environment = new AppEnvironment();
+  environment.setLocalCloudBase(cloud.url);
+  const platform = createFakePlatform();
+  const logger = quietLogger();
+  const ctx = createControllerContext({ platform, environment, logger });
+  const report = vi.spyOn(ctx.reporter, 'reportBackendError');
+  registerInvokedServices(ctx);
+  const main = platform.windows.create({ name: 'main_window', show: true }) as FakeWindow;
+  return {
+    cloud,
+    control,
+    platform,
+    ctx,
+    main,
+    logger,
+    reports: () => report.mock.calls.map(([r]) => r),
+    invoke: (channel, ...args) => platform.invokeAs('main_window', channel, ...args),
+    requests: async (service, method, path) =>
+      (await control.requests(service)).filter((r) => r.method === method && r.path === path),
+    services: pageServices(ctx),
+    close: () => cloud.close(),
+  };
+}

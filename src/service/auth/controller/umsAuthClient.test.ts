@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UMS_USERS } from '../../../../dev/cloud/demoAccounts';
+import { quietLogger, startSignInWorld, type SignInWorld } from './signInCloud';
+import { UmsAuthClient } from './umsAuthClient';
+import { carrierPlatformUnavailable } from './carrierPlatform';
+
+let w: SignInWorld;
+let identifyingTags: ReturnType<typeof vi.fn<(tags: { spid?: string }) => void>>;
+beforeEach(async () => {
+  w = await startSignInWorld();
+  identifyingTags = vi.fn<(tags: { spid?: string }) => void>();
+  w.services.ums.analytics = { track: vi.fn(), setIdentifyingTags: identifyingTags };
+});
+afterEach(() => w.close());
+
+const user = (username: string) => UMS_USERS.find((u) => u.username === username)!;
+const credentialsOf = (username: string, password = user(username).password) => ({
+  credentials: { username, password },
+  providerCode: user(username).providerCode,
+});
+const loginPosts = () => w.requests('ums', 'POST', '/v1/auth/login');
+const expired = { response: { status: 401 } };
+
+describe('user-management sign-in', () => {
+  it('signs in with credentials, the client metadata and the lifetime, and tags reports with the provider', async () => {
+    const answer = (await w.invoke('ums-corvane-credentials-login', credentialsOf('prima.demo'))) as {
+      data: { authToken: string; provisioning: { primaCloudDesktop: string } };
+    };
+    expect(answer.data).toMatchObject({ userId: 'u-prima', accountId: 'a-prima', partitionId: 'p-prima' });
+    expect(JSON.parse(answer.data.provisioning.primaCloudDesktop)).toHaveProperty('appModules');
+    const [request] = await loginPosts();
+    expect(JSON.parse(request!.body)).toEqual({
+      username: 'prima.demo',
+      password: user('prima.demo').password,
+      tokenExpirationHours: 8,
+      providerCode: 'ZDEMO',
+      deviceId: await w.invoke('get-machine-id'),
+      deviceClassification: 'desktop',
+      clientVersion: w.ctx.identity.shortVersion(),
+      clientName: w.ctx.identity.productName,
+      os: 'windows',
+      osVersion: expect.any(String),
+    });
+    expect(request!.headers['user-agent']).not.toContain('ZOMI');
+    expect(identifyingTags).toHaveBeenCalledWith({ spid: 'ZDEMO' });
+    expect(w.services.ums.cachedToken).toMatchObject({
+      authToken: answer.data.authToken,
+      source: 'standard',
+    });
+    expect(await w.invoke('ums-get-auth-token')).toBe(answer.data.authToken);
+  });
+
+  it('answers a refusal as the problem details, without the request', async () => {
+    const answer = (await w.invoke(
+      'ums-corvane-credentials-login',
+      credentialsOf('prima.demo', 'wrong-one'),
+    )) as {
+      error: unknown;
+    };
+    expect(answer.error).toMatchObject({
+      response: { status: 401, data: { status: 401, detail: 'Invalid username or password' } },
+    });
+    expect(JSON.stringify(answer)).not.toContain('wrong-one');
+    expect(w.logger.error).toHaveBeenCalledWith(
+      'UMS - Login failed during User Login',
+      expect.anything(),
+      'ums',
+    );
+  });
+
+  it('caches a token-mode login as single sign-on: never refreshed, and a 401 on it signs the user out', async () => {
+    const token = w.cloud.tokens.issue('u-prima', 'ums');
+    await w.invoke('ums-corvane-auth-token-login', { authToken: token, providerCode: 'ZDEMO' });
+    expect(w.services.ums.cachedToken.source).toBe('sso');
+    await w.invoke('ums-set-handler-token-unrefreshable');
+    w.services.ums.handleUmsAuthTokenExpired(expired);
+    expect(w.main.messages('force-logout')).toEqual([[]]);
+    expect(await w.invoke('ums-get-auth-token')).toEqual(expect.any(String));
+    expect(await loginPosts()).toHaveLength(1);
+  });
+
+  it('changes nothing with a cached token before any login, and answers {error} for a token then', async () => {
+    await w.invoke('ums-set-cached-auth-token', { token: 'early', source: 'standard' });
+    expect(w.services.ums.cachedToken.authToken).toBe('');
+    expect(await w.invoke('ums-get-auth-token')).toEqual({ error: {} });
+    await expect(w.services.ums.getUmsAuthToken()).rejects.toThrow(
+      'UMS - Warning: getUmsAuthToken can only be used directly in desktop main process or mobile after login',
+    );
+  });
+
+  it('takes a base address without its trailing slashes', async () => {
+    const client = new UmsAuthClient({
+      logger: quietLogger(),
+      reporter: { reportBackendError: vi.fn() },
+      mainWindow: () => undefined,
+      baseUrl: () => `${w.cloud.url}/ums/v1//`,
+      tokenLifetimeHours: () => 8,
+      metadata: async () => w.ctx.identity.deviceMetadata('machine-1'),
+      carrier: carrierPlatformUnavailable,
+      carrierLogin: () => ({ loginUrl: '', deviceOS: '', userAgent: '' }),
+    });
+    await client.credentialsLogin(credentialsOf('prima.demo').credentials, 'ZDEMO');
+    expect(await loginPosts()).toHaveLength(1);
+  });
+
+  it('aborts the login in flight when a new one starts, without logging the cancelled one', async () => {
+    await w.control.script({
+      service: 'ums',
+      path: '/v1/auth/login',
+      times: 1,
+      delayMs: 1500,
+      status: 500,
+      body: {},
+    });
+    const first = w.invoke('ums-corvane-credentials-login', credentialsOf('prima.demo'));
+    // The second starts once the first is with the service.
+    await vi.waitUntil(async () => (await loginPosts()).length === 1, { timeout: 3000, interval: 5 });
+    const second = w.invoke('ums-corvane-credentials-login', credentialsOf('prima.demo'));
+    expect(await first).toHaveProperty('error');
+    expect(await second).toHaveProperty('data');
+    expect(w.logger.error).not.toHaveBeenCalled();
+  });
+});
+
+describe('user-management provisioning of the other platforms', () => {
+  it('reads the Ostrel profile of an Ostrel login into its provisioning record', async () => {
+    const answer = (await w.invoke('ums-ostrel-credentials-login', credentialsOf('crew.demo'))) as {
+      data: { provisioning: { DATA: unknown; SETTINGS: Record<string, unknown> } };
+    };
+    expect(answer.data).toMatchObject({ userId: 'u-crew', accountId: 'a-crew', partitionId: 'p-crew' });
+    expect(answer.data.provisioning.DATA).toEqual({ Success: '1' });
+    expect(answer.data.provisioning.SETTINGS).toMatchObject({
+      'tulox:sip0:username': 'crew.demo',
+      'tulox:sip0:enabled': true,
+    });
+  });
+
+  it('answers the external-service error with code 200 when the provisioning has no Ostrel profile', async () => {
+    const answer = (await w.invoke('ums-ostrel-credentials-login', credentialsOf('prima.demo'))) as {
+      error: { response: { status: number; data: { errors: Record<string, unknown>[] } } };
+    };
+    expect(answer.error.response.status).toBe(200);
+    expect(answer.error.response.data.errors).toEqual([
+      expect.objectContaining({
+        code: 200,
+        type: 'EXTERNAL_SERVICE',
+        contentType: 'text/plain',
+        responseBody: expect.stringMatching(
+          /^Ums login failed with unexpected provisioning data format for ostrel\. Validation Error: /,
+        ),
+      }),
+    ]);
+  });
+
+  it.each([
+    ['its user-management step fails', 'wrong-one', { umsLogin: { error: { response: { status: 401 } } } }],
+    ['the carrier platform login fails', undefined, { name: 'NotAvailable' }],
+  ])('answers a carrier-platform login whose %s', async (_label, password, error) => {
+    const answer = await w.invoke('ums-metaswitch-credentials-login', credentialsOf('core.demo', password));
+    expect(answer).toMatchObject({ error });
+    if (password === undefined) expect(answer).not.toHaveProperty('error.umsLogin');
+  });
+});
+
+describe('user-management token refresh, password change and sign-out', () => {
+  it('shares one refresh among callers of an expired token', async () => {
+    await w.invoke('ums-corvane-credentials-login', credentialsOf('prima.demo'));
+    w.services.ums.handleUmsAuthTokenExpired(expired);
+    const tokens = await Promise.all([1, 2, 3].map(() => w.invoke('ums-get-auth-token')));
+    expect(new Set(tokens).size).toBe(1);
+    expect(await loginPosts()).toHaveLength(2);
+  });
+
+  it('refreshes with the new password after a password change', async () => {
+    await w.invoke('ums-corvane-reset-password', {
+      ...credentialsOf('prima.demo'),
+      newPassword: 'fresh-pass-2',
+    });
+    const [put] = await w.requests('ums', 'PUT', '/v1/auth/login');
+    expect(JSON.parse(put!.body)).toMatchObject({
+      newPassword: 'fresh-pass-2',
+      password: user('prima.demo').password,
+    });
+    w.services.ums.handleUmsAuthTokenExpired(expired);
+    expect(await w.invoke('ums-get-auth-token')).toEqual(expect.any(String));
+    const [refresh] = await loginPosts();
+    expect(JSON.parse(refresh!.body)).toMatchObject({ username: 'prima.demo', password: 'fresh-pass-2' });
+  });
+
+  it('signs the user out when the refresh is refused, and refuses every later refresh at once', async () => {
+    await w.invoke('ums-corvane-credentials-login', credentialsOf('prima.demo'));
+    await w.invoke('ums-set-handler-token-unrefreshable');
+    await w.control.script({ service: 'ums', path: '/v1/auth/login', times: 1, status: 401, body: {} });
+    w.services.ums.handleUmsAuthTokenExpired(expired);
+    expect(await w.invoke('ums-get-auth-token')).toHaveProperty('error.response.status', 401);
+    expect(w.main.messages('force-logout')).toEqual([[]]);
+    await expect(w.services.ums.getUmsAuthToken()).rejects.toThrow('UMS token refresh disabled');
+    expect(await loginPosts()).toHaveLength(2);
+  });
+
+  it('sends no request without a token but forgets the sign-in; otherwise ends the token with a bearer header', async () => {
+    await w.invoke('ums-corvane-credentials-login', credentialsOf('prima.demo'));
+    await w.invoke('ums-reset-cached-auth-token');
+    await w.invoke('ums-auth-logout');
+    expect(w.services.ums.configuration).toBeUndefined();
+    expect(await w.requests('ums', 'POST', '/v1/auth/logout')).toHaveLength(0);
+
+    const { data } = (await w.invoke('ums-corvane-credentials-login', credentialsOf('prima.demo'))) as {
+      data: { authToken: string };
+    };
+    await w.invoke('ums-auth-logout');
+    const [logout] = await w.requests('ums', 'POST', '/v1/auth/logout');
+    expect(logout!.headers.authorization).toBe(`Bearer ${data.authToken}`);
+    expect(w.cloud.tokens.userOf(data.authToken)).toBeUndefined();
+  });
+});
