@@ -4,6 +4,7 @@ import { parse } from 'yaml';
 import { endUserPlanSchema, providerConfigSchema } from '../../src/common/platform/providerSchemas';
 import { ostrelProvisioningRecordSchema } from '../../src/common/platform/ostrelProvisioning';
 import { readOstrelDocument } from '../../src/service/auth/controller/ostrelDocument';
+import { pcfClientConfigSchema } from '../../src/service/auth/pcfClientConfig/schema';
 import { standInOverBridge } from '../../src/service/sdk/native/testHarness';
 import { CloudControl } from './control';
 import { CORVANE_USERS, DEMO_PROVIDERS, NEWCOMER, UMS_USERS } from './demoAccounts';
@@ -55,6 +56,44 @@ const metadata = {
 };
 
 describe('demo data', () => {
+  it('gives every maker user a client configuration the client accepts, with its app modules', async () => {
+    for (const user of CORVANE_USERS) {
+      const { authToken } = await signIn(user.username, user.password);
+      const { status, body } = await post(
+        `/corvane/v2/dravel-clients/v2/configuration/device-1${user.userId}`,
+        metadata,
+        { 'X-AUTH-TOKEN': authToken },
+        'PUT',
+      );
+      expect(status).toBe(200);
+      expect(pcfClientConfigSchema.safeParse(body).success).toBe(true);
+      expect(body).toHaveProperty('appModules');
+    }
+    const { status } = await post(
+      '/corvane/v2/dravel-clients/v2/configuration/device-1u-ada',
+      metadata,
+      {
+        'X-AUTH-TOKEN': (await signIn()).authToken,
+      },
+      'PUT',
+    );
+    expect(status).toBe(403);
+  });
+
+  it('provisions the user-management users of the maker back end with a configuration the client accepts', async () => {
+    for (const user of UMS_USERS.filter((u) => u.providerCode === 'ZDEMO')) {
+      const { body } = await post('/ums/v1/auth/login', {
+        username: user.username,
+        password: user.password,
+        tokenExpirationHours: 8,
+        providerCode: user.providerCode,
+        ...metadata,
+      });
+      const text = (body as { provisioning: { primaCloudDesktop: string } }).provisioning.primaCloudDesktop;
+      expect(pcfClientConfigSchema.safeParse(JSON.parse(text)).success).toBe(true);
+    }
+  });
+
   it('gives every provider a record the client accepts', async () => {
     for (const provider of DEMO_PROVIDERS) {
       const { status, body } = await call(`/ums/v1/auth/provider/${provider.providerCode}`);

@@ -1,8 +1,5 @@
 import { corvaneErrorRecord, mapLoginError } from '../../../common/errors/loginErrors';
-import {
-  umsTokenSchema as corvaneLoginAnswer,
-  type UmsToken,
-} from '../../../common/platform/providerSchemas';
+import { corvaneLoginAnswer, type CorvaneLoginAnswer } from '../../../common/platform/providerSchemas';
 import { handleInvoke } from '../../../shell/ipc/channels';
 import type { Ipc } from '../../../shell/platform/types';
 import {
@@ -19,7 +16,7 @@ import {
   type TokenCache,
 } from './http';
 
-export type CorvaneLoginAnswer = UmsToken;
+export type { CorvaneLoginAnswer };
 
 /** What the page signs in with. */
 export interface CorvaneCredentials {
@@ -156,7 +153,7 @@ export class CorvaneAuthClient {
       this.#networkIssueSince = undefined;
       return login;
     } catch (failure) {
-      const mapping = mapLoginError(failure, false);
+      const mapping = mapLoginError(failure);
       const formatted = formatError(failure);
       logger.error(`doLogin failed - ${from}. ${formatted}`, SCOPE);
       if (from === 'User Login') {
@@ -279,7 +276,7 @@ export class CorvaneAuthClient {
     } catch (failure) {
       const formatted = formatError(failure);
       logger.error(`doResetPassword failed: ${formatted}`, SCOPE);
-      const mapping = mapLoginError(failure, false);
+      const mapping = mapLoginError(failure);
       const detail =
         mapping.status === 'none' ? 'none' : `Status: ${mapping.status}. Message: ${mapping.message}`;
       reporter.reportBackendError({

@@ -1,7 +1,8 @@
 import { z } from 'zod';
 import { metaswitchUmsErrorRecord, toIpcResult, umsErrorRecord } from '../../../common/errors/loginErrors';
 import { ostrelProvisioningRecordSchema } from '../../../common/platform/ostrelProvisioning';
-import { umsTokenSchema } from '../../../common/platform/providerSchemas';
+import { makeExternalServiceError } from '../../../common/errors/loginFailures';
+import { umsLoginAnswer, type UmsLoginAnswer } from '../../../common/platform/providerSchemas';
 import type { DeviceMetadata } from '../../../shell/config/identity';
 import { handleInvoke } from '../../../shell/ipc/channels';
 import type { Ipc } from '../../../shell/platform/types';
@@ -25,11 +26,7 @@ import {
 } from './http';
 import { readOstrelDocument } from './ostrelDocument';
 
-/** The user-management login answer: the ids, the token and the provisioning texts per platform. */
-export const umsLoginAnswer = umsTokenSchema
-  .omit({ maxLifeInHours: true })
-  .extend({ provisioning: z.unknown() });
-export type UmsLoginAnswer = z.infer<typeof umsLoginAnswer>;
+export type { UmsLoginAnswer };
 
 export interface UmsCredentials {
   username: string;
@@ -83,19 +80,9 @@ export interface UmsAuthDeps extends AuthClientDeps {
 
 const SCOPE = 'ums';
 
-/** A failure of this client shaped like the user-management service's answer from a service behind it. */
-export function externalServiceError(status: number, message: string) {
-  return {
-    response: {
-      status,
-      data: {
-        errors: [
-          { code: status, contentType: 'text/plain', type: 'EXTERNAL_SERVICE', responseBody: message },
-        ],
-      },
-    },
-  };
-}
+/** A failure of this client, shaped like the service's answer from a service behind it. */
+const externalServiceError = (status: number, message: string) =>
+  makeExternalServiceError({ status, message });
 
 function provisioningText(provisioning: unknown, key: string): string | z.ZodError {
   const parsed = z.object({ [key]: z.string() }).safeParse(provisioning);
