@@ -4,9 +4,11 @@
  */
 import type { AxiosStatic } from 'axios';
 import type JSZipType from 'jszip';
+import type SharpType from 'sharp';
 
 let axiosModule: Promise<AxiosStatic> | undefined;
 let jszipModule: Promise<typeof JSZipType> | undefined;
+let sharpModule: Promise<typeof SharpType> | undefined;
 
 export function loadAxios(): Promise<AxiosStatic> {
   return (axiosModule ??= import('axios').then((m) => m.default));
@@ -14,4 +16,9 @@ export function loadAxios(): Promise<AxiosStatic> {
 
 export function loadJSZip(): Promise<typeof JSZipType> {
   return (jszipModule ??= import('jszip').then((m) => m.default));
+}
+
+/** The image codec, for the avatars of message toasts. */
+export function loadSharp(): Promise<typeof SharpType> {
+  return (sharpModule ??= import('sharp').then((m) => m.default));
 }

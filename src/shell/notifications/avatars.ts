@@ -1,11 +1,13 @@
 import { createHash } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { loadSharp } from '../lazyModules';
 import type { MainLogger } from '../logging/logger';
 
 export const AVATAR_FOLDER = 'avatar';
 const HASH_LIMIT = 100;
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** Larger images are refused rather than decoded: an avatar never needs more. */
+const MAX_AVATAR_PIXELS = 4096 * 4096;
 
 const md5 = (data: string | Uint8Array) => createHash('md5').update(data).digest('hex');
 
@@ -17,11 +19,20 @@ export function decodeDataUrl(url: string): Buffer | undefined {
   return bytes.length > 0 ? bytes : undefined;
 }
 
+/** The image's bytes re-encoded as PNG; rejects when they are no image it can decode. */
+export type PngEncoder = (bytes: Buffer) => Promise<Buffer>;
+
+export async function encodeAsPng(bytes: Buffer): Promise<Buffer> {
+  const sharp = await loadSharp();
+  return sharp(bytes, { limitInputPixels: MAX_AVATAR_PIXELS }).png().toBuffer();
+}
+
 export interface AvatarFilesDeps {
   /** The user-data folder. */
   folder: string;
   logger: Pick<MainLogger, 'warn'>;
   fetch?: typeof fetch;
+  toPng?: PngEncoder;
 }
 
 /**
@@ -58,14 +69,18 @@ export class AvatarFiles {
     avatarUrl?: string | null;
     contactId: string;
   }): Promise<string> {
-    const bytes = (await this.#bytesOf(input.avatarUrl)) ?? (await this.#bytesOf(input.dataUrl));
-    if (!bytes) throw new Error('No avatar image data available');
+    const received = (await this.#bytesOf(input.avatarUrl)) ?? (await this.#bytesOf(input.dataUrl));
+    if (!received) throw new Error('No avatar image data available');
+    // The file is named .png and read as one: what does not decode gives no avatar at all.
+    let bytes: Buffer;
+    try {
+      bytes = await (this.deps.toPng ?? encodeAsPng)(received);
+    } catch (failure) {
+      this.deps.logger.warn('Avatar image could not be decoded; the toast goes without it', 'desktop');
+      throw new Error('Avatar image could not be decoded', { cause: failure });
+    }
     const folder = path.join(this.deps.folder, AVATAR_FOLDER);
     await mkdir(folder, { recursive: true });
-    // No image codec runs in the controller: PNG bytes are kept as they are, any other image as well.
-    if (!bytes.subarray(0, 8).equals(PNG_SIGNATURE)) {
-      this.deps.logger.warn('Avatar image is not PNG; its raw bytes are used', 'desktop');
-    }
     const name = `${md5(input.contactId)}.png`;
     const file = path.join(folder, name);
     const digest = md5(bytes);

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
-import { mkdtemp, readFile, rm, stat, utimes } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, utimes } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createI18n, translatorOf } from '../../common/i18n';
 import { KeptNotifications, type KeptNotification } from '../platform/common/facilities';
@@ -345,39 +346,71 @@ describe('avatar files', () => {
   });
   afterEach(async () => rm(folder, { recursive: true, force: true }));
 
-  const png = (n: number) =>
-    `data:image/png;base64,${Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from([n])]).toString('base64')}`;
+  /** A 2 × 2 image of one grey level in the given format. */
+  const image = (level: number, format: 'png' | 'jpeg' | 'webp' = 'png') =>
+    sharp({ create: { width: 2, height: 2, channels: 3, background: { r: level, g: level, b: level } } })
+      .toFormat(format)
+      .toBuffer();
+  const dataUrl = async (level: number, format: 'png' | 'jpeg' | 'webp' = 'png') =>
+    `data:image/${format};base64,${(await image(level, format)).toString('base64')}`;
+  /** The format, size and first pixel's grey level of a written avatar. */
+  const written = async (file: string) => {
+    const bytes = await readFile(file);
+    const { format, width, height } = await sharp(bytes).metadata();
+    const { data } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+    return { format, width, height, level: data[0] };
+  };
 
-  it('writes under the MD5 of the contact id, and again only when the bytes change', async () => {
+  it('writes a PNG under the MD5 of the contact id, and again only when the image changes', async () => {
     const avatars = new AvatarFiles({ folder, logger: { warn: () => undefined } });
-    const file = await avatars.saveAvatarFile({ dataUrl: png(1), contactId: 'contact-1' });
+    const file = await avatars.saveAvatarFile({ dataUrl: await dataUrl(10), contactId: 'contact-1' });
     const name = `${createHash('md5').update('contact-1').digest('hex')}.png`;
     expect(file).toBe(path.join(folder, 'avatar', name));
     // Dated back, so a rewrite would show whatever the clock's resolution.
     const past = new Date('2020-01-01T00:00:00Z');
     await utimes(file, past, past);
-    await avatars.saveAvatarFile({ dataUrl: png(1), contactId: 'contact-1' });
+    await avatars.saveAvatarFile({ dataUrl: await dataUrl(10), contactId: 'contact-1' });
     expect((await stat(file)).mtimeMs).toBe(past.getTime());
-    await avatars.saveAvatarFile({ dataUrl: png(2), contactId: 'contact-1' });
-    expect((await readFile(file)).at(-1)).toBe(2);
+    await avatars.saveAvatarFile({ dataUrl: await dataUrl(200), contactId: 'contact-1' });
+    expect(await written(file)).toEqual({ format: 'png', width: 2, height: 2, level: 200 });
+  });
+
+  it.each(['jpeg', 'webp'] as const)('re-encodes a %s avatar as PNG', async (format) => {
+    const avatars = new AvatarFiles({ folder, logger: { warn: () => undefined } });
+    const file = await avatars.saveAvatarFile({ dataUrl: await dataUrl(128, format), contactId: 'c' });
+    expect(await written(file)).toMatchObject({ format: 'png', width: 2, height: 2 });
+  });
+
+  it('gives no avatar and a log line for bytes that are no image, and never writes them', async () => {
+    const warn = vi.fn();
+    const avatars = new AvatarFiles({ folder, logger: { warn } });
+    const notAnImage = `data:image/png;base64,${Buffer.from('<html>not an image</html>').toString('base64')}`;
+    await expect(avatars.saveAvatarFile({ dataUrl: notAnImage, contactId: 'c' })).rejects.toThrow(
+      'Avatar image could not be decoded',
+    );
+    expect(warn).toHaveBeenCalledWith(
+      'Avatar image could not be decoded; the toast goes without it',
+      'desktop',
+    );
+    await expect(readdir(path.join(folder, 'avatar'))).rejects.toThrow();
   });
 
   it('fetches an https avatar, falls back to the data URL, and fails without bytes', async () => {
     const answers: Response[] = [new Response('nope', { status: 404 })];
+    const served = await image(70);
     const avatars = new AvatarFiles({
       folder,
       logger: { warn: () => undefined },
-      fetch: async () =>
-        answers.shift() ?? new Response(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 7])),
+      fetch: async () => answers.shift() ?? new Response(served),
     });
     const file = await avatars.saveAvatarFile({
       avatarUrl: 'HTTPS://x/a.png',
-      dataUrl: png(5),
+      dataUrl: await dataUrl(5),
       contactId: 'c',
     });
-    expect((await readFile(file)).at(-1)).toBe(5);
+    expect((await written(file)).level).toBe(5);
     await avatars.saveAvatarFile({ avatarUrl: 'https://x/a.png', contactId: 'c' });
-    expect((await readFile(file)).at(-1)).toBe(7);
+    expect((await written(file)).level).toBe(70);
     await expect(avatars.saveAvatarFile({ avatarUrl: 'ftp://x', contactId: 'c' })).rejects.toThrow(
       'No avatar image data available',
     );
