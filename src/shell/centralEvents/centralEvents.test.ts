@@ -65,6 +65,8 @@ let umsTokens: CentralEventTokenSource;
 let adaToken: string;
 const featureFlags: Record<string, boolean> = {};
 const pauses: number[] = [];
+/** Where in its range each failure pause falls (0: half its step, 1: all of it). */
+let share = 1;
 
 const eventsUrl = () => `${cloud.url}/messaging${CENTRAL_EVENTS_PREFIX}`;
 const requests = async (path: string) =>
@@ -87,6 +89,7 @@ beforeEach(async () => {
   tokens = { getToken: async () => adaToken, handleError: vi.fn<(failure: unknown) => void>() };
   umsTokens = { getToken: async () => adaToken, handleError: vi.fn() };
   pauses.length = 0;
+  share = 1;
   for (const key of Object.keys(featureFlags)) delete featureFlags[key];
   central = setUpCentralEvents({
     ipc: platform.ipc,
@@ -101,6 +104,7 @@ beforeEach(async () => {
     },
     tokenSources: { ums: umsTokens, corvane: tokens },
     loop: {
+      random: () => share,
       // The retry pause is recorded and kept short, so no test waits for real half-seconds.
       pause: (ms, signal) => {
         pauses.push(ms);
@@ -245,6 +249,32 @@ describe('central events from the service to the page', () => {
     );
     expect(tokens.handleError).toHaveBeenCalled();
   });
+
+  it.each([
+    [1, [500, 1000, 2000, 4000, 8000, 16000, 30000, 30000, 500]],
+    [0, [250, 500, 1000, 2000, 4000, 8000, 15000, 15000, 250]],
+  ])(
+    'spreads failure pauses (share %s) over a step that doubles up to 30 s, and starts over after an answer',
+    async (at, expected) => {
+      share = at;
+      let refusals = 8;
+      tokens.getToken = async () => {
+        if (refusals-- > 0) throw new Error('no token');
+        return adaToken;
+      };
+      await control.script({
+        service: 'messaging',
+        method: 'GET',
+        path: `${CENTRAL_EVENTS_PREFIX}/poll`,
+        times: 1,
+        status: 500,
+        body: {},
+      });
+      centralEventBridge.startCentralEventProcessing();
+      await until(() => pauses.length >= 9);
+      expect(pauses.slice(0, 9)).toEqual(expected);
+    },
+  );
 
   it('takes the user-management token source when its flag is on', async () => {
     featureFlags['authentication.userManagementService'] = true;

@@ -22,7 +22,7 @@ export interface CentralEventsDeps {
   /** Token getters and failure handlers of the two sign-in services. */
   tokenSources: { ums: CentralEventTokenSource; corvane: CentralEventTokenSource };
   /** Replaces parts of the loop (tests). */
-  loop?: Partial<Pick<CentralEventLoopDeps, 'fetch' | 'pause'>>;
+  loop?: Partial<Pick<CentralEventLoopDeps, 'fetch' | 'pause' | 'random'>>;
 }
 
 export interface CentralEvents {

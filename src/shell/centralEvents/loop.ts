@@ -23,10 +23,14 @@ export interface CentralEventLoopDeps {
   fetch?: typeof fetch;
   /** Waits, ending early when the signal aborts. */
   pause?: (ms: number, signal: AbortSignal) => Promise<void>;
+  /** A number in [0, 1) that spreads the failure pauses (tests fix it). */
+  random?: () => number;
 }
 
-/** Pause after a failure or an empty poll. */
+/** Pause after an empty poll, and the first step of the pause after a failure. */
 export const RETRY_PAUSE_MS = 500;
+/** The failure pause doubles after each failure in a row up to this step. */
+export const MAX_FAILURE_PAUSE_MS = 30_000;
 const SCOPE = 'central-events';
 
 const eventRecord = z.object({
@@ -78,6 +82,8 @@ export class CentralEventLoop {
   #queueId = '';
   #lastEventId = -1;
   #polledBefore = false;
+  /** Failed requests in a row; the next failure pause grows with it. */
+  #failures = 0;
   #tokens: CentralEventTokenSource | undefined;
   #done: Promise<void> | undefined;
 
@@ -106,6 +112,7 @@ export class CentralEventLoop {
     this.#running = true;
     this.#queueId = '';
     this.#lastEventId = -1;
+    this.#failures = 0;
     this.#done = this.#run(this.#abort);
   }
 
@@ -145,8 +152,20 @@ export class CentralEventLoop {
     if (to === 'polling') this.#polledBefore = true;
   }
 
-  #pause(signal: AbortSignal): Promise<void> {
-    return (this.deps.pause ?? defaultPause)(RETRY_PAUSE_MS, signal);
+  #pause(signal: AbortSignal, ms = RETRY_PAUSE_MS): Promise<void> {
+    return (this.deps.pause ?? defaultPause)(ms, signal);
+  }
+
+  /**
+   * After a failure: 500 ms, doubling with each further failure in a row up to 30 s, each pause
+   * drawn between half and the whole of its step, so an outage does not bring two requests a
+   * second from every client at once.
+   */
+  #failurePause(signal: AbortSignal): Promise<void> {
+    const step = Math.min(RETRY_PAUSE_MS * 2 ** this.#failures, MAX_FAILURE_PAUSE_MS);
+    this.#failures++;
+    const share = (this.deps.random ?? Math.random)();
+    return this.#pause(signal, step / 2 + (step / 2) * share);
   }
 
   async #request(method: 'GET' | 'POST', url: string, signal: AbortSignal): Promise<unknown> {
@@ -158,6 +177,7 @@ export class CentralEventLoop {
     });
     const body = await readBody(response);
     if (!response.ok) throw httpFailure(response.status, body);
+    this.#failures = 0;
     return body;
   }
 
@@ -176,7 +196,7 @@ export class CentralEventLoop {
       if (signal.aborted) return 'idle';
       this.deps.logger.error('failed to register for events', failure, SCOPE);
       this.#tokens?.handleError(failure);
-      await this.#pause(signal);
+      await this.#failurePause(signal);
       return signal.aborted ? 'idle' : 'registering';
     }
   }
@@ -210,7 +230,7 @@ export class CentralEventLoop {
         this.#lastEventId = -1;
         return 'registering';
       }
-      await this.#pause(signal);
+      await this.#failurePause(signal);
       return signal.aborted ? 'idle' : 'polling';
     }
   }
