@@ -24,6 +24,7 @@
  * `/_control/reset` forgets every document and restores the limits. Dropped connections and other
  * failures come from the cloud's scripted answers.
  */
+import { jsonRecord } from './json';
 import type { CloudService } from './server';
 
 export const USER_DATA_SERVICE_NAME = 'udss';
@@ -39,17 +40,6 @@ interface Entry {
 interface Document {
   version: number;
   entries: Entry[];
-}
-
-function parseRecord(body: string): Record<string, unknown> | undefined {
-  try {
-    const parsed: unknown = body ? JSON.parse(body) : {};
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 function asEntries(value: unknown): Entry[] | undefined {
@@ -92,7 +82,7 @@ export function userDataService(): CloudService & { document(user: string, names
       const { subpath } = req;
 
       if (subpath === '/_set' && req.method === 'POST') {
-        const body = parseRecord(req.body);
+        const body = jsonRecord(req.body);
         const entries = asEntries(body?.entries);
         if (!body || typeof body.user !== 'string' || typeof body.namespace !== 'string' || !entries) {
           return ctx.json(res, 400, { error: 'user, namespace and entries are required' });
@@ -103,7 +93,7 @@ export function userDataService(): CloudService & { document(user: string, names
         return ctx.json(res, 200, { version, entries });
       }
       if (subpath === '/_contend' && req.method === 'POST') {
-        const body = parseRecord(req.body);
+        const body = jsonRecord(req.body);
         if (!body || typeof body.user !== 'string' || typeof body.namespace !== 'string') {
           return ctx.json(res, 400, { error: 'user and namespace are required' });
         }
@@ -119,7 +109,7 @@ export function userDataService(): CloudService & { document(user: string, names
         );
       }
       if (subpath === '/_limits' && req.method === 'POST') {
-        const body = parseRecord(req.body) ?? {};
+        const body = jsonRecord(req.body) ?? {};
         if (typeof body.maxBytes === 'number') maxBytes = body.maxBytes;
         if (typeof body.maxEntries === 'number') maxEntries = body.maxEntries;
         if (Array.isArray(body.namespaces)) namespaces = new Set(body.namespaces.map(String));
@@ -142,7 +132,7 @@ export function userDataService(): CloudService & { document(user: string, names
       if (req.method !== 'PUT') return ctx.json(res, 405, { error: 'method not allowed' });
 
       if (Buffer.byteLength(req.body) > maxBytes) return ctx.json(res, 413, { error: 'document too large' });
-      const body = parseRecord(req.body);
+      const body = jsonRecord(req.body);
       const entries = asEntries(body?.entries);
       if (!body || typeof body.version !== 'number' || !entries) {
         return ctx.json(res, 400, { error: 'a document {version, entries} is required' });

@@ -2,6 +2,7 @@ import { corvaneErrorRecord, mapLoginError } from '../../../common/errors/loginE
 import { corvaneLoginAnswer, type CorvaneLoginAnswer } from '../../../common/platform/providerSchemas';
 import { handleInvoke } from '../../../shell/ipc/channels';
 import type { Ipc } from '../../../shell/platform/types';
+import { registerTokenSessionChannels } from './sessionChannels';
 import {
   axiosRequest,
   DEFAULT_LIFETIME_HOURS,
@@ -338,20 +339,10 @@ export function registerCorvaneAuthChannels(ipc: Ipc, client: CorvaneAuthClient)
     unwrapped(() => client.doResetPassword(changePassword)),
   );
   handleInvoke(ipc, 'corvane-get-auth-token', () => unwrapped(() => client.getAuthToken()));
-  handleInvoke(ipc, 'corvane-set-cached-auth-token', (_e, { token, source }) => {
-    client.setCachedAuthToken(token, source);
-    return undefined;
-  });
-  handleInvoke(ipc, 'corvane-reset-cached-auth-token', () => {
-    client.resetCachedAuthToken();
-    return undefined;
-  });
-  handleInvoke(ipc, 'corvane-set-handler-token-unrefreshable', () => {
-    client.installUnrefreshableHandler();
-    return undefined;
-  });
-  handleInvoke(ipc, 'corvane-auth-logout', async () => {
-    await client.logout();
-    return undefined;
+  registerTokenSessionChannels(ipc, 'corvane', {
+    setCached: (token, source) => client.setCachedAuthToken(token, source),
+    resetCached: () => client.resetCachedAuthToken(),
+    installUnrefreshableHandler: () => client.installUnrefreshableHandler(),
+    logout: () => client.logout(),
   });
 }

@@ -6,6 +6,7 @@ import { umsLoginAnswer, type UmsLoginAnswer } from '../../../common/platform/pr
 import type { DeviceMetadata } from '../../../shell/config/identity';
 import { handleInvoke } from '../../../shell/ipc/channels';
 import type { Ipc } from '../../../shell/platform/types';
+import { registerTokenSessionChannels } from './sessionChannels';
 import type { CarrierPlatformLogin } from './carrierPlatform';
 import type { AuthAnalytics } from './corvaneAuthClient';
 import {
@@ -483,20 +484,10 @@ export function registerUmsAuthChannels(ipc: Ipc, client: UmsAuthClient): void {
     const result = await toIpcResult(() => client.getUmsAuthToken(), umsErrorRecord);
     return result.error === undefined ? result.data : { error: result.error };
   });
-  handleInvoke(ipc, 'ums-set-cached-auth-token', (_e, { token, source }) => {
-    client.setUmsCachedAuthToken(token, source);
-    return undefined;
-  });
-  handleInvoke(ipc, 'ums-reset-cached-auth-token', () => {
-    client.resetUmsCachedAuthToken();
-    return undefined;
-  });
-  handleInvoke(ipc, 'ums-set-handler-token-unrefreshable', () => {
-    client.installUnrefreshableHandler();
-    return undefined;
-  });
-  handleInvoke(ipc, 'ums-auth-logout', async () => {
-    await client.logout();
-    return undefined;
+  registerTokenSessionChannels(ipc, 'ums', {
+    setCached: (token, source) => client.setUmsCachedAuthToken(token, source),
+    resetCached: () => client.resetUmsCachedAuthToken(),
+    installUnrefreshableHandler: () => client.installUnrefreshableHandler(),
+    logout: () => client.logout(),
   });
 }
