@@ -12,6 +12,24 @@ const define = {
   __ZENTIQA_APP_STREAM__: JSON.stringify(process.env.ZENTIQA_APP_STREAM ?? 'alpha'),
 };
 
+const vendor = (packages: string) => new RegExp(`[\\\\/]node_modules[\\\\/](${packages})[\\\\/]`);
+const VENDOR_CHUNKS = [
+  { name: 'react', test: vendor('react|react-dom|scheduler'), priority: 5 },
+  { name: 'motion', test: vendor('framer-motion|motion-dom|motion-utils'), priority: 4 },
+  {
+    name: 'chakra',
+    test: vendor('@chakra-ui|@emotion|@popperjs|@zag-js|stylis|color2k|lodash\\.mergewith'),
+    priority: 3,
+  },
+  { name: 'validation', test: vendor('zod|semver'), priority: 2 },
+  { name: 'intl', test: vendor('i18next|react-i18next|date-fns|dayjs'), priority: 2 },
+  {
+    name: 'state',
+    test: vendor('@reduxjs|redux|redux-persist|redux-thunk|reselect|immer|react-redux'),
+    priority: 2,
+  },
+];
+
 export default defineConfig({
   root,
   base: '/',
@@ -27,6 +45,11 @@ export default defineConfig({
         ...Object.fromEntries(WINDOW_NAMES.map((name) => [name, resolve(root, `${name}.html`)])),
         // Development page showing the frame and the palette; not a window of its own.
         theme_preview: resolve(root, 'theme_preview.html'),
+      },
+      output: {
+        // Libraries in chunks of their own, by what needs them: a window loads only the chunks its
+        // code imports (the small windows React alone), and no chunk grows past the size warning.
+        codeSplitting: { groups: VENDOR_CHUNKS },
       },
     },
   },

@@ -6,23 +6,25 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { APP_ORIGIN } from '../src/common/origins';
 import { STARTUP_DISABLED_FEATURES } from '../src/shell/app/switches';
+import { launchContext } from '../src/shell/platform/chromium/earlyLaunch';
 import { findChromium } from '../src/shell/platform/chromium/findChromium';
-import { persistentLaunch } from '../src/shell/platform/chromium/launchOptions';
+import type { LaunchInput } from '../src/shell/platform/chromium/launchOptions';
 
 export const BLANK_PAGE = `<!doctype html><html><head><meta charset="UTF-8"></head><body><div id="root"></div><script>performance.mark('first-page-script')</script></body></html>`;
 
-/** The launch the controller asks for, in a profile of its own. */
-export function bareLaunch(userDataDir: string, remoteDebuggingPort?: number) {
-  return persistentLaunch({
+/** The launch the controller asks for (loaded and started as it does), in a profile of its own. */
+export function bareLaunch(userDataDir: string, remoteDebuggingPort?: number): Promise<BrowserContext> {
+  const input: LaunchInput = {
     executablePath: findChromium(),
     userDataDir,
     headless: true,
     switches: [`--disable-features=${STARTUP_DISABLED_FEATURES}`],
     ...(remoteDebuggingPort !== undefined ? { remoteDebuggingPort } : {}),
-  });
+  };
+  return launchContext(input);
 }
 
 /** Serves the blank page on the app origin and refuses everything else, as the host does. */
@@ -46,8 +48,7 @@ export interface BareBrowser {
 
 export async function startBareBrowser(): Promise<BareBrowser> {
   const userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-bare-'));
-  const { profile, options } = bareLaunch(userDataDir);
-  const context = await chromium.launchPersistentContext(profile, options);
+  const context = await bareLaunch(userDataDir);
   await routeBlankPage(context);
   await context.exposeBinding('__bare', (_source, value: unknown) => value);
   return {

@@ -4,7 +4,6 @@
  * controller's own switches (`--user-data-dir`, `--remote-debugging-port`), so both are measured
  * alike.
  */
-import { chromium } from 'playwright-core';
 import { APP_ORIGIN } from '../src/common/origins';
 import { bareLaunch, routeBlankPage } from './bare';
 
@@ -12,11 +11,10 @@ const switchValue = (name: string) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 
 const port = switchValue('remote-debugging-port');
-const { profile, options } = bareLaunch(
+const context = await bareLaunch(
   switchValue('user-data-dir') ?? '.',
   port !== undefined ? Number(port) : undefined,
 );
-const context = await chromium.launchPersistentContext(profile, options);
 await routeBlankPage(context);
 const page = context.pages()[0] ?? (await context.newPage());
 await page.goto(`${APP_ORIGIN}/main_window.html`);

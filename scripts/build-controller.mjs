@@ -25,12 +25,12 @@ await Promise.all([
     },
     outdir: 'dist',
   }),
-  // The entry loads the controller bundle beside it once the browser launch is under way.
+  // The entry loads the bundles beside it once the browser launch is under way.
   build({
     ...node,
-    entryPoints: { 'controller/main': 'src/shell/main.ts' },
+    entryPoints: { 'controller/main': 'src/shell/main.ts', 'controller/preload': 'src/shell/preload.ts' },
     outdir: 'dist',
-    external: ['./controller.js'],
+    external: ['./controller.js', './preload.js'],
   }),
   build({
     entryPoints: ['src/shell/bridge/pageBridge.ts'],

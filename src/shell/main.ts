@@ -1,7 +1,8 @@
 /**
  * Entry of the controller process. Loading the controller's code takes longer than starting the
  * browser, so the entry starts the browser first (when no other instance holds this user-data
- * folder) and loads the rest meanwhile; start-up then adopts that launch if it asks for the same.
+ * folder), has it load the main page, and loads the rest while the page runs; start-up then adopts
+ * that launch and that page if it asks for the same.
  */
 import { packageInfo } from '../common/config/packageInfo';
 import { mainLogger } from './logging/logger';
@@ -37,8 +38,40 @@ async function earlyLaunch(argv: readonly string[]): Promise<EarlyLaunch | undef
   }
 }
 
+/** Starts loading the main page in the early browser; start-up loads it itself when this fails. */
+async function preload(early: EarlyLaunch): Promise<void> {
+  try {
+    const { preloadMainWindow } = await import('./preload.js');
+    await preloadMainWindow(early);
+  } catch (error) {
+    mainLogger.debug(`The main page was not loaded early: ${String(error)}`, 'desktop');
+    // Half set up, the browser is of no use to start-up: it launches its own.
+    early.key = '';
+    await early.context.then((context) => context.close()).catch(() => undefined);
+  }
+}
+
+/**
+ * Until the controller takes signals over, a signal ends the process with the early browser
+ * closed, so that it does not outlive us writing into the profile.
+ */
+function closeEarlyLaunchOnSignal(early: EarlyLaunch): void {
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => {
+      // The controller's own handler closes the browser and ends the process.
+      if (process.listenerCount(signal) > 1) return;
+      void early.context
+        .then((context) => context.close())
+        .catch(() => undefined)
+        .finally(() => process.exit(0));
+    });
+  }
+}
+
 try {
   const early = await earlyLaunch(process.argv);
+  if (early) closeEarlyLaunchOnSignal(early);
+  if (early) await preload(early);
   const { runController } = await import('./controller.js');
   await runController(early);
 } catch (error) {

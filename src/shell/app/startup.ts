@@ -1,5 +1,4 @@
 import { STARTUP_DISABLED_FEATURES } from './switches';
-import { CLOUD_QUERY_PARAM, LOCAL_CLOUD_URL } from '../../common/config';
 import { pageUrl } from '../../common/origins';
 import { registerOnlineChannel } from '../config/channels';
 import { registerLogArchiveChannels } from '../logging/channels';
@@ -7,6 +6,7 @@ import type { AppWindow } from '../platform/types';
 import type { ControllerContext, ControllerSeams } from './context';
 import { attachAppLifecycle, attachCoreRouterEntries, onSecondInstance } from './lifecycle';
 import { registerCallClientCapabilities, registerDefaultProtocolClient } from './protocolClient';
+import { pageQuery } from './pageQuery';
 import { LOCAL_STREAMING_SCHEMES, notificationScheme } from './schemes';
 
 export type StartOutcome = 'running' | 'second-instance';
@@ -17,13 +17,7 @@ export function registerCoreServices(ctx: ControllerContext): void {
   if (ctx.logging) registerLogArchiveChannels(ctx.platform.ipc, ctx.logging.archive);
 }
 
-/** Query that tells a page where the local cloud runs, when an alpha build moved it. */
-export function pageQuery(ctx: ControllerContext): Record<string, string> {
-  const { environment } = ctx;
-  return environment.appStream === 'alpha' && environment.localCloudBase !== LOCAL_CLOUD_URL
-    ? { [CLOUD_QUERY_PARAM]: environment.localCloudBase }
-    : {};
-}
+export { pageQuery };
 
 /**
  * Stand-in main window until the main-window subsystem takes over: a window on the main page, shown

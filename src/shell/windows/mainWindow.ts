@@ -12,6 +12,7 @@ import type {
   ShellPlatform,
 } from '../platform/types';
 import { sendToWindow, type MainScreen, type ShellState } from '../state/shellState';
+import { MAIN_WINDOW_USER_AGENT_PREFIX, mainWindowUserAgent } from './mainWindowUserAgent';
 import { roundWindowCorners, type NodeWindowModule } from './nodeWindow';
 
 /** What the main window and its integration are built from (the controller context fits it). */
@@ -31,13 +32,7 @@ export interface MainWindowContext {
 
 export const WINDOW_STATE_KEY = 'windowState';
 export const SAVE_DELAY_MS = 500;
-/** The user agent the main page's requests carry in front of the shell's own. */
-export const MAIN_WINDOW_USER_AGENT_PREFIX = 'DevevDesktop/0.0.1 ';
-
-/** The main page's user agent, given the shell's default one. */
-export function mainWindowUserAgent(shellDefault: string): string {
-  return `${MAIN_WINDOW_USER_AGENT_PREFIX}${shellDefault}`;
-}
+export { MAIN_WINDOW_USER_AGENT_PREFIX, mainWindowUserAgent };
 
 interface Preset {
   width: number;

@@ -1,5 +1,8 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import type { Route } from 'playwright-core';
+import { APP_ORIGIN } from '../../../common/origins';
+import { ownOriginOnly } from './csp';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -85,4 +88,28 @@ export class PageBundle {
   paths(): string[] {
     return [...this.#files.keys()];
   }
+}
+
+/** Answers a request on the app origin from the bundle, with the pages' policy. */
+export async function serveBundle(route: Route, bundle: PageBundle, csp: string): Promise<void> {
+  const request = route.request();
+  const method = request.method();
+  const entry =
+    method === 'GET' || method === 'HEAD' ? bundle.lookup(new URL(request.url()).pathname) : undefined;
+  const headers: Record<string, string> = {
+    'x-content-type-options': 'nosniff',
+    'cache-control': 'no-cache',
+    'content-security-policy': csp,
+    ...ownOriginOnly(APP_ORIGIN),
+  };
+  if (!entry) {
+    await route.fulfill({
+      status: 404,
+      headers: { ...headers, 'content-type': 'text/plain' },
+      body: 'Not found',
+    });
+    return;
+  }
+  const body = await bundle.read(entry);
+  await route.fulfill({ status: 200, headers: { ...headers, 'content-type': entry.type }, body });
 }

@@ -35,3 +35,36 @@ export function contentSecurityPolicy(serviceOrigins: readonly string[]): string
 }
 
 export const APP_ORIGINS = [APP_ORIGIN, ...Object.values(LOCAL_SCHEMES)];
+
+export function isLoopback(origin: string): boolean {
+  try {
+    const host = new URL(origin).hostname;
+    return host === 'localhost' || host === '[::1]' || /^127\./.test(host);
+  } catch {
+    return false;
+  }
+}
+
+/** What the pages may reach: the services' origins, the policy served with every page, loopback or not. */
+export function pagePolicy(serviceOrigins: readonly string[]): {
+  allowedOrigins: Set<string>;
+  csp: string;
+  loopback: boolean;
+} {
+  const allowedOrigins = new Set(serviceOrigins.map((o) => new URL(o).origin));
+  return {
+    allowedOrigins,
+    csp: contentSecurityPolicy([...allowedOrigins]),
+    loopback: [...allowedOrigins].some(isLoopback),
+  };
+}
+
+/**
+ * CORS headers of an answer the host makes itself. Playwright gives a fulfilled cross-origin answer
+ * that names no allowed origin `Access-Control-Allow-Origin: <requester>` with credentials, which
+ * would let any origin read it: naming the answer's own origin keeps it to that origin. A handler
+ * that allows another origin says so in its own headers, which replace this.
+ */
+export function ownOriginOnly(origin: string): Record<string, string> {
+  return { 'access-control-allow-origin': origin };
+}

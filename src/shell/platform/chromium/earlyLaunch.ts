@@ -1,6 +1,8 @@
+import { createRequire } from 'node:module';
 import net from 'node:net';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, BrowserType } from 'playwright-core';
 import { lockAddress } from '../common/singleInstance';
+import type { PreloadedPage } from './earlyPage';
 import { launchKey, persistentLaunch, type LaunchInput } from './launchOptions';
 
 /**
@@ -10,10 +12,20 @@ import { launchKey, persistentLaunch, type LaunchInput } from './launchOptions';
 export interface EarlyLaunch {
   key: string;
   context: Promise<BrowserContext>;
+  /** The main page, when the entry also started loading it (see earlyPage). */
+  preload?: PreloadedPage;
+}
+
+/**
+ * The browser library, loaded with require: imported as an ES module, Node first scans its
+ * multi-megabyte bundle for export names, which costs about 100 ms of start-up.
+ */
+function browserLibrary(): { chromium: BrowserType } {
+  return createRequire(import.meta.url)('playwright-core') as { chromium: BrowserType };
 }
 
 export async function launchContext(input: LaunchInput): Promise<BrowserContext> {
-  const { chromium } = await import('playwright-core');
+  const { chromium } = browserLibrary();
   const { profile, options } = persistentLaunch(input);
   return chromium.launchPersistentContext(profile, options);
 }
@@ -39,7 +51,7 @@ export async function startEarlyLaunch(
   options: { probeLock: boolean },
 ): Promise<EarlyLaunch | undefined> {
   if (options.probeLock && (await instanceRunning(input.userDataDir))) return undefined;
-  const { chromium } = await import('playwright-core');
+  const { chromium } = browserLibrary();
   const { profile, options: launch } = persistentLaunch(input);
   const context = chromium.launchPersistentContext(profile, launch);
   // Failures are handled where the launch is adopted (or closed, when it does not fit).

@@ -1,18 +1,19 @@
 import { randomUUID } from 'node:crypto';
-import { type BrowserContext, type CDPSession, type Frame, type Page, type Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
 import { APP_ORIGIN, LOCAL_SCHEMES } from '../../../common/origins';
 import { isWindowName } from '../../../common/windows';
 import { mainLogger } from '../../logging/logger';
 import type { IpcHub } from '../common/ipcHub';
 import type { HeadersDetails, ProtocolHandler, Rectangle, RequestFailure } from '../types';
-import type { PageBundle } from './bundle';
+import { serveBundle, type PageBundle } from './bundle';
+import { BINDING, bridgeInitScript, DISPATCH } from './bridgeInit';
 import { launchContext, type EarlyLaunch } from './earlyLaunch';
+import type { BindingHandler, PreloadedPage } from './earlyPage';
 import { launchKey, type LaunchInput } from './launchOptions';
-import { contentSecurityPolicy } from './csp';
+import { ownOriginOnly, pagePolicy } from './csp';
+import { plainJson } from './plainJson';
 import type { ChromiumWindow } from './window';
 
-const BINDING = '__qvBinding';
-const DISPATCH = '__qvDispatch';
 const TOKEN_PARAM = 'qvw';
 
 export interface HostOptions {
@@ -47,25 +48,6 @@ export function globToRegExp(pattern: string): RegExp {
   );
 }
 
-function isLoopback(origin: string): boolean {
-  try {
-    const host = new URL(origin).hostname;
-    return host === 'localhost' || host === '[::1]' || /^127\./.test(host);
-  } catch {
-    return false;
-  }
-}
-
-/**
- * CORS headers of an answer the host makes itself. Playwright gives a fulfilled cross-origin answer
- * that names no allowed origin `Access-Control-Allow-Origin: <requester>` with credentials, which
- * would let any origin read it: naming the answer's own origin keeps it to that origin. A handler
- * that allows another origin says so in its own headers, which replace this.
- */
-function ownOriginOnly(origin: string): Record<string, string> {
-  return { 'access-control-allow-origin': origin };
-}
-
 /** The Chromium that hosts every window, its routes and the bridge binding. */
 export class ChromiumHost {
   context: BrowserContext | null = null;
@@ -77,15 +59,20 @@ export class ChromiumHost {
   readonly #cdp = new Map<Page, Promise<{ session: CDPSession; windowId: number }>>();
   readonly #allowedOrigins: Set<string>;
   readonly #csp: string;
+  readonly #loopback: boolean;
   #initialPage: Page | null = null;
+  /** The main page the early launch loaded, until the first window takes it. */
+  #preloaded: PreloadedPage | null = null;
   #closing = false;
   #relaunching: Promise<void> | null = null;
   onDisconnected: (() => void) | null = null;
 
   constructor(private readonly options: HostOptions) {
     this.headed = !options.headless;
-    this.#allowedOrigins = new Set(options.serviceOrigins.map((o) => new URL(o).origin));
-    this.#csp = contentSecurityPolicy([...this.#allowedOrigins]);
+    const policy = pagePolicy(options.serviceOrigins);
+    this.#allowedOrigins = policy.allowedOrigins;
+    this.#csp = policy.csp;
+    this.#loopback = policy.loopback;
   }
 
   async launch(): Promise<void> {
@@ -97,9 +84,12 @@ export class ChromiumHost {
       switches: o.switches,
       ...(o.remoteDebuggingPort !== undefined ? { remoteDebuggingPort: o.remoteDebuggingPort } : {}),
     };
-    const context = (await this.#adoptEarlyLaunch(input)) ?? (await launchContext(input));
+    const adopted = await this.#adoptEarlyLaunch(input);
+    const context = adopted?.context ?? (await launchContext(input));
+    const preload = adopted?.preload ?? null;
+    this.#preloaded = preload;
     this.context = context;
-    if ([...this.#allowedOrigins].some(isLoopback)) {
+    if (this.#loopback) {
       // The local cloud lives on loopback: Chromium refuses that address space unless granted.
       await context
         .grantPermissions(['local-network-access'], { origin: APP_ORIGIN })
@@ -107,11 +97,16 @@ export class ChromiumHost {
           mainLogger.warn('Could not grant loopback access to the app origin', error, 'desktop');
         });
     }
-    await context.route('**/*', (route) => this.#route(route));
-    await context.exposeBinding(BINDING, (source, ...rest: unknown[]) =>
-      this.#fromPage(source.page, source.frame, rest),
-    );
-    await context.addInitScript({ content: this.#initScript() });
+    if (preload) {
+      // The early page set up the binding and the script already: requests come here from now on.
+      preload.attachRoutes((route) => this.#route(route));
+    } else {
+      await context.route('**/*', (route) => this.#route(route));
+      await context.exposeBinding(BINDING, (source, ...rest: unknown[]) =>
+        this.#bindingHandler(source, rest),
+      );
+      await context.addInitScript({ content: this.#initScript() });
+    }
     context.on('page', (page) => void this.#onPage(page));
     context.on('requestfailed', (request) => {
       const error = request.failure()?.errorText ?? 'unknown';
@@ -124,22 +119,17 @@ export class ChromiumHost {
         this.onDisconnected?.();
       }
     });
-    this.#initialPage = context.pages()[0] ?? null;
+    this.#initialPage = preload?.page ?? context.pages()[0] ?? null;
   }
 
   #initScript(): string {
-    const config = {
-      appOrigin: APP_ORIGIN,
-      binding: BINDING,
-      dispatch: DISPATCH,
-      mainWindowPath: '/main_window.html',
-      osInfo: this.options.osInfo,
-    };
-    return `(() => {\n${this.options.bridgeScript}\n;__qvBridge.installBridge(${JSON.stringify(config)});\n})();`;
+    return bridgeInitScript(this.options.bridgeScript, this.options.osInfo);
   }
 
   /** The context started before the controller loaded, when it was launched as start-up asks now. */
-  async #adoptEarlyLaunch(input: LaunchInput): Promise<BrowserContext | undefined> {
+  async #adoptEarlyLaunch(
+    input: LaunchInput,
+  ): Promise<{ context: BrowserContext; preload: PreloadedPage | null } | undefined> {
     const early = this.options.earlyLaunch;
     if (!early) return undefined;
     const context = await early.context.catch((error: unknown) => {
@@ -148,9 +138,14 @@ export class ChromiumHost {
     });
     // One use only: a later launch (after the browser went away) starts a browser of its own.
     delete this.options.earlyLaunch;
-    if (context && early.key === launchKey(input)) {
+    // A preloaded page runs the bridge script it was given: only the same script will do.
+    if (
+      context &&
+      early.key === launchKey(input) &&
+      (!early.preload || early.preload.initScript === this.#initScript())
+    ) {
       mainLogger.debug('Adopted the early browser launch', 'desktop');
-      return context;
+      return { context, preload: early.preload ?? null };
     }
     if (context)
       mainLogger.info('The early browser launch does not fit start-up; launching again', 'desktop');
@@ -182,14 +177,33 @@ export class ChromiumHost {
     }
     let page: Page;
     const initial = this.#initialPage;
+    const preload = this.#preloaded;
+    this.#preloaded = null;
     if (initial && !initial.isClosed() && !this.#pages.has(initial)) {
       this.#initialPage = null;
       page = initial;
       this.#adopt(page, window);
       await this.#applyUserAgent(page, userAgent);
+      if (preload?.page === page) {
+        if (preload.url === url && preload.userAgent === userAgent && preload.csp === this.#csp) {
+          // The page this window wants is the one loading: its waiting bridge calls are this window's.
+          mainLogger.debug(`${window.name} took the page loaded early`, 'desktop');
+          preload.attachBridge(this.#bindingHandler, false);
+          await page.waitForLoadState('load');
+          return;
+        }
+        // Another page: what the loading one asked is refused, once it can no longer ask more.
+        mainLogger.info(
+          `${window.name} wants another page than the one loaded early; loading again`,
+          'desktop',
+        );
+        await page.goto('about:blank');
+      }
+      preload?.attachBridge(this.#bindingHandler, true);
       await page.goto(url, { waitUntil: 'load' });
       return;
     }
+    preload?.attachBridge(this.#bindingHandler, true);
     const opener = this.#openerPage();
     if (!opener) {
       page = await context.newPage();
@@ -343,6 +357,9 @@ export class ChromiumHost {
 
   // ------------------------------------------------------------------------------------ bridge
 
+  readonly #bindingHandler: BindingHandler = (source, rest) =>
+    this.#fromPage(source.page, source.frame, rest);
+
   async #fromPage(page: Page, frame: Frame, rest: unknown[]): Promise<unknown> {
     let window = this.#pages.get(page);
     if (!window && (await this.#claimByToken(page, frame.url()))) window = this.#pages.get(page);
@@ -391,14 +408,22 @@ export class ChromiumHost {
     const batch = this.#outbox.get(page);
     this.#outbox.delete(page);
     if (!batch || page.isClosed()) return;
+    // Plain data travels as JSON text, parsed by the page: far cheaper than the library's per-value
+    // serialisation for large payloads (a store's whole state). Anything else keeps that serialisation.
+    const text = plainJson(batch);
     page
       .evaluate(
-        ([name, messages]) => {
+        ([name, json, messages]) => {
           const dispatch = (globalThis as unknown as Record<string, (c: string, x: unknown[]) => void>)[name];
           if (typeof dispatch !== 'function') return;
-          for (const [channel, args] of messages) dispatch(channel, args);
+          const list = json === null ? messages : (JSON.parse(json) as typeof messages);
+          for (const [channel, args] of list) dispatch(channel, args);
         },
-        [DISPATCH, batch] as [string, [string, unknown[]][]],
+        [DISPATCH, text ?? null, text === undefined ? batch : []] as [
+          string,
+          string | null,
+          [string, unknown[]][],
+        ],
       )
       .catch((error: unknown) =>
         mainLogger.debug(`${batch.length} message(s) to ${window.name} lost: ${String(error)}`, 'desktop'),
@@ -425,7 +450,7 @@ export class ChromiumHost {
         await route.abort('aborted');
         return;
       }
-      if (url.origin === APP_ORIGIN) return await this.#serveBundle(route, url, request.method());
+      if (url.origin === APP_ORIGIN) return await serveBundle(route, this.options.bundle, this.#csp);
       const scheme = Object.entries(LOCAL_SCHEMES).find(([, origin]) => origin === url.origin)?.[0];
       if (scheme) return await this.#serveScheme(route, scheme);
       if (this.#allowedOrigins.has(url.origin)) return await this.#continue(route);
@@ -435,27 +460,6 @@ export class ChromiumHost {
       mainLogger.debug(`Request to ${url.origin}${url.pathname} failed: ${String(error)}`, 'desktop');
       await route.abort('failed').catch(() => undefined);
     }
-  }
-
-  async #serveBundle(route: Route, url: URL, method: string): Promise<void> {
-    const entry =
-      method === 'GET' || method === 'HEAD' ? this.options.bundle.lookup(url.pathname) : undefined;
-    const headers: Record<string, string> = {
-      'x-content-type-options': 'nosniff',
-      'cache-control': 'no-cache',
-      'content-security-policy': this.#csp,
-      ...ownOriginOnly(APP_ORIGIN),
-    };
-    if (!entry) {
-      await route.fulfill({
-        status: 404,
-        headers: { ...headers, 'content-type': 'text/plain' },
-        body: 'Not found',
-      });
-      return;
-    }
-    const body = await this.options.bundle.read(entry);
-    await route.fulfill({ status: 200, headers: { ...headers, 'content-type': entry.type }, body });
   }
 
   async #serveScheme(route: Route, scheme: string): Promise<void> {
