@@ -1,11 +1,36 @@
-import { mkdtemp } from 'node:fs/promises';
+import { mkdtemp, readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { pageUrl } from '../../src/common/origins';
-import { startEarlyLaunch } from '../../src/shell/platform/chromium/earlyLaunch';
+import { bridgeInitScript } from '../../src/shell/platform/chromium/bridgeInit';
+import { PageBundle } from '../../src/shell/platform/chromium/bundle';
+import { pagePolicy } from '../../src/shell/platform/chromium/csp';
+import { startEarlyLaunch, type EarlyLaunch } from '../../src/shell/platform/chromium/earlyLaunch';
+import { preloadMainPage } from '../../src/shell/platform/chromium/earlyPage';
 import { findChromium } from '../../src/shell/platform/chromium/findChromium';
+import type { ChromiumWindow } from '../../src/shell/platform/chromium/window';
 import { startShell } from './platform';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const SERVICES = ['http://127.0.0.1:9'];
+const agent = (browserDefault: string) => `Early ${browserDefault}`;
+
+/** Loads `url` in the early browser as the entry does, with what the test shell will ask for. */
+async function preload(launch: EarlyLaunch, url: string): Promise<void> {
+  const policy = pagePolicy(SERVICES);
+  const bridge = await readFile(path.join(root, 'dist/controller/page-bridge.js'), 'utf8');
+  launch.preload = await preloadMainPage(await launch.context, {
+    url,
+    userAgent: agent,
+    csp: policy.csp,
+    loopback: policy.loopback,
+    initScript: bridgeInitScript(bridge, { platform: process.platform, version: os.release() }),
+    bundle: await PageBundle.load(path.join(root, 'dist/pages')),
+  });
+  // Marks the document, to tell whether it was loaded again.
+  await launch.preload.page.evaluate(() => ((window as unknown as { __early: boolean }).__early = true));
+}
 
 async function early(switches: string[]) {
   const userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-early-'));
@@ -45,6 +70,37 @@ describe('the browser launched before the controller loads', () => {
       const window = shell.platform.windows.create({ name: 'main_window' });
       await window.loadURL(pageUrl('main_window'));
       expect(window.webContents.getURL()).toContain('/main_window.html');
+    } finally {
+      await shell.stop();
+    }
+  });
+
+  it.each([
+    ['takes the page loaded early, whose bridge calls made meanwhile reach the controller', '', true],
+    [
+      'loads again a page loaded early for another address, refusing what it asked meanwhile',
+      '?other=1',
+      false,
+    ],
+  ])('%s', async (_label, query, kept) => {
+    const { userDataDir, launch } = await early([]);
+    await preload(launch, `${pageUrl('main_window')}${query}`);
+    const shell = await startShell({ userDataDir, earlyLaunch: launch, serviceOrigins: SERVICES });
+    try {
+      const ready: number[] = [];
+      shell.platform.ipc.on('main-window-ipc-ready', ['main_window'], (event) => ready.push(event.sender.id));
+      const window = shell.platform.windows.create({ name: 'main_window' });
+      await window.loadURL(pageUrl('main_window'), {
+        userAgent: agent(shell.platform.app.userAgentFallback),
+      });
+      const page = (window as ChromiumWindow).page!;
+      expect(page).toBe(launch.preload!.page);
+      expect(await page.evaluate(() => (window as unknown as { __early?: boolean }).__early === true)).toBe(
+        kept,
+      );
+      expect(await page.evaluate(() => navigator.userAgent)).toMatch(/^Early /);
+      // The page announces itself once per document: once, whether it waited or was loaded again.
+      await expect.poll(() => ready).toEqual([window.id]);
     } finally {
       await shell.stop();
     }
