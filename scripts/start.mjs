@@ -1,12 +1,16 @@
 // `npm start`: the local cloud, then the client on it. Both stop together.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 
 const args = process.argv.slice(2);
 const cloudUrl = process.env.ZENTIQA_CLOUD_URL ?? 'http://127.0.0.1:47800';
 const port = new URL(cloudUrl).port || '47800';
 
+// The local cloud's control API takes a token made for this run; it stays with this script.
+const controlToken = randomBytes(32).toString('hex');
 const cloud = spawn(process.execPath, ['dist/dev/cloud/main.js', `--port=${port}`], {
   stdio: ['ignore', 'pipe', 'inherit'],
+  env: { ...process.env, ZENTIQA_CONTROL_TOKEN: controlToken },
 });
 await new Promise((resolve, reject) => {
   cloud.stdout.on('data', (chunk) => {
@@ -16,9 +20,10 @@ await new Promise((resolve, reject) => {
   cloud.once('exit', (code) => reject(new Error(`The local cloud stopped (${code})`)));
 });
 
+const { ZENTIQA_CONTROL_TOKEN: _notForTheClient, ...clientEnv } = process.env;
 const client = spawn(process.execPath, ['dist/controller/main.js', ...args], {
   stdio: 'inherit',
-  env: { ...process.env, ZENTIQA_CLOUD_URL: cloudUrl },
+  env: { ...clientEnv, ZENTIQA_CLOUD_URL: cloudUrl },
 });
 const stop = () => {
   client.kill('SIGTERM');

@@ -1,13 +1,31 @@
+import { controlTokenHeaders } from '../../src/common/controlToken';
 import type { RecordedRequest, ScriptedAnswer } from './server';
 
 /** Client of the local cloud's control API, for tests and demo scripts. */
 export class CloudControl {
-  constructor(readonly url: string) {}
+  constructor(
+    readonly url: string,
+    private readonly token: string,
+  ) {}
+
+  /** A control request of a service's own (`/<service>/_…`), with the run's token. */
+  service(path: string, init: RequestInit = {}): Promise<Response> {
+    return fetch(`${this.url}${path}`, {
+      ...init,
+      headers: {
+        ...(init.headers as Record<string, string> | undefined),
+        ...controlTokenHeaders(this.token),
+      },
+    });
+  }
 
   async #call(method: string, path: string, body?: unknown): Promise<unknown> {
     const response = await fetch(`${this.url}/_control${path}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      headers: {
+        ...controlTokenHeaders(this.token),
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
     if (!response.ok) throw new Error(`Cloud control ${path} answered ${response.status}`);

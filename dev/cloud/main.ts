@@ -1,3 +1,4 @@
+import { CONTROL_TOKEN_ENV } from '../../src/common/controlToken';
 import { startCloud } from './server';
 import { allServices } from './services';
 
@@ -6,10 +7,16 @@ function option(name: string): string | undefined {
   return process.argv.find((a) => a.startsWith(prefix))?.slice(prefix.length);
 }
 
-const cloud = await startCloud({ port: Number(option('port') ?? process.env.ZENTIQA_CLOUD_PORT ?? 47800) });
+const given = process.env[CONTROL_TOKEN_ENV];
+const cloud = await startCloud({
+  port: Number(option('port') ?? process.env.ZENTIQA_CLOUD_PORT ?? 47800),
+  ...(given ? { controlToken: given } : {}),
+});
 for (const service of allServices()) cloud.addService(service);
 // The first line is read by the tools that start the cloud.
 process.stdout.write(`local cloud listening on ${cloud.url}\n`);
+// Whoever started the cloud without a token of their own learns the one it made.
+if (!given) process.stdout.write(`control token: ${cloud.controlToken}\n`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => void cloud.close().finally(() => process.exit(0)));
 }

@@ -13,7 +13,7 @@ describe('local cloud', () => {
       name: 'echo',
       handle: (req, res, ctx) => ctx.json(res, 200, { path: req.subpath, body: req.body }),
     });
-    control = new CloudControl(cloud.url);
+    control = new CloudControl(cloud.url, cloud.controlToken);
   });
   afterEach(() => cloud.close());
 
@@ -42,6 +42,43 @@ describe('local cloud', () => {
       ['GET', '/items/1', { x: '2' }],
       ['GET', '/items/1', {}],
     ]);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['another token', { 'x-zentiqa-control-token': 'f'.repeat(64) }],
+    ['an empty token', { 'x-zentiqa-control-token': '' }],
+  ])(
+    'refuses control requests with %s, without CORS headers, preflights included',
+    async (_label, headers) => {
+      for (const [method, path] of [
+        ['POST', '/_control/reset'],
+        ['GET', '/_control/requests'],
+        ['POST', '/echo/_anything'],
+        ['OPTIONS', '/_control/script'],
+      ]) {
+        const answer = await fetch(`${cloud.url}${path}`, {
+          method,
+          headers: { origin: 'https://app.zentiqa.invalid', ...headers },
+        });
+        expect([path, answer.status, answer.headers.get('access-control-allow-origin')]).toEqual([
+          path,
+          403,
+          null,
+        ]);
+      }
+      expect(await control.health()).toMatchObject({ ok: true });
+    },
+  );
+
+  it('takes the token it is given, so the one who starts the run holds it', async () => {
+    const other = await startCloud({ port: 0, controlToken: 'a'.repeat(64) });
+    try {
+      expect(other.controlToken).toBe('a'.repeat(64));
+      expect(await new CloudControl(other.url, 'a'.repeat(64)).health()).toMatchObject({ ok: true });
+    } finally {
+      await other.close();
+    }
   });
 
   it('drops a connection when scripted to', async () => {

@@ -7,6 +7,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { TokenRegistry } from './tokens';
+import { CONTROL_TOKEN_HEADER, controlTokenMatches, newControlToken } from '../../src/common/controlToken';
 
 export interface RecordedRequest {
   service: string;
@@ -62,6 +63,8 @@ export interface CloudService {
 export interface Cloud {
   url: string;
   port: number;
+  /** The token every control request must carry (see `controlToken`). */
+  controlToken: string;
   close(): Promise<void>;
   addService(service: CloudService): void;
   tokens: TokenRegistry;
@@ -106,7 +109,18 @@ function pathMatches(pattern: string, path: string): boolean {
   return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
 }
 
-export async function startCloud(options: { port?: number; host?: string } = {}): Promise<Cloud> {
+/**
+ * Control requests: the cloud's `/_control/…` API and each service's own `/<service>/_…` paths.
+ * They script the services and read back what clients sent, so they need the run's token.
+ */
+function isControlPath(pathname: string): boolean {
+  return pathname.startsWith('/_control/') || /^\/[^/]+\/_/.test(pathname);
+}
+
+export async function startCloud(
+  options: { port?: number; host?: string; controlToken?: string } = {},
+): Promise<Cloud> {
+  const controlToken = options.controlToken || newControlToken();
   const services = new Map<string, CloudService>();
   const sockets = new Map<string, Set<WebSocket>>();
   const events = new Map<string, unknown[]>();
@@ -171,6 +185,15 @@ export async function startCloud(options: { port?: number; host?: string } = {})
   const server = http.createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://cloud.local');
+      if (isControlPath(url.pathname)) {
+        // No CORS headers, preflights included: a page may not even ask.
+        if (!controlTokenMatches(controlToken, req.headers[CONTROL_TOKEN_HEADER])) {
+          req.resume();
+          res.writeHead(403, { 'content-type': 'application/json' });
+          res.end(JSON.stringify({ error: 'control requests need the run’s control token' }));
+          return;
+        }
+      }
       if (req.method === 'OPTIONS') {
         res.writeHead(204, {
           'access-control-allow-origin': '*',
@@ -252,6 +275,7 @@ export async function startCloud(options: { port?: number; host?: string } = {})
     url: `http://127.0.0.1:${port}`,
     port,
     tokens,
+    controlToken,
     addService(service) {
       services.set(service.name, service);
     },

@@ -1,19 +1,23 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { analyticsService } from './analytics';
 import { centralEventService, CENTRAL_EVENTS_PREFIX } from './centralEvents';
+import { CloudControl } from './control';
 import { startCloud, type Cloud } from './server';
 import { userDataService } from './userData';
 
 let cloud: Cloud;
+let control: CloudControl;
 const events = () => `${cloud.url}/messaging${CENTRAL_EVENTS_PREFIX}`;
+const eventsPath = `/messaging${CENTRAL_EVENTS_PREFIX}`;
 
 beforeAll(async () => {
   cloud = await startCloud({ port: 0 });
   cloud.addService(analyticsService());
   cloud.addService(centralEventService({ holdMs: 0 }));
   cloud.addService(userDataService());
+  control = new CloudControl(cloud.url, cloud.controlToken);
 });
-beforeEach(() => fetch(`${cloud.url}/_control/reset`, { method: 'POST' }));
+beforeEach(() => control.reset());
 afterAll(() => cloud.close());
 
 async function call(url: string, init: RequestInit = {}): Promise<{ status: number; body: unknown }> {
@@ -41,7 +45,7 @@ describe('central event stand-in', () => {
       });
     expect(await poll(-1)).toEqual({ status: 200, body: [] });
     for (const n of [1, 2]) {
-      await call(`${events()}/_enqueue`, {
+      await control.service(`${eventsPath}/_enqueue`, {
         method: 'POST',
         body: JSON.stringify({ eventType: 'meeting', payload: { n } }),
       });
@@ -82,7 +86,7 @@ describe('central event stand-in', () => {
     const poll = (token: string) =>
       call(`${events()}/poll?queue_id=${String(queueId)}&last_event_id=-1`, { headers: auth(token) });
     expect((await poll('bob')).status).toBe(403);
-    await call(`${events()}/_revoke`, { method: 'POST', body: JSON.stringify({ status: 403 }) });
+    await control.service(`${eventsPath}/_revoke`, { method: 'POST', body: JSON.stringify({ status: 403 }) });
     expect((await poll('ada')).status).toBe(403);
   });
 });
@@ -144,7 +148,7 @@ describe('analytics stand-in', () => {
       });
     expect((await track({ token: '5b0c2a7d91e4f06c3a58d27b1e9f40ca' })).body).toBe(1);
     expect((await track({ token: 'nope' })).body).toBe(0);
-    expect(((await call(`${cloud.url}/analytics/_events`)).body as unknown[]).length).toBe(1);
+    expect(((await (await control.service('/analytics/_events')).json()) as unknown[]).length).toBe(1);
     expect((await call(`${cloud.url}/analytics/ip`)).body).toBe('203.0.113.7');
   });
 });

@@ -8,6 +8,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { CONTROL_TOKEN_ENV, newControlToken } from '../../src/common/controlToken';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const controllerEntry = path.join(root, 'dist/controller/main.js');
@@ -39,8 +40,27 @@ async function until<T>(what: string, timeoutMs: number, probe: () => Promise<T 
   throw new Error(`Timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
 }
 
+/** The main window's page of whichever controller serves the debugging port (one started by another). */
+export async function mainPageOn(
+  port: number,
+  timeoutMs = 30_000,
+): Promise<{ browser: Browser; page: Page }> {
+  return until('a main window on the debugging port', timeoutMs, async () => {
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 2000 });
+    const page = browser
+      .contexts()
+      .flatMap((c) => c.pages())
+      .find((p) => new URL(p.url()).pathname === '/main_window.html');
+    if (page) return { browser, page };
+    await browser.close();
+    return undefined;
+  });
+}
+
 export interface LocalCloud {
   url: string;
+  /** The run's control token: only the test holds it. */
+  controlToken: string;
   stop(): Promise<void>;
 }
 
@@ -64,12 +84,15 @@ function lineOf(child: ChildProcess, pattern: RegExp, what: string): Promise<Reg
 
 export async function startLocalCloud(): Promise<LocalCloud> {
   // Port 0: the system hands out a free port at the bind itself, so two runs at once never meet.
+  const controlToken = newControlToken();
   const child = spawn(process.execPath, [cloudEntry, '--port=0'], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, [CONTROL_TOKEN_ENV]: controlToken },
   });
   const [, url = ''] = await lineOf(child, /local cloud listening on (http:\/\/\S+)\n/, 'the local cloud');
   return {
     url,
+    controlToken,
     stop: () => stopChild(child),
   };
 }

@@ -8,6 +8,7 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CloudControl } from '../../dev/cloud/control';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
 
 type Bridge = { qv: { ipcBridge: { invoke(channel: string, ...args: unknown[]): Promise<unknown> } } };
@@ -78,5 +79,38 @@ describe('a hostile page of the running client', () => {
       }
     });
     expect(answer).toMatch(/^Error invoking remote method 'encrypt': Input too large/);
+  });
+
+  it.each([
+    ['a loopback service', () => `${cloud.url}/_control/requests`],
+    ['another loopback port', () => 'http://127.0.0.1:9/private'],
+    ['an intranet address', () => 'https://intranet.example/payroll'],
+  ])('cannot read %s through the voicemail downloads', async (_label, url) => {
+    for (const [channel, extra] of [
+      ['vvm-playback', { token: 't', messageId: 'm1', filename: 'stolen.wav' }],
+      ['vvm-playback-metaswitch', { cookies: 'c', messageId: 'm2', filename: 'stolen.wav' }],
+    ] as const) {
+      const answer = await invoke(channel, { url: url(), ...extra });
+      expect(answer.error).toContain('Refused to download from an address that is no voicemail address');
+    }
+    expect(existsSync(path.join(client.userDataDir, 'vvm', 'stolen.wav'))).toBe(false);
+  });
+
+  it('cannot read or script the local cloud through its control API', async () => {
+    const control = new CloudControl(cloud.url, cloud.controlToken);
+    const outcome = await page.evaluate(async (url) => {
+      await fetch(`${url}/flags/probe-before-reset`).catch(() => undefined);
+      const read = await fetch(`${url}/_control/requests`).then(
+        (r) => `read ${r.status}`,
+        () => 'refused',
+      );
+      // A request the page cannot read may still act: the cloud must refuse it on its own.
+      await fetch(`${url}/_control/reset`, { method: 'POST', mode: 'no-cors' }).catch(() => undefined);
+      await fetch(`${url}/errors/_reset`, { method: 'POST', mode: 'no-cors' }).catch(() => undefined);
+      return read;
+    }, cloud.url);
+    expect(outcome).toBe('refused');
+    const recorded = await control.requests('flags');
+    expect(recorded.some((r) => r.path === '/probe-before-reset')).toBe(true);
   });
 });

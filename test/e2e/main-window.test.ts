@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CloudControl } from '../../dev/cloud/control';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
 
 type Bridge = {
@@ -31,14 +32,11 @@ describe('main window and deep links', () => {
     await expect.poll(log, { timeout: 10_000 }).toContain('Tray created (kept as state)');
     expect(await page.evaluate(() => document.visibilityState)).toBe('visible');
     expect(await page.evaluate(() => navigator.userAgent)).toMatch(/^DevevDesktop\/0\.0\.1 Mozilla\/5\.0 /);
-    const seen = await page.evaluate(async (url) => {
+    await page.evaluate(async (url) => {
       await fetch(`${url}/flags/health-probe`).catch(() => undefined);
-      const requests = (await (await fetch(`${url}/_control/requests?service=flags`)).json()) as {
-        headers: Record<string, string>;
-      }[];
-      return requests.at(-1)?.headers['user-agent'];
     }, cloud.url);
-    expect(seen).toMatch(/^DevevDesktop\/0\.0\.1 /);
+    const requests = await new CloudControl(cloud.url, cloud.controlToken).requests('flags');
+    expect(requests.at(-1)?.headers['user-agent']).toMatch(/^DevevDesktop\/0\.0\.1 /);
   });
 
   it('draws the application menu the controller hands to the page under its menu button', async () => {

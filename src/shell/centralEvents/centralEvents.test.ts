@@ -71,15 +71,16 @@ let share = 1;
 const eventsUrl = () => `${cloud.url}/messaging${CENTRAL_EVENTS_PREFIX}`;
 const requests = async (path: string) =>
   (await control.requests('messaging')).filter((r) => r.path === `${CENTRAL_EVENTS_PREFIX}${path}`);
+const eventsPath = `/messaging${CENTRAL_EVENTS_PREFIX}`;
 const enqueue = (eventType: string, payload: unknown) =>
-  fetch(`${eventsUrl()}/_enqueue`, { method: 'POST', body: JSON.stringify({ eventType, payload }) });
+  control.service(`${eventsPath}/_enqueue`, { method: 'POST', body: JSON.stringify({ eventType, payload }) });
 const revoke = (status: number) =>
-  fetch(`${eventsUrl()}/_revoke`, { method: 'POST', body: JSON.stringify({ status }) });
+  control.service(`${eventsPath}/_revoke`, { method: 'POST', body: JSON.stringify({ status }) });
 
 beforeEach(async () => {
   cloud = await startCloud({ port: 0 });
   cloud.addService(centralEventService({ holdMs: 5000 }));
-  control = new CloudControl(cloud.url);
+  control = new CloudControl(cloud.url, cloud.controlToken);
   platform = createFakePlatform();
   main = platform.windows.create({ name: 'main_window' }) as FakeWindow;
   meeting = platform.windows.create({ name: 'meeting_window' }) as FakeWindow;
@@ -229,7 +230,7 @@ describe('central events from the service to the page', () => {
   });
 
   it('waits the retry pause after an empty answer and keeps the last event id', async () => {
-    await fetch(`${eventsUrl()}/_hold`, { method: 'POST', body: JSON.stringify({ ms: 0 }) });
+    await control.service(`${eventsPath}/_hold`, { method: 'POST', body: JSON.stringify({ ms: 0 }) });
     centralEventBridge.startCentralEventProcessing();
     await until(async () => (await requests('/poll')).length >= 2);
     expect(pauses[0]).toBe(RETRY_PAUSE_MS);

@@ -43,7 +43,7 @@ async function evalRequests() {
 beforeEach(async () => {
   cloud = await startCloud({ port: 0 });
   cloud.addService(featureFlagService());
-  control = new CloudControl(cloud.url);
+  control = new CloudControl(cloud.url, cloud.controlToken);
   platform = createFakePlatform();
   main = platform.windows.create({ name: 'main_window' }) as FakeWindow;
   state = new ShellState({ windows: platform.windows });

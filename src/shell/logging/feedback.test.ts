@@ -1,3 +1,4 @@
+import { controlTokenHeaders } from '../../common/controlToken';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { errorReportService } from '../../../dev/cloud/errorReports';
 import { startCloud, type Cloud } from '../../../dev/cloud/server';
@@ -229,6 +230,7 @@ describe('error-report client', () => {
     ]);
     await fetch(`${cloud.url}/_control/script`, {
       method: 'POST',
+      headers: controlTokenHeaders(cloud.controlToken),
       body: JSON.stringify({ service: 'errors', path: '/api/4507/feedback/', status: 429, times: 1 }),
     });
     await expect(client().submitFeedback({ message: 'again' })).rejects.toMatchObject({ statusCode: 429 });

@@ -1,3 +1,4 @@
+import { controlTokenHeaders } from '../../common/controlToken';
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -132,6 +133,7 @@ describe('generic update client', () => {
   it('refuses an installer address that is not https', async () => {
     await fetch(`${cloud.url}/_control/script`, {
       method: 'POST',
+      headers: controlTokenHeaders(cloud.controlToken),
       body: JSON.stringify({
         service: 'updates',
         path: '/upgrade/windows/latest.yml',

@@ -9,7 +9,7 @@ import { isPlainFileName, resolveInsideFolder } from '../files/confine';
 import { handleInvoke } from '../ipc/channels';
 import type { MainLogger } from '../logging/logger';
 import type { AppWindow, Dialog, Ipc } from '../platform/types';
-import { isSecureTransport, type VoicemailHeaders } from './headerHook';
+import type { VoicemailHeaders } from './headerHook';
 
 const SCOPE = 'visual-voicemail';
 const MAX_REDIRECTS = 5;
@@ -40,7 +40,6 @@ export interface VoicemailDownloadOptions {
   headers: VoicemailHeaders;
   dialog: Pick<Dialog, 'showSaveDialog' | 'wasChosenByUser'>;
   logger: Pick<MainLogger, 'error' | 'info'>;
-  allowLoopbackHttp: boolean;
   fetch?: typeof fetch;
 }
 
@@ -79,8 +78,10 @@ export class VoicemailDownloads {
     let response: Response | undefined;
     for (let hop = 0; hop <= MAX_REDIRECTS; hop++) {
       const parsed = new URL(address);
-      if (!isSecureTransport(parsed, this.options.allowLoopbackHttp)) {
-        throw new Error(`Refused to download over ${parsed.protocol}`);
+      // Only the voicemail service's own addresses, at every hop: a page must not reach local or
+      // intranet services through the controller, nor a redirect take the request there.
+      if (!this.options.headers.isVoicemailAddress(parsed)) {
+        throw new Error('Refused to download from an address that is no voicemail address');
       }
       // Every hop asks the hook again: a redirect elsewhere goes out without the credentials.
       const { requestHeaders } = this.options.headers.apply({

@@ -131,6 +131,17 @@ export class VoicemailHeaders {
     );
   }
 
+  /**
+   * Whether `url` is a voicemail audio address of the configured service or of the current CommPortal,
+   * over a secure transport: the only addresses the controller fetches for the pages.
+   */
+  isVoicemailAddress(url: URL): boolean {
+    return (
+      isSecureTransport(url, this.options.allowLoopbackHttp) &&
+      this.#routes().some((r) => r.test.test(url.href))
+    );
+  }
+
   /** The headers one request goes out with; requests to other addresses are not touched. */
   apply(details: HeadersDetails): { requestHeaders: Record<string, string> } {
     const requestHeaders = { ...details.requestHeaders };

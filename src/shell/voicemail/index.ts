@@ -36,7 +36,6 @@ export class VisualVoicemail {
       headers: this.headers,
       dialog: platform.dialog,
       logger,
-      allowLoopbackHttp,
       ...(options.fetch ? { fetch: options.fetch } : {}),
     });
   }

@@ -180,7 +180,6 @@ describe('voicemail downloads', () => {
         wasChosenByUser: (p) => chosen.has(p),
       },
       logger,
-      allowLoopbackHttp: true,
     });
     registerVoicemailChannels(
       platform.ipc,
@@ -236,11 +235,27 @@ describe('voicemail downloads', () => {
     },
   );
 
-  it('drops the credentials on a redirect to another origin', async () => {
+  it.each([
+    ['another loopback service', () => `${base.replace('/corvane/v2', '')}/_control/requests`],
+    ['another path of the service', () => `${base}/partition/1/account/2`],
+    ['an intranet host', () => 'https://intranet.example/hr/salaries.json'],
+    ['a local file', () => 'file:///etc/passwd'],
+  ])('fetches nothing from %s, for playback or save-as', async (_label, target) => {
+    dialogAnswer = async () => ({ canceled: false, filePath: path.join(root, 'picked.wav') });
+    for (const [channel, extra] of [
+      ['vvm-playback', { token: 't', messageId: 1, filename: 'x.wav' }],
+      ['vvm-download', { token: 't', filename: 'x' }],
+    ] as const) {
+      await expect(invoke(channel, { url: target(), ...extra })).rejects.toThrow('Refused');
+    }
+    expect(seen).toEqual([]);
+  });
+
+  it('follows no redirect away from the voicemail addresses', async () => {
     await expect(
       invoke('vvm-playback', { url: url('moved'), token: 'tok', messageId: 1, filename: 'x.wav' }),
-    ).resolves.toBeDefined();
-    expect(seen.map((s) => s.token)).toEqual(['tok', undefined]);
+    ).rejects.toThrow('Refused');
+    expect(seen.map((s) => s.token)).toEqual(['tok']);
   });
 
   it('fails a cancelled playback with "playback interrupted"; a second cancel does nothing', async () => {

@@ -64,7 +64,7 @@ function PopOutOption() {
 }
 
 it('a flag switched at the service reaches the page hook through feature-flag-event', async () => {
-  const control = new CloudControl(cloud.url);
+  const control = new CloudControl(cloud.url, cloud.controlToken);
   const platform = createFakePlatform();
   const main = platform.windows.create({ name: 'main_window' }) as FakeWindow;
   resetLDServiceInstance();

@@ -42,7 +42,7 @@ function newService(sleep?: (ms: number) => Promise<void>) {
 }
 
 const post = (path: string, body: unknown) =>
-  fetch(`${cloud.url}/udss${path}`, { method: 'POST', body: JSON.stringify(body) });
+  control.service(`/udss${path}`, { method: 'POST', body: JSON.stringify(body) });
 const seed = (namespace: string, entries: { key: string; value: unknown }[], version?: number) =>
   post('/_set', { user: USER, namespace, entries, ...(version === undefined ? {} : { version }) });
 const calls = async (method: string, namespace = 'app-settings') =>
@@ -68,7 +68,7 @@ beforeEach(async () => {
   cloud = await startCloud({ port: 0 });
   cloud.addService(userDataService());
   TOKEN = cloud.tokens.issue(USER, 'test');
-  control = new CloudControl(cloud.url);
+  control = new CloudControl(cloud.url, cloud.controlToken);
   store = makeStore();
   handlers = [];
   reportError = vi.fn<(report: ErrorReport) => void>();

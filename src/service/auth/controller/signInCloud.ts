@@ -42,7 +42,7 @@ export interface SignInWorld {
 export async function startSignInWorld(): Promise<SignInWorld> {
   const cloud = await startCloud({ port: 0 });
   for (const service of allServices()) cloud.addService(service);
-  const control = new CloudControl(cloud.url);
+  const control = new CloudControl(cloud.url, cloud.controlToken);
   const environment = new AppEnvironment();
   environment.setLocalCloudBase(cloud.url);
   const platform = createFakePlatform();

@@ -21,6 +21,7 @@ import {
 } from '../common/facilities';
 import { IpcHub } from '../common/ipcHub';
 import { chooseKeychain } from '../common/keychain';
+import { controllerCommand, relaunchAfterExit } from '../common/relaunch';
 import { acquireInstanceLock } from '../common/singleInstance';
 import type {
   AppWindow,
@@ -100,6 +101,10 @@ class ChromiumApp extends BaseApp {
     await this.hooks.stop();
   }
   protected endProcess(code: number): void {
+    if (this.relaunchRequested) {
+      mainLogger.info('Starting the application again once this instance has ended', 'desktop');
+      relaunchAfterExit(controllerCommand(this.relaunchRequested));
+    }
     process.exit(code);
   }
   stopping = false;

@@ -1,4 +1,5 @@
-import { mkdtemp, readFile, stat, writeFile } from 'node:fs/promises';
+import { chown, lstat, mkdir, mkdtemp, readFile, stat, writeFile } from 'node:fs/promises';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
@@ -6,7 +7,7 @@ import { KeptCommandLine } from './baseApp';
 import { externalUrlAllowed } from './facilities';
 import { failureText } from './emitter';
 import { FileKeychain } from './keychain';
-import { acquireInstanceLock } from './singleInstance';
+import { acquireInstanceLock, lockLocation } from './singleInstance';
 
 describe('shell layer helpers', () => {
   it('merges disable-features switches into one', () => {
@@ -66,5 +67,58 @@ describe('shell layer helpers', () => {
     expect(elsewhere).toBeDefined();
     server?.close();
     elsewhere?.close();
+  });
+});
+
+describe('the single-instance socket against another local user', () => {
+  const someoneElse = 65534;
+  const asRoot = process.getuid?.() === 0;
+  const listen = (address: string, received: string[]) =>
+    new Promise<net.Server>((resolve) => {
+      const server = net.createServer((socket) => socket.on('data', (d) => received.push(String(d))));
+      server.listen(address, () => resolve(server));
+    });
+
+  it('lives in a folder of the user-data folder that only this user can enter', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'zq-lock-'));
+    const server = await acquireInstanceLock(dir, { argv: [], cwd: '/' }, vi.fn());
+    const { folder, address } = lockLocation(dir);
+    expect(path.dirname(address)).toBe(folder);
+    expect(folder.startsWith(dir)).toBe(true);
+    const folderStats = await lstat(folder);
+    expect(folderStats.mode & 0o777).toBe(0o700);
+    expect(folderStats.uid).toBe(process.getuid?.());
+    expect((await lstat(address)).isSocket()).toBe(true);
+    server?.close();
+  });
+
+  it.runIf(asRoot)('never uses a socket folder that another user made', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'zq-lock-'));
+    const { folder } = lockLocation(dir);
+    await mkdir(folder, { mode: 0o777 });
+    await chown(folder, someoneElse, someoneElse);
+    await expect(acquireInstanceLock(dir, { argv: ['meet?passcode=1'], cwd: '/' }, vi.fn())).rejects.toThrow(
+      'is not this user',
+    );
+  });
+
+  it.runIf(asRoot)('hands no launch arguments to a socket that another user listens on', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'zq-lock-'));
+    const { folder, address } = lockLocation(dir);
+    await mkdir(folder, { mode: 0o700 });
+    const received: string[] = [];
+    const stranger = await listen(address, received);
+    await chown(address, someoneElse, someoneElse);
+    const server = await acquireInstanceLock(
+      dir,
+      { argv: ['zentiqa', 'meet?passcode=1'], cwd: '/' },
+      vi.fn(),
+    );
+    // The client starts as the one instance instead, on a socket of its own.
+    expect(server).toBeDefined();
+    expect((await lstat(address)).uid).toBe(0);
+    expect(received).toEqual([]);
+    server?.close();
+    stranger.close();
   });
 });
