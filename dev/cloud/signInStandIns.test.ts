@@ -17,7 +17,7 @@ let control: CloudControl;
 beforeAll(async () => {
   cloud = await startCloud({ port: 0 });
   for (const service of allServices()) cloud.addService(service);
-  control = new CloudControl(cloud.url);
+  control = new CloudControl(cloud.url, cloud.controlToken);
 });
 beforeEach(() => control.reset());
 afterAll(() => cloud.close());
@@ -174,7 +174,7 @@ describe('demo data', () => {
 describe('maker sign-in stand-in', () => {
   it('issues a token for the lifetime asked, and refuses it once it is expired or ended', async () => {
     const { authToken } = await signIn();
-    const [issued] = (await (await fetch(`${cloud.url}/_control/tokens`)).json()) as { expiresAt: number }[];
+    const [issued] = (await (await control.service('/_control/tokens')).json()) as { expiresAt: number }[];
     expect(issued!.expiresAt - Date.now()).toBeGreaterThan(7.9 * 3_600_000);
     const logout = () => post('/corvane/v2/authorize/logout', {}, { 'X-AUTH-TOKEN': authToken }, 'PUT');
     expect((await logout()).status).toBe(200);

@@ -40,12 +40,18 @@ async function until<T>(what: string, timeoutMs: number, probe: () => Promise<T 
   throw new Error(`Timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
 }
 
-/** The main window's page of whichever controller serves the debugging port (one started by another). */
+/**
+ * The main window's page of whichever controller now runs on a user-data folder (one started by
+ * another process, as a relaunch is): its Chromium names its debugging port in the profile folder.
+ */
 export async function mainPageOn(
-  port: number,
+  userDataDir: string,
   timeoutMs = 30_000,
 ): Promise<{ browser: Browser; page: Page }> {
-  return until('a main window on the debugging port', timeoutMs, async () => {
+  const activePort = path.join(userDataDir, 'browser', 'DevToolsActivePort');
+  return until('a main window on the user-data folder', timeoutMs, async () => {
+    const port = (await readFile(activePort, 'utf8').catch(() => '')).split('\n')[0];
+    if (!port) return undefined;
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 2000 });
     const page = browser
       .contexts()

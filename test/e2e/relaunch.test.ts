@@ -67,8 +67,8 @@ describe('relaunch', () => {
     });
     expect(await client.exited()).toBe(0);
 
-    // The new controller uses the same user-data folder and debugging port.
-    const again = await mainPageOn(client.port);
+    // The new controller runs on the same user-data folder, with the same switches.
+    const again = await mainPageOn(client.userDataDir);
     const relaunched = controllersOn(client.userDataDir);
     expect(relaunched).toHaveLength(1);
     expect(relaunched[0]).not.toBe(client.process.pid);
