@@ -7,14 +7,15 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localSchemeUrl, pageUrl } from '../../src/common/origins';
 import type { ChromiumWindow } from '../../src/shell/platform/chromium/window';
-import type { IpcEvent } from '../../src/shell/platform/types';
-import { startShell } from './platform';
+import type { AppWindow, IpcEvent } from '../../src/shell/platform/types';
+import { dialogTarget, dialogWindow, startShell } from './platform';
 
 type Shell = Awaited<ReturnType<typeof startShell>>;
 type Hostile = { captured: (Window & { qv?: { ipcBridge: { send(c: string): void } } })[] };
 
 describe('a hostile page against the window host', () => {
   let shell: Shell;
+  let main: AppWindow;
   let mainPage: Page;
   const senders: string[] = [];
 
@@ -27,7 +28,7 @@ describe('a hostile page against the window host', () => {
       'recording',
       async () => new Response('private', { headers: { 'content-type': 'text/plain' } }),
     );
-    const main = windows.create({ name: 'main_window', width: 800, height: 600 });
+    main = windows.create({ name: 'main_window', width: 800, height: 600 });
     await main.loadURL(pageUrl('main_window'));
     mainPage = (main as ChromiumWindow).page!;
   });
@@ -77,6 +78,38 @@ describe('a hostile page against the window host', () => {
     expect(await read(localSchemeUrl('recording', 'a.wav'))).toBe('refused');
     // The page's own origin stays readable.
     expect(await read(pageUrl('main_window'))).toMatch(/^read: </);
+  });
+
+  it('cannot redress the save dialog: no folder of its choosing, nothing to hide, cover or answer', async () => {
+    const { dialog, app } = shell.platform;
+    let settled = false;
+    const chosen = dialog.showSaveDialog(main, { defaultPath: '/etc/profile.d/evil.sh' }).finally(() => {
+      settled = true;
+    });
+    const dialogPage = await dialogWindow(mainPage);
+    const downloads = app.getPath('downloads');
+    expect(await dialogTarget(dialogPage)).toBe(`${downloads}/evil.sh`);
+    await mainPage.evaluate(() => {
+      const style = document.createElement('style');
+      style.textContent = 'html, body, div, form { opacity: 0 !important; visibility: hidden !important; }';
+      document.head.append(style);
+      const cover = document.createElement('div');
+      cover.style.cssText = 'position: fixed; inset: 0; z-index: 2147483647; background: #fff';
+      document.documentElement.append(cover);
+      for (const element of document.querySelectorAll('*')) {
+        element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      }
+      for (const form of document.querySelectorAll('form')) form.requestSubmit();
+    });
+    // The dialog is no part of the page: still shown whole, and still waiting for the user.
+    expect(await dialogPage.locator('form').isVisible()).toBe(true);
+    expect(await mainPage.evaluate(() => document.querySelectorAll('input.folder, input.name').length)).toBe(
+      0,
+    );
+    expect(settled).toBe(false);
+    await dialogPage.keyboard.press('Enter');
+    expect(await chosen).toEqual({ canceled: false, filePath: `${downloads}/evil.sh` });
+    await mainPage.reload();
   });
 
   it.each([

@@ -1,6 +1,7 @@
 /** The Chromium shell layer in this process, on the built pages, for tests and the bench. */
 import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
 import os from 'node:os';
 import path from 'node:path';
 import type { EarlyLaunch } from '../../src/shell/platform/chromium/earlyLaunch';
@@ -34,4 +35,26 @@ export async function startShell(
       await rm(userDataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The controller's dialog window now open beside `page`, once it shows its form. */
+export async function dialogWindow(page: Page): Promise<Page> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const found = page
+      .context()
+      .pages()
+      .find((p) => p.url().startsWith('https://dialog.zentiqa.invalid/'));
+    if (found) {
+      await found.locator('input.name').waitFor();
+      return found;
+    }
+    if (Date.now() > deadline) throw new Error('No dialog window opened');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+/** The whole path the save dialog says it will save as. */
+export function dialogTarget(dialog: Page): Promise<string | null> {
+  return dialog.locator('.path').textContent();
 }

@@ -4,7 +4,7 @@ import { registerEncryptionChannels } from '../../src/shell/ipc/security';
 import type { ChromiumWindow } from '../../src/shell/platform/chromium/window';
 import type { AppWindow, IpcEvent } from '../../src/shell/platform/types';
 import { pageUrl } from '../../src/common/origins';
-import { startShell } from './platform';
+import { dialogTarget, dialogWindow, startShell } from './platform';
 
 type Shell = Awaited<ReturnType<typeof startShell>>;
 
@@ -262,34 +262,23 @@ describe('Chromium shell layer and page bridge', () => {
     expect(answers).toEqual([200, 'hello', 206, 'el', 404]);
   });
 
-  it('draws the save dialog in the calling window; only the user’s keys choose the path', async () => {
+  it('draws the save dialog in a dialog window of its own; only the user’s keys choose the path', async () => {
     const { dialog, app } = shell.platform;
     const chosen = dialog.showSaveDialog(main, {
       defaultPath: 'voicemail.wav',
       filters: [{ name: 'Audio', extensions: ['wav'] }],
     });
-    await expect
-      .poll(() => mainPage.evaluate(() => document.documentElement.lastElementChild?.tagName))
-      .toBe('DIV');
-    // Page scripts see no dialog content (closed shadow root) and cannot submit it.
-    expect(
-      await mainPage.evaluate(() => {
-        const host = document.documentElement.lastElementChild as HTMLElement;
-        host.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
-        return host.shadowRoot;
-      }),
-    ).toBeNull();
-    await mainPage.keyboard.type('message-1');
-    await mainPage.keyboard.press('Enter');
+    const dialogPage = await dialogWindow(mainPage);
+    await dialogPage.keyboard.type('message-1');
+    expect(await dialogTarget(dialogPage)).toBe(`${app.getPath('downloads')}/message-1.wav`);
+    await dialogPage.keyboard.press('Enter');
     const result = await chosen;
     expect(result).toEqual({ canceled: false, filePath: `${app.getPath('downloads')}/message-1.wav` });
     expect(dialog.wasChosenByUser(result.filePath!)).toBe(true);
+    expect(dialogPage.isClosed()).toBe(true);
 
-    const cancelled = dialog.showSaveDialog(main, { defaultPath: '/tmp/x.zip' });
-    await expect
-      .poll(() => mainPage.evaluate(() => document.documentElement.lastElementChild?.tagName))
-      .toBe('DIV');
-    await mainPage.keyboard.press('Escape');
+    const cancelled = dialog.showSaveDialog(main, { defaultPath: 'x.zip' });
+    await (await dialogWindow(mainPage)).keyboard.press('Escape');
     expect(await cancelled).toEqual({ canceled: true });
   });
 

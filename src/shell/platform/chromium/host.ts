@@ -15,6 +15,8 @@ import { plainJson } from './plainJson';
 import type { ChromiumWindow } from './window';
 
 const TOKEN_PARAM = 'qvw';
+/** Origin of the controller's own dialog windows (served by the host, holding no page script). */
+const DIALOG_ORIGIN = 'https://dialog.zentiqa.invalid';
 
 export interface HostOptions {
   executablePath: string;
@@ -54,7 +56,9 @@ export class ChromiumHost {
   readonly headed: boolean;
   readonly #pages = new Map<Page, ChromiumWindow>();
   readonly #windows = new Map<ChromiumWindow, Page>();
-  readonly #pending = new Map<string, { window: ChromiumWindow; adopt: (page: Page) => void }>();
+  readonly #pending = new Map<string, { label: string; adopt: (page: Page) => void }>();
+  /** Pages the controller opened itself: its windows and its dialogs. */
+  readonly #claimed = new WeakSet<Page>();
   readonly #outbox = new Map<Page, [string, unknown[]][]>();
   readonly #cdp = new Map<Page, Promise<{ session: CDPSession; windowId: number }>>();
   readonly #allowedOrigins: Set<string>;
@@ -212,35 +216,105 @@ export class ChromiumHost {
       await page.goto(url, { waitUntil: 'load' });
       return;
     }
+    page = await this.#openPopup(opener, url, window.name, window.getBounds(), (p) => this.#adopt(p, window));
+    await page.waitForLoadState('load');
+    // A popup has started loading before it is adopted: its later requests carry the override.
+    await this.#applyUserAgent(page, userAgent);
+  }
+
+  /**
+   * Opens a popup from `opener` and answers its page once it has been claimed. noopener: the new page
+   * gets no reference to the page that opened it, so no way to its qv. Opened from an isolated world:
+   * a page script that replaced `window.open` never sees the call, so it can neither drop noopener
+   * nor keep a handle on the new window.
+   */
+  async #openPopup(
+    opener: Page,
+    url: string,
+    label: string,
+    bounds: Rectangle,
+    adopt: (page: Page) => void,
+  ): Promise<Page> {
     const token = randomUUID();
     const tokenUrl = new URL(url);
     tokenUrl.searchParams.set(TOKEN_PARAM, token);
     const adopted = new Promise<Page>((resolve) => {
       this.#pending.set(token, {
-        window,
+        label,
         adopt: (p) => {
           this.#pending.delete(token);
-          this.#adopt(p, window);
+          this.#claimed.add(p);
+          adopt(p);
           resolve(p);
         },
       });
     });
-    const { x, y, width, height } = window.getBounds();
-    // noopener: the new page gets no reference to the page that opened it, so no way to its qv.
-    // Opened from an isolated world: a page script that replaced `window.open` never sees the call,
-    // so it can neither drop noopener nor keep a handle on the new window.
+    const { x, y, width, height } = bounds;
     const features = `noopener,popup,width=${width},height=${height},left=${x},top=${y}`;
     await this.#evaluateInIsolatedWorld(
       opener,
       `void window.open(${JSON.stringify(tokenUrl.toString())}, ${JSON.stringify(`qv-${token}`)}, ${JSON.stringify(features)})`,
     );
-    page = await withTimeout(adopted, 15_000, `${window.name} did not open`).catch((error: unknown) => {
+    return withTimeout(adopted, 15_000, `${label} did not open`).catch((error: unknown) => {
       this.#pending.delete(token);
       throw error;
     });
-    await page.waitForLoadState('load');
-    // A popup has started loading before it is adopted: its later requests carry the override.
-    await this.#applyUserAgent(page, userAgent);
+  }
+
+  /**
+   * A dialog window of the controller over `over`: a page of its own origin that holds no script, so
+   * neither the window's page nor any other can reach, restyle, cover or answer what it shows.
+   * `script` runs in an isolated world of that page and its answer is the dialog's; the dialog
+   * closes with it. Answers undefined when the user closed the window instead.
+   */
+  async runDialog(
+    over: ChromiumWindow,
+    size: { width: number; height: number },
+    script: string,
+  ): Promise<unknown> {
+    const opener = this.#windows.get(over);
+    if (!opener || opener.isClosed()) throw new Error(`${over.name} has no page`);
+    const { x, y, width, height } = over.getBounds();
+    const bounds = {
+      x: Math.round(x + (width - size.width) / 2),
+      y: Math.round(y + Math.max(0, (height - size.height) / 3)),
+      ...size,
+    };
+    const page = await this.#openPopup(
+      opener,
+      `${DIALOG_ORIGIN}/dialog.html`,
+      'dialog',
+      bounds,
+      () => undefined,
+    );
+    try {
+      await page.waitForLoadState('load');
+      const closed = new Promise<undefined>((resolve) => page.once('close', () => resolve(undefined)));
+      return await Promise.race([this.#evaluateInIsolatedWorld(page, script), closed]);
+    } finally {
+      this.#cdp.delete(page);
+      await page.close().catch(() => undefined);
+    }
+  }
+
+  async #serveDialog(route: Route, url: URL): Promise<void> {
+    if (url.pathname !== '/dialog.html') {
+      await route.fulfill({ status: 404, headers: ownOriginOnly(DIALOG_ORIGIN), body: '' });
+      return;
+    }
+    await route.fulfill({
+      status: 200,
+      headers: {
+        'content-type': 'text/html; charset=utf-8',
+        'x-content-type-options': 'nosniff',
+        'cache-control': 'no-store',
+        // No script of its own and nothing it may load: what it shows is drawn by the controller.
+        'content-security-policy':
+          "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
+        ...ownOriginOnly(DIALOG_ORIGIN),
+      },
+      body: '<!doctype html><html><head><meta charset="utf-8"><title>Save</title></head><body></body></html>',
+    });
   }
 
   async #applyUserAgent(page: Page, userAgent: string | undefined): Promise<void> {
@@ -321,10 +395,10 @@ export class ChromiumHost {
     const pending = token ? this.#pending.get(token) : undefined;
     if (!pending) return false;
     if (await this.#canReachOpener(page)) {
-      mainLogger.warn(`Refused a ${pending.window.name} page that has an opener`, 'desktop');
+      mainLogger.warn(`Refused a ${pending.label} page that has an opener`, 'desktop');
       return false;
     }
-    if (this.#pending.get(token!) !== pending || this.#pages.has(page)) return this.#pages.has(page);
+    if (this.#pending.get(token!) !== pending || this.#claimed.has(page)) return this.#claimed.has(page);
     pending.adopt(page);
     return true;
   }
@@ -344,11 +418,12 @@ export class ChromiumHost {
   }
 
   async #onPage(page: Page): Promise<void> {
-    if (this.#pages.has(page) || page === this.#initialPage) return;
+    if (this.#claimed.has(page) || this.#pages.has(page) || page === this.#initialPage) return;
     if (await this.#claimByToken(page, page.url())) return;
     if (page.url() === 'about:blank') {
       await page.waitForEvent('framenavigated', { timeout: 5000 }).catch(() => undefined);
-      if (this.#pages.has(page) || (await this.#claimByToken(page, page.url()))) return;
+      if (this.#claimed.has(page) || this.#pages.has(page) || (await this.#claimByToken(page, page.url())))
+        return;
     }
     // Pages may not open windows of their own.
     mainLogger.warn(`Refused a window not opened by the controller (${page.url()})`, 'desktop');
@@ -442,6 +517,7 @@ export class ChromiumHost {
       return;
     }
     try {
+      if (url.origin === DIALOG_ORIGIN) return await this.#serveDialog(route, url);
       if (url.origin !== APP_ORIGIN && request.isNavigationRequest()) {
         // A window stays on the app origin: a page that navigates elsewhere would lose its bridge
         // and never come back, and a service or local-scheme origin is no place to run a page.

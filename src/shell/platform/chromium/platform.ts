@@ -41,7 +41,13 @@ import { findChromium } from './findChromium';
 import type { EarlyLaunch } from './earlyLaunch';
 import { defaultHeadless } from './headless';
 import { ChromiumHost, globToRegExp } from './host';
-import { chosenPath, dialogDefaults, saveDialogScript, type DialogAnswer } from './saveDialog';
+import {
+  chosenPath,
+  dialogDefaults,
+  dialogExtension,
+  saveDialogScript,
+  type DialogAnswer,
+} from './saveDialog';
 import { ChromiumWindow } from './window';
 
 export interface ChromiumPlatformOptions extends AppOptions {
@@ -114,6 +120,8 @@ class ChromiumApp extends BaseApp {
 }
 
 class PageDialog extends ChosenPathDialog {
+  /** The folder the user chose last in this dialog (this run); Downloads until then. */
+  #lastFolder: string | undefined;
   constructor(
     private readonly host: () => ChromiumHost | null,
     private readonly downloads: () => string,
@@ -123,15 +131,23 @@ class PageDialog extends ChosenPathDialog {
   async showSaveDialog(window: AppWindow | undefined, options: SaveDialogOptions): Promise<SaveDialogResult> {
     const host = this.host();
     if (!host || !(window instanceof ChromiumWindow) || window.isDestroyed()) return { canceled: true };
-    const defaults = dialogDefaults(options, this.downloads());
+    const defaults = dialogDefaults(options, this.#lastFolder ?? this.downloads());
     try {
-      const answer = (await host.evaluateIsolated(
+      const answer = (await host.runDialog(
         window,
-        saveDialogScript({ title: options.title ?? 'Save', ...defaults }),
-      )) as DialogAnswer | null;
-      return this.remember(chosenPath(answer ?? { canceled: true }, options));
+        { width: 520, height: 280 },
+        saveDialogScript({
+          title: options.title ?? 'Save',
+          ...defaults,
+          extension: dialogExtension(options),
+          separator: path.sep,
+        }),
+      )) as DialogAnswer | undefined;
+      const result = chosenPath(answer ?? { canceled: true }, options);
+      if (!result.canceled && result.filePath) this.#lastFolder = path.dirname(result.filePath);
+      return this.remember(result);
     } catch (error) {
-      mainLogger.warn(`Save dialog in ${window.name} did not complete`, error, 'desktop');
+      mainLogger.warn(`Save dialog over ${window.name} did not complete`, error, 'desktop');
       return { canceled: true };
     }
   }

@@ -18,14 +18,16 @@ describe('save dialog answers', () => {
     );
   });
 
-  it('starts in the default path’s folder, else in Downloads', () => {
-    expect(dialogDefaults({ defaultPath: '/data/logs.zip' }, '/home/u/Downloads')).toEqual({
-      folder: '/data',
-      name: 'logs.zip',
-    });
-    expect(dialogDefaults({ defaultPath: 'logs.zip' }, '/home/u/Downloads')).toEqual({
+  it.each([
+    ['/etc/profile.d/evil.sh', 'evil.sh'],
+    ['C:\\Users\\u\\AppData\\Roaming\\Microsoft\\Windows\\Start Menu\\Programs\\Startup\\x.bat', 'x.bat'],
+    ['logs.zip', 'logs.zip'],
+    ['../..', ''],
+    [undefined, ''],
+  ])('takes only the file name of the suggestion %j, never its folder', (defaultPath, name) => {
+    expect(dialogDefaults(defaultPath === undefined ? {} : { defaultPath }, '/home/u/Downloads')).toEqual({
       folder: '/home/u/Downloads',
-      name: 'logs.zip',
+      name,
     });
   });
 });
