@@ -222,6 +222,37 @@ describe('maker sign-in stand-in', () => {
   });
 });
 
+describe('identity-provider stand-in', () => {
+  it.each([
+    ['leaves out the state when scripted to', { omitState: true }, 0, false],
+    ['passes through intermediate pages first', { hops: 2 }, 2, true],
+  ])('%s', async (_label, script, hops, withState) => {
+    await post('/idp/_script', script);
+    const form = new URLSearchParams({
+      email: 'a@b.c',
+      redirect_uri: `${cloud.url}/idp/callback`,
+      state: 's1',
+    });
+    let location = `${cloud.url}/idp/authorize`;
+    let response = await fetch(location, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: form,
+    });
+    let passed = 0;
+    for (; new URL(response.headers.get('location')!).pathname.endsWith('/hop'); passed++) {
+      location = response.headers.get('location')!;
+      response = await fetch(location, { redirect: 'manual' });
+    }
+    const back = new URL(response.headers.get('location')!);
+    expect(passed).toBe(hops);
+    expect(back.pathname).toBe('/idp/callback');
+    expect(back.searchParams.has('code')).toBe(true);
+    expect(back.searchParams.get('state')).toBe(withState ? 's1' : null);
+  });
+});
+
 describe('user-management stand-in', () => {
   it.each(UMS_USERS.map((u) => [u.username, u] as const))(
     'signs %s in with its provisioning',

@@ -33,6 +33,7 @@ describe('maker sign-in', () => {
     expect(request!.headers['user-agent']).toBe(w.ctx.identity.requestUserAgent());
     expect(w.services.corvane.cachedToken).toMatchObject({ authToken: answer.authToken, source: 'standard' });
     expect(w.cloud.tokens.userOf(answer.authToken)).toBe(NEWCOMER.userId);
+    expect(w.loggedText()).not.toContain(String(answer.authToken));
     expect(await w.invoke('corvane-get-auth-token')).toBe(answer.authToken);
   });
 
@@ -49,6 +50,7 @@ describe('maker sign-in', () => {
       const text = JSON.stringify(failure);
       expect(text).not.toContain('not-the-password');
       expect(text).not.toMatch(/"(config|request|headers)"/);
+      expect(w.loggedText()).not.toContain('not-the-password');
       const report = w.reports().find((r) => r.message.startsWith('Authentication failed - User Login'));
       expect(report !== undefined).toBe(reported);
       if (report) {

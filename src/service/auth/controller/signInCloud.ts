@@ -9,6 +9,7 @@ import { allServices } from '../../../../dev/cloud/services';
 import { AppEnvironment } from '../../../common/config';
 import { createControllerContext } from '../../../shell/app';
 import type { ControllerContext } from '../../../shell/app/context';
+import { KeptReports } from '../../../shell/logging/errorReports';
 import {
   createFakePlatform,
   type FakePlatform,
@@ -28,6 +29,10 @@ export interface SignInWorld {
   main: FakeWindow;
   logger: ReturnType<typeof quietLogger>;
   reports: () => { message: string; tags?: Record<string, unknown> }[];
+  /** The scope tags every later error report carries. */
+  reportTags: Map<string, string>;
+  /** Every text the controller logged, to check that no secret is among them. */
+  loggedText: () => string;
   invoke: (channel: string, ...args: unknown[]) => Promise<unknown>;
   /** What the stand-in of a service received, by method and path inside the service. */
   requests: (
@@ -47,7 +52,8 @@ export async function startSignInWorld(): Promise<SignInWorld> {
   environment.setLocalCloudBase(cloud.url);
   const platform = createFakePlatform();
   const logger = quietLogger();
-  const ctx = createControllerContext({ platform, environment, logger });
+  const sender = new KeptReports();
+  const ctx = createControllerContext({ platform, environment, logger, reportSender: sender });
   const report = vi.spyOn(ctx.reporter, 'reportBackendError');
   registerInvokedServices(ctx);
   const main = platform.windows.create({ name: 'main_window', show: true }) as FakeWindow;
@@ -59,6 +65,12 @@ export async function startSignInWorld(): Promise<SignInWorld> {
     main,
     logger,
     reports: () => report.mock.calls.map(([r]) => r),
+    reportTags: sender.tags,
+    loggedText: () =>
+      Object.values(logger)
+        .flatMap((fn) => fn.mock.calls.flat())
+        .map((part) => (part instanceof Error ? (part.stack ?? part.message) : String(part)))
+        .join('\n'),
     invoke: (channel, ...args) => platform.invokeAs('main_window', channel, ...args),
     requests: async (service, method, path) =>
       (await control.requests(service)).filter((r) => r.method === method && r.path === path),

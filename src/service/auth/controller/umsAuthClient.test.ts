@@ -43,6 +43,7 @@ describe('user-management sign-in', () => {
     });
     expect(request!.headers['user-agent']).not.toContain('ZOMI');
     expect(identifyingTags).toHaveBeenCalledWith({ spid: 'ZDEMO' });
+    expect(w.reportTags.get('spid')).toBe('ZDEMO');
     expect(w.services.ums.cachedToken).toMatchObject({
       authToken: answer.data.authToken,
       source: 'standard',
@@ -61,6 +62,7 @@ describe('user-management sign-in', () => {
       response: { status: 401, data: { status: 401, detail: 'Invalid username or password' } },
     });
     expect(JSON.stringify(answer)).not.toContain('wrong-one');
+    expect(w.loggedText()).not.toContain('wrong-one');
     expect(w.logger.error).toHaveBeenCalledWith(
       'UMS - Login failed during User Login',
       expect.anything(),
@@ -77,6 +79,39 @@ describe('user-management sign-in', () => {
     expect(w.main.messages('force-logout')).toEqual([[]]);
     expect(await w.invoke('ums-get-auth-token')).toEqual(expect.any(String));
     expect(await loginPosts()).toHaveLength(1);
+  });
+
+  it('signs in with a single-sign-on code of the identity provider and caches the token as single sign-on', async () => {
+    const idp = (await (
+      await fetch(`${w.cloud.url}/ums/v1/auth/sso/idp?loginId=prima%40zentiqa.invalid&providerCode=ZDEMO`)
+    ).json()) as { ssoIdpUrl: string };
+    const page = new URL(idp.ssoIdpUrl);
+    const signedIn = await fetch(`${w.cloud.url}/idp/authorize`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        email: 'prima@zentiqa.invalid',
+        redirect_uri: page.searchParams.get('redirect_uri')!,
+        state: page.searchParams.get('state')!,
+        provider: 'ZDEMO',
+      }),
+    });
+    const back = new URL(signedIn.headers.get('location')!);
+    const answer = await w.services.ums.umsUserLogin({
+      url: `${w.cloud.url}/ums/v1`,
+      providerCode: 'ZDEMO',
+      metadata: w.ctx.identity.deviceMetadata('machine-1'),
+      ssoCode: back.searchParams.get('code')!,
+      ssoState: back.searchParams.get('state')!,
+    });
+    expect(answer.userId).toBe('u-prima');
+    expect(w.services.ums.cachedToken).toMatchObject({ authToken: answer.authToken, source: 'sso' });
+    const [request] = await loginPosts();
+    expect(JSON.parse(request!.body)).toMatchObject({
+      ssoCode: back.searchParams.get('code'),
+      providerCode: 'ZDEMO',
+    });
   });
 
   it('changes nothing with a cached token before any login, and answers {error} for a token then', async () => {
