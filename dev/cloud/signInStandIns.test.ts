@@ -227,7 +227,7 @@ describe('identity-provider stand-in', () => {
     ['leaves out the state when scripted to', { omitState: true }, 0, false],
     ['passes through intermediate pages first', { hops: 2 }, 2, true],
   ])('%s', async (_label, script, hops, withState) => {
-    await post('/idp/_script', script);
+    await control.service('/idp/_script', { method: 'POST', body: JSON.stringify(script) });
     const form = new URLSearchParams({
       email: 'a@b.c',
       redirect_uri: `${cloud.url}/idp/callback`,

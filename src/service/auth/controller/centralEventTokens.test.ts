@@ -9,7 +9,7 @@ let w: SignInWorld;
 let central: CentralEvents;
 let detach: () => void;
 
-const events = () => `${w.cloud.url}/messaging${CENTRAL_EVENTS_PREFIX}`;
+const eventsPath = `/messaging${CENTRAL_EVENTS_PREFIX}`;
 const polls = () => w.requests('messaging', 'GET', `${CENTRAL_EVENTS_PREFIX}/poll`);
 const until = (check: () => boolean | Promise<boolean>) =>
   vi.waitUntil(check, { timeout: 3000, interval: 5 });
@@ -17,7 +17,7 @@ const until = (check: () => boolean | Promise<boolean>) =>
 beforeEach(async () => {
   w = await startSignInWorld();
   // Empty polls answer at once, so each step of the loop is quick.
-  await fetch(`${events()}/_hold`, { method: 'POST', body: JSON.stringify({ ms: 0 }) });
+  await w.control.service(`${eventsPath}/_hold`, { method: 'POST', body: JSON.stringify({ ms: 0 }) });
   central = setUpCentralEvents({
     ipc: w.platform.ipc,
     environment: w.ctx.environment,
@@ -54,7 +54,10 @@ describe('central events with the maker sign-in as token source', () => {
 
   it('registers again after a 403 and asks the pages to refresh once', async () => {
     const first = central.loop.queueId;
-    await fetch(`${events()}/_revoke`, { method: 'POST', body: JSON.stringify({ status: 403 }) });
+    await w.control.service(`${eventsPath}/_revoke`, {
+      method: 'POST',
+      body: JSON.stringify({ status: 403 }),
+    });
     await until(() => w.main.messages('central-event-REFRESH_REQUIRED').length === 1);
     expect(central.loop.queueId).not.toBe(first);
     expect(w.main.messages('central-event-REFRESH_REQUIRED')).toEqual([
