@@ -27,9 +27,10 @@ describe('one controller per user-data folder', () => {
       .toMatch(
         /^level: INFO timestamp: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d [+-]\d\d:\d\d scope: system message: .+ QRM Zentiqa: 1\.13\.2 \(1322\)\. Env - qa$/,
       );
-    expect(await logOf(first)).toContain(
-      'Single instance lock acquired — proceeding with app initialization.',
-    );
+    // The writer flushes in batches: the line may come after the first one was read.
+    await expect
+      .poll(() => logOf(first))
+      .toContain('Single instance lock acquired — proceeding with app initialization.');
   });
 
   it('hands a second launch to the first, which handles it, while the second quits without a window', async () => {
