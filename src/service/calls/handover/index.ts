@@ -1,0 +1,7 @@
+export {
+  HandoverTracker,
+  type HandoverCallbacks,
+  type HandoverFailureReason,
+  type HandoverTimers,
+  type HandoverTrackerOptions,
+} from './HandoverTracker';
