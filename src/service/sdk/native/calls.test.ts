@@ -367,3 +367,72 @@ describe('event queues', () => {
     });
   });
 });
+
+describe('media flow, network handover and snapshot times', () => {
+  const statistics = async (conversation: number) => {
+    h.received.conversation.length = 0;
+    await h.api.conversations.refreshConversationStatistics({
+      conversation,
+      refreshConversationStatisticsRequest: {
+        includeJitterStatistics: false,
+        includeNetworkStatistics: true,
+        includeRemoteStatistics: false,
+      },
+    });
+    await h.advance(0);
+    const snapshot = h.received.conversation.at(-1) as {
+      callStatistics: {
+        conversationStatistics: { audioChannels: { streamDataCounters: { packetsReceived: number } }[] };
+      };
+    };
+    return snapshot.callStatistics.conversationStatistics.audioChannels[0]!.streamDataCounters
+      .packetsReceived;
+  };
+
+  it('counts received packets while a call is connected and not held', async () => {
+    h.sdk.control.scriptFarEnd('*', { kind: 'answer' });
+    const call = await dial('1001');
+    await h.advance(20);
+    await h.advance(1000);
+    expect(await statistics(call)).toBe(50);
+    await h.api.conversations.hold({ conversation: call });
+    await h.advance(1000);
+    expect(await statistics(call)).toBe(50);
+    await h.api.conversations.unhold({ conversation: call });
+    await h.advance(500);
+    expect(h.sdk.control.conversation(call)?.packetsReceived).toBe(75);
+  });
+
+  it('hands connected calls over at a scripted network change and holds their media back for a while', async () => {
+    h.sdk.control.scriptFarEnd('*', { kind: 'answer' });
+    const call = await dial('1001');
+    await h.advance(20);
+    h.sdk.control.setNetworkTransport(1);
+    expect(h.sdk.control.conversation(call)?.type).toBe(
+      'ConversationType_Incoming'.replace('Incoming', 'Outgoing'),
+    );
+
+    h.sdk.control.scriptNetworkHandover({ reinviteAfterMs: 100, mediaPauseMs: 1000 });
+    await h.advance(1000);
+    h.received.conversation.length = 0;
+    h.sdk.control.setNetworkTransport(2);
+    await h.advance(0);
+    expect(conversationTrail(h.received, call)).toEqual(['ConversationMediaChangeRequest:Connected']);
+    expect(h.received.conversation[0]!.type).toBe('ConversationType_OutgoingNetworkChangeHandover');
+    await h.advance(100);
+    expect(conversationTrail(h.received, call).at(-1)).toBe('ConversationMediaChanged:Connected');
+    const paused = h.sdk.control.conversation(call)!.packetsReceived;
+    await h.advance(800);
+    expect(h.sdk.control.conversation(call)!.packetsReceived).toBe(paused);
+    await h.advance(200);
+    expect(h.sdk.control.conversation(call)!.packetsReceived).toBe(paused + 5);
+  });
+
+  it('counts snapshot times from 1601 when switched', async () => {
+    h.sdk.control.applyScenario({ snapshotTimesFrom1601: true });
+    h.sdk.control.scriptFarEnd('*', { kind: 'answer' });
+    h.received.conversation.length = 0;
+    await dial('1001');
+    expect(h.received.conversation[0]!.snapshotTimestamp).toBe(h.clock.now() + 11_644_473_600_000);
+  });
+});

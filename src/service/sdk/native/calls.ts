@@ -42,6 +42,19 @@ const SIGNALLING_DELAY_MS = 20;
 const DEFAULT_RING_MS = 1500;
 const DEFAULT_NO_ANSWER_TIMEOUT_MS = 60_000;
 const ENDED_KEPT = 200;
+/** 20 ms audio frames. */
+const PACKETS_PER_SECOND = 50;
+const DEFAULT_REINVITE_MS = 100;
+const DEFAULT_MEDIA_PAUSE_MS = 2000;
+
+/**
+ * What a change of network does to connected calls once scripted: each turns into a handover, is
+ * re-INVITEd after `reinviteAfterMs`, and receives no media for `mediaPauseMs` from the change.
+ */
+export interface NetworkHandoverScript {
+  reinviteAfterMs?: number;
+  mediaPauseMs?: number;
+}
 
 /** The JSON API's numbers for the conversation enumerations. */
 const STATE_NUMBER: Readonly<Record<string, number>> = {
@@ -117,6 +130,11 @@ export interface SimConversation {
   transferTarget?: { address: string; conversation: number; displayName: string };
   readonly timers: Set<TimerHandle>;
   levelTimer?: TimerHandle;
+  /** Packets received up to `flowingSince`; media flows from then on while it is set. */
+  packetsBase: number;
+  flowingSince?: number;
+  /** A network change holds the media back for a while. */
+  mediaPaused: boolean;
 }
 
 const DTMF_CHARACTERS = '0123456789*#ABCD';
@@ -126,6 +144,7 @@ export class Conversations {
   /** Recently ended conversations, for tests to look at. */
   readonly ended: SimConversation[] = [];
   private readonly scripts = new Map<string, FarEndScript>();
+  private handoverScript: NetworkHandoverScript | undefined;
   /** Told of each conversation that has ended. */
   onEnded: (conversation: SimConversation) => void = () => undefined;
 
@@ -176,6 +195,8 @@ export class Conversations {
       dtmf: '',
       sounds: [],
       timers: new Set(),
+      packetsBase: 0,
+      mediaPaused: false,
     };
     this.all.set(handle, conversation);
     return conversation;
@@ -458,6 +479,49 @@ export class Conversations {
     return true;
   }
 
+  /** Received audio packets of a call so far: they grow while it is connected and neither side holds. */
+  packetsReceived(conversation: SimConversation): number {
+    const since = conversation.flowingSince;
+    const flowed = since === undefined ? 0 : ((this.ctx.clock.now() - since) * PACKETS_PER_SECOND) / 1000;
+    return conversation.packetsBase + Math.floor(flowed);
+  }
+
+  /** Counts what has flowed so far and starts or stops the flow as the call now stands. */
+  private updateFlow(conversation: SimConversation): void {
+    conversation.packetsBase = this.packetsReceived(conversation);
+    const flowing =
+      conversation.state === State.Connected &&
+      !conversation.localHold &&
+      !conversation.remoteHold &&
+      !conversation.mediaPaused;
+    conversation.flowingSince = flowing ? this.ctx.clock.now() : undefined;
+  }
+
+  /** Scripts what later network changes do to connected calls; none leaves them alone. */
+  scriptNetworkHandover(script: NetworkHandoverScript | undefined): void {
+    this.handoverScript = script;
+  }
+
+  /** The computer moved to another network: scripted, every connected call is handed over. */
+  networkChanged(): void {
+    const script = this.handoverScript;
+    if (!script) return;
+    for (const conversation of this.live()) {
+      if (conversation.state !== State.Connected) continue;
+      conversation.type = Type.OutgoingNetworkChangeHandover;
+      conversation.mediaPaused = true;
+      this.updateFlow(conversation);
+      this.emit(conversation, Trigger.ConversationMediaChangeRequest);
+      this.ctx.schedule(conversation.timers, script.reinviteAfterMs ?? DEFAULT_REINVITE_MS, () =>
+        this.emitMediaChanged(conversation),
+      );
+      this.ctx.schedule(conversation.timers, script.mediaPauseMs ?? DEFAULT_MEDIA_PAUSE_MS, () => {
+        conversation.mediaPaused = false;
+        this.updateFlow(conversation);
+      });
+    }
+  }
+
   /** Ends every call of an account, as losing its registration does. */
   dropCallsOf(account: SimAccount): void {
     for (const conversation of this.live()) {
@@ -547,12 +611,14 @@ export class Conversations {
     trigger: (typeof Trigger)[keyof typeof Trigger],
     progress?: (typeof Progress)[keyof typeof Progress],
   ): void {
+    // Every change of a call goes out here: the packets of the past stretch count as it flowed then.
+    this.updateFlow(conversation);
     const account = this.accounts.get(conversation.account);
     const localAddress = account ? `sip:${accountAddress(account)}` : '';
     const ended = conversation.state === State.Ended;
     const snapshot: ConversationSnapshot = {
       eventId: this.ctx.nextEventId(),
-      snapshotTimestamp: this.ctx.clock.now(),
+      snapshotTimestamp: this.ctx.snapshotTime(),
       handle: conversation.handle,
       account: conversation.account,
       triggerEvent: trigger,
@@ -604,7 +670,7 @@ export class Conversations {
     if (trigger === Trigger.ConversationStatisticsUpdated) {
       snapshot.callStatistics = {
         conversationStatistics: {
-          audioChannels: [],
+          audioChannels: [{ streamDataCounters: { packetsReceived: this.packetsReceived(conversation) } }],
           remoteAudioChannels: [],
           videoChannels: [],
           remoteVideoChannels: [],

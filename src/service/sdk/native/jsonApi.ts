@@ -340,7 +340,7 @@ export class JsonApi {
     if (!changed) return;
     this.ctx.delivery.publish('networkChange', {
       networkTransport: transport,
-      snapshotTimestamp: this.ctx.clock.now(),
+      snapshotTimestamp: this.ctx.snapshotTime(),
     });
     if (this.networkStarted) {
       this.ctx.json('NetworkChangeManagerManagerJsonProxy', 'onNetworkChange', {

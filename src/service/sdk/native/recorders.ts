@@ -103,7 +103,7 @@ export class Recorders {
     if (recorder.written) await this.write(recorder);
     const snapshot: RecorderSnapshot = {
       eventId: this.ctx.nextEventId(),
-      snapshotTimestamp: this.ctx.clock.now(),
+      snapshotTimestamp: this.ctx.snapshotTime(),
       handle: recorder.handle,
       triggerEvent: Trigger.RecordingStopped,
       stoppedEvent: { reason, recorder: recorder.handle },
@@ -115,7 +115,7 @@ export class Recorders {
     for (const recorder of this.all.values()) {
       const snapshot: RecorderSnapshot = {
         eventId: this.ctx.nextEventId(),
-        snapshotTimestamp: this.ctx.clock.now(),
+        snapshotTimestamp: this.ctx.snapshotTime(),
         handle: recorder.handle,
         triggerEvent: Trigger.RefreshRequested,
       };
@@ -139,7 +139,7 @@ export class Recorders {
   private filenames(recorder: SimRecorder, completed: boolean): void {
     const snapshot: RecorderSnapshot = {
       eventId: this.ctx.nextEventId(),
-      snapshotTimestamp: this.ctx.clock.now(),
+      snapshotTimestamp: this.ctx.snapshotTime(),
       handle: recorder.handle,
       triggerEvent: Trigger.RecorderFilenames,
       filenamesEvent: { files: [this.fileInfo(recorder, completed)] },

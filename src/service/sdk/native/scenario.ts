@@ -79,6 +79,14 @@ const failure = z.discriminatedUnion('kind', [
     .strict(),
 ]);
 
+export const networkTransport = z.union([
+  z.literal(0),
+  z.literal(1),
+  z.literal(2),
+  z.literal(3),
+  z.literal(4),
+]);
+
 const lineState = z.discriminatedUnion('state', [
   z.object({ state: z.literal('idle') }).strict(),
   z
@@ -125,9 +133,14 @@ export const standInScenarioSchema = z
           .strict(),
       )
       .optional(),
-    networkTransport: z
-      .union([z.literal(0), z.literal(1), z.literal(2), z.literal(3), z.literal(4)])
+    /** What later network changes do to connected calls. */
+    networkHandover: z
+      .object({ reinviteAfterMs: ms.optional(), mediaPauseMs: ms.optional() })
+      .strict()
       .optional(),
+    networkTransport: networkTransport.optional(),
+    /** Snapshot times counted from 1601-01-01. */
+    snapshotTimesFrom1601: z.boolean().optional(),
   })
   .strict();
 
@@ -178,5 +191,8 @@ export function applyScenario(control: StandInControl, scenario: StandInScenario
   for (const [account, counts] of Object.entries(checked.messageCounts ?? {}))
     control.setMessageCounts(account, counts);
   for (const call of checked.incomingCalls ?? []) control.scheduleIncomingCall(call);
+  if (checked.snapshotTimesFrom1601 !== undefined)
+    control.setSnapshotTimesFrom1601(checked.snapshotTimesFrom1601);
+  if (checked.networkHandover) control.scriptNetworkHandover(checked.networkHandover);
   if (checked.networkTransport !== undefined) control.setNetworkTransport(checked.networkTransport);
 }

@@ -6,7 +6,7 @@ import type {
   OlvexNativeModule,
 } from './contract';
 import { Conversations } from './calls';
-import type { FarEndScript, IncomingCallOptions, SimConversation } from './calls';
+import type { FarEndScript, IncomingCallOptions, NetworkHandoverScript, SimConversation } from './calls';
 import { createSystemClock } from './clock';
 import type { SdkClock } from './clock';
 import { Delivery } from './delivery';
@@ -84,6 +84,8 @@ export interface ConversationView {
   remoteHold: boolean;
   dtmf: string;
   sounds: string[];
+  /** Audio packets received so far; they stop growing while media does not flow. */
+  packetsReceived: number;
   endReason?: string;
   /** Other calls of the same account heard together with this one (connected, neither side holding). */
   mixedWith: number[];
@@ -121,7 +123,12 @@ export interface StandInControl {
     recorder: number,
     reason?: 'RecordingStopReason_NoSpace' | 'RecordingStopReason_BadFile' | 'RecordingStopReason_Unknown',
   ): Promise<void>;
+  /** Reports a new network transport; with a handover scripted, connected calls are handed over. */
   setNetworkTransport(transport: NetworkTransport): void;
+  /** What a change of network does to connected calls; none (the default) leaves them alone. */
+  scriptNetworkHandover(script?: NetworkHandoverScript): void;
+  /** Snapshot times counted from 1601-01-01, as some SDK builds send them, or from 1970-01-01. */
+  setSnapshotTimesFrom1601(on: boolean): void;
   /** The presence note of an address ("Available", "Do not disturb", ...). */
   setPresence(address: string, note: string): void;
   setLineState(address: string, state: LineState): void;
@@ -159,7 +166,11 @@ function inMix(c: SimConversation): boolean {
   return c.state === 'ConversationState_Connected' && !c.localHold && !c.remoteHold;
 }
 
-function conversationView(c: SimConversation, live: readonly SimConversation[] = []): ConversationView {
+function conversationView(
+  c: SimConversation,
+  packetsReceived: number,
+  live: readonly SimConversation[] = [],
+): ConversationView {
   return {
     handle: c.handle,
     account: c.account,
@@ -170,6 +181,7 @@ function conversationView(c: SimConversation, live: readonly SimConversation[] =
     remoteHold: c.remoteHold,
     dtmf: c.dtmf,
     sounds: [...c.sounds],
+    packetsReceived,
     endReason: c.endReason,
     // Merged calls are mixed locally: every call of the account that is up and not held.
     mixedWith: inMix(c)
@@ -261,17 +273,28 @@ export function createStandInSdk(options: StandInSdkOptions = {}): StandInSdk {
       if (!recorder) throw new Error(`No recorder ${handle}`);
       await recorders.stopBySdk(recorder, reason);
     },
-    setNetworkTransport: (transport) => json.setNetworkTransport(transport),
+    setNetworkTransport: (transport) => {
+      const before = json.networkTransport;
+      json.setNetworkTransport(transport);
+      if (transport !== before && transport !== 0) conversations.networkChanged();
+    },
+    scriptNetworkHandover: (script) => conversations.scriptNetworkHandover(script),
+    setSnapshotTimesFrom1601: (on) => void (ctx.snapshotTimesFrom1601 = on),
     setPresence: (address, note) => subscriptions.setPresenceNote(address, note),
     setLineState: (address, state) => subscriptions.setLineState(address, state),
     setResourceList: (server, members) => subscriptions.setResourceList(server, members),
     setMessageCounts: (account, counts) => subscriptions.setMessageCounts(account, counts),
     applyScenario: (scenario) => applyScenario(control, scenario),
     accounts: () => [...accounts.all.values()].map(accountView),
-    conversations: () => conversations.live().map((c) => conversationView(c, conversations.live())),
+    conversations: () =>
+      conversations
+        .live()
+        .map((c) => conversationView(c, conversations.packetsReceived(c), conversations.live())),
     conversation: (handle) => {
       const found = conversations.get(handle) ?? conversations.ended.findLast((c) => c.handle === handle);
-      return found ? conversationView(found, conversations.live()) : undefined;
+      return found
+        ? conversationView(found, conversations.packetsReceived(found), conversations.live())
+        : undefined;
     },
     recorder: (handle) => {
       const recorder = recorders.get(handle);

@@ -241,7 +241,7 @@ export class Subscriptions {
   ): void {
     const snapshot: SipPresenceSnapshot = {
       eventId: this.ctx.nextEventId(),
-      snapshotTimestamp: this.ctx.clock.now(),
+      snapshotTimestamp: this.ctx.snapshotTime(),
       account: subscription.account,
       subscriptionHandle: subscription.handle,
       subscriptionState: subscription.state,
@@ -411,7 +411,7 @@ export class Subscriptions {
   ): void {
     const snapshot: DialogEventSubscriptionSnapshot = {
       eventId: this.ctx.nextEventId(),
-      snapshotTimestamp: this.ctx.clock.now(),
+      snapshotTimestamp: this.ctx.snapshotTime(),
       account: subscription.account,
       subscriptionHandle: subscription.handle,
       subscriptionState: subscription.state,
@@ -518,7 +518,7 @@ export class Subscriptions {
     }
     const snapshot: MWISubscriptionSnapshot = {
       eventId: this.ctx.nextEventId(),
-      snapshotTimestamp: this.ctx.clock.now(),
+      snapshotTimestamp: this.ctx.snapshotTime(),
       account: subscription.account,
       subscriptionHandle: subscription.handle,
       subscriptionState: subscription.state,

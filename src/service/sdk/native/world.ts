@@ -19,17 +19,27 @@ import type { Delivery } from './delivery';
 export const SDK_LOG_LEVELS = { none: 0, error: 1, warn: 2, info: 3, verbose: 4, debug: 5 } as const;
 export type SdkLogLevel = keyof typeof SDK_LOG_LEVELS;
 
+/** Milliseconds from 1601-01-01 to 1970-01-01. */
+const EPOCH_GAP_1601_MS = 11_644_473_600_000;
+
 export class SimContext {
   private eventCounter = 0;
   private readonly handleCounters = new Map<string, number>();
   /** SDK log lines go out over the JSON API only after the host asks for them. */
   loggingEnabled = false;
   logLevel: number = SDK_LOG_LEVELS.info;
+  /** Some SDK builds count snapshot times from 1601-01-01 rather than from 1970-01-01. */
+  snapshotTimesFrom1601 = false;
 
   constructor(
     readonly clock: SdkClock,
     readonly delivery: Delivery,
   ) {}
+
+  /** When the SDK took a snapshot, in the epoch it is set to count from. */
+  snapshotTime(): number {
+    return this.clock.now() + (this.snapshotTimesFrom1601 ? EPOCH_GAP_1601_MS : 0);
+  }
 
   nextEventId(): number {
     this.eventCounter += 1;
@@ -364,7 +374,7 @@ export class Accounts {
     delete settings.userPrivateKeyPEM;
     const snapshot: AccountSnapshot = {
       eventId: this.ctx.nextEventId(),
-      snapshotTimestamp: this.ctx.clock.now(),
+      snapshotTimestamp: this.ctx.snapshotTime(),
       handle: account.handle,
       triggerEvent: trigger as AccountSnapshot['triggerEvent'],
       accountStatus: account.status,
