@@ -38,6 +38,7 @@ import type {
 
 export class FakeWindow extends BaseWindow {
   readonly sent: { channel: string; args: unknown[] }[] = [];
+  private readonly sendListeners = new Set<(channel: string, args: unknown[]) => void>();
   readonly loaded: string[] = [];
   readonly webContents: WebContents;
 
@@ -45,7 +46,9 @@ export class FakeWindow extends BaseWindow {
     super(options);
     this.webContents = {
       send: (channel, ...args) => {
-        if (!this.destroyed) this.sent.push({ channel, args: structuredClone(args) });
+        if (this.destroyed) return;
+        this.sent.push({ channel, args: structuredClone(args) });
+        for (const listener of [...this.sendListeners]) listener(channel, structuredClone(args));
       },
       getURL: () => this.loaded.at(-1) ?? '',
       pageSize: async () =>
@@ -63,6 +66,12 @@ export class FakeWindow extends BaseWindow {
     if (options.userAgent !== undefined) this.userAgent = options.userAgent;
     this.emit('did-finish-load');
     this.emit('ready-to-show');
+  }
+
+  /** Told of each message the controller sends to this window, as the page would receive it. */
+  onSent(listener: (channel: string, args: unknown[]) => void): () => void {
+    this.sendListeners.add(listener);
+    return () => void this.sendListeners.delete(listener);
   }
 
   /** Messages the controller sent to this window on a channel. */
