@@ -73,13 +73,7 @@ function pageIntake(sdk: InProcessSdk) {
 async function signedInWithAccount(sdk: InProcessSdk, intake: ReturnType<typeof pageIntake>) {
   await sdk.until(intake.connector.registerEventHandler({ moduleId: 'SipConversationJsonApi' }));
   await sdk.until(sdk.bridge.invoke('olvex-start'));
-  await sdk.until(
-    intake.connector.login({
-      authToken: IN_PROCESS_CREDENTIAL,
-      context: IN_PROCESS_CREDENTIAL,
-      timeoutInMilliseconds: 15000,
-    }),
-  );
+  await sdk.until(intake.connector.login({ timeoutInMilliseconds: 15000 }));
   const registered = await sdk.until(sdk.sdkBridge.snapshotRegistration()!);
   await sdk.run();
   const { result: account } = (await sdk.until(intake.accounts.create())) as { result: number };

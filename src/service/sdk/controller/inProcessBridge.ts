@@ -72,6 +72,7 @@ export function createInProcessSdk(options: InProcessSdkOptions = {}) {
   const root = path.join(os.tmpdir(), 'zentiqa-in-process-sdk');
   const sdkBridge: SdkBridge = registerSdkBridge(platform, {
     logger: options.logger ?? recording,
+    clientCredential: IN_PROCESS_CREDENTIAL,
     nativeLookup: { platform: 'linux', console: createQuietConsole(), globalObject: {} },
     folders: { resourcesDir: root, userDataDir: root, recordingsDir: path.join(root, 'call-recordings') },
     clock: { now: () => clock.now(), sleep: (ms) => sleep(clock, ms) },
