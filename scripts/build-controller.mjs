@@ -1,6 +1,23 @@
 // Builds the controller process, the bridge script (as plain text for the pages), the local cloud
 // and the bench into dist/.
+import path from 'node:path';
 import { build } from 'esbuild';
+
+const stream = (process.env.ZENTIQA_APP_STREAM ?? 'alpha').toLowerCase();
+const releaseBuild = stream === 'beta' || stream === 'production';
+
+// Release builds carry none of the end-to-end test control: its module is swapped for an empty one.
+const leaveOutTestControl = {
+  name: 'leave-out-test-control',
+  setup(pluginBuild) {
+    if (!releaseBuild) return;
+    pluginBuild.onResolve({ filter: /^\.\/testControl$/ }, (args) =>
+      args.importer.endsWith(path.join('src', 'shell', 'controller.ts'))
+        ? { path: path.resolve('src/shell/testControl/absent.ts') }
+        : undefined,
+    );
+  },
+};
 
 const node = {
   bundle: true,
@@ -24,6 +41,7 @@ await Promise.all([
       'bench/bareStart': 'bench/bareStart.ts',
     },
     outdir: 'dist',
+    plugins: [leaveOutTestControl],
   }),
   // The entry loads the bundles beside it once the browser launch is under way.
   build({

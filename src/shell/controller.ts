@@ -32,6 +32,7 @@ import { switchValue } from './platform/common/baseApp';
 import type { EarlyLaunch } from './platform/chromium/earlyLaunch';
 import { createChromiumPlatform } from './platform/chromium/platform';
 import { builtPaths } from './paths';
+import { startTestControlFromSettings, TEST_CONTROL_PORT_FILE } from './testControl';
 
 /**
  * The controller process after its entry; `earlyLaunch` is the browser the entry started while this
@@ -152,9 +153,17 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
       },
       (c) => {
         // The native SDK cannot be installed here: our stand-in is the platform's SDK module.
-        registerStandInSdk({
+        const standIn = registerStandInSdk({
           recordingFolder: path.join(c.platform.app.getPath('userData'), 'call-recordings'),
         });
+        // End-to-end tests drive the stand-in from outside; alpha builds with the setting only.
+        void startTestControlFromSettings({
+          appStream: c.environment.appStream,
+          env: c.env ?? process.env,
+          control: standIn.sdk.control,
+          logger: c.logger,
+          portFile: path.join(c.platform.app.getPath('userData'), TEST_CONTROL_PORT_FILE),
+        }).then((server) => server && c.platform.app.on('quit', () => void server.close()));
         registerSdkBridge(c.platform, {
           logger: c.logger,
           getMainWindow: () => c.state.getMainWindow(),

@@ -8,7 +8,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { CONTROL_TOKEN_ENV, newControlToken } from '../../src/common/controlToken';
+import { CONTROL_TOKEN_ENV, controlTokenHeaders, newControlToken } from '../../src/common/controlToken';
+import { TEST_CONTROL_PORT_FILE, TEST_CONTROL_PORT_SETTING } from '../../src/shell/testControl/settings';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const controllerEntry = path.join(root, 'dist/controller/main.js');
@@ -122,6 +123,49 @@ export interface ClientOptions {
   args?: string[];
   /** Wait for the main window's page (default true). */
   waitForMain?: boolean;
+  /** Switch on the end-to-end test control, with a token of this run only. */
+  testControl?: boolean;
+}
+
+/** A request to the end-to-end test control, as sent: for tests of its refusals. */
+export interface TestControlRequest {
+  body: unknown;
+  token?: string;
+  headers?: Record<string, string>;
+}
+
+/** The client side of the end-to-end test control of one started client. */
+export interface TestControl {
+  readonly url: string;
+  /** Runs one operation; fails with the control's own text when it refuses. */
+  call<T = unknown>(operation: string, ...args: unknown[]): Promise<T>;
+  /** Sends a request as given and answers the status and body. */
+  send(request: TestControlRequest): Promise<{ status: number; body: { result?: unknown; error?: string } }>;
+}
+
+function testControlClient(port: number, token: string): TestControl {
+  const url = `http://127.0.0.1:${port}/`;
+  const send: TestControl['send'] = async (request) => {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: {
+        ...controlTokenHeaders(request.token ?? token),
+        'content-type': 'application/json',
+        ...request.headers,
+      },
+      body: JSON.stringify(request.body),
+    });
+    return { status: response.status, body: (await response.json()) as { result?: unknown; error?: string } };
+  };
+  return {
+    url,
+    send,
+    async call<T>(operation: string, ...args: unknown[]) {
+      const answer = await send({ body: { operation, args } });
+      if (answer.status !== 200) throw new Error(`${operation}: ${answer.body.error ?? answer.status}`);
+      return answer.body.result as T;
+    },
+  };
 }
 
 export interface Client {
@@ -133,6 +177,8 @@ export interface Client {
   page(name: string, timeoutMs?: number): Promise<Page>;
   exited(): Promise<number | null>;
   stop(): Promise<void>;
+  /** Present when started with `testControl`. */
+  testControl?: TestControl;
 }
 
 export async function startClient(options: ClientOptions = {}): Promise<Client> {
@@ -140,6 +186,8 @@ export async function startClient(options: ClientOptions = {}): Promise<Client> 
   const ownsFolder = options.userDataDir === undefined;
   // Port 0: Chromium binds a free port itself and names it in its profile folder.
   const activePort = path.join(userDataDir, 'browser', 'DevToolsActivePort');
+  // The test control binds a free port too, and names it in the user-data folder.
+  const controlToken = options.testControl ? newControlToken() : undefined;
   let output = '';
   const child = spawn(
     process.execPath,
@@ -154,6 +202,7 @@ export async function startClient(options: ClientOptions = {}): Promise<Client> 
       env: {
         ...process.env,
         ...(options.cloudUrl ? { ZENTIQA_CLOUD_URL: options.cloudUrl } : {}),
+        ...(controlToken ? { [TEST_CONTROL_PORT_SETTING]: '0', [CONTROL_TOKEN_ENV]: controlToken } : {}),
         ...options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -198,6 +247,14 @@ export async function startClient(options: ClientOptions = {}): Promise<Client> 
       if (ownsFolder) await rm(userDataDir, { recursive: true, force: true });
     },
   };
+  if (controlToken) {
+    const controlPort = await until('the test control', 20_000, async () => {
+      if (child.exitCode !== null) throw new Error(`controller exited early:\n${output}`);
+      const text = await readFile(path.join(userDataDir, TEST_CONTROL_PORT_FILE), 'utf8').catch(() => '');
+      return text.trim() ? Number(text.trim()) : undefined;
+    });
+    client.testControl = testControlClient(controlPort, controlToken);
+  }
   if (options.waitForMain !== false) {
     const main = await client.page('main_window');
     await main.waitForFunction(() => document.readyState === 'complete');

@@ -79,6 +79,8 @@ describe('development scenario', () => {
     [{ registrars: { '*': { outcome: 'failure', statusCode: 200 } } }, /registrars\.\*\.statusCode/],
     [{ unknownKey: true }, /Invalid SDK scenario/],
     [{ failures: { create: { kind: 'status', status: 500, bogus: 1 } } }, /failures\.create/],
+    [{ networkHandover: { mediaPauseMs: -1 } }, /networkHandover\.mediaPauseMs/],
+    [{ snapshotTimesFrom1601: 'yes' }, /snapshotTimesFrom1601/],
   ])('refuses a malformed scenario %#', (value, message) => {
     expect(() => parseScenario(value)).toThrow(message);
   });

@@ -14,7 +14,7 @@ export const SDK_SCRIPT_SETTING = 'ZENTIQA_SDK_SCRIPT';
 
 const ms = z.number().int().nonnegative();
 
-const farEnd = z.discriminatedUnion('kind', [
+export const farEndSchema = z.discriminatedUnion('kind', [
   z
     .object({ kind: z.literal('ringThenAnswer'), ringMs: ms.optional(), hangUpAfterMs: ms.optional() })
     .strict(),
@@ -26,7 +26,7 @@ const farEnd = z.discriminatedUnion('kind', [
 /** How many requests a scripted outcome or failure applies to; all when absent. */
 const times = { times: z.number().int().positive().optional() };
 
-const registrar = z.discriminatedUnion('outcome', [
+export const registrarSchema = z.discriminatedUnion('outcome', [
   z
     .object({ outcome: z.literal('success'), delayMs: ms.optional() })
     .extend(times)
@@ -47,7 +47,7 @@ const registrar = z.discriminatedUnion('outcome', [
     .strict(),
 ]);
 
-const failure = z.discriminatedUnion('kind', [
+export const failureSchema = z.discriminatedUnion('kind', [
   z
     .object({
       kind: z.literal('status'),
@@ -79,7 +79,7 @@ const failure = z.discriminatedUnion('kind', [
     .strict(),
 ]);
 
-export const networkTransport = z.union([
+export const networkTransportSchema = z.union([
   z.literal(0),
   z.literal(1),
   z.literal(2),
@@ -102,14 +102,33 @@ const lineState = z.discriminatedUnion('state', [
     .strict(),
 ]);
 
+/** A call from the outside world to one of our accounts. */
+export const incomingCallSchema = z
+  .object({
+    to: z.union([z.string(), z.number().int()]),
+    from: z.string(),
+    displayName: z.string().optional(),
+    alertInfoHeader: z.string().optional(),
+    autoAnswer: z.boolean().optional(),
+    afterRegisteredMs: ms.optional(),
+    cancelAfterMs: ms.optional(),
+    hangUpAfterMs: ms.optional(),
+  })
+  .strict();
+
+/** What a change of network does to connected calls. */
+export const networkHandoverSchema = z
+  .object({ reinviteAfterMs: ms.optional(), mediaPauseMs: ms.optional() })
+  .strict();
+
 export const standInScenarioSchema = z
   .object({
     /** Far ends by dialled number; `*` for every other number. */
-    farEnds: z.record(z.string(), farEnd).optional(),
+    farEnds: z.record(z.string(), farEndSchema).optional(),
     /** Registrar outcomes by `user@domain`, domain, or `*`. */
-    registrars: z.record(z.string(), registrar).optional(),
+    registrars: z.record(z.string(), registrarSchema).optional(),
     /** Failures by operation name or `<moduleId>.<functionName>`. */
-    failures: z.record(z.string(), failure).optional(),
+    failures: z.record(z.string(), failureSchema).optional(),
     presence: z.record(z.string(), z.string()).optional(),
     lines: z.record(z.string(), lineState).optional(),
     resourceLists: z.record(z.string(), z.array(z.string())).optional(),
@@ -117,28 +136,10 @@ export const standInScenarioSchema = z
       .record(z.string(), z.object({ newMessageCount: ms, oldMessageCount: ms }).strict())
       .optional(),
     /** Calls from the outside world, each placed once its account has registered. */
-    incomingCalls: z
-      .array(
-        z
-          .object({
-            to: z.union([z.string(), z.number().int()]),
-            from: z.string(),
-            displayName: z.string().optional(),
-            alertInfoHeader: z.string().optional(),
-            autoAnswer: z.boolean().optional(),
-            afterRegisteredMs: ms.optional(),
-            cancelAfterMs: ms.optional(),
-            hangUpAfterMs: ms.optional(),
-          })
-          .strict(),
-      )
-      .optional(),
+    incomingCalls: z.array(incomingCallSchema).optional(),
     /** What later network changes do to connected calls. */
-    networkHandover: z
-      .object({ reinviteAfterMs: ms.optional(), mediaPauseMs: ms.optional() })
-      .strict()
-      .optional(),
-    networkTransport: networkTransport.optional(),
+    networkHandover: networkHandoverSchema.optional(),
+    networkTransport: networkTransportSchema.optional(),
     /** Snapshot times counted from 1601-01-01. */
     snapshotTimesFrom1601: z.boolean().optional(),
   })

@@ -1,0 +1,48 @@
+import { rm, writeFile } from 'node:fs/promises';
+import type { Logger } from '../../common/logger';
+import type { StandInControl } from '../../service/sdk/native/standInSdk';
+import { startTestControlServer, type TestControlServer } from './server';
+import { testControlSettings } from './settings';
+
+export { TEST_CONTROL_OPERATIONS, runTestControlRequest, type TestControlOperation } from './operations';
+export { LOOPBACK_HOST, startTestControlServer, type TestControlServer } from './server';
+export * from './settings';
+
+/**
+ * Starts the test control when this run's settings ask for it, and names its port in `portFile`
+ * once it listens; a refusal is logged, never fatal.
+ */
+export async function startTestControlFromSettings(options: {
+  appStream: string;
+  env: Readonly<Record<string, string | undefined>>;
+  control: StandInControl;
+  logger: Logger;
+  portFile: string;
+}): Promise<TestControlServer | undefined> {
+  const settings = testControlSettings(options.appStream, options.env);
+  if (!settings.enabled) {
+    if (settings.reason) options.logger.warn(`Test control not started: ${settings.reason}`, 'test-control');
+    return undefined;
+  }
+  try {
+    // A port named by an earlier run must not be read as this run's.
+    await rm(options.portFile, { force: true });
+    const server = await startTestControlServer({
+      control: options.control,
+      token: settings.token,
+      port: settings.port,
+      logger: options.logger,
+    });
+    await writeFile(options.portFile, `${server.port}\n`, { mode: 0o600 });
+    return {
+      port: server.port,
+      close: async () => {
+        await server.close();
+        await rm(options.portFile, { force: true });
+      },
+    };
+  } catch (error) {
+    options.logger.error('Test control not started', error, 'test-control');
+    return undefined;
+  }
+}

@@ -1,0 +1,121 @@
+import { z } from 'zod';
+import {
+  failureSchema,
+  farEndSchema,
+  incomingCallSchema,
+  networkHandoverSchema,
+  networkTransportSchema,
+  registrarSchema,
+  standInScenarioSchema,
+} from '../../service/sdk/native/scenario';
+import type { StandInControl } from '../../service/sdk/native/standInSdk';
+import type { RegistrarOutcome } from '../../service/sdk/native/world';
+
+/**
+ * The operations of the end-to-end test control: the stand-in SDK's scripts and read-backs whose
+ * arguments and answers are plain data. Each takes its arguments as a list, checked here before
+ * the stand-in sees them; the schemas are the scenario file's, so what a scenario can script the
+ * control can too.
+ */
+
+const handle = z.number().int().nonnegative();
+const times = z.object({ times: z.number().int().positive().optional() }).strict();
+
+interface Operation<A extends unknown[]> {
+  args: z.ZodType<A>;
+  run(control: StandInControl, args: A): unknown;
+}
+
+const operation = <A extends unknown[]>(args: z.ZodType<A>, run: Operation<A>['run']): Operation<A> => ({
+  args,
+  run,
+});
+
+function withoutTimes<T extends { times?: number }>(entry: T): [Omit<T, 'times'>, number | undefined] {
+  const { times: count, ...rest } = entry;
+  return [rest, count];
+}
+
+export const TEST_CONTROL_OPERATIONS = {
+  accounts: operation(z.tuple([]), (c) => c.accounts()),
+  conversations: operation(z.tuple([]), (c) => c.conversations()),
+  conversation: operation(z.tuple([handle]), (c, [h]) => c.conversation(h) ?? null),
+  audio: operation(z.tuple([]), (c) => c.audio),
+  scriptFarEnd: operation(z.tuple([z.string().min(1), farEndSchema]), (c, [n, script]) =>
+    c.scriptFarEnd(n, script),
+  ),
+  scriptRegistrar: operation(
+    z.tuple([z.string().min(1), registrarSchema, times.optional()]),
+    (c, [match, entry, options]) => {
+      const [outcome, count] = withoutTimes(entry);
+      const limit = options?.times ?? count;
+      c.scriptRegistrar(
+        match,
+        outcome as RegistrarOutcome,
+        limit === undefined ? undefined : { times: limit },
+      );
+    },
+  ),
+  failOperation: operation(
+    z.tuple([z.string().min(1), failureSchema, times.optional()]),
+    (c, [name, entry, options]) => {
+      const [failure, count] = withoutTimes(entry);
+      const limit = options?.times ?? count;
+      c.failOperation(name, failure as Parameters<StandInControl['failOperation']>[1], { times: limit });
+    },
+  ),
+  clearFailures: operation(z.tuple([z.string().min(1).optional()]), (c, [name]) => c.clearFailures(name)),
+  injectIncomingCall: operation(
+    z.tuple([incomingCallSchema.omit({ afterRegisteredMs: true })]),
+    (c, [call]) => c.injectIncomingCall(call),
+  ),
+  scheduleIncomingCall: operation(z.tuple([incomingCallSchema]), (c, [call]) => c.scheduleIncomingCall(call)),
+  remoteHangup: operation(z.tuple([handle]), (c, [h]) => c.remoteHangup(h)),
+  remoteAnswer: operation(z.tuple([handle]), (c, [h]) => c.remoteAnswer(h)),
+  remoteHold: operation(z.tuple([handle, z.boolean()]), (c, [h, held]) => c.remoteHold(h, held)),
+  injectTransferRequest: operation(
+    z.tuple([handle, z.string().min(1), z.string().optional()]),
+    (c, [h, target, name]) => c.injectTransferRequest(h, target, name),
+  ),
+  setNetworkTransport: operation(z.tuple([networkTransportSchema]), (c, [t]) => c.setNetworkTransport(t)),
+  scriptNetworkHandover: operation(z.tuple([networkHandoverSchema.optional()]), (c, [script]) =>
+    c.scriptNetworkHandover(script),
+  ),
+  setSnapshotTimesFrom1601: operation(z.tuple([z.boolean()]), (c, [on]) => c.setSnapshotTimesFrom1601(on)),
+  applyScenario: operation(z.tuple([standInScenarioSchema]), (c, [scenario]) => c.applyScenario(scenario)),
+};
+
+export type TestControlOperation = keyof typeof TEST_CONTROL_OPERATIONS;
+
+export type TestControlOutcome =
+  { ok: true; result: unknown } | { ok: false; status: 400 | 404 | 409; error: string };
+
+/** Checks one request and runs it; anything not a known operation with valid arguments is refused. */
+export function runTestControlRequest(control: StandInControl, request: unknown): TestControlOutcome {
+  const envelope = z
+    .object({ operation: z.string(), args: z.array(z.unknown()).default([]) })
+    .strict()
+    .safeParse(request);
+  if (!envelope.success)
+    return { ok: false, status: 400, error: 'A request names an operation and its argument list' };
+  const { operation: name, args } = envelope.data;
+  if (!Object.hasOwn(TEST_CONTROL_OPERATIONS, name)) {
+    return { ok: false, status: 404, error: `Unknown operation ${name}` };
+  }
+  const entry = TEST_CONTROL_OPERATIONS[name as TestControlOperation] as Operation<unknown[]>;
+  const checked = entry.args.safeParse(args);
+  if (!checked.success) {
+    const issue = checked.error.issues[0];
+    return {
+      ok: false,
+      status: 400,
+      error: `Invalid arguments for ${name} at ${issue?.path.join('.') || '(root)'}: ${issue?.message ?? 'invalid'}`,
+    };
+  }
+  try {
+    const result = entry.run(control, checked.data);
+    return { ok: true, result: result === undefined ? null : result };
+  } catch (error) {
+    return { ok: false, status: 409, error: error instanceof Error ? error.message : String(error) };
+  }
+}

@@ -1,0 +1,163 @@
+import http from 'node:http';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createRecordingLogger } from '../../service/sdk/controller/testNative';
+import { createManualClock } from '../../service/sdk/native/clock';
+import { createStandInSdk, type StandInSdk } from '../../service/sdk/native/standInSdk';
+import { startTestControlServer, type TestControlServer } from './server';
+import { TEST_CONTROL_PORT_SETTING, TEST_CONTROL_TOKEN_SETTING, testControlSettings } from './index';
+
+const TOKEN = 'a'.repeat(40);
+
+describe('testControlSettings', () => {
+  it.each([
+    [
+      'alpha',
+      { [TEST_CONTROL_PORT_SETTING]: '47999', [TEST_CONTROL_TOKEN_SETTING]: TOKEN },
+      { enabled: true, port: 47999, token: TOKEN },
+    ],
+    ['alpha', {}, { enabled: false }],
+    ['alpha', { [TEST_CONTROL_TOKEN_SETTING]: TOKEN }, { enabled: false }],
+    [
+      'beta',
+      { [TEST_CONTROL_PORT_SETTING]: '47999', [TEST_CONTROL_TOKEN_SETTING]: TOKEN },
+      { enabled: false, reason: 'not offered in beta builds' },
+    ],
+    [
+      'production',
+      { [TEST_CONTROL_PORT_SETTING]: '47999', [TEST_CONTROL_TOKEN_SETTING]: TOKEN },
+      { enabled: false, reason: 'not offered in production builds' },
+    ],
+    ['alpha', { [TEST_CONTROL_PORT_SETTING]: '47999' }, { enabled: false, reason: 'no per-run token' }],
+    [
+      'alpha',
+      { [TEST_CONTROL_PORT_SETTING]: '47999', [TEST_CONTROL_TOKEN_SETTING]: 'short' },
+      { enabled: false, reason: 'no per-run token' },
+    ],
+    [
+      'alpha',
+      { [TEST_CONTROL_PORT_SETTING]: '0x50', [TEST_CONTROL_TOKEN_SETTING]: TOKEN },
+      { enabled: false, reason: 'invalid port' },
+    ],
+    [
+      'alpha',
+      { [TEST_CONTROL_PORT_SETTING]: '70000', [TEST_CONTROL_TOKEN_SETTING]: TOKEN },
+      { enabled: false, reason: 'invalid port' },
+    ],
+    // Port 0: the system picks a free one.
+    [
+      'alpha',
+      { [TEST_CONTROL_PORT_SETTING]: '0', [TEST_CONTROL_TOKEN_SETTING]: TOKEN },
+      { enabled: true, port: 0, token: TOKEN },
+    ],
+  ])('in an %s build with %j: %j', (stream, env, expected) => {
+    expect(testControlSettings(stream, env)).toEqual(expected);
+  });
+});
+
+describe('the test control endpoint', () => {
+  let sdk: StandInSdk;
+  let server: TestControlServer;
+  let url: string;
+  const logger = createRecordingLogger();
+
+  beforeEach(async () => {
+    sdk = createStandInSdk({ clock: createManualClock(), env: {} });
+    server = await startTestControlServer({ control: sdk.control, token: TOKEN, port: 0, logger });
+    url = `http://127.0.0.1:${server.port}/`;
+  });
+  afterEach(async () => {
+    await server.close();
+    sdk.control.dispose();
+  });
+
+  const post = (body: unknown, headers: Record<string, string> = {}) =>
+    fetch(url, {
+      method: 'POST',
+      headers: { 'x-zentiqa-control-token': TOKEN, 'content-type': 'application/json', ...headers },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    }).then(async (r) => ({ status: r.status, body: (await r.json()) as Record<string, unknown> }));
+
+  it('runs known operations and answers their plain data', async () => {
+    expect(await post({ operation: 'accounts' })).toEqual({ status: 200, body: { result: [] } });
+    expect(await post({ operation: 'scriptFarEnd', args: ['1001', { kind: 'busy' }] })).toEqual({
+      status: 200,
+      body: { result: null },
+    });
+    expect(await post({ operation: 'conversation', args: [4] })).toEqual({
+      status: 200,
+      body: { result: null },
+    });
+    expect((await post({ operation: 'audio' })).body.result).toMatchObject({ micMuted: expect.any(Boolean) });
+  });
+
+  it.each([
+    ['an unknown operation', { operation: 'settle' }, 404, 'Unknown operation settle'],
+    ['an inherited name', { operation: 'toString' }, 404, 'Unknown operation toString'],
+    [
+      'a malformed argument',
+      { operation: 'remoteHold', args: [3, 'yes'] },
+      400,
+      'Invalid arguments for remoteHold at 1',
+    ],
+    [
+      'a missing argument',
+      { operation: 'injectIncomingCall', args: [{ to: 1 }] },
+      400,
+      'Invalid arguments for injectIncomingCall at 0.from',
+    ],
+    ['an extra argument', { operation: 'accounts', args: [1] }, 400, 'Invalid arguments for accounts'],
+    [
+      'an unknown field',
+      { operation: 'scriptFarEnd', args: ['1', { kind: 'busy', loud: true }] },
+      400,
+      'Invalid arguments for scriptFarEnd',
+    ],
+    ['no operation', { args: [] }, 400, 'A request names an operation'],
+    [
+      'an operation the world refuses',
+      { operation: 'injectIncomingCall', args: [{ to: 'x@y', from: 'b' }] },
+      409,
+      'No account x@y to call',
+    ],
+  ])('refuses %s', async (_case, body, status, error) => {
+    const answer = await post(body);
+    expect(answer.status).toBe(status);
+    expect(String(answer.body.error)).toContain(error);
+  });
+
+  it.each([
+    ['no token', { 'x-zentiqa-control-token': '' }, 401],
+    ['a wrong token', { 'x-zentiqa-control-token': 'b'.repeat(40) }, 401],
+    ['a page origin', { origin: 'https://app.zentiqa.invalid' }, 403],
+    ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+  ])('refuses a request with %s', async (_case, headers, status) => {
+    expect((await post({ operation: 'accounts' }, headers)).status).toBe(status);
+  });
+
+  it('refuses a request that names another host, as a rebound web address would', async () => {
+    const status = await new Promise<number | undefined>((resolve, reject) => {
+      const request = http.request(
+        url,
+        {
+          method: 'POST',
+          headers: {
+            host: 'rebound.example.test',
+            'x-zentiqa-control-token': TOKEN,
+            'content-type': 'application/json',
+          },
+        },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode);
+        },
+      );
+      request.on('error', reject);
+      request.end(JSON.stringify({ operation: 'accounts' }));
+    });
+    expect(status).toBe(403);
+  });
+
+  it('refuses malformed JSON', async () => {
+    expect(await post('{"operation":')).toEqual({ status: 400, body: { error: 'Malformed JSON' } });
+  });
+});
