@@ -5,6 +5,7 @@ import {
   MediaEncryptionModeNames,
   MediaTypeNames,
 } from '../model/enums';
+import { SIP_CONVERSATION_PROXY_OPERATIONS } from '../../sdk/page/proxies';
 import { OpenApiRoads, type OpenApiRoadsOptions } from './openApiRoads';
 import { toOpenApiSettings, type ConversationSettings } from './settings';
 
@@ -44,30 +45,8 @@ export interface ConversationOpenApi {
 
 /** Every OpenAPI method the owning service switches on at construction. */
 export const CONVERSATION_OPENAPI_KEYS = [
-  'createConversation',
-  'startConversation',
-  'addParticipant',
-  'configureMedia',
-  'playSound',
-  'accept',
-  'reject',
-  'hold',
-  'unhold',
-  'endConversation',
-  'sendRingingResponse',
-  'setDtmfMode',
-  'setDefaultSettings',
-  'startDtmfTone',
+  ...SIP_CONVERSATION_PROXY_OPERATIONS,
   'stopDtmfTone',
-  'startMonitoringAudioDeviceLevels',
-  'transfer',
-  'attendedTransfer',
-  'acceptIncomingTransferRequest',
-  'rejectIncomingTransferRequest',
-  'refreshConversationStatistics',
-  'setCallKitMode',
-  'setTelecomFrameworkMode',
-  'setConversationAdornmentHeaders',
 ] as const satisfies readonly (keyof ConversationOpenApi)[];
 
 /** A media description with the SDK's numbers, as the conversation service builds it. */
