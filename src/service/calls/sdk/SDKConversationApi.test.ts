@@ -36,6 +36,13 @@ function setup(options: { client?: boolean; enable?: readonly string[] } = {}) {
 }
 
 type Run = (api: SDKConversationApi) => Promise<unknown>;
+const descriptor = {
+  mediaType: 1,
+  mediaDirection: 1,
+  mediaCrypto: 2,
+  mediaEncryptionOptions: { mediaEncryptionMode: 2, secureMediaRequired: true, mediaCryptoSuites: [2, 11] },
+  conferenceMixId: -1,
+};
 const settings = toSetDefaultSettings(3, 'ZOMI App 1.0', { holdMode: '2', natTraversalMode: '4' }).settings;
 
 /** Operation, what the OpenAPI road invokes, the JSON API function and fields. */
@@ -90,17 +97,7 @@ const commands: [string, Run, { method: string; args?: unknown }, string, Record
     (a) =>
       a.configureMedia({
         conversation: 9,
-        mediaDescriptor: {
-          mediaType: 1,
-          mediaDirection: 1,
-          mediaCrypto: 2,
-          mediaEncryptionOptions: {
-            mediaEncryptionMode: 2,
-            secureMediaRequired: true,
-            mediaCryptoSuites: [2, 11],
-          },
-          conferenceMixId: -1,
-        },
+        mediaDescriptor: descriptor,
       }),
     {
       method: 'configureMedia',
@@ -127,17 +124,7 @@ const commands: [string, Run, { method: string; args?: unknown }, string, Record
     'configureMedia',
     {
       conversation: 9,
-      mediaDescriptor: {
-        mediaType: 1,
-        mediaDirection: 1,
-        mediaCrypto: 2,
-        mediaEncryptionOptions: {
-          mediaEncryptionMode: 2,
-          secureMediaRequired: true,
-          mediaCryptoSuites: [2, 11],
-        },
-        conferenceMixId: -1,
-      },
+      mediaDescriptor: descriptor,
     },
   ],
   [

@@ -1,9 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  createInProcessSdk,
-  IN_PROCESS_CREDENTIAL,
-  type InProcessSdk,
-} from '../../sdk/controller/inProcessBridge';
+import { createInProcessSdk, type InProcessSdk } from '../../sdk/controller/inProcessBridge';
 import { createRecordingLogger } from '../../sdk/page/fakeBridge';
 import { IpcSdkConnector } from '../../sdk/page/IpcSdkConnector';
 import { SipAccountProxy, SipConversationProxy, type RelayInvoke } from '../../sdk/page/proxies';
