@@ -35,7 +35,13 @@ export default tseslint.config(
   },
   {
     files: ['src/renderer/**/*.{ts,tsx}', 'src/common/**/*.{ts,tsx}', 'src/service/**/*.{ts,tsx}'],
-    ignores: ['src/service/**/controller/**', 'src/service/sdk/native/**', '**/*.test.{ts,tsx}'],
+    // Tests and their shared support (`testing/` folders) may reach controller code.
+    ignores: [
+      'src/service/**/controller/**',
+      'src/service/sdk/native/**',
+      '**/*.test.{ts,tsx}',
+      '**/testing/**',
+    ],
     rules: { 'no-restricted-imports': ['error', controllerOnly] },
   },
 );

@@ -1,106 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createInProcessSdk, type InProcessSdk } from '../../sdk/controller/inProcessBridge';
-import { createRecordingLogger } from '../../sdk/page/fakeBridge';
-import { IpcSdkConnector } from '../../sdk/page/IpcSdkConnector';
-import { SipAccountProxy, SipConversationProxy, type RelayInvoke } from '../../sdk/page/proxies';
-import type { SnapshotSwitches } from '../../sdk/page/snapshotSwitches';
 import type { ConversationSnapshot } from '../../sdk/api/models';
-import { Call } from '../model/Call';
 import { ConversationEndReason, ConversationState } from '../model/enums';
-import type { ConversationEvent } from '../model/events';
-import { CONVERSATION_OPENAPI_KEYS, SDKConversationApi } from '../sdk/SDKConversationApi';
-import { CallAnalytics } from './CallAnalytics';
-import { ConversationJsonEventDispatcher, isReplacedBySnapshot } from './ConversationJsonEventDispatcher';
-import { ConversationSnapshotProcessor } from './ConversationSnapshotProcessor';
-import type { ConversationEventHandlers, SnapshotEventHandler } from './handlers';
+import {
+  answeredCall,
+  createInProcessSdk,
+  pageIntake,
+  signedInWithAccount,
+  type InProcessSdk,
+  type PageIntake,
+} from '../testing/pageIntake';
 
 let world: InProcessSdk | undefined;
 afterEach(() => world?.close());
 
-/** The main window's intake of conversation news, wired the way the conversation service wires it. */
-function pageIntake(sdk: InProcessSdk) {
-  const { logger, lines } = createRecordingLogger();
-  const switches: SnapshotSwitches = { useConversationSnapshots: false, useAccountSnapshots: false };
-  const connector = new IpcSdkConnector(sdk.bridge, logger, switches);
-  const handled: string[] = [];
-  const calls = new Map<number, Call>();
-  const analytics = new CallAnalytics(logger);
-  const updates: Partial<Record<string, (call: Call, event: ConversationEvent) => void>> = {
-    onConversationStateChanged: (call, e) => call.updateWithStateChangeEvent(e),
-    onConversationMediaChanged: (call, e) => call.updateWithMediaChangeEvent(e),
-    onConversationEnded: (call, e) => {
-      call.updateWithConversationEndedEvent(e);
-      analytics.callEnded(call);
-    },
-  };
-  const handlers = new Proxy({} as ConversationEventHandlers & SnapshotEventHandler, {
-    get: (_t, name: string) => (event: ConversationEvent) => {
-      handled.push(name);
-      const { conversation, args = {} } = event.functionObject;
-      if (name === 'onNewConversation') {
-        const call = new Call(conversation, args.account as number, args.conversationType as never);
-        call.updateWithNewEvent(event);
-        calls.set(conversation, call);
-        analytics.callStarted(call);
-        return;
-      }
-      const call = calls.get(conversation);
-      if (call) updates[name]?.(call, event);
-    },
-  });
-  const dispatcher = new ConversationJsonEventDispatcher(handlers);
-  const processor = new ConversationSnapshotProcessor(handlers, { log: logger });
-  connector.setSipConversationService({
-    processEvent: (event) => {
-      if (!isReplacedBySnapshot(event, switches, logger)) dispatcher.processEvent(event, logger);
-    },
-    onConversationSnapshot: (snapshot) => processor.onSnapshot(snapshot),
-  });
-  const invoke = ((channel, request) => sdk.bridge.invoke(channel, request as never)) as RelayInvoke;
-  const commands = new SDKConversationApi({
-    connector,
-    log: logger,
-    openApi: new SipConversationProxy(invoke),
-  });
-  for (const key of CONVERSATION_OPENAPI_KEYS) commands.enableOpenApiFor(key);
-  return { connector, switches, handled, calls, lines, commands, accounts: new SipAccountProxy(invoke) };
-}
-
-async function signedInWithAccount(sdk: InProcessSdk, intake: ReturnType<typeof pageIntake>) {
-  await sdk.until(intake.connector.registerEventHandler({ moduleId: 'SipConversationJsonApi' }));
-  await sdk.until(sdk.bridge.invoke('olvex-start'));
-  await sdk.until(intake.connector.login({ timeoutInMilliseconds: 15000 }));
-  const registered = await sdk.until(sdk.sdkBridge.snapshotRegistration()!);
-  await sdk.run();
-  const { result: account } = (await sdk.until(intake.accounts.create())) as { result: number };
-  await sdk.until(
-    intake.accounts.configureDefaultAccountSettings({
-      account,
-      configureDefaultAccountSettingsRequest: {
-        sipAccountSettings: { username: 'alice', domain: 'sip.example.test', password: 'alice-secret' },
-      },
-    }),
-  );
-  await sdk.until(intake.accounts.applySettings({ account }));
-  await sdk.until(intake.accounts.enable({ account }));
-  await sdk.run(200);
-  return { account, registered };
-}
-
-/** An incoming call answered here and hung up by the far end; answers its handle. */
-async function answeredCall(sdk: InProcessSdk, intake: ReturnType<typeof pageIntake>, account: number) {
-  const handle = sdk.control.injectIncomingCall({
-    to: account,
-    from: 'sip:2002@example.test',
-    displayName: 'Bo',
-  });
-  await sdk.run();
-  await sdk.until(intake.commands.accept({ conversation: handle }));
-  await sdk.run();
-  return handle;
-}
-
-function expectEndedCall(intake: ReturnType<typeof pageIntake>, handle: number) {
+function expectEndedCall(intake: PageIntake, handle: number) {
   const call = intake.calls.get(handle)!;
   expect([call.phoneNumber, call.displayName, call.state, call.endReason]).toEqual([
     '2002',
