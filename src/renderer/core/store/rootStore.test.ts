@@ -20,6 +20,12 @@ import { callCreated } from '../../../service/calls/state/callsSlice';
 import { dialogExpanded } from '../../../service/calls/state/dialogs';
 import { setDialpadInputValue } from '../../../service/calls/state/dialpad';
 import { callRecord } from '../../../service/calls/state/testSupport';
+import {
+  accountDisabled,
+  defaultAccountSet,
+  isAccountEnabled,
+  selectDefaultAccountKey,
+} from '../../../service/calls/accounts/accountPreferences';
 
 function stored(key: string): Record<string, unknown> | undefined {
   const text = localStorage.getItem(`persist:${key}`);
@@ -232,6 +238,7 @@ describe('root store', () => {
     expect(stored('autoAnswerSettings')).toMatchObject({ autoAnswerDelay: 2000, muteSound: false });
     expect(Object.keys(localStorage).sort()).toEqual(
       [
+        'persist:accountPreferences',
         'persist:authState',
         'persist:audioState',
         'persist:autoAnswerSettings',
@@ -246,6 +253,24 @@ describe('root store', () => {
     expect(state.calls.calls).toEqual({});
     expect(state.dialogs.call).toEqual({ status: 'closed', expandedCount: 0 });
     expect(state.dialpadSlice.inputValue).toBe('');
+  });
+
+  it('keeps the default account across runs but switches every account back on', async () => {
+    made = await started('main_window');
+    expect(isAccountEnabled(made.store.getState(), 'Sip|ann|x.test')).toBe(true);
+    made.store.dispatch(accountDisabled('Sip|ann|x.test'));
+    made.store.dispatch(defaultAccountSet('Sip|ann|x.test'));
+    expect(isAccountEnabled(made.store.getState(), 'Sip|ann|x.test')).toBe(false);
+    await made.persistor.flush();
+    made.persistor.pause();
+    expect(stored('accountPreferences')).toEqual({
+      defaultAccountKey: 'Sip|ann|x.test',
+      _persist: { version: 1, rehydrated: true },
+    });
+
+    made = await started('main_window');
+    expect(isAccountEnabled(made.store.getState(), 'Sip|ann|x.test')).toBe(true);
+    expect(selectDefaultAccountKey(made.store.getState())).toBe('Sip|ann|x.test');
   });
 
   it('keeps the language that changeLanguage applies in the main window settings', async () => {

@@ -22,6 +22,7 @@ import { audioStateReducer } from '../../../service/sdk/audio/audioState';
 import { olvexLoginStatusReducer } from '../../../service/sdk/login/olvexLogin';
 import { authStateSlice, endUserSlice, loginSlice } from '../../../service/auth/state';
 import { pcfClientConfigSlice } from '../../../service/auth/pcfClientConfig';
+import { accountPreferencesSlice } from '../../../service/calls/accounts/accountPreferences';
 import { autoAnswerSettingsSlice } from '../../../service/calls/state/autoAnswerSettings';
 import { callsSlice } from '../../../service/calls/state/callsSlice';
 import { dialogsSlice } from '../../../service/calls/state/dialogs';
@@ -95,6 +96,7 @@ export const ROOT_SLICES = {
   userConfigurationShortcuts: userConfigurationShortcutsSlice.reducer,
   callRecording: callRecordingCopy.reducer,
   umsServiceProvider: umsServiceProviderSlice.reducer,
+  accountPreferences: accountPreferencesSlice.reducer,
   autoAnswerSettings: autoAnswerSettingsSlice.reducer,
   callPark: callParkCopy.reducer,
   callSwitch: callSwitchCopy.reducer,

@@ -158,7 +158,7 @@ function pairsOf<V extends number>(members: Readonly<Record<string, V>>): (reado
   return Object.entries(members).map(([name, value]) => [value, name] as const);
 }
 
-function toNameOnly<V extends number>(members: Readonly<Record<string, V>>): ToNameConversion<V> {
+export function toNameOnly<V extends number>(members: Readonly<Record<string, V>>): ToNameConversion<V> {
   const pairs = pairsOf(members);
   const byValue = new Map<number, string>(pairs);
   return {
@@ -168,7 +168,7 @@ function toNameOnly<V extends number>(members: Readonly<Record<string, V>>): ToN
   };
 }
 
-function bothWays<V extends number>(members: Readonly<Record<string, V>>): NameConversion<V> {
+export function bothWays<V extends number>(members: Readonly<Record<string, V>>): NameConversion<V> {
   const conversion = toNameOnly(members);
   const byName = new Map<string, V>(conversion.pairs.map(([value, name]) => [name, value]));
   return { ...conversion, fromName: (name) => byName.get(name) };

@@ -34,7 +34,8 @@ export interface OpenApiRoadsOptions<Client> {
   openApi?: Client;
 }
 
-function reportsFailure(answer: unknown): boolean {
+/** An answer `{success: false}`: the SDK refused the command. */
+export function reportsFailure(answer: unknown): boolean {
   return answer !== null && typeof answer === 'object' && 'success' in answer && answer.success === false;
 }
 
@@ -108,29 +109,32 @@ export class OpenApiRoads<Client> {
    */
   protected async tryOpenApi<R>(
     key: string,
-    context: string,
+    context: string | undefined,
     call: (client: Client) => Promise<R>,
     jsonFunction: string,
     jsonFields: Record<string, unknown> = {},
+    /** The command's name in log lines and reports, when it is not the key. */
+    label: string = key,
   ): Promise<R | undefined> {
     const { scope } = this.profile;
+    const suffix = context === undefined ? '' : ` (${context})`;
     const viaJsonApi = (): undefined => {
-      this.log.debug(`${key}: using JSON API (${context})`, scope);
+      this.log.debug(`${label}: using JSON API${suffix}`, scope);
       this.send(jsonFunction, jsonFields);
       return undefined;
     };
     const client = this.openApi;
     if (!this.shouldUseOpenApi(key) || client === undefined) return viaJsonApi();
-    this.log.info(`${key}: using OpenAPI (${context})`, scope);
+    this.log.info(`${label}: using OpenAPI${suffix}`, scope);
     let answer: R;
     try {
       answer = await call(client);
     } catch (error) {
-      return this.fallBack(key, error, viaJsonApi);
+      return this.fallBack(label, error, viaJsonApi);
     }
     if (reportsFailure(answer)) {
-      const failure = new Error(`${key}: SDK reported failure (success=false)`);
-      if (this.profile.successFalse === 'fallback') return this.fallBack(key, failure, viaJsonApi);
+      const failure = new Error(`${label}: SDK reported failure (success=false)`);
+      if (this.profile.successFalse === 'fallback') return this.fallBack(label, failure, viaJsonApi);
       throw failure;
     }
     return answer;

@@ -42,7 +42,7 @@ export interface ConversationSettings {
 }
 
 /** The integer at the start of a text (white space and a sign allowed), or none. */
-function leadingInteger(value: string | null | undefined): number | undefined {
+export function leadingInteger(value: string | null | undefined): number | undefined {
   if (value === null || value === undefined) return undefined;
   const parsed = Number.parseInt(value, 10);
   return Number.isNaN(parsed) ? undefined : parsed;
