@@ -14,6 +14,7 @@ import {
   type OsInfo,
 } from './appInfo';
 import type { EnvConfigKey, Environment, EnvironmentValues } from './environmentConfig';
+import { isLoopbackHost } from '../transport';
 
 export * from './appInfo';
 export * from './environmentConfig';
@@ -23,14 +24,12 @@ export { packageInfo, type PackageInfo } from './packageInfo';
 /** Query parameter by which the controller tells a page where the local cloud runs (alpha builds). */
 export const CLOUD_QUERY_PARAM = 'cloud';
 
-const LOOPBACK_HOSTS = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])$/;
-
 /** The local-cloud base a page was opened with; loopback addresses only. */
 export function cloudBaseFromPageUrl(search: string | undefined): string | undefined {
   if (!search) return undefined;
   const value = new URLSearchParams(search).get(CLOUD_QUERY_PARAM) ?? undefined;
   const base = acceptableCloudBase(value);
-  return base && LOOPBACK_HOSTS.test(new URL(base).hostname) ? base : undefined;
+  return base && isLoopbackHost(new URL(base).hostname) ? base : undefined;
 }
 
 function pageSearch(): string | undefined {

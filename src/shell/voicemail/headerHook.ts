@@ -1,12 +1,5 @@
+import { isSecureTransport } from '../../common/transport';
 import type { HeadersDetails, WebRequest } from '../platform/types';
-
-const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])$/;
-
-/** HTTPS, or plain HTTP to a loopback host where the build allows it (the local cloud of alpha builds). */
-export function isSecureTransport(url: URL, allowLoopbackHttp: boolean): boolean {
-  if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && allowLoopbackHttp && LOOPBACK.test(url.hostname);
-}
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -5,7 +5,7 @@ import { registerVoicemailChannels, VoicemailDownloads } from './downloads';
 import { VoicemailHeaders } from './headerHook';
 
 export { VoicemailDownloads, registerVoicemailChannels } from './downloads';
-export { VoicemailHeaders, isSecureTransport } from './headerHook';
+export { VoicemailHeaders } from './headerHook';
 
 /** Environment keys under which the maker's platform serves voicemail audio. */
 const VOICEMAIL_SERVICE_KEYS = ['endUserUrl', 'corvaneApi'] as const;
