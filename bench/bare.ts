@@ -65,24 +65,30 @@ export async function startBareBrowser(): Promise<BareBrowser> {
 }
 
 /**
- * Round trips of the bare binding from the page, timed in the page as the client's invoke is: the
- * argument goes out, the same value comes back.
+ * Round trips from the page, timed in the page: the argument goes out, the same value comes back,
+ * through the client's `qv` invoke or the bare binding. Pages time in steps of 0.1 ms, so each
+ * sample is the mean of a run of calls.
  */
-export async function bareRoundTrips(page: Page, bytes: number, count: number): Promise<number[]> {
+export async function roundTrips(page: Page, via: 'qv' | 'bare', bytes: number): Promise<number[]> {
   return page.evaluate(
-    async ([size, n]) => {
-      const call = (globalThis as unknown as { __bare(v: unknown): Promise<unknown> }).__bare;
+    async ([how, size]) => {
+      const w = globalThis as unknown as {
+        __bare(v: unknown): Promise<unknown>;
+        qv: { ipcBridge: { invoke(c: string, v: unknown): Promise<unknown> } };
+      };
+      const call =
+        how === 'bare' ? (v: unknown) => w.__bare(v) : (v: unknown) => w.qv.ipcBridge.invoke('bench-echo', v);
       const payload = 'x'.repeat(size);
-      for (let i = 0; i < 50; i++) await call(payload);
+      for (let i = 0; i < 20; i++) await call(payload);
       const out: number[] = [];
-      for (let i = 0; i < n; i++) {
+      for (let sample = 0; sample < 40; sample++) {
         const start = performance.now();
-        await call(payload);
-        out.push(performance.now() - start);
+        for (let i = 0; i < 10; i++) await call(payload);
+        out.push((performance.now() - start) / 10);
       }
       return out;
     },
-    [bytes, count] as const,
+    [via, bytes] as const,
   );
 }
 

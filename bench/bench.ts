@@ -12,7 +12,7 @@ import { pageUrl } from '../src/common/origins';
 import type { ChromiumWindow } from '../src/shell/platform/chromium/window';
 import { freePort } from '../test/e2e/harness';
 import { startShell } from '../test/e2e/platform';
-import { bareRoundTrips, startBareBrowser } from './bare';
+import { roundTrips, startBareBrowser } from './bare';
 import { fact, figure, MIB } from './figures';
 import { treePss } from './memory';
 import { benchStandInSdk } from './sdk';
@@ -23,44 +23,30 @@ const STARTS = 5;
 /** Time the page is left alone before its memory is read. */
 const SETTLE_MS = 3000;
 
-async function clientRoundTrips(bytes: number): Promise<number[]> {
+async function bridgeRoundTrips(): Promise<void> {
+  const bare = await startBareBrowser();
   const shell = await startShell({ root });
   try {
     shell.platform.ipc.handle('bench-echo', 'all', (_event, value) => value);
     const win = shell.platform.windows.create({ name: 'main_window' });
     await win.loadURL(pageUrl('main_window'));
     const page = (win as ChromiumWindow).page!;
-    return await page.evaluate(async (size) => {
-      const bridge = (
-        window as unknown as { qv: { ipcBridge: { invoke(c: string, v: unknown): Promise<unknown> } } }
-      ).qv.ipcBridge;
-      const payload = 'x'.repeat(size);
-      for (let i = 0; i < 50; i++) await bridge.invoke('bench-echo', payload);
-      const out: number[] = [];
-      for (let i = 0; i < 1000; i++) {
-        const start = performance.now();
-        await bridge.invoke('bench-echo', payload);
-        out.push(performance.now() - start);
-      }
-      return out;
-    }, bytes);
-  } finally {
-    await shell.stop();
-  }
-}
-
-async function roundTrips(): Promise<void> {
-  const bare = await startBareBrowser();
-  try {
-    const page = await bare.page();
+    const barePage = await bare.page();
     for (const [label, bytes] of [
       ['invoke round trip, small payload', 16],
       ['invoke round trip, 64 KiB payload', 64 * 1024],
     ] as const) {
-      const ours = await clientRoundTrips(bytes);
-      figure(label, ours, await bareRoundTrips(page, bytes, 1000));
+      const ours: number[] = [];
+      const bareSamples: number[] = [];
+      // In turn, so that a drift of the machine's speed touches both alike.
+      for (let turn = 0; turn < 5; turn++) {
+        ours.push(...(await roundTrips(page, 'qv', bytes)));
+        bareSamples.push(...(await roundTrips(barePage, 'bare', bytes)));
+      }
+      figure(label, ours, bareSamples);
     }
   } finally {
+    await shell.stop();
     await bare.close();
   }
 }
@@ -69,13 +55,16 @@ async function roundTrips(): Promise<void> {
  * Starts a process with the controller's switches, times it from spawn to the first script of its
  * main page, leaves it idle and reads the memory of its whole process tree.
  */
-async function startAndIdle(entry: string): Promise<{ firstScript: number; pss: number; own: number }> {
+async function startAndIdle(
+  entry: string,
+  extra: string[] = [],
+): Promise<{ firstScript: number; pss: number; own: number }> {
   const userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-bench-'));
   const port = await freePort();
   const started = Date.now();
   const child = spawn(
     process.execPath,
-    [entry, '--headless', `--user-data-dir=${userDataDir}`, `--remote-debugging-port=${port}`],
+    [entry, '--headless', `--user-data-dir=${userDataDir}`, `--remote-debugging-port=${port}`, ...extra],
     { stdio: 'ignore' },
   );
   try {
@@ -118,22 +107,20 @@ async function startAndIdle(entry: string): Promise<{ firstScript: number; pss: 
 async function startUpAndMemory(): Promise<void> {
   const client: Awaited<ReturnType<typeof startAndIdle>>[] = [];
   const bare: typeof client = [];
-  // In turn, so that a drift of the machine's speed touches both alike.
+  const barePage: typeof client = [];
+  const bareEntry = path.join(root, 'dist/bench/bareStart.js');
+  // In turn, so that a drift of the machine's speed touches all alike.
   for (let i = 0; i < STARTS; i++) {
     client.push(await startAndIdle(path.join(root, 'dist/controller/main.js')));
-    bare.push(await startAndIdle(path.join(root, 'dist/bench/bareStart.js')));
+    bare.push(await startAndIdle(bareEntry));
+    barePage.push(await startAndIdle(bareEntry, ['--built-main-page']));
   }
-  figure(
-    'controller start to first main-window script',
-    client.map((r) => r.firstScript),
-    bare.map((r) => r.firstScript),
-  );
-  figure(
-    'memory (PSS), main window open and idle',
-    client.map((r) => r.pss),
-    bare.map((r) => r.pss),
-    MIB,
-  );
+  const first = (runs: typeof client) => runs.map((r) => r.firstScript);
+  const pss = (runs: typeof client) => runs.map((r) => r.pss);
+  figure('controller start to first main-window script', first(client), first(bare));
+  figure('  against the built main page alone', first(client), first(barePage));
+  figure('memory (PSS), main window open and idle', pss(client), pss(bare), MIB);
+  figure('  against the built main page alone', pss(client), pss(barePage), MIB);
   figure(
     '  of which the Node process',
     client.map((r) => r.own),
@@ -160,7 +147,7 @@ async function pageChunks(): Promise<void> {
 }
 
 console.log('Bridge');
-await roundTrips();
+await bridgeRoundTrips();
 console.log('Start-up and memory');
 await startUpAndMemory();
 await pageChunks();

@@ -90,7 +90,35 @@ describe('Chromium shell layer and page bridge', () => {
         window as unknown as { __qvBinding(k: string, c: string, a: unknown[]): Promise<unknown> }
       ).__qvBinding('invoke', 'main-only', []),
     );
-    expect(raw).toEqual({ ok: false, message: "Channel 'main-only' is not available to call_window" });
+    // Plain answers cross as JSON text.
+    expect(JSON.parse(raw as string)).toEqual({
+      ok: false,
+      message: "Channel 'main-only' is not available to call_window",
+    });
+  });
+
+  it('carries plain values and values JSON cannot hold (dates, bytes, undefined) both ways', async () => {
+    const seen = await callPage.evaluate(async () => {
+      const bridge = (
+        window as unknown as { qv: { ipcBridge: { invoke(c: string, ...a: unknown[]): Promise<unknown> } } }
+      ).qv.ipcBridge;
+      const echo = async (value: unknown) =>
+        ((await bridge.invoke('whoami', value)) as { args: unknown[] }).args[0] as Record<string, unknown>;
+      const plain = await echo({ n: 1, list: ['a', null, true], nested: { x: 0.5 } });
+      const rich = await echo({ at: new Date(0), bytes: new Uint8Array([1, 2]), none: undefined });
+      return {
+        plain,
+        at: rich.at instanceof Date ? rich.at.getTime() : 'not a date',
+        bytes: rich.bytes instanceof Uint8Array ? [...rich.bytes] : 'not bytes',
+        none: 'none' in rich && rich.none === undefined,
+      };
+    });
+    expect(seen).toEqual({
+      plain: { n: 1, list: ['a', null, true], nested: { x: 0.5 } },
+      at: 0,
+      bytes: [1, 2],
+      none: true,
+    });
   });
 
   it('refuses channels a window may not use and drops their messages', async () => {

@@ -3,6 +3,7 @@
  * page's only door to the controller. Built on its own into plain text (no imports at run time).
  */
 import { createEncryption } from '../../common/encryption';
+import { plainJson } from '../../common/plainJson';
 
 export interface BridgeConfig {
   appOrigin: string;
@@ -20,10 +21,17 @@ export function installBridge(config: BridgeConfig): void {
   if (window.top !== window.self || location.origin !== config.appOrigin) return;
   if (Object.prototype.hasOwnProperty.call(w, 'qv')) return;
 
+  // Plain calls and answers cross as one JSON text: the browser library's per-value serialisation
+  // costs more, the more so the larger they are. Anything else goes as separate values.
   const callBinding: Binding = (kind, channel, args) => {
     const raw = w[config.binding];
     if (typeof raw !== 'function') return Promise.reject(new Error('The bridge is not connected'));
-    return (raw as Binding)(kind, channel, args);
+    const text = plainJson([kind, channel, args]);
+    const answer =
+      text === undefined
+        ? (raw as Binding)(kind, channel, args)
+        : (raw as (t: string) => Promise<unknown>)(text);
+    return answer.then((value) => (typeof value === 'string' ? (JSON.parse(value) as unknown) : value));
   };
 
   const listeners = new Map<string, Set<Listener>>();

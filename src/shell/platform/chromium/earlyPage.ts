@@ -66,24 +66,31 @@ export async function preloadMainPage(context: BrowserContext, input: PreloadInp
   let served!: () => void;
   const assetsServed = new Promise<void>((resolve) => (served = resolve));
 
-  if (input.loopback) await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
-  await context.route('**/*', async (route) => {
-    if (routeHandler) return routeHandler(route);
-    const url = new URL(route.request().url());
-    if (url.origin !== APP_ORIGIN) {
-      waitingRoutes.push(route);
-      return;
-    }
-    await serveBundle(route, input.bundle, input.csp);
-    if (pending.delete(url.pathname) && pending.size === 0) served();
-  });
-  await context.exposeBinding(BINDING, (source, ...rest: unknown[]) => {
-    if (bindingHandler) return bindingHandler(source, rest);
-    return new Promise<unknown>((answer) => waitingCalls.push({ source, rest, answer }));
-  });
-  await context.addInitScript({ content: input.initScript });
-
-  const session = await context.newCDPSession(page);
+  const setUp = await Promise.all([
+    context.newCDPSession(page),
+    input.loopback ? context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }) : undefined,
+    context.route('**/*', async (route) => {
+      if (routeHandler) return routeHandler(route);
+      const url = new URL(route.request().url());
+      if (url.origin !== APP_ORIGIN) {
+        waitingRoutes.push(route);
+        return;
+      }
+      await serveBundle(route, input.bundle, input.csp);
+      if (pending.delete(url.pathname) && pending.size === 0) served();
+    }),
+    context.exposeBinding(BINDING, (source, ...rest: unknown[]) => {
+      if (bindingHandler) return bindingHandler(source, rest);
+      return new Promise<unknown>((answer) => waitingCalls.push({ source, rest, answer }));
+    }),
+    context.addInitScript({ content: input.initScript }),
+    // The files the page asks first, read from disk meanwhile.
+    ...[...pending].map((name) => {
+      const entry = input.bundle.lookup(name);
+      return entry ? input.bundle.read(entry) : undefined;
+    }),
+  ]);
+  const session = setUp[0];
   const { userAgent: browserDefault } = (await session.send('Browser.getVersion')) as { userAgent: string };
   const userAgent = input.userAgent(browserDefault);
   // The session stays attached: the override lasts as long as it does.

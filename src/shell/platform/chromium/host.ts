@@ -11,7 +11,7 @@ import { launchContext, type EarlyLaunch } from './earlyLaunch';
 import type { BindingHandler, PreloadedPage } from './earlyPage';
 import { launchKey, type LaunchInput } from './launchOptions';
 import { ownOriginOnly, pagePolicy } from './csp';
-import { plainJson } from './plainJson';
+import { plainJson } from '../../../common/plainJson';
 import type { ChromiumWindow } from './window';
 
 const TOKEN_PARAM = 'qvw';
@@ -432,8 +432,10 @@ export class ChromiumHost {
 
   // ------------------------------------------------------------------------------------ bridge
 
-  readonly #bindingHandler: BindingHandler = (source, rest) =>
-    this.#fromPage(source.page, source.frame, rest);
+  readonly #bindingHandler: BindingHandler = async (source, rest) => {
+    const answer = await this.#fromPage(source.page, source.frame, rest);
+    return plainJson(answer) ?? answer;
+  };
 
   async #fromPage(page: Page, frame: Frame, rest: unknown[]): Promise<unknown> {
     let window = this.#pages.get(page);
@@ -452,7 +454,7 @@ export class ChromiumHost {
       mainLogger.warn(`Dropped a bridge message from a frame of ${window.name} outside the app`, 'desktop');
       return { ok: false, message: 'Refused' };
     }
-    const [kind, channel, args] = rest;
+    const [kind, channel, args] = rest.length === 1 && typeof rest[0] === 'string' ? fromJson(rest[0]) : rest;
     if ((kind !== 'send' && kind !== 'invoke') || typeof channel !== 'string' || !Array.isArray(args)) {
       mainLogger.warn(`Dropped a malformed bridge message from ${window.name}`, 'desktop');
       return { ok: false, message: 'Malformed message' };
@@ -683,6 +685,16 @@ function originOf(url: string): string {
     return new URL(url).origin;
   } catch {
     return '';
+  }
+}
+
+/** A call that came as JSON text, as its separate values (none when the text is not a list). */
+function fromJson(text: string): unknown[] {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) ? parsed : [];
+  } catch {
+    return [];
   }
 }
 
