@@ -197,6 +197,48 @@ describe('user-management provisioning of the other platforms', () => {
   });
 });
 
+describe('carrier-platform login after the user-management one', () => {
+  it('hands the carrier platform the provisioning text, the machine id and its user agent, then starts its session', async () => {
+    const bundle = { commPortalUrl: 'https://commportal.example/', commPortalSession: { sessionId: 's' } };
+    const metaswitchAuth = vi.fn(async () => bundle);
+    const startCommPortalSession = vi.fn();
+    const client = new UmsAuthClient({
+      logger: quietLogger(),
+      reporter: { reportBackendError: vi.fn() },
+      mainWindow: () => undefined,
+      baseUrl: () => `${w.cloud.url}/ums/v1`,
+      tokenLifetimeHours: () => 8,
+      metadata: async () => w.ctx.identity.deviceMetadata('machine-7'),
+      carrier: { metaswitchAuth, startCommPortalSession },
+      carrierLogin: () => ({
+        loginUrl: 'https://sps.example/login',
+        deviceOS: 'Windows 11',
+        userAgent: 'Dravel Desktop/1.2.3.4',
+      }),
+    });
+    const { credentials, providerCode } = credentialsOf('core.demo');
+    const answer = await client.metaswitchLogin(credentials, providerCode);
+    expect(answer).toMatchObject({ userId: 'u-core', provisioning: bundle });
+    expect(metaswitchAuth).toHaveBeenCalledWith(
+      expect.objectContaining({
+        credentials,
+        loginUrl: 'https://sps.example/login',
+        loginMetadata: {
+          device: 'WINDOWS',
+          platform: 'DravelDesktop',
+          ApplicationID: 'DravelDesktop',
+          deviceOS: 'Windows 11',
+          computerID: 'machine-7',
+        },
+        userAgent: 'Dravel Desktop/1.2.3.4',
+        commPortalUserAgent: 'Dravel Desktop/1.2.3.4',
+        preFetchedProvisioningData: expect.stringContaining('<provisioning>'),
+      }),
+    );
+    expect(startCommPortalSession).toHaveBeenCalledWith(bundle);
+  });
+});
+
 describe('user-management token refresh, password change and sign-out', () => {
   it('shares one refresh among callers of an expired token', async () => {
     await w.invoke('ums-corvane-credentials-login', credentialsOf('prima.demo'));
