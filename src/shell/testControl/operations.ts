@@ -56,6 +56,15 @@ export const TEST_CONTROL_OPERATIONS = {
       );
     },
   ),
+  releaseRegistration: operation(
+    z.tuple([z.union([handle, z.string().min(1)]), registrarSchema.optional()]),
+    (c, [account, entry]) => {
+      if (entry === undefined) return c.releaseRegistration(account);
+      const [outcome] = withoutTimes(entry);
+      if (outcome.outcome === 'hold') throw new Error('A held registration is answered, not held again');
+      return c.releaseRegistration(account, outcome as Exclude<RegistrarOutcome, { outcome: 'hold' }>);
+    },
+  ),
   failOperation: operation(
     z.tuple([z.string().min(1), failureSchema, times.optional()]),
     (c, [name, entry, options]) => {

@@ -88,6 +88,10 @@ describe('the test control endpoint', () => {
       body: { result: null },
     });
     expect((await post({ operation: 'audio' })).body.result).toMatchObject({ micMuted: expect.any(Boolean) });
+    expect(await post({ operation: 'releaseRegistration', args: ['a@b.test'] })).toEqual({
+      status: 200,
+      body: { result: false },
+    });
   });
 
   it.each([
@@ -113,6 +117,12 @@ describe('the test control endpoint', () => {
       'Invalid arguments for scriptFarEnd',
     ],
     ['no operation', { args: [] }, 400, 'A request names an operation'],
+    [
+      'holding a registration again',
+      { operation: 'releaseRegistration', args: [1, { outcome: 'hold' }] },
+      409,
+      'A held registration is answered, not held again',
+    ],
     [
       'an operation the world refuses',
       { operation: 'injectIncomingCall', args: [{ to: 'x@y', from: 'b' }] },

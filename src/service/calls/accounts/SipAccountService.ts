@@ -38,7 +38,10 @@ export interface SipAccountServiceOptions {
   shouldEnableAccount?: (account: SipAccount) => boolean;
 }
 
-export type SipAccountConnector = Pick<JsonApiConnectorContract, 'registerEventHandler' | 'send'>;
+export type SipAccountConnector = Pick<JsonApiConnectorContract, 'registerEventHandler' | 'send'> & {
+  /** The page's snapshot switches as this connector keeps them. */
+  readonly switches?: Pick<SnapshotSwitches, 'useAccountSnapshots'>;
+};
 
 export const REGISTRATION_FAILURE_TITLE = 'ZOMI Custom - FAILURE - SIP ACCOUNT REGISTRATION';
 const REPORT_TAGS = { service: LOG_SCOPE, 'ZOMI Custom': 'true' } as const;
@@ -60,6 +63,7 @@ export class SipAccountService extends JsonApiService implements SipAccountSink 
   readonly handlers: SipAccountHandler[] = [];
   readonly sdkApi: SDKAccountApi;
   snapshotMapper: AccountSnapshotProcessor | undefined;
+  private readonly switches: Pick<SnapshotSwitches, 'useAccountSnapshots'>;
 
   constructor(
     connector: SipAccountConnector,
@@ -67,9 +71,10 @@ export class SipAccountService extends JsonApiService implements SipAccountSink 
     private readonly log: Logger,
     private readonly errorReporter: ErrorReporter,
     options: SipAccountServiceOptions = { autoEnableSIPAccount: true },
-    private readonly switches: Pick<SnapshotSwitches, 'useAccountSnapshots'> = snapshotSwitches,
+    switches?: Pick<SnapshotSwitches, 'useAccountSnapshots'>,
   ) {
     super('SipAccountJsonApi', connector);
+    this.switches = switches ?? connector.switches ?? snapshotSwitches;
     this.options = options;
     this.sdkApi = new SDKAccountApi({ connector, log, errorReporter });
   }

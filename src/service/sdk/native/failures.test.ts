@@ -194,6 +194,61 @@ describe('registrar', () => {
     expect(statuses().map((s) => s[0])).toEqual([4, 2, 4, 1]);
   });
 
+  it.each([
+    [503, 'Reason_Dns_Lookup', 8],
+    [487, 'Reason_Tunnel_Failure', 7],
+    [403, 'Reason_Server_Response', 4],
+  ] as const)('ends unregistered after a %i refusal with %s', async (statusCode, reason, number) => {
+    await h.registerCallbacks();
+    h.sdk.control.scriptRegistrar('sip.example.test', { outcome: 'refusal', statusCode, reason });
+    await h.createAccount('victor');
+    await h.advance(50);
+    expect(statuses()).toEqual([
+      [4, 0, 0],
+      [3, number, statusCode],
+    ]);
+  });
+
+  it('holds a registration until told, then answers it as told', async () => {
+    await h.registerCallbacks();
+    h.sdk.control.scriptRegistrar('sip.example.test', { outcome: 'hold' });
+    const account = await h.createAccount('hazel');
+    await h.advance(60_000);
+    expect(statuses()).toEqual([[4, 0, 0]]);
+    expect(h.sdk.control.releaseRegistration('hazel@sip.example.test')).toBe(true);
+    expect(h.sdk.control.releaseRegistration(account)).toBe(false);
+    await h.advance(0);
+    expect(statuses().map((s) => s[0])).toEqual([4, 1]);
+  });
+
+  it('drops registered accounts while the network is down and registers them again after', async () => {
+    await h.registerCallbacks();
+    await h.createAccount('nina');
+    await h.advance(50);
+    h.sdk.control.setNetworkTransport(0);
+    await h.advance(0);
+    expect(statuses().at(-1)).toEqual([3, 1, 0]);
+    h.sdk.control.setNetworkTransport(1);
+    await h.advance(50);
+    expect(statuses().map((s) => s[0])).toEqual([4, 1, 3, 4, 1]);
+  });
+
+  it('shows the headers an account was given before each enable', async () => {
+    const { result } = await h.api.accounts.create();
+    const account = result as number;
+    await h.api.accounts.applySettings({ account });
+    const headers = [{ header: 'X-Partition-Id', value: 'p-9' }];
+    await h.api.accounts.setAccountAdornmentHeaders({
+      account,
+      setAccountAdornmentHeadersRequest: { headers },
+    });
+    await h.api.accounts.enable({ account });
+    expect(h.sdk.control.accounts()[0]).toMatchObject({
+      adornmentHeaders: headers,
+      requests: [{ request: 'setAdornmentHeaders', headers }, { request: 'enable' }],
+    });
+  });
+
   it('will not enable an account whose settings were never applied', async () => {
     const { result } = await h.api.accounts.create();
     expect(await h.api.accounts.enable({ account: result as number })).toEqual({ success: false });

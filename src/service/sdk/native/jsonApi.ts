@@ -412,7 +412,8 @@ export class JsonApi {
       }
       case 'setAdornmentHeaders': {
         const a = account('account');
-        if (a && Array.isArray(f.headers)) a.adornmentHeaders = f.headers as SimAccount['adornmentHeaders'];
+        if (a && Array.isArray(f.headers))
+          accounts.setAdornmentHeaders(a, f.headers as SimAccount['adornmentHeaders']);
         return;
       }
     }

@@ -112,7 +112,7 @@ export function createOperationHandlers(world: World): Record<string, OperationH
       step(accounts.refresh(account), 'Account is not registered'),
     ),
     setAccountAdornmentHeaders: withAccount((account, body) => {
-      account.adornmentHeaders = (body.headers ?? []) as SipHeader[];
+      accounts.setAdornmentHeaders(account, (body.headers ?? []) as SipHeader[]);
       return ok();
     }),
     getT1TimerValueMs: () => ok(500),

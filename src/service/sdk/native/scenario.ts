@@ -3,6 +3,7 @@ import path from 'node:path';
 import { parse as parseYaml } from 'yaml';
 import { z } from 'zod';
 import type { StandInControl } from './standInSdk';
+import { REFUSAL_REASONS, type RefusalReason } from './world';
 
 /**
  * A scenario for the stand-in SDK, written as JSON or YAML: how far ends answer, how registrars
@@ -43,6 +44,20 @@ export const registrarSchema = z.discriminatedUnion('outcome', [
     .strict(),
   z
     .object({ outcome: z.literal('timeout'), afterMs: ms.optional() })
+    .extend(times)
+    .strict(),
+  z
+    .object({ outcome: z.literal('hold') })
+    .extend(times)
+    .strict(),
+  z
+    .object({
+      outcome: z.literal('refusal'),
+      statusCode: z.number().int().min(300).max(699),
+      reasonPhrase: z.string().optional(),
+      reason: z.enum(Object.keys(REFUSAL_REASONS) as [RefusalReason, ...RefusalReason[]]),
+      delayMs: ms.optional(),
+    })
     .extend(times)
     .strict(),
 ]);

@@ -21,7 +21,8 @@ import type { SimRecorder } from './recorders';
 import { Subscriptions } from './subscriptions';
 import type { LineState, MessageCounts } from './subscriptions';
 import { ACCOUNT_STATUS, Accounts, SimContext, accountAddress } from './world';
-import type { RegistrarOutcome, SimAccount } from './world';
+import type { AccountRequest, RegistrarOutcome, SimAccount } from './world';
+import type { SipHeader } from '../api/models/index.ts';
 import { applyScenario } from './scenario';
 import {
   DEVELOPMENT_SDK_CLIENT_CREDENTIAL,
@@ -71,6 +72,9 @@ export interface AccountView {
   reason: number;
   enabled: boolean;
   signalingStatusCode: number;
+  adornmentHeaders: SipHeader[];
+  /** Header and enable requests in the order they came, so a test sees the headers set before an enable. */
+  requests: AccountRequest[];
 }
 
 /** A read-only view of one call, for tests. */
@@ -100,6 +104,14 @@ export interface StandInControl {
    * REGISTER attempts only. A refusal with `retryAfterSecs` makes the SDK try again after it.
    */
   scriptRegistrar(match: string, outcome: RegistrarOutcome, options?: { times?: number }): void;
+  /**
+   * Answers the REGISTER of an account (`user@domain` or handle) that a `hold` script keeps waiting;
+   * success unless told otherwise. False when the account has none waiting.
+   */
+  releaseRegistration(
+    account: number | string,
+    outcome?: Exclude<RegistrarOutcome, { outcome: 'hold' }>,
+  ): boolean;
   /** Makes an operation (or `<moduleId>.<functionName>` of the JSON API) fail. */
   failOperation(operation: string, failure: InjectedFailure, options?: FailureOptions): void;
   clearFailures(operation?: string): void;
@@ -159,6 +171,10 @@ function accountView(account: SimAccount): AccountView {
     reason: account.reason,
     enabled: account.enabled,
     signalingStatusCode: account.signalingStatusCode,
+    adornmentHeaders: account.adornmentHeaders.map((h) => ({ ...h })),
+    requests: account.requests.map((r) =>
+      r.request === 'enable' ? { ...r } : { ...r, headers: r.headers.map((h) => ({ ...h })) },
+    ),
   };
 }
 
@@ -254,6 +270,10 @@ export function createStandInSdk(options: StandInSdkOptions = {}): StandInSdk {
     scriptFarEnd: (number, script) => conversations.scriptFarEnd(number, script),
     scriptRegistrar: (match, outcome, registrarOptions) =>
       accounts.scriptRegistrar(match, outcome, registrarOptions),
+    releaseRegistration: (target, outcome = { outcome: 'success' }) => {
+      const account = accounts.find(target);
+      return account ? accounts.releaseRegistration(account, outcome) : false;
+    },
     failOperation: (operation, failure, failureOptions) => failures.set(operation, failure, failureOptions),
     clearFailures: (operation) => failures.clear(operation),
     injectIncomingCall: (incoming) => conversations.injectIncoming(incoming).handle,
@@ -276,6 +296,7 @@ export function createStandInSdk(options: StandInSdkOptions = {}): StandInSdk {
     setNetworkTransport: (transport) => {
       const before = json.networkTransport;
       json.setNetworkTransport(transport);
+      accounts.networkChanged(transport !== 0);
       if (transport !== before && transport !== 0) conversations.networkChanged();
     },
     scriptNetworkHandover: (script) => conversations.scriptNetworkHandover(script),

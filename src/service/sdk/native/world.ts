@@ -106,7 +106,20 @@ export type RegistrarOutcome =
       retryAfterSecs?: number;
     }
   /** No answer: the account fails with a local time-out after `afterMs` (SIP timer F by default). */
-  | { outcome: 'timeout'; afterMs?: number };
+  | { outcome: 'timeout'; afterMs?: number }
+  /** The account stays registering until the test answers with `releaseRegistration`. */
+  | { outcome: 'hold' }
+  /**
+   * Refused with a chosen status reason: the SDK gives up and the account ends unregistered (503 with
+   * `Reason_Dns_Lookup`, 487 with `Reason_Tunnel_Failure`, 403 with `Reason_Server_Response`).
+   */
+  | {
+      outcome: 'refusal';
+      statusCode: number;
+      reasonPhrase?: string;
+      reason: RefusalReason;
+      delayMs?: number;
+    };
 
 const DEFAULT_REGISTRAR_DELAY_MS = 50;
 const TIMER_F_MS = 32_000;
@@ -124,9 +137,25 @@ export const ACCOUNT_STATUS = {
 
 export const ACCOUNT_REASON = {
   None: 0,
+  NoNetwork: 1,
   ServerResponse: 4,
   LocalTimeout: 5,
 } as const;
+
+/** The status reasons a scripted refusal may end with, by the SDK's names. */
+export const REFUSAL_REASONS = {
+  Reason_Server_Response: 4,
+  Reason_Tunnel_Failure: 7,
+  Reason_Dns_Lookup: 8,
+  Reason_Transport_Protocol_Mismatch: 9,
+  Reason_No_Route_To_Host: 10,
+  Reason_TLS_Cipher_Mismatch: 11,
+  Reason_Domain_Locked: 12,
+} as const;
+export type RefusalReason = keyof typeof REFUSAL_REASONS;
+
+/** One header or enable request an account received, in the order they came. */
+export type AccountRequest = { request: 'setAdornmentHeaders'; headers: SipHeader[] } | { request: 'enable' };
 
 const TRANSPORT_TEXT: Readonly<Record<number, string>> = {
   1: 'SipAccountTransport_Auto',
@@ -161,6 +190,10 @@ export interface SimAccount {
   applied: boolean;
   rinstance: string;
   adornmentHeaders: SipHeader[];
+  /** Header and enable requests, oldest first. */
+  requests: AccountRequest[];
+  /** A REGISTER the registrar holds unanswered. */
+  held: boolean;
   /** Conversation settings given with `setDefaultSettings`, and the DTMF mode. */
   conversationSettings?: unknown;
   dtmfMode?: unknown;
@@ -185,6 +218,8 @@ export function accountAddress(account: SimAccount): string {
 export class Accounts {
   readonly all = new Map<number, SimAccount>();
   private readonly registrar = new Map<string, { outcome: RegistrarOutcome; remaining: number }>();
+  /** The scripted network has no transport. */
+  private networkDown = false;
   /** Called with each account whose registration ended; calls on it are dropped. */
   onUnregistered: (account: SimAccount) => void = () => undefined;
   /** Called with each account that has just registered. */
@@ -233,6 +268,8 @@ export class Accounts {
       applied: settings !== undefined,
       rinstance: '',
       adornmentHeaders: [],
+      requests: [],
+      held: false,
       timers: new Set(),
     };
     this.all.set(account.handle, account);
@@ -257,10 +294,50 @@ export class Accounts {
     account.applied = false;
   }
 
+  setAdornmentHeaders(account: SimAccount, headers: SipHeader[]): void {
+    account.adornmentHeaders = headers.map((h) => ({ ...h }));
+    account.requests.push({ request: 'setAdornmentHeaders', headers: account.adornmentHeaders });
+  }
+
   enable(account: SimAccount): void {
+    account.requests.push({ request: 'enable' });
     account.enabled = true;
     if (account.status === ACCOUNT_STATUS.Registered || account.status === ACCOUNT_STATUS.Registering) return;
+    if (this.networkDown) {
+      this.noNetwork(account);
+      return;
+    }
     this.register(account, ACCOUNT_STATUS.Registering);
+  }
+
+  /** Without a network no REGISTER leaves: registered accounts drop, and come back with it. */
+  networkChanged(connected: boolean): void {
+    if (connected === !this.networkDown) return;
+    this.networkDown = !connected;
+    for (const account of this.all.values()) {
+      if (!account.enabled) continue;
+      if (!connected && account.status !== ACCOUNT_STATUS.Unregistered) this.noNetwork(account);
+      else if (connected && account.reason === ACCOUNT_REASON.NoNetwork)
+        this.register(account, ACCOUNT_STATUS.Registering);
+    }
+  }
+
+  private noNetwork(account: SimAccount): void {
+    this.cancelTimers(account);
+    account.status = ACCOUNT_STATUS.Unregistered;
+    account.reason = ACCOUNT_REASON.NoNetwork;
+    account.signalingStatusCode = 0;
+    account.signalingResponseText = '';
+    this.emit(account);
+    this.onUnregistered(account);
+  }
+
+  /** Answers a REGISTER the registrar holds; false when the account has none waiting. */
+  releaseRegistration(account: SimAccount, outcome: Exclude<RegistrarOutcome, { outcome: 'hold' }>): boolean {
+    if (!account.held) return false;
+    account.held = false;
+    this.answer(account, outcome);
+    return true;
   }
 
   refresh(account: SimAccount): boolean {
@@ -276,50 +353,69 @@ export class Accounts {
     account.errorText = undefined;
     this.emit(account);
     const outcome = this.outcomeFor(account);
+    if (outcome.outcome === 'hold') {
+      account.held = true;
+      return;
+    }
     const delay =
       outcome.outcome === 'timeout'
         ? (outcome.afterMs ?? TIMER_F_MS)
         : (outcome.delayMs ?? DEFAULT_REGISTRAR_DELAY_MS);
-    this.ctx.schedule(account.timers, delay, () => {
-      if (!account.enabled) return;
-      if (outcome.outcome === 'success') {
-        account.status = ACCOUNT_STATUS.Registered;
-        account.signalingStatusCode = 200;
-        account.signalingResponseText = 'OK';
-        account.failureRetryAfterSecs = 0;
-        account.rinstance = account.rinstance || rinstance(account.handle);
-        this.ctx.log('info', 'stand-in/accounts', `Account ${account.handle} registered`);
-        this.emit(account);
-        this.onRegistered(account);
-      } else if (outcome.outcome === 'failure') {
-        account.status = ACCOUNT_STATUS.Failure;
-        account.reason = ACCOUNT_REASON.ServerResponse;
-        account.signalingStatusCode = outcome.statusCode;
-        account.signalingResponseText = outcome.reasonPhrase ?? '';
-        account.failureRetryAfterSecs = outcome.retryAfterSecs ?? 0;
-        account.errorText =
-          `Registration refused: ${outcome.statusCode} ${outcome.reasonPhrase ?? ''}`.trim();
-        this.ctx.log('warn', 'stand-in/accounts', `Account ${account.handle} ${account.errorText}`);
-        this.emit(account);
-        this.onUnregistered(account);
-        // The SDK tries again by itself when the registrar said when.
-        if (account.failureRetryAfterSecs > 0) {
-          this.ctx.schedule(account.timers, account.failureRetryAfterSecs * 1000, () => {
-            if (account.enabled && this.all.has(account.handle))
-              this.register(account, ACCOUNT_STATUS.Registering);
-          });
-        }
-      } else {
-        account.status = ACCOUNT_STATUS.Failure;
-        account.reason = ACCOUNT_REASON.LocalTimeout;
-        account.signalingStatusCode = 408;
-        account.signalingResponseText = 'Request Timeout';
-        account.errorText = 'Registration timed out';
-        this.ctx.log('warn', 'stand-in/accounts', `Account ${account.handle} registration timed out`);
-        this.emit(account);
-        this.onUnregistered(account);
+    this.ctx.schedule(account.timers, delay, () => this.answer(account, outcome));
+  }
+
+  /** The registrar's answer to an account's REGISTER. */
+  private answer(account: SimAccount, outcome: Exclude<RegistrarOutcome, { outcome: 'hold' }>): void {
+    if (!account.enabled) return;
+    if (outcome.outcome === 'success') {
+      account.status = ACCOUNT_STATUS.Registered;
+      account.signalingStatusCode = 200;
+      account.signalingResponseText = 'OK';
+      account.failureRetryAfterSecs = 0;
+      account.rinstance = account.rinstance || rinstance(account.handle);
+      this.ctx.log('info', 'stand-in/accounts', `Account ${account.handle} registered`);
+      this.emit(account);
+      this.onRegistered(account);
+    } else if (outcome.outcome === 'failure') {
+      account.status = ACCOUNT_STATUS.Failure;
+      account.reason = ACCOUNT_REASON.ServerResponse;
+      account.signalingStatusCode = outcome.statusCode;
+      account.signalingResponseText = outcome.reasonPhrase ?? '';
+      account.failureRetryAfterSecs = outcome.retryAfterSecs ?? 0;
+      account.errorText = `Registration refused: ${outcome.statusCode} ${outcome.reasonPhrase ?? ''}`.trim();
+      this.ctx.log('warn', 'stand-in/accounts', `Account ${account.handle} ${account.errorText}`);
+      this.emit(account);
+      this.onUnregistered(account);
+      // The SDK tries again by itself when the registrar said when.
+      if (account.failureRetryAfterSecs > 0) {
+        this.ctx.schedule(account.timers, account.failureRetryAfterSecs * 1000, () => {
+          if (account.enabled && this.all.has(account.handle))
+            this.register(account, ACCOUNT_STATUS.Registering);
+        });
       }
-    });
+    } else if (outcome.outcome === 'refusal') {
+      account.status = ACCOUNT_STATUS.Unregistered;
+      account.reason = REFUSAL_REASONS[outcome.reason];
+      account.signalingStatusCode = outcome.statusCode;
+      account.signalingResponseText = outcome.reasonPhrase ?? '';
+      account.failureRetryAfterSecs = 0;
+      this.ctx.log(
+        'warn',
+        'stand-in/accounts',
+        `Account ${account.handle} registration refused: ${outcome.statusCode} ${outcome.reason}`,
+      );
+      this.emit(account);
+      this.onUnregistered(account);
+    } else {
+      account.status = ACCOUNT_STATUS.Failure;
+      account.reason = ACCOUNT_REASON.LocalTimeout;
+      account.signalingStatusCode = 408;
+      account.signalingResponseText = 'Request Timeout';
+      account.errorText = 'Registration timed out';
+      this.ctx.log('warn', 'stand-in/accounts', `Account ${account.handle} registration timed out`);
+      this.emit(account);
+      this.onUnregistered(account);
+    }
   }
 
   disable(account: SimAccount): void {
@@ -352,6 +448,7 @@ export class Accounts {
   }
 
   private cancelTimers(account: SimAccount): void {
+    account.held = false;
     for (const timer of account.timers) this.ctx.clock.clearTimer(timer);
     account.timers.clear();
   }
