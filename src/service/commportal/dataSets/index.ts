@@ -1,0 +1,3 @@
+export * from './answer';
+export * from './parsers';
+export * from './records';
