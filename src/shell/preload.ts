@@ -21,7 +21,8 @@ export async function preloadMainWindow(early: EarlyLaunch): Promise<void> {
   // Alpha builds may move the local cloud (the controller reads the same setting).
   if (process.env.ZENTIQA_CLOUD_URL) appEnvironment.setLocalCloudBase(process.env.ZENTIQA_CLOUD_URL);
   const paths = builtPaths();
-  const policy = pagePolicy(serviceOrigins(appEnvironment));
+  const origins = serviceOrigins(appEnvironment);
+  const policy = pagePolicy(origins);
   const [bundle, bridgeScript, context] = await Promise.all([
     PageBundle.load(paths.pagesDir),
     readFile(paths.bridgeScript, 'utf8'),
@@ -32,7 +33,11 @@ export async function preloadMainWindow(early: EarlyLaunch): Promise<void> {
     userAgent: mainWindowUserAgent,
     csp: policy.csp,
     loopback: policy.loopback,
-    initScript: bridgeInitScript(bridgeScript, { platform: process.platform, version: os.release() }),
+    initScript: bridgeInitScript(
+      bridgeScript,
+      { platform: process.platform, version: os.release() },
+      origins,
+    ),
     bundle,
   });
 }

@@ -25,7 +25,7 @@ async function preload(launch: EarlyLaunch, url: string): Promise<void> {
     userAgent: agent,
     csp: policy.csp,
     loopback: policy.loopback,
-    initScript: bridgeInitScript(bridge, { platform: process.platform, version: os.release() }),
+    initScript: bridgeInitScript(bridge, { platform: process.platform, version: os.release() }, SERVICES),
     bundle: await PageBundle.load(path.join(root, 'dist/pages')),
   });
   // Marks the document, to tell whether it was loaded again.

@@ -3,6 +3,7 @@
  * world and call the raw binding, but it must not get hold of another window or read what another
  * origin serves.
  */
+import dgram from 'node:dgram';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localSchemeUrl, pageUrl } from '../../src/common/origins';
@@ -110,6 +111,70 @@ describe('a hostile page against the window host', () => {
     await dialogPage.keyboard.press('Enter');
     expect(await chosen).toEqual({ canceled: false, filePath: `${downloads}/evil.sh` });
     await mainPage.reload();
+  });
+
+  it('creates peer connections only in the meeting window, and only towards its services’ ICE servers', async () => {
+    const udp = dgram.createSocket('udp4');
+    await new Promise<void>((resolve) => udp.bind(0, '127.0.0.1', resolve));
+    const stun = `stun:127.0.0.1:${udp.address().port}`;
+    /** A peer connection made the way a page script can: from its own realm, a frame, a pop-up or a prototype. */
+    const attempt = (page: Page, way: string, url: string) =>
+      page.evaluate(
+        async ([how, server]) => {
+          type Maker = new (configuration: RTCConfiguration) => RTCPeerConnection;
+          const realm = (): Record<string, unknown> => {
+            if (how === 'frame') {
+              const frame = document.createElement('iframe');
+              document.body.append(frame);
+              return frame.contentWindow as unknown as Record<string, unknown>;
+            }
+            if (how === 'pop-up')
+              return window.open('', '_blank', 'popup') as unknown as Record<string, unknown>;
+            return window as unknown as Record<string, unknown>;
+          };
+          try {
+            const own = realm();
+            const Maker = (
+              how === 'prototype'
+                ? (own.RTCPeerConnection as { prototype: { constructor: unknown } }).prototype.constructor
+                : how === 'prefixed'
+                  ? own.webkitRTCPeerConnection
+                  : own.RTCPeerConnection
+            ) as Maker;
+            const connection = new Maker({ iceServers: [{ urls: server }] });
+            connection.createDataChannel('probe');
+            await connection.setLocalDescription(await connection.createOffer());
+            return 'made';
+          } catch (error) {
+            return (error as Error).message;
+          }
+        },
+        [way, url] as const,
+      );
+    try {
+      for (const way of ['window', 'frame', 'pop-up', 'prototype', 'prefixed']) {
+        expect([way, await attempt(mainPage, way, stun)]).toEqual([
+          way,
+          'Real-time connections are not available in this window',
+        ]);
+      }
+      const meeting = shell.platform.windows.create({ name: 'meeting_window', width: 600, height: 400 });
+      await meeting.loadURL(pageUrl('meeting_window'));
+      const meetingPage = (meeting as ChromiumWindow).page!;
+      expect(await attempt(meetingPage, 'window', 'stun:192.0.2.1:3478')).toBe(
+        'ICE server not allowed: stun:192.0.2.1:3478',
+      );
+      expect(await attempt(meetingPage, 'frame', stun)).toBe(
+        'Real-time connections are not available in this window',
+      );
+      const probed = new Promise((resolve) => udp.once('message', resolve));
+      expect(await attempt(meetingPage, 'window', stun)).toBe('made');
+      // The meeting window's own connection reaches its ICE server.
+      await probed;
+      meeting.destroy();
+    } finally {
+      udp.close();
+    }
   });
 
   it.each([

@@ -11,13 +11,86 @@ export interface BridgeConfig {
   dispatch: string;
   mainWindowPath: string;
   osInfo: { platform: string; version: string };
+  /** The one page that holds real-time media connections, and the hosts its ICE servers may be on. */
+  realTimeMedia: { path: string; iceHosts: string[] };
 }
 
 type Binding = (kind: 'send' | 'invoke', channel: string, args: unknown[]) => Promise<unknown>;
 type Listener = (event: { channel: string }, ...args: unknown[]) => void;
 
+/** The host of a `stun:`, `turn:` or `turns:` address, in lower case; undefined when it is none. */
+export function iceServerHost(url: string): string | undefined {
+  const match =
+    /^(?:stuns?|turns?):(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?(?:\?transport=(?:udp|tcp))?$/i.exec(
+      String(url).trim(),
+    );
+  return match?.[1]?.toLowerCase();
+}
+
+/**
+ * Peer connections send UDP to any address a script names (its ICE servers, the candidates it is
+ * given), past the request allow-list and the CSP. Only the meeting window's own page needs them,
+ * and only towards the meeting service's ICE servers: every other document (other windows, frames,
+ * pop-ups) gets a constructor that refuses. Runs in every document before any page script.
+ */
+export function lockRealTimeConnections(config: BridgeConfig): void {
+  const w = window as unknown as Record<string, unknown>;
+  const Native = w.RTCPeerConnection as (new (...args: unknown[]) => RTCPeerConnection) | undefined;
+  if (typeof Native !== 'function') return;
+  const meeting =
+    window.top === window.self &&
+    location.origin === config.appOrigin &&
+    location.pathname === config.realTimeMedia.path;
+  const allowed = new Set(config.realTimeMedia.iceHosts.map((h) => h.toLowerCase()));
+  const refuse = (message: string): never => {
+    throw new DOMException(message, 'NotAllowedError');
+  };
+  const check = (configuration: unknown) => {
+    const servers = (configuration as { iceServers?: unknown } | null | undefined)?.iceServers;
+    if (servers === undefined) return;
+    if (!Array.isArray(servers)) refuse('ICE servers must be a list');
+    for (const server of servers as { urls?: unknown }[]) {
+      const urls = Array.isArray(server?.urls) ? server.urls : [server?.urls];
+      for (const url of urls) {
+        const host = iceServerHost(String(url));
+        if (!host || !allowed.has(host)) refuse(`ICE server not allowed: ${String(url)}`);
+      }
+    }
+  };
+  const Replacement = function RTCPeerConnection(this: unknown, ...args: unknown[]) {
+    if (!meeting) refuse('Real-time connections are not available in this window');
+    if (!new.target) throw new TypeError("Failed to construct 'RTCPeerConnection': use 'new'");
+    check(args[0]);
+    return Reflect.construct(Native, args, new.target === Replacement ? Native : new.target) as object;
+  } as unknown as { prototype: unknown };
+  const prototype = Native.prototype as unknown as Record<string, unknown>;
+  Replacement.prototype = prototype;
+  // The prototype leads back to its constructor: it leads to the replacement instead.
+  Object.defineProperty(prototype, 'constructor', {
+    value: Replacement,
+    writable: false,
+    configurable: false,
+  });
+  const setConfiguration = prototype.setConfiguration as ((c: unknown) => void) | undefined;
+  if (typeof setConfiguration === 'function') {
+    Object.defineProperty(prototype, 'setConfiguration', {
+      value: function (this: RTCPeerConnection, configuration: unknown) {
+        check(configuration);
+        return setConfiguration.call(this, configuration);
+      },
+      writable: false,
+      configurable: false,
+    });
+  }
+  for (const name of ['RTCPeerConnection', 'webkitRTCPeerConnection']) {
+    if (name in w)
+      Object.defineProperty(window, name, { value: Replacement, writable: false, configurable: false });
+  }
+}
+
 export function installBridge(config: BridgeConfig): void {
   const w = window as unknown as Record<string, unknown>;
+  lockRealTimeConnections(config);
   if (window.top !== window.self || location.origin !== config.appOrigin) return;
   if (Object.prototype.hasOwnProperty.call(w, 'qv')) return;
 

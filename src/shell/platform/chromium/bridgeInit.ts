@@ -8,6 +8,7 @@ export const DISPATCH = '__qvDispatch';
 export function bridgeInitScript(
   bridgeScript: string,
   osInfo: { platform: string; version: string },
+  serviceOrigins: readonly string[],
 ): string {
   const config = {
     appOrigin: APP_ORIGIN,
@@ -15,6 +16,21 @@ export function bridgeInitScript(
     dispatch: DISPATCH,
     mainWindowPath: '/main_window.html',
     osInfo,
+    // Meeting media goes to the ICE servers of the environment's own services.
+    realTimeMedia: { path: '/meeting_window.html', iceHosts: iceHostsOf(serviceOrigins) },
   };
   return `(() => {\n${bridgeScript}\n;__qvBridge.installBridge(${JSON.stringify(config)});\n})();`;
+}
+
+/** Hosts of the service origins, as ICE server addresses name them. */
+function iceHostsOf(origins: readonly string[]): string[] {
+  const hosts = new Set<string>();
+  for (const origin of origins) {
+    try {
+      hosts.add(new URL(origin).hostname.toLowerCase());
+    } catch {
+      // not an origin: no host
+    }
+  }
+  return [...hosts].sort();
 }

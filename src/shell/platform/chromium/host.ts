@@ -127,7 +127,7 @@ export class ChromiumHost {
   }
 
   #initScript(): string {
-    return bridgeInitScript(this.options.bridgeScript, this.options.osInfo);
+    return bridgeInitScript(this.options.bridgeScript, this.options.osInfo, this.options.serviceOrigins);
   }
 
   /** The context started before the controller loaded, when it was launched as start-up asks now. */
