@@ -108,7 +108,7 @@ describe('a hostile page against the window host', () => {
       0,
     );
     expect(settled).toBe(false);
-    await dialogPage.keyboard.press('Enter');
+    await dialogPage.keyboard.down('Enter');
     expect(await chosen).toEqual({ canceled: false, filePath: `${downloads}/evil.sh` });
     await mainPage.reload();
   });

@@ -299,14 +299,15 @@ describe('Chromium shell layer and page bridge', () => {
     const dialogPage = await dialogWindow(mainPage);
     await dialogPage.keyboard.type('message-1');
     expect(await dialogTarget(dialogPage)).toBe(`${app.getPath('downloads')}/message-1.wav`);
-    await dialogPage.keyboard.press('Enter');
+    // The key's press answers the dialog and closes its window: no key-up follows.
+    await dialogPage.keyboard.down('Enter');
     const result = await chosen;
     expect(result).toEqual({ canceled: false, filePath: `${app.getPath('downloads')}/message-1.wav` });
     expect(dialog.wasChosenByUser(result.filePath!)).toBe(true);
     expect(dialogPage.isClosed()).toBe(true);
 
     const cancelled = dialog.showSaveDialog(main, { defaultPath: 'x.zip' });
-    await (await dialogWindow(mainPage)).keyboard.press('Escape');
+    await (await dialogWindow(mainPage)).keyboard.down('Escape');
     expect(await cancelled).toEqual({ canceled: true });
   });
 
