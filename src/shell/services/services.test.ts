@@ -276,29 +276,6 @@ describe('invoked services of the controller', () => {
     ])('%s answers "not available" as an envelope error', async (channel, args) => {
       expect(await invoke(channel, ...args)).toEqual(notAvailable(channel));
     });
-
-    it.each([
-      ['main_window', 'jabra-sdk-initialize', [{ appId: 'a', appName: 'Zentiqa', window: 'main' }]],
-      ['meeting_window', 'jabra-sdk-control-signal-incoming-call', [{ id: 1 }]],
-      ['main_window', 'jabra-sdk-control-end-call', [{ id: 1 }]],
-      ['meeting_window', 'yealink:initialize-sdk', [{ windowName: 'meeting', appId: 'a' }]],
-      ['main_window', 'yealink:get-attached-devices', []],
-      ['main_window', 'yealink:set-ring', [{ deviceId: 'd', enabled: true }]],
-      [
-        'main_window',
-        'yealink:hold-call',
-        [{ deviceId: 'd', callId: 3, contact: { name: 'A', number: '1' } }],
-      ],
-      ['meeting_window', 'yealink:unmute-call', [{ deviceId: 'd', callId: 3 }]],
-    ] as const)(
-      'the headset channels answer "not available" by rejecting: %s %s',
-      async (window, channel, args) => {
-        if (window !== 'main_window') platform.windows.create({ name: window });
-        await expect(platform.invokeAs(window, channel, ...args)).rejects.toThrow(
-          `'${channel}' is not available in this build yet`,
-        );
-      },
-    );
   });
 });
 

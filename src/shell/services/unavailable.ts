@@ -1,9 +1,8 @@
-import { headsetChannels } from '../../common/channels/headsets';
 import { lookupChannel, type InvokeChannelName, type SendChannelName } from '../../common/channels';
 import type { MainLogger } from '../logging/logger';
 import type { Ipc } from '../platform/types';
 
-/** Invoked services whose subsystems come later: sign-in, the carrier platform and the headsets. */
+/** Invoked services whose subsystems come later: sign-in and the carrier platform. */
 export const LATER_INVOKED_SERVICES = [
   'ums-sso-fetch-login-idp',
   'ums-open-sso-login-window',
@@ -16,7 +15,6 @@ export const LATER_INVOKED_SERVICES = [
   'commportal-upload-data',
   'commportal-fetch-data',
   'commportal-line-action',
-  ...(Object.keys(headsetChannels) as (keyof typeof headsetChannels)[]),
 ] as const satisfies readonly InvokeChannelName[];
 
 /** Channels that answer a bare value on success but the result envelope's `{error}` on failure. */
