@@ -6,16 +6,23 @@ import { build } from 'esbuild';
 const stream = (process.env.ZENTIQA_APP_STREAM ?? 'alpha').toLowerCase();
 const releaseBuild = stream === 'beta' || stream === 'production';
 
-// Release builds carry none of the end-to-end test control: its module is swapped for an empty one.
+// Release builds carry none of the end-to-end test control or the stand-in headsets: each module is
+// swapped for an empty one where the controller imports it.
+const RELEASE_SWAPS = [
+  [/^\.\/testControl$/, 'src/shell/testControl/absent.ts'],
+  [/^\.\.\/service\/devices\/controller\/standIns$/, 'src/service/devices/controller/standIns/absent.ts'],
+];
 const leaveOutTestControl = {
   name: 'leave-out-test-control',
   setup(pluginBuild) {
     if (!releaseBuild) return;
-    pluginBuild.onResolve({ filter: /^\.\/testControl$/ }, (args) =>
-      args.importer.endsWith(path.join('src', 'shell', 'controller.ts'))
-        ? { path: path.resolve('src/shell/testControl/absent.ts') }
-        : undefined,
-    );
+    for (const [filter, replacement] of RELEASE_SWAPS) {
+      pluginBuild.onResolve({ filter }, (args) =>
+        args.importer.endsWith(path.join('src', 'shell', 'controller.ts'))
+          ? { path: path.resolve(replacement) }
+          : undefined,
+      );
+    }
   },
 };
 

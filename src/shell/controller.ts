@@ -33,6 +33,9 @@ import type { EarlyLaunch } from './platform/chromium/earlyLaunch';
 import { createChromiumPlatform } from './platform/chromium/platform';
 import { builtPaths } from './paths';
 import { startTestControlFromSettings, TEST_CONTROL_PORT_FILE } from './testControl';
+import { createHeadsetServices } from '../service/devices/controller';
+import { headsetStandInsFromSettings } from '../service/devices/controller/standIns';
+import { emitToWindow } from './ipc/channels';
 
 /**
  * The controller process after its entry; `earlyLaunch` is the browser the entry started while this
@@ -107,9 +110,27 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
     nodeWindow: createNodeWindowModule(platform),
   });
   let flags: FeatureFlagsHandle | undefined;
+  // Alpha runs may drive stand-in headsets in place of the vendor libraries.
+  const headsetStandIns = headsetStandInsFromSettings(appEnvironment.appStream, process.env);
   const seams: ControllerSeams = {
     ...integration.seams(),
     closeLineMonitor: () => secondary?.closeLineMonitorWindow(),
+    createHeadsetServices: (c) =>
+      void createHeadsetServices({
+        ipc: c.platform.ipc,
+        sendToWindow: emitToWindow,
+        getMainWindow: () => c.state.getMainWindow(),
+        getMeetingWindow: () => c.state.getMeetingWindow(),
+        logger: c.logger,
+        platform: c.platform.app.platform,
+        ...(headsetStandIns
+          ? {
+              loadJabraSdk: headsetStandIns.loadJabraSdk,
+              loadYealinkAddon: headsetStandIns.loadYealinkAddon,
+              anyPlatform: true,
+            }
+          : {}),
+      }),
     voicemailRequestHeaders: installVoicemailHeaderHook,
     serveLocalSchemes,
     onEnvironmentChanged: () => flags?.onEnvironmentChanged(),
@@ -161,6 +182,7 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
           appStream: c.environment.appStream,
           env: c.env ?? process.env,
           control: standIn.sdk.control,
+          ...(headsetStandIns ? { headsets: headsetStandIns } : {}),
           logger: c.logger,
           portFile: path.join(c.platform.app.getPath('userData'), TEST_CONTROL_PORT_FILE),
         }).then((server) => server && c.platform.app.on('quit', () => void server.close()));

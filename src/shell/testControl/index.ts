@@ -1,6 +1,7 @@
 import { rm, writeFile } from 'node:fs/promises';
 import type { Logger } from '../../common/logger';
 import type { StandInControl } from '../../service/sdk/native/standInSdk';
+import type { HeadsetControls } from './headsetOperations';
 import { startTestControlServer, type TestControlServer } from './server';
 import { testControlSettings } from './settings';
 
@@ -16,6 +17,7 @@ export async function startTestControlFromSettings(options: {
   appStream: string;
   env: Readonly<Record<string, string | undefined>>;
   control: StandInControl;
+  headsets?: HeadsetControls;
   logger: Logger;
   portFile: string;
 }): Promise<TestControlServer | undefined> {
@@ -29,6 +31,7 @@ export async function startTestControlFromSettings(options: {
     await rm(options.portFile, { force: true });
     const server = await startTestControlServer({
       control: options.control,
+      ...(options.headsets ? { headsets: options.headsets } : {}),
       token: settings.token,
       port: settings.port,
       logger: options.logger,

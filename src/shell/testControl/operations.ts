@@ -10,6 +10,7 @@ import {
 } from '../../service/sdk/native/scenario';
 import type { StandInControl } from '../../service/sdk/native/standInSdk';
 import type { RegistrarOutcome } from '../../service/sdk/native/world';
+import { HEADSET_TEST_CONTROL_OPERATIONS, type HeadsetControls } from './headsetOperations';
 
 /**
  * The operations of the end-to-end test control: the stand-in SDK's scripts and read-backs whose
@@ -100,7 +101,11 @@ export type TestControlOutcome =
   { ok: true; result: unknown } | { ok: false; status: 400 | 404 | 409; error: string };
 
 /** Checks one request and runs it; anything not a known operation with valid arguments is refused. */
-export function runTestControlRequest(control: StandInControl, request: unknown): TestControlOutcome {
+export function runTestControlRequest(
+  control: StandInControl,
+  request: unknown,
+  headsets?: HeadsetControls,
+): TestControlOutcome {
   const envelope = z
     .object({ operation: z.string(), args: z.array(z.unknown()).default([]) })
     .strict()
@@ -108,11 +113,27 @@ export function runTestControlRequest(control: StandInControl, request: unknown)
   if (!envelope.success)
     return { ok: false, status: 400, error: 'A request names an operation and its argument list' };
   const { operation: name, args } = envelope.data;
-  if (!Object.hasOwn(TEST_CONTROL_OPERATIONS, name)) {
-    return { ok: false, status: 404, error: `Unknown operation ${name}` };
+  if (Object.hasOwn(TEST_CONTROL_OPERATIONS, name)) {
+    const entry = TEST_CONTROL_OPERATIONS[name as TestControlOperation] as Operation<unknown[]>;
+    return runChecked(name, entry.args, args, (checked) => entry.run(control, checked));
   }
-  const entry = TEST_CONTROL_OPERATIONS[name as TestControlOperation] as Operation<unknown[]>;
-  const checked = entry.args.safeParse(args);
+  if (Object.hasOwn(HEADSET_TEST_CONTROL_OPERATIONS, name)) {
+    if (!headsets) return { ok: false, status: 409, error: 'This run drives no stand-in headsets' };
+    const entry = HEADSET_TEST_CONTROL_OPERATIONS[
+      name as keyof typeof HEADSET_TEST_CONTROL_OPERATIONS
+    ] as unknown as Operation<unknown[]> & { run(h: HeadsetControls, a: unknown[]): unknown };
+    return runChecked(name, entry.args, args, (checked) => entry.run(headsets, checked));
+  }
+  return { ok: false, status: 404, error: `Unknown operation ${name}` };
+}
+
+function runChecked(
+  name: string,
+  schema: z.ZodType<unknown[]>,
+  args: unknown[],
+  run: (checked: unknown[]) => unknown,
+): TestControlOutcome {
+  const checked = schema.safeParse(args);
   if (!checked.success) {
     const issue = checked.error.issues[0];
     return {
@@ -122,7 +143,7 @@ export function runTestControlRequest(control: StandInControl, request: unknown)
     };
   }
   try {
-    const result = entry.run(control, checked.data);
+    const result = run(checked.data);
     return { ok: true, result: result === undefined ? null : result };
   } catch (error) {
     return { ok: false, status: 409, error: error instanceof Error ? error.message : String(error) };

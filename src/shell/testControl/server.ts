@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { CONTROL_TOKEN_HEADER, controlTokenMatches } from '../../common/controlToken';
 import type { Logger } from '../../common/logger';
 import type { StandInControl } from '../../service/sdk/native/standInSdk';
+import type { HeadsetControls } from './headsetOperations';
 import { runTestControlRequest } from './operations';
 
 const LOG_SCOPE = 'test-control';
@@ -16,6 +17,8 @@ export interface TestControlServer {
 
 export interface TestControlServerOptions {
   control: StandInControl;
+  /** The stand-in headsets, in runs that drive them. */
+  headsets?: HeadsetControls;
   /** The run's control token, which every request must present (see `controlToken`). */
   token: string;
   /** 0 picks a free port. */
@@ -78,7 +81,7 @@ export async function startTestControlServer(options: TestControlServerOptions):
         answer(res, 400, { error: 'Malformed JSON' });
         return;
       }
-      const outcome = runTestControlRequest(control, request);
+      const outcome = runTestControlRequest(control, request, options.headsets);
       const name = (request as { operation?: unknown } | null)?.operation;
       if (outcome.ok) {
         logger.debug(`Test control ran ${String(name)}`, LOG_SCOPE);
