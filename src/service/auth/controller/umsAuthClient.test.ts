@@ -114,6 +114,24 @@ describe('user-management sign-in', () => {
     });
   });
 
+  it.each([
+    ['a token the service does not know', { authToken: 'unknown-token' }, 'Invalid auth token'],
+    [
+      'a single-sign-on code it never issued',
+      { ssoCode: 'code-x', ssoState: 's' },
+      'Invalid single sign-on code',
+    ],
+  ])('refuses %s with its problem details', async (_label, mode, detail) => {
+    const login = w.services.ums.umsUserLogin({
+      url: `${w.cloud.url}/ums/v1`,
+      providerCode: 'ZDEMO',
+      metadata: w.ctx.identity.deviceMetadata('machine-1'),
+      ...mode,
+    });
+    await expect(login).rejects.toMatchObject({ response: { status: 401, data: { detail } } });
+    expect(w.services.ums.cachedToken.authToken).toBe('');
+  });
+
   it('changes nothing with a cached token before any login, and answers {error} for a token then', async () => {
     await w.invoke('ums-set-cached-auth-token', { token: 'early', source: 'standard' });
     expect(w.services.ums.cachedToken.authToken).toBe('');
