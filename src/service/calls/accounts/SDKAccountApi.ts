@@ -1,3 +1,4 @@
+import { rendererLogger } from '../../../renderer/core/logger';
 import { OpenApiRoads, reportsFailure, type OpenApiRoadsOptions } from '../sdk/openApiRoads';
 import { toOpenApiAccountSettings, type AccountSettings } from './settings';
 
@@ -60,7 +61,8 @@ export class SDKAccountApi extends OpenApiRoads<AccountOpenApi> {
             : `${key}: OpenAPI failed, falling back to JSON API`,
         successFalse: 'fallback',
       },
-      options,
+      // Without a logger of its own it writes to the page's log.
+      { ...options, log: options.log ?? rendererLogger },
     );
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createI18n, translatorOf } from '../../../common/i18n';
 import {
   accountDisabled,
   accountEnabled,
@@ -215,6 +216,21 @@ describe('registration lost', () => {
     const { previous } = run({ before: 'registered', now: 'unregistered', status: S.Status_Unregistering });
     expect(previous.get('k')).toBe('registered');
     expect(displayStatuses([entry('error')]).get('k')).toBe('error');
+  });
+});
+
+describe('what screens read of an entry', () => {
+  it('has an English text for every display status and the ordinal name', async () => {
+    const t = translatorOf(await createI18n('en-US'));
+    const statuses: DisplayStatus[] = ['registered', 'registering', 'unregistered', 'disabled', 'error'];
+    expect(statuses.map((s) => t(s))).toEqual([
+      'Registered',
+      'Registering',
+      'Unregistered',
+      'Disabled',
+      'Error',
+    ]);
+    expect(t('SIP Account #{{ordinal}}', { ordinal: 2 })).toBe('SIP Account #2');
   });
 });
 

@@ -81,6 +81,10 @@ describe('development scenario', () => {
     [{ failures: { create: { kind: 'status', status: 500, bogus: 1 } } }, /failures\.create/],
     [{ networkHandover: { mediaPauseMs: -1 } }, /networkHandover\.mediaPauseMs/],
     [{ snapshotTimesFrom1601: 'yes' }, /snapshotTimesFrom1601/],
+    [
+      { registrars: { '*': { outcome: 'refusal', statusCode: 503, reason: 'Reason_Sunspots' } } },
+      /registrars\.\*\.reason/,
+    ],
   ])('refuses a malformed scenario %#', (value, message) => {
     expect(() => parseScenario(value)).toThrow(message);
   });
