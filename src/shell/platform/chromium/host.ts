@@ -543,7 +543,11 @@ export class ChromiumHost {
   async #serveScheme(route: Route, scheme: string): Promise<void> {
     const handler = this.options.protocols.get(scheme);
     if (!handler) {
-      await route.fulfill({ status: 404, body: '' });
+      await route.fulfill({
+        status: 404,
+        headers: ownOriginOnly(new URL(route.request().url()).origin),
+        body: '',
+      });
       return;
     }
     const request = route.request();
