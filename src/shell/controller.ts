@@ -25,6 +25,7 @@ import { registerUpdates, type Updates } from './updates';
 import { registerSecondaryWindows, type SecondaryWindows } from './windows/secondaryWindows';
 import { registerLocaleChannels } from './i18n/localeChannels';
 import { registerEncryptionChannels } from './ipc/security';
+import { ClientConfigCacheCipher, registerClientConfigCacheChannels } from './ipc/clientConfigCache';
 import { registerSharedStoreHubs } from './sharedStore';
 import { startLogging } from './logging';
 import { mainLogger } from './logging/logger';
@@ -143,6 +144,14 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
       registerInvokedServices,
       registerNetworkMonitor,
       (c) => registerEncryptionChannels(c.platform.ipc),
+      (c) =>
+        registerClientConfigCacheChannels(
+          c.platform.ipc,
+          new ClientConfigCacheCipher({
+            keychain: c.platform.keychain,
+            productName: c.environment.packageInfo.productName,
+          }),
+        ),
       // Every shared store exists with its initial record before any window sends.
       (c) => void registerSharedStoreHubs(c.platform, c.logger),
       (c) => void registerErrorReportSender(c),

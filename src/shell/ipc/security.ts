@@ -11,7 +11,7 @@ export const MAX_ENCRYPTION_INPUT = 1024 * 1024;
 /** Encrypted form of the largest text: hex vector, ":", hex ciphertext with a block of padding. */
 const MAX_DECRYPTION_INPUT = 32 + 1 + 2 * (MAX_ENCRYPTION_INPUT + 16);
 
-function bounded(value: string, limit: number): string {
+export function bounded(value: string, limit: number): string {
   if (Buffer.byteLength(value, 'utf8') > limit) {
     throw new Error(`Input too large: at most ${limit} bytes are taken`);
   }
