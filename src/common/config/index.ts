@@ -94,4 +94,5 @@ export const appInfo = {
   getMeetingProtocol: (): string => appEnvironment.packageInfo.meetingProtocol,
   getBrandId: (): string => appEnvironment.packageInfo.brandId,
   getUmsServiceProviderCode: (): string | null => appEnvironment.packageInfo.umsServiceProviderCode || null,
+  getTestUserMailDomain: (): string => appEnvironment.packageInfo.testUserMailDomain,
 };

@@ -20,6 +20,8 @@ export interface PackageInfo {
   meetingProtocol: string;
   brandId: string;
   umsServiceProviderCode: string;
+  /** Mail domain of the automated test users, who get one client id on every device. */
+  testUserMailDomain: string;
   author: string;
   description: string;
   sentryRelease: string;
@@ -40,6 +42,7 @@ export const packageInfo: PackageInfo = Object.freeze({
   meetingProtocol: 'qrmzentiqa',
   brandId: '6f1d2c3b-8a4e-4b7f-9c2d-1e5a7b9c0d3f',
   umsServiceProviderCode: '',
+  testUserMailDomain: 'e2e.zentiqa.invalid',
   author: 'QRM Zentiqa',
   description: 'QRM Zentiqa',
   sentryRelease: `qrm-zentiqa-win@${version}`,

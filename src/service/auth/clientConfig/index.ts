@@ -1,0 +1,2 @@
+export * from './cacheStorage';
+export * from './fetchPcfClientConfig';
