@@ -16,7 +16,11 @@ export interface HttpFailure extends Error {
 }
 
 /** A failure carrying an HTTP answer, as the back ends and the sign-in flows shape them. */
-export function httpFailure(status: number, data: unknown, message = `Request failed with status code ${status}`) {
+export function httpFailure(
+  status: number,
+  data: unknown,
+  message = `Request failed with status code ${status}`,
+) {
   return Object.assign(new Error(message), { response: { status, data } }) as HttpFailure &
     Required<Pick<HttpFailure, 'response'>>;
 }

@@ -65,7 +65,8 @@ export function pcfClientId(
   testUserMailDomain: string = appInfo.getTestUserMailDomain(),
 ): string {
   const isTestUser =
-    testUserMailDomain !== '' && metadata.username.toLowerCase().endsWith(`@${testUserMailDomain.toLowerCase()}`);
+    testUserMailDomain !== '' &&
+    metadata.username.toLowerCase().endsWith(`@${testUserMailDomain.toLowerCase()}`);
   return isTestUser ? `e2e-user-client-id-${metadata.userId}` : `${metadata.deviceId}${metadata.userId}`;
 }
 
@@ -109,7 +110,9 @@ export async function removeCachedClientConfig(log: Logger): Promise<void> {
 }
 
 /** Fetches this device's client configuration, falling back to the cached one when the service is unreachable. */
-export async function fetchPcfClientConfig(input: FetchPcfClientConfigInput): Promise<FetchedPcfClientConfig> {
+export async function fetchPcfClientConfig(
+  input: FetchPcfClientConfigInput,
+): Promise<FetchedPcfClientConfig> {
   const { log, analytics, cacheStorage: storage, clientMetadata } = input;
   const report = (message: string) => input.errorReporter?.({ message, tags: { service: 'backend' } });
   log.info('Fetch pcf client config started', TAG);
@@ -202,7 +205,8 @@ async function fromCache(
 export function mapClientConfigError(error: unknown): ErrorInfo {
   if (answeredStatus(error) !== undefined) {
     const message = answerMessage(error);
-    if (message.includes('User is missing the appropriate product plan')) return loginErrors.missingProductPlan;
+    if (message.includes('User is missing the appropriate product plan'))
+      return loginErrors.missingProductPlan;
     return {
       title: 'server_error',
       description: message.includes('getAuthToken failed')
