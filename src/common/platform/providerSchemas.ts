@@ -70,6 +70,7 @@ export type UmsLoginAnswer = z.infer<typeof umsLoginAnswer>;
 export const ssoIdpAnswer = z.object({ ssoIdpUrl: z.string() });
 export type SsoIdpAnswer = z.infer<typeof ssoIdpAnswer>;
 
+/** An answer of the legacy brand-settings service: the partition's branding and its brands. */
 export const brandSettingsSchema = z.object({
   data: z.object({
     brandingEnabled: z.boolean(),
@@ -79,6 +80,7 @@ export const brandSettingsSchema = z.object({
 });
 export type BrandSettings = z.infer<typeof brandSettingsSchema>;
 
+/** An answer of the brand-settings service: the partition's brands. */
 export const brandListSchema = z.object({
   data: z.array(
     z.object({
@@ -90,15 +92,18 @@ export const brandListSchema = z.object({
 });
 export type BrandList = z.infer<typeof brandListSchema>;
 
+/** A failed legacy brand-settings request: its status, and a body whose texts are only logged. */
 export const brandErrorSchema = z.object({
   response: z.object({
     status: z.number(),
     data: z
       .object({
-        brandingError: z.unknown(),
+        brandingError: z.string().nullable().optional(),
         message: z.string().nullable().optional(),
       })
-      .optional(),
+      .optional()
+      // A body of another shape is not read, only logged.
+      .catch(undefined),
   }),
 });
 export type BrandError = z.infer<typeof brandErrorSchema>;
@@ -126,12 +131,14 @@ export type CallScreeningSettings = z.infer<typeof callScreeningSettingsSchema>;
 export const USER_PRODUCT_PLANS = ['STANDARD', 'ADVANCED', 'PROFESSIONAL', 'GUEST'] as const;
 export type UserProductPlan = (typeof USER_PRODUCT_PLANS)[number];
 
+/** The end-user record: the user's product plan and call screening; other fields are dropped. */
 export const endUserPlanSchema = z.object({
   userProductPlan: z.enum(USER_PRODUCT_PLANS),
   callScreeningSettings: callScreeningSettingsSchema.optional(),
 });
 export type EndUserPlan = z.infer<typeof endUserPlanSchema>;
 
+/** A failed request whose answer body names its status and messages (end user, client configuration). */
 export const umsRefusalSchema = z.object({
   response: z.object({
     status: z.number(),

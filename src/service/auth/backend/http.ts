@@ -1,3 +1,4 @@
+import { umsRefusalSchema } from '../../../common/platform/providerSchemas';
 import { HttpClient, type HttpRequest } from '../../../renderer/core/httpClient';
 
 /** The answer of a back-end request that succeeded. */
@@ -49,4 +50,16 @@ export async function sendRequest<T = unknown>(
     throw failure;
   }
   throw new Error(answer.errorMessage ?? 'Network Error') as HttpFailure;
+}
+
+/**
+ * A failure whose answer body is a record of the back end's own shape (`status`, `message`,
+ * `messages`): its status and its message, the first of `messages` when there is no `message`, else
+ * "unknown". Undefined for any other failure.
+ */
+export function refusalOf(failure: unknown): { status: number; message: string } | undefined {
+  const refusal = umsRefusalSchema.safeParse(failure);
+  if (!refusal.success) return undefined;
+  const { status, data } = refusal.data.response;
+  return { status, message: data.message ?? data.messages?.[0] ?? 'unknown' };
 }

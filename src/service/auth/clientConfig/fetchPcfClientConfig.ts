@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { appInfo } from '../../../common/config';
 import { formatError } from '../../../common/errors/formatError';
 import type { ErrorInfo } from '../../../common/errors/ipcResult';
@@ -6,7 +5,7 @@ import { loginErrors } from '../../../common/errors/loginErrors';
 import type { Logger } from '../../../common/logger';
 import type { AnalyticsEvent } from '../../../renderer/core/analytics';
 import type { ErrorReport } from '../../../renderer/core/errorReport';
-import { answeredStatus, httpFailure, sendRequest } from '../backend/http';
+import { answeredStatus, httpFailure, refusalOf, sendRequest } from '../backend/http';
 import { pcfClientConfigSchema, type PcfClientConfig } from '../pcfClientConfig';
 
 const TAG = 'pcf-client-config';
@@ -81,18 +80,9 @@ function requestBody(metadata: ClientMetadata): Record<string, string> {
   return descriptive;
 }
 
-/** The body of an HTTP answer as the configuration service shapes its failures. */
-const answerBodySchema = z.object({
-  status: z.number().optional(),
-  message: z.string().optional(),
-  messages: z.array(z.string()).optional(),
-});
-
+/** The message of an HTTP answer; "unknown" when its body names none. */
 function answerMessage(failure: unknown): string {
-  const data = (failure as { response?: { data?: unknown } }).response?.data;
-  const body = answerBodySchema.safeParse(data);
-  if (!body.success) return 'unknown';
-  return body.data.message ?? body.data.messages?.[0] ?? 'unknown';
+  return refusalOf(failure)?.message ?? 'unknown';
 }
 
 let moduleState: { key: string; storage?: ClientConfigCacheStorage } | undefined;
