@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { packageInfo } from '../config/packageInfo';
 import { duplex, event, invoke, none, one, send, type WindowSet } from './define';
 
 /**
@@ -37,14 +38,29 @@ const httpsUrl = z.string().refine((value) => {
 
 const optionalLink = httpsUrl.nullable().optional();
 
+const isAlphaBuild = !['beta', 'production'].includes(packageInfo.appStream?.toLowerCase() ?? '');
+
+/** An image address: https, or plain http on loopback in alpha builds (the local cloud's logos). */
+const imageUrl = z.string().refine((value) => {
+  try {
+    const url = new URL(value);
+    if (url.protocol === 'https:') return true;
+    return isAlphaBuild && url.protocol === 'http:' && /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/.test(url.hostname);
+  } catch {
+    return false;
+  }
+}, 'must be an absolute https address');
+
+const optionalImage = imageUrl.nullable().optional();
+
 /** A service provider's own branding: its colour, logos and links. */
 export const brandingDetailsSchema = z.object({
   lastUpdated: z.number(),
   primaryColor: z.string().regex(HEX_COLOR, 'must be #RGB or #RRGGBB').nullable().optional(),
-  fullLogoLight: optionalLink,
-  fullLogoDark: optionalLink,
-  squareLogoLight: optionalLink,
-  squareLogoDark: optionalLink,
+  fullLogoLight: optionalImage,
+  fullLogoDark: optionalImage,
+  squareLogoLight: optionalImage,
+  squareLogoDark: optionalImage,
   termsOfServiceUrl: optionalLink,
   helpCenterUrl: optionalLink,
   privacyPolicyUrl: optionalLink,

@@ -44,3 +44,23 @@ export function serviceOrigins(environment: AppEnvironment = appEnvironment): st
   }
   return [...origins];
 }
+
+const LOGO_FIELDS = ['fullLogoLight', 'fullLogoDark', 'squareLogoLight', 'squareLogoDark'] as const;
+
+/** The https origins of a branding's logo addresses: the pages load the provider's logos from there. */
+export function brandingImageOrigins(
+  branding: Partial<Record<string, unknown>> | null | undefined,
+): string[] {
+  const origins = new Set<string>();
+  for (const field of LOGO_FIELDS) {
+    const address = branding?.[field];
+    if (typeof address !== 'string') continue;
+    try {
+      const url = new URL(address);
+      if (url.protocol === 'https:') origins.add(url.origin);
+    } catch {
+      // not an address: nothing to admit
+    }
+  }
+  return [...origins];
+}

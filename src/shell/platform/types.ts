@@ -301,6 +301,8 @@ export interface WebRequest {
   ): void;
   /** Requests of the pages that failed (network or certificate errors); answers the remover. */
   onErrorOccurred(listener: (failure: RequestFailure) => void): () => void;
+  /** Origins, beside the services', that pages may load images from (the provider's logos); replaces the last set. */
+  setImageOrigins(origins: readonly string[]): void;
 }
 
 // ------------------------------------------------------------------------------------ menus, tray

@@ -141,6 +141,23 @@ describe('theme, branding and menu switches', () => {
     expect(await platform.invokeAs(main, 'get-branding-details')).toEqual(branding);
   });
 
+  it('admits images from the https origins of the branding logos, and only while that branding holds', () => {
+    send('branding-updated', {
+      lastUpdated: 1,
+      primaryColor: '#112233',
+      fullLogoLight: 'https://cdn.provider.example/full-light.png',
+      fullLogoDark: 'https://cdn.provider.example/full-dark.png',
+      squareLogoLight: 'https://img.provider.example/square.png',
+      helpCenterUrl: 'https://help.provider.example/',
+    });
+    expect([...platform.imageOrigins]).toEqual([
+      'https://cdn.provider.example',
+      'https://img.provider.example',
+    ]);
+    send('branding-updated', null);
+    expect([...platform.imageOrigins]).toEqual([]);
+  });
+
   it('ignores a line-monitor switch that is not a boolean', () => {
     send('set-line-monitor-enabled', 'true');
     expect(ctx.state.lineMonitorEnabled).toBe(false);

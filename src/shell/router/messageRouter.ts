@@ -7,6 +7,7 @@ import type { AppWindow } from '../platform/types';
 import { pageServices } from '../services';
 import { listenForUnavailable } from '../services/unavailable';
 import { visualVoicemail } from '../voicemail';
+import { brandingImageOrigins } from '../config/serviceOrigins';
 
 const TARGET_WINDOWS: Record<Exclude<FrameWindowName, { title: string }>, WindowName> = {
   main: 'main_window',
@@ -98,6 +99,7 @@ export function createMessageRouter(options: MessageRouterOptions = {}) {
     });
     onSend(ipc, 'branding-updated', (_e, branding) => {
       state.cachedBranding = branding ?? undefined;
+      platform.webRequest.setImageOrigins(brandingImageOrigins(branding));
       for (const name of BRANDING_RECEIVERS) emitToWindow(live(ctx, name), 'branding-updated', branding);
       options.refreshApplicationMenu?.();
     });

@@ -1,10 +1,13 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { authModesOf, type AuthModes, type ProviderConfig } from '../../../common/platform/providerSchemas';
 
 // ------------------------------------------------------------------------- service provider
 
+/** The user-management service's record of the provider: back end, sign-in methods, branding. */
+export type ServiceProviderInfo = ProviderConfig;
+
 export interface UmsServiceProviderState {
-  providerInfo:
-    ({ brandingDetails?: Record<string, unknown>; backendType?: string } & Record<string, unknown>) | null;
+  providerInfo: ServiceProviderInfo | null;
   isLoading: boolean;
   error: string | null;
 }
@@ -54,8 +57,24 @@ export const {
   fetchUmsServiceProviderIdle,
 } = umsServiceProviderSlice.actions;
 
-export const selectBrandingDetails = (state: { umsServiceProvider: UmsServiceProviderState }) =>
-  state.umsServiceProvider.providerInfo?.brandingDetails;
+type WithServiceProvider = { umsServiceProvider: UmsServiceProviderState };
+
+export const selectBrandingDetails = (state: WithServiceProvider) =>
+  state.umsServiceProvider.providerInfo?.brandingDetails ?? undefined;
+export const selectHasProviderInfo = (state: WithServiceProvider): boolean =>
+  state.umsServiceProvider.providerInfo !== null;
+export const selectProviderCode = (state: WithServiceProvider): string | undefined =>
+  state.umsServiceProvider.providerInfo?.providerCode;
+export const selectBackendType = (
+  state: WithServiceProvider,
+): ServiceProviderInfo['backendType'] | undefined => state.umsServiceProvider.providerInfo?.backendType;
+export const selectProviderIsLoading = (state: WithServiceProvider): boolean =>
+  state.umsServiceProvider.isLoading;
+export const selectProviderError = (state: WithServiceProvider): string | null =>
+  state.umsServiceProvider.error;
+/** The sign-in methods the provider offers; credentials only without a record. */
+export const selectLoginMode = (state: WithServiceProvider): AuthModes =>
+  authModesOf(state.umsServiceProvider.providerInfo?.auth);
 
 // ----------------------------------------------------------------------------------- modal
 

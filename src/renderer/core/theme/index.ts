@@ -43,3 +43,9 @@ export {
   type FrameStyles,
   type FrameVariant,
 } from './frameStyles';
+export {
+  BrandLogo,
+  reportBrandingAssetFailure,
+  resetBrandingAssetReports,
+  type BrandLogoProps,
+} from './BrandLogo';

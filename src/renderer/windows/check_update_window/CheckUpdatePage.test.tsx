@@ -7,7 +7,7 @@ import {
   renderThemed,
   type FakeBridge,
 } from '../../core/theme/testing';
-import { BrandLogo, resetFailedLogos } from './BrandLogo';
+import { BrandLogo, resetBrandingAssetReports } from '../../core/theme';
 import { CheckUpdatePage, MANUAL_CHECK_DELAY_MS } from './CheckUpdatePage';
 
 describe('check-for-updates page', () => {
@@ -104,12 +104,17 @@ describe('check-for-updates page', () => {
   });
 
   it('reports a broken provider logo once and shows the built-in logo', () => {
-    resetFailedLogos();
+    resetBrandingAssetReports();
     const reports: unknown[] = [];
-    const branding = { lastUpdated: 1, fullLogoLight: 'https://cdn.example/logo.png' };
+    const branding = {
+      lastUpdated: 1,
+      primaryColor: '#1B98FF',
+      fullLogoLight: 'https://cdn.example/logo.png',
+    };
     const logo = () => screen.getByTestId('brand-logo') as HTMLImageElement;
-    const view = renderThemed(<BrandLogo productName="QRM Zentiqa" report={(r) => reports.push(r)} />, {
+    const view = renderThemed(<BrandLogo alt="QRM Zentiqa" report={(r) => reports.push(r)} />, {
       branding,
+      isDynamic: true,
     });
     expect(logo().getAttribute('src')).toBe('https://cdn.example/logo.png');
     expect(logo().alt).toBe('QRM Zentiqa');
@@ -118,7 +123,10 @@ describe('check-for-updates page', () => {
     fireEvent.error(logo());
     view.unmount();
     // The branding names it again: still only the one report.
-    renderThemed(<BrandLogo productName="QRM Zentiqa" report={(r) => reports.push(r)} />, { branding });
+    renderThemed(<BrandLogo alt="QRM Zentiqa" report={(r) => reports.push(r)} />, {
+      branding,
+      isDynamic: true,
+    });
     expect(logo().getAttribute('src')).not.toBe('https://cdn.example/logo.png');
     expect(reports).toEqual([
       {

@@ -5,7 +5,7 @@ import type { UpdateStatusMessage, UpdateStatusName } from '../../../common/chan
 import { displayVersion } from '../../../common/config';
 import { listenToController, sendToController } from '../../core/frame/bridge';
 import { reportErrorToController, type ReportError } from '../../core/errorReport';
-import { BrandLogo } from './BrandLogo';
+import { BrandLogo } from '../../core/theme';
 
 /** The page asks for a check this long after it starts. */
 export const MANUAL_CHECK_DELAY_MS = 1000;
@@ -163,7 +163,7 @@ export function CheckUpdatePage({
   return (
     <Flex direction="column" h="100vh" p={4} position="relative" data-testid="check-update-window">
       <Box alignSelf="flex-start" mb={4}>
-        <BrandLogo productName={productName} report={report} />
+        <BrandLogo alt={productName} report={report} h="40px" minW="auto" maxW="120px" />
       </Box>
       <Flex
         direction="column"

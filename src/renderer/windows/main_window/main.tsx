@@ -1,5 +1,7 @@
 import { Text } from '@chakra-ui/react';
+import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
+import { useDynamicBranding } from '../../../service/auth/serviceProvider';
 import { getIpcBridge, hasBridge } from '../../core/bridge';
 import { AppErrorBoundary, WindowFrame } from '../../core/frame';
 import { useAppSelector } from '../../core/store';
@@ -31,11 +33,21 @@ function Shell() {
   );
 }
 
+/** The provider's branding in force, from the stored provider record and the flags. */
+function DynamicBranding({ children }: { children: ReactNode }) {
+  const { brandingDetails, isDynamic } = useDynamicBranding();
+  return (
+    <BrandedThemeProvider brandingDetails={brandingDetails} isDynamic={isDynamic}>
+      {children}
+    </BrandedThemeProvider>
+  );
+}
+
 mountWindow(
   <Provider store={store}>
-    <BrandedThemeProvider brandingDetails={null} isDynamic={false}>
+    <DynamicBranding>
       <Shell />
-    </BrandedThemeProvider>
+    </DynamicBranding>
   </Provider>,
 );
 

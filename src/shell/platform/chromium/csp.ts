@@ -12,7 +12,11 @@ export function withSocketOrigins(origins: readonly string[]): string[] {
   return [...out];
 }
 
-/** The pages' Content-Security-Policy: our own origins, and the current environment's services to talk to. */
+/**
+ * The pages' Content-Security-Policy: our own origins, and the current environment's services to talk
+ * to. Images may come from any https origin as far as the document goes, because a provider's logo
+ * origin is known only after the page has loaded; the host's routes admit only the current branding's.
+ */
 export function contentSecurityPolicy(serviceOrigins: readonly string[]): string {
   const local = Object.values(LOCAL_SCHEMES).join(' ');
   const connect = ["'self'", local, ...withSocketOrigins(serviceOrigins)].join(' ');
@@ -21,7 +25,7 @@ export function contentSecurityPolicy(serviceOrigins: readonly string[]): string
     "script-src 'self'",
     // Emotion injects its styles as <style> elements.
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${local} ${serviceOrigins.join(' ')}`.trim(),
+    `img-src 'self' data: blob: ${local} https: ${serviceOrigins.join(' ')}`.trim(),
     "font-src 'self' data:",
     `media-src 'self' blob: ${local}`,
     `connect-src ${connect}`,

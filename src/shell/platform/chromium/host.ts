@@ -33,6 +33,8 @@ export interface HostOptions {
   ipc: IpcHub;
   protocols: Map<string, ProtocolHandler>;
   failureListeners: Set<(failure: RequestFailure) => void>;
+  /** Origins whose images the pages may load beside the services' (kept up to date by the platform). */
+  imageOrigins: ReadonlySet<string>;
   /** A launch started before the controller loaded (see earlyLaunch). */
   earlyLaunch?: EarlyLaunch;
   headerHooks: {
@@ -532,6 +534,9 @@ export class ChromiumHost {
       const scheme = Object.entries(LOCAL_SCHEMES).find(([, origin]) => origin === url.origin)?.[0];
       if (scheme) return await this.#serveScheme(route, scheme);
       if (this.#allowedOrigins.has(url.origin)) return await this.#continue(route);
+      if (request.resourceType() === 'image' && this.options.imageOrigins.has(url.origin)) {
+        return await this.#continue(route);
+      }
       mainLogger.debug(`Blocked request to ${url.origin}`, 'desktop');
       await route.abort('blockedbyclient');
     } catch (error) {

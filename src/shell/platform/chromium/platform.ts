@@ -173,6 +173,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
   const protocols = new Map<string, ProtocolHandler>();
   const headerHooks: ConstructorParameters<typeof ChromiumHost>[0]['headerHooks'] = [];
   const failureListeners = new Set<(failure: RequestFailure) => void>();
+  const imageOrigins = new Set<string>();
   const notifications = new KeptNotifications();
   const screen = new StaticScreen();
   let host: ChromiumHost | null = null;
@@ -198,6 +199,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         ipc,
         protocols,
         headerHooks,
+        imageOrigins,
         failureListeners,
         ...(options.earlyLaunch ? { earlyLaunch: options.earlyLaunch } : {}),
       });
@@ -305,6 +307,10 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       },
     },
     webRequest: {
+      setImageOrigins(origins) {
+        imageOrigins.clear();
+        for (const origin of origins) imageOrigins.add(origin);
+      },
       onErrorOccurred(listener) {
         failureListeners.add(listener);
         return () => void failureListeners.delete(listener);

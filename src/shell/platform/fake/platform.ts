@@ -175,6 +175,8 @@ export interface FakePlatform extends ShellPlatform {
   readonly screen: StaticScreen;
   readonly protocols: Map<string, ProtocolHandler>;
   readonly headerHooks: { patterns: string[]; listener: (d: HeadersDetails) => unknown }[];
+  /** The image origins last admitted. */
+  readonly imageOrigins: Set<string>;
   readonly opened: string[];
   /** A page's request fails (network or certificate error). */
   failRequest(url: string, error: string): void;
@@ -205,6 +207,7 @@ export function createFakePlatform(options: Partial<AppOptions> = {}): FakePlatf
   app.userAgentFallback = 'Mozilla/5.0 (X11; Linux x86_64) Chrome/0.0 Safari/537.36';
   const protocols = new Map<string, ProtocolHandler>();
   const headerHooks: FakePlatform['headerHooks'] = [];
+  const imageOrigins = new Set<string>();
   const opened: string[] = [];
   const failureListeners = new Set<(failure: RequestFailure) => void>();
 
@@ -228,6 +231,10 @@ export function createFakePlatform(options: Partial<AppOptions> = {}): FakePlatf
     },
     protocols,
     webRequest: {
+      setImageOrigins(origins) {
+        imageOrigins.clear();
+        for (const origin of origins) imageOrigins.add(origin);
+      },
       onErrorOccurred(listener) {
         failureListeners.add(listener);
         return () => void failureListeners.delete(listener);
@@ -238,6 +245,7 @@ export function createFakePlatform(options: Partial<AppOptions> = {}): FakePlatf
       },
     },
     headerHooks,
+    imageOrigins,
     failRequest(url, error) {
       for (const listener of failureListeners) listener({ url, error });
     },
