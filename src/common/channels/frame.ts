@@ -45,7 +45,11 @@ const imageUrl = z.string().refine((value) => {
   try {
     const url = new URL(value);
     if (url.protocol === 'https:') return true;
-    return isAlphaBuild && url.protocol === 'http:' && /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/.test(url.hostname);
+    return (
+      isAlphaBuild &&
+      url.protocol === 'http:' &&
+      /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/.test(url.hostname)
+    );
   } catch {
     return false;
   }
