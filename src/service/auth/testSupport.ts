@@ -55,7 +55,7 @@ export function useCloud(): { readonly url: string; readonly control: CloudContr
   beforeAll(async () => {
     cloud = await startCloud({ port: 0 });
     for (const service of allServices()) cloud.addService(service);
-    control = new CloudControl(cloud.url);
+    control = new CloudControl(cloud.url, cloud.controlToken);
   });
   beforeEach(() => control?.reset());
   afterAll(() => cloud?.close());
