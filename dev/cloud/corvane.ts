@@ -27,6 +27,7 @@
  * Every `X-AUTH-TOKEN` is checked in the token registry (401 for unknown or expired tokens).
  */
 import type { IncomingMessage } from 'node:http';
+import { packageInfo } from '../../src/common/config/packageInfo';
 import type { CentralEvents } from './centralEvents';
 import { clientConfiguration, CORVANE_USERS, type DemoUser } from './demoAccounts';
 import { IDENTITY_PROVIDER_SERVICE_NAME, type SsoCodes } from './identityProvider';
@@ -36,10 +37,17 @@ import type { CloudService } from './server';
 export const CORVANE_SERVICE_NAME = 'corvane';
 const PREFIX = '/v2';
 
-/** Brand lists of the current brand-settings service, per partition. */
+/**
+ * Brand lists of the current brand-settings service, per partition. The build's own brand is enabled
+ * for both demo partitions, so the demo users pass the brand check; "p-branded" also runs a brand of
+ * its own.
+ */
 const BRAND_LISTS: Record<string, unknown[]> = {
-  'p-demo': [],
-  'p-branded': [{ brandId: 'zentiqa-blue', brandingEnabled: true, brandingCompleted: false }],
+  'p-demo': [{ brandId: packageInfo.brandId, brandingEnabled: true }],
+  'p-branded': [
+    { brandId: packageInfo.brandId, brandingEnabled: true },
+    { brandId: 'zentiqa-blue', brandingEnabled: true, brandingCompleted: false },
+  ],
 };
 /** Legacy brand settings per partition; a partition without one never enabled branding (404). */
 const LEGACY_BRANDS: Record<string, unknown> = {

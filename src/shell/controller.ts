@@ -148,7 +148,7 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
         registerClientConfigCacheChannels(
           c.platform.ipc,
           new ClientConfigCacheCipher({
-            keychain: c.platform.keychain,
+            keychain: () => c.platform.keychain,
             productName: c.environment.packageInfo.productName,
           }),
         ),

@@ -8,7 +8,10 @@ function setUp() {
   const platform = createFakePlatform();
   platform.windows.create({ name: 'main_window' });
   platform.windows.create({ name: 'meeting_window' });
-  const cipher = new ClientConfigCacheCipher({ keychain: platform.keychain, productName: 'QRM Zentiqa' });
+  const cipher = new ClientConfigCacheCipher({
+    keychain: () => platform.keychain,
+    productName: 'QRM Zentiqa',
+  });
   registerClientConfigCacheChannels(platform.ipc, cipher);
   const invoke = (channel: string, userId: string, value: string, window = 'main_window' as const) =>
     platform.invokeAs(window, channel, { userId, value });

@@ -11,7 +11,8 @@ const KEY_BYTES = 32;
 const MAX_SEALED_INPUT = FORMAT.length + Math.ceil((NONCE_BYTES + MAX_ENCRYPTION_INPUT + TAG_BYTES) / 3) * 4;
 
 export interface ClientConfigCacheCipherOptions {
-  keychain: Pick<Keychain, 'getPassword' | 'setPassword'>;
+  /** The keychain, once the application is ready. */
+  keychain: () => Pick<Keychain, 'getPassword' | 'setPassword'>;
   /** The product name; the keys live under their own keychain service beside the passwords. */
   productName: string;
 }
@@ -31,7 +32,7 @@ export class ClientConfigCacheCipher {
   }
 
   async #readKey(userId: string): Promise<Buffer | undefined> {
-    const stored = await this.options.keychain.getPassword(this.#service, userId);
+    const stored = await this.options.keychain().getPassword(this.#service, userId);
     if (!stored) return undefined;
     const key = Buffer.from(stored, 'base64');
     if (key.length !== KEY_BYTES) throw new Error('The cache key in the keychain is damaged');
@@ -45,7 +46,7 @@ export class ClientConfigCacheCipher {
       const found = await this.#readKey(userId);
       if (found) return found;
       const key = randomBytes(KEY_BYTES);
-      await this.options.keychain.setPassword(this.#service, userId, key.toString('base64'));
+      await this.options.keychain().setPassword(this.#service, userId, key.toString('base64'));
       return key;
     })();
     this.#creating.set(userId, created);

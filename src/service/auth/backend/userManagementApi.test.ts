@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CORVANE_USERS, NEWCOMER } from '../../../../dev/cloud/demoAccounts';
-import { appEnvironment } from '../../../common/config';
+import { appEnvironment, packageInfo } from '../../../common/config';
 import { registerOnlineChannel } from '../../../shell/config/channels';
 import { OnlineCheck, onlineCheckUrl } from '../../../shell/config/online';
 import { createFakePlatform } from '../../../shell/platform/fake/platform';
@@ -179,6 +179,14 @@ describe('legacy brand check', () => {
 });
 
 describe('brand verdict of the sign-in', () => {
+  it.each([NEWCOMER, ADA])('lets demo user $username sign in to this build', async (user) => {
+    const { input, record } = await brandInput({ brandId: packageInfo.brandId, user });
+    await expect(checkBrand(input)).resolves.toEqual(
+      expect.arrayContaining([{ brandId: packageInfo.brandId, brandingEnabled: true }]),
+    );
+    expect(record.reports).toEqual([]);
+  });
+
   it('lets the legacy check decide after the current check blocks, with one report of the switch', async () => {
     await script(BRAND_PATH, { body: [{ brandId: 'zentiqa-blue', brandingEnabled: false }] });
     const { input, record, logger } = await brandInput({ brandId: 'zentiqa-blue' });

@@ -29,7 +29,7 @@ function mainWindowCache(userId: string) {
   platform.windows.create({ name: 'main_window' });
   registerClientConfigCacheChannels(
     platform.ipc,
-    new ClientConfigCacheCipher({ keychain: platform.keychain, productName: 'QRM Zentiqa' }),
+    new ClientConfigCacheCipher({ keychain: () => platform.keychain, productName: 'QRM Zentiqa' }),
   );
   const bridge = {
     invoke: (channel: string, ...args: unknown[]) => platform.invokeAs('main_window', channel, ...args),
