@@ -1,18 +1,11 @@
 import { z } from 'zod';
 import type { HeadsetStandIns } from '../../service/devices/controller/standIns';
+import { operationOn } from './operation';
 
 /** The stand-in headsets as the test control drives them. */
 export type HeadsetControls = Pick<HeadsetStandIns, 'jabra' | 'yealink'>;
 
-interface Operation<A extends unknown[]> {
-  args: z.ZodType<A>;
-  run(headsets: HeadsetControls, args: A): unknown;
-}
-
-const operation = <A extends unknown[]>(args: z.ZodType<A>, run: Operation<A>['run']): Operation<A> => ({
-  args,
-  run,
-});
+const operation = operationOn<HeadsetControls>();
 
 const jabraId = z.string().min(1).max(256);
 const yealinkId = z.number().int().nonnegative();

@@ -11,6 +11,7 @@ import {
 import type { StandInControl } from '../../service/sdk/native/standInSdk';
 import type { RegistrarOutcome } from '../../service/sdk/native/world';
 import { HEADSET_TEST_CONTROL_OPERATIONS, type HeadsetControls } from './headsetOperations';
+import { operationOn, type Operation } from './operation';
 
 /**
  * The operations of the end-to-end test control: the stand-in SDK's scripts and read-backs whose
@@ -22,15 +23,7 @@ import { HEADSET_TEST_CONTROL_OPERATIONS, type HeadsetControls } from './headset
 const handle = z.number().int().nonnegative();
 const times = z.object({ times: z.number().int().positive().optional() }).strict();
 
-interface Operation<A extends unknown[]> {
-  args: z.ZodType<A>;
-  run(control: StandInControl, args: A): unknown;
-}
-
-const operation = <A extends unknown[]>(args: z.ZodType<A>, run: Operation<A>['run']): Operation<A> => ({
-  args,
-  run,
-});
+const operation = operationOn<StandInControl>();
 
 function withoutTimes<T extends { times?: number }>(entry: T): [Omit<T, 'times'>, number | undefined] {
   const { times: count, ...rest } = entry;
@@ -114,14 +107,17 @@ export function runTestControlRequest(
     return { ok: false, status: 400, error: 'A request names an operation and its argument list' };
   const { operation: name, args } = envelope.data;
   if (Object.hasOwn(TEST_CONTROL_OPERATIONS, name)) {
-    const entry = TEST_CONTROL_OPERATIONS[name as TestControlOperation] as Operation<unknown[]>;
+    const entry = TEST_CONTROL_OPERATIONS[name as TestControlOperation] as Operation<
+      StandInControl,
+      unknown[]
+    >;
     return runChecked(name, entry.args, args, (checked) => entry.run(control, checked));
   }
   if (Object.hasOwn(HEADSET_TEST_CONTROL_OPERATIONS, name)) {
     if (!headsets) return { ok: false, status: 409, error: 'This run drives no stand-in headsets' };
     const entry = HEADSET_TEST_CONTROL_OPERATIONS[
       name as keyof typeof HEADSET_TEST_CONTROL_OPERATIONS
-    ] as unknown as Operation<unknown[]> & { run(h: HeadsetControls, a: unknown[]): unknown };
+    ] as unknown as Operation<HeadsetControls, unknown[]>;
     return runChecked(name, entry.args, args, (checked) => entry.run(headsets, checked));
   }
   return { ok: false, status: 404, error: `Unknown operation ${name}` };
