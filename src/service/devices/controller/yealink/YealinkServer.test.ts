@@ -167,13 +167,13 @@ describe('YealinkServer devices', () => {
     );
   });
 
-  it('subscribes nothing new for an attach of an id it already follows', async () => {
+  it('keeps one subscription per device id: an attach again moves it to the new record', async () => {
     const t = setUp();
+    await t.start();
     await t.start();
     t.standIn.control.attach({ deviceId: 1, deviceName: 'WH62' });
     t.standIn.control.pressButton(1, 2, 0);
-    expect(t.main.messages(EVENT).map(([e]) => (e as { type: string }).type)).toEqual(['attach']);
-    expect(t.infoLines().filter((l) => l.includes('subscribeDeviceEvents'))).toHaveLength(2);
+    expect(t.main.messages(EVENT).map(([e]) => (e as { type: string }).type)).toEqual(['attach', 'btnPress']);
   });
 
   it('stops sending to a closed window and still sends to the other', async () => {

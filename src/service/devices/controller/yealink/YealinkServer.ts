@@ -29,6 +29,8 @@ export interface YealinkServerDeps extends HeadsetServiceDeps {
 }
 
 interface DeviceListeners {
+  /** The record they are registered on. */
+  device: YealinkDevice;
   btnPress: (code: number, data: unknown) => void;
   callAction: (callId: number, action: number) => void;
   onDialNumebrChange: (callId: number, dialNumber?: string) => void;
@@ -174,9 +176,13 @@ export class YealinkServer {
 
   subscribeDeviceEvents(device: YealinkDevice): void {
     const { deviceId } = device;
-    if (this.#deviceSubscriptions.has(deviceId)) return;
+    const existing = this.#deviceSubscriptions.get(deviceId);
+    if (existing?.device === device) return;
+    // The layer replaced the record of a device attached again: follow the live record, once.
+    if (existing) this.unsubscribeDeviceEvents(existing.device);
     this.#log(`[YealinkServer][subscribeDeviceEvents] deviceId=${deviceId}`);
     const listeners: DeviceListeners = {
+      device,
       btnPress: (code, data) => this.broadcast({ type: 'btnPress', deviceId, btnType: code, value: data }),
       callAction: (callId, action) => this.broadcast({ type: 'callAction', deviceId, callId, action }),
       onDialNumebrChange: (callId, dialNumber) =>
@@ -191,7 +197,7 @@ export class YealinkServer {
 
   unsubscribeDeviceEvents(device: YealinkDevice): void {
     const listeners = this.#deviceSubscriptions.get(device.deviceId);
-    if (!listeners) return;
+    if (!listeners || listeners.device !== device) return;
     device
       .UnregEvent('btnPress', listeners.btnPress)
       .UnregEvent('callAction', listeners.callAction)
