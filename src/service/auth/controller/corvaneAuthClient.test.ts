@@ -61,15 +61,27 @@ describe('maker sign-in', () => {
     },
   );
 
-  it('turns a 2xx answer without an account id into the invalid-answer failure', async () => {
+  it('turns a 2xx answer without an account id into the invalid-answer failure, of a login and a password change', async () => {
+    const noAccount = { authToken: 't', userId: 'u', partitionId: 'p' };
     await w.control.script({
       service: 'corvane',
+      method: 'POST',
       path: '/v2/authorize',
       times: 1,
-      body: { authToken: 't', userId: 'u', partitionId: 'p' },
+      body: noAccount,
     });
     expect(await login()).toMatchObject({
       response: { status: 200, message: 'Response from server is invalid. accountId required' },
+    });
+    await w.control.script({
+      service: 'corvane',
+      method: 'PUT',
+      path: '/v2/authorize',
+      times: 1,
+      body: noAccount,
+    });
+    expect(await w.invoke('corvane-reset-password', { changePassword: 'brand-new-1' })).toMatchObject({
+      response: { status: 200, message: 'Response from server is invalid' },
     });
   });
 

@@ -119,15 +119,21 @@ export class CorvaneAuthClient {
     };
   }
 
-  /** Checks a 2xx answer; an invalid one becomes a failure shaped like a refused request. */
-  #accept(status: number, body: unknown): CorvaneLoginAnswer {
+  /**
+   * Checks a 2xx answer; an invalid one becomes a failure shaped like a refused request. A login
+   * names a missing account id, which the page shows as its own error; a password change does not.
+   */
+  #accept(status: number, body: unknown, kind: 'login' | 'reset' = 'login'): CorvaneLoginAnswer {
     const parsed = corvaneLoginAnswer.safeParse(body);
     if (parsed.success) return parsed.data;
     const missingAccount = parsed.error.issues.some((issue) => issue.path[0] === 'accountId');
     throw {
       response: {
         status,
-        message: `Response from server is invalid. ${missingAccount ? 'accountId required' : ''}`,
+        message:
+          kind === 'reset'
+            ? 'Response from server is invalid'
+            : `Response from server is invalid. ${missingAccount ? 'accountId required' : ''}`,
         data: validationDetails(parsed.error.issues),
       },
     };
@@ -269,7 +275,7 @@ export class CorvaneAuthClient {
         url: `${this.baseUrl}/authorize`,
         data: { username, password, changePassword },
       });
-      const login = this.#accept(answer.status, answer.data);
+      const login = this.#accept(answer.status, answer.data, 'reset');
       this.setCachedAuthToken(login.authToken, 'standard');
       this.#networkIssueSince = undefined;
       // The page signs in once more with the new password, which then becomes the stored one.
