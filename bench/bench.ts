@@ -19,7 +19,7 @@ import { benchStandInSdk } from './sdk';
 import { benchSharedStore } from './sharedStore';
 
 const root = process.cwd();
-const STARTS = 5;
+const STARTS = 8;
 /** Time the page is left alone before its memory is read. */
 const SETTLE_MS = 3000;
 

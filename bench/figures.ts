@@ -20,15 +20,33 @@ export const MIB: Unit = { name: 'MiB', digits: 1 };
 
 const format = (value: number, unit: Unit) => `${value.toFixed(unit.digits)} ${unit.name}`;
 
-/** One figure with its bare baseline; without a baseline, only the figure. */
-export function figure(label: string, samples: readonly number[], bare?: readonly number[], unit = MS): void {
+/**
+ * The ratio to the baseline. Runs taken in turn with the baseline's are paired, and the ratio is the
+ * median of each pair's: a drift of a shared machine's speed then touches both sides of every pair.
+ */
+function ratio(samples: readonly number[], bare: readonly number[], paired: boolean): number {
+  if (!paired || samples.length !== bare.length) return median(samples) / median(bare);
+  return median(samples.map((value, i) => value / bare[i]!));
+}
+
+/**
+ * One figure with its bare baseline (taken in turn with it unless `paired` is false); without a
+ * baseline, only the figure.
+ */
+export function figure(
+  label: string,
+  samples: readonly number[],
+  bare?: readonly number[],
+  unit = MS,
+  paired = true,
+): void {
   const ours = median(samples);
   const spread =
     samples.length >= 20 ? `p99 ${format(p99(samples), unit)}` : `max ${format(Math.max(...samples), unit)}`;
   const baseline =
     bare === undefined
       ? ''
-      : `   bare ${format(median(bare), unit)}   ratio ${(ours / median(bare)).toFixed(2)}x`;
+      : `   bare ${format(median(bare), unit)}   ratio ${ratio(samples, bare, paired).toFixed(2)}x`;
   console.log(
     `${label.padEnd(46)} median ${format(ours, unit)}${baseline}   ${spread}   (n=${samples.length})`,
   );

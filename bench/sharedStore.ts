@@ -10,7 +10,7 @@ import type { ChromiumWindow } from '../src/shell/platform/chromium/window';
 import { registerSharedStoreHubs } from '../src/shell/sharedStore';
 import { startShell } from '../test/e2e/platform';
 import { bareHandOver, startBareBrowser, type BareBrowser } from './bare';
-import { figure } from './figures';
+import { figure, MS } from './figures';
 
 const PATCHES = 1000;
 const ITEMS = 10_000;
@@ -145,7 +145,8 @@ export async function benchSharedStore(root: string): Promise<void> {
       fanOut.push(Math.max(...finished) - started);
     }
     console.log('Shared stores');
-    figure(`${PATCHES} patches, main window to two windows`, fanOut, await bareFanOut(bare));
+    // The bare fan-out runs after the client's: no pairs.
+    figure(`${PATCHES} patches, main window to two windows`, fanOut, await bareFanOut(bare), MS, false);
 
     // A directory of 10,000 items in the contacts store, then a late window's join.
     const contactsChannel = sharedStoreChannel('contacts');

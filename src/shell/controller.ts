@@ -229,5 +229,6 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
     // Close the browser ourselves so its storage is flushed.
     process.on(signal, () => app.exit(0));
   }
+  if (earlyLaunch) earlyLaunch.signalsTaken = true;
   await platform.start();
 }

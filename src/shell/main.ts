@@ -59,7 +59,7 @@ function closeEarlyLaunchOnSignal(early: EarlyLaunch): void {
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.on(signal, () => {
       // The controller's own handler closes the browser and ends the process.
-      if (process.listenerCount(signal) > 1) return;
+      if (early.signalsTaken) return;
       void early.context
         .then((context) => context.close())
         .catch(() => undefined)

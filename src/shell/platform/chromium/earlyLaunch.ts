@@ -14,6 +14,8 @@ export interface EarlyLaunch {
   context: Promise<BrowserContext>;
   /** The main page, when the entry also started loading it (see earlyPage). */
   preload?: PreloadedPage;
+  /** Set once the controller handles signals itself (until then the entry closes this browser). */
+  signalsTaken?: boolean;
 }
 
 /**
