@@ -272,7 +272,7 @@ export async function startCloud(
   });
   const port = (server.address() as AddressInfo).port;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `http://${options.host ?? '127.0.0.1'}:${port}`,
     port,
     tokens,
     controlToken,

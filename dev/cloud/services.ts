@@ -1,5 +1,6 @@
 import { analyticsService } from './analytics';
 import { centralEventService } from './centralEvents';
+import { commPortalService } from './commportal';
 import { corvaneService } from './corvane';
 import { identityProviderService, SsoCodes } from './identityProvider';
 import { ostrelLoginService } from './ostrel';
@@ -30,5 +31,7 @@ export function allServices(): CloudService[] {
     umsService({ codes }),
     ostrelLoginService({ name: 'ostrel-crew-lone', spid: 'ZOMI_Vexa_Crew_Lone', profiles: ['crew', 'lone'] }),
     ostrelLoginService({ name: 'ostrel-fleet', spid: 'ZOMI_Vexa_Fleet', profiles: ['fleet'] }),
+    // The carrier platform's CommPortal, with the demo carrier subscribers.
+    commPortalService(),
   ];
 }

@@ -2,6 +2,7 @@
 import { BackoffPolicies, type BackoffOptions } from './backoff';
 import { CommPortalConnection } from './connection';
 
+export * from './adapter';
 export * from './answer';
 export * from './answerTests';
 export * from './backoff';

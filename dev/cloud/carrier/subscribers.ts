@@ -1,0 +1,189 @@
+/**
+ * Demo subscribers of the carrier platform, with every data set in the raw wire form the local
+ * CommPortal serves (values of elements with attributes wrapped as `{_: value}`), and their
+ * voicemail audio. The provisioning and user-management stand-ins name the same subscribers.
+ */
+
+export interface CarrierSubscriber {
+  directoryNumber: string;
+  password: string;
+  displayName: string;
+  /** CommPortal's own API version (`LatestAPIVersion`); asking a newer one is refused. */
+  serverVersion: string;
+  /** A suspended account: its login is refused with "accountBlocked". */
+  blocked?: boolean;
+}
+
+export const CARRIER_SUBSCRIBERS: readonly CarrierSubscriber[] = [
+  {
+    directoryNumber: '6135550101',
+    password: 'carrier-demo',
+    displayName: 'Ada Carrier',
+    serverVersion: '9.6.20',
+  },
+  {
+    directoryNumber: '6135550109',
+    password: 'carrier-blocked',
+    displayName: 'Bo Blocked',
+    serverVersion: '9.6.20',
+    blocked: true,
+  },
+];
+
+/** The most numbers the call-block list holds; a longer upload is refused on the next fetch. */
+export const CALL_BLOCK_MAX_ENTRIES = 10;
+
+const wrap = <T>(value: T) => ({ _: value });
+
+function call(dateTime: string, directoryNumber: string, name: string, duration?: string) {
+  return {
+    DateTime: wrap(dateTime),
+    DirectoryNumber: wrap(directoryNumber),
+    Name: wrap(name),
+    ...(duration === undefined ? {} : { Duration: wrap(duration) }),
+  };
+}
+
+function callLists() {
+  return {
+    AnsweredCalls: {
+      Call: [
+        call('2026-12-29T15:04:00Z', '6135550102', 'Bea Carrier', '00:03:12'),
+        call('2026-12-28T09:30:00Z', '6135550177', 'Front Desk', '00:00:41'),
+      ],
+    },
+    MissedCalls: { Call: [call('2026-12-29T17:45:00Z', '6135550103', 'Cy Carrier')] },
+    DialedCalls: { Call: [call('2026-12-30T08:12:00Z', '6135550102', 'Bea Carrier', '00:10:05')] },
+    RejectedCalls: { Call: [call('2026-12-27T20:01:00Z', '8005550199', 'Unknown')] },
+  };
+}
+
+function voicemailMessages(directoryNumber: string) {
+  return [
+    {
+      Id: wrap('vm-1001'),
+      Received: wrap('2026-12-30T07:55:00Z'),
+      Read: wrap(false),
+      From: wrap('6135550102'),
+      Name: wrap('Bea Carrier'),
+      FriendlyName: wrap('Bea'),
+      CalledNumber: wrap(directoryNumber),
+      Duration: wrap(4),
+      TranscriptionStatus: wrap('available'),
+      SimpleTranscriptionText: wrap('Hi Ada, call me back about the invoice.'),
+    },
+    {
+      Id: wrap('vm-1002'),
+      Received: wrap('2026-12-28T12:10:00Z'),
+      Read: wrap(true),
+      From: wrap('6135550103'),
+      Name: wrap('Cy Carrier'),
+      CalledNumber: wrap(directoryNumber),
+      Duration: wrap(2),
+      TranscriptionStatus: wrap('notrequested'),
+    },
+  ];
+}
+
+/** Every data set of a subscriber, by its service-indication name, in wire form. */
+export function carrierDataSets(subscriber: CarrierSubscriber): Record<string, unknown> {
+  const { directoryNumber, displayName } = subscriber;
+  return {
+    ClassOfService: {
+      ClickToDialAllowed: wrap(true),
+      MessagingAllowed: wrap(true),
+      FaxEnabled: wrap(false),
+      IcmAllowed: wrap(true),
+      CommPortalAllowed: wrap(true),
+      AllowMMS: wrap(true),
+      IchAvailable: wrap(true),
+      CallLogEnabled: wrap(true),
+      SubscribedMashups: [wrap('CallPark'), wrap('Transcription')],
+      IchServiceLevel: wrap('Premium'),
+      SttProfileName: wrap('Standard'),
+    },
+    Msph_Subscriber_BaseInformation: {
+      DisplayName: wrap(displayName),
+      Device: [{ PhoneNumber: wrap(directoryNumber), DeviceType: wrap('SIP') }],
+      APNSDeviceTokens: [],
+      Language: wrap('en-US'),
+    },
+    Msph_Public_Global_Configuration: { LatestAPIVersion: wrap(subscriber.serverVersion) },
+    Meta_Subscriber_BaseInformation: {
+      BusinessGroupName: wrap('Carrier Demo Co'),
+      SubscriberTimezone: { Value: wrap('America/Toronto') },
+    },
+    Meta_Subscriber_MetaSphere_AccountSettings: { Timezone: wrap('America/Toronto') },
+    BusinessGroupInformation: {
+      GroupId: wrap('bg-1'),
+      GroupName: wrap('Carrier Demo Co'),
+      GroupType: wrap('Business'),
+    },
+    CTDDeviceConfig: { DeviceType: wrap('desk'), DeviceAddress: wrap(directoryNumber) },
+    EASBGSubscriberAllFragments: {
+      Subscriber: [
+        {
+          SubscriberUID: wrap('bg-sub-2'),
+          DirectoryNumber: wrap('6135550102'),
+          Name: wrap('Bea Carrier'),
+          IntercomDialingCode: wrap('102'),
+          Department: wrap('Sales'),
+          AdditionalNumber: wrap(false),
+        },
+        {
+          SubscriberUID: wrap('bg-sub-3'),
+          DirectoryNumber: wrap('6135550103'),
+          Name: wrap('Cy Carrier'),
+          IntercomDialingCode: wrap('103'),
+          Department: wrap('Support'),
+          AdditionalNumber: wrap(false),
+        },
+      ],
+    },
+    Meta_BusinessGroup_DialingPlan_NamedShortCodesList: {
+      ShortCode: [
+        {
+          ShortCode: wrap('*71'),
+          Name: wrap('Front Desk'),
+          ExternalDirectoryNumber: wrap('6135550177'),
+          Department: wrap('Reception'),
+        },
+      ],
+    },
+    Contacts: {
+      Contact: [
+        {
+          UID: wrap('pc-1'),
+          GivenName: wrap('Dee'),
+          FamilyName: wrap('Personal'),
+          PreferredPhone: wrap(''),
+          PreferredEmail: wrap(''),
+          CellPhone: wrap('6135550150'),
+          Email1: wrap('dee@example.com'),
+        },
+      ],
+    },
+    SubscriberBCM: { Subscribed: { Value: wrap(true) } },
+    SubscriberDoNotDisturb: {
+      Subscribed: { Value: true },
+      Enabled: false,
+      ServiceLevel: { UseDefault: true },
+    },
+    Meta_SubscriberDevice_MetaSphere_ICM: {
+      MasterNarrative: { ActiveProfile: 'ProfileECMAvailable' },
+      Profiles: { Profile: [{ Name: 'ProfileECMAvailable' }, { Name: 'ProfileECMDoNotDisturb' }] },
+      RuleSets: {},
+      Rules: {},
+      PersonalDestinations: {},
+      DestinationGroups: {},
+    },
+    CallList: callLists(),
+    Meta_Subscriber_CallLists: callLists(),
+    Meta_Global_MetaSphere_Configuration: { AccessNumber: wrap('6135550000'), CountryCode: wrap('1') },
+    SubscriberVMMessages: voicemailMessages(directoryNumber),
+    SubscriberTranscriptionSettings: { Enabled: wrap(true) },
+    CurrentCalls: { CurrentCalls: [] },
+    Meta_Subscriber_SelectiveCallRejection: { Subscribed: { Value: wrap(true) } },
+    Meta_Subscriber_SelectiveCallRejection_NumbersList: { Number: [wrap('8005550199')] },
+  };
+}

@@ -1,0 +1,188 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { CARRIER_SUBSCRIBERS } from './carrier/subscribers';
+import { commPortalService } from './commportal';
+import { CloudControl } from './control';
+import { startCloud, type Cloud } from './server';
+
+const ADA = CARRIER_SUBSCRIBERS[0]!;
+let cloud: Cloud;
+let control: CloudControl;
+let base: string;
+
+beforeAll(async () => {
+  cloud = await startCloud({ port: 0 });
+  cloud.addService(commPortalService());
+  control = new CloudControl(cloud.url, cloud.controlToken);
+  base = `${cloud.url}/commportal`;
+});
+beforeEach(() => control.reset());
+afterAll(() => cloud.close());
+
+interface Session {
+  id: string;
+  cookie: string;
+}
+
+async function login(): Promise<Session> {
+  const response = await fetch(`${base}/login?version=8.0`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ DirectoryNumber: ADA.directoryNumber, Password: ADA.password }).toString(),
+  });
+  const { sessionId } = (await response.json()) as { sessionId: string };
+  const cookies = response.headers.getSetCookie();
+  expect(cookies).toHaveLength(3);
+  // The client drops the expired third cookie; the stand-in needs only the first two.
+  const cookie = cookies
+    .slice(0, 2)
+    .map((text) => text.split(';')[0])
+    .join('; ');
+  return { id: sessionId, cookie };
+}
+
+async function get(session: Session, path: string, cookie = session.cookie) {
+  const response = await fetch(`${base}/session${session.id}/${path}`, { headers: { cookie } });
+  const type = response.headers.get('content-type') ?? '';
+  return {
+    status: response.status,
+    body: type.includes('json') ? await response.json() : await response.text(),
+    type,
+  };
+}
+
+async function upload(session: Session, name: string, data: unknown) {
+  const boundary = '----CommPortalBoundary1';
+  const body = [
+    `--${boundary}`,
+    `Content-Disposition: form-data; name="${name}"`,
+    '',
+    JSON.stringify(data),
+    `--${boundary}--`,
+  ].join('\r\n');
+  const response = await fetch(`${base}/session${session.id}/data`, {
+    method: 'POST',
+    headers: { cookie: session.cookie, 'content-type': `multipart/form-data; boundary=${boundary}` },
+    body,
+  });
+  return response.text();
+}
+
+const events = (session: Session, subscription: string, timeout: number) =>
+  get(session, `line/events.js?events=${subscription}&timeout=${timeout}&version=8.1&cb=1`);
+
+describe('CommPortal stand-in', () => {
+  it('answers no data set without the session cookie', async () => {
+    const session = await login();
+    expect((await get(session, 'data?data=ClassOfService&version=8.0', '')).status).toBe(403);
+    expect(
+      (await get(session, 'data?data=ClassOfService&version=8.0', session.cookie.split(';')[0])).status,
+    ).toBe(403);
+    const { status, body } = await get(session, 'data?data=ClassOfService,SubscriberBCM&version=8.0');
+    expect(status).toBe(200);
+    expect((body as { data: { dataType: string }[] }).data.map((entry) => entry.dataType)).toEqual([
+      'ClassOfService',
+      'SubscriberBCM',
+    ]);
+  });
+
+  it('refuses a version above the server version and answers expired sessions as chosen', async () => {
+    const session = await login();
+    await control.push('commportal', {
+      setting: 'serverVersion',
+      directoryNumber: ADA.directoryNumber,
+      version: '8.3',
+    });
+    expect((await get(session, 'data?data=Contacts&version=9.0')).body).toEqual({
+      data: [{ dataType: 'Contacts', errors: [{ type: 'invalidVersion' }] }],
+    });
+    await control.push('commportal', {
+      setting: 'expireSessions',
+      directoryNumber: ADA.directoryNumber,
+      answer: 'sessionExpired',
+    });
+    expect((await get(session, 'data?data=Contacts&version=8.0')).body).toEqual({
+      data: [{ dataType: 'Contacts', errors: [{ type: 'sessionExpired' }] }],
+    });
+  });
+
+  it('keeps events queued between polls and answers each once', async () => {
+    const session = await login();
+    await upload(session, 'SubscriberVMMsgsToMarkAsRead', ['vm-1001']);
+    await control.push('commportal', {
+      directoryNumber: ADA.directoryNumber,
+      subscription: 'Contacts',
+      data: { n: 1 },
+    });
+    expect((await events(session, 'SubscriberVMMessageCounts', 0)).body).toEqual({
+      events: [{ subscription: 'SubscriberVMMessageCounts', data: { NewMessages: 0, OldMessages: 2 } }],
+    });
+    expect((await events(session, 'SubscriberVMMessageCounts', 0)).body).toEqual({ events: [] });
+    expect((await events(session, 'Contacts', 0)).body).toEqual({
+      events: [{ subscription: 'Contacts', data: { n: 1 } }],
+    });
+  });
+
+  it('holds a poll until an event of its subscription is queued', async () => {
+    const session = await login();
+    const held = events(session, 'SubscriberDoNotDisturb', 60000);
+    const dnd = { Subscribed: { Value: true }, Enabled: true };
+    // The upload's event releases the held poll; the answer carries it.
+    await expect(upload(session, 'SubscriberDoNotDisturb', dnd)).resolves.toContain('success');
+    expect((await held).body).toEqual({ events: [{ subscription: 'SubscriberDoNotDisturb', data: dnd }] });
+  });
+
+  it('ends a held poll empty after the hold cap, and answers the scripted poll failures', async () => {
+    const session = await login();
+    await control.push('commportal', { setting: 'poll', holdCapMs: 20 });
+    expect((await events(session, 'Contacts', 60000)).body).toEqual({ events: [] });
+    await control.push('commportal', { setting: 'poll', status: 503, times: 1, drop: 1 });
+    await expect(events(session, 'Contacts', 0)).rejects.toThrow();
+    expect((await events(session, 'Contacts', 0)).status).toBe(503);
+    expect((await events(session, 'Contacts', 0)).status).toBe(200);
+  });
+
+  it('applies contact and call-block uploads, refusing a list over its maximum on the next fetch', async () => {
+    const session = await login();
+    await upload(session, 'Contacts', { _Action: 'delete', Contact: [{ UID: 'pc-1' }] });
+    await upload(session, 'Contacts', { Contact: [{ GivenName: { _: 'Eve' }, UID: '' }] });
+    const { body } = await get(session, 'data?data=Contacts&version=8.0');
+    const contacts = (body as { data: [{ data: { Contact: { GivenName: unknown }[] } }] }).data[0].data
+      .Contact;
+    expect(contacts.map((contact) => contact.GivenName)).toEqual([{ _: 'Eve' }]);
+
+    const numbers = Array.from({ length: 11 }, (_, i) => ({ _: `80055501${String(i).padStart(2, '0')}` }));
+    await upload(session, 'Meta_Subscriber_SelectiveCallRejection_NumbersList', { Number: numbers });
+    const list = await get(
+      session,
+      'data?data=Meta_Subscriber_SelectiveCallRejection_NumbersList&version=8.0',
+    );
+    const [entry] = (
+      list.body as { data: { data: { Number: unknown[] }; updateErrors: { resultDetail: string }[] }[] }
+    ).data;
+    expect(entry?.data.Number).toHaveLength(1);
+    expect(entry?.updateErrors[0]?.resultDetail).toContain('Maximum allowed entries');
+  });
+
+  it('serves voicemail audio with the cookie only', async () => {
+    const session = await login();
+    const audio = await fetch(`${base}/session${session.id}/voicemail.fetch?id=vm-1001&codec=pcm`, {
+      headers: { cookie: session.cookie },
+    });
+    expect([audio.status, audio.headers.get('content-type')]).toEqual([200, 'audio/wav']);
+    expect(
+      Buffer.from(await audio.arrayBuffer())
+        .subarray(0, 4)
+        .toString('ascii'),
+    ).toBe('RIFF');
+    expect((await get(session, 'voicemail.fetch?id=vm-1001&codec=pcm', '')).status).toBe(403);
+  });
+
+  it('lets no one without the run token script it or read what it recorded', async () => {
+    const push = await fetch(`${cloud.url}/_control/push`, {
+      method: 'POST',
+      body: JSON.stringify({ service: 'commportal', event: { setting: 'loginMode', mode: 'status' } }),
+    });
+    const readBack = await fetch(`${base}/_logins`);
+    expect([push.status, readBack.status]).toEqual([403, 403]);
+  });
+});
