@@ -3,7 +3,8 @@ import type { AccountSnapshot } from '../../sdk/api/models';
 import type { JsonApiMessage } from '../../sdk/jsonApi/JsonApiService';
 import { createRecordingLogger } from '../../sdk/page/fakeBridge';
 import { SipAccountStatus as S, SipAccountStatusReason as R } from './enums';
-import { accountCreatedEvent, accountStatusChangedEvent, type AccountStatusArgs } from './events';
+import type { AccountStatusArgs } from './events';
+import { createdMessage, statusMessage } from './testSupport';
 import type { AccountOpenApi } from './SDKAccountApi';
 import { SipAccount } from './SipAccount';
 import { SipAccountService, type SipAccountHandler } from './SipAccountService';
@@ -31,18 +32,8 @@ function setup(options: { snapshots?: boolean } = {}) {
   };
   service.addHandler(handler);
   const status = (account: number, accountStatus: number, extra: Partial<AccountStatusArgs> = {}) =>
-    service.processEvent(
-      accountStatusChangedEvent(account, {
-        accountStatus,
-        reason: R.Reason_None,
-        signalingStatusCode: 0,
-        signalingResponseText: '',
-        ipVersionInUse: 0,
-        ...extra,
-      } as AccountStatusArgs) as unknown as JsonApiMessage,
-    );
-  const created = (account: number) =>
-    service.processEvent(accountCreatedEvent(account) as unknown as JsonApiMessage);
+    service.processEvent(statusMessage(account, accountStatus, extra));
+  const created = (account: number) => service.processEvent(createdMessage(account));
   const functions = () => sent.map((m) => m.functionObject.functionName);
   return { service, sent, reports, lines, changes, switches, status, created, functions, handler };
 }

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { JsonApiMessage } from '../../sdk/jsonApi/JsonApiService';
 import { SipAccountStatus as S, SipAccountStatusReason as R } from './enums';
-import { accountCreatedEvent, accountStatusChangedEvent, type AccountStatusArgs } from './events';
+import type { AccountStatusArgs } from './events';
+import { createdMessage, statusMessage } from './testSupport';
 import { useAccountRegistrationStatus } from './registrationStatus';
 import { SipAccountService } from './SipAccountService';
 
@@ -18,20 +18,9 @@ function signedIn() {
     { useAccountSnapshots: false },
   );
   service.start('p', [{ username: 'ann', password: 'pw', domain: 'x.test' }]);
-  service.processEvent(accountCreatedEvent(3) as unknown as JsonApiMessage);
+  service.processEvent(createdMessage(3));
   const status = (accountStatus: number, extra: Partial<AccountStatusArgs> = {}) =>
-    act(() =>
-      service.processEvent(
-        accountStatusChangedEvent(3, {
-          accountStatus,
-          reason: R.Reason_None,
-          signalingStatusCode: 0,
-          signalingResponseText: '',
-          ipVersionInUse: 0,
-          ...extra,
-        } as AccountStatusArgs) as unknown as JsonApiMessage,
-      ),
-    );
+    act(() => service.processEvent(statusMessage(3, accountStatus, extra)));
   return { service, status };
 }
 
