@@ -66,6 +66,29 @@ describe('far ends', () => {
       ],
       'ConversationEndReason_UserTerminatedRemotely',
     ],
+    [
+      'sends early media and answers',
+      { kind: 'early', earlyMs: 500 },
+      520,
+      [
+        'NewConversation:LocalOriginated',
+        'ConversationStateChanged:Early',
+        'ConversationStateChanged:Connected',
+      ],
+      undefined,
+    ],
+    [
+      'sends early media, rings and answers',
+      { kind: 'early', earlyMs: 500, ringMs: 1000 },
+      1520,
+      [
+        'NewConversation:LocalOriginated',
+        'ConversationStateChanged:Early',
+        'ConversationStateChanged:RemoteRinging',
+        'ConversationStateChanged:Connected',
+      ],
+      undefined,
+    ],
   ])('a far end that %s', async (_label, script, elapse, trail, endReason) => {
     h.sdk.control.scriptFarEnd('5000', script);
     const conversation = await dial('5000');

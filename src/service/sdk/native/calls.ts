@@ -22,7 +22,12 @@ export type FarEndScript =
   | { kind: 'answer'; hangUpAfterMs?: number }
   | { kind: 'busy' }
   /** Rings until the caller gives up or `timeoutMs` passes (then ends with 408). */
-  | { kind: 'noAnswer'; timeoutMs?: number };
+  | { kind: 'noAnswer'; timeoutMs?: number }
+  /**
+   * Sends early media (183) for `earlyMs`, then answers, or with `ringMs` first rings (180) for
+   * that long and answers after it.
+   */
+  | { kind: 'early'; earlyMs?: number; ringMs?: number; hangUpAfterMs?: number };
 
 export interface IncomingCallOptions {
   /** The account called: its handle or its `user@domain`. */
@@ -244,6 +249,17 @@ export class Conversations {
             this.remoteAnswer(conversation, script.hangUpAfterMs),
           );
           return;
+        case 'early':
+          this.remoteEarly(conversation);
+          later(script.earlyMs ?? DEFAULT_RING_MS, () => {
+            if (script.ringMs === undefined) {
+              this.remoteAnswer(conversation, script.hangUpAfterMs);
+              return;
+            }
+            this.remoteRinging(conversation);
+            later(script.ringMs, () => this.remoteAnswer(conversation, script.hangUpAfterMs));
+          });
+          return;
         case 'noAnswer':
           this.remoteRinging(conversation);
           later(script.timeoutMs ?? DEFAULT_NO_ANSWER_TIMEOUT_MS, () =>
@@ -261,11 +277,18 @@ export class Conversations {
     this.emit(conversation, Trigger.ConversationStateChanged);
   }
 
+  private remoteEarly(conversation: SimConversation): void {
+    conversation.state = State.Early;
+    conversation.sipResponseCode = 183;
+    conversation.remoteTag = `remote-${conversation.handle}`;
+    this.emit(conversation, Trigger.ConversationStateChanged);
+  }
+
   /** The far end answers (also usable by tests for a far end scripted not to answer). */
   remoteAnswer(conversation: SimConversation, hangUpAfterMs?: number): boolean {
     if (conversation.type !== Type.Outgoing || !conversation.started) return false;
-    if (conversation.state !== State.LocalOriginated && conversation.state !== State.RemoteRinging)
-      return false;
+    const answerable: readonly string[] = [State.LocalOriginated, State.RemoteRinging, State.Early];
+    if (!answerable.includes(conversation.state)) return false;
     conversation.remoteTag ||= `remote-${conversation.handle}`;
     this.connect(conversation, hangUpAfterMs);
     return true;

@@ -22,6 +22,14 @@ export const farEndSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('answer'), hangUpAfterMs: ms.optional() }).strict(),
   z.object({ kind: z.literal('busy') }).strict(),
   z.object({ kind: z.literal('noAnswer'), timeoutMs: ms.optional() }).strict(),
+  z
+    .object({
+      kind: z.literal('early'),
+      earlyMs: ms.optional(),
+      ringMs: ms.optional(),
+      hangUpAfterMs: ms.optional(),
+    })
+    .strict(),
 ]);
 
 /** How many requests a scripted outcome or failure applies to; all when absent. */

@@ -75,6 +75,9 @@ export interface AccountView {
   adornmentHeaders: SipHeader[];
   /** Header and enable requests in the order they came, so a test sees the headers set before an enable. */
   requests: AccountRequest[];
+  /** What `setDefaultSettings` and `setDtmfMode` were last given for the account. */
+  conversationSettings?: unknown;
+  dtmfMode?: unknown;
 }
 
 /** A read-only view of one call, for tests. */
@@ -93,6 +96,8 @@ export interface ConversationView {
   endReason?: string;
   /** Other calls of the same account heard together with this one (connected, neither side holding). */
   mixedWith: number[];
+  /** The media description `configureMedia` was given, as it came. */
+  media?: unknown;
 }
 
 export interface StandInControl {
@@ -175,6 +180,8 @@ function accountView(account: SimAccount): AccountView {
     requests: account.requests.map((r) =>
       r.request === 'enable' ? { ...r } : { ...r, headers: r.headers.map((h) => ({ ...h })) },
     ),
+    conversationSettings: account.conversationSettings,
+    dtmfMode: account.dtmfMode,
   };
 }
 
@@ -199,6 +206,7 @@ function conversationView(
     sounds: [...c.sounds],
     packetsReceived,
     endReason: c.endReason,
+    media: c.media,
     // Merged calls are mixed locally: every call of the account that is up and not held.
     mixedWith: inMix(c)
       ? live.filter((o) => o !== c && o.account === c.account && inMix(o)).map((o) => o.handle)

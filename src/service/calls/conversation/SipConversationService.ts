@@ -1,0 +1,1001 @@
+import type { Logger } from '../../../common/logger';
+import type { ConversationSnapshot } from '../../sdk/api/models';
+import type { JsonApiMessage } from '../../sdk/jsonApi/JsonApiService';
+import { snapshotSwitches, type SnapshotSwitches } from '../../sdk/page/snapshotSwitches';
+import type { NetworkListener, NetworkTransportType } from '../../sdk/network/types';
+import type { AudioService } from '../../sdk/audio/AudioService';
+import { AudioDeviceRole, AudioUsage } from '../../sdk/audio/deviceTypes';
+import type { CallSounds } from '../../sdk/audio/seams';
+import type { SipConversationSettingsRecord } from '../../auth/pcfClientConfig/callSettings';
+import { IpVersion, SipAccountStatus, SipAccountStatusReason } from '../accounts/enums';
+import type { SipAccount } from '../accounts/SipAccount';
+import type { SipAccountHandler, SipAccountService } from '../accounts/SipAccountService';
+import { HandoverTracker, type HandoverTimers } from '../handover/HandoverTracker';
+import { Call } from '../model/Call';
+import { ConversationState, ConversationType } from '../model/enums';
+import { CONVERSATION_EVENT_MODULE, conversationEvent, type ConversationEvent } from '../model/events';
+import {
+  CONVERSATION_OPENAPI_KEYS,
+  LOG_SCOPE,
+  SDKConversationApi,
+  type ConversationOpenApi,
+} from '../sdk/SDKConversationApi';
+import { toSetDefaultSettings, toSetDtmfMode } from '../sdk/settings';
+import type { JsonApiSender } from '../sdk/openApiRoads';
+import { CallAnalytics } from '../snapshots/CallAnalytics';
+import {
+  ConversationJsonEventDispatcher,
+  isReplacedBySnapshot,
+} from '../snapshots/ConversationJsonEventDispatcher';
+import { ConversationSnapshotProcessor } from '../snapshots/ConversationSnapshotProcessor';
+import type { ConversationEventHandlers } from '../snapshots/handlers';
+import { ringbackToneFor, ringbackTones } from '../sounds/ringbackTones';
+import type { AutoAnswerServiceSettings } from '../state/autoAnswerSettings';
+import { PENDING_CALL_ID } from '../state/callsSlice';
+import { classifyCallJump as classifyLeg, type CallJumpClass } from './callJump';
+import { HandlerLists, type AnyHandler } from './handlers';
+import { outgoingMediaDescriptor } from './media';
+
+export { PENDING_CALL_ID };
+
+const REGISTRATION_WAIT_MS = 5000;
+const CALL_ERROR_DELAY_MS = 1000;
+const CALL_WAITING_TONE = ringbackTones.callWaiting;
+const ACCOUNTS_SCOPE = 'sip-accounts';
+
+/** An error report as the main window sends it to the controller. */
+export interface ConversationErrorReport {
+  message: string;
+  tags: Record<string, string>;
+  extra?: Record<string, unknown>;
+}
+export type ConversationErrorReporter = (report: ConversationErrorReport) => void;
+
+/** What the service is told about calls, devices and auto answer. */
+export interface CallConfiguration {
+  calls: { maxConcurrentCalls: number };
+  /** This device's id in call jumps; absent until known, or for good when it could not be read. */
+  getCallFlipDeviceUuid?: () => string | undefined;
+  /** True while this client's own call pull is under way, so the pulled call may be answered unseen. */
+  isCallJumpExpected?: () => boolean;
+  audio?: {
+    autoAnswer?: {
+      getSettings?: () => AutoAnswerServiceSettings;
+      isFeatureEnabled?: () => boolean;
+    };
+  };
+}
+
+/** Answers the conversation settings of an account, or the default ones for no or an unknown key. */
+export interface SipSettingsAdapter {
+  sipConversationSettings(
+    transportType: NetworkTransportType,
+    ipVersion: IpVersion,
+    accountKey?: string | null,
+  ): Partial<SipConversationSettingsRecord>;
+}
+
+export interface VoicemailSettings {
+  voiceMailNumber?: string;
+  voiceMailNumbers?: Readonly<Record<string, string | null | undefined>>;
+}
+
+export interface RingbackSettings {
+  enabled?: boolean;
+  countryCallingCode?: string;
+}
+
+export interface OutgoingCallRequest {
+  number: string;
+  isVoicemailCall: boolean;
+  isCallPull: boolean;
+  accountKey?: string;
+  accountId?: number;
+  timeoutId?: unknown;
+}
+
+export type ConversationConnector = JsonApiSender & {
+  registerEventHandler(handler: { moduleId: string; processEvent(message: JsonApiMessage): void }): unknown;
+};
+export type ConversationAccounts = Pick<
+  SipAccountService,
+  'getAccounts' | 'getAccountByHandle' | 'addHandler'
+>;
+export type ConversationAudio = Pick<
+  AudioService,
+  'playSound' | 'stopPlayingSound' | 'isSoundPlaying' | 'getIsMicMuted' | 'setMicMute'
+>;
+export interface ConversationNetwork {
+  hasTransport(): boolean;
+  getCurrentTransportType(): NetworkTransportType;
+  addEventListener(listener: NetworkListener): () => void;
+}
+
+/** Seams for tests: the clock of the service's timers and the page's snapshot switch. */
+export interface SipConversationServiceSeams {
+  timers?: HandoverTimers;
+  switches?: Pick<SnapshotSwitches, 'useConversationSnapshots'>;
+}
+
+const pageTimers: HandoverTimers = {
+  now: () => Date.now(),
+  setTimer: (delayMs, run) => setTimeout(run, delayMs),
+  clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+const NO_AUTO_ANSWER: AutoAnswerServiceSettings = { enabled: false, delayMs: 0, muteSound: false };
+
+/** States in which a call still waits to be answered on one side or the other. */
+const UNANSWERED_STATES: ReadonlySet<number> = new Set([
+  ConversationState.RemoteOriginated,
+  ConversationState.RemoteRinging,
+  ConversationState.LocalOriginated,
+  ConversationState.LocalRinging,
+  ConversationState.Early,
+]);
+const RINGING_HERE_STATES: ReadonlySet<number> = new Set([
+  ConversationState.RemoteOriginated,
+  ConversationState.LocalRinging,
+  ConversationState.Early,
+]);
+
+const argsOf = (event: ConversationEvent): Record<string, unknown> => event.functionObject.args ?? {};
+
+/**
+ * The main window's owner of every SIP call: one `Call` per SDK conversation, the choice of account
+ * for a new call, admission and ringing of incoming calls, and the handler lists that tell the rest
+ * of the page what happened.
+ */
+export class SipConversationService implements ConversationEventHandlers, SipAccountHandler {
+  readonly moduleId = 'SipConversationJsonApi';
+  readonly calls = new Map<number, Call>();
+  readonly pendingCalls: OutgoingCallRequest[] = [];
+  readonly callsWaitingForRegistration: OutgoingCallRequest[] = [];
+  readonly callPullTargets = new Map<number, string>();
+  readonly autoAnswerTimers = new Map<number, unknown>();
+  readonly earlyMediaCalls = new Set<number>();
+  readonly lateHandovers = new Set<number>();
+  readonly pendingTransferTargets = new Map<number, number>();
+  partitionID = '';
+  voicemailSettings: VoicemailSettings | undefined;
+  sipSettingsAdapter: SipSettingsAdapter | undefined;
+  ringbackTone: string | undefined = ringbackTones.ringback;
+  ringbackPlaying = false;
+  snapshotMapper: ConversationSnapshotProcessor | undefined;
+  networkUnsubscribe: (() => void) | undefined;
+  readonly sdkApi: SDKConversationApi;
+  readonly sdkEvents: ConversationJsonEventDispatcher;
+  readonly tLogger: CallAnalytics;
+  readonly handoverTracker: HandoverTracker;
+  private readonly handlers = new HandlerLists();
+  private readonly timers: HandoverTimers;
+  private readonly switches: Pick<SnapshotSwitches, 'useConversationSnapshots'>;
+
+  constructor(
+    readonly connector: ConversationConnector,
+    readonly accounts: ConversationAccounts,
+    readonly audio: ConversationAudio,
+    readonly fileUris: Pick<CallSounds, 'ring' | 'hangup'>,
+    readonly log: Logger,
+    readonly network: ConversationNetwork,
+    readonly userAgent: string,
+    readonly errorReporter: ConversationErrorReporter,
+    readonly configuration: CallConfiguration,
+    openApi?: ConversationOpenApi,
+    readonly getDefaultAccountKey?: () => string | null | undefined,
+    readonly isAccountKeyEnabled?: (key: string) => boolean,
+    readonly isMultiSipEnabled?: () => boolean,
+    seams: SipConversationServiceSeams = {},
+  ) {
+    connector.registerEventHandler(this);
+    this.timers = seams.timers ?? pageTimers;
+    this.switches = seams.switches ?? snapshotSwitches;
+    this.sdkApi = new SDKConversationApi({ connector, log, errorReporter });
+    if (openApi) this.enableOpenApi(openApi);
+    this.sdkEvents = new ConversationJsonEventDispatcher(this);
+    accounts.addHandler(this);
+    this.tLogger = new CallAnalytics(log);
+    this.handoverTracker = new HandoverTracker({
+      refreshStatistics: (conversation) =>
+        void this.sdkApi.refreshConversationStatistics({
+          conversation,
+          includeJitterStatistics: false,
+          includeNetworkStatistics: true,
+          includeRemoteStatistics: false,
+        }),
+      getPacketsReceived: (conversation) => {
+        const channel = this.calls.get(conversation)?.statistics?.audioChannels?.[0] as
+          { streamDataCounters?: { packetsReceived?: number } } | undefined;
+        return channel?.streamDataCounters?.packetsReceived;
+      },
+      callbacks: {
+        onReinvited: (conversation) => this.handlers.notify('onHandoverReinvited', conversation),
+        onCompleted: (conversation) => this.handlers.notify('onHandoverCompleted', conversation),
+        onFailed: (conversation, reason) => this.handlers.notify('onHandoverFailed', conversation, reason),
+      },
+      log,
+      timers: this.timers,
+    });
+    this.subscribeToNetwork();
+  }
+
+  // ------------------------------------------------------------------------------ life cycle
+
+  start(
+    partitionId: string,
+    voicemailSettings: VoicemailSettings | undefined,
+    sipSettingsAdapter: SipSettingsAdapter | undefined,
+    ringback: RingbackSettings | undefined,
+  ): void {
+    this.partitionID = partitionId;
+    this.voicemailSettings = voicemailSettings;
+    this.sipSettingsAdapter = sipSettingsAdapter;
+    this.stopRingback();
+    this.ringbackTone =
+      ringback?.enabled === false ? undefined : ringbackToneFor(ringback?.countryCallingCode);
+    if (!this.networkUnsubscribe) this.subscribeToNetwork();
+  }
+
+  stop(): void {
+    this.stopRingback();
+    for (const call of [...this.calls.values()]) this.end(call.id);
+    for (const request of this.callsWaitingForRegistration) this.timers.clearTimer(request.timeoutId);
+    this.callsWaitingForRegistration.length = 0;
+    this.networkUnsubscribe?.();
+    this.networkUnsubscribe = undefined;
+    this.handoverTracker.dispose();
+    this.lateHandovers.clear();
+    this.pendingTransferTargets.clear();
+    this.snapshotMapper?.clear();
+    this.snapshotMapper = undefined;
+    this.callPullTargets.clear();
+    this.earlyMediaCalls.clear();
+    this.voicemailSettings = undefined;
+    this.sipSettingsAdapter = undefined;
+    this.ringbackTone = undefined;
+    for (const timer of this.autoAnswerTimers.values()) this.timers.clearTimer(timer);
+    this.autoAnswerTimers.clear();
+  }
+
+  enableOpenApi(client: ConversationOpenApi): void {
+    this.sdkApi.setOpenApi(client);
+    for (const key of CONVERSATION_OPENAPI_KEYS) this.sdkApi.enableOpenApiFor(key);
+  }
+
+  private subscribeToNetwork(): void {
+    this.networkUnsubscribe = this.network.addEventListener((connected, reconnected, type, previous) =>
+      this.onNetworkChanged(connected, reconnected, type, previous),
+    );
+  }
+
+  /** Network changes move connected calls over to the new network; the call control follows them. */
+  protected onNetworkChanged(
+    _connected: boolean,
+    _reconnected: boolean,
+    _type: NetworkTransportType,
+    _previous?: NetworkTransportType,
+  ): void {}
+
+  // -------------------------------------------------------------------------------- handlers
+
+  addHandler(handler: AnyHandler): void {
+    this.handlers.add(handler);
+  }
+  removeHandler(handler: AnyHandler): void {
+    this.handlers.remove(handler);
+  }
+  addHandlers(handlers: readonly AnyHandler[]): void {
+    for (const handler of handlers) this.addHandler(handler);
+  }
+  removeHandlers(handlers: readonly AnyHandler[]): void {
+    for (const handler of handlers) this.removeHandler(handler);
+  }
+
+  // --------------------------------------------------------------------------------- queries
+
+  getCall(id: number): Call | undefined {
+    return this.calls.get(id);
+  }
+
+  getCalls(): Call[] {
+    return [...this.calls.values()];
+  }
+
+  getPendingCallsCount(): number {
+    return this.pendingCalls.length + this.callsWaitingForRegistration.length;
+  }
+
+  getVoicemailSettings(): VoicemailSettings {
+    return this.voicemailSettings ?? { voiceMailNumber: '' };
+  }
+
+  getSipConversationSettings(
+    ipVersion: IpVersion = IpVersion.IpVersion_Auto,
+    transportType: NetworkTransportType = this.network.getCurrentTransportType(),
+    accountKey?: string | null,
+  ): Partial<SipConversationSettingsRecord> {
+    return this.sipSettingsAdapter?.sipConversationSettings(transportType, ipVersion, accountKey) ?? {};
+  }
+
+  // ---------------------------------------------------------------------------- account choice
+
+  accountKeyOf(account: SipAccount): string {
+    return account.key;
+  }
+
+  private usableAccounts(): SipAccount[] {
+    return this.accounts.getAccounts().filter((account) => !account.isPushAccount && !account.isDestroying);
+  }
+
+  findAccountByKey(key: string | null | undefined): SipAccount | undefined {
+    if (!key) return undefined;
+    return this.usableAccounts().find((account) => this.accountKeyOf(account) === key);
+  }
+
+  findRegisteredAccountByKey(key: string | null | undefined): SipAccount | undefined {
+    const account = this.findAccountByKey(key);
+    return account?.isRegistered ? account : undefined;
+  }
+
+  getMainSIPAccount(): SipAccount | undefined {
+    const usable = this.usableAccounts();
+    if (usable.length <= 1) return usable[0];
+    return (
+      this.findRegisteredAccountByKey(this.getDefaultAccountKey?.()) ??
+      usable.find((account) => account.isRegistered) ??
+      usable[0]
+    );
+  }
+
+  resolveAccount(key: string | null | undefined): SipAccount | undefined {
+    return key ? this.findAccountByKey(key) : this.getMainSIPAccount();
+  }
+
+  resolveOutgoingAccountKey(key?: string | null): string | undefined {
+    if (key) return key;
+    if (this.isMultiSipEnabled?.() !== true) return undefined;
+    const defaultKey = this.getDefaultAccountKey?.() ?? undefined;
+    if (defaultKey && this.findAccountByKey(defaultKey)) return defaultKey;
+    const main = this.getMainSIPAccount();
+    return main ? this.accountKeyOf(main) : undefined;
+  }
+
+  isRegistrationInProgress(account: SipAccount): boolean {
+    if (account.isEnabling) return true;
+    switch (account.registerState) {
+      case SipAccountStatus.Status_Registering:
+      case SipAccountStatus.Status_WaitingToRegister:
+        return !hasRegistrationFailed(account);
+      case SipAccountStatus.Status_Refreshing:
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  // ------------------------------------------------------------------------------ SDK intake
+
+  processEvent(event: JsonApiMessage): void {
+    if (isReplacedBySnapshot(event, this.switches, this.log)) return;
+    this.sdkEvents.processEvent(event, this.log);
+  }
+
+  onConversationSnapshot(snapshot: ConversationSnapshot): void {
+    this.snapshotMapper ??= new ConversationSnapshotProcessor(this, { log: this.log });
+    this.snapshotMapper.onSnapshot(snapshot);
+  }
+
+  onAccountCreated(handle: number): void {
+    this.sdkApi.setHandler({ account: handle });
+    const settings = this.getSipConversationSettings(undefined, undefined, undefined);
+    this.sdkApi
+      .setDefaultSettings(toSetDefaultSettings(handle, this.userAgent, settings))
+      .catch((error: unknown) => this.log.error('setDefaultSettings failed', error, LOG_SCOPE));
+    this.sdkApi
+      .setDtmfMode(toSetDtmfMode(handle, settings))
+      .catch((error: unknown) => this.log.error('setDtmfMode failed', error, LOG_SCOPE));
+    this.sdkApi
+      .setAdornmentHeaders({
+        account: handle,
+        headers: [{ header: 'X-Partition-Id', value: this.partitionID }],
+      })
+      .catch((error: unknown) => this.log.error('setAdornmentHeaders failed', error, LOG_SCOPE));
+  }
+
+  onAccountStatusChanged(account: SipAccount): void {
+    if (
+      !account.isRegistered &&
+      (account.statusReason === SipAccountStatusReason.Reason_No_Network ||
+        account.statusReason === SipAccountStatusReason.Reason_NetworkDeregistered)
+    ) {
+      this.handoverTracker.onAccountOffline();
+    }
+    if (!account.isRegistered && this.isRegistrationInProgress(account)) return;
+    const released: OutgoingCallRequest[] = [];
+    for (let i = 0; i < this.callsWaitingForRegistration.length;) {
+      const request = this.callsWaitingForRegistration[i]!;
+      if (request.accountId === account.id) {
+        this.callsWaitingForRegistration.splice(i, 1);
+        this.timers.clearTimer(request.timeoutId);
+        released.push(request);
+      } else i += 1;
+    }
+    for (const request of released) {
+      if (account.isRegistered && this.isAbleToCreateOutgoingCall()) {
+        this.callInternal(placeable(request), request.accountKey);
+      } else {
+        this.notifyCallError(request, account.id);
+      }
+    }
+  }
+
+  // ---------------------------------------------------------------------------- placing calls
+
+  call(number: string, accountKey?: string | null, options?: { isCallPull?: boolean }): void {
+    this.callInternal(
+      { number, isVoicemailCall: false, isCallPull: options?.isCallPull ?? false },
+      accountKey ?? undefined,
+    );
+  }
+
+  callVoicemail(accountKey?: string | null): void {
+    if (this.isVoicemailCallInProgress()) return;
+    const settings = this.getVoicemailSettings();
+    const own = accountKey ? settings.voiceMailNumbers?.[accountKey] : undefined;
+    const number = own || settings.voiceMailNumber;
+    if (!number) {
+      this.log.error('Voicemail number is not configured!', LOG_SCOPE);
+      return;
+    }
+    this.callInternal({ number, isVoicemailCall: true, isCallPull: false }, accountKey ?? undefined);
+  }
+
+  callInternal(request: OutgoingCallRequest, requestedKey: string | undefined): void {
+    const targetKey = this.resolveOutgoingAccountKey(requestedKey);
+    const userDisabled = targetKey !== undefined && this.isAccountKeyEnabled?.(targetKey) === false;
+    const account = userDisabled ? undefined : this.resolveAccount(targetKey);
+    const usable = this.usableAccounts();
+    const shown = (key: string | null | undefined) => {
+      if (!key) return 'none';
+      const match = usable.find((candidate) => this.accountKeyOf(candidate) === key);
+      return match ? String(match.id) : 'unmatched';
+    };
+    this.log.info(
+      `Outgoing call account resolution: requested=${shown(requestedKey)} multiSip=${this.isMultiSipEnabled?.() === true} ` +
+        `default=${shown(this.getDefaultAccountKey?.())} target=${shown(targetKey)} ` +
+        `resolved=${account ? account.id : 'none'} candidates=[${usable.map((a) => a.id).join(', ')}]`,
+      LOG_SCOPE,
+    );
+    const hasTransport = this.network.hasTransport();
+    if (!account || !hasTransport) {
+      this.log.error(
+        `Unable to make call - account unavailable:${!account} network unavailable:${!hasTransport} userDisabledAccount:${userDisabled}`,
+        ACCOUNTS_SCOPE,
+      );
+      this.notifyCallError(request, account ? account.id : -1);
+      return;
+    }
+    if (!this.isAbleToCreateOutgoingCall()) return;
+    if (!account.isRegistered) {
+      if (!this.isRegistrationInProgress(account)) {
+        this.log.error('Unable to make call - SIP account is not registering.', LOG_SCOPE);
+        this.notifyCallError(request, account.id);
+        return;
+      }
+      this.log.info('Waiting for SIP account registration before making call.', LOG_SCOPE);
+      const waiting: OutgoingCallRequest = {
+        ...placeable(request),
+        accountKey: targetKey,
+        accountId: account.id,
+      };
+      waiting.timeoutId = this.timers.setTimer(REGISTRATION_WAIT_MS, () => {
+        const index = this.callsWaitingForRegistration.indexOf(waiting);
+        if (index === -1) return;
+        this.callsWaitingForRegistration.splice(index, 1);
+        this.notifyCallError(waiting, account.id, 0);
+      });
+      this.callsWaitingForRegistration.push(waiting);
+      return;
+    }
+    const pending: OutgoingCallRequest = { ...placeable(request), accountKey: targetKey };
+    this.pendingCalls.push(pending);
+    this.sdkApi.createConversation({ account: account.id }).then(
+      (conversation) => {
+        if (conversation === undefined) return;
+        this.onCreateConversationResult(
+          conversationEvent('createConversationResult', conversation) as ConversationEvent,
+          'SipConversationJsonApi',
+        );
+      },
+      (error: unknown) => {
+        const index = this.pendingCalls.indexOf(pending);
+        if (index !== -1) this.pendingCalls.splice(index, 1);
+        this.log.error('createConversation failed', error, LOG_SCOPE);
+      },
+    );
+  }
+
+  notifyCallError(request: OutgoingCallRequest, accountHandle: number, delayMs = CALL_ERROR_DELAY_MS): void {
+    for (const handler of this.handlers.of('onCallError')) {
+      const tell = () =>
+        handler.onCallError(
+          new Call(
+            PENDING_CALL_ID,
+            accountHandle,
+            ConversationType.ConversationType_Outgoing,
+            request.isVoicemailCall,
+            request.number,
+          ),
+        );
+      if (delayMs === 0) tell();
+      else this.timers.setTimer(delayMs, tell);
+    }
+  }
+
+  isVoicemailCallInProgress(): boolean {
+    let line: string | undefined;
+    if (this.callsWaitingForRegistration.some((r) => r.isVoicemailCall))
+      line = 'A voicemail call is waiting for SIP registration.';
+    else if (this.pendingCalls.some((r) => r.isVoicemailCall))
+      line = 'A voicemail call is currently pending.';
+    else if (this.getCalls().some((call) => call.isVoicemail)) line = 'A voicemail call is currently active.';
+    if (line) this.log.info(line, LOG_SCOPE);
+    return line !== undefined;
+  }
+
+  private callsInProgress(): number {
+    return this.calls.size + this.pendingCalls.length + this.callsWaitingForRegistration.length;
+  }
+
+  isAbleToCreateOutgoingCall(): boolean {
+    const max = this.configuration.calls.maxConcurrentCalls;
+    if (this.callsWaitingForRegistration.length > 0) {
+      this.log.info('Unable to make call! Another call is waiting for SIP registration.', LOG_SCOPE);
+      return false;
+    }
+    if (this.callsInProgress() >= max) {
+      this.log.info(`Unable to make call! There is already ${max} calls in progress.`, LOG_SCOPE);
+      return false;
+    }
+    const calls = this.getCalls();
+    if (calls.length === 1 && RINGING_HERE_STATES.has(calls[0]!.state)) {
+      this.log.info('Cannot make second call until incoming call is addressed.', LOG_SCOPE);
+      return false;
+    }
+    return true;
+  }
+
+  cancelOutgoingCallsWaitingForRegistration(): boolean {
+    if (this.callsWaitingForRegistration.length === 0) return false;
+    for (const request of this.callsWaitingForRegistration) this.timers.clearTimer(request.timeoutId);
+    this.callsWaitingForRegistration.length = 0;
+    return true;
+  }
+
+  onCreateConversationResult(event: ConversationEvent, _moduleId: string = CONVERSATION_EVENT_MODULE): void {
+    const request = this.pendingCalls.shift();
+    if (!request) return;
+    const id = event.functionObject.conversation;
+    const account = this.resolveAccount(request.accountKey);
+    if (!account) {
+      this.log.error('Got onCreateConversationResult but there is not active SIP account!', LOG_SCOPE);
+      this.sendEnd(id);
+      this.notifyCallError(request, -1);
+      return;
+    }
+    for (const other of this.getCalls()) this.holdCall(other.id);
+    const call = new Call(
+      id,
+      account.id,
+      ConversationType.ConversationType_Outgoing,
+      request.isVoicemailCall,
+      '',
+    );
+    if (request.isCallPull) this.callPullTargets.set(id, request.number);
+    call.accountKey = this.accountKeyOf(account);
+    this.calls.set(id, call);
+    this.setupOutgoingCall(id, request, account).catch((error: unknown) => {
+      this.log.error('outgoing call setup failed', error, LOG_SCOPE);
+      this.sendEnd(id);
+      this.calls.delete(id);
+      this.callPullTargets.delete(id);
+    });
+  }
+
+  async setupOutgoingCall(id: number, request: OutgoingCallRequest, account: SipAccount): Promise<void> {
+    this.sdkApi.resetFallback();
+    await this.sdkApi.addParticipant({ conversation: id, participantAddress: `sip:${request.number}` });
+    const settings = this.getSipConversationSettings(
+      account.ipVersionInUse,
+      this.network.getCurrentTransportType(),
+      this.accountKeyOf(account),
+    );
+    const mediaDescriptor = outgoingMediaDescriptor(settings);
+    this.log.info(
+      `Outgoing call ${id} media encryption: account=${account.id} mode=${settings.mediaEncryptionMode || 'UNENCRYPTED'} ` +
+        `secureMediaRequired=${mediaDescriptor.mediaEncryptionOptions!.secureMediaRequired} ` +
+        `suite=${settings.mediaCryptoSuite || 'none'}`,
+      LOG_SCOPE,
+    );
+    await this.sdkApi.configureMedia({ conversation: id, mediaDescriptor });
+    await this.sdkApi.start({ conversation: id });
+  }
+
+  // -------------------------------------------------------------------------- receiving calls
+
+  classifyCallJump(header: string | null | undefined): CallJumpClass {
+    return classifyLeg(header, this.configuration.getCallFlipDeviceUuid?.(), this.log);
+  }
+
+  isAbleToReceiveIncomingCall(): boolean {
+    const max = this.configuration.calls.maxConcurrentCalls;
+    if (this.callsInProgress() >= max) {
+      this.log.info(`${max} calls already in progress.`, LOG_SCOPE);
+      return false;
+    }
+    const blocking = this.getCalls().find((call) => UNANSWERED_STATES.has(call.state));
+    if (blocking) {
+      this.log.info(`Call ${blocking.id} in state ${blocking.state} is blocking incoming calls`, LOG_SCOPE);
+      return false;
+    }
+    return this.handlers
+      .of('isAbleToReceiveIncomingCall')
+      .every((h) => h.isAbleToReceiveIncomingCall() !== false);
+  }
+
+  onNewConversation(event: ConversationEvent): void {
+    const id = event.functionObject.conversation;
+    const args = argsOf(event);
+    const wasTransferTarget = [...this.pendingTransferTargets.values()].includes(id);
+    this.pendingTransferTargets.delete(id);
+    for (const [from, to] of this.pendingTransferTargets)
+      if (to === id) this.pendingTransferTargets.delete(from);
+    const type = args.conversationType;
+    if (type === ConversationType.ConversationType_Incoming) {
+      this.onIncomingConversation(id, event);
+    } else if (
+      type === ConversationType.ConversationType_Outgoing ||
+      type === ConversationType.ConversationType_OutgoingNetworkChangeHandover
+    ) {
+      this.onOutgoingConversation(id, event, wasTransferTarget);
+    } else {
+      this.log.error(`Unhandled conversation type: ${String(type)}.`, LOG_SCOPE);
+    }
+  }
+
+  private onIncomingConversation(id: number, event: ConversationEvent): void {
+    const args = argsOf(event);
+    const header = typeof args.alertInfoHeader === 'string' ? args.alertInfoHeader : undefined;
+    let jump = this.classifyCallJump(header);
+    this.log.info(
+      `Incoming call ${id} autoAnswer=${String(args.autoAnswer)} hasAlertInfoHeader=${Boolean(header)} callJump=${jump}`,
+      LOG_SCOPE,
+    );
+    if (jump === 'pullTarget' && this.configuration.isCallJumpExpected?.() !== true) {
+      // Answering unseen opens the microphone: only a pull this client asked for may do that.
+      this.log.info(`Call jump: no call pull under way, ringing call ${id}`, LOG_SCOPE);
+      jump = 'none';
+    }
+    if (jump === 'reject') {
+      this.log.info(`Call jump: silently rejecting incoming call ${id} meant for another device`, LOG_SCOPE);
+      this.sdkApi.reject({ conversation: id }).catch((error: unknown) => {
+        this.log.error('Call jump reject failed', error, LOG_SCOPE);
+        this.reportCallPullFailure('CALL JUMP REJECT', 'CommPortal', {
+          conversation_id: id,
+          error: String(error),
+        });
+      });
+      this.handlers.notify('onCallJumpRejected');
+      return;
+    }
+    const accountHandle = typeof args.account === 'number' ? args.account : -1;
+    const account = this.accounts.getAccountByHandle(accountHandle);
+    const build = () =>
+      new Call(
+        id,
+        accountHandle,
+        ConversationType.ConversationType_Incoming,
+        false,
+        '',
+        account?.isPushAccount === true,
+      );
+    if (!this.isAbleToReceiveIncomingCall()) {
+      this.log.info(`Unable to receive new incoming call. Rejecting incoming call ${id}`, LOG_SCOPE);
+      const refused = build();
+      refused.updateWithNewEvent(event);
+      this.tLogger.callStarted(refused);
+      this.handlers.notify('onIncomingCallRejected', refused);
+      this.sdkApi
+        .reject({ conversation: id })
+        .catch((error: unknown) => this.log.error('reject failed', error, LOG_SCOPE));
+      return;
+    }
+    const call = build();
+    if (account) call.accountKey = this.accountKeyOf(account);
+    const sipAutoAnswer =
+      jump !== 'pullTarget' &&
+      args.autoAnswer === true &&
+      account?.forceOffHook === true &&
+      (this.configuration.audio?.autoAnswer?.isFeatureEnabled?.() ?? true);
+    if (jump === 'pullTarget' || sipAutoAnswer) call.markAutoAnswered();
+    this.calls.set(id, call);
+    call.updateWithNewEvent(event);
+    this.tLogger.callStarted(call);
+    this.handlers.notify('onIncomingCallCreated', call);
+    if (jump === 'pullTarget') {
+      this.log.info(`Call jump: auto answering pulled call ${id}`, LOG_SCOPE);
+      this.sdkApi.accept({ conversation: id }).catch((error: unknown) => {
+        this.log.error('Call jump auto answer failed', error, LOG_SCOPE);
+        this.reportCallPullFailure('AUTO ANSWER', 'CommPortal', {
+          conversation_id: id,
+          error: String(error),
+        });
+      });
+      return;
+    }
+    if (sipAutoAnswer) {
+      this.log.info(`SIP-signaled auto answer for call ${id}`, LOG_SCOPE);
+      this.autoAnswerAndAlert(id);
+      return;
+    }
+    const autoAnswer = this.autoAnswerSettings();
+    if (autoAnswer.enabled && autoAnswer.delayMs === 0) {
+      this.log.info(`Auto answering call ${id}`, LOG_SCOPE);
+      this.autoAnswerAndAlert(id);
+      return;
+    }
+    if (this.calls.size > 1) this.audio.playSound(CALL_WAITING_TONE, true);
+    else
+      this.audio.playSound(
+        this.fileUris.ring,
+        true,
+        AudioUsage.USAGE_NOTIFICATION_RINGTONE,
+        AudioDeviceRole.AudioDeviceRole_Ringing,
+      );
+    this.sdkApi
+      .sendRingingResponse({ conversation: id })
+      .catch((error: unknown) => this.log.error('sendRingingResponse failed', error, LOG_SCOPE));
+    if (autoAnswer.enabled) this.scheduleAutoAnswer(id, autoAnswer.delayMs);
+  }
+
+  private onOutgoingConversation(id: number, event: ConversationEvent, wasTransferTarget: boolean): void {
+    let call = this.calls.get(id);
+    if (!call && wasTransferTarget) {
+      const args = argsOf(event);
+      const handle = typeof args.account === 'number' ? args.account : -1;
+      call = new Call(id, handle, ConversationType.ConversationType_Outgoing, false);
+      const account = this.accounts.getAccountByHandle(handle);
+      if (account) call.accountKey = this.accountKeyOf(account);
+      this.calls.set(id, call);
+      this.log.info(`Adopted transfer target conversation ${id} as an outgoing call.`, LOG_SCOPE);
+    }
+    if (!call) {
+      this.noMatchingCall(id);
+      return;
+    }
+    call.updateWithNewEvent(event);
+    this.handlers.notify('onOutgoingCallCreated', call);
+  }
+
+  private autoAnswerSettings(): AutoAnswerServiceSettings {
+    return this.configuration.audio?.autoAnswer?.getSettings?.() ?? NO_AUTO_ANSWER;
+  }
+
+  scheduleAutoAnswer(id: number, delayMs: number): void {
+    const timer = this.timers.setTimer(delayMs, () => {
+      this.autoAnswerTimers.delete(id);
+      if (!this.calls.has(id) || !this.autoAnswerSettings().enabled) return;
+      this.log.info(`Auto answering call ${id}`, LOG_SCOPE);
+      this.autoAnswerAndAlert(id);
+    });
+    this.autoAnswerTimers.set(id, timer);
+  }
+
+  cancelAutoAnswer(id: number): void {
+    if (!this.autoAnswerTimers.has(id)) return;
+    this.timers.clearTimer(this.autoAnswerTimers.get(id));
+    this.autoAnswerTimers.delete(id);
+  }
+
+  autoAnswerAndAlert(id: number): void {
+    const call = this.calls.get(id);
+    if (!call) {
+      this.noMatchingCall(id);
+      return;
+    }
+    this.cancelAutoAnswer(id);
+    this.audio.stopPlayingSound(this.fileUris.ring);
+    if (this.audio.isSoundPlaying(CALL_WAITING_TONE)) this.audio.stopPlayingSound(CALL_WAITING_TONE);
+    if (!this.autoAnswerSettings().muteSound) this.audio.playSound(CALL_WAITING_TONE, false);
+    for (const other of this.getCalls()) if (other !== call && !other.onHold) this.holdCall(other.id);
+    this.sdkApi
+      .accept({ conversation: id })
+      .catch((error: unknown) => this.log.error('auto answer accept failed', error, LOG_SCOPE));
+  }
+
+  // ---------------------------------------------------------------------------------- ringback
+
+  shouldPlayRingback(): boolean {
+    if (!this.ringbackTone) return false;
+    let ringing = false;
+    for (const call of this.calls.values()) {
+      if (call.state === ConversationState.Early || (call.isConnected() && !call.onHold)) return false;
+      if (
+        call.conversationType === ConversationType.ConversationType_Outgoing &&
+        call.isRemoteRinging() &&
+        !this.earlyMediaCalls.has(call.id)
+      ) {
+        ringing = true;
+      }
+    }
+    return ringing;
+  }
+
+  updateRingback(): void {
+    if (this.shouldPlayRingback()) this.startRingback();
+    else this.stopRingback();
+  }
+
+  private startRingback(): void {
+    if (this.ringbackPlaying || !this.ringbackTone) return;
+    this.audio.playSound(this.ringbackTone, true);
+    this.ringbackPlaying = true;
+  }
+
+  private stopRingback(): void {
+    if (!this.ringbackPlaying || !this.ringbackTone) return;
+    this.audio.stopPlayingSound(this.ringbackTone);
+    this.ringbackPlaying = false;
+  }
+
+  reportCallPullFailure(stage: string, transport: string, extra: Record<string, unknown>): void {
+    this.errorReporter({
+      message: `ZOMI Custom - FAILURE - CALL PULL - ${stage}`,
+      tags: { service: 'sip-conversations', feature: 'call-pull', transport, 'ZOMI Custom': 'true' },
+      extra,
+    });
+  }
+
+  // ------------------------------------------------------------------------------ call control
+
+  /** Answers an incoming call. */
+  accept(id: number): void {
+    if (!this.calls.has(id)) return this.noMatchingCall(id);
+    this.cancelAutoAnswer(id);
+    this.audio.stopPlayingSound(this.fileUris.ring);
+    if (this.audio.isSoundPlaying(CALL_WAITING_TONE)) this.audio.stopPlayingSound(CALL_WAITING_TONE);
+    this.sdkApi
+      .accept({ conversation: id })
+      .catch((error: unknown) => this.log.error('accept failed', error, LOG_SCOPE));
+  }
+
+  reject(id: number): void {
+    if (!this.calls.has(id)) return this.noMatchingCall(id);
+    this.cancelAutoAnswer(id);
+    this.sdkApi
+      .reject({ conversation: id })
+      .catch((error: unknown) => this.log.error('reject failed', error, LOG_SCOPE));
+  }
+
+  end(id: number): void {
+    if (!this.calls.has(id)) return this.noMatchingCall(id);
+    this.cancelAutoAnswer(id);
+    this.sendEnd(id);
+  }
+
+  holdCall(id: number): void {
+    if (!this.calls.has(id)) return this.noMatchingCall(id);
+    this.sdkApi
+      .hold({ conversation: id })
+      .catch((error: unknown) => this.log.error('hold failed', error, LOG_SCOPE));
+  }
+
+  unholdCall(id: number): void {
+    if (!this.calls.has(id)) return this.noMatchingCall(id);
+    this.sdkApi
+      .unhold({ conversation: id })
+      .catch((error: unknown) => this.log.error('unhold failed', error, LOG_SCOPE));
+  }
+
+  private sendEnd(id: number): void {
+    this.sdkApi
+      .end({ conversation: id })
+      .catch((error: unknown) => this.log.error('end failed', error, LOG_SCOPE));
+  }
+
+  private noMatchingCall(id: number): void {
+    this.log.error(`There is no matching call with id: ${id}!`, LOG_SCOPE);
+  }
+
+  onConversationStateChanged(event: ConversationEvent): void {
+    const call = this.calls.get(event.functionObject.conversation);
+    if (!call) return this.noMatchingCall(event.functionObject.conversation);
+    call.updateWithStateChangeEvent(event);
+    if (call.state === ConversationState.Early) this.earlyMediaCalls.add(call.id);
+    if (call.isConnected()) {
+      this.cancelAutoAnswer(call.id);
+      if (!this.getCalls().some((other) => RINGING_HERE_STATES.has(other.state))) {
+        this.audio.stopPlayingSound(this.fileUris.ring);
+        if (this.audio.isSoundPlaying(CALL_WAITING_TONE)) this.audio.stopPlayingSound(CALL_WAITING_TONE);
+      }
+    }
+    this.handlers.notify('onCallStateUpdated', call);
+    this.updateRingback();
+  }
+
+  onConversationMediaChanged(event: ConversationEvent): void {
+    const call = this.calls.get(event.functionObject.conversation);
+    if (!call) return this.noMatchingCall(event.functionObject.conversation);
+    call.updateWithMediaChangeEvent(event);
+    this.handlers.notify('onConversationMediaChanged', call);
+    this.updateRingback();
+  }
+
+  onConversationEnded(event: ConversationEvent): void {
+    const id = event.functionObject.conversation;
+    const call = this.calls.get(id);
+    if (!call) return this.noMatchingCall(id);
+    this.cancelAutoAnswer(id);
+    call.updateWithConversationEndedEvent(event);
+    if (!this.getCalls().some((other) => other !== call && RINGING_HERE_STATES.has(other.state))) {
+      this.audio.stopPlayingSound(this.fileUris.ring);
+      if (this.audio.isSoundPlaying(CALL_WAITING_TONE)) this.audio.stopPlayingSound(CALL_WAITING_TONE);
+    }
+    this.tLogger.callEnded(call);
+    this.handlers.notify('onCallEnded', call);
+    this.calls.delete(id);
+    this.earlyMediaCalls.delete(id);
+    this.callPullTargets.delete(id);
+    this.handoverTracker.onConversationEnded(id);
+    this.updateRingback();
+  }
+
+  onConversationInitiated(event: ConversationEvent): void {
+    this.calls.get(event.functionObject.conversation)?.updateWithInitiatedEvent(event);
+  }
+
+  onConversationStatisticsUpdated(event: ConversationEvent): void {
+    this.calls.get(event.functionObject.conversation)?.updateWithConversationStatisticsUpdatedEvent(event);
+  }
+
+  onAudioDeviceLevelChange(event: ConversationEvent): void {
+    this.calls.get(event.functionObject.conversation)?.updateWithAudioDeviceLevelChangedEvent(event);
+  }
+
+  onConversationMediaChangeRequest(_event: ConversationEvent): void {}
+
+  onTransferProgress(event: ConversationEvent): void {
+    const type = argsOf(event).transferProgressEventType;
+    if (typeof type === 'number')
+      this.handlers.notify('onTransferProgress', event.functionObject.conversation, type as never);
+  }
+
+  onIncomingTransferRequest(_event: ConversationEvent): void {}
+
+  onError(event: ConversationEvent): void {
+    this.log.error(`Conversation ${event.functionObject.conversation} reported an error`, LOG_SCOPE);
+  }
+
+  onHandoverStarted(conversation: number): void {
+    this.handoverTracker.startTracking(conversation);
+    this.handlers.notify('onHandoverInProgress', conversation);
+  }
+
+  onSdpOfferAnswer(_event: ConversationEvent): void {}
+  onLocalSdpOffer(_event: ConversationEvent): void {}
+  onLocalSdpAnswer(_event: ConversationEvent): void {}
+}
+
+/** A registration failure the SDK will not retry by itself: the name server answered an error. */
+function hasRegistrationFailed(account: SipAccount): boolean {
+  return account.statusReason === SipAccountStatusReason.Reason_Dns_Lookup && account.statusCode >= 500;
+}
+
+/** The request without its registration wait. */
+function placeable({
+  accountId: _id,
+  timeoutId: _timer,
+  ...request
+}: OutgoingCallRequest): OutgoingCallRequest {
+  return request;
+}
