@@ -1,0 +1,18 @@
+// The main window's conversation service: calls placed and received, and the handlers told of them.
+export { classifyCallJump, type CallJumpClass } from './callJump';
+export { HANDLER_EVENTS, type SipConversationHandler, type HandlerEvent } from './handlers';
+export { getMediaCryptoSuite, getMediaEncryptionMode, outgoingMediaDescriptor } from './media';
+export {
+  PENDING_CALL_ID,
+  SipConversationService,
+  type CallConfiguration,
+  type OutgoingCallRequest,
+  type RingbackSettings,
+  type SipSettingsAdapter,
+  type VoicemailSettings,
+} from './SipConversationService';
+export {
+  sipConversationsRegistration,
+  type SipConversationsDependencies,
+  type SipConversationsState,
+} from './registration';
