@@ -33,6 +33,11 @@ describe('brandingDetailsSchema', () => {
     [{ fullLogoLight: 'javascript:alert(1)' }, false],
     [{ privacyPolicyUrl: '/relative/path' }, false],
     [{ termsOfServiceUrl: 'ftp://files.example.com/' }, false],
+    // Test builds are alpha: the local cloud serves its logos over plain http on loopback, and only there.
+    [{ fullLogoLight: 'http://127.0.0.1:47800/ums/assets/ZDEMO-full-light.svg' }, true],
+    [{ squareLogoDark: 'http://localhost:47800/logo.svg' }, true],
+    [{ fullLogoDark: 'http://cdn.example.com/logo.svg' }, false],
+    [{ helpCenterUrl: 'http://127.0.0.1:47800/help' }, false],
   ])('%j: accepted %s', (fields, accepted) => {
     expect(brandingDetailsSchema.safeParse({ lastUpdated: 1, ...fields }).success).toBe(accepted);
   });

@@ -66,6 +66,22 @@ async function unreachableOrFailing(checkOnline: () => Promise<boolean>): Promis
 
 const brandIdText = (brandId: string) => (brandId === '' ? 'No Set' : brandId);
 
+/** Answers the value of a partition that may use the brand; a blocked one is logged, reported and refused. */
+function verdict<T>(
+  blocked: boolean,
+  details: string,
+  how: { log: Logger | undefined; report: (message: string) => void; scope: string; value: T },
+): T {
+  if (blocked) {
+    const message = `Block user cross brand login. ${details}`;
+    how.log?.info(message, how.scope);
+    how.report(message);
+    throw brandCheckError('cross-brand');
+  }
+  how.log?.info('Partition brand is valid', how.scope);
+  return how.value;
+}
+
 /** The brand check of the current brand-settings service: answers the partition's brands unless the user is blocked. */
 export async function checkAppBrandSettings(input: AppBrandCheckInput): Promise<BrandList> {
   const { partitionId, url, authToken, brandId, username, log } = input;
@@ -102,14 +118,16 @@ export async function checkAppBrandSettings(input: AppBrandCheckInput): Promise<
       ? list.find((entry) => entry.brandId === brandId)?.brandingEnabled !== true
       : // A partition that runs a brand of its own may not use the unbranded build.
         list.some((entry) => entry.brandingCompleted === true && entry.brandingEnabled);
-  if (blocked) {
-    const message = `Block user cross brand login. App branding: ${JSON.stringify({ brandId, username, partitionId, partitionBrandList: list })}`;
-    log?.info(message, SCOPE);
-    report(message);
-    throw brandCheckError('cross-brand');
-  }
-  log?.info('Partition brand is valid', SCOPE);
-  return list;
+  return verdict(
+    blocked,
+    `App branding: ${JSON.stringify({ brandId, username, partitionId, partitionBrandList: list })}`,
+    {
+      log,
+      report,
+      scope: SCOPE,
+      value: list,
+    },
+  );
 }
 
 type LegacySettingsRead = Omit<LegacyBrandSettings, 'brandingDataList'> &
@@ -166,14 +184,11 @@ export async function checkLegacyBrandSettings(input: BrandCheckInput): Promise<
       ? !settings.brandingEnabled ||
         !(settings.brandingDataList ?? []).some((entry) => entry.brandId === brandId)
       : settings.brandingEnabled && settings.brandingCompleted === true;
-  if (blocked) {
-    const message = `Block user cross brand login. Legacy branding: ${JSON.stringify({ brandId, username, partitionId, partitionBrandSettings: settings })}`;
-    log?.info(message, SCOPE);
-    report(message);
-    throw brandCheckError('cross-brand');
-  }
-  log?.info('Partition brand is valid', SCOPE);
-  return { brandingDataList: [], ...settings };
+  return verdict(
+    blocked,
+    `Legacy branding: ${JSON.stringify({ brandId, username, partitionId, partitionBrandSettings: settings })}`,
+    { log, report, scope: SCOPE, value: { brandingDataList: [], ...settings } },
+  );
 }
 
 export interface EndUserIds {

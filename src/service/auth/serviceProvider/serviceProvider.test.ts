@@ -146,6 +146,16 @@ describe('provider set-up', () => {
     expect(store.getState().authState.platform).toBe('corvane');
   });
 
+  it('never takes branding from the record in a build made for one provider', async () => {
+    useLocalCloud();
+    vi.spyOn(appInfo, 'getUmsServiceProviderCode').mockReturnValue('ZDEMO');
+    const store = makeStore();
+    const { signIn, branding } = deps(store);
+    await expect(setupServiceProvider(signIn)).resolves.toEqual(provider('ZDEMO'));
+    expect(branding()).toEqual([null]);
+    expect(selectDynamicBranding(store.getState()).isDynamic).toBe(false);
+  });
+
   it('goes on with the stored record and its branding when the lookup fails', async () => {
     useLocalCloud();
     await cloud.control.script({ service: 'ums', path: '/v1/auth/provider/ZCORE', drop: true });
