@@ -12,7 +12,12 @@ import { DesktopServices } from './desktopServices';
 import { FileServices, registerFileServiceChannels } from './fileServices';
 import { LinkOpener } from './links';
 import { MachineId, readSystemMachineId } from './machineId';
-import { handleInvoke } from '../ipc/channels';
+import { emitToWindow, handleInvoke } from '../ipc/channels';
+import {
+  createControllerCommPortal,
+  forwardCommPortalUrlChanges,
+  type ControllerCommPortal,
+} from '../../service/commportal/controller/process';
 import { registerUnavailableServices } from './unavailable';
 
 export { allowedLink, LinkOpener } from './links';
@@ -34,6 +39,8 @@ export interface PageServices {
   ums: UmsAuthClient;
   corvane: CorvaneAuthClient;
   machineId: MachineId;
+  /** The carrier platform's CommPortal state and client of this process. */
+  commPortal: ControllerCommPortal;
 }
 
 const perController = new WeakMap<ControllerContext, PageServices>();
@@ -93,6 +100,8 @@ export function pageServices(ctx: ControllerContext): PageServices {
       userAgent: () => identity.requestUserAgent(),
     }),
     machineId,
+    // Plain HTTP reaches only the local cloud, and only in alpha builds.
+    commPortal: createControllerCommPortal({ allowLoopbackHttp: environment.appStream === 'alpha' }),
   };
   perController.set(ctx, services);
   return services;
@@ -101,7 +110,8 @@ export function pageServices(ctx: ControllerContext): PageServices {
 /**
  * Start-up seam `invokedServices` (one entry): display and media, links, window focus, files and
  * the save dialog, the audio file service, passwords, the machine id and machine facts, branding, and
- * the sign-in, token and sign-out channels of the maker's authentication and user-management services.
+ * the sign-in, token and sign-out channels of the maker's authentication and user-management services,
+ * and the main window told of every CommPortal repointing.
  */
 export function registerInvokedServices(ctx: ControllerContext): void {
   const services = pageServices(ctx);
@@ -111,6 +121,9 @@ export function registerInvokedServices(ctx: ControllerContext): void {
   registerAudioFileChannels(ipc, services.audioFiles);
   registerFileServiceChannels(ipc, services.files);
   handleInvoke(ipc, 'get-machine-id', () => services.machineId.get());
+  forwardCommPortalUrlChanges(services.commPortal, (url) =>
+    emitToWindow(ctx.state.getMainWindow(), 'commportal-url-changed', url),
+  );
 }
 
 /**

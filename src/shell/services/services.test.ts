@@ -265,6 +265,20 @@ describe('invoked services of the controller', () => {
     });
   });
 
+  describe('the carrier platform', () => {
+    it('tells the main window where CommPortal moved a session, once per move', () => {
+      const { commPortal } = pageServices(ctx);
+      commPortal.connection.setProvisionedCommPortalUrl('https://cp1.carrier.example/commportal');
+      commPortal.connection.repointCommPortal('https://cp2.carrier.example/commportal');
+      commPortal.connection.repointCommPortal('https://cp2.carrier.example/commportal');
+      commPortal.connection.repointCommPortal('https://elsewhere.example/commportal');
+      expect(platform.windowsNamed('main_window')[0]?.messages('commportal-url-changed')).toEqual([
+        ['https://cp2.carrier.example/commportal'],
+      ]);
+      expect(commPortal.connection.allowLoopbackHttp).toBe(ctx.environment.appStream === 'alpha');
+    });
+  });
+
   describe('services of later subsystems', () => {
     const notAvailable = (channel: string) => ({
       error: { title: 'Not available', description: `'${channel}' is not available in this build yet` },
