@@ -1,7 +1,7 @@
 export { WindowFrame, type WindowFrameProps } from './WindowFrame';
 export { TitleBar, type TitleBarProps } from './TitleBar';
-export { MenuBar, type MenuBarProps } from './MenuBar';
-export { useWindowFrame, type WindowFrameControls } from './frameContext';
+export { MenuBar, MenuBar as FrameMenuTitles, type MenuBarProps } from './MenuBar';
+export { useWindowFrame, useWindowFrame as useFrameControls, type WindowFrameControls } from './frameContext';
 export { AppErrorBoundary, type AppErrorBoundaryProps } from './AppErrorBoundary';
 export {
   registerShortcuts,

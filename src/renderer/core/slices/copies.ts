@@ -170,6 +170,18 @@ export const badgeNotificationSlice = createSlice({
   },
 });
 
+export const { updateDownloaded, installDismissed } = autoUpdateStateSlice.actions;
+export const {
+  directMessagesCountUpdated,
+  mentionedMessagesCountUpdated,
+  channelMessagesCountUpdated,
+  missedCallsCountUpdated,
+  newVoicemailCountUpdated,
+  unreadMeetingsCountUpdated,
+  smsMessagesCountUpdated,
+  badgeCountCleared,
+} = badgeNotificationSlice.actions;
+
 /** The empty whiteboard session record that every window's copies start from. */
 export const emptyWhiteboardSession = Object.freeze({
   type: 'NONE',

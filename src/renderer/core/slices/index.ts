@@ -4,3 +4,4 @@ export * from './mwi';
 export * from './presence';
 export * from './ui';
 export * from './userConfigurationShortcuts';
+export * from './placeholders';

@@ -20,16 +20,25 @@ import {
   type UserPresence,
 } from './presence';
 import {
+  cancelDeleteShortcut,
   confirmDeleteShortcut,
   draftCreated,
+  draftDeleted,
   draftSaved,
+  draftUpdated,
   editCreated,
+  editDeleted,
   editModeToggled,
+  editSaved,
+  editUpdated,
   requestDeleteShortcut,
   shortcutSelectors,
   shortcutsReordered,
+  shortcutTypeLabel,
   userChanged,
   userConfigurationShortcutsSlice,
+  type UserConfigurationShortcutsState,
+  type UserShortcuts,
 } from './userConfigurationShortcuts';
 
 const run = <S>(reducer: (s: S | undefined, a: { type: string }) => S, ...actions: { type: string }[]) =>
@@ -179,6 +188,76 @@ describe('userConfigurationShortcuts', () => {
     );
     expect(s.data.ann!.shortcuts).toEqual([phone]);
     expect(s.data.ann!.delete).toBeUndefined();
+  });
+});
+
+describe('userConfigurationShortcuts actions', () => {
+  const reducer = userConfigurationShortcutsSlice.reducer;
+  const desk = { name: 'Desk', type: 'dial-phone-number', value: '5551234' };
+  const vm = { name: 'VM', type: 'dial-star-code', value: '*98' };
+  const busy = (): UserShortcuts => ({
+    editMode: false,
+    shortcuts: [desk, vm],
+    draft: { name: 'Help' },
+    edit: { ...vm, id: 1 },
+    delete: { ...desk, id: 0 },
+  });
+  const withUser = (): UserConfigurationShortcutsState => ({ user: 'ann', data: { ann: busy() } });
+
+  const cases = [
+    [editModeToggled(), { editMode: true }],
+    [shortcutsReordered([vm, desk]), { shortcuts: [vm, desk] }],
+    [draftCreated({ type: 'open-url' }), { draft: { type: 'open-url' } }],
+    [draftUpdated({ value: 'https://help.test' }), { draft: { name: 'Help', value: 'https://help.test' } }],
+    [draftSaved(), {}],
+    [draftDeleted(), { draft: undefined }],
+    [editCreated(0), { edit: { ...desk, id: 0 } }],
+    [editUpdated({ name: 'Mail' }), { edit: { ...vm, name: 'Mail', id: 1 } }],
+    [editSaved(), { shortcuts: [desk, vm], edit: undefined }],
+    [editDeleted(), { edit: undefined }],
+    [requestDeleteShortcut(1), { delete: { ...vm, id: 1 } }],
+    [confirmDeleteShortcut(), { shortcuts: [vm], delete: undefined }],
+    [cancelDeleteShortcut(), { delete: undefined }],
+  ] as const;
+
+  it.each(cases)("%j changes only the current user's record as expected", (action, change) => {
+    const s = reducer(withUser(), action);
+    expect(s.data.ann).toEqual({ ...busy(), ...change });
+  });
+
+  it.each(cases)('%j changes nothing without a current user or record', (action) => {
+    for (const start of [
+      { data: { ann: busy() } },
+      { user: 'bob', data: { ann: busy() } },
+    ] as UserConfigurationShortcutsState[]) {
+      expect(reducer(start, action)).toEqual(start);
+    }
+  });
+
+  it('saves an edit and a complete draft, and keeps other users apart across sign-ins', () => {
+    let s = reducer(withUser(), editUpdated({ value: '*99' }));
+    s = reducer(s, editSaved());
+    expect(s.data.ann!.shortcuts[1]).toEqual({ ...vm, value: '*99' });
+    s = reducer(s, draftUpdated({ type: 'open-url', value: 'https://help.test' }));
+    s = reducer(s, draftSaved());
+    expect(s.data.ann!.shortcuts).toHaveLength(3);
+    expect(s.data.ann!.draft).toBeUndefined();
+    s = reducer(reducer(s, userChanged(undefined)), userChanged('bob'));
+    expect(shortcutSelectors.shortcuts.length({ userConfigurationShortcuts: s })).toBe(0);
+    s = reducer(reducer(s, userChanged(null)), userChanged('ann'));
+    expect(shortcutSelectors.shortcuts.length({ userConfigurationShortcuts: s })).toBe(3);
+    expect(s.data.ann!.delete).toBeUndefined();
+  });
+
+  it.each([
+    ['dial-phone-number', 'Phone'],
+    ['dial-star-code', 'Star Code'],
+    ['open-url', 'URL'],
+    ['sms', undefined],
+    ['toString', undefined],
+    [undefined, undefined],
+  ])('labels the type %s as %s', (type, label) => {
+    expect(shortcutTypeLabel(type)).toBe(label);
   });
 });
 

@@ -7,6 +7,13 @@ export const SHORTCUT_TYPES = {
 } as const;
 export type ShortcutType = keyof typeof SHORTCUT_TYPES;
 
+/** The display label of a shortcut type; absent for a type that is not one of the three. */
+export function shortcutTypeLabel(type: string | undefined): string | undefined {
+  return type !== undefined && Object.hasOwn(SHORTCUT_TYPES, type)
+    ? SHORTCUT_TYPES[type as ShortcutType]
+    : undefined;
+}
+
 export interface Shortcut {
   name: string;
   type: ShortcutType | (string & {});

@@ -10,7 +10,8 @@ import {
   usernameSaved,
 } from '../../../service/auth/state';
 import { fetchPcfClientConfigSucceeded, pcfClientConfigSchema } from '../../../service/auth/pcfClientConfig';
-import { createRootStore, resetStore, type RootStore } from './rootStore';
+import type { Reducer } from '@reduxjs/toolkit';
+import { createRootStore, resetStore, ROOT_SLICE_NAMES, ROOT_SLICES, type RootStore } from './rootStore';
 import { saveTheme, setSettingsMigrationLogger } from './settingState';
 import { masterViewWidthUpdated } from '../slices/ui';
 import { accountMessagesCountUpdated } from '../slices/mwi';
@@ -78,6 +79,8 @@ describe('root store', () => {
         'callRecording',
         'callSwitchSettings',
         'featureFlags',
+        'guestConfig',
+        'meetingShortcutSlice',
         'mwi',
         'presenceSlice',
         'settingState',
@@ -242,6 +245,7 @@ describe('root store', () => {
         'persist:authState',
         'persist:audioState',
         'persist:autoAnswerSettings',
+        'persist:guestConfig',
         'persist:root',
         'persist:umsServiceProvider',
       ].sort(),
@@ -271,6 +275,99 @@ describe('root store', () => {
     made = await started('main_window');
     expect(isAccountEnabled(made.store.getState(), 'Sip|ann|x.test')).toBe(true);
     expect(selectDefaultAccountKey(made.store.getState())).toBe('Sip|ann|x.test');
+  });
+
+  it('combines the 57 slices in their order', () => {
+    expect(ROOT_SLICE_NAMES.join(' ')).toBe(
+      'authState olvexLoginStatus settingState modal dialogs calls callHistoryState callHistoryUI ' +
+        'callParkUI contacts contactsUISlice smsSlice callInsightsSlice callInsightsSettings ' +
+        'presenceSlice fileSharingSlice audioState autoUpdateState messagingUISlice smsUISlice ' +
+        'permissionsToast badgeNotification pcfClientConfig endUser customStatus login ' +
+        'testSpeakerState generatedAvatarSlice meetingInformation mwi vvm joinMeetingDetail ' +
+        'meetingListSlice scheduleFormSlice meetingsUISlice meetingReminder reminderMeetingList ' +
+        'guestConfig featureFlags uiSettings blockedCallsSlice callHandlingSettings ' +
+        'callsPlatformConfigSlice dialpadSlice meetingShortcutSlice calendarIntegration ' +
+        'userConfigurationShortcuts callRecording personalContactFormPhoneNumberFieldSlice ' +
+        'umsServiceProvider accountPreferences autoAnswerSettings callPark callSwitch ' +
+        'callSwitchSettings blf udss',
+    );
+    expect(ROOT_SLICE_NAMES).toHaveLength(57);
+  });
+
+  it.each([
+    ['no version', undefined],
+    ['version 1', 1],
+  ])('restores a root record written with %s alike, and writes it back without one', async (_, version) => {
+    storeRoot({
+      settingState: { application: { colorMode: 'dark', theme: 'neutral' } },
+      uiSettings: { masterViewWidth: 320 },
+      _persist: { version, rehydrated: true },
+    });
+    made = await started('main_window');
+    expect(made.store.getState().settingState.application).toMatchObject({
+      colorMode: 'dark',
+      theme: 'neutral',
+    });
+    expect(made.store.getState().uiSettings.masterViewWidth).toBe(320);
+    made.store.dispatch(masterViewWidthUpdated(330));
+    await made.persistor.flush();
+    expect(stored('root')!._persist).toEqual({ version: -1, rehydrated: true });
+    expect(stored('root')!.uiSettings).toEqual({ masterViewWidth: 330 });
+  });
+
+  it('keeps the guest fields in their own record and the whole guest slice in the root record', async () => {
+    localStorage.setItem(
+      'persist:guestConfig',
+      JSON.stringify({
+        displayName: '"Guest Ann"',
+        email: '"ann@example.com"',
+        isRememberMeChecked: 'true',
+        _persist: '{"version":1,"rehydrated":true}',
+      }),
+    );
+    made = await started('main_window');
+    expect(made.store.getState().guestConfig).toMatchObject({
+      displayName: 'Guest Ann',
+      email: 'ann@example.com',
+      isRememberMeChecked: true,
+      deviceId: '',
+    });
+    made.store.dispatch(masterViewWidthUpdated(300));
+    await made.persistor.flush();
+    expect(Object.keys(stored('guestConfig')!).sort()).toEqual(
+      ['_persist', 'displayName', 'email', 'isRememberMeChecked'].sort(),
+    );
+    expect(stored('root')!.guestConfig).toMatchObject({ displayName: 'Guest Ann', deviceId: '' });
+  });
+
+  it.each([
+    ['contacts/resetContactsState', 'contacts', { isPolling: true, ownDevevId: 7 }],
+    ['contacts/resetPolling', 'contacts', { isPolling: true }],
+    ['contacts/resetIsTyping', 'contacts', { isTyping: { 7: true } }],
+    ['messagingUISlice/resetMessagingUISlice', 'messagingUISlice', { channelToJoin: 's1' }],
+    ['messagingUISlice/resetCollapseRecipientList', 'messagingUISlice', { isRecipientListCollapsed: true }],
+    ['messagingUISlice/resetTopScrollPosition', 'messagingUISlice', { topScrollPosition: 90 }],
+    ['smsUISlice/resetSmsUISlice', 'smsUISlice', { isSmsMenuListOpened: true }],
+    ['vvm/voicemailListCleared', 'vvm', { items: [1] }],
+    ['meetingListSlice/clearMeetingList', 'meetingListSlice', { meetings: [1] }],
+    ['reminderMeetingList/clearAllReminders', 'reminderMeetingList', { reminders: [1] }],
+    ['meetingReminder/clearAllReminderNotifications', 'meetingReminder', { notifications: { m: 1 } }],
+    ['customStatus/resetCustomStatus', 'customStatus', { value: 'lunch' }],
+  ] as const)('answers the sign-out action %s with the initial %s', (type, slice, changed) => {
+    const reducer = ROOT_SLICES[slice] as Reducer;
+    const initial = reducer(undefined, { type: '@@init' }) as object;
+    expect(reducer({ ...initial, ...changed }, { type })).toEqual(initial);
+  });
+
+  it('puts the meeting state back to no meeting', () => {
+    const reducer = ROOT_SLICES.meetingsUISlice;
+    const started = reducer(undefined, {
+      type: 'meetingsUISlice/setMeetingState',
+      payload: { meetingState: 'Started', meetingId: 'm1' },
+    });
+    expect(
+      reducer(started, { type: 'meetingsUISlice/setMeetingState', payload: { meetingState: 'NoMeeting' } }),
+    ).toEqual(reducer(undefined, { type: '@@init' }));
   });
 
   it('keeps the language that changeLanguage applies in the main window settings', async () => {

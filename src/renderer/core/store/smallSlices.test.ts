@@ -6,7 +6,13 @@ import {
   selectLanguage,
   settingStateSlice,
 } from './settingState';
-import { fetchUmsServiceProviderFailed, modalSlice, umsServiceProviderSlice } from './smallSlices';
+import {
+  fetchUmsServiceProviderFailed,
+  ModalName,
+  modalSlice,
+  selectIsModalOpen,
+  umsServiceProviderSlice,
+} from './smallSlices';
 
 const run = <S>(reducer: (s: S | undefined, a: { type: string }) => S, ...actions: { type: string }[]) =>
   actions.reduce<S>((s, a) => reducer(s, a), reducer(undefined, { type: '@@init' }));
@@ -58,7 +64,29 @@ describe('settingState and modal', () => {
       modalSlice.actions.open('sendFeedback'),
     );
     expect(s.name).toBe('sendFeedback');
-    expect(modalSlice.reducer(s, modalSlice.actions.close()).name).toBeNull();
+    expect(selectIsModalOpen({ modal: s }, ModalName.SendDiagnostics)).toBe(false);
+    expect(selectIsModalOpen({ modal: s })).toBe(true);
+    const closed = modalSlice.reducer(s, modalSlice.actions.close());
+    expect(closed.name).toBeNull();
+    expect(selectIsModalOpen({ modal: closed })).toBe(false);
+  });
+
+  it.each([
+    [
+      ModalName.AddUsersToChannelOnMessageSend,
+      'AddUsersToChannelOnMessageSend',
+      'addUsersToChannelOnMessageSend',
+    ],
+    [ModalName.ManageCalendar, 'manageCalendarModal', 'manageCalendar'],
+    [ModalName.FairUse, 'FairUseModal', 'fairUseModal'],
+  ])('stores %s as written and tells it from %s', (name, stored, other) => {
+    const modal = modalSlice.reducer(undefined, modalSlice.actions.open(name));
+    expect(modal.name).toBe(stored);
+    expect(selectIsModalOpen({ modal }, other as ModalName)).toBe(false);
+  });
+
+  it('names 48 distinct modals', () => {
+    expect(new Set(Object.values(ModalName)).size).toBe(48);
   });
 });
 

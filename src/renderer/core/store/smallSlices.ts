@@ -78,11 +78,65 @@ export const selectLoginMode = (state: WithServiceProvider): AuthModes =>
 
 // ----------------------------------------------------------------------------------- modal
 
+/** The app modals by name, with the names as they are stored (three differ in form and are kept so). */
+export const ModalName = {
+  CreateChannel: 'createChannel',
+  AddUsersToChannelConfirmation: 'addUsersToChannelConfirmation',
+  AddUsersToChannelOnMessageSend: 'AddUsersToChannelOnMessageSend',
+  DeleteMessage: 'deleteMessage',
+  HideConversation: 'hideConversation',
+  JoinMeeting: 'joinMeeting',
+  EndMeeting: 'endMeeting',
+  PasscodeModal: 'passcodeModal',
+  RemovedFromMeeting: 'removedFromMeeting',
+  ScheduleMeeting: 'scheduleMeeting',
+  ScreenSharePermission: 'screenSharePermission',
+  CancelMeeting: 'cancelMeeting',
+  LeaveOrEndMeeting: 'leaveOrEndMeeting',
+  RemoveParticipant: 'removeParticipant',
+  LeaveAddPersonalContactForm: 'leaveAddPersonalContactForm',
+  DeletePersonalContact: 'deletePersonalContact',
+  ForceLeave: 'forceLeave',
+  DeleteMeetingMessage: 'deleteMeetingMessage',
+  LeaveChannel: 'leaveChannel',
+  ChannelDetails: 'channelDetails',
+  EmojiModal: 'emojiModal',
+  DeleteSmsConversation: 'deleteSmsConversation',
+  ReactionLimitModal: 'reactionLimitModal',
+  ReactionUserLimitModal: 'reactionUserLimitModal',
+  EndWhiteboard: 'endWhiteboard',
+  EndWhiteboardAndLeave: 'endWhiteboardAndLeave',
+  EndWhiteboardAndEnd: 'endWhiteboardAndEnd',
+  MeetingPermissions: 'meetingPermissions',
+  DeleteWhiteboardPage: 'deleteWhiteboardPage',
+  ShareMeetingModal: 'shareMeetingModal',
+  MeetingDetail: 'meetingDetail',
+  TooManySessions: 'tooManySessions',
+  SendDiagnostics: 'sendDiagnostics',
+  SendFeedback: 'sendFeedback',
+  PhoneNumberLimitReached: 'phoneNumberLimitReached',
+  ReplaceExistingPhoneNumber: 'replaceExistingPhoneNumber',
+  ReplaceExistingPhoneNumberConfirm: 'replaceExistingPhoneNumberConfirm',
+  DeviceNotReadable: 'deviceNotReadable',
+  LegacyCSVImport: 'legacyCSVImport',
+  ManageCalendar: 'manageCalendarModal',
+  FairUse: 'FairUseModal',
+  DiscardShortcutCreate: 'discardShortcutCreate',
+  DiscardShortcutEdit: 'discardShortcutEdit',
+  DeleteShortcut: 'deleteShortcut',
+  EditShortcut: 'editShortcut',
+  DiscardShortcutChanges: 'discardShortcutChanges',
+  SignInWithSSO: 'signInWithSSO',
+  NewShortcut: 'newShortcut',
+} as const;
+export type ModalName = (typeof ModalName)[keyof typeof ModalName];
+
 export const modalSlice = createSlice({
   name: 'modal',
   initialState: { name: null as string | null },
   reducers: {
-    open(state, action: PayloadAction<string>) {
+    /** Replaces any modal already open: at most one is open. */
+    open(state, action: PayloadAction<ModalName>) {
       state.name = action.payload;
     },
     close(state) {

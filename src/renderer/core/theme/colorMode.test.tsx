@@ -34,10 +34,10 @@ describe('agreeColorMode', () => {
     expect(storage.map.get(KIT_COLOR_MODE_KEY)).toBe(expected);
   });
 
-  it('writes nothing when the kit has no stored mode', () => {
+  it('writes the setting when the kit has no stored mode', () => {
     const storage = storageWith({ [PERSISTED_ROOT_KEY]: persisted('dark') });
     agreeColorMode(storage);
-    expect(storage.map.has(KIT_COLOR_MODE_KEY)).toBe(false);
+    expect(storage.map.get(KIT_COLOR_MODE_KEY)).toBe('dark');
   });
 
   it.each([

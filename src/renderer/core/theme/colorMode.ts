@@ -20,16 +20,15 @@ export function persistedColorMode(storage: Storage): string | undefined {
 
 /**
  * Makes the kit's stored colour mode agree with the user's setting before anything is drawn, so the
- * first frame is already in the chosen mode. A kit without a stored mode is left alone; any failure
- * to read is ignored.
+ * first frame is already in the chosen mode, also when the kit has stored none yet; any failure to
+ * read is ignored.
  */
 export function agreeColorMode(storage: Storage | undefined = globalThis.localStorage): void {
   try {
     if (!storage) return;
     const wanted = persistedColorMode(storage);
     const stored = storage.getItem(KIT_COLOR_MODE_KEY);
-    if (wanted !== undefined && stored !== null && wanted !== stored)
-      storage.setItem(KIT_COLOR_MODE_KEY, wanted);
+    if (wanted !== undefined && wanted !== stored) storage.setItem(KIT_COLOR_MODE_KEY, wanted);
   } catch {
     /* no usable persisted state: the kit's own mode stands */
   }

@@ -27,6 +27,7 @@ export {
 } from './colorMode';
 export {
   BrandedThemeProvider,
+  BrandedThemeProvider as BrandThemeProvider,
   useBrandingDetails,
   type BrandedThemeProviderProps,
   type BrandingState,
@@ -36,6 +37,7 @@ export {
   FrameThemeProvider,
   useFrameTheme,
   useFrameStyles,
+  useFrameStyles as useShellStyles,
   frameStylesOf,
   isFrameTheme,
   FRAME_THEMES,

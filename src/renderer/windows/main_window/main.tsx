@@ -1,10 +1,11 @@
 import { Text } from '@chakra-ui/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
 import { useDynamicBranding } from '../../../service/auth/serviceProvider';
 import { getIpcBridge, hasBridge } from '../../core/bridge';
 import { AppErrorBoundary, WindowFrame } from '../../core/frame';
-import { useAppSelector } from '../../core/store';
+import { rootPersistor, rootStore, useAppSelector } from '../../app/store';
 import { BrandedThemeProvider, FrameThemeProvider, isFrameTheme, prepareColorMode } from '../../core/theme';
 import { startWindowFoundation } from '../shared/foundation';
 import { mountWindow } from '../shared/mount';
@@ -12,7 +13,9 @@ import { ConnectionStatus } from './ConnectionStatus';
 
 // The colour mode is agreed before the first paint; the store and translations come next.
 prepareColorMode();
-const { store } = startWindowFoundation('main_window');
+const { store, persistor } = startWindowFoundation('main_window', {
+  made: { store: rootStore, persistor: rootPersistor },
+});
 
 function Shell() {
   const frameTheme = useAppSelector((state) => state.settingState.application.theme);
@@ -43,11 +46,14 @@ function DynamicBranding({ children }: { children: ReactNode }) {
   );
 }
 
+// Nothing is drawn before the persisted records are back, so the first frame shows them.
 mountWindow(
   <Provider store={store}>
-    <DynamicBranding>
-      <Shell />
-    </DynamicBranding>
+    <PersistGate persistor={persistor} loading={null}>
+      <DynamicBranding>
+        <Shell />
+      </DynamicBranding>
+    </PersistGate>
   </Provider>,
 );
 

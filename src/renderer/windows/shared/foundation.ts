@@ -41,7 +41,7 @@ export interface WindowFoundation {
  */
 export function startWindowFoundation(
   name: FoundationWindow,
-  options: { storage?: Storage; search?: string } = {},
+  options: { storage?: Storage; search?: string; made?: ReturnType<typeof createRootStore> } = {},
 ): WindowFoundation {
   initI18n();
   const stops: (() => void)[] = [];
@@ -51,10 +51,13 @@ export function startWindowFoundation(
   stops.push(
     registerShortcuts(windowShortcuts(DEVTOOLS_NAMES[name]), { ignoreWhileTyping: name === 'main_window' }),
   );
-  const { store, persistor } = createRootStore({
-    window: name,
-    ...(options.storage ? { storage: options.storage } : {}),
-  });
+  // The main window makes its store once, where every module of the window finds it.
+  const { store, persistor } =
+    options.made ??
+    createRootStore({
+      window: name,
+      ...(options.storage ? { storage: options.storage } : {}),
+    });
   if (name === 'main_window' && bridge) stops.push(listenForFeatureFlags(store.dispatch));
 
   const root = document.documentElement;

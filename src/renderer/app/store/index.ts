@@ -1,0 +1,8 @@
+export { rootStore, rootPersistor } from './rootStore';
+export {
+  useAppDispatch,
+  useAppSelector,
+  useAppStore,
+  type RootState,
+  type AppDispatch,
+} from '../../core/store';

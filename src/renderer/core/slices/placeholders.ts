@@ -1,0 +1,179 @@
+import {
+  createSlice,
+  type PayloadAction,
+  type SliceCaseReducers,
+  type ValidateSliceCaseReducers,
+} from '@reduxjs/toolkit';
+
+/**
+ * Slices of the messaging, contacts, voicemail and meetings modules that are not in this code base
+ * yet. Each carries its module's name, initial state and the resets that sign-out dispatches, so the
+ * store has its full shape now and the module's own slice replaces it without changing a persisted
+ * record or a reset.
+ */
+function placeholder<S, R extends SliceCaseReducers<S>, N extends string>(
+  name: N,
+  initialState: () => S,
+  reducers: ValidateSliceCaseReducers<S, R>,
+) {
+  return createSlice({ name, initialState, reducers });
+}
+
+/** The messaging id the contacts state holds until the own one is known. */
+export const NO_DEVEV_ID = -17;
+
+const initialContacts = () => ({
+  devevAuth: undefined as unknown,
+  ownDevevId: NO_DEVEV_ID,
+  ownCDUserId: undefined as string | undefined,
+  directoryItemsById: {} as Record<string, unknown>,
+  deviceContacts: [] as unknown[],
+  subscriptions: {} as Record<string, unknown>,
+  sipUsernameCallingEnabled: false,
+  addNumberFromCHToExistingContactRequestPending: false,
+  isPolling: false,
+  isTyping: {} as Record<string, unknown>,
+  ui: { isMessagingServiceStarted: false },
+});
+
+export const contactsPlaceholder = placeholder('contacts', initialContacts, {
+  setIsPolling(state, action: PayloadAction<boolean>) {
+    state.isPolling = action.payload;
+  },
+  resetPolling(state) {
+    state.isPolling = false;
+  },
+  resetIsTyping(state) {
+    state.isTyping = {};
+  },
+  resetContactsState: initialContacts,
+});
+
+export const smsPlaceholder = placeholder('smsSlice', () => ({}) as Record<string, unknown>, {});
+
+export const fileSharingPlaceholder = placeholder(
+  'fileSharingSlice',
+  () => ({}) as Record<string, unknown>,
+  {},
+);
+
+const initialMessagingUI = () => ({
+  newMessage: undefined as { for?: string; recipient?: unknown } | undefined,
+  channelToJoin: undefined as string | undefined,
+  isNewMessageInitiated: false,
+  recipientListOrigin: undefined as string | undefined,
+  isRecipientListCollapsed: false,
+  topScrollPosition: 0,
+  shouldShowTooltip: false,
+});
+
+export const messagingUIPlaceholder = placeholder('messagingUISlice', initialMessagingUI, {
+  resetMessagingUISlice: initialMessagingUI,
+  resetCollapseRecipientList(state) {
+    state.isRecipientListCollapsed = false;
+  },
+  resetTopScrollPosition(state) {
+    state.topScrollPosition = 0;
+  },
+});
+
+const initialSmsUI = () => ({
+  newSms: undefined as { id?: string; phoneNumber?: string } | undefined,
+  isSmsMenuListOpened: false,
+  isNewSmsInitiated: false,
+});
+
+export const smsUIPlaceholder = placeholder('smsUISlice', initialSmsUI, { resetSmsUISlice: initialSmsUI });
+
+export const customStatusPlaceholder = placeholder('customStatus', () => ({ value: '' }), {
+  setCustomStatus(state, action: PayloadAction<string>) {
+    state.value = action.payload;
+  },
+  resetCustomStatus(state) {
+    state.value = '';
+  },
+});
+
+export const meetingInformationPlaceholder = placeholder(
+  'meetingInformation',
+  () => ({ userMeetingInformation: undefined as { meetingId: string; title: string } | undefined }),
+  {},
+);
+
+const initialVoicemail = () => ({ items: [] as unknown[] });
+
+export const vvmPlaceholder = placeholder('vvm', initialVoicemail, {
+  voicemailListCleared: initialVoicemail,
+});
+
+export const joinMeetingDetailPlaceholder = placeholder(
+  'joinMeetingDetail',
+  () => ({}) as Record<string, unknown>,
+  {},
+);
+
+const initialMeetingList = () => ({ meetings: [] as unknown[] });
+
+export const meetingListPlaceholder = placeholder('meetingListSlice', initialMeetingList, {
+  clearMeetingList: initialMeetingList,
+});
+
+export const scheduleFormPlaceholder = placeholder(
+  'scheduleFormSlice',
+  () => ({}) as Record<string, unknown>,
+  {},
+);
+
+export const MEETING_STATES = ['NoMeeting', 'Starting', 'JoiningProcess', 'Started', 'Whiteboard'] as const;
+export type MeetingState = (typeof MEETING_STATES)[number];
+
+export const meetingsUIPlaceholder = placeholder(
+  'meetingsUISlice',
+  () => ({ meetingState: 'NoMeeting' as MeetingState, meetingId: undefined as string | undefined }),
+  {
+    setMeetingState(state, action: PayloadAction<{ meetingState: MeetingState; meetingId?: string }>) {
+      state.meetingState = action.payload.meetingState;
+      state.meetingId = action.payload.meetingId;
+    },
+  },
+);
+
+const initialReminderNotifications = () => ({ notifications: {} as Record<string, unknown> });
+
+export const meetingReminderPlaceholder = placeholder('meetingReminder', initialReminderNotifications, {
+  clearAllReminderNotifications: initialReminderNotifications,
+});
+
+const initialReminders = () => ({ reminders: [] as unknown[] });
+
+export const reminderMeetingListPlaceholder = placeholder('reminderMeetingList', initialReminders, {
+  clearAllReminders: initialReminders,
+});
+
+export const guestConfigPlaceholder = placeholder(
+  'guestConfig',
+  () => ({ displayName: '', deviceId: '', email: '', isRememberMeChecked: false }),
+  {},
+);
+
+export const meetingShortcutPlaceholder = placeholder(
+  'meetingShortcutSlice',
+  () => ({ isShortcut: false, scheduledMeetings: [] as unknown[] }),
+  {
+    setIsShortcut(state, action: PayloadAction<boolean>) {
+      state.isShortcut = action.payload;
+    },
+  },
+);
+
+export const personalContactFormPhoneNumberFieldPlaceholder = placeholder(
+  'personalContactFormPhoneNumberFieldSlice',
+  () => ({}) as Record<string, unknown>,
+  {},
+);
+
+export const blfPlaceholder = placeholder(
+  'blf',
+  () => ({ available: false, lines: [] as unknown[], config: undefined as unknown }),
+  {},
+);
