@@ -555,3 +555,96 @@ describe('ringback', () => {
     expect(british.stopped).toContain('tone:37');
   });
 });
+
+describe('failures of SDK commands', () => {
+  const refused = () => Promise.resolve({ success: false });
+
+  it('ends a call whose set-up fails, forgets it and tells no handler', async () => {
+    const ended: unknown[] = [];
+    const f = fixture({
+      openApi: {
+        createConversation: () => Promise.resolve({ success: true, result: 9 }),
+        addParticipant: refused,
+        endConversation: (args) => Promise.resolve(void ended.push(args)),
+      },
+    });
+    const told: string[] = [];
+    f.service.addHandler({
+      onOutgoingCallCreated: () => told.push('created'),
+      onCallError: () => told.push('error'),
+    });
+    f.service.call('2001');
+    await flush();
+    expect(f.errors()).toContain('outgoing call setup failed');
+    expect(ended).toEqual([{ conversation: 9 }]);
+    expect(f.service.getCall(9)).toBeUndefined();
+    f.clock.advance(2000);
+    expect(told).toEqual([]);
+  });
+
+  it('drops a request whose conversation the SDK refuses, with no call error', async () => {
+    const f = fixture({ openApi: { createConversation: refused } });
+    const errors: Call[] = [];
+    f.service.addHandler({ onCallError: (call: Call) => errors.push(call) });
+    f.service.call('2001');
+    await flush();
+    expect(f.service.getPendingCallsCount()).toBe(0);
+    expect(f.errors()).toContain('createConversation failed');
+    f.clock.advance(2000);
+    expect(errors).toEqual([]);
+    f.created(4);
+    expect(f.service.getCall(4)).toBeUndefined();
+  });
+
+  it('reports a call-jump reject that fails', async () => {
+    const f = fixture({ deviceId: 'ab12', openApi: { reject: refused } });
+    const rejected: string[] = [];
+    f.service.addHandler({ onCallJumpRejected: () => rejected.push('jump') });
+    f.event('onNewConversation', 3, {
+      account: 11,
+      conversationType: Type.ConversationType_Incoming,
+      alertInfoHeader: `${JUMP};id=ff00`,
+    });
+    expect(rejected).toEqual(['jump']);
+    await flush();
+    expect(f.errors()).toContain('Call jump reject failed');
+    expect(f.reports).toEqual([
+      {
+        message: 'ZOMI Custom - FAILURE - CALL PULL - CALL JUMP REJECT',
+        tags: {
+          service: 'sip-conversations',
+          feature: 'call-pull',
+          transport: 'CommPortal',
+          'ZOMI Custom': 'true',
+        },
+        extra: { conversation_id: 3, error: expect.any(String) },
+      },
+    ]);
+    expect(f.service.getCalls()).toEqual([]);
+    expect(f.played).toEqual([]);
+  });
+});
+
+describe('event intake', () => {
+  it('drops the JSON API events that snapshots replace while they are on', () => {
+    const f = fixture({ snapshots: true });
+    const heard: string[] = [];
+    f.service.addHandler({
+      onCallEnded: () => heard.push('ended'),
+      onTransferProgress: (id: number, type: number) => heard.push(`transfer ${id} ${type}`),
+    });
+    f.service.call('2001');
+    f.created(5);
+    f.event('onConversationEnded', 5, { conversationState: State.Ended });
+    f.event('onTransferProgress', 5, { transferProgressEventType: 1310 });
+    expect(heard).toEqual(['transfer 5 1310']);
+    expect(f.infos()).toContain("Suppressing JSON API event 'onConversationEnded' (replaced by snapshot)");
+  });
+
+  it('ignores a created conversation with no request waiting for it', () => {
+    const f = fixture();
+    f.created(8);
+    expect(f.service.getCalls()).toEqual([]);
+    expect(f.sent).toEqual([]);
+  });
+});

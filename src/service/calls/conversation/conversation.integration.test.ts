@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { IncomingCallOptions } from '../../sdk/native/calls';
 import type { Call } from '../model/Call';
 import { ConversationState } from '../model/enums';
 import { conversationWorld, type ConversationWorld } from '../testing/conversationWorld';
@@ -85,6 +86,13 @@ describe('placing calls over the controller and the stand-in SDK', () => {
   });
 });
 
+/** A call from the outside world to alice, delivered to the page. */
+async function ringIn(w: ConversationWorld, options: Partial<IncomingCallOptions> & { from: string }) {
+  const handle = w.sdk.control.injectIncomingCall({ to: 'alice@sip.example.test', ...options });
+  await w.sdk.run();
+  return handle;
+}
+
 describe('receiving calls over the controller and the stand-in SDK', () => {
   // The controller points a page's sound file into its own resources.
   const ring = expect.stringMatching(/\/ring\.wav$/) as unknown as string;
@@ -93,12 +101,7 @@ describe('receiving calls over the controller and the stand-in SDK', () => {
     const w = await start();
     const events = recorder(w);
     await w.signIn();
-    const first = w.sdk.control.injectIncomingCall({
-      to: 'alice@sip.example.test',
-      from: '2002',
-      displayName: 'Bo',
-    });
-    await w.sdk.run();
+    const first = await ringIn(w, { from: '2002', displayName: 'Bo' });
     expect(events).toEqual([`incoming ${first}`]);
     expect(w.service.getCall(first)).toMatchObject({ phoneNumber: '2002', displayName: 'Bo' });
     expect(w.sdk.control.conversation(first)?.state).toBe('ConversationState_LocalRinging');
@@ -107,8 +110,7 @@ describe('receiving calls over the controller and the stand-in SDK', () => {
     w.service.accept(first);
     await w.sdk.run();
     expect(w.service.getCall(first)?.state).toBe(ConversationState.Connected);
-    const second = w.sdk.control.injectIncomingCall({ to: 'alice@sip.example.test', from: '2003' });
-    await w.sdk.run();
+    const second = await ringIn(w, { from: '2003' });
     expect(events).toEqual([`incoming ${first}`, `incoming ${second}`]);
     expect(w.played()).toEqual([ring, 'tone:35']);
     expect(w.audio.isSoundPlaying('tone:35')).toBe(true);
@@ -120,17 +122,16 @@ describe('receiving calls over the controller and the stand-in SDK', () => {
   ])('answers at once with auto answer of delay 0 and %s', async (_label, muteSound, sounds) => {
     const w = await start({ autoAnswer: { enabled: true, delayMs: 0, muteSound } });
     await w.signIn();
-    const call = w.sdk.control.injectIncomingCall({ to: 'alice@sip.example.test', from: '2002' });
-    await w.sdk.run();
+    const call = await ringIn(w, { from: '2002' });
     expect(w.sdk.control.conversation(call)?.state).toBe('ConversationState_Connected');
     expect(w.played()).toEqual(sounds);
     expect(w.infos()).toContain(`Auto answering call ${call}`);
   });
 
-  it('rings for 3000 ms before auto answer, and not at all once the user answers', async () => {
+  it('rings for 3000 ms before auto answer, and never answers a call the user rejected first', async () => {
     const w = await start({ autoAnswer: { enabled: true, delayMs: 3000, muteSound: false } });
     await w.signIn();
-    const call = w.sdk.control.injectIncomingCall({ to: 'alice@sip.example.test', from: '2002' });
+    const call = await ringIn(w, { from: '2002' });
     await w.sdk.run(2990);
     expect(w.sdk.control.conversation(call)?.state).toBe('ConversationState_LocalRinging');
     await w.sdk.run(10);
@@ -155,34 +156,22 @@ describe('receiving calls over the controller and the stand-in SDK', () => {
     const events = recorder(w);
     await w.signIn();
     const header = '<urn:jump>;X-MSW-client-jumpto;id=AB12CD34';
-    const unexpected = w.sdk.control.injectIncomingCall({
-      to: 'alice@sip.example.test',
-      from: '2002',
-      alertInfoHeader: header,
-    });
-    await w.sdk.run();
+    const unexpected = await ringIn(w, { from: '2002', alertInfoHeader: header });
     expect(w.sdk.control.conversation(unexpected)?.state).toBe('ConversationState_LocalRinging');
     expect(w.played()).toEqual([ring]);
     w.service.reject(unexpected);
     await w.sdk.run();
 
     pulling = true;
-    const pulled = w.sdk.control.injectIncomingCall({
-      to: 'alice@sip.example.test',
-      from: '2002',
-      alertInfoHeader: header,
-    });
-    await w.sdk.run();
+    const pulled = await ringIn(w, { from: '2002', alertInfoHeader: header });
     expect(w.sdk.control.conversation(pulled)?.state).toBe('ConversationState_Connected');
     expect(w.service.getCall(pulled)?.isAutoAnswered).toBe(true);
     expect(w.played()).toEqual([ring]);
 
-    const elsewhere = w.sdk.control.injectIncomingCall({
-      to: 'alice@sip.example.test',
+    const elsewhere = await ringIn(w, {
       from: '2004',
       alertInfoHeader: '<urn:jump>;X-MSW-client-jumpto;id=ffff',
     });
-    await w.sdk.run();
     expect(w.service.getCall(elsewhere)).toBeUndefined();
     expect(w.sdk.control.conversation(elsewhere)?.state).toBe('ConversationState_Ended');
     expect(events).toEqual([`incoming ${unexpected}`, `incoming ${pulled}`, 'jump rejected']);
@@ -194,21 +183,11 @@ describe('receiving calls over the controller and the stand-in SDK', () => {
       { username: 'alice', domain: 'sip.example.test', password: 'pw' },
       { username: 'desk', domain: 'sip.example.test', password: 'pw', forceOffHook: true },
     ]);
-    const plain = w.sdk.control.injectIncomingCall({
-      to: 'alice@sip.example.test',
-      from: '2002',
-      autoAnswer: true,
-    });
-    await w.sdk.run();
+    const plain = await ringIn(w, { from: '2002', autoAnswer: true });
     expect(w.sdk.control.conversation(plain)?.state).toBe('ConversationState_LocalRinging');
     w.service.reject(plain);
     await w.sdk.run();
-    const signalled = w.sdk.control.injectIncomingCall({
-      to: 'desk@sip.example.test',
-      from: '2002',
-      autoAnswer: true,
-    });
-    await w.sdk.run();
+    const signalled = await ringIn(w, { to: 'desk@sip.example.test', from: '2002', autoAnswer: true });
     expect(w.sdk.control.conversation(signalled)?.state).toBe('ConversationState_Connected');
     expect(w.infos()).toContain(`SIP-signaled auto answer for call ${signalled}`);
   });

@@ -6,6 +6,7 @@ import { SipAccountStatus } from '../accounts/enums';
 import { SipAccount } from '../accounts/SipAccount';
 import type { SipAccountHandler } from '../accounts/SipAccountService';
 import { conversationEvent } from '../model/events';
+import type { ConversationOpenApi } from '../sdk/SDKConversationApi';
 import type { AutoAnswerServiceSettings } from '../state/autoAnswerSettings';
 import { SipConversationService, type CallConfiguration } from '../conversation/SipConversationService';
 
@@ -32,6 +33,15 @@ export interface FixtureOptions {
   pullExpected?: boolean;
   autoAnswer?: AutoAnswerServiceSettings;
   hasTransport?: boolean;
+  /** OpenAPI answers by method; methods not named answer success. */
+  openApi?: Record<string, (args: unknown) => Promise<unknown>>;
+  snapshots?: boolean;
+}
+
+function openApiClient(answers: Record<string, (args: unknown) => Promise<unknown>>): ConversationOpenApi {
+  return new Proxy({} as ConversationOpenApi, {
+    get: (_target, method: string) => answers[method] ?? (() => Promise.resolve({ success: true })),
+  });
 }
 
 export function fixture(options: FixtureOptions = {}) {
@@ -85,7 +95,7 @@ export function fixture(options: FixtureOptions = {}) {
     'UA/1',
     (report) => void reports.push(report),
     configuration,
-    undefined,
+    options.openApi && openApiClient(options.openApi),
     () => options.defaultKey,
     (key) => !(options.disabledKeys ?? []).includes(key),
     () => options.multiSip === true,
@@ -95,12 +105,13 @@ export function fixture(options: FixtureOptions = {}) {
         setTimer: (ms, run) => clock.setTimer(ms, run),
         clearTimer: (handle) => clock.clearTimer(handle as TimerHandle),
       },
-      switches: { useConversationSnapshots: false },
+      switches: { useConversationSnapshots: options.snapshots === true },
     },
   );
   const functions = () => sent.map((m) => m.functionObject.functionName);
   const infos = () => lines.filter((l) => l.level === 'info').map((l) => l.message);
-  const errors = () => lines.filter((l) => l.level === 'error').map((l) => l.message);
+  // The first line: the recording logger appends the failure after it.
+  const errors = () => lines.filter((l) => l.level === 'error').map((l) => l.message.split('\n')[0]!);
   return {
     service,
     clock,
