@@ -454,6 +454,21 @@ describe('set-up', () => {
     ]);
   });
 
+  it('asks for the account handler on the JSON road even with the OpenAPI road on', async () => {
+    const asked: string[] = [];
+    const f = fixture({
+      openApi: {
+        setDefaultSettings: () => Promise.resolve(void asked.push('setDefaultSettings')),
+        setDtmfMode: () => Promise.resolve(void asked.push('setDtmfMode')),
+        setConversationAdornmentHeaders: () => Promise.resolve(void asked.push('headers')),
+      },
+    });
+    f.service.onAccountCreated(11);
+    await flush();
+    expect(f.sent.map((m) => m.functionObject)).toEqual([{ functionName: 'setHandler', account: 11 }]);
+    expect(asked).toEqual(['setDefaultSettings', 'setDtmfMode', 'headers']);
+  });
+
   it('before start stamps the empty partition', async () => {
     const f = fixture();
     f.service.onAccountCreated(11);
