@@ -15,27 +15,6 @@ const idle = (): { initial: boolean; state: string; items: unknown[]; nextPageIn
   items: [],
 });
 
-export const blockedCallsCopy = copy('blockedCallsSlice', {
-  callScreeningSettings: {
-    anonymousCallScreen: 'Allow',
-    anonymousRingType: 'StandardRing',
-    tollFreeCallScreen: 'Allow',
-    tollFreeRingType: 'StandardRing',
-    defaultCallScreen: 'Allow',
-    defaultRingType: 'StandardRing',
-  } as Record<string, unknown>,
-  errors: [] as unknown[],
-  success: [] as unknown[],
-  callBlockActionState: 'idle',
-});
-
-export const callHandlingSettingsCopy = copy('callHandlingSettings', {
-  data: {} as Record<string, { doNotDisturbSupported: boolean; doNotDisturbEnabled: boolean }>,
-} as {
-  user?: string;
-  data: Record<string, { doNotDisturbSupported: boolean; doNotDisturbEnabled: boolean }>;
-});
-
 export const callHistoryStateCopy = copy('callHistoryState', {
   unreadIds: [] as string[],
   all: idle(),
@@ -59,18 +38,6 @@ export const callInsightsSettingsCopy = copy('callInsightsSettings', {
   autoTranscriptionEnabled: {} as Record<string, boolean>,
 });
 
-export const callParkCopy = copy('callPark', {
-  orbits: [] as unknown[],
-  orbitStatus: {} as Record<string, unknown>,
-  serviceUnavailable: false,
-} as {
-  orbits: unknown[];
-  orbitStatus: Record<string, unknown>;
-  serviceUnavailable: boolean;
-  parkAccessCode?: string;
-  retrieveAccessCode?: string;
-});
-
 export const callRecordingCopy = copy('callRecording', {
   data: {} as Record<string, unknown>,
 } as { user?: string; data: Record<string, unknown>; storageFullError?: unknown });
@@ -87,8 +54,6 @@ export const callSwitchSettingsCopy = copy('callSwitchSettings', {
   handOffNumberByUser: {} as Record<string, string>,
   pullTargetByUser: {} as Record<string, string>,
 });
-
-export const callParkUICopy = copy('callParkUI', { isOpen: false });
 
 export const calendarIntegrationCopy = copy('calendarIntegration', {
   outlook: {

@@ -24,6 +24,8 @@ import { authStateSlice, endUserSlice, loginSlice } from '../../../service/auth/
 import { pcfClientConfigSlice } from '../../../service/auth/pcfClientConfig';
 import { accountPreferencesSlice } from '../../../service/calls/accounts/accountPreferences';
 import { autoAnswerSettingsSlice } from '../../../service/calls/state/autoAnswerSettings';
+import { blockedCallsSlice, callHandlingSettingsSlice } from '../../../service/calls/blocking/state';
+import { callParkSlice, callParkUISlice } from '../../../service/calls/park/state';
 import { callsSlice } from '../../../service/calls/state/callsSlice';
 import { dialogsSlice } from '../../../service/calls/state/dialogs';
 import { dialpadSlice } from '../../../service/calls/state/dialpad';
@@ -34,15 +36,11 @@ import { callsPlatformConfigSlice } from '../slices/callsPlatformConfig';
 import {
   autoUpdateStateSlice,
   badgeNotificationSlice,
-  blockedCallsCopy,
   calendarIntegrationCopy,
-  callHandlingSettingsCopy,
   callHistoryStateCopy,
   callHistoryUICopy,
   callInsightsCopy,
   callInsightsSettingsCopy,
-  callParkCopy,
-  callParkUICopy,
   callRecordingCopy,
   callSwitchCopy,
   callSwitchSettingsCopy,
@@ -94,7 +92,7 @@ export const ROOT_SLICES = {
   calls: callsSlice.reducer,
   callHistoryState: callHistoryStateCopy.reducer,
   callHistoryUI: callHistoryUICopy.reducer,
-  callParkUI: callParkUICopy.reducer,
+  callParkUI: callParkUISlice.reducer,
   contacts: contactsPlaceholder.reducer,
   contactsUISlice: contactsUICopy.reducer,
   smsSlice: smsPlaceholder.reducer,
@@ -126,8 +124,8 @@ export const ROOT_SLICES = {
   guestConfig: guestConfigPlaceholder.reducer,
   featureFlags: featureFlagsReducer,
   uiSettings: uiSettingsSlice.reducer,
-  blockedCallsSlice: blockedCallsCopy.reducer,
-  callHandlingSettings: callHandlingSettingsCopy.reducer,
+  blockedCallsSlice: blockedCallsSlice.reducer,
+  callHandlingSettings: callHandlingSettingsSlice.reducer,
   callsPlatformConfigSlice: callsPlatformConfigSlice.reducer,
   dialpadSlice: dialpadSlice.reducer,
   meetingShortcutSlice: meetingShortcutPlaceholder.reducer,
@@ -138,7 +136,7 @@ export const ROOT_SLICES = {
   umsServiceProvider: umsServiceProviderSlice.reducer,
   accountPreferences: accountPreferencesSlice.reducer,
   autoAnswerSettings: autoAnswerSettingsSlice.reducer,
-  callPark: callParkCopy.reducer,
+  callPark: callParkSlice.reducer,
   callSwitch: callSwitchCopy.reducer,
   callSwitchSettings: callSwitchSettingsCopy.reducer,
   blf: blfPlaceholder.reducer,

@@ -1,0 +1,3 @@
+export * from './CallParkService';
+export * from './registration';
+export * from './state';
