@@ -262,11 +262,11 @@ export async function fetchEndUser(input: FetchEndUserInput): Promise<{ data: En
 
 /** The error text of a failed end-user fetch. */
 export function endUserErrorText(failure: unknown): ErrorInfo {
-  const refusal = refusalOf(failure);
-  if (refusal) {
+  if (refusalOf(failure)) {
+    const message = (failure as { response: { data: { message?: string } } }).response.data.message ?? '';
     return {
       title: 'server_error',
-      description: refusal.message.includes('getAuthToken failed')
+      description: message.includes('getAuthToken failed')
         ? 'server_error_description_ath'
         : 'server_error_description_usr',
     };
