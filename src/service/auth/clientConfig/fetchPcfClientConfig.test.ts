@@ -7,6 +7,7 @@ import {
   registerClientConfigCacheChannels,
 } from '../../../shell/ipc/clientConfigCache';
 import { createFakePlatform } from '../../../shell/platform/fake/platform';
+import { registerEncryptionChannels } from '../../../shell/ipc/security';
 import { corvaneSignIn, memoryStorage, recorders, recordingLogger, useCloud } from '../testSupport';
 import {
   createClientConfigCacheStorage,
@@ -34,8 +35,9 @@ function mainWindowCache(userId: string) {
   const bridge = {
     invoke: (channel: string, ...args: unknown[]) => platform.invokeAs('main_window', channel, ...args),
   } as unknown as Pick<IpcBridge, 'invoke'>;
+  registerEncryptionChannels(platform.ipc);
   const storage = memoryStorage();
-  return { storage, cacheStorage: createClientConfigCacheStorage({ userId, bridge, storage }) };
+  return { storage, bridge, cacheStorage: createClientConfigCacheStorage({ userId, bridge, storage }) };
 }
 
 async function setUp(options: { cache?: boolean; token?: () => Promise<string> } = {}) {
@@ -128,7 +130,7 @@ describe('client configuration keys and texts', () => {
 
 describe('fetchPcfClientConfig against the configuration service', () => {
   it('caches a good answer sealed, and serves it without app modules when the service is unreachable', async () => {
-    const { fetch, cached, key, login, logger, record } = await setUp();
+    const { fetch, cached, key, login, logger, record, cache } = await setUp();
     const fresh = await fetch();
     expect(fresh.data.traditionalSipAccounts.map((a) => a.username)).toEqual(['ada', 'ada.desk']);
     expect(fresh.appModules).toEqual(expect.arrayContaining([{ moduleName: 'voice', enabled: true }]));
@@ -149,7 +151,8 @@ describe('fetchPcfClientConfig against the configuration service', () => {
     const entry = await cached();
     expect(entry).not.toContain('ada-sip-secret');
     expect(entry).not.toContain('ada.desk');
-    expect(() => createEncryption(login.userId).decrypt(entry)).toThrow();
+    // The general "decrypt" channel, keyed by the user id, cannot open it.
+    await expect(cache.bridge.invoke('decrypt', { key: login.userId, value: entry })).rejects.toThrow();
 
     await cloud.control.script({ service: 'corvane', method: 'PUT', path: CONFIG_PATH, drop: true });
     const offline = await fetch();
