@@ -663,3 +663,34 @@ describe('event intake', () => {
     expect(f.sent).toEqual([]);
   });
 });
+
+describe('voicemail calls', () => {
+  const key = 'Sip|alice|sip.example.test';
+  it.each([
+    [
+      'the account has its own number',
+      key,
+      { voiceMailNumber: '*86', voiceMailNumbers: { [key]: '*87' } },
+      '*87',
+    ],
+    ['its own number is empty', key, { voiceMailNumber: '*86', voiceMailNumbers: { [key]: '' } }, '*86'],
+    ['no account is named', undefined, { voiceMailNumber: '*86', voiceMailNumbers: { [key]: '*87' } }, '*86'],
+  ])('dial the right number when %s, once at a time', async (_label, asked, settings, number) => {
+    const f = fixture();
+    f.service.start('p', settings, undefined, { enabled: true });
+    f.service.callVoicemail(asked);
+    f.created(4);
+    await flush();
+    expect(
+      f.sent.find((m) => m.functionObject.functionName === 'addParticipant')?.functionObject,
+    ).toMatchObject({
+      conversation: 4,
+      participantAddress: `sip:${number}`,
+    });
+    expect(f.service.getCall(4)?.isVoicemail).toBe(true);
+    const before = f.sent.length;
+    f.service.callVoicemail(asked);
+    expect(f.sent.length).toBe(before);
+    expect(f.infos()).toContain('A voicemail call is currently active.');
+  });
+});

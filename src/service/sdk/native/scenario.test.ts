@@ -18,6 +18,7 @@ afterEach(async () => {
 const YAML_SCENARIO = `
 farEnds:
   "2001": { kind: busy }
+  "2002": { kind: early, earlyMs: 200, ringMs: 500 }
   "*": { kind: answer, hangUpAfterMs: 1000 }
 registrars:
   blocked.test: { outcome: failure, statusCode: 403, reasonPhrase: Forbidden }
@@ -80,6 +81,7 @@ describe('development scenario', () => {
     [{ unknownKey: true }, /Invalid SDK scenario/],
     [{ failures: { create: { kind: 'status', status: 500, bogus: 1 } } }, /failures\.create/],
     [{ networkHandover: { mediaPauseMs: -1 } }, /networkHandover\.mediaPauseMs/],
+    [{ farEnds: { '1': { kind: 'early', ringMs: -1 } } }, /farEnds\.1\.ringMs/],
     [{ snapshotTimesFrom1601: 'yes' }, /snapshotTimesFrom1601/],
     [
       { registrars: { '*': { outcome: 'refusal', statusCode: 503, reason: 'Reason_Sunspots' } } },
