@@ -43,10 +43,43 @@ export interface ChimeIds {
   meetingWindowGroupId: string;
 }
 
+/** The browser media kinds a record can carry; "notavailable" only on the placeholder. */
+export const chimeDeviceKinds = ['audioinput', 'audiooutput', 'videoinput', 'notavailable'] as const;
+export type ChimeDeviceKind = (typeof chimeDeviceKinds)[number];
+
+/** Device categories the meeting engine reports for some devices, in both spellings it uses. */
+export const chimeDeviceTypes = [
+  'audioBuiltInSpeaker',
+  'AUDIO_BUILTIN_SPEAKER',
+  'audioHandset',
+  'AUDIO_HANDSET',
+  'audioWiredHeadset',
+  'AUDIO_WIRED_HEADSET',
+  'AUDIO_USB_HEADSET',
+  'audioBluetooth',
+  'AUDIO_BLUETOOTH',
+  'VIDEO_FRONT_CAMERA',
+  'VIDEO_BACK_CAMERA',
+  'VIDEO_EXTERNAL_CAMERA',
+  'videoFrontCamera',
+  'videoBackCamera',
+  'OTHER',
+  'other',
+] as const;
+export type ChimeDeviceType = (typeof chimeDeviceTypes)[number];
+
 /** A device as the pages offer it: an SDK entry, with the meeting engine's view once matched. */
 export interface AudioDeviceRecord extends AudioDeviceEntry {
   chimeIds?: ChimeIds;
   chimeDeviceKind?: string;
+  chimeDeviceType?: ChimeDeviceType;
+}
+
+/** One device as both the voice SDK and the meeting engine know it, with the ids of both views. */
+export interface HarmonizedDevice extends AudioDeviceEntry {
+  chimeIds: ChimeIds;
+  chimeDeviceKind: ChimeDeviceKind;
+  chimeDeviceType?: ChimeDeviceType;
 }
 
 /** One of the meeting engine's devices, as the device harmonization merges them. */
@@ -60,7 +93,7 @@ export interface ChimeDeviceInfo {
 /** The meeting engine's id of its default device. */
 const CHIME_DEFAULT = 'default';
 
-export const defaultSystemOutputDevice: Readonly<AudioDeviceRecord> = Object.freeze({
+export const defaultSystemOutputDevice: Readonly<HarmonizedDevice> = Object.freeze({
   id: 1,
   name: 'default_system_output',
   type: AudioDeviceType.Speaker,
@@ -74,7 +107,7 @@ export const defaultSystemOutputDevice: Readonly<AudioDeviceRecord> = Object.fre
   chimeDeviceKind: 'audiooutput',
 });
 
-export const defaultSystemInputDevice: Readonly<AudioDeviceRecord> = Object.freeze({
+export const defaultSystemInputDevice: Readonly<HarmonizedDevice> = Object.freeze({
   id: 1,
   name: 'default_system_input',
   type: AudioDeviceType.Microphone,
@@ -88,7 +121,7 @@ export const defaultSystemInputDevice: Readonly<AudioDeviceRecord> = Object.free
   chimeDeviceKind: 'audioinput',
 });
 
-export const noDevicesFoundPlaceholder: Readonly<AudioDeviceRecord> = Object.freeze({
+export const noDevicesFoundPlaceholder: Readonly<HarmonizedDevice> = Object.freeze({
   id: -1,
   name: 'no_devices_found',
   type: AudioDeviceType.noDeviceFound,
