@@ -9,12 +9,15 @@ import {
   callsPlatformConfigSlice,
   callsPlatformConfigUpdated,
 } from '../../../renderer/core/slices/callsPlatformConfig';
+import { registerUnavailableServices } from '../../../shell/services/unavailable';
+import { createFakePlatform } from '../../../shell/platform/fake/platform';
 import { BackoffPolicies } from '../../commportal/backoff';
 import { recorders, recordingLogger } from '../../auth/testSupport';
 import {
   blockedCallsSlice,
   CallBlockErrorKind,
   CallBlockSuccessKind,
+  bridgeCommPortalData,
   createExclusiveFetch,
   createMetaswitchCallBlocking,
   parseSelectiveCallRejection,
@@ -354,5 +357,37 @@ describe('two-minute refresh', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(c.logger.texts()).toContain('error Metaswitch call block polling failed');
     c.blocking.stopCommPortalCallBlockPolling();
+  });
+});
+
+describe('over the controller of this build', () => {
+  it('reads "not available" as a failed read and a failed block', async () => {
+    const platform = createFakePlatform();
+    platform.windows.create({ name: 'main_window' });
+    registerUnavailableServices(platform.ipc, { warn: () => undefined });
+    const c = carrier();
+    const blocking = createMetaswitchCallBlocking({
+      store: c.store,
+      commPortal: {
+        ...bridgeCommPortalData({
+          invoke: (channel, request) => platform.invokeAs('main_window', channel, request),
+        }),
+        getCommPortalUrl: () => 'https://commportal.invalid',
+      },
+      backoff: new BackoffPolicies(),
+      log: c.logger.log,
+      errorReporter: c.record.errorReporter,
+    });
+    expect(await blocking.handlers.fetch({ from: 'blocked-number-list' })).toEqual({ success: false });
+    await blocking.handlers.block({ telephoneNumber: '6135551234', from: 'blocked-number-list' });
+    expect(c.store.getState().blockedCallsSlice.errors).toEqual([CallBlockErrorKind.BLOCK_NUMBER]);
+    expect(c.record.reports.map((r) => r.message)).toEqual([
+      expect.stringMatching(
+        /^ZOMI Custom - FAILURE - FETCH BLOCKED NUMBERS\. Platform: CORE\n.*is not available in this build yet/,
+      ),
+      expect.stringMatching(
+        /^ZOMI Custom - FAILURE - BLOCK NUMBER\. Platform: CORE\n.*is not available in this build yet/,
+      ),
+    ]);
   });
 });
