@@ -651,7 +651,7 @@ describe('event intake', () => {
     f.service.call('2001');
     f.created(5);
     f.event('onConversationEnded', 5, { conversationState: State.Ended });
-    f.event('onTransferProgress', 5, { transferProgressEventType: 1310 });
+    f.event('onTransferProgress', 5, { progressEventType: 1310 });
     expect(heard).toEqual(['transfer 5 1310']);
     expect(f.infos()).toContain("Suppressing JSON API event 'onConversationEnded' (replaced by snapshot)");
   });

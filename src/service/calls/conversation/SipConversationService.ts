@@ -2,7 +2,7 @@ import type { Logger } from '../../../common/logger';
 import type { ConversationSnapshot } from '../../sdk/api/models';
 import type { JsonApiMessage } from '../../sdk/jsonApi/JsonApiService';
 import { snapshotSwitches, type SnapshotSwitches } from '../../sdk/page/snapshotSwitches';
-import type { NetworkListener, NetworkTransportType } from '../../sdk/network/types';
+import { transportTypeName, type NetworkListener, type NetworkTransportType } from '../../sdk/network/types';
 import type { AudioService } from '../../sdk/audio/AudioService';
 import { AudioDeviceRole, AudioUsage } from '../../sdk/audio/deviceTypes';
 import type { CallSounds } from '../../sdk/audio/seams';
@@ -12,7 +12,7 @@ import type { SipAccount } from '../accounts/SipAccount';
 import type { SipAccountHandler, SipAccountService } from '../accounts/SipAccountService';
 import { HandoverTracker, type HandoverTimers } from '../handover/HandoverTracker';
 import { Call } from '../model/Call';
-import { ConversationState, ConversationType } from '../model/enums';
+import { CallDirection, ConversationEndReason, ConversationState, ConversationType } from '../model/enums';
 import { CONVERSATION_EVENT_MODULE, conversationEvent, type ConversationEvent } from '../model/events';
 import {
   CONVERSATION_OPENAPI_KEYS,
@@ -42,6 +42,16 @@ const REGISTRATION_WAIT_MS = 5000;
 const CALL_ERROR_DELAY_MS = 1000;
 const CALL_WAITING_TONE = ringbackTones.callWaiting;
 const ACCOUNTS_SCOPE = 'sip-accounts';
+const BUSY_TONE = 'tone:31';
+const BUSY_TONE_MS = 3000;
+const TIMEOUT_TEXT = 'Request Timeout';
+/** Ends that are the network's or the far end's fault, not a person's. */
+const END_REASON_TEXTS: ReadonlyMap<number, string> = new Map([
+  [ConversationEndReason.ConversationEndReason_ServerError, 'Server Error'],
+  [ConversationEndReason.ConversationEndReason_ServerRejected, 'Server Rejected'],
+  [ConversationEndReason.ConversationEndReason_Unknown, 'Unknown'],
+]);
+const ERROR_END_REASONS: ReadonlySet<number> = new Set(END_REASON_TEXTS.keys());
 
 /** An error report as the main window sends it to the controller. */
 export interface ConversationErrorReport {
@@ -216,7 +226,7 @@ export class SipConversationService implements ConversationEventHandlers, SipAcc
       log,
       timers: this.timers,
     });
-    this.subscribeToNetwork();
+    this.subscribeToNetworkChanges();
   }
 
   // ------------------------------------------------------------------------------ life cycle
@@ -233,7 +243,7 @@ export class SipConversationService implements ConversationEventHandlers, SipAcc
     this.stopRingback();
     this.ringbackTone =
       ringback?.enabled === false ? undefined : ringbackToneFor(ringback?.countryCallingCode);
-    if (!this.networkUnsubscribe) this.subscribeToNetwork();
+    this.subscribeToNetworkChanges();
   }
 
   stop(): void {
@@ -261,20 +271,6 @@ export class SipConversationService implements ConversationEventHandlers, SipAcc
     this.sdkApi.setOpenApi(client);
     for (const key of CONVERSATION_OPENAPI_KEYS) this.sdkApi.enableOpenApiFor(key);
   }
-
-  private subscribeToNetwork(): void {
-    this.networkUnsubscribe = this.network.addEventListener((connected, reconnected, type, previous) =>
-      this.onNetworkChanged(connected, reconnected, type, previous),
-    );
-  }
-
-  /** Network changes move connected calls over to the new network; the call control follows them. */
-  protected onNetworkChanged(
-    _connected: boolean,
-    _reconnected: boolean,
-    _type: NetworkTransportType,
-    _previous?: NetworkTransportType,
-  ): void {}
 
   // -------------------------------------------------------------------------------- handlers
 
@@ -646,10 +642,8 @@ export class SipConversationService implements ConversationEventHandlers, SipAcc
   onNewConversation(event: ConversationEvent): void {
     const id = event.functionObject.conversation;
     const args = argsOf(event);
-    const wasTransferTarget = [...this.pendingTransferTargets.values()].includes(id);
-    this.pendingTransferTargets.delete(id);
-    for (const [from, to] of this.pendingTransferTargets)
-      if (to === id) this.pendingTransferTargets.delete(from);
+    const wasTransferTarget = this.isPendingTransferTarget(id);
+    this.clearPendingTransfer(id);
     const type = args.conversationType;
     if (type === ConversationType.ConversationType_Incoming) {
       this.onIncomingConversation(id, event);
@@ -858,23 +852,27 @@ export class SipConversationService implements ConversationEventHandlers, SipAcc
 
   // ------------------------------------------------------------------------------ call control
 
-  /** Answers an incoming call. */
+  /** Answers an incoming call (or a media change the far end asked for). */
   accept(id: number): void {
     if (!this.calls.has(id)) return this.noMatchingCall(id);
     this.cancelAutoAnswer(id);
     this.audio.stopPlayingSound(this.fileUris.ring);
     if (this.audio.isSoundPlaying(CALL_WAITING_TONE)) this.audio.stopPlayingSound(CALL_WAITING_TONE);
-    this.sdkApi
-      .accept({ conversation: id })
-      .catch((error: unknown) => this.log.error('accept failed', error, LOG_SCOPE));
+    this.command('accept failed', this.sdkApi.accept({ conversation: id }));
+  }
+
+  /** Holds every other call, then answers this one. */
+  acceptAndHoldOther(id: number): void {
+    const others = this.getCalls().filter((call) => call.id !== id);
+    if (others.length === 0) this.log.error('Other call is missing.', LOG_SCOPE);
+    for (const other of others) if (!other.onHold) this.holdCall(other.id);
+    this.accept(id);
   }
 
   reject(id: number): void {
     if (!this.calls.has(id)) return this.noMatchingCall(id);
     this.cancelAutoAnswer(id);
-    this.sdkApi
-      .reject({ conversation: id })
-      .catch((error: unknown) => this.log.error('reject failed', error, LOG_SCOPE));
+    this.command('reject failed', this.sdkApi.reject({ conversation: id }));
   }
 
   end(id: number): void {
@@ -885,32 +883,143 @@ export class SipConversationService implements ConversationEventHandlers, SipAcc
 
   holdCall(id: number): void {
     if (!this.calls.has(id)) return this.noMatchingCall(id);
-    this.sdkApi
-      .hold({ conversation: id })
-      .catch((error: unknown) => this.log.error('hold failed', error, LOG_SCOPE));
+    this.log.info(`Placing call on hold.  Conversation id: ${id}`, LOG_SCOPE);
+    this.command('hold failed', this.sdkApi.hold({ conversation: id }));
   }
 
   unholdCall(id: number): void {
     if (!this.calls.has(id)) return this.noMatchingCall(id);
-    this.sdkApi
-      .unhold({ conversation: id })
-      .catch((error: unknown) => this.log.error('unhold failed', error, LOG_SCOPE));
+    this.log.info(`Un-holding call.  Conversation id: ${id}`, LOG_SCOPE);
+    this.command('unhold failed', this.sdkApi.unhold({ conversation: id }));
+  }
+
+  sendDtmf(id: number, toneId: number, playLocally = true): void {
+    if (!this.calls.has(id)) return this.noMatchingCall(id);
+    this.command(
+      'startDtmfTone failed',
+      this.sdkApi.startDtmfTone({ conversation: id, toneId, playLocally }),
+    );
+  }
+
+  /** Plays a sound into the call; the caller hears of a failure. */
+  playSound(id: number, resourceUri: string): Promise<void> {
+    return this.sdkApi.playSound(id, resourceUri);
+  }
+
+  setCallKitMode(id: number): void {
+    if (!this.calls.has(id)) return this.noMatchingCall(id);
+    this.command('setCallKitMode failed', this.sdkApi.setCallKitMode({ conversation: id }));
+  }
+
+  setTelecomFrameworkMode(id: number): void {
+    if (!this.calls.has(id)) return this.noMatchingCall(id);
+    this.command('setTelecomFrameworkMode failed', this.sdkApi.setTelecomFrameworkMode({ conversation: id }));
+  }
+
+  blindTransferCall(id: number, target: string): void {
+    const call = this.calls.get(id);
+    if (!call) this.noMatchingCall(id);
+    const account = call ? this.resolveAccount(call.accountKey) : this.getMainSIPAccount();
+    if (!account) {
+      this.log.error('Call transfer failed! SIP Account not found.', LOG_SCOPE);
+      return;
+    }
+    const targetAddress = blindTransferAddress(target, account.domain);
+    this.log.info(
+      `Blind call transfer.  transfereeConversation: ${id} targetAddress: ${targetAddress} accountDomain: ${account.domain}`,
+      LOG_SCOPE,
+    );
+    this.command(
+      'blindTransfer failed',
+      this.sdkApi.blindTransfer({ transfereeConversation: id, targetAddress }),
+    );
+  }
+
+  attendedTransferCall(targetId: number, transfereeId: number, endTargetConversationOnSuccess = true): void {
+    this.log.info(
+      `Attended call transfer.  transferTargetConversation: ${targetId} transferweeConversation: ${transfereeId}`,
+      LOG_SCOPE,
+    );
+    if (!this.calls.has(targetId)) {
+      this.noMatchingCall(targetId);
+      this.log.error('attended call transfer failed! Target conversation not found!', LOG_SCOPE);
+      return;
+    }
+    if (!this.calls.has(transfereeId)) {
+      this.noMatchingCall(transfereeId);
+      this.log.error('attended call transfer failed! Transferee conversation not found!', LOG_SCOPE);
+      return;
+    }
+    this.command(
+      'attendedTransfer failed',
+      this.sdkApi.attendedTransfer({
+        transfereeConversation: transfereeId,
+        transferTargetConversation: targetId,
+        endTargetConversationOnSuccess,
+      }),
+    );
+  }
+
+  /** A transfer the far end asked for, by the transferring conversation's id or the target's. */
+  acceptIncomingTransferRequest(id: number): void {
+    const target = this.pendingTransferTargets.get(id) ?? (this.isPendingTransferTarget(id) ? id : undefined);
+    if (target === undefined && !this.calls.has(id)) return this.noMatchingCall(id);
+    const conversation = target ?? id;
+    this.log.info(`Accept incoming call transfer.  transferTargetConversation: ${conversation}`, LOG_SCOPE);
+    this.command(
+      'acceptIncomingTransferRequest failed',
+      this.sdkApi.acceptIncomingTransferRequest({ transferTargetConversation: conversation }),
+    );
+  }
+
+  rejectIncomingTransferRequest(id: number): void {
+    if (!this.calls.has(id)) return this.noMatchingCall(id);
+    this.sendTransferRefusal(id);
+  }
+
+  private sendTransferRefusal(target: number): void {
+    this.log.info(`Reject incoming call transfer.  transferTargetConversation: ${target}`, LOG_SCOPE);
+    this.command(
+      'rejectIncomingTransferRequest failed',
+      this.sdkApi.rejectIncomingTransferRequest({ transferTargetConversation: target }),
+    );
+  }
+
+  private isPendingTransferTarget(id: number): boolean {
+    return [...this.pendingTransferTargets.values()].includes(id);
+  }
+
+  /** Forgets the transfer recorded under an id and every transfer whose target it is. */
+  private clearPendingTransfer(id: number): void {
+    this.pendingTransferTargets.delete(id);
+    for (const [from, to] of this.pendingTransferTargets)
+      if (to === id) this.pendingTransferTargets.delete(from);
+  }
+
+  private command(errorText: string, sent: Promise<unknown>): void {
+    sent.catch((error: unknown) => this.log.error(errorText, error, LOG_SCOPE));
   }
 
   private sendEnd(id: number): void {
-    this.sdkApi
-      .end({ conversation: id })
-      .catch((error: unknown) => this.log.error('end failed', error, LOG_SCOPE));
+    this.command('end failed', this.sdkApi.end({ conversation: id }));
   }
 
   private noMatchingCall(id: number): void {
     this.log.error(`There is no matching call with id: ${id}!`, LOG_SCOPE);
   }
 
+  // ------------------------------------------------------------------------------ call events
+
   onConversationStateChanged(event: ConversationEvent): void {
     const call = this.calls.get(event.functionObject.conversation);
     if (!call) return this.noMatchingCall(event.functionObject.conversation);
+    const previous = call.state;
+    const hadSessionId = call.sessionID !== undefined;
     call.updateWithStateChangeEvent(event);
+    if (call.direction === CallDirection.Outgoing && !hadSessionId && call.sessionID !== undefined)
+      this.tLogger.callStarted(call);
+    if (previous === ConversationState.LocalRinging && call.isConnected())
+      this.audio.stopPlayingSound(this.fileUris.ring);
     if (call.state === ConversationState.Early) this.earlyMediaCalls.add(call.id);
     if (call.isConnected()) {
       this.cancelAutoAnswer(call.id);
@@ -919,71 +1028,251 @@ export class SipConversationService implements ConversationEventHandlers, SipAcc
         if (this.audio.isSoundPlaying(CALL_WAITING_TONE)) this.audio.stopPlayingSound(CALL_WAITING_TONE);
       }
     }
-    this.handlers.notify('onCallStateUpdated', call);
     this.updateRingback();
+    if (call.isConnected()) {
+      this.command(
+        'startMonitoringAudioDeviceLevels failed',
+        this.sdkApi.startMonitoringAudioDeviceLevels({ conversation: call.id }),
+      );
+      if (previous !== ConversationState.Connected) this.handoverTracker.onConnected(call.id);
+    }
+    this.handlers.notify('onCallStateUpdated', call);
   }
 
   onConversationMediaChanged(event: ConversationEvent): void {
-    const call = this.calls.get(event.functionObject.conversation);
-    if (!call) return this.noMatchingCall(event.functionObject.conversation);
-    call.updateWithMediaChangeEvent(event);
-    this.handlers.notify('onConversationMediaChanged', call);
-    this.updateRingback();
-  }
-
-  onConversationEnded(event: ConversationEvent): void {
     const id = event.functionObject.conversation;
     const call = this.calls.get(id);
     if (!call) return this.noMatchingCall(id);
-    this.cancelAutoAnswer(id);
-    call.updateWithConversationEndedEvent(event);
-    if (!this.getCalls().some((other) => other !== call && RINGING_HERE_STATES.has(other.state))) {
-      this.audio.stopPlayingSound(this.fileUris.ring);
-      if (this.audio.isSoundPlaying(CALL_WAITING_TONE)) this.audio.stopPlayingSound(CALL_WAITING_TONE);
-    }
-    this.tLogger.callEnded(call);
-    this.handlers.notify('onCallEnded', call);
-    this.calls.delete(id);
-    this.earlyMediaCalls.delete(id);
-    this.callPullTargets.delete(id);
-    this.handoverTracker.onConversationEnded(id);
+    this.log.info(`Conversation Media Changed ${JSON.stringify(argsOf(event), null, 2)}`, LOG_SCOPE);
+    call.updateWithMediaChangeEvent(event);
     this.updateRingback();
+    this.handoverTracker.onConnected(id);
+    this.handlers.notify('onConversationMediaChanged', call);
+  }
+
+  /** Every media change the far end asks for is taken. */
+  onConversationMediaChangeRequest(event: ConversationEvent): void {
+    const id = event.functionObject.conversation;
+    if (!this.calls.has(id)) return this.noMatchingCall(id);
+    this.log.info(
+      `Conversation Media Change Request Received: ${JSON.stringify(argsOf(event), null, 2)}`,
+      LOG_SCOPE,
+    );
+    this.accept(id);
   }
 
   onConversationInitiated(event: ConversationEvent): void {
-    this.calls.get(event.functionObject.conversation)?.updateWithInitiatedEvent(event);
+    const call = this.calls.get(event.functionObject.conversation);
+    if (!call) return this.noMatchingCall(event.functionObject.conversation);
+    call.updateWithInitiatedEvent(event);
   }
 
   onConversationStatisticsUpdated(event: ConversationEvent): void {
-    this.calls.get(event.functionObject.conversation)?.updateWithConversationStatisticsUpdatedEvent(event);
+    const call = this.calls.get(event.functionObject.conversation);
+    if (!call) return this.noMatchingCall(event.functionObject.conversation);
+    call.updateWithConversationStatisticsUpdatedEvent(event);
   }
 
   onAudioDeviceLevelChange(event: ConversationEvent): void {
-    this.calls.get(event.functionObject.conversation)?.updateWithAudioDeviceLevelChangedEvent(event);
+    const call = this.calls.get(event.functionObject.conversation);
+    if (!call) return this.noMatchingCall(event.functionObject.conversation);
+    call.updateWithAudioDeviceLevelChangedEvent(event);
   }
-
-  onConversationMediaChangeRequest(_event: ConversationEvent): void {}
-
-  onTransferProgress(event: ConversationEvent): void {
-    const type = argsOf(event).transferProgressEventType;
-    if (typeof type === 'number')
-      this.handlers.notify('onTransferProgress', event.functionObject.conversation, type as never);
-  }
-
-  onIncomingTransferRequest(_event: ConversationEvent): void {}
 
   onError(event: ConversationEvent): void {
-    this.log.error(`Conversation ${event.functionObject.conversation} reported an error`, LOG_SCOPE);
-  }
-
-  onHandoverStarted(conversation: number): void {
-    this.handoverTracker.startTracking(conversation);
-    this.handlers.notify('onHandoverInProgress', conversation);
+    this.log.error(String(argsOf(event).errorText ?? 'Unknown error'), LOG_SCOPE);
   }
 
   onSdpOfferAnswer(_event: ConversationEvent): void {}
   onLocalSdpOffer(_event: ConversationEvent): void {}
   onLocalSdpAnswer(_event: ConversationEvent): void {}
+
+  onTransferProgress(event: ConversationEvent): void {
+    this.log.info(`onTransferProgress: ${JSON.stringify(event)}`, LOG_SCOPE);
+    const type = argsOf(event).progressEventType;
+    if (typeof type === 'number')
+      this.handlers.notify('onTransferProgress', event.functionObject.conversation, type as never);
+  }
+
+  onIncomingTransferRequest(event: ConversationEvent): void {
+    const id = event.functionObject.conversation;
+    const args = argsOf(event);
+    const target = Number(args.transferTargetConversation);
+    const address = String(args.transferTargetAddress ?? '');
+    this.log.info(`onIncomingTransferRequest: ${JSON.stringify(event)}`, LOG_SCOPE);
+    this.pendingTransferTargets.set(id, target);
+    this.handlers.notify(
+      'onIncomingTransferRequest',
+      address,
+      target,
+      String(args.transferTargetDisplayName ?? ''),
+    );
+    // Taking the transfer dials a new call with the microphone open: only on a call the user is in.
+    const call = this.calls.get(id);
+    if (!call || call.connectedAt === 0 || call.isEnded()) {
+      this.log.info(
+        `Refusing incoming call transfer to ${address} on a call that is not connected.  conversation: ${id} transferTargetConversation: ${target}`,
+        LOG_SCOPE,
+      );
+      this.clearPendingTransfer(id);
+      this.sendTransferRefusal(target);
+      return;
+    }
+    this.log.info(
+      `Auto-accepting incoming call transfer to ${address}.  conversation: ${id} transferTargetConversation: ${target}`,
+      LOG_SCOPE,
+    );
+    this.acceptIncomingTransferRequest(target);
+  }
+
+  // -------------------------------------------------------------------------------- call end
+
+  onConversationEnded(event: ConversationEvent): void {
+    const id = event.functionObject.conversation;
+    const args = argsOf(event);
+    const reason = args.endReason as number | undefined;
+    const code = Number(args.sipResponseCode ?? 0);
+    const errorEnd = reason !== undefined && ERROR_END_REASONS.has(reason);
+    const timeOut = args.signallingEndEvent === TIMEOUT_TEXT || args.signallingEndReason === TIMEOUT_TEXT;
+    const call = this.calls.get(id);
+    const pullTarget = this.callPullTargets.get(id);
+    const pullRefused =
+      pullTarget !== undefined && call !== undefined && call.connectedAt === 0 && errorEnd && !timeOut;
+    if (pullRefused) {
+      this.reportCallPullFailure('REJECTED', 'SIP', {
+        conversation_id: id,
+        pull_target: pullTarget,
+        sip_response_code: code,
+        end_reason: reason,
+        signalling_end_event: args.signallingEndEvent,
+        signalling_end_reason: args.signallingEndReason,
+      });
+    }
+    this.callPullTargets.delete(id);
+    if (errorEnd && !pullRefused && code !== 404 && code !== 486 && !timeOut)
+      this.reportCallDrop(event, reason);
+    if (!call) return this.noMatchingCall(id);
+
+    this.cancelAutoAnswer(id);
+    const previous = call.state;
+    call.updateWithConversationEndedEvent(event);
+    this.earlyMediaCalls.delete(id);
+    this.updateRingback();
+    this.handoverTracker.onConversationEnded(id);
+    this.lateHandovers.delete(id);
+    this.clearPendingTransfer(id);
+    this.tLogger.callEnded(call);
+
+    const outgoing = call.direction === CallDirection.Outgoing;
+    const busy = code === 486 && outgoing;
+    if (!outgoing) {
+      if (!this.getCalls().some((other) => other !== call && RINGING_HERE_STATES.has(other.state)))
+        this.audio.stopPlayingSound(this.fileUris.ring);
+      if (previous === ConversationState.Connected) this.audio.playSound(this.fileUris.hangup, false);
+    } else if (busy) {
+      this.audio.playSound(BUSY_TONE, true);
+      this.timers.setTimer(BUSY_TONE_MS, () => {
+        this.audio.stopPlayingSound(BUSY_TONE);
+        this.audio.playSound(this.fileUris.hangup, false);
+        this.finishCall(call);
+      });
+    } else {
+      this.audio.playSound(this.fileUris.hangup, false);
+    }
+    if (this.audio.getIsMicMuted() && this.calls.size === 1) this.audio.setMicMute(false);
+    if (!busy) {
+      this.finishCall(call);
+      if (this.audio.isSoundPlaying(CALL_WAITING_TONE)) {
+        this.audio.stopPlayingSound(CALL_WAITING_TONE);
+        const waiting = this.getCalls().find(
+          (other) => other.direction === CallDirection.Incoming && other.connectedAt === 0,
+        );
+        if (reason !== ConversationEndReason.ConversationEndReason_UserTerminatedLocally && waiting)
+          this.audio.playSound(
+            this.fileUris.ring,
+            true,
+            AudioUsage.USAGE_NOTIFICATION_RINGTONE,
+            AudioDeviceRole.AudioDeviceRole_Ringing,
+          );
+      }
+    }
+    this.log.info(
+      `Conversation ID: ${id} Max Audio Device Levels - input: ${call.audioInputDeviceLevel} output: ${call.audioOutputDeviceLevel}`,
+      LOG_SCOPE,
+    );
+  }
+
+  /** The ended call is still there for the handlers, and gone right after them. */
+  private finishCall(call: Call): void {
+    this.handlers.notify('onCallEnded', call);
+    if (this.calls.get(call.id) === call) this.calls.delete(call.id);
+  }
+
+  private reportCallDrop(event: ConversationEvent, reason: number | undefined): void {
+    const main = this.getMainSIPAccount();
+    this.errorReporter({
+      message: [
+        'ZOMI Custom - FAILURE - CALL DROP',
+        `user: ${main?.username ?? 'unknown'} with sipAccountId ${main?.id ?? -1}: call ended in error with event: ${JSON.stringify(event.functionObject, null, 2)}`,
+        END_REASON_TEXTS.get(reason!) ?? 'Unknown',
+      ].join('\n'),
+      tags: { service: 'sip-conversations', 'ZOMI Custom': 'true' },
+    });
+  }
+
+  // ------------------------------------------------------------------------------- handovers
+
+  subscribeToNetworkChanges(): void {
+    if (this.networkUnsubscribe) return;
+    this.networkUnsubscribe = this.network.addEventListener((connected, _reconnected, type, previous) =>
+      this.onNetworkTransportChange(connected, type, previous),
+    );
+  }
+
+  onNetworkTransportChange(
+    connected: boolean,
+    type: NetworkTransportType | undefined,
+    previous: NetworkTransportType | undefined,
+  ): void {
+    if (!connected || type === undefined || type === null || previous === undefined || previous === null)
+      return;
+    if (this.handlers.of('onHandoverPending').length === 0) return;
+    const connectedCalls = this.getCalls().filter((call) => call.isConnected());
+    if (connectedCalls.length === 0) return;
+    this.log.info(
+      `Network changed ${transportTypeName(previous)} -> ${transportTypeName(type)} with ${connectedCalls.length} connected call(s), marking handover pending`,
+      LOG_SCOPE,
+    );
+    for (const call of connectedCalls) {
+      if (this.lateHandovers.delete(call.id)) {
+        this.log.info(
+          `Ignoring transport change for conversation=${call.id}, handover already started`,
+          LOG_SCOPE,
+        );
+        continue;
+      }
+      this.handlers.notify('onHandoverPending', call.id, previous);
+      this.handoverTracker.startTracking(call.id);
+    }
+  }
+
+  onHandoverStarted(conversation: number): void {
+    if (!this.handoverTracker.isTracking(conversation) && this.calls.has(conversation)) {
+      this.log.info(
+        `Handover started for conversation=${conversation} before the transport change was detected, tracking late`,
+        LOG_SCOPE,
+      );
+      this.lateHandovers.add(conversation);
+      this.handlers.notify('onHandoverPending', conversation, this.network.getCurrentTransportType());
+      this.handoverTracker.startTracking(conversation);
+    }
+    this.handlers.notify('onHandoverInProgress', conversation);
+  }
+}
+
+/** Where a blind transfer sends the far end: a SIP address as given, a number on the account's domain. */
+export function blindTransferAddress(target: string, domain: string): string {
+  return target.includes('@') ? `sip:${target}` : `sip:${target}@${domain}`;
 }
 
 /** A registration failure the SDK will not retry by itself: the name server answered an error. */

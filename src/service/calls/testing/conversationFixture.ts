@@ -55,6 +55,7 @@ export function fixture(options: FixtureOptions = {}) {
   const playing = new Set<string>();
   const listeners: NetworkListener[] = [];
   const reports: unknown[] = [];
+  const mic = { muted: false };
   const autoAnswer = { current: options.autoAnswer ?? { enabled: false, delayMs: 0, muteSound: false } };
   const configuration: CallConfiguration = {
     calls: { maxConcurrentCalls: options.maxConcurrentCalls ?? 5 },
@@ -79,8 +80,8 @@ export function fixture(options: FixtureOptions = {}) {
         playing.delete(uri);
       },
       isSoundPlaying: (uri) => playing.has(uri),
-      getIsMicMuted: () => false,
-      setMicMute: () => undefined,
+      getIsMicMuted: () => mic.muted,
+      setMicMute: (muted: boolean) => void (mic.muted = muted),
     },
     { ring: 'ring.wav', hangup: 'hangup.wav' },
     logger,
@@ -127,6 +128,7 @@ export function fixture(options: FixtureOptions = {}) {
     playing,
     listeners,
     reports,
+    mic,
     autoAnswer,
     /** The SDK names a conversation for the oldest pending request. */
     created(conversation: number) {
