@@ -1,0 +1,2 @@
+export * from './sessionManager';
+export * from './version';
