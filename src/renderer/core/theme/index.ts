@@ -12,7 +12,7 @@ export { components, windowButtonStyle, type WindowButtonColors } from './compon
 export { semanticTokens } from './semanticTokens';
 export { textStyles } from './textStyles';
 export { globalStyles } from './globalStyles';
-export { zIndices, TOOLTIP_TOP_LAYER } from './zIndices';
+export { zIndices, TOOLTIP_TOP_LAYER, COVERING_MODAL_LAYERS } from './zIndices';
 export { brandingDetailsSchema, type BrandingDetails } from './branding';
 export { createBrandingTheme } from './brandingTheme';
 export {

@@ -21,3 +21,9 @@ export const zIndices = {
 
 /** Tooltips of the `primaryV2` look are drawn above every other layer. */
 export const TOOLTIP_TOP_LAYER = 100001;
+
+/** A modal that must cover the call dialog, toasts and tooltips: its backdrop, and its content one above. */
+export const COVERING_MODAL_LAYERS = Object.freeze({
+  overlay: zIndices.tooltip + 100,
+  content: zIndices.tooltip + 101,
+});
