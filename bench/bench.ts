@@ -16,6 +16,7 @@ import { roundTrips, startBareBrowser } from './bare';
 import { fact, figure, MIB } from './figures';
 import { treePss } from './memory';
 import { benchStandInSdk } from './sdk';
+import { benchRootRecord } from './rootRecord';
 import { benchSharedStore } from './sharedStore';
 
 const root = process.cwd();
@@ -153,3 +154,4 @@ await startUpAndMemory();
 await pageChunks();
 await benchSharedStore(root);
 await benchStandInSdk();
+await benchRootRecord();

@@ -88,6 +88,15 @@ describe('frame and palette in both colour modes and frame themes', () => {
     ]);
   });
 
+  it.each(['light', 'dark'])('draws the toasts and badges in %s mode', async (colorMode) => {
+    await open({ frame: 'brand', colorMode });
+    const notices = page.locator('[data-testid="preview-notices"]');
+    await notices.screenshot({ path: path.join(shots, `notices-${colorMode}.png`) });
+    expect(await notices.locator('[data-testid="toast-alert"]').count()).toBe(4);
+    expect(await styleOf('[data-testid="toast-alert"]', 'max-width')).toBe('400px');
+    expect(await styleOf('[data-testid="count-badge"]', 'background-color')).toBe('rgb(224, 36, 36)');
+  });
+
   it('applies a provider colour to the brand scale', async () => {
     await open({ frame: 'brand', colorMode: 'light', brand: '7B2CBF' });
     await page.screenshot({ path: path.join(shots, 'frame-provider-colour.png') });

@@ -56,14 +56,16 @@ export const appPalette = {
     300: '#1A56DB',
   },
   green: {
-    100: '#E8F6EE',
+    // Toast tiles and the older toasts draw white on it.
+    100: '#0E9F6E',
     200: '#31C48D',
     300: '#008843',
     500: '#046C4E',
   },
   yellow: {
     50: '#FFFBEB',
-    100: '#FDF3C4',
+    // The warning toast's tile carries a white sign on it.
+    100: '#F2B01E',
   },
   orange: {
     50: '#FFF8F1',

@@ -18,6 +18,8 @@ import {
 import { useEffect } from 'react';
 import { AppErrorBoundary, useWindowFrame } from '../../core/frame';
 import { appPalette, modePalettes, useFrameStyles, type FrameVariant } from '../../core/theme';
+import { CountBadge, RedCircleIcon, useBadgeStyle } from '../../app/layout';
+import { ErrorToastAlert, SuccessToastAlert, WarningToastAlert } from '../../app/toasts';
 
 function Swatch({ token, label }: { token: string; label?: string }) {
   return (
@@ -154,6 +156,37 @@ function Controls() {
   );
 }
 
+function Notices() {
+  const badge = useBadgeStyle({ show: true, content: '3' });
+  const large = useBadgeStyle({ show: true, content: '9+' }, true);
+  const noop = () => undefined;
+  return (
+    <Stack spacing={2} data-testid="preview-notices">
+      <Text as="h2" textStyle="h3">
+        Toasts and badges
+      </Text>
+      <Flex gap={2} wrap="wrap" align="flex-start">
+        <WarningToastAlert onClose={noop}>Registration lost for SIP Account #1</WarningToastAlert>
+        <SuccessToastAlert>Phone number has been blocked.</SuccessToastAlert>
+        <ErrorToastAlert onClose={noop}>Failed to block phone number, please try again.</ErrorToastAlert>
+        <WarningToastAlert useV1Style maxW="400px">
+          An update is ready to install
+        </WarningToastAlert>
+      </Flex>
+      <Flex gap={6} align="center">
+        <RedCircleIcon />
+        <Flex align="center">
+          Missed
+          <CountBadge content="3" ariaLabel="3 missed calls" />
+          <CountBadge content="12" long />
+        </Flex>
+        <Box position="relative" w="32px" h="32px" borderRadius="8px" bg="app.gray.200" _after={badge} />
+        <Box position="relative" w="40px" h="40px" borderRadius="8px" bg="app.gray.200" _after={large} />
+      </Flex>
+    </Stack>
+  );
+}
+
 function Broken(): never {
   throw new Error('preview of the error screen');
 }
@@ -208,6 +241,8 @@ export function ThemePreview({ variant, showError }: ThemePreviewProps) {
             <Palette />
             <Divider />
             <Controls />
+            <Divider />
+            <Notices />
           </Stack>
         </Box>
       </Flex>
