@@ -45,6 +45,57 @@ export const ROOT_RECORD_SLICES = [
   'callSwitchSettings',
 ] as const;
 
+/**
+ * The root record's exclusion list: every slice of the store but the thirteen above. A slice the
+ * store gains later is kept in the root record unless it is named here.
+ */
+export const ROOT_RECORD_EXCLUDED = [
+  'authState',
+  'olvexLoginStatus',
+  'modal',
+  'dialogs',
+  'calls',
+  'callHistoryState',
+  'callHistoryUI',
+  'callParkUI',
+  'contacts',
+  'contactsUISlice',
+  'smsSlice',
+  'callInsightsSlice',
+  'fileSharingSlice',
+  'audioState',
+  'autoUpdateState',
+  'messagingUISlice',
+  'smsUISlice',
+  'permissionsToast',
+  'badgeNotification',
+  'pcfClientConfig',
+  'endUser',
+  'customStatus',
+  'login',
+  'testSpeakerState',
+  'generatedAvatarSlice',
+  'meetingInformation',
+  'vvm',
+  'joinMeetingDetail',
+  'meetingListSlice',
+  'scheduleFormSlice',
+  'meetingsUISlice',
+  'meetingReminder',
+  'reminderMeetingList',
+  'callsPlatformConfigSlice',
+  'dialpadSlice',
+  'calendarIntegration',
+  'personalContactFormPhoneNumberFieldSlice',
+  'umsServiceProvider',
+  'accountPreferences',
+  'autoAnswerSettings',
+  'callPark',
+  'callSwitch',
+  'blf',
+  'udss',
+];
+
 /** Slices stored in records of their own (key = slice name, version 1), with the fields they keep. */
 export const OWN_RECORDS: Readonly<Record<string, { whitelist?: string[]; blacklist?: string[] }>> = {
   authState: { whitelist: ['user', 'platform', 'emailAddress'] },

@@ -10,10 +10,21 @@ import {
   usernameSaved,
 } from '../../../service/auth/state';
 import { fetchPcfClientConfigSucceeded, pcfClientConfigSchema } from '../../../service/auth/pcfClientConfig';
-import type { Reducer } from '@reduxjs/toolkit';
-import { createRootStore, resetStore, ROOT_SLICE_NAMES, ROOT_SLICES, type RootStore } from './rootStore';
+import { configureStore, createSlice, type Reducer } from '@reduxjs/toolkit';
+import { persistStore } from 'redux-persist';
+import { missedCallsCountUpdated, updateDownloaded } from '../slices/copies';
+import { dismissedOnCalls, masterViewWidthUpdated, speakerTestStarted } from '../slices/ui';
+import { localStorageAdapter, ROOT_RECORD_EXCLUDED, ROOT_RECORD_SLICES } from './persistence';
+import { ModalName, openModal } from './smallSlices';
+import {
+  buildRootReducer,
+  createRootStore,
+  resetStore,
+  ROOT_SLICE_NAMES,
+  ROOT_SLICES,
+  type RootStore,
+} from './rootStore';
 import { saveTheme, setSettingsMigrationLogger } from './settingState';
-import { masterViewWidthUpdated } from '../slices/ui';
 import { accountMessagesCountUpdated } from '../slices/mwi';
 import type { Persistor } from 'redux-persist';
 import { autoAnswerDelayChanged } from '../../../service/calls/state/autoAnswerSettings';
@@ -292,6 +303,43 @@ describe('root store', () => {
         'callSwitchSettings blf udss',
     );
     expect(ROOT_SLICE_NAMES).toHaveLength(57);
+  });
+
+  it('keeps exactly the thirteen slices in the root record, and a slice the store gains later too', async () => {
+    expect(ROOT_SLICE_NAMES.filter((name) => !ROOT_RECORD_EXCLUDED.includes(name))).toEqual(
+      ROOT_SLICE_NAMES.filter((name) => (ROOT_RECORD_SLICES as readonly string[]).includes(name)),
+    );
+    expect(ROOT_RECORD_SLICES).toHaveLength(13);
+    const later = createSlice({ name: 'later', initialState: { n: 1 }, reducers: {} });
+    const store = configureStore({
+      reducer: buildRootReducer(localStorageAdapter(localStorage), { ...ROOT_SLICES, later: later.reducer }),
+      middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+    });
+    const persistor = persistStore(store);
+    await vi.waitFor(() => expect(persistor.getState().bootstrapped).toBe(true));
+    store.dispatch(masterViewWidthUpdated(310));
+    await persistor.flush();
+    persistor.pause();
+    expect(stored('root')).toMatchObject({ later: { n: 1 }, uiSettings: { masterViewWidth: 310 } });
+  });
+
+  it.each([
+    ['autoUpdateState', updateDownloaded()],
+    ['badgeNotification', missedCallsCountUpdated(4)],
+    ['modal', openModal(ModalName.SendFeedback)],
+    ['permissionsToast', dismissedOnCalls()],
+    ['testSpeakerState', speakerTestStarted()],
+  ] as const)('starts %s from its defaults after a restart', async (slice, change) => {
+    made = await started('main_window');
+    const initial = made.store.getState()[slice];
+    made.store.dispatch(change);
+    made.store.dispatch(masterViewWidthUpdated(320));
+    expect(made.store.getState()[slice]).not.toEqual(initial);
+    await made.persistor.flush();
+    made.persistor.pause();
+    made = await started('main_window');
+    expect(made.store.getState()[slice]).toEqual(initial);
+    expect(made.store.getState().uiSettings.masterViewWidth).toBe(320);
   });
 
   it.each([

@@ -71,7 +71,7 @@ import {
 import { presenceSlice } from '../slices/presence';
 import { permissionsToastSlice, testSpeakerStateSlice, uiSettingsSlice } from '../slices/ui';
 import { userConfigurationShortcutsSlice } from '../slices/userConfigurationShortcuts';
-import { localStorageAdapter, OWN_RECORDS, ROOT_RECORD_SLICES } from './persistence';
+import { localStorageAdapter, OWN_RECORDS, ROOT_RECORD_EXCLUDED } from './persistence';
 import { saveLanguage, settingStateSlice } from './settingState';
 import { modalSlice, umsServiceProviderSlice } from './smallSlices';
 
@@ -143,12 +143,8 @@ export const ROOT_SLICES = {
   udss: udssSlice.reducer,
 } satisfies Record<string, Reducer>;
 
-/** Every slice name of the store, for the root record's exclusion list. */
+/** Every slice name of the store, in order. */
 export const ROOT_SLICE_NAMES = Object.keys(ROOT_SLICES) as (keyof typeof ROOT_SLICES)[];
-
-const ROOT_EXCLUDED = ROOT_SLICE_NAMES.filter(
-  (name) => !(ROOT_RECORD_SLICES as readonly string[]).includes(name),
-);
 
 const PERSIST_KEY = '_persist';
 
@@ -177,7 +173,7 @@ export function buildRootReducer(storage: PersistStorage, slices: SliceMap = ROO
     }
     return fresh;
   };
-  return persistReducer({ key: 'root', storage, blacklist: ROOT_EXCLUDED }, withReset);
+  return persistReducer({ key: 'root', storage, blacklist: ROOT_RECORD_EXCLUDED }, withReset);
 }
 
 export interface RootStoreOptions {
