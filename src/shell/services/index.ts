@@ -5,6 +5,7 @@ import { osDisplayName } from '../logging/osName';
 import {
   carrierPlatformUnavailable,
   CorvaneAuthClient,
+  OstrelLoginClient,
   registerAuthClientChannels,
   UmsAuthClient,
 } from '../../service/auth/controller';
@@ -38,6 +39,7 @@ export interface PageServices {
   audioFiles: AudioFileService;
   ums: UmsAuthClient;
   corvane: CorvaneAuthClient;
+  ostrel: OstrelLoginClient;
   machineId: MachineId;
   /** The carrier platform's CommPortal state and client of this process. */
   commPortal: ControllerCommPortal;
@@ -98,6 +100,25 @@ export function pageServices(ctx: ControllerContext): PageServices {
       ...signIn,
       baseUrl: () => String(environment.envConfig('corvaneApi')),
       userAgent: () => identity.requestUserAgent(),
+    }),
+    ostrel: new OstrelLoginClient({
+      logger,
+      reporter,
+      edition: (edition) =>
+        edition === 'crewLone'
+          ? {
+              address: String(environment.envConfig('ostrelCrewLoneAuthUrl')),
+              spid: String(environment.envConfig('ostrelCrewLoneSPID')),
+            }
+          : {
+              address: String(environment.envConfig('ostrelFleetAuthUrl')),
+              spid: String(environment.envConfig('ostrelFleetSPID')),
+            },
+      machineId: () => machineId.get(),
+      userAgent: () => identity.requestUserAgent(),
+      build: () => identity.signInBuild(),
+      // Plain HTTP reaches only the local cloud, and only in alpha builds.
+      allowLoopbackHttp: environment.appStream === 'alpha',
     }),
     machineId,
     // Plain HTTP reaches only the local cloud, and only in alpha builds.

@@ -6,8 +6,6 @@ import type { Ipc } from '../platform/types';
 export const LATER_INVOKED_SERVICES = [
   'ums-sso-fetch-login-idp',
   'ums-open-sso-login-window',
-  'ostrel-fleet-login',
-  'ostrel-crew-lone-login',
   'corvane-sso-auth-login',
   'metaswitch-login',
   'metaswitch-fetch-voice-portal-launch-url',
