@@ -24,7 +24,9 @@
  * Controls, through `/_control/push` with service "commportal" (a record with `setting`) and
  * read-backs `/commportal/_sessions`, `_logins`, `_fetches`, `_uploads`, `_lineActions`; both need
  * the run's control token. A pushed record without `setting` is an event `{directoryNumber,
- * subscription, data}` for the long poll.
+ * subscription, data}` for the long poll. The `poll` setting scripts the next long polls: `drop`
+ * (connection closed at once), `empty`, `status` (with `times`), `hang` (held without an answer
+ * until the client gives up), `stray` (an answer naming only another subscription), `holdCapMs`.
  */
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -178,7 +180,15 @@ export class CommPortalStandIn {
   /** Where a subscriber's sessions now live: the base address of another node. */
   readonly moves = new Map<string, string>();
   readonly waiters = new Set<PollWaiter>();
-  poll = { drop: 0, empty: 0, status: undefined as { status: number; times: number } | undefined };
+  poll = {
+    drop: 0,
+    empty: 0,
+    hang: 0,
+    stray: 0,
+    status: undefined as { status: number; times: number } | undefined,
+  };
+  /** Polls held without an answer until the client gives up. */
+  readonly hung = new Set<ServerResponse>();
   holdCapMs = DEFAULT_HOLD_CAP_MS;
   logins: LoginRecord[] = [];
   fetches: FetchRecord[] = [];
@@ -204,7 +214,9 @@ export class CommPortalStandIn {
     this.moves.clear();
     for (const waiter of this.waiters) waiter.wake();
     this.waiters.clear();
-    this.poll = { drop: 0, empty: 0, status: undefined };
+    this.poll = { drop: 0, empty: 0, hang: 0, stray: 0, status: undefined };
+    for (const res of this.hung) res.destroy();
+    this.hung.clear();
     this.holdCapMs = DEFAULT_HOLD_CAP_MS;
     this.logins = [];
     this.fetches = [];
@@ -243,6 +255,8 @@ export class CommPortalStandIn {
       case 'poll':
         if (typeof record.drop === 'number') this.poll.drop = record.drop;
         if (typeof record.empty === 'number') this.poll.empty = record.empty;
+        if (typeof record.hang === 'number') this.poll.hang = record.hang;
+        if (typeof record.stray === 'number') this.poll.stray = record.stray;
         if (typeof record.status === 'number') {
           this.poll.status = {
             status: record.status,
@@ -505,9 +519,22 @@ export function commPortalService(
       if (--state.poll.status.times <= 0) state.poll.status = undefined;
       return sendJson(res, status, { error: 'scripted' });
     }
+    if (state.poll.hang > 0) {
+      state.poll.hang -= 1;
+      state.hung.add(res);
+      res.on('close', () => state.hung.delete(res));
+      return;
+    }
     const dn = subscriber.account.directoryNumber;
     const subscription = url.searchParams.get('events') ?? '';
-    const answer = () => sendJson(res, 200, { events: state.takeEvents(dn, subscription) });
+    const answer = () => {
+      // A stray answer names another subscription only; the queued events wait for the next poll.
+      if (state.poll.stray > 0) {
+        state.poll.stray -= 1;
+        return sendJson(res, 200, { events: [{ subscription: 'Elsewhere', data: {} }] });
+      }
+      sendJson(res, 200, { events: state.takeEvents(dn, subscription) });
+    };
     if (state.poll.empty > 0) {
       state.poll.empty -= 1;
       return sendJson(res, 200, { events: [] });

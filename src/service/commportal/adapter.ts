@@ -2,6 +2,7 @@
 // over the bridge.
 import type { Logger } from '../../common/logger';
 import type { CometEventTypeName, CommPortalSession } from './constants';
+import type { CommPortalSessionManager } from './session';
 
 export interface CommPortalLoginRequest {
   /** The provisioned CommPortal base address. */
@@ -64,8 +65,8 @@ export interface CommPortalPollStartRequest {
   userAgent: string;
   onDataReceived(body: unknown): void;
   onError?(error: unknown): void;
-  /** The session holder the poll takes its session from (handed to the poller as it is). */
-  sessionManager: unknown;
+  /** The session holder the poll takes its session from. */
+  sessionManager: CommPortalSessionManager;
 }
 
 /** The event long poll: one loop per event type. */

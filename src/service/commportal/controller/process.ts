@@ -1,5 +1,6 @@
 // The controller's CommPortal state and client, made once at start-up.
 import { createCommPortalProcessState, type CommPortalProcessState } from '../index';
+import { CometPoller } from './comet/cometPoller';
 import { CommPortalHttpClient } from './httpClient';
 
 export interface ControllerCommPortal extends CommPortalProcessState {
@@ -8,7 +9,11 @@ export interface ControllerCommPortal extends CommPortalProcessState {
 
 export function createControllerCommPortal(options: { allowLoopbackHttp: boolean }): ControllerCommPortal {
   const state = createCommPortalProcessState(options);
-  return { ...state, client: new CommPortalHttpClient(state) };
+  const client: CommPortalHttpClient = new CommPortalHttpClient({
+    ...state,
+    createPoller: () => new CometPoller({ client }),
+  });
+  return { ...state, client };
 }
 
 /** Tells the main window of every new base address, so that its requests follow a moved session. */

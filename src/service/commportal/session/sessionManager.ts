@@ -316,9 +316,11 @@ export class CommPortalSessionManager {
     return this.#current?.logger;
   }
 
-  refreshSession(): Promise<CommPortalSession> {
+  /** A fresh session; a caller that names the session it saw gets a newer one without a login. */
+  refreshSession(seen?: CommPortalSession): Promise<CommPortalSession> {
     try {
-      return this.require().refreshSession();
+      const scope = this.require();
+      return seen ? scope.refreshSession(seen) : scope.refreshSession();
     } catch (error) {
       return Promise.reject(error);
     }

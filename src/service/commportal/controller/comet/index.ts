@@ -1,0 +1,2 @@
+export * from './cometClient';
+export * from './cometPoller';
