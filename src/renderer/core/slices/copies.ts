@@ -42,19 +42,6 @@ export const callRecordingCopy = copy('callRecording', {
   data: {} as Record<string, unknown>,
 } as { user?: string; data: Record<string, unknown>; storageFullError?: unknown });
 
-export const callSwitchCopy = copy('callSwitch', {
-  enabled: false,
-  pullTransport: 'sip',
-  capabilities: { canFlipToCell: false, canFlipToVoip: false, canPull: false },
-  inFlight: false,
-  serviceUnavailable: false,
-} as Record<string, unknown>);
-
-export const callSwitchSettingsCopy = copy('callSwitchSettings', {
-  handOffNumberByUser: {} as Record<string, string>,
-  pullTargetByUser: {} as Record<string, string>,
-});
-
 export const calendarIntegrationCopy = copy('calendarIntegration', {
   outlook: {
     fetchConnectionStatus: 'idle',

@@ -26,6 +26,8 @@ import { accountPreferencesSlice } from '../../../service/calls/accounts/account
 import { autoAnswerSettingsSlice } from '../../../service/calls/state/autoAnswerSettings';
 import { blockedCallsSlice, callHandlingSettingsSlice } from '../../../service/calls/blocking/state';
 import { callParkSlice, callParkUISlice } from '../../../service/calls/park/state';
+import { callSwitchSlice } from '../../../service/calls/callSwitch/callSwitchSlice';
+import { callSwitchSettingsSlice } from '../../../service/calls/callSwitch/callSwitchSettingsSlice';
 import { callsSlice } from '../../../service/calls/state/callsSlice';
 import { dialogsSlice } from '../../../service/calls/state/dialogs';
 import { dialpadSlice } from '../../../service/calls/state/dialpad';
@@ -42,8 +44,6 @@ import {
   callInsightsCopy,
   callInsightsSettingsCopy,
   callRecordingCopy,
-  callSwitchCopy,
-  callSwitchSettingsCopy,
   contactsUICopy,
   generatedAvatarCopy,
 } from '../slices/copies';
@@ -137,8 +137,8 @@ export const ROOT_SLICES = {
   accountPreferences: accountPreferencesSlice.reducer,
   autoAnswerSettings: autoAnswerSettingsSlice.reducer,
   callPark: callParkSlice.reducer,
-  callSwitch: callSwitchCopy.reducer,
-  callSwitchSettings: callSwitchSettingsCopy.reducer,
+  callSwitch: callSwitchSlice.reducer,
+  callSwitchSettings: callSwitchSettingsSlice.reducer,
   blf: blfPlaceholder.reducer,
   udss: udssSlice.reducer,
 } satisfies Record<string, Reducer>;
