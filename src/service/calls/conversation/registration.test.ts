@@ -68,7 +68,8 @@ describe('the sipConversations entry', () => {
     expect(handed).toBe(service);
     expect(service.configuration.calls.maxConcurrentCalls).toBe(3);
     expect(service.configuration.getCallFlipDeviceUuid?.()).toBe('mach-1');
-    expect(service.configuration.isCallJumpExpected).toBeUndefined();
+    // No call switch registered: no pull is under way.
+    expect(service.configuration.isCallJumpExpected?.()).toBe(false);
     expect(service.configuration.audio?.autoAnswer?.getSettings?.()).toEqual({
       enabled: true,
       delayMs: 2000,

@@ -25,6 +25,7 @@ import {
   type WithAccountPreferences,
 } from '../accounts/accountPreferences';
 import type { SipAccountService } from '../accounts/SipAccountService';
+import { callJumpExpectation } from '../callSwitch/registration';
 import type { ConversationOpenApi } from '../sdk/SDKConversationApi';
 import { callSounds } from '../sounds/callSounds';
 import { autoAnswerServiceAccess, type WithAutoAnswerSettings } from '../state/autoAnswerSettings';
@@ -49,13 +50,13 @@ export type SipConversationsState = WithAuthState &
 export interface SipConversationsDependencies {
   getState: () => SipConversationsState;
   connector?: ConversationConnector & { setSipConversationService(service: SipConversationService): void };
-  registry?: Pick<DependencyRegistry, 'register' | 'get'>;
+  registry?: Pick<DependencyRegistry, 'register' | 'get' | 'isRegistered'>;
   audio?: () => ConversationAudio;
   network?: () => ConversationNetwork;
   openApi?: () => ConversationOpenApi;
   /** This installation's machine id, asked once. */
   machineId?: () => Promise<string>;
-  /** Whether a call pull of this client is under way; absent, none ever is. */
+  /** Whether a call pull of this client is under way; the call switch's answer by default. */
   isCallJumpExpected?: () => boolean;
   log?: Logger;
   errorReporter?: ConversationErrorReporter;
@@ -122,7 +123,7 @@ export function sipConversationsRegistration(deps: SipConversationsDependencies)
           autoAnswer: { getSettings: autoAnswer.getSettings, isFeatureEnabled: autoAnswer.isFeatureEnabled },
         },
       };
-      if (deps.isCallJumpExpected) configuration.isCallJumpExpected = deps.isCallJumpExpected;
+      configuration.isCallJumpExpected = deps.isCallJumpExpected ?? callJumpExpectation(registry);
       const created = new SipConversationService(
         connector,
         registry.get<SipAccountService>('sipAccounts'),
