@@ -12,6 +12,7 @@ import {
   SipConversationService,
   type CallConfiguration,
   type ConversationErrorReport,
+  type ConversationNetwork,
 } from '../conversation/SipConversationService';
 import type { AutoAnswerServiceSettings } from '../state/autoAnswerSettings';
 import { createInProcessSdk, type InProcessSdk } from './pageIntake';
@@ -31,6 +32,8 @@ export interface ConversationWorldOptions {
   autoAnswer?: AutoAnswerServiceSettings;
   /** Read at each incoming call jump. */
   pullExpected?: () => boolean;
+  /** The page's view of the network; a wired link that never changes by default. */
+  network?: ConversationNetwork;
 }
 
 export async function conversationWorld(options: ConversationWorldOptions = {}) {
@@ -58,7 +61,7 @@ export async function conversationWorld(options: ConversationWorldOptions = {}) 
     audio,
     SOUNDS,
     logger,
-    {
+    options.network ?? {
       hasTransport: () => true,
       getCurrentTransportType: () => NetworkTransportType.WIRED,
       addEventListener: () => () => undefined,
