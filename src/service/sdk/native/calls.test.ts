@@ -97,6 +97,56 @@ describe('far ends', () => {
     expect(h.received.conversation.at(-1)?.endReason).toBe(endReason);
   });
 
+  it.each([
+    ['ConversationEndReason_ServerError', 503, 'Service Unavailable', 1130],
+    ['ConversationEndReason_ServerRejected', 404, 'Not Found', 1140],
+  ] as const)('a far end that ends as %s with %s', async (endReason, code, text, number) => {
+    h.listenJson();
+    h.sdk.control.scriptFarEnd('5000', {
+      kind: 'endWith',
+      ringMs: 100,
+      endReason,
+      sipResponseCode: code,
+      signallingEndEvent: text,
+    });
+    const conversation = await dial('5000');
+    await h.advance(120);
+    expect(h.received.conversation.at(-1)).toMatchObject({
+      endReason,
+      sipResponseCode: code,
+      signallingEndEvent: text,
+    });
+    const ended = h.received.json.find((m) => m.functionObject.functionName === 'onConversationEnded');
+    expect(ended?.functionObject).toMatchObject({
+      conversation,
+      args: { endReason: number, sipResponseCode: code, signallingEndEvent: text },
+    });
+  });
+
+  it('ends a live call from the far end as told, once', async () => {
+    h.sdk.control.scriptFarEnd('5000', { kind: 'answer' });
+    const conversation = await dial('5000');
+    await h.advance(20);
+    const end = { endReason: 'ConversationEndReason_ServerError', sipResponseCode: 503 } as const;
+    expect(h.sdk.control.remoteEnd(conversation, end)).toBe(true);
+    await h.advance(0);
+    expect(h.received.conversation.at(-1)).toMatchObject({ endReason: end.endReason, sipResponseCode: 503 });
+    expect(() => h.sdk.control.remoteEnd(conversation, end)).toThrow();
+  });
+
+  it('asks for a media change and reports the media once it is accepted', async () => {
+    h.sdk.control.scriptFarEnd('5000', { kind: 'answer' });
+    const conversation = await dial('5000');
+    expect(h.sdk.control.requestMediaChange(conversation)).toBe(false);
+    await h.advance(20);
+    expect(h.sdk.control.requestMediaChange(conversation)).toBe(true);
+    await h.advance(0);
+    expect(h.received.conversation.at(-1)?.triggerEvent).toBe('EventType_ConversationMediaChangeRequest');
+    await h.api.conversations.accept({ conversation });
+    await h.advance(0);
+    expect(h.received.conversation.at(-1)?.triggerEvent).toBe('EventType_ConversationMediaChanged');
+  });
+
   it('reports 486 Busy Here for a busy far end', async () => {
     h.sdk.control.scriptFarEnd('*', { kind: 'busy' });
     await dial('7777');
@@ -198,7 +248,7 @@ describe('transfers', () => {
       transfereeConversation: conversation,
       transferRequest: { targetAddress: 'sip:3000@x' },
     });
-    await h.advance(20);
+    await h.advance(40);
     expect(conversationTrail(h.received, conversation).slice(-3)).toEqual([
       'TransferProgress:Connected',
       'TransferProgress:Connected',
@@ -207,7 +257,7 @@ describe('transfers', () => {
     const progress = h.received.json
       .filter((m) => m.functionObject.functionName === 'onTransferProgress')
       .map((m) => (m.functionObject.args as { progressEventType: number }).progressEventType);
-    expect(progress).toEqual([1300, 1320]);
+    expect(progress).toEqual([1300, 1310, 1320]);
   });
 
   it('fails a blind transfer to a busy target and keeps the call', async () => {
@@ -237,7 +287,7 @@ describe('transfers', () => {
         attendedTransferRequest: { transfereeConversation: first },
       }),
     ).toEqual({ success: true });
-    await h.advance(20);
+    await h.advance(40);
     expect(h.sdk.control.conversations()).toEqual([]);
   });
 

@@ -27,7 +27,17 @@ export type FarEndScript =
    * Sends early media (183) for `earlyMs`, then answers, or with `ringMs` first rings (180) for
    * that long and answers after it.
    */
-  | { kind: 'early'; earlyMs?: number; ringMs?: number; hangUpAfterMs?: number };
+  | { kind: 'early'; earlyMs?: number; ringMs?: number; hangUpAfterMs?: number }
+  /** Rings for `ringMs` (none when absent), then ends the call as told. */
+  | ({ kind: 'endWith'; ringMs?: number } & RemoteEnd);
+
+/** How a far end or the network ends a call: the SDK's end reason, the SIP response, its text. */
+export interface RemoteEnd {
+  endReason: EndReasonText;
+  sipResponseCode: number;
+  /** The signalling event's text ("Request Timeout", "Service Unavailable", ...). */
+  signallingEndEvent?: string;
+}
 
 export interface IncomingCallOptions {
   /** The account called: its handle or its `user@domain`. */
@@ -105,7 +115,7 @@ const DIRECTION_NUMBER: Readonly<Record<string, number>> = {
 
 type StateText = (typeof State)[keyof typeof State];
 type TypeText = (typeof Type)[keyof typeof Type];
-type EndReasonText = (typeof EndReason)[keyof typeof EndReason];
+export type EndReasonText = (typeof EndReason)[keyof typeof EndReason];
 
 export interface SimConversation {
   readonly handle: number;
@@ -124,6 +134,9 @@ export interface SimConversation {
   sipResponseCode: number;
   endReason?: EndReasonText;
   signallingEndReason?: string;
+  signallingEndEvent?: string;
+  /** A media change asked of this side: by the far end, or by a network handover. */
+  mediaChangeRequest?: 'remote' | 'handover';
   alertInfoHeader?: string;
   autoAnswer: boolean;
   media?: MediaInfo;
@@ -260,6 +273,14 @@ export class Conversations {
             later(script.ringMs, () => this.remoteAnswer(conversation, script.hangUpAfterMs));
           });
           return;
+        case 'endWith':
+          if (script.ringMs === undefined) {
+            this.remoteEnd(conversation, script);
+            return;
+          }
+          this.remoteRinging(conversation);
+          later(script.ringMs, () => this.remoteEnd(conversation, script));
+          return;
         case 'noAnswer':
           this.remoteRinging(conversation);
           later(script.timeoutMs ?? DEFAULT_NO_ANSWER_TIMEOUT_MS, () =>
@@ -310,6 +331,22 @@ export class Conversations {
   remoteHangup(conversation: SimConversation): boolean {
     if (!this.all.has(conversation.handle)) return false;
     this.end(conversation, EndReason.UserTerminatedRemotely, 0, 'BYE');
+    return true;
+  }
+
+  /** The far end or the network ends the call with the given reason and response. */
+  remoteEnd(conversation: SimConversation, end: RemoteEnd): boolean {
+    if (!this.all.has(conversation.handle)) return false;
+    const text = end.signallingEndEvent ?? `SIP ${end.sipResponseCode}`;
+    this.end(conversation, end.endReason, end.sipResponseCode, text, end.signallingEndEvent);
+    return true;
+  }
+
+  /** The far end of a connected call asks for a change of its media (a re-INVITE). */
+  requestMediaChange(conversation: SimConversation): boolean {
+    if (conversation.state !== State.Connected) return false;
+    conversation.mediaChangeRequest = 'remote';
+    this.emit(conversation, Trigger.ConversationMediaChangeRequest);
     return true;
   }
 
@@ -367,6 +404,13 @@ export class Conversations {
   }
 
   accept(conversation: SimConversation): boolean {
+    const request = conversation.mediaChangeRequest;
+    if (request && conversation.state === State.Connected) {
+      conversation.mediaChangeRequest = undefined;
+      // A handover's own re-INVITE reports the new media when it completes.
+      if (request === 'remote') this.emitMediaChanged(conversation);
+      return true;
+    }
     if (!this.isOffered(conversation)) return false;
     this.connect(conversation);
     return true;
@@ -407,12 +451,16 @@ export class Conversations {
     this.transferProgress(conversation, Progress.Trying);
     this.ctx.schedule(conversation.timers, SIGNALLING_DELAY_MS, () => {
       if (!this.all.has(conversation.handle)) return;
-      if (script.kind === 'busy' || script.kind === 'noAnswer') {
+      if (script.kind === 'busy' || script.kind === 'noAnswer' || script.kind === 'endWith') {
         this.transferProgress(conversation, Progress.Failed);
         return;
       }
-      this.transferProgress(conversation, Progress.Connected);
-      this.end(conversation, EndReason.UserTerminatedLocally, 0, 'Transferred');
+      this.transferProgress(conversation, Progress.Ringing);
+      this.ctx.schedule(conversation.timers, SIGNALLING_DELAY_MS, () => {
+        if (!this.all.has(conversation.handle)) return;
+        this.transferProgress(conversation, Progress.Connected);
+        this.end(conversation, EndReason.UserTerminatedLocally, 0, 'Transferred');
+      });
     });
     return true;
   }
@@ -422,23 +470,31 @@ export class Conversations {
     if (target === transferee) return false;
     if (target.state !== State.Connected || transferee.state !== State.Connected) return false;
     this.transferProgress(transferee, Progress.Trying);
+    const bothLive = () => this.all.has(transferee.handle) && this.all.has(target.handle);
     this.ctx.schedule(transferee.timers, SIGNALLING_DELAY_MS, () => {
-      if (!this.all.has(transferee.handle) || !this.all.has(target.handle)) return;
-      this.transferProgress(transferee, Progress.Connected);
-      this.end(transferee, EndReason.UserTerminatedLocally, 0, 'Transferred');
-      this.end(target, EndReason.UserTerminatedLocally, 0, 'Transferred');
+      if (!bothLive()) return;
+      this.transferProgress(transferee, Progress.Ringing);
+      this.ctx.schedule(transferee.timers, SIGNALLING_DELAY_MS, () => {
+        if (!bothLive()) return;
+        this.transferProgress(transferee, Progress.Connected);
+        this.end(transferee, EndReason.UserTerminatedLocally, 0, 'Transferred');
+        this.end(target, EndReason.UserTerminatedLocally, 0, 'Transferred');
+      });
     });
     return true;
   }
 
-  /** The far end of a connected call asks us to transfer ourselves to another address. */
+  /**
+   * The far end of a call asks us to transfer ourselves to another address; a far end may ask
+   * before the call is answered, which the client must refuse.
+   */
   injectTransferRequest(
     conversation: SimConversation,
     targetAddress: string,
     displayName = '',
   ): SimConversation {
     const account = this.accounts.get(conversation.account);
-    if (!account || conversation.state !== State.Connected) {
+    if (!account || !conversation.started || !this.all.has(conversation.handle)) {
       throw new Error(`Conversation ${conversation.handle} cannot receive a transfer request`);
     }
     const target = this.create(account, Type.Outgoing);
@@ -533,6 +589,7 @@ export class Conversations {
       if (conversation.state !== State.Connected) continue;
       conversation.type = Type.OutgoingNetworkChangeHandover;
       conversation.mediaPaused = true;
+      conversation.mediaChangeRequest = 'handover';
       this.updateFlow(conversation);
       this.emit(conversation, Trigger.ConversationMediaChangeRequest);
       this.ctx.schedule(conversation.timers, script.reinviteAfterMs ?? DEFAULT_REINVITE_MS, () =>
@@ -560,13 +617,20 @@ export class Conversations {
     }
   }
 
-  private end(conversation: SimConversation, reason: EndReasonText, code: number, text: string): void {
+  private end(
+    conversation: SimConversation,
+    reason: EndReasonText,
+    code: number,
+    text: string,
+    event?: string,
+  ): void {
     for (const timer of conversation.timers) this.ctx.clock.clearTimer(timer);
     conversation.timers.clear();
     conversation.state = State.Ended;
     conversation.endReason = reason;
     if (code) conversation.sipResponseCode = code;
     conversation.signallingEndReason = text;
+    conversation.signallingEndEvent = event ?? text;
     this.all.delete(conversation.handle);
     this.ended.push(conversation);
     if (this.ended.length > ENDED_KEPT) this.ended.shift();
@@ -677,7 +741,7 @@ export class Conversations {
     if (conversation.alertInfoHeader !== undefined) snapshot.alertInfoHeader = conversation.alertInfoHeader;
     if (ended) {
       snapshot.endReason = conversation.endReason;
-      snapshot.signallingEndEvent = conversation.signallingEndReason;
+      snapshot.signallingEndEvent = conversation.signallingEndEvent;
       snapshot.signallingEndReason = conversation.signallingEndReason;
       snapshot.signallingEndWarningCode = 0;
       snapshot.callQualityReport = '';
@@ -764,8 +828,12 @@ export class Conversations {
           endReason: END_REASON_NUMBER[conversation.endReason ?? EndReason.Unknown],
           sipResponseCode: conversation.sipResponseCode,
           signallingEndReason: conversation.signallingEndReason ?? '',
+          signallingEndEvent: conversation.signallingEndEvent ?? '',
           sessionId: conversation.sessionId,
         });
+        return;
+      case Trigger.ConversationMediaChangeRequest:
+        send('onConversationMediaChangeRequest', { remoteMediaInfo: mediaJson(snapshot.remoteMediaInfo) });
         return;
       case Trigger.IncomingTransferRequest:
         send('onIncomingTransferRequest', {

@@ -19,6 +19,7 @@ const YAML_SCENARIO = `
 farEnds:
   "2001": { kind: busy }
   "2002": { kind: early, earlyMs: 200, ringMs: 500 }
+  "2003": { kind: endWith, endReason: ConversationEndReason_ServerError, sipResponseCode: 503 }
   "*": { kind: answer, hangUpAfterMs: 1000 }
 registrars:
   blocked.test: { outcome: failure, statusCode: 403, reasonPhrase: Forbidden }
@@ -83,6 +84,10 @@ describe('development scenario', () => {
     [{ networkHandover: { mediaPauseMs: -1 } }, /networkHandover\.mediaPauseMs/],
     [{ farEnds: { '1': { kind: 'early', ringMs: -1 } } }, /farEnds\.1\.ringMs/],
     [{ snapshotTimesFrom1601: 'yes' }, /snapshotTimesFrom1601/],
+    [
+      { farEnds: { '1': { kind: 'endWith', endReason: 'Gone', sipResponseCode: 503 } } },
+      /farEnds\.1\.endReason/,
+    ],
     [
       { registrars: { '*': { outcome: 'refusal', statusCode: 503, reason: 'Reason_Sunspots' } } },
       /registrars\.\*\.reason/,

@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { parse as parseYaml } from 'yaml';
 import { z } from 'zod';
+import { ConversationSnapshotEndReasonEnum as EndReason } from '../api/models/index.ts';
+import type { EndReasonText } from './calls';
 import type { StandInControl } from './standInSdk';
 import { REFUSAL_REASONS, type RefusalReason } from './world';
 
@@ -28,6 +30,15 @@ export const farEndSchema = z.discriminatedUnion('kind', [
       earlyMs: ms.optional(),
       ringMs: ms.optional(),
       hangUpAfterMs: ms.optional(),
+    })
+    .strict(),
+  z
+    .object({
+      kind: z.literal('endWith'),
+      ringMs: ms.optional(),
+      endReason: z.enum(Object.values(EndReason) as [EndReasonText, ...EndReasonText[]]),
+      sipResponseCode: z.number().int().min(0).max(699),
+      signallingEndEvent: z.string().optional(),
     })
     .strict(),
 ]);

@@ -6,7 +6,13 @@ import type {
   OlvexNativeModule,
 } from './contract';
 import { Conversations } from './calls';
-import type { FarEndScript, IncomingCallOptions, NetworkHandoverScript, SimConversation } from './calls';
+import type {
+  FarEndScript,
+  IncomingCallOptions,
+  NetworkHandoverScript,
+  RemoteEnd,
+  SimConversation,
+} from './calls';
 import { createSystemClock } from './clock';
 import type { SdkClock } from './clock';
 import { Delivery } from './delivery';
@@ -133,7 +139,11 @@ export interface StandInControl {
   remoteAnswer(conversation: number): boolean;
   /** The far end holds or resumes the call. */
   remoteHold(conversation: number, held: boolean): boolean;
-  /** The far end of a connected call asks for a transfer to `target`; answers the target's handle. */
+  /** The far end or the network ends a call with a chosen end reason, SIP response and event text. */
+  remoteEnd(conversation: number, end: RemoteEnd): boolean;
+  /** The far end of a connected call asks for a media change; accepting it reports the new media. */
+  requestMediaChange(conversation: number): boolean;
+  /** The far end of a call asks for a transfer to `target`; answers the target's handle. */
   injectTransferRequest(conversation: number, target: string, displayName?: string): number;
   /** The SDK stops a recorder of its own accord. */
   stopRecorder(
@@ -294,6 +304,8 @@ export function createStandInSdk(options: StandInSdkOptions = {}): StandInSdk {
     remoteHangup: (handle) => conversations.remoteHangup(requireConversation(handle)),
     remoteAnswer: (handle) => conversations.remoteAnswer(requireConversation(handle)),
     remoteHold: (handle, held) => conversations.remoteHoldChanged(requireConversation(handle), held),
+    remoteEnd: (handle, end) => conversations.remoteEnd(requireConversation(handle), end),
+    requestMediaChange: (handle) => conversations.requestMediaChange(requireConversation(handle)),
     injectTransferRequest: (handle, target, displayName) =>
       conversations.injectTransferRequest(requireConversation(handle), target, displayName).handle,
     stopRecorder: async (handle, reason = 'RecordingStopReason_NoSpace') => {
