@@ -44,11 +44,13 @@ export function registerCallHandlers(
   service: CallHandlersService,
   store: CallsStore,
   lastDialed: Pick<LastDialedNumberStore, 'write'>,
+  /** The clock of the remove delay; tests give their own. */
+  schedule: (delayMs: number, run: () => void) => void = (delayMs, run) => void setTimeout(run, delayMs),
 ): () => void {
   const { dispatch } = store;
   const records = (): CallRecord[] => Object.values(store.getState().calls.calls);
   const recordOf = (id: number): CallRecord | undefined => store.getState().calls.calls[id];
-  const later = (run: () => void) => setTimeout(run, REMOVE_DELAY_MS);
+  const later = (run: () => void) => schedule(REMOVE_DELAY_MS, run);
 
   const onOutgoingCallCreated = (call: Call): void => {
     const state = store.getState();
