@@ -6,6 +6,7 @@ import {
   networkHandoverSchema,
   networkTransportSchema,
   registrarSchema,
+  remoteEndSchema,
   standInScenarioSchema,
 } from '../../service/sdk/native/scenario';
 import type { StandInControl } from '../../service/sdk/native/standInSdk';
@@ -76,6 +77,8 @@ export const TEST_CONTROL_OPERATIONS = {
   remoteHangup: operation(z.tuple([handle]), (c, [h]) => c.remoteHangup(h)),
   remoteAnswer: operation(z.tuple([handle]), (c, [h]) => c.remoteAnswer(h)),
   remoteHold: operation(z.tuple([handle, z.boolean()]), (c, [h, held]) => c.remoteHold(h, held)),
+  remoteEnd: operation(z.tuple([handle, remoteEndSchema]), (c, [h, end]) => c.remoteEnd(h, end)),
+  requestMediaChange: operation(z.tuple([handle]), (c, [h]) => c.requestMediaChange(h)),
   injectTransferRequest: operation(
     z.tuple([handle, z.string().min(1), z.string().optional()]),
     (c, [h, target, name]) => c.injectTransferRequest(h, target, name),

@@ -111,6 +111,12 @@ describe('the test control endpoint', () => {
     ],
     ['an extra argument', { operation: 'accounts', args: [1] }, 400, 'Invalid arguments for accounts'],
     [
+      'an end reason the SDK does not have',
+      { operation: 'remoteEnd', args: [3, { endReason: 'Gone', sipResponseCode: 503 }] },
+      400,
+      'Invalid arguments for remoteEnd at 1.endReason',
+    ],
+    [
       'an unknown field',
       { operation: 'scriptFarEnd', args: ['1', { kind: 'busy', loud: true }] },
       400,

@@ -17,6 +17,12 @@ export const SDK_SCRIPT_SETTING = 'ZENTIQA_SDK_SCRIPT';
 
 const ms = z.number().int().nonnegative();
 
+const remoteEndFields = {
+  endReason: z.enum(Object.values(EndReason) as [EndReasonText, ...EndReasonText[]]),
+  sipResponseCode: z.number().int().min(0).max(699),
+  signallingEndEvent: z.string().optional(),
+};
+
 export const farEndSchema = z.discriminatedUnion('kind', [
   z
     .object({ kind: z.literal('ringThenAnswer'), ringMs: ms.optional(), hangUpAfterMs: ms.optional() })
@@ -33,15 +39,13 @@ export const farEndSchema = z.discriminatedUnion('kind', [
     })
     .strict(),
   z
-    .object({
-      kind: z.literal('endWith'),
-      ringMs: ms.optional(),
-      endReason: z.enum(Object.values(EndReason) as [EndReasonText, ...EndReasonText[]]),
-      sipResponseCode: z.number().int().min(0).max(699),
-      signallingEndEvent: z.string().optional(),
-    })
+    .object({ kind: z.literal('endWith'), ringMs: ms.optional() })
+    .extend(remoteEndFields)
     .strict(),
 ]);
+
+/** How a far end or the network ends a call. */
+export const remoteEndSchema = z.object(remoteEndFields).strict();
 
 /** How many requests a scripted outcome or failure applies to; all when absent. */
 const times = { times: z.number().int().positive().optional() };
