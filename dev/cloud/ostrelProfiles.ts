@@ -39,10 +39,11 @@ const PROFILES: Record<OstrelProfileName, Settings> = {
     ...codecs,
     'feature:dtmf_strategy:dtmf_outofband': true,
   },
-  // A Lone user: proxy accounts only.
+  // A Lone user: proxy accounts only, one of them switched off.
   lone: {
     ...account('proxies:proxy0', 'lone.demo', 'Lone Demo'),
     ...account('proxies:proxy1', 'lone.backup', 'Lone Backup', false),
+    ...account('proxies:proxy2', 'lone.desk', 'Lone Desk'),
     ...codecs,
     'feature:dtmf_strategy:dtmf_outofband': true,
   },

@@ -12,7 +12,8 @@
  *   INI profile) or `metaswitchDesktop` by the provider's back end. Failures are problem details
  *   `{type, title, status, detail, instance, traceId}`: 400 for an unknown provider ("Invalid
  *   service provider code") or missing metadata, 401 for wrong credentials or an unusable token or
- *   code.
+ *   code. For the provisioning platform's providers, wrong credentials and `suspended.demo` are
+ *   refused with the platform's text as an `EXTERNAL_SERVICE` entry of `errors`.
  * - `PUT /auth/login`: credentials with `newPassword`; changes the password and answers as a login.
  * - `POST /auth/logout` with `Authorization: Bearer <token>`: ends the token; 401 otherwise.
  * - `GET /auth/provider/<code>`: `{providerCode, backendType, auth, brandingDetails}`; 400 problem
@@ -44,6 +45,18 @@ const METADATA_FIELDS = [
   'os',
   'osVersion',
 ];
+
+// For the provisioning platform's providers the platform's own refusal comes back as the
+// external-service error of the answer, as the service relays it.
+const OSTREL_WRONG_CREDENTIALS = 'Incorrect user name or password';
+const OSTREL_REFUSALS: Record<string, string> = { 'suspended.demo': 'Account Suspended' };
+
+function externalServiceProblem(status: number, text: string, instance: string) {
+  return {
+    ...problem(status, 'Unauthorized', 'External service error', instance),
+    errors: [{ type: 'EXTERNAL_SERVICE', code: 200, contentType: 'text/plain', responseBody: text }],
+  };
+}
 
 function problem(status: number, title: string, detail: string, instance: string) {
   return {
@@ -194,11 +207,22 @@ export function umsService(options: { codes: SsoCodes }): CloudService {
           return fail(400, 'Bad Request', `Missing client metadata: ${missing.join(', ')}`);
         const ofProvider = UMS_USERS.filter((u) => u.providerCode === providerCode);
 
+        const ostrelProvider = DEMO_PROVIDERS.some(
+          (p) => p.providerCode === providerCode && p.backendType.startsWith('ostrel'),
+        );
+        const refuseExternally = (text: string) =>
+          ctx.json(res, 401, externalServiceProblem(401, text, req.subpath), {
+            'content-type': 'application/problem+json',
+          });
+
         let user: DemoUmsUser | undefined;
         let hours: unknown = 8;
         if (typeof body.username === 'string') {
+          const refusal = ostrelProvider ? OSTREL_REFUSALS[body.username] : undefined;
+          if (refusal !== undefined) return refuseExternally(refusal);
           user = ofProvider.find((u) => u.username === body.username);
           if (!user || passwordOf(user) !== body.password) {
+            if (ostrelProvider) return refuseExternally(OSTREL_WRONG_CREDENTIALS);
             return fail(401, 'Unauthorized', 'Invalid username or password');
           }
           hours = body.tokenExpirationHours;
