@@ -89,6 +89,7 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
     refreshApplicationMenu: () => integration.refreshApplicationMenu(),
     refreshJumpList: () => integration.refreshJumpList(),
     setAnalyticsIdentifyingTags: (tags) => analytics?.service.setIdentifyingTags(tags),
+    endCarrierSession: () => pageServices(ctx).carrier.end(),
   });
   const integration = setUpMainWindowIntegration(ctx, {
     // One-way messages of other parts, attached with the main window.

@@ -43,7 +43,7 @@ export const commPortalChannels = {
   'commportal-stop-poll': send(MAIN, one(z.string().max(256))),
   'metaswitch-start-polling-personal-contacts': send(MAIN, one(z.object({ url: text, version }))),
   'metaswitch-stop-polling-personal-contacts': send(MAIN, none),
-  'metaswitch-personal-contacts-updated': event<[unknown]>(MAIN),
+  'metaswitch-personal-contacts-updated': event<[]>(MAIN),
   'commportal-session-refreshed': event<[unknown]>(MAIN),
   'commportal-url-changed': event<[string]>(MAIN),
   'set-logged-in-username': send(MAIN, z.tuple([z.string().max(512).nullish()]).rest(z.unknown())),

@@ -75,6 +75,8 @@ export interface CommPortalPoller {
     request: Omit<CommPortalPollStartRequest, 'url'> & { commPortalUrl: string; logger?: Logger },
   ): Promise<void>;
   stopPolling(eventType: string, logger?: Logger): void;
+  /** Stops every loop (the session they poll with went away). */
+  stopAll(logger?: Logger): void;
 }
 
 export interface CommPortalAdapter {

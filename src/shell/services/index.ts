@@ -19,6 +19,8 @@ import {
   forwardCommPortalUrlChanges,
   type ControllerCommPortal,
 } from '../../service/commportal/controller/process';
+import { ControllerCarrierSession } from '../../service/commportal/controller/carrierSession';
+import { visualVoicemail } from '../voicemail';
 import { registerUnavailableServices } from './unavailable';
 
 export { allowedLink, LinkOpener } from './links';
@@ -43,6 +45,8 @@ export interface PageServices {
   machineId: MachineId;
   /** The carrier platform's CommPortal state and client of this process. */
   commPortal: ControllerCommPortal;
+  /** The carrier user's CommPortal session, its class-of-service refresh and personal-contacts poll. */
+  carrier: ControllerCarrierSession;
 }
 
 const perController = new WeakMap<ControllerContext, PageServices>();
@@ -60,6 +64,8 @@ export function pageServices(ctx: ControllerContext): PageServices {
     logger,
   });
   const signIn = { logger, reporter, mainWindow: () => state.getMainWindow() };
+  // Plain HTTP reaches only the local cloud, and only in alpha builds.
+  const commPortal = createControllerCommPortal({ allowLoopbackHttp: environment.appStream === 'alpha' });
   const systemName = () =>
     ctx.logging?.osDisplayName ?? osDisplayName({ platform: platform.app.platform, release: os.release() });
   const services: PageServices = {
@@ -121,8 +127,22 @@ export function pageServices(ctx: ControllerContext): PageServices {
       allowLoopbackHttp: environment.appStream === 'alpha',
     }),
     machineId,
-    // Plain HTTP reaches only the local cloud, and only in alpha builds.
-    commPortal: createControllerCommPortal({ allowLoopbackHttp: environment.appStream === 'alpha' }),
+    commPortal,
+    carrier: new ControllerCarrierSession({
+      commPortal,
+      logger,
+      reportError: (report) => reporter.reportBackendError(report),
+      userAgent: () => identity.carrierUserAgent(),
+      environment: () => environment.currentEnv(),
+      loggedInUsername: () => state.user.username,
+      readPassword: (username) =>
+        platform.keychain.getPassword(environment.packageInfo.productName, username),
+      onSessionRefreshed: (session) =>
+        emitToWindow(state.getMainWindow(), 'commportal-session-refreshed', session),
+      onPersonalContactsUpdated: () =>
+        emitToWindow(state.getMainWindow(), 'metaswitch-personal-contacts-updated'),
+      setVoicemailCommPortalUrl: (url) => visualVoicemail(ctx).headers.setCommPortalUrl(url),
+    }),
   };
   perController.set(ctx, services);
   return services;

@@ -625,6 +625,11 @@ export class CommPortalHttpClient implements CommPortalAdapter {
     logger.debug('Stopping long-polling', 'metaswitch');
     this.#poller?.stopPolling(eventType, logger);
   }
+
+  /** Stops every poll of this client. */
+  stopAllPollData(logger: Logger = quiet): void {
+    this.#poller?.stopAll(logger);
+  }
 }
 
 function errorText(error: unknown): string {

@@ -139,6 +139,10 @@ export class CometPoller implements CommPortalPoller {
     logger.debug(`Polling for ${eventType} stopped.`, SCOPE);
   }
 
+  stopAll(logger: Logger = quiet): void {
+    for (const type of [...this.cometClients.keys()]) this.stopPolling(type, logger);
+  }
+
   #forget(type: string, comet: CometClient): void {
     if (this.cometClients.get(type) === comet) this.cometClients.delete(type);
   }
