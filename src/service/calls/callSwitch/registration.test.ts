@@ -1,36 +1,17 @@
-import { configureStore } from '@reduxjs/toolkit';
 import { describe, expect, it } from 'vitest';
 import { createDependencyRegistry } from '../../../renderer/core/dependencyRegistry';
-import {
-  featureFlagsUpdated,
-  featureFlagsReducer,
-} from '../../../renderer/core/featureFlags/featureFlagsSlice';
 import type { SessionConfig } from '../../../renderer/core/services';
-import {
-  fetchPcfClientConfigSucceeded,
-  pcfClientConfigSlice,
-  type PcfClientConfig,
-} from '../../auth/pcfClientConfig';
-import { authStateSlice, usernameSaved } from '../../auth/state/authState';
+import { fetchPcfClientConfigSucceeded, type PcfClientConfig } from '../../auth/pcfClientConfig';
 import { createRecordingLogger } from '../../sdk/page/fakeBridge';
 import type { CallPullTransport } from './CallSwitchBackend';
 import type { CallSwitchService } from './CallSwitchService';
 import { callSwitchSlice } from './callSwitchSlice';
-import { callSwitchSettingsSlice, setHandOffNumber, setPullTarget } from './callSwitchSettingsSlice';
+import { setHandOffNumber, setPullTarget } from './callSwitchSettingsSlice';
 import { callSwitchServiceRegistration } from './registration';
+import { callSwitchStore } from './testSupport';
 
 function session(flags: Record<string, boolean>, callPull?: { enabled?: boolean; starCode?: string }) {
-  const store = configureStore({
-    reducer: {
-      featureFlags: featureFlagsReducer,
-      authState: authStateSlice.reducer,
-      pcfClientConfig: pcfClientConfigSlice.reducer,
-      callSwitch: callSwitchSlice.reducer,
-      callSwitchSettings: callSwitchSettingsSlice.reducer,
-    },
-  });
-  store.dispatch(featureFlagsUpdated(flags));
-  store.dispatch(usernameSaved('ann'));
+  const store = callSwitchStore('ann', flags);
   store.dispatch(fetchPcfClientConfigSucceeded({ callPull } as PcfClientConfig));
   const registry = createDependencyRegistry();
   const { logger, lines } = createRecordingLogger();
