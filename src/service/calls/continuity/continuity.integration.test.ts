@@ -21,8 +21,9 @@ import { audioStateReducer } from '../../sdk/audio/audioState';
 import type { NetworkListener } from '../../sdk/network/types';
 import { NetworkTransportType as T } from '../../sdk/network/types';
 import { createRecordingLogger } from '../../sdk/page/fakeBridge';
-import { callAnswered, callCreated, callsSlice, type CallHandoverStatus } from '../state/callsSlice';
-import { callRecord } from '../state/testSupport';
+import { authStateSlice } from '../../auth/state/authState';
+import { callHandlingSubscription } from '../handlers';
+import { callsSlice, type CallHandoverStatus } from '../state/callsSlice';
 import { conversationWorld, type ConversationWorld } from '../testing/conversationWorld';
 import { callContinuitySubscriptions } from './registration';
 
@@ -81,27 +82,41 @@ async function continuityWorld() {
   await w.signIn();
 
   const store = configureStore({
-    reducer: { calls: callsSlice.reducer, audioState: audioStateReducer, featureFlags: featureFlagsReducer },
+    reducer: {
+      calls: callsSlice.reducer,
+      audioState: audioStateReducer,
+      featureFlags: featureFlagsReducer,
+      authState: authStateSlice.reducer,
+    },
   });
   store.dispatch(featureFlagsUpdated({ 'voiceCalls.callContinuity': true }));
   const reports: ErrorReport[] = [];
-  const cleanups = callContinuitySubscriptions({
-    store,
-    registry: { get: <S>() => w.service as S },
-    network: () => network,
-    track: (event: AnalyticsEvent) => w.sdk.bridge.send('track-event', event),
-    errorReporter: (report) => void reports.push(report),
-  }).map((entry) => entry.subscribe());
+  const registry = { get: <S>() => w.service as S };
+  const callHandling = callHandlingSubscription({
+    getState: store.getState,
+    dispatch: store.dispatch,
+    registry,
+    lastDialed: { read: () => Promise.resolve(undefined), write: () => undefined },
+  });
+  // The call records' own handlers come first, as at a session start.
+  const cleanups = [
+    callHandling,
+    ...callContinuitySubscriptions({
+      store,
+      registry,
+      network: () => network,
+      track: (event: AnalyticsEvent) => w.sdk.bridge.send('track-event', event),
+      errorReporter: (report) => void reports.push(report),
+    }),
+  ].map((entry) => entry.subscribe());
 
-  /** A connected outgoing call with its record, as the call handlers keep it. */
+  /** A connected outgoing call, with the record its handlers keep. */
   async function connectedCall(): Promise<number> {
     w.sdk.control.scriptFarEnd('2001', { kind: 'ringThenAnswer', ringMs: 100 });
     w.service.call('2001');
-    await w.sdk.run(10);
+    await w.sdk.run(300);
     const [placed] = w.sdk.control.conversations();
-    store.dispatch(callCreated(callRecord(placed!.handle, { direction: 'outgoing' })));
-    await w.sdk.run(200);
-    store.dispatch(callAnswered(placed!.handle));
+    expect(store.getState().calls.calls[placed!.handle]).toMatchObject({ status: 'on-call' });
     return placed!.handle;
   }
 
@@ -167,7 +182,11 @@ describe('call continuity over the controller, the stand-in SDK and the analytic
     c.w.service.end(handle);
     await c.w.sdk.run(500);
 
-    expect(c.store.getState().calls.calls[handle]?.handoverStatus).toBe('failed');
+    // The failed handover makes the call's end a failed call.
+    expect(c.store.getState().calls.calls[handle]).toMatchObject({
+      handoverStatus: 'failed',
+      status: 'failed',
+    });
     expect(c.reports).toEqual([
       expect.objectContaining({
         message: 'Call Continuity handover failed: conversation_ended',
