@@ -1,4 +1,9 @@
+import { configureStore } from '@reduxjs/toolkit';
 import { afterEach, describe, expect, it } from 'vitest';
+import { featureFlagsReducer } from '../../../renderer/core/featureFlags/featureFlagsSlice';
+import { authStateSlice } from '../../auth/state/authState';
+import { callActions } from '../actions';
+import { callsSlice } from '../state/callsSlice';
 import { createDependencyRegistry } from '../../../renderer/core/dependencyRegistry';
 import type { SessionConfig } from '../../../renderer/core/services';
 import { conversationWorld, type ConversationWorld } from '../testing/conversationWorld';
@@ -27,9 +32,27 @@ describe('call pull over the controller and the stand-in SDK', () => {
       dispatch: () => 0,
     } as SessionConfig);
 
-    const target = desktopCallTarget(() => w.service, w.service.log);
+    const calls = configureStore({
+      reducer: {
+        calls: callsSlice.reducer,
+        authState: authStateSlice.reducer,
+        featureFlags: featureFlagsReducer,
+      },
+    });
+    const started: unknown[] = [];
+    const actions = callActions(
+      w.service,
+      calls,
+      { track: (...event) => void started.push(event) },
+      w.service.log,
+    );
+    const target = desktopCallTarget(() => actions, w.service.log);
     await expect(registry.get<CallSwitchService>('callSwitchService').pull(target)).resolves.toBe('started');
     await w.sdk.run(200);
     expect(w.sdk.control.conversations()).toEqual([expect.objectContaining({ remoteAddress: 'sip:*30' })]);
+    expect(started).toEqual([['Outgoing Call > Start', { type: 'Call Pull' }]]);
+    expect(Object.values(calls.getState().calls.calls)).toEqual([
+      expect.objectContaining({ direction: 'outgoing', phoneNumber: '*30' }),
+    ]);
   });
 });

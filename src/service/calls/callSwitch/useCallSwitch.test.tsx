@@ -18,7 +18,10 @@ function rendered(withService: boolean) {
   const dialled: string[] = [];
   const service = new CallSwitchService(new CallSwitchBackend(quiet), store.dispatch, quiet);
   service.updateConfig({ enabled: true, directions: ['toCell'], pullEnabled: true, pullTarget: '*30' });
-  const target = desktopCallTarget(() => ({ call: (n: string) => void dialled.push(n) }), quiet);
+  const target = desktopCallTarget(
+    () => ({ call: (n: string, type: string) => void dialled.push(`${type} ${n}`) }),
+    quiet,
+  );
   const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
   const hook = renderHook(() => useCallSwitch(withService ? service : undefined, target), { wrapper });
   return { hook, dialled };
@@ -41,7 +44,7 @@ describe('useCallSwitch', () => {
     await act(async () => {
       await hook.result.current.pull();
     });
-    expect(dialled).toEqual(['*30']);
+    expect(dialled).toEqual(['Call Pull *30']);
     expect(hook.result.current.inFlight).toBe(true);
     act(() => hook.result.current.resetInFlight());
     expect(hook.result.current.inFlight).toBe(false);

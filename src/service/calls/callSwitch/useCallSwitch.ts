@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { useSelector } from 'react-redux';
 import type { Logger } from '../../../common/logger';
 import type { WithFeatureFlags } from '../../../renderer/core/featureFlags/featureFlagsSlice';
+import type { CallActions } from '../actions';
 import type { CallSwitchService } from './CallSwitchService';
 import type { CallTarget, FlipDirection, PullResult } from './config';
 import {
@@ -52,14 +53,10 @@ export function useCallSwitch(service: CallSwitchService | undefined, target: Ca
   };
 }
 
-interface PlacesCalls {
-  call(number: string, accountKey?: string | null, options?: { isCallPull?: boolean }): void;
-}
-
 /** The desktop's call target: a pull or flip number is dialled as a call pull; transfers are not offered. */
-export function desktopCallTarget(conversations: () => PlacesCalls, log: Logger): CallTarget {
+export function desktopCallTarget(actions: () => Pick<CallActions, 'call'>, log: Logger): CallTarget {
   return {
-    dialTarget: (number) => conversations().call(number, undefined, { isCallPull: true }),
+    dialTarget: (number) => actions().call(number, 'Call Pull'),
     transferToTarget: () => log.error('Call Switch transfer is not supported on desktop', 'call-switch'),
   };
 }
