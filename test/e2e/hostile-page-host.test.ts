@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localSchemeUrl, pageUrl } from '../../src/common/origins';
 import type { ChromiumWindow } from '../../src/shell/platform/chromium/window';
 import type { AppWindow, IpcEvent } from '../../src/shell/platform/types';
-import { dialogTarget, dialogWindow, startShell } from './platform';
+import { dialogTarget, dialogWindow, pressAnswering, startShell } from './platform';
 
 type Shell = Awaited<ReturnType<typeof startShell>>;
 type Hostile = { captured: (Window & { qv?: { ipcBridge: { send(c: string): void } } })[] };
@@ -108,7 +108,7 @@ describe('a hostile page against the window host', () => {
       0,
     );
     expect(settled).toBe(false);
-    await dialogPage.keyboard.down('Enter');
+    await pressAnswering(dialogPage, 'Enter');
     expect(await chosen).toEqual({ canceled: false, filePath: `${downloads}/evil.sh` });
     await mainPage.reload();
   });

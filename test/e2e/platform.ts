@@ -54,6 +54,23 @@ export async function dialogWindow(page: Page): Promise<Page> {
   }
 }
 
+/**
+ * Presses a key that answers the dialog (Enter, Escape), as the user would. The answer closes the
+ * dialog's window, and the browser may close it before it reports the press done: the press then
+ * fails for its closed page, which is the dialog working. Any other failure is the test's.
+ */
+export async function pressAnswering(dialog: Page, key: string): Promise<void> {
+  try {
+    // Only the key's press: its window is gone before a key-up could follow.
+    await dialog.keyboard.down(key);
+  } catch (error) {
+    if (dialog.isClosed()) return;
+    await dialog.waitForEvent('close').catch(() => {
+      throw error;
+    });
+  }
+}
+
 /** The whole path the save dialog says it will save as. */
 export function dialogTarget(dialog: Page): Promise<string | null> {
   return dialog.locator('.path').textContent();

@@ -4,7 +4,7 @@ import { registerEncryptionChannels } from '../../src/shell/ipc/security';
 import type { ChromiumWindow } from '../../src/shell/platform/chromium/window';
 import type { AppWindow, IpcEvent } from '../../src/shell/platform/types';
 import { pageUrl } from '../../src/common/origins';
-import { dialogTarget, dialogWindow, startShell } from './platform';
+import { dialogTarget, dialogWindow, pressAnswering, startShell } from './platform';
 
 type Shell = Awaited<ReturnType<typeof startShell>>;
 
@@ -299,15 +299,14 @@ describe('Chromium shell layer and page bridge', () => {
     const dialogPage = await dialogWindow(mainPage);
     await dialogPage.keyboard.type('message-1');
     expect(await dialogTarget(dialogPage)).toBe(`${app.getPath('downloads')}/message-1.wav`);
-    // The key's press answers the dialog and closes its window: no key-up follows.
-    await dialogPage.keyboard.down('Enter');
+    await pressAnswering(dialogPage, 'Enter');
     const result = await chosen;
     expect(result).toEqual({ canceled: false, filePath: `${app.getPath('downloads')}/message-1.wav` });
     expect(dialog.wasChosenByUser(result.filePath!)).toBe(true);
     expect(dialogPage.isClosed()).toBe(true);
 
     const cancelled = dialog.showSaveDialog(main, { defaultPath: 'x.zip' });
-    await (await dialogWindow(mainPage)).keyboard.down('Escape');
+    await pressAnswering(await dialogWindow(mainPage), 'Escape');
     expect(await cancelled).toEqual({ canceled: true });
   });
 
