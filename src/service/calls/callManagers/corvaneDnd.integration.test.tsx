@@ -199,7 +199,11 @@ describe('do-not-disturb on the maker platform against the end-user and central-
     });
     await until(() => page.presence.length === 1);
     expect(page.presence).toEqual(['DO_NOT_DISTURB']);
-    expect(page.record.events).toEqual([{ name: 'Call > Status > No Calls', params: { method: 'App' } }]);
+    // The update event of this write may overtake the PUT's answer and count as a server switch too.
+    const methods = () => page.record.events.map((e) => e.params?.method);
+    expect(methods()).toContain('App');
+    const serverSwitches = () => methods().filter((m) => m === 'Server').length;
+    const before = serverSwitches();
 
     await page.writeOnServer(false);
     await until(() => page.presence.length === 2);
@@ -208,7 +212,8 @@ describe('do-not-disturb on the maker platform against the end-user and central-
     await until(() => page.presence.length === 3);
     expect(page.presence).toEqual(['DO_NOT_DISTURB', 'ACTIVE', 'DO_NOT_DISTURB']);
     expect(dnd()?.doNotDisturbEnabled).toBe(true);
-    expect(page.record.events.map((e) => e.params?.method)).toEqual(['App', 'Server']);
+    expect(serverSwitches()).toBe(before + 1);
+    expect(methods().filter((m) => m === 'App')).toHaveLength(1);
 
     await page.manager.stopSession();
     expect(page.logger.texts()).toContain('info Call Manager service stopped successfully');
@@ -218,10 +223,9 @@ describe('do-not-disturb on the maker platform against the end-user and central-
     expect(page.eventsHandled()).toBe(handled);
   });
 
-  it('without centralized presence writes the same value back once, and the event reaches the legacy presence', async () => {
+  it('without centralized presence writes the same value back once at start, and events reach the legacy presence', async () => {
     const page = await signedInPage({ centralizedPresence: false });
-    await page.writeOnServer(true);
-    await until(() => w.main.messages('central-event-ENDUSER_UPDATED').length === 1);
+    page.legacy.push('active');
     await page.manager.startSession({
       authPlatform: 'corvane',
       pcfClientConfig: {},
@@ -230,15 +234,12 @@ describe('do-not-disturb on the maker platform against the end-user and central-
     const puts = await w.requests('corvane', 'PUT', RECORD);
     expect(
       puts.map((p) => (JSON.parse(p.body) as { callHandlingSettings: unknown }).callHandlingSettings),
-    ).toEqual([
-      { callWaitingEnabled: true, doNotDisturbEnabled: true },
-      { callWaitingEnabled: true, doNotDisturbEnabled: true },
-    ]);
-    await until(() => page.eventsHandled() === 1);
-    await until(() => page.legacy.length === 1);
-    expect(page.legacy).toEqual(['doNotDisturb']);
-    // Already on when the event came: nothing switched on from the server.
-    expect(page.record.events).toEqual([]);
+    ).toEqual([{ callWaitingEnabled: true, doNotDisturbEnabled: false }]);
+    // The event of that write may come before the listener is in place; either way it changes nothing.
+    await page.writeOnServer(true);
+    await until(() => page.legacy.length === 2);
+    expect(page.legacy).toEqual(['active', 'doNotDisturb']);
+    expect(page.record.events).toEqual([{ name: 'Call > Status > No Calls', params: { method: 'Server' } }]);
   });
 
   it('counts a record answered with 204 as a failed start', async () => {

@@ -12,3 +12,4 @@ export * from './registration';
 export * from './reporting';
 export * from './TuloCallManager';
 export * from './types';
+export * from './useCallManager';
