@@ -55,7 +55,8 @@ export interface VideoDevicesAnswer {
 const meetingDeviceSchema = z.record(z.string(), z.unknown());
 export type MeetingDeviceRecord = z.infer<typeof meetingDeviceSchema>;
 
-const volume = z.number().finite();
+// The voice SDK's speaker level.
+const volume = z.number().min(0).max(100);
 
 /** Meeting window: opening and ending meetings, the floater, relays between the two windows. */
 export const meetingWindowChannels = {

@@ -34,7 +34,7 @@ describe('meeting device relay', () => {
     ]);
     expect(await s.platform.invokeAs(s.main, 'get-audio-devices')).toEqual({
       selectedMicrophone: null,
-      selectedSpeaker: undefined,
+      selectedSpeaker: null,
       microphoneList: [],
       speakerList: [],
     });
@@ -80,5 +80,68 @@ describe('meeting device relay', () => {
     s.platform.sendAs(s.meeting, 'close-meeting', 'leave');
     expect(await s.platform.invokeAs(s.main, 'get-meeting-audio-devices-init-status')).toBe(false);
     expect(await s.platform.invokeAs(s.main, 'get-audio-sdk-init-status')).toBe(true);
+  });
+
+  it('answers the initial state before the main window has sent anything', async () => {
+    const s = withMeeting();
+    expect(
+      await Promise.all(
+        (
+          [
+            'get-audio-devices',
+            'get-video-devices',
+            'get-audio-speaker-volume',
+            'get-audio-sdk-init-status',
+            'get-meeting-audio-devices-init-status',
+          ] as const
+        ).map((channel) => s.platform.invokeAs(s.meeting, channel)),
+      ),
+    ).toEqual([
+      { selectedMicrophone: null, selectedSpeaker: null, microphoneList: [], speakerList: [] },
+      { cameraList: [], selectedCamera: null },
+      0,
+      false,
+      false,
+    ]);
+  });
+
+  it('keeps the selected devices when a message carries only lists', async () => {
+    const s = withMeeting();
+    s.platform.sendAs(s.main, 'audio-device-selection-updated', {
+      selectedMicrophone: mic,
+      selectedSpeaker: speaker,
+    });
+    s.platform.sendAs(s.main, 'audio-device-selection-updated', { microphoneList: [mic], speakerList: [] });
+    expect(await s.platform.invokeAs(s.meeting, 'get-audio-devices')).toEqual({
+      selectedMicrophone: mic,
+      selectedSpeaker: speaker,
+      microphoneList: [mic],
+      speakerList: [],
+    });
+  });
+
+  it('drops what it would forward to an absent meeting window and keeps it for the next one', async () => {
+    const s = setup();
+    s.platform.sendAs(s.main, 'audio-device-selection-updated', { selectedSpeaker: speaker });
+    s.platform.sendAs(s.main, 'video-device-selection-updated', { selectedCamera: 'c1', cameraList: ['c1'] });
+    s.platform.sendAs(s.main, 'audio-speaker-volume-updated', 35);
+    s.platform.sendAs(s.main, 'start-meeting', { action: 'start' });
+    const meeting = s.only('meeting_window')[0]!;
+    expect(meeting.messages('audio-device-selection-updated')).toEqual([]);
+    expect(await s.platform.invokeAs(meeting, 'get-audio-devices')).toMatchObject({
+      selectedSpeaker: speaker,
+    });
+    expect(await s.platform.invokeAs(meeting, 'get-video-devices')).toEqual({
+      cameraList: ['c1'],
+      selectedCamera: 'c1',
+    });
+    expect(await s.platform.invokeAs(meeting, 'get-audio-speaker-volume')).toBe(35);
+  });
+
+  it.each([101, -1])('drops a volume of %s', async (volume) => {
+    const s = withMeeting();
+    s.platform.sendAs(s.main, 'audio-speaker-volume-updated', 20);
+    s.platform.sendAs(s.main, 'audio-speaker-volume-updated', volume);
+    expect(await s.platform.invokeAs(s.main, 'get-audio-speaker-volume')).toBe(20);
   });
 });

@@ -17,12 +17,12 @@ const AUDIO_FIELDS = ['selectedMicrophone', 'selectedSpeaker', 'microphoneList',
  */
 export class MeetingDeviceState {
   audio: AudioDevicesAnswer = {
-    selectedMicrophone: undefined,
-    selectedSpeaker: undefined,
+    selectedMicrophone: null,
+    selectedSpeaker: null,
     microphoneList: [],
     speakerList: [],
   };
-  userSelectedCamera: unknown = undefined;
+  userSelectedCamera: unknown = null;
   userCameraList: unknown[] | null | undefined = [];
   speakerVolume = 0;
   meetingAudioDevicesInitialized = false;
