@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import {
+  audioDevicesSchema,
   failureSchema,
   farEndSchema,
   incomingCallSchema,
@@ -36,6 +37,7 @@ export const TEST_CONTROL_OPERATIONS = {
   conversations: operation(z.tuple([]), (c) => c.conversations()),
   conversation: operation(z.tuple([handle]), (c, [h]) => c.conversation(h) ?? null),
   audio: operation(z.tuple([]), (c) => c.audio),
+  audioDevices: operation(z.tuple([]), (c) => c.audioDevices()),
   scriptFarEnd: operation(z.tuple([z.string().min(1), farEndSchema]), (c, [n, script]) =>
     c.scriptFarEnd(n, script),
   ),
@@ -83,6 +85,7 @@ export const TEST_CONTROL_OPERATIONS = {
     z.tuple([handle, z.string().min(1), z.string().optional()]),
     (c, [h, target, name]) => c.injectTransferRequest(h, target, name),
   ),
+  setAudioDevices: operation(z.tuple([audioDevicesSchema]), (c, [devices]) => c.setAudioDevices(devices)),
   setNetworkTransport: operation(z.tuple([networkTransportSchema]), (c, [t]) => c.setNetworkTransport(t)),
   scriptNetworkHandover: operation(z.tuple([networkHandoverSchema.optional()]), (c, [script]) =>
     c.scriptNetworkHandover(script),

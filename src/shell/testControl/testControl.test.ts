@@ -88,6 +88,14 @@ describe('the test control endpoint', () => {
       body: { result: null },
     });
     expect((await post({ operation: 'audio' })).body.result).toMatchObject({ micMuted: expect.any(Boolean) });
+    const devices = [
+      { id: 31, friendlyName: 'Fake Audio Input 1', deviceType: 1, defaultSystemDevice: true },
+    ];
+    expect(await post({ operation: 'setAudioDevices', args: [devices] })).toEqual({
+      status: 200,
+      body: { result: null },
+    });
+    expect(await post({ operation: 'audioDevices' })).toEqual({ status: 200, body: { result: devices } });
     expect(await post({ operation: 'releaseRegistration', args: ['a@b.test'] })).toEqual({
       status: 200,
       body: { result: false },
@@ -123,6 +131,20 @@ describe('the test control endpoint', () => {
       'Invalid arguments for scriptFarEnd',
     ],
     ['no operation', { args: [] }, 400, 'A request names an operation'],
+    [
+      'two system default microphones',
+      {
+        operation: 'setAudioDevices',
+        args: [
+          [
+            { id: 1, friendlyName: 'A', deviceType: 1, defaultSystemDevice: true },
+            { id: 2, friendlyName: 'B', deviceType: 1, defaultSystemDevice: true },
+          ],
+        ],
+      },
+      400,
+      'Invalid arguments for setAudioDevices',
+    ],
     [
       'holding a registration again',
       { operation: 'releaseRegistration', args: [1, { outcome: 'hold' }] },

@@ -213,3 +213,27 @@ describe('network change and message waiting', () => {
     expect(fn('onNewSubscription')[0]?.moduleId).toBe('SipMWIManagerJsonProxy');
   });
 });
+
+describe('the machine audio devices', () => {
+  const fake = [
+    { id: 31, friendlyName: 'Fake Audio Input 1', deviceType: 1, defaultSystemDevice: true },
+    { id: 32, friendlyName: 'Fake Audio Output 1', deviceType: 2, defaultSystemDevice: true },
+  ] as const;
+
+  it('reports a change of the list as the audio module does, and answers later queries with it', async () => {
+    h.sdk.control.applyScenario({ audioDevices: [...fake] });
+    await h.sdk.control.settle();
+    h.sendJson('AudioJsonApi', 'queryDeviceList');
+    await h.sdk.control.settle();
+    expect(fn('onAudioDeviceListUpdated').map((m) => m.functionObject.deviceInfo)).toEqual([fake, fake]);
+    expect(h.sdk.control.audioDevices()).toEqual(fake);
+  });
+
+  it.each([
+    ['two defaults of one type', [fake[0], { ...fake[0], id: 33 }], /one system default/],
+    ['a repeated id', [fake[0], { ...fake[1], id: 31 }], /unique/],
+    ['an unknown type', [{ ...fake[0], deviceType: 3 }], /audioDevices\.0\.deviceType/],
+  ])('refuses %s', (_name, audioDevices, error) => {
+    expect(() => h.sdk.control.applyScenario({ audioDevices } as never)).toThrow(error);
+  });
+});

@@ -123,8 +123,25 @@ export class JsonApi {
   private nextPlayback = 0;
   private levelTimer?: TimerHandle;
   loggedIn = false;
+  #audioDevices: readonly AudioDevice[];
 
-  constructor(private readonly options: JsonApiOptions) {}
+  constructor(private readonly options: JsonApiOptions) {
+    this.#audioDevices = options.audioDevices.map((d) => ({ ...d }));
+  }
+
+  get audioDevices(): AudioDevice[] {
+    return this.#audioDevices.map((d) => ({ ...d }));
+  }
+
+  /** Devices plugged in or out: the audio module reports its whole new list, as on a query. */
+  setAudioDevices(devices: readonly AudioDevice[]): void {
+    this.#audioDevices = devices.map((d) => ({ ...d }));
+    this.reportAudioDevices();
+  }
+
+  private reportAudioDevices(): void {
+    this.audioEvent('onAudioDeviceListUpdated', { deviceInfo: this.audioDevices });
+  }
 
   private get ctx(): SimContext {
     return this.options.ctx;
@@ -198,9 +215,7 @@ export class JsonApi {
     const audio = this.audio;
     switch (name) {
       case 'queryDeviceList':
-        this.audioEvent('onAudioDeviceListUpdated', {
-          deviceInfo: this.options.audioDevices.map((d) => ({ ...d })),
-        });
+        this.reportAudioDevices();
         return;
       case 'queryCodecList':
         this.audioEvent('onAudioCodecListUpdated', { codecInfo: audio.codecs.map((c) => ({ ...c })) });

@@ -117,6 +117,26 @@ export const failureSchema = z.discriminatedUnion('kind', [
     .strict(),
 ]);
 
+/** A microphone (1) or speaker (2) as the audio module lists it. */
+export const audioDeviceSchema = z
+  .object({
+    id: z.number().int().positive(),
+    friendlyName: z.string().min(1),
+    deviceType: z.union([z.literal(1), z.literal(2)]),
+    defaultSystemDevice: z.boolean(),
+  })
+  .strict();
+
+/** Ids are unique, and each type has at most one system default. */
+export const audioDevicesSchema = z
+  .array(audioDeviceSchema)
+  .refine((list) => new Set(list.map((d) => d.id)).size === list.length, 'device ids must be unique')
+  .refine(
+    (list) =>
+      [1, 2].every((type) => list.filter((d) => d.deviceType === type && d.defaultSystemDevice).length <= 1),
+    'at most one system default per device type',
+  );
+
 export const networkTransportSchema = z.union([
   z.literal(0),
   z.literal(1),
@@ -178,6 +198,8 @@ export const standInScenarioSchema = z
     /** What later network changes do to connected calls. */
     networkHandover: networkHandoverSchema.optional(),
     networkTransport: networkTransportSchema.optional(),
+    /** The machine's microphones and speakers, in place of the stand-in's own. */
+    audioDevices: audioDevicesSchema.optional(),
     /** Snapshot times counted from 1601-01-01. */
     snapshotTimesFrom1601: z.boolean().optional(),
   })
@@ -234,4 +256,5 @@ export function applyScenario(control: StandInControl, scenario: StandInScenario
     control.setSnapshotTimesFrom1601(checked.snapshotTimesFrom1601);
   if (checked.networkHandover) control.scriptNetworkHandover(checked.networkHandover);
   if (checked.networkTransport !== undefined) control.setNetworkTransport(checked.networkTransport);
+  if (checked.audioDevices) control.setAudioDevices(checked.audioDevices);
 }

@@ -150,6 +150,9 @@ export interface StandInControl {
     recorder: number,
     reason?: 'RecordingStopReason_NoSpace' | 'RecordingStopReason_BadFile' | 'RecordingStopReason_Unknown',
   ): Promise<void>;
+  /** The audio devices of the machine; a change is reported as the audio module reports one. */
+  setAudioDevices(devices: readonly AudioDevice[]): void;
+  audioDevices(): AudioDevice[];
   /** Reports a new network transport; with a handover scripted, connected calls are handed over. */
   setNetworkTransport(transport: NetworkTransport): void;
   /** What a change of network does to connected calls; none (the default) leaves them alone. */
@@ -313,6 +316,8 @@ export function createStandInSdk(options: StandInSdkOptions = {}): StandInSdk {
       if (!recorder) throw new Error(`No recorder ${handle}`);
       await recorders.stopBySdk(recorder, reason);
     },
+    setAudioDevices: (devices) => json.setAudioDevices(devices),
+    audioDevices: () => json.audioDevices,
     setNetworkTransport: (transport) => {
       const before = json.networkTransport;
       json.setNetworkTransport(transport);
