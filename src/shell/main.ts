@@ -4,9 +4,9 @@
  * folder), has it load the main page, and loads the rest while the page runs; start-up then adopts
  * that launch and that page if it asks for the same.
  */
-import { packageInfo } from '../common/config/packageInfo';
+import { packageInfo, resolveAppStream } from '../common/config/packageInfo';
 import { mainLogger } from './logging/logger';
-import { STARTUP_DISABLED_FEATURES } from './app/switches';
+import { mediaSwitches, STARTUP_DISABLED_FEATURES } from './app/switches';
 import { resolveUserDataDir, switchValue } from './platform/common/baseApp';
 import type { PlatformName } from './platform/types';
 import { startEarlyLaunch, type EarlyLaunch } from './platform/chromium/earlyLaunch';
@@ -25,7 +25,10 @@ async function earlyLaunch(argv: readonly string[]): Promise<EarlyLaunch | undef
           switchValue(argv, 'user-data-dir'),
         ),
         headless: argv.includes('--headless') || defaultHeadless(),
-        switches: [`--disable-features=${STARTUP_DISABLED_FEATURES}`],
+        switches: [
+          `--disable-features=${STARTUP_DISABLED_FEATURES}`,
+          ...mediaSwitches(resolveAppStream(packageInfo.appStream), process.env).map((name) => `--${name}`),
+        ],
         ...(port !== undefined && /^\d+$/.test(port) ? { remoteDebuggingPort: Number(port) } : {}),
       },
       // End-to-end runs of alpha builds take no lock, so there is nothing to ask.

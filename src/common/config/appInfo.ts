@@ -9,15 +9,14 @@ import {
   type EnvironmentConfig,
   type EnvironmentValues,
 } from './environmentConfig';
-import { packageInfo as builtPackageInfo, type PackageInfo } from './packageInfo';
+import {
+  packageInfo as builtPackageInfo,
+  resolveAppStream,
+  type AppStream,
+  type PackageInfo,
+} from './packageInfo';
 
-export type AppStream = 'alpha' | 'beta' | 'production';
-
-/** The release stream of a build: "beta" and "production" in any case; anything else is alpha. */
-export function resolveAppStream(raw: unknown): AppStream {
-  const lower = typeof raw === 'string' ? raw.toLowerCase() : '';
-  return lower === 'beta' || lower === 'production' ? lower : 'alpha';
-}
+export { resolveAppStream, type AppStream } from './packageInfo';
 
 /** The environment a stream starts in; "dev" is reached only by switching. */
 export function initialEnvironment(stream: AppStream): Environment {

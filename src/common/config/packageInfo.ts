@@ -8,6 +8,14 @@ declare const __ZENTIQA_APP_STREAM__: string | undefined;
 const buildStream: string | undefined =
   typeof __ZENTIQA_APP_STREAM__ === 'string' ? __ZENTIQA_APP_STREAM__ : undefined;
 
+export type AppStream = 'alpha' | 'beta' | 'production';
+
+/** The release stream of a build: "beta" and "production" in any case; anything else is alpha. */
+export function resolveAppStream(raw: unknown): AppStream {
+  const lower = typeof raw === 'string' ? raw.toLowerCase() : '';
+  return lower === 'beta' || lower === 'production' ? lower : 'alpha';
+}
+
 export interface PackageInfo {
   name: string;
   productName: string;

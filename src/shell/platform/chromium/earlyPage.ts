@@ -2,6 +2,7 @@ import type { BrowserContext, Frame, Page, Route } from 'playwright-core';
 import { APP_ORIGIN } from '../../../common/origins';
 import { serveBundle, type PageBundle } from './bundle';
 import { BINDING } from './bridgeInit';
+import { appOriginPermissions } from './launchOptions';
 
 /** Where a bridge call came from, as the browser library names it. */
 export interface BindingSource {
@@ -68,7 +69,7 @@ export async function preloadMainPage(context: BrowserContext, input: PreloadInp
 
   const setUp = await Promise.all([
     context.newCDPSession(page),
-    input.loopback ? context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN }) : undefined,
+    context.grantPermissions(appOriginPermissions(input.loopback), { origin: APP_ORIGIN }),
     context.route('**/*', async (route) => {
       if (routeHandler) return routeHandler(route);
       const url = new URL(route.request().url());

@@ -9,7 +9,7 @@ import { serveBundle, type PageBundle } from './bundle';
 import { BINDING, bridgeInitScript, DISPATCH } from './bridgeInit';
 import { launchContext, type EarlyLaunch } from './earlyLaunch';
 import type { BindingHandler, PreloadedPage } from './earlyPage';
-import { launchKey, type LaunchInput } from './launchOptions';
+import { appOriginPermissions, launchKey, type LaunchInput } from './launchOptions';
 import { ownOriginOnly, pagePolicy } from './csp';
 import { plainJson } from '../../../common/plainJson';
 import type { ChromiumWindow } from './window';
@@ -95,14 +95,11 @@ export class ChromiumHost {
     const preload = adopted?.preload ?? null;
     this.#preloaded = preload;
     this.context = context;
-    if (this.#loopback) {
-      // The local cloud lives on loopback: Chromium refuses that address space unless granted.
-      await context
-        .grantPermissions(['local-network-access'], { origin: APP_ORIGIN })
-        .catch((error: unknown) => {
-          mainLogger.warn('Could not grant loopback access to the app origin', error, 'desktop');
-        });
-    }
+    await context
+      .grantPermissions(appOriginPermissions(this.#loopback), { origin: APP_ORIGIN })
+      .catch((error: unknown) => {
+        mainLogger.warn('Could not grant the app origin its permissions', error, 'desktop');
+      });
     if (preload) {
       // The early page set up the binding and the script already: requests come here from now on.
       preload.attachRoutes((route) => this.#route(route));

@@ -76,3 +76,12 @@ export function launchKey(input: LaunchInput): string {
   const { profile, options } = persistentLaunch(input);
   return JSON.stringify([profile, options.executablePath, options.headless, options.args]);
 }
+
+/**
+ * What the app origin may use without asking: the microphone and camera, so that device labels are
+ * listed as a desktop shell lists them, and the loopback address space when the local cloud runs
+ * there. Granted to the app origin only.
+ */
+export function appOriginPermissions(loopback: boolean): string[] {
+  return ['microphone', 'camera', ...(loopback ? ['local-network-access'] : [])];
+}
