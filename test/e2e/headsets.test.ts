@@ -6,54 +6,10 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HEADSET_STANDINS_SETTING } from '../../src/service/devices/controller/standIns';
 import { startClient, startLocalCloud, type Client, type LocalCloud, type TestControl } from './harness';
-
-interface PageBridge {
-  qv: {
-    ipcBridge: {
-      invoke(channel: string, ...args: unknown[]): Promise<unknown>;
-      send(channel: string, ...args: unknown[]): void;
-      on(channel: string, listener: (event: unknown, payload: unknown) => void): () => void;
-    };
-  };
-  heard?: Record<string, unknown[]>;
-}
+import { heard, invoke, listen as listenOn, refusal, type PageBridge } from './pageBridge';
 
 const CHANNELS = ['jabra-sdk-event-on-device-added', 'yealink:event'];
-
-/** Keeps what the page hears on the headset channels in `window.heard`. */
-function listen(page: Page): Promise<void> {
-  return page.evaluate((channels) => {
-    const w = window as unknown as PageBridge;
-    w.heard = {};
-    for (const channel of channels) {
-      w.heard[channel] = [];
-      w.qv.ipcBridge.on(channel, (_event, payload) => w.heard![channel]!.push(payload));
-    }
-  }, CHANNELS);
-}
-
-function heard(page: Page, channel: string): Promise<unknown[]> {
-  return page.evaluate((c) => (window as unknown as PageBridge).heard?.[c] ?? [], channel);
-}
-
-function invoke(page: Page, channel: string, ...args: unknown[]): Promise<unknown> {
-  return page.evaluate(
-    ([c, a]) => (window as unknown as PageBridge).qv.ipcBridge.invoke(c as string, ...(a as unknown[])),
-    [channel, args] as const,
-  );
-}
-
-/** The text of a refused invoke. */
-function refusal(page: Page, channel: string, ...args: unknown[]): Promise<string> {
-  return page.evaluate(
-    ([c, a]) =>
-      (window as unknown as PageBridge).qv.ipcBridge.invoke(c as string, ...(a as unknown[])).then(
-        () => 'answered',
-        (error: Error) => error.message,
-      ),
-    [channel, args] as const,
-  );
-}
+const listen = (page: Page) => listenOn(page, CHANNELS);
 
 const JABRA_START = { appId: 'zentiqa', appName: 'Zentiqa' };
 
