@@ -1,6 +1,7 @@
 import { analyticsService } from './analytics';
 import { centralEventService } from './centralEvents';
 import { commPortalService } from './commportal';
+import { metaswitchService } from './metaswitch';
 import { corvaneService } from './corvane';
 import { identityProviderService, SsoCodes } from './identityProvider';
 import { ostrelLoginService } from './ostrel';
@@ -33,5 +34,6 @@ export function allServices(): CloudService[] {
     ostrelLoginService({ name: 'ostrel-fleet', spid: 'ZOMI_Vexa_Fleet', profiles: ['fleet'] }),
     // The carrier platform's CommPortal, with the demo carrier subscribers.
     commPortalService(),
+    metaswitchService(),
   ];
 }

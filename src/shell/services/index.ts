@@ -3,7 +3,6 @@ import type { ControllerContext } from '../app/context';
 import { AudioFileService, registerAudioFileChannels } from '../audioFiles/audioFiles';
 import { osDisplayName } from '../logging/osName';
 import {
-  carrierPlatformUnavailable,
   CorvaneAuthClient,
   OstrelLoginClient,
   registerAuthClientChannels,
@@ -19,7 +18,11 @@ import {
   forwardCommPortalUrlChanges,
   type ControllerCommPortal,
 } from '../../service/commportal/controller/process';
-import { ControllerCarrierSession } from '../../service/commportal/controller/carrierSession';
+import {
+  ControllerCarrierSession,
+  type CarrierSessionStart,
+} from '../../service/commportal/controller/carrierSession';
+import { metaswitchAuth } from '../../service/commportal/controller/provisioning/metaswitchAuth';
 import { visualVoicemail } from '../voicemail';
 import { registerUnavailableServices } from './unavailable';
 
@@ -66,6 +69,20 @@ export function pageServices(ctx: ControllerContext): PageServices {
   const signIn = { logger, reporter, mainWindow: () => state.getMainWindow() };
   // Plain HTTP reaches only the local cloud, and only in alpha builds.
   const commPortal = createControllerCommPortal({ allowLoopbackHttp: environment.appStream === 'alpha' });
+  const carrier = new ControllerCarrierSession({
+    commPortal,
+    logger,
+    reportError: (report) => reporter.reportBackendError(report),
+    userAgent: () => identity.carrierUserAgent(),
+    environment: () => environment.currentEnv(),
+    loggedInUsername: () => state.user.username,
+    readPassword: (username) => platform.keychain.getPassword(environment.packageInfo.productName, username),
+    onSessionRefreshed: (session) =>
+      emitToWindow(state.getMainWindow(), 'commportal-session-refreshed', session),
+    onPersonalContactsUpdated: () =>
+      emitToWindow(state.getMainWindow(), 'metaswitch-personal-contacts-updated'),
+    setVoicemailCommPortalUrl: (url) => visualVoicemail(ctx).headers.setCommPortalUrl(url),
+  });
   const systemName = () =>
     ctx.logging?.osDisplayName ?? osDisplayName({ platform: platform.app.platform, release: os.release() });
   const services: PageServices = {
@@ -95,7 +112,18 @@ export function pageServices(ctx: ControllerContext): PageServices {
       tokenLifetimeHours: () => Number(environment.envConfig('authTokenMaxLifeInHours')),
       metadata: async () => identity.deviceMetadata(await machineId.get()),
       setScopeTag: (name, value) => reporter.setScopeTag(name, value),
-      carrier: carrierPlatformUnavailable,
+      carrier: {
+        metaswitchAuth: (options) =>
+          metaswitchAuth(
+            { client: commPortal.client },
+            {
+              ...options,
+              logger,
+              errorReporter: (report) => options.errorReporter.reportBackendError(report),
+            },
+          ),
+        startCommPortalSession: (bundle) => carrier.startCommPortalSession(bundle as CarrierSessionStart),
+      },
       carrierLogin: () => ({
         loginUrl: String(environment.envConfig('metaswitchAuthUrl')),
         deviceOS: systemName(),
@@ -128,21 +156,7 @@ export function pageServices(ctx: ControllerContext): PageServices {
     }),
     machineId,
     commPortal,
-    carrier: new ControllerCarrierSession({
-      commPortal,
-      logger,
-      reportError: (report) => reporter.reportBackendError(report),
-      userAgent: () => identity.carrierUserAgent(),
-      environment: () => environment.currentEnv(),
-      loggedInUsername: () => state.user.username,
-      readPassword: (username) =>
-        platform.keychain.getPassword(environment.packageInfo.productName, username),
-      onSessionRefreshed: (session) =>
-        emitToWindow(state.getMainWindow(), 'commportal-session-refreshed', session),
-      onPersonalContactsUpdated: () =>
-        emitToWindow(state.getMainWindow(), 'metaswitch-personal-contacts-updated'),
-      setVoicemailCommPortalUrl: (url) => visualVoicemail(ctx).headers.setCommPortalUrl(url),
-    }),
+    carrier,
   };
   perController.set(ctx, services);
   return services;

@@ -207,7 +207,11 @@ describe('user-management provisioning of the other platforms', () => {
 
   it.each([
     ['its user-management step fails', 'wrong-one', { umsLogin: { error: { response: { status: 401 } } } }],
-    ['the carrier platform login fails', undefined, { name: 'NotAvailable' }],
+    [
+      'the carrier platform login fails',
+      undefined,
+      { response: { status: 400, message: 'Metaswitch auth - Received XML response in Desktop platform.' } },
+    ],
   ])('answers a carrier-platform login whose %s', async (_label, password, error) => {
     const answer = await w.invoke('ums-metaswitch-credentials-login', credentialsOf('core.demo', password));
     expect(answer).toMatchObject({ error });

@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { carrierProvisioningDocument } from '../../../../../dev/cloud/carrier/provisioning';
+import { CARRIER_SUBSCRIBERS } from '../../../../../dev/cloud/carrier/subscribers';
+import { CommPortalStandIn, commPortalService } from '../../../../../dev/cloud/commportal';
+import { CloudControl } from '../../../../../dev/cloud/control';
+import { metaswitchService } from '../../../../../dev/cloud/metaswitch';
+import { startCloud, type Cloud } from '../../../../../dev/cloud/server';
+import type { CommPortalErrorReport } from '../../session';
+import { recordingLogger } from '../../testSupport';
+import { createControllerCommPortal, type ControllerCommPortal } from '../process';
+import { metaswitchAuth, type MetaswitchAuthInput } from './metaswitchAuth';
+
+const ADA = CARRIER_SUBSCRIBERS[0]!;
+const standIn = new CommPortalStandIn();
+const provisioning = metaswitchService();
+const elsewhere = metaswitchService();
+let cloud: Cloud;
+let other: Cloud;
+let control: CloudControl;
+let commPortal: ControllerCommPortal;
+let reports: CommPortalErrorReport[];
+
+beforeAll(async () => {
+  [cloud, other] = await Promise.all([startCloud({ port: 0 }), startCloud({ port: 0 })]);
+  cloud.addService(commPortalService(standIn));
+  cloud.addService(provisioning);
+  other.addService(elsewhere);
+  control = new CloudControl(cloud.url, cloud.controlToken);
+});
+afterAll(() => Promise.all([cloud.close(), other.close()]));
+
+beforeEach(async () => {
+  await control.reset();
+  elsewhere.reset?.();
+  commPortal = createControllerCommPortal({ allowLoopbackHttp: true });
+  reports = [];
+});
+
+function input(overrides: Partial<MetaswitchAuthInput> = {}): MetaswitchAuthInput {
+  return {
+    credentials: { username: ADA.directoryNumber, password: ADA.password },
+    loginUrl: `${cloud.url}/metaswitch/sps/accession/login`,
+    loginMetadata: {
+      device: 'WINDOWS',
+      platform: 'DravelDesktop',
+      ApplicationID: 'DravelDesktop',
+      deviceOS: 'Linux 6.1',
+      computerID: 'machine-1',
+    },
+    userAgent: 'Dravel Desktop/1.2.3',
+    logger: recordingLogger(),
+    errorReporter: (report) => reports.push(report),
+    ...overrides,
+  };
+}
+
+const login = (overrides: Partial<MetaswitchAuthInput> = {}) =>
+  metaswitchAuth({ client: commPortal.client }, input(overrides));
+
+describe('metaswitchAuth', () => {
+  it('signs the demo carrier user in with provisioning, session and extra data', async () => {
+    const result = await login();
+    expect(result.parsedProvisioning?.sipUserId).toBe(ADA.directoryNumber);
+    expect(result.commPortalUrl).toBe(`${cloud.url}/commportal`);
+    expect(result.commPortalSession?.sessionId).toMatch(/^[0-9a-f]+$/);
+    expect(result.commPortalVersion).toBe(ADA.serverVersion);
+    for (const field of [
+      'classOfService',
+      'subscriberBaseInformation',
+      'metaSubscriberBaseInformation',
+      'businessCallManagerData',
+      'globalMetasphereConfig',
+    ] as const) {
+      expect(result[field], field).toBeDefined();
+    }
+    expect(provisioning.logins).toEqual([
+      {
+        DirectoryNumber: ADA.directoryNumber,
+        Password: ADA.password,
+        device: 'WINDOWS',
+        platform: 'DravelDesktop',
+        ApplicationID: 'DravelDesktop',
+        deviceOS: 'Linux 6.1',
+        computerID: 'machine-1',
+      },
+    ]);
+    expect(reports).toEqual([]);
+  });
+
+  it('refuses a wrong password without reporting it', async () => {
+    await expect(login({ credentials: { username: ADA.directoryNumber, password: 'nope' } })).rejects.toEqual(
+      {
+        response: {
+          status: 400,
+          message: 'Invalid username or password',
+          data: { message: 'Invalid username or password' },
+        },
+      },
+    );
+    expect(reports).toEqual([]);
+  });
+
+  it('reports too many failed attempts', async () => {
+    await control.push('metaswitch', { retryLimit: 0 });
+    await expect(
+      login({ credentials: { username: ADA.directoryNumber, password: 'nope' } }),
+    ).rejects.toMatchObject({
+      response: { status: 400, message: 'Too many failed login attempts - please try again later' },
+    });
+    expect(reports).toHaveLength(1);
+    expect(reports[0]?.message).not.toContain('nope');
+  });
+
+  it('refuses an XML document on the desktop before reading it', async () => {
+    await control.push('metaswitch', { answer: 'xml' });
+    await expect(login()).rejects.toMatchObject({
+      response: { status: 400, message: 'Metaswitch auth - Received XML response in Desktop platform.' },
+    });
+  });
+
+  it('signs in without a session when CommPortal refuses the login', async () => {
+    await control.push('commportal', {
+      setting: 'loginMode',
+      directoryNumber: ADA.directoryNumber,
+      mode: 'status',
+      status: 500,
+      code: 'internalError',
+    });
+    const result = await login();
+    expect(result.parsedProvisioning).toBeDefined();
+    expect(result.commPortalSession).toBeUndefined();
+    expect(reports.map((report) => report.message)).toEqual([
+      expect.stringContaining('Metaswitch auth - loginWithSessionEstablishment failed.'),
+    ]);
+  });
+
+  it('carries the form nowhere when the login redirects to another origin', async () => {
+    await control.push('metaswitch', { redirectTo: `${other.url}/metaswitch/sps/accession/login` });
+    await expect(login()).rejects.toMatchObject({ response: { status: 0 } });
+    expect(elsewhere.logins).toEqual([]);
+  });
+
+  it('sends no request for a document handed in', async () => {
+    const round = commPortal.backoffPolicies.authServer.round;
+    const result = await login({ preFetchedProvisioningData: carrierProvisioningDocument(ADA, cloud.url) });
+    expect(result.commPortalSession).toBeDefined();
+    expect(provisioning.logins).toEqual([]);
+    expect(commPortal.backoffPolicies.authServer.round).toBe(round);
+  });
+});
