@@ -4,69 +4,17 @@
 import { XMLParser } from 'fast-xml-parser';
 import { parse as parseIni } from 'ini';
 import type { Logger } from '../../../../common/logger';
+import type {
+  CallParkConfig,
+  CallParkOrbit,
+  CodecModeName,
+  MetaswitchSipSettings,
+  ProvisionedCodec,
+  ProvisionedCodecMode,
+} from '../../provisioning/settings';
 import type { CommPortalErrorReporter } from '../../session';
 
-export type CodecModeName = 'wired' | 'wireless' | 'wifi' | 'cellular';
-
-export interface ProvisionedCodecMode {
-  priority: number;
-  enabled: boolean;
-}
-
-export interface ProvisionedCodec {
-  name: string;
-  modes: Record<CodecModeName, ProvisionedCodecMode>;
-}
-
-export interface CallParkOrbit {
-  number: string;
-  department?: string;
-  departmentShort?: string;
-}
-
-export interface CallParkConfig {
-  parkAccessCode: string;
-  retrieveAccessCode: string;
-  orbits: CallParkOrbit[];
-}
-
-export interface MetaswitchSipSettings {
-  cosRefreshSeconds?: string;
-  globalDisplayName: string;
-  sipServerAddress: string;
-  sipServerPort?: string;
-  sipUserId: string;
-  sipPassword: string;
-  sipDisplayName?: string;
-  sipAuthorization?: string;
-  sipPreferredTransport?: string;
-  sipProxyConfig?: string;
-  sipRegistrationExpiration?: string;
-  sipKeepAliveInterval?: string;
-  sipKeepAliveMethod?: string;
-  sipDefaultEncryption: boolean;
-  sip3GppMediaHeadersEnable: boolean;
-  sipDtmfMethod?: string;
-  sipForcep2pMode: boolean;
-  sipIsPresenceEnabled?: string;
-  sipIsServerOverridden: boolean;
-  sipPollingPeriod?: string;
-  sipSavpOption?: string;
-  sipSdesEnabled: boolean;
-  sipSubscriptionExpiration?: string;
-  sipXcapEnable: boolean;
-  sipXivoEnable: boolean;
-  sipProxyAutoConfig: boolean;
-  sipVoicemailUri: string;
-  sipVoicemailCheckUri: string;
-  commPortalUrl: string;
-  commPortalUserId?: string;
-  commPortalNumber?: string;
-  codecs: ProvisionedCodec[];
-  callRecordingDisabled: boolean;
-  callParkConfig?: CallParkConfig;
-  [key: string]: unknown;
-}
+export type { MetaswitchSipSettings } from '../../provisioning/settings';
 
 /** Larger documents are refused unread. */
 export const MAX_PROVISIONING_DOCUMENT_CHARS = 1_000_000;
