@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CENTRAL_EVENTS_PREFIX } from '../../../../dev/cloud/centralEvents';
 import { NEWCOMER } from '../../../../dev/cloud/demoAccounts';
-import { setUpCentralEvents, type CentralEvents } from '../../../shell/centralEvents';
-import { centralEventTokenSources } from '.';
-import { startSignInWorld, type SignInWorld } from './signInCloud';
+import type { CentralEvents } from '../../../shell/centralEvents';
+import { startCentralEvents, startSignInWorld, type SignInWorld } from './signInCloud';
 
 let w: SignInWorld;
 let central: CentralEvents;
-let detach: () => void;
+let events: Awaited<ReturnType<typeof startCentralEvents>>;
 
 const eventsPath = `/messaging${CENTRAL_EVENTS_PREFIX}`;
 const polls = () => w.requests('messaging', 'GET', `${CENTRAL_EVENTS_PREFIX}/poll`);
@@ -16,28 +15,12 @@ const until = (check: () => boolean | Promise<boolean>) =>
 
 beforeEach(async () => {
   w = await startSignInWorld();
-  // Empty polls answer at once, so each step of the loop is quick.
-  await w.control.service(`${eventsPath}/_hold`, { method: 'POST', body: JSON.stringify({ ms: 0 }) });
-  central = setUpCentralEvents({
-    ipc: w.platform.ipc,
-    environment: w.ctx.environment,
-    logger: w.logger,
-    state: w.ctx.state,
-    tokenSources: centralEventTokenSources(w.services),
-    loop: {
-      pause: (_ms, signal) => new Promise((resolve) => (signal.aborted ? resolve() : setImmediate(resolve))),
-    },
-  });
-  detach = central.attachRouter();
-  await w.invoke('corvane-auth-login', { username: NEWCOMER.username, password: NEWCOMER.password });
-  w.platform.sendAs('main_window', 'start-central-event-processing');
-  await until(() => central.loop.queueId !== '');
+  events = await startCentralEvents(w, NEWCOMER);
+  central = events.central;
 });
 
 afterEach(async () => {
-  central.loop.stop();
-  await central.loop.whenStopped();
-  detach();
+  await events.stop();
   await w.close();
 });
 

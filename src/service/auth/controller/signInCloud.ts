@@ -16,6 +16,9 @@ import {
   type FakeWindow,
 } from '../../../shell/platform/fake/platform';
 import { pageServices, registerInvokedServices } from '../../../shell/services';
+import { setUpCentralEvents, type CentralEvents } from '../../../shell/centralEvents';
+import { CENTRAL_EVENTS_PREFIX } from '../../../../dev/cloud/centralEvents';
+import { centralEventTokenSources } from './index';
 
 export function quietLogger() {
   return { info: vi.fn(), warn: vi.fn(), error: vi.fn(), debug: vi.fn(), verbose: vi.fn() };
@@ -76,5 +79,41 @@ export async function startSignInWorld(): Promise<SignInWorld> {
       (await control.requests(service)).filter((r) => r.method === method && r.path === path),
     services: pageServices(ctx),
     close: () => cloud.close(),
+  };
+}
+
+/**
+ * The controller's central-event loop over the world, with empty polls answered at once and no
+ * pause between them, signed in as the given user and started by the main window.
+ */
+export async function startCentralEvents(
+  w: SignInWorld,
+  user: { username: string; password: string },
+): Promise<{ central: CentralEvents; stop(): Promise<void> }> {
+  await w.control.service(`/messaging${CENTRAL_EVENTS_PREFIX}/_hold`, {
+    method: 'POST',
+    body: JSON.stringify({ ms: 0 }),
+  });
+  const central = setUpCentralEvents({
+    ipc: w.platform.ipc,
+    environment: w.ctx.environment,
+    logger: w.logger,
+    state: w.ctx.state,
+    tokenSources: centralEventTokenSources(w.services),
+    loop: {
+      pause: (_ms, signal) => new Promise((resolve) => (signal.aborted ? resolve() : setImmediate(resolve))),
+    },
+  });
+  const detach = central.attachRouter();
+  await w.invoke('corvane-auth-login', { username: user.username, password: user.password });
+  w.platform.sendAs('main_window', 'start-central-event-processing');
+  await vi.waitUntil(() => central.loop.queueId !== '', { timeout: 3000, interval: 5 });
+  return {
+    central,
+    async stop() {
+      central.loop.stop();
+      await central.loop.whenStopped();
+      detach();
+    },
   };
 }

@@ -2,7 +2,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import type { Logger } from '../../../common/logger';
 import { parseDataSetAnswer, type CommPortalDataRecord } from '../../commportal/dataSets';
 import { fetchCallHandlingSliceSucceeded } from '../blocking/state';
-import { commPortalDataVersion } from './commPortalVersion';
+import { easVersionFor } from '../../commportal/session/version';
 import { errorText, reportCallManagerFailure, trackNoCallsStatus } from './reporting';
 import type {
   Analytics,
@@ -97,7 +97,7 @@ export abstract class CommPortalCallManager implements CallManager {
     this.log.debug(`Starting Comet polling for ${kind} DND updates`, METASWITCH_SCOPE);
     let version: string;
     try {
-      version = commPortalDataVersion([eventType], this.deps.sessionManager.getCommPortalVersion());
+      version = easVersionFor([eventType], this.deps.sessionManager.getCommPortalVersion());
     } catch (error) {
       this.log.warn(`Not polling for ${kind} DND updates: ${errorText(error)}`, METASWITCH_SCOPE);
       return;
@@ -165,7 +165,7 @@ export abstract class CommPortalCallManager implements CallManager {
             url: sessionManager.getCommPortalUrl(),
             session,
             dataTypes: [serviceIndication],
-            version: commPortalDataVersion([serviceIndication], sessionManager.getCommPortalVersion()),
+            version: easVersionFor([serviceIndication], sessionManager.getCommPortalVersion()),
             isOldDataJsFormat,
           },
           this.log,

@@ -3,7 +3,6 @@ import { act, renderHook } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CENTRAL_EVENTS_PREFIX } from '../../../../dev/cloud/centralEvents';
 import { NEWCOMER } from '../../../../dev/cloud/demoAccounts';
 import { createDependencyRegistry } from '../../../renderer/core/dependencyRegistry';
 import {
@@ -12,9 +11,7 @@ import {
 } from '../../../renderer/core/featureFlags/featureFlagsSlice';
 import { ServiceManager } from '../../../renderer/core/services';
 import { presenceSlice, setOwnPresence, type PresenceStatus } from '../../../renderer/core/slices/presence';
-import { setUpCentralEvents, type CentralEvents } from '../../../shell/centralEvents';
-import { centralEventTokenSources } from '../../auth/controller';
-import { startSignInWorld, type SignInWorld } from '../../auth/controller/signInCloud';
+import { startCentralEvents, startSignInWorld, type SignInWorld } from '../../auth/controller/signInCloud';
 import { authLoginSucceeded, authStateSlice, usernameSaved } from '../../auth/state';
 import { recorders, recordingLogger } from '../../auth/testSupport';
 import { callBlockingSelectors } from '../blocking/selectors';
@@ -32,35 +29,15 @@ const until = (check: () => boolean | Promise<boolean>) =>
   vi.waitUntil(check, { timeout: 5000, interval: 5 });
 
 let w: SignInWorld;
-let central: CentralEvents;
-let detach: () => void;
+let events: Awaited<ReturnType<typeof startCentralEvents>>;
 
 beforeEach(async () => {
   w = await startSignInWorld();
-  await w.control.service(`/messaging${CENTRAL_EVENTS_PREFIX}/_hold`, {
-    method: 'POST',
-    body: JSON.stringify({ ms: 0 }),
-  });
-  central = setUpCentralEvents({
-    ipc: w.platform.ipc,
-    environment: w.ctx.environment,
-    logger: w.logger,
-    state: w.ctx.state,
-    tokenSources: centralEventTokenSources(w.services),
-    loop: {
-      pause: (_ms, signal) => new Promise((resolve) => (signal.aborted ? resolve() : setImmediate(resolve))),
-    },
-  });
-  detach = central.attachRouter();
-  await w.invoke('corvane-auth-login', { username: NEWCOMER.username, password: NEWCOMER.password });
-  w.platform.sendAs('main_window', 'start-central-event-processing');
-  await until(() => central.loop.queueId !== '');
+  events = await startCentralEvents(w, NEWCOMER);
 });
 
 afterEach(async () => {
-  central.loop.stop();
-  await central.loop.whenStopped();
-  detach();
+  await events.stop();
   await w.close();
 });
 

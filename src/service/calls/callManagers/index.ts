@@ -2,7 +2,6 @@ export * from './BcmCallManager';
 export * from './chsEvent';
 export * from './classOfService';
 export * from './commPortalManager';
-export * from './commPortalVersion';
 export * from './createCallManager';
 export * from './EcmCallManager';
 export * from './hooks';

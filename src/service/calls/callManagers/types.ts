@@ -1,6 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { Logger } from '../../../common/logger';
 import type { ErrorReport } from '../../../renderer/core/errorReport';
+import type { CommPortalVersion } from '../../commportal/session/version';
 import type { DndState } from '../blocking/state';
 
 export type { DndState };
@@ -41,7 +42,8 @@ export interface CommPortalSessionRef {
 export interface CallManagerSessionManager {
   withSession<T>(operation: (session: CommPortalSessionRef) => Promise<T>): Promise<T>;
   getCommPortalUrl(): string;
-  getCommPortalVersion(): string | undefined;
+  /** The server's version, as text or parsed; absent before the first answer. */
+  getCommPortalVersion(): string | CommPortalVersion | undefined;
 }
 
 export interface CommPortalFetchInput {
