@@ -213,6 +213,8 @@ describe('personal data in event parameters', () => {
     ['a SIP address', { to: 'sip:1001@pbx.example' }],
     ['a nested record', { meta: { name: 'Ada' } }],
     ['an address under a constant name', { applicationName: 'ada@example.com' }],
+    ['a phone number beside a device word', { microphonePhone: '+1 555' }],
+    ['a name under a device word', { microphoneName: 'Ada' }],
   ])('drops %s', (_label, params) => {
     const { kept, dropped } = filterEventParams('Send Message > Start', params);
     expect(kept).toEqual({});
@@ -220,7 +222,15 @@ describe('personal data in event parameters', () => {
   });
 
   it('keeps the usual flat parameters, identifiers and failure descriptions', () => {
-    const params = { type: 'IM', location: 'Contact Card', meetingId: '12345678901', count: 3, ok: true };
+    const params = {
+      type: 'IM',
+      location: 'Contact Card',
+      meetingId: '12345678901',
+      count: 3,
+      ok: true,
+      microphone: 'Fake Audio Input 1',
+      headphone: 'USB Headset',
+    };
     expect(filterEventParams('Send Message > Start', params).kept).toEqual(params);
     expect(filterEventParams('SDK Login > Fail', { reason: 'TIMEOUT' }).kept).toEqual({ reason: 'TIMEOUT' });
     expect(

@@ -53,9 +53,15 @@ const PHONE_LIKE = /\+?\d(?:[\s()\-/]*\d){6,}/;
 const EMAIL_LIKE = /[^\s@]+@[^\s@]+\.[^\s@]+/;
 const URI_LIKE = /\b(?:sips?|tel|callto):/i;
 
+/** Device words that merely contain a personal word ("microphone" holds "phone"). */
+const DEVICE_WORDS = /microphone|headphone/g;
+
 function personalKey(key: string, eventName: string): boolean {
   if (CONSTANT.has(key)) return false;
-  const plain = key.toLowerCase().replace(/[^a-z0-9]/g, '');
+  const plain = key
+    .toLowerCase()
+    .replace(/[^a-z0-9]/g, '')
+    .replace(DEVICE_WORDS, '');
   if (FAILURE_DESCRIPTIONS.has(plain) && / > Fail$/.test(eventName)) return false;
   return PERSONAL_WORDS.some((word) => plain.includes(word));
 }

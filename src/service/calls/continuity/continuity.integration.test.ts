@@ -211,6 +211,7 @@ describe('call continuity over the controller, the stand-in SDK and the analytic
       Connected: true,
       'Length In Seconds': 3,
       Speaker: 'Unknown',
+      Microphone: 'Unknown',
       'Headset Integration Active': 'None',
       'Headset Integration Used': false,
     });
