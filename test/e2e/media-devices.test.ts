@@ -161,6 +161,9 @@ describe('media devices of the main window with fake capture devices', () => {
     expect(await invoke(meeting, 'get-meeting-audio-devices-init-status')).toBe(true);
     await send(meeting, 'close-meeting', 'leave');
     await expect.poll(() => invoke(main, 'get-meeting-window-focus-status')).toBe('not-present');
+    // The controller lets the window go at once and closes its page after: wait for the page itself,
+    // or the next look for a meeting page may still find this one.
+    if (!meeting.isClosed()) await meeting.waitForEvent('close');
     const reopened = await openMeeting();
     expect(await invoke(reopened, 'get-meeting-audio-devices-init-status')).toBe(false);
     expect(await invoke(reopened, 'get-audio-devices')).toMatchObject({ selectedSpeaker: speaker });
