@@ -2,19 +2,15 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_SIP_DOMAIN, UMS_USERS } from '../../../../dev/cloud/demoAccounts';
 import { loginErrors } from '../../../common/errors/loginErrors';
-import { createDependencyRegistry } from '../../../renderer/core/dependencyRegistry';
 import { featureFlagUpdated } from '../../../renderer/core/featureFlags/featureFlagsSlice';
-import { ServiceManager } from '../../../renderer/core/services/ServiceManager';
 import type { SessionConfig } from '../../../renderer/core/services';
 import { createRootStore } from '../../../renderer/core/store/rootStore';
 import { fetchUmsServiceProviderSucceeded } from '../../../renderer/core/store/smallSlices';
 import { createRecordingLogger } from '../../sdk/page/fakeBridge';
-import { IpcSdkConnector } from '../../sdk/page/IpcSdkConnector';
-import { SipAccountProxy, type RelayInvoke } from '../../sdk/page/proxies';
 import { SipAccountStatus } from '../../calls/accounts/enums';
-import { sipAccountsRegistration } from '../../calls/accounts/registration';
 import type { SipAccountService } from '../../calls/accounts/SipAccountService';
 import { defaultAccountSet } from '../../calls/accounts/accountPreferences';
+import { startAccountsWorld } from '../../calls/testing/accountsWorld';
 import { createInProcessSdk, type InProcessSdk } from '../../calls/testing/pageIntake';
 import { startSignInWorld, type SignInWorld } from '../controller/signInCloud';
 import { memoryStorage, recordingLogger, recorders } from '../testSupport';
@@ -65,33 +61,12 @@ async function page(options: { ums?: boolean; multiSip?: boolean } = {}) {
   const { log, texts } = recordingLogger();
   const { reports, errorReporter, analytics } = recorders();
   const sdkLog = createRecordingLogger();
-  const connector = new IpcSdkConnector(world.bridge, sdkLog.logger, {
-    useConversationSnapshots: false,
-    useAccountSnapshots: false,
+  const { registry, manager } = await startAccountsWorld(world, {
+    partitionId: () => store.getState().authState.partitionId,
+    log: sdkLog.logger,
+    userAgent: () => 'ZOMI Zentiqa 1.0.0 (Windows 10)',
   });
-  const relay = ((channel, request) => world.bridge.invoke(channel, request as never)) as RelayInvoke;
-  const registry = createDependencyRegistry();
-  const manager = new ServiceManager({
-    logger: { debug() {}, info() {}, warn() {}, error() {} },
-    modules: { isModuleEnabled: (m) => m === 'voice', isFeatureEnabled: () => false },
-  });
-  manager.registerService(
-    sipAccountsRegistration({
-      partitionId: () => store.getState().authState.partitionId,
-      connector,
-      openApi: () => new SipAccountProxy(relay),
-      registry,
-      log: sdkLog.logger,
-      errorReporter: () => undefined,
-      userAgent: () => 'ZOMI Zentiqa 1.0.0 (Windows 10)',
-    }),
-  );
   const sessions: SessionConfig[] = [];
-  manager.createAllServices();
-  await world.until(world.bridge.invoke('olvex-start'));
-  await world.until(connector.login({ timeoutInMilliseconds: 15000 }));
-  await world.until(world.sdkBridge.snapshotRegistration()!);
-  await world.run();
   const polls: string[] = [];
   const deps: OstrelLoginDeps = {
     bridge: {

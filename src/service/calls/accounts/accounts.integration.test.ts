@@ -1,13 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createDependencyRegistry } from '../../../renderer/core/dependencyRegistry';
-import { ServiceManager } from '../../../renderer/core/services/ServiceManager';
 import { createRecordingLogger } from '../../sdk/page/fakeBridge';
-import { IpcSdkConnector } from '../../sdk/page/IpcSdkConnector';
-import { SipAccountProxy, type RelayInvoke } from '../../sdk/page/proxies';
 import type { StandInScenario } from '../../sdk/native/scenario';
+import { startAccountsWorld } from '../testing/accountsWorld';
 import { createInProcessSdk, type InProcessSdk } from '../testing/pageIntake';
 import { SipAccountStatus } from './enums';
-import { sipAccountsRegistration } from './registration';
 import type { SipAccountService } from './SipAccountService';
 import { listAccountStatuses } from './status';
 
@@ -24,33 +20,13 @@ async function signedIn(scenario?: StandInScenario) {
   const sdk = createInProcessSdk(scenario ? { scenario } : {});
   world = sdk;
   const { logger, lines } = createRecordingLogger();
-  const connector = new IpcSdkConnector(sdk.bridge, logger, {
-    useConversationSnapshots: false,
-    useAccountSnapshots: false,
-  });
-  const invoke = ((channel, request) => sdk.bridge.invoke(channel, request as never)) as RelayInvoke;
-  const registry = createDependencyRegistry();
   const reports: { message: string; tags: Record<string, string> }[] = [];
-  const manager = new ServiceManager({
-    logger: { debug() {}, info() {}, warn() {}, error() {} },
-    modules: { isModuleEnabled: (m) => m === 'voice', isFeatureEnabled: () => false },
+  const { connector, registry, manager } = await startAccountsWorld(sdk, {
+    partitionId: () => 'part-42',
+    log: logger,
+    errorReporter: (report) => reports.push(report),
+    userAgent: () => 'ZOMI Zentiqa 1.0.0 (Windows 10)',
   });
-  manager.registerService(
-    sipAccountsRegistration({
-      partitionId: () => 'part-42',
-      connector,
-      openApi: () => new SipAccountProxy(invoke),
-      registry,
-      log: logger,
-      errorReporter: (report) => reports.push(report),
-      userAgent: () => 'ZOMI Zentiqa 1.0.0 (Windows 10)',
-    }),
-  );
-  manager.createAllServices();
-  await sdk.until(sdk.bridge.invoke('olvex-start'));
-  await sdk.until(connector.login({ timeoutInMilliseconds: 15000 }));
-  await sdk.until(sdk.sdkBridge.snapshotRegistration()!);
-  await sdk.run();
   await sdk.until(
     manager.startSession({
       authPlatform: 'corvane',

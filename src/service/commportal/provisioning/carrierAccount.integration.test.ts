@@ -1,16 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { carrierProvisioningDocument } from '../../../../dev/cloud/carrier/provisioning';
 import { CARRIER_SUBSCRIBERS } from '../../../../dev/cloud/carrier/subscribers';
-import { createDependencyRegistry } from '../../../renderer/core/dependencyRegistry';
-import { ServiceManager } from '../../../renderer/core/services/ServiceManager';
 import { pcfClientConfigSchema } from '../../auth/pcfClientConfig';
 import { SipAccountStatus } from '../../calls/accounts/enums';
-import { sipAccountsRegistration } from '../../calls/accounts/registration';
 import type { SipAccountService } from '../../calls/accounts/SipAccountService';
+import { startAccountsWorld } from '../../calls/testing/accountsWorld';
 import { createInProcessSdk, type InProcessSdk } from '../../calls/testing/pageIntake';
 import { createRecordingLogger } from '../../sdk/page/fakeBridge';
-import { IpcSdkConnector } from '../../sdk/page/IpcSdkConnector';
-import { SipAccountProxy, type RelayInvoke } from '../../sdk/page/proxies';
 import { parseMetaswitchProvisioning } from '../controller/provisioning/parseProvisioning';
 import { recordingLogger } from '../testSupport';
 import { buildMetaswitchClientConfig } from './buildClientConfig';
@@ -37,32 +33,11 @@ describe('the demo carrier user on the stand-in SDK', () => {
     const sdk = createInProcessSdk({});
     world = sdk;
     const { logger: log } = createRecordingLogger();
-    const connector = new IpcSdkConnector(sdk.bridge, log, {
-      useConversationSnapshots: false,
-      useAccountSnapshots: false,
+    const { registry, manager } = await startAccountsWorld(sdk, {
+      partitionId: () => '',
+      log,
+      userAgent: () => 'Dravel Desktop/1.2.3Windows',
     });
-    const invoke = ((channel, request) => sdk.bridge.invoke(channel, request as never)) as RelayInvoke;
-    const registry = createDependencyRegistry();
-    const manager = new ServiceManager({
-      logger: { debug() {}, info() {}, warn() {}, error() {} },
-      modules: { isModuleEnabled: (m) => m === 'voice', isFeatureEnabled: () => false },
-    });
-    manager.registerService(
-      sipAccountsRegistration({
-        partitionId: () => '',
-        connector,
-        openApi: () => new SipAccountProxy(invoke),
-        registry,
-        log,
-        errorReporter: () => undefined,
-        userAgent: () => 'Dravel Desktop/1.2.3Windows',
-      }),
-    );
-    manager.createAllServices();
-    await sdk.until(sdk.bridge.invoke('olvex-start'));
-    await sdk.until(connector.login({ timeoutInMilliseconds: 15000 }));
-    await sdk.until(sdk.sdkBridge.snapshotRegistration()!);
-    await sdk.run();
     await sdk.until(
       manager.startSession({ authPlatform: 'metaswitch', pcfClientConfig, dispatch: () => undefined }),
     );
