@@ -240,7 +240,11 @@ export function callHandlingSettingsEventListenersRegistration(
           );
         });
       }
-      return end;
+      // Returned whatever the flag said, so a listener never outlives the session.
+      return () => {
+        log.info('Unregister enduser updated event listener.', 'central-events');
+        end();
+      };
     },
   };
 }
