@@ -9,7 +9,7 @@
  * Read-back `/metaswitch/_logins`: every form received.
  */
 import type { ServerResponse } from 'node:http';
-import { carrierProvisioningDocument } from './carrier/provisioning';
+import { CARRIER_XML_DOCUMENT, carrierProvisioningDocument } from './carrier/provisioning';
 import { CARRIER_SUBSCRIBERS } from './carrier/subscribers';
 import { jsonRecord } from './json';
 import type { CloudService } from './server';
@@ -75,9 +75,7 @@ export function metaswitchService(): CloudService & { logins: Record<string, str
       failures.delete(dn);
       const cloud = `http://${req.headers.host ?? '127.0.0.1'}`;
       const document =
-        script.answer === 'xml'
-          ? `<?xml version="1.0"?>\n<phoneConfig configRetrievalSucceeded="true"><network domain="sip.invalid"/></phoneConfig>`
-          : carrierProvisioningDocument(subscriber, cloud);
+        script.answer === 'xml' ? CARRIER_XML_DOCUMENT : carrierProvisioningDocument(subscriber, cloud);
       res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
       res.end(document);
     },

@@ -9,7 +9,8 @@
  *   of one of the provider's users) or single sign-on (`ssoCode`, `ssoState` from the identity
  *   provider). 200 `{authToken, partitionId, accountId, userId, provisioning}`, the provisioning
  *   holding `primaCloudDesktop` (client-configuration JSON with `appModules`), `ostrelDesktop` (an
- *   INI profile) or `metaswitchDesktop` by the provider's back end. Failures are problem details
+ *   INI profile) or `metaswitchDesktop` (the INI document the carrier's provisioning login answers
+ *   the subscriber of the same name, `carrier/`) by the provider's back end. Failures are problem details
  *   `{type, title, status, detail, instance, traceId}`: 400 for an unknown provider ("Invalid
  *   service provider code") or missing metadata, 401 for wrong credentials or an unusable token or
  *   code. For the provisioning platform's providers, wrong credentials and `suspended.demo` are
@@ -21,15 +22,13 @@
  * - `GET /auth/sso/idp?loginId=&providerCode=`: `{ssoIdpUrl}` for a single-sign-on user of a provider
  *   that offers it; 404 problem details otherwise.
  * - `GET <cloud>/ums/assets/<code>-<full|square>-<light|dark>.svg`: the providers' logos.
+ * Control (`/_control/push`, service "ums"): `{metaswitchDesktop: "xml" | "ini"}`, the carrier
+ * document's format.
  */
 import type { IncomingMessage } from 'node:http';
-import {
-  clientConfiguration,
-  DEMO_PROVIDERS,
-  DEMO_SIP_DOMAIN,
-  UMS_USERS,
-  type DemoUmsUser,
-} from './demoAccounts';
+import { CARRIER_XML_DOCUMENT, carrierProvisioningDocument } from './carrier/provisioning';
+import { CARRIER_SUBSCRIBERS } from './carrier/subscribers';
+import { clientConfiguration, DEMO_PROVIDERS, UMS_USERS, type DemoUmsUser } from './demoAccounts';
 import { IDENTITY_PROVIDER_SERVICE_NAME, type SsoCodes } from './identityProvider';
 import { jsonRecord } from './json';
 import { ostrelProfileDocument } from './ostrelProfiles';
@@ -69,20 +68,28 @@ function problem(status: number, title: string, detail: string, instance: string
   };
 }
 
-/** The carrier platform's provisioning document of a user. */
-function metaswitchDocument(user: DemoUmsUser): string {
-  const [line] = user.sip;
-  return (
-    '<?xml version="1.0" encoding="UTF-8"?>\n' +
-    `<provisioning><account username="${line?.username ?? ''}" domain="${DEMO_SIP_DOMAIN}" ` +
-    `displayName="${user.displayName}"/></provisioning>\n`
-  );
+/**
+ * The carrier platform's provisioning document of a user: the very document the carrier's own
+ * provisioning login answers the subscriber of the same name, so both sign-ins end alike. Pushed
+ * `{metaswitchDesktop: "xml"}` answers the mobile platform's XML variant instead, until a reset.
+ */
+function metaswitchDocument(user: DemoUmsUser, cloudBase: string, format: 'ini' | 'xml'): string | undefined {
+  if (format === 'xml') return CARRIER_XML_DOCUMENT;
+  const subscriber = CARRIER_SUBSCRIBERS.find((entry) => entry.directoryNumber === user.username);
+  return subscriber && carrierProvisioningDocument(subscriber, cloudBase);
 }
 
 /** What the login answers as provisioning for a user of each back end. */
-export function umsProvisioning(user: DemoUmsUser): Record<string, string> {
+export function umsProvisioning(
+  user: DemoUmsUser,
+  cloudBase: string,
+  carrierFormat: 'ini' | 'xml' = 'ini',
+): Record<string, string> {
   const provider = DEMO_PROVIDERS.find((p) => p.providerCode === user.providerCode);
-  if (provider?.backendType === 'core') return { metaswitchDesktop: metaswitchDocument(user) };
+  if (provider?.backendType === 'core') {
+    const document = metaswitchDocument(user, cloudBase, carrierFormat);
+    return document === undefined ? {} : { metaswitchDesktop: document };
+  }
   if (user.ostrelProfile) return { ostrelDesktop: ostrelProfileDocument(user.ostrelProfile) };
   return { primaCloudDesktop: JSON.stringify(clientConfiguration(user)) };
 }
@@ -137,12 +144,18 @@ function logoSvg(providerCode: string, kind: string): string | undefined {
 
 export function umsService(options: { codes: SsoCodes }): CloudService {
   let passwords = new Map<string, string>();
+  let carrierFormat: 'ini' | 'xml' = 'ini';
   const passwordOf = (user: DemoUmsUser) => passwords.get(user.username) ?? user.password;
 
   return {
     name: UMS_SERVICE_NAME,
     reset() {
       passwords = new Map();
+      carrierFormat = 'ini';
+    },
+    onPush(event) {
+      const format = jsonRecord(JSON.stringify(event ?? {}))?.metaswitchDesktop;
+      if (format === 'ini' || format === 'xml') carrierFormat = format;
     },
     handle(req, res, ctx) {
       const url = new URL(req.url ?? '/', 'http://cloud.local');
@@ -252,7 +265,7 @@ export function umsService(options: { codes: SsoCodes }): CloudService {
           partitionId: user.partitionId,
           accountId: user.accountId,
           userId: user.userId,
-          provisioning: umsProvisioning(user),
+          provisioning: umsProvisioning(user, base(req), carrierFormat),
         });
       }
       return ctx.json(res, 404, { error: `no route ${req.subpath}` });

@@ -1,12 +1,13 @@
-/** The INI provisioning document of a demo carrier subscriber, naming the CommPortal of the given cloud. */
+/** The provisioning documents of the demo carrier subscribers. */
 import { DEMO_SIP_DOMAIN } from '../demoAccounts';
-import type { CarrierSubscriber } from './subscribers';
+import { subscriberNumber, type CarrierSubscriber } from './subscribers';
 
 const SIP = 'net.java.sip.communicator.impl.protocol.sip.acc1403';
 const GLOBAL = 'net.java.sip.communicator';
 const CODEC = 'net.java.sip.communicator.impl.neomedia.codec.EncodingConfiguration';
 const PARK = 'net.java.sip.communicator.plugin.callpark';
 
+/** The INI document of a subscriber, naming the CommPortal of the given cloud. */
 export function carrierProvisioningDocument(subscriber: CarrierSubscriber, cloudBase: string): string {
   const dn = subscriber.directoryNumber;
   const values: Record<string, string> = {
@@ -23,7 +24,7 @@ export function carrierProvisioningDocument(subscriber: CarrierSubscriber, cloud
     [`${GLOBAL}.impl.gui.main.presence.GLOBAL_DISPLAY_NAME`]: subscriber.displayName,
     [`${GLOBAL}.CUST_SECS_TO_POLL`]: '3600',
     'net.java.sip.communicator.impl.protocol.commportal.acc1403.USER_ID': dn,
-    'net.java.sip.communicator.impl.protocol.commportal.acc1403.NUMBER': dn,
+    'net.java.sip.communicator.impl.protocol.commportal.acc1403.NUMBER': subscriberNumber(subscriber),
     [`${CODEC}.WIRED.G722/8000`]: '3',
     [`${CODEC}.WIRED.PCMU/8000`]: '2',
     [`${CODEC}.WIRED.PCMA/8000`]: '1',
@@ -36,3 +37,7 @@ export function carrierProvisioningDocument(subscriber: CarrierSubscriber, cloud
     .map(([key, value]) => `${key}=${value}`)
     .join('\n');
 }
+
+/** The XML variant, which belongs to the mobile platform: a desktop sign-in refuses it. */
+export const CARRIER_XML_DOCUMENT =
+  '<?xml version="1.0"?>\n<phoneConfig configRetrievalSucceeded="true"><network domain="sip.invalid"/></phoneConfig>';

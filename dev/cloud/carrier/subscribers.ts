@@ -12,6 +12,13 @@ export interface CarrierSubscriber {
   serverVersion: string;
   /** A suspended account: its login is refused with "accountBlocked". */
   blocked?: boolean;
+  /** The number the subscriber is reached on, where it signs in with another name. */
+  phoneNumber?: string;
+}
+
+/** The number a subscriber is reached on. */
+export function subscriberNumber(subscriber: CarrierSubscriber): string {
+  return subscriber.phoneNumber ?? subscriber.directoryNumber;
 }
 
 export const CARRIER_SUBSCRIBERS: readonly CarrierSubscriber[] = [
@@ -27,6 +34,14 @@ export const CARRIER_SUBSCRIBERS: readonly CarrierSubscriber[] = [
     displayName: 'Bo Blocked',
     serverVersion: '9.6.20',
     blocked: true,
+  },
+  {
+    // The carrier user of the user-management provider "ZCORE": the same name and password there.
+    directoryNumber: 'core.demo',
+    password: 'zentiqa-core',
+    displayName: 'Core Demo',
+    serverVersion: '9.6.20',
+    phoneNumber: '6135550121',
   },
 ];
 
@@ -87,7 +102,8 @@ function voicemailMessages(directoryNumber: string) {
 
 /** Every data set of a subscriber, by its service-indication name, in wire form. */
 export function carrierDataSets(subscriber: CarrierSubscriber): Record<string, unknown> {
-  const { directoryNumber, displayName } = subscriber;
+  const { displayName } = subscriber;
+  const directoryNumber = subscriberNumber(subscriber);
   return {
     ClassOfService: {
       ClickToDialAllowed: wrap(true),

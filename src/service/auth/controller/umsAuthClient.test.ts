@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { carrierProvisioningDocument } from '../../../../dev/cloud/carrier/provisioning';
+import { CARRIER_SUBSCRIBERS } from '../../../../dev/cloud/carrier/subscribers';
 import { UMS_USERS } from '../../../../dev/cloud/demoAccounts';
+import {
+  metaswitchAuth,
+  type MetaswitchLoginResult,
+} from '../../commportal/controller/provisioning/metaswitchAuth';
 import { quietLogger, startSignInWorld, type SignInWorld } from './signInCloud';
 import { UmsAuthClient } from './umsAuthClient';
 import { carrierPlatformUnavailable } from './carrierPlatform';
@@ -13,6 +19,7 @@ beforeEach(async () => {
 });
 afterEach(() => w.close());
 
+const CORE_SUBSCRIBER = CARRIER_SUBSCRIBERS.find((entry) => entry.directoryNumber === 'core.demo')!;
 const user = (username: string) => UMS_USERS.find((u) => u.username === username)!;
 const credentialsOf = (username: string, password = user(username).password) => ({
   credentials: { username, password },
@@ -213,6 +220,8 @@ describe('user-management provisioning of the other platforms', () => {
       { response: { status: 400, message: 'Metaswitch auth - Received XML response in Desktop platform.' } },
     ],
   ])('answers a carrier-platform login whose %s', async (_label, password, error) => {
+    // The mobile platform's document, which the desktop refuses.
+    if (password === undefined) await w.control.push('ums', { metaswitchDesktop: 'xml' });
     const answer = await w.invoke('ums-metaswitch-credentials-login', credentialsOf('core.demo', password));
     expect(answer).toMatchObject({ error });
     if (password === undefined) expect(answer).not.toHaveProperty('error.umsLogin');
@@ -254,10 +263,48 @@ describe('carrier-platform login after the user-management one', () => {
         },
         userAgent: 'Dravel Desktop/1.2.3.4',
         commPortalUserAgent: 'Dravel Desktop/1.2.3.4',
-        preFetchedProvisioningData: expect.stringContaining('<provisioning>'),
+        preFetchedProvisioningData: carrierProvisioningDocument(CORE_SUBSCRIBER, w.cloud.url),
       }),
     );
     expect(startCommPortalSession).toHaveBeenCalledWith(bundle);
+  });
+
+  it('gives the same result as the carrier login itself, without a provisioning request', async () => {
+    const answer = (await w.invoke('ums-metaswitch-credentials-login', credentialsOf('core.demo'))) as {
+      data: { provisioning: MetaswitchLoginResult };
+    };
+    const viaUms = answer.data.provisioning;
+    expect(await w.requests('metaswitch', 'POST', '/sps/accession/login')).toEqual([]);
+    expect(w.services.carrier.holder.getSession()).toEqual(viaUms.commPortalSession);
+    expect(w.services.carrier.holder.getCommPortalUrl()).toBe(`${w.cloud.url}/commportal`);
+
+    const { credentials } = credentialsOf('core.demo');
+    const direct = await metaswitchAuth(
+      { client: w.services.commPortal.client },
+      {
+        credentials,
+        loginUrl: String(w.ctx.environment.envConfig('metaswitchAuthUrl')),
+        loginMetadata: {
+          device: 'WINDOWS',
+          platform: 'DravelDesktop',
+          ApplicationID: 'DravelDesktop',
+          deviceOS: 'Linux',
+          computerID: String(await w.invoke('get-machine-id')),
+        },
+        userAgent: w.ctx.identity.carrierUserAgent(),
+        logger: w.logger,
+        errorReporter: (report) => w.ctx.reporter.reportBackendError(report),
+      },
+    );
+    expect(await w.requests('metaswitch', 'POST', '/sps/accession/login')).toHaveLength(1);
+    const session = { sessionId: expect.any(String), cookies: expect.any(Array) };
+    expect({ ...viaUms, commPortalSession: session }).toEqual({ ...direct, commPortalSession: session });
+    expect(viaUms).toMatchObject({
+      parsedProvisioning: { sipUserId: 'core.demo', commPortalNumber: '6135550121' },
+      subscriberBaseInformation: { directoryNumber: '6135550121' },
+      businessCallManagerData: { subscribed: true },
+    });
+    expect(w.reports()).toEqual([]);
   });
 });
 
