@@ -193,6 +193,7 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
           env: c.env ?? process.env,
           control: standIn.sdk.control,
           ...(headsetStandIns ? { headsets: headsetStandIns } : {}),
+          platform: c.platform,
           logger: c.logger,
           portFile: path.join(c.platform.app.getPath('userData'), TEST_CONTROL_PORT_FILE),
         }).then((server) => server && c.platform.app.on('quit', () => void server.close()));

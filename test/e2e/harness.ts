@@ -10,6 +10,27 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CONTROL_TOKEN_ENV, controlTokenHeaders, newControlToken } from '../../src/common/controlToken';
 import { TEST_CONTROL_PORT_FILE, TEST_CONTROL_PORT_SETTING } from '../../src/shell/testControl/settings';
+import type {
+  MenuItemView,
+  NotificationView,
+  OpenedAddress,
+  OverlayBadgeView,
+  PowerEventName,
+  PowerSaveBlockerView,
+  TrayView,
+  WindowView,
+} from '../../src/shell/testControl/shellOperations';
+
+export type {
+  MenuItemView,
+  NotificationView,
+  OpenedAddress,
+  OverlayBadgeView,
+  PowerEventName,
+  PowerSaveBlockerView,
+  TrayView,
+  WindowView,
+};
 
 const root = path.resolve(import.meta.dirname, '../..');
 const controllerEntry = path.join(root, 'dist/controller/main.js');
@@ -141,6 +162,21 @@ export interface TestControl {
   call<T = unknown>(operation: string, ...args: unknown[]): Promise<T>;
   /** Sends a request as given and answers the status and body. */
   send(request: TestControlRequest): Promise<{ status: number; body: { result?: unknown; error?: string } }>;
+  /** The operating-system notifications shown and not closed. */
+  notifications(): Promise<NotificationView[]>;
+  /** The user clicks a notification, or its button at `action` (an index into its actions). */
+  clickNotification(id: number, action?: number): Promise<void>;
+  /** The operating system reports a power change. */
+  powerEvent(event: PowerEventName): Promise<void>;
+  windows(): Promise<WindowView[]>;
+  powerSaveBlockers(): Promise<PowerSaveBlockerView[]>;
+  tray(): Promise<TrayView | null>;
+  /** The main window's overlay icon and the application's badge count; null without a main window. */
+  overlayBadge(): Promise<OverlayBadgeView | null>;
+  applicationMenu(): Promise<MenuItemView[] | null>;
+  nativeThemeSource(): Promise<'system' | 'light' | 'dark'>;
+  /** The addresses handed to the system's opener during the run (recorded, never opened). */
+  openedAddresses(): Promise<OpenedAddress[]>;
 }
 
 function testControlClient(port: number, token: string): TestControl {
@@ -157,14 +193,26 @@ function testControlClient(port: number, token: string): TestControl {
     });
     return { status: response.status, body: (await response.json()) as { result?: unknown; error?: string } };
   };
+  const call = async <T>(operation: string, ...args: unknown[]): Promise<T> => {
+    const answer = await send({ body: { operation, args } });
+    if (answer.status !== 200) throw new Error(`${operation}: ${answer.body.error ?? answer.status}`);
+    return answer.body.result as T;
+  };
   return {
     url,
     send,
-    async call<T>(operation: string, ...args: unknown[]) {
-      const answer = await send({ body: { operation, args } });
-      if (answer.status !== 200) throw new Error(`${operation}: ${answer.body.error ?? answer.status}`);
-      return answer.body.result as T;
-    },
+    call,
+    notifications: () => call('notifications'),
+    clickNotification: (id, action) =>
+      action === undefined ? call('clickNotification', id) : call('clickNotification', id, action),
+    powerEvent: (event) => call('powerEvent', event),
+    windows: () => call('windows'),
+    powerSaveBlockers: () => call('powerSaveBlockers'),
+    tray: () => call('tray'),
+    overlayBadge: () => call('overlayBadge'),
+    applicationMenu: () => call('applicationMenu'),
+    nativeThemeSource: () => call('nativeThemeSource'),
+    openedAddresses: () => call('openedAddresses'),
   };
 }
 

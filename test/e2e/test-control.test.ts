@@ -101,8 +101,37 @@ describe('the end-to-end test control', () => {
     });
   });
 
+  it('reads back the kept shell: windows, theme, menu and the links a page opened, which stay unopened', async () => {
+    const page = await client.page('main_window');
+    await page.evaluate(async () => {
+      const bridge = window.qv!.ipcBridge as unknown as {
+        invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+      };
+      await bridge.invoke('set-color-mode', { colorMode: 'dark' });
+      await bridge.invoke('open-external', 'https://help.example.test/guide?topic=1');
+    });
+    const windows = await control.windows();
+    expect(windows).toContainEqual(
+      expect.objectContaining({
+        name: 'main_window',
+        bounds: expect.objectContaining({ width: expect.any(Number), height: expect.any(Number) }),
+        minimized: false,
+      }),
+    );
+    expect(await control.nativeThemeSource()).toBe('dark');
+    expect(await control.openedAddresses()).toEqual([
+      { via: 'openExternal', address: 'https://help.example.test/guide?topic=1' },
+    ]);
+    const menu = await control.applicationMenu();
+    expect(menu?.length).toBeGreaterThan(0);
+    expect(await control.notifications()).toEqual([]);
+    expect(await control.powerSaveBlockers()).toEqual([]);
+  });
+
   it.each([
     ['an unknown operation', { body: { operation: 'dispose' } }, 404],
+    ['a power event the system has not got', { body: { operation: 'powerEvent', args: ['hibernate'] } }, 400],
+    ['a notification that is not shown', { body: { operation: 'clickNotification', args: [4242] } }, 409],
     [
       'a malformed argument',
       { body: { operation: 'injectIncomingCall', args: [{ to: 'alice@sip.example.test' }] } },

@@ -138,6 +138,8 @@ export interface WindowState {
   contentProtection: boolean;
   ignoreMouseEvents: boolean;
   overlayIcon: string | null;
+  /** What the overlay icon says to assistive technology; empty without one. */
+  overlayDescription: string;
   progress: number;
 }
 
@@ -426,6 +428,23 @@ export interface Dialog {
   wasChosenByUser(filePath: string): boolean;
 }
 
+/** How an address reached the system's opener. */
+export type OpenedVia = 'openExternal' | 'showItemInFolder' | 'openPath';
+
+export interface OpenedAddress {
+  via: OpenedVia;
+  address: string;
+}
+
+/**
+ * The addresses handed to the system's opener. Once `recordOnly` is called (the end-to-end test
+ * control does, for its whole run) they are recorded and no longer opened.
+ */
+export interface OpenedAddresses {
+  recordOnly(): void;
+  list(): OpenedAddress[];
+}
+
 export interface ShellActions {
   /** Opens a URL outside the client; only `https:`, `http:` and `mailto:` after parsing. */
   openExternal(url: string): Promise<void>;
@@ -459,8 +478,10 @@ export interface PowerEvents extends Record<string, unknown[]> {
 
 export type PowerMonitor = Emitter<PowerEvents>;
 
+export type PowerSaveBlockerType = 'prevent-display-sleep' | 'prevent-app-suspension';
+
 export interface PowerSaveBlocker {
-  start(type: 'prevent-display-sleep' | 'prevent-app-suspension'): number;
+  start(type: PowerSaveBlockerType): number;
   stop(id: number): void;
   isStarted(id: number): boolean;
 }
@@ -522,6 +543,7 @@ export interface ShellPlatform {
   readonly notifications: NotificationFacility;
   readonly dialog: Dialog;
   readonly shell: ShellActions;
+  readonly openedAddresses: OpenedAddresses;
   readonly screen: ScreenFacility;
   readonly powerMonitor: PowerMonitor;
   readonly powerSaveBlocker: PowerSaveBlocker;

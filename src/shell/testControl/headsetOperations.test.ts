@@ -27,7 +27,7 @@ describe('headset operations of the test control', () => {
   it('attaches, presses and reads back the stand-in headsets', () => {
     const headsets = createHeadsetStandIns();
     const run = (operation: string, ...args: unknown[]) =>
-      runTestControlRequest(sdk(), { operation, args }, headsets);
+      runTestControlRequest(sdk(), { operation, args }, { headsets });
     expect(run('jabraAttach', { id: 'h1', name: 'Evolve' })).toEqual({ ok: true, result: null });
     expect(run('jabraHeadsets')).toMatchObject({ ok: true, result: [{ id: 'h1', ongoingCalls: 0 }] });
     expect(run('jabraPress', 'h1', 'mute')).toMatchObject({ ok: false, status: 409 });
@@ -44,7 +44,9 @@ describe('headset operations of the test control', () => {
     ['a text Yealink device id', 'yealinkDetach', ['1'], 400],
     ['an unknown field', 'jabraAttach', [{ id: 'h1', name: 'E', journal: [] }], 400],
   ])('refuses %s', (_case, operation, args, status) => {
-    expect(runTestControlRequest(sdk(), { operation, args }, createHeadsetStandIns())).toMatchObject({
+    expect(
+      runTestControlRequest(sdk(), { operation, args }, { headsets: createHeadsetStandIns() }),
+    ).toMatchObject({
       ok: false,
       status,
     });

@@ -1,11 +1,14 @@
 import { rm, writeFile } from 'node:fs/promises';
 import type { Logger } from '../../common/logger';
 import type { StandInControl } from '../../service/sdk/native/standInSdk';
+import type { ShellPlatform } from '../platform/types';
 import type { HeadsetControls } from './headsetOperations';
 import { startTestControlServer, type TestControlServer } from './server';
+import { keptShellOf } from './shellOperations';
 import { testControlSettings } from './settings';
 
 export { TEST_CONTROL_OPERATIONS, runTestControlRequest, type TestControlOperation } from './operations';
+export { SHELL_TEST_CONTROL_OPERATIONS, keptShellOf, type KeptShell } from './shellOperations';
 export { LOOPBACK_HOST, startTestControlServer, type TestControlServer } from './server';
 export * from './settings';
 
@@ -18,6 +21,8 @@ export async function startTestControlFromSettings(options: {
   env: Readonly<Record<string, string | undefined>>;
   control: StandInControl;
   headsets?: HeadsetControls;
+  /** The shell layer, whose kept state the control reads back and drives. */
+  platform?: ShellPlatform;
   logger: Logger;
   portFile: string;
 }): Promise<TestControlServer | undefined> {
@@ -26,12 +31,17 @@ export async function startTestControlFromSettings(options: {
     if (settings.reason) options.logger.warn(`Test control not started: ${settings.reason}`, 'test-control');
     return undefined;
   }
+  // A run under test control opens nothing outside, from its first step: the addresses are
+  // recorded for read-back.
+  options.platform?.openedAddresses.recordOnly();
+  const shell = options.platform ? keptShellOf(options.platform) : undefined;
   try {
     // A port named by an earlier run must not be read as this run's.
     await rm(options.portFile, { force: true });
     const server = await startTestControlServer({
       control: options.control,
       ...(options.headsets ? { headsets: options.headsets } : {}),
+      ...(shell ? { shell } : {}),
       token: settings.token,
       port: settings.port,
       logger: options.logger,

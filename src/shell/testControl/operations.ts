@@ -14,6 +14,7 @@ import type { StandInControl } from '../../service/sdk/native/standInSdk';
 import type { RegistrarOutcome } from '../../service/sdk/native/world';
 import { HEADSET_TEST_CONTROL_OPERATIONS, type HeadsetControls } from './headsetOperations';
 import { operationOn, type Operation } from './operation';
+import { SHELL_TEST_CONTROL_OPERATIONS, type KeptShell } from './shellOperations';
 
 /**
  * The operations of the end-to-end test control: the stand-in SDK's scripts and read-backs whose
@@ -99,11 +100,19 @@ export type TestControlOperation = keyof typeof TEST_CONTROL_OPERATIONS;
 export type TestControlOutcome =
   { ok: true; result: unknown } | { ok: false; status: 400 | 404 | 409; error: string };
 
+/** What a run's test control drives beside the stand-in SDK. */
+export interface TestControlTargets {
+  /** The stand-in headsets, in runs that drive them. */
+  headsets?: HeadsetControls;
+  /** The shell layer's kept state. */
+  shell?: KeptShell;
+}
+
 /** Checks one request and runs it; anything not a known operation with valid arguments is refused. */
 export function runTestControlRequest(
   control: StandInControl,
   request: unknown,
-  headsets?: HeadsetControls,
+  targets: TestControlTargets = {},
 ): TestControlOutcome {
   const envelope = z
     .object({ operation: z.string(), args: z.array(z.unknown()).default([]) })
@@ -120,11 +129,20 @@ export function runTestControlRequest(
     return runChecked(name, entry.args, args, (checked) => entry.run(control, checked));
   }
   if (Object.hasOwn(HEADSET_TEST_CONTROL_OPERATIONS, name)) {
+    const { headsets } = targets;
     if (!headsets) return { ok: false, status: 409, error: 'This run drives no stand-in headsets' };
     const entry = HEADSET_TEST_CONTROL_OPERATIONS[
       name as keyof typeof HEADSET_TEST_CONTROL_OPERATIONS
     ] as unknown as Operation<HeadsetControls, unknown[]>;
     return runChecked(name, entry.args, args, (checked) => entry.run(headsets, checked));
+  }
+  if (Object.hasOwn(SHELL_TEST_CONTROL_OPERATIONS, name)) {
+    const { shell } = targets;
+    if (!shell) return { ok: false, status: 409, error: 'This run keeps no shell state' };
+    const entry = SHELL_TEST_CONTROL_OPERATIONS[
+      name as keyof typeof SHELL_TEST_CONTROL_OPERATIONS
+    ] as unknown as Operation<KeptShell, unknown[]>;
+    return runChecked(name, entry.args, args, (checked) => entry.run(shell, checked));
   }
   return { ok: false, status: 404, error: `Unknown operation ${name}` };
 }

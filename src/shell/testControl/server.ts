@@ -5,6 +5,7 @@ import type { Logger } from '../../common/logger';
 import type { StandInControl } from '../../service/sdk/native/standInSdk';
 import type { HeadsetControls } from './headsetOperations';
 import { runTestControlRequest } from './operations';
+import type { KeptShell } from './shellOperations';
 
 const LOG_SCOPE = 'test-control';
 const MAX_BODY_BYTES = 1024 * 1024;
@@ -19,6 +20,8 @@ export interface TestControlServerOptions {
   control: StandInControl;
   /** The stand-in headsets, in runs that drive them. */
   headsets?: HeadsetControls;
+  /** The shell layer's kept state, read back and driven as the user and the system would. */
+  shell?: KeptShell;
   /** The run's control token, which every request must present (see `controlToken`). */
   token: string;
   /** 0 picks a free port. */
@@ -81,7 +84,10 @@ export async function startTestControlServer(options: TestControlServerOptions):
         answer(res, 400, { error: 'Malformed JSON' });
         return;
       }
-      const outcome = runTestControlRequest(control, request, options.headsets);
+      const outcome = runTestControlRequest(control, request, {
+        ...(options.headsets ? { headsets: options.headsets } : {}),
+        ...(options.shell ? { shell: options.shell } : {}),
+      });
       const name = (request as { operation?: unknown } | null)?.operation;
       if (outcome.ok) {
         logger.debug(`Test control ran ${String(name)}`, LOG_SCOPE);

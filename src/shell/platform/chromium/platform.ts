@@ -12,6 +12,7 @@ import {
   KeptMenus,
   KeptNativeTheme,
   KeptNotifications,
+  KeptOpenedAddresses,
   KeptPowerMonitor,
   KeptPowerSaveBlocker,
   KeptRegistry,
@@ -232,10 +233,12 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
   const canOpen = process.platform === 'linux' ? hasCommand('xdg-open') : true;
   const opener =
     process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'explorer' : 'xdg-open';
+  const openedAddresses = new KeptOpenedAddresses();
   const shell: ShellActions = {
     async openExternal(url) {
       const parsed = externalUrlAllowed(url);
       if (!parsed) throw new Error(`Refused to open ${url}`);
+      if (openedAddresses.record('openExternal', parsed.href)) return;
       if (!canOpen) {
         mainLogger.info(`Open externally (no opener here): ${parsed.href}`, 'desktop');
         return;
@@ -243,10 +246,12 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       launchDetached(opener, [parsed.href]);
     },
     showItemInFolder(file) {
+      if (openedAddresses.record('showItemInFolder', file)) return;
       if (canOpen) launchDetached(opener, [path.dirname(file)]);
       else mainLogger.info(`Show in folder (no opener here): ${file}`, 'desktop');
     },
     async openPath(file) {
+      if (openedAddresses.record('openPath', file)) return '';
       if (!canOpen) return 'No file opener on this system';
       launchDetached(opener, [file]);
       return '';
@@ -337,6 +342,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       () => app.getPath('downloads'),
     ),
     shell,
+    openedAddresses,
     screen,
     powerMonitor: new KeptPowerMonitor(),
     powerSaveBlocker: new KeptPowerSaveBlocker(),

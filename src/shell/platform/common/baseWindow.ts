@@ -56,6 +56,7 @@ export abstract class BaseWindow extends TypedEmitter<WindowEvents> implements A
       contentProtection: false,
       ignoreMouseEvents: false,
       overlayIcon: null,
+      overlayDescription: '',
       progress: -1,
     };
   }
@@ -310,6 +311,7 @@ export abstract class BaseWindow extends TypedEmitter<WindowEvents> implements A
   }
   setOverlayIcon(icon: string | null, description: string): void {
     this.state.overlayIcon = icon;
+    this.state.overlayDescription = icon ? description : '';
     mainLogger.debug(`${this.name}: overlay icon ${icon ? `set (${description})` : 'cleared'}`, 'desktop');
   }
   setProgressBar(progress: number): void {

@@ -15,8 +15,12 @@ import type {
   NotificationEvents,
   NotificationFacility,
   NotificationOptions,
+  OpenedAddress,
+  OpenedAddresses,
+  OpenedVia,
   PowerEvents,
   PowerSaveBlocker,
+  PowerSaveBlockerType,
   Rectangle,
   Registry,
   SaveDialogOptions,
@@ -182,10 +186,10 @@ export class KeptPowerMonitor extends TypedEmitter<PowerEvents> {}
 
 export class KeptPowerSaveBlocker implements PowerSaveBlocker {
   #next = 1;
-  readonly #started = new Set<number>();
-  start(type: 'prevent-display-sleep' | 'prevent-app-suspension'): number {
+  readonly #started = new Map<number, PowerSaveBlockerType>();
+  start(type: PowerSaveBlockerType): number {
     const id = this.#next++;
-    this.#started.add(id);
+    this.#started.set(id, type);
     mainLogger.debug(`Power save blocker ${id} (${type}) kept as state`, 'desktop');
     return id;
   }
@@ -194,6 +198,29 @@ export class KeptPowerSaveBlocker implements PowerSaveBlocker {
   }
   isStarted(id: number): boolean {
     return this.#started.has(id);
+  }
+  /** The blockers started and not stopped, oldest first. */
+  started(): { id: number; type: PowerSaveBlockerType }[] {
+    return [...this.#started].map(([id, type]) => ({ id, type }));
+  }
+}
+
+/** The addresses handed to the system's opener; the host asks `record` before it opens one. */
+export class KeptOpenedAddresses implements OpenedAddresses {
+  #recordOnly = false;
+  readonly #recorded: OpenedAddress[] = [];
+  recordOnly(): void {
+    this.#recordOnly = true;
+  }
+  /** True when the address was recorded in place of being opened. */
+  record(via: OpenedVia, address: string): boolean {
+    if (!this.#recordOnly) return false;
+    this.#recorded.push({ via, address });
+    mainLogger.debug(`Recorded, not opened (${via}): ${address}`, 'desktop');
+    return true;
+  }
+  list(): OpenedAddress[] {
+    return this.#recorded.map((entry) => ({ ...entry }));
   }
 }
 

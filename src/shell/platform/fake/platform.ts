@@ -13,6 +13,7 @@ import {
   KeptMenus,
   KeptNativeTheme,
   KeptNotifications,
+  KeptOpenedAddresses,
   KeptPowerMonitor,
   KeptPowerSaveBlocker,
   KeptRegistry,
@@ -178,6 +179,10 @@ export interface FakePlatform extends ShellPlatform {
   /** The image origins last admitted. */
   readonly imageOrigins: Set<string>;
   readonly opened: string[];
+  readonly openedAddresses: KeptOpenedAddresses;
+  readonly powerMonitor: KeptPowerMonitor;
+  readonly powerSaveBlocker: KeptPowerSaveBlocker;
+  readonly nativeTheme: KeptNativeTheme;
   /** A page's request fails (network or certificate error). */
   failRequest(url: string, error: string): void;
   captureSources: CaptureSource[];
@@ -209,6 +214,7 @@ export function createFakePlatform(options: Partial<AppOptions> = {}): FakePlatf
   const headerHooks: FakePlatform['headerHooks'] = [];
   const imageOrigins = new Set<string>();
   const opened: string[] = [];
+  const openedAddresses = new KeptOpenedAddresses();
   const failureListeners = new Set<(failure: RequestFailure) => void>();
 
   const resolve = (window: FakeWindow | WindowName): FakeWindow => {
@@ -256,18 +262,23 @@ export function createFakePlatform(options: Partial<AppOptions> = {}): FakePlatf
     dialog: new FakeDialog(),
     shell: {
       async openExternal(url) {
-        if (!externalUrlAllowed(url)) throw new Error(`Refused to open ${url}`);
+        const parsed = externalUrlAllowed(url);
+        if (!parsed) throw new Error(`Refused to open ${url}`);
+        openedAddresses.record('openExternal', parsed.href);
         opened.push(url);
       },
       showItemInFolder(file) {
+        openedAddresses.record('showItemInFolder', file);
         opened.push(`folder:${file}`);
       },
       async openPath(file) {
+        openedAddresses.record('openPath', file);
         opened.push(`path:${file}`);
         return '';
       },
     },
     opened,
+    openedAddresses,
     screen: new StaticScreen(),
     powerMonitor: new KeptPowerMonitor(),
     powerSaveBlocker: new KeptPowerSaveBlocker(),

@@ -1,0 +1,213 @@
+import { z } from 'zod';
+import {
+  KeptNotification,
+  KeptNotifications,
+  KeptPowerMonitor,
+  KeptPowerSaveBlocker,
+} from '../platform/common/facilities';
+import type {
+  App,
+  MenuItemTemplate,
+  NativeTheme,
+  OpenedAddress,
+  OpenedAddresses,
+  PowerEvents,
+  PowerSaveBlockerType,
+  Rectangle,
+  ShellPlatform,
+  TrayFacility,
+  Windows,
+} from '../platform/types';
+import { operationOn } from './operation';
+
+/**
+ * What the test control reaches of the shell layer: the state it keeps for OS surfaces Chromium
+ * has not got, and the user's side of notifications and power. Never the pages' channels or the
+ * keychain: a test acts here as the user or the operating system, never as a page.
+ */
+export interface KeptShell {
+  notifications: KeptNotifications;
+  powerMonitor: KeptPowerMonitor;
+  powerSaveBlocker: KeptPowerSaveBlocker;
+  windows: Pick<Windows, 'all'>;
+  tray: Pick<TrayFacility, 'current'>;
+  menu: { getApplicationMenu(): MenuItemTemplate[] | null };
+  nativeTheme: Pick<NativeTheme, 'themeSource'>;
+  openedAddresses: Pick<OpenedAddresses, 'list'>;
+  app: Pick<App, 'getBadgeCount'>;
+}
+
+/** The kept shell of a platform whose notifications, power monitor and blockers are kept as state. */
+export function keptShellOf(platform: ShellPlatform): KeptShell | undefined {
+  const { notifications, powerMonitor, powerSaveBlocker } = platform;
+  if (
+    !(notifications instanceof KeptNotifications) ||
+    !(powerMonitor instanceof KeptPowerMonitor) ||
+    !(powerSaveBlocker instanceof KeptPowerSaveBlocker)
+  )
+    return undefined;
+  return {
+    notifications,
+    powerMonitor,
+    powerSaveBlocker,
+    windows: platform.windows,
+    tray: platform.tray,
+    menu: platform.menu,
+    nativeTheme: platform.nativeTheme,
+    openedAddresses: platform.openedAddresses,
+    app: platform.app,
+  };
+}
+
+export interface NotificationView {
+  id: number;
+  title: string;
+  body: string;
+  actions: string[];
+}
+
+export interface WindowView {
+  name: string;
+  title: string;
+  bounds: Rectangle;
+  visible: boolean;
+  focused: boolean;
+  minimized: boolean;
+}
+
+/** A menu item as plain data: its template without the click. */
+export interface MenuItemView {
+  id?: string;
+  label?: string;
+  role?: string;
+  type?: MenuItemTemplate['type'];
+  accelerator?: string;
+  enabled?: boolean;
+  visible?: boolean;
+  checked?: boolean;
+  submenu?: MenuItemView[];
+}
+
+export interface TrayView {
+  image: string;
+  toolTip: string;
+  menu: MenuItemView[] | null;
+}
+
+export interface OverlayBadgeView {
+  icon: string | null;
+  description: string;
+  badgeCount: number;
+}
+
+export interface PowerSaveBlockerView {
+  id: number;
+  type: PowerSaveBlockerType;
+}
+
+export type { OpenedAddress };
+
+export const POWER_EVENTS = [
+  'suspend',
+  'resume',
+  'lock-screen',
+  'unlock-screen',
+] as const satisfies readonly (keyof PowerEvents)[];
+export type PowerEventName = (typeof POWER_EVENTS)[number];
+
+function menuView(items: MenuItemTemplate[] | null): MenuItemView[] | null {
+  if (!items) return null;
+  return items.map((item) => {
+    const view: MenuItemView = {};
+    for (const key of [
+      'id',
+      'label',
+      'role',
+      'type',
+      'accelerator',
+      'enabled',
+      'visible',
+      'checked',
+    ] as const) {
+      if (item[key] !== undefined) (view as Record<string, unknown>)[key] = item[key];
+    }
+    if (item.submenu) view.submenu = menuView(item.submenu) ?? [];
+    return view;
+  });
+}
+
+function shownNotification(shell: KeptShell, id: number): KeptNotification {
+  const found = shell.notifications.active().find((n) => n.id === id);
+  if (!(found instanceof KeptNotification)) throw new Error(`No notification ${id} is shown`);
+  return found;
+}
+
+const operation = operationOn<KeptShell>();
+
+const notificationId = z.number().int().positive();
+
+/**
+ * Operations of the test control on the kept shell: the user clicks notifications, the operating
+ * system reports power changes, and tests read back what the layer keeps of windows, tray, badge,
+ * menu, theme and the addresses handed to the system's opener.
+ */
+export const SHELL_TEST_CONTROL_OPERATIONS = {
+  notifications: operation(z.tuple([]), (s): NotificationView[] =>
+    s.notifications.active().map((n) => ({
+      id: n.id,
+      title: n.options.title,
+      body: n.options.body ?? '',
+      actions: (n.options.actions ?? []).map((a) => a.text),
+    })),
+  ),
+  clickNotification: operation(
+    z.tuple([notificationId, z.number().int().nonnegative().optional()]),
+    (s, [id, action]) => {
+      const notification = shownNotification(s, id);
+      if (action !== undefined && action >= (notification.options.actions ?? []).length)
+        throw new Error(`Notification ${id} has no action ${action}`);
+      notification.activate(action);
+    },
+  ),
+  powerEvent: operation(z.tuple([z.enum(POWER_EVENTS)]), (s, [event]) => {
+    s.powerMonitor.emit(event);
+  }),
+  windows: operation(z.tuple([]), (s): WindowView[] =>
+    s.windows
+      .all()
+      .filter((w) => !w.isDestroyed())
+      .map((w) => {
+        const state = w.getState();
+        return {
+          name: w.name,
+          title: state.title,
+          bounds: { ...state.bounds },
+          visible: state.visible,
+          focused: state.focused,
+          minimized: state.minimized,
+        };
+      }),
+  ),
+  powerSaveBlockers: operation(z.tuple([]), (s): PowerSaveBlockerView[] => s.powerSaveBlocker.started()),
+  tray: operation(z.tuple([]), (s): TrayView | null => {
+    const tray = s.tray.current();
+    if (!tray) return null;
+    const { image, toolTip, menu } = tray.getState();
+    return { image, toolTip, menu: menuView(menu) };
+  }),
+  overlayBadge: operation(z.tuple([]), (s): OverlayBadgeView | null => {
+    const main = s.windows.all().find((w) => w.name === 'main_window' && !w.isDestroyed());
+    if (!main) return null;
+    const state = main.getState();
+    return {
+      icon: state.overlayIcon,
+      description: state.overlayDescription,
+      badgeCount: s.app.getBadgeCount(),
+    };
+  }),
+  applicationMenu: operation(z.tuple([]), (s) => menuView(s.menu.getApplicationMenu())),
+  nativeThemeSource: operation(z.tuple([]), (s) => s.nativeTheme.themeSource),
+  openedAddresses: operation(z.tuple([]), (s): OpenedAddress[] => s.openedAddresses.list()),
+};
+
+export type ShellTestControlOperation = keyof typeof SHELL_TEST_CONTROL_OPERATIONS;
