@@ -1,6 +1,7 @@
 // `npm start`: the local cloud, then the client on it. Both stop together.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { clientEnvironment } from './startEnvironment.mjs';
 
 const args = process.argv.slice(2);
 const cloudUrl = process.env.ZENTIQA_CLOUD_URL ?? 'http://127.0.0.1:47800';
@@ -20,10 +21,9 @@ await new Promise((resolve, reject) => {
   cloud.once('exit', (code) => reject(new Error(`The local cloud stopped (${code})`)));
 });
 
-const { ZENTIQA_CONTROL_TOKEN: _notForTheClient, ...clientEnv } = process.env;
 const client = spawn(process.execPath, ['dist/controller/main.js', ...args], {
   stdio: 'inherit',
-  env: { ...clientEnv, ZENTIQA_CLOUD_URL: cloudUrl },
+  env: clientEnvironment(process.env, cloudUrl),
 });
 const stop = () => {
   client.kill('SIGTERM');

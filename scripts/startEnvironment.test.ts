@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { NEWCOMER } from '../dev/cloud/demoAccounts';
+import { scenarioFromEnvironment } from '../src/service/sdk/native/scenario';
+import { standInOverBridge } from '../src/service/sdk/native/testHarness';
+import { clientEnvironment, DEMO_SCENARIO } from './startEnvironment.mjs';
+
+describe('the environment npm start gives the client', () => {
+  it.each([
+    ['nothing named', {}, DEMO_SCENARIO],
+    ['a blank setting', { ZENTIQA_SDK_SCRIPT: ' ' }, DEMO_SCENARIO],
+    ['another scenario', { ZENTIQA_SDK_SCRIPT: 'my.yaml' }, 'my.yaml'],
+  ])('with %s, the stand-in SDK plays %s', (_case, env, expected) => {
+    const client = clientEnvironment({ ...env, ZENTIQA_CONTROL_TOKEN: 'secret' }, 'http://127.0.0.1:47800');
+    expect(client.ZENTIQA_SDK_SCRIPT).toBe(expected);
+    expect(client.ZENTIQA_CLOUD_URL).toBe('http://127.0.0.1:47800');
+    expect(client).not.toHaveProperty('ZENTIQA_CONTROL_TOKEN');
+  });
+});
+
+describe('the demo scenario', () => {
+  it("rings the demo user's SIP account once it registers, and the demo user's calls ring and answer", async () => {
+    const scenario = scenarioFromEnvironment(clientEnvironment({}, 'http://127.0.0.1:47800'));
+    const [sipAccount] = NEWCOMER.sip;
+    const h = await standInOverBridge({ ...(scenario ? { scenario } : {}) });
+    try {
+      await h.registerCallbacks();
+      const account = await h.createAccount(sipAccount!.username, sipAccount!.domain);
+      await h.advance(15_000);
+      expect(h.received.conversation.map((s) => [s.triggerEvent, s.account])).toEqual([
+        ['EventType_NewConversation', account],
+      ]);
+      expect(h.sdk.control.conversations()).toEqual([
+        expect.objectContaining({ account, type: 'ConversationType_Incoming' }),
+      ]);
+      const incoming = h.sdk.control.conversations()[0]!.handle;
+      h.sdk.control.remoteHangup(incoming);
+
+      const handle = (
+        await h.api.conversations.createConversation({ createConversationRequest: { account } })
+      ).result as number;
+      await h.api.conversations.addParticipant({
+        conversation: handle,
+        addParticipantRequest: { targetAddress: 'sip:2002@sip.zentiqa.invalid' },
+      });
+      await h.api.conversations.startConversation({ conversation: handle });
+      await h.advance(1_000);
+      expect(h.sdk.control.conversation(handle)).toMatchObject({ state: 'ConversationState_RemoteRinging' });
+      await h.advance(3_000);
+      expect(h.sdk.control.conversation(handle)).toMatchObject({ state: 'ConversationState_Connected' });
+    } finally {
+      h.close();
+    }
+  });
+});
