@@ -1,6 +1,7 @@
 import type { Dispatch } from '@reduxjs/toolkit';
 import { FeatureFlagInitError } from '../../../common/featureFlags';
-import { getIpcBridge } from '../bridge';
+import type { Logger } from '../../../common/logger';
+import { getIpcBridge, type IpcBridge } from '../bridge';
 import { rendererLogger } from '../logger';
 import { featureFlagsUpdated, resetDefaults } from './featureFlagsSlice';
 
@@ -18,16 +19,19 @@ export function listenForFeatureFlags(dispatch: Dispatch): () => void {
  * The flag check of the sign-in: an answer goes into the store; no answer leaves the flags as they
  * are; a failure fails the sign-in with `FeatureFlagInitError`.
  */
-export async function checkFeatureFlagsBeforeSignIn(dispatch: Dispatch): Promise<void> {
+export async function checkFeatureFlagsBeforeSignIn(
+  dispatch: Dispatch,
+  page: { bridge: Pick<IpcBridge, 'invoke'>; log: Logger } = { bridge: getIpcBridge(), log: rendererLogger },
+): Promise<void> {
   let features;
   try {
-    features = await getIpcBridge().invoke('check-ld-init-condition');
+    features = await page.bridge.invoke('check-ld-init-condition');
   } catch (failure) {
-    rendererLogger.warn('LaunchDarkly checkInitCondition failed', failure, SCOPE);
+    page.log.warn('LaunchDarkly checkInitCondition failed', failure, SCOPE);
     throw new FeatureFlagInitError('server_error', 'server_error_description_ld');
   }
   if (features) dispatch(featureFlagsUpdated(features));
-  else rendererLogger.warn('LaunchDarkly initialization failed, features is undefined', SCOPE);
+  else page.log.warn('LaunchDarkly initialization failed, features is undefined', SCOPE);
 }
 
 /** After a session has started: the controller resends its flags to the main and meeting windows. */

@@ -50,6 +50,8 @@ export interface InProcessSdkOptions {
   scenario?: StandInScenario;
   /** The controller's logger; a recording one by default. */
   logger?: Logger;
+  /** A fake shell layer with its main window already open, so other controller channels share the bridge. */
+  shell?: { platform: FakePlatform; main: FakeWindow };
 }
 
 export const IN_PROCESS_CREDENTIAL = 'inprocessword';
@@ -60,8 +62,8 @@ export const IN_PROCESS_CREDENTIAL = 'inprocessword';
  */
 export function createInProcessSdk(options: InProcessSdkOptions = {}) {
   const clock: ManualClock = createManualClock();
-  const platform = createFakePlatform();
-  const main = platform.windows.create({ name: 'main_window' }) as FakeWindow;
+  const platform = options.shell?.platform ?? createFakePlatform();
+  const main = options.shell?.main ?? (platform.windows.create({ name: 'main_window' }) as FakeWindow);
   const recording = createRecordingLogger();
   const registered = registerStandInSdk({
     clock,
