@@ -29,12 +29,15 @@
 import type { IncomingMessage } from 'node:http';
 import { packageInfo } from '../../src/common/config/packageInfo';
 import type { CentralEvents } from './centralEvents';
-import { clientConfiguration, CORVANE_USERS, type DemoUser } from './demoAccounts';
+import { clientConfiguration, CORVANE_USERS, DEMO_PROVIDERS, UMS_USERS, type DemoUser } from './demoAccounts';
 import { IDENTITY_PROVIDER_SERVICE_NAME, type SsoCodes } from './identityProvider';
 import { jsonRecord } from './json';
 import type { CloudService } from './server';
 
 export const CORVANE_SERVICE_NAME = 'corvane';
+const MAKER_PROVIDERS = new Set(
+  DEMO_PROVIDERS.filter((p) => p.backendType === 'prima').map((p) => p.providerCode),
+);
 const PREFIX = '/v2';
 
 /**
@@ -91,7 +94,11 @@ export function corvaneService(options: { codes: SsoCodes; events?: CentralEvent
   const byName = (username: unknown) => CORVANE_USERS.find((user) => user.username === username);
   const byEmail = (email: string) =>
     CORVANE_USERS.find((user) => user.email?.toLowerCase() === email.toLowerCase());
-  const byId = (userId: string | undefined) => CORVANE_USERS.find((user) => user.userId === userId);
+  // A user-management provider of the maker's own back end signs its users in with tokens that the
+  // maker's services accept.
+  const byId = (userId: string | undefined) =>
+    CORVANE_USERS.find((user) => user.userId === userId) ??
+    UMS_USERS.find((user) => user.userId === userId && MAKER_PROVIDERS.has(user.providerCode ?? ''));
   const isUnlinked = (user: DemoUser) => user.unlinked === true || unlinked.has(user.email ?? '');
 
   return {
