@@ -9,17 +9,11 @@ export interface ErrorReport {
 
 export type ReportError = (report: ErrorReport) => void;
 
-interface LooseSend {
-  send(channel: string, ...args: unknown[]): void;
-}
-
 /** Sends an error report to the controller on `capture-sentry-event`; never throws. */
 export const reportErrorToController: ReportError = (report) => {
   if (!hasBridge()) return;
   try {
-    // The report channel belongs to the controller's error-report family; until that family is in
-    // the channel table the bridge is reached untyped here, in this one place.
-    (getIpcBridge() as unknown as LooseSend).send('capture-sentry-event', report);
+    getIpcBridge().send('capture-sentry-event', report);
   } catch {
     /* reporting must not fail its caller */
   }

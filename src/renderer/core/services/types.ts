@@ -7,13 +7,59 @@ export type Platforms = 'all' | readonly LoginPlatform[];
 export type ModuleCondition =
   string | readonly [module: string, feature: string] | { module: string; feature: string };
 
+/** The CommPortal session the carrier sign-in opened. */
+export interface MetaswitchSessionRecord {
+  url: string;
+  sessionId: string;
+  cookies: string[];
+}
+
+/** What the carrier sign-in hands the services of its session. */
+export interface MetaswitchPlatformConfig {
+  /** The CommPortal base address. */
+  baseURL: string;
+  classOfService?: unknown;
+  businessCallManagerDataSubscribed?: boolean;
+  session?: MetaswitchSessionRecord;
+  ownDirectoryNumber?: string;
+  countryCallingCode?: string;
+  callParkConfig?: unknown;
+  subscriberTimezone?: string;
+  cfsSubscriberTimezone?: string;
+}
+
+/** The busy-lamp configuration of a provisioning-platform user. */
+export interface BlfPlatformConfig {
+  enabled: boolean;
+  resourceListUri?: string;
+  monitoredLines?: string[];
+  maxNumMonitoredLines?: number;
+  callPickupEnabled: boolean;
+  pickupCode?: string;
+  showRemoteCallerInfo: boolean;
+  listOrderAdminControlled?: boolean;
+}
+
+/**
+ * Platform-specific settings of a session: the carrier platform's record, or the provisioning
+ * platform's client configuration, busy-lamp configuration and sign-in credentials. The
+ * credentials carry a password: this record is never logged, reported or persisted.
+ */
+export interface PlatformConfig {
+  metaswitch?: MetaswitchPlatformConfig;
+  /** The same client configuration record as the session's `pcfClientConfig`. */
+  ostrel?: unknown;
+  blf?: BlfPlatformConfig;
+  ostrelLoginCredentials?: { username: string; password: string };
+}
+
 /** What a session is started with; handed unchanged to every start and stop of that session. */
 export interface SessionConfig {
   authPlatform: LoginPlatform;
   pcfClientConfig: unknown;
   dispatch: (action: never) => unknown;
   /** Platform-specific settings for the services; the manager never reads them. */
-  platformConfig?: unknown;
+  platformConfig?: PlatformConfig;
 }
 
 export interface ServiceRegistration {

@@ -5,6 +5,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { useDynamicBranding } from '../../../service/auth/serviceProvider';
 import { getIpcBridge, hasBridge } from '../../core/bridge';
 import { AppErrorBoundary, WindowFrame } from '../../core/frame';
+import { composeMainWindow } from '../../app/composition';
 import { rootPersistor, rootStore, useAppSelector } from '../../app/store';
 import { BrandedThemeProvider, FrameThemeProvider, isFrameTheme, prepareColorMode } from '../../core/theme';
 import { startWindowFoundation } from '../shared/foundation';
@@ -16,6 +17,8 @@ prepareColorMode();
 const { store, persistor } = startWindowFoundation('main_window', {
   made: { store: rootStore, persistor: rootPersistor },
 });
+// The page's services exist from load on: all registered, then each created once.
+if (hasBridge()) composeMainWindow();
 
 function Shell() {
   const frameTheme = useAppSelector((state) => state.settingState.application.theme);

@@ -87,7 +87,13 @@ describe('callSwitchService entry', () => {
     await s.entry.start!({
       ...corvane,
       authPlatform: 'metaswitch',
-      platformConfig: { metaswitch: { classOfService: { subscribedMashups }, ownDirectoryNumber } },
+      platformConfig: {
+        metaswitch: {
+          baseURL: 'https://cp.example.test',
+          classOfService: { subscribedMashups },
+          ownDirectoryNumber,
+        },
+      },
     });
     expect(s.state().capabilities.canPull).toBe(canPull);
     expect(s.state().pullTarget).toBeUndefined();

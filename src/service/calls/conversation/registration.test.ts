@@ -104,7 +104,7 @@ describe('the sipConversations entry', () => {
       authPlatform: 'metaswitch',
       pcfClientConfig: null,
       dispatch: () => undefined,
-      platformConfig: { countryCallingCode: '44' },
+      platformConfig: { metaswitch: { baseURL: 'https://cp.example.test', countryCallingCode: '44' } },
     });
     expect(service.ringbackTone).toBe('tone:37');
   });

@@ -87,10 +87,10 @@ function voicemailOf(config: SessionConfig): VoicemailSettings {
   return { voiceMailNumber: voiceMail?.voiceMailNumber, voiceMailNumbers: voiceMail?.voiceMailNumbers };
 }
 
+/** The carrier line's country calling code picks the ringback tone; other platforms have none. */
 function countryCallingCodeOf(config: SessionConfig): string | undefined {
   if (config.authPlatform !== 'metaswitch') return undefined;
-  const code = (config.platformConfig as { countryCallingCode?: unknown } | null | undefined)
-    ?.countryCallingCode;
+  const code: unknown = config.platformConfig?.metaswitch?.countryCallingCode;
   return typeof code === 'string' ? code : undefined;
 }
 

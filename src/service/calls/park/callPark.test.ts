@@ -355,7 +355,7 @@ describe('call park registration', () => {
       authPlatform: 'metaswitch' as const,
       pcfClientConfig: {},
       dispatch: () => undefined,
-      platformConfig: { metaswitch: { callParkConfig } },
+      platformConfig: { metaswitch: { baseURL: 'https://cp.example.test', callParkConfig } },
     };
     await entry.start?.(session);
     expect(logger.texts()).toContain(`info ${line}`);

@@ -1,0 +1,87 @@
+/**
+ * Stand-ins for the page's CommPortal client until its own package lands. The adapter speaks the
+ * controller's CommPortal channels, which answer "not available" in this build; the session holder
+ * has no session, so every carrier-platform request of the page fails the way an absent session does.
+ */
+import type { Logger } from '../../../../common/logger';
+import { unwrapIpcResult, type IpcResult } from '../../../../common/errors/ipcResult';
+import type { IpcBridge } from '../../../core/bridge';
+import type { CallPullTransport } from '../../../../service/calls/callSwitch/CallSwitchBackend';
+
+type CommPortalBridge = Pick<IpcBridge, 'invoke' | 'send'>;
+
+/** The page's CommPortal adapter over the bridge. */
+export class CommPortalIPCAdapter {
+  constructor(readonly bridge: () => CommPortalBridge) {}
+
+  async fetchData(input: { userInitiated?: boolean } & Record<string, unknown>): Promise<unknown> {
+    const answer = await this.bridge().invoke('commportal-fetch-data', plain(input));
+    return unwrapIpcResult(answer as IpcResult<unknown>);
+  }
+
+  async uploadData(
+    input: { userInitiated?: boolean } & Record<string, unknown>,
+  ): Promise<{ success: boolean }> {
+    const answer = await this.bridge().invoke('commportal-upload-data', plain(input));
+    unwrapIpcResult(answer as IpcResult<unknown>);
+    return { success: true };
+  }
+
+  startPollData(input: { url: string; eventType: string; version: string }): void {
+    this.bridge().send('commportal-start-poll', {
+      url: input.url,
+      eventType: input.eventType,
+      version: input.version,
+    });
+  }
+
+  stopPollData(eventType: string): void {
+    this.bridge().send('commportal-stop-poll', eventType);
+  }
+}
+
+/** Only data crosses the bridge: callbacks and holders stay in the page. */
+function plain(input: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(input).filter(([, value]) => typeof value !== 'function' && !isHolder(value)),
+  );
+}
+
+function isHolder(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && 'withSession' in value;
+}
+
+const NO_SESSION = 'No CommPortal session';
+
+/** The page's CommPortal session holder; it holds no session until the carrier client is built. */
+export const commPortalSessionManager = {
+  isActive: false,
+  getSession(): undefined {
+    return undefined;
+  },
+  getCommPortalUrl(): string {
+    return '';
+  },
+  getCommPortalVersion(): undefined {
+    return undefined;
+  },
+  withSession<T>(_operation: (session: { sessionId: string; cookies: string[] }) => Promise<T>): Promise<T> {
+    return Promise.reject(new Error(NO_SESSION));
+  },
+};
+
+export interface CallSwitchTransportOptions {
+  adapter: CommPortalIPCAdapter;
+  getDeviceUuid: () => Promise<string>;
+  userAgent: string;
+  log: Logger;
+  errorReporter: unknown;
+}
+
+/** The call-switch transport of the CommPortal client: no current-call events without a session. */
+export function createCallSwitchTransport(_options: CallSwitchTransportOptions): CallPullTransport {
+  return {
+    subscribeCurrentCalls: () => () => undefined,
+    singleStepTransfer: () => Promise.reject(new Error(NO_SESSION)),
+  };
+}

@@ -1,0 +1,828 @@
+import { appInfo } from '../../../common/config';
+import type { LoginPlatform } from '../../../common/platform/loginPlatform';
+import { callBlockingSelectors } from '../../../service/calls/blocking/selectors';
+import {
+  callManagerRegistration,
+  type CallManagerFacade,
+} from '../../../service/calls/callManagers/registration';
+import type {
+  CallManagerCommPortalAdapter,
+  CallManagerSessionManager,
+} from '../../../service/calls/callManagers/types';
+import { callSwitchServiceRegistration } from '../../../service/calls/callSwitch/registration';
+import { sipAccountsRegistration } from '../../../service/calls/accounts/registration';
+import { sipConversationsRegistration } from '../../../service/calls/conversation/registration';
+import { callParkServiceRegistration } from '../../../service/calls/park/registration';
+import { callSounds } from '../../../service/calls/sounds/callSounds';
+import { callsSelectors } from '../../../service/calls/state/callsSlice';
+import { AnnouncementQueue, AudioService, type AudioNetworkDetector } from '../../../service/sdk/audio';
+import type { ProvisionedCodecEntry } from '../../../service/sdk/audio/codecPolicy';
+import {
+  getNativeNetworkChangeService,
+  networkChangeRegistration,
+} from '../../../service/sdk/network/accessors';
+import { RecordingManagerProxy } from '../../../service/sdk/page/proxies';
+import { isFeatureEnabled, isModuleEnabled } from '../../core/appModules';
+import { dependencyRegistry, type DependencyRegistry, type ServiceName } from '../../core/dependencyRegistry';
+import { featureFlag } from '../../core/featureFlags/featureFlagsSlice';
+import { HttpClient } from '../../core/httpClient';
+import type { ServiceRegistration, SessionConfig } from '../../core/services';
+import { UDSSService, udssServiceRegistration, DEVICE_SETTINGS_SYNC_FLAG } from '../../core/udss/udssService';
+import { recordingAnnouncementPlayer, insightsAnnouncementPlayer } from './announcements/players';
+import { announcementSounds, type AnnouncementSounds } from './announcements/sounds';
+import type { CommonArgs } from './commonArgs';
+import * as services9 from './placeholders/services9';
+import * as services10 from './placeholders/services10';
+import * as services12 from './placeholders/services12';
+import * as services14 from './placeholders/services14';
+import * as services17 from './placeholders/services17';
+
+/**
+ * The classes and single instances the registrations build. Services whose package is not built
+ * yet come from the placeholders; their own package swaps its class in here.
+ */
+export const defaultServiceClasses = {
+  AudioService,
+  MeetingsService: services14.MeetingsService,
+  ChimeDesktopAPI: services14.ChimeDesktopAPI,
+  AudioFileStore: services9.AudioFileStore,
+  CallRecordingService: services9.CallRecordingService,
+  createCallHistoryService: (...args: ConstructorParameters<typeof services9.CallHistoryService>) =>
+    new services9.CallHistoryService(...args),
+  MetaswitchCallHistoryBackend: services9.MetaswitchCallHistoryBackend,
+  OstrelCallHistorySync: services9.OstrelCallHistorySync,
+  LocalCallHistoryBackend: services9.LocalCallHistoryBackend,
+  CommunicationHistoryBackend: services9.CommunicationHistoryBackend,
+  SdkMWIService: services9.SdkMWIService,
+  MetaswitchVVMService: services9.MetaswitchVVMService,
+  CallInsightsService: services9.CallInsightsService,
+  SdkDialogService: services10.SdkDialogService,
+  SipDialogProxy: services10.SipDialogProxy,
+  SdkBLFService: services10.SdkBLFService,
+  PresenceService: services10.PresenceService,
+  SipPresenceService: services10.SipPresenceService,
+  SipPresenceProxy: services10.SipPresenceProxy,
+  LegacyCSVImportService: services10.LegacyCSVImportService,
+  SmsService: services12.SmsService,
+  FileSharingService: services12.FileSharingService,
+  UDSSService,
+  messagingSession: services12.messagingSession as services12.MessagingSession,
+  CommPortalIPCAdapter: services17.CommPortalIPCAdapter,
+  commPortalSessionManager: services17.commPortalSessionManager,
+  createCallSwitchTransport: services17.createCallSwitchTransport,
+};
+
+export type ServiceClasses = typeof defaultServiceClasses;
+
+export interface RegistrationOptions {
+  classes?: Partial<ServiceClasses>;
+  registry?: DependencyRegistry;
+  /** The `networkChange` entry; the SDK network package's own by default. */
+  networkChange?: ServiceRegistration;
+  nativeNetwork?: () => AudioNetworkDetector;
+  /** The network facade over `networkChange` and the native detector. */
+  network?: () => Parameters<typeof sipConversationsRegistration>[0]['network'] extends
+    (() => infer N) | undefined
+    ? N
+    : never;
+  modules?: {
+    isModuleEnabled(module: string): boolean;
+    isFeatureEnabled(module: string, feature: string): boolean;
+  };
+  sounds?: AnnouncementSounds;
+  /** The page's local storage, for the call history. */
+  storage?: () => Storage | undefined;
+  appStream?: () => string;
+  /** Whether a meeting is in progress (the meeting call guard's test). */
+  isMeetingInProgress?: () => boolean;
+  /** The `contacts` entry: the contact source of the login platform, started and stopped per session. */
+  contacts: (adapter: services17.CommPortalIPCAdapter) => ServiceRegistration;
+  now?: () => number;
+}
+
+/** What the composition root keeps beside the registrations. */
+export interface CompositionState {
+  /** One queue for the recording and insights announcements. */
+  announcements: AnnouncementQueue;
+}
+
+interface ConnectedCall {
+  isConnected(): boolean;
+  isEnded(): boolean;
+}
+
+const isOstrel = (platform: LoginPlatform) => platform === 'ostrelCrewLone' || platform === 'ostrelFleet';
+const ONE_HOUR_MS = 3_600_000;
+
+interface OstrelClientConfig {
+  traditionalSipAccounts?: OstrelAccount[];
+  traditionalSipAccount?: OstrelAccount;
+  call?: { historyItems?: number };
+  callHistorySync?: { enabled?: boolean; url?: string; password?: string };
+}
+
+interface OstrelAccount {
+  username?: string;
+  domain?: string;
+  outboundProxy?: string;
+  syncAccountId?: string;
+}
+
+interface ContactItem {
+  CD_UserId?: string;
+  extension?: string;
+  DIDNumbers?: { value?: string }[];
+  personalContactProperties?: { phoneNumbers?: { value?: string }[] };
+}
+
+const digits = (text: string | undefined) => (text ?? '').replace(/[^0-9]/g, '');
+
+/** The `CD_UserId` of the contact with that number, in the contacts state. */
+function contactIdForNumber(items: Record<string, unknown>, phoneNumber: string): string | undefined {
+  const wanted = digits(phoneNumber);
+  if (wanted === '') return undefined;
+  for (const raw of Object.values(items)) {
+    const item = raw as ContactItem;
+    const numbers = [
+      item.extension,
+      ...(item.DIDNumbers ?? []).map((n) => n.value),
+      ...(item.personalContactProperties?.phoneNumbers ?? []).map((n) => n.value),
+    ];
+    if (numbers.some((n) => digits(n) !== '' && digits(n) === wanted)) return item.CD_UserId;
+  }
+  return undefined;
+}
+
+/**
+ * The 25 page services of the main window, in creation and start order, each with its login
+ * platforms, app modules and its create, start and stop steps.
+ */
+export function mainWindowServiceRegistrations(
+  args: CommonArgs,
+  options: RegistrationOptions,
+): { registrations: ServiceRegistration[]; state: CompositionState } {
+  const classes: ServiceClasses = { ...defaultServiceClasses, ...options.classes };
+  const registry = options.registry ?? dependencyRegistry;
+  const modules = options.modules ?? { isModuleEnabled, isFeatureEnabled };
+  const { store, log, errorReporter, getAuthToken, listen, url } = args;
+  const state = () => store.getState();
+  const flag = (key: string) => featureFlag(key)(state());
+  const get = <T>(name: ServiceName) => registry.get<T>(name);
+  const nativeNetwork = options.nativeNetwork ?? getNativeNetworkChangeService;
+  const machineId = () => args.bridge().invoke('get-machine-id');
+  const sounds = options.sounds ?? announcementSounds();
+  const announcements = new AnnouncementQueue();
+  const commPortalAdapter = new classes.CommPortalIPCAdapter(args.bridge);
+  const now = options.now ?? Date.now;
+
+  /** Builds once: a page reload keeps what an earlier create step registered. */
+  const once = (name: ServiceName, build: () => unknown) => {
+    if (registry.isRegistered(name)) return;
+    registry.register(name, build());
+  };
+
+  const announcementDeps = {
+    queue: announcements,
+    sounds,
+    audio: () => get<AudioService>('audio'),
+    conversations: () => get<{ playSound(id: number, uri: string): Promise<void> }>('sipConversations'),
+    log,
+  };
+
+  const isMeetingInProgress =
+    options.isMeetingInProgress ??
+    (() => (state().meetingsUISlice as { meetingState?: string }).meetingState !== 'NoMeeting');
+
+  const presenceActivity = (status: string): boolean => {
+    if (status === 'IN_A_CALL') {
+      try {
+        return get<{ getCalls(): ConnectedCall[] }>('sipConversations')
+          .getCalls()
+          .some((call) => call.isConnected() && !call.isEnded());
+      } catch {
+        return false;
+      }
+    }
+    if (status === 'IN_A_MEETING') {
+      if (isMeetingInProgress()) return true;
+      const at = now();
+      const meetings = (state().meetingListSlice as { meetings?: unknown[] }).meetings ?? [];
+      return meetings.some((raw) => {
+        const meeting = raw as { startDateTime?: string | number; endDateTime?: string | number };
+        if (meeting.startDateTime === undefined || meeting.endDateTime === undefined) return false;
+        return (
+          new Date(meeting.startDateTime).getTime() <= at && new Date(meeting.endDateTime).getTime() > at
+        );
+      });
+    }
+    return false;
+  };
+
+  // ------------------------------------------------------------------------- 1 networkChange
+  const networkChange = options.networkChange ?? networkChangeRegistration;
+
+  // ------------------------------------------------------------------------------ 2 meetings
+  const meetings: ServiceRegistration = {
+    name: 'meetings',
+    create: () => {
+      if (registry.isRegistered('meetings')) return;
+      const service = new classes.MeetingsService(
+        store,
+        new classes.ChimeDesktopAPI(store),
+        true,
+        log,
+        null,
+        getAuthToken,
+        { brandId: appInfo.getBrandId(), brandName: appInfo.getProductName() },
+        errorReporter,
+        () => globalThis.navigator?.onLine ?? true,
+      );
+      registry.register('meetings', service);
+      service.start(url('chimeServerUrl')());
+    },
+    stop: () => undefined,
+  };
+
+  // ------------------------------------------------------------------------ 3, 4 storages
+  const voicemailStorage: ServiceRegistration = {
+    name: 'voicemailStorage',
+    create: () => once('voicemailStorage', () => new classes.AudioFileStore('vvm', 'voicemail', 'wav')),
+    stop: () => undefined,
+  };
+  const callRecordingStorage: ServiceRegistration = {
+    name: 'callRecordingStorage',
+    create: () =>
+      once('callRecordingStorage', () => new classes.AudioFileStore('call-recordings', 'recording', 'wav')),
+    stop: () => undefined,
+  };
+
+  // ------------------------------------------------------------------------- 5 callRecording
+  const recordingAllowed = (config: SessionConfig): boolean => {
+    const pcf = config.pcfClientConfig as { allowCallRecording?: boolean } | null | undefined;
+    if (pcf?.allowCallRecording === false) return false;
+    const entitled =
+      config.authPlatform === 'corvane'
+        ? modules.isFeatureEnabled('voice', 'call-recording')
+        : modules.isModuleEnabled('voice');
+    return entitled && flag('voiceCalls.localCallRecording');
+  };
+  const callRecording: ServiceRegistration = {
+    name: 'callRecording',
+    modules: ['voice'],
+    create: () => {
+      if (registry.isRegistered('callRecording')) return;
+      const service = new classes.CallRecordingService(
+        { storage: get<services9.AudioFileStore>('callRecordingStorage') },
+        { recordingApi: new RecordingManagerProxy(args.invoke) },
+        log,
+        store,
+        args.analytics,
+        errorReporter,
+        (options.appStream ?? appInfo.getAppStream)() === 'alpha' ? ONE_HOUR_MS : undefined,
+      );
+      args.connector().setCallRecordingService(service);
+      registry.register('callRecording', service);
+    },
+    start: (config) => {
+      if (!recordingAllowed(config)) return;
+      const service = get<services9.CallRecordingService>('callRecording');
+      service.start(get('sipConversations'), config.dispatch);
+      service.setPlayAnnouncement(
+        recordingAnnouncementPlayer({
+          ...announcementDeps,
+          voiceAnnouncement: () => {
+            const recording = state().callRecording;
+            const settings = recording.user ? recording.data[recording.user] : undefined;
+            return (settings as { settings?: { voiceAnnouncement?: string } } | undefined)?.settings
+              ?.voiceAnnouncement;
+          },
+        }),
+      );
+    },
+    stop: () => {
+      announcements.clear();
+      get<services9.CallRecordingService>('callRecording').stop();
+    },
+  };
+
+  // --------------------------------------------------------------------- 6 callSwitchService
+  const callSwitchService = callSwitchServiceRegistration({
+    store,
+    registry,
+    callPullTransport: () =>
+      classes.createCallSwitchTransport({
+        adapter: commPortalAdapter,
+        getDeviceUuid: machineId,
+        userAgent: args.userAgent(),
+        log,
+        errorReporter,
+      }),
+    log,
+    errorReporter,
+  });
+
+  // -------------------------------------------------------------------------------- 7 audio
+  const audio: ServiceRegistration = {
+    name: 'audio',
+    modules: ['voice'],
+    create: () => {
+      if (registry.isRegistered('audio')) return;
+      const connector = args.connector();
+      const service = new classes.AudioService(connector, log, callSounds, errorReporter, nativeNetwork());
+      connector.setAudioService(service);
+      registry.register('audio', service);
+    },
+    start: async (config) => {
+      const service = get<AudioService>('audio');
+      const codecs = (config.pcfClientConfig as { codecs?: ProvisionedCodecEntry[] } | null | undefined)
+        ?.codecs;
+      if (Array.isArray(codecs) && codecs.length > 0) {
+        service.setProvisionedCodecValues(codecs, 'wireless');
+        // The codec choice depends on the network type: wait for the detector's first reading.
+        await nativeNetwork().isConnected();
+      }
+      service.queryCodecList();
+    },
+    stop: () => get<AudioService>('audio').stop(),
+  };
+
+  // ----------------------------------------------------------------------- 8, 9 call engine
+  const sipAccounts = sipAccountsRegistration({
+    partitionId: () => state().authState.partitionId,
+    connector: args.connector(),
+    registry,
+    log,
+    errorReporter,
+    userAgent: args.tagLine,
+  });
+  const sipConversations = sipConversationsRegistration({
+    getState: state,
+    connector: args.connector(),
+    registry,
+    ...(options.network ? { network: options.network } : {}),
+    machineId,
+    log,
+    errorReporter,
+    userAgent: args.tagLine,
+  });
+
+  // --------------------------------------------------------------------------- 10 callHistory
+  const callHistory: ServiceRegistration = {
+    name: 'callHistory',
+    modules: ['voice'],
+    create: () =>
+      once('callHistory', () =>
+        classes.createCallHistoryService(
+          store,
+          log,
+          (options.storage ?? (() => globalThis.localStorage))(),
+          errorReporter,
+          {
+            clientInfo: {
+              clientId: async () => `${await machineId()}${state().authState.userId}`,
+              platform: 'desktop',
+              operatingSystem: 'windows',
+            },
+          },
+          get('sipConversations'),
+        ),
+      ),
+    start: (config) => {
+      const service = get<services9.CallHistoryService>('callHistory');
+      const platform = config.authPlatform;
+      if (platform === 'metaswitch') {
+        const metaswitch = config.platformConfig?.metaswitch;
+        if (!metaswitch) {
+          log.error('Metaswitch config is undefined, cannot start call history', 'call-history');
+          return;
+        }
+        service.start(
+          new classes.MetaswitchCallHistoryBackend(log, metaswitch.baseURL, {
+            classOfService: metaswitch.classOfService,
+            businessCallManagerDataSubscribed: metaswitch.businessCallManagerDataSubscribed,
+            ownDirectoryNumber: metaswitch.ownDirectoryNumber,
+            subscriberTimezone: metaswitch.subscriberTimezone,
+            cfsSubscriberTimezone: metaswitch.cfsSubscriberTimezone,
+          }),
+        );
+        return;
+      }
+      if (isOstrel(platform)) {
+        const ostrel = config.platformConfig?.ostrel as OstrelClientConfig | undefined;
+        if (!ostrel) {
+          log.error('Ostrel config is undefined, cannot start call history', 'call-history');
+          return;
+        }
+        const accounts =
+          ostrel.traditionalSipAccounts ??
+          (ostrel.traditionalSipAccount ? [ostrel.traditionalSipAccount] : []);
+        const limit = ostrel.call?.historyItems ?? Number(url('ostrelMaxCallHistoryItems')());
+        const sync = ostrel.callHistorySync;
+        if (sync?.enabled) {
+          const first = accounts[0];
+          service.start(
+            new classes.OstrelCallHistorySync({
+              store,
+              logger: log,
+              username: first?.username,
+              domain: first?.domain,
+              syncAccountId: first?.syncAccountId,
+              sipAccounts: accounts.map(({ username, domain, outboundProxy, syncAccountId }) => ({
+                username,
+                domain,
+                outboundProxy,
+                syncAccountId,
+              })),
+              url: sync.url ?? '',
+              password: sync.password ?? '',
+              devicePlatform: appInfo.getOsInfo().osName,
+              getDeviceName: async () =>
+                ((await args.bridge().invoke('get-machineInfo')) as { deviceName: string }).deviceName,
+              getDeviceHash: machineId,
+              maxHistoryItems: limit,
+            }),
+          );
+        } else {
+          service.start(new classes.LocalCallHistoryBackend(limit));
+        }
+        return;
+      }
+      service.start(
+        new classes.CommunicationHistoryBackend(
+          store,
+          new HttpClient(),
+          getAuthToken,
+          url('communicationHistoryUrl')(),
+          listen,
+        ),
+      );
+    },
+    stop: () => get<services9.CallHistoryService>('callHistory').stop(),
+  };
+
+  // ---------------------------------------------------------------------------- 11 mwiService
+  const mwiService: ServiceRegistration = {
+    name: 'mwiService',
+    modules: ['voice'],
+    create: () => {
+      if (registry.isRegistered('mwiService')) return;
+      const connector = args.connector();
+      const service = new classes.SdkMWIService(connector, get('sipAccounts'), log);
+      connector.setMwiService(service);
+      registry.register('mwiService', service);
+    },
+    // A start makes it session-aware: every session end clears the message-waiting counts.
+    start: () => undefined,
+    stop: () => get<services9.SdkMWIService>('mwiService').clearCounts(),
+  };
+
+  // ----------------------------------------------------------------------------- 12 sipDialog
+  const sipDialog: ServiceRegistration = {
+    name: 'sipDialog',
+    platforms: ['metaswitch', 'ostrelFleet', 'ostrelCrewLone'],
+    create: () => {
+      if (registry.isRegistered('sipDialog')) return;
+      const service = new classes.SdkDialogService(log);
+      args.connector().setSipDialogService(service);
+      registry.register('sipDialog', service);
+    },
+    start: () => get<services10.SdkDialogService>('sipDialog').start(new classes.SipDialogProxy(args.invoke)),
+    stop: () => get<services10.SdkDialogService>('sipDialog').stop(),
+  };
+
+  // ----------------------------------------------------------------------- 13 callParkService
+  const callParkService = callParkServiceRegistration({ store, registry, log, errorReporter });
+
+  // ---------------------------------------------------------------------------- 14 blfService
+  const isOutgoingCallTo = (sipAddress: string): boolean => {
+    const user = services10.sipUserPart(sipAddress);
+    return callsSelectors
+      .callsValues(state())
+      .some(
+        (call) =>
+          call.direction === 'outgoing' &&
+          call.status !== 'ended' &&
+          call.status !== 'failed' &&
+          call.phoneNumber === user,
+      );
+  };
+  const blfService: ServiceRegistration = {
+    name: 'blfService',
+    platforms: ['ostrelFleet', 'ostrelCrewLone'],
+    create: () =>
+      once(
+        'blfService',
+        () =>
+          new classes.SdkBLFService(
+            log,
+            store.dispatch,
+            get('sipDialog'),
+            get('audio'),
+            isOutgoingCallTo,
+            errorReporter,
+          ),
+      ),
+    start: async (config) => {
+      const blf = config.platformConfig?.blf;
+      if (!blf) return;
+      store.dispatch(services10.blfConfigured(blf));
+      await get<services10.SdkBLFService>('blfService').start(blf);
+    },
+    stop: () => get<services10.SdkBLFService>('blfService').stop(),
+  };
+
+  // ------------------------------------------------------------------ 15 metaswitchVVMService
+  const metaswitchVVMService: ServiceRegistration = {
+    name: 'metaswitchVVMService',
+    platforms: ['metaswitch'],
+    modules: ['voice'],
+    create: () =>
+      once(
+        'metaswitchVVMService',
+        () =>
+          new classes.MetaswitchVVMService(
+            classes.commPortalSessionManager,
+            args.userAgent(),
+            commPortalAdapter,
+            store.dispatch,
+            (phoneNumber) =>
+              contactIdForNumber(
+                (state().contacts as { directoryItemsById?: Record<string, unknown> }).directoryItemsById ??
+                  {},
+                phoneNumber,
+              ),
+            log,
+            errorReporter,
+          ),
+      ),
+    start: (config) => {
+      if (!flag('voiceCalls.visualVoicemailCore')) return;
+      get<services9.MetaswitchVVMService>('metaswitchVVMService').start(
+        config.platformConfig?.metaswitch?.subscriberTimezone,
+      );
+    },
+    stop: () => get<services9.MetaswitchVVMService>('metaswitchVVMService').stop(),
+  };
+
+  // ------------------------------------------------------------------------ 16 presenceService
+  let presenceListeners: (() => void)[] = [];
+  const removePresenceListeners = () => {
+    for (const remove of presenceListeners.splice(0)) remove();
+  };
+  const presenceService: ServiceRegistration = {
+    name: 'presenceService',
+    platforms: ['corvane'],
+    create: () =>
+      once('presenceService', () =>
+        classes.PresenceService.getInstance(
+          store,
+          log,
+          listen,
+          errorReporter,
+          getAuthToken,
+          url('presenceServiceUrl'),
+          machineId,
+          presenceActivity,
+        ),
+      ),
+    start: () => {
+      if (!flag('presence.centralizedUserPresence')) {
+        log.info(
+          'Skipping presence service start because presence.centralizedUserPresence is disabled',
+          'presence',
+        );
+        return;
+      }
+      const service = get<services10.PresenceService>('presenceService');
+      service.start();
+      removePresenceListeners();
+      const reconcile = () => void service.reconcileNow().catch(() => undefined);
+      presenceListeners = [
+        get<{ addEventListener(listener: (connected: boolean) => void): () => void }>(
+          'networkChange',
+        ).addEventListener((connected) => {
+          if (connected) reconcile();
+        }),
+        args.bridge().on('is-app-resumed', reconcile),
+      ];
+    },
+    stop: () => {
+      removePresenceListeners();
+      get<services10.PresenceService>('presenceService').stop();
+    },
+  };
+
+  // --------------------------------------------------------------------- 17 sipPresenceService
+  const dndBridge: services10.DndBridge = {
+    getDoNotDisturbSupported: () => callBlockingSelectors.doNotDisturbSupported(state()),
+    getDoNotDisturbEnabled: () => callBlockingSelectors.doNotDisturbEnabled(state()),
+    setDoNotDisturbEnabled: async (enabled) => {
+      if (!registry.isRegistered('callManager')) {
+        log.warn(
+          'Call manager service not available, unable to update DND state from SIP Presence Service',
+          'sip-presence',
+        );
+        return;
+      }
+      try {
+        await get<CallManagerFacade>('callManager').updateDndState(enabled);
+        log.info(`DND state updated to: ${enabled}`, 'sip-presence');
+      } catch (error) {
+        log.error('Failed to update DND state', error, 'sip-presence');
+      }
+    },
+  };
+  const sipPresenceService: ServiceRegistration = {
+    name: 'sipPresenceService',
+    platforms: ['ostrelFleet', 'ostrelCrewLone'],
+    create: () => {
+      if (registry.isRegistered('sipPresenceService')) return;
+      const service = new classes.SipPresenceService(log, get('sipAccounts'), dndBridge);
+      args.connector().setSipPresenceService(service);
+      registry.register('sipPresenceService', service);
+    },
+    start: () =>
+      get<services10.SipPresenceService>('sipPresenceService').start(
+        new classes.SipPresenceProxy(args.invoke),
+      ),
+    stop: () => get<services10.SipPresenceService>('sipPresenceService').stop(),
+  };
+
+  // ------------------------------------------------------------------------------------ 18 sms
+  const sms: ServiceRegistration = {
+    name: 'sms',
+    platforms: ['corvane'],
+    modules: ['sms'],
+    create: () =>
+      once('sms', () =>
+        classes.SmsService.getInstance(
+          store,
+          log,
+          listen,
+          new HttpClient(),
+          errorReporter,
+          getAuthToken,
+          url('smsServiceUrl'),
+        ),
+      ),
+    start: () => get<services12.SmsService>('sms').start(),
+    stop: () => get<services12.SmsService>('sms').stop(),
+  };
+
+  // ---------------------------------------------------------------------------- 19 callInsights
+  let endPageLoaded: (() => void) | undefined;
+  const callInsights: ServiceRegistration = {
+    name: 'callInsights',
+    platforms: ['corvane'],
+    modules: ['voice'],
+    create: () =>
+      once('callInsights', () =>
+        classes.CallInsightsService.getInstance(
+          store,
+          log,
+          listen,
+          errorReporter,
+          getAuthToken,
+          url('callInsightsServiceUrl'),
+        ),
+      ),
+    start: () => {
+      if (!modules.isFeatureEnabled('voice', 'call-insights') || !flag('voiceCalls.callInsights')) return;
+      const service = get<services9.CallInsightsService>('callInsights');
+      service.start(get('sipConversations'));
+      endPageLoaded?.();
+      const pages = get<services9.CallHistoryService>('callHistory').allPageLoaded;
+      const onPage = (callIds: readonly (string | null | undefined)[]) => {
+        const ids = [...new Set(callIds.filter((id): id is string => typeof id === 'string' && id !== ''))];
+        if (ids.length === 0) return;
+        service.hasTranscriptsForCalls(ids).catch(() => undefined);
+      };
+      pages.subscribe(onPage);
+      endPageLoaded = () => pages.unsubscribe(onPage);
+      service.setPlayAnnouncement(insightsAnnouncementPlayer(announcementDeps));
+    },
+    stop: () => {
+      endPageLoaded?.();
+      endPageLoaded = undefined;
+      get<services9.CallInsightsService>('callInsights').stop();
+    },
+  };
+
+  // ------------------------------------------------------------------------------------ 20 udss
+  const udss = udssServiceRegistration(
+    () => {
+      if (!registry.isRegistered('udss')) {
+        registry.register(
+          'udss',
+          classes.UDSSService.getInstance(
+            store as never,
+            log,
+            listen,
+            errorReporter,
+            getAuthToken,
+            url('userDataSyncService'),
+          ),
+        );
+      }
+      return get<UDSSService>('udss');
+    },
+    () => flag(DEVICE_SETTINGS_SYNC_FLAG),
+  );
+
+  // ------------------------------------------------------------------------- 21 legacyCSVImport
+  const legacyCSVImport: ServiceRegistration = {
+    name: 'legacyCSVImport',
+    platforms: ['corvane', 'ostrelCrewLone', 'ostrelFleet'],
+    create: () => once('legacyCSVImport', () => new classes.LegacyCSVImportService()),
+    start: () =>
+      get<services10.LegacyCSVImportService>('legacyCSVImport').onLogin(url('contactsAndDirectoriesUrl')()),
+    stop: () => get<services10.LegacyCSVImportService>('legacyCSVImport').onLogout(),
+  };
+
+  // ------------------------------------------------------------------------------- 22 messaging
+  const messaging: ServiceRegistration = {
+    name: 'messaging',
+    platforms: ['corvane'],
+    modules: ['messaging'],
+    create: () => undefined,
+    start: (config) =>
+      classes.messagingSession.start(
+        state().authState.userId,
+        { msgApiGwUrl: url('messagingApiGatewayUrl')() },
+        config.dispatch,
+        undefined,
+        args.getQueueId,
+      ),
+    stop: () => classes.messagingSession.stop(store.dispatch),
+  };
+
+  // ---------------------------------------------------------------------- 23 fileSharingService
+  const fileSharingService: ServiceRegistration = {
+    name: 'fileSharingService',
+    platforms: ['corvane'],
+    modules: ['messaging'],
+    create: () =>
+      once('fileSharingService', () =>
+        classes.FileSharingService.getInstance(
+          store,
+          log,
+          listen,
+          errorReporter,
+          getAuthToken,
+          url('fileSharingServiceUrl'),
+        ),
+      ),
+    start: () => get<services12.FileSharingService>('fileSharingService').start(),
+    stop: () => get<services12.FileSharingService>('fileSharingService').stop(),
+  };
+
+  // ----------------------------------------------------------------------------- 24 callManager
+  const callManager = callManagerRegistration({
+    store,
+    getAuthToken,
+    registry,
+    log,
+    errorReporter,
+    analytics: args.analytics,
+    endUserUrl: url('endUserUrl'),
+    userAgent: args.tagLine,
+    commPortal: () => ({
+      sessionManager: classes.commPortalSessionManager as unknown as CallManagerSessionManager,
+      commPortalAdapter: commPortalAdapter as unknown as CallManagerCommPortalAdapter,
+    }),
+  });
+
+  // -------------------------------------------------------------------------------- 25 contacts
+  const contacts = options.contacts(commPortalAdapter);
+
+  return {
+    registrations: [
+      networkChange,
+      meetings,
+      voicemailStorage,
+      callRecordingStorage,
+      callRecording,
+      callSwitchService,
+      audio,
+      sipAccounts,
+      sipConversations,
+      callHistory,
+      mwiService,
+      sipDialog,
+      callParkService,
+      blfService,
+      metaswitchVVMService,
+      presenceService,
+      sipPresenceService,
+      sms,
+      callInsights,
+      udss,
+      legacyCSVImport,
+      messaging,
+      fileSharingService,
+      callManager,
+      contacts,
+    ],
+    state: { announcements },
+  };
+}
