@@ -44,4 +44,23 @@ export default tseslint.config(
     ],
     rules: { 'no-restricted-imports': ['error', controllerOnly] },
   },
+  {
+    // Screens reach the controller only through their page services (`useService`).
+    files: ['src/renderer/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...controllerOnly.patterns,
+            {
+              group: ['**/core/bridge', '**/core/frame/bridge'],
+              message: 'Screens reach the controller through their page service (useService).',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -24,3 +24,11 @@ export const pageServiceLogger: ServiceLogger = {
 
 /** The page's one service manager; only the main window registers services with it. */
 export const serviceManager = new ServiceManager({ logger: pageServiceLogger });
+export {
+  ScreenServicesProvider,
+  useHasService,
+  useService,
+  type ScreenServiceMap,
+  type ScreenServiceName,
+  type ScreenServices,
+} from './screenServices';

@@ -59,6 +59,18 @@ const Button = defineStyleConfig({
         _active: { bg: 'app.gray.400' },
       },
     }),
+    linkV2: defineStyle({
+      bg: 'transparent',
+      color: 'brand.primary.100',
+      fontWeight: 600,
+      height: 'auto',
+      px: '4px',
+      py: '2px',
+      borderRadius: '4px',
+      _hover: { textDecoration: 'underline' },
+      _active: { color: 'brand.primary.300' },
+      _disabled: { opacity: 0.5, cursor: 'not-allowed' },
+    }),
     critical: defineStyle({
       bg: 'app.red.200',
       color: 'white',

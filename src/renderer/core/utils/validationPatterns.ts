@@ -66,3 +66,6 @@ export const validationPatterns = {
   isOptionalPlusDigits,
   stripInnerDialSymbols,
 } as const;
+
+/** A character other than the letters A to Z, a to z and the digits: a blank or an accented letter counts. */
+export const specialCharacterPattern = /[^A-Za-z0-9]/;

@@ -1,0 +1,112 @@
+import { Button, Flex, FormControl, FormHelperText, FormLabel, Heading, Input, Text } from '@chakra-ui/react';
+import type { FormEvent, MouseEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { withV2Suffix } from '../../../service/auth/serviceProvider';
+import { LoginColumn, OrDivider, OutlineButton } from './LoginLayout';
+
+/** The longest access code a provider has. */
+export const PROVIDER_CODE_MAX_LENGTH = 20;
+
+export interface ConfigureProviderViewProps {
+  code: string;
+  /** A build made for one provider shows its code and lets nobody change it. */
+  readOnly: boolean;
+  isLoading: boolean;
+  onCodeChange(value: string): void;
+  onTitleClick(event: MouseEvent): void;
+  onSubmit(): void;
+  onJoinMeeting(): void;
+}
+
+export function ConfigureProviderView({
+  code,
+  readOnly,
+  isLoading,
+  onCodeChange,
+  onTitleClick,
+  onSubmit,
+  onJoinMeeting,
+}: ConfigureProviderViewProps) {
+  const { t } = useTranslation();
+  const canSubmit = !isLoading && code.trim() !== '';
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (canSubmit) onSubmit();
+  };
+  return (
+    <LoginColumn data-testid="configure-provider-screen">
+      <Flex
+        as="form"
+        name="configure-provider-form"
+        direction="column"
+        align="center"
+        gap="16px"
+        w="100%"
+        onSubmit={submit}
+        noValidate
+      >
+        <Heading
+          as="h1"
+          data-testid="configure-provider-title"
+          fontSize="2xl"
+          fontWeight={700}
+          textAlign="center"
+          userSelect="none"
+          onClick={onTitleClick}
+        >
+          {t('Configure Provider')}
+        </Heading>
+        <Text
+          fontSize="sm"
+          textAlign="center"
+          color="app.blackAlpha.700"
+          _dark={{ color: 'app.whiteAlpha.700' }}
+        >
+          {t('Please enter the access code associated with your service provider.')}
+        </Text>
+        <FormControl isDisabled={isLoading} mt="8px">
+          <FormLabel htmlFor="provider-code" srOnly>
+            {t('Enter Code')}
+          </FormLabel>
+          <Input
+            id="provider-code"
+            name="providerCode"
+            data-testid="provider-code"
+            variant={withV2Suffix('primary')}
+            size="lg"
+            fontSize="md"
+            placeholder={t('Enter Code')}
+            maxLength={PROVIDER_CODE_MAX_LENGTH}
+            value={code}
+            readOnly={readOnly}
+            autoFocus={!readOnly}
+            autoComplete="off"
+            spellCheck={false}
+            onChange={(event) => onCodeChange(event.target.value)}
+          />
+          {code.length === PROVIDER_CODE_MAX_LENGTH && (
+            <FormHelperText data-testid="provider-code-limit" fontSize="xs">
+              {t("You've reached the [max] character limit", { max: PROVIDER_CODE_MAX_LENGTH })}
+            </FormHelperText>
+          )}
+        </FormControl>
+        <Button
+          type="submit"
+          data-testid="provider-next"
+          variant={withV2Suffix('primary')}
+          size="lg"
+          fontSize="md"
+          w="100%"
+          isDisabled={!canSubmit}
+          isLoading={isLoading}
+        >
+          {t('Next')}
+        </Button>
+        <OrDivider />
+        <OutlineButton testId="join-meeting-button" onClick={onJoinMeeting}>
+          {t('join_a_meeting')}
+        </OutlineButton>
+      </Flex>
+    </LoginColumn>
+  );
+}

@@ -1,0 +1,102 @@
+import { Button, Flex, FormControl, FormLabel, Input, type ButtonProps } from '@chakra-ui/react';
+import type { FormEvent, MouseEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { BrandLogo, withV2Suffix } from '../../../service/auth/serviceProvider';
+import { PasswordField } from './PasswordField';
+
+export interface CredentialsLoginFormViewProps {
+  username: string;
+  password: string;
+  passwordShown: boolean;
+  invalid: boolean;
+  isSubmitting: boolean;
+  /** The user-name field is held for a moment after opening with a remembered name. */
+  usernameHeld: boolean;
+  canSubmit: boolean;
+  onUsernameChange(value: string): void;
+  onPasswordChange(value: string): void;
+  onTogglePasswordShown(): void;
+  onLogoClick(event: MouseEvent): void;
+  onSubmit(): void;
+}
+
+const submitStyle: ButtonProps = { size: 'lg', w: '100%', fontSize: 'md' };
+
+/** The logo, the user name and password, and the sign-in button. */
+export function CredentialsLoginFormView({
+  username,
+  password,
+  passwordShown,
+  invalid,
+  isSubmitting,
+  usernameHeld,
+  canSubmit,
+  onUsernameChange,
+  onPasswordChange,
+  onTogglePasswordShown,
+  onLogoClick,
+  onSubmit,
+}: CredentialsLoginFormViewProps) {
+  const { t } = useTranslation();
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (canSubmit) onSubmit();
+  };
+  return (
+    <Flex
+      as="form"
+      name="login"
+      direction="column"
+      align="center"
+      gap="16px"
+      w="100%"
+      onSubmit={submit}
+      noValidate
+    >
+      <BrandLogo onClick={onLogoClick} mb="16px" />
+      <FormControl isInvalid={invalid} isDisabled={isSubmitting || usernameHeld}>
+        <FormLabel htmlFor="login-username" srOnly>
+          {t('email')}
+        </FormLabel>
+        <Input
+          id="login-username"
+          name="username"
+          data-testid="login-username"
+          variant={withV2Suffix('primary')}
+          size="lg"
+          fontSize="md"
+          type="text"
+          placeholder={t('email')}
+          value={username}
+          autoFocus={username === ''}
+          onChange={(event) => onUsernameChange(event.target.value)}
+        />
+      </FormControl>
+      <PasswordField
+        name="password"
+        testId="login-password"
+        label={t('password')}
+        value={password}
+        onChange={onPasswordChange}
+        shown={passwordShown}
+        onToggleShown={onTogglePasswordShown}
+        showLabel={t('show_password')}
+        hideLabel={t('hide_password')}
+        isDisabled={isSubmitting}
+        isInvalid={invalid}
+        autoFocus={username !== ''}
+      />
+      <Button
+        type="submit"
+        data-testid="login-submit"
+        variant={withV2Suffix('primary')}
+        isDisabled={!canSubmit}
+        isLoading={isSubmitting}
+        mt="8px"
+        {...submitStyle}
+      >
+        {t('sign_in')}
+      </Button>
+    </Flex>
+  );
+}

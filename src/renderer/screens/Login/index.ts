@@ -1,0 +1,13 @@
+export { LoginScreen } from './LoginScreen';
+export { CredentialsLoginForm, type CredentialsLoginFormProps } from './CredentialsLoginForm';
+export { ReconfigureProviderButton } from './ReconfigureProviderButton';
+export { ForgotPasswordLink } from './ForgotPasswordLink';
+export { ResetPasswordScreen } from './ResetPasswordScreen';
+export { ConfigureProviderScreen } from './ConfigureProviderScreen';
+export {
+  switchEnvironment,
+  type EnvironmentSwitchDeps,
+  type EnvironmentSwitchHandler,
+} from './switchEnvironment';
+export { loginRoutes, type LoginRoute } from './routes';
+export type * from './loginService';
