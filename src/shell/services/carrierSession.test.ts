@@ -102,6 +102,26 @@ describe('the controller carrier session', () => {
     );
   });
 
+  it('tells the main window once of a personal contact uploaded meanwhile', async () => {
+    await signIn();
+    const { commPortal, carrier } = pageServices(ctx);
+    await carrier.startPersonalContactsPolling(base, '8.1');
+    // The first answer resynchronises; then the poll waits in the stand-in.
+    await vi.waitFor(() => expect(main.messages('metaswitch-personal-contacts-updated')).toHaveLength(1));
+    await vi.waitFor(() => expect(standIn.waiters.size).toBe(1), { timeout: 5000 });
+    const session = carrier.holder.getSession()!;
+    await commPortal.client.uploadData({
+      url: base,
+      sessionId: session.sessionId,
+      cookies: session.cookies,
+      serviceIndicator: 'Contacts',
+      data: JSON.stringify({ Contact: [{ GivenName: 'Eve', UID: '' }] }),
+    });
+    await vi.waitFor(() => expect(main.messages('metaswitch-personal-contacts-updated')).toHaveLength(2));
+    await vi.waitFor(() => expect(standIn.waiters.size).toBe(1), { timeout: 5000 });
+    expect(main.messages('metaswitch-personal-contacts-updated')).toEqual([[], []]);
+  });
+
   it('ends the session, the polls and the voicemail route when the user name is cleared', async () => {
     const route = vi.spyOn(visualVoicemail(ctx).headers, 'setCommPortalUrl');
     await signIn();

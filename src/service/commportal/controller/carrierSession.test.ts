@@ -7,7 +7,16 @@ import { COMMPORTAL_APPLICATION_ID, type CommPortalSession } from '../constants'
 import type { CommPortalErrorReport } from '../session';
 import { manualClock, recordingLogger } from '../testSupport';
 import { ControllerCarrierSession } from './carrierSession';
-import { classOfServiceInterval, classOfServiceRetryWait } from './classOfServiceRefresher';
+import { BackoffCancelledError } from '../backoff';
+import type { ClassOfService } from '../dataSets';
+import { CommPortalError, NetworkError } from '../errors';
+import type { CommPortalSessionManager } from '../session';
+import {
+  ClassOfServiceRefresher,
+  classOfServiceInterval,
+  classOfServiceRetryWait,
+} from './classOfServiceRefresher';
+import type { CommPortalHttpClient } from './httpClient';
 import { fetchDataSets } from './dataSets';
 import { establishCommPortalSession } from './establishSession';
 import { createControllerCommPortal, type ControllerCommPortal } from './process';
@@ -43,6 +52,80 @@ describe('class-of-service refresh timing', () => {
     const waits = Array.from({ length: 13 }, (_, i) => classOfServiceRetryWait(86_400_000, i + 1) / 1000);
     expect(waits).toEqual([60, 120, 240, 480, 960, 1920, 3840, 7680, 15360, 30720, 61440, 86400, 86400]);
     expect(classOfServiceRetryWait(86_400_000, 0)).toBe(86_400_000);
+  });
+});
+
+describe('class-of-service refresh failures', () => {
+  const SIGNED_IN = { ClickToDialAllowed: true } as ClassOfService;
+  let clock: ReturnType<typeof manualClock>;
+  let logger: ReturnType<typeof recordingLogger>;
+  let refresher: ClassOfServiceRefresher;
+  // Each refresh takes the next answer of the holder; the fetch itself is not what is tested here.
+  let answers: (() => Promise<unknown>)[];
+  let asked: number;
+
+  beforeEach(() => {
+    clock = manualClock(1_000_000);
+    logger = recordingLogger();
+    answers = [];
+    asked = 0;
+    refresher = new ClassOfServiceRefresher({ client: {} as CommPortalHttpClient, logger, clock });
+    const manager = {
+      withSession: () => {
+        asked += 1;
+        return (answers.shift() ?? (() => new Promise(() => undefined)))();
+      },
+      getCommPortalUrl: () => 'https://cp.example/',
+      getCommPortalVersion: () => undefined,
+      getUserAgent: () => 'Dravel Desktop/1.2.3',
+    } as unknown as CommPortalSessionManager;
+    refresher.start({ manager, classOfService: SIGNED_IN, cosRefreshSeconds: '300', qaMode: true });
+  });
+
+  it.each([
+    ['a network failure', () => Promise.reject(new NetworkError('offline')), 'warn', 60_000],
+    [
+      'CommPortal unavailable',
+      () => Promise.reject(new CommPortalError('busy', { code: 'serviceUnavailable' })),
+      'warn',
+      60_000,
+    ],
+    [
+      'an internal error',
+      () => Promise.reject(new CommPortalError('boom', { code: 'internalError' })),
+      'error',
+      undefined,
+    ],
+    ['an empty class of service', () => Promise.resolve({ classOfService: {} }), 'error', undefined],
+  ])('after %s keeps the cached value and %s', async (_label, answer, level, retryIn) => {
+    answers.push(answer);
+    await clock.advance(300_000);
+    expect(asked).toBe(1);
+    expect(refresher.getCachedClassOfService()).toBe(SIGNED_IN);
+    const text =
+      level === 'warn'
+        ? expect.stringMatching(/^CoS refresh failed; retaining cached CoS and retrying: /)
+        : expect.stringMatching(/^CoS refresh stopped until next login; retaining cached CoS: /);
+    expect(logger.texts()).toEqual([text]);
+    const next = refresher.nextRefreshAt();
+    expect(next === undefined ? undefined : next - clock.now()).toBe(retryIn);
+    await clock.advance(86_400_000);
+    expect(asked).toBe(retryIn === undefined ? 1 : 2);
+  });
+
+  it('never overlaps itself, and a sign-out while it waits ends it without a failure', async () => {
+    let cancel!: (error: unknown) => void;
+    answers.push(() => new Promise((_resolve, reject) => (cancel = reject)));
+    await clock.advance(300_000);
+    refresher.setActive(true);
+    await clock.advance(300_000);
+    expect(asked).toBe(1);
+    refresher.stop();
+    cancel(new BackoffCancelledError('easForeground backoff wait cancelled'));
+    await clock.advance(86_400_000);
+    expect(logger.texts()).toEqual([]);
+    expect(refresher.nextRefreshAt()).toBeUndefined();
+    expect(asked).toBe(1);
   });
 });
 

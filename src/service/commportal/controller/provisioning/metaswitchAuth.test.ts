@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import axios from 'axios';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { carrierProvisioningDocument } from '../../../../../dev/cloud/carrier/provisioning';
 import { CARRIER_SUBSCRIBERS } from '../../../../../dev/cloud/carrier/subscribers';
 import { CommPortalStandIn, commPortalService } from '../../../../../dev/cloud/commportal';
@@ -59,7 +60,8 @@ const login = (overrides: Partial<MetaswitchAuthInput> = {}) =>
 
 describe('metaswitchAuth', () => {
   it('signs the demo carrier user in with provisioning, session and extra data', async () => {
-    const result = await login();
+    const logger = recordingLogger();
+    const result = await login({ logger });
     expect(result.parsedProvisioning?.sipUserId).toBe(ADA.directoryNumber);
     expect(result.commPortalUrl).toBe(`${cloud.url}/commportal`);
     expect(result.commPortalSession?.sessionId).toMatch(/^[0-9a-f]+$/);
@@ -70,6 +72,7 @@ describe('metaswitchAuth', () => {
       'metaSubscriberBaseInformation',
       'businessCallManagerData',
       'globalMetasphereConfig',
+      'subscriberTimezone',
     ] as const) {
       expect(result[field], field).toBeDefined();
     }
@@ -85,6 +88,15 @@ describe('metaswitchAuth', () => {
       },
     ]);
     expect(reports).toEqual([]);
+    // Neither the password, the SIP secret of the document, the session id nor a cookie is logged.
+    const logged = logger.lines.map((line) => line.message).join('\n');
+    const secrets = [
+      ADA.password,
+      result.parsedProvisioning!.sipPassword,
+      result.commPortalSession!.sessionId,
+      ...result.commPortalSession!.cookies.map((pair) => pair.split('=')[1] ?? ''),
+    ];
+    for (const secret of secrets) expect(logged).not.toContain(secret);
   });
 
   it('refuses a wrong password without reporting it', async () => {
@@ -131,6 +143,55 @@ describe('metaswitchAuth', () => {
     expect(result.commPortalSession).toBeUndefined();
     expect(reports.map((report) => report.message)).toEqual([
       expect.stringContaining('Metaswitch auth - loginWithSessionEstablishment failed.'),
+    ]);
+  });
+
+  it('gives up on an answer that never comes after 30 seconds, as a failure without an answer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      // An in-memory login that never answers: it ends only when the request is let go.
+      const forms: string[] = [];
+      const http = axios.create({
+        adapter: (config) =>
+          new Promise((_resolve, reject) => {
+            forms.push(String(config.data));
+            config.signal?.addEventListener?.('abort', () => reject(new axios.CanceledError()));
+          }),
+      });
+      let settled = false;
+      const outcome = metaswitchAuth({ client: commPortal.client, http }, input()).then(
+        () => 'answered',
+        (error: unknown) => error,
+      );
+      void outcome.finally(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(forms).toHaveLength(1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toEqual({
+        response: { status: 0, message: 'Network error', data: { message: 'Network error' } },
+      });
+      expect(reports.map((report) => report.message)).toEqual([
+        `Metaswitch auth - login failed. Username: ${ADA.directoryNumber}. NoAnswerError`,
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('signs in without provisioning or a session from a document without an account id', async () => {
+    const document = carrierProvisioningDocument(ADA, cloud.url)
+      .split('\n')
+      .filter((line) => !line.includes('ACCOUNT_UID'))
+      .join('\n');
+    const result = await login({ preFetchedProvisioningData: document });
+    expect(result).toEqual({});
+    expect(standIn.logins).toHaveLength(0);
+    expect(reports.map((report) => report.message)).toEqual([
+      'Metaswitch auth - parse provision failed: Cannot find account ID',
+      expect.stringMatching(
+        /^Metaswitch auth - parse provisioning data failed\. Username: 6135550101\. .*Cannot find account ID$/,
+      ),
     ]);
   });
 

@@ -1,7 +1,7 @@
 // The carrier sign-in: the provisioning document from the carrier's login address, the settings
 // read out of it, a CommPortal session on the address it names, and a few further data sets. Only
 // a document that cannot be had, one of the wrong format, or a cancellation ends the sign-in.
-import type { AxiosError, AxiosStatic } from 'axios';
+import type { AxiosError, AxiosInstance } from 'axios';
 import type { Logger } from '../../../../common/logger';
 import { isSecureTransport } from '../../../../common/transport';
 import { loadAxios } from '../../../../shell/lazyModules';
@@ -63,7 +63,18 @@ export interface MetaswitchLoginResult {
 export interface ProvisioningDeps {
   client: CommPortalHttpClient;
   /** The HTTP library; loaded on first use unless given. */
-  http?: AxiosStatic;
+  http?: Pick<AxiosInstance, 'request'>;
+}
+
+/**
+ * The provisioning login gave no answer within the time limit. Like a dropped connection it is a
+ * failure without an answer and without a message of its own.
+ */
+class NoAnswerError extends Error {
+  constructor() {
+    super('');
+    this.name = 'NoAnswerError';
+  }
 }
 
 const INVALID_CREDENTIALS = 'Invalid username or password';
@@ -82,7 +93,7 @@ export function formatError(error: unknown): string {
   }
   const formatted = (error as Partial<FormattedAuthenticationError> | null)?.response;
   if (formatted && typeof formatted === 'object') return `HTTP ${formatted.status}: ${formatted.message}`;
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
   return String(error);
 }
 
@@ -112,23 +123,37 @@ export async function metaswitchProvisioningRequest(
         Password: password,
         ...input.loginMetadata,
       });
-      const response = await http.request<string>({
-        method: 'POST',
-        url: input.loginUrl,
-        headers: { 'User-Agent': input.userAgent, ...COMMPORTAL_FORM_HEADERS },
-        data: form.toString(),
-        responseType: 'text',
-        transformResponse: [(body: unknown) => body],
-        timeout: COMMPORTAL_REQUEST_TIMEOUT_MS,
-        proxy: false,
-        maxRedirects: 5,
-        beforeRedirect: (options: Record<string, unknown>) => {
-          const hop = new URL(String(options.href));
-          if (hop.origin !== target.origin || !isSecureTransport(hop, client.connection.allowLoopbackHttp)) {
-            throw new Error('The provisioning login redirected elsewhere');
-          }
-        },
-      });
+      // A silent server must not hold the sign-in for ever: the whole request, redirects and a
+      // trickling answer included, gets the time limit of every CommPortal request.
+      const limit = new AbortController();
+      const timer = setTimeout(() => limit.abort(), COMMPORTAL_REQUEST_TIMEOUT_MS);
+      let response;
+      try {
+        response = await http.request<string>({
+          method: 'POST',
+          url: input.loginUrl,
+          headers: { 'User-Agent': input.userAgent, ...COMMPORTAL_FORM_HEADERS },
+          data: form.toString(),
+          responseType: 'text',
+          transformResponse: [(body: unknown) => body],
+          signal: limit.signal,
+          proxy: false,
+          maxRedirects: 5,
+          beforeRedirect: (options: Record<string, unknown>) => {
+            const hop = new URL(String(options.href));
+            if (
+              hop.origin !== target.origin ||
+              !isSecureTransport(hop, client.connection.allowLoopbackHttp)
+            ) {
+              throw new Error('The provisioning login redirected elsewhere');
+            }
+          },
+        });
+      } catch (error) {
+        throw limit.signal.aborted ? new NoAnswerError() : error;
+      } finally {
+        clearTimeout(timer);
+      }
       const body = typeof response.data === 'string' ? response.data : String(response.data ?? '');
       if (body.includes(AuthFailureMarker.authFailed)) throw new AuthenticationError(INVALID_CREDENTIALS);
       if (body.includes(AuthFailureMarker.retryExceeded)) throw new AuthenticationError(TOO_MANY_ATTEMPTS);
