@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NEWCOMER, UMS_USERS } from '../../../../dev/cloud/demoAccounts';
-import { loginErrors } from '../../../common/errors/loginErrors';
+import { loginErrors, somethingWentWrong } from '../../../common/errors/loginErrors';
 import { isResetPasswordRequired, isUserLockedOut } from '../../../common/errors/loginFailures';
 import { brandCheckError } from '../backend/userManagementApi';
 import { authPlatformChanged, usernameSaved } from '../state';
@@ -201,6 +201,41 @@ describe('the order of a completed sign-in', () => {
     expect(p.store.getState().login.isLoggedIn).toBe(true);
     expect(p.store.getState().authState.user).toBe(NEWCOMER.email);
     expect(p.invoked).not.toContain('corvane-auth-login');
+  });
+});
+
+describe('password change on the maker platform', () => {
+  it('changes the password after a demand for a new one, then signs in with it', async () => {
+    const p = await page();
+    p.store.dispatch(usernameSaved(demo.username));
+    const flows = createLoginFlows(p.deps);
+    await script({
+      service: 'corvane',
+      method: 'POST',
+      path: '/v2/authorize',
+      times: 1,
+      status: 400,
+      body: { message: 'ResetPasswordRequiredException' },
+    });
+    const demand = await flows.login(demo).catch((e: unknown) => e);
+    expect(isResetPasswordRequired(demand)).toBe(true);
+
+    await script({
+      service: 'corvane',
+      method: 'PUT',
+      path: '/v2/authorize',
+      times: 1,
+      status: 500,
+      body: {},
+    });
+    await expect(flows.changeCorvanePassword({ ...demo, newPassword: 'brand-new-1!' })).rejects.toEqual(
+      somethingWentWrong,
+    );
+    await flows.changeCorvanePassword({ ...demo, newPassword: 'brand-new-1!' });
+    await flows.login({ username: demo.username, password: 'brand-new-1!' });
+    expect(p.store.getState().login.isLoggedIn).toBe(true);
+    await flows.logout();
+    await world.sdk.run(100);
   });
 });
 
