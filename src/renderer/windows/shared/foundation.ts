@@ -41,7 +41,13 @@ export interface WindowFoundation {
  */
 export function startWindowFoundation(
   name: FoundationWindow,
-  options: { storage?: Storage; search?: string; made?: ReturnType<typeof createRootStore> } = {},
+  options: {
+    storage?: Storage;
+    search?: string;
+    made?: ReturnType<typeof createRootStore>;
+    /** The main window's application takes the flags over itself (one listener, never two). */
+    listenForFlags?: boolean;
+  } = {},
 ): WindowFoundation {
   initI18n();
   const stops: (() => void)[] = [];
@@ -58,7 +64,9 @@ export function startWindowFoundation(
       window: name,
       ...(options.storage ? { storage: options.storage } : {}),
     });
-  if (name === 'main_window' && bridge) stops.push(listenForFeatureFlags(store.dispatch));
+  if (name === 'main_window' && bridge && options.listenForFlags !== false) {
+    stops.push(listenForFeatureFlags(store.dispatch));
+  }
 
   const root = document.documentElement;
   const showLanguage = () => void (root.lang = currentLanguage());

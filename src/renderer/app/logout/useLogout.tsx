@@ -1,0 +1,57 @@
+import { useCallback } from 'react';
+import { useNavigate } from 'react-router';
+import { getIpcBridge } from '../../core/bridge';
+import { dependencyRegistry } from '../../core/dependencyRegistry';
+import { rendererLogger } from '../../core/logger';
+import { serviceManager } from '../../core/services';
+import { voicemailAuthTokenProvider } from '../../core/utils/authContext';
+import { usePageCallActions } from '../seams/meetings';
+import { signIn } from '../seams/signIn';
+import { useAppStore } from '../store';
+import { ErrorToastAlert, useAppToast } from '../toasts';
+import { FORCE_LOGOUT_TOAST_ID, runLogout } from './logoutProcedure';
+
+/** Signs the user out of the page; a message is shown afterwards as the reason. */
+export function useLogout(): (message?: string) => Promise<void> {
+  const store = useAppStore();
+  const navigate = useNavigate();
+  const toast = useAppToast();
+  const actions = usePageCallActions();
+  return useCallback(
+    (message?: string) =>
+      runLogout(
+        {
+          store,
+          registry: dependencyRegistry,
+          serviceManager,
+          clearActiveCall: () => actions.clearActiveCall(),
+          clearVoicemailToken: () => voicemailAuthTokenProvider.clear(),
+          send: (channel, ...args) =>
+            (getIpcBridge().send as (c: string, ...a: unknown[]) => void)(channel, ...args),
+          sessionStorage: window.sessionStorage,
+          // The messaging module keeps no typing timers yet.
+          stopTypingTimers: () => undefined,
+          // Nor is a calendar connected yet.
+          resetCalendarIntegration: () => undefined,
+          toasts: {
+            closeAll: () => toast.closeAll(),
+            showForceLogout: (text) =>
+              void toast({
+                id: FORCE_LOGOUT_TOAST_ID,
+                duration: null,
+                render: ({ onClose }) => (
+                  <ErrorToastAlert w="356px" mb="12px" onClose={onClose} data-testid="force-logout-toast">
+                    {text}
+                  </ErrorToastAlert>
+                ),
+              }),
+          },
+          signInLogout: () => signIn.logout(),
+          navigate,
+          log: rendererLogger,
+        },
+        message,
+      ),
+    [store, navigate, toast, actions],
+  );
+}

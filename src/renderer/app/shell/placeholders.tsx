@@ -1,0 +1,41 @@
+import { Box, Heading, Text } from '@chakra-ui/react';
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useLocation } from 'react-router';
+import { getIpcBridge } from '../../core/bridge';
+
+/** The guest join screens come with the meetings module; this one shows the meeting asked for. */
+export function GuestJoinPlaceholder() {
+  const { t } = useTranslation();
+  const state = useLocation().state as { meetingId?: unknown } | null;
+  const meetingId = typeof state?.meetingId === 'string' ? state.meetingId : undefined;
+  return (
+    <Box as="main" data-testid="guest-join" p={8} h="100%" bg="chakra-body-bg" color="chakra-body-text">
+      <Heading size="md">{t('join_a_meeting')}</Heading>
+      {meetingId && (
+        <Text mt={4}>
+          {t('meeting_id')}: <span data-testid="guest-join-meeting-id">{meetingId}</span>
+        </Text>
+      )}
+    </Box>
+  );
+}
+
+/** A sign-in screen of the single sign-on module, which is not built yet. */
+function SignInPlaceholder({ testId }: { testId: string }) {
+  const { t } = useTranslation();
+  useEffect(() => getIpcBridge().send('set-main-window-screen', { screen: 'login' }), []);
+  return (
+    <Box as="main" data-testid={testId} p={8} h="100%" bg="chakra-body-bg" color="chakra-body-text">
+      <Text>{t('single_sign_on_not_available')}</Text>
+    </Box>
+  );
+}
+
+export function LinkSsoPlaceholder() {
+  return <SignInPlaceholder testId="link-sso" />;
+}
+
+export function AccountNameLoginPlaceholder() {
+  return <SignInPlaceholder testId="account-name-login" />;
+}

@@ -1,0 +1,45 @@
+import { Suspense, type ReactNode } from 'react';
+import { Route, Routes } from 'react-router';
+import { ErrorFallback } from '../dialogs';
+import { HomeRoot } from '../home/HomeRoot';
+import { loginScreens } from '../seams/loginScreens';
+import { AccountNameLoginPlaceholder, GuestJoinPlaceholder, LinkSsoPlaceholder } from './placeholders';
+
+export interface AppRoute {
+  path: string;
+  /** The error boundary's key: a new key draws the screen afresh after an error. */
+  errorKey: string;
+  element: ReactNode;
+}
+
+const LoginScreen = loginScreens['/login'];
+const ConfigureProviderScreen = loginScreens['/configure-provider'];
+const ResetPasswordScreen = loginScreens['/reset-password'];
+
+/** The main window's top-level routes; any other path shows nothing. */
+export const APP_ROUTES: readonly AppRoute[] = [
+  { path: '/login', errorKey: '/login', element: <LoginScreen /> },
+  { path: '/configure-provider', errorKey: '/configure-provider', element: <ConfigureProviderScreen /> },
+  { path: '/reset-password', errorKey: '/reset-password', element: <ResetPasswordScreen /> },
+  { path: '/link-sso', errorKey: '/link-sso', element: <LinkSsoPlaceholder /> },
+  { path: '/account-name-login', errorKey: '/sso-email-login', element: <AccountNameLoginPlaceholder /> },
+  { path: '/guest-join/*', errorKey: '/guest-join', element: <GuestJoinPlaceholder /> },
+  { path: '/home/*', errorKey: '/home', element: <HomeRoot /> },
+];
+
+export function AppRoutes() {
+  return (
+    <Suspense fallback={null}>
+      <Routes>
+        {APP_ROUTES.map((route) => (
+          <Route
+            key={route.path}
+            path={route.path}
+            element={<ErrorFallback key={route.errorKey}>{route.element}</ErrorFallback>}
+          />
+        ))}
+        <Route path="*" element={null} />
+      </Routes>
+    </Suspense>
+  );
+}
