@@ -1,0 +1,7 @@
+export {
+  OSTREL_DEFAULT_REFRESH_MS,
+  contactsRegistration,
+  type ContactsPlatformConfig,
+  type ContactsStepDependencies,
+  type ContactsStoreState,
+} from './contactsSteps';
