@@ -8,13 +8,9 @@ import {
   registerUnavailableServices,
 } from '../../../../shell/services/unavailable';
 import type { IpcBridge } from '../../../core/bridge';
-import type { ServiceRegistration } from '../../../core/services';
+import type { PlatformConfig, ServiceRegistration } from '../../../core/services';
 import type { ContactsFetchAnswer, ContactsPackage } from '../placeholders/handlersContacts';
-import {
-  contactsRegistration,
-  OSTREL_DEFAULT_REFRESH_MS,
-  type ContactsPlatformConfig,
-} from './contactsSteps';
+import { contactsRegistration, OSTREL_DEFAULT_REFRESH_MS } from './contactsSteps';
 
 const ENV: Record<string, unknown> = {
   contactsAndDirectoriesUrl: 'https://cd.test',
@@ -94,7 +90,7 @@ function setUp(
     commPortalAdapter: () => ({ uploadData: (r) => Promise.resolve({ uploaded: r }) }),
     commPortalSessionManager: () => ({ getCommPortalVersion: () => 9.5 }),
   });
-  const session = (authPlatform: LoginPlatform, platformConfig?: ContactsPlatformConfig) => ({
+  const session = (authPlatform: LoginPlatform, platformConfig?: PlatformConfig) => ({
     authPlatform,
     pcfClientConfig: {},
     dispatch,
@@ -109,7 +105,7 @@ function setUp(
     errorReporter,
     getAuthToken,
     logged: (level?: string) => lines.filter((l) => !level || l.level === level).map((l) => l.message),
-    start(authPlatform: LoginPlatform, platformConfig?: ContactsPlatformConfig) {
+    start(authPlatform: LoginPlatform, platformConfig?: PlatformConfig) {
       platform = authPlatform;
       return registration.start!(session(authPlatform, platformConfig));
     },
@@ -122,9 +118,9 @@ function setUp(
 }
 
 const credentials = { username: 'alice', password: 's3cret' };
-const ostrel = (contact: object | undefined, login: object | null = credentials): ContactsPlatformConfig => ({
+const ostrel = (contact: object | undefined, login: object | null = credentials): PlatformConfig => ({
   ostrel: { contact: contact as never },
-  ...(login ? { ostrelLoginCredentials: login } : {}),
+  ...(login ? { ostrelLoginCredentials: login as never } : {}),
 });
 
 beforeEach(() => void vi.useFakeTimers());
@@ -248,7 +244,7 @@ describe('the platform-user mapping', () => {
   ])('with flags %j is given: %s', (flags, given) => {
     const w = setUp({ flags });
     w.start('ostrelFleet', ostrel({ enabled: false }));
-    w.start('metaswitch', { metaswitch: { session: { url: 'https://cp.test' } } });
+    w.start('metaswitch', { metaswitch: { baseURL: 'https://cp.test' } });
     const [ostrelConfig, metaswitchConfig] = w.pkg.configureContactSource.mock.calls.map((c) => c[1]);
     for (const config of [ostrelConfig, metaswitchConfig])
       expect(config.platformUserMapping).toEqual(given ? mapping : undefined);
@@ -273,8 +269,9 @@ describe('contacts on the corvane platform', () => {
 });
 
 describe('contacts on the metaswitch platform', () => {
-  const metaswitch: ContactsPlatformConfig = {
+  const metaswitch: PlatformConfig = {
     metaswitch: {
+      baseURL: 'https://cp.test',
       session: { url: 'https://cp.test/session', sessionId: 'sid-1', cookies: ['c=1'] },
       ownDirectoryNumber: '6135550100',
       countryCallingCode: '1',

@@ -6,7 +6,7 @@ import { getIpcBridge, type IpcBridge } from '../../../core/bridge';
 import { reportErrorToController, type ReportError } from '../../../core/errorReport';
 import type { WithFeatureFlags } from '../../../core/featureFlags/featureFlagsSlice';
 import { rendererLogger } from '../../../core/logger';
-import type { ServiceRegistration, SessionConfig } from '../../../core/services';
+import type { PlatformConfig, ServiceRegistration, SessionConfig } from '../../../core/services';
 import { PeriodicRefresher, type VisibilitySource } from '../../../core/utils/periodicRefresher';
 import {
   contactsPackagePlaceholder,
@@ -18,15 +18,9 @@ import {
 /** The Ostrel directory is refetched every 30 minutes when the server does not say otherwise. */
 export const OSTREL_DEFAULT_REFRESH_MS = 1_800_000;
 
-/** What the contacts steps read of the session's platform settings. */
-export interface ContactsPlatformConfig {
-  metaswitch?: {
-    session?: { url?: string; sessionId?: string; cookies?: unknown };
-    ownDirectoryNumber?: string;
-    countryCallingCode?: string;
-  };
-  ostrel?: { contact?: { enabled?: boolean; url?: string } | null } | null;
-  ostrelLoginCredentials?: { username?: string; password?: string } | null;
+/** What the contacts steps read of the Ostrel client configuration. */
+interface OstrelContactsConfig {
+  contact?: { enabled?: boolean; url?: string } | null;
 }
 
 export interface ContactsStoreState extends WithFeatureFlags {
@@ -117,7 +111,7 @@ export function contactsRegistration(deps: ContactsStepDependencies): ServiceReg
         }
       : {};
 
-  const startMetaswitch = (platformConfig: ContactsPlatformConfig | undefined) => {
+  const startMetaswitch = (platformConfig: PlatformConfig | undefined) => {
     const config = platformConfig?.metaswitch;
     if (!config) {
       log.warn('Metaswitch config is undefined, cannot start contact service', 'metaswitch');
@@ -178,8 +172,8 @@ export function contactsRegistration(deps: ContactsStepDependencies): ServiceReg
     dispatch(contacts.resetChatUIInfo() as unknown as UnknownAction);
   };
 
-  const startOstrel = (platformConfig: ContactsPlatformConfig | undefined) => {
-    const config = platformConfig?.ostrel;
+  const startOstrel = (platformConfig: PlatformConfig | undefined) => {
+    const config = platformConfig?.ostrel as OstrelContactsConfig | null | undefined;
     if (!config) {
       log.warn('Ostrel config is undefined, cannot start contact service', 'ostrel');
       return;
@@ -236,7 +230,7 @@ export function contactsRegistration(deps: ContactsStepDependencies): ServiceReg
     name: 'contacts',
     create: () => undefined,
     start: (config: SessionConfig) => {
-      const platformConfig = config.platformConfig as ContactsPlatformConfig | undefined;
+      const { platformConfig } = config;
       if (config.authPlatform === 'metaswitch') startMetaswitch(platformConfig);
       else if (config.authPlatform === 'corvane') startCorvane();
       else if (isOstrel(config.authPlatform)) startOstrel(platformConfig);

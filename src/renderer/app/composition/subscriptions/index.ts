@@ -38,7 +38,7 @@ import {
 import { createMeetingCallGuard, type MeetingCallGuard } from './meetingCallGuard';
 import { isMeetingNoticeDndOn } from './meetingNotice';
 
-export { eventSubscriptionNames, type EventSubscriptionName } from './names';
+export { eventSubscriptionNames } from '../names';
 export { createMeetingCallGuard, type MeetingCallGuard, type MeetingGuardState } from './meetingCallGuard';
 export { isMeetingNoticeDndOn } from './meetingNotice';
 export {

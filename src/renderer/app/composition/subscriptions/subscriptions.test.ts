@@ -4,7 +4,8 @@ import { authLoginSucceeded } from '../../../../service/auth/state/authState';
 import { meetingsUIPlaceholder } from '../../../core/slices/placeholders';
 import { setOwnPresence } from '../../../core/slices/presence';
 import type { SubsystemHandlers } from '.';
-import { eventSubscriptionNames, mainWindowEventSubscriptions } from '.';
+import { eventSubscriptionNames } from '../names';
+import { mainWindowEventSubscriptions } from '.';
 import { createWorld, type World } from './testWorld';
 
 const CENTRAL: LoginPlatform[] = ['corvane', 'ostrelCrewLone', 'ostrelFleet'];
