@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { pcfClientConfigSchema } from '../../auth/pcfClientConfig';
 import type { MetaswitchSipSettings } from './settings';
 import { recordingLogger } from '../testSupport';
-import { buildMetaswitchClientConfig } from './buildClientConfig';
+import { buildMetaswitchClientConfig, metaswitchSipAccountSettings } from './buildClientConfig';
 
 const SETTINGS: MetaswitchSipSettings = {
   globalDisplayName: 'Ada Carrier',
@@ -25,7 +25,11 @@ const SETTINGS: MetaswitchSipSettings = {
   callRecordingDisabled: false,
 };
 
-const build = (settings: Partial<MetaswitchSipSettings> | undefined, accessNumber?: string) =>
+const build = (
+  settings: Partial<MetaswitchSipSettings> | undefined,
+  accessNumber?: string,
+  verifyTlsFlag = true,
+) =>
   buildMetaswitchClientConfig(
     'Windows',
     'Dravel Desktop/1.2.3',
@@ -33,7 +37,7 @@ const build = (settings: Partial<MetaswitchSipSettings> | undefined, accessNumbe
     settings ? { ...SETTINGS, ...settings } : undefined,
     accessNumber ? { accessNumber } : undefined,
     recordingLogger(),
-    true,
+    verifyTlsFlag,
   );
 
 describe('buildMetaswitchClientConfig', () => {
@@ -73,13 +77,20 @@ describe('buildMetaswitchClientConfig', () => {
     ['TCP', 'tcp', 'true', undefined],
     ['SCTP', 'auto', 'true', undefined],
     [undefined, 'tcp', 'true', undefined],
-  ])('maps the transport %s to %s, checking TLS peers', (given, transport, ignore, ssl) => {
-    const account = build(given === undefined ? {} : { sipPreferredTransport: given }).traditionalSipAccount;
-    expect([account.sipTransportType, account.ignoreCertVerification, account.sslVersion]).toEqual([
-      transport,
-      ignore,
-      ssl,
-    ]);
+  ])('maps the transport %s to %s, checking TLS peers whatever the flag', (given, transport, ignore, ssl) => {
+    for (const flag of [true, false]) {
+      const settings = given === undefined ? {} : { sipPreferredTransport: given };
+      const account = build(settings, undefined, flag).traditionalSipAccount;
+      expect([account.sipTransportType, account.ignoreCertVerification, account.sslVersion]).toEqual([
+        transport,
+        ignore,
+        ssl,
+      ]);
+    }
+  });
+
+  it("leaves the SIP account's name servers to the system's resolver", () => {
+    expect(metaswitchSipAccountSettings(SETTINGS, 'Windows', 'Dravel Desktop/1.2.3').nameServers).toEqual([]);
   });
 
   it.each([
