@@ -79,6 +79,38 @@ describe('sign-in of the demo user on the maker platform, in-process', () => {
     expect(page.sent.filter(([c]) => c === 'auto-login-complete')).toHaveLength(1);
   });
 
+  it('signs a single-sign-on user in again from the keychain without any login request', async () => {
+    world = await startFlowsWorld({ 'authentication.sso': true });
+    const email = NEWCOMER.email!;
+    const answer = (await world.controller.invoke('corvane-auth-login', demo)) as Record<string, string>;
+    await world.controller.invoke('corvane-reset-cached-auth-token');
+    const ssoAuthRes = {
+      authToken: answer.authToken!,
+      userId: answer.userId!,
+      partitionId: answer.partitionId!,
+      accountId: answer.accountId!,
+    };
+    const page = await world.page();
+    page.deps.bridge.send('save-password', {
+      username: email,
+      password: `__sso__:${JSON.stringify(ssoAuthRes)}`,
+    });
+    page.store.dispatch({ type: 'authState/usernameSaved', payload: email });
+    page.store.dispatch({ type: 'authState/setEmailAddress', payload: email });
+    page.invoked.length = 0;
+
+    const routes: string[] = [];
+    await page.flows.autoLogin((path) => routes.push(path));
+    await page.settle();
+
+    expect(routes).toEqual(['/home']);
+    expect(page.store.getState().authState).toMatchObject({ status: 'succeeded', userId: NEWCOMER.userId });
+    expect(page.invoked).toContain('corvane-set-cached-auth-token');
+    expect(page.invoked).not.toContain('corvane-auth-login');
+    expect(page.texts()).toContain(`info Using saved SSO credentials from keychain ${email}`);
+    expect(JSON.stringify(page.lines)).not.toContain(ssoAuthRes.authToken);
+  });
+
   it('goes to the sign-in screen when the keychain has nothing, and still reports the end', async () => {
     world = await startFlowsWorld();
     const page = await world.page();
