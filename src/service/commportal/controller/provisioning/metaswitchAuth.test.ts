@@ -195,6 +195,24 @@ describe('metaswitchAuth', () => {
     ]);
   });
 
+  it('sends the credentials nowhere over plain HTTP where the build allows no loopback HTTP', async () => {
+    const released = createControllerCommPortal({ allowLoopbackHttp: false });
+    const signIn = (overrides: Partial<MetaswitchAuthInput>) =>
+      metaswitchAuth({ client: released.client }, input(overrides));
+    await expect(signIn({})).rejects.toMatchObject({ response: { status: 0 } });
+    expect(provisioning.logins).toEqual([]);
+    // The document's CommPortal address takes the same rule: no login there, so no session.
+    const result = await signIn({ preFetchedProvisioningData: carrierProvisioningDocument(ADA, cloud.url) });
+    expect(result.parsedProvisioning).toBeDefined();
+    expect(result.commPortalSession).toBeUndefined();
+    expect(standIn.logins).toEqual([]);
+    expect(reports.map((report) => report.message)).toEqual([
+      expect.stringMatching(/^Metaswitch auth - login failed\./),
+      expect.stringMatching(/^Metaswitch auth - loginWithSessionEstablishment failed\./),
+    ]);
+    expect(JSON.stringify(reports)).not.toContain(ADA.password);
+  });
+
   it('carries the form nowhere when the login redirects to another origin', async () => {
     await control.push('metaswitch', { redirectTo: `${other.url}/metaswitch/sps/accession/login` });
     await expect(login()).rejects.toMatchObject({ response: { status: 0 } });
