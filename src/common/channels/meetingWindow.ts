@@ -76,7 +76,7 @@ export const meetingWindowChannels = {
   'update-window-title-meeting': send(MEETING, one(z.string())),
   'meeting-preview-joined': duplex<[]>()(MEETING, none, MAIN),
   'update-meeting-progress-status': send(MEETING, z.array(z.unknown())),
-  'meeting-timer': send(MEETING, z.array(z.unknown())),
+  'meeting-timer': send(BOTH, z.array(z.unknown())),
   'meeting-events-to-main': send(MEETING, z.array(z.unknown())),
   'meeting-recording-notification': send(MEETING, z.array(z.unknown())),
   'on-network-change': duplex<[unknown]>()(MAIN, z.array(z.unknown()), MEETING),
