@@ -14,9 +14,10 @@ describe('the client, started as a user starts it (headless)', () => {
     await cloud?.stop();
   });
 
-  it('opens the main window, whose bridge answers and which shows it is connected', async () => {
+  it('opens the main window on its sign-in screen, and its bridge answers', async () => {
     const page = await client.page('main_window');
-    await expect.poll(() => page.textContent('[data-testid=connection-status]')).toBe('Connected');
+    await page.locator('[data-testid=login-screen]').waitFor();
+    expect(new URL(page.url()).hash).toBe('#/login');
     const roundTrip = await page.evaluate(async () => {
       const bridge = (
         window as unknown as { qv: { ipcBridge: { invoke(c: string, a: unknown): Promise<string> } } }

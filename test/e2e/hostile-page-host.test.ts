@@ -177,6 +177,9 @@ describe('a hostile page against the window host', () => {
     }
   });
 
+  // The page keeps its route in the address's hash.
+  const withoutRoute = (url: string) => url.replace(/#.*$/, '');
+
   it.each([
     ['a local-scheme origin', localSchemeUrl('vvm', 'a.wav'), 'refused'],
     ['a service origin', 'http://127.0.0.1:9/', 'refused'],
@@ -189,7 +192,7 @@ describe('a hostile page against the window host', () => {
           ? mainPage.waitForEvent('requestfailed', { predicate: (r) => r.url() === url })
           : mainPage.waitForEvent('framenavigated', { predicate: (f) => f.url() === url }).then(() =>
               mainPage.waitForEvent('framenavigated', {
-                predicate: (f) => f.url() === pageUrl('main_window'),
+                predicate: (f) => withoutRoute(f.url()) === pageUrl('main_window'),
               }),
             );
       await mainPage.evaluate((u) => {
@@ -198,7 +201,7 @@ describe('a hostile page against the window host', () => {
       }, url);
       await handled;
       await mainPage.waitForFunction(() => document.readyState === 'complete' && 'qv' in window);
-      expect(mainPage.url()).toBe(pageUrl('main_window'));
+      expect(withoutRoute(mainPage.url())).toBe(pageUrl('main_window'));
       // A refused navigation leaves the document as it was; a page that left is a fresh load.
       expect(await mainPage.evaluate(() => 'marker' in window)).toBe(outcome === 'refused');
     },

@@ -39,9 +39,11 @@ describe('main window and deep links', () => {
     expect(requests.at(-1)?.headers['user-agent']).toMatch(/^DevevDesktop\/0\.0\.1 /);
   });
 
-  it('draws the application menu the controller hands to the page under its menu button', async () => {
+  it('draws the application menu the controller hands to the page under its menu bar', async () => {
     const page = await first.page('main_window');
-    await page.click('[data-testid=frame-menu-button]');
+    // The sign-in screen's title bar shows the menu titles; the first opens the application menu.
+    await page.locator('[data-testid=login-screen]').waitFor();
+    await page.locator('[data-testid=menu-bar] [role=menuitem]').first().click();
     const menu = page.locator('[data-testid=popup-menu] [role=menu]').first();
     await menu.waitFor();
     expect((await menu.locator('[role=menuitem]').allTextContents()).length).toBeGreaterThan(0);

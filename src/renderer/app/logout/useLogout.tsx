@@ -6,7 +6,7 @@ import { rendererLogger } from '../../core/logger';
 import { serviceManager } from '../../core/services';
 import { voicemailAuthTokenProvider } from '../../core/utils/authContext';
 import { usePageCallActions } from '../seams/meetings';
-import { signIn } from '../seams/signIn';
+import { getLoginFlows } from '../../../service/auth/flows';
 import { useAppStore } from '../store';
 import { ErrorToastAlert, useAppToast } from '../toasts';
 import { FORCE_LOGOUT_TOAST_ID, runLogout } from './logoutProcedure';
@@ -46,7 +46,7 @@ export function useLogout(): (message?: string) => Promise<void> {
                 ),
               }),
           },
-          signInLogout: () => signIn.logout(),
+          signInLogout: () => getLoginFlows().logout(),
           navigate,
           log: rendererLogger,
         },

@@ -8,7 +8,7 @@ import { rendererLogger } from '../../core/logger';
 import { updateDownloaded } from '../../core/slices/copies';
 import { useMenuEvents } from '../menu';
 import { QUIT_MEETING_QUESTION, guardLeaving, useLeaveGuardDeps } from '../quit';
-import { signIn } from '../seams/signIn';
+import { getLoginFlows } from '../../../service/auth/flows';
 import { useAppStore } from '../store';
 import { useAppIconMenuEvents } from './appIconMenu';
 import { useForcedSleep, useMeetingRequest } from './meetingRequest';
@@ -35,7 +35,8 @@ export function MainApp({ platform = window.qv?.osInfo?.platform, keeperAudio }:
     if (started.current) return;
     started.current = true;
     const bridge = getIpcBridge();
-    void signIn.autoLogin(navigate);
+    // Sends `auto-login-complete` however it ends, so the controller shows the window.
+    void getLoginFlows().autoLogin(navigate);
     bridge.send('main-window-ipc-ready');
     const colorMode = colorModeOf(store.getState().settingState.application.colorMode);
     bridge

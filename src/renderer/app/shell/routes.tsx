@@ -2,7 +2,7 @@ import { Suspense, type ReactNode } from 'react';
 import { Route, Routes } from 'react-router';
 import { ErrorFallback } from '../dialogs';
 import { HomeRoot } from '../home/HomeRoot';
-import { loginScreens } from '../seams/loginScreens';
+import { loginRoutes } from '../../screens/Login';
 import { AccountNameLoginPlaceholder, GuestJoinPlaceholder, LinkSsoPlaceholder } from './placeholders';
 
 export interface AppRoute {
@@ -12,15 +12,9 @@ export interface AppRoute {
   element: ReactNode;
 }
 
-const LoginScreen = loginScreens['/login'];
-const ConfigureProviderScreen = loginScreens['/configure-provider'];
-const ResetPasswordScreen = loginScreens['/reset-password'];
-
 /** The main window's top-level routes; any other path shows nothing. */
 export const APP_ROUTES: readonly AppRoute[] = [
-  { path: '/login', errorKey: '/login', element: <LoginScreen /> },
-  { path: '/configure-provider', errorKey: '/configure-provider', element: <ConfigureProviderScreen /> },
-  { path: '/reset-password', errorKey: '/reset-password', element: <ResetPasswordScreen /> },
+  ...loginRoutes.map(({ path, Component }) => ({ path, errorKey: path, element: <Component /> })),
   { path: '/link-sso', errorKey: '/link-sso', element: <LinkSsoPlaceholder /> },
   { path: '/account-name-login', errorKey: '/sso-email-login', element: <AccountNameLoginPlaceholder /> },
   { path: '/guest-join/*', errorKey: '/guest-join', element: <GuestJoinPlaceholder /> },

@@ -1,0 +1,153 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
+
+/** The demo account of the README. */
+const DEMO = { username: 'demo', password: 'zentiqa-demo', sip: 'demo@sip.zentiqa.invalid' };
+
+type ConversationView = { handle: number; state: string };
+type MenuItemView = { id?: string; label?: string; submenu?: MenuItemView[] };
+
+const hashOf = (page: Page) => new URL(page.url()).hash;
+const menuIds = (menu: MenuItemView[] | null): string[] =>
+  (menu ?? []).flatMap((item) => [...(item.id ? [item.id] : []), ...menuIds(item.submenu ?? null)]);
+
+/** Picks an item of the title bar's application menu, which the page draws: each menu opens on hover. */
+async function chooseFromTitleBarMenu(page: Page, label: RegExp) {
+  await page.click('[data-testid=frame-menu-button]');
+  const popup = page.locator('[data-testid=popup-menu]');
+  await popup.waitFor();
+  const menus = popup.locator('[role=menu]').first().locator(':scope > * > [role=menuitem]');
+  const target = popup.getByRole('menuitem', { name: label }).first();
+  for (let i = 0; i < (await menus.count()) && !(await target.isVisible()); i++) await menus.nth(i).hover();
+  await target.click();
+}
+
+async function signIn(page: Page) {
+  await page.locator('[data-testid=login-screen]').waitFor();
+  await page.fill('[data-testid=login-username]', DEMO.username);
+  await page.fill('[data-testid=login-password]', DEMO.password);
+  await page.click('[data-testid=login-submit]');
+}
+
+describe('the main window application', () => {
+  let cloud: LocalCloud;
+  let userDataDir: string;
+  let client: Client | undefined;
+  let second: Client | undefined;
+
+  const start = async () => {
+    client = await startClient({ cloudUrl: cloud.url, userDataDir, testControl: true });
+    return { client, page: await client.page('main_window'), control: client.testControl! };
+  };
+
+  beforeAll(async () => {
+    cloud = await startLocalCloud();
+    userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-main-app-'));
+  });
+  afterAll(async () => {
+    await second?.stop();
+    await client?.stop();
+    await cloud?.stop();
+    await rm(userDataDir, { recursive: true, force: true });
+  });
+
+  it('boots signed out to the sign-in screen; the demo user signs in and reaches the home', async () => {
+    const { page, control } = await start();
+    await page.locator('[data-testid=login-screen]').waitFor();
+    expect(hashOf(page)).toBe('#/login');
+    expect(menuIds(await control.call<MenuItemView[] | null>('applicationMenu'))).not.toContain('sign_out');
+
+    await signIn(page);
+    await expect.poll(() => hashOf(page), { timeout: 20_000 }).toBe('#/home');
+    await page.locator('[data-testid=home-corvane]').waitFor();
+    // The root told the controller it shows the home: its menu has the home's items.
+    await expect
+      .poll(async () => menuIds(await control.call<MenuItemView[] | null>('applicationMenu')))
+      .toEqual(expect.arrayContaining(['settings', 'sign_out']));
+    // No unread item yet: the record clears the badge, and the controller's overlay is its own again.
+    await expect
+      .poll(() => control.call<{ icon: string | null; description: string } | null>('overlayBadge'))
+      .toMatchObject({ icon: null, description: '' });
+    await expect
+      .poll(async () =>
+        (await control.call<{ address: string; status: number }[]>('accounts')).map((a) => a.address),
+      )
+      .toContain(DEMO.sip);
+  });
+
+  it('quits from the title bar menu at once without a call; a restart signs the user in again', async () => {
+    const page = await client!.page('main_window');
+    await chooseFromTitleBarMenu(page, /^Quit/);
+    expect(await client!.exited()).toBe(0);
+    const again = await start();
+    await expect.poll(() => hashOf(again.page), { timeout: 20_000 }).toBe('#/home');
+    await again.page.locator('[data-testid=home-corvane]').waitFor();
+  });
+
+  it('quitting from the title bar menu with a call asks first, ends the call and quits', async () => {
+    const page = await client!.page('main_window');
+    const control = client!.testControl!;
+    await expect
+      .poll(
+        async () =>
+          (await control.call<{ address: string; status: number }[]>('accounts')).find(
+            (a) => a.address === DEMO.sip,
+          )?.status,
+      )
+      .toBe(1);
+    const handle = await control.call<number>('injectIncomingCall', {
+      to: DEMO.sip,
+      from: 'sip:2002@example.test',
+    });
+
+    await chooseFromTitleBarMenu(page, /^Quit/);
+    await page.locator('[data-testid=end-call-on-quit-dialog]').waitFor();
+    await page.click('[data-testid=end_call_confirm]');
+    await expect
+      .poll(async () => (await control.call<ConversationView | null>('conversation', handle))?.state)
+      .toBe('ConversationState_Ended');
+    expect(await client!.exited()).toBe(0);
+  });
+
+  it('signing out from the menu ends the call and returns to the sign-in screen', async () => {
+    const { page, control } = await start();
+    await expect.poll(() => hashOf(page), { timeout: 20_000 }).toBe('#/home');
+    await expect
+      .poll(
+        async () =>
+          (await control.call<{ address: string; status: number }[]>('accounts')).find(
+            (a) => a.address === DEMO.sip,
+          )?.status,
+      )
+      .toBe(1);
+    await control.call<number>('injectIncomingCall', { to: DEMO.sip, from: 'sip:2003@example.test' });
+
+    await chooseFromTitleBarMenu(page, /^Sign out$/);
+    await page.locator('[data-testid=end-call-on-quit-dialog]').waitFor();
+    await page.click('[data-testid=end_call_confirm]');
+    await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/login');
+    await page.locator('[data-testid=login-screen]').waitFor();
+    const conversations = await control.call<ConversationView[]>('conversations');
+    expect(conversations.filter((c) => c.state !== 'ConversationState_Ended')).toEqual([]);
+    await expect
+      .poll(async () => menuIds(await control.call<MenuItemView[] | null>('applicationMenu')))
+      .not.toContain('sign_out');
+  });
+
+  it('a meeting link of a second launch while signed out opens the guest join with its meeting id', async () => {
+    const page = await client!.page('main_window');
+    second = await startClient({
+      cloudUrl: cloud.url,
+      userDataDir,
+      waitForMain: false,
+      args: ['qrmzentiqa://join/4155550123'],
+    });
+    expect(await second.exited()).toBe(0);
+    await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/guest-join');
+    expect(await page.textContent('[data-testid=guest-join-meeting-id]')).toBe('4155550123');
+  });
+});
