@@ -86,6 +86,19 @@ export function UpdateAvailableToast({
   return null;
 }
 
+/**
+ * Whether a storage-full marker opens the toast: recording is offered, the marker is set and is
+ * not the one already shown, and the toast is not open.
+ */
+export function storageFullToastDue(state: {
+  allowed: boolean;
+  marker: number | null;
+  lastShown: number | null;
+  open: boolean;
+}): boolean {
+  return state.allowed && state.marker !== null && state.marker !== state.lastShown && !state.open;
+}
+
 /** A recording that failed on a full disk: one toast per failure time, cleared when it closes. */
 export function useStorageFullToast(): void {
   const { t } = useTranslation();
@@ -97,8 +110,9 @@ export function useStorageFullToast(): void {
   );
   const lastShown = useRef<number | null>(null);
   useEffect(() => {
-    if (!allowed || marker === null || marker === lastShown.current) return;
-    if (toast.isActive(STORAGE_FULL_TOAST_ID)) return;
+    const open = toast.isActive(STORAGE_FULL_TOAST_ID);
+    if (!storageFullToastDue({ allowed, marker, lastShown: lastShown.current, open }) || marker === null)
+      return;
     lastShown.current = marker;
     toast({
       id: STORAGE_FULL_TOAST_ID,
