@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -15,15 +15,25 @@ const hashOf = (page: Page) => new URL(page.url()).hash;
 const menuIds = (menu: MenuItemView[] | null): string[] =>
   (menu ?? []).flatMap((item) => [...(item.id ? [item.id] : []), ...menuIds(item.submenu ?? null)]);
 
-/** Picks an item of the title bar's application menu, which the page draws: each menu opens on hover. */
+/** Picks an item of the first menu of the title bar's application menu, which the page draws. */
 async function chooseFromTitleBarMenu(page: Page, label: RegExp) {
   await page.click('[data-testid=frame-menu-button]');
   const popup = page.locator('[data-testid=popup-menu]');
   await popup.waitFor();
   const menus = popup.locator('[role=menu]').first().locator(':scope > * > [role=menuitem]');
+  await menus.first().waitFor();
   const target = popup.getByRole('menuitem', { name: label }).first();
-  for (let i = 0; i < (await menus.count()) && !(await target.isVisible()); i++) await menus.nth(i).hover();
+  // Sign out and quit are in the first menu, which opens on hover.
+  await menus.first().hover();
   await target.click();
+}
+
+/** Whether the page has taken the incoming call in: its call service logs each call it starts. */
+async function pageTookCall(client: Client, from: string): Promise<boolean> {
+  const log = await readFile(path.join(client.userDataDir, 'logs', 'QRM_Zentiqa.log'), 'utf8').catch(
+    () => '',
+  );
+  return log.includes(`- Started - Incoming - Trad - ${from} *`);
 }
 
 async function signIn(page: Page) {
@@ -103,6 +113,7 @@ describe('the main window application', () => {
       to: DEMO.sip,
       from: 'sip:2002@example.test',
     });
+    await expect.poll(() => pageTookCall(client!, '2002')).toBe(true);
 
     await chooseFromTitleBarMenu(page, /^Quit/);
     await page.locator('[data-testid=end-call-on-quit-dialog]').waitFor();
@@ -125,6 +136,7 @@ describe('the main window application', () => {
       )
       .toBe(1);
     await control.call<number>('injectIncomingCall', { to: DEMO.sip, from: 'sip:2003@example.test' });
+    await expect.poll(() => pageTookCall(client!, '2003')).toBe(true);
 
     await chooseFromTitleBarMenu(page, /^Sign out$/);
     await page.locator('[data-testid=end-call-on-quit-dialog]').waitFor();

@@ -103,6 +103,8 @@ describe('the end-to-end test control', () => {
 
   it('reads back the kept shell: windows, theme, menu and the links a page opened, which stay unopened', async () => {
     const page = await client.page('main_window');
+    // The application hands over its stored colour mode as it starts; the test's comes after it.
+    await page.locator('[data-testid=login-screen]').waitFor();
     await page.evaluate(async () => {
       const bridge = window.qv!.ipcBridge as unknown as {
         invoke(channel: string, ...args: unknown[]): Promise<unknown>;

@@ -91,9 +91,10 @@ describe('walk-through', () => {
     await page.click('[data-testid=frame-menu-button]');
     const popup = page.locator('[data-testid=popup-menu]');
     const menus = popup.locator('[role=menu]').first().locator(':scope > * > [role=menuitem]');
+    await menus.first().waitFor();
     const signOut = popup.getByRole('menuitem', { name: /^Sign out$/ }).first();
-    for (let i = 0; i < (await menus.count()) && !(await signOut.isVisible()); i++)
-      await menus.nth(i).hover();
+    // Sign out is in the first menu, which opens on hover.
+    await menus.first().hover();
     await signOut.click();
     // The demo scenario's incoming call may be ringing: signing out asks to end it first.
     const endCall = page.locator('[data-testid=end_call_confirm]');
