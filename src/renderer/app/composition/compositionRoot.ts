@@ -1,8 +1,3 @@
-import { callHandlingSettingsEventListenersRegistration } from '../../../service/calls/callManagers/registration';
-import { callContinuitySubscriptions } from '../../../service/calls/continuity/registration';
-import { callHandlingSubscription } from '../../../service/calls/handlers/callHandling';
-import { webUrlLaunchSubscription } from '../../../service/calls/webLaunch/registration';
-import { centralEventPollingSubscription } from '../../core/centralEvents/centralEventBridge';
 import { dependencyRegistry, type DependencyRegistry } from '../../core/dependencyRegistry';
 import {
   serviceManager,
@@ -10,7 +5,9 @@ import {
   type ServiceManager,
   type ServiceRegistration,
 } from '../../core/services';
+import type { RootState } from '../../core/store/rootStore';
 import { pageCommonArgs, type CommonArgs } from './commonArgs';
+import { createMeetingCallGuard, mainWindowEventSubscriptions, type MeetingCallGuard } from './subscriptions';
 import {
   mainWindowServiceRegistrations,
   type CompositionState,
@@ -18,11 +15,14 @@ import {
 } from './registrations';
 
 export interface CompositionOptions extends Partial<Omit<RegistrationOptions, 'registry'>> {
-  manager?: Pick<ServiceManager, 'registerService' | 'registerEventSubscription' | 'createAllServices'>;
+  manager?: Pick<
+    ServiceManager,
+    'registerService' | 'registerEventSubscription' | 'createAllServices' | 'getCurrentAuthPlatform'
+  >;
   registry?: DependencyRegistry;
   args?: CommonArgs;
   /** The event subscriptions, in order; the main window's own table by default. */
-  subscriptions?: (args: CommonArgs, registry: DependencyRegistry) => EventSubscriptionRegistration[];
+  subscriptions?: (context: SubscriptionContext) => EventSubscriptionRegistration[];
 }
 
 export interface MainWindowComposition {
@@ -31,31 +31,26 @@ export interface MainWindowComposition {
   state: CompositionState;
 }
 
-/** The meeting call guard's test: a meeting counts as in progress in any state but no meeting. */
-function meetingInProgress(args: CommonArgs): () => boolean {
-  return () =>
-    (args.store.getState().meetingsUISlice as { meetingState?: string }).meetingState !== 'NoMeeting';
+/** What the event-subscription table is built from. */
+export interface SubscriptionContext {
+  args: CommonArgs;
+  registry: DependencyRegistry;
+  meetingCallGuard: MeetingCallGuard;
+  manager: NonNullable<CompositionOptions['manager']>;
 }
 
-/** The event subscriptions that the call engine brings, in the order of the page's table. */
-function callEngineSubscriptions(
-  args: CommonArgs,
-  registry: DependencyRegistry,
-): EventSubscriptionRegistration[] {
-  const { store } = args;
-  return [
-    centralEventPollingSubscription(),
-    callHandlingSubscription({ getState: store.getState, dispatch: store.dispatch, registry }),
-    ...callContinuitySubscriptions({ store, registry, errorReporter: args.errorReporter }),
-    webUrlLaunchSubscription({ getState: store.getState, registry, log: args.log }),
-    callHandlingSettingsEventListenersRegistration({
-      store,
-      registry,
-      log: args.log,
-      errorReporter: args.errorReporter,
-      subscribeCentralEvent: args.listen,
-    }),
-  ];
+/** The main window's own table of event subscriptions. */
+function pageSubscriptions({ args, registry, meetingCallGuard, manager }: SubscriptionContext) {
+  return mainWindowEventSubscriptions({
+    store: args.store as unknown as { getState(): RootState } & typeof args.store,
+    registry,
+    log: args.log,
+    errorReporter: args.errorReporter,
+    subscribeCentralEvent: args.listen,
+    getCentralEventQueueId: args.getQueueId,
+    currentPlatform: () => manager.getCurrentAuthPlatform(),
+    meetingCallGuard,
+  });
 }
 
 /** The contact source's entry until the contacts package brings its per-platform steps. */
@@ -73,13 +68,20 @@ export function composeMainWindow(options: CompositionOptions = {}): MainWindowC
   const args = options.args ?? pageCommonArgs();
   const manager = options.manager ?? serviceManager;
   const registry = options.registry ?? dependencyRegistry;
+  // One guard for the page: it refuses calls during a meeting and tells presence of the meeting.
+  const meetingCallGuard = createMeetingCallGuard({ getState: args.store.getState, log: args.log });
   const { registrations, state } = mainWindowServiceRegistrations(args, {
     ...options,
     registry,
-    isMeetingInProgress: options.isMeetingInProgress ?? meetingInProgress(args),
+    isMeetingInProgress: options.isMeetingInProgress ?? meetingCallGuard.isMeetingInProgress,
     contacts: options.contacts ?? contactsEntry,
   });
-  const subscriptions = (options.subscriptions ?? callEngineSubscriptions)(args, registry);
+  const subscriptions = (options.subscriptions ?? pageSubscriptions)({
+    args,
+    registry,
+    meetingCallGuard,
+    manager,
+  });
   for (const registration of registrations) manager.registerService(registration);
   for (const subscription of subscriptions) manager.registerEventSubscription(subscription);
   manager.createAllServices();

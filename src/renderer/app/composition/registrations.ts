@@ -21,7 +21,11 @@ import {
   getNativeNetworkChangeService,
   networkChangeRegistration,
 } from '../../../service/sdk/network/accessors';
-import { RecordingManagerProxy } from '../../../service/sdk/page/proxies';
+import {
+  RecordingManagerProxy,
+  SipAccountProxy,
+  SipConversationProxy,
+} from '../../../service/sdk/page/proxies';
 import { isFeatureEnabled, isModuleEnabled } from '../../core/appModules';
 import { dependencyRegistry, type DependencyRegistry, type ServiceName } from '../../core/dependencyRegistry';
 import { featureFlag } from '../../core/featureFlags/featureFlagsSlice';
@@ -350,6 +354,7 @@ export function mainWindowServiceRegistrations(
   const sipAccounts = sipAccountsRegistration({
     partitionId: () => state().authState.partitionId,
     connector: args.connector(),
+    openApi: () => new SipAccountProxy(args.invoke),
     registry,
     log,
     errorReporter,
@@ -360,6 +365,7 @@ export function mainWindowServiceRegistrations(
     connector: args.connector(),
     registry,
     ...(options.network ? { network: options.network } : {}),
+    openApi: () => new SipConversationProxy(args.invoke),
     machineId,
     log,
     errorReporter,
