@@ -7,8 +7,10 @@ import {
 } from '../../core/services';
 import type { RootState } from '../../core/store/rootStore';
 import { pageCommonArgs, type CommonArgs } from './commonArgs';
+import { contactsRegistration } from './contacts';
 import { createMeetingCallGuard, mainWindowEventSubscriptions, type MeetingCallGuard } from './subscriptions';
 import {
+  defaultServiceClasses,
   mainWindowServiceRegistrations,
   type CompositionState,
   type RegistrationOptions,
@@ -53,11 +55,6 @@ function pageSubscriptions({ args, registry, meetingCallGuard, manager }: Subscr
   });
 }
 
-/** The contact source's entry until the contacts package brings its per-platform steps. */
-function contactsEntry(): ServiceRegistration {
-  return { name: 'contacts', create: () => undefined, start: () => undefined, stop: () => undefined };
-}
-
 /**
  * The main window's composition root: registers the page's 25 services and its event
  * subscriptions with the service manager and creates every service once. Sessions are started by
@@ -70,11 +67,26 @@ export function composeMainWindow(options: CompositionOptions = {}): MainWindowC
   const registry = options.registry ?? dependencyRegistry;
   // One guard for the page: it refuses calls during a meeting and tells presence of the meeting.
   const meetingCallGuard = createMeetingCallGuard({ getState: args.store.getState, log: args.log });
+  const sessionManager =
+    options.classes?.commPortalSessionManager ?? defaultServiceClasses.commPortalSessionManager;
   const { registrations, state } = mainWindowServiceRegistrations(args, {
     ...options,
     registry,
     isMeetingInProgress: options.isMeetingInProgress ?? meetingCallGuard.isMeetingInProgress,
-    contacts: options.contacts ?? contactsEntry,
+    contacts:
+      options.contacts ??
+      ((adapter) =>
+        contactsRegistration({
+          store: args.store,
+          getAuthToken: args.getAuthToken,
+          tagLine: args.tagLine,
+          currentPlatform: () => manager.getCurrentAuthPlatform(),
+          commPortalAdapter: () => adapter,
+          commPortalSessionManager: () => sessionManager,
+          log: args.log,
+          errorReporter: args.errorReporter,
+          bridge: args.bridge,
+        })),
   });
   const subscriptions = (options.subscriptions ?? pageSubscriptions)({
     args,

@@ -1,8 +1,12 @@
 // The main window's composition root: its page services, their names and its subscriptions.
 export { composeMainWindow, type CompositionOptions, type MainWindowComposition } from './compositionRoot';
 export { pageCommonArgs, type CommonArgs, type CompositionStore } from './commonArgs';
-export { serviceNames, type MainWindowServiceName } from './names';
-export { eventSubscriptionNames, type EventSubscriptionName } from './subscriptions';
+export {
+  eventSubscriptionNames,
+  serviceNames,
+  type MainWindowServiceName,
+  type MainWindowSubscriptionName,
+} from './names';
 export {
   defaultServiceClasses,
   mainWindowServiceRegistrations,

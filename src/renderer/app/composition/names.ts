@@ -1,6 +1,6 @@
 /**
- * The registry names of the main window's page services, in the order they are registered:
- * creation and start follow this order, stops run it backwards.
+ * The registry names of the main window's page services and of its event subscriptions, in the
+ * order they are registered: creation and start follow this order, stops run it backwards.
  */
 export const serviceNames = [
   'networkChange',
@@ -31,3 +31,23 @@ export const serviceNames = [
 ] as const;
 
 export type MainWindowServiceName = (typeof serviceNames)[number];
+
+export const eventSubscriptionNames = [
+  'centralEventPolling',
+  'callHandling',
+  'callHandlingAnalytics',
+  'callContinuityCallState',
+  'callContinuityAnalytics',
+  'callContinuitySentry',
+  'webURLLaunchEvents',
+  'meetingModule',
+  'contactEventListeners',
+  'messagingEventListeners',
+  'metaswitchMwiHandler',
+  'ostrelPresenceHandler',
+  'ostrelBlfHandler',
+  'meetingEventListeners',
+  'callHandlingSettingsEventListeners',
+] as const;
+
+export type MainWindowSubscriptionName = (typeof eventSubscriptionNames)[number];
