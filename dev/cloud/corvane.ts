@@ -42,11 +42,13 @@ const PREFIX = '/v2';
 
 /**
  * Brand lists of the current brand-settings service, per partition. The build's own brand is enabled
- * for both demo partitions, so the demo users pass the brand check; "p-branded" also runs a brand of
+ * for the demo partitions, so the demo users pass the brand check; "p-branded" also runs a brand of
  * its own.
  */
 const BRAND_LISTS: Record<string, unknown[]> = {
   'p-demo': [{ brandId: packageInfo.brandId, brandingEnabled: true }],
+  // The maker-platform provider of the user-management service runs the build's brand too.
+  'p-prima': [{ brandId: packageInfo.brandId, brandingEnabled: true }],
   'p-branded': [
     { brandId: packageInfo.brandId, brandingEnabled: true },
     { brandId: 'zentiqa-blue', brandingEnabled: true, brandingCompleted: false },

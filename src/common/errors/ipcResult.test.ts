@@ -15,7 +15,8 @@ describe('formatErrorInfo', () => {
     expect(
       formatErrorInfo({ title: 'server_error', description: 'server_error_description_ath' }, translate),
     ).toEqual({
-      title: 't:server_error',
+      // The title's detail placeholder is filled with nothing.
+      title: 'server_error|{"error":""}',
       description: 't:server_error_description_ath',
     });
   });

@@ -152,7 +152,8 @@ export function formatErrorInfo(
   if (isErrorInfo(value)) {
     const { title, description, code } = value;
     return {
-      title: translate(title),
+      // "server_error" names a detail no failure carries: it is left empty rather than shown raw.
+      title: translate(title, { error: '' }).trim(),
       // An empty code still fills the placeholder, so no raw "{{code}}" is ever shown.
       description: code !== undefined ? translate(description, { code }) : translate(description),
     };

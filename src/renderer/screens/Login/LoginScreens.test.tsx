@@ -118,6 +118,20 @@ describe('the sign-in form', () => {
     expect(input('login-password').getAttribute('aria-invalid')).toBeNull();
   });
 
+  it('shows a later failure with its own texts, and no detail placeholder in the title', async () => {
+    const view = open('/login');
+    view.service.login.mockRejectedValue({
+      title: 'server_error',
+      description: 'server_error_description_usr',
+    });
+    await signIn('demo', 'zentiqa-demo');
+    await waitFor(() =>
+      expect(toastTexts()).toEqual([
+        'Server ErrorHang-tight, we are addressing the error. If the problem continues, contact your system administrator. (USR)',
+      ]),
+    );
+  });
+
   it('with the password lock, five wrong passwords: two plain, then two warnings, then plain again', async () => {
     const view = open('/login', { actions: [featureFlagsUpdated({ 'authentication.passwordLock': true })] });
     view.service.login.mockRejectedValue(loginErrors.loginError);
