@@ -54,7 +54,12 @@ describe('the main window application', () => {
     return { client, page: await client.page('main_window'), control: client.testControl! };
   };
 
+  let shots: string;
+
   beforeAll(async () => {
+    shots =
+      process.env.ZENTIQA_SCREENSHOT_DIR ??
+      (await mkdtemp(path.join(os.tmpdir(), 'zentiqa-main-app-shots-')));
     cloud = await startLocalCloud();
     userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-main-app-'));
   });
@@ -117,6 +122,17 @@ describe('the main window application', () => {
 
     await chooseFromTitleBarMenu(page, /^Quit/);
     await page.locator('[data-testid=end-call-on-quit-dialog]').waitFor();
+    // The modal fades in: the picture is taken once it is fully drawn.
+    await expect
+      .poll(() =>
+        page.$eval('[data-testid=end-call-on-quit-dialog]', (el) =>
+          [el, el.closest('.chakra-modal__overlay')]
+            .map((e) => (e ? getComputedStyle(e).opacity : '1'))
+            .join(),
+        ),
+      )
+      .toBe('1,1');
+    await page.screenshot({ path: path.join(shots, 'end-call-on-quit-dialog.png') });
     await page.click('[data-testid=end_call_confirm]');
     await expect
       .poll(async () => (await control.call<ConversationView | null>('conversation', handle))?.state)

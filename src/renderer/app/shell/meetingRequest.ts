@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { isModuleEnabled } from '../../core/appModules';
 import { getIpcBridge } from '../../core/bridge';
@@ -33,6 +33,22 @@ export function useMeetingRequest({ ensureCanStartMeeting }: MeetingRequestDeps)
   const { pathname } = useLocation();
   const halfSignedIn = useOwnDisplayNameMissing();
   const [pending, setPending] = useState<string | undefined>(undefined);
+  // The delayed steps end with the component.
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const own = timers.current;
+    return () => {
+      for (const timer of own) clearTimeout(timer);
+      own.clear();
+    };
+  }, []);
+  const later = (run: () => void, ms: number) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      run();
+    }, ms);
+    timers.current.add(timer);
+  };
 
   useEffect(
     () =>
@@ -49,14 +65,14 @@ export function useMeetingRequest({ ensureCanStartMeeting }: MeetingRequestDeps)
     const state = store.getState();
     setPending(undefined);
     if (isMeetingInProgressState(state) && state.meetingsUISlice.meetingId === pending) {
-      setTimeout(() => getIpcBridge().send('back-to-meeting'), BACK_TO_MEETING_DELAY_MS);
+      later(() => getIpcBridge().send('back-to-meeting'), BACK_TO_MEETING_DELAY_MS);
       return;
     }
     const meetingId = pending;
     const path = pathname;
     ensureCanStartMeeting(
       () => {
-        setTimeout(() => {
+        later(() => {
           if (!path.includes('home')) navigate('/guest-join', { state: { meetingId } });
           else if (isModuleEnabled('meetings')) navigate('/home/meetings', { state: { meetingId } });
         }, MEETING_NAVIGATION_DELAY_MS);
