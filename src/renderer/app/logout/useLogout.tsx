@@ -5,7 +5,7 @@ import { dependencyRegistry } from '../../core/dependencyRegistry';
 import { rendererLogger } from '../../core/logger';
 import { serviceManager } from '../../core/services';
 import { voicemailAuthTokenProvider } from '../../core/utils/authContext';
-import { usePageCallActions } from '../seams/meetings';
+import { useCallActions } from '../../../service/meetings';
 import { getLoginFlows } from '../../../service/auth/flows';
 import { useAppStore } from '../store';
 import { ErrorToastAlert, useAppToast } from '../toasts';
@@ -16,7 +16,7 @@ export function useLogout(): (message?: string) => Promise<void> {
   const store = useAppStore();
   const navigate = useNavigate();
   const toast = useAppToast();
-  const actions = usePageCallActions();
+  const actions = useCallActions();
   return useCallback(
     (message?: string) =>
       runLogout(

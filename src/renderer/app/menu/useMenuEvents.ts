@@ -3,8 +3,8 @@ import { useLocation, useNavigate } from 'react-router';
 import { getIpcBridge } from '../../core/bridge';
 import { stopFeatureFlagProcessing } from '../../core/featureFlags';
 import { rendererLogger } from '../../core/logger';
-import { guardLeaving, useEnsureCanQuit, useLeaveGuardDeps } from '../quit';
-import { SIGN_OUT_MEETING_QUESTION } from '../seams/meetings';
+import { useEnsureCanLogout } from '../../../service/meetings';
+import { useEnsureCanQuit } from '../quit';
 import { useAppStore } from '../store';
 import { handleMenuEvent, handleMenuSignOut } from './menuEvents';
 
@@ -37,16 +37,16 @@ export function useMenuEvents(): void {
 /** The signed-in root's sign-out from the menu, which asks first during a meeting or calls. */
 export function useMenuSignOut(logout: () => unknown): void {
   const store = useAppStore();
-  const guard = useLeaveGuardDeps();
+  const { ensureCanLogout } = useEnsureCanLogout();
   useEffect(
     () =>
       getIpcBridge().on('menu-event', (_event, name) =>
         handleMenuSignOut(name, {
           dispatch: store.dispatch,
-          ensureCanLogout: (proceed) => guardLeaving(guard, SIGN_OUT_MEETING_QUESTION, proceed),
+          ensureCanLogout,
           logout,
         }),
       ),
-    [store, guard, logout],
+    [store, ensureCanLogout, logout],
   );
 }

@@ -2,18 +2,18 @@ import { useMemo } from 'react';
 import { getIpcBridge } from '../../core/bridge';
 import { rendererLogger } from '../../core/logger';
 import { globalModal } from '../dialogs';
-import { isMeetingInProgressState, usePageCallActions } from '../seams/meetings';
+import { isMeetingInProgressIn, useCallActions } from '../../../service/meetings';
 import { useAppStore } from '../store';
 import { ensureCanQuitWith, type LeaveGuardDeps } from './ensureCanQuit';
 
 /** The page's leave guard parts: the store read at each question, the modal, the call actions. */
 export function useLeaveGuardDeps(): LeaveGuardDeps {
   const store = useAppStore();
-  const actions = usePageCallActions();
+  const actions = useCallActions();
   return useMemo(
     () => ({
       calls: () => Object.values(store.getState().calls.calls),
-      isMeetingInProgress: () => isMeetingInProgressState(store.getState()),
+      isMeetingInProgress: () => isMeetingInProgressIn(store.getState()),
       modal: globalModal,
       closeMeetingSilently: () => getIpcBridge().invoke('close-meeting-silent'),
       endCall: (id) => actions.end(id),

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { getEnvConfigValue } from '../../../common/config';
 import { COLOR_MODES, type ColorMode } from '../../../common/channels/desktop';
@@ -7,7 +7,7 @@ import { listenForFeatureFlags } from '../../core/featureFlags';
 import { rendererLogger } from '../../core/logger';
 import { updateDownloaded } from '../../core/slices/copies';
 import { useMenuEvents } from '../menu';
-import { QUIT_MEETING_QUESTION, guardLeaving, useLeaveGuardDeps } from '../quit';
+import { useEnsureCanStartMeeting } from '../../../service/meetings';
 import { getLoginFlows } from '../../../service/auth/flows';
 import { useAppStore } from '../store';
 import { useAppIconMenuEvents } from './appIconMenu';
@@ -51,13 +51,7 @@ export function MainApp({ platform = window.qv?.osInfo?.platform, keeperAudio }:
   // The page's one listener of the controller's flags.
   useEffect(() => listenForFeatureFlags(store.dispatch), [store]);
 
-  const guard = useLeaveGuardDeps();
-  const meetingDeps = useMemo(
-    () => ({
-      ensureCanStartMeeting: (proceed: () => void) => guardLeaving(guard, QUIT_MEETING_QUESTION, proceed),
-    }),
-    [guard],
-  );
+  const meetingDeps = useEnsureCanStartMeeting();
 
   useMenuEvents();
   useScreenAnalytics();

@@ -5,7 +5,7 @@ import { getIpcBridge } from '../../core/bridge';
 import { useOwnDisplayNameMissing } from '../../core/featureFlags';
 import { rendererLogger } from '../../core/logger';
 import { digitsFromLink } from '../../../service/calls/dialling';
-import { isMeetingInProgressState } from '../seams/meetings';
+import { isMeetingInProgressIn } from '../../../service/meetings';
 import { useAppStore } from '../store';
 
 /** A meeting link's id: the digits after its scheme; none for a text that is no link. */
@@ -64,7 +64,7 @@ export function useMeetingRequest({ ensureCanStartMeeting }: MeetingRequestDeps)
     if (pending === undefined || pathname === '/' || halfSignedIn) return;
     const state = store.getState();
     setPending(undefined);
-    if (isMeetingInProgressState(state) && state.meetingsUISlice.meetingId === pending) {
+    if (isMeetingInProgressIn(state) && state.meetingsUISlice.meetingId === pending) {
       later(() => getIpcBridge().send('back-to-meeting'), BACK_TO_MEETING_DELAY_MS);
       return;
     }
@@ -88,7 +88,7 @@ export function useForcedSleep(): void {
   useEffect(
     () =>
       getIpcBridge().on('force-sleep', () => {
-        if (!isMeetingInProgressState(store.getState())) return;
+        if (!isMeetingInProgressIn(store.getState())) return;
         rendererLogger.info('Received force-sleep event', 'meetings');
         getIpcBridge().send('close-meeting', 'force-leave');
       }),
