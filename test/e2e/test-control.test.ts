@@ -130,6 +130,34 @@ describe('the end-to-end test control', () => {
     expect(await control.powerSaveBlockers()).toEqual([]);
   });
 
+  it('clicks the action of a shown notification and reports power changes, as the user and the system would', async () => {
+    const page = await client.page('main_window');
+    await page.evaluate(() => {
+      const bridge = window.qv!.ipcBridge as unknown as {
+        send(channel: string, ...args: unknown[]): void;
+        on(channel: string, listener: () => void): () => void;
+      };
+      const seen: string[] = [];
+      (window as unknown as { seenByTest: string[] }).seenByTest = seen;
+      for (const channel of ['accept-call', 'force-sleep', 'is-app-resumed'])
+        bridge.on(channel, () => void seen.push(channel));
+      bridge.send('show-call-notification', 'Ann');
+    });
+    const seen = () => page.evaluate(() => (window as unknown as { seenByTest: string[] }).seenByTest);
+    await expect.poll(() => control.notifications()).toMatchObject([{ title: 'Ann' }]);
+    const [toast] = await control.notifications();
+    // Decline first, accept second.
+    await control.clickNotification(toast!.id, 1);
+    await expect.poll(seen).toEqual(['accept-call']);
+    await control.powerEvent('suspend');
+    await control.powerEvent('resume');
+    await expect.poll(seen).toEqual(['accept-call', 'force-sleep', 'is-app-resumed']);
+    await page.evaluate(() =>
+      (window.qv!.ipcBridge as unknown as { send(channel: string): void }).send('hide-call-notification'),
+    );
+    await expect.poll(() => control.notifications()).toEqual([]);
+  });
+
   it.each([
     ['an unknown operation', { body: { operation: 'dispose' } }, 404],
     ['a power event the system has not got', { body: { operation: 'powerEvent', args: ['hibernate'] } }, 400],
