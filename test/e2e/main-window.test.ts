@@ -35,8 +35,10 @@ describe('main window and deep links', () => {
     await page.evaluate(async (url) => {
       await fetch(`${url}/flags/health-probe`).catch(() => undefined);
     }, cloud.url);
+    // The controller's own flag requests may come after the page's: look at the page's one.
     const requests = await new CloudControl(cloud.url, cloud.controlToken).requests('flags');
-    expect(requests.at(-1)?.headers['user-agent']).toMatch(/^DevevDesktop\/0\.0\.1 /);
+    const probe = requests.findLast((request) => request.path.endsWith('/health-probe'));
+    expect(probe?.headers['user-agent']).toMatch(/^DevevDesktop\/0\.0\.1 /);
   });
 
   it('draws the application menu the controller hands to the page under its menu bar', async () => {
