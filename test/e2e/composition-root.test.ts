@@ -156,8 +156,9 @@ describe('the main window composition root in a page', () => {
       const stops = [first, 'meetings', 'voicemailStorage', 'callRecordingStorage', ...rest].reverse();
       expect(serviceLines('stopped')).toEqual(Array(round).fill(stops).flat());
     }
-    // No line carries the account's password.
+    // No line carries the account's password, and nothing failed on the way.
     expect(lines.some((l) => l.message.includes(ALICE.password))).toBe(false);
+    expect(lines.filter((l) => l.level === 'error').map((l) => l.message)).toEqual([]);
   });
 
   it('keeps the calls state in step with a call placed through the conversation service', async () => {

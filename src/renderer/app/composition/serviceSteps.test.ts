@@ -7,6 +7,7 @@ import type { AnnouncementSounds } from './announcements/sounds';
 import { compositionWorld as world } from './testing/compositionWorld';
 import * as services9 from './placeholders/services9';
 import type * as services10 from './placeholders/services10';
+import * as services17 from './placeholders/services17';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -490,5 +491,26 @@ describe('blfService', () => {
     });
     expect(test('sip:2002@pbx.example.test')).toBe(true);
     expect(test('sip:2003@pbx.example.test')).toBe(false);
+  });
+});
+
+describe('the CommPortal adapter of the page', () => {
+  it("fails with the controller's 'not available' record and sends only data on the poll channels", async () => {
+    const w = world();
+    const adapter = new services17.CommPortalIPCAdapter(w.args.bridge);
+    await expect(adapter.fetchData({ url: 'https://cp.example.test', userInitiated: false })).rejects.toEqual({
+      title: 'Not available',
+      description: "'commportal-fetch-data' is not available in this build yet",
+    });
+    await expect(adapter.uploadData({ url: 'https://cp.example.test', onDone: () => undefined })).rejects.toEqual(
+      expect.objectContaining({ title: 'Not available' }),
+    );
+    expect(w.fake.invocationsOf('commportal-upload-data')).toEqual([[{ url: 'https://cp.example.test' }]]);
+    adapter.startPollData({ url: 'https://cp.example.test', eventType: 'Contacts', version: '9', onData: () => 1 } as never);
+    adapter.stopPollData('Contacts');
+    expect(w.fake.sent).toEqual([
+      { channel: 'commportal-start-poll', args: [{ url: 'https://cp.example.test', eventType: 'Contacts', version: '9' }] },
+      { channel: 'commportal-stop-poll', args: ['Contacts'] },
+    ]);
   });
 });

@@ -35,12 +35,13 @@ export const DEFAULT_AUDIO_DEVICES: readonly AudioDevice[] = [
   { id: 22, friendlyName: 'Stand-in Built-in Speakers', deviceType: 2, defaultSystemDevice: false },
 ];
 
+/** The audio codecs under the names the SDK gives them, which the client's codec choice matches. */
 export const DEFAULT_AUDIO_CODECS: readonly AudioCodecEntry[] = [
   { id: 1, codecName: 'OPUS', priority: 1, enabled: true },
-  { id: 2, codecName: 'G722', priority: 2, enabled: true },
-  { id: 3, codecName: 'PCMU', priority: 3, enabled: true },
-  { id: 4, codecName: 'PCMA', priority: 4, enabled: true },
-  { id: 5, codecName: 'G729', priority: 5, enabled: false },
+  { id: 2, codecName: 'G.722', priority: 2, enabled: true },
+  { id: 3, codecName: 'G711 uLaw', priority: 3, enabled: true },
+  { id: 4, codecName: 'G711 aLaw', priority: 4, enabled: true },
+  { id: 5, codecName: 'G.729', priority: 5, enabled: false },
 ];
 
 /** How long a built-in tone plays, and a sound file whose length cannot be read. */
