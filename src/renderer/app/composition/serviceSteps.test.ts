@@ -498,18 +498,28 @@ describe('the CommPortal adapter of the page', () => {
   it("fails with the controller's 'not available' record and sends only data on the poll channels", async () => {
     const w = world();
     const adapter = new services17.CommPortalIPCAdapter(w.args.bridge);
-    await expect(adapter.fetchData({ url: 'https://cp.example.test', userInitiated: false })).rejects.toEqual({
-      title: 'Not available',
-      description: "'commportal-fetch-data' is not available in this build yet",
-    });
-    await expect(adapter.uploadData({ url: 'https://cp.example.test', onDone: () => undefined })).rejects.toEqual(
-      expect.objectContaining({ title: 'Not available' }),
+    await expect(adapter.fetchData({ url: 'https://cp.example.test', userInitiated: false })).rejects.toEqual(
+      {
+        title: 'Not available',
+        description: "'commportal-fetch-data' is not available in this build yet",
+      },
     );
+    await expect(
+      adapter.uploadData({ url: 'https://cp.example.test', onDone: () => undefined }),
+    ).rejects.toEqual(expect.objectContaining({ title: 'Not available' }));
     expect(w.fake.invocationsOf('commportal-upload-data')).toEqual([[{ url: 'https://cp.example.test' }]]);
-    adapter.startPollData({ url: 'https://cp.example.test', eventType: 'Contacts', version: '9', onData: () => 1 } as never);
+    adapter.startPollData({
+      url: 'https://cp.example.test',
+      eventType: 'Contacts',
+      version: '9',
+      onData: () => 1,
+    } as never);
     adapter.stopPollData('Contacts');
     expect(w.fake.sent).toEqual([
-      { channel: 'commportal-start-poll', args: [{ url: 'https://cp.example.test', eventType: 'Contacts', version: '9' }] },
+      {
+        channel: 'commportal-start-poll',
+        args: [{ url: 'https://cp.example.test', eventType: 'Contacts', version: '9' }],
+      },
       { channel: 'commportal-stop-poll', args: ['Contacts'] },
     ]);
   });
