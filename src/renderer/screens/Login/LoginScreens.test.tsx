@@ -1,10 +1,12 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appInfo } from '../../../common/config';
 import { loginErrors } from '../../../service/auth/loginErrors';
 import { featureFlagsUpdated } from '../../core/featureFlags/featureFlagsSlice';
 import {
   authPlatformFromUms,
+  fetchUmsServiceProviderFailed,
   fetchUmsServiceProviderSucceeded,
   usernameSaved,
   type ServiceProviderInfo,
@@ -396,5 +398,43 @@ describe('the provider screen', () => {
     expect(view.service.showLoginScreen).toHaveBeenCalled();
     fireEvent.click(button('join-meeting-button'));
     await waitFor(() => expect(view.path()).toBe('/guest-join?from=configure-provider'));
+  });
+});
+describe('a build made for one provider', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows its code read-only, opens the could-not-load dialog after a failed start, and offers no provider menu', async () => {
+    vi.spyOn(appInfo, 'getUmsServiceProviderCode').mockReturnValue('ZBUILD');
+    const view = open('/configure-provider', {
+      actions: [
+        featureFlagsUpdated({ 'authentication.userManagementService': true }),
+        fetchUmsServiceProviderFailed(new Error('offline')),
+      ],
+    });
+    expect(input('provider-code').value).toBe('ZBUILD');
+    expect(input('provider-code').readOnly).toBe(true);
+    await screen.findByTestId('provider-load-failed-dialog');
+    fireEvent.click(button('provider-load-failed-okay'));
+    await waitFor(() => expect(screen.queryByTestId('provider-load-failed-dialog')).toBeNull());
+    expect(view.store.getState().umsServiceProvider.error).toBeNull();
+
+    view.store.dispatch(fetchUmsServiceProviderSucceeded(provider()));
+    await view.router.navigate('/login');
+    await screen.findByTestId('login-screen');
+    expect(screen.queryByTestId('reconfigure-provider-button')).toBeNull();
+  });
+});
+
+describe('the environment gesture', () => {
+  it.each([
+    ['the logo on the sign-in screen', '/login', 'brand-logo', 'login-username'],
+    ['the title on the provider screen', '/configure-provider', 'configure-provider-title', 'provider-code'],
+  ])('on %s reads the typed text at the seventh click', (_name, path, target, field) => {
+    const view = open(path);
+    type(field, 'Dev');
+    fireEvent.click(screen.getByTestId(target), { detail: 6 });
+    expect(view.service.environment.canSwitchTo).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId(target), { detail: 7 });
+    expect(view.service.environment.canSwitchTo).toHaveBeenCalledWith('dev');
   });
 });
