@@ -177,5 +177,6 @@ describe('the main window application', () => {
     expect(await second.exited()).toBe(0);
     await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/guest-join');
     expect(await page.textContent('[data-testid=guest-join-meeting-id]')).toBe('4155550123');
+    await page.screenshot({ path: path.join(shots, 'guest-join-placeholder.png') });
   });
 });

@@ -87,6 +87,9 @@ describe('the main application', () => {
     await act(() => vi.advanceTimersByTimeAsync(200));
     await waitFor(() => expect(location).toBe('/guest-join'));
     expect(screen.getByTestId('guest-join-meeting-id').textContent).toBe('4155550123');
+    // The placeholder leads back to the sign-in.
+    act(() => screen.getByTestId('guest-join-back').click());
+    await waitFor(() => expect(location).toBe('/login'));
   });
 
   it('a meeting link of the running meeting brings its window forward after 500 ms', async () => {

@@ -1,12 +1,13 @@
-import { Box, Heading, Text } from '@chakra-ui/react';
+import { Box, Button, Heading, Text } from '@chakra-ui/react';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useLocation } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { getIpcBridge } from '../../core/bridge';
 
 /** The guest join screens come with the meetings module; this one shows the meeting asked for. */
 export function GuestJoinPlaceholder() {
   const { t } = useTranslation();
+  const navigate = useNavigate();
   const state = useLocation().state as { meetingId?: unknown } | null;
   const meetingId = typeof state?.meetingId === 'string' ? state.meetingId : undefined;
   return (
@@ -17,6 +18,9 @@ export function GuestJoinPlaceholder() {
           {t('meeting_id')}: <span data-testid="guest-join-meeting-id">{meetingId}</span>
         </Text>
       )}
+      <Button mt={6} variant="outline" data-testid="guest-join-back" onClick={() => void navigate('/login')}>
+        {t('back_to_sign_in')}
+      </Button>
     </Box>
   );
 }
