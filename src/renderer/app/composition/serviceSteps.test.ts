@@ -451,10 +451,13 @@ describe('blfService', () => {
   it('puts the busy-lamp configuration into the store before it starts the service with it', async () => {
     const w = world();
     const blf = { enabled: true, callPickupEnabled: true, pickupCode: '*8', showRemoteCallerInfo: true };
-    const actions: string[] = [];
-    w.store.subscribe(() => actions.push('dispatched'));
+    let configuredFirst = false;
+    w.store.subscribe(() => {
+      configuredFirst ||= w.registry.get<services10.SdkBLFService>('blfService').config === undefined;
+    });
     await step(w, 'blfService').start!(w.session('ostrelFleet', { platformConfig: { blf } }));
-    expect(actions.length).toBeGreaterThan(0);
+    expect(w.store.getState().blf.config).toEqual(blf);
+    expect(configuredFirst).toBe(true);
     expect(w.registry.get<services10.SdkBLFService>('blfService').config).toBe(blf);
     await step(w, 'blfService').stop!(w.session('ostrelFleet'));
     expect(w.registry.get<services10.SdkBLFService>('blfService').config).toBeUndefined();

@@ -3,10 +3,10 @@
  * package lands: the same construction and operations, starts and stops that resolve, reads that
  * answer empty and observables that never notify.
  */
-import { createAction } from '@reduxjs/toolkit';
 import type { Logger } from '../../../../common/logger';
 import type { RelayInvoke } from '../../../../service/sdk/page/proxies';
 import type { BlfPlatformConfig } from '../../../core/services';
+import { blfPlaceholder } from '../../../core/slices/placeholders';
 import { silentObservable } from './observable';
 
 /** The SDK's dialog-event subscriptions; this build has no page proxy for them yet. */
@@ -65,7 +65,7 @@ export class SdkDialogService {
 }
 
 /** Puts the session's busy-lamp configuration into the `blf` state. */
-export const blfConfigured = createAction<BlfPlatformConfig>('blf/configured');
+export const blfConfigured = (config: BlfPlatformConfig) => blfPlaceholder.actions.configured(config);
 
 /** The user part of a SIP address: "sip:2001@example.test" is "2001". */
 export function sipUserPart(address: string): string {
