@@ -1,0 +1,124 @@
+import { useMemo } from 'react';
+import { getEnvConfigValue } from '../../../common/config';
+import { buildSessionUrl } from '../../../service/commportal/urls';
+import {
+  useVoicemail,
+  useVoicemailWithMwiRefresh,
+  type VoicemailDownloader,
+  type VoicemailList,
+} from '../../../service/voicemail';
+import { getIpcBridge } from '../../core/bridge';
+import { reportErrorToController } from '../../core/errorReport';
+import { rendererLogger } from '../../core/logger';
+import { commPortalSessionManager } from '../composition/placeholders/services17';
+import { rootStore } from '../store';
+import { optionalPageService, pageService } from './pageServices';
+
+const VVM_SCOPE = 'visual-voicemail';
+
+/** Downloads a message's audio into the user-data folder through the controller process. */
+export const voicemailAudioDownloader: VoicemailDownloader = {
+  async download(url, token, name, messageId) {
+    const filename = `${name}-${messageId}.wav`;
+    return (await getIpcBridge().invoke('vvm-playback', { url, token, messageId, filename })) as string;
+  },
+  async cancelDownload(messageId) {
+    await getIpcBridge().invoke('vvm-playback-cancel', { messageId });
+  },
+};
+
+/** The page's CommPortal session as the voicemail helpers read it. */
+export interface VoicemailSessionHolder {
+  getSession(): { sessionId: string; cookies: readonly string[] } | undefined;
+  getCommPortalUrl(): string;
+}
+
+const pageSession = (): VoicemailSessionHolder =>
+  commPortalSessionManager as unknown as VoicemailSessionHolder;
+
+/** Where a carrier voicemail message's audio is fetched, with the session cookies; none without a session. */
+export function commPortalVoicemailSource(
+  messageId: string,
+  holder: VoicemailSessionHolder = pageSession(),
+): { url: string; cookies: string } | null {
+  const session = holder.getSession();
+  if (!session) return null;
+  const url = buildSessionUrl(holder.getCommPortalUrl(), session.sessionId, 'voicemail.fetch', {
+    id: messageId,
+    codec: 'pcm',
+  });
+  return { url, cookies: session.cookies.join('; ') };
+}
+
+export interface MetaswitchVoicemailMessage {
+  id: string;
+  [field: string]: unknown;
+}
+
+/** Saves a carrier voicemail message's audio and answers the file's path. */
+export async function downloadMetaswitchVoicemailAudio(
+  message: MetaswitchVoicemailMessage,
+  holder: VoicemailSessionHolder = pageSession(),
+): Promise<string> {
+  const source = commPortalVoicemailSource(message.id, holder);
+  if (!source) throw new Error('No CommPortal session available for audio download');
+  rendererLogger.debug(`Downloading Metaswitch voicemail audio for message: ${message.id}`, VVM_SCOPE);
+  try {
+    return (await getIpcBridge().invoke('vvm-playback-metaswitch', {
+      url: source.url,
+      cookies: source.cookies,
+      messageId: message.id,
+      filename: `ms-${message.id}.wav`,
+    })) as string;
+  } catch (error) {
+    rendererLogger.error('Failed to download Metaswitch voicemail audio', error, VVM_SCOPE);
+    throw error;
+  }
+}
+
+interface MetaswitchVoicemailService {
+  deleteVoicemail(id: string): Promise<unknown>;
+  markAsRead(message: MetaswitchVoicemailMessage): Promise<unknown>;
+  markAsUnread(message: MetaswitchVoicemailMessage): Promise<unknown>;
+}
+
+const carrierVoicemail = () => pageService<MetaswitchVoicemailService>('metaswitchVVMService');
+
+export function deleteMetaswitchVoicemail(message: MetaswitchVoicemailMessage): Promise<unknown> {
+  return carrierVoicemail().deleteVoicemail(message.id);
+}
+
+export function setMetaswitchVoicemailRead(
+  message: MetaswitchVoicemailMessage,
+  read: boolean,
+): Promise<unknown> {
+  const service = carrierVoicemail();
+  return read ? service.markAsRead(message) : service.markAsUnread(message);
+}
+
+function useVoicemailInputs() {
+  return useMemo(
+    () =>
+      [
+        rendererLogger,
+        String(getEnvConfigValue('endUserUrl') ?? ''),
+        optionalPageService<unknown>('voicemailStorage'),
+        voicemailAudioDownloader,
+        reportErrorToController,
+      ] as const,
+    [],
+  );
+}
+
+/** The maker platform's voicemail list. */
+export function useCorvaneVoicemail(): VoicemailList {
+  const [log, endUserUrl, storage, downloader, report] = useVoicemailInputs();
+  return useVoicemail(rootStore, log, endUserUrl, storage, downloader, report);
+}
+
+/** The maker platform's voicemail list, reloaded on each new voice message-waiting status. */
+export function useCorvaneVoicemailMwiRefresh(): VoicemailList {
+  const [log, endUserUrl, storage, downloader, report] = useVoicemailInputs();
+  const mwiService = optionalPageService<unknown>('mwiService');
+  return useVoicemailWithMwiRefresh(rootStore, mwiService, log, endUserUrl, storage, downloader, report);
+}

@@ -1,0 +1,2 @@
+export { formatCallDuration, useAfterLayoutCallback, useCallDuration } from './callDurationHooks';
+export { isVoicemailNumber, isVoicemailNumberIn, type VoicemailNumbers } from './isVoicemailNumber';
