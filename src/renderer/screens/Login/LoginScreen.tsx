@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
+import { UpdateAvailableToast } from '../../app/home/toasts';
 import { isUserManagementServiceEnabled } from '../../../service/auth/serviceProvider';
 import { useService } from '../../core/services/screenServices';
 import { selectHasProviderInfo, selectLoginPlatform, useAppSelector } from '../../core/store';
@@ -53,6 +54,7 @@ export function LoginScreen() {
         {t('join_a_meeting')}
       </OutlineButton>
       {layout.showForgotPassword && <ForgotPasswordLink />}
+      <UpdateAvailableToast position="bottom" />
     </LoginColumn>
   );
 }

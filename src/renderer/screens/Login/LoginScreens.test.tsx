@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appInfo } from '../../../common/config';
 import { loginErrors } from '../../../service/auth/loginErrors';
 import { featureFlagsUpdated } from '../../core/featureFlags/featureFlagsSlice';
+import { updateDownloaded } from '../../core/slices/copies';
 import {
   authPlatformFromUms,
   fetchUmsServiceProviderFailed,
@@ -259,6 +260,11 @@ describe('the sign-in screen', () => {
       forgot: screen.queryByTestId('forgot-password-link') !== null,
       menu: screen.queryByTestId('reconfigure-provider-button') !== null,
     }).toEqual(expected);
+  });
+
+  it('tells of a downloaded update at the bottom', async () => {
+    open('/login', { actions: [updateDownloaded()] });
+    await screen.findByTestId('update-available-toast');
   });
 
   it('opens the password help through the service', () => {
