@@ -91,7 +91,8 @@ describe('the end-to-end test control', () => {
         handle,
         account,
         type: 'ConversationType_Incoming',
-        state: 'ConversationState_RemoteOriginated',
+        // The page's call service may already have answered it with a ringing response.
+        state: expect.stringMatching(/^ConversationState_(RemoteOriginated|LocalRinging)$/),
         remoteAddress: 'sip:2002@example.test',
       }),
     ]);
