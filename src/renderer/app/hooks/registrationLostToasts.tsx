@@ -33,7 +33,11 @@ export function useRegistrationLostToasts(
 ): void {
   const { t } = useTranslation();
   const pageToast = useToast({ position: APP_TOAST_POSITION }) as unknown as RegistrationToasts;
-  const toast = options.toast ?? pageToast;
+  // Read at the time of a change: a new toast function or language alone announces nothing.
+  const toastRef = useRef(options.toast ?? pageToast);
+  toastRef.current = options.toast ?? pageToast;
+  const tRef = useRef(t);
+  tRef.current = t;
   const { isConnected } = useNetworkStatus();
   // Both start empty with each mount, so an account still lost after a remount is announced again.
   const toasted = useRef(new Set<string>());
@@ -60,6 +64,8 @@ export function useRegistrationLostToasts(
       return;
     }
     const fresh = registrationLost.filter((item) => !toasted.current.has(item.key));
+    const toast = toastRef.current;
+    const t = tRef.current;
     if (fresh.length > 0) {
       const show = (id: string, text: string) => {
         if (toast.isActive(id)) return;
@@ -87,5 +93,5 @@ export function useRegistrationLostToasts(
       }
     }
     clearRegistrationLost();
-  }, [registrationLost, isConnected, clearRegistrationLost, toast, t]);
+  }, [registrationLost, isConnected, clearRegistrationLost]);
 }

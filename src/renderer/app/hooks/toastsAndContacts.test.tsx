@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { initI18n } from '../../core/i18n';
 import { ROOT_SLICES } from '../../core/store';
 import { installMatchMedia, Themed } from '../../core/theme/testing';
-import { callParkToast, useCallHistoryActions, useStatusToast } from '.';
+import { callParkToast, useCallHistoryActions, useRegistrationLostToasts, useStatusToast } from '.';
 
 initI18n();
 installMatchMedia();
@@ -53,6 +53,36 @@ describe('status and park toasts', () => {
     const { result } = renderHook(() => callParkToast(), { wrapper: inApp(newStore()) });
     act(() => result.current(outcome));
     await waitFor(() => expect(screen.getByTestId(testId).textContent).toBe(text));
+  });
+});
+
+describe('registration-lost toasts on the page', () => {
+  it('draws the generic toast and one per lost account', async () => {
+    const lost = [
+      { key: 'Sip|ann|x', accountName: 'Front desk' },
+      { key: 'Sip|bob|x', accountName: 'SIP Account #2' },
+    ];
+    const statuses = [
+      { key: 'Sip|ann|x', displayStatus: 'registered' as const },
+      { key: 'Sip|bob|x', displayStatus: 'error' as const },
+    ];
+    const clear = () => undefined;
+    const { rerender } = renderHook(
+      ({ list }: { list: typeof lost }) => useRegistrationLostToasts(list, clear, statuses),
+      { initialProps: { list: [] as typeof lost }, wrapper: inApp(newStore()) },
+    );
+    rerender({ list: lost });
+    await waitFor(() =>
+      expect(screen.getByTestId('registration-lost-generic').textContent).toBe(
+        'One or more SIP Accounts are no longer registered',
+      ),
+    );
+    expect(screen.getByTestId('registration-lost-Sip|ann|x').textContent).toBe(
+      'Front desk is no longer registered',
+    );
+    expect(screen.getByTestId('registration-lost-Sip|bob|x').textContent).toBe(
+      'SIP Account #2 failed to register',
+    );
   });
 });
 
