@@ -9,6 +9,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { createHashRouter, RouterProvider, useLocation } from 'react-router';
 import { PersistGate } from 'redux-persist/integration/react';
+import { mainWindowScreenServices } from '../../src/renderer/app/shell/pageServices';
 import { rootPersistor, rootStore } from '../../src/renderer/app/store';
 import { serviceManager } from '../../src/renderer/core/services';
 import { ScreenServicesProvider } from '../../src/renderer/core/services/screenServices';
@@ -17,7 +18,6 @@ import { BrandedThemeProvider, FrameThemeProvider } from '../../src/renderer/cor
 import { loginRoutes } from '../../src/renderer/screens/Login';
 import { startWindowFoundation } from '../../src/renderer/windows/shared/foundation';
 import { getLoginFlows } from '../../src/service/auth/flows';
-import { mainWindowLoginScreenService } from '../../src/service/auth/loginScreenService.mainWindow';
 import { useDynamicBranding } from '../../src/service/auth/serviceProvider';
 
 type ColorMode = 'light' | 'dark';
@@ -81,7 +81,7 @@ export function mount({ autoLogin }: { autoLogin: boolean }) {
                 </Text>
               }
             >
-              <ScreenServicesProvider services={{ login: mainWindowLoginScreenService() }}>
+              <ScreenServicesProvider services={mainWindowScreenServices()}>
                 <RouterProvider router={router} />
               </ScreenServicesProvider>
             </WindowFrame>
