@@ -186,6 +186,7 @@ export interface ToastController {
   (options: UseToastOptions): string | number;
   closeAll(): void;
   isActive(id: string | number): boolean;
+  close(id: string | number): void;
   update(id: string | number, options: Omit<UseToastOptions, 'id'>): void;
 }
 

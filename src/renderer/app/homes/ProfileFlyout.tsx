@@ -1,0 +1,152 @@
+import {
+  Avatar,
+  Box,
+  Button,
+  Divider,
+  Menu,
+  MenuButton,
+  MenuItem,
+  MenuList,
+  Text,
+  Tooltip,
+  type ResponsiveValue,
+} from '@chakra-ui/react';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useSelector } from 'react-redux';
+import { useNavigate } from 'react-router';
+import { selectUser } from '../../../service/auth/state';
+import { useEnsureCanLogout } from '../../../service/meetings';
+import { zIndices } from '../layout';
+import { useLogout } from '../logout';
+import { useAppDispatch } from '../store';
+import { CONTACTS_ROUTE } from './ContactsNavButton';
+import { MenuItemIcon } from './icons';
+
+export const SETTINGS_ROUTE = '/home/settings/audio_and_video';
+
+/** Up to two letters for an avatar: the first letters of the name's first and last words (an address's name part). */
+export function initialsOf(name: string): string {
+  const words = (name.split('@')[0] ?? '').split(/[\s._-]+/).filter((word) => word !== '');
+  const first = words[0]?.[0] ?? '';
+  const last = words.length > 1 ? (words[words.length - 1]?.[0] ?? '') : '';
+  return (first + last).toUpperCase();
+}
+
+interface OwnContactView {
+  contacts: { ownCDUserId?: string; directoryItemsById: Record<string, unknown> };
+}
+
+const NO_OWN_ITEM = Object.freeze({});
+
+/** The signed-in user's own directory record; an empty one before it is loaded. */
+const selectOwnDirectoryItem = (state: OwnContactView): unknown => {
+  const id = state.contacts.ownCDUserId;
+  return (id !== undefined ? state.contacts.directoryItemsById[id] : undefined) ?? NO_OWN_ITEM;
+};
+
+function OwnAvatar({ name, size }: { name: string; size: ResponsiveValue<string> }) {
+  return (
+    <Avatar
+      name={name}
+      getInitials={initialsOf}
+      boxSize={size}
+      fontSize="sm"
+      fontWeight={600}
+      bg="brand.primary.200"
+      color="white"
+      data-testid="own_avatar"
+    />
+  );
+}
+
+export interface ProfileFlyoutProps {
+  onOpen?: () => void;
+  onClose?: () => void;
+  /** The home's presence choices; the avatar shows a presence badge only with them. */
+  Presence?: ReactNode;
+  /** Handed to the avatar, which shows the call-handling state beside the presence. */
+  useCallHandlingSettings?: () => unknown;
+}
+
+/** The own avatar at the bottom of the navigation column and its menu: own contact, presence, settings, sign out. */
+export function ProfileFlyout({ onOpen, onClose, Presence }: ProfileFlyoutProps) {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const dispatch = useAppDispatch();
+  const logout = useLogout();
+  const { ensureCanLogout } = useEnsureCanLogout();
+  // The own contact record comes with the contacts module; until then the signed-in name stands for it.
+  const displayName = useSelector(selectUser);
+  const ownItem = useSelector(selectOwnDirectoryItem);
+
+  const openOwnContact = () => {
+    dispatch({ type: 'contactsUISlice/openContactDetails', payload: { item: ownItem, category: 'company' } });
+    navigate(CONTACTS_ROUTE);
+  };
+
+  return (
+    <Menu placement="right-start" closeOnSelect={false} onOpen={onOpen} onClose={onClose} isLazy>
+      <Tooltip
+        label={displayName}
+        placement="right"
+        isDisabled={displayName === ''}
+        whiteSpace="nowrap"
+        maxW="none"
+        openDelay={300}
+      >
+        <MenuButton
+          as={Button}
+          data-testid="profile_avatar_button"
+          aria-label={displayName}
+          variant="unstyled"
+          boxSize="36px"
+          minW="36px"
+          p={0}
+          borderRadius="full"
+          bg="transparent"
+          _hover={{ bg: 'transparent' }}
+          _active={{ bg: 'transparent' }}
+          _focus={{ bg: 'transparent' }}
+        >
+          <OwnAvatar name={displayName} size="36px" />
+        </MenuButton>
+      </Tooltip>
+      <MenuList
+        w="272px"
+        zIndex={zIndices.dropdown}
+        mt="-61px"
+        mb="22px"
+        borderRadius="md"
+        boxShadow="lg"
+        py={2}
+      >
+        <MenuItem closeOnSelect h="50px" gap={3} onClick={openOwnContact} data-testid="own_contact">
+          <OwnAvatar name={displayName} size="32px" />
+          <Text data-testid="user_name" fontWeight={600} noOfLines={1}>
+            {displayName}
+          </Text>
+        </MenuItem>
+        {Presence}
+        <Divider my={1} />
+        <MenuItem
+          closeOnSelect
+          icon={<MenuItemIcon icon="settings" />}
+          onClick={() => navigate(SETTINGS_ROUTE)}
+          data-testid="profile_settings"
+        >
+          {t('settings')}
+        </MenuItem>
+        <Divider my={1} />
+        <MenuItem
+          icon={<MenuItemIcon icon="signOut" color="app.red.200" />}
+          color="app.red.200"
+          onClick={() => ensureCanLogout(() => void logout())}
+          data-testid="profile_sign_out"
+        >
+          <Box as="span">{t('sign_out_capital')}</Box>
+        </MenuItem>
+      </MenuList>
+    </Menu>
+  );
+}

@@ -1,0 +1,38 @@
+import { useEffect, useMemo, useRef } from 'react';
+import { dialogExpanded } from '../../../service/calls/state/dialogs';
+import { useAccountRegistrationStatus, type WatchedAccounts } from '../../../service/calls/accounts';
+import { useCallActions } from '../../../service/meetings';
+import { getIpcBridge } from '../../core/bridge';
+import { dependencyRegistry } from '../../core/dependencyRegistry';
+import { rendererLogger } from '../../core/logger';
+import { useAppDispatch } from '../store';
+
+/**
+ * Places the calls of `tel:`, `callto:` and `sip:` links, and tells the controller whether the page
+ * can place them now (an account is registered); it keeps a request that comes earlier until then.
+ */
+export function useCallRequestHandler(): void {
+  const dispatch = useAppDispatch();
+  const { call } = useCallActions();
+  const accounts = useMemo(() => dependencyRegistry.get<WatchedAccounts>('sipAccounts'), []);
+  const { isRegistered } = useAccountRegistrationStatus(accounts);
+
+  useEffect(
+    () =>
+      getIpcBridge().on('call-request', (_event, number) => {
+        rendererLogger.info(`Handled call request in home- ${number}`, 'ui');
+        dispatch(dialogExpanded('call'));
+        call(number, 'Click To Dial');
+      }),
+    [dispatch, call],
+  );
+
+  const reportedReady = useRef(false);
+  useEffect(() => {
+    if (isRegistered === reportedReady.current) return;
+    reportedReady.current = isRegistered;
+    getIpcBridge().send('set-is-ready-for-call', isRegistered);
+  }, [isRegistered]);
+
+  useEffect(() => () => getIpcBridge().send('set-is-ready-for-call', false), []);
+}
