@@ -21,3 +21,4 @@ export {
   type ForcedLogoutReason,
   type ForcedLogoutActions,
 } from './useForcedLogout';
+export { HomeCallHooks, selectIsLicenseDeactivated } from './HomeCallHooks';

@@ -1,6 +1,14 @@
 import { Box } from '@chakra-ui/react';
+import { useFeatureFlag } from '../../../core/featureFlags';
+import { HomeCallHooks } from '../../homes';
 
 /** The metaswitch platform's home; its navigation and screens come with their own modules. */
 export default function MetaswitchHome() {
-  return <Box data-testid="home-metaswitch" flex="1" h="100%" bg="chakra-body-bg" />;
+  // The login of this platform expires only through the user-management service.
+  const forcedLogout = useFeatureFlag('authentication.userManagementService') === true;
+  return (
+    <Box data-testid="home-metaswitch" flex="1" h="100%" bg="chakra-body-bg">
+      <HomeCallHooks forcedLogout={forcedLogout} />
+    </Box>
+  );
 }

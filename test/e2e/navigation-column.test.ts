@@ -1,0 +1,77 @@
+/**
+ * The corvane home's navigation column and profile flyout in the running client, signed in as the
+ * demo user; leaves light and dark screenshots in `ZENTIQA_SCREENSHOT_DIR`.
+ */
+import { mkdtemp } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
+
+const DEMO = { username: 'demo', password: 'zentiqa-demo' };
+const hashOf = (page: Page) => new URL(page.url()).hash;
+
+describe('navigation column', () => {
+  let cloud: LocalCloud;
+  let client: Client;
+  let page: Page;
+  let shots: string;
+
+  async function screenshots(name: string) {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await page.screenshot({ path: path.join(shots, `${name}-${scheme}.png`) });
+    }
+    await page.emulateMedia({ colorScheme: null });
+  }
+
+  beforeAll(async () => {
+    shots = process.env.ZENTIQA_SCREENSHOT_DIR ?? (await mkdtemp(path.join(os.tmpdir(), 'zentiqa-nav-')));
+    cloud = await startLocalCloud();
+    client = await startClient({ cloudUrl: cloud.url, testControl: true });
+    page = await client.page('main_window');
+  });
+  afterAll(async () => {
+    await client?.stop();
+    await cloud?.stop();
+    console.info(`navigation column screenshots in ${shots}`);
+  });
+
+  it('shows the calls and contacts items and the own avatar once signed in, and routes on a click', async () => {
+    await page.locator('[data-testid=login-screen]').waitFor();
+    await page.fill('[data-testid=login-username]', DEMO.username);
+    await page.fill('[data-testid=login-password]', DEMO.password);
+    await page.click('[data-testid=login-submit]');
+    await page.locator('[data-testid=navigation_column]').waitFor({ timeout: 20_000 });
+    const calls = page.locator('[data-testid=nav_btn_calls]');
+    const contacts = page.locator('[data-testid=nav_btn_contacts]');
+    expect(await calls.textContent()).toBe('Calls');
+    expect(await contacts.textContent()).toBe('Contacts');
+    const box = await calls.boundingBox();
+    expect([box?.width, box?.height]).toEqual([60, 66]);
+
+    await calls.click();
+    await expect.poll(() => hashOf(page)).toBe('#/home/calls');
+    expect(await calls.getAttribute('aria-current')).toBe('page');
+    await contacts.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => hashOf(page)).toBe('#/home/contacts');
+    await screenshots('navigation-column');
+  });
+
+  it('opens the profile flyout with the own name, and signs out from it', async () => {
+    await page.click('[data-testid=profile_avatar_button]');
+    await page.locator('[data-testid=user_name]').waitFor();
+    expect(await page.locator('[data-testid=profile_sign_out]').textContent()).toBe('Sign Out');
+    await screenshots('profile-flyout');
+
+    await page.click('[data-testid=profile_settings]');
+    await expect.poll(() => hashOf(page)).toBe('#/home/settings/audio_and_video');
+    await page.click('[data-testid=profile_avatar_button]');
+    await page.click('[data-testid=profile_sign_out]');
+    await page.locator('[data-testid=login-screen]').waitFor({ timeout: 20_000 });
+  });
+});
