@@ -9,7 +9,7 @@ import { missedCallsCountUpdated, newVoicemailCountUpdated } from '../../core/sl
 import { selectLoginPlatform } from '../../../service/auth/state';
 import { selectHasVoiceMailNumber } from '../../../service/auth/pcfClientConfig';
 import { useAppDispatch, useAppSelector } from '../store';
-import { useCallHistoryActions, useCorvaneVoicemail, useMwiSubscription } from './callHooks';
+import { useCallHistoryActions, useCorvaneVoicemail, useMwiSubscription } from '../hooks';
 import { callsBadgeCounts } from './callsBadge';
 import { NavItem } from './NavItem';
 
@@ -32,7 +32,7 @@ export function CallsNavButton() {
   const hasVoiceMailNumber = useAppSelector(selectHasVoiceMailNumber);
   const unreadCallHistory = useSelector((state: CallHistoryView) => state.callHistoryState.unreadIds.length);
   const currentTab = useSelector((state: CallHistoryView) => state.callHistoryUI.currentTab);
-  const { unreadVoicemails } = useCorvaneVoicemail();
+  const unreadVoicemails = useCorvaneVoicemail().unreadVoicemails.length;
   const { newMessageCount } = useMwiSubscription();
   const { updateAllAsRead } = useCallHistoryActions();
 

@@ -24,6 +24,7 @@ import { callsBadgeCounts, type CallsBadgeInputs } from './callsBadge';
 import { CallsNavButton } from './CallsNavButton';
 import { ContactsNavButton } from './ContactsNavButton';
 import { defaultHomeRoute } from './defaultHomeRoute';
+import { selectIsLicenseDeactivated } from './HomeCallHooks';
 import { NavigationColumn } from './NavigationColumn';
 import { ProfileFlyout } from './ProfileFlyout';
 import { useCallRequestHandler } from './useCallRequestHandler';
@@ -337,6 +338,19 @@ describe('forced logout rule', () => {
     applyForcedLogoutRule({ reason: 'missingPlan', callsCount: 0, hasEmergencyCall: false }, actions);
     expect(actions.log).toEqual(['logout missingPlan']);
     applyForcedLogoutRule({ reason: null, callsCount: 0, hasEmergencyCall: false }, recorder());
+  });
+});
+
+describe('licence check of the corvane home', () => {
+  it.each([
+    [{ status: 'idle' }, false],
+    [{ status: 'pending' }, false],
+    [{ status: 'succeeded', endUser: { userProductPlan: 'PROFESSIONAL' } }, false],
+    [{ status: 'succeeded', endUser: {} }, true],
+  ] as const)('end user %j: deactivated %s', (endUser, expected) => {
+    expect(selectIsLicenseDeactivated({ endUser } as Parameters<typeof selectIsLicenseDeactivated>[0])).toBe(
+      expected,
+    );
   });
 });
 

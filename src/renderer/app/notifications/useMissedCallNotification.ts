@@ -5,7 +5,7 @@ import { getIpcBridge } from '../../core/bridge';
 import { useFeatureFlag } from '../../core/featureFlags';
 import { rendererLogger } from '../../core/logger';
 import type { PresenceState } from '../../core/slices/presence';
-import { useCallHistoryActions } from '../homes/callHooks';
+import { useCallHistoryActions } from '../hooks';
 import { useAppStore } from '../store';
 
 export const MISSED_CALLS_TAB = 1;
