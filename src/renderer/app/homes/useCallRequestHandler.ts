@@ -3,9 +3,16 @@ import { dialogExpanded } from '../../../service/calls/state/dialogs';
 import { useAccountRegistrationStatus, type WatchedAccounts } from '../../../service/calls/accounts';
 import { useCallActions } from '../../../service/meetings';
 import { getIpcBridge } from '../../core/bridge';
-import { dependencyRegistry } from '../../core/dependencyRegistry';
 import { rendererLogger } from '../../core/logger';
+import { optionalPageService } from '../hooks';
 import { useAppDispatch } from '../store';
+
+/** Before the page's account service exists there is no account to be ready with. */
+const NO_ACCOUNTS: WatchedAccounts = {
+  getAccounts: () => [],
+  addHandler: () => undefined,
+  removeHandler: () => undefined,
+};
 
 /**
  * Places the calls of `tel:`, `callto:` and `sip:` links, and tells the controller whether the page
@@ -14,7 +21,7 @@ import { useAppDispatch } from '../store';
 export function useCallRequestHandler(): void {
   const dispatch = useAppDispatch();
   const { call } = useCallActions();
-  const accounts = useMemo(() => dependencyRegistry.get<WatchedAccounts>('sipAccounts'), []);
+  const accounts = useMemo(() => optionalPageService<WatchedAccounts>('sipAccounts') ?? NO_ACCOUNTS, []);
   const { isRegistered } = useAccountRegistrationStatus(accounts);
 
   useEffect(
