@@ -18,11 +18,15 @@ type RecordingState = { user?: string; data?: Record<string, unknown> };
 
 const NONE: CallRecordingEntry[] = [];
 
-/** The recordings of the signed-in user, whichever way the state keeps them (list or map by call). */
-function currentRecordings(state: RecordingState): CallRecordingEntry[] {
+/** The signed-in user's part of the recording state. */
+function currentUserRecordings(state: RecordingState): unknown {
   const user = state.user;
   const mine = user === undefined ? undefined : state.data?.[user];
-  const list = (mine as { recordings?: unknown } | undefined)?.recordings ?? mine;
+  return (mine as { recordings?: unknown } | undefined)?.recordings ?? mine;
+}
+
+/** The recordings as a list, whichever way the state keeps them (list or map by call). */
+function asList(list: unknown): CallRecordingEntry[] {
   if (Array.isArray(list)) return list as CallRecordingEntry[];
   if (list && typeof list === 'object') return Object.values(list) as CallRecordingEntry[];
   return NONE;
@@ -30,7 +34,8 @@ function currentRecordings(state: RecordingState): CallRecordingEntry[] {
 
 /** Start and stop a call's local recording, and what is being recorded. */
 export function useCallRecording() {
-  const recordings = useAppSelector((state) => currentRecordings(state.callRecording as RecordingState));
+  const kept = useAppSelector((state) => currentUserRecordings(state.callRecording as RecordingState));
+  const recordings = useMemo(() => asList(kept), [kept]);
   return useMemo(() => {
     const service = () => pageService<RecordingService>('callRecording');
     // Call ids are numbers on the call, texts in the recording records.
