@@ -121,6 +121,7 @@ describe('the sign-in screens in the main window', () => {
     await expect.poll(toasts).toHaveLength(0);
   }
 
+  /** The controller's password file; it is written a moment after the page asked, so tests poll it. */
   async function keychain(): Promise<Record<string, string>> {
     const text = await readFile(path.join(client.userDataDir, 'keychain.json'), 'utf8').catch(() => '{}');
     const entries = JSON.parse(text) as Record<string, string>;
@@ -174,7 +175,7 @@ describe('the sign-in screens in the main window', () => {
     await signIn('demo', 'zentiqa-demo');
     await page.waitForFunction(() => location.hash === '#/home');
     // The accepted password is kept; the counter starts again.
-    expect((await keychain()).demo).toBe('zentiqa-demo');
+    await expect.poll(async () => (await keychain()).demo).toBe('zentiqa-demo');
     expect(await page.evaluate(() => localStorage.getItem('login_attempts_demo'))).toBeNull();
     await setFlags({ 'authentication.passwordLock': false });
   });
@@ -212,7 +213,7 @@ describe('the sign-in screens in the main window', () => {
 
     await page.click('[data-testid="reset-save"]');
     await page.waitForFunction(() => location.hash === '#/home');
-    expect((await keychain()).ada).toBe('Zentiqa ada1');
+    await expect.poll(async () => (await keychain()).ada).toBe('Zentiqa ada1');
     const changes = (await control.requests('corvane')).filter(
       (r) => r.method === 'PUT' && r.path.endsWith('/authorize'),
     );
@@ -266,7 +267,7 @@ describe('the sign-in screens in the main window', () => {
 
       await signIn('prima.demo', 'zentiqa-prima');
       await page.waitForFunction(() => location.hash === '#/home');
-      expect((await keychain())['prima.demo']).toBe('zentiqa-prima');
+      await expect.poll(async () => (await keychain())['prima.demo']).toBe('zentiqa-prima');
     });
 
     /** Who the page holds as signed in. */
@@ -291,7 +292,7 @@ describe('the sign-in screens in the main window', () => {
         await signIn(username, password);
         await page.waitForFunction(() => location.hash === '#/home');
         expect(await signedIn()).toEqual({ platform, user: username, loggedIn: true });
-        expect((await keychain())[username]).toBe(password);
+        await expect.poll(async () => (await keychain())[username]).toBe(password);
       },
     );
 
@@ -304,7 +305,21 @@ describe('the sign-in screens in the main window', () => {
       expect(await signedIn()).toEqual({ platform: 'metaswitch', user: 'core.demo', loggedIn: true });
       const logins = (await control.requests('ums')).filter((r) => r.path.endsWith('/auth/login'));
       expect(logins.at(-1)?.body).toContain('core.demo');
-      expect((await keychain())['core.demo']).toBe('zentiqa-core');
+      await expect.poll(async () => (await keychain())['core.demo']).toBe('zentiqa-core');
     });
+  });
+
+  // Last: the controller then works in the other environment.
+  it('seven clicks on the logo with "dev" typed switch this alpha build to the dev environment', async () => {
+    await openScreens();
+    await page.waitForSelector('[data-testid="login-screen"]');
+    await page.fill('[data-testid="login-username"]', 'DEV');
+    await page.click('[data-testid="brand-logo"]', { clickCount: 6 });
+    expect(await toasts()).toEqual([]);
+    await page.click('[data-testid="brand-logo"]', { clickCount: 7 });
+    expect(await toastText()).toBe('Switched to environment: dev');
+    const log = () =>
+      readFile(path.join(client.userDataDir, 'logs', 'QRM_Zentiqa.log'), 'utf8').catch(() => '');
+    await expect.poll(log).toContain('Switched environment to dev');
   });
 });
