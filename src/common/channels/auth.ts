@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { IpcResult } from '../errors/ipcResult';
+import type { CorvaneLoginAnswer, UmsLoginAnswer } from '../platform/providerSchemas';
 import { event, invoke, none, one, send } from './define';
 
 const MAIN = ['main_window'] as const;
@@ -79,5 +80,12 @@ export const authChannels = {
 
   'open-sso-login-window': send(MAIN, one(text)),
   'cancel-sso-login': send(MAIN, none),
+  'sso-window-opened': event<[]>(MAIN),
   'sso-window-closed': event<[]>(MAIN),
+  // The maker's login answer, or the failure as plain data.
+  'sso-login-callback-success': event<[CorvaneLoginAnswer]>(MAIN),
+  'sso-login-callback-failure': event<[unknown]>(MAIN),
+  // The user-management login answer, or the failure reduced to what the sign-in screens read.
+  'ums-sso-login-callback-success': event<[UmsLoginAnswer]>(MAIN),
+  'ums-sso-login-callback-failure': event<[unknown]>(MAIN),
 } as const;

@@ -246,6 +246,52 @@ export interface Windows {
   focused(): AppWindow | undefined;
 }
 
+// ------------------------------------------------------------------------- plain browser windows
+
+export interface BrowserWindowOptions {
+  title: string;
+  /** Content size. */
+  width: number;
+  height: number;
+}
+
+export interface BrowserWindowEvents extends Record<string, unknown[]> {
+  /** A top-level navigation of the window completed at this address. */
+  'did-navigate': [string];
+  closed: [];
+}
+
+/**
+ * A window that shows remote web pages (an identity provider's sign-in): no page bridge, none of
+ * the app windows' storage or request rules, only `http:` and `https:` addresses, no new windows
+ * and no downloads.
+ */
+export interface BrowserWindow extends Emitter<BrowserWindowEvents> {
+  readonly id: number;
+  /** Loads an `http:` or `https:` address; refuses any other. */
+  loadURL(url: string): Promise<void>;
+  /** Clears the cookies of this window's own storage; the app windows' profile is left alone. */
+  clearCookies(): Promise<void>;
+  getURL(): string;
+  getTitle(): string;
+  getContentSize(): [number, number];
+  show(): void;
+  focus(): void;
+  minimize(): void;
+  restore(): void;
+  isMinimized(): boolean;
+  isVisible(): boolean;
+  isFocused(): boolean;
+  /** Closes the window; `closed` follows. */
+  close(): void;
+  isDestroyed(): boolean;
+}
+
+export interface BrowserWindows {
+  create(options: BrowserWindowOptions): BrowserWindow;
+  all(): BrowserWindow[];
+}
+
 // ---------------------------------------------------------------------------------------------- ipc
 
 export interface IpcEvent {
@@ -534,6 +580,7 @@ export interface ShellPlatform {
   readonly kind: 'chromium' | 'fake';
   readonly app: App;
   readonly windows: Windows;
+  readonly browserWindows: BrowserWindows;
   readonly ipc: Ipc;
   readonly protocol: Protocol;
   readonly webRequest: WebRequest;

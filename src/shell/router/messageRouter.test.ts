@@ -235,7 +235,10 @@ describe('signed-in user', () => {
 describe('later subsystems', () => {
   it('logs their one-way messages as not available', () => {
     const warn = vi.spyOn(ctx.logger, 'warn');
-    send('cancel-sso-login');
-    expect(warn).toHaveBeenCalledWith("'cancel-sso-login' is not available in this build yet", 'desktop');
+    send('commportal-start-poll');
+    expect(warn).toHaveBeenCalledWith(
+      "'commportal-start-poll' is not available in this build yet",
+      'desktop',
+    );
   });
 });

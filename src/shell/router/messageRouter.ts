@@ -6,6 +6,7 @@ import { emitToWindow, onSend } from '../ipc/channels';
 import type { AppWindow } from '../platform/types';
 import { pageServices } from '../services';
 import { listenForUnavailable } from '../services/unavailable';
+import { listenForSingleSignOn } from '../../service/auth/controller/singleSignOn';
 import { visualVoicemail } from '../voicemail';
 import { brandingImageOrigins } from '../config/serviceOrigins';
 
@@ -179,6 +180,7 @@ export function createMessageRouter(options: MessageRouterOptions = {}) {
       void services.files.openInFolder(file);
     });
 
+    listenForSingleSignOn(ipc, services.sso);
     listenForUnavailable(ipc, logger, options.unavailableChannels);
   };
 }

@@ -6,6 +6,8 @@ import {
   CorvaneAuthClient,
   OstrelLoginClient,
   registerAuthClientChannels,
+  registerSingleSignOnChannels,
+  SingleSignOn,
   UmsAuthClient,
 } from '../../service/auth/controller';
 import { DesktopServices } from './desktopServices';
@@ -45,6 +47,8 @@ export interface PageServices {
   ums: UmsAuthClient;
   corvane: CorvaneAuthClient;
   ostrel: OstrelLoginClient;
+  /** Single sign-on: the identity provider's window and the code exchange. */
+  sso: SingleSignOn;
   machineId: MachineId;
   /** The carrier platform's CommPortal state and client of this process. */
   commPortal: ControllerCommPortal;
@@ -154,10 +158,24 @@ export function pageServices(ctx: ControllerContext): PageServices {
       // Plain HTTP reaches only the local cloud, and only in alpha builds.
       allowLoopbackHttp: environment.appStream === 'alpha',
     }),
+    sso: undefined as unknown as SingleSignOn,
     machineId,
     commPortal,
     carrier,
   };
+  services.sso = new SingleSignOn({
+    browserWindows: platform.browserWindows,
+    mainWindow: () => state.getMainWindow(),
+    logger,
+    reporter,
+    productName: environment.packageInfo.productName,
+    corvaneApi: () => String(environment.envConfig('corvaneApi')),
+    umsApi: () => String(environment.envConfig('userManagementServiceApi')),
+    userAgent: () => identity.requestUserAgent(),
+    metadata: async () => identity.deviceMetadata(await machineId.get()),
+    corvane: services.corvane,
+    ums: services.ums,
+  });
   perController.set(ctx, services);
   return services;
 }
@@ -173,6 +191,7 @@ export function registerInvokedServices(ctx: ControllerContext): void {
   const { ipc } = ctx.platform;
   services.desktop.register(ipc);
   registerAuthClientChannels(ipc, services);
+  registerSingleSignOnChannels(ipc, services.sso);
   registerAudioFileChannels(ipc, services.audioFiles);
   registerFileServiceChannels(ipc, services.files);
   handleInvoke(ipc, 'get-machine-id', () => services.machineId.get());

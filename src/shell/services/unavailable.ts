@@ -2,11 +2,8 @@ import { lookupChannel, type InvokeChannelName, type SendChannelName } from '../
 import type { MainLogger } from '../logging/logger';
 import type { Ipc } from '../platform/types';
 
-/** Invoked services whose subsystems come later: sign-in and the carrier platform. */
+/** Invoked services whose subsystems come later: the carrier platform. */
 export const LATER_INVOKED_SERVICES = [
-  'ums-sso-fetch-login-idp',
-  'ums-open-sso-login-window',
-  'corvane-sso-auth-login',
   'metaswitch-login',
   'metaswitch-fetch-voice-portal-launch-url',
   'metaswitch-fetch-provisioning-data',
@@ -22,8 +19,6 @@ const FAILS_WITH_ENVELOPE: ReadonlySet<InvokeChannelName> = new Set<InvokeChanne
 
 /** One-way channels whose subsystems come later; their messages are logged and dropped. */
 export const LATER_ONE_WAY_CHANNELS = [
-  'open-sso-login-window',
-  'cancel-sso-login',
   'commportal-start-poll',
   'commportal-stop-poll',
   'metaswitch-start-polling-personal-contacts',

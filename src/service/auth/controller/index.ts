@@ -7,6 +7,7 @@ export * from './carrierPlatform';
 export * from './corvaneAuthClient';
 export * from './umsAuthClient';
 export * from './ostrelLoginClient';
+export * from './singleSignOn';
 export { readOstrelDocument } from './ostrelDocument';
 export type { AuthRequest, TokenCache } from './http';
 

@@ -165,6 +165,19 @@ export class ChromiumHost {
 
   // ----------------------------------------------------------------------------------- pages
 
+  /**
+   * A browser context for a plain browser window: its own storage, and none of the app context's
+   * routes, binding or bridge script.
+   */
+  async openBrowserContext(): Promise<BrowserContext> {
+    if (!this.context && !this.#closing) {
+      await (this.#relaunching ??= this.launch().finally(() => (this.#relaunching = null)));
+    }
+    const browser = this.context?.browser();
+    if (!browser) throw new Error('The window host is not running');
+    return browser.newContext({ viewport: null, acceptDownloads: false });
+  }
+
   async openPage(window: ChromiumWindow, url: string, userAgent?: string): Promise<void> {
     if (!this.context && !this.#closing) {
       mainLogger.info('Starting the window host again', 'desktop');

@@ -50,6 +50,8 @@ import {
   type DialogAnswer,
 } from './saveDialog';
 import { ChromiumWindow } from './window';
+import { BrowserWindowRegistry } from '../common/browserWindow';
+import { ChromiumBrowserWindow } from './browserWindow';
 
 export interface ChromiumPlatformOptions extends AppOptions {
   /** Folder of the built pages. */
@@ -292,10 +294,23 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     },
   };
 
+  const browserWindows = new BrowserWindowRegistry(
+    (o) =>
+      new ChromiumBrowserWindow(
+        o,
+        () => {
+          if (!host) throw new Error('Windows can be created once the application is ready');
+          return host.openBrowserContext();
+        },
+        !headless,
+      ),
+  );
+
   const platform: ChromiumPlatform = {
     kind: 'chromium',
     app,
     windows,
+    browserWindows,
     ipc,
     protocol: {
       registerSchemesAsPrivileged(schemes) {
@@ -362,6 +377,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     async stop() {
       app.stopping = true;
       for (const window of windows.all()) window.destroy();
+      for (const window of browserWindows.all()) window.close();
       app.releaseSingleInstanceLock();
       await host?.close();
     },

@@ -5,6 +5,7 @@
 import { WINDOW_NAMES, type WindowName } from '../../../common/windows';
 import { BaseApp, WindowRegistry, type AppOptions } from '../common/baseApp';
 import { BaseWindow } from '../common/baseWindow';
+import { BaseBrowserWindow, BrowserWindowRegistry } from '../common/browserWindow';
 import { preventableEvent } from '../common/emitter';
 import {
   ChosenPathDialog,
@@ -91,6 +92,32 @@ export class FakeWindow extends BaseWindow {
   protected releasePage(): void {}
 }
 
+/** A plain browser window in memory: a test plays the remote pages' navigations. */
+export class FakeBrowserWindow extends BaseBrowserWindow {
+  /** What the controller did to the window, in order ("clear-cookies", "load <url>"). */
+  readonly steps: string[] = [];
+
+  async clearCookies(): Promise<void> {
+    this.steps.push('clear-cookies');
+  }
+  protected async navigate(url: string): Promise<void> {
+    this.steps.push(`load ${url}`);
+    this.navigated(url);
+  }
+  /** The page moved on to an address (a redirect or a link), as a completed top-level navigation. */
+  navigateTo(url: string): void {
+    this.navigated(url);
+  }
+  /** The user closes the window. */
+  userClose(): void {
+    this.ended();
+  }
+  protected applyShow(): void {}
+  protected applyFocus(): void {}
+  protected applyMinimized(): void {}
+  protected releasePage(): void {}
+}
+
 const locks = new Map<string, FakeApp>();
 
 export class FakeApp extends BaseApp {
@@ -169,6 +196,7 @@ export interface FakePlatform extends ShellPlatform {
   readonly kind: 'fake';
   readonly app: FakeApp;
   readonly ipc: IpcHub;
+  readonly browserWindows: BrowserWindowRegistry<FakeBrowserWindow>;
   readonly dialog: FakeDialog;
   readonly keychain: MemoryKeychain;
   readonly notifications: KeptNotifications;
@@ -228,6 +256,7 @@ export function createFakePlatform(options: Partial<AppOptions> = {}): FakePlatf
     kind: 'fake',
     app,
     windows,
+    browserWindows: new BrowserWindowRegistry((o) => new FakeBrowserWindow(o)),
     ipc,
     protocol: {
       registerSchemesAsPrivileged() {},
