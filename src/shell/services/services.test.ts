@@ -286,7 +286,7 @@ describe('invoked services of the controller', () => {
 
     it.each([
       ['metaswitch-login', [{ username: 'u' }]],
-      ['ums-sso-fetch-login-idp', [{ loginId: 'a@b.example', providerCode: 'P' }]],
+      ['commportal-fetch-data', [{}]],
     ])('%s answers "not available" as an envelope error', async (channel, args) => {
       expect(await invoke(channel, ...args)).toEqual(notAvailable(channel));
     });
