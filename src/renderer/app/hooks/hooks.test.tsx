@@ -12,7 +12,7 @@ import { SipAccountStatus as S } from '../../../service/calls/accounts/enums';
 import { SipAccountService } from '../../../service/calls/accounts/SipAccountService';
 import { createdMessage, statusMessage } from '../../../service/calls/accounts/testSupport';
 import { featureFlagsUpdated } from '../../core/featureFlags';
-import { registerDependency } from '../../core/dependencyRegistry';
+import { dependencyRegistry, registerDependency } from '../../core/dependencyRegistry';
 import { initI18n } from '../../core/i18n';
 import { accountMessagesCountUpdated } from '../../core/slices/mwi';
 import { ROOT_SLICES } from '../../core/store';
@@ -528,6 +528,30 @@ describe('small call hooks', () => {
       result.current.onMouseUp();
     } finally {
       vi.useRealTimers();
+    }
+  });
+});
+
+describe('before the account service is registered', () => {
+  it('shows no accounts, no loss and no default account', () => {
+    const absent = vi
+      .spyOn(dependencyRegistry, 'isRegistered')
+      .mockImplementation((name) => name !== 'sipAccounts');
+    try {
+      const store = newStore();
+      store.dispatch(authPlatformChanged('ostrelFleet'));
+      const { result } = renderHook(
+        () => ({ all: useSipAccountStatuses(), first: useDefaultAccountStatus() }),
+        {
+          wrapper: inApp(store),
+        },
+      );
+      expect(result.current.all.accountStatuses).toEqual([]);
+      expect(result.current.all.registrationLost).toEqual([]);
+      expect(result.current.all.noAccountsConfigured).toBe(false);
+      expect(result.current.first).toBeNull();
+    } finally {
+      absent.mockRestore();
     }
   });
 });

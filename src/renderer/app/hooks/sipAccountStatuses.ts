@@ -10,7 +10,7 @@ import type { AccountStatusEntry } from '../../../service/calls/accounts/status'
 import { useFeatureFlag } from '../../core/featureFlags';
 import { useNetworkStatus } from '../home/network';
 import { useAppSelector } from '../store';
-import { pageService } from './pageServices';
+import { optionalPageService } from './pageServices';
 
 /** The account service as the status hooks use it. */
 export type StatusAccounts = WatchedAccounts & { isStarted(): boolean };
@@ -28,13 +28,21 @@ export interface SipAccountStatuses {
 
 const NO_LOSSES: readonly RegistrationLostItem[] = [];
 
+/** Before the page's account service is registered there is no account to show. */
+const NO_ACCOUNTS: StatusAccounts = {
+  getAccounts: () => [],
+  addHandler: () => undefined,
+  removeHandler: () => undefined,
+  isStarted: () => false,
+};
+
 const working = (entry: AccountStatusEntry) =>
   entry.displayStatus === 'registered' || entry.displayStatus === 'registering';
 
 /** The SIP accounts' statuses for the screens, and the accounts whose registration was lost. */
 export function useSipAccountStatuses(): SipAccountStatuses {
   const { t } = useTranslation();
-  const service = pageService<StatusAccounts>('sipAccounts');
+  const service = optionalPageService<StatusAccounts>('sipAccounts') ?? NO_ACCOUNTS;
   const multiSipFlag = useFeatureFlag('voiceCalls.multiSipAccounts') === true;
   const isOstrel = useAppSelector(selectIsOstrelPlatform);
   const switches = useAppSelector((state) => state.accountPreferences.accounts);
