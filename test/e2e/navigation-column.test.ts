@@ -9,12 +9,16 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
 
-const DEMO = { username: 'demo', password: 'zentiqa-demo' };
+const DEMO = { username: 'demo', password: 'zentiqa-demo', sip: 'demo@sip.zentiqa.invalid' };
+const REGISTERED = 1;
+type AccountView = { address: string; status: number };
+type ConversationView = { type: string; state: string; remoteAddress: string };
 const hashOf = (page: Page) => new URL(page.url()).hash;
 
 describe('navigation column', () => {
   let cloud: LocalCloud;
   let client: Client;
+  let second: Client | undefined;
   let page: Page;
   let shots: string;
 
@@ -35,6 +39,7 @@ describe('navigation column', () => {
     page = await client.page('main_window');
   });
   afterAll(async () => {
+    await second?.stop();
     await client?.stop();
     await cloud?.stop();
     console.info(`navigation column screenshots in ${shots}`);
@@ -62,6 +67,35 @@ describe('navigation column', () => {
     await screenshots('navigation-column');
   });
 
+  it('places the call of a tel: link once the account is registered', async () => {
+    const control = client.testControl!;
+    await expect
+      .poll(
+        async () =>
+          (await control.call<AccountView[]>('accounts')).find((a) => a.address === DEMO.sip)?.status,
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBe(REGISTERED);
+    second = await startClient({
+      cloudUrl: cloud.url,
+      userDataDir: client.userDataDir,
+      waitForMain: false,
+      args: ['tel:+1-555-0100'],
+    });
+    expect(await second.exited()).toBe(0);
+    await expect
+      .poll(
+        async () =>
+          (await control.call<ConversationView[]>('conversations'))
+            .filter((c) => c.state !== 'ConversationState_Ended')
+            .map((c) => c.remoteAddress),
+        { timeout: 10_000 },
+      )
+      .toEqual([expect.stringContaining('15550100')]);
+  });
+
   it('opens the profile flyout with the own name, and signs out from it', async () => {
     await page.click('[data-testid=profile_avatar_button]');
     await page.locator('[data-testid=user_name]').waitFor();
@@ -72,6 +106,10 @@ describe('navigation column', () => {
     await expect.poll(() => hashOf(page)).toBe('#/home/settings/audio_and_video');
     await page.click('[data-testid=profile_avatar_button]');
     await page.click('[data-testid=profile_sign_out]');
+    // The click-to-dial call still runs: signing out asks to end it first.
+    await page.click('[data-testid=end_call_confirm]');
     await page.locator('[data-testid=login-screen]').waitFor({ timeout: 20_000 });
+    const conversations = await client.testControl!.call<ConversationView[]>('conversations');
+    expect(conversations.filter((c) => c.state !== 'ConversationState_Ended')).toEqual([]);
   });
 });
