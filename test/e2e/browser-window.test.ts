@@ -81,6 +81,13 @@ describe('a plain browser window', () => {
       link.click();
     });
     expect(await (await download).failure()).not.toBeNull();
+
+    // Anything but a web page sends the window back to where it was.
+    const was = page.url();
+    // The window's own return may interrupt the test's navigation before it reports done.
+    await page.goto('data:text/html,<p>elsewhere</p>').catch(() => undefined);
+    await expect.poll(() => page.url()).toBe(was);
+    await page.locator('[data-testid="idp-sign-in"]').waitFor();
   });
 
   it('reports the navigation back from the provider with its code and state, then closes', async () => {
