@@ -13,8 +13,10 @@
  *   the subscriber of the same name, `carrier/`) by the provider's back end. Failures are problem details
  *   `{type, title, status, detail, instance, traceId}`: 400 for an unknown provider ("Invalid
  *   service provider code") or missing metadata, 401 for wrong credentials or an unusable token or
- *   code. For the provisioning platform's providers, wrong credentials and `suspended.demo` are
- *   refused with the platform's text as an `EXTERNAL_SERVICE` entry of `errors`.
+ *   code. Wrong credentials are the refusal of the provider's back end, relayed as an
+ *   `EXTERNAL_SERVICE` entry of `errors`: for the maker platform its 400 JSON answer
+ *   `{status, message}`, for the carrier platform its "AuthFailed" text, for the provisioning
+ *   platform its text (also for `suspended.demo`).
  * - `PUT /auth/login`: credentials with `newPassword`; changes the password and answers as a login.
  * - `POST /auth/logout` with `Authorization: Bearer <token>`: ends the token; 401 otherwise.
  * - `GET /auth/provider/<code>`: `{providerCode, backendType, auth, brandingDetails}`; 400 problem
@@ -28,7 +30,13 @@
 import type { IncomingMessage } from 'node:http';
 import { CARRIER_XML_DOCUMENT, carrierProvisioningDocument } from './carrier/provisioning';
 import { CARRIER_SUBSCRIBERS } from './carrier/subscribers';
-import { clientConfiguration, DEMO_PROVIDERS, UMS_USERS, type DemoUmsUser } from './demoAccounts';
+import {
+  clientConfiguration,
+  DEMO_PROVIDERS,
+  UMS_USERS,
+  type DemoBackendType,
+  type DemoUmsUser,
+} from './demoAccounts';
 import { IDENTITY_PROVIDER_SERVICE_NAME, type SsoCodes } from './identityProvider';
 import { jsonRecord } from './json';
 import { ostrelProfileDocument } from './ostrelProfiles';
@@ -45,15 +53,34 @@ const METADATA_FIELDS = [
   'osVersion',
 ];
 
-// For the provisioning platform's providers the platform's own refusal comes back as the
-// external-service error of the answer, as the service relays it.
+// The service relays the refusal of the provider's back end as the external-service error of its
+// answer; the client reads wrong credentials from that, and a refusal without one as a fault of
+// the service itself.
+interface ExternalAnswer {
+  code: number;
+  contentType: string;
+  responseBody: string;
+}
 const OSTREL_WRONG_CREDENTIALS = 'Incorrect user name or password';
 const OSTREL_REFUSALS: Record<string, string> = { 'suspended.demo': 'Account Suspended' };
+const ostrelAnswer = (text: string): ExternalAnswer => ({
+  code: 200,
+  contentType: 'text/plain',
+  responseBody: text,
+});
+const WRONG_CREDENTIALS: Partial<Record<DemoBackendType, ExternalAnswer>> = {
+  prima: {
+    code: 400,
+    contentType: 'application/json',
+    responseBody: JSON.stringify({ status: 400, message: 'Invalid username or password' }),
+  },
+  core: { code: 200, contentType: 'text/plain', responseBody: 'AuthFailed' },
+};
 
-function externalServiceProblem(status: number, text: string, instance: string) {
+function externalServiceProblem(detail: string, answer: ExternalAnswer, instance: string) {
   return {
-    ...problem(status, 'Unauthorized', 'External service error', instance),
-    errors: [{ type: 'EXTERNAL_SERVICE', code: 200, contentType: 'text/plain', responseBody: text }],
+    ...problem(401, 'Unauthorized', detail, instance),
+    errors: [{ type: 'EXTERNAL_SERVICE', ...answer }],
   };
 }
 
@@ -220,11 +247,10 @@ export function umsService(options: { codes: SsoCodes }): CloudService {
           return fail(400, 'Bad Request', `Missing client metadata: ${missing.join(', ')}`);
         const ofProvider = UMS_USERS.filter((u) => u.providerCode === providerCode);
 
-        const ostrelProvider = DEMO_PROVIDERS.some(
-          (p) => p.providerCode === providerCode && p.backendType.startsWith('ostrel'),
-        );
-        const refuseExternally = (text: string) =>
-          ctx.json(res, 401, externalServiceProblem(401, text, req.subpath), {
+        const backendType = DEMO_PROVIDERS.find((p) => p.providerCode === providerCode)?.backendType;
+        const ostrelProvider = backendType?.startsWith('ostrel') === true;
+        const refuseExternally = (detail: string, answer: ExternalAnswer) =>
+          ctx.json(res, 401, externalServiceProblem(detail, answer, req.subpath), {
             'content-type': 'application/problem+json',
           });
 
@@ -232,10 +258,13 @@ export function umsService(options: { codes: SsoCodes }): CloudService {
         let hours: unknown = 8;
         if (typeof body.username === 'string') {
           const refusal = ostrelProvider ? OSTREL_REFUSALS[body.username] : undefined;
-          if (refusal !== undefined) return refuseExternally(refusal);
+          if (refusal !== undefined) return refuseExternally('External service error', ostrelAnswer(refusal));
           user = ofProvider.find((u) => u.username === body.username);
           if (!user || passwordOf(user) !== body.password) {
-            if (ostrelProvider) return refuseExternally(OSTREL_WRONG_CREDENTIALS);
+            const answer = ostrelProvider
+              ? ostrelAnswer(OSTREL_WRONG_CREDENTIALS)
+              : backendType && WRONG_CREDENTIALS[backendType];
+            if (answer) return refuseExternally('Invalid username or password', answer);
             return fail(401, 'Unauthorized', 'Invalid username or password');
           }
           hours = body.tokenExpirationHours;

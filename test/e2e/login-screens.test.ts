@@ -270,6 +270,15 @@ describe('the sign-in screens in the main window', () => {
       await expect.poll(async () => (await keychain())['prima.demo']).toBe('zentiqa-prima');
     });
 
+    it("a wrong password of the provider's user shows the wrong-credentials text", async () => {
+      await configure('ZDEMO');
+      await signIn('prima.demo', 'not-the-password');
+      expect(await toastText()).toBe(wrongCredentials);
+      await shoot('login-provider-wrong-password');
+      await closeToasts();
+      expect(await hash()).toBe('#/login');
+    });
+
     /** Who the page holds as signed in. */
     const signedIn = () =>
       page.evaluate(() => {

@@ -308,6 +308,26 @@ describe('sign-in through the user-management service', () => {
     signedOutAfterFailure(p);
   });
 
+  it.each([
+    ['ZDEMO', 'prima.demo', 'prima'],
+    ['ZCORE', 'core.demo', 'core'],
+  ])(
+    "a wrong password of %s's user reads as wrong credentials and is not reported",
+    async (code, username, backendType) => {
+      const p = await page(ums);
+      const flows = createLoginFlows(p.deps);
+      await flows.configureProvider(code);
+      p.store.dispatch(usernameSaved(username));
+      await expect(flows.login({ username, password: 'not-the-password' })).rejects.toEqual(
+        loginErrors.loginError,
+      );
+      expect(
+        p.reports.filter((r) => r.message.startsWith(`UMS - Login failed. Platform: ${backendType}.`)),
+      ).toEqual([]);
+      expect(p.store.getState().login.isLoggedIn).toBe(false);
+    },
+  );
+
   it('hands a demand for a new password from the back end to the screen as it came', async () => {
     const p = await umsPage();
     await script(external(400, 'ResetPasswordRequiredException'));
