@@ -25,3 +25,4 @@ export {
   audioDeviceFetchFailureMessage,
   useAudioDeviceFetchCheck,
 } from './audioDeviceFetchCheck';
+export { isEmailAddress } from './meetingUtils';

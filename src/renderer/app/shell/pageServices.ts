@@ -1,6 +1,8 @@
 import { getLoginFlows } from '../../../service/auth/flows';
 import { createLoginScreenService } from '../../../service/auth/loginScreenService';
 import { mainWindowSignInDeps } from '../../../service/auth/signInDeps';
+import { createSsoScreenService } from '../../../service/auth/ssoScreenService';
+import { getIpcBridge } from '../../core/bridge';
 import { dependencyRegistry } from '../../core/dependencyRegistry';
 import type { ScreenServices } from '../../core/services';
 import { rootStore } from '../store';
@@ -9,13 +11,15 @@ let services: ScreenServices | undefined;
 
 /** The page services the main window's screens reach through `useService`, made on first use. */
 export function mainWindowScreenServices(): ScreenServices {
+  const deps = mainWindowSignInDeps(rootStore);
   services ??= {
     login: createLoginScreenService({
-      ...mainWindowSignInDeps(rootStore),
+      ...deps,
       flows: getLoginFlows(),
       storage: window.localStorage,
       registry: dependencyRegistry,
     }),
+    sso: createSsoScreenService({ bridge: getIpcBridge(), log: deps.log, login: getLoginFlows().login }),
   };
   return services;
 }

@@ -1,8 +1,6 @@
 import { Box, Button, Heading, Text } from '@chakra-ui/react';
-import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
-import { getIpcBridge } from '../../core/bridge';
 
 /** The guest join screens come with the meetings module; this one shows the meeting asked for. */
 export function GuestJoinPlaceholder() {
@@ -23,23 +21,4 @@ export function GuestJoinPlaceholder() {
       </Button>
     </Box>
   );
-}
-
-/** A sign-in screen of the single sign-on module, which is not built yet. */
-function SignInPlaceholder({ testId }: { testId: string }) {
-  const { t } = useTranslation();
-  useEffect(() => getIpcBridge().send('set-main-window-screen', { screen: 'login' }), []);
-  return (
-    <Box as="main" data-testid={testId} p={8} h="100%" bg="chakra-body-bg" color="chakra-body-text">
-      <Text>{t('single_sign_on_not_available')}</Text>
-    </Box>
-  );
-}
-
-export function LinkSsoPlaceholder() {
-  return <SignInPlaceholder testId="link-sso" />;
-}
-
-export function AccountNameLoginPlaceholder() {
-  return <SignInPlaceholder testId="account-name-login" />;
 }

@@ -3,7 +3,7 @@ import { Route, Routes } from 'react-router';
 import { ErrorFallback } from '../dialogs';
 import { HomeRoot } from '../home/HomeRoot';
 import { loginRoutes } from '../../screens/Login';
-import { AccountNameLoginPlaceholder, GuestJoinPlaceholder, LinkSsoPlaceholder } from './placeholders';
+import { GuestJoinPlaceholder } from './placeholders';
 
 export interface AppRoute {
   path: string;
@@ -15,8 +15,6 @@ export interface AppRoute {
 /** The main window's top-level routes; any other path shows nothing. */
 export const APP_ROUTES: readonly AppRoute[] = [
   ...loginRoutes.map(({ path, Component }) => ({ path, errorKey: path, element: <Component /> })),
-  { path: '/link-sso', errorKey: '/link-sso', element: <LinkSsoPlaceholder /> },
-  { path: '/account-name-login', errorKey: '/sso-email-login', element: <AccountNameLoginPlaceholder /> },
   { path: '/guest-join/*', errorKey: '/guest-join', element: <GuestJoinPlaceholder /> },
   { path: '/home/*', errorKey: '/home', element: <HomeRoot /> },
 ];

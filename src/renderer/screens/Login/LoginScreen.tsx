@@ -10,6 +10,7 @@ import { ForgotPasswordLink } from './ForgotPasswordLink';
 import { LoginColumn, OrDivider, OutlineButton } from './LoginLayout';
 import { ReconfigureProviderButton } from './ReconfigureProviderButton';
 import { selectLoginLayout } from './selectors';
+import { SsoEmailForm } from './SsoEmailForm';
 import { useLoginFrame } from './useLoginFrame';
 
 /** The sign-in screen: credentials, single sign-on, joining a meeting and password help. */
@@ -37,9 +38,11 @@ export function LoginScreen() {
   return (
     <LoginColumn data-testid="login-screen">
       <ReconfigureProviderButton isDisabled={isSubmitting} />
-      {/* A provider that signs in by single sign-on only gets the e-mail form of the single-sign-on
-          screens once they exist; until then its users sign in with their credentials. */}
-      <CredentialsLoginForm isSubmitting={isSubmitting} onSubmittingChange={setIsSubmitting} />
+      {layout.ssoOnly ? (
+        <SsoEmailForm />
+      ) : (
+        <CredentialsLoginForm isSubmitting={isSubmitting} onSubmittingChange={setIsSubmitting} />
+      )}
       {layout.showSsoButton && (
         <OutlineButton
           testId="sso-login-button"

@@ -56,3 +56,19 @@ export function RuleIcon(props: IconProps) {
     </Icon>
   );
 }
+
+/** An arrow pointing left: back to the previous screen. */
+export function ArrowLeftIcon(props: IconProps) {
+  return (
+    <Icon viewBox="0 0 20 20" boxSize="16px" {...props}>
+      <path
+        d="M16.25 10H3.75m0 0 5.5-5.5M3.75 10l5.5 5.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.75"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Icon>
+  );
+}

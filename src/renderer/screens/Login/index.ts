@@ -11,3 +11,9 @@ export {
 } from './switchEnvironment';
 export { loginRoutes, type LoginRoute } from './routes';
 export type * from './loginService';
+export { EmailLoginScreen } from './EmailLoginScreen';
+export { SsoSigningInScreen } from './SsoSigningInScreen';
+export { SsoContinueScreen } from './SsoContinueScreen';
+export { SsoEmailForm } from './SsoEmailForm';
+export { useSsoSignIn, type SsoSignIn, type LinkSsoState } from './useSsoSignIn';
+export type * from './ssoService';

@@ -1,0 +1,81 @@
+import { Button, Flex, FormControl, FormErrorMessage, FormLabel, Input } from '@chakra-ui/react';
+import type { FormEvent, ReactNode } from 'react';
+import { withV2Suffix } from '../../../service/auth/serviceProvider';
+
+export interface SsoEmailViewProps {
+  /** The field's placeholder and label, translated. */
+  label: string;
+  /** The button's text, translated. */
+  submitLabel: string;
+  email: string;
+  error: string;
+  /** What stands above the field: the logo. */
+  header: ReactNode;
+  onEmailChange(value: string): void;
+  onSubmit(event: FormEvent): void;
+}
+
+/** The e-mail field, the error below it and the button, as the form named "loginWithEmailAddress". */
+export function SsoEmailView({
+  label,
+  submitLabel,
+  email,
+  error,
+  header,
+  onEmailChange,
+  onSubmit,
+}: SsoEmailViewProps) {
+  const empty = email === '';
+  return (
+    <Flex
+      as="form"
+      name="loginWithEmailAddress"
+      direction="column"
+      align="center"
+      gap="16px"
+      w="100%"
+      onSubmit={onSubmit}
+      noValidate
+    >
+      {header}
+      <FormControl isInvalid={error !== ''}>
+        <FormLabel htmlFor="sso-email" srOnly>
+          {label}
+        </FormLabel>
+        <Input
+          id="sso-email"
+          name="email"
+          data-testid="sso-email"
+          variant={withV2Suffix('primary')}
+          size="lg"
+          fontSize="md"
+          type="text"
+          inputMode="email"
+          placeholder={label}
+          value={email}
+          autoFocus
+          autoComplete="email"
+          spellCheck={false}
+          onChange={(event) => onEmailChange(event.target.value)}
+        />
+        <FormErrorMessage data-testid="sso-email-error" fontSize="sm" color="red.500">
+          {error}
+        </FormErrorMessage>
+      </FormControl>
+      <Button
+        type="submit"
+        data-testid="sso-email-submit"
+        variant={withV2Suffix('primary')}
+        size="lg"
+        fontSize="md"
+        w="100%"
+        mt="8px"
+        isDisabled={error !== '' || empty}
+        // Chakra dims a disabled button already; an empty field dims it to half whatever the error.
+        opacity={empty ? 0.5 : undefined}
+      >
+        {submitLabel}
+      </Button>
+    </Flex>
+  );
+}
