@@ -25,4 +25,3 @@ export {
   audioDeviceFetchFailureMessage,
   useAudioDeviceFetchCheck,
 } from './audioDeviceFetchCheck';
-export { isEmailAddress } from './meetingUtils';

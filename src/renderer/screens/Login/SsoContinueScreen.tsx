@@ -63,13 +63,7 @@ export interface SsoContinueDialogProps {
 export function SsoContinueDialog({ isOpen, onRelaunch, onCancel }: SsoContinueDialogProps) {
   const { t } = useTranslation();
   return (
-    <Modal
-      isOpen={isOpen}
-      onClose={onCancel}
-      isCentered
-      closeOnOverlayClick={false}
-      variant={withV2Suffix('primary')}
-    >
+    <Modal isOpen={isOpen} onClose={onCancel} closeOnOverlayClick={false} variant={withV2Suffix('primary')}>
       <ModalOverlay />
       <ModalContent data-testid="sso-continue-dialog" mx="24px">
         <ModalHeader fontSize="18px" lineHeight="28px" pr="48px">

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { isUserManagementServiceEnabled, selectProviderCode } from '../../../service/auth/serviceProvider';
-import { isEmailAddress } from '../../../service/meetings/meetingUtils';
+import { isEmailAddress } from '../../../common/validation/emailAddress';
 import { useService } from '../../core/services/screenServices';
 import {
   closeModal,

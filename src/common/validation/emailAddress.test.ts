@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isEmailAddress } from './meetingUtils';
+import { isEmailAddress } from './emailAddress';
 
 describe('isEmailAddress', () => {
   it.each([
