@@ -11,6 +11,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { CONTROL_TOKEN_ENV, controlTokenHeaders, newControlToken } from '../../src/common/controlToken';
 import { TEST_CONTROL_PORT_FILE, TEST_CONTROL_PORT_SETTING } from '../../src/shell/testControl/settings';
 import type {
+  BrowserWindowView,
   MenuItemView,
   NotificationView,
   OpenedAddress,
@@ -22,6 +23,7 @@ import type {
 } from '../../src/shell/testControl/shellOperations';
 
 export type {
+  BrowserWindowView,
   MenuItemView,
   NotificationView,
   OpenedAddress,
@@ -169,6 +171,10 @@ export interface TestControl {
   /** The operating system reports a power change. */
   powerEvent(event: PowerEventName): Promise<void>;
   windows(): Promise<WindowView[]>;
+  /** The open plain browser windows (the single-sign-on window). */
+  browserWindows(): Promise<BrowserWindowView[]>;
+  /** The user minimises the open plain browser window at that place of `browserWindows`. */
+  minimizeBrowserWindow(index: number): Promise<void>;
   powerSaveBlockers(): Promise<PowerSaveBlockerView[]>;
   tray(): Promise<TrayView | null>;
   /** The main window's overlay icon and the application's badge count; null without a main window. */
@@ -207,6 +213,8 @@ function testControlClient(port: number, token: string): TestControl {
       action === undefined ? call('clickNotification', id) : call('clickNotification', id, action),
     powerEvent: (event) => call('powerEvent', event),
     windows: () => call('windows'),
+    browserWindows: () => call('browserWindows'),
+    minimizeBrowserWindow: (index) => call('minimizeBrowserWindow', index),
     powerSaveBlockers: () => call('powerSaveBlockers'),
     tray: () => call('tray'),
     overlayBadge: () => call('overlayBadge'),

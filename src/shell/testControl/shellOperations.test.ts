@@ -120,6 +120,24 @@ describe('the test control on the kept shell', () => {
     expect(response.tray).toBeNull();
   });
 
+  it('reads back the plain browser window without its address, and the user minimises it', async () => {
+    const { platform, result } = await setUp();
+    const window = platform.browserWindows.create({ title: 'Zentiqa', width: 1512, height: 823 });
+    await window.loadURL('https://idp.example.test/authorize?state=secret');
+    window.show();
+    window.focus();
+    expect(result('browserWindows')).toEqual([
+      { title: 'Zentiqa', visible: true, focused: true, minimized: false },
+    ]);
+    result('minimizeBrowserWindow', 0);
+    expect(window.isMinimized()).toBe(true);
+    expect(result('browserWindows')).toEqual([
+      { title: 'Zentiqa', visible: true, focused: false, minimized: true },
+    ]);
+    window.close();
+    expect(result('browserWindows')).toEqual([]);
+  });
+
   it.each([
     ['an unknown operation', 'clickToast', [1], 404],
     ['a notification id given as text', 'clickNotification', ['1'], 400],
@@ -127,6 +145,8 @@ describe('the test control on the kept shell', () => {
     ['a power event the system has not got', 'powerEvent', ['hibernate'], 400],
     ['a read-back with an argument', 'windows', [true], 400],
     ['a notification that is not shown', 'clickNotification', [99999], 409],
+    ['a browser window that is not open', 'minimizeBrowserWindow', [0], 409],
+    ['a browser window index given as text', 'minimizeBrowserWindow', ['0'], 400],
   ])('refuses %s', async (_case, operation, args, status) => {
     const { run, window } = await setUp();
     expect(run(operation, ...args)).toMatchObject({ ok: false, status });

@@ -7,6 +7,7 @@ import {
 } from '../platform/common/facilities';
 import type {
   App,
+  BrowserWindows,
   MenuItemTemplate,
   NativeTheme,
   OpenedAddress,
@@ -30,6 +31,7 @@ export interface KeptShell {
   powerMonitor: KeptPowerMonitor;
   powerSaveBlocker: KeptPowerSaveBlocker;
   windows: Pick<Windows, 'all'>;
+  browserWindows: Pick<BrowserWindows, 'all'>;
   tray: Pick<TrayFacility, 'current'>;
   menu: { getApplicationMenu(): MenuItemTemplate[] | null };
   nativeTheme: Pick<NativeTheme, 'themeSource'>;
@@ -51,6 +53,7 @@ export function keptShellOf(platform: ShellPlatform): KeptShell | undefined {
     powerMonitor,
     powerSaveBlocker,
     windows: platform.windows,
+    browserWindows: platform.browserWindows,
     tray: platform.tray,
     menu: platform.menu,
     nativeTheme: platform.nativeTheme,
@@ -70,6 +73,14 @@ export interface WindowView {
   name: string;
   title: string;
   bounds: Rectangle;
+  visible: boolean;
+  focused: boolean;
+  minimized: boolean;
+}
+
+/** A plain browser window (the single-sign-on window): its state, never the address it shows. */
+export interface BrowserWindowView {
+  title: string;
   visible: boolean;
   focused: boolean;
   minimized: boolean;
@@ -188,6 +199,23 @@ export const SHELL_TEST_CONTROL_OPERATIONS = {
         };
       }),
   ),
+  browserWindows: operation(z.tuple([]), (s): BrowserWindowView[] =>
+    s.browserWindows
+      .all()
+      .filter((w) => !w.isDestroyed())
+      .map((w) => ({
+        title: w.getTitle(),
+        visible: w.isVisible(),
+        focused: w.isFocused(),
+        minimized: w.isMinimized(),
+      })),
+  ),
+  /** The user minimises the open plain browser window at that place of the read-back. */
+  minimizeBrowserWindow: operation(z.tuple([z.number().int().nonnegative()]), (s, [index]) => {
+    const window = s.browserWindows.all().filter((w) => !w.isDestroyed())[index];
+    if (!window) throw new Error(`No browser window ${index} is open`);
+    window.minimize();
+  }),
   powerSaveBlockers: operation(z.tuple([]), (s): PowerSaveBlockerView[] => s.powerSaveBlocker.started()),
   tray: operation(z.tuple([]), (s): TrayView | null => {
     const tray = s.tray.current();
