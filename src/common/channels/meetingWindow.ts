@@ -72,7 +72,7 @@ export const meetingWindowChannels = {
   'pip-on-hide-mode': send(MEETING, one(z.boolean())),
   'update-pip-size': send(MEETING, one(z.number())),
   'change-screen-sharing-status': send(MEETING, one(z.boolean())),
-  'prevent-display-sleep': send(MEETING, one(z.string())),
+  'prevent-display-sleep': send(BOTH, one(z.string())),
   'update-window-title-meeting': send(MEETING, one(z.string())),
   'meeting-preview-joined': duplex<[]>()(MEETING, none, MAIN),
   'update-meeting-progress-status': send(MEETING, z.array(z.unknown())),

@@ -76,6 +76,30 @@ describe('meeting window', () => {
     expect(s.ctx.state.showBackToMeetingOption).toBe(false);
   });
 
+  it('keeps the display awake while either window holds it: the main window\'s "stop" leaves a meeting\'s hold', () => {
+    const s = started();
+    const blockers = () => s.platform.powerSaveBlocker.started();
+    s.platform.sendAs(s.main, 'prevent-display-sleep', 'start');
+    expect(blockers()).toHaveLength(1);
+    s.platform.sendAs(s.main, 'prevent-display-sleep', 'stop');
+    expect(s.m.displaySleepBlocked).toBe(true);
+    expect(blockers()).toHaveLength(1);
+    s.platform.sendAs(s.meeting, 'close-meeting', 'ended-by-host');
+    expect(s.m.displaySleepBlocked).toBe(false);
+    expect(blockers()).toHaveLength(0);
+  });
+
+  it('a meeting ending leaves the hold of the main window\'s calls, released by its own "stop"', () => {
+    const s = setup();
+    s.platform.sendAs(s.main, 'prevent-display-sleep', 'start');
+    s.platform.sendAs(s.main, 'join-meeting', request);
+    const meeting = s.only('meeting_window')[0]! as FakeWindow;
+    s.platform.sendAs(meeting, 'close-meeting', 'ended-by-host');
+    expect(s.secondary.meeting.displaySleepBlocked).toBe(true);
+    s.platform.sendAs(s.main, 'prevent-display-sleep', 'stop');
+    expect(s.secondary.meeting.displaySleepBlocked).toBe(false);
+  });
+
   it('answers "back-to-meeting" without a meeting window with "force-leave"', () => {
     const s = setup();
     s.platform.sendAs(s.main, 'back-to-meeting');

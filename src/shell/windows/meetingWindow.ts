@@ -39,6 +39,9 @@ export function pipTileAllowanceFor(tiles: number): number {
   }
 }
 
+/** The windows that may hold the display awake. */
+export type DisplaySleepHolder = 'main_window' | 'meeting_window';
+
 export type MeetingWindowModeState = 'normal' | 'enteringPiP' | 'pip' | 'exitingPiP';
 
 /**
@@ -130,6 +133,7 @@ export class MeetingWindow {
   closeAllowed = false;
   readonly timers = new TrackedTimers();
   #blocker: number | undefined;
+  readonly #displaySleepHolds = new Set<DisplaySleepHolder>();
 
   constructor(private readonly deps: MeetingWindowDeps) {}
 
@@ -211,9 +215,15 @@ export class MeetingWindow {
     this.window?.close();
   }
 
-  setPreventDisplaySleep(value: string): void {
+  /**
+   * Holds or releases the display awake for one sending window; the blocker runs while any window
+   * holds it, so the main window's last call ending does not let the display sleep during a meeting.
+   */
+  setPreventDisplaySleep(value: string, holder: DisplaySleepHolder = 'meeting_window'): void {
     const { powerSaveBlocker } = this.deps.platform;
-    if (value === 'start') {
+    if (value === 'start') this.#displaySleepHolds.add(holder);
+    else this.#displaySleepHolds.delete(holder);
+    if (this.#displaySleepHolds.size > 0) {
       if (this.#blocker !== undefined) return;
       this.#blocker = powerSaveBlocker.start('prevent-display-sleep');
       this.deps.logger.info('start prevent-display-sleep', 'desktop');
@@ -502,7 +512,12 @@ export class MeetingWindow {
       this.screenSharing = sharing;
       if (!sharing) screenShare.closeScreenList();
     });
-    onSend(ipc, 'prevent-display-sleep', (_e, value) => this.setPreventDisplaySleep(value));
+    onSend(ipc, 'prevent-display-sleep', (event, value) =>
+      this.setPreventDisplaySleep(
+        value,
+        event.sender.name === 'main_window' ? 'main_window' : 'meeting_window',
+      ),
+    );
     onSend(ipc, 'update-window-title-meeting', (_e, text) => this.#setTitle(text));
     onSend(ipc, 'meeting-preview-joined', () => emitToWindow(main(), 'meeting-preview-joined'));
     onSend(ipc, 'update-meeting-progress-status', (_e, ...payload) =>
