@@ -1,5 +1,5 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { MemoryRouter, useLocation, useNavigate } from 'react-router';
@@ -373,7 +373,7 @@ describe('forced logout hook', () => {
     expect(logout).toHaveBeenCalledWith('Your current license does not include access to this application.');
   });
 
-  it('shares its timers: a second mount starts none, the one-minute text replaces the first, unmount clears all', () => {
+  it('shares its timers: a second mount starts none, the one-minute text replaces the first, unmount clears all', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const store = newStore();
     store.dispatch(callCreated(callRecord(4, { status: 'on-call' })));
@@ -402,5 +402,7 @@ describe('forced logout hook', () => {
     view.rerender(homes(0));
     act(() => void vi.advanceTimersByTime(FORCED_LOGOUT_AFTER_MS));
     expect(logout).not.toHaveBeenCalled();
+    vi.useRealTimers();
+    await waitFor(() => expect(warning()).toBeNull());
   });
 });
