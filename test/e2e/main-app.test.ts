@@ -8,7 +8,7 @@ import { startClient, startLocalCloud, type Client, type LocalCloud } from './ha
 /** The demo account of the README. */
 const DEMO = { username: 'demo', password: 'zentiqa-demo', sip: 'demo@sip.zentiqa.invalid' };
 
-type ConversationView = { handle: number; state: string };
+type ConversationView = { handle: number; state: string; remoteAddress: string };
 type MenuItemView = { id?: string; label?: string; submenu?: MenuItemView[] };
 
 const hashOf = (page: Page) => new URL(page.url()).hash;
@@ -47,7 +47,13 @@ describe('the main window application', () => {
   let cloud: LocalCloud;
   let userDataDir: string;
   let client: Client | undefined;
-  let second: Client | undefined;
+  /** Second launches, each handing its arguments to the running client. */
+  const launches: Client[] = [];
+  const launch = async (args: string[]) => {
+    const second = await startClient({ cloudUrl: cloud.url, userDataDir, waitForMain: false, args });
+    launches.push(second);
+    return second;
+  };
 
   const start = async () => {
     client = await startClient({ cloudUrl: cloud.url, userDataDir, testControl: true });
@@ -64,7 +70,7 @@ describe('the main window application', () => {
     userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-main-app-'));
   });
   afterAll(async () => {
-    await second?.stop();
+    for (const second of launches) await second.stop();
     await client?.stop();
     await cloud?.stop();
     await rm(userDataDir, { recursive: true, force: true });
@@ -103,7 +109,7 @@ describe('the main window application', () => {
     await again.page.locator('[data-testid=home-corvane]').waitFor();
   });
 
-  it('quitting from the title bar menu with a call asks first, ends the call and quits', async () => {
+  it('quitting from the title bar menu with a call placed by a dial link asks first, ends the call and quits', async () => {
     const page = await client!.page('main_window');
     const control = client!.testControl!;
     await expect
@@ -114,11 +120,16 @@ describe('the main window application', () => {
           )?.status,
       )
       .toBe(1);
-    const handle = await control.call<number>('injectIncomingCall', {
-      to: DEMO.sip,
-      from: 'sip:2002@example.test',
-    });
-    await expect.poll(() => pageTookCall(client!, '2002')).toBe(true);
+    // A dial link opened while the client runs comes in as a second launch, which hands it over and
+    // quits; the controller holds the request until the page can place calls.
+    expect(await (await launch(['tel:2004'])).exited()).toBe(0);
+    const towards2004 = async () =>
+      (await control.call<ConversationView[]>('conversations')).find((c) =>
+        /^sip:2004(@|$)/.test(c.remoteAddress),
+      );
+    // The far end rings and answers: the call is up.
+    await expect.poll(async () => (await towards2004())?.state).toBe('ConversationState_Connected');
+    const { handle } = (await towards2004())!;
 
     await chooseFromTitleBarMenu(page, /^Quit/);
     await page.locator('[data-testid=end-call-on-quit-dialog]').waitFor();
@@ -134,9 +145,12 @@ describe('the main window application', () => {
       .toBe('1,1');
     await page.screenshot({ path: path.join(shots, 'end-call-on-quit-dialog.png') });
     await page.click('[data-testid=end_call_confirm]');
+    // The calls get a second to end before the application goes: the read-back comes within it.
     await expect
       .poll(async () => (await control.call<ConversationView | null>('conversation', handle))?.state)
       .toBe('ConversationState_Ended');
+    const conversations = await control.call<ConversationView[]>('conversations');
+    expect(conversations.filter((c) => c.state !== 'ConversationState_Ended')).toEqual([]);
     expect(await client!.exited()).toBe(0);
   });
 
@@ -168,13 +182,7 @@ describe('the main window application', () => {
 
   it('a meeting link of a second launch while signed out opens the guest join with its meeting id', async () => {
     const page = await client!.page('main_window');
-    second = await startClient({
-      cloudUrl: cloud.url,
-      userDataDir,
-      waitForMain: false,
-      args: ['qrmzentiqa://join/4155550123'],
-    });
-    expect(await second.exited()).toBe(0);
+    expect(await (await launch(['qrmzentiqa://join/4155550123'])).exited()).toBe(0);
     await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/guest-join');
     expect(await page.textContent('[data-testid=guest-join-meeting-id]')).toBe('4155550123');
     await page.screenshot({ path: path.join(shots, 'guest-join-placeholder.png') });

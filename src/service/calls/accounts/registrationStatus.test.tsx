@@ -58,6 +58,21 @@ describe('account registration watch', () => {
     expect(result.current.registrationLost).toEqual([]);
   });
 
+  it('shows a registration that came after the first drawing but before it listened', () => {
+    const { service } = signedIn();
+    const late: Parameters<typeof useAccountRegistrationStatus>[0] = {
+      getAccounts: () => service.getAccounts(),
+      addHandler(handler) {
+        service.processEvent(statusMessage(3, S.Status_Registered, { signalingStatusCode: 200 }));
+        service.addHandler(handler);
+      },
+      removeHandler: (handler) => service.removeHandler(handler),
+    };
+    const { result } = renderHook(() => useAccountRegistrationStatus(late));
+    expect(result.current.isRegistered).toBe(true);
+    expect(result.current.hasReceivedEvents).toBe(false);
+  });
+
   it('stops listening when the screen goes', () => {
     const { service } = signedIn();
     const { unmount } = renderHook(() => useAccountRegistrationStatus(service));

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { SipAccountStatus } from './enums';
 import type { SipAccount } from './SipAccount';
 import type { SipAccountHandler } from './SipAccountService';
@@ -95,6 +95,7 @@ export function useAccountRegistrationStatus(
   networkConnected?: boolean,
 ): AccountRegistrationStatus {
   const [eventCount, setEventCount] = useState(0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [lost, setLost] = useState<readonly RegistrationLostItem[]>([]);
   const lostRef = useRef(lost);
   const previous = useRef<Map<string, DisplayStatus> | null>(null);
@@ -132,6 +133,9 @@ export function useAccountRegistrationStatus(
       },
     };
     service.addHandler(handler);
+    // A change between the drawing and this subscription reached no handler: draw again to show it.
+    const now = listAccountStatuses(service, isEnabled, ordinalLabel, networkConnected);
+    if (!lastList.current || !sameEntries(lastList.current, now)) redraw();
     return () => service.removeHandler(handler);
   }, [service, isEnabled, ordinalLabel, networkConnected]);
 
