@@ -154,7 +154,7 @@ describe('single sign-on from the sign-in screen', () => {
       await expect.poll(() => hashOf(page)).toBe('#/login');
       await expect.poll(() => toasts(page)).toEqual([WRONG_CREDENTIALS]);
       await expect.poll(() => provider.isClosed()).toBe(true);
-      await expect(page.locator('[data-testid=sso-continue-dialog]').count()).resolves.toBe(0);
+      await expect.poll(() => page.locator('[data-testid=sso-continue-dialog]').count()).toBe(0);
       await closeToasts(page);
     });
 
