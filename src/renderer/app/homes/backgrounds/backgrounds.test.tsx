@@ -1,0 +1,238 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getEnvConfigValue } from '../../../../common/config';
+import {
+  fetchPcfClientConfigSucceeded,
+  type PcfClientConfig,
+} from '../../../../service/auth/pcfClientConfig';
+import { callCreated, callDeleted } from '../../../../service/calls/state/callsSlice';
+import { callRecord } from '../../../../service/calls/state/testSupport';
+import { dependencyRegistry } from '../../../core/dependencyRegistry';
+import { initI18n } from '../../../core/i18n';
+import { accountMessagesCountUpdated } from '../../../core/slices/mwi';
+import { ROOT_SLICES } from '../../../core/store';
+import { installFakeBridge, installMatchMedia, Themed, type FakeBridge } from '../../../core/theme/testing';
+import {
+  CommonCallPart,
+  E911_TOAST_TEST_ID,
+  TRANSCRIPTION_LIMIT_REACHED_TOAST,
+  TRANSCRIPTION_LIMIT_START_BLOCKED_TOAST,
+  TRANSCRIPTION_LIMIT_WARNING_TOAST,
+  transcriptionFailedToast,
+  transcriptStartErrorToast,
+  transcriptStatusToast,
+  useE911LocationReminder,
+  useSimpleVoicemailNotification,
+} from '.';
+
+initI18n();
+installMatchMedia();
+
+let bridge: FakeBridge;
+let conversations: { end: ReturnType<typeof vi.fn> };
+beforeEach(() => {
+  bridge = installFakeBridge();
+  conversations = { end: vi.fn() };
+  dependencyRegistry.register('sipConversations', conversations);
+});
+afterEach(() => {
+  cleanup();
+  bridge.remove();
+});
+
+const newStore = () => configureStore({ reducer: combineReducers(ROOT_SLICES) });
+type Store = ReturnType<typeof newStore>;
+
+function inApp(store: Store) {
+  return ({ children }: { children?: ReactNode }) => (
+    <Provider store={store}>
+      <MemoryRouter initialEntries={['/home/contacts']}>
+        <Themed>{children}</Themed>
+      </MemoryRouter>
+    </Provider>
+  );
+}
+
+const sent = (channel: string) => bridge.sent.filter((m) => m.channel === channel).map((m) => m.args[0]);
+
+describe('transcript toasts', () => {
+  it.each([
+    [
+      transcriptStatusToast('success'),
+      'transcript-status-success',
+      'success',
+      3000,
+      'Your Call Insights and Transcript are complete!',
+    ],
+    [
+      transcriptStatusToast('failed'),
+      'transcript-status-failed',
+      'error',
+      3000,
+      'Call insights and transcript could not be generated.',
+    ],
+    [
+      transcriptStartErrorToast('auto'),
+      'transcript-auto-start-failed-auto',
+      'error',
+      3000,
+      "Transcription couldn't be started for this call.",
+    ],
+    [
+      transcriptStartErrorToast('manual'),
+      'transcript-auto-start-failed-manual',
+      'error',
+      3000,
+      "Transcription couldn't be started for this call, please try again.",
+    ],
+    [
+      transcriptStartErrorToast('max_segments'),
+      'transcript-auto-start-failed-max_segments',
+      'error',
+      3000,
+      "You're at the 10 segment limit for transcripts and won't be able to create a new one.",
+    ],
+    [
+      transcriptionFailedToast('START'),
+      'transcription-failed-START',
+      'error',
+      3000,
+      'Transcription failed to start, please try again.',
+    ],
+    [
+      transcriptionFailedToast('STOP'),
+      'transcription-failed-STOP',
+      'error',
+      3000,
+      'Transcription failed to stop, please try again.',
+    ],
+    [
+      transcriptionFailedToast('OTHER'),
+      'transcription-failed-OTHER',
+      'error',
+      3000,
+      'Transcription failed, please try again.',
+    ],
+    [
+      TRANSCRIPTION_LIMIT_WARNING_TOAST,
+      'transcription-limit-warning',
+      'warning',
+      5000,
+      'Approaching 120 minute transcript limit. Transcript will automatically stop in 5 mins.',
+    ],
+    [
+      TRANSCRIPTION_LIMIT_REACHED_TOAST,
+      'transcription-limit-reached',
+      'error',
+      5000,
+      'Transcription ended. You reached the 120 min time limit.',
+    ],
+    [
+      TRANSCRIPTION_LIMIT_START_BLOCKED_TOAST,
+      'transcription-limit-start-blocked',
+      'error',
+      5000,
+      "You reached the 120 min transcript time limit and won't be able to create a new one.",
+    ],
+  ])('%#: %s', (toast, id, status, duration, text) => {
+    expect(toast).toEqual({ id, status, duration, text });
+  });
+});
+
+describe('common call part', () => {
+  it('keeps the display awake while any call exists: "stop" at mount and only when the last call ends', () => {
+    const store = newStore();
+    render(<CommonCallPart />, { wrapper: inApp(store) });
+    expect(sent('prevent-display-sleep')).toEqual(['stop']);
+    act(() => void store.dispatch(callCreated(callRecord(1))));
+    act(() => void store.dispatch(callCreated(callRecord(2))));
+    act(() => void store.dispatch(callDeleted(1)));
+    expect(sent('prevent-display-sleep')).toEqual(['stop', 'start', 'start', 'start']);
+    act(() => void store.dispatch(callDeleted(2)));
+    expect(sent('prevent-display-sleep')).toEqual(['stop', 'start', 'start', 'start', 'stop']);
+  });
+
+  it('ends every call when the computer goes to sleep, and stops listening once unmounted', () => {
+    const store = newStore();
+    store.dispatch(callCreated(callRecord(4)));
+    store.dispatch(callCreated(callRecord(5)));
+    const { unmount } = render(<CommonCallPart />, { wrapper: inApp(store) });
+    act(() => bridge.emit('force-sleep'));
+    expect(conversations.end.mock.calls.map(([id]) => id as number).sort()).toEqual([4, 5]);
+    unmount();
+    expect(bridge.listenerCount('force-sleep')).toBe(0);
+    expect(bridge.listenerCount('window-dialer-redirect')).toBe(0);
+  });
+});
+
+describe('simple voicemail notification', () => {
+  const counts = (store: Store, values: number[]) => {
+    for (const value of values)
+      act(
+        () =>
+          void store.dispatch(
+            accountMessagesCountUpdated({ accountHandle: 1, newMessageCount: value, oldMessageCount: 0 }),
+          ),
+      );
+  };
+  const withVoicemail = (store: Store, voiceMailNumber: string) =>
+    store.dispatch(
+      fetchPcfClientConfigSucceeded({
+        voiceMail: { voiceMailNumber, voiceMailNumbers: {} },
+      } as unknown as PcfClientConfig),
+    );
+
+  it.each([
+    ['no client configuration yet', undefined],
+    ['a voicemail number', '1000'],
+  ])('notifies only on a rise above the last count seen, with %s', (_what, number) => {
+    const store = newStore();
+    if (number !== undefined) withVoicemail(store, number);
+    renderHook(() => useSimpleVoicemailNotification(), { wrapper: inApp(store) });
+    counts(store, [2, 1, 3, 3, 0, 1]);
+    expect(sent('show-simple-voicemail-notification')).toEqual([2, 3, 1]);
+  });
+
+  it('never notifies when the voicemail record has no number, nor while disabled', () => {
+    const noNumber = newStore();
+    withVoicemail(noNumber, '');
+    renderHook(() => useSimpleVoicemailNotification(), { wrapper: inApp(noNumber) });
+    counts(noNumber, [2, 5]);
+    const disabled = newStore();
+    renderHook(() => useSimpleVoicemailNotification(false), { wrapper: inApp(disabled) });
+    counts(disabled, [2]);
+    expect(sent('show-simple-voicemail-notification')).toEqual([]);
+  });
+});
+
+describe('E911 location reminder', () => {
+  it('links to the brand portal sign-in page and closes itself', async () => {
+    const opened: unknown[] = [];
+    bridge.answers.set('open-external', (address) => {
+      opened.push(address);
+      return Promise.resolve(undefined);
+    });
+    renderHook(() => useE911LocationReminder(), { wrapper: inApp(newStore()) });
+    await waitFor(() => expect(screen.getByTestId(E911_TOAST_TEST_ID)).toBeTruthy());
+    fireEvent.click(screen.getByTestId('e911-location-update'));
+    const root = getEnvConfigValue('brandRootDomain').trim();
+    expect(root).not.toBe('');
+    expect(opened).toEqual([`${root}/login`]);
+    await waitFor(() => expect(screen.queryByTestId(E911_TOAST_TEST_ID)).toBeNull());
+  });
+
+  it('is removed when the background unmounts', async () => {
+    function Reminder() {
+      useE911LocationReminder();
+      return null;
+    }
+    const { rerender } = render(<Reminder />, { wrapper: inApp(newStore()) });
+    await waitFor(() => expect(screen.getByTestId(E911_TOAST_TEST_ID)).toBeTruthy());
+    rerender(<></>);
+    await waitFor(() => expect(screen.queryByTestId(E911_TOAST_TEST_ID)).toBeNull());
+  });
+});

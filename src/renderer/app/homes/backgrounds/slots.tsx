@@ -1,0 +1,47 @@
+/**
+ * Places in the backgrounds that later pieces of the main window fill: until they land each one
+ * draws or does nothing, at the interface its owner will keep.
+ */
+import type { CallParkResult } from '../../hooks';
+
+export interface CallDialogSlotProps {
+  /** No call exists but a call-history number waits to be added to an existing contact. */
+  allowDialogWithoutCall: boolean;
+}
+
+/** The call dialog that floats inside the main window. */
+export function InWindowCallDialog(_props: CallDialogSlotProps) {
+  return null;
+}
+
+export interface PopoutCallWindowMainSideOptions {
+  enabled: boolean;
+  allowDialogWithoutCall: boolean;
+  onParkResult: (result: CallParkResult) => void;
+}
+
+/**
+ * The main window's side of the pop-out call window: the mirrored-store publishers (`callState`,
+ * `audioDevices`, `contacts`, `transcript`) and the handler of the actions it forwards.
+ */
+export function usePopoutCallWindowMainSide(_options: PopoutCallWindowMainSideOptions): void {}
+
+/** Desktop notices of new voicemail messages with their list (visual voicemail). */
+export function useVoicemailNotifications({ enabled: _enabled = true }: { enabled?: boolean } = {}): void {}
+
+/** Sets the messaging presence to on-the-phone during calls and back afterwards. */
+export function useOnThePhoneStatus(): void {}
+
+/** Keeps the centralized presence in step with the user's activity. */
+export function usePresenceActivitySync(): void {}
+
+/** The legacy contact import modal and its background toast. */
+export function LegacyContactImport() {
+  return null;
+}
+
+/**
+ * Reports the user active to the messaging presence; the first report in the process starts its
+ * one-minute loop.
+ */
+export const reportUserIsActive = () => (): Promise<void> => Promise.resolve();
