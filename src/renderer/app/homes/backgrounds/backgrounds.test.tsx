@@ -11,7 +11,11 @@ import {
 } from '../../../../service/auth/pcfClientConfig';
 import { callCreated, callDeleted } from '../../../../service/calls/state/callsSlice';
 import { callRecord } from '../../../../service/calls/state/testSupport';
+import { nullLogger } from '../../../core/nullLogger';
+import { parseAppModuleConfig, resetAppModuleState } from '../../../core/appModules';
 import { dependencyRegistry } from '../../../core/dependencyRegistry';
+import { featureFlagUpdated } from '../../../core/featureFlags/featureFlagsSlice';
+import { ObservableValue } from '../../../core/utils/observableValue';
 import { initI18n } from '../../../core/i18n';
 import { accountMessagesCountUpdated } from '../../../core/slices/mwi';
 import { ROOT_SLICES } from '../../../core/store';
@@ -27,16 +31,22 @@ import {
   transcriptStatusToast,
   useE911LocationReminder,
   useSimpleVoicemailNotification,
+  useTranscriptStatusToasts,
 } from '.';
 
 initI18n();
 installMatchMedia();
 
 let bridge: FakeBridge;
-let conversations: { end: ReturnType<typeof vi.fn> };
+let conversations: Record<string, ReturnType<typeof vi.fn>>;
 beforeEach(() => {
   bridge = installFakeBridge();
-  conversations = { end: vi.fn() };
+  conversations = {
+    end: vi.fn(),
+    call: vi.fn(),
+    isAbleToCreateOutgoingCall: vi.fn(() => true),
+    resolveOutgoingAccountKey: vi.fn(() => 'Sip|ann|x'),
+  };
   dependencyRegistry.register('sipConversations', conversations);
 });
 afterEach(() => {
@@ -162,10 +172,17 @@ describe('common call part', () => {
     store.dispatch(callCreated(callRecord(5)));
     const { unmount } = render(<CommonCallPart />, { wrapper: inApp(store) });
     act(() => bridge.emit('force-sleep'));
-    expect(conversations.end.mock.calls.map(([id]) => id as number).sort()).toEqual([4, 5]);
+    expect(conversations.end!.mock.calls.map(([id]) => id as number).sort()).toEqual([4, 5]);
     unmount();
     expect(bridge.listenerCount('force-sleep')).toBe(0);
     expect(bridge.listenerCount('window-dialer-redirect')).toBe(0);
+  });
+
+  it('places a redirected dialer number as a click-to-dial call', () => {
+    render(<CommonCallPart />, { wrapper: inApp(newStore()) });
+    act(() => bridge.emit('window-dialer-redirect', '5551234'));
+    expect(conversations.call!.mock.calls.map(([number]) => number as string)).toEqual(['5551234']);
+    expect(JSON.stringify(bridge.sent)).toContain('Click To Dial');
   });
 });
 
@@ -234,5 +251,47 @@ describe('E911 location reminder', () => {
     await waitFor(() => expect(screen.getByTestId(E911_TOAST_TEST_ID)).toBeTruthy());
     rerender(<></>);
     await waitFor(() => expect(screen.queryByTestId(E911_TOAST_TEST_ID)).toBeNull());
+  });
+});
+
+describe('transcript result toasts', () => {
+  afterEach(() => resetAppModuleState());
+  const insightsAnswer = {
+    appModules: [
+      { moduleName: 'voice', enabled: true, features: [{ featureName: 'call-insights', enabled: true }] },
+    ],
+  };
+
+  function mounted(available: boolean) {
+    const status = new ObservableValue<unknown>();
+    dependencyRegistry.register('callInsights', { transcriptStatusUpdateObservable: status });
+    const store = newStore();
+    if (available) {
+      parseAppModuleConfig(insightsAnswer, nullLogger, () => undefined);
+      store.dispatch(featureFlagUpdated({ flag: 'voiceCalls.callInsights', value: true }));
+    }
+    renderHook(() => useTranscriptStatusToasts(), { wrapper: inApp(store) });
+    return status;
+  }
+
+  it('shows one toast per outcome: different outcomes stand together, a repeat is not added', async () => {
+    const status = mounted(true);
+    act(() => {
+      status.notify('success');
+      status.notify('failed');
+      status.notify('failed');
+    });
+    await waitFor(() => expect(screen.getByTestId('transcript-status-success')).toBeTruthy());
+    expect(screen.getAllByTestId('transcript-status-failed')).toHaveLength(1);
+    expect(screen.getByTestId('transcript-status-success').textContent).toBe(
+      'Your Call Insights and Transcript are complete!',
+    );
+  });
+
+  it('shows nothing while call insights are unavailable, even when the service reports', async () => {
+    const status = mounted(false);
+    act(() => status.notify('success'));
+    await act(() => Promise.resolve());
+    expect(screen.queryByTestId('transcript-status-success')).toBeNull();
   });
 });
