@@ -24,3 +24,25 @@ export {
   type CountBadgeProps,
   type ExternalLinkProps,
 } from './widgets';
+export {
+  TwoPanelLayout,
+  ScrollColumn,
+  useMasterPanelResize,
+  MASTER_PANEL_MIN_WIDTH,
+  MASTER_PANEL_MAX_WIDTH,
+  MASTER_PANEL_LEFT_OFFSET,
+  type TwoPanelLayoutProps,
+  type ScrollColumnProps,
+} from './TwoPanelLayout';
+export { MinimizedCallBar, useMinimizedCallBarOpen } from './MinimizedCallBar';
+export { MinimizedMeetingBar, MEETING_BAR_DELAY_MS, meetingTimerValue } from './MinimizedMeetingBar';
+export {
+  heldCallsLine,
+  minimizedCallButtons,
+  minimizedCallStatus,
+  minimizedCallTitle,
+  minimizedCallTone,
+  type MinimizedCallButton,
+  type MinimizedCallSituation,
+  type MinimizedCallTone,
+} from './minimizedCallView';

@@ -129,11 +129,19 @@ export type MeetingState = (typeof MEETING_STATES)[number];
 
 export const meetingsUIPlaceholder = placeholder(
   'meetingsUISlice',
-  () => ({ meetingState: 'NoMeeting' as MeetingState, meetingId: undefined as string | undefined }),
+  () => ({
+    meetingState: 'NoMeeting' as MeetingState,
+    meetingId: undefined as string | undefined,
+    /** Start time (ms) of the meeting running in the meeting window, as that window relays it. */
+    meetingTimer: null as number | null,
+  }),
   {
     setMeetingState(state, action: PayloadAction<{ meetingState: MeetingState; meetingId?: string }>) {
       state.meetingState = action.payload.meetingState;
       state.meetingId = action.payload.meetingId;
+    },
+    setMeetingTimer(state, action: PayloadAction<number | null>) {
+      state.meetingTimer = action.payload;
     },
   },
 );
