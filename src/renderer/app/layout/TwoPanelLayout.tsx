@@ -155,7 +155,6 @@ export const ScrollColumn = forwardRef<HTMLDivElement, ScrollColumnProps>(functi
       h="100%"
       borderRight="2px solid"
       borderColor="theme.light.primaryBackground"
-      _dark={{ borderColor: 'theme.dark.primaryBackground' }}
       overflowY={overflowY}
       sx={{
         '&::-webkit-scrollbar': { width: '10px' },
@@ -163,6 +162,7 @@ export const ScrollColumn = forwardRef<HTMLDivElement, ScrollColumnProps>(functi
         '&::-webkit-scrollbar-thumb': { borderRadius: '24px', background: 'theme.light.border' },
         '&::-webkit-scrollbar-thumb:hover': { background: 'theme.light.border' },
         _dark: {
+          borderColor: 'theme.dark.primaryBackground',
           '&::-webkit-scrollbar-thumb': { background: 'whiteAlpha.500' },
           '&::-webkit-scrollbar-thumb:hover': { background: 'whiteAlpha.500' },
         },
