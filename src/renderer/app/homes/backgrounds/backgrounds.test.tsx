@@ -30,6 +30,8 @@ import {
   transcriptStartErrorToast,
   transcriptStatusToast,
   useE911LocationReminder,
+  ContactsBackground,
+  useMetaswitchCallHistoryRefresh,
   useSimpleVoicemailNotification,
   useTranscriptStatusToasts,
 } from '.';
@@ -293,5 +295,69 @@ describe('transcript result toasts', () => {
     act(() => status.notify('success'));
     await act(() => Promise.resolve());
     expect(screen.queryByTestId('transcript-status-success')).toBeNull();
+  });
+});
+
+describe('carrier call-history refresh', () => {
+  function mounted(supported: boolean) {
+    const refreshAll = vi.fn(() => Promise.resolve());
+    let listener: ((connected: boolean) => void) | undefined;
+    const remove = vi.fn();
+    dependencyRegistry.register('callHistory', {
+      isNetworkCallHistorySupported: () => supported,
+      refreshAll,
+    });
+    dependencyRegistry.register('networkChange', {
+      isConnected: () => new Promise<boolean>(() => undefined),
+      getCurrentTransportType: () => 0,
+      addEventListener: (l: (connected: boolean) => void) => {
+        listener = l;
+        return remove;
+      },
+    });
+    const hook = renderHook(() => useMetaswitchCallHistoryRefresh(), { wrapper: inApp(newStore()) });
+    return { refreshAll, remove, hook, change: (connected: boolean) => listener?.(connected) };
+  }
+
+  it('refreshes once when the network comes back, and lets go of the network at unmount', () => {
+    const m = mounted(true);
+    m.change(false);
+    m.change(true);
+    expect(m.refreshAll).toHaveBeenCalledTimes(1);
+    m.hook.unmount();
+    expect(m.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing without network call history', () => {
+    const m = mounted(false);
+    m.change(true);
+    expect(m.refreshAll).not.toHaveBeenCalled();
+  });
+});
+
+describe('contacts background', () => {
+  it('polls contact presence until the network goes, and stops polling when the computer sleeps', () => {
+    let change: (connected: boolean, reconnected: boolean, type: number) => void = () => undefined;
+    dependencyRegistry.register('networkChange', {
+      isConnected: () => new Promise<boolean>(() => undefined),
+      getCurrentTransportType: () => 0,
+      addEventListener: (l: typeof change) => {
+        change = l;
+        return () => undefined;
+      },
+    });
+    const store = newStore();
+    const { unmount } = render(<ContactsBackground />, { wrapper: inApp(store) });
+    // Before the network's first answer the page counts as connected.
+    expect(store.getState().contacts.isPolling).toBe(true);
+    act(() => change(false, false, 0));
+    expect(store.getState().contacts.isPolling).toBe(false);
+    act(() => change(true, true, 1));
+    expect(store.getState().contacts.isPolling).toBe(true);
+    act(() => bridge.emit('force-sleep'));
+    expect(store.getState().contacts.isPolling).toBe(false);
+    unmount();
+    expect(bridge.listenerCount('force-sleep')).toBe(0);
+    expect(bridge.listenerCount('is-app-resumed')).toBe(0);
   });
 });
