@@ -24,6 +24,8 @@ export function NavItem({ testID, path, matchPath, label, icon, badge }: NavItem
   const { frameForeground, navSelectedStyles } = useShellStyles();
   const active = usePickByRouteMatch(matchPath ?? path, [true, false] as const);
   const badgeStyle = useBadgeStyle(badge, true);
+  // An item's own badge look (its width, say) wins over the standard one.
+  const badgeLook = badge?.show && badge.style ? { ...badgeStyle, ...badge.style } : badgeStyle;
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter') navigate(path);
   };
@@ -50,7 +52,7 @@ export function NavItem({ testID, path, matchPath, label, icon, badge }: NavItem
       sx={{
         ...(active ? navSelectedStyles : { bg: 'transparent', _hover: { bg: 'app.whiteAlpha.100' } }),
         _focusVisible: { boxShadow: FOCUS_RING, outline: 'none' },
-        _before: badgeStyle,
+        _before: badgeLook,
       }}
       onClick={() => navigate(path)}
       onKeyDown={onKeyDown}

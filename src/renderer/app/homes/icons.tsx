@@ -2,7 +2,8 @@ import { Icon, type IconProps } from '@chakra-ui/react';
 import type { ReactNode } from 'react';
 
 export type NavIconStyle = 'filled' | 'regular' | 'bold';
-export type NavIconName = 'calls' | 'contacts' | 'settings' | 'signOut';
+export type NavIconName =
+  'calls' | 'contacts' | 'settings' | 'signOut' | 'voicemail' | 'meetings' | 'chat' | 'sms';
 
 export interface NavIconDescription {
   name: NavIconName;
@@ -39,6 +40,37 @@ function paths(name: NavIconName, filled: boolean): ReactNode {
       );
     case 'signOut':
       return <path d="M14 4H5.5v16H14M10 12h10m-3.5-3.5L20 12l-3.5 3.5" fill="none" />;
+    case 'voicemail':
+      return (
+        <>
+          <circle cx="6.5" cy="12" r="3.5" fill={filled ? 'currentColor' : 'none'} />
+          <circle cx="17.5" cy="12" r="3.5" fill={filled ? 'currentColor' : 'none'} />
+          <path d="M6.5 15.5h11" fill="none" />
+        </>
+      );
+    case 'meetings':
+      return (
+        <>
+          <rect x="2.5" y="6" width="13" height="12" rx="2.5" fill={filled ? 'currentColor' : 'none'} />
+          <path d="M15.5 10.5l6-3.5v10l-6-3.5z" fill={filled ? 'currentColor' : 'none'} />
+        </>
+      );
+    case 'chat':
+      return (
+        <path
+          d="M4 5.5A1.5 1.5 0 0 1 5.5 4h13A1.5 1.5 0 0 1 20 5.5v9a1.5 1.5 0 0 1-1.5 1.5H9l-5 4z"
+          fill={filled ? 'currentColor' : 'none'}
+        />
+      );
+    case 'sms':
+      return (
+        <>
+          <path
+            d="M12 4c4.7 0 8.5 3.1 8.5 7s-3.8 7-8.5 7c-1 0-2-.1-2.9-.4L4.5 20l1.2-3.7C4.3 15 3.5 13.1 3.5 11 3.5 7.1 7.3 4 12 4z"
+            fill={filled ? 'currentColor' : 'none'}
+          />
+        </>
+      );
   }
 }
 

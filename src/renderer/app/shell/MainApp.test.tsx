@@ -145,7 +145,8 @@ describe('the signed-in root', () => {
       // jsdom draws no canvas: the description stands alone.
       { dataURL: null, description: '3 unread notifications' },
     ]);
-    expect(location).toBe('/home');
+    // The home has no screen of its own at "/home": it opens its default one.
+    expect(location).toBe('/home/calls');
   });
 
   it('signs out from the menu: the call guard passes, the page resets and the sign-in screen shows', async () => {

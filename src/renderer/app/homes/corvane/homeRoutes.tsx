@@ -1,0 +1,32 @@
+import type { ComponentType } from 'react';
+import {
+  CallsPage,
+  ContactsPage,
+  Meetings,
+  MessagingScreen,
+  SettingsPage,
+  SmsPage,
+  VisualVoicemailView,
+} from './placeholders';
+
+export interface HomeRoute {
+  /** Relative to "/home/". */
+  path: string;
+  /** Keys the route's error screen, so that a change of route starts afresh. */
+  name: string;
+  Component: ComponentType;
+}
+
+/**
+ * The corvane home's screens in the order they are matched. They do not depend on app modules or
+ * flags: a screen whose module is off is still reachable by its address, only its entry is hidden.
+ */
+export const homeRoutes: readonly HomeRoute[] = [
+  { path: 'calls', name: 'calls', Component: CallsPage },
+  { path: 'messages', name: 'messages', Component: MessagingScreen },
+  { path: 'contacts', name: 'contacts', Component: ContactsPage },
+  { path: 'voicemail', name: 'voicemail', Component: VisualVoicemailView },
+  { path: 'SMS', name: 'SMS', Component: SmsPage },
+  { path: 'settings/*', name: 'settings', Component: SettingsPage },
+  { path: 'meetings', name: 'meetings', Component: Meetings },
+];
