@@ -1,8 +1,8 @@
-import { Button, Flex, FormControl, FormHelperText, FormLabel, Heading, Input, Text } from '@chakra-ui/react';
+import { FormControl, FormHelperText, FormLabel, Heading, Input } from '@chakra-ui/react';
 import type { FormEvent, MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { withV2Suffix } from '../../../service/auth/serviceProvider';
-import { LoginColumn, OrDivider, OutlineButton } from './LoginLayout';
+import { LoginColumn, LoginForm, LoginSubtitle, OrDivider, OutlineButton, SubmitButton } from './LoginLayout';
 
 /** The longest access code a provider has. */
 export const PROVIDER_CODE_MAX_LENGTH = 20;
@@ -35,16 +35,7 @@ export function ConfigureProviderView({
   };
   return (
     <LoginColumn data-testid="configure-provider-screen">
-      <Flex
-        as="form"
-        name="configure-provider-form"
-        direction="column"
-        align="center"
-        gap="16px"
-        w="100%"
-        onSubmit={submit}
-        noValidate
-      >
+      <LoginForm name="configure-provider-form" onSubmit={submit}>
         <Heading
           as="h1"
           data-testid="configure-provider-title"
@@ -56,14 +47,9 @@ export function ConfigureProviderView({
         >
           {t('Configure Provider')}
         </Heading>
-        <Text
-          fontSize="sm"
-          textAlign="center"
-          color="app.blackAlpha.700"
-          _dark={{ color: 'app.whiteAlpha.700' }}
-        >
+        <LoginSubtitle>
           {t('Please enter the access code associated with your service provider.')}
-        </Text>
+        </LoginSubtitle>
         <FormControl isDisabled={isLoading} mt="8px">
           <FormLabel htmlFor="provider-code" srOnly>
             {t('Enter Code')}
@@ -90,23 +76,14 @@ export function ConfigureProviderView({
             </FormHelperText>
           )}
         </FormControl>
-        <Button
-          type="submit"
-          data-testid="provider-next"
-          variant={withV2Suffix('primary')}
-          size="lg"
-          fontSize="md"
-          w="100%"
-          isDisabled={!canSubmit}
-          isLoading={isLoading}
-        >
+        <SubmitButton testId="provider-next" isDisabled={!canSubmit} isLoading={isLoading}>
           {t('Next')}
-        </Button>
+        </SubmitButton>
         <OrDivider />
         <OutlineButton testId="join-meeting-button" onClick={onJoinMeeting}>
           {t('join_a_meeting')}
         </OutlineButton>
-      </Flex>
+      </LoginForm>
     </LoginColumn>
   );
 }

@@ -1,7 +1,8 @@
-import { Button, Flex, FormControl, FormLabel, Input, type ButtonProps } from '@chakra-ui/react';
+import { FormControl, FormLabel, Input } from '@chakra-ui/react';
 import type { FormEvent, MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BrandLogo, withV2Suffix } from '../../../service/auth/serviceProvider';
+import { LoginForm, SubmitButton } from './LoginLayout';
 import { PasswordField } from './PasswordField';
 
 export interface CredentialsLoginFormViewProps {
@@ -19,8 +20,6 @@ export interface CredentialsLoginFormViewProps {
   onLogoClick(event: MouseEvent): void;
   onSubmit(): void;
 }
-
-const submitStyle: ButtonProps = { size: 'lg', w: '100%', fontSize: 'md' };
 
 /** The logo, the user name and password, and the sign-in button. */
 export function CredentialsLoginFormView({
@@ -43,16 +42,7 @@ export function CredentialsLoginFormView({
     if (canSubmit) onSubmit();
   };
   return (
-    <Flex
-      as="form"
-      name="login"
-      direction="column"
-      align="center"
-      gap="16px"
-      w="100%"
-      onSubmit={submit}
-      noValidate
-    >
+    <LoginForm name="login" onSubmit={submit}>
       <BrandLogo onClick={onLogoClick} mb="16px" />
       <FormControl isInvalid={invalid} isDisabled={isSubmitting || usernameHeld}>
         <FormLabel htmlFor="login-username" srOnly>
@@ -86,17 +76,9 @@ export function CredentialsLoginFormView({
         isInvalid={invalid}
         autoFocus={username !== ''}
       />
-      <Button
-        type="submit"
-        data-testid="login-submit"
-        variant={withV2Suffix('primary')}
-        isDisabled={!canSubmit}
-        isLoading={isSubmitting}
-        mt="8px"
-        {...submitStyle}
-      >
+      <SubmitButton testId="login-submit" isDisabled={!canSubmit} isLoading={isSubmitting} mt="8px">
         {t('sign_in')}
-      </Button>
-    </Flex>
+      </SubmitButton>
+    </LoginForm>
   );
 }

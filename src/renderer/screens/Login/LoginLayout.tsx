@@ -1,5 +1,5 @@
-import { Button, Divider, Flex, HStack, Text, type FlexProps } from '@chakra-ui/react';
-import type { ReactNode } from 'react';
+import { Button, Divider, Flex, HStack, Text, type ButtonProps, type FlexProps } from '@chakra-ui/react';
+import type { FormEvent, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { withV2Suffix } from '../../../service/auth/serviceProvider';
 
@@ -59,6 +59,58 @@ export function OutlineButton({
       w="100%"
       isDisabled={isDisabled}
       onClick={onClick}
+    >
+      {children}
+    </Button>
+  );
+}
+
+/** A sign-in screen's form: a centred column; the screen checks its fields itself. */
+export function LoginForm({
+  name,
+  onSubmit,
+  children,
+}: {
+  name: string;
+  onSubmit(event: FormEvent): void;
+  children: ReactNode;
+}) {
+  return (
+    <Flex
+      as="form"
+      name={name}
+      direction="column"
+      align="center"
+      gap="16px"
+      w="100%"
+      onSubmit={onSubmit}
+      noValidate
+    >
+      {children}
+    </Flex>
+  );
+}
+
+/** The muted explanation under a screen's heading. */
+export function LoginSubtitle({ children }: { children: ReactNode }) {
+  return (
+    <Text fontSize="sm" textAlign="center" color="app.blackAlpha.700" _dark={{ color: 'app.whiteAlpha.700' }}>
+      {children}
+    </Text>
+  );
+}
+
+/** The primary button of the full column width that submits the screen's form. */
+export function SubmitButton({ testId, children, ...props }: ButtonProps & { testId: string }) {
+  return (
+    <Button
+      type="submit"
+      data-testid={testId}
+      variant={withV2Suffix('primary')}
+      size="lg"
+      fontSize="md"
+      w="100%"
+      {...props}
     >
       {children}
     </Button>

@@ -3,7 +3,7 @@ import type { FormEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { BrandLogo, withV2Suffix } from '../../../service/auth/serviceProvider';
 import { RuleIcon } from './icons';
-import { LoginColumn } from './LoginLayout';
+import { LoginColumn, LoginForm, LoginSubtitle, SubmitButton } from './LoginLayout';
 import { canConfirm, type PasswordRules } from './passwordRules';
 import { PasswordField } from './PasswordField';
 
@@ -66,28 +66,14 @@ export function ResetPasswordView({
   };
   return (
     <LoginColumn data-testid="reset-password-screen">
-      <Flex
-        as="form"
-        name="resetPassword"
-        direction="column"
-        align="center"
-        gap="16px"
-        w="100%"
-        onSubmit={submit}
-        noValidate
-      >
+      <LoginForm name="resetPassword" onSubmit={submit}>
         <BrandLogo mb="8px" />
         <Heading as="h1" fontSize="xl" fontWeight={700} textAlign="center">
           {t('create_new_password')}
         </Heading>
-        <Text
-          fontSize="sm"
-          textAlign="center"
-          color="app.blackAlpha.700"
-          _dark={{ color: 'app.whiteAlpha.700' }}
-        >
+        <LoginSubtitle>
           {t('we_have_updated_our_security_criteria_which_requires_you_to_change_your_password')}
-        </Text>
+        </LoginSubtitle>
         <PasswordField
           name="newPassword"
           testId="reset-new-password"
@@ -132,23 +118,13 @@ export function ResetPasswordView({
             </HStack>
           ))}
         </Flex>
-        <Button
-          type="submit"
-          data-testid="reset-save"
-          variant={withV2Suffix('primary')}
-          size="lg"
-          fontSize="md"
-          w="100%"
-          mt="8px"
-          isDisabled={!canSave}
-          isLoading={isSubmitting}
-        >
+        <SubmitButton testId="reset-save" mt="8px" isDisabled={!canSave} isLoading={isSubmitting}>
           {t('save_password')}
-        </Button>
+        </SubmitButton>
         <Button data-testid="reset-back" variant={withV2Suffix('link')} onClick={onBack}>
           {t('back')}
         </Button>
-      </Flex>
+      </LoginForm>
     </LoginColumn>
   );
 }

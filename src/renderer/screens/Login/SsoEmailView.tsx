@@ -1,6 +1,7 @@
-import { Button, Flex, FormControl, FormErrorMessage, FormLabel, Input } from '@chakra-ui/react';
+import { FormControl, FormErrorMessage, FormLabel, Input } from '@chakra-ui/react';
 import type { FormEvent, ReactNode } from 'react';
 import { withV2Suffix } from '../../../service/auth/serviceProvider';
+import { LoginForm, SubmitButton } from './LoginLayout';
 
 export interface SsoEmailViewProps {
   /** The field's placeholder and label, translated. */
@@ -27,16 +28,7 @@ export function SsoEmailView({
 }: SsoEmailViewProps) {
   const empty = email === '';
   return (
-    <Flex
-      as="form"
-      name="loginWithEmailAddress"
-      direction="column"
-      align="center"
-      gap="16px"
-      w="100%"
-      onSubmit={onSubmit}
-      noValidate
-    >
+    <LoginForm name="loginWithEmailAddress" onSubmit={onSubmit}>
       {header}
       <FormControl isInvalid={error !== ''}>
         <FormLabel htmlFor="sso-email" srOnly>
@@ -62,20 +54,15 @@ export function SsoEmailView({
           {error}
         </FormErrorMessage>
       </FormControl>
-      <Button
-        type="submit"
-        data-testid="sso-email-submit"
-        variant={withV2Suffix('primary')}
-        size="lg"
-        fontSize="md"
-        w="100%"
+      <SubmitButton
+        testId="sso-email-submit"
         mt="8px"
         isDisabled={error !== '' || empty}
         // Chakra dims a disabled button already; an empty field dims it to half whatever the error.
         opacity={empty ? 0.5 : undefined}
       >
         {submitLabel}
-      </Button>
-    </Flex>
+      </SubmitButton>
+    </LoginForm>
   );
 }
