@@ -1,14 +1,4 @@
-import {
-  Button,
-  Modal,
-  ModalBody,
-  ModalCloseButton,
-  ModalContent,
-  ModalFooter,
-  ModalHeader,
-  ModalOverlay,
-  VStack,
-} from '@chakra-ui/react';
+import { Button, VStack } from '@chakra-ui/react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import {
@@ -25,6 +15,7 @@ import {
   useAppSelector,
   useAppStore,
 } from '../../core/store';
+import { LoginDialog } from './LoginDialog';
 
 /**
  * The dialog over "Signing in...", open while the modal "signInWithSSO" is: re-launching opens the
@@ -63,34 +54,26 @@ export interface SsoContinueDialogProps {
 export function SsoContinueDialog({ isOpen, onRelaunch, onCancel }: SsoContinueDialogProps) {
   const { t } = useTranslation();
   return (
-    <Modal isOpen={isOpen} onClose={onCancel} closeOnOverlayClick={false} variant={withV2Suffix('primary')}>
-      <ModalOverlay />
-      <ModalContent data-testid="sso-continue-dialog" mx="24px">
-        <ModalHeader fontSize="18px" lineHeight="28px" pr="48px">
-          {t('Sign in with SSO')}
-        </ModalHeader>
-        <ModalCloseButton data-testid="sso-continue-close" />
-        <ModalBody fontSize="sm">
-          {t(
-            "Please continue in the new window. If you're having trouble you can re-launch the sign in window below.",
-          )}
-        </ModalBody>
-        <ModalFooter>
-          <VStack w="100%" gap="8px">
-            <Button
-              data-testid="sso-relaunch"
-              variant={withV2Suffix('primary')}
-              w="100%"
-              onClick={onRelaunch}
-            >
-              {t('Re-Launch Window')}
-            </Button>
-            <Button data-testid="sso-cancel" variant={withV2Suffix('link')} onClick={onCancel}>
-              {t('cancel')}
-            </Button>
-          </VStack>
-        </ModalFooter>
-      </ModalContent>
-    </Modal>
+    <LoginDialog
+      isOpen={isOpen}
+      onClose={onCancel}
+      testId="sso-continue-dialog"
+      closeTestId="sso-continue-close"
+      title={t('Sign in with SSO')}
+      footer={
+        <VStack w="100%" gap="8px">
+          <Button data-testid="sso-relaunch" variant={withV2Suffix('primary')} w="100%" onClick={onRelaunch}>
+            {t('Re-Launch Window')}
+          </Button>
+          <Button data-testid="sso-cancel" variant={withV2Suffix('link')} onClick={onCancel}>
+            {t('cancel')}
+          </Button>
+        </VStack>
+      }
+    >
+      {t(
+        "Please continue in the new window. If you're having trouble you can re-launch the sign in window below.",
+      )}
+    </LoginDialog>
   );
 }
