@@ -1,17 +1,24 @@
 import { Icon, type IconProps } from '@chakra-ui/react';
 
+/** The outline of an eye with its pupil, drawn by both password-visibility icons. */
+const eye = (
+  <>
+    <path
+      d="M1.75 10s3-5.75 8.25-5.75S18.25 10 18.25 10s-3 5.75-8.25 5.75S1.75 10 1.75 10z"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.5"
+      strokeLinejoin="round"
+    />
+    <circle cx="10" cy="10" r="2.75" fill="none" stroke="currentColor" strokeWidth="1.5" />
+  </>
+);
+
 /** An open eye: the password is masked, a click shows it. */
 export function EyeIcon(props: IconProps) {
   return (
     <Icon viewBox="0 0 20 20" boxSize="20px" {...props}>
-      <path
-        d="M1.75 10s3-5.75 8.25-5.75S18.25 10 18.25 10s-3 5.75-8.25 5.75S1.75 10 1.75 10z"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.5"
-        strokeLinejoin="round"
-      />
-      <circle cx="10" cy="10" r="2.75" fill="none" stroke="currentColor" strokeWidth="1.5" />
+      {eye}
     </Icon>
   );
 }
@@ -20,14 +27,7 @@ export function EyeIcon(props: IconProps) {
 export function EyeOffIcon(props: IconProps) {
   return (
     <Icon viewBox="0 0 20 20" boxSize="20px" {...props}>
-      <path
-        d="M1.75 10s3-5.75 8.25-5.75S18.25 10 18.25 10s-3 5.75-8.25 5.75S1.75 10 1.75 10z"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.5"
-        strokeLinejoin="round"
-      />
-      <circle cx="10" cy="10" r="2.75" fill="none" stroke="currentColor" strokeWidth="1.5" />
+      {eye}
       <path d="M3 17 17 3" stroke="currentColor" strokeWidth="1.5" strokeLinecap="round" />
     </Icon>
   );
