@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
+import { identityProviderPage } from './identityProvider';
 import { heard, invoke, listen, send } from './pageBridge';
 
 const EVENTS = [
@@ -33,22 +34,7 @@ describe('single sign-on in a started client', () => {
     await cloud?.stop();
   });
 
-  /** The sign-on window's page, once it shows the identity provider. */
-  async function providerPage(): Promise<Page> {
-    const browser = await client.browser();
-    let found: Page | undefined;
-    await expect
-      .poll(() => {
-        found = browser
-          .contexts()
-          .flatMap((c) => c.pages())
-          .find((p) => p.url().startsWith(`${cloud.url}/idp/authorize`));
-        return found !== undefined;
-      })
-      .toBe(true);
-    await found!.locator('[data-testid="idp-sign-in"]').waitFor();
-    return found!;
-  }
+  const providerPage = () => identityProviderPage(client, cloud.url);
 
   const heardAll = async () =>
     Object.fromEntries(await Promise.all(EVENTS.map(async (c) => [c, (await heard(main, c)).length])));

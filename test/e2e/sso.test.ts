@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudControl } from '../../dev/cloud/control';
 import { packageInfo } from '../../src/common/config/packageInfo';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
+import { identityProviderPage } from './identityProvider';
 
 const hashOf = (page: Page) => new URL(page.url()).hash;
 const WRONG_CREDENTIALS = "Sign In ErrorYou've entered an incorrect email address or password.";
@@ -47,22 +48,7 @@ describe('single sign-on from the sign-in screen', () => {
     return { client, page };
   }
 
-  /** The sign-on window's page once it shows the identity provider's form. */
-  async function providerPage(client: Client): Promise<Page> {
-    const browser = await client.browser();
-    let found: Page | undefined;
-    await expect
-      .poll(() => {
-        found = browser
-          .contexts()
-          .flatMap((c) => c.pages())
-          .find((p) => p.url().startsWith(`${cloud.url}/idp/authorize`));
-        return found !== undefined;
-      })
-      .toBe(true);
-    await found!.locator('[data-testid="idp-sign-in"]').waitFor();
-    return found!;
-  }
+  const providerPage = (client: Client) => identityProviderPage(client, cloud.url);
 
   /** Pages off the app origin: the sign-on window, when one is open, whatever it shows yet. */
   async function signOnPages(client: Client, main: Page): Promise<Page[]> {
