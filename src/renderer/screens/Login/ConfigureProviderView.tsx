@@ -1,8 +1,15 @@
-import { FormControl, FormHelperText, FormLabel, Heading, Input } from '@chakra-ui/react';
+import { FormControl, FormHelperText, Heading } from '@chakra-ui/react';
 import type { FormEvent, MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { withV2Suffix } from '../../../service/auth/serviceProvider';
-import { LoginColumn, LoginForm, LoginSubtitle, OrDivider, OutlineButton, SubmitButton } from './LoginLayout';
+import {
+  LoginColumn,
+  LoginForm,
+  LoginInput,
+  LoginSubtitle,
+  OrDivider,
+  OutlineButton,
+  SubmitButton,
+} from './LoginLayout';
 
 /** The longest access code a provider has. */
 export const PROVIDER_CODE_MAX_LENGTH = 20;
@@ -51,24 +58,18 @@ export function ConfigureProviderView({
           {t('Please enter the access code associated with your service provider.')}
         </LoginSubtitle>
         <FormControl isDisabled={isLoading} mt="8px">
-          <FormLabel htmlFor="provider-code" srOnly>
-            {t('Enter Code')}
-          </FormLabel>
-          <Input
+          <LoginInput
             id="provider-code"
             name="providerCode"
-            data-testid="provider-code"
-            variant={withV2Suffix('primary')}
-            size="lg"
-            fontSize="md"
-            placeholder={t('Enter Code')}
+            testId="provider-code"
+            label={t('Enter Code')}
             maxLength={PROVIDER_CODE_MAX_LENGTH}
             value={code}
             readOnly={readOnly}
             autoFocus={!readOnly}
             autoComplete="off"
             spellCheck={false}
-            onChange={(event) => onCodeChange(event.target.value)}
+            onValueChange={onCodeChange}
           />
           {code.length === PROVIDER_CODE_MAX_LENGTH && (
             <FormHelperText data-testid="provider-code-limit" fontSize="xs">

@@ -1,8 +1,8 @@
-import { FormControl, FormLabel, Input } from '@chakra-ui/react';
+import { FormControl } from '@chakra-ui/react';
 import type { FormEvent, MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { BrandLogo, withV2Suffix } from '../../../service/auth/serviceProvider';
-import { LoginForm, SubmitButton } from './LoginLayout';
+import { BrandLogo } from '../../../service/auth/serviceProvider';
+import { LoginForm, LoginInput, SubmitButton } from './LoginLayout';
 import { PasswordField } from './PasswordField';
 
 export interface CredentialsLoginFormViewProps {
@@ -45,21 +45,15 @@ export function CredentialsLoginFormView({
     <LoginForm name="login" onSubmit={submit}>
       <BrandLogo onClick={onLogoClick} mb="16px" />
       <FormControl isInvalid={invalid} isDisabled={isSubmitting || usernameHeld}>
-        <FormLabel htmlFor="login-username" srOnly>
-          {t('email')}
-        </FormLabel>
-        <Input
+        <LoginInput
           id="login-username"
           name="username"
-          data-testid="login-username"
-          variant={withV2Suffix('primary')}
-          size="lg"
-          fontSize="md"
+          testId="login-username"
+          label={t('email')}
           type="text"
-          placeholder={t('email')}
           value={username}
           autoFocus={username === ''}
-          onChange={(event) => onUsernameChange(event.target.value)}
+          onValueChange={onUsernameChange}
         />
       </FormControl>
       <PasswordField

@@ -1,5 +1,15 @@
-import { Button, Divider, Flex, HStack, Text, type ButtonProps, type FlexProps } from '@chakra-ui/react';
-import type { FormEvent, ReactNode } from 'react';
+import {
+  Button,
+  Divider,
+  Flex,
+  FormLabel,
+  HStack,
+  Input,
+  Text,
+  type ButtonProps,
+  type FlexProps,
+} from '@chakra-ui/react';
+import type { ComponentProps, FormEvent, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { withV2Suffix } from '../../../service/auth/serviceProvider';
 
@@ -114,5 +124,37 @@ export function SubmitButton({ testId, children, ...props }: ButtonProps & { tes
     >
       {children}
     </Button>
+  );
+}
+
+/** A text field of a sign-in screen: its placeholder is also its label, kept for screen readers. */
+export function LoginInput({
+  id,
+  testId,
+  label,
+  onValueChange,
+  ...props
+}: Omit<ComponentProps<typeof Input>, 'onChange'> & {
+  id: string;
+  testId: string;
+  label: string;
+  onValueChange(value: string): void;
+}) {
+  return (
+    <>
+      <FormLabel htmlFor={id} srOnly>
+        {label}
+      </FormLabel>
+      <Input
+        id={id}
+        data-testid={testId}
+        variant={withV2Suffix('primary')}
+        size="lg"
+        fontSize="md"
+        placeholder={label}
+        onChange={(event) => onValueChange(event.target.value)}
+        {...props}
+      />
+    </>
   );
 }

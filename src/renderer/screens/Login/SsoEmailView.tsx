@@ -1,7 +1,6 @@
-import { FormControl, FormErrorMessage, FormLabel, Input } from '@chakra-ui/react';
+import { FormControl, FormErrorMessage } from '@chakra-ui/react';
 import type { FormEvent, ReactNode } from 'react';
-import { withV2Suffix } from '../../../service/auth/serviceProvider';
-import { LoginForm, SubmitButton } from './LoginLayout';
+import { LoginForm, LoginInput, SubmitButton } from './LoginLayout';
 
 export interface SsoEmailViewProps {
   /** The field's placeholder and label, translated. */
@@ -31,24 +30,18 @@ export function SsoEmailView({
     <LoginForm name="loginWithEmailAddress" onSubmit={onSubmit}>
       {header}
       <FormControl isInvalid={error !== ''}>
-        <FormLabel htmlFor="sso-email" srOnly>
-          {label}
-        </FormLabel>
-        <Input
+        <LoginInput
           id="sso-email"
           name="email"
-          data-testid="sso-email"
-          variant={withV2Suffix('primary')}
-          size="lg"
-          fontSize="md"
+          testId="sso-email"
+          label={label}
           type="text"
           inputMode="email"
-          placeholder={label}
           value={email}
           autoFocus
           autoComplete="email"
           spellCheck={false}
-          onChange={(event) => onEmailChange(event.target.value)}
+          onValueChange={onEmailChange}
         />
         <FormErrorMessage data-testid="sso-email-error" fontSize="sm" color="red.500">
           {error}
