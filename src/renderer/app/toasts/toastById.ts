@@ -28,7 +28,11 @@ export function showToastById(
   return 'shown';
 }
 
-/** The page's toast controller with the main window's position. */
+// One options object for every caller: a new one each render would give a new controller each
+// render and re-run the effects that depend on it.
+const APP_TOAST_OPTIONS = { position: APP_TOAST_POSITION } as const;
+
+/** The page's toast controller with the main window's position; the same controller across renders. */
 export function useAppToast(): ToastController {
-  return useToast({ position: APP_TOAST_POSITION }) as ToastController;
+  return useToast(APP_TOAST_OPTIONS) as ToastController;
 }

@@ -244,6 +244,16 @@ describe('E911 location reminder', () => {
     await waitFor(() => expect(screen.queryByTestId(E911_TOAST_TEST_ID)).toBeNull());
   });
 
+  it('stays the one reminder shown at mount while the background re-renders', async () => {
+    const { rerender } = renderHook(() => useE911LocationReminder(), { wrapper: inApp(newStore()) });
+    await waitFor(() => expect(screen.getByTestId(E911_TOAST_TEST_ID)).toBeTruthy());
+    const shown = screen.getByTestId(E911_TOAST_TEST_ID);
+    rerender();
+    rerender();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getAllByTestId(E911_TOAST_TEST_ID)).toEqual([shown]);
+  });
+
   it('is removed when the background unmounts', async () => {
     function Reminder() {
       useE911LocationReminder();
