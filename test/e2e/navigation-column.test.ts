@@ -94,9 +94,17 @@ describe('navigation column', () => {
         { timeout: 10_000 },
       )
       .toEqual([expect.stringContaining('15550100')]);
+    // The home's voice background keeps the display awake during the call.
+    await expect
+      .poll(async () => (await control.powerSaveBlockers()).map((b) => b.type))
+      .toEqual(['prevent-display-sleep']);
   });
 
   it('opens the profile flyout with the own name, and signs out from it', async () => {
+    // The emergency location reminder sits over the flyout's corner until the user closes it.
+    const reminder = page.locator('[data-testid=e911-location-toast]');
+    await reminder.locator('[data-testid=toast-close]').click();
+    await reminder.waitFor({ state: 'detached' });
     await page.click('[data-testid=profile_avatar_button]');
     await page.locator('[data-testid=user_name]').waitFor();
     expect(await page.locator('[data-testid=profile_sign_out]').textContent()).toBe('Sign Out');

@@ -8,7 +8,6 @@ import { useWindowFrame } from '../../core/frame';
 import { rendererLogger } from '../../core/logger';
 import { useCallManager } from '../../../service/calls/callManagers/useCallManager';
 import { useDndFlagWatcher } from '../../../service/calls/callManagers/hooks';
-import { useAudioDeviceFetchCheck } from '../../../service/meetings';
 import { selectLoginPlatform } from '../../../service/auth/state';
 import { dialpadSlice } from '../../../service/calls/state/dialpad';
 import { GlobalModal } from '../dialogs';
@@ -36,8 +35,6 @@ export function HomeRoot() {
   const notAvailableForCalls = useFeatureFlag('voiceCalls.notAvailableForCalls') === true;
   const { updateDndState } = useCallManager();
   useDndFlagWatcher(notAvailableForCalls, updateDndState, rendererLogger);
-  // Until the homes' voice background takes it: a call that found no audio devices is reported.
-  useAudioDeviceFetchCheck();
   const feedbackEnabled =
     useFeatureFlag('app.userFeedback') === true && getEnvConfigValue('inAppUserFeedbackEnabled') === true;
 

@@ -1,3 +1,4 @@
+import { useAudioDeviceFetchCheck } from '../../../service/meetings';
 import { selectEndUser, type EndUserState } from '../../../service/auth/state';
 import { useIncomingCallNotification, useMissedCallNotification } from '../notifications';
 import { useCallRequestHandler } from './useCallRequestHandler';
@@ -12,7 +13,10 @@ function ForcedLogout({ isLicenseDeactivated }: { isLicenseDeactivated: boolean 
   return null;
 }
 
-/** The call hooks every home mounts: click-to-dial requests, the call notifications and, when asked, the forced sign-out. */
+/**
+ * The call hooks of the homes that do not mount a voice background yet: click-to-dial requests, the
+ * call notifications, the no-audio-device report and, when asked, the forced sign-out.
+ */
 export function HomeCallHooks({
   forcedLogout,
   isLicenseDeactivated = false,
@@ -23,5 +27,6 @@ export function HomeCallHooks({
   useCallRequestHandler();
   useIncomingCallNotification();
   useMissedCallNotification();
+  useAudioDeviceFetchCheck();
   return forcedLogout ? <ForcedLogout isLicenseDeactivated={isLicenseDeactivated} /> : null;
 }

@@ -1,11 +1,14 @@
 import { Box, HStack } from '@chakra-ui/react';
 import { Navigate, Route, Routes } from 'react-router';
+import { isModuleEnabled } from '../../../core/appModules';
 import { useShellStyles } from '../../../core/theme';
 import { ErrorFallback } from '../../dialogs';
 import { useAppSelector, useAppStore } from '../../store';
-import { HomeCallHooks, selectIsLicenseDeactivated } from '../HomeCallHooks';
+import { ContactsBackground, VoiceBackground } from '../backgrounds';
+import { selectIsLicenseDeactivated } from '../HomeCallHooks';
 import { NavigationColumn } from '../NavigationColumn';
 import { ProfileFlyout } from '../ProfileFlyout';
+import { useForcedLogout } from '../useForcedLogout';
 import { CorvaneNavList } from './CorvaneNavList';
 import { defaultRouteByModules } from './defaultRouteByModules';
 import { homeRoutes } from './homeRoutes';
@@ -20,6 +23,7 @@ function DefaultRouteRedirect() {
 export function CorvaneHomeLayout() {
   const { frameBackground } = useShellStyles();
   const isLicenseDeactivated = useAppSelector(selectIsLicenseDeactivated);
+  useForcedLogout({ isLicenseDeactivated });
   return (
     <Box data-testid="home-corvane" flex="1" h="100%" sx={frameBackground.boxStyles}>
       <HStack spacing={0} h="100%" w="100%" overflow="hidden" sx={frameBackground.vstackStyles}>
@@ -43,7 +47,8 @@ export function CorvaneHomeLayout() {
           </Routes>
         </Box>
       </HStack>
-      <HomeCallHooks forcedLogout isLicenseDeactivated={isLicenseDeactivated} />
+      {isModuleEnabled('voice') && <VoiceBackground />}
+      {isModuleEnabled('contacts') && <ContactsBackground />}
     </Box>
   );
 }
