@@ -1,5 +1,5 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { MemoryRouter, Route, Routes, useLocation, useNavigate, useNavigationType } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -131,7 +131,8 @@ describe('corvane home', () => {
     expect(entryIds()).toEqual(['nav_btn_calls', 'nav_btn_contacts']);
     expect(location).toBe('/home/calls');
     expect(navigationType).toBe('REPLACE');
-    expect(screen.getByTestId('screen_calls')).toBeTruthy();
+    // The screen stands in the two-panel frame, so the minimized bars are at hand.
+    expect(within(screen.getByTestId('screen_calls')).getByTestId('master-panel')).toBeTruthy();
     // The unknown path left no entry behind: going back reaches the screen before it.
     act(() => navigateTo(-1));
     expect(location).toBe('/home/contacts');

@@ -1,11 +1,17 @@
-import { Box } from '@chakra-ui/react';
+import { Flex } from '@chakra-ui/react';
+import { TwoPanelLayout } from '../../layout';
 
 /**
- * Stand-ins for the screens of the home that come with their own modules: each fills the main
- * area and shows nothing until its module replaces it.
+ * Stand-ins for the screens of the home that come with their own modules: each stands in the
+ * two-panel frame with empty panels, so that the minimized call and meeting bars are at hand on
+ * every screen until its module replaces it.
  */
 function emptyScreen(testId: string) {
-  const Screen = () => <Box data-testid={testId} flex="1" h="100%" />;
+  const Screen = () => (
+    <Flex data-testid={testId} flex="1" minW={0} h="100%">
+      <TwoPanelLayout />
+    </Flex>
+  );
   Screen.displayName = testId;
   return Screen;
 }
