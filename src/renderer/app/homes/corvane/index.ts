@@ -4,3 +4,9 @@ export { defaultRouteByModules, defaultRouteFrom, type DefaultRouteState } from 
 export { homeRoutes, type HomeRoute } from './homeRoutes';
 export { countBadge, meetingsUnreadCount, chatBadge } from './badges';
 export { MeetingsNavButton, ChatNavButton, SmsNavButton, VoicemailNavButton } from './navButtons';
+export {
+  useSmsConversationPreview,
+  smsConversationPreviewOf,
+  type SmsConversationPreview,
+  type SmsPreviewSource,
+} from './useSmsConversationPreview';
