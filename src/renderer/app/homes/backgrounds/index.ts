@@ -30,6 +30,7 @@ export {
   usePresenceActivitySync,
   LegacyContactImport,
   reportUserIsActive,
+  useAudioDeviceHarmonization,
   type CallDialogSlotProps,
   type PopoutCallWindowMainSideOptions,
 } from './slots';

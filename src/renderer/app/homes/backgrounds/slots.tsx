@@ -45,3 +45,9 @@ export function LegacyContactImport() {
  * one-minute loop.
  */
 export const reportUserIsActive = () => (): Promise<void> => Promise.resolve();
+
+/**
+ * Keeps the voice engine's and, when meetings are enabled, the meeting engine's device lists
+ * matched. Each home runs it once.
+ */
+export function useAudioDeviceHarmonization(_options: { isMeetingEnabled: boolean }): void {}

@@ -7,7 +7,7 @@ import { parseAppModuleConfig, resetAppModuleState } from '../../../core/appModu
 import { dependencyRegistry } from '../../../core/dependencyRegistry';
 import { featureFlagUpdated } from '../../../core/featureFlags';
 import { initI18n } from '../../../core/i18n';
-import { ROOT_SLICES } from '../../../core/store';
+import { ROOT_SLICES, saveTheme } from '../../../core/store';
 import { installFakeBridge, installMatchMedia, Themed, type FakeBridge } from '../../../core/theme/testing';
 import { resetForcedLogout } from '../useForcedLogout';
 import { chatBadge, countBadge, meetingsUnreadCount } from './badges';
@@ -156,5 +156,18 @@ describe('corvane home', () => {
     renderHome(newStore(), ['/home/']);
     expect(entryIds()).toEqual([]);
     expect(location).toBe('/home/contacts');
+  });
+
+  it('answers the opening of the meeting window with the frame theme of the settings, until it unmounts', () => {
+    enableModules('contacts');
+    const store = newStore();
+    const { unmount } = renderHome(store, ['/home/contacts']);
+    store.dispatch(saveTheme('neutral'));
+    act(() => bridge.emit('meeting-window-opened'));
+    expect(bridge.sent.filter((m) => m.channel === 'set-theme')).toEqual([
+      { channel: 'set-theme', args: ['neutral'] },
+    ]);
+    unmount();
+    expect(bridge.listenerCount('meeting-window-opened')).toBe(0);
   });
 });

@@ -23,3 +23,28 @@ export const VisualVoicemailView = emptyScreen('screen_voicemail');
 export const SmsPage = emptyScreen('screen_sms');
 export const SettingsPage = emptyScreen('screen_settings');
 export const Meetings = emptyScreen('screen_meetings');
+
+/** Desktop notices of new chat messages; opening one leads to the chat screen. */
+export function useMessageNotifications(): void {}
+
+/** Desktop notice of a new SMS while the window is not focused; opening it leads to the SMS screen. */
+export function useSmsDesktopNotifications(): void {}
+
+export interface MeetingsBackgroundSyncProps {
+  /** The user's plan allows meetings. */
+  isUserPlanValid: boolean;
+  /** The own directory user id. */
+  userId: string;
+  /** The own display name. */
+  userName: string;
+}
+
+/** Meeting reminders, meeting-window events and meeting notification clicks. */
+export function MeetingsBackgroundSync(_props: MeetingsBackgroundSyncProps) {
+  return null;
+}
+
+/** Where the schedule-meeting dialog opens. */
+export function ScheduleMeetingDialogHost() {
+  return null;
+}
