@@ -8,7 +8,7 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudControl } from '../../dev/cloud/control';
 import { clientConfiguration, NEWCOMER } from '../../dev/cloud/demoAccounts';
@@ -21,6 +21,16 @@ type ConversationView = { handle: number; type: string; state: string; remoteAdd
 type AnalyticsEvent = { event: string; properties: Record<string, unknown> };
 const ENDED = 'ConversationState_Ended';
 const hashOf = (page: Page) => new URL(page.url()).hash;
+type BridgeWindow = Window & { qv: { ipcBridge: { send(channel: string, ...args: unknown[]): void } } };
+const shownWidth = (panel: Locator) => panel.evaluate((element) => element.getBoundingClientRect().width);
+/** The master panel's width as the persisted root record holds it. */
+const storedMasterWidth = (page: Page) =>
+  page.evaluate(() => {
+    const root = JSON.parse(localStorage.getItem('persist:root') ?? '{}') as Record<string, string>;
+    return root.uiSettings
+      ? (JSON.parse(root.uiSettings) as { masterViewWidth: number }).masterViewWidth
+      : undefined;
+  });
 
 /** The demo user's configuration with only voice and contacts, and a voicemail record without a number. */
 function voiceAndContactsConfiguration(): Record<string, unknown> {
@@ -199,5 +209,30 @@ describe('corvane home', () => {
         { timeout: 40_000 },
       )
       .toEqual(['Click To Dial']);
+  });
+
+  it('shows the master panel within its bounds where the handle is dragged, and keeps the width across a restart', async () => {
+    await page.evaluate(() => (location.hash = '#/home/calls'));
+    const panel = page.locator('[data-testid=screen_calls] [data-testid=master-panel]');
+    await panel.waitFor();
+    const handle = await page.locator('[data-testid=master-panel-resize-handle]').boundingBox();
+    await page.mouse.move(handle!.x + handle!.width / 2, handle!.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(200, handle!.y + 100, { steps: 5 });
+    await page.mouse.up();
+    expect(await shownWidth(panel)).toBe(290);
+    await expect.poll(() => storedMasterWidth(page)).toBe(132);
+
+    await page.evaluate(() => (window as unknown as BridgeWindow).qv.ipcBridge.send('app-quit'));
+    expect(await client.exited()).toBe(0);
+    client = await startClient({ cloudUrl: cloud.url, userDataDir, testControl: true });
+    page = await client.page('main_window');
+    // The session resumes: the home comes back without a sign-in.
+    await page.locator('[data-testid=navigation_column]').waitFor({ timeout: 20_000 });
+    await page.evaluate(() => (location.hash = '#/home/calls'));
+    const again = page.locator('[data-testid=screen_calls] [data-testid=master-panel]');
+    await again.waitFor();
+    expect(await storedMasterWidth(page)).toBe(132);
+    expect(await shownWidth(again)).toBe(290);
   });
 });
