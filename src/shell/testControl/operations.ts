@@ -38,6 +38,8 @@ export const TEST_CONTROL_OPERATIONS = {
   conversations: operation(z.tuple([]), (c) => c.conversations()),
   conversation: operation(z.tuple([handle]), (c, [h]) => c.conversation(h) ?? null),
   audio: operation(z.tuple([]), (c) => c.audio),
+  playingSounds: operation(z.tuple([]), (c) => c.playingSounds()),
+  levelMonitoring: operation(z.tuple([]), (c) => c.levelMonitoring()),
   audioDevices: operation(z.tuple([]), (c) => c.audioDevices()),
   scriptFarEnd: operation(z.tuple([z.string().min(1), farEndSchema]), (c, [n, script]) =>
     c.scriptFarEnd(n, script),

@@ -3,8 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRecordingLogger } from '../../service/sdk/controller/testNative';
 import { createManualClock } from '../../service/sdk/native/clock';
 import { createStandInSdk, type StandInSdk } from '../../service/sdk/native/standInSdk';
+import { standInOverBridge, type StandInHarness } from '../../service/sdk/native/testHarness';
 import { startTestControlServer, type TestControlServer } from './server';
-import { TEST_CONTROL_PORT_SETTING, TEST_CONTROL_TOKEN_SETTING, testControlSettings } from './index';
+import {
+  TEST_CONTROL_PORT_SETTING,
+  TEST_CONTROL_TOKEN_SETTING,
+  runTestControlRequest,
+  testControlSettings,
+} from './index';
 
 const TOKEN = 'a'.repeat(40);
 
@@ -197,5 +203,42 @@ describe('the test control endpoint', () => {
 
   it('refuses malformed JSON', async () => {
     expect(await post('{"operation":')).toEqual({ status: 400, body: { error: 'Malformed JSON' } });
+  });
+});
+
+describe('the audio read-backs', () => {
+  let h: StandInHarness;
+  beforeEach(async () => {
+    h = await standInOverBridge();
+    h.listenJson();
+  });
+  afterEach(() => h.close());
+
+  const read = (operation: string) => {
+    const outcome = runTestControlRequest(h.sdk.control, { operation });
+    if (!outcome.ok) throw new Error(outcome.error);
+    return outcome.result;
+  };
+
+  it('tells the sounds playing now and whether capture levels are monitored, until each is stopped', async () => {
+    expect([read('playingSounds'), read('levelMonitoring')]).toEqual([[], false]);
+    h.sendJson('AudioJsonApi', 'playSound', { resourceUri: 'tone:3', repeat: false, audioUsage: 3, role: 1 });
+    h.sendJson('AudioJsonApi', 'playSound', { resourceUri: 'tone:35', repeat: true, audioUsage: 3, role: 1 });
+    h.sendJson('AudioJsonApi', 'startMonitoringCaptureDeviceLevels', {});
+    await h.advance(0);
+    expect([read('playingSounds'), read('levelMonitoring')]).toEqual([
+      [
+        { handle: 1, uri: 'tone:3' },
+        { handle: 2, uri: 'tone:35' },
+      ],
+      true,
+    ]);
+    // The tone ends by its length; the looped one plays until it is stopped.
+    await h.advance(1000);
+    expect(read('playingSounds')).toEqual([{ handle: 2, uri: 'tone:35' }]);
+    h.sendJson('AudioJsonApi', 'stopPlaySound', { handle: 2 });
+    h.sendJson('AudioJsonApi', 'stopMonitoringCaptureDeviceLevels', {});
+    await h.advance(0);
+    expect([read('playingSounds'), read('levelMonitoring')]).toEqual([[], false]);
   });
 });

@@ -316,6 +316,11 @@ export class JsonApi {
     this.audioEvent('onPlaySoundComplete', { handle });
   }
 
+  /** Whether capture levels are being reported now. */
+  get levelMonitoring(): boolean {
+    return this.levelTimer !== undefined;
+  }
+
   /** Sounds playing now, by handle. */
   playing(): { handle: number; uri: string }[] {
     return [...this.playbacks.values()].map(({ handle, uri }) => ({ handle, uri }));

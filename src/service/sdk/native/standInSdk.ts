@@ -171,6 +171,10 @@ export interface StandInControl {
   conversation(handle: number): ConversationView | undefined;
   recorder(handle: number): Pick<SimRecorder, 'handle' | 'filePath' | 'running'> | undefined;
   readonly audio: Readonly<AudioState>;
+  /** The sounds playing now (looped ones until stopped), by handle. */
+  playingSounds(): { handle: number; uri: string }[];
+  /** Whether the audio module reports capture levels now. */
+  levelMonitoring(): boolean;
   /** Resolves once every snapshot and JSON API message produced so far has been handed over. */
   settle(): Promise<void>;
   /** Cancels every pending simulated timer. */
@@ -351,6 +355,8 @@ export function createStandInSdk(options: StandInSdkOptions = {}): StandInSdk {
     get audio() {
       return json.audio;
     },
+    playingSounds: () => json.playing(),
+    levelMonitoring: () => json.levelMonitoring,
     settle: async () => {
       // A drained delivery can set off more work on the next turn (a host callback answering).
       for (let round = 0; round < 5; round += 1) {
