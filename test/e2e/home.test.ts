@@ -83,13 +83,11 @@ describe('corvane home', () => {
   async function acceptRingingCall(from: string, displayName: string): Promise<number> {
     await minimise();
     const handle = await control.call<number>('injectIncomingCall', { to: DEMO.sip, from, displayName });
-    await expect
-      .poll(async () => (await control.notifications()).map((n) => n.title), { timeout: 10_000 })
-      .toContain(displayName);
+    await expect.poll(async () => (await control.notifications()).map((n) => n.title)).toContain(displayName);
     const notification = (await control.notifications()).find((n) => n.title === displayName)!;
     expect(notification.actions).toEqual(['Decline', 'Accept']);
     await control.clickNotification(notification.id, notification.actions.indexOf('Accept'));
-    await expect.poll(() => stateOf(handle), { timeout: 10_000 }).toBe('ConversationState_Connected');
+    await expect.poll(() => stateOf(handle)).toBe('ConversationState_Connected');
     await expect.poll(async () => (await mainWindow())?.minimized).toBe(false);
     return handle;
   }
@@ -159,7 +157,7 @@ describe('corvane home', () => {
     });
     expect(await second.exited()).toBe(0);
     await expect
-      .poll(async () => (await live()).map((c) => [c.remoteAddress, c.state]), { timeout: 10_000 })
+      .poll(async () => (await live()).map((c) => [c.remoteAddress, c.state]))
       .toEqual([[expect.stringContaining('15550100'), 'ConversationState_Connected']]);
     await expect.poll(blockers).toEqual(['prevent-display-sleep']);
   });
@@ -179,10 +177,10 @@ describe('corvane home', () => {
     const sent = await sleepGuardLines();
     await control.call('remoteHangup', latest!.handle);
     // The page has seen one call fewer once it tells the controller again.
-    await expect.poll(sleepGuardLines, { timeout: 10_000 }).toBeGreaterThan(sent);
+    await expect.poll(sleepGuardLines).toBeGreaterThan(sent);
     expect(await blockers()).toEqual(['prevent-display-sleep']);
     await control.call('remoteHangup', first!.handle);
-    await expect.poll(blockers, { timeout: 10_000 }).toEqual([]);
+    await expect.poll(blockers).toEqual([]);
   });
 
   it('ends both calls when the computer goes to sleep', async () => {
@@ -192,9 +190,9 @@ describe('corvane home', () => {
     expect(calls).toHaveLength(2);
     expect(await blockers()).toEqual(['prevent-display-sleep']);
     await control.powerEvent('suspend');
-    await expect.poll(live, { timeout: 10_000 }).toEqual([]);
+    await expect.poll(live).toEqual([]);
     for (const call of calls) expect(await stateOf(call.handle)).toBe(ENDED);
-    await expect.poll(blockers, { timeout: 10_000 }).toEqual([]);
+    await expect.poll(blockers).toEqual([]);
   });
 
   it('counted the call of the link with its origin', async () => {
