@@ -27,6 +27,7 @@ import {
   SipConversationProxy,
 } from '../../../service/sdk/page/proxies';
 import { isFeatureEnabled, isModuleEnabled } from '../../core/appModules';
+import { recordingUserChanged } from '../../core/slices/recordingSettings';
 import { dependencyRegistry, type DependencyRegistry, type ServiceName } from '../../core/dependencyRegistry';
 import { featureFlag } from '../../core/featureFlags/featureFlagsSlice';
 import { HttpClient } from '../../core/httpClient';
@@ -289,6 +290,8 @@ export function mainWindowServiceRegistrations(
     },
     start: (config) => {
       if (!recordingAllowed(config)) return;
+      // The recording settings and recordings are kept per signed-in user.
+      store.dispatch(recordingUserChanged(state().authState.userId || undefined));
       const service = get<services9.CallRecordingService>('callRecording');
       service.start(get('sipConversations'), config.dispatch);
       service.setPlayAnnouncement(
@@ -297,8 +300,7 @@ export function mainWindowServiceRegistrations(
           voiceAnnouncement: () => {
             const recording = state().callRecording;
             const settings = recording.user ? recording.data[recording.user] : undefined;
-            return (settings as { settings?: { voiceAnnouncement?: string } } | undefined)?.settings
-              ?.voiceAnnouncement;
+            return settings?.settings?.voiceAnnouncement;
           },
         }),
       );

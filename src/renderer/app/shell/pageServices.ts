@@ -6,6 +6,7 @@ import { getIpcBridge } from '../../core/bridge';
 import { dependencyRegistry } from '../../core/dependencyRegistry';
 import type { ScreenServices } from '../../core/services';
 import { rootStore } from '../store';
+import { createSettingsScreenService } from './settingsScreenService';
 
 let services: ScreenServices | undefined;
 
@@ -20,6 +21,7 @@ export function mainWindowScreenServices(): ScreenServices {
       registry: dependencyRegistry,
     }),
     sso: createSsoScreenService({ bridge: getIpcBridge(), log: deps.log, login: getLoginFlows().login }),
+    settings: createSettingsScreenService(),
   };
   return services;
 }

@@ -34,14 +34,6 @@ export const callInsightsCopy = copy('callInsightsSlice', {
   serviceStatus: 'available',
 } as Record<string, unknown>);
 
-export const callInsightsSettingsCopy = copy('callInsightsSettings', {
-  autoTranscriptionEnabled: {} as Record<string, boolean>,
-});
-
-export const callRecordingCopy = copy('callRecording', {
-  data: {} as Record<string, unknown>,
-} as { user?: string; data: Record<string, unknown>; storageFullError?: unknown });
-
 export const calendarIntegrationCopy = copy('calendarIntegration', {
   outlook: {
     fetchConnectionStatus: 'idle',

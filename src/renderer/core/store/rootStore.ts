@@ -42,12 +42,11 @@ import {
   callHistoryStateCopy,
   callHistoryUICopy,
   callInsightsCopy,
-  callInsightsSettingsCopy,
-  callRecordingCopy,
   contactsUICopy,
   generatedAvatarCopy,
 } from '../slices/copies';
 import { mwiSlice } from '../slices/mwi';
+import { callInsightsSettingsSlice, callRecordingSlice } from '../slices/recordingSettings';
 import {
   blfPlaceholder,
   contactsPlaceholder,
@@ -97,7 +96,7 @@ export const ROOT_SLICES = {
   contactsUISlice: contactsUICopy.reducer,
   smsSlice: smsPlaceholder.reducer,
   callInsightsSlice: callInsightsCopy.reducer,
-  callInsightsSettings: callInsightsSettingsCopy.reducer,
+  callInsightsSettings: callInsightsSettingsSlice.reducer,
   presenceSlice: presenceSlice.reducer,
   fileSharingSlice: fileSharingPlaceholder.reducer,
   audioState: audioStateReducer,
@@ -131,7 +130,7 @@ export const ROOT_SLICES = {
   meetingShortcutSlice: meetingShortcutPlaceholder.reducer,
   calendarIntegration: calendarIntegrationCopy.reducer,
   userConfigurationShortcuts: userConfigurationShortcutsSlice.reducer,
-  callRecording: callRecordingCopy.reducer,
+  callRecording: callRecordingSlice.reducer,
   personalContactFormPhoneNumberFieldSlice: personalContactFormPhoneNumberFieldPlaceholder.reducer,
   umsServiceProvider: umsServiceProviderSlice.reducer,
   accountPreferences: accountPreferencesSlice.reducer,

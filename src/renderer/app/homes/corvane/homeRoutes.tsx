@@ -4,10 +4,10 @@ import {
   ContactsPage,
   Meetings,
   MessagingScreen,
-  SettingsPage,
   SmsPage,
   VisualVoicemailView,
 } from './placeholders';
+import { SettingsPage } from '../../../screens/Settings';
 
 export interface HomeRoute {
   /** Relative to "/home/". */

@@ -21,7 +21,6 @@ export const MessagingScreen = emptyScreen('screen_messages');
 export const ContactsPage = emptyScreen('screen_contacts');
 export const VisualVoicemailView = emptyScreen('screen_voicemail');
 export const SmsPage = emptyScreen('screen_sms');
-export const SettingsPage = emptyScreen('screen_settings');
 export const Meetings = emptyScreen('screen_meetings');
 
 /** Desktop notices of new chat messages; opening one leads to the chat screen. */
