@@ -24,7 +24,7 @@ import { callsBadgeCounts, type CallsBadgeInputs } from './callsBadge';
 import { CallsNavButton } from './CallsNavButton';
 import { ContactsNavButton } from './ContactsNavButton';
 import { defaultHomeRoute } from './defaultHomeRoute';
-import { selectIsLicenseDeactivated } from './HomeCallHooks';
+import { selectIsLicenseDeactivated } from './useForcedLogout';
 import { NavigationColumn } from './NavigationColumn';
 import { ProfileFlyout } from './ProfileFlyout';
 import { useCallRequestHandler } from './useCallRequestHandler';

@@ -15,10 +15,11 @@ export {
   clearForcedLogoutTimers,
   forcedLogoutTimersRunning,
   resetForcedLogout,
+  selectIsLicenseDeactivated,
   FORCED_LOGOUT_WARNING_TOAST_ID,
   ONE_MINUTE_WARNING_AFTER_MS,
   FORCED_LOGOUT_AFTER_MS,
   type ForcedLogoutReason,
   type ForcedLogoutActions,
 } from './useForcedLogout';
-export { HomeCallHooks, selectIsLicenseDeactivated } from './HomeCallHooks';
+export { HomeFrame, ForcedLogout, pickRoutes, type HomeFrameProps } from './HomeFrame';

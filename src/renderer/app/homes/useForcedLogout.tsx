@@ -2,7 +2,12 @@ import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appInfo } from '../../../common/config';
 import { loginErrors } from '../../../common/errors/loginErrors';
-import { authLoginExpired, selectIsLoginExpired } from '../../../service/auth/state';
+import {
+  authLoginExpired,
+  selectEndUser,
+  selectIsLoginExpired,
+  type EndUserState,
+} from '../../../service/auth/state';
 import { callsSelectors } from '../../../service/calls/state/callsSlice';
 import { getIpcBridge } from '../../core/bridge';
 import { rendererLogger } from '../../core/logger';
@@ -164,3 +169,7 @@ export function useForcedLogout({ isLicenseDeactivated }: { isLicenseDeactivated
     [],
   );
 }
+
+/** The end-user record has loaded and holds no product plan: the user's licence no longer covers the application. */
+export const selectIsLicenseDeactivated = (state: { endUser: EndUserState }): boolean =>
+  state.endUser.status === 'succeeded' && !selectEndUser(state)?.userProductPlan;

@@ -75,6 +75,9 @@ export const messagingUIPlaceholder = placeholder('messagingUISlice', initialMes
   resetTopScrollPosition(state) {
     state.topScrollPosition = 0;
   },
+  setShouldShowTooltip(state, action: PayloadAction<boolean>) {
+    state.shouldShowTooltip = action.payload;
+  },
 });
 
 const initialSmsUI = () => ({

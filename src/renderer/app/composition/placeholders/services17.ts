@@ -68,7 +68,28 @@ export const commPortalSessionManager = {
   withSession<T>(_operation: (session: { sessionId: string; cookies: string[] }) => Promise<T>): Promise<T> {
     return Promise.reject(new Error(NO_SESSION));
   },
+  /** Takes a refreshed session; only a page that holds a session can take one. */
+  setSession(_session: { sessionId: string; cookies: string[] }): void {
+    throw new Error(NO_SESSION);
+  },
 };
+
+let commPortalUrl = '';
+const urlListeners = new Set<(url: string) => void>();
+
+/** Tells the listener each new CommPortal address; returns its removal. */
+export function onCommPortalRepointed(listener: (url: string) => void): () => void {
+  urlListeners.add(listener);
+  return () => void urlListeners.delete(listener);
+}
+
+/** Points the page's CommPortal requests at a new address; the same address again changes nothing. */
+export function repointCommPortal(url: string, log: Pick<Logger, 'info'>): void {
+  if (url === commPortalUrl) return;
+  log.info(`Repointing CommPortal to ${url}`, 'metaswitch');
+  commPortalUrl = url;
+  for (const listener of [...urlListeners]) listener(url);
+}
 
 export interface CallSwitchTransportOptions {
   adapter: CommPortalIPCAdapter;

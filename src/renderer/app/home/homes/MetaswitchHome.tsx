@@ -1,14 +1,6 @@
-import { Box } from '@chakra-ui/react';
-import { useFeatureFlag } from '../../../core/featureFlags';
-import { HomeCallHooks } from '../../homes';
+import { MetaswitchHome as MetaswitchHomeLayout } from '../../homes/metaswitch';
 
-/** The metaswitch platform's home; its navigation and screens come with their own modules. */
+/** The metaswitch platform's home. */
 export default function MetaswitchHome() {
-  // The login of this platform expires only through the user-management service.
-  const forcedLogout = useFeatureFlag('authentication.userManagementService') === true;
-  return (
-    <Box data-testid="home-metaswitch" flex="1" h="100%" bg="chakra-body-bg">
-      <HomeCallHooks forcedLogout={forcedLogout} />
-    </Box>
-  );
+  return <MetaswitchHomeLayout />;
 }

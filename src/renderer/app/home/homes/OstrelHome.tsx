@@ -1,14 +1,6 @@
-import { Box } from '@chakra-ui/react';
-import { useFeatureFlag } from '../../../core/featureFlags';
-import { HomeCallHooks } from '../../homes';
+import { OstrelHome as OstrelHomeLayout } from '../../homes/ostrel';
 
-/** The ostrel platform's home; its navigation and screens come with their own modules. */
+/** The home of both ostrel editions. */
 export default function OstrelHome() {
-  // The login of this platform expires only through the user-management service.
-  const forcedLogout = useFeatureFlag('authentication.userManagementService') === true;
-  return (
-    <Box data-testid="home-ostrel" flex="1" h="100%" bg="chakra-body-bg">
-      <HomeCallHooks forcedLogout={forcedLogout} />
-    </Box>
-  );
+  return <OstrelHomeLayout />;
 }

@@ -1,0 +1,25 @@
+// Helpers the chat, SMS and meeting screens of the corvane home share.
+import { addMessageListStyles } from './messageListStyles';
+
+if (typeof document !== 'undefined') addMessageListStyles();
+
+export { FILE_KIND_BY_EXTENSION, KNOWN_EXTENSIONS, fileKindOf, type FileKind } from './fileKinds';
+export { DefaultFileIcon } from './DefaultFileIcon';
+export {
+  meetingIdOfLink,
+  isMeetingLink,
+  meetingLinkCardCache,
+  meetingMessageCardCache,
+  type MeetingInformation,
+} from './meetingLinks';
+export {
+  WILDCARD_MENTION_NAMES,
+  isWildcardMention,
+  MESSAGE_COPIED_TOAST_ID,
+  LAST_MESSAGE_OBSERVER_OPTIONS,
+  useWindowSize,
+  useTooltipHandlers,
+  setShouldShowTooltip,
+  selectOwnDevevId,
+} from './chatUi';
+export { addMessageListStyles } from './messageListStyles';

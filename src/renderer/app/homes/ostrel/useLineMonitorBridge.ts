@@ -1,0 +1,49 @@
+import { useEffect } from 'react';
+import { useCallActions } from '../../../../service/meetings';
+import { NO_CONTACT_ID } from '../../../../service/calls/state/callsSlice';
+import { track } from '../../../core/analytics';
+import { getIpcBridge } from '../../../core/bridge';
+import { rendererLogger } from '../../../core/logger';
+import { useAppDispatch } from '../../store';
+import { lineMonitorRequest } from './lineMonitorPayload';
+
+const SCOPE = 'blf';
+
+/**
+ * Carries out what the line monitor window asks: a pickup dials the pickup text unchanged, a direct
+ * call dials the address's user part as a SIP user name; its closing is noted for the calls screen.
+ */
+export function useLineMonitorBridge(): void {
+  const dispatch = useAppDispatch();
+  const { call } = useCallActions();
+
+  useEffect(() => {
+    const bridge = getIpcBridge();
+    const offClosed = bridge.on('line-monitor-popout-closed', () => {
+      dispatch({ type: 'callHistoryUI/lineMonitorPopoutClosed' });
+    });
+    const offPickup = bridge.on('line-monitor-pickup', (_event, payload: unknown) => {
+      const request = lineMonitorRequest('pickup', payload);
+      if (request.kind === 'dropped') {
+        rendererLogger.warn(`Dropped line monitor pickup: ${request.reason}`, SCOPE);
+      } else if (request.kind === 'pickup') {
+        track({ name: 'BLF > Pickup' });
+        call(request.number, 'BLF Pickup');
+      }
+    });
+    const offDirect = bridge.on('line-monitor-direct-call', (_event, payload: unknown) => {
+      const request = lineMonitorRequest('direct-call', payload);
+      if (request.kind === 'dropped') {
+        rendererLogger.warn(`Dropped line monitor direct call: ${request.reason}`, SCOPE);
+      } else if (request.kind === 'direct-call') {
+        track({ name: 'BLF > Direct Call' });
+        call(request.userName, 'BLF Direct Call', NO_CONTACT_ID, true);
+      }
+    });
+    return () => {
+      offClosed();
+      offPickup();
+      offDirect();
+    };
+  }, [dispatch, call]);
+}
