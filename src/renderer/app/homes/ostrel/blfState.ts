@@ -44,10 +44,15 @@ export function blfAvailable(blf: BlfView): boolean {
 const sameLine = (entity: string, wanted: string) =>
   entity === wanted || sipAddressUserPart(entity) === sipAddressUserPart(wanted);
 
-/** The lines in display order: the user's order, else the configured one, else by entity; the rest follow. */
-export function orderedLines(blf: BlfView): BlfLineStatus[] {
-  const lines = blf.lines ?? [];
-  const order = blf.userLineOrder?.length ? blf.userLineOrder : blf.config?.monitoredLines;
+/** The order the lines are shown in: the user's own, else the configured one (by entity). */
+export const lineOrder = (blf: BlfView): readonly string[] | undefined =>
+  blf.userLineOrder?.length ? blf.userLineOrder : blf.config?.monitoredLines;
+
+/** The lines in display order, or sorted by entity without one; lines outside the order follow. */
+export function orderedLines(
+  lines: readonly BlfLineStatus[] = [],
+  order: readonly string[] | undefined = undefined,
+): BlfLineStatus[] {
   if (!order?.length) return [...lines].sort((a, b) => a.entity.localeCompare(b.entity));
   const rank = (line: BlfLineStatus) => {
     const at = order.findIndex((wanted) => sameLine(line.entity, wanted));
@@ -81,7 +86,7 @@ export function outgoingCallPhoneNumbers(calls: CallRecordMap): string[] {
 export function blfStateRecord(blf: BlfView, calls: CallRecordMap, contacts: WithContacts): BlfStateRecord {
   return {
     available: blfAvailable(blf),
-    lines: namedLines(orderedLines(blf), contacts),
+    lines: namedLines(orderedLines(blf.lines, lineOrder(blf)), contacts),
     ...(blf.config ? { config: blf.config } : {}),
     outgoingCallPhoneNumbers: outgoingCallPhoneNumbers(calls),
   };

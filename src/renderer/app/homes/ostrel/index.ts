@@ -12,6 +12,7 @@ export {
   blfStateRecord,
   blfAvailable,
   orderedLines,
+  lineOrder,
   namedLines,
   outgoingCallPhoneNumbers,
   type BlfView,

@@ -3,7 +3,14 @@ import type { BlfStateRecord } from '../../../../common/sharedStores';
 import type { WithContacts } from '../../../../service/presence/directoryItem';
 import { getSharedStore, type SharedStore } from '../../../core/store';
 import { useAppSelector } from '../../store';
-import { blfAvailable, namedLines, orderedLines, outgoingCallPhoneNumbers, type BlfView } from './blfState';
+import {
+  blfAvailable,
+  lineOrder,
+  namedLines,
+  orderedLines,
+  outgoingCallPhoneNumbers,
+  type BlfView,
+} from './blfState';
 
 const selectBlf = (state: { blf: unknown }) => state.blf as BlfView;
 const selectContacts = (state: WithContacts) => state.contacts;
@@ -18,11 +25,11 @@ export function useBlfStatePublisher(target?: SharedStore<BlfStateRecord>): void
   const contacts = useAppSelector(selectContacts);
 
   const available = useMemo(() => blfAvailable(blf), [blf]);
+  const order = lineOrder(blf);
+  // Names are looked up again only when the lines or the contacts change.
   const lines = useMemo(
-    () => namedLines(orderedLines(blf), { contacts }),
-    // Names are looked up again only when the lines or the contacts change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [blf.lines, blf.userLineOrder, blf.config?.monitoredLines, contacts],
+    () => namedLines(orderedLines(blf.lines, order), { contacts }),
+    [blf.lines, order, contacts],
   );
   const outgoing = useMemo(() => outgoingCallPhoneNumbers(calls), [calls]);
   const config = blf.config;

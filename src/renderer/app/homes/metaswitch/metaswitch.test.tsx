@@ -1,0 +1,190 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  fetchPcfClientConfigSucceeded,
+  type PcfClientConfig,
+} from '../../../../service/auth/pcfClientConfig';
+import { repointCommPortal, onCommPortalRepointed } from '../../composition/placeholders/services17';
+import { parseAppModuleConfig, resetAppModuleState } from '../../../core/appModules';
+import { dependencyRegistry } from '../../../core/dependencyRegistry';
+import { featureFlagUpdated } from '../../../core/featureFlags';
+import { initI18n } from '../../../core/i18n';
+import { ROOT_SLICES } from '../../../core/store';
+import { installFakeBridge, installMatchMedia, Themed, type FakeBridge } from '../../../core/theme/testing';
+import { resetForcedLogout } from '../useForcedLogout';
+import { MetaswitchHome } from './MetaswitchHome';
+import { metaswitchDefaultRoute } from './metaswitchRoutes';
+import { useCommPortalSessionListeners, type CommPortalSessionHolder } from './useCommPortalSessionListeners';
+
+vi.mock('../../logout', () => ({ useLogout: () => () => Promise.resolve() }));
+
+initI18n();
+installMatchMedia();
+
+const silentLogger = { debug() {}, info() {}, warn() {}, error() {} } as never;
+function enableModules(...enabled: string[]) {
+  const all = ['voice', 'contacts', 'meetings', 'messaging', 'sms', 'vfax'];
+  parseAppModuleConfig(
+    { appModules: all.map((moduleName) => ({ moduleName, enabled: enabled.includes(moduleName) })) },
+    silentLogger,
+    () => undefined,
+  );
+}
+
+let bridge: FakeBridge;
+beforeEach(() => {
+  bridge = installFakeBridge();
+  dependencyRegistry.register('sipConversations', {
+    call: vi.fn(),
+    end: vi.fn(),
+    addHandler: vi.fn(),
+    removeHandler: vi.fn(),
+    isAbleToCreateOutgoingCall: () => true,
+    resolveOutgoingAccountKey: () => 'Sip|core|x',
+  });
+  dependencyRegistry.register('callHistory', {
+    updateAllAsRead: () => Promise.resolve(),
+    isNetworkCallHistorySupported: () => false,
+    refreshAll: () => Promise.resolve(),
+  });
+});
+afterEach(() => {
+  cleanup();
+  bridge.remove();
+  resetForcedLogout();
+  resetAppModuleState();
+});
+
+const newStore = () => configureStore({ reducer: combineReducers(ROOT_SLICES) });
+type Store = ReturnType<typeof newStore>;
+const withVoicemailNumber = (store: Store, voiceMailNumber: string) =>
+  store.dispatch(fetchPcfClientConfigSucceeded({ voiceMail: { voiceMailNumber } } as PcfClientConfig));
+const visualVoicemail = (store: Store, value: boolean) =>
+  store.dispatch(featureFlagUpdated({ flag: 'voiceCalls.visualVoicemailCore', value }));
+
+describe('default route of the metaswitch home', () => {
+  it.each<[string, string[], string, boolean, string]>([
+    ['voice lands on calls', ['voice', 'contacts'], '*97', true, '/home/calls'],
+    ['without voice, contacts', ['contacts'], '*97', true, '/home/contacts'],
+    ['with nothing, contacts', [], '', false, '/home/contacts'],
+  ])('%s', (_name, modules, number, flag, expected) => {
+    const store = newStore();
+    withVoicemailNumber(store, number);
+    visualVoicemail(store, flag);
+    expect(
+      metaswitchDefaultRoute(
+        () => store.getState(),
+        (m) => modules.includes(m),
+      ),
+    ).toBe(expected);
+  });
+});
+
+describe('metaswitch home', () => {
+  let location = '';
+  function Probe() {
+    location = useLocation().pathname;
+    return null;
+  }
+  function renderHome(store: Store, path: string) {
+    return render(
+      <Provider store={store}>
+        <MemoryRouter initialEntries={[path]}>
+          <Themed>
+            <Routes>
+              <Route path="/home/*" element={<MetaswitchHome />} />
+            </Routes>
+            <Probe />
+          </Themed>
+        </MemoryRouter>
+      </Provider>,
+    );
+  }
+  const entryIds = () =>
+    Array.from(
+      screen.getByTestId('navigation_column').querySelectorAll('[data-testid^=nav_btn_]'),
+      (element) => element.getAttribute('data-testid'),
+    );
+
+  it('with the flag off shows calls and contacts, lands on calls, and voicemail still opens by its address', () => {
+    enableModules('voice', 'contacts');
+    const store = newStore();
+    withVoicemailNumber(store, '*97');
+    visualVoicemail(store, false);
+    renderHome(store, '/home/nowhere');
+    expect(entryIds()).toEqual(['nav_btn_calls', 'nav_btn_contacts']);
+    expect(location).toBe('/home/calls');
+    cleanup();
+    renderHome(store, '/home/voicemail');
+    expect(screen.getByTestId('screen_voicemail')).toBeTruthy();
+  });
+
+  it('with the flag on and a voicemail number shows the voicemail entry', () => {
+    enableModules('voice', 'contacts');
+    const store = newStore();
+    withVoicemailNumber(store, '*97');
+    visualVoicemail(store, true);
+    renderHome(store, '/home/calls');
+    expect(entryIds()).toEqual(['nav_btn_calls', 'nav_btn_voicemail', 'nav_btn_contacts']);
+  });
+
+  it('without voice lands on contacts and runs no voice background', () => {
+    enableModules('contacts');
+    renderHome(newStore(), '/home/');
+    expect(entryIds()).toEqual(['nav_btn_contacts']);
+    expect(location).toBe('/home/contacts');
+    expect(sentChannels()).not.toContain('prevent-display-sleep');
+  });
+});
+
+const sentChannels = () => bridge.sent.map((m) => m.channel);
+
+describe('CommPortal hand-over', () => {
+  const recordingLog = () => {
+    const lines: string[] = [];
+    const log = {
+      debug() {},
+      info: (m: string, s?: string) => void lines.push(`info ${s} ${m}`),
+      warn: (m: string, s?: string) => void lines.push(`warn ${s} ${m}`),
+      error() {},
+    };
+    return { lines, log: log as never };
+  };
+
+  it('hands a refreshed session to an active holder, and logs and drops it without one', () => {
+    const { lines, log } = recordingLog();
+    const holder: CommPortalSessionHolder & { isActive: boolean } = { isActive: false, setSession: vi.fn() };
+    renderHook(() => useCommPortalSessionListeners({ holder, log }));
+    const session = { sessionId: 's-2', cookies: ['JSESSIONID=2'] };
+
+    act(() => bridge.emit('commportal-session-refreshed', session));
+    expect(holder.setSession).not.toHaveBeenCalled();
+    expect(lines).toEqual([
+      'warn metaswitch CommPortal session refreshed without an active session; ignored',
+    ]);
+
+    holder.isActive = true;
+    act(() => bridge.emit('commportal-session-refreshed', session));
+    expect(holder.setSession).toHaveBeenCalledWith(session);
+    act(() => bridge.emit('commportal-session-refreshed', { cookies: 'x' }));
+    expect(holder.setSession).toHaveBeenCalledTimes(1);
+  });
+
+  it('repoints the client to a new address once; the same address again does nothing', () => {
+    const { lines, log } = recordingLog();
+    const heard: string[] = [];
+    const off = onCommPortalRepointed((url) => heard.push(url));
+    const { unmount } = renderHook(() => useCommPortalSessionListeners({ log }));
+    act(() => bridge.emit('commportal-url-changed', 'https://cp2.carrier.test/commportal'));
+    act(() => bridge.emit('commportal-url-changed', 'https://cp2.carrier.test/commportal'));
+    expect(heard).toEqual(['https://cp2.carrier.test/commportal']);
+    expect(lines).toEqual(['info metaswitch Repointing CommPortal to https://cp2.carrier.test/commportal']);
+    unmount();
+    expect(bridge.listenerCount('commportal-url-changed')).toBe(0);
+    repointCommPortal('', log);
+    off();
+  });
+});

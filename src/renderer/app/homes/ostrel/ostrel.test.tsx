@@ -1,0 +1,321 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BlfStateRecord } from '../../../../common/sharedStores';
+import { callCreated, callFailed, type CallRecordMap } from '../../../../service/calls/state/callsSlice';
+import { callRecord } from '../../../../service/calls/state/testSupport';
+import type { WithContacts } from '../../../../service/presence/directoryItem';
+import { parseAppModuleConfig, resetAppModuleState } from '../../../core/appModules';
+import { dependencyRegistry } from '../../../core/dependencyRegistry';
+import { initI18n } from '../../../core/i18n';
+import { ROOT_SLICES } from '../../../core/store';
+import { getSharedStore, type SharedStore } from '../../../core/store';
+import { installFakeBridge, installMatchMedia, Themed, type FakeBridge } from '../../../core/theme/testing';
+import { resetForcedLogout } from '../useForcedLogout';
+import { blfStateRecord, type BlfView } from './blfState';
+import { lineMonitorRequest, MAX_LINE_MONITOR_TEXT } from './lineMonitorPayload';
+import { OstrelHome } from './OstrelHome';
+import { ostrelDefaultRoute } from './ostrelRoutes';
+import { useBlfStatePublisher } from './useBlfStatePublisher';
+import { useLineMonitorBridge } from './useLineMonitorBridge';
+
+vi.mock('../../logout', () => ({ useLogout: () => () => Promise.resolve() }));
+
+initI18n();
+installMatchMedia();
+
+const silentLogger = { debug() {}, info() {}, warn() {}, error() {} } as never;
+function enableModules(...enabled: string[]) {
+  const all = ['voice', 'contacts', 'meetings', 'messaging', 'sms', 'vfax'];
+  parseAppModuleConfig(
+    { appModules: all.map((moduleName) => ({ moduleName, enabled: enabled.includes(moduleName) })) },
+    silentLogger,
+    () => undefined,
+  );
+}
+
+let bridge: FakeBridge;
+let conversations: Record<string, ReturnType<typeof vi.fn>>;
+beforeEach(() => {
+  bridge = installFakeBridge();
+  conversations = {
+    call: vi.fn(),
+    end: vi.fn(),
+    addHandler: vi.fn(),
+    removeHandler: vi.fn(),
+    isAbleToCreateOutgoingCall: vi.fn(() => true),
+    resolveOutgoingAccountKey: vi.fn(() => 'Sip|crew|x'),
+  };
+  dependencyRegistry.register('sipConversations', conversations);
+  dependencyRegistry.register('callHistory', { updateAllAsRead: () => Promise.resolve() });
+});
+afterEach(() => {
+  cleanup();
+  bridge.remove();
+  resetForcedLogout();
+  resetAppModuleState();
+});
+
+const newStore = () => configureStore({ reducer: combineReducers(ROOT_SLICES) });
+type Store = ReturnType<typeof newStore>;
+const sent = (channel: string) => bridge.sent.filter((m) => m.channel === channel).map((m) => m.args[0]);
+
+function inApp(store: Store) {
+  return ({ children }: { children?: ReactNode }) => (
+    <Provider store={store}>
+      <MemoryRouter initialEntries={['/home/contacts']}>
+        <Themed>{children}</Themed>
+      </MemoryRouter>
+    </Provider>
+  );
+}
+
+describe('line monitor requests', () => {
+  it.each<[string, 'pickup' | 'direct-call', unknown, ReturnType<typeof lineMonitorRequest>]>([
+    ['a pickup is dialled as it came', 'pickup', '*98 201', { kind: 'pickup', number: '*98 201' }],
+    [
+      'a direct call dials the user part',
+      'direct-call',
+      'sip:201@pbx.test',
+      { kind: 'direct-call', userName: '201' },
+    ],
+    [
+      'of a secure address too',
+      'direct-call',
+      'sips:alice.b@pbx.test',
+      { kind: 'direct-call', userName: 'alice.b' },
+    ],
+    ['an address without a scheme', 'direct-call', '201@pbx.test', { kind: 'direct-call', userName: '201' }],
+    ['a bare user name', 'direct-call', 'sip:201', { kind: 'direct-call', userName: '201' }],
+    [
+      'an address without a user part',
+      'direct-call',
+      'sip:@pbx.test',
+      { kind: 'dropped', reason: 'no user part' },
+    ],
+    ['a number instead of a text', 'pickup', 201, { kind: 'dropped', reason: 'not a text' }],
+    ['no payload', 'direct-call', undefined, { kind: 'dropped', reason: 'not a text' }],
+    ['only blanks', 'pickup', '   ', { kind: 'dropped', reason: 'empty' }],
+    [
+      'an overlong text',
+      'direct-call',
+      `sip:${'2'.repeat(MAX_LINE_MONITOR_TEXT)}@pbx.test`,
+      { kind: 'dropped', reason: `longer than ${MAX_LINE_MONITOR_TEXT}` },
+    ],
+  ])('%s', (_name, kind, payload, expected) => {
+    expect(lineMonitorRequest(kind, payload)).toEqual(expected);
+  });
+
+  it('places pickups and direct calls with their origins, drops bad payloads and notes the closed pop-out', () => {
+    const store = newStore();
+    const dispatched: string[] = [];
+    const dispatch = store.dispatch;
+    store.dispatch = ((action: { type: string }) => {
+      dispatched.push(action.type);
+      return dispatch(action as never);
+    }) as typeof store.dispatch;
+    renderHook(() => useLineMonitorBridge(), { wrapper: inApp(store) });
+
+    act(() => bridge.emit('line-monitor-direct-call', 'sip:201@pbx.test'));
+    expect(conversations.call).toHaveBeenLastCalledWith('201', 'Sip|crew|x');
+    const [direct] = Object.values(store.getState().calls.calls);
+    expect(direct).toMatchObject({ phoneNumber: '201', isSipUsernameCall: true, direction: 'outgoing' });
+    expect(sent('track-event')).toEqual([
+      { name: 'BLF > Direct Call' },
+      { name: 'Outgoing Call > Start', params: { type: 'BLF Direct Call' } },
+    ]);
+
+    act(() => bridge.emit('line-monitor-direct-call', 42));
+    act(() => bridge.emit('line-monitor-pickup', ''));
+    expect(conversations.call).toHaveBeenCalledTimes(1);
+
+    bridge.sent.length = 0;
+    act(() => bridge.emit('line-monitor-pickup', '*98201'));
+    expect(conversations.call).toHaveBeenLastCalledWith('*98201', 'Sip|crew|x');
+    expect(sent('track-event')).toEqual([
+      { name: 'BLF > Pickup' },
+      { name: 'Outgoing Call > Start', params: { type: 'BLF Pickup' } },
+    ]);
+
+    act(() => bridge.emit('line-monitor-popout-closed'));
+    expect(dispatched).toContain('callHistoryUI/lineMonitorPopoutClosed');
+  });
+});
+
+describe('busy-lamp state for the line monitor window', () => {
+  const config = { enabled: true, monitoredLines: ['sip:202@pbx', 'sip:201@pbx'] };
+  const contacts: WithContacts = {
+    contacts: {
+      directoryItemsById: {
+        u1: { CD_UserId: 'u1', type: 'COMPANY', extension: '201', displayName: 'Ann Crew' } as never,
+        u3: { CD_UserId: 'u3', type: 'COMPANY', extension: '203', displayName: 'Cal Caller' } as never,
+      },
+      deviceContacts: {},
+    },
+  };
+  const calls = (...records: Parameters<typeof callRecord>[]): CallRecordMap =>
+    Object.fromEntries(records.map(([id, fields]) => [id, callRecord(id, fields)]));
+
+  it.each<[string, BlfView, boolean]>([
+    ['configured lines without a resource list', { config }, true],
+    ['switched off', { config: { ...config, enabled: false } }, false],
+    ['no configuration', {}, false],
+    ['no lines at all', { config: { enabled: true } }, false],
+    ['only lines the user added', { config: { enabled: true }, userLines: ['sip:205@pbx'] }, true],
+    ['a resource list', { config: { enabled: true, resourceListUri: 'sip:list@pbx' } }, true],
+    [
+      'a resource list the service refused',
+      { config: { enabled: true, resourceListUri: 'sip:list@pbx' }, serviceUnavailable: true },
+      false,
+    ],
+  ])('availability: %s', (_name, blf, available) => {
+    expect(blfStateRecord(blf, {}, contacts).available).toBe(available);
+  });
+
+  it('orders the lines, names them from the contacts and keeps names where none matches', () => {
+    const lines = [
+      { entity: 'sip:209@pbx', state: 'idle' },
+      { entity: 'sip:201@pbx', state: 'ringing', callerUri: 'sip:203@pbx' },
+      {
+        entity: 'sip:202@pbx',
+        state: 'busy',
+        displayName: 'Kept',
+        callerUri: 'sip:999@pbx',
+        callerDisplayName: 'Far',
+      },
+    ];
+    const entities = (blf: BlfView) => blfStateRecord(blf, {}, contacts).lines.map((line) => line.entity);
+    expect(entities({ config, lines })).toEqual(['sip:202@pbx', 'sip:201@pbx', 'sip:209@pbx']);
+    expect(entities({ config, lines, userLineOrder: ['sip:209@pbx'] })).toEqual([
+      'sip:209@pbx',
+      'sip:201@pbx',
+      'sip:202@pbx',
+    ]);
+    expect(entities({ config: { enabled: true }, lines })).toEqual([
+      'sip:201@pbx',
+      'sip:202@pbx',
+      'sip:209@pbx',
+    ]);
+
+    const record = blfStateRecord({ config, lines }, {}, contacts);
+    expect(record.lines[1]).toEqual({
+      entity: 'sip:201@pbx',
+      state: 'ringing',
+      callerUri: 'sip:203@pbx',
+      displayName: 'Ann Crew',
+      callerDisplayName: 'Cal Caller',
+    });
+    expect(record.lines[0]).toMatchObject({ displayName: 'Kept', callerDisplayName: 'Far' });
+    expect(record.config).toBe(config);
+    // The service's own records are left as they were.
+    expect(lines[1]).not.toHaveProperty('displayName');
+  });
+
+  it('lists the outgoing calls still being placed or talking', () => {
+    const record = blfStateRecord(
+      {},
+      calls(
+        [1, { direction: 'outgoing', status: 'connecting', phoneNumber: '201' }],
+        [2, { direction: 'outgoing', status: 'on-call', phoneNumber: '202' }],
+        [3, { direction: 'outgoing', status: 'failed', phoneNumber: '203' }],
+        [4, { direction: 'outgoing', status: 'ended', phoneNumber: '204' }],
+        [5, { direction: 'incoming', status: 'on-call', phoneNumber: '205' }],
+      ),
+      contacts,
+    );
+    expect(record.outgoingCallPhoneNumbers).toEqual(['201', '202']);
+  });
+
+  it('publishes all four fields in one update, again when a call changes', () => {
+    let state: BlfStateRecord = { available: false, lines: [], outgoingCallPhoneNumbers: [] };
+    const updates: BlfStateRecord[] = [];
+    const target: SharedStore<BlfStateRecord> = {
+      getState: () => state,
+      setState(recipe) {
+        const draft = structuredClone(state);
+        recipe(draft as never);
+        state = draft;
+        updates.push(draft);
+        return state;
+      },
+      subscribe: () => () => undefined,
+    };
+    const store = newStore();
+    store.dispatch({ type: 'blf/configured', payload: config });
+    renderHook(() => useBlfStatePublisher(target), { wrapper: inApp(store) });
+    expect(updates).toEqual([{ available: true, lines: [], config, outgoingCallPhoneNumbers: [] }]);
+
+    act(() => {
+      store.dispatch(
+        callCreated(callRecord(7, { direction: 'outgoing', status: 'connecting', phoneNumber: '201' })),
+      );
+    });
+    expect(updates.at(-1)).toEqual({ available: true, lines: [], config, outgoingCallPhoneNumbers: ['201'] });
+    const count = updates.length;
+    act(() => {
+      store.dispatch(callFailed(7));
+    });
+    expect(updates).toHaveLength(count + 1);
+    expect(updates.at(-1)?.outgoingCallPhoneNumbers).toEqual([]);
+  });
+});
+
+describe('ostrel home', () => {
+  let location = '';
+  function Probe() {
+    location = useLocation().pathname;
+    return null;
+  }
+  function renderHome(store: Store, path: string) {
+    return render(
+      <Provider store={store}>
+        <MemoryRouter initialEntries={[path]}>
+          <Themed>
+            <Routes>
+              <Route path="/home/*" element={<OstrelHome />} />
+            </Routes>
+            <Probe />
+          </Themed>
+        </MemoryRouter>
+      </Provider>,
+    );
+  }
+  const entryIds = () =>
+    Array.from(
+      screen.getByTestId('navigation_column').querySelectorAll('[data-testid^=nav_btn_]'),
+      (element) => element.getAttribute('data-testid'),
+    );
+
+  it.each<[string, string[], string]>([
+    ['voice and contacts', ['voice', 'contacts'], '/home/calls'],
+    ['contacts only', ['contacts'], '/home/contacts'],
+    ['neither', [], '/home/contacts'],
+  ])('default route with %s', (_name, modules, expected) => {
+    expect(ostrelDefaultRoute((module) => modules.includes(module))).toBe(expected);
+  });
+
+  it('with voice and contacts shows both entries and sends an unknown path to the calls screen', () => {
+    enableModules('voice', 'contacts', 'messaging', 'meetings');
+    renderHome(newStore(), '/home/messages');
+    expect(entryIds()).toEqual(['nav_btn_calls', 'nav_btn_contacts']);
+    expect(location).toBe('/home/calls');
+    expect(screen.getByTestId('screen_calls')).toBeTruthy();
+    // The voice background runs: it keeps the display-sleep guard informed.
+    expect(sent('prevent-display-sleep')).toEqual(['stop']);
+  });
+
+  it('without voice lands on contacts and runs no call handling, yet still answers the line monitor', () => {
+    enableModules('contacts');
+    const store = newStore();
+    store.dispatch({ type: 'blf/configured', payload: { enabled: true, monitoredLines: ['sip:201@pbx'] } });
+    renderHome(store, '/home/nowhere');
+    expect(entryIds()).toEqual(['nav_btn_contacts']);
+    expect(location).toBe('/home/contacts');
+    expect(sent('prevent-display-sleep')).toEqual([]);
+    expect(bridge.listenerCount('line-monitor-direct-call')).toBe(1);
+    expect(getSharedStore('blfState').getState().available).toBe(true);
+  });
+});
