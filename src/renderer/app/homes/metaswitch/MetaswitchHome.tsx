@@ -8,7 +8,7 @@ import { useCallManager } from '../../../../service/calls/callManagers/useCallMa
 import { isModuleEnabled } from '../../../core/appModules';
 import { useFeatureFlag } from '../../../core/featureFlags';
 import { useAppSelector } from '../../store';
-import { MetaswitchVoiceBackground } from '../backgrounds';
+import { MetaswitchVoiceBackground, useAudioDeviceHarmonization } from '../backgrounds';
 import { CallsNavButton } from '../CallsNavButton';
 import { ContactsNavButton } from '../ContactsNavButton';
 import { VoicemailNavButton } from '../corvane/navButtons';
@@ -49,6 +49,7 @@ function MetaswitchProfileFlyout() {
 export function MetaswitchHome() {
   // The login of this platform expires only through the user-management service.
   const forcedLogout = useFeatureFlag('authentication.userManagementService') === true;
+  useAudioDeviceHarmonization({ isMeetingEnabled: false });
   useCommPortalSessionListeners();
   return (
     <HomeFrame

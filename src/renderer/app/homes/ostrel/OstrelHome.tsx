@@ -1,7 +1,7 @@
 import { useCallManager } from '../../../../service/calls/callManagers/useCallManager';
 import { isModuleEnabled } from '../../../core/appModules';
 import { useFeatureFlag } from '../../../core/featureFlags';
-import { LegacyContactImport, OstrelVoiceBackground } from '../backgrounds';
+import { LegacyContactImport, OstrelVoiceBackground, useAudioDeviceHarmonization } from '../backgrounds';
 import { CallsNavButton } from '../CallsNavButton';
 import { ContactsNavButton } from '../ContactsNavButton';
 import { ForcedLogout, HomeFrame } from '../HomeFrame';
@@ -35,6 +35,7 @@ function OstrelProfileFlyout() {
 export function OstrelHome() {
   // The login of this platform expires only through the user-management service.
   const forcedLogout = useFeatureFlag('authentication.userManagementService') === true;
+  useAudioDeviceHarmonization({ isMeetingEnabled: false });
   useLineMonitorBridge();
   useBlfStatePublisher();
   return (
