@@ -18,6 +18,7 @@ import { treePss } from './memory';
 import { benchStandInSdk } from './sdk';
 import { benchRootRecord } from './rootRecord';
 import { benchSharedStore } from './sharedStore';
+import { benchAvatars } from './avatars';
 
 const root = process.cwd();
 const STARTS = 8;
@@ -153,5 +154,6 @@ console.log('Start-up and memory');
 await startUpAndMemory();
 await pageChunks();
 await benchSharedStore(root);
+await benchAvatars(root);
 await benchStandInSdk();
 await benchRootRecord();

@@ -69,4 +69,15 @@ await Promise.all([
     legalComments: 'none',
     logLevel: 'warning',
   }),
+  // Page code the bench loads into a page of the shell.
+  build({
+    entryPoints: { 'bench/avatarPage': 'bench/avatarPage.ts' },
+    outdir: 'dist',
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    target: 'chrome120',
+    minify: true,
+    logLevel: 'warning',
+  }),
 ]);
