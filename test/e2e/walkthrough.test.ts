@@ -105,4 +105,61 @@ describe('walk-through', () => {
     await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/login');
     await page.locator('[data-testid=login-screen]').waitFor();
   });
+
+  describe('the home and its navigation column', () => {
+    it('signed in again, the column offers the demo account’s screens and opens the calls screen first', async () => {
+      const demo = await readmeDemoAccount();
+      await page.fill('[data-testid=login-username]', demo.username);
+      await page.fill('[data-testid=login-password]', demo.password);
+      await page.click('[data-testid=login-submit]');
+      await page.locator('[data-testid=navigation_column]').waitFor({ timeout: 20_000 });
+      await expect.poll(() => hashOf(page)).toBe('#/home/calls');
+      const entries = page.locator('[data-testid=navigation_column] [data-testid^=nav_btn_]');
+      await expect
+        .poll(() => entries.evaluateAll((all) => all.map((e) => e.textContent)))
+        .toEqual(['Calls', 'Voicemail', 'Meetings', 'Chat', 'Contacts']);
+      expect(await page.locator('[data-testid=nav_btn_calls]').getAttribute('aria-current')).toBe('page');
+      // The emergency location reminder greets every sign-in until the user closes it.
+      const reminder = page.locator('[data-testid=e911-location-toast]');
+      await reminder.waitFor();
+      // Shot once it has slid in.
+      await expect
+        .poll(() =>
+          reminder.evaluate((element) => {
+            for (let at: Element | null = element; at; at = at.parentElement) {
+              const style = getComputedStyle(at);
+              if (style.opacity !== '1' || !['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(style.transform))
+                return false;
+            }
+            return true;
+          }),
+        )
+        .toBe(true);
+      await screenshots('home-calls');
+    });
+
+    it('a click on an entry opens its screen', async () => {
+      const reminder = page.locator('[data-testid=e911-location-toast]');
+      await reminder.locator('[data-testid=toast-close]').click();
+      await reminder.waitFor({ state: 'detached' });
+      await page.click('[data-testid=nav_btn_contacts]');
+      await expect.poll(() => hashOf(page)).toBe('#/home/contacts');
+      expect(await page.locator('[data-testid=nav_btn_contacts]').getAttribute('aria-current')).toBe('page');
+      await page.locator('[data-testid=screen_contacts]').waitFor();
+      await screenshots('home-contacts');
+    });
+
+    it('signing out from the home leaves the sign-in screen for the next step', async () => {
+      await page.click('[data-testid=profile_avatar_button]');
+      await page.click('[data-testid=profile_sign_out]');
+      // The demo scenario's incoming call may be ringing: signing out asks to end it first.
+      const endCall = page.locator('[data-testid=end_call_confirm]');
+      await Promise.race([
+        endCall.waitFor({ timeout: 3000 }).then(() => endCall.click()),
+        page.waitForFunction(() => location.hash === '#/login', null, { timeout: 3000 }),
+      ]).catch(() => undefined);
+      await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/login');
+      await page.locator('[data-testid=login-screen]').waitFor();
+    });
+  });
 });
