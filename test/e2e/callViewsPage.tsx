@@ -108,7 +108,7 @@ const SCENARIOS: Record<string, Scenario> = {
       callRecording: {
         ...initial.callRecording,
         user: 'demo',
-        data: { demo: [{ callId: '1', status: 'recording' }] },
+        data: { demo: { recordings: [{ callId: '1', status: 'recording' }] } },
       },
       callInsightsSlice: {
         ...initial.callInsightsSlice,

@@ -2,9 +2,6 @@ import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/to
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authPlatformChanged } from '../../../../../service/auth/state';
-import { SipAccountStatus } from '../../../../../service/calls/accounts/enums';
-import { SipAccountService } from '../../../../../service/calls/accounts/SipAccountService';
-import { createdMessage, statusMessage } from '../../../../../service/calls/accounts/testSupport';
 import {
   callAnswered,
   callConferenced,
@@ -25,6 +22,9 @@ import { initI18n } from '../../../../core/i18n';
 import { draftCreated, draftSaved, userChanged } from '../../../../core/slices/userConfigurationShortcuts';
 import { ROOT_SLICES } from '../../../../core/store';
 import { installFakeBridge, installMatchMedia, type FakeBridge } from '../../../../core/theme/testing';
+import { parseAppModuleConfig, resetAppModuleState } from '../../../../core/appModules';
+import { nullLogger } from '../../../../core/nullLogger';
+import { registerSipAccounts } from '../views/testAccounts';
 import { ConnectedActiveCallView, DialogPanel, ViewsProviders } from '../views/testing';
 import { secondaryLineText, summaryLayout } from './callParty';
 import { RECONNECTING_BANNER_DELAY_MS } from './ReconnectingBanner';
@@ -40,6 +40,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   bridge.remove();
+  resetAppModuleState();
   vi.useRealTimers();
 });
 
@@ -213,38 +214,12 @@ describe('the footer', () => {
 });
 
 describe('the account label', () => {
-  const quiet = { error() {}, warn() {}, info() {}, verbose() {}, debug() {} };
-  function accounts(names: string[]) {
-    const service = new SipAccountService(
-      { registerEventHandler: () => undefined, send: () => undefined },
-      'UA',
-      quiet,
-      () => undefined,
-      { autoEnableSIPAccount: false },
-      { useAccountSnapshots: false },
-    );
-    service.start(
-      'p',
-      names.map((username) => ({ username, password: 'pw', domain: 'x.test', accountName: username })),
-    );
-    names.forEach((_n, i) => {
-      service.processEvent(createdMessage(i + 1));
-      service.processEvent(statusMessage(i + 1, SipAccountStatus.Status_Registered));
-    });
-    registerDependency('sipAccounts', service);
-    registerDependency('networkChange', {
-      isConnected: () => Promise.resolve(true),
-      getCurrentTransportType: () => 0,
-      addEventListener: () => () => undefined,
-    });
-  }
-
   it.each([
     [['desk', 'mobile'], 'Sip|mobile|x.test', 'mobile'],
     [['desk', 'mobile'], undefined, 'desk'],
     [['desk'], 'Sip|desk|x.test', null],
   ])('accounts %j, call on %s: %s', async (names, accountKey, label) => {
-    accounts(names);
+    registerSipAccounts(names);
     const store = storeWith([
       authPlatformChanged('ostrelFleet'),
       featureFlagsUpdated({ 'voiceCalls.multiSipAccounts': true }),
@@ -314,5 +289,59 @@ describe('the reconnecting banner', () => {
     const { advance, shown } = handover(false);
     advance(10_000);
     expect(shown()).toBe(false);
+  });
+});
+
+describe('the recording and transcribing indicators', () => {
+  it.each([
+    ['recording', true],
+    ['paused', false],
+  ])('a %s recording: indicator %s', (status, shown) => {
+    const initial = newStore().getState();
+    const store = storeWith(
+      answered(1),
+      newStore({
+        callRecording: {
+          ...initial.callRecording,
+          user: 'ada',
+          data: { ada: { recordings: [{ callId: '1', status }] } },
+        },
+      }),
+    );
+    mount(store);
+    expect(screen.queryByRole('img', { name: 'Call Recording' }) !== null).toBe(shown);
+  });
+
+  it.each([
+    [true, 'transcribing', true],
+    [true, 'starting', false],
+    [false, 'transcribing', false],
+  ])('call insights %s, session %s: glyph %s', (available, status, shown) => {
+    registerDependency('sipConversations', { getCall: () => ({ sessionID: 's-1' }) });
+    const initial = newStore().getState();
+    const store = storeWith(
+      answered(1),
+      newStore({
+        callInsightsSlice: { ...initial.callInsightsSlice, transcriptionStatus: { 's-1': status } },
+      }),
+    );
+    if (available) {
+      parseAppModuleConfig(
+        {
+          appModules: [
+            {
+              moduleName: 'voice',
+              enabled: true,
+              features: [{ featureName: 'call-insights', enabled: true }],
+            },
+          ],
+        },
+        nullLogger,
+        () => undefined,
+      );
+      store.dispatch(featureFlagsUpdated({ 'voiceCalls.callInsights': true }));
+    }
+    mount(store);
+    expect(screen.queryByTestId('call-transcribing-indicator') !== null).toBe(shown);
   });
 });

@@ -15,6 +15,7 @@ import {
   type CallRecord,
 } from '../../../../../service/calls/state/callsSlice';
 import { callRecord } from '../../../../../service/calls/state/testSupport';
+import { authPlatformChanged } from '../../../../../service/auth/state';
 import { parseAppModuleConfig, resetAppModuleState } from '../../../../core/appModules';
 import { registerDependency } from '../../../../core/dependencyRegistry';
 import { featureFlagsUpdated } from '../../../../core/featureFlags';
@@ -35,6 +36,7 @@ import {
   ViewsProviders,
   type ViewEvent,
 } from './testing';
+import { registerSipAccounts } from './testAccounts';
 import { useMergeTranscriptionGuard } from './useMergeTranscriptionGuard';
 
 initI18n();
@@ -469,5 +471,64 @@ describe('parking the active call', () => {
     expect(tracked('Call > Park')).toHaveLength(0);
     act(() => result.current('803'));
     expect(conversations.blindTransferCall).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('with several SIP accounts', () => {
+  function multiSip(names: string[], actions: UnknownAction[]) {
+    registerSipAccounts(names);
+    return storeWith([
+      authPlatformChanged('ostrelFleet'),
+      featureFlagsUpdated({ 'voiceCalls.multiSipAccounts': true }),
+      ...actions,
+    ]);
+  }
+
+  it('the incoming view names the account in its top bar and puts the status under the caller', async () => {
+    const store = multiSip(
+      ['desk', 'mobile'],
+      [callCreated(callRecord(9, { accountKey: 'Sip|mobile|x.test' }))],
+    );
+    render(
+      <ViewsProviders store={store}>
+        <ConnectedIncomingCallView />
+      </ViewsProviders>,
+    );
+    await act(async () => undefined);
+    expect(screen.getByTestId('incoming-call-title').textContent).toBe('mobile');
+    expect(screen.getByTestId('incoming-call-status').textContent).toBe('Incoming call...');
+  });
+
+  it('the failed view has its caller row with the account above and "Call failed" in the middle', async () => {
+    const store = multiSip(
+      ['desk', 'mobile'],
+      [
+        callCreated(
+          callRecord(3, { direction: 'outgoing', displayName: 'Ada', accountKey: 'Sip|desk|x.test' }),
+        ),
+        callFailed(3),
+      ],
+    );
+    render(
+      <ViewsProviders store={store}>
+        <ConnectedFailedCallView />
+      </ViewsProviders>,
+    );
+    await act(async () => undefined);
+    expect(screen.getByTestId('failed-call-account').textContent).toBe('desk');
+    expect(screen.getByTestId('failed-call-caller').textContent).toContain('Ada');
+    expect(screen.getByTestId('failed-call-title').textContent).toBe('Call failed');
+  });
+
+  it('one account only: no account name, the status stays the title', async () => {
+    const store = multiSip(['desk'], [callCreated(callRecord(9, { accountKey: 'Sip|desk|x.test' }))]);
+    render(
+      <ViewsProviders store={store}>
+        <ConnectedIncomingCallView />
+      </ViewsProviders>,
+    );
+    await act(async () => undefined);
+    expect(screen.getByTestId('incoming-call-title').textContent).toBe('Incoming call...');
+    expect(screen.queryByTestId('incoming-call-status')).toBeNull();
   });
 });
