@@ -48,7 +48,7 @@ export function CallDialogHeader({
   onScreenSet,
 }: CallDialogHeaderProps) {
   const { t } = useTranslation();
-  const accountLabel = useCallAccountLabel(activeCall);
+  const accountLabel = useCallAccountLabel(activeCall, { unlessAllDisabled: true });
   const showTime = callsCount === 1 || isConference;
   return (
     <Flex

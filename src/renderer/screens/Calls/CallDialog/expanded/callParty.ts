@@ -4,7 +4,12 @@ import {
   callPartyDisplayInfo,
   type CallPartyDisplayInfo,
 } from '../../../../../service/calls/dialling/callPartyDisplayInfo';
-import type { WithContacts } from '../../../../../service/presence/directoryItem';
+import {
+  selectDeviceContactById,
+  selectDirectoryItemById,
+  type DirectoryItem,
+  type WithContacts,
+} from '../../../../../service/presence/directoryItem';
 import type { CallRecord } from '../../../../../service/calls/state/callsSlice';
 import { useAppSelector } from '../../../../core/store';
 
@@ -49,4 +54,9 @@ export function useCallDisplayInfo(call: CallRecord | undefined): CallPartyDispl
     () => (call ? callPartyDisplayInfo(call, { contacts }, t) : { name: '', secondaryInfo: '' }),
     [call, contacts, t],
   );
+}
+
+/** The directory item or device contact a call's contact id names, if any. */
+export function contactById(state: WithContacts, contactId: string): DirectoryItem | undefined {
+  return selectDirectoryItemById(state, contactId) ?? selectDeviceContactById(state, contactId);
 }

@@ -2,12 +2,7 @@ import { Box, Divider, Flex, Text, useColorModeValue } from '@chakra-ui/react';
 import { useTranslation } from 'react-i18next';
 import { formatPhoneNumber } from '../../../../../service/calls/dialling/dialPadInput';
 import { callsSelectors, type CallRecord } from '../../../../../service/calls/state/callsSlice';
-import {
-  selectDeviceContactById,
-  selectDirectoryItemById,
-  type DirectoryItem,
-  type WithContacts,
-} from '../../../../../service/presence/directoryItem';
+import type { DirectoryItem } from '../../../../../service/presence/directoryItem';
 import { useCallActions } from '../../../../../service/meetings/callActions';
 import { useSipAccountStatuses } from '../../../../app/hooks/sipAccountStatuses';
 import { CrossIcon, HandsetIcon } from '../../../../app/toasts/icons';
@@ -15,7 +10,7 @@ import { track } from '../../../../core/analytics';
 import { shortcutTypeLabel } from '../../../../core/slices/userConfigurationShortcuts';
 import { useAppSelector, useAppStore } from '../../../../core/store';
 import { useCallAccountLabel } from '../expanded/accountLabel';
-import { secondaryLineText } from '../expanded/callParty';
+import { contactById, secondaryLineText } from '../expanded/callParty';
 import { ContactAvatar, DefaultPersonAvatar } from '../expanded/CallPartyAvatar';
 import { useShortcutListener } from '../shortcutEventBus';
 import { ConnectionLostBanner } from './ConnectionLostBanner';
@@ -49,9 +44,6 @@ export function failedCallerText(
   return of('', '');
 }
 
-const contactOf = (state: WithContacts, contactId: string) =>
-  selectDirectoryItemById(state, contactId) ?? selectDeviceContactById(state, contactId);
-
 /** Dial shortcuts picked while the failed call shows place a new call to their value. */
 function useShortcutsAsCalls() {
   const store = useAppStore();
@@ -83,7 +75,7 @@ export function FailedCallView({
   const { t } = useTranslation();
   const { isMultiSipEnabled } = useSipAccountStatuses();
   const accountLabel = useCallAccountLabel(call);
-  const contact = useAppSelector((state) => contactOf(state, call.contactId));
+  const contact = useAppSelector((state) => contactById(state, call.contactId));
   const muted = useColorModeValue('app.gray.300', 'app.gray.200');
   const cancelBg = useColorModeValue('app.gray.200', 'app.gray.400');
   const cancelHover = useColorModeValue('app.gray.300', 'app.gray.300');

@@ -4,8 +4,9 @@ import { useTranslation } from 'react-i18next';
 import { isAnonymousCaller } from '../../../../../service/calls/dialling/numbers';
 import type { CallRecord } from '../../../../../service/calls/state/callsSlice';
 import { HandsetIcon } from '../../../../app/toasts/icons';
+import { useAppSelector } from '../../../../core/store';
 import { useCallAccountLabel } from '../expanded/accountLabel';
-import { secondaryLineText, useCallDisplayInfo } from '../expanded/callParty';
+import { contactById, secondaryLineText, useCallDisplayInfo } from '../expanded/callParty';
 import { ContactAvatar, DefaultPersonAvatar } from '../expanded/CallPartyAvatar';
 import { PauseIcon } from '../expanded/icons';
 import { DialogTopBar, RoundActionButton } from './viewParts';
@@ -66,6 +67,7 @@ export function IncomingCallView({
 }: IncomingCallViewProps) {
   const { t } = useTranslation();
   const info = useCallDisplayInfo(call);
+  const contact = useAppSelector((state) => contactById(state, call.contactId));
   const accountLabel = useCallAccountLabel(call);
   const muted = useColorModeValue('app.gray.300', 'app.gray.200');
   const pairBg = useColorModeValue('app.gray.100', 'app.gray.400');
@@ -77,11 +79,12 @@ export function IncomingCallView({
   const buttons = incomingCallButtons(callsCount, isConference);
 
   const buttonOf = (button: IncomingCallButton): ReactElement => {
-    const common = { key: button, testId: TEST_IDS[button], dimmed: ended };
+    const common = { testId: TEST_IDS[button], dimmed: ended };
     switch (button) {
       case 'end_&_accept':
         return (
           <RoundActionButton
+            key={button}
             {...common}
             label={t('end_&_accept')}
             bg={pairBg}
@@ -107,6 +110,7 @@ export function IncomingCallView({
       case 'hold_&_accept':
         return (
           <RoundActionButton
+            key={button}
             {...common}
             label={t('hold_&_accept')}
             bg={pairBg}
@@ -132,6 +136,7 @@ export function IncomingCallView({
       case 'decline':
         return (
           <RoundActionButton
+            key={button}
             {...common}
             label={t('decline')}
             bg="app.red.200"
@@ -143,6 +148,7 @@ export function IncomingCallView({
       case 'accept':
         return (
           <RoundActionButton
+            key={button}
             {...common}
             label={t('accept')}
             bg="app.green.300"
@@ -173,8 +179,8 @@ export function IncomingCallView({
         }
       />
       <Flex direction="column" alignItems="center" flex="1" px="24px" pt="40px" gap="24px" minH="0">
-        {info.contact ? (
-          <ContactAvatar contact={info.contact} size="large" />
+        {contact ? (
+          <ContactAvatar contact={contact} size="large" />
         ) : (
           <DefaultPersonAvatar size="large" bg={avatarBg} />
         )}
