@@ -136,7 +136,14 @@ describe('corvane home', () => {
     await page.goBack();
     await expect.poll(() => hashOf(page)).toBe('#/home/contacts');
 
-    await page.locator('[data-testid=e911-location-toast]').waitFor();
+    const reminder = page.locator('[data-testid=e911-location-toast]');
+    await reminder.waitFor();
+    // Its link leads to the brand portal's sign-in, and the reminder goes.
+    await reminder.locator('[data-testid=e911-location-update]').click();
+    await expect
+      .poll(() => control.openedAddresses())
+      .toContainEqual(expect.objectContaining({ address: `${cloud.url}/portal/login` }));
+    await reminder.waitFor({ state: 'detached' });
   });
 
   it('places the call of a tel: link handed to a second instance', async () => {
