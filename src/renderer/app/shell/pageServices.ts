@@ -2,6 +2,7 @@ import { getLoginFlows } from '../../../service/auth/flows';
 import { createLoginScreenService } from '../../../service/auth/loginScreenService';
 import { mainWindowSignInDeps } from '../../../service/auth/signInDeps';
 import { createSsoScreenService } from '../../../service/auth/ssoScreenService';
+import { AppWindowDeviceMessages } from '../../../service/devices/messages';
 import { getIpcBridge } from '../../core/bridge';
 import { dependencyRegistry } from '../../core/dependencyRegistry';
 import type { ScreenServices } from '../../core/services';
@@ -22,6 +23,12 @@ export function mainWindowScreenServices(): ScreenServices {
     }),
     sso: createSsoScreenService({ bridge: getIpcBridge(), log: deps.log, login: getLoginFlows().login }),
     settings: createSettingsScreenService(),
+    audioVideo: {
+      getVideoDevices: () => new AppWindowDeviceMessages().getVideoDevices(),
+      openCameraPrivacySettings: async () => {
+        await getIpcBridge().invoke('open-system-privacy-settings', 'camera');
+      },
+    },
   };
   return services;
 }
