@@ -45,6 +45,8 @@ export default defineConfig({
         ...Object.fromEntries(WINDOW_NAMES.map((name) => [name, resolve(root, `${name}.html`)])),
         // Development page showing the frame and the palette; not a window of its own.
         theme_preview: resolve(root, 'theme_preview.html'),
+        // Development page drawing the blocked-number list alone, for the bench.
+        blocked_list_preview: resolve(root, 'blocked_list_preview.html'),
       },
       output: {
         // Libraries in chunks of their own, by what needs them: a window loads only the chunks its

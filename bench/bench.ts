@@ -19,6 +19,7 @@ import { benchStandInSdk } from './sdk';
 import { benchRootRecord } from './rootRecord';
 import { benchSharedStore } from './sharedStore';
 import { benchAvatars } from './avatars';
+import { benchBlockedList } from './blockedList';
 
 const root = process.cwd();
 const STARTS = 8;
@@ -157,3 +158,4 @@ await benchSharedStore(root);
 await benchAvatars(root);
 await benchStandInSdk();
 await benchRootRecord();
+await benchBlockedList(root);
