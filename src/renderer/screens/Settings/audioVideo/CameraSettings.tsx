@@ -1,4 +1,4 @@
-import { AspectRatio, Box, Center, Heading, IconButton, Text, Tooltip } from '@chakra-ui/react';
+import { AspectRatio, Box, Center, IconButton, Text, Tooltip } from '@chakra-ui/react';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useMeetingState } from '../../../../service/meetings';
@@ -59,9 +59,9 @@ export function CameraSettings() {
   const showsCamera = cameraOn && !noCamera;
   return (
     <Box>
-      <Heading as="h3" textStyle="h3" mb="8px">
+      <Text as="h3" textStyle="h3" mb="8px">
         {t('camera')}
-      </Heading>
+      </Text>
       <DeviceMenu
         ariaLabel={t('select_video_input_device')}
         labelTestId="selected_camera"

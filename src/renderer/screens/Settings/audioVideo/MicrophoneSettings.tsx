@@ -1,4 +1,4 @@
-import { Box, Heading, Progress, Text } from '@chakra-ui/react';
+import { Box, Progress, Text } from '@chakra-ui/react';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { AudioService } from '../../../../service/sdk/audio/AudioService';
@@ -30,9 +30,9 @@ export function MicrophoneSettings({ audio, devices }: MicrophoneSettingsProps) 
 
   return (
     <Box>
-      <Heading as="h3" textStyle="h3" mb="8px">
+      <Text as="h3" textStyle="h3" mb="8px">
         {t('microphone')}
-      </Heading>
+      </Text>
       <DeviceMenu
         blockTestId="input_device"
         buttonTestId="input_device_dropdown"

@@ -1,12 +1,12 @@
 import {
   Box,
   Flex,
-  Heading,
   IconButton,
   Slider,
   SliderFilledTrack,
   SliderThumb,
   SliderTrack,
+  Text,
   Tooltip,
 } from '@chakra-ui/react';
 import { useRef } from 'react';
@@ -71,9 +71,9 @@ export function SpeakerSettings({ audio, devices }: SpeakerSettingsProps) {
 
   return (
     <Box>
-      <Heading as="h3" textStyle="h3" mb="8px">
+      <Text as="h3" textStyle="h3" mb="8px">
         {t('speaker')}
-      </Heading>
+      </Text>
       <Flex gap="12px" align="center">
         <DeviceMenu
           blockTestId="output_device"
