@@ -1,6 +1,7 @@
 import { Navigate, Route, Routes } from 'react-router';
 import { isModuleEnabled } from '../../core/appModules';
-import { AudioVideoSettings, PendingSection } from './pending';
+import { AudioVideoSettings } from './audioVideo';
+import { PendingSection } from './pending';
 import { PhoneSettings } from './phone/PhoneSettings';
 import { DEFAULT_SETTINGS_SECTION, settingsPath } from './routes';
 

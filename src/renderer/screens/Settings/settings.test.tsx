@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getBrandLoginUrl } from '../../../common/config';
 import { nullLogger } from '../../core/nullLogger';
 import { parseAppModuleConfig, resetAppModuleState } from '../../core/appModules';
@@ -12,11 +12,15 @@ import {
   CallBlockErrorKind,
   CallBlockSuccessKind,
 } from '../../../service/calls/blocking/state';
+import { dependencyRegistry } from '../../core/dependencyRegistry';
 import { renderScreen } from '../testing/renderScreen';
+import { fakeAudioService } from './audioVideo/testing/fakeAudioService';
 import { SettingsPage } from './SettingsPage';
 import { settingsMenuEntries } from './sections';
 import type { SettingsScreenService } from './settingsService';
 
+// The audio and video section, where the page lands, talks to the audio service.
+beforeEach(() => dependencyRegistry.register('audio', fakeAudioService()));
 afterEach(() => {
   cleanup();
   resetAppModuleState();

@@ -12,6 +12,7 @@ import { dependencyRegistry } from '../../../core/dependencyRegistry';
 import { installFakeBridge, type FakeBridge } from '../../../core/theme/testing';
 import { renderScreen } from '../../testing/renderScreen';
 import { AudioVideoSettings } from './AudioVideoSettings';
+import { fakeAudioService } from './testing/fakeAudioService';
 
 const device = (id: number, name: string, type: 1 | 2, defaultSystemDevice = false) => ({
   id,
@@ -25,37 +26,12 @@ const headsetSpeaker = device(12, 'Headset Speaker', 2, true);
 const builtInSpeaker = device(22, 'Built-in Speakers', 2);
 const TEST_SOUND = 'tone:31';
 
-function fakeAudio() {
-  const calls: string[] = [];
-  const record =
-    (name: string) =>
-    (...args: unknown[]) =>
-      void calls.push(`${name}(${args.map((a) => JSON.stringify(a)).join(',')})`);
-  return {
-    calls,
-    fileUris: { speaker_test: TEST_SOUND },
-    log: { error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn(), verbose: vi.fn() },
-    queryDeviceList: record('queryDeviceList'),
-    startMonitorMicrophone: (d: { id: number }) => calls.push(`startMonitorMicrophone(${d.id})`),
-    stopMonitorMicrophone: record('stopMonitorMicrophone'),
-    playSound: (uri: string, loop: boolean) => calls.push(`playSound(${uri},${loop})`),
-    stopPlayingSound: record('stopPlayingSound'),
-    setMicrophone: record('setMicrophone'),
-    setSpeaker: record('setSpeaker'),
-    setSpeakerVolume: record('setSpeakerVolume'),
-    setMicMute: () => undefined,
-    getIsMicMuted: () => false,
-    addHandler: () => undefined,
-    removeHandler: () => undefined,
-  };
-}
-
-let audio: ReturnType<typeof fakeAudio>;
+let audio: ReturnType<typeof fakeAudioService>;
 let bridge: FakeBridge;
 beforeEach(() => {
   // The menus scroll their list to the chosen entry; jsdom has no scrolling.
   Element.prototype.scrollTo ??= () => undefined;
-  audio = fakeAudio();
+  audio = fakeAudioService(TEST_SOUND);
   dependencyRegistry.register('audio', audio);
   bridge = installFakeBridge();
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router';
 import { useSipAccountStatuses } from '../../../app/hooks';
-import { BlockedNumbersSubScreen, useBlockedNumbersOpening } from '../pending';
+import { BlockedNumbersSubScreen, useBlockedNumbersOpening } from '../blocked';
 import { SettingsSection } from '../SettingsSection';
 import { CallPullCodeSettings } from './CallPullCodeSettings';
 import { CallRecordingSettings } from './CallRecordingSettings';
