@@ -17,7 +17,7 @@ describe('blocked numbers', () => {
   let page: Page;
   let shots: string;
   const rows = () => page.locator('[data-testid=blocked-number]');
-  const toasts = () => page.locator('[data-testid=toast-alert]').allTextContents();
+  const successToast = () => page.locator('[data-testid=cc-success-banner]');
 
   beforeAll(async () => {
     shots = process.env.ZENTIQA_SCREENSHOT_DIR ?? (await mkdtemp(path.join(os.tmpdir(), 'zentiqa-blocked-')));
@@ -45,13 +45,12 @@ describe('blocked numbers', () => {
     await input.pressSequentially('555-12 3');
     expect(await input.inputValue()).toBe('555123');
     expect(await page.locator('[data-testid=block-number-button]').isDisabled()).toBe(true);
+    await screenshots(page, shots, 'settings-block-dialog');
     await input.press('4');
     await page.locator('[data-testid=block-number-button]').click();
 
     await expect.poll(() => rows().allTextContents()).toEqual(['555-1234']);
-    await expect
-      .poll(async () => (await toasts()).some((text) => text.includes('Phone number has been blocked.')))
-      .toBe(true);
+    await expect.poll(() => successToast().textContent()).toContain('Phone number has been blocked.');
     await screenshots(page, shots, 'settings-blocked-list');
 
     await page.getByRole('button', { name: 'Unblock' }).click();

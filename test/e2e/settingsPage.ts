@@ -23,6 +23,12 @@ export async function goTo(page: Page, route: string): Promise<void> {
 }
 
 export async function screenshots(page: Page, dir: string, name: string): Promise<void> {
+  // The sign-in's emergency-location reminder would stand over the section.
+  const reminder = page.locator('[data-testid=toast-alert]', { hasText: 'emergency location' });
+  if ((await reminder.count()) > 0) {
+    await reminder.locator('[data-testid=toast-close]').click();
+    await expect.poll(() => reminder.count()).toBe(0);
+  }
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
