@@ -74,6 +74,8 @@ function ResizeHandle({ panelRef }: { panelRef: RefObject<HTMLElement | null> })
       cursor="col-resize"
       borderRight="1px solid"
       borderColor="app.gray.200"
+      // The light grey would stand out as a bright line on the dark panels.
+      _dark={{ borderColor: 'app.gray.400' }}
       onMouseDown={startDrag}
     />
   );
