@@ -140,13 +140,14 @@ describe('the signed-in root', () => {
     store.dispatch(loggedIn());
     mount('/home');
     expect(await screen.findByTestId('home-corvane')).toBeTruthy();
+    // The home has no screen of its own at "/home": it opens its default one. The redirect runs
+    // with the mount effects of the navigation entries, whose first badge counts then are written.
+    await waitFor(() => expect(location).toBe('/home/calls'));
     act(() => void store.dispatch({ type: 'badgeNotification/channelMessagesCountUpdated', payload: 3 }));
     expect(sent('update-unread-badge-on-windows').at(-1)).toEqual([
       // jsdom draws no canvas: the description stands alone.
       { dataURL: null, description: '3 unread notifications' },
     ]);
-    // The home has no screen of its own at "/home": it opens its default one.
-    expect(location).toBe('/home/calls');
   });
 
   it('signs out from the menu: the call guard passes, the page resets and the sign-in screen shows', async () => {
