@@ -2,6 +2,7 @@ import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/to
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authPlatformChanged } from '../../../../../service/auth/state';
+import { accountDisabled } from '../../../../../service/calls/accounts/accountPreferences';
 import {
   callAnswered,
   callConferenced,
@@ -215,14 +216,17 @@ describe('the footer', () => {
 
 describe('the account label', () => {
   it.each([
-    [['desk', 'mobile'], 'Sip|mobile|x.test', 'mobile'],
-    [['desk', 'mobile'], undefined, 'desk'],
-    [['desk'], 'Sip|desk|x.test', null],
-  ])('accounts %j, call on %s: %s', async (names, accountKey, label) => {
+    [['desk', 'mobile'], [], 'Sip|mobile|x.test', 'mobile'],
+    [['desk', 'mobile'], [], undefined, 'desk'],
+    [['desk', 'mobile'], ['desk'], 'Sip|mobile|x.test', 'mobile'],
+    [['desk', 'mobile'], ['desk', 'mobile'], 'Sip|mobile|x.test', null],
+    [['desk'], [], 'Sip|desk|x.test', null],
+  ])('accounts %j, disabled %j, call on %s: %s', async (names, disabled, accountKey, label) => {
     registerSipAccounts(names);
     const store = storeWith([
       authPlatformChanged('ostrelFleet'),
       featureFlagsUpdated({ 'voiceCalls.multiSipAccounts': true }),
+      ...disabled.map((name) => accountDisabled(`Sip|${name}|x.test`)),
       ...answered(1, accountKey ? { accountKey } : {}),
     ]);
     mount(store);
