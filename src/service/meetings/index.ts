@@ -20,6 +20,7 @@ export {
 } from './guards';
 export { guardedCalls, hasUnansweredIncomingCall, isCallLimitReached, useCallActions } from './callActions';
 export { useCallEngineActions, type CallEngineOptions } from './engineActions';
+export { isDefaultMeetingTitle, DEFAULT_TITLE_PREFIXES } from './defaultTitle';
 export {
   audioDeviceFetchCheck,
   audioDeviceFetchFailureMessage,

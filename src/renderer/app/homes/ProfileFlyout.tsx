@@ -67,10 +67,12 @@ export interface ProfileFlyoutProps {
   Presence?: ReactNode;
   /** Handed to the avatar, which shows the call-handling state beside the presence. */
   useCallHandlingSettings?: () => unknown;
+  /** False keeps the menu's content mounted while it is closed. */
+  isLazy?: boolean;
 }
 
 /** The own avatar at the bottom of the navigation column and its menu: own contact, presence, settings, sign out. */
-export function ProfileFlyout({ onOpen, onClose, Presence }: ProfileFlyoutProps) {
+export function ProfileFlyout({ onOpen, onClose, Presence, isLazy = true }: ProfileFlyoutProps) {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const dispatch = useAppDispatch();
@@ -86,7 +88,7 @@ export function ProfileFlyout({ onOpen, onClose, Presence }: ProfileFlyoutProps)
   };
 
   return (
-    <Menu placement="right-start" closeOnSelect={false} onOpen={onOpen} onClose={onClose} isLazy>
+    <Menu placement="right-start" closeOnSelect={false} onOpen={onOpen} onClose={onClose} isLazy={isLazy}>
       <Tooltip
         label={displayName}
         placement="right"

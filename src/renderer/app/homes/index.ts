@@ -5,6 +5,7 @@ export { CallsNavButton, CALLS_ROUTE } from './CallsNavButton';
 export { ContactsNavButton, CONTACTS_ROUTE } from './ContactsNavButton';
 export { NavigationColumn } from './NavigationColumn';
 export { ProfileFlyout, SETTINGS_ROUTE, initialsOf, type ProfileFlyoutProps } from './ProfileFlyout';
+export { CorvaneProfileFlyout } from './CorvaneProfileFlyout';
 export { MenuItemIcon, NavIcon, type NavIconName, type NavIconStyle } from './icons';
 export { defaultHomeRoute, FALLBACK_HOME_ROUTE, type HomeRouteEntry } from './defaultHomeRoute';
 export { callsBadgeCounts, type CallsBadgeInputs } from './callsBadge';

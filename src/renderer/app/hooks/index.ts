@@ -49,3 +49,37 @@ export {
 } from './voicemail';
 export { useLongPress } from './useLongPress';
 export { pageService, optionalPageService } from './pageServices';
+export { canSendSms, useCanSendSms, type SmsPermission } from './canSendSms';
+export {
+  useSmsNavigation,
+  SMS_ROUTE,
+  type SmsNavigation,
+  type SmsConversationService,
+} from './useSmsNavigation';
+export {
+  messagingNavigation,
+  openDirectMessage,
+  openConversationItem,
+  ensureOneToOneSubscription,
+  type ConversationItem,
+} from './messagingNavigation';
+export {
+  useStartMeetingWithContact,
+  MESSAGES_ROUTE,
+  type MeetingContact,
+  type ScheduledMeeting,
+  type MeetingInvitee,
+  type MeetingJoinService,
+  type StartMeetingOptions,
+} from './useStartMeetingWithContact';
+export {
+  scheduledMeetingMessage,
+  meetNowInvitationText,
+  meetNowActionState,
+  meetingLink,
+  longMeetingDate,
+  escapeHtml,
+  invitationDescription,
+  DESCRIPTION_MAX_LENGTH,
+  type MeetNowActionState,
+} from './meetingMessages';

@@ -46,6 +46,10 @@ export const contactsPlaceholder = placeholder('contacts', initialContacts, {
   resetIsTyping(state) {
     state.isTyping = {};
   },
+  /** A one-to-one chat subscription made on this page, kept under its name. */
+  addSubscription(state, action: PayloadAction<{ name: string } & Record<string, unknown>>) {
+    state.subscriptions[action.payload.name] = action.payload;
+  },
   resetContactsState: initialContacts,
 });
 
@@ -68,6 +72,12 @@ const initialMessagingUI = () => ({
 });
 
 export const messagingUIPlaceholder = placeholder('messagingUISlice', initialMessagingUI, {
+  openNewMessage(state, action: PayloadAction<{ for: string; recipient: unknown }>) {
+    state.newMessage = action.payload;
+  },
+  setChannleToJoin(state, action: PayloadAction<string>) {
+    state.channelToJoin = action.payload;
+  },
   resetMessagingUISlice: initialMessagingUI,
   resetCollapseRecipientList(state) {
     state.isRecipientListCollapsed = false;
@@ -86,7 +96,18 @@ const initialSmsUI = () => ({
   isNewSmsInitiated: false,
 });
 
-export const smsUIPlaceholder = placeholder('smsUISlice', initialSmsUI, { resetSmsUISlice: initialSmsUI });
+export const smsUIPlaceholder = placeholder('smsUISlice', initialSmsUI, {
+  openNewSms(state, action: PayloadAction<{ id: string; phoneNumber: string }>) {
+    state.newSms = action.payload;
+  },
+  setIsSmsMenuListOpened(state, action: PayloadAction<boolean>) {
+    state.isSmsMenuListOpened = action.payload;
+  },
+  initiateNewSms(state, action: PayloadAction<boolean>) {
+    state.isNewSmsInitiated = action.payload;
+  },
+  resetSmsUISlice: initialSmsUI,
+});
 
 export const customStatusPlaceholder = placeholder('customStatus', () => ({ value: '' }), {
   setCustomStatus(state, action: PayloadAction<string>) {
@@ -99,8 +120,16 @@ export const customStatusPlaceholder = placeholder('customStatus', () => ({ valu
 
 export const meetingInformationPlaceholder = placeholder(
   'meetingInformation',
-  () => ({ userMeetingInformation: undefined as { meetingId: string; title: string } | undefined }),
-  {},
+  () => ({
+    userMeetingInformation: undefined as { meetingId: string; title: string } | undefined,
+    /** The person a meeting is being scheduled with, from a contact's shortcut. */
+    scheduleMeetingInvitee: undefined as unknown,
+  }),
+  {
+    updateScheduleMeetingInvitee(state, action: PayloadAction<unknown>) {
+      state.scheduleMeetingInvitee = action.payload;
+    },
+  },
 );
 
 const initialVoicemail = () => ({ items: [] as unknown[] });

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { Logger } from '../../../common/logger';
 import { callBlockingSelectors, type WithCallHandlingSettings } from '../blocking/selectors';
 import { fetchCallHandlingSliceSucceeded, loadBlockedNumbers } from '../blocking/state';
+import { isWithinLocalDndChange } from './localDndChange';
 import { reportCallManagerFailure, trackNoCallsStatus } from './reporting';
 import type { Analytics, CallManagerErrorReporter } from './types';
 
@@ -62,6 +63,8 @@ export async function updateDndFromChsEvent(
     callBlockingSelectors.currentUserSettings(getState())?.doNotDisturbEnabled === false && enabled;
   dispatch(fetchCallHandlingSliceSucceeded({ doNotDisturbEnabled: enabled, doNotDisturbSupported: true }));
   if (switchedOn) trackNoCallsStatus(deps.analytics, 'Server');
+  // The echo of the user's own switch: the status picked with it stands.
+  if (isWithinLocalDndChange()) return;
   try {
     const status = deps.getOwnStatusForDnd();
     if (enabled && status !== 'NOT_AVAILABLE_FOR_CALLS') await deps.setOwnStatusForDnd('doNotDisturb');

@@ -5,6 +5,7 @@ export * from './commPortalManager';
 export * from './createCallManager';
 export * from './EcmCallManager';
 export * from './hooks';
+export * from './localDndChange';
 export * from './presenceCallbacks';
 export * from './PrimaCallManager';
 export * from './registration';

@@ -36,6 +36,22 @@ export class MeetingsService {
   fetchMeetings(): Promise<unknown[]> {
     return Promise.resolve([]);
   }
+
+  /** The join information of a meeting with a preview meeting; nothing while no meetings back end answers. */
+  getJoinInfoAndPreview(_meetingId: string): Promise<MeetingJoinInfo | null> {
+    return Promise.resolve(null);
+  }
+}
+
+/** What a meeting window needs to open a meeting. */
+export interface MeetingJoinInfo {
+  meetingId: string;
+  title: string;
+  meetingType: string;
+  passcodeEnabled: boolean;
+  previewMeeting: { meeting: unknown; attendee: unknown };
+  startDateTime: string;
+  endDateTime: string;
 }
 
 export interface MeetingUrlParts {

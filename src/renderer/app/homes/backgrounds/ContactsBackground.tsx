@@ -4,12 +4,8 @@ import { rendererLogger } from '../../../core/logger';
 import { contactsPlaceholder } from '../../../core/slices/placeholders';
 import { useNetworkStatus } from '../../home/network';
 import { useAppDispatch } from '../../store';
-import {
-  LegacyContactImport,
-  reportUserIsActive,
-  useOnThePhoneStatus,
-  usePresenceActivitySync,
-} from './slots';
+import { usePresenceActivitySync } from '../presence/usePresenceActivitySync';
+import { LegacyContactImport, reportUserIsActive, useOnThePhoneStatus } from './slots';
 import { useTranscriptionErrorToasts } from './transcriptToasts';
 
 const { setIsPolling, resetPolling } = contactsPlaceholder.actions;

@@ -9,7 +9,7 @@ import { ErrorFallback } from '../../dialogs';
 import { useAppSelector, useAppStore } from '../../store';
 import { ContactsBackground, useAudioDeviceHarmonization, VoiceBackground } from '../backgrounds';
 import { NavigationColumn } from '../NavigationColumn';
-import { ProfileFlyout } from '../ProfileFlyout';
+import { CorvaneProfileFlyout } from '../CorvaneProfileFlyout';
 import { selectIsLicenseDeactivated, useForcedLogout } from '../useForcedLogout';
 import { CorvaneNavList } from './CorvaneNavList';
 import { defaultRouteByModules } from './defaultRouteByModules';
@@ -87,7 +87,7 @@ export function CorvaneHomeLayout() {
     <Box data-testid="home-corvane" flex="1" h="100%" sx={frameBackground.boxStyles}>
       <HStack spacing={0} h="100%" w="100%" overflow="hidden" sx={frameBackground.vstackStyles}>
         <Box w="76px" h="100%" flexShrink={0} display="flex" justifyContent="center">
-          <NavigationColumn NavList={<CorvaneNavList />} ProfileFlyout={<ProfileFlyout />} />
+          <NavigationColumn NavList={<CorvaneNavList />} ProfileFlyout={<CorvaneProfileFlyout />} />
         </Box>
         <Box data-testid="home-main" flex="1" minW={0} h="100%" display="flex" bg="chakra-body-bg">
           <Routes>

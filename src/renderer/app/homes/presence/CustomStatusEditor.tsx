@@ -1,0 +1,141 @@
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useState } from 'react';
+import { analyticsBridge } from '../../../core/analytics';
+import { rendererLogger } from '../../../core/logger';
+import { customStatusPlaceholder, NO_DEVEV_ID } from '../../../core/slices/placeholders';
+import {
+  hasCustomStatusText,
+  ownBadgeIcon,
+  setPredefinedStatus,
+  stripStatusCodes,
+} from '../../../../service/presence/messagingPresence';
+import { usePresence } from '../../../../service/presence/usePresence';
+import { useNetworkStatus } from '../../home/network';
+import { useAppDispatch, useAppSelector } from '../../store';
+import { CustomStatusField, CustomStatusInput, CustomStatusText } from './CustomStatusParts';
+import { usePresenceServices } from './presenceServices';
+import { selectOwnCustomStatus, selectOwnItem, type PresenceView } from './selectors';
+
+const { setCustomStatus, resetCustomStatus } = customStatusPlaceholder.actions;
+
+export type CustomStatusMode = 'button' | 'input' | 'set';
+
+export interface CustomStatusEditorHandle {
+  /** The flyout opens: the stored text is read again. */
+  handleCustomStatusOnOpen(): void;
+}
+
+const trackChange = () => analyticsBridge.track({ name: 'Presence > Custom Status Change' });
+
+type EditorState = PresenceView & { customStatus: { value: string } };
+
+interface StoredText {
+  /** The text as the user reads it. */
+  text: string;
+  isCustom: boolean;
+}
+
+function useStoredText(centralized: boolean): StoredText {
+  const statusText = useAppSelector((s: EditorState) => selectOwnItem(s).status?.status_text ?? '');
+  const ownCustomStatus = useAppSelector(selectOwnCustomStatus);
+  return useMemo(
+    () =>
+      centralized
+        ? { text: ownCustomStatus, isCustom: ownCustomStatus !== '' }
+        : { text: stripStatusCodes(statusText), isCustom: hasCustomStatusText(statusText) },
+    [centralized, ownCustomStatus, statusText],
+  );
+}
+
+/**
+ * The custom status of the flyout: a field inviting one, the edit form, or the text with its edit
+ * button. `centralized` picks where the text is stored: the presence service, or the messaging
+ * status record behind the predefined status.
+ */
+export const CustomStatusEditor = forwardRef<CustomStatusEditorHandle, { centralized: boolean }>(
+  function CustomStatusEditor({ centralized }, ref) {
+    const dispatch = useAppDispatch();
+    const { isConnected } = useNetworkStatus();
+    const { statusWriter } = usePresenceServices();
+    const presence = usePresence();
+    const ownItem = useAppSelector(selectOwnItem);
+    const ownDevevId = useAppSelector((s: EditorState) => s.contacts.ownDevevId);
+    const customStatus = useAppSelector((s: EditorState) => s.customStatus.value);
+    const stored = useStoredText(centralized);
+    const [mode, setMode] = useState<CustomStatusMode>('button');
+    const [input, setInput] = useState('');
+
+    const showStored = useCallback(
+      ({ text, isCustom }: StoredText) => {
+        if (isCustom) {
+          dispatch(setCustomStatus(text));
+          setMode('set');
+        } else {
+          dispatch(resetCustomStatus());
+          setInput('');
+          setMode('button');
+        }
+      },
+      [dispatch],
+    );
+
+    useEffect(() => showStored(stored), [stored, showStored]);
+
+    useImperativeHandle(ref, () => ({ handleCustomStatusOnOpen: () => showStored(stored) }), [
+      showStored,
+      stored,
+    ]);
+
+    const store = (text: string) =>
+      centralized
+        ? presence.setPresenceCustomStatusText(text)
+        : setPredefinedStatus(statusWriter, ownBadgeIcon(ownItem), text, rendererLogger);
+
+    const clear = () => {
+      // Re-sends the current status without text, whatever that status is.
+      void store('');
+      dispatch(resetCustomStatus());
+      setInput('');
+      setMode('button');
+      trackChange();
+    };
+
+    const submit = () => {
+      if (input.trim() === '') {
+        clear();
+        return;
+      }
+      trackChange();
+      dispatch(setCustomStatus(input));
+      void store(input);
+      setMode('set');
+    };
+
+    const noId = centralized ? undefined : ownDevevId;
+
+    if (mode === 'button' || isConnected === false)
+      return (
+        <CustomStatusField onClick={() => setMode('input')} isConnected={isConnected} ownDevevId={noId} />
+      );
+    if (mode === 'input')
+      return (
+        <CustomStatusInput
+          customStatusText={input}
+          onChange={setInput}
+          onStatusSet={submit}
+          onClearStatus={clear}
+          predefinedStatus={centralized ? undefined : ownBadgeIcon(ownItem)}
+          ownDevevId={noId}
+        />
+      );
+    return (
+      <CustomStatusText
+        text={customStatus}
+        isDisabled={noId === NO_DEVEV_ID}
+        onEditButtonClick={() => {
+          setInput(customStatus);
+          setMode('input');
+        }}
+      />
+    );
+  },
+);

@@ -1,0 +1,94 @@
+import { useEffect, useRef } from 'react';
+import { ConversationEndReason } from '../../../../service/calls/model/enums';
+import { CallDirection } from '../../../../service/calls/model/enums';
+import { usePresence } from '../../../../service/presence/usePresence';
+import { isModuleEnabled } from '../../../core/appModules';
+import { getIpcBridge, hasBridge } from '../../../core/bridge';
+import { dependencyRegistry } from '../../../core/dependencyRegistry';
+import { featureFlag } from '../../../core/featureFlags/featureFlagsSlice';
+import { useAppSelector, useAppStore } from '../../store';
+import { MeetingPresenceTimers, readReminderMeetings } from './meetingPresenceTimers';
+
+const centralizedPresence = featureFlag('presence.centralizedUserPresence');
+
+/** What the sync reads of a call of the conversation service. */
+interface SyncCall {
+  direction?: number;
+  endReason?: number;
+  isConnected(): boolean;
+}
+
+interface ConversationEvents {
+  addHandlers(handlers: readonly object[]): void;
+  removeHandlers(handlers: readonly object[]): void;
+  getCalls(): readonly unknown[];
+}
+
+const EMPTY: readonly unknown[] = [];
+
+/**
+ * The temporary statuses of centralized presence: in a call while a call runs, in a meeting while
+ * the meeting window is in a meeting or a scheduled meeting is running.
+ */
+export function usePresenceActivitySync(): void {
+  const centralized = useAppSelector(centralizedPresence);
+  const reminders = useAppSelector(
+    (s) => (s.reminderMeetingList as { reminders?: readonly unknown[] }).reminders ?? EMPTY,
+  );
+  const store = useAppStore();
+  const { setTemporaryStatus, clearTemporaryStatus } = usePresence();
+  const inCall = () => void setTemporaryStatus('IN_A_CALL');
+  const inMeeting = () => void setTemporaryStatus('IN_A_MEETING');
+  const clear = () => void clearTemporaryStatus();
+  // The handlers live as long as the flag; they call the latest functions.
+  const latest = useRef({ inCall, inMeeting, clear });
+  latest.current = { inCall, inMeeting, clear };
+
+  useEffect(() => {
+    if (!centralized || !isModuleEnabled('voice') || !dependencyRegistry.isRegistered('sipConversations'))
+      return;
+    const conversations = dependencyRegistry.get<ConversationEvents>('sipConversations');
+    const handler = {
+      onOutgoingCallCreated: () => latest.current.inCall(),
+      onCallStateUpdated: (call: SyncCall) => {
+        if (call.direction === CallDirection.Incoming && call.isConnected()) latest.current.inCall();
+      },
+      onCallEnded: (call: SyncCall) => {
+        // The ending call is still listed: it was the only one.
+        if (conversations.getCalls().length !== 1) return;
+        if (call.endReason === ConversationEndReason.ConversationEndReason_CallAnsweredElsewhere) return;
+        latest.current.clear();
+      },
+    };
+    conversations.addHandlers([handler]);
+    return () => conversations.removeHandlers([handler]);
+  }, [centralized]);
+
+  useEffect(() => {
+    if (!centralized || !hasBridge()) return;
+    const bridge = getIpcBridge();
+    const offs = [
+      bridge.on('meeting-preview-joined', () => latest.current.inMeeting()),
+      bridge.on('meeting-window-closed', () => latest.current.clear()),
+    ];
+    return () => offs.forEach((off) => off());
+  }, [centralized]);
+
+  const timers = useRef<MeetingPresenceTimers | undefined>(undefined);
+  useEffect(() => {
+    if (!centralized || !isModuleEnabled('meetings')) return;
+    const scheduler = new MeetingPresenceTimers({
+      setInMeeting: () => latest.current.inMeeting(),
+      clear: () => latest.current.clear(),
+    });
+    timers.current = scheduler;
+    return () => {
+      scheduler.dispose();
+      timers.current = undefined;
+    };
+  }, [centralized]);
+
+  useEffect(() => {
+    timers.current?.update(readReminderMeetings(reminders), store.getState().presenceSlice.ownPresenceStatus);
+  }, [centralized, reminders, store]);
+}

@@ -1,0 +1,252 @@
+import { useColorMode } from '@chakra-ui/react';
+import { useCallback, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router';
+import { appEnvironment, getEnvConfigValue, getMeetingSubDomainUrl } from '../../../common/config';
+import { selectUser, selectUserId } from '../../../service/auth/state';
+import { selectEndUser } from '../../../service/auth/state';
+import { selectIsLoggedIn } from '../../../service/auth/state/login';
+import { isDefaultMeetingTitle, useEnsureCanStartMeeting, useMeetingState } from '../../../service/meetings';
+import { messagingPresenceOf, type WithMessagingStatus } from '../../../service/presence/messagingPresence';
+import { getIpcBridge } from '../../core/bridge';
+import { dependencyRegistry } from '../../core/dependencyRegistry';
+import { reportErrorToController } from '../../core/errorReport';
+import { featureFlag } from '../../core/featureFlags/featureFlagsSlice';
+import { rendererLogger } from '../../core/logger';
+import {
+  meetingInformationPlaceholder,
+  meetingShortcutPlaceholder,
+  meetingsUIPlaceholder,
+} from '../../core/slices/placeholders';
+import { selectUserPresenceStatus } from '../../core/slices/presence';
+import { closeModal, openModal } from '../../core/store/smallSlices';
+import { modePalettes } from '../../core/theme/colors';
+import {
+  oneToOneSubscriptionName,
+  sendStreamMessagePlaceholder,
+  type SendStreamMessage,
+} from '../composition/placeholders/messaging12';
+import type { MeetingJoinInfo } from '../composition/placeholders/services14';
+import { useNetworkStatus } from '../home/network';
+import { selectOwnItem } from '../homes/presence/selectors';
+import { useAppDispatch, useAppSelector, useAppStore } from '../store';
+import { useAppToast, warningToast } from '../toasts';
+import {
+  longMeetingDate,
+  meetingLink,
+  meetNowActionState,
+  meetNowInvitationText,
+  scheduledMeetingMessage,
+  type MeetNowActionState,
+} from './meetingMessages';
+import { ensureOneToOneSubscription, openDirectMessage } from './messagingNavigation';
+
+const { setMeetingState } = meetingsUIPlaceholder.actions;
+const { updateScheduleMeetingInvitee } = meetingInformationPlaceholder.actions;
+const { setIsShortcut } = meetingShortcutPlaceholder.actions;
+const centralizedPresence = featureFlag('presence.centralizedUserPresence');
+
+export const MESSAGES_ROUTE = '/home/messages';
+
+/** The person the actions are about. */
+export interface MeetingContact extends WithMessagingStatus {
+  CD_UserId: string;
+  devevId?: number;
+  firstName?: string;
+  displayName?: string;
+}
+
+/** A scheduled meeting as the invitation reads it. */
+export interface ScheduledMeeting {
+  meetingId: string;
+  startDateTime: string | number;
+  description?: string;
+}
+
+export interface MeetingInvitee {
+  userId?: string;
+}
+
+/** What meet now needs of the "meetings" service. */
+export interface MeetingJoinService {
+  getJoinInfoAndPreview(meetingId: string): Promise<MeetingJoinInfo | null>;
+}
+
+export interface StartMeetingOptions {
+  /** Open the chat without leaving the current screen. */
+  stayOnPage?: boolean;
+  /** The messaging service's stream send. */
+  sendStreamMessage?: SendStreamMessage;
+}
+
+const hasMessagingId = (devevId: number | undefined): devevId is number =>
+  typeof devevId === 'number' && devevId > 0;
+
+/** Meet now and schedule a meeting with a contact, and whether meet now is offered for them. */
+export function useStartMeetingWithContact(
+  contact: MeetingContact | undefined,
+  options: StartMeetingOptions = {},
+) {
+  const { t, i18n } = useTranslation();
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const navigate = useNavigate();
+  const toast = useAppToast();
+  const { colorMode } = useColorMode();
+  const { isConnected } = useNetworkStatus();
+  const { isMeetingStarting, isMeetingInJoiningProcess } = useMeetingState();
+  const { ensureCanStartMeeting } = useEnsureCanStartMeeting();
+  const isLoggedIn = useAppSelector(selectIsLoggedIn);
+  const ownItem = useAppSelector(selectOwnItem);
+  const signedInName = useAppSelector(selectUser);
+  const centralized = useAppSelector(centralizedPresence);
+  const contactPresence = useAppSelector((s) =>
+    contact === undefined
+      ? undefined
+      : centralized
+        ? selectUserPresenceStatus(s, contact.CD_UserId)
+        : messagingPresenceOf(contact),
+  );
+  const [showMessageError, setShowMessageError] = useState(false);
+  const send = options.sendStreamMessage ?? sendStreamMessagePlaceholder;
+  // Until the own contact record loads, the signed-in name stands for it.
+  const ownName = ownItem.displayName ?? signedInName;
+
+  const cannotStartMeeting =
+    isConnected === false ||
+    isMeetingStarting ||
+    isMeetingInJoiningProcess ||
+    (isLoggedIn && ownName.trim() === '');
+
+  const startPersonalMeeting = useCallback(async () => {
+    const personal = store.getState().meetingInformation.userMeetingInformation;
+    dispatch(closeModal());
+    dispatch(setMeetingState({ meetingState: 'Starting', meetingId: personal?.meetingId }));
+    const fail = () => {
+      dispatch(setMeetingState({ meetingState: 'NoMeeting' }));
+      toast.closeAll();
+      toast(
+        warningToast({
+          title: t('unable_to_start_the_meeting'),
+          description: t('meeting_server_error_please_try_again'),
+          toast,
+        }),
+      );
+    };
+    try {
+      const meetings = dependencyRegistry.isRegistered('meetings')
+        ? dependencyRegistry.get<MeetingJoinService>('meetings')
+        : undefined;
+      const info = personal && meetings ? await meetings.getJoinInfoAndPreview(personal.meetingId) : null;
+      if (!info) {
+        fail();
+        return;
+      }
+      const title =
+        info.title.trim() === '' || isDefaultMeetingTitle(info.title, ownName)
+          ? t('meeting_with', { name: ownName })
+          : info.title;
+      const state = store.getState();
+      getIpcBridge().send('start-meeting', {
+        userData: {
+          userId: ownItem.CD_UserId ?? selectUserId(state),
+          userName: ownName,
+          userPlan: selectEndUser(state)?.userProductPlan,
+        },
+        meetingData: { ...info, title },
+        action: 'start',
+        bgColor: modePalettes[colorMode === 'dark' ? 'dark' : 'light'].primaryBackground,
+        env: appEnvironment.currentEnv(),
+        meetNowShorcut: true,
+      });
+    } catch (error) {
+      rendererLogger.error('Failed to start the meeting', error, 'meetings');
+      fail();
+    }
+  }, [store, dispatch, toast, t, ownName, ownItem.CD_UserId, colorMode]);
+
+  const openChat = useCallback(() => {
+    const started = store.getState().contacts.ui.isMessagingServiceStarted;
+    const devevId = contact?.devevId;
+    if (!started || !hasMessagingId(devevId)) {
+      setShowMessageError(true);
+      return;
+    }
+    if (!options.stayOnPage) navigate(MESSAGES_ROUTE);
+    const { ownDevevId, subscriptions } = store.getState().contacts;
+    const existing = subscriptions[oneToOneSubscriptionName(ownDevevId, devevId)] as
+      { name: string } | undefined;
+    openDirectMessage(existing, devevId, dispatch);
+  }, [store, contact, options.stayOnPage, navigate, dispatch]);
+
+  const errorReporter = useCallback(
+    (report: { message: string; tags?: Record<string, string> }) => reportErrorToController(report),
+    [],
+  );
+
+  const sendInvitation = useCallback(() => {
+    const devevId = contact?.devevId;
+    if (!hasMessagingId(devevId)) return;
+    const personal = store.getState().meetingInformation.userMeetingInformation;
+    const subscription = dispatch(ensureOneToOneSubscription(devevId));
+    const text = meetNowInvitationText(
+      t('you_have_been_invited_to_meet'),
+      meetingLink(getMeetingSubDomainUrl(), personal?.meetingId ?? ''),
+    );
+    void send(subscription, text, errorReporter, getEnvConfigValue('messagingApiGatewayUrl'));
+  }, [contact, store, dispatch, t, send, errorReporter]);
+
+  const handleMeetNowClick = useCallback(() => {
+    // The three go out at once: the chat and the invitation need not wait for the meeting window.
+    ensureCanStartMeeting(
+      () => void startPersonalMeeting(),
+      () => undefined,
+    );
+    openChat();
+    sendInvitation();
+  }, [ensureCanStartMeeting, startPersonalMeeting, openChat, sendInvitation]);
+
+  const handleScheduleMeetingClick = useCallback(() => {
+    dispatch(updateScheduleMeetingInvitee(contact));
+    dispatch(openModal('scheduleMeeting'));
+    dispatch(setIsShortcut(true));
+  }, [dispatch, contact]);
+
+  const sendScheduledMeetingMessage = useCallback(
+    (meeting: ScheduledMeeting, invitees: readonly MeetingInvitee[]) => {
+      if (!hasMessagingId(contact?.devevId)) return;
+      const directory = store.getState().contacts.directoryItemsById as Record<string, { devevId?: number }>;
+      const content = scheduledMeetingMessage({
+        invitation: t('you_have_been_invited_to_meet_on', {
+          date: longMeetingDate(meeting.startDateTime, i18n.language),
+        }),
+        link: meetingLink(getMeetingSubDomainUrl(), meeting.meetingId),
+        description: meeting.description,
+      });
+      for (const invitee of invitees) {
+        if (invitee.userId === undefined) continue;
+        const devevId = directory[invitee.userId]?.devevId;
+        if (!hasMessagingId(devevId)) continue;
+        const subscription = dispatch(ensureOneToOneSubscription(devevId));
+        void send(subscription, content, errorReporter, getEnvConfigValue('messagingApiGatewayUrl'));
+      }
+    },
+    [contact, store, t, i18n.language, dispatch, send, errorReporter],
+  );
+
+  const getMeetNowActionState = useCallback(
+    (): MeetNowActionState =>
+      meetNowActionState(contactPresence, contact?.firstName ?? '', (key, values) => t(key, values)),
+    [contactPresence, contact, t],
+  );
+
+  return {
+    cannotStartMeeting,
+    showMessageError,
+    handleCloseMessageError: () => setShowMessageError(false),
+    handleMeetNowClick,
+    handleScheduleMeetingClick,
+    sendScheduledMeetingMessage,
+    getMeetNowActionState,
+  };
+}
