@@ -89,10 +89,11 @@ describe('the main window application', () => {
     await expect
       .poll(async () => menuIds(await control.call<MenuItemView[] | null>('applicationMenu')))
       .toEqual(expect.arrayContaining(['settings', 'sign_out']));
-    // No unread item yet: the record clears the badge, and the controller's overlay is its own again.
+    // No unread item yet: the record clears the unread badge, and the overlay shows the user's
+    // presence that the home relays.
     await expect
       .poll(() => control.call<{ icon: string | null; description: string } | null>('overlayBadge'))
-      .toMatchObject({ icon: null, description: '' });
+      .toMatchObject({ icon: expect.stringMatching(/^data:image\//), description: 'active' });
     await expect
       .poll(async () =>
         (await control.call<{ address: string; status: number }[]>('accounts')).map((a) => a.address),
