@@ -1,4 +1,2 @@
-/** Stand-in for the do-not-disturb radio until the presence choices land. */
-export function DndPresenceRadio() {
-  return null;
-}
+// The do-not-disturb radio of the ostrel and metaswitch flyouts.
+export { DndPresenceRadio } from '../presence';
