@@ -118,7 +118,10 @@ describe('walk-through', () => {
       await expect
         .poll(() => entries.evaluateAll((all) => all.map((e) => e.textContent)))
         .toEqual(['Calls', 'Voicemail', 'Meetings', 'Chat', 'Contacts']);
-      expect(await page.locator('[data-testid=nav_btn_calls]').getAttribute('aria-current')).toBe('page');
+      // The entry marks itself current once the route's screen has drawn.
+      await expect
+        .poll(() => page.locator('[data-testid=nav_btn_calls]').getAttribute('aria-current'))
+        .toBe('page');
       // The emergency location reminder greets every sign-in until the user closes it.
       const reminder = page.locator('[data-testid=e911-location-toast]');
       await reminder.waitFor();
