@@ -45,7 +45,15 @@ const selectOwnDirectoryItem = (state: OwnContactView): unknown => {
   return (id !== undefined ? state.contacts.directoryItemsById[id] : undefined) ?? NO_OWN_ITEM;
 };
 
-function OwnAvatar({ name, size }: { name: string; size: ResponsiveValue<string> }) {
+function OwnAvatar({
+  name,
+  size,
+  badge,
+}: {
+  name: string;
+  size: ResponsiveValue<string>;
+  badge?: ReactNode;
+}) {
   return (
     <Avatar
       name={name}
@@ -56,7 +64,9 @@ function OwnAvatar({ name, size }: { name: string; size: ResponsiveValue<string>
       bg="brand.primary.200"
       color="white"
       data-testid="own_avatar"
-    />
+    >
+      {badge}
+    </Avatar>
   );
 }
 
@@ -69,10 +79,18 @@ export interface ProfileFlyoutProps {
   useCallHandlingSettings?: () => unknown;
   /** False keeps the menu's content mounted while it is closed. */
   isLazy?: boolean;
+  /** The own presence drawn on the avatar button. */
+  presenceBadge?: ReactNode;
 }
 
 /** The own avatar at the bottom of the navigation column and its menu: own contact, presence, settings, sign out. */
-export function ProfileFlyout({ onOpen, onClose, Presence, isLazy = true }: ProfileFlyoutProps) {
+export function ProfileFlyout({
+  onOpen,
+  onClose,
+  Presence,
+  isLazy = true,
+  presenceBadge,
+}: ProfileFlyoutProps) {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const dispatch = useAppDispatch();
@@ -111,7 +129,7 @@ export function ProfileFlyout({ onOpen, onClose, Presence, isLazy = true }: Prof
           _active={{ bg: 'transparent' }}
           _focus={{ bg: 'transparent' }}
         >
-          <OwnAvatar name={displayName} size="36px" />
+          <OwnAvatar name={displayName} size="36px" badge={presenceBadge} />
         </MenuButton>
       </Tooltip>
       <MenuList

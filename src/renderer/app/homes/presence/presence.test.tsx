@@ -312,6 +312,7 @@ describe('corvane flyout', () => {
     expect(bridge.sent.filter((m) => m.channel.startsWith('presence-change'))).toEqual([
       { channel: 'presence-change', args: ['doNotDisturb'] },
     ]);
+    expect(screen.getByTestId('own_presence_badge').dataset.presence).toBe('doNotDisturb');
     unmount();
     bridge.sent.length = 0;
     store.dispatch(featureFlagUpdated({ flag: 'presence.centralizedUserPresence', value: true }));
@@ -321,6 +322,7 @@ describe('corvane flyout', () => {
       { channel: 'presence-change', args: ['doNotDisturb'] },
       { channel: 'presence-change-with-service', args: ['AWAY'] },
     ]);
+    expect(screen.getByTestId('own_presence_badge').dataset.presence).toBe('away');
   });
 
   it('under centralized presence with coupling, Away is set and call do-not-disturb switched off', async () => {
