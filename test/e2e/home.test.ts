@@ -220,8 +220,10 @@ describe('corvane home', () => {
     await page.evaluate(() => (location.hash = '#/home/calls'));
     const panel = page.locator('[data-testid=screen_calls] [data-testid=master-panel]');
     await panel.waitFor();
-    const handle = await page.locator('[data-testid=master-panel-resize-handle]').boundingBox();
-    await page.mouse.move(handle!.x + handle!.width / 2, handle!.y + 100);
+    const handleLocator = page.locator('[data-testid=master-panel-resize-handle]');
+    // Hovering waits until nothing (a closing call dialog) lies over the handle.
+    await handleLocator.hover({ position: { x: 3, y: 100 } });
+    const handle = await handleLocator.boundingBox();
     await page.mouse.down();
     await page.mouse.move(200, handle!.y + 100, { steps: 5 });
     await page.mouse.up();
