@@ -147,7 +147,9 @@ describe('walk-through', () => {
       await reminder.waitFor({ state: 'detached' });
       await page.click('[data-testid=nav_btn_contacts]');
       await expect.poll(() => hashOf(page)).toBe('#/home/contacts');
-      expect(await page.locator('[data-testid=nav_btn_contacts]').getAttribute('aria-current')).toBe('page');
+      await expect
+        .poll(() => page.locator('[data-testid=nav_btn_contacts]').getAttribute('aria-current'))
+        .toBe('page');
       await page.locator('[data-testid=screen_contacts]').waitFor();
       await screenshots('home-contacts');
     });
