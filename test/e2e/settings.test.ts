@@ -17,6 +17,24 @@ const FLEET = { code: 'ZFLEET', username: 'fleet.demo', password: 'zentiqa-fleet
 
 const hashOf = (page: Page) => new URL(page.url()).hash;
 
+let shots: string;
+
+/** Leaves the page in both colour schemes in `ZENTIQA_SCREENSHOT_DIR`. */
+async function screenshots(page: Page, name: string) {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    await page.screenshot({ path: path.join(shots, `${name}-${scheme}.png`) });
+  }
+  await page.emulateMedia({ colorScheme: null });
+}
+
+beforeAll(async () => {
+  shots =
+    process.env.ZENTIQA_SCREENSHOT_DIR ?? (await mkdtemp(path.join(os.tmpdir(), 'zentiqa-settings-shots-')));
+});
+
 /** Picks an item of the first menu of the title bar's application menu, which the page draws. */
 async function chooseFromTitleBarMenu(page: Page, label: RegExp) {
   await page.click('[data-testid=frame-menu-button]');
@@ -106,6 +124,7 @@ describe('settings page', () => {
     expect(await input.inputValue()).toBe('*42#');
     await input.press('Tab');
     await expect.poll(() => savedPullTargets(page)).toEqual({ 'corvane:demo': '*42#' });
+    await screenshots(page, 'settings-call-pull-code');
 
     await chooseFromTitleBarMenu(page, /^Quit/);
     expect(await client!.exited()).toBe(0);
@@ -174,5 +193,6 @@ describe('settings page of an Ostrel user with several SIP accounts', () => {
       .poll(() => working.locator('[data-testid=sip-account-status]').getAttribute('data-status'))
       .toBe('registered');
     expect(await working.locator('[data-testid=sip-account-error]').count()).toBe(0);
+    await screenshots(page, 'settings-manage-accounts');
   });
 });

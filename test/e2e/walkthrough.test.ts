@@ -167,4 +167,33 @@ describe('walk-through', () => {
       await page.locator('[data-testid=login-screen]').waitFor();
     });
   });
+
+  describe('the settings page', () => {
+    it('the settings page opens from the profile flyout on its audio and video section, and shows the phone section', async () => {
+      const demo = await readmeDemoAccount();
+      await page.locator('[data-testid=login-screen]').waitFor();
+      await page.fill('[data-testid=login-username]', demo.username);
+      await page.fill('[data-testid=login-password]', demo.password);
+      await page.click('[data-testid=login-submit]');
+      await page.locator('[data-testid=home-corvane]').waitFor({ timeout: 20_000 });
+      // The emergency location reminder stands over the flyout's corner until the user closes it.
+      const reminder = page.locator('[data-testid=e911-location-toast]');
+      await reminder
+        .locator('[data-testid=toast-close]')
+        .click({ timeout: 5000 })
+        .then(() => reminder.waitFor({ state: 'detached' }))
+        .catch(() => undefined);
+      await page.click('[data-testid=profile_avatar_button]');
+      await page.click('[data-testid=profile_settings]');
+      await expect.poll(() => hashOf(page)).toBe('#/home/settings/audio_and_video');
+      await page.locator('[data-testid=settings-menu]').waitFor();
+      // Away from the avatar, whose name tip would stand in the picture.
+      await page.mouse.move(700, 500);
+      await screenshots('settings');
+      await page.click('[data-testid=settings-nav-phone]');
+      await page.locator('[data-testid=phone-main-view]').waitFor();
+      expect(await page.locator('[data-testid=settings-section-title]').textContent()).toBe('Phone');
+      await screenshots('settings-phone');
+    });
+  });
 });

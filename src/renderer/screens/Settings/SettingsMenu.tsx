@@ -1,4 +1,4 @@
-import { Box, Flex, Heading, Text } from '@chakra-ui/react';
+import { Box, Flex, Text } from '@chakra-ui/react';
 import { forwardRef, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Link, useMatch } from 'react-router';
@@ -94,9 +94,9 @@ export const SettingsMenu = forwardRef<HTMLDivElement>(function SettingsMenu(_pr
   });
   return (
     <Flex ref={ref} direction="column" h="100%" overflowY="auto" data-testid="settings-menu" pb="12px">
-      <Heading as="h1" textStyle="h1" px="24px" pt="20px" pb="16px">
+      <Text as="h1" textStyle="h1" px="24px" pt="20px" pb="16px">
         {t('settings')}
-      </Heading>
+      </Text>
       <Flex as="nav" direction="column" gap="2px">
         {entries.map((entry) => (
           <SettingsNavItem

@@ -1,4 +1,4 @@
-import { Box, Divider, Flex, Heading, type BoxProps } from '@chakra-ui/react';
+import { Box, Divider, Flex, Text, type BoxProps } from '@chakra-ui/react';
 import type { ReactNode } from 'react';
 
 export interface SettingsSectionProps {
@@ -14,9 +14,9 @@ export function SettingsSection({ title, children, contentProps }: SettingsSecti
   return (
     <Flex data-testid="settings-section" direction="column" h="100%" minH={0}>
       <Flex align="center" minH="64px" px="20px" py="16px">
-        <Heading as="h2" textStyle="h2" data-testid="settings-section-title">
+        <Text as="h2" textStyle="h2" data-testid="settings-section-title">
           {title}
-        </Heading>
+        </Text>
       </Flex>
       <Divider />
       <Box flex="1" minH={0} overflow="hidden">
