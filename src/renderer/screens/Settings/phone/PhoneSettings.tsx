@@ -1,5 +1,5 @@
 import { Box } from '@chakra-ui/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router';
 import { useSipAccountStatuses } from '../../../app/hooks';
@@ -21,6 +21,11 @@ export function PhoneSettings() {
   const [subScreen, setSubScreen] = useState<PhoneSubScreen>(() =>
     subScreenFromNavigationState(location.state),
   );
+  // A later navigation that names a sub-screen (the account selector's, say) opens it too.
+  useEffect(() => {
+    const named = subScreenFromNavigationState(location.state);
+    if (named !== 'none') setSubScreen(named);
+  }, [location.key, location.state]);
   const visibility = usePhoneVisibility();
   const { accountStatuses } = useSipAccountStatuses();
   const blocked = useBlockedNumbersOpening();

@@ -220,6 +220,14 @@ describe('phone section', () => {
     expect(screen.getByTestId('phone-main-view')).toBeDefined();
   });
 
+  it('opens the sub-screen a later navigation names while the section is open', async () => {
+    voiceModule();
+    const page = openPhone([authPlatformChanged('corvane')]);
+    expect(screen.getByTestId('phone-main-view')).toBeDefined();
+    await act(() => page.router.navigate('/home/settings/phone', { state: { subScreen: 'manageAccounts' } }));
+    expect(screen.getByTestId('sub-screen-title').textContent).toBe('Manage Accounts');
+  });
+
   it('shows "Off" for a stored delay that is no option, stores a choice, and follows read-only', async () => {
     voiceModule();
     const page = openPhone([
