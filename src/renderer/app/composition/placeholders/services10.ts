@@ -187,6 +187,11 @@ export class SipPresenceService {
 
   /** Presence snapshots from the SDK, routed by the connector. */
   onPresenceSnapshot(_snapshot: unknown): void {}
+
+  /** Publishes the call do-not-disturb state as the user's SIP presence; nothing to publish to yet. */
+  publishDoNotDisturbEnabled(_enabled: boolean): Promise<void> {
+    return Promise.resolve();
+  }
 }
 
 export type LegacyCSVImportState = { state: 'idle'; canceled: boolean };

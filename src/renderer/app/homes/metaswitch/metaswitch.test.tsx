@@ -1,5 +1,5 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -12,6 +12,7 @@ import { parseAppModuleConfig, resetAppModuleState } from '../../../core/appModu
 import { dependencyRegistry } from '../../../core/dependencyRegistry';
 import { featureFlagUpdated } from '../../../core/featureFlags';
 import { initI18n } from '../../../core/i18n';
+import { fetchCallHandlingSliceSucceeded, userChanged } from '../../../../service/calls/blocking/state';
 import { ROOT_SLICES } from '../../../core/store';
 import { installFakeBridge, installMatchMedia, Themed, type FakeBridge } from '../../../core/theme/testing';
 import { resetForcedLogout } from '../useForcedLogout';
@@ -137,6 +138,23 @@ describe('metaswitch home', () => {
     expect(entryIds()).toEqual(['nav_btn_contacts']);
     expect(location).toBe('/home/contacts');
     expect(sentChannels()).not.toContain('prevent-display-sleep');
+  });
+  it.each<[string, boolean, boolean, boolean]>([
+    ['supported, flag on, without voice', true, true, true],
+    ['not supported', false, true, false],
+    ['flag off', true, false, false],
+  ])('the flyout offers do-not-disturb when %s: %s', (_name, supported, flag, offered) => {
+    enableModules('contacts');
+    const store = newStore();
+    store.dispatch(userChanged('core.demo'));
+    store.dispatch(
+      fetchCallHandlingSliceSucceeded({ doNotDisturbSupported: supported, doNotDisturbEnabled: false }),
+    );
+    store.dispatch(featureFlagUpdated({ flag: 'voiceCalls.notAvailableForCalls', value: flag }));
+    renderHome(store, '/home/contacts');
+    fireEvent.click(screen.getByTestId('profile_avatar_button'));
+    expect(screen.getByTestId('user_name')).toBeTruthy();
+    expect(screen.queryByTestId('dnd_presence_option') !== null).toBe(offered);
   });
 });
 

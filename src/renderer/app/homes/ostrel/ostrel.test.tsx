@@ -1,5 +1,5 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { act, cleanup, render, renderHook, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
@@ -10,7 +10,9 @@ import { callRecord } from '../../../../service/calls/state/testSupport';
 import type { WithContacts } from '../../../../service/presence/directoryItem';
 import { parseAppModuleConfig, resetAppModuleState } from '../../../core/appModules';
 import { dependencyRegistry } from '../../../core/dependencyRegistry';
+import { featureFlagUpdated } from '../../../core/featureFlags';
 import { initI18n } from '../../../core/i18n';
+import { fetchCallHandlingSliceSucceeded, userChanged } from '../../../../service/calls/blocking/state';
 import { ROOT_SLICES } from '../../../core/store';
 import { getSharedStore, type SharedStore } from '../../../core/store';
 import { installFakeBridge, installMatchMedia, Themed, type FakeBridge } from '../../../core/theme/testing';
@@ -317,5 +319,23 @@ describe('ostrel home', () => {
     expect(sent('prevent-display-sleep')).toEqual([]);
     expect(bridge.listenerCount('line-monitor-direct-call')).toBe(1);
     expect(getSharedStore('blfState').getState().available).toBe(true);
+  });
+
+  it.each<[string, string[], boolean, boolean]>([
+    ['flag on with voice', ['voice', 'contacts'], true, true],
+    ['flag on without voice', ['contacts'], true, false],
+    ['flag off', ['voice', 'contacts'], false, false],
+  ])('the flyout offers do-not-disturb with %s: %s', (_name, modules, flag, offered) => {
+    enableModules(...modules);
+    const store = newStore();
+    store.dispatch(userChanged('fleet.demo'));
+    store.dispatch(
+      fetchCallHandlingSliceSucceeded({ doNotDisturbSupported: true, doNotDisturbEnabled: false }),
+    );
+    store.dispatch(featureFlagUpdated({ flag: 'voiceCalls.notAvailableForCalls', value: flag }));
+    renderHome(store, '/home/contacts');
+    fireEvent.click(screen.getByTestId('profile_avatar_button'));
+    expect(screen.getByTestId('user_name')).toBeTruthy();
+    expect(screen.queryByTestId('dnd_presence_option') !== null).toBe(offered);
   });
 });
