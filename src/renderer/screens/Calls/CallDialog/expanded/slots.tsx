@@ -29,15 +29,9 @@ export interface InCallControlsProps {
   onShowSwapCallOverlay: () => void;
 }
 
-/** The control grid of the active call (mute, hold, keypad, add, options, ...). */
-export function InCallControls(_props: InCallControlsProps) {
-  return <Box data-testid="in-call-controls-slot" flexShrink={0} minH="240px" w="100%" />;
-}
-
-/** The keypad that sends DTMF on the call. */
-export function DtmfPanel({ callId }: { callId: number }) {
-  return <Box data-testid="dtmf-panel-slot" data-call-id={callId} flex="1" w="100%" />;
-}
+/** The control grid of the active call and the keypad that sends DTMF on it. */
+export { InCallControls } from '../controls/InCallControls';
+export { DtmfPanel } from '../controls/DtmfPanel';
 
 /** The park orbits to choose from. */
 export function ParkOrbitList(_props: { onParkOrbit: (orbitNumber: string) => void }) {
