@@ -1,7 +1,9 @@
 import { Box, Grid } from '@chakra-ui/react';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useMicrophoneMuteSync } from '../../../../../service/sdk/audio/hooks';
 import { useNetworkStatus } from '../../../../app/home/network';
+import { optionalPageService } from '../../../../app/hooks/pageServices';
 import { useCallInsightsAvailable } from '../../../../app/hooks/useCallInsightsAvailable';
 import { MicrophoneIcon, MicrophoneOffIcon } from '../../../../app/layout/barIcons';
 import { useCallRecordingAllowed } from '../../../../core/featureFlags/hooks';
@@ -90,9 +92,28 @@ export function controlLayout(props: LayoutInputs, situation: ControlSituation):
   };
 }
 
+type MuteSource = Parameters<typeof useMicrophoneMuteSync>[0];
+
+/** Without an audio service nothing is muted and nothing changes. */
+const SILENT_AUDIO: MuteSource = {
+  getIsMicMuted: () => false,
+  addHandler: () => undefined,
+  removeHandler: () => undefined,
+};
+
+/**
+ * The mute button shows the store's mute flag: keep it equal to the audio service's, which the
+ * mute toggle, a headset or another window may change.
+ */
+function useMuteFlagSync() {
+  const audio = useMemo(() => optionalPageService<MuteSource>('audio') ?? SILENT_AUDIO, []);
+  useMicrophoneMuteSync(audio);
+}
+
 /** The round controls of the active call under its parties: three rows by the call situation. */
 export function InCallControls(props: InCallControlsProps) {
   const { t } = useTranslation();
+  useMuteFlagSync();
   const offline = useNetworkStatus().isConnected === false;
   const recordingAllowed = useCallRecordingAllowed();
   const transcriptionAvailable = useCallInsightsAvailable();
