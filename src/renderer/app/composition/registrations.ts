@@ -14,6 +14,7 @@ import { sipAccountsRegistration } from '../../../service/calls/accounts/registr
 import { sipConversationsRegistration } from '../../../service/calls/conversation/registration';
 import { callParkServiceRegistration } from '../../../service/calls/park/registration';
 import { callSounds } from '../../../service/calls/sounds/callSounds';
+import { LegacyCSVImportService } from '../../../service/presence/legacyImport/LegacyCSVImportService';
 import { callsSelectors } from '../../../service/calls/state/callsSlice';
 import { AnnouncementQueue, AudioService, type AudioNetworkDetector } from '../../../service/sdk/audio';
 import type { ProvisionedCodecEntry } from '../../../service/sdk/audio/codecPolicy';
@@ -67,7 +68,7 @@ export const defaultServiceClasses = {
   PresenceService: services10.PresenceService,
   SipPresenceService: services10.SipPresenceService,
   SipPresenceProxy: services10.SipPresenceProxy,
-  LegacyCSVImportService: services10.LegacyCSVImportService,
+  LegacyCSVImportService,
   SmsService: services12.SmsService,
   FileSharingService: services12.FileSharingService,
   UDSSService,
@@ -741,10 +742,9 @@ export function mainWindowServiceRegistrations(
   const legacyCSVImport: ServiceRegistration = {
     name: 'legacyCSVImport',
     platforms: ['corvane', 'ostrelCrewLone', 'ostrelFleet'],
-    create: () => once('legacyCSVImport', () => new classes.LegacyCSVImportService()),
-    start: () =>
-      get<services10.LegacyCSVImportService>('legacyCSVImport').onLogin(url('contactsAndDirectoriesUrl')()),
-    stop: () => get<services10.LegacyCSVImportService>('legacyCSVImport').onLogout(),
+    create: () => once('legacyCSVImport', () => new classes.LegacyCSVImportService({ logger: log })),
+    start: () => get<LegacyCSVImportService>('legacyCSVImport').onLogin(url('contactsAndDirectoriesUrl')()),
+    stop: () => get<LegacyCSVImportService>('legacyCSVImport').onLogout(),
   };
 
   // ------------------------------------------------------------------------------- 22 messaging

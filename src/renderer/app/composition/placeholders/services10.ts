@@ -7,7 +7,6 @@ import type { Logger } from '../../../../common/logger';
 import type { RelayInvoke } from '../../../../service/sdk/page/proxies';
 import type { BlfPlatformConfig } from '../../../core/services';
 import { blfPlaceholder } from '../../../core/slices/placeholders';
-import { silentObservable } from './observable';
 
 /** The SDK's dialog-event subscriptions; this build has no page proxy for them yet. */
 export class SipDialogProxy {
@@ -190,34 +189,6 @@ export class SipPresenceService {
 
   /** Publishes the call do-not-disturb state as the user's SIP presence; nothing to publish to yet. */
   publishDoNotDisturbEnabled(_enabled: boolean): Promise<void> {
-    return Promise.resolve();
-  }
-}
-
-export type LegacyCSVImportState = { state: 'idle'; canceled: boolean };
-
-export class LegacyCSVImportService {
-  state: LegacyCSVImportState = { state: 'idle', canceled: false };
-  readonly stateUpdates = silentObservable<LegacyCSVImportState>();
-  contactsUrl: string | undefined;
-
-  onLogin(contactsUrl: string): void {
-    this.contactsUrl = contactsUrl;
-  }
-
-  onLogout(): void {
-    this.contactsUrl = undefined;
-  }
-
-  validate(_file: unknown): Promise<void> {
-    return Promise.reject(new Error('Contact import is not available in this build'));
-  }
-
-  import(): Promise<void> {
-    return Promise.reject(new Error('Contact import is not available in this build'));
-  }
-
-  cancel(): Promise<void> {
     return Promise.resolve();
   }
 }

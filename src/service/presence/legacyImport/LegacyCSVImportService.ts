@@ -1,0 +1,173 @@
+import type { Logger } from '../../../common/logger';
+import { rendererLogger } from '../../../renderer/core/logger';
+import { ObservableValue } from '../../../renderer/core/utils/observableValue';
+import { CSVCanceled, CSVError, CSVImportError, CSVValidationError } from './csvErrors';
+import { parseLegacyCsv, type CsvPersonalContact } from './legacyCsv';
+
+const SCOPE = 'desktop';
+
+interface CsvFileInfo {
+  fileName: string;
+  fileSize: number;
+}
+
+export type CSVImportState =
+  | { name: 'idle'; canceled: boolean }
+  | ({ name: 'validating' } & CsvFileInfo)
+  | ({ name: 'validated'; countToImport: number } & CsvFileInfo)
+  | ({ name: 'failedToValidate'; error: unknown } & CsvFileInfo)
+  | ({ name: 'importing'; countToImport: number; countOfImported: number } & CsvFileInfo)
+  | ({ name: 'imported'; numOfImported: number } & CsvFileInfo)
+  | ({
+      name: 'failedToImport';
+      error: unknown;
+      countOfImported: number;
+      countOfNotImported: number;
+    } & CsvFileInfo);
+
+export type CSVImportStateName = CSVImportState['name'];
+
+/** A chosen or dropped file as the page's file API gives it. */
+export interface CsvFile {
+  readonly name: string;
+  readonly size: number;
+  /** The media type the platform reports. */
+  readonly type: string;
+  text(): Promise<unknown>;
+}
+
+export interface LegacyCSVImportOptions {
+  logger?: Logger;
+  now?: () => number;
+}
+
+const INITIAL_STATE: CSVImportState = { name: 'idle', canceled: false };
+
+/** The errors as the log shows them: an error's message, anything else as JSON. */
+const describe = (error: unknown): string => (error instanceof Error ? error.message : JSON.stringify(error));
+
+/**
+ * Checks a contact export of the legacy application and prepares its rows as personal contacts,
+ * publishing its progress as a state the screens follow. One import at a time; it outlives the
+ * screens and is cancelled at sign-out.
+ */
+export class LegacyCSVImportService {
+  /** The retry delays of a contact that could not be created. */
+  readonly retryDelaysMs: readonly number[] = [500, 1000, 1500];
+  readonly stateUpdates = new ObservableValue<CSVImportState>();
+  contactsUrl = '';
+  #contacts: CsvPersonalContact[] = [];
+  #file: CsvFileInfo | undefined;
+  #timestamp: number | undefined;
+  // Each validation gets its own run; a run that a newer one (or a cancel) replaced stops quietly
+  // instead of publishing over the newer state.
+  #run = 0;
+  readonly #logger: Logger;
+  readonly #now: () => number;
+
+  constructor({ logger = rendererLogger, now = Date.now }: LegacyCSVImportOptions = {}) {
+    this.#logger = logger;
+    this.#now = now;
+    this.stateUpdates.subscribe((state) => {
+      this.#logger.info(`CSV. State updated: ${JSON.stringify(state)}`, SCOPE);
+      if (state.name === 'failedToValidate' || state.name === 'failedToImport') {
+        this.#logger.error(describe(state.error), state.error, SCOPE);
+      }
+    });
+    this.stateUpdates.notify(INITIAL_STATE);
+  }
+
+  get state(): CSVImportState {
+    return this.stateUpdates.latest ?? INITIAL_STATE;
+  }
+
+  /** The label every contact of the current file carries, empty before a validation. */
+  get label(): string {
+    return this.#timestamp === undefined ? '' : `csv-import-${this.#timestamp}`;
+  }
+
+  /** The contacts the last successful validation prepared. */
+  get preparedContacts(): readonly CsvPersonalContact[] {
+    return this.#contacts;
+  }
+
+  onLogin(contactsUrl: string): void {
+    this.contactsUrl = contactsUrl;
+  }
+
+  onLogout(): void {
+    this.cancel();
+  }
+
+  #isCanceled(run: number): boolean {
+    const state = this.state;
+    return run !== this.#run || (state.name === 'idle' && state.canceled);
+  }
+
+  async validate(file: CsvFile): Promise<void> {
+    const run = ++this.#run;
+    const info: CsvFileInfo = { fileName: file.name, fileSize: file.size };
+    this.#file = info;
+    this.stateUpdates.notify({ name: 'validating', ...info });
+    this.#contacts = [];
+    const timestamp = this.#now();
+    this.#timestamp = timestamp;
+    this.#logger.info(`CSV Validation started. Timestamp: ${timestamp}`, SCOPE);
+    try {
+      if (file.type !== 'text/csv') {
+        throw new CSVValidationError(`Not a CSV file. File name: ${file.name}`, 100);
+      }
+      let text: unknown;
+      try {
+        text = await file.text();
+      } catch {
+        throw new CSVValidationError(`Error occurred while reading a file: ${file.name}`, 102);
+      }
+      if (typeof text !== 'string') {
+        throw new CSVValidationError(`Failed to parse text from file: ${file.name}`, 101);
+      }
+      if (this.#isCanceled(run)) throw new CSVCanceled();
+      const contacts = parseLegacyCsv(text, `csv-import-${timestamp}`);
+      this.#contacts = contacts;
+      this.stateUpdates.notify({ name: 'validated', countToImport: contacts.length, ...info });
+    } catch (error) {
+      if (error instanceof CSVCanceled || this.#isCanceled(run)) {
+        this.#logger.info('CSV validation canceled.', SCOPE);
+        return;
+      }
+      this.#contacts = [];
+      this.stateUpdates.notify({ name: 'failedToValidate', error, ...info });
+      throw error;
+    }
+  }
+
+  /**
+   * Creates the prepared contacts. Their upload needs the contacts directory, which this build
+   * does not reach yet: a validated file ends in the import's failed state.
+   */
+  async import(): Promise<void> {
+    this.#run++;
+    const state = this.state;
+    const info = this.#file ?? { fileName: '', fileSize: 0 };
+    const error =
+      state.name === 'validated'
+        ? new CSVError('Uploading contacts is not available in this build', 0)
+        : new CSVImportError(`Bad state! Expected validated got ${state.name}`, 400);
+    this.stateUpdates.notify({
+      name: 'failedToImport',
+      error,
+      countOfImported: 0,
+      countOfNotImported: this.#contacts.length,
+      ...info,
+    });
+    throw error;
+  }
+
+  cancel(): void {
+    this.#run++;
+    this.#contacts = [];
+    this.#timestamp = undefined;
+    this.#file = undefined;
+    this.stateUpdates.notify({ name: 'idle', canceled: true });
+  }
+}
