@@ -36,9 +36,7 @@ export function useOnThePhoneStatus(): void {}
 export function usePresenceActivitySync(): void {}
 
 /** The legacy contact import modal and its background toast. */
-export function LegacyContactImport() {
-  return null;
-}
+export { LegacyContactImport } from '../legacyImport';
 
 /**
  * Reports the user active to the messaging presence; the first report in the process starts its
