@@ -1,0 +1,146 @@
+/**
+ * The legacy contact import in Chromium: a legacy export chosen through the drop zone's file input
+ * is checked by the real service, the modal and its toast follow it. Leaves light and dark
+ * screenshots in `ZENTIQA_SCREENSHOT_DIR`.
+ */
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { build } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { findChromium } from '../../src/shell/platform/chromium/findChromium';
+import { legacyCsvText } from '../../src/service/presence/legacyImport/testSupport';
+
+const root = path.resolve(import.meta.dirname, '../..');
+
+async function importBundle(): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(root, 'test/e2e/legacyImportPage.tsx')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName: '__zqLegacyImport',
+    footer: { js: 'window.__zqLegacyImport = __zqLegacyImport;' },
+    platform: 'browser',
+    target: 'chrome120',
+    jsx: 'automatic',
+    loader: { '.svg': 'dataurl' },
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'warning',
+  });
+  return result.outputFiles[0]!.text;
+}
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- the page's globals are untyped here */
+type PageWindow = Window & { __zqLegacyImport: any };
+
+describe('legacy contact import', () => {
+  let browser: Browser;
+  let page: Page;
+  let shots: string;
+  let files: string;
+
+  const call = (name: string, arg?: unknown) =>
+    page.evaluate(
+      ([n, a]) => (window as unknown as PageWindow).__zqLegacyImport[n as string](a),
+      [name, arg],
+    );
+  const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
+  const choose = (file: string) => byTestId('csv-file-input').setInputFiles(file);
+  const screenshots = async (name: string) => {
+    for (const mode of ['light', 'dark'] as const) {
+      await call('show', mode);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      // Let the modal's and the toast's entry motion settle.
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: path.join(shots, `${name}-${mode}.png`) });
+    }
+  };
+
+  beforeAll(async () => {
+    const bundle = await importBundle();
+    shots =
+      process.env.ZENTIQA_SCREENSHOT_DIR ?? (await mkdtemp(path.join(os.tmpdir(), 'zentiqa-legacy-import-')));
+    await mkdir(shots, { recursive: true });
+    files = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-legacy-files-'));
+    await writeFile(
+      path.join(files, 'contacts.csv'),
+      legacyCsvText([
+        {
+          given_name: 'Ada',
+          surname: 'Lovelace',
+          mobile_number: '555-0101',
+          email_address: 'ada@example.com',
+        },
+        { 'display-name': 'Front desk', business_number: '555-CALL' },
+        { surname: 'Hopper', home_number: '(555) 0199' },
+        { given_name: 'Skipped', xmpp_address: 'chat@example.com' },
+      ]),
+    );
+    await writeFile(
+      path.join(files, 'emergency.csv'),
+      legacyCsvText([
+        { given_name: 'Ada' },
+        { given_name: 'Bad', mobile_number: '5550101', mobile_number2: '911' },
+      ]),
+    );
+    browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
+    page = await browser.newPage({ viewport: { width: 900, height: 640 } });
+    page.on('pageerror', (error) => console.error('page error', error));
+    await page.route('http://legacy-import.invalid/**', (route) =>
+      route.fulfill(
+        route.request().url().endsWith('/bundle.js')
+          ? { contentType: 'text/javascript', body: bundle }
+          : {
+              contentType: 'text/html',
+              body: '<!doctype html><html><body style="margin:0"><div id="root"></div><script src="/bundle.js"></script></body></html>',
+            },
+      ),
+    );
+    await page.goto('http://legacy-import.invalid/');
+    await call('show', 'light');
+  });
+  afterAll(async () => {
+    await browser?.close();
+    if (files) await rm(files, { recursive: true, force: true });
+    console.info(`legacy import screenshots in ${shots}`);
+  });
+
+  it('checks a chosen legacy file, shows the count, and offers the import from the toast when minimized', async () => {
+    await call('open');
+    await byTestId('csv-step-select-file').waitFor();
+    await screenshots('legacy-import-select-file');
+
+    await choose(path.join(files, 'contacts.csv'));
+    await expect.poll(() => byTestId('csv-found').textContent()).toBe('3 contacts found');
+    expect(await byTestId('csv-file-name').textContent()).toBe('contacts.csv');
+    await screenshots('legacy-import-validated');
+
+    await page.getByRole('button', { name: 'minimize' }).click();
+    await expect.poll(() => call('modalName')).toBeNull();
+    const toast = byTestId('csv-import-toast');
+    await expect.poll(() => toast.textContent()).toContain('3 contacts found');
+    expect(await byTestId('csv-import-toast-link').textContent()).toBe('Import contacts');
+    await screenshots('legacy-import-toast');
+
+    await call('open');
+    await expect.poll(() => toast.count()).toBe(0);
+    await byTestId('csv-remove').click();
+    await byTestId('csv-step-select-file').waitFor();
+    expect(await call('modalName')).toBe('legacyCSVImport');
+    expect(await call('stateName')).toBe('idle');
+  });
+
+  it('refuses a file with an emergency number, naming the row and column', async () => {
+    await call('open');
+    await choose(path.join(files, 'emergency.csv'));
+    await expect
+      .poll(() => byTestId('csv-error-message').textContent())
+      .toBe('Number can not be reserved number. Row number: 3 column name: mobile_number2.');
+    await screenshots('legacy-import-error');
+    await byTestId('csv-cancel').click();
+    await expect.poll(() => call('modalName')).toBeNull();
+    expect(await byTestId('csv-import-toast').count()).toBe(0);
+  });
+});
