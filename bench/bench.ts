@@ -20,6 +20,7 @@ import { benchRootRecord } from './rootRecord';
 import { benchSharedStore } from './sharedStore';
 import { benchAvatars } from './avatars';
 import { benchBlockedList } from './blockedList';
+import { benchLegacyCsv } from './legacyCsv';
 
 const root = process.cwd();
 const STARTS = 8;
@@ -159,3 +160,4 @@ await benchAvatars(root);
 await benchStandInSdk();
 await benchRootRecord();
 await benchBlockedList(root);
+await benchLegacyCsv();
