@@ -742,7 +742,16 @@ export function mainWindowServiceRegistrations(
   const legacyCSVImport: ServiceRegistration = {
     name: 'legacyCSVImport',
     platforms: ['corvane', 'ostrelCrewLone', 'ostrelFleet'],
-    create: () => once('legacyCSVImport', () => new classes.LegacyCSVImportService({ logger: log })),
+    create: () =>
+      once(
+        'legacyCSVImport',
+        () =>
+          new classes.LegacyCSVImportService({
+            logger: log,
+            analytics: args.analytics,
+            reportError: args.errorReporter,
+          }),
+      ),
     start: () => get<LegacyCSVImportService>('legacyCSVImport').onLogin(url('contactsAndDirectoriesUrl')()),
     stop: () => get<LegacyCSVImportService>('legacyCSVImport').onLogout(),
   };

@@ -25,10 +25,17 @@ function setup() {
     verbose: () => undefined,
     debug: () => undefined,
   };
-  const service = new LegacyCSVImportService({ logger, now: () => NOW });
+  const events: string[] = [];
+  const reports: string[] = [];
+  const service = new LegacyCSVImportService({
+    logger,
+    now: () => NOW,
+    analytics: { track: (event) => void events.push(event.name) },
+    reportError: (report) => void reports.push(report.message),
+  });
   const states: CSVImportState[] = [];
   service.stateUpdates.subscribe((state) => void states.push(state));
-  return { service, states, lines, names: () => states.map((state) => state.name) };
+  return { service, states, lines, events, reports, names: () => states.map((state) => state.name) };
 }
 
 const csvFile = (text: string, name = 'contacts.csv', type = 'text/csv'): CsvFile =>
@@ -148,7 +155,7 @@ describe('legacy CSV import service', () => {
   });
 
   it('import of a validated file ends failed with a plain import error while uploads are not built', async () => {
-    const { service } = setup();
+    const { service, events, reports } = setup();
     const file = csvFile(threeRows);
     await service.validate(file);
     await expect(service.import()).rejects.toBeInstanceOf(CSVError);
@@ -159,6 +166,10 @@ describe('legacy CSV import service', () => {
       fileName: 'contacts.csv',
       fileSize: file.size,
     });
+    expect(events).toEqual(['CSV Import > Import', 'CSV Import > Import Error']);
+    expect(reports).toEqual([
+      `TORVA - FAILURE - CSV IMPORT\nFailed to import contacts with label: csv-import-${NOW}\nUploading contacts is not available in this build\n`,
+    ]);
   });
 });
 

@@ -39,6 +39,9 @@ export interface CsvFile {
 export interface LegacyCSVImportOptions {
   logger?: Logger;
   now?: () => number;
+  analytics?: { track(event: { name: string; params?: Record<string, unknown> }): void };
+  /** Sends a report to the controller's error reporting. */
+  reportError?: (report: { message: string }) => void;
 }
 
 const INITIAL_STATE: CSVImportState = { name: 'idle', canceled: false };
@@ -64,10 +67,19 @@ export class LegacyCSVImportService {
   #run = 0;
   readonly #logger: Logger;
   readonly #now: () => number;
+  readonly #analytics: LegacyCSVImportOptions['analytics'];
+  readonly #reportError: LegacyCSVImportOptions['reportError'];
 
-  constructor({ logger = rendererLogger, now = Date.now }: LegacyCSVImportOptions = {}) {
+  constructor({
+    logger = rendererLogger,
+    now = Date.now,
+    analytics,
+    reportError,
+  }: LegacyCSVImportOptions = {}) {
     this.#logger = logger;
     this.#now = now;
+    this.#analytics = analytics;
+    this.#reportError = reportError;
     this.stateUpdates.subscribe((state) => {
       this.#logger.info(`CSV. State updated: ${JSON.stringify(state)}`, SCOPE);
       if (state.name === 'failedToValidate' || state.name === 'failedToImport') {
@@ -146,6 +158,7 @@ export class LegacyCSVImportService {
    * does not reach yet: a validated file ends in the import's failed state.
    */
   async import(): Promise<void> {
+    this.#analytics?.track({ name: 'CSV Import > Import' });
     this.#run++;
     const state = this.state;
     const info = this.#file ?? { fileName: '', fileSize: 0 };
@@ -153,6 +166,15 @@ export class LegacyCSVImportService {
       state.name === 'validated'
         ? new CSVError('Uploading contacts is not available in this build', 0)
         : new CSVImportError(`Bad state! Expected validated got ${state.name}`, 400);
+    this.#analytics?.track({ name: 'CSV Import > Import Error' });
+    this.#reportError?.({
+      message: [
+        'TORVA - FAILURE - CSV IMPORT',
+        `Failed to import contacts with label: csv-import-${this.#timestamp}`,
+        error.message,
+        '',
+      ].join('\n'),
+    });
     this.stateUpdates.notify({
       name: 'failedToImport',
       error,
