@@ -187,8 +187,10 @@ describe('walk-through', () => {
       await page.click('[data-testid=profile_settings]');
       await expect.poll(() => hashOf(page)).toBe('#/home/settings/audio_and_video');
       await page.locator('[data-testid=settings-menu]').waitFor();
-      // Away from the avatar, whose name tip would stand in the picture.
+      // The closed menu gives the focus back to the avatar, whose name tip would stand in the picture.
       await page.mouse.move(700, 500);
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.locator('[role=tooltip]').waitFor({ state: 'detached' });
       await screenshots('settings');
       await page.click('[data-testid=settings-nav-phone]');
       await page.locator('[data-testid=phone-main-view]').waitFor();
