@@ -179,9 +179,10 @@ export function useMicrophoneMuteSync(
  * Stores each device list the service reports in the slice. Until the device-harmonising layer
  * lands, this is what fills the lists the device menus offer.
  */
-export function useAudioDeviceListSync(service: AudioHandlersService): void {
+export function useAudioDeviceListSync(service: AudioHandlersService | undefined): void {
   const dispatch = useDispatch();
   useEffect(() => {
+    if (!service) return undefined;
     const handler: AudioServiceHandler = {
       onAudioDeviceListUpdated: (microphones, speakers, defaultMicrophone, defaultSpeaker) => {
         dispatch(microphoneListUpdated(microphones.map((device) => ({ ...device }))));

@@ -2,7 +2,11 @@
  * Places in the backgrounds that later pieces of the main window fill: until they land each one
  * draws or does nothing, at the interface its owner will keep.
  */
+import { useMemo } from 'react';
+import type { AudioService } from '../../../../service/sdk/audio/AudioService';
+import { useAudioDeviceListSync } from '../../../../service/sdk/audio/hooks';
 import type { CallParkResult } from '../../hooks';
+import { optionalPageService } from '../../hooks/pageServices';
 
 export interface CallDialogSlotProps {
   /** No call exists but a call-history number waits to be added to an existing contact. */
@@ -48,4 +52,9 @@ export const reportUserIsActive = () => (): Promise<void> => Promise.resolve();
  * Keeps the voice engine's and, when meetings are enabled, the meeting engine's device lists
  * matched. Each home runs it once.
  */
-export function useAudioDeviceHarmonization(_options: { isMeetingEnabled: boolean }): void {}
+export function useAudioDeviceHarmonization(_options: { isMeetingEnabled: boolean }): void {
+  // Until the meeting engine's side lands, this keeps the voice engine's reported lists in the store
+  // for every screen that picks a device (settings, the call dialog's device sheet).
+  const audio = useMemo(() => optionalPageService<AudioService>('audio'), []);
+  useAudioDeviceListSync(audio);
+}

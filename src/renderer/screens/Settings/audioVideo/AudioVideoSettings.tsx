@@ -1,7 +1,7 @@
 import { Box, Divider, VStack } from '@chakra-ui/react';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { stopServiceSound, useAudioDeviceListSync } from '../../../../service/sdk/audio/hooks';
+import { stopServiceSound } from '../../../../service/sdk/audio/hooks';
 import { ScrollColumn, useProductPlanCheck } from '../../../app/layout';
 import { useAppStore } from '../../../app/store';
 import { isModuleEnabled } from '../../../core/appModules';
@@ -19,7 +19,6 @@ export function AudioVideoSettings() {
   const { t } = useTranslation();
   const store = useAppStore();
   const audio = useAudioService();
-  useAudioDeviceListSync(audio);
   const devices = useAudioDeviceSelection();
   const hasPlan = useProductPlanCheck();
   const showCamera = hasPlan(['PROFESSIONAL']) && isModuleEnabled('meetings');
