@@ -1,23 +1,10 @@
-import { useCallback, useMemo } from 'react';
-import type { AudioService } from '../../../../service/sdk/audio/AudioService';
+import { useCallback } from 'react';
 import { noDevicesFoundPlaceholder, type AudioDeviceRecord } from '../../../../service/sdk/audio/deviceTypes';
-import { useAudioDevices, type AudioDevices } from '../../../../service/sdk/audio/hooks';
-import { pageService } from '../../../app/hooks/pageServices';
 import { useAppSelector } from '../../../app/store';
 import { rendererLogger } from '../../../core/logger';
 
-/** The page's audio service (registered as "audio" when the page loads). */
-export function useAudioService(): AudioService {
-  return useMemo(() => pageService<AudioService>('audio'), []);
-}
-
-/**
- * The microphone and speaker choices. Until the device-harmonising layer lands this is the audio
- * device hook itself, so a choice reaches the SDK but not yet the meeting window.
- */
-export function useAudioDeviceSelection(): AudioDevices {
-  return useAudioDevices(useAudioService());
-}
+// The device choices are shared with the call screens.
+export { useAudioDeviceSelection, useAudioService } from '../../../app/hooks/audioDeviceSelection';
 
 export interface CameraPreview {
   cameraList: AudioDeviceRecord[];
