@@ -7,6 +7,7 @@ import {
   ModalFooter,
   ModalHeader,
   ModalOverlay,
+  useColorModeValue,
 } from '@chakra-ui/react';
 import { useTranslation } from 'react-i18next';
 import { COVERING_MODAL_LAYERS } from '../../../../core/theme';
@@ -24,6 +25,7 @@ export interface MergeTranscriptionWarningProps {
  */
 export function MergeTranscriptionWarning({ isOpen, onCancel, onConfirm }: MergeTranscriptionWarningProps) {
   const { t } = useTranslation();
+  const surface = useColorModeValue('theme.light.primaryBackground', 'theme.dark.primaryBackground');
   return (
     <Modal isOpen={isOpen} onClose={onCancel} isCentered variant="primaryV2">
       <ModalOverlay
@@ -35,6 +37,8 @@ export function MergeTranscriptionWarning({ isOpen, onCancel, onConfirm }: Merge
         containerProps={{ zIndex: COVERING_MODAL_LAYERS.content }}
         zIndex={COVERING_MODAL_LAYERS.content}
         borderRadius="16px"
+        overflow="hidden"
+        bg={surface}
         maxW="400px"
         mx="16px"
       >
