@@ -1,9 +1,7 @@
 /**
- * Places of the in-call controls that come later: the control grid, the keypad panel, the park
- * orbit list, the overlays and the merge warning. Each holds its final name and inputs and draws an
- * empty marked box until its own module replaces it.
+ * Where the active-call view takes its in-call controls from: the control grid, the keypad panel,
+ * the park orbit list, the sheets and the merge warning.
  */
-import { Box } from '@chakra-ui/react';
 import type { CallRecord, CallRecordMap } from '../../../../../service/calls/state/callsSlice';
 import type { CallDialogScreen, CallDialogToggleView } from '../views/types';
 
