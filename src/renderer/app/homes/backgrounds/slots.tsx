@@ -5,6 +5,7 @@
 import { useMemo } from 'react';
 import type { AudioService } from '../../../../service/sdk/audio/AudioService';
 import { useAudioDeviceListSync } from '../../../../service/sdk/audio/hooks';
+import { CallDialog } from '../../../screens/Calls/CallDialog';
 import type { CallParkResult } from '../../hooks';
 import { optionalPageService } from '../../hooks/pageServices';
 
@@ -15,7 +16,7 @@ export interface CallDialogSlotProps {
 
 /** The call dialog that floats inside the main window. */
 export function InWindowCallDialog(_props: CallDialogSlotProps) {
-  return null;
+  return <CallDialog />;
 }
 
 export interface PopoutCallWindowMainSideOptions {
