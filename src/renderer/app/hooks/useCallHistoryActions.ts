@@ -18,6 +18,9 @@ export const contactsUIActions = {
   addNumberFromCHToExistingContactStarted: createAction<string>(
     'contactsUISlice/addNumberFromCHToExistingContactStarted',
   ),
+  addNumberFromCHToExistingContactFinished: createAction(
+    'contactsUISlice/addNumberFromCHToExistingContactFinished',
+  ),
   navigateFromEditFormToNewFormStarted: createAction('contactsUISlice/navigateFromEditFormToNewFormStarted'),
   resetPersonalContactFormToInitialValuesStarted: createAction(
     'contactsUISlice/resetPersonalContactFormToInitialValuesStarted',

@@ -2,7 +2,6 @@
  * The call dialog's state: whether it shows and where, which views it offers for the calls, the
  * timers that close it after the calls end, and what each view's buttons do.
  */
-import { createAction } from '@reduxjs/toolkit';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { callDeleted, callsSelectors, type CallRecord } from '../../../../service/calls/state/callsSlice';
@@ -19,7 +18,7 @@ import { dependencyRegistry } from '../../../core/dependencyRegistry';
 import { useCallRecordingAllowed } from '../../../core/featureFlags';
 import { rendererLogger } from '../../../core/logger';
 import { useAppDispatch, useAppSelector } from '../../../core/store';
-import { useCallInsightsAvailable } from '../../../app/hooks';
+import { contactsUIActions, useCallInsightsAvailable } from '../../../app/hooks';
 import {
   centredPosition,
   DIALOG_DELAY_MS,
@@ -42,11 +41,6 @@ import {
 const CALLS_ROUTE = '/home/calls';
 const LATIN_LETTER = /[a-zA-Z]/;
 const DIAL_FORMATTING = /[-\s()]/g;
-
-/** The contacts screen's "add to existing contact" ends; its own slice answers it. */
-export const addNumberFromCHToExistingContactFinished = createAction(
-  'contactsUISlice/addNumberFromCHToExistingContactFinished',
-);
 
 interface ContactsUIView {
   contactsUISlice: { addToExistingContactNumberFromCH?: string | null };
@@ -361,7 +355,7 @@ export function useCallDialog(): CallDialogModel {
         dispatch(dialogClosed('call'));
         setNumber('');
         setContactSearch('');
-        dispatch(addNumberFromCHToExistingContactFinished());
+        dispatch(contactsUIActions.addNumberFromCHToExistingContactFinished());
       },
       onNewCallButtonPressed() {
         const typed = latest.current.number;
