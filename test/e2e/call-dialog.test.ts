@@ -4,8 +4,12 @@
  * ending, an incoming call minimized off the calls page, a second incoming call held beside the
  * first, and a busy far end called back.
  */
+import { mkdtemp } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CloudControl } from '../../dev/cloud/control';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
 
 const DEMO = { username: 'demo', password: 'zentiqa-demo', sip: 'demo@sip.zentiqa.invalid' };
@@ -32,18 +36,17 @@ describe('call dialog', () => {
   const liveWith = async (number: string) =>
     (await conversations()).filter((c) => c.remoteAddress.includes(number) && c.state !== ENDED);
   const dialog = () => page.locator('[data-testid=call-dialog]');
-  /** Every conversation, ended ones too, from the handle on: the stand-in keeps ended ones by handle. */
-  async function conversationsFrom(first: number, span = 40) {
-    const found = await Promise.all(
-      Array.from({ length: span }, (_, i) =>
-        control()
-          .call<ConversationView | null>('conversation', first + i)
-          .catch(() => null),
-      ),
-    );
-    return found.filter((c): c is ConversationView => c !== null);
+  let shots: string;
+
+  async function screenshots(name: string) {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await page.screenshot({ path: path.join(shots, `call-dialog-${name}-${scheme}.png`) });
+    }
+    await page.emulateMedia({ colorScheme: null });
   }
-  let lastHandle = 0;
 
   /** A second launch with a dial link, as the system starts the client for a `tel:` address. */
   async function dialLink(number: string) {
@@ -63,6 +66,8 @@ describe('call dialog', () => {
   }
 
   beforeAll(async () => {
+    shots =
+      process.env.ZENTIQA_SCREENSHOT_DIR ?? (await mkdtemp(path.join(os.tmpdir(), 'zentiqa-call-dialog-')));
     cloud = await startLocalCloud();
     client = await startClient({ cloudUrl: cloud.url, testControl: true });
     page = await client.page('main_window');
@@ -70,6 +75,7 @@ describe('call dialog', () => {
   afterAll(async () => {
     await client?.stop();
     await cloud?.stop();
+    console.info(`call dialog screenshots in ${shots}`);
   });
 
   it('signs in as the demo user, whose account registers', async () => {
@@ -106,7 +112,6 @@ describe('call dialog', () => {
     await expect.poll(() => time.textContent()).toBe('Calling...');
 
     const [far] = await liveWith('5550101');
-    lastHandle = far!.handle;
     await control().call('remoteAnswer', far!.handle);
     await expect.poll(() => time.textContent()).toMatch(/^\d{2}:\d{2}$/);
     const first = await time.textContent();
@@ -129,9 +134,11 @@ describe('call dialog', () => {
     });
     await page.locator('[data-testid=minimizedCallBar]').waitFor();
     expect(await dialog().count()).toBe(0);
+    await screenshots('minimized');
 
     await page.click('[data-testid=nav_btn_calls]');
     await page.locator('[data-testid=incoming-call-view]').waitFor();
+    await screenshots('incoming');
     await page.click('[data-testid=incoming-accept]');
     await expect.poll(async () => (await liveWith('5550102')).map((c) => c.state)).toEqual([CONNECTED]);
     await page.locator('[data-testid=active-call-view]').waitFor();
@@ -154,6 +161,7 @@ describe('call dialog', () => {
         buttonIds,
       );
     expect(labels).toEqual(['incoming-end-accept', 'incoming-decline', 'incoming-hold-accept']);
+    await screenshots('second-incoming');
 
     await page.click('[data-testid=incoming-hold-accept]');
     await expect
@@ -162,18 +170,31 @@ describe('call dialog', () => {
     await endAll();
   });
 
-  it('a busy far end shows the failed view, and call back places the call again', async () => {
-    await control().call('scriptFarEnd', '5550104', { kind: 'busy' });
+  it('a call lost during a network change shows the failed view, and call back places it again', async () => {
+    // The engine fails a call whose network handover failed (a busy far end only ends it, after
+    // its busy tone): here the far end hangs up while the call moves to another network.
+    await new CloudControl(cloud.url, cloud.controlToken).push('flags', {
+      set: { 'voiceCalls.callContinuity': true },
+    });
+    await control().call('scriptFarEnd', '5550104', { kind: 'answer' });
+    await control().call('scriptNetworkHandover', { reinviteAfterMs: 60_000 });
     await dialLink('555-0104');
+    await expect.poll(async () => (await liveWith('5550104')).map((c) => c.state)).toEqual([CONNECTED]);
+    const [lost] = await liveWith('5550104');
+    await control().call('setNetworkTransport', 1);
+    await page.locator('[data-testid=reconnecting-banner]').waitFor();
+    await control().call('remoteHangup', lost!.handle);
     await page.locator('[data-testid=failed-call-view]').waitFor();
-    const placed = async () =>
-      (await conversationsFrom(lastHandle)).filter((c) => c.remoteAddress.includes('5550104')).length;
-    expect(await placed()).toBe(1);
+    await page.locator('[data-testid=connection-lost-banner]').waitFor();
+    await screenshots('failed');
 
+    await control().call('scriptNetworkHandover');
     await page.click('[data-testid=failed-call-back]');
-    await expect.poll(placed).toBe(2);
-    await page.locator('[data-testid=failed-call-view]').waitFor();
-    await page.click('[data-testid=failed-cancel]');
+    await page.locator('[data-testid=active-call-view]').waitFor();
+    await expect
+      .poll(async () => (await liveWith('5550104')).filter((c) => c.handle !== lost!.handle).length)
+      .toBe(1);
+    await page.click('[data-testid=call-end-button]');
     await dialog().waitFor({ state: 'detached' });
   });
 });

@@ -15,9 +15,8 @@ export const DIALOG_TALL_HEIGHT = 692;
 /** Kept free below the dialog when it is held inside the window. */
 export const BOTTOM_RESERVE = 44;
 
-export type CallDialogScreen = 'main' | 'dtmf' | 'park';
-export type DialPanelToggle =
-  'new_call_dialpad' | 'blind_transfer_call_contact_list' | 'add_new_call_contact_list';
+export type { CallDialogScreen } from './views/types';
+export type { CallDialogToggleView as DialPanelToggle } from './views/types';
 
 type Call = Pick<CallRecord, 'direction' | 'status' | 'answeredAt' | 'isVoicemail'>;
 
