@@ -198,4 +198,57 @@ describe('walk-through', () => {
       await screenshots('settings-phone');
     });
   });
+
+  describe('the call dialog during a call', () => {
+    type ConversationView = { handle: number; type: string; state: string; remoteAddress: string };
+    const live = async () =>
+      (await client.testControl!.call<ConversationView[]>('conversations')).filter(
+        (c) => c.state !== 'ConversationState_Ended',
+      );
+
+    it('a dial link’s call shows in the expanded call dialog, and ending it closes the dialog', async () => {
+      const started = Date.now();
+      const demo = await readmeDemoAccount();
+      // Signed in again unless the step before left the home open.
+      if (await page.locator('[data-testid=login-screen]').isVisible()) {
+        await page.fill('[data-testid=login-username]', demo.username);
+        await page.fill('[data-testid=login-password]', demo.password);
+        await page.click('[data-testid=login-submit]');
+      }
+      await page.locator('[data-testid=home-corvane]').waitFor({ timeout: 20_000 });
+      await expect
+        .poll(async () => {
+          const accounts = await client.testControl!.call<AccountView[]>('accounts');
+          return accounts.find((account) => account.address === demo.sipAccount)?.status;
+        })
+        .toBe(REGISTERED);
+      // The scenario's one incoming call comes ten seconds after the first registration, which was
+      // before this step began: let its time pass and hang it up, so only this step's call shows.
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, started + 11_000 - Date.now())));
+      for (const c of await live()) await client.testControl!.call('remoteHangup', c.handle);
+      await expect.poll(async () => (await live()).length).toBe(0);
+      // A call is placed only once the page has let go of the missed one.
+      await page.locator('[data-testid=call-dialog]').waitFor({ state: 'detached' });
+      await page.locator('[data-testid=minimizedCallBar]').waitFor({ state: 'detached' });
+
+      await client.testControl!.call('scriptFarEnd', '5550142', { kind: 'answer' });
+      const link = await startClient({
+        cloudUrl: cloud.url,
+        userDataDir: client.userDataDir,
+        waitForMain: false,
+        args: ['tel:555-0142'],
+      });
+      expect(await link.exited()).toBe(0);
+      const dialog = page.locator('[data-testid=call-dialog]');
+      await dialog.locator('[data-testid=active-call-view]').waitFor();
+      await expect
+        .poll(() => dialog.locator('[data-testid=call-dialog-time]').textContent())
+        .toMatch(/^\d{2}:\d{2}$/);
+      await screenshots('call-dialog');
+
+      await dialog.locator('[data-testid=call-end-button]').click();
+      await dialog.waitFor({ state: 'detached' });
+      expect(await live()).toEqual([]);
+    });
+  });
 });
