@@ -1,0 +1,52 @@
+import { act, render } from '@testing-library/react';
+import { useRef } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Point } from './dialogRules';
+import { useDraggable } from './useDraggable';
+
+function Box({ position, onStop }: { position: Point; onStop: (p: Point) => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  return useDraggable({
+    contentRef: ref,
+    position,
+    onDrag: () => undefined,
+    onStop,
+    children: <div ref={ref} data-testid="box" />,
+  });
+}
+
+const sized = (element: Element, width: number, height: number, inner: boolean) => {
+  Object.defineProperty(element, inner ? 'clientWidth' : 'offsetWidth', { value: width, configurable: true });
+  Object.defineProperty(element, inner ? 'clientHeight' : 'offsetHeight', {
+    value: height,
+    configurable: true,
+  });
+};
+
+describe('useDraggable', () => {
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] }));
+  afterEach(() => {
+    vi.useRealTimers();
+    delete (document.body as { clientWidth?: number }).clientWidth;
+    delete (document.body as { clientHeight?: number }).clientHeight;
+  });
+
+  it('after a window resize pulls the whole box back inside the page on the next frame, once', () => {
+    const onStop = vi.fn();
+    const { getByTestId, unmount } = render(<Box position={{ x: 700, y: 300 }} onStop={onStop} />);
+    sized(getByTestId('box'), 592, 572, false);
+    sized(document.body, 1000, 800, true);
+    act(() => {
+      window.dispatchEvent(new Event('resize'));
+      window.dispatchEvent(new Event('resize'));
+    });
+    expect(onStop).not.toHaveBeenCalled();
+    act(() => void vi.advanceTimersToNextFrame());
+    expect(onStop.mock.calls).toEqual([[{ x: 408, y: 228 }]]);
+
+    unmount();
+    window.dispatchEvent(new Event('resize'));
+    vi.advanceTimersToNextFrame();
+    expect(onStop).toHaveBeenCalledTimes(1);
+  });
+});
