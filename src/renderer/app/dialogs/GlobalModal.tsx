@@ -1,5 +1,6 @@
 import { Modal, ModalOverlay } from '@chakra-ui/react';
 import { useEffect, useState, type ReactNode } from 'react';
+import { COVERING_MODAL_LAYERS } from '../../core/theme/zIndices';
 
 interface ModalHost {
   show(content: ReactNode): void;
@@ -52,7 +53,8 @@ export function GlobalModal() {
       variant="primaryV2"
       closeOnOverlayClick={false}
     >
-      <ModalOverlay>{content}</ModalOverlay>
+      {/* The app's questions (leave the meeting, end the calls) must cover the call dialog. */}
+      <ModalOverlay zIndex={COVERING_MODAL_LAYERS.overlay}>{content}</ModalOverlay>
     </Modal>
   );
 }

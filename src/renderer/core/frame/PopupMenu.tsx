@@ -111,7 +111,8 @@ export function PopupMenuHost() {
     <Box
       position="fixed"
       inset={0}
-      zIndex={zIndices.popover}
+      // In place of the system's menus, so above every layer of the page, the call dialog included.
+      zIndex={zIndices.tooltip}
       onClick={() => setMenu(null)}
       data-testid="popup-menu"
     >
