@@ -102,9 +102,9 @@ describe('call dialog', () => {
     await page.locator('[data-testid=active-call-view]').waitFor();
     // Dragged past the window's left edge, the dialog stops at it.
     const at = (await dialog().boundingBox())!;
-    await page.mouse.move(at.x + 180, at.y + 300);
+    await page.mouse.move(at.x + 180, at.y + 100);
     await page.mouse.down();
-    await page.mouse.move(at.x - 800, at.y + 340, { steps: 5 });
+    await page.mouse.move(at.x - 800, at.y + 140, { steps: 5 });
     await page.mouse.up();
     expect(await dialog().boundingBox()).toEqual({ x: 0, y: at.y + 40, width: 360, height: 572 });
 
