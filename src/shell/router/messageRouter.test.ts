@@ -234,8 +234,12 @@ describe('signed-in user', () => {
 
 describe('later subsystems', () => {
   it('logs their one-way messages as not available', () => {
-    const warn = vi.spyOn(ctx.logger, 'warn');
-    send('commportal-start-poll');
+    const bare = createFakePlatform({ userDataDir: root });
+    const bareCtx = createControllerContext({ platform: bare });
+    const window = bare.windows.create({ name: 'main_window', title: 'Zentiqa' }) as FakeWindow;
+    createMessageRouter({ ...options, unavailableChannels: ['commportal-start-poll'] })(window, bareCtx);
+    const warn = vi.spyOn(bareCtx.logger, 'warn');
+    bare.sendAs(window, 'commportal-start-poll', { eventType: 'Contacts', version: '8.0' });
     expect(warn).toHaveBeenCalledWith(
       "'commportal-start-poll' is not available in this build yet",
       'desktop',

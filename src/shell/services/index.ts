@@ -14,7 +14,7 @@ import { DesktopServices } from './desktopServices';
 import { FileServices, registerFileServiceChannels } from './fileServices';
 import { LinkOpener } from './links';
 import { MachineId, readSystemMachineId } from './machineId';
-import { emitToWindow, handleInvoke } from '../ipc/channels';
+import { emitToWindow, handleInvoke, onSend } from '../ipc/channels';
 import {
   createControllerCommPortal,
   forwardCommPortalUrlChanges,
@@ -25,6 +25,7 @@ import {
   type CarrierSessionStart,
 } from '../../service/commportal/controller/carrierSession';
 import { metaswitchAuth } from '../../service/commportal/controller/provisioning/metaswitchAuth';
+import { CommPortalServices } from '../../service/commportal/controller/services';
 import { visualVoicemail } from '../voicemail';
 import { registerUnavailableServices } from './unavailable';
 
@@ -54,6 +55,8 @@ export interface PageServices {
   commPortal: ControllerCommPortal;
   /** The carrier user's CommPortal session, its class-of-service refresh and personal-contacts poll. */
   carrier: ControllerCarrierSession;
+  /** The CommPortal channels of the main window, on the controller's own session. */
+  commPortalServices: CommPortalServices;
 }
 
 const perController = new WeakMap<ControllerContext, PageServices>();
@@ -162,6 +165,18 @@ export function pageServices(ctx: ControllerContext): PageServices {
     machineId,
     commPortal,
     carrier,
+    commPortalServices: new CommPortalServices({
+      commPortal,
+      carrier,
+      logger,
+      reportBackendError: (report) => reporter.reportBackendError(report),
+      metaswitchAuth: (input) => metaswitchAuth({ client: commPortal.client }, input),
+      loginUrl: () => String(environment.envConfig('metaswitchAuthUrl')),
+      deviceOS: systemName,
+      machineId: () => machineId.get(),
+      userAgent: () => identity.carrierUserAgent(),
+      toMainWindow: (channel, payload) => emitToWindow(state.getMainWindow(), channel, payload),
+    }),
   };
   services.sso = new SingleSignOn({
     browserWindows: platform.browserWindows,
@@ -198,6 +213,27 @@ export function registerInvokedServices(ctx: ControllerContext): void {
   forwardCommPortalUrlChanges(services.commPortal, (url) =>
     emitToWindow(ctx.state.getMainWindow(), 'commportal-url-changed', url),
   );
+  registerCommPortalChannels(ctx, services.commPortalServices);
+}
+
+/** The carrier platform's invoked and one-way channels of the main window. */
+function registerCommPortalChannels(ctx: ControllerContext, cp: CommPortalServices): void {
+  const { ipc } = ctx.platform;
+  handleInvoke(ipc, 'metaswitch-login', (_e, credentials) => cp.login(credentials));
+  handleInvoke(ipc, 'metaswitch-fetch-voice-portal-launch-url', () => cp.voicePortalLaunchUrl());
+  handleInvoke(ipc, 'metaswitch-fetch-provisioning-data', (_e, request) => cp.fetchProvisioningData(request));
+  handleInvoke(ipc, 'commportal-fetch-data', (_e, request) => cp.fetchData(request));
+  handleInvoke(ipc, 'commportal-upload-data', (_e, request) => cp.uploadData(request));
+  handleInvoke(ipc, 'commportal-line-action', (_e, request) => cp.lineAction(request));
+  handleInvoke(ipc, 'commportal-refresh-session', () => cp.refreshSession());
+  onSend(ipc, 'commportal-start-poll', (_e, request) => {
+    void cp.startPoll({ ...request, userAgent: request.userAgent ?? ctx.identity.carrierUserAgent() });
+  });
+  onSend(ipc, 'commportal-stop-poll', (_e, eventType) => cp.stopPoll(eventType));
+  onSend(ipc, 'metaswitch-start-polling-personal-contacts', (_e, request) => {
+    void cp.startPersonalContactsPolling(request);
+  });
+  onSend(ipc, 'metaswitch-stop-polling-personal-contacts', () => cp.stopPersonalContactsPolling());
 }
 
 /**

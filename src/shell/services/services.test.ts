@@ -9,6 +9,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake/platform
 import { allowedLink } from './links';
 import { MachineId, randomId } from './machineId';
 import { pageServices, registerInvokedServices, registerUnavailableInvokedServices } from './index';
+import { registerUnavailableServices } from './unavailable';
 
 describe('links that open outside', () => {
   it.each([
@@ -280,15 +281,22 @@ describe('invoked services of the controller', () => {
   });
 
   describe('services of later subsystems', () => {
-    const notAvailable = (channel: string) => ({
-      error: { title: 'Not available', description: `'${channel}' is not available in this build yet` },
+    it('answers a named channel that nothing serves with "not available" as an envelope error', async () => {
+      const bare = createFakePlatform({ userDataDir: root });
+      bare.windows.create({ name: 'main_window', title: 'Zentiqa' });
+      registerUnavailableServices(bare.ipc, ctx.logger, ['commportal-fetch-data']);
+      expect(await bare.invokeAs('main_window', 'commportal-fetch-data', {})).toEqual({
+        error: {
+          title: 'Not available',
+          description: "'commportal-fetch-data' is not available in this build yet",
+        },
+      });
     });
 
-    it.each([
-      ['metaswitch-login', [{ username: 'u' }]],
-      ['commportal-fetch-data', [{}]],
-    ])('%s answers "not available" as an envelope error', async (channel, args) => {
-      expect(await invoke(channel, ...args)).toEqual(notAvailable(channel));
+    it('leaves the carrier channels to their own services', async () => {
+      expect(await invoke('commportal-fetch-data', {})).toEqual({
+        error: { name: 'BackoffCancelledError', message: 'No CommPortal session' },
+      });
     });
   });
 });

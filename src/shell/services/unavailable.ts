@@ -2,28 +2,16 @@ import { lookupChannel, type InvokeChannelName, type SendChannelName } from '../
 import type { MainLogger } from '../logging/logger';
 import type { Ipc } from '../platform/types';
 
-/** Invoked services whose subsystems come later: the carrier platform. */
-export const LATER_INVOKED_SERVICES = [
-  'metaswitch-login',
-  'metaswitch-fetch-voice-portal-launch-url',
-  'metaswitch-fetch-provisioning-data',
-  'commportal-upload-data',
-  'commportal-fetch-data',
-  'commportal-line-action',
-] as const satisfies readonly InvokeChannelName[];
+/** Invoked services whose subsystems come later (none at present). */
+export const LATER_INVOKED_SERVICES = [] as const satisfies readonly InvokeChannelName[];
 
 /** Channels that answer a bare value on success but the result envelope's `{error}` on failure. */
 const FAILS_WITH_ENVELOPE: ReadonlySet<InvokeChannelName> = new Set<InvokeChannelName>([
   'ums-get-auth-token',
 ]);
 
-/** One-way channels whose subsystems come later; their messages are logged and dropped. */
-export const LATER_ONE_WAY_CHANNELS = [
-  'commportal-start-poll',
-  'commportal-stop-poll',
-  'metaswitch-start-polling-personal-contacts',
-  'metaswitch-stop-polling-personal-contacts',
-] as const satisfies readonly SendChannelName[];
+/** One-way channels whose subsystems come later (none at present); their messages are logged and dropped. */
+export const LATER_ONE_WAY_CHANNELS = [] as const satisfies readonly SendChannelName[];
 
 export function notAvailableText(channel: string): string {
   return `'${channel}' is not available in this build yet`;

@@ -22,7 +22,7 @@ export class CommPortalIPCAdapter {
   async uploadData(
     input: { userInitiated?: boolean } & Record<string, unknown>,
   ): Promise<{ success: boolean }> {
-    const answer = await this.bridge().invoke('commportal-upload-data', plain(input));
+    const answer = await this.bridge().invoke('commportal-upload-data', plain(input) as never);
     unwrapIpcResult(answer as IpcResult<unknown>);
     return { success: true };
   }
@@ -30,13 +30,13 @@ export class CommPortalIPCAdapter {
   startPollData(input: { url: string; eventType: string; version: string }): void {
     this.bridge().send('commportal-start-poll', {
       url: input.url,
-      eventType: input.eventType,
+      eventType: input.eventType as never,
       version: input.version,
     });
   }
 
   stopPollData(eventType: string): void {
-    this.bridge().send('commportal-stop-poll', eventType);
+    this.bridge().send('commportal-stop-poll', eventType as never);
   }
 }
 
