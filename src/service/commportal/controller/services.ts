@@ -141,7 +141,7 @@ export class CommPortalServices {
       return { data: await work() };
     } catch (error) {
       const record = toIpcError(error);
-      if (failure) this.deps.logger.error(failure.line, record, failure.scope);
+      if (failure) this.deps.logger.error(failure.line, forLog(record), failure.scope);
       return { error: record };
     }
   }
@@ -334,7 +334,7 @@ export class CommPortalServices {
         deps.logger,
       );
     } catch (error) {
-      deps.logger.error('CommPortal start poll failed:', toIpcError(error), DESKTOP);
+      deps.logger.error('CommPortal start poll failed:', forLog(toIpcError(error)), DESKTOP);
       failed(error);
     }
   }
@@ -344,7 +344,7 @@ export class CommPortalServices {
     try {
       this.deps.commPortal.client.stopPollData(eventType, this.deps.logger);
     } catch (error) {
-      this.deps.logger.error('CommPortal stop poll failed:', toIpcError(error), DESKTOP);
+      this.deps.logger.error('CommPortal stop poll failed:', forLog(toIpcError(error)), DESKTOP);
     }
   }
 
@@ -359,6 +359,13 @@ export class CommPortalServices {
   stopPersonalContactsPolling(): void {
     this.deps.carrier.stopPersonalContactsPolling();
   }
+}
+
+/** A failure record for a log line: a session's id stays out of the log. */
+function forLog(record: PlainFailure): PlainFailure {
+  if (!('sessionId' in record)) return record;
+  const { sessionId: _sessionId, ...rest } = record;
+  return rest;
 }
 
 function errorText(error: unknown): string {
