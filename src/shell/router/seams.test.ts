@@ -57,8 +57,8 @@ describe('start-up seams of the page services', () => {
       `${path.join(root, 'vvm')}/Voicemail-1.wav`,
     ]);
     await expect(platform.invokeAs('main_window', 'cancel-vvm-download')).resolves.toBeUndefined();
-    expect(await platform.invokeAs('main_window', 'commportal-fetch-data', {})).toMatchObject({
-      error: { title: 'Not available' },
+    expect(await platform.invokeAs('main_window', 'commportal-fetch-data', {})).toEqual({
+      error: { name: 'BackoffCancelledError', message: 'No CommPortal session' },
     });
     platform.sendAs('main_window', 'hide-main-window');
     expect(platform.windowsNamed('main_window')[0]?.isVisible()).toBe(false);

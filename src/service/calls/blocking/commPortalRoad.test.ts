@@ -360,11 +360,14 @@ describe('two-minute refresh', () => {
   });
 });
 
-describe('over the controller of this build', () => {
+describe('over a controller without the carrier services', () => {
   it('reads "not available" as a failed read and a failed block', async () => {
     const platform = createFakePlatform();
     platform.windows.create({ name: 'main_window' });
-    registerUnavailableServices(platform.ipc, { warn: () => undefined });
+    registerUnavailableServices(platform.ipc, { warn: () => undefined }, [
+      'commportal-fetch-data',
+      'commportal-upload-data',
+    ]);
     const c = carrier();
     const blocking = createMetaswitchCallBlocking({
       store: c.store,

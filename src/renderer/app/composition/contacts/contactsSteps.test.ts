@@ -278,14 +278,17 @@ describe('contacts on the metaswitch platform', () => {
     },
   };
 
-  /** The controller of this build: the carrier channels answer "not available" or are dropped. */
+  /** A controller without the carrier services: its channels answer "not available" or are dropped. */
   function controllerOfThisBuild() {
     const platform = createFakePlatform();
     platform.windows.create({ name: 'main_window' });
     const warnings: string[] = [];
     const logger = { warn: (text: string) => void warnings.push(text) };
-    registerUnavailableServices(platform.ipc, logger);
-    listenForUnavailable(platform.ipc, logger);
+    registerUnavailableServices(platform.ipc, logger, ['metaswitch-fetch-provisioning-data']);
+    listenForUnavailable(platform.ipc, logger, [
+      'metaswitch-start-polling-personal-contacts',
+      'metaswitch-stop-polling-personal-contacts',
+    ]);
     const page = createFakeBridge();
     const bridge = {
       invoke: (channel: string, ...args: unknown[]) => platform.invokeAs('main_window', channel, ...args),
