@@ -1,0 +1,169 @@
+/**
+ * The in-call controls in the running client, signed in as the corvane demo user during answered
+ * calls: keypad tones on the call, mute, swap, merge into a conference and its end, and the choice
+ * of microphone, each read back from the stand-in SDK through the test control. Leaves light and
+ * dark screenshots of the expanded dialog in `ZENTIQA_SCREENSHOT_DIR`.
+ */
+import { mkdtemp } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
+
+const DEMO = { username: 'demo', password: 'zentiqa-demo', sip: 'demo@sip.zentiqa.invalid' };
+const REGISTERED = 1;
+const CONNECTED = 'ConversationState_Connected';
+const ENDED = 'ConversationState_Ended';
+type AccountView = { address: string; status: number };
+type ConversationView = {
+  handle: number;
+  state: string;
+  remoteAddress: string;
+  localHold: boolean;
+  dtmf: string;
+  mixedWith: number[];
+};
+type AudioView = { micMuted: boolean; captureDevice: Record<string, number> };
+
+describe('in-call controls', () => {
+  let cloud: LocalCloud;
+  let client: Client;
+  let page: Page;
+  let shots: string;
+  let first: number;
+  let second: number;
+
+  const control = () => client.testControl!;
+  const conversation = (handle: number) => control().call<ConversationView>('conversation', handle);
+  const liveWith = async (number: string) =>
+    (await control().call<ConversationView[]>('conversations')).filter(
+      (c) => c.remoteAddress.includes(number) && c.state !== ENDED,
+    );
+  const dialog = () => page.locator('[data-testid=call-dialog]');
+  const testId = (id: string) => page.locator(`[data-testid="${id}"]`);
+
+  async function screenshots(name: string) {
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await dialog().screenshot({ path: path.join(shots, `in-call-controls-${name}-${scheme}.png`) });
+    }
+    await page.emulateMedia({ colorScheme: null });
+  }
+
+  /** An incoming call from the number, answered from the dialog's incoming view. */
+  async function answerIncoming(from: string, displayName: string, button: string): Promise<number> {
+    await control().call('injectIncomingCall', { to: DEMO.sip, from, displayName });
+    await testId('incoming-call-view').waitFor();
+    await testId(button).click();
+    await expect.poll(async () => (await liveWith(from)).map((c) => c.state)).toEqual([CONNECTED]);
+    await testId('active-call-view').waitFor();
+    return (await liveWith(from))[0]!.handle;
+  }
+
+  beforeAll(async () => {
+    shots =
+      process.env.ZENTIQA_SCREENSHOT_DIR ??
+      (await mkdtemp(path.join(os.tmpdir(), 'zentiqa-in-call-controls-')));
+    cloud = await startLocalCloud();
+    client = await startClient({ cloudUrl: cloud.url, testControl: true });
+    page = await client.page('main_window');
+  });
+  afterAll(async () => {
+    await client?.stop();
+    await cloud?.stop();
+    console.info(`in-call controls screenshots in ${shots}`);
+  });
+
+  it('signs in as the demo user and answers a call on the calls page', async () => {
+    await page.locator('[data-testid=login-screen]').waitFor();
+    await page.fill('[data-testid=login-username]', DEMO.username);
+    await page.fill('[data-testid=login-password]', DEMO.password);
+    await page.click('[data-testid=login-submit]');
+    await page.locator('[data-testid=navigation_column]').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(
+        async () =>
+          (await control().call<AccountView[]>('accounts')).find((a) => a.address === DEMO.sip)?.status,
+        { timeout: 20_000 },
+      )
+      .toBe(REGISTERED);
+    await page.click('[data-testid=nav_btn_calls]');
+    first = await answerIncoming('5550201', 'Ada Lovelace', 'incoming-accept');
+    await testId('in-call-controls').waitFor();
+    await screenshots('single-call');
+  });
+
+  it('"5" then "#" on the keypad show "5#" and go out as tones on the call', async () => {
+    await testId('control-dialpad').click();
+    await testId('dtmf-panel').waitFor();
+    await testId('dtmf-key-5').click();
+    await testId('dtmf-key-#').click();
+    await expect.poll(() => testId('dtmf-field').inputValue()).toBe('5#');
+    await expect.poll(async () => (await conversation(first)).dtmf).toBe('5#');
+    await screenshots('keypad');
+    await testId('call-dialog-back').click();
+    await testId('in-call-controls').waitFor();
+  });
+
+  it('mute mutes the microphone, and a second press turns it back on', async () => {
+    const mute = testId('control-mute');
+    expect(await mute.getAttribute('aria-label')).toBe('Mute microphone');
+    await mute.click();
+    await expect.poll(async () => (await control().call<AudioView>('audio')).micMuted).toBe(true);
+    await expect.poll(() => mute.getAttribute('aria-label')).toBe('Unmute microphone');
+    await mute.click();
+    await expect.poll(async () => (await control().call<AudioView>('audio')).micMuted).toBe(false);
+  });
+
+  it('with a second call, swap brings the held call to the front at once', async () => {
+    second = await answerIncoming('5550202', 'Grace Hopper', 'incoming-hold-accept');
+    const holds = async () => [(await conversation(first)).localHold, (await conversation(second)).localHold];
+    await expect.poll(holds).toEqual([true, false]);
+    await screenshots('two-calls');
+
+    await testId('control-swap').click();
+    await expect.poll(holds).toEqual([false, true]);
+    expect(await testId('swap-call-overlay').count()).toBe(0);
+    await expect.poll(() => testId('control-swap').isEnabled()).toBe(true);
+    await testId('control-swap').click();
+    await expect.poll(holds).toEqual([true, false]);
+  });
+
+  it('"Merge Calls" in the options sheet makes a conference the far ends hear together', async () => {
+    await testId('control-more').click();
+    await testId('call-options-overlay').waitFor();
+    await testId('call-option-merge').click();
+    await expect.poll(() => testId('call-summary-conference').textContent()).toContain('Conference call');
+    await expect
+      .poll(async () => [(await conversation(first)).mixedWith, (await conversation(second)).mixedWith])
+      .toEqual([[second], [first]]);
+    expect(await testId('control-more').count()).toBe(0);
+    await screenshots('conference');
+  });
+
+  it('the other microphone chosen in the speaker sheet becomes the capture device', async () => {
+    const capture = async () => Object.values((await control().call<AudioView>('audio')).captureDevice);
+    const before = await capture();
+    await testId('control-speaker').click();
+    await testId('audio-device-overlay').waitFor();
+    const rows = testId('microphone-device-list-row');
+    await expect.poll(() => rows.count()).toBe(2);
+    const unchecked = rows.filter({ hasNot: page.locator('[data-testid=device-check]') });
+    await expect.poll(() => unchecked.count()).toBe(1);
+    await unchecked.click();
+    await expect.poll(capture).not.toEqual(before);
+    if (await testId('audio-device-overlay').count()) await testId('call-sheet-backdrop').click();
+    await testId('audio-device-overlay').waitFor({ state: 'detached' });
+  });
+
+  it('ending the conference ends both calls and closes the dialog', async () => {
+    await testId('call-end-button').click();
+    await expect
+      .poll(async () => [(await conversation(first)).state, (await conversation(second)).state])
+      .toEqual([ENDED, ENDED]);
+    await dialog().waitFor({ state: 'detached' });
+  });
+});
