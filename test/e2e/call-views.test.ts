@@ -3,33 +3,10 @@
  * geometry of the footer and banners, and the reconnecting banner's delay on the real clock. Leaves
  * light and dark screenshots of every situation in `ZENTIQA_SCREENSHOT_DIR`.
  */
-import { mkdir, mkdtemp } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
-import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../../src/shell/platform/chromium/findChromium';
-
-const root = path.resolve(import.meta.dirname, '../..');
-
-async function viewsBundle(): Promise<string> {
-  const result = await build({
-    entryPoints: [path.join(root, 'test/e2e/callViewsPage.tsx')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: '__zqCallViews',
-    footer: { js: 'window.__zqCallViews = __zqCallViews;' },
-    platform: 'browser',
-    target: 'chrome120',
-    jsx: 'automatic',
-    loader: { '.svg': 'dataurl' },
-    define: { 'process.env.NODE_ENV': '"production"' },
-    logLevel: 'warning',
-  });
-  return result.outputFiles[0]!.text;
-}
+import { buildPageBundle, openBundlePage, screenshotFolder } from './bundlePage';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's globals are untyped here */
 type PageWindow = Window & { __zqCallViews: any };
@@ -40,24 +17,12 @@ describe('call dialog views', () => {
   let shots: string;
 
   beforeAll(async () => {
-    const bundle = await viewsBundle();
-    shots =
-      process.env.ZENTIQA_SCREENSHOT_DIR ?? (await mkdtemp(path.join(os.tmpdir(), 'zentiqa-call-views-')));
-    await mkdir(shots, { recursive: true });
-    browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
-    page = await browser.newPage({ viewport: { width: 420, height: 640 } });
-    page.on('pageerror', (error) => console.error('page error', error));
-    await page.route('http://call-views.invalid/**', (route) =>
-      route.fulfill(
-        route.request().url().endsWith('/bundle.js')
-          ? { contentType: 'text/javascript', body: bundle }
-          : {
-              contentType: 'text/html',
-              body: '<!doctype html><html><body style="margin:0"><div id="root"></div><script src="/bundle.js"></script></body></html>',
-            },
-      ),
-    );
-    await page.goto('http://call-views.invalid/');
+    const bundle = await buildPageBundle('callViewsPage.tsx', '__zqCallViews');
+    shots = await screenshotFolder('zentiqa-call-views-');
+    ({ browser, page } = await openBundlePage(bundle, 'http://call-views.invalid', {
+      width: 420,
+      height: 640,
+    }));
   });
   afterAll(async () => {
     await browser?.close();

@@ -3,34 +3,13 @@
  * is checked by the real service, the modal and its toast follow it. Leaves light and dark
  * screenshots in `ZENTIQA_SCREENSHOT_DIR`.
  */
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../../src/shell/platform/chromium/findChromium';
+import { buildPageBundle, openBundlePage, screenshotFolder } from './bundlePage';
 import { legacyCsvText } from '../../src/service/presence/legacyImport/testSupport';
-
-const root = path.resolve(import.meta.dirname, '../..');
-
-async function importBundle(): Promise<string> {
-  const result = await build({
-    entryPoints: [path.join(root, 'test/e2e/legacyImportPage.tsx')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: '__zqLegacyImport',
-    footer: { js: 'window.__zqLegacyImport = __zqLegacyImport;' },
-    platform: 'browser',
-    target: 'chrome120',
-    jsx: 'automatic',
-    loader: { '.svg': 'dataurl' },
-    define: { 'process.env.NODE_ENV': '"production"' },
-    logLevel: 'warning',
-  });
-  return result.outputFiles[0]!.text;
-}
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's globals are untyped here */
 type PageWindow = Window & { __zqLegacyImport: any };
@@ -59,10 +38,8 @@ describe('legacy contact import', () => {
   };
 
   beforeAll(async () => {
-    const bundle = await importBundle();
-    shots =
-      process.env.ZENTIQA_SCREENSHOT_DIR ?? (await mkdtemp(path.join(os.tmpdir(), 'zentiqa-legacy-import-')));
-    await mkdir(shots, { recursive: true });
+    const bundle = await buildPageBundle('legacyImportPage.tsx', '__zqLegacyImport');
+    shots = await screenshotFolder('zentiqa-legacy-import-');
     files = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-legacy-files-'));
     await writeFile(
       path.join(files, 'contacts.csv'),
@@ -85,20 +62,10 @@ describe('legacy contact import', () => {
         { given_name: 'Bad', mobile_number: '5550101', mobile_number2: '911' },
       ]),
     );
-    browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
-    page = await browser.newPage({ viewport: { width: 900, height: 640 } });
-    page.on('pageerror', (error) => console.error('page error', error));
-    await page.route('http://legacy-import.invalid/**', (route) =>
-      route.fulfill(
-        route.request().url().endsWith('/bundle.js')
-          ? { contentType: 'text/javascript', body: bundle }
-          : {
-              contentType: 'text/html',
-              body: '<!doctype html><html><body style="margin:0"><div id="root"></div><script src="/bundle.js"></script></body></html>',
-            },
-      ),
-    );
-    await page.goto('http://legacy-import.invalid/');
+    ({ browser, page } = await openBundlePage(bundle, 'http://legacy-import.invalid', {
+      width: 900,
+      height: 640,
+    }));
     await call('show', 'light');
   });
   afterAll(async () => {

@@ -3,38 +3,18 @@
  * mounted by a test bundle in a page of the bundle that does not start the main window, signing in
  * through the real flows, controller channels and stand-in services.
  */
-import { mkdir, mkdtemp, readFile } from 'node:fs/promises';
-import os from 'node:os';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudControl } from '../../dev/cloud/control';
+import { buildPageBundle, screenshotFolder } from './bundlePage';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
 
-const root = path.resolve(import.meta.dirname, '../..');
-
-async function screensBundle(): Promise<string> {
-  const result = await build({
-    entryPoints: [path.join(root, 'test/e2e/loginScreensPage.tsx')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: '__zqLoginScreens',
-    // The bundle first runs inside the test's page evaluation, where the page's policy against
-    // evaluated code does not hold, so the validation library would decide to compile its parsers
-    // and then fail in event handlers: it is told up front what the real page finds.
-    banner: { js: '(globalThis.__zod_globalConfig ??= {}).jitless = true;' },
-    footer: { js: 'window.__zqLoginScreens = __zqLoginScreens;' },
-    platform: 'browser',
-    target: 'chrome120',
-    jsx: 'automatic',
-    loader: { '.svg': 'dataurl' },
-    define: { 'process.env.NODE_ENV': '"production"' },
-    logLevel: 'warning',
-  });
-  return result.outputFiles[0]!.text;
-}
+// The bundle first runs inside the test's page evaluation, where the page's policy against evaluated
+// code does not hold, so the validation library would decide to compile its parsers and then fail
+// in event handlers: it is told up front what the real page finds.
+const jitless = '(globalThis.__zod_globalConfig ??= {}).jitless = true;';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's globals are untyped here */
 type PageWindow = Window & { __zqLoginScreens: any; qv: any };
@@ -50,9 +30,8 @@ describe('the sign-in screens in the main window', () => {
   let opened = 0;
 
   beforeAll(async () => {
-    bundle = await screensBundle();
-    shots = process.env.ZENTIQA_SCREENSHOT_DIR ?? (await mkdtemp(path.join(os.tmpdir(), 'zentiqa-login-')));
-    await mkdir(shots, { recursive: true });
+    bundle = await buildPageBundle('loginScreensPage.tsx', '__zqLoginScreens', jitless);
+    shots = await screenshotFolder('zentiqa-login-');
     cloud = await startLocalCloud();
     control = new CloudControl(cloud.url, cloud.controlToken);
     // Without a session bus the controller keeps the passwords in the user-data folder's file.

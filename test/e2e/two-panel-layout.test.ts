@@ -3,33 +3,10 @@
  * while the stored width follows the pointer, and the bars of a held call and a running meeting sit
  * on top of it. Leaves light and dark screenshots in `ZENTIQA_SCREENSHOT_DIR`.
  */
-import { mkdir, mkdtemp } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
-import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { findChromium } from '../../src/shell/platform/chromium/findChromium';
-
-const root = path.resolve(import.meta.dirname, '../..');
-
-async function layoutBundle(): Promise<string> {
-  const result = await build({
-    entryPoints: [path.join(root, 'test/e2e/twoPanelLayoutPage.tsx')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: '__zqLayout',
-    footer: { js: 'window.__zqLayout = __zqLayout;' },
-    platform: 'browser',
-    target: 'chrome120',
-    jsx: 'automatic',
-    loader: { '.svg': 'dataurl' },
-    define: { 'process.env.NODE_ENV': '"production"' },
-    logLevel: 'warning',
-  });
-  return result.outputFiles[0]!.text;
-}
+import { buildPageBundle, openBundlePage, screenshotFolder } from './bundlePage';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's globals are untyped here */
 type PageWindow = Window & { __zqLayout: any };
@@ -40,24 +17,9 @@ describe('two-panel layout', () => {
   let shots: string;
 
   beforeAll(async () => {
-    const bundle = await layoutBundle();
-    shots = process.env.ZENTIQA_SCREENSHOT_DIR ?? (await mkdtemp(path.join(os.tmpdir(), 'zentiqa-layout-')));
-    await mkdir(shots, { recursive: true });
-    browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
-    page = await browser.newPage({ viewport: { width: 1100, height: 640 } });
-    page.on('pageerror', (error) => console.error('page error', error));
-    // A page of its own origin: the kit keeps the colour mode in the page's storage.
-    await page.route('http://layout.invalid/**', (route) =>
-      route.fulfill(
-        route.request().url().endsWith('/bundle.js')
-          ? { contentType: 'text/javascript', body: bundle }
-          : {
-              contentType: 'text/html',
-              body: '<!doctype html><html><body style="margin:0"><div id="root"></div><script src="/bundle.js"></script></body></html>',
-            },
-      ),
-    );
-    await page.goto('http://layout.invalid/');
+    const bundle = await buildPageBundle('twoPanelLayoutPage.tsx', '__zqLayout');
+    shots = await screenshotFolder('zentiqa-layout-');
+    ({ browser, page } = await openBundlePage(bundle, 'http://layout.invalid', { width: 1100, height: 640 }));
   });
   afterAll(async () => {
     await browser?.close();

@@ -1,0 +1,73 @@
+/**
+ * Shared set-up of the end-to-end tests that mount renderer parts from a test bundle: the bundle's
+ * build, the folder for screenshots, and a Chromium page of its own origin serving the bundle.
+ */
+import { mkdir, mkdtemp } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { build } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium } from '../../src/shell/platform/chromium/findChromium';
+
+const root = path.resolve(import.meta.dirname, '../..');
+
+/**
+ * Builds `test/e2e/<entry>` into one script that leaves its exports on `window[globalName]`;
+ * `banner` is put before the bundle's code.
+ */
+export async function buildPageBundle(entry: string, globalName: string, banner?: string): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(root, 'test/e2e', entry)],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    globalName,
+    ...(banner === undefined ? {} : { banner: { js: banner } }),
+    footer: { js: `window.${globalName} = ${globalName};` },
+    platform: 'browser',
+    target: 'chrome120',
+    jsx: 'automatic',
+    loader: { '.svg': 'dataurl' },
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'warning',
+  });
+  return result.outputFiles[0]!.text;
+}
+
+/** `ZENTIQA_SCREENSHOT_DIR` when set, otherwise a new temporary folder named from `prefix`. */
+export async function screenshotFolder(prefix: string): Promise<string> {
+  const shots = process.env.ZENTIQA_SCREENSHOT_DIR ?? (await mkdtemp(path.join(os.tmpdir(), prefix)));
+  await mkdir(shots, { recursive: true });
+  return shots;
+}
+
+/**
+ * Launches Chromium and opens `origin` (its own, so that storage the page keeps is its own) on a
+ * blank document that runs `bundle`; page errors go to the test's log.
+ */
+export async function openBundlePage(
+  bundle: string,
+  origin: string,
+  viewport: { width: number; height: number },
+): Promise<{ browser: Browser; page: Page }> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
+  try {
+    const page = await browser.newPage({ viewport });
+    page.on('pageerror', (error) => console.error('page error', error));
+    await page.route(`${origin}/**`, (route) =>
+      route.fulfill(
+        route.request().url().endsWith('/bundle.js')
+          ? { contentType: 'text/javascript', body: bundle }
+          : {
+              contentType: 'text/html',
+              body: '<!doctype html><html><body style="margin:0"><div id="root"></div><script src="/bundle.js"></script></body></html>',
+            },
+      ),
+    );
+    await page.goto(`${origin}/`);
+    return { browser, page };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
