@@ -9,9 +9,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudControl } from '../../dev/cloud/control';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
+import { hashOf, screenshotsInBothSchemes, signInWithProvider } from './mainWindowPage';
 
 const CORE = { provider: 'ZCORE', username: 'core.demo', password: 'zentiqa-core' };
-const hashOf = (page: Page) => new URL(page.url()).hash;
 
 describe('metaswitch home', () => {
   let cloud: LocalCloud;
@@ -19,16 +19,6 @@ describe('metaswitch home', () => {
   let client: Client;
   let page: Page;
   let shots: string;
-
-  async function screenshots(name: string) {
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      await page.screenshot({ path: path.join(shots, `${name}-${scheme}.png`) });
-    }
-    await page.emulateMedia({ colorScheme: null });
-  }
 
   beforeAll(async () => {
     shots =
@@ -49,13 +39,7 @@ describe('metaswitch home', () => {
   });
 
   it('a carrier sign-in shows the metaswitch home on its default screen', async () => {
-    await page.locator('[data-testid=configure-provider-screen]').waitFor();
-    await page.fill('[data-testid=provider-code]', CORE.provider);
-    await page.click('[data-testid=provider-next]');
-    await page.locator('[data-testid=login-screen]').waitFor();
-    await page.fill('[data-testid=login-username]', CORE.username);
-    await page.fill('[data-testid=login-password]', CORE.password);
-    await page.click('[data-testid=login-submit]');
+    await signInWithProvider(page, CORE);
 
     await page.locator('[data-testid=home-metaswitch]').waitFor({ timeout: 20_000 });
     await expect.poll(() => hashOf(page)).toBe('#/home/calls');
@@ -63,6 +47,6 @@ describe('metaswitch home', () => {
       .locator('[data-testid=navigation_column] [data-testid^=nav_btn_]')
       .evaluateAll((items) => items.map((item) => item.getAttribute('data-testid')));
     expect(entries).toEqual(['nav_btn_calls', 'nav_btn_contacts']);
-    await screenshots('metaswitch-home');
+    await screenshotsInBothSchemes(page, shots, 'metaswitch-home');
   });
 });

@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudControl } from '../../dev/cloud/control';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
+import { hashOf, screenshotsInBothSchemes, signInWithProvider } from './mainWindowPage';
 
 const FLEET = { provider: 'ZFLEET', username: 'fleet.demo', password: 'zentiqa-fleet' };
 const FLEET_SIP = 'fleet.demo@sip.zentiqa.invalid';
@@ -22,7 +23,6 @@ type ConversationView = {
   remoteAddress: string;
   endReason?: string;
 };
-const hashOf = (page: Page) => new URL(page.url()).hash;
 
 describe('do-not-disturb on the ostrel home', () => {
   let cloud: LocalCloud;
@@ -30,16 +30,6 @@ describe('do-not-disturb on the ostrel home', () => {
   let client: Client;
   let page: Page;
   let shots: string;
-
-  async function screenshots(name: string) {
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      await page.screenshot({ path: path.join(shots, `${name}-${scheme}.png`) });
-    }
-    await page.emulateMedia({ colorScheme: null });
-  }
 
   const clientLog = () =>
     readFile(path.join(client.userDataDir, 'logs', 'QRM_Zentiqa.log'), 'utf8').catch(() => '');
@@ -67,13 +57,7 @@ describe('do-not-disturb on the ostrel home', () => {
   });
 
   it('choosing do-not-disturb in the flyout refuses the next incoming call', async () => {
-    await page.locator('[data-testid=configure-provider-screen]').waitFor();
-    await page.fill('[data-testid=provider-code]', FLEET.provider);
-    await page.click('[data-testid=provider-next]');
-    await page.locator('[data-testid=login-screen]').waitFor();
-    await page.fill('[data-testid=login-username]', FLEET.username);
-    await page.fill('[data-testid=login-password]', FLEET.password);
-    await page.click('[data-testid=login-submit]');
+    await signInWithProvider(page, FLEET);
     await page.locator('[data-testid=home-ostrel]').waitFor({ timeout: 20_000 });
     await expect.poll(() => hashOf(page)).toBe('#/home/calls');
     const testControl = client.testControl!;
@@ -103,7 +87,7 @@ describe('do-not-disturb on the ostrel home', () => {
     await dnd.click();
     // The radio shows what the call engine reports: checked once do-not-disturb is on.
     await page.locator('[data-testid=dnd_check]').waitFor();
-    await screenshots('ostrel-profile-flyout-dnd');
+    await screenshotsInBothSchemes(page, shots, 'ostrel-profile-flyout-dnd');
 
     const handle = await testControl.call<number>('injectIncomingCall', {
       to: FLEET_SIP,

@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudControl } from '../../dev/cloud/control';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
+import { hashOf, screenshotsInBothSchemes, signInWithProvider } from './mainWindowPage';
 
 const FLEET = { provider: 'ZFLEET', username: 'fleet.demo', password: 'zentiqa-fleet' };
 const SIP_DOMAIN = 'sip.zentiqa.invalid';
@@ -18,7 +19,6 @@ type AccountView = { address: string; status: number };
 type ConversationView = { handle: number; type: string; state: string; remoteAddress: string };
 type TakenEvent = { event: string; properties: Record<string, unknown> };
 type Bridge = { qv: { ipcBridge: { send(channel: string, ...args: unknown[]): void } } };
-const hashOf = (page: Page) => new URL(page.url()).hash;
 
 describe('ostrel home', () => {
   let cloud: LocalCloud;
@@ -26,16 +26,6 @@ describe('ostrel home', () => {
   let client: Client;
   let page: Page;
   let shots: string;
-
-  async function screenshots(name: string) {
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      await page.screenshot({ path: path.join(shots, `${name}-${scheme}.png`) });
-    }
-    await page.emulateMedia({ colorScheme: null });
-  }
 
   const liveConversations = async () =>
     (await client.testControl!.call<ConversationView[]>('conversations')).filter(
@@ -67,13 +57,7 @@ describe('ostrel home', () => {
   });
 
   it('an ostrel sign-in shows the calls and contacts entries and lands on the calls screen', async () => {
-    await page.locator('[data-testid=configure-provider-screen]').waitFor();
-    await page.fill('[data-testid=provider-code]', FLEET.provider);
-    await page.click('[data-testid=provider-next]');
-    await page.locator('[data-testid=login-screen]').waitFor();
-    await page.fill('[data-testid=login-username]', FLEET.username);
-    await page.fill('[data-testid=login-password]', FLEET.password);
-    await page.click('[data-testid=login-submit]');
+    await signInWithProvider(page, FLEET);
 
     await page.locator('[data-testid=home-ostrel]').waitFor({ timeout: 20_000 });
     await expect.poll(() => hashOf(page)).toBe('#/home/calls');
@@ -82,7 +66,7 @@ describe('ostrel home', () => {
       .evaluateAll((items) => items.map((item) => item.getAttribute('data-testid')));
     expect(entries).toEqual(['nav_btn_calls', 'nav_btn_contacts']);
     expect(await page.locator('[data-testid=nav_btn_calls]').getAttribute('aria-current')).toBe('page');
-    await screenshots('ostrel-home');
+    await screenshotsInBothSchemes(page, shots, 'ostrel-home');
   });
 
   it('a direct call from the line monitor window dials the user part as a SIP user name', async () => {

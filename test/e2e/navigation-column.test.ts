@@ -8,12 +8,11 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
+import { DEMO, hashOf, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
 
-const DEMO = { username: 'demo', password: 'zentiqa-demo', sip: 'demo@sip.zentiqa.invalid' };
 const REGISTERED = 1;
 type AccountView = { address: string; status: number };
 type ConversationView = { type: string; state: string; remoteAddress: string };
-const hashOf = (page: Page) => new URL(page.url()).hash;
 
 describe('navigation column', () => {
   let cloud: LocalCloud;
@@ -21,16 +20,6 @@ describe('navigation column', () => {
   let second: Client | undefined;
   let page: Page;
   let shots: string;
-
-  async function screenshots(name: string) {
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      await page.screenshot({ path: path.join(shots, `${name}-${scheme}.png`) });
-    }
-    await page.emulateMedia({ colorScheme: null });
-  }
 
   beforeAll(async () => {
     shots = process.env.ZENTIQA_SCREENSHOT_DIR ?? (await mkdtemp(path.join(os.tmpdir(), 'zentiqa-nav-')));
@@ -46,11 +35,7 @@ describe('navigation column', () => {
   });
 
   it('shows the calls and contacts items and the own avatar once signed in, and routes on a click', async () => {
-    await page.locator('[data-testid=login-screen]').waitFor();
-    await page.fill('[data-testid=login-username]', DEMO.username);
-    await page.fill('[data-testid=login-password]', DEMO.password);
-    await page.click('[data-testid=login-submit]');
-    await page.locator('[data-testid=navigation_column]').waitFor({ timeout: 20_000 });
+    await signInDemo(page);
     const calls = page.locator('[data-testid=nav_btn_calls]');
     const contacts = page.locator('[data-testid=nav_btn_contacts]');
     expect(await calls.textContent()).toBe('Calls');
@@ -64,7 +49,7 @@ describe('navigation column', () => {
     await contacts.focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => hashOf(page)).toBe('#/home/contacts');
-    await screenshots('navigation-column');
+    await screenshotsInBothSchemes(page, shots, 'navigation-column');
   });
 
   it('places the call of a tel: link once the account is registered', async () => {
@@ -108,7 +93,7 @@ describe('navigation column', () => {
     await page.click('[data-testid=profile_avatar_button]');
     await page.locator('[data-testid=user_name]').waitFor();
     expect(await page.locator('[data-testid=profile_sign_out]').textContent()).toBe('Sign Out');
-    await screenshots('profile-flyout');
+    await screenshotsInBothSchemes(page, shots, 'profile-flyout');
 
     await page.click('[data-testid=profile_settings]');
     await expect.poll(() => hashOf(page)).toBe('#/home/settings/audio_and_video');

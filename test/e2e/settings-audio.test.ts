@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
-import { goTo, hashOf, screenshots, signInDemo } from './settingsPage';
+import { goTo, hashOf, screenshots, signInDemo } from './mainWindowPage';
 
 const HEADSET_MIC = 'Stand-in Headset Microphone';
 const BUILT_IN_MIC = { id: 21, name: 'Stand-in Built-in Microphone' };

@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
-import { goTo, screenshots, signInDemo } from './settingsPage';
+import { goTo, screenshots, signInDemo } from './mainWindowPage';
 
 describe('blocked numbers', () => {
   let cloud: LocalCloud;

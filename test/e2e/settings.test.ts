@@ -11,24 +11,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudControl } from '../../dev/cloud/control';
 import { clientConfiguration, CORVANE_USERS, DEMO_SIP_DOMAIN } from '../../dev/cloud/demoAccounts';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
+import { DEMO, goTo, hashOf, screenshotsInBothSchemes, signIn, signInWithProvider } from './mainWindowPage';
 
-const DEMO = { username: 'demo', password: 'zentiqa-demo' };
-const FLEET = { code: 'ZFLEET', username: 'fleet.demo', password: 'zentiqa-fleet' };
-
-const hashOf = (page: Page) => new URL(page.url()).hash;
+const FLEET = { provider: 'ZFLEET', username: 'fleet.demo', password: 'zentiqa-fleet' };
 
 let shots: string;
-
-/** Leaves the page in both colour schemes in `ZENTIQA_SCREENSHOT_DIR`. */
-async function screenshots(page: Page, name: string) {
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    await page.screenshot({ path: path.join(shots, `${name}-${scheme}.png`) });
-  }
-  await page.emulateMedia({ colorScheme: null });
-}
 
 beforeAll(async () => {
   shots =
@@ -58,9 +45,6 @@ const savedPullTargets = (page: Page) =>
       ? (JSON.parse(slice) as { pullTargetByUser: Record<string, string> }).pullTargetByUser
       : undefined;
   });
-
-/** Opens an address of the home in place, as a link inside the page does. */
-const goTo = (page: Page, hash: string) => page.evaluate((target) => (location.hash = target), hash);
 
 describe('settings page', () => {
   let cloud: LocalCloud;
@@ -98,14 +82,11 @@ describe('settings page', () => {
   });
 
   it('"/home/settings/" lands on the audio and video section in place of the bare address', async () => {
-    await page.locator('[data-testid=login-screen]').waitFor();
-    await page.fill('[data-testid=login-username]', DEMO.username);
-    await page.fill('[data-testid=login-password]', DEMO.password);
-    await page.click('[data-testid=login-submit]');
+    await signIn(page, DEMO.username, DEMO.password);
     await page.locator('[data-testid=home-corvane]').waitFor({ timeout: 20_000 });
 
     const entries = await page.evaluate(() => history.length);
-    await goTo(page, '#/home/settings/');
+    await goTo(page, '/home/settings/');
     await expect.poll(() => hashOf(page)).toBe('#/home/settings/audio_and_video');
     // The bare address was replaced: one new entry, not two.
     expect(await page.evaluate(() => history.length)).toBe(entries + 1);
@@ -124,13 +105,13 @@ describe('settings page', () => {
     expect(await input.inputValue()).toBe('*42#');
     await input.press('Tab');
     await expect.poll(() => savedPullTargets(page)).toEqual({ 'corvane:demo': '*42#' });
-    await screenshots(page, 'settings-call-pull-code');
+    await screenshotsInBothSchemes(page, shots, 'settings-call-pull-code');
 
     await chooseFromTitleBarMenu(page, /^Quit/);
     expect(await client!.exited()).toBe(0);
     await start();
     await page.locator('[data-testid=home-corvane]').waitFor({ timeout: 20_000 });
-    await goTo(page, '#/home/settings/phone');
+    await goTo(page, '/home/settings/phone');
     await page.click('[data-testid=phone-row-callPullCode]');
     await expect.poll(() => page.locator('[data-testid=call-pull-code-input]').inputValue()).toBe('*42#');
   });
@@ -161,16 +142,10 @@ describe('settings page of an Ostrel user with several SIP accounts', () => {
       statusCode: 403,
       reasonPhrase: 'Forbidden',
     });
-    await page.locator('[data-testid=configure-provider-screen]').waitFor({ timeout: 20_000 });
-    await page.fill('[data-testid=provider-code]', FLEET.code);
-    await page.click('[data-testid=provider-next]');
-    await page.locator('[data-testid=login-screen]').waitFor();
-    await page.fill('[data-testid=login-username]', FLEET.username);
-    await page.fill('[data-testid=login-password]', FLEET.password);
-    await page.click('[data-testid=login-submit]');
+    await signInWithProvider(page, FLEET, { timeout: 20_000 });
     await expect.poll(() => hashOf(page), { timeout: 20_000 }).toMatch(/^#\/home/);
 
-    await goTo(page, '#/home/settings/phone');
+    await goTo(page, '/home/settings/phone');
     await page.click('[data-testid=phone-row-manageAccounts]');
     const rows = page.locator('[data-testid^=sip-account-row-]');
     await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(3);
@@ -193,6 +168,6 @@ describe('settings page of an Ostrel user with several SIP accounts', () => {
       .poll(() => working.locator('[data-testid=sip-account-status]').getAttribute('data-status'))
       .toBe('registered');
     expect(await working.locator('[data-testid=sip-account-error]').count()).toBe(0);
-    await screenshots(page, 'settings-manage-accounts');
+    await screenshotsInBothSchemes(page, shots, 'settings-manage-accounts');
   });
 });
