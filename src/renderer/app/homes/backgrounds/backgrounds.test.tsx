@@ -1,8 +1,4 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { Provider } from 'react-redux';
-import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getEnvConfigValue } from '../../../../common/config';
 import {
@@ -18,8 +14,8 @@ import { featureFlagUpdated } from '../../../core/featureFlags/featureFlagsSlice
 import { ObservableValue } from '../../../core/utils/observableValue';
 import { initI18n } from '../../../core/i18n';
 import { accountMessagesCountUpdated } from '../../../core/slices/mwi';
-import { ROOT_SLICES } from '../../../core/store';
-import { installFakeBridge, installMatchMedia, Themed, type FakeBridge } from '../../../core/theme/testing';
+import { installFakeBridge, installMatchMedia, type FakeBridge } from '../../../core/theme/testing';
+import { inApp, newStore, type Store } from '../testSupport';
 import {
   CommonCallPart,
   E911_TOAST_TEST_ID,
@@ -55,19 +51,6 @@ afterEach(() => {
   cleanup();
   bridge.remove();
 });
-
-const newStore = () => configureStore({ reducer: combineReducers(ROOT_SLICES) });
-type Store = ReturnType<typeof newStore>;
-
-function inApp(store: Store) {
-  return ({ children }: { children?: ReactNode }) => (
-    <Provider store={store}>
-      <MemoryRouter initialEntries={['/home/contacts']}>
-        <Themed>{children}</Themed>
-      </MemoryRouter>
-    </Provider>
-  );
-}
 
 const sent = (channel: string) => bridge.sent.filter((m) => m.channel === channel).map((m) => m.args[0]);
 

@@ -1,14 +1,13 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { Provider } from 'react-redux';
-import { MemoryRouter, Route, Routes, useLocation, useNavigate, useNavigationType } from 'react-router';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { useLocation, useNavigate, useNavigationType } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseAppModuleConfig, resetAppModuleState } from '../../../core/appModules';
+import { resetAppModuleState } from '../../../core/appModules';
 import { dependencyRegistry } from '../../../core/dependencyRegistry';
 import { featureFlagUpdated } from '../../../core/featureFlags';
 import { initI18n } from '../../../core/i18n';
-import { ROOT_SLICES, saveTheme } from '../../../core/store';
-import { installFakeBridge, installMatchMedia, Themed, type FakeBridge } from '../../../core/theme/testing';
+import { saveTheme } from '../../../core/store';
+import { installFakeBridge, installMatchMedia, type FakeBridge } from '../../../core/theme/testing';
+import { enableModules, entryIds, newStore, renderHomeAt, type Store } from '../testSupport';
 import { resetForcedLogout } from '../useForcedLogout';
 import { chatBadge, countBadge, meetingsUnreadCount } from './badges';
 import { CorvaneHomeLayout } from './CorvaneHomeLayout';
@@ -19,16 +18,6 @@ vi.mock('../../logout', () => ({ useLogout: () => () => Promise.resolve() }));
 initI18n();
 installMatchMedia();
 Element.prototype.scrollTo ??= () => undefined;
-
-const silentLogger = { debug() {}, info() {}, warn() {}, error() {} } as never;
-function enableModules(...enabled: string[]) {
-  const all = ['voice', 'contacts', 'meetings', 'messaging', 'sms', 'vfax'];
-  parseAppModuleConfig(
-    { appModules: all.map((moduleName) => ({ moduleName, enabled: enabled.includes(moduleName) })) },
-    silentLogger,
-    () => undefined,
-  );
-}
 
 let bridge: FakeBridge;
 beforeEach(() => {
@@ -92,8 +81,6 @@ describe('navigation badges', () => {
 
 describe('corvane home', () => {
   beforeEach(() => dependencyRegistry.register('callHistory', { updateAllAsRead: () => Promise.resolve() }));
-  const reducer = combineReducers(ROOT_SLICES);
-  const newStore = () => configureStore({ reducer });
   let location = '';
   let navigationType = '';
   let navigateTo: (to: string | number) => void = () => undefined;
@@ -104,26 +91,8 @@ describe('corvane home', () => {
     navigateTo = (to) => void (typeof to === 'number' ? navigate(to) : navigate(to));
     return null;
   }
-  function renderHome(store: ReturnType<typeof newStore>, entries: string[]) {
-    return render(
-      <Provider store={store}>
-        <MemoryRouter initialEntries={entries} initialIndex={entries.length - 1}>
-          <Themed>
-            <Routes>
-              <Route path="/home/*" element={<CorvaneHomeLayout />} />
-              <Route path="*" element={null} />
-            </Routes>
-            <Probe />
-          </Themed>
-        </MemoryRouter>
-      </Provider>,
-    );
-  }
-  const entryIds = () =>
-    Array.from(
-      screen.getByTestId('navigation_column').querySelectorAll('[data-testid^=nav_btn_]'),
-      (element) => element.getAttribute('data-testid'),
-    );
+  const renderHome = (store: Store, entries: string[]) =>
+    renderHomeAt(store, <CorvaneHomeLayout />, entries, <Probe />);
 
   it('with voice and contacts shows their two entries and sends an unknown path to the calls screen in its place', () => {
     enableModules('voice', 'contacts');

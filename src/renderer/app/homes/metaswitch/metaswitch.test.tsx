@@ -1,20 +1,18 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
-import { Provider } from 'react-redux';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { act, cleanup, fireEvent, renderHook, screen } from '@testing-library/react';
+import { useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   fetchPcfClientConfigSucceeded,
   type PcfClientConfig,
 } from '../../../../service/auth/pcfClientConfig';
 import { repointCommPortal, onCommPortalRepointed } from '../../composition/placeholders/services17';
-import { parseAppModuleConfig, resetAppModuleState } from '../../../core/appModules';
+import { resetAppModuleState } from '../../../core/appModules';
 import { dependencyRegistry } from '../../../core/dependencyRegistry';
 import { featureFlagUpdated } from '../../../core/featureFlags';
 import { initI18n } from '../../../core/i18n';
 import { fetchCallHandlingSliceSucceeded, userChanged } from '../../../../service/calls/blocking/state';
-import { ROOT_SLICES } from '../../../core/store';
-import { installFakeBridge, installMatchMedia, Themed, type FakeBridge } from '../../../core/theme/testing';
+import { installFakeBridge, installMatchMedia, type FakeBridge } from '../../../core/theme/testing';
+import { enableModules, entryIds, newStore, renderHomeAt, type Store } from '../testSupport';
 import { resetForcedLogout } from '../useForcedLogout';
 import { MetaswitchHome } from './MetaswitchHome';
 import { metaswitchDefaultRoute } from './metaswitchRoutes';
@@ -24,16 +22,6 @@ vi.mock('../../logout', () => ({ useLogout: () => () => Promise.resolve() }));
 
 initI18n();
 installMatchMedia();
-
-const silentLogger = { debug() {}, info() {}, warn() {}, error() {} } as never;
-function enableModules(...enabled: string[]) {
-  const all = ['voice', 'contacts', 'meetings', 'messaging', 'sms', 'vfax'];
-  parseAppModuleConfig(
-    { appModules: all.map((moduleName) => ({ moduleName, enabled: enabled.includes(moduleName) })) },
-    silentLogger,
-    () => undefined,
-  );
-}
 
 let bridge: FakeBridge;
 beforeEach(() => {
@@ -59,8 +47,6 @@ afterEach(() => {
   resetAppModuleState();
 });
 
-const newStore = () => configureStore({ reducer: combineReducers(ROOT_SLICES) });
-type Store = ReturnType<typeof newStore>;
 const withVoicemailNumber = (store: Store, voiceMailNumber: string) =>
   store.dispatch(fetchPcfClientConfigSucceeded({ voiceMail: { voiceMailNumber } } as PcfClientConfig));
 const visualVoicemail = (store: Store, value: boolean) =>
@@ -90,25 +76,8 @@ describe('metaswitch home', () => {
     location = useLocation().pathname;
     return null;
   }
-  function renderHome(store: Store, path: string) {
-    return render(
-      <Provider store={store}>
-        <MemoryRouter initialEntries={[path]}>
-          <Themed>
-            <Routes>
-              <Route path="/home/*" element={<MetaswitchHome />} />
-            </Routes>
-            <Probe />
-          </Themed>
-        </MemoryRouter>
-      </Provider>,
-    );
-  }
-  const entryIds = () =>
-    Array.from(
-      screen.getByTestId('navigation_column').querySelectorAll('[data-testid^=nav_btn_]'),
-      (element) => element.getAttribute('data-testid'),
-    );
+  const renderHome = (store: Store, path: string) =>
+    renderHomeAt(store, <MetaswitchHome />, [path], <Probe />);
 
   it('with the flag off shows calls and contacts, lands on calls, and voicemail still opens by its address', () => {
     enableModules('voice', 'contacts');

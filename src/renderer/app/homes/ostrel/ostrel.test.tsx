@@ -1,21 +1,18 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { act, cleanup, fireEvent, render, renderHook, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { Provider } from 'react-redux';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { act, cleanup, fireEvent, renderHook, screen } from '@testing-library/react';
+import { useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BlfStateRecord } from '../../../../common/sharedStores';
 import { callCreated, callFailed, type CallRecordMap } from '../../../../service/calls/state/callsSlice';
 import { callRecord } from '../../../../service/calls/state/testSupport';
 import type { WithContacts } from '../../../../service/presence/directoryItem';
-import { parseAppModuleConfig, resetAppModuleState } from '../../../core/appModules';
+import { resetAppModuleState } from '../../../core/appModules';
 import { dependencyRegistry } from '../../../core/dependencyRegistry';
 import { featureFlagUpdated } from '../../../core/featureFlags';
 import { initI18n } from '../../../core/i18n';
 import { fetchCallHandlingSliceSucceeded, userChanged } from '../../../../service/calls/blocking/state';
-import { ROOT_SLICES } from '../../../core/store';
 import { getSharedStore, type SharedStore } from '../../../core/store';
-import { installFakeBridge, installMatchMedia, Themed, type FakeBridge } from '../../../core/theme/testing';
+import { installFakeBridge, installMatchMedia, type FakeBridge } from '../../../core/theme/testing';
+import { enableModules, entryIds, inApp, newStore, renderHomeAt, type Store } from '../testSupport';
 import { resetForcedLogout } from '../useForcedLogout';
 import { blfStateRecord, type BlfView } from './blfState';
 import { lineMonitorRequest, MAX_LINE_MONITOR_TEXT } from './lineMonitorPayload';
@@ -28,16 +25,6 @@ vi.mock('../../logout', () => ({ useLogout: () => () => Promise.resolve() }));
 
 initI18n();
 installMatchMedia();
-
-const silentLogger = { debug() {}, info() {}, warn() {}, error() {} } as never;
-function enableModules(...enabled: string[]) {
-  const all = ['voice', 'contacts', 'meetings', 'messaging', 'sms', 'vfax'];
-  parseAppModuleConfig(
-    { appModules: all.map((moduleName) => ({ moduleName, enabled: enabled.includes(moduleName) })) },
-    silentLogger,
-    () => undefined,
-  );
-}
 
 let bridge: FakeBridge;
 let conversations: Record<string, ReturnType<typeof vi.fn>>;
@@ -61,19 +48,7 @@ afterEach(() => {
   resetAppModuleState();
 });
 
-const newStore = () => configureStore({ reducer: combineReducers(ROOT_SLICES) });
-type Store = ReturnType<typeof newStore>;
 const sent = (channel: string) => bridge.sent.filter((m) => m.channel === channel).map((m) => m.args[0]);
-
-function inApp(store: Store) {
-  return ({ children }: { children?: ReactNode }) => (
-    <Provider store={store}>
-      <MemoryRouter initialEntries={['/home/contacts']}>
-        <Themed>{children}</Themed>
-      </MemoryRouter>
-    </Provider>
-  );
-}
 
 describe('line monitor requests', () => {
   it.each<[string, 'pickup' | 'direct-call', unknown, ReturnType<typeof lineMonitorRequest>]>([
@@ -271,25 +246,7 @@ describe('ostrel home', () => {
     location = useLocation().pathname;
     return null;
   }
-  function renderHome(store: Store, path: string) {
-    return render(
-      <Provider store={store}>
-        <MemoryRouter initialEntries={[path]}>
-          <Themed>
-            <Routes>
-              <Route path="/home/*" element={<OstrelHome />} />
-            </Routes>
-            <Probe />
-          </Themed>
-        </MemoryRouter>
-      </Provider>,
-    );
-  }
-  const entryIds = () =>
-    Array.from(
-      screen.getByTestId('navigation_column').querySelectorAll('[data-testid^=nav_btn_]'),
-      (element) => element.getAttribute('data-testid'),
-    );
+  const renderHome = (store: Store, path: string) => renderHomeAt(store, <OstrelHome />, [path], <Probe />);
 
   it.each<[string, string[], string]>([
     ['voice and contacts', ['voice', 'contacts'], '/home/calls'],
