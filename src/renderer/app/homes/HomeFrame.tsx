@@ -24,8 +24,8 @@ export interface HomeFrameProps {
 }
 
 /**
- * The frame the homes of the provisioning and carrier platforms share: the 76 px navigation column
- * beside the screen of the route, each screen behind its own error screen.
+ * The frame every home shares: the 76 px navigation column beside the screen of the route, each
+ * screen behind its own error screen.
  */
 export function HomeFrame({
   testId,

@@ -1,14 +1,10 @@
-import { Box, HStack } from '@chakra-ui/react';
 import { useEffect } from 'react';
-import { Navigate, Route, Routes } from 'react-router';
 import { isModuleEnabled } from '../../../core/appModules';
 import { getIpcBridge } from '../../../core/bridge';
 import { selectEndUser, selectTheme } from '../../../core/store';
-import { useShellStyles } from '../../../core/theme';
-import { ErrorFallback } from '../../dialogs';
 import { useAppSelector, useAppStore } from '../../store';
 import { ContactsBackground, useAudioDeviceHarmonization, VoiceBackground } from '../backgrounds';
-import { NavigationColumn } from '../NavigationColumn';
+import { HomeFrame } from '../HomeFrame';
 import { CorvaneProfileFlyout } from '../CorvaneProfileFlyout';
 import { selectIsLicenseDeactivated, useForcedLogout } from '../useForcedLogout';
 import { CorvaneNavList } from './CorvaneNavList';
@@ -21,12 +17,6 @@ import {
   useSmsDesktopNotifications,
 } from './placeholders';
 import { useImageAvatarSync } from './useImageAvatarSync';
-
-/** Any other path under the home: the default route, worked out only now and without subscribing. */
-function DefaultRouteRedirect() {
-  const store = useAppStore();
-  return <Navigate to={defaultRouteByModules(store.getState)} replace />;
-}
 
 /** The meeting window draws in the frame theme of the settings, which it asks for when it opens. */
 function useMeetingWindowTheme() {
@@ -77,40 +67,25 @@ function MeetingsBackground() {
 
 /** The corvane home: the navigation column beside the screen of the current route. */
 export function CorvaneHomeLayout() {
-  const { frameBackground } = useShellStyles();
+  const store = useAppStore();
   const isLicenseDeactivated = useAppSelector(selectIsLicenseDeactivated);
   useAudioDeviceHarmonization({ isMeetingEnabled: isModuleEnabled('meetings') });
   useForcedLogout({ isLicenseDeactivated });
   useImageAvatarSync();
   useMeetingWindowTheme();
   return (
-    <Box data-testid="home-corvane" flex="1" h="100%" sx={frameBackground.boxStyles}>
-      <HStack spacing={0} h="100%" w="100%" overflow="hidden" sx={frameBackground.vstackStyles}>
-        <Box w="76px" h="100%" flexShrink={0} display="flex" justifyContent="center">
-          <NavigationColumn NavList={<CorvaneNavList />} ProfileFlyout={<CorvaneProfileFlyout />} />
-        </Box>
-        <Box data-testid="home-main" flex="1" minW={0} h="100%" display="flex" bg="chakra-body-bg">
-          <Routes>
-            {homeRoutes.map(({ path, name, Component }) => (
-              <Route
-                key={name}
-                path={path}
-                element={
-                  <ErrorFallback key={name}>
-                    <Component />
-                  </ErrorFallback>
-                }
-              />
-            ))}
-            <Route path="*" element={<DefaultRouteRedirect />} />
-          </Routes>
-        </Box>
-      </HStack>
+    <HomeFrame
+      testId="home-corvane"
+      NavList={<CorvaneNavList />}
+      ProfileFlyout={<CorvaneProfileFlyout />}
+      routes={homeRoutes}
+      defaultRoute={() => defaultRouteByModules(store.getState)}
+    >
       {isModuleEnabled('messaging') && <ChatNotices />}
       {isModuleEnabled('voice') && <VoiceBackground />}
       {isModuleEnabled('sms') && <SmsNotices />}
       {isModuleEnabled('meetings') && <MeetingsBackground />}
       {isModuleEnabled('contacts') && <ContactsBackground />}
-    </Box>
+    </HomeFrame>
   );
 }
