@@ -1,5 +1,5 @@
 import { Box, Flex, Text, useColorModeValue } from '@chakra-ui/react';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isAnonymousCaller } from '../../../../../service/calls/dialling/numbers';
 import type { CallRecord } from '../../../../../service/calls/state/callsSlice';
@@ -41,14 +41,23 @@ const TEST_IDS: Record<IncomingCallButton, string> = {
   accept: 'incoming-accept',
 };
 
+/** One small round glyph of a paired button. */
+function SmallCircle({ bg, children }: { bg: string; children: ReactNode }) {
+  return (
+    <Flex boxSize="30px" borderRadius="full" bg={bg} alignItems="center" justifyContent="center">
+      {children}
+    </Flex>
+  );
+}
+
 /** Two small circles side by side in one button: what happens to the other call, then answer. */
 function PairedCircles({ first }: { first: ReactElement }) {
   return (
     <Flex gap="2px" alignItems="center">
       {first}
-      <Flex boxSize="30px" borderRadius="full" bg="app.green.300" alignItems="center" justifyContent="center">
+      <SmallCircle bg="app.green.300">
         <HandsetIcon boxSize="16px" color="white" />
-      </Flex>
+      </SmallCircle>
     </Flex>
   );
 }
@@ -92,15 +101,9 @@ export function IncomingCallView({
             icon={
               <PairedCircles
                 first={
-                  <Flex
-                    boxSize="30px"
-                    borderRadius="full"
-                    bg="app.red.200"
-                    alignItems="center"
-                    justifyContent="center"
-                  >
+                  <SmallCircle bg="app.red.200">
                     <HandsetIcon boxSize="16px" color="white" transform="rotate(135deg)" />
-                  </Flex>
+                  </SmallCircle>
                 }
               />
             }
@@ -118,15 +121,9 @@ export function IncomingCallView({
             icon={
               <PairedCircles
                 first={
-                  <Flex
-                    boxSize="30px"
-                    borderRadius="full"
-                    bg="app.gray.300"
-                    alignItems="center"
-                    justifyContent="center"
-                  >
+                  <SmallCircle bg="app.gray.300">
                     <PauseIcon boxSize="16px" color="white" />
-                  </Flex>
+                  </SmallCircle>
                 }
               />
             }
