@@ -1,4 +1,3 @@
-import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/toolkit';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -14,7 +13,8 @@ import { registerDependency } from '../../../../core/dependencyRegistry';
 import { featureFlagsUpdated } from '../../../../core/featureFlags';
 import { initI18n } from '../../../../core/i18n';
 import { nullLogger } from '../../../../core/nullLogger';
-import { ROOT_SLICES, useAppSelector } from '../../../../core/store';
+import { useAppSelector } from '../../../../core/store';
+import { newTestStore, storeWith, type TestState, type TestStore } from '../../../../core/store/testing';
 import { installFakeBridge, installMatchMedia, type FakeBridge } from '../../../../core/theme/testing';
 import { ViewsProviders } from '../views/testing';
 import type { InCallControlsProps } from '../expanded/slots';
@@ -26,16 +26,8 @@ import { controlLayout, InCallControls, type ControlSituation } from './InCallCo
 initI18n();
 installMatchMedia();
 
-const reducer = combineReducers(ROOT_SLICES);
-type State = ReturnType<typeof reducer>;
-const newStore = (preloadedState?: Partial<State>) =>
-  configureStore({ reducer, preloadedState: preloadedState as State });
-type Store = ReturnType<typeof newStore>;
-
-function storeWith(actions: UnknownAction[], store: Store = newStore()): Store {
-  for (const action of actions) store.dispatch(action);
-  return store;
-}
+const newStore = newTestStore;
+type Store = TestStore;
 
 const answered = (id: number, fields: Partial<CallRecord> = {}) => [
   callCreated(callRecord(id, { direction: 'outgoing', ...fields })),
@@ -525,7 +517,7 @@ describe('the record button', () => {
         ...initial.callRecording,
         user: 'u',
         data: { u: { recordings: status ? [{ callId: '1', status }] : [] } },
-      } as State['callRecording'],
+      } as TestState['callRecording'],
     });
     entitled(store, { insights: false });
     return storeWith(answered(1), store);

@@ -1,4 +1,3 @@
-import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/toolkit';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authPlatformChanged } from '../../../../../service/auth/state';
@@ -21,7 +20,7 @@ import { registerDependency } from '../../../../core/dependencyRegistry';
 import { featureFlagsUpdated } from '../../../../core/featureFlags';
 import { initI18n } from '../../../../core/i18n';
 import { draftCreated, draftSaved, userChanged } from '../../../../core/slices/userConfigurationShortcuts';
-import { ROOT_SLICES } from '../../../../core/store';
+import { newTestStore, storeWith, type TestStore } from '../../../../core/store/testing';
 import { installFakeBridge, installMatchMedia, type FakeBridge } from '../../../../core/theme/testing';
 import { parseAppModuleConfig, resetAppModuleState } from '../../../../core/appModules';
 import { nullLogger } from '../../../../core/nullLogger';
@@ -45,20 +44,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const reducer = combineReducers(ROOT_SLICES);
-const newStore = (preloadedState?: Partial<ReturnType<typeof reducer>>) =>
-  configureStore({ reducer, preloadedState: preloadedState as ReturnType<typeof reducer> });
-type Store = ReturnType<typeof newStore>;
+const newStore = newTestStore;
+type Store = TestStore;
 
 /** A store whose contacts hold the given directory items. */
 function withContacts(items: Record<string, object>): Store {
   const contacts = newStore().getState().contacts;
   return newStore({ contacts: { ...contacts, directoryItemsById: items } });
-}
-
-function storeWith(actions: UnknownAction[], store: Store = newStore()): Store {
-  for (const action of actions) store.dispatch(action);
-  return store;
 }
 
 const answered = (id: number, fields: Partial<CallRecord> = {}) => [

@@ -1,4 +1,4 @@
-import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/toolkit';
+import type { UnknownAction } from '@reduxjs/toolkit';
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -22,7 +22,8 @@ import { featureFlagsUpdated } from '../../../../core/featureFlags';
 import { initI18n } from '../../../../core/i18n';
 import { nullLogger } from '../../../../core/nullLogger';
 import type { Shortcut } from '../../../../core/slices/userConfigurationShortcuts';
-import { fetchUmsServiceProviderSucceeded, ROOT_SLICES } from '../../../../core/store';
+import { fetchUmsServiceProviderSucceeded } from '../../../../core/store';
+import { newTestStore, storeWith, type TestStore } from '../../../../core/store/testing';
 import { installFakeBridge, installMatchMedia, type FakeBridge } from '../../../../core/theme/testing';
 import type { ShortcutEventBus } from '../shortcutEventBus';
 import { useParkActiveCall } from './activeCallHooks';
@@ -42,16 +43,8 @@ import { useMergeTranscriptionGuard } from './useMergeTranscriptionGuard';
 initI18n();
 installMatchMedia();
 
-const reducer = combineReducers(ROOT_SLICES);
-type State = ReturnType<typeof reducer>;
-const newStore = (preloadedState?: Partial<State>) =>
-  configureStore({ reducer, preloadedState: preloadedState as State });
-type Store = ReturnType<typeof newStore>;
-
-function storeWith(actions: UnknownAction[], store: Store = newStore()): Store {
-  for (const action of actions) store.dispatch(action);
-  return store;
-}
+const newStore = newTestStore;
+type Store = TestStore;
 
 /** A store whose contacts and call-insights statuses are given. */
 function preloaded({
