@@ -9,7 +9,7 @@ import type { WindowName } from '../windows';
 export type TranscriptionStatus = 'starting' | 'transcribing' | 'stopping' | (string & {});
 
 /** A call entry as the main window publishes it: the call record plus its display fields. */
-export type PublishedCall = Record<string, unknown> & { id: string };
+export type PublishedCall = Record<string, unknown> & { id: number };
 
 export interface CallStateRecord {
   activeCall: PublishedCall | null;
