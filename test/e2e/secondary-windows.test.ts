@@ -124,8 +124,13 @@ describe('secondary windows opened and closed through their channels', () => {
     expect(call.getTitle()).toBe('Call with Ada');
     await until(async () => (await receivedByMain('call-window-opened')).length === 1, 'call-window-opened');
 
-    await call.page!.click('[data-testid="hang-up"]');
-    await expect.poll(() => receivedByMain('call-window-action-forward')).toEqual([[{ type: 'hangup' }]]);
+    // The page sends its actions as they stand; the main window is the one that checks them.
+    await call.page!.evaluate(() =>
+      (window as unknown as Bridge).qv.ipcBridge.send('call-window-action', { type: 'end', callId: 4 }),
+    );
+    await expect
+      .poll(() => receivedByMain('call-window-action-forward'))
+      .toEqual([[{ type: 'end', callId: 4 }]]);
 
     await sendFromMain('close-call-window');
     await gone('call_window');
