@@ -70,8 +70,9 @@ describe('shared stores across two real windows', () => {
     await expect.poll(() => hubs.callState.getState().callsCount).toBe(1);
 
     // The call window opens after the owner has written.
+    // A page that holds no stores of its own, so that the test's hello is the only one it sends.
     const call = shell.platform.windows.create({ name: 'call_window' });
-    await call.loadURL(pageUrl('call_window'));
+    await call.loadURL(pageUrl('screen_share_overlay_window'));
     const callPage = (call as ChromiumWindow).page!;
     await listen(callPage);
     await sendOn(callPage, { patches: [] });
