@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { WINDOW_NAMES } from './src/common/windows.ts';
+import { attributionPlugins } from './scripts/attributionPlugin.ts';
 
 // One HTML entry per window, served by the controller on the app origin.
 const root = resolve(import.meta.dirname, 'src/renderer');
@@ -34,7 +35,7 @@ export default defineConfig({
   root,
   base: '/',
   define,
-  plugins: [react()],
+  plugins: [react(), ...attributionPlugins()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist/pages'),
     emptyOutDir: true,

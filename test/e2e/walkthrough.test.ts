@@ -197,6 +197,13 @@ describe('walk-through', () => {
       expect(await page.locator('[data-testid=settings-section-title]').textContent()).toBe('Phone');
       await screenshots('settings-phone');
     });
+
+    it('the appearance section offers the colour modes and the frame themes', async () => {
+      await page.click('[data-testid=settings-nav-appearance]');
+      await page.locator('[data-testid=color-mode-group]').waitFor();
+      expect(await page.locator('[data-testid=settings-section-title]').textContent()).toBe('Appearance');
+      await screenshots('settings-appearance');
+    });
   });
 
   describe('the call dialog during a call', () => {

@@ -1,7 +1,12 @@
 import { Navigate, Route, Routes } from 'react-router';
 import { isModuleEnabled } from '../../core/appModules';
 import { AudioVideoSettings } from './audioVideo';
-import { PendingSection } from './pending';
+import { AboutSettings } from './about/AboutSettings';
+import { AppearanceSettings } from './appearance/AppearanceSettings';
+import { IntegrationsSettings } from './integrations/IntegrationsSettings';
+import { LanguageSettings } from './language/LanguageSettings';
+import { PrivacySettings } from './privacy/PrivacySettings';
+import { SupportSettings } from './support/SupportSettings';
 import { PhoneSettings } from './phone/PhoneSettings';
 import { DEFAULT_SETTINGS_SECTION, settingsPath } from './routes';
 
@@ -15,14 +20,14 @@ const toDefault = <Navigate to={settingsPath(DEFAULT_SETTINGS_SECTION)} replace 
 export function SettingsRoutes() {
   return (
     <Routes>
-      <Route path="appearance" element={<PendingSection titleKey="Appearance" />} />
-      <Route path="integrations" element={<PendingSection titleKey="integrations" />} />
+      <Route path="appearance" element={<AppearanceSettings />} />
+      <Route path="integrations" element={<IntegrationsSettings />} />
       <Route path="audio_and_video" element={<AudioVideoSettings />} />
       {isModuleEnabled('voice') && <Route path="phone" element={<PhoneSettings />} />}
-      <Route path="language" element={<PendingSection titleKey="Language" />} />
-      <Route path="about" element={<PendingSection titleKey="about" />} />
-      <Route path="support" element={<PendingSection titleKey="support" />} />
-      <Route path="privacy" element={<PendingSection titleKey="privacy" />} />
+      <Route path="language" element={<LanguageSettings />} />
+      <Route path="about" element={<AboutSettings />} />
+      <Route path="support" element={<SupportSettings />} />
+      <Route path="privacy" element={<PrivacySettings />} />
       <Route index element={toDefault} />
       <Route path="*" element={toDefault} />
     </Routes>

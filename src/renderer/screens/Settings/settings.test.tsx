@@ -17,7 +17,7 @@ import { renderScreen } from '../testing/renderScreen';
 import { fakeAudioService } from './audioVideo/testing/fakeAudioService';
 import { SettingsPage } from './SettingsPage';
 import { settingsMenuEntries } from './sections';
-import type { SettingsScreenService } from './settingsService';
+import { fakeSettingsService } from './testing/fakeSettingsService';
 
 // The audio and video section, where the page lands, talks to the audio service.
 beforeEach(() => dependencyRegistry.register('audio', fakeAudioService()));
@@ -37,22 +37,6 @@ function modules(enabled: { voice?: boolean; meetings?: boolean }) {
     nullLogger,
     () => undefined,
   );
-}
-
-function fakeSettingsService(overrides: Partial<SettingsScreenService> = {}) {
-  const log = { ...nullLogger, error: vi.fn() };
-  const service: SettingsScreenService = {
-    openDefaultAppsSettings: vi.fn(),
-    openExternal: vi.fn(async () => undefined),
-    fetchVoicePortalLaunchUrl: vi.fn(async () => ({
-      error: { title: 'Not available', description: 'not available in this build yet' },
-    })),
-    commPortal: { isActive: () => false, getCommPortalUrl: () => '' },
-    track: vi.fn(),
-    log,
-    ...overrides,
-  };
-  return { service, log };
 }
 
 function openSettings(path: string, actions: UnknownAction[] = [], service = fakeSettingsService().service) {

@@ -11,7 +11,7 @@ import { parseAppModuleConfig, resetAppModuleState } from '../../../core/appModu
 import { nullLogger } from '../../../core/nullLogger';
 import { authPlatformChanged, usernameSaved } from '../../../core/store';
 import { renderScreen } from '../../testing/renderScreen';
-import type { SettingsScreenService } from '../settingsService';
+import { fakeSettingsService } from '../testing/fakeSettingsService';
 import { toggleSipAccount, type ToggleAccounts } from './accountToggle';
 import { AUTO_ANSWER_OPTIONS, autoAnswerDelayOf, autoAnswerOptionOf } from './autoAnswerOptions';
 import { callPullCodeText } from './callPullCode';
@@ -134,15 +134,10 @@ describe('call-pull code filter', () => {
 });
 
 function fakeService() {
-  const service: SettingsScreenService = {
-    openDefaultAppsSettings: vi.fn(),
-    openExternal: vi.fn(async () => undefined),
+  return fakeSettingsService({
     fetchVoicePortalLaunchUrl: vi.fn(async () => ({ data: '' })),
-    commPortal: { isActive: () => false, getCommPortalUrl: () => '' },
-    track: vi.fn(),
     log: nullLogger,
-  };
-  return service;
+  }).service;
 }
 
 function voiceModule(features: Record<string, boolean> = {}) {

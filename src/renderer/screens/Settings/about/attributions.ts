@@ -1,0 +1,48 @@
+import type { Logger } from '../../../../common/logger';
+import { rendererLogger } from '../../../core/logger';
+
+export interface Attribution {
+  package: string;
+  license: string;
+}
+
+/** Where the build puts the list of open-source packages in the bundle, beside the pages. */
+export const ATTRIBUTION_URL = '/attribution.json';
+
+function checked(record: unknown): Attribution[] {
+  const list = (record as { attributions?: unknown } | null)?.attributions;
+  if (!Array.isArray(list)) throw new Error('attribution.json has no attribution list');
+  return list
+    .filter(
+      (entry): entry is Attribution =>
+        typeof (entry as Attribution)?.package === 'string' &&
+        typeof (entry as Attribution)?.license === 'string',
+    )
+    .map(({ package: name, license }) => ({ package: name, license }));
+}
+
+let loading: Promise<Attribution[] | undefined> | undefined;
+
+/** Requests the attribution list once per page load; undefined when it could not be loaded. */
+export function loadAttributions(
+  fetcher: (url: string) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }> = (url) =>
+    fetch(url),
+  log: Logger = rendererLogger,
+): Promise<Attribution[] | undefined> {
+  loading ??= (async () => {
+    try {
+      const response = await fetcher(ATTRIBUTION_URL);
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      return checked(await response.json());
+    } catch (error) {
+      log.error('Load attribution.json failed', error, 'desktop');
+      return undefined;
+    }
+  })();
+  return loading;
+}
+
+/** For tests: forget the loaded list. */
+export function resetAttributions(): void {
+  loading = undefined;
+}
