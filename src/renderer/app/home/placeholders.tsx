@@ -1,14 +1,4 @@
-// The diagnostics report and the feedback dialog come with the settings' support section; until
-// then the root keeps their places.
-
-export function DiagnosticsDialog() {
-  return null;
-}
-
-export function FeedbackDialog() {
-  return null;
-}
-
-export function FeedbackTitleBarButton() {
-  return null;
-}
+// The app dialogs that HomeRoot draws come with the settings' support section.
+export { DiagnosticsDialog } from '../../screens/Settings/diagnostics/DiagnosticsDialog';
+export { FeedbackDialog } from '../../screens/Settings/feedback/FeedbackDialog';
+export { FeedbackTitleBarButton } from '../../screens/Settings/feedback/FeedbackTitleBarButton';
