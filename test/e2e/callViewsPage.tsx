@@ -3,6 +3,7 @@
  * window's slices and a bridge that records what the page sends. Built by the end-to-end test of
  * the views and run in a blank Chromium page.
  */
+import { recordingStateOf } from '../../src/renderer/screens/Calls/recording/testing';
 import { Box } from '@chakra-ui/react';
 import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/toolkit';
 import { createRoot, type Root } from 'react-dom/client';
@@ -107,8 +108,7 @@ const SCENARIOS: Record<string, Scenario> = {
     preloaded: (initial) => ({
       callRecording: {
         ...initial.callRecording,
-        user: 'demo',
-        data: { demo: { recordings: [{ callId: '1', status: 'recording' }] } },
+        ...recordingStateOf('demo', [{ callId: '1', status: 'recording' }]),
       },
       callInsightsSlice: {
         ...initial.callInsightsSlice,

@@ -28,12 +28,25 @@ import {
   SipConversationProxy,
 } from '../../../service/sdk/page/proxies';
 import { isFeatureEnabled, isModuleEnabled } from '../../core/appModules';
-import { recordingUserChanged } from '../../core/slices/recordingSettings';
 import { dependencyRegistry, type DependencyRegistry, type ServiceName } from '../../core/dependencyRegistry';
 import { featureFlag } from '../../core/featureFlags/featureFlagsSlice';
 import { HttpClient } from '../../core/httpClient';
 import type { ServiceRegistration, SessionConfig } from '../../core/services';
 import { UDSSService, udssServiceRegistration, DEVICE_SETTINGS_SYNC_FLAG } from '../../core/udss/udssService';
+import {
+  AudioFileStore,
+  CALL_RECORDING_STORAGE_CONFIG,
+  VOICEMAIL_STORAGE_CONFIG,
+  type AudioFileInvoke,
+} from '../../screens/Calls/audioFiles/AudioFileStore';
+import {
+  CallRecordingService,
+  DEFAULT_INTERVAL_MS,
+  type Dispatch,
+  type RecordingConversationService,
+} from '../../screens/Calls/recording/CallRecordingService';
+import { RecordingFiles } from '../../screens/Calls/recording/RecordingFiles';
+import { RecordingManagerClient } from '../../screens/Calls/recording/RecordingManagerClient';
 import { recordingAnnouncementPlayer, insightsAnnouncementPlayer } from './announcements/players';
 import { announcementSounds, type AnnouncementSounds } from './announcements/sounds';
 import type { CommonArgs } from './commonArgs';
@@ -51,8 +64,8 @@ export const defaultServiceClasses = {
   AudioService,
   MeetingsService: services14.MeetingsService,
   ChimeDesktopAPI: services14.ChimeDesktopAPI,
-  AudioFileStore: services9.AudioFileStore,
-  CallRecordingService: services9.CallRecordingService,
+  AudioFileStore,
+  CallRecordingService,
   createCallHistoryService: (...args: ConstructorParameters<typeof services9.CallHistoryService>) =>
     new services9.CallHistoryService(...args),
   MetaswitchCallHistoryBackend: services9.MetaswitchCallHistoryBackend,
@@ -250,15 +263,20 @@ export function mainWindowServiceRegistrations(
   };
 
   // ------------------------------------------------------------------------ 3, 4 storages
+  const audioInvoke: AudioFileInvoke = (channel, ...rest) => args.bridge().invoke(channel, ...rest);
   const voicemailStorage: ServiceRegistration = {
     name: 'voicemailStorage',
-    create: () => once('voicemailStorage', () => new classes.AudioFileStore('vvm', 'voicemail', 'wav')),
+    create: () =>
+      once('voicemailStorage', () => new classes.AudioFileStore(VOICEMAIL_STORAGE_CONFIG, audioInvoke)),
     stop: () => undefined,
   };
   const callRecordingStorage: ServiceRegistration = {
     name: 'callRecordingStorage',
     create: () =>
-      once('callRecordingStorage', () => new classes.AudioFileStore('call-recordings', 'recording', 'wav')),
+      once(
+        'callRecordingStorage',
+        () => new classes.AudioFileStore(CALL_RECORDING_STORAGE_CONFIG, audioInvoke),
+      ),
     stop: () => undefined,
   };
 
@@ -278,37 +296,31 @@ export function mainWindowServiceRegistrations(
     create: () => {
       if (registry.isRegistered('callRecording')) return;
       const service = new classes.CallRecordingService(
-        { storage: get<services9.AudioFileStore>('callRecordingStorage') },
-        { recordingApi: new RecordingManagerProxy(args.invoke) },
+        new RecordingManagerClient(new RecordingManagerProxy(args.invoke)),
+        new RecordingFiles(get<AudioFileStore>('callRecordingStorage')),
         log,
         store,
         args.analytics,
         errorReporter,
-        (options.appStream ?? appInfo.getAppStream)() === 'alpha' ? ONE_HOUR_MS : undefined,
+        (options.appStream ?? appInfo.getAppStream)() === 'alpha' ? ONE_HOUR_MS : DEFAULT_INTERVAL_MS,
       );
       args.connector().setCallRecordingService(service);
       registry.register('callRecording', service);
     },
     start: (config) => {
       if (!recordingAllowed(config)) return;
-      // The recording settings and recordings are kept per signed-in user.
-      store.dispatch(recordingUserChanged(state().authState.userId || undefined));
-      const service = get<services9.CallRecordingService>('callRecording');
-      service.start(get('sipConversations'), config.dispatch);
+      const service = get<CallRecordingService>('callRecording');
+      service.start(get<RecordingConversationService>('sipConversations'), config.dispatch as Dispatch);
       service.setPlayAnnouncement(
         recordingAnnouncementPlayer({
           ...announcementDeps,
-          voiceAnnouncement: () => {
-            const recording = state().callRecording;
-            const settings = recording.user ? recording.data[recording.user] : undefined;
-            return settings?.settings?.voiceAnnouncement;
-          },
+          voiceAnnouncement: () => service.voiceAnnouncement,
         }),
       );
     },
-    stop: () => {
+    stop: async () => {
       announcements.clear();
-      get<services9.CallRecordingService>('callRecording').stop();
+      await get<CallRecordingService>('callRecording').stop();
     },
   };
 

@@ -6,6 +6,7 @@ import { insightsAnnouncementPlayer, recordingAnnouncementPlayer } from './annou
 import type { AnnouncementSounds } from './announcements/sounds';
 import { compositionWorld as world } from './testing/compositionWorld';
 import * as services9 from './placeholders/services9';
+import type { CallRecordingService } from '../../screens/Calls/recording/CallRecordingService';
 import type * as services10 from './placeholders/services10';
 import * as services17 from './placeholders/services17';
 
@@ -82,11 +83,12 @@ describe('callRecording', () => {
         flags: { 'voiceCalls.localCallRecording': flag },
       });
       await step(w, 'callRecording').start!(w.session(platform as LoginPlatform, { pcfClientConfig: pcf }));
-      const service = w.registry.get<services9.CallRecordingService>('callRecording');
+      const service = w.registry.get<CallRecordingService>('callRecording');
       expect(service.started).toBe(expected);
       expect(service.playAnnouncement !== undefined).toBe(expected);
-      // Alpha builds cap a recording at one hour.
-      expect(service.maxDurationMs).toBe(3_600_000);
+      // Alpha builds clean up expired recordings every hour.
+      expect(service.cleanupPeriodMs).toBe(3_600_000);
+      await step(w, 'callRecording').stop!(w.session(platform as LoginPlatform, { pcfClientConfig: pcf }));
     },
   );
 
@@ -96,11 +98,11 @@ describe('callRecording', () => {
     const queue = w.composition.state.announcements;
     const blocker = queue.enqueue(() => [new Promise(() => undefined)]);
     void blocker;
-    const player = w.registry.get<services9.CallRecordingService>('callRecording').playAnnouncement!;
+    const player = w.registry.get<CallRecordingService>('callRecording').playAnnouncement!;
     const waiting = player(12);
     await step(w, 'callRecording').stop!(w.session('corvane'));
     await expect(waiting).resolves.toBeUndefined();
-    expect(w.registry.get<services9.CallRecordingService>('callRecording').started).toBe(false);
+    expect(w.registry.get<CallRecordingService>('callRecording').started).toBe(false);
   });
 });
 

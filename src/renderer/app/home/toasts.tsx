@@ -4,6 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { getIpcBridge } from '../../core/bridge';
 import { useCallRecordingAllowed } from '../../core/featureFlags';
 import { installDismissed } from '../../core/slices/copies';
+import {
+  selectStorageFullError,
+  storageFullErrorCleared,
+} from '../../screens/Calls/recording/callRecordingSlice';
 import { useEnsureCanQuit } from '../quit';
 import { useAppDispatch, useAppSelector } from '../store';
 import { APP_TOAST_POSITION, ErrorToastAlert, WarningToastAlert } from '../toasts';
@@ -105,9 +109,7 @@ export function useStorageFullToast(): void {
   const toast = useToast({ position: APP_TOAST_POSITION });
   const dispatch = useAppDispatch();
   const allowed = useCallRecordingAllowed();
-  const marker = useAppSelector(
-    (state) => (state.callRecording as { storageFullError?: number | null }).storageFullError ?? null,
-  );
+  const marker = useAppSelector(selectStorageFullError);
   const lastShown = useRef<number | null>(null);
   useEffect(() => {
     const open = toast.isActive(STORAGE_FULL_TOAST_ID);
@@ -119,7 +121,7 @@ export function useStorageFullToast(): void {
       position: APP_TOAST_POSITION,
       duration: STORAGE_FULL_TOAST_MS,
       containerStyle: { marginTop: '3px', marginBottom: '3px' },
-      onCloseComplete: () => dispatch({ type: 'callRecording/storageFullErrorCleared' }),
+      onCloseComplete: () => dispatch(storageFullErrorCleared()),
       render: ({ onClose }) => (
         <WarningToastAlert data-testid="storage-full-toast" onClose={onClose}>
           {t('Storage full. Unable to record call.')}

@@ -1,3 +1,4 @@
+import { recordingStateOf } from '../../screens/Calls/recording/testing';
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
@@ -449,17 +450,10 @@ describe('small call hooks', () => {
       reducer: combineReducers(ROOT_SLICES),
       preloadedState: {
         ...state,
-        callRecording: {
-          user: 'ann',
-          data: {
-            ann: {
-              recordings: [
-                { callId: '12', status: 'recording' },
-                { callId: '13', status: 'paused' },
-              ],
-            },
-          },
-        },
+        callRecording: recordingStateOf('ann', [
+          { callId: '12', status: 'recording' },
+          { callId: '13', status: 'paused' },
+        ]),
       },
     });
     const { result } = renderHook(() => useCallRecording(), { wrapper: inApp(withRecording) });

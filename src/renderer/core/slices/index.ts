@@ -2,7 +2,7 @@ export * from './callsPlatformConfig';
 export * from './copies';
 export * from './mwi';
 export * from './presence';
-export * from './recordingSettings';
+export * from './callInsightsSettings';
 export * from './ui';
 export * from './userConfigurationShortcuts';
 export * from './placeholders';

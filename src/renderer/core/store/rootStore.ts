@@ -46,7 +46,8 @@ import {
   generatedAvatarCopy,
 } from '../slices/copies';
 import { mwiSlice } from '../slices/mwi';
-import { callInsightsSettingsSlice, callRecordingSlice } from '../slices/recordingSettings';
+import { callInsightsSettingsSlice } from '../slices/callInsightsSettings';
+import { callRecordingSlice } from '../../screens/Calls/recording/callRecordingSlice';
 import {
   blfPlaceholder,
   contactsPlaceholder,

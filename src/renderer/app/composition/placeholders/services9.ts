@@ -1,71 +1,10 @@
 /**
- * Stand-ins for the call-history, recording and voicemail services until their own package lands:
+ * Stand-ins for the call-history and voicemail services until their own package lands:
  * the same construction and operations, starts and stops that resolve, reads that answer empty and
  * observables that never notify. The composition root's steps around them are final.
  */
 import type { Logger } from '../../../../common/logger';
 import { silentObservable } from './observable';
-
-/** Local audio files through the controller: prefix, "-", id, ".", extension. */
-export class AudioFileStore {
-  constructor(
-    readonly directoryName: string,
-    readonly filePrefix: string,
-    readonly fileExtension: string,
-  ) {}
-
-  fileName(id: string): string {
-    return `${this.filePrefix}-${id}.${this.fileExtension}`;
-  }
-}
-
-export type AnnouncementPlayer = (conversationId: string | number) => Promise<void>;
-
-export interface RecordingFileStore {
-  storage: AudioFileStore;
-}
-
-export interface RecorderManager {
-  recordingApi: unknown;
-}
-
-export class CallRecordingService {
-  playAnnouncement: AnnouncementPlayer | undefined;
-  started = false;
-
-  constructor(
-    readonly fileStore: RecordingFileStore,
-    readonly recorderManager: RecorderManager,
-    readonly logger: Logger,
-    readonly store: unknown,
-    readonly analytics: unknown,
-    readonly errorReporter: unknown,
-    readonly maxDurationMs?: number,
-  ) {}
-
-  start(_conversations: unknown, _dispatch: unknown): void {
-    this.started = true;
-  }
-
-  setPlayAnnouncement(player: AnnouncementPlayer): void {
-    this.playAnnouncement = player;
-  }
-
-  stop(): void {
-    this.started = false;
-  }
-
-  startRecordingByCallId(_callId: number): Promise<void> {
-    return Promise.resolve();
-  }
-
-  stopRecordingByCallId(_callId: number): Promise<void> {
-    return Promise.resolve();
-  }
-
-  /** Recording snapshots from the SDK, routed by the connector. */
-  onRecordingEvent(_snapshot: unknown): void {}
-}
 
 export interface CallHistoryClientInfo {
   clientId: () => Promise<string>;

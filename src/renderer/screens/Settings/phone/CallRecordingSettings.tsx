@@ -16,11 +16,11 @@ import { useTranslation } from 'react-i18next';
 import {
   autoRecordChanged,
   deleteAfterDaysChanged,
-  RECORDING_RETENTION_OPTIONS,
+  deleteAfterDaysOptions,
   selectRecordingSettings,
   voiceAnnouncementChanged,
-  type RecordingRetention,
-} from '../../../core/slices/recordingSettings';
+  type DeleteAfterDays,
+} from '../../Calls/recording/callRecordingSlice';
 import { useAppDispatch, useAppSelector } from '../../../core/store';
 import { SubScreenHeader } from '../SubScreenHeader';
 import { ChevronDownIcon } from './phoneIcons';
@@ -77,7 +77,7 @@ export function CallRecordingSettings({ onBack }: { onBack: () => void }) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const settings = useAppSelector(selectRecordingSettings);
-  const retentionLabel = (days: RecordingRetention) =>
+  const retentionLabel = (days: DeleteAfterDays) =>
     days === 'never' ? t('Never') : t('count_days', { count: days });
   return (
     <Box data-testid="call-recording-settings">
@@ -108,13 +108,13 @@ export function CallRecordingSettings({ onBack }: { onBack: () => void }) {
           testId="deleteRecordingsAfterMenuButton"
           label={retentionLabel(settings.deleteAfterDays)}
           value={String(settings.deleteAfterDays)}
-          options={RECORDING_RETENTION_OPTIONS.map((days) => ({
+          options={deleteAfterDaysOptions.map((days) => ({
             value: String(days),
             label: retentionLabel(days),
           }))}
           onChange={(value) =>
             dispatch(
-              deleteAfterDaysChanged(value === 'never' ? 'never' : (Number(value) as RecordingRetention)),
+              deleteAfterDaysChanged(value === 'never' ? 'never' : (Number(value) as DeleteAfterDays)),
             )
           }
         />

@@ -5,7 +5,7 @@ import { callsSelectors } from '../../../../service/calls/state/callsSlice';
 import {
   selectAutoTranscriptionEnabled,
   setAutoTranscriptionEnabled,
-} from '../../../core/slices/recordingSettings';
+} from '../../../core/slices/callInsightsSettings';
 import { useAppDispatch, useAppSelector } from '../../../core/store';
 import { SubScreenHeader } from '../SubScreenHeader';
 

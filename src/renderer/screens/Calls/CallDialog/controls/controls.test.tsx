@@ -1,3 +1,5 @@
+import { recordingStateOf } from '../../recording/testing';
+import type { RecordingStatus } from '../../recording/callRecordingSlice';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -515,9 +517,8 @@ describe('the record button', () => {
     const store = newStore({
       callRecording: {
         ...initial.callRecording,
-        user: 'u',
-        data: { u: { recordings: status ? [{ callId: '1', status }] : [] } },
-      } as TestState['callRecording'],
+        ...recordingStateOf('u', status ? [{ callId: '1', status: status as RecordingStatus }] : []),
+      },
     });
     entitled(store, { insights: false });
     return storeWith(answered(1), store);

@@ -1,3 +1,4 @@
+import { recordingStateOf } from '../../recording/testing';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authPlatformChanged } from '../../../../../service/auth/state';
@@ -292,15 +293,14 @@ describe('the recording and transcribing indicators', () => {
   it.each([
     ['recording', true],
     ['paused', false],
-  ])('a %s recording: indicator %s', (status, shown) => {
+  ] as const)('a %s recording: indicator %s', (status, shown) => {
     const initial = newStore().getState();
     const store = storeWith(
       answered(1),
       newStore({
         callRecording: {
           ...initial.callRecording,
-          user: 'ada',
-          data: { ada: { recordings: [{ callId: '1', status }] } },
+          ...recordingStateOf('ada', [{ callId: '1', status }]),
         },
       }),
     );
