@@ -6,6 +6,7 @@ import {
   incomingCallSchema,
   networkHandoverSchema,
   networkTransportSchema,
+  recorderFileFailureSchema,
   registrarSchema,
   remoteEndSchema,
   standInScenarioSchema,
@@ -87,6 +88,24 @@ export const TEST_CONTROL_OPERATIONS = {
   injectTransferRequest: operation(
     z.tuple([handle, z.string().min(1), z.string().optional()]),
     (c, [h, target, name]) => c.injectTransferRequest(h, target, name),
+  ),
+  recorder: operation(z.tuple([handle]), (c, [h]) => c.recorder(h) ?? null),
+  /** The SDK stops a running recorder of its own accord (for lack of space by default). */
+  stopRecorder: operation(
+    z.tuple([
+      handle,
+      z
+        .enum(['RecordingStopReason_NoSpace', 'RecordingStopReason_BadFile', 'RecordingStopReason_Unknown'])
+        .optional(),
+    ]),
+    (c, [h, reason]) => {
+      if (!c.recorder(h)) throw new Error(`No recorder ${h}`);
+      // The stop's news reaches the page on its own; the control answers at once.
+      c.stopRecorder(h, reason).catch(() => undefined);
+    },
+  ),
+  failRecorderFile: operation(z.tuple([recorderFileFailureSchema.optional()]), (c, [failure]) =>
+    c.failRecorderFile(failure),
   ),
   setAudioDevices: operation(z.tuple([audioDevicesSchema]), (c, [devices]) => c.setAudioDevices(devices)),
   setNetworkTransport: operation(z.tuple([networkTransportSchema]), (c, [t]) => c.setNetworkTransport(t)),

@@ -106,6 +106,11 @@ describe('the test control endpoint', () => {
       status: 200,
       body: { result: false },
     });
+    expect(await post({ operation: 'recorder', args: [9] })).toEqual({ status: 200, body: { result: null } });
+    expect(await post({ operation: 'failRecorderFile', args: [{ afterMs: 500 }] })).toEqual({
+      status: 200,
+      body: { result: null },
+    });
   });
 
   it.each([
@@ -137,6 +142,19 @@ describe('the test control endpoint', () => {
       'Invalid arguments for scriptFarEnd',
     ],
     ['no operation', { args: [] }, 400, 'A request names an operation'],
+    ['stopping a recorder that is not there', { operation: 'stopRecorder', args: [9] }, 409, 'No recorder 9'],
+    [
+      'a stop reason the SDK does not have',
+      { operation: 'stopRecorder', args: [9, 'RecordingStopReason_Tired'] },
+      400,
+      'Invalid arguments for stopRecorder at 1',
+    ],
+    [
+      'a file error that is no error',
+      { operation: 'failRecorderFile', args: [{ error: 'RecordingStreamError_None' }] },
+      400,
+      'Invalid arguments for failRecorderFile at 0.error',
+    ],
     [
       'two system default microphones',
       {

@@ -52,6 +52,8 @@ export interface InProcessSdkOptions {
   logger?: Logger;
   /** A fake shell layer with its main window already open, so other controller channels share the bridge. */
   shell?: { platform: FakePlatform; main: FakeWindow };
+  /** The user-data folder, whose "call-recordings" folder takes the recorders' files; a shared temporary one by default. */
+  userDataDir?: string;
 }
 
 export const IN_PROCESS_CREDENTIAL = 'inprocessword';
@@ -71,7 +73,7 @@ export function createInProcessSdk(options: InProcessSdkOptions = {}) {
     env: {},
     ...(options.scenario ? { scenario: options.scenario } : {}),
   });
-  const root = path.join(os.tmpdir(), 'zentiqa-in-process-sdk');
+  const root = options.userDataDir ?? path.join(os.tmpdir(), 'zentiqa-in-process-sdk');
   const sdkBridge: SdkBridge = registerSdkBridge(platform, {
     logger: options.logger ?? recording,
     clientCredential: IN_PROCESS_CREDENTIAL,

@@ -26,11 +26,25 @@ export interface SimRecorder {
   startedAt: number;
   recordedMs: number;
   written: boolean;
-  error?: (typeof RecorderFilenameInfoErrorEnum)[keyof typeof RecorderFilenameInfoErrorEnum];
+  error?: RecorderFileError;
+  /** Set once a scripted file failure struck: every later write fails with `error`. */
+  unwritable?: boolean;
+}
+
+export type RecorderFileError =
+  (typeof RecorderFilenameInfoErrorEnum)[keyof typeof RecorderFilenameInfoErrorEnum];
+
+/** A scripted failure of the next started recorders' files: `afterMs` after the start they cannot be written. */
+export interface RecorderFileFailure {
+  error?: Exclude<RecorderFileError, 'RecordingStreamError_None'>;
+  afterMs?: number;
+  /** How many recorders it strikes; 1 by default. */
+  times?: number;
 }
 
 export class Recorders {
   readonly all = new Map<number, SimRecorder>();
+  #fileFailure: Required<RecorderFileFailure> | undefined;
 
   constructor(
     private readonly ctx: SimContext,
@@ -67,9 +81,19 @@ export class Recorders {
     return recorder.recordedMs + (recorder.running ? this.ctx.clock.now() - recorder.startedAt : 0);
   }
 
+  /** The files of the next started recorders become unwritable a while after their start. */
+  failFiles(failure: RecorderFileFailure): void {
+    this.#fileFailure = {
+      error: failure.error ?? RecorderFilenameInfoErrorEnum.Permissions,
+      afterMs: failure.afterMs ?? 0,
+      times: failure.times ?? 1,
+    };
+  }
+
   async start(recorder: SimRecorder): Promise<boolean> {
     if (recorder.running) return true;
     if (recorder.conversations.size === 0) return false;
+    const first = !recorder.written;
     recorder.running = true;
     recorder.startedAt = this.ctx.clock.now();
     if (!(await this.write(recorder))) {
@@ -77,7 +101,24 @@ export class Recorders {
       this.filenames(recorder, false);
       return false;
     }
+    if (first) this.#strikeLater(recorder);
     return true;
+  }
+
+  #strikeLater(recorder: SimRecorder): void {
+    const failure = this.#fileFailure;
+    if (!failure) return;
+    failure.times -= 1;
+    if (failure.times <= 0) this.#fileFailure = undefined;
+    this.ctx.clock.setTimer(failure.afterMs, () => {
+      if (this.all.get(recorder.handle) !== recorder) return;
+      recorder.recordedMs = this.elapsed(recorder);
+      recorder.running = false;
+      recorder.unwritable = true;
+      recorder.error = failure.error;
+      this.ctx.log('error', 'stand-in/recorders', `Recorder ${recorder.handle} can no longer write its file`);
+      this.filenames(recorder, false);
+    });
   }
 
   async pause(recorder: SimRecorder): Promise<boolean> {
@@ -152,6 +193,7 @@ export class Recorders {
   }
 
   private async write(recorder: SimRecorder): Promise<boolean> {
+    if (recorder.unwritable) return false;
     try {
       await writeWav(recorder.filePath, this.elapsed(recorder));
       recorder.written = true;

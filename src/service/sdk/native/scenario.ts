@@ -179,6 +179,21 @@ export const networkHandoverSchema = z
   .object({ reinviteAfterMs: ms.optional(), mediaPauseMs: ms.optional() })
   .strict();
 
+/** The files of the next started recorders cannot be written a while after their start. */
+export const recorderFileFailureSchema = z
+  .object({
+    error: z
+      .enum([
+        'RecordingStreamError_Unknown',
+        'RecordingStreamError_Permissions',
+        'RecordingStreamError_InvalidPath',
+      ])
+      .optional(),
+    afterMs: ms.optional(),
+    times: z.number().int().positive().optional(),
+  })
+  .strict();
+
 export const standInScenarioSchema = z
   .object({
     /** Far ends by dialled number; `*` for every other number. */
@@ -202,6 +217,7 @@ export const standInScenarioSchema = z
     audioDevices: audioDevicesSchema.optional(),
     /** Snapshot times counted from 1601-01-01. */
     snapshotTimesFrom1601: z.boolean().optional(),
+    recorderFileFailure: recorderFileFailureSchema.optional(),
   })
   .strict();
 
@@ -257,4 +273,5 @@ export function applyScenario(control: StandInControl, scenario: StandInScenario
   if (checked.networkHandover) control.scriptNetworkHandover(checked.networkHandover);
   if (checked.networkTransport !== undefined) control.setNetworkTransport(checked.networkTransport);
   if (checked.audioDevices) control.setAudioDevices(checked.audioDevices);
+  if (checked.recorderFileFailure) control.failRecorderFile(checked.recorderFileFailure);
 }

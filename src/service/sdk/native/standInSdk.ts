@@ -23,7 +23,7 @@ import { DEFAULT_AUDIO_DEVICES, JsonApi } from './jsonApi';
 import type { AudioDevice, AudioState, NetworkTransport } from './jsonApi';
 import { createOperationHandlers } from './operations';
 import { Recorders } from './recorders';
-import type { SimRecorder } from './recorders';
+import type { RecorderFileFailure, SimRecorder } from './recorders';
 import { Subscriptions } from './subscriptions';
 import type { LineState, MessageCounts } from './subscriptions';
 import { ACCOUNT_STATUS, Accounts, SimContext, accountAddress } from './world';
@@ -150,6 +150,11 @@ export interface StandInControl {
     recorder: number,
     reason?: 'RecordingStopReason_NoSpace' | 'RecordingStopReason_BadFile' | 'RecordingStopReason_Unknown',
   ): Promise<void>;
+  /**
+   * The files of the next started recorders (`times`, 1 by default) cannot be written `afterMs`
+   * after their start: each stops and reports its file with the error (permissions by default).
+   */
+  failRecorderFile(failure?: RecorderFileFailure): void;
   /** The audio devices of the machine; a change is reported as the audio module reports one. */
   setAudioDevices(devices: readonly AudioDevice[]): void;
   audioDevices(): AudioDevice[];
@@ -320,6 +325,7 @@ export function createStandInSdk(options: StandInSdkOptions = {}): StandInSdk {
       if (!recorder) throw new Error(`No recorder ${handle}`);
       await recorders.stopBySdk(recorder, reason);
     },
+    failRecorderFile: (failure = {}) => recorders.failFiles(failure),
     setAudioDevices: (devices) => json.setAudioDevices(devices),
     audioDevices: () => json.audioDevices,
     setNetworkTransport: (transport) => {
