@@ -16,7 +16,7 @@ import { featureFlagsUpdated } from '../../../../core/featureFlags';
 import { initI18n } from '../../../../core/i18n';
 import { nullLogger } from '../../../../core/nullLogger';
 import { useAppSelector } from '../../../../core/store';
-import { newTestStore, storeWith, type TestState, type TestStore } from '../../../../core/store/testing';
+import { newTestStore, storeWith, type TestStore } from '../../../../core/store/testing';
 import { installFakeBridge, installMatchMedia, type FakeBridge } from '../../../../core/theme/testing';
 import { ViewsProviders } from '../views/testing';
 import type { InCallControlsProps } from '../expanded/slots';
