@@ -113,9 +113,7 @@ export function CallRecordingSettings({ onBack }: { onBack: () => void }) {
             label: retentionLabel(days),
           }))}
           onChange={(value) =>
-            dispatch(
-              deleteAfterDaysChanged(value === 'never' ? 'never' : (Number(value) as DeleteAfterDays)),
-            )
+            dispatch(deleteAfterDaysChanged(value === 'never' ? 'never' : (Number(value) as DeleteAfterDays)))
           }
         />
       </Row>
