@@ -16,8 +16,8 @@ import { clientConfiguration, NEWCOMER } from '../../dev/cloud/demoAccounts';
 import { localSchemeUrl } from '../../src/common/origins';
 import { wavDurationMs } from '../../src/service/sdk/native/wav';
 import { startClient, startLocalCloud, type Client, type LocalCloud, type TestControl } from './harness';
+import { DEMO, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
 
-const DEMO = { username: NEWCOMER.username, password: NEWCOMER.password, sip: 'demo@sip.zentiqa.invalid' };
 const REGISTERED = 1;
 const CONNECTED = 'ConversationState_Connected';
 const ENDED = 'ConversationState_Ended';
@@ -79,18 +79,8 @@ describe('local call recording', () => {
       (c) => c.remoteAddress.includes(number) && c.state !== ENDED,
     );
 
-  async function screenshots(name: string, whole = false) {
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      const file = path.join(shots, `call-recording-${name}-${scheme}.png`);
-      await (whole
-        ? page.screenshot({ path: file, animations: 'disabled' })
-        : dialog().screenshot({ path: file }));
-    }
-    await page.emulateMedia({ colorScheme: null });
-  }
+  const screenshots = (name: string, whole = false) =>
+    screenshotsInBothSchemes(page, shots, `call-recording-${name}`, whole ? undefined : dialog());
 
   /** A second launch with a dial link; answers the far end's conversation once connected. */
   async function callByLink(number: string): Promise<ConversationView> {
@@ -149,11 +139,7 @@ describe('local call recording', () => {
   });
 
   it('signs in as the demo user, whose account registers', async () => {
-    await page.locator('[data-testid=login-screen]').waitFor({ timeout: 20_000 });
-    await page.fill('[data-testid=login-username]', DEMO.username);
-    await page.fill('[data-testid=login-password]', DEMO.password);
-    await page.click('[data-testid=login-submit]');
-    await page.locator('[data-testid=navigation_column]').waitFor({ timeout: 20_000 });
+    await signInDemo(page);
     await expect
       .poll(
         async () =>

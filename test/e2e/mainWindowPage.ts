@@ -1,6 +1,6 @@
 /** Signing in, moving about and taking screenshots of the running client's main window. */
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
 export const DEMO = { username: 'demo', password: 'zentiqa-demo', sip: 'demo@sip.zentiqa.invalid' };
@@ -42,13 +42,22 @@ export async function goTo(page: Page, route: string): Promise<void> {
   }, `#${route}`);
 }
 
-/** Leaves the page in both colour schemes in `dir`, as `<name>-light.png` and `<name>-dark.png`. */
-export async function screenshotsInBothSchemes(page: Page, dir: string, name: string): Promise<void> {
+/**
+ * Leaves the page (or only `part` of it) in both colour schemes in `dir`, as `<name>-light.png`
+ * and `<name>-dark.png`.
+ */
+export async function screenshotsInBothSchemes(
+  page: Page,
+  dir: string,
+  name: string,
+  part?: Locator,
+): Promise<void> {
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    await page.screenshot({ path: path.join(dir, `${name}-${scheme}.png`) });
+    const file = path.join(dir, `${name}-${scheme}.png`);
+    await (part ? part.screenshot({ path: file }) : page.screenshot({ path: file }));
   }
   await page.emulateMedia({ colorScheme: null });
 }

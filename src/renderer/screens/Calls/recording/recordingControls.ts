@@ -55,14 +55,8 @@ export interface RecordingAudioPlayer {
   readonly duration: number;
 }
 
-export interface RecordingPlayback {
+export interface RecordingPlayback extends Omit<RecordingAudioPlayer, 'play'> {
   play(record: Pick<RecordingRecord, 'id' | 'filePath'>): Promise<void>;
-  pause(): void;
-  stop(): void;
-  seekTo(seconds: number): void;
-  readonly playbackState: PlaybackState;
-  readonly currentTime: number;
-  readonly duration: number;
 }
 
 /**
