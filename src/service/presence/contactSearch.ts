@@ -1,0 +1,144 @@
+import { compareText } from '../../renderer/core/i18n/localization';
+import { removeFormatting } from '../calls/dialling/dialPadInput';
+import type { DirectoryItem } from './directoryItem';
+
+/** What the contact search reads of a contacts state (the slice or its mirrored copy). */
+export interface ContactSearchView {
+  directoryItemsById: Readonly<Record<string, DirectoryItem>>;
+  deviceContacts: Readonly<Record<string, DirectoryItem>>;
+  ownCDUserId?: string;
+}
+
+const lower = (text: string, locale?: string): string => text.toLocaleLowerCase(locale);
+
+/** Display names in the interface language's order, letter case and accents ignored. */
+export function compareByDisplayName(a: DirectoryItem, b: DirectoryItem, locale?: string): number {
+  return compareText(a.displayName ?? '', b.displayName ?? '', locale);
+}
+
+// The matchers take a query that is already lower-cased.
+
+export function matchesName(item: DirectoryItem, query: string, locale?: string): boolean {
+  if (lower(item.displayName ?? '', locale).includes(query)) return true;
+  const nickname = item.personalContactProperties?.nickname;
+  if (item.type !== 'PERSONAL' || typeof nickname !== 'string' || nickname === '') return false;
+  // A nickname replaces the first name in the display name; the first name still finds the contact.
+  return lower(`${item.firstName ?? ''} ${item.lastName ?? ''}`.trim(), locale).includes(query);
+}
+
+export function matchesPersonalPhone(item: DirectoryItem, query: string): boolean {
+  return (
+    item.personalContactProperties?.phoneNumbers?.some(
+      (method) => method.name !== 'fax' && method.value.includes(query),
+    ) ?? false
+  );
+}
+
+export function matchesDIDNumber(item: DirectoryItem, query: string): boolean {
+  return item.type === 'COMPANY' && (item.DIDNumbers?.some((method) => method.value.includes(query)) ?? false);
+}
+
+export function matchesExtension(item: DirectoryItem, query: string): boolean {
+  return item.type !== 'PERSONAL' && (item.extension ?? '').includes(query);
+}
+
+export function filterByName(
+  list: readonly DirectoryItem[],
+  query: string,
+  keepSpaces = false,
+  locale?: string,
+): readonly DirectoryItem[] {
+  const wanted = lower(keepSpaces ? query : query.trim(), locale);
+  if (wanted === '') return list;
+  return list.filter((item) => matchesName(item, wanted, locale));
+}
+
+export function filterByNameOrNumber(
+  list: readonly DirectoryItem[],
+  query: string,
+  locale?: string,
+): readonly DirectoryItem[] {
+  const wanted = lower(query.trim(), locale);
+  if (wanted === '') return list;
+  return list.filter(
+    (item) =>
+      matchesName(item, wanted, locale) || matchesPersonalPhone(item, wanted) || matchesExtension(item, wanted),
+  );
+}
+
+/**
+ * Contacts with a number containing the query, each a copy narrowed to what matched, so that a
+ * screen lists only the matching numbers. The stored items are left as they are.
+ */
+export function filterByNumber(list: readonly DirectoryItem[], query: string): readonly DirectoryItem[] {
+  const wanted = query.trim();
+  if (wanted === '') return list;
+  const found: DirectoryItem[] = [];
+  for (const item of list) {
+    const personal = matchesPersonalPhone(item, wanted);
+    const extension = matchesExtension(item, wanted);
+    const did = matchesDIDNumber(item, wanted);
+    if (!personal && !extension && !did) continue;
+    if (did) {
+      found.push({
+        ...item,
+        DIDNumbers: item.DIDNumbers?.filter((method) => method.value.includes(wanted)),
+        extension: extension ? item.extension : '',
+      });
+    } else if (extension) {
+      found.push({ ...item, DIDNumbers: [] });
+    } else {
+      const properties = item.personalContactProperties!;
+      found.push({
+        ...item,
+        personalContactProperties: {
+          ...properties,
+          phoneNumbers: properties.phoneNumbers.filter((method) => method.value.includes(wanted)),
+          emails: properties.emails,
+        },
+      });
+    }
+  }
+  return found;
+}
+
+// The sorted list is the costly part of a search: it is kept per contacts maps and language, so
+// each keystroke only filters.
+interface SortedEntry {
+  deviceContacts: ContactSearchView['deviceContacts'];
+  ownCDUserId: string;
+  locale: string;
+  list: readonly DirectoryItem[];
+}
+const sortedByItems = new WeakMap<object, SortedEntry>();
+
+/** Device contacts and every directory item but the user's own, sorted together by display name. */
+export function allContactsSorted(state: ContactSearchView, locale = ''): readonly DirectoryItem[] {
+  const own = state.ownCDUserId ?? '';
+  const kept = sortedByItems.get(state.directoryItemsById);
+  if (kept && kept.deviceContacts === state.deviceContacts && kept.ownCDUserId === own && kept.locale === locale) {
+    return kept.list;
+  }
+  const items = Object.values(state.directoryItemsById).filter((item) => item.CD_UserId !== own);
+  const list = [...Object.values(state.deviceContacts), ...items].sort((a, b) =>
+    compareByDisplayName(a, b, locale || undefined),
+  );
+  sortedByItems.set(state.directoryItemsById, {
+    deviceContacts: state.deviceContacts,
+    ownCDUserId: own,
+    locale,
+    list,
+  });
+  return list;
+}
+
+/**
+ * The contacts for a text as typed: a text of digits, "*", "#" and "+" (formatting aside) searches
+ * numbers, anything else names; an empty text gives everyone.
+ */
+export function searchAllContacts(state: ContactSearchView, text: string, locale?: string): readonly DirectoryItem[] {
+  const list = allContactsSorted(state, locale);
+  const cleaned = removeFormatting(text).trim();
+  if (cleaned !== '' && /^[0-9*#+]+$/.test(cleaned)) return filterByNumber(list, cleaned);
+  return filterByName(list, text.trim(), false, locale);
+}
