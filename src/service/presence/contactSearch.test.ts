@@ -15,7 +15,11 @@ import {
 import type { DirectoryItem } from './directoryItem';
 import { byId, directoryItem } from './testSupport';
 
-const named = (item: DirectoryItem, displayName: string, extra: Partial<DirectoryItem> = {}): DirectoryItem => ({
+const named = (
+  item: DirectoryItem,
+  displayName: string,
+  extra: Partial<DirectoryItem> = {},
+): DirectoryItem => ({
   ...item,
   displayName,
   ...extra,
@@ -35,13 +39,22 @@ const colleague = named(
   'Zoë Ames',
 );
 const boss = named(directoryItem('c2', 'COMPANY', { extension: '2500', did: ['6135552001'] }), 'bob Stone');
-const friend = withPhones(named(directoryItem('p1', 'PERSONAL'), 'Émile Roy', { firstName: 'Émile', lastName: 'Roy' }), [
-  ['mobile', '6135550188'],
-  ['fax', '6135557777'],
-]);
+const friend = withPhones(
+  named(directoryItem('p1', 'PERSONAL'), 'Émile Roy', { firstName: 'Émile', lastName: 'Roy' }),
+  [
+    ['mobile', '6135550188'],
+    ['fax', '6135557777'],
+  ],
+);
 const nick = withPhones(
-  named(directoryItem('p2', 'PERSONAL', { extension: '2001' }), 'Jo Smith', { firstName: 'Joanna', lastName: 'Smith' }),
-  [['home', '+4420700'], ['work', '2001']],
+  named(directoryItem('p2', 'PERSONAL', { extension: '2001' }), 'Jo Smith', {
+    firstName: 'Joanna',
+    lastName: 'Smith',
+  }),
+  [
+    ['home', '+4420700'],
+    ['work', '2001'],
+  ],
   'Jo',
 );
 const me = named(directoryItem('me', 'COMPANY', { extension: '2999' }), 'Aaron Self');
@@ -118,7 +131,7 @@ describe('searchAllContacts', () => {
   it.each([
     ['digits written with brackets, blanks and a hyphen search numbers', '(613) 555-0', ['p1', 'c1']],
     ['a plus sign and digits search numbers', '+44', ['p2']],
-        ['letters search names', 'ro', ['p1']],
+    ['letters search names', 'ro', ['p1']],
     ['accented name found by the lower-cased query', 'émile', ['p1']],
     ['nothing matches', 'nobody', []],
     ['the own item is never found', '2999', []],

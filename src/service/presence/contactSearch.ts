@@ -35,7 +35,9 @@ export function matchesPersonalPhone(item: DirectoryItem, query: string): boolea
 }
 
 export function matchesDIDNumber(item: DirectoryItem, query: string): boolean {
-  return item.type === 'COMPANY' && (item.DIDNumbers?.some((method) => method.value.includes(query)) ?? false);
+  return (
+    item.type === 'COMPANY' && (item.DIDNumbers?.some((method) => method.value.includes(query)) ?? false)
+  );
 }
 
 export function matchesExtension(item: DirectoryItem, query: string): boolean {
@@ -62,7 +64,9 @@ export function filterByNameOrNumber(
   if (wanted === '') return list;
   return list.filter(
     (item) =>
-      matchesName(item, wanted, locale) || matchesPersonalPhone(item, wanted) || matchesExtension(item, wanted),
+      matchesName(item, wanted, locale) ||
+      matchesPersonalPhone(item, wanted) ||
+      matchesExtension(item, wanted),
   );
 }
 
@@ -116,7 +120,12 @@ const sortedByItems = new WeakMap<object, SortedEntry>();
 export function allContactsSorted(state: ContactSearchView, locale = ''): readonly DirectoryItem[] {
   const own = state.ownCDUserId ?? '';
   const kept = sortedByItems.get(state.directoryItemsById);
-  if (kept && kept.deviceContacts === state.deviceContacts && kept.ownCDUserId === own && kept.locale === locale) {
+  if (
+    kept &&
+    kept.deviceContacts === state.deviceContacts &&
+    kept.ownCDUserId === own &&
+    kept.locale === locale
+  ) {
     return kept.list;
   }
   const items = Object.values(state.directoryItemsById).filter((item) => item.CD_UserId !== own);
@@ -136,7 +145,11 @@ export function allContactsSorted(state: ContactSearchView, locale = ''): readon
  * The contacts for a text as typed: a text of digits, "*", "#" and "+" (formatting aside) searches
  * numbers, anything else names; an empty text gives everyone.
  */
-export function searchAllContacts(state: ContactSearchView, text: string, locale?: string): readonly DirectoryItem[] {
+export function searchAllContacts(
+  state: ContactSearchView,
+  text: string,
+  locale?: string,
+): readonly DirectoryItem[] {
   const list = allContactsSorted(state, locale);
   const cleaned = removeFormatting(text).trim();
   if (cleaned !== '' && /^[0-9*#+]+$/.test(cleaned)) return filterByNumber(list, cleaned);
