@@ -63,6 +63,8 @@ export interface RoundActionButtonProps {
   icon: ReactElement;
   bg: string;
   hoverBg: string;
+  /** While pressed; the hover colour when not given. */
+  pressedBg?: string;
   onClick: () => void;
   dimmed?: boolean;
 }
@@ -74,6 +76,7 @@ export function RoundActionButton({
   icon,
   bg,
   hoverBg,
+  pressedBg = hoverBg,
   onClick,
   dimmed,
 }: RoundActionButtonProps) {
@@ -91,7 +94,7 @@ export function RoundActionButton({
         bg={bg}
         color="white"
         _hover={{ bg: hoverBg }}
-        _active={{ bg: hoverBg }}
+        _active={{ bg: pressedBg }}
       />
       <Text fontSize="sm" textAlign="center" whiteSpace="pre-line" lineHeight="18px" aria-hidden>
         {label}
