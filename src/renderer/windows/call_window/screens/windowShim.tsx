@@ -1,5 +1,6 @@
 // Stand-in for the window's own names until the window side lands; replaced by imports from "..".
 import { Avatar, Flex } from '@chakra-ui/react';
+import { SHARED_STORES, type SharedStoreRecords } from '../../../../common/sharedStores/definitions';
 import { formatPhoneNumber } from '../../../../service/calls/dialling/dialPadInput';
 import { PersonIcon } from '../../../screens/Calls/CallDialog/expanded/icons';
 
@@ -106,4 +107,13 @@ export function CallAvatar({ call, size }: { call: CallWindowCall; size: keyof t
       color={call.avatar?.foreground ?? 'white'}
     />
   );
+}
+
+
+export function useCallWindowStore<N extends keyof SharedStoreRecords>(name: N): SharedStoreRecords[N] {
+  return SHARED_STORES[name].initial() as SharedStoreRecords[N];
+}
+
+export function useCallWindowPage() {
+  return { openExternal: (url: string) => void url };
 }

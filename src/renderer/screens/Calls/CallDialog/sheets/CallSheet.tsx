@@ -1,4 +1,4 @@
-import { Box, Flex, useColorModeValue, type FlexProps } from '@chakra-ui/react';
+import { Box, Flex, useColorModeValue, type BoxProps, type FlexProps } from '@chakra-ui/react';
 import type { ReactNode } from 'react';
 
 export interface CallSheetProps {
@@ -8,6 +8,8 @@ export interface CallSheetProps {
   height?: string;
   testId: string;
   label?: string;
+  /** Further styles of the panel (corners, a height limit). */
+  panelProps?: BoxProps;
   children: ReactNode;
 }
 
@@ -22,7 +24,7 @@ const thinScrollbar = {
  * A sheet over the call: a dimmed backdrop across the whole dialog and a panel on its bottom edge.
  * It has no keyboard handling: only the backdrop closes it, and clicks on the panel stay there.
  */
-export function CallSheet({ onClickOverlay, height, testId, label, children }: CallSheetProps) {
+export function CallSheet({ onClickOverlay, height, testId, label, panelProps, children }: CallSheetProps) {
   const surface = useColorModeValue('theme.light.primaryBackground', 'theme.dark.secondaryBackground');
   const text = useColorModeValue('theme.light.text', 'theme.dark.text');
   return (
@@ -57,6 +59,7 @@ export function CallSheet({ onClickOverlay, height, testId, label, children }: C
         overflowY="auto"
         sx={thinScrollbar}
         onClick={(event) => event.stopPropagation()}
+        {...panelProps}
       >
         {children}
       </Box>
