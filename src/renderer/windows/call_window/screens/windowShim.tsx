@@ -109,7 +109,6 @@ export function CallAvatar({ call, size }: { call: CallWindowCall; size: keyof t
   );
 }
 
-
 export function useCallWindowStore<N extends keyof SharedStoreRecords>(name: N): SharedStoreRecords[N] {
   return SHARED_STORES[name].initial() as SharedStoreRecords[N];
 }
