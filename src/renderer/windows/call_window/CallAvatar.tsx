@@ -5,8 +5,10 @@ import type { CallWindowCall } from './callWindowTypes';
 
 const SIZES = {
   small: { box: '28px', glyph: '20px', fontSize: 'xs' },
+  row: { box: '40px', glyph: '26px', fontSize: 'sm' },
   medium: { box: '64px', glyph: '42px', fontSize: 'md' },
   large: { box: '96px', glyph: '56px', fontSize: 'xl' },
+  xlarge: { box: '128px', glyph: '76px', fontSize: '3xl' },
 } as const;
 
 export type CallAvatarSize = keyof typeof SIZES;

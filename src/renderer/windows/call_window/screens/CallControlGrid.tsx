@@ -11,7 +11,7 @@ import {
 } from '../../../screens/Calls/CallDialog/controls/icons';
 import { PauseIcon, RecordIcon, TranscriptionIcon } from '../../../screens/Calls/CallDialog/expanded/icons';
 import { MicrophoneIcon, MicrophoneOffIcon } from '../../../app/layout/barIcons';
-import type { CallWindowCall } from './windowShim';
+import type { CallWindowCall } from '../callWindowTypes';
 
 export type GridControl = 'mute' | 'keypad' | 'audio' | 'add' | 'hold' | 'insights' | 'recording' | 'more';
 

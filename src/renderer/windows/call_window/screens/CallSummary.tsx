@@ -4,7 +4,9 @@ import { useTranslation } from 'react-i18next';
 import { useCallDuration } from '../../../screens/Calls/CallDialog';
 import { ParticipantMarquee } from './ParticipantMarquee';
 import { GroupIcon, VoicemailIcon } from './icons';
-import { CallAvatar, callDisplayName, callSecondaryLine, type CallWindowCall } from './windowShim';
+import { CallAvatar } from '../CallAvatar';
+import { callDisplayName, callSecondaryLine } from '../callDisplay';
+import type { CallWindowCall } from '../callWindowTypes';
 
 const tabular = { fontVariantNumeric: 'tabular-nums' };
 

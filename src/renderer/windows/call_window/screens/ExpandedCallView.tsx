@@ -21,15 +21,9 @@ import { CallWindowKeypad } from './CallWindowKeypad';
 import { MoreOptionsSheet } from './MoreOptionsSheet';
 import { TransferScreen } from './TransferScreen';
 import type { ContactSearchContacts } from './useContactSearch';
-import {
-  useCallWindowPage,
-  useCallWindowStore,
-  type CallParkOrbit,
-  type CallShortcut,
-  type CallWindowCall,
-  type CallWindowController,
-  type CallWindowScreen,
-} from './windowShim';
+import type { CallParkOrbit, CallShortcut, CallWindowCall, CallWindowScreen } from '../callWindowTypes';
+import type { CallWindowController } from '../useCallWindowController';
+import { useCallWindowPage, useCallWindowStore } from '../callWindowPage';
 
 export interface ExpandedCallViewProps {
   controller: CallWindowController;

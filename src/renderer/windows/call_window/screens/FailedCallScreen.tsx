@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { formatPhoneNumber } from '../../../../service/calls/dialling/dialPadInput';
 import { CrossIcon, HandsetIcon } from '../../../app/toasts/icons';
 import { CallScreenLayout, RoundActionButton } from './callScreenParts';
-import type { CallWindowCall } from './windowShim';
+import type { CallWindowCall } from '../callWindowTypes';
 
 export interface FailedCallScreenProps {
   call: CallWindowCall;

@@ -11,7 +11,7 @@ import {
   HoldAcceptIcon,
   RoundActionButton,
 } from './callScreenParts';
-import type { CallWindowCall } from './windowShim';
+import type { CallWindowCall } from '../callWindowTypes';
 
 export interface IncomingCallScreenProps {
   call: CallWindowCall;

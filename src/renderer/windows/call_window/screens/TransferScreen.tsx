@@ -5,7 +5,8 @@ import { TransferIcon } from '../../../screens/Calls/CallDialog/sheets/icons';
 import { CallRow, CallWindowBackHeader } from './callLists';
 import { ContactSearchField, ContactSearchResults } from './contactSearchViews';
 import { useContactSearch, type ContactSearchContacts, type ContactSearchItem } from './useContactSearch';
-import { callDisplayName, type CallWindowCall } from './windowShim';
+import { callDisplayName } from '../callDisplay';
+import type { CallWindowCall } from '../callWindowTypes';
 
 /** The calls an active call can be handed to: others on its account, never voicemail, none in a conference. */
 export function transferableCalls(

@@ -3,7 +3,9 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useCallDuration } from '../../../screens/Calls/CallDialog';
 import { BackArrowIcon } from '../../../screens/Calls/CallDialog/expanded/icons';
-import { CallAvatar, callDisplayName, callSecondaryLine, type CallWindowCall } from './windowShim';
+import { CallAvatar } from '../CallAvatar';
+import { callDisplayName, callSecondaryLine } from '../callDisplay';
+import type { CallWindowCall } from '../callWindowTypes';
 
 /** A 40 px row: back at the left, the title in the middle. */
 export function CallWindowBackHeader({ title, onBack }: { title: string; onBack(): void }) {

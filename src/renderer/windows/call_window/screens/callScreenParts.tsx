@@ -2,7 +2,8 @@ import { Box, Flex, Text, useColorModeValue, type FlexProps } from '@chakra-ui/r
 import type { ReactNode } from 'react';
 import { HandsetIcon } from '../../../app/toasts/icons';
 import { PauseIcon } from '../../../screens/Calls/CallDialog/expanded/icons';
-import { CallAvatar, type CallWindowCall } from './windowShim';
+import { CallAvatar } from '../CallAvatar';
+import type { CallWindowCall } from '../callWindowTypes';
 
 // The call dialog's round button is the same control: glyph, base, hover and pressed colours,
 // and a caption that is also its accessible name.

@@ -4,7 +4,7 @@ import { i18nInstance, initI18n } from '../../../core/i18n';
 import { renderThemed } from '../../../core/theme/testing';
 import { FailedCallScreen, failedCallTexts } from './FailedCallScreen';
 import { IncomingCallScreen, incomingCallTexts } from './IncomingCallScreen';
-import type { CallWindowCall } from './windowShim';
+import type { CallWindowCall } from '../callWindowTypes';
 
 beforeAll(() => {
   initI18n();

@@ -8,7 +8,7 @@ import { CallWindowKeypad, isDtmfDigits } from './CallWindowKeypad';
 import { SwapCallScreen } from './callLists';
 import { MoreOptionsSheet, type MoreOptionsSheetProps } from './MoreOptionsSheet';
 import { transferableCalls } from './TransferScreen';
-import type { CallWindowCall } from './windowShim';
+import type { CallWindowCall } from '../callWindowTypes';
 
 beforeAll(() => {
   initI18n();
