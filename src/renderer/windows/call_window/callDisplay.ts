@@ -31,7 +31,9 @@ const firstAndLast = (chars: string[]) => (chars.length > 1 ? chars[0]! + chars.
 /** What a call's avatar shows: the picture, else two initials on the avatar's colours, else a person. */
 export function callAvatarView(call: Pick<CallWindowCall, 'avatar' | 'displayName'>): CallAvatarView {
   const { avatar } = call;
-  const words = (call.displayName ?? '').split(/\s+/).filter((word) => word !== '');
+  // A name that is only a formatted number ("(613) 555-0133") gives no initials.
+  const name = /\p{L}/u.test(call.displayName ?? '') ? (call.displayName ?? '') : '';
+  const words = name.split(/\s+/).filter((word) => word !== '');
   const initials = avatar
     ? firstAndLast([...(avatar.initials ?? '')])
     : firstAndLast(words.map((word) => [...word][0]!));

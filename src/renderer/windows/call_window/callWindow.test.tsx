@@ -80,6 +80,7 @@ describe('the name, second line and avatar of a call', () => {
       { kind: 'initials', initials: 'AL', background: 'app.gray.300', foreground: 'white' },
     ],
     ['neither avatar nor name', { displayName: null }, { kind: 'glyph' }],
+    ['the person for a name that is only the number', { displayName: '(613) 555-0133' }, { kind: 'glyph' }],
   ])('the avatar shows %s', (_case, fields, view) => {
     expect(callAvatarView(testCall(fields))).toEqual(view);
   });

@@ -142,7 +142,7 @@ export function CallSummary({ activeCall, otherCalls, isConference, showOtherCal
         <CallAvatar call={activeCall} size="medium" />
       )}
       <Box flex="1" minW="0">
-        <Text data-testid="call-summary-title" fontSize="2xl" fontWeight={600} noOfLines={1}>
+        <Text data-testid="call-summary-title" fontSize="xl" fontWeight={600} noOfLines={1}>
           {title}
         </Text>
         {isConference && !voicemail ? (

@@ -7,6 +7,7 @@ import { initI18n } from '../../../core/i18n';
 import {
   SEARCH_ROW_LIMIT,
   isAbsoluteUrl,
+  isRefusedSearchText,
   useContactSearch,
   type ContactSearchContacts,
   type ContactSearchItem,
@@ -262,11 +263,25 @@ describe('useContactSearch keys and text entry', () => {
     expect(isAbsoluteUrl(text)).toBe(expected);
   });
 
+  it.each([
+    ['https:', true],
+    ['HTTP:', true],
+    ['sip:', true],
+    ['https', false],
+    ['10:30', false],
+    ['https://example.com', true],
+  ])('%j is refused in the field: %s', (text, expected) => {
+    expect(isRefusedSearchText(text)).toBe(expected);
+  });
+
   it('refuses a change to an address and blocks a pasted one', () => {
     const s = search();
     s.type('abc');
     s.type('abc:');
     expect(s.model.text).toBe('abc');
+    s.type('https');
+    s.type('https:');
+    expect(s.model.text).toBe('https');
     const paste = (text: string) => {
       const event = { clipboardData: { getData: () => text }, preventDefault: vi.fn() };
       act(() => s.model.onPaste(event as unknown as ClipboardEvent<HTMLInputElement>));

@@ -78,6 +78,15 @@ export function isAbsoluteUrl(text: string): boolean {
   }
 }
 
+/**
+ * What the field refuses: a whole absolute address, or a scheme with its colon. The address rules
+ * give web schemes no address until a host follows ("https:" alone does not parse), so the colon of
+ * every scheme is refused here for typing to stop there.
+ */
+export function isRefusedSearchText(text: string): boolean {
+  return isAbsoluteUrl(text) || /^[A-Za-z][A-Za-z0-9+.-]*:$/.test(text);
+}
+
 const DIALABLE = /^[0-9*#+]+$/;
 
 /**
@@ -191,12 +200,12 @@ export function useContactSearch({
 
   const onChange = useCallback((event: ChangeEvent<HTMLInputElement>) => {
     const next = event.target.value;
-    if (isAbsoluteUrl(next)) return;
+    if (isRefusedSearchText(next)) return;
     setText(next);
   }, []);
 
   const onPaste = useCallback((event: ClipboardEvent<HTMLInputElement>) => {
-    if (isAbsoluteUrl(event.clipboardData.getData('text'))) event.preventDefault();
+    if (isRefusedSearchText(event.clipboardData.getData('text'))) event.preventDefault();
   }, []);
 
   const onKeyDown = useCallback(
