@@ -21,6 +21,7 @@ import { benchSharedStore } from './sharedStore';
 import { benchAvatars } from './avatars';
 import { benchBlockedList } from './blockedList';
 import { benchLegacyCsv } from './legacyCsv';
+import { benchPopoutSearch } from './popoutSearch';
 
 const root = process.cwd();
 const STARTS = 8;
@@ -161,3 +162,4 @@ await benchStandInSdk();
 await benchRootRecord();
 await benchBlockedList(root);
 await benchLegacyCsv();
+await benchPopoutSearch();

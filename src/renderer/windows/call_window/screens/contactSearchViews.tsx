@@ -1,5 +1,4 @@
 import {
-  Avatar,
   Box,
   Flex,
   Input,
@@ -7,8 +6,9 @@ import {
   InputLeftElement,
   Text,
   useColorModeValue,
+  useToken,
 } from '@chakra-ui/react';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { HandsetIcon } from '../../../app/toasts/icons';
 import { ReturnKeyIcon } from './icons';
@@ -48,24 +48,56 @@ export function ContactSearchField({ search, icon }: { search: ContactSearch; ic
   );
 }
 
-function RowAvatar({ row }: { row: ContactRow }) {
-  const chars = [...row.avatar.initials];
-  const initials = chars.length > 1 ? chars[0]! + chars.at(-1)! : (chars[0] ?? '');
-  return (
-    <Avatar
-      boxSize="40px"
-      flexShrink={0}
-      name={initials}
-      getInitials={() => initials}
-      src={row.avatar.src}
-      ignoreFallback={!row.avatar.src}
-      bg={row.avatar.background}
-      color={row.avatar.foreground}
-      fontSize="sm"
-      fontWeight={700}
-    />
-  );
+/** The first and last characters of a contact's initials. */
+const shortInitials = (initials: string) => {
+  const chars = [...initials];
+  return chars.length > 1 ? chars[0]! + chars.at(-1)! : (chars[0] ?? '');
+};
+
+interface RowLineProps {
+  row: ContactRow;
+  index: number;
+  selected: boolean;
+  onHover(index: number): void;
+  onActivate(index: number): void;
 }
+
+/**
+ * One number of a contact. Rows are plain elements styled by the list (a search redraws up to 80 of
+ * them on every keystroke), and each redraws only when its own props change.
+ */
+const ContactRowLine = memo(function ContactRowLine({
+  row,
+  index,
+  selected,
+  onHover,
+  onActivate,
+}: RowLineProps) {
+  return (
+    <div
+      className="zq-line"
+      role="option"
+      data-testid="contact-search-row"
+      data-index={index}
+      aria-selected={selected}
+      onMouseEnter={() => onHover(index)}
+      onClick={() => onActivate(index)}
+    >
+      {row.isFirstOfContact ? (
+        <span className="zq-face" style={{ background: row.avatar.background, color: row.avatar.foreground }}>
+          {row.avatar.src ? <img src={row.avatar.src} alt="" /> : shortInitials(row.avatar.initials)}
+        </span>
+      ) : (
+        <span className="zq-face zq-blank" />
+      )}
+      <span className="zq-texts">
+        {row.isFirstOfContact && <span className="zq-name">{row.name}</span>}
+        <span className={row.isFirstOfContact ? 'zq-number zq-muted' : 'zq-number'}>{row.displayText}</span>
+      </span>
+      {row.label !== '' && <span className="zq-label zq-muted">{row.label}</span>}
+    </div>
+  );
+});
 
 /** The dial row, the numbers of the contacts found, or that nothing was found. */
 export function ContactSearchResults({ search }: { search: ContactSearch }) {
@@ -74,6 +106,10 @@ export function ContactSearchResults({ search }: { search: ContactSearch }) {
   const muted = useColorModeValue('app.gray.300', 'app.whiteAlpha.600');
   const list = useRef<HTMLDivElement>(null);
   const offset = search.showDialRow ? 1 : 0;
+  const [mutedColor] = useToken('colors', [muted]);
+  const { setSelectedIndex, activate, items } = search;
+  const onHover = useCallback((index: number) => setSelectedIndex(index), [setSelectedIndex]);
+  const onActivate = useCallback((index: number) => activate(items[index]!), [activate, items]);
 
   // Keyboard selection keeps the chosen line in sight.
   useEffect(() => {
@@ -89,23 +125,56 @@ export function ContactSearchResults({ search }: { search: ContactSearch }) {
       </Flex>
     );
   }
-  const lineProps = (index: number) => ({
-    'data-index': index,
-    'aria-selected': search.selectedIndex === index,
-    role: 'option',
-    bg: search.selectedIndex === index ? highlight : undefined,
-    onMouseEnter: () => search.setSelectedIndex(index),
-    onClick: () => search.activate(search.items[index]!),
-    cursor: 'pointer',
-    px: '16px',
-    gap: '12px',
-    alignItems: 'center',
-    minH: '56px',
-  });
   return (
-    <Box ref={list} flex="1" minH="0" overflowY="auto" role="listbox" data-testid="contact-search-results">
+    <Box
+      ref={list}
+      flex="1"
+      minH="0"
+      overflowY="auto"
+      role="listbox"
+      data-testid="contact-search-results"
+      sx={{
+        '.zq-line': {
+          display: 'flex',
+          alignItems: 'center',
+          gap: '12px',
+          minHeight: '56px',
+          padding: '0 16px',
+          cursor: 'pointer',
+        },
+        '.zq-line[aria-selected=true]': { background: highlight },
+        '.zq-face': {
+          width: '40px',
+          height: '40px',
+          borderRadius: '9999px',
+          flexShrink: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+          fontSize: '14px',
+          fontWeight: 700,
+        },
+        '.zq-face img': { width: '100%', height: '100%', objectFit: 'cover' },
+        '.zq-blank': { background: 'transparent' },
+        '.zq-texts': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
+        '.zq-name, .zq-number': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+        '.zq-name': { fontWeight: 600 },
+        '.zq-number': { fontSize: '14px' },
+        '.zq-label': { fontSize: '12px', flexShrink: 0 },
+        '.zq-muted': { color: mutedColor },
+      }}
+    >
       {search.showDialRow && search.items[0] && (
-        <Flex data-testid="contact-search-dial-row" {...lineProps(0)}>
+        <Flex
+          className="zq-line"
+          role="option"
+          data-testid="contact-search-dial-row"
+          data-index={0}
+          aria-selected={search.selectedIndex === 0}
+          onMouseEnter={() => onHover(0)}
+          onClick={() => onActivate(0)}
+        >
           <Flex
             boxSize="40px"
             borderRadius="full"
@@ -127,24 +196,14 @@ export function ContactSearchResults({ search }: { search: ContactSearch }) {
         </Flex>
       )}
       {search.rows.map((row, index) => (
-        <Flex key={row.key} data-testid="contact-search-row" {...lineProps(index + offset)}>
-          {row.isFirstOfContact ? <RowAvatar row={row} /> : <Box w="40px" flexShrink={0} />}
-          <Box flex="1" minW="0">
-            {row.isFirstOfContact && (
-              <Text fontWeight={600} noOfLines={1}>
-                {row.name}
-              </Text>
-            )}
-            <Text fontSize="sm" noOfLines={1} color={row.isFirstOfContact ? muted : undefined}>
-              {row.displayText}
-            </Text>
-          </Box>
-          {row.label !== '' && (
-            <Text fontSize="xs" color={muted} flexShrink={0}>
-              {row.label}
-            </Text>
-          )}
-        </Flex>
+        <ContactRowLine
+          key={row.key}
+          row={row}
+          index={index + offset}
+          selected={search.selectedIndex === index + offset}
+          onHover={onHover}
+          onActivate={onActivate}
+        />
       ))}
     </Box>
   );
