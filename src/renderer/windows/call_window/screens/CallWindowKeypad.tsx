@@ -1,7 +1,7 @@
 import { Button, Flex, Grid, Input, Text, useColorModeValue } from '@chakra-ui/react';
 import type { ChangeEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { dtmfKeys, keypadFontSize } from '../../../screens/Calls/CallDialog/controls';
+import { dtmfKeys, keypadFieldStyle, keypadFontSize } from '../../../screens/Calls/CallDialog/controls';
 
 /** The window's keys are the telephone keypad's, without the long press for "+". */
 export const callWindowKeypadKeys = dtmfKeys;
@@ -47,13 +47,7 @@ export function CallWindowKeypad({ dtmf, onDtmf }: CallWindowKeypadProps) {
         px="8px"
         bg="transparent"
         color={text}
-        border="none"
-        borderRadius="0"
-        borderBottom="2px solid"
-        borderColor="brand.primary.100"
-        _hover={{ borderColor: 'brand.primary.100' }}
-        _focus={{ borderColor: 'brand.primary.100', boxShadow: 'none' }}
-        _focusVisible={{ borderColor: 'brand.primary.100', boxShadow: 'none', outline: 'none' }}
+        {...keypadFieldStyle}
       />
       <Grid templateColumns="repeat(3, 72px)" columnGap="24px" rowGap="8px" mt="24px">
         {callWindowKeypadKeys.map((key) => (

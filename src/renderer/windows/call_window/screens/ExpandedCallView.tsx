@@ -5,7 +5,6 @@ import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { isOrbitFree, orbitLabel } from '../../../../service/calls/park/state';
 import { useCallDuration } from '../../../screens/Calls/CallDialog';
 import {
-  BackArrowIcon,
   RecordIcon,
   ShortcutsIcon,
   TranscriptionIcon,
@@ -15,7 +14,7 @@ import { AddCallScreen } from './AddCallScreen';
 import { AudioDeviceSheet } from './AudioDeviceSheet';
 import { CallControlGrid } from './CallControlGrid';
 import { CallSummary } from './CallSummary';
-import { CallWindowBackHeader, SwapCallScreen } from './callLists';
+import { BackButton, CallWindowBackHeader, SwapCallScreen } from './callLists';
 import { HangUpIcon } from './callScreenParts';
 import { CallWindowKeypad } from './CallWindowKeypad';
 import { MoreOptionsSheet } from './MoreOptionsSheet';
@@ -92,19 +91,7 @@ function ExpandedHeader({
       justifyContent="center"
       flexShrink={0}
     >
-      {screen !== 'main' && (
-        <IconButton
-          position="absolute"
-          left="8px"
-          size="sm"
-          variant="ghost"
-          isRound
-          data-testid="expanded-call-back"
-          aria-label={t('back')}
-          icon={<BackArrowIcon boxSize="20px" />}
-          onClick={onBack}
-        />
-      )}
+      {screen !== 'main' && <BackButton testId="expanded-call-back" onBack={onBack} />}
       <Box textAlign="center" minW="0">
         {call.accountLabel && (
           <Text fontSize="xs" fontWeight={600} noOfLines={1} maxW="180px" mx="auto">

@@ -55,55 +55,31 @@ export function IncomingCallScreen(props: IncomingCallScreenProps) {
   const texts = incomingCallTexts(call, t);
   const buttons = incomingCallButtons(callsCount, isConference);
 
-  const button = (kind: IncomingCallButton): ReactElement => {
-    const common = { key: kind, testId: TEST_IDS[kind], label: t(kind) };
-    switch (kind) {
-      case 'end_&_accept':
-        return (
-          <RoundActionButton
-            {...common}
-            bg={pairBg}
-            hoverBg={pairHover}
-            pressedBg={pairPressed}
-            icon={<EndAcceptIcon />}
-            onClick={props.onEndOtherAccept}
-          />
-        );
-      case 'hold_&_accept':
-        return (
-          <RoundActionButton
-            {...common}
-            bg={pairBg}
-            hoverBg={pairHover}
-            pressedBg={pairPressed}
-            icon={<HoldAcceptIcon />}
-            onClick={props.onHoldOtherAccept}
-          />
-        );
-      case 'decline':
-        return (
-          <RoundActionButton
-            {...common}
-            bg="app.red.200"
-            hoverBg="app.red.300"
-            pressedBg="app.red.400"
-            icon={<HangUpIcon />}
-            onClick={props.onReject}
-          />
-        );
-      case 'accept':
-        return (
-          <RoundActionButton
-            {...common}
-            bg="app.green.300"
-            hoverBg="app.green.500"
-            pressedBg="app.green.500"
-            icon={<HandsetIcon boxSize="32px" />}
-            onClick={props.onAccept}
-          />
-        );
-    }
+  const pair = { bg: pairBg, hoverBg: pairHover, pressedBg: pairPressed };
+  const looks: Record<IncomingCallButton, { colors: typeof pair; icon: ReactElement; onClick(): void }> = {
+    'end_&_accept': { colors: pair, icon: <EndAcceptIcon />, onClick: props.onEndOtherAccept },
+    'hold_&_accept': { colors: pair, icon: <HoldAcceptIcon />, onClick: props.onHoldOtherAccept },
+    decline: {
+      colors: { bg: 'app.red.200', hoverBg: 'app.red.300', pressedBg: 'app.red.400' },
+      icon: <HangUpIcon />,
+      onClick: props.onReject,
+    },
+    accept: {
+      colors: { bg: 'app.green.300', hoverBg: 'app.green.500', pressedBg: 'app.green.500' },
+      icon: <HandsetIcon boxSize="32px" />,
+      onClick: props.onAccept,
+    },
   };
+  const button = (kind: IncomingCallButton): ReactElement => (
+    <RoundActionButton
+      key={kind}
+      testId={TEST_IDS[kind]}
+      label={t(kind)}
+      {...looks[kind].colors}
+      icon={looks[kind].icon}
+      onClick={looks[kind].onClick}
+    />
+  );
 
   return (
     <CallScreenLayout

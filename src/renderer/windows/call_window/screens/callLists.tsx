@@ -7,22 +7,29 @@ import { CallAvatar } from '../CallAvatar';
 import { callDisplayName, callSecondaryLine } from '../callDisplay';
 import type { CallWindowCall } from '../callWindowTypes';
 
-/** A 40 px row: back at the left, the title in the middle. */
-export function CallWindowBackHeader({ title, onBack }: { title: string; onBack(): void }) {
+/** The round back arrow at the left of a screen's header. */
+export function BackButton({ testId, onBack }: { testId: string; onBack(): void }) {
   const { t } = useTranslation();
   return (
+    <IconButton
+      position="absolute"
+      left="8px"
+      size="sm"
+      variant="ghost"
+      isRound
+      data-testid={testId}
+      aria-label={t('back')}
+      icon={<BackArrowIcon boxSize="20px" />}
+      onClick={onBack}
+    />
+  );
+}
+
+/** A 40 px row: back at the left, the title in the middle. */
+export function CallWindowBackHeader({ title, onBack }: { title: string; onBack(): void }) {
+  return (
     <Flex position="relative" h="40px" alignItems="center" justifyContent="center" flexShrink={0} px="48px">
-      <IconButton
-        position="absolute"
-        left="8px"
-        size="sm"
-        variant="ghost"
-        isRound
-        data-testid="call-window-back"
-        aria-label={t('back')}
-        icon={<BackArrowIcon boxSize="20px" />}
-        onClick={onBack}
-      />
+      <BackButton testId="call-window-back" onBack={onBack} />
       <Text fontSize="sm" fontWeight={600} noOfLines={1} data-testid="call-window-back-title">
         {title}
       </Text>

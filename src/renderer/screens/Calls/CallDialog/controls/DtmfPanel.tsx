@@ -5,7 +5,7 @@ import { useCallActions } from '../../../../../service/meetings/callActions';
 import { useAppSelector } from '../../../../core/store';
 import { useAfterLayoutCallback } from '../callDurationHooks';
 import { DtmfKeypad } from './DtmfKeypad';
-import { isDtmfCharacter, keypadFontSize, type DtmfKey } from './dtmfKeys';
+import { isDtmfCharacter, keypadFieldStyle, keypadFontSize, type DtmfKey } from './dtmfKeys';
 
 /**
  * The call's keypad screen: the characters already sent on the call above the keypad. Each key or
@@ -64,13 +64,7 @@ export function DtmfPanel({ callId }: { callId: number }) {
         px="8px"
         bg={bg}
         color={color}
-        border="none"
-        borderRadius="0"
-        borderBottom="2px solid"
-        borderColor="brand.primary.100"
-        _hover={{ borderColor: 'brand.primary.100' }}
-        _focus={{ borderColor: 'brand.primary.100', boxShadow: 'none' }}
-        _focusVisible={{ borderColor: 'brand.primary.100', boxShadow: 'none', outline: 'none' }}
+        {...keypadFieldStyle}
       />
       <DtmfKeypad onPress={onPress} />
     </Flex>

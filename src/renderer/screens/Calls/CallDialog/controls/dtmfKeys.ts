@@ -36,3 +36,14 @@ export function keypadFontSize(text: string): string {
   if (length < 18) return '24px';
   return '20px';
 }
+
+/** The number field's look above a keypad: no frame, a brand-coloured underline in every state. */
+export const keypadFieldStyle = {
+  border: 'none',
+  borderRadius: '0',
+  borderBottom: '2px solid',
+  borderColor: 'brand.primary.100',
+  _hover: { borderColor: 'brand.primary.100' },
+  _focus: { borderColor: 'brand.primary.100', boxShadow: 'none' },
+  _focusVisible: { borderColor: 'brand.primary.100', boxShadow: 'none', outline: 'none' },
+} as const;

@@ -1,5 +1,12 @@
 // The keypad and the in-call control grid of the call dialog.
-export { dtmfKeys, isDtmfCharacter, keypadFontSize, PLUS_KEY, type DtmfKey } from './dtmfKeys';
+export {
+  dtmfKeys,
+  isDtmfCharacter,
+  keypadFieldStyle,
+  keypadFontSize,
+  PLUS_KEY,
+  type DtmfKey,
+} from './dtmfKeys';
 export { DtmfKeypad, LONG_PRESS_MS, type DtmfKeypadProps } from './DtmfKeypad';
 export { DtmfPanel } from './DtmfPanel';
 export { InCallControls, controlLayout, type ControlLayout, type ControlName } from './InCallControls';
