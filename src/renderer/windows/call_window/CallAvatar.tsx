@@ -48,6 +48,8 @@ export function CallAvatar({
       boxSize={box}
       flexShrink={0}
       fontSize={fontSize}
+      // The kit sizes initials by its own variable, whatever the box: keep them in the circle.
+      sx={{ '--avatar-font-size': `calc(${box} / 2.5)` }}
       fontWeight={700}
       bg={view.background}
       color={view.foreground}
