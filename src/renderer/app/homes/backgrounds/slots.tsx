@@ -5,6 +5,13 @@
 import { useMemo } from 'react';
 import type { AudioService } from '../../../../service/sdk/audio/AudioService';
 import { useAudioDeviceListSync } from '../../../../service/sdk/audio/hooks';
+import {
+  useAudioDevicesPublisher,
+  useCallWindowActions,
+  useCallWindowBridge,
+  useContactsPublisher,
+  useTranscriptPublisher,
+} from '../../../core/callWindow';
 import { CallDialog } from '../../../screens/Calls/CallDialog';
 import type { CallParkResult } from '../../hooks';
 import { optionalPageService } from '../../hooks/pageServices';
@@ -29,7 +36,17 @@ export interface PopoutCallWindowMainSideOptions {
  * The main window's side of the pop-out call window: the mirrored-store publishers (`callState`,
  * `audioDevices`, `contacts`, `transcript`) and the handler of the actions it forwards.
  */
-export function usePopoutCallWindowMainSide(_options: PopoutCallWindowMainSideOptions): void {}
+export function usePopoutCallWindowMainSide({
+  enabled,
+  allowDialogWithoutCall,
+  onParkResult,
+}: PopoutCallWindowMainSideOptions): void {
+  useCallWindowBridge(enabled, { allowDialogWithoutActiveCall: allowDialogWithoutCall });
+  useCallWindowActions(enabled, { onParkResult });
+  useAudioDevicesPublisher(enabled);
+  useContactsPublisher(enabled);
+  useTranscriptPublisher(enabled);
+}
 
 /** Desktop notices of new voicemail messages with their list (visual voicemail). */
 export function useVoicemailNotifications({ enabled: _enabled = true }: { enabled?: boolean } = {}): void {}
