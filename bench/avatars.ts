@@ -34,7 +34,7 @@ function avatarMap(): Record<string, string> {
 }
 
 /** Notes, in the reader, the arrival time and the size of every change of the channel. */
-async function recordArrivals(page: Page, channel: string, hello: boolean): Promise<void> {
+export async function recordArrivals(page: Page, channel: string, hello: boolean): Promise<void> {
   await page.evaluate(
     ([c, sayHello]) => {
       const w = window as unknown as ReaderWindow & {
@@ -61,7 +61,7 @@ async function recordArrivals(page: Page, channel: string, hello: boolean): Prom
   );
 }
 
-async function nextArrival(page: Page, count: number): Promise<Arrival> {
+export async function nextArrival(page: Page, count: number): Promise<Arrival> {
   await page.waitForFunction((n) => (window as unknown as ReaderWindow).__arrivals.length >= n, count, {
     timeout: 60_000,
   });
@@ -69,7 +69,7 @@ async function nextArrival(page: Page, count: number): Promise<Arrival> {
 }
 
 /** The bare pages: the writer calls the binding with its data, which is evaluated into the reader. */
-async function barePair(browser: BareBrowser): Promise<{ writer: Page; reader: Page }> {
+export async function barePair(browser: BareBrowser): Promise<{ writer: Page; reader: Page }> {
   const reader = await browser.page();
   const writer = await browser.page();
   await recordArrivals(reader, '', false);

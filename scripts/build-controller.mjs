@@ -71,7 +71,10 @@ await Promise.all([
   }),
   // Page code the bench loads into a page of the shell.
   build({
-    entryPoints: { 'bench/avatarPage': 'bench/avatarPage.ts' },
+    entryPoints: {
+      'bench/avatarPage': 'bench/avatarPage.ts',
+      'bench/contactsPage': 'bench/contactsPage.ts',
+    },
     outdir: 'dist',
     bundle: true,
     platform: 'browser',
