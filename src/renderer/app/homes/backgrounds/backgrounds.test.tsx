@@ -6,6 +6,7 @@ import {
   type PcfClientConfig,
 } from '../../../../service/auth/pcfClientConfig';
 import { callCreated, callDeleted } from '../../../../service/calls/state/callsSlice';
+import { dialogExpanded } from '../../../../service/calls/state/dialogs';
 import { callRecord } from '../../../../service/calls/state/testSupport';
 import { nullLogger } from '../../../core/nullLogger';
 import { parseAppModuleConfig, resetAppModuleState } from '../../../core/appModules';
@@ -44,6 +45,7 @@ beforeEach(() => {
     call: vi.fn(),
     isAbleToCreateOutgoingCall: vi.fn(() => true),
     resolveOutgoingAccountKey: vi.fn(() => 'Sip|ann|x'),
+    getCall: vi.fn(() => undefined),
   };
   dependencyRegistry.register('sipConversations', conversations);
 });
@@ -161,6 +163,19 @@ describe('common call part', () => {
     unmount();
     expect(bridge.listenerCount('force-sleep')).toBe(0);
     expect(bridge.listenerCount('window-dialer-redirect')).toBe(0);
+  });
+
+  it.each([
+    ['off: the in-window dialog shows the call', false],
+    ['on: the pop-out window shows it instead', true],
+  ])('with the pop-out flag %s', (_what, popout) => {
+    const store = newStore();
+    store.dispatch(featureFlagUpdated({ flag: 'voiceCalls.popoutCallWindow', value: popout }));
+    store.dispatch(callCreated(callRecord(4, { direction: 'outgoing' })));
+    store.dispatch(dialogExpanded('call'));
+    render(<CommonCallPart />, { wrapper: inApp(store) });
+    expect(screen.queryByTestId('call-dialog') !== null).toBe(!popout);
+    expect(sent('open-call-window')).toEqual(popout ? [{ windowTitle: 'Call with (555) 123-4567' }] : []);
   });
 
   it('places a redirected dialer number as a click-to-dial call', () => {
