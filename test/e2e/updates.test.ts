@@ -78,6 +78,13 @@ describe('check-for-updates window against the stand-in feed', () => {
     return page;
   }
 
+  // These buttons close their own window: the click runs after the evaluation has answered, so
+  // the page closing is never a race with the driver waiting on the click.
+  const clickClosing = (page: Page, name: string) =>
+    page.getByRole('button', { name }).evaluate((button: HTMLElement) => {
+      setTimeout(() => button.click(), 0);
+    });
+
   const statusOf = (page: Page) => page.getAttribute('[data-testid="update-status"]', 'data-status');
   const textOf = (page: Page) => page.textContent('[data-testid="update-status"]');
 
@@ -120,7 +127,7 @@ describe('check-for-updates window against the stand-in feed', () => {
     expect(installed[0]).toMatchObject({ version: '1.14.0' });
     expect(path.dirname(installed[0]!.file)).toBe(downloads);
 
-    await page.getByRole('button', { name: 'Later' }).click();
+    await clickClosing(page, 'Later');
     await expect.poll(() => updates.window.window).toBeUndefined();
   });
 
@@ -136,7 +143,7 @@ describe('check-for-updates window against the stand-in feed', () => {
     // Nothing of the tampered file is kept, and it was never handed on.
     expect((await readdir(downloads)).filter((name) => name.includes('1.15.0'))).toEqual([]);
     expect(installed).toHaveLength(1);
-    await page.getByRole('button', { name: 'Done' }).click();
+    await clickClosing(page, 'Done');
     await expect.poll(() => updates.window.window).toBeUndefined();
   });
 });
