@@ -5,7 +5,7 @@ import { setLanguage } from '../../core/i18n';
 import { installFakeBridge, type FakeBridge } from '../../core/theme/testing';
 import { CallAvatar } from './CallAvatar';
 import { callAvatarView, callDisplayName, callSecondaryLine } from './callDisplay';
-import type { CallWindowActionRecord } from './callWindowActions';
+import type { CallWindowActionRecord } from '../../core/callWindow/actionRecords';
 import { CallWindowApp } from './CallWindowApp';
 import { CallWindowErrorFallback } from './CallWindowErrorFallback';
 import { CallWindowFrame } from './CallWindowFrame';

@@ -3,7 +3,7 @@ import type { SharedStoreRecords } from '../../../common/sharedStores';
 import { getIpcBridge, hasBridge } from '../../core/bridge';
 import { sendToController } from '../../core/frame/bridge';
 import { getSharedStore, useSharedStore, type SharedStore } from '../../core/store/sharedStore';
-import type { CallWindowActionRecord } from './callWindowActions';
+import type { CallWindowActionRecord } from '../../core/callWindow/actionRecords';
 
 /** The five stores this window mirrors from the main window, in the order they are created. */
 export const CALL_WINDOW_STORE_NAMES = [

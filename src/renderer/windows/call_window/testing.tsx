@@ -6,7 +6,7 @@ import { SHARED_STORES, type SharedStoreRecords } from '../../../common/sharedSt
 import { createSharedStore } from '../../core/store/sharedStore';
 import { newTestStore } from '../../core/store/testing';
 import { installMatchMedia, Themed } from '../../core/theme/testing';
-import type { CallWindowActionRecord } from './callWindowActions';
+import type { CallWindowActionRecord } from '../../core/callWindow/actionRecords';
 import {
   CALL_WINDOW_STORE_NAMES,
   CallWindowPageProvider,

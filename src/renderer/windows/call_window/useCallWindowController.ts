@@ -1,6 +1,10 @@
 import { useMemo } from 'react';
 import type { AudioDevicesRecord, CallStateRecord } from '../../../common/sharedStores';
-import type { CallIdActionType, CallWindowActionRecord, PlainActionType } from './callWindowActions';
+import type {
+  CallWindowActionOf,
+  CallWindowActionRecord,
+  CallWindowActionType,
+} from '../../core/callWindow/actionRecords';
 import { useCallWindowPage, useCallWindowStore, type CallWindowPage } from './callWindowPage';
 import type { CallParkOrbit, CallShortcut, CallWindowCall } from './callWindowTypes';
 
@@ -51,6 +55,26 @@ export interface CallWindowController extends CallWindowSenders {
   audioDevices: AudioDevicesRecord;
 }
 
+/** Types that act on the call in front and carry nothing else. */
+type ActiveCallType =
+  | 'accept'
+  | 'reject'
+  | 'end'
+  | 'cancelFailed'
+  | 'retry'
+  | 'hold'
+  | 'startRecording'
+  | 'stopRecording'
+  | 'holdOtherAccept'
+  | 'endOtherAccept'
+  | 'startTranscription'
+  | 'stopTranscription';
+
+/** Types without further fields. */
+type PlainType = {
+  [T in CallWindowActionType]: keyof CallWindowActionOf<T> extends 'type' ? T : never;
+}[CallWindowActionType];
+
 /** The active call of a published record, typed as the main window publishes it. */
 export function activeCallOf(state: CallStateRecord): CallWindowCall | null {
   return state.activeCall as unknown as CallWindowCall | null;
@@ -63,11 +87,11 @@ export function activeCallOf(state: CallStateRecord): CallWindowCall | null {
 export function callWindowSenders(page: CallWindowPage): CallWindowSenders {
   const send = (record: CallWindowActionRecord) => page.sendAction(record);
   const activeId = (): number | undefined => activeCallOf(page.stores.callState.getState())?.id;
-  const onActive = (type: CallIdActionType) => () => {
+  const onActive = (type: ActiveCallType) => () => {
     const callId = activeId();
     if (callId !== undefined) send({ type, callId });
   };
-  const plain = (type: PlainActionType) => () => send({ type });
+  const plain = (type: PlainType) => () => send({ type });
   return {
     onAccept: onActive('accept'),
     onReject: onActive('reject'),
@@ -99,7 +123,8 @@ export function callWindowSenders(page: CallWindowPage): CallWindowSenders {
       send({
         type: 'addCall',
         number,
-        ...(contactId !== undefined ? { contactId } : {}),
+        // An empty contact id is no contact.
+        ...(contactId ? { contactId } : {}),
         ...(sipUsername !== undefined ? { sipUsername } : {}),
       }),
     onParkCall: (orbitNumber) => send({ type: 'parkCall', orbitNumber }),
