@@ -101,6 +101,9 @@ export function TitleBar({
     });
   };
 
+  const showMenu = themed && hamburgerMenuDisabled !== true;
+  const hasLeftSide = showMenu || variant === 'white' || (leftNode !== undefined && leftNode !== null);
+
   const toggleMaximize = () => {
     if (!maximizable) return;
     sendToController('maximize-window', windowName);
@@ -117,8 +120,15 @@ export function TitleBar({
       userSelect="none"
       sx={{ WebkitAppRegion: 'drag', ...styles.getVariantStyles(variant) }}
     >
-      <Flex flex="2" minW={0} alignItems="center" gap="8px" ps={themed ? '4px' : '8px'}>
-        {themed && hamburgerMenuDisabled !== true && (
+      {/* An empty left side leaves its room to the title (narrow windows have neither menu nor icon). */}
+      <Flex
+        flex={hasLeftSide ? '2' : '0 0 auto'}
+        minW={0}
+        alignItems="center"
+        gap="8px"
+        ps={themed ? '4px' : '8px'}
+      >
+        {showMenu && (
           <Tooltip label={t('menu')} openDelay={500}>
             <Box
               as="button"
@@ -146,7 +156,8 @@ export function TitleBar({
       <Flex flex="10" minW={0} alignItems="center" justifyContent="center" overflow="hidden" color={color}>
         {middleNode}
       </Flex>
-      <Flex flex="2" minW={0} alignItems="stretch" justifyContent="flex-end">
+      {/* The window controls keep their width in a narrow window; the title gives way. */}
+      <Flex flex="2" minW="max-content" alignItems="stretch" justifyContent="flex-end">
         {rightNode !== undefined && rightNode !== null && (
           <Flex alignItems="center" sx={noDrag}>
             {rightNode}
