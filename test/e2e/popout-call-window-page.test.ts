@@ -105,7 +105,7 @@ describe('the pop-out call window page', () => {
   it('shows the published call under its title, and follows the main window’s theme', async () => {
     await publish({ activeCall: publishedCall(), callsCount: 1, windowTitle: 'Appel avec Ada Lovelace' });
     await expect.poll(() => text('call-window-title')).toBe('Appel avec Ada Lovelace');
-    await expect.poll(() => text('call-window-call-name')).toBe('Ada Lovelace');
+    await expect.poll(() => text('call-window-card')).toContain('Ada Lovelace');
     await screenshotsInBothSchemes(callPage, shots, 'popout-call-window-brand');
 
     await fromMain('set-theme', 'neutral');
@@ -117,7 +117,7 @@ describe('the pop-out call window page', () => {
     await publish({
       activeCall: publishedCall({ direction: 'incoming', status: 'connecting', answeredAt: null }),
     });
-    await expect.poll(() => callPage.locator('[data-testid="call-window-call-name"]').count()).toBe(1);
+    await expect.poll(() => text('call-window-card')).toContain('Ada Lovelace');
     await screenshotsInBothSchemes(callPage, shots, 'popout-call-window-incoming');
 
     // The account re-registers while an outgoing call is set up: the warning shows at once.

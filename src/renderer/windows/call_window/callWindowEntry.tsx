@@ -48,20 +48,43 @@ export function CallWindowTree({ store, page }: { store: RootStore; page: CallWi
   );
 }
 
+export interface CallWindowStart {
+  foundation: WindowFoundation;
+  page: CallWindowPage;
+  /** Takes the page down again (tests; the real page lives as long as its window). */
+  stop(): void;
+}
+
 /**
  * Start-up of the pop-out call window's page: the mirrored stores first (each asks the hub for its
  * record), then the foundation every window has (shortcuts, translations and the language of the
  * address, the read-only store copy), then the drawing. The main window's theme changes arrive as
  * `set-theme`.
  */
-export function callWindowEntry(): { foundation: WindowFoundation; page: CallWindowPage } {
+export function callWindowEntry({ search }: { search?: string } = {}): CallWindowStart {
   const page = createCallWindowPage(callWindowStores());
-  const foundation = startWindowFoundation('call_window');
+  const foundation = startWindowFoundation('call_window', search !== undefined ? { search } : {});
   const { store } = foundation;
-  listenToController('set-theme', (record) => {
+  const stopTheme = listenToController('set-theme', (record) => {
     if (isFrameTheme(record?.theme)) store.dispatch(saveTheme(record.theme));
   });
-  prepareColorMode();
-  mountWindow(<CallWindowTree store={store} page={page} />, { missingRootMessage: 'div#root not exist' });
-  return { foundation, page };
+  try {
+    prepareColorMode();
+    const root = mountWindow(<CallWindowTree store={store} page={page} />, {
+      missingRootMessage: 'div#root not exist',
+    });
+    return {
+      foundation,
+      page,
+      stop: () => {
+        root.unmount();
+        stopTheme();
+        foundation.stop();
+      },
+    };
+  } catch (error) {
+    stopTheme();
+    foundation.stop();
+    throw error;
+  }
 }

@@ -1,13 +1,15 @@
 import { StrictMode, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 
 /** Mounts a window's root component; marks the moment the first page script ran. */
 export function mountWindow(
   element: ReactNode,
   { missingRootMessage = 'The page has no #root element' }: { missingRootMessage?: string } = {},
-): void {
+): Root {
   performance.mark('first-page-script');
   const container = document.getElementById('root');
   if (!container) throw new Error(missingRootMessage);
-  createRoot(container).render(<StrictMode>{element}</StrictMode>);
+  const root = createRoot(container);
+  root.render(<StrictMode>{element}</StrictMode>);
+  return root;
 }
