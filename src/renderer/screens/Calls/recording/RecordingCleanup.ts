@@ -48,7 +48,8 @@ export class RecordingCleanup {
 
   async #run(): Promise<void> {
     const days = this.deps.deleteAfterDays();
-    if (days === 'never') return;
+    // Without a session a deleted file's record could not be removed with it.
+    if (days === 'never' || !this.deps.dispatch()) return;
     const threshold = days * DAY_MS;
     const now = this.deps.clock.now();
     const expired = this.deps

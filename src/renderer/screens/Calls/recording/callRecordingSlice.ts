@@ -1,4 +1,4 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
 export type VoiceAnnouncement = 'voice' | 'tone';
 export type DeleteAfterDays = 'never' | 30 | 60 | 90 | 180;
@@ -162,19 +162,12 @@ export const selectVoiceAnnouncement = (state: WithRecording): VoiceAnnouncement
   selectRecordingSettings(state).voiceAnnouncement;
 
 const NO_RECORDINGS: RecordingRecord[] = [];
-let lastMap: Record<string, RecordingRecord> | undefined;
-let lastList: RecordingRecord[] = NO_RECORDINGS;
 
 /** The current user's records as a list; the same list while the records are unchanged. */
-export function selectRecordings(state: WithRecording): RecordingRecord[] {
-  const map = mine(state.callRecording)?.recordings;
-  if (!map) return NO_RECORDINGS;
-  if (map !== lastMap) {
-    lastMap = map;
-    lastList = Object.values(map);
-  }
-  return lastList;
-}
+export const selectRecordings: (state: WithRecording) => RecordingRecord[] = createSelector(
+  [(state: WithRecording) => mine(state.callRecording)?.recordings],
+  (map) => (map ? Object.values(map) : NO_RECORDINGS),
+);
 
 export const selectStorageFullError = (state: WithRecording): number | null =>
   state.callRecording.storageFullError ?? null;

@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { initialCallsState, type CallsState } from '../../../../service/calls/state/callsSlice';
+import { callRecord } from '../../../../service/calls/state/testSupport';
+import { ActiveRecordings } from './ActiveRecordings';
+import { ConferenceParticipantTracker } from './ConferenceParticipantTracker';
 import {
   callRecordingSlice,
   deleteAfterDaysChanged,
@@ -235,5 +239,74 @@ describe('recording playback', () => {
     await playback.play({ id: 'a', filePath: '/r/call-a.wav' });
     expect(p.played).toEqual(['/r/call-a.wav']);
     await expect(playback.play({ id: 'a', filePath: '' })).rejects.toThrow('Recording file not available');
+  });
+});
+
+describe('conference participants', () => {
+  const active = (conference: boolean) => {
+    const recordings = new ActiveRecordings();
+    recordings.add({
+      id: 'Conf-1',
+      recorderId: '3',
+      callId: '1',
+      filePath: '/r/call-Conf-1.wav',
+      startTime: 1,
+      isPaused: false,
+      canAutoResume: false,
+      recordedMs: 0,
+      segmentStartTime: 1,
+      ...(conference
+        ? { conferenceParticipants: new Map([['5550201', { contactName: 'Ada', contactNumber: '5550201' }]]) }
+        : {}),
+    });
+    return recordings;
+  };
+  const calls = (isConference: boolean): CallsState => ({
+    ...initialCallsState(),
+    isConference,
+    calls: {
+      1: callRecord(1, { status: 'on-call', displayName: 'Ada', phoneNumber: '5550201', contactId: '-1' }),
+      2: callRecord(2, { status: 'on-call', displayName: 'Grace', phoneNumber: '5550202', contactId: 'c-2' }),
+      3: callRecord(3, {
+        status: 'on-call',
+        displayName: 'Voicemail',
+        phoneNumber: '*86',
+        isVoicemail: true,
+      }),
+      4: callRecord(4, { status: 'ended', displayName: 'Alan', phoneNumber: '5550204' }),
+    },
+  });
+
+  it('adds the parties who joined, once, and never takes one off', () => {
+    const recordings = active(true);
+    const dispatched: unknown[] = [];
+    const tracker = new ConferenceParticipantTracker(recordings);
+    tracker.refresh(calls(true), (a) => dispatched.push(a));
+    tracker.refresh(calls(true), (a) => dispatched.push(a));
+    const left = calls(true);
+    delete left.calls[2];
+    tracker.refresh(left, (a) => dispatched.push(a));
+    expect(dispatched).toEqual([
+      recordingUpdated({
+        id: 'Conf-1',
+        updates: {
+          conferenceParticipants: [
+            { contactName: 'Ada', contactNumber: '5550201' },
+            { contactName: 'Grace', contactNumber: '5550202', contactId: 'c-2' },
+          ],
+        },
+      }),
+    ]);
+  });
+
+  it.each([
+    ['no conference is active', true, false],
+    ['the recording began outside a conference', false, true],
+  ])('leaves the recordings alone when %s', (_case, conferenceRecording, conferenceActive) => {
+    const dispatched: unknown[] = [];
+    new ConferenceParticipantTracker(active(conferenceRecording)).refresh(calls(conferenceActive), (a) =>
+      dispatched.push(a),
+    );
+    expect(dispatched).toEqual([]);
   });
 });
