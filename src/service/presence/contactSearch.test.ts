@@ -147,6 +147,16 @@ describe('searchAllContacts', () => {
     expect(allContactsSorted(state, 'fr-CA')).not.toBe(first);
   });
 
+  it('finds a renamed contact, a new record, by its new name only', () => {
+    expect(ids(searchAllContacts(state, 'stone'))).toEqual(['c2']);
+    const renamed = {
+      ...state,
+      directoryItemsById: { ...state.directoryItemsById, c2: named(boss, 'Bob Rock') },
+    };
+    expect(ids(searchAllContacts(renamed, 'stone'))).toEqual([]);
+    expect(ids(searchAllContacts(renamed, 'rock'))).toEqual(['c2']);
+  });
+
   it('compares display names by the collator, not by code units', () => {
     expect(compareByDisplayName(friend, colleague)).toBeLessThan(0);
     expect(compareByDisplayName(named(friend, 'emile roy'), friend)).toBe(0);

@@ -18,8 +18,20 @@ export function compareByDisplayName(a: DirectoryItem, b: DirectoryItem, locale?
 
 // The matchers take a query that is already lower-cased.
 
+// Locale lower-casing is the costly step of a name search over a large directory: each item's
+// lower-cased name is kept while the item object lives, per language.
+const loweredNames = new WeakMap<DirectoryItem, { locale: string | undefined; name: string }>();
+
+function lowerDisplayName(item: DirectoryItem, locale?: string): string {
+  const kept = loweredNames.get(item);
+  if (kept && kept.locale === locale) return kept.name;
+  const name = lower(item.displayName ?? '', locale);
+  loweredNames.set(item, { locale, name });
+  return name;
+}
+
 export function matchesName(item: DirectoryItem, query: string, locale?: string): boolean {
-  if (lower(item.displayName ?? '', locale).includes(query)) return true;
+  if (lowerDisplayName(item, locale).includes(query)) return true;
   const nickname = item.personalContactProperties?.nickname;
   if (item.type !== 'PERSONAL' || typeof nickname !== 'string' || nickname === '') return false;
   // A nickname replaces the first name in the display name; the first name still finds the contact.
