@@ -153,6 +153,12 @@ const SCENARIOS: Record<string, TestStoreStates> = {
       shortcuts,
       callRecordingEnabled: true,
       callParkAvailable: true,
+      windowTitle: 'Call with Ada Lovelace',
+      callParkOrbits: [
+        { number: '701', status: { state: 'free' } },
+        { number: '702', status: { state: 'busy' } },
+        { number: '703' },
+      ],
     },
     audioDevices: devices,
     contacts,
