@@ -5,10 +5,6 @@ import {
   callManagerRegistration,
   type CallManagerFacade,
 } from '../../../service/calls/callManagers/registration';
-import type {
-  CallManagerCommPortalAdapter,
-  CallManagerSessionManager,
-} from '../../../service/calls/callManagers/types';
 import { callSwitchServiceRegistration } from '../../../service/calls/callSwitch/registration';
 import { sipAccountsRegistration } from '../../../service/calls/accounts/registration';
 import { sipConversationsRegistration } from '../../../service/calls/conversation/registration';
@@ -55,6 +51,8 @@ import * as services10 from './placeholders/services10';
 import * as services12 from './placeholders/services12';
 import * as services14 from './placeholders/services14';
 import * as services17 from './placeholders/services17';
+import { commPortalAdapter as pageCommPortalAdapter, commPortalSessionManager } from './commPortal';
+import type { CommPortalIPCAdapter } from '../../../service/commportal/page';
 
 /**
  * The classes and single instances the registrations build. Services whose package is not built
@@ -86,8 +84,10 @@ export const defaultServiceClasses = {
   FileSharingService: services12.FileSharingService,
   UDSSService,
   messagingSession: services12.messagingSession as services12.MessagingSession,
-  CommPortalIPCAdapter: services17.CommPortalIPCAdapter,
-  commPortalSessionManager: services17.commPortalSessionManager,
+  /** The page's one CommPortal adapter: the sign-in cleans it up at sign-out. */
+  commPortalAdapter: pageCommPortalAdapter as CommPortalIPCAdapter,
+  /** The page's mirror of the controller's CommPortal session. */
+  commPortalSessionManager,
   createCallSwitchTransport: services17.createCallSwitchTransport,
 };
 
@@ -115,7 +115,7 @@ export interface RegistrationOptions {
   /** Whether a meeting is in progress (the meeting call guard's test). */
   isMeetingInProgress?: () => boolean;
   /** The `contacts` entry: the contact source of the login platform, started and stopped per session. */
-  contacts: (adapter: services17.CommPortalIPCAdapter) => ServiceRegistration;
+  contacts: (adapter: CommPortalIPCAdapter) => ServiceRegistration;
   now?: () => number;
 }
 
@@ -191,7 +191,7 @@ export function mainWindowServiceRegistrations(
   const machineId = () => args.bridge().invoke('get-machine-id');
   const sounds = options.sounds ?? announcementSounds();
   const announcements = new AnnouncementQueue();
-  const commPortalAdapter = new classes.CommPortalIPCAdapter(args.bridge);
+  const commPortalAdapter = classes.commPortalAdapter;
   const now = options.now ?? Date.now;
 
   /** Builds once: a page reload keeps what an earlier create step registered. */
@@ -816,8 +816,8 @@ export function mainWindowServiceRegistrations(
     endUserUrl: url('endUserUrl'),
     userAgent: args.tagLine,
     commPortal: () => ({
-      sessionManager: classes.commPortalSessionManager as unknown as CallManagerSessionManager,
-      commPortalAdapter: commPortalAdapter as unknown as CallManagerCommPortalAdapter,
+      sessionManager: classes.commPortalSessionManager,
+      commPortalAdapter,
     }),
   });
 

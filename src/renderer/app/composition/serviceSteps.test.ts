@@ -8,7 +8,7 @@ import { compositionWorld as world } from './testing/compositionWorld';
 import * as services9 from './placeholders/services9';
 import type { CallRecordingService } from '../../screens/Calls/recording/CallRecordingService';
 import type * as services10 from './placeholders/services10';
-import * as services17 from './placeholders/services17';
+import { CommPortalIPCAdapter } from '../../../service/commportal/page';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -500,30 +500,64 @@ describe('blfService', () => {
 });
 
 describe('the CommPortal adapter of the page', () => {
-  it("fails with the controller's 'not available' record and sends only data on the poll channels", async () => {
+  it('sends only data: no session, cookies, holder or callback crosses the bridge', async () => {
     const w = world();
-    const adapter = new services17.CommPortalIPCAdapter(w.args.bridge);
-    await expect(adapter.fetchData({ url: 'https://cp.example.test', userInitiated: false })).rejects.toEqual(
-      {
-        title: 'Not available',
-        description: "'commportal-fetch-data' is not available in this build yet",
-      },
-    );
+    const adapter = new CommPortalIPCAdapter(w.args.bridge, {
+      isForeground: () => false,
+      logger: w.args.log,
+    });
+    const session = { sessionId: 'secret-session', cookies: ['JSESSIONID=secret'] };
     await expect(
-      adapter.uploadData({ url: 'https://cp.example.test', onDone: () => undefined }),
-    ).rejects.toEqual(expect.objectContaining({ title: 'Not available' }));
-    expect(w.fake.invocationsOf('commportal-upload-data')).toEqual([[{ url: 'https://cp.example.test' }]]);
-    adapter.startPollData({
+      adapter.fetchData({
+        url: 'https://cp.example.test',
+        dataTypes: ['ClassOfService'],
+        version: 9.5,
+        session,
+        sessionManager: { withSession: () => undefined },
+      } as never),
+    ).rejects.toThrow();
+    await expect(
+      adapter.uploadData({
+        url: 'https://cp.example.test',
+        serviceIndicator: 'Contacts',
+        data: '{}',
+        ...session,
+        onDone: () => undefined,
+      } as never),
+    ).rejects.toThrow();
+    expect(w.fake.invocationsOf('commportal-fetch-data')).toEqual([
+      [
+        {
+          url: 'https://cp.example.test',
+          dataTypes: ['ClassOfService'],
+          version: '9.5',
+          userInitiated: false,
+        },
+      ],
+    ]);
+    expect(w.fake.invocationsOf('commportal-upload-data')).toEqual([
+      [{ url: 'https://cp.example.test', serviceIndicator: 'Contacts', data: '{}' }],
+    ]);
+    await adapter.startPollData({
       url: 'https://cp.example.test',
       eventType: 'Contacts',
       version: '9',
-      onData: () => 1,
+      userAgent: 'Dravel Desktop/1.2.3',
+      sessionManager: { withSession: () => undefined },
+      onDataReceived: () => 1,
     } as never);
     adapter.stopPollData('Contacts');
     expect(w.fake.sent).toEqual([
       {
         channel: 'commportal-start-poll',
-        args: [{ url: 'https://cp.example.test', eventType: 'Contacts', version: '9' }],
+        args: [
+          {
+            url: 'https://cp.example.test',
+            eventType: 'Contacts',
+            version: '9',
+            userAgent: 'Dravel Desktop/1.2.3',
+          },
+        ],
       },
       { channel: 'commportal-stop-poll', args: ['Contacts'] },
     ]);

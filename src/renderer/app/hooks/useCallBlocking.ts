@@ -13,26 +13,26 @@ import {
   type EndUserRoadDeps,
   type MetaswitchCallBlocking,
 } from '../../../service/calls/blocking';
-import { BackoffPolicies } from '../../../service/commportal/backoff';
 import type { LoginPlatform } from '../../../common/platform/loginPlatform';
 import { getIpcBridge } from '../../core/bridge';
 import { reportErrorToController } from '../../core/errorReport';
 import { rendererLogger } from '../../core/logger';
 import { pageCommonArgs } from '../composition/commonArgs';
-import { commPortalSessionManager } from '../composition/placeholders/services17';
+import { commPortalSessionManager, pageCommPortal } from '../composition/commPortal';
 import { rootStore, useAppSelector, useAppStore } from '../store';
 
 let carrierBlocking: MetaswitchCallBlocking | undefined;
 
 /** The carrier platform's call blocking: one per page, over the page's CommPortal data channels. */
-function pageCarrierBlocking(): MetaswitchCallBlocking {
+export function pageCarrierBlocking(): MetaswitchCallBlocking {
   carrierBlocking ??= createMetaswitchCallBlocking({
     store: rootStore as unknown as CallBlockStore,
     commPortal: {
       ...bridgeCommPortalData({ invoke: (channel, request) => getIpcBridge().invoke(channel, request) }),
       getCommPortalUrl: () => commPortalSessionManager.getCommPortalUrl(),
     },
-    backoff: new BackoffPolicies(),
+    // The page's own back-off, which a new sign-in resets.
+    backoff: pageCommPortal.state.backoffPolicies,
     log: rendererLogger,
     errorReporter: reportErrorToController,
   });

@@ -10,7 +10,7 @@ import {
 import { getIpcBridge } from '../../core/bridge';
 import { reportErrorToController } from '../../core/errorReport';
 import { rendererLogger } from '../../core/logger';
-import { commPortalSessionManager } from '../composition/placeholders/services17';
+import { commPortalSessionManager } from '../composition/commPortal';
 import { rootStore } from '../store';
 import { optionalPageService, pageService } from './pageServices';
 
@@ -33,8 +33,12 @@ export interface VoicemailSessionHolder {
   getCommPortalUrl(): string;
 }
 
-const pageSession = (): VoicemailSessionHolder =>
-  commPortalSessionManager as unknown as VoicemailSessionHolder;
+const pageSession = (): VoicemailSessionHolder => ({
+  getSession: () => commPortalSessionManager.getSession(),
+  // Without a session there is no address to name.
+  getCommPortalUrl: () =>
+    commPortalSessionManager.isActive() ? commPortalSessionManager.getCommPortalUrl() : '',
+});
 
 /** Where a carrier voicemail message's audio is fetched, with the session cookies; none without a session. */
 export function commPortalVoicemailSource(

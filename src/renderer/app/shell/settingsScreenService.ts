@@ -8,7 +8,7 @@ import { mainWindowSignInDeps } from '../../../service/auth/signInDeps';
 import { AppWindowDeviceMessages } from '../../../service/devices/messages';
 import type { SettingsScreenService } from '../../screens/Settings/settingsService';
 import { unavailableOutlookCalendar } from '../../screens/Settings/integrations/unavailableOutlookCalendar';
-import { commPortalSessionManager } from '../composition/placeholders/services17';
+import { commPortalSessionManager } from '../composition/commPortal';
 import { rootStore } from '../store';
 
 /** The settings page's service over the page bridge. */
@@ -22,7 +22,7 @@ export function createSettingsScreenService(): SettingsScreenService {
     openInBrowser: (url) => bridge().send('external-url', url),
     fetchVoicePortalLaunchUrl: () => bridge().invoke('metaswitch-fetch-voice-portal-launch-url'),
     commPortal: {
-      isActive: () => commPortalSessionManager.isActive,
+      isActive: () => commPortalSessionManager.isActive(),
       getCommPortalUrl: () => commPortalSessionManager.getCommPortalUrl(),
     },
     track: (event) => analyticsBridge.track(event),

@@ -450,28 +450,26 @@ describe('the carrier platform', () => {
 
   function carrierPage(p: FlowsPage, answers: Record<string, (...args: unknown[]) => unknown>) {
     const steps: string[] = [];
-    const port = inertMetaswitchPort(
-      () => {
+    const port = inertMetaswitchPort({
+      buildMetaswitchClientConfig: () => {
         steps.push('build');
         return { traditionalSipAccounts: [] } as never;
       },
-      {
-        sessionManager: {
-          start: (o) => void steps.push(`session start ${o.commPortalUrl}`),
-          setSession: (s) => void steps.push(`session ${s.sessionId}`),
-          setCommPortalVersion: (v) => void steps.push(`version ${v}`),
-          end: () => void steps.push('session end'),
-        },
-        adapter: { cleanup: () => void steps.push('adapter cleanup') },
-        clearRedirectAddress: () => void steps.push('redirect cleared'),
-        resetBackoff: () => void steps.push('backoff reset'),
-        callBlocking: {
-          start: () => void steps.push('call block start'),
-          stop: () => void steps.push('call block stop'),
-          reset: () => void steps.push('call block reset'),
-        },
+      sessionManager: {
+        start: (o) => void steps.push(`session start ${o.commPortalUrl}`),
+        setSession: (s) => void steps.push(`session ${s.sessionId}`),
+        setCommPortalVersion: (v) => void steps.push(`version ${v}`),
+        end: () => void steps.push('session end'),
       },
-    );
+      adapter: { cleanup: () => void steps.push('adapter cleanup') },
+      resetRepointedUrl: () => void steps.push('redirect cleared'),
+      resetSessionBackoffs: () => void steps.push('backoff reset'),
+      callBlocking: {
+        start: () => void steps.push('call block start'),
+        stop: () => void steps.push('call block stop'),
+        reset: () => void steps.push('call block reset'),
+      },
+    });
     const deps = { ...answering(p, answers), metaswitch: port };
     return { steps, deps, flows: createLoginFlows(deps) };
   }

@@ -9,12 +9,12 @@ import type { SessionConfig } from '../../../renderer/core/services';
 import { shortcutActions } from '../../../renderer/core/slices/userConfigurationShortcuts';
 import { createPlaceholderAuthContext } from '../../../renderer/core/utils/authContext';
 import { callHandlingSettingsActions } from '../../calls/blocking/state';
-import { buildMetaswitchClientConfig } from '../../commportal/provisioning/buildClientConfig';
+import type { buildMetaswitchClientConfig } from '../../commportal/provisioning/buildClientConfig';
 import { pcfClientConfigSchema } from '../pcfClientConfig';
 import { fetchPcfClientConfigSucceeded, pcfClientConfigReset } from '../pcfClientConfig/slice';
 import { selectBackendType, selectProviderCode } from '../serviceProvider';
 import { isUserManagementServiceEnabled } from '../serviceProvider/serviceProvider';
-import { deleteSavedCredentials, getSavedCredentials, postLoginRefresh } from '../session/authToken';
+import { deleteSavedCredentials, postLoginRefresh } from '../session/authToken';
 import {
   authLoggedOut,
   authLoginPending,
@@ -41,21 +41,11 @@ const APP_MODULES_OFF = {
 };
 
 export function metaswitchPortOf(deps: LoginFlowDeps): MetaswitchPort {
-  return (
-    deps.metaswitch ??
-    inertMetaswitchPort((input) =>
-      buildMetaswitchClientConfig(
-        input.osName,
-        input.userAgent,
-        pcfClientConfigSchema,
-        input.parsedProvisioning as Parameters<typeof buildMetaswitchClientConfig>[3],
-        input.globalMetasphereConfig as Parameters<typeof buildMetaswitchClientConfig>[4],
-        input.logger,
-        input.verifyTlsCertificates,
-      ),
-    )
-  );
+  return deps.metaswitch ?? inertMetaswitchPort();
 }
+
+type ProvisionedSettings = Parameters<typeof buildMetaswitchClientConfig>[3];
+type GlobalConfig = Parameters<typeof buildMetaswitchClientConfig>[4];
 
 /** "Dravel Desktop/<version>", the version's first hyphen a full stop. */
 const carrierUserAgent = () => getUserAgent();
@@ -174,14 +164,15 @@ export async function completeMetaswitchLogin(
 
   let pcfClientConfig;
   try {
-    pcfClientConfig = port.buildClientConfig({
-      osName: appInfo.getOsInfo().osName,
-      userAgent: carrierUserAgent(),
-      parsedProvisioning: bundle.parsedProvisioning,
-      globalMetasphereConfig: bundle.globalMetasphereConfig,
-      logger: log,
-      verifyTlsCertificates: tlsFlag(store.getState()) === true,
-    });
+    pcfClientConfig = port.buildMetaswitchClientConfig(
+      appInfo.getOsInfo().osName,
+      carrierUserAgent(),
+      pcfClientConfigSchema,
+      bundle.parsedProvisioning as ProvisionedSettings,
+      bundle.globalMetasphereConfig as GlobalConfig,
+      log,
+      tlsFlag(store.getState()) === true,
+    );
   } catch (failure) {
     const message = `Metaswitch auth - Create PcfClientConfig failed. ${formatError(failure)}`;
     log.error(message, DESKTOP);
@@ -204,17 +195,13 @@ export async function completeMetaswitchLogin(
   dispatch(callHandlingSettingsActions.user.changed(user));
 
   if (bundle.commPortalSession && bundle.commPortalUrl) {
-    port.clearRedirectAddress();
-    port.resetBackoff();
+    port.resetRepointedUrl();
+    port.resetSessionBackoffs();
+    // The mirror renews through the controller, which reads the password itself.
     port.sessionManager.start({
       commPortalUrl: bundle.commPortalUrl,
       applicationId: port.applicationId,
       userAgent: carrierUserAgent(),
-      getCredentials: async () => {
-        const saved = await getSavedCredentials(deps);
-        if ('password' in saved) return saved;
-        throw new Error('SSO credentials not supported for Metaswitch session refresh');
-      },
       logger: log,
       errorReporter: deps.report,
     });

@@ -1,6 +1,6 @@
-// The carrier platform's page pieces the sign-in drives: the session manager, its bridge adapter,
-// the login helpers and the login error texts. The session manager and the adapter come with the
-// carrier-platform client; until then they are inert and the login channel answers "not available".
+// The carrier platform's page pieces the sign-in drives: the mirror of the controller's session,
+// the bridge adapter, the client-configuration builder, the resets of a new session and the login
+// error texts. The main window hands in its own; tests hand in recorders.
 import type { ErrorInfo } from '../../../common/errors/ipcResult';
 import type { Logger } from '../../../common/logger';
 import type { ErrorReport } from '../../../renderer/core/errorReport';
@@ -9,7 +9,7 @@ import {
   loginErrorFromFormattedError,
 } from '../../commportal/signInErrors';
 import { isAuthFailedError } from '../../commportal/signInErrors';
-import type { PcfClientConfig } from '../pcfClientConfig';
+import { buildMetaswitchClientConfig } from '../../commportal/provisioning/buildClientConfig';
 
 /** The fields of the carrier login bundle the sign-in reads. */
 export interface MetaswitchLoginBundle {
@@ -33,26 +33,19 @@ export interface CommPortalSessionRecord {
   cookies: string[];
 }
 
+/** The mirror never logs in itself, so it is handed no credentials: the controller renews. */
 export interface CommPortalSessionStart {
   commPortalUrl: string;
   applicationId: string;
   userAgent: string;
-  getCredentials: () => Promise<{ username: string; password: string }>;
   logger: Logger;
   errorReporter: (report: ErrorReport) => void;
 }
 
 export interface MetaswitchPort {
   /** The client configuration from the bundle's provisioning; fails when it cannot be built. */
-  buildClientConfig(input: {
-    osName: string;
-    userAgent: string;
-    parsedProvisioning: MetaswitchLoginBundle['parsedProvisioning'];
-    globalMetasphereConfig: MetaswitchLoginBundle['globalMetasphereConfig'];
-    logger: Logger;
-    verifyTlsCertificates: boolean;
-  }): PcfClientConfig;
-  /** The page's CommPortal session manager. */
+  buildMetaswitchClientConfig: typeof buildMetaswitchClientConfig;
+  /** The page's mirror of the controller's CommPortal session. */
   sessionManager: {
     start(options: CommPortalSessionStart): void;
     setSession(session: CommPortalSessionRecord): void;
@@ -62,10 +55,10 @@ export interface MetaswitchPort {
   /** The page's bridge adapter of the session manager. */
   adapter: { cleanup(): void };
   applicationId: string;
-  /** Forgets the remembered redirect address. */
-  clearRedirectAddress(): void;
+  /** Forgets the base address an earlier session was moved to. */
+  resetRepointedUrl(): void;
   /** Resets the back-off policies "eas" and "easForeground". */
-  resetBackoff(): void;
+  resetSessionBackoffs(): void;
   /** The carrier platform's call-block polling and state. */
   callBlocking: { start(): void; stop(): void; reset(): void };
   /** The text of a failure of the direct carrier login. */
@@ -76,18 +69,15 @@ export interface MetaswitchPort {
   isAuthFailed(external: unknown): boolean;
 }
 
-/** The pieces that exist on the page today; the session manager and adapter are still inert. */
-export function inertMetaswitchPort(
-  build: MetaswitchPort['buildClientConfig'],
-  overrides: Partial<MetaswitchPort> = {},
-): MetaswitchPort {
+/** The shared pieces with an inert session, adapter and call blocking; tests override what they watch. */
+export function inertMetaswitchPort(overrides: Partial<MetaswitchPort> = {}): MetaswitchPort {
   return {
-    buildClientConfig: build,
+    buildMetaswitchClientConfig,
     sessionManager: { start() {}, setSession() {}, setCommPortalVersion() {}, end() {} },
     adapter: { cleanup() {} },
     applicationId: '',
-    clearRedirectAddress() {},
-    resetBackoff() {},
+    resetRepointedUrl() {},
+    resetSessionBackoffs() {},
     callBlocking: { start() {}, stop() {}, reset() {} },
     loginErrorText: loginErrorFromFormattedError,
     umsLoginErrorText: (external) =>

@@ -11,6 +11,7 @@ import {
 } from '../constants';
 import type { ClassOfService } from '../dataSets';
 import { ValidationError } from '../errors';
+import { loggableFailure } from '../ipcError';
 import {
   CommPortalSessionManager,
   type CommPortalCredentials,
@@ -148,7 +149,7 @@ export class ControllerCarrierSession {
         onDataReceived: () => deps.onPersonalContactsUpdated(),
       });
     } catch (error) {
-      deps.logger.error('Start polling personal contacts failed:', error, 'desktop');
+      deps.logger.error('Start polling personal contacts failed:', loggableFailure(error), 'desktop');
     }
   }
 

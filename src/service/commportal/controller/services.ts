@@ -1,7 +1,8 @@
 // The carrier platform's channels for the main window: the sign-in, data sets, raw fetches and
 // uploads, line actions and long polls, all run with the controller's own session and base address.
 import type { Logger } from '../../../common/logger';
-import { toPlainFailure, type IpcResult, type PlainFailure } from '../../../common/errors/ipcResult';
+import type { IpcResult } from '../../../common/errors/ipcResult';
+import { failureForLog as forLog, toIpcError } from '../ipcError';
 import type { CometEventTypeName, CommPortalSession } from '../constants';
 import { CometEventType } from '../constants';
 import { describeUrl } from '../urls';
@@ -10,53 +11,16 @@ import { fetchDataSetsWithBackoff } from './dataSets';
 import type { MetaswitchAuthInput, MetaswitchLoginResult } from './provisioning/metaswitchAuth';
 import type { ControllerCommPortal } from './process';
 
+export { toIpcError } from '../ipcError';
+
 const DESKTOP = 'desktop';
 const CALL_FLIP = 'call-flip';
 
 export const NO_POLL_SESSION = 'No session available for CommPortal operation';
 export const CURRENT_CALLS_REPORT = 'ZOMI Custom - FAILURE - CALL PULL - CURRENT CALLS SUBSCRIPTION';
 
-/** Members of a failure that describe the request it came from; they never cross the bridge. */
-const REQUEST_PARTS = new Set(['config', 'request', 'headers', 'cause', 'toJSON']);
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** Of an HTTP answer only its status and body (and a message when it carries one). */
-function answerOnly(response: unknown): Record<string, unknown> | undefined {
-  if (!isRecord(response)) return undefined;
-  const out: Record<string, unknown> = {};
-  if (response.status !== undefined) out.status = response.status;
-  if (typeof response.message === 'string') out.message = response.message;
-  if (response.data !== undefined) out.data = response.data;
-  return out;
-}
-
-/**
- * A failure as plain data for the envelope: `name` and `message` first, then the error's own
- * fields. An HTTP answer keeps only status and body, and the request's headers, form and body are
- * left out, so the session cookies and the password never reach a page or a log line.
- */
-export function toIpcError(error: unknown): PlainFailure {
-  if (!isRecord(error) && !(error instanceof Error)) {
-    const copy = toPlainFailure(error);
-    return isRecord(copy) ? copy : copy === null || copy === undefined ? {} : { message: String(copy) };
-  }
-  const source = error as Record<string, unknown>;
-  const trimmed: Record<string, unknown> = {};
-  for (const key of Object.keys(source)) {
-    if (REQUEST_PARTS.has(key)) continue;
-    trimmed[key] = key === 'response' ? answerOnly(source[key]) : source[key];
-  }
-  if (error instanceof Error) {
-    const out: PlainFailure = { name: error.name, message: error.message };
-    const rest = toPlainFailure(trimmed);
-    if (isRecord(rest)) for (const [key, value] of Object.entries(rest)) if (!(key in out)) out[key] = value;
-    return out;
-  }
-  const copy = toPlainFailure(trimmed);
-  return isRecord(copy) ? copy : {};
 }
 
 interface BackendReport {
@@ -175,7 +139,8 @@ export class CommPortalServices {
       deps.carrier.startCommPortalSession(result);
       return { data: result };
     } catch (error) {
-      if (isRecord(error) && isRecord(error.response) && !(error instanceof Error)) {
+      // A refused login keeps only what the answer said: nothing of the request reaches the page.
+      if (isRecord(error) && isRecord(error.response)) {
         const { status, message, data } = error.response;
         return { error: toIpcError({ response: { status, message, data } }) };
       }
@@ -359,13 +324,6 @@ export class CommPortalServices {
   stopPersonalContactsPolling(): void {
     this.deps.carrier.stopPersonalContactsPolling();
   }
-}
-
-/** A failure record for a log line: a session's id stays out of the log. */
-function forLog(record: PlainFailure): PlainFailure {
-  if (!('sessionId' in record)) return record;
-  const { sessionId: _sessionId, ...rest } = record;
-  return rest;
 }
 
 function errorText(error: unknown): string {

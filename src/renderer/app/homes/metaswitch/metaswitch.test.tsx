@@ -5,7 +5,7 @@ import {
   fetchPcfClientConfigSucceeded,
   type PcfClientConfig,
 } from '../../../../service/auth/pcfClientConfig';
-import { repointCommPortal, onCommPortalRepointed } from '../../composition/placeholders/services17';
+import { onCommPortalRepointed, pageCommPortal } from '../../composition/commPortal';
 import { resetAppModuleState } from '../../../core/appModules';
 import { dependencyRegistry } from '../../../core/dependencyRegistry';
 import { featureFlagUpdated } from '../../../core/featureFlags';
@@ -143,7 +143,8 @@ describe('CommPortal hand-over', () => {
 
   it('hands a refreshed session to an active holder, and logs and drops it without one', () => {
     const { lines, log } = recordingLog();
-    const holder: CommPortalSessionHolder & { isActive: boolean } = { isActive: false, setSession: vi.fn() };
+    let active = false;
+    const holder: CommPortalSessionHolder = { isActive: () => active, setSession: vi.fn() };
     renderHook(() => useCommPortalSessionListeners({ holder, log }));
     const session = { sessionId: 's-2', cookies: ['JSESSIONID=2'] };
 
@@ -153,25 +154,32 @@ describe('CommPortal hand-over', () => {
       'warn metaswitch CommPortal session refreshed without an active session; ignored',
     ]);
 
-    holder.isActive = true;
+    active = true;
     act(() => bridge.emit('commportal-session-refreshed', session));
     expect(holder.setSession).toHaveBeenCalledWith(session);
     act(() => bridge.emit('commportal-session-refreshed', { cookies: 'x' }));
     expect(holder.setSession).toHaveBeenCalledTimes(1);
   });
 
-  it('repoints the client to a new address once; the same address again does nothing', () => {
+  it('repoints the client to a new address of the carrier once; the same or an outside address does nothing', () => {
     const { lines, log } = recordingLog();
+    const { connection } = pageCommPortal.state;
+    connection.setProvisionedCommPortalUrl('https://cp1.carrier.test/commportal');
     const heard: string[] = [];
     const off = onCommPortalRepointed((url) => heard.push(url));
     const { unmount } = renderHook(() => useCommPortalSessionListeners({ log }));
     act(() => bridge.emit('commportal-url-changed', 'https://cp2.carrier.test/commportal'));
     act(() => bridge.emit('commportal-url-changed', 'https://cp2.carrier.test/commportal'));
+    act(() => bridge.emit('commportal-url-changed', 'https://cp.elsewhere.test/commportal'));
     expect(heard).toEqual(['https://cp2.carrier.test/commportal']);
-    expect(lines).toEqual(['info metaswitch Repointing CommPortal to https://cp2.carrier.test/commportal']);
+    expect(lines).toEqual([
+      'info metaswitch Repointing CommPortal to https://cp2.carrier.test/commportal',
+      'warn metaswitch CommPortal pointed outside the provisioned domain: https://cp.elsewhere.test/commportal',
+    ]);
     unmount();
     expect(bridge.listenerCount('commportal-url-changed')).toBe(0);
-    repointCommPortal('', log);
+    connection.resetRepointedUrl();
+    connection.setProvisionedCommPortalUrl(undefined);
     off();
   });
 });

@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 import type { Logger } from '../../../../common/logger';
-import { commPortalSessionManager, repointCommPortal } from '../../composition/placeholders/services17';
+import { commPortalSessionManager, repointCommPortal } from '../../composition/commPortal';
 import { getIpcBridge } from '../../../core/bridge';
 import { rendererLogger } from '../../../core/logger';
 
 const SCOPE = 'metaswitch';
 
 export interface CommPortalSessionHolder {
-  readonly isActive: boolean;
+  isActive(): boolean;
   setSession(session: { sessionId: string; cookies: string[] }): void;
 }
 
@@ -42,7 +42,7 @@ export function useCommPortalSessionListeners(deps: CommPortalSessionListenerDep
     const offSession = bridge.on('commportal-session-refreshed', (_event, session: unknown) => {
       // A refresh that arrives after the page gave up its session (or before it has one) has no
       // session to replace.
-      if (!holder.isActive) {
+      if (!holder.isActive()) {
         log.warn('CommPortal session refreshed without an active session; ignored', SCOPE);
         return;
       }

@@ -171,6 +171,52 @@ describe('CometPoller', () => {
     expect(logger.texts('error')).toContain('Error polling Contacts, backing off');
   });
 
+  it('logs a failure that escaped the mapping without its request, cookies or password', async () => {
+    const session = manager.getSession()!;
+    // A renewal whose transport failure still carries the request it came from.
+    manager.start({
+      commPortalUrl: base,
+      applicationId: COMMPORTAL_APPLICATION_ID,
+      userAgent: 'Dravel Desktop/1.2.3',
+      logger,
+      establish: () =>
+        Promise.reject(
+          Object.assign(new Error('Request failed with status code 502'), {
+            code: 'ERR_BAD_RESPONSE',
+            config: {
+              url: `${base}/session${session.sessionId}/line/events.js`,
+              headers: { Cookie: session.cookies.join('; ') },
+              data: `DirectoryNumber=${ADA.directoryNumber}&Password=${ADA.password}`,
+            },
+            response: { status: 502, data: 'bad gateway', headers: { 'set-cookie': session.cookies } },
+          }),
+        ),
+    });
+    manager.setSession(session);
+    const error = vi.spyOn(logger, 'error');
+    const poller = makePoller();
+    const { box, request } = pollRequest('Contacts');
+    await poller.startPolling(request);
+    await box.received(1);
+    await held(1);
+    await control.push('commportal', { setting: 'expireSessions', directoryNumber: ADA.directoryNumber });
+    await push('Contacts', { n: 1 });
+    await vi.waitFor(() =>
+      expect(error.mock.calls.map(([line]) => line)).toContain('Error polling Contacts, backing off'),
+    );
+    const [, logged] = error.mock.calls.find(([line]) => line === 'Error polling Contacts, backing off')!;
+    expect(logged).toEqual({
+      name: 'Error',
+      message: 'Request failed with status code 502',
+      code: 'ERR_BAD_RESPONSE',
+      response: { status: 502, data: 'bad gateway' },
+    });
+    const text = JSON.stringify(error.mock.calls);
+    expect(text).not.toContain(session.sessionId);
+    expect(text).not.toContain(ADA.password);
+    for (const cookie of session.cookies) expect(text).not.toContain(cookie);
+  });
+
   it('renews expired sessions with one login for all loops and polls on', async () => {
     const poller = makePoller();
     const contacts = pollRequest('Contacts');

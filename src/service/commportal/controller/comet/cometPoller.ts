@@ -14,6 +14,7 @@ import {
   type CommPortalSession,
 } from '../../constants';
 import { CommPortalError, errorName, NetworkError, SessionError } from '../../errors';
+import { loggableFailure } from '../../ipcError';
 import { buildSessionUrl, describeUrl } from '../../urls';
 import { checkedSessionId, isAxiosFailure, statusOrMessage, type CommPortalHttpClient } from '../httpClient';
 import { CometClient, type CometTiming, type FailureVerdict, type PollOutcome } from './cometClient';
@@ -271,9 +272,10 @@ export class CometPoller implements CommPortalPoller {
     try {
       sub.request.onError?.(error);
     } catch (handlerError) {
-      logger.error(`Error handling ${type} poll failure`, handlerError, SCOPE);
+      logger.error(`Error handling ${type} poll failure`, loggableFailure(handlerError), SCOPE);
     }
-    logger.error(`Error polling ${type}, backing off`, error, SCOPE);
+    // Only what went wrong: a failure that escaped the client's mapping still carries its request.
+    logger.error(`Error polling ${type}, backing off`, loggableFailure(error), SCOPE);
     return 'error';
   }
 }

@@ -1,0 +1,2 @@
+export * from './ipcAdapter';
+export * from './pageCommPortal';
