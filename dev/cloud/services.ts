@@ -1,6 +1,6 @@
 import { analyticsService } from './analytics';
 import { centralEventService } from './centralEvents';
-import { commPortalService } from './commportal';
+import { commPortalService, type CommPortalStandIn } from './commportal';
 import { metaswitchService } from './metaswitch';
 import { corvaneService } from './corvane';
 import { identityProviderService, SsoCodes } from './identityProvider';
@@ -16,7 +16,7 @@ import { userDataService } from './userData';
  * Every stand-in service of the local cloud. Each lives in its own file beside this one and is added
  * here; the client reaches it at `<cloud>/<name>/…`.
  */
-export function allServices(): CloudService[] {
+export function allServices(options: { commPortal?: CommPortalStandIn } = {}): CloudService[] {
   const central = centralEventService();
   const codes = new SsoCodes();
   return [
@@ -32,8 +32,9 @@ export function allServices(): CloudService[] {
     umsService({ codes }),
     ostrelLoginService({ name: 'ostrel-crew-lone', spid: 'ZOMI_Vexa_Crew_Lone', profiles: ['crew', 'lone'] }),
     ostrelLoginService({ name: 'ostrel-fleet', spid: 'ZOMI_Vexa_Fleet', profiles: ['fleet'] }),
-    // The carrier platform's CommPortal, with the demo carrier subscribers.
-    commPortalService(),
+    // The carrier platform's CommPortal, with the demo carrier subscribers; a test that runs a
+    // second node of it hands in the state both share.
+    commPortalService(options.commPortal),
     metaswitchService(),
   ];
 }

@@ -127,6 +127,8 @@ describe('the CommPortal channels signed in', () => {
     expect(standIn.logins).toHaveLength(1);
     const session = pageServices(ctx).carrier.holder.getSession();
     expect(main.messages('commportal-session-refreshed')).toEqual([[session]]);
+    // The renewed session stays on its node: no address change to tell.
+    expect(main.messages('commportal-url-changed')).toEqual([]);
   });
 
   it('answers a line action and an upload from the stand-in', async () => {

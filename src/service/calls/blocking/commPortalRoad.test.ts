@@ -136,7 +136,7 @@ function fakeCommPortal(options: { subscribed?: boolean; numbers?: string[]; max
           ? { updateErrors: [{ type: 'tooMany', resultDetail: 'Maximum allowed entries reached' }] }
           : {};
         items.push(numbersItem(server.numbers, updateErrors));
-        return { data: { data: items } };
+        return { data: { data: { data: items } } };
       },
       async uploadData(request: UploadDataRequest): Promise<IpcResult<unknown>> {
         uploads.push(request);
@@ -201,7 +201,7 @@ describe('carrier-platform blocking', () => {
   it('keeps the capability when the answer lacks the service item and still loads the numbers', async () => {
     const c = carrier();
     c.store.dispatch(callsPlatformConfigUpdated({ platform: 'metaswitch', config: { blockCaller: true } }));
-    c.fake.scripted.push(async () => ({ data: { data: [numbersItem(['1234567'])] } }));
+    c.fake.scripted.push(async () => ({ data: { data: { data: [numbersItem(['1234567'])] } } }));
     await c.blocking.handlers.fetch({ from: 'blocked-number-list' });
     expect(c.blockCaller()).toBe(true);
     expect(c.local()).toEqual(['1234567']);
@@ -341,7 +341,7 @@ describe('two-minute refresh', () => {
     c.store.dispatch(callsPlatformConfigUpdated({ platform: 'metaswitch', config: { blockCaller: true } }));
     c.store.dispatch(featureFlagUpdated({ flag: 'voiceCalls.callBlockingCore', value: false }));
     await vi.advanceTimersByTimeAsync(120_000);
-    answer({ data: { data: [serviceItem(true), numbersItem(['1111111'])] } });
+    answer({ data: { data: { data: [serviceItem(true), numbersItem(['1111111'])] } } });
     await vi.advanceTimersByTimeAsync(0);
     expect(c.fake.fetches).toHaveLength(1);
     expect(c.blockCaller()).toBe(false);

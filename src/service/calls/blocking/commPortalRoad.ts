@@ -179,9 +179,10 @@ export function createMetaswitchCallBlocking(deps: CommPortalRoadDeps) {
         if (isBackoffCancelled(answer.error)) throw answer.error;
         throw new Error(`Failed to fetch metaswitch call block data: ${formatError(answer.error)}`);
       }
-      if (answer.data === undefined || answer.data === null)
-        throw new Error('Malformed response: missing data');
-      return parseSelectiveCallRejection(answer.data, numbersListOnly);
+      // The controller answers what its client's fetch returns: the answer body under `data`.
+      const body = field(answer.data, 'data');
+      if (body === undefined || body === null) throw new Error('Malformed response: missing data');
+      return parseSelectiveCallRejection(body, numbersListOnly);
     },
   );
 

@@ -199,7 +199,9 @@ export class CommPortalSessionScope {
     }
     this.session = established.session;
     this.setCommPortalVersion(established.commPortalVersion);
-    this.state.connection.repointCommPortal(established.commPortalUrl, this.logger);
+    // A renewal that leaves the session where it was moves nothing, and tells no listener.
+    if (established.commPortalUrl !== this.getCommPortalUrl())
+      this.state.connection.repointCommPortal(established.commPortalUrl, this.logger);
     config.onSessionRefreshed?.(established.session);
     this.logger.info('CommPortal session refreshed', SCOPE);
     return established.session;

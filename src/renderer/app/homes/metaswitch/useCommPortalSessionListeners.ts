@@ -52,6 +52,7 @@ export function useCommPortalSessionListeners(deps: CommPortalSessionListenerDep
       }
       try {
         holder.setSession(session);
+        log.info('CommPortal session mirror took the renewed session', SCOPE);
       } catch (error) {
         log.warn(`CommPortal session refresh not taken: ${String(error)}`, SCOPE);
       }
