@@ -73,6 +73,26 @@ function throwIfCancelled(error: unknown): void {
   if (errorName(error) === BACKOFF_CANCELLED) throw error;
 }
 
+/** The answer's data, or the failure it stands for, each logged under the operation's texts. */
+function dataOf<T>(
+  answer: IpcResult<T> | undefined,
+  logger: Logger,
+  texts: { failed: string; unsuccessful: string; succeeded: string; scope: string },
+): T {
+  if (answer?.error !== undefined) {
+    throwIfCancelled(answer.error);
+    const message = messageOf(answer.error);
+    logger.error(`CommPortalIPCAdapter: ${texts.failed}: ${message ?? ''}`, texts.scope);
+    throw new Error(message ?? texts.failed);
+  }
+  if (answer?.data === undefined) {
+    logger.error(`CommPortalIPCAdapter: ${texts.unsuccessful}`, texts.scope);
+    throw new Error(texts.unsuccessful);
+  }
+  logger.debug(`CommPortalIPCAdapter: ${texts.succeeded}`, texts.scope);
+  return answer.data;
+}
+
 export class CommPortalIPCAdapter implements CommPortalAdapter {
   readonly #pollCallbacks = new Map<string, (data: unknown) => void>();
   #pollDataListenerCleanup: (() => void) | undefined;
@@ -109,18 +129,12 @@ export class CommPortalIPCAdapter implements CommPortalAdapter {
         userInitiated: request.userInitiated ?? this.options.isForeground(),
       }),
     )) as IpcResult<{ data: unknown }> | undefined;
-    if (answer?.error !== undefined) {
-      throwIfCancelled(answer.error);
-      const message = messageOf(answer.error);
-      logger.error(`CommPortalIPCAdapter: Data fetch failed: ${message ?? ''}`, METASWITCH);
-      throw new Error(message ?? 'Data fetch failed');
-    }
-    if (answer?.data === undefined) {
-      logger.error('CommPortalIPCAdapter: Data fetch unsuccessful', METASWITCH);
-      throw new Error('Data fetch unsuccessful');
-    }
-    logger.debug('CommPortalIPCAdapter: Data fetched successfully', METASWITCH);
-    return answer.data;
+    return dataOf(answer, logger, {
+      failed: 'Data fetch failed',
+      unsuccessful: 'Data fetch unsuccessful',
+      succeeded: 'Data fetched successfully',
+      scope: METASWITCH,
+    });
   }
 
   /** Never user-initiated: an upload waits behind no user action. */
@@ -138,18 +152,12 @@ export class CommPortalIPCAdapter implements CommPortalAdapter {
         isOldDataJsFormat: request.isOldDataJsFormat,
       }),
     )) as IpcResult<{ success: true }> | undefined;
-    if (answer?.error !== undefined) {
-      throwIfCancelled(answer.error);
-      const message = messageOf(answer.error);
-      logger.error(`CommPortalIPCAdapter: Data upload failed: ${message ?? ''}`, AUTH);
-      throw new Error(message ?? 'Data upload failed');
-    }
-    if (answer?.data === undefined) {
-      logger.error('CommPortalIPCAdapter: Data upload unsuccessful', AUTH);
-      throw new Error('Data upload unsuccessful');
-    }
-    logger.debug('CommPortalIPCAdapter: Data uploaded successfully', AUTH);
-    return answer.data;
+    return dataOf(answer, logger, {
+      failed: 'Data upload failed',
+      unsuccessful: 'Data upload unsuccessful',
+      succeeded: 'Data uploaded successfully',
+      scope: AUTH,
+    });
   }
 
   /** Not logged here: call pull logs its own steps. */
