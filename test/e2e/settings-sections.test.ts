@@ -154,23 +154,6 @@ describe('settings sections', () => {
     expect(JSON.stringify(taken)).toContain('The settings page reads well.');
   });
 
-  it('an outbound web address with "{phoneNumber}" opens with the number when a call is placed', async () => {
-    await openSection('integrations');
-    await page.click('[data-testid=web-url-outbound-switch]');
-    await page.fill('[data-testid=web-url-outbound-input]', 'crm.example.test/search?q={phoneNumber}');
-    await screenshots(page, shots, 'settings-integrations');
-    const second = await startClient({
-      cloudUrl: cloud.url,
-      userDataDir,
-      waitForMain: false,
-      args: ['tel:555-0101'],
-    });
-    expect(await second.exited()).toBe(0);
-    await expect
-      .poll(() => client.testControl!.openedAddresses())
-      .toContainEqual({ via: 'openExternal', address: 'https://crm.example.test/search?q=5550101' });
-  });
-
   it('"French (Canada)" switches the page’s texts and the controller’s application menu', async () => {
     await openSection('language');
     const englishMenu = labelsOf(await client.testControl!.applicationMenu());
@@ -194,6 +177,22 @@ describe('settings sections', () => {
     await expect
       .poll(() => page.locator('[data-testid=settings-section-title]').textContent())
       .toBe('Language');
-    expect(DEMO.username).toBe('demo');
+  });
+
+  it('an outbound web address with "{phoneNumber}" opens with the number when a call is placed', async () => {
+    await openSection('integrations');
+    await page.click('[data-testid=web-url-outbound-switch]');
+    await page.fill('[data-testid=web-url-outbound-input]', 'crm.example.test/search?q={phoneNumber}');
+    await screenshots(page, shots, 'settings-integrations');
+    const second = await startClient({
+      cloudUrl: cloud.url,
+      userDataDir,
+      waitForMain: false,
+      args: ['tel:555-0101'],
+    });
+    expect(await second.exited()).toBe(0);
+    await expect
+      .poll(() => client.testControl!.openedAddresses())
+      .toContainEqual({ via: 'openExternal', address: 'https://crm.example.test/search?q=5550101' });
   });
 });

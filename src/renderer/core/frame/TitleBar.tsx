@@ -26,7 +26,7 @@ export interface TitleBarProps {
 const CLOSE_HOVER = '#E81123';
 const noDrag = { WebkitAppRegion: 'no-drag' } as const;
 
-interface ControlProps {
+export interface TitleBarControlProps {
   label: string;
   hoverBg: string | undefined;
   color: string;
@@ -37,7 +37,17 @@ interface ControlProps {
   testId: string;
 }
 
-function Control({ label, hoverBg, color, hoverColor, dimmed, onClick, children, testId }: ControlProps) {
+/** One button of the title bar: 46 px wide, full height, outside the window's drag region. */
+export function TitleBarControl({
+  label,
+  hoverBg,
+  color,
+  hoverColor,
+  dimmed,
+  onClick,
+  children,
+  testId,
+}: TitleBarControlProps) {
   return (
     <Tooltip label={label} openDelay={500}>
       <Box
@@ -163,7 +173,7 @@ export function TitleBar({
             {rightNode}
           </Flex>
         )}
-        <Control
+        <TitleBarControl
           testId="frame-minimize"
           label={t('minimize')}
           color={color}
@@ -171,8 +181,8 @@ export function TitleBar({
           onClick={() => sendToController('minimize-window', windowName)}
         >
           <MinimizeWindowIcon />
-        </Control>
-        <Control
+        </TitleBarControl>
+        <TitleBarControl
           testId="frame-maximize"
           label={maximized ? t('restore_down') : t('maximize')}
           color={color}
@@ -181,8 +191,8 @@ export function TitleBar({
           onClick={toggleMaximize}
         >
           {maximized ? <RestoreWindowIcon /> : <MaximizeWindowIcon />}
-        </Control>
-        <Control
+        </TitleBarControl>
+        <TitleBarControl
           testId="frame-close"
           label={t('close')}
           color={color}
@@ -191,7 +201,7 @@ export function TitleBar({
           onClick={() => sendToController('close-window', windowName)}
         >
           <CloseWindowIcon />
-        </Control>
+        </TitleBarControl>
       </Flex>
     </Flex>
   );

@@ -1,5 +1,5 @@
 export { WindowFrame, type WindowFrameProps } from './WindowFrame';
-export { TitleBar, type TitleBarProps } from './TitleBar';
+export { TitleBar, TitleBarControl, type TitleBarControlProps, type TitleBarProps } from './TitleBar';
 export { MenuBar, MenuBar as FrameMenuTitles, type MenuBarProps } from './MenuBar';
 export { useWindowFrame, useWindowFrame as useFrameControls, type WindowFrameControls } from './frameContext';
 export { AppErrorBoundary, type AppErrorBoundaryProps } from './AppErrorBoundary';

@@ -25,8 +25,8 @@ import {
   APP_TOAST_POSITION,
 } from '../../../app/toasts';
 import { diagnosticsReport } from './diagnosticsReport';
-import { diagnosticsReducer, initialDiagnosticsState } from './diagnosticsStatus';
-import { buildUploadInfo, ticketBody } from './uploadInfo';
+import { diagnosticsReducer, initialDiagnosticsState, type DiagnosticsResponse } from './diagnosticsStatus';
+import { buildUploadInfo, ticketBody, type UploadInfo } from './uploadInfo';
 
 export const LOG_UPLOAD_FAILURE_TOAST = 'log-upload-failure';
 
@@ -107,14 +107,28 @@ function DiagnosticsModal() {
     });
   }, [store, service]);
 
-  const send = async () => {
+  /**
+   * One send or write: the app-information file first, then the given delivery. A cancel or a close
+   * ends the run, so what it answers later changes nothing.
+   */
+  const deliver = async (work: (info: UploadInfo) => Promise<DiagnosticsResponse>, failureText: string) => {
     const mine = ++run.current;
-    const current = () => run.current === mine;
     change({ type: 'sent' });
     toast.close(LOG_UPLOAD_FAILURE_TOAST);
     try {
       const info = await uploadInfo();
       await service.writeAppInfoFile(ticketBody(info));
+      const response = await work(info);
+      if (run.current === mine) change({ type: 'succeeded', response });
+    } catch (error) {
+      if (run.current !== mine) return;
+      service.log.error(failureText, error, 'desktop');
+      failed();
+    }
+  };
+
+  const send = () =>
+    deliver(async (info) => {
       const { name, contents } = await service.compressLogs();
       const authToken = await service.getAuthToken();
       const confirmationId = await diagnosticsReport.uploadReport({
@@ -125,30 +139,14 @@ function DiagnosticsModal() {
         fileContents: contents,
         errorReporter: service.reportError,
       });
-      if (current()) change({ type: 'succeeded', response: { confirmationId, from: 'server' } });
-    } catch (error) {
-      if (!current()) return;
-      service.log.error('Failed to upload app log', error, 'desktop');
-      failed();
-    }
-  };
+      return { confirmationId, from: 'server' };
+    }, 'Failed to upload app log');
 
-  const writeToFile = async () => {
-    const mine = ++run.current;
-    const current = () => run.current === mine;
-    change({ type: 'sent' });
-    toast.close(LOG_UPLOAD_FAILURE_TOAST);
-    try {
-      const info = await uploadInfo();
-      await service.writeAppInfoFile(ticketBody(info));
-      const path = await service.compressLogsToFile();
-      if (current()) change({ type: 'succeeded', response: { confirmationId: path, from: 'writeToFile' } });
-    } catch (error) {
-      if (!current()) return;
-      service.log.error('Failed to write app logs to zip file', error, 'desktop');
-      failed();
-    }
-  };
+  const writeToFile = () =>
+    deliver(
+      async () => ({ confirmationId: await service.compressLogsToFile(), from: 'writeToFile' }),
+      'Failed to write app logs to zip file',
+    );
 
   const cancel = () => {
     if (!sending) return close();

@@ -169,38 +169,28 @@ export function FeedbackDialog() {
     dispatch(closeModal());
   }, [dispatch]);
 
-  useEffect(
-    () =>
-      service.onFeedbackOutcome({
-        success: () => {
-          setFields(initialFields());
-          if (store.getState().modal.name === ModalName.SendFeedback) dispatch(closeModal());
-          showToastById(toast, {
-            id: 'send-feedback-success',
-            position: APP_TOAST_POSITION,
-            containerStyle: { marginTop: '3px', marginBottom: '3px' },
-            render: ({ onClose }) => (
-              <SuccessToastAlert data-testid="send-feedback-success" onClose={onClose}>
-                {t('feedback_submission_succeeded')}
-              </SuccessToastAlert>
-            ),
-          });
-        },
-        error: () => {
-          showToastById(toast, {
-            id: 'send-feedback-failure',
-            position: APP_TOAST_POSITION,
-            containerStyle: { marginTop: '3px', marginBottom: '3px' },
-            render: ({ onClose }) => (
-              <ErrorToastAlert data-testid="send-feedback-failure" onClose={onClose}>
-                {t('feedback_submission_failed')}
-              </ErrorToastAlert>
-            ),
-          });
-        },
-      }),
-    [service, store, dispatch, toast, t],
-  );
+  useEffect(() => {
+    // Each outcome toast has its own id and is not added again while one is showing.
+    const outcomeToast = (id: string, Alert: typeof SuccessToastAlert, text: string) =>
+      showToastById(toast, {
+        id,
+        position: APP_TOAST_POSITION,
+        containerStyle: { marginTop: '3px', marginBottom: '3px' },
+        render: ({ onClose }) => (
+          <Alert data-testid={id} onClose={onClose}>
+            {t(text)}
+          </Alert>
+        ),
+      });
+    return service.onFeedbackOutcome({
+      success: () => {
+        setFields(initialFields());
+        if (store.getState().modal.name === ModalName.SendFeedback) dispatch(closeModal());
+        outcomeToast('send-feedback-success', SuccessToastAlert, 'feedback_submission_succeeded');
+      },
+      error: () => outcomeToast('send-feedback-failure', ErrorToastAlert, 'feedback_submission_failed'),
+    });
+  }, [service, store, dispatch, toast, t]);
 
   const chooseImages = () => {
     if (fields.attachments.length >= MAX_ATTACHMENTS) update({ attachmentError: 'limit' });
