@@ -93,6 +93,10 @@ describe('settings sections', () => {
     // The attribution list comes from the build.
     await expect.poll(() => page.locator('[data-testid=attribution]').count()).toBeGreaterThan(10);
     await screenshots(page, shots, 'settings-about');
+    await page.click('[data-testid=about-privacy-policy]');
+    await expect
+      .poll(() => client.testControl!.openedAddresses())
+      .toContainEqual({ via: 'openExternal', address: 'https://www.qrm-zentiqa.example/privacy-policy' });
     await openSection('privacy');
     await page.locator('[data-testid=analytics-switch]').waitFor();
     await screenshots(page, shots, 'settings-privacy');

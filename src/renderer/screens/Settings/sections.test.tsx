@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { featureFlagsUpdated } from '../../core/featureFlags/featureFlagsSlice';
-import { saveColorMode, saveLanguage } from '../../core/store';
+import { fetchUmsServiceProviderSucceeded, saveColorMode, saveLanguage } from '../../core/store';
 import { appEnvironment } from '../../../common/config';
 import { renderScreen } from '../testing/renderScreen';
 import { versionLine } from './about/AboutSettings';
@@ -191,6 +191,46 @@ describe('about', () => {
     );
     expect(screen.getByTestId('about-terms-of-service').getAttribute('href')).toBe(
       'https://www.qrm-zentiqa.example/terms-of-service',
+    );
+  });
+
+  const brand = fetchUmsServiceProviderSucceeded({
+    providerCode: 'ZBRAND',
+    backendType: 'prima',
+    auth: [],
+    brandingDetails: {
+      primaryColor: '#123456',
+      fullLogoLight: 'https://assets.brand.example/logo-light.png',
+      privacyPolicyUrl: 'https://brand.example/privacy',
+      termsOfServiceUrl: 'https://brand.example/terms',
+    },
+  } as never);
+  const dynamicBranding = featureFlagsUpdated({
+    'authentication.userManagementService': true,
+    'authentication.dynamicBranding': true,
+  });
+
+  it.each([
+    [
+      'off',
+      [brand],
+      'https://www.qrm-zentiqa.example/privacy-policy',
+      'https://www.qrm-zentiqa.example/terms-of-service',
+    ],
+    ['on', [dynamicBranding, brand], 'https://brand.example/privacy', 'https://brand.example/terms'],
+  ])('with dynamic branding %s the legal links follow it', (_case, actions, privacy, terms) => {
+    open('about', fakeSettingsService().service, actions as UnknownAction[]);
+    expect(screen.getByTestId('about-privacy-policy').getAttribute('href')).toBe(privacy);
+    expect(screen.getByTestId('about-terms-of-service').getAttribute('href')).toBe(terms);
+  });
+
+  it('a brand logo that does not load gives way to the packaged one', () => {
+    open('about', fakeSettingsService().service, [dynamicBranding, brand]);
+    const logo = screen.getByTestId('about-logo');
+    expect(logo.getAttribute('src')).toBe('https://assets.brand.example/logo-light.png');
+    fireEvent.error(logo);
+    expect(screen.getByTestId('about-logo').getAttribute('src')).not.toBe(
+      'https://assets.brand.example/logo-light.png',
     );
   });
 

@@ -161,6 +161,37 @@ describe('outlook calendar connection', () => {
   });
 });
 
+describe('opening the outlook part', () => {
+  it('fetches the connection when the last fetch is old, else the calendars when they failed', async () => {
+    const outlook = fakeOutlookBackend({
+      getConnection: async () => ({ status: 'ACTIVE', accountMail: 'ada@example.com' }),
+      getCalendars: () => Promise.reject(new Error('down')),
+      getSubscription: async () => ({}),
+    });
+    const fake = fakeSettingsService({}, outlook);
+    const mount = () =>
+      renderScreen({
+        routes: [{ path: '/home/settings/*', element: <SettingsRoutes /> }],
+        initialPath: '/home/settings/integrations',
+        actions: [usernameSaved('ada')],
+        services: { settings: fake.service },
+      });
+    const first = mount();
+    await screen.findByTestId('outlook-calendar-manager');
+    expect(outlook.getConnection).toHaveBeenCalledOnce();
+    first.unmount();
+    mount();
+    await waitFor(() => expect(outlook.getCalendars).toHaveBeenCalledTimes(2));
+    expect(outlook.getConnection).toHaveBeenCalledOnce();
+    await waitFor(() =>
+      expect(fake.log.info).toHaveBeenCalledWith(
+        expect.stringMatching(/^Refetch outlook calendars failed/),
+        'calendar',
+      ),
+    );
+  });
+});
+
 describe('web URL launch settings', () => {
   it('stores every edit per user, is read-only while off, keeps the text and caps it at 300 characters', async () => {
     const { service, unmount } = openIntegrations({ getConnection: async () => ({ status: 'PENDING' }) });
