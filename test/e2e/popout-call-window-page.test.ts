@@ -129,6 +129,17 @@ describe('the pop-out call window page', () => {
     await expect.poll(() => warning.count()).toBe(1);
     const box = (await warning.boundingBox())!;
     expect(Math.round(box.width)).toBe(376 - 16);
+    // The kit fades toasts in: the screenshots wait until it stands fully drawn.
+    await expect
+      .poll(() =>
+        warning.evaluate((element) => {
+          let opacity = 1;
+          for (let e: Element | null = element; e; e = e.parentElement)
+            opacity *= Number(getComputedStyle(e).opacity);
+          return opacity;
+        }),
+      )
+      .toBe(1);
     await screenshotsInBothSchemes(callPage, shots, 'popout-call-window-reconnecting');
   });
 });
