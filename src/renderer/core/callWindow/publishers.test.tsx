@@ -7,6 +7,12 @@ import { sharedStoreChannel, SHARED_STORES, type SharedStoreName } from '../../.
 import { microphoneListUpdated, microphoneSelected } from '../../../service/sdk/audio/audioState';
 import { AudioDeviceType, type AudioDeviceRecord } from '../../../service/sdk/audio/deviceTypes';
 import { authPlatformChanged } from '../../../service/auth/state';
+import { callCreated, callDeleted } from '../../../service/calls/state/callsSlice';
+import { callRecord } from '../../../service/calls/state/testSupport';
+import { parseAppModuleConfig, resetAppModuleState } from '../appModules';
+import { dependencyRegistry } from '../dependencyRegistry';
+import { featureFlagUpdated } from '../featureFlags/featureFlagsSlice';
+import { nullLogger } from '../nullLogger';
 import { ROOT_SLICES } from '../store/rootStore';
 import { getSharedStore } from '../store/sharedStore';
 import { installFakeBridge, type FakeBridge } from '../theme/testing';
@@ -39,14 +45,14 @@ const DIRECTORY_SET = 'test/directorySet';
 const directorySet = (items: Record<string, object>) => ({ type: DIRECTORY_SET, payload: items });
 
 /** The page's store, with a way to set the directory that the page's slices lack yet. */
-function testStore() {
+function testStore(preloadedState?: Record<string, unknown>) {
   const reducer = (state: ReturnType<typeof root> | undefined, action: UnknownAction) => {
     const next = root(state, action);
     if (action.type !== DIRECTORY_SET) return next;
     const directoryItemsById = (action as ReturnType<typeof directorySet>).payload;
     return { ...next, contacts: { ...next.contacts, directoryItemsById } };
   };
-  return configureStore({ reducer });
+  return configureStore({ reducer, preloadedState: preloadedState as never });
 }
 type Store = ReturnType<typeof testStore>;
 
@@ -128,12 +134,33 @@ describe('contacts publication', () => {
 });
 
 describe('transcript publication', () => {
-  it('publishes both fields, whether or not a window is open', () => {
-    const store = testStore();
+  afterEach(() => {
+    resetAppModuleState();
+  });
+
+  it('publishes call insights and the active call’s transcription status as they change', () => {
+    parseAppModuleConfig(
+      {
+        appModules: [
+          { moduleName: 'voice', enabled: true, features: [{ featureName: 'call-insights', enabled: true }] },
+        ],
+      },
+      nullLogger,
+      () => undefined,
+    );
+    dependencyRegistry.register('sipConversations', {
+      getCall: (id: number) => (id === 1 ? { sessionID: 'session-1' } : undefined),
+    });
+    const store = testStore({ callInsightsSlice: { transcriptionStatus: { 'session-1': 'starting' } } });
+    store.dispatch(callCreated(callRecord(1, { status: 'on-call' })));
     mount(store, useTranscriptPublisher);
     expect(getSharedStore('transcript').getState()).toEqual({
       callInsightsEnabled: false,
-      activeTranscriptionStatus: null,
+      activeTranscriptionStatus: 'starting',
     });
+    act(() => void store.dispatch(featureFlagUpdated({ flag: 'voiceCalls.callInsights', value: true })));
+    expect(getSharedStore('transcript').getState().callInsightsEnabled).toBe(true);
+    act(() => void store.dispatch(callDeleted(1)));
+    expect(getSharedStore('transcript').getState().activeTranscriptionStatus).toBeNull();
   });
 });
