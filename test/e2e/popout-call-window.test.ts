@@ -136,6 +136,7 @@ describe('pop-out call window', () => {
     await bar.waitFor();
     expect((await conversation(handle)).state).toBe(CONNECTED);
     expect(await page.locator('[data-testid=call-dialog]').count()).toBe(0);
+    await screenshotsInBothSchemes(page, shots, 'popout-closed-main-window');
 
     await bar.locator('[data-testid=minimizeCallName]').click();
     await expect.poll(async () => (await callWindow())?.visible, { timeout: 15_000 }).toBe(true);
