@@ -131,7 +131,7 @@ export async function benchContactsPublication(root: string): Promise<void> {
     }
 
     console.log('Directory for the pop-out call window');
-    figure(`first publication of a ${ITEMS.toLocaleString('en-US')}-item contacts store`, firsts, bareFirsts);
+    figure(`contacts first publication, ${ITEMS.toLocaleString('en-US')} items`, firsts, bareFirsts);
     figure('patch of one changed item', patches, barePatches);
     fact(
       '  bytes crossing the bridge for the patch',
