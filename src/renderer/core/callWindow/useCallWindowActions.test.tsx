@@ -1,0 +1,113 @@
+import { act, cleanup, renderHook } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sharedStoreChannel } from '../../../common/sharedStores';
+import {
+  callCreated,
+  callTransferFailed,
+  callTransferPending,
+  callTransferComplete,
+} from '../../../service/calls/state/callsSlice';
+import { callRecord } from '../../../service/calls/state/testSupport';
+import { dependencyRegistry } from '../dependencyRegistry';
+import { initI18n } from '../i18n';
+import { getSharedStore } from '../store/sharedStore';
+import { newTestStore, type TestStore } from '../store/testing';
+import { installFakeBridge, type FakeBridge } from '../theme/testing';
+import { useCallWindowActions } from './useCallWindowActions';
+
+initI18n();
+
+let bridge: FakeBridge;
+beforeAll(() => {
+  bridge = installFakeBridge();
+});
+afterAll(() => bridge.remove());
+let conversations: Record<string, ReturnType<typeof vi.fn>>;
+beforeEach(() => {
+  bridge.emit(sharedStoreChannel('mergeCallsWarning'), {
+    patches: [{ op: 'replace', path: ['isMergeWarningOpen'], value: false }],
+  });
+  bridge.sent.length = 0;
+  conversations = {
+    isAbleToCreateOutgoingCall: vi.fn(() => true),
+    end: vi.fn(),
+    accept: vi.fn(),
+    blindTransferCall: vi.fn(),
+    getCall: vi.fn((id: number) => ({ sessionID: `session-${id}` })),
+  };
+  dependencyRegistry.register('sipConversations', conversations);
+});
+afterEach(cleanup);
+
+const forward = (record: unknown) => act(() => bridge.emit('call-window-action-forward', record));
+const tracked = () =>
+  bridge.sent.filter((m) => m.channel === 'track-event').map((m) => (m.args[0] as { name: string }).name);
+
+function mount(store: TestStore, onParkResult = vi.fn(), enabled = true) {
+  const wrapper = ({ children }: { children?: ReactNode }) => <Provider store={store}>{children}</Provider>;
+  const hook = renderHook(
+    (props: { enabled: boolean }) => useCallWindowActions(props.enabled, { onParkResult }),
+    {
+      wrapper,
+      initialProps: { enabled },
+    },
+  );
+  return { hook, onParkResult };
+}
+
+/** One answered call, in front. */
+function oneCall(): TestStore {
+  const store = newTestStore();
+  store.dispatch(callCreated(callRecord(7, { status: 'on-call', answeredAt: 1 })));
+  return store;
+}
+
+describe('forwarded actions in the main window', () => {
+  it('runs a forwarded record with the call engine, and none while switched off', () => {
+    const store = oneCall();
+    const { hook } = mount(store);
+    forward({ type: 'accept', callId: 7 });
+    expect(conversations.accept!.mock.calls).toEqual([[7]]);
+    hook.rerender({ enabled: false });
+    forward({ type: 'accept', callId: 7 });
+    expect(conversations.accept!.mock.calls).toEqual([[7]]);
+    expect(bridge.listenerCount('call-window-action-forward')).toBe(0);
+  });
+
+  it('tells the park outcome once the active call’s transfer completes, with "Call > Park"', () => {
+    const store = oneCall();
+    const { onParkResult } = mount(store);
+    forward({ type: 'parkCall', orbitNumber: '801' });
+    forward({ type: 'parkCall', orbitNumber: '802' });
+    act(() => void store.dispatch(callTransferPending(7)));
+    expect(onParkResult).not.toHaveBeenCalled();
+    act(() => void store.dispatch(callTransferComplete(7)));
+    expect(onParkResult.mock.calls).toEqual([[{ status: 'success', orbitNumber: '801' }]]);
+    expect(tracked()).toContain('Call > Park');
+  });
+
+  it('tells a failed park, after which another park may be asked for', () => {
+    const store = oneCall();
+    const { onParkResult } = mount(store);
+    forward({ type: 'parkCall', orbitNumber: '801' });
+    act(() => void store.dispatch(callTransferPending(7)));
+    act(() => void store.dispatch(callTransferFailed(7)));
+    expect(onParkResult.mock.calls).toEqual([[{ status: 'failed' }]]);
+    expect(tracked()).not.toContain('Call > Park');
+  });
+
+  it('switched off, a merge warning that was open closes', () => {
+    const store = oneCall();
+    const { hook } = mount(store);
+    act(
+      () =>
+        void getSharedStore('mergeCallsWarning').setState((draft) => {
+          draft.isMergeWarningOpen = true;
+        }),
+    );
+    hook.rerender({ enabled: false });
+    expect(getSharedStore('mergeCallsWarning').getState().isMergeWarningOpen).toBe(false);
+  });
+});
