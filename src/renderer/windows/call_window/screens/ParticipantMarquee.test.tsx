@@ -136,6 +136,32 @@ describe('ParticipantMarquee', () => {
     unmount();
   });
 
+  it('a size change remeasures; the cycle restarts only when scrolling starts or stops being needed', () => {
+    let resized: () => void = () => undefined;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: () => void) {
+          resized = callback;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    mount();
+    runFrame(0);
+    runFrame(4000); // 1 s into a 4 s slide of 200 px
+    expect(offset()).toBe('translateX(-50px)');
+    widths.line = 600; // 400 px over: still scrolling, now 8 s to slide
+    act(() => resized());
+    runFrame(5000);
+    expect(offset()).toBe('translateX(-100px)');
+    widths.line = 150;
+    act(() => resized());
+    expect(offset()).toBe('translateX(0px)');
+    expect(screen.queryByRole('marquee')).toBeNull();
+  });
+
   it('restarts the cycle when the names change', () => {
     const { rerender } = mount();
     runFrame(0);

@@ -46,20 +46,22 @@ export function ParticipantMarquee({ names }: { names: string[] }) {
   const leftFade = useRef<HTMLDivElement>(null);
   const rightFade = useRef<HTMLDivElement>(null);
   const paused = useRef({ hover: false, focus: false });
-  const [overflow, setOverflow] = useState(0);
+  // The overflow is read on every frame; only whether there is one is drawn.
+  const overflow = useRef(0);
+  const [scrolling, setScrolling] = useState(false);
   // The fades melt into the card the marquee sits on.
   const [panel] = useToken('colors', [String(useShellStyles().detailPanelStyles.bg ?? 'white')]);
-  const scrolling = overflow > 0;
 
-  // Measures at start, on size changes and when the names change; a change of whether scrolling is
-  // needed (or of how far) restarts the cycle through the effect below.
+  // Measures at start, on size changes and when the names change; only a change of whether
+  // scrolling is needed restarts the cycle (through the effect below).
   useLayoutEffect(() => {
     const measure = () => {
       const boxEl = box.current;
       const lineEl = line.current;
       if (!boxEl || !lineEl) return;
       const excess = lineEl.scrollWidth - boxEl.clientWidth;
-      setOverflow(excess > 0 && !prefersReducedMotion() ? excess : 0);
+      overflow.current = excess > 0 && !prefersReducedMotion() ? excess : 0;
+      setScrolling(overflow.current > 0);
     };
     measure();
     if (typeof ResizeObserver === 'undefined' || !box.current) return undefined;
@@ -72,7 +74,7 @@ export function ParticipantMarquee({ names }: { names: string[] }) {
     const lineEl = line.current;
     const write = (offset: number) => {
       if (lineEl) lineEl.style.transform = `translateX(${-offset}px)`;
-      const fades = marqueeFades(offset, overflow);
+      const fades = marqueeFades(offset, overflow.current);
       if (leftFade.current) leftFade.current.style.opacity = String(scrolling ? fades.left : 0);
       if (rightFade.current) rightFade.current.style.opacity = String(scrolling ? fades.right : 0);
     };
@@ -84,14 +86,14 @@ export function ParticipantMarquee({ names }: { names: string[] }) {
       const still = paused.current.hover || paused.current.focus;
       if (last !== undefined && !still) elapsed += now - last;
       last = now;
-      write(marqueeOffset(elapsed, overflow));
+      write(marqueeOffset(elapsed, overflow.current));
       frame = requestAnimationFrame(step);
     });
     return () => {
       cancelAnimationFrame(frame);
       write(0);
     };
-  }, [overflow, scrolling, text]);
+  }, [scrolling, text]);
 
   const fade = (side: 'left' | 'right') => ({
     position: 'absolute' as const,
