@@ -1,16 +1,14 @@
 import { appInfo } from '../../../common/config';
 import type { LoginPlatform } from '../../../common/platform/loginPlatform';
-import { callBlockingSelectors } from '../../../service/calls/blocking/selectors';
-import {
-  callManagerRegistration,
-  type CallManagerFacade,
-} from '../../../service/calls/callManagers/registration';
+import { callManagerRegistration } from '../../../service/calls/callManagers/registration';
 import { callSwitchServiceRegistration } from '../../../service/calls/callSwitch/registration';
 import { sipAccountsRegistration } from '../../../service/calls/accounts/registration';
 import { sipConversationsRegistration } from '../../../service/calls/conversation/registration';
 import { callParkServiceRegistration } from '../../../service/calls/park/registration';
 import { callSounds } from '../../../service/calls/sounds/callSounds';
+import { SdkDialogService } from '../../../service/presence/dialog';
 import { LegacyCSVImportService } from '../../../service/presence/legacyImport/LegacyCSVImportService';
+import { createSipPresenceService, type SipPresenceService } from '../../../service/presence/sip';
 import { callsSelectors } from '../../../service/calls/state/callsSlice';
 import { AnnouncementQueue, AudioService, type AudioNetworkDetector } from '../../../service/sdk/audio';
 import type { ProvisionedCodecEntry } from '../../../service/sdk/audio/codecPolicy';
@@ -22,6 +20,8 @@ import {
   RecordingManagerProxy,
   SipAccountProxy,
   SipConversationProxy,
+  SipDialogProxy,
+  SipPresenceProxy,
 } from '../../../service/sdk/page/proxies';
 import { isFeatureEnabled, isModuleEnabled } from '../../core/appModules';
 import { dependencyRegistry, type DependencyRegistry, type ServiceName } from '../../core/dependencyRegistry';
@@ -73,12 +73,12 @@ export const defaultServiceClasses = {
   SdkMWIService: services9.SdkMWIService,
   MetaswitchVVMService: services9.MetaswitchVVMService,
   CallInsightsService: services9.CallInsightsService,
-  SdkDialogService: services10.SdkDialogService,
-  SipDialogProxy: services10.SipDialogProxy,
+  SdkDialogService,
+  SipDialogProxy,
   SdkBLFService: services10.SdkBLFService,
   PresenceService: services10.PresenceService,
-  SipPresenceService: services10.SipPresenceService,
-  SipPresenceProxy: services10.SipPresenceProxy,
+  createSipPresenceService,
+  SipPresenceProxy,
   LegacyCSVImportService,
   SmsService: services12.SmsService,
   FileSharingService: services12.FileSharingService,
@@ -507,8 +507,8 @@ export function mainWindowServiceRegistrations(
       args.connector().setSipDialogService(service);
       registry.register('sipDialog', service);
     },
-    start: () => get<services10.SdkDialogService>('sipDialog').start(new classes.SipDialogProxy(args.invoke)),
-    stop: () => get<services10.SdkDialogService>('sipDialog').stop(),
+    start: () => get<SdkDialogService>('sipDialog').start(new classes.SipDialogProxy(args.invoke)),
+    stop: () => get<SdkDialogService>('sipDialog').stop(),
   };
 
   // ----------------------------------------------------------------------- 13 callParkService
@@ -634,39 +634,22 @@ export function mainWindowServiceRegistrations(
   };
 
   // --------------------------------------------------------------------- 17 sipPresenceService
-  const dndBridge: services10.DndBridge = {
-    getDoNotDisturbSupported: () => callBlockingSelectors.doNotDisturbSupported(state()),
-    getDoNotDisturbEnabled: () => callBlockingSelectors.doNotDisturbEnabled(state()),
-    setDoNotDisturbEnabled: async (enabled) => {
-      if (!registry.isRegistered('callManager')) {
-        log.warn(
-          'Call manager service not available, unable to update DND state from SIP Presence Service',
-          'sip-presence',
-        );
-        return;
-      }
-      try {
-        await get<CallManagerFacade>('callManager').updateDndState(enabled);
-        log.info(`DND state updated to: ${enabled}`, 'sip-presence');
-      } catch (error) {
-        log.error('Failed to update DND state', error, 'sip-presence');
-      }
-    },
-  };
   const sipPresenceService: ServiceRegistration = {
     name: 'sipPresenceService',
     platforms: ['ostrelFleet', 'ostrelCrewLone'],
     create: () => {
       if (registry.isRegistered('sipPresenceService')) return;
-      const service = new classes.SipPresenceService(log, get('sipAccounts'), dndBridge);
-      args.connector().setSipPresenceService(service);
-      registry.register('sipPresenceService', service);
+      classes.createSipPresenceService({
+        logger: log,
+        sipAccounts: get('sipAccounts'),
+        registry,
+        connector: args.connector(),
+        getState: state,
+      });
     },
     start: () =>
-      get<services10.SipPresenceService>('sipPresenceService').start(
-        new classes.SipPresenceProxy(args.invoke),
-      ),
-    stop: () => get<services10.SipPresenceService>('sipPresenceService').stop(),
+      get<SipPresenceService>('sipPresenceService').start(new classes.SipPresenceProxy(args.invoke)),
+    stop: () => get<SipPresenceService>('sipPresenceService').stop(),
   };
 
   // ------------------------------------------------------------------------------------ 18 sms

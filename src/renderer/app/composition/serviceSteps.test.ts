@@ -7,6 +7,7 @@ import type { AnnouncementSounds } from './announcements/sounds';
 import { compositionWorld as world } from './testing/compositionWorld';
 import * as services9 from './placeholders/services9';
 import type { CallRecordingService } from '../../screens/Calls/recording/CallRecordingService';
+import type { SipPresenceService } from '../../../service/presence/sip';
 import type * as services10 from './placeholders/services10';
 import { CommPortalIPCAdapter } from '../../../service/commportal/page';
 
@@ -438,7 +439,7 @@ describe('sipConversations', () => {
 describe('sipPresenceService', () => {
   it("hands do-not-disturb changes to the session's call manager", async () => {
     const w = world();
-    const dnd = w.registry.get<services10.SipPresenceService>('sipPresenceService').dnd;
+    const dnd = w.registry.get<SipPresenceService>('sipPresenceService').dnd;
     expect(dnd.getDoNotDisturbSupported()).toBe(false);
     await dnd.setDoNotDisturbEnabled(true);
     expect(w.lines).toContainEqual({

@@ -22,7 +22,14 @@ export {
   type SipDialogSink,
   type SipPresenceSink,
 } from './IpcSdkConnector';
-export { RecordingManagerProxy, SipAccountProxy, SipConversationProxy, type RelayInvoke } from './proxies';
+export {
+  RecordingManagerProxy,
+  SipAccountProxy,
+  SipConversationProxy,
+  SipDialogProxy,
+  SipPresenceProxy,
+  type RelayInvoke,
+} from './proxies';
 export {
   conversationSettingsByAccount,
   mediaEncryptionForMode,

@@ -6,6 +6,8 @@ import {
   SIP_CONVERSATION_PROXY_OPERATIONS,
   SipAccountProxy,
   SipConversationProxy,
+  SipDialogProxy,
+  SipPresenceProxy,
   type RelayInvoke,
 } from './proxies';
 
@@ -22,6 +24,8 @@ describe('SDK operation proxies', () => {
     ['olvex-recording-manager-openapi', RecordingManagerProxy, 'recording'],
     ['olvex-sip-account-openapi', SipAccountProxy, 'account'],
     ['olvex-sip-conversation-openapi', SipConversationProxy, 'conversation'],
+    ['olvex-sip-dialog-openapi', SipDialogProxy, 'dialog'],
+    ['olvex-sip-presence-openapi', SipPresenceProxy, 'presence'],
   ] as const)('%s carries every relayed operation as {method, args}', async (channel, Proxy, relay) => {
     const { fake, invoke } = setup();
     fake.handle(channel, (request) => ({ success: true, result: (request as { method: string }).method }));

@@ -1,5 +1,11 @@
 import type { RequestParametersOf, ResultOf } from '../api/apiRuntime';
-import type { recordingOperations, sipAccountOperations, sipConversationOperations } from '../api/apis';
+import type {
+  recordingOperations,
+  sipAccountOperations,
+  sipConversationOperations,
+  sipDialogEventSubscriptionOperations,
+  sipPresenceOperations,
+} from '../api/apis';
 
 /**
  * Pages reach the SDK's HTTP-shaped API only through the controller's relay channels. Each proxy
@@ -8,7 +14,11 @@ import type { recordingOperations, sipAccountOperations, sipConversationOperatio
  */
 
 type RelayChannel =
-  'olvex-recording-manager-openapi' | 'olvex-sip-account-openapi' | 'olvex-sip-conversation-openapi';
+  | 'olvex-recording-manager-openapi'
+  | 'olvex-sip-account-openapi'
+  | 'olvex-sip-conversation-openapi'
+  | 'olvex-sip-dialog-openapi'
+  | 'olvex-sip-presence-openapi';
 
 /** The bridge's invoke, as far as the proxies use it. */
 export type RelayInvoke = (
@@ -210,5 +220,85 @@ export class SipConversationProxy extends RelayProxy {
   }
   setConversationAdornmentHeaders(args: Args<Conv, 'setConversationAdornmentHeaders'>) {
     return this.#op('setConversationAdornmentHeaders', args);
+  }
+}
+
+type Dlg = typeof sipDialogEventSubscriptionOperations;
+
+/** The SDK's dialog-event (busy-lamp) subscriptions. */
+export class SipDialogProxy extends RelayProxy {
+  constructor(invoke: RelayInvoke) {
+    super('olvex-sip-dialog-openapi', invoke);
+  }
+  createDialogEventSubscription(
+    args: Args<Dlg, 'createDialogEventSubscription'>,
+  ): Answer<Dlg, 'createDialogEventSubscription'> {
+    return this.call('createDialogEventSubscription', args);
+  }
+  applyDialogEventSubscriptionSettings(
+    args: Args<Dlg, 'applyDialogEventSubscriptionSettings'>,
+  ): Answer<Dlg, 'applyDialogEventSubscriptionSettings'> {
+    return this.call('applyDialogEventSubscriptionSettings', args);
+  }
+  setDialogEventServer(args: Args<Dlg, 'setDialogEventServer'>): Answer<Dlg, 'setDialogEventServer'> {
+    return this.call('setDialogEventServer', args);
+  }
+  addDialogEventParticipant(
+    args: Args<Dlg, 'addDialogEventParticipant'>,
+  ): Answer<Dlg, 'addDialogEventParticipant'> {
+    return this.call('addDialogEventParticipant', args);
+  }
+  startDialogEventSubscription(
+    args: Args<Dlg, 'startDialogEventSubscription'>,
+  ): Answer<Dlg, 'startDialogEventSubscription'> {
+    return this.call('startDialogEventSubscription', args);
+  }
+  endDialogEventSubscription(
+    args: Args<Dlg, 'endDialogEventSubscription'>,
+  ): Answer<Dlg, 'endDialogEventSubscription'> {
+    return this.call('endDialogEventSubscription', args);
+  }
+}
+
+type Pres = typeof sipPresenceOperations;
+
+/** The SDK's presence subscriptions and publications. */
+export class SipPresenceProxy extends RelayProxy {
+  constructor(invoke: RelayInvoke) {
+    super('olvex-sip-presence-openapi', invoke);
+  }
+  createPresenceSubscription(
+    args: Args<Pres, 'createPresenceSubscription'>,
+  ): Answer<Pres, 'createPresenceSubscription'> {
+    return this.call('createPresenceSubscription', args);
+  }
+  createPresencePublication(
+    args: Args<Pres, 'createPresencePublication'>,
+  ): Answer<Pres, 'createPresencePublication'> {
+    return this.call('createPresencePublication', args);
+  }
+  applyPresenceSubscriptionSettings(
+    args: Args<Pres, 'applyPresenceSubscriptionSettings'>,
+  ): Answer<Pres, 'applyPresenceSubscriptionSettings'> {
+    return this.call('applyPresenceSubscriptionSettings', args);
+  }
+  startPresenceSubscription(
+    args: Args<Pres, 'startPresenceSubscription'>,
+  ): Answer<Pres, 'startPresenceSubscription'> {
+    return this.call('startPresenceSubscription', args);
+  }
+  endPresenceSubscription(
+    args: Args<Pres, 'endPresenceSubscription'>,
+  ): Answer<Pres, 'endPresenceSubscription'> {
+    return this.call('endPresenceSubscription', args);
+  }
+  endPresencePublication(args: Args<Pres, 'endPresencePublication'>): Answer<Pres, 'endPresencePublication'> {
+    return this.call('endPresencePublication', args);
+  }
+  publishPresenceStatus(args: Args<Pres, 'publishPresenceStatus'>): Answer<Pres, 'publishPresenceStatus'> {
+    return this.call('publishPresenceStatus', args);
+  }
+  addPresenceParticipant(args: Args<Pres, 'addPresenceParticipant'>): Answer<Pres, 'addPresenceParticipant'> {
+    return this.call('addPresenceParticipant', args);
   }
 }

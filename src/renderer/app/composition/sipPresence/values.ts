@@ -77,11 +77,5 @@ export function readPresenceDocument(xml: unknown): Record<string, unknown> | un
   }
 }
 
-const LEADING_SCHEME = /^sips?:/i;
-
-/** The bare user-and-host form of a SIP address, for comparing monitored lines. */
-export function normalizeSipAddress(address: string): string {
-  const bare = address.trim().replace(LEADING_SCHEME, '');
-  const cut = bare.indexOf(';');
-  return (cut === -1 ? bare : bare.slice(0, cut)).toLowerCase();
-}
+/** The bare user-and-host form of a SIP address, for comparing monitored lines: the SDK readers' one. */
+export { normalizeDialogAddress as normalizeSipAddress } from '../../../../service/sdk/api/readers';

@@ -1,0 +1,28 @@
+export {
+  createSipPresenceService,
+  dndCallbacks,
+  type SipPresenceServiceDependencies,
+} from './createSipPresenceService';
+export { parseFirstDmNote } from './parseFirstDmNote';
+export {
+  SIP_PRESENCE_SCOPE,
+  SipPresenceApi,
+  type PublishedPresenceStatus,
+  type SipPresenceAnswer,
+  type SipPresenceOperations,
+} from './SipPresenceApi';
+export {
+  PRESENCE_PUBLICATION_EXPIRES_SECONDS,
+  PRESENCE_SUBSCRIPTION_EXPIRES_SECONDS,
+  SipPresenceService,
+  formatSipAddress,
+  type DndCallbacks,
+  type PresenceAccountRecord,
+  type PresenceSipAccounts,
+} from './SipPresenceService';
+export {
+  PRESENCE_TRIGGER_OPERATIONS,
+  SipPresenceSnapshotHandler,
+  systemSnapshotClock,
+  type SnapshotClock,
+} from './SipPresenceSnapshotHandler';
