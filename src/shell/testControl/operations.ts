@@ -4,6 +4,7 @@ import {
   failureSchema,
   farEndSchema,
   incomingCallSchema,
+  lineStateSchema,
   networkHandoverSchema,
   networkTransportSchema,
   recorderFileFailureSchema,
@@ -26,6 +27,8 @@ import { SHELL_TEST_CONTROL_OPERATIONS, type KeptShell } from './shellOperations
 
 const handle = z.number().int().nonnegative();
 const times = z.object({ times: z.number().int().positive().optional() }).strict();
+const subscriptionKind = z.enum(['presence', 'dialogEvent']);
+const sipStatus = z.number().int().min(0).max(699);
 
 const operation = operationOn<StandInControl>();
 
@@ -113,6 +116,57 @@ export const TEST_CONTROL_OPERATIONS = {
     c.scriptNetworkHandover(script),
   ),
   setSnapshotTimesFrom1601: operation(z.tuple([z.boolean()]), (c, [on]) => c.setSnapshotTimesFrom1601(on)),
+  setPresence: operation(z.tuple([z.string().min(1), z.string()]), (c, [address, note]) =>
+    c.setPresence(address, note),
+  ),
+  setLineState: operation(
+    z.tuple([z.string().min(1), lineStateSchema, z.object({ partial: z.boolean() }).strict().optional()]),
+    (c, [address, state, options]) => c.setLineState(address, state, options),
+  ),
+  setResourceList: operation(
+    z.tuple([
+      z.string().min(1),
+      z.array(z.string().min(1)),
+      z.object({ terminated: z.array(z.string().min(1)) }).strict().optional(),
+    ]),
+    (c, [server, members, options]) => c.setResourceList(server, members, options),
+  ),
+  endSubscription: operation(
+    z.tuple([
+      subscriptionKind,
+      handle,
+      z
+        .object({
+          statusCode: sipStatus,
+          endReason: z
+            .enum([
+              'SipSubscriptionEndReason_Unknown',
+              'SipSubscriptionEndReason_ServerError',
+              'SipSubscriptionEndReason_ServerEnded',
+            ])
+            .optional(),
+          retryAfterMs: z.number().int().nonnegative().optional(),
+        })
+        .strict(),
+    ]),
+    (c, [kind, h, end]) => c.endSubscription(kind, h, end),
+  ),
+  failSubscription: operation(
+    z.tuple([
+      subscriptionKind,
+      handle,
+      z.object({ statusCode: sipStatus, errorText: z.string().optional() }).strict(),
+    ]),
+    (c, [kind, h, error]) => c.failSubscription(kind, h, error),
+  ),
+  cancelSubscription: operation(z.tuple([subscriptionKind, handle, sipStatus.optional()]), (c, [kind, h, code]) =>
+    c.cancelSubscription(kind, h, code),
+  ),
+  terminateSubscription: operation(z.tuple([subscriptionKind, handle]), (c, [kind, h]) =>
+    c.terminateSubscription(kind, h),
+  ),
+  subscriptions: operation(z.tuple([subscriptionKind]), (c, [kind]) => c.subscriptions(kind)),
+  publishedStatuses: operation(z.tuple([]), (c) => c.publishedStatuses()),
   applyScenario: operation(z.tuple([standInScenarioSchema]), (c, [scenario]) => c.applyScenario(scenario)),
 };
 

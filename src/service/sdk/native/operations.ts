@@ -242,7 +242,10 @@ export function createOperationHandlers(world: World): Record<string, OperationH
       ),
     createPresencePublication: ({ body }) =>
       created(
-        subscriptions.createPublication(Number(body.account)),
+        subscriptions.createPublication(
+          Number(body.account),
+          (body.settings as { expiresSeconds?: number } | undefined)?.expiresSeconds,
+        ),
         `Unknown account ${String(body.account)}`,
       ),
     publishPresenceStatus: ({ param, body }) =>

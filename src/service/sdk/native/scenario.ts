@@ -145,18 +145,27 @@ export const networkTransportSchema = z.union([
   z.literal(4),
 ]);
 
-const lineState = z.discriminatedUnion('state', [
-  z.object({ state: z.literal('idle') }).strict(),
+const lineMarks = z.array(z.enum(['reg', 'dnd'])).optional();
+
+/** What a watched line is doing, with the confirmed registration and do-not-disturb dialogs beside it. */
+export const lineStateSchema = z.discriminatedUnion('state', [
+  z.object({ state: z.literal('idle'), marks: lineMarks }).strict(),
   z
     .object({
       state: z.literal('ringing'),
       caller: z.string().optional(),
       callerName: z.string().optional(),
       extension: z.string().optional(),
+      marks: lineMarks,
     })
     .strict(),
   z
-    .object({ state: z.literal('busy'), remote: z.string().optional(), remoteName: z.string().optional() })
+    .object({
+      state: z.literal('busy'),
+      remote: z.string().optional(),
+      remoteName: z.string().optional(),
+      marks: lineMarks,
+    })
     .strict(),
 ]);
 
@@ -203,7 +212,7 @@ export const standInScenarioSchema = z
     /** Failures by operation name or `<moduleId>.<functionName>`. */
     failures: z.record(z.string(), failureSchema).optional(),
     presence: z.record(z.string(), z.string()).optional(),
-    lines: z.record(z.string(), lineState).optional(),
+    lines: z.record(z.string(), lineStateSchema).optional(),
     resourceLists: z.record(z.string(), z.array(z.string())).optional(),
     messageCounts: z
       .record(z.string(), z.object({ newMessageCount: ms, oldMessageCount: ms }).strict())

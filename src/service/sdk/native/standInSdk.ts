@@ -25,7 +25,15 @@ import { createOperationHandlers } from './operations';
 import { Recorders } from './recorders';
 import type { RecorderFileFailure, SimRecorder } from './recorders';
 import { Subscriptions } from './subscriptions';
-import type { LineState, MessageCounts } from './subscriptions';
+import type {
+  LineState,
+  LineStateOptions,
+  MessageCounts,
+  PublishedStatusView,
+  ServerEnd,
+  SubscriptionKind,
+  SubscriptionView,
+} from './subscriptions';
 import { ACCOUNT_STATUS, Accounts, SimContext, accountAddress } from './world';
 import type { AccountRequest, RegistrarOutcome, SimAccount } from './world';
 import type { SipHeader } from '../api/models/index.ts';
@@ -166,8 +174,28 @@ export interface StandInControl {
   setSnapshotTimesFrom1601(on: boolean): void;
   /** The presence note of an address ("Available", "Do not disturb", ...). */
   setPresence(address: string, note: string): void;
-  setLineState(address: string, state: LineState): void;
-  setResourceList(server: string, members: string[]): void;
+  setLineState(address: string, state: LineState, options?: LineStateOptions): void;
+  /** The members of a resource list; `terminated` members are reported as ended resources. */
+  setResourceList(server: string, members: string[], options?: { terminated?: string[] }): void;
+  /**
+   * The server ends a presence or dialog-event subscription with a SIP status; a 407 is answered by
+   * the SDK itself, which authenticates and carries on. False when no such subscription lives.
+   */
+  endSubscription(kind: SubscriptionKind, handle: number, end: ServerEnd): boolean;
+  /** The SDK reports an error (`EventType_Error`) on a subscription, which ends it. */
+  failSubscription(
+    kind: SubscriptionKind,
+    handle: number,
+    error: { statusCode: number; errorText?: string },
+  ): boolean;
+  /** A subscription is cancelled (`EventType_Cancelled`). */
+  cancelSubscription(kind: SubscriptionKind, handle: number, statusCode?: number): boolean;
+  /** The server moves a subscription to `SipSubscriptionState_Terminated`. */
+  terminateSubscription(kind: SubscriptionKind, handle: number): boolean;
+  /** The presence or dialog-event subscriptions the SDK holds now. */
+  subscriptions(kind: SubscriptionKind): SubscriptionView[];
+  /** The status each account last published. */
+  publishedStatuses(): PublishedStatusView[];
   setMessageCounts(account: number | string, counts: MessageCounts): void;
   applyScenario(scenario: StandInScenario): void;
   accounts(): AccountView[];
@@ -337,8 +365,15 @@ export function createStandInSdk(options: StandInSdkOptions = {}): StandInSdk {
     scriptNetworkHandover: (script) => conversations.scriptNetworkHandover(script),
     setSnapshotTimesFrom1601: (on) => void (ctx.snapshotTimesFrom1601 = on),
     setPresence: (address, note) => subscriptions.setPresenceNote(address, note),
-    setLineState: (address, state) => subscriptions.setLineState(address, state),
-    setResourceList: (server, members) => subscriptions.setResourceList(server, members),
+    setLineState: (address, state, lineOptions) => subscriptions.setLineState(address, state, lineOptions),
+    setResourceList: (server, members, listOptions) =>
+      subscriptions.setResourceList(server, members, listOptions),
+    endSubscription: (kind, handle, end) => subscriptions.endFromServer(kind, handle, end),
+    failSubscription: (kind, handle, error) => subscriptions.failSubscription(kind, handle, error),
+    cancelSubscription: (kind, handle, statusCode) => subscriptions.cancelSubscription(kind, handle, statusCode),
+    terminateSubscription: (kind, handle) => subscriptions.terminateSubscription(kind, handle),
+    subscriptions: (kind) => subscriptions.liveSubscriptions(kind),
+    publishedStatuses: () => subscriptions.publishedStatuses(),
     setMessageCounts: (account, counts) => subscriptions.setMessageCounts(account, counts),
     applyScenario: (scenario) => applyScenario(control, scenario),
     accounts: () => [...accounts.all.values()].map(accountView),

@@ -31,11 +31,52 @@ type SubscriptionState =
   | 'SipSubscriptionState_Terminated'
   | 'SipSubscriptionState_WaitingToSubscribe';
 
+/** Confirmed dialogs a server reports beside the calls: the line's registration and do-not-disturb. */
+export type LineMark = 'reg' | 'dnd';
+
 /** What a watched line is doing. */
-export type LineState =
+export type LineState = (
   | { state: 'idle' }
   | { state: 'ringing'; caller?: string; callerName?: string; extension?: string }
-  | { state: 'busy'; remote?: string; remoteName?: string };
+  | { state: 'busy'; remote?: string; remoteName?: string }
+) & { marks?: LineMark[] };
+
+export interface LineStateOptions {
+  /** Report only what changed: the new dialogs and the ended ones as terminated. */
+  partial?: boolean;
+}
+
+export type SubscriptionKind = 'presence' | 'dialogEvent';
+
+/** How the server (or the network) ends a subscription. */
+export interface ServerEnd {
+  statusCode: number;
+  endReason?: 'SipSubscriptionEndReason_Unknown' | 'SipSubscriptionEndReason_ServerError' | 'SipSubscriptionEndReason_ServerEnded';
+  /**
+   * The SDK keeps the ended subscription and subscribes again after this long, unless the host
+   * ends it first. A 407 is always answered at once: the SDK authenticates and goes on.
+   */
+  retryAfterMs?: number;
+}
+
+/** A live subscription, for tests. */
+export interface SubscriptionView {
+  handle: number;
+  account: number;
+  state: SubscriptionState;
+  targets: string[];
+  server?: string;
+  expiresSeconds?: number;
+}
+
+/** What an account last published. */
+export interface PublishedStatusView {
+  account: number;
+  publication: number;
+  status: string;
+  /** The publication still counts at the presence server. */
+  live: boolean;
+}
 
 export interface MessageCounts {
   newMessageCount: number;
@@ -55,6 +96,9 @@ interface PresencePublication {
   readonly handle: number;
   readonly account: number;
   status?: string;
+  expiresSeconds: number;
+  expired: boolean;
+  readonly timers: Set<TimerHandle>;
 }
 
 interface DialogSubscription {
@@ -65,6 +109,8 @@ interface DialogSubscription {
   state: SubscriptionState;
   expiresSeconds?: number;
   version: number;
+  /** The dialogs last reported per watched line, for partial documents. */
+  readonly reported: Map<string, DialogInfoSnapshot[]>;
   readonly timers: Set<TimerHandle>;
 }
 
@@ -117,10 +163,18 @@ export class Subscriptions {
   private readonly publications = new Map<number, PresencePublication>();
   private readonly dialogSubs = new Map<number, DialogSubscription>();
   private readonly mwiSubs = new Map<number, MwiSubscription>();
-  /** Presence note per watched address (lower-cased `user@domain`). */
+  /** Presence note per watched address (lower-cased `user@domain`) as the presence server holds it. */
   private readonly notes = new Map<string, string>();
+  /** The note scripted for an address: what the server falls back to when a publication expires. */
+  private readonly scriptedNotes = new Map<string, string>();
+  /** Which live publication gave an address its current note. */
+  private readonly noteSource = new Map<string, number>();
+  /** The status each account last published. */
+  private readonly lastPublished = new Map<number, PresencePublication>();
   private readonly lines = new Map<string, LineState>();
+  private readonly partialLines = new Set<string>();
   private readonly resourceLists = new Map<string, string[]>();
+  private readonly terminatedMembers = new Map<string, Set<string>>();
   private readonly counts = new Map<string, MessageCounts>();
 
   constructor(
@@ -186,10 +240,19 @@ export class Subscriptions {
     return true;
   }
 
-  createPublication(account: number): number | undefined {
+  createPublication(account: number, expiresSeconds = 3600): number | undefined {
     if (!this.accounts.get(account)) return undefined;
     const handle = this.ctx.nextHandle('presencePublication');
-    this.publications.set(handle, { handle, account });
+    const publication: PresencePublication = {
+      handle,
+      account,
+      expiresSeconds,
+      expired: false,
+      timers: new Set(),
+    };
+    this.publications.set(handle, publication);
+    // The presence server forgets a publication that is not renewed in time.
+    this.ctx.schedule(publication.timers, expiresSeconds * 1000, () => this.expirePublication(publication));
     return handle;
   }
 
@@ -198,19 +261,56 @@ export class Subscriptions {
     const account = publication && this.accounts.get(publication.account);
     if (!publication || !account) return false;
     publication.status = status;
+    this.lastPublished.set(publication.account, publication);
+    if (publication.expired) return true;
     // The presence server tells every watcher of this address, the publishing account included.
-    this.setPresenceNote(accountAddress(account), STATUS_NOTES[status] ?? status);
+    const key = addressKey(accountAddress(account));
+    this.notes.set(key, STATUS_NOTES[status] ?? status);
+    this.noteSource.set(key, handle);
+    this.notifyWatchersOf(key);
     return true;
   }
 
   endPublication(handle: number): boolean {
+    const publication = this.publications.get(handle);
+    if (!publication) return false;
+    for (const timer of publication.timers) this.ctx.clock.clearTimer(timer);
     return this.publications.delete(handle);
+  }
+
+  private expirePublication(publication: PresencePublication): void {
+    publication.expired = true;
+    const account = this.accounts.get(publication.account);
+    if (!account) return;
+    const key = addressKey(accountAddress(account));
+    if (this.noteSource.get(key) !== publication.handle) return;
+    this.noteSource.delete(key);
+    const scripted = this.scriptedNotes.get(key);
+    if (scripted === undefined) this.notes.delete(key);
+    else this.notes.set(key, scripted);
+    this.notifyWatchersOf(key);
+  }
+
+  /** What each account last published, and whether that publication still counts. */
+  publishedStatuses(): PublishedStatusView[] {
+    return [...this.lastPublished.values()].map((p) => ({
+      account: p.account,
+      publication: p.handle,
+      status: p.status ?? '',
+      live: this.publications.has(p.handle) && !p.expired,
+    }));
   }
 
   /** The far side's presence of an address (`*` for every address without its own) changes; watchers are told. */
   setPresenceNote(address: string, note: string): void {
     const key = addressKey(address);
     this.notes.set(key, note);
+    this.scriptedNotes.set(key, note);
+    this.noteSource.delete(key);
+    this.notifyWatchersOf(key);
+  }
+
+  private notifyWatchersOf(key: string): void {
     for (const subscription of this.presenceSubs.values()) {
       if (subscription.state !== 'SipSubscriptionState_Active') continue;
       for (const target of subscription.targets) {
@@ -250,7 +350,7 @@ export class Subscriptions {
       ...extra,
     };
     if (trigger === 'EventType_SubscriptionEnded')
-      snapshot.endReason = 'SipSubscriptionEndReason_ServerEnded';
+      snapshot.endReason ??= 'SipSubscriptionEndReason_ServerEnded';
     this.ctx.delivery.publish('presence', SipPresenceSnapshotCodec.toJSON(snapshot)!, trigger);
   }
 
@@ -265,6 +365,7 @@ export class Subscriptions {
       targets: [],
       state: 'SipSubscriptionState_NotStarted',
       version: 0,
+      reported: new Map(),
       timers: new Set(),
     });
     return handle;
@@ -324,9 +425,11 @@ export class Subscriptions {
   }
 
   /** A watched line changes state; every subscription that covers it is told. */
-  setLineState(address: string, state: LineState): void {
+  setLineState(address: string, state: LineState, options: LineStateOptions = {}): void {
     const key = addressKey(address);
     this.lines.set(key, state);
+    if (options.partial) this.partialLines.add(key);
+    else this.partialLines.delete(key);
     for (const subscription of this.dialogSubs.values()) {
       if (subscription.state !== 'SipSubscriptionState_Active') continue;
       if (subscription.server) {
@@ -339,11 +442,13 @@ export class Subscriptions {
     }
   }
 
-  /** The members of the resource list an event server holds. */
-  setResourceList(server: string, members: string[]): void {
-    this.resourceLists.set(addressKey(server), members.map(addressKey));
+  /** The members of the resource list an event server holds; `terminated` ones are reported as ended. */
+  setResourceList(server: string, members: string[], options: { terminated?: string[] } = {}): void {
+    const key = addressKey(server);
+    this.resourceLists.set(key, members.map(addressKey));
+    this.terminatedMembers.set(key, new Set((options.terminated ?? []).map(addressKey)));
     for (const subscription of this.dialogSubs.values()) {
-      if (subscription.server && addressKey(subscription.server) === addressKey(server)) {
+      if (subscription.server && addressKey(subscription.server) === key) {
         if (subscription.state === 'SipSubscriptionState_Active') this.notifyDialogs(subscription);
       }
     }
@@ -351,7 +456,7 @@ export class Subscriptions {
 
   private document(subscription: DialogSubscription, key: string): DialogInfoDocumentSnapshot {
     subscription.version += 1;
-    const line = this.lines.get(key) ?? { state: 'idle' };
+    const line: LineState = this.lines.get(key) ?? { state: 'idle' };
     const dialogs: DialogInfoSnapshot[] = [];
     const entity = sipUri(key);
     if (line.state === 'ringing') {
@@ -380,17 +485,47 @@ export class Subscriptions {
         },
       });
     }
-    return { entity, state: 'DialogInfoDocumentStateSnapshot_Full', version: subscription.version, dialogs };
+    for (const mark of line.marks ?? []) {
+      dialogs.push({
+        id: mark,
+        direction: 'DialogDirectionSnapshot_Recipient',
+        stateInfo: { state: 'DialogStateSnapshot_Confirmed' },
+        dialogId: { callId: `${mark}-${key}`, localTag: mark },
+        localParticipant: { identities: [{ uri: entity }], targetUri: entity },
+      });
+    }
+    const before = subscription.reported.get(key) ?? [];
+    subscription.reported.set(key, dialogs);
+    if (!this.partialLines.has(key))
+      return { entity, state: 'DialogInfoDocumentStateSnapshot_Full', version: subscription.version, dialogs };
+    // A partial document: what is new or changed, and the dialogs that ended as terminated.
+    const ended = before
+      .filter((old) => !dialogs.some((d) => d.id === old.id))
+      .map((old) => ({ ...old, stateInfo: { state: 'DialogStateSnapshot_Terminated' as const } }));
+    const changed = dialogs.filter(
+      (d) => JSON.stringify(before.find((old) => old.id === d.id)) !== JSON.stringify(d),
+    );
+    return {
+      entity,
+      state: 'DialogInfoDocumentStateSnapshot_Partial',
+      version: subscription.version,
+      dialogs: [...changed, ...ended],
+    };
   }
 
   private notifyDialogs(subscription: DialogSubscription, only?: string): void {
     if (subscription.server) {
       const members = this.resourceLists.get(addressKey(subscription.server)) ?? [];
-      const resources: DialogResourceStateSnapshot[] = members.map((member) => ({
-        uri: sipUri(member),
-        state: 'SipSubscriptionState_Active',
-        dialogInfoDoc: this.document(subscription, member),
-      }));
+      const terminated = this.terminatedMembers.get(addressKey(subscription.server));
+      const resources: DialogResourceStateSnapshot[] = members.map((member) =>
+        terminated?.has(member)
+          ? { uri: sipUri(member), state: 'SipSubscriptionState_Terminated' }
+          : {
+              uri: sipUri(member),
+              state: 'SipSubscriptionState_Active',
+              dialogInfoDoc: this.document(subscription, member),
+            },
+      );
       this.dialogSnapshot(subscription, 'EventType_DialogResourceListUpdated', { resources });
       return;
     }
@@ -420,6 +555,117 @@ export class Subscriptions {
       ...extra,
     };
     this.ctx.delivery.publish('dialogEvent', DialogEventSubscriptionSnapshotCodec.toJSON(snapshot)!, trigger);
+  }
+
+  // ---- the server's side of presence and dialog-event subscriptions
+
+  private live(kind: SubscriptionKind): Map<number, PresenceSubscription | DialogSubscription> {
+    return kind === 'presence' ? this.presenceSubs : this.dialogSubs;
+  }
+
+  private kindSnapshot(
+    kind: SubscriptionKind,
+    subscription: PresenceSubscription | DialogSubscription,
+    trigger: 'EventType_SubscriptionEnded' | 'EventType_SubscriptionStateChanged' | 'EventType_Error' | 'EventType_Cancelled',
+    extra: Partial<SipPresenceSnapshot & DialogEventSubscriptionSnapshot>,
+  ): void {
+    if (kind === 'presence') this.presenceSnapshot(subscription as PresenceSubscription, trigger, extra);
+    else this.dialogSnapshot(subscription as DialogSubscription, trigger, extra);
+  }
+
+  /** The subscription is over: no timer of it runs any more and the SDK forgets it. */
+  private drop(kind: SubscriptionKind, subscription: PresenceSubscription | DialogSubscription): void {
+    this.live(kind).delete(subscription.handle);
+    for (const timer of subscription.timers) this.ctx.clock.clearTimer(timer);
+    subscription.state = 'SipSubscriptionState_Terminated';
+  }
+
+  /** The SDK subscribes again on its own; the subscription turns active and reports what it watches. */
+  private resubscribe(
+    kind: SubscriptionKind,
+    subscription: PresenceSubscription | DialogSubscription,
+    delayMs: number,
+  ): void {
+    this.ctx.schedule(subscription.timers, delayMs, () => {
+      if (this.live(kind).get(subscription.handle) !== subscription) return;
+      subscription.state = 'SipSubscriptionState_Active';
+      this.kindSnapshot(kind, subscription, 'EventType_SubscriptionStateChanged', {});
+      if (kind === 'dialogEvent') this.notifyDialogs(subscription as DialogSubscription);
+      else
+        for (const target of subscription.targets)
+          this.notifyPresence(subscription as PresenceSubscription, target);
+    });
+  }
+
+  /** The server ends a subscription with a SIP status. */
+  endFromServer(kind: SubscriptionKind, handle: number, end: ServerEnd): boolean {
+    const subscription = this.live(kind).get(handle);
+    if (!subscription) return false;
+    for (const timer of subscription.timers) this.ctx.clock.clearTimer(timer);
+    if (end.statusCode === 407) {
+      subscription.state = 'SipSubscriptionState_WaitingToSubscribe';
+      this.kindSnapshot(kind, subscription, 'EventType_SubscriptionEnded', {
+        statusCode: 407,
+        endReason: end.endReason ?? 'SipSubscriptionEndReason_ServerError',
+      });
+      this.resubscribe(kind, subscription, NOTIFY_DELAY_MS);
+      return true;
+    }
+    subscription.state = 'SipSubscriptionState_Terminated';
+    this.kindSnapshot(kind, subscription, 'EventType_SubscriptionEnded', {
+      statusCode: end.statusCode,
+      endReason: end.endReason ?? 'SipSubscriptionEndReason_ServerEnded',
+    });
+    if (end.retryAfterMs === undefined) this.drop(kind, subscription);
+    else this.resubscribe(kind, subscription, end.retryAfterMs);
+    return true;
+  }
+
+  /** The SDK reports an error on a subscription, which ends it. */
+  failSubscription(
+    kind: SubscriptionKind,
+    handle: number,
+    error: { statusCode: number; errorText?: string },
+  ): boolean {
+    const subscription = this.live(kind).get(handle);
+    if (!subscription) return false;
+    this.drop(kind, subscription);
+    this.kindSnapshot(kind, subscription, 'EventType_Error', {
+      statusCode: error.statusCode,
+      hasError: true,
+      errorText: error.errorText ?? '',
+    });
+    return true;
+  }
+
+  /** The subscription is cancelled (by the network or the SDK), which ends it. */
+  cancelSubscription(kind: SubscriptionKind, handle: number, statusCode = 0): boolean {
+    const subscription = this.live(kind).get(handle);
+    if (!subscription) return false;
+    this.drop(kind, subscription);
+    this.kindSnapshot(kind, subscription, 'EventType_Cancelled', { statusCode });
+    return true;
+  }
+
+  /** The server moves a subscription to the terminated state. */
+  terminateSubscription(kind: SubscriptionKind, handle: number): boolean {
+    const subscription = this.live(kind).get(handle);
+    if (!subscription) return false;
+    this.drop(kind, subscription);
+    this.kindSnapshot(kind, subscription, 'EventType_SubscriptionStateChanged', {});
+    return true;
+  }
+
+  /** The subscriptions the SDK holds now, of one kind. */
+  liveSubscriptions(kind: SubscriptionKind): SubscriptionView[] {
+    return [...this.live(kind).values()].map((s) => ({
+      handle: s.handle,
+      account: s.account,
+      state: s.state,
+      targets: [...s.targets],
+      ...('server' in s && s.server !== undefined ? { server: s.server } : {}),
+      ...(s.expiresSeconds !== undefined ? { expiresSeconds: s.expiresSeconds } : {}),
+    }));
   }
 
   // ---- message waiting
@@ -549,8 +795,7 @@ export class Subscriptions {
     for (const s of [...this.dialogSubs.values()])
       if (s.account === account) this.endDialogSubscription(s.handle);
     for (const s of [...this.mwiSubs.values()]) if (s.account === account) this.endMwiSubscription(s.handle);
-    for (const p of [...this.publications.values()])
-      if (p.account === account) this.publications.delete(p.handle);
+    for (const p of [...this.publications.values()]) if (p.account === account) this.endPublication(p.handle);
   }
 
   refreshAll(area: 'presence' | 'dialogEvent' | 'mwi'): void {
@@ -565,7 +810,12 @@ export class Subscriptions {
   }
 
   dispose(): void {
-    for (const s of [...this.presenceSubs.values(), ...this.dialogSubs.values(), ...this.mwiSubs.values()]) {
+    for (const s of [
+      ...this.presenceSubs.values(),
+      ...this.dialogSubs.values(),
+      ...this.mwiSubs.values(),
+      ...this.publications.values(),
+    ]) {
       for (const timer of s.timers) this.ctx.clock.clearTimer(timer);
     }
   }
