@@ -87,6 +87,11 @@ export class SdkDialogService implements ResourceListSnapshotTarget {
     this.#api = undefined;
   }
 
+  /** The handle of the account's resource-list subscription, while it has one. */
+  resourceListSubscription(account: number): number | undefined {
+    return this.#rlsSubscriptions.get(account);
+  }
+
   addHandler(handler: DialogHandler): void {
     this.#handlers.add(handler);
   }

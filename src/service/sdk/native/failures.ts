@@ -6,8 +6,11 @@
 export type InjectedFailure =
   /** An error status with a `{success: false, error}` body; the operation is not carried out. */
   | { kind: 'status'; status: number; error?: string; delayMs?: number }
-  /** A 200 answer with `success: false`; the operation is not carried out. */
-  | { kind: 'successFalse'; error?: string; delayMs?: number }
+  /**
+   * A 200 answer with `success: false`; the operation is not carried out. Presence and dialog-event
+   * refusals are error statuses unless `inBody` asks for the 200 answer there too.
+   */
+  | { kind: 'successFalse'; error?: string; delayMs?: number; inBody?: boolean }
   /** The operation is carried out, but the answer lacks the named keys (dotted for nested ones). */
   | { kind: 'missingFields'; fields?: string[]; delayMs?: number }
   /** The operation is carried out and answered after the delay. */

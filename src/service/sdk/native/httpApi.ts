@@ -185,7 +185,7 @@ export class HttpApi {
       return answer(failure.status, failureBody(failure.error ?? `Injected failure of ${route.name}`));
     }
     if (failure?.kind === 'successFalse') {
-      return route.refusalAsStatus
+      return route.refusalAsStatus && !failure.inBody
         ? answer(400, failureBody(failure.error ?? `Injected refusal of ${route.name}`))
         : answer(200, { success: false });
     }

@@ -96,7 +96,12 @@ export const failureSchema = z.discriminatedUnion('kind', [
     .extend(times)
     .strict(),
   z
-    .object({ kind: z.literal('successFalse'), error: z.string().optional(), delayMs: ms.optional() })
+    .object({
+      kind: z.literal('successFalse'),
+      error: z.string().optional(),
+      delayMs: ms.optional(),
+      inBody: z.boolean().optional(),
+    })
     .extend(times)
     .strict(),
   z
