@@ -127,7 +127,10 @@ export const TEST_CONTROL_OPERATIONS = {
     z.tuple([
       z.string().min(1),
       z.array(z.string().min(1)),
-      z.object({ terminated: z.array(z.string().min(1)) }).strict().optional(),
+      z
+        .object({ terminated: z.array(z.string().min(1)) })
+        .strict()
+        .optional(),
     ]),
     (c, [server, members, options]) => c.setResourceList(server, members, options),
   ),
@@ -159,8 +162,9 @@ export const TEST_CONTROL_OPERATIONS = {
     ]),
     (c, [kind, h, error]) => c.failSubscription(kind, h, error),
   ),
-  cancelSubscription: operation(z.tuple([subscriptionKind, handle, sipStatus.optional()]), (c, [kind, h, code]) =>
-    c.cancelSubscription(kind, h, code),
+  cancelSubscription: operation(
+    z.tuple([subscriptionKind, handle, sipStatus.optional()]),
+    (c, [kind, h, code]) => c.cancelSubscription(kind, h, code),
   ),
   terminateSubscription: operation(z.tuple([subscriptionKind, handle]), (c, [kind, h]) =>
     c.terminateSubscription(kind, h),

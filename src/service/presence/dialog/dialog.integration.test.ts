@@ -19,12 +19,18 @@ async function started(usernames = ['alice']) {
     (snapshot: DialogEventSubscriptionSnapshot): void =>
       void seen.push({ operation, snapshot });
   const handler: DialogHandler = {
-    onParticipantDialogInfo: (target, snapshot) => void seen.push({ operation: 'participant', target, snapshot }),
+    onParticipantDialogInfo: (target, snapshot) =>
+      void seen.push({ operation: 'participant', target, snapshot }),
     onDialogResourceListUpdated: record('onDialogResourceListUpdated'),
     onSubscriptionEnded: record('onSubscriptionEnded'),
   };
   service.addHandler(handler);
-  return { service, seen, account: world.accounts[0]!.id, live: () => world.sdk.control.subscriptions('dialogEvent') };
+  return {
+    service,
+    seen,
+    account: world.accounts[0]!.id,
+    live: () => world.sdk.control.subscriptions('dialogEvent'),
+  };
 }
 
 describe('dialog-event subscriptions against the stand-in SDK', () => {
@@ -81,10 +87,11 @@ describe('dialog-event subscriptions against the stand-in SDK', () => {
     await world.sdk.until(service.subscribeResourceList(account, LIST, 3600));
     await world.sdk.run(50);
     const updates = () => seen.filter((s) => s.operation === 'onDialogResourceListUpdated');
-    expect(updates().at(-1)!.snapshot.resources?.map((r) => r?.uri)).toEqual([
-      'sip:201@sip.example.test',
-      'sip:202@sip.example.test',
-    ]);
+    expect(
+      updates()
+        .at(-1)!
+        .snapshot.resources?.map((r) => r?.uri),
+    ).toEqual(['sip:201@sip.example.test', 'sip:202@sip.example.test']);
     const handle = service.resourceListSubscription(account)!;
     expect(live().map((s) => s.server)).toEqual([LIST]);
 
@@ -92,10 +99,11 @@ describe('dialog-event subscriptions against the stand-in SDK', () => {
       terminated: ['202@sip.example.test'],
     });
     await world.sdk.run(0);
-    expect(updates().at(-1)!.snapshot.resources?.map((r) => r?.state)).toEqual([
-      'SipSubscriptionState_Active',
-      'SipSubscriptionState_Terminated',
-    ]);
+    expect(
+      updates()
+        .at(-1)!
+        .snapshot.resources?.map((r) => r?.state),
+    ).toEqual(['SipSubscriptionState_Active', 'SipSubscriptionState_Terminated']);
 
     world.sdk.control.endSubscription('dialogEvent', handle, { statusCode: 407 });
     await world.sdk.run(50);
@@ -104,15 +112,19 @@ describe('dialog-event subscriptions against the stand-in SDK', () => {
     world.sdk.control.endSubscription('dialogEvent', handle, { statusCode: 503 });
     await world.sdk.run(50);
     expect(service.resourceListSubscription(account)).toBeUndefined();
-    expect(seen.filter((s) => s.operation === 'onSubscriptionEnded').map((s) => s.snapshot.statusCode)).toEqual([
-      407, 503,
-    ]);
+    expect(
+      seen.filter((s) => s.operation === 'onSubscriptionEnded').map((s) => s.snapshot.statusCode),
+    ).toEqual([407, 503]);
   });
 
   it('stop waits for a resource-list set-up in flight and leaves the SDK with no live subscription', async () => {
     const { service, account, live } = await started();
     await world.sdk.until(service.subscribeParticipants(account, ['sip:201@sip.example.test'], 3600));
-    world.sdk.control.failOperation('startDialogEventSubscription', { kind: 'delay', delayMs: 500 }, { times: 1 });
+    world.sdk.control.failOperation(
+      'startDialogEventSubscription',
+      { kind: 'delay', delayMs: 500 },
+      { times: 1 },
+    );
     const setUp = service.subscribeResourceList(account, LIST, 3600);
     await world.sdk.run(50);
     // A second caller joins the set-up in flight.

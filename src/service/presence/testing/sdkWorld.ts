@@ -3,12 +3,7 @@
 import { createInProcessSdk, type InProcessSdk } from '../../sdk/controller/inProcessBridge';
 import { createRecordingLogger } from '../../sdk/page/fakeBridge';
 import { IpcSdkConnector } from '../../sdk/page/IpcSdkConnector';
-import {
-  SipAccountProxy,
-  SipDialogProxy,
-  SipPresenceProxy,
-  type RelayInvoke,
-} from '../../sdk/page/proxies';
+import { SipAccountProxy, SipDialogProxy, SipPresenceProxy, type RelayInvoke } from '../../sdk/page/proxies';
 
 export const WORLD_DOMAIN = 'sip.example.test';
 

@@ -370,7 +370,8 @@ export function createStandInSdk(options: StandInSdkOptions = {}): StandInSdk {
       subscriptions.setResourceList(server, members, listOptions),
     endSubscription: (kind, handle, end) => subscriptions.endFromServer(kind, handle, end),
     failSubscription: (kind, handle, error) => subscriptions.failSubscription(kind, handle, error),
-    cancelSubscription: (kind, handle, statusCode) => subscriptions.cancelSubscription(kind, handle, statusCode),
+    cancelSubscription: (kind, handle, statusCode) =>
+      subscriptions.cancelSubscription(kind, handle, statusCode),
     terminateSubscription: (kind, handle) => subscriptions.terminateSubscription(kind, handle),
     subscriptions: (kind) => subscriptions.liveSubscriptions(kind),
     publishedStatuses: () => subscriptions.publishedStatuses(),

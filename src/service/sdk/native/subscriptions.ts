@@ -51,7 +51,10 @@ export type SubscriptionKind = 'presence' | 'dialogEvent';
 /** How the server (or the network) ends a subscription. */
 export interface ServerEnd {
   statusCode: number;
-  endReason?: 'SipSubscriptionEndReason_Unknown' | 'SipSubscriptionEndReason_ServerError' | 'SipSubscriptionEndReason_ServerEnded';
+  endReason?:
+    | 'SipSubscriptionEndReason_Unknown'
+    | 'SipSubscriptionEndReason_ServerError'
+    | 'SipSubscriptionEndReason_ServerEnded';
   /**
    * The SDK keeps the ended subscription and subscribes again after this long, unless the host
    * ends it first. A 407 is always answered at once: the SDK authenticates and goes on.
@@ -497,7 +500,12 @@ export class Subscriptions {
     const before = subscription.reported.get(key) ?? [];
     subscription.reported.set(key, dialogs);
     if (!this.partialLines.has(key))
-      return { entity, state: 'DialogInfoDocumentStateSnapshot_Full', version: subscription.version, dialogs };
+      return {
+        entity,
+        state: 'DialogInfoDocumentStateSnapshot_Full',
+        version: subscription.version,
+        dialogs,
+      };
     // A partial document: what is new or changed, and the dialogs that ended as terminated.
     const ended = before
       .filter((old) => !dialogs.some((d) => d.id === old.id))
@@ -566,7 +574,11 @@ export class Subscriptions {
   private kindSnapshot(
     kind: SubscriptionKind,
     subscription: PresenceSubscription | DialogSubscription,
-    trigger: 'EventType_SubscriptionEnded' | 'EventType_SubscriptionStateChanged' | 'EventType_Error' | 'EventType_Cancelled',
+    trigger:
+      | 'EventType_SubscriptionEnded'
+      | 'EventType_SubscriptionStateChanged'
+      | 'EventType_Error'
+      | 'EventType_Cancelled',
     extra: Partial<SipPresenceSnapshot & DialogEventSubscriptionSnapshot>,
   ): void {
     if (kind === 'presence') this.presenceSnapshot(subscription as PresenceSubscription, trigger, extra);
