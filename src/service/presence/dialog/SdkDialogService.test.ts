@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { RELAY_OPERATIONS } from '../../sdk/controller/relays';
 import type { DialogEventSubscriptionSnapshot } from '../../sdk/api/models/dialogEvent';
 import { createRecordingLogger } from '../../sdk/page/fakeBridge';
 import { HOLD, scriptedProxy } from '../testing/scriptedProxy';
@@ -6,14 +7,7 @@ import { SdkDialogService, type DialogHandler } from './SdkDialogService';
 import type { SipDialogOperations } from './SipDialogApi';
 import { DIALOG_TRIGGER_OPERATIONS, SipDialogSnapshotHandler } from './SipDialogSnapshotHandler';
 
-const METHODS = [
-  'createDialogEventSubscription',
-  'applyDialogEventSubscriptionSettings',
-  'setDialogEventServer',
-  'addDialogEventParticipant',
-  'startDialogEventSubscription',
-  'endDialogEventSubscription',
-] as const satisfies readonly (keyof SipDialogOperations)[];
+const METHODS = RELAY_OPERATIONS.dialog;
 
 function setup() {
   const { logger, lines } = createRecordingLogger();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { RELAY_OPERATIONS } from '../../sdk/controller/relays';
 import type { SipPresenceSnapshot } from '../../sdk/api/models/presence';
 import { createRecordingLogger } from '../../sdk/page/fakeBridge';
 import { scriptedProxy } from '../testing/scriptedProxy';
@@ -8,16 +9,7 @@ import type { SipPresenceOperations } from './SipPresenceApi';
 import { SipPresenceService, formatSipAddress } from './SipPresenceService';
 import { PRESENCE_TRIGGER_OPERATIONS, SipPresenceSnapshotHandler } from './SipPresenceSnapshotHandler';
 
-const METHODS = [
-  'createPresenceSubscription',
-  'createPresencePublication',
-  'applyPresenceSubscriptionSettings',
-  'startPresenceSubscription',
-  'endPresenceSubscription',
-  'endPresencePublication',
-  'publishPresenceStatus',
-  'addPresenceParticipant',
-] as const satisfies readonly (keyof SipPresenceOperations)[];
+const METHODS = RELAY_OPERATIONS.presence;
 
 const EPOCH_GAP_MS = 11_644_473_600_000;
 
