@@ -137,3 +137,126 @@ describe('dialog events', () => {
     });
   });
 });
+
+describe('the server side of presence and dialog events', () => {
+  async function watchOwn(): Promise<number> {
+    const subscription = (
+      await h.api.presence.createPresenceSubscription({ createPresenceSubscriptionRequest: { account } })
+    ).result as number;
+    await h.api.presence.addPresenceParticipant({
+      subscription,
+      addPresenceParticipantRequest: { targetAddress: '<sip:alice@sip.example.test>' },
+    });
+    await h.api.presence.startPresenceSubscription({ subscription });
+    await h.advance(20);
+    return subscription;
+  }
+  const notes = () =>
+    h.received.presence
+      .filter((s) => s.triggerEvent === 'EventType_IncomingPresenceStatus')
+      .map((s) => /<dm:note[^>]*>([^<]*)</.exec(s.xml ?? '')?.[1]);
+
+  it('falls back to the scripted note when a publication expires, and tells the watchers', async () => {
+    h.sdk.control.setPresence('alice@sip.example.test', 'Do not disturb');
+    await watchOwn();
+    const publication = (
+      await h.api.presence.createPresencePublication({
+        createPresencePublicationRequest: { account, settings: { expiresSeconds: 60 } },
+      })
+    ).result as number;
+    await h.api.presence.publishPresenceStatus({
+      publication,
+      publishPresenceStatusRequest: { presenceStatus: 'CannedStatus_Available' },
+    });
+    await h.advance(59_000);
+    expect(h.sdk.control.publishedStatuses()).toEqual([
+      { account, publication, status: 'CannedStatus_Available', live: true },
+    ]);
+    await h.advance(1_000);
+    expect(notes()).toEqual(['Do not disturb', 'Available', 'Do not disturb']);
+    expect(h.sdk.control.publishedStatuses()[0]?.live).toBe(false);
+  });
+
+  it.each([
+    [407, undefined, ['SipSubscriptionState_WaitingToSubscribe', 'SipSubscriptionState_Active'], 1],
+    [489, 30_000, ['SipSubscriptionState_Terminated', 'SipSubscriptionState_Active'], 1],
+    [503, undefined, ['SipSubscriptionState_Terminated'], 0],
+  ])(
+    'after a %s ending (retry %s) the subscription goes %j',
+    async (statusCode, retryAfterMs, states, live) => {
+      const subscription = await watchOwn();
+      const before = h.received.presence.length;
+      expect(
+        h.sdk.control.endSubscription('presence', subscription, {
+          statusCode,
+          ...(retryAfterMs ? { retryAfterMs } : {}),
+        }),
+      ).toBe(true);
+      await h.advance(30_000);
+      const after = h.received.presence.slice(before);
+      expect(after[0]).toMatchObject({ triggerEvent: 'EventType_SubscriptionEnded', statusCode });
+      expect(
+        after
+          .filter((s) => s.triggerEvent !== 'EventType_IncomingPresenceStatus')
+          .map((s) => s.subscriptionState),
+      ).toEqual(states);
+      expect(h.sdk.control.subscriptions('presence')).toHaveLength(live);
+    },
+  );
+
+  it('reports errors, cancellations and a terminated state, each ending the subscription', async () => {
+    const handles = [await watchOwn(), await watchOwn(), await watchOwn()];
+    h.sdk.control.failSubscription('presence', handles[0]!, { statusCode: 400, errorText: 'bad' });
+    h.sdk.control.cancelSubscription('presence', handles[1]!, 487);
+    h.sdk.control.terminateSubscription('presence', handles[2]!);
+    await h.advance(0);
+    expect(
+      h.received.presence.slice(-3).map((s) => [s.triggerEvent, s.subscriptionState, s.statusCode ?? null]),
+    ).toEqual([
+      ['EventType_Error', 'SipSubscriptionState_Terminated', 400],
+      ['EventType_Cancelled', 'SipSubscriptionState_Terminated', 487],
+      ['EventType_SubscriptionStateChanged', 'SipSubscriptionState_Terminated', null],
+    ]);
+    expect(h.sdk.control.subscriptions('presence')).toEqual([]);
+    expect(h.sdk.control.cancelSubscription('presence', handles[1]!)).toBe(false);
+  });
+
+  it('sends partial dialog documents with the ended dialogs and the registration and do-not-disturb dialogs', async () => {
+    const subscription = (
+      await h.api.dialog.createDialogEventSubscription({ createDialogEventSubscriptionRequest: { account } })
+    ).result as number;
+    await h.api.dialog.addDialogEventParticipant({
+      subscription,
+      addDialogEventParticipantRequest: { targetAddress: 'sip:201@pbx.test' },
+    });
+    await h.api.dialog.startDialogEventSubscription({ subscription });
+    await h.advance(20);
+    h.sdk.control.setLineState('201@pbx.test', { state: 'busy', marks: ['reg'] }, { partial: true });
+    h.sdk.control.setLineState('201@pbx.test', { state: 'idle', marks: ['reg', 'dnd'] }, { partial: true });
+    await h.advance(0);
+    const docs = h.received.dialogEvent
+      .filter((s) => s.triggerEvent === 'EventType_IncomingDialogInfo')
+      .slice(-2)
+      .map(
+        (s) => s.dialogInfoDoc as { state: string; dialogs: { id: string; stateInfo: { state: string } }[] },
+      );
+    expect(
+      docs.map((d) => [d.state, d.dialogs.map((x) => [x.id.replace(/\d+$/, 'N'), x.stateInfo.state])]),
+    ).toEqual([
+      [
+        'DialogInfoDocumentStateSnapshot_Partial',
+        [
+          ['d-N', 'DialogStateSnapshot_Confirmed'],
+          ['reg', 'DialogStateSnapshot_Confirmed'],
+        ],
+      ],
+      [
+        'DialogInfoDocumentStateSnapshot_Partial',
+        [
+          ['dnd', 'DialogStateSnapshot_Confirmed'],
+          ['d-N', 'DialogStateSnapshot_Terminated'],
+        ],
+      ],
+    ]);
+  });
+});
