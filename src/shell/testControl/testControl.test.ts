@@ -113,6 +113,40 @@ describe('the test control endpoint', () => {
     });
   });
 
+  it('scripts presence, lines and lists, ends subscriptions and shows what lives and what was published', async () => {
+    const ok = { status: 200, body: { result: null } };
+    expect(await post({ operation: 'setPresence', args: ['a@b.test', 'Do not disturb'] })).toEqual(ok);
+    expect(
+      await post({
+        operation: 'setLineState',
+        args: ['201@b.test', { state: 'idle', marks: ['dnd'] }, { partial: true }],
+      }),
+    ).toEqual(ok);
+    expect(
+      await post({
+        operation: 'setResourceList',
+        args: ['sip:list@b.test', ['201@b.test'], { terminated: [] }],
+      }),
+    ).toEqual(ok);
+    expect(await post({ operation: 'subscriptions', args: ['dialogEvent'] })).toEqual({
+      status: 200,
+      body: { result: [] },
+    });
+    expect(await post({ operation: 'publishedStatuses' })).toEqual({ status: 200, body: { result: [] } });
+    expect(await post({ operation: 'endSubscription', args: ['presence', 4, { statusCode: 489 }] })).toEqual({
+      status: 200,
+      body: { result: false },
+    });
+    expect((await post({ operation: 'subscriptions', args: ['mwi'] })).status).toBe(400);
+    expect(
+      (await post({ operation: 'failSubscription', args: ['presence', 4, { statusCode: 900 }] })).status,
+    ).toBe(400);
+    expect(
+      (await post({ operation: 'setLineState', args: ['201@b.test', { state: 'idle', marks: ['x'] }] }))
+        .status,
+    ).toBe(400);
+  });
+
   it.each([
     ['an unknown operation', { operation: 'settle' }, 404, 'Unknown operation settle'],
     ['an inherited name', { operation: 'toString' }, 404, 'Unknown operation toString'],
