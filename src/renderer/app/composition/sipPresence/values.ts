@@ -28,8 +28,9 @@ export class SubscriptionTornDownError extends Error {
 }
 
 /**
- * After a presence subscription turns active or the own presence is published, the account counts
- * as republishing do-not-disturb for this long, so the echo does not flip the status back.
+ * When the presence service re-publishes on its own (after its publication expired, to mirror a
+ * change, or over an unreadable note), the account counts as republishing do-not-disturb for this
+ * long, so the echo does not set off another re-publication.
  */
 export const DND_REPUBLISH_WINDOW_MS = 5000;
 
