@@ -154,7 +154,7 @@ describe('the server side of presence and dialog events', () => {
   const notes = () =>
     h.received.presence
       .filter((s) => s.triggerEvent === 'EventType_IncomingPresenceStatus')
-      .map((s) => /<dm:note[^>]*>([^<]*)</.exec(s.xml ?? '')?.[1]);
+      .map((s) => /<dm:note[^>]*>([^<]*)</.exec(String(s.xml ?? ''))?.[1]);
 
   it('falls back to the scripted note when a publication expires, and tells the watchers', async () => {
     h.sdk.control.setPresence('alice@sip.example.test', 'Do not disturb');
