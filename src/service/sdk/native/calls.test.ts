@@ -258,6 +258,10 @@ describe('transfers', () => {
       .filter((m) => m.functionObject.functionName === 'onTransferProgress')
       .map((m) => (m.functionObject.args as { progressEventType: number }).progressEventType);
     expect(progress).toEqual([1300, 1310, 1320]);
+    expect(h.sdk.control.conversation(conversation)).toMatchObject({
+      state: 'ConversationState_Ended',
+      transferredTo: 'sip:3000@x',
+    });
   });
 
   it('fails a blind transfer to a busy target and keeps the call', async () => {

@@ -146,6 +146,8 @@ export interface SimConversation {
   sounds: string[];
   hangUpAfterMs?: number;
   transferTarget?: { address: string; conversation: number; displayName: string };
+  /** Where a blind transfer sent the far end, once it got there. */
+  transferredTo?: string;
   readonly timers: Set<TimerHandle>;
   levelTimer?: TimerHandle;
   /** Packets received up to `flowingSince`; media flows from then on while it is set. */
@@ -459,6 +461,7 @@ export class Conversations {
       this.ctx.schedule(conversation.timers, SIGNALLING_DELAY_MS, () => {
         if (!this.all.has(conversation.handle)) return;
         this.transferProgress(conversation, Progress.Connected);
+        conversation.transferredTo = targetAddress;
         this.end(conversation, EndReason.UserTerminatedLocally, 0, 'Transferred');
       });
     });

@@ -108,6 +108,8 @@ export interface ConversationView {
   /** Audio packets received so far; they stop growing while media does not flow. */
   packetsReceived: number;
   endReason?: string;
+  /** The address a blind transfer sent the far end to, once the call ended that way. */
+  transferredTo?: string;
   /** Other calls of the same account heard together with this one (connected, neither side holding). */
   mixedWith: number[];
   /** The media description `configureMedia` was given, as it came. */
@@ -256,6 +258,7 @@ function conversationView(
     sounds: [...c.sounds],
     packetsReceived,
     endReason: c.endReason,
+    ...(c.transferredTo === undefined ? {} : { transferredTo: c.transferredTo }),
     media: c.media,
     // Merged calls are mixed locally: every call of the account that is up and not held.
     mixedWith: inMix(c)
