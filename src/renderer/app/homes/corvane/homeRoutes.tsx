@@ -1,13 +1,18 @@
+import { Flex } from '@chakra-ui/react';
 import type { ComponentType } from 'react';
-import {
-  CallsPage,
-  ContactsPage,
-  Meetings,
-  MessagingScreen,
-  SmsPage,
-  VisualVoicemailView,
-} from './placeholders';
+import { TwoPanelLayout } from '../../layout';
+import { CallsPageNewCall } from '../../../screens/Calls/CallDialog/dialPanel/CallsPageNewCall';
+import { ContactsPage, Meetings, MessagingScreen, SmsPage, VisualVoicemailView } from './placeholders';
 import { SettingsPage } from '../../../screens/Settings';
+
+/** Until the calls page comes, its place offers the dial panel for a new call. */
+function CallsPage() {
+  return (
+    <Flex data-testid="screen_calls" flex="1" minW={0} h="100%">
+      <TwoPanelLayout leftPanel={<CallsPageNewCall />} />
+    </Flex>
+  );
+}
 
 export interface HomeRoute {
   /** Relative to "/home/". */

@@ -16,7 +16,6 @@ function emptyScreen(testId: string) {
   return Screen;
 }
 
-export const CallsPage = emptyScreen('screen_calls');
 export const MessagingScreen = emptyScreen('screen_messages');
 export const ContactsPage = emptyScreen('screen_contacts');
 export const VisualVoicemailView = emptyScreen('screen_voicemail');

@@ -37,10 +37,9 @@ import {
   type Point,
   type ShownViews,
 } from './dialogRules';
+import { newCallDialString } from './dialPanel/dialPanelRules';
 
 const CALLS_ROUTE = '/home/calls';
-const LATIN_LETTER = /[a-zA-Z]/;
-const DIAL_FORMATTING = /[-\s()]/g;
 
 interface ContactsUIView {
   contactsUISlice: { addToExistingContactNumberFromCH?: string | null };
@@ -358,9 +357,9 @@ export function useCallDialog(): CallDialogModel {
         dispatch(contactsUIActions.addNumberFromCHToExistingContactFinished());
       },
       onNewCallButtonPressed() {
-        const typed = latest.current.number;
-        if (LATIN_LETTER.test(typed)) return;
-        actions.call(typed.replace(DIAL_FORMATTING, ''), 'New Call View');
+        const dialString = newCallDialString(latest.current.number);
+        if (dialString === undefined) return;
+        actions.call(dialString, 'New Call View');
         // During a meeting the view keeps the number while the user is asked to leave it.
         if (latest.current.isMeetingInProgress) return;
         setShowNewCall(false);

@@ -1,0 +1,189 @@
+/**
+ * The dial panel in the running client, signed in as the corvane demo user: a number typed on the
+ * calls page is dialled from its dial row, the last dialled number comes back on the first press
+ * of the call button, a call is added beside a running one and transferred away, and a phone
+ * shortcut picked from the shortcut list during a call goes out as DTMF.
+ */
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
+import { DEMO, goTo, signInDemo } from './mainWindowPage';
+
+const REGISTERED = 1;
+const ENDED = 'ConversationState_Ended';
+type AccountView = { address: string; status: number };
+type ConversationView = {
+  handle: number;
+  state: string;
+  remoteAddress: string;
+  dtmf: string;
+  transferredTo?: string;
+};
+type Bridge = { qv: { ipcBridge: { send(channel: string, ...args: unknown[]): void } } };
+
+describe('dial panel', () => {
+  let cloud: LocalCloud;
+  let client: Client;
+  let page: Page;
+
+  const control = () => client.testControl!;
+  const conversations = () => control().call<ConversationView[]>('conversations');
+  const liveWith = async (number: string) =>
+    (await conversations()).filter((c) => c.remoteAddress.includes(number) && c.state !== ENDED);
+  const callTo = async (number: string) => {
+    await expect.poll(async () => (await liveWith(number)).length, { timeout: 10_000 }).toBe(1);
+    return (await liveWith(number))[0]!;
+  };
+  const dialog = () => page.locator('[data-testid=call-dialog]');
+  const callsPage = () => page.locator('[data-testid=screen_calls]');
+
+  async function registered() {
+    await expect
+      .poll(
+        async () =>
+          (await control().call<AccountView[]>('accounts')).find((a) => a.address === DEMO.sip)?.status,
+        { timeout: 20_000 },
+      )
+      .toBe(REGISTERED);
+  }
+
+  async function endAll() {
+    for (const c of await conversations())
+      if (c.state !== ENDED) await control().call('remoteHangup', c.handle);
+    await dialog().waitFor({ state: 'detached' });
+  }
+
+  /** The emergency location reminder greets every start of the home and stands over the call button. */
+  async function closeReminder() {
+    const reminder = page.locator('[data-testid=e911-location-toast]');
+    await reminder.locator('[data-testid=toast-close]').click();
+    await reminder.waitFor({ state: 'detached' });
+  }
+
+  /** Types into a panel's field and waits until its dial row is offered and selected. */
+  async function typeNumber(within: Locator, number: string) {
+    await within.locator('[data-testid=dial-number-field]').fill(number);
+    await within.locator('[data-testid=dial-option][data-selected]').waitFor();
+  }
+
+  beforeAll(async () => {
+    cloud = await startLocalCloud();
+    client = await startClient({ cloudUrl: cloud.url, testControl: true });
+    page = await client.page('main_window');
+  });
+  afterAll(async () => {
+    await client?.stop();
+    await cloud?.stop();
+  });
+
+  it('the calls page shows the dial panel; "555" offers "Dial 555" and Enter calls it', async () => {
+    await signInDemo(page);
+    await registered();
+    await closeReminder();
+    await control().call('scriptFarEnd', '555', { kind: 'noAnswer' });
+    await goTo(page, '/home/calls');
+    const panel = callsPage().locator('[data-testid=new-call-view]');
+    await panel.waitFor();
+    expect(await panel.getAttribute('data-mode')).toBe('new-call');
+    expect(await panel.locator('[data-testid=dial-hint]').textContent()).toBe('Enter a name or number');
+    await panel.locator('[data-testid=dtmf-keypad]').waitFor();
+
+    await typeNumber(panel, '555');
+    expect(await panel.locator('[data-testid=dial-option-text]').textContent()).toBe('Dial 555');
+    await panel.locator('[data-testid=dial-number-field]').press('Enter');
+    await callTo('555');
+    await dialog().locator('[data-testid=active-call-view]').waitFor();
+    // The page's field is cleared for the next call.
+    await expect.poll(() => panel.locator('[data-testid=dial-number-field]').inputValue()).toBe('');
+    await endAll();
+  });
+
+  it('with an empty field the call button first brings back the last number, then dials it', async () => {
+    await control().call('scriptFarEnd', '555', { kind: 'noAnswer' });
+    const panel = callsPage().locator('[data-testid=new-call-view]');
+    const field = panel.locator('[data-testid=dial-number-field]');
+    expect(await field.inputValue()).toBe('');
+    await panel.locator('[data-testid=dial-call-button]').click();
+    expect(await field.inputValue()).toBe('555');
+    // Only the field changed: the keypad stays, no call went out.
+    await panel.locator('[data-testid=dtmf-keypad]').waitFor();
+    expect(await liveWith('555')).toEqual([]);
+    await panel.locator('[data-testid=dial-call-button]').click();
+    await callTo('555');
+    await endAll();
+  });
+
+  it('during a call "add" opens the add-call view and a typed number places a second call; "Transfer to..." transfers it', async () => {
+    await control().call('scriptFarEnd', '*', { kind: 'answer' });
+    const panel = callsPage().locator('[data-testid=new-call-view]');
+    await typeNumber(panel, '5550101');
+    await panel.locator('[data-testid=dial-option]').click();
+    await callTo('5550101');
+    await dialog().locator('[data-testid=control-add]:not([disabled])').click();
+    const adding = dialog().locator('[data-testid=new-call-view][data-mode=add-call]');
+    await adding.waitFor();
+    expect(await adding.locator('[data-testid=dial-panel-title]').textContent()).toBe('Add to Call');
+    await typeNumber(adding, '5550102');
+    await adding.locator('[data-testid=dial-number-field]').press('Enter');
+    const second = await callTo('5550102');
+    await dialog().locator('[data-testid=active-call-view]').waitFor();
+
+    await dialog().locator('[data-testid=control-more]:not([disabled])').click();
+    await dialog().locator('[data-testid=call-option-blind-transfer]').click();
+    const transfer = dialog().locator('[data-testid=blind-transfer-view]');
+    await transfer.waitFor();
+    expect(await transfer.locator('[data-testid=dial-panel-title]').textContent()).toBe('Transfer to');
+    await transfer.locator('[data-testid=dtmf-key-7]').click();
+    for (const digit of '000') await transfer.locator(`[data-testid=dtmf-key-${digit}]`).click();
+    expect(await transfer.locator('[data-testid=dial-number-field]').inputValue()).toBe('7000');
+    await transfer.locator('[data-testid=dial-call-button]').click();
+    await expect
+      .poll(async () => control().call<ConversationView | null>('conversation', second.handle), {
+        timeout: 10_000,
+      })
+      .toMatchObject({ state: ENDED, transferredTo: expect.stringContaining('7000') as string });
+    await endAll();
+  });
+
+  it('a phone shortcut picked from the shortcut list during an answered call goes out as DTMF', async () => {
+    // The shortcut goes into the stored record from a page without a store, then the client restarts.
+    await page.goto(new URL('/theme_preview.html', page.url()).toString());
+    await page.waitForSelector('[data-testid="theme-preview"]');
+    await page.evaluate(() => {
+      const root = JSON.parse(localStorage.getItem('persist:root') ?? '{}') as Record<string, string>;
+      const state = JSON.parse(root.userConfigurationShortcuts ?? '{"data":{}}') as {
+        user?: string;
+        data: Record<string, { editMode: boolean; shortcuts: unknown[] }>;
+      };
+      const user = state.user ?? 'demo';
+      const record = state.data[user] ?? { editMode: false, shortcuts: [] };
+      record.shortcuts = [{ name: 'Conference PIN', type: 'dial-phone-number', value: '4321#' }];
+      state.data[user] = record;
+      localStorage.setItem(
+        'persist:root',
+        JSON.stringify({ ...root, userConfigurationShortcuts: JSON.stringify(state) }),
+      );
+    });
+    await page.evaluate(() => (window as unknown as Bridge).qv.ipcBridge.send('app-quit'));
+    expect(await client.exited()).toBe(0);
+    client = await startClient({ cloudUrl: cloud.url, userDataDir: client.userDataDir, testControl: true });
+    page = await client.page('main_window');
+    await page.locator('[data-testid=navigation_column]').waitFor({ timeout: 20_000 });
+    await registered();
+    await closeReminder();
+
+    await control().call('scriptFarEnd', '*', { kind: 'answer' });
+    await goTo(page, '/home/calls');
+    const panel = callsPage().locator('[data-testid=new-call-view]');
+    await typeNumber(panel, '5550104');
+    await panel.locator('[data-testid=dial-number-field]').press('Enter');
+    const call = await callTo('5550104');
+    await dialog().locator('[data-testid=call-dialog-shortcuts-button]').click();
+    const list = page.locator('[data-testid=shortcut-list-panel]');
+    await list.locator('[data-testid=shortcut-list-item]', { hasText: 'Conference PIN' }).click();
+    await expect
+      .poll(async () => (await control().call<ConversationView>('conversation', call.handle)).dtmf)
+      .toBe('4321#');
+    await endAll();
+  });
+});
