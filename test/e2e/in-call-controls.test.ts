@@ -99,8 +99,9 @@ describe('in-call controls', () => {
   it('"5" then "#" on the keypad show "5#" and go out as tones on the call', async () => {
     await testId('control-dialpad').click();
     await testId('dtmf-panel').waitFor();
-    await testId('dtmf-key-5').click();
-    await testId('dtmf-key-#').click();
+    // The calls page behind the dialog has a keypad of its own.
+    await testId('dtmf-panel').locator('[data-testid="dtmf-key-5"]').click();
+    await testId('dtmf-panel').locator('[data-testid="dtmf-key-#"]').click();
     await expect.poll(() => testId('dtmf-field').inputValue()).toBe('5#');
     await expect.poll(async () => (await conversation(first)).dtmf).toBe('5#');
     await screenshots('keypad');

@@ -278,6 +278,7 @@ describe('transfers', () => {
       transferProgress: { progressEventType: 'TransferProgressEventTypeSnapshot_Failed' },
       state: 'ConversationState_Connected',
     });
+    expect(h.sdk.control.conversation(conversation)?.transferredTo).toBeUndefined();
   });
 
   it('joins two calls in an attended transfer and ends both legs', async () => {

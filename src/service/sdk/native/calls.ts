@@ -146,7 +146,7 @@ export interface SimConversation {
   sounds: string[];
   hangUpAfterMs?: number;
   transferTarget?: { address: string; conversation: number; displayName: string };
-  /** Where a blind transfer sent the far end, once it got there. */
+  /** Where a blind transfer sent the far end, once the target alerts. */
   transferredTo?: string;
   readonly timers: Set<TimerHandle>;
   levelTimer?: TimerHandle;
@@ -457,11 +457,13 @@ export class Conversations {
         this.transferProgress(conversation, Progress.Failed);
         return;
       }
+      // The far end reached the target: the call went there, whether or not this side waits for
+      // the answer before hanging up.
+      conversation.transferredTo = targetAddress;
       this.transferProgress(conversation, Progress.Ringing);
       this.ctx.schedule(conversation.timers, SIGNALLING_DELAY_MS, () => {
         if (!this.all.has(conversation.handle)) return;
         this.transferProgress(conversation, Progress.Connected);
-        conversation.transferredTo = targetAddress;
         this.end(conversation, EndReason.UserTerminatedLocally, 0, 'Transferred');
       });
     });
