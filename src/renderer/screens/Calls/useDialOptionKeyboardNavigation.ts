@@ -110,11 +110,20 @@ export function useDialOptionKeyboardNavigation(
     if (!isOpen || searchValue === '') return undefined;
     let live = true;
     // A move that scrolls a windowed list waits for its redraw; later keys wait for that move.
+    // Moves that need no redraw finish within their key press.
     let pending: Promise<void> | null = null;
+    let suspended = false;
     const enqueue = (task: () => Promise<void> | void) => {
-      const started = pending ? pending.then(task) : task();
-      if (!(started instanceof Promise)) return;
-      const settled: Promise<void> = started.then(() => {
+      let next: Promise<void>;
+      if (pending) {
+        next = pending.then(task);
+      } else {
+        suspended = false;
+        const result = task();
+        if (!suspended || !(result instanceof Promise)) return;
+        next = result;
+      }
+      const settled: Promise<void> = next.then(() => {
         if (pending === settled) pending = null;
       });
       pending = settled;
@@ -139,6 +148,7 @@ export function useDialOptionKeyboardNavigation(
           const box = container();
           if (!box || MISSING_ID_TEXTS.has(id) || !outsideDrawnWindow(rows, index, direction, box)) break;
           scrollTowards(rows, index, direction, box);
+          suspended = true;
           await afterRedraw();
           if (!live) return;
           row = drawnRow(id);

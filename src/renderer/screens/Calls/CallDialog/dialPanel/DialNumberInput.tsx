@@ -33,6 +33,8 @@ import { ArrowRightIcon, BackspaceIcon } from './icons';
 /** Past this many characters the text keeps clear of the delete button. */
 const ROOM_FOR_DELETE_AFTER = 13;
 export const RESULTS_MAX_HEIGHT_PX = 400;
+/** Of the keypad's top margin, what the 572 px panel needs for the call button below it. */
+const KEYPAD_MARGIN_TAKEN_PX = 20;
 
 function playKeyTone(digit: string): void {
   if (!isDependencyRegistered('audio')) return;
@@ -235,7 +237,10 @@ export const DialNumberInput = forwardRef<DialNumberInputHandle, DialNumberInput
           )}
         </Box>
         {showKeypad ? (
-          <DtmfKeypad onPress={onKey} />
+          // The keypad's own top margin is for a field without a hint above it.
+          <Box mt={`-${KEYPAD_MARGIN_TAKEN_PX}px`} flexShrink={0}>
+            <DtmfKeypad onPress={onKey} />
+          </Box>
         ) : (
           <Box
             ref={props.resultsBoxRef}

@@ -156,7 +156,7 @@ export function DialPanel({
         resultsBox={resultsBox}
       />
       {showBottom && (
-        <Box position="relative" h="72px" mt="8px" mb="24px" flexShrink={0}>
+        <Box position="relative" h="72px" mb="16px" flexShrink={0}>
           <Tooltip label={t('call')} hasArrow openDelay={300}>
             <IconButton
               className="js-none-draggable"

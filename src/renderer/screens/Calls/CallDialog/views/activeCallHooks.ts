@@ -3,13 +3,10 @@ import { callsSelectors, type CallRecord } from '../../../../../service/calls/st
 import { useCallActions } from '../../../../../service/meetings/callActions';
 import { useCallPark, useCallParkToast } from '../../../../app/hooks/callPark';
 import { track } from '../../../../core/analytics';
-import { shortcutTypeLabel, type Shortcut } from '../../../../core/slices/userConfigurationShortcuts';
+import { isDialShortcut, trackShortcutUse } from '../dialPanel/shortcutUse';
 import { useAppStore } from '../../../../core/store';
 import { useShortcutListener } from '../shortcutEventBus';
 import type { CallDialogScreen } from './types';
-
-const isDialShortcut = (shortcut: Shortcut) =>
-  shortcut.type === 'dial-phone-number' || shortcut.type === 'dial-star-code';
 
 /**
  * Parks the active call in an orbit: one park at a time, its outcome told once the transfer
@@ -71,10 +68,7 @@ export function useShortcutsAsDtmf(
   }, []);
 
   useShortcutListener((shortcut) => {
-    track({
-      name: 'Dialpad > Shortcut > Use',
-      params: { type: shortcutTypeLabel(shortcut.type), state: 'Active Call', label: shortcut.name },
-    });
+    trackShortcutUse(shortcut, 'Active Call');
     if (!isDialShortcut(shortcut) || callId === undefined) return;
     onScreenSet('dtmf');
     const timer = setTimeout(() => {
