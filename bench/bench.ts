@@ -21,6 +21,7 @@ import { benchSharedStore } from './sharedStore';
 import { benchContactsPublication } from './contactsPublication';
 import { benchAvatars } from './avatars';
 import { benchBlockedList } from './blockedList';
+import { benchDialPanel } from './dialPanel';
 import { benchLegacyCsv } from './legacyCsv';
 import { benchPopoutSearch } from './popoutSearch';
 
@@ -163,5 +164,6 @@ await benchAvatars(root);
 await benchStandInSdk();
 await benchRootRecord();
 await benchBlockedList(root);
+await benchDialPanel(root);
 await benchLegacyCsv();
 await benchPopoutSearch();
