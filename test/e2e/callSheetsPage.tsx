@@ -42,19 +42,12 @@ import {
   DialogPanel,
   ViewsProviders,
 } from '../../src/renderer/screens/Calls/CallDialog/views/testing';
+import { installRecordingBridge } from './recordingBridge';
 
 type ColorMode = 'light' | 'dark';
 
-const sent: { channel: string; args: unknown[] }[] = [];
 const record = (name: string, ...args: unknown[]) => void sent.push({ channel: `sheet:${name}`, args });
-window.qv = {
-  ipcBridge: {
-    send: (channel: string, ...args: unknown[]) => void sent.push({ channel, args }),
-    invoke: () => Promise.reject(new Error('not answered here')),
-    on: () => () => undefined,
-    removeAllListeners: () => undefined,
-  } as never,
-};
+const sent = installRecordingBridge();
 
 initI18n();
 dependencyRegistry.register('sipConversations', {

@@ -33,18 +33,11 @@ import {
   fakeContactRows,
 } from '../../src/renderer/screens/Calls/CallDialog/dialPanel/FakeContactResults';
 import { DialogPanel, ViewsProviders } from '../../src/renderer/screens/Calls/CallDialog/views/testing';
+import { installRecordingBridge } from './recordingBridge';
 
 type ColorMode = 'light' | 'dark';
 
-const sent: { channel: string; args: unknown[] }[] = [];
-window.qv = {
-  ipcBridge: {
-    send: (channel: string, ...args: unknown[]) => void sent.push({ channel, args }),
-    invoke: () => Promise.reject(new Error('not answered here')),
-    on: () => () => undefined,
-    removeAllListeners: () => undefined,
-  } as never,
-};
+const sent = installRecordingBridge();
 
 initI18n();
 const dialled: string[] = [];

@@ -1,11 +1,12 @@
-import { Flex, Input, useColorModeValue } from '@chakra-ui/react';
+import { Flex } from '@chakra-ui/react';
 import { useCallback, useRef, type ChangeEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useCallActions } from '../../../../../service/meetings/callActions';
 import { useAppSelector } from '../../../../core/store';
 import { useAfterLayoutCallback } from '../callDurationHooks';
 import { DtmfKeypad } from './DtmfKeypad';
-import { isDtmfCharacter, keypadFieldStyle, keypadFontSize, type DtmfKey } from './dtmfKeys';
+import { isDtmfCharacter, type DtmfKey } from './dtmfKeys';
+import { KeypadNumberField } from './KeypadNumberField';
 
 /**
  * The call's keypad screen: the characters already sent on the call above the keypad. Each key or
@@ -17,8 +18,6 @@ export function DtmfPanel({ callId }: { callId: number }) {
   const dtmf = useAppSelector((state) => state.calls.calls[callId]?.dtmf ?? '');
   const field = useRef<HTMLInputElement>(null);
   const afterLayout = useAfterLayoutCallback();
-  const bg = useColorModeValue('white', 'app.gray.400');
-  const color = useColorModeValue('theme.light.text', 'theme.dark.text');
 
   const send = useCallback(
     (character: string, caret: number) => {
@@ -48,23 +47,12 @@ export function DtmfPanel({ callId }: { callId: number }) {
 
   return (
     <Flex data-testid="dtmf-panel" direction="column" alignItems="center" w="264px" mx="auto">
-      <Input
+      <KeypadNumberField
         ref={field}
         data-testid="dtmf-field"
         aria-label={t('dtmf')}
         value={dtmf}
         onChange={onChange}
-        autoFocus
-        autoComplete="off"
-        spellCheck={false}
-        textAlign="center"
-        fontSize={keypadFontSize(dtmf)}
-        h="48px"
-        w="100%"
-        px="8px"
-        bg={bg}
-        color={color}
-        {...keypadFieldStyle}
       />
       <DtmfKeypad onPress={onPress} />
     </Flex>

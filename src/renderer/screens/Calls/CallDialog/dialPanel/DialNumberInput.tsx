@@ -1,4 +1,4 @@
-import { Box, Flex, IconButton, Input, Text, useColorModeValue } from '@chakra-ui/react';
+import { Box, Flex, IconButton, Text, useColorModeValue } from '@chakra-ui/react';
 import {
   forwardRef,
   useCallback,
@@ -16,7 +16,8 @@ import { getDependency, isDependencyRegistered } from '../../../../core/dependen
 import { rendererLogger } from '../../../../core/logger';
 import { useAfterLayoutCallback } from '../callDurationHooks';
 import { DtmfKeypad } from '../controls/DtmfKeypad';
-import { keypadFontSize, PLUS_KEY, type DtmfKey } from '../controls/dtmfKeys';
+import { PLUS_KEY, type DtmfKey } from '../controls/dtmfKeys';
+import { KeypadNumberField } from '../controls/KeypadNumberField';
 import { PhoneIcon } from '../sheets/icons';
 import { ContactSearchResultList } from './ContactSearchResultList';
 import {
@@ -125,7 +126,6 @@ export const DialNumberInput = forwardRef<DialNumberInputHandle, DialNumberInput
     const { t } = useTranslation();
     const field = useRef<HTMLInputElement>(null);
     const afterLayout = useAfterLayoutCallback();
-    const fieldBg = useColorModeValue('white', 'app.gray.400');
     const color = useColorModeValue('theme.light.text', 'theme.dark.text');
     const hintColor = useColorModeValue('app.gray.300', 'app.gray.200');
 
@@ -191,7 +191,7 @@ export const DialNumberInput = forwardRef<DialNumberInputHandle, DialNumberInput
           {blank ? t('enter_a_name_or_number') : ''}
         </Text>
         <Box position="relative" mx="48px" flexShrink={0}>
-          <Input
+          <KeypadNumberField
             ref={field}
             data-testid="dial-number-field"
             aria-label={t('phone_number')}
@@ -199,23 +199,7 @@ export const DialNumberInput = forwardRef<DialNumberInputHandle, DialNumberInput
             onChange={onChange}
             onPaste={onPaste}
             maxLength={NUMBER_MAX_LENGTH}
-            autoFocus
-            autoComplete="off"
-            spellCheck={false}
-            textAlign="center"
-            fontSize={keypadFontSize(number)}
-            h="48px"
-            px="8px"
             pe={number.length > ROOM_FOR_DELETE_AFTER ? '44px' : '8px'}
-            bg={fieldBg}
-            color={color}
-            border="none"
-            borderRadius="0"
-            borderBottom="2px solid"
-            borderColor="brand.primary.100"
-            _hover={{ borderColor: 'brand.primary.100' }}
-            _focus={{ borderColor: 'brand.primary.100', boxShadow: 'none' }}
-            _focusVisible={{ borderColor: 'brand.primary.100', boxShadow: 'none', outline: 'none' }}
           />
           {number !== '' && (
             <IconButton

@@ -1,12 +1,5 @@
 import { Icon, type IconProps } from '@chakra-ui/react';
-
-const stroke = {
-  fill: 'none',
-  stroke: 'currentColor',
-  strokeWidth: 1.6,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
+import { stroke } from '../sheets/icons';
 
 /** A key with a cross: delete the character before the cursor. */
 export function BackspaceIcon(props: IconProps) {

@@ -1,6 +1,7 @@
 import { Icon, type IconProps } from '@chakra-ui/react';
 
-const stroke = {
+/** The line style of the dialog's outline icons. */
+export const stroke = {
   fill: 'none',
   stroke: 'currentColor',
   strokeWidth: 1.6,
