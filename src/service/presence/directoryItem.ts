@@ -26,6 +26,10 @@ export interface DirectoryItem {
   extension: string;
   DIDNumbers?: ContactMethod[];
   avatar?: string;
+  /** Chat status of the user, written by the chat state. */
+  status?: { away?: boolean; status_text?: string };
+  /** Chat presence of the user, written by the chat state. */
+  presence?: { status?: string; timestamp?: number; [field: string]: unknown };
   companyName?: string;
   labels?: string[];
   department?: string;

@@ -1,0 +1,257 @@
+import { createSelector, lruMemoize } from '@reduxjs/toolkit';
+import { currentLanguage, isSupportedLocale } from '../../../renderer/core/i18n/localization';
+import { formatPhoneNumber, removeFormatting, sipUserPart } from '../../calls/dialling/dialPadInput';
+import {
+  compareByDisplayName,
+  filterByName,
+  filterByNumber,
+  matchesDIDNumber,
+  matchesPersonalPhone,
+} from '../contactSearch';
+import type { DirectoryItem } from '../directoryItem';
+import { findContactByPhoneNumber } from '../phoneNumberLookup';
+import {
+  channelMentionItem,
+  invalidDevevId,
+  isFavourite,
+  isPersonal,
+  ownDirectoryItemFallback,
+} from './directoryItems';
+
+/** The fields of the `contacts` state that the lookups read. */
+export interface ContactsLookupState {
+  directoryItemsById: Readonly<Record<string, DirectoryItem>>;
+  deviceContacts: Readonly<Record<string, DirectoryItem>>;
+  deactivatedDirectoryItems?: Readonly<Record<string, DirectoryItem>>;
+  ownCDUserId?: string;
+  ownDevevId?: number;
+  matchedDevevIdToCDUserId?: Readonly<Record<string, string>>;
+  iddPrefix?: string | null;
+}
+
+export interface WithContactsState {
+  contacts: ContactsLookupState;
+  settingState?: { application?: { language?: string } };
+}
+
+const noItems: Readonly<Record<string, DirectoryItem>> = Object.freeze({});
+
+const selectItems = (state: WithContactsState) => state.contacts.directoryItemsById;
+const selectDevices = (state: WithContactsState) => state.contacts.deviceContacts ?? noItems;
+const selectOwnId = (state: WithContactsState) => state.contacts.ownCDUserId ?? '';
+const selectOwnDevevId = (state: WithContactsState) => state.contacts.ownDevevId ?? invalidDevevId;
+
+/** The interface language the sorted lists follow. */
+export function selectContactsLocale(state: WithContactsState): string {
+  const language = state.settingState?.application?.language;
+  return isSupportedLocale(language) ? language : currentLanguage();
+}
+
+const sortItems = (items: readonly DirectoryItem[], locale: string): readonly DirectoryItem[] =>
+  [...items].sort((a, b) => compareByDisplayName(a, b, locale));
+
+export const selectOwnDirectoryItem = createSelector(
+  [selectItems, selectOwnId],
+  (items, own) => (own !== '' ? items[own] : undefined) ?? ownDirectoryItemFallback,
+);
+
+/** A text id names the item; a numeric id is a chat id, read through the chat matches. */
+export function selectDirectoryItemById(
+  state: WithContactsState,
+  id: string | number | undefined | null,
+): DirectoryItem | undefined {
+  return directoryItemIn(state.contacts, id);
+}
+
+function directoryItemIn(contacts: ContactsLookupState, id: string | number | undefined | null) {
+  if (typeof id === 'string') return contacts.directoryItemsById[id];
+  if (typeof id === 'number') {
+    const cdUserId = contacts.matchedDevevIdToCDUserId?.[id];
+    return cdUserId === undefined ? undefined : contacts.directoryItemsById[cdUserId];
+  }
+  return undefined;
+}
+
+export function directoryItemOrDeactivated(
+  id: string | number,
+  contacts: ContactsLookupState,
+): DirectoryItem | undefined {
+  return directoryItemIn(contacts, id) ?? contacts.deactivatedDirectoryItems?.[id];
+}
+
+export const cdUserIdForDevevId = (state: WithContactsState, devevId: number): string | undefined =>
+  state.contacts.matchedDevevIdToCDUserId?.[devevId];
+
+export const selectDeviceContactById = (state: WithContactsState, id: string): DirectoryItem | undefined =>
+  state.contacts.deviceContacts?.[id];
+
+export function directoryItemsForIds(
+  ids: readonly (string | number)[],
+  contacts: ContactsLookupState,
+): DirectoryItem[] {
+  return ids.map((id) => directoryItemIn(contacts, id)).filter((item): item is DirectoryItem => !!item);
+}
+
+export function sortedDirectoryItemsForIds(
+  ids: readonly (string | number)[],
+  contacts: ContactsLookupState,
+  filter?: string,
+  locale: string = currentLanguage(),
+): DirectoryItem[] {
+  let items = directoryItemsForIds(ids, contacts);
+  const wanted = filter?.trim().toLocaleLowerCase(locale);
+  if (wanted) items = items.filter((item) => item.displayName.toLocaleLowerCase(locale).includes(wanted));
+  return items.sort((a, b) => compareByDisplayName(a, b, locale));
+}
+
+export const selectAvatarsById = createSelector([selectItems], (items) => {
+  const avatars: Record<string, string> = {};
+  for (const item of Object.values(items)) if (item.avatar) avatars[item.CD_UserId] = item.avatar;
+  return avatars;
+});
+
+export const selectPersonalContacts = createSelector([selectItems, selectOwnId], (items, own) =>
+  Object.values(items).filter((item) => isPersonal(item) && item.CD_UserId !== own),
+);
+
+export const selectOtherDirectoryItemsSorted = createSelector(
+  [selectItems, selectOwnId, selectContactsLocale],
+  (items, own, locale) =>
+    sortItems(
+      Object.values(items).filter((item) => item.CD_UserId !== own),
+      locale,
+    ),
+);
+
+export const selectAllDirectoryItemsSorted = createSelector(
+  [selectItems, selectContactsLocale],
+  (items, locale) => sortItems(Object.values(items), locale),
+);
+
+export const selectFavourites = createSelector([selectAllDirectoryItemsSorted], (sorted) =>
+  sorted.filter(isFavourite),
+);
+
+/** Device contacts and every item but the own one, sorted together. */
+const selectContactsAndDevicesSorted = createSelector(
+  [selectItems, selectDevices, selectOwnId, selectContactsLocale],
+  (items, devices, own, locale) =>
+    sortItems(
+      [...Object.values(devices), ...Object.values(items).filter((item) => item.CD_UserId !== own)],
+      locale,
+    ),
+);
+
+const selectPersonalContactsSorted = createSelector(
+  [selectPersonalContacts, selectContactsLocale],
+  (personal, locale) => sortItems(personal, locale),
+);
+
+/** A contact is the same person: by chat id on corvane, by directory id elsewhere. */
+export function isSameContact(
+  a: DirectoryItem,
+  b: DirectoryItem,
+  loginPlatform: string | undefined,
+): boolean {
+  if ((loginPlatform || 'corvane') === 'corvane') return a.devevId === b.devevId;
+  return a.CD_UserId !== '' && a.CD_UserId === b.CD_UserId;
+}
+
+export function displayNameForAddress(contacts: ContactsLookupState, address: string): string {
+  const userPart = sipUserPart(address);
+  const contact = findContactByPhoneNumber(
+    { ...contacts, iddPrefix: contacts.iddPrefix ?? undefined },
+    userPart,
+  );
+  return contact?.displayName || formatPhoneNumber(userPart, false);
+}
+
+/** Formatting removed and a leading "+" replaced by the international dialling prefix. */
+export function toDialableNumber(number: string, iddPrefix?: string | null): string {
+  const cleaned = removeFormatting(number);
+  return cleaned.startsWith('+') && iddPrefix ? `${iddPrefix}${cleaned.slice(1)}` : cleaned;
+}
+
+// The typed text is a number once formatting is removed.
+const cleanedNumber = (text: string): string => removeFormatting(text).trim();
+const isNumberWithoutPlus = (text: string) => text !== '' && /^[0-9*#]+$/.test(text);
+
+const byArguments = { memoize: lruMemoize, memoizeOptions: { maxSize: 4 } } as const;
+
+export const searchPersonalContacts = createSelector(
+  [selectPersonalContactsSorted, (_: WithContactsState, text: string) => text, selectContactsLocale],
+  (list, text, locale) => {
+    const cleaned = cleanedNumber(text);
+    if (isNumberWithoutPlus(cleaned)) return filterByNumber(list, cleaned);
+    return filterByName(list, text.trim(), false, locale);
+  },
+  byArguments,
+);
+
+const hasNumber = (item: DirectoryItem) => matchesPersonalPhone(item, '') || matchesDIDNumber(item, '');
+
+export const searchContactsWithNumbers = createSelector(
+  [selectContactsAndDevicesSorted, (_: WithContactsState, text: string) => text, selectContactsLocale],
+  (list, text, locale) => {
+    const cleaned = cleanedNumber(text);
+    const found = isNumberWithoutPlus(cleaned)
+      ? filterByNumber(list, cleaned)
+      : filterByName(list, text.trim(), false, locale);
+    return found.filter(hasNumber);
+  },
+  byArguments,
+);
+
+export const searchDirectory = createSelector(
+  [
+    selectOtherDirectoryItemsSorted,
+    (_: WithContactsState, text: string) => text,
+    (_: WithContactsState, _text: string, chatOnly = false) => chatOnly,
+    selectContactsLocale,
+  ],
+  (list, text, chatOnly, locale) => {
+    const found = filterByName(list, text.trim(), false, locale);
+    return chatOnly ? found.filter((item) => item.devevId !== invalidDevevId && !isPersonal(item)) : found;
+  },
+  byArguments,
+);
+
+export const searchDirectoryWithOwn = createSelector(
+  [
+    selectAllDirectoryItemsSorted,
+    (state: WithContactsState, text: string, chatOnly = false) =>
+      chatOnly ? searchDirectory(state, text, true) : undefined,
+    (_: WithContactsState, text: string) => text,
+    selectContactsLocale,
+  ],
+  (all, chatOnlyFound, text, locale) => chatOnlyFound ?? filterByName(all, text.trim(), false, locale),
+  byArguments,
+);
+
+const isChatColleague = (item: DirectoryItem) =>
+  item.type !== 'PERSONAL' && item.type !== 'DEVICE' && item.devevId !== invalidDevevId;
+
+const byLowerName = (a: DirectoryItem, b: DirectoryItem) => {
+  const x = a.displayName.toLowerCase();
+  const y = b.displayName.toLowerCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
+/**
+ * The users a message can mention: for mentions every chat colleague (the user too) with the
+ * whole-channel entry when asked, by lower-cased name; otherwise the other chat colleagues.
+ */
+export const selectMentionableUsers = createSelector(
+  [
+    selectItems,
+    selectOwnDevevId,
+    (_: WithContactsState, forMentions: boolean) => forMentions,
+    (_: WithContactsState, _forMentions: boolean, withChannel = false) => withChannel,
+  ],
+  (items, ownDevevId, forMentions, withChannel) => {
+    const colleagues = Object.values(items).filter(isChatColleague);
+    if (!forMentions) return colleagues.filter((item) => item.devevId !== ownDevevId);
+    return (withChannel ? [...colleagues, channelMentionItem] : colleagues).sort(byLowerName);
+  },
+  byArguments,
+);
