@@ -33,12 +33,12 @@ function newStore({ ownDevevId = 7, messaging = true }: { ownDevevId?: number; m
       ...base.contacts,
       ownDevevId,
       ownCDUserId: 'me',
-      ui: { isMessagingServiceStarted: messaging },
+      ui: { ...base.contacts.ui, isMessagingServiceStarted: messaging },
       directoryItemsById: {
         me: { CD_UserId: 'me', displayName: 'Ada Lovelace', devevId: ownDevevId },
         bob: { CD_UserId: 'bob', displayName: 'Bob Stone', firstName: 'Bob', devevId: 9 },
         nomsg: { CD_UserId: 'nomsg', displayName: 'No Chat' },
-      },
+      } as never,
     },
     meetingInformation: {
       ...base.meetingInformation,

@@ -5,9 +5,10 @@ import {
   PLACEHOLDER_DEVEV_ID,
   type ChatSubscription,
 } from '../composition/placeholders/messaging12';
-import { contactsPlaceholder, messagingUIPlaceholder } from '../../core/slices/placeholders';
+import { contactsActions } from '../../../service/messaging/contactsSlice';
+import { messagingUIPlaceholder } from '../../core/slices/placeholders';
 
-const { addSubscription } = contactsPlaceholder.actions;
+const { addSubscription } = contactsActions;
 const { openNewMessage, setChannleToJoin } = messagingUIPlaceholder.actions;
 
 interface ChatView {

@@ -49,7 +49,7 @@ function testStore(preloadedState?: Record<string, unknown>) {
   const reducer = (state: ReturnType<typeof root> | undefined, action: UnknownAction) => {
     const next = root(state, action);
     if (action.type !== DIRECTORY_SET) return next;
-    const directoryItemsById = (action as ReturnType<typeof directorySet>).payload;
+    const directoryItemsById = (action as ReturnType<typeof directorySet>).payload as never;
     return { ...next, contacts: { ...next.contacts, directoryItemsById } };
   };
   return configureStore({ reducer, preloadedState: preloadedState as never });

@@ -57,7 +57,7 @@ function withContactsSetter(from: TestStore): TestStore {
   const reducer = (state: ReturnType<typeof root> | undefined, action: UnknownAction) => {
     const next = root(state, action);
     if (action.type !== CONTACTS_SET) return next;
-    const directoryItemsById = (action as ReturnType<typeof contactsSet>).payload;
+    const directoryItemsById = (action as ReturnType<typeof contactsSet>).payload as never;
     return { ...next, contacts: { ...next.contacts, directoryItemsById } };
   };
   return configureStore({ reducer, preloadedState: from.getState() }) as unknown as TestStore;

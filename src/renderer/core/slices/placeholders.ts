@@ -22,37 +22,6 @@ function placeholder<S, R extends SliceCaseReducers<S>, N extends string>(
 /** The messaging id the contacts state holds until the own one is known. */
 export const NO_DEVEV_ID = -17;
 
-const initialContacts = () => ({
-  devevAuth: undefined as unknown,
-  ownDevevId: NO_DEVEV_ID,
-  ownCDUserId: undefined as string | undefined,
-  directoryItemsById: {} as Record<string, unknown>,
-  deviceContacts: [] as unknown[],
-  subscriptions: {} as Record<string, unknown>,
-  sipUsernameCallingEnabled: false,
-  addNumberFromCHToExistingContactRequestPending: false,
-  isPolling: false,
-  isTyping: {} as Record<string, unknown>,
-  ui: { isMessagingServiceStarted: false },
-});
-
-export const contactsPlaceholder = placeholder('contacts', initialContacts, {
-  setIsPolling(state, action: PayloadAction<boolean>) {
-    state.isPolling = action.payload;
-  },
-  resetPolling(state) {
-    state.isPolling = false;
-  },
-  resetIsTyping(state) {
-    state.isTyping = {};
-  },
-  /** A one-to-one chat subscription made on this page, kept under its name. */
-  addSubscription(state, action: PayloadAction<{ name: string } & Record<string, unknown>>) {
-    state.subscriptions[action.payload.name] = action.payload;
-  },
-  resetContactsState: initialContacts,
-});
-
 export const smsPlaceholder = placeholder('smsSlice', () => ({}) as Record<string, unknown>, {});
 
 export const fileSharingPlaceholder = placeholder(

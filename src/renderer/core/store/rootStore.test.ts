@@ -29,6 +29,7 @@ import { accountMessagesCountUpdated } from '../slices/mwi';
 import type { Persistor } from 'redux-persist';
 import { autoAnswerDelayChanged } from '../../../service/calls/state/autoAnswerSettings';
 import { callCreated } from '../../../service/calls/state/callsSlice';
+import { initialContactsState } from '../../../service/messaging/contactsSlice';
 import { dialogExpanded } from '../../../service/calls/state/dialogs';
 import { setDialpadInputValue } from '../../../service/calls/state/dialpad';
 import { callRecord } from '../../../service/calls/state/testSupport';
@@ -389,8 +390,12 @@ describe('root store', () => {
   });
 
   it.each([
-    ['contacts/resetContactsState', 'contacts', { isPolling: true, ownDevevId: 7 }],
-    ['contacts/resetPolling', 'contacts', { isPolling: true }],
+    [
+      'contacts/resetContactsState',
+      'contacts',
+      { ownCDUserId: 'me', iddPrefix: '011', deviceContacts: { d: {} } },
+    ],
+    ['contacts/resetPolling', 'contacts', { ui: { ...initialContactsState().ui, isPolling: 'polling' } }],
     ['contacts/resetIsTyping', 'contacts', { isTyping: { 7: true } }],
     ['messagingUISlice/resetMessagingUISlice', 'messagingUISlice', { channelToJoin: 's1' }],
     ['messagingUISlice/resetCollapseRecipientList', 'messagingUISlice', { isRecipientListCollapsed: true }],

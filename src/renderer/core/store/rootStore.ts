@@ -29,6 +29,7 @@ import { callParkSlice, callParkUISlice } from '../../../service/calls/park/stat
 import { callSwitchSlice } from '../../../service/calls/callSwitch/callSwitchSlice';
 import { callSwitchSettingsSlice } from '../../../service/calls/callSwitch/callSwitchSettingsSlice';
 import { callsSlice } from '../../../service/calls/state/callsSlice';
+import { contactsSlice } from '../../../service/messaging/contactsSlice';
 import { dialogsSlice } from '../../../service/calls/state/dialogs';
 import { dialpadSlice } from '../../../service/calls/state/dialpad';
 import { featureFlagsReducer } from '../featureFlags/featureFlagsSlice';
@@ -50,7 +51,6 @@ import { callInsightsSettingsSlice } from '../slices/callInsightsSettings';
 import { callRecordingSlice } from '../../screens/Calls/recording/callRecordingSlice';
 import {
   blfPlaceholder,
-  contactsPlaceholder,
   customStatusPlaceholder,
   fileSharingPlaceholder,
   guestConfigPlaceholder,
@@ -93,7 +93,7 @@ export const ROOT_SLICES = {
   callHistoryState: callHistoryStateCopy.reducer,
   callHistoryUI: callHistoryUICopy.reducer,
   callParkUI: callParkUISlice.reducer,
-  contacts: contactsPlaceholder.reducer,
+  contacts: contactsSlice.reducer,
   contactsUISlice: contactsUICopy.reducer,
   smsSlice: smsPlaceholder.reducer,
   callInsightsSlice: callInsightsCopy.reducer,

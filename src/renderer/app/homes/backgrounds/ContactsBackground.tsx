@@ -1,14 +1,14 @@
 import { useEffect } from 'react';
+import { contactsActions } from '../../../../service/messaging/contactsSlice';
 import { getIpcBridge } from '../../../core/bridge';
 import { rendererLogger } from '../../../core/logger';
-import { contactsPlaceholder } from '../../../core/slices/placeholders';
 import { useNetworkStatus } from '../../home/network';
 import { useAppDispatch } from '../../store';
 import { usePresenceActivitySync } from '../presence/usePresenceActivitySync';
 import { LegacyContactImport, reportUserIsActive, useOnThePhoneStatus } from './slots';
 import { useTranscriptionErrorToasts } from './transcriptToasts';
 
-const { setIsPolling, resetPolling } = contactsPlaceholder.actions;
+const { setIsPolling, resetPolling } = contactsActions;
 
 /** Contact presence polling and the contacts module's notices, while the contacts module is enabled. */
 export function ContactsBackground() {
@@ -26,7 +26,7 @@ export function ContactsBackground() {
       return;
     }
     void dispatch(reportUserIsActive());
-    dispatch(setIsPolling(true));
+    dispatch(setIsPolling());
   }, [isConnected, dispatch]);
 
   useEffect(() => getIpcBridge().on('is-app-resumed', () => void dispatch(reportUserIsActive())), [dispatch]);

@@ -357,13 +357,13 @@ describe('contacts background', () => {
     const store = newStore();
     const { unmount } = render(<ContactsBackground />, { wrapper: inApp(store) });
     // Before the network's first answer the page counts as connected.
-    expect(store.getState().contacts.isPolling).toBe(true);
+    expect(store.getState().contacts.ui.isPolling).toBe('polling');
     act(() => change(false, false, 0));
-    expect(store.getState().contacts.isPolling).toBe(false);
+    expect(store.getState().contacts.ui.isPolling).toBe('idle');
     act(() => change(true, true, 1));
-    expect(store.getState().contacts.isPolling).toBe(true);
+    expect(store.getState().contacts.ui.isPolling).toBe('polling');
     act(() => bridge.emit('force-sleep'));
-    expect(store.getState().contacts.isPolling).toBe(false);
+    expect(store.getState().contacts.ui.isPolling).toBe('idle');
     unmount();
     expect(bridge.listenerCount('force-sleep')).toBe(0);
     expect(bridge.listenerCount('is-app-resumed')).toBe(0);

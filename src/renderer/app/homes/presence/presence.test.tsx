@@ -75,7 +75,7 @@ function preloaded({ statusText, devevId }: { statusText: string; devevId: numbe
           displayName: 'Ada Lovelace',
           status: { away: false, status_text: statusText },
         },
-      },
+      } as never,
     },
   };
   return configureStore({ reducer, preloadedState: state });

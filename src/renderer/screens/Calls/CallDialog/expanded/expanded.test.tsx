@@ -51,7 +51,7 @@ type Store = TestStore;
 /** A store whose contacts hold the given directory items. */
 function withContacts(items: Record<string, object>): Store {
   const contacts = newStore().getState().contacts;
-  return newStore({ contacts: { ...contacts, directoryItemsById: items } });
+  return newStore({ contacts: { ...contacts, directoryItemsById: items as never } });
 }
 
 const answered = (id: number, fields: Partial<CallRecord> = {}) => [

@@ -355,7 +355,7 @@ describe('the swap sheet', () => {
       {
         contacts: {
           ...reducer(undefined, { type: '@@init' }).contacts,
-          directoryItemsById: { c1: { displayName: 'Grace Hopper' } },
+          directoryItemsById: { c1: { displayName: 'Grace Hopper' } } as never,
         } as State['contacts'],
       },
     );

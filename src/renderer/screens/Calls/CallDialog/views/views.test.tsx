@@ -56,7 +56,7 @@ function preloaded({
 }): Store {
   const initial = newStore().getState();
   return newStore({
-    contacts: { ...initial.contacts, directoryItemsById: contacts },
+    contacts: { ...initial.contacts, directoryItemsById: contacts as never },
     callInsightsSlice: { ...initial.callInsightsSlice, transcriptionStatus: transcription },
   });
 }
