@@ -11,21 +11,23 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CloudControl } from '../../dev/cloud/control';
 import { clientConfiguration, NEWCOMER } from '../../dev/cloud/demoAccounts';
 import { localSchemeUrl } from '../../src/common/origins';
 import { wavDurationMs } from '../../src/service/sdk/native/wav';
-import { startClient, startLocalCloud, type Client, type LocalCloud, type TestControl } from './harness';
-import { DEMO, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+import { screenshotFolder } from './bundlePage';
+import {
+  CONNECTED,
+  dialLink,
+  ENDED,
+  liveConversations,
+  signInDemoRegistered,
+  startCallClient,
+  type ConversationView as CallConversationView,
+} from './callClient';
+import { startClient, type Client, type LocalCloud, type TestControl } from './harness';
+import { screenshotsInBothSchemes } from './mainWindowPage';
 
-const REGISTERED = 1;
-const CONNECTED = 'ConversationState_Connected';
-const ENDED = 'ConversationState_Ended';
-type AccountView = { address: string; status: number };
-type ConversationView = {
-  handle: number;
-  state: string;
-  remoteAddress: string;
+type ConversationView = CallConversationView & {
   localHold: boolean;
   sounds: string[];
 };
@@ -74,10 +76,7 @@ describe('local call recording', () => {
   const files = async () => (await readdir(folder()).catch(() => [] as string[])).sort();
   const testId = (id: string) => page.locator(`[data-testid="${id}"]`);
   const dialog = () => testId('call-dialog');
-  const liveWith = async (number: string) =>
-    (await control.call<ConversationView[]>('conversations')).filter(
-      (c) => c.remoteAddress.includes(number) && c.state !== ENDED,
-    );
+  const liveWith = (number: string) => liveConversations<ConversationView>(control, number);
 
   const screenshots = (name: string, whole = false) =>
     screenshotsInBothSchemes(page, shots, `call-recording-${name}`, whole ? undefined : dialog());
@@ -85,13 +84,7 @@ describe('local call recording', () => {
   /** A second launch with a dial link; answers the far end's conversation once connected. */
   async function callByLink(number: string): Promise<ConversationView> {
     await control.call('scriptFarEnd', number, { kind: 'answer' });
-    const second = await startClient({
-      cloudUrl: cloud.url,
-      userDataDir,
-      waitForMain: false,
-      args: [`tel:${number}`],
-    });
-    expect(await second.exited()).toBe(0);
+    await dialLink(cloud, client, number);
     await expect.poll(async () => (await liveWith(number)).map((c) => c.state)).toEqual([CONNECTED]);
     await testId('active-call-view').waitFor();
     await testId('in-call-controls').waitFor();
@@ -114,22 +107,24 @@ describe('local call recording', () => {
   }
 
   beforeAll(async () => {
-    shots =
-      process.env.ZENTIQA_SCREENSHOT_DIR ??
-      (await mkdtemp(path.join(os.tmpdir(), 'zentiqa-call-recording-')));
-    cloud = await startLocalCloud();
-    const cloudControl = new CloudControl(cloud.url, cloud.controlToken);
-    await cloudControl.script({
-      service: 'corvane',
-      method: 'PUT',
-      path: '/v2/dravel-clients/v2/configuration/*',
-      body: recordingConfiguration(),
-    });
-    await cloudControl.push('flags', { set: { 'voiceCalls.localCallRecording': true } });
+    shots = await screenshotFolder('zentiqa-call-recording-');
     userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-recording-e2e-'));
-    client = await startClient({ cloudUrl: cloud.url, userDataDir, testControl: true });
-    control = client.testControl!;
-    page = await client.page('main_window');
+    ({
+      cloud,
+      client,
+      control,
+      main: page,
+    } = await startCallClient({
+      userDataDir,
+      prepare: (cloudControl) =>
+        cloudControl.script({
+          service: 'corvane',
+          method: 'PUT',
+          path: '/v2/dravel-clients/v2/configuration/*',
+          body: recordingConfiguration(),
+        }),
+      flags: { 'voiceCalls.localCallRecording': true },
+    }));
   });
   afterAll(async () => {
     await client?.stop();
@@ -139,16 +134,7 @@ describe('local call recording', () => {
   });
 
   it('signs in as the demo user, whose account registers', async () => {
-    await signInDemo(page);
-    await expect
-      .poll(
-        async () =>
-          (await control.call<AccountView[]>('accounts')).find((a) => a.address === DEMO.sip)?.status,
-        {
-          timeout: 20_000,
-        },
-      )
-      .toBe(REGISTERED);
+    await signInDemoRegistered(page, control);
   });
 
   it('records a call without the time it was held, with the announcement played into the call', async () => {

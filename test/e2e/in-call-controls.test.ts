@@ -4,22 +4,21 @@
  * of microphone, each read back from the stand-in SDK through the test control. Leaves light and
  * dark screenshots of the expanded dialog in `ZENTIQA_SCREENSHOT_DIR`.
  */
-import { mkdtemp } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
+import { screenshotFolder } from './bundlePage';
+import {
+  CONNECTED,
+  ENDED,
+  liveConversations,
+  signInDemoRegistered,
+  startCallClient,
+  type ConversationView as CallConversationView,
+} from './callClient';
+import type { Client, LocalCloud } from './harness';
+import { DEMO, screenshotsInBothSchemes } from './mainWindowPage';
 
-const DEMO = { username: 'demo', password: 'zentiqa-demo', sip: 'demo@sip.zentiqa.invalid' };
-const REGISTERED = 1;
-const CONNECTED = 'ConversationState_Connected';
-const ENDED = 'ConversationState_Ended';
-type AccountView = { address: string; status: number };
-type ConversationView = {
-  handle: number;
-  state: string;
-  remoteAddress: string;
+type ConversationView = CallConversationView & {
   localHold: boolean;
   dtmf: string;
   mixedWith: number[];
@@ -36,22 +35,12 @@ describe('in-call controls', () => {
 
   const control = () => client.testControl!;
   const conversation = (handle: number) => control().call<ConversationView>('conversation', handle);
-  const liveWith = async (number: string) =>
-    (await control().call<ConversationView[]>('conversations')).filter(
-      (c) => c.remoteAddress.includes(number) && c.state !== ENDED,
-    );
+  const liveWith = (number: string) => liveConversations<ConversationView>(control(), number);
   const dialog = () => page.locator('[data-testid=call-dialog]');
   const testId = (id: string) => page.locator(`[data-testid="${id}"]`);
 
-  async function screenshots(name: string) {
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      await dialog().screenshot({ path: path.join(shots, `in-call-controls-${name}-${scheme}.png`) });
-    }
-    await page.emulateMedia({ colorScheme: null });
-  }
+  const screenshots = (name: string) =>
+    screenshotsInBothSchemes(page, shots, `in-call-controls-${name}`, dialog());
 
   /** An incoming call from the number, answered from the dialog's incoming view. */
   async function answerIncoming(from: string, displayName: string, button: string): Promise<number> {
@@ -64,12 +53,8 @@ describe('in-call controls', () => {
   }
 
   beforeAll(async () => {
-    shots =
-      process.env.ZENTIQA_SCREENSHOT_DIR ??
-      (await mkdtemp(path.join(os.tmpdir(), 'zentiqa-in-call-controls-')));
-    cloud = await startLocalCloud();
-    client = await startClient({ cloudUrl: cloud.url, testControl: true });
-    page = await client.page('main_window');
+    shots = await screenshotFolder('zentiqa-in-call-controls-');
+    ({ cloud, client, main: page } = await startCallClient());
   });
   afterAll(async () => {
     await client?.stop();
@@ -78,18 +63,7 @@ describe('in-call controls', () => {
   });
 
   it('signs in as the demo user and answers a call on the calls page', async () => {
-    await page.locator('[data-testid=login-screen]').waitFor();
-    await page.fill('[data-testid=login-username]', DEMO.username);
-    await page.fill('[data-testid=login-password]', DEMO.password);
-    await page.click('[data-testid=login-submit]');
-    await page.locator('[data-testid=navigation_column]').waitFor({ timeout: 20_000 });
-    await expect
-      .poll(
-        async () =>
-          (await control().call<AccountView[]>('accounts')).find((a) => a.address === DEMO.sip)?.status,
-        { timeout: 20_000 },
-      )
-      .toBe(REGISTERED);
+    await signInDemoRegistered(page, control());
     await page.click('[data-testid=nav_btn_calls]');
     first = await answerIncoming('5550201', 'Ada Lovelace', 'incoming-accept');
     await testId('in-call-controls').waitFor();

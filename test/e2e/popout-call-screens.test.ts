@@ -6,19 +6,20 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CloudControl } from '../../dev/cloud/control';
 import { screenshotFolder } from './bundlePage';
-import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
-import { DEMO, goTo, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+import {
+  CONNECTED,
+  dialLink,
+  ENDED,
+  liveConversations,
+  signInDemoRegistered,
+  startCallClient,
+  type ConversationView as CallConversationView,
+} from './callClient';
+import type { Client, LocalCloud } from './harness';
+import { DEMO, goTo, screenshotsInBothSchemes } from './mainWindowPage';
 
-const REGISTERED = 1;
-const CONNECTED = 'ConversationState_Connected';
-const ENDED = 'ConversationState_Ended';
-type AccountView = { address: string; status: number };
-type ConversationView = {
-  handle: number;
-  state: string;
-  remoteAddress: string;
+type ConversationView = CallConversationView & {
   localHold: boolean;
   dtmf: string;
   mixedWith: number[];
@@ -33,19 +34,15 @@ describe('pop-out call window screens', () => {
 
   const control = () => client.testControl!;
   const conversations = () => control().call<ConversationView[]>('conversations');
-  const liveWith = async (number: string) =>
-    (await conversations()).filter((c) => c.remoteAddress.includes(number) && c.state !== ENDED);
+  const liveWith = (number: string) => liveConversations<ConversationView>(control(), number);
   const firstLive = async (number: string) => (await liveWith(number))[0];
   const inPop = (testId: string) => pop.locator(`[data-testid="${testId}"]`);
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-popout-screens-');
-    cloud = await startLocalCloud();
-    await new CloudControl(cloud.url, cloud.controlToken).push('flags', {
-      set: { 'voiceCalls.popoutCallWindow': true, 'voiceCalls.callContinuity': true },
-    });
-    client = await startClient({ cloudUrl: cloud.url, testControl: true });
-    main = await client.page('main_window');
+    ({ cloud, client, main } = await startCallClient({
+      flags: { 'voiceCalls.popoutCallWindow': true, 'voiceCalls.callContinuity': true },
+    }));
   });
   afterAll(async () => {
     await client?.stop();
@@ -54,16 +51,7 @@ describe('pop-out call window screens', () => {
   });
 
   it('signs in as the demo user, whose account registers', async () => {
-    await signInDemo(main);
-    await expect
-      .poll(
-        async () =>
-          (await control().call<AccountView[]>('accounts')).find((a) => a.address === DEMO.sip)?.status,
-        {
-          timeout: 20_000,
-        },
-      )
-      .toBe(REGISTERED);
+    await signInDemoRegistered(main, control());
   });
 
   it('an incoming call shows the minimized bar; its click opens the pop-out on the incoming screen, and accept answers', async () => {
@@ -160,13 +148,7 @@ describe('pop-out call window screens', () => {
     // network handover failed, so the far end hangs up while the call moves networks.
     await control().call('scriptFarEnd', '6135550124', { kind: 'answer' });
     await control().call('scriptNetworkHandover', { reinviteAfterMs: 60_000 });
-    const dial = await startClient({
-      cloudUrl: cloud.url,
-      userDataDir: client.userDataDir,
-      waitForMain: false,
-      args: ['tel:613-555-0124'],
-    });
-    expect(await dial.exited()).toBe(0);
+    await dialLink(cloud, client, '613-555-0124');
     await expect.poll(async () => (await liveWith('6135550124')).map((c) => c.state)).toEqual([CONNECTED]);
     pop = await client.page('call_window');
     await inPop('expanded-call-view').waitFor();

@@ -4,22 +4,23 @@
  * the window sends are executed (or refused and logged) by the main window, closing the window
  * during the call leaves the minimized call bar that opens it again, and the call's end closes it.
  */
-import { mkdtemp } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CloudControl } from '../../dev/cloud/control';
 import type { WindowView } from '../../src/shell/testControl/shellOperations';
-import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
-import { DEMO, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+import { screenshotFolder } from './bundlePage';
+import {
+  CONNECTED,
+  dialLink,
+  ENDED,
+  liveConversations,
+  signInDemoRegistered,
+  startCallClient,
+  type ConversationView,
+} from './callClient';
+import type { Client, LocalCloud } from './harness';
+import { screenshotsInBothSchemes } from './mainWindowPage';
 
-const REGISTERED = 1;
-const CONNECTED = 'ConversationState_Connected';
-const ENDED = 'ConversationState_Ended';
 const NUMBER = '5550101';
-type AccountView = { address: string; status: number };
-type ConversationView = { handle: number; state: string; remoteAddress: string };
 
 describe('pop-out call window', () => {
   let cloud: LocalCloud;
@@ -48,31 +49,17 @@ describe('pop-out call window', () => {
       record,
     );
 
-  /** A second launch with a dial link, as the system starts the client for a `tel:` address. */
-  async function dialLink(number: string) {
-    const second = await startClient({
-      cloudUrl: cloud.url,
-      userDataDir: client.userDataDir,
-      waitForMain: false,
-      args: [`tel:${number}`],
-    });
-    expect(await second.exited()).toBe(0);
-  }
-
   beforeAll(async () => {
-    shots =
-      process.env.ZENTIQA_SCREENSHOT_DIR ?? (await mkdtemp(path.join(os.tmpdir(), 'zentiqa-popout-call-')));
-    cloud = await startLocalCloud();
-    await new CloudControl(cloud.url, cloud.controlToken).push('flags', {
-      set: { 'voiceCalls.popoutCallWindow': true },
-    });
-    client = await startClient({
-      cloudUrl: cloud.url,
-      testControl: true,
+    shots = await screenshotFolder('zentiqa-popout-call-');
+    ({
+      cloud,
+      client,
+      main: page,
+    } = await startCallClient({
+      flags: { 'voiceCalls.popoutCallWindow': true },
       // Warnings reach the output, where the refused actions are read.
       env: { ZENTIQA_LOG_LEVEL: 'warn' },
-    });
-    page = await client.page('main_window');
+    }));
   });
   afterAll(async () => {
     await client?.stop();
@@ -81,19 +68,12 @@ describe('pop-out call window', () => {
   });
 
   it('signs in as the demo user, whose account registers', async () => {
-    await signInDemo(page);
-    await expect
-      .poll(
-        async () =>
-          (await control().call<AccountView[]>('accounts')).find((a) => a.address === DEMO.sip)?.status,
-        { timeout: 20_000 },
-      )
-      .toBe(REGISTERED);
+    await signInDemoRegistered(page, control());
   });
 
   it('a dial link’s call opens the pop-out window, 376 × 656 and titled with the callee, instead of the dialog', async () => {
     await control().call('scriptFarEnd', NUMBER, { kind: 'answer' });
-    await dialLink('555-0101');
+    await dialLink(cloud, client, '555-0101');
     await expect.poll(async () => (await callWindow())?.visible, { timeout: 15_000 }).toBe(true);
     const view = (await callWindow())!;
     expect(view.bounds).toMatchObject({ width: 376, height: 656 });
@@ -104,9 +84,7 @@ describe('pop-out call window', () => {
       .poll(() => popoutPage.locator('[data-testid=call-window-title]').textContent())
       .toBe('Call with 555-0101');
     expect(await page.locator('[data-testid=call-dialog]').count()).toBe(0);
-    const [far] = (await control().call<ConversationView[]>('conversations')).filter(
-      (c) => c.remoteAddress.includes(NUMBER) && c.state !== ENDED,
-    );
+    const [far] = await liveConversations(control(), NUMBER);
     handle = far!.handle;
     await expect.poll(async () => (await conversation(handle)).state).toBe(CONNECTED);
     await screenshotsInBothSchemes(popoutPage, shots, 'popout-call-window');
