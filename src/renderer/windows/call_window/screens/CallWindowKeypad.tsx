@@ -1,7 +1,7 @@
-import { Button, Flex, Grid, Input, Text, useColorModeValue } from '@chakra-ui/react';
+import { Button, Flex, Grid, Text, useColorModeValue } from '@chakra-ui/react';
 import type { ChangeEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import { dtmfKeys, keypadFieldStyle, keypadFontSize } from '../../../screens/Calls/CallDialog/controls';
+import { dtmfKeys, KeypadNumberField } from '../../../screens/Calls/CallDialog/controls';
 
 /** The window's keys are the telephone keypad's, without the long press for "+". */
 export const callWindowKeypadKeys = dtmfKeys;
@@ -32,22 +32,13 @@ export function CallWindowKeypad({ dtmf, onDtmf }: CallWindowKeypadProps) {
 
   return (
     <Flex data-testid="call-window-keypad" direction="column" alignItems="center" w="264px" mx="auto">
-      <Input
+      <KeypadNumberField
         data-testid="call-window-dtmf-field"
         aria-label={t('dtmf')}
         value={dtmf}
         onChange={onChange}
-        autoFocus
-        autoComplete="off"
-        spellCheck={false}
-        textAlign="center"
-        fontSize={keypadFontSize(dtmf)}
         h="40px"
-        w="100%"
-        px="8px"
         bg="transparent"
-        color={text}
-        {...keypadFieldStyle}
       />
       <Grid templateColumns="repeat(3, 72px)" columnGap="24px" rowGap="8px" mt="24px">
         {callWindowKeypadKeys.map((key) => (

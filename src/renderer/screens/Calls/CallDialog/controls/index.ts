@@ -9,6 +9,7 @@ export {
 } from './dtmfKeys';
 export { DtmfKeypad, LONG_PRESS_MS, type DtmfKeypadProps } from './DtmfKeypad';
 export { DtmfPanel } from './DtmfPanel';
+export { KeypadNumberField } from './KeypadNumberField';
 export { InCallControls, controlLayout, type ControlLayout, type ControlName } from './InCallControls';
 export { RecordCallButton } from './RecordCallButton';
 export { TranscribeCallButton } from './TranscribeCallButton';
