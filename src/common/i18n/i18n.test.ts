@@ -55,12 +55,18 @@ describe('resources', () => {
   });
 
   it.each([
-    ['es-MX', 'call_flip_failed', 'Could not move the call to this device'],
-    [
-      'fr-CA',
-      'Your current license does not include access to this application.',
-      'Your current license does not include access to this application.',
-    ],
+    ['es-MX', 'call_flip_failed'],
+    ['fr-CA', 'Your current license does not include access to this application.'],
+  ])('in %s, %s without its own text falls back to English', async (code, key) => {
+    const instance = await createI18n(code);
+    const texts = { ...resources[code as keyof typeof resources] };
+    delete texts[key];
+    instance.removeResourceBundle(code, 'translation');
+    instance.addResourceBundle(code, 'translation', texts);
+    expect(translatorOf(instance)(key)).toBe(resources['en-US'][key]);
+  });
+
+  it.each([
     [
       'fr-CA',
       'Too many failed login attempts - please try again later',
