@@ -18,7 +18,7 @@ const newStore = (contactsUISlice?: Record<string, unknown>) => {
   if (!contactsUISlice) return store;
   return configureStore({
     reducer: combineReducers(ROOT_SLICES),
-    preloadedState: { ...store.getState(), contactsUISlice },
+    preloadedState: { ...store.getState(), contactsUISlice: contactsUISlice as never },
   });
 };
 type Store = ReturnType<typeof newStore>;

@@ -53,14 +53,6 @@ export const callHistoryUICopy = copy('callHistoryUI', {
   detailsTabContent: {},
 } as Record<string, unknown>);
 
-export const contactsUICopy = copy('contactsUISlice', {
-  detailsPanelMode: 'contactDetails',
-  formState: 'closed',
-  currentTab: 0,
-  lastSelected: {},
-  isFormDirty: false,
-} as Record<string, unknown>);
-
 export const generatedAvatarCopy = copy('generatedAvatarSlice', {} as Record<string, string>);
 
 // The two shell slices below have simple reducers that every window shares in full.

@@ -30,6 +30,7 @@ import { callSwitchSlice } from '../../../service/calls/callSwitch/callSwitchSli
 import { callSwitchSettingsSlice } from '../../../service/calls/callSwitch/callSwitchSettingsSlice';
 import { callsSlice } from '../../../service/calls/state/callsSlice';
 import { contactsSlice } from '../../../service/messaging/contactsSlice';
+import { contactsUISlice } from '../../screens/Contacts/state/contactsUISlice';
 import { dialogsSlice } from '../../../service/calls/state/dialogs';
 import { dialpadSlice } from '../../../service/calls/state/dialpad';
 import { featureFlagsReducer } from '../featureFlags/featureFlagsSlice';
@@ -43,7 +44,6 @@ import {
   callHistoryStateCopy,
   callHistoryUICopy,
   callInsightsCopy,
-  contactsUICopy,
   generatedAvatarCopy,
 } from '../slices/copies';
 import { mwiSlice } from '../slices/mwi';
@@ -94,7 +94,7 @@ export const ROOT_SLICES = {
   callHistoryUI: callHistoryUICopy.reducer,
   callParkUI: callParkUISlice.reducer,
   contacts: contactsSlice.reducer,
-  contactsUISlice: contactsUICopy.reducer,
+  contactsUISlice: contactsUISlice.reducer,
   smsSlice: smsPlaceholder.reducer,
   callInsightsSlice: callInsightsCopy.reducer,
   callInsightsSettings: callInsightsSettingsSlice.reducer,
