@@ -24,6 +24,7 @@ import { benchBlockedList } from './blockedList';
 import { benchDialPanel } from './dialPanel';
 import { benchLegacyCsv } from './legacyCsv';
 import { benchPopoutSearch } from './popoutSearch';
+import { benchDirectoryItems } from './directoryItems';
 
 const root = process.cwd();
 const STARTS = 8;
@@ -167,3 +168,4 @@ await benchBlockedList(root);
 await benchDialPanel(root);
 await benchLegacyCsv();
 await benchPopoutSearch();
+benchDirectoryItems();
