@@ -104,7 +104,8 @@ describe('do-not-disturb on the ostrel home', () => {
       endReason: 'ConversationEndReason_UserTerminatedLocally',
       packetsReceived: 0,
     });
-    expect(await clientLog()).toContain('Rejecting incoming call because DND is enabled');
+    // The page's log line reaches the file after the refusal reached the SDK.
+    await expect.poll(() => clientLog()).toContain('Rejecting incoming call because DND is enabled');
     // The change went through whole: no failure toast beside the checked entry.
     expect(await clientLog()).not.toContain('Failed to update DND state');
     expect(await page.locator('[data-testid=toast-alert]').allTextContents()).toEqual([]);
