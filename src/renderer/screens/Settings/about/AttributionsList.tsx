@@ -2,7 +2,7 @@ import { Box, Flex, Text } from '@chakra-ui/react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSelectableText } from '../../../app/toasts';
-import { loadAttributions, type Attribution } from './attributions';
+import { loadAttributions, reflowLicence, type Attribution } from './attributions';
 
 export function AttributionsList() {
   const { t } = useTranslation();
@@ -10,7 +10,10 @@ export function AttributionsList() {
   const selectable = useSelectableText<HTMLDivElement>();
   useEffect(() => {
     let open = true;
-    void loadAttributions().then((list) => open && setAttributions(list));
+    void loadAttributions().then(
+      (list) =>
+        open && setAttributions(list?.map((entry) => ({ ...entry, license: reflowLicence(entry.license) }))),
+    );
     return () => {
       open = false;
     };

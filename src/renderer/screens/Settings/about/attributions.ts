@@ -21,6 +21,25 @@ function checked(record: unknown): Attribution[] {
     .map(({ package: name, license }) => ({ package: name, license }));
 }
 
+/**
+ * Licence files are wrapped for an 80-column terminal; in the narrow settings panel those hard
+ * breaks make ragged lines. Lines of one paragraph are joined; blank lines stay paragraph breaks,
+ * and a paragraph with indented lines (lists, notices laid out by hand) keeps its lines.
+ */
+export function reflowLicence(text: string): string {
+  return text
+    .replace(/\r\n?/g, '\n')
+    .split(/\n[ \t]*\n/)
+    .map((paragraph) => paragraph.replace(/^\n+|\n+$/g, ''))
+    .filter((paragraph) => paragraph.trim() !== '')
+    .map((paragraph) => {
+      const lines = paragraph.split('\n');
+      if (lines.slice(1).some((line) => /^\s/.test(line))) return paragraph;
+      return lines.map((line) => line.trim()).join(' ');
+    })
+    .join('\n\n');
+}
+
 let loading: Promise<Attribution[] | undefined> | undefined;
 
 /** Requests the attribution list once per page load; undefined when it could not be loaded. */
