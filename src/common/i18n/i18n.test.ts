@@ -6,6 +6,56 @@ const translators = Object.fromEntries(
   await Promise.all(SUPPORTED_LOCALES.map(async ({ code }) => [code, translatorOf(await createI18n(code))])),
 ) as Record<string, ReturnType<typeof translatorOf>>;
 
+/** Texts that French and Spanish show in English. */
+const ENGLISH_ONLY = new Set([
+  'Adjust Photo',
+  'Apply',
+  'Are you sure you want to remove the current photo? It will be replaced with your default avatar.',
+  'Call Voicemail Inbox',
+  'Change Photo',
+  'Choose',
+  'Failed to remove profile photo, please try again.',
+  'Image file is too large. Maximum file size is 30 MB',
+  'Image file is too large. Maximum file size is 30 MB.',
+  'Insights and transcript deleted',
+  'Merging calls automatically stops the current transcription. Are you sure you want to merge and end your transcription?',
+  'Other',
+  'Pinch to zoom and adjust',
+  'Profile photo was removed',
+  'Profile picture failed to update, please try again.',
+  'Profile picture successfully updated',
+  'Remote Party',
+  'Remove Photo',
+  'Remove photo',
+  'Rotate Photo',
+  'Stop Transc.',
+  'Stop Transcription',
+  'Take a photo',
+  'Transcription failed to start, please try again.',
+  'Transcription failed to stop, please try again.',
+  'Transcription failed, please try again.',
+  'Update Profile Picture',
+  'Upload Photo',
+  'Uploading...',
+  'User Portal',
+  'View photo library',
+  'Your current license does not include access to this application.',
+  'call_flip_failed',
+  'call_pull_code',
+  'call_pull_code_hint',
+  'call_pull_code_updated',
+  'cellular_handover',
+  'cellular_handover_hint',
+  'cellular_number_removed',
+  'cellular_number_updated',
+  'flip_call',
+  'on_an_active_call',
+  'preferred_number',
+  'remove_preferred_number',
+  'remove_preferred_number_description',
+  'We weren’t able to load your provider automatically. Please try again and contact your admin if you continue to experience issues.',
+]);
+
 describe('plural rule', () => {
   it.each([
     [1, 'one'],
@@ -41,6 +91,21 @@ describe('resources', () => {
     }
   });
 
+  it('French and Spanish translate every English key but the ones kept in English', () => {
+    const english = Object.keys(resources['en-US']).filter((key) => !ENGLISH_ONLY.has(key));
+    for (const code of ['fr-CA', 'es-MX'] as const) {
+      const texts = resources[code];
+      expect(
+        english.filter((key) => !(key in texts)),
+        code,
+      ).toEqual([]);
+      expect(
+        [...ENGLISH_ONLY].filter((key) => key in texts),
+        code,
+      ).toEqual([]);
+    }
+  });
+
   it('French and Spanish hold the same keys', () => {
     expect(Object.keys(resources['fr-CA']).sort()).toEqual(Object.keys(resources['es-MX']).sort());
   });
@@ -55,18 +120,12 @@ describe('resources', () => {
   });
 
   it.each([
-    ['es-MX', 'call_flip_failed'],
-    ['fr-CA', 'Your current license does not include access to this application.'],
-  ])('in %s, %s without its own text falls back to English', async (code, key) => {
-    const instance = await createI18n(code);
-    const texts = { ...resources[code as keyof typeof resources] };
-    delete texts[key];
-    instance.removeResourceBundle(code, 'translation');
-    instance.addResourceBundle(code, 'translation', texts);
-    expect(translatorOf(instance)(key)).toBe(resources['en-US'][key]);
-  });
-
-  it.each([
+    ['es-MX', 'call_flip_failed', 'Could not move the call to this device'],
+    [
+      'fr-CA',
+      'Your current license does not include access to this application.',
+      'Your current license does not include access to this application.',
+    ],
     [
       'fr-CA',
       'Too many failed login attempts - please try again later',
