@@ -65,7 +65,10 @@ describe('ostrel home', () => {
       .locator('[data-testid=navigation_column] [data-testid^=nav_btn_]')
       .evaluateAll((items) => items.map((item) => item.getAttribute('data-testid')));
     expect(entries).toEqual(['nav_btn_calls', 'nav_btn_contacts']);
-    expect(await page.locator('[data-testid=nav_btn_calls]').getAttribute('aria-current')).toBe('page');
+    // The column marks its entry once it has drawn the new route, a moment after the address moved.
+    await expect
+      .poll(() => page.locator('[data-testid=nav_btn_calls]').getAttribute('aria-current'))
+      .toBe('page');
     await screenshotsInBothSchemes(page, shots, 'ostrel-home');
   });
 
