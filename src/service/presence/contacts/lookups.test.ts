@@ -17,6 +17,7 @@ import {
   selectOtherDirectoryItemsSorted,
   selectOwnDirectoryItem,
   selectPersonalContacts,
+  directoryItemsForIds,
   sortedDirectoryItemsForIds,
   toDialableNumber,
   type ContactsLookupState,
@@ -79,6 +80,18 @@ describe('lookups', () => {
       'Éve',
     ]);
     expect(names(sortedDirectoryItemsForIds(['bob', 'ann'], contacts(), ' AN '))).toEqual(['Ann']);
+  });
+
+  it('answers an id list built afresh with the same ids from memory, until the contacts change', () => {
+    const c = contacts();
+    const sorted = sortedDirectoryItemsForIds(['bob', 'ann'], c);
+    expect(sortedDirectoryItemsForIds(['bob', 'ann'], c)).toBe(sorted);
+    expect(sortedDirectoryItemsForIds(['bob', 'ann'], c, undefined, 'fr-CA')).not.toBe(sorted);
+    expect(sortedDirectoryItemsForIds(['bob', 'ann'], { ...c })).not.toBe(sorted);
+    const items = directoryItemsForIds(['bob', 'ann'], c);
+    expect(directoryItemsForIds(['bob', 'ann'], c)).toBe(items);
+    expect(names(items)).toEqual(['bob', 'Ann']);
+    expect(directoryItemsForIds(['ann'], c)).not.toBe(items);
   });
 
   it('sorted lists ignore case and accents, are kept and re-sort on a language change', () => {

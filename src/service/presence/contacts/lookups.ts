@@ -85,12 +85,33 @@ export const cdUserIdForDevevId = (state: WithContactsState, devevId: number): s
 export const selectDeviceContactById = (state: WithContactsState, id: string): DirectoryItem | undefined =>
   state.contacts.deviceContacts?.[id];
 
-export function directoryItemsForIds(
+const itemsForIds = (ids: readonly (string | number)[], contacts: ContactsLookupState): DirectoryItem[] =>
+  ids.map((id) => directoryItemIn(contacts, id)).filter((item): item is DirectoryItem => !!item);
+
+/** Callers build their id list afresh on each render: a list with the same ids counts as the same. */
+const sameArgument = (a: unknown, b: unknown): boolean =>
+  a === b || (Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => x === b[i]));
+const byIdList = { equalityCheck: sameArgument, maxSize: 8 };
+
+export const directoryItemsForIds: (
   ids: readonly (string | number)[],
   contacts: ContactsLookupState,
-): DirectoryItem[] {
-  return ids.map((id) => directoryItemIn(contacts, id)).filter((item): item is DirectoryItem => !!item);
-}
+) => DirectoryItem[] = lruMemoize(itemsForIds, byIdList);
+
+const sortedForIds = lruMemoize(
+  (
+    ids: readonly (string | number)[],
+    contacts: ContactsLookupState,
+    filter: string | undefined,
+    locale: string,
+  ): DirectoryItem[] => {
+    let items = itemsForIds(ids, contacts);
+    const wanted = filter?.trim().toLocaleLowerCase(locale);
+    if (wanted) items = items.filter((item) => item.displayName.toLocaleLowerCase(locale).includes(wanted));
+    return items.sort((a, b) => compareByDisplayName(a, b, locale));
+  },
+  byIdList,
+);
 
 export function sortedDirectoryItemsForIds(
   ids: readonly (string | number)[],
@@ -98,10 +119,7 @@ export function sortedDirectoryItemsForIds(
   filter?: string,
   locale: string = currentLanguage(),
 ): DirectoryItem[] {
-  let items = directoryItemsForIds(ids, contacts);
-  const wanted = filter?.trim().toLocaleLowerCase(locale);
-  if (wanted) items = items.filter((item) => item.displayName.toLocaleLowerCase(locale).includes(wanted));
-  return items.sort((a, b) => compareByDisplayName(a, b, locale));
+  return sortedForIds(ids, contacts, filter, locale);
 }
 
 export const selectAvatarsById = createSelector([selectItems], (items) => {
