@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { formatDayMonthPadded, formatMediumDate, formatTimePadded, isSameDay } from './dates';
 import { createI18n, pluralCategory, resources, SUPPORTED_LOCALES, translatorOf } from './index';
@@ -104,6 +105,16 @@ describe('resources', () => {
         code,
       ).toEqual([]);
     }
+  });
+
+  it.each(SUPPORTED_LOCALES.map((l) => l.code))('%s names each key once', (code) => {
+    // A key written twice parses silently to its last text, so the file itself is read.
+    const file = readFileSync(new URL(`./resources/${code}.json`, import.meta.url), 'utf8');
+    const keys = [...file.matchAll(/^ {2}("(?:[^"\\]|\\.)*"):/gm)].map(
+      (match) => JSON.parse(match[1]!) as string,
+    );
+    expect(keys.filter((key, index) => keys.indexOf(key) !== index)).toEqual([]);
+    expect(keys).toHaveLength(Object.keys(resources[code as keyof typeof resources]).length);
   });
 
   it('French and Spanish hold the same keys', () => {
