@@ -168,6 +168,12 @@ describe('dial panel', () => {
     expect(await client.exited()).toBe(0);
     client = await startClient({ cloudUrl: cloud.url, userDataDir: client.userDataDir, testControl: true });
     page = await client.page('main_window');
+    // The record written before the quit is what the new run starts from.
+    const stored = await page.evaluate(() => {
+      const root = JSON.parse(localStorage.getItem('persist:root') ?? '{}') as Record<string, string>;
+      return JSON.parse(root.userConfigurationShortcuts ?? '{}') as unknown;
+    });
+    expect(stored).toMatchObject({ data: { demo: { shortcuts: [{ name: 'Conference PIN' }] } } });
     await page.locator('[data-testid=navigation_column]').waitFor({ timeout: 20_000 });
     await registered();
     await closeReminder();
@@ -178,7 +184,16 @@ describe('dial panel', () => {
     await typeNumber(panel, '5550104');
     await panel.locator('[data-testid=dial-number-field]').press('Enter');
     const call = await callTo('5550104');
-    await dialog().locator('[data-testid=call-dialog-shortcuts-button]').click();
+    await dialog()
+      .locator('[data-testid=call-dialog-shortcuts-button]')
+      .click()
+      .catch(async (error: Error) => {
+        // Which view the dialog shows tells why the button is missing.
+        const parts = await dialog().evaluate((d) =>
+          [...d.querySelectorAll('[data-testid]')].map((e) => e.getAttribute('data-testid')).join(' '),
+        );
+        throw new Error(`${error.message}\nThe dialog holds: ${parts}`);
+      });
     const list = page.locator('[data-testid=shortcut-list-panel]');
     await list.locator('[data-testid=shortcut-list-item]', { hasText: 'Conference PIN' }).click();
     await expect

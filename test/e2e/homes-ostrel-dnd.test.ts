@@ -105,7 +105,18 @@ describe('do-not-disturb on the ostrel home', () => {
       packetsReceived: 0,
     });
     // The page's log line reaches the file after the refusal reached the SDK.
-    await expect.poll(() => clientLog()).toContain('Rejecting incoming call because DND is enabled');
+    // The lines of every reason to refuse a call, so that a refusal for another reason shows which.
+    const refusals = async () =>
+      (await clientLog())
+        .split('\n')
+        .filter((line) =>
+          /Rejecting incoming|blocking incoming|calls already in progress|reject incoming/.test(line),
+        );
+    await expect
+      .poll(refusals)
+      .toEqual(
+        expect.arrayContaining([expect.stringContaining('Rejecting incoming call because DND is enabled')]),
+      );
     // The change went through whole: no failure toast beside the checked entry.
     expect(await clientLog()).not.toContain('Failed to update DND state');
     expect(await page.locator('[data-testid=toast-alert]').allTextContents()).toEqual([]);

@@ -80,10 +80,15 @@ describe('check-for-updates window against the stand-in feed', () => {
 
   // These buttons close their own window: the click runs after the evaluation has answered, so
   // the page closing is never a race with the driver waiting on the click.
-  const clickClosing = (page: Page, name: string) =>
-    page.getByRole('button', { name }).evaluate((button: HTMLElement) => {
-      setTimeout(() => button.click(), 0);
-    });
+  // A page evaluation answered by value leaves nothing for the driver to release afterwards (a
+  // locator's element handle would be released after the page may have gone).
+  const clickClosing = async (page: Page, name: string) => {
+    await page.getByRole('button', { name }).waitFor();
+    await page.evaluate((label) => {
+      const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === label);
+      setTimeout(() => button?.click(), 0);
+    }, name);
+  };
 
   const statusOf = (page: Page) => page.getAttribute('[data-testid="update-status"]', 'data-status');
   const textOf = (page: Page) => page.textContent('[data-testid="update-status"]');
