@@ -41,6 +41,7 @@ import {
   type Dispatch,
   type RecordingConversationService,
 } from '../../screens/Calls/recording/CallRecordingService';
+import { createCallHistoryLocalStore } from '../../screens/Calls/history/callHistoryLocalStore';
 import { RecordingFiles } from '../../screens/Calls/recording/RecordingFiles';
 import { RecordingManagerClient } from '../../screens/Calls/recording/RecordingManagerClient';
 import { recordingAnnouncementPlayer, insightsAnnouncementPlayer } from './announcements/players';
@@ -396,7 +397,7 @@ export function mainWindowServiceRegistrations(
         classes.createCallHistoryService(
           store,
           log,
-          (options.storage ?? (() => globalThis.localStorage))(),
+          createCallHistoryLocalStore((options.storage ?? (() => globalThis.localStorage))(), errorReporter),
           errorReporter,
           {
             clientInfo: {

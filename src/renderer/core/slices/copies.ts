@@ -9,19 +9,6 @@ function copy<S>(name: string, initialState: S) {
   return createSlice({ name, initialState, reducers: {} });
 }
 
-const idle = (): { initial: boolean; state: string; items: unknown[]; nextPageIndex?: number } => ({
-  initial: true,
-  state: 'idle',
-  items: [],
-});
-
-export const callHistoryStateCopy = copy('callHistoryState', {
-  unreadIds: [] as string[],
-  all: idle(),
-  missed: idle(),
-  accountKeyFilter: [] as string[],
-});
-
 export const callInsightsCopy = copy('callInsightsSlice', {
   transcriptsByCallSessionId: {},
   conciseTranscriptsByCallSessionId: {},

@@ -41,7 +41,6 @@ import {
   autoUpdateStateSlice,
   badgeNotificationSlice,
   calendarIntegrationCopy,
-  callHistoryStateCopy,
   callHistoryUICopy,
   callInsightsCopy,
   generatedAvatarCopy,
@@ -49,6 +48,7 @@ import {
 import { mwiSlice } from '../slices/mwi';
 import { callInsightsSettingsSlice } from '../slices/callInsightsSettings';
 import { callRecordingSlice } from '../../screens/Calls/recording/callRecordingSlice';
+import { callHistoryStateSlice } from '../../screens/Calls/history/callHistorySlice';
 import {
   blfPlaceholder,
   customStatusPlaceholder,
@@ -90,7 +90,7 @@ export const ROOT_SLICES = {
   modal: modalSlice.reducer,
   dialogs: dialogsSlice.reducer,
   calls: callsSlice.reducer,
-  callHistoryState: callHistoryStateCopy.reducer,
+  callHistoryState: callHistoryStateSlice.reducer,
   callHistoryUI: callHistoryUICopy.reducer,
   callParkUI: callParkUISlice.reducer,
   contacts: contactsSlice.reducer,

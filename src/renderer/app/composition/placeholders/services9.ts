@@ -4,6 +4,7 @@
  * observables that never notify. The composition root's steps around them are final.
  */
 import type { Logger } from '../../../../common/logger';
+import type { CallHistoryLocalStore } from '../../../screens/Calls/history/callHistoryLocalStore';
 import { silentObservable } from './observable';
 
 export interface CallHistoryClientInfo {
@@ -19,7 +20,7 @@ export class CallHistoryService {
   constructor(
     readonly store: unknown,
     readonly logger: Logger,
-    readonly storage: Storage | undefined,
+    readonly localStore: CallHistoryLocalStore,
     readonly errorReporter: unknown,
     readonly options: { clientInfo: CallHistoryClientInfo },
     readonly conversations: unknown,

@@ -1,0 +1,10 @@
+export * from './entry';
+export * as fromCall from './fromCall';
+export * as fromRecord from './fromRecord';
+export * as fromEvent from './fromEvent';
+export { callHistoryId, localCallHistoryId, type HistoryCall } from './fromCall';
+export { normaliseAccountKey } from './fromRecord';
+export { attachContact, type ContactLookup } from './attachContact';
+export * from './callHistorySlice';
+export * from './selectors';
+export * from './callHistoryLocalStore';
