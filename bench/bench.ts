@@ -25,6 +25,7 @@ import { benchDialPanel } from './dialPanel';
 import { benchLegacyCsv } from './legacyCsv';
 import { benchPopoutSearch } from './popoutSearch';
 import { benchDirectoryItems } from './directoryItems';
+import { benchCallHistory } from './callHistory';
 
 const root = process.cwd();
 const STARTS = 8;
@@ -169,3 +170,4 @@ await benchDialPanel(root);
 await benchLegacyCsv();
 await benchPopoutSearch();
 benchDirectoryItems();
+benchCallHistory();

@@ -106,8 +106,10 @@ describe('the main window composition root in a page', () => {
     }
   };
 
+  let bundle: string;
+
   beforeAll(async () => {
-    const bundle = await compositionBundle();
+    bundle = await compositionBundle();
     cloud = await startLocalCloud();
     folder = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-composition-'));
     shell = await startShell({ serviceOrigins: [cloud.url] });
@@ -187,5 +189,44 @@ describe('the main window composition root in a page', () => {
       'the call ended',
     );
     await inPage((r) => r.stopSession());
+  });
+
+  it('lists an ended call in the call history and keeps its entry in the page storage of its user', async () => {
+    await inPage((r, pcf) => r.startSession(pcf), { traditionalSipAccounts: [ALICE] });
+    await until(
+      () => inPage((r) => r.accounts().some((a: { registered: boolean }) => a.registered)),
+      'alice registered',
+    );
+    await inPage((r) => r.keepEndedCalls('alice'));
+    const before = Date.now();
+    await inPage((r) => r.call('2003'));
+    const live = () =>
+      inPage((r) => r.callRecords().find((c: { phoneNumber: string }) => c.phoneNumber === '2003'));
+    await until(async () => ((await live())?.id ?? -1) >= 0, 'the call record');
+    await inPage((r, id) => r.end(id), (await live()).id);
+    await until(async () => (await inPage((r) => r.historyItems())).length > 0, 'the history entry');
+    const [listed] = await inPage((r) => r.historyItems());
+    expect(listed).toEqual({
+      callHistoryItem: expect.objectContaining({
+        type: 'outgoing',
+        phoneNumber: '2003',
+        duration: expect.any(Number),
+        accountKey: 'Sip|alice|sip.example.test',
+      }),
+      contactId: '-1',
+    });
+    expect(listed.callHistoryItem.id).not.toBe('');
+    expect(listed.callHistoryItem.createdAt).toBeGreaterThanOrEqual(before - 1000);
+    await until(async () => (await inPage((r) => r.storedHistory('alice'))).length === 1, 'the stored entry');
+    expect(await inPage((r) => r.storedHistory('alice'))).toEqual([listed.callHistoryItem]);
+    expect(await inPage((r) => r.storedHistory('bob'))).toEqual([]);
+    expect(
+      JSON.parse((await page.evaluate(() => localStorage.getItem('call-history-alice'))) ?? '[]'),
+    ).toEqual([listed.callHistoryItem]);
+    await inPage((r) => r.stopSession());
+    // The page starts again: the list is still there for the local store to read.
+    await page.reload();
+    await page.evaluate(bundle);
+    expect(await inPage((r) => r.storedHistory('alice'))).toEqual([listed.callHistoryItem]);
   });
 });

@@ -11,6 +11,14 @@ import { getIpcBridge } from '../../src/renderer/core/bridge';
 import { getSdkConnector } from '../../src/service/sdk/page/IpcSdkConnector';
 import { snapshotSwitches } from '../../src/service/sdk/page/snapshotSwitches';
 import type { CallRecord } from '../../src/service/calls/state/callsSlice';
+import type { Call } from '../../src/service/calls/model/Call';
+import {
+  attachContact,
+  createCallHistoryLocalStore,
+  fromCall,
+  itemAdded,
+  type CallHistoryLocalStore,
+} from '../../src/renderer/screens/Calls/history';
 
 interface Accounts {
   getAccounts(): { username: string; isRegistered: boolean }[];
@@ -18,6 +26,7 @@ interface Accounts {
 interface Conversations {
   call(number: string): void;
   end(id: number): void;
+  addHandler(handler: { onCallEnded(call: Call): void }): void;
 }
 
 export const manager = new ServiceManager({ debug: true, logger: pageServiceLogger });
@@ -59,3 +68,25 @@ export const callRecords = () =>
       phoneNumber,
     }),
   );
+
+/**
+ * Turns every call that ends into its call-history entry, listed in the main window's store and
+ * kept for `user` in the local store the composition root gave the call history service.
+ */
+export function keepEndedCalls(user: string): void {
+  const { localStore } = getDependency<{ localStore: CallHistoryLocalStore }>('callHistory');
+  getDependency<Conversations>('sipConversations').addHandler({
+    onCallEnded(ended) {
+      const entry = fromCall.toCallHistoryEntry(ended);
+      rootStore.dispatch(
+        itemAdded({ category: 'all', item: attachContact(entry, rootStore.getState().contacts) }),
+      );
+      void localStore.add(user, entry);
+    },
+  });
+}
+
+export const historyItems = () => rootStore.getState().callHistoryState.all.items;
+
+/** What a local store made afresh over the page's storage reads for `user`, as after a restart. */
+export const storedHistory = (user: string) => createCallHistoryLocalStore(localStorage).getAll(user);

@@ -36,6 +36,26 @@ export const initialCallHistoryState = (): CallHistoryState => ({
 
 type Items = readonly contactCallHistoryItem[];
 
+// The store keeps its lists frozen, and the engine's built-in slice, filter, some and findIndex
+// take a slow road over frozen arrays of this size: the list work below copies by spreading and
+// searches with plain loops.
+
+/** The position of the first item with the entry id, or -1. */
+export function indexOfId(items: Items, id: string): number {
+  for (let i = 0; i < items.length; i++) if (items[i]!.callHistoryItem.id === id) return i;
+  return -1;
+}
+
+/** The items that pass, in order. */
+export function keptItems(
+  items: Items,
+  keep: (item: contactCallHistoryItem) => boolean,
+): contactCallHistoryItem[] {
+  const kept: contactCallHistoryItem[] = [];
+  for (let i = 0; i < items.length; i++) if (keep(items[i]!)) kept.push(items[i]!);
+  return kept;
+}
+
 const newestFirst = (a: contactCallHistoryItem, b: contactCallHistoryItem) =>
   b.callHistoryItem.createdAt - a.callHistoryItem.createdAt;
 
@@ -84,10 +104,10 @@ export function addItem(
       if (found !== -1) break;
     }
   }
-  const next = items.slice();
-  let placed = item;
+  const next = [...items];
+  let placed = frozen(item);
   if (found !== -1) {
-    placed = merged(items[found]!, item);
+    placed = frozen(merged(items[found]!, item));
     if (items[found]!.callHistoryItem.createdAt === createdAt) {
       next[found] = placed;
       return cut(next, maxItems);
@@ -106,7 +126,7 @@ export function addPage(
   nextPageIndex: PageIndex | undefined,
   maxItems?: number,
 ): contactCallHistoryItem[] {
-  const next = items.concat(page).sort(newestFirst);
+  const next = [...items, ...page.map(frozen)].sort(newestFirst);
   return nextPageIndex === undefined ? cut(next, maxItems) : next;
 }
 
@@ -115,16 +135,36 @@ export function addPage(
  * item before it go, as the fresh page holds them.
  */
 export function refreshItems(items: Items, fresh: Items, maxItems?: number): contactCallHistoryItem[] {
-  if (fresh.length === 0) return items as contactCallHistoryItem[];
-  const sorted = fresh.slice().sort(newestFirst);
-  const oldestId = sorted[sorted.length - 1]!.callHistoryItem.id;
-  const matched = items.findIndex((listed) => listed.callHistoryItem.id === oldestId);
-  const kept = matched === -1 ? items : items.slice(matched + 1);
-  return cut(sorted.concat(kept).sort(newestFirst), maxItems);
+  if (fresh.length === 0) return [...items];
+  const next = fresh.map(frozen).sort(newestFirst);
+  const matched = indexOfId(items, next[next.length - 1]!.callHistoryItem.id);
+  for (let i = matched + 1; i < items.length; i++) next.push(items[i]!);
+  return cut(next.sort(newestFirst), maxItems);
 }
 
 interface CategoryPayload {
   category: CallHistoryCategory;
+}
+
+/** The item frozen with its entry, as the store keeps every state. */
+function frozen(item: contactCallHistoryItem): contactCallHistoryItem {
+  if (!Object.isFrozen(item)) {
+    Object.freeze(item.callHistoryItem);
+    Object.freeze(item);
+  }
+  return item;
+}
+
+/**
+ * Sets a finished list whose new items are frozen already. Frozen here, the store need not walk
+ * the whole list to find the few items that are new.
+ */
+function setItems(
+  state: Draft<CallHistoryState>,
+  category: CallHistoryCategory,
+  items: contactCallHistoryItem[],
+): void {
+  state[category].items = Object.freeze(items) as unknown as Draft<contactCallHistoryItem>[];
 }
 
 /** The category as it stood before this action: reading it never builds drafts of its items. */
@@ -140,11 +180,7 @@ export const callHistoryStateSlice = createSlice({
       action: PayloadAction<CategoryPayload & { item: contactCallHistoryItem; maxItems?: number }>,
     ) {
       const { category, item, maxItems } = action.payload;
-      state[category].items = addItem(
-        listOf(state, category),
-        item,
-        maxItems,
-      ) as Draft<contactCallHistoryItem>[];
+      setItems(state, category, addItem(listOf(state, category), item, maxItems));
     },
     itemsAdded(
       state,
@@ -154,12 +190,7 @@ export const callHistoryStateSlice = createSlice({
     ) {
       const { category, page, nextPageIndex, maxItems } = action.payload;
       const list = state[category];
-      list.items = addPage(
-        listOf(state, category),
-        page,
-        nextPageIndex,
-        maxItems,
-      ) as Draft<contactCallHistoryItem>[];
+      setItems(state, category, addPage(listOf(state, category), page, nextPageIndex, maxItems));
       if (nextPageIndex === undefined) delete list.nextPageIndex;
       else list.nextPageIndex = nextPageIndex;
       list.initial = false;
@@ -170,14 +201,10 @@ export const callHistoryStateSlice = createSlice({
     ) {
       const { category, items, maxItems } = action.payload;
       if (items.length === 0) return;
-      state[category].items = refreshItems(
-        listOf(state, category),
-        items,
-        maxItems,
-      ) as Draft<contactCallHistoryItem>[];
+      setItems(state, category, refreshItems(listOf(state, category), items, maxItems));
     },
     itemsReplaced(state, action: PayloadAction<CategoryPayload & { items: contactCallHistoryItem[] }>) {
-      state[action.payload.category].items = action.payload.items as Draft<contactCallHistoryItem>[];
+      setItems(state, action.payload.category, action.payload.items.map(frozen));
     },
     serverIdUpdated(
       state,
@@ -185,20 +212,26 @@ export const callHistoryStateSlice = createSlice({
     ) {
       const { category, clientId, serverId } = action.payload;
       const items = listOf(state, category);
-      if (!items.some((item) => item.callHistoryItem.id === clientId)) return;
-      state[category].items = items.map((item) =>
-        item.callHistoryItem.id === clientId
-          ? { ...item, callHistoryItem: { ...item.callHistoryItem, serverId } }
-          : item,
-      ) as Draft<contactCallHistoryItem>[];
+      if (indexOfId(items, clientId) === -1) return;
+      setItems(
+        state,
+        category,
+        items.map((item) =>
+          item.callHistoryItem.id === clientId
+            ? frozen({ ...item, callHistoryItem: { ...item.callHistoryItem, serverId } })
+            : item,
+        ),
+      );
     },
     itemRemoved(state, action: PayloadAction<CategoryPayload & { itemId: string }>) {
       const { category, itemId } = action.payload;
       const items = listOf(state, category);
-      if (!items.some((item) => item.callHistoryItem.id === itemId)) return;
-      state[category].items = items.filter(
-        (item) => item.callHistoryItem.id !== itemId,
-      ) as Draft<contactCallHistoryItem>[];
+      if (indexOfId(items, itemId) === -1) return;
+      setItems(
+        state,
+        category,
+        keptItems(items, (item) => item.callHistoryItem.id !== itemId),
+      );
     },
     unreadIdsAdded(state, action: PayloadAction<string>) {
       if (!state.unreadIds.includes(action.payload)) state.unreadIds.push(action.payload);
@@ -238,9 +271,9 @@ export const callHistoryStateSlice = createSlice({
           const name = findContactByPhoneNumber(view, item.callHistoryItem.phoneNumber)?.displayName;
           if (name === undefined || name === item.callHistoryItem.displayName) return item;
           changed = true;
-          return { ...item, callHistoryItem: { ...item.callHistoryItem, displayName: name } };
+          return frozen({ ...item, callHistoryItem: { ...item.callHistoryItem, displayName: name } });
         });
-        if (changed) state.all.items = next as Draft<contactCallHistoryItem>[];
+        if (changed) setItems(state, 'all', next);
       },
     );
   },

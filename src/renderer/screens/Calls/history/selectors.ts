@@ -1,6 +1,6 @@
 import { createSelector } from '@reduxjs/toolkit';
 import type { CallHistoryCategory, contactCallHistoryItem } from './entry';
-import type { CallHistoryState } from './callHistorySlice';
+import { keptItems, type CallHistoryState } from './callHistorySlice';
 
 /** A page state that carries the call-history slice. */
 export interface WithCallHistoryState {
@@ -38,7 +38,7 @@ export function filterByAccountKeys(
 ): contactCallHistoryItem[] {
   if (filter.length === 0) return items;
   const keys = new Set(filter.map((key) => key.toLowerCase()));
-  return items.filter((item) => {
+  return keptItems(items, (item) => {
     const key = item.callHistoryItem.accountKey;
     return key !== undefined && key !== '' && keys.has(key.toLowerCase());
   });
