@@ -198,6 +198,30 @@ describe('other actions', () => {
 });
 
 describe('in the main window store', () => {
+  it('keeps every list and item frozen, whichever action made them', () => {
+    const store = newTestStore();
+    const everyItemFrozen = () =>
+      (['all', 'missed'] as const).every((category) => {
+        const items = store.getState().callHistoryState[category].items;
+        return (
+          Object.isFrozen(items) &&
+          items.every((listed) => Object.isFrozen(listed) && Object.isFrozen(listed.callHistoryItem))
+        );
+      });
+    for (const action of [
+      itemsReplaced({ category: 'all', items: [item('a', 5), item('b', 4)] }),
+      itemAdded({ category: 'all', item: item('c', 6) }),
+      itemAdded({ category: 'all', item: item('a', 1, { phoneNumber: '6135550100' }) }),
+      itemsAdded({ category: 'missed', page: [item('m', 3)], nextPageIndex: 2 }),
+      itemsRefreshed({ category: 'all', items: [item('d', 9), item('c', 6)] }),
+      serverIdUpdated({ category: 'all', clientId: 'b', serverId: 4 }),
+      itemRemoved({ category: 'all', itemId: 'd' }),
+    ]) {
+      store.dispatch(action);
+      expect(everyItemFrozen(), action.type).toBe(true);
+    }
+  });
+
   const device = (id: string, number: string, displayName: string) =>
     ({
       CD_UserId: id,
