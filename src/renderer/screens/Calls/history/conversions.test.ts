@@ -10,6 +10,7 @@ import * as fromRecord from './fromRecord';
 const T0 = Date.UTC(2026, 11, 30, 9, 0, 0);
 const iso = (ms: number) => new Date(ms).toISOString();
 const ids = eventUserIds({ userId: 'u-7', accountId: 'acc-1', partitionId: 'p-2' });
+const userFields = { referenceType: 'END_USER', referenceId: 'u-7', accountId: 'acc-1', partitionId: 'p-2' };
 
 const call = (fields: Partial<fromCall.HistoryCall> = {}): fromCall.HistoryCall => ({
   id: 4,
@@ -77,10 +78,7 @@ describe('entries of calls', () => {
       startTime: iso(T0),
       dialedNumber: '6135550100',
       callType: 'OUTBOUND',
-      referenceType: 'END_USER',
-      referenceId: 'u-7',
-      accountId: 'acc-1',
-      partitionId: 'p-2',
+      ...userFields,
     });
     expect(fromCall.toCallConnectedDetails(connected, ids)).toEqual({
       sessionId: 'sess-1',
@@ -90,10 +88,7 @@ describe('entries of calls', () => {
       origCnam: 'Ann Lee',
       callType: 'INBOUND',
       callFlagType: 'ANSWERED',
-      referenceType: 'END_USER',
-      referenceId: 'u-7',
-      accountId: 'acc-1',
-      partitionId: 'p-2',
+      ...userFields,
     });
     expect(fromCall.toCallCompleteDetails(connected, ids)).toEqual({
       sessionId: 'sess-1',
@@ -104,10 +99,7 @@ describe('entries of calls', () => {
       origCnam: 'Ann Lee',
       callType: 'INBOUND',
       callFlagType: 'ANSWERED',
-      referenceType: 'END_USER',
-      referenceId: 'u-7',
-      accountId: 'acc-1',
-      partitionId: 'p-2',
+      ...userFields,
       accountKey: 'Sip|ann|voip.example',
     });
     const unanswered = fromCall.toCallCompleteDetails(call({ direction: CallDirection.Outgoing }), ids);
@@ -133,10 +125,7 @@ describe('entries of calls', () => {
       startTime: iso(T0),
       dialedNumber: '911',
       callType: 'OUTBOUND',
-      referenceType: 'END_USER',
-      referenceId: 'u-7',
-      accountId: 'acc-1',
-      partitionId: 'p-2',
+      ...userFields,
     });
     expect(fromCall.toCHEventDetail({ ...entry, type: 'missed' }, ids).callType).toBe('INBOUND');
   });
@@ -283,10 +272,7 @@ const event = (detail: Record<string, unknown> = {}, rest: Record<string, unknow
       dialedNumber: '2001',
       callType: 'INBOUND',
       callFlagType: 'ANSWERED',
-      referenceType: 'END_USER',
-      referenceId: 'u-7',
-      accountId: 'acc-1',
-      partitionId: 'p-2',
+      ...userFields,
       ...detail,
     },
     ...rest,
