@@ -1,77 +1,26 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CARRIER_SUBSCRIBERS } from '../../../dev/cloud/carrier/subscribers';
-import { CommPortalStandIn, commPortalService } from '../../../dev/cloud/commportal';
-import { CloudControl } from '../../../dev/cloud/control';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCloud, type Cloud } from '../../../dev/cloud/server';
-import { COMMPORTAL_APPLICATION_ID } from '../../service/commportal/constants';
-import { establishCommPortalSession } from '../../service/commportal/controller/establishSession';
-import { createControllerContext } from '../app';
-import type { ControllerContext } from '../app/context';
-import { createFakePlatform, type FakePlatform, type FakeWindow } from '../platform/fake/platform';
-import { createMessageRouter } from '../router/messageRouter';
-import { pageServices, registerInvokedServices } from './index';
+import { pageServices } from './index';
+import { ADA, carrierWorld } from './testing/carrierWorld';
 
-const ADA = CARRIER_SUBSCRIBERS[0]!;
-const standIn = new CommPortalStandIn();
-let cloud: Cloud;
+const w = carrierWorld({ folderPrefix: 'commportal-services-' });
+// A second loopback server with its own CommPortal: a page's address there must not be reached.
 let other: Cloud;
-let control: CloudControl;
-let base: string;
-let root: string;
-let platform: FakePlatform;
-let ctx: ControllerContext;
-let main: FakeWindow;
 
 const CANCELLED = { error: { name: 'BackoffCancelledError', message: 'No CommPortal session' } };
 const CURRENT_CALLS_REPORT = 'ZOMI Custom - FAILURE - CALL PULL - CURRENT CALLS SUBSCRIPTION';
 
 beforeAll(async () => {
-  cloud = await startCloud({ port: 0 });
-  cloud.addService(commPortalService(standIn));
-  // A second loopback server with its own CommPortal: a page's address there must not be reached.
   other = await startCloud({ port: 0 });
-  control = new CloudControl(cloud.url, cloud.controlToken);
-  base = `${cloud.url}/commportal`;
 });
-afterAll(async () => {
-  await cloud.close();
-  await other.close();
-});
+afterAll(() => other.close());
 
-beforeEach(async () => {
-  await control.reset();
-  root = await mkdtemp(path.join(os.tmpdir(), 'commportal-services-'));
-  platform = createFakePlatform({ userDataDir: root });
-  ctx = createControllerContext({ platform });
-  registerInvokedServices(ctx);
-  main = platform.windows.create({ name: 'main_window', title: 'Zentiqa' }) as FakeWindow;
-  createMessageRouter({ endCarrierSession: () => pageServices(ctx).carrier.end() })(main, ctx);
-});
-afterEach(async () => {
-  pageServices(ctx).carrier.end();
-  await rm(root, { recursive: true, force: true });
-});
-
-const invoke = (channel: string, ...args: unknown[]) => platform.invokeAs(main, channel, ...args);
-const send = (channel: string, ...args: unknown[]) => platform.sendAs(main, channel, ...args);
+const { invoke, send } = w;
 
 async function signIn() {
-  const { commPortal, carrier } = pageServices(ctx);
-  commPortal.connection.setProvisionedCommPortalUrl(base);
-  const bundle = await establishCommPortalSession(commPortal.client, {
-    commPortalUrl: base,
-    credentials: { username: ADA.directoryNumber, password: ADA.password },
-    userAgent: 'Dravel Desktop/1.2.3',
-    applicationId: COMMPORTAL_APPLICATION_ID,
-    logger: ctx.logger,
-    isAlive: () => undefined,
-  });
-  carrier.startCommPortalSession({ commPortalUrl: bundle.commPortalUrl, commPortalSession: bundle.session });
-  standIn.logins = [];
-  standIn.fetches = [];
+  await w.startSession();
+  w.standIn.logins = [];
+  w.standIn.fetches = [];
 }
 
 /** Everything the controller wrote to its log and reports, as one text. */
@@ -83,9 +32,9 @@ describe('the CommPortal channels signed out', () => {
   it.each([
     ['metaswitch-fetch-voice-portal-launch-url', []],
     ['metaswitch-fetch-provisioning-data', [{ dataTypes: ['ClassOfService'], version: '8.0' }]],
-    ['commportal-fetch-data', [{ url: base, dataTypes: ['ClassOfService'], version: '8.0' }]],
-    ['commportal-upload-data', [{ url: base, serviceIndicator: 'Contacts', data: '{}' }]],
-    ['commportal-line-action', [{ url: base, request: '{"action":"pull"}', version: '8.0' }]],
+    ['commportal-fetch-data', [{ dataTypes: ['ClassOfService'], version: '8.0' }]],
+    ['commportal-upload-data', [{ serviceIndicator: 'Contacts', data: '{}' }]],
+    ['commportal-line-action', [{ request: '{"action":"pull"}', version: '8.0' }]],
     ['commportal-refresh-session', []],
   ])('%s answers the cancellation record', async (channel, args) => {
     expect(await invoke(channel, ...args)).toEqual(CANCELLED);
@@ -100,35 +49,35 @@ describe('the CommPortal channels signed out', () => {
       invoke('commportal-fetch-data', { dataTypes: ['ClassOfService'], version: '8.0; drop' }),
     ]);
     for (const answer of answers) expect(answer).toMatchObject({ error: { title: 'Invalid request' } });
-    expect(standIn.fetches).toEqual([]);
-    expect(standIn.lineActions).toEqual([]);
+    expect(w.standIn.fetches).toEqual([]);
+    expect(w.standIn.lineActions).toEqual([]);
   });
 });
 
 describe('the CommPortal channels signed in', () => {
   it('fetches with the controller session, and renews an expired one once', async () => {
     await signIn();
-    platform.sendAs(main, 'set-logged-in-username', ADA.directoryNumber);
-    platform.sendAs(main, 'save-password', { username: ADA.directoryNumber, password: ADA.password });
+    w.platform.sendAs(w.main, 'set-logged-in-username', ADA.directoryNumber);
+    w.platform.sendAs(w.main, 'save-password', { username: ADA.directoryNumber, password: ADA.password });
     const first = (await invoke('commportal-fetch-data', {
-      url: base,
+      url: w.base,
       dataTypes: ['ClassOfService'],
       version: '8.0',
     })) as { data: { data: unknown } };
     expect(first.data.data).toBeDefined();
-    await control.push('commportal', { setting: 'expireSessions', directoryNumber: ADA.directoryNumber });
+    await w.control.push('commportal', { setting: 'expireSessions', directoryNumber: ADA.directoryNumber });
     const renewed = (await invoke('commportal-fetch-data', {
-      url: base,
+      url: w.base,
       dataTypes: ['ClassOfService'],
       version: '8.0',
       userInitiated: true,
     })) as { data: { data: unknown } };
     expect(renewed.data.data).toEqual(first.data.data);
-    expect(standIn.logins).toHaveLength(1);
-    const session = pageServices(ctx).carrier.holder.getSession();
-    expect(main.messages('commportal-session-refreshed')).toEqual([[session]]);
+    expect(w.standIn.logins).toHaveLength(1);
+    const session = pageServices(w.ctx).carrier.holder.getSession();
+    expect(w.main.messages('commportal-session-refreshed')).toEqual([[session]]);
     // The renewed session stays on its node: no address change to tell.
-    expect(main.messages('commportal-url-changed')).toEqual([]);
+    expect(w.main.messages('commportal-url-changed')).toEqual([]);
   });
 
   it('answers a line action and an upload from the stand-in', async () => {
@@ -136,7 +85,7 @@ describe('the CommPortal channels signed in', () => {
     expect(await invoke('commportal-line-action', { request: '{"action":"pull"}', version: '8.0' })).toEqual({
       data: { success: true, data: expect.anything() },
     });
-    expect(standIn.lineActions).toHaveLength(1);
+    expect(w.standIn.lineActions).toHaveLength(1);
     expect(
       await invoke('commportal-upload-data', {
         serviceIndicator: 'Contacts',
@@ -147,7 +96,7 @@ describe('the CommPortal channels signed in', () => {
 
   it('keeps to its own base address when a page names another server', async () => {
     await signIn();
-    const debug = vi.spyOn(ctx.logger, 'debug');
+    const debug = vi.spyOn(w.ctx.logger, 'debug');
     const elsewhere = `${other.url}/commportal`;
     const answer = await invoke('commportal-fetch-data', {
       url: elsewhere,
@@ -155,32 +104,32 @@ describe('the CommPortal channels signed in', () => {
       version: '8.0',
     });
     expect(answer).toHaveProperty('data');
-    expect(standIn.fetches).toHaveLength(1);
+    expect(w.standIn.fetches).toHaveLength(1);
     const lines = debug.mock.calls.map(([line]) => line).filter((line) => line.includes('Ignoring'));
     expect(lines).toEqual([
-      `Ignoring the page's CommPortal address ${elsewhere} on commportal-fetch-data, using ${base}`,
+      `Ignoring the page's CommPortal address ${elsewhere} on commportal-fetch-data, using ${w.base}`,
     ]);
   });
 
   it('answers the held session on a refresh without a login', async () => {
     await signIn();
     expect(await invoke('commportal-refresh-session')).toEqual({
-      data: pageServices(ctx).carrier.holder.getSession(),
+      data: pageServices(w.ctx).carrier.holder.getSession(),
     });
-    expect(standIn.logins).toEqual([]);
+    expect(w.standIn.logins).toEqual([]);
   });
 
   it('answers a voice-portal launch address without the password', async () => {
     await signIn();
     const answer = (await invoke('metaswitch-fetch-voice-portal-launch-url')) as { data: string };
-    expect(answer.data).toContain(`${base}/login?redirectTo=`);
+    expect(answer.data).toContain(`${w.base}/login?redirectTo=`);
     expect(answer.data).not.toContain(ADA.password);
   });
 
   it('logs a failed fetch without the session id or cookies', async () => {
     await signIn();
-    const error = vi.spyOn(ctx.logger, 'error');
-    await control.push('commportal', { setting: 'expireSessions', directoryNumber: ADA.directoryNumber });
+    const error = vi.spyOn(w.ctx.logger, 'error');
+    await w.control.push('commportal', { setting: 'expireSessions', directoryNumber: ADA.directoryNumber });
     // No user name is set, so the renewal cannot log in again.
     const answer = (await invoke('commportal-fetch-data', {
       dataTypes: ['ClassOfService'],
@@ -188,7 +137,7 @@ describe('the CommPortal channels signed in', () => {
     })) as { error: { message: string } };
     expect(answer.error.message).toBe('No logged in username available for session refresh');
     expect(error).toHaveBeenCalledWith('CommPortal data fetch failed:', answer.error, 'desktop');
-    const session = pageServices(ctx).carrier.holder.getSession()!;
+    const session = pageServices(w.ctx).carrier.holder.getSession()!;
     const text = written([error]);
     expect(text).not.toContain(session.sessionId);
     for (const cookie of session.cookies) expect(text).not.toContain(cookie);
@@ -197,10 +146,15 @@ describe('the CommPortal channels signed in', () => {
 
 describe('the long polls of the main window', () => {
   it('reports a current-calls start without a session once per start, and only logs other types', () => {
-    const error = vi.spyOn(ctx.logger, 'error');
-    const report = vi.spyOn(ctx.reporter, 'reportBackendError');
-    send('commportal-start-poll', { url: base, eventType: 'CurrentCalls', version: '8.0', userAgent: 'UA' });
-    send('commportal-start-poll', { url: base, eventType: 'SubscriberDoNotDisturb', version: '8.0' });
+    const error = vi.spyOn(w.ctx.logger, 'error');
+    const report = vi.spyOn(w.ctx.reporter, 'reportBackendError');
+    send('commportal-start-poll', {
+      url: w.base,
+      eventType: 'CurrentCalls',
+      version: '8.0',
+      userAgent: 'UA',
+    });
+    send('commportal-start-poll', { url: w.base, eventType: 'SubscriberDoNotDisturb', version: '8.0' });
     return vi.waitFor(() => {
       expect(error.mock.calls.filter(([line]) => line === 'CommPortal start poll failed:')).toEqual([
         [
@@ -233,23 +187,30 @@ describe('the long polls of the main window', () => {
 
   it('forwards deliveries, reports a run of current-calls failures once, and re-arms on data', async () => {
     await signIn();
-    const report = vi.spyOn(ctx.reporter, 'reportBackendError');
+    const report = vi.spyOn(w.ctx.reporter, 'reportBackendError');
     const reports = () => report.mock.calls.filter(([r]) => r.message === CURRENT_CALLS_REPORT).length;
-    await control.push('commportal', { setting: 'poll', status: 500, times: 2 });
-    send('commportal-start-poll', { url: base, eventType: 'CurrentCalls', version: '8.0', userAgent: 'UA' });
-    await vi.waitFor(() => expect(standIn.waiters.size).toBe(1), { timeout: 15_000 });
+    await w.control.push('commportal', { setting: 'poll', status: 500, times: 2 });
+    send('commportal-start-poll', {
+      url: w.base,
+      eventType: 'CurrentCalls',
+      version: '8.0',
+      userAgent: 'UA',
+    });
+    await vi.waitFor(() => expect(w.standIn.waiters.size).toBe(1), { timeout: 15_000 });
     expect(reports()).toBe(1);
-    await control.push('commportal', {
+    await w.control.push('commportal', {
       directoryNumber: ADA.directoryNumber,
       subscription: 'CurrentCalls',
       data: { calls: [] },
     });
-    await vi.waitFor(() => expect(main.messages('commportal-poll-data-received').length).toBeGreaterThan(0));
-    const [[delivery]] = main.messages('commportal-poll-data-received') as [[{ eventType: string }]];
+    await vi.waitFor(() =>
+      expect(w.main.messages('commportal-poll-data-received').length).toBeGreaterThan(0),
+    );
+    const [[delivery]] = w.main.messages('commportal-poll-data-received') as [[{ eventType: string }]];
     expect(delivery.eventType).toBe('CurrentCalls');
-    await vi.waitFor(() => expect(standIn.waiters.size).toBe(1), { timeout: 15_000 });
-    await control.push('commportal', { setting: 'poll', status: 500, times: 1 });
-    await control.push('commportal', {
+    await vi.waitFor(() => expect(w.standIn.waiters.size).toBe(1), { timeout: 15_000 });
+    await w.control.push('commportal', { setting: 'poll', status: 500, times: 1 });
+    await w.control.push('commportal', {
       directoryNumber: ADA.directoryNumber,
       subscription: 'CurrentCalls',
       data: { calls: [] },
@@ -260,9 +221,9 @@ describe('the long polls of the main window', () => {
   it('stops every poll it started when the user signs out', async () => {
     await signIn();
     send('commportal-start-poll', { eventType: 'SubscriberDoNotDisturb', version: '8.0', userAgent: 'UA' });
-    await vi.waitFor(() => expect(standIn.waiters.size).toBe(1), { timeout: 15_000 });
+    await vi.waitFor(() => expect(w.standIn.waiters.size).toBe(1), { timeout: 15_000 });
     send('set-logged-in-username', null);
-    await vi.waitFor(() => expect(standIn.waiters.size).toBe(0), { timeout: 5000 });
+    await vi.waitFor(() => expect(w.standIn.waiters.size).toBe(0), { timeout: 5000 });
     expect(await invoke('commportal-line-action', { request: '{}', version: '8.0' })).toEqual(CANCELLED);
   });
 });
