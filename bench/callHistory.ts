@@ -16,7 +16,10 @@ import {
 } from '../src/renderer/screens/Calls/history/callHistorySlice';
 import type { contactCallHistoryItem } from '../src/renderer/screens/Calls/history/entry';
 import { selectFilteredItems } from '../src/renderer/screens/Calls/history/selectors';
-import { figure, MS } from './figures';
+import { figure, MS, type Unit } from './figures';
+
+const US: Unit = { name: 'µs', digits: 2 };
+const inMicroseconds = (samples: number[]) => samples.map((ms) => ms * 1000);
 
 const ALL = 10_000;
 const MISSED = 3_000;
@@ -154,5 +157,10 @@ export function benchCallHistory(): void {
   figure(`itemsAdded, page of ${PAGE}`, ours.page, bare.page, MS);
   figure(`itemsRefreshed, ${PAGE} entries`, ours.refresh, bare.refresh, MS);
   figure(`filter toggled + filtered list, first read`, ours.filterFirst, bare.filterFirst, MS);
-  figure(`filtered list, memoised read`, ours.filterKept, bare.filterKept, MS);
+  figure(
+    `filtered list, memoised read`,
+    inMicroseconds(ours.filterKept),
+    inMicroseconds(bare.filterKept),
+    US,
+  );
 }
