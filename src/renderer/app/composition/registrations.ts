@@ -9,6 +9,12 @@ import { callSounds } from '../../../service/calls/sounds/callSounds';
 import { SdkDialogService } from '../../../service/presence/dialog';
 import { LegacyCSVImportService } from '../../../service/presence/legacyImport/LegacyCSVImportService';
 import { createSipPresenceService, type SipPresenceService } from '../../../service/presence/sip';
+import {
+  createPresenceService,
+  PresenceService,
+  startCentralizedPresence,
+  stopCentralizedPresence,
+} from '../../../service/presence/central';
 import { callsSelectors } from '../../../service/calls/state/callsSlice';
 import { AnnouncementQueue, AudioService, type AudioNetworkDetector } from '../../../service/sdk/audio';
 import type { ProvisionedCodecEntry } from '../../../service/sdk/audio/codecPolicy';
@@ -77,7 +83,7 @@ export const defaultServiceClasses = {
   SdkDialogService,
   SipDialogProxy,
   SdkBLFService: services10.SdkBLFService,
-  PresenceService: services10.PresenceService,
+  PresenceService: PresenceService as Pick<typeof PresenceService, 'getInstance'>,
   createSipPresenceService,
   SipPresenceProxy,
   LegacyCSVImportService,
@@ -124,11 +130,6 @@ export interface RegistrationOptions {
 export interface CompositionState {
   /** One queue for the recording and insights announcements. */
   announcements: AnnouncementQueue;
-}
-
-interface ConnectedCall {
-  isConnected(): boolean;
-  isEnded(): boolean;
 }
 
 const isOstrel = (platform: LoginPlatform) => platform === 'ostrelCrewLone' || platform === 'ostrelFleet';
@@ -207,35 +208,6 @@ export function mainWindowServiceRegistrations(
     audio: () => get<AudioService>('audio'),
     conversations: () => get<{ playSound(id: number, uri: string): Promise<void> }>('sipConversations'),
     log,
-  };
-
-  const isMeetingInProgress =
-    options.isMeetingInProgress ??
-    (() => (state().meetingsUISlice as { meetingState?: string }).meetingState !== 'NoMeeting');
-
-  const presenceActivity = (status: string): boolean => {
-    if (status === 'IN_A_CALL') {
-      try {
-        return get<{ getCalls(): ConnectedCall[] }>('sipConversations')
-          .getCalls()
-          .some((call) => call.isConnected() && !call.isEnded());
-      } catch {
-        return false;
-      }
-    }
-    if (status === 'IN_A_MEETING') {
-      if (isMeetingInProgress()) return true;
-      const at = now();
-      const meetings = (state().meetingListSlice as { meetings?: unknown[] }).meetings ?? [];
-      return meetings.some((raw) => {
-        const meeting = raw as { startDateTime?: string | number; endDateTime?: string | number };
-        if (meeting.startDateTime === undefined || meeting.endDateTime === undefined) return false;
-        return (
-          new Date(meeting.startDateTime).getTime() <= at && new Date(meeting.endDateTime).getTime() > at
-        );
-      });
-    }
-    return false;
   };
 
   // ------------------------------------------------------------------------- 1 networkChange
@@ -587,51 +559,32 @@ export function mainWindowServiceRegistrations(
   };
 
   // ------------------------------------------------------------------------ 16 presenceService
-  let presenceListeners: (() => void)[] = [];
-  const removePresenceListeners = () => {
-    for (const remove of presenceListeners.splice(0)) remove();
+  const presenceSteps = {
+    registry,
+    logger: log,
+    isEnabled: () => flag('presence.centralizedUserPresence'),
+    onBridgeMessage: (channel: 'is-app-resumed', listener: () => void) => args.bridge().on(channel, listener),
   };
   const presenceService: ServiceRegistration = {
     name: 'presenceService',
     platforms: ['corvane'],
-    create: () =>
-      once('presenceService', () =>
-        classes.PresenceService.getInstance(
-          store,
-          log,
-          listen,
-          errorReporter,
-          getAuthToken,
-          url('presenceServiceUrl'),
-          machineId,
-          presenceActivity,
-        ),
-      ),
-    start: () => {
-      if (!flag('presence.centralizedUserPresence')) {
-        log.info(
-          'Skipping presence service start because presence.centralizedUserPresence is disabled',
-          'presence',
-        );
-        return;
-      }
-      const service = get<services10.PresenceService>('presenceService');
-      service.start();
-      removePresenceListeners();
-      const reconcile = () => void service.reconcileNow().catch(() => undefined);
-      presenceListeners = [
-        get<{ addEventListener(listener: (connected: boolean) => void): () => void }>(
-          'networkChange',
-        ).addEventListener((connected) => {
-          if (connected) reconcile();
-        }),
-        args.bridge().on('is-app-resumed', reconcile),
-      ];
+    create: () => {
+      if (registry.isRegistered('presenceService')) return;
+      createPresenceService({
+        store: store as never,
+        logger: log,
+        subscribe: listen,
+        getAuthToken,
+        getPresenceServiceUrl: url('presenceServiceUrl'),
+        getMachineId: machineId,
+        registry,
+        now,
+        ...(options.isMeetingInProgress ? { isMeetingInProgress: options.isMeetingInProgress } : {}),
+        PresenceServiceClass: classes.PresenceService,
+      });
     },
-    stop: () => {
-      removePresenceListeners();
-      get<services10.PresenceService>('presenceService').stop();
-    },
+    start: () => startCentralizedPresence(presenceSteps),
+    stop: () => stopCentralizedPresence(presenceSteps),
   };
 
   // --------------------------------------------------------------------- 17 sipPresenceService

@@ -1,3 +1,4 @@
+import type { PresenceService } from '../../../service/presence/central';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LoginPlatform } from '../../../common/platform/loginPlatform';
 import { AnnouncementQueue } from '../../../service/sdk/audio';
@@ -326,14 +327,14 @@ describe('presenceService', () => {
     expect(w.fake.listenerCount('is-app-resumed')).toBe(0);
   });
 
-  it('counts a call as ongoing while a connected call runs and a meeting while the meeting state says so', () => {
+  it('counts a call as ongoing while a connected call runs and a meeting while the meeting state says so', async () => {
     const w = world();
-    const test = w.registry.get<services10.PresenceService>('presenceService').isActivityOngoing;
-    expect(test('IN_A_CALL')).toBe(false);
-    expect(test('IN_A_MEETING')).toBe(false);
+    const test = w.registry.get<PresenceService>('presenceService').isTemporaryStatusContextActive!;
+    expect(await test('IN_A_CALL')).toBe(false);
+    expect(await test('IN_A_MEETING')).toBe(false);
     w.store.dispatch({ type: 'meetingsUISlice/setMeetingState', payload: { meetingState: 'Started' } });
-    expect(test('IN_A_MEETING')).toBe(true);
-    expect(test('AWAY')).toBe(false);
+    expect(await test('IN_A_MEETING')).toBe(true);
+    expect(await test('AWAY')).toBe(false);
   });
 });
 

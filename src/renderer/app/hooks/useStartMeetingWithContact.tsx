@@ -7,7 +7,8 @@ import { selectUser, selectUserId } from '../../../service/auth/state';
 import { selectEndUser } from '../../../service/auth/state';
 import { selectIsLoggedIn } from '../../../service/auth/state/login';
 import { isDefaultMeetingTitle, useEnsureCanStartMeeting, useMeetingState } from '../../../service/meetings';
-import { messagingPresenceOf, type WithMessagingStatus } from '../../../service/presence/messagingPresence';
+import { presenceBadge, type WithMessagingPresence } from '../../../service/presence/messaging';
+import { selectUserPresenceStatus } from '../../../service/presence/central/selectors';
 import { getIpcBridge } from '../../core/bridge';
 import { dependencyRegistry } from '../../core/dependencyRegistry';
 import { reportErrorToController } from '../../core/errorReport';
@@ -18,7 +19,6 @@ import {
   meetingShortcutPlaceholder,
   meetingsUIPlaceholder,
 } from '../../core/slices/placeholders';
-import { selectUserPresenceStatus } from '../../core/slices/presence';
 import { closeModal, openModal } from '../../core/store/smallSlices';
 import { modePalettes } from '../../core/theme/colors';
 import {
@@ -49,7 +49,7 @@ const centralizedPresence = featureFlag('presence.centralizedUserPresence');
 export const MESSAGES_ROUTE = '/home/messages';
 
 /** The person the actions are about. */
-export interface MeetingContact extends WithMessagingStatus {
+export interface MeetingContact extends WithMessagingPresence {
   CD_UserId: string;
   devevId?: number;
   firstName?: string;
@@ -104,8 +104,8 @@ export function useStartMeetingWithContact(
     contact === undefined
       ? undefined
       : centralized
-        ? selectUserPresenceStatus(s, contact.CD_UserId)
-        : messagingPresenceOf(contact),
+        ? selectUserPresenceStatus(s.presenceSlice, contact.CD_UserId)
+        : presenceBadge(contact).presence,
   );
   const [showMessageError, setShowMessageError] = useState(false);
   const send = options.sendStreamMessage ?? sendStreamMessagePlaceholder;

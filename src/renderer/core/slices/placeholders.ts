@@ -78,15 +78,6 @@ export const smsUIPlaceholder = placeholder('smsUISlice', initialSmsUI, {
   resetSmsUISlice: initialSmsUI,
 });
 
-export const customStatusPlaceholder = placeholder('customStatus', () => ({ value: '' }), {
-  setCustomStatus(state, action: PayloadAction<string>) {
-    state.value = action.payload;
-  },
-  resetCustomStatus(state) {
-    state.value = '';
-  },
-});
-
 export const meetingInformationPlaceholder = placeholder(
   'meetingInformation',
   () => ({

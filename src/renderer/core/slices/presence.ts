@@ -13,19 +13,6 @@ export const PresenceStatus = {
 } as const;
 export type PresenceStatus = (typeof PresenceStatus)[keyof typeof PresenceStatus];
 
-/** Set automatically during calls and meetings. */
-export const TEMPORARY_PRESENCE_STATUSES: ReadonlySet<PresenceStatus> = new Set([
-  'IN_A_CALL',
-  'IN_A_MEETING',
-]);
-/** Chosen by the user; a temporary status never replaces one of these. */
-export const MANUAL_PRESENCE_STATUSES: ReadonlySet<PresenceStatus> = new Set([
-  'AWAY',
-  'DO_NOT_DISTURB',
-  'NOT_AVAILABLE_FOR_CALLS',
-  'OFFLINE',
-]);
-
 export interface UserPresence {
   userId: string;
   accountId: string;
@@ -127,17 +114,3 @@ export const {
   setUserPresenceStatus,
   resetPresence,
 } = presenceSlice.actions;
-
-type WithPresence = { presenceSlice: PresenceState };
-
-export function selectUserPresenceStatus(state: WithPresence, userId: string): PresenceStatus {
-  const presence = state.presenceSlice;
-  if (userId === presence.ownUserId) return presence.ownPresenceStatus ?? 'OFFLINE';
-  return presence.allUsersPresences[userId]?.calculatedStatus ?? 'OFFLINE';
-}
-
-export function selectUserStatusText(state: WithPresence, userId: string): string {
-  const presence = state.presenceSlice;
-  if (userId === presence.ownUserId) return presence.ownCustomStatus ?? '';
-  return presence.allUsersPresences[userId]?.statusText ?? '';
-}

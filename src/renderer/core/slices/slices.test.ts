@@ -8,11 +8,10 @@ import {
   callsPlatformView,
 } from './callsPlatformConfig';
 import { accountMessagesCountUpdated, mwiCountCleared, mwiSlice } from './mwi';
+import { selectUserCustomStatus, selectUserPresenceStatus } from '../../../service/presence/central/selectors';
 import {
   presenceSlice,
   resetPresence,
-  selectUserPresenceStatus,
-  selectUserStatusText,
   setAllUsersPresences,
   setOwnPresence,
   setUserPresenceStatus,
@@ -59,9 +58,9 @@ describe('presenceSlice', () => {
 
   it('answers OFFLINE for a user without an entry and for the own user before any status', () => {
     const state = { presenceSlice: run(presenceSlice.reducer, setOwnPresence({ userId: 'me' } as never)) };
-    expect(selectUserPresenceStatus(state, 'someone')).toBe('OFFLINE');
-    expect(selectUserPresenceStatus(state, 'me')).toBe('OFFLINE');
-    expect(selectUserStatusText(state, 'someone')).toBe('');
+    expect(selectUserPresenceStatus(state.presenceSlice, 'someone')).toBe('OFFLINE');
+    expect(selectUserPresenceStatus(state.presenceSlice, 'me')).toBe('OFFLINE');
+    expect(selectUserCustomStatus(state.presenceSlice, 'someone')).toBe('');
   });
 
   it('keeps the map on an empty list, merges entries, and empties it on reset', () => {
@@ -72,8 +71,8 @@ describe('presenceSlice', () => {
     const s2 = presenceSlice.reducer(s1, setAllUsersPresences([]));
     expect(s2.allUsersPresences).toBe(s1.allUsersPresences);
     const s3 = presenceSlice.reducer(s2, setAllUsersPresences([presence('a', 'IN_A_CALL')]));
-    expect(selectUserPresenceStatus({ presenceSlice: s3 }, 'a')).toBe('IN_A_CALL');
-    expect(selectUserPresenceStatus({ presenceSlice: s3 }, 'b')).toBe('ACTIVE');
+    expect(selectUserPresenceStatus(s3, 'a')).toBe('IN_A_CALL');
+    expect(selectUserPresenceStatus(s3, 'b')).toBe('ACTIVE');
     expect(presenceSlice.reducer(s3, resetPresence())).toEqual({ allUsersPresences: {} });
   });
 

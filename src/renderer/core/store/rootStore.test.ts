@@ -405,11 +405,16 @@ describe('root store', () => {
     ['meetingListSlice/clearMeetingList', 'meetingListSlice', { meetings: [1] }],
     ['reminderMeetingList/clearAllReminders', 'reminderMeetingList', { reminders: [1] }],
     ['meetingReminder/clearAllReminderNotifications', 'meetingReminder', { notifications: { m: 1 } }],
-    ['customStatus/resetCustomStatus', 'customStatus', { value: 'lunch' }],
   ] as const)('answers the sign-out action %s with the initial %s', (type, slice, changed) => {
     const reducer = ROOT_SLICES[slice] as Reducer;
     const initial = reducer(undefined, { type: '@@init' }) as object;
     expect(reducer({ ...initial, ...changed }, { type })).toEqual(initial);
+  });
+
+  it('empties the custom status text at sign-out (it starts unset)', () => {
+    const reducer = ROOT_SLICES.customStatus;
+    expect(reducer(undefined, { type: '@@init' })).toEqual({});
+    expect(reducer({ value: 'lunch' }, { type: 'customStatus/resetCustomStatus' })).toEqual({ value: '' });
   });
 
   it('puts the meeting state back to no meeting', () => {

@@ -30,6 +30,7 @@ import { callSwitchSlice } from '../../../service/calls/callSwitch/callSwitchSli
 import { callSwitchSettingsSlice } from '../../../service/calls/callSwitch/callSwitchSettingsSlice';
 import { callsSlice } from '../../../service/calls/state/callsSlice';
 import { contactsSlice } from '../../../service/messaging/contactsSlice';
+import { customStatusSlice } from '../../../service/presence/messaging/customStatusSlice';
 import { contactsUISlice } from '../../screens/Contacts/state/contactsUISlice';
 import { dialogsSlice } from '../../../service/calls/state/dialogs';
 import { dialpadSlice } from '../../../service/calls/state/dialpad';
@@ -51,7 +52,6 @@ import { callRecordingSlice } from '../../screens/Calls/recording/callRecordingS
 import { callHistoryStateSlice } from '../../screens/Calls/history/callHistorySlice';
 import {
   blfPlaceholder,
-  customStatusPlaceholder,
   fileSharingPlaceholder,
   guestConfigPlaceholder,
   joinMeetingDetailPlaceholder,
@@ -108,7 +108,7 @@ export const ROOT_SLICES = {
   badgeNotification: badgeNotificationSlice.reducer,
   pcfClientConfig: pcfClientConfigSlice.reducer,
   endUser: endUserSlice.reducer,
-  customStatus: customStatusPlaceholder.reducer,
+  customStatus: customStatusSlice.reducer,
   login: loginSlice.reducer,
   testSpeakerState: testSpeakerStateSlice.reducer,
   generatedAvatarSlice: generatedAvatarCopy.reducer,

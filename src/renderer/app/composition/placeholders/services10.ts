@@ -1,5 +1,5 @@
 /**
- * Stand-ins for the busy-lamp and presence services until their own
+ * Stand-ins for the busy-lamp service until its own
  * package lands: the same construction and operations, starts and stops that resolve, reads that
  * answer empty and observables that never notify.
  */
@@ -43,57 +43,4 @@ export class SdkBLFService {
   }
 
   tearDownAccount(_accountId: number): void {}
-}
-
-export type PresenceActivityTest = (status: string) => boolean;
-
-export class PresenceService {
-  static #instance: PresenceService | undefined;
-
-  static getInstance(...args: ConstructorParameters<typeof PresenceService>): PresenceService {
-    PresenceService.#instance ??= new PresenceService(...args);
-    return PresenceService.#instance;
-  }
-
-  started = false;
-
-  constructor(
-    readonly store: unknown,
-    readonly logger: Logger,
-    readonly listen: unknown,
-    readonly errorReporter: unknown,
-    readonly getAuthToken: () => Promise<string>,
-    readonly getUrl: () => string,
-    readonly getMachineId: () => Promise<string>,
-    readonly isActivityOngoing: PresenceActivityTest,
-  ) {}
-
-  start(): void {
-    this.started = true;
-  }
-
-  stop(): void {
-    this.started = false;
-  }
-
-  reconcileNow(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  setOwnPresenceStatus(_status: string, _text: string, _kind: string): Promise<void> {
-    return Promise.resolve();
-  }
-
-  setTemporaryPresenceStatus(_status: string): Promise<void> {
-    return Promise.resolve();
-  }
-
-  clearTemporaryPresenceStatus(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  stopAndClearTemporaryStatus(): Promise<void> {
-    this.started = false;
-    return Promise.resolve();
-  }
 }

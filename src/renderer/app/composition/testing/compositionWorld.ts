@@ -1,4 +1,5 @@
 // The main window's composition root on a fresh registry, store and fake bridge, for its tests.
+import { PresenceService } from '../../../../service/presence/central';
 import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/toolkit';
 import type { LoginPlatform } from '../../../../common/platform/loginPlatform';
 import { createFakeBridge, createRecordingLogger } from '../../../../service/sdk/page/fakeBridge';
@@ -12,7 +13,6 @@ import type { CommonArgs, CompositionStore } from '../commonArgs';
 import { composeMainWindow } from '../compositionRoot';
 import type { ServiceClasses } from '../registrations';
 import * as services9 from '../placeholders/services9';
-import * as services10 from '../placeholders/services10';
 import * as services12 from '../placeholders/services12';
 
 const NOT_AVAILABLE = (channel: string) => ({
@@ -190,7 +190,7 @@ function freshSingletons(): Partial<ServiceClasses> {
     ({ getInstance: (...a: ConstructorParameters<C>) => new Class(...a) }) as never;
   return {
     UDSSService: fakeUdss(),
-    PresenceService: fresh(services10.PresenceService),
+    PresenceService: fresh(PresenceService),
     SmsService: fresh(services12.SmsService),
     CallInsightsService: fresh(services9.CallInsightsService),
     FileSharingService: fresh(services12.FileSharingService),

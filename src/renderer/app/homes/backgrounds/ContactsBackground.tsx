@@ -5,7 +5,8 @@ import { rendererLogger } from '../../../core/logger';
 import { useNetworkStatus } from '../../home/network';
 import { useAppDispatch } from '../../store';
 import { usePresenceActivitySync } from '../presence/usePresenceActivitySync';
-import { LegacyContactImport, reportUserIsActive, useOnThePhoneStatus } from './slots';
+import { reportUserIsActive, useOnThePhoneStatus } from '../../../../service/presence/messaging';
+import { LegacyContactImport } from './slots';
 import { useTranscriptionErrorToasts } from './transcriptToasts';
 
 const { setIsPolling, resetPolling } = contactsActions;

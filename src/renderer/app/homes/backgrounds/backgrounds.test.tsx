@@ -46,6 +46,9 @@ beforeEach(() => {
     isAbleToCreateOutgoingCall: vi.fn(() => true),
     resolveOutgoingAccountKey: vi.fn(() => 'Sip|ann|x'),
     getCall: vi.fn(() => undefined),
+    getCalls: vi.fn(() => []),
+    addHandlers: vi.fn(),
+    removeHandlers: vi.fn(),
   };
   dependencyRegistry.register('sipConversations', conversations);
 });

@@ -51,20 +51,8 @@ export function usePopoutCallWindowMainSide({
 /** Desktop notices of new voicemail messages with their list (visual voicemail). */
 export function useVoicemailNotifications({ enabled: _enabled = true }: { enabled?: boolean } = {}): void {}
 
-/** Sets the messaging presence to on-the-phone during calls and back afterwards. */
-export function useOnThePhoneStatus(): void {}
-
-/** Keeps the centralized presence in step with the user's activity. */
-export function usePresenceActivitySync(): void {}
-
 /** The legacy contact import modal and its background toast. */
 export { LegacyContactImport } from '../legacyImport';
-
-/**
- * Reports the user active to the messaging presence; the first report in the process starts its
- * one-minute loop.
- */
-export const reportUserIsActive = () => (): Promise<void> => Promise.resolve();
 
 /**
  * Keeps the voice engine's and, when meetings are enabled, the meeting engine's device lists

@@ -1,21 +1,19 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useState } from 'react';
 import { analyticsBridge } from '../../../core/analytics';
-import { rendererLogger } from '../../../core/logger';
-import { customStatusPlaceholder, NO_DEVEV_ID } from '../../../core/slices/placeholders';
+import { NO_DEVEV_ID } from '../../../core/slices/placeholders';
+import { usePresenceActions } from '../../../../service/presence/central/usePresenceActions';
 import {
   hasCustomStatusText,
-  ownBadgeIcon,
+  predefinedStatusOf,
+  resetCustomStatus,
+  setCustomStatus,
   setPredefinedStatus,
-  stripStatusCodes,
-} from '../../../../service/presence/messagingPresence';
-import { usePresence } from '../../../../service/presence/usePresence';
+  withoutStatusCodes,
+} from '../../../../service/presence/messaging';
 import { useNetworkStatus } from '../../home/network';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { CustomStatusField, CustomStatusInput, CustomStatusText } from './CustomStatusParts';
-import { usePresenceServices } from './presenceServices';
 import { selectOwnCustomStatus, selectOwnItem, type PresenceView } from './selectors';
-
-const { setCustomStatus, resetCustomStatus } = customStatusPlaceholder.actions;
 
 export type CustomStatusMode = 'button' | 'input' | 'set';
 
@@ -26,7 +24,7 @@ export interface CustomStatusEditorHandle {
 
 const trackChange = () => analyticsBridge.track({ name: 'Presence > Custom Status Change' });
 
-type EditorState = PresenceView & { customStatus: { value: string } };
+type EditorState = PresenceView & { customStatus: { value?: string } };
 
 interface StoredText {
   /** The text as the user reads it. */
@@ -41,7 +39,7 @@ function useStoredText(centralized: boolean): StoredText {
     () =>
       centralized
         ? { text: ownCustomStatus, isCustom: ownCustomStatus !== '' }
-        : { text: stripStatusCodes(statusText), isCustom: hasCustomStatusText(statusText) },
+        : { text: withoutStatusCodes(statusText), isCustom: hasCustomStatusText(statusText) },
     [centralized, ownCustomStatus, statusText],
   );
 }
@@ -55,11 +53,10 @@ export const CustomStatusEditor = forwardRef<CustomStatusEditorHandle, { central
   function CustomStatusEditor({ centralized }, ref) {
     const dispatch = useAppDispatch();
     const { isConnected } = useNetworkStatus();
-    const { statusWriter } = usePresenceServices();
-    const presence = usePresence();
+    const presence = usePresenceActions();
     const ownItem = useAppSelector(selectOwnItem);
     const ownDevevId = useAppSelector((s: EditorState) => s.contacts.ownDevevId);
-    const customStatus = useAppSelector((s: EditorState) => s.customStatus.value);
+    const customStatus = useAppSelector((s: EditorState) => s.customStatus.value ?? '');
     const stored = useStoredText(centralized);
     const [mode, setMode] = useState<CustomStatusMode>('button');
     const [input, setInput] = useState('');
@@ -88,7 +85,7 @@ export const CustomStatusEditor = forwardRef<CustomStatusEditorHandle, { central
     const store = (text: string) =>
       centralized
         ? presence.setPresenceCustomStatusText(text)
-        : setPredefinedStatus(statusWriter, ownBadgeIcon(ownItem), text, rendererLogger);
+        : dispatch(setPredefinedStatus(predefinedStatusOf(ownItem.status), text));
 
     const clear = () => {
       // Re-sends the current status without text, whatever that status is.
@@ -123,7 +120,7 @@ export const CustomStatusEditor = forwardRef<CustomStatusEditorHandle, { central
           onChange={setInput}
           onStatusSet={submit}
           onClearStatus={clear}
-          predefinedStatus={centralized ? undefined : ownBadgeIcon(ownItem)}
+          predefinedStatus={centralized ? undefined : predefinedStatusOf(ownItem.status)}
           ownDevevId={noId}
         />
       );

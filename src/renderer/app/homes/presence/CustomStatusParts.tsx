@@ -14,7 +14,7 @@ import { useTranslation } from 'react-i18next';
 import {
   CUSTOM_STATUS_MAX_LENGTH,
   type PredefinedStatus,
-} from '../../../../service/presence/messagingPresence';
+} from '../../../../service/presence/messaging';
 import { NO_DEVEV_ID } from '../../../core/slices/placeholders';
 import { customStatusInputValue } from './emojiShortcodes';
 

@@ -1,4 +1,5 @@
 import { useTranslation } from 'react-i18next';
+import { findPredefinedStatusOption } from '../../../../service/presence/statuses';
 import { useNetworkStatus } from '../../home/network';
 import { useDndSwitch } from './dndCoupling';
 import { STATUS_GROUP_TITLE } from './PresenceMenus';
@@ -21,7 +22,7 @@ export function DndPresenceRadio() {
       <PresenceRadioEntry
         testId="active_presence_option"
         checkTestId="active_check"
-        icon="active"
+        icon={findPredefinedStatusOption('active').icon}
         label={t('active')}
         checked={value === 'active'}
         disabled={disabled}
@@ -33,7 +34,7 @@ export function DndPresenceRadio() {
       <PresenceRadioEntry
         testId="dnd_presence_option"
         checkTestId="dnd_check"
-        icon="notAvailableForCalls"
+        icon={findPredefinedStatusOption('doNotDisturb').icon}
         label={t('not_available_for_calls')}
         checked={value === 'doNotDisturb'}
         disabled={disabled}

@@ -1,6 +1,9 @@
 import { AvatarBadge } from '@chakra-ui/react';
-import { ownBadgeIcon } from '../../../../service/presence/messagingPresence';
-import { centralizedOptionOf, predefinedOptionOf } from '../../../../service/presence/presenceOptions';
+import { predefinedStatusOf } from '../../../../service/presence/messaging';
+import {
+  findCentralizedStatusOption,
+  predefinedRowForDisplay,
+} from '../../../../service/presence/statuses';
 import { featureFlag } from '../../../core/featureFlags/featureFlagsSlice';
 import { useAppSelector } from '../../store';
 import { PresenceDot } from './PresenceRadio';
@@ -12,8 +15,8 @@ const centralizedPresence = featureFlag('presence.centralizedUserPresence');
 export function OwnPresenceBadge() {
   const centralized = useAppSelector(centralizedPresence);
   const ownStatus = useAppSelector(selectOwnPresenceStatus);
-  const word = useAppSelector((s) => ownBadgeIcon(selectOwnItem(s)));
-  const option = centralized ? centralizedOptionOf(ownStatus) : predefinedOptionOf(word);
+  const word = useAppSelector((s) => predefinedStatusOf(selectOwnItem(s).status));
+  const option = centralized ? findCentralizedStatusOption(ownStatus) : predefinedRowForDisplay(word);
   return (
     <AvatarBadge
       data-testid="own_presence_badge"

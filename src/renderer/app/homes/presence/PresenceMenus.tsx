@@ -1,21 +1,23 @@
 import type { RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
+import { usePresenceActions } from '../../../../service/presence/central/usePresenceActions';
 import {
-  ownBadgeIcon,
+  predefinedStatusOf,
   setPredefinedStatus,
   type PredefinedStatus,
-} from '../../../../service/presence/messagingPresence';
-import { centralizedOptionOf, predefinedOptions } from '../../../../service/presence/presenceOptions';
-import { usePresence } from '../../../../service/presence/usePresence';
-import { rendererLogger } from '../../../core/logger';
+} from '../../../../service/presence/messaging';
+import {
+  findCentralizedStatusOption,
+  findPredefinedStatusOption,
+  predefinedStatusOptions,
+} from '../../../../service/presence/statuses';
 import type { PresenceStatus } from '../../../core/slices/presence';
 import { useNetworkStatus } from '../../home/network';
-import { useAppSelector } from '../../store';
+import { useAppDispatch, useAppSelector } from '../../store';
 import { chooseCentralizedStatus, choosePredefinedStatus } from './choices';
 import { CustomStatusEditor, type CustomStatusEditorHandle } from './CustomStatusEditor';
 import { useDndSwitch } from './dndCoupling';
 import { PresenceRadioEntry, PresenceRadioGroup } from './PresenceRadio';
-import { usePresenceServices } from './presenceServices';
 import { selectHasNoOwnDevevId, selectOwnItem, selectOwnPresenceStatus } from './selectors';
 
 /** The group title of the messaging and do-not-disturb radios; the same in every language. */
@@ -29,12 +31,12 @@ export interface PresenceMenuProps {
 export function PresenceStatusMenu({ statusRef }: PresenceMenuProps) {
   const { t } = useTranslation();
   const { isConnected } = useNetworkStatus();
-  const { statusWriter } = usePresenceServices();
+  const dispatch = useAppDispatch();
   const ownItem = useAppSelector(selectOwnItem);
   const noId = useAppSelector(selectHasNoOwnDevevId);
   const { dnd, coupled, switchDnd } = useDndSwitch({ markLocal: true });
-  const current = ownBadgeIcon(ownItem);
-  const value = predefinedOptions[current] ? current : 'active';
+  const current = predefinedStatusOf(ownItem.status);
+  const value = predefinedStatusOptions.some((option) => option.value === current) ? current : 'active';
   const disabled = isConnected === false || noId || dnd.isLoading;
 
   const choose = (chosen: PredefinedStatus) =>
@@ -42,8 +44,7 @@ export function PresenceStatusMenu({ statusRef }: PresenceMenuProps) {
       chosen,
       { current, currentText: ownItem.status?.status_text ?? '', coupled },
       {
-        setPredefinedStatus: (status, text) =>
-          setPredefinedStatus(statusWriter, status, text, rendererLogger),
+        setPredefinedStatus: (status, text) => dispatch(setPredefinedStatus(status, text)),
         switchDnd,
       },
     );
@@ -73,7 +74,7 @@ export function PresenceStatusMenu({ statusRef }: PresenceMenuProps) {
             key={entry.testId}
             testId={entry.testId}
             checkTestId={entry.checkTestId}
-            icon={predefinedOptions[entry.value]!.icon}
+            icon={findPredefinedStatusOption(entry.value).icon}
             label={t(entry.label)}
             checked={value === entry.value}
             disabled={disabled}
@@ -148,9 +149,9 @@ export function CentralizedPresenceMenu({ statusRef }: PresenceMenuProps) {
   const { isConnected } = useNetworkStatus();
   const noId = useAppSelector(selectHasNoOwnDevevId);
   const ownStatus = useAppSelector(selectOwnPresenceStatus);
-  const presence = usePresence();
+  const presence = usePresenceActions();
   const { dnd, coupled, switchDnd } = useDndSwitch({ markLocal: true });
-  const value = centralizedOptionOf(ownStatus).value;
+  const value = findCentralizedStatusOption(ownStatus).value;
   const disabled = isConnected === false || noId || dnd.isLoading || presence.isLoading;
 
   const choose = (status: PresenceStatus) =>
@@ -169,7 +170,7 @@ export function CentralizedPresenceMenu({ statusRef }: PresenceMenuProps) {
             key={entry.testId}
             testId={entry.testId}
             checkTestId={entry.checkTestId}
-            icon={centralizedOptionOf(entry.status).icon}
+            icon={findCentralizedStatusOption(entry.status).icon}
             label={t(entry.label)}
             line={entry.line !== undefined ? t(entry.line) : undefined}
             checked={value === entry.value}

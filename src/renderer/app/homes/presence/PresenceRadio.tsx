@@ -1,48 +1,10 @@
 import { Box, Flex, MenuItem, Text } from '@chakra-ui/react';
 import type { ReactNode } from 'react';
-import type { PresenceIcon } from '../../../../service/presence/presenceOptions';
+import type { StatusIcon } from '../../../../service/presence/statuses';
 
-const DOT_COLOURS: Record<PresenceIcon, string> = {
-  active: 'green.500',
-  away: 'yellow.400',
-  offline: 'gray.400',
-  busy: 'red.500',
-  doNotDisturb: 'red.500',
-  notAvailableForCalls: 'red.500',
-};
-
-/** The small presence mark beside an entry: a dot, a ring for offline, a bar for do not disturb. */
-export function PresenceDot({ icon, size = 10 }: { icon: PresenceIcon; size?: number }) {
-  const colour = DOT_COLOURS[icon];
-  const ring = icon === 'offline';
-  return (
-    <Box
-      as="span"
-      data-presence-icon={icon}
-      position="relative"
-      display="inline-block"
-      flexShrink={0}
-      boxSize={`${size}px`}
-      borderRadius="full"
-      bg={ring ? 'transparent' : colour}
-      borderWidth={ring ? '2px' : 0}
-      borderColor={colour}
-    >
-      {(icon === 'doNotDisturb' || icon === 'notAvailableForCalls') && (
-        <Box
-          as="span"
-          position="absolute"
-          left="2px"
-          right="2px"
-          top="50%"
-          h="2px"
-          mt="-1px"
-          bg="white"
-          borderRadius="1px"
-        />
-      )}
-    </Box>
-  );
+/** The small presence mark beside an entry: the status row's own icon. */
+export function PresenceDot({ icon: Icon, size = 12 }: { icon: StatusIcon; size?: number }) {
+  return <Icon height={size} />;
 }
 
 function CheckMark({ testId }: { testId: string }) {
@@ -64,7 +26,7 @@ function CheckMark({ testId }: { testId: string }) {
 export interface PresenceRadioEntryProps {
   testId: string;
   checkTestId: string;
-  icon: PresenceIcon;
+  icon: StatusIcon;
   label: ReactNode;
   /** A second, smaller line under the label. */
   line?: ReactNode;

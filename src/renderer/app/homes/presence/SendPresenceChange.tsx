@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import { ownBadgeIcon } from '../../../../service/presence/messagingPresence';
+import { predefinedStatusOf } from '../../../../service/presence/messaging';
 import { getIpcBridge, hasBridge } from '../../../core/bridge';
 import { featureFlag } from '../../../core/featureFlags/featureFlagsSlice';
 import { rendererLogger } from '../../../core/logger';
@@ -12,7 +12,7 @@ const centralizedPresence = featureFlag('presence.centralizedUserPresence');
 
 /** Tells the controller the own presence, which the tray, jump list and overlay show. */
 export function usePresenceRelay(): void {
-  const word = useAppSelector((s) => ownBadgeIcon(selectOwnItem(s)));
+  const word = useAppSelector((s) => predefinedStatusOf(selectOwnItem(s).status));
   const centralized = useAppSelector(centralizedPresence);
   const ownStatus = useAppSelector(selectOwnPresenceStatus) ?? null;
 

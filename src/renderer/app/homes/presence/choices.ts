@@ -1,4 +1,4 @@
-import { stripStatusCodes, type PredefinedStatus } from '../../../../service/presence/messagingPresence';
+import { withoutStatusCodes, type PredefinedStatus } from '../../../../service/presence/messaging';
 import type { PresenceStatus } from '../../../core/slices/presence';
 
 export interface PredefinedChoiceActions {
@@ -16,7 +16,7 @@ export async function choosePredefinedStatus(
   actions: PredefinedChoiceActions,
 ): Promise<void> {
   if (chosen === current) return;
-  await actions.setPredefinedStatus(chosen, stripStatusCodes(currentText));
+  await actions.setPredefinedStatus(chosen, withoutStatusCodes(currentText));
   if (!coupled) return;
   if ((current === 'doNotDisturb') === (chosen === 'doNotDisturb')) return;
   await actions.switchDnd(chosen === 'doNotDisturb');

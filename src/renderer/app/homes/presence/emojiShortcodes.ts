@@ -1,6 +1,6 @@
 import * as emojiDataModule from '@emoji-mart/data';
 import type { EmojiMartData } from '@emoji-mart/data';
-import { CUSTOM_STATUS_MAX_LENGTH } from '../../../../service/presence/messagingPresence';
+import { CUSTOM_STATUS_MAX_LENGTH } from '../../../../service/presence/messaging';
 
 // The package's main file is the data set itself (JSON), so the bundler hands it over as the default export.
 const emojiData: EmojiMartData =

@@ -24,4 +24,3 @@ export {
   readReminderMeetings,
   type ReminderMeeting,
 } from './meetingPresenceTimers';
-export { PresenceServicesContext, type PresenceServices } from './presenceServices';

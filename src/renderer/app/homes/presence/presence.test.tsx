@@ -11,13 +11,20 @@ import {
   updateDndFromChsEvent,
 } from '../../../../service/calls/callManagers';
 import { CallDirection, ConversationEndReason } from '../../../../service/calls/model/enums';
-import type { MessagingStatusWriter, PredefinedStatus } from '../../../../service/presence/messagingPresence';
+import {
+  setMessagingPresenceRequests,
+  type PredefinedStatus,
+} from '../../../../service/presence/messaging';
 import { nullLogger } from '../../../core/logger';
 import { dependencyRegistry, type ServiceName } from '../../../core/dependencyRegistry';
 import { featureFlagUpdated } from '../../../core/featureFlags/featureFlagsSlice';
 import { initI18n } from '../../../core/i18n';
 import { ROOT_SLICES } from '../../../core/store';
-import { setOwnPresence, type PresenceStatus } from '../../../core/slices/presence';
+import {
+  setOwnPresence,
+  updateOwnPresenceOrCustomStatus,
+  type PresenceStatus,
+} from '../../../core/slices/presence';
 import { installFakeBridge, installMatchMedia, Themed, type FakeBridge } from '../../../core/theme/testing';
 import { CorvaneProfileFlyout } from '../CorvaneProfileFlyout';
 import { ProfileFlyout } from '../ProfileFlyout';
@@ -26,7 +33,6 @@ import { CustomStatusEditor, type CustomStatusEditorHandle } from './CustomStatu
 import { DndPresenceRadio } from './DndPresenceRadio';
 import { customStatusInputValue, replaceEmojiShortcodes } from './emojiShortcodes';
 import { MeetingPresenceTimers, meetingKey, type ReminderMeeting } from './meetingPresenceTimers';
-import { PresenceServicesContext } from './presenceServices';
 import { usePresenceActivitySync } from './usePresenceActivitySync';
 
 vi.mock('../../logout', () => ({ useLogout: () => () => Promise.resolve() }));
@@ -56,6 +62,7 @@ afterEach(() => {
   cleanup();
   bridge.remove();
   for (const name of registered.splice(0)) dependencyRegistry.register(name, undefined);
+  setMessagingPresenceRequests(undefined);
   vi.useRealTimers();
 });
 
@@ -67,6 +74,7 @@ function preloaded({ statusText, devevId }: { statusText: string; devevId: numbe
     ...base,
     contacts: {
       ...base.contacts,
+      devevAuth: { realm: 'chat.test', email: 'ada@chat.test', apiKey: 'key' },
       ownDevevId: devevId,
       ownCDUserId: OWN_ID,
       directoryItemsById: {
@@ -81,23 +89,22 @@ function preloaded({ statusText, devevId }: { statusText: string; devevId: numbe
   return configureStore({ reducer, preloadedState: state });
 }
 
-function wrapper(store: Store, writer?: MessagingStatusWriter) {
+function wrapper(store: Store) {
   return ({ children }: { children?: ReactNode }) => (
     <Provider store={store}>
       <MemoryRouter>
-        <Themed>
-          {writer ? (
-            <PresenceServicesContext.Provider value={{ statusWriter: writer }}>
-              {children}
-            </PresenceServicesContext.Provider>
-          ) : (
-            children
-          )}
-        </Themed>
+        <Themed>{children}</Themed>
       </MemoryRouter>
     </Provider>
   );
 }
+
+/** The presence service's own choice as the store sees it at once: a fake that updates like it. */
+const ownChoice = (store: Store) =>
+  vi.fn((status: PresenceStatus, customStatus: string, type: string) => {
+    store.dispatch(updateOwnPresenceOrCustomStatus({ status, customStatus, type }));
+    return Promise.resolve();
+  });
 
 function withDnd(store: Store, supported: boolean, enabled: boolean) {
   store.dispatch(userChanged('ada'));
@@ -164,17 +171,17 @@ describe('centralized status choice', () => {
 });
 
 describe('custom status editor', () => {
+  /** The messaging client's status writes, as records. */
   const fakeWriter = () => {
     const written: { away: boolean; status_text: string }[] = [];
-    return {
-      written,
-      writer: {
-        writeOwnStatus: (record: { away: boolean; status_text: string }) => {
-          written.push(record);
-          return Promise.resolve();
-        },
+    setMessagingPresenceRequests({
+      updatePresence: () => Promise.resolve({}),
+      updateStatus: (form) => {
+        written.push({ away: form.away === 'true', status_text: form.status_text });
+        return Promise.resolve();
       },
-    };
+    });
+    return { written };
   };
 
   it('shows the field when the status text is only a status code', () => {
@@ -210,8 +217,8 @@ describe('custom status editor', () => {
 
   it('stores a text behind the predefined status, and clearing re-sends that status without text', async () => {
     const store = preloaded({ statusText: '@NaC', devevId: 42 });
-    const { written, writer } = fakeWriter();
-    render(<CustomStatusEditor centralized={false} />, { wrapper: wrapper(store, writer) });
+    const { written } = fakeWriter();
+    render(<CustomStatusEditor centralized={false} />, { wrapper: wrapper(store) });
     fireEvent.click(screen.getByTestId('custom_status_field'));
     fireEvent.change(screen.getByTestId('status_input'), { target: { value: 'Travelling' } });
     fireEvent.submit(screen.getByTestId('custom_status_form'));
@@ -228,7 +235,7 @@ describe('custom status editor', () => {
     store.dispatch(
       setOwnPresence({ userId: OWN_ID, userPresenceStatus: 'AWAY', userPresenceStatusText: 'Gym' }),
     );
-    const setOwnPresenceStatus = vi.fn(() => Promise.resolve());
+    const setOwnPresenceStatus = ownChoice(store);
     register('presenceService', { setOwnPresenceStatus });
     render(<CustomStatusEditor centralized />, { wrapper: wrapper(store) });
     fireEvent.click(screen.getByTestId('edit_status_icon'));
@@ -331,7 +338,7 @@ describe('corvane flyout', () => {
     store.dispatch(featureFlagUpdated({ flag: 'voiceCalls.notAvailableForCalls', value: true }));
     store.dispatch(setOwnPresence({ userId: OWN_ID, userPresenceStatus: 'NOT_AVAILABLE_FOR_CALLS' }));
     withDnd(store, true, true);
-    const setOwnPresenceStatus = vi.fn(() => Promise.resolve());
+    const setOwnPresenceStatus = ownChoice(store);
     const updateDndState = vi.fn(() => Promise.resolve());
     register('presenceService', { setOwnPresenceStatus });
     register('callManager', { updateDndState });

@@ -1,9 +1,9 @@
-import type { WithMessagingStatus } from '../../../../service/presence/messagingPresence';
+import type { WithMessagingPresence } from '../../../../service/presence/messaging';
 import { NO_DEVEV_ID } from '../../../core/slices/placeholders';
 import type { PresenceState } from '../../../core/slices/presence';
 
 /** The own directory item as the presence blocks read it. */
-export interface OwnDirectoryItem extends WithMessagingStatus {
+export interface OwnDirectoryItem extends WithMessagingPresence {
   displayName?: string;
   CD_UserId?: string;
   devevId?: number;

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ConversationEndReason } from '../../../../service/calls/model/enums';
 import { CallDirection } from '../../../../service/calls/model/enums';
-import { usePresence } from '../../../../service/presence/usePresence';
+import { usePresenceActions } from '../../../../service/presence/central/usePresenceActions';
 import { isModuleEnabled } from '../../../core/appModules';
 import { getIpcBridge, hasBridge } from '../../../core/bridge';
 import { dependencyRegistry } from '../../../core/dependencyRegistry';
@@ -36,7 +36,7 @@ export function usePresenceActivitySync(): void {
     (s) => (s.reminderMeetingList as { reminders?: readonly unknown[] }).reminders ?? EMPTY,
   );
   const store = useAppStore();
-  const { setTemporaryStatus, clearTemporaryStatus } = usePresence();
+  const { setTemporaryStatus, clearTemporaryStatus } = usePresenceActions();
   const inCall = () => void setTemporaryStatus('IN_A_CALL');
   const inMeeting = () => void setTemporaryStatus('IN_A_MEETING');
   const clear = () => void clearTemporaryStatus();
