@@ -5,6 +5,7 @@ import { metaswitchService } from './metaswitch';
 import { corvaneService } from './corvane';
 import { identityProviderService, SsoCodes } from './identityProvider';
 import { ostrelLoginService } from './ostrel';
+import { presenceService } from './presence';
 import { errorReportService } from './errorReports';
 import { featureFlagService } from './featureFlags';
 import type { CloudService } from './server';
@@ -36,5 +37,7 @@ export function allServices(options: { commPortal?: CommPortalStandIn } = {}): C
     // second node of it hands in the state both share.
     commPortalService(options.commPortal),
     metaswitchService(),
+    // The presence service; its pushes go out through the central events.
+    presenceService({ events: central.events }),
   ];
 }

@@ -8,7 +8,10 @@ import {
   callsPlatformView,
 } from './callsPlatformConfig';
 import { accountMessagesCountUpdated, mwiCountCleared, mwiSlice } from './mwi';
-import { selectUserCustomStatus, selectUserPresenceStatus } from '../../../service/presence/central/selectors';
+import {
+  selectUserCustomStatus,
+  selectUserPresenceStatus,
+} from '../../../service/presence/central/selectors';
 import {
   presenceSlice,
   resetPresence,

@@ -215,7 +215,9 @@ export class PresenceService {
   }
 
   /** The heartbeat: reports the user active from this device. */
-  async reportUserIsActive(cancel: AbortController = this.sessionAbortController): Promise<PresenceEntity | undefined> {
+  async reportUserIsActive(
+    cancel: AbortController = this.sessionAbortController,
+  ): Promise<PresenceEntity | undefined> {
     try {
       this.logger.info('Report user is active, sending heart-beat', SCOPE);
       const entity = await this.api.sendPresenceHeartbeat(cancel);
@@ -247,7 +249,10 @@ export class PresenceService {
   ): Promise<void> {
     try {
       if (!entity) return;
-      this.logger.info(`reconcileTemporaryPresenceStatus: calculatedStatus=${entity.calculatedStatus}`, SCOPE);
+      this.logger.info(
+        `reconcileTemporaryPresenceStatus: calculatedStatus=${entity.calculatedStatus}`,
+        SCOPE,
+      );
       const test = this.isTemporaryStatusContextActive;
       if (isTemporaryStatus(entity.calculatedStatus)) {
         if (!test) {
@@ -276,7 +281,9 @@ export class PresenceService {
     }
   }
 
-  async reportAndReconcileTemporaryStatus(cancel: AbortController = this.sessionAbortController): Promise<void> {
+  async reportAndReconcileTemporaryStatus(
+    cancel: AbortController = this.sessionAbortController,
+  ): Promise<void> {
     const entity = await this.reportUserIsActive(cancel);
     if (cancelled(cancel)) return;
     await this.reconcileTemporaryPresenceStatus(entity, cancel);
@@ -364,7 +371,9 @@ export class PresenceService {
     return this.tryClearTemporaryPresenceStatus(this.sessionAbortController);
   }
 
-  async tryClearTemporaryPresenceStatus(cancel: AbortController = this.sessionAbortController): Promise<boolean> {
+  async tryClearTemporaryPresenceStatus(
+    cancel: AbortController = this.sessionAbortController,
+  ): Promise<boolean> {
     try {
       const current = this.#ownStatus();
       if (isManualStatus(current)) {
@@ -448,13 +457,20 @@ export class PresenceService {
       }
       this.logger.info(`Received ZOMI_PRESENCE event: ${type}`, SCOPE);
       const problem = updateProblem(record!);
-      if (problem !== undefined) throw new Error(problem);
+      if (problem !== undefined) {
+        this.#eventError(problem, payload);
+        return;
+      }
       this.onPresenceUpdated(record as unknown as PresenceUpdate);
     } catch (error) {
-      this.#error(
-        `Error occured while processing ZOMI_PRESENCE event. Error: ${formatError(error)}. Event: ${safeJson(payload)}`,
-      );
+      this.#eventError(formatError(error), payload);
     }
+  }
+
+  #eventError(error: string, payload: unknown): void {
+    this.#error(
+      `Error occured while processing ZOMI_PRESENCE event. Error: ${error}. Event: ${safeJson(payload)}`,
+    );
   }
 
   onPresenceUpdated(payload: PresenceUpdate): void {

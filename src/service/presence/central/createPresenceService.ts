@@ -31,8 +31,7 @@ export interface TemporaryStatusState {
 /** The meetings of the reminder list, whichever field the meetings module keeps them in. */
 function reminderMeetings(state: TemporaryStatusState): readonly TimedMeeting[] {
   const list = state.reminderMeetingList as
-    | { meetingList?: readonly TimedMeeting[]; reminders?: readonly TimedMeeting[] }
-    | undefined;
+    { meetingList?: readonly TimedMeeting[]; reminders?: readonly TimedMeeting[] } | undefined;
   return list?.meetingList ?? list?.reminders ?? [];
 }
 
@@ -61,7 +60,9 @@ export function temporaryStatusContextTest(deps: {
   return (status: PresenceStatus) => {
     if (status === 'IN_A_CALL') {
       try {
-        const calls = deps.registry.get<{ getCalls(): readonly ConnectedCall[] }>('sipConversations').getCalls();
+        const calls = deps.registry
+          .get<{ getCalls(): readonly ConnectedCall[] }>('sipConversations')
+          .getCalls();
         return Promise.resolve(calls.some((call) => !call.isEnded() && call.isConnected()));
       } catch {
         return Promise.resolve(false);
@@ -137,7 +138,10 @@ const removeListeners = () => {
 /** The start step: nothing while the flag is off. */
 export function startCentralizedPresence(deps: CentralizedPresenceStepDeps): void {
   if (!deps.isEnabled()) {
-    deps.logger.info('Skipping presence service start because presence.centralizedUserPresence is disabled', SCOPE);
+    deps.logger.info(
+      'Skipping presence service start because presence.centralizedUserPresence is disabled',
+      SCOPE,
+    );
     return;
   }
   const service = deps.registry.get<Pick<PresenceService, 'start' | 'reconcileNow'>>('presenceService');

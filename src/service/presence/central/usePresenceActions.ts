@@ -65,7 +65,10 @@ export function usePresenceActions(options: PresenceActionsOptions = {}): Presen
       setPending((n) => n + 1);
       try {
         const text = store.getState().presenceSlice.ownCustomStatus ?? '';
-        await attempt((p) => p.setOwnPresenceStatus(status, text, 'PRESENCE_STATUS'), 'Error in set presence status');
+        await attempt(
+          (p) => p.setOwnPresenceStatus(status, text, 'PRESENCE_STATUS'),
+          'Error in set presence status',
+        );
       } finally {
         setPending((n) => n - 1);
       }

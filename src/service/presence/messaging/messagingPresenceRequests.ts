@@ -18,7 +18,10 @@ export interface PresencesAnswer {
 
 export interface MessagingPresenceRequests {
   /** POST `users/me/presence` with the form fields `status` and `new_user_input`. */
-  updatePresence(form: { status: 'active' | 'idle'; new_user_input: 'true' | 'false' }): Promise<PresencesAnswer>;
+  updatePresence(form: {
+    status: 'active' | 'idle';
+    new_user_input: 'true' | 'false';
+  }): Promise<PresencesAnswer>;
   /** POST `users/me/status` with the form fields `away` and `status_text`. */
   updateStatus(form: { away: 'true' | 'false'; status_text: string }): Promise<unknown>;
 }

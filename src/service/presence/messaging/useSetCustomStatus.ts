@@ -12,7 +12,9 @@ type State = { customStatus: CustomStatusState };
  * status code; with neither, no text.
  */
 export function useSetCustomStatus(): (status: PredefinedStatus, text?: string) => Promise<void> {
-  const dispatch = useDispatch() as unknown as (thunk: ReturnType<typeof setPredefinedStatus>) => Promise<void>;
+  const dispatch = useDispatch() as unknown as (
+    thunk: ReturnType<typeof setPredefinedStatus>,
+  ) => Promise<void>;
   const store = useStore<State>();
   return useCallback(
     (status, text) => {

@@ -91,7 +91,14 @@ export function PresenceOfflineIcon(props: StatusIconProps) {
   const themed = useColorModeValue(OFFLINE_RING_LIGHT, OFFLINE_RING_DARK);
   return (
     <Glyph box={16} props={props} name="offline">
-      <circle cx="8" cy="8" r="6" fill={props.fill ?? 'none'} stroke={props.stroke ?? themed} strokeWidth="2" />
+      <circle
+        cx="8"
+        cy="8"
+        r="6"
+        fill={props.fill ?? 'none'}
+        stroke={props.stroke ?? themed}
+        strokeWidth="2"
+      />
     </Glyph>
   );
 }

@@ -11,10 +11,7 @@ import {
 } from '@chakra-ui/react';
 import type { ChangeEvent, FormEvent, KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  CUSTOM_STATUS_MAX_LENGTH,
-  type PredefinedStatus,
-} from '../../../../service/presence/messaging';
+import { CUSTOM_STATUS_MAX_LENGTH, type PredefinedStatus } from '../../../../service/presence/messaging';
 import { NO_DEVEV_ID } from '../../../core/slices/placeholders';
 import { customStatusInputValue } from './emojiShortcodes';
 

@@ -1,9 +1,6 @@
 import { AvatarBadge } from '@chakra-ui/react';
 import { predefinedStatusOf } from '../../../../service/presence/messaging';
-import {
-  findCentralizedStatusOption,
-  predefinedRowForDisplay,
-} from '../../../../service/presence/statuses';
+import { findCentralizedStatusOption, predefinedRowForDisplay } from '../../../../service/presence/statuses';
 import { featureFlag } from '../../../core/featureFlags/featureFlagsSlice';
 import { useAppSelector } from '../../store';
 import { PresenceDot } from './PresenceRadio';

@@ -11,10 +11,7 @@ import {
   updateDndFromChsEvent,
 } from '../../../../service/calls/callManagers';
 import { CallDirection, ConversationEndReason } from '../../../../service/calls/model/enums';
-import {
-  setMessagingPresenceRequests,
-  type PredefinedStatus,
-} from '../../../../service/presence/messaging';
+import { setMessagingPresenceRequests, type PredefinedStatus } from '../../../../service/presence/messaging';
 import { nullLogger } from '../../../core/logger';
 import { dependencyRegistry, type ServiceName } from '../../../core/dependencyRegistry';
 import { featureFlagUpdated } from '../../../core/featureFlags/featureFlagsSlice';
