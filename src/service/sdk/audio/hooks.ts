@@ -2,12 +2,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import type { AudioService, AudioServiceHandler } from './AudioService';
 import {
-  defaultMicrophoneUpdated,
-  defaultSpeakerUpdated,
   micMuteToggled,
-  microphoneListUpdated,
   microphoneSelected,
-  speakerListUpdated,
   speakerSelected,
   speakerVolumeUpdated,
   type AudioState,
@@ -169,27 +165,6 @@ export function useMicrophoneMuteSync(
     dispatch(micMuteToggled(service.getIsMicMuted()));
     const handler: AudioServiceHandler = {
       onMicrophoneMuteStateChanged: (muted) => dispatch(micMuteToggled(muted)),
-    };
-    service.addHandler(handler);
-    return () => service.removeHandler(handler);
-  }, [dispatch, service]);
-}
-
-/**
- * Stores each device list the service reports in the slice. Until the device-harmonising layer
- * lands, this is what fills the lists the device menus offer.
- */
-export function useAudioDeviceListSync(service: AudioHandlersService | undefined): void {
-  const dispatch = useDispatch();
-  useEffect(() => {
-    if (!service) return undefined;
-    const handler: AudioServiceHandler = {
-      onAudioDeviceListUpdated: (microphones, speakers, defaultMicrophone, defaultSpeaker) => {
-        dispatch(microphoneListUpdated(microphones.map((device) => ({ ...device }))));
-        dispatch(speakerListUpdated(speakers.map((device) => ({ ...device }))));
-        dispatch(defaultMicrophoneUpdated(defaultMicrophone ? { ...defaultMicrophone } : undefined));
-        dispatch(defaultSpeakerUpdated(defaultSpeaker ? { ...defaultSpeaker } : undefined));
-      },
     };
     service.addHandler(handler);
     return () => service.removeHandler(handler);

@@ -2,9 +2,6 @@
  * Places in the backgrounds that later pieces of the main window fill: until they land each one
  * draws or does nothing, at the interface its owner will keep.
  */
-import { useMemo } from 'react';
-import type { AudioService } from '../../../../service/sdk/audio/AudioService';
-import { useAudioDeviceListSync } from '../../../../service/sdk/audio/hooks';
 import {
   useAudioDevicesPublisher,
   useCallWindowActions,
@@ -14,7 +11,6 @@ import {
 } from '../../../core/callWindow';
 import { CallDialog } from '../../../screens/Calls/CallDialog';
 import type { CallParkResult } from '../../hooks';
-import { optionalPageService } from '../../hooks/pageServices';
 
 export interface CallDialogSlotProps {
   /** No call exists but a call-history number waits to be added to an existing contact. */
@@ -58,9 +54,4 @@ export { LegacyContactImport } from '../legacyImport';
  * Keeps the voice engine's and, when meetings are enabled, the meeting engine's device lists
  * matched. Each home runs it once.
  */
-export function useAudioDeviceHarmonization(_options: { isMeetingEnabled: boolean }): void {
-  // Until the meeting engine's side lands, this keeps the voice engine's reported lists in the store
-  // for every screen that picks a device (settings, the call dialog's device sheet).
-  const audio = useMemo(() => optionalPageService<AudioService>('audio'), []);
-  useAudioDeviceListSync(audio);
-}
+export { useAudioDeviceHarmonization } from '../../../../service/devices/harmonization/mainWindow';

@@ -69,7 +69,7 @@ function MeetingsBackground() {
 export function CorvaneHomeLayout() {
   const store = useAppStore();
   const isLicenseDeactivated = useAppSelector(selectIsLicenseDeactivated);
-  useAudioDeviceHarmonization({ isMeetingEnabled: isModuleEnabled('meetings') });
+  useAudioDeviceHarmonization(isModuleEnabled('meetings'));
   useForcedLogout({ isLicenseDeactivated });
   useImageAvatarSync();
   useMeetingWindowTheme();

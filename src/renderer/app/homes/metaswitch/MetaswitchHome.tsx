@@ -49,7 +49,7 @@ function MetaswitchProfileFlyout() {
 export function MetaswitchHome() {
   // The login of this platform expires only through the user-management service.
   const forcedLogout = useFeatureFlag('authentication.userManagementService') === true;
-  useAudioDeviceHarmonization({ isMeetingEnabled: false });
+  useAudioDeviceHarmonization(false);
   useCommPortalSessionListeners();
   return (
     <HomeFrame

@@ -35,7 +35,7 @@ function OstrelProfileFlyout() {
 export function OstrelHome() {
   // The login of this platform expires only through the user-management service.
   const forcedLogout = useFeatureFlag('authentication.userManagementService') === true;
-  useAudioDeviceHarmonization({ isMeetingEnabled: false });
+  useAudioDeviceHarmonization(false);
   useLineMonitorBridge();
   useBlfStatePublisher();
   return (

@@ -1,6 +1,7 @@
 import { Box, Divider, VStack } from '@chakra-ui/react';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useSpeakerVolumePolling } from '../../../../service/devices/hooks';
 import { stopServiceSound } from '../../../../service/sdk/audio/hooks';
 import { ScrollColumn, useProductPlanCheck } from '../../../app/layout';
 import { useAppStore } from '../../../app/store';
@@ -22,6 +23,8 @@ export function AudioVideoSettings() {
   const devices = useAudioDeviceSelection();
   const hasPlan = useProductPlanCheck();
   const showCamera = hasPlan(['PROFESSIONAL']) && isModuleEnabled('meetings');
+  // The home's device harmonization publishes the volume; here it is only followed.
+  useSpeakerVolumePolling(audio, false);
 
   useEffect(() => {
     audio.queryDeviceList();

@@ -2,7 +2,6 @@ import { Box, Text } from '@chakra-ui/react';
 import { useEffect, useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { AudioDeviceRecord } from '../../../../../service/sdk/audio/deviceTypes';
-import { useAudioDeviceListSync } from '../../../../../service/sdk/audio/hooks';
 import { useAudioDeviceSelection, useAudioService } from '../../../../app/hooks/audioDeviceSelection';
 import { track } from '../../../../core/analytics';
 import { CallSheet, SheetRow } from './CallSheet';
@@ -17,7 +16,6 @@ export interface AudioDeviceOverlayProps {
 /** The sheet for changing microphone and speaker during a call; it stays open after a choice. */
 export function AudioDeviceOverlay({ onClose }: AudioDeviceOverlayProps) {
   const audio = useAudioService();
-  useAudioDeviceListSync(audio);
   const devices = useAudioDeviceSelection();
   // Devices may have come and gone since the last look: ask once per opening.
   useEffect(() => audio.queryDeviceList(), [audio]);
