@@ -125,10 +125,12 @@ describe('in-call controls', () => {
     await testId('control-speaker').click();
     await testId('audio-device-overlay').waitFor();
     const rows = testId('microphone-device-list-row');
-    await expect.poll(() => rows.count()).toBe(2);
+    // The system default first, checked while the user follows it, then the two microphones.
+    await expect.poll(() => rows.count()).toBe(3);
+    await expect.poll(() => rows.first().textContent()).toBe('Default System Microphone');
     const unchecked = rows.filter({ hasNot: page.locator('[data-testid=device-check]') });
-    await expect.poll(() => unchecked.count()).toBe(1);
-    await unchecked.click();
+    await expect.poll(() => unchecked.count()).toBe(2);
+    await unchecked.last().click();
     await expect.poll(capture).not.toEqual(before);
     if (await testId('audio-device-overlay').count()) await testId('call-sheet-backdrop').click();
     await testId('audio-device-overlay').waitFor({ state: 'detached' });

@@ -10,7 +10,14 @@ import { createChromiumPlatform } from '../../src/shell/platform/chromium/platfo
 const defaultRoot = path.resolve(import.meta.dirname, '../..');
 
 export async function startShell(
-  options: { serviceOrigins?: string[]; root?: string; userDataDir?: string; earlyLaunch?: EarlyLaunch } = {},
+  options: {
+    serviceOrigins?: string[];
+    root?: string;
+    userDataDir?: string;
+    earlyLaunch?: EarlyLaunch;
+    /** Chromium switches the controller would set at its start (the fake media devices). */
+    switches?: string[];
+  } = {},
 ) {
   const root = options.root ?? defaultRoot;
   const userDataDir = options.userDataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'zentiqa-shell-')));
@@ -25,6 +32,7 @@ export async function startShell(
     serviceOrigins: options.serviceOrigins ?? ['http://127.0.0.1:9'],
     ...(options.earlyLaunch ? { earlyLaunch: options.earlyLaunch } : {}),
   });
+  for (const name of options.switches ?? []) platform.app.commandLine.appendSwitch(name);
   // Keep the test process alive when the windows close.
   platform.app.on('window-all-closed', () => undefined);
   await platform.start();

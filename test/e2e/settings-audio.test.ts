@@ -11,7 +11,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
 import { goTo, hashOf, screenshots, signInDemo } from './mainWindowPage';
 
-const HEADSET_MIC = 'Stand-in Headset Microphone';
 const BUILT_IN_MIC = { id: 21, name: 'Stand-in Built-in Microphone' };
 type SdkAudio = { captureDevice: Record<number, number>; played: string[] };
 type Playing = { handle: number; uri: string }[];
@@ -44,7 +43,8 @@ describe('audio and video settings', () => {
     await goTo(page, '/home/settings/');
     await expect.poll(() => hashOf(page)).toBe('#/home/settings/audio_and_video');
     const microphone = page.locator('[data-testid=input_device_dropdown]');
-    await expect.poll(() => microphone.textContent()).toBe(HEADSET_MIC);
+    // A user who never chose follows the system default.
+    await expect.poll(() => microphone.textContent()).toBe('Default System Microphone');
 
     // The stand-in reports a new level every 250 ms while a microphone is monitored.
     const seen = new Set<number>();

@@ -235,7 +235,7 @@ describe('voice-SDK reports with meetings', () => {
     );
   });
 
-  it('a failed listing of the meeting engine is reported and the report goes on with what it has', async () => {
+  it('a failed listing of the meeting engine is reported and the voice SDK’s devices are offered alone', async () => {
     const meetings = fakeMeetings(inputs, outputs);
     meetings.listAudioOutputDevices.mockRejectedValueOnce(new Error('engine gone'));
     const { state, report, ready, deviceReport } = setup({ meetings });
@@ -243,7 +243,11 @@ describe('voice-SDK reports with meetings', () => {
     expect(report.mock.calls[0]![0].message).toMatch(
       /^TORVA - FAILURE - DEVICE HARM. - GET MEETING AUDIO OUTPUTS\nCalled from: useAudioQueryDevices\n/,
     );
-    expect(state().speakerList).toEqual([]);
+    // With nothing to match them against, the voice SDK's speakers stay choosable.
+    expect(state().speakerList.map((d) => [d.id, d.chimeIds?.appWindowDeviceId])).toEqual([
+      [1, 'default'],
+      [21, '-1'],
+    ]);
     expect(state().microphoneList.map((d) => d.id)).toEqual([1, 11]);
     expect(ready).toEqual([true]);
   });

@@ -201,12 +201,14 @@ export function createDeviceListSteps(deps: DeviceListStepsDeps): DeviceListStep
     const state = getState();
     const testing = state.testSpeakerState.isTestingSpeaker;
     const previous = kind.previous(state.audioState);
-    const merged = mergeChimeSDKAndVoiceSDKDevices(
-      kind.chime(state.audioState) as BrowserMediaDevice[],
-      kind.voice(state.audioState),
-      'onAudioDeviceListUpdated',
-      log,
-    );
+    const chime = kind.chime(state.audioState) as BrowserMediaDevice[];
+    const voice = kind.voice(state.audioState);
+    // A meeting engine that lists nothing of the kind (no media permission, no engine) cannot
+    // confirm any device; the voice SDK's own stay choosable for calls.
+    const merged =
+      chime.length === 0
+        ? voice.map((device) => withUnknownChimeIds(device, kind.kind))
+        : mergeChimeSDKAndVoiceSDKDevices(chime, voice, 'onAudioDeviceListUpdated', log);
     dispatch(kind.listUpdated(merged.length > 0 ? [pseudoDevice(kind.type), ...merged] : []));
     aroundTestSound(kind, testing, () => {
       const systemDefault = merged.find((device) => device.defaultSystemDevice);

@@ -86,7 +86,8 @@ export function useAudioPlayback(deps: AudioPlaybackDeps = {}): AudioPlayback {
         if (current()) handle();
       });
     on('play', () => setPlaybackState('playing'));
-    on('pause', () => setPlaybackState('paused'));
+    // A source that failed pauses the element after its error: it stays stopped.
+    on('pause', () => setPlaybackState(audio.error ? 'stopped' : 'paused'));
     on('timeupdate', () => {
       if (!seeking.current) setCurrentTime(audio.currentTime);
     });
