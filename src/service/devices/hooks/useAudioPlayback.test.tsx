@@ -141,6 +141,22 @@ describe('useAudioPlayback', () => {
     expect(log.texts('error')[0]).toMatch(/^useAudioPlayback: play failed/);
   });
 
+  it('a source that fails stays stopped when the element pauses after its error', async () => {
+    const { result, element, log } = setup();
+    act(() => void result.current.play('/var/voicemail/greeting.wav'));
+    expect(element().getAttribute('src')).toBe('file:///var/voicemail/greeting.wav');
+    act(() => {
+      Object.defineProperty(element(), 'error', {
+        configurable: true,
+        value: { code: 4, message: 'unsupported' },
+      });
+      element().dispatchEvent(new Event('error'));
+      element().dispatchEvent(new Event('pause'));
+    });
+    expect(result.current.playbackState).toBe('stopped');
+    expect(log.texts('error')[0]).toMatch(/^useAudioPlayback: audio error/);
+  });
+
   it.each([
     ['a seek that lands within a second shows where the element is', 29.5, 29.5],
     ['a seek that lands further away shows the target', 10, 30],
