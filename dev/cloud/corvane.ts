@@ -23,12 +23,15 @@
  *   that never enabled branding ("p-demo").
  * - `GET` and `PUT /partition/<p>/account/<a>/user/<u>` with `X-AUTH-TOKEN` of that user: the
  *   end-user record; a PUT replaces it whole and raises `ENDUSER_UPDATED` with it.
+ * - `/communication-history/…`: the communication-history service and its
+ *   `/corvane/_communication-history/…` controls (`communicationHistory.ts`).
  * Control: `POST /corvane/_sso/unlink` `{email}` marks an address not linked yet.
  * Every `X-AUTH-TOKEN` is checked in the token registry (401 for unknown or expired tokens).
  */
 import type { IncomingMessage } from 'node:http';
 import { packageInfo } from '../../src/common/config/packageInfo';
 import type { CentralEvents } from './centralEvents';
+import { communicationHistoryStandIn } from './communicationHistory';
 import { clientConfiguration, CORVANE_USERS, DEMO_PROVIDERS, UMS_USERS, type DemoUser } from './demoAccounts';
 import { IDENTITY_PROVIDER_SERVICE_NAME, type SsoCodes } from './identityProvider';
 import { jsonRecord } from './json';
@@ -91,6 +94,7 @@ export function corvaneService(options: { codes: SsoCodes; events?: CentralEvent
   let passwords = new Map<string, string>();
   let unlinked = new Set<string>();
   let endUsers = new Map<string, Record<string, unknown>>();
+  const history = communicationHistoryStandIn();
 
   const passwordOf = (user: DemoUser) => passwords.get(user.username) ?? user.password;
   const byName = (username: unknown) => CORVANE_USERS.find((user) => user.username === username);
@@ -109,6 +113,7 @@ export function corvaneService(options: { codes: SsoCodes; events?: CentralEvent
       passwords = new Map();
       unlinked = new Set();
       endUsers = new Map();
+      history.reset();
     },
     handle(req, res, ctx) {
       const url = new URL(req.url ?? '/', 'http://cloud.local');
@@ -132,9 +137,11 @@ export function corvaneService(options: { codes: SsoCodes; events?: CentralEvent
         unlinked.add(email);
         return ctx.json(res, 200, { ok: true });
       }
+      if (history.control(req, res, req.subpath, ctx)) return;
       if (!req.subpath.startsWith(`${PREFIX}/`))
         return ctx.json(res, 404, { error: `no route ${req.subpath}` });
       const path = req.subpath.slice(PREFIX.length);
+      if (history.handle(req, res, path, ctx)) return;
 
       if (path === '/authorize' && (req.method === 'POST' || req.method === 'PUT')) {
         const body = jsonRecord(req.body);

@@ -7,6 +7,7 @@ import { event, invoke, none, send, type EventChannel } from './define';
 export const CENTRAL_EVENT_TOPICS = [
   'CONTACTS_AND_DIRECTORIES',
   'REFRESH_REQUIRED',
+  'call-history',
   'ENDUSER_UPDATED',
   'ZOMI_PRESENCE',
   'CALL_INSIGHTS_SERVICE',

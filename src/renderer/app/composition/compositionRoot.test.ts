@@ -4,7 +4,7 @@ import type { SessionConfig } from '../../core/services/types';
 import { networkChangeRegistration } from '../../../service/sdk/network/accessors';
 import { createFakeBridge } from '../../../service/sdk/page/fakeBridge';
 import { eventSubscriptionNames, serviceNames } from './names';
-import * as services9 from './placeholders/services9';
+import { CallHistoryService } from '../../screens/Calls/history/CallHistoryService';
 import { mainWindowServiceRegistrations } from './registrations';
 import { compositionWorld as world } from './testing/compositionWorld';
 
@@ -164,8 +164,8 @@ describe('the main window composition root', () => {
   });
 
   it('rolls a session back when a start step throws: later steps do not run, started ones stop in reverse', async () => {
-    const failing = (...a: ConstructorParameters<typeof services9.CallHistoryService>) =>
-      Object.assign(new services9.CallHistoryService(...a), {
+    const failing = (...a: ConstructorParameters<typeof CallHistoryService>) =>
+      Object.assign(new CallHistoryService(...a), {
         start: () => {
           throw new Error('history down');
         },

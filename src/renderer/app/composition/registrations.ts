@@ -48,6 +48,12 @@ import {
   type RecordingConversationService,
 } from '../../screens/Calls/recording/CallRecordingService';
 import { createCallHistoryLocalStore } from '../../screens/Calls/history/callHistoryLocalStore';
+import { LocalOnlyCallHistoryBackend } from '../../screens/Calls/history/callHistoryBackend';
+import {
+  createCallHistoryService,
+  type CallHistoryService,
+} from '../../screens/Calls/history/CallHistoryService';
+import { NetworkCallHistoryBackend } from '../../screens/Calls/history/NetworkCallHistoryBackend';
 import { RecordingFiles } from '../../screens/Calls/recording/RecordingFiles';
 import { RecordingManagerClient } from '../../screens/Calls/recording/RecordingManagerClient';
 import { recordingAnnouncementPlayer, insightsAnnouncementPlayer } from './announcements/players';
@@ -71,12 +77,11 @@ export const defaultServiceClasses = {
   ChimeDesktopAPI: services14.ChimeDesktopAPI,
   AudioFileStore,
   CallRecordingService,
-  createCallHistoryService: (...args: ConstructorParameters<typeof services9.CallHistoryService>) =>
-    new services9.CallHistoryService(...args),
+  createCallHistoryService,
   MetaswitchCallHistoryBackend: services9.MetaswitchCallHistoryBackend,
   OstrelCallHistorySync: services9.OstrelCallHistorySync,
-  LocalCallHistoryBackend: services9.LocalCallHistoryBackend,
-  CommunicationHistoryBackend: services9.CommunicationHistoryBackend,
+  LocalOnlyCallHistoryBackend,
+  NetworkCallHistoryBackend,
   SdkMWIService: services9.SdkMWIService,
   MetaswitchVVMService: services9.MetaswitchVVMService,
   CallInsightsService: services9.CallInsightsService,
@@ -382,7 +387,7 @@ export function mainWindowServiceRegistrations(
         ),
       ),
     start: (config) => {
-      const service = get<services9.CallHistoryService>('callHistory');
+      const service = get<CallHistoryService>('callHistory');
       const platform = config.authPlatform;
       if (platform === 'metaswitch') {
         const metaswitch = config.platformConfig?.metaswitch;
@@ -437,12 +442,12 @@ export function mainWindowServiceRegistrations(
             }),
           );
         } else {
-          service.start(new classes.LocalCallHistoryBackend(limit));
+          service.start(new classes.LocalOnlyCallHistoryBackend(limit));
         }
         return;
       }
       service.start(
-        new classes.CommunicationHistoryBackend(
+        new classes.NetworkCallHistoryBackend(
           store,
           new HttpClient(),
           getAuthToken,
@@ -451,7 +456,7 @@ export function mainWindowServiceRegistrations(
         ),
       );
     },
-    stop: () => get<services9.CallHistoryService>('callHistory').stop(),
+    stop: () => get<CallHistoryService>('callHistory').stop(),
   };
 
   // ---------------------------------------------------------------------------- 11 mwiService
@@ -649,7 +654,7 @@ export function mainWindowServiceRegistrations(
       const service = get<services9.CallInsightsService>('callInsights');
       service.start(get('sipConversations'));
       endPageLoaded?.();
-      const pages = get<services9.CallHistoryService>('callHistory').allPageLoaded;
+      const pages = get<CallHistoryService>('callHistory').allPageLoaded;
       const onPage = (callIds: readonly (string | null | undefined)[]) => {
         const ids = [...new Set(callIds.filter((id): id is string => typeof id === 'string' && id !== ''))];
         if (ids.length === 0) return;

@@ -7,6 +7,9 @@ import { insightsAnnouncementPlayer, recordingAnnouncementPlayer } from './annou
 import type { AnnouncementSounds } from './announcements/sounds';
 import { compositionWorld as world } from './testing/compositionWorld';
 import * as services9 from './placeholders/services9';
+import type { CallHistoryService } from '../../screens/Calls/history/CallHistoryService';
+import { LocalOnlyCallHistoryBackend } from '../../screens/Calls/history/callHistoryBackend';
+import { NetworkCallHistoryBackend } from '../../screens/Calls/history/NetworkCallHistoryBackend';
 import type { CallRecordingService } from '../../screens/Calls/recording/CallRecordingService';
 import type { SipPresenceService } from '../../../service/presence/sip';
 import type * as services10 from './placeholders/services10';
@@ -227,16 +230,24 @@ describe('callHistory', () => {
       undefined,
     ],
     ['ostrelFleet', undefined, undefined, 'Ostrel config is undefined, cannot start call history'],
-    ['ostrelCrewLone', { ostrel: { call: { historyItems: 50 } } }, 'local', undefined],
+    ['ostrelCrewLone', { ostrel: { call: { historyItems: 50 } } }, 'local only', undefined],
     ['ostrelFleet', { ostrel: ostrelPcf }, 'ostrelSync', undefined],
-    ['corvane', undefined, 'communicationHistory', undefined],
+    ['corvane', undefined, 'network', undefined],
   ] as const)('on %s with %j uses the %s back end', async (platform, platformConfig, kind, line) => {
     const w = world();
     await step(w, 'callHistory').start!(
       w.session(platform as LoginPlatform, platformConfig ? { platformConfig: platformConfig as never } : {}),
     );
-    const service = w.registry.get<services9.CallHistoryService>('callHistory');
-    expect((service.backend as { kind?: string } | undefined)?.kind).toBe(kind);
+    const service = w.registry.get<CallHistoryService>('callHistory');
+    const backend = service.backendAdapter;
+    const name =
+      backend instanceof LocalOnlyCallHistoryBackend
+        ? 'local only'
+        : backend instanceof NetworkCallHistoryBackend
+          ? 'network'
+          : (backend as { kind?: string } | undefined)?.kind;
+    expect(name).toBe(kind);
+    if (backend instanceof LocalOnlyCallHistoryBackend) expect(backend.getMaxHistoryItems()).toBe(50);
     if (line) expect(w.lines).toContainEqual({ level: 'error', message: line, scope: 'call-history' });
     expect(JSON.stringify(w.lines)).not.toContain(secret);
   });
@@ -244,8 +255,8 @@ describe('callHistory', () => {
   it('takes the single account for history sync and the environment limit when the configuration has none', async () => {
     const w = world();
     await step(w, 'callHistory').start!(w.session('ostrelFleet', { platformConfig: { ostrel: ostrelPcf } }));
-    const sync = w.registry.get<services9.CallHistoryService>('callHistory')
-      .backend as services9.OstrelCallHistorySync;
+    const sync = w.registry.get<CallHistoryService>('callHistory')
+      .backendAdapter as services9.OstrelCallHistorySync;
     expect(sync.options).toMatchObject({
       username: 'ann',
       domain: 'sip.example.test',
@@ -265,16 +276,19 @@ describe('callHistory', () => {
         platformConfig: { ostrel: { ...ostrelPcf, call: { historyItems: 20 } } },
       }),
     );
-    const backend = limited.registry.get<services9.CallHistoryService>('callHistory')
-      .backend as services9.OstrelCallHistorySync;
+    const backend = limited.registry.get<CallHistoryService>('callHistory')
+      .backendAdapter as services9.OstrelCallHistorySync;
     expect(backend.options.maxHistoryItems).toBe(20);
   });
 
-  it('answers that it has no network history while its package is not built', () => {
+  it('has network history on the maker platform only, and none before a start', async () => {
     const w = world();
-    expect(w.registry.get<services9.CallHistoryService>('callHistory').isNetworkCallHistorySupported()).toBe(
-      false,
-    );
+    const service = w.registry.get<CallHistoryService>('callHistory');
+    expect(service.isNetworkCallHistorySupported()).toBe(false);
+    await step(w, 'callHistory').start!(w.session('corvane'));
+    expect(service.isNetworkCallHistorySupported()).toBe(true);
+    await step(w, 'callHistory').stop!(w.session('corvane'));
+    expect(service.isNetworkCallHistorySupported()).toBe(false);
   });
 });
 
@@ -366,7 +380,7 @@ describe('callInsights', () => {
       },
     });
     await step(w, 'callInsights').start!(w.session('corvane'));
-    const pages = w.registry.get<services9.CallHistoryService>('callHistory').allPageLoaded;
+    const pages = w.registry.get<CallHistoryService>('callHistory').allPageLoaded;
     pages.notify(['a', '', 'b', 'a']);
     pages.notify(['', '']);
     expect(asked).toEqual([['a', 'b']]);

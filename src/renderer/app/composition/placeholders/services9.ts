@@ -1,61 +1,24 @@
 /**
- * Stand-ins for the call-history and voicemail services until their own package lands:
+ * Stand-ins for the call-history back ends and voicemail services until their own package lands:
  * the same construction and operations, starts and stops that resolve, reads that answer empty and
  * observables that never notify. The composition root's steps around them are final.
  */
 import type { Logger } from '../../../../common/logger';
-import type { CallHistoryLocalStore } from '../../../screens/Calls/history/callHistoryLocalStore';
+import type {
+  CallHistoryBackend,
+  CallHistoryResponse,
+  CallListPage,
+} from '../../../screens/Calls/history/callHistoryBackend';
 import { silentObservable } from './observable';
 
-export interface CallHistoryClientInfo {
-  clientId: () => Promise<string>;
-  platform: 'desktop';
-  operatingSystem: 'windows';
-}
-
-export class CallHistoryService {
-  readonly allPageLoaded = silentObservable<string[]>();
-  backend: unknown;
-
-  constructor(
-    readonly store: unknown,
-    readonly logger: Logger,
-    readonly localStore: CallHistoryLocalStore,
-    readonly errorReporter: unknown,
-    readonly options: { clientInfo: CallHistoryClientInfo },
-    readonly conversations: unknown,
-  ) {}
-
-  static create(...args: ConstructorParameters<typeof CallHistoryService>): CallHistoryService {
-    return new CallHistoryService(...args);
-  }
-
-  start(backend: unknown): void {
-    this.backend = backend;
-  }
-
-  stop(): void {
-    this.backend = undefined;
-  }
-
-  isNetworkCallHistorySupported(): boolean {
+/** A history back end that has no history yet: it answers an empty last page. */
+abstract class EmptyHistoryBackend implements CallHistoryBackend {
+  isNetworkHistorySupported(): boolean {
     return false;
   }
 
-  refreshAll(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  fetchAll(_args?: unknown): Promise<unknown[]> {
-    return Promise.resolve([]);
-  }
-
-  fetchMissed(_args?: unknown): Promise<unknown[]> {
-    return Promise.resolve([]);
-  }
-
-  updateAllAsRead(): Promise<void> {
-    return Promise.resolve();
+  fetchCallList(): Promise<CallHistoryResponse<CallListPage>> {
+    return Promise.resolve({ statusCode: 200, data: { callHistoryRecordsPage: [] }, headers: {} });
   }
 }
 
@@ -67,13 +30,15 @@ export interface MetaswitchCallHistoryConfig {
   cfsSubscriberTimezone?: string;
 }
 
-export class MetaswitchCallHistoryBackend {
+export class MetaswitchCallHistoryBackend extends EmptyHistoryBackend {
   readonly kind = 'metaswitch';
   constructor(
     readonly logger: Logger,
     readonly baseURL: string,
     readonly config: MetaswitchCallHistoryConfig,
-  ) {}
+  ) {
+    super();
+  }
 }
 
 export interface OstrelSyncAccount {
@@ -99,25 +64,11 @@ export interface OstrelCallHistorySyncOptions {
   maxHistoryItems: number;
 }
 
-export class OstrelCallHistorySync {
+export class OstrelCallHistorySync extends EmptyHistoryBackend {
   readonly kind = 'ostrelSync';
-  constructor(readonly options: OstrelCallHistorySyncOptions) {}
-}
-
-export class LocalCallHistoryBackend {
-  readonly kind = 'local';
-  constructor(readonly maxHistoryItems: number) {}
-}
-
-export class CommunicationHistoryBackend {
-  readonly kind = 'communicationHistory';
-  constructor(
-    readonly store: unknown,
-    readonly httpClient: unknown,
-    readonly getAuthToken: () => Promise<string>,
-    readonly baseURL: string,
-    readonly listen: unknown,
-  ) {}
+  constructor(readonly options: OstrelCallHistorySyncOptions) {
+    super();
+  }
 }
 
 export class SdkMWIService {

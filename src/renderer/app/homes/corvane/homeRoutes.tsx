@@ -4,9 +4,11 @@ import { TwoPanelLayout } from '../../layout';
 import { CallsPageNewCall } from '../../../screens/Calls/CallDialog/dialPanel/CallsPageNewCall';
 import { ContactsPage, Meetings, MessagingScreen, SmsPage, VisualVoicemailView } from './placeholders';
 import { SettingsPage } from '../../../screens/Settings';
+import { useCallHistoryFirstPages } from '../../../screens/Calls/history/useCallHistoryFirstPages';
 
 /** Until the calls page comes, its place offers the dial panel for a new call. */
 function CallsPage() {
+  useCallHistoryFirstPages();
   return (
     <Flex data-testid="screen_calls" flex="1" minW={0} h="100%">
       <TwoPanelLayout leftPanel={<CallsPageNewCall />} />
