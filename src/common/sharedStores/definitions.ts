@@ -1,4 +1,6 @@
 import type { WindowName } from '../windows';
+import type { BlfConfig } from '../../service/presence/blf/blfConfig';
+import type { BlfLineStatus } from '../../service/presence/blf/blfSlice';
 
 /**
  * The stores mirrored between windows. Each has one writing window (its owner); the readers keep a
@@ -60,8 +62,10 @@ export interface AvatarsRecord {
 
 export interface BlfStateRecord {
   available: boolean;
-  lines: Record<string, unknown>[];
-  config?: Record<string, unknown>;
+  /** In display order, named from the contacts. */
+  lines: BlfLineStatus[];
+  config?: BlfConfig;
+  /** Numbers of the user's outgoing calls being placed or talking. */
   outgoingCallPhoneNumbers: string[];
 }
 

@@ -6,6 +6,7 @@ import { sipAccountsRegistration } from '../../../service/calls/accounts/registr
 import { sipConversationsRegistration } from '../../../service/calls/conversation/registration';
 import { callParkServiceRegistration } from '../../../service/calls/park/registration';
 import { callSounds } from '../../../service/calls/sounds/callSounds';
+import { getSipUserPart, SdkBLFService, setConfig as setBlfConfig } from '../../../service/presence/blf';
 import { SdkDialogService } from '../../../service/presence/dialog';
 import { LegacyCSVImportService } from '../../../service/presence/legacyImport/LegacyCSVImportService';
 import { createSipPresenceService, type SipPresenceService } from '../../../service/presence/sip';
@@ -60,7 +61,6 @@ import { recordingAnnouncementPlayer, insightsAnnouncementPlayer } from './annou
 import { announcementSounds, type AnnouncementSounds } from './announcements/sounds';
 import type { CommonArgs } from './commonArgs';
 import * as services9 from './placeholders/services9';
-import * as services10 from './placeholders/services10';
 import * as services12 from './placeholders/services12';
 import * as services14 from './placeholders/services14';
 import * as services17 from './placeholders/services17';
@@ -87,7 +87,7 @@ export const defaultServiceClasses = {
   CallInsightsService: services9.CallInsightsService,
   SdkDialogService,
   SipDialogProxy,
-  SdkBLFService: services10.SdkBLFService,
+  SdkBLFService,
   PresenceService: PresenceService as Pick<typeof PresenceService, 'getInstance'>,
   createSipPresenceService,
   SipPresenceProxy,
@@ -494,7 +494,7 @@ export function mainWindowServiceRegistrations(
 
   // ---------------------------------------------------------------------------- 14 blfService
   const isOutgoingCallTo = (sipAddress: string): boolean => {
-    const user = services10.sipUserPart(sipAddress);
+    const user = getSipUserPart(sipAddress);
     return callsSelectors
       .callsValues(state())
       .some(
@@ -521,13 +521,13 @@ export function mainWindowServiceRegistrations(
             errorReporter,
           ),
       ),
-    start: async (config) => {
+    start: (config) => {
       const blf = config.platformConfig?.blf;
       if (!blf) return;
-      store.dispatch(services10.blfConfigured(blf));
-      await get<services10.SdkBLFService>('blfService').start(blf);
+      store.dispatch(setBlfConfig(blf));
+      get<SdkBLFService>('blfService').start(blf);
     },
-    stop: () => get<services10.SdkBLFService>('blfService').stop(),
+    stop: () => get<SdkBLFService>('blfService').stop(),
   };
 
   // ------------------------------------------------------------------ 15 metaswitchVVMService

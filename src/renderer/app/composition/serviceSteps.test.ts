@@ -12,7 +12,7 @@ import { LocalOnlyCallHistoryBackend } from '../../screens/Calls/history/callHis
 import { NetworkCallHistoryBackend } from '../../screens/Calls/history/NetworkCallHistoryBackend';
 import type { CallRecordingService } from '../../screens/Calls/recording/CallRecordingService';
 import type { SipPresenceService } from '../../../service/presence/sip';
-import type * as services10 from './placeholders/services10';
+import type { SdkBLFService } from '../../../service/presence/blf';
 import { CommPortalIPCAdapter } from '../../../service/commportal/page';
 
 afterEach(() => {
@@ -471,19 +471,19 @@ describe('blfService', () => {
     const blf = { enabled: true, callPickupEnabled: true, pickupCode: '*8', showRemoteCallerInfo: true };
     let configuredFirst = false;
     w.store.subscribe(() => {
-      configuredFirst ||= w.registry.get<services10.SdkBLFService>('blfService').config === undefined;
+      configuredFirst ||= w.registry.get<SdkBLFService>('blfService').config === undefined;
     });
     await step(w, 'blfService').start!(w.session('ostrelFleet', { platformConfig: { blf } }));
     expect(w.store.getState().blf.config).toEqual(blf);
     expect(configuredFirst).toBe(true);
-    expect(w.registry.get<services10.SdkBLFService>('blfService').config).toBe(blf);
+    expect(w.registry.get<SdkBLFService>('blfService').config).toBe(blf);
     await step(w, 'blfService').stop!(w.session('ostrelFleet'));
-    expect(w.registry.get<services10.SdkBLFService>('blfService').config).toBeUndefined();
+    expect(w.registry.get<SdkBLFService>('blfService').config).toBeUndefined();
   });
 
   it('tells an outgoing call to a monitored line by the user part of its address', () => {
     const w = world();
-    const test = w.registry.get<services10.SdkBLFService>('blfService').isOutgoingCallTo;
+    const test = w.registry.get<SdkBLFService>('blfService').isLineCalledByUser;
     w.store.dispatch({
       type: 'calls/callCreated',
       payload: {

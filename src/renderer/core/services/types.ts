@@ -1,4 +1,5 @@
 import type { LoginPlatform } from '../../../common/platform/loginPlatform';
+import type { BlfConfig } from '../../../service/presence/blf/blfConfig';
 
 /** "all", or the login platforms a registration applies to. */
 export type Platforms = 'all' | readonly LoginPlatform[];
@@ -29,16 +30,7 @@ export interface MetaswitchPlatformConfig {
 }
 
 /** The busy-lamp configuration of a provisioning-platform user. */
-export interface BlfPlatformConfig {
-  enabled: boolean;
-  resourceListUri?: string;
-  monitoredLines?: string[];
-  maxNumMonitoredLines?: number;
-  callPickupEnabled: boolean;
-  pickupCode?: string;
-  showRemoteCallerInfo: boolean;
-  listOrderAdminControlled?: boolean;
-}
+export type BlfPlatformConfig = BlfConfig;
 
 /**
  * Platform-specific settings of a session: the carrier platform's record, or the provisioning

@@ -172,13 +172,3 @@ export const personalContactFormPhoneNumberFieldPlaceholder = placeholder(
   {},
 );
 
-export const blfPlaceholder = placeholder(
-  'blf',
-  () => ({ available: false, lines: [] as unknown[], config: undefined as unknown }),
-  {
-    /** The session's busy-lamp configuration, put in before the busy-lamp service starts with it. */
-    configured(state, action: PayloadAction<unknown>) {
-      state.config = action.payload;
-    },
-  },
-);

@@ -31,6 +31,7 @@ import { callSwitchSettingsSlice } from '../../../service/calls/callSwitch/callS
 import { callsSlice } from '../../../service/calls/state/callsSlice';
 import { contactsSlice } from '../../../service/messaging/contactsSlice';
 import { customStatusSlice } from '../../../service/presence/messaging/customStatusSlice';
+import { blfReducer } from '../../../service/presence/blf/blfSlice';
 import { contactsUISlice } from '../../screens/Contacts/state/contactsUISlice';
 import { dialogsSlice } from '../../../service/calls/state/dialogs';
 import { dialpadSlice } from '../../../service/calls/state/dialpad';
@@ -51,7 +52,6 @@ import { callInsightsSettingsSlice } from '../slices/callInsightsSettings';
 import { callRecordingSlice } from '../../screens/Calls/recording/callRecordingSlice';
 import { callHistoryStateSlice } from '../../screens/Calls/history/callHistorySlice';
 import {
-  blfPlaceholder,
   fileSharingPlaceholder,
   guestConfigPlaceholder,
   joinMeetingDetailPlaceholder,
@@ -139,7 +139,7 @@ export const ROOT_SLICES = {
   callPark: callParkSlice.reducer,
   callSwitch: callSwitchSlice.reducer,
   callSwitchSettings: callSwitchSettingsSlice.reducer,
-  blf: blfPlaceholder.reducer,
+  blf: blfReducer,
   udss: udssSlice.reducer,
 } satisfies Record<string, Reducer>;
 

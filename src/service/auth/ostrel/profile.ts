@@ -15,6 +15,13 @@ import {
   type ProvisionedDtmfMode,
 } from '../pcfClientConfig/enums';
 import { pcfClientConfigSchema, type CodecEntry, type PcfClientConfig } from '../pcfClientConfig/schema';
+import {
+  blfConfigFromSettings,
+  settingBoolean as flagReading,
+  settingInteger as optionalNumber,
+  settingText as optionalText,
+  type BlfConfig,
+} from '../../presence/blf/blfConfig';
 import { isCodecEnabled, mediaEncryptionForMode, mergeCodecEntry, toProvisionedInteger } from './records';
 
 export type OstrelProfile = Readonly<Record<string, unknown>>;
@@ -32,31 +39,10 @@ export interface OstrelMappingDeps {
 
 // ----------------------------------------------------------------------------- value readings
 
-/** true for true, "true", 1 and "1"; false for false, "false", 0 and "0"; else the default. */
-export function flagReading(value: unknown, fallback = false): boolean {
-  if (value === true || value === 'true' || value === 1 || value === '1') return true;
-  if (value === false || value === 'false' || value === 0 || value === '0') return false;
-  return fallback;
-}
+// Every setting is read by the same rules as the busy-lamp configuration.
 
 /** Only the boolean true counts. */
 export const strictFlag = (value: unknown): boolean => value === true;
-
-/** A text, trimmed, when not empty. */
-export function optionalText(value: unknown): string | undefined {
-  if (typeof value !== 'string') return undefined;
-  const text = value.trim();
-  return text === '' ? undefined : text;
-}
-
-/** The leading base-10 integer of the value, absent for no value, empty text or no digits. */
-export function optionalNumber(value: unknown): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  const text = String(value).trim();
-  if (text === '') return undefined;
-  const n = Number.parseInt(text, 10);
-  return Number.isNaN(n) ? undefined : n;
-}
 
 const isAbsent = (value: unknown) => value === undefined || value === null;
 const isPresent = (value: unknown) => !isAbsent(value) && value !== '';
@@ -491,37 +477,7 @@ export function mapOstrelProfile(profile: OstrelProfile, deps: OstrelMappingDeps
 
 // ---------------------------------------------------------------------------------- busy lamps
 
-export interface OstrelBlfConfig {
-  enabled: boolean;
-  resourceListUri?: string;
-  monitoredLines?: string[];
-  maxNumMonitoredLines?: number;
-  callPickupEnabled: boolean;
-  pickupCode?: string;
-  showRemoteCallerInfo: boolean;
-  listOrderAdminControlled?: boolean;
-}
+export type OstrelBlfConfig = BlfConfig;
 
 /** The busy-lamp configuration of a profile; monitored lines stop at the first gap. */
-export function mapOstrelBlfConfig(profile: OstrelProfile): OstrelBlfConfig {
-  const lines: string[] = [];
-  for (let index = 0; ; index++) {
-    const line = optionalText(profile[`feature:blf:monitored_line${index}`]);
-    if (line === undefined) break;
-    lines.push(line);
-  }
-  const resourceListUri = optionalText(profile['feature:blf:resource_list_uri']);
-  const maxNumMonitoredLines = optionalNumber(profile['feature:blf:max_num_of_monitored_lines']);
-  const pickupCode = optionalText(profile['feature:blf:call_pick_up_dial_code']);
-  const order = profile['feature:blf:list_order_admin_controlled'];
-  return {
-    enabled: flagReading(profile['feature_options:allow_blf:enabled']),
-    ...(resourceListUri !== undefined ? { resourceListUri } : {}),
-    ...(lines.length > 0 ? { monitoredLines: lines } : {}),
-    ...(maxNumMonitoredLines !== undefined ? { maxNumMonitoredLines } : {}),
-    callPickupEnabled: flagReading(profile['feature:blf:allow_call_pickup']),
-    ...(pickupCode !== undefined ? { pickupCode } : {}),
-    showRemoteCallerInfo: flagReading(profile['feature:blf:show_remote_caller_info']),
-    ...(isBlankOrAbsent(order) ? {} : { listOrderAdminControlled: flagReading(order) }),
-  };
-}
+export const mapOstrelBlfConfig = (profile: OstrelProfile): OstrelBlfConfig => blfConfigFromSettings(profile);

@@ -4,18 +4,8 @@ export { useLineMonitorBridge } from './useLineMonitorBridge';
 export { useBlfStatePublisher } from './useBlfStatePublisher';
 export {
   lineMonitorRequest,
-  sipAddressUserPart,
   MAX_LINE_MONITOR_TEXT,
   type LineMonitorRequest,
+  type OfferedLines,
 } from './lineMonitorPayload';
-export {
-  blfStateRecord,
-  blfAvailable,
-  orderedLines,
-  lineOrder,
-  namedLines,
-  outgoingCallPhoneNumbers,
-  type BlfView,
-  type BlfLineStatus,
-  type BlfConfig,
-} from './blfState';
+export { blfStateRecord, namedLines, outgoingCallPhoneNumbers } from './blfState';

@@ -1,3 +1,11 @@
+import {
+  getSipUserPart,
+  offersDirectCall,
+  pickupDialString,
+  type BlfConfig,
+  type BlfLineStatus,
+} from '../../../../service/presence/blf';
+
 /** Longest line text the main window dials: a pickup code with an extension or a SIP address. */
 export const MAX_LINE_MONITOR_TEXT = 256;
 
@@ -6,15 +14,11 @@ export type LineMonitorRequest =
   | { kind: 'direct-call'; userName: string }
   | { kind: 'dropped'; reason: string };
 
-/**
- * The user part of a SIP address: the text between "sip:"/"sips:" and "@", else the text before
- * the first "@" without a leading scheme.
- */
-export function sipAddressUserPart(address: string): string {
-  const full = /^sips?:([^@]*)@/i.exec(address);
-  if (full) return full[1] ?? '';
-  const at = address.indexOf('@');
-  return (at === -1 ? address : address.slice(0, at)).replace(/^sips?:/i, '');
+/** What the main window itself offers of its lines: the line monitor may ask for no more. */
+export interface OfferedLines {
+  lines: readonly BlfLineStatus[];
+  config: BlfConfig | null | undefined;
+  outgoingCallPhoneNumbers: readonly string[];
 }
 
 function checkedText(payload: unknown): string | { reason: string } {
@@ -25,14 +29,27 @@ function checkedText(payload: unknown): string | { reason: string } {
 }
 
 /**
- * What a line monitor message asks for. The controller forwards only texts from the open line
- * monitor window, so anything else here is dropped; a pickup is dialled exactly as it came.
+ * What a line monitor message asks for. A pickup must be the pickup dial string of a line this
+ * window offers for pickup, a direct call the address of a line neither ringing nor busy; anything
+ * else is dropped, since the other window may only ask for what this one would offer itself.
  */
-export function lineMonitorRequest(kind: 'pickup' | 'direct-call', payload: unknown): LineMonitorRequest {
+export function lineMonitorRequest(
+  kind: 'pickup' | 'direct-call',
+  payload: unknown,
+  offered: OfferedLines,
+): LineMonitorRequest {
   const text = checkedText(payload);
   if (typeof text !== 'string') return { kind: 'dropped', reason: text.reason };
-  if (kind === 'pickup') return { kind, number: text };
-  const userName = sipAddressUserPart(text).trim();
+  if (kind === 'pickup') {
+    const offer = offered.lines.some(
+      (line) => pickupDialString(line, offered.config, offered.outgoingCallPhoneNumbers) === text,
+    );
+    return offer ? { kind, number: text } : { kind: 'dropped', reason: 'no line offers this pickup' };
+  }
+  const line = offered.lines.find((candidate) => candidate.entity === text);
+  if (!line) return { kind: 'dropped', reason: 'not a monitored line' };
+  if (!offersDirectCall(line)) return { kind: 'dropped', reason: `the line is ${line.state}` };
+  const userName = getSipUserPart(text).trim();
   if (userName === '') return { kind: 'dropped', reason: 'no user part' };
   return { kind, userName };
 }

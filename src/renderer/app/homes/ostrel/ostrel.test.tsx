@@ -4,6 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BlfStateRecord } from '../../../../common/sharedStores';
 import { callCreated, callFailed, type CallRecordMap } from '../../../../service/calls/state/callsSlice';
 import { callRecord } from '../../../../service/calls/state/testSupport';
+import {
+  setConfig,
+  setLineOrder,
+  setLineStatus,
+  type BlfConfig,
+  type BlfLineStatus,
+} from '../../../../service/presence/blf';
 import type { WithContacts } from '../../../../service/presence/directoryItem';
 import { resetAppModuleState } from '../../../core/appModules';
 import { dependencyRegistry } from '../../../core/dependencyRegistry';
@@ -14,8 +21,8 @@ import { getSharedStore, type SharedStore } from '../../../core/store';
 import { installFakeBridge, installMatchMedia, type FakeBridge } from '../../../core/theme/testing';
 import { enableModules, entryIds, inApp, newStore, renderHomeAt, type Store } from '../testSupport';
 import { resetForcedLogout } from '../useForcedLogout';
-import { blfStateRecord, type BlfView } from './blfState';
-import { lineMonitorRequest, MAX_LINE_MONITOR_TEXT } from './lineMonitorPayload';
+import { blfStateRecord } from './blfState';
+import { lineMonitorRequest, MAX_LINE_MONITOR_TEXT, type OfferedLines } from './lineMonitorPayload';
 import { OstrelHome } from './OstrelHome';
 import { ostrelDefaultRoute } from './ostrelRoutes';
 import { useBlfStatePublisher } from './useBlfStatePublisher';
@@ -50,23 +57,59 @@ afterEach(() => {
 
 const sent = (channel: string) => bridge.sent.filter((m) => m.channel === channel).map((m) => m.args[0]);
 
+const PICKUP_CONFIG: BlfConfig = {
+  enabled: true,
+  monitoredLines: ['sip:201@pbx.test', 'sip:202@pbx.test'],
+  callPickupEnabled: true,
+  pickupCode: '*98',
+  showRemoteCallerInfo: true,
+};
+const RINGING: BlfLineStatus = { entity: 'sip:201@pbx.test', state: 'ringing', pickupExtension: '2-01' };
+const IDLE: BlfLineStatus = { entity: 'sip:202@pbx.test', state: 'idle' };
+const BUSY: BlfLineStatus = { entity: 'sip:203@pbx.test', state: 'busy' };
+
+/** A store whose busy-lamp state holds the lines. */
+function storeWithLines(config: BlfConfig, ...lines: BlfLineStatus[]): Store {
+  const store = newStore();
+  store.dispatch(setConfig(config));
+  for (const { entity, ...status } of lines) store.dispatch(setLineStatus({ entity, status }));
+  return store;
+}
+
 describe('line monitor requests', () => {
+  const offered: OfferedLines = {
+    lines: [RINGING, IDLE, BUSY, { entity: 'sip:@pbx.test', state: 'idle' }],
+    config: PICKUP_CONFIG,
+    outgoingCallPhoneNumbers: [],
+  };
   it.each<[string, 'pickup' | 'direct-call', unknown, ReturnType<typeof lineMonitorRequest>]>([
-    ['a pickup is dialled as it came', 'pickup', '*98 201', { kind: 'pickup', number: '*98 201' }],
+    ['the pickup a ringing line offers', 'pickup', '*98201', { kind: 'pickup', number: '*98201' }],
+    ['another text', 'pickup', '*98 201', { kind: 'dropped', reason: 'no line offers this pickup' }],
+    [
+      'a pickup of the idle line',
+      'pickup',
+      '*98202',
+      { kind: 'dropped', reason: 'no line offers this pickup' },
+    ],
     [
       'a direct call dials the user part',
       'direct-call',
-      'sip:201@pbx.test',
-      { kind: 'direct-call', userName: '201' },
+      IDLE.entity,
+      { kind: 'direct-call', userName: '202' },
     ],
     [
-      'of a secure address too',
+      'not of a ringing line',
       'direct-call',
-      'sips:alice.b@pbx.test',
-      { kind: 'direct-call', userName: 'alice.b' },
+      RINGING.entity,
+      { kind: 'dropped', reason: 'the line is ringing' },
     ],
-    ['an address without a scheme', 'direct-call', '201@pbx.test', { kind: 'direct-call', userName: '201' }],
-    ['a bare user name', 'direct-call', 'sip:201', { kind: 'direct-call', userName: '201' }],
+    ['nor of a busy one', 'direct-call', BUSY.entity, { kind: 'dropped', reason: 'the line is busy' }],
+    [
+      'nor of an unknown address',
+      'direct-call',
+      'sip:209@pbx.test',
+      { kind: 'dropped', reason: 'not a monitored line' },
+    ],
     [
       'an address without a user part',
       'direct-call',
@@ -83,11 +126,24 @@ describe('line monitor requests', () => {
       { kind: 'dropped', reason: `longer than ${MAX_LINE_MONITOR_TEXT}` },
     ],
   ])('%s', (_name, kind, payload, expected) => {
-    expect(lineMonitorRequest(kind, payload)).toEqual(expected);
+    expect(lineMonitorRequest(kind, payload, offered)).toEqual(expected);
+  });
+
+  it.each<[string, Partial<BlfConfig>, string[]]>([
+    ['pickup switched off', { callPickupEnabled: false }, []],
+    ['no pickup code', { pickupCode: undefined }, []],
+    ['the user is calling the line', {}, ['201']],
+  ])('no pickup with %s', (_name, change, outgoing) => {
+    const request = lineMonitorRequest('pickup', '*98201', {
+      lines: [RINGING],
+      config: { ...PICKUP_CONFIG, ...change },
+      outgoingCallPhoneNumbers: outgoing,
+    });
+    expect(request.kind).toBe('dropped');
   });
 
   it('places pickups and direct calls with their origins, drops bad payloads and notes the closed pop-out', () => {
-    const store = newStore();
+    const store = storeWithLines(PICKUP_CONFIG, RINGING, IDLE);
     const dispatched: string[] = [];
     const dispatch = store.dispatch;
     store.dispatch = ((action: { type: string }) => {
@@ -96,10 +152,10 @@ describe('line monitor requests', () => {
     }) as typeof store.dispatch;
     renderHook(() => useLineMonitorBridge(), { wrapper: inApp(store) });
 
-    act(() => bridge.emit('line-monitor-direct-call', 'sip:201@pbx.test'));
-    expect(conversations.call).toHaveBeenLastCalledWith('201', 'Sip|crew|x');
+    act(() => bridge.emit('line-monitor-direct-call', IDLE.entity));
+    expect(conversations.call).toHaveBeenLastCalledWith('202', 'Sip|crew|x');
     const [direct] = Object.values(store.getState().calls.calls);
-    expect(direct).toMatchObject({ phoneNumber: '201', isSipUsernameCall: true, direction: 'outgoing' });
+    expect(direct).toMatchObject({ phoneNumber: '202', isSipUsernameCall: true, direction: 'outgoing' });
     expect(sent('track-event')).toEqual([
       { name: 'BLF > Direct Call' },
       { name: 'Outgoing Call > Start', params: { type: 'BLF Direct Call' } },
@@ -107,6 +163,8 @@ describe('line monitor requests', () => {
 
     act(() => bridge.emit('line-monitor-direct-call', 42));
     act(() => bridge.emit('line-monitor-pickup', ''));
+    act(() => bridge.emit('line-monitor-pickup', '*98202'));
+    act(() => bridge.emit('line-monitor-direct-call', RINGING.entity));
     expect(conversations.call).toHaveBeenCalledTimes(1);
 
     bridge.sent.length = 0;
@@ -123,7 +181,12 @@ describe('line monitor requests', () => {
 });
 
 describe('busy-lamp state for the line monitor window', () => {
-  const config = { enabled: true, monitoredLines: ['sip:202@pbx', 'sip:201@pbx'] };
+  const config: BlfConfig = {
+    enabled: true,
+    monitoredLines: ['sip:202@pbx', 'sip:201@pbx'],
+    callPickupEnabled: false,
+    showRemoteCallerInfo: true,
+  };
   const contacts: WithContacts = {
     contacts: {
       directoryItemsById: {
@@ -135,25 +198,10 @@ describe('busy-lamp state for the line monitor window', () => {
   };
   const calls = (...records: Parameters<typeof callRecord>[]): CallRecordMap =>
     Object.fromEntries(records.map(([id, fields]) => [id, callRecord(id, fields)]));
+  const blfOf = (store: Store) => store.getState().blf;
 
-  it.each<[string, BlfView, boolean]>([
-    ['configured lines without a resource list', { config }, true],
-    ['switched off', { config: { ...config, enabled: false } }, false],
-    ['no configuration', {}, false],
-    ['no lines at all', { config: { enabled: true } }, false],
-    ['only lines the user added', { config: { enabled: true }, userLines: ['sip:205@pbx'] }, true],
-    ['a resource list', { config: { enabled: true, resourceListUri: 'sip:list@pbx' } }, true],
-    [
-      'a resource list the service refused',
-      { config: { enabled: true, resourceListUri: 'sip:list@pbx' }, serviceUnavailable: true },
-      false,
-    ],
-  ])('availability: %s', (_name, blf, available) => {
-    expect(blfStateRecord(blf, {}, contacts).available).toBe(available);
-  });
-
-  it('orders the lines, names them from the contacts and keeps names where none matches', () => {
-    const lines = [
+  it('names the lines from the contacts in display order and keeps names where none matches', () => {
+    const lines: BlfLineStatus[] = [
       { entity: 'sip:209@pbx', state: 'idle' },
       { entity: 'sip:201@pbx', state: 'ringing', callerUri: 'sip:203@pbx' },
       {
@@ -164,20 +212,10 @@ describe('busy-lamp state for the line monitor window', () => {
         callerDisplayName: 'Far',
       },
     ];
-    const entities = (blf: BlfView) => blfStateRecord(blf, {}, contacts).lines.map((line) => line.entity);
-    expect(entities({ config, lines })).toEqual(['sip:202@pbx', 'sip:201@pbx', 'sip:209@pbx']);
-    expect(entities({ config, lines, userLineOrder: ['sip:209@pbx'] })).toEqual([
-      'sip:209@pbx',
-      'sip:201@pbx',
-      'sip:202@pbx',
-    ]);
-    expect(entities({ config: { enabled: true }, lines })).toEqual([
-      'sip:201@pbx',
-      'sip:202@pbx',
-      'sip:209@pbx',
-    ]);
-
-    const record = blfStateRecord({ config, lines }, {}, contacts);
+    const store = storeWithLines(config, ...lines);
+    store.dispatch(setLineOrder(['sip:202@pbx', 'sip:201@pbx']));
+    const record = blfStateRecord(blfOf(store), {}, contacts);
+    expect(record.lines.map((line) => line.entity)).toEqual(['sip:202@pbx', 'sip:201@pbx', 'sip:209@pbx']);
     expect(record.lines[1]).toEqual({
       entity: 'sip:201@pbx',
       state: 'ringing',
@@ -186,14 +224,15 @@ describe('busy-lamp state for the line monitor window', () => {
       callerDisplayName: 'Cal Caller',
     });
     expect(record.lines[0]).toMatchObject({ displayName: 'Kept', callerDisplayName: 'Far' });
-    expect(record.config).toBe(config);
-    // The service's own records are left as they were.
-    expect(lines[1]).not.toHaveProperty('displayName');
+    expect(record.config).toEqual(config);
+    expect(record.available).toBe(true);
+    // The slice's own records are left as they were.
+    expect(blfOf(store).lineStatus['sip:201@pbx']).not.toHaveProperty('displayName');
   });
 
   it('lists the outgoing calls still being placed or talking', () => {
     const record = blfStateRecord(
-      {},
+      blfOf(newStore()),
       calls(
         [1, { direction: 'outgoing', status: 'connecting', phoneNumber: '201' }],
         [2, { direction: 'outgoing', status: 'on-call', phoneNumber: '202' }],
@@ -204,6 +243,7 @@ describe('busy-lamp state for the line monitor window', () => {
       contacts,
     );
     expect(record.outgoingCallPhoneNumbers).toEqual(['201', '202']);
+    expect(record).not.toHaveProperty('config');
   });
 
   it('publishes all four fields in one update, again when a call changes', () => {
@@ -221,7 +261,7 @@ describe('busy-lamp state for the line monitor window', () => {
       subscribe: () => () => undefined,
     };
     const store = newStore();
-    store.dispatch({ type: 'blf/configured', payload: config });
+    store.dispatch(setConfig(config));
     renderHook(() => useBlfStatePublisher(target), { wrapper: inApp(store) });
     expect(updates).toEqual([{ available: true, lines: [], config, outgoingCallPhoneNumbers: [] }]);
 
@@ -237,6 +277,11 @@ describe('busy-lamp state for the line monitor window', () => {
     });
     expect(updates).toHaveLength(count + 1);
     expect(updates.at(-1)?.outgoingCallPhoneNumbers).toEqual([]);
+
+    act(() => {
+      store.dispatch(setLineStatus({ entity: 'sip:201@pbx', status: { state: 'busy' } }));
+    });
+    expect(updates.at(-1)?.lines).toEqual([{ entity: 'sip:201@pbx', state: 'busy' }]);
   });
 });
 
@@ -269,7 +314,14 @@ describe('ostrel home', () => {
   it('without voice lands on contacts and runs no call handling, yet still answers the line monitor', () => {
     enableModules('contacts');
     const store = newStore();
-    store.dispatch({ type: 'blf/configured', payload: { enabled: true, monitoredLines: ['sip:201@pbx'] } });
+    store.dispatch(
+      setConfig({
+        enabled: true,
+        monitoredLines: ['sip:201@pbx'],
+        callPickupEnabled: false,
+        showRemoteCallerInfo: false,
+      }),
+    );
     renderHome(store, '/home/nowhere');
     expect(entryIds()).toEqual(['nav_btn_contacts']);
     expect(location).toBe('/home/contacts');

@@ -1,18 +1,11 @@
 import { useEffect, useMemo } from 'react';
 import type { BlfStateRecord } from '../../../../common/sharedStores';
+import { selectBlfAvailable, selectBlfConfig, selectOrderedBlfLines } from '../../../../service/presence/blf';
 import type { WithContacts } from '../../../../service/presence/directoryItem';
 import { getSharedStore, type SharedStore } from '../../../core/store';
 import { useAppSelector } from '../../store';
-import {
-  blfAvailable,
-  lineOrder,
-  namedLines,
-  orderedLines,
-  outgoingCallPhoneNumbers,
-  type BlfView,
-} from './blfState';
+import { namedLines, outgoingCallPhoneNumbers } from './blfState';
 
-const selectBlf = (state: { blf: unknown }) => state.blf as BlfView;
 const selectContacts = (state: WithContacts) => state.contacts;
 
 /**
@@ -20,19 +13,15 @@ const selectContacts = (state: WithContacts) => state.contacts;
  * order, configuration and the numbers of the own outgoing calls, written together.
  */
 export function useBlfStatePublisher(target?: SharedStore<BlfStateRecord>): void {
-  const blf = useAppSelector(selectBlf);
+  const available = useAppSelector(selectBlfAvailable);
+  const ordered = useAppSelector(selectOrderedBlfLines);
+  const config = useAppSelector(selectBlfConfig);
   const calls = useAppSelector((state) => state.calls.calls);
   const contacts = useAppSelector(selectContacts);
 
-  const available = useMemo(() => blfAvailable(blf), [blf]);
-  const order = lineOrder(blf);
   // Names are looked up again only when the lines or the contacts change.
-  const lines = useMemo(
-    () => namedLines(orderedLines(blf.lines, order), { contacts }),
-    [blf.lines, order, contacts],
-  );
+  const lines = useMemo(() => namedLines(ordered, { contacts }), [ordered, contacts]);
   const outgoing = useMemo(() => outgoingCallPhoneNumbers(calls), [calls]);
-  const config = blf.config;
 
   useEffect(() => {
     const store = target ?? getSharedStore('blfState');
