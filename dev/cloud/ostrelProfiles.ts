@@ -33,11 +33,20 @@ const codecs: Settings = {
 };
 
 const PROFILES: Record<OstrelProfileName, Settings> = {
-  // A Crew user: the platform's own account is enabled and primary.
+  // A Crew user: the platform's own account is enabled and primary; it watches colleagues' lines
+  // one by one, at most two at a time.
   crew: {
     ...account('tulox:sip0', 'crew.demo', 'Crew Demo'),
     ...codecs,
     'feature:dtmf_strategy:dtmf_outofband': true,
+    'feature_options:allow_blf:enabled': true,
+    'feature:blf:monitored_line0': `sip:2101@${DEMO_SIP_DOMAIN}`,
+    'feature:blf:monitored_line1': `sip:2102@${DEMO_SIP_DOMAIN}`,
+    'feature:blf:monitored_line2': `sip:2103@${DEMO_SIP_DOMAIN}`,
+    'feature:blf:max_num_of_monitored_lines': 2,
+    'feature:blf:allow_call_pickup': true,
+    'feature:blf:call_pick_up_dial_code': '*8',
+    'feature:blf:show_remote_caller_info': true,
   },
   // A Lone user: proxy accounts only, one of them switched off.
   lone: {

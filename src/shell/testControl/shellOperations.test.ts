@@ -76,6 +76,15 @@ describe('the test control on the kept shell', () => {
     expect(result('notifications')).toMatchObject([{ title: 'Bob' }]);
   });
 
+  it('picks an application menu item as the user would, and refuses one that is not there', async () => {
+    const { platform, window, run, result } = await setUp();
+    platform.sendAs(window, 'set-main-window-screen', { screen: 'home' });
+    result('clickMenuItem', 'settings');
+    expect(window.messages('menu-event')).toEqual([['navigate-to-setting']]);
+    const missing = run('clickMenuItem', 'line_monitor');
+    expect(missing).toMatchObject({ ok: false, error: expect.stringContaining('No menu item line_monitor') });
+  });
+
   it('reads back windows, menu, badge, blockers, theme and opened addresses as plain data', async () => {
     const { platform, ctx, window, result } = await setUp();
     ctx.state.user.authPlatform = 'corvane';

@@ -147,6 +147,19 @@ function menuView(items: MenuItemTemplate[] | null): MenuItemView[] | null {
   });
 }
 
+/** The application menu's item with the id, at any depth. */
+function menuItem(
+  items: readonly MenuItemTemplate[] | null | undefined,
+  id: string,
+): MenuItemTemplate | undefined {
+  for (const item of items ?? []) {
+    if (item.id === id) return item;
+    const inner = menuItem(item.submenu, id);
+    if (inner) return inner;
+  }
+  return undefined;
+}
+
 function shownNotification(shell: KeptShell, id: number): KeptNotification {
   const found = shell.notifications.active().find((n) => n.id === id);
   if (!(found instanceof KeptNotification)) throw new Error(`No notification ${id} is shown`);
@@ -234,6 +247,12 @@ export const SHELL_TEST_CONTROL_OPERATIONS = {
     };
   }),
   applicationMenu: operation(z.tuple([]), (s) => menuView(s.menu.getApplicationMenu())),
+  /** The user picks an item of the application menu. */
+  clickMenuItem: operation(z.tuple([z.string().min(1)]), (s, [id]) => {
+    const item = menuItem(s.menu.getApplicationMenu(), id);
+    if (!item?.click || item.enabled === false) throw new Error(`No menu item ${id} to click`);
+    item.click();
+  }),
   nativeThemeSource: operation(z.tuple([]), (s) => s.nativeTheme.themeSource),
   openedAddresses: operation(z.tuple([]), (s): OpenedAddress[] => s.openedAddresses.list()),
 };

@@ -167,6 +167,9 @@ export class Conversations {
   private handoverScript: NetworkHandoverScript | undefined;
   /** Told of each conversation that has ended. */
   onEnded: (conversation: SimConversation) => void = () => undefined;
+  /** Told when the far end of an outgoing call starts ringing and when it answers. */
+  onFarEndProgress: (conversation: SimConversation, progress: 'ringing' | 'answered') => void = () =>
+    undefined;
 
   constructor(
     private readonly ctx: SimContext,
@@ -298,6 +301,7 @@ export class Conversations {
     conversation.sipResponseCode = 180;
     conversation.remoteTag = `remote-${conversation.handle}`;
     this.emit(conversation, Trigger.ConversationStateChanged);
+    this.onFarEndProgress(conversation, 'ringing');
   }
 
   private remoteEarly(conversation: SimConversation): void {
@@ -305,6 +309,7 @@ export class Conversations {
     conversation.sipResponseCode = 183;
     conversation.remoteTag = `remote-${conversation.handle}`;
     this.emit(conversation, Trigger.ConversationStateChanged);
+    this.onFarEndProgress(conversation, 'ringing');
   }
 
   /** The far end answers (also usable by tests for a far end scripted not to answer). */
@@ -323,6 +328,7 @@ export class Conversations {
     conversation.state = State.Connected;
     conversation.sipResponseCode = 200;
     this.emit(conversation, Trigger.ConversationStateChanged);
+    if (conversation.type === Type.Outgoing) this.onFarEndProgress(conversation, 'answered');
     const after = hangUpAfterMs ?? conversation.hangUpAfterMs;
     if (after !== undefined) {
       this.ctx.schedule(conversation.timers, after, () => this.remoteHangup(conversation));

@@ -138,8 +138,14 @@ describe('audio module', () => {
       role: 1,
     });
     h.sendJson('AudioJsonApi', 'playSound', { resourceUri: 'tone:35', repeat: true, audioUsage: 3, role: 1 });
+    h.sendJson('AudioJsonApi', 'playSound', {
+      resourceUri: 'tone:35;duration=1000',
+      repeat: false,
+      audioUsage: 3,
+      role: 1,
+    });
     await h.advance(0);
-    expect(fn('playSoundResult').map((m) => m.functionObject.handle)).toEqual([1, 2, 3, 4]);
+    expect(fn('playSoundResult').map((m) => m.functionObject.handle)).toEqual([1, 2, 3, 4, 5]);
     expect(fn('onPlaySoundFailure').map((m) => m.functionObject.handle)).toEqual([3]);
     await h.advance(150);
     expect(fn('onPlaySoundComplete').map((m) => m.functionObject.handle)).toEqual([1]);
@@ -148,6 +154,9 @@ describe('audio module', () => {
     h.sendJson('AudioJsonApi', 'stopPlaySound', { handle: 4 });
     await h.advance(0);
     expect(fn('onPlaySoundComplete').map((m) => m.functionObject.handle)).toEqual([1, 2, 4]);
+    // A tone with its own duration plays that long.
+    await h.advance(500);
+    expect(fn('onPlaySoundComplete').map((m) => m.functionObject.handle)).toEqual([1, 2, 4, 5]);
   });
 
   it('reports devices, codecs and the volume it was given', async () => {

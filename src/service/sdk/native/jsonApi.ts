@@ -328,7 +328,9 @@ export class JsonApi {
 
   /** How long a sound plays; undefined when it cannot be found. */
   private soundDuration(uri: string): number | undefined {
-    if (/^tone:\d+$/.test(uri)) return TONE_MS;
+    const tone = /^tone:\d+(?:;duration=(\d+))?$/.exec(uri);
+    // A tone plays for its own duration when the address gives one.
+    if (tone) return tone[1] === undefined ? TONE_MS : Number(tone[1]);
     let file = uri;
     try {
       if (uri.startsWith('file:')) file = fileURLToPath(uri.replace(/^file:\/*/, 'file:///'));

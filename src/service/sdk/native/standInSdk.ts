@@ -284,6 +284,20 @@ export function createStandInSdk(options: StandInSdkOptions = {}): StandInSdk {
   const recorders = new Recorders(ctx, options.recordingFolder);
   const subscriptions = new Subscriptions(ctx, accounts);
   accounts.onUnregistered = (account) => conversations.dropCallsOf(account);
+  // A watched line that one of these accounts calls rings and talks like any other.
+  const ownCaller = (conversation: { account: number }) => {
+    const account = accounts.get(conversation.account);
+    return {
+      address: account ? `sip:${accountAddress(account)}` : '',
+      name: account?.settings.displayName ?? '',
+    };
+  };
+  conversations.onFarEndProgress = (conversation, progress) =>
+    subscriptions.callToLine(conversation.remoteAddress, ownCaller(conversation), progress);
+  conversations.onEnded = (conversation) => {
+    if (conversation.started && conversation.type === 'ConversationType_Outgoing')
+      subscriptions.callToLine(conversation.remoteAddress, ownCaller(conversation), 'ended');
+  };
   const scheduledCalls: (IncomingCallOptions & { afterRegisteredMs?: number })[] = [];
   const placeScheduled = (account: SimAccount) => {
     for (const call of [...scheduledCalls]) {

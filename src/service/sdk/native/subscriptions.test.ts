@@ -110,6 +110,43 @@ describe('dialog events', () => {
     });
   });
 
+  it('rings, then busies a watched line that an own account calls, and gives it back when the call ends', async () => {
+    h.sdk.control.setResourceList('sip:blf-list@pbx.test', ['201@pbx.test']);
+    h.sdk.control.setLineState('201@pbx.test', { state: 'busy', remote: '777' });
+    await subscribe((subscription) =>
+      h.api.dialog.setDialogEventServer({
+        subscription,
+        setDialogEventServerRequest: { targetAddress: 'sip:blf-list@pbx.test' },
+      }),
+    );
+    h.sdk.control.scriptFarEnd('201', { kind: 'ringThenAnswer', ringMs: 100 });
+    const conversation = (
+      await h.api.conversations.createConversation({ createConversationRequest: { account } })
+    ).result as number;
+    await h.api.conversations.addParticipant({
+      conversation,
+      addParticipantRequest: { targetAddress: 'sip:201' },
+    });
+    await h.api.conversations.startConversation({ conversation });
+    await h.advance(200);
+    h.sdk.control.remoteHangup(conversation);
+    await h.advance(0);
+    const lines = h.received.dialogEvent
+      .filter((s) => s.triggerEvent === 'EventType_DialogResourceListUpdated')
+      .map((s) => {
+        type Dialog = { stateInfo: { state: string }; remoteParticipant: { identities: { uri: string }[] } };
+        const [member] = s.resources as { dialogInfoDoc: { dialogs: Dialog[] } }[];
+        const [first] = member!.dialogInfoDoc.dialogs;
+        return [first?.stateInfo.state, first?.remoteParticipant.identities[0]?.uri];
+      });
+    expect(lines).toEqual([
+      ['DialogStateSnapshot_Confirmed', 'sip:777'],
+      ['DialogStateSnapshot_Early', 'sip:alice@sip.example.test'],
+      ['DialogStateSnapshot_Confirmed', 'sip:alice@sip.example.test'],
+      ['DialogStateSnapshot_Confirmed', 'sip:777'],
+    ]);
+  });
+
   it('reports a resource list with one entry per member', async () => {
     h.sdk.control.setResourceList('sip:blf-list@pbx.test', ['201@pbx.test', '202@pbx.test']);
     h.sdk.control.setLineState('202@pbx.test', { state: 'busy' });

@@ -12,7 +12,7 @@ import type {
   SipPresenceSnapshot,
 } from '../api/models/index.ts';
 import type { TimerHandle } from './clock';
-import { accountAddress, addressKey } from './world';
+import { accountAddress, addressKey, userPart } from './world';
 import type { Accounts, SimContext } from './world';
 
 /**
@@ -175,6 +175,8 @@ export class Subscriptions {
   /** The status each account last published. */
   private readonly lastPublished = new Map<number, PresencePublication>();
   private readonly lines = new Map<string, LineState>();
+  /** What a line reported before one of the SDK's own calls reached it. */
+  private readonly beforeOwnCall = new Map<string, LineState>();
   private readonly partialLines = new Set<string>();
   private readonly resourceLists = new Map<string, string[]>();
   private readonly terminatedMembers = new Map<string, Set<string>>();
@@ -455,6 +457,46 @@ export class Subscriptions {
         if (subscription.state === 'SipSubscriptionState_Active') this.notifyDialogs(subscription);
       }
     }
+  }
+
+  /**
+   * A call from one of the SDK's own accounts reaches every watched line with the dialled user
+   * part: the line rings, talks once answered, and is back as it was when the call ends.
+   */
+  callToLine(
+    dialled: string,
+    caller: { address: string; name?: string },
+    progress: 'ringing' | 'answered' | 'ended',
+  ): void {
+    const user = userPart(dialled);
+    for (const key of this.watchedLines()) {
+      if (userPart(key) !== user) continue;
+      if (progress === 'ended') {
+        const before = this.beforeOwnCall.get(key);
+        if (!before) continue;
+        this.beforeOwnCall.delete(key);
+        this.setLineState(key, before);
+        continue;
+      }
+      if (!this.beforeOwnCall.has(key)) this.beforeOwnCall.set(key, this.lines.get(key) ?? { state: 'idle' });
+      this.setLineState(
+        key,
+        progress === 'ringing'
+          ? { state: 'ringing', caller: caller.address, ...(caller.name ? { callerName: caller.name } : {}) }
+          : { state: 'busy', remote: caller.address, ...(caller.name ? { remoteName: caller.name } : {}) },
+      );
+    }
+  }
+
+  /** Every line a dialog-event subscription watches: resource-list members and participants. */
+  private watchedLines(): Set<string> {
+    const keys = new Set<string>();
+    for (const subscription of this.dialogSubs.values()) {
+      if (subscription.server) {
+        for (const member of this.resourceLists.get(addressKey(subscription.server)) ?? []) keys.add(member);
+      } else for (const target of subscription.targets) keys.add(addressKey(target));
+    }
+    return keys;
   }
 
   private document(subscription: DialogSubscription, key: string): DialogInfoDocumentSnapshot {
