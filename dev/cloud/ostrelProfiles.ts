@@ -74,6 +74,7 @@ const PROFILES: Record<OstrelProfileName, Settings> = {
     'feature:blf:allow_call_pickup': true,
     'feature:blf:call_pick_up_dial_code': '**',
     'feature:blf:show_remote_caller_info': true,
+    'feature:blf:list_order_admin_controlled': true,
     'feature_options:allow_star_code:enabled': true,
     'feature:starcodes_code0:name': 'Pull Call',
     'feature:starcodes_code0:command': '*11',
