@@ -171,4 +171,3 @@ export const personalContactFormPhoneNumberFieldPlaceholder = placeholder(
   () => ({}) as Record<string, unknown>,
   {},
 );
-
