@@ -138,8 +138,10 @@ describe('sign-in on the provisioning platform', () => {
           .map((a) => [a.username, a.status]),
       ).toEqual([['crew.demo', SipAccountStatus.Status_Registered]]);
       expect(types(p.actions)).not.toContain('contacts/directoryItemsImported');
-      expect(p.sent).toContainEqual(['set-line-monitor-enabled', false]);
+      // The Crew profile watches its colleagues' lines one by one.
+      expect(p.sent).toContainEqual(['set-line-monitor-enabled', true]);
       const platformConfig = p.sessions[0]!.platformConfig as OstrelPlatformConfig;
+      expect(platformConfig.blf).toMatchObject({ enabled: true, maxNumMonitoredLines: 2 });
       expect(platformConfig.ostrelLoginCredentials).toEqual({
         username: 'crew.demo',
         password: passwordOf('crew.demo'),
