@@ -146,8 +146,10 @@ describe('secondary windows opened and closed through their channels', () => {
     expect(monitor.getMinimumSize()).toEqual([320, 420]);
     await expectPageSize(monitor.page!, 376, 604);
 
-    await monitor.page!.fill('[data-testid="line"]', '1001');
-    await monitor.page!.click('[data-testid="pickup"]');
+    // The controller forwards what the page sends; the main window is the one that checks it.
+    await monitor.page!.evaluate(() =>
+      (window as unknown as Bridge).qv.ipcBridge.send('line-monitor-pickup', '1001'),
+    );
     await expect.poll(() => receivedByMain('line-monitor-pickup')).toEqual([['1001']]);
 
     // What the router's close and sign-out call.
