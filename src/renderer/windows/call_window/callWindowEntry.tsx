@@ -1,18 +1,9 @@
 import { ColorModeScript } from '@chakra-ui/react';
-import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { AppErrorBoundary } from '../../core/frame';
-import { listenToController } from '../../core/frame/bridge';
-import { saveTheme, useAppSelector, type RootStore } from '../../core/store';
-import {
-  appTheme,
-  BrandingProvider,
-  FrameThemeProvider,
-  isFrameTheme,
-  prepareColorMode,
-} from '../../core/theme';
-import { startWindowFoundation, type WindowFoundation } from '../shared/foundation';
-import { mountWindow } from '../shared/mount';
+import type { RootStore } from '../../core/store';
+import { appTheme, BrandingProvider } from '../../core/theme';
+import { StoreFrameTheme, startSecondaryWindow, type SecondaryWindowStart } from '../shared/secondaryWindow';
 import { CallWindowApp } from './CallWindowApp';
 import { CallWindowErrorFallback } from './CallWindowErrorFallback';
 import { CallWindowFrame } from './CallWindowFrame';
@@ -23,18 +14,13 @@ import {
   type CallWindowPage,
 } from './callWindowPage';
 
-function FrameTheme({ children }: { children?: ReactNode }) {
-  const theme = useAppSelector((state) => state.settingState.application.theme);
-  return <FrameThemeProvider theme={isFrameTheme(theme) ? theme : 'brand'}>{children}</FrameThemeProvider>;
-}
-
 /** The window's whole tree, from its store copy out to the screens. */
 export function CallWindowTree({ store, page }: { store: RootStore; page: CallWindowPage }) {
   return (
     <Provider store={store}>
       <BrandingProvider>
         <ColorModeScript initialColorMode={appTheme.config.initialColorMode} />
-        <FrameTheme>
+        <StoreFrameTheme>
           <CallWindowPageProvider page={page}>
             <CallWindowFrame>
               <AppErrorBoundary allowReset hideRestart fallback={<CallWindowErrorFallback />}>
@@ -42,17 +28,14 @@ export function CallWindowTree({ store, page }: { store: RootStore; page: CallWi
               </AppErrorBoundary>
             </CallWindowFrame>
           </CallWindowPageProvider>
-        </FrameTheme>
+        </StoreFrameTheme>
       </BrandingProvider>
     </Provider>
   );
 }
 
-export interface CallWindowStart {
-  foundation: WindowFoundation;
+export interface CallWindowStart extends SecondaryWindowStart {
   page: CallWindowPage;
-  /** Takes the page down again (tests; the real page lives as long as its window). */
-  stop(): void;
 }
 
 /**
@@ -63,28 +46,13 @@ export interface CallWindowStart {
  */
 export function callWindowEntry({ search }: { search?: string } = {}): CallWindowStart {
   const page = createCallWindowPage(callWindowStores());
-  const foundation = startWindowFoundation('call_window', search !== undefined ? { search } : {});
-  const { store } = foundation;
-  const stopTheme = listenToController('set-theme', (record) => {
-    if (isFrameTheme(record?.theme)) store.dispatch(saveTheme(record.theme));
-  });
-  try {
-    prepareColorMode();
-    const root = mountWindow(<CallWindowTree store={store} page={page} />, {
+  const started = startSecondaryWindow(
+    'call_window',
+    (store) => <CallWindowTree store={store} page={page} />,
+    {
+      ...(search !== undefined ? { search } : {}),
       missingRootMessage: 'div#root not exist',
-    });
-    return {
-      foundation,
-      page,
-      stop: () => {
-        root.unmount();
-        stopTheme();
-        foundation.stop();
-      },
-    };
-  } catch (error) {
-    stopTheme();
-    foundation.stop();
-    throw error;
-  }
+    },
+  );
+  return { ...started, page };
 }

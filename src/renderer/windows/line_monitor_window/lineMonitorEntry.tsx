@@ -1,29 +1,14 @@
 import { Box, ColorModeScript, Text } from '@chakra-ui/react';
-import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Provider } from 'react-redux';
 import type { BlfStateRecord } from '../../../common/sharedStores';
 import { getIpcBridge, hasBridge } from '../../core/bridge';
 import { AppErrorBoundary, WindowFrame } from '../../core/frame';
-import { listenToController } from '../../core/frame/bridge';
-import { saveTheme, useAppSelector, type RootStore } from '../../core/store';
+import { useAppSelector, type RootStore } from '../../core/store';
 import { getSharedStore, useSharedStore, type SharedStore } from '../../core/store/sharedStore';
-import {
-  appTheme,
-  BrandingProvider,
-  FrameThemeProvider,
-  isFrameTheme,
-  prepareColorMode,
-  useShellStyles,
-} from '../../core/theme';
-import { startWindowFoundation, type WindowFoundation } from '../shared/foundation';
-import { mountWindow } from '../shared/mount';
+import { appTheme, BrandingProvider, useShellStyles } from '../../core/theme';
+import { StoreFrameTheme, startSecondaryWindow, type SecondaryWindowStart } from '../shared/secondaryWindow';
 import { LineMonitorScreen, type LineMonitorChannel } from './LineMonitorScreen';
-
-function FrameTheme({ children }: { children?: ReactNode }) {
-  const theme = useAppSelector((state) => state.settingState.application.theme);
-  return <FrameThemeProvider theme={isFrameTheme(theme) ? theme : 'brand'}>{children}</FrameThemeProvider>;
-}
 
 const send = (channel: LineMonitorChannel, text: string) => {
   if (hasBridge()) getIpcBridge().send(channel, text);
@@ -83,50 +68,30 @@ export function LineMonitorTree({
     <Provider store={store}>
       <BrandingProvider>
         <ColorModeScript initialColorMode={appTheme.config.initialColorMode} />
-        <FrameTheme>
+        <StoreFrameTheme>
           <AppErrorBoundary allowReset hideRestart>
             <LineMonitorWindow blfState={blfState} />
           </AppErrorBoundary>
-        </FrameTheme>
+        </StoreFrameTheme>
       </BrandingProvider>
     </Provider>
   );
 }
 
-export interface LineMonitorStart {
-  foundation: WindowFoundation;
+export interface LineMonitorStart extends SecondaryWindowStart {
   blfState: SharedStore<BlfStateRecord>;
-  /** Takes the page down again (tests; the real page lives as long as its window). */
-  stop(): void;
 }
 
 /**
  * Start-up of the line monitor window's page: its read-only copy of `blfState` first (it asks the
- * hub for the record), then the foundation every window has, then the drawing. The main window's
- * theme changes arrive as `set-theme`.
+ * hub for the record), then the foundation every window has, then the drawing.
  */
 export function lineMonitorEntry({ search }: { search?: string } = {}): LineMonitorStart {
   const blfState = getSharedStore('blfState');
-  const foundation = startWindowFoundation('line_monitor_window', search !== undefined ? { search } : {});
-  const { store } = foundation;
-  const stopTheme = listenToController('set-theme', (record) => {
-    if (isFrameTheme(record?.theme)) store.dispatch(saveTheme(record.theme));
-  });
-  try {
-    prepareColorMode();
-    const root = mountWindow(<LineMonitorTree store={store} blfState={blfState} />);
-    return {
-      foundation,
-      blfState,
-      stop: () => {
-        root.unmount();
-        stopTheme();
-        foundation.stop();
-      },
-    };
-  } catch (error) {
-    stopTheme();
-    foundation.stop();
-    throw error;
-  }
+  const started = startSecondaryWindow(
+    'line_monitor_window',
+    (store) => <LineMonitorTree store={store} blfState={blfState} />,
+    search !== undefined ? { search } : {},
+  );
+  return { ...started, blfState };
 }
