@@ -41,13 +41,26 @@ function callerOf(line: BlfLineStatus): string | undefined {
   return line.callerUri ? getSipUserPart(line.callerUri) : undefined;
 }
 
+/** The entities in their new order after one was dropped onto another: it takes that one's place. */
+export function movedLine(entities: readonly string[], moved: string, onto: string): string[] {
+  const from = entities.indexOf(moved);
+  const to = entities.indexOf(onto);
+  if (from === -1 || to === -1 || from === to) return [...entities];
+  const order = entities.filter((entity) => entity !== moved);
+  order.splice(to, 0, moved);
+  return order;
+}
+
 interface LineRowProps {
   line: BlfLineStatus;
   pickup: string | undefined;
   send(channel: LineMonitorChannel, text: string): void;
+  onDropOnto(entity: string, dragged: string): void;
 }
 
-const LineRow = memo(function LineRow({ line, pickup, send }: LineRowProps) {
+const DRAG_TYPE = 'application/x-zentiqa-line';
+
+const LineRow = memo(function LineRow({ line, pickup, send, onDropOnto }: LineRowProps) {
   const { t } = useTranslation();
   const border = useColorModeValue('theme.light.border', 'theme.dark.border');
   const muted = useColorModeValue('app.blackAlpha.600', 'app.whiteAlpha.600');
@@ -67,6 +80,19 @@ const LineRow = memo(function LineRow({ line, pickup, send }: LineRowProps) {
       borderBottomWidth="1px"
       borderColor={border}
       bg={line.state === 'ringing' ? 'blfRingingBackground' : undefined}
+      className="js-none-draggable"
+      draggable
+      cursor="grab"
+      onDragStart={(event) => event.dataTransfer.setData(DRAG_TYPE, line.entity)}
+      onDragOver={(event) => {
+        if (event.dataTransfer.types.includes(DRAG_TYPE)) event.preventDefault();
+      }}
+      onDrop={(event) => {
+        const dragged = event.dataTransfer.getData(DRAG_TYPE);
+        if (!dragged) return;
+        event.preventDefault();
+        onDropOnto(line.entity, dragged);
+      }}
     >
       <Box
         data-testid="line-monitor-lamp"
@@ -121,14 +147,18 @@ export interface LineMonitorScreenProps {
   /** The order the user gave the lines in this window. */
   userLineOrder: readonly string[];
   send(channel: LineMonitorChannel, text: string): void;
+  /** The user dragged the lines into this order. */
+  onReorder(order: string[]): void;
 }
 
 /** The monitored lines with their state, a pickup for ringing lines and a call for free ones. */
-export function LineMonitorScreen({ blf, userLineOrder, send }: LineMonitorScreenProps) {
+export function LineMonitorScreen({ blf, userLineOrder, send, onReorder }: LineMonitorScreenProps) {
   const { t } = useTranslation();
   const muted = useColorModeValue('app.blackAlpha.600', 'app.whiteAlpha.600');
   const notice = useColorModeValue('app.orange.50', 'app.whiteAlpha.100');
   const lines = inUserOrder(blf.lines, userLineOrder);
+  const entities = lines.map((line) => line.entity);
+  const dropOnto = (onto: string, dragged: string) => onReorder(movedLine(entities, dragged, onto));
   return (
     <Flex data-testid="line-monitor" direction="column" flex="1" minH={0}>
       {!blf.available && (
@@ -157,6 +187,7 @@ export function LineMonitorScreen({ blf, userLineOrder, send }: LineMonitorScree
               line={line}
               pickup={pickupDialString(line, blf.config, blf.outgoingCallPhoneNumbers)}
               send={send}
+              onDropOnto={dropOnto}
             />
           ))}
         </Box>

@@ -5,7 +5,7 @@ import { setUserLineOrder } from '../../../service/presence/blf';
 import { setLanguage } from '../../core/i18n';
 import { installFakeBridge, installMatchMedia, type FakeBridge } from '../../core/theme/testing';
 import { lineMonitorEntry, type LineMonitorStart } from './lineMonitorEntry';
-import { inUserOrder } from './LineMonitorScreen';
+import { inUserOrder, movedLine } from './LineMonitorScreen';
 
 const RECORD: BlfStateRecord = {
   available: true,
@@ -128,6 +128,36 @@ describe('the line monitor window', () => {
         (m.args[0] as { patches: unknown[] }).patches.length > 0,
     );
     expect(writes).toEqual([]);
+  });
+
+  it('takes the order the user drags the lines into', () => {
+    start(RECORD);
+    const carried = new Map<string, string>();
+    const dataTransfer = {
+      setData: (type: string, value: string) => void carried.set(type, value),
+      getData: (type: string) => carried.get(type) ?? '',
+      get types() {
+        return [...carried.keys()];
+      },
+    };
+    const [first, , third] = rows() as [HTMLElement, HTMLElement, HTMLElement];
+    fireEvent.dragStart(third, { dataTransfer });
+    fireEvent.dragOver(first, { dataTransfer });
+    fireEvent.drop(first, { dataTransfer });
+    expect(started.foundation.store.getState().blf.userLineOrder).toEqual([
+      'sip:203@pbx',
+      'sip:201@pbx',
+      'sip:202@pbx',
+      'sip:204@pbx',
+    ]);
+    expect(rows().map((row) => row.dataset.entity)).toEqual([
+      'sip:203@pbx',
+      'sip:201@pbx',
+      'sip:202@pbx',
+      'sip:204@pbx',
+    ]);
+    expect(movedLine(['a', 'b', 'c'], 'a', 'c')).toEqual(['b', 'c', 'a']);
+    expect(movedLine(['a', 'b', 'c'], 'x', 'c')).toEqual(['a', 'b', 'c']);
   });
 
   it('keeps the lines outside the user order in the order they came', () => {

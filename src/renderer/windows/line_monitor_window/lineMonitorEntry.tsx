@@ -4,7 +4,8 @@ import { Provider } from 'react-redux';
 import type { BlfStateRecord } from '../../../common/sharedStores';
 import { getIpcBridge, hasBridge } from '../../core/bridge';
 import { AppErrorBoundary, WindowFrame } from '../../core/frame';
-import { useAppSelector, type RootStore } from '../../core/store';
+import { setUserLineOrder } from '../../../service/presence/blf';
+import { useAppDispatch, useAppSelector, type RootStore } from '../../core/store';
 import { getSharedStore, useSharedStore, type SharedStore } from '../../core/store/sharedStore';
 import { appTheme, BrandingProvider, useShellStyles } from '../../core/theme';
 import { StoreFrameTheme, startSecondaryWindow, type SecondaryWindowStart } from '../shared/secondaryWindow';
@@ -20,6 +21,7 @@ function LineMonitorWindow({ blfState }: { blfState: SharedStore<BlfStateRecord>
   const blf = useSharedStore(blfState);
   // The window's own order of the lines; its `blf` state is never sent anywhere.
   const userLineOrder = useAppSelector((state) => state.blf.userLineOrder);
+  const dispatch = useAppDispatch();
   const { frameForeground, mainCardStyles, detailPanelStyles } = useShellStyles();
   return (
     <WindowFrame
@@ -51,7 +53,12 @@ function LineMonitorWindow({ blfState }: { blfState: SharedStore<BlfStateRecord>
         overflow="hidden"
         sx={{ ...mainCardStyles, bg: detailPanelStyles.bg }}
       >
-        <LineMonitorScreen blf={blf} userLineOrder={userLineOrder} send={send} />
+        <LineMonitorScreen
+          blf={blf}
+          userLineOrder={userLineOrder}
+          send={send}
+          onReorder={(order) => dispatch(setUserLineOrder(order))}
+        />
       </Box>
     </WindowFrame>
   );
