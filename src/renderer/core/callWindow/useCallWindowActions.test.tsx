@@ -10,6 +10,8 @@ import {
   callTransferComplete,
 } from '../../../service/calls/state/callsSlice';
 import { callRecord } from '../../../service/calls/state/testSupport';
+import { withUnknownChimeIds } from '../../../service/devices/harmonization/matching';
+import { microphoneListUpdated } from '../../../service/sdk/audio/audioState';
 import { dependencyRegistry } from '../dependencyRegistry';
 import { initI18n } from '../i18n';
 import { getSharedStore } from '../store/sharedStore';
@@ -74,6 +76,24 @@ describe('forwarded actions in the main window', () => {
     forward({ type: 'accept', callId: 7 });
     expect(conversations.accept!.mock.calls).toEqual([[7]]);
     expect(bridge.listenerCount('call-window-action-forward')).toBe(0);
+  });
+
+  it('a microphone chosen in the pop-out window is selected and the meeting window told', () => {
+    const store = oneCall();
+    const microphone = withUnknownChimeIds(
+      { id: 3, name: 'USB Microphone', type: 1, defaultSystemDevice: false },
+      'audioinput',
+    );
+    store.dispatch(microphoneListUpdated([microphone]));
+    const audio = { setMicrophone: vi.fn(), log: { error: vi.fn() } };
+    dependencyRegistry.register('audio', audio);
+    mount(store);
+    forward({ type: 'selectMicrophone', deviceId: '3' });
+    expect(audio.setMicrophone.mock.calls).toEqual([[3]]);
+    const notices = bridge.sent.filter((m) => m.channel === 'audio-device-selection-updated');
+    expect(
+      notices.map((m) => (m.args[0] as { selectedMicrophone: { id: number } }).selectedMicrophone.id),
+    ).toEqual([3]);
   });
 
   it('tells the park outcome once the active call’s transfer completes, with "Call > Park"', () => {
