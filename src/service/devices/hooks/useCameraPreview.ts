@@ -10,10 +10,9 @@ import {
   type HarmonizedDevice,
 } from '../../sdk/audio/deviceTypes';
 import { deepEqual } from '../../sdk/audio/deepEqual';
+import { HARMONIZATION_SCOPE } from '../harmonization/matching';
 import type { MeetingDevices } from '../mediaDevices/PageMediaDevices';
 import { deviceHookDeps, type DeviceHookDeps } from './deps';
-
-const HARMONIZATION_SCOPE = 'device-harmonization';
 
 /** What the preview uses of the meetings service. */
 export type CameraPreviewEngine = Pick<
