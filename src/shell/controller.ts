@@ -26,7 +26,7 @@ import { registerSecondaryWindows, type SecondaryWindows } from './windows/secon
 import { registerLocaleChannels } from './i18n/localeChannels';
 import { registerEncryptionChannels } from './ipc/security';
 import { ClientConfigCacheCipher, registerClientConfigCacheChannels } from './ipc/clientConfigCache';
-import { registerSharedStoreHubs } from './sharedStore';
+import { registerSharedStoreHubs, type SharedStoreHubs } from './sharedStore';
 import { startLogging } from './logging';
 import { mainLogger } from './logging/logger';
 import { switchValue } from './platform/common/baseApp';
@@ -84,6 +84,7 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
   let centralEvents: CentralEvents | undefined;
   let updates: Updates | undefined;
   let secondary: SecondaryWindows | undefined;
+  let sharedStores: SharedStoreHubs | undefined;
   // The rest of the main window's one-way messages.
   const router = createMessageRouter({
     refreshApplicationMenu: () => integration.refreshApplicationMenu(),
@@ -154,7 +155,9 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
           }),
         ),
       // Every shared store exists with its initial record before any window sends.
-      (c) => void registerSharedStoreHubs(c.platform, c.logger),
+      (c) => {
+        sharedStores = registerSharedStoreHubs(c.platform, c.logger);
+      },
       (c) => void registerErrorReportSender(c),
       (c) => {
         updates = registerUpdates(c);
@@ -194,6 +197,7 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
           control: standIn.sdk.control,
           ...(headsetStandIns ? { headsets: headsetStandIns } : {}),
           platform: c.platform,
+          ...(sharedStores ? { sharedStores } : {}),
           logger: c.logger,
           portFile: path.join(c.platform.app.getPath('userData'), TEST_CONTROL_PORT_FILE),
         }).then((server) => server && c.platform.app.on('quit', () => void server.close()));

@@ -183,6 +183,8 @@ export interface TestControl {
   nativeThemeSource(): Promise<'system' | 'light' | 'dark'>;
   /** The addresses handed to the system's opener during the run (recorded, never opened). */
   openedAddresses(): Promise<OpenedAddress[]>;
+  /** The controller's copy of a shared store (`contacts`, `audioDevices`, `blfState`, …). */
+  sharedStore<T = unknown>(name: string): Promise<T>;
 }
 
 function testControlClient(port: number, token: string): TestControl {
@@ -221,6 +223,7 @@ function testControlClient(port: number, token: string): TestControl {
     applicationMenu: () => call('applicationMenu'),
     nativeThemeSource: () => call('nativeThemeSource'),
     openedAddresses: () => call('openedAddresses'),
+    sharedStore: (name) => call('sharedStore', name),
   };
 }
 

@@ -3,12 +3,14 @@ import type { Logger } from '../../common/logger';
 import type { StandInControl } from '../../service/sdk/native/standInSdk';
 import type { ShellPlatform } from '../platform/types';
 import type { HeadsetControls } from './headsetOperations';
+import type { SharedStoreCopies } from './sharedStoreOperations';
 import { startTestControlServer, type TestControlServer } from './server';
 import { keptShellOf } from './shellOperations';
 import { testControlSettings } from './settings';
 
 export { TEST_CONTROL_OPERATIONS, runTestControlRequest, type TestControlOperation } from './operations';
 export { SHELL_TEST_CONTROL_OPERATIONS, keptShellOf, type KeptShell } from './shellOperations';
+export { SHARED_STORE_TEST_CONTROL_OPERATIONS, type SharedStoreCopies } from './sharedStoreOperations';
 export { LOOPBACK_HOST, startTestControlServer, type TestControlServer } from './server';
 export * from './settings';
 
@@ -23,6 +25,8 @@ export async function startTestControlFromSettings(options: {
   headsets?: HeadsetControls;
   /** The shell layer, whose kept state the control reads back and drives. */
   platform?: ShellPlatform;
+  /** The controller's copies of the shared stores, read back by store name. */
+  sharedStores?: SharedStoreCopies;
   logger: Logger;
   portFile: string;
 }): Promise<TestControlServer | undefined> {
@@ -42,6 +46,7 @@ export async function startTestControlFromSettings(options: {
       control: options.control,
       ...(options.headsets ? { headsets: options.headsets } : {}),
       ...(shell ? { shell } : {}),
+      ...(options.sharedStores ? { sharedStores: options.sharedStores } : {}),
       token: settings.token,
       port: settings.port,
       logger: options.logger,

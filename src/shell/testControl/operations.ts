@@ -16,6 +16,7 @@ import type { StandInControl } from '../../service/sdk/native/standInSdk';
 import type { RegistrarOutcome } from '../../service/sdk/native/world';
 import { HEADSET_TEST_CONTROL_OPERATIONS, type HeadsetControls } from './headsetOperations';
 import { operationOn, type Operation } from './operation';
+import { SHARED_STORE_TEST_CONTROL_OPERATIONS, type SharedStoreCopies } from './sharedStoreOperations';
 import { SHELL_TEST_CONTROL_OPERATIONS, type KeptShell } from './shellOperations';
 
 /**
@@ -185,6 +186,8 @@ export interface TestControlTargets {
   headsets?: HeadsetControls;
   /** The shell layer's kept state. */
   shell?: KeptShell;
+  /** The controller's copies of the shared stores. */
+  sharedStores?: SharedStoreCopies;
 }
 
 /** Checks one request and runs it; anything not a known operation with valid arguments is refused. */
@@ -222,6 +225,14 @@ export function runTestControlRequest(
       name as keyof typeof SHELL_TEST_CONTROL_OPERATIONS
     ] as unknown as Operation<KeptShell, unknown[]>;
     return runChecked(name, entry.args, args, (checked) => entry.run(shell, checked));
+  }
+  if (Object.hasOwn(SHARED_STORE_TEST_CONTROL_OPERATIONS, name)) {
+    const { sharedStores } = targets;
+    if (!sharedStores) return { ok: false, status: 409, error: 'This run keeps no shared stores' };
+    const entry = SHARED_STORE_TEST_CONTROL_OPERATIONS[
+      name as keyof typeof SHARED_STORE_TEST_CONTROL_OPERATIONS
+    ] as unknown as Operation<SharedStoreCopies, unknown[]>;
+    return runChecked(name, entry.args, args, (checked) => entry.run(sharedStores, checked));
   }
   return { ok: false, status: 404, error: `Unknown operation ${name}` };
 }

@@ -5,6 +5,7 @@ import type { Logger } from '../../common/logger';
 import type { StandInControl } from '../../service/sdk/native/standInSdk';
 import type { HeadsetControls } from './headsetOperations';
 import { runTestControlRequest } from './operations';
+import type { SharedStoreCopies } from './sharedStoreOperations';
 import type { KeptShell } from './shellOperations';
 
 const LOG_SCOPE = 'test-control';
@@ -22,6 +23,8 @@ export interface TestControlServerOptions {
   headsets?: HeadsetControls;
   /** The shell layer's kept state, read back and driven as the user and the system would. */
   shell?: KeptShell;
+  /** The controller's copies of the shared stores, read back. */
+  sharedStores?: SharedStoreCopies;
   /** The run's control token, which every request must present (see `controlToken`). */
   token: string;
   /** 0 picks a free port. */
@@ -87,6 +90,7 @@ export async function startTestControlServer(options: TestControlServerOptions):
       const outcome = runTestControlRequest(control, request, {
         ...(options.headsets ? { headsets: options.headsets } : {}),
         ...(options.shell ? { shell: options.shell } : {}),
+        ...(options.sharedStores ? { sharedStores: options.sharedStores } : {}),
       });
       const name = (request as { operation?: unknown } | null)?.operation;
       if (outcome.ok) {
