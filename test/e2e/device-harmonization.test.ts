@@ -1,8 +1,9 @@
 /**
  * The main window's device harmonization in the running client. Signed in as the corvane demo
  * user with meetings and Chromium's fake media devices, the stand-in SDK reports the same fake
- * devices: the controller keeps for the meeting window the pseudo devices first and the merged
- * devices with their browser ids. Signed in on Ostrel (no meetings) with a chosen microphone, a connected headset is
+ * devices: the lists published for the pop-out window hold the pseudo devices first and the
+ * merged devices with their browser ids, and the controller keeps the same lists for the meeting
+ * window. Signed in on Ostrel (no meetings) with a chosen microphone, a connected headset is
  * offered in a toast whose switch selects its microphone and speaker in the stand-in SDK.
  */
 import type { Page } from 'playwright-core';
@@ -55,6 +56,9 @@ describe('device lists of the corvane demo user with meetings and fake media dev
       flags: { 'voiceCalls.popoutCallWindow': true },
       env: { [FAKE_MEDIA_DEVICES_SETTING]: '1' },
     }));
+    // The machine has these devices from the start; devices that come later are new ones, offered
+    // or switched to (the Ostrel case below).
+    await control.call('setAudioDevices', FAKE_DEVICES);
     await signInDemo(page);
   });
   afterAll(async () => {
@@ -62,8 +66,7 @@ describe('device lists of the corvane demo user with meetings and fake media dev
     await cloud?.stop();
   });
 
-  it('keeps the pseudo devices first, then the merged devices with their browser ids, for the meeting window', async () => {
-    await control.call('setAudioDevices', FAKE_DEVICES);
+  it('publishes the pseudo devices first, then the merged devices with their browser ids, and keeps them for the meeting window', async () => {
     const browserIds = await page.evaluate(async () =>
       Object.fromEntries(
         (await navigator.mediaDevices.enumerateDevices()).map((d) => [`${d.kind}:${d.label}`, d.deviceId]),
@@ -90,6 +93,15 @@ describe('device lists of the corvane demo user with meetings and fake media dev
     const kept = (await invoke(page, 'get-audio-devices')) as Lists;
     // Nobody chose: the pseudo devices stand for the system defaults.
     expect([kept.selectedMicrophone?.name, kept.selectedSpeaker?.name]).toEqual([
+      'default_system_input',
+      'default_system_output',
+    ]);
+    // The pop-out window's copy of the store holds the same lists, read back from the controller.
+    await expect.poll(async () => view(await control.sharedStore<Lists>('audioDevices'))).toEqual(expected);
+    const published = await control.sharedStore<Lists>('audioDevices');
+    expect(published.microphoneList).toEqual(kept.microphoneList);
+    expect(published.speakerList).toEqual(kept.speakerList);
+    expect([published.selectedMicrophone?.name, published.selectedSpeaker?.name]).toEqual([
       'default_system_input',
       'default_system_output',
     ]);
@@ -126,6 +138,7 @@ describe('a headset connected on Ostrel while a specific microphone is chosen', 
       flags: { 'authentication.userManagementService': true },
       env: { DBUS_SESSION_BUS_ADDRESS: '' },
     }));
+    await control.call('setAudioDevices', BUILT_IN);
     await signInWithProvider(page, FLEET);
     await page.locator('[data-testid=home-ostrel]').waitFor({ timeout: 20_000 });
   });
@@ -136,7 +149,6 @@ describe('a headset connected on Ostrel while a specific microphone is chosen', 
   });
 
   it('offers the headset with "Switch to this device", which selects its microphone and speaker', async () => {
-    await control.call('setAudioDevices', BUILT_IN);
     await goTo(page, '/home/settings/audio_and_video');
     await expect.poll(() => hashOf(page)).toBe('#/home/settings/audio_and_video');
     const microphone = page.locator('[data-testid=input_device_dropdown]');
@@ -156,8 +168,9 @@ describe('a headset connected on Ostrel while a specific microphone is chosen', 
       .poll(async () => (await control.call<SdkAudio>('audio')).captureDevice)
       .toEqual({ 1: 21, 2: 21 });
 
-    await control.call('setAudioDevices', [...BUILT_IN, ...HEADSET]);
     const toast = page.locator('[data-testid=device-connected-toast]');
+    expect(await toast.count()).toBe(0);
+    await control.call('setAudioDevices', [...BUILT_IN, ...HEADSET]);
     await toast.waitFor();
     expect(await toast.locator('[data-testid=device-connected-text]').textContent()).toBe(
       'Headset Microphone (Evolve 65) connected.',
