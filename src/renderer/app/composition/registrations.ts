@@ -57,6 +57,7 @@ import {
 import { NetworkCallHistoryBackend } from '../../screens/Calls/history/NetworkCallHistoryBackend';
 import { RecordingFiles } from '../../screens/Calls/recording/RecordingFiles';
 import { RecordingManagerClient } from '../../screens/Calls/recording/RecordingManagerClient';
+import { SdkMWIService } from '../../screens/Calls/mwi/SdkMWIService';
 import { recordingAnnouncementPlayer, insightsAnnouncementPlayer } from './announcements/players';
 import { announcementSounds, type AnnouncementSounds } from './announcements/sounds';
 import type { CommonArgs } from './commonArgs';
@@ -82,7 +83,7 @@ export const defaultServiceClasses = {
   OstrelCallHistorySync: services9.OstrelCallHistorySync,
   LocalOnlyCallHistoryBackend,
   NetworkCallHistoryBackend,
-  SdkMWIService: services9.SdkMWIService,
+  SdkMWIService,
   MetaswitchVVMService: services9.MetaswitchVVMService,
   CallInsightsService: services9.CallInsightsService,
   SdkDialogService,
@@ -470,9 +471,13 @@ export function mainWindowServiceRegistrations(
       connector.setMwiService(service);
       registry.register('mwiService', service);
     },
-    // A start makes it session-aware: every session end clears the message-waiting counts.
-    start: () => undefined,
-    stop: () => get<services9.SdkMWIService>('mwiService').clearCounts(),
+    // The service lives as long as the window; each session follows its own accounts again.
+    start: () => get<SdkMWIService>('mwiService').followAccounts(),
+    stop: () => {
+      const service = get<SdkMWIService>('mwiService');
+      service.removeAccountHandler();
+      service.clearCounts();
+    },
   };
 
   // ----------------------------------------------------------------------------- 12 sipDialog

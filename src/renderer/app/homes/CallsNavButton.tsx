@@ -32,7 +32,7 @@ export function CallsNavButton() {
   const hasVoiceMailNumber = useAppSelector(selectHasVoiceMailNumber);
   const unreadCallHistory = useSelector((state: CallHistoryView) => state.callHistoryState.unreadIds.length);
   const currentTab = useSelector((state: CallHistoryView) => state.callHistoryUI.currentTab);
-  const unreadVoicemails = useCorvaneVoicemail().unreadVoicemails.length;
+  const unreadVoicemails = useCorvaneVoicemail().unreadVoicemails;
   const { newMessageCount } = useMwiSubscription();
   const { updateAllAsRead } = useCallHistoryActions();
 

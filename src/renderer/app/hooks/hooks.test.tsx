@@ -16,6 +16,8 @@ import { featureFlagsUpdated } from '../../core/featureFlags';
 import { dependencyRegistry, registerDependency } from '../../core/dependencyRegistry';
 import { initI18n } from '../../core/i18n';
 import { accountMessagesCountUpdated } from '../../core/slices/mwi';
+import { SdkMWIService } from '../../screens/Calls/mwi';
+import { nullLogger } from '../../core/nullLogger';
 import { ROOT_SLICES } from '../../core/store';
 import { installFakeBridge, installMatchMedia, type FakeBridge } from '../../core/theme/testing';
 import {
@@ -493,14 +495,30 @@ describe('small call hooks', () => {
     registerDependency('sipAccounts', {
       getAccountByHandle: (handle: number) => (handle === 1 ? { key: 'Sip|ann|x' } : { key: 'Sip|bob|x' }),
     });
+    const connector = { registerEventHandler: () => undefined, send: () => undefined };
+    const mwi = new SdkMWIService(connector, undefined, nullLogger);
+    registerDependency('mwiService', mwi);
     store.dispatch(
       fetchPcfClientConfigSucceeded({
         voiceMail: { voiceMailNumber: '800', voiceMailNumbers: { 'Sip|ann|x': '800' } },
       } as never),
     );
-    store.dispatch(accountMessagesCountUpdated({ accountHandle: 1, newMessageCount: 2, oldMessageCount: 1 }));
+    // Counts of the last run, kept in the persisted state.
     store.dispatch(accountMessagesCountUpdated({ accountHandle: 2, newMessageCount: 5, oldMessageCount: 0 }));
     const { result } = renderHook(() => useMwiSubscription(), { wrapper: inApp(store) });
+    const indication = (accountHandle: number, newMessageCount: number, oldMessageCount: number) =>
+      act(() =>
+        mwi.processEvent({
+          moduleId: 'SipMWIManagerJsonProxy',
+          functionObject: {
+            functionName: 'onIncomingMWIStatus',
+            subscription: 0,
+            args: { accountHandle, items: [{ type: 0, newMessageCount, oldMessageCount }] },
+          },
+        }),
+      );
+    indication(1, 2, 1);
+    indication(2, 5, 0);
     await waitFor(() => expect(result.current.newMessageCount).toBe(2));
     expect(result.current.accountCounts['2']).toEqual({ newMessageCount: 0, oldMessageCount: 0 });
     expect(result.current.oldMessageCount).toBe(1);

@@ -1,10 +1,10 @@
 import { useCallback, useMemo } from 'react';
 import { formatError } from '../../../common/errors/formatError';
-import { useMessageWaiting } from '../../../service/voicemail';
 import type { MwiState } from '../../core/slices/mwi';
+import { useMwiCounts, type MwiCountSource } from '../../screens/Calls/mwi';
 import { rendererLogger } from '../../core/logger';
 import { useAppStore } from '../store';
-import { optionalPageService, pageService } from './pageServices';
+import { optionalPageService } from './pageServices';
 
 interface HandleAccounts {
   getAccountByHandle(handle: number): { key: string } | undefined;
@@ -15,27 +15,27 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : formatEr
 /** The voice message-waiting counts, kept only for accounts that have a voicemail number. */
 export function useMwiSubscription(): MwiState {
   const store = useAppStore();
-  const mwiService = useMemo(() => optionalPageService<unknown>('mwiService'), []);
+  const mwiService = useMemo(() => optionalPageService<MwiCountSource>('mwiService'), []);
 
-  const onError = useCallback((error: unknown, detail?: unknown) => {
+  const onError = useCallback((subscription: unknown, errorText: string) => {
     rendererLogger.error(
-      `Something went wrong with MWI subscription: ${textOf(error)}: ${textOf(detail ?? '')}.  Disabling MWI service`,
+      `Something went wrong with MWI subscription: ${textOf(subscription)}: ${textOf(errorText)}.  Disabling MWI service`,
       'mwi',
     );
   }, []);
 
   const accountFilter = useCallback(
-    (accountHandle: string) => {
+    (accountHandle: number) => {
       const voiceMail = store.getState().pcfClientConfig.config?.voiceMail;
       if (!voiceMail) return true;
-      const account = pageService<HandleAccounts>('sipAccounts').getAccountByHandle(Number(accountHandle));
+      const account = optionalPageService<HandleAccounts>('sipAccounts')?.getAccountByHandle(accountHandle);
       if (!account) return true;
       return Object.prototype.hasOwnProperty.call(voiceMail.voiceMailNumbers ?? {}, account.key);
     },
     [store],
   );
 
-  const { newMessageCount, oldMessageCount, accountCounts } = useMessageWaiting(
+  const { newMessageCount, oldMessageCount, accountCounts } = useMwiCounts(
     mwiService,
     store,
     onError,

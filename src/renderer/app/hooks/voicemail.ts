@@ -2,11 +2,13 @@ import { useMemo } from 'react';
 import { getEnvConfigValue } from '../../../common/config';
 import { buildSessionUrl } from '../../../service/commportal/urls';
 import {
-  useVoicemail,
-  useVoicemailWithMwiRefresh,
+  useVisualVoicemail,
+  useVoicemailRefreshOnMwi,
+  type VisualVoicemail,
+  type VoiceMwiSource,
   type VoicemailDownloader,
-  type VoicemailList,
-} from '../../../service/voicemail';
+  type VoicemailStorage,
+} from '../../screens/Calls/voicemail';
 import { getIpcBridge } from '../../core/bridge';
 import { reportErrorToController } from '../../core/errorReport';
 import { rendererLogger } from '../../core/logger';
@@ -18,8 +20,8 @@ const VVM_SCOPE = 'visual-voicemail';
 
 /** Downloads a message's audio into the user-data folder through the controller process. */
 export const voicemailAudioDownloader: VoicemailDownloader = {
-  async download(url, token, name, messageId) {
-    const filename = `${name}-${messageId}.wav`;
+  async download(url, token, voicemailBoxId, messageId) {
+    const filename = `${voicemailBoxId}-${messageId}.wav`;
     return (await getIpcBridge().invoke('vvm-playback', { url, token, messageId, filename })) as string;
   },
   async cancelDownload(messageId) {
@@ -106,7 +108,7 @@ function useVoicemailInputs() {
       [
         rendererLogger,
         String(getEnvConfigValue('endUserUrl') ?? ''),
-        optionalPageService<unknown>('voicemailStorage'),
+        optionalPageService<VoicemailStorage>('voicemailStorage'),
         voicemailAudioDownloader,
         reportErrorToController,
       ] as const,
@@ -114,15 +116,16 @@ function useVoicemailInputs() {
   );
 }
 
-/** The maker platform's voicemail list. */
-export function useCorvaneVoicemail(): VoicemailList {
+/** The voicemail list of the `vvm` state with the maker platform's voicemail client. */
+export function useCorvaneVoicemail(): VisualVoicemail {
   const [log, endUserUrl, storage, downloader, report] = useVoicemailInputs();
-  return useVoicemail(rootStore, log, endUserUrl, storage, downloader, report);
+  return useVisualVoicemail(rootStore, log, endUserUrl, storage, downloader, report);
 }
 
-/** The maker platform's voicemail list, reloaded on each new voice message-waiting status. */
-export function useCorvaneVoicemailMwiRefresh(): VoicemailList {
+/** As `useCorvaneVoicemail`, the list reloaded on each voice message-waiting status (maker platform). */
+export function useCorvaneVoicemailMwiRefresh(): VisualVoicemail {
   const [log, endUserUrl, storage, downloader, report] = useVoicemailInputs();
-  const mwiService = optionalPageService<unknown>('mwiService');
-  return useVoicemailWithMwiRefresh(rootStore, mwiService, log, endUserUrl, storage, downloader, report);
+  const mwiService = useMemo(() => optionalPageService<VoiceMwiSource>('mwiService'), []);
+  useVoicemailRefreshOnMwi(rootStore, mwiService, log, endUserUrl, storage, downloader, report);
+  return useVisualVoicemail(rootStore, log, endUserUrl, storage, downloader, report);
 }

@@ -27,10 +27,24 @@ export const mwiSlice = createSlice({
       state.newMessageCount = counts.reduce((sum, c) => sum + c.newMessageCount, 0);
       state.oldMessageCount = counts.reduce((sum, c) => sum + c.oldMessageCount, 0);
     },
+    /** Sets both sums as given; the per-account pairs no longer add up to them, so they go. */
+    messagesCountUpdated(state, action: PayloadAction<MessageCounts>) {
+      state.newMessageCount = action.payload.newMessageCount;
+      state.oldMessageCount = action.payload.oldMessageCount;
+      state.accountCounts = {};
+    },
     mwiCountCleared() {
       return { newMessageCount: 0, oldMessageCount: 0, accountCounts: {} };
+    },
+    accountCountsCleared(state) {
+      state.accountCounts = {};
     },
   },
 });
 
-export const { accountMessagesCountUpdated, mwiCountCleared } = mwiSlice.actions;
+export const { accountMessagesCountUpdated, messagesCountUpdated, mwiCountCleared, accountCountsCleared } =
+  mwiSlice.actions;
+
+export interface WithMwi {
+  mwi: MwiState;
+}

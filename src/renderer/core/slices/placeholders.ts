@@ -92,12 +92,6 @@ export const meetingInformationPlaceholder = placeholder(
   },
 );
 
-const initialVoicemail = () => ({ items: [] as unknown[] });
-
-export const vvmPlaceholder = placeholder('vvm', initialVoicemail, {
-  voicemailListCleared: initialVoicemail,
-});
-
 export const joinMeetingDetailPlaceholder = placeholder(
   'joinMeetingDetail',
   () => ({}) as Record<string, unknown>,

@@ -401,7 +401,11 @@ describe('root store', () => {
     ['messagingUISlice/resetCollapseRecipientList', 'messagingUISlice', { isRecipientListCollapsed: true }],
     ['messagingUISlice/resetTopScrollPosition', 'messagingUISlice', { topScrollPosition: 90 }],
     ['smsUISlice/resetSmsUISlice', 'smsUISlice', { isSmsMenuListOpened: true }],
-    ['vvm/voicemailListCleared', 'vvm', { items: [1] }],
+    [
+      'vvm/voicemailListCleared',
+      'vvm',
+      { voicemails: { v1: {} }, voicemailsUpdated: true, isTranscriptionEnabled: true },
+    ],
     ['meetingListSlice/clearMeetingList', 'meetingListSlice', { meetings: [1] }],
     ['reminderMeetingList/clearAllReminders', 'reminderMeetingList', { reminders: [1] }],
     ['meetingReminder/clearAllReminderNotifications', 'meetingReminder', { notifications: { m: 1 } }],

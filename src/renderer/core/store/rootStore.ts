@@ -48,6 +48,7 @@ import {
   generatedAvatarCopy,
 } from '../slices/copies';
 import { mwiSlice } from '../slices/mwi';
+import { vvmSlice } from '../../screens/Calls/voicemail/vvmSlice';
 import { callInsightsSettingsSlice } from '../slices/callInsightsSettings';
 import { callRecordingSlice } from '../../screens/Calls/recording/callRecordingSlice';
 import { callHistoryStateSlice } from '../../screens/Calls/history/callHistorySlice';
@@ -66,7 +67,6 @@ import {
   scheduleFormPlaceholder,
   smsPlaceholder,
   smsUIPlaceholder,
-  vvmPlaceholder,
 } from '../slices/placeholders';
 import { presenceSlice } from '../slices/presence';
 import { permissionsToastSlice, testSpeakerStateSlice, uiSettingsSlice } from '../slices/ui';
@@ -114,7 +114,7 @@ export const ROOT_SLICES = {
   generatedAvatarSlice: generatedAvatarCopy.reducer,
   meetingInformation: meetingInformationPlaceholder.reducer,
   mwi: mwiSlice.reducer,
-  vvm: vvmPlaceholder.reducer,
+  vvm: vvmSlice.reducer,
   joinMeetingDetail: joinMeetingDetailPlaceholder.reducer,
   meetingListSlice: meetingListPlaceholder.reducer,
   scheduleFormSlice: scheduleFormPlaceholder.reducer,

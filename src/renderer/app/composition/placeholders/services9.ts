@@ -71,23 +71,6 @@ export class OstrelCallHistorySync extends EmptyHistoryBackend {
   }
 }
 
-export class SdkMWIService {
-  constructor(
-    readonly connector: unknown,
-    readonly sipAccounts: unknown,
-    readonly logger: Logger,
-  ) {}
-
-  createSubscriptionForAccount(_accountId: number): Promise<void> {
-    return Promise.resolve();
-  }
-
-  clearCounts(): void {}
-
-  /** Message-waiting events from the SDK, routed by the connector. */
-  processEvent(_message: unknown): void {}
-}
-
 export class MetaswitchVVMService {
   started = false;
 

@@ -2,12 +2,9 @@ import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { selectVoiceMail } from '../../../../service/auth/pcfClientConfig';
 import { getIpcBridge } from '../../../core/bridge';
+import { useMwiSubscription } from '../../hooks/useMwiSubscription';
 import { useAppSelector } from '../../store';
 import { CALLS_ROUTE } from '../CallsNavButton';
-
-interface MwiView {
-  mwi: { newMessageCount: number };
-}
 
 /**
  * Whether the simple notice may run: not when the client configuration has a voicemail record with
@@ -26,7 +23,7 @@ export function voicemailNoticeAllowed(
  */
 export function useSimpleVoicemailNotification(enabled = true): void {
   const navigate = useNavigate();
-  const count = useAppSelector((state: MwiView) => state.mwi.newMessageCount);
+  const count = useMwiSubscription().newMessageCount;
   const allowed = voicemailNoticeAllowed(useAppSelector(selectVoiceMail));
   const lastSeen = useRef(0);
 

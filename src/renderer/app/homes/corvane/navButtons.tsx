@@ -5,6 +5,7 @@ import { useSelector } from 'react-redux';
 import {
   channelMessagesCountUpdated,
   directMessagesCountUpdated,
+  newVoicemailCountUpdated,
   smsMessagesCountUpdated,
   unreadMeetingsCountUpdated,
 } from '../../../core/slices/copies';
@@ -13,9 +14,10 @@ import { useNetworkStatus } from '../../home/network';
 import { optionalPageService, useCorvaneVoicemail } from '../../hooks';
 import { useAppDispatch } from '../../store';
 import { NavItem } from '../NavItem';
+import { VOICEMAIL_ROUTE } from '../../../screens/Calls/voicemail/useVoicemailNotifications';
 import { chatBadge, countBadge, meetingsUnreadCount, type MeetingListCounts } from './badges';
 
-export const VOICEMAIL_ROUTE = '/home/voicemail';
+export { VOICEMAIL_ROUTE };
 export const MEETINGS_ROUTE = '/home/meetings';
 export const MESSAGES_ROUTE = '/home/messages';
 export const SMS_ROUTE = '/home/SMS';
@@ -28,10 +30,12 @@ function Entry(props: Parameters<typeof NavItem>[0]) {
   );
 }
 
-/** The voicemail entry with its unread count. */
+/** The voicemail entry with its unread count, also counted on the application badge. */
 export function VoicemailNavButton() {
   const { t } = useTranslation();
-  const unread = useCorvaneVoicemail().unreadVoicemails.length;
+  const dispatch = useAppDispatch();
+  const unread = useCorvaneVoicemail().unreadVoicemails;
+  useEffect(() => void dispatch(newVoicemailCountUpdated(unread)), [dispatch, unread]);
   return (
     <Entry
       testID="nav_btn_voicemail"

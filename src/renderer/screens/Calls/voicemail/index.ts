@@ -1,0 +1,9 @@
+// Visual voicemail: the `vvm` state, the maker platform's client, the carrier record mapping,
+// the reports and the notifications.
+export * from './records';
+export * from './vvmSlice';
+export * from './reports';
+export * from './commPortalVoicemail';
+export * from './VisualVoicemailClient';
+export * from './useVisualVoicemail';
+export * from './useVoicemailNotifications';
