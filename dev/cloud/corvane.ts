@@ -25,7 +25,9 @@
  *   end-user record; a PUT replaces it whole and raises `ENDUSER_UPDATED` with it.
  * - `/communication-history/…`: the communication-history service and its
  *   `/corvane/_communication-history/…` controls (`communicationHistory.ts`).
- * Control: `POST /corvane/_sso/unlink` `{email}` marks an address not linked yet.
+ * - The end-user service's voicemail API (`voicemail.ts`).
+ * Control: `POST /corvane/_sso/unlink` `{email}` marks an address not linked yet; the voicemail
+ * controls under `/corvane/_voicemail/…`.
  * Every `X-AUTH-TOKEN` is checked in the token registry (401 for unknown or expired tokens).
  */
 import type { IncomingMessage } from 'node:http';
@@ -36,6 +38,7 @@ import { clientConfiguration, CORVANE_USERS, DEMO_PROVIDERS, UMS_USERS, type Dem
 import { IDENTITY_PROVIDER_SERVICE_NAME, type SsoCodes } from './identityProvider';
 import { jsonRecord } from './json';
 import type { CloudService } from './server';
+import { voicemailStandIn } from './voicemail';
 
 export const CORVANE_SERVICE_NAME = 'corvane';
 const MAKER_PROVIDERS = new Set(
@@ -95,6 +98,7 @@ export function corvaneService(options: { codes: SsoCodes; events?: CentralEvent
   let unlinked = new Set<string>();
   let endUsers = new Map<string, Record<string, unknown>>();
   const history = communicationHistoryStandIn();
+  const voicemail = voicemailStandIn();
 
   const passwordOf = (user: DemoUser) => passwords.get(user.username) ?? user.password;
   const byName = (username: unknown) => CORVANE_USERS.find((user) => user.username === username);
@@ -114,6 +118,7 @@ export function corvaneService(options: { codes: SsoCodes; events?: CentralEvent
       unlinked = new Set();
       endUsers = new Map();
       history.reset();
+      voicemail.reset();
     },
     handle(req, res, ctx) {
       const url = new URL(req.url ?? '/', 'http://cloud.local');
@@ -138,10 +143,15 @@ export function corvaneService(options: { codes: SsoCodes; events?: CentralEvent
         return ctx.json(res, 200, { ok: true });
       }
       if (history.control(req, res, req.subpath, ctx)) return;
+      if (req.subpath.startsWith('/_voicemail/')) {
+        voicemail.handle(req, res, ctx, req.subpath, undefined);
+        return;
+      }
       if (!req.subpath.startsWith(`${PREFIX}/`))
         return ctx.json(res, 404, { error: `no route ${req.subpath}` });
       const path = req.subpath.slice(PREFIX.length);
       if (history.handle(req, res, path, ctx)) return;
+      if (voicemail.handle(req, res, ctx, path, caller())) return;
 
       if (path === '/authorize' && (req.method === 'POST' || req.method === 'PUT')) {
         const body = jsonRecord(req.body);
