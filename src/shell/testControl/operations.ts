@@ -5,6 +5,7 @@ import {
   farEndSchema,
   incomingCallSchema,
   lineStateSchema,
+  messageCountsSchema,
   networkHandoverSchema,
   networkTransportSchema,
   recorderFileFailureSchema,
@@ -172,6 +173,19 @@ export const TEST_CONTROL_OPERATIONS = {
   ),
   subscriptions: operation(z.tuple([subscriptionKind]), (c, [kind]) => c.subscriptions(kind)),
   publishedStatuses: operation(z.tuple([]), (c) => c.publishedStatuses()),
+  /** The account's voicemail box reports counts (to its subscriptions and its handler). */
+  setMessageCounts: operation(
+    z.tuple([z.union([handle, z.string().min(1)]), messageCountsSchema]),
+    (c, [account, counts]) => c.setMessageCounts(account, counts),
+  ),
+  /** The account's message-waiting service fails with the text. */
+  failMessageWaiting: operation(
+    z.tuple([z.union([handle, z.string().min(1)]), z.string().min(1)]),
+    (c, [account, errorText]) => {
+      if (!c.failMessageWaiting(account, errorText))
+        throw new Error(`Nothing listens for message waiting of ${String(account)}`);
+    },
+  ),
   applyScenario: operation(z.tuple([standInScenarioSchema]), (c, [scenario]) => c.applyScenario(scenario)),
 };
 

@@ -13,7 +13,7 @@ import { getIpcBridge } from '../../core/bridge';
 import { reportErrorToController } from '../../core/errorReport';
 import { rendererLogger } from '../../core/logger';
 import { commPortalSessionManager } from '../composition/commPortal';
-import { rootStore } from '../store';
+import { useAppStore } from '../store';
 import { optionalPageService, pageService } from './pageServices';
 
 const VVM_SCOPE = 'visual-voicemail';
@@ -119,13 +119,14 @@ function useVoicemailInputs() {
 /** The voicemail list of the `vvm` state with the maker platform's voicemail client. */
 export function useCorvaneVoicemail(): VisualVoicemail {
   const [log, endUserUrl, storage, downloader, report] = useVoicemailInputs();
-  return useVisualVoicemail(rootStore, log, endUserUrl, storage, downloader, report);
+  return useVisualVoicemail(useAppStore(), log, endUserUrl, storage, downloader, report);
 }
 
 /** As `useCorvaneVoicemail`, the list reloaded on each voice message-waiting status (maker platform). */
 export function useCorvaneVoicemailMwiRefresh(): VisualVoicemail {
   const [log, endUserUrl, storage, downloader, report] = useVoicemailInputs();
+  const store = useAppStore();
   const mwiService = useMemo(() => optionalPageService<VoiceMwiSource>('mwiService'), []);
-  useVoicemailRefreshOnMwi(rootStore, mwiService, log, endUserUrl, storage, downloader, report);
-  return useVisualVoicemail(rootStore, log, endUserUrl, storage, downloader, report);
+  useVoicemailRefreshOnMwi(store, mwiService, log, endUserUrl, storage, downloader, report);
+  return useVisualVoicemail(store, log, endUserUrl, storage, downloader, report);
 }

@@ -5,3 +5,4 @@ export {
   firstUnreadMissedEntry,
   MISSED_CALLS_TAB,
 } from './useMissedCallNotification';
+export { useVoicemailNotifications, voicemailNotice } from './useVoicemailNotifications';

@@ -381,6 +381,7 @@ export class JsonApi {
       this.ctx.json('SipMWIManagerJsonProxy', 'onError', { subscription, args: { errorText: text } });
     switch (name) {
       case 'setHandler':
+        if (!subs.setMwiHandler(Number(f.account))) error('Unknown account');
         return;
       case 'createSubscription':
         if (subs.createMwiSubscription(Number(f.account), 'json') === undefined) error('Unknown account');

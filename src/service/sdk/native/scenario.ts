@@ -50,6 +50,12 @@ export const remoteEndSchema = z.object(remoteEndFields).strict();
 /** How many requests a scripted outcome or failure applies to; all when absent. */
 const times = { times: z.number().int().positive().optional() };
 
+const messagePair = z.object({ newMessageCount: ms, oldMessageCount: ms }).strict();
+/** What an account's voicemail box reports: voice counts, and fax counts as items of their own. */
+export const messageCountsSchema = messagePair
+  .extend({ fax: messagePair.optional(), voice: z.boolean().optional() })
+  .strict();
+
 export const registrarSchema = z.discriminatedUnion('outcome', [
   z
     .object({ outcome: z.literal('success'), delayMs: ms.optional() })
@@ -219,9 +225,7 @@ export const standInScenarioSchema = z
     presence: z.record(z.string(), z.string()).optional(),
     lines: z.record(z.string(), lineStateSchema).optional(),
     resourceLists: z.record(z.string(), z.array(z.string())).optional(),
-    messageCounts: z
-      .record(z.string(), z.object({ newMessageCount: ms, oldMessageCount: ms }).strict())
-      .optional(),
+    messageCounts: z.record(z.string(), messageCountsSchema).optional(),
     /** Calls from the outside world, each placed once its account has registered. */
     incomingCalls: z.array(incomingCallSchema).optional(),
     /** What later network changes do to connected calls. */

@@ -198,7 +198,10 @@ export interface StandInControl {
   subscriptions(kind: SubscriptionKind): SubscriptionView[];
   /** The status each account last published. */
   publishedStatuses(): PublishedStatusView[];
+  /** The account's voicemail box reports counts: to its subscriptions and its message-waiting handler. */
   setMessageCounts(account: number | string, counts: MessageCounts): void;
+  /** The account's message-waiting service fails with the text; false when nothing listens for it. */
+  failMessageWaiting(account: number | string, errorText: string): boolean;
   applyScenario(scenario: StandInScenario): void;
   accounts(): AccountView[];
   conversations(): ConversationView[];
@@ -393,6 +396,7 @@ export function createStandInSdk(options: StandInSdkOptions = {}): StandInSdk {
     subscriptions: (kind) => subscriptions.liveSubscriptions(kind),
     publishedStatuses: () => subscriptions.publishedStatuses(),
     setMessageCounts: (account, counts) => subscriptions.setMessageCounts(account, counts),
+    failMessageWaiting: (account, errorText) => subscriptions.failMessageWaiting(account, errorText),
     applyScenario: (scenario) => applyScenario(control, scenario),
     accounts: () => [...accounts.all.values()].map(accountView),
     conversations: () =>

@@ -84,6 +84,28 @@ export interface PublishedStatusView {
 export interface MessageCounts {
   newMessageCount: number;
   oldMessageCount: number;
+  /** Fax messages of the same box, reported as items of their own type. */
+  fax?: { newMessageCount: number; oldMessageCount: number };
+  /** False: the indications carry the fax item only. */
+  voice?: boolean;
+}
+
+/** Message-waiting item types of the JSON API. */
+const MWI_ITEM_VOICE = 0;
+const MWI_ITEM_FAX = 1;
+
+/** The items of an indication: voice, then fax when the box has any. */
+function mwiItems(counts: MessageCounts): Record<string, number>[] {
+  const items: Record<string, number>[] = [];
+  if (counts.voice !== false) {
+    items.push({
+      type: MWI_ITEM_VOICE,
+      newMessageCount: counts.newMessageCount,
+      oldMessageCount: counts.oldMessageCount,
+    });
+  }
+  if (counts.fax) items.push({ type: MWI_ITEM_FAX, ...counts.fax });
+  return items;
 }
 
 interface PresenceSubscription {
@@ -181,6 +203,8 @@ export class Subscriptions {
   private readonly resourceLists = new Map<string, string[]>();
   private readonly terminatedMembers = new Map<string, Set<string>>();
   private readonly counts = new Map<string, MessageCounts>();
+  /** Accounts whose message-waiting handler is set: they get indications without a subscription. */
+  private readonly mwiHandlers = new Set<number>();
 
   constructor(
     private readonly ctx: SimContext,
@@ -763,6 +787,19 @@ export class Subscriptions {
     return true;
   }
 
+  /**
+   * The JSON API's `setHandler` for an account: from now on its box's counts reach the page without
+   * a subscription (subscription 0), the ones scripted so far at once. False for an unknown account.
+   */
+  setMwiHandler(account: number): boolean {
+    const owner = this.accounts.get(account);
+    if (!owner) return false;
+    this.mwiHandlers.add(account);
+    const counts = this.counts.get(accountAddress(owner));
+    if (counts) this.notifyMwiHandler(account, counts);
+    return true;
+  }
+
   /** The voicemail box of an account reports new counts. */
   setMessageCounts(accountTarget: number | string, counts: MessageCounts): void {
     const account = this.accounts.find(accountTarget);
@@ -774,6 +811,30 @@ export class Subscriptions {
         this.notifyMwi(subscription);
       }
     }
+    for (const handle of this.mwiHandlers) {
+      const owner = this.accounts.get(handle);
+      if (owner && accountAddress(owner) === key) this.notifyMwiHandler(handle, counts);
+    }
+  }
+
+  /** The message-waiting service of an account fails: its handler (or subscriptions) hear `onError`. */
+  failMessageWaiting(accountTarget: number | string, errorText: string): boolean {
+    const account = this.accounts.find(accountTarget);
+    if (!account) return false;
+    const handles = [...this.mwiSubs.values()]
+      .filter((sub) => sub.account === account.handle && sub.road === 'json')
+      .map((sub) => sub.handle);
+    if (this.mwiHandlers.has(account.handle)) handles.push(0);
+    for (const subscription of handles)
+      this.ctx.json('SipMWIManagerJsonProxy', 'onError', { subscription, args: { errorText } });
+    return handles.length > 0;
+  }
+
+  private notifyMwiHandler(account: number, counts: MessageCounts): void {
+    this.ctx.json('SipMWIManagerJsonProxy', 'onIncomingMWIStatus', {
+      subscription: 0,
+      args: { accountHandle: account, items: mwiItems(counts) },
+    });
   }
 
   private notifyMwi(subscription: MwiSubscription): void {
@@ -794,16 +855,7 @@ export class Subscriptions {
     if (subscription.road === 'json') {
       const args: Record<string, unknown> =
         functionName === 'onIncomingMWIStatus'
-          ? {
-              accountHandle: subscription.account,
-              items: [
-                {
-                  type: 0,
-                  newMessageCount: counts!.newMessageCount,
-                  oldMessageCount: counts!.oldMessageCount,
-                },
-              ],
-            }
+          ? { accountHandle: subscription.account, items: mwiItems(counts!) }
           : functionName === 'onSubscriptionEnded'
             ? { endReason: 'SipSubscriptionEndReason_ServerEnded' }
             : {};

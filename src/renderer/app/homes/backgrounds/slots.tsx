@@ -45,7 +45,7 @@ export function usePopoutCallWindowMainSide({
 }
 
 /** Desktop notices of new voicemail messages with their list (visual voicemail). */
-export { useVoicemailNotifications } from '../../../screens/Calls/voicemail/useVoicemailNotifications';
+export { useVoicemailNotifications } from '../../notifications/useVoicemailNotifications';
 
 /** The legacy contact import modal and its background toast. */
 export { LegacyContactImport } from '../legacyImport';

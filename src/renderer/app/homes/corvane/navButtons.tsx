@@ -14,10 +14,9 @@ import { useNetworkStatus } from '../../home/network';
 import { optionalPageService, useCorvaneVoicemail } from '../../hooks';
 import { useAppDispatch } from '../../store';
 import { NavItem } from '../NavItem';
-import { VOICEMAIL_ROUTE } from '../../../screens/Calls/voicemail/useVoicemailNotifications';
 import { chatBadge, countBadge, meetingsUnreadCount, type MeetingListCounts } from './badges';
 
-export { VOICEMAIL_ROUTE };
+export const VOICEMAIL_ROUTE = '/home/voicemail';
 export const MEETINGS_ROUTE = '/home/meetings';
 export const MESSAGES_ROUTE = '/home/messages';
 export const SMS_ROUTE = '/home/SMS';

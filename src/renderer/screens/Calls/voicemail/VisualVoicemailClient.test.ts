@@ -168,17 +168,17 @@ afterEach(async () => {
 
 describe('the voicemail list', () => {
   it.each([
-    ['an empty list empties the state and marks it loaded', [], {}],
-    ['two messages are kept newest first', ['old', 'new'], { order: ['new', 'old'] }],
-  ] as const)('%s', async (_name, ids, expected: { order?: string[] }) => {
+    ['an empty list empties the state and marks it loaded', [], []],
+    ['messages are kept newest first', ['old', 'new'], ['new', 'old']],
+  ])('%s', async (_name, ids: string[], order: string[]) => {
     store.dispatch(voicemailListUpdated([{ ...message('stale'), contactId: '-1' }]));
     await seed(
       ...ids.map((id, i) => message(id, { createdDate: new Date(Date.UTC(2026, 11, 1 + i)).toISOString() })),
     );
     await newClient().fetchVMList();
     expect(vvm().voicemailsUpdated).toBe(true);
-    expect(Object.keys(vvm().voicemails).sort()).toEqual([...ids].sort());
-    if (expected.order) expect(lines).toContain('info GET voicemail messages - status 200');
+    expect(Object.keys(vvm().voicemails)).toEqual(order);
+    expect(lines).toContain('info GET voicemail messages - status 200');
   });
 
   it('keeps a contact id found earlier when the refresh finds none', async () => {
@@ -303,7 +303,9 @@ describe('read flag and deletion', () => {
     expect(put!.path).toBe(messagePath(encodeURIComponent(id)));
     expect(JSON.parse(put!.body)).toEqual({ read });
     expect(put!.headers['x-auth-token']).toBe(token);
-    const served = (await (await control.service(`/corvane/_voicemail/messages?userId=${USER.userId}`)).json()) as {
+    const served = (await (
+      await control.service(`/corvane/_voicemail/messages?userId=${USER.userId}`)
+    ).json()) as {
       id: string;
       read: boolean;
     }[];

@@ -1,9 +1,8 @@
 // Visual voicemail: the `vvm` state, the maker platform's client, the carrier record mapping,
-// the reports and the notifications.
+// and the reports.
 export * from './records';
 export * from './vvmSlice';
 export * from './reports';
 export * from './commPortalVoicemail';
 export * from './VisualVoicemailClient';
 export * from './useVisualVoicemail';
-export * from './useVoicemailNotifications';

@@ -1,13 +1,11 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useSelector, useStore } from 'react-redux';
 import { useNavigate } from 'react-router';
-import { getIpcBridge } from '../../../core/bridge';
-import { useFeatureFlag } from '../../../core/featureFlags';
-import type { PresenceState } from '../../../core/slices/presence';
-import { newestFirst, type VoicemailRecord } from './records';
-import type { WithVvm } from './vvmSlice';
-
-export const VOICEMAIL_ROUTE = '/home/voicemail';
+import { getIpcBridge } from '../../core/bridge';
+import { useFeatureFlag } from '../../core/featureFlags';
+import type { PresenceState } from '../../core/slices/presence';
+import { newestFirst, type VoicemailRecord, type WithVvm } from '../../screens/Calls/voicemail';
+import { VOICEMAIL_ROUTE } from '../homes/corvane/navButtons';
 /** Selects a record in the Calls tab's view state, which reacts to it by its type. */
 export const VOICEMAIL_ENTRY_SELECTED = 'callHistoryUI/voicemailHistoryEntrySelected';
 
