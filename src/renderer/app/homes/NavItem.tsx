@@ -64,7 +64,14 @@ export function NavItem({ testID, path, matchPath, label, icon, badge }: NavItem
           boxSize="24px"
           fontSize="20px"
         />
-        <Text fontSize="xs" fontWeight="semibold" lineHeight="1" color={frameForeground} noOfLines={1}>
+        <Text
+          // Longer labels ("Voicemail", other languages' words) take a smaller size to fit the column.
+          fontSize={label.length > 8 ? '10px' : 'xs'}
+          fontWeight="semibold"
+          lineHeight="1"
+          color={frameForeground}
+          noOfLines={1}
+        >
           {label}
         </Text>
       </VStack>

@@ -12,6 +12,7 @@ export interface MwiCountSource {
   addHandler(handler: MwiHandler): void;
   removeHandler(handler: MwiHandler): void;
   getMwiCountByAccountHandle(account: number): MwiCount | undefined;
+  getAllMwiCounts?(): Map<number, MwiCount>;
 }
 
 export interface MwiStore {
@@ -69,10 +70,14 @@ export function useMwiCounts(
         applyIndication(store, mwiService, (handle) => latest.current.accountFilter(handle), accountHandle),
     };
     const errors = {
-      onError: (subscription: unknown, errorText: string) => latest.current.errorHandler(subscription, errorText),
+      onError: (subscription: unknown, errorText: string) =>
+        latest.current.errorHandler(subscription, errorText),
     };
     mwiService.addHandler(voice);
     mwiService.addHandler(errors);
+    // Indications that came before this mount are written now.
+    for (const account of mwiService.getAllMwiCounts?.().keys() ?? [])
+      voice.onIncomingVoiceMWIStatus(0, 0, account);
     return () => {
       mwiService.removeHandler(voice);
       mwiService.removeHandler(errors);

@@ -98,7 +98,8 @@ export function useVisualVoicemail(
   return useMemo(
     () => ({
       fetchVMList: () => client.fetchVMList(),
-      updateVMStatus: (box, id, read, showSuccess = false) => client.updateVMStatus(box, id, read, showSuccess),
+      updateVMStatus: (box, id, read, showSuccess = false) =>
+        client.updateVMStatus(box, id, read, showSuccess),
       deleteVoicemail: (record) => client.deleteVoicemail(record),
       waitForFileReady: (url, token, controller) => client.waitForFileReady(url, token, controller),
       downloadVoicemail: (record) => client.downloadVoicemail(record),
@@ -117,11 +118,13 @@ export function useVisualVoicemail(
 export interface VoiceMwiSource {
   addHandler(handler: object): void;
   removeHandler(handler: object): void;
+  /** True until the first indication of the session. */
+  readonly firstUpdatePending?: boolean;
 }
 
 /**
- * On the maker platform, reloads the voicemail list on every voice message-waiting status; on the
- * other platforms it does nothing.
+ * On the maker platform, reloads the voicemail list on every voice message-waiting status, and once
+ * at mount when one came before; on the other platforms it does nothing.
  */
 export function useVoicemailRefreshOnMwi(
   store: VoicemailHookStore,
@@ -141,6 +144,8 @@ export function useVoicemailRefreshOnMwi(
       onIncomingVoiceMWIStatus: () => void client.fetchVMList(),
     };
     mwiService.addHandler(handler);
+    // An indication that came before this mount (the SDK reports at account creation) still counts.
+    if (mwiService.firstUpdatePending === false) void client.fetchVMList();
     return () => mwiService.removeHandler(handler);
   }, [platform, mwiService, client]);
 }

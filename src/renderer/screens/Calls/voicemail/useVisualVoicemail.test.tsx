@@ -1,0 +1,92 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { act, renderHook } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { LoginPlatform } from '../../../../common/platform/loginPlatform';
+import { authPlatformChanged, authStateSlice } from '../../../../service/auth/state/authState';
+import { nullLogger } from '../../../core/nullLogger';
+import type { VoicemailRecord } from './records';
+import { useVisualVoicemail, useVoicemailRefreshOnMwi } from './useVisualVoicemail';
+import { voicemailListUpdated, vvmSlice } from './vvmSlice';
+
+const newStore = (platform: LoginPlatform) => {
+  const store = configureStore({
+    reducer: combineReducers({ vvm: vvmSlice.reducer, authState: authStateSlice.reducer }),
+  });
+  store.dispatch(authPlatformChanged(platform));
+  return store;
+};
+const downloader = { download: () => Promise.resolve(''), cancelDownload: () => Promise.resolve() };
+const report = () => undefined;
+const record = (id: string, day: number, read: boolean): VoicemailRecord => ({
+  id,
+  voicemailBoxId: 'b',
+  fromNumber: '',
+  fromName: '',
+  toPhoneNumber: '',
+  createdDate: new Date(Date.UTC(2026, 11, day)).toISOString(),
+  lengthInSeconds: 1,
+  read,
+  contactId: '-1',
+});
+
+function fakeMwi(firstUpdatePending: boolean) {
+  const handlers = new Set<{ onIncomingVoiceMWIStatus(): void }>();
+  return {
+    handlers,
+    firstUpdatePending,
+    addHandler: (h: object) => void handlers.add(h as { onIncomingVoiceMWIStatus(): void }),
+    removeHandler: (h: object) => void handlers.delete(h as { onIncomingVoiceMWIStatus(): void }),
+  };
+}
+
+describe('useVisualVoicemail', () => {
+  it('lists newest first and counts the unread', () => {
+    const store = newStore('corvane');
+    const { result } = renderHook(() =>
+      useVisualVoicemail(store, nullLogger, 'http://x', undefined, downloader, report),
+    );
+    act(
+      () =>
+        void store.dispatch(
+          voicemailListUpdated([record('a', 1, true), record('b', 3, false), record('c', 2, false)]),
+        ),
+    );
+    expect(result.current.voicemails.map((r) => r.id)).toEqual(['b', 'c', 'a']);
+    expect([
+      result.current.unreadVoicemails,
+      result.current.vvmCount,
+      result.current.voicemailsUpdated,
+    ]).toEqual([2, 3, true]);
+  });
+});
+
+describe('useVoicemailRefreshOnMwi', () => {
+  it.each([
+    ['the maker platform reloads on each indication', 'corvane', true, 1, 1],
+    ['an indication before the mount reloads once at mount', 'corvane', false, 1, 2],
+    ['the other platforms do nothing', 'metaswitch', false, 0, 0],
+  ] as const)('%s', async (_name, platform, firstUpdatePending, handlers, loads) => {
+    const store = newStore(platform);
+    const mwi = fakeMwi(firstUpdatePending);
+    let gets = 0;
+    const http = {
+      get: () => {
+        gets += 1;
+        return Promise.resolve({ statusCode: 200, data: [], headers: {} });
+      },
+      head: () => Promise.reject(new Error('unused')),
+      put: () => Promise.reject(new Error('unused')),
+      delete: () => Promise.reject(new Error('unused')),
+    };
+    const extra = { http, tokenProvider: () => () => 'token' };
+    const { unmount } = renderHook(() =>
+      useVoicemailRefreshOnMwi(store, mwi, nullLogger, 'http://x', undefined, downloader, report, extra),
+    );
+    expect(mwi.handlers.size).toBe(handlers);
+    for (const handler of mwi.handlers) handler.onIncomingVoiceMWIStatus();
+    await vi.waitUntil(() => gets === loads);
+    expect(gets).toBe(loads);
+    unmount();
+    expect(mwi.handlers.size).toBe(0);
+  });
+});
