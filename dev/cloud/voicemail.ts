@@ -6,7 +6,7 @@
  * - `PUT <base>/voicemailbox/<b>/voicemailmessage/<id>` `{read}`: 200 `{}`; 400 without a boolean.
  * - `DELETE <base>/voicemailbox/<b>/voicemailmessage/<id>`: 204.
  * - `GET <base>/voicemailbox/<b>/voicemailmessage/<id>/content_2`: the message as a WAV file
- *   (`audio/wav`, silence of the message's length, ranges answered 206), or 404 while it is made
+ *   (`audio/wav`, a tone of the message's length, ranges answered 206), or 404 while it is made
  *   "not ready".
  * Unknown messages answer 404; a path of another user 403; an unknown token 401.
  *
@@ -20,6 +20,7 @@
  * with their headers are read back at `/_control/requests?service=corvane`.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { voicemailWav } from './carrier/voicemail';
 import type { DemoUser } from './demoAccounts';
 import { jsonRecord } from './json';
 import type { ServiceContext } from './server';
@@ -41,7 +42,6 @@ interface Mailbox {
   notReady: Map<string, number>;
 }
 
-const SAMPLE_RATE = 8000;
 const MINUTE = 60_000;
 
 /** The demo mailboxes every fresh cloud starts with: the newcomer has two unread messages. */
@@ -73,27 +73,6 @@ function seededMailboxes(now: number): Map<string, StoredVoicemail[]> {
       ],
     ],
   ]);
-}
-
-/** A mono 16-bit PCM WAV of silence lasting the given seconds. */
-export function silentWav(seconds: number): Buffer {
-  const samples = Math.max(0, Math.round(seconds * SAMPLE_RATE));
-  const data = samples * 2;
-  const wav = Buffer.alloc(44 + data);
-  wav.write('RIFF', 0, 'ascii');
-  wav.writeUInt32LE(36 + data, 4);
-  wav.write('WAVE', 8, 'ascii');
-  wav.write('fmt ', 12, 'ascii');
-  wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20);
-  wav.writeUInt16LE(1, 22);
-  wav.writeUInt32LE(SAMPLE_RATE, 24);
-  wav.writeUInt32LE(SAMPLE_RATE * 2, 28);
-  wav.writeUInt16LE(2, 32);
-  wav.writeUInt16LE(16, 34);
-  wav.write('data', 36, 'ascii');
-  wav.writeUInt32LE(data, 40);
-  return wav;
 }
 
 /** Answers a body with `Range` honoured: 206 with the part asked for, 416 for a range outside it. */
@@ -201,7 +180,11 @@ export function voicemailStandIn(now: () => number = Date.now): VoicemailStandIn
       return ctx.json(res, 200, boxOf(userId).messages);
     }
     if (path === '/add' && req.method === 'POST') {
-      const message = messageOf(userId, { createdDate: new Date(now()).toISOString(), ...asRecord(body.message) }, 0);
+      const message = messageOf(
+        userId,
+        { createdDate: new Date(now()).toISOString(), ...asRecord(body.message) },
+        0,
+      );
       if (!message) return ctx.json(res, 400, { error: 'message must be a record' });
       boxOf(userId).messages.unshift(message);
       return ctx.json(res, 200, message);
@@ -269,7 +252,7 @@ export function voicemailStandIn(now: () => number = Date.now): VoicemailStandIn
           ctx.json(res, 404, { message: 'Voicemail content not ready' });
           return true;
         }
-        sendBytes(req, res, silentWav(found.lengthInSeconds), 'audio/wav');
+        sendBytes(req, res, voicemailWav(found.lengthInSeconds), 'audio/wav');
         return true;
       }
       if (req.method === 'PUT') {

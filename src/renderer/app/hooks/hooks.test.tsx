@@ -17,6 +17,7 @@ import { dependencyRegistry, registerDependency } from '../../core/dependencyReg
 import { initI18n } from '../../core/i18n';
 import { accountMessagesCountUpdated } from '../../core/slices/mwi';
 import { SdkMWIService } from '../../screens/Calls/mwi';
+import { voiceIndication } from '../../screens/Calls/mwi/testing';
 import { nullLogger } from '../../core/nullLogger';
 import { ROOT_SLICES } from '../../core/store';
 import { installFakeBridge, installMatchMedia, type FakeBridge } from '../../core/theme/testing';
@@ -507,16 +508,7 @@ describe('small call hooks', () => {
     store.dispatch(accountMessagesCountUpdated({ accountHandle: 2, newMessageCount: 5, oldMessageCount: 0 }));
     const { result } = renderHook(() => useMwiSubscription(), { wrapper: inApp(store) });
     const indication = (accountHandle: number, newMessageCount: number, oldMessageCount: number) =>
-      act(() =>
-        mwi.processEvent({
-          moduleId: 'SipMWIManagerJsonProxy',
-          functionObject: {
-            functionName: 'onIncomingMWIStatus',
-            subscription: 0,
-            args: { accountHandle, items: [{ type: 0, newMessageCount, oldMessageCount }] },
-          },
-        }),
-      );
+      act(() => mwi.processEvent(voiceIndication(accountHandle, newMessageCount, oldMessageCount)));
     indication(1, 2, 1);
     indication(2, 5, 0);
     await waitFor(() => expect(result.current.newMessageCount).toBe(2));

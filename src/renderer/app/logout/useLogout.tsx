@@ -5,6 +5,7 @@ import { dependencyRegistry } from '../../core/dependencyRegistry';
 import { rendererLogger } from '../../core/logger';
 import { serviceManager } from '../../core/services';
 import { voicemailAuthTokenProvider } from '../../core/utils/authContext';
+import { voicemailPageState } from '../../screens/Calls/voicemail';
 import { useCallActions } from '../../../service/meetings';
 import { getLoginFlows } from '../../../service/auth/flows';
 import { useAppStore } from '../store';
@@ -25,7 +26,11 @@ export function useLogout(): (message?: string) => Promise<void> {
           registry: dependencyRegistry,
           serviceManager,
           clearActiveCall: () => actions.clearActiveCall(),
-          clearVoicemailToken: () => voicemailAuthTokenProvider.clear(),
+          clearVoicemailToken: () => {
+            voicemailAuthTokenProvider.clear();
+            // No list retry of this user runs for the next one, and no readiness wait goes on.
+            voicemailPageState.reset();
+          },
           send: (channel, ...args) =>
             (getIpcBridge().send as (c: string, ...a: unknown[]) => void)(channel, ...args),
           sessionStorage: window.sessionStorage,

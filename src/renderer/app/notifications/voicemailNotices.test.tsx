@@ -11,6 +11,7 @@ import { nullLogger } from '../../core/nullLogger';
 import { presenceSlice } from '../../core/slices/presence';
 import { installFakeBridge, installMatchMedia, type FakeBridge } from '../../core/theme/testing';
 import { SdkMWIService } from '../../screens/Calls/mwi/SdkMWIService';
+import { voiceIndication } from '../../screens/Calls/mwi/testing';
 import type { VoicemailRecord } from '../../screens/Calls/voicemail/records';
 import { useVoicemailNotifications } from './useVoicemailNotifications';
 import { voicemailListUpdated, voicemailUpdateRequested } from '../../screens/Calls/voicemail/vvmSlice';
@@ -154,16 +155,7 @@ describe('the simple voicemail notification', () => {
     dependencyRegistry.register('mwiService', mwi);
     renderHook(() => useSimpleVoicemailNotification(), { wrapper: inApp(store) });
     for (const count of [2, 1, 2]) {
-      act(() =>
-        mwi.processEvent({
-          moduleId: 'SipMWIManagerJsonProxy',
-          functionObject: {
-            functionName: 'onIncomingMWIStatus',
-            subscription: 0,
-            args: { accountHandle: 7, items: [{ type: 0, newMessageCount: count, oldMessageCount: 0 }] },
-          },
-        }),
-      );
+      act(() => mwi.processEvent(voiceIndication(7, count, 0)));
     }
     expect(sent('show-simple-voicemail-notification')).toEqual([2, 2]);
   });

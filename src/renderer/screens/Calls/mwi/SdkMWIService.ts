@@ -198,7 +198,10 @@ export class SdkMWIService extends JsonApiService {
     for (const item of items) {
       if (record(item).type !== MessageWaitingType.Voice) continue;
       if (account !== undefined) {
-        this.counts.set(account, { newCount: count(item.newMessageCount), oldCount: count(item.oldMessageCount) });
+        this.counts.set(account, {
+          newCount: count(item.newMessageCount),
+          oldCount: count(item.oldMessageCount),
+        });
       }
       this.recompute();
       this.isFirstUpdate = false;

@@ -183,7 +183,9 @@ export class VisualVoicemailClient {
       const token = await this.token();
       return token === undefined ? { missing: true } : { token };
     } catch (error) {
-      return { failure: { errorMessage: error instanceof Error ? error.message : String(error), headers: {} } };
+      return {
+        failure: { errorMessage: error instanceof Error ? error.message : String(error), headers: {} },
+      };
     }
   }
 
@@ -231,8 +233,7 @@ export class VisualVoicemailClient {
     if (missing) return;
     const { userId } = this.state.authState;
     const url = `${this.base()}/user/${segment(userId)}/voicemail`;
-    const answer =
-      failure ?? (await this.http.get({ url, headers: { 'X-AUTH-TOKEN': token as string } }));
+    const answer = failure ?? (await this.http.get({ url, headers: { 'X-AUTH-TOKEN': token as string } }));
     if (isSuccess(answer) && Array.isArray(answer.data)) {
       this.info(`GET voicemail messages - status ${answer.statusCode}`);
       this.shared.endRetrySeries();
@@ -244,7 +245,8 @@ export class VisualVoicemailClient {
       await this.cleanAudioFiles(before, records);
       return;
     }
-    const message = answer.errorMessage ?? (isSuccess(answer) ? 'no voicemail list in the answer' : 'unknown');
+    const message =
+      answer.errorMessage ?? (isSuccess(answer) ? 'no voicemail list in the answer' : 'unknown');
     this.deps.logger.error(`GET voicemail messages - failed: ${message}`, VVM_SCOPE);
     this.dispatch(vvmActions.voicemailErrorReceived(VoicemailErrorCode.LOAD_VOICEMAILS));
     if (attempt < LIST_RETRY_DELAYS_MS.length) {
@@ -291,7 +293,12 @@ export class VisualVoicemailClient {
   // --------------------------------------------------------------------------------- read flag
 
   /** Sets the read flag on the server; the state shows the change at once and undoes it on failure. */
-  async updateVMStatus(voicemailBoxId: string, id: string, read: boolean, showSuccess = false): Promise<void> {
+  async updateVMStatus(
+    voicemailBoxId: string,
+    id: string,
+    read: boolean,
+    showSuccess = false,
+  ): Promise<void> {
     if (this.state.vvm.updateVoicemailsPending[id]) return;
     const { token, failure, missing } = await this.tokenOrFailure();
     if (missing) return;
@@ -299,13 +306,13 @@ export class VisualVoicemailClient {
     this.dispatch(vvmActions.voicemailUpdateRequested(id));
     const url = this.messageUrl(voicemailBoxId, id);
     const answer =
-      failure ??
-      (await this.http.put({ url, headers: { 'X-AUTH-TOKEN': token as string }, body: { read } }));
+      failure ?? (await this.http.put({ url, headers: { 'X-AUTH-TOKEN': token as string }, body: { read } }));
     if (isSuccess(answer)) {
       this.dispatch(vvmActions.voicemailUpdateStatusSuccess(id));
       if (read) {
         this.info(`MARK AS READ voicemail message ID (${id}) - success`);
-        if (showSuccess) this.dispatch(vvmActions.voicemailSuccessReceived(VoicemailSuccessCode.VOICEMAIL_READ));
+        if (showSuccess)
+          this.dispatch(vvmActions.voicemailSuccessReceived(VoicemailSuccessCode.VOICEMAIL_READ));
       } else {
         this.info(`MARK AS UNREAD voicemail message ID (${id}) - success`);
         this.dispatch(vvmActions.voicemailSuccessReceived(VoicemailSuccessCode.VOICEMAIL_UNREAD));
@@ -316,7 +323,11 @@ export class VisualVoicemailClient {
     this.dispatch(vvmActions.voicemailUpdateStatusFailed(id));
     this.dispatch(vvmActions.voicemailErrorReceived(VoicemailErrorCode.UPDATE_STATUS));
     this.report(
-      voicemailClientReports.updateFailed(this.who(), { id, voicemailBoxId, read }, this.answerOf(url, answer)),
+      voicemailClientReports.updateFailed(
+        this.who(),
+        { id, voicemailBoxId, read },
+        this.answerOf(url, answer),
+      ),
     );
   }
 
@@ -351,7 +362,10 @@ export class VisualVoicemailClient {
       }
       return;
     }
-    this.deps.logger.error(`DELETE voicemail message - failed: ${answer.errorMessage ?? 'unknown'}`, VVM_SCOPE);
+    this.deps.logger.error(
+      `DELETE voicemail message - failed: ${answer.errorMessage ?? 'unknown'}`,
+      VVM_SCOPE,
+    );
     this.dispatch(vvmActions.voicemailDeleteFailed(id));
     this.dispatch(vvmActions.voicemailErrorReceived(VoicemailErrorCode.DELETE_VOICEMAIL));
     this.report(voicemailClientReports.deleteFailed(this.who(), record, this.answerOf(url, answer)));
@@ -379,7 +393,8 @@ export class VisualVoicemailClient {
         const answer = await this.http.head({ url, headers: { 'X-AUTH-TOKEN': token }, controller });
         if (answer.statusCode !== 404 || probe === READY_PROBES - 1 || controller.signal.aborted) return;
         this.deps.logger.warn('Voicemail file not ready yet - status 404', VVM_SCOPE);
-        if (probe === 1) this.dispatch(vvmActions.voicemailWarningReceived(VoicemailWarningCode.VOICEMAIL_LOADING_SLOWLY));
+        if (probe === 1)
+          this.dispatch(vvmActions.voicemailWarningReceived(VoicemailWarningCode.VOICEMAIL_LOADING_SLOWLY));
         await this.pause(READY_PROBE_INTERVAL_MS, controller.signal);
         if (controller.signal.aborted) return;
       }
@@ -419,7 +434,8 @@ export class VisualVoicemailClient {
         throw error;
       }
     } finally {
-      if (this.shared.readinessWaits.get(record.id) === controller) this.shared.readinessWaits.delete(record.id);
+      if (this.shared.readinessWaits.get(record.id) === controller)
+        this.shared.readinessWaits.delete(record.id);
     }
     return storage.getFilePath(key);
   }

@@ -31,6 +31,7 @@ export function toVoicemailFromCommPortal(
     contactId: NO_VOICEMAIL_CONTACT,
   };
   if (message.TranscriptionStatus !== undefined) record.transcriptionStatus = message.TranscriptionStatus;
-  if (message.SimpleTranscriptionText !== undefined) record.transcriptionText = message.SimpleTranscriptionText;
+  if (message.SimpleTranscriptionText !== undefined)
+    record.transcriptionText = message.SimpleTranscriptionText;
   return record;
 }

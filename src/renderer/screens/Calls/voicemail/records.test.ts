@@ -21,7 +21,11 @@ describe('carrier voicemail messages', () => {
     ['the name first', { Name: 'Ada', FriendlyName: 'A.' }, { fromName: 'Ada' }],
     ['the friendly name without a name', { FriendlyName: 'A.' }, { fromName: 'A.' }],
     ['no names', {}, { fromName: '', fromNumber: '', toPhoneNumber: '' }],
-    ['numbers', { From: '5550142', CalledNumber: '5550100' }, { fromNumber: '5550142', toPhoneNumber: '5550100' }],
+    [
+      'numbers',
+      { From: '5550142', CalledNumber: '5550100' },
+      { fromNumber: '5550142', toPhoneNumber: '5550100' },
+    ],
     ['1499 ms as 1 s', { Duration: '1499' }, { lengthInSeconds: 1 }],
     ['1500 ms as 2 s', { Duration: '1500' }, { lengthInSeconds: 2 }],
     ['no duration as 0', {}, { lengthInSeconds: 0 }],
@@ -81,7 +85,9 @@ describe('status messages', () => {
       'MessageId: m1',
       'Error: boom',
     ]);
-    expect(visualVoicemailReports.cometError('gone')).toBe('ZOMI Custom - Visual Voicemail - COMET Error\nError: gone');
+    expect(visualVoicemailReports.cometError('gone')).toBe(
+      'ZOMI Custom - Visual Voicemail - COMET Error\nError: gone',
+    );
   });
 });
 
@@ -136,7 +142,11 @@ describe('the vvm state', () => {
 
   it('gives records without a contact the one the imported directory items have for their number', () => {
     const state = reduce([
-      a.voicemailListUpdated([record('m1'), record('m2', { fromNumber: '5559999' }), record('m3', { contactId: 'c-9' })]),
+      a.voicemailListUpdated([
+        record('m1'),
+        record('m2', { fromNumber: '5559999' }),
+        record('m3', { contactId: 'c-9' }),
+      ]),
       {
         type: directoryItemsImportedType,
         payload: {

@@ -6,6 +6,7 @@ import { authPlatformChanged, authStateSlice } from '../../../../service/auth/st
 import { nullLogger } from '../../../core/nullLogger';
 import type { VoicemailRecord } from './records';
 import { useVisualVoicemail, useVoicemailRefreshOnMwi } from './useVisualVoicemail';
+import type { VisualVoicemailClientDeps } from './VisualVoicemailClient';
 import { voicemailListUpdated, vvmSlice } from './vvmSlice';
 
 const newStore = (platform: LoginPlatform) => {
@@ -78,7 +79,10 @@ describe('useVoicemailRefreshOnMwi', () => {
       put: () => Promise.reject(new Error('unused')),
       delete: () => Promise.reject(new Error('unused')),
     };
-    const extra = { http, tokenProvider: () => () => 'token' };
+    const extra = {
+      http,
+      tokenProvider: () => () => 'token',
+    } as unknown as Partial<VisualVoicemailClientDeps>;
     const { unmount } = renderHook(() =>
       useVoicemailRefreshOnMwi(store, mwi, nullLogger, 'http://x', undefined, downloader, report, extra),
     );
