@@ -118,6 +118,36 @@ describe('voicemail on the maker platform', () => {
   });
 });
 
+describe('voicemail of the newcomer’s demo account', () => {
+  let cloud: LocalCloud;
+  let client: Client;
+
+  afterAll(async () => {
+    await client?.stop();
+    await cloud?.stop();
+  });
+
+  it('shows the badge of the two demo messages with the scenario `npm start` plays', async () => {
+    cloud = await startLocalCloud();
+    client = await startClient({
+      cloudUrl: cloud.url,
+      env: {
+        ZENTIQA_SDK_SCRIPT: path.resolve(
+          import.meta.dirname,
+          '../../src/service/sdk/native/demo-scenario.yaml',
+        ),
+      },
+    });
+    const page = await client.page('main_window');
+    await signInDemo(page);
+    await expect
+      .poll(() => page.locator('[data-testid=nav_btn_voicemail]').getAttribute('data-badge'), {
+        timeout: 20_000,
+      })
+      .toBe('2');
+  });
+});
+
 describe('voicemail on the Ostrel platform', () => {
   let cloud: LocalCloud;
   let client: Client;
