@@ -12,6 +12,7 @@ import {
   predefinedStatusOptions,
 } from '../../../../service/presence/statuses';
 import type { PresenceStatus } from '../../../core/slices/presence';
+import { isModuleEnabled } from '../../../core/appModules';
 import { useNetworkStatus } from '../../home/network';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { chooseCentralizedStatus, choosePredefinedStatus } from './choices';
@@ -147,7 +148,8 @@ export function centralizedEntries(coupled: boolean): CentralizedEntry[] {
 export function CentralizedPresenceMenu({ statusRef }: PresenceMenuProps) {
   const { t } = useTranslation();
   const { isConnected } = useNetworkStatus();
-  const noId = useAppSelector(selectHasNoOwnDevevId);
+  // Without the messaging module no messaging id ever comes: the presence service alone decides.
+  const noId = useAppSelector(selectHasNoOwnDevevId) && isModuleEnabled('messaging');
   const ownStatus = useAppSelector(selectOwnPresenceStatus);
   const presence = usePresenceActions();
   const { dnd, coupled, switchDnd } = useDndSwitch({ markLocal: true });

@@ -12,6 +12,7 @@ import {
 } from '../../../../service/calls/callManagers';
 import { CallDirection, ConversationEndReason } from '../../../../service/calls/model/enums';
 import { setMessagingPresenceRequests, type PredefinedStatus } from '../../../../service/presence/messaging';
+import { parseAppModuleConfig, resetAppModuleState } from '../../../core/appModules';
 import { nullLogger } from '../../../core/logger';
 import { dependencyRegistry, type ServiceName } from '../../../core/dependencyRegistry';
 import { featureFlagUpdated } from '../../../core/featureFlags/featureFlagsSlice';
@@ -355,6 +356,26 @@ describe('corvane flyout', () => {
     fireEvent.click(screen.getByTestId('profile_avatar_button'));
     expect((screen.getByTestId('inactive_presence_option') as HTMLButtonElement).disabled).toBe(true);
     expect(screen.getByTestId('active_check')).toBeTruthy();
+  });
+
+  it.each([
+    ['waits for the own messaging id while messaging is on', true, true],
+    ['needs no messaging id without the messaging module', false, false],
+  ])('the centralized menu %s', (_case, messaging, disabled) => {
+    parseAppModuleConfig(
+      { appModules: [{ moduleName: 'messaging', enabled: messaging }] },
+      nullLogger,
+      () => undefined,
+    );
+    try {
+      const store = newStore();
+      store.dispatch(featureFlagUpdated({ flag: 'presence.centralizedUserPresence', value: true }));
+      render(<CorvaneProfileFlyout />, { wrapper: wrapper(store) });
+      fireEvent.click(screen.getByTestId('profile_avatar_button'));
+      expect((screen.getByTestId('away_presence_option') as HTMLButtonElement).disabled).toBe(disabled);
+    } finally {
+      resetAppModuleState();
+    }
   });
 });
 
