@@ -217,13 +217,14 @@ export function clientConfiguration(user: DemoUser): Record<string, unknown> {
     allowCallRecording: true,
     callPull: { enabled: true, starCode: '*11' },
     autoAnswer: { enabled: true, onByDefault: false, showControl: true, readOnly: false, persistState: true },
-    appModules: [
-      { moduleName: 'voice', enabled: true },
-      { moduleName: 'messaging', enabled: true },
-      { moduleName: 'meetings', enabled: true },
-      { moduleName: 'contacts', enabled: true },
-      { moduleName: 'sms', enabled: false },
-      { moduleName: 'vfax', enabled: false },
-    ],
+    appModules: appModulesEnabling('voice', 'messaging', 'meetings', 'contacts'),
   };
+}
+
+/** The `appModules` of a client configuration with only the named modules enabled. */
+export function appModulesEnabling(...enabled: string[]): { moduleName: string; enabled: boolean }[] {
+  return ['voice', 'messaging', 'meetings', 'contacts', 'sms', 'vfax'].map((moduleName) => ({
+    moduleName,
+    enabled: enabled.includes(moduleName),
+  }));
 }

@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudControl } from '../../dev/cloud/control';
-import { clientConfiguration, NEWCOMER } from '../../dev/cloud/demoAccounts';
+import { appModulesEnabling, clientConfiguration, NEWCOMER } from '../../dev/cloud/demoAccounts';
 import type { RecordedRequest } from '../../dev/cloud/server';
 import type { PlatformName } from '../../src/shell/platform/types';
 import { readSystemMachineId } from '../../src/shell/services/machineId';
@@ -27,14 +27,7 @@ const CONNECTED = 'ConversationState_Connected';
 function voiceAndContacts(): Record<string, unknown> {
   return {
     ...clientConfiguration(NEWCOMER),
-    appModules: [
-      { moduleName: 'voice', enabled: true },
-      { moduleName: 'messaging', enabled: false },
-      { moduleName: 'meetings', enabled: false },
-      { moduleName: 'contacts', enabled: true },
-      { moduleName: 'sms', enabled: false },
-      { moduleName: 'vfax', enabled: false },
-    ],
+    appModules: appModulesEnabling('voice', 'contacts'),
   };
 }
 
@@ -69,6 +62,16 @@ describe('centralized presence', () => {
     await expect.poll(async () => (await live()).map((c) => c.state)).toEqual([CONNECTED]);
   }
 
+  /** The presence service pushes a status of the user, as another device of theirs would set it. */
+  const pushOwnStatus = (userPresenceStatus: string, userPresenceStatusText: string) =>
+    presenceControl('/_push', { userId: NEWCOMER.userId, userPresenceStatus, userPresenceStatusText });
+  const presenceControl = (path: string, body: unknown) =>
+    cloudControl.service(`/presence${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
   async function openFlyout() {
     await page.click('[data-testid=profile_avatar_button]');
     await page.locator('[data-testid=away_presence_option]').waitFor();
@@ -95,11 +98,7 @@ describe('centralized presence', () => {
       body: voiceAndContacts(),
     });
     // Five colleagues beside the user, two a page: three pages.
-    await cloudControl.service('/presence/_users', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ accountId: NEWCOMER.accountId, count: 5, pageSize: 2 }),
-    });
+    await presenceControl('/_users', { accountId: NEWCOMER.accountId, count: 5, pageSize: 2 });
     userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-presence-'));
     client = await startClient({ cloudUrl: cloud.url, userDataDir, testControl: true });
     control = client.testControl!;
@@ -140,15 +139,7 @@ describe('centralized presence', () => {
 
   it('shows a status pushed for the user in the profile flyout', async () => {
     await page.locator('[data-testid=e911-location-toast] [data-testid=toast-close]').click();
-    await cloudControl.service('/presence/_push', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        userId: NEWCOMER.userId,
-        userPresenceStatus: 'AWAY',
-        userPresenceStatusText: 'Back at 2',
-      }),
-    });
+    await pushOwnStatus('AWAY', 'Back at 2');
     await openFlyout();
     await page.locator('[data-testid=away-check]').waitFor();
     await expect
@@ -160,15 +151,7 @@ describe('centralized presence', () => {
     await expect.poll(() => menu.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
     await screenshotsInBothSchemes(page, shots, 'centralized-presence-menu', menu);
     await page.keyboard.press('Escape');
-    await cloudControl.service('/presence/_push', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        userId: NEWCOMER.userId,
-        userPresenceStatus: 'ACTIVE',
-        userPresenceStatusText: '',
-      }),
-    });
+    await pushOwnStatus('ACTIVE', '');
     await expect
       .poll(() => page.locator('[data-testid=own_presence_badge]').getAttribute('data-presence'))
       .toBe('active');

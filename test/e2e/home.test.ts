@@ -11,7 +11,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudControl } from '../../dev/cloud/control';
-import { clientConfiguration, NEWCOMER } from '../../dev/cloud/demoAccounts';
+import { appModulesEnabling, clientConfiguration, NEWCOMER } from '../../dev/cloud/demoAccounts';
 import { startClient, startLocalCloud, type Client, type LocalCloud, type TestControl } from './harness';
 
 const DEMO = { username: NEWCOMER.username, password: NEWCOMER.password, sip: 'demo@sip.zentiqa.invalid' };
@@ -37,14 +37,7 @@ function voiceAndContactsConfiguration(): Record<string, unknown> {
   return {
     ...clientConfiguration(NEWCOMER),
     voiceMail: {},
-    appModules: [
-      { moduleName: 'voice', enabled: true },
-      { moduleName: 'messaging', enabled: false },
-      { moduleName: 'meetings', enabled: false },
-      { moduleName: 'contacts', enabled: true },
-      { moduleName: 'sms', enabled: false },
-      { moduleName: 'vfax', enabled: false },
-    ],
+    appModules: appModulesEnabling('voice', 'contacts'),
   };
 }
 

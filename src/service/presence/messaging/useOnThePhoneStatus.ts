@@ -9,14 +9,15 @@ import { hasCustomStatusText, predefinedStatusOf } from './presenceStatusCodes';
 import { statusTextForDisplay } from './presenceStatusText';
 import { useSetCustomStatus } from './useSetCustomStatus';
 
-/** What the hook reads of a call of the conversation service. */
-interface PhoneCall {
+/** What the presence hooks read of a call of the conversation service. */
+export interface PhoneCall {
   direction?: number;
   endReason?: number;
   isConnected(): boolean;
 }
 
-interface ConversationEvents {
+/** What the presence hooks use of the conversation service: its call events and calls. */
+export interface ConversationEvents {
   addHandlers(handlers: readonly object[]): void;
   removeHandlers(handlers: readonly object[]): void;
   getCalls(): readonly unknown[];

@@ -2,6 +2,10 @@ import { useEffect, useRef } from 'react';
 import { ConversationEndReason } from '../../../../service/calls/model/enums';
 import { CallDirection } from '../../../../service/calls/model/enums';
 import { usePresenceActions } from '../../../../service/presence/central/usePresenceActions';
+import type {
+  ConversationEvents,
+  PhoneCall,
+} from '../../../../service/presence/messaging/useOnThePhoneStatus';
 import { isModuleEnabled } from '../../../core/appModules';
 import { getIpcBridge, hasBridge } from '../../../core/bridge';
 import { dependencyRegistry } from '../../../core/dependencyRegistry';
@@ -10,19 +14,6 @@ import { useAppSelector, useAppStore } from '../../store';
 import { MeetingPresenceTimers, readReminderMeetings } from './meetingPresenceTimers';
 
 const centralizedPresence = featureFlag('presence.centralizedUserPresence');
-
-/** What the sync reads of a call of the conversation service. */
-interface SyncCall {
-  direction?: number;
-  endReason?: number;
-  isConnected(): boolean;
-}
-
-interface ConversationEvents {
-  addHandlers(handlers: readonly object[]): void;
-  removeHandlers(handlers: readonly object[]): void;
-  getCalls(): readonly unknown[];
-}
 
 const EMPTY: readonly unknown[] = [];
 
@@ -50,10 +41,10 @@ export function usePresenceActivitySync(): void {
     const conversations = dependencyRegistry.get<ConversationEvents>('sipConversations');
     const handler = {
       onOutgoingCallCreated: () => latest.current.inCall(),
-      onCallStateUpdated: (call: SyncCall) => {
+      onCallStateUpdated: (call: PhoneCall) => {
         if (call.direction === CallDirection.Incoming && call.isConnected()) latest.current.inCall();
       },
-      onCallEnded: (call: SyncCall) => {
+      onCallEnded: (call: PhoneCall) => {
         // The ending call is still listed: it was the only one.
         if (conversations.getCalls().length !== 1) return;
         if (call.endReason === ConversationEndReason.ConversationEndReason_CallAnsweredElsewhere) return;
