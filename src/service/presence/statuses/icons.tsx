@@ -10,7 +10,7 @@ export const PRESENCE_YELLOW = '#F4BD50';
 export const PRESENCE_RED = '#DB333A';
 /** The ring of a user who is not present, per colour mode. */
 export const OFFLINE_RING_LIGHT = '#9AA0A6';
-export const OFFLINE_RING_DARK = '#6B7075';
+export const OFFLINE_RING_DARK = '#80858B';
 /** The handset of the on-the-phone row of the messaging statuses. */
 export const HANDSET_GREY = '#5F6368';
 

@@ -13,7 +13,9 @@ import {
   PresenceOfflineIcon,
   PresenceOnThePhoneIcon,
   type StatusIcon,
+  type StatusIconProps,
 } from './icons';
+import type { ReactElement } from 'react';
 
 /** The statuses of messaging-based presence. */
 export type PredefinedStatus = 'active' | 'inactive' | 'doNotDisturb' | 'onThePhone' | 'notAvailableForCalls';
@@ -44,17 +46,31 @@ export interface CentralizedStatusOption {
   icon: StatusIcon;
 }
 
-const MessagingOnThePhoneIcon: StatusIcon = (props) => (
+/**
+ * A row's icon as a function that returns the glyph's element, so a caller may call it in its
+ * render: the glyph's own hooks (the colour mode) run in the glyph.
+ */
+const drawn = new Map<(props: StatusIconProps) => ReactElement, StatusIcon>();
+function draw(Glyph: (props: StatusIconProps) => ReactElement): StatusIcon {
+  let icon = drawn.get(Glyph);
+  if (!icon) {
+    icon = (props) => <Glyph {...props} />;
+    drawn.set(Glyph, icon);
+  }
+  return icon;
+}
+
+const MessagingOnThePhoneIcon = draw((props) => (
   <PresenceOnThePhoneIcon {...props} fill={props.fill ?? HANDSET_GREY} />
-);
+));
 
 export const predefinedStatusOptions: readonly PredefinedStatusOption[] = [
-  { value: 'active', label: 'active', predefinedStatus: 'active', icon: PresenceActiveIcon },
+  { value: 'active', label: 'active', predefinedStatus: 'active', icon: draw(PresenceActiveIcon) },
   {
     value: 'doNotDisturb',
     label: 'do_not_disturb',
     predefinedStatus: 'doNotDisturb',
-    icon: PresenceDoNotDisturbIcon,
+    icon: draw(PresenceDoNotDisturbIcon),
   },
   {
     value: 'onThePhone',
@@ -62,26 +78,31 @@ export const predefinedStatusOptions: readonly PredefinedStatusOption[] = [
     predefinedStatus: 'onThePhone',
     icon: MessagingOnThePhoneIcon,
   },
-  { value: 'inactive', label: 'inactive', predefinedStatus: 'inactive', icon: PresenceOfflineIcon },
+  { value: 'inactive', label: 'inactive', predefinedStatus: 'inactive', icon: draw(PresenceOfflineIcon) },
 ];
 
 export const centralizedStatusOptions: readonly CentralizedStatusOption[] = [
-  { value: 'active', label: 'active', presenceStatus: 'ACTIVE', icon: PresenceActiveIcon },
-  { value: 'away', label: 'away', presenceStatus: 'AWAY', icon: PresenceAwayIcon },
-  { value: 'appearOffline', label: 'offline', presenceStatus: 'OFFLINE', icon: PresenceOfflineIcon },
-  { value: 'inMeeting', label: 'in_a_meeting', presenceStatus: 'IN_A_MEETING', icon: PresenceInMeetingIcon },
-  { value: 'onCall', label: 'on_a_call', presenceStatus: 'IN_A_CALL', icon: PresenceOnThePhoneIcon },
+  { value: 'active', label: 'active', presenceStatus: 'ACTIVE', icon: draw(PresenceActiveIcon) },
+  { value: 'away', label: 'away', presenceStatus: 'AWAY', icon: draw(PresenceAwayIcon) },
+  { value: 'appearOffline', label: 'offline', presenceStatus: 'OFFLINE', icon: draw(PresenceOfflineIcon) },
+  {
+    value: 'inMeeting',
+    label: 'in_a_meeting',
+    presenceStatus: 'IN_A_MEETING',
+    icon: draw(PresenceInMeetingIcon),
+  },
+  { value: 'onCall', label: 'on_a_call', presenceStatus: 'IN_A_CALL', icon: draw(PresenceOnThePhoneIcon) },
   {
     value: 'doNotDisturb',
     label: 'do_not_disturb',
     presenceStatus: 'DO_NOT_DISTURB',
-    icon: PresenceDoNotDisturbIcon,
+    icon: draw(PresenceDoNotDisturbIcon),
   },
   {
     value: 'notAvailableForCalls',
     label: 'not_available_for_calls',
     presenceStatus: 'NOT_AVAILABLE_FOR_CALLS',
-    icon: PresenceDoNotDisturbIcon,
+    icon: draw(PresenceDoNotDisturbIcon),
   },
 ];
 
