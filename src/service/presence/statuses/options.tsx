@@ -16,6 +16,7 @@ import {
   type StatusIconProps,
 } from './icons';
 import type { ReactElement } from 'react';
+import { presenceAccessibilityLabel } from './labels';
 
 /** The statuses of messaging-based presence. */
 export type PredefinedStatus = 'active' | 'inactive' | 'doNotDisturb' | 'onThePhone' | 'notAvailableForCalls';
@@ -60,25 +61,41 @@ function draw(Glyph: (props: StatusIconProps) => ReactElement): StatusIcon {
   return icon;
 }
 
-const MessagingOnThePhoneIcon = draw((props) => (
+/** A predefined row's icon: it carries the status's accessibility text unless the caller gives one ("" for none). */
+const labelled = (Glyph: (props: StatusIconProps) => ReactElement, value: PredefinedStatus): StatusIcon =>
+  function LabelledStatusIcon(props) {
+    return <Glyph {...props} label={props.label ?? presenceAccessibilityLabel(value)} />;
+  };
+
+const MessagingOnThePhoneGlyph = (props: StatusIconProps) => (
   <PresenceOnThePhoneIcon {...props} fill={props.fill ?? HANDSET_GREY} />
-));
+);
 
 export const predefinedStatusOptions: readonly PredefinedStatusOption[] = [
-  { value: 'active', label: 'active', predefinedStatus: 'active', icon: draw(PresenceActiveIcon) },
+  {
+    value: 'active',
+    label: 'active',
+    predefinedStatus: 'active',
+    icon: labelled(PresenceActiveIcon, 'active'),
+  },
   {
     value: 'doNotDisturb',
     label: 'do_not_disturb',
     predefinedStatus: 'doNotDisturb',
-    icon: draw(PresenceDoNotDisturbIcon),
+    icon: labelled(PresenceDoNotDisturbIcon, 'doNotDisturb'),
   },
   {
     value: 'onThePhone',
     label: 'on_the_phone',
     predefinedStatus: 'onThePhone',
-    icon: MessagingOnThePhoneIcon,
+    icon: labelled(MessagingOnThePhoneGlyph, 'onThePhone'),
   },
-  { value: 'inactive', label: 'inactive', predefinedStatus: 'inactive', icon: draw(PresenceOfflineIcon) },
+  {
+    value: 'inactive',
+    label: 'inactive',
+    predefinedStatus: 'inactive',
+    icon: labelled(PresenceOfflineIcon, 'inactive'),
+  },
 ];
 
 export const centralizedStatusOptions: readonly CentralizedStatusOption[] = [

@@ -63,13 +63,23 @@ describe('option rows', () => {
     expect(predefinedRowForDisplay(value).value).toBe(drawn);
   });
 
-  it('rows with the same label draw the same icon', () => {
-    const icon = (label: string) =>
-      centralizedStatusOptions.filter((o) => o.label === label).map((o) => o.icon);
-    expect(findPredefinedStatusOption('active').icon).toBe(icon('active')[0]);
-    expect(findPredefinedStatusOption('doNotDisturb').icon).toBe(icon('do_not_disturb')[0]);
-    expect(findCentralizedStatusOption('NOT_AVAILABLE_FOR_CALLS').icon).toBe(icon('do_not_disturb')[0]);
-    expect(findPredefinedStatusOption('inactive').icon).toBe(icon('offline')[0]);
+  it('rows with the same label draw the same glyph, and a predefined row names its status', () => {
+    const glyph = (icon: (props: object) => JSX.Element, props = {}) => {
+      const { container, unmount } = render(icon(props));
+      const svg = container.querySelector('svg')!;
+      const found = [svg.dataset.presenceIcon, svg.getAttribute('aria-label')];
+      unmount();
+      return found;
+    };
+    expect(glyph(findPredefinedStatusOption('active').icon)).toEqual(['active', 'Status: Active']);
+    expect(glyph(findCentralizedStatusOption('ACTIVE').icon)).toEqual(['active', null]);
+    expect(glyph(findPredefinedStatusOption('doNotDisturb').icon)).toEqual([
+      'doNotDisturb',
+      'Status: Do not disturb',
+    ]);
+    expect(glyph(findCentralizedStatusOption('NOT_AVAILABLE_FOR_CALLS').icon)[0]).toBe('doNotDisturb');
+    expect(glyph(findPredefinedStatusOption('inactive').icon, { label: '' })).toEqual(['offline', null]);
+    expect(glyph(findCentralizedStatusOption('OFFLINE').icon)[0]).toBe('offline');
   });
 });
 
@@ -126,11 +136,11 @@ describe('icons', () => {
     expect(ring('dark', { stroke: '#123456', fill: '#FFFFFF' })).toEqual(['#123456', '#FFFFFF', '6']);
   });
 
-  it('labels an icon only when given a text, and sizes it to the height asked', () => {
+  it('labels an icon only with a text, none for an empty one, and sizes it to the height asked', () => {
     const { container } = render(
       <>
         {findCentralizedStatusOption('IN_A_MEETING').icon({ height: 10, label: 'Status: In a Meeting' })}
-        {findPredefinedStatusOption('onThePhone').icon({})}
+        {findPredefinedStatusOption('onThePhone').icon({ label: '' })}
       </>,
     );
     const [meeting, phone] = [...container.querySelectorAll('svg')];

@@ -2,9 +2,9 @@ import { Box, Flex, MenuItem, Text } from '@chakra-ui/react';
 import type { ReactNode } from 'react';
 import type { StatusIcon } from '../../../../service/presence/statuses';
 
-/** The small presence mark beside an entry: the status row's own icon. */
+/** The small presence mark beside an entry: the status row's own icon; the entry's text names it. */
 export function PresenceDot({ icon: Icon, size = 12 }: { icon: StatusIcon; size?: number }) {
-  return <Icon height={size} />;
+  return <Icon height={size} label="" />;
 }
 
 function CheckMark({ testId }: { testId: string }) {
