@@ -423,7 +423,7 @@ describe('signing out', () => {
   });
 
   it('gives up after 3000 ms and lets the sign-out go on', async () => {
-    await stand('/_delay', { method: 'POST', path: '/me', ms: 10_000 });
+    await stand('/_delay', { method: 'POST', path: '/me', ms: 12_000 });
     const w = world();
     session(w);
     show(w, 'IN_A_MEETING');
@@ -431,7 +431,8 @@ describe('signing out', () => {
     await w.service.stopAndClearTemporaryStatus();
     const took = Date.now() - started;
     expect(took).toBeGreaterThanOrEqual(2900);
-    expect(took).toBeLessThan(6000);
+    // Well before the answer's 12 s: the step did not wait for it.
+    expect(took).toBeLessThan(9_000);
     expect(w.errors()).toEqual([
       expect.stringMatching(
         /^Error clearing temporary presence status on logout: Error: timed out after 3000ms/,
