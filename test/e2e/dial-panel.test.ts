@@ -113,6 +113,24 @@ describe('dial panel', () => {
     await endAll();
   });
 
+  it('a number dialled within a second of ending the last call opens the dialog on the new call', async () => {
+    await control().call('scriptFarEnd', '*', { kind: 'answer' });
+    const panel = callsPage().locator('[data-testid=new-call-view]');
+    await typeNumber(panel, '5550105');
+    await panel.locator('[data-testid=dial-number-field]').press('Enter');
+    await callTo('5550105');
+    await dialog().locator('[data-testid=call-end-button]').click();
+    // The ended call's dialog is still closing while the next call goes out.
+    await typeNumber(panel, '5550106');
+    await panel.locator('[data-testid=dial-number-field]').press('Enter');
+    await callTo('5550106');
+    await dialog().locator('[data-testid=active-call-view]').waitFor();
+    await expect
+      .poll(() => dialog().locator('[data-testid=call-dialog-time]').textContent())
+      .toMatch(/^\d{2}:\d{2}$/);
+    await endAll();
+  });
+
   it('during a call "add" opens the add-call view and a typed number places a second call; "Transfer to..." transfers it', async () => {
     await control().call('scriptFarEnd', '*', { kind: 'answer' });
     const panel = callsPage().locator('[data-testid=new-call-view]');

@@ -177,9 +177,19 @@ describe('after calls end', () => {
     mount(store);
     talking(store);
     act(() => void store.dispatch(callEnded(1)));
-    // Leave the dialog expanded through the count rule, so only the ended-call check can close it.
-    act(() => void store.dispatch(outgoing(2)));
+    act(() => void store.dispatch(callDeleted(1)));
     expect(status(store)).toBe('closed');
+  });
+
+  it('keeps a call placed before the 1000 ms are over, and shows it', () => {
+    const store = newStore();
+    mount(store);
+    talking(store, 1);
+    act(() => void store.dispatch(callEnded(1)));
+    act(() => void store.dispatch(outgoing(2)));
+    act(() => void vi.advanceTimersByTime(5000));
+    expect(status(store)).toBe('expanded');
+    expect(Object.keys(store.getState().calls.calls)).toContain('2');
   });
 
   it('stays while another call remains, or while a number is typed', () => {

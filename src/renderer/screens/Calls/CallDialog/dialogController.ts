@@ -204,6 +204,8 @@ export function useCallDialog(): CallDialogModel {
   latestClose.current = closeAndReset;
   const latestToggleHold = useRef(toggleHoldCall);
   latestToggleHold.current = toggleHoldCall;
+  const latestCalls = useRef(callsList);
+  latestCalls.current = callsList;
   const transferStatus = activeCall?.transferStatus;
   useEffect(() => {
     const plan = endedCallsPlan({
@@ -230,8 +232,10 @@ export function useCallDialog(): CallDialogModel {
     }, DIALOG_DELAY_MS);
     return () => {
       clearTimeout(timer);
-      // Superseded before its time: the ended call may already be gone, so decide now.
-      if (pending && plan.closeEarly && plan.mayClose) latestClose.current();
+      // Superseded before its time: the ended call may already be gone, so decide now. A call
+      // that came meanwhile keeps the dialog: closing would clear it as the active call.
+      const onlyEnded = latestCalls.current.every((call) => call.status === 'ended');
+      if (pending && plan.closeEarly && plan.mayClose && onlyEnded) latestClose.current();
     };
   }, [callsList, transferStatus, otherCalls, number, showBlindTransfer, isConference, isAttendedTransfer]);
 
