@@ -51,6 +51,10 @@ export interface IncomingCallOptions {
   cancelAfterMs?: number;
   /** The caller hangs up this long after the call is answered. */
   hangUpAfterMs?: number;
+  /** Another device of the user answers the unanswered call this long after it arrived. */
+  answeredElsewhereAfterMs?: number;
+  /** The call's SIP session id; null for a call that carries none. */
+  sessionId?: string | null;
 }
 
 const SIGNALLING_DELAY_MS = 20;
@@ -381,7 +385,15 @@ export class Conversations {
     conversation.autoAnswer = options.autoAnswer ?? false;
     conversation.remoteTag = `remote-${conversation.handle}`;
     conversation.hangUpAfterMs = options.hangUpAfterMs;
+    if (options.sessionId !== undefined) conversation.sessionId = options.sessionId ?? '';
     this.emit(conversation, Trigger.NewConversation);
+    if (options.answeredElsewhereAfterMs !== undefined) {
+      this.ctx.schedule(conversation.timers, options.answeredElsewhereAfterMs, () => {
+        if (this.all.has(conversation.handle) && conversation.state !== State.Connected) {
+          this.end(conversation, EndReason.CallAnsweredElsewhere, 200, 'SIP 200');
+        }
+      });
+    }
     if (options.cancelAfterMs !== undefined) {
       this.ctx.schedule(conversation.timers, options.cancelAfterMs, () => {
         if (this.all.has(conversation.handle) && conversation.state !== State.Connected) {

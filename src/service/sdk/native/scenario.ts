@@ -191,6 +191,8 @@ export const incomingCallSchema = z
     afterRegisteredMs: ms.optional(),
     cancelAfterMs: ms.optional(),
     hangUpAfterMs: ms.optional(),
+    answeredElsewhereAfterMs: ms.optional(),
+    sessionId: z.string().nullable().optional(),
   })
   .strict();
 
