@@ -26,6 +26,7 @@ import { benchLegacyCsv } from './legacyCsv';
 import { benchPopoutSearch } from './popoutSearch';
 import { benchDirectoryItems } from './directoryItems';
 import { benchCallHistory } from './callHistory';
+import { benchCallHistoryService } from './callHistoryService';
 
 const root = process.cwd();
 const STARTS = 8;
@@ -171,3 +172,4 @@ await benchLegacyCsv();
 await benchPopoutSearch();
 benchDirectoryItems();
 benchCallHistory();
+benchCallHistoryService();

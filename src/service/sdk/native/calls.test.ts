@@ -230,6 +230,25 @@ describe('incoming calls', () => {
     );
   });
 
+  it('ends an unanswered call as answered elsewhere, and carries the session id it was given or none', async () => {
+    const elsewhere = h.sdk.control.injectIncomingCall({
+      to: alice,
+      from: '8003',
+      answeredElsewhereAfterMs: 3000,
+      sessionId: 'session-from-scenario',
+    });
+    await h.advance(3000);
+    expect(h.sdk.control.conversation(elsewhere)).toMatchObject({
+      sessionId: 'session-from-scenario',
+      state: 'ConversationState_Ended',
+      endReason: 'ConversationEndReason_CallAnsweredElsewhere',
+    });
+    const without = h.sdk.control.injectIncomingCall({ to: alice, from: '8004', sessionId: null });
+    expect(h.sdk.control.conversation(without)?.sessionId).toBe('');
+    const plain = h.sdk.control.injectIncomingCall({ to: alice, from: '8005' });
+    expect(h.sdk.control.conversation(plain)?.sessionId).toBe(`stand-in-session-${plain}`);
+  });
+
   it('refuses to ring an account that is not registered', () => {
     h.sdk.control.scriptRegistrar('*', { outcome: 'timeout' });
     expect(() => h.sdk.control.injectIncomingCall({ to: 'nobody@nowhere.test', from: '1' })).toThrow(

@@ -101,6 +101,8 @@ export interface ConversationView {
   type: string;
   state: string;
   remoteAddress: string;
+  /** The SIP session id; empty for a call that carries none. */
+  sessionId: string;
   localHold: boolean;
   remoteHold: boolean;
   dtmf: string;
@@ -255,6 +257,7 @@ function conversationView(
     type: c.type,
     state: c.state,
     remoteAddress: c.remoteAddress,
+    sessionId: c.sessionId,
     localHold: c.localHold,
     remoteHold: c.remoteHold,
     dtmf: c.dtmf,

@@ -13,6 +13,7 @@ import { getDependency } from '../../../core/dependencyRegistry';
 import type { ReportError } from '../../../core/errorReport';
 import { ObservableValue } from '../../../core/utils/observableValue';
 import { attachContact } from './attachContact';
+import { createContactMatcher } from './contactMatcher';
 import type { CallHistoryBackend, CallHistoryResponse, UnreadCallsUpdate } from './callHistoryBackend';
 import type { CallHistoryLocalStore } from './callHistoryLocalStore';
 import {
@@ -457,6 +458,15 @@ export class CallHistoryService {
     const contacts = this.store.getState().contacts;
     const byId = contacts?.directoryItemsById ?? {};
     const devices = contacts?.deviceContacts ?? {};
+    const view: ContactsView = {
+      directoryItemsById: byId,
+      deviceContacts: devices,
+      ...(contacts?.iddPrefix === undefined ? {} : { iddPrefix: contacts.iddPrefix }),
+    };
+    // Made on first use: with no list loaded there is nothing to match.
+    let matcher: ((phoneNumber: string) => DirectoryItem | undefined) | undefined;
+    const contactOf = (phoneNumber: string) =>
+      (matcher ??= createContactMatcher(view))(phoneNumber)?.CD_UserId ?? NO_CONTACT;
     for (const category of CATEGORIES) {
       const list = this.history[category];
       if (list.initial) continue;
@@ -465,10 +475,9 @@ export class CallHistoryService {
         const hadContact = item.contactId !== NO_CONTACT;
         const exists =
           hadContact && (byId[item.contactId] !== undefined || devices[item.contactId] !== undefined);
-        const matched = attachContact(item.callHistoryItem, contacts);
+        const matched = contactOf(item.callHistoryItem.phoneNumber);
         // A contact that still exists keeps the entry unless the number now names another one.
-        const contactId =
-          matched.contactId !== NO_CONTACT ? matched.contactId : exists ? item.contactId : NO_CONTACT;
+        const contactId = matched !== NO_CONTACT ? matched : exists ? item.contactId : NO_CONTACT;
         if (contactId === item.contactId) return item;
         changed = true;
         return { ...item, contactId };
