@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { callHandlingUserKey } from '../../../../service/calls/blocking/state';
 import { CallDirection, ConversationEndReason } from '../../../../service/calls/model/enums';
 import { BackoffCancelledError } from '../../../../service/commportal/backoff';
@@ -13,16 +13,12 @@ import type { CallHistoryEntry } from './entry';
 import {
   EXPOSED_TRACE_HEADERS,
   networkBackend,
-  startHistoryCloud,
+  withHistoryCloud,
   type HistoryCloud,
 } from './testing/historyCloud';
 
 let history: HistoryCloud;
-beforeAll(async () => {
-  history = await startHistoryCloud();
-});
-beforeEach(() => history.control.reset());
-afterAll(() => history.close());
+withHistoryCloud((started) => (history = started));
 
 const USER = { user: 'ada', userId: 'u-ada', accountId: 'a-ada', partitionId: 'p-ada' };
 const AVERY = '+16135550101';

@@ -1,22 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { generatedRecords } from '../../../../../dev/cloud/communicationHistory';
 import {
   EXPOSED_TRACE_HEADERS,
   HISTORY_PATH,
   networkBackend,
-  startHistoryCloud,
+  withHistoryCloud,
   type HistoryCloud,
 } from './testing/historyCloud';
 import { withCallHistoryRetry } from './NetworkCallHistoryBackend';
 import type { CallHistoryEvent } from './entry';
 
 let history: HistoryCloud;
-
-beforeAll(async () => {
-  history = await startHistoryCloud();
-});
-beforeEach(() => history.control.reset());
-afterAll(() => history.close());
+withHistoryCloud((started) => (history = started));
 
 const historyRequests = async () =>
   (await history.control.requests('corvane')).filter((r) => r.path.startsWith(HISTORY_PATH));

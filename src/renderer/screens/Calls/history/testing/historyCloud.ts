@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { CloudControl } from '../../../../../../dev/cloud/control';
 import { corvaneService } from '../../../../../../dev/cloud/corvane';
 import { SsoCodes } from '../../../../../../dev/cloud/identityProvider';
@@ -56,6 +57,17 @@ export async function startHistoryCloud(): Promise<HistoryCloud> {
     },
     close: () => cloud.close(),
   };
+}
+
+/** One cloud for the tests of a file, reset before each test; `started` receives it. */
+export function withHistoryCloud(started: (history: HistoryCloud) => void): void {
+  let history: HistoryCloud | undefined;
+  beforeAll(async () => {
+    history = await startHistoryCloud();
+    started(history);
+  });
+  beforeEach(() => history!.control.reset());
+  afterAll(() => history?.close());
 }
 
 /** A network back end on the cloud for the user, its waits recorded instead of waited. */
