@@ -291,6 +291,9 @@ describe('CallHistoryService on the maker platform', () => {
         await w.service.fetchAll();
         w.topics.get('call-history')!(missedEvent('pushed-2'));
         await until(() => w.ids('all').includes('pushed-2'), 'the listed entry');
+        // What follows the listing runs on the page's memory alone: one turn of the event loop ends it.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        expect(w.has('DND enabled')).toBe(false);
         expect(w.state().unreadIds).toEqual([]);
       },
     ],
