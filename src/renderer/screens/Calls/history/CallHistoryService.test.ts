@@ -9,7 +9,7 @@ import { newTestStore } from '../../../core/store/testing';
 import { LocalOnlyCallHistoryBackend, type CallHistoryBackend } from './callHistoryBackend';
 import { createCallHistoryLocalStore, type TextStorage } from './callHistoryLocalStore';
 import { CallHistoryService, type HistoryEngineCall } from './CallHistoryService';
-import type { CallHistoryEntry } from './entry';
+import type { CallHistoryEntry, CallHistoryEvent } from './entry';
 import {
   EXPOSED_TRACE_HEADERS,
   networkBackend,
@@ -466,6 +466,79 @@ describe('CallHistoryService on the maker platform', () => {
     again.start(new LocalOnlyCallHistoryBackend(200));
     await until(() => w.state().unreadIds.includes('u-1'), 'the stored unread id');
     expect(again.unreadIds.latest).toEqual({ count: 1 });
+  });
+});
+
+describe('entries made on this client', () => {
+  it('posts an emergency call as CALL_MOBILE_911 and drops its stored copy; a refused call is stored and unread', async () => {
+    const w = world();
+    await w.service.add({
+      id: 'e-911',
+      type: 'outgoing',
+      duration: 0,
+      createdAt: Date.now(),
+      phoneNumber: '911',
+    });
+    await until(async () => (await w.stored()).length === 0, 'the stored emergency entry removed');
+    expect(await w.posted()).toEqual(['CALL_MOBILE_911']);
+    expect(w.state().unreadIds).toEqual([]);
+    const refused = call();
+    w.service.onIncomingCallRejected(refused);
+    await until(() => w.has('Call history item inserted.'));
+    expect((await w.stored()).map((e) => e.id)).toEqual([refused.sessionID]);
+    expect(w.state().unreadIds).toEqual([refused.sessionID]);
+  });
+
+  it("moves new entries and posted times by the back end's clock difference", async () => {
+    const posted: CallHistoryEvent[] = [];
+    const w = world({
+      backend: () => ({
+        isNetworkHistorySupported: () => true,
+        fetchCallList: () =>
+          Promise.resolve({ statusCode: 200, data: { callHistoryRecordsPage: [] }, headers: {} }),
+        getClientServerClockDifference: () => 60_000,
+        postEvent: (event) => {
+          posted.push(event);
+          return Promise.resolve({ statusCode: 204, headers: {} });
+        },
+      }),
+    });
+    const c = call({ direction: CallDirection.Outgoing });
+    w.service.onOutgoingCallCreated(c);
+    end(w, c);
+    await until(() => posted.length === 1, 'CALL_COMPLETE');
+    expect(Date.parse(posted[0]!.eventDetail.startTime)).toBe(c.startedAt + 60_000);
+    expect(Date.parse(posted[0]!.eventDetail.endTime!)).toBe(c.endedAt + 60_000);
+    await w.service.add({ id: 'x', type: 'missed', duration: 0, createdAt: 1000, phoneNumber: AVERY });
+    expect((await w.stored()).find((e) => e.id === 'x')!.createdAt).toBe(61_000);
+  });
+
+  it("takes the back end's unread calls, in full and by changes", async () => {
+    let sync: (entries: CallHistoryEntry[]) => void = () => undefined;
+    let update: (change: { added?: CallHistoryEntry[]; removed?: string[] }) => void = () => undefined;
+    const w = world({
+      backend: () => ({
+        isNetworkHistorySupported: () => false,
+        fetchCallList: () =>
+          Promise.resolve({ statusCode: 200, data: { callHistoryRecordsPage: [] }, headers: {} }),
+        subscribeUnreadCallsSync: (observer) => ((sync = observer), () => undefined),
+        subscribeUnreadCallsUpdate: (observer) => ((update = observer), () => undefined),
+      }),
+    });
+    const missed = (id: string): CallHistoryEntry => ({
+      id,
+      type: 'missed',
+      duration: 0,
+      createdAt: 1,
+      phoneNumber: '1',
+    });
+    sync([missed('a'), missed('b')]);
+    await until(async () => (await w.storedUnread()).length === 2, 'the synced unread list');
+    expect(w.state().unreadIds).toEqual(['a', 'b']);
+    update({ added: [missed('c')], removed: ['a'] });
+    await until(() => w.service.unreadIds.latest?.count === 2, 'the updated count');
+    expect(w.state().unreadIds).toEqual(['b', 'c']);
+    expect((await w.storedUnread()).map((e) => e.id)).toEqual(['b', 'c']);
   });
 });
 
