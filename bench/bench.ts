@@ -25,8 +25,8 @@ import { benchDialPanel } from './dialPanel';
 import { benchLegacyCsv } from './legacyCsv';
 import { benchPopoutSearch } from './popoutSearch';
 import { benchDirectoryItems } from './directoryItems';
-import { benchCallHistory } from './callHistory';
 import { benchCallHistoryService } from './callHistoryService';
+import { benchCallHistory } from './callHistory';
 
 const root = process.cwd();
 const STARTS = 8;
@@ -171,5 +171,5 @@ await benchDialPanel(root);
 await benchLegacyCsv();
 await benchPopoutSearch();
 benchDirectoryItems();
-benchCallHistory();
 benchCallHistoryService();
+benchCallHistory();
