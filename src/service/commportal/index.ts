@@ -8,6 +8,7 @@ export * from './answerTests';
 export * from './backoff';
 export * from './connection';
 export * from './constants';
+export * from './dataVersion';
 export * from './errors';
 export * from './loginAnswer';
 export * from './signInErrors';
