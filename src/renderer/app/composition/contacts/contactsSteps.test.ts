@@ -247,7 +247,7 @@ describe('the platform-user mapping', () => {
     w.start('metaswitch', { metaswitch: { baseURL: 'https://cp.test' } });
     const [ostrelConfig, metaswitchConfig] = w.pkg.configureContactSource.mock.calls.map((c) => c[1]);
     for (const config of [ostrelConfig, metaswitchConfig])
-      expect(config.platformUserMapping).toEqual(given ? mapping : undefined);
+      expect(config.platformUserMappingConfig).toEqual(given ? mapping : undefined);
   });
 });
 

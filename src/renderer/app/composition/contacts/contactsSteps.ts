@@ -8,12 +8,8 @@ import type { WithFeatureFlags } from '../../../core/featureFlags/featureFlagsSl
 import { rendererLogger } from '../../../core/logger';
 import type { PlatformConfig, ServiceRegistration, SessionConfig } from '../../../core/services';
 import { PeriodicRefresher, type VisibilitySource } from '../../../core/utils/periodicRefresher';
-import {
-  contactsPackagePlaceholder,
-  type ContactsFetchAnswer,
-  type ContactsPackage,
-  type ContactType,
-} from '../placeholders/handlersContacts';
+import type { ContactsFetchAnswer, ContactsPackage, ContactType } from '../placeholders/handlersContacts';
+import { contactsPackage } from './contactsPackage';
 
 /** The Ostrel directory is refetched every 30 minutes when the server does not say otherwise. */
 export const OSTREL_DEFAULT_REFRESH_MS = 1_800_000;
@@ -35,7 +31,14 @@ export interface ContactsStepDependencies {
   /** The login platform of the session the service manager runs. */
   currentPlatform: () => LoginPlatform | null;
   commPortalAdapter?: () => { uploadData(request: unknown): Promise<unknown> } | undefined;
-  commPortalSessionManager?: () => { getCommPortalVersion(): unknown } | undefined;
+  commPortalSessionManager?: () =>
+    | {
+        getCommPortalVersion(): unknown;
+        withSession?<T>(
+          operation: (session: { sessionId: string; cookies: unknown }) => Promise<T>,
+        ): Promise<T>;
+      }
+    | undefined;
   /** Whether the CommPortal request being made was asked for by the user. */
   isUserInitiated?: () => boolean;
   contactsPackage?: ContactsPackage;
@@ -62,7 +65,7 @@ function answerOf(answer: unknown): unknown {
  * at sign-out.
  */
 export function contactsRegistration(deps: ContactsStepDependencies): ServiceRegistration {
-  const contacts = deps.contactsPackage ?? contactsPackagePlaceholder;
+  const contacts = deps.contactsPackage ?? contactsPackage;
   const log = deps.log ?? rendererLogger;
   const errorReporter = deps.errorReporter ?? reportErrorToController;
   const env = deps.env ?? getEnvConfigValue;
@@ -102,7 +105,7 @@ export function contactsRegistration(deps: ContactsStepDependencies): ServiceReg
   const platformUserMapping = () =>
     flag('authentication.userManagementService') && flag('contacts.platformUserMapping')
       ? {
-          platformUserMapping: {
+          platformUserMappingConfig: {
             accountId: deps.store.getState().authState.accountId,
             directoryContactsUrl: env('contactsAndDirectoriesUrl'),
             platformUserMappingUrl: env('userManagementServiceApi'),
@@ -124,10 +127,17 @@ export function contactsRegistration(deps: ContactsStepDependencies): ServiceReg
       sessionId: config.session?.sessionId,
       cookies: config.session?.cookies,
       userAgent: deps.tagLine(),
-      uploadData: (request: unknown) => {
+      uploadData: (request: { data?: unknown; sessionId?: unknown; cookies?: unknown }) => {
         const adapter = deps.commPortalAdapter?.();
         if (!adapter) return Promise.reject(new Error('No CommPortal adapter'));
-        return adapter.uploadData(request);
+        // The controller uploads in its own session with its cookies; the data travels as text.
+        const { sessionId: _session, cookies: _cookies, data, ...rest } = request;
+        return adapter.uploadData({ ...rest, data: typeof data === 'string' ? data : JSON.stringify(data) });
+      },
+      withSession: <T>(operation: (session: { sessionId: string; cookies: unknown }) => Promise<T>) => {
+        const manager = deps.commPortalSessionManager?.();
+        if (!manager?.withSession) return Promise.reject(new Error('No CommPortal session'));
+        return manager.withSession(operation);
       },
       countryCallingCode: config.countryCallingCode,
       getCommPortalVersion: () => String(deps.commPortalSessionManager?.()?.getCommPortalVersion() ?? ''),

@@ -1,0 +1,3 @@
+export * from './converters';
+export * from './iddPrefix';
+export * from './provider';
