@@ -25,6 +25,8 @@
  *   end-user record; a PUT replaces it whole and raises `ENDUSER_UPDATED` with it.
  * - `/communication-history/…`: the communication-history service and its
  *   `/corvane/_communication-history/…` controls (`communicationHistory.ts`).
+ * - `/contacts-and-directories/directory/…`: the contacts-and-directories service and its
+ *   `/corvane/_contacts/…` controls (`contactsDirectories.ts`).
  * - The end-user service's voicemail API (`voicemail.ts`).
  * Control: `POST /corvane/_sso/unlink` `{email}` marks an address not linked yet; the voicemail
  * controls under `/corvane/_voicemail/…`.
@@ -34,6 +36,7 @@ import type { IncomingMessage } from 'node:http';
 import { packageInfo } from '../../src/common/config/packageInfo';
 import type { CentralEvents } from './centralEvents';
 import { communicationHistoryStandIn } from './communicationHistory';
+import { contactsDirectoriesStandIn } from './contactsDirectories';
 import { clientConfiguration, CORVANE_USERS, DEMO_PROVIDERS, UMS_USERS, type DemoUser } from './demoAccounts';
 import { IDENTITY_PROVIDER_SERVICE_NAME, type SsoCodes } from './identityProvider';
 import { jsonRecord } from './json';
@@ -99,6 +102,7 @@ export function corvaneService(options: { codes: SsoCodes; events?: CentralEvent
   let endUsers = new Map<string, Record<string, unknown>>();
   const history = communicationHistoryStandIn();
   const voicemail = voicemailStandIn();
+  const contacts = contactsDirectoriesStandIn();
 
   const passwordOf = (user: DemoUser) => passwords.get(user.username) ?? user.password;
   const byName = (username: unknown) => CORVANE_USERS.find((user) => user.username === username);
@@ -119,6 +123,7 @@ export function corvaneService(options: { codes: SsoCodes; events?: CentralEvent
       endUsers = new Map();
       history.reset();
       voicemail.reset();
+      contacts.reset();
     },
     handle(req, res, ctx) {
       const url = new URL(req.url ?? '/', 'http://cloud.local');
@@ -147,11 +152,13 @@ export function corvaneService(options: { codes: SsoCodes; events?: CentralEvent
         voicemail.handle(req, res, ctx, req.subpath, undefined);
         return;
       }
+      if (contacts.control(req, res, req.subpath, ctx)) return;
       if (!req.subpath.startsWith(`${PREFIX}/`))
         return ctx.json(res, 404, { error: `no route ${req.subpath}` });
       const path = req.subpath.slice(PREFIX.length);
       if (history.handle(req, res, path, ctx)) return;
       if (voicemail.handle(req, res, ctx, path, caller())) return;
+      if (contacts.handle(req, res, path, ctx)) return;
 
       if (path === '/authorize' && (req.method === 'POST' || req.method === 'PUT')) {
         const body = jsonRecord(req.body);

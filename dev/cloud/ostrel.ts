@@ -9,8 +9,11 @@
  * failure: `nogroup.demo` (user group not specified), `suspended.demo` ("Account Suspended"),
  * `closed.demo` (a server-side failure text), `broken.demo` (500) and `html.demo` (a 2xx answer
  * that is no INI document). A wrong password is refused as "Incorrect user name or password".
+ * The edition's contact directory is `<cloud>/<edition>/contacts` (`ostrelDirectory.ts`), named in
+ * the profiles it answers.
  */
 import { UMS_USERS, type OstrelProfileName } from './demoAccounts';
+import { ostrelDirectoryStandIn } from './ostrelDirectory';
 import { ostrelProfileDocument, ostrelRefusalDocument } from './ostrelProfiles';
 import type { CloudService } from './server';
 
@@ -32,9 +35,16 @@ export function ostrelLoginService(edition: {
   spid: string;
   profiles: readonly OstrelProfileName[];
 }): CloudService {
+  const editionUsers = () =>
+    UMS_USERS.filter((u) => u.ostrelProfile && edition.profiles.includes(u.ostrelProfile));
+  const directory = ostrelDirectoryStandIn(editionUsers);
   return {
     name: edition.name,
+    reset() {
+      directory.reset();
+    },
     handle(req, res, ctx) {
+      if (directory.handle(req, res, ctx)) return;
       if (req.subpath !== '/login' || req.method !== 'GET') {
         return ctx.json(res, 404, { error: `no route ${req.subpath}` });
       }
@@ -57,7 +67,8 @@ export function ostrelLoginService(edition: {
       if (!user?.ostrelProfile || user.password !== query.get('password')) {
         return send(200, ostrelRefusalDocument('Incorrect user name or password'));
       }
-      return send(200, ostrelProfileDocument(user.ostrelProfile));
+      const base = `http://${req.headers.host ?? '127.0.0.1'}`;
+      return send(200, ostrelProfileDocument(user.ostrelProfile, base));
     },
   };
 }

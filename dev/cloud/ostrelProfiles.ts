@@ -92,9 +92,23 @@ function section(name: string, values: Settings): string {
   return [`[${name}]`, ...Object.entries(values).map(([key, value]) => `${key}=${String(value)}`)].join('\n');
 }
 
-/** A successful provisioning answer with the profile. */
-export function ostrelProfileDocument(name: OstrelProfileName): string {
-  return `${section('DATA', { Success: '1' })}\n\n${section('SETTINGS', PROFILES[name])}\n`;
+/** The stand-in that serves the profile's edition, and so its contact directory. */
+export function ostrelEditionOf(name: OstrelProfileName): 'ostrel-crew-lone' | 'ostrel-fleet' {
+  return name === 'fleet' ? 'ostrel-fleet' : 'ostrel-crew-lone';
+}
+
+/**
+ * A successful provisioning answer with the profile; given the cloud's address, the profile names
+ * the edition's contact directory there.
+ */
+export function ostrelProfileDocument(name: OstrelProfileName, cloudBase?: string): string {
+  const contacts: Settings = cloudBase
+    ? {
+        'feature:contact_available:enabled': true,
+        'feature:contact_url': `${cloudBase}/${ostrelEditionOf(name)}/contacts`,
+      }
+    : {};
+  return `${section('DATA', { Success: '1' })}\n\n${section('SETTINGS', { ...PROFILES[name], ...contacts })}\n`;
 }
 
 /** A refusal with its failure text. */

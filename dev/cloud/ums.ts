@@ -24,8 +24,13 @@
  * - `GET /auth/sso/idp?loginId=&providerCode=`: `{ssoIdpUrl}` for a single-sign-on user of a provider
  *   that offers it; 404 problem details otherwise.
  * - `GET <cloud>/ums/assets/<code>-<full|square>-<light|dark>.svg`: the providers' logos.
+ * - `GET /user-links?pageSize=&cursor=` with `x-auth-token`: the links of the caller's account
+ *   between platform users and contacts-and-directories users, `{entities: [{externalUserId,
+ *   accountId, userId}], pageSize, cursor?}`, a page of `pageSize` (default 50) with the cursor of
+ *   the next page, none on the last.
  * Control (`/_control/push`, service "ums"): `{metaswitchDesktop: "xml" | "ini"}`, the carrier
- * document's format.
+ * document's format. `POST /ums/_userLinks` `{accountId?, links?, alwaysCursor?}` replaces an
+ * account's links, or makes every page answer a cursor (a service that never ends its list).
  */
 import type { IncomingMessage } from 'node:http';
 import { CARRIER_XML_DOCUMENT, carrierProvisioningDocument } from './carrier/provisioning';
@@ -117,7 +122,7 @@ export function umsProvisioning(
     const document = metaswitchDocument(user, cloudBase, carrierFormat);
     return document === undefined ? {} : { metaswitchDesktop: document };
   }
-  if (user.ostrelProfile) return { ostrelDesktop: ostrelProfileDocument(user.ostrelProfile) };
+  if (user.ostrelProfile) return { ostrelDesktop: ostrelProfileDocument(user.ostrelProfile, cloudBase) };
   return { primaCloudDesktop: JSON.stringify(clientConfiguration(user)) };
 }
 
@@ -169,9 +174,28 @@ function logoSvg(providerCode: string, kind: string): string | undefined {
   );
 }
 
+interface UserLink {
+  externalUserId: string;
+  accountId: string;
+  userId: string;
+}
+
+/** The Ostrel users are linked by their login names to their users of the maker's directory. */
+function demoUserLinks(): Map<string, UserLink[]> {
+  const links = new Map<string, UserLink[]>();
+  for (const user of UMS_USERS.filter((u) => u.ostrelProfile)) {
+    const list = links.get(user.accountId) ?? [];
+    list.push({ externalUserId: user.username, accountId: user.accountId, userId: user.userId });
+    links.set(user.accountId, list);
+  }
+  return links;
+}
+
 export function umsService(options: { codes: SsoCodes }): CloudService {
   let passwords = new Map<string, string>();
   let carrierFormat: 'ini' | 'xml' = 'ini';
+  let userLinks = demoUserLinks();
+  let alwaysCursor = false;
   const passwordOf = (user: DemoUmsUser) => passwords.get(user.username) ?? user.password;
 
   return {
@@ -179,6 +203,8 @@ export function umsService(options: { codes: SsoCodes }): CloudService {
     reset() {
       passwords = new Map();
       carrierFormat = 'ini';
+      userLinks = demoUserLinks();
+      alwaysCursor = false;
     },
     onPush(event) {
       const format = jsonRecord(JSON.stringify(event ?? {}))?.metaswitchDesktop;
@@ -199,9 +225,33 @@ export function umsService(options: { codes: SsoCodes }): CloudService {
         res.end(svg);
         return;
       }
+      if (req.subpath === '/_userLinks' && req.method === 'POST') {
+        const body = jsonRecord(req.body) ?? {};
+        if (typeof body.alwaysCursor === 'boolean') alwaysCursor = body.alwaysCursor;
+        if (typeof body.accountId === 'string' && Array.isArray(body.links)) {
+          userLinks.set(body.accountId, body.links as UserLink[]);
+        }
+        return ctx.json(res, 200, { ok: true });
+      }
       if (!req.subpath.startsWith(`${PREFIX}/`))
         return ctx.json(res, 404, { error: `no route ${req.subpath}` });
       const path = req.subpath.slice(PREFIX.length);
+
+      if (path === '/user-links' && req.method === 'GET') {
+        const userId = ctx.tokens.userOf(req.headers['x-auth-token']);
+        const user = UMS_USERS.find((u) => u.userId === userId);
+        if (!user) return fail(401, 'Unauthorized', 'Invalid token');
+        const size = Math.max(1, Number(url.searchParams.get('pageSize')) || 50);
+        const start = Math.max(0, Number(url.searchParams.get('cursor')) || 0);
+        const all = userLinks.get(user.accountId) ?? [];
+        const entities = all.slice(start, start + size);
+        const more = alwaysCursor || start + size < all.length;
+        return ctx.json(res, 200, {
+          entities,
+          pageSize: size,
+          ...(more ? { cursor: String(alwaysCursor ? start + 1 : start + size) } : {}),
+        });
+      }
 
       const lookup = /^\/auth\/provider\/([^/]+)$/.exec(path);
       if (lookup && req.method === 'GET') {
