@@ -1,0 +1,80 @@
+/**
+ * The contacts of a signed-in corvane user, end to end: the main window loads the demo
+ * directories from the local cloud's contacts-and-directories stand-in and publishes them in the
+ * `contacts` shared store, which the test reads back from the controller through the test control.
+ */
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CloudControl } from '../../dev/cloud/control';
+import type { DirectoryItem } from '../../src/service/presence/directoryItem';
+import { screenshotFolder } from './bundlePage';
+import { startClient, startLocalCloud, type Client, type LocalCloud, type TestControl } from './harness';
+import { goTo, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+
+interface ContactsRecord {
+  directoryItemsById: Record<string, DirectoryItem>;
+  ownCDUserId: string;
+}
+
+describe('contacts of the corvane demo user', () => {
+  let cloud: LocalCloud;
+  let client: Client;
+  let control: TestControl;
+  let page: Page;
+
+  beforeAll(async () => {
+    cloud = await startLocalCloud();
+    // The main window publishes its contacts for the pop-out call window.
+    await new CloudControl(cloud.url, cloud.controlToken).push('flags', {
+      set: { 'voiceCalls.popoutCallWindow': true },
+    });
+    client = await startClient({ cloudUrl: cloud.url, testControl: true });
+    control = client.testControl!;
+    page = await client.page('main_window');
+    await signInDemo(page);
+  });
+  afterAll(async () => {
+    await client?.stop();
+    await cloud?.stop();
+  });
+
+  it('finds the colleagues, the favourite once and the own item in the shared contacts store', async () => {
+    await expect
+      .poll(
+        async () =>
+          Object.keys((await control.sharedStore<ContactsRecord>('contacts')).directoryItemsById).length,
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBe(13);
+    const contacts = await control.sharedStore<ContactsRecord>('contacts');
+    const items = Object.values(contacts.directoryItemsById);
+    const names = items.map((item) => item.displayName);
+    expect(names).toEqual(
+      expect.arrayContaining(['Jordan Patel', 'Sam Rivera', 'Quinn Harper', 'Dana Whitfield']),
+    );
+    expect(names.filter((name) => name === 'Avery Chen')).toEqual(['Avery Chen']);
+    expect(contacts.directoryItemsById['u-avery']).toMatchObject({
+      type: 'COMPANY',
+      CD_Id: 'eu-fav-avery',
+      labels: ['DRV2FAV'],
+    });
+    expect(contacts.ownCDUserId).toBe('u-demo');
+    expect(contacts.directoryItemsById['u-demo']).toMatchObject({
+      displayName: 'Demo User',
+      extension: '100',
+    });
+  });
+
+  it('refuses a store that does not exist', async () => {
+    const answer = await control.send({ body: { operation: 'sharedStore', args: ['nothing'] } });
+    expect(answer.status).toBe(400);
+  });
+
+  it('shows the contacts page in both schemes', async () => {
+    const dir = await screenshotFolder('zentiqa-contacts-');
+    await goTo(page, '/home/contacts');
+    await screenshotsInBothSchemes(page, dir, 'contacts-directories');
+  });
+});
