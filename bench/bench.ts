@@ -27,6 +27,7 @@ import { benchPopoutSearch } from './popoutSearch';
 import { benchDirectoryItems } from './directoryItems';
 import { benchCallHistoryService } from './callHistoryService';
 import { benchCallHistory } from './callHistory';
+import { benchDirectoriesLoad } from './directoriesLoad';
 
 const root = process.cwd();
 const STARTS = 8;
@@ -173,3 +174,4 @@ await benchPopoutSearch();
 benchDirectoryItems();
 benchCallHistoryService();
 benchCallHistory();
+await benchDirectoriesLoad();

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { ReportError } from '../../../../renderer/core/errorReport';
 import { messagingLogger } from '../../../../renderer/core/loggerFacade';
 import { resolvePlatformUserMappings } from './platformUserMapping';
 import { useContactsCloud } from './testCloud';
 
 const world = useContactsCloud();
 
-function resolve(overrides: { signal?: AbortSignal; reporter?: ReturnType<typeof vi.fn> } = {}) {
-  const reporter = overrides.reporter ?? vi.fn();
+function resolve(overrides: { signal?: AbortSignal } = {}) {
+  const reporter = vi.fn<ReportError>();
   return {
     reporter,
     mappings: resolvePlatformUserMappings({

@@ -59,7 +59,7 @@ describe('the corvane source', () => {
     });
     setContactSource({ name: 'corvane', url: world.cdUrl, ownUserId: 'u-demo' });
     const dispatch = vi.fn(world.store.dispatch);
-    const loading = fetchContacts(dispatch, vi.fn());
+    const loading = fetchContacts(dispatch as never, vi.fn());
     await vi.waitFor(async () => expect(await world.requests('corvane', 'eu-u-demo')).toHaveLength(1));
     resetContactSource();
     await loading;
