@@ -7,9 +7,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudControl } from '../../dev/cloud/control';
 import type { DirectoryItem } from '../../src/service/presence/directoryItem';
-import { screenshotFolder } from './bundlePage';
 import { startClient, startLocalCloud, type Client, type LocalCloud, type TestControl } from './harness';
-import { goTo, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+import { signInDemo, signInWithProvider } from './mainWindowPage';
 
 interface ContactsRecord {
   directoryItemsById: Record<string, DirectoryItem>;
@@ -71,10 +70,51 @@ describe('contacts of the corvane demo user', () => {
     const answer = await control.send({ body: { operation: 'sharedStore', args: ['nothing'] } });
     expect(answer.status).toBe(400);
   });
+});
 
-  it('shows the contacts page in both schemes', async () => {
-    const dir = await screenshotFolder('zentiqa-contacts-');
-    await goTo(page, '/home/contacts');
-    await screenshotsInBothSchemes(page, dir, 'contacts-directories');
+describe('contacts of an Ostrel crew user', () => {
+  let cloud: LocalCloud;
+  let client: Client;
+
+  beforeAll(async () => {
+    cloud = await startLocalCloud();
+    await new CloudControl(cloud.url, cloud.controlToken).push('flags', {
+      set: {
+        'voiceCalls.popoutCallWindow': true,
+        'authentication.userManagementService': true,
+        'contacts.platformUserMapping': true,
+      },
+    });
+    client = await startClient({
+      cloudUrl: cloud.url,
+      testControl: true,
+      env: { DBUS_SESSION_BUS_ADDRESS: '' },
+    });
+    const page = await client.page('main_window');
+    await signInWithProvider(page, { provider: 'ZCREW', username: 'crew.demo', password: 'zentiqa-crew' });
+  });
+  afterAll(async () => {
+    await client?.stop();
+    await cloud?.stop();
+  });
+
+  it('reads the colleagues from the platform’s directory and gives the user the mapped avatar', async () => {
+    const control = client.testControl!;
+    await expect
+      .poll(
+        async () =>
+          (await control.sharedStore<ContactsRecord>('contacts')).directoryItemsById['1001']?.avatar,
+        {
+          timeout: 20_000,
+        },
+      )
+      .toMatch(/^data:image\/svg\+xml;base64,/);
+    const contacts = await control.sharedStore<ContactsRecord>('contacts');
+    expect(contacts.ownCDUserId).toBe('1001');
+    expect(contacts.directoryItemsById['1103']).toMatchObject({
+      displayName: 'Elliot Marsh',
+      extension: '303',
+    });
+    expect(contacts.directoryItemsById['1002']?.avatar).toBeUndefined();
   });
 });

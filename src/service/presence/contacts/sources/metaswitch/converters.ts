@@ -9,6 +9,7 @@ import {
   type ContactMethod,
   type DirectoryItem,
 } from '../../directoryItems';
+import { PERSONAL_CONTACT_TEXT_FIELDS, type PersonalContact } from '../../../../commportal/dataSets/records';
 import { toDialableNumber } from '../../lookups';
 import type { ContactPayload } from '../types';
 
@@ -37,28 +38,14 @@ const ADDRESS_FIELDS = ADDRESS_KINDS.flatMap((kind) =>
   ADDRESS_PARTS.map((part) => `${kind}Address${part}` as AddressField),
 );
 
-const TEXT_FIELDS = [
-  'Nickname',
-  'JobTitle',
-  'Organization',
-  'HomePhone',
-  'WorkPhone',
-  'CellPhone',
-  'OtherPhone',
-  'Fax',
-  'Email1',
-  'Email2',
-  'SMS',
-] as const;
+// The texts of a stored contact besides its names and addresses.
+const TEXT_FIELDS = PERSONAL_CONTACT_TEXT_FIELDS.filter(
+  (field): field is Exclude<(typeof PERSONAL_CONTACT_TEXT_FIELDS)[number], 'FamilyName' | AddressField> =>
+    field !== 'FamilyName' && !field.includes('Address'),
+);
 
 /** A personal contact of CommPortal in flattened form: plain texts, addresses spread out. */
-export type CommPortalContact = {
-  UID: string;
-  GivenName: string;
-  FamilyName: string;
-  PreferredPhone: string;
-  PreferredEmail: string;
-} & Partial<Record<(typeof TEXT_FIELDS)[number] | AddressField, string>>;
+export type CommPortalContact = PersonalContact & { FamilyName: string };
 
 function namesOf(text: string): { firstName: string; lastName: string } {
   const pieces = text
@@ -68,33 +55,43 @@ function namesOf(text: string): { firstName: string; lastName: string } {
   return { firstName: pieces[0] ?? 'Unknown', lastName: pieces.slice(1).join(' ') };
 }
 
-const workNumber = (id: string, value: string): ContactMethod => ({
-  id: `${id}_DID_${value}`,
-  type: 'PHONE',
-  name: 'work',
-  value,
-});
-
-export function bgContactToDirectoryItem(contact: BgContact): DirectoryItem {
-  const name = contact.Name?.trim() ? contact.Name : '';
-  const { firstName, lastName } = namesOf(name);
+/** A colleague of the business group, a subscriber or a named short code. */
+function colleagueItem(
+  id: string,
+  names: { firstName: string; lastName: string },
+  fields: Pick<DirectoryItem, 'displayName' | 'extension' | 'email' | 'subType'> & {
+    number: string;
+    department?: string;
+  },
+): DirectoryItem {
   return {
-    firstName,
-    lastName,
-    displayName: name || contact.DirectoryNumber,
-    initials: initialsOf(firstName, lastName),
+    ...names,
+    displayName: fields.displayName,
+    initials: initialsOf(names.firstName, names.lastName),
     type: 'COMPANY',
-    subType: 'BG_CONTACT',
-    CD_UserId: contact.SubscriberUID,
-    CD_Id: contact.SubscriberUID,
-    extension: contact.IntercomDialingCode ?? '',
-    email: contact.AADEmailAddress ?? '',
-    DIDNumbers: [workNumber(contact.SubscriberUID, contact.DirectoryNumber)],
-    ...(contact.Department !== undefined ? { department: contact.Department } : {}),
+    subType: fields.subType,
+    CD_UserId: id,
+    CD_Id: id,
+    extension: fields.extension,
+    email: fields.email,
+    DIDNumbers: [{ id: `${id}_DID_${fields.number}`, type: 'PHONE', name: 'work', value: fields.number }],
+    ...(fields.department !== undefined ? { department: fields.department } : {}),
     labels: [],
     isDeactivated: false,
     devevId: invalidDevevId,
   };
+}
+
+export function bgContactToDirectoryItem(contact: BgContact): DirectoryItem {
+  const name = contact.Name?.trim() ? contact.Name : '';
+  return colleagueItem(contact.SubscriberUID, namesOf(name), {
+    displayName: name || contact.DirectoryNumber,
+    subType: 'BG_CONTACT',
+    extension: contact.IntercomDialingCode ?? '',
+    email: contact.AADEmailAddress ?? '',
+    number: contact.DirectoryNumber,
+    ...(contact.Department !== undefined ? { department: contact.Department } : {}),
+  });
 }
 
 /** The first 32 hexadecimal characters of the SHA-1 of the record as JSON with sorted keys. */
@@ -110,26 +107,14 @@ export function shortCodeId(code: BgShortCode): string {
 
 export function bgShortCodeToDirectoryItem(code: BgShortCode): DirectoryItem {
   const name = code.Name?.trim() ? code.Name : '';
-  const { firstName, lastName } = namesOf(name || code.ShortCode);
-  const id = shortCodeId(code);
-  const external = code.ExternalDirectoryNumber ?? '';
-  return {
-    firstName,
-    lastName,
+  return colleagueItem(shortCodeId(code), namesOf(name || code.ShortCode), {
     displayName: name || code.ShortCode,
-    initials: initialsOf(firstName, lastName),
-    type: 'COMPANY',
     subType: 'BG_SHORTCODE',
-    CD_UserId: id,
-    CD_Id: id,
     extension: code.ShortCode,
     email: '',
-    DIDNumbers: [workNumber(id, external)],
+    number: code.ExternalDirectoryNumber ?? '',
     ...(code.Department !== undefined ? { department: code.Department } : {}),
-    labels: [],
-    isDeactivated: false,
-    devevId: invalidDevevId,
-  };
+  });
 }
 
 /** A CommPortal value: `{_: text}`, or the text itself. */
@@ -159,11 +144,15 @@ export function parseCommPortalContact(raw: unknown): CommPortalContact | undefi
     const value = textOf(record[field]);
     if (value !== undefined) contact[field] = value;
   }
+  // Addresses come grouped (`HomeAddress.Street`) or already flat (`HomeAddressStreet`).
   for (const kind of ADDRESS_KINDS) {
-    const address = record[`${kind}Address`];
-    if (address === null || typeof address !== 'object') continue;
+    const grouped = record[`${kind}Address`];
     for (const part of ADDRESS_PARTS) {
-      const value = textOf((address as Record<string, unknown>)[part]);
+      const inGroup =
+        grouped !== null && typeof grouped === 'object'
+          ? textOf((grouped as Record<string, unknown>)[part])
+          : undefined;
+      const value = inGroup ?? textOf(record[`${kind}Address${part}`]);
       if (value !== undefined) contact[`${kind}Address${part}`] = value;
     }
   }
