@@ -1,7 +1,9 @@
 /**
- * The contacts of a signed-in corvane user, end to end: the main window loads the demo
- * directories from the local cloud's contacts-and-directories stand-in and publishes them in the
- * `contacts` shared store, which the test reads back from the controller through the test control.
+ * The contacts of a signed-in user of each login platform, end to end: the main window loads them
+ * from the local cloud (the contacts-and-directories stand-in for the corvane demo user, the
+ * provisioning platform's directory for an Ostrel user, CommPortal for the carrier user) and
+ * publishes them in the `contacts` shared store, which the test reads back from the controller
+ * through the test control.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -116,5 +118,52 @@ describe('contacts of an Ostrel crew user', () => {
       extension: '303',
     });
     expect(contacts.directoryItemsById['1002']?.avatar).toBeUndefined();
+  });
+});
+
+describe('contacts of a carrier user', () => {
+  let cloud: LocalCloud;
+  let client: Client;
+
+  beforeAll(async () => {
+    cloud = await startLocalCloud();
+    await new CloudControl(cloud.url, cloud.controlToken).push('flags', {
+      set: { 'voiceCalls.popoutCallWindow': true, 'authentication.userManagementService': true },
+    });
+    client = await startClient({
+      cloudUrl: cloud.url,
+      testControl: true,
+      env: { DBUS_SESSION_BUS_ADDRESS: '' },
+    });
+    const page = await client.page('main_window');
+    await signInWithProvider(page, { provider: 'ZCORE', username: 'core.demo', password: 'zentiqa-core' });
+  });
+  afterAll(async () => {
+    await client?.stop();
+    await cloud?.stop();
+  });
+
+  it('reads the business group, its short codes and the CommPortal personal contacts', async () => {
+    const control = client.testControl!;
+    await expect
+      .poll(
+        async () =>
+          Object.keys((await control.sharedStore<ContactsRecord>('contacts')).directoryItemsById).length,
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBe(4);
+    const items = Object.values((await control.sharedStore<ContactsRecord>('contacts')).directoryItemsById);
+    expect(items.map((item) => [item.displayName, item.type, item.subType ?? null])).toEqual([
+      ['Bea Carrier', 'COMPANY', 'BG_CONTACT'],
+      ['Cy Carrier', 'COMPANY', 'BG_CONTACT'],
+      ['Front Desk', 'COMPANY', 'BG_SHORTCODE'],
+      ['Dee Personal', 'PERSONAL', null],
+    ]);
+    expect(items[2]!.CD_UserId).toMatch(/^[0-9a-f]{32}$/);
+    expect(items[3]!.personalContactProperties?.phoneNumbers).toEqual([
+      { id: '', type: 'PHONE', name: 'mobile', value: '6135550150' },
+    ]);
   });
 });
