@@ -191,6 +191,15 @@ function demoDirectories(): Map<string, Directory> {
       .get(account)!
       .contacts.push(...ostrel.filter((contact) => contact.userId === user.userId).map(copy));
   }
+  // The carrier's business group: one colleague keeps a picture in the maker's directory.
+  add({
+    id: accountId('a-core'),
+    ownerType: 'ACCOUNT',
+    ownerId: 'a-core',
+    contacts: [
+      colleague('u-bea', 'Bea', 'Carrier', '102', '6135550102', { avatarUrl: avatar('BC', '#7A3EF0') }),
+    ],
+  });
   return directories;
 }
 

@@ -180,9 +180,14 @@ interface UserLink {
   userId: string;
 }
 
-/** The Ostrel users are linked by their login names to their users of the maker's directory. */
+/**
+ * The Ostrel users are linked by their login names to their users of the maker's directory; a
+ * colleague of the carrier's business group by its subscriber id.
+ */
 function demoUserLinks(): Map<string, UserLink[]> {
-  const links = new Map<string, UserLink[]>();
+  const links = new Map<string, UserLink[]>([
+    ['a-core', [{ externalUserId: 'bg-sub-2', accountId: 'a-core', userId: 'u-bea' }]],
+  ]);
   for (const user of UMS_USERS.filter((u) => u.ostrelProfile)) {
     const list = links.get(user.accountId) ?? [];
     list.push({ externalUserId: user.username, accountId: user.accountId, userId: user.userId });

@@ -128,7 +128,11 @@ describe('contacts of a carrier user', () => {
   beforeAll(async () => {
     cloud = await startLocalCloud();
     await new CloudControl(cloud.url, cloud.controlToken).push('flags', {
-      set: { 'voiceCalls.popoutCallWindow': true, 'authentication.userManagementService': true },
+      set: {
+        'voiceCalls.popoutCallWindow': true,
+        'authentication.userManagementService': true,
+        'contacts.platformUserMapping': true,
+      },
     });
     client = await startClient({
       cloudUrl: cloud.url,
@@ -143,7 +147,7 @@ describe('contacts of a carrier user', () => {
     await cloud?.stop();
   });
 
-  it('reads the business group, its short codes and the CommPortal personal contacts', async () => {
+  it('reads the business group, its short codes and the CommPortal personal contacts, with mapped avatars', async () => {
     const control = client.testControl!;
     await expect
       .poll(
@@ -162,6 +166,13 @@ describe('contacts of a carrier user', () => {
       ['Dee Personal', 'PERSONAL', null],
     ]);
     expect(items[2]!.CD_UserId).toMatch(/^[0-9a-f]{32}$/);
+    await expect
+      .poll(
+        async () =>
+          (await control.sharedStore<ContactsRecord>('contacts')).directoryItemsById['bg-sub-2']?.avatar,
+      )
+      .toMatch(/^data:image\/svg\+xml;base64,/);
+    expect(items[1]!.avatar).toBeUndefined();
     expect(items[3]!.personalContactProperties?.phoneNumbers).toEqual([
       { id: '', type: 'PHONE', name: 'mobile', value: '6135550150' },
     ]);
