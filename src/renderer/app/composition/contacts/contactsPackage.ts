@@ -5,12 +5,15 @@ import { contactsActions } from '../../../../service/messaging/contactsSlice';
 import { setContactsAuthTokenProvider } from '../../../../service/messaging/contactsAuthTokenProvider';
 import { fetchContacts } from '../../../../service/messaging/fetchContacts';
 import { contactsFetchGeneration } from '../../../../service/presence/contacts/directories';
+import { reportUserIsActive } from '../../../../service/presence/messaging';
 import {
+  installContactSourceHooks,
   resetContactSource,
   setContactSource,
   startPersonalContactsPolling,
   stopPersonalContactsPolling,
   type ContactSourceConfig,
+  type SourceThunk,
 } from '../../../../service/presence/contacts/sources';
 import { reportErrorToController, type ReportError } from '../../../core/errorReport';
 import {
@@ -21,6 +24,8 @@ import {
 
 export function createContactsPackage(options: { reporter?: ReportError } = {}): ContactsPackage {
   const reporter = options.reporter ?? reportErrorToController;
+  // A corvane load refreshes the chat presences through the messaging keep-alive.
+  installContactSourceHooks({ reportUserIsActive: reportUserIsActive as unknown as () => SourceThunk });
   return {
     setTokenProvider: setContactsAuthTokenProvider,
     configureContactSource(name, config) {
