@@ -123,6 +123,14 @@ describe('the main window composition root in a page', () => {
       nativeLookup: { console: createQuietConsole() },
     });
     handleInvoke(shell.platform.ipc, 'get-machine-id', () => 'machine-e2e');
+    // The contacts service loads with the signed-in user's token, which the controller keeps.
+    const login = await fetch(`${cloud.url}/corvane/v2/authorize`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'demo', password: 'zentiqa-demo' }),
+    });
+    const { authToken } = (await login.json()) as { authToken: string };
+    handleInvoke(shell.platform.ipc, 'corvane-get-auth-token', () => authToken);
     onSend(shell.platform.ipc, 'log', (_event, record) => lines.push(record));
     // A page of the bundle whose own entry composes nothing.
     await main.loadURL(pageUrl('screen_share_overlay_window', { cloud: cloud.url }));
