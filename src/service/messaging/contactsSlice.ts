@@ -1,6 +1,11 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { ChatUser, ChatUserStatus, DirectoryItem } from '../presence/contacts/directoryItems';
 import { favouritesLabel, invalidDevevId } from '../presence/contacts/directoryItems';
+import {
+  addContactOperation,
+  deleteContactOperation,
+  editContactOperation,
+} from '../presence/contacts/personal/contactOperations';
 
 export { messagingLogger } from '../../renderer/core/loggerFacade';
 
@@ -105,6 +110,10 @@ export const initialContactsState = (): ContactsState => ({
 const localPart = (email: string | undefined): string | undefined => {
   const at = email?.indexOf('@') ?? -1;
   return at < 0 ? undefined : email!.slice(0, at);
+};
+
+const addOnce = <T>(list: T[], code: T) => {
+  if (!list.includes(code)) list.push(code);
 };
 
 function itemOfChatUser(state: ContactsState, userId: number): DirectoryItem | undefined {
@@ -292,7 +301,44 @@ export const contactsSlice = createSlice({
       state.addNumberFromCHToExistingContactRequestPending = false;
     },
   },
+  extraReducers: (builder) => {
+    const operations = [
+      [addContactOperation, ContactOperationSuccess.CONTACT_ADD],
+      [editContactOperation, ContactOperationSuccess.CONTACT_EDIT],
+      [deleteContactOperation, ContactOperationSuccess.CONTACT_DELETE],
+    ] as const;
+    for (const [operation, code] of operations) {
+      builder.addCase(operation.pending, (state) => {
+        state.contactOperationState = 'saving';
+      });
+      builder.addCase(operation.rejected, (state) => {
+        state.contactOperationState = 'failed';
+        addOnce(state.errors, code as number as ContactOperationError);
+      });
+    }
+    builder.addCase(addContactOperation.fulfilled, (state, action) => {
+      state.contactOperationState = 'saved';
+      addOnce(state.successes, ContactOperationSuccess.CONTACT_ADD);
+      // An item the contact's CREATE event brought first stays.
+      const item = action.payload;
+      if (!(item.CD_UserId in state.directoryItemsById)) state.directoryItemsById[item.CD_UserId] = item;
+    });
+    builder.addCase(editContactOperation.fulfilled, (state, action) => {
+      state.contactOperationState = 'saved';
+      addOnce(state.successes, ContactOperationSuccess.CONTACT_EDIT);
+      state.directoryItemsById[action.payload.CD_UserId] = action.payload;
+    });
+    builder.addCase(deleteContactOperation.fulfilled, (state, action) => {
+      state.contactOperationState = 'saved';
+      addOnce(state.successes, ContactOperationSuccess.CONTACT_DELETE);
+      delete state.directoryItemsById[action.payload];
+    });
+  },
 });
 
 export const contactsActions = contactsSlice.actions;
+
+/** The messaging credentials of the chat session, while one exists. */
+export const selectDevevAuth = (state: { contacts: Pick<ContactsState, 'devevAuth'> }) =>
+  state.contacts.devevAuth;
 export const contactsReducer = contactsSlice.reducer;

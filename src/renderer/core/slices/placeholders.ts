@@ -160,8 +160,3 @@ export const meetingShortcutPlaceholder = placeholder(
   },
 );
 
-export const personalContactFormPhoneNumberFieldPlaceholder = placeholder(
-  'personalContactFormPhoneNumberFieldSlice',
-  () => ({}) as Record<string, unknown>,
-  {},
-);

@@ -33,6 +33,7 @@ import { contactsSlice } from '../../../service/messaging/contactsSlice';
 import { customStatusSlice } from '../../../service/presence/messaging/customStatusSlice';
 import { blfReducer } from '../../../service/presence/blf/blfSlice';
 import { contactsUISlice } from '../../screens/Contacts/state/contactsUISlice';
+import { personalContactFormPhoneNumberFieldSlice } from '../../../service/presence/contacts/personal/phoneFieldSlice';
 import { dialogsSlice } from '../../../service/calls/state/dialogs';
 import { dialpadSlice } from '../../../service/calls/state/dialpad';
 import { featureFlagsReducer } from '../featureFlags/featureFlagsSlice';
@@ -62,7 +63,6 @@ import {
   meetingShortcutPlaceholder,
   meetingsUIPlaceholder,
   messagingUIPlaceholder,
-  personalContactFormPhoneNumberFieldPlaceholder,
   reminderMeetingListPlaceholder,
   scheduleFormPlaceholder,
   smsPlaceholder,
@@ -132,7 +132,7 @@ export const ROOT_SLICES = {
   calendarIntegration: calendarIntegrationCopy.reducer,
   userConfigurationShortcuts: userConfigurationShortcutsSlice.reducer,
   callRecording: callRecordingSlice.reducer,
-  personalContactFormPhoneNumberFieldSlice: personalContactFormPhoneNumberFieldPlaceholder.reducer,
+  personalContactFormPhoneNumberFieldSlice: personalContactFormPhoneNumberFieldSlice.reducer,
   umsServiceProvider: umsServiceProviderSlice.reducer,
   accountPreferences: accountPreferencesSlice.reducer,
   autoAnswerSettings: autoAnswerSettingsSlice.reducer,

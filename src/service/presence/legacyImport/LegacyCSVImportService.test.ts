@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Logger } from '../../../common/logger';
 import {
   CSVCanceled,
@@ -153,23 +153,197 @@ describe('legacy CSV import service', () => {
       countOfNotImported: 0,
     });
   });
+});
 
-  it('import of a validated file ends failed with a plain import error while uploads are not built', async () => {
-    const { service, events, reports } = setup();
-    const file = csvFile(threeRows);
-    await service.validate(file);
-    await expect(service.import()).rejects.toBeInstanceOf(CSVError);
+type Answer = {
+  statusCode?: number;
+  statusText?: string;
+  errorMessage?: string;
+  headers: Record<string, string>;
+};
+const created: Answer = { statusCode: 201, statusText: 'Created', headers: {} };
+const unavailable: Answer = {
+  statusCode: 503,
+  statusText: 'Service Unavailable',
+  errorMessage: 'x',
+  headers: {},
+};
+const unreachable: Answer = { errorMessage: 'Network Error', headers: {} };
+
+/** A service whose contact requests answer from the list in turn, each noted with its (fake) time. */
+async function importSetup(answers: Answer[], rows = threeRows) {
+  vi.useFakeTimers({ now: 0 });
+  const posts: { at: number; url: string; firstName: string; labels: string[] }[] = [];
+  let next = 0;
+  const base = setup();
+  const service = new LegacyCSVImportService({
+    logger: {
+      error: () => undefined,
+      warn: () => undefined,
+      info: (m) => void base.lines.push(m),
+      verbose: () => undefined,
+      debug: () => undefined,
+    },
+    now: () => NOW,
+    analytics: { track: (event) => void base.events.push(event.name) },
+    reportError: (report) => void base.reports.push(report.message),
+    createContact: (url, contact) => {
+      posts.push({ at: Date.now(), url, firstName: contact.firstName, labels: contact.labels });
+      return Promise.resolve(answers[Math.min(next++, answers.length - 1)]!);
+    },
+  });
+  service.onLogin('https://cd.test/directory/');
+  await service.validate(csvFile(rows));
+  const states: CSVImportState[] = [];
+  service.stateUpdates.subscribe((state) => void states.push(state));
+  return { ...base, service, posts, states };
+}
+
+describe('legacy CSV upload', () => {
+  afterEach(() => void vi.useRealTimers());
+
+  it('creates every prepared contact in turn, 500 ms apart, and reports the label', async () => {
+    const { service, posts, states, reports, events } = await importSetup([created]);
+    const running = service.import();
+    await vi.runAllTimersAsync();
+    await running;
+    expect(posts).toEqual([
+      { at: 0, url: 'https://cd.test/directory/', firstName: 'Ann', labels: [`csv-import-${NOW}`] },
+      { at: 500, url: 'https://cd.test/directory/', firstName: 'Bo', labels: [`csv-import-${NOW}`] },
+      { at: 1000, url: 'https://cd.test/directory/', firstName: 'Cy', labels: [`csv-import-${NOW}`] },
+    ]);
+    expect(
+      states.map((state) => [state.name, 'countOfImported' in state ? state.countOfImported : null]),
+    ).toEqual([
+      ['importing', 0],
+      ['importing', 1],
+      ['importing', 2],
+      ['importing', 3],
+      ['imported', null],
+    ]);
+    expect(service.state).toMatchObject({ name: 'imported', numOfImported: 3, fileName: 'contacts.csv' });
+    expect(reports).toEqual([
+      `TORVA - SUCCESS - CSV IMPORT\nSuccessfully imported contacts with label: csv-import-${NOW}`,
+    ]);
+    expect(events).toEqual(['CSV Import > Import']);
+  });
+
+  it('tries a contact again after 500, 1000 and 1500 ms while the server fails, and takes a 201', async () => {
+    const { service, posts, lines } = await importSetup(
+      [unavailable, unavailable, unreachable, created],
+      legacyCsvText([{ given_name: 'Ann' }]),
+    );
+    const running = service.import();
+    await vi.runAllTimersAsync();
+    await running;
+    expect(posts.map((post) => post.at)).toEqual([0, 500, 1500, 3000]);
+    expect(lines.filter((line) => line.startsWith('CSV Import. Setting timeout'))).toEqual([
+      'CSV Import. Setting timeout: 500',
+      'CSV Import. Setting timeout: 1000',
+      'CSV Import. Setting timeout: 1500',
+    ]);
+    expect(service.state).toMatchObject({ name: 'imported', numOfImported: 1 });
+  });
+
+  it.each([
+    [
+      'a 400 at once with 500',
+      [
+        {
+          statusCode: 400,
+          statusText: 'Bad Request',
+          errorMessage: 'bad',
+          headers: { 'x-amzn-requestid': 'r-1' },
+        },
+      ],
+      1,
+      500,
+    ],
+    [
+      'a 302 at once with 500',
+      [{ statusCode: 302, statusText: 'Found', errorMessage: 'moved', headers: {} }],
+      1,
+      500,
+    ],
+    ['an unreachable server after four attempts with 501', [unreachable], 4, 501],
+    ['a server error after four attempts with 500', [unavailable], 4, 500],
+  ])('fails %s, keeping the contacts created before', async (_case, failing, attempts, code) => {
+    const { service, posts, reports, events } = await importSetup([created, ...(failing as Answer[])]);
+    const running = service.import().catch((failure: unknown) => failure);
+    await vi.runAllTimersAsync();
+    const error = await running;
+    expect(error).toBeInstanceOf(CSVImportHTTPError);
+    const last = (failing as Answer[])[0]!;
+    expect(error).toMatchObject({ code, statusCode: last.statusCode, errMessage: last.errorMessage });
+    expect(posts).toHaveLength(1 + attempts);
     expect(service.state).toMatchObject({
       name: 'failedToImport',
-      countOfImported: 0,
-      countOfNotImported: 3,
-      fileName: 'contacts.csv',
-      fileSize: file.size,
+      error,
+      countOfImported: 1,
+      countOfNotImported: 2,
     });
     expect(events).toEqual(['CSV Import > Import', 'CSV Import > Import Error']);
     expect(reports).toEqual([
-      `TORVA - FAILURE - CSV IMPORT\nFailed to import contacts with label: csv-import-${NOW}\nUploading contacts is not available in this build\n`,
+      [
+        'TORVA - FAILURE - CSV IMPORT',
+        `Failed to import contacts with label: csv-import-${NOW}`,
+        (error as Error).message,
+        JSON.stringify(last.headers, null, 2),
+      ].join('\n'),
     ]);
+  });
+
+  it.each([
+    ['the pause between two contacts', 250],
+    ['the wait before a second attempt', 0],
+  ])('stops quietly when cancelled during %s', async (which, cancelAt) => {
+    const first = which.includes('second attempt') ? unavailable : created;
+    const { service, posts, states, lines, reports } = await importSetup([first, created]);
+    const running = service.import();
+    await vi.advanceTimersByTimeAsync(cancelAt + 100);
+    service.cancel();
+    await vi.runAllTimersAsync();
+    await running;
+    expect(posts).toHaveLength(1);
+    expect(states.at(-1)).toEqual({ name: 'idle', canceled: true });
+    expect(states.some((state) => state.name === 'failedToImport')).toBe(false);
+    expect(lines.at(-1)).toBe('CSV import canceled.');
+    expect(reports).toEqual([]);
+  });
+
+  it('publishes nothing after a cancel while a request is out', async () => {
+    vi.useFakeTimers({ now: 0 });
+    let answer!: (value: Answer) => void;
+    const service = new LegacyCSVImportService({
+      logger: {
+        error: () => undefined,
+        warn: () => undefined,
+        info: () => undefined,
+        verbose: () => undefined,
+        debug: () => undefined,
+      },
+      createContact: () => new Promise((resolve) => (answer = resolve)),
+    });
+    await service.validate(csvFile(threeRows));
+    const running = service.import();
+    await vi.advanceTimersByTimeAsync(0);
+    service.cancel();
+    const states: string[] = [];
+    service.stateUpdates.subscribe((state) => void states.push(state.name));
+    answer(created);
+    await running;
+    expect(states).toEqual([]);
+    expect(service.state).toEqual({ name: 'idle', canceled: true });
+  });
+
+  it('a validated file of skipped rows only imports nothing and ends imported with 0', async () => {
+    const { service, posts } = await importSetup(
+      [created],
+      legacyCsvText([{ given_name: 'A', collab_url: 'x' }]),
+    );
+    await service.import();
+    expect(posts).toEqual([]);
+    expect(service.state).toMatchObject({ name: 'imported', numOfImported: 0 });
   });
 });
 

@@ -1,10 +1,13 @@
 import type { Logger } from '../../../common/logger';
 import { rendererLogger } from '../../../renderer/core/logger';
 import { ObservableValue } from '../../../renderer/core/utils/observableValue';
-import { CSVCanceled, CSVError, CSVImportError, CSVValidationError } from './csvErrors';
+import type { HttpResponse } from '../../../renderer/core/httpClient';
+import { contactsRequest } from '../contacts/personal/requests';
+import { CSVCanceled, CSVError, CSVImportError, CSVImportHTTPError, CSVValidationError } from './csvErrors';
 import { parseLegacyCsv, type CsvPersonalContact } from './legacyCsv';
 
 const SCOPE = 'desktop';
+const PAUSE_BETWEEN_CONTACTS_MS = 500;
 
 interface CsvFileInfo {
   fileName: string;
@@ -42,7 +45,14 @@ export interface LegacyCSVImportOptions {
   analytics?: { track(event: { name: string; params?: Record<string, unknown> }): void };
   /** Sends a report to the controller's error reporting. */
   reportError?: (report: { message: string }) => void;
+  /** Creates one contact in the user's own directory under the contacts URL; never fails. */
+  createContact?: (url: string, contact: CsvPersonalContact) => Promise<HttpResponse>;
+  wait?: (ms: number) => Promise<void>;
 }
+
+const createPersonalContact = (url: string, contact: CsvPersonalContact) =>
+  contactsRequest('POST', url, contact);
+const waitFor = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const INITIAL_STATE: CSVImportState = { name: 'idle', canceled: false };
 
@@ -69,17 +79,23 @@ export class LegacyCSVImportService {
   readonly #now: () => number;
   readonly #analytics: LegacyCSVImportOptions['analytics'];
   readonly #reportError: LegacyCSVImportOptions['reportError'];
+  readonly #createContact: NonNullable<LegacyCSVImportOptions['createContact']>;
+  readonly #wait: NonNullable<LegacyCSVImportOptions['wait']>;
 
   constructor({
     logger = rendererLogger,
     now = Date.now,
     analytics,
     reportError,
+    createContact = createPersonalContact,
+    wait = waitFor,
   }: LegacyCSVImportOptions = {}) {
     this.#logger = logger;
     this.#now = now;
     this.#analytics = analytics;
     this.#reportError = reportError;
+    this.#createContact = createContact;
+    this.#wait = wait;
     this.stateUpdates.subscribe((state) => {
       this.#logger.info(`CSV. State updated: ${JSON.stringify(state)}`, SCOPE);
       if (state.name === 'failedToValidate' || state.name === 'failedToImport') {
@@ -154,35 +170,106 @@ export class LegacyCSVImportService {
   }
 
   /**
-   * Creates the prepared contacts. Their upload needs the contacts directory, which this build
-   * does not reach yet: a validated file ends in the import's failed state.
+   * Creates the prepared contacts one by one in the user's own directory, each with up to four
+   * attempts. Contacts created before a failure or a cancellation stay; they share the file's label.
    */
   async import(): Promise<void> {
     this.#analytics?.track({ name: 'CSV Import > Import' });
-    this.#run++;
-    const state = this.state;
+    const contacts = this.#contacts;
     const info = this.#file ?? { fileName: '', fileSize: 0 };
-    const error =
-      state.name === 'validated'
-        ? new CSVError('Uploading contacts is not available in this build', 0)
-        : new CSVImportError(`Bad state! Expected validated got ${state.name}`, 400);
-    this.#analytics?.track({ name: 'CSV Import > Import Error' });
-    this.#reportError?.({
-      message: [
-        'TORVA - FAILURE - CSV IMPORT',
-        `Failed to import contacts with label: csv-import-${this.#timestamp}`,
-        error.message,
-        '',
-      ].join('\n'),
-    });
-    this.stateUpdates.notify({
-      name: 'failedToImport',
-      error,
-      countOfImported: 0,
-      countOfNotImported: this.#contacts.length,
-      ...info,
-    });
-    throw error;
+    const state = this.state;
+    // A run of its own only for an import that starts: a refused one must not stop a running one.
+    const run = state.name === 'validated' ? ++this.#run : this.#run;
+    let created = 0;
+    try {
+      if (state.name !== 'validated') {
+        throw new CSVImportError(`Bad state! Expected validated got ${state.name}`, 400);
+      }
+      this.stateUpdates.notify({
+        name: 'importing',
+        countToImport: contacts.length,
+        countOfImported: 0,
+        ...info,
+      });
+      for (let index = 0; index < contacts.length; index++) {
+        await this.#create(contacts[index]!, run);
+        created++;
+        this.stateUpdates.notify({
+          name: 'importing',
+          countToImport: contacts.length,
+          countOfImported: created,
+          ...info,
+        });
+        if (index < contacts.length - 1) {
+          await this.#wait(PAUSE_BETWEEN_CONTACTS_MS);
+          this.#checkCanceled(run);
+        }
+      }
+      this.#reportError?.({
+        message: [
+          'TORVA - SUCCESS - CSV IMPORT',
+          `Successfully imported contacts with label: ${this.#labelOf()}`,
+        ].join('\n'),
+      });
+      this.stateUpdates.notify({ name: 'imported', numOfImported: contacts.length, ...info });
+    } catch (error) {
+      if (error instanceof CSVCanceled || this.#isCanceled(run)) {
+        this.#logger.info('CSV import canceled.', SCOPE);
+        return;
+      }
+      this.#analytics?.track({ name: 'CSV Import > Import Error' });
+      this.#reportError?.({
+        message: [
+          'TORVA - FAILURE - CSV IMPORT',
+          `Failed to import contacts with label: ${this.#labelOf()}`,
+          error instanceof CSVError ? error.message : JSON.stringify(error),
+          error instanceof CSVImportHTTPError ? JSON.stringify(error.headers ?? {}, null, 2) : '',
+        ].join('\n'),
+      });
+      this.stateUpdates.notify({
+        name: 'failedToImport',
+        error,
+        countOfImported: created,
+        countOfNotImported: contacts.length - created,
+        ...info,
+      });
+      throw error;
+    }
+  }
+
+  #labelOf(): string {
+    return `csv-import-${this.#timestamp}`;
+  }
+
+  #checkCanceled(run: number): void {
+    if (this.#isCanceled(run)) throw new CSVCanceled();
+  }
+
+  /** One contact, tried again after a server error or a lost connection. */
+  async #create(contact: CsvPersonalContact, run: number): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      if (attempt > 1) {
+        const delay = this.retryDelaysMs[attempt - 2]!;
+        this.#logger.info(`CSV Import. Setting timeout: ${delay}`, SCOPE);
+        await this.#wait(delay);
+        this.#checkCanceled(run);
+      }
+      const answer = await this.#createContact(this.contactsUrl, contact);
+      this.#checkCanceled(run);
+      const status = answer.statusCode;
+      if (status !== undefined && status >= 200 && status < 300) return;
+      const retry = (status === undefined || status >= 500) && attempt <= this.retryDelaysMs.length;
+      if (retry) {
+        this.#logger.warn(`CSV Import. Request failed: ${answer.errorMessage ?? status}`, SCOPE);
+        continue;
+      }
+      throw new CSVImportHTTPError('HTTP error', answer.errorMessage === 'Network Error' ? 501 : 500, {
+        errMessage: answer.errorMessage,
+        statusCode: status,
+        statusText: answer.statusText,
+        headers: answer.headers,
+      });
+    }
   }
 
   cancel(): void {
