@@ -10,6 +10,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildPageBundle, openBundlePage, screenshotFolder } from './bundlePage';
 import { legacyCsvText } from '../../src/service/presence/legacyImport/testSupport';
+import { CloudControl } from '../../dev/cloud/control';
+import { startCloud, type Cloud } from '../../dev/cloud/server';
+import { allServices } from '../../dev/cloud/services';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's globals are untyped here */
 type PageWindow = Window & { __zqLegacyImport: any };
@@ -19,6 +22,8 @@ describe('legacy contact import', () => {
   let page: Page;
   let shots: string;
   let files: string;
+  let cloud: Cloud;
+  let control: CloudControl;
 
   const call = (name: string, arg?: unknown) =>
     page.evaluate(
@@ -62,14 +67,20 @@ describe('legacy contact import', () => {
         { given_name: 'Bad', mobile_number: '5550101', mobile_number2: '911' },
       ]),
     );
-    ({ browser, page } = await openBundlePage(bundle, 'http://legacy-import.invalid', {
+    cloud = await startCloud({ port: 0 });
+    for (const service of allServices()) cloud.addService(service);
+    control = new CloudControl(cloud.url, cloud.controlToken);
+    // A loopback origin that may reach the loopback cloud, as the client's own pages may.
+    ({ browser, page } = await openBundlePage(bundle, 'http://127.0.0.1:9', {
       width: 900,
       height: 640,
     }));
+    await page.context().grantPermissions(['local-network-access']);
     await call('show', 'light');
   });
   afterAll(async () => {
     await browser?.close();
+    await cloud?.close();
     if (files) await rm(files, { recursive: true, force: true });
     console.info(`legacy import screenshots in ${shots}`);
   });
@@ -109,5 +120,35 @@ describe('legacy contact import', () => {
     await byTestId('csv-cancel').click();
     await expect.poll(() => call('modalName')).toBeNull();
     expect(await byTestId('csv-import-toast').count()).toBe(0);
+  });
+
+  it('uploads a checked file to the user’s own directory, one contact at a time, under one label', async () => {
+    await call('signIn', {
+      url: `${cloud.url}/corvane/v2/contacts-and-directories/directory/`,
+      token: cloud.tokens.issue('u-demo', 'corvane'),
+      directoryId: 'eu-u-demo',
+    });
+    await call('open');
+    await choose(path.join(files, 'contacts.csv'));
+    await expect.poll(() => byTestId('csv-found').textContent()).toBe('3 contacts found');
+    await byTestId('csv-import').click();
+    await page.getByRole('button', { name: 'minimize' }).click();
+    const toast = byTestId('csv-import-toast');
+    await expect
+      .poll(() => toast.textContent(), { timeout: 15_000 })
+      .toContain('Your contacts have been imported');
+    expect(await call('stateName')).toBe('imported');
+    await screenshots('legacy-import-uploaded');
+
+    const posts = (await control.requests('corvane')).filter(
+      (request) => request.method === 'POST' && request.path.endsWith('/eu-u-demo/contact'),
+    );
+    const bodies = posts.map(
+      (request) => JSON.parse(request.body) as { firstName: string; labels: string[] },
+    );
+    expect(bodies.map((body) => body.firstName)).toEqual(['Ada', 'Front desk', 'Hopper']);
+    const labels = new Set(bodies.flatMap((body) => body.labels));
+    expect(labels.size).toBe(1);
+    expect([...labels][0]).toMatch(/^csv-import-\d+$/);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * The legacy contact import in a blank Chromium page: the real import service over a store of its
- * own with the modal and its toast, as the homes mount them. Built by the end-to-end test of the
- * import.
+ * own with the modal and its toast, as the homes mount them, uploading to the contacts-and-directories
+ * stand-in once signed in. Built by the end-to-end test of the import.
  */
 import { Box } from '@chakra-ui/react';
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
@@ -13,6 +13,11 @@ import { initI18n } from '../../src/renderer/core/i18n';
 import { nullLogger } from '../../src/renderer/core/nullLogger';
 import { closeModal, modalSlice, openModal } from '../../src/renderer/core/store/smallSlices';
 import { BrandedThemeProvider, FrameThemeProvider } from '../../src/renderer/core/theme';
+import { setContactsAuthTokenProvider } from '../../src/service/messaging/contactsAuthTokenProvider';
+import {
+  contactsFetchGeneration,
+  rememberEndUserDirectoryId,
+} from '../../src/service/presence/contacts/directories/state';
 import { LegacyCSVImportService } from '../../src/service/presence/legacyImport/LegacyCSVImportService';
 
 type ColorMode = 'light' | 'dark';
@@ -58,3 +63,18 @@ export const close = () => void store.dispatch(closeModal());
 export const modalName = () => store.getState().modal.name;
 export const stateName = () => service.state.name;
 export const reset = () => service.cancel();
+
+/** Signs the upload in as a user of the contacts-and-directories service, as the session start does. */
+export function signIn({
+  url,
+  token,
+  directoryId,
+}: {
+  url: string;
+  token: string;
+  directoryId: string;
+}): void {
+  setContactsAuthTokenProvider(() => Promise.resolve(token));
+  rememberEndUserDirectoryId(directoryId, contactsFetchGeneration());
+  service.onLogin(url);
+}
