@@ -11,6 +11,8 @@ import {
   editContactOperation,
   type AddContactArgument,
 } from './contactOperations';
+// Loading the calls installs them for the corvane and Ostrel sources the screens pass in.
+import './requests';
 import type { PersonalContactFailure } from './requests';
 
 type Translate = (key: string) => string;
