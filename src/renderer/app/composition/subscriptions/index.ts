@@ -17,7 +17,8 @@ import { reportErrorToController, type ReportError } from '../../../core/errorRe
 import { rendererLogger } from '../../../core/logger';
 import { serviceManager, type EventSubscriptionRegistration } from '../../../core/services';
 import type { RootState } from '../../../core/store/rootStore';
-import { contactsPackagePlaceholder, type ContactsPackage } from '../placeholders/handlersContacts';
+import { contactsPackage } from '../contacts/contactsPackage';
+import type { ContactsPackage } from '../placeholders/handlersContacts';
 import { meetingEventHandlersPlaceholder, type MeetingEventHandlers } from '../placeholders/handlersMeetings';
 import {
   legacyPresencePlaceholder,
@@ -122,7 +123,7 @@ export function mainWindowEventSubscriptions(
     registry,
   };
   const handlers: SubsystemHandlers = {
-    contacts: contactsPackagePlaceholder,
+    contacts: contactsPackage,
     messaging: messagingHandlersPlaceholder,
     meetings: meetingEventHandlersPlaceholder,
     ...deps.handlers,

@@ -283,6 +283,37 @@ describe('contact, messaging and meeting event listeners', () => {
     ]);
   });
 
+  it('hand contact events to the page’s own contacts package, which changes the contacts state', async () => {
+    const w = createWorld();
+    current = w;
+    const { meetings, messaging } = recordingHandlers().handlers;
+    w.register(
+      mainWindowEventSubscriptions({
+        store: w.store,
+        registry: w.registry,
+        log: w.logger,
+        errorReporter: vi.fn(),
+        currentPlatform: () => w.manager.getCurrentAuthPlatform(),
+        env: (key) => `https://cloud.test/${key}`,
+        handlers: { meetings, messaging },
+      }),
+    );
+    await w.start('corvane');
+    const contact = {
+      id: 'pc-9',
+      first_name: 'Eve',
+      last_name: 'Event',
+      type: 'PERSONAL',
+      contactMethods: [],
+      labels: [],
+    };
+    w.fake.emit('central-event-CONTACTS_AND_DIRECTORIES', { action: 'CREATE', contact });
+    await vi.waitFor(() => expect(w.store.getState().contacts.directoryItemsById['pc-9']).toBeDefined());
+    expect(w.store.getState().contacts.directoryItemsById['pc-9']!.displayName).toBe('Eve Event');
+    w.fake.emit('central-event-REFRESH_REQUIRED', { newQueueId: 'queue-7' });
+    await vi.waitFor(() => expect(w.store.getState().contacts.sessionId).toBe('queue-7'));
+  });
+
   it.each<[LoginPlatform, object]>([
     ['corvane', {}],
     ['ostrelFleet', { type: 'PERSONAL' }],
