@@ -14,6 +14,9 @@ import { fetchContacts } from '../../../messaging/fetchContacts';
 import { getContactSource, resetContactSource, setContactSource } from '../sources/registry';
 import type { ContactPayload, ContactSourceConfig } from '../sources/types';
 import { contactToasts } from './contactToasts';
+import { LegacyCSVImportService } from '../../legacyImport/LegacyCSVImportService';
+import { legacyCsvText } from '../../legacyImport/testSupport';
+import { nullLogger } from '../../../../renderer/core/nullLogger';
 
 let cloud: Cloud;
 let control: CloudControl;
@@ -153,5 +156,63 @@ describe.each(platforms)('personal contacts through the %s source', (_name, user
     ]);
     expect(store.getState().contacts).toMatchObject({ contactOperationState: 'failed', errors: [2, 1] });
     expect(store.getState().contacts.directoryItemsById[added.CD_UserId]!.firstName).toBe('Bo');
+  });
+});
+
+describe('the legacy CSV upload against the stand-in', () => {
+  const rows = legacyCsvText([{ given_name: 'Ann' }, { given_name: 'Bo' }]);
+  const contactPath = '/v2/contacts-and-directories/directory/eu-u-demo/contact';
+
+  async function importing(scripts: { status?: number; drop?: boolean; times: number }[]) {
+    await signedIn('u-demo', platforms[0]![2]);
+    for (const answer of scripts)
+      await control.script({ service: 'corvane', method: 'POST', path: contactPath, ...answer });
+    const waits: number[] = [];
+    const service = new LegacyCSVImportService({
+      logger: nullLogger,
+      wait: (ms) => {
+        waits.push(ms);
+        return Promise.resolve();
+      },
+    });
+    service.onLogin(cdUrl);
+    await service.validate(new File([rows], 'c.csv', { type: 'text/csv' }));
+    const outcome = await service.import().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    const posts = (await control.requests('corvane')).filter(
+      (r) => r.method === 'POST' && r.path === contactPath,
+    );
+    return { service, outcome, waits, posts };
+  }
+
+  it('creates the contacts after three unavailable answers, waiting 500, 1000 and 1500 ms', async () => {
+    const { service, waits, posts } = await importing([{ status: 503, times: 3 }]);
+    expect(service.state).toMatchObject({ name: 'imported', numOfImported: 2 });
+    expect(waits).toEqual([500, 1000, 1500, 500]);
+    expect(posts).toHaveLength(5);
+    const stored = (await (await control.service('/corvane/_contacts/directory?id=eu-u-demo')).json()) as {
+      contacts: { firstName: string; labels: string[] }[];
+    };
+    expect(
+      stored.contacts
+        .filter((c) => c.labels.some((l) => l.startsWith('csv-import-')))
+        .map((c) => c.firstName),
+    ).toEqual(['Ann', 'Bo']);
+  });
+
+  it.each([
+    ['a refused contact at once with 500', { status: 400, times: 1 }, 1, 500],
+    ['dropped connections after four attempts with 501', { drop: true, times: 4 }, 4, 501],
+  ])('fails %s', async (_case, answer, attempts, code) => {
+    const { service, outcome, posts } = await importing([answer]);
+    expect(outcome).toMatchObject({ code });
+    expect(posts).toHaveLength(attempts);
+    expect(service.state).toMatchObject({
+      name: 'failedToImport',
+      countOfImported: 0,
+      countOfNotImported: 2,
+    });
   });
 });
