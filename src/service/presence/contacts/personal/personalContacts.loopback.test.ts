@@ -216,3 +216,14 @@ describe('the legacy CSV upload against the stand-in', () => {
     });
   });
 });
+
+describe('the personal-contact address', () => {
+  it('keeps an id with path characters in one segment of the user’s own directory', async () => {
+    const { ops } = await signedIn('u-demo', platforms[0]![2]);
+    await ops.remove('../../eu-u-other/contact/x').catch(() => undefined);
+    const deletes = (await control.requests('corvane')).filter((request) => request.method === 'DELETE');
+    expect(deletes.map((request) => request.path)).toEqual([
+      '/v2/contacts-and-directories/directory/eu-u-demo/contact/..%2F..%2Feu-u-other%2Fcontact%2Fx',
+    ]);
+  });
+});

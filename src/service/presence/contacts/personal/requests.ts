@@ -57,7 +57,9 @@ export async function contactsRequest(
   } catch (error) {
     return { errorMessage: error instanceof Error ? error.message : 'unknown', headers: {} };
   }
-  const address = `${url}${getEndUserDirectoryId()}/contact${id === undefined ? '' : `/${id}`}`;
+  // The ids come from the state and from events: each stays one path segment.
+  const directory = encodeURIComponent(getEndUserDirectoryId());
+  const address = `${url}${directory}/contact${id === undefined ? '' : `/${encodeURIComponent(id)}`}`;
   const request = {
     url: address,
     headers: { 'x-auth-token': token, 'Content-Type': 'application/json' },
