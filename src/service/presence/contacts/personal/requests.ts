@@ -99,51 +99,57 @@ export function personalContactError(answer: HttpResponse, fallbackMessage: stri
 const statusText = (answer: HttpResponse): string =>
   answer.statusCode === undefined ? 'none' : String(answer.statusCode);
 
-/** A created personal contact. A success is a 2xx answer (200 or 201) that carries the contact. */
-export async function addContact(url: string, payload: ContactPayload): Promise<DirectoryItem> {
-  const answer = await contactsRequest('POST', url, payload);
+/** The texts of one call's failure, given its answer's status text. */
+interface FailureTexts {
+  log(status: string): string;
+  message: string;
+  reason(status: string): string;
+}
+
+function failed(answer: HttpResponse, texts: FailureTexts): Error {
+  const status = statusText(answer);
+  messagingLogger.error(texts.log(status), SCOPE);
+  return personalContactError(answer, texts.message, texts.reason(status));
+}
+
+/** The item of an add or edit answer: a 2xx answer that carries the contact, else the failure. */
+function answeredItem(answer: HttpResponse, texts: FailureTexts): DirectoryItem {
   const contact = isSuccess(answer) ? contactOf(answer) : undefined;
-  if (!contact) {
-    const status = statusText(answer);
-    messagingLogger.error(`Contact add failed with status ${status}`, SCOPE);
-    throw personalContactError(
-      answer,
-      'addContact failed',
-      `Contact add failed with response code ${status}`,
-    );
-  }
-  messagingLogger.info(`Contact added: ${contact.id}`);
+  if (!contact) throw failed(answer, texts);
   return contactResultToDirectoryItem(contact);
+}
+
+/** A created personal contact; the service answers 200 or 201 with it. */
+export async function addContact(url: string, payload: ContactPayload): Promise<DirectoryItem> {
+  const item = answeredItem(await contactsRequest('POST', url, payload), {
+    log: (status) => `Contact add failed with status ${status}`,
+    message: 'addContact failed',
+    reason: (status) => `Contact add failed with response code ${status}`,
+  });
+  messagingLogger.info(`Contact added: ${item.CD_Id}`);
+  return item;
 }
 
 /** A changed personal contact; a 2xx answer without the contact (204) is a failure. */
 export async function editContact(url: string, payload: ContactPayload, id: string): Promise<DirectoryItem> {
-  const answer = await contactsRequest('PUT', url, payload, id);
-  const contact = isSuccess(answer) ? contactOf(answer) : undefined;
-  if (!contact) {
-    const status = statusText(answer);
-    messagingLogger.error(`Contact edit failed with status ${status}`, SCOPE);
-    throw personalContactError(
-      answer,
-      'editContact failed',
-      `Contact edit failed for CD_Id ${id} with response code ${status}`,
-    );
-  }
-  messagingLogger.info(`Contact edited: ${contact.id}`);
-  return contactResultToDirectoryItem(contact);
+  const item = answeredItem(await contactsRequest('PUT', url, payload, id), {
+    log: (status) => `Contact edit failed with status ${status}`,
+    message: 'editContact failed',
+    reason: (status) => `Contact edit failed for CD_Id ${id} with response code ${status}`,
+  });
+  messagingLogger.info(`Contact edited: ${item.CD_Id}`);
+  return item;
 }
 
 /** Deletes a personal contact; any 2xx answer is a success. */
 export async function deleteContact(url: string, id: string): Promise<true> {
   const answer = await contactsRequest('DELETE', url, undefined, id);
   if (!isSuccess(answer)) {
-    const status = statusText(answer);
-    messagingLogger.error(`Contact delete failed for CD_Id ${id} with status ${status}`, SCOPE);
-    throw personalContactError(
-      answer,
-      'deleteContact failed',
-      `Contact delete failed for CD_Id ${id} with response code ${status}`,
-    );
+    throw failed(answer, {
+      log: (status) => `Contact delete failed for CD_Id ${id} with status ${status}`,
+      message: 'deleteContact failed',
+      reason: (status) => `Contact delete failed for CD_Id ${id} with response code ${status}`,
+    });
   }
   messagingLogger.info(`contact deleted: ${id}`);
   return true;
