@@ -83,11 +83,15 @@ export type { ChatRegistrationAnswer, InitialDataMessaging, StreamSubscription }
 // Presence helpers and the avatar colours.
 export {
   CUSTOM_STATUS_MAX_LENGTH,
+  customStatusSlice,
   hasCustomStatusText,
-  ownBadgeIcon,
   predefinedStatusOf,
-  statusTextFor,
-  stripStatusCodes,
-} from '../messagingPresence';
-export { centralizedOptionOf, predefinedOptionOf } from '../presenceOptions';
+  presenceBadge,
+  reportUserIsActive,
+  resetCustomStatus,
+  setCustomStatus,
+  withoutStatusCodes,
+} from '../messaging';
+export { findCentralizedStatusOption, findPredefinedStatusOption } from '../statuses/options';
+export { presenceTranslationKey } from '../statuses/labels';
 export { avatarColors } from '../../../renderer/core/store/avatar';
