@@ -21,8 +21,11 @@
  * - `POST failPage` `{directoryId, offset?, status?, body?, contentType?, times?}`: that page (offset 0
  *   when absent) answers the status (500 by default) with the body, e.g. an HTML error page.
  * - `GET directory?id=`: the directory as stored.
+ * - `POST event`: a change made elsewhere, raised as its central event (`contactEvents.ts`).
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { CentralEvents } from './centralEvents';
+import { handleContactEventControl } from './contactEvents';
 import { CORVANE_USERS, UMS_USERS, type DemoUser } from './demoAccounts';
 import { jsonRecord } from './json';
 import type { ServiceContext } from './server';
@@ -249,9 +252,13 @@ export interface ContactsDirectoriesStandIn {
     ctx: ServiceContext,
   ): boolean;
   reset(): void;
+  /** The entries of the user's own directory, which the caller may change in place. */
+  ownEntries(userId: string): StoredContact[];
 }
 
-export function contactsDirectoriesStandIn(): ContactsDirectoriesStandIn {
+export function contactsDirectoriesStandIn(
+  options: { events?: CentralEvents } = {},
+): ContactsDirectoriesStandIn {
   let directories = demoDirectories();
   let failures: PageFailure[] = [];
   let nextId = 1;
@@ -302,7 +309,16 @@ export function contactsDirectoriesStandIn(): ContactsDirectoriesStandIn {
       : given;
   };
 
-  return {
+  const standIn: ContactsDirectoriesStandIn = {
+    ownEntries(userId) {
+      const id = endUserId(userId);
+      let directory = directories.get(id);
+      if (!directory) {
+        directory = { id, ownerType: 'END_USER', ownerId: userId, contacts: [] };
+        directories.set(id, directory);
+      }
+      return directory.contacts;
+    },
     reset() {
       directories = demoDirectories();
       failures = [];
@@ -456,6 +472,10 @@ export function contactsDirectoriesStandIn(): ContactsDirectoriesStandIn {
         ctx.json(res, 200, { id: directory.id, total: directory.contacts.length });
         return true;
       }
+      if (what === 'event' && req.method === 'POST') {
+        handleContactEventControl(body, res, ctx, standIn, options.events);
+        return true;
+      }
       if (what === 'failPage' && req.method === 'POST') {
         const directoryId = String(body.directoryId ?? '');
         if (!directoryId) {
@@ -478,4 +498,5 @@ export function contactsDirectoriesStandIn(): ContactsDirectoriesStandIn {
       return true;
     },
   };
+  return standIn;
 }

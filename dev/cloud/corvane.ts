@@ -102,7 +102,7 @@ export function corvaneService(options: { codes: SsoCodes; events?: CentralEvent
   let endUsers = new Map<string, Record<string, unknown>>();
   const history = communicationHistoryStandIn();
   const voicemail = voicemailStandIn();
-  const contacts = contactsDirectoriesStandIn();
+  const contacts = contactsDirectoriesStandIn({ events: options.events });
 
   const passwordOf = (user: DemoUser) => passwords.get(user.username) ?? user.password;
   const byName = (username: unknown) => CORVANE_USERS.find((user) => user.username === username);

@@ -1,5 +1,5 @@
 // The contacts package as the composition root drives it: the contact sources, their fetch and the
-// token provider. The contact events stay with the package's own handlers.
+// token provider, and the handlers of the contact events.
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { contactsActions } from '../../../../service/messaging/contactsSlice';
 import { setContactsAuthTokenProvider } from '../../../../service/messaging/contactsAuthTokenProvider';
@@ -16,11 +16,8 @@ import {
   type SourceThunk,
 } from '../../../../service/presence/contacts/sources';
 import { reportErrorToController, type ReportError } from '../../../core/errorReport';
-import {
-  contactsPackagePlaceholder,
-  type ContactsFetchAnswer,
-  type ContactsPackage,
-} from '../placeholders/handlersContacts';
+import { handleCDImpEvent, handleCDRefreshEvent } from '../../../../service/presence/contacts/personal';
+import type { ContactsFetchAnswer, ContactsPackage, PageThunk } from '../placeholders/handlersContacts';
 
 export function createContactsPackage(options: { reporter?: ReportError } = {}): ContactsPackage {
   const reporter = options.reporter ?? reportErrorToController;
@@ -42,8 +39,15 @@ export function createContactsPackage(options: { reporter?: ReportError } = {}):
     getContactsSessionGeneration: contactsFetchGeneration,
     startPersonalContactsPolling: () => startPersonalContactsPolling(reporter),
     stopPersonalContactsPolling: async () => stopPersonalContactsPolling(),
-    handleContactsAndDirectoriesEvent: contactsPackagePlaceholder.handleContactsAndDirectoriesEvent,
-    handleContactsRefresh: contactsPackagePlaceholder.handleContactsRefresh,
+    handleContactsAndDirectoriesEvent: (event) => handleCDImpEvent(event) as unknown as PageThunk,
+    handleContactsRefresh: ({ event, url, userId, errorReporter, type }) =>
+      handleCDRefreshEvent({
+        event,
+        url,
+        userId,
+        reporter: errorReporter,
+        ...(type ? { dataType: type } : {}),
+      }) as unknown as PageThunk,
     resetChatUIInfo: () => (dispatch) => dispatch(contactsActions.resetChatUIInfo() as UnknownAction),
   };
 }
