@@ -1,34 +1,13 @@
-import { useEffect } from 'react';
+import {
+  useMainWindowHeadsetControl,
+  type MainWindowHeadsetDeps,
+  type MainWindowHeadsetOptions,
+} from '../calls/useMainWindowHeadsetControl';
 
-/** The window whose headset control the trackers follow. */
-export type HeadsetWindowName = 'main' | 'meeting';
+/** How the main window's headsets are controlled: the vendor controls its trackers build. */
+const MAIN_WINDOW_HEADSETS: MainWindowHeadsetOptions = { createYealinkControl: undefined };
 
-/**
- * Where the headset integrations start and stop their trackers of the selected microphone. Until
- * an integration installs itself here, starting and stopping do nothing.
- */
-export interface HeadsetTrackers {
-  start(windowName: HeadsetWindowName): void;
-  stop(windowName: HeadsetWindowName): void;
-}
-
-const NONE: HeadsetTrackers = { start: () => undefined, stop: () => undefined };
-let installed: HeadsetTrackers = NONE;
-
-/** Installs the page's trackers; the result puts back what was there before. */
-export function installHeadsetTrackers(trackers: HeadsetTrackers): () => void {
-  const before = installed;
-  installed = trackers;
-  return () => {
-    installed = before;
-  };
-}
-
-/** Runs the installed trackers of the window while mounted. */
-export function useHeadsetTrackers(windowName: HeadsetWindowName): void {
-  useEffect(() => {
-    const trackers = installed;
-    trackers.start(windowName);
-    return () => trackers.stop(windowName);
-  }, [windowName]);
+/** Runs the main window's headset trackers while mounted. */
+export function useHeadsetTrackers(deps?: MainWindowHeadsetDeps): void {
+  useMainWindowHeadsetControl(MAIN_WINDOW_HEADSETS, deps);
 }

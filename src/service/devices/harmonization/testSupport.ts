@@ -1,6 +1,7 @@
 /** Fakes of the two stacks and the controller for the harmonization's tests. */
 import { configureStore } from '@reduxjs/toolkit';
 import { vi } from 'vitest';
+import { featureFlagsReducer } from '../../../renderer/core/featureFlags/featureFlagsSlice';
 import { testSpeakerStateSlice } from '../../../renderer/core/slices/ui';
 import { audioStateReducer } from '../../sdk/audio/audioState';
 import type { AudioDeviceEntry } from '../../sdk/audio/deviceTypes';
@@ -46,6 +47,7 @@ export function harmonizationStore() {
   return configureStore({
     reducer: {
       audioState: audioStateReducer,
+      featureFlags: featureFlagsReducer,
       testSpeakerState: testSpeakerStateSlice.reducer,
       meetingsUISlice: (
         state: { meetingState: string } = { meetingState: 'NoMeeting' },

@@ -11,6 +11,7 @@ import { useAudioDeviceSelection } from '../hooks/useAudioDeviceSelection';
 import { useSpeakerVolumePolling } from '../hooks/useSpeakerVolumePolling';
 import type { MeetingDeviceHandler, MeetingDevices } from '../mediaDevices/PageMediaDevices';
 import { createDeviceListSteps, type HarmonizationState } from './deviceListSteps';
+import type { MainWindowHeadsetDeps } from '../calls/useMainWindowHeadsetControl';
 import { useHeadsetTrackers } from './headsetTrackers';
 import { useMeetingDeviceNotifier } from './useMeetingDeviceNotifier';
 import { useNewDeviceAlert } from './useNewDeviceAlert';
@@ -51,6 +52,8 @@ export interface HarmonizationDeps extends DeviceHookDeps {
   meetings?: HarmonizedMeetings;
   toast?: ToastController;
   appStream?: () => AppStream;
+  /** The headset trackers' services, in place of the page's. */
+  headsets?: MainWindowHeadsetDeps;
 }
 
 interface HarmonizationView extends HarmonizationState {
@@ -178,5 +181,5 @@ export function useAudioDeviceHarmonization(isMeetingEnabled: boolean, deps: Har
     appStream,
     userName: () => store.getState().authState?.user,
   });
-  useHeadsetTrackers('main');
+  useHeadsetTrackers(deps.headsets);
 }

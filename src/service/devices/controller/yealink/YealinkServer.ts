@@ -4,17 +4,22 @@ import { handleInvoke } from '../../../../shell/ipc/channels';
 import type { AppWindow } from '../../../../shell/platform/types';
 import type { HeadsetServiceDeps } from '../headsetDeps';
 import type { YealinkDevice, YealinkLayer, YLSdkImpl } from './layer';
+import {
+  YEALINK_SDK_UNAVAILABLE,
+  YEALINK_SDK_UNAVAILABLE_TEXT,
+} from '../../../../common/headsets/yealinkStart';
+
+export { YEALINK_SDK_UNAVAILABLE };
 
 const SCOPE = 'desktop';
 export const YEALINK_EVENT_CHANNEL = 'yealink:event';
-export const YEALINK_SDK_UNAVAILABLE = 'YEALINK_SDK_UNAVAILABLE';
 export const SUPPORTED_PLATFORMS: readonly string[] = ['win32', 'darwin'];
 
 /** The start refused on a system the add-on does not exist for. */
 export class YealinkUnavailableError extends Error {
   readonly code = YEALINK_SDK_UNAVAILABLE;
   constructor() {
-    super(`${YEALINK_SDK_UNAVAILABLE}: Yealink SDK is unavailable on this platform`);
+    super(`${YEALINK_SDK_UNAVAILABLE}: ${YEALINK_SDK_UNAVAILABLE_TEXT}`);
     this.name = 'YealinkUnavailableError';
   }
 }
