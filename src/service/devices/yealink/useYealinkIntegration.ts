@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { appInfo } from '../../../common/config';
 import {
   YEALINK_SDK_UNAVAILABLE,
@@ -113,10 +113,11 @@ export function useYealinkIntegration(
   deps?: YealinkIntegrationDeps,
 ): void {
   const enabled = useFeatureFlag(YEALINK_INTEGRATION_FLAG) === true;
+  // Read when a run starts: a new object from the caller does not restart the run.
+  const depsRef = useRef(deps);
+  depsRef.current = deps;
   useEffect(() => {
     if (!enabled) return undefined;
-    return runYealinkIntegration(windowName, onReady, deps);
-    // The deps are read when a run starts; tests pass them once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    return runYealinkIntegration(windowName, onReady, depsRef.current);
   }, [enabled, windowName, onReady]);
 }
