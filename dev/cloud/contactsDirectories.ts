@@ -22,9 +22,12 @@
  *   when absent) answers the status (500 by default) with the body, e.g. an HTML error page.
  * - `GET directory?id=`: the directory as stored.
  * - `POST event`: a change made elsewhere, raised as its central event (`contactEvents.ts`).
+ *
+ * The user's own picture is `contactsAvatars.ts`.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { CentralEvents } from './centralEvents';
+import { avatarStandIn } from './contactsAvatars';
 import { handleContactEventControl } from './contactEvents';
 import { CORVANE_USERS, UMS_USERS, type DemoUser } from './demoAccounts';
 import { jsonRecord } from './json';
@@ -309,6 +312,19 @@ export function contactsDirectoriesStandIn(
       : given;
   };
 
+  const avatars = avatarStandIn({
+    userOf: userOfToken,
+    setAvatarUrl(userId, avatarUrl) {
+      const user = [...CORVANE_USERS, ...UMS_USERS].find((candidate) => candidate.userId === userId);
+      const entry =
+        user && directories.get(accountId(user.accountId))?.contacts.find((c) => c.userId === userId);
+      if (!entry) return false;
+      if (avatarUrl === undefined) delete entry.avatarUrl;
+      else entry.avatarUrl = avatarUrl;
+      return true;
+    },
+  });
+
   const standIn: ContactsDirectoriesStandIn = {
     ownEntries(userId) {
       const id = endUserId(userId);
@@ -323,8 +339,10 @@ export function contactsDirectoriesStandIn(
       directories = demoDirectories();
       failures = [];
       nextId = 1;
+      avatars.reset();
     },
     handle(req, res, path, ctx) {
+      if (avatars.handle(req, res, path, ctx)) return true;
       if (path !== CONTACTS_PATH && !path.startsWith(`${CONTACTS_PATH}/`)) return false;
       const user = userOfToken(ctx, req.headers['x-auth-token']);
       if (!user) {

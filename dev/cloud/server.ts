@@ -50,7 +50,8 @@ export interface CloudService {
   /** Name, also the path prefix: `/<name>/…`. */
   name: string;
   handle?(
-    req: IncomingMessage & { body: string; subpath: string },
+    // `rawBody` holds the bytes of the body, for the services that take files.
+    req: IncomingMessage & { body: string; subpath: string; rawBody?: Buffer },
     res: ServerResponse,
     ctx: ServiceContext,
   ): void | Promise<void>;
@@ -72,7 +73,7 @@ export interface Cloud {
 
 const MAX_BODY = 16 * 1024 * 1024;
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -85,7 +86,7 @@ function readBody(req: IncomingMessage): Promise<string> {
       }
       chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
@@ -204,7 +205,8 @@ export async function startCloud(
         res.end();
         return;
       }
-      const body = await readBody(req);
+      const rawBody = await readBody(req);
+      const body = rawBody.toString('utf8');
       if (url.pathname === '/health') return json(res, 200, { ok: true, services: [...services.keys()] });
       if (url.pathname.startsWith('/_control/')) return control(req, res, url.pathname.slice(9), body, url);
 
@@ -241,7 +243,7 @@ export async function startCloud(
         return json(res, answer.status ?? 200, answer.body, answer.headers);
       }
       if (!service.handle) return json(res, 404, { error: `no route ${subpath}` });
-      await service.handle(Object.assign(req, { body, subpath }), res, contextOf(name));
+      await service.handle(Object.assign(req, { body, subpath, rawBody }), res, contextOf(name));
     })().catch((error: unknown) => {
       if (!res.headersSent) json(res, 500, { error: error instanceof Error ? error.message : String(error) });
       else res.end();

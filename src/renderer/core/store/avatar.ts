@@ -37,6 +37,9 @@ export function avatarColors(name?: string | null): AvatarColors {
   return AVATAR_COLORS[sum % AVATAR_COLORS.length]!;
 }
 
+/** The contact widgets' name for the same rule: one table and one choice in every window. */
+export const pickAvatarColor = avatarColors;
+
 function nameBase(firstName?: string | null, lastName?: string | null, displayName?: string | null): string {
   const display = (displayName ?? '').trim();
   return `${display !== '' ? display : (firstName ?? '')} ${lastName ?? ''}`;
