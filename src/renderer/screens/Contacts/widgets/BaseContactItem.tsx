@@ -1,0 +1,374 @@
+import {
+  Box,
+  Divider,
+  Flex,
+  Text,
+  useColorModeValue,
+  type DividerProps,
+  type SystemStyleObject,
+} from '@chakra-ui/react';
+import { useMemo, type MouseEvent, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { formatPhoneNumber } from '../../../../service/calls/dialling/dialPadInput';
+import { clearDialpadInputValue } from '../../../../service/calls/state/dialpad';
+import { useCallActions } from '../../../../service/meetings/callActions';
+import type { ContactMethod, DirectoryItem } from '../../../../service/presence/directoryItem';
+import { useSmsNavigation } from '../../../app/hooks/useSmsNavigation';
+import { isModuleEnabled } from '../../../core/appModules';
+import { featureFlag } from '../../../core/featureFlags/featureFlagsSlice';
+import { useAppDispatch, useAppSelector } from '../../../core/store';
+import { getSingleDialableNumberId, hasSingleDialableNumber, nonFaxNumbers } from '../hooks/dialableNumbers';
+import { ContactCardHoverTrigger } from './ContactCardHoverTrigger';
+import { ContactListSource, isPickerSource, type ContactListFrom } from './contactListSource';
+import {
+  companyNumberAction,
+  personalNumberAction,
+  rowClickAction,
+  type ContactRowCallbacks,
+  type ContactRowServices,
+} from './contactRowActions';
+import { PresenceAvatar } from './PresenceAvatar';
+
+export interface BaseContactItemProps {
+  id?: string;
+  directoryItem: DirectoryItem;
+  /** The name as the row shows it. */
+  displayName: string;
+  from: ContactListFrom;
+  onClick?: (item: DirectoryItem, extra?: string) => void;
+  onHover?: () => void;
+  onItemHover?: (id: string) => void;
+  selectedPhoneId?: string;
+  onPersonalPhoneClick?: (number: ContactMethod) => void;
+  isContactSelected?: boolean;
+  isContactDisabled?: boolean;
+  isContactMenuListItem?: boolean;
+  isForChannelMention?: boolean;
+  displayContactCard?: boolean;
+  hideBadge?: boolean;
+  iconSize?: number;
+  iconBadgeStyle?: SystemStyleObject;
+  avatarStyle?: SystemStyleObject;
+  dataTestIdAvatar?: string;
+  dataTestIdBadge?: string;
+  /** Shown after the name of a personal contact. */
+  personalTag?: ReactNode;
+  /** A text line under the name. */
+  listItemContent?: ReactNode;
+  dataTestId?: string;
+  isAlreadyInChannel?: boolean;
+  rightBubbleText?: string;
+  /** The unread badge, drawn by the caller. */
+  notification?: ReactNode;
+  hasDivider?: boolean;
+  dividerProps?: DividerProps;
+  paddingVertical?: string | number;
+  listItemWidth?: string | number;
+  listItemStyle?: SystemStyleObject;
+  displayNameStyle?: SystemStyleObject;
+  listItemContentStyle?: SystemStyleObject;
+  rightBubbleStyle?: SystemStyleObject;
+  rightBubbleTextStyle?: SystemStyleObject;
+}
+
+const oneToOneSms = featureFlag('messaging.1to1sms');
+
+function useRowServices(): ContactRowServices {
+  const dispatch = useAppDispatch();
+  const { call, blindCallTransfer } = useCallActions();
+  const { navigateToSmsChat } = useSmsNavigation();
+  return useMemo(
+    () => ({
+      call: (number, origin, contactId) => call(number, origin, contactId),
+      blindCallTransfer: (number) => void blindCallTransfer(number),
+      clearDialpadInput: () => void dispatch(clearDialpadInputValue()),
+      navigateToSmsChat: (number, contactId) => void navigateToSmsChat(number, contactId),
+      smsModuleEnabled: () => isModuleEnabled('sms'),
+    }),
+    [dispatch, call, blindCallTransfer, navigateToSmsChat],
+  );
+}
+
+export interface BaseContactItemNameProps {
+  directoryItem: DirectoryItem;
+  displayName: string;
+  personalTag?: ReactNode;
+  displayContactCard?: boolean;
+  from?: ContactListFrom;
+  style?: SystemStyleObject;
+}
+
+/** The row's name: bold, one line, the deactivated form for a deactivated contact. */
+export function BaseContactItemName({
+  directoryItem,
+  displayName,
+  personalTag,
+  displayContactCard,
+  from,
+  style,
+}: BaseContactItemNameProps) {
+  const { t } = useTranslation();
+  const name = directoryItem.isDeactivated
+    ? t('user_deactivated', { name: directoryItem.displayName })
+    : displayName;
+  const text = (
+    <Text
+      as="span"
+      data-testid="base_contact_item_display_name"
+      fontWeight={700}
+      fontSize="sm"
+      noOfLines={1}
+      display="inline"
+      maxW={from?.origin === ContactListSource.FROM_SHORTCUT_TRAY ? '200px' : undefined}
+      sx={style}
+    >
+      {name}
+    </Text>
+  );
+  return (
+    <Flex alignItems="center" gap={1} minW={0}>
+      {displayContactCard ? (
+        <ContactCardHoverTrigger directoryItem={directoryItem}>{text}</ContactCardHoverTrigger>
+      ) : (
+        text
+      )}
+      {directoryItem.type === 'PERSONAL' && personalTag}
+    </Flex>
+  );
+}
+
+interface NumberRow {
+  id: string;
+  value: string;
+  typeText: string;
+  /** Runs the row's own action; none for a plain row. */
+  action?: () => void;
+}
+
+function numberRows(
+  item: DirectoryItem,
+  origin: ContactListSource,
+  t: (key: string) => string,
+  services: ContactRowServices,
+  callbacks: ContactRowCallbacks,
+): NumberRow[] {
+  if (item.type === 'PERSONAL') {
+    const numbers = nonFaxNumbers(item);
+    return numbers.map((number) => ({
+      id: number.id,
+      value: formatPhoneNumber(number.value, false),
+      typeText: t(number.name),
+      ...(numbers.length > 1
+        ? { action: () => personalNumberAction(origin, item, number, services, callbacks) }
+        : {}),
+    }));
+  }
+  if (item.type !== 'COMPANY') return [];
+  const rows: NumberRow[] = [];
+  const sms = origin === ContactListSource.FROM_SMS;
+  const extension = (item.extension ?? '') !== '' && !sms;
+  if (extension) {
+    rows.push({
+      id: item.CD_UserId,
+      value: `${t('ext')} ${item.extension}`,
+      typeText: '',
+      action: () => companyNumberAction(origin, item, undefined, services, callbacks),
+    });
+  }
+  const direct = item.DIDNumbers ?? [];
+  const clickable = direct.length > 1 || (direct.length === 1 && extension && !sms);
+  for (const number of direct) {
+    rows.push({
+      id: number.id,
+      value: formatPhoneNumber(number.value, false),
+      typeText: t('direct'),
+      ...(clickable
+        ? { action: () => companyNumberAction(origin, item, number.value, services, callbacks) }
+        : {}),
+    });
+  }
+  return rows;
+}
+
+function NumberRows({
+  rows,
+  picker,
+  selectedPhoneId,
+  onItemHover,
+}: {
+  rows: NumberRow[];
+  picker: boolean;
+  selectedPhoneId?: string;
+  onItemHover?: (id: string) => void;
+}) {
+  const selected = useColorModeValue('app.gray.50', 'app.gray.700');
+  const muted = useColorModeValue('app.gray.300', 'app.gray.200');
+  return (
+    <Box data-testid="base_contact_item_numbers">
+      {rows.map((row) => (
+        <Flex
+          key={row.id}
+          data-testid="base_contact_item_phone_row"
+          data-phone-id={row.id}
+          data-selected={picker && row.id === selectedPhoneId ? 'true' : undefined}
+          data-clickable={row.action ? 'true' : undefined}
+          gap={2}
+          px={1}
+          borderRadius="sm"
+          bg={picker && row.id === selectedPhoneId ? selected : undefined}
+          cursor={row.action ? 'pointer' : undefined}
+          onMouseEnter={row.action ? () => onItemHover?.(row.id) : undefined}
+          onClick={
+            row.action
+              ? (event: MouseEvent) => {
+                  // The number's own action; the row behind it does not run its own.
+                  event.stopPropagation();
+                  row.action!();
+                }
+              : undefined
+          }
+        >
+          <Text data-testid="base_contact_item_phone_value" fontSize="sm" noOfLines={1}>
+            {row.value}
+          </Text>
+          <Text data-testid="base_contact_item_phone_name" fontSize="sm" color={muted} noOfLines={1}>
+            {row.typeText}
+          </Text>
+        </Flex>
+      ))}
+    </Box>
+  );
+}
+
+const showsNumbers = (origin: ContactListSource, sms: boolean) =>
+  origin === ContactListSource.FROM_NEW_CALL_VIEW ||
+  origin === ContactListSource.FROM_BLIND_TRANSFER_CALL_VIEW ||
+  origin === ContactListSource.FROM_SHORTCUT_TRAY ||
+  (origin === ContactListSource.FROM_SMS && sms);
+
+/** One row of a contact list or number picker: avatar, name, numbers or a text line, and the row's action. */
+export function BaseContactItem(props: BaseContactItemProps) {
+  const { directoryItem: item, from, isContactSelected = false } = props;
+  const { t } = useTranslation();
+  const services = useRowServices();
+  const smsFlag = useAppSelector(oneToOneSms);
+  const listBg = useColorModeValue('white', 'app.gray.800');
+  const selectedBg = useColorModeValue('app.gray.50', 'app.gray.700');
+  const hoverBg = useColorModeValue('app.gray.50', 'app.gray.700');
+  const muted = useColorModeValue('app.gray.300', 'app.gray.200');
+  const origin = from.origin;
+  const picker = isPickerSource(origin);
+  const sms = origin === ContactListSource.FROM_SMS;
+  const callbacks: ContactRowCallbacks = {
+    onClick: props.onClick,
+    onPersonalPhoneClick: props.onPersonalPhoneClick,
+  };
+  const singleId =
+    picker && hasSingleDialableNumber(item, sms) ? getSingleDialableNumberId(item, sms) : undefined;
+  const browsing =
+    origin === ContactListSource.FROM_SHORTCUT_TRAY ||
+    origin === ContactListSource.FROM_CALL_HISTORY ||
+    ((origin === ContactListSource.FROM_CONTACTS_LIST || origin === ContactListSource.FROM_FAVORITES_LIST) &&
+      !isContactSelected) ||
+    (origin === ContactListSource.FROM_CHANNEL_DETAILS && !isContactSelected && !from.isOwnItem);
+  const pointer = sms || (origin === ContactListSource.FROM_CHANNEL_DETAILS && !from.isOwnItem);
+  const rowSelected = picker
+    ? singleId !== undefined && singleId === props.selectedPhoneId
+    : isContactSelected;
+
+  const onMouseEnter = () => {
+    if (picker && props.onItemHover && singleId !== undefined) {
+      props.onItemHover(singleId);
+      return;
+    }
+    props.onHover?.();
+  };
+
+  return (
+    <Box w={props.listItemWidth} id={props.id}>
+      <Flex
+        data-testid="base_contact_item"
+        data-selected={rowSelected ? 'true' : undefined}
+        alignItems="center"
+        gap={3}
+        px={3}
+        py={props.paddingVertical ?? 2}
+        opacity={props.isContactDisabled ? 0.36 : 1}
+        cursor={pointer ? 'pointer' : undefined}
+        bg={rowSelected ? selectedBg : undefined}
+        _hover={browsing ? { bg: hoverBg } : undefined}
+        onMouseEnter={onMouseEnter}
+        onClick={() => rowClickAction(origin, item, services, callbacks)}
+        sx={props.listItemStyle}
+      >
+        {props.isForChannelMention ? (
+          <Flex
+            boxSize="40px"
+            borderRadius="full"
+            alignItems="center"
+            justifyContent="center"
+            bg={muted}
+            color="white"
+            flexShrink={0}
+          >
+            <Text fontSize="lg" fontWeight={700} transform="scaleX(-1)">
+              @
+            </Text>
+          </Flex>
+        ) : (
+          <PresenceAvatar
+            directoryItem={item}
+            dataTestIdAvatar={props.dataTestIdAvatar}
+            dataTestIdBadge={props.dataTestIdBadge}
+            iconSize={props.iconSize}
+            badgeStyle={props.iconBadgeStyle}
+            avatarStyle={props.avatarStyle}
+            hideBadge={props.hideBadge}
+            displayContactCard={props.displayContactCard}
+            iconBgColor={isContactSelected ? selectedBg : listBg}
+            iconBorderColor={isContactSelected ? selectedBg : undefined}
+          />
+        )}
+        <Box flex="1" minW={0}>
+          <BaseContactItemName
+            directoryItem={item}
+            displayName={props.displayName}
+            personalTag={props.personalTag}
+            displayContactCard={props.displayContactCard}
+            from={from}
+            style={props.displayNameStyle}
+          />
+          {showsNumbers(origin, smsFlag) ? (
+            <NumberRows
+              rows={numberRows(item, origin, t, services, callbacks)}
+              picker={picker}
+              selectedPhoneId={props.selectedPhoneId}
+              onItemHover={props.onItemHover}
+            />
+          ) : (
+            props.listItemContent !== undefined && (
+              <Box
+                data-testid={props.dataTestId}
+                fontSize="sm"
+                color={muted}
+                noOfLines={1}
+                sx={props.listItemContentStyle}
+              >
+                {props.listItemContent}
+              </Box>
+            )
+          )}
+        </Box>
+        {props.isAlreadyInChannel && props.rightBubbleText && (
+          <Box px={2} py="2px" borderRadius="full" bg={muted} sx={props.rightBubbleStyle}>
+            <Text fontSize="xs" color="white" whiteSpace="nowrap" sx={props.rightBubbleTextStyle}>
+              {props.rightBubbleText}
+            </Text>
+          </Box>
+        )}
+        {props.notification}
+      </Flex>
+      {props.hasDivider && <Divider {...props.dividerProps} />}
+    </Box>
+  );
+}

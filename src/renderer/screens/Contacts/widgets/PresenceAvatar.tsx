@@ -1,0 +1,252 @@
+import { Avatar, Box, Tooltip, useColorModeValue, type SystemStyleObject } from '@chakra-ui/react';
+import { useTranslation } from 'react-i18next';
+import { callBlockingSelectors } from '../../../../service/calls/blocking/selectors';
+import { selectUserPresenceStatus } from '../../../../service/presence/central/selectors';
+import type { DirectoryItem } from '../../../../service/presence/contacts';
+import { invalidDevevId } from '../../../../service/presence/contacts/directoryItems';
+import { isModuleEnabled } from '../../../core/appModules';
+import { featureFlag } from '../../../core/featureFlags/featureFlagsSlice';
+import { useAppSelector } from '../../../core/store';
+import { useContactAvatarProps } from '../hooks/useContactAvatarProps';
+import { useContactCardHover } from '../hooks/useContactCardHover';
+import { ContactCard } from './ContactCard';
+import { presenceBadgeView } from './presenceBadgeView';
+
+export interface PresenceAvatarProps {
+  directoryItem?: DirectoryItem;
+  /** The signed-in user's own avatar in the profile button. */
+  isProfileAvatar?: boolean;
+  hideBadge?: boolean;
+  /** Show the user's call-handling do-not-disturb state instead of presence. */
+  useCallHandlingSettings?: boolean;
+  /** Offer the Contact Card while the pointer rests on the avatar. */
+  displayContactCard?: boolean;
+  onAvatarClick?: () => void;
+  showPointer?: boolean;
+  /** Height of the badge's icon in pixels. */
+  iconSize?: number;
+  iconBoxSize?: string;
+  /** Fill behind a ring icon. */
+  iconBgColor?: string;
+  /** Rim of the badge; the page background by default. */
+  iconBorderColor?: string;
+  /** Avatar size in pixels (40, or 36 for the profile variant). */
+  size?: number;
+  /** Badge size in pixels. */
+  badgeSize?: number;
+  avatarStyle?: SystemStyleObject;
+  badgeStyle?: SystemStyleObject;
+  dataTestIdAvatar?: string;
+  dataTestIdBadge?: string;
+}
+
+const centralizedPresence = featureFlag('presence.centralizedUserPresence');
+const notAvailableForCalls = featureFlag('voiceCalls.notAvailableForCalls');
+const PROFILE_RING_STROKE = '#BDC1C6';
+
+function useBadge(item: DirectoryItem | undefined, useCallHandlingSettings: boolean) {
+  const doNotDisturbSupported = useAppSelector(callBlockingSelectors.doNotDisturbSupported);
+  const doNotDisturbEnabled = useAppSelector(callBlockingSelectors.doNotDisturbEnabled);
+  const centralized = useAppSelector(centralizedPresence);
+  const notAvailableForCallsFlag = useAppSelector(notAvailableForCalls);
+  const centralizedStatus = useAppSelector((state) =>
+    selectUserPresenceStatus(state.presenceSlice, item?.CD_UserId ?? ''),
+  );
+  return presenceBadgeView({
+    item,
+    useCallHandlingSettings,
+    doNotDisturbSupported,
+    doNotDisturbEnabled,
+    centralized,
+    centralizedStatus,
+    notAvailableForCallsFlag,
+    voiceModule: isModuleEnabled('voice'),
+  });
+}
+
+/** A contact's circle when there is nobody to show: no letters, picture, badge or card. */
+function EmptyAvatar({ size, testId, style }: { size: number; testId: string; style?: SystemStyleObject }) {
+  const bg = useColorModeValue('app.gray.100', 'app.gray.500');
+  return (
+    <Box
+      data-testid={testId}
+      data-empty-avatar="true"
+      boxSize={`${size}px`}
+      flexShrink={0}
+      borderRadius="full"
+      bg={bg}
+      sx={style}
+    />
+  );
+}
+
+/** The contact's avatar with its presence badge, the badge's tooltip and, on hover, the Contact Card. */
+export function PresenceAvatar(props: PresenceAvatarProps) {
+  const { directoryItem, isProfileAvatar = false } = props;
+  const testId = props.dataTestIdAvatar ?? 'presence_avatar';
+  if (!directoryItem || directoryItem.isDeactivated) {
+    return (
+      <EmptyAvatar
+        size={isProfileAvatar ? 36 : (props.size ?? 40)}
+        testId={testId}
+        style={props.avatarStyle}
+      />
+    );
+  }
+  return isProfileAvatar ? (
+    <ProfileAvatar {...props} directoryItem={directoryItem} />
+  ) : (
+    <RegularAvatar {...props} directoryItem={directoryItem} />
+  );
+}
+
+type WithItem = PresenceAvatarProps & { directoryItem: DirectoryItem };
+
+function ProfileAvatar({ directoryItem, hideBadge, useCallHandlingSettings = false, ...props }: WithItem) {
+  const { t } = useTranslation();
+  const avatar = useContactAvatarProps(
+    directoryItem.displayName,
+    directoryItem.initials,
+    directoryItem.avatar,
+  );
+  const badge = useBadge(directoryItem, useCallHandlingSettings);
+  const size = props.size ?? 36;
+  const unit = size / 36;
+  // A notch for the badge: a circle of radius 7 centred 5 from the right and bottom edges.
+  const notch = `radial-gradient(circle at ${31 * unit}px ${31 * unit}px, transparent ${7 * unit}px, black ${7 * unit + 0.5}px)`;
+  const Icon = badge.icon;
+  return (
+    <Box
+      position="relative"
+      boxSize={`${size}px`}
+      flexShrink={0}
+      cursor={props.onAvatarClick || props.showPointer ? 'pointer' : undefined}
+      onClick={props.onAvatarClick}
+    >
+      <Avatar
+        data-testid={props.dataTestIdAvatar ?? 'presence_avatar'}
+        {...avatar}
+        bg={avatar.background}
+        boxSize={`${size}px`}
+        fontSize="sm"
+        fontWeight={600}
+        boxShadow="0 1px 3px rgba(0, 0, 0, 0.16)"
+        sx={{ ...(hideBadge ? {} : { maskImage: notch, WebkitMaskImage: notch }), ...props.avatarStyle }}
+      />
+      {!hideBadge && (
+        <Box
+          data-testid={props.dataTestIdBadge ?? 'presence_avatar_badge'}
+          data-presence={badge.iconValue}
+          role="img"
+          aria-label={t(badge.label)}
+          position="absolute"
+          boxSize="10px"
+          left={`${26 * unit}px`}
+          top={`${26 * unit}px`}
+          display="flex"
+          alignItems="center"
+          justifyContent="center"
+          sx={props.badgeStyle}
+        >
+          <Icon
+            height={10}
+            label=""
+            {...(badge.ring ? { fill: props.iconBgColor ?? 'transparent', stroke: PROFILE_RING_STROKE } : {})}
+          />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function RegularAvatar(props: WithItem) {
+  const { directoryItem, hideBadge, useCallHandlingSettings = false, displayContactCard = false } = props;
+  const { t } = useTranslation();
+  const avatar = useContactAvatarProps(
+    directoryItem.displayName,
+    directoryItem.initials,
+    directoryItem.avatar,
+  );
+  const badge = useBadge(directoryItem, useCallHandlingSettings);
+  const hover = useContactCardHover(directoryItem);
+  const pageBg = useColorModeValue('white', 'app.gray.800');
+  const size = props.size ?? 40;
+  const iconSize = props.iconSize ?? 12;
+  const badgeSize = props.badgeSize ?? iconSize + 4;
+  const showBadge = !hideBadge && (directoryItem.devevId !== invalidDevevId || badge.callHandlingMode);
+  const Icon = badge.icon;
+  const label = t(badge.label);
+  return (
+    <>
+      <Box
+        ref={hover.ref as React.RefObject<HTMLDivElement>}
+        position="relative"
+        boxSize={`${size}px`}
+        flexShrink={0}
+        cursor={props.onAvatarClick || props.showPointer ? 'pointer' : undefined}
+        onClick={props.onAvatarClick}
+        onMouseEnter={hover.handleHovered}
+        onMouseLeave={hover.handleUnhovered}
+      >
+        <Avatar
+          data-testid={props.dataTestIdAvatar ?? 'presence_avatar'}
+          aria-label="avatar"
+          {...avatar}
+          bg={avatar.background}
+          boxSize={`${size}px`}
+          fontSize={size >= 64 ? 'xl' : 'sm'}
+          fontWeight={600}
+          sx={props.avatarStyle}
+        />
+        {showBadge && (
+          <Tooltip
+            label={label}
+            placement="right"
+            hasArrow
+            bg="app.gray.800"
+            color="white"
+            whiteSpace="nowrap"
+            maxW="none"
+          >
+            <Box
+              data-testid={props.dataTestIdBadge ?? 'presence_avatar_badge'}
+              data-presence={badge.iconValue}
+              role="img"
+              aria-label={label}
+              position="absolute"
+              right={`${-Math.round(badgeSize / 8)}px`}
+              bottom={`${-Math.round(badgeSize / 8)}px`}
+              boxSize={props.iconBoxSize ?? `${badgeSize}px`}
+              borderRadius="full"
+              borderWidth="2px"
+              borderColor={props.iconBorderColor ?? pageBg}
+              bg={props.iconBorderColor ?? pageBg}
+              display="flex"
+              alignItems="center"
+              justifyContent="center"
+              sx={props.badgeStyle}
+            >
+              <Icon
+                height={iconSize}
+                label=""
+                {...(badge.ring ? { fill: props.iconBgColor ?? pageBg } : {})}
+              />
+            </Box>
+          </Tooltip>
+        )}
+      </Box>
+      {displayContactCard && hover.shouldShowContactCard && (
+        <ContactCard
+          avatarProps={{ ...props, directoryItem }}
+          position={hover.position}
+          width={hover.contactCardWidth}
+          height={hover.contactCardHeight}
+          onContactCardHovered={() => hover.setIsContactCardHovered(true)}
+          onContactCardUnhovered={() => hover.setIsContactCardHovered(false)}
+          onActionInitiated={hover.handleActionInitiated}
+          cardRef={hover.contactCardCallbackRef}
+        />
+      )}
+    </>
+  );
+}
