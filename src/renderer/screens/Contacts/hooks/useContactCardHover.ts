@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { selectLoginPlatform } from '../../../../service/auth/state/authState';
 import {
+  invalidDevevId,
   isSameContact,
   selectOwnDirectoryItem,
   type DirectoryItem,
@@ -56,11 +57,17 @@ export function presetCardSize(item: DirectoryItem | undefined, isOwn: boolean):
   };
 }
 
-/** Whether the item is the signed-in user's own contact. */
+/**
+ * Whether the item is the signed-in user's own contact. A contact without a chat user never is: on
+ * the maker's platform the test compares chat ids, and every such contact shares the one invalid id
+ * with the own record until that is loaded.
+ */
 export function useIsOwnContact(item: DirectoryItem | undefined): boolean {
   const own = useAppSelector(selectOwnDirectoryItem);
   const platform = useAppSelector(selectLoginPlatform);
-  return item !== undefined && isSameContact(own, item, platform);
+  if (item === undefined) return false;
+  if (platform === 'corvane' && item.devevId === invalidDevevId) return false;
+  return isSameContact(own, item, platform);
 }
 
 export interface ContactCardHover {
