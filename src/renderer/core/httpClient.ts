@@ -36,6 +36,12 @@ const CONNECTION_FAILURES = new Set([
   'ETIMEDOUT',
 ]);
 
+/** Whether an HTTP client failure is a dead connection, which callers name "Network Error". */
+export function isConnectionFailure(failure: unknown): boolean {
+  if (!axios.isAxiosError(failure) || failure.response) return false;
+  return failure.code !== undefined && CONNECTION_FAILURES.has(failure.code);
+}
+
 function withParams(url: string, params: HttpRequest['params']): string {
   if (!params || params.length === 0) return url;
   const query = params
@@ -130,7 +136,7 @@ export class HttpClient {
           headers: traceHeaders(answer.headers),
         };
       }
-      if (failure.code !== undefined && CONNECTION_FAILURES.has(failure.code)) {
+      if (isConnectionFailure(failure)) {
         // Callers test this exact text to tell a dead connection from other failures.
         return { errorMessage: 'Network Error', headers: {} };
       }

@@ -58,6 +58,7 @@ import { NetworkCallHistoryBackend } from '../../screens/Calls/history/NetworkCa
 import { RecordingFiles } from '../../screens/Calls/recording/RecordingFiles';
 import { RecordingManagerClient } from '../../screens/Calls/recording/RecordingManagerClient';
 import { SdkMWIService } from '../../screens/Calls/mwi/SdkMWIService';
+import { CallInsightsService } from '../../screens/Calls/insights/CallInsightsService';
 import { recordingAnnouncementPlayer, insightsAnnouncementPlayer } from './announcements/players';
 import { announcementSounds, type AnnouncementSounds } from './announcements/sounds';
 import type { CommonArgs } from './commonArgs';
@@ -85,7 +86,7 @@ export const defaultServiceClasses = {
   NetworkCallHistoryBackend,
   SdkMWIService,
   MetaswitchVVMService: services9.MetaswitchVVMService,
-  CallInsightsService: services9.CallInsightsService,
+  CallInsightsService,
   SdkDialogService,
   SipDialogProxy,
   SdkBLFService,
@@ -656,7 +657,7 @@ export function mainWindowServiceRegistrations(
       ),
     start: () => {
       if (!modules.isFeatureEnabled('voice', 'call-insights') || !flag('voiceCalls.callInsights')) return;
-      const service = get<services9.CallInsightsService>('callInsights');
+      const service = get<CallInsightsService>('callInsights');
       service.start(get('sipConversations'));
       endPageLoaded?.();
       const pages = get<CallHistoryService>('callHistory').allPageLoaded;
@@ -672,7 +673,7 @@ export function mainWindowServiceRegistrations(
     stop: () => {
       endPageLoaded?.();
       endPageLoaded = undefined;
-      get<services9.CallInsightsService>('callInsights').stop();
+      get<CallInsightsService>('callInsights').stop();
     },
   };
 

@@ -6,7 +6,8 @@ import type { ServiceRegistration, SessionConfig } from '../../core/services/typ
 import { insightsAnnouncementPlayer, recordingAnnouncementPlayer } from './announcements/players';
 import type { AnnouncementSounds } from './announcements/sounds';
 import { compositionWorld as world } from './testing/compositionWorld';
-import * as services9 from './placeholders/services9';
+import type * as services9 from './placeholders/services9';
+import { CallInsightsService } from '../../screens/Calls/insights/CallInsightsService';
 import type { CallHistoryService } from '../../screens/Calls/history/CallHistoryService';
 import { LocalOnlyCallHistoryBackend } from '../../screens/Calls/history/callHistoryBackend';
 import { NetworkCallHistoryBackend } from '../../screens/Calls/history/NetworkCallHistoryBackend';
@@ -360,14 +361,14 @@ describe('callInsights', () => {
   ] as const)('with features %j and the flag %s starts: %s', async (features, flag, expected) => {
     const w = world({ features: [...features], flags: { 'voiceCalls.callInsights': flag } });
     await step(w, 'callInsights').start!(w.session('corvane'));
-    expect(w.registry.get<services9.CallInsightsService>('callInsights').started).toBe(expected);
+    expect(w.registry.get<CallInsightsService>('callInsights').isStarted).toBe(expected);
   });
 
   it('asks for the transcripts of the distinct call ids of each loaded history page, until it stops', async () => {
     const asked: string[][] = [];
-    const insights = class extends services9.CallInsightsService {
-      override hasTranscriptsForCalls(ids: string[]) {
-        asked.push(ids);
+    const insights = class extends CallInsightsService {
+      override hasTranscriptsForCalls(ids: readonly string[]) {
+        asked.push([...ids]);
         return Promise.reject(new Error('down'));
       }
     };

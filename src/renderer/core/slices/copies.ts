@@ -9,18 +9,6 @@ function copy<S>(name: string, initialState: S) {
   return createSlice({ name, initialState, reducers: {} });
 }
 
-export const callInsightsCopy = copy('callInsightsSlice', {
-  transcriptsByCallSessionId: {},
-  conciseTranscriptsByCallSessionId: {},
-  transcriptionStatus: {},
-  errors: {},
-  transcriptExpandedBySessionAndTranscript: {},
-  transcriptHasOverflowBySessionAndTranscript: {},
-  transcriptionLimitReached: {},
-  transcriptAvailabilityByCallSessionId: {},
-  serviceStatus: 'available',
-} as Record<string, unknown>);
-
 export const calendarIntegrationCopy = copy('calendarIntegration', {
   outlook: {
     fetchConnectionStatus: 'idle',

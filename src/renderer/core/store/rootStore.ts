@@ -45,12 +45,12 @@ import {
   badgeNotificationSlice,
   calendarIntegrationCopy,
   callHistoryUICopy,
-  callInsightsCopy,
   generatedAvatarCopy,
 } from '../slices/copies';
 import { mwiSlice } from '../slices/mwi';
 import { vvmSlice } from '../../screens/Calls/voicemail/vvmSlice';
 import { callInsightsSettingsSlice } from '../slices/callInsightsSettings';
+import { callInsightsSlice } from '../../screens/Calls/insights/callInsightsSlice';
 import { callRecordingSlice } from '../../screens/Calls/recording/callRecordingSlice';
 import { callHistoryStateSlice } from '../../screens/Calls/history/callHistorySlice';
 import {
@@ -96,7 +96,7 @@ export const ROOT_SLICES = {
   contacts: contactsSlice.reducer,
   contactsUISlice: contactsUISlice.reducer,
   smsSlice: smsPlaceholder.reducer,
-  callInsightsSlice: callInsightsCopy.reducer,
+  callInsightsSlice: callInsightsSlice.reducer,
   callInsightsSettings: callInsightsSettingsSlice.reducer,
   presenceSlice: presenceSlice.reducer,
   fileSharingSlice: fileSharingPlaceholder.reducer,

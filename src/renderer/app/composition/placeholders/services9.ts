@@ -9,7 +9,6 @@ import type {
   CallHistoryResponse,
   CallListPage,
 } from '../../../screens/Calls/history/callHistoryBackend';
-import { silentObservable } from './observable';
 
 /** A history back end that has no history yet: it answers an empty last page. */
 abstract class EmptyHistoryBackend implements CallHistoryBackend {
@@ -101,62 +100,6 @@ export class MetaswitchVVMService {
   }
 
   markAsUnread(_message: unknown): Promise<void> {
-    return Promise.resolve();
-  }
-}
-
-export type InsightsAnnouncementPlayer = (
-  conversationId: string | number,
-  announcement: { origin: string; event: string },
-) => Promise<void>;
-
-export class CallInsightsService {
-  static #instance: CallInsightsService | undefined;
-
-  static getInstance(...args: ConstructorParameters<typeof CallInsightsService>): CallInsightsService {
-    CallInsightsService.#instance ??= new CallInsightsService(...args);
-    return CallInsightsService.#instance;
-  }
-
-  readonly transcriptStatusUpdateObservable = silentObservable<unknown>();
-  readonly transcriptStartErrorObservable = silentObservable<unknown>();
-  readonly transcriptionFailedObservable = silentObservable<unknown>();
-  readonly transcriptionLimitWarningObservable = silentObservable<unknown>();
-  readonly transcriptionLimitReachedObservable = silentObservable<unknown>();
-  readonly transcriptionLimitStartBlockedObservable = silentObservable<unknown>();
-  playAnnouncement: InsightsAnnouncementPlayer | undefined;
-  started = false;
-
-  constructor(
-    readonly store: unknown,
-    readonly logger: Logger,
-    readonly listen: unknown,
-    readonly errorReporter: unknown,
-    readonly getAuthToken: () => Promise<string>,
-    readonly getUrl: () => string,
-  ) {}
-
-  start(_conversations: unknown): void {
-    this.started = true;
-  }
-
-  stop(): void {
-    this.started = false;
-  }
-
-  hasTranscriptsForCalls(_callIds: string[]): Promise<Record<string, boolean>> {
-    return Promise.resolve({});
-  }
-
-  setPlayAnnouncement(player: InsightsAnnouncementPlayer): void {
-    this.playAnnouncement = player;
-  }
-
-  startTranscription(_sessionId: string, _origin: string): Promise<void> {
-    return Promise.resolve();
-  }
-
-  stopTranscription(_sessionId: string): Promise<void> {
     return Promise.resolve();
   }
 }

@@ -12,7 +12,7 @@ import { ROOT_SLICES } from '../../../core/store/rootStore';
 import type { CommonArgs, CompositionStore } from '../commonArgs';
 import { composeMainWindow } from '../compositionRoot';
 import type { ServiceClasses } from '../registrations';
-import * as services9 from '../placeholders/services9';
+import { CallInsightsService } from '../../../screens/Calls/insights/CallInsightsService';
 import * as services12 from '../placeholders/services12';
 
 const NOT_AVAILABLE = (channel: string) => ({
@@ -192,7 +192,7 @@ function freshSingletons(): Partial<ServiceClasses> {
     UDSSService: fakeUdss(),
     PresenceService: fresh(PresenceService),
     SmsService: fresh(services12.SmsService),
-    CallInsightsService: fresh(services9.CallInsightsService),
+    CallInsightsService: fresh(CallInsightsService),
     FileSharingService: fresh(services12.FileSharingService),
   };
 }
