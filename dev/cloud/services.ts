@@ -1,4 +1,5 @@
 import { analyticsService } from './analytics';
+import { callInsightsService } from './callInsights';
 import { centralEventService } from './centralEvents';
 import { commPortalService, type CommPortalStandIn } from './commportal';
 import { metaswitchService } from './metaswitch';
@@ -39,5 +40,7 @@ export function allServices(options: { commPortal?: CommPortalStandIn } = {}): C
     metaswitchService(),
     // The presence service; its pushes go out through the central events.
     presenceService({ events: central.events }),
+    // The call-insights service; its events go out through the central events too.
+    callInsightsService({ events: central.events }),
   ];
 }

@@ -377,9 +377,10 @@ export class CallInsightsService {
   // ------------------------------------------------------------------------------ transcripts
 
   async hasTranscriptsForCalls(callSessionIds: readonly string[]): Promise<void> {
-    if (callSessionIds.length === 0) return;
+    const asked = [...new Set(callSessionIds.filter((id) => typeof id === 'string' && id !== ''))];
+    if (asked.length === 0) return;
     try {
-      const answer = await this.client.hasTranscriptsForCalls(callSessionIds);
+      const answer = await this.client.hasTranscriptsForCalls(asked);
       const listed = answer.data?.callsWithTranscripts;
       const ids = Array.isArray(listed) ? listed.filter((id): id is string => typeof id === 'string') : [];
       if (ids.length > 0)
