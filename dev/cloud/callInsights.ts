@@ -31,9 +31,13 @@
  * - `POST /insights/_delays` `{startMs?, readyMs?}`: the delays of the segment-started and the
  *   insights-ready events (0 and 500 ms at start).
  * - `POST /insights/_event` `{userId, event, callId, error?, transcriptId?}`: raises any event.
+ * - `POST /insights/_fail` `{operation, status?, drop?, times?}`: the next `times` (1) requests of that
+ *   operation (`start-transcription`, `stop-transcription`, `transcription-state`, `transcripts`,
+ *   `transcripts-concise`, `has-transcripts`, `all-transcripts`, `delete-transcripts`) of any call
+ *   are answered `status` (500) with nothing done, or dropped without an answer.
  * - `GET /insights/_sessions`: `[{userId, callId, state, segments, hasTranscripts}]`.
- * Scripted failures (412, 422, 500, dropped connections) come from the cloud's `/_control/script`
- * (service "insights"), and the requests with their `Idempotency-Key` from `/_control/requests`.
+ * Answers by path come from the cloud's `/_control/script` (service "insights"), and the requests
+ * with their `Idempotency-Key` from `/_control/requests`.
  */
 import type { CentralEvents } from './centralEvents';
 import { jsonRecord } from './json';
@@ -98,6 +102,14 @@ export function generatedTranscripts(callId: string, segments: readonly Segment[
   };
 }
 
+/** The operation a request names, as the failure control calls it. */
+function operationOf(method: string, path: string): string {
+  if (path === '/transcripts') return 'all-transcripts';
+  if (path === '/calls/has-transcripts') return 'has-transcripts';
+  const operation = /^\/calls\/[^/]+\/([a-z-]+)$/.exec(path)?.[1] ?? '';
+  return operation === 'transcripts' && method === 'DELETE' ? 'delete-transcripts' : operation;
+}
+
 export interface CallInsightsStandInOptions {
   events?: Pick<CentralEvents, 'enqueue'>;
 }
@@ -108,6 +120,16 @@ export function callInsightsService(options: CallInsightsStandInOptions = {}): C
   let startMs = DEFAULT_START_MS;
   let readyMs = DEFAULT_READY_MS;
   let order = 0;
+  let failures: { operation: string; status: number; drop: boolean; times: number }[] = [];
+
+  /** A failure scripted for the operation, taken once; undefined when none waits. */
+  const takeFailure = (operation: string) => {
+    const index = failures.findIndex((f) => f.operation === operation);
+    if (index < 0) return undefined;
+    const failure = failures[index]!;
+    if (--failure.times <= 0) failures.splice(index, 1);
+    return failure;
+  };
 
   const keyOf = (userId: string, callId: string) => `${userId}\n${callId}`;
   const sessionOf = (userId: string, callId: string): Session => {
@@ -232,6 +254,17 @@ export function callInsightsService(options: CallInsightsStandInOptions = {}): C
       ctx.json(res, 200, push(userId, payload) ?? { queues: 0 });
       return true;
     }
+    if (subpath === '/_fail' && method === 'POST') {
+      if (typeof body?.operation !== 'string' || body.operation === '') {
+        ctx.json(res, 400, { error: 'operation is required' });
+        return true;
+      }
+      const status = typeof body.status === 'number' ? body.status : 500;
+      const times = typeof body.times === 'number' && body.times > 0 ? body.times : 1;
+      failures.push({ operation: body.operation, status, drop: body.drop === true, times });
+      ctx.json(res, 200, { ok: true });
+      return true;
+    }
     if (subpath === '/_sessions' && method === 'GET') {
       ctx.json(
         res,
@@ -258,6 +291,7 @@ export function callInsightsService(options: CallInsightsStandInOptions = {}): C
       startMs = DEFAULT_START_MS;
       readyMs = DEFAULT_READY_MS;
       order = 0;
+      failures = [];
     },
     handle(req, res, ctx) {
       const method = req.method ?? 'GET';
@@ -273,6 +307,12 @@ export function callInsightsService(options: CallInsightsStandInOptions = {}): C
         return ctx.json(res, 403, { error: 'X-AUTH-USER-ID must name the token’s user' });
 
       const path = req.subpath.slice(BASE.length);
+      const failure = takeFailure(operationOf(method, path));
+      if (failure?.drop) {
+        req.socket.destroy();
+        return;
+      }
+      if (failure) return ctx.json(res, failure.status, { error: 'scripted failure' });
       if (path === '/transcripts' && method === 'GET') {
         const page = Math.max(1, Number.parseInt(url.searchParams.get('page') ?? '1', 10) || 1);
         const size = Math.max(1, Number.parseInt(url.searchParams.get('size') ?? '50', 10) || 50);

@@ -1,10 +1,9 @@
 import { Box, Divider, Flex, Switch, Text } from '@chakra-ui/react';
 import { useTranslation } from 'react-i18next';
-import { selectUserId } from '../../../../service/auth/state';
 import { callsSelectors } from '../../../../service/calls/state/callsSlice';
 import {
-  selectAutoTranscriptionEnabled,
-  setAutoTranscriptionEnabled,
+  selectOwnAutoTranscriptionEnabled,
+  setOwnAutoTranscriptionEnabled,
 } from '../../../core/slices/callInsightsSettings';
 import { useAppDispatch, useAppSelector } from '../../../core/store';
 import { SubScreenHeader } from '../SubScreenHeader';
@@ -13,8 +12,7 @@ import { SubScreenHeader } from '../SubScreenHeader';
 export function TranscriptionSettings({ onBack }: { onBack: () => void }) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
-  const userId = useAppSelector(selectUserId);
-  const enabled = useAppSelector((state) => selectAutoTranscriptionEnabled(state, userId));
+  const enabled = useAppSelector(selectOwnAutoTranscriptionEnabled);
   // The choice is read as a call starts; it cannot change under a running one.
   const callActive = useAppSelector((state) => callsSelectors.activeCall(state) !== undefined);
   const label = t('Automatic transcription and insights');
@@ -29,9 +27,7 @@ export function TranscriptionSettings({ onBack }: { onBack: () => void }) {
           aria-label={label}
           isChecked={enabled}
           isDisabled={callActive}
-          onChange={(event) =>
-            dispatch(setAutoTranscriptionEnabled({ userId, enabled: event.target.checked }))
-          }
+          onChange={(event) => dispatch(setOwnAutoTranscriptionEnabled(event.target.checked))}
         />
       </Flex>
       <Text fontSize="12px" mt="8px" mb="12px">
