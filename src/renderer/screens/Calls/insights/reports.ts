@@ -3,6 +3,7 @@ import {
   type WithContactsState,
 } from '../../../../service/presence/contacts/lookups';
 import type { ErrorReport, ReportError } from '../../../core/errorReport';
+import { failureText } from '../recording/reports';
 import { isCallInsightsHttpError } from './CallInsightsApiClient';
 
 export const CALL_INSIGHTS_SCOPE = 'callInsights';
@@ -11,16 +12,6 @@ const TITLE_PREFIX = 'ZOMI Custom - FAILURE - Call Insights - ';
 const NO_BASE_URL = 'base url not available';
 /** Answer headers that hold a session secret: they never go into a report. */
 const SECRET_HEADERS = new Set(['set-cookie']);
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
 
 export interface CallInsightsReportInput {
   error: unknown;
@@ -45,7 +36,7 @@ export function callInsightsReport({
   const base = baseUrl ? baseUrl.replace(/\/+$/, '') : NO_BASE_URL;
   const lines = [
     `${TITLE_PREFIX}${title}`,
-    `cd_userId: ${cdUserId}: ${messageOf(error)}`,
+    `cd_userId: ${cdUserId}: ${failureText(error)}`,
     `path: ${base}${path ? `/${path}` : ''}`,
   ];
   if (isCallInsightsHttpError(error)) {
