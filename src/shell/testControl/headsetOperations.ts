@@ -9,7 +9,8 @@ const operation = operationOn<HeadsetControls>();
 
 const jabraId = z.string().min(1).max(256);
 const yealinkId = z.number().int().nonnegative();
-const callId = z.number().int().nonnegative();
+/** A headset reports a negative call id for its own current call, or while it has none. */
+const reportedCallId = z.number().int().min(-Number.MAX_SAFE_INTEGER).max(Number.MAX_SAFE_INTEGER);
 const code = z.number().int();
 
 /**
@@ -49,6 +50,7 @@ export const HEADSET_TEST_CONTROL_OPERATIONS = {
           deviceName: z.string().min(1).max(256),
           multiCall: z.boolean().optional(),
           hidWorkingState: code.optional(),
+          hidSwitchable: z.boolean().optional(),
         })
         .strict(),
     ]),
@@ -58,11 +60,11 @@ export const HEADSET_TEST_CONTROL_OPERATIONS = {
   yealinkPressButton: operation(z.tuple([yealinkId, code, code.optional()]), (h, [id, btnType, value]) =>
     h.yealink.pressButton(id, btnType, value),
   ),
-  yealinkCallAction: operation(z.tuple([yealinkId, callId, code]), (h, [id, call, action]) =>
+  yealinkCallAction: operation(z.tuple([yealinkId, reportedCallId, code]), (h, [id, call, action]) =>
     h.yealink.callAction(id, call, action),
   ),
   yealinkDialNumberChange: operation(
-    z.tuple([yealinkId, callId, z.string().max(64).optional()]),
+    z.tuple([yealinkId, reportedCallId, z.string().max(64).optional()]),
     (h, [id, call, number]) => h.yealink.dialNumberChange(id, call, number),
   ),
   yealinkFirmwareProgress: operation(
@@ -81,6 +83,7 @@ export const HEADSET_TEST_CONTROL_OPERATIONS = {
   ),
   yealinkDevices: operation(z.tuple([]), (h) => h.yealink.devices()),
   yealinkJournal: operation(z.tuple([]), (h) => h.yealink.journal()),
+  yealinkClearJournal: operation(z.tuple([]), (h) => h.yealink.clearJournal()),
 };
 
 export type HeadsetTestControlOperation = keyof typeof HEADSET_TEST_CONTROL_OPERATIONS;

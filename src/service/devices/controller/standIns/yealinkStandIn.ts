@@ -1,4 +1,4 @@
-import { HidWorkState, ReturnCode } from '../../../../common/headsets/yealinkCodes';
+import { CallReturn, HidWorkState, ReturnCode } from '../../../../common/headsets/yealinkCodes';
 import type { AddonCallbacks, AddonCompletion, AddonDeviceRecord, YealinkAddon } from '../yealink/addon';
 import { DEVICE_OPERATIONS, type DeviceOperationSpec } from '../yealink/deviceOperations';
 
@@ -8,9 +8,21 @@ export const MULTI_CALL_FEATURE = 1020;
 export interface StandInYealinkDevice extends Partial<AddonDeviceRecord> {
   deviceId: number;
   deviceName: string;
-  /** Answers feature 1020 with true. */
+  /** Answers feature 1020 with true and keeps a list of calls; else one line with four switches. */
   multiCall?: boolean;
   hidWorkingState?: number;
+  /** False for a headset that cannot leave its present HID mode. */
+  hidSwitchable?: boolean;
+}
+
+/** A call as a multi-call headset shows it. */
+export interface StandInYealinkCall {
+  callId: number;
+  contact: { name: string; number: string };
+  direction: 'incoming' | 'outgoing';
+  /** Ringing in or out, answered, or on hold. */
+  status: 'ringing' | 'talking' | 'held';
+  muted: boolean;
 }
 
 export type StandInYealinkAnswer = { result?: unknown } | { error: unknown };
@@ -30,6 +42,9 @@ export interface StandInYealinkDeviceState {
   mute: boolean;
   hold: boolean;
   stdHidEvents: boolean;
+  hidSwitchable: boolean;
+  /** The calls the application told a multi-call headset about and has not ended. */
+  calls: StandInYealinkCall[];
 }
 
 /** Scripting and read-backs of the stand-in Yealink add-on. */
@@ -37,6 +52,7 @@ export interface StandInYealinkControl {
   attach(device: StandInYealinkDevice): void;
   detach(deviceId: number): void;
   pressButton(deviceId: number, btnType: number, value?: unknown): void;
+  /** A call action for a call id, or for a negative id (the headset's own current call). */
   callAction(deviceId: number, callId: number, action: number): void;
   dialNumberChange(deviceId: number, callId: number, dialNumber?: string): void;
   firmwareProgress(deviceId: number, type: number, status: number, percent: number): void;
@@ -57,6 +73,77 @@ export interface StandInYealinkControl {
 interface Kept {
   record: AddonDeviceRecord;
   state: StandInYealinkDeviceState;
+}
+
+/** The remote-call-control functions; a single-call headset refuses them. */
+const CALL_FUNCTIONS: ReadonlySet<string> = new Set([
+  'EnterDialCall',
+  'RingBackCall',
+  'IncomingCall',
+  'OutgoingCall',
+  'TerminateCall',
+  'AnswerCall',
+  'HoldCall',
+  'ResumeCall',
+  'MuteCall',
+  'UnmuteCall',
+  'UpdateContact',
+]);
+
+const callRefusal = (code: number, text: string) => ({
+  error: new Error(`${CallReturn[code] ?? code}: ${text}`),
+});
+
+function contactOf(value: unknown): StandInYealinkCall['contact'] {
+  const { name, number } = (value ?? {}) as { name?: unknown; number?: unknown };
+  return { name: typeof name === 'string' ? name : '', number: typeof number === 'string' ? number : '' };
+}
+
+/** What a multi-call headset does with one remote-call-control function. */
+function callAnswer(state: StandInYealinkDeviceState, fn: string, args: unknown[]): StandInYealinkAnswer {
+  if (!state.multiCall)
+    return callRefusal(CallReturn.CALL_RETURN_NOT_SUPPORT_RCC, `device ${state.deviceId} takes one call`);
+  const callId = Number(args[0]);
+  const index = state.calls.findIndex((entry) => entry.callId === callId);
+  const kept = index >= 0 ? state.calls[index] : undefined;
+  const ok = { result: CallReturn.CALL_RETURN_SUCCESS };
+  if (fn === 'IncomingCall' || fn === 'OutgoingCall') {
+    const direction = fn === 'IncomingCall' ? 'incoming' : 'outgoing';
+    const call: StandInYealinkCall = {
+      callId,
+      contact: contactOf(args[1]),
+      direction,
+      status: 'ringing',
+      muted: false,
+    };
+    // Told again about a call it shows (a new activation brings it up to date): the new record wins.
+    if (kept) state.calls[index] = { ...call, status: kept.status, muted: kept.muted };
+    else state.calls.push(call);
+    return ok;
+  }
+  if (fn === 'EnterDialCall' || fn === 'RingBackCall') return ok;
+  if (!kept) return callRefusal(CallReturn.CALL_RETURN_CALL_NOT_EXIST, `no call ${callId}`);
+  switch (fn) {
+    case 'TerminateCall':
+      state.calls.splice(index, 1);
+      break;
+    case 'AnswerCall':
+    case 'ResumeCall':
+      kept.status = 'talking';
+      break;
+    case 'HoldCall':
+      kept.status = 'held';
+      if (args[1] !== undefined) kept.contact = contactOf(args[1]);
+      break;
+    case 'MuteCall':
+    case 'UnmuteCall':
+      kept.muted = fn === 'MuteCall';
+      break;
+    case 'UpdateContact':
+      kept.contact = contactOf(args[1]);
+      break;
+  }
+  return ok;
 }
 
 const HEADSET_STATE: Readonly<Record<string, keyof StandInYealinkDeviceState>> = {
@@ -113,6 +200,7 @@ export function createStandInYealinkAddon(options: { maxSeverity?: number } = {}
     const kept = devices.get(deviceId);
     if (!kept) return { error: new Error(`Device_Unknown: ${deviceId}`) };
     const { state } = kept;
+    if (CALL_FUNCTIONS.has(spec.addonFunction)) return callAnswer(state, spec.addonFunction, args);
     const field = HEADSET_STATE[spec.addonFunction];
     if (field) {
       (state[field] as boolean) = args[0] === true;
@@ -124,10 +212,12 @@ export function createStandInYealinkAddon(options: { maxSeverity?: number } = {}
       case 'GetHidWorkingState':
         return { result: state.hidWorkingState };
       case 'SetHidWorkingState':
+        if (!state.hidSwitchable)
+          return { error: new Error(`Not_Supported: device ${state.deviceId} keeps its HID mode`) };
         state.hidWorkingState = Number(args[0]);
         return { result: ReturnCode.Return_Ok };
       case 'IsYlHidStdHidSupported':
-        return { result: true };
+        return { result: state.hidSwitchable };
       case 'UpdateFirmware':
         return { result: ReturnCode.Return_Async };
       case 'GetFirmwareVersion':
@@ -218,6 +308,8 @@ export function createStandInYealinkAddon(options: { maxSeverity?: number } = {}
           mute: false,
           hold: false,
           stdHidEvents: false,
+          hidSwitchable: device.hidSwitchable ?? true,
+          calls: [],
         },
       });
       call(2, { ...record });
@@ -235,7 +327,7 @@ export function createStandInYealinkAddon(options: { maxSeverity?: number } = {}
     failInitialize: (error) => void (initFailure = { error }),
     holdInitialize: () => void (initFailure = 'hold'),
     setUninitializeResult: (ok) => void (uninitializeResult = ok),
-    devices: () => [...devices.values()].map(({ state }) => ({ ...state })),
+    devices: () => [...devices.values()].map(({ state }) => structuredClone(state)),
     journal: () => journal.map((entry) => ({ fn: entry.fn, args: structuredClone(entry.args) })),
     clearJournal: () => void (journal.length = 0),
     nativeLog: () => logLines.map((line) => ({ ...line })),
