@@ -38,8 +38,9 @@ describe('headset operations of the test control', () => {
     expect(run('yealinkPressButton', 1, 2)).toEqual({ ok: true, result: null });
     // A headset's own current call is a negative id.
     expect(run('yealinkCallAction', 1, -1, 6)).toEqual({ ok: true, result: null });
-    expect(run('yealinkAttach', { deviceId: 3, deviceName: 'UH38', multiCall: false, hidSwitchable: false }))
-      .toEqual({ ok: true, result: null });
+    expect(
+      run('yealinkAttach', { deviceId: 3, deviceName: 'UH38', multiCall: false, hidSwitchable: false }),
+    ).toEqual({ ok: true, result: null });
     expect(run('yealinkDevices')).toMatchObject({
       ok: true,
       result: [{}, {}, { deviceId: 3, multiCall: false, hidSwitchable: false, calls: [] }],
