@@ -66,6 +66,14 @@ export async function startCallClient({
   }
 }
 
+/** An audio device of the stand-in SDK: a microphone (1) or a speaker (2). */
+export const sdkAudioDevice = (
+  id: number,
+  friendlyName: string,
+  deviceType: 1 | 2,
+  defaultSystemDevice = false,
+) => ({ id, friendlyName, deviceType, defaultSystemDevice });
+
 /** Signs the demo user in and waits until its SIP account registers. */
 export async function signInDemoRegistered(page: Page, control: TestControl): Promise<void> {
   await signInDemo(page);

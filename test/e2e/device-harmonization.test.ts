@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FAKE_MEDIA_DEVICES_SETTING } from '../../src/shell/app/switches';
 import { screenshotFolder } from './bundlePage';
-import { startCallClient } from './callClient';
+import { sdkAudioDevice as sdkDevice, startCallClient } from './callClient';
 import type { Client, LocalCloud, TestControl } from './harness';
 import { goTo, hashOf, screenshotsInBothSchemes, signInDemo, signInWithProvider } from './mainWindowPage';
 import { invoke } from './pageBridge';
@@ -23,13 +23,6 @@ type Lists = {
   selectedSpeaker: Device | null;
 };
 type SdkAudio = { captureDevice: Record<number, number>; renderDevice: Record<number, number> };
-
-const sdkDevice = (id: number, friendlyName: string, deviceType: 1 | 2, defaultSystemDevice = false) => ({
-  id,
-  friendlyName,
-  deviceType,
-  defaultSystemDevice,
-});
 
 const FAKE_DEVICES = [
   sdkDevice(41, 'Fake Audio Input 1', 1, true),

@@ -17,6 +17,7 @@ import {
   CONNECTED,
   ENDED,
   liveConversations,
+  sdkAudioDevice as sdkDevice,
   signInDemoRegistered,
   startCallClient,
   type ConversationView,
@@ -29,13 +30,6 @@ type Conversation = ConversationView & { localHold: boolean; dtmf: string };
 const MULTI = { deviceId: 1, deviceName: 'Stand-in WH62' };
 const SINGLE = { deviceId: 3, deviceName: 'Stand-in One-Line Headset' };
 const headsetMicrophone = (deviceName: string) => `Headset Microphone (${deviceName})`;
-
-const sdkDevice = (id: number, friendlyName: string, deviceType: 1 | 2, defaultSystemDevice = false) => ({
-  id,
-  friendlyName,
-  deviceType,
-  defaultSystemDevice,
-});
 
 describe('Yealink headsets controlling the demo user’s calls', () => {
   let cloud: LocalCloud;

@@ -234,42 +234,40 @@ export class YealinkCalls implements HeadsetDeviceControl {
 
   // --------------------------------------------------------------------------- app to headset
 
-  async onIncomingCallCreated(call: HeadsetCall): Promise<void> {
-    this.#marks.markActive(call.id);
-    if (this.#multiCallSupported) {
-      const contact = this.#contactOf(call);
-      await this.#sendContact(
-        call.id,
-        contact,
-        'onIncomingCallCreated',
-        'Failed to signal incoming call.',
-        'error',
-        () => this.#device.incomingCallAsync(call.id, contact),
-      );
-    } else {
-      await this.#request('onIncomingCallCreated', 'Failed to set ring.', 'error', () =>
-        this.#device.setRingAsync(true),
-      );
-    }
+  onIncomingCallCreated(call: HeadsetCall): Promise<void> {
+    return this.#announce(call, 'incoming');
   }
 
-  async onOutgoingCallCreated(call: HeadsetCall): Promise<void> {
+  onOutgoingCallCreated(call: HeadsetCall): Promise<void> {
+    return this.#announce(call, 'outgoing');
+  }
+
+  /** A new call: a multi-call headset lists it, a single-call headset rings or goes off-hook. */
+  async #announce(call: HeadsetCall, direction: 'incoming' | 'outgoing'): Promise<void> {
+    const incoming = direction === 'incoming';
+    const operation = incoming ? 'onIncomingCallCreated' : 'onOutgoingCallCreated';
     this.#marks.markActive(call.id);
-    if (this.#multiCallSupported) {
-      const contact = this.#outgoingContactOf(call);
-      await this.#sendContact(
-        call.id,
-        contact,
-        'onOutgoingCallCreated',
-        'Failed to signal outgoing call.',
+    if (!this.#multiCallSupported) {
+      await this.#request(
+        operation,
+        incoming ? 'Failed to set ring.' : 'Failed to set off-hook.',
         'error',
-        () => this.#device.outgoingCallAsync(call.id, contact),
+        () => (incoming ? this.#device.setRingAsync(true) : this.#device.setOffHookAsync(true)),
       );
-    } else {
-      await this.#request('onOutgoingCallCreated', 'Failed to set off-hook.', 'error', () =>
-        this.#device.setOffHookAsync(true),
-      );
+      return;
     }
+    const contact = incoming ? this.#contactOf(call) : this.#outgoingContactOf(call);
+    await this.#sendContact(
+      call.id,
+      contact,
+      operation,
+      `Failed to signal ${direction} call.`,
+      'error',
+      () =>
+        incoming
+          ? this.#device.incomingCallAsync(call.id, contact)
+          : this.#device.outgoingCallAsync(call.id, contact),
+    );
   }
 
   onConversationMediaChanged(call: HeadsetCall): void {
