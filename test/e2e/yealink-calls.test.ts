@@ -112,14 +112,14 @@ describe('Yealink headsets controlling the demo user’s calls', () => {
 
     await action(MULTI.deviceId, handle, CallAction.CALL_ACTION_HOLD);
     await expect.poll(async () => (await conversation(handle)).localHold).toBe(true);
-    expect((await device(MULTI.deviceId)).calls[0]?.status).toBe('held');
+    await expect.poll(async () => (await device(MULTI.deviceId)).calls[0]?.status).toBe('held');
     await action(MULTI.deviceId, handle, CallAction.CALL_ACTION_RESUME);
     await expect.poll(async () => (await conversation(handle)).localHold).toBe(false);
     await expect.poll(async () => (await device(MULTI.deviceId)).calls[0]?.status).toBe('talking');
 
     await action(MULTI.deviceId, handle, CallAction.CALL_ACTION_MUTE);
     await expect.poll(micMuted).toBe(true);
-    expect((await device(MULTI.deviceId)).calls[0]?.muted).toBe(true);
+    await expect.poll(async () => (await device(MULTI.deviceId)).calls[0]?.muted).toBe(true);
 
     await action(MULTI.deviceId, handle, CallAction.CALL_ACTION_TERMINATE);
     await expect.poll(async () => (await conversation(handle)).state).toBe(ENDED);
