@@ -348,6 +348,26 @@ describe('YealinkCalls in multi-call mode', () => {
     expect(w.sent.filter((s) => s.startsWith('holdCallAsync'))).toHaveLength(3);
   });
 
+  it('brings back the call the headset held when a waiting call ends unanswered', async () => {
+    const w = await active();
+    const first = w.incoming(new FakeCall(11, Incoming, '5550101'));
+    w.connect(first);
+    w.headset.action(11, A.CALL_ACTION_HOLD);
+    w.hold(first, true);
+    const waiting = w.incoming(new FakeCall(12, Incoming, '5550102'));
+    await settle();
+    w.sent.length = 0;
+    w.store.dispatch(setActiveCall(11));
+    w.end(waiting);
+    await settle();
+    expect(w.engine.unholdCall.mock.calls).toEqual([[11]]);
+    expect(w.sent).toEqual(['terminateCallAsync(12)', 'resumeCallAsync(11)']);
+    // The engine's resume then finds the headset in step.
+    w.hold(first, false);
+    await settle();
+    expect(w.sent).toHaveLength(2);
+  });
+
   it.each([A.CALL_ACTION_MUTE, A.CALL_ACTION_UNMUTE])(
     'action %i inverts the call’s mute; on a held call it changes the headset only',
     async (action) => {
