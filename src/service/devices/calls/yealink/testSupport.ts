@@ -1,13 +1,9 @@
 import { vi, type Mock } from 'vitest';
-import type { YealinkContact } from '../../../../common/channels/headsets';
-import type { Logger } from '../../../../common/logger';
 import { HidWorkState } from '../../../../common/headsets/yealinkCodes';
-import { newTestStore, type TestStore } from '../../../../renderer/core/store/testing';
-import { newCallRecord } from '../../../calls/handlers/callRecords';
-import { CallDirection } from '../../../calls/model/enums';
-import { callAnswered, callCreated, callHolded, callUnholded } from '../../../calls/state/callsSlice';
+import { newTestStore } from '../../../../renderer/core/store/testing';
 import type { YealinkIpc, YealinkSdk } from '../../yealink';
-import type { HeadsetCall } from '../deviceControl';
+import type { HeadsetAudio, HeadsetCallEngine, HeadsetStore } from '../deviceControl';
+import { FakeAudio, FakeEngine } from '../testSupport';
 import { YealinkCalls, type PlaceCall } from './YealinkCalls';
 
 type Listener = (...args: never[]) => void;
@@ -22,9 +18,6 @@ export function deferred<T = void>() {
   });
   return { promise, resolve, reject };
 }
-
-/** Lets every pending answer and the steps after it run. */
-export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 const COMMANDS = [
   'setRingAsync',
@@ -101,132 +94,41 @@ export function fakeHeadset(options: FakeHeadsetOptions = {}) {
 }
 export type FakeHeadset = ReturnType<typeof fakeHeadset>;
 
-/** A call of the fake call engine; tests change its fields as the engine would. */
-export class FakeCall implements HeadsetCall {
-  connectedAt = 0;
-  onHold = false;
-  state: 'ringing' | 'connected' | 'ended' = 'ringing';
-  constructor(
-    readonly id: number,
-    readonly direction: CallDirection,
-    readonly phoneNumber: string,
-    public displayName = '',
-  ) {}
-  isConnected(): boolean {
-    return this.state === 'connected';
-  }
-  isEnded(): boolean {
-    return this.state === 'ended';
-  }
-}
-
-type Handler = Partial<Record<string, (...args: unknown[]) => unknown>>;
-
-/** The call engine, the audio service and the page store a control works with, all in step. */
-export function fakeWorld() {
-  const store: TestStore = newTestStore();
-  const calls: FakeCall[] = [];
-  const handlers = new Set<Handler>();
-  const muteHandlers = new Set<Handler>();
-  let muted = false;
-  const notify = (event: string, call: FakeCall) => {
-    for (const handler of [...handlers]) void handler[event]?.(call);
-  };
-  const engine = {
-    addHandler: vi.fn((handler: Handler) => void handlers.add(handler)),
-    removeHandler: vi.fn((handler: Handler) => void handlers.delete(handler)),
-    getCalls: vi.fn(() => [...calls]),
-    getCall: vi.fn((id: number) => calls.find((call) => call.id === id)),
-    accept: vi.fn(),
-    acceptAndHoldOther: vi.fn(),
-    end: vi.fn(),
-    holdCall: vi.fn(),
-    unholdCall: vi.fn(),
-    call: vi.fn(),
-    isAbleToCreateOutgoingCall: vi.fn(() => true),
-    sendDtmf: vi.fn(),
-  };
-  const audio = {
-    addHandler: vi.fn((handler: Handler) => void muteHandlers.add(handler)),
-    removeHandler: vi.fn((handler: Handler) => void muteHandlers.delete(handler)),
-    getIsMicMuted: vi.fn(() => muted),
-    // As the audio service does: the handlers hear the change before the setter returns.
-    setMicMute: vi.fn((value: boolean) => {
-      muted = value;
-      for (const handler of [...muteHandlers]) handler.onMicrophoneMuteStateChanged?.(value);
-    }),
-  };
+/**
+ * The main window's call engine, audio and store as the Yealink control sees them, with the
+ * engine's requests and the application's mute changes written down.
+ */
+export function yealinkWorld() {
+  const store = newTestStore();
+  const engine = new FakeEngine(store);
+  const audio = new FakeAudio();
+  const able = vi.spyOn(engine, 'isAbleToCreateOutgoingCall');
+  const dtmf = vi.spyOn(engine, 'sendDtmf');
   const log = { error: vi.fn(), warn: vi.fn(), info: vi.fn(), verbose: vi.fn(), debug: vi.fn() };
-  const logged = (level: 'error' | 'warn' | 'info') => log[level].mock.calls.map(([message]) => message);
-
   return {
     store,
     engine,
     audio,
-    log: log as Logger & typeof log,
-    logged,
-    calls,
-    handlers,
-    /** A new call, listed by the engine and recorded in the calls state. */
-    add(call: FakeCall): FakeCall {
-      calls.push(call);
-      store.dispatch(
-        callCreated(
-          newCallRecord({
-            id: call.id,
-            direction: call.direction === CallDirection.Incoming ? 'incoming' : 'outgoing',
-            phoneNumber: call.phoneNumber,
-            contactId: '-1',
-          }),
-        ),
-      );
-      return call;
-    },
-    incoming(call: FakeCall): FakeCall {
-      this.add(call);
-      notify('onIncomingCallCreated', call);
-      return call;
-    },
-    outgoing(call: FakeCall): FakeCall {
-      this.add(call);
-      notify('onOutgoingCallCreated', call);
-      return call;
-    },
-    connect(call: FakeCall): void {
-      call.state = 'connected';
-      call.connectedAt = Date.now();
-      store.dispatch(callAnswered(call.id));
-      notify('onCallStateUpdated', call);
-    },
-    hold(call: FakeCall, onHold: boolean): void {
-      call.onHold = onHold;
-      store.dispatch(onHold ? callHolded(call.id) : callUnholded(call.id));
-      notify('onConversationMediaChanged', call);
-    },
-    stateUpdated: (call: FakeCall) => notify('onCallStateUpdated', call),
-    mediaChanged: (call: FakeCall) => notify('onConversationMediaChanged', call),
-    end(call: FakeCall): void {
-      call.state = 'ended';
-      notify('onCallEnded', call);
-      calls.splice(calls.indexOf(call), 1);
-    },
-    setMuted(value: boolean): void {
-      audio.setMicMute(value);
-    },
+    /** The calls' DTMF requests, with whether the tone played locally. */
+    dtmf: () => dtmf.mock.calls,
+    /** From now on the engine refuses (or allows) a new outgoing call. */
+    ableToCall: (able_: boolean) => void able.mockReturnValue(able_),
+    logged: (level: 'error' | 'warn' | 'info') => log[level].mock.calls.map(([message]) => message),
+    // The engine's own record handler is always there.
+    registered: () => engine.handlers.of('onCallEnded').length - 1,
+    record: (id: number) => store.getState().calls.calls[id],
     /** A control of the headset over this world. */
     control(headset: FakeHeadset, placeCall: PlaceCall = vi.fn()): YealinkCalls {
       return new YealinkCalls({
         device: headset.device as unknown as YealinkIpc,
         sdk: headset.sdk as unknown as YealinkSdk,
-        conversations: engine as never,
-        audio: audio as never,
-        store: store as never,
+        conversations: engine as unknown as HeadsetCallEngine,
+        audio: audio as unknown as HeadsetAudio,
+        store: store as unknown as HeadsetStore,
         placeCall,
         logger: log,
       });
     },
   };
 }
-export type FakeWorld = ReturnType<typeof fakeWorld>;
-
-export const ADA: YealinkContact = { name: 'Ada Lovelace', number: '5550101' };
+export type YealinkWorld = ReturnType<typeof yealinkWorld>;

@@ -7,13 +7,14 @@ import { createDependencyRegistry } from '../../../../renderer/core/dependencyRe
 import { meetingsUIPlaceholder } from '../../../../renderer/core/slices/placeholders';
 import { setLastDialedNumber } from '../../../calls/state/callsSlice';
 import type { YealinkIpc, YealinkSdk } from '../../yealink';
-import { fakeHeadset, fakeWorld, settle } from './testSupport';
+import { settle } from '../testSupport';
+import { fakeHeadset, yealinkWorld } from './testSupport';
 import { YEALINK_CALL_ORIGIN } from './YealinkCalls';
 import { useYealinkControlFactory } from './useYealinkControlFactory';
 
 describe('calls placed from a Yealink headset', () => {
   it('take the dial pad’s road: an emergency number goes at once and closes the running meeting, others ask first', async () => {
-    const world = fakeWorld();
+    const world = yealinkWorld();
     world.store.dispatch(meetingsUIPlaceholder.actions.setMeetingState({ meetingState: 'Started' }));
     const service = {
       isAbleToCreateOutgoingCall: vi.fn(() => true),
