@@ -3,11 +3,11 @@ import {
   type MainWindowHeadsetDeps,
   type MainWindowHeadsetOptions,
 } from '../calls/useMainWindowHeadsetControl';
-
-/** How the main window's headsets are controlled: the vendor controls its trackers build. */
-const MAIN_WINDOW_HEADSETS: MainWindowHeadsetOptions = { createYealinkControl: undefined };
+import { useYealinkControlFactory } from '../calls/yealink';
 
 /** Runs the main window's headset trackers while mounted. */
 export function useHeadsetTrackers(deps?: MainWindowHeadsetDeps): void {
-  useMainWindowHeadsetControl(MAIN_WINDOW_HEADSETS, deps);
+  // The same factory on every redraw, so the Yealink integration is not restarted.
+  const headsets: MainWindowHeadsetOptions = { createYealinkControl: useYealinkControlFactory() };
+  useMainWindowHeadsetControl(headsets, deps);
 }
