@@ -12,6 +12,7 @@ import type {
   StandInYealinkDeviceState,
   StandInYealinkJournalEntry,
 } from '../../src/service/devices/controller/standIns/yealinkStandIn';
+import { CloudControl } from '../../dev/cloud/control';
 import { screenshotFolder } from './bundlePage';
 import {
   CONNECTED,
@@ -26,6 +27,7 @@ import type { Client, LocalCloud, TestControl } from './harness';
 import { DEMO, goTo, hashOf, screenshots } from './mainWindowPage';
 
 type Conversation = ConversationView & { localHold: boolean; dtmf: string };
+type AnalyticsEvent = { event: string; properties: Record<string, unknown> };
 
 const MULTI = { deviceId: 1, deviceName: 'Stand-in WH62' };
 const SINGLE = { deviceId: 3, deviceName: 'Stand-in One-Line Headset' };
@@ -37,6 +39,8 @@ describe('Yealink headsets controlling the demo user’s calls', () => {
   let control: TestControl;
   let page: Page;
   let shots: string;
+  /** The calls the headsets controlled, by the test that made them. */
+  const controlled: number[] = [];
 
   const device = async (deviceId: number) =>
     (await control.call<StandInYealinkDeviceState[]>('yealinkDevices')).find((d) => d.deviceId === deviceId)!;
@@ -131,6 +135,7 @@ describe('Yealink headsets controlling the demo user’s calls', () => {
     await action(MULTI.deviceId, -1, CallAction.CALL_ACTION_CALL_OUT);
     await expect.poll(async () => (await liveConversations(control, '201')).length).toBe(1);
     const [dialled] = await liveConversations(control, '201');
+    controlled.push(handle, dialled!.handle);
     await expect
       .poll(async () =>
         (await device(MULTI.deviceId)).calls.map((c) => [c.callId, c.direction, c.contact.number]),
@@ -154,6 +159,7 @@ describe('Yealink headsets controlling the demo user’s calls', () => {
       from: '5550143',
       displayName: 'Grace Hopper',
     });
+    controlled.push(handle);
     await expect.poll(async () => (await device(SINGLE.deviceId)).ring).toBe(true);
     // The multi-call headset is not in control any more.
     expect((await device(MULTI.deviceId)).calls).toEqual([]);
@@ -170,5 +176,28 @@ describe('Yealink headsets controlling the demo user’s calls', () => {
     await control.call('yealinkPressButton', SINGLE.deviceId, DeviceBtnType.OffHook, 0);
     await expect.poll(async () => (await conversation(handle)).state).toBe(ENDED);
     await expect.poll(async () => (await device(SINGLE.deviceId)).offHook).toBe(false);
+  });
+
+  it('marks the calls the headsets controlled and acted on for the call-end analytics', async () => {
+    const analytics = new CloudControl(cloud.url, cloud.controlToken);
+    const events = async () =>
+      (await (await analytics.service('/analytics/_events')).json()) as AnalyticsEvent[];
+    // The analytics leave the controller one a second, behind those of the sign-in.
+    await expect
+      .poll(
+        async () =>
+          (await events())
+            .filter((e) => e.event === 'Call > End' && controlled.includes(e.properties['Call Id'] as number))
+            .map((e) => [
+              e.properties['Call Id'],
+              e.properties['Headset Integration Active'],
+              e.properties['Headset Integration Used'],
+            ]),
+        { timeout: 40_000 },
+      )
+      .toEqual(controlled.map((id) => [id, 'Yealink', true]));
+    expect(
+      (await events()).filter((e) => e.event === 'Outgoing Call > Start').map((e) => e.properties.Type),
+    ).toEqual(['Yealink Headset']);
   });
 });
