@@ -1,7 +1,8 @@
 /**
  * Headset call control of the main window in the running client. Signed in as the corvane demo
- * user with the stand-in headsets, choosing the microphone of the stand-in Jabra headset in the
- * audio and video settings puts that headset in control: an incoming call rings it, and its
+ * user with the stand-in headsets, a call while the built-in microphone is in use leaves the
+ * stand-in Jabra headset alone; choosing the headset's microphone in the audio and video settings
+ * puts it in control: an incoming call rings it, and its
  * accept, mute and hang-up act on the call in the stand-in SDK, which the call-end analytics
  * record. Without the stand-ins on Linux, the Yealink integration gives up after its first start.
  */
@@ -74,6 +75,20 @@ describe('a Jabra headset in control of the calls of the corvane demo user', () 
       .toContain('start');
     await goTo(page, '/home/settings/audio_and_video');
     await expect.poll(() => hashOf(page)).toBe('#/home/settings/audio_and_video');
+
+    // While the built-in microphone is the system default in use, a call leaves the headset alone.
+    const first = await control.call<number>('injectIncomingCall', {
+      to: DEMO.sip,
+      from: `sip:${CALLER}@carrier.example`,
+      displayName: 'Before The Headset',
+    });
+    const shown = page.locator('[data-testid=incoming-call-view], [data-testid=minimizedCallBar]');
+    await shown.first().waitFor();
+    await control.call('remoteHangup', first);
+    await expect.poll(() => liveConversations(control, CALLER)).toEqual([]);
+    await expect.poll(() => shown.count()).toBe(0);
+    expect(await journal()).not.toContain('signalIncomingCall');
+
     const microphone = page.locator('[data-testid=input_device_dropdown]');
     await microphone.click();
     await page.getByRole('menuitemradio', { name: HEADSET_MIC.friendlyName }).click();
@@ -89,7 +104,7 @@ describe('a Jabra headset in control of the calls of the corvane demo user', () 
       displayName: 'Headset Caller',
     });
     await expect.poll(async () => (await headset())?.ringing).toBe(true);
-    expect(await journal()).toContain('signalIncomingCall');
+    expect((await journal()).filter((c) => c === 'signalIncomingCall')).toHaveLength(1);
 
     await control.call('jabraPress', HEADSET.id, 'accept');
     await expect.poll(() => stateOf(handle)).toBe(CONNECTED);
@@ -116,7 +131,10 @@ describe('a Jabra headset in control of the calls of the corvane demo user', () 
             ]),
         { timeout: 40_000 },
       )
-      .toEqual([['Jabra', true]]);
+      .toEqual([
+        ['None', false],
+        ['Jabra', true],
+      ]);
   });
 });
 
