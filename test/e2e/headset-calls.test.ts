@@ -2,9 +2,8 @@
  * Headset call control of the main window in the running client. Signed in as the corvane demo
  * user with the stand-in headsets, a call while the built-in microphone is in use leaves the
  * stand-in Jabra headset alone; choosing the headset's microphone in the audio and video settings
- * puts it in control: an incoming call rings it, and its
- * accept, mute and hang-up act on the call in the stand-in SDK, which the call-end analytics
- * record. Without the stand-ins on Linux, the Yealink integration gives up after its first start.
+ * puts it in control: an incoming call rings it, and its accept, mute and hang-up act on the call
+ * in the stand-in SDK, which the call-end analytics record. Without the stand-ins on Linux, the Yealink integration gives up after its first start.
  */
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
