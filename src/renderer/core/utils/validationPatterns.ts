@@ -52,6 +52,9 @@ export function stripInnerDialSymbols(text: string): string {
   return text.slice(0, 1) + text.slice(1).replace(/[+*#]/g, '');
 }
 
+/** The name the contact forms use for `stripInnerDialSymbols`. */
+export const keepLeadingSymbolOnly = stripInnerDialSymbols;
+
 export const validationPatterns = {
   namePattern,
   organizationTextPattern,
@@ -65,6 +68,7 @@ export const validationPatterns = {
   isPlusDigits,
   isOptionalPlusDigits,
   stripInnerDialSymbols,
+  keepLeadingSymbolOnly,
 } as const;
 
 /** A character other than the letters A to Z, a to z and the digits: a blank or an accented letter counts. */

@@ -1,0 +1,87 @@
+import {
+  Box,
+  Button,
+  FormControl,
+  FormErrorMessage,
+  Input,
+  Menu,
+  MenuButton,
+  MenuItem,
+  MenuList,
+  type InputProps,
+} from '@chakra-ui/react';
+import type { ChangeEvent, FocusEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ChevronDownIcon } from '../../Settings/audioVideo/icons';
+import { contactFormStyles } from './styles';
+
+export interface FormFieldProps {
+  value: string;
+  placeholder: string;
+  error?: string;
+  testId: string;
+  onChange(event: ChangeEvent<HTMLInputElement>): void;
+  onBlur?(event: FocusEvent<HTMLInputElement>): void;
+  pattern?: string;
+  name?: string;
+  autoFocus?: boolean;
+  flex?: InputProps['flex'];
+}
+
+/** A text field with its message below it in red. */
+export function FormField({ value, placeholder, error, testId, flex = '1', ...input }: FormFieldProps) {
+  const { t } = useTranslation();
+  return (
+    <FormControl isInvalid={!!error} flex={flex} minW={0}>
+      <Input
+        data-testid={testId}
+        aria-label={placeholder}
+        placeholder={placeholder}
+        value={value}
+        autoComplete="off"
+        {...input}
+      />
+      {error && (
+        <FormErrorMessage data-testid={`${testId}_error`} color={contactFormStyles.errorColor} fontSize="12px">
+          {t(error)}
+        </FormErrorMessage>
+      )}
+    </FormControl>
+  );
+}
+
+export interface TypeMenuProps {
+  value: string;
+  choices: readonly string[];
+  testId: string;
+  onChoose(name: string): void;
+}
+
+/** The kind of a phone or e-mail row; it opens only while there is a kind to choose. */
+export function TypeMenu({ value, choices, testId, onChoose }: TypeMenuProps) {
+  const { t } = useTranslation();
+  return (
+    <Menu>
+      <MenuButton
+        as={Button}
+        data-testid={testId}
+        variant="menuButton"
+        w={contactFormStyles.typeMenuWidth}
+        flexShrink={0}
+        rightIcon={<ChevronDownIcon boxSize="16px" />}
+        isDisabled={choices.length === 0}
+      >
+        <Box as="span" noOfLines={1} textAlign="left">
+          {t(value)}
+        </Box>
+      </MenuButton>
+      <MenuList minW={contactFormStyles.typeMenuWidth}>
+        {choices.map((choice) => (
+          <MenuItem key={choice} data-testid={`${testId}_${choice}`} onClick={() => onChoose(choice)}>
+            {t(choice)}
+          </MenuItem>
+        ))}
+      </MenuList>
+    </Menu>
+  );
+}
