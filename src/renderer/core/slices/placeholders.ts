@@ -38,6 +38,7 @@ const initialMessagingUI = () => ({
   isRecipientListCollapsed: false,
   topScrollPosition: 0,
   shouldShowTooltip: false,
+  isScrollEnableInChannelDetails: true,
 });
 
 export const messagingUIPlaceholder = placeholder('messagingUISlice', initialMessagingUI, {
@@ -57,12 +58,17 @@ export const messagingUIPlaceholder = placeholder('messagingUISlice', initialMes
   setShouldShowTooltip(state, action: PayloadAction<boolean>) {
     state.shouldShowTooltip = action.payload;
   },
+  setIsScrollEnableInChannelDetails(state, action: PayloadAction<boolean>) {
+    state.isScrollEnableInChannelDetails = action.payload;
+  },
 });
 
 const initialSmsUI = () => ({
   newSms: undefined as { id?: string; phoneNumber?: string } | undefined,
   isSmsMenuListOpened: false,
   isNewSmsInitiated: false,
+  /** The number waiting to be added to an existing contact comes from an SMS conversation. */
+  addToExistingContactFromSms: false,
 });
 
 export const smsUIPlaceholder = placeholder('smsUISlice', initialSmsUI, {
@@ -74,6 +80,9 @@ export const smsUIPlaceholder = placeholder('smsUISlice', initialSmsUI, {
   },
   initiateNewSms(state, action: PayloadAction<boolean>) {
     state.isNewSmsInitiated = action.payload;
+  },
+  addNumberToExistingContactFromSms(state, action: PayloadAction<boolean>) {
+    state.addToExistingContactFromSms = action.payload;
   },
   resetSmsUISlice: initialSmsUI,
 });

@@ -12,7 +12,13 @@ import { useAppDispatch, useAppSelector } from '../../../core/store';
 import { emailErrorKey, extensionErrorKey, phoneErrorKey } from './fieldRules';
 import { FormField, TypeMenu } from './FormField';
 import { TrashIcon } from './icons';
-import { characterSets, fieldLimits, filteredInputProps, phoneDisallowed, phoneInputProps } from './inputHelpers';
+import {
+  characterSets,
+  fieldLimits,
+  filteredInputProps,
+  phoneDisallowed,
+  phoneInputProps,
+} from './inputHelpers';
 import type { PersonalContactForm } from './usePersonalContactForm';
 
 /** Phone kinds where a kind may be used by many rows. */
@@ -162,13 +168,20 @@ export function EmailRows({ form, withKinds, maxRows }: EmailRowsProps) {
             placeholder={t('you_company_com')}
             value={row.value}
             error={form.errors[emailErrorKey(index)]}
-            onChange={(event) => form.setEmailRow(index, { value: event.target.value.slice(0, fieldLimits.email) })}
+            onChange={(event) =>
+              form.setEmailRow(index, { value: event.target.value.slice(0, fieldLimits.email) })
+            }
           />
           <DeleteRowButton testId="personal_email_delete" onClick={() => form.removeEmailRow(index)} />
         </Flex>
       ))}
       {rows.length < maxRows && (
-        <Button data-testid="add_email_button" variant="linkV2" alignSelf="flex-start" onClick={form.addEmailRow}>
+        <Button
+          data-testid="add_email_button"
+          variant="linkV2"
+          alignSelf="flex-start"
+          onClick={form.addEmailRow}
+        >
           {`+ ${t('add_email')}`}
         </Button>
       )}

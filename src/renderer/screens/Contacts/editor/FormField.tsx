@@ -42,7 +42,11 @@ export function FormField({ value, placeholder, error, testId, flex = '1', ...in
         {...input}
       />
       {error && (
-        <FormErrorMessage data-testid={`${testId}_error`} color={contactFormStyles.errorColor} fontSize="12px">
+        <FormErrorMessage
+          data-testid={`${testId}_error`}
+          color={contactFormStyles.errorColor}
+          fontSize="12px"
+        >
           {t(error)}
         </FormErrorMessage>
       )}

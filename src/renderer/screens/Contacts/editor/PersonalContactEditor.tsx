@@ -68,7 +68,13 @@ function AddressBlock({ form, kind }: { form: PersonalContactForm; kind: 'home' 
   const { t } = useTranslation();
   const field = (name: string) => `${kind}Address${name}` as TextFieldName;
   const text = (name: string, placeholder: string) => (
-    <TextField form={form} field={field(name)} placeholder={placeholder} maxLength={Infinity} testId={`personal_${kind}_${name.toLowerCase()}`} />
+    <TextField
+      form={form}
+      field={field(name)}
+      placeholder={placeholder}
+      maxLength={Infinity}
+      testId={`personal_${kind}_${name.toLowerCase()}`}
+    />
   );
   return (
     <Section title={t(kind === 'home' ? 'Home Address' : 'Work Address')}>
@@ -112,7 +118,8 @@ export function PersonalContactEditor({ onEmpty, onDiscard, onSubmit }: Personal
   const canSubmit = namesFilled && !(editing && !form.isFormDirty) && !submitting && !emailShowsError;
 
   const cancel = () => {
-    if (namesFilled && (form.isFormDirty || !editing)) dispatch(openModal(ModalName.LeaveAddPersonalContactForm));
+    if (namesFilled && (form.isFormDirty || !editing))
+      dispatch(openModal(ModalName.LeaveAddPersonalContactForm));
     else onDiscard();
   };
 
@@ -223,7 +230,9 @@ export function PersonalContactEditor({ onEmpty, onDiscard, onSubmit }: Personal
                 {...filteredInputProps('notes', characterSets.notes, fieldLimits.notes, form.setText)}
               />
               <Text data-testid="personal_notes_counter" fontSize="12px" mt="4px" color="app.gray.300">
-                {t('characters_left', { charCount: new Intl.NumberFormat(currentLanguage()).format(charCount) })}
+                {t('characters_left', {
+                  charCount: new Intl.NumberFormat(currentLanguage()).format(charCount),
+                })}
               </Text>
             </FormControl>
           </Section>
@@ -247,8 +256,21 @@ export function PersonalContactEditor({ onEmpty, onDiscard, onSubmit }: Personal
           </Button>
         )}
       </Box>
-      <Flex as="footer" justify="flex-end" gap="12px" px="24px" py="16px" borderTop="1px solid" borderColor="app.blackAlpha.200" _dark={{ borderColor: 'app.whiteAlpha.200' }}>
-        <Button data-testid="personal_contact_cancel" variant={contactFormStyles.cancelButtonVariant} onClick={cancel}>
+      <Flex
+        as="footer"
+        justify="flex-end"
+        gap="12px"
+        px="24px"
+        py="16px"
+        borderTop="1px solid"
+        borderColor="app.blackAlpha.200"
+        _dark={{ borderColor: 'app.whiteAlpha.200' }}
+      >
+        <Button
+          data-testid="personal_contact_cancel"
+          variant={contactFormStyles.cancelButtonVariant}
+          onClick={cancel}
+        >
           {t('cancel')}
         </Button>
         <Button

@@ -6,7 +6,12 @@
 import { isN11Number } from '../../../../service/calls/dialling/numbers';
 import { emailPattern, extensionPattern } from '../../../core/utils/validationPatterns';
 import { fieldLimits } from './inputHelpers';
-import { addressFieldNames, savedPhoneValue, type PersonalContactFormValues, type PhoneRow } from './formValues';
+import {
+  addressFieldNames,
+  savedPhoneValue,
+  type PersonalContactFormValues,
+  type PhoneRow,
+} from './formValues';
 
 export type FieldError = string | undefined;
 
@@ -43,7 +48,9 @@ export const extensionError = (extension: string): FieldError =>
   extension !== '' && !extensionPattern.test(extension) ? 'extension_cannot_start_with_0' : undefined;
 
 export const emailError = (value: string): FieldError =>
-  value !== '' && (value.length > fieldLimits.email || !emailPattern.test(value)) ? 'invalid_email' : undefined;
+  value !== '' && (value.length > fieldLimits.email || !emailPattern.test(value))
+    ? 'invalid_email'
+    : undefined;
 
 const addressLimit = (name: (typeof addressFieldNames)[number]): number => {
   if (name.endsWith('Street')) return fieldLimits.street;

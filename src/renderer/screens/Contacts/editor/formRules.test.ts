@@ -10,7 +10,13 @@ import {
   formValuesToDirectoryItem,
   type PersonalContactFormValues,
 } from './formValues';
-import { characterSets, cleanPhoneInput, keepAllowedCharacters, phoneDisallowed, phoneEdit } from './inputHelpers';
+import {
+  characterSets,
+  cleanPhoneInput,
+  keepAllowedCharacters,
+  phoneDisallowed,
+  phoneEdit,
+} from './inputHelpers';
 
 const contact = (over: Partial<DirectoryItem> = {}): DirectoryItem => ({
   devevId: -17,
@@ -62,7 +68,9 @@ describe('form values and personal contacts', () => {
       { type: 'PHONE', name: 'fax', value: '555-7654', extension: '' },
     ]);
     expect(values.emailContactMethods).toEqual([{ type: 'EMAIL', name: 'work', value: 'dana@example.com' }]);
-    const bare = directoryItemToFormValues(contact({ personalContactProperties: undefined, companyName: undefined }));
+    const bare = directoryItemToFormValues(
+      contact({ personalContactProperties: undefined, companyName: undefined }),
+    );
     expect(bare).toMatchObject({ companyName: '', phoneContactMethods: [], emailContactMethods: [] });
   });
 
@@ -77,7 +85,12 @@ describe('form values and personal contacts', () => {
       emailContactMethods: [{ type: 'EMAIL', name: 'personal', value: '' }],
     });
     const saved = formValuesToDirectoryItem(values, ['DRV2FAV']);
-    expect(saved).toMatchObject({ type: 'PERSONAL', labels: ['DRV2FAV'], homeAddressStreet: '1 Main St', notes: '' });
+    expect(saved).toMatchObject({
+      type: 'PERSONAL',
+      labels: ['DRV2FAV'],
+      homeAddressStreet: '1 Main St',
+      notes: '',
+    });
     expect(saved.contactMethods).toEqual([
       { type: 'PHONE', name: 'work', value: '5551234567', extension: '7' },
       { type: 'PHONE', name: 'home', value: '+44207946', extension: '' },
@@ -181,9 +194,14 @@ describe('field rules', () => {
         'email.0': 'invalid_email',
       },
     });
-    expect(checkOnSave(form({ homeAddressPostalCode: '1'.repeat(31) }), true)).toEqual({ ok: false, errors: {} });
+    expect(checkOnSave(form({ homeAddressPostalCode: '1'.repeat(31) }), true)).toEqual({
+      ok: false,
+      errors: {},
+    });
     // Without extension fields a stored extension is not checked.
-    expect(checkOnSave(form({ phoneContactMethods: [{ ...blankPhoneRow(), extension: '0' }] }), false).ok).toBe(true);
+    expect(
+      checkOnSave(form({ phoneContactMethods: [{ ...blankPhoneRow(), extension: '0' }] }), false).ok,
+    ).toBe(true);
   });
 });
 
@@ -221,7 +239,12 @@ describe('dirty check', () => {
     const args = { changed: ['phoneContactMethods'] as const, editing: true, requestUnderWay: false };
     expect(dirtyCheck({ ...args, changed: [...args.changed], values: same, initial: rows })).toBe(false);
     expect(
-      dirtyCheck({ ...args, changed: [...args.changed], values: form({ phoneContactMethods: [] }), initial: rows }),
+      dirtyCheck({
+        ...args,
+        changed: [...args.changed],
+        values: form({ phoneContactMethods: [] }),
+        initial: rows,
+      }),
     ).toBe(true);
   });
 });

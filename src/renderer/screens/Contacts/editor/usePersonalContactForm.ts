@@ -3,7 +3,7 @@
  * changed, the messages shown under the fields, the copy in session storage, the dirty report to the
  * host and the reset requests of the contacts UI state.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useAppDispatch, useAppSelector } from '../../../core/store';
 import type { DirectoryItem } from '../../../../service/presence/contacts/directoryItems';
@@ -54,6 +54,9 @@ const routeNumber = (state: unknown): string | undefined => {
     ? route.phoneNumber
     : undefined;
 };
+
+const sameValues = (a: PersonalContactFormValues, b: PersonalContactFormValues) =>
+  JSON.stringify(a) === JSON.stringify(b);
 
 const numberForm = (number: string): PersonalContactFormValues => ({
   ...blankFormValues(),
@@ -117,7 +120,11 @@ export interface PersonalContactFormOptions {
   onEmpty(hasChanges: boolean): void;
 }
 
-export function usePersonalContactForm({ editingContact, withExtensions, onEmpty }: PersonalContactFormOptions) {
+export function usePersonalContactForm({
+  editingContact,
+  withExtensions,
+  onEmpty,
+}: PersonalContactFormOptions) {
   const dispatch = useAppDispatch();
   const location = useLocation();
   const navigate = useNavigate();
@@ -136,7 +143,13 @@ export function usePersonalContactForm({ editingContact, withExtensions, onEmpty
         : blankFormValues();
     const copy = readFormCopy();
     if (!copy || Object.keys(copy).length === 0) {
-      return { values: initial, initial, changed: [], errors: emailErrors({}, initial.emailContactMethods), extensionRecorded: [] };
+      return {
+        values: initial,
+        initial,
+        changed: [],
+        errors: emailErrors({}, initial.emailContactMethods),
+        extensionRecorded: [],
+      };
     }
     const values = { ...initial, ...copy };
     return {
@@ -155,16 +168,17 @@ export function usePersonalContactForm({ editingContact, withExtensions, onEmpty
   const prefilledRef = useRef(false);
   const dirtyRef = useRef(isFormDirty);
   dirtyRef.current = isFormDirty;
-  useLayoutEffect(() => {
+  useEffect(() => {
     const number = editingContact ? undefined : routeNumber(location.state);
     if (number === undefined) return;
     const initial = numberForm(number);
     initialRef.current = initial;
     // The mark this sets is the form's own: the check it would start is skipped once.
     prefilledRef.current = !dirtyRef.current;
-    setState((current) =>
-      current.changed.length > 0 ? { ...current, initial } : { ...current, initial, values: initial },
-    );
+    setState((current) => {
+      if (sameValues(current.initial, initial)) return current;
+      return current.changed.length > 0 ? { ...current, initial } : { ...current, initial, values: initial };
+    });
     dispatch(contactsUIActions.setIsFormDirty(true));
     const {
       phoneNumber: _number,
@@ -222,7 +236,15 @@ export function usePersonalContactForm({ editingContact, withExtensions, onEmpty
   useEffect(() => {
     if (!resetToInitial) return;
     const initial = initialRef.current;
-    setState({ values: initial, initial, changed: [], errors: emailErrors({}, initial.emailContactMethods), extensionRecorded: [] });
+    // The reset is no change of the user's: it reports nothing (the requester keeps its mark).
+    valuesSeen.current = initial;
+    setState({
+      values: initial,
+      initial,
+      changed: [],
+      errors: emailErrors({}, initial.emailContactMethods),
+      extensionRecorded: [],
+    });
     dispatch(contactsUIActions.resetPersonalContactFormToInitialValuesFinished());
   }, [resetToInitial, dispatch]);
 
@@ -230,6 +252,7 @@ export function usePersonalContactForm({ editingContact, withExtensions, onEmpty
     if (!resetToBlank) return;
     const blank = blankFormValues();
     initialRef.current = blank;
+    valuesSeen.current = blank;
     setState({ values: blank, initial: blank, changed: [], errors: {}, extensionRecorded: [] });
     dispatch(contactsUIActions.resetPersonalContactFormToBlankFinished());
     dispatch(contactsUIActions.setIsFormDirty(false));
@@ -237,7 +260,11 @@ export function usePersonalContactForm({ editingContact, withExtensions, onEmpty
 
   /** Changes the values: the field counts as changed and the copy in storage follows. */
   const change = useCallback(
-    (field: FormFieldName, update: (values: PersonalContactFormValues) => PersonalContactFormValues, errors?: (errors: Record<string, string>, values: PersonalContactFormValues) => Record<string, string>) => {
+    (
+      field: FormFieldName,
+      update: (values: PersonalContactFormValues) => PersonalContactFormValues,
+      errors?: (errors: Record<string, string>, values: PersonalContactFormValues) => Record<string, string>,
+    ) => {
       setState((current) => {
         const values = update(current.values);
         writeFormCopy(values);
@@ -261,7 +288,9 @@ export function usePersonalContactForm({ editingContact, withExtensions, onEmpty
     (index: number, patch: Partial<PhoneRow>) =>
       change('phoneContactMethods', (values) => ({
         ...values,
-        phoneContactMethods: values.phoneContactMethods.map((row, i) => (i === index ? { ...row, ...patch } : row)),
+        phoneContactMethods: values.phoneContactMethods.map((row, i) =>
+          i === index ? { ...row, ...patch } : row,
+        ),
       })),
     [change],
   );
@@ -285,7 +314,10 @@ export function usePersonalContactForm({ editingContact, withExtensions, onEmpty
         }),
         (errors) => withoutRowErrors(withoutRowErrors(errors, 'phone.', index), 'extension.', index),
       );
-      setState((current) => ({ ...current, extensionRecorded: current.extensionRecorded.filter((_, i) => i !== index) }));
+      setState((current) => ({
+        ...current,
+        extensionRecorded: current.extensionRecorded.filter((_, i) => i !== index),
+      }));
     },
     [change],
   );
@@ -296,7 +328,9 @@ export function usePersonalContactForm({ editingContact, withExtensions, onEmpty
         'emailContactMethods',
         (values) => ({
           ...values,
-          emailContactMethods: values.emailContactMethods.map((row, i) => (i === index ? { ...row, ...patch } : row)),
+          emailContactMethods: values.emailContactMethods.map((row, i) =>
+            i === index ? { ...row, ...patch } : row,
+          ),
         }),
         (errors, values) => emailErrors(errors, values.emailContactMethods),
       ),
@@ -328,7 +362,8 @@ export function usePersonalContactForm({ editingContact, withExtensions, onEmpty
   const setError = (key: string, error: FieldError) =>
     setState((current) => ({ ...current, errors: withError(current.errors, key, error) }));
 
-  const leaveName = (field: 'firstName' | 'lastName') => setError(field, requiredNameError(state.values[field]));
+  const leaveName = (field: 'firstName' | 'lastName') =>
+    setError(field, requiredNameError(state.values[field]));
 
   const leavePhone = (index: number) => {
     const row = state.values.phoneContactMethods[index];

@@ -1,0 +1,113 @@
+/**
+ * Rows shown page by page over a scroll container that the host names by id, with only the rows in
+ * view (and a few beyond) in the page. The shown count grows by a page when the container reaches
+ * the end of what is shown; it never shrinks while the list is mounted.
+ */
+import { Box } from '@chakra-ui/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+
+export const CONTACT_LIST_PAGE_SIZE = 50;
+export const ESTIMATED_ROW_PX = 56;
+const OVERSCAN_ROWS = 6;
+
+/** The shown count: one page at first, a page more on each `more()` until all are shown. */
+export function useShownCount(pageSize = CONTACT_LIST_PAGE_SIZE) {
+  const [shown, setShown] = useState(pageSize);
+  const more = useCallback(() => setShown((count) => count + pageSize), [pageSize]);
+  return { shown, more };
+}
+
+/** More may come while the shown count is not past the number of items. */
+export const hasMorePages = (shown: number, total: number): boolean => shown <= total;
+
+export interface PagedVirtualRowsProps<T> {
+  rows: readonly T[];
+  keyOf(row: T): string;
+  renderRow(row: T, index: number): ReactNode;
+  /** The id of the element that scrolls the list. */
+  scrollableTarget: string;
+  /** The scrolling element itself, when the host holds it rather than an id. */
+  scrollElement?: HTMLElement | null;
+  /** A row after the last while more may come; reaching it asks for the next page. */
+  loadingRow?: ReactNode;
+  hasMore: boolean;
+  /** How many items are asked for; a new count looks at the end again. */
+  shownCount: number;
+  onEndReached(): void;
+  /** The row to keep in view (a row chosen by keyboard). */
+  scrollToIndex?: number;
+  testId?: string;
+}
+
+export function PagedVirtualRows<T>({
+  rows,
+  keyOf,
+  renderRow,
+  scrollableTarget,
+  scrollElement,
+  loadingRow,
+  hasMore,
+  shownCount,
+  onEndReached,
+  scrollToIndex,
+  testId = 'contact_list',
+}: PagedVirtualRowsProps<T>) {
+  const [found, setFound] = useState<HTMLElement | null>(null);
+  const container = scrollElement ?? found;
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    if (scrollElement === undefined) setFound(document.getElementById(scrollableTarget));
+  }, [scrollableTarget, scrollElement]);
+  useLayoutEffect(() => {
+    if (!list || !container) return;
+    setOffset(list.getBoundingClientRect().top - container.getBoundingClientRect().top + container.scrollTop);
+  }, [list, container]);
+
+  const withEnd = hasMore ? rows.length + 1 : rows.length;
+  const virtualizer = useVirtualizer({
+    count: withEnd,
+    getScrollElement: () => container,
+    estimateSize: () => ESTIMATED_ROW_PX,
+    overscan: OVERSCAN_ROWS,
+    scrollMargin: offset,
+    getItemKey: (index) => (index < rows.length ? keyOf(rows[index]!) : '__end__'),
+  });
+  const items = virtualizer.getVirtualItems();
+  const endInView = hasMore && items.some((item) => item.index === rows.length);
+
+  useEffect(() => {
+    if (endInView) onEndReached();
+  }, [endInView, shownCount, onEndReached]);
+
+  useEffect(() => {
+    if (scrollToIndex !== undefined && scrollToIndex >= 0 && scrollToIndex < rows.length)
+      virtualizer.scrollToIndex(scrollToIndex, { align: 'auto' });
+  }, [scrollToIndex, rows.length, virtualizer]);
+
+  return (
+    <Box
+      ref={setList}
+      data-testid={testId}
+      data-shown-rows={rows.length}
+      position="relative"
+      w="100%"
+      h={`${virtualizer.getTotalSize()}px`}
+    >
+      <Box
+        position="absolute"
+        top={0}
+        left={0}
+        w="100%"
+        transform={`translateY(${(items[0]?.start ?? offset) - offset}px)`}
+      >
+        {items.map((item) => (
+          <div key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
+            {item.index < rows.length ? renderRow(rows[item.index]!, item.index) : loadingRow}
+          </div>
+        ))}
+      </Box>
+    </Box>
+  );
+}
