@@ -50,6 +50,8 @@ export default defineConfig({
         blocked_list_preview: resolve(root, 'blocked_list_preview.html'),
         // Development page drawing the call dialog's shortcut list and contact results, for the bench.
         dial_panel_preview: resolve(root, 'dial_panel_preview.html'),
+        // Development page drawing the contact list alone, for the bench.
+        contact_list_preview: resolve(root, 'contact_list_preview.html'),
       },
       output: {
         // Libraries in chunks of their own, by what needs them: a window loads only the chunks its

@@ -28,6 +28,7 @@ import { benchDirectoryItems } from './directoryItems';
 import { benchCallHistoryService } from './callHistoryService';
 import { benchCallHistory } from './callHistory';
 import { benchDirectoriesLoad } from './directoriesLoad';
+import { benchContactList } from './contactList';
 
 const root = process.cwd();
 const STARTS = 8;
@@ -175,3 +176,4 @@ benchDirectoryItems();
 benchCallHistoryService();
 benchCallHistory();
 await benchDirectoriesLoad();
+await benchContactList(root);

@@ -10,6 +10,8 @@ import {
   useTranscriptPublisher,
 } from '../../../core/callWindow';
 import { CallDialog } from '../../../screens/Calls/CallDialog';
+import { ContactSearchResultListProvider } from '../../../screens/Calls/CallDialog/dialPanel';
+import { DialPanelContactResults } from '../../../screens/Contacts/list';
 import type { CallParkResult } from '../../hooks';
 
 export interface CallDialogSlotProps {
@@ -19,7 +21,11 @@ export interface CallDialogSlotProps {
 
 /** The call dialog that floats inside the main window. */
 export function InWindowCallDialog(_props: CallDialogSlotProps) {
-  return <CallDialog />;
+  return (
+    <ContactSearchResultListProvider value={DialPanelContactResults}>
+      <CallDialog />
+    </ContactSearchResultListProvider>
+  );
 }
 
 export interface PopoutCallWindowMainSideOptions {

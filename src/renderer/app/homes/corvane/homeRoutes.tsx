@@ -5,13 +5,19 @@ import { CallsPageNewCall } from '../../../screens/Calls/CallDialog/dialPanel/Ca
 import { ContactsPage, Meetings, MessagingScreen, SmsPage, VisualVoicemailView } from './placeholders';
 import { SettingsPage } from '../../../screens/Settings';
 import { useCallHistoryFirstPages } from '../../../screens/Calls/history/useCallHistoryFirstPages';
+import { ContactSearchResultListProvider } from '../../../screens/Calls/CallDialog/dialPanel';
+import { DialPanelContactResults } from '../../../screens/Contacts/list';
+import { CallsPagePhoneNumberModals } from '../../../screens/Contacts/modals';
 
 /** Until the calls page comes, its place offers the dial panel for a new call. */
 function CallsPage() {
   useCallHistoryFirstPages();
   return (
     <Flex data-testid="screen_calls" flex="1" minW={0} h="100%">
-      <TwoPanelLayout leftPanel={<CallsPageNewCall />} />
+      <ContactSearchResultListProvider value={DialPanelContactResults}>
+        <TwoPanelLayout leftPanel={<CallsPageNewCall />} />
+      </ContactSearchResultListProvider>
+      <CallsPagePhoneNumberModals />
     </Flex>
   );
 }

@@ -1,4 +1,5 @@
 import { Flex } from '@chakra-ui/react';
+import { ContactsRoutePanels } from '../../../screens/Contacts/list';
 import { TwoPanelLayout } from '../../layout';
 
 /**
@@ -17,7 +18,8 @@ function emptyScreen(testId: string) {
 }
 
 export const MessagingScreen = emptyScreen('screen_messages');
-export const ContactsPage = emptyScreen('screen_contacts');
+/** Until the Contacts page comes: the contact list and the personal-contact editor. */
+export const ContactsPage = () => <ContactsRoutePanels />;
 export const VisualVoicemailView = emptyScreen('screen_voicemail');
 export const SmsPage = emptyScreen('screen_sms');
 export const Meetings = emptyScreen('screen_meetings');

@@ -42,7 +42,8 @@ function DeleteRowButton({ testId, onClick }: { testId: string; onClick(): void 
         data-testid={testId}
         aria-label={t('delete')}
         variant="ghost"
-        size="md"
+        size="sm"
+        mt="4px"
         flexShrink={0}
         icon={<TrashIcon boxSize="18px" />}
         onClick={onClick}
@@ -88,7 +89,7 @@ export function PhoneRows({ form, singleUseKinds, withExtensions, maxRows }: Pho
   return (
     <Flex direction="column" gap="12px">
       {rows.map((row, index) => (
-        <Flex key={index} gap="8px" align="flex-start" data-testid="personal_phone_row">
+        <Flex key={index} gap="6px" align="flex-start" data-testid="personal_phone_row">
           <TypeMenu
             testId="personal_phone_type"
             value={row.name}
@@ -112,7 +113,7 @@ export function PhoneRows({ form, singleUseKinds, withExtensions, maxRows }: Pho
             <FormField
               testId="personal_phone_extension"
               placeholder={t('ext')}
-              flex="0 0 96px"
+              flex="0 0 72px"
               value={row.extension}
               error={form.errors[extensionErrorKey(index)]}
               onBlur={() => form.leaveExtension(index)}
@@ -154,7 +155,7 @@ export function EmailRows({ form, withKinds, maxRows }: EmailRowsProps) {
   return (
     <Flex direction="column" gap="12px">
       {rows.map((row, index) => (
-        <Flex key={index} gap="8px" align="flex-start" data-testid="personal_email_row">
+        <Flex key={index} gap="6px" align="flex-start" data-testid="personal_email_row">
           {withKinds && (
             <TypeMenu
               testId="personal_email_type"

@@ -39,6 +39,8 @@ export function FormField({ value, placeholder, error, testId, flex = '1', ...in
         placeholder={placeholder}
         value={value}
         autoComplete="off"
+        fontSize="14px"
+        px="12px"
         {...input}
       />
       {error && (
@@ -70,6 +72,7 @@ export function TypeMenu({ value, choices, testId, onChoose }: TypeMenuProps) {
         as={Button}
         data-testid={testId}
         variant="menuButton"
+        fontSize="14px"
         w={contactFormStyles.typeMenuWidth}
         flexShrink={0}
         rightIcon={<ChevronDownIcon boxSize="16px" />}

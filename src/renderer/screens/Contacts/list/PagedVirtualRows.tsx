@@ -91,6 +91,7 @@ export function PagedVirtualRows<T>({
       ref={setList}
       data-testid={testId}
       data-shown-rows={rows.length}
+      data-has-more={hasMore}
       position="relative"
       w="100%"
       h={`${virtualizer.getTotalSize()}px`}

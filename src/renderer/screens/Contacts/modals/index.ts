@@ -1,0 +1,8 @@
+export {
+  CallsPagePhoneNumberModals,
+  PhoneNumberLimitReachedModal,
+  PhoneNumberModals,
+  ReplaceExistingPhoneNumberConfirmModal,
+  ReplaceExistingPhoneNumberModal,
+  type PhoneNumberModalProps,
+} from './PhoneNumberModals';
