@@ -117,7 +117,7 @@ export const DEMO_PROVIDERS: readonly DemoProvider[] = [
 ];
 
 /** The Ostrel profiles, by user name: the same for the direct login and the user-management one. */
-export type OstrelProfileName = 'crew' | 'lone' | 'fleet';
+export type OstrelProfileName = 'crew' | 'lone' | 'fleet' | 'sync';
 
 /** Users of the user-management providers. */
 export interface DemoUmsUser extends DemoUser {
@@ -169,6 +169,18 @@ export const UMS_USERS: readonly DemoUmsUser[] = [
     providerCode: 'ZCREW',
     ostrelProfile: 'lone',
     sip: [sip('lone.demo', 'Lone Demo')],
+  },
+  {
+    // A Lone user whose provisioning turns on call-history sync.
+    username: 'sync.demo',
+    password: 'zentiqa-sync',
+    userId: 'u-sync',
+    accountId: 'a-sync',
+    partitionId: 'p-crew',
+    displayName: 'Sync Demo',
+    providerCode: 'ZCREW',
+    ostrelProfile: 'sync',
+    sip: [sip('sync.demo', 'Sync Demo'), sip('sync.desk', 'Sync Desk')],
   },
   {
     username: 'fleet.demo',

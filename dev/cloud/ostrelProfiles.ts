@@ -3,6 +3,7 @@
  * provisioning login and the user-management service's `ostrelDesktop` text serve the same ones.
  */
 import { DEMO_SIP_DOMAIN, type OstrelProfileName } from './demoAccounts';
+import { HISTORY_SYNC_PATH, HISTORY_SYNC_SERVICE_NAME, type SyncUser } from './ostrelHistorySync';
 
 type Settings = Record<string, string | number | boolean>;
 
@@ -32,6 +33,19 @@ const codecs: Settings = {
   'codecs:g729:priority': 0,
 };
 
+/** The history-sync account of the sync demo user: its password and the sync id of its first line. */
+const SYNC_DEMO = { password: 'sync-demo-history-secret', syncAccountId: 'sync-7001' };
+
+/** The users of the history-sync stand-in: the demo profiles that turn sync on. */
+export function ostrelHistorySyncUsers(): SyncUser[] {
+  return [
+    {
+      password: SYNC_DEMO.password,
+      accounts: [`sip:${SYNC_DEMO.syncAccountId}`, `sip:sync.desk@${DEMO_SIP_DOMAIN}`],
+    },
+  ];
+}
+
 const PROFILES: Record<OstrelProfileName, Settings> = {
   // A Crew user: the platform's own account is enabled and primary; it watches colleagues' lines
   // one by one, at most two at a time.
@@ -55,6 +69,18 @@ const PROFILES: Record<OstrelProfileName, Settings> = {
     ...account('proxies:proxy2', 'lone.desk', 'Lone Desk'),
     ...codecs,
     'feature:dtmf_strategy:dtmf_outofband': true,
+    'feature:call:history_items': 5,
+  },
+  // A Lone user whose calls are kept by the history-sync server (the address comes with the cloud's).
+  sync: {
+    ...account('proxies:proxy0', 'sync.demo', 'Sync Demo'),
+    'proxies:proxy0:ostrel_sync_account_id': SYNC_DEMO.syncAccountId,
+    ...account('proxies:proxy1', 'sync.desk', 'Sync Desk'),
+    ...codecs,
+    'feature:dtmf_strategy:dtmf_outofband': true,
+    'feature:call_history_ostrel_sync:enabled': true,
+    'feature:call_history_ostrel_sync:password': SYNC_DEMO.password,
+    'feature:call:history_items': 50,
   },
   // A Fleet user with several proxies, busy lamps, codecs, DTMF, star codes and auto answer.
   fleet: {
@@ -108,6 +134,11 @@ export function ostrelProfileDocument(name: OstrelProfileName, cloudBase?: strin
         'feature:contact_url': `${cloudBase}/${ostrelEditionOf(name)}/contacts`,
       }
     : {};
+  if (cloudBase && PROFILES[name]['feature:call_history_ostrel_sync:enabled'] === true) {
+    const socketBase = cloudBase.replace(/^http/, 'ws');
+    contacts['feature:call_history_ostrel_sync:url'] =
+      `${socketBase}/${HISTORY_SYNC_SERVICE_NAME}${HISTORY_SYNC_PATH}`;
+  }
   return `${section('DATA', { Success: '1' })}\n\n${section('SETTINGS', { ...PROFILES[name], ...contacts })}\n`;
 }
 

@@ -6,6 +6,8 @@ import { metaswitchService } from './metaswitch';
 import { corvaneService } from './corvane';
 import { identityProviderService, SsoCodes } from './identityProvider';
 import { ostrelLoginService } from './ostrel';
+import { ostrelHistorySyncService } from './ostrelHistorySync';
+import { ostrelHistorySyncUsers } from './ostrelProfiles';
 import { presenceService } from './presence';
 import { errorReportService } from './errorReports';
 import { featureFlagService } from './featureFlags';
@@ -32,7 +34,13 @@ export function allServices(options: { commPortal?: CommPortalStandIn } = {}): C
     identityProviderService(codes),
     corvaneService({ codes, events: central.events }),
     umsService({ codes }),
-    ostrelLoginService({ name: 'ostrel-crew-lone', spid: 'ZOMI_Vexa_Crew_Lone', profiles: ['crew', 'lone'] }),
+    ostrelLoginService({
+      name: 'ostrel-crew-lone',
+      spid: 'ZOMI_Vexa_Crew_Lone',
+      profiles: ['crew', 'lone', 'sync'],
+    }),
+    // The history-sync server of the provisioning platform's users with sync.
+    ostrelHistorySyncService({ users: ostrelHistorySyncUsers }),
     ostrelLoginService({ name: 'ostrel-fleet', spid: 'ZOMI_Vexa_Fleet', profiles: ['fleet'] }),
     // The carrier platform's CommPortal, with the demo carrier subscribers; a test that runs a
     // second node of it hands in the state both share.

@@ -11,6 +11,7 @@ import { feedbackChannels } from './feedback';
 import { fileChannels } from './files';
 import { frameChannels } from './frame';
 import { headsetChannels } from './headsets';
+import { historySyncChannels } from './historySync';
 import { i18nChannels } from './i18n';
 import { keychainChannels } from './keychain';
 import { mainWindowChannels } from './mainWindow';
@@ -54,6 +55,7 @@ export const channels = {
   ...updateChannels,
   ...feedbackChannels,
   ...headsetChannels,
+  ...historySyncChannels,
 } as const;
 
 export type Channels = typeof channels;
