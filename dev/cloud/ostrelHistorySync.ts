@@ -22,6 +22,7 @@
  * - `POST _read {account?}`: marks items read and pushes UPDATE_ITEMS `isRead`.
  * - `POST _close {code, reason}`: closes every socket with that code.
  * - `POST _refuse-logins {count}`: the next `count` LOGINs get an error reply.
+ * - `POST _refuse-connections {count}`: the next `count` sockets are closed as they open (1013).
  * - `POST _replies {cmd, delayMs?, drop?, times?}`: replies to `cmd` come late, or not at all.
  * - `POST _raw {text?, binary?}`: sends a frame as it stands to every socket (malformed frames).
  * - `POST _clock {offsetMs}`: moves `serverTime`.
@@ -98,6 +99,7 @@ export function ostrelHistorySyncService(options: { users: () => readonly SyncUs
   let nextServerId = 1;
   let nextUid = 1;
   let refusedLogins = 0;
+  let refusedConnections = 0;
   let clockOffset = 0;
   let rules: ReplyRule[] = [];
   let frames: { socket: number; frame: Frame }[] = [];
@@ -249,6 +251,11 @@ export function ostrelHistorySyncService(options: { users: () => readonly SyncUs
     frames: () => frames.map((entry) => ({ ...entry })),
     items: (account) => items.filter((item) => account === undefined || item.account === account),
     onSocket(socket) {
+      if (refusedConnections > 0) {
+        refusedConnections -= 1;
+        socket.close(1013, 'try again later');
+        return;
+      }
       const connection: Connection = { id: nextConnection++, socket };
       connections.add(connection);
       socket.on('close', () => connections.delete(connection));
@@ -323,6 +330,9 @@ export function ostrelHistorySyncService(options: { users: () => readonly SyncUs
             socket.close(number(body['code'], 1012), text(body['reason']));
           return ok({ closed });
         }
+        case '/_refuse-connections':
+          refusedConnections = Math.max(0, number(body['count']));
+          return ok();
         case '/_refuse-logins':
           refusedLogins = Math.max(0, number(body['count']));
           return ok();
@@ -352,6 +362,7 @@ export function ostrelHistorySyncService(options: { users: () => readonly SyncUs
       nextServerId = 1;
       nextUid = 1;
       refusedLogins = 0;
+      refusedConnections = 0;
       clockOffset = 0;
       rules = [];
       frames = [];

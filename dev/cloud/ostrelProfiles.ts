@@ -69,7 +69,8 @@ const PROFILES: Record<OstrelProfileName, Settings> = {
     ...account('proxies:proxy2', 'lone.desk', 'Lone Desk'),
     ...codecs,
     'feature:dtmf_strategy:dtmf_outofband': true,
-    'feature:call:history_items': 5,
+    // A short local history: the oldest call goes as soon as a third one comes.
+    'feature:call:history_items': 2,
   },
   // A Lone user whose calls are kept by the history-sync server (the address comes with the cloud's).
   sync: {

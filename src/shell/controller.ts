@@ -19,7 +19,12 @@ import { registerErrorReportSender } from './logging/errorReportChannels';
 import { registerNetworkMonitor } from './network';
 import { createMessageRouter } from './router/messageRouter';
 import { serveLocalSchemes } from './schemes/localAudio';
-import { pageServices, registerInvokedServices, registerUnavailableInvokedServices } from './services';
+import {
+  attachHistorySyncSockets,
+  pageServices,
+  registerInvokedServices,
+  registerUnavailableInvokedServices,
+} from './services';
 import { installVoicemailHeaderHook, registerVoicemailServices } from './voicemail';
 import { registerUpdates, type Updates } from './updates';
 import { registerSecondaryWindows, type SecondaryWindows } from './windows/secondaryWindows';
@@ -100,6 +105,7 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
       centralEvents?.attachRouter();
       updates?.attachRouterEntries();
       secondary?.attachRouterEntries();
+      attachHistorySyncSockets(platform.ipc, pageServices(ctx).historySync, window);
     },
     registerVoicemailServices: (window) => registerVoicemailServices(ctx, window),
     closeMeetingWindow: () => secondary?.closeMeetingWindow(),

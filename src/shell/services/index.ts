@@ -12,6 +12,7 @@ import {
 } from '../../service/auth/controller';
 import { DesktopServices } from './desktopServices';
 import { FileServices, registerFileServiceChannels } from './fileServices';
+import { HistorySyncSockets, registerHistorySyncChannels } from './historySyncSockets';
 import { LinkOpener } from './links';
 import { MachineId, readSystemMachineId } from './machineId';
 import { emitToWindow, handleInvoke, onSend } from '../ipc/channels';
@@ -32,6 +33,7 @@ import { registerUnavailableServices } from './unavailable';
 export { allowedLink, LinkOpener } from './links';
 export { FileServices } from './fileServices';
 export { DesktopServices } from './desktopServices';
+export { attachHistorySyncSockets, HistorySyncSockets } from './historySyncSockets';
 export {
   LATER_INVOKED_SERVICES,
   LATER_ONE_WAY_CHANNELS,
@@ -57,6 +59,8 @@ export interface PageServices {
   carrier: ControllerCarrierSession;
   /** The CommPortal channels of the main window, on the controller's own session. */
   commPortalServices: CommPortalServices;
+  /** The main window's call-history sync sockets. */
+  historySync: HistorySyncSockets;
 }
 
 const perController = new WeakMap<ControllerContext, PageServices>();
@@ -177,6 +181,12 @@ export function pageServices(ctx: ControllerContext): PageServices {
       userAgent: () => identity.carrierUserAgent(),
       toMainWindow: (channel, payload) => emitToWindow(state.getMainWindow(), channel, payload),
     }),
+    historySync: new HistorySyncSockets({
+      // Plain ws: reaches only the local cloud, and only in alpha builds.
+      allowLoopbackWs: environment.appStream === 'alpha',
+      logger,
+      emit: (event) => emitToWindow(state.getMainWindow(), 'history-sync-socket-event', event),
+    }),
   };
   services.sso = new SingleSignOn({
     browserWindows: platform.browserWindows,
@@ -210,6 +220,7 @@ export function registerInvokedServices(ctx: ControllerContext): void {
   registerAudioFileChannels(ipc, services.audioFiles);
   registerFileServiceChannels(ipc, services.files);
   handleInvoke(ipc, 'get-machine-id', () => services.machineId.get());
+  registerHistorySyncChannels(ipc, services.historySync);
   forwardCommPortalUrlChanges(services.commPortal, (url) =>
     emitToWindow(ctx.state.getMainWindow(), 'commportal-url-changed', url),
   );

@@ -55,6 +55,7 @@ import {
   type CallHistoryService,
 } from '../../screens/Calls/history/CallHistoryService';
 import { NetworkCallHistoryBackend } from '../../screens/Calls/history/NetworkCallHistoryBackend';
+import { bridgeSocketFactory, OstrelCallHistorySync } from '../../screens/Calls/history/ostrel';
 import { RecordingFiles } from '../../screens/Calls/recording/RecordingFiles';
 import { RecordingManagerClient } from '../../screens/Calls/recording/RecordingManagerClient';
 import { SdkMWIService } from '../../screens/Calls/mwi/SdkMWIService';
@@ -81,7 +82,7 @@ export const defaultServiceClasses = {
   CallRecordingService,
   createCallHistoryService,
   MetaswitchCallHistoryBackend: services9.MetaswitchCallHistoryBackend,
-  OstrelCallHistorySync: services9.OstrelCallHistorySync,
+  OstrelCallHistorySync,
   LocalOnlyCallHistoryBackend,
   NetworkCallHistoryBackend,
   SdkMWIService,
@@ -424,15 +425,15 @@ export function mainWindowServiceRegistrations(
           service.start(
             new classes.OstrelCallHistorySync({
               store,
-              logger: log,
-              username: first?.username,
-              domain: first?.domain,
-              syncAccountId: first?.syncAccountId,
+              log,
+              username: first?.username ?? '',
+              domain: first?.domain ?? '',
+              ...(first?.syncAccountId ? { syncAccountId: first.syncAccountId } : {}),
               sipAccounts: accounts.map(({ username, domain, outboundProxy, syncAccountId }) => ({
-                username,
-                domain,
-                outboundProxy,
-                syncAccountId,
+                username: username ?? '',
+                domain: domain ?? '',
+                ...(outboundProxy ? { outboundProxy } : {}),
+                ...(syncAccountId ? { syncAccountId } : {}),
               })),
               url: sync.url ?? '',
               password: sync.password ?? '',
@@ -441,6 +442,9 @@ export function mainWindowServiceRegistrations(
                 ((await args.bridge().invoke('get-machineInfo')) as { deviceName: string }).deviceName,
               getDeviceHash: machineId,
               maxHistoryItems: limit,
+              // The controller holds the socket: the page's content policy cannot name a provisioned address.
+              createSocket: bridgeSocketFactory(args.bridge()),
+              allowLoopbackWs: (options.appStream ?? appInfo.getAppStream)() === 'alpha',
             }),
           );
         } else {

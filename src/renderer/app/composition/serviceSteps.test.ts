@@ -11,6 +11,7 @@ import { CallInsightsService } from '../../screens/Calls/insights/CallInsightsSe
 import type { CallHistoryService } from '../../screens/Calls/history/CallHistoryService';
 import { LocalOnlyCallHistoryBackend } from '../../screens/Calls/history/callHistoryBackend';
 import { NetworkCallHistoryBackend } from '../../screens/Calls/history/NetworkCallHistoryBackend';
+import { OstrelCallHistorySync } from '../../screens/Calls/history/ostrel';
 import type { CallRecordingService } from '../../screens/Calls/recording/CallRecordingService';
 import type { SipPresenceService } from '../../../service/presence/sip';
 import type { SdkBLFService } from '../../../service/presence/blf';
@@ -246,7 +247,9 @@ describe('callHistory', () => {
         ? 'local only'
         : backend instanceof NetworkCallHistoryBackend
           ? 'network'
-          : (backend as { kind?: string } | undefined)?.kind;
+          : backend instanceof OstrelCallHistorySync
+            ? 'ostrelSync'
+            : (backend as { kind?: string } | undefined)?.kind;
     expect(name).toBe(kind);
     if (backend instanceof LocalOnlyCallHistoryBackend) expect(backend.getMaxHistoryItems()).toBe(50);
     if (line) expect(w.lines).toContainEqual({ level: 'error', message: line, scope: 'call-history' });
@@ -256,9 +259,8 @@ describe('callHistory', () => {
   it('takes the single account for history sync and the environment limit when the configuration has none', async () => {
     const w = world();
     await step(w, 'callHistory').start!(w.session('ostrelFleet', { platformConfig: { ostrel: ostrelPcf } }));
-    const sync = w.registry.get<CallHistoryService>('callHistory')
-      .backendAdapter as services9.OstrelCallHistorySync;
-    expect(sync.options).toMatchObject({
+    const sync = w.registry.get<CallHistoryService>('callHistory').backendAdapter as OstrelCallHistorySync;
+    expect(sync.config).toMatchObject({
       username: 'ann',
       domain: 'sip.example.test',
       syncAccountId: 's1',
@@ -268,9 +270,9 @@ describe('callHistory', () => {
       url: 'https://sync.example.test',
       password: secret,
     });
-    expect(Number.isNaN(sync.options.maxHistoryItems)).toBe(true); // the test's URL getter holds no number
-    await expect(sync.options.getDeviceName()).resolves.toBe('desk-7');
-    await expect(sync.options.getDeviceHash()).resolves.toBe('machine-1');
+    expect(Number.isNaN(sync.config.maxHistoryItems)).toBe(true); // the test's URL getter holds no number
+    await expect(sync.config.getDeviceName()).resolves.toBe('desk-7');
+    await expect(sync.config.getDeviceHash()).resolves.toBe('machine-1');
     const limited = world();
     await step(limited, 'callHistory').start!(
       limited.session('ostrelFleet', {
@@ -278,8 +280,8 @@ describe('callHistory', () => {
       }),
     );
     const backend = limited.registry.get<CallHistoryService>('callHistory')
-      .backendAdapter as services9.OstrelCallHistorySync;
-    expect(backend.options.maxHistoryItems).toBe(20);
+      .backendAdapter as OstrelCallHistorySync;
+    expect(backend.config.maxHistoryItems).toBe(20);
   });
 
   it('has network history on the maker platform only, and none before a start', async () => {

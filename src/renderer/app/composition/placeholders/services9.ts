@@ -40,36 +40,6 @@ export class MetaswitchCallHistoryBackend extends EmptyHistoryBackend {
   }
 }
 
-export interface OstrelSyncAccount {
-  username?: string;
-  domain?: string;
-  outboundProxy?: string;
-  syncAccountId?: string;
-}
-
-export interface OstrelCallHistorySyncOptions {
-  store: unknown;
-  logger: Logger;
-  username?: string;
-  domain?: string;
-  syncAccountId?: string;
-  sipAccounts: OstrelSyncAccount[];
-  url: string;
-  /** The history-sync password: held for the requests only, never logged. */
-  password: string;
-  devicePlatform: string;
-  getDeviceName: () => Promise<string>;
-  getDeviceHash: () => Promise<string>;
-  maxHistoryItems: number;
-}
-
-export class OstrelCallHistorySync extends EmptyHistoryBackend {
-  readonly kind = 'ostrelSync';
-  constructor(readonly options: OstrelCallHistorySyncOptions) {
-    super();
-  }
-}
-
 export class MetaswitchVVMService {
   started = false;
 

@@ -41,7 +41,11 @@ afterEach(() => {
 
 function memoryStorage(): TextStorage {
   const texts = new Map<string, string>();
-  return { getItem: (key) => texts.get(key) ?? null, setItem: (key, value) => void texts.set(key, value) };
+  return {
+    getItem: (key) => texts.get(key) ?? null,
+    setItem: (key, value) => void texts.set(key, value),
+    removeItem: (key) => void texts.delete(key),
+  };
 }
 
 function world(overrides: Partial<OstrelCallHistorySyncConfig> = {}) {

@@ -199,7 +199,7 @@ export class OstrelCallHistorySync implements CallHistoryBackend {
   private device: Promise<SyncDevice> | undefined;
   private stopped = false;
 
-  constructor(private readonly config: OstrelCallHistorySyncConfig) {
+  constructor(readonly config: OstrelCallHistorySyncConfig) {
     const logger = config.log;
     this.log = {
       error: (message) => logger.error(message, SCOPE),

@@ -1,0 +1,3 @@
+export * from './OstrelCallHistorySync';
+export { bridgeSocketFactory, type HistorySyncBridge } from './bridgeSocket';
+export * as syncItems from './syncItems';
