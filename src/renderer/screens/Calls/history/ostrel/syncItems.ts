@@ -1,4 +1,11 @@
 import { z } from 'zod';
+import {
+  CALL_HISTORY_KINDS,
+  CALLHISTORY_TYPE,
+  INBOUND,
+  ostrelCallHistoryItemSchema,
+  type OstrelCallHistoryItem,
+} from '../../../../../common/platform/ostrelProvisioning';
 import { sipAccountKey } from '../../../../../service/auth/pcfClientConfig/callSettings';
 import {
   connectedSeconds,
@@ -8,23 +15,6 @@ import {
   type SipIdentity,
 } from '../entry';
 import * as fromRecord from '../fromRecord';
-
-/** Bit 0 of `item_state`: the call came in. */
-export const MASK_INBOUND = 1;
-/** The bits of `item_state` that hold the call's type. */
-export const CALLHISTORY_TYPE = 480;
-export const ItemType = {
-  UNKNOWN: 0,
-  DIALED: 32,
-  ANSWERED: 64,
-  MISSED: 96,
-  FORWARDED: 128,
-  COMPLETED_ELSEWHERE: 160,
-  BLOCKED: 192,
-  ANS_ACTIVE: 224,
-  CONFERENCE: 320,
-  CONFERENCE_HOSTED: 352,
-} as const;
 
 const UNREAD_FLAGS = new Set(['MISSED', 'BUSY', 'VOICEMAIL']);
 
@@ -110,20 +100,20 @@ export function finishedCallState(detail: {
 }): { item_state: number; item_read: boolean } {
   const flag = detail.callFlagType ?? '';
   const read = !UNREAD_FLAGS.has(flag);
-  if (detail.callType === 'OUTBOUND') return { item_state: ItemType.DIALED, item_read: read };
+  if (detail.callType === 'OUTBOUND') return { item_state: CALL_HISTORY_KINDS.DIALED, item_read: read };
   let type: number;
-  if (UNREAD_FLAGS.has(flag)) type = ItemType.MISSED;
-  else if (flag === 'FORWARDED') type = ItemType.FORWARDED;
-  else if (flag !== '') type = ItemType.ANSWERED;
-  else type = detail.connectTime ? ItemType.ANSWERED : ItemType.MISSED;
-  return { item_state: type | MASK_INBOUND, item_read: read };
+  if (UNREAD_FLAGS.has(flag)) type = CALL_HISTORY_KINDS.MISSED;
+  else if (flag === 'FORWARDED') type = CALL_HISTORY_KINDS.FORWARDED;
+  else if (flag !== '') type = CALL_HISTORY_KINDS.ANSWERED;
+  else type = detail.connectTime ? CALL_HISTORY_KINDS.ANSWERED : CALL_HISTORY_KINDS.MISSED;
+  return { item_state: type | INBOUND, item_read: read };
 }
 
 /** `item_state` and `item_read` of a stored entry, from its type. */
 export function storedEntryState(type: CallHistoryEntry['type']): { item_state: number; item_read: boolean } {
-  if (type === 'outgoing') return { item_state: ItemType.DIALED, item_read: true };
-  if (type === 'missed') return { item_state: ItemType.MISSED | MASK_INBOUND, item_read: false };
-  return { item_state: ItemType.ANSWERED | MASK_INBOUND, item_read: true };
+  if (type === 'outgoing') return { item_state: CALL_HISTORY_KINDS.DIALED, item_read: true };
+  if (type === 'missed') return { item_state: CALL_HISTORY_KINDS.MISSED | INBOUND, item_read: false };
+  return { item_state: CALL_HISTORY_KINDS.ANSWERED | INBOUND, item_read: true };
 }
 
 const deviceFields = (device: SyncDevice) => ({
@@ -196,24 +186,9 @@ export function storedEntryItem(entry: CallHistoryEntry, account: string, device
 
 // ---------------------------------------------------------------------------------- server side
 
-export const serverItemSchema = z.looseObject({
-  account: z.string(),
-  item_state: z.number(),
-  primary_device_platform: z.string().nullish(),
-  primary_device_hash: z.string().nullish(),
-  item_call_duration: z.number().nullish(),
-  item_created_time: z.number(),
-  item_from: z.string(),
-  item_to: z.string(),
-  item_remote_name: z.string().nullish(),
-  uid: z.string(),
-  item_read: z.boolean().nullish(),
-  item_deleted: z.boolean().nullish(),
-  server_id: z.number(),
-});
-export type ServerItem = z.infer<typeof serverItemSchema>;
+export type ServerItem = OstrelCallHistoryItem;
 /** A list with any item that lacks a required field is refused whole. */
-export const serverItemsSchema = z.array(serverItemSchema);
+export const serverItemsSchema = z.array(ostrelCallHistoryItemSchema);
 
 export const syncResponseItemsSchema = z
   .array(
@@ -233,9 +208,9 @@ export type SyncResponseItem = NonNullable<z.infer<typeof syncResponseItemsSchem
 /** The call flag of an item's type bits. */
 export function callFlagOf(itemState: number): 'MISSED' | 'ANSWERED' | 'FORWARDED' | 'OTHER' {
   const type = itemState & CALLHISTORY_TYPE;
-  if (type === ItemType.MISSED) return 'MISSED';
-  if (type === ItemType.DIALED || type === ItemType.ANSWERED) return 'ANSWERED';
-  if (type === ItemType.FORWARDED) return 'FORWARDED';
+  if (type === CALL_HISTORY_KINDS.MISSED) return 'MISSED';
+  if (type === CALL_HISTORY_KINDS.DIALED || type === CALL_HISTORY_KINDS.ANSWERED) return 'ANSWERED';
+  if (type === CALL_HISTORY_KINDS.FORWARDED) return 'FORWARDED';
   return 'OTHER';
 }
 
@@ -265,7 +240,7 @@ export function deviceOf(platform: string | null | undefined): { operatingSystem
 
 /** The history record of a server item. */
 export function serverItemToRecord(item: ServerItem): CallHistoryRecord {
-  const inbound = (item.item_state & MASK_INBOUND) === MASK_INBOUND;
+  const inbound = (item.item_state & INBOUND) === INBOUND;
   const created = new Date(item.item_created_time).toISOString();
   const remote = remoteNumberOf(inbound ? item.item_from : item.item_to);
   const device = deviceOf(item.primary_device_platform);
