@@ -143,6 +143,20 @@ describe('connection and login', () => {
   });
 
   it.each([
+    ['a wrong password', { password: 'not-it' }],
+    [
+      'an account the server does not hold',
+      { sipAccounts: [...ACCOUNTS, { username: 'x', domain: DOMAIN }] },
+    ],
+  ])('is refused with %s, the error kept for the next command', async (_name, overrides) => {
+    const w = world(overrides);
+    await vi.waitFor(() => expect(w.instance.loginState.status).toBe('error'));
+    const { error } = w.instance.loginState as { error: Error };
+    expect(JSON.parse(error.message)).toMatchObject({ cmd: 'LOGIN', errorCode: 'AUTH_FAILED' });
+    expect(w.lines).toContain('Ostrel WS login failed');
+  });
+
+  it.each([
     ['an empty address', '', 'Ostrel WS URL is empty, not setting up websocket', true],
     [
       'plain ws: to another host',
