@@ -107,17 +107,19 @@ describe('contact list rules', () => {
       { kind: 'contactClick', category: 'personal', extra: 'x' },
     ],
     [
-      'blind transfer to a colleague',
+      'blind transfer to a colleague with numbers',
       From.FROM_BLIND_TRANSFER_CALL_VIEW,
-      item(),
+      item({ DIDNumbers: [phone('work', '6135550100'), phone('mobile', '6135550101')] }),
       { kind: 'blindTransfer', number: '104' },
     ],
+    // The row itself transfers to a contact's one number (see the list test).
     [
       'blind transfer, fax and work',
       From.FROM_BLIND_TRANSFER_CALL_VIEW,
       personal([phone('fax', '5551'), phone('work', '5552')]),
-      { kind: 'blindTransfer', number: '5552' },
+      { kind: 'none' },
     ],
+    ['blind transfer, an extension only', From.FROM_BLIND_TRANSFER_CALL_VIEW, item(), { kind: 'none' }],
     ['blind transfer, two numbers', From.FROM_BLIND_TRANSFER_CALL_VIEW, twoNumbers, { kind: 'chooseNumber' }],
     [
       'blind transfer, nothing to dial',

@@ -3,7 +3,7 @@
  * and what a click on a row does where the list is shown.
  */
 import { invalidDevevId, type DirectoryItem } from '../../../../service/presence/contacts/directoryItems';
-import { nonFaxNumbers } from '../hooks';
+import { hasSingleDialableNumber, nonFaxNumbers } from '../hooks';
 import type { ContactCategoryName } from '../state/contactsUISlice';
 import { ContactListSource } from '../widgets';
 
@@ -69,6 +69,8 @@ export function rowClick(from: ContactListSource, item: DirectoryItem, extra?: s
         ...(extra === undefined ? {} : { extra }),
       };
     case ContactListSource.FROM_BLIND_TRANSFER_CALL_VIEW: {
+      // A row with one number has already transferred to it: the call must not go twice.
+      if (hasSingleDialableNumber(item)) return { kind: 'none' };
       if (item.type !== 'PERSONAL')
         return item.extension ? { kind: 'blindTransfer', number: item.extension } : { kind: 'none' };
       const numbers = nonFaxNumbers(item);

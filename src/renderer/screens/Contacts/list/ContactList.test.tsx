@@ -1,0 +1,138 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { callCreated, setActiveCall } from '../../../../service/calls/state/callsSlice';
+import { callRecord } from '../../../../service/calls/state/testSupport';
+import { contactsActions } from '../../../../service/messaging/contactsSlice';
+import type { ContactMethod, DirectoryItem } from '../../../../service/presence/contacts/directoryItems';
+import { dependencyRegistry } from '../../../core/dependencyRegistry';
+import { initI18n } from '../../../core/i18n';
+import { newTestStore, type TestStore } from '../../../core/store/testing';
+import { installMatchMedia, Themed } from '../../../core/theme/testing';
+import { contactsUIActions, type ContactCategoryName } from '../state/contactsUISlice';
+import { ContactListSource as From } from '../widgets';
+import { ContactList } from './ContactList';
+
+initI18n();
+
+const phone = (name: string, value: string): ContactMethod => ({
+  id: `${name}-${value}`,
+  type: 'PHONE',
+  name,
+  value,
+});
+const contact = (id: string, name: string, over: Partial<DirectoryItem> = {}): DirectoryItem => ({
+  devevId: -17,
+  displayName: name,
+  firstName: name.split(' ')[0]!,
+  lastName: name.split(' ')[1] ?? '',
+  initials: 'XX',
+  CD_UserId: id,
+  CD_Id: id,
+  type: 'PERSONAL',
+  email: '',
+  extension: '',
+  personalContactProperties: { phoneNumbers: [], emails: [] },
+  ...over,
+});
+
+const dana = contact('eu-dana', 'Dana Whitfield', {
+  personalContactProperties: { phoneNumbers: [phone('fax', '5551'), phone('work', '5552')], emails: [] },
+});
+const avery = contact('u-avery', 'Avery Chen', {
+  type: 'COMPANY',
+  devevId: 12,
+  extension: '104',
+  DIDNumbers: [],
+});
+const own = contact('u-demo', 'Demo User', { type: 'COMPANY', devevId: 13, extension: '100' });
+
+let store: TestStore;
+let transfers: string[];
+let clicks: [string, ContactCategoryName][];
+
+function mount(from: From, items: DirectoryItem[]) {
+  render(
+    <Provider store={store}>
+      <MemoryRouter>
+        <Themed>
+          <div id="scroller" style={{ height: 400, overflowY: 'auto' }}>
+            <ContactList
+              directoryItems={items}
+              from={from}
+              scrollableTarget="scroller"
+              onContactClick={(item, category) => clicks.push([item.CD_UserId, category])}
+            />
+          </div>
+        </Themed>
+      </MemoryRouter>
+    </Provider>,
+  );
+}
+
+const names = () => screen.queryAllByTestId('base_contact_item_display_name').map((name) => name.textContent);
+const row = (name: string) =>
+  screen.getAllByTestId('base_contact_item').find((item) => item.textContent?.includes(name))!;
+
+beforeEach(() => {
+  installMatchMedia();
+  // The page lays nothing out here: the list's scroll box reads as the size it has in the window.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(400);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
+  store = newTestStore();
+  transfers = [];
+  clicks = [];
+  dependencyRegistry.register('sipConversations', {
+    blindTransferCall: (_id: number, target: string) => void transfers.push(target),
+  });
+  store.dispatch(contactsActions.setOwnContactsAndDirecoriesUserId('u-demo'));
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('the contact list', () => {
+  it('marks the own row and routes a click of the contacts list by the contact kind', () => {
+    mount(From.FROM_CONTACTS_LIST, [avery, dana, own]);
+    expect(names()).toEqual(['Avery Chen', 'Dana Whitfield', 'Demo User (you)']);
+    fireEvent.click(row('Dana'));
+    fireEvent.click(row('Avery'));
+    expect(clicks).toEqual([
+      ['eu-dana', 'personal'],
+      ['u-avery', 'company'],
+    ]);
+  });
+
+  it('leaves contacts without a messaging user out of the new-message picker', () => {
+    mount(From.FROM_NEW_MESSAGE_MODAL, [avery, dana, own]);
+    expect(names()).toEqual(['Avery Chen', 'Demo User (you)']);
+  });
+
+  it('transfers to the one number of a personal contact once', () => {
+    act(() => {
+      store.dispatch(callCreated(callRecord(1, { status: 'on-call', answeredAt: 1 })));
+      store.dispatch(setActiveCall(1));
+    });
+    mount(From.FROM_BLIND_TRANSFER_CALL_VIEW, [avery, dana]);
+    fireEvent.click(row('Dana'));
+    expect(transfers).toEqual(['5552']);
+    fireEvent.click(row('Avery'));
+    expect(transfers).toEqual(['5552', '104']);
+  });
+
+  it('opens the limit modal for a full contact picked to take a call-history number', () => {
+    const full = contact('eu-full', 'Full Numbers', {
+      personalContactProperties: {
+        phoneNumbers: ['mobile', 'work', 'home', 'other'].map((name, i) => phone(name, `555000${i}`)),
+        emails: [],
+      },
+    });
+    act(() => void store.dispatch(contactsUIActions.addNumberFromCHToExistingContactStarted('6135550123')));
+    mount(From.FROM_CALL_HISTORY, [full]);
+    fireEvent.click(row('Full'));
+    expect(store.getState().modal.name).toBe('phoneNumberLimitReached');
+    expect(store.getState().contactsUISlice.existingContactToAddNumberFromCH?.CD_UserId).toBe('eu-full');
+  });
+});
