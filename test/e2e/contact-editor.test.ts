@@ -54,6 +54,10 @@ describe('contacts route of the corvane demo user', () => {
     await goTo(page, '/home/contacts');
     await expect.poll(rowNames, { timeout: 20_000 }).toContain('Dana Whitfield');
     expect((await rowNames()).some((name) => name.endsWith(' (you)'))).toBe(true);
+    // A click marks the contact as the one shown.
+    const dana = page.locator('[data-testid=base_contact_item]', { hasText: 'Dana Whitfield' });
+    await dana.click();
+    await expect.poll(() => dana.getAttribute('data-selected')).toBe('true');
     await screenshots(page, shots, 'contacts-route-list');
   });
 
