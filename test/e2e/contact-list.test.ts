@@ -41,8 +41,14 @@ describe('contact list', () => {
     page.evaluate((s) => (window as unknown as PageWindow).__zqContacts.list.render(s), shown);
   const update = (shown: Shown): Promise<Drawn> =>
     page.evaluate((s) => (window as unknown as PageWindow).__zqContacts.list.update(s), shown);
-  const scrollToEnd = (): Promise<Drawn> =>
-    page.evaluate(() => (window as unknown as PageWindow).__zqContacts.list.scrollToEnd());
+  const measure = (): Promise<Drawn> =>
+    page.evaluate(() => (window as unknown as PageWindow).__zqContacts.list.measure());
+  /** Scrolls the box to its end and waits until the list offers `shown` contacts. */
+  const scrollToEnd = async (shown: number): Promise<Drawn> => {
+    await page.evaluate(() => (window as unknown as PageWindow).__zqContacts.list.scrollToEnd());
+    await expect.poll(async () => (await measure()).shown).toBe(shown);
+    return measure();
+  };
   const loadingRows = () => page.locator('[data-testid=contact_list_loading]').count();
   const hasMore = () => page.locator('[data-testid=contact_list]').getAttribute('data-has-more');
 
@@ -50,11 +56,10 @@ describe('contact list', () => {
     await mountList('light');
     const first = await render({ count: 30_000, from: FROM_CONTACTS_LIST });
     expect(first.shown).toBe(50);
-    expect(first.rows).toBeGreaterThan(5);
-    expect(first.rows).toBeLessThan(30);
+    await expect.poll(async () => (await measure()).rows).toBeGreaterThan(5);
+    expect((await measure()).rows).toBeLessThan(30);
     for (let page = 2; page <= 20; page++) {
-      const paged = await scrollToEnd();
-      expect(paged.shown).toBe(page * 50);
+      const paged = await scrollToEnd(page * 50);
       expect(paged.rows).toBeLessThan(30);
     }
     // The rows in view are the last ones offered, each under its own key and test ids.
@@ -67,13 +72,13 @@ describe('contact list', () => {
   it('shows 120 contacts as 50, 100 and then all 120, with a loading row until the end', async () => {
     await mountList('light');
     expect((await render({ count: 120, from: FROM_CONTACTS_LIST })).shown).toBe(50);
-    expect((await scrollToEnd()).shown).toBe(100);
+    await scrollToEnd(100);
     expect(await hasMore()).toBe('true');
-    expect((await scrollToEnd()).shown).toBe(120);
+    await scrollToEnd(120);
     await expect.poll(hasMore).toBe('false');
     expect(await loadingRows()).toBe(0);
     // Nothing more comes: the end of the box is the last contact.
-    expect((await scrollToEnd()).shown).toBe(120);
+    await scrollToEnd(120);
     const names = page.locator('[data-testid=base_contact_item_display_name]');
     await expect.poll(() => names.last().textContent()).toBe('Contact 00120');
   });
