@@ -68,10 +68,15 @@ export function ContactsRoutePanels({ detailsPanel }: ContactsRoutePanelsProps) 
   const { canAddNewContact } = useAppSelector(selectContactCapabilities);
   const openContact = useCallback(
     (item: DirectoryItem, category: ContactCategoryName) => {
+      // Leaving an open form for another contact discards it, with its copy.
+      if (mode === 'contactForm') {
+        clearPersonalContactFormCopy();
+        dispatch(contactsUIActions.setIsFormDirty(false));
+      }
       dispatch(contactsUIActions.openContactDetails({ item, category }));
       dispatch(contactsUIActions.contactDetailsDisplayed());
     },
-    [dispatch],
+    [dispatch, mode],
   );
   const left = (
     <Flex direction="column" h="100%" minH={0}>
