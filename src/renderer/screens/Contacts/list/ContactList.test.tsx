@@ -7,6 +7,8 @@ import { callRecord } from '../../../../service/calls/state/testSupport';
 import { contactsActions } from '../../../../service/messaging/contactsSlice';
 import type { ContactMethod, DirectoryItem } from '../../../../service/presence/contacts/directoryItems';
 import { dependencyRegistry } from '../../../core/dependencyRegistry';
+import { featureFlagUpdated } from '../../../core/featureFlags/featureFlagsSlice';
+import { setAllUsersPresences } from '../../../core/slices/presence';
 import { initI18n } from '../../../core/i18n';
 import { newTestStore, type TestStore } from '../../../core/store/testing';
 import { installMatchMedia, Themed } from '../../../core/theme/testing';
@@ -134,5 +136,34 @@ describe('the contact list', () => {
     fireEvent.click(row('Full'));
     expect(store.getState().modal.name).toBe('phoneNumberLimitReached');
     expect(store.getState().contactsUISlice.existingContactToAddNumberFromCH?.CD_UserId).toBe('eu-full');
+  });
+
+  it('shows the centralized status under each name: the custom text, else the status label', () => {
+    act(() => {
+      store.dispatch(featureFlagUpdated({ flag: 'presence.centralizedUserPresence', value: true }));
+      store.dispatch(
+        setAllUsersPresences([
+          {
+            userId: 'u-avery',
+            accountId: 'a',
+            status: 'AWAY',
+            statusText: 'At lunch',
+            calculatedStatus: 'AWAY',
+          },
+          {
+            userId: 'eu-dana',
+            accountId: 'a',
+            status: 'DO_NOT_DISTURB',
+            statusText: '',
+            calculatedStatus: 'DO_NOT_DISTURB',
+          },
+        ] as never),
+      );
+    });
+    mount(From.FROM_CONTACTS_LIST, [avery, dana]);
+    expect(screen.getAllByTestId('contacts_status_message').map((line) => line.textContent)).toEqual([
+      'At lunch',
+      'Do not disturb',
+    ]);
   });
 });
