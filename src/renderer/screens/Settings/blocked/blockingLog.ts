@@ -13,12 +13,12 @@ const SOURCE = { source: 'Blocked Number List' };
  */
 export async function runLogged(
   request: () => Promise<void>,
-  texts: { success: string; failure: string; event: string },
+  texts: { success: string; failure: string; event: string; source?: string },
 ): Promise<void> {
   try {
     await request();
     rendererLogger.info(texts.success, CALL_BLOCKING_SCOPE);
-    track({ name: texts.event, params: SOURCE });
+    track({ name: texts.event, params: texts.source === undefined ? SOURCE : { source: texts.source } });
   } catch (error) {
     rendererLogger.error(texts.failure, error, CALL_BLOCKING_SCOPE);
   }

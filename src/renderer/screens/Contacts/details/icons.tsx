@@ -1,0 +1,47 @@
+import { Icon, type IconProps } from '@chakra-ui/react';
+
+const line = {
+  fill: 'none',
+  stroke: 'currentColor',
+  strokeWidth: 1.6,
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+} as const;
+
+const HANDSET =
+  'M6.2 3.5 4.4 3.6C3.6 3.7 3 4.4 3.1 5.2c.5 6.2 5.5 11.2 11.7 11.7.8.1 1.5-.5 1.6-1.3l.1-1.8c0-.5-.3-.9-.7-1.1l-2.6-1c-.4-.2-.9-.1-1.2.3l-.8 1c-1.8-.9-3.3-2.4-4.2-4.2l1-.8c.4-.3.5-.8.3-1.2l-1-2.6c-.2-.4-.6-.7-1.1-.7Z';
+
+function outline(paths: string[], viewBox = '0 0 20 20') {
+  const Drawn = (props: IconProps) => (
+    <Icon viewBox={viewBox} boxSize="18px" {...props}>
+      {paths.map((d) => (
+        <path key={d} d={d} {...line} />
+      ))}
+    </Icon>
+  );
+  return Drawn;
+}
+
+export const CallIcon = outline([HANDSET]);
+export const TextIcon = outline(['M3.5 4.5h13v9h-7l-4 3v-3h-2z']);
+export const BlockIcon = outline(['M10 3a7 7 0 1 0 0 14 7 7 0 0 0 0-14Z', 'M5 5l10 10']);
+export const UnblockIcon = outline(['M10 3a7 7 0 1 0 0 14 7 7 0 0 0 0-14Z', 'M6.5 10.2l2.4 2.3 4.6-5']);
+export const CopyIcon = outline(['M7 7h9v9H7z', 'M4 13V4h9']);
+export const MailIcon = outline(['M3 5h14v10H3z', 'M3.5 5.5 10 11l6.5-5.5']);
+export const EditIcon = outline(['M4 16l1-4 8-8 3 3-8 8z', 'M11.5 5.5l3 3']);
+export const ChatIcon = outline(['M4 4h12v9H9l-4 3v-3H4z', 'M7 8h6M7 10.5h4']);
+export const MeetIcon = outline(['M3 6h10v8H3z', 'M13 9l4-2.5v7L13 11']);
+export const ChevronIcon = outline(['M6 8l4 4 4-4']);
+
+/** A five-pointed star; filled for a favourite. */
+export function StarIcon({ filled, ...props }: IconProps & { filled: boolean }) {
+  return (
+    <Icon viewBox="0 0 20 20" boxSize="20px" {...props}>
+      <path
+        d="M10 2.8l2.2 4.6 5 .7-3.6 3.5.9 5-4.5-2.4-4.5 2.4.9-5L2.8 8.1l5-.7z"
+        {...line}
+        fill={filled ? 'currentColor' : 'none'}
+      />
+    </Icon>
+  );
+}
