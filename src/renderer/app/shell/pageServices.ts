@@ -23,6 +23,13 @@ export function mainWindowScreenServices(): ScreenServices {
     }),
     sso: createSsoScreenService({ bridge: getIpcBridge(), log: deps.log, login: getLoginFlows().login }),
     settings: createSettingsScreenService(),
+    contactDetails: {
+      openExternalUrl: (url) => getIpcBridge().send('external-url', url),
+      avatarOperations: {
+        upload: () => Promise.reject(new Error('Profile pictures cannot be stored yet')),
+        remove: () => Promise.reject(new Error('Profile pictures cannot be removed yet')),
+      },
+    },
     audioVideo: {
       getVideoDevices: () => new AppWindowDeviceMessages().getVideoDevices(),
       openCameraPrivacySettings: async () => {

@@ -4,6 +4,7 @@ import type { ContactMethod, DirectoryItem } from '../../../../service/presence/
 import type { ScreenServices } from '../../../core/services/screenServices';
 import { renderScreen } from '../../testing/renderScreen';
 import type { ReactElement } from 'react';
+import type { AvatarOperations } from '../profilePicture/avatarOperations';
 
 /** A colleague with the given fields over an empty one. */
 export function colleague(fields: Partial<DirectoryItem> = {}): DirectoryItem {
@@ -51,8 +52,14 @@ export function personal(
   };
 }
 
-export function fakeDetailsServices() {
-  return { contactDetails: { openExternalUrl: vi.fn<(url: string) => void>() } };
+/** The details' screen service: addresses it was asked to open, and the given picture operations. */
+export function fakeDetailsServices(
+  avatarOperations: AvatarOperations = {
+    upload: () => Promise.reject(new Error('no upload in this test')),
+    remove: () => Promise.reject(new Error('no removal in this test')),
+  },
+) {
+  return { contactDetails: { openExternalUrl: vi.fn<(url: string) => void>(), avatarOperations } };
 }
 
 /** Mounts a contact screen at the Contacts page's address. */
