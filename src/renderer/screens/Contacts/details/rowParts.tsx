@@ -30,6 +30,7 @@ export function RowAction({ label, icon: ActionIcon, onClick, testId, isDisabled
         variant="transparent"
         borderRadius="full"
         color={color}
+        _dark={color === undefined ? undefined : { color }}
         isDisabled={isDisabled}
         onClick={onClick}
       />

@@ -195,7 +195,7 @@ export function ProfilePictureEditor({
             <SliderTrack>
               <SliderFilledTrack bg="brand.primary.100" />
             </SliderTrack>
-            <SliderThumb />
+            <SliderThumb border="1px solid" borderColor="app.blackAlpha.300" boxShadow="md" />
           </Slider>
           <LargePictureIcon />
           <IconButton

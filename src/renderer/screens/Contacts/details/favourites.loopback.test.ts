@@ -4,12 +4,13 @@
  */
 import { describe, expect, it } from 'vitest';
 import { fetchContacts } from '../../../../service/messaging/fetchContacts';
-import { useContactsCloud } from '../../../../service/presence/contacts/directories/testCloud';
+// The helper is not a React hook; it sets up the file's hooks of the test runner.
+import { useContactsCloud as contactsCloudForFile } from '../../../../service/presence/contacts/directories/testCloud';
 import { favouritesLabel } from '../../../../service/presence/contacts/directoryItems';
 import { setContactSource } from '../../../../service/presence/contacts/sources/registry';
 import { changeFavourite, directoryFavouriteRequests } from './favourites';
 
-const world = useContactsCloud();
+const world = contactsCloudForFile();
 
 interface StoredEntry {
   id: string;

@@ -1,0 +1,140 @@
+/**
+ * The contact details panel in Chromium over contacts loaded from the contacts-and-directories
+ * stand-in: a colleague's rows offer blocking only under the pointer, mail goes out as a "mailto:"
+ * address, the star creates the favourite entry at the stand-in, and the own entry's picture is
+ * cropped by the real cropper into a 212 by 212 PNG. Leaves light and dark screenshots in
+ * `ZENTIQA_SCREENSHOT_DIR`.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CloudControl } from '../../dev/cloud/control';
+import { startCloud, type Cloud } from '../../dev/cloud/server';
+import { allServices } from '../../dev/cloud/services';
+import { buildPageBundle, openBundlePage, screenshotFolder } from './bundlePage';
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- the page's globals are untyped here */
+type PageWindow = Window & { __zqDetails: any };
+
+describe('contact details panel', () => {
+  let browser: Browser;
+  let page: Page;
+  let shots: string;
+  let files: string;
+  let cloud: Cloud;
+  let control: CloudControl;
+
+  const call = (name: string, arg?: unknown) =>
+    page.evaluate(([n, a]) => (window as unknown as PageWindow).__zqDetails[n as string](a), [name, arg]);
+  const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
+  const screenshots = async (name: string, id: string) => {
+    for (const mode of ['light', 'dark'] as const) {
+      await call('show', { mode, id });
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      // Let the modal's entry motion settle.
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(shots, `${name}-${mode}.png`) });
+    }
+  };
+  const ownDirectory = async () => {
+    const response = await control.service('/corvane/_contacts/directory?id=eu-u-demo');
+    return ((await response.json()) as { contacts: { id: string; userId?: string; labels: string[] }[] })
+      .contacts;
+  };
+
+  beforeAll(async () => {
+    const bundle = await buildPageBundle('contactDetailsPage.tsx', '__zqDetails');
+    shots = await screenshotFolder('zentiqa-contact-details-');
+    files = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-details-files-'));
+    await sharp({ create: { width: 480, height: 320, channels: 3, background: '#1B98FF' } })
+      .png()
+      .toFile(path.join(files, 'me.png'));
+    cloud = await startCloud({ port: 0 });
+    for (const service of allServices()) cloud.addService(service);
+    control = new CloudControl(cloud.url, cloud.controlToken);
+    // A loopback origin that may reach the loopback cloud, as the client's own pages may.
+    ({ browser, page } = await openBundlePage(bundle, 'http://127.0.0.1:9', { width: 720, height: 720 }));
+    await page.context().grantPermissions(['local-network-access']);
+    // The page's environment points at this cloud, as the controller's pages are told.
+    await page.goto(`http://127.0.0.1:9/?cloud=${encodeURIComponent(cloud.url)}`);
+    const loaded = await call('signIn', {
+      url: `${cloud.url}/corvane/v2/contacts-and-directories/directory/`,
+      token: cloud.tokens.issue('u-demo', 'corvane'),
+      userId: 'u-demo',
+    });
+    expect(loaded).toBeGreaterThan(10);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await cloud?.close();
+    if (files) await rm(files, { recursive: true, force: true });
+    console.info(`contact details screenshots in ${shots}`);
+  });
+
+  it('shows a colleague; block only under the pointer, unblock while blocked, mail as a mailto address', async () => {
+    await call('blockNumbers', ['16135550102']);
+    await screenshots('contact-details-colleague', 'u-jordan');
+    await call('show', { mode: 'light', id: 'u-jordan' });
+    expect(await byTestId('details_contact_name').textContent()).toBe('Jordan Patel');
+    const did = byTestId('contact_did_value_+16135550102');
+    expect(await did.textContent()).toBe('+16135550102');
+    // The blocked number offers unblock without the pointer, and no block.
+    expect(await byTestId('contacts_detail_unblock_btn').count()).toBe(1);
+    await call('blockNumbers', []);
+    await expect.poll(() => byTestId('contacts_detail_unblock_btn').count()).toBe(0);
+    expect(await byTestId('contacts_detail_block_btn').count()).toBe(0);
+    await did.hover();
+    await expect.poll(() => byTestId('contacts_detail_block_btn').count()).toBe(1);
+    await byTestId('details_contact_name').hover();
+    await expect.poll(() => byTestId('contacts_detail_block_btn').count()).toBe(0);
+
+    await byTestId('contacts_detail_mail_btn').click();
+    expect(await call('messages', 'external-url')).toEqual([['mailto:jordan.patel@zentiqa.invalid']]);
+  });
+
+  it('marks a colleague as a favourite at the stand-in and takes it back', async () => {
+    await call('show', { mode: 'light', id: 'u-jamie' });
+    await byTestId('isStarFilled_false').waitFor();
+    await byTestId('btn_favorite').click();
+    await byTestId('isStarFilled_true').waitFor();
+    const entry = (await ownDirectory()).find((e) => e.userId === 'u-jamie');
+    expect(entry?.labels).toEqual(['DRV2FAV']);
+    await call('show', { mode: 'light', id: 'u-jamie' });
+    await byTestId('btn_favorite').click();
+    await byTestId('isStarFilled_false').waitFor();
+    expect((await ownDirectory()).some((e) => e.id === entry?.id)).toBe(false);
+    expect(await call('labels', 'u-jamie')).toEqual([]);
+  });
+
+  it('shows a personal contact with its company and notes', async () => {
+    await screenshots('contact-details-personal', 'pc-dana');
+    expect(await byTestId('details_company').textContent()).toBe('Whitfield Plumbing');
+    expect(await byTestId('contact_notes_text').textContent()).toBe('Boiler service every October');
+    expect(await byTestId('btn_message').count()).toBe(0);
+  });
+
+  it('crops the own picture with the real cropper and uploads it as a 212 by 212 PNG', async () => {
+    await screenshots('contact-details-own', 'u-demo');
+    for (const mode of ['dark', 'light'] as const) {
+      await call('show', { mode, id: 'u-demo' });
+      await byTestId('update_profile_picture_button').click();
+      await byTestId('profile_picture_editor').waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(shots, `profile-picture-start-${mode}.png`) });
+      await byTestId('profile_picture_file_input').setInputFiles(path.join(files, 'me.png'));
+      await byTestId('profile_picture_cropper').waitFor();
+      await byTestId('profile_picture_rotate').click();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: path.join(shots, `profile-picture-crop-${mode}.png`) });
+    }
+    await byTestId('profile_picture_apply').click();
+    await expect.poll(() => byTestId('profile_picture_editor').count()).toBe(0);
+    expect(await call('uploaded')).toEqual([
+      { type: 'image/png', size: expect.any(Number), width: 212, height: 212 },
+    ]);
+    expect(await call('avatarOf', 'u-demo')).toBe('data:image/png;base64,');
+  });
+});
