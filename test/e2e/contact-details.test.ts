@@ -135,6 +135,10 @@ describe('contact details panel', () => {
     expect(await call('uploaded')).toEqual([
       { type: 'image/png', size: expect.any(Number), width: 212, height: 212 },
     ]);
-    expect(await call('avatarOf', 'u-demo')).toBe('data:image/png;base64,');
+    // The own item takes the address the stand-in answered with, where the stand-in now serves it.
+    const avatarUrl = (await call('avatarOf', 'u-demo')) as string;
+    expect(avatarUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    const served = await fetch(avatarUrl);
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png']);
   });
 });

@@ -9,6 +9,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router';
 import { ContactDetailsPanel } from '../../src/renderer/screens/Contacts/details';
+import { avatarOperationsAt } from '../../src/renderer/screens/Contacts/profilePicture/avatarOperations';
+import { getEnvConfigValue } from '../../src/common/config';
 import { parseAppModuleConfig } from '../../src/renderer/core/appModules';
 import { featureFlagUpdated } from '../../src/renderer/core/featureFlags/featureFlagsSlice';
 import { initI18n } from '../../src/renderer/core/i18n';
@@ -63,17 +65,19 @@ const { store } = createRootStore({
 store.dispatch(fetchEndUserSucceeded({ userProductPlan: 'PROFESSIONAL' } as EndUser));
 store.dispatch(featureFlagUpdated({ flag: 'contacts.imageAvatars', value: true }));
 
+const stored = avatarOperationsAt(() => String(getEnvConfigValue('corvaneApi')));
 const uploads: { type: string; size: number; width: number; height: number }[] = [];
 const services: ScreenServices = {
   contactDetails: {
     openExternalUrl: (url) => void sent.push({ channel: 'external-url', args: [url] }),
     avatarOperations: {
+      // The real upload to the stand-in, noting what the cropper produced first.
       upload: async (picture) => {
         const bitmap = await createImageBitmap(picture);
         uploads.push({ type: picture.type, size: picture.size, width: bitmap.width, height: bitmap.height });
-        return { avatarUrl: 'data:image/png;base64,' };
+        return stored.upload(picture);
       },
-      remove: () => Promise.resolve(),
+      remove: () => stored.remove(),
     },
   },
 };

@@ -1,3 +1,4 @@
+import { getEnvConfigValue } from '../../../common/config';
 import { getLoginFlows } from '../../../service/auth/flows';
 import { createLoginScreenService } from '../../../service/auth/loginScreenService';
 import { mainWindowSignInDeps } from '../../../service/auth/signInDeps';
@@ -5,6 +6,8 @@ import { createSsoScreenService } from '../../../service/auth/ssoScreenService';
 import { AppWindowDeviceMessages } from '../../../service/devices/messages';
 import { getIpcBridge } from '../../core/bridge';
 import { dependencyRegistry } from '../../core/dependencyRegistry';
+import { reportErrorToController } from '../../core/errorReport';
+import { avatarOperationsAt } from '../../screens/Contacts/profilePicture/avatarOperations';
 import type { ScreenServices } from '../../core/services';
 import { rootStore } from '../store';
 import { createSettingsScreenService } from './settingsScreenService';
@@ -25,10 +28,10 @@ export function mainWindowScreenServices(): ScreenServices {
     settings: createSettingsScreenService(),
     contactDetails: {
       openExternalUrl: (url) => getIpcBridge().send('external-url', url),
-      avatarOperations: {
-        upload: () => Promise.reject(new Error('Profile pictures cannot be stored yet')),
-        remove: () => Promise.reject(new Error('Profile pictures cannot be removed yet')),
-      },
+      avatarOperations: avatarOperationsAt(
+        () => String(getEnvConfigValue('corvaneApi') ?? ''),
+        reportErrorToController,
+      ),
     },
     audioVideo: {
       getVideoDevices: () => new AppWindowDeviceMessages().getVideoDevices(),

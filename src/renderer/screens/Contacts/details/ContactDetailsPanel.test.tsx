@@ -158,7 +158,7 @@ describe('ContactDetailsPanel', () => {
     const { path, events } = mount(avery);
     fireEvent.click(screen.getByTestId('btn_message'));
     expect((await screen.findByTestId('messages-failed-to-load-toast')).textContent).toContain(
-      'Messages failed to load. Please try again.',
+      'Messages failed to load, please try again',
     );
     expect(path()).toBe('/home/contacts');
     cleanup();

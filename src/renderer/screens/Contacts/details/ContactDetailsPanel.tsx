@@ -1,4 +1,4 @@
-import { Avatar, Box, Button, Flex, IconButton, Spinner, Text, Tooltip } from '@chakra-ui/react';
+import { Button, Flex, IconButton, Spinner, Text, Tooltip } from '@chakra-ui/react';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { selectLoginPlatform } from '../../../../service/auth/state';
@@ -23,6 +23,7 @@ import { ContactNotesCard } from './ContactNotesCard';
 import { useFavouriteStar, type FavouriteRequests } from './favourites';
 import { EditIcon, StarIcon } from './icons';
 import { usePresenceLine } from './presenceLine';
+import { PresenceAvatar } from '../widgets';
 import { useService } from '../../../core/services/screenServices';
 import { ProfilePictureEditor } from '../profilePicture/ProfilePictureEditor';
 import './contactDetailsService';
@@ -178,14 +179,15 @@ export function ContactDetailsPanel({
         )}
       </Flex>
       <Flex direction="column" alignItems="center" gap="12px" w="100%" minW="354px" maxW="600px">
-        <Box position="relative">
-          <Avatar
-            data-testid="avatar_contact_details"
-            name={contact.displayName}
-            src={contact.avatar}
-            boxSize="64px"
-          />
-        </Box>
+        <PresenceAvatar
+          directoryItem={contact}
+          size={64}
+          badgeSize={29}
+          iconSize={21}
+          hideBadge={!capabilities.showPresence}
+          dataTestIdAvatar="avatar_contact_details"
+          dataTestIdBadge="avatar_badge_contact_details"
+        />
         <OneLine testId="details_contact_name" fontSize="20px" bold>
           {contact.displayName}
         </OneLine>

@@ -1,5 +1,4 @@
 import {
-  Avatar,
   Box,
   Button,
   Flex,
@@ -27,6 +26,7 @@ import { track } from '../../../core/analytics';
 import { rendererLogger } from '../../../core/logger';
 import { AvatarCropper, CROP_SIZE, type CropperComponent, type CropperHandle } from './AvatarCropper';
 import type { AvatarOperations } from './avatarOperations';
+import { PresenceAvatar } from '../widgets';
 import { ACCEPTED_AVATAR_TYPES, avatarFileProblem } from './fileRules';
 import { LargePictureIcon, RotateIcon, SmallPictureIcon } from './icons';
 
@@ -230,12 +230,11 @@ export function ProfilePictureEditor({
     title = t('Update Profile Picture');
     body = (
       <Flex justifyContent="center" py="8px">
-        <Avatar
-          data-testid="profile_picture_current"
-          name={contact.displayName}
-          src={contact.avatar}
-          boxSize="140px"
-          fontSize="48px"
+        <PresenceAvatar
+          directoryItem={contact}
+          size={140}
+          hideBadge
+          dataTestIdAvatar="profile_picture_current"
         />
       </Flex>
     );
