@@ -1,15 +1,5 @@
 import { Icon, type IconProps } from '@chakra-ui/react';
-
-const line = {
-  fill: 'none',
-  stroke: 'currentColor',
-  strokeWidth: 1.6,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
-
-const HANDSET =
-  'M6.2 3.5 4.4 3.6C3.6 3.7 3 4.4 3.1 5.2c.5 6.2 5.5 11.2 11.7 11.7.8.1 1.5-.5 1.6-1.3l.1-1.8c0-.5-.3-.9-.7-1.1l-2.6-1c-.4-.2-.9-.1-1.2.3l-.8 1c-1.8-.9-3.3-2.4-4.2-4.2l1-.8c.4-.3.5-.8.3-1.2l-1-2.6c-.2-.4-.6-.7-1.1-.7Z';
+import { PhoneIcon, stroke as line } from '../../Calls/CallDialog/sheets/icons';
 
 function outline(paths: string[], viewBox = '0 0 20 20') {
   const Drawn = (props: IconProps) => (
@@ -22,7 +12,7 @@ function outline(paths: string[], viewBox = '0 0 20 20') {
   return Drawn;
 }
 
-export const CallIcon = outline([HANDSET]);
+export const CallIcon = PhoneIcon;
 export const TextIcon = outline(['M3.5 4.5h13v9h-7l-4 3v-3h-2z']);
 export const BlockIcon = outline(['M10 3a7 7 0 1 0 0 14 7 7 0 0 0 0-14Z', 'M5 5l10 10']);
 export const UnblockIcon = outline(['M10 3a7 7 0 1 0 0 14 7 7 0 0 0 0-14Z', 'M6.5 10.2l2.4 2.3 4.6-5']);

@@ -1,12 +1,5 @@
 import { Icon, type IconProps } from '@chakra-ui/react';
-
-const line = {
-  fill: 'none',
-  stroke: 'currentColor',
-  strokeWidth: 1.6,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
+import { stroke as line } from '../../Calls/CallDialog/sheets/icons';
 
 function picture(boxSize: string) {
   const Drawn = (props: IconProps) => (
