@@ -2,8 +2,9 @@
  * The contact details panel in Chromium over contacts loaded from the contacts-and-directories
  * stand-in: a colleague's rows offer blocking only under the pointer, mail goes out as a "mailto:"
  * address, the star creates the favourite entry at the stand-in, and the own entry's picture is
- * cropped by the real cropper into a 212 by 212 PNG. Leaves light and dark screenshots in
- * `ZENTIQA_SCREENSHOT_DIR`.
+ * cropped by the real cropper into a 212 by 212 PNG. In the running client, a blocked colleague
+ * opened from the blocked numbers shows in the Contacts page and is unblocked there. Leaves light
+ * and dark screenshots in `ZENTIQA_SCREENSHOT_DIR`.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -15,6 +16,8 @@ import { CloudControl } from '../../dev/cloud/control';
 import { startCloud, type Cloud } from '../../dev/cloud/server';
 import { allServices } from '../../dev/cloud/services';
 import { buildPageBundle, openBundlePage, screenshotFolder } from './bundlePage';
+import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
+import { goTo, hashOf, screenshots as clientScreenshots, signInDemo } from './mainWindowPage';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's globals are untyped here */
 type PageWindow = Window & { __zqDetails: any };
@@ -140,5 +143,46 @@ describe('contact details panel', () => {
     expect(avatarUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
     const served = await fetch(avatarUrl);
     expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/png']);
+  });
+});
+
+describe('contact details in the running client', () => {
+  let cloud: LocalCloud;
+  let client: Client;
+  let page: Page;
+  let shots: string;
+  const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
+
+  beforeAll(async () => {
+    shots = await screenshotFolder('zentiqa-contact-details-client-');
+    cloud = await startLocalCloud();
+    client = await startClient({ cloudUrl: cloud.url, testControl: true });
+    page = await client.page('main_window');
+    await signInDemo(page);
+  });
+  afterAll(async () => {
+    await client?.stop();
+    await cloud?.stop();
+  });
+
+  it('opens a blocked colleague from the blocked numbers in the Contacts page, where it can be unblocked', async () => {
+    await goTo(page, '/home/settings/phone');
+    await page.getByRole('button', { name: 'Blocked Numbers' }).click();
+    await page.getByRole('button', { name: 'Add number' }).click();
+    await byTestId('block-number-input').pressSequentially('16135550102');
+    await byTestId('block-number-button').click();
+    const contactName = byTestId('call_detail_display_name');
+    await expect.poll(() => contactName.textContent()).toContain('Jordan');
+    await contactName.click();
+
+    await expect.poll(() => hashOf(page)).toBe('#/home/contacts');
+    await expect.poll(() => byTestId('details_contact_name').textContent()).toBe('Jordan Patel');
+    const did = byTestId('contact_did_value_+16135550102');
+    await expect.poll(() => did.evaluate((el) => el.closest('button')?.dataset.blocked)).toBe('true');
+    await clientScreenshots(page, shots, 'contact-details-in-client');
+
+    await byTestId('contacts_detail_unblock_btn').click();
+    await expect.poll(() => did.evaluate((el) => el.closest('button')?.dataset.blocked)).toBe('false');
+    expect(await byTestId('contacts_detail_unblock_btn').count()).toBe(0);
   });
 });

@@ -15,7 +15,8 @@ function outline(paths: string[], viewBox = '0 0 20 20') {
 export const CallIcon = PhoneIcon;
 export const TextIcon = outline(['M3.5 4.5h13v9h-7l-4 3v-3h-2z']);
 export const BlockIcon = outline(['M10 3a7 7 0 1 0 0 14 7 7 0 0 0 0-14Z', 'M5 5l10 10']);
-export const UnblockIcon = outline(['M10 3a7 7 0 1 0 0 14 7 7 0 0 0 0-14Z', 'M6.5 10.2l2.4 2.3 4.6-5']);
+/** Drawn red: the number is blocked, and a click unblocks it. */
+export const UnblockIcon = BlockIcon;
 export const CopyIcon = outline(['M7 7h9v9H7z', 'M4 13V4h9']);
 export const MailIcon = outline(['M3 5h14v10H3z', 'M3.5 5.5 10 11l6.5-5.5']);
 export const EditIcon = outline(['M4 16l1-4 8-8 3 3-8 8z', 'M11.5 5.5l3 3']);
