@@ -191,6 +191,17 @@ describe('ContactDetailsView of a colleague', () => {
     expect(screen.getByTestId('blocked-number-limit-text').textContent).toContain('200');
   });
 
+  it('copies the plain e-mail address and says so in a toast', async () => {
+    const writeText = vi.fn(() => Promise.resolve());
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    mount(colleague({ email: 'avery@example.test' }));
+    fireEvent.click(screen.getByTestId('contacts_detail_copy_email_btn'));
+    expect((await screen.findByTestId('email_address_copied_successfully')).textContent).toContain(
+      'Email copied to clipboard.',
+    );
+    expect(writeText.mock.calls).toEqual([['avery@example.test']]);
+  });
+
   it('refuses and logs a mail to a malformed address', () => {
     const { openExternalUrl } = mount(colleague({ email: 'not an address' }));
     fireEvent.click(screen.getByTestId('contact_email_value'));
