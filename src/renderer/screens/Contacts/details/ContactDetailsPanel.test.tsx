@@ -178,6 +178,33 @@ describe('ContactDetailsPanel', () => {
     expect(screen.queryByTestId('update_profile_picture_button') !== null).toBe(shown);
   });
 
+  it('knows the own entry of a user without a chat account by its directory id', () => {
+    const own = { ...me, devevId: -17 };
+    renderContactScreen(
+      <ContactDetailsPanel contactToShow={own} currentTab={COMPANY} favoriteContacts={[]} />,
+      {
+        actions: [
+          contactsActions.directoryItemsImported({ 'u-me': own, 'p-dana': personal() }),
+          contactsActions.setOwnContactsAndDirecoriesUserId('u-me'),
+          featureFlagUpdated({ flag: 'contacts.imageAvatars', value: true }),
+        ],
+      },
+    );
+    expect(screen.getByTestId('update_profile_picture_button')).toBeTruthy();
+    cleanup();
+    renderContactScreen(
+      <ContactDetailsPanel contactToShow={personal()} currentTab={COMPANY} favoriteContacts={[]} />,
+      {
+        actions: [
+          contactsActions.directoryItemsImported({ 'u-me': own, 'p-dana': personal() }),
+          contactsActions.setOwnContactsAndDirecoriesUserId('u-me'),
+          featureFlagUpdated({ flag: 'contacts.imageAvatars', value: true }),
+        ],
+      },
+    );
+    expect(screen.queryByTestId('update_profile_picture_button')).toBeNull();
+  });
+
   it('sends one request for double clicks on the star and changes the state only on success', async () => {
     const { favourites, labels, events } = mount(avery);
     fireEvent.click(star());

@@ -1,11 +1,8 @@
 import { Button, Flex, IconButton, Spinner, Text, Tooltip } from '@chakra-ui/react';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { selectLoginPlatform } from '../../../../service/auth/state';
 import { useCallActions } from '../../../../service/meetings';
 import { selectContactCapabilities } from '../../../../service/presence/contacts/contactCapabilities';
-import { invalidDevevId } from '../../../../service/presence/contacts/directoryItems';
-import { isSameContact, selectOwnDirectoryItem } from '../../../../service/presence/contacts/lookups';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { useProductPlanCheck } from '../../../app/layout/widgets';
 import { PERSONAL_CONTACT_FORM_KEY } from '../../../app/logout/logoutProcedure';
@@ -24,6 +21,7 @@ import { useFavouriteStar, type FavouriteRequests } from './favourites';
 import { EditIcon, StarIcon } from './icons';
 import { usePresenceLine } from './presenceLine';
 import { PresenceAvatar } from '../widgets';
+import { useIsOwnContact } from '../hooks';
 import { useService } from '../../../core/services/screenServices';
 import { ProfilePictureEditor } from '../profilePicture/ProfilePictureEditor';
 import './contactDetailsService';
@@ -39,18 +37,6 @@ export interface ContactDetailsPanelProps {
   favoriteContacts: readonly DirectoryItem[];
   /** The favourite requests; the service's own unless a test hands others. */
   favouriteRequests?: FavouriteRequests;
-}
-
-/**
- * The user's own entry. A user without a chat account has the invalid chat id like every personal
- * contact, so the chat ids tell them apart only when the own one is valid.
- */
-export function useIsOwnContact(contact: DirectoryItem): boolean {
-  const own = useAppSelector(selectOwnDirectoryItem);
-  const platform = useAppSelector(selectLoginPlatform);
-  if (own.CD_UserId === '') return false;
-  if (own.devevId === invalidDevevId) return own.CD_UserId === contact.CD_UserId;
-  return isSameContact(own, contact, platform);
 }
 
 function OneLine({

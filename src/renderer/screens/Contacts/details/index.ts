@@ -1,6 +1,6 @@
 // The contact details: the panel of the Contacts page, its rows and the label helpers.
 export { ContactDetailsContainer } from './ContactDetailsContainer';
-export { ContactDetailsPanel, useIsOwnContact, type ContactDetailsPanelProps } from './ContactDetailsPanel';
+export { ContactDetailsPanel, type ContactDetailsPanelProps } from './ContactDetailsPanel';
 export { ContactDetailsView, type ContactDetailsViewProps, type ContactCall } from './ContactDetailsView';
 export {
   ContactDetailsItem,

@@ -58,15 +58,17 @@ export function presetCardSize(item: DirectoryItem | undefined, isOwn: boolean):
 }
 
 /**
- * Whether the item is the signed-in user's own contact. A contact without a chat user never is: on
- * the maker's platform the test compares chat ids, and every such contact shares the one invalid id
- * with the own record until that is loaded.
+ * Whether the item is the signed-in user's own contact. On the maker's platform the test compares
+ * chat ids, and every contact without a chat user shares the one invalid id, so such a contact is
+ * the own one only when the own record has no chat user either and both name the same directory id.
  */
 export function useIsOwnContact(item: DirectoryItem | undefined): boolean {
   const own = useAppSelector(selectOwnDirectoryItem);
   const platform = useAppSelector(selectLoginPlatform);
   if (item === undefined) return false;
-  if (platform === 'corvane' && item.devevId === invalidDevevId) return false;
+  // Without a chat user the directory ids tell: a user signed in without messaging has none either.
+  if (platform === 'corvane' && item.devevId === invalidDevevId)
+    return own.devevId === invalidDevevId && own.CD_UserId !== '' && own.CD_UserId === item.CD_UserId;
   return isSameContact(own, item, platform);
 }
 
