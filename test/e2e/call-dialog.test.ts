@@ -127,6 +127,8 @@ describe('call dialog', () => {
   it('an incoming call off the calls page minimizes the dialog; the calls page expands it and accept answers', async () => {
     await page.click('[data-testid=nav_btn_contacts]');
     await expect.poll(() => hashOf(page)).toBe('#/home/contacts');
+    // The route is drawn in a transition: until it is, the page still reads the calls route.
+    await page.locator('[data-testid=screen_contacts]').waitFor();
     await control().call('injectIncomingCall', {
       to: DEMO.sip,
       from: '5550102',
