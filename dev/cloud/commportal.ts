@@ -27,6 +27,8 @@
  * subscription, data}` for the long poll. The `poll` setting scripts the next long polls: `drop`
  * (connection closed at once), `empty`, `status` (with `times`), `hang` (held without an answer
  * until the client gives up), `stray` (an answer naming only another subscription), `holdCapMs`.
+ * `addCall` (`list`, `call` `{directoryNumber, name?, duration?}`, `at` ms) lists one more call;
+ * `addVoicemail` (`message` in the parsed shape) leaves one more message, without an event.
  */
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -37,6 +39,8 @@ import {
   type CarrierSubscriber,
 } from './carrier/subscribers';
 import { voicemailWav } from './carrier/voicemail';
+import type { VoicemailMessage } from '../../src/service/commportal/dataSets/records';
+import { callListTime, wireVoicemailMessage } from '../../src/service/commportal/testing/fixtures';
 import { jsonRecord } from './json';
 import type { CloudService } from './server';
 
@@ -132,6 +136,18 @@ const VOICEMAIL_ACTIONS = new Set([
 ]);
 
 const DEFAULT_HOLD_CAP_MS = 20000;
+
+const CALL_LIST_NAMES: Record<string, string> = {
+  answered: 'AnsweredCalls',
+  missed: 'MissedCalls',
+  dialed: 'DialedCalls',
+  rejected: 'RejectedCalls',
+};
+
+function subscriberZone(dataSets: Record<string, unknown>): string {
+  const settings = dataSets.Meta_Subscriber_MetaSphere_AccountSettings as { Timezone?: unknown } | undefined;
+  return text(settings?.Timezone) || 'UTC';
+}
 
 function randomId(bytes = 12): string {
   return randomBytes(bytes).toString('hex');
@@ -246,6 +262,34 @@ export class CommPortalStandIn {
         const subscriber = this.subscribers.get(dn);
         if (!subscriber || typeof record.version !== 'string') return false;
         subscriber.dataSets.Msph_Public_Global_Configuration = { LatestAPIVersion: { _: record.version } };
+        return true;
+      }
+      case 'addCall': {
+        // A call the platform lists from now on: `at` (ms) as a wall-clock time of the subscriber's zone.
+        const subscriber = this.subscribers.get(dn);
+        const list = CALL_LIST_NAMES[record.list as string];
+        const call = record.call as Record<string, unknown> | undefined;
+        if (!subscriber || !list || typeof call?.directoryNumber !== 'string') return false;
+        const at = typeof record.at === 'number' ? record.at : Date.now();
+        const entry: Record<string, unknown> = {
+          DateTime: { _: callListTime(at, subscriberZone(subscriber.dataSets)) },
+          DirectoryNumber: { _: call.directoryNumber },
+        };
+        if (typeof call.name === 'string') entry.Name = { _: call.name };
+        if (typeof call.duration === 'string') entry.Duration = { _: call.duration };
+        for (const name of ['CallList', 'Meta_Subscriber_CallLists']) {
+          const lists = subscriber.dataSets[name] as Record<string, { Call: unknown[] }>;
+          lists[list] = { Call: [entry, ...(lists[list]?.Call ?? [])] };
+        }
+        return true;
+      }
+      case 'addVoicemail': {
+        // A message left meanwhile; the client hears of it only from a pushed count event.
+        const subscriber = this.subscribers.get(dn);
+        const message = record.message as VoicemailMessage | undefined;
+        if (!subscriber || typeof message?.Id !== 'string') return false;
+        const messages = subscriber.dataSets.SubscriberVMMessages as unknown[];
+        subscriber.dataSets.SubscriberVMMessages = [wireVoicemailMessage(message), ...messages];
         return true;
       }
       case 'moveSessions':
@@ -609,7 +653,8 @@ export function commPortalService(
       const messages = subscriber.dataSets.SubscriberVMMessages as { Id: unknown; Duration: unknown }[];
       const message = messages.find((m) => text(m.Id) === id);
       if (!message) return sendJson(res, 404, { error: 'noSuchMessage' });
-      const seconds = Number((message.Duration as { _?: unknown })?._ ?? 1) || 1;
+      // Durations are milliseconds.
+      const seconds = Number((message.Duration as { _?: unknown })?._ ?? 1000) / 1000 || 1;
       return send(res, 200, voicemailWav(seconds), { 'content-type': 'audio/wav' });
     }
     sendJson(res, 404, { error: 'unknown path' });

@@ -1,8 +1,15 @@
 /**
  * Demo subscribers of the carrier platform, with every data set in the raw wire form the local
  * CommPortal serves (values of elements with attributes wrapped as `{_: value}`), and their
- * voicemail audio. The provisioning and user-management stand-ins name the same subscribers.
+ * voicemail audio. The provisioning and user-management stand-ins name the same subscribers. The
+ * call lists and the inbox are the page's CommPortal fixtures.
  */
+import {
+  callListsFixture,
+  voicemailInboxFixture,
+  wireCallLists,
+  wireVoicemailMessage,
+} from '../../../src/service/commportal/testing/fixtures';
 
 export interface CarrierSubscriber {
   directoryNumber: string;
@@ -50,54 +57,8 @@ export const CALL_BLOCK_MAX_ENTRIES = 10;
 
 const wrap = <T>(value: T) => ({ _: value });
 
-function call(dateTime: string, directoryNumber: string, name: string, duration?: string) {
-  return {
-    DateTime: wrap(dateTime),
-    DirectoryNumber: wrap(directoryNumber),
-    Name: wrap(name),
-    ...(duration === undefined ? {} : { Duration: wrap(duration) }),
-  };
-}
-
-function callLists() {
-  return {
-    AnsweredCalls: {
-      Call: [
-        call('2026-12-29T15:04:00Z', '6135550102', 'Bea Carrier', '00:03:12'),
-        call('2026-12-28T09:30:00Z', '6135550177', 'Front Desk', '00:00:41'),
-      ],
-    },
-    MissedCalls: { Call: [call('2026-12-29T17:45:00Z', '6135550103', 'Cy Carrier')] },
-    DialedCalls: { Call: [call('2026-12-30T08:12:00Z', '6135550102', 'Bea Carrier', '00:10:05')] },
-    RejectedCalls: { Call: [call('2026-12-27T20:01:00Z', '8005550199', 'Unknown')] },
-  };
-}
-
 function voicemailMessages(directoryNumber: string) {
-  return [
-    {
-      Id: wrap('vm-1001'),
-      Received: wrap('2026-12-30T07:55:00Z'),
-      Read: wrap(false),
-      From: wrap('6135550102'),
-      Name: wrap('Bea Carrier'),
-      FriendlyName: wrap('Bea'),
-      CalledNumber: wrap(directoryNumber),
-      Duration: wrap(4),
-      TranscriptionStatus: wrap('available'),
-      SimpleTranscriptionText: wrap('Hi Ada, call me back about the invoice.'),
-    },
-    {
-      Id: wrap('vm-1002'),
-      Received: wrap('2026-12-28T12:10:00Z'),
-      Read: wrap(true),
-      From: wrap('6135550103'),
-      Name: wrap('Cy Carrier'),
-      CalledNumber: wrap(directoryNumber),
-      Duration: wrap(2),
-      TranscriptionStatus: wrap('notrequested'),
-    },
-  ];
+  return voicemailInboxFixture(directoryNumber).map(wireVoicemailMessage);
 }
 
 /** Every data set of a subscriber, by its service-indication name, in wire form. */
@@ -193,8 +154,8 @@ export function carrierDataSets(subscriber: CarrierSubscriber): Record<string, u
       PersonalDestinations: {},
       DestinationGroups: {},
     },
-    CallList: callLists(),
-    Meta_Subscriber_CallLists: callLists(),
+    CallList: wireCallLists(callListsFixture()),
+    Meta_Subscriber_CallLists: wireCallLists(callListsFixture()),
     Meta_Global_MetaSphere_Configuration: { AccessNumber: wrap('6135550000'), CountryCode: wrap('1') },
     SubscriberVMMessages: voicemailMessages(directoryNumber),
     SubscriberTranscriptionSettings: { Enabled: wrap(true) },

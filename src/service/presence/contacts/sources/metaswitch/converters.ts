@@ -1,7 +1,4 @@
 // The carrier platform's records as directory items, and personal contacts as CommPortal stores them.
-import { sha1 } from '@noble/hashes/legacy.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-import stableStringify from 'fast-json-stable-stringify';
 import {
   displayNameOf,
   initialsOf,
@@ -10,6 +7,7 @@ import {
   type DirectoryItem,
 } from '../../directoryItems';
 import { PERSONAL_CONTACT_TEXT_FIELDS, type PersonalContact } from '../../../../commportal/dataSets/records';
+import { commPortalItemId } from '../../../../commportal/itemId';
 import { toDialableNumber } from '../../lookups';
 import type { ContactPayload } from '../types';
 
@@ -96,13 +94,7 @@ export function bgContactToDirectoryItem(contact: BgContact): DirectoryItem {
 
 /** The first 32 hexadecimal characters of the SHA-1 of the record as JSON with sorted keys. */
 export function shortCodeId(code: BgShortCode): string {
-  let json: string;
-  try {
-    json = stableStringify(code);
-  } catch {
-    throw new Error('Failed to stringify short-code contact');
-  }
-  return bytesToHex(sha1(new TextEncoder().encode(json))).slice(0, 32);
+  return commPortalItemId(code, 'Failed to stringify short-code contact');
 }
 
 export function bgShortCodeToDirectoryItem(code: BgShortCode): DirectoryItem {

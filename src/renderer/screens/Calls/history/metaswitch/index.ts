@@ -1,0 +1,2 @@
+export * from './callListRecords';
+export * from './MetaswitchCallHistoryBackend';
