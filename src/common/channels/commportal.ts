@@ -7,6 +7,7 @@ import {
   type CometEventTypeName,
   type CommPortalSession,
 } from '../../service/commportal/constants';
+import type { CommPortalDataRecord } from '../../service/commportal/dataSets/records';
 import { event, invoke, none, one, send } from './define';
 
 const COMET_EVENT_TYPES = Object.values(CometEventType) as [CometEventTypeName, ...CometEventTypeName[]];
@@ -36,7 +37,12 @@ export const commPortalChannels = {
     'envelope',
   ),
   'metaswitch-fetch-voice-portal-launch-url': invoke<IpcResult<string>>()(MAIN, none, 'envelope'),
-  'metaswitch-fetch-provisioning-data': invoke<IpcResult<unknown>>()(MAIN, one(fetchRequest), 'envelope'),
+  /** Parsed data sets: `calls` holds the call lists `{answered, missed, dialed, rejected}`. */
+  'metaswitch-fetch-provisioning-data': invoke<IpcResult<CommPortalDataRecord>>()(
+    MAIN,
+    one(fetchRequest),
+    'envelope',
+  ),
   'commportal-upload-data': invoke<IpcResult<unknown>>()(
     MAIN,
     one(

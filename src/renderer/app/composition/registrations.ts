@@ -63,11 +63,18 @@ import { CallInsightsService } from '../../screens/Calls/insights/CallInsightsSe
 import { recordingAnnouncementPlayer, insightsAnnouncementPlayer } from './announcements/players';
 import { announcementSounds, type AnnouncementSounds } from './announcements/sounds';
 import type { CommonArgs } from './commonArgs';
-import * as services9 from './placeholders/services9';
 import * as services12 from './placeholders/services12';
 import * as services14 from './placeholders/services14';
 import * as services17 from './placeholders/services17';
-import { commPortalAdapter as pageCommPortalAdapter, commPortalSessionManager } from './commPortal';
+import {
+  commPortalAdapter as pageCommPortalAdapter,
+  commPortalSessionManager,
+  pageCommPortal,
+} from './commPortal';
+import { contactIdForNumber } from '../../../service/calls/handlers/callRecords';
+import { MetaswitchCallHistoryBackend } from '../../screens/Calls/history/metaswitch';
+import { MetaswitchVVMService } from '../../screens/Calls/voicemail/metaswitch';
+import { NO_VOICEMAIL_CONTACT } from '../../screens/Calls/voicemail/records';
 import type { CommPortalIPCAdapter } from '../../../service/commportal/page';
 
 /**
@@ -81,12 +88,12 @@ export const defaultServiceClasses = {
   AudioFileStore,
   CallRecordingService,
   createCallHistoryService,
-  MetaswitchCallHistoryBackend: services9.MetaswitchCallHistoryBackend,
+  MetaswitchCallHistoryBackend,
   OstrelCallHistorySync,
   LocalOnlyCallHistoryBackend,
   NetworkCallHistoryBackend,
   SdkMWIService,
-  MetaswitchVVMService: services9.MetaswitchVVMService,
+  MetaswitchVVMService,
   CallInsightsService,
   SdkDialogService,
   SipDialogProxy,
@@ -155,31 +162,6 @@ interface OstrelAccount {
   domain?: string;
   outboundProxy?: string;
   syncAccountId?: string;
-}
-
-interface ContactItem {
-  CD_UserId?: string;
-  extension?: string;
-  DIDNumbers?: { value?: string }[];
-  personalContactProperties?: { phoneNumbers?: { value?: string }[] };
-}
-
-const digits = (text: string | undefined) => (text ?? '').replace(/[^0-9]/g, '');
-
-/** The `CD_UserId` of the contact with that number, in the contacts state. */
-function contactIdForNumber(items: Record<string, unknown>, phoneNumber: string): string | undefined {
-  const wanted = digits(phoneNumber);
-  if (wanted === '') return undefined;
-  for (const raw of Object.values(items)) {
-    const item = raw as ContactItem;
-    const numbers = [
-      item.extension,
-      ...(item.DIDNumbers ?? []).map((n) => n.value),
-      ...(item.personalContactProperties?.phoneNumbers ?? []).map((n) => n.value),
-    ];
-    if (numbers.some((n) => digits(n) !== '' && digits(n) === wanted)) return item.CD_UserId;
-  }
-  return undefined;
 }
 
 /**
@@ -399,13 +381,23 @@ export function mainWindowServiceRegistrations(
           return;
         }
         service.start(
-          new classes.MetaswitchCallHistoryBackend(log, metaswitch.baseURL, {
-            classOfService: metaswitch.classOfService,
-            businessCallManagerDataSubscribed: metaswitch.businessCallManagerDataSubscribed,
-            ownDirectoryNumber: metaswitch.ownDirectoryNumber,
-            subscriberTimezone: metaswitch.subscriberTimezone,
-            cfsSubscriberTimezone: metaswitch.cfsSubscriberTimezone,
-          }),
+          new classes.MetaswitchCallHistoryBackend(
+            log,
+            metaswitch.baseURL,
+            {
+              classOfService: metaswitch.classOfService,
+              businessCallManagerDataSubscribed: metaswitch.businessCallManagerDataSubscribed,
+              ownDirectoryNumber: metaswitch.ownDirectoryNumber,
+              subscriberTimezone: metaswitch.subscriberTimezone,
+              cfsSubscriberTimezone: metaswitch.cfsSubscriberTimezone,
+            },
+            {
+              fetchProvisioningData: (request) =>
+                args.bridge().invoke('metaswitch-fetch-provisioning-data', request),
+              getCommPortalVersion: () => classes.commPortalSessionManager.getCommPortalVersion()?.raw,
+              isUserInitiated: () => pageCommPortal.state.backoffPolicies.isForeground(),
+            },
+          ),
         );
         return;
       }
@@ -554,23 +546,21 @@ export function mainWindowServiceRegistrations(
             args.userAgent(),
             commPortalAdapter,
             store.dispatch,
-            (phoneNumber) =>
-              contactIdForNumber(
-                (state().contacts as { directoryItemsById?: Record<string, unknown> }).directoryItemsById ??
-                  {},
-                phoneNumber,
-              ),
+            (phoneNumber) => {
+              const contactId = contactIdForNumber(state() as never, phoneNumber);
+              return contactId === NO_VOICEMAIL_CONTACT ? undefined : contactId;
+            },
             log,
             errorReporter,
           ),
       ),
     start: (config) => {
       if (!flag('voiceCalls.visualVoicemailCore')) return;
-      get<services9.MetaswitchVVMService>('metaswitchVVMService').start(
+      get<MetaswitchVVMService>('metaswitchVVMService').start(
         config.platformConfig?.metaswitch?.subscriberTimezone,
       );
     },
-    stop: () => get<services9.MetaswitchVVMService>('metaswitchVVMService').stop(),
+    stop: () => get<MetaswitchVVMService>('metaswitchVVMService').stop(),
   };
 
   // ------------------------------------------------------------------------ 16 presenceService

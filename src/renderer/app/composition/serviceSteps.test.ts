@@ -6,8 +6,9 @@ import type { ServiceRegistration, SessionConfig } from '../../core/services/typ
 import { insightsAnnouncementPlayer, recordingAnnouncementPlayer } from './announcements/players';
 import type { AnnouncementSounds } from './announcements/sounds';
 import { compositionWorld as world } from './testing/compositionWorld';
-import type * as services9 from './placeholders/services9';
 import { CallInsightsService } from '../../screens/Calls/insights/CallInsightsService';
+import { MetaswitchCallHistoryBackend } from '../../screens/Calls/history/metaswitch';
+import type { MetaswitchVVMService } from '../../screens/Calls/voicemail/metaswitch';
 import type { CallHistoryService } from '../../screens/Calls/history/CallHistoryService';
 import { LocalOnlyCallHistoryBackend } from '../../screens/Calls/history/callHistoryBackend';
 import { NetworkCallHistoryBackend } from '../../screens/Calls/history/NetworkCallHistoryBackend';
@@ -249,7 +250,9 @@ describe('callHistory', () => {
           ? 'network'
           : backend instanceof OstrelCallHistorySync
             ? 'ostrelSync'
-            : (backend as { kind?: string } | undefined)?.kind;
+            : backend instanceof MetaswitchCallHistoryBackend
+              ? 'metaswitch'
+              : (backend as { kind?: string } | undefined)?.kind;
     expect(name).toBe(kind);
     if (backend instanceof LocalOnlyCallHistoryBackend) expect(backend.getMaxHistoryItems()).toBe(50);
     if (line) expect(w.lines).toContainEqual({ level: 'error', message: line, scope: 'call-history' });
@@ -417,7 +420,9 @@ describe('the carrier platform', () => {
       }),
     );
     expect(w.manager.isSessionActive()).toBe(true);
-    expect(w.registry.get<services9.MetaswitchVVMService>('metaswitchVVMService').started).toBe(true);
+    expect(w.registry.get<MetaswitchVVMService>('metaswitchVVMService').subscriberTimezone).toBe(
+      'Europe/Paris',
+    );
     expect(w.lines.map((l) => l.message)).toContain('Call Park FF is enabled and config is not present');
     await w.manager.stopSession();
     expect(w.manager.isSessionActive()).toBe(false);

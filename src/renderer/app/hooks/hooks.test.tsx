@@ -10,6 +10,8 @@ import { fetchPcfClientConfigSucceeded } from '../../../service/auth/pcfClientCo
 import { authPlatformChanged } from '../../../service/auth/state';
 import { defaultAccountSet } from '../../../service/calls/accounts/accountPreferences';
 import { SipAccountStatus as S } from '../../../service/calls/accounts/enums';
+import { fakeCommPortal } from '../../../service/commportal/testing/fakes';
+import { recordingLogger } from '../../../service/commportal/testSupport';
 import { SipAccountService } from '../../../service/calls/accounts/SipAccountService';
 import { createdMessage, statusMessage } from '../../../service/calls/accounts/testSupport';
 import { featureFlagsUpdated } from '../../core/featureFlags';
@@ -320,16 +322,19 @@ describe('voicemail audio', () => {
     ]);
   });
 
-  const holder = {
-    getSession: () => ({ sessionId: 'S1', cookies: ['a=1', 'b=2'] }),
-    getCommPortalUrl: () => 'https://cp.test/cp/',
-  };
+  // The page's session mirror, with its sessions kept in memory.
+  const holder = fakeCommPortal({ logger: recordingLogger(), url: 'https://cp.test/cp/' }).sessionManager;
+  holder.setSession({ sessionId: 'S1', cookies: ['a=1', 'b=2'] });
 
   it('fetches carrier voicemail audio from the session with its cookies', async () => {
     expect(commPortalVoicemailSource('m7', holder)).toEqual({
       url: 'https://cp.test/cp/sessionS1/voicemail.fetch?id=m7&codec=pcm',
       cookies: 'a=1; b=2',
     });
+    // An id is a query value: it cannot add a parameter of its own.
+    expect(commPortalVoicemailSource('m 7&codec=mp3', holder)?.url).toBe(
+      'https://cp.test/cp/sessionS1/voicemail.fetch?id=m+7%26codec%3Dmp3&codec=pcm',
+    );
     const asked: unknown[] = [];
     bridge.answers.set('vvm-playback-metaswitch', (request: unknown) => {
       asked.push(request);

@@ -82,10 +82,11 @@ export async function downloadMetaswitchVoicemailAudio(
   }
 }
 
+/** The carrier voicemail service names a message by its id. */
 interface MetaswitchVoicemailService {
   deleteVoicemail(id: string): Promise<unknown>;
-  markAsRead(message: MetaswitchVoicemailMessage): Promise<unknown>;
-  markAsUnread(message: MetaswitchVoicemailMessage): Promise<unknown>;
+  markAsRead(id: string): Promise<unknown>;
+  markAsUnread(id: string): Promise<unknown>;
 }
 
 const carrierVoicemail = () => pageService<MetaswitchVoicemailService>('metaswitchVVMService');
@@ -99,7 +100,7 @@ export function setMetaswitchVoicemailRead(
   read: boolean,
 ): Promise<unknown> {
   const service = carrierVoicemail();
-  return read ? service.markAsRead(message) : service.markAsUnread(message);
+  return read ? service.markAsRead(message.id) : service.markAsUnread(message.id);
 }
 
 function useVoicemailInputs() {

@@ -7,6 +7,7 @@ import type { CometEventTypeName, CommPortalSession } from '../constants';
 import { CometEventType } from '../constants';
 import { describeUrl } from '../urls';
 import type { ControllerCarrierSession } from './carrierSession';
+import type { CommPortalDataRecord } from '../dataSets/records';
 import { fetchDataSetsWithBackoff } from './dataSets';
 import type { MetaswitchAuthInput, MetaswitchLoginResult } from './provisioning/metaswitchAuth';
 import type { ControllerCommPortal } from './process';
@@ -157,7 +158,7 @@ export class CommPortalServices {
   }
 
   /** "metaswitch-fetch-provisioning-data": parsed data sets; failures are the page's to log. */
-  fetchProvisioningData(request: FetchRequest): Promise<IpcResult<unknown>> {
+  fetchProvisioningData(request: FetchRequest): Promise<IpcResult<CommPortalDataRecord>> {
     const { deps } = this;
     return this.#answer(() =>
       this.#foreground(request.userInitiated, () =>

@@ -34,13 +34,13 @@ export interface MetaswitchCallHistoryConfig {
 }
 
 /** The request of the controller's provisioning-data fetch. */
-export interface ProvisioningDataRequest {
+export type ProvisioningDataRequest = {
   url: string;
   dataTypes: string[];
   version: string;
   isOldDataJsFormat: boolean;
   userInitiated: boolean;
-}
+};
 
 /** How the back end reaches CommPortal: the controller's data-set fetch and the page's session mirror. */
 export interface MetaswitchHistoryCommPortal {

@@ -22,7 +22,11 @@ const HEX32 = /^[0-9a-f]{32}$/;
 
 function memoryStorage(): TextStorage {
   const texts = new Map<string, string>();
-  return { getItem: (key) => texts.get(key) ?? null, setItem: (key, value) => void texts.set(key, value) };
+  return {
+    getItem: (key) => texts.get(key) ?? null,
+    setItem: (key, value) => void texts.set(key, value),
+    removeItem: (key) => void texts.delete(key),
+  };
 }
 
 /** Lets the promise chains the service started run to their end. */
