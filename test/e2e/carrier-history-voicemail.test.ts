@@ -1,0 +1,184 @@
+/**
+ * The carrier user's call history and visual voicemail in the running client, against the local
+ * CommPortal: the call lists read through the controller at sign-in, a missed call shown at once
+ * as a local entry and both lists read again, the local entry given up once the platform lists
+ * the call; the inbox loaded into the Voicemail entry's count and read again when CommPortal
+ * pushes new message counts. The local cloud runs in this process so that its CommPortal's
+ * records can be read.
+ */
+import { readFile, rm, mkdtemp } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CommPortalStandIn } from '../../dev/cloud/commportal';
+import { CloudControl } from '../../dev/cloud/control';
+import { startCloud, type Cloud } from '../../dev/cloud/server';
+import { allServices } from '../../dev/cloud/services';
+import { screenshotFolder } from './bundlePage';
+import { startClient, type Client, type TestControl } from './harness';
+import { screenshotsInBothSchemes, signInWithProvider } from './mainWindowPage';
+
+const CORE = { provider: 'ZCORE', username: 'core.demo', password: 'zentiqa-core' };
+const CORE_SIP = 'core.demo@sip.zentiqa.invalid';
+const REGISTERED = 1;
+const ENDED = 'ConversationState_Ended';
+const HEX32 = /^[0-9a-f]{32}$/;
+type AccountView = { address: string; status: number };
+type ConversationView = { handle: number; state: string };
+type StoredEntry = { id: string; type: string; phoneNumber: string; createdAt: number };
+
+describe('carrier call history and visual voicemail', () => {
+  const standIn = new CommPortalStandIn();
+  let cloud: Cloud;
+  let control: CloudControl;
+  let userDataDir: string;
+  let client: Client;
+  let testControl: TestControl;
+  let page: Page;
+  let shots: string;
+
+  const clientLog = () => readFile(path.join(userDataDir, 'logs', 'QRM_Zentiqa.log'), 'utf8').catch(() => '');
+  const fetchesOf = (dataType: string) =>
+    standIn.fetches.filter((fetch) => fetch.dataTypes.includes(dataType)).length;
+  const badge = (entry: string) => page.locator(`[data-testid=nav_btn_${entry}]`).getAttribute('data-badge');
+  /** The page's stored local call-history entries of the signed-in user. */
+  const stored = () =>
+    page.evaluate(() => {
+      const key = Object.keys(localStorage).find((name) => name.startsWith('call-history-'));
+      return JSON.parse((key && localStorage.getItem(key)) || '[]') as StoredEntry[];
+    });
+
+  /** A call from the number that rings here and is hung up by its caller. */
+  async function missedCallFrom(number: string) {
+    const handle = await testControl.call<number>('injectIncomingCall', {
+      to: CORE_SIP,
+      from: `sip:${number}@sip.zentiqa.invalid`,
+      displayName: 'Caller',
+    });
+    await expect
+      .poll(
+        async () =>
+          (await testControl.call<ConversationView[]>('conversations')).find((c) => c.handle === handle)
+            ?.state,
+      )
+      .not.toBe(ENDED);
+    await testControl.call('remoteHangup', handle);
+  }
+
+  beforeAll(async () => {
+    shots = await screenshotFolder('zentiqa-carrier-history-');
+    cloud = await startCloud({ port: 0 });
+    for (const service of allServices({ commPortal: standIn })) cloud.addService(service);
+    control = new CloudControl(cloud.url, cloud.controlToken);
+    await control.push('flags', {
+      set: { 'authentication.userManagementService': true, 'voiceCalls.visualVoicemailCore': true },
+    });
+    userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-carrier-history-'));
+    client = await startClient({
+      cloudUrl: cloud.url,
+      userDataDir,
+      testControl: true,
+      env: { DBUS_SESSION_BUS_ADDRESS: '' },
+    });
+    testControl = client.testControl!;
+    page = await client.page('main_window');
+  });
+  afterAll(async () => {
+    await client?.stop();
+    await cloud?.close();
+    if (userDataDir) await rm(userDataDir, { recursive: true, force: true });
+    console.info(`carrier history and voicemail screenshots in ${shots}`);
+  });
+
+  it('reads both call lists from CommPortal through the controller when the Calls page opens', async () => {
+    await signInWithProvider(page, CORE);
+    await page.locator('[data-testid=home-metaswitch]').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(
+        async () =>
+          (await testControl.call<AccountView[]>('accounts')).find((a) => a.address === CORE_SIP)?.status,
+        { timeout: 20_000 },
+      )
+      .toBe(REGISTERED);
+    await expect.poll(() => fetchesOf('CallList')).toBeGreaterThanOrEqual(2);
+    const [first] = standIn.fetches.filter((fetch) => fetch.dataTypes.includes('CallList'));
+    expect(first).toMatchObject({ path: 'data', version: '8.0' });
+    await expect.poll(clientLog).toContain('Parsed 6 calls (2 answered, 1 missed, 2 dialed, 1 rejected)');
+  });
+
+  it('shows a missed call at once as a local entry and reads both lists again, the missed one after 2 s', async () => {
+    const before = fetchesOf('CallList');
+    await missedCallFrom('6135550144');
+    await expect.poll(() => badge('calls')).toBe('1');
+    await expect.poll(async () => (await stored()).length).toBe(1);
+    const [local] = await stored();
+    expect(local).toMatchObject({ type: 'missed', phoneNumber: '6135550144' });
+    expect(local?.id).toMatch(HEX32);
+    // Both lists at the call's end, and the missed list once more 2 s later.
+    await expect.poll(() => fetchesOf('CallList')).toBe(before + 3);
+    // The platform does not list the call yet: the local entry stays.
+    expect((await stored()).map((entry) => entry.id)).toEqual([local?.id]);
+    await screenshotsInBothSchemes(page, shots, 'carrier-missed-call');
+  });
+
+  it('gives the local entry up once the platform lists the call', async () => {
+    const [local] = await stored();
+    await control.push('commportal', {
+      setting: 'addCall',
+      directoryNumber: CORE.username,
+      list: 'missed',
+      call: { directoryNumber: '16135550144', name: 'Caller' },
+      at: local!.createdAt + 500,
+    });
+    // The next call's end reads the lists again.
+    await missedCallFrom('6135550155');
+    await expect.poll(async () => (await stored()).map((entry) => entry.phoneNumber)).toEqual(['6135550155']);
+    await expect.poll(() => badge('calls')).toBe('2');
+    // The ended call's view closes by itself.
+    await page.getByText('Call ended').waitFor({ state: 'hidden', timeout: 20_000 });
+  });
+
+  it('loads the voicemail inbox into the Voicemail entry and reads it again on pushed message counts', async () => {
+    await expect.poll(() => badge('voicemail')).toBe('1');
+    await expect.poll(clientLog).toContain('VVM service started - 2 messages loaded');
+    expect(await clientLog()).toContain(
+      'Transcription config: CoS SttProfileName=Standard, subscriberEnabled=true, result=true',
+    );
+    // The counts' first answer reads the inbox once more; then the poll waits for a change.
+    const loads = async () =>
+      (await clientLog()).split('Dispatching 2 voicemail messages to store').length - 1;
+    await expect.poll(loads, { timeout: 20_000 }).toBe(2);
+    await expect
+      .poll(
+        () => [...standIn.waiters].some((waiter) => waiter.subscription === 'SubscriberVMMessageCounts'),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toBe(true);
+    const fetched = fetchesOf('SubscriberVMMessages');
+    await control.push('commportal', {
+      setting: 'addVoicemail',
+      directoryNumber: CORE.username,
+      message: {
+        Id: 'vm-2001',
+        Received: '2026.12.30 11:00:00',
+        Read: false,
+        From: '6135550199',
+        Duration: '3000',
+      },
+    });
+    await control.push('commportal', {
+      directoryNumber: CORE.username,
+      subscription: 'SubscriberVMMessageCounts',
+      data: { NewMessages: 2, OldMessages: 1 },
+    });
+    await expect.poll(() => badge('voicemail')).toBe('2');
+    expect(fetchesOf('SubscriberVMMessages')).toBe(fetched + 1);
+    const log = await clientLog();
+    expect(log).toContain('COMET VVM update received, refetching inbox');
+    expect(log).toContain('Dispatching 3 voicemail messages to store');
+    await screenshotsInBothSchemes(page, shots, 'carrier-voicemail-badge');
+  });
+});
