@@ -12,22 +12,14 @@ import {
 import { recordingLogger } from '../../../../../service/commportal/testSupport';
 import type { ErrorReport } from '../../../../core/errorReport';
 import { newTestStore } from '../../../../core/store/testing';
-import { createCallHistoryLocalStore, type TextStorage } from '../callHistoryLocalStore';
+import { memoryStorage } from '../../../../../service/auth/testSupport';
+import { createCallHistoryLocalStore } from '../callHistoryLocalStore';
 import { CallHistoryService, type HistoryEngineCall } from '../CallHistoryService';
 import { MetaswitchCallHistoryBackend } from './MetaswitchCallHistoryBackend';
 
 const USER = 'core.demo';
 const TORONTO = 'America/Toronto';
 const HEX32 = /^[0-9a-f]{32}$/;
-
-function memoryStorage(): TextStorage {
-  const texts = new Map<string, string>();
-  return {
-    getItem: (key) => texts.get(key) ?? null,
-    setItem: (key, value) => void texts.set(key, value),
-    removeItem: (key) => void texts.delete(key),
-  };
-}
 
 /** Lets the promise chains the service started run to their end. */
 async function settle() {

@@ -2,12 +2,12 @@
 // transcription setting live in CommPortal, reached through the page's session mirror and adapter.
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { Logger } from '../../../../../common/logger';
+import type {
+  CommPortalFetchRequest,
+  CommPortalUploadRequest,
+} from '../../../../../service/commportal/adapter';
 import { isBackoffCancelled } from '../../../../../service/commportal/backoff';
-import {
-  CometEventType,
-  ServiceIndication,
-  type CommPortalSession,
-} from '../../../../../service/commportal/constants';
+import { CometEventType, ServiceIndication } from '../../../../../service/commportal/constants';
 import { parseDataSetAnswer, type CommPortalDataRecord } from '../../../../../service/commportal/dataSets';
 import type { VoicemailMessage } from '../../../../../service/commportal/dataSets/records';
 import { requiredDataVersion } from '../../../../../service/commportal/dataVersion';
@@ -38,24 +38,6 @@ export type VvmSessionManager = Pick<
   'withSession' | 'getCommPortalUrl' | 'getCommPortalVersion'
 >;
 
-export interface VvmFetchRequest {
-  url: string;
-  session: CommPortalSession;
-  dataTypes: string[];
-  version: string;
-  isOldDataJsFormat: boolean;
-  userInitiated?: boolean;
-}
-
-export interface VvmUploadRequest {
-  url: string;
-  sessionId: string;
-  cookies: string[];
-  serviceIndicator: string;
-  data: string;
-  isOldDataJsFormat: boolean;
-}
-
 export interface VvmPollRequest {
   url: string;
   eventType: string;
@@ -67,8 +49,8 @@ export interface VvmPollRequest {
 
 /** The CommPortal adapter as the service uses it; an adapter without uploads cannot change messages. */
 export interface VvmAdapter {
-  fetchData(request: VvmFetchRequest, logger?: Logger): Promise<{ data: unknown }>;
-  uploadData?(request: VvmUploadRequest, logger?: Logger): Promise<{ success?: boolean }>;
+  fetchData(request: CommPortalFetchRequest, logger?: Logger): Promise<{ data: unknown }>;
+  uploadData?(request: CommPortalUploadRequest, logger?: Logger): Promise<{ success?: boolean }>;
   startPollData(request: VvmPollRequest, logger?: Logger): Promise<void>;
   stopPollData(eventType: string, logger?: Logger): void;
 }
@@ -82,17 +64,39 @@ export type VvmDataVersion = (names: readonly string[], serverVersion?: string |
 
 type Mutation = 'delete' | 'markAsRead' | 'markAsUnread';
 
-const MUTATIONS: Record<
-  Mutation,
-  {
-    serviceIndicator: string;
-    started: (id: string) => string;
-    refetchFailed: string;
-    requested: (id: string) => UnknownAction;
-    succeeded: (id: string) => UnknownAction[];
-    failed: (id: string) => UnknownAction[];
-  }
-> = {
+interface MutationSteps {
+  serviceIndicator: string;
+  started: (id: string) => string;
+  refetchFailed: string;
+  requested: (id: string) => UnknownAction;
+  succeeded: (id: string) => UnknownAction[];
+  failed: (id: string) => UnknownAction[];
+}
+
+function readMark(read: boolean): MutationSteps {
+  const mark = read ? 'read' : 'unread';
+  return {
+    serviceIndicator: read
+      ? ServiceIndication.VM_MSGS_TO_MARK_AS_READ
+      : ServiceIndication.VM_MSGS_TO_MARK_AS_UNREAD,
+    started: (id) => `Marking voicemail ${id} as ${mark}`,
+    refetchFailed: `Failed to refetch inbox after mark as ${mark}`,
+    requested: (id) => voicemailUpdateRequested(id),
+    // Unlike the maker's platform, a read mark always tells the user.
+    succeeded: (id) => [
+      voicemailUpdateStatusSuccess(id),
+      voicemailSuccessReceived(
+        read ? VoicemailSuccessCode.VOICEMAIL_READ : VoicemailSuccessCode.VOICEMAIL_UNREAD,
+      ),
+    ],
+    failed: (id) => [
+      voicemailUpdateStatusFailed(id),
+      voicemailErrorReceived(VoicemailErrorCode.UPDATE_STATUS),
+    ],
+  };
+}
+
+const MUTATIONS: Record<Mutation, MutationSteps> = {
   delete: {
     serviceIndicator: ServiceIndication.VM_MSGS_TO_DELETE,
     started: (id) => `Deleting voicemail message: ${id}`,
@@ -104,35 +108,8 @@ const MUTATIONS: Record<
     ],
     failed: (id) => [voicemailDeleteFailed(id), voicemailErrorReceived(VoicemailErrorCode.DELETE_VOICEMAIL)],
   },
-  markAsRead: {
-    serviceIndicator: ServiceIndication.VM_MSGS_TO_MARK_AS_READ,
-    started: (id) => `Marking voicemail ${id} as read`,
-    refetchFailed: 'Failed to refetch inbox after mark as read',
-    requested: (id) => voicemailUpdateRequested(id),
-    // Unlike the maker's platform, a read mark always tells the user.
-    succeeded: (id) => [
-      voicemailUpdateStatusSuccess(id),
-      voicemailSuccessReceived(VoicemailSuccessCode.VOICEMAIL_READ),
-    ],
-    failed: (id) => [
-      voicemailUpdateStatusFailed(id),
-      voicemailErrorReceived(VoicemailErrorCode.UPDATE_STATUS),
-    ],
-  },
-  markAsUnread: {
-    serviceIndicator: ServiceIndication.VM_MSGS_TO_MARK_AS_UNREAD,
-    started: (id) => `Marking voicemail ${id} as unread`,
-    refetchFailed: 'Failed to refetch inbox after mark as unread',
-    requested: (id) => voicemailUpdateRequested(id),
-    succeeded: (id) => [
-      voicemailUpdateStatusSuccess(id),
-      voicemailSuccessReceived(VoicemailSuccessCode.VOICEMAIL_UNREAD),
-    ],
-    failed: (id) => [
-      voicemailUpdateStatusFailed(id),
-      voicemailErrorReceived(VoicemailErrorCode.UPDATE_STATUS),
-    ],
-  },
+  markAsRead: readMark(true),
+  markAsUnread: readMark(false),
 };
 
 /** The raw data of one data set in an answer body, when the answer carried it. */
@@ -206,9 +183,8 @@ export class MetaswitchVVMService {
     this.adapter.stopPollData(MESSAGE_COUNTS, this.logger);
   }
 
-  /** The inbox as CommPortal holds it; none when the answer carried no voicemail data. */
-  fetchVoicemailMessages(userInitiated = false): Promise<VoicemailMessage[] | undefined> {
-    const dataTypes = [ServiceIndication.SUBSCRIBER_VM_MESSAGES];
+  /** Data sets read within the session, in the older data format, and parsed. */
+  #fetchDataSets(dataTypes: string[], userInitiated = false): Promise<CommPortalDataRecord> {
     return this.sessionManager.withSession(async (session) => {
       const answer = await this.adapter.fetchData(
         {
@@ -221,8 +197,14 @@ export class MetaswitchVVMService {
         },
         this.logger,
       );
-      return parseDataSetAnswer(answer.data, this.logger).voicemailMessages;
+      return parseDataSetAnswer(answer.data, this.logger);
     });
+  }
+
+  /** The inbox as CommPortal holds it; none when the answer carried no voicemail data. */
+  async fetchVoicemailMessages(userInitiated = false): Promise<VoicemailMessage[] | undefined> {
+    const record = await this.#fetchDataSets([ServiceIndication.SUBSCRIBER_VM_MESSAGES], userInitiated);
+    return record.voicemailMessages;
   }
 
   /** Loads the inbox into the state and answers its messages; fails when the fetch fails. */
@@ -303,21 +285,8 @@ export class MetaswitchVVMService {
   /** Transcriptions need a speech-to-text profile and the subscriber's own setting not off. */
   async fetchTranscriptionConfig(): Promise<void> {
     const settings = ServiceIndication.SUBSCRIBER_TRANSCRIPTION_SETTINGS;
-    const dataTypes = [ServiceIndication.CLASS_OF_SERVICE, settings];
     try {
-      const record = await this.sessionManager.withSession(async (session) => {
-        const answer = await this.adapter.fetchData(
-          {
-            url: this.sessionManager.getCommPortalUrl(),
-            session,
-            dataTypes,
-            version: this.dataVersion(dataTypes, this.#serverVersion()),
-            isOldDataJsFormat: true,
-          },
-          this.logger,
-        );
-        return parseDataSetAnswer(answer.data, this.logger);
-      });
+      const record = await this.#fetchDataSets([ServiceIndication.CLASS_OF_SERVICE, settings]);
       const profile = record.classOfService?.SttProfileName;
       const name = typeof profile === 'string' ? profile : '';
       // The parsed setting reads an absent value as off; here an absent value leaves it on.
