@@ -178,6 +178,17 @@ describe('the inbox', () => {
     expect(w.texts()).toContain('No voicemail data received from CommPortal');
   });
 
+  it('drops an inbox that arrives after the service stopped', async () => {
+    const w = world();
+    const release = w.adapter.holdFetches();
+    const fetching = w.service.fetchInbox();
+    await settle();
+    w.service.stop();
+    release();
+    expect(await fetching).toEqual([]);
+    expect(w.vvm().voicemails).toEqual({});
+  });
+
   it('takes an emptied inbox as empty', async () => {
     const w = world();
     await w.service.fetchInbox();

@@ -128,6 +128,8 @@ function rawDataSet(record: CommPortalDataRecord, dataType: string): unknown {
 export class MetaswitchVVMService {
   subscriberTimezone: string | undefined;
   #polling = false;
+  // Bumped by every stop: an answer that arrives after it belongs to a session that is gone.
+  #generation = 0;
 
   constructor(
     readonly sessionManager: VvmSessionManager,
@@ -178,6 +180,7 @@ export class MetaswitchVVMService {
 
   stop(): void {
     this.logger.info('Stopping Metaswitch VVM service', SCOPE);
+    this.#generation += 1;
     if (!this.#polling) return;
     this.#polling = false;
     this.adapter.stopPollData(MESSAGE_COUNTS, this.logger);
@@ -209,7 +212,12 @@ export class MetaswitchVVMService {
 
   /** Loads the inbox into the state and answers its messages; fails when the fetch fails. */
   async fetchInbox(userInitiated = false): Promise<VoicemailMessage[]> {
+    const generation = this.#generation;
     const messages = await this.fetchVoicemailMessages(userInitiated);
+    if (generation !== this.#generation) {
+      this.logger.info('Voicemail inbox arrived after the service stopped; dropped', SCOPE);
+      return [];
+    }
     if (!messages) {
       this.logger.warn('No voicemail data received from CommPortal', SCOPE);
       return [];
