@@ -165,7 +165,7 @@ describe('contact details in the running client', () => {
     await cloud?.stop();
   });
 
-  it('opens a blocked colleague from the blocked numbers in the Contacts page, where it can be unblocked', async () => {
+  it('opens a blocked colleague from the blocked numbers in the Contacts page, where it is unblocked and blocked again', async () => {
     await goTo(page, '/home/settings/phone');
     await page.getByRole('button', { name: 'Blocked Numbers' }).click();
     await page.getByRole('button', { name: 'Add number' }).click();
@@ -184,5 +184,28 @@ describe('contact details in the running client', () => {
     await byTestId('contacts_detail_unblock_btn').click();
     await expect.poll(() => did.evaluate((el) => el.closest('button')?.dataset.blocked)).toBe('false');
     expect(await byTestId('contacts_detail_unblock_btn').count()).toBe(0);
+    // And blocked again from its row, under the pointer.
+    await did.hover();
+    await byTestId('contacts_detail_block_btn').click();
+    await expect.poll(() => did.evaluate((el) => el.closest('button')?.dataset.blocked)).toBe('true');
+
+    // Both are counted as from a contact record; analytics leave once a second.
+    const control = new CloudControl(cloud.url, cloud.controlToken);
+    await expect
+      .poll(
+        async () => {
+          const response = await control.service('/analytics/_events');
+          const events = (await response.json()) as { event: string; properties: Record<string, unknown> }[];
+          return events
+            .filter((e) => e.event.startsWith('Caller '))
+            .map((e) => [e.event, Object.values(e.properties).includes('Contact Record')]);
+        },
+        { timeout: 40_000 },
+      )
+      .toEqual([
+        ['Caller Blocked', false],
+        ['Caller Unblocked', true],
+        ['Caller Blocked', true],
+      ]);
   });
 });
