@@ -14,6 +14,7 @@ export class WorkGate {
   constructor(
     private readonly endName: string,
     private readonly log: () => Pick<Logger, 'warn'> = () => rendererLogger,
+    private readonly what: string = 'work',
   ) {}
 
   begin(): void {
@@ -24,7 +25,7 @@ export class WorkGate {
   end(): void {
     if (this.#pending === 0) {
       this.log().warn(
-        `${this.endName} called with no pending work — possible begin/end mismatch`,
+        `${this.endName} called with no pending ${this.what} — possible begin/end mismatch`,
         HARMONIZATION_SCOPE,
       );
       return;

@@ -1,0 +1,196 @@
+/** A fake meetings service, fake controller messages and the store for the meeting window's tests. */
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
+import { vi } from 'vitest';
+import {
+  audioStatusUpdated,
+  meetingServiceInitStatusUpdated,
+  videoInputDeviceUpdated,
+} from '../../meetings/state/meetingConfigSlice';
+import {
+  clearMeetingSession,
+  meetingSessionStarted,
+  meetingUserDataUpdated,
+} from '../../meetings/state/meetingSessionSlice';
+import { createMeetingWindowStore, type MeetingWindowStore } from '../../meetings/state/meetingWindowStore';
+import { createFakeBridge, createRecordingLogger } from '../../sdk/page/fakeBridge';
+import { WorkGate } from '../harmonization/gates';
+import { withUnknownChimeIds } from '../harmonization/matching';
+import { AudioDeviceType, type BrowserMediaDevice, type HarmonizedDevice } from '../harmonization/records';
+import type { MeetingDeviceHandler } from '../mediaDevices/PageMediaDevices';
+import { MeetingWindowDeviceMessages } from '../messages/DeviceSelectionMessages';
+import { MeetingDevicesProvider, type MeetingDevicesDeps } from './deps';
+import { isSessionHandler, type MeetingHandler, type MeetingSessionHandler, type MeetingsService } from './meetingsService';
+
+/** Lets every promise chain that waits on no timer run to its end. */
+export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+export const device = (kind: BrowserMediaDevice['kind'], deviceId: string, label: string): BrowserMediaDevice => ({
+  deviceId,
+  groupId: `g-${deviceId}`,
+  kind,
+  label,
+});
+
+/** A main-window record: voice-SDK id and name, the main window's browser id. */
+export function record(
+  type: AudioDeviceType,
+  id: number,
+  name: string,
+  { appId = `app-${id}`, defaultSystemDevice = false }: { appId?: string; defaultSystemDevice?: boolean } = {},
+): HarmonizedDevice {
+  const kind = type === AudioDeviceType.Speaker ? 'audiooutput' : type === AudioDeviceType.Camera ? 'videoinput' : 'audioinput';
+  const base = withUnknownChimeIds({ id, name, type, defaultSystemDevice }, kind);
+  return { ...base, chimeIds: { ...base.chimeIds, appWindowDeviceId: appId, appWindowGroupId: `g-${appId}` } };
+}
+
+/**
+ * The meetings service as the meeting window's devices and headsets see it. The engine's lists are
+ * set by the test; every request is written down; a camera switch lands in the store unless the
+ * test says the engine refuses it; mute changes reach the session handlers a little later, as the
+ * real service reports them.
+ */
+export class FakeMeetings implements MeetingsService {
+  inputs: BrowserMediaDevice[] = [];
+  outputs: BrowserMediaDevice[] = [];
+  cameras: BrowserMediaDevice[] = [];
+  readonly requests: string[] = [];
+  readonly handlers = new Set<MeetingHandler>();
+  /** Whether the engine carries out a camera switch (by default it does). */
+  switchesCamera: (deviceId: string) => boolean = () => true;
+  failStop = false;
+
+  constructor(private readonly store: MeetingWindowStore) {}
+
+  listAudioInputDevices = async () => structuredClone(this.inputs);
+  listAudioOutputDevices = async () => structuredClone(this.outputs);
+  listVideoInputDevices = async () => structuredClone(this.cameras);
+  async chooseAudioInput(deviceId: string) {
+    this.requests.push(`chooseAudioInput ${deviceId}`);
+  }
+  async chooseAudioOutput(deviceId: string) {
+    this.requests.push(`chooseAudioOutput ${deviceId}`);
+  }
+  async chooseVideoInput(deviceId: string) {
+    this.requests.push(`chooseVideoInput ${deviceId}`);
+    const camera = this.cameras.find((entry) => entry.deviceId === deviceId);
+    if (camera && this.switchesCamera(deviceId)) this.store.dispatch(videoInputDeviceUpdated(camera));
+  }
+  addHandler(handler: MeetingHandler) {
+    this.handlers.add(handler);
+  }
+  addHandlers(handlers: readonly MeetingDeviceHandler[]) {
+    handlers.forEach((handler) => this.addHandler(handler));
+  }
+  removeHandler(handler: MeetingHandler) {
+    this.handlers.delete(handler);
+  }
+  removeHandlers(handlers: readonly MeetingDeviceHandler[]) {
+    handlers.forEach((handler) => this.removeHandler(handler));
+  }
+  async showVideoInputDeviceForPreviewOutsideMeetingSession() {}
+  stopVideoInputDeviceForPreviewOutsideMeetingSession() {}
+  async muteLocalAudio() {
+    this.requests.push('muteLocalAudio');
+    this.#setAudio(false);
+  }
+  async unMuteLocalAudio() {
+    this.requests.push('unMuteLocalAudio');
+    this.#setAudio(true);
+  }
+  async stopScreenSharing() {
+    this.requests.push('stopScreenSharing');
+  }
+  async stopMeeting() {
+    this.requests.push('stopMeeting');
+    if (this.failStop) throw new Error('stop refused');
+    this.store.dispatch(clearMeetingSession());
+    this.#sessionHandlers().forEach((handler) => void handler.onMeetingSessionStopped?.());
+  }
+
+  /** The meeting's media session starts. */
+  startSession({ audioOn = true, sessionId = 's-1' } = {}) {
+    this.store.dispatch(meetingSessionStarted({ meetingId: 'm-1', sessionId }));
+    this.store.dispatch(audioStatusUpdated(audioOn));
+    for (const handler of this.#sessionHandlers()) {
+      void handler.onMeetingSessionInitialized();
+      if (!audioOn) void handler.onMeetingMuteStateChanged?.(true);
+    }
+  }
+
+  failSession() {
+    this.#sessionHandlers().forEach((handler) => void handler.onMeetingSessionFailedToInitialize?.());
+  }
+
+  deviceHandlers(): MeetingDeviceHandler[] {
+    return [...this.handlers].filter((handler) => !isSessionHandler(handler)) as MeetingDeviceHandler[];
+  }
+
+  #sessionHandlers(): MeetingSessionHandler[] {
+    return [...this.handlers].filter(isSessionHandler);
+  }
+
+  #setAudio(on: boolean) {
+    this.store.dispatch(audioStatusUpdated(on));
+    // Reported after the change, not inside the call that asked for it.
+    void Promise.resolve()
+      .then(() => undefined)
+      .then(() => this.#sessionHandlers().forEach((handler) => void handler.onMeetingMuteStateChanged?.(!on)));
+  }
+}
+
+export interface MeetingWorldOptions {
+  plan?: string | undefined;
+  initialized?: boolean;
+}
+
+/** The meeting window's store, fake service and fake controller, with a wrapper for hooks. */
+export function meetingWorld({ plan = 'PROFESSIONAL', initialized = true }: MeetingWorldOptions = {}) {
+  const store = createMeetingWindowStore();
+  const meetings = new FakeMeetings(store);
+  const fake = createFakeBridge();
+  const { lines, logger } = createRecordingLogger();
+  const report = vi.fn();
+  const closeMeeting = vi.fn();
+  const track = vi.fn();
+  const whiteBoard = { endWhiteboardSession: vi.fn(async () => undefined) };
+  let pageDevices: Pick<MediaDeviceInfo, 'deviceId' | 'kind'>[] = [];
+  const deps: MeetingDevicesDeps = {
+    meetings,
+    messages: new MeetingWindowDeviceMessages({ bridge: () => fake.bridge, log: logger }),
+    log: logger,
+    report,
+    syncGate: new WorkGate('endSync', () => logger, 'sync'),
+    whiteBoard,
+    closeMeeting,
+    track,
+    enumerateDevices: async () => pageDevices as MediaDeviceInfo[],
+  };
+  store.dispatch(
+    meetingUserDataUpdated(plan === undefined ? { userId: 'u', userName: 'Ada' } : { userId: 'u', userName: 'Ada', userPlan: plan }),
+  );
+  if (initialized) store.dispatch(meetingServiceInitStatusUpdated(true));
+  const wrapper = ({ children }: { children?: ReactNode }) => (
+    <Provider store={store}>
+      <MeetingDevicesProvider deps={deps}>{children}</MeetingDevicesProvider>
+    </Provider>
+  );
+  return {
+    store,
+    meetings,
+    fake,
+    lines,
+    deps,
+    report,
+    closeMeeting,
+    track,
+    whiteBoard,
+    wrapper,
+    setPageDevices: (list: typeof pageDevices) => void (pageDevices = list),
+    /** What the window sent on a channel. */
+    sent: (channel: string) => fake.sent.filter((entry) => entry.channel === channel).map((entry) => entry.args[0]),
+    config: () => store.getState().meetingConfig,
+    logged: (text: string) => lines.filter((line) => line.message.includes(text)).length,
+  };
+}
+export type MeetingWorld = ReturnType<typeof meetingWorld>;
