@@ -29,7 +29,11 @@ export async function chooseAudio(
   }
 }
 
-export const listSide = (deps: Pick<MeetingDevicesDeps, 'meetings' | 'report' | 'log'>, side: AudioSide, caller: string) =>
+export const listSide = (
+  deps: Pick<MeetingDevicesDeps, 'meetings' | 'report' | 'log'>,
+  side: AudioSide,
+  caller: string,
+) =>
   (side === 'speaker' ? listMeetingAudioOutputs : listMeetingAudioInputs)(
     deps.meetings,
     caller,

@@ -53,7 +53,13 @@ export function pageMeetingDevicesDeps(meetings: MeetingsService): MeetingDevice
 
 const MeetingDevicesContext = createContext<MeetingDevicesDeps | undefined>(undefined);
 
-export function MeetingDevicesProvider({ deps, children }: { deps: MeetingDevicesDeps; children?: ReactNode }) {
+export function MeetingDevicesProvider({
+  deps,
+  children,
+}: {
+  deps: MeetingDevicesDeps;
+  children?: ReactNode;
+}) {
   return <MeetingDevicesContext.Provider value={deps}>{children}</MeetingDevicesContext.Provider>;
 }
 

@@ -23,9 +23,16 @@ export async function leaveMeetingFromHeadset(
       deps.log.error('[MeetingHeadset][leave] Failed to stop screen sharing.', formatError(error), SCOPE);
     }
     try {
-      await deps.whiteBoard?.endWhiteboardSession({ meetingId: session.meetingId, sessionId: session.sessionId });
+      await deps.whiteBoard?.endWhiteboardSession({
+        meetingId: session.meetingId,
+        sessionId: session.sessionId,
+      });
     } catch (error) {
-      deps.log.error('[MeetingHeadset][leave] Failed to end owned whiteboard session.', formatError(error), SCOPE);
+      deps.log.error(
+        '[MeetingHeadset][leave] Failed to end owned whiteboard session.',
+        formatError(error),
+        SCOPE,
+      );
     }
   }
   try {

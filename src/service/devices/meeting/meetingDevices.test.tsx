@@ -26,8 +26,14 @@ const MIC_1 = record(Microphone, 41, 'Fake Audio Input 1', { defaultSystemDevice
 const MIC_2 = record(Microphone, 42, 'Fake Audio Input 2');
 const SPK_1 = record(Speaker, 51, 'Fake Audio Output 1', { defaultSystemDevice: true });
 const SPK_2 = record(Speaker, 52, 'Fake Audio Output 2');
-const PSEUDO_MIC = record(Microphone, 1, 'default_system_input', { appId: 'default', defaultSystemDevice: true });
-const PSEUDO_SPK = record(Speaker, 1, 'default_system_output', { appId: 'default', defaultSystemDevice: true });
+const PSEUDO_MIC = record(Microphone, 1, 'default_system_input', {
+  appId: 'default',
+  defaultSystemDevice: true,
+});
+const PSEUDO_SPK = record(Speaker, 1, 'default_system_output', {
+  appId: 'default',
+  defaultSystemDevice: true,
+});
 
 const KEPT = {
   selectedMicrophone: MIC_2,
@@ -96,7 +102,9 @@ describe('audio start-up and following the main window', () => {
       'Fake Audio Input 2@mi-2',
       'Fake Audio Output 1@mo-1',
     ]);
-    await waitFor(() => expect(world.meetings.requests).toEqual(['chooseAudioInput mi-2', 'chooseAudioOutput mo-1']));
+    await waitFor(() =>
+      expect(world.meetings.requests).toEqual(['chooseAudioInput mi-2', 'chooseAudioOutput mo-1']),
+    );
     // Another change of the stored settings repeats both until a selection lowers a flag.
     act(() => void world.store.dispatch(appSelectedMicrophoneDeviceUpdated(settings.selectedMicrophone!)));
     await settle();
@@ -133,25 +141,37 @@ describe('audio start-up and following the main window', () => {
   it.each([
     ['a real output carries its name', true, 'chooseAudioOutput mo-1'],
     ['no output but the alias', false, 'chooseAudioOutput default'],
-  ])('opens a default-but-inconsistent speaker by its real id when %s', async (_case, realListed, request) => {
-    const world = meetingWorld();
-    engineDevices(world);
-    controller(world);
-    // The engine's alias of the system default stands apart from the device it names.
-    world.meetings.outputs[0]!.groupId = 'g-default';
-    if (!realListed) world.meetings.outputs = world.meetings.outputs.slice(0, 1);
-    render(<AudioRoot />, { wrapper: world.wrapper });
-    await waitFor(() => expect(world.sent('meeting-audio-devices-initialized')).toHaveLength(1));
-    await settle();
-    lowerInitialFlags(world);
-    world.meetings.requests.length = 0;
-    // The voice SDK's speaker 1 is not its default, yet its name finds the engine's alias "default".
-    act(() => world.fake.emit('audio-device-selection-updated', { ...KEPT, selectedSpeaker: { ...SPK_1, defaultSystemDevice: false } }));
-    await waitFor(() => expect(world.deps.syncGate.pending).toBe(1));
-    await world.deps.syncGate.idle();
-    expect(world.config().appDeviceSettingState.selectedSpeaker?.chimeIds.meetingWindowDeviceId).toBe('default');
-    expect(world.meetings.requests.filter((entry) => entry.startsWith('chooseAudioOutput'))).toEqual([request]);
-  });
+  ])(
+    'opens a default-but-inconsistent speaker by its real id when %s',
+    async (_case, realListed, request) => {
+      const world = meetingWorld();
+      engineDevices(world);
+      controller(world);
+      // The engine's alias of the system default stands apart from the device it names.
+      world.meetings.outputs[0]!.groupId = 'g-default';
+      if (!realListed) world.meetings.outputs = world.meetings.outputs.slice(0, 1);
+      render(<AudioRoot />, { wrapper: world.wrapper });
+      await waitFor(() => expect(world.sent('meeting-audio-devices-initialized')).toHaveLength(1));
+      await settle();
+      lowerInitialFlags(world);
+      world.meetings.requests.length = 0;
+      // The voice SDK's speaker 1 is not its default, yet its name finds the engine's alias "default".
+      act(() =>
+        world.fake.emit('audio-device-selection-updated', {
+          ...KEPT,
+          selectedSpeaker: { ...SPK_1, defaultSystemDevice: false },
+        }),
+      );
+      await waitFor(() => expect(world.deps.syncGate.pending).toBe(1));
+      await world.deps.syncGate.idle();
+      expect(world.config().appDeviceSettingState.selectedSpeaker?.chimeIds.meetingWindowDeviceId).toBe(
+        'default',
+      );
+      expect(world.meetings.requests.filter((entry) => entry.startsWith('chooseAudioOutput'))).toEqual([
+        request,
+      ]);
+    },
+  );
 
   it('applies the app volume to the meeting element but never a 0; guests take the engine volume and no main-window volume', async () => {
     const world = meetingWorld();
@@ -195,13 +215,27 @@ describe('choices made in the meeting window', () => {
 
   it('a member tells the main window of a speaker with the stored microphone and lists; a guest does not, but both send the volume', async () => {
     const { world, hook } = await started();
-    await act(async () => expect((await hook.result.current.handleSetMeetingSpeaker('Fake Audio Output 2'))?.name).toBe('Fake Audio Output 2'));
+    await act(async () =>
+      expect((await hook.result.current.handleSetMeetingSpeaker('Fake Audio Output 2'))?.name).toBe(
+        'Fake Audio Output 2',
+      ),
+    );
     expect(world.meetings.requests).toContain('chooseAudioOutput mo-2');
-    const [message] = world.sent('meeting-audio-device-selection-updated') as { selectedMicrophone: { name: string } }[];
-    expect(message).toMatchObject({ selectedSpeaker: { name: 'Fake Audio Output 2' }, selectedMicrophone: { name: 'Fake Audio Input 2' } });
+    const [message] = world.sent('meeting-audio-device-selection-updated') as {
+      selectedMicrophone: { name: string };
+    }[];
+    expect(message).toMatchObject({
+      selectedSpeaker: { name: 'Fake Audio Output 2' },
+      selectedMicrophone: { name: 'Fake Audio Input 2' },
+    });
     expect(await hook.result.current.handleSetMeetingSpeaker('Unknown')).toBeUndefined();
     expect(hook.result.current.isAudioDeviceSelected({ broken: true }, 'speaker')).toBe(false);
-    expect(hook.result.current.isAudioDeviceSelected(world.config().appDeviceSettingState.speakerList[2], 'speaker')).toBe(true);
+    expect(
+      hook.result.current.isAudioDeviceSelected(
+        world.config().appDeviceSettingState.speakerList[2],
+        'speaker',
+      ),
+    ).toBe(true);
 
     const guest = meetingWorld({ plan: 'GUEST' });
     engineDevices(guest);
@@ -218,7 +252,10 @@ describe('cameras', () => {
 
   it('retries a camera switch once, then adopts the camera the engine uses and tells the main window', async () => {
     const world = meetingWorld();
-    world.meetings.cameras = [device('videoinput', 'c-1', 'Fake Camera 1'), device('videoinput', 'c-2', 'Fake Camera 2 (0c45:6366)')];
+    world.meetings.cameras = [
+      device('videoinput', 'c-1', 'Fake Camera 1'),
+      device('videoinput', 'c-2', 'Fake Camera 2 (0c45:6366)'),
+    ];
     world.fake.handle('get-video-devices', () => ({ selectedCamera: CAM_1, cameraList: [CAM_1] }));
     const hook = renderHook(
       () => {
@@ -241,7 +278,8 @@ describe('cameras', () => {
     expect(world.config().appVideoSettingsState.selectedCamera?.name).toBe('Fake Camera 1');
     expect(world.sent('meeting-video-device-selection-updated')).toHaveLength(2);
 
-    world.meetings.switchesCamera = (id) => world.meetings.requests.filter((entry) => entry.endsWith(id)).length > 3;
+    world.meetings.switchesCamera = (id) =>
+      world.meetings.requests.filter((entry) => entry.endsWith(id)).length > 3;
     await act(async () => void (chosen = await hook.result.current.handleSetMeetingCamera('Fake Camera 2')));
     expect((chosen as { name: string }).name).toBe('Fake Camera 2');
     expect(world.meetings.requests.slice(3)).toEqual(['chooseVideoInput c-2', 'chooseVideoInput c-2']);
@@ -249,7 +287,10 @@ describe('cameras', () => {
 
   it("gives a guest the engine's cameras only and sends no camera message when the guest picks one", async () => {
     const world = meetingWorld({ plan: 'GUEST' });
-    world.meetings.cameras = [device('videoinput', 'c-1', 'Fake Camera 1'), device('videoinput', 'c-2', 'Fake Camera 2')];
+    world.meetings.cameras = [
+      device('videoinput', 'c-1', 'Fake Camera 1'),
+      device('videoinput', 'c-2', 'Fake Camera 2'),
+    ];
     world.fake.handle('get-video-devices', () => ({ selectedCamera: CAM_1, cameraList: [CAM_1] }));
     const hook = renderHook(
       () => {
@@ -260,7 +301,10 @@ describe('cameras', () => {
     );
     await waitFor(() => expect(world.config().appVideoSettingsState.cameraList).toHaveLength(2));
     const { cameraList, selectedCamera } = world.config().appVideoSettingsState;
-    expect(cameraList.map((camera) => [camera.id, camera.chimeDeviceType])).toEqual([[-1, undefined], [-1, undefined]]);
+    expect(cameraList.map((camera) => [camera.id, camera.chimeDeviceType])).toEqual([
+      [-1, undefined],
+      [-1, undefined],
+    ]);
     expect(selectedCamera?.name).toBe('Fake Camera 1');
     await act(async () => void (await hook.result.current.handleSetMeetingCamera('Fake Camera 2')));
     expect(world.config().appVideoSettingsState.selectedCamera?.name).toBe('Fake Camera 2');
@@ -280,8 +324,14 @@ describe('meeting-engine list changes', () => {
     lowerInitialFlags(world);
     world.meetings.requests.length = 0;
     // The chosen microphone goes away before the main window reports it.
-    act(() => world.meetings.deviceHandlers().forEach((h) => h.onAudioInputDevicesListChange?.(world.meetings.inputs.slice(0, 2))));
-    await waitFor(() => expect(world.config().appDeviceSettingState.selectedMicrophone?.name).toBe('default_system_input'));
+    act(() =>
+      world.meetings
+        .deviceHandlers()
+        .forEach((h) => h.onAudioInputDevicesListChange?.(world.meetings.inputs.slice(0, 2))),
+    );
+    await waitFor(() =>
+      expect(world.config().appDeviceSettingState.selectedMicrophone?.name).toBe('default_system_input'),
+    );
     expect(names(world.config().appDeviceSettingState.microphoneList)).toEqual([
       'default_system_input@default',
       'Fake Audio Input 1@mi-1',
@@ -292,7 +342,11 @@ describe('meeting-engine list changes', () => {
     engineDevices(guest);
     controller(guest, { ready: false });
     renderHook(() => useGuestMeetingDevices(guest.meetings, true), { wrapper: guest.wrapper });
-    act(() => guest.meetings.deviceHandlers().forEach((h) => h.onAudioOutputDevicesListChange?.(guest.meetings.outputs)));
+    act(() =>
+      guest.meetings
+        .deviceHandlers()
+        .forEach((h) => h.onAudioOutputDevicesListChange?.(guest.meetings.outputs)),
+    );
     await waitFor(() => expect(guest.config().appDeviceSettingState.selectedSpeaker).not.toBeNull());
     expect(guest.meetings.requests).toEqual(['chooseAudioOutput default']);
     expect(names(guest.config().appDeviceSettingState.speakerList)).toEqual([
@@ -328,8 +382,18 @@ describe('recording announcements', () => {
     world.store.dispatch(appSpeakerVolumeUpdated(50));
     const { getByTestId } = render(<Announcer />, { wrapper: world.wrapper });
     const element = getByTestId('recording-announcement') as HTMLAudioElement;
-    act(() => void world.store.dispatch(audioOutputDeviceUpdated(device('audiooutput', 'mo-1', 'Fake Audio Output 1'))));
-    act(() => void world.store.dispatch(audioOutputDeviceUpdated(device('audiooutput', 'mo-2', 'Fake Audio Output 2'))));
+    act(
+      () =>
+        void world.store.dispatch(
+          audioOutputDeviceUpdated(device('audiooutput', 'mo-1', 'Fake Audio Output 1')),
+        ),
+    );
+    act(
+      () =>
+        void world.store.dispatch(
+          audioOutputDeviceUpdated(device('audiooutput', 'mo-2', 'Fake Audio Output 2')),
+        ),
+    );
     await waitFor(() => expect(sinks).toEqual(['mo-2']));
 
     act(() => void world.store.dispatch(recordingStatusUpdated(true)));
@@ -343,7 +407,9 @@ describe('recording announcements', () => {
     expect(recordingPrompt('de-DE', true)).toBe(recordingPrompt('en-US', true));
 
     act(() => void world.store.dispatch(audioOutputDeviceUpdated(device('audiooutput', 'gone', 'Gone'))));
-    await waitFor(() => expect(world.logged('Selected speaker is not in the list of audio output devices.')).toBe(1));
+    await waitFor(() =>
+      expect(world.logged('Selected speaker is not in the list of audio output devices.')).toBe(1),
+    );
   });
 });
 
@@ -359,7 +425,10 @@ describe('leaving from a headset', () => {
     world.whiteBoard.endWhiteboardSession.mockRejectedValueOnce(new Error('board gone'));
     await leaveMeetingFromHeadset(world.meetings, world.store, world.deps);
     expect(world.meetings.requests).toEqual(['stopScreenSharing', 'stopMeeting']);
-    expect(world.whiteBoard.endWhiteboardSession).toHaveBeenCalledWith({ meetingId: 'm-1', sessionId: 's-1' });
+    expect(world.whiteBoard.endWhiteboardSession).toHaveBeenCalledWith({
+      meetingId: 'm-1',
+      sessionId: 's-1',
+    });
     expect(world.logged('[MeetingHeadset][leave] Failed to end owned whiteboard session.')).toBe(1);
     expect(world.closeMeeting).toHaveBeenCalledWith('leave');
   });

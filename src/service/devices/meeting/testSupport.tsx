@@ -20,12 +20,21 @@ import { AudioDeviceType, type BrowserMediaDevice, type HarmonizedDevice } from 
 import type { MeetingDeviceHandler } from '../mediaDevices/PageMediaDevices';
 import { MeetingWindowDeviceMessages } from '../messages/DeviceSelectionMessages';
 import { MeetingDevicesProvider, type MeetingDevicesDeps } from './deps';
-import { isSessionHandler, type MeetingHandler, type MeetingSessionHandler, type MeetingsService } from './meetingsService';
+import {
+  isSessionHandler,
+  type MeetingHandler,
+  type MeetingSessionHandler,
+  type MeetingsService,
+} from './meetingsService';
 
 /** Lets every promise chain that waits on no timer run to its end. */
 export const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-export const device = (kind: BrowserMediaDevice['kind'], deviceId: string, label: string): BrowserMediaDevice => ({
+export const device = (
+  kind: BrowserMediaDevice['kind'],
+  deviceId: string,
+  label: string,
+): BrowserMediaDevice => ({
   deviceId,
   groupId: `g-${deviceId}`,
   kind,
@@ -37,11 +46,22 @@ export function record(
   type: AudioDeviceType,
   id: number,
   name: string,
-  { appId = `app-${id}`, defaultSystemDevice = false }: { appId?: string; defaultSystemDevice?: boolean } = {},
+  {
+    appId = `app-${id}`,
+    defaultSystemDevice = false,
+  }: { appId?: string; defaultSystemDevice?: boolean } = {},
 ): HarmonizedDevice {
-  const kind = type === AudioDeviceType.Speaker ? 'audiooutput' : type === AudioDeviceType.Camera ? 'videoinput' : 'audioinput';
+  const kind =
+    type === AudioDeviceType.Speaker
+      ? 'audiooutput'
+      : type === AudioDeviceType.Camera
+        ? 'videoinput'
+        : 'audioinput';
   const base = withUnknownChimeIds({ id, name, type, defaultSystemDevice }, kind);
-  return { ...base, chimeIds: { ...base.chimeIds, appWindowDeviceId: appId, appWindowGroupId: `g-${appId}` } };
+  return {
+    ...base,
+    chimeIds: { ...base.chimeIds, appWindowDeviceId: appId, appWindowGroupId: `g-${appId}` },
+  };
 }
 
 /**
@@ -135,7 +155,9 @@ export class FakeMeetings implements MeetingsService {
     // Reported after the change, not inside the call that asked for it.
     void Promise.resolve()
       .then(() => undefined)
-      .then(() => this.#sessionHandlers().forEach((handler) => void handler.onMeetingMuteStateChanged?.(!on)));
+      .then(() =>
+        this.#sessionHandlers().forEach((handler) => void handler.onMeetingMuteStateChanged?.(!on)),
+      );
   }
 }
 
@@ -167,7 +189,11 @@ export function meetingWorld({ plan = 'PROFESSIONAL', initialized = true }: Meet
     enumerateDevices: async () => pageDevices as MediaDeviceInfo[],
   };
   store.dispatch(
-    meetingUserDataUpdated(plan === undefined ? { userId: 'u', userName: 'Ada' } : { userId: 'u', userName: 'Ada', userPlan: plan }),
+    meetingUserDataUpdated(
+      plan === undefined
+        ? { userId: 'u', userName: 'Ada' }
+        : { userId: 'u', userName: 'Ada', userPlan: plan },
+    ),
   );
   if (initialized) store.dispatch(meetingServiceInitStatusUpdated(true));
   const wrapper = ({ children }: { children?: ReactNode }) => (
@@ -188,7 +214,8 @@ export function meetingWorld({ plan = 'PROFESSIONAL', initialized = true }: Meet
     wrapper,
     setPageDevices: (list: typeof pageDevices) => void (pageDevices = list),
     /** What the window sent on a channel. */
-    sent: (channel: string) => fake.sent.filter((entry) => entry.channel === channel).map((entry) => entry.args[0]),
+    sent: (channel: string) =>
+      fake.sent.filter((entry) => entry.channel === channel).map((entry) => entry.args[0]),
     config: () => store.getState().meetingConfig,
     logged: (text: string) => lines.filter((line) => line.message.includes(text)).length,
   };

@@ -10,7 +10,11 @@ import {
 } from '../../meetings/state/meetingConfigSlice';
 import { isMeetingMember } from '../../meetings/state/meetingSessionSlice';
 import type { MeetingWindowStore } from '../../meetings/state/meetingWindowStore';
-import { attachMeetingWindowIds, mergedChimeAudioDevices, mergeMeetingDeviceList } from '../harmonization/matching';
+import {
+  attachMeetingWindowIds,
+  mergedChimeAudioDevices,
+  mergeMeetingDeviceList,
+} from '../harmonization/matching';
 import type { HarmonizedDevice } from '../harmonization/records';
 import type { KeptDeviceSelection } from '../messages/checks';
 import { applyMainWindowChoice, chooseAudio, listSide, SIDE_TYPE, type AudioSide } from './audioChoices';
@@ -22,7 +26,10 @@ import {
   type MeetingDevicesDeps,
 } from './deps';
 
-const withIdsOf = (record: HarmonizedDevice | null, list: readonly HarmonizedDevice[]): HarmonizedDevice | null => {
+const withIdsOf = (
+  record: HarmonizedDevice | null,
+  list: readonly HarmonizedDevice[],
+): HarmonizedDevice | null => {
   if (!record) return null;
   const entry = list.find((candidate) => candidate.name === record.name);
   if (!entry) return record;
@@ -48,17 +55,23 @@ export async function startMeetingAudio(deps: MeetingDevicesDeps, store: Meeting
     const copy = structuredClone(kept);
     const speakerList = mergeMeetingDeviceList(ready, true, outputs, copy, SIDE_TYPE.speaker, deps.log);
     const microphoneList = mergeMeetingDeviceList(ready, true, inputs, copy, SIDE_TYPE.microphone, deps.log);
-    const systemDefault = (list: HarmonizedDevice[]) => list.find((entry) => entry.defaultSystemDevice) ?? null;
+    const systemDefault = (list: HarmonizedDevice[]) =>
+      list.find((entry) => entry.defaultSystemDevice) ?? null;
     const settings: AppAudioDeviceSettings = {
       selectedSpeaker: ready ? withIdsOf(copy.selectedSpeaker, speakerList) : systemDefault(speakerList),
-      selectedMicrophone: ready ? withIdsOf(copy.selectedMicrophone, microphoneList) : systemDefault(microphoneList),
+      selectedMicrophone: ready
+        ? withIdsOf(copy.selectedMicrophone, microphoneList)
+        : systemDefault(microphoneList),
       speakerList,
       microphoneList,
     };
     store.dispatch(appDeviceSettingsInitialized(settings));
     deps.messages.sendMeetingAudioDevicesInitialized();
   } catch (error) {
-    deps.log.error('Failed to get audio devices from main process: ' + formatError(error), MEETING_DEVICES_SCOPE);
+    deps.log.error(
+      'Failed to get audio devices from main process: ' + formatError(error),
+      MEETING_DEVICES_SCOPE,
+    );
   }
 }
 
@@ -106,7 +119,10 @@ export async function followMainWindowAudio(
       store.dispatch(appSelectedMicrophoneDeviceUpdated(microphone));
     }
   } catch (error) {
-    deps.log.error('Failed to sync meeting window audio devices: ' + formatError(error), MEETING_DEVICES_SCOPE);
+    deps.log.error(
+      'Failed to sync meeting window audio devices: ' + formatError(error),
+      MEETING_DEVICES_SCOPE,
+    );
   } finally {
     deps.syncGate.end();
   }
@@ -138,7 +154,9 @@ export function useAudioQueryDevices({ audioRef }: { audioRef: RefObject<HTMLAud
       (error: unknown) =>
         deps.log.error('Failed to get speaker volume: ' + formatError(error), MEETING_DEVICES_SCOPE),
     );
-    const stopVolume = deps.messages.onSpeakerVolume((volume) => store.dispatch(appSpeakerVolumeUpdated(volume)));
+    const stopVolume = deps.messages.onSpeakerVolume((volume) =>
+      store.dispatch(appSpeakerVolumeUpdated(volume)),
+    );
     return () => {
       stopFollowing();
       stopVolume();
@@ -149,10 +167,20 @@ export function useAudioQueryDevices({ audioRef }: { audioRef: RefObject<HTMLAud
   useEffect(() => {
     const microphone = settings.selectedMicrophone;
     if (initialMicrophone && microphone)
-      void chooseAudio(deps, 'microphone', microphone.chimeIds.meetingWindowDeviceId, 'Failed to set initial microphone device: ');
+      void chooseAudio(
+        deps,
+        'microphone',
+        microphone.chimeIds.meetingWindowDeviceId,
+        'Failed to set initial microphone device: ',
+      );
     const speaker = settings.selectedSpeaker;
     if (initialSpeaker && speaker)
-      void chooseAudio(deps, 'speaker', speaker.chimeIds.meetingWindowDeviceId, 'Failed to set initial speaker device: ');
+      void chooseAudio(
+        deps,
+        'speaker',
+        speaker.chimeIds.meetingWindowDeviceId,
+        'Failed to set initial speaker device: ',
+      );
   }, [settings, initialMicrophone, initialSpeaker, deps]);
 
   useEffect(() => {

@@ -19,7 +19,13 @@ import { AudioDeviceType, type BrowserMediaDevice, type HarmonizedDevice } from 
 import type { MeetingDeviceHandler } from '../mediaDevices/PageMediaDevices';
 import { normalizeMediaDeviceLabel } from '../mediaDevices/normalizeLabel';
 import { chooseAudio, SIDE_TYPE, sidePseudoDevice, type AudioSide } from './audioChoices';
-import { MEETING_DEVICES_SCOPE, useMeetingDevicesDeps, useMeetingSelector, useMeetingStore, type MeetingDevicesDeps } from './deps';
+import {
+  MEETING_DEVICES_SCOPE,
+  useMeetingDevicesDeps,
+  useMeetingSelector,
+  useMeetingStore,
+  type MeetingDevicesDeps,
+} from './deps';
 import type { MeetingsService } from './meetingsService';
 
 const SIDE = {
@@ -72,7 +78,9 @@ export async function onAudioListChange(
     entry = selected.defaultSystemDevice
       ? shown.find(
           (candidate) =>
-            candidate.name !== pseudo.name && candidate.chimeIds.meetingWindowDeviceId === id && candidate.defaultSystemDevice,
+            candidate.name !== pseudo.name &&
+            candidate.chimeIds.meetingWindowDeviceId === id &&
+            candidate.defaultSystemDevice,
         )
       : shown.find((candidate) => candidate.chimeIds.meetingWindowDeviceId === id);
   }
@@ -97,7 +105,10 @@ export async function onCameraListChange(
   if (isMeetingMember(store.getState().meetingSession.userData)) return;
   const kept = await deps.messages.getVideoDevices();
   const wanted = kept.selectedCamera?.chimeIds.meetingWindowDeviceId;
-  const camera = wanted === undefined ? undefined : cameras.find((entry) => entry.chimeIds.meetingWindowDeviceId === wanted);
+  const camera =
+    wanted === undefined
+      ? undefined
+      : cameras.find((entry) => entry.chimeIds.meetingWindowDeviceId === wanted);
   if (!camera) return;
   await deps.meetings.chooseVideoInput(camera.chimeIds.meetingWindowDeviceId);
   store.dispatch(appSelectedCameraDeviceUpdated(camera));
@@ -112,12 +123,17 @@ export function useGuestMeetingDevices(meetings: MeetingsService, online: boolea
     if (!online || !initialized) return undefined;
     const run = (what: string, work: Promise<void>) =>
       work.catch((error: unknown) =>
-        deps.log.error(`Failed to handle the ${what} list change: ` + formatError(error), MEETING_DEVICES_SCOPE),
+        deps.log.error(
+          `Failed to handle the ${what} list change: ` + formatError(error),
+          MEETING_DEVICES_SCOPE,
+        ),
       );
     const own = { ...deps, meetings };
     const handler: MeetingDeviceHandler = {
-      onAudioInputDevicesListChange: (list) => void run('microphone', onAudioListChange(own, store, 'microphone', list)),
-      onAudioOutputDevicesListChange: (list) => void run('speaker', onAudioListChange(own, store, 'speaker', list)),
+      onAudioInputDevicesListChange: (list) =>
+        void run('microphone', onAudioListChange(own, store, 'microphone', list)),
+      onAudioOutputDevicesListChange: (list) =>
+        void run('speaker', onAudioListChange(own, store, 'speaker', list)),
       onVideoInputDevicesListChange: (list) => void run('camera', onCameraListChange(own, store, list)),
     };
     meetings.addHandler(handler);

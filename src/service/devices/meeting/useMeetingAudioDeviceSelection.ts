@@ -31,12 +31,17 @@ export function useMeetingAudioDeviceSelection(): MeetingAudioDeviceSelection {
       const device = list.find((entry) => entry.name === name);
       if (!device) return undefined;
       await chooseAudio(deps, side, device.chimeIds.meetingWindowDeviceId);
-      store.dispatch(side === 'speaker' ? appSelectedSpeakerDeviceUpdated(device) : appSelectedMicrophoneDeviceUpdated(device));
+      store.dispatch(
+        side === 'speaker'
+          ? appSelectedSpeakerDeviceUpdated(device)
+          : appSelectedMicrophoneDeviceUpdated(device),
+      );
       if (isMeetingMember(store.getState().meetingSession.userData)) {
         const now = store.getState().meetingConfig.appDeviceSettingState;
         deps.messages.sendMeetingAudioDeviceSelection({
           selectedSpeaker: side === 'speaker' ? device : (renderedSpeaker ?? sidePseudoDevice('speaker')),
-          selectedMicrophone: side === 'microphone' ? device : (now.selectedMicrophone ?? sidePseudoDevice('microphone')),
+          selectedMicrophone:
+            side === 'microphone' ? device : (now.selectedMicrophone ?? sidePseudoDevice('microphone')),
           speakerList: now.speakerList,
           microphoneList: now.microphoneList,
         });
@@ -62,5 +67,10 @@ export function useMeetingAudioDeviceSelection(): MeetingAudioDeviceSelection {
     },
     [deps, store],
   );
-  return { handleSetMeetingSpeaker, handleSetMeetingMicrophone, isAudioDeviceSelected, handleSetSpeakerVolume };
+  return {
+    handleSetMeetingSpeaker,
+    handleSetMeetingMicrophone,
+    isAudioDeviceSelected,
+    handleSetSpeakerVolume,
+  };
 }

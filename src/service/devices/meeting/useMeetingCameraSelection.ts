@@ -4,7 +4,13 @@ import { appSelectedCameraDeviceUpdated } from '../../meetings/state/meetingConf
 import { isMeetingMember } from '../../meetings/state/meetingSessionSlice';
 import type { MeetingWindowStore } from '../../meetings/state/meetingWindowStore';
 import { isHarmonizedDevice, type HarmonizedDevice } from '../harmonization/records';
-import { MEETING_DEVICES_SCOPE, useMeetingDevicesDeps, useMeetingSelector, useMeetingStore, type MeetingDevicesDeps } from './deps';
+import {
+  MEETING_DEVICES_SCOPE,
+  useMeetingDevicesDeps,
+  useMeetingSelector,
+  useMeetingStore,
+  type MeetingDevicesDeps,
+} from './deps';
 
 const cameraInUse = (store: MeetingWindowStore): string | undefined =>
   (store.getState().meetingConfig.localVideo.device as { deviceId?: string }).deviceId;
@@ -43,12 +49,18 @@ function tellMainWindow(deps: MeetingDevicesDeps, store: MeetingWindowStore, cam
 }
 
 /** After a failed switch the window shows the camera the engine actually uses. */
-export function syncToActualCamera(deps: MeetingDevicesDeps, store: MeetingWindowStore, caller: string): void {
+export function syncToActualCamera(
+  deps: MeetingDevicesDeps,
+  store: MeetingWindowStore,
+  caller: string,
+): void {
   const id = cameraInUse(store);
   if (!id) return;
   const camera = store
     .getState()
-    .meetingConfig.appVideoSettingsState.cameraList.find((entry) => entry.chimeIds.meetingWindowDeviceId === id);
+    .meetingConfig.appVideoSettingsState.cameraList.find(
+      (entry) => entry.chimeIds.meetingWindowDeviceId === id,
+    );
   if (!camera) {
     deps.log.warn(
       `syncAppCameraToActualSelectedMeetingDevice(${caller}) could not map actual meeting deviceId=${id} to harmonized camera`,
@@ -73,9 +85,13 @@ export function useMeetingCameraSelection(): MeetingCameraSelection {
 
   const handleSetMeetingCamera = useCallback(
     async (name: string) => {
-      const camera = store.getState().meetingConfig.appVideoSettingsState.cameraList.find((entry) => entry.name === name);
+      const camera = store
+        .getState()
+        .meetingConfig.appVideoSettingsState.cameraList.find((entry) => entry.name === name);
       if (!camera) return undefined;
-      if (!(await chooseVideoInputWithSingleRetry(deps, store, camera.chimeIds.meetingWindowDeviceId, 'name'))) {
+      if (
+        !(await chooseVideoInputWithSingleRetry(deps, store, camera.chimeIds.meetingWindowDeviceId, 'name'))
+      ) {
         syncToActualCamera(deps, store, 'name');
         return undefined;
       }
@@ -93,7 +109,9 @@ export function useMeetingCameraSelection(): MeetingCameraSelection {
       }
       const camera = store
         .getState()
-        .meetingConfig.appVideoSettingsState.cameraList.find((entry) => entry.chimeIds.meetingWindowDeviceId === deviceId);
+        .meetingConfig.appVideoSettingsState.cameraList.find(
+          (entry) => entry.chimeIds.meetingWindowDeviceId === deviceId,
+        );
       if (!camera) return;
       store.dispatch(appSelectedCameraDeviceUpdated(camera));
       tellMainWindow(deps, store, camera);
@@ -101,7 +119,8 @@ export function useMeetingCameraSelection(): MeetingCameraSelection {
     [deps, store],
   );
   const isVideoDeviceSelected = useCallback(
-    (record: unknown) => isHarmonizedDevice(record) && isHarmonizedDevice(selected) && record.name === selected.name,
+    (record: unknown) =>
+      isHarmonizedDevice(record) && isHarmonizedDevice(selected) && record.name === selected.name,
     [selected],
   );
   return { handleSetMeetingCamera, handleSetMeetingCameraByMeetingDeviceId, isVideoDeviceSelected };

@@ -45,9 +45,14 @@ export function useMeetingSpeakerOutput() {
     store.dispatch(removeActiveAlert('startedRecording'));
     store.dispatch(removeActiveAlert('stoppedRecording'));
     store.dispatch(addActiveAlert(recording ? 'startedRecording' : 'stoppedRecording'));
-    audio.play().catch((error: unknown) =>
-      deps.log.error('Failed to play the recording announcement: ' + formatError(error), MEETING_DEVICES_SCOPE),
-    );
+    audio
+      .play()
+      .catch((error: unknown) =>
+        deps.log.error(
+          'Failed to play the recording announcement: ' + formatError(error),
+          MEETING_DEVICES_SCOPE,
+        ),
+      );
   }, [recording, store, deps]);
 
   useEffect(() => {
@@ -61,15 +66,28 @@ export function useMeetingSpeakerOutput() {
         const devices = await deps.enumerateDevices();
         if (run !== outputRun.current) return;
         if (!devices.some((device) => device.kind === 'audiooutput' && device.deviceId === outputId)) {
-          deps.log.info('Selected speaker is not in the list of audio output devices.', MEETING_DEVICES_SCOPE);
+          deps.log.info(
+            'Selected speaker is not in the list of audio output devices.',
+            MEETING_DEVICES_SCOPE,
+          );
           return;
         }
         await element.current?.setSinkId?.(outputId);
       } catch (error) {
-        deps.log.error('Failed to direct the announcements to the speaker: ' + formatError(error), MEETING_DEVICES_SCOPE);
+        deps.log.error(
+          'Failed to direct the announcements to the speaker: ' + formatError(error),
+          MEETING_DEVICES_SCOPE,
+        );
       }
     })();
   }, [outputId, deps]);
 
-  return <audio ref={element} hidden data-testid="recording-announcement" src={recordingPrompt(i18n.language, recording === true)} />;
+  return (
+    <audio
+      ref={element}
+      hidden
+      data-testid="recording-announcement"
+      src={recordingPrompt(i18n.language, recording === true)}
+    />
+  );
 }

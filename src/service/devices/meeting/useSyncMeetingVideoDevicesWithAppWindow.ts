@@ -31,7 +31,10 @@ const engineCamera = (device: BrowserMediaDevice, withType: boolean): Harmonized
 };
 
 /** The camera start-up: the main window's cameras matched by exact label, guests' own cameras. */
-export async function startMeetingCameras(deps: MeetingDevicesDeps, store: MeetingWindowStore): Promise<void> {
+export async function startMeetingCameras(
+  deps: MeetingDevicesDeps,
+  store: MeetingWindowStore,
+): Promise<void> {
   const [kept, cameras] = await Promise.all([
     deps.messages.getVideoDevices(),
     listCameras(deps, 'getVideoDevicesFromMainProcess'),
@@ -47,7 +50,11 @@ export async function startMeetingCameras(deps: MeetingDevicesDeps, store: Meeti
       rest = rest.filter((candidate) => candidate !== device);
       matched.push({
         ...camera,
-        chimeIds: { ...camera.chimeIds, meetingWindowDeviceId: device.deviceId, meetingWindowGroupId: device.groupId },
+        chimeIds: {
+          ...camera.chimeIds,
+          meetingWindowDeviceId: device.deviceId,
+          meetingWindowGroupId: device.groupId,
+        },
       });
     }
     if (rest.length > 0)
@@ -71,7 +78,10 @@ export async function startMeetingCameras(deps: MeetingDevicesDeps, store: Meeti
         : (cameraList[0] ?? null);
     selection = { selectedCamera, cameraList };
     if (rest.length > 0)
-      deps.messages.sendMeetingVideoDeviceSelection({ selectedCamera: selectedCamera ?? cameraList[0] ?? null, cameraList });
+      deps.messages.sendMeetingVideoDeviceSelection({
+        selectedCamera: selectedCamera ?? cameraList[0] ?? null,
+        cameraList,
+      });
   } else {
     const cameraList = cameras.map((device) => engineCamera(device, false));
     selection = { selectedCamera: cameraList[0] ?? null, cameraList };
@@ -115,20 +125,28 @@ export function useSyncMeetingVideoDevicesWithAppWindow(): null {
   useEffect(() => {
     if (!initialized) return undefined;
     startMeetingCameras(deps, store).catch((error: unknown) =>
-      deps.log.error('Failed to get video devices from main process: ' + formatError(error), MEETING_DEVICES_SCOPE),
+      deps.log.error(
+        'Failed to get video devices from main process: ' + formatError(error),
+        MEETING_DEVICES_SCOPE,
+      ),
     );
     return deps.messages.onVideoDeviceSelection((message) => {
       followMainWindowCamera(deps, store, message).catch((error: unknown) =>
-        deps.log.error('Failed to follow the main window camera: ' + formatError(error), MEETING_DEVICES_SCOPE),
+        deps.log.error(
+          'Failed to follow the main window camera: ' + formatError(error),
+          MEETING_DEVICES_SCOPE,
+        ),
       );
     });
   }, [initialized, deps, store]);
 
   useEffect(() => {
     if (!initialCamera || !camera) return;
-    deps.meetings.chooseVideoInput(camera.chimeIds.meetingWindowDeviceId).catch((error: unknown) =>
-      deps.log.error('Failed to set initial camera device: ' + formatError(error), MEETING_DEVICES_SCOPE),
-    );
+    deps.meetings
+      .chooseVideoInput(camera.chimeIds.meetingWindowDeviceId)
+      .catch((error: unknown) =>
+        deps.log.error('Failed to set initial camera device: ' + formatError(error), MEETING_DEVICES_SCOPE),
+      );
   }, [initialCamera, camera, deps]);
   return null;
 }
