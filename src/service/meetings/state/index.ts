@@ -4,3 +4,4 @@ export * from './meetingConfigSlice';
 export * from './meetingSessionSlice';
 export * from './smallSlices';
 export * from './meetingWindowStore';
+export * from './meetingAnalytics';
