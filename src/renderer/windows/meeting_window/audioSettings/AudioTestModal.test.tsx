@@ -8,12 +8,7 @@ import {
   audioStatusUpdated,
 } from '../../../../service/meetings/state/meetingConfigSlice';
 import { AudioDeviceType, type HarmonizedDevice } from '../../../../service/devices/harmonization/records';
-import {
-  meetingWorld,
-  record,
-  settle,
-  type MeetingWorld,
-} from '../../../../service/devices/meeting/testSupport';
+import { meetingWorld, record, settle } from '../../../../service/devices/meeting/testSupport';
 import { initI18n } from '../../../core/i18n';
 import { installMatchMedia, Themed } from '../../../core/theme/testing';
 import { AudioTestModal } from './AudioTestModal';
