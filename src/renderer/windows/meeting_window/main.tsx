@@ -1,8 +1,13 @@
-import { Provider } from 'react-redux';
+import { Box, Button, ColorModeScript, Modal, ModalBody, ModalContent, ModalOverlay } from '@chakra-ui/react';
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Provider } from 'react-redux';
+import { MeetingDevicesRoot } from '../../../service/devices/meeting/MeetingDevicesRoot';
+import type { MeetingUserData } from '../../../service/meetings/state/meetingSessionSlice';
 import { getIpcBridge, hasBridge } from '../../core/bridge';
-import { startWindowFoundation } from '../shared/foundation';
-import { mountWindow } from '../shared/mount';
+import { appTheme, BrandingProvider } from '../../core/theme';
+import { StoreFrameTheme, startSecondaryWindow } from '../shared/secondaryWindow';
+import { AudioTestModal } from './audioSettings/AudioTestModal';
 
 /** The two records arrive encoded once more than the query itself. */
 function readRecord(name: string): Record<string, unknown> | undefined {
@@ -16,9 +21,46 @@ function readRecord(name: string): Record<string, unknown> | undefined {
   }
 }
 
+function readUserData(): MeetingUserData | undefined {
+  const record = readRecord('userData');
+  if (!record) return undefined;
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  const user: MeetingUserData = { userId: text(record.userId), userName: text(record.userName) };
+  if (typeof record.userPlan === 'string' && record.userPlan) user.userPlan = record.userPlan;
+  return user;
+}
+
+/** The audio settings, from the meeting's audio menu once the meeting screens come. */
+function AudioSettingsEntry() {
+  const { t } = useTranslation();
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Button size="sm" variant="outline" data-testid="audio_settings" onClick={() => setOpen(true)}>
+        {t('audio_settings')}
+      </Button>
+      <Modal
+        isOpen={open}
+        onClose={() => setOpen(false)}
+        isCentered
+        closeOnEsc={false}
+        closeOnOverlayClick={false}
+      >
+        <ModalOverlay />
+        <ModalContent maxW="480px">
+          <ModalBody p="24px">
+            <AudioTestModal onClose={() => setOpen(false)} attendeeId="local" />
+          </ModalBody>
+        </ModalContent>
+      </Modal>
+    </>
+  );
+}
+
 /** Stand-in for the meeting screens: shows the meeting, follows the floater and leaves when asked. */
 function MeetingPage() {
   const meeting = readRecord('meetingData');
+  const [userData] = useState(readUserData);
   const [mode, setMode] = useState<'normal' | 'floater'>('normal');
   useEffect(() => {
     if (!hasBridge()) return;
@@ -36,28 +78,38 @@ function MeetingPage() {
   }, []);
   const title = typeof meeting?.title === 'string' ? meeting.title : '';
   return (
-    <main
-      data-window="meeting_window"
-      data-mode={mode}
-      style={{ fontFamily: 'system-ui, sans-serif', padding: 16 }}
-    >
-      <p>meeting_window</p>
-      <p data-testid="meeting-title">{title}</p>
-      <button
-        type="button"
-        data-testid="leave"
-        onClick={() => hasBridge() && getIpcBridge().send('close-meeting', 'leave')}
+    <MeetingDevicesRoot {...(userData ? { userData } : {})}>
+      <Box
+        as="main"
+        data-window="meeting_window"
+        data-mode={mode}
+        p="16px"
+        fontFamily="system-ui, sans-serif"
       >
-        Leave
-      </button>
-    </main>
+        <p>meeting_window</p>
+        <p data-testid="meeting-title">{title}</p>
+        <Box display="flex" gap="8px" mt="8px">
+          <AudioSettingsEntry />
+          <Button
+            size="sm"
+            data-testid="leave"
+            onClick={() => hasBridge() && getIpcBridge().send('close-meeting', 'leave')}
+          >
+            Leave
+          </Button>
+        </Box>
+      </Box>
+    </MeetingDevicesRoot>
   );
 }
 
-const { store } = startWindowFoundation('meeting_window');
-
-mountWindow(
+startSecondaryWindow('meeting_window', (store) => (
   <Provider store={store}>
-    <MeetingPage />
-  </Provider>,
-);
+    <BrandingProvider>
+      <ColorModeScript initialColorMode={appTheme.config.initialColorMode} />
+      <StoreFrameTheme>
+        <MeetingPage />
+      </StoreFrameTheme>
+    </BrandingProvider>
+  </Provider>
+));

@@ -60,6 +60,19 @@ const shown = (list: HarmonizedDevice[]): HarmonizedDevice[] =>
 const outputOf = (speaker: unknown): string =>
   isHarmonizedDevice(speaker) ? speaker.chimeIds.meetingWindowDeviceId : 'default';
 
+/** The round buttons beside the drop-downs; their icons keep the text colour of the scheme. */
+const ROUND_BUTTON = {
+  variant: 'transparent',
+  isRound: true,
+  w: '40px',
+  h: '40px',
+  minW: '40px',
+  border: '1px solid',
+  borderColor: 'app.blackAlpha.300',
+  color: 'theme.light.text',
+  _dark: { borderColor: 'app.whiteAlpha.300', color: 'app.whiteAlpha.800' },
+} as const;
+
 type SinkElement = HTMLAudioElement & { setSinkId?: (id: string) => Promise<void> };
 
 /** The meeting window's audio settings: choices apply at once, Cancel puts them back. */
@@ -241,14 +254,7 @@ export function AudioTestModal({ onClose, attendeeId }: AudioTestModalProps) {
           <IconButton
             aria-label={muteLabel}
             data-testid="meeting_mute_button"
-            variant="transparent"
-            isRound
-            w="40px"
-            h="40px"
-            minW="40px"
-            border="1px solid"
-            borderColor="app.blackAlpha.300"
-            _dark={{ borderColor: 'app.whiteAlpha.300' }}
+            {...ROUND_BUTTON}
             icon={isAudioOn ? <MicrophoneIcon boxSize="20px" /> : <MicrophoneOffIcon boxSize="20px" />}
             onClick={toggleMute}
           />
@@ -280,14 +286,7 @@ export function AudioTestModal({ onClose, attendeeId }: AudioTestModalProps) {
           <IconButton
             aria-label={testLabel}
             data-testid="meeting_speaker_test_button"
-            variant="transparent"
-            isRound
-            w="40px"
-            h="40px"
-            minW="40px"
-            border="1px solid"
-            borderColor="app.blackAlpha.300"
-            _dark={{ borderColor: 'app.whiteAlpha.300' }}
+            {...ROUND_BUTTON}
             icon={playing ? <StopIcon boxSize="20px" /> : <PlayIcon boxSize="20px" />}
             onClick={toggleTest}
           />

@@ -1,0 +1,133 @@
+/**
+ * The meeting window's devices in the running client. Signed in as the corvane demo user with
+ * Chromium's fake media devices and the same fake devices in the stand-in SDK, the meeting window
+ * opened from the main window's page takes the main window's lists with its own browser ids and
+ * its choice, follows a microphone chosen in the main window's audio and video settings, and
+ * reports a speaker chosen in its audio settings back to the main window through the controller.
+ */
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FAKE_MEDIA_DEVICES_SETTING } from '../../src/shell/app/switches';
+import { screenshotFolder } from './bundlePage';
+import { sdkAudioDevice as sdkDevice, startCallClient } from './callClient';
+import type { Client, LocalCloud, TestControl } from './harness';
+import { goTo, hashOf, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+import { heard, invoke, listen, send } from './pageBridge';
+
+const FAKE_DEVICES = [
+  sdkDevice(41, 'Fake Audio Input 1', 1, true),
+  sdkDevice(42, 'Fake Audio Input 2', 1),
+  sdkDevice(51, 'Fake Audio Output 1', 2, true),
+  sdkDevice(52, 'Fake Audio Output 2', 2),
+];
+type Lists = { microphoneList: unknown[]; speakerList: unknown[] };
+type Selection = { selectedSpeaker: { name: string } | null; selectedMicrophone: { name: string } | null };
+
+describe('the meeting window devices of the corvane demo user', () => {
+  let cloud: LocalCloud;
+  let client: Client;
+  let control: TestControl;
+  let main: Page;
+  let meeting: Page;
+  let shots: string;
+  let browserIds: Record<string, string>;
+  const line = () => meeting.locator('[data-testid=meeting-devices]');
+  const attribute = (name: string) => line().getAttribute(name);
+
+  beforeAll(async () => {
+    shots = await screenshotFolder('zentiqa-meeting-devices-');
+    ({ cloud, client, control, main } = await startCallClient({
+      env: { [FAKE_MEDIA_DEVICES_SETTING]: '1' },
+    }));
+    await control.call('setAudioDevices', FAKE_DEVICES);
+    await signInDemo(main);
+  });
+  afterAll(async () => {
+    await client?.stop();
+    await cloud?.stop();
+    console.info(`meeting devices screenshots in ${shots}`);
+  });
+
+  /** Opens the meeting window from the main window's page once the controller holds the lists. */
+  async function openMeetingWindow() {
+    // The controller holds the main window's lists for a meeting window once they have settled.
+    await expect
+      .poll(async () => {
+        const kept = (await invoke(main, 'get-audio-devices')) as Lists;
+        return [kept.microphoneList.length, kept.speakerList.length];
+      })
+      .toEqual([3, 3]);
+    await listen(main, ['meeting-audio-device-selection-updated']);
+    await send(main, 'start-meeting', {
+      userData: { userId: 'u-demo', userName: 'Demo', userPlan: 'PROFESSIONAL' },
+      meetingData: { id: 'm-devices', title: 'Device check' },
+      action: 'start',
+      meetNowShorcut: false,
+    });
+    meeting = await client.page('meeting_window', 20_000);
+    await meeting.locator('[data-testid=meeting-devices]').waitFor({ state: 'attached' });
+    browserIds = await meeting.evaluate(async () =>
+      Object.fromEntries(
+        (await navigator.mediaDevices.enumerateDevices()).map((d) => [`${d.kind}:${d.label}`, d.deviceId]),
+      ),
+    );
+  }
+
+  it("stores the main window's lists with the meeting window's ids and selects the main window's choice", async () => {
+    await openMeetingWindow();
+    await expect
+      .poll(async () => JSON.parse((await attribute('data-microphones')) ?? '[]'))
+      .toEqual([
+        ['default_system_input', 'default'],
+        ['Fake Audio Input 1', browserIds['audioinput:Fake Audio Input 1']],
+        ['Fake Audio Input 2', browserIds['audioinput:Fake Audio Input 2']],
+      ]);
+    expect(JSON.parse((await attribute('data-speakers')) ?? '[]')).toEqual([
+      ['default_system_output', 'default'],
+      ['Fake Audio Output 1', browserIds['audiooutput:Fake Audio Output 1']],
+      ['Fake Audio Output 2', browserIds['audiooutput:Fake Audio Output 2']],
+    ]);
+    // Nobody chose in the main window: the system defaults, opened by the meeting engine.
+    expect([await attribute('data-microphone'), await attribute('data-speaker')]).toEqual([
+      'default_system_input',
+      'default_system_output',
+    ]);
+    await expect.poll(() => attribute('data-microphone-in-use')).toBe('default');
+    expect(await invoke(main, 'get-meeting-audio-devices-init-status')).toBe(true);
+  });
+
+  it("follows a microphone chosen in the main window's audio and video settings", async () => {
+    await goTo(main, '/home/settings/audio_and_video');
+    await expect.poll(() => hashOf(main)).toBe('#/home/settings/audio_and_video');
+    await main.locator('[data-testid=input_device_dropdown]').click();
+    await main.getByRole('menuitemradio', { name: 'Fake Audio Input 2' }).click();
+    await expect.poll(() => attribute('data-microphone')).toBe('Fake Audio Input 2');
+    await expect
+      .poll(() => attribute('data-microphone-in-use'))
+      .toBe(browserIds['audioinput:Fake Audio Input 2']);
+  });
+
+  it('reports a speaker chosen in its audio settings to the main window', async () => {
+    await meeting.getByRole('button', { name: 'Audio Settings' }).click();
+    const dialog = meeting.locator('[data-testid=audio-test-modal]');
+    await expect
+      .poll(() => dialog.locator('[data-testid=meeting_input_device_dropdown]').textContent())
+      .toBe('Fake Audio Input 2');
+    await dialog.locator('[data-testid=meeting_output_device_dropdown]').click();
+    await meeting.getByRole('menuitemradio', { name: 'Fake Audio Output 2' }).click();
+    await expect
+      .poll(async () =>
+        ((await heard(main, 'meeting-audio-device-selection-updated')) as Selection[]).map((m) => [
+          m.selectedSpeaker?.name,
+          m.selectedMicrophone?.name,
+        ]),
+      )
+      .toEqual([['Fake Audio Output 2', 'Fake Audio Input 2']]);
+    await expect
+      .poll(() => attribute('data-speaker-in-use'))
+      .toBe(browserIds['audiooutput:Fake Audio Output 2']);
+    await screenshotsInBothSchemes(meeting, shots, 'meeting-audio-settings');
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+  });
+});
