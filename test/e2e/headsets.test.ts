@@ -60,10 +60,12 @@ describe('headsets with the stand-ins', () => {
     const meeting = await client.page('meeting_window');
     await meeting.waitForFunction(() => document.readyState === 'complete');
     await listen(meeting);
+    // The meeting page starts its own Jabra client too, so its replay may come before or after
+    // the listener: this request's replay is the one counted on.
     await invoke(meeting, 'jabra-sdk-initialize', { ...JABRA_START, window: 'meeting' });
     await expect
       .poll(() => heard(meeting, 'jabra-sdk-event-on-device-added'))
-      .toEqual([{ id: 'jabra-1', name: 'Stand-in Evolve' }]);
+      .toContainEqual({ id: 'jabra-1', name: 'Stand-in Evolve' });
     expect(await heard(main, 'jabra-sdk-event-on-device-added')).toHaveLength(1);
   });
 
