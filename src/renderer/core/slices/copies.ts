@@ -18,16 +18,6 @@ export const calendarIntegrationCopy = copy('calendarIntegration', {
   } as Record<string, unknown>,
 });
 
-export const callHistoryUICopy = copy('callHistoryUI', {
-  currentTab: 0,
-  isShortcutsPageActive: false,
-  isLineMonitorPanelOpen: false,
-  isLineMonitorPopoutOpen: false,
-  isBlfEnabled: false,
-  hasInitializedShortcutsView: false,
-  detailsTabContent: {},
-} as Record<string, unknown>);
-
 export const generatedAvatarCopy = copy('generatedAvatarSlice', {} as Record<string, string>);
 
 // The two shell slices below have simple reducers that every window shares in full.

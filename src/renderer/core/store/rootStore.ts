@@ -44,7 +44,6 @@ import {
   autoUpdateStateSlice,
   badgeNotificationSlice,
   calendarIntegrationCopy,
-  callHistoryUICopy,
   generatedAvatarCopy,
 } from '../slices/copies';
 import { mwiSlice } from '../slices/mwi';
@@ -53,6 +52,7 @@ import { callInsightsSettingsSlice } from '../slices/callInsightsSettings';
 import { callInsightsSlice } from '../../screens/Calls/insights/callInsightsSlice';
 import { callRecordingSlice } from '../../screens/Calls/recording/callRecordingSlice';
 import { callHistoryStateSlice } from '../../screens/Calls/history/callHistorySlice';
+import { callHistoryUISlice } from '../../screens/Calls/state/callHistoryUISlice';
 import {
   fileSharingPlaceholder,
   guestConfigPlaceholder,
@@ -91,7 +91,7 @@ export const ROOT_SLICES = {
   dialogs: dialogsSlice.reducer,
   calls: callsSlice.reducer,
   callHistoryState: callHistoryStateSlice.reducer,
-  callHistoryUI: callHistoryUICopy.reducer,
+  callHistoryUI: callHistoryUISlice.reducer,
   callParkUI: callParkUISlice.reducer,
   contacts: contactsSlice.reducer,
   contactsUISlice: contactsUISlice.reducer,
