@@ -1,0 +1,69 @@
+import { Flex, useColorModeValue } from '@chakra-ui/react';
+import { useTranslation } from 'react-i18next';
+import type { DirectoryItem } from '../../../../service/presence/directoryItem';
+import { PresenceAvatar } from '../../Contacts/widgets';
+import { useRowBackground } from './colors';
+import { PersonIcon, PhoneFilledIcon } from './icons';
+
+const TILE = {
+  w: '40px',
+  h: '40px',
+  minW: '40px',
+  borderRadius: '50%',
+  align: 'center',
+  justify: 'center',
+} as const;
+
+/** The red tile of a call to an emergency number. */
+export function EmergencyCallAvatar() {
+  const { t } = useTranslation();
+  return (
+    <Flex
+      {...TILE}
+      bg="app.red.200"
+      color="white"
+      role="img"
+      aria-label={`${t('emergency_call')} Avatar`}
+      data-testid="emergency_call_avatar"
+    >
+      <PhoneFilledIcon boxSize="20px" />
+    </Flex>
+  );
+}
+
+export interface CallHistoryAvatarProps {
+  contact: DirectoryItem | undefined;
+  isSelectedToShowDetail: boolean;
+  isEmergencyCall?: boolean;
+}
+
+/** A row's avatar: the contact's with presence, the emergency tile, or a plain person tile. */
+export function CallHistoryAvatar({
+  contact,
+  isSelectedToShowDetail,
+  isEmergencyCall,
+}: CallHistoryAvatarProps) {
+  const rowBackground = useRowBackground(isSelectedToShowDetail);
+  const plainBackground = useColorModeValue('app.blackAlpha.300', 'app.whiteAlpha.300');
+  const selectedBackground = useColorModeValue('#cfcfcf', '#636363');
+  if (contact)
+    return (
+      <PresenceAvatar
+        directoryItem={contact}
+        iconBgColor={rowBackground}
+        iconBorderColor={rowBackground}
+        dataTestIdAvatar="call_history_contact_avatar"
+      />
+    );
+  if (isEmergencyCall) return <EmergencyCallAvatar />;
+  return (
+    <Flex
+      {...TILE}
+      bg={isSelectedToShowDetail ? selectedBackground : plainBackground}
+      color="white"
+      data-testid="call_history_generic_avatar"
+    >
+      <PersonIcon boxSize="34px" />
+    </Flex>
+  );
+}

@@ -1,0 +1,17 @@
+import { useColorModeValue } from '@chakra-ui/react';
+
+/** The row background a row's widgets blend with: the list's, or the selected row's. */
+export function useRowBackground(isSelected: boolean): string {
+  const plain = useColorModeValue('white', 'theme.dark.primaryBackground');
+  const selected = useColorModeValue('app.blue.100', 'app.gray.400');
+  return isSelected ? selected : plain;
+}
+
+/** The hover background of a row's buttons: lighter on the selected row. */
+export function useRowButtonHover(isSelected: boolean): string {
+  const plain = useColorModeValue('app.blackAlpha.200', 'app.whiteAlpha.200');
+  const selected = useColorModeValue('app.whiteAlpha.700', 'app.whiteAlpha.300');
+  return isSelected ? selected : plain;
+}
+
+export const ALERT_RED = 'app.red.200';
