@@ -39,6 +39,13 @@ export function mainWindowScreenServices(): ScreenServices {
         await getIpcBridge().invoke('open-system-privacy-settings', 'camera');
       },
     },
+    callsPermissions: {
+      getMicrophoneAccessStatus: async () =>
+        String(await getIpcBridge().invoke('get-media-access-status', 'microphone')),
+      openMicrophonePrivacySettings: async () => {
+        await getIpcBridge().invoke('open-system-privacy-settings', 'microphone');
+      },
+    },
   };
   return services;
 }

@@ -1,0 +1,183 @@
+import { Box, Flex, Text, useColorModeValue } from '@chakra-ui/react';
+import { memo, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { selectVoiceMail } from '../../../../service/auth/pcfClientConfig/slice';
+import { callBlockingSelectors, isNumberInBlockList } from '../../../../service/calls/blocking/selectors';
+import { isAnonymousCaller, isEmergencyNumber } from '../../../../service/calls/dialling';
+import { useAppSelector } from '../../../app/store';
+import { formatRelativeTimestamp } from '../../../core/utils/dateTexts';
+import { useFindContact } from '../../Contacts/hooks';
+import { isVoicemailNumberIn } from '../CallDialog/isVoicemailNumber';
+import type { contactCallHistoryItem } from '../history/entry';
+import {
+  AddContactIcon,
+  BlockIcon,
+  CallHistoryAvatar,
+  ChatIcon,
+  HistoryItemActionButton,
+  HistoryItemMoreMenu,
+  PhoneIcon,
+  UnblockIcon,
+  type MoreMenuAction,
+} from '../widgets';
+import { ALERT_RED, useRowBackground } from '../widgets/colors';
+import { CallDirectionLabel, MobilePlatformMark } from './CallDirectionLabel';
+import { CallInsightsBadge } from './CallInsightsBadge';
+import { useRowContext } from './rowContext';
+import { canChatWith, rowDisplayName, rowMenuEntries, type RowMenuEntry } from './rowRules';
+
+/** Every row has this height, divider included, so the list's positions never move under the user. */
+export const CALL_HISTORY_ROW_PX = 64;
+
+export interface CallHistoryListItemProps {
+  item: contactCallHistoryItem;
+  isSelectedToShowDetail: boolean;
+  hasDivider: boolean;
+}
+
+const MENU_ICONS: Record<RowMenuEntry, () => JSX.Element> = {
+  create_new_contact: () => <AddContactIcon boxSize="16px" />,
+  add_to_existing_contact: () => <AddContactIcon boxSize="16px" />,
+  block_caller: () => <BlockIcon boxSize="16px" />,
+  unblock_caller: () => <UnblockIcon boxSize="16px" />,
+};
+
+/** One call of a history list: who, which way, when, and what can be done about it. */
+export const CallHistoryListItem = memo(function CallHistoryListItem({
+  item,
+  isSelectedToShowDetail,
+  hasDivider,
+}: CallHistoryListItemProps) {
+  const { t } = useTranslation();
+  const { services, settings } = useRowContext();
+  const entry = item.callHistoryItem;
+  const number = entry.phoneNumber;
+  const [hovered, setHovered] = useState(false);
+
+  const contact = useFindContact(item.contactId, number);
+  const isVoicemail = useAppSelector((state) => isVoicemailNumberIn(number, selectVoiceMail(state)));
+  const isBlocked = useAppSelector((state) =>
+    isNumberInBlockList(number, state.blockedCallsSlice.callScreeningSettings.customCallScreenList),
+  );
+  const isBlockedExactly = useAppSelector((state) => callBlockingSelectors.isBlocked(number)(state));
+
+  const anonymous = isAnonymousCaller(entry);
+  const emergency = isEmergencyNumber(number);
+  const name = rowDisplayName(entry, contact?.displayName, isVoicemail, t);
+
+  const menu = useMemo((): MoreMenuAction[] => {
+    const entries = rowMenuEntries({
+      phoneNumber: number,
+      hasContact: contact !== undefined,
+      isVoicemail,
+      isBlockedExactly,
+      canBlockCaller: settings.canBlockCaller,
+      canCreatePersonalContact: settings.canCreatePersonalContact,
+      hasPersonalContacts: settings.hasPersonalContacts,
+    });
+    const run: Record<RowMenuEntry, () => void> = {
+      create_new_contact: () => services.createContact(number),
+      add_to_existing_contact: () => services.addToExistingContact(number),
+      block_caller: () => services.block(number),
+      unblock_caller: () => services.unblock(number),
+    };
+    const ids = { create_new_contact: 'add_personal_contact_from_ch' } as const;
+    return entries.map((kind) => ({
+      id: kind === 'create_new_contact' ? ids.create_new_contact : kind,
+      icon: MENU_ICONS[kind],
+      label: t(kind),
+      action: run[kind],
+    }));
+  }, [number, contact, isVoicemail, isBlockedExactly, settings, services, t]);
+
+  const rowBg = useRowBackground(isSelectedToShowDetail);
+  const hoverBg = useColorModeValue('app.gray_special', 'app.gray.500');
+  const text = useColorModeValue('theme.light.text', 'theme.dark.text');
+  const muted = useColorModeValue('app.gray.300', 'app.gray.200');
+  const divider = useColorModeValue('theme.light.border', 'theme.dark.border');
+  const chat = canChatWith(contact, settings.ownUserId, settings.messagingEnabled) ? contact : undefined;
+
+  return (
+    <Flex
+      role="listitem"
+      data-testid="call_history_list_item"
+      data-entry-id={entry.id}
+      data-selected={isSelectedToShowDetail || undefined}
+      position="relative"
+      h={`${CALL_HISTORY_ROW_PX}px`}
+      px="16px"
+      gap="12px"
+      align="center"
+      cursor="pointer"
+      bg={isSelectedToShowDetail ? rowBg : hovered ? hoverBg : rowBg}
+      onMouseEnter={() => setHovered(true)}
+      onMouseLeave={() => setHovered(false)}
+      onClick={() => services.select(item)}
+    >
+      <CallHistoryAvatar
+        contact={contact}
+        isSelectedToShowDetail={isSelectedToShowDetail}
+        isEmergencyCall={emergency}
+      />
+      <Flex direction="column" flex="1" minW={0} gap="2px">
+        <Flex align="center" gap="4px" minW={0}>
+          <Text
+            data-testid="call_history_item_name"
+            fontSize="15px"
+            fontWeight={600}
+            noOfLines={1}
+            wordBreak="break-all"
+            maxW="var(--call-history-name-max, 220px)"
+            color={entry.type === 'missed' ? ALERT_RED : text}
+          >
+            {name}
+          </Text>
+          {isBlocked && (
+            <BlockIcon boxSize="16px" color={ALERT_RED} data-testid="blocked_caller_mark" flexShrink={0} />
+          )}
+          <CallInsightsBadge callSessionId={entry.id} />
+        </Flex>
+        <Box color={muted}>
+          <CallDirectionLabel
+            callType={entry.type}
+            mobilePlatformIcon={
+              entry.platform === 'mobile' ? <MobilePlatformMark callType={entry.type} /> : undefined
+            }
+          />
+        </Box>
+      </Flex>
+      {hovered ? (
+        <Flex align="center" gap="2px" flexShrink={0} data-testid="call_history_item_actions">
+          {!anonymous && chat && (
+            <HistoryItemActionButton
+              testId="call_history_item_chat"
+              label={t('chat')}
+              icon={<ChatIcon />}
+              action={() => services.chat(chat)}
+              isSelectedToShowDetail={isSelectedToShowDetail}
+            />
+          )}
+          {!anonymous && (
+            <HistoryItemActionButton
+              testId="call_history_item_call"
+              label={t('call')}
+              icon={<PhoneIcon />}
+              action={() => services.call(item, contact, isVoicemail)}
+              isSelectedToShowDetail={isSelectedToShowDetail}
+            />
+          )}
+          {menu.length > 0 && (
+            <Box onClick={(event) => event.stopPropagation()}>
+              <HistoryItemMoreMenu moreMenuActions={menu} isSelectedToShowDetail={isSelectedToShowDetail} />
+            </Box>
+          )}
+        </Flex>
+      ) : (
+        <Text fontSize="13px" color={muted} flexShrink={0} data-testid="call_history_item_time">
+          {formatRelativeTimestamp(entry.createdAt, t)}
+        </Text>
+      )}
+      {hasDivider && <Box position="absolute" left="68px" right="0" bottom="0" h="1px" bg={divider} />}
+    </Flex>
+  );
+});
