@@ -1,6 +1,6 @@
 import { Box, Flex, Skeleton, Spinner, Text } from '@chakra-ui/react';
 import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { selectIsOstrelPlatform } from '../../../../service/auth/state';
 import type { NetworkConnectionSource } from '../../../../service/sdk/network/types';
@@ -11,7 +11,7 @@ import { BlockedNumberLimitDialog } from '../../../app/layout/widgets';
 import { useAppSelector, useAppStore } from '../../../app/store';
 import { rendererLogger } from '../../../core/logger';
 import { indexOfId, type PageIndex } from '../history/callHistorySlice';
-import type { CallHistoryCategory } from '../history/entry';
+import type { CallHistoryCategory, contactCallHistoryItem } from '../history/entry';
 import { callHistorySelectors } from '../history/selectors';
 import {
   callHistoryEntrySelected,
@@ -154,19 +154,20 @@ export function CallHistoryList({ category, index }: CallHistoryListProps) {
     store.dispatch(lineMonitorPanelClosed());
     store.dispatch((index === RECENT_TAB ? callHistoryEntrySelected : missedCallHistoryEntrySelected)(item));
   }, [selectedId, index, cat, store]);
-  const rowContext = useRef(context);
-  if (rowContext.current.services !== context.services || rowContext.current.settings !== context.settings) {
-    rowContext.current = {
+  // The rows' clicks are marked, so that the selection they make is not clicked again.
+  const rowContext = useMemo(
+    () => ({
       settings: context.settings,
       services: {
         ...context.services,
-        select(item) {
+        select(item: contactCallHistoryItem) {
           clickedId.current = item.callHistoryItem.id;
           context.services.select(item);
         },
       },
-    };
-  }
+    }),
+    [context],
+  );
 
   if (fetchingFirstPage)
     return (
@@ -176,7 +177,7 @@ export function CallHistoryList({ category, index }: CallHistoryListProps) {
     );
 
   return (
-    <CallHistoryRowContext.Provider value={rowContext.current}>
+    <CallHistoryRowContext.Provider value={rowContext}>
       {items.length === 0 ? (
         <EmptyListContainer>
           {shownTabFailed ? (

@@ -1,0 +1,254 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { Provider } from 'react-redux';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { authPlatformChanged } from '../../../../service/auth/state';
+import { pageCommPortal } from '../../../app/composition/commPortal';
+import { dependencyRegistry } from '../../../core/dependencyRegistry';
+import { initI18n } from '../../../core/i18n';
+import { ScreenServicesProvider } from '../../../core/services';
+import { dismissedOnCalls, permissionsToastSlice } from '../../../core/slices/ui';
+import { newTestStore, type TestStore } from '../../../core/store/testing';
+import { installMatchMedia, Themed } from '../../../core/theme/testing';
+import { categoryStateUpdated, itemsAdded } from '../history/callHistorySlice';
+import type { CallHistoryType, contactCallHistoryItem } from '../history/entry';
+import { currentCallHistoryTabSet, shortcutsPageActivated } from '../state';
+import { CallHistoryList, type CallHistoryListCategory } from './CallHistoryList';
+import { CALL_PERMISSIONS_TOAST_ID, MicrophonePermissionToast } from './MicrophonePermissionToast';
+import type { CallsPermissionsScreenService } from './callsPermissionsService';
+
+initI18n();
+Element.prototype.scrollTo ??= () => undefined;
+
+// The test page lays nothing out: the list's scroller gets the size of a window's list column.
+const isScroller = (element: HTMLElement) => element.getAttribute('data-testid') === 'call_history_list';
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return isScroller(this) ? 600 : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    return isScroller(this) ? 400 : 0;
+  });
+});
+afterEach(() => vi.restoreAllMocks());
+
+const entry = (id: string, type: CallHistoryType = 'incoming', createdAt = 1000): contactCallHistoryItem => ({
+  contactId: '-1',
+  callHistoryItem: { id, type, duration: 0, createdAt, phoneNumber: '5551234567' },
+});
+
+type NetworkListener = (connected: boolean, regained: boolean) => void;
+let store: TestStore;
+let history: {
+  fetchAll: ReturnType<typeof vi.fn>;
+  fetchMissed: ReturnType<typeof vi.fn>;
+  refreshAll: ReturnType<typeof vi.fn>;
+};
+let networkListeners: Set<NetworkListener>;
+let dispatched: string[];
+
+beforeEach(() => {
+  installMatchMedia();
+  store = newTestStore();
+  dispatched = [];
+  const dispatch = store.dispatch;
+  store.dispatch = ((action: { type: string }) => {
+    dispatched.push(action.type);
+    return dispatch(action as never);
+  }) as typeof store.dispatch;
+  history = {
+    fetchAll: vi.fn(() => Promise.resolve()),
+    fetchMissed: vi.fn(() => Promise.resolve()),
+    refreshAll: vi.fn(() => Promise.resolve()),
+  };
+  dependencyRegistry.register('callHistory', history);
+  networkListeners = new Set();
+  dependencyRegistry.register('networkChange', {
+    isConnected: () => new Promise<boolean>(() => undefined),
+    getCurrentTransportType: () => 'NONE',
+    addEventListener(listener: NetworkListener) {
+      networkListeners.add(listener);
+      return () => networkListeners.delete(listener);
+    },
+  });
+});
+afterEach(cleanup);
+
+function inApp(element: ReactElement, services = {}) {
+  return (
+    <Provider store={store}>
+      <MemoryRouter initialEntries={['/home/calls']}>
+        <ScreenServicesProvider services={services}>
+          <Themed>{element}</Themed>
+        </ScreenServicesProvider>
+      </MemoryRouter>
+    </Provider>
+  );
+}
+const mountList = (category: CallHistoryListCategory = 'recent', index = category === 'recent' ? 0 : 1) =>
+  render(inApp(<CallHistoryList category={category} index={index} />));
+const network = (connected: boolean, regained: boolean) =>
+  act(() => networkListeners.forEach((listener) => listener(connected, regained)));
+
+describe('CallHistoryList', () => {
+  it('asks for the first page on mount and again for another category', () => {
+    const view = mountList('recent');
+    expect(history.fetchAll).toHaveBeenCalledWith(undefined);
+    view.rerender(inApp(<CallHistoryList category="missed" index={1} />));
+    expect(history.fetchMissed).toHaveBeenCalledWith(undefined);
+    expect(history.fetchAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks for the following page with its token, user-initiated, once the end is in view', async () => {
+    let foreground: boolean | undefined;
+    history.fetchAll.mockImplementation((page?: unknown) => {
+      if (page !== undefined) foreground = pageCommPortal.state.backoffPolicies.isForeground();
+      return Promise.resolve();
+    });
+    store.dispatch(itemsAdded({ category: 'all', page: [entry('a'), entry('b')], nextPageIndex: 'token-2' }));
+    mountList('recent');
+    await waitFor(() => expect(history.fetchAll).toHaveBeenCalledWith('token-2'));
+    expect(foreground).toBe(true);
+    expect(history.fetchAll.mock.calls.filter(([page]) => page === 'token-2')).toHaveLength(1);
+  });
+
+  it('keeps the following page while the end is out of view', () => {
+    const page = Array.from({ length: 200 }, (_, i) => entry(`e${i}`, 'incoming', 200 - i));
+    store.dispatch(itemsAdded({ category: 'all', page, nextPageIndex: 'token-2' }));
+    mountList('recent');
+    expect(screen.getAllByTestId('call_history_list_item').length).toBeLessThan(40);
+    expect(history.fetchAll).not.toHaveBeenCalledWith('token-2');
+  });
+
+  it('shows only a spinner while the first page comes', () => {
+    store.dispatch(categoryStateUpdated({ category: 'all', state: 'fetching' }));
+    mountList('recent');
+    expect(screen.getByTestId('call_history_loading')).toBeTruthy();
+    expect(screen.queryByTestId('call_history_list')).toBeNull();
+  });
+
+  it.each<[string, number, 'all' | 'missed', 'failed' | 'idle', string]>([
+    ['Missed tab after a failed fetch', 1, 'missed', 'failed', 'call_history_failed'],
+    ['Missed tab after an empty fetch', 1, 'missed', 'idle', 'calls_empty_state'],
+    ['Recent tab after a failed fetch', 0, 'all', 'failed', 'call_history_failed'],
+    ['Recent tab with only Missed failed', 0, 'missed', 'failed', 'calls_empty_state'],
+  ])('the empty list of the %s', (_name, index, failedCategory, state, testId) => {
+    store.dispatch(itemsAdded({ category: 'all', page: [] }));
+    store.dispatch(itemsAdded({ category: 'missed', page: [] }));
+    store.dispatch(categoryStateUpdated({ category: failedCategory, state }));
+    mountList(index === 0 ? 'recent' : 'missed', index);
+    expect(screen.getByTestId(testId)).toBeTruthy();
+  });
+
+  describe('after the network comes back', () => {
+    it('elsewhere asks a failed first page again, and nothing once a page came', () => {
+      store.dispatch(categoryStateUpdated({ category: 'all', state: 'failed' }));
+      mountList('recent');
+      history.fetchAll.mockClear();
+      network(false, false);
+      expect(history.fetchAll).not.toHaveBeenCalled();
+      network(true, false);
+      expect(history.fetchAll).toHaveBeenCalledWith(undefined);
+      history.fetchAll.mockClear();
+      act(() => void store.dispatch(itemsAdded({ category: 'all', page: [] })));
+      network(true, true);
+      expect(history.fetchAll).not.toHaveBeenCalled();
+      expect(history.refreshAll).not.toHaveBeenCalled();
+    });
+
+    it.each(['ostrelCrewLone', 'ostrelFleet'] as const)(
+      'on %s refreshes the category only after no network',
+      (platform) => {
+        store.dispatch(authPlatformChanged(platform));
+        store.dispatch(categoryStateUpdated({ category: 'missed', state: 'failed' }));
+        mountList('missed');
+        history.fetchMissed.mockClear();
+        network(true, false);
+        expect(history.refreshAll).not.toHaveBeenCalled();
+        network(true, true);
+        expect(history.refreshAll).toHaveBeenCalledWith('missed');
+        expect(history.fetchMissed).not.toHaveBeenCalled();
+      },
+    );
+
+    it('lets go of the network when the list goes', () => {
+      const view = mountList('recent');
+      expect(networkListeners.size).toBeGreaterThan(0);
+      view.unmount();
+      expect(networkListeners.size).toBe(0);
+    });
+  });
+
+  describe('a row selected without a click', () => {
+    const selections = () =>
+      dispatched.filter((type) => type === 'callHistoryUI/missedCallHistoryEntrySelected');
+
+    it('clicks itself once per change to selected', () => {
+      store.dispatch(
+        itemsAdded({ category: 'missed', page: [entry('m2', 'missed', 2), entry('m1', 'missed', 1)] }),
+      );
+      mountList('missed');
+      expect(selections()).toHaveLength(1);
+      expect(dispatched).toContain('callParkUI/callParkPanelClosed');
+      expect(store.getState().callHistoryUI.missedCallHistoryToShowDetail?.callHistoryItem.id).toBe('m2');
+      act(() => void store.dispatch(itemsAdded({ category: 'missed', page: [entry('m3', 'missed', 3)] })));
+      expect(selections()).toHaveLength(1);
+    });
+
+    it('does not click itself while the shortcuts page is shown; a click leaves that page', () => {
+      store.dispatch(shortcutsPageActivated());
+      store.dispatch(
+        itemsAdded({ category: 'missed', page: [entry('m2', 'missed', 2), entry('m1', 'missed', 1)] }),
+      );
+      mountList('missed');
+      expect(selections()).toHaveLength(0);
+      fireEvent.click(screen.getAllByTestId('call_history_list_item')[1]!);
+      expect(selections()).toHaveLength(1);
+      expect(store.getState().callHistoryUI.isShortcutsPageActive).toBe(false);
+      expect(store.getState().callHistoryUI.missedCallHistoryToShowDetail?.callHistoryItem.id).toBe('m1');
+    });
+  });
+});
+
+describe('MicrophonePermissionToast', () => {
+  const toasts = () => document.querySelectorAll(`[data-testid="${CALL_PERMISSIONS_TOAST_ID}"]`).length;
+  const permissions = (status: Promise<string>): { callsPermissions: CallsPermissionsScreenService } => ({
+    callsPermissions: { getMicrophoneAccessStatus: () => status, openMicrophonePrivacySettings: vi.fn() },
+  });
+
+  it('warns once until dismissed, across visits, until the flag is reset', async () => {
+    const mount = () => render(inApp(<MicrophonePermissionToast />, permissions(Promise.resolve('denied'))));
+    let view = mount();
+    await waitFor(() => expect(toasts()).toBe(1));
+    fireEvent.click(screen.getByTestId('toast-close'));
+    expect(store.getState().permissionsToast.calls).toBe(true);
+    view.unmount();
+    await waitFor(() => expect(toasts()).toBe(0));
+    view = mount();
+    await act(() => Promise.resolve());
+    expect(toasts()).toBe(0);
+    act(() => void store.dispatch(permissionsToastSlice.actions.reset()));
+    await waitFor(() => expect(toasts()).toBe(1));
+    view.unmount();
+    await waitFor(() => expect(toasts()).toBe(0));
+  });
+
+  it.each(['granted', 'not-determined'])('stays away for %s', async (status) => {
+    render(inApp(<MicrophonePermissionToast />, permissions(Promise.resolve(status))));
+    await act(() => Promise.resolve());
+    expect(toasts()).toBe(0);
+  });
+
+  it('drops an answer that comes after the page went', async () => {
+    let answer: (status: string) => void = () => undefined;
+    const view = render(
+      inApp(<MicrophonePermissionToast />, permissions(new Promise((resolve) => (answer = resolve)))),
+    );
+    view.unmount();
+    await act(async () => answer('denied'));
+    expect(toasts()).toBe(0);
+    expect(store.getState().permissionsToast.calls).toBe(false);
+    expect(dismissedOnCalls.type).toBe('permissionsToast/dismissedOnCalls');
+  });
+});
