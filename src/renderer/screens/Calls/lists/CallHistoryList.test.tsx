@@ -13,7 +13,7 @@ import { newTestStore, type TestStore } from '../../../core/store/testing';
 import { installMatchMedia, Themed } from '../../../core/theme/testing';
 import { categoryStateUpdated, itemsAdded } from '../history/callHistorySlice';
 import type { CallHistoryType, contactCallHistoryItem } from '../history/entry';
-import { currentCallHistoryTabSet, shortcutsPageActivated } from '../state';
+import { shortcutsPageActivated } from '../state';
 import { CallHistoryList, type CallHistoryListCategory } from './CallHistoryList';
 import { CALL_PERMISSIONS_TOAST_ID, MicrophonePermissionToast } from './MicrophonePermissionToast';
 import type { CallsPermissionsScreenService } from './callsPermissionsService';
