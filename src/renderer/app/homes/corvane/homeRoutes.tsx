@@ -23,8 +23,8 @@ function CallsPage() {
   // The recordings tab is the calls page's; here it reads as Recent.
   const tab = Math.min(useAppSelector(callHistoryUISelectors.currentTab), 1);
   const left = (
-    <Flex direction="column" h="100%" minH={0}>
-      <Box h="50%" minH="320px" flexShrink={0} overflow="hidden">
+    <Flex direction="column" h="100%" minH={0} overflowY="auto">
+      <Box flexShrink={0}>
         <CallsPageNewCall />
       </Box>
       <Tabs
@@ -38,7 +38,9 @@ function CallsPage() {
           <Tab data-testid="calls_tab_missed">{t('Missed')}</Tab>
         </TabList>
       </Tabs>
-      <CallHistoryList category={tab === 0 ? 'recent' : 'missed'} index={tab} />
+      <Flex direction="column" flex="1" minH="260px">
+        <CallHistoryList category={tab === 0 ? 'recent' : 'missed'} index={tab} />
+      </Flex>
     </Flex>
   );
   return (

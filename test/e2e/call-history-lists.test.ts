@@ -1,0 +1,131 @@
+/**
+ * The Recent and Missed lists of the Calls tab in the running client, for the maker-platform demo
+ * user with ten thousand calls in the communication-history stand-in, served in pages of 100: only
+ * the rows in view exist in the page, the end of the list asks for the following page, and a call
+ * its caller abandoned comes to the top of Missed named in red and counted on the Calls entry.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CloudControl } from '../../dev/cloud/control';
+import { NEWCOMER } from '../../dev/cloud/demoAccounts';
+import type { RecordedRequest } from '../../dev/cloud/server';
+import { startClient, startLocalCloud, type Client, type LocalCloud, type TestControl } from './harness';
+import { DEMO, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+
+const SEEDED = 10_000;
+const PAGE_SIZE = 100;
+const ROWS = '[data-testid=call_history_list_item]';
+const LIST = '[data-testid=call_history_list]';
+
+describe('call history lists of the maker platform', () => {
+  let cloud: LocalCloud;
+  let cloudControl: CloudControl;
+  let userDataDir: string;
+  let client: Client;
+  let control: TestControl;
+  let page: Page;
+
+  const historyControl = (route: string, body: unknown) =>
+    cloudControl.service(`/corvane/_communication-history${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const pageStarts = async () =>
+    (await cloudControl.requests('corvane'))
+      .filter(
+        (r: RecordedRequest) =>
+          r.method === 'GET' && r.path === `/v2/communication-history/${NEWCOMER.userId}/calls`,
+      )
+      .map((r) => r.query.pageStart)
+      .filter((start) => start !== undefined);
+  const rowCount = () => page.locator(ROWS).count();
+  const dir = process.env.ZENTIQA_SCREENSHOT_DIR;
+
+  beforeAll(async () => {
+    cloud = await startLocalCloud();
+    cloudControl = new CloudControl(cloud.url, cloud.controlToken);
+    expect((await historyControl('/seed', { userId: NEWCOMER.userId, count: SEEDED })).status).toBe(200);
+    expect((await historyControl('/page-size', { pageSize: PAGE_SIZE })).status).toBe(200);
+    userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-history-lists-'));
+    client = await startClient({ cloudUrl: cloud.url, userDataDir, testControl: true });
+    control = client.testControl!;
+    page = await client.page('main_window');
+    await signInDemo(page);
+  });
+  afterAll(async () => {
+    await client?.stop();
+    await cloud?.stop();
+    if (userDataDir) await rm(userDataDir, { recursive: true, force: true });
+  });
+
+  it('shows the newest calls in Recent with only the rows near the view in the page', async () => {
+    await page.locator(ROWS).first().waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => page.locator(ROWS).first().getAttribute('data-entry-id'))
+      .toBe(`ch-${NEWCOMER.userId}-1`);
+    const rows = await rowCount();
+    expect(rows).toBeGreaterThan(3);
+    expect(rows).toBeLessThan(50);
+    // The first page holds 100 calls; the list's height stands for all of them.
+    const height = await page.locator(LIST).evaluate((list) => list.scrollHeight);
+    expect(height).toBeGreaterThanOrEqual(PAGE_SIZE * 60);
+    expect(await pageStarts()).toEqual([]);
+    if (dir) await screenshotsInBothSchemes(page, dir, 'call-history-recent');
+  });
+
+  it('asks the stand-in for the following page at the end of the list', async () => {
+    await page.locator(LIST).evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+    });
+    await expect.poll(pageStarts, { timeout: 15_000 }).toHaveLength(1);
+    // The page arrives below; the rows in the page stay a few dozen.
+    await expect
+      .poll(() => page.locator(LIST).evaluate((list) => list.scrollHeight))
+      .toBeGreaterThanOrEqual(2 * PAGE_SIZE * 60);
+    expect(await rowCount()).toBeLessThan(50);
+  });
+
+  it('puts a call its caller abandoned at the top of Missed, named in red and counted', async () => {
+    await expect
+      .poll(
+        async () =>
+          (await control.call<{ address: string; status: number }[]>('accounts')).find(
+            (a) => a.address === DEMO.sip,
+          )?.status,
+        { timeout: 20_000 },
+      )
+      .toBe(1);
+    const handle = await control.call<number>('injectIncomingCall', {
+      to: DEMO.sip,
+      from: 'sip:+16135550177@sip.zentiqa.invalid',
+      displayName: 'Harbour Clinic',
+    });
+    await expect
+      .poll(async () =>
+        (await control.call<{ handle: number; state: string }[]>('conversations')).some(
+          (c) => c.handle === handle && c.state !== 'ConversationState_Ended',
+        ),
+      )
+      .toBe(true);
+    await control.call('remoteHangup', handle);
+    await expect.poll(() => page.locator('[data-testid=nav_btn_calls]').getAttribute('data-badge')).toBe('1');
+    await page.click('[data-testid=calls_tab_missed]');
+    const first = page.locator(ROWS).first();
+    await expect
+      .poll(() => first.locator('[data-testid=call_history_item_name]').textContent())
+      .toBe('Harbour Clinic');
+    expect(await first.locator('[data-testid=call_direction_label]').getAttribute('data-call-type')).toBe(
+      'missed',
+    );
+    expect(
+      await first
+        .locator('[data-testid=call_history_item_name]')
+        .evaluate((name) => getComputedStyle(name).color),
+    ).toBe('rgb(224, 36, 36)');
+    if (dir) await screenshotsInBothSchemes(page, dir, 'call-history-missed');
+  });
+});
