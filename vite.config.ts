@@ -52,6 +52,8 @@ export default defineConfig({
         dial_panel_preview: resolve(root, 'dial_panel_preview.html'),
         // Development page drawing the contact list alone, for the bench.
         contact_list_preview: resolve(root, 'contact_list_preview.html'),
+        // Development page drawing the Recent call-history list alone, for the bench.
+        call_history_list_preview: resolve(root, 'call_history_list_preview.html'),
       },
       output: {
         // Libraries in chunks of their own, by what needs them: a window loads only the chunks its

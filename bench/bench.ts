@@ -27,6 +27,7 @@ import { benchPopoutSearch } from './popoutSearch';
 import { benchDirectoryItems } from './directoryItems';
 import { benchCallHistoryService } from './callHistoryService';
 import { benchCallHistory } from './callHistory';
+import { benchCallHistoryList } from './callHistoryList';
 import { benchDirectoriesLoad } from './directoriesLoad';
 import { benchContactList } from './contactList';
 
@@ -177,3 +178,4 @@ benchCallHistoryService();
 benchCallHistory();
 await benchDirectoriesLoad();
 await benchContactList(root);
+await benchCallHistoryList(root);

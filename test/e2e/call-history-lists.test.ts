@@ -89,7 +89,7 @@ describe('call history lists of the maker platform', () => {
     expect(await rowCount()).toBeLessThan(50);
   });
 
-  it('puts a call its caller abandoned at the top of Missed, named in red and counted', async () => {
+  it('puts a call its caller abandoned at the top of Missed, named in red and counted, leaving Recent where it was', async () => {
     await expect
       .poll(
         async () =>
@@ -99,6 +99,18 @@ describe('call history lists of the maker platform', () => {
         { timeout: 20_000 },
       )
       .toBe(1);
+    // Recent scrolled down a little: the row under a point of the list stays there when the call arrives.
+    await page.locator(LIST).evaluate((list) => {
+      list.scrollTop = 10 * 64;
+    });
+    const rowAtPoint = () =>
+      page.locator(LIST).evaluate((list) => {
+        const box = list.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + 40, box.top + 20);
+        return hit?.closest('[data-testid=call_history_list_item]')?.getAttribute('data-entry-id');
+      });
+    await expect.poll(rowAtPoint).toBeTruthy();
+    const before = await rowAtPoint();
     const handle = await control.call<number>('injectIncomingCall', {
       to: DEMO.sip,
       from: 'sip:+16135550177@sip.zentiqa.invalid',
@@ -113,6 +125,15 @@ describe('call history lists of the maker platform', () => {
       .toBe(true);
     await control.call('remoteHangup', handle);
     await expect.poll(() => page.locator('[data-testid=nav_btn_calls]').getAttribute('data-badge')).toBe('1');
+    // The call came to the top of Recent too: the list moved down by its row, the view stayed.
+    await expect.poll(() => page.locator(LIST).evaluate((list) => list.scrollTop)).toBe(11 * 64);
+    expect(await rowAtPoint()).toBe(before);
+    await page.locator(LIST).evaluate((list) => {
+      list.scrollTop = 0;
+    });
+    await expect
+      .poll(() => page.locator(ROWS).first().locator('[data-testid=call_history_item_name]').textContent())
+      .toBe('Harbour Clinic');
     await page.click('[data-testid=calls_tab_missed]');
     const first = page.locator(ROWS).first();
     await expect
@@ -121,11 +142,13 @@ describe('call history lists of the maker platform', () => {
     expect(await first.locator('[data-testid=call_direction_label]').getAttribute('data-call-type')).toBe(
       'missed',
     );
-    expect(
-      await first
-        .locator('[data-testid=call_history_item_name]')
-        .evaluate((name) => getComputedStyle(name).color),
-    ).toBe('rgb(224, 36, 36)');
+    await expect
+      .poll(() =>
+        first
+          .locator('[data-testid=call_history_item_name]')
+          .evaluate((name) => getComputedStyle(name).color),
+      )
+      .toBe('rgb(224, 36, 36)');
     if (dir) await screenshotsInBothSchemes(page, dir, 'call-history-missed');
   });
 });

@@ -202,6 +202,7 @@ export function CallHistoryList({ category, index }: CallHistoryListProps) {
         </EmptyListContainer>
       ) : (
         <VirtualRows
+          key={cat}
           items={items}
           selectedId={selectedId}
           nextPageIndex={nextPageIndex}
