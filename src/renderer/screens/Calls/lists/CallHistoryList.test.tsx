@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authPlatformChanged } from '../../../../service/auth/state';
+import { BLOCK, loadBlockedNumbers } from '../../../../service/calls/blocking/state';
 import { pageCommPortal } from '../../../app/composition/commPortal';
 import { dependencyRegistry } from '../../../core/dependencyRegistry';
 import { initI18n } from '../../../core/i18n';
@@ -250,5 +251,68 @@ describe('MicrophonePermissionToast', () => {
     expect(toasts()).toBe(0);
     expect(store.getState().permissionsToast.calls).toBe(false);
     expect(dismissedOnCalls.type).toBe('permissionsToast/dismissedOnCalls');
+  });
+});
+
+describe('CallHistoryListItem', () => {
+  const row = (phoneNumber: string, displayName = '') => ({
+    contactId: '-1',
+    callHistoryItem: {
+      id: `r-${phoneNumber}`,
+      type: 'incoming' as const,
+      duration: 0,
+      createdAt: 1000,
+      phoneNumber,
+      displayName,
+    },
+  });
+  const hoverFirstRow = () => fireEvent.mouseEnter(screen.getAllByTestId('call_history_list_item')[0]!);
+  const openMenu = async () => {
+    fireEvent.click(screen.getByTestId('history_item_more_button'));
+    return screen.findByTestId('more_menu_item_block_caller');
+  };
+
+  it('offers no call or chat on an anonymous row, and a call on others', () => {
+    store.dispatch(itemsAdded({ category: 'all', page: [row('anonymous')] }));
+    mountList('recent');
+    hoverFirstRow();
+    expect(screen.getByTestId('call_history_item_name').textContent).toBe('Unknown');
+    expect(screen.queryByTestId('call_history_item_call')).toBeNull();
+    expect(screen.queryByTestId('history_item_more_button')).toBeNull();
+    cleanup();
+    store = newTestStore();
+    store.dispatch(itemsAdded({ category: 'all', page: [row('5551234567')] }));
+    mountList('recent');
+    hoverFirstRow();
+    expect(screen.getByTestId('call_history_item_call')).toBeTruthy();
+    expect(screen.queryByTestId('call_history_item_chat')).toBeNull();
+  });
+
+  it('answers a block of a 17-character number with the toast and asks for nothing', async () => {
+    store.dispatch(itemsAdded({ category: 'all', page: [row('+1234567890123456')] }));
+    mountList('recent');
+    hoverFirstRow();
+    fireEvent.click(await openMenu());
+    await waitFor(() =>
+      expect(document.querySelector('[data-testid="exceeds-digits-limit"]')).not.toBeNull(),
+    );
+    expect(store.getState().blockedCallsSlice.callBlockActionState).toBe('idle');
+  });
+
+  it('opens the limit dialog when the blocked list is full, whatever the length', async () => {
+    store.dispatch(
+      loadBlockedNumbers({
+        customCallScreenList: Array.from({ length: 200 }, (_, i) => ({
+          telephoneNumber: String(6_135_550_000 + i),
+          blockType: BLOCK,
+        })),
+      } as never),
+    );
+    store.dispatch(itemsAdded({ category: 'all', page: [row('+1234567890123456')] }));
+    mountList('recent');
+    hoverFirstRow();
+    fireEvent.click(await openMenu());
+    expect(await screen.findByText('Blocked Number Limit Reached')).toBeTruthy();
+    expect(document.querySelector('[data-testid="exceeds-digits-limit"]')).toBeNull();
   });
 });
