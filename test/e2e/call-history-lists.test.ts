@@ -75,6 +75,17 @@ describe('call history lists of the maker platform', () => {
     expect(height).toBeGreaterThanOrEqual(PAGE_SIZE * 60);
     expect(await pageStarts()).toEqual([]);
     if (dir) await screenshotsInBothSchemes(page, dir, 'call-history-recent');
+    // The pointer over a row trades its time for its actions.
+    for (const close of await page.locator('[data-testid=toast-close]').all()) await close.click();
+    await page.locator(LIST).scrollIntoViewIfNeeded();
+    await page.locator(ROWS).first().hover();
+    await page.locator('[data-testid=call_history_item_call]').waitFor();
+    await page.click('[data-testid=history_item_more_button]');
+    await page.locator('[data-testid=more_menu_item_block_caller]').waitFor();
+    if (dir) await screenshotsInBothSchemes(page, dir, 'call-history-row-menu');
+    await page.keyboard.press('Escape');
+    await page.mouse.move(700, 300);
+    await page.locator('[data-testid=call_history_item_call]').waitFor({ state: 'detached' });
   });
 
   it('asks the stand-in for the following page at the end of the list', async () => {

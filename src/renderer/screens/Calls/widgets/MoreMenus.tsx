@@ -4,6 +4,7 @@ import {
   MenuButton,
   MenuItem,
   MenuList,
+  Portal,
   Tooltip,
   useColorModeValue,
 } from '@chakra-ui/react';
@@ -42,22 +43,25 @@ function MoreMenuItems({
     actions.map((action) => action.id),
     inDetails,
   )}px`;
+  // In a portal: the rows' scroll box would cut the menu off.
   return (
-    <MenuList minW={width} w={width} py="4px" zIndex="dropdown" data-testid="more_menu_list">
-      {actions.map((item) => (
-        <MenuItem
-          key={item.id}
-          data-testid={`more_menu_item_${item.id}`}
-          isDisabled={isDisabled(item)}
-          color={isWarningAction(item.id) ? ALERT_RED : text}
-          fontSize={inDetails ? '15px' : '14px'}
-          icon={item.icon()}
-          onClick={item.action}
-        >
-          {item.label}
-        </MenuItem>
-      ))}
-    </MenuList>
+    <Portal>
+      <MenuList minW={width} w={width} py="4px" zIndex="dropdown" data-testid="more_menu_list">
+        {actions.map((item) => (
+          <MenuItem
+            key={item.id}
+            data-testid={`more_menu_item_${item.id}`}
+            isDisabled={isDisabled(item)}
+            color={isWarningAction(item.id) ? ALERT_RED : text}
+            fontSize={inDetails ? '15px' : '14px'}
+            icon={item.icon()}
+            onClick={item.action}
+          >
+            {item.label}
+          </MenuItem>
+        ))}
+      </MenuList>
+    </Portal>
   );
 }
 
