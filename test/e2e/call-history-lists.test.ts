@@ -13,7 +13,8 @@ import { CloudControl } from '../../dev/cloud/control';
 import { NEWCOMER } from '../../dev/cloud/demoAccounts';
 import type { RecordedRequest } from '../../dev/cloud/server';
 import { startClient, startLocalCloud, type Client, type LocalCloud, type TestControl } from './harness';
-import { DEMO, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+import { signInDemoRegistered } from './callClient';
+import { DEMO, screenshotsInBothSchemes } from './mainWindowPage';
 
 const SEEDED = 10_000;
 const PAGE_SIZE = 100;
@@ -54,7 +55,6 @@ describe('call history lists of the maker platform', () => {
     client = await startClient({ cloudUrl: cloud.url, userDataDir, testControl: true });
     control = client.testControl!;
     page = await client.page('main_window');
-    await signInDemo(page);
   });
   afterAll(async () => {
     await client?.stop();
@@ -63,6 +63,7 @@ describe('call history lists of the maker platform', () => {
   });
 
   it('shows the newest calls in Recent with only the rows near the view in the page', async () => {
+    await signInDemoRegistered(page, control);
     await page.locator(ROWS).first().waitFor({ timeout: 20_000 });
     await expect
       .poll(() => page.locator(ROWS).first().getAttribute('data-entry-id'))
@@ -101,15 +102,6 @@ describe('call history lists of the maker platform', () => {
   });
 
   it('puts a call its caller abandoned at the top of Missed, named in red and counted, leaving Recent where it was', async () => {
-    await expect
-      .poll(
-        async () =>
-          (await control.call<{ address: string; status: number }[]>('accounts')).find(
-            (a) => a.address === DEMO.sip,
-          )?.status,
-        { timeout: 20_000 },
-      )
-      .toBe(1);
     // Recent scrolled down a little: the row under a point of the list stays there when the call arrives.
     await page.locator(LIST).evaluate((list) => {
       list.scrollTop = 10 * 64;

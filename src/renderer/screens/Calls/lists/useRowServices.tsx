@@ -54,20 +54,7 @@ export function useRowServices(index: number) {
   const ownUserId = useAppSelector((state) => state.contacts.ownCDUserId ?? '');
   const [isLimitDialogOpen, setLimitDialogOpen] = useState(false);
 
-  const latest = useRef({
-    t,
-    navigate,
-    toast,
-    history,
-    blocking,
-    call,
-    callVoicemail,
-    callBlockNumberLimit,
-    isMultiSipEnabled,
-    isOstrel,
-    index,
-  });
-  latest.current = {
+  const values = {
     t,
     navigate,
     toast,
@@ -80,6 +67,8 @@ export function useRowServices(index: number) {
     isOstrel,
     index,
   };
+  const latest = useRef(values);
+  latest.current = values;
 
   const services = useMemo((): CallHistoryRowContextValue['services'] => {
     const track = (name: string, params: Record<string, unknown>) => analyticsBridge.track({ name, params });
