@@ -14,8 +14,8 @@ import { newTestStore, type TestStore } from '../../../core/store/testing';
 import { installMatchMedia, Themed } from '../../../core/theme/testing';
 import { categoryStateUpdated, itemsAdded } from '../history/callHistorySlice';
 import type { CallHistoryType, contactCallHistoryItem } from '../history/entry';
-import { shortcutsPageActivated } from '../state';
-import { CallHistoryList, type CallHistoryListCategory } from './CallHistoryList';
+import { missedCallHistoryEntrySelected, shortcutsPageActivated } from '../state';
+import { CallHistoryList, FOOTER_SPINNER_DELAY_MS, type CallHistoryListCategory } from './CallHistoryList';
 import { CALL_PERMISSIONS_TOAST_ID, MicrophonePermissionToast } from './MicrophonePermissionToast';
 import type { CallsPermissionsScreenService } from './callsPermissionsService';
 
@@ -30,6 +30,10 @@ beforeEach(() => {
   });
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
     return isScroller(this) ? 400 : 0;
+  });
+  // Its content is taller than any list here, so no scroll is cut short.
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return isScroller(this) ? 1_000_000 : 0;
   });
 });
 afterEach(() => vi.restoreAllMocks());
@@ -120,6 +124,35 @@ describe('CallHistoryList', () => {
     mountList('recent');
     expect(screen.getAllByTestId('call_history_list_item').length).toBeLessThan(40);
     expect(history.fetchAll).not.toHaveBeenCalledWith('token-2');
+  });
+
+  it('shows the footer spinner a while after a following page is known, and drops it at once without one', async () => {
+    const page = Array.from({ length: 200 }, (_, i) => entry(`e${i}`, 'incoming', 200 - i));
+    store.dispatch(itemsAdded({ category: 'all', page, nextPageIndex: 'token-2' }));
+    const mountedAt = performance.now();
+    mountList('recent');
+    expect(screen.queryByTestId('call_history_footer_spinner')).toBeNull();
+    await screen.findByTestId('call_history_footer_spinner');
+    expect(performance.now() - mountedAt).toBeGreaterThanOrEqual(FOOTER_SPINNER_DELAY_MS);
+    act(() => void store.dispatch(itemsAdded({ category: 'all', page: [entry('e-last', 'incoming', 0)] })));
+    expect(screen.queryByTestId('call_history_footer_spinner')).toBeNull();
+  });
+
+  it('opens with the selected row centred at once, and follows a new selection smoothly', async () => {
+    const page = Array.from({ length: 200 }, (_, i) => entry(`m${i}`, 'missed', 200 - i));
+    store.dispatch(itemsAdded({ category: 'missed', page }));
+    store.dispatch(missedCallHistoryEntrySelected(page[50]!));
+    const scrolls = vi.spyOn(Element.prototype, 'scrollTo');
+    mountList('missed');
+    // Row 50 of 64 px in the middle of a 600 px view.
+    await waitFor(() =>
+      expect(scrolls).toHaveBeenCalledWith({ top: 50 * 64 - (300 - 32), behavior: 'auto' }),
+    );
+    scrolls.mockClear();
+    act(() => void store.dispatch(missedCallHistoryEntrySelected(page[80]!)));
+    await waitFor(() =>
+      expect(scrolls).toHaveBeenCalledWith(expect.objectContaining({ behavior: 'smooth' })),
+    );
   });
 
   it('shows only a spinner while the first page comes', () => {
