@@ -206,6 +206,18 @@ export const searchPersonalContacts = createSelector(
   byArguments,
 );
 
+/** Everyone but the own item, device contacts included: by number when the text is one, else by name. */
+export const searchAllContacts = createSelector(
+  [selectContactsAndDevicesSorted, (_: WithContactsState, text: string) => text, selectContactsLocale],
+  (list, text, locale) => {
+    const cleaned = cleanedNumber(text);
+    return cleaned !== '' && /^[0-9*#+]+$/.test(cleaned)
+      ? filterByNumber(list, cleaned)
+      : filterByName(list, text.trim(), false, locale);
+  },
+  byArguments,
+);
+
 const hasNumber = (item: DirectoryItem) => matchesPersonalPhone(item, '') || matchesDIDNumber(item, '');
 
 export const searchContactsWithNumbers = createSelector(

@@ -7,8 +7,21 @@ import { useAppToast } from '../../../app/toasts';
 import { MeetIcon } from './icons';
 import { showMessagesFailedToast } from './messagesToast';
 
+const DETAILS_TEST_IDS = {
+  button: 'meeting_button_contact_details',
+  meetNow: 'meet_now_button_contact_details',
+  schedule: 'schedule_meeting_button_contact_details',
+};
+
 /** Meet now or schedule a meeting with a colleague. */
-export function ContactMeetMenu({ contact }: { contact: DirectoryItem }) {
+export function ContactMeetMenu({
+  contact,
+  testIds = DETAILS_TEST_IDS,
+}: {
+  contact: DirectoryItem;
+  /** The test ids of the button and its two items, where the menu is shown elsewhere. */
+  testIds?: typeof DETAILS_TEST_IDS;
+}) {
   const { t } = useTranslation();
   const toast = useAppToast();
   const {
@@ -36,7 +49,7 @@ export function ContactMeetMenu({ contact }: { contact: DirectoryItem }) {
             size="sm"
             leftIcon={<MeetIcon />}
             aria-label="meet_actions"
-            data-testid="meeting_button_contact_details"
+            data-testid={testIds.button}
             isDisabled={cannotStartMeeting}
           >
             {t('meet')}
@@ -45,13 +58,13 @@ export function ContactMeetMenu({ contact }: { contact: DirectoryItem }) {
       </Tooltip>
       <MenuList w="190px" minW="190px" zIndex="popover">
         <MenuItem
-          data-testid="meet_now_button_contact_details"
+          data-testid={testIds.meetNow}
           isDisabled={cannotStartMeeting || meetNowActionDisabled}
           onClick={handleMeetNowClick}
         >
           {t('meet_now')}
         </MenuItem>
-        <MenuItem data-testid="schedule_meeting_button_contact_details" onClick={handleScheduleMeetingClick}>
+        <MenuItem data-testid={testIds.schedule} onClick={handleScheduleMeetingClick}>
           {t('schedule_meeting')}
         </MenuItem>
       </MenuList>

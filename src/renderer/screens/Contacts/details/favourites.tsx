@@ -52,6 +52,10 @@ export interface FavouriteChange {
   dispatch: Dispatch;
   /** Called when a request threw. */
   onThrown(): void;
+  /** What follows a removal the service confirmed; the details panel shows the next favourite. */
+  onRemoved?(change: FavouriteChange): void;
+  /** The analytics event of the change; none sends nothing. */
+  analyticsEvent?: string | null;
 }
 
 /** After a removal on the favourites tab: the favourite after it, else the one before, else none. */
@@ -84,7 +88,7 @@ export async function changeFavourite(change: FavouriteChange): Promise<void> {
       }
       if (!removed) return;
       dispatch(contactsActions.removeContactFromFavourites(contact.CD_UserId));
-      showFollowingFavourite(change);
+      (change.onRemoved ?? showFollowingFavourite)(change);
       return;
     }
     const labels = [...(contact.labels ?? [])];
@@ -106,7 +110,8 @@ export async function changeFavourite(change: FavouriteChange): Promise<void> {
         }),
       );
   } finally {
-    track({ name: 'Contact Details > Favorite' });
+    const name = change.analyticsEvent === undefined ? 'Contact Details > Favorite' : change.analyticsEvent;
+    if (name) track({ name });
   }
 }
 
@@ -123,13 +128,17 @@ function showFavouriteFailedToast(toast: ToastController, text: string) {
   });
 }
 
+export type FavouriteStarOptions = Pick<FavouriteChange, 'onRemoved' | 'analyticsEvent'>;
+
 /** The favourite star's state and click: one request at a time, the spinner while it runs. */
 export function useFavouriteStar(
   contact: DirectoryItem,
   currentTab: number,
   favoriteContacts: readonly DirectoryItem[],
   requests: FavouriteRequests = directoryFavouriteRequests,
+  options: FavouriteStarOptions = {},
 ) {
+  const { onRemoved, analyticsEvent } = options;
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const toast = useAppToast();
@@ -155,12 +164,14 @@ export function useFavouriteStar(
       requests,
       dispatch,
       onThrown: () => showFavouriteFailedToast(toast, t('favorite_status_change_failed')),
+      ...(onRemoved ? { onRemoved } : {}),
+      ...(analyticsEvent === undefined ? {} : { analyticsEvent }),
     }).finally(() => {
       if (running.current !== run) return;
       running.current = undefined;
       setInFlight(false);
     });
-  }, [contact, currentTab, favoriteContacts, requests, dispatch, toast, t]);
+  }, [contact, currentTab, favoriteContacts, requests, dispatch, toast, t, onRemoved, analyticsEvent]);
 
   return { isFavourite: isFavourite(contact), inFlight, onClick };
 }

@@ -1,25 +1,18 @@
 /**
- * The contact results under the call dialog's dial field and its contact pickers: the contacts that
- * match the typed text, drawn by the contact list over the panel's scroll box.
+ * The contact results of the call dialog's dial field and its contact pickers: the shared contact
+ * search results, with a picked number dialled or transferred to by the panel's source.
  */
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { useCallActions } from '../../../../service/meetings/callActions';
 import type { ContactMethod } from '../../../../service/presence/contacts/directoryItems';
-import {
-  searchContactsWithNumbers,
-  searchPersonalContacts,
-} from '../../../../service/presence/contacts/lookups';
-import { useAppSelector } from '../../../core/store';
-import type { ContactSearchResultListProps } from '../../Calls/CallDialog/dialPanel/ContactSearchResultList';
+import type { ContactSearchResultListProps as DialPanelResultsProps } from '../../Calls/CallDialog/dialPanel/ContactSearchResultList';
 import {
   FROM_BLIND_TRANSFER_CALL_VIEW,
   FROM_CALL_HISTORY,
   type ContactSearchSource,
 } from '../../Calls/CallDialog/dialPanel/dialPanelRules';
-import { collectDialableNumberIds } from '../hooks';
-import { ContactListSource } from '../widgets';
-import { ContactList } from './ContactList';
-import { ContactSearchEmptyState } from './ContactSearchEmptyState';
+import { ContactListSource } from '../widgets/contactListSource';
+import { ContactSearchResultList } from '../widgets/ContactSearchResultList';
 
 const SOURCES: Record<ContactSearchSource, ContactListSource> = {
   FROM_NEW_CALL_VIEW: ContactListSource.FROM_NEW_CALL_VIEW,
@@ -34,17 +27,8 @@ export function DialPanelContactResults({
   selectedPhoneId,
   onPhoneNumbersChange,
   externalScrollContainer,
-}: ContactSearchResultListProps) {
-  // A number goes only to a personal contact; the dialling pickers offer whoever has a number.
-  const items = useAppSelector((state) =>
-    from === FROM_CALL_HISTORY
-      ? searchPersonalContacts(state, search)
-      : searchContactsWithNumbers(state, search),
-  );
+}: DialPanelResultsProps) {
   const { call, blindCallTransfer } = useCallActions();
-  useEffect(() => {
-    onPhoneNumbersChange?.(from === FROM_CALL_HISTORY ? [] : collectDialableNumberIds(items));
-  }, [items, from, onPhoneNumbersChange]);
   const dialNumber = useCallback(
     (number: ContactMethod) => {
       if (from === FROM_BLIND_TRANSFER_CALL_VIEW) blindCallTransfer(number.value);
@@ -52,19 +36,15 @@ export function DialPanelContactResults({
     },
     [from, call, blindCallTransfer],
   );
-  if (items.length === 0)
-    return from === FROM_CALL_HISTORY && search.trim() !== '' ? (
-      <ContactSearchEmptyState search={search} />
-    ) : null;
   return (
-    <ContactList
-      directoryItems={items}
+    <ContactSearchResultList
       from={SOURCES[from]}
-      scrollableTarget=""
+      search={search}
+      externalScrollContainer
       scrollElement={externalScrollContainer ?? null}
-      searchString={search}
       {...(onItemHover ? { onItemHover } : {})}
       {...(selectedPhoneId === undefined ? {} : { selectedPhoneId })}
+      {...(onPhoneNumbersChange ? { onPhoneNumbersChange } : {})}
       {...(from === FROM_CALL_HISTORY ? {} : { onPersonalPhoneClick: dialNumber })}
     />
   );

@@ -23,3 +23,20 @@ export {
   type ContactCardProps,
 } from './ContactCard';
 export { ContactCardHoverTrigger } from './ContactCardHoverTrigger';
+export {
+  COMPACT_HEADER_MAX_PX,
+  ContactSummaryHeader,
+  EMERGENCY_NUMBERS,
+  isCompactHeader,
+  numberLabel,
+  type ContactSummaryHeaderProps,
+} from './ContactSummaryHeader';
+export { FavoriteButton, type FavoriteButtonProps } from './FavoriteButton';
+export { PersonalContactEditButton } from './PersonalContactEditButton';
+export {
+  CONTACT_SEARCH_SCROLL_ID,
+  ContactSearchResultList,
+  searchQueryForms,
+  withPhoneIds,
+  type ContactSearchResultListProps,
+} from './ContactSearchResultList';
