@@ -18,6 +18,7 @@ import {
 } from '@chakra-ui/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { shallowEqual } from 'react-redux';
 import { useNavigate } from 'react-router';
 import { selectVoiceMail } from '../../../../service/auth/pcfClientConfig/slice';
 import { callBlockingSelectors, isNumberInBlockList } from '../../../../service/calls/blocking/selectors';
@@ -163,7 +164,7 @@ export function ContactSummaryHeader({
   const navigate = useNavigate();
   const capabilities = useAppSelector(selectContactCapabilities);
   const voiceMail = useAppSelector(selectVoiceMail);
-  const blockedNumbers = useAppSelector(callBlockingSelectors.blockedNumbers);
+  const blockedNumbers = useAppSelector(callBlockingSelectors.blockedNumbers, shallowEqual);
   const hasPlan = useProductPlanCheck();
   const smsPossible = useCanSendSms(numberToSendSmsTo);
   const { navigateToSmsChat } = useSmsNavigation();
