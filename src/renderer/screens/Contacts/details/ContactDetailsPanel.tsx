@@ -1,4 +1,4 @@
-import { Button, Flex, IconButton, Spinner, Text, Tooltip } from '@chakra-ui/react';
+import { Button, Flex, IconButton, Text, Tooltip } from '@chakra-ui/react';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useCallActions } from '../../../../service/meetings';
@@ -18,9 +18,10 @@ import { ContactDetailsView } from './ContactDetailsView';
 import { ContactMeetMenu } from './ContactMeetMenu';
 import { ContactNotesCard } from './ContactNotesCard';
 import { useFavouriteStar, type FavouriteRequests } from './favourites';
-import { EditIcon, StarIcon } from './icons';
+import { EditIcon } from './icons';
 import { usePresenceLine } from './presenceLine';
 import { PresenceAvatar } from '../widgets';
+import { FavouriteStar } from '../widgets/FavoriteButton';
 import { useIsOwnContact } from '../hooks';
 import { useService } from '../../../core/services/screenServices';
 import { ProfilePictureEditor } from '../profilePicture/ProfilePictureEditor';
@@ -130,26 +131,7 @@ export function ContactDetailsPanel({
       py="32px"
     >
       <Flex position="absolute" top="16px" right="16px" gap="4px">
-        {capabilities.canAddToFavorite && (
-          <Tooltip label={t('favorite')} placement="bottom" hasArrow>
-            <IconButton
-              aria-label={t('favorite')}
-              data-testid="btn_favorite"
-              variant="transparent"
-              size="sm"
-              borderRadius="full"
-              color={star.isFavourite ? 'brand.primary.100' : undefined}
-              onClick={star.onClick}
-              icon={
-                star.inFlight ? (
-                  <Spinner size="sm" data-testid="favorite_spiner" />
-                ) : (
-                  <StarIcon filled={star.isFavourite} data-testid={`isStarFilled_${star.isFavourite}`} />
-                )
-              }
-            />
-          </Tooltip>
-        )}
+        {capabilities.canAddToFavorite && <FavouriteStar star={star} />}
         {isPersonal && capabilities.canEdit && (
           <Tooltip label={t('edit')} placement="bottom" hasArrow>
             <IconButton

@@ -4,7 +4,6 @@
  * five actions folds details into a "more" menu.
  */
 import {
-  Box,
   Button,
   Flex,
   IconButton,

@@ -31,7 +31,6 @@ export function FavoriteButton({
   contactToShow,
   requests = directoryFavouriteRequests,
 }: FavoriteButtonProps) {
-  const { t } = useTranslation();
   const { canAddToFavorite } = useAppSelector(selectContactCapabilities);
   const currentTab = useAppSelector((state) => state.contactsUISlice.currentTab);
   const shownOnFavourites = useAppSelector(
@@ -52,6 +51,12 @@ export function FavoriteButton({
     analyticsEvent: null,
   });
   if (!canAddToFavorite) return null;
+  return <FavouriteStar star={star} />;
+}
+
+/** The star itself: filled in the brand colour for a favourite, a spinner while a change runs. */
+export function FavouriteStar({ star }: { star: ReturnType<typeof useFavouriteStar> }) {
+  const { t } = useTranslation();
   return (
     <Tooltip label={t('favorite')} placement="bottom" hasArrow>
       <IconButton

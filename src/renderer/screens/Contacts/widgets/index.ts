@@ -31,7 +31,7 @@ export {
   numberLabel,
   type ContactSummaryHeaderProps,
 } from './ContactSummaryHeader';
-export { FavoriteButton, type FavoriteButtonProps } from './FavoriteButton';
+export { FavoriteButton, FavouriteStar, type FavoriteButtonProps } from './FavoriteButton';
 export { PersonalContactEditButton } from './PersonalContactEditButton';
 export {
   CONTACT_SEARCH_SCROLL_ID,
