@@ -132,19 +132,31 @@ function HeaderPicture({ contact, phoneNumber }: { contact?: DirectoryItem | nul
   );
 }
 
+/** Narrower buttons in a compact header, so that the four and "more" share one line. */
+const compactButton = { px: '8px', iconSpacing: '4px' } as const;
+
 function ActionButton({
   testId,
   icon,
   label,
   onClick,
+  compact,
 }: {
   testId: string;
   icon: ReactNode;
   label: string;
   onClick(): void;
+  compact: boolean;
 }) {
   return (
-    <Button data-testid={testId} variant="outlineV2" size="sm" leftIcon={<>{icon}</>} onClick={onClick}>
+    <Button
+      data-testid={testId}
+      variant="outlineV2"
+      size="sm"
+      leftIcon={<>{icon}</>}
+      onClick={onClick}
+      {...(compact ? compactButton : {})}
+    >
       {label}
     </Button>
   );
@@ -170,7 +182,7 @@ export function ContactSummaryHeader({
   const nameText = useSelectableText<HTMLParagraphElement>();
   const [header, setHeader] = useState<HTMLDivElement | null>(null);
   const width = useMeasuredWidth(header);
-  const subtle = useColorModeValue('app.gray.500', 'app.gray.300');
+  const subtle = useColorModeValue('app.gray.500', 'whiteAlpha.700');
 
   const type = contactDetails?.type;
   const isCompany = type === 'COMPANY';
@@ -230,10 +242,17 @@ export function ContactSummaryHeader({
       </Flex>
       <Flex gap="8px" wrap="wrap" align="center">
         {buttons.call && (
-          <ActionButton testId="btn_call" icon={<CallIcon />} label={t('call')} onClick={onCall!} />
+          <ActionButton
+            compact={compact}
+            testId="btn_call"
+            icon={<CallIcon />}
+            label={t('call')}
+            onClick={onCall!}
+          />
         )}
         {buttons.text && (
           <ActionButton
+            compact={compact}
             testId="btn-text"
             icon={<TextIcon />}
             label={t('text')}
@@ -242,6 +261,7 @@ export function ContactSummaryHeader({
         )}
         {buttons.chat && (
           <ActionButton
+            compact={compact}
             testId="btn_message"
             icon={<ChatIcon />}
             label={t('chat')}
@@ -253,8 +273,9 @@ export function ContactSummaryHeader({
         )}
         {buttons.details && !compact && (
           <ActionButton
+            compact={compact}
             testId="btn_details"
-            icon={<PersonIcon />}
+            icon={<PersonIcon boxSize="14px" />}
             label={t('details')}
             onClick={openOnContactsPage}
           />
