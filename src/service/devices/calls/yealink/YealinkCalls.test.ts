@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi, type Mock } from 'vitest';
 import { CallAction, DeviceBtnType, HidWorkState } from '../../../../common/headsets/yealinkCodes';
 import { callsSelectors, setActiveCall, setLastDialedNumber } from '../../../calls/state/callsSlice';
 import { contactsActions } from '../../../messaging/contactsSlice';
@@ -7,6 +7,7 @@ import { settle } from '../testSupport';
 import {
   deferred,
   fakeHeadset,
+  type FakeHeadset,
   yealinkWorld,
   type FakeHeadsetOptions,
   type YealinkWorld,
@@ -165,6 +166,43 @@ describe('YealinkCalls activation', () => {
       expect(w.yealink.initialized).toBe(false);
     },
   );
+
+  it.each([
+    [
+      'a single-call headset’s buttons',
+      false,
+      (h: FakeHeadset) => h.press(DeviceBtnType.OffHook, 1),
+      (w: YealinkWorld) => w.engine.requests,
+      ['accept 11'],
+    ],
+    [
+      'a multi-call headset’s dial-number report',
+      true,
+      (h: FakeHeadset) => {
+        h.dialNumber(-1, '201');
+        h.action(-1, A.CALL_ACTION_CALL_OUT);
+      },
+      (_w: YealinkWorld, placeCall: Mock) => placeCall.mock.calls,
+      [['201']],
+    ],
+  ] as const)('ignores %s while the sync runs', async (_case, multiCall, act, outcome, after) => {
+    const world = yealinkWorld();
+    const headset = fakeHeadset({ multiCall });
+    const answer = deferred();
+    (multiCall ? headset.device.incomingCallAsync : headset.device.setRingAsync).mockReturnValueOnce(
+      answer.promise,
+    );
+    world.engine.incoming(11, '5550101');
+    const placeCall = vi.fn();
+    world.control(headset, placeCall).init();
+    await settle();
+    act(headset);
+    expect(outcome(world, placeCall)).toEqual([]);
+    answer.resolve();
+    await settle();
+    act(headset);
+    expect(outcome(world, placeCall)).toEqual(after);
+  });
 
   it('adopts a mute the headset reported during the sync once, without echoing it', async () => {
     const world = yealinkWorld();
