@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { ProfileFlyout } from './ProfileFlyout';
-import { OwnPresenceBadge, SendPresenceChange, type CustomStatusEditorHandle } from './presence';
+import { SendPresenceChange, type CustomStatusEditorHandle } from './presence';
 
 /** The corvane flyout: presence menu and custom status; the stored status is read again on each opening. */
 export function CorvaneProfileFlyout() {
@@ -11,7 +11,6 @@ export function CorvaneProfileFlyout() {
       isLazy={false}
       onOpen={() => statusRef.current?.handleCustomStatusOnOpen()}
       Presence={<SendPresenceChange statusRef={statusRef} />}
-      presenceBadge={<OwnPresenceBadge />}
     />
   );
 }

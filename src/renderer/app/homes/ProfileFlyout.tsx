@@ -1,17 +1,5 @@
-import {
-  Avatar,
-  Box,
-  Button,
-  Divider,
-  Menu,
-  MenuButton,
-  MenuItem,
-  MenuList,
-  Text,
-  Tooltip,
-  type ResponsiveValue,
-} from '@chakra-ui/react';
-import type { ReactNode } from 'react';
+import { Box, Button, Divider, Menu, MenuButton, MenuItem, MenuList, Text, Tooltip } from '@chakra-ui/react';
+import { useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
 import { useNavigate } from 'react-router';
@@ -19,7 +7,9 @@ import { selectUser } from '../../../service/auth/state';
 import { useEnsureCanLogout } from '../../../service/meetings';
 import { zIndices } from '../layout';
 import { useLogout } from '../logout';
-import { useAppDispatch } from '../store';
+import { selectOwnDirectoryItem, type DirectoryItem } from '../../../service/presence/contacts';
+import { PresenceAvatar } from '../../screens/Contacts/widgets';
+import { useAppDispatch, useAppSelector } from '../store';
 import { CONTACTS_ROUTE } from './ContactsNavButton';
 import { MenuItemIcon } from './icons';
 
@@ -33,41 +23,21 @@ export function initialsOf(name: string): string {
   return (first + last).toUpperCase();
 }
 
-interface OwnContactView {
-  contacts: { ownCDUserId?: string; directoryItemsById: Record<string, unknown> };
-}
+const NOW_SECONDS = () => Math.floor(Date.now() / 1000);
 
-const NO_OWN_ITEM = Object.freeze({});
-
-/** The signed-in user's own directory record; an empty one before it is loaded. */
-const selectOwnDirectoryItem = (state: OwnContactView): unknown => {
-  const id = state.contacts.ownCDUserId;
-  return (id !== undefined ? state.contacts.directoryItemsById[id] : undefined) ?? NO_OWN_ITEM;
-};
-
-function OwnAvatar({
-  name,
-  size,
-  badge,
-}: {
-  name: string;
-  size: ResponsiveValue<string>;
-  badge?: ReactNode;
-}) {
-  return (
-    <Avatar
-      name={name}
-      getInitials={initialsOf}
-      boxSize={size}
-      fontSize="sm"
-      fontWeight={600}
-      bg="brand.primary.200"
-      color="white"
-      data-testid="own_avatar"
-    >
-      {badge}
-    </Avatar>
-  );
+/**
+ * The signed-in user's own record for the avatar: the directory's once loaded, else one made of the
+ * signed-in name. The user is present in this very window, so the badge shows the chosen status
+ * whatever the age of the last presence report.
+ */
+function useOwnAvatarItem(): DirectoryItem {
+  const name = useSelector(selectUser);
+  const own = useAppSelector(selectOwnDirectoryItem);
+  return useMemo(() => {
+    const item: DirectoryItem =
+      own.CD_UserId !== '' ? own : { ...own, displayName: name, initials: initialsOf(name) };
+    return { ...item, presence: { ...item.presence, status: 'active', timestamp: NOW_SECONDS() } };
+  }, [own, name]);
 }
 
 export interface ProfileFlyoutProps {
@@ -79,8 +49,6 @@ export interface ProfileFlyoutProps {
   useCallHandlingSettings?: () => unknown;
   /** False keeps the menu's content mounted while it is closed. */
   isLazy?: boolean;
-  /** The own presence drawn on the avatar button. */
-  presenceBadge?: ReactNode;
 }
 
 /** The own avatar at the bottom of the navigation column and its menu: own contact, presence, settings, sign out. */
@@ -88,8 +56,8 @@ export function ProfileFlyout({
   onOpen,
   onClose,
   Presence,
+  useCallHandlingSettings,
   isLazy = true,
-  presenceBadge,
 }: ProfileFlyoutProps) {
   const { t } = useTranslation();
   const navigate = useNavigate();
@@ -98,7 +66,8 @@ export function ProfileFlyout({
   const { ensureCanLogout } = useEnsureCanLogout();
   // The own contact record comes with the contacts module; until then the signed-in name stands for it.
   const displayName = useSelector(selectUser);
-  const ownItem = useSelector(selectOwnDirectoryItem);
+  const ownItem = useAppSelector(selectOwnDirectoryItem);
+  const avatarItem = useOwnAvatarItem();
 
   const openOwnContact = () => {
     dispatch({ type: 'contactsUISlice/openContactDetails', payload: { item: ownItem, category: 'company' } });
@@ -129,7 +98,14 @@ export function ProfileFlyout({
           _active={{ bg: 'transparent' }}
           _focus={{ bg: 'transparent' }}
         >
-          <OwnAvatar name={displayName} size="36px" badge={presenceBadge} />
+          <PresenceAvatar
+            directoryItem={avatarItem}
+            isProfileAvatar
+            hideBadge={Presence === undefined}
+            useCallHandlingSettings={useCallHandlingSettings !== undefined}
+            dataTestIdAvatar="own_avatar"
+            dataTestIdBadge="own_presence_badge"
+          />
         </MenuButton>
       </Tooltip>
       <MenuList
@@ -142,7 +118,12 @@ export function ProfileFlyout({
         py={2}
       >
         <MenuItem closeOnSelect h="50px" gap={3} onClick={openOwnContact} data-testid="own_contact">
-          <OwnAvatar name={displayName} size="32px" />
+          <PresenceAvatar
+            directoryItem={avatarItem}
+            size={32}
+            hideBadge
+            dataTestIdAvatar="own_contact_avatar"
+          />
           <Text data-testid="user_name" fontWeight={600} noOfLines={1}>
             {displayName}
           </Text>

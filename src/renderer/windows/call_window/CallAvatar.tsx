@@ -1,15 +1,60 @@
 import { Avatar, Flex } from '@chakra-ui/react';
+import { useMemo } from 'react';
+import { invalidDirectoryItem } from '../../../service/presence/contacts/directoryItems';
+import type { DirectoryItem } from '../../../service/presence/directoryItem';
 import { PersonIcon } from '../../screens/Calls/CallDialog/expanded/icons';
+import { PresenceAvatar } from '../../screens/Contacts/widgets';
 import { callAvatarView } from './callDisplay';
-import type { CallWindowCall } from './callWindowTypes';
+import type { CallAvatarRecord, CallWindowCall } from './callWindowTypes';
 
 const SIZES = {
-  small: { box: '28px', glyph: '20px', fontSize: 'xs' },
-  row: { box: '40px', glyph: '26px', fontSize: 'sm' },
-  medium: { box: '64px', glyph: '42px', fontSize: 'md' },
-  large: { box: '96px', glyph: '56px', fontSize: 'xl' },
-  xlarge: { box: '128px', glyph: '76px', fontSize: '3xl' },
+  small: { box: '28px', px: 28, glyph: '20px', fontSize: 'xs' },
+  row: { box: '40px', px: 40, glyph: '26px', fontSize: 'sm' },
+  medium: { box: '64px', px: 64, glyph: '42px', fontSize: 'md' },
+  large: { box: '96px', px: 96, glyph: '56px', fontSize: 'xl' },
+  xlarge: { box: '128px', px: 128, glyph: '76px', fontSize: '3xl' },
 } as const;
+
+/**
+ * The contact behind a call as far as this window knows it: the main window sends the name,
+ * initials and picture of the matched contact, not the contact's record.
+ */
+function useCallContact(displayName: string, avatar: CallAvatarRecord): DirectoryItem {
+  return useMemo(
+    () => ({
+      ...invalidDirectoryItem,
+      type: 'COMPANY',
+      displayName,
+      initials: avatar.initials ?? '',
+      ...(avatar.src ? { avatar: avatar.src } : {}),
+    }),
+    [displayName, avatar.initials, avatar.src],
+  );
+}
+
+/** A matched contact's avatar, drawn as every window draws contacts. */
+function ContactCallAvatar({
+  displayName,
+  avatar,
+  size,
+}: {
+  displayName: string;
+  avatar: CallAvatarRecord;
+  size: CallAvatarSize;
+}) {
+  const contact = useCallContact(displayName, avatar);
+  const { px, box } = SIZES[size];
+  return (
+    <PresenceAvatar
+      directoryItem={contact}
+      size={px}
+      hideBadge
+      dataTestIdAvatar="call-avatar-contact"
+      // The kit sizes initials by its own variable, whatever the box: keep them in the circle.
+      avatarStyle={{ '--avatar-font-size': `calc(${box} / 2.5)`, fontWeight: 700 }}
+    />
+  );
+}
 
 export type CallAvatarSize = keyof typeof SIZES;
 
@@ -23,6 +68,9 @@ export function CallAvatar({
 }) {
   const view = callAvatarView(call);
   const { box, glyph, fontSize } = SIZES[size];
+  if (call.avatar && view.kind !== 'glyph') {
+    return <ContactCallAvatar displayName={call.displayName ?? ''} avatar={call.avatar} size={size} />;
+  }
   if (view.kind === 'glyph') {
     return (
       <Flex

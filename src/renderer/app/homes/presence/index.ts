@@ -1,6 +1,5 @@
 // The presence blocks of the profile flyouts and the automatic presence of the corvane home.
 export { DndPresenceRadio } from './DndPresenceRadio';
-export { OwnPresenceBadge } from './OwnPresenceBadge';
 export { SendPresenceChange, sendPresenceChange, usePresenceRelay } from './SendPresenceChange';
 export {
   PresenceStatusMenu,

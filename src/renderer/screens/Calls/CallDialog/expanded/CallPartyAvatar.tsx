@@ -1,36 +1,31 @@
-import { Avatar, Flex } from '@chakra-ui/react';
+import { Flex } from '@chakra-ui/react';
 import { isEmergencyNumber } from '../../../../../service/calls/dialling/numbers';
 import type { CallRecord } from '../../../../../service/calls/state/callsSlice';
 import type { DirectoryItem } from '../../../../../service/presence/directoryItem';
 import { RedCircleIcon } from '../../../../app/layout/widgets';
-import { avatarColors } from '../../../../core/store/avatar';
+import { PresenceAvatar } from '../../../Contacts/widgets';
 import { useCallDisplayInfo } from './callParty';
 import { PersonIcon } from './icons';
 
 const AVATAR_SIZES = {
-  small: { box: '28px', glyph: '20px', fontSize: 'xs' },
-  medium: { box: '64px', glyph: '42px', fontSize: 'md' },
-  large: { box: '96px', glyph: '56px', fontSize: 'xl' },
+  small: { box: '28px', px: 28, glyph: '20px', badge: 0 },
+  medium: { box: '64px', px: 64, glyph: '42px', badge: 18 },
+  large: { box: '96px', px: 96, glyph: '56px', badge: 24 },
 } as const;
 export type PartyAvatarSize = keyof typeof AVATAR_SIZES;
 
-/** A contact's picture, or its initials on the colour its name gives; no presence badge. */
+/** A contact's presence avatar: picture or initials on the contact's colour, a badge where there is room. */
 export function ContactAvatar({ contact, size }: { contact: DirectoryItem; size: PartyAvatarSize }) {
-  const { box, fontSize } = AVATAR_SIZES[size];
-  const colors = avatarColors(contact.displayName);
+  const { px, badge } = AVATAR_SIZES[size];
   return (
-    <Avatar
-      data-testid="call-party-contact-avatar"
-      name={contact.displayName}
-      src={contact.avatar}
-      getInitials={() => contact.initials}
-      boxSize={box}
-      flexShrink={0}
-      fontSize={fontSize}
-      fontWeight={700}
-      bg={colors.background}
-      color={colors.foreground}
-      ignoreFallback={!contact.avatar}
+    <PresenceAvatar
+      directoryItem={contact}
+      size={px}
+      hideBadge={badge === 0}
+      badgeSize={badge}
+      iconSize={badge - 4}
+      dataTestIdAvatar="call-party-contact-avatar"
+      dataTestIdBadge="call-party-contact-badge"
     />
   );
 }
