@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppErrorBoundary } from '../../core/frame';
 import { setLanguage } from '../../core/i18n';
 import { installFakeBridge, type FakeBridge } from '../../core/theme/testing';
+import { avatarColors } from '../../core/store/avatar';
 import { CallAvatar } from './CallAvatar';
 import { callAvatarView, callDisplayName, callSecondaryLine } from './callDisplay';
 import type { CallWindowActionRecord } from '../../core/callWindow/actionRecords';
@@ -94,6 +95,20 @@ describe('the name, second line and avatar of a call', () => {
     );
     expect(screen.getByTestId('call-avatar-initials').textContent).toBe('AL');
     expect(screen.getByTestId('call-avatar-glyph')).toBeTruthy();
+  });
+
+  it('draws a matched contact with the presence avatar: its initials on its colour, no badge', () => {
+    const colors = avatarColors('Ada Lovelace');
+    renderInCallWindow(
+      <CallAvatar
+        call={testCall({ displayName: 'Ada Lovelace', avatar: { initials: 'AL', ...colors } })}
+        size="medium"
+      />,
+    );
+    const avatar = screen.getByTestId('call-avatar-contact');
+    expect(avatar.textContent).toBe('AL');
+    expect(getComputedStyle(avatar).backgroundColor).toBe(hexToRgb(colors.background));
+    expect(screen.queryByTestId('presence_avatar_badge')).toBeNull();
   });
 });
 
@@ -501,3 +516,8 @@ describe('the connection toasts', () => {
     await waitFor(() => expect(screen.queryByTestId(RECONNECTING_TOAST_ID)).toBeNull());
   });
 });
+
+function hexToRgb(hex: string): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255})`;
+}
