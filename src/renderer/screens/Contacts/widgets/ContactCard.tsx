@@ -31,7 +31,7 @@ import { analyticsBridge } from '../../../core/analytics/analyticsBridge';
 import { isModuleEnabled } from '../../../core/appModules';
 import { closeModal, useAppDispatch, useAppSelector, useAppStore } from '../../../core/store';
 import { nonFaxNumbers } from '../hooks/dialableNumbers';
-import { hasNoCardActions, useIsOwnContact } from '../hooks/useContactCardHover';
+import { hasNoCardActions, useIsOwnContact, type ContactCardHover } from '../hooks/useContactCardHover';
 import { categoryIndex, contactsUISlice, type ContactCategoryName } from '../state/contactsUISlice';
 import { PresenceAvatar, type PresenceAvatarProps } from './PresenceAvatar';
 
@@ -416,5 +416,28 @@ export function ContactCard({
         {actions}
       </Box>
     </Portal>
+  );
+}
+
+/** The card while the hover hook says it shows, placed and sized by the hook. */
+export function ContactCardOfHover({
+  hover,
+  avatarProps,
+}: {
+  hover: ContactCardHover;
+  avatarProps: ContactCardProps['avatarProps'];
+}) {
+  if (!hover.shouldShowContactCard) return null;
+  return (
+    <ContactCard
+      avatarProps={avatarProps}
+      position={hover.position}
+      width={hover.contactCardWidth}
+      height={hover.contactCardHeight}
+      onContactCardHovered={() => hover.setIsContactCardHovered(true)}
+      onContactCardUnhovered={() => hover.setIsContactCardHovered(false)}
+      onActionInitiated={hover.handleActionInitiated}
+      cardRef={hover.contactCardCallbackRef}
+    />
   );
 }

@@ -2,7 +2,7 @@ import { Box } from '@chakra-ui/react';
 import type { ReactNode, RefObject } from 'react';
 import type { DirectoryItem } from '../../../../service/presence/contacts';
 import { useContactCardHover } from '../hooks/useContactCardHover';
-import { ContactCard } from './ContactCard';
+import { ContactCardOfHover } from './ContactCard';
 
 /** Opens the Contact Card of the contact while the pointer rests on the children. */
 export function ContactCardHoverTrigger({
@@ -25,18 +25,7 @@ export function ContactCardHoverTrigger({
       >
         {children}
       </Box>
-      {hover.shouldShowContactCard && (
-        <ContactCard
-          avatarProps={{ directoryItem }}
-          position={hover.position}
-          width={hover.contactCardWidth}
-          height={hover.contactCardHeight}
-          onContactCardHovered={() => hover.setIsContactCardHovered(true)}
-          onContactCardUnhovered={() => hover.setIsContactCardHovered(false)}
-          onActionInitiated={hover.handleActionInitiated}
-          cardRef={hover.contactCardCallbackRef}
-        />
-      )}
+      <ContactCardOfHover hover={hover} avatarProps={{ directoryItem }} />
     </>
   );
 }

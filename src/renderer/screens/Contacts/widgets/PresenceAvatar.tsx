@@ -9,7 +9,7 @@ import { featureFlag } from '../../../core/featureFlags/featureFlagsSlice';
 import { useAppSelector } from '../../../core/store';
 import { useContactAvatarProps } from '../hooks/useContactAvatarProps';
 import { useContactCardHover } from '../hooks/useContactCardHover';
-import { ContactCard } from './ContactCard';
+import { ContactCardOfHover } from './ContactCard';
 import { presenceBadgeView } from './presenceBadgeView';
 
 export interface PresenceAvatarProps {
@@ -64,6 +64,12 @@ function useBadge(item: DirectoryItem | undefined, useCallHandlingSettings: bool
   });
 }
 
+/** The letters or picture of the avatar and its badge. */
+function useAvatarContent(item: DirectoryItem, useCallHandlingSettings: boolean) {
+  const avatar = useContactAvatarProps(item.displayName, item.initials, item.avatar);
+  return { avatar, badge: useBadge(item, useCallHandlingSettings) };
+}
+
 /** A contact's circle when there is nobody to show: no letters, picture, badge or card. */
 function EmptyAvatar({ size, testId, style }: { size: number; testId: string; style?: SystemStyleObject }) {
   const bg = useColorModeValue('app.gray.100', 'app.gray.500');
@@ -104,12 +110,7 @@ type WithItem = PresenceAvatarProps & { directoryItem: DirectoryItem };
 
 function ProfileAvatar({ directoryItem, hideBadge, useCallHandlingSettings = false, ...props }: WithItem) {
   const { t } = useTranslation();
-  const avatar = useContactAvatarProps(
-    directoryItem.displayName,
-    directoryItem.initials,
-    directoryItem.avatar,
-  );
-  const badge = useBadge(directoryItem, useCallHandlingSettings);
+  const { avatar, badge } = useAvatarContent(directoryItem, useCallHandlingSettings);
   const size = props.size ?? 36;
   const unit = size / 36;
   // A notch for the badge: a circle of radius 7 centred 5 from the right and bottom edges.
@@ -162,12 +163,7 @@ function ProfileAvatar({ directoryItem, hideBadge, useCallHandlingSettings = fal
 function RegularAvatar(props: WithItem) {
   const { directoryItem, hideBadge, useCallHandlingSettings = false, displayContactCard = false } = props;
   const { t } = useTranslation();
-  const avatar = useContactAvatarProps(
-    directoryItem.displayName,
-    directoryItem.initials,
-    directoryItem.avatar,
-  );
-  const badge = useBadge(directoryItem, useCallHandlingSettings);
+  const { avatar, badge } = useAvatarContent(directoryItem, useCallHandlingSettings);
   const hover = useContactCardHover(directoryItem);
   const pageBg = useColorModeValue('white', 'app.gray.800');
   const size = props.size ?? 40;
@@ -235,18 +231,7 @@ function RegularAvatar(props: WithItem) {
           </Tooltip>
         )}
       </Box>
-      {displayContactCard && hover.shouldShowContactCard && (
-        <ContactCard
-          avatarProps={{ ...props, directoryItem }}
-          position={hover.position}
-          width={hover.contactCardWidth}
-          height={hover.contactCardHeight}
-          onContactCardHovered={() => hover.setIsContactCardHovered(true)}
-          onContactCardUnhovered={() => hover.setIsContactCardHovered(false)}
-          onActionInitiated={hover.handleActionInitiated}
-          cardRef={hover.contactCardCallbackRef}
-        />
-      )}
+      {displayContactCard && <ContactCardOfHover hover={hover} avatarProps={{ ...props, directoryItem }} />}
     </>
   );
 }
