@@ -1,12 +1,4 @@
-import {
-  Box,
-  Divider,
-  Flex,
-  Text,
-  useColorModeValue,
-  type DividerProps,
-  type SystemStyleObject,
-} from '@chakra-ui/react';
+import { Box, Divider, Flex, Text, type DividerProps, type SystemStyleObject } from '@chakra-ui/react';
 import { useMemo, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { formatPhoneNumber } from '../../../../service/calls/dialling/dialPadInput';
@@ -27,6 +19,7 @@ import {
   type ContactRowCallbacks,
   type ContactRowServices,
 } from './contactRowActions';
+import { useContactColors } from './contactColors';
 import { PresenceAvatar } from './PresenceAvatar';
 
 export interface BaseContactItemProps {
@@ -201,8 +194,7 @@ function NumberRows({
   selectedPhoneId?: string;
   onItemHover?: (id: string) => void;
 }) {
-  const selected = useColorModeValue('app.gray.50', 'app.gray.700');
-  const muted = useColorModeValue('app.gray.300', 'app.gray.200');
+  const { selectedBg: selected, muted } = useContactColors();
   return (
     <Box data-testid="base_contact_item_numbers">
       {rows.map((row) => (
@@ -252,10 +244,7 @@ export function BaseContactItem(props: BaseContactItemProps) {
   const { t } = useTranslation();
   const services = useRowServices();
   const smsFlag = useAppSelector(oneToOneSms);
-  const listBg = useColorModeValue('white', 'app.gray.800');
-  const selectedBg = useColorModeValue('app.gray.50', 'app.gray.700');
-  const hoverBg = useColorModeValue('app.gray.50', 'app.gray.700');
-  const muted = useColorModeValue('app.gray.300', 'app.gray.200');
+  const { listBg, selectedBg, hoverBg, muted } = useContactColors();
   const origin = from.origin;
   const picker = isPickerSource(origin);
   const sms = origin === ContactListSource.FROM_SMS;

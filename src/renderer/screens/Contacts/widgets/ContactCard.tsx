@@ -11,7 +11,6 @@ import {
   Portal,
   Text,
   Tooltip,
-  useColorModeValue,
 } from '@chakra-ui/react';
 import { useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -33,6 +32,7 @@ import { closeModal, useAppDispatch, useAppSelector, useAppStore } from '../../.
 import { nonFaxNumbers } from '../hooks/dialableNumbers';
 import { hasNoCardActions, useIsOwnContact, type ContactCardHover } from '../hooks/useContactCardHover';
 import { categoryIndex, contactsUISlice, type ContactCategoryName } from '../state/contactsUISlice';
+import { useContactColors } from './contactColors';
 import { PresenceAvatar, type PresenceAvatarProps } from './PresenceAvatar';
 
 export const CONTACT_CARD_Z_INDEX = 100000;
@@ -91,7 +91,7 @@ function useOpenInContacts(item: DirectoryItem, onActionInitiated: () => void) {
 
 function CompanyLine({ item, onViewProfile }: { item: DirectoryItem; onViewProfile: () => void }) {
   const { t } = useTranslation();
-  const muted = useColorModeValue('app.gray.300', 'app.gray.200');
+  const { muted } = useContactColors();
   const numbers = item.DIDNumbers;
   if (item.type !== 'COMPANY' || !numbers) return null;
   if (numbers.length > 1) {
@@ -155,7 +155,7 @@ function CallOptions({
   const { t } = useTranslation();
   const list = useRef<HTMLDivElement>(null);
   const [place, setPlace] = useState<{ left: number; top: number } | undefined>(undefined);
-  const bg = useColorModeValue('white', 'app.gray.700');
+  const bg = useContactColors().popupBg;
   useLayoutEffect(() => {
     const button = anchor.getBoundingClientRect();
     const height = list.current?.getBoundingClientRect().height ?? 0;
@@ -343,8 +343,7 @@ export function ContactCard({
   const item = avatarProps.directoryItem;
   const isOwn = useIsOwnContact(item);
   const personal = item.type === 'PERSONAL';
-  const bg = useColorModeValue('white', 'app.gray.800');
-  const border = useColorModeValue('app.gray.100', 'app.gray.600');
+  const { popupBg: bg, border } = useContactColors();
   const dial = useDialFromCard(item, onActionInitiated);
   const openInContacts = useOpenInContacts(item, onActionInitiated);
   const hasChat =
@@ -395,6 +394,8 @@ export function ContactCard({
             size={64}
             iconSize={22}
             badgeSize={29}
+            iconBorderColor={bg}
+            iconBgColor={bg}
             dataTestIdAvatar="contact_card_avatar"
             dataTestIdBadge="contact_card_badge"
           />

@@ -1,4 +1,4 @@
-import { Avatar, Box, Tooltip, useColorModeValue, type SystemStyleObject } from '@chakra-ui/react';
+import { Avatar, Box, Tooltip, type SystemStyleObject } from '@chakra-ui/react';
 import { useTranslation } from 'react-i18next';
 import { callBlockingSelectors } from '../../../../service/calls/blocking/selectors';
 import { selectUserPresenceStatus } from '../../../../service/presence/central/selectors';
@@ -9,6 +9,7 @@ import { featureFlag } from '../../../core/featureFlags/featureFlagsSlice';
 import { useAppSelector } from '../../../core/store';
 import { useContactAvatarProps } from '../hooks/useContactAvatarProps';
 import { useContactCardHover } from '../hooks/useContactCardHover';
+import { useContactColors } from './contactColors';
 import { ContactCardOfHover } from './ContactCard';
 import { presenceBadgeView } from './presenceBadgeView';
 
@@ -72,7 +73,7 @@ function useAvatarContent(item: DirectoryItem, useCallHandlingSettings: boolean)
 
 /** A contact's circle when there is nobody to show: no letters, picture, badge or card. */
 function EmptyAvatar({ size, testId, style }: { size: number; testId: string; style?: SystemStyleObject }) {
-  const bg = useColorModeValue('app.gray.100', 'app.gray.500');
+  const bg = useContactColors().emptyAvatar;
   return (
     <Box
       data-testid={testId}
@@ -165,7 +166,7 @@ function RegularAvatar(props: WithItem) {
   const { t } = useTranslation();
   const { avatar, badge } = useAvatarContent(directoryItem, useCallHandlingSettings);
   const hover = useContactCardHover(directoryItem);
-  const pageBg = useColorModeValue('white', 'app.gray.800');
+  const pageBg = useContactColors().listBg;
   const size = props.size ?? 40;
   const iconSize = props.iconSize ?? 12;
   const badgeSize = props.badgeSize ?? iconSize + 4;
@@ -199,7 +200,7 @@ function RegularAvatar(props: WithItem) {
             label={label}
             placement="right"
             hasArrow
-            bg="app.gray.800"
+            bg="app.gray.500"
             color="white"
             whiteSpace="nowrap"
             maxW="none"

@@ -23,6 +23,7 @@ export {
   type ContactCardProps,
 } from './ContactCard';
 export { ContactCardHoverTrigger } from './ContactCardHoverTrigger';
+export { ContactCardOfHover } from './ContactCard';
 export {
   COMPACT_HEADER_MAX_PX,
   ContactSummaryHeader,
