@@ -501,12 +501,12 @@ describe('ContactCard', () => {
   });
 
   it.each([
-    ['closed', (_: TestStore) => undefined, 'minimized'],
-    ['expanded', (s: TestStore) => s.dispatch(dialogExpanded('call')), 'expanded'],
-    ['minimized', (s: TestStore) => s.dispatch(dialogMinimized('call')), 'minimized'],
+    ['closed', 'minimized', (_: TestStore) => undefined],
+    ['expanded', 'expanded', (s: TestStore) => s.dispatch(dialogExpanded('call'))],
+    ['minimized', 'minimized', (s: TestStore) => s.dispatch(dialogMinimized('call'))],
   ])(
-    'dialling a colleague with the call dialog %s: the dialog %#, the extension called',
-    async (_case, set, after) => {
+    'dialling a colleague with the call dialog %s leaves it %s and calls the extension',
+    async (_case, after, set) => {
       const store = newTestStore();
       set(store);
       store.dispatch(openModal('deletePersonalContact'));
@@ -517,6 +517,12 @@ describe('ContactCard', () => {
       expect(store.getState().modal.name).toBeNull();
       await vi.waitFor(() => expect(conversations.call).toHaveBeenCalled());
       expect(conversations.call.mock.calls[0]![0]).toBe('101');
+      // Placed as a call of the card, for the contact itself.
+      expect(Object.values(store.getState().calls.calls).map((call) => call.contactId)).toEqual(['u-avery']);
+      expect(bridge.sent).toContainEqual({
+        channel: 'track-event',
+        args: [{ name: 'Outgoing Call > Start', params: { type: 'Contact Card' } }],
+      });
     },
   );
 
