@@ -99,8 +99,8 @@ describe('contact card', () => {
         .poll(() => options.evaluate((element) => getComputedStyle(element).visibility))
         .toBe('visible');
       expect(await options.locator('[data-testid=contact_card_call_option]').allTextContents()).toEqual([
-        'Home(613) 555-0151',
-        'Work(613) 555-0152',
+        'Home Phone(613) 555-0151',
+        'Work Phone(613) 555-0152',
       ]);
       await page.screenshot({ path: path.join(shots, `contact-card-call-options-${mode}.png`) });
       await page.mouse.move(880, 620);

@@ -29,6 +29,7 @@ import { OUTCOME_TOAST_MS, showToastById, useAppToast } from '../../../app/toast
 import { analyticsBridge } from '../../../core/analytics/analyticsBridge';
 import { isModuleEnabled } from '../../../core/appModules';
 import { closeModal, useAppDispatch, useAppSelector, useAppStore } from '../../../core/store';
+import { phoneTypeLabel } from '../details/labels';
 import { nonFaxNumbers } from '../hooks/dialableNumbers';
 import { hasNoCardActions, useIsOwnContact, type ContactCardHover } from '../hooks/useContactCardHover';
 import { categoryIndex, contactsUISlice, type ContactCategoryName } from '../state/contactsUISlice';
@@ -191,7 +192,7 @@ function CallOptions({
         >
           <Box flex="1" minW={0}>
             <Text fontSize="xs" noOfLines={1}>
-              {t(number.name)}
+              {phoneTypeLabel(number.name, t)}
             </Text>
             <Text fontSize="sm" fontWeight={600} noOfLines={1}>
               {formatPhoneNumber(number.value, false)}

@@ -560,7 +560,7 @@ describe('ContactCard', () => {
       within(list)
         .getAllByTestId('contact_card_call_option')
         .map((row) => row.textContent),
-    ).toEqual(['Mobile(613) 555-0003', 'Work(613) 555-0005']);
+    ).toEqual(['Mobile Phone(613) 555-0003', 'Work Phone(613) 555-0005']);
     fireEvent.click(within(list).getAllByTestId('contact_card_call_option_call_button')[1]!);
     await vi.waitFor(() => expect(conversations.call.mock.calls[0]![0]).toBe('6135550005'));
   });
