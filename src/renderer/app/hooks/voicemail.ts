@@ -5,6 +5,7 @@ import {
   useVisualVoicemail,
   useVoicemailRefreshOnMwi,
   type VisualVoicemail,
+  type VisualVoicemailClientDeps,
   type VoiceMwiSource,
   type VoicemailDownloader,
   type VoicemailStorage,
@@ -117,10 +118,13 @@ function useVoicemailInputs() {
   );
 }
 
-/** The voicemail list of the `vvm` state with the maker platform's voicemail client. */
-export function useCorvaneVoicemail(): VisualVoicemail {
+/**
+ * The voicemail list of the `vvm` state with the maker platform's voicemail client; `extra` replaces
+ * the client's seams (fixed for a mount).
+ */
+export function useCorvaneVoicemail(extra?: Partial<VisualVoicemailClientDeps>): VisualVoicemail {
   const [log, endUserUrl, storage, downloader, report] = useVoicemailInputs();
-  return useVisualVoicemail(useAppStore(), log, endUserUrl, storage, downloader, report);
+  return useVisualVoicemail(useAppStore(), log, endUserUrl, storage, downloader, report, extra);
 }
 
 /** As `useCorvaneVoicemail`, the list reloaded on each voice message-waiting status (maker platform). */

@@ -5,7 +5,8 @@ import { useAppDispatch, useAppSelector } from '../../store';
 import { useHasService } from '../../../core/services';
 import { TwoPanelLayout } from '../../layout';
 import { CallsPageNewCall } from '../../../screens/Calls/CallDialog/dialPanel/CallsPageNewCall';
-import { ContactsPage, Meetings, MessagingScreen, SmsPage, VisualVoicemailView } from './placeholders';
+import { ContactsPage, Meetings, MessagingScreen, SmsPage } from './placeholders';
+import { VoicemailRoute } from './voicemailRoute';
 import { SettingsPage } from '../../../screens/Settings';
 import { useCallHistoryFirstPages } from '../../../screens/Calls/history/useCallHistoryFirstPages';
 import { ContactSearchResultListProvider } from '../../../screens/Calls/CallDialog/dialPanel';
@@ -70,7 +71,7 @@ export const homeRoutes: readonly HomeRoute[] = [
   { path: 'calls', name: 'calls', Component: CallsPage },
   { path: 'messages', name: 'messages', Component: MessagingScreen },
   { path: 'contacts', name: 'contacts', Component: ContactsPage },
-  { path: 'voicemail', name: 'voicemail', Component: VisualVoicemailView },
+  { path: 'voicemail', name: 'voicemail', Component: VoicemailRoute },
   { path: 'SMS', name: 'SMS', Component: SmsPage },
   { path: 'settings/*', name: 'settings', Component: SettingsPage },
   { path: 'meetings', name: 'meetings', Component: Meetings },

@@ -1,0 +1,196 @@
+import { Box, Flex, Text, useColorModeValue } from '@chakra-ui/react';
+import { createContext, memo, useContext, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { DirectoryItem } from '../../../../../service/presence/directoryItem';
+import { formatCallDuration, formatRelativeTimestamp } from '../../../../core/utils/dateTexts';
+import { useFindContact } from '../../../Contacts/hooks';
+import { canChatWith } from '../../lists/rowRules';
+import {
+  CallHistoryAvatar,
+  ChatIcon,
+  HistoryItemActionButton,
+  HistoryItemMoreMenu,
+  PhoneIcon,
+  TrashIcon,
+  type MoreMenuAction,
+} from '../../widgets';
+import { ALERT_RED, useRowBackground } from '../../widgets/colors';
+import type { VoicemailRecord } from '../records';
+import { VoicemailIcon } from './icons';
+import { ReadStateIcon } from './ReadStateIcon';
+import { isAnonymousVoicemail, voicemailDisplayName } from './rules';
+
+/** The height of a row, divider included. */
+export const VOICEMAIL_ROW_PX = 64;
+/** Below this list width the name is cut at 80 px instead of 220 px. */
+export const NARROW_LIST_PX = 300;
+
+/** What every row of the list does and decides the same way; one stable object per list. */
+export interface VoicemailRowContextValue {
+  select(record: VoicemailRecord): void;
+  call(record: VoicemailRecord, contact: DirectoryItem | undefined): void;
+  chat(contact: DirectoryItem): void;
+  toggleRead(record: VoicemailRecord): void;
+  deleteVoicemail(record: VoicemailRecord): void;
+  ownUserId: string;
+  messagingEnabled: boolean;
+  isNarrow: boolean;
+}
+
+export const VoicemailRowContext = createContext<VoicemailRowContextValue | null>(null);
+
+function useRow(): VoicemailRowContextValue {
+  const row = useContext(VoicemailRowContext);
+  if (!row) throw new Error('A voicemail row stands only in the voicemail list.');
+  return row;
+}
+
+/** The menu items of a message, as rows and the details' three-dots menu show them. */
+export function readAndDeleteActions(
+  record: VoicemailRecord,
+  t: (key: string) => string,
+  toggleRead: (record: VoicemailRecord) => void,
+  deleteVoicemail: (record: VoicemailRecord) => void,
+): MoreMenuAction[] {
+  return [
+    {
+      id: record.read ? 'mark_as_unread' : 'mark_as_read',
+      icon: () => <ReadStateIcon />,
+      label: t(record.read ? 'mark_as_unread' : 'mark_as_read'),
+      action: () => toggleRead(record),
+    },
+    {
+      id: 'delete',
+      icon: () => <TrashIcon boxSize="20px" />,
+      label: t('delete'),
+      action: () => deleteVoicemail(record),
+    },
+  ];
+}
+
+export interface VoicemailListItemProps {
+  record: VoicemailRecord;
+  isSelectedToShowDetail: boolean;
+  hasDivider: boolean;
+}
+
+/** One message of the list: who, how long, when, and what can be done with it. */
+export const VoicemailListItem = memo(function VoicemailListItem({
+  record,
+  isSelectedToShowDetail,
+  hasDivider,
+}: VoicemailListItemProps) {
+  const { t } = useTranslation();
+  const row = useRow();
+  const [hovered, setHovered] = useState(false);
+  const contact = useFindContact(record.contactId, record.fromNumber);
+  const anonymous = isAnonymousVoicemail(record);
+  const name = voicemailDisplayName(record, contact?.displayName, t);
+  const chat = canChatWith(contact, row.ownUserId, row.messagingEnabled) ? contact : undefined;
+  const unread = !record.read;
+
+  const menu = useMemo(
+    () => readAndDeleteActions(record, t, row.toggleRead, row.deleteVoicemail),
+    [record, t, row],
+  );
+
+  const rowBg = useRowBackground(isSelectedToShowDetail);
+  const hoverBg = useColorModeValue('app.gray_special', 'app.gray.500');
+  const strong = useColorModeValue('theme.light.text', 'theme.dark.text');
+  const muted = useColorModeValue('app.gray.300', 'app.gray.200');
+  const divider = useColorModeValue('theme.light.border', 'theme.dark.border');
+
+  return (
+    <Flex
+      role="listitem"
+      data-testid="voicemail_list_item"
+      data-voicemail-id={record.id}
+      data-read={record.read}
+      data-selected={isSelectedToShowDetail || undefined}
+      position="relative"
+      h={`${VOICEMAIL_ROW_PX}px`}
+      px="16px"
+      gap="12px"
+      align="center"
+      cursor="pointer"
+      bg={isSelectedToShowDetail ? rowBg : hovered ? hoverBg : rowBg}
+      onMouseEnter={() => setHovered(true)}
+      onMouseLeave={() => setHovered(false)}
+      onClick={() => row.select(record)}
+    >
+      <CallHistoryAvatar contact={contact} isSelectedToShowDetail={isSelectedToShowDetail} />
+      <Flex direction="column" flex="1" minW={0} gap="2px">
+        <Text
+          data-testid="voicemail_item_name"
+          fontSize="15px"
+          fontWeight={unread ? 600 : 500}
+          noOfLines={1}
+          wordBreak="break-all"
+          maxW={row.isNarrow ? '80px' : '220px'}
+          color={unread ? strong : muted}
+        >
+          {name}
+        </Text>
+        <Text
+          data-testid="voicemail_item_length"
+          fontSize="13px"
+          fontWeight={unread ? 600 : 400}
+          color={unread ? strong : muted}
+        >
+          {formatCallDuration(record.lengthInSeconds)}
+        </Text>
+      </Flex>
+      {hovered ? (
+        <Flex align="center" gap="2px" flexShrink={0} data-testid="voicemail_item_actions">
+          {!anonymous && chat && (
+            <HistoryItemActionButton
+              testId="voicemail_item_chat"
+              label={t('chat')}
+              icon={<ChatIcon />}
+              action={() => row.chat(chat)}
+              isSelectedToShowDetail={isSelectedToShowDetail}
+            />
+          )}
+          {!anonymous && (
+            <HistoryItemActionButton
+              testId="voicemail_item_call"
+              label={t('call')}
+              icon={<PhoneIcon />}
+              action={() => row.call(record, contact)}
+              isSelectedToShowDetail={isSelectedToShowDetail}
+            />
+          )}
+          <Box onClick={(event) => event.stopPropagation()}>
+            <HistoryItemMoreMenu moreMenuActions={menu} isSelectedToShowDetail={isSelectedToShowDetail} />
+          </Box>
+        </Flex>
+      ) : (
+        <Flex align="center" gap="8px" flexShrink={0}>
+          <Text
+            fontSize="13px"
+            fontWeight={unread ? 600 : 400}
+            color={unread ? strong : muted}
+            data-testid="voicemail_item_time"
+          >
+            {formatRelativeTimestamp(new Date(record.createdDate), t)}
+          </Text>
+          {unread && (
+            <Flex
+              data-testid="voicemail_unread_badge"
+              w="22px"
+              h="22px"
+              borderRadius="50%"
+              bg={ALERT_RED}
+              color="white"
+              align="center"
+              justify="center"
+            >
+              <VoicemailIcon boxSize="14px" />
+            </Flex>
+          )}
+        </Flex>
+      )}
+      {hasDivider && <Box position="absolute" right="0" bottom="0" w="312px" h="1px" bg={divider} />}
+    </Flex>
+  );
+});
