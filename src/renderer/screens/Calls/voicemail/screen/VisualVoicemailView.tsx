@@ -38,11 +38,11 @@ export function VisualVoicemailView() {
     trackVoicemail('Voicemail Screen > Entry');
   }, []);
 
-  // The message being deleted leaves the details for the newest one left, or for none.
+  // A message being deleted, or gone, leaves the details for the newest one left, or for none.
   useEffect(() => {
-    const next = selectionAfterDeletion(selected?.id, shown, deleting);
+    const next = selectionAfterDeletion(selected?.id, shown);
     if (next.move) dispatch(voicemailHistoryEntrySelected(next.to));
-  }, [selected?.id, shown, deleting, dispatch]);
+  }, [selected?.id, shown, dispatch]);
 
   const row = useMemo(
     (): VoicemailRowContextValue => ({

@@ -103,15 +103,13 @@ export function transcriptionBody(
 }
 
 /**
- * The message to select once the selected one is awaiting deletion: the first shown message, or
- * none when no other is left.
+ * The message to select once the selected one is awaiting deletion or gone: the first shown
+ * message, or none when no other is left.
  */
 export function selectionAfterDeletion(
   selectedId: string | undefined,
   shown: readonly VoicemailRecord[],
-  deleteRequests: readonly Pick<VoicemailRecord, 'id'>[],
 ): { move: false } | { move: true; to: VoicemailRecord | undefined } {
-  if (selectedId === undefined || !deleteRequests.some((record) => record.id === selectedId))
-    return { move: false };
+  if (selectedId === undefined || shown.some((record) => record.id === selectedId)) return { move: false };
   return { move: true, to: shown[0] };
 }

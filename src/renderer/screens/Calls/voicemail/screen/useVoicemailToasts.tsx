@@ -67,7 +67,9 @@ export function useVoicemailToasts(revealFile: (path: string) => void): void {
       });
     }
     return () => {
-      for (const code of shown) dispatch(vvmActions.voicemailErrorRemoved(code));
+      // Only what is still there: a removal that changes nothing must not start another round.
+      const now = store.getState().vvm.errors;
+      for (const code of shown) if (now.includes(code)) dispatch(vvmActions.voicemailErrorRemoved(code));
     };
   }, [errors, toast, dispatch, store]);
 
@@ -88,9 +90,10 @@ export function useVoicemailToasts(revealFile: (path: string) => void): void {
       });
     }
     return () => {
-      for (const code of shown) dispatch(vvmActions.voicemailSuccessRemoved(code));
+      const now = store.getState().vvm.successes;
+      for (const code of shown) if (now.includes(code)) dispatch(vvmActions.voicemailSuccessRemoved(code));
     };
-  }, [successes, toast, dispatch]);
+  }, [successes, toast, dispatch, store]);
 
   useEffect(() => {
     for (const entry of downloads) {
