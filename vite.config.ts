@@ -54,6 +54,8 @@ export default defineConfig({
         contact_list_preview: resolve(root, 'contact_list_preview.html'),
         // Development page drawing the Recent call-history list alone, for the bench.
         call_history_list_preview: resolve(root, 'call_history_list_preview.html'),
+        // Development page drawing the voicemail list alone, for the bench.
+        voicemail_list_preview: resolve(root, 'voicemail_list_preview.html'),
       },
       output: {
         // Libraries in chunks of their own, by what needs them: a window loads only the chunks its

@@ -30,6 +30,7 @@ import { benchCallHistory } from './callHistory';
 import { benchCallHistoryList } from './callHistoryList';
 import { benchDirectoriesLoad } from './directoriesLoad';
 import { benchContactList } from './contactList';
+import { benchVoicemailList } from './voicemailList';
 
 const root = process.cwd();
 const STARTS = 8;
@@ -179,3 +180,4 @@ benchCallHistory();
 await benchDirectoriesLoad();
 await benchContactList(root);
 await benchCallHistoryList(root);
+await benchVoicemailList(root);

@@ -296,4 +296,31 @@ describe('walk-through', () => {
       expect(await liveTo('5550143')).toEqual([]);
     });
   });
+
+  // ---- the voicemail screen (visual voicemail) ----
+  describe('the voicemail screen', () => {
+    it('the voicemail entry opens the demo messages with one selected and its player', async () => {
+      await page.click('[data-testid=nav_btn_voicemail]');
+      await expect.poll(() => hashOf(page)).toBe('#/home/voicemail');
+      const rows = page.locator('[data-testid=screen_voicemail] [data-testid=voicemail_list_item]');
+      await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(2);
+      await rows.first().click();
+      await rows.first().and(page.locator('[data-selected]')).waitFor();
+      await page.locator('[data-testid=voicemail_details] [data-testid=voicemail_player]').waitFor();
+      expect(
+        await page
+          .locator('[data-testid=voicemail_details] [data-testid=details_display_name]')
+          .textContent(),
+      ).toBe('Grace Hopper');
+      // The emergency location reminder would stand over the list.
+      const reminder = page.locator('[data-testid=e911-location-toast]');
+      if (await reminder.isVisible()) {
+        await reminder.locator('[data-testid=toast-close]').click();
+        await reminder.waitFor({ state: 'detached' });
+      }
+      await page.mouse.move(700, 600);
+      await screenshots('voicemail');
+    });
+  });
+  // ---- end of the voicemail screen ----
 });

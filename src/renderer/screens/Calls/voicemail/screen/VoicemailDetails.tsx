@@ -35,7 +35,7 @@ export const TRANSCRIPTION_COPIED_TOAST_ID = 'transcription-copied-to-clipboard'
 
 function useCardColours() {
   return {
-    card: useColorModeValue('app.gray.50', 'whiteAlpha.100'),
+    card: useColorModeValue('app.gray_special', 'app.whiteAlpha.100'),
     text: useColorModeValue('theme.light.text', 'theme.dark.text'),
     muted: useColorModeValue('app.gray.300', 'app.gray.200'),
   };

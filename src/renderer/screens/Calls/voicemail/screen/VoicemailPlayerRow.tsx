@@ -40,8 +40,8 @@ export function VoicemailPlayerRow({
   const wasPlaying = useRef(false);
   const length = Math.max(0, lengthInSeconds);
   const position = dragged ?? Math.min(playback.currentTime, length);
-  const accent = useColorModeValue('brand.primary.100', 'brand.primary.100');
-  const track = useColorModeValue('app.gray.100', 'app.gray.400');
+  const accent = 'brand.primary.100';
+  const track = useColorModeValue('app.blackAlpha.100', 'app.whiteAlpha.300');
   const text = useColorModeValue('theme.light.text', 'theme.dark.text');
   const playing = soundState === 'playing';
 
