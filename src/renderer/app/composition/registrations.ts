@@ -65,7 +65,6 @@ import { announcementSounds, type AnnouncementSounds } from './announcements/sou
 import type { CommonArgs } from './commonArgs';
 import * as services12 from './placeholders/services12';
 import * as services14 from './placeholders/services14';
-import * as services17 from './placeholders/services17';
 import {
   commPortalAdapter as pageCommPortalAdapter,
   commPortalSessionManager,
@@ -75,7 +74,7 @@ import { contactIdForNumber } from '../../../service/calls/handlers/callRecords'
 import { MetaswitchCallHistoryBackend } from '../../screens/Calls/history/metaswitch';
 import { MetaswitchVVMService } from '../../screens/Calls/voicemail/metaswitch';
 import { NO_VOICEMAIL_CONTACT } from '../../screens/Calls/voicemail/records';
-import type { CommPortalIPCAdapter } from '../../../service/commportal/page';
+import { CallPull, type CommPortalIPCAdapter } from '../../../service/commportal/page';
 
 /**
  * The classes and single instances the registrations build. Services whose package is not built
@@ -110,7 +109,8 @@ export const defaultServiceClasses = {
   commPortalAdapter: pageCommPortalAdapter as CommPortalIPCAdapter,
   /** The page's mirror of the controller's CommPortal session. */
   commPortalSessionManager,
-  createCallSwitchTransport: services17.createCallSwitchTransport,
+  /** Call pull over CommPortal: the call-switch service's transport on the carrier platform. */
+  createCallSwitchTransport: (config: ConstructorParameters<typeof CallPull>[0]) => new CallPull(config),
 };
 
 export type ServiceClasses = typeof defaultServiceClasses;
@@ -294,6 +294,7 @@ export function mainWindowServiceRegistrations(
     callPullTransport: () =>
       classes.createCallSwitchTransport({
         adapter: commPortalAdapter,
+        sessions: classes.commPortalSessionManager,
         getDeviceUuid: machineId,
         userAgent: args.userAgent(),
         log,

@@ -1,2 +1,3 @@
 export * from './ipcAdapter';
 export * from './pageCommPortal';
+export * from './callPull';

@@ -48,11 +48,13 @@ export class FakeCommPortalAdapter {
   readonly uploads: FakeUploadRequest[] = [];
   readonly polls: Omit<FakePollRequest, 'onDataReceived'>[] = [];
   readonly stoppedPolls: string[] = [];
+  readonly lineActions: { url?: string; request: string; version?: string | number }[] = [];
   readonly expiredSessions = new Set<string>();
   redirectNext: string | undefined;
   readonly #fetchFailures: unknown[] = [];
   readonly #uploadAnswers: unknown[] = [];
   #pollStartFailure: unknown;
+  #lineActionFailure: Error | undefined;
   readonly #pollCallbacks = new Map<string, (data: unknown) => void>();
   #held: Deferred | undefined;
 
@@ -68,6 +70,22 @@ export class FakeCommPortalAdapter {
   /** The next upload answers this (`{success: false}`, say) or fails with it when it is an Error. */
   answerNextUpload(answer: unknown): void {
     this.#uploadAnswers.push(answer);
+  }
+
+  failNextLineAction(error: Error): void {
+    this.#lineActionFailure = error;
+  }
+
+  async sendLineAction(request: {
+    url?: string;
+    request: string;
+    version?: string | number;
+  }): Promise<{ success: true; data: unknown }> {
+    this.lineActions.push({ ...request });
+    const failure = this.#lineActionFailure;
+    this.#lineActionFailure = undefined;
+    if (failure) throw failure;
+    return { success: true, data: {} };
   }
 
   failNextPollStart(error: unknown): void {
