@@ -13,6 +13,9 @@ const flows = vi.hoisted(() => ({ autoLogin: vi.fn(), logout: vi.fn(async () => 
 vi.mock('../../../service/auth/flows', () => ({ getLoginFlows: () => flows }));
 
 const { MainApp } = await import('./MainApp');
+// The home is a chunk of its own, loaded on first use: loading it here keeps the module graph's
+// transform out of the waits below on a busy machine.
+await import('../home/homes/CorvaneHome');
 
 initI18n();
 installMatchMedia();
