@@ -39,6 +39,9 @@ export function mainWindowScreenServices(): ScreenServices {
         await getIpcBridge().invoke('open-system-privacy-settings', 'camera');
       },
     },
+    callsPage: {
+      focusLineMonitorWindow: () => getIpcBridge().send('focus-line-monitor-window'),
+    },
     callsPermissions: {
       getMicrophoneAccessStatus: async () =>
         String(await getIpcBridge().invoke('get-media-access-status', 'microphone')),

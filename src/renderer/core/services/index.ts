@@ -27,6 +27,7 @@ export const serviceManager = new ServiceManager({ logger: pageServiceLogger });
 export {
   ScreenServicesProvider,
   useHasService,
+  useOptionalService,
   useService,
   type ScreenServiceMap,
   type ScreenServiceName,

@@ -40,3 +40,8 @@ export function useService<K extends ScreenServiceName>(name: K): ScreenServiceM
   if (service === undefined) throw new Error(`The screen service "${String(name)}" is not provided`);
   return service as ScreenServiceMap[K];
 }
+
+/** The screen service of that name, or undefined where the screen is mounted without it. */
+export function useOptionalService<K extends ScreenServiceName>(name: K): ScreenServiceMap[K] | undefined {
+  return useContext(ScreenServicesContext)[name] as ScreenServiceMap[K] | undefined;
+}

@@ -1,6 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { callBlockErrorMessage, callBlockSuccessMessage } from '../../../service/calls/blocking/actions';
+import {
+  callBlockErrorMessage,
+  callBlockSuccessMessage,
+  type CallBlockOrigin,
+} from '../../../service/calls/blocking/actions';
 import { callBlockingSelectors } from '../../../service/calls/blocking/selectors';
 import {
   blockUnblockErrorsRemoved,
@@ -14,17 +18,21 @@ import {
   ErrorToastAlert,
   OUTCOME_TOAST_MS,
   SuccessToastAlert,
+  WarningToastAlert,
   useAppToast,
   type ToastController,
 } from '../../app/toasts';
 
 export const CALL_BLOCK_SUCCESS_TOAST_ID = 'cc-success-banner';
 export const CALL_BLOCK_ERROR_TOAST_ID = 'cc-error-banner';
-const FROM = 'blocked-number-list';
 
 export interface CallBlockToastWatcherProps {
   /** The toasts to use; the page's own by default. */
   toast?: ToastController;
+  /** The place whose texts the toasts read; the blocked-number list by default. */
+  from?: CallBlockOrigin;
+  /** Errors in the warning style instead of the error style. */
+  warningErrors?: boolean;
 }
 
 /**
@@ -32,7 +40,11 @@ export interface CallBlockToastWatcherProps {
  * shown at most once: the codes of one pass are dropped before the next pass and on leaving, so
  * results that arrive while a toast of their kind stands are not shown after it.
  */
-export function CallBlockToastWatcher({ toast: givenToast }: CallBlockToastWatcherProps) {
+export function CallBlockToastWatcher({
+  toast: givenToast,
+  from = 'blocked-number-list',
+  warningErrors = false,
+}: CallBlockToastWatcherProps) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const pageToast = useAppToast();
@@ -43,6 +55,7 @@ export function CallBlockToastWatcher({ toast: givenToast }: CallBlockToastWatch
   const successes = useAppSelector(callBlockingSelectors.successes);
   const errors = useAppSelector(callBlockingSelectors.errors);
 
+  const ErrorAlert = warningErrors ? WarningToastAlert : ErrorToastAlert;
   useEffect(() => {
     const toast = toastRef.current;
     const translate = (key: string) => tRef.current(key);
@@ -62,7 +75,7 @@ export function CallBlockToastWatcher({ toast: givenToast }: CallBlockToastWatch
             data-testid={CALL_BLOCK_SUCCESS_TOAST_ID}
             onClose={() => toast.close(CALL_BLOCK_SUCCESS_TOAST_ID)}
           >
-            {callBlockSuccessMessage(translate, code, FROM)}
+            {callBlockSuccessMessage(translate, code, from)}
           </SuccessToastAlert>
         ),
       });
@@ -77,12 +90,12 @@ export function CallBlockToastWatcher({ toast: givenToast }: CallBlockToastWatch
         containerStyle: { marginTop: '3px', marginBottom: '3px' },
         onCloseComplete: () => removeError(code),
         render: () => (
-          <ErrorToastAlert
+          <ErrorAlert
             data-testid={CALL_BLOCK_ERROR_TOAST_ID}
             onClose={() => toast.close(CALL_BLOCK_ERROR_TOAST_ID)}
           >
-            {callBlockErrorMessage(translate, code, FROM)}
-          </ErrorToastAlert>
+            {callBlockErrorMessage(translate, code, from)}
+          </ErrorAlert>
         ),
       });
     }
@@ -90,7 +103,7 @@ export function CallBlockToastWatcher({ toast: givenToast }: CallBlockToastWatch
       for (const code of successes) removeSuccess(code);
       for (const code of errors) removeError(code);
     };
-  }, [dispatch, successes, errors]);
+  }, [dispatch, successes, errors, from, ErrorAlert]);
 
   return null;
 }

@@ -1,0 +1,3 @@
+export { CallsPage } from './CallsPage';
+export type { CallsPageScreenService } from './callsPageService';
+export type { CallDetailsPaneProps, NewCallViewProps } from './slotProps';

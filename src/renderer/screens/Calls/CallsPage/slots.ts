@@ -1,0 +1,10 @@
+// The views of the Calls page that come from elsewhere: one line each, swapped by the view's owner.
+export { DialPanelNewCallPlaceholder as NewCallViewSlot } from './placeholders';
+export { RecordingsListPlaceholder as CallRecordingsListSlot } from './placeholders';
+export { RecordingDetailsPlaceholder as RecordingDetailsPaneSlot } from './placeholders';
+export { CallDetailsPlaceholder as CallDetailsPaneSlot } from './placeholders';
+export { ShortcutsPanelPlaceholder as ShortcutsPanelSlot } from './placeholders';
+export { NewShortcutDialogPlaceholder as NewShortcutDialogSlot } from './placeholders';
+export { EditShortcutDialogPlaceholder as EditShortcutDialogSlot } from './placeholders';
+export { CallParkPanelPlaceholder as CallParkPanelSlot } from './placeholders';
+export { LineMonitorPanelPlaceholder as LineMonitorPanelSlot } from './placeholders';
