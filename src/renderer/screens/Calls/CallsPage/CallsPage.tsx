@@ -38,6 +38,7 @@ const TAB_PANELS = [
   { tab: MISSED_TAB, testId: 'calls_tab_panel_missed' },
   { tab: RECORDINGS_TAB, testId: 'calls_tab_panel_recordings' },
 ] as const;
+const LIST_MIN_HEIGHT = '260px';
 
 /** The panel of one tab; made when first shown, then kept while the page is. */
 function TabPanelContent({ tab }: { tab: number }) {
@@ -75,8 +76,9 @@ export function CallsPage() {
   const [shownOnce, setShownOnce] = useState<readonly number[]>([shownTab]);
   if (!shownOnce.includes(shownTab)) setShownOnce([...shownOnce, shownTab]);
 
+  // A tall new-call view leaves the list a usable height: the column scrolls instead.
   const left = (
-    <Flex direction="column" h="100%" minH={0}>
+    <Flex direction="column" h="100%" minH={0} overflowY="auto">
       {microphoneChecked && <MicrophonePermissionToast />}
       <CallsPageHeader
         isMultiSipEnabled={sip.isMultiSipEnabled}
@@ -120,7 +122,7 @@ export function CallsPage() {
           data-testid={testId}
           direction="column"
           flex="1"
-          minH={0}
+          minH={LIST_MIN_HEIGHT}
           display={tab === shownTab ? 'flex' : 'none'}
         >
           <TabPanelContent tab={tab} />

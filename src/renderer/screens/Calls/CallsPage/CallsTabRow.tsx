@@ -77,7 +77,7 @@ export function CallsTabRow({
         }}
       >
         <Flex align="center" minW="max-content" w="100%" gap="8px">
-          <Tabs index={shownTab} onChange={onTabChange} size="sm" variant="line" flexShrink={0}>
+          <Tabs index={shownTab} onChange={onTabChange} isManual size="sm" variant="line" flexShrink={0}>
             <TabList ref={layout.tabListRef} borderBottom="none" w="max-content">
               <Tab data-testid="calls_tab_recent" whiteSpace="nowrap">
                 {t('All')}

@@ -35,7 +35,7 @@ export const CallHistoryAccountFilter = forwardRef<HTMLDivElement, CallHistoryAc
           <MenuButton
             as={Button}
             data-testid="call_history_account_filter"
-            data-active={active || undefined}
+            data-filtering={active || undefined}
             size="sm"
             h="28px"
             px="10px"

@@ -70,7 +70,8 @@ export function CallsPageHeader({
   const inbox = inboxButtonState({
     platform,
     visualVoicemailCore,
-    callInProgress: dialogOpen || activeCall !== undefined,
+    // The call dialog opened for an empty history holds no call and shows nothing: it does not count.
+    callInProgress: (dialogOpen && hasCalls) || activeCall !== undefined,
     hasVoicemailNumber: (voiceMail?.voiceMailNumber ?? '') !== '' || Object.keys(voiceMailNumbers).length > 0,
     noAccountsConfigured,
     allAccountsDisabled:
