@@ -12,7 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIP_DOMAIN } from '../../dev/cloud/demoAccounts';
 import { CloudControl } from '../../dev/cloud/control';
 import { ENDED, REGISTERED, signInDemoRegistered, startCallClient, type CallClient } from './callClient';
-import { DEMO, goTo, hashOf, screenshotsInBothSchemes, signInWithProvider } from './mainWindowPage';
+import { DEMO, screenshotsInBothSchemes, signInWithProvider } from './mainWindowPage';
 
 type AccountView = { handle: number; address: string; status: number };
 type ConversationView = { handle: number; account: number; state: string; remoteAddress: string };
@@ -214,6 +214,12 @@ describe('the call inbox of an Ostrel user with two voicemail accounts', () => {
     await button.click();
     const rows = page.locator('[data-testid=call_inbox_menu_item]');
     await expect.poll(() => rows.allTextContents()).toEqual(['Lone Demo3', 'Lone Desk9+']);
+    // Shot once it has faded in.
+    await expect
+      .poll(() =>
+        page.locator('[data-testid=call_inbox_menu]').evaluate((menu) => getComputedStyle(menu).opacity),
+      )
+      .toBe('1');
     await screenshotsInBothSchemes(page, shots, 'calls-page-call-inbox-menu');
 
     const main = (await accounts()).find((a) => a.address === MAIN)!;
