@@ -1,4 +1,4 @@
-import { Box, Button, Flex, Text } from '@chakra-ui/react';
+import { Box, Button, Flex, Text, useColorModeValue } from '@chakra-ui/react';
 import { useTranslation } from 'react-i18next';
 import { ContactSearchResultListProvider } from '../CallDialog/dialPanel';
 import { CallsPageNewCall } from '../CallDialog/dialPanel/CallsPageNewCall';
@@ -9,9 +9,10 @@ import type { CallDetailsPaneProps, NewCallViewProps } from './slotProps';
 // so that swapping one in changes a single line of `slots.ts`.
 
 function CentredText({ testId, children }: { testId: string; children: string }) {
+  const color = useColorModeValue('app.gray.400', 'app.gray.200');
   return (
     <Flex data-testid={testId} h="100%" align="center" justify="center" p="16px">
-      <Text fontSize="14px" color="app.gray.400" textAlign="center">
+      <Text fontSize="14px" color={color} textAlign="center">
         {children}
       </Text>
     </Flex>

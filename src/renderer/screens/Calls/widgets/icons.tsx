@@ -123,3 +123,6 @@ export const TrashIcon = (props: IconProps) => (
     <path d="M4 7h16M9 7V4.5h6V7M6.5 7l1 13h9l1-13" {...line} />
   </Icon>
 );
+
+/** The stroke of the line glyphs, for glyphs drawn elsewhere in the Calls screens. */
+export { line as lineGlyph };
