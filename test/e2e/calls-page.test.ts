@@ -186,7 +186,11 @@ describe('the call inbox of an Ostrel user with two voicemail accounts', () => {
 
   beforeAll(async () => {
     run = await startCallClient({
-      flags: { 'authentication.userManagementService': true, 'voiceCalls.multiSipAccounts': true },
+      flags: {
+        'authentication.userManagementService': true,
+        'voiceCalls.multiSipAccounts': true,
+        'voiceCalls.localCallRecording': true,
+      },
       env: { DBUS_SESSION_BUS_ADDRESS: '' },
     });
     page = run.main;
@@ -227,5 +231,47 @@ describe('the call inbox of an Ostrel user with two voicemail accounts', () => {
     await expect
       .poll(async () => (await live(run, '*97')).map((c) => c.account), { timeout: 10_000 })
       .toEqual([main.handle]);
+    await run.control.call('remoteHangup', (await live(run, '*97'))[0]!.handle);
+    await page.locator('[data-testid=call-dialog]').waitFor({ state: 'detached' });
+  });
+
+  it('the account filter sits at the end of the tab row, and on the label row when the panel is narrow', async () => {
+    const tabRow = page.locator('[data-testid=calls_tab_row]');
+    const labelRow = page.locator('[data-testid=calls_label_row]');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-testid=calls_tab_recordings]').waitFor();
+    await tabRow.locator('[data-testid=call_history_account_filter]').waitFor();
+    // The widest panel first, then the narrowest.
+    const handle = page.locator('[data-testid=master-panel-resize-handle]');
+    await handle.hover({ position: { x: 3, y: 100 } });
+    const box = (await handle.boundingBox())!;
+    await page.mouse.down();
+    await page.mouse.move(box.x + 300, box.y + 100, { steps: 5 });
+    await page.mouse.up();
+    await tabRow.locator('[data-testid=call_history_account_filter]').waitFor();
+    await screenshotsInBothSchemes(
+      page,
+      shots,
+      'calls-page-wide-tab-row',
+      page.locator('[data-testid=master-panel]'),
+    );
+    await handle.hover({ position: { x: 3, y: 100 } });
+    await page.mouse.down();
+    await page.mouse.move(150, box.y + 100, { steps: 5 });
+    await page.mouse.up();
+    await labelRow.locator('[data-testid=call_history_account_filter]').waitFor();
+    expect(await tabRow.locator('[data-testid=call_history_account_filter]').count()).toBe(0);
+    await screenshotsInBothSchemes(
+      page,
+      shots,
+      'calls-page-narrow-tab-row',
+      page.locator('[data-testid=master-panel]'),
+    );
+    // The filter's menu lists the user's accounts.
+    await labelRow.locator('[data-testid=call_history_account_filter]').click();
+    await expect
+      .poll(() => page.locator('[data-testid=call_history_account_filter_item]').allTextContents())
+      .toEqual(['Lone Demo', 'Lone Desk']);
+    await page.keyboard.press('Escape');
   });
 });
