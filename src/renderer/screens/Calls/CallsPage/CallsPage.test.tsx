@@ -174,6 +174,17 @@ describe('tabs', () => {
     expect(getComputedStyle(screen.getByTestId('calls_tab_panel_missed')).display).toBe('none');
     expect(screen.queryByTestId('calls_tab_recordings')).toBeNull();
   });
+
+  it('a history service that cannot mark read leaves the tab change standing', () => {
+    dependencyRegistry.register('callHistory', {
+      fetchAll: history.fetchAll,
+      fetchMissed: history.fetchMissed,
+    });
+    mountPage();
+    fireEvent.click(screen.getByTestId('calls_tab_missed'));
+    expect(ui().currentTab).toBe(1);
+    expect(screen.getByTestId('calls_tab_missed').getAttribute('aria-selected')).toBe('true');
+  });
 });
 
 describe('block results', () => {

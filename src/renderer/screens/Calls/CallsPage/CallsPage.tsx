@@ -76,9 +76,8 @@ export function CallsPage() {
   const [shownOnce, setShownOnce] = useState<readonly number[]>([shownTab]);
   if (!shownOnce.includes(shownTab)) setShownOnce([...shownOnce, shownTab]);
 
-  // A tall new-call view leaves the list a usable height: the column scrolls instead.
   const left = (
-    <Flex direction="column" h="100%" minH={0} overflowY="auto">
+    <Flex direction="column" h="100%" minH={0}>
       {microphoneChecked && <MicrophonePermissionToast />}
       <CallsPageHeader
         isMultiSipEnabled={sip.isMultiSipEnabled}
@@ -87,47 +86,50 @@ export function CallsPage() {
         onCallPull={pull.onPullClick}
         pullableCallCount={pull.pullableCallCount}
       />
-      <Box data-testid="calls_new_call_place" flexShrink={0}>
-        <NewCallViewSlot
-          accountStatuses={sip.accountStatuses}
-          showAccountSelector={sip.isMultiSipEnabled}
-          noAccountsConfigured={sip.noAccountsConfigured}
-          onLineMonitorClick={onLineMonitorClick}
-        />
-      </Box>
-      <Flex
-        data-testid="calls_label_row"
-        align="center"
-        justify="space-between"
-        px="16px"
-        pt="8px"
-        flexShrink={0}
-      >
-        <Text fontSize="14px" fontWeight={600}>
-          {t('recent')}
-        </Text>
-        {layout.filterOnLabelRow && filter}
-      </Flex>
-      <CallsTabRow
-        layout={layout}
-        shownTab={shownTab}
-        onTabChange={onTabChange}
-        unreadMissed={unreadMissed}
-        recordingsAllowed={recordingsAllowed}
-        filter={layout.filterOnLabelRow ? undefined : filter}
-      />
-      {TAB_PANELS.filter(({ tab }) => shownOnce.includes(tab)).map(({ tab, testId }) => (
+      {/* A tall new-call view leaves the list a usable height: the rest scrolls under the header. */}
+      <Flex data-testid="calls_left_scroll" direction="column" flex="1" minH={0} overflowY="auto">
+        <Box data-testid="calls_new_call_place" flexShrink={0}>
+          <NewCallViewSlot
+            accountStatuses={sip.accountStatuses}
+            showAccountSelector={sip.isMultiSipEnabled}
+            noAccountsConfigured={sip.noAccountsConfigured}
+            onLineMonitorClick={onLineMonitorClick}
+          />
+        </Box>
         <Flex
-          key={tab}
-          data-testid={testId}
-          direction="column"
-          flex="1"
-          minH={LIST_MIN_HEIGHT}
-          display={tab === shownTab ? 'flex' : 'none'}
+          data-testid="calls_label_row"
+          align="center"
+          justify="space-between"
+          px="16px"
+          pt="8px"
+          flexShrink={0}
         >
-          <TabPanelContent tab={tab} />
+          <Text fontSize="14px" fontWeight={600}>
+            {t('recent')}
+          </Text>
+          {layout.filterOnLabelRow && filter}
         </Flex>
-      ))}
+        <CallsTabRow
+          layout={layout}
+          shownTab={shownTab}
+          onTabChange={onTabChange}
+          unreadMissed={unreadMissed}
+          recordingsAllowed={recordingsAllowed}
+          filter={layout.filterOnLabelRow ? undefined : filter}
+        />
+        {TAB_PANELS.filter(({ tab }) => shownOnce.includes(tab)).map(({ tab, testId }) => (
+          <Flex
+            key={tab}
+            data-testid={testId}
+            direction="column"
+            flex="1"
+            minH={LIST_MIN_HEIGHT}
+            display={tab === shownTab ? 'flex' : 'none'}
+          >
+            <TabPanelContent tab={tab} />
+          </Flex>
+        ))}
+      </Flex>
     </Flex>
   );
   return (

@@ -148,6 +148,15 @@ export function useCallDialogOnEmptyHistory(): void {
   }, [popout, hasActiveCall, expandedCount, recentInitial, recentEmpty, dispatch]);
 }
 
+/** Marks the history read; a missing history service fails the promise, not the click. */
+function markRead(updateAllAsRead: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return updateAllAsRead();
+  } catch (failure) {
+    return Promise.reject(failure);
+  }
+}
+
 /** Picking a tab: the selection it needs, the stored tab, and the read marking. */
 export function useTabChange(recordingsAllowed: boolean): (tab: number) => void {
   const store = useAppStore();
@@ -173,7 +182,7 @@ export function useTabChange(recordingsAllowed: boolean): (tab: number) => void 
       }
       dispatch(currentCallHistoryTabSet(to));
       if (tabChangeMarksRead(from, to, recordingsAllowed)) {
-        updateAllAsRead().catch((failure: unknown) =>
+        markRead(updateAllAsRead).catch((failure: unknown) =>
           rendererLogger.error('Marking call history as read failed', failure, 'call-history'),
         );
       }
