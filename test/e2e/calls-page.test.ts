@@ -32,6 +32,17 @@ const conversationsOf = (run: CallClient) => run.control.call<ConversationView[]
 const live = async (run: CallClient, number: string) =>
   (await conversationsOf(run)).filter((c) => c.state !== ENDED && c.remoteAddress.includes(number));
 
+/**
+ * The far end hangs up once the page shows the call: an end that comes before the page's own
+ * start of the call has completed is not what these steps are about.
+ */
+async function hangUpWhenShown(run: CallClient, page: Page, number: string) {
+  const dialog = page.locator('[data-testid=call-dialog]');
+  await dialog.locator('[data-testid=active-call-view]').waitFor();
+  await run.control.call('remoteHangup', (await live(run, number))[0]!.handle);
+  await dialog.waitFor({ state: 'detached' });
+}
+
 async function closeReminder(page: Page) {
   const reminder = page.locator('[data-testid=e911-location-toast]');
   if (await reminder.isVisible()) {
@@ -130,14 +141,12 @@ describe('the Calls page of the maker platform', () => {
     await confirm.locator('[data-testid=call_pull_switch]').click();
     await confirm.waitFor({ state: 'detached' });
     await expect.poll(async () => (await live(run, PULL_CODE)).length, { timeout: 10_000 }).toBe(1);
-    await run.control.call('remoteHangup', (await live(run, PULL_CODE))[0]!.handle);
-    await page.locator('[data-testid=call-dialog]').waitFor({ state: 'detached' });
+    await hangUpWhenShown(run, page, PULL_CODE);
 
     await page.click('[data-testid=call_pull_button]');
     await expect.poll(async () => (await live(run, PULL_CODE)).length, { timeout: 10_000 }).toBe(1);
     expect(await confirm.count()).toBe(0);
-    await run.control.call('remoteHangup', (await live(run, PULL_CODE))[0]!.handle);
-    await page.locator('[data-testid=call-dialog]').waitFor({ state: 'detached' });
+    await hangUpWhenShown(run, page, PULL_CODE);
     // Both went out as call pulls.
     await expect
       .poll(async () => (await events('Outgoing Call > Start')).map((e) => e.properties.Type), {
@@ -231,8 +240,7 @@ describe('the call inbox of an Ostrel user with two voicemail accounts', () => {
     await expect
       .poll(async () => (await live(run, '*97')).map((c) => c.account), { timeout: 10_000 })
       .toEqual([main.handle]);
-    await run.control.call('remoteHangup', (await live(run, '*97'))[0]!.handle);
-    await page.locator('[data-testid=call-dialog]').waitFor({ state: 'detached' });
+    await hangUpWhenShown(run, page, '*97');
   });
 
   it('the account filter sits at the end of the tab row, and on the label row when the panel is narrow', async () => {
