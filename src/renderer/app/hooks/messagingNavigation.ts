@@ -60,6 +60,16 @@ export function openDirectMessage(
   }) satisfies ChatThunk);
 }
 
+/** Opens the direct message with a messaging id: its one-to-one subscription, or a new one. */
+export function openDirectMessageWith(devevId: number, dispatch: Dispatch): void {
+  dispatch(((d, getState) => {
+    const { ownDevevId, subscriptions } = getState().contacts;
+    const existing = subscriptions[newOneToOneSubscription(ownDevevId, devevId).name] as
+      ChatSubscription | undefined;
+    openDirectMessage(existing, devevId, d as Dispatch);
+  }) satisfies ChatThunk);
+}
+
 /** Opens an entry of the chat lists: a direct message, a stream to join, or a channel. */
 export function openConversationItem(item: ConversationItem, dispatch: Dispatch): void {
   if (item.type === 'stream') {
@@ -83,4 +93,4 @@ export function openConversationItem(item: ConversationItem, dispatch: Dispatch)
   }) satisfies ChatThunk);
 }
 
-export const messagingNavigation = { openDirectMessage, openConversationItem };
+export const messagingNavigation = { openDirectMessage, openDirectMessageWith, openConversationItem };

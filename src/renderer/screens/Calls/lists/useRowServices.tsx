@@ -8,10 +8,9 @@ import { callParkPanelClosed } from '../../../../service/calls/park/state';
 import { callsSelectors } from '../../../../service/calls/state/callsSlice';
 import { dialogExpanded } from '../../../../service/calls/state/dialogs';
 import { useCallActions } from '../../../../service/meetings/callActions';
-import { newOneToOneSubscription } from '../../../app/composition/placeholders/messaging12';
 import { selectPersonalContacts } from '../../../../service/presence/contacts';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
-import { openDirectMessage } from '../../../app/hooks/messagingNavigation';
+import { openDirectMessageWith } from '../../../app/hooks/messagingNavigation';
 import { useCallBlocking } from '../../../app/hooks/useCallBlocking';
 import { useCallHistoryActions } from '../../../app/hooks/useCallHistoryActions';
 import { useCallsPlatformConfig } from '../../../app/hooks/useCallsPlatformConfig';
@@ -101,10 +100,7 @@ export function useRowServices(index: number) {
       },
       chat(contact: DirectoryItem) {
         if (!isModuleEnabled('messaging') || contact.devevId === undefined) return;
-        const { ownDevevId, subscriptions } = store.getState().contacts;
-        const existing = subscriptions[newOneToOneSubscription(ownDevevId, contact.devevId).name] as
-          { name: string } | undefined;
-        openDirectMessage(existing, contact.devevId, store.dispatch as never);
+        openDirectMessageWith(contact.devevId, store.dispatch as never);
         void latest.current.navigate(MESSAGES_ROUTE);
         track('Send Message > Start', { type: 'IM', location: 'Call History' });
       },

@@ -8,6 +8,8 @@ import { dialogExpanded } from '../../../../../service/calls/state/dialogs';
 import { contactsActions } from '../../../../../service/messaging/contactsSlice';
 import type { DirectoryItem } from '../../../../../service/presence/directoryItem';
 import { featureFlagUpdated } from '../../../../core/featureFlags';
+import { resetAppModuleState } from '../../../../core/appModules';
+import { enableModules } from '../../../../app/homes/testSupport';
 import { company, number, personal } from '../../../Contacts/testing/contactFixtures';
 import { VoicemailErrorCode, VoicemailWarningCode, type VoicemailRecord } from '../records';
 import { voicemailPageState } from '../VisualVoicemailClient';
@@ -30,6 +32,7 @@ let world: VoicemailWorld;
 afterEach(() => {
   cleanup();
   world?.tearDown();
+  resetAppModuleState();
 });
 
 function mountWorld(options: WorldOptions = {}) {
@@ -152,6 +155,28 @@ describe('the voicemail list', () => {
     // The menu's change shows its success, once.
     expect(toasts('voicemail-success-toast').map((t) => t.textContent)).toEqual(['Voicemail marked as read']);
     expect(world.tracked('Visual Voicemail > Message Action')).toEqual([{ type: 'Update Status' }]);
+  });
+});
+
+describe('calling and chatting from a row and the details', () => {
+  it('calls the caller’s number for the contact, and chats with a colleague who has messaging', async () => {
+    enableModules('voice', 'messaging');
+    world = voicemailWorld({ messages: [message(0, { fromNumber: '5550142', contactId: 'c1' })] });
+    world.store.dispatch(
+      contactsActions.directoryItemsImported({ c1: company('c1', 'Grace Hopper', { devevId: 42 }) }),
+    );
+    world.mount();
+    await settle();
+    fireEvent.mouseEnter(row('vm-0'));
+    fireEvent.click(within(row('vm-0')).getByTestId('voicemail_item_call'));
+    expect(world.calls.call.mock.calls.map((args) => args[0])).toEqual(['5550142']);
+    expect(
+      Object.values(world.store.getState().calls.calls).map((c) => [c.phoneNumber, c.contactId]),
+    ).toEqual([['5550142', 'c1']]);
+    fireEvent.click(within(row('vm-0')).getByTestId('voicemail_item_chat'));
+    await settle();
+    expect(world.tracked('Send Message > Start')).toEqual([{ type: 'IM', location: 'Visual Voicemail' }]);
+    expect(Object.keys(world.store.getState().contacts.subscriptions)).toHaveLength(1);
   });
 });
 

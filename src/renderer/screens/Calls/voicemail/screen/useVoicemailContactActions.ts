@@ -2,8 +2,7 @@ import { useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { useCallActions } from '../../../../../service/meetings/callActions';
 import type { DirectoryItem } from '../../../../../service/presence/directoryItem';
-import { newOneToOneSubscription } from '../../../../app/composition/placeholders/messaging12';
-import { openDirectMessage } from '../../../../app/hooks/messagingNavigation';
+import { openDirectMessageWith } from '../../../../app/hooks/messagingNavigation';
 import { useAppStore } from '../../../../app/store';
 import { isModuleEnabled } from '../../../../core/appModules';
 import { NO_VOICEMAIL_CONTACT, type VoicemailRecord } from '../records';
@@ -37,10 +36,7 @@ export function useVoicemailContactActions(): VoicemailContactActions {
       },
       chat(contact) {
         if (!isModuleEnabled('messaging') || contact.devevId === undefined) return;
-        const { ownDevevId, subscriptions } = store.getState().contacts;
-        const existing = subscriptions[newOneToOneSubscription(ownDevevId, contact.devevId).name] as
-          { name: string } | undefined;
-        openDirectMessage(existing, contact.devevId, store.dispatch as never);
+        openDirectMessageWith(contact.devevId, store.dispatch as never);
         void latest.current.navigate(MESSAGES_ROUTE);
         trackVoicemail('Send Message > Start', { type: 'IM', location: 'Visual Voicemail' });
       },
