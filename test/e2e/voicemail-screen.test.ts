@@ -15,7 +15,7 @@ import { CloudControl } from '../../dev/cloud/control';
 import { NEWCOMER } from '../../dev/cloud/demoAccounts';
 import type { RecordedRequest } from '../../dev/cloud/server';
 import { startClient, startLocalCloud, type Client, type LocalCloud, type TestControl } from './harness';
-import { hashOf, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+import { hashOf, screenshotsInBothSchemes, signInDemo, signInWithProvider } from './mainWindowPage';
 import { dialogTarget, dialogWindow, pressAnswering } from './platform';
 
 const DEMO_SIP = 'demo@sip.zentiqa.invalid';
@@ -235,5 +235,63 @@ describe('the voicemail screen of the maker platform', () => {
         .some((p) => p.url().startsWith('https://dialog.zentiqa.invalid/')),
     ).toBe(false);
     expect(await probes()).toHaveLength(1);
+  });
+});
+
+describe('the voicemail screen of the carrier platform', () => {
+  const CORE = { provider: 'ZCORE', username: 'core.demo', password: 'zentiqa-core' };
+  let cloud: LocalCloud;
+  let client: Client;
+  let page: Page;
+  let shots: string;
+  const streamed: { url: string; status: number }[] = [];
+
+  beforeAll(async () => {
+    shots =
+      process.env.ZENTIQA_SCREENSHOT_DIR ?? (await mkdtemp(path.join(os.tmpdir(), 'zentiqa-vvm-carrier-')));
+    await mkdir(shots, { recursive: true });
+    cloud = await startLocalCloud();
+    await new CloudControl(cloud.url, cloud.controlToken).push('flags', {
+      set: { 'authentication.userManagementService': true, 'voiceCalls.visualVoicemailCore': true },
+    });
+    client = await startClient({ cloudUrl: cloud.url, env: { DBUS_SESSION_BUS_ADDRESS: '' } });
+    page = await client.page('main_window');
+    page.on('response', (response) => {
+      if (response.url().startsWith(VVM_ORIGIN))
+        streamed.push({ url: response.url(), status: response.status() });
+    });
+  });
+  afterAll(async () => {
+    await client?.stop();
+    await cloud?.stop();
+  });
+
+  it('lists the CommPortal inbox with "Call Inbox", plays a message from "ms-<id>.wav" and shows its transcription', async () => {
+    await signInWithProvider(page, CORE);
+    await page.locator('[data-testid=home-metaswitch]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid=nav_btn_voicemail]').click();
+    const message = page.locator('[data-testid=voicemail_list_item][data-voicemail-id="vm-1001"]');
+    await message.waitFor({ timeout: 15_000 });
+    expect(await page.locator('[data-testid=voicemail_header_link]').textContent()).toBe('Call Inbox');
+    await message.click();
+    await expect
+      .poll(() => page.locator('[data-testid=voicemail_transcription_text]').textContent(), {
+        timeout: 10_000,
+      })
+      .toBe('Hi Ada, call me back about the invoice.');
+    await page.locator('[data-testid=voicemail_play_pause]').click();
+    await expect
+      .poll(() => page.locator('[data-testid=voicemail_play_pause]').getAttribute('data-state'), {
+        timeout: 15_000,
+      })
+      .toBe('playing');
+    expect(
+      (await readFile(path.join(client.userDataDir, 'vvm', 'ms-vm-1001.wav'))).subarray(0, 4).toString(),
+    ).toBe('RIFF');
+    await expect
+      .poll(() => streamed.some((s) => s.url === `${VVM_ORIGIN}ms-vm-1001.wav` && s.status === 206))
+      .toBe(true);
+    await page.mouse.move(700, 600);
+    await screenshotsInBothSchemes(page, shots, 'voicemail-screen-carrier');
   });
 });

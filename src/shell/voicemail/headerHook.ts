@@ -31,11 +31,22 @@ function contentRoute(base: URL): Route {
   };
 }
 
-/** The voicemail fetch of the current CommPortal address. */
+/**
+ * The voicemail fetch of the current CommPortal address: under its origin, and under its path too
+ * when CommPortal is served below one (the page forms "<address>/session<id>/voicemail.fetch").
+ */
 function commPortalRoute(address: URL): Route {
+  const one = (prefix: string) => ({
+    glob: `${prefix}/session*/voicemail.fetch*`,
+    test: `^${escapeRegExp(prefix)}/session[^/?#]*/voicemail\\.fetch[^#]*$`,
+  });
+  const prefixes = [address.origin];
+  const below = `${address.origin}${trimSlash(address.pathname)}`;
+  if (below !== address.origin) prefixes.push(below);
+  const parts = prefixes.map(one);
   return {
-    globs: [`${address.origin}/session*/voicemail.fetch*`],
-    test: new RegExp(`^${escapeRegExp(address.origin)}/session[^/?#]*/voicemail\\.fetch[^#]*$`),
+    globs: parts.map((part) => part.glob),
+    test: new RegExp(parts.map((part) => `(?:${part.test})`).join('|')),
     credential: 'cookies',
   };
 }

@@ -85,6 +85,22 @@ describe('voicemail request headers', () => {
     expect(sent(`https://corvane.example/v2${CONTENT}`)['X-AUTH-TOKEN']).toBeUndefined();
   });
 
+  it.each([
+    [
+      'under the path CommPortal is served below',
+      'http://127.0.0.1:47800/commportal/session7/voicemail.fetch?id=1',
+      true,
+    ],
+    ['under its origin', 'http://127.0.0.1:47800/session7/voicemail.fetch?id=1', true],
+    ['under another path', 'http://127.0.0.1:47800/other/session7/voicemail.fetch?id=1', false],
+    ['another port', 'http://127.0.0.1:47801/commportal/session7/voicemail.fetch?id=1', false],
+  ])('a CommPortal served below a path gets the cookies %s: %s', (_label, url, expected) => {
+    hook.setCommPortalUrl('http://127.0.0.1:47800/commportal/');
+    hook.setCookies('sid=1');
+    expect(sent(url).Cookie).toBe(expected ? 'sid=1' : undefined);
+    expect(hook.isVoicemailAddress(new URL(url))).toBe(expected);
+  });
+
   it('names every host in its patterns, never a wildcard one', () => {
     hook.install();
     const patterns = webRequest.onBeforeSendHeaders.mock.calls[0]?.[0] as string[];
