@@ -457,6 +457,11 @@ describe('save as', () => {
     expect(world.store.getState().vvm.downloadVoicemailsPending.map((e) => e.status)).toEqual(entries);
     expect(toasts('voicemail-error-toast').map((t) => t.textContent)).toEqual(texts);
     expect(toasts('voicemail-download-success-banner')).toEqual([]);
+    if (texts.length === 0) return;
+    // Closing the failure's toast takes the code and the failed entry away.
+    fireEvent.click(within(toasts('voicemail-error-toast')[0]!).getByTestId('toast-close'));
+    await waitFor(() => expect(world.store.getState().vvm.downloadVoicemailsPending).toEqual([]));
+    expect(world.store.getState().vvm.errors).toEqual([]);
   });
 
   it.each<[string, LoginPlatform, boolean | undefined, boolean]>([
@@ -484,6 +489,8 @@ describe('save as', () => {
     fireEvent.click(screen.getByTestId('voicemail_download'));
     await settle();
     expect(screen.getByTestId('voicemail_download_spinner')).toBeTruthy();
+    // A download waiting keeps a stopped player from starting.
+    expect(playButton().hasAttribute('disabled')).toBe(true);
     act(() => {
       world.store.dispatch(loginSlice.actions.loggedOut());
       voicemailPageState.reset();
@@ -560,6 +567,28 @@ describe('the transcription card', () => {
     expect(body?.textContent ?? null).toBe(text);
     if (body) expect(getComputedStyle(body).fontStyle === 'italic').toBe(italic);
     expect(screen.queryByTestId('voicemail_copy_transcription') !== null).toBe(copy);
+  });
+
+  it('copies the text and says so', async () => {
+    const copied: string[] = [];
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: (text: string) => (copied.push(text), Promise.resolve()) },
+    });
+    world = voicemailWorld({
+      platform: 'metaswitch',
+      messages: [message(0, { transcriptionStatus: 'available', transcriptionText: 'Call me back' })],
+    });
+    world.store.dispatch(transcriptionEnabledUpdated(true));
+    world.mount();
+    await settle();
+    await select('vm-0');
+    fireEvent.click(screen.getByTestId('voicemail_copy_transcription'));
+    await settle();
+    expect(copied).toEqual(['Call me back']);
+    expect(screen.getByTestId('transcription-copied-to-clipboard').textContent).toBe(
+      'Transcription copied to clipboard',
+    );
   });
 
   it('shows nothing while transcription is off', async () => {
