@@ -203,7 +203,7 @@ describe('the voicemail screen of the maker platform', () => {
     await page.locator('[data-testid=nav_btn_calls]').click();
     await expect.poll(() => hashOf(page)).toBe('#/home/calls');
     await mailbox('add', { userId: NEWCOMER.userId, message: seeded('vm-new', 'Dennis Ritchie', 0) });
-    await control.call('setMessageCounts', DEMO_SIP, { newMessageCount: 2, oldMessageCount: 1 });
+    await control.call('setMessageCounts', DEMO_SIP, { newMessageCount: 3, oldMessageCount: 1 });
     const notice = async () =>
       (await control.notifications()).filter(
         (n) => n.body === 'New voicemail' && n.title === 'Dennis Ritchie',
@@ -224,10 +224,24 @@ describe('the voicemail screen of the maker platform', () => {
     const probes = () => requests('GET', `${messagePath('vm-cy')}/content_2`);
     await expect.poll(async () => (await probes()).length).toBe(1);
     await page.locator('[data-testid=voicemail_download_spinner]').waitFor();
+    // Every toast that shows from here on is noted, however briefly it stays.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      const before = new Set(document.querySelectorAll('[data-testid=toast-alert]'));
+      (window as unknown as { seenToasts: string[] }).seenToasts = seen;
+      new MutationObserver(() => {
+        for (const toast of document.querySelectorAll('[data-testid=toast-alert]')) {
+          if (before.has(toast)) continue;
+          before.add(toast);
+          seen.push(toast.textContent ?? '');
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await page.click('[data-testid=profile_avatar_button]');
     await page.click('[data-testid=profile_sign_out]');
     await page.locator('[data-testid=login-screen]').waitFor({ timeout: 10_000 });
-    expect(await page.locator('[data-testid=toast-alert]').count()).toBe(0);
+    const seen = await page.evaluate(() => (window as unknown as { seenToasts: string[] }).seenToasts);
+    expect(seen.filter((text) => /download|taking longer/i.test(text))).toEqual([]);
     expect(
       page
         .context()
