@@ -101,9 +101,11 @@ export const voicemailFileKey = (record: Pick<VoicemailRecord, 'voicemailBoxId' 
 
 /** Records newest first by `createdDate`; the list given is left as it is. */
 export function newestFirst<T extends Pick<VoicemailRecord, 'createdDate'>>(records: readonly T[]): T[] {
-  const time = (r: T) => {
-    const at = Date.parse(r.createdDate);
-    return Number.isNaN(at) ? Number.NEGATIVE_INFINITY : at;
-  };
-  return [...records].sort((a, b) => time(b) - time(a));
+  // Each date is read once: a long list would otherwise parse its dates at every comparison.
+  const keyed = records.map((record) => {
+    const at = Date.parse(record.createdDate);
+    return { at: Number.isNaN(at) ? Number.NEGATIVE_INFINITY : at, record };
+  });
+  keyed.sort((a, b) => (a.at === b.at ? 0 : b.at - a.at));
+  return keyed.map((entry) => entry.record);
 }
