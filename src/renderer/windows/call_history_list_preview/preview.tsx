@@ -14,6 +14,7 @@ import { ROOT_SLICES } from '../../core/store';
 import { accountKeyFilterToggled, itemAdded, itemsAdded } from '../../screens/Calls/history/callHistorySlice';
 import type { CallHistoryType, contactCallHistoryItem } from '../../screens/Calls/history/entry';
 import { CallHistoryList } from '../../screens/Calls/lists';
+import { measureList, nextFrame, type Drawn } from '../shared/listPreview';
 
 const reducer = combineReducers(ROOT_SLICES);
 type PreviewStore = ReturnType<typeof newStore>;
@@ -40,13 +41,7 @@ export function fixtureCalls(count: number, newest = Date.now()): contactCallHis
   }));
 }
 
-export interface Drawn {
-  ms: number;
-  /** Rows in the page. */
-  rows: number;
-  /** Elements inside the list. */
-  nodes: number;
-}
+export type { Drawn };
 
 export interface Scrolled extends Drawn {
   /** The longest of the steps, each from setting the offset to the frame after it. */
@@ -79,18 +74,8 @@ dependencyRegistry.register('callHistory', {
   refreshAll: () => Promise.resolve(),
 });
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 const list = () => document.querySelector('[data-testid="call_history_list"]') as HTMLElement | null;
-
-function measure(started: number): Drawn {
-  const ms = performance.now() - started;
-  const box = list();
-  return {
-    ms,
-    rows: box?.querySelectorAll('[data-testid="call_history_list_item"]').length ?? 0,
-    nodes: box?.querySelectorAll('*').length ?? 0,
-  };
-}
+const measure = measureList('call_history_list', 'call_history_list_item');
 
 /** Mounts the list afresh over a store of `count` calls and answers once it is drawn. */
 async function render(count: number): Promise<Drawn> {

@@ -17,6 +17,7 @@ import {
 } from '../../screens/Calls/voicemail/screen/VoicemailListItem';
 import { VoicemailList } from '../../screens/Calls/voicemail/screen';
 import { voicemailListUpdated } from '../../screens/Calls/voicemail/vvmSlice';
+import { measureList, nextFrame, type Drawn } from '../shared/listPreview';
 
 const reducer = combineReducers(ROOT_SLICES);
 type PreviewStore = ReturnType<typeof newStore>;
@@ -38,13 +39,7 @@ export function fixtureVoicemails(count: number, newest = Date.now()): Voicemail
   }));
 }
 
-export interface Drawn {
-  ms: number;
-  /** Rows in the page. */
-  rows: number;
-  /** Elements inside the list. */
-  nodes: number;
-}
+export type { Drawn };
 
 const row: VoicemailRowContextValue = {
   select: () => undefined,
@@ -82,18 +77,8 @@ export function VoicemailListPreview() {
   );
 }
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 const list = () => document.querySelector('[data-testid="voicemail_list"]') as HTMLElement | null;
-
-function measure(started: number): Drawn {
-  const ms = performance.now() - started;
-  const box = list();
-  return {
-    ms,
-    rows: box?.querySelectorAll('[data-testid="voicemail_list_item"]').length ?? 0,
-    nodes: box?.querySelectorAll('*').length ?? 0,
-  };
-}
+const measure = measureList('voicemail_list', 'voicemail_list_item');
 
 /** Mounts the list afresh over a store of `count` messages and answers once it is drawn. */
 async function render(count: number): Promise<Drawn> {
