@@ -7,6 +7,7 @@ import { AppWindowDeviceMessages } from '../../../service/devices/messages';
 import { getIpcBridge } from '../../core/bridge';
 import { dependencyRegistry } from '../../core/dependencyRegistry';
 import { reportErrorToController } from '../../core/errorReport';
+import '../../screens/Calls/details/export/insightsExportService';
 import { avatarOperationsAt } from '../../screens/Contacts/profilePicture/avatarOperations';
 import type { ScreenServices } from '../../core/services';
 import { rootStore } from '../store';
@@ -41,6 +42,10 @@ export function mainWindowScreenServices(): ScreenServices {
     },
     callsPage: {
       focusLineMonitorWindow: () => getIpcBridge().send('focus-line-monitor-window'),
+    },
+    insightsExport: {
+      chooseFile: (name) => getIpcBridge().invoke('show-save-file-dialog', name),
+      saveFile: (path, bytes) => getIpcBridge().invoke('save-file', path, bytes),
     },
     callsPermissions: {
       getMicrophoneAccessStatus: async () =>

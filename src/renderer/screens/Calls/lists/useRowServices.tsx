@@ -16,7 +16,13 @@ import { useCallHistoryActions } from '../../../app/hooks/useCallHistoryActions'
 import { useCallsPlatformConfig } from '../../../app/hooks/useCallsPlatformConfig';
 import { useSipAccountStatuses } from '../../../app/hooks/sipAccountStatuses';
 import { useAppSelector, useAppStore } from '../../../app/store';
-import { ErrorToastAlert, OUTCOME_TOAST_MS, showToastById, useAppToast } from '../../../app/toasts';
+import {
+  ErrorToastAlert,
+  OUTCOME_TOAST_MS,
+  showToastById,
+  useAppToast,
+  type ToastController,
+} from '../../../app/toasts';
 import { analyticsBridge } from '../../../core/analytics';
 import { isModuleEnabled } from '../../../core/appModules';
 import type { contactCallHistoryItem } from '../history/entry';
@@ -33,6 +39,32 @@ export const EXCEEDS_DIGITS_LIMIT_TOAST_ID = 'exceeds-digits-limit';
 const MESSAGES_ROUTE = '/home/messages';
 const HISTORY_ORIGIN = 'call-history-list';
 const HISTORY_SOURCE = { source: 'Call History List' };
+
+/** The refusal to block a number longer than the blocking service takes; once while shown. */
+export function showExceedsDigitsToast(toast: ToastController, t: (key: string) => string): void {
+  showToastById(toast, {
+    id: EXCEEDS_DIGITS_LIMIT_TOAST_ID,
+    duration: OUTCOME_TOAST_MS,
+    isClosable: true,
+    render: ({ onClose }) => (
+      <ErrorToastAlert onClose={onClose} data-testid={EXCEEDS_DIGITS_LIMIT_TOAST_ID}>
+        <Text>{t('unable_to_block_numbers_with_more_than_16_digits')}</Text>
+      </ErrorToastAlert>
+    ),
+  });
+}
+
+/** Opens the one-to-one chat with a contact of the history and goes to the messages page. */
+export function openChatFromHistory(
+  store: ReturnType<typeof useAppStore>,
+  navigate: (to: string) => unknown,
+  contact: DirectoryItem,
+): void {
+  if (!isModuleEnabled('messaging') || contact.devevId === undefined) return;
+  openDirectMessageWith(contact.devevId, store.dispatch as never);
+  void navigate(MESSAGES_ROUTE);
+  analyticsBridge.track({ name: 'Send Message > Start', params: { type: 'IM', location: 'Call History' } });
+}
 
 /**
  * The row actions of one list as one stable object, and whether the blocked-number limit dialog
@@ -99,10 +131,7 @@ export function useRowServices(index: number) {
         );
       },
       chat(contact: DirectoryItem) {
-        if (!isModuleEnabled('messaging') || contact.devevId === undefined) return;
-        openDirectMessageWith(contact.devevId, store.dispatch as never);
-        void latest.current.navigate(MESSAGES_ROUTE);
-        track('Send Message > Start', { type: 'IM', location: 'Call History' });
+        openChatFromHistory(store, latest.current.navigate, contact);
       },
       createContact(number) {
         latest.current.history.createPersonalContactFromCH(number);
@@ -125,16 +154,7 @@ export function useRowServices(index: number) {
         if (step === 'limit-dialog') {
           setLimitDialogOpen(true);
         } else if (step === 'too-long-toast') {
-          showToastById(now.toast, {
-            id: EXCEEDS_DIGITS_LIMIT_TOAST_ID,
-            duration: OUTCOME_TOAST_MS,
-            isClosable: true,
-            render: ({ onClose }) => (
-              <ErrorToastAlert onClose={onClose} data-testid={EXCEEDS_DIGITS_LIMIT_TOAST_ID}>
-                <Text>{now.t('unable_to_block_numbers_with_more_than_16_digits')}</Text>
-              </ErrorToastAlert>
-            ),
-          });
+          showExceedsDigitsToast(now.toast, now.t);
         } else {
           void now.blocking.blockNumberRequest(number, HISTORY_ORIGIN);
           track('Caller Blocked', HISTORY_SOURCE);

@@ -89,6 +89,18 @@ function useMeasuredWidth(element: HTMLElement | null): number | undefined {
   return width;
 }
 
+/** Opens the Contacts page on a company or personal contact's details. */
+export function showOnContactsPage(
+  dispatch: ReturnType<typeof useAppDispatch>,
+  navigate: (to: string) => unknown,
+  contact: DirectoryItem,
+): void {
+  const category = contact.type === 'COMPANY' ? 'company' : 'personal';
+  dispatch(contactsUIActions.openContactDetails({ item: contact, category }));
+  dispatch(contactsUIActions.setCurrentTab(categoryIndex(category)));
+  void navigate('/home/contacts');
+}
+
 export interface ContactSummaryHeaderProps {
   contactDetails?: DirectoryItem | null;
   displayName: string;
@@ -205,10 +217,7 @@ export function ContactSummaryHeader({
 
   const openOnContactsPage = () => {
     if (!contactDetails || !opensOnContactsPage) return;
-    const category = contactDetails.type === 'COMPANY' ? 'company' : 'personal';
-    dispatch(contactsUIActions.openContactDetails({ item: contactDetails, category }));
-    dispatch(contactsUIActions.setCurrentTab(categoryIndex(category)));
-    navigate('/home/contacts');
+    showOnContactsPage(dispatch, navigate, contactDetails);
   };
 
   return (

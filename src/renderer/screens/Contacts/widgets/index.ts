@@ -30,6 +30,7 @@ export {
   EMERGENCY_NUMBERS,
   isCompactHeader,
   numberLabel,
+  showOnContactsPage,
   type ContactSummaryHeaderProps,
 } from './ContactSummaryHeader';
 export { FavoriteButton, FavouriteStar, type FavoriteButtonProps } from './FavoriteButton';

@@ -1,0 +1,12 @@
+export { CallDetailsPane, type CallDetailsPaneProps } from './CallDetailsPane';
+export { CallHistoryDetailsView } from './CallHistoryDetailsView';
+export { CallInsightsSection } from './CallInsightsSection';
+export { CallInsightsCard, CallInsightsMoreMenu, DeleteInsightsDialog } from './CallInsightsCard';
+export { TranscriptInsightsPanel } from './TranscriptInsightsPanel';
+export { ActionItemList } from './ActionItemList';
+export { TranscriptSegmentChips } from './TranscriptSegmentChips';
+export { CallTranscriptView } from './CallTranscriptView';
+export { CallTranscriptHeader } from './CallTranscriptHeader';
+export { TranscriptSearchBar } from './TranscriptSearchBar';
+export { TranscriptLineRow } from './TranscriptLineRow';
+export { useSaveTranscript } from './export/useSaveTranscript';
