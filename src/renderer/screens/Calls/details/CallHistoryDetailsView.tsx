@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { selectVoiceMail } from '../../../../service/auth/pcfClientConfig/slice';
 import { callBlockingSelectors } from '../../../../service/calls/blocking/selectors';
-import { isAnonymousCaller } from '../../../../service/calls/dialling';
+import { formatPhoneNumber, isAnonymousCaller } from '../../../../service/calls/dialling';
 import { selectPersonalContacts } from '../../../../service/presence/contacts';
 import { BlockedNumberLimitDialog } from '../../../app/layout/widgets';
 import { useCallInsightsAvailable } from '../../../app/hooks/useCallInsightsAvailable';
@@ -130,6 +130,8 @@ export function CallHistoryDetailsView({ item }: CallHistoryDetailsViewProps) {
   const subtle = useColorModeValue('app.gray.500', 'whiteAlpha.700');
 
   const name = rowDisplayName(entry, contact?.displayName, isVoicemail, t);
+  // The insights and their export name the other party by contact, else by number.
+  const otherPartyLabel = contact?.displayName || formatPhoneNumber(number, false);
   const anonymous = isAnonymousCaller(entry);
 
   const entries = rowMenuEntries({
@@ -249,7 +251,11 @@ export function CallHistoryDetailsView({ item }: CallHistoryDetailsViewProps) {
           )}
         </Flex>
         {available && (
-          <CallInsightsSection callSessionId={entry.id} otherPartyLabel={name} createdAt={entry.createdAt} />
+          <CallInsightsSection
+            callSessionId={entry.id}
+            otherPartyLabel={otherPartyLabel}
+            createdAt={entry.createdAt}
+          />
         )}
       </Flex>
       <BlockedNumberLimitDialog isOpen={isLimitDialogOpen} onClose={closeLimitDialog} />

@@ -79,14 +79,11 @@ export function TranscriptSegmentChips({
     return () => observer.disconnect();
   }, [measure, transcripts.length]);
 
-  const chipOf = (id: string | undefined) =>
-    id === undefined
-      ? null
-      : row.current?.querySelector<HTMLElement>(`[data-transcript-id="${CSS.escape(id)}"]`);
-
   // The selected chip stays in sight whenever the selection changes.
   useEffect(() => {
-    chipOf(selected)?.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+    const chips = row.current?.querySelectorAll<HTMLElement>('[data-transcript-id]') ?? [];
+    const chip = [...chips].find((element) => element.dataset.transcriptId === selected);
+    chip?.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
   }, [selected]);
 
   const scrollBy = (delta: number) => row.current?.scrollBy?.({ left: delta, behavior: 'smooth' });
