@@ -31,6 +31,7 @@ import { benchCallHistoryList } from './callHistoryList';
 import { benchDirectoriesLoad } from './directoriesLoad';
 import { benchContactList } from './contactList';
 import { benchVoicemailList } from './voicemailList';
+import { benchCallInsights } from './callInsights';
 
 const root = process.cwd();
 const STARTS = 8;
@@ -181,3 +182,4 @@ await benchDirectoriesLoad();
 await benchContactList(root);
 await benchCallHistoryList(root);
 await benchVoicemailList(root);
+await benchCallInsights();
