@@ -126,7 +126,7 @@ export function CallHistoryDetailsView({ item }: CallHistoryDetailsViewProps) {
   const { actions, isLimitDialogOpen, closeLimitDialog, isMultiSipEnabled } = useDetailsActions(item);
   useInsightsToasts(entry.id, available);
 
-  const box = useColorModeValue('app.gray.50', 'app.gray.600');
+  const border = useColorModeValue('theme.light.border', 'theme.dark.border');
   const subtle = useColorModeValue('app.gray.500', 'whiteAlpha.700');
 
   const name = rowDisplayName(entry, contact?.displayName, isVoicemail, t);
@@ -221,7 +221,8 @@ export function CallHistoryDetailsView({ item }: CallHistoryDetailsViewProps) {
         <Flex
           direction="column"
           gap="8px"
-          bg={box}
+          border="1px solid"
+          borderColor={border}
           borderRadius="8px"
           p="16px"
           data-testid="call_details_box"

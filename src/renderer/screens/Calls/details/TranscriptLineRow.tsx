@@ -25,8 +25,9 @@ function MarkedText({
   ranges,
   activeRange,
 }: Pick<TranscriptLineRowProps, 'text' | 'ranges' | 'activeRange'>) {
-  const mark = useColorModeValue('yellow.200', 'yellow.600');
-  const active = useColorModeValue('orange.300', 'orange.500');
+  const mark = useColorModeValue('yellow.200', 'yellow.800');
+  const active = useColorModeValue('orange.300', 'orange.300');
+  const activeText = useColorModeValue('inherit', 'gray.900');
   const activeRef = useRef<HTMLElement>(null);
   useEffect(() => {
     activeRef.current?.scrollIntoView?.({ block: 'center', behavior: 'smooth' });
@@ -42,7 +43,7 @@ function MarkedText({
         key={from}
         ref={isActive ? activeRef : undefined}
         bg={isActive ? active : mark}
-        color="inherit"
+        color={isActive ? activeText : 'inherit'}
         borderRadius="2px"
         data-testid="transcript_match"
         data-active={isActive || undefined}

@@ -53,7 +53,7 @@ export function TranscriptSegmentChips({
   const labels = formatTranscriptOffsets(transcripts.map((transcript) => transcript.start));
   const selected = selectedTranscriptId ?? transcripts[0]?.id;
 
-  const chipBg = useColorModeValue('app.gray.100', 'app.gray.500');
+  const chipBg = useColorModeValue('app.gray.100', 'whiteAlpha.200');
   const chipText = useColorModeValue('theme.light.text', 'theme.dark.text');
   const selectedBg = useColorModeValue('app.blue.100', 'app.blue.600');
   const selectedBorder = useColorModeValue('brand.primary.100', 'app.blue.300');
