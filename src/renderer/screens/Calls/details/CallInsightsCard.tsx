@@ -22,6 +22,7 @@ import { useTranslation } from 'react-i18next';
 import { ALERT_RED } from '../widgets/colors';
 import { InsightsIcon, ThreeDotsIcon, TrashIcon } from '../widgets';
 import { useSaveTranscript } from './export/useSaveTranscript';
+import { Glyph } from './paneWidgets';
 import { detailsInsightsService } from './insightsServiceHook';
 
 export interface CallInsightsMoreMenuProps {
@@ -29,12 +30,6 @@ export interface CallInsightsMoreMenuProps {
   otherPartyLabel: string;
   createdAt: number;
 }
-
-const DownloadIcon = () => (
-  <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden>
-    <path fill="currentColor" d="M11 4h2v9.2l3.6-3.6L18 11l-6 6-6-6 1.4-1.4 3.6 3.6zM5 18h14v2H5z" />
-  </svg>
-);
 
 /** "Delete Insights": asks first, then deletes and closes once the deletion is over. */
 export function DeleteInsightsDialog({
@@ -111,7 +106,7 @@ export function CallInsightsMoreMenu({
         <Portal>
           <MenuList minW="190px" py="4px" zIndex="dropdown" data-testid="call_insights_menu">
             <MenuItem
-              icon={<DownloadIcon />}
+              icon={<Glyph name="download" size={16} />}
               color={text}
               fontSize="14px"
               data-testid="call_insights_export"

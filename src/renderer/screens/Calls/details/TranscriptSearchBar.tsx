@@ -1,13 +1,6 @@
-import {
-  Flex,
-  IconButton,
-  Input,
-  InputGroup,
-  InputRightElement,
-  Text,
-  useColorModeValue,
-} from '@chakra-ui/react';
+import { Flex, Input, InputGroup, InputRightElement, Text, useColorModeValue } from '@chakra-ui/react';
 import { useTranslation } from 'react-i18next';
+import { PaneIconButton } from './paneWidgets';
 import { matchCounter } from './transcriptSearch';
 
 export interface TranscriptSearchBarProps {
@@ -18,23 +11,6 @@ export interface TranscriptSearchBarProps {
   onStep(direction: 1 | -1): void;
   onClose(): void;
 }
-
-const Arrow = ({ up }: { up: boolean }) => (
-  <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden>
-    <path
-      fill="currentColor"
-      d={up ? 'm12 8-6 6 1.4 1.4 4.6-4.6 4.6 4.6L18 14z' : 'm12 16 6-6-1.4-1.4-4.6 4.6-4.6-4.6L6 10z'}
-    />
-  </svg>
-);
-const Cross = () => (
-  <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden>
-    <path
-      fill="currentColor"
-      d="M18.3 5.7 16.9 4.3 12 9.2 7.1 4.3 5.7 5.7 10.6 12l-4.9 4.9 1.4 1.4 4.9-4.9 4.9 4.9 1.4-1.4-4.9-4.9z"
-    />
-  </svg>
-);
 
 /** The transcript's search field with the match counter, previous, next and close. */
 export function TranscriptSearchBar({
@@ -73,35 +49,21 @@ export function TranscriptSearchBar({
           </InputRightElement>
         )}
       </InputGroup>
-      <IconButton
-        size="sm"
-        variant="ghost"
-        aria-label={t('Previous')}
-        title={t('Previous')}
-        data-testid="transcript_search_previous"
-        isDisabled={none}
-        icon={<Arrow up />}
+      <PaneIconButton
+        label={t('Previous')}
+        testId="transcript_search_previous"
+        glyph="up"
         onClick={() => onStep(-1)}
-      />
-      <IconButton
-        size="sm"
-        variant="ghost"
-        aria-label={t('Next')}
-        title={t('Next')}
-        data-testid="transcript_search_next"
         isDisabled={none}
-        icon={<Arrow up={false} />}
+      />
+      <PaneIconButton
+        label={t('Next')}
+        testId="transcript_search_next"
+        glyph="down"
         onClick={() => onStep(1)}
+        isDisabled={none}
       />
-      <IconButton
-        size="sm"
-        variant="ghost"
-        aria-label={t('close')}
-        title={t('close')}
-        data-testid="transcript_search_close"
-        icon={<Cross />}
-        onClick={onClose}
-      />
+      <PaneIconButton label={t('close')} testId="transcript_search_close" glyph="close" onClick={onClose} />
     </Flex>
   );
 }

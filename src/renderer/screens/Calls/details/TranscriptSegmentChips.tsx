@@ -2,6 +2,7 @@ import { Box, Button, Flex, IconButton, useColorModeValue } from '@chakra-ui/rea
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { formatTranscriptOffsets, type Transcript } from '../insights/records';
+import { Glyph } from './paneWidgets';
 
 /** How far an arrow scrolls the row. */
 export const CHIPS_SCROLL_STEP_PX = 150;
@@ -31,14 +32,29 @@ export function edgeFadeMask(width: number, edges: { left: boolean; right: boole
   return `linear-gradient(to right, ${left}, ${right})`;
 }
 
-const ChevronIcon = ({ left }: { left: boolean }) => (
-  <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden>
-    <path
-      fill="currentColor"
-      d={left ? 'M15.4 7.4 14 6l-6 6 6 6 1.4-1.4L10.8 12z' : 'M8.6 16.6 10 18l6-6-6-6-1.4 1.4 4.6 4.6z'}
+/** The arrow at one end of the row, shown while more chips lie that way. */
+function Arrow({ side, onClick }: { side: 'left' | 'right'; onClick(): void }) {
+  const { t } = useTranslation();
+  const bg = useColorModeValue('white', 'theme.dark.primaryBackground');
+  const label = t(side === 'left' ? 'move_to_left_side' : 'move_to_right_side');
+  return (
+    <IconButton
+      aria-label={label}
+      title={label}
+      data-testid={`chips_scroll_${side}`}
+      icon={<Glyph name={side} size={14} />}
+      size="xs"
+      variant="ghost"
+      bg={bg}
+      position="absolute"
+      {...{ [side]: 0 }}
+      top="50%"
+      transform="translateY(-50%)"
+      zIndex={1}
+      onClick={onClick}
     />
-  </svg>
-);
+  );
+}
 
 /** One chip per segment of a call, labelled by its start; the row scrolls sideways. */
 export function TranscriptSegmentChips({
@@ -46,7 +62,6 @@ export function TranscriptSegmentChips({
   selectedTranscriptId,
   onSelect,
 }: TranscriptSegmentChipsProps) {
-  const { t } = useTranslation();
   const row = useRef<HTMLDivElement>(null);
   const [edges, setEdges] = useState({ left: false, right: false });
   const [width, setWidth] = useState(0);
@@ -58,7 +73,6 @@ export function TranscriptSegmentChips({
   const selectedBg = useColorModeValue('app.blue.100', 'app.blue.600');
   const selectedBorder = useColorModeValue('brand.primary.100', 'app.blue.300');
   const failedText = 'app.red.200';
-  const arrowBg = useColorModeValue('white', 'theme.dark.primaryBackground');
 
   const measure = useCallback(() => {
     const element = row.current;
@@ -90,23 +104,7 @@ export function TranscriptSegmentChips({
 
   return (
     <Box position="relative" data-testid="transcript_segment_chips">
-      {edges.left && (
-        <IconButton
-          aria-label={t('move_to_left_side')}
-          title={t('move_to_left_side')}
-          data-testid="chips_scroll_left"
-          icon={<ChevronIcon left />}
-          size="xs"
-          variant="ghost"
-          bg={arrowBg}
-          position="absolute"
-          left={0}
-          top="50%"
-          transform="translateY(-50%)"
-          zIndex={1}
-          onClick={() => scrollBy(-CHIPS_SCROLL_STEP_PX)}
-        />
-      )}
+      {edges.left && <Arrow side="left" onClick={() => scrollBy(-CHIPS_SCROLL_STEP_PX)} />}
       <Flex
         ref={row}
         gap="8px"
@@ -155,23 +153,7 @@ export function TranscriptSegmentChips({
           );
         })}
       </Flex>
-      {edges.right && (
-        <IconButton
-          aria-label={t('move_to_right_side')}
-          title={t('move_to_right_side')}
-          data-testid="chips_scroll_right"
-          icon={<ChevronIcon left={false} />}
-          size="xs"
-          variant="ghost"
-          bg={arrowBg}
-          position="absolute"
-          right={0}
-          top="50%"
-          transform="translateY(-50%)"
-          zIndex={1}
-          onClick={() => scrollBy(CHIPS_SCROLL_STEP_PX)}
-        />
-      )}
+      {edges.right && <Arrow side="right" onClick={() => scrollBy(CHIPS_SCROLL_STEP_PX)} />}
     </Box>
   );
 }
