@@ -78,7 +78,7 @@ describe('the Calls page of the maker platform', () => {
     await first.waitFor({ timeout: 20_000 });
     await expect.poll(() => first.getAttribute('data-selected')).toBe('true');
     expect(await rightPanel().getAttribute('data-view')).toBe('callDetails');
-    expect(await page.locator('[data-testid=call_details_placeholder]').getAttribute('data-entry-id')).toBe(
+    expect(await page.locator('[data-testid=call_history_details_view]').getAttribute('data-entry-id')).toBe(
       await first.getAttribute('data-entry-id'),
     );
     await expect(page.locator('[data-testid=calls_tab_recent]').getAttribute('aria-selected')).resolves.toBe(

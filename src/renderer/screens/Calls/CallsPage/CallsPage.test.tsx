@@ -107,7 +107,7 @@ describe('first load', () => {
     expect(ui().isShortcutsPageActive).toBe(false);
     expect(ui().hasInitializedShortcutsView).toBe(true);
     expect(rightView()).toBe('callDetails');
-    expect(screen.getByTestId('call_details_placeholder').getAttribute('data-entry-id')).toBe('c-2');
+    expect(screen.getByTestId('call_history_details_view').getAttribute('data-entry-id')).toBe('c-2');
     expect(store.getState().dialogs.call.expandedCount).toBe(0);
   });
 

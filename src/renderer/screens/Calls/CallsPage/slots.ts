@@ -2,7 +2,7 @@
 export { DialPanelNewCallPlaceholder as NewCallViewSlot } from './placeholders';
 export { RecordingsListPlaceholder as CallRecordingsListSlot } from './placeholders';
 export { RecordingDetailsPlaceholder as RecordingDetailsPaneSlot } from './placeholders';
-export { CallDetailsPlaceholder as CallDetailsPaneSlot } from './placeholders';
+export { CallDetailsPane as CallDetailsPaneSlot } from '../details';
 export { ShortcutsPanelPlaceholder as ShortcutsPanelSlot } from './placeholders';
 export { NewShortcutDialogPlaceholder as NewShortcutDialogSlot } from './placeholders';
 export { EditShortcutDialogPlaceholder as EditShortcutDialogSlot } from './placeholders';

@@ -2,18 +2,13 @@ import { Text, useColorModeValue } from '@chakra-ui/react';
 import { useTranslation } from 'react-i18next';
 import { useCallInsightsAvailable } from '../../../app/hooks/useCallInsightsAvailable';
 import { useAppSelector } from '../../../app/store';
-import type { contactCallHistoryItem } from '../history/entry';
+import type { CallDetailsPaneProps } from '../CallsPage/slotProps';
 import { callHistoryUISelectors } from '../state';
 import { EmptyListContainer } from '../widgets';
 import { CallHistoryDetailsView } from './CallHistoryDetailsView';
 import { CallTranscriptView } from './CallTranscriptView';
 
-export interface CallDetailsPaneProps {
-  /** The shown tab: 0 Recent, 1 Missed. */
-  tabIndex: number;
-  /** The selected entry of that tab's list. */
-  entry?: contactCallHistoryItem | undefined;
-}
+export type { CallDetailsPaneProps };
 
 /** The right pane of the Recent and Missed tabs: the selected call's details or one of its transcripts. */
 export function CallDetailsPane({ tabIndex, entry }: CallDetailsPaneProps) {
