@@ -9,6 +9,8 @@ import { dependencyRegistry } from '../../core/dependencyRegistry';
 import { reportErrorToController } from '../../core/errorReport';
 import '../../screens/Calls/details/export/insightsExportService';
 import { avatarOperationsAt } from '../../screens/Contacts/profilePicture/avatarOperations';
+import type { AudioFileStore } from '../../screens/Calls/audioFiles/AudioFileStore';
+import { RECORDING_REPORT_TAGS } from '../../screens/Calls/recording/reports';
 import type { ScreenServices } from '../../core/services';
 import { rootStore } from '../store';
 import { createSettingsScreenService } from './settingsScreenService';
@@ -53,6 +55,15 @@ export function mainWindowScreenServices(): ScreenServices {
       openMicrophonePrivacySettings: async () => {
         await getIpcBridge().invoke('open-system-privacy-settings', 'microphone');
       },
+    },
+    callRecordings: {
+      chooseCopyTarget: async (name) =>
+        (await getIpcBridge().invoke('show-save-file-dialog', name)) ?? undefined,
+      copyRecording: (source, target) => getIpcBridge().invoke('copy-file', source, target),
+      fileExists: (path) => getIpcBridge().invoke('audio-exists', path),
+      deleteRecordingFile: (id) =>
+        dependencyRegistry.get<AudioFileStore>('callRecordingStorage').deleteAudio(id),
+      report: (message) => reportErrorToController({ message, tags: { ...RECORDING_REPORT_TAGS } }),
     },
   };
   return services;

@@ -61,7 +61,8 @@ export interface RecordingPlayback extends Omit<RecordingAudioPlayer, 'play'> {
 
 /**
  * Playback of a recording. With a resolver the player gets the resolved address (the screens pass
- * `recordingUrl`, so a page never plays a file path); without one, the record's path.
+ * `recordingUrl`, so a page never plays a file path); without one, the record's path. A record
+ * without a path fails either way.
  */
 export function recordingPlayback(
   player: RecordingAudioPlayer,
@@ -69,7 +70,8 @@ export function recordingPlayback(
 ): RecordingPlayback {
   return {
     async play(record) {
-      const target = resolve ? resolve(record.id) : record.filePath;
+      // A record that kept no file has nothing to play, whatever address its id would have.
+      const target = record.filePath ? (resolve ? resolve(record.id) : record.filePath) : undefined;
       if (!target) throw new Error('Recording file not available');
       await player.play(target);
     },

@@ -239,6 +239,10 @@ describe('recording playback', () => {
     await playback.play({ id: 'a', filePath: '/r/call-a.wav' });
     expect(p.played).toEqual(['/r/call-a.wav']);
     await expect(playback.play({ id: 'a', filePath: '' })).rejects.toThrow('Recording file not available');
+    await expect(recordingPlayback(p, recordingUrl).play({ id: 'a', filePath: '' })).rejects.toThrow(
+      'Recording file not available',
+    );
+    expect(p.played).toEqual(['/r/call-a.wav']);
   });
 });
 

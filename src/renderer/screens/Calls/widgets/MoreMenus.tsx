@@ -51,7 +51,7 @@ function MoreMenuItems({
           <MenuItem
             key={item.id}
             data-testid={`more_menu_item_${item.id}`}
-            isDisabled={isDisabled(item)}
+            isDisabled={item.isDisabled === true || isDisabled(item)}
             color={isWarningAction(item.id) ? ALERT_RED : text}
             fontSize={inDetails ? '15px' : '14px'}
             icon={item.icon()}

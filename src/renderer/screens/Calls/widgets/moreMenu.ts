@@ -19,6 +19,8 @@ export interface MoreMenuAction {
   /** Translated. */
   label: string;
   action: () => void;
+  /** Shown but not to be chosen now. */
+  isDisabled?: boolean;
 }
 
 /** Items that carry a warning: they take the alert red. */
