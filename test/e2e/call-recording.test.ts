@@ -11,11 +11,13 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clientConfiguration, NEWCOMER } from '../../dev/cloud/demoAccounts';
 import { localSchemeUrl } from '../../src/common/origins';
 import { wavDurationMs } from '../../src/service/sdk/native/wav';
 import { screenshotFolder } from './bundlePage';
 import {
+  allowRecording,
+  storedRecordings,
+  type StoredRecording,
   CONNECTED,
   dialLink,
   ENDED,
@@ -32,37 +34,6 @@ type ConversationView = CallConversationView & {
   sounds: string[];
 };
 type BridgeWindow = Window & { qv: { ipcBridge: { send(channel: string, ...args: unknown[]): void } } };
-interface StoredRecording {
-  id: string;
-  callId: string;
-  recorderId: string;
-  status: string;
-  startTime: number;
-  endTime?: number;
-  durationInSeconds?: number;
-}
-
-/** The demo user's configuration with the voice module's call recording on. */
-function recordingConfiguration(): Record<string, unknown> {
-  const configuration = clientConfiguration(NEWCOMER) as { appModules: { moduleName: string }[] };
-  return {
-    ...configuration,
-    appModules: configuration.appModules.map((m) =>
-      m.moduleName === 'voice' ? { ...m, features: [{ featureName: 'call-recording', enabled: true }] } : m,
-    ),
-  };
-}
-
-/** The recordings of every user, as the persisted root record holds them. */
-const storedRecordings = (page: Page) =>
-  page.evaluate(() => {
-    const root = JSON.parse(localStorage.getItem('persist:root') ?? '{}') as Record<string, string>;
-    const state = root.callRecording
-      ? (JSON.parse(root.callRecording) as { data: Record<string, { recordings?: Record<string, unknown> }> })
-      : { data: {} };
-    return Object.values(state.data).flatMap((user) => Object.values(user.recordings ?? {}));
-  }) as Promise<StoredRecording[]>;
-
 describe('local call recording', () => {
   let cloud: LocalCloud;
   let userDataDir: string;
@@ -116,13 +87,7 @@ describe('local call recording', () => {
       main: page,
     } = await startCallClient({
       userDataDir,
-      prepare: (cloudControl) =>
-        cloudControl.script({
-          service: 'corvane',
-          method: 'PUT',
-          path: '/v2/dravel-clients/v2/configuration/*',
-          body: recordingConfiguration(),
-        }),
+      prepare: allowRecording,
       flags: { 'voiceCalls.localCallRecording': true },
     }));
   });

@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { CloudControl } from '../../dev/cloud/control';
+import { clientConfiguration, NEWCOMER } from '../../dev/cloud/demoAccounts';
 import {
   startClient,
   startLocalCloud,
@@ -65,6 +66,48 @@ export async function startCallClient({
     throw error;
   }
 }
+
+/** The demo user's configuration with the voice module's call recording on. */
+export function recordingConfiguration(): Record<string, unknown> {
+  const configuration = clientConfiguration(NEWCOMER) as { appModules: { moduleName: string }[] };
+  return {
+    ...configuration,
+    appModules: configuration.appModules.map((m) =>
+      m.moduleName === 'voice' ? { ...m, features: [{ featureName: 'call-recording', enabled: true }] } : m,
+    ),
+  };
+}
+
+/** Scripts the cloud to hand the demo user that configuration (a `prepare` of `startCallClient`). */
+export const allowRecording = (cloud: CloudControl) =>
+  cloud.script({
+    service: 'corvane',
+    method: 'PUT',
+    path: '/v2/dravel-clients/v2/configuration/*',
+    body: recordingConfiguration(),
+  });
+
+/** A recording record as the tests read it back. */
+export interface StoredRecording {
+  id: string;
+  callId: string;
+  recorderId: string;
+  status: string;
+  startTime: number;
+  endTime?: number;
+  durationInSeconds?: number;
+  contactNumber: string;
+}
+
+/** The recordings of every user, as the persisted root record holds them. */
+export const storedRecordings = (page: Page) =>
+  page.evaluate(() => {
+    const root = JSON.parse(localStorage.getItem('persist:root') ?? '{}') as Record<string, string>;
+    const state = root.callRecording
+      ? (JSON.parse(root.callRecording) as { data: Record<string, { recordings?: Record<string, unknown> }> })
+      : { data: {} };
+    return Object.values(state.data).flatMap((user) => Object.values(user.recordings ?? {}));
+  }) as Promise<StoredRecording[]>;
 
 /** An audio device of the stand-in SDK: a microphone (1) or a speaker (2). */
 export const sdkAudioDevice = (
