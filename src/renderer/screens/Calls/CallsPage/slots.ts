@@ -1,7 +1,7 @@
 // The views of the Calls page that come from elsewhere: one line each, swapped by the view's owner.
 export { DialPanelNewCallPlaceholder as NewCallViewSlot } from './placeholders';
-export { RecordingsListPlaceholder as CallRecordingsListSlot } from './placeholders';
-export { RecordingDetailsPlaceholder as RecordingDetailsPaneSlot } from './placeholders';
+export { CallRecordingsList as CallRecordingsListSlot } from '../recordings';
+export { RecordingDetailsPane as RecordingDetailsPaneSlot } from '../recordings';
 export { CallDetailsPane as CallDetailsPaneSlot } from '../details';
 export { ShortcutsPanelPlaceholder as ShortcutsPanelSlot } from './placeholders';
 export { NewShortcutDialogPlaceholder as NewShortcutDialogSlot } from './placeholders';

@@ -1,14 +1,9 @@
 import { Icon, type IconProps } from '@chakra-ui/react';
+import { lineGlyph } from '../widgets/icons';
 
 // Icons of the Recordings tab, on a 24 px grid in the current colour.
 
-const line = {
-  fill: 'none',
-  stroke: 'currentColor',
-  strokeWidth: 1.75,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
+const line = lineGlyph;
 
 export const RecordingIcon = (props: IconProps) => (
   <Icon viewBox="0 0 24 24" {...props}>
