@@ -202,6 +202,7 @@ function NumberRows({
           key={row.id}
           data-testid="base_contact_item_phone_row"
           data-phone-id={row.id}
+          id={row.action ? row.id : undefined}
           data-selected={picker && row.id === selectedPhoneId ? 'true' : undefined}
           data-clickable={row.action ? 'true' : undefined}
           gap={2}
@@ -274,8 +275,10 @@ export function BaseContactItem(props: BaseContactItemProps) {
   };
 
   return (
-    <Box w={props.listItemWidth} id={props.id}>
+    <Box w={props.listItemWidth}>
+      {/* The id names the element a keyboard's Enter clicks, so it sits on the row that acts. */}
       <Flex
+        id={props.id}
         data-testid="base_contact_item"
         data-selected={rowSelected ? 'true' : undefined}
         alignItems="center"

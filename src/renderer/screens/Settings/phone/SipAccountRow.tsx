@@ -1,7 +1,7 @@
 import { Box, Flex, Switch, Text, Tooltip } from '@chakra-ui/react';
 import { useTranslation } from 'react-i18next';
 import type { AccountStatusEntry } from '../../../../service/calls/accounts/status';
-import { AccountStatusIcon } from './phoneIcons';
+import { AccountStatusDot } from '../../Calls/newCall/AccountStatusDot';
 
 export interface SipAccountRowProps {
   status: AccountStatusEntry;
@@ -48,7 +48,7 @@ export function SipAccountRow({ status, blockedByActiveCall, onPick, onToggle }:
       </Box>
       <Tooltip label={t(status.displayStatus)} hasArrow>
         <Box display="flex" data-testid="sip-account-status" data-status={status.displayStatus}>
-          <AccountStatusIcon status={status.displayStatus} boxSize="20px" />
+          <AccountStatusDot status={status.displayStatus} boxSize="20px" />
         </Box>
       </Tooltip>
       <Tooltip label={t('on_an_active_call')} isDisabled={!blockedByActiveCall} hasArrow shouldWrapChildren>

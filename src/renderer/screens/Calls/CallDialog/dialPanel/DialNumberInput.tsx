@@ -37,7 +37,8 @@ export const RESULTS_MAX_HEIGHT_PX = 400;
 /** Of the keypad's top margin, what the 572 px panel needs for the call button below it. */
 const KEYPAD_MARGIN_TAKEN_PX = 20;
 
-function playKeyTone(digit: string): void {
+/** The local tone of a keypad key, played through the page's audio service when there is one. */
+export function playKeyTone(digit: string): void {
   if (!isDependencyRegistered('audio')) return;
   try {
     getDependency<Pick<AudioService, 'playDTMFSoundLocally'>>('audio').playDTMFSoundLocally(digit);
