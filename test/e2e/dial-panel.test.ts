@@ -1,8 +1,9 @@
 /**
- * The dial panel in the running client, signed in as the corvane demo user: a number typed on the
- * calls page is dialled from its dial row, the last dialled number comes back on the first press
- * of the call button, a call is added beside a running one and transferred away, and a phone
- * shortcut picked from the shortcut list during a call goes out as DTMF.
+ * The call dialog's dial panel in the running client, signed in as the corvane demo user: opened
+ * from the "Make a call" task of a second launch, the last dialled number comes back on the first
+ * press of its call button; a call is added beside a running one and transferred away, and a phone
+ * shortcut picked from the shortcut list during a call goes out as DTMF. The calls placed for these
+ * steps are typed into the calls page's new-call view.
  */
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -66,6 +67,14 @@ describe('dial panel', () => {
     await within.locator('[data-testid=dial-option][data-selected]').waitFor();
   }
 
+  const newCallView = () => callsPage().locator('[data-testid=calls-new-call-view]');
+  const newCallInput = () => newCallView().locator('[data-testid=new-call-input]');
+  /** Types into the calls page's new-call view and waits until its Dial row is selected. */
+  async function typeOnCallsPage(number: string) {
+    await newCallInput().fill(number);
+    await newCallView().locator('[data-testid=new-call-dial-row][data-selected]').waitFor();
+  }
+
   beforeAll(async () => {
     cloud = await startLocalCloud();
     client = await startClient({ cloudUrl: cloud.url, testControl: true });
@@ -76,31 +85,41 @@ describe('dial panel', () => {
     await cloud?.stop();
   });
 
-  it('the calls page shows the dial panel; "555" offers "Dial 555" and Enter calls it', async () => {
+  it('"555" typed on the calls page offers "Dial 555" and Enter calls it', async () => {
     await signInDemo(page);
     await registered();
     await closeReminder();
     await control().call('scriptFarEnd', '555', { kind: 'noAnswer' });
     await goTo(page, '/home/calls');
-    const panel = callsPage().locator('[data-testid=new-call-view]');
-    await panel.waitFor();
-    expect(await panel.getAttribute('data-mode')).toBe('new-call');
-    expect(await panel.locator('[data-testid=dial-hint]').textContent()).toBe('Enter a name or number');
-    await panel.locator('[data-testid=dtmf-keypad]').waitFor();
+    await newCallView().waitFor();
 
-    await typeNumber(panel, '555');
-    expect(await panel.locator('[data-testid=dial-option-text]').textContent()).toBe('Dial 555');
-    await panel.locator('[data-testid=dial-number-field]').press('Enter');
+    await typeOnCallsPage('555');
+    expect(await newCallView().locator('[data-testid=new-call-dial-row-text]').textContent()).toBe(
+      'Dial 555',
+    );
+    await newCallInput().press('Enter');
     await callTo('555');
     await dialog().locator('[data-testid=active-call-view]').waitFor();
     // The page's field is cleared for the next call.
-    await expect.poll(() => panel.locator('[data-testid=dial-number-field]').inputValue()).toBe('');
+    expect(await newCallInput().inputValue()).toBe('');
     await endAll();
   });
 
   it('with an empty field the call button first brings back the last number, then dials it', async () => {
     await control().call('scriptFarEnd', '555', { kind: 'noAnswer' });
-    const panel = callsPage().locator('[data-testid=new-call-view]');
+    // The "Make a call" task of the application icon launches the client again, which hands it over.
+    const second = await startClient({
+      cloudUrl: cloud.url,
+      userDataDir: client.userDataDir,
+      waitForMain: false,
+      args: ['--make-a-call'],
+    });
+    expect(await second.exited()).toBe(0);
+    const panel = dialog().locator('[data-testid=new-call-view]');
+    await panel.waitFor();
+    expect(await panel.getAttribute('data-mode')).toBe('new-call');
+    expect(await panel.locator('[data-testid=dial-hint]').textContent()).toBe('Enter a name or number');
+    await panel.locator('[data-testid=dtmf-keypad]').waitFor();
     const field = panel.locator('[data-testid=dial-number-field]');
     expect(await field.inputValue()).toBe('');
     await panel.locator('[data-testid=dial-call-button]').click();
@@ -115,14 +134,13 @@ describe('dial panel', () => {
 
   it('a number dialled within a second of ending the last call opens the dialog on the new call', async () => {
     await control().call('scriptFarEnd', '*', { kind: 'answer' });
-    const panel = callsPage().locator('[data-testid=new-call-view]');
-    await typeNumber(panel, '5550105');
-    await panel.locator('[data-testid=dial-number-field]').press('Enter');
+    await typeOnCallsPage('5550105');
+    await newCallInput().press('Enter');
     await callTo('5550105');
     await dialog().locator('[data-testid=call-end-button]').click();
     // The ended call's dialog is still closing while the next call goes out.
-    await typeNumber(panel, '5550106');
-    await panel.locator('[data-testid=dial-number-field]').press('Enter');
+    await typeOnCallsPage('5550106');
+    await newCallInput().press('Enter');
     await callTo('5550106');
     await dialog().locator('[data-testid=active-call-view]').waitFor();
     await expect
@@ -133,9 +151,8 @@ describe('dial panel', () => {
 
   it('during a call "add" opens the add-call view and a typed number places a second call; "Transfer to..." transfers it', async () => {
     await control().call('scriptFarEnd', '*', { kind: 'answer' });
-    const panel = callsPage().locator('[data-testid=new-call-view]');
-    await typeNumber(panel, '5550101');
-    await panel.locator('[data-testid=dial-option]').click();
+    await typeOnCallsPage('5550101');
+    await newCallView().locator('[data-testid=new-call-dial-row]').click();
     await callTo('5550101');
     await dialog().locator('[data-testid=control-add]:not([disabled])').click();
     const adding = dialog().locator('[data-testid=new-call-view][data-mode=add-call]');
@@ -196,9 +213,8 @@ describe('dial panel', () => {
 
     await control().call('scriptFarEnd', '*', { kind: 'answer' });
     await goTo(page, '/home/calls');
-    const panel = callsPage().locator('[data-testid=new-call-view]');
-    await typeNumber(panel, '5550104');
-    await panel.locator('[data-testid=dial-number-field]').press('Enter');
+    await typeOnCallsPage('5550104');
+    await newCallInput().press('Enter');
     const call = await callTo('5550104');
     await dialog()
       .locator('[data-testid=call-dialog-shortcuts-button]')

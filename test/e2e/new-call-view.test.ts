@@ -11,10 +11,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudControl } from '../../dev/cloud/control';
 import { DEMO_SIP_DOMAIN } from '../../dev/cloud/demoAccounts';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
-import { DEMO, goTo, hashOf, screenshotsInBothSchemes, signInDemo, signInWithProvider } from './mainWindowPage';
+import {
+  DEMO,
+  goTo,
+  hashOf,
+  screenshotsInBothSchemes,
+  signInDemo,
+  signInWithProvider,
+} from './mainWindowPage';
 
 const REGISTERED = 1;
 const ENDED = 'ConversationState_Ended';
+const RINGING = 'ConversationState_RemoteRinging';
 const FLEET = { provider: 'ZFLEET', username: 'fleet.demo', password: 'zentiqa-fleet' };
 type AccountView = { handle: number; address: string; status: number };
 type ConversationView = { handle: number; account: number; state: string; remoteAddress: string };
@@ -36,21 +44,31 @@ function session() {
     s,
     view: () => s.page.locator('[data-testid=calls-new-call-view]'),
     input: () => s.page.locator('[data-testid=new-call-input]'),
+    /** The one live call to `to`, once it rings at the far end and the call dialog shows it. */
     async callTo(to: string): Promise<ConversationView> {
-      await expect.poll(async () => (await live(to)).length, { timeout: 10_000 }).toBe(1);
+      await expect
+        .poll(async () => (await live(to)).map((c) => c.state), { timeout: 10_000 })
+        .toEqual([RINGING]);
+      await s.page.locator('[data-testid=active-call-view]').waitFor();
       return (await live(to))[0]!;
     },
     async accountHandle(address: string): Promise<number> {
       await expect
-        .poll(async () => (await control().call<AccountView[]>('accounts')).find((a) => a.address === address)?.status, {
-          timeout: 20_000,
-        })
+        .poll(
+          async () =>
+            (await control().call<AccountView[]>('accounts')).find((a) => a.address === address)?.status,
+          {
+            timeout: 20_000,
+          },
+        )
         .toBe(REGISTERED);
       return (await control().call<AccountView[]>('accounts')).find((a) => a.address === address)!.handle;
     },
+    /** The far end hangs up; the call dialog may stay open, on its new-call view. */
     async hangUp(call: ConversationView) {
       await control().call('remoteHangup', call.handle);
-      await s.page.locator('[data-testid=call-dialog]').waitFor({ state: 'detached' });
+      await s.page.locator('[data-testid=active-call-view]').waitFor({ state: 'detached' });
+      await expect.poll(async () => (await live('')).length).toBe(0);
     },
   };
   return helpers;
@@ -75,6 +93,10 @@ describe('new-call view of the corvane demo user', () => {
     await s.client.testControl!.call('scriptFarEnd', '5550100', { kind: 'noAnswer' });
     await goTo(s.page, '/home/calls');
     await view().waitFor();
+    await input().fill('555');
+    await view().locator('[data-testid=new-call-dial-row][data-selected]').waitFor();
+    await view().locator('[data-testid=contact_search_results]').waitFor();
+    await screenshotsInBothSchemes(s.page, shots, 'new-call-suggestions');
     await input().fill('5550100');
     const row = view().locator('[data-testid=new-call-dial-row][data-selected]');
     await row.waitFor();
@@ -107,6 +129,7 @@ describe('new-call view of an Ostrel Fleet user with several SIP accounts', () =
     await expect.poll(() => hashOf(s.page), { timeout: 20_000 }).toBe('#/home/calls');
     const first = await accountHandle(`fleet.demo@${DEMO_SIP_DOMAIN}`);
     const second = await accountHandle(`fleet.line2@${DEMO_SIP_DOMAIN}`);
+    await s.client.testControl!.call('scriptFarEnd', 'bob', { kind: 'noAnswer' });
     const selector = view().locator('[data-testid=sip-account-selector]');
     await expect.poll(() => selector.textContent()).toBe('Account: Fleet Demo');
 
@@ -114,18 +137,28 @@ describe('new-call view of an Ostrel Fleet user with several SIP accounts', () =
     const row = view().locator('[data-testid=new-call-dial-row][data-selected]');
     await row.waitFor();
     expect(await row.locator('[data-testid=new-call-dial-row-text]').textContent()).toBe('Dial bob');
+    await screenshotsInBothSchemes(s.page, shots, 'new-call-sip-user-name');
     await input().press('Enter');
     const onDefault = await callTo('bob');
     expect(onDefault.account).toBe(first);
-    expect(onDefault.remoteAddress).toMatch(/^(sip:)?bob@/);
+    expect(onDefault.remoteAddress).toBe('sip:bob');
     await hangUp(onDefault);
 
     await selector.click();
     const menu = s.page.locator('[data-testid=sip-account-selector-menu]');
     await menu.getByRole('menuitemradio', { name: 'Fleet Line 2' }).waitFor();
     await expect
-      .poll(() => menu.locator('[data-testid=account-status-dot]').evaluateAll((d) => d.map((e) => e.getAttribute('data-status'))))
+      .poll(() =>
+        menu
+          .locator('[data-testid=account-status-dot]')
+          .evaluateAll((d) => d.map((e) => e.getAttribute('data-status'))),
+      )
       .toEqual(['registered', 'registered', 'registered']);
+    // The menu grows in; the pictures show it at rest.
+    await expect.poll(() => menu.evaluate((list) => getComputedStyle(list).opacity)).toBe('1');
+    expect(await menu.evaluate((list) => list.offsetWidth)).toBe(
+      await selector.evaluate((b) => b.offsetWidth),
+    );
     await screenshotsInBothSchemes(s.page, shots, 'new-call-account-selector');
     await menu.getByRole('menuitemradio', { name: 'Fleet Line 2' }).click();
     await expect.poll(() => selector.textContent()).toBe('Account: Fleet Line 2');

@@ -305,38 +305,45 @@ describe('walk-through', () => {
     });
   });
 
-  describe('the dial panel on the calls page', () => {
+  describe('the new-call view on the calls page', () => {
     type ConversationView = { handle: number; state: string; remoteAddress: string };
     const liveTo = async (number: string) =>
       (await client.testControl!.call<ConversationView[]>('conversations')).filter(
         (c) => c.state !== 'ConversationState_Ended' && c.remoteAddress.includes(number),
       );
 
-    it('the calls page offers the dial panel, and a number typed there is called from its dial row', async () => {
+    it('the calls page offers the new-call view, with contact suggestions and a Dial row for a typed number that Enter calls', async () => {
       await page.evaluate(() => (location.hash = '#/home/calls'));
-      const panel = page.locator('[data-testid=screen_calls] [data-testid=new-call-view]');
-      await panel.waitFor();
-      // The emergency location reminder would stand over the panel's call button.
+      const view = page.locator('[data-testid=screen_calls] [data-testid=calls-new-call-view]');
+      await view.waitFor();
+      // The emergency location reminder would stand over the view's suggestions.
       const reminder = page.locator('[data-testid=e911-location-toast]');
       if (await reminder.isVisible()) {
         await reminder.locator('[data-testid=toast-close]').click();
         await reminder.waitFor({ state: 'detached' });
       }
-      await screenshots('dial-panel');
+      await screenshots('new-call-view');
+
+      const input = view.locator('[data-testid=new-call-input]');
+      await input.fill('555');
+      await view.locator('[data-testid=new-call-dial-row][data-selected]').waitFor();
+      await view.locator('[data-testid=contact_search_results]').waitFor();
+      await screenshots('new-call-view-suggestions');
 
       await client.testControl!.call('scriptFarEnd', '5550143', { kind: 'answer' });
-      await panel.locator('[data-testid=dial-number-field]').fill('5550143');
-      await panel.locator('[data-testid=dial-option][data-selected]').waitFor();
-      expect(await panel.locator('[data-testid=dial-option-text]').textContent()).toBe('Dial 555-0143');
-      await screenshots('dial-panel-typed');
-      await panel.locator('[data-testid=dial-number-field]').press('Enter');
+      await input.fill('5550143');
+      await view.locator('[data-testid=new-call-dial-row][data-selected]').waitFor();
+      expect(await view.locator('[data-testid=new-call-dial-row-text]').textContent()).toBe('Dial 555-0143');
+      await screenshots('new-call-view-typed');
+      await input.press('Enter');
+      expect(await input.inputValue()).toBe('');
       const dialog = page.locator('[data-testid=call-dialog]');
       await dialog.locator('[data-testid=active-call-view]').waitFor();
       await expect.poll(async () => (await liveTo('5550143')).length).toBe(1);
       await expect
         .poll(() => dialog.locator('[data-testid=call-dialog-time]').textContent())
         .toMatch(/^\d{2}:\d{2}$/);
-      await screenshots('dial-panel-call');
+      await screenshots('new-call-view-call');
       await dialog.locator('[data-testid=call-end-button]').click();
       await dialog.waitFor({ state: 'detached' });
       expect(await liveTo('5550143')).toEqual([]);

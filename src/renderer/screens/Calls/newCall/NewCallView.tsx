@@ -373,7 +373,10 @@ export function NewCallView({
             right="0"
             zIndex={20}
             bg={dropdownBg}
+            border="1px solid"
+            borderColor={frame}
             borderRadius="6px"
+            overflow="hidden"
             boxShadow="lg"
           >
             <Box ref={setResultsElement} maxH={`${SUGGESTIONS_MAX_HEIGHT_PX}px`} overflowY="auto">

@@ -39,17 +39,16 @@ export interface SipAccountSelectorProps {
 const FALLBACK_WIDTH_PX = 100;
 export const MANAGE_ACCOUNTS_ROUTE = '/home/settings/phone';
 
-/** The element's width, followed while the window is resized. */
-function useWidthOf(element: HTMLElement | null): number {
-  const measure = useCallback(() => element?.offsetWidth || FALLBACK_WIDTH_PX, [element]);
-  const [width, setWidth] = useState(measure);
+/** The element's width, followed while the window is resized; `update` measures it again. */
+function useWidthOf(element: HTMLElement | null): { width: number; update(): void } {
+  const [width, setWidth] = useState(FALLBACK_WIDTH_PX);
+  const update = useCallback(() => setWidth(element?.offsetWidth || FALLBACK_WIDTH_PX), [element]);
   useEffect(() => {
-    const update = () => setWidth(measure());
     update();
     window.addEventListener('resize', update);
     return () => window.removeEventListener('resize', update);
-  }, [measure]);
-  return width;
+  }, [update]);
+  return { width, update };
 }
 
 function AccountLabel({ text, color }: { text: string; color?: string }) {
@@ -86,7 +85,7 @@ export function SipAccountSelector({
   const defaultKey = useAppSelector(selectDefaultAccountKey);
   const staticBg = useColorModeValue('app.gray.50', 'app.gray.400');
   const [button, setButton] = useState<HTMLButtonElement | null>(null);
-  const menuWidth = useWidthOf(button);
+  const { width: menuWidth, update: measureButton } = useWidthOf(button);
 
   const selected = selectedAccountKey(accountStatuses, defaultKey ?? undefined);
   const disabledAll = allAccountsDisabled(accountStatuses);
@@ -118,7 +117,7 @@ export function SipAccountSelector({
 
   return (
     <Box w="100%">
-      <Menu isLazy>
+      <Menu isLazy onOpen={measureButton}>
         <MenuButton
           as={Button}
           ref={setButton}
