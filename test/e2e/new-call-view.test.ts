@@ -156,8 +156,8 @@ describe('new-call view of an Ostrel Fleet user with several SIP accounts', () =
       .toEqual(['registered', 'registered', 'registered']);
     // The menu grows in; the pictures show it at rest.
     await expect.poll(() => menu.evaluate((list) => getComputedStyle(list).opacity)).toBe('1');
-    expect(await menu.evaluate((list) => list.offsetWidth)).toBe(
-      await selector.evaluate((b) => b.offsetWidth),
+    expect(await menu.evaluate((list) => (list as HTMLElement).offsetWidth)).toBe(
+      await selector.evaluate((b) => (b as HTMLElement).offsetWidth),
     );
     await screenshotsInBothSchemes(s.page, shots, 'new-call-account-selector');
     await menu.getByRole('menuitemradio', { name: 'Fleet Line 2' }).click();

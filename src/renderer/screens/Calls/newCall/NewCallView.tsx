@@ -8,7 +8,6 @@ import {
   InputGroup,
   InputLeftElement,
   InputRightElement,
-  Text,
   Tooltip,
   useColorModeValue,
 } from '@chakra-ui/react';
@@ -39,9 +38,9 @@ import { ContactSearchResultList } from '../../Contacts/widgets/ContactSearchRes
 import { useAfterLayoutCallback } from '../CallDialog/callDurationHooks';
 import { DialpadIcon } from '../CallDialog/controls/icons';
 import { dtmfKeys } from '../CallDialog/controls/dtmfKeys';
-import { playKeyTone } from '../CallDialog/dialPanel/DialNumberInput';
+import { DialRow, playKeyTone } from '../CallDialog/dialPanel/DialNumberInput';
 import { DELETE_LONG_PRESS_MS, DIAL_OPTION, nextRowIds } from '../CallDialog/dialPanel/dialPanelRules';
-import { ArrowRightIcon, BackspaceIcon, SearchIcon } from '../CallDialog/dialPanel/icons';
+import { BackspaceIcon, SearchIcon } from '../CallDialog/dialPanel/icons';
 import { PhoneIcon } from '../CallDialog/sheets/icons';
 import { useDialOptionKeyboardNavigation } from '../useDialOptionKeyboardNavigation';
 import { DialButton } from './DialButton';
@@ -68,55 +67,6 @@ function useDelayedValue(value: string, delayMs: number): string {
     return () => clearTimeout(timer);
   }, [value, delayMs]);
   return delayed;
-}
-
-function DialRow({
-  text,
-  selected,
-  onHover,
-  onClick,
-}: {
-  text: string;
-  selected: boolean;
-  onHover(): void;
-  onClick(): void;
-}) {
-  const { t } = useTranslation();
-  const highlight = useColorModeValue('app.blackAlpha.100', 'app.whiteAlpha.200');
-  return (
-    <Flex
-      id={DIAL_OPTION}
-      data-testid="new-call-dial-row"
-      data-selected={selected || undefined}
-      role="button"
-      h="56px"
-      px="16px"
-      gap="12px"
-      align="center"
-      cursor="pointer"
-      bg={selected ? highlight : undefined}
-      onMouseEnter={onHover}
-      onClick={onClick}
-    >
-      <Flex
-        boxSize="32px"
-        borderRadius="50%"
-        bg="app.green.300"
-        color="white"
-        align="center"
-        justify="center"
-      >
-        <PhoneIcon boxSize="16px" />
-      </Flex>
-      <Text data-testid="new-call-dial-row-text" flex="1" minW={0} fontSize="14px" noOfLines={1}>
-        {t('dial')}{' '}
-        <Text as="b" fontWeight={700}>
-          {text}
-        </Text>
-      </Text>
-      <ArrowRightIcon />
-    </Flex>
-  );
 }
 
 /** A name or number with live contact suggestions and a Dial row, the dial pad, and the line monitor. */
@@ -382,6 +332,7 @@ export function NewCallView({
             <Box ref={setResultsElement} maxH={`${SUGGESTIONS_MAX_HEIGHT_PX}px`} overflowY="auto">
               {showDialRow && (
                 <DialRow
+                  testId="new-call-dial-row"
                   text={derived.displayString}
                   selected={selectedRowId === DIAL_OPTION}
                   onHover={() => onRowHover(DIAL_OPTION)}

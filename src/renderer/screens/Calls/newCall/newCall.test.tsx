@@ -7,7 +7,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { authPlatformChanged } from '../../../../service/auth/state';
 import { fetchPcfClientConfigSucceeded } from '../../../../service/auth/pcfClientConfig/slice';
 import type { PcfClientConfig } from '../../../../service/auth/pcfClientConfig/schema';
-import { SipAccountStatusReason } from '../../../../service/calls/accounts/enums';
 import { defaultAccountSet } from '../../../../service/calls/accounts/accountPreferences';
 import type { AccountStatusEntry } from '../../../../service/calls/accounts/status';
 import { contactsActions } from '../../../../service/messaging/contactsSlice';
@@ -21,6 +20,7 @@ import { number, personal } from '../../Contacts/testing/contactFixtures';
 import { AccountStatusDot } from './AccountStatusDot';
 import { NewCallView, SEARCH_DELAY_MS, type NewCallViewProps } from './NewCallView';
 import { SipAccountSelector } from './SipAccountSelector';
+import { accountStatus } from './testing';
 
 initI18n();
 installMatchMedia();
@@ -319,28 +319,9 @@ describe('the line monitor button', () => {
   });
 });
 
-const account = (
-  key: string,
-  accountName: string,
-  displayStatus: AccountStatusEntry['displayStatus'],
-): AccountStatusEntry => ({
-  key,
-  accountName,
-  displayName: `${accountName} (display)`,
-  username: key,
-  domain: 'sip.example',
-  displayStatus,
-  offline: false,
-  statusReason: SipAccountStatusReason.Reason_None,
-  signalingStatusCode: 0,
-  signalingResponseText: '',
-  readOnly: false,
-  isEnabled: displayStatus !== 'disabled',
-});
-
 describe('SipAccountSelector', () => {
-  const one = account('sip|one|x', 'Main Line', 'registered');
-  const two = account('sip|two|x', 'Second Line', 'registering');
+  const one = accountStatus('sip|one|x', 'Main Line', 'registered');
+  const two = accountStatus('sip|two|x', 'Second Line', 'registering');
   const selector = (
     statuses: AccountStatusEntry[],
     noAccountsConfigured = false,
@@ -371,7 +352,10 @@ describe('SipAccountSelector', () => {
   });
 
   it('with every account disabled offers only the way to the account list', async () => {
-    selector([account('sip|one|x', 'Main Line', 'disabled'), account('sip|two|x', 'Second', 'disabled')]);
+    selector([
+      accountStatus('sip|one|x', 'Main Line', 'disabled'),
+      accountStatus('sip|two|x', 'Second', 'disabled'),
+    ]);
     expect(buttonText()).toBe('Account: No accounts enabled');
     fireEvent.click(screen.getByTestId('sip-account-selector'));
     await screen.findByTestId('sip-account-manage');

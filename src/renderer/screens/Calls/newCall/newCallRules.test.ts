@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { AccountStatusEntry } from '../../../../service/calls/accounts/status';
-import { SipAccountStatusReason } from '../../../../service/calls/accounts/enums';
 import {
   allAccountsDisabled,
   isUrlLike,
@@ -8,6 +7,7 @@ import {
   selectedAccountKey,
   selectorButtonText,
 } from './newCallRules';
+import { accountStatus } from './testing';
 
 describe('what the typed value counts as', () => {
   it.each([
@@ -51,24 +51,8 @@ describe('addresses refused from the input', () => {
   });
 });
 
-const account = (
-  key: string,
-  status: AccountStatusEntry['displayStatus'],
-  name = key,
-): AccountStatusEntry => ({
-  key,
-  accountName: name,
-  displayName: `${name} display`,
-  username: key,
-  domain: 'sip.example',
-  displayStatus: status,
-  offline: false,
-  statusReason: SipAccountStatusReason.Reason_None,
-  signalingStatusCode: 0,
-  signalingResponseText: '',
-  readOnly: false,
-  isEnabled: status !== 'disabled',
-});
+const account = (key: string, status: AccountStatusEntry['displayStatus'], name = key) =>
+  accountStatus(key, name, status);
 
 describe('the account the selector shows', () => {
   const t = (key: string) => `[${key}]`;

@@ -69,23 +69,27 @@ export interface DialNumberInputProps {
   resultsBox: HTMLDivElement | null;
 }
 
-function DialRow({
-  number,
+/** The row that dials exactly what was typed: a green phone, "Dial" and the text in bold. */
+export function DialRow({
+  text,
   selected,
   onHover,
   onClick,
+  testId = 'dial-option',
 }: {
-  number: string;
+  text: string;
   selected: boolean;
   onHover(): void;
   onClick(): void;
+  /** Its text is `<testId>-text`. */
+  testId?: string;
 }) {
   const { t } = useTranslation();
   const highlight = useColorModeValue('app.blackAlpha.100', 'app.whiteAlpha.200');
   return (
     <Flex
       id={DIAL_OPTION}
-      data-testid="dial-option"
+      data-testid={testId}
       data-selected={selected || undefined}
       role="button"
       h="56px"
@@ -108,10 +112,10 @@ function DialRow({
       >
         <PhoneIcon boxSize="16px" />
       </Flex>
-      <Text data-testid="dial-option-text" flex="1" minW={0} fontSize="14px" noOfLines={1}>
+      <Text data-testid={`${testId}-text`} flex="1" minW={0} fontSize="14px" noOfLines={1}>
         {t('dial')}{' '}
         <Text as="b" fontWeight={700}>
-          {dialRowNumberText(number)}
+          {text}
         </Text>
       </Text>
       <ArrowRightIcon />
@@ -238,7 +242,7 @@ export const DialNumberInput = forwardRef<DialNumberInputHandle, DialNumberInput
           >
             {derived.dialRowOffered && (
               <DialRow
-                number={number}
+                text={dialRowNumberText(number)}
                 selected={props.selectedRowId === DIAL_OPTION}
                 onHover={() => props.onRowHover(DIAL_OPTION)}
                 onClick={props.onDialRowClick}
