@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { authPlatformChanged } from '../../../../service/auth/state';
+import { authPlatformChanged, userGroupSaved } from '../../../../service/auth/state';
 import { fetchPcfClientConfigSucceeded } from '../../../../service/auth/pcfClientConfig/slice';
 import type { PcfClientConfig } from '../../../../service/auth/pcfClientConfig/schema';
 import { defaultAccountSet } from '../../../../service/calls/accounts/accountPreferences';
@@ -389,14 +389,21 @@ describe('SipAccountSelector', () => {
       pushSipAccounts: [],
       voiceMail: { voiceMailNumber: '100', voiceMailNumbers: { 'sip|two|x': '200' } },
     } as unknown as PcfClientConfig;
-    const { seen, store } = selector([one, two], false, [fetchPcfClientConfigSucceeded(config)]);
+    // A Lone user's own item takes the chosen account's display name.
+    const { seen, store } = selector([one, two], false, [
+      fetchPcfClientConfigSucceeded(config),
+      userGroupSaved('ostrelLone'),
+      contactsActions.directoryItemsImported({ me: { ...personal('me', 'Old Name'), email: 'me@x' } }),
+      contactsActions.setOwnContactsAndDirecoriesUserId('me'),
+    ]);
     fireEvent.click(screen.getByTestId('sip-account-selector'));
     fireEvent.click(await screen.findByTestId('sip-account-option-sip|two|x'));
-    expect(seen.map((action) => [action.type, action.payload])).toEqual([
+    expect(seen.slice(0, 2).map((action) => [action.type, action.payload])).toEqual([
       ['accountPreferences/defaultAccountSet', 'sip|two|x'],
       ['pcfClientConfig/defaultAccountSyncedToConfig', 'sip|two|x'],
     ]);
     expect(store.getState().pcfClientConfig.config?.voiceMail.voiceMailNumber).toBe('200');
+    expect(store.getState().contacts.directoryItemsById.me?.displayName).toBe('Second Line (display)');
     expect(buttonText()).toBe('Account: Second Line');
   });
 
