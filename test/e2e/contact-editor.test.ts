@@ -100,10 +100,12 @@ describe('contacts route of the corvane demo user', () => {
     expect(await field('personal_first_name').inputValue()).toBe('');
   });
 
-  it('offers the matching contacts under the dial field of the calls page', async () => {
+  it('offers the matching contacts under the new-call input of the calls page', async () => {
     await goTo(page, '/home/calls');
-    await field('dial-number-field').fill('Quinn');
-    const results = page.locator('[data-testid=dial-results] [data-testid=base_contact_item_display_name]');
+    await field('new-call-input').fill('Quinn');
+    const results = page.locator(
+      '[data-testid=new-call-suggestions] [data-testid=base_contact_item_display_name]',
+    );
     await expect.poll(() => results.allTextContents()).toEqual(['Quinn Harper', 'Zoë Quinn']);
     await screenshots(page, shots, 'calls-page-contact-results');
   });
