@@ -169,7 +169,7 @@ describe('walk-through', () => {
   });
 
   describe('the Calls page', () => {
-    it('after sign-in the Calls page lists the demo history, selects its first entry and offers the dial panel', async () => {
+    it('after sign-in the Calls page lists the demo history, selects its first entry and offers the new-call view', async () => {
       const demo = await readmeDemoAccount();
       await page.locator('[data-testid=login-screen]').waitFor();
       await page.fill('[data-testid=login-username]', demo.username);
@@ -184,7 +184,9 @@ describe('walk-through', () => {
       expect(await callsPage.locator('[data-testid=calls_right_panel]').getAttribute('data-view')).toBe(
         'callDetails',
       );
-      await callsPage.locator('[data-testid=calls_new_call_place] [data-testid=new-call-view]').waitFor();
+      await callsPage
+        .locator('[data-testid=calls_new_call_place] [data-testid=calls-new-call-view]')
+        .waitFor();
       expect(await callsPage.locator('[data-testid=calls_title]').textContent()).toBe('Calls');
       const reminder = page.locator('[data-testid=e911-location-toast]');
       await reminder

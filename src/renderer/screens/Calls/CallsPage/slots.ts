@@ -1,5 +1,5 @@
 // The views of the Calls page that come from elsewhere: one line each, swapped by the view's owner.
-export { DialPanelNewCallPlaceholder as NewCallViewSlot } from './placeholders';
+export { NewCallView as NewCallViewSlot } from '../newCall';
 export { CallRecordingsList as CallRecordingsListSlot } from '../recordings';
 export { RecordingDetailsPane as RecordingDetailsPaneSlot } from '../recordings';
 export { CallDetailsPane as CallDetailsPaneSlot } from '../details';

@@ -22,7 +22,6 @@ import {
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import { selectIsOstrelPlatform } from '../../../../service/auth/state';
-import type { AccountStatusEntry } from '../../../../service/calls/accounts/status';
 import { dialPadInput } from '../../../../service/calls/dialling/dialPadInput';
 import {
   selectDialpadCollapsed,
@@ -42,18 +41,13 @@ import { DialRow, playKeyTone } from '../CallDialog/dialPanel/DialNumberInput';
 import { DELETE_LONG_PRESS_MS, DIAL_OPTION, nextRowIds } from '../CallDialog/dialPanel/dialPanelRules';
 import { BackspaceIcon, SearchIcon } from '../CallDialog/dialPanel/icons';
 import { PhoneIcon } from '../CallDialog/sheets/icons';
+import type { NewCallViewProps } from '../CallsPage/slotProps';
 import { useDialOptionKeyboardNavigation } from '../useDialOptionKeyboardNavigation';
 import { DialButton } from './DialButton';
 import { isDialInputKey, isUrlLike, newCallDerived } from './newCallRules';
 import { SipAccountSelector } from './SipAccountSelector';
 
-export interface NewCallViewProps {
-  accountStatuses: AccountStatusEntry[];
-  showAccountSelector: boolean;
-  noAccountsConfigured: boolean;
-  /** Given only while the busy-lamp field is active. */
-  onLineMonitorClick?: () => void;
-}
+export type { NewCallViewProps };
 
 /** The contact search follows the typed value this long after its last change. */
 export const SEARCH_DELAY_MS = 150;
