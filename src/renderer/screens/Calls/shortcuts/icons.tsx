@@ -30,11 +30,12 @@ export const LinkIcon = drawn([
   'M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1',
   'M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1',
 ]);
-/** An asterisk over a keypad row: a code dialled to the service. */
+/** An asterisk in a key: a code dialled to the service. */
 export const StarCodeIcon = drawn([
-  'M12 3v8M8.5 5l7 4M15.5 5l-7 4',
-  'M5 16h.01M9.7 16h.01M14.3 16h.01M19 16h.01',
-  'M5 20.5h14',
+  'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Z',
+  'M12 7.5v9',
+  'M8.1 9.75l7.8 4.5',
+  'M15.9 9.75l-7.8 4.5',
 ]);
 export const DragHandleIcon = (props: IconProps) => (
   <Icon viewBox="0 0 24 24" boxSize="20px" {...props}>
