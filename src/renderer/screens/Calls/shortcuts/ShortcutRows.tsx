@@ -129,7 +129,8 @@ function SortableRow({
       align="center"
       position="relative"
       zIndex={isDragging ? 1 : undefined}
-      bg={colors.surface}
+      // The dragged row covers the ones it passes over.
+      bg={isDragging ? colors.surface : undefined}
       boxShadow={isDragging ? 'md' : undefined}
       borderBottomWidth="1px"
       borderColor={colors.border}
