@@ -16,7 +16,7 @@ import {
   type ConversationView,
 } from './callClient';
 import { startClient } from './harness';
-import { DEMO, goTo, screenshotsInBothSchemes, signIn } from './mainWindowPage';
+import { DEMO, goTo, screenshotsInBothSchemes, signIn, signOutFromProfile } from './mainWindowPage';
 
 type Bridge = { qv: { ipcBridge: { send(channel: string, ...args: unknown[]): void } } };
 
@@ -145,13 +145,7 @@ describe('call shortcuts', () => {
   });
 
   it('after a sign-out, a restart and a new sign-in of the same user both are listed in their order', async () => {
-    await page.click('[data-testid=profile_avatar_button]');
-    await page.click('[data-testid=profile_sign_out]');
-    // The demo scenario's incoming call may be ringing: signing out asks to end it first.
-    const next = page.locator('[data-testid=end_call_confirm], [data-testid=login-screen]').first();
-    await next.waitFor({ timeout: 20_000 });
-    if ((await next.getAttribute('data-testid')) === 'end_call_confirm') await next.click();
-    await page.locator('[data-testid=login-screen]').waitFor({ timeout: 20_000 });
+    await signOutFromProfile(page);
     // The records are kept for the user's next sign-in, on the page's storage.
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('persist:root') ?? ''))

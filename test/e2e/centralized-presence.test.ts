@@ -16,7 +16,7 @@ import type { RecordedRequest } from '../../dev/cloud/server';
 import type { PlatformName } from '../../src/shell/platform/types';
 import { readSystemMachineId } from '../../src/shell/services/machineId';
 import { startClient, startLocalCloud, type Client, type LocalCloud, type TestControl } from './harness';
-import { DEMO, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+import { DEMO, screenshotsInBothSchemes, signInDemo, signOutFromProfile } from './mainWindowPage';
 
 type ConversationView = { handle: number; state: string; remoteAddress: string };
 type AccountView = { address: string; status: number };
@@ -178,12 +178,7 @@ describe('centralized presence', () => {
   it('signing out during a second call posts ACTIVE before the session services stop', async () => {
     await dialFromLink('+1-555-0101');
     await expect.poll(posted).toEqual(['IN_A_CALL', 'ACTIVE', 'IN_A_CALL']);
-    await page.click('[data-testid=profile_avatar_button]');
-    await page.click('[data-testid=profile_sign_out]');
-    const next = page.locator('[data-testid=end_call_confirm], [data-testid=login-screen]').first();
-    await next.waitFor({ timeout: 20_000 });
-    if ((await next.getAttribute('data-testid')) === 'end_call_confirm') await next.click();
-    await page.locator('[data-testid=login-screen]').waitFor({ timeout: 20_000 });
+    await signOutFromProfile(page);
     // The end of the call and the sign-out both clear the call; whichever came first, only ACTIVE follows.
     await expect.poll(async () => (await posted()).length).toBeGreaterThan(3);
     expect(new Set((await posted()).slice(3))).toEqual(new Set(['ACTIVE']));

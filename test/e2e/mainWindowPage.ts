@@ -35,6 +35,16 @@ export async function signInWithProvider(
   await signIn(page, user.username, user.password);
 }
 
+/** Signs out from the profile menu, ending a ringing or running call first when asked to. */
+export async function signOutFromProfile(page: Page): Promise<void> {
+  await page.click('[data-testid=profile_avatar_button]');
+  await page.click('[data-testid=profile_sign_out]');
+  const next = page.locator('[data-testid=end_call_confirm], [data-testid=login-screen]').first();
+  await next.waitFor({ timeout: 20_000 });
+  if ((await next.getAttribute('data-testid')) === 'end_call_confirm') await next.click();
+  await page.locator('[data-testid=login-screen]').waitFor({ timeout: 20_000 });
+}
+
 /** Goes to a route of the main window the way a link would. */
 export async function goTo(page: Page, route: string): Promise<void> {
   await page.evaluate((hash) => {

@@ -1,15 +1,8 @@
 import { Icon, type IconProps } from '@chakra-ui/react';
+import { stroke as line } from '../CallDialog/sheets/icons';
 import { PhoneIcon } from '../widgets/icons';
 
 // Line icons of the shortcuts panel, on a 24 px grid in the current colour.
-
-const line = {
-  fill: 'none',
-  stroke: 'currentColor',
-  strokeWidth: 1.75,
-  strokeLinecap: 'round',
-  strokeLinejoin: 'round',
-} as const;
 
 function drawn(paths: string[]) {
   const Drawn = (props: IconProps) => (
