@@ -40,6 +40,8 @@ describe('call shortcuts', () => {
   async function openShortcutsPanel() {
     await goTo(page, '/home/calls');
     await page.locator('[data-testid=screen_calls]').waitFor();
+    // The demo history is in: an empty one would open the call dialog over the page.
+    await page.locator('[data-testid=call_history_list_item]').first().waitFor({ timeout: 20_000 });
     await page.locator('[data-testid=shortcuts_button]').click();
     await page.locator('[data-testid=calls_right_panel][data-view=shortcuts]').waitFor();
     await panel().waitFor();
