@@ -8,7 +8,6 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshotFolder } from './bundlePage';
 import {
-  ENDED,
   liveConversations,
   signInDemoRegistered,
   startCallClient,
@@ -81,15 +80,17 @@ describe('call shortcuts', () => {
       'dial-star-code',
     );
 
+    await control().call('scriptFarEnd', '*72', { kind: 'answer' });
     await panel().locator('[data-testid=shortcuts-row]', { hasText: 'Voicemail PIN' }).click();
     await expect
       .poll(async () => (await liveConversations(control(), '*72')).length, { timeout: 10_000 })
       .toBe(1);
     const [placed] = await liveConversations<ConversationView>(control(), '*72');
-    await control().call('remoteHangup', placed!.handle);
+    // Hung up once the page has the answered call, so that the dialog follows its end.
     await expect
-      .poll(async () => (await control().call<ConversationView>('conversation', placed!.handle)).state)
-      .toBe(ENDED);
+      .poll(() => page.locator('[data-testid=call-dialog] [data-testid=call-dialog-time]').textContent())
+      .toMatch(/^\d{2}:\d{2}$/);
+    await control().call('remoteHangup', placed!.handle);
     await page.locator('[data-testid=call-dialog]').waitFor({ state: 'detached' });
   });
 
