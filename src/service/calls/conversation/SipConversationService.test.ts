@@ -574,7 +574,7 @@ describe('ringback', () => {
 describe('failures of SDK commands', () => {
   const refused = () => Promise.resolve({ success: false });
 
-  it('ends a call whose set-up fails, forgets it and tells no handler', async () => {
+  it('ends a call whose set-up fails, forgets it and tells of the failed call', async () => {
     const ended: unknown[] = [];
     const f = fixture({
       openApi: {
@@ -594,7 +594,8 @@ describe('failures of SDK commands', () => {
     expect(ended).toEqual([{ conversation: 9 }]);
     expect(f.service.getCall(9)).toBeUndefined();
     f.clock.advance(2000);
-    expect(told).toEqual([]);
+    // Never "created": the call dialog shows the failed call instead of waiting for it.
+    expect(told).toEqual(['error']);
   });
 
   it('drops a request whose conversation the SDK refuses, with no call error', async () => {

@@ -595,6 +595,8 @@ export class SipConversationService implements ConversationEventHandlers, SipAcc
       this.sendEnd(id);
       this.calls.delete(id);
       this.callPullTargets.delete(id);
+      // The user asked for a call that never went out: say so, or the dialog waits for it for good.
+      this.notifyCallError(request, account.id);
     });
   }
 
