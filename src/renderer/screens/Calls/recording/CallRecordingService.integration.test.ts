@@ -265,6 +265,19 @@ describe('the call recording service over the stand-in SDK', () => {
     expect(w.service.pendingStopRecordings.size).toBe(0);
   });
 
+  it('plays no announcement for a stop asked while a start outlasts the announcement window', async () => {
+    const w = await recordingWorld();
+    const call = await w.call(0);
+    w.sdk.control.failOperation('recorderStart', { kind: 'delay', delayMs: 2000 }, { times: 1 });
+    const starting = w.service.startRecordingByCallId(call.id);
+    await w.sdk.run(50);
+    await w.service.stopRecordingByCallId(call.id);
+    await w.sdk.run(2000);
+    await w.settle(starting, 100);
+    expect(w.announced).toEqual([]);
+    expect(w.records()[0]!.status).toBe('paused');
+  });
+
   it.each([
     // What happens after 3 s of recording, then what the call does, and the recorded seconds.
     ['a hold of 2 s, retrieved, 1.5 s more', 'hold', 4, 4.5],

@@ -330,7 +330,8 @@ export class CallRecordingService {
 
     const announceAt = call.connectedAt > 0 ? call.connectedAt + ANNOUNCEMENT_WINDOW_MS : 0;
     const wait = announceAt - this.clock.now();
-    let announce = true;
+    // A stop pressed while the recorder started holds even when the start outlasted the window.
+    let announce = !this.pendingStopRecordings.has(key);
     if (wait > 0) {
       await waitFor(this.clock, wait);
       const now = this.#conversations?.getCall(call.id) ?? call;
