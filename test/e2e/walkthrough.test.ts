@@ -188,12 +188,10 @@ describe('walk-through', () => {
         .locator('[data-testid=calls_new_call_place] [data-testid=calls-new-call-view]')
         .waitFor();
       expect(await callsPage.locator('[data-testid=calls_title]').textContent()).toBe('Calls');
+      // Every sign-in brings it; closed here, it cannot come later over what the step clicks.
       const reminder = page.locator('[data-testid=e911-location-toast]');
-      await reminder
-        .locator('[data-testid=toast-close]')
-        .click({ timeout: 5000 })
-        .then(() => reminder.waitFor({ state: 'detached' }))
-        .catch(() => undefined);
+      await reminder.locator('[data-testid=toast-close]').click();
+      await reminder.waitFor({ state: 'detached' });
       await screenshots('calls-page');
       await callsPage.locator('[data-testid=calls_tab_missed]').click();
       await expect
@@ -225,12 +223,10 @@ describe('walk-through', () => {
       await page.click('[data-testid=login-submit]');
       await page.locator('[data-testid=home-corvane]').waitFor({ timeout: 20_000 });
       // The emergency location reminder stands over the flyout's corner until the user closes it.
+      // Every sign-in brings it; closed here, it cannot come later over what the step clicks.
       const reminder = page.locator('[data-testid=e911-location-toast]');
-      await reminder
-        .locator('[data-testid=toast-close]')
-        .click({ timeout: 5000 })
-        .then(() => reminder.waitFor({ state: 'detached' }))
-        .catch(() => undefined);
+      await reminder.locator('[data-testid=toast-close]').click();
+      await reminder.waitFor({ state: 'detached' });
       await page.click('[data-testid=profile_avatar_button]');
       await page.click('[data-testid=profile_settings]');
       await expect.poll(() => hashOf(page)).toBe('#/home/settings/audio_and_video');
