@@ -10,6 +10,7 @@ import { fetchContacts } from '../../../../service/messaging/fetchContacts';
 import { contactsActions } from '../../../../service/messaging/contactsSlice';
 // The helper is not a React hook; it sets up the file's hooks of the test runner.
 import { useContactsCloud as contactsCloudForFile } from '../../../../service/presence/contacts/directories/testCloud';
+import type { DirectoryItem } from '../../../../service/presence/contacts/directoryItems';
 import { setContactSource } from '../../../../service/presence/contacts/sources/registry';
 import { ModalName } from '../../../core/store/smallSlices';
 import { voicemailHistoryEntrySelected } from '../../Calls/state/callHistoryUISlice';
@@ -254,9 +255,8 @@ describe('Contacts page: the form and its ways out', () => {
     await waitFor(() => expect(shownName()).toBe('Nia Okoro'));
     expect(ui(r)).toMatchObject({ formState: 'closed', detailsPanelMode: 'contactDetails' });
     expect(r.store.getState().contacts.successes).toEqual([]);
-    const created = Object.values(r.store.getState().contacts.directoryItemsById).find(
-      (item) => item.displayName === 'Nia Okoro',
-    )!;
+    const items: DirectoryItem[] = Object.values(r.store.getState().contacts.directoryItemsById);
+    const created = items.find((item) => item.displayName === 'Nia Okoro')!;
     const { vvm, callHistoryUI } = r.store.getState();
     expect([vvm.voicemails['vm-1']!.contactId, vvm.voicemails['vm-2']!.contactId]).toEqual([
       created.CD_UserId,
