@@ -176,7 +176,7 @@ describe('Contacts page of the corvane demo user', () => {
     await byTestId('delete_contact_button').click();
     await byTestId('delete_contact_dialog').waitFor();
     await screenshotsInBothSchemes(page, shots, 'contacts-page-delete-dialog');
-    await byTestId('delete_contact_confirm').click();
+    await byTestId('delete_contact_dialog_confirm').click();
     await expect.poll(() => toast.textContent()).toContain('Contact deleted');
     await expect.poll(async () => (await ownDirectory()).some((e) => e.id === created?.id)).toBe(false);
     await expect.poll(rowNames).not.toContain('Noor Haddad');

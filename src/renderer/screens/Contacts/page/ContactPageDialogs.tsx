@@ -9,6 +9,50 @@ import { useAppSelector } from '../../../core/store';
 import { contactFormStyles } from '../editor/styles';
 import { ContactModalFrame } from '../modals/ContactModalFrame';
 
+interface QuestionProps {
+  modal: ModalName;
+  testId: string;
+  title: string;
+  text: string;
+  confirmLabel: string;
+  onGoBack(): void;
+  onConfirm(): void;
+}
+
+/** A question with "go back" and a critical answer. */
+function Question({ modal, testId, title, text, confirmLabel, onGoBack, onConfirm }: QuestionProps) {
+  const { t } = useTranslation();
+  const isOpen = useAppSelector((state) => selectIsModalOpen(state, modal));
+  return (
+    <ContactModalFrame
+      isOpen={isOpen}
+      testId={testId}
+      title={title}
+      onClickDiscard={onGoBack}
+      footer={
+        <>
+          <Button
+            data-testid={`${testId}_go_back`}
+            variant={contactFormStyles.cancelButtonVariant}
+            onClick={onGoBack}
+          >
+            {t('go_back')}
+          </Button>
+          <Button
+            data-testid={`${testId}_confirm`}
+            variant={contactFormStyles.destructiveButtonVariant}
+            onClick={onConfirm}
+          >
+            {confirmLabel}
+          </Button>
+        </>
+      }
+    >
+      <Text>{text}</Text>
+    </ContactModalFrame>
+  );
+}
+
 export interface DiscardChangesDialogProps {
   /** Back to the form as it was. */
   onGoBack(): void;
@@ -18,34 +62,16 @@ export interface DiscardChangesDialogProps {
 
 export function DiscardChangesDialog({ onGoBack, onDiscard }: DiscardChangesDialogProps) {
   const { t } = useTranslation();
-  const isOpen = useAppSelector((state) => selectIsModalOpen(state, ModalName.LeaveAddPersonalContactForm));
   return (
-    <ContactModalFrame
-      isOpen={isOpen}
+    <Question
+      modal={ModalName.LeaveAddPersonalContactForm}
       testId="discard_changes_dialog"
       title={t('discard_changes')}
-      onClickDiscard={onGoBack}
-      footer={
-        <>
-          <Button
-            data-testid="discard_changes_go_back"
-            variant={contactFormStyles.cancelButtonVariant}
-            onClick={onGoBack}
-          >
-            {t('go_back')}
-          </Button>
-          <Button
-            data-testid="discard_changes_discard"
-            variant={contactFormStyles.destructiveButtonVariant}
-            onClick={onDiscard}
-          >
-            {t('discard')}
-          </Button>
-        </>
-      }
-    >
-      <Text>{t('are_you_sure_you_want_leave_this_view_any_unsaved_changes_will_be_lost')}</Text>
-    </ContactModalFrame>
+      text={t('are_you_sure_you_want_leave_this_view_any_unsaved_changes_will_be_lost')}
+      confirmLabel={t('discard')}
+      onGoBack={onGoBack}
+      onConfirm={onDiscard}
+    />
   );
 }
 
@@ -58,33 +84,15 @@ export interface DeleteContactDialogProps {
 
 export function DeleteContactDialog({ contactName, onGoBack, onDelete }: DeleteContactDialogProps) {
   const { t } = useTranslation();
-  const isOpen = useAppSelector((state) => selectIsModalOpen(state, ModalName.DeletePersonalContact));
   return (
-    <ContactModalFrame
-      isOpen={isOpen}
+    <Question
+      modal={ModalName.DeletePersonalContact}
       testId="delete_contact_dialog"
       title={t('delete_contact')}
-      onClickDiscard={onGoBack}
-      footer={
-        <>
-          <Button
-            data-testid="delete_contact_go_back"
-            variant={contactFormStyles.cancelButtonVariant}
-            onClick={onGoBack}
-          >
-            {t('go_back')}
-          </Button>
-          <Button
-            data-testid="delete_contact_confirm"
-            variant={contactFormStyles.destructiveButtonVariant}
-            onClick={onDelete}
-          >
-            {t('delete')}
-          </Button>
-        </>
-      }
-    >
-      <Text>{t('are_you_sure_you_want_to_delete_contact', { contactName })}</Text>
-    </ContactModalFrame>
+      text={t('are_you_sure_you_want_to_delete_contact', { contactName })}
+      confirmLabel={t('delete')}
+      onGoBack={onGoBack}
+      onConfirm={onDelete}
+    />
   );
 }

@@ -202,13 +202,13 @@ describe('Contacts page: the form and its ways out', () => {
 
     fireEvent.click(row('Lee Marchetti'));
     await screen.findByTestId('discard_changes_dialog');
-    fireEvent.click(screen.getByTestId('discard_changes_go_back'));
+    fireEvent.click(screen.getByTestId('discard_changes_dialog_go_back'));
     await waitFor(() => expect(r.store.getState().modal.name).toBeNull());
     expect((screen.getByTestId('personal_company') as HTMLInputElement).value).toBe('Changed Co');
     expect(ui(r).editingContact?.CD_UserId).toBe('pc-dana');
 
     fireEvent.click(row('Lee Marchetti'));
-    fireEvent.click(await screen.findByTestId('discard_changes_discard'));
+    fireEvent.click(await screen.findByTestId('discard_changes_dialog_confirm'));
     await waitFor(() => expect(shownName()).toBe('Lee Marchetti'));
     expect(ui(r)).toMatchObject({
       detailsPanelMode: 'contactDetails',
@@ -223,7 +223,7 @@ describe('Contacts page: the form and its ways out', () => {
     await openPersonalTab();
     await editShownWithChange(r);
     fireEvent.click(screen.getByTestId('create_personal_contact_item'));
-    fireEvent.click(await screen.findByTestId('discard_changes_discard'));
+    fireEvent.click(await screen.findByTestId('discard_changes_dialog_confirm'));
     await waitFor(() =>
       expect(screen.getByTestId('personal_contact_editor_title').textContent).toBe('New Personal Contact'),
     );
@@ -280,7 +280,7 @@ describe('Contacts page: delete', () => {
     expect(within(dialog).getByText(/Are you sure you want to delete/).textContent).toContain(
       r.store.getState().contactsUISlice.editingContact?.displayName,
     );
-    fireEvent.click(within(dialog).getByTestId('delete_contact_confirm'));
+    fireEvent.click(within(dialog).getByTestId('delete_contact_dialog_confirm'));
     await waitFor(() => expect(r.store.getState().modal.name).toBeNull());
   }
 
