@@ -31,6 +31,7 @@ import { benchCallHistoryList } from './callHistoryList';
 import { benchDirectoriesLoad } from './directoriesLoad';
 import { benchContactList } from './contactList';
 import { benchVoicemailList } from './voicemailList';
+import { benchContactsScreen } from './contactsScreen';
 
 const root = process.cwd();
 const STARTS = 8;
@@ -179,5 +180,6 @@ benchCallHistoryService();
 benchCallHistory();
 await benchDirectoriesLoad();
 await benchContactList(root);
+await benchContactsScreen();
 await benchCallHistoryList(root);
 await benchVoicemailList(root);
