@@ -272,6 +272,41 @@ describe('Contacts page: the form and its ways out', () => {
   });
 });
 
+describe('Contacts page: outcome toasts', () => {
+  it.each([
+    [
+      'a failed edit shows its error once and keeps the form open',
+      true,
+      'contact-error-banner',
+      'Unable to update contact, please try again',
+    ],
+    [
+      'an edit that adds a call-history number says so and completes that request',
+      false,
+      'contact-success-banner',
+      'Phone number was added to contact',
+    ],
+  ] as const)('%s', async (_case, failing, toastId, text) => {
+    const r = await demoPage();
+    await openPersonalTab();
+    await editShownWithChange(r);
+    // The entry gone at the stand-in: the change answers 404.
+    if (failing)
+      await world.post('/corvane/_contacts/entries', { directoryId: 'eu-u-demo', remove: ['pc-dana'] });
+    else act(() => void r.store.dispatch(contactsActions.addNumberFromCHToExistingContactRequestPending()));
+    fireEvent.click(screen.getByTestId('personal_contact_submit'));
+    await waitFor(() => expect(screen.getByTestId(toastId).textContent).toContain(text));
+    const { contacts } = r.store.getState();
+    expect([
+      contacts.successes,
+      contacts.errors,
+      contacts.addNumberFromCHToExistingContactRequestPending,
+    ]).toEqual([[], [], false]);
+    expect(ui(r).formState).toBe(failing ? 'opened' : 'closed');
+    expect(screen.queryByTestId('personal_contact_editor') !== null).toBe(failing);
+  });
+});
+
 describe('Contacts page: delete', () => {
   async function deleteShown(r: Rendered) {
     fireEvent.click(screen.getByTestId('edit_contact_button'));
