@@ -150,6 +150,10 @@ describe('Contacts page of the corvane demo user', () => {
   it('a personal contact is created, edited and deleted through the page, each reaching the stand-in', async () => {
     const toast = byTestId('contact-success-banner');
     await byTestId('create_contacts_menu_button').click();
+    // Shot once the menu has faded in.
+    await expect
+      .poll(() => byTestId('create_contacts_menu').evaluate((menu) => getComputedStyle(menu).opacity))
+      .toBe('1');
     await screenshotsInBothSchemes(page, shots, 'contacts-page-create-menu');
     await byTestId('create_personal_contact_item').click();
     await byTestId('personal_first_name').fill('Noor');
