@@ -32,6 +32,7 @@ import { benchDirectoriesLoad } from './directoriesLoad';
 import { benchContactList } from './contactList';
 import { benchVoicemailList } from './voicemailList';
 import { benchCallInsights } from './callInsights';
+import { benchContactsScreen } from './contactsScreen';
 
 const root = process.cwd();
 const STARTS = 8;
@@ -180,6 +181,7 @@ benchCallHistoryService();
 benchCallHistory();
 await benchDirectoriesLoad();
 await benchContactList(root);
+await benchContactsScreen();
 await benchCallHistoryList(root);
 await benchVoicemailList(root);
 await benchCallInsights();

@@ -10,7 +10,8 @@
  *   the caller's own END_USER directory and its account's ACCOUNT directory.
  * - `GET /<id>/contact?offset=N`: `{contacts, total}`, pages of 100 (403 for another user's directory).
  * - `POST /<id>/contact` a contact (END_USER only): 200 with the stored contact and its new `id`; a
- *   COMPANY entry with a `userId` (a favourite) takes the colleague's names and methods.
+ *   COMPANY entry with a `userId` (a favourite) takes the colleague's names and methods. A new
+ *   PERSONAL entry raises `CONTACTS_AND_DIRECTORIES` `{action: "CREATE", contact}` for the owner.
  * - `PUT /<id>/contact/<contactId>`: replaces the entry, 200 with it; 404 for an unknown entry.
  * - `DELETE /<id>/contact/<contactId>`: 204; 404 for an unknown entry.
  *
@@ -28,7 +29,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { CentralEvents } from './centralEvents';
 import { avatarStandIn } from './contactsAvatars';
-import { handleContactEventControl } from './contactEvents';
+import { eventContactOf, handleContactEventControl } from './contactEvents';
 import { CORVANE_USERS, UMS_USERS, type DemoUser } from './demoAccounts';
 import { jsonRecord } from './json';
 import type { ServiceContext } from './server';
@@ -410,6 +411,15 @@ export function contactsDirectoriesStandIn(
         const stored = completed(user, body, `eu-entry-${nextId++}`);
         directory.contacts.push(stored);
         ctx.json(res, 200, stored);
+        // The service tells the user's clients of a new personal contact, the creating one too (an
+        // import adds contacts that only reach the lists this way).
+        if (stored.type === 'PERSONAL') {
+          options.events?.enqueue({
+            eventType: 'CONTACTS_AND_DIRECTORIES',
+            payload: { action: 'CREATE', contact: eventContactOf(stored) },
+            userId: directory.ownerId,
+          });
+        }
         return true;
       }
       const at = directory.contacts.findIndex((contact) => contact.id === entryId);

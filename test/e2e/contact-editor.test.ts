@@ -34,6 +34,10 @@ describe('contacts route of the corvane demo user', () => {
   }
   const rowNames = () => page.locator('[data-testid=base_contact_item_display_name]').allTextContents();
   const field = (id: string) => page.locator(`[data-testid=${id}]`);
+  const createPersonalContact = async () => {
+    await field('create_contacts_menu_button').click();
+    await field('create_personal_contact_item').click();
+  };
 
   beforeAll(async () => {
     cloud = await startLocalCloud();
@@ -52,8 +56,10 @@ describe('contacts route of the corvane demo user', () => {
   it('lists the contacts with the own row marked', async () => {
     await closeReminder();
     await goTo(page, '/home/contacts');
-    await expect.poll(rowNames, { timeout: 20_000 }).toContain('Dana Whitfield');
+    await expect.poll(rowNames, { timeout: 20_000 }).toContain('Avery Chen');
     expect((await rowNames()).some((name) => name.endsWith(' (you)'))).toBe(true);
+    await field('contacts_tab_personal').click();
+    await expect.poll(rowNames).toContain('Dana Whitfield');
     // A click marks the contact as the one shown.
     const dana = page.locator('[data-testid=base_contact_item]', { hasText: 'Dana Whitfield' });
     await dana.click();
@@ -62,7 +68,7 @@ describe('contacts route of the corvane demo user', () => {
   });
 
   it('keeps a half-filled new contact across leaving the route, then saves it', async () => {
-    await page.locator('[data-testid=new_personal_contact_button]').click();
+    await createPersonalContact();
     await field('personal_first_name').fill('Zoë');
     await field('personal_last_name').fill('Quinn');
     await field('personal_phone_number').pressSequentially('613555019');
@@ -96,7 +102,7 @@ describe('contacts route of the corvane demo user', () => {
       });
     await expect.poll(rowNames).toContain('Zoë Quinn');
     // Saving removed the form's copy: a new form starts blank.
-    await page.locator('[data-testid=new_personal_contact_button]').click();
+    await createPersonalContact();
     expect(await field('personal_first_name').inputValue()).toBe('');
   });
 

@@ -154,6 +154,26 @@ describe('walk-through', () => {
       await screenshots('home-contacts');
     });
 
+    // --- Contacts page ---
+    it('the Contacts page lists the three categories; a colleague opens in the details panel', async () => {
+      const rowNames = () => page.locator('[data-testid=base_contact_item_display_name]').allTextContents();
+      const tabs = page.locator('[data-testid^=contacts_tab_]');
+      await expect.poll(() => tabs.allTextContents()).toEqual(['Company', 'Personal', 'Favorites']);
+      await expect.poll(rowNames, { timeout: 20_000 }).toContain('Jordan Patel');
+      await page.locator('[data-testid=base_contact_item]', { hasText: 'Jordan Patel' }).click();
+      await expect
+        .poll(() => page.locator('[data-testid=details_contact_name]').textContent())
+        .toBe('Jordan Patel');
+      await screenshots('contacts-colleague');
+      await page.click('[data-testid=contacts_tab_personal]');
+      await expect.poll(rowNames).toContain('Dana Whitfield');
+      await page.click('[data-testid=contacts_tab_favorites]');
+      await expect.poll(rowNames).toContain('Avery Chen');
+      await screenshots('contacts-favorites');
+      await page.click('[data-testid=contacts_tab_company]');
+    });
+    // --- end of Contacts page ---
+
     it('signing out from the home leaves the sign-in screen for the next step', async () => {
       await page.click('[data-testid=profile_avatar_button]');
       await page.click('[data-testid=profile_sign_out]');

@@ -39,6 +39,8 @@ const initialMessagingUI = () => ({
   topScrollPosition: 0,
   shouldShowTooltip: false,
   isScrollEnableInChannelDetails: true,
+  /** The Contacts page's search, kept while the page is away. */
+  searchStringForContacts: '',
 });
 
 export const messagingUIPlaceholder = placeholder('messagingUISlice', initialMessagingUI, {
@@ -60,6 +62,9 @@ export const messagingUIPlaceholder = placeholder('messagingUISlice', initialMes
   },
   setIsScrollEnableInChannelDetails(state, action: PayloadAction<boolean>) {
     state.isScrollEnableInChannelDetails = action.payload;
+  },
+  setSearchStringForContacts(state, action: PayloadAction<string>) {
+    state.searchStringForContacts = action.payload;
   },
 });
 

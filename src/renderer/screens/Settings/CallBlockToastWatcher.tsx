@@ -31,6 +31,8 @@ export interface CallBlockToastWatcherProps {
   toast?: ToastController;
   /** The place whose texts the toasts read; the blocked-number list by default. */
   from?: CallBlockOrigin;
+  /** The place whose texts the successes read, when it is not `from`. */
+  successFrom?: CallBlockOrigin;
   /** Errors in the warning style instead of the error style. */
   warningErrors?: boolean;
 }
@@ -43,6 +45,7 @@ export interface CallBlockToastWatcherProps {
 export function CallBlockToastWatcher({
   toast: givenToast,
   from = 'blocked-number-list',
+  successFrom = from,
   warningErrors = false,
 }: CallBlockToastWatcherProps) {
   const { t } = useTranslation();
@@ -75,7 +78,7 @@ export function CallBlockToastWatcher({
             data-testid={CALL_BLOCK_SUCCESS_TOAST_ID}
             onClose={() => toast.close(CALL_BLOCK_SUCCESS_TOAST_ID)}
           >
-            {callBlockSuccessMessage(translate, code, from)}
+            {callBlockSuccessMessage(translate, code, successFrom)}
           </SuccessToastAlert>
         ),
       });
@@ -103,7 +106,7 @@ export function CallBlockToastWatcher({
       for (const code of successes) removeSuccess(code);
       for (const code of errors) removeError(code);
     };
-  }, [dispatch, successes, errors, from, ErrorAlert]);
+  }, [dispatch, successes, errors, from, successFrom, ErrorAlert]);
 
   return null;
 }

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
-import { ContactsPage, Meetings, MessagingScreen, SmsPage } from './placeholders';
+import { Meetings, MessagingScreen, SmsPage } from './placeholders';
 import { VoicemailRoute } from './voicemailRoute';
+import { ContactsPage } from '../../../screens/Contacts/page';
 import { SettingsPage } from '../../../screens/Settings';
 import { CallsPage } from '../../../screens/Calls/CallsPage';
 

@@ -1,7 +1,5 @@
 import { Flex } from '@chakra-ui/react';
-import { ContactsRoutePanels } from '../../../screens/Contacts/list';
 import { TwoPanelLayout } from '../../layout';
-import { ContactDetailsContainer } from '../../../screens/Contacts/details';
 
 /**
  * Stand-ins for the screens of the home that come with their own modules: each stands in the
@@ -19,8 +17,6 @@ function emptyScreen(testId: string) {
 }
 
 export const MessagingScreen = emptyScreen('screen_messages');
-/** Until the Contacts page comes: the contact list, the personal-contact editor and the details panel. */
-export const ContactsPage = () => <ContactsRoutePanels detailsPanel={<ContactDetailsContainer />} />;
 export const VisualVoicemailView = emptyScreen('screen_voicemail');
 export const SmsPage = emptyScreen('screen_sms');
 export const Meetings = emptyScreen('screen_meetings');

@@ -1,7 +1,8 @@
 import { Icon, type IconProps } from '@chakra-ui/react';
 import { PhoneIcon, stroke as line } from '../../Calls/CallDialog/sheets/icons';
 
-function outline(paths: string[], viewBox = '0 0 20 20') {
+/** A 20 by 20 outline icon of the given strokes. */
+export function outline(paths: string[], viewBox = '0 0 20 20') {
   const Drawn = (props: IconProps) => (
     <Icon viewBox={viewBox} boxSize="18px" {...props}>
       {paths.map((d) => (

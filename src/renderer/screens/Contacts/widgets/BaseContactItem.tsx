@@ -201,6 +201,8 @@ function NumberRows({
         <Flex
           key={row.id}
           data-testid="base_contact_item_phone_row"
+          // A picker's keyboard choice clicks the chosen number by its element id.
+          id={picker && row.action ? row.id : undefined}
           data-phone-id={row.id}
           id={row.action ? row.id : undefined}
           data-selected={picker && row.id === selectedPhoneId ? 'true' : undefined}
