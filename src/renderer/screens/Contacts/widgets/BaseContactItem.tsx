@@ -202,9 +202,8 @@ function NumberRows({
           key={row.id}
           data-testid="base_contact_item_phone_row"
           // A picker's keyboard choice clicks the chosen number by its element id.
-          id={picker && row.action ? row.id : undefined}
-          data-phone-id={row.id}
           id={row.action ? row.id : undefined}
+          data-phone-id={row.id}
           data-selected={picker && row.id === selectedPhoneId ? 'true' : undefined}
           data-clickable={row.action ? 'true' : undefined}
           gap={2}
