@@ -218,9 +218,9 @@ describe('Contacts page of the corvane demo user', () => {
       .toBe(REGISTERED);
     await sdk().call('scriptFarEnd', '102', { kind: 'noAnswer' });
     await goTo(page, '/home/calls');
-    const panel = page.locator('[data-testid=screen_calls] [data-testid=new-call-view]');
+    const panel = page.locator('[data-testid=screen_calls] [data-testid=calls-new-call-view]');
     await panel.waitFor();
-    const field = panel.locator('[data-testid=dial-number-field]');
+    const field = panel.locator('[data-testid=new-call-input]');
     await field.fill('Jordan');
     const name = panel.locator('[data-testid=base_contact_item_display_name]', { hasText: 'Jordan Patel' });
     await name.waitFor();

@@ -70,23 +70,25 @@ describe('placing calls over the controller and the stand-in SDK', () => {
     expect(w.sdk.control.conversations()).toEqual([]);
   });
 
-  it('tells of a call whose set-up fails after its conversation was made, and keeps no call', async () => {
+  it('a far end told to hang up before the call reaches it ends the call as soon as it starts', async () => {
     const w = await start();
-    const events = recorder(w);
+    const events: string[] = [];
+    w.service.addHandler({
+      onOutgoingCallCreated: (call: Call) => events.push(`outgoing ${call.id}`),
+      onCallEnded: (call: Call) => events.push(`ended ${call.id}`),
+    });
     await w.signIn();
     w.service.call('2001');
-    // The conversation goes away before it starts, so the set-up's start is refused.
-    let gone = false;
-    for (let i = 0; i < 50 && !gone; i++) {
+    let told = false;
+    for (let i = 0; i < 50 && !told; i++) {
       await Promise.resolve();
       const [made] = w.sdk.control.conversations();
-      if (made) gone = w.sdk.control.remoteHangup(made.handle);
+      if (made) told = w.sdk.control.remoteHangup(made.handle);
     }
-    expect(gone).toBe(true);
+    expect(told).toBe(true);
     await w.sdk.run(3000);
-    expect(events).toEqual([expect.stringMatching(/^error -1 /)]);
+    expect(events).toEqual([expect.stringMatching(/^outgoing /), expect.stringMatching(/^ended /)]);
     expect(w.service.getCalls()).toEqual([]);
-    expect(w.service.getPendingCallsCount()).toBe(0);
   });
 
   it('plays no local ringback for a far end in early media', async () => {

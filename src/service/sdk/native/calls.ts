@@ -131,6 +131,8 @@ export interface SimConversation {
   localHold: boolean;
   remoteHold: boolean;
   started: boolean;
+  /** The far end was told to hang up before the call reached it: it does as soon as it does. */
+  hangUpOnStart?: boolean;
   sessionId: string;
   callId: string;
   localTag: string;
@@ -249,6 +251,7 @@ export class Conversations {
     });
     this.ctx.log('info', 'stand-in/calls', `Conversation ${conversation.handle} started`);
     this.runFarEnd(conversation, this.scriptFor(conversation.remoteAddress));
+    if (conversation.hangUpOnStart) this.end(conversation, EndReason.UserTerminatedRemotely, 0, 'BYE');
     return true;
   }
 
@@ -342,6 +345,11 @@ export class Conversations {
   /** The far end hangs up (or gives up on an unanswered incoming call). */
   remoteHangup(conversation: SimConversation): boolean {
     if (!this.all.has(conversation.handle)) return false;
+    // An outgoing call not sent yet has no far end to hang up: it is refused once it is sent.
+    if (conversation.type === Type.Outgoing && !conversation.started) {
+      conversation.hangUpOnStart = true;
+      return true;
+    }
     this.end(conversation, EndReason.UserTerminatedRemotely, 0, 'BYE');
     return true;
   }
