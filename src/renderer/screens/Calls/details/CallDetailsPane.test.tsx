@@ -291,6 +291,17 @@ describe('the insights card', () => {
   });
 
   it.each([
+    ['completed', 1],
+    ['unavailable', 0],
+    ['processing', 0],
+    ['transcribing', 0],
+  ])('with the status %s and nothing loaded fetches %i times', async (status, times) => {
+    mount(call, { actions: [setTranscriptionStatus({ callSessionId: session, status })] });
+    await act(() => Promise.resolve());
+    expect(fetches).toHaveLength(times);
+  });
+
+  it.each([
     ['processing', 'call_insights_pending', 'Call Insights pending...'],
     ['failed', 'call_insights_failed', 'Call Insights failed'],
   ])(
