@@ -93,7 +93,13 @@ export function VoicemailPlayerRow({
         <SliderTrack bg={track}>
           <SliderFilledTrack bg={accent} />
         </SliderTrack>
-        <SliderThumb boxSize="14px" data-testid="voicemail_slider_thumb" />
+        {/* Edged, so that the white thumb stands out on the light card. */}
+        <SliderThumb
+          boxSize="14px"
+          borderWidth="1px"
+          borderColor={accent}
+          data-testid="voicemail_slider_thumb"
+        />
       </Slider>
       <Text
         fontSize="13px"
