@@ -49,6 +49,9 @@ export function mainWindowScreenServices(): ScreenServices {
       chooseFile: (name) => getIpcBridge().invoke('show-save-file-dialog', name),
       saveFile: (path, bytes) => getIpcBridge().invoke('save-file', path, bytes),
     },
+    lineMonitor: {
+      openLineMonitorWindow: () => getIpcBridge().send('open-line-monitor-window'),
+    },
     callsPermissions: {
       getMicrophoneAccessStatus: async () =>
         String(await getIpcBridge().invoke('get-media-access-status', 'microphone')),
