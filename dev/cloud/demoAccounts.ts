@@ -117,7 +117,7 @@ export const DEMO_PROVIDERS: readonly DemoProvider[] = [
 ];
 
 /** The Ostrel profiles, by user name: the same for the direct login and the user-management one. */
-export type OstrelProfileName = 'crew' | 'lone' | 'fleet' | 'sync';
+export type OstrelProfileName = 'crew' | 'lone' | 'fleet' | 'sync' | 'fleetLines';
 
 /** Users of the user-management providers. */
 export interface DemoUmsUser extends DemoUser {
@@ -196,6 +196,18 @@ export const UMS_USERS: readonly DemoUmsUser[] = [
       sip('fleet.line2', 'Fleet Line 2'),
       sip('fleet.line3', 'Fleet Line 3'),
     ],
+  },
+  {
+    // A Fleet user who watches colleagues' lines one by one and adds more from the directory.
+    username: 'lines.demo',
+    password: 'zentiqa-lines',
+    userId: 'u-lines',
+    accountId: 'a-lines',
+    partitionId: 'p-fleet',
+    displayName: 'Lines Demo',
+    providerCode: 'ZFLEET',
+    ostrelProfile: 'fleetLines',
+    sip: [sip('lines.demo', 'Lines Demo')],
   },
 ];
 

@@ -113,6 +113,21 @@ const PROFILES: Record<OstrelProfileName, Settings> = {
     'feature_options:allow_call_recording:enabled': true,
     'feature:call:history_items': 200,
   },
+  // A Fleet user who watches three colleagues' lines one by one, at most four, and may add and
+  // remove lines; pickups dial "**" and the extension.
+  fleetLines: {
+    ...account('proxies:proxy0', 'lines.demo', 'Lines Demo'),
+    ...codecs,
+    'feature:dtmf_strategy:dtmf_outofband': true,
+    'feature_options:allow_blf:enabled': true,
+    'feature:blf:monitored_line0': `sip:301@${DEMO_SIP_DOMAIN}`,
+    'feature:blf:monitored_line1': `sip:302@${DEMO_SIP_DOMAIN}`,
+    'feature:blf:monitored_line2': `sip:303@${DEMO_SIP_DOMAIN}`,
+    'feature:blf:max_num_of_monitored_lines': 4,
+    'feature:blf:allow_call_pickup': true,
+    'feature:blf:call_pick_up_dial_code': '**',
+    'feature:blf:show_remote_caller_info': true,
+  },
 };
 
 function section(name: string, values: Settings): string {
@@ -121,7 +136,7 @@ function section(name: string, values: Settings): string {
 
 /** The stand-in that serves the profile's edition, and so its contact directory. */
 export function ostrelEditionOf(name: OstrelProfileName): 'ostrel-crew-lone' | 'ostrel-fleet' {
-  return name === 'fleet' ? 'ostrel-fleet' : 'ostrel-crew-lone';
+  return name === 'fleet' || name === 'fleetLines' ? 'ostrel-fleet' : 'ostrel-crew-lone';
 }
 
 /**

@@ -41,7 +41,7 @@ export function allServices(options: { commPortal?: CommPortalStandIn } = {}): C
     }),
     // The history-sync server of the provisioning platform's users with sync.
     ostrelHistorySyncService({ users: ostrelHistorySyncUsers }),
-    ostrelLoginService({ name: 'ostrel-fleet', spid: 'ZOMI_Vexa_Fleet', profiles: ['fleet'] }),
+    ostrelLoginService({ name: 'ostrel-fleet', spid: 'ZOMI_Vexa_Fleet', profiles: ['fleet', 'fleetLines'] }),
     // The carrier platform's CommPortal, with the demo carrier subscribers; a test that runs a
     // second node of it hands in the state both share.
     commPortalService(options.commPortal),
