@@ -99,6 +99,7 @@ describe('the busy-lamp panel of the Calls page', () => {
     await expect.poll(async () => (await live()).map((c) => c.remoteAddress)).toEqual(['sip:**301']);
     for (const call of await live()) await run.control.call('remoteHangup', call.handle);
     await expect.poll(async () => (await live()).length).toBe(0);
+    await page.locator('[data-testid=call-dialog]').waitFor({ state: 'detached' });
     await run.control.call('setLineState', line('301'), { state: 'idle' });
     await run.control.call('setLineState', line('302'), { state: 'idle' });
     await expect
@@ -121,7 +122,7 @@ describe('the busy-lamp panel of the Calls page', () => {
     await dialog.locator('[data-testid=add-line-input]').fill('pri');
     await dialog.locator('[data-testid=add-line-suggestion][data-extension="304"]').click();
     await expect
-      .poll(() => dialog.locator('[data-testid=add-line-chip]').allTextContents())
+      .poll(() => dialog.locator('[data-testid=add-line-chip-name]').allTextContents())
       .toEqual(['Priya Raman']);
     await screenshotsInBothSchemes(page, shots, 'calls-line-monitor-add-line', dialog);
     await dialog.locator('[data-testid=add-line-submit]').click();

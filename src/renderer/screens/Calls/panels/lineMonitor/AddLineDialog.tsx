@@ -127,6 +127,7 @@ export function AddLineDialog({ isOpen, onClose, monitoredExtensions, onSubmit }
             borderWidth="1px"
             borderColor={border}
             borderRadius="6px"
+            _focusWithin={{ borderColor: 'brand.primary.100' }}
             onClick={focusInput}
           >
             {chips.map((chip) => (
@@ -138,12 +139,12 @@ export function AddLineDialog({ isOpen, onClose, monitoredExtensions, onSubmit }
                 gap="6px"
                 ps="4px"
                 pe="2px"
-                h="28px"
+                h="30px"
                 borderRadius="full"
                 bg={chipBg}
               >
-                <Avatar name={chip.displayName} boxSize="20px" fontSize="9px" />
-                <Text fontSize="13px" noOfLines={1} maxW="160px">
+                <Avatar name={chip.displayName} size="xs" />
+                <Text data-testid="add-line-chip-name" fontSize="13px" noOfLines={1} maxW="160px">
                   {chip.displayName}
                 </Text>
                 <IconButton
@@ -170,6 +171,8 @@ export function AddLineDialog({ isOpen, onClose, monitoredExtensions, onSubmit }
               minW="120px"
               h="30px"
               fontSize="14px"
+              _focus={{ boxShadow: 'none', outline: 'none' }}
+              _focusVisible={{ boxShadow: 'none', outline: 'none' }}
               value={query}
               placeholder={chips.length === 0 ? t('add_line_placeholder') : undefined}
               aria-label={t('add_line_placeholder')}
@@ -209,7 +212,7 @@ export function AddLineDialog({ isOpen, onClose, monitoredExtensions, onSubmit }
                   _hover={{ bg: hover }}
                   onClick={() => choose(suggestion)}
                 >
-                  <Avatar name={suggestion.displayName} boxSize="32px" fontSize="12px" />
+                  <Avatar name={suggestion.displayName} size="sm" />
                   <Box minW={0}>
                     <Text fontSize="14px" noOfLines={1}>
                       {suggestion.displayName}

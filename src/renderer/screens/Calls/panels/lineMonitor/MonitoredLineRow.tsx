@@ -104,10 +104,11 @@ export const MonitoredLineRow = memo(function MonitoredLineRow({
           data-testid="monitored-line-avatar"
           name={name}
           boxSize="40px"
-          fontSize="14px"
+          sx={{ '--avatar-size': '40px', '--avatar-font-size': '15px' }}
           flexShrink={0}
-          border={ringing || busy ? '2px solid' : undefined}
-          borderColor={ringing || busy ? 'app.red.200' : undefined}
+          borderWidth={ringing || busy ? '2px' : 0}
+          borderStyle="solid"
+          borderColor={ringing || busy ? 'app.red.200' : 'transparent'}
         >
           {(ringing || busy) && (
             <AvatarBadge
