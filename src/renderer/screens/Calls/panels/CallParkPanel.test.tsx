@@ -1,7 +1,7 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setConfig, setOrbitStatus, type OrbitStatus } from '../../../../service/calls/park/state';
 import {
   callAnswered,
@@ -13,19 +13,15 @@ import { callRecord } from '../../../../service/calls/state/testSupport';
 import { contactsActions } from '../../../../service/messaging/contactsSlice';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { dependencyRegistry } from '../../../core/dependencyRegistry';
-import { initI18n } from '../../../core/i18n';
 import { fetchUmsServiceProviderSucceeded } from '../../../core/store/smallSlices';
 import { newTestStore, type TestStore } from '../../../core/store/testing';
-import { installFakeBridge, installMatchMedia, Themed, type FakeBridge } from '../../../core/theme/testing';
+import { Themed } from '../../../core/theme/testing';
 import { CallParkPanel } from './CallParkPanel';
+import { panelTestPage } from './lineMonitor/lineMonitorTestSupport';
 
-initI18n();
-installMatchMedia();
-
-let bridge: FakeBridge;
+const bridge = panelTestPage();
 let conversations: Record<string, ReturnType<typeof vi.fn>>;
 beforeEach(() => {
-  bridge = installFakeBridge();
   conversations = {
     call: vi.fn(),
     end: vi.fn(),
@@ -33,10 +29,6 @@ beforeEach(() => {
     resolveOutgoingAccountKey: vi.fn(() => 'Sip|me|carrier.test'),
   };
   dependencyRegistry.register('sipConversations', conversations);
-});
-afterEach(() => {
-  cleanup();
-  bridge.remove();
 });
 
 const ORBITS = ['701', '702', '703', '704', '705', '706'];
@@ -98,7 +90,9 @@ const pickUp = (number: string) => fireEvent.click(within(orbitRow(number)).getB
 const failureToasts = () =>
   screen.queryAllByTestId('call-retrieve-failed-toast').map((toast) => toast.textContent);
 const tracked = () =>
-  bridge.sent.filter((m) => m.channel === 'track-event').map((m) => (m.args[0] as { name: string }).name);
+  bridge()
+    .sent.filter((m) => m.channel === 'track-event')
+    .map((m) => (m.args[0] as { name: string }).name);
 
 describe('the call park panel', () => {
   it('lists the orbits in order with what waits in each', () => {
@@ -157,7 +151,7 @@ describe('the call park panel', () => {
     pickUp('702');
     expect(conversations.call).not.toHaveBeenCalled();
     expect(store.getState().calls.calls).toEqual({});
-    expect(bridge.sent.filter((m) => m.channel === 'capture-sentry-event')).toHaveLength(1);
+    expect(bridge().sent.filter((m) => m.channel === 'capture-sentry-event')).toHaveLength(1);
     expect(failureToasts()).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { Box, Button, Divider, Flex, Text, useColorModeValue } from '@chakra-ui/react';
+import { Box, Divider, Flex, Text, useColorModeValue } from '@chakra-ui/react';
 import { createSelector } from '@reduxjs/toolkit';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -15,7 +15,7 @@ import { useCallPark } from '../../../app/hooks/callPark';
 import { useAppSelector } from '../../../app/store';
 import { APP_TOAST_POSITION, ErrorToastAlert, OUTCOME_TOAST_MS, useAppToast } from '../../../app/toasts';
 import { analyticsBridge } from '../../../core/analytics';
-import { PhoneIcon } from '../widgets';
+import { PickupButton } from './lineMonitor/PickupButton';
 
 // One array while the orbits and their states are unchanged.
 const selectOrbits = createSelector([(state: WithCallPark) => state.callPark], (callPark) =>
@@ -68,18 +68,7 @@ function OrbitRow({ orbit, onPickup }: { orbit: ReturnType<typeof selectOrbits>[
             {t('available')}
           </Text>
         ) : (
-          <Button
-            data-testid="call-park-pickup"
-            leftIcon={<PhoneIcon boxSize="16px" />}
-            size="sm"
-            bg="app.green.300"
-            color="white"
-            _hover={{ bg: 'app.green.500' }}
-            _active={{ bg: 'app.green.500' }}
-            onClick={onPickup}
-          >
-            {t('pickup')}
-          </Button>
+          <PickupButton testId="call-park-pickup" onClick={onPickup} />
         )}
       </Flex>
       <Divider borderColor={divider} />

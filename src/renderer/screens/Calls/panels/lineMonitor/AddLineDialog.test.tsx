@@ -1,8 +1,6 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { BlfConfig, BlfLineStatus } from '../../../../../service/presence/blf';
-import { initI18n } from '../../../../core/i18n';
-import { installFakeBridge, installMatchMedia, type FakeBridge } from '../../../../core/theme/testing';
 import { LineMonitorPanel } from './LineMonitorPanel';
 import {
   blfLogLines,
@@ -12,19 +10,10 @@ import {
   renderInWorld,
   sentOn,
   sip,
+  panelTestPage,
 } from './lineMonitorTestSupport';
 
-initI18n();
-installMatchMedia();
-
-let bridge: FakeBridge;
-beforeEach(() => {
-  bridge = installFakeBridge();
-});
-afterEach(() => {
-  cleanup();
-  bridge.remove();
-});
+const bridge = panelTestPage();
 
 // Eight colleagues with extensions 301..308, one already watched (201) and one without extension.
 const DIRECTORY = [
@@ -107,7 +96,7 @@ describe('the add-line dialog', () => {
       [7, sip('301')],
       [7, sip('302')],
     ]);
-    expect(sentOn(bridge, 'track-event')).toEqual([{ name: 'BLF > Add Line' }, { name: 'BLF > Add Line' }]);
+    expect(sentOn(bridge(), 'track-event')).toEqual([{ name: 'BLF > Add Line' }, { name: 'BLF > Add Line' }]);
     expect(toastTexts()).toEqual([]);
 
     fireEvent.click(screen.getByTestId('blf-panel-add-lines'));
@@ -142,7 +131,7 @@ describe('the add-line dialog', () => {
     expect(toastTexts()).toEqual([
       `You've reached the ${max} line limit. Remove a monitored line to add another.`,
     ]);
-    expect(blfLogLines(bridge)).toEqual([
+    expect(blfLogLines(bridge())).toEqual([
       `warn BLF AddLine: already at max_num_of_monitored_lines (${max}), ignoring`,
       `warn BLF AddLine: already at max_num_of_monitored_lines (${max}), ignoring`,
     ]);
@@ -156,19 +145,19 @@ describe('the add-line dialog', () => {
     expect(screen.getByTestId('add-line-dialog')).toBeTruthy();
     expect(chips()).toEqual(['301']);
     expect((screen.getByTestId('add-line-submit') as HTMLButtonElement).disabled).toBe(false);
-    expect(blfLogLines(bridge)).toEqual(['warn BLF AddLine: no registered SIP account — cannot add lines']);
+    expect(blfLogLines(bridge())).toEqual(['warn BLF AddLine: no registered SIP account — cannot add lines']);
     expect(world.store.getState().blf.userLines).toEqual([]);
 
     world.accounts[0]!.isRegistered = true;
     world.blf.subscribeToLine.mockImplementation(() => Promise.reject(new Error('timed out')));
     submit();
-    await waitFor(() => expect(sentOn(bridge, 'capture-sentry-event')).toHaveLength(1));
-    expect(sentOn(bridge, 'capture-sentry-event')[0]).toEqual({
+    await waitFor(() => expect(sentOn(bridge(), 'capture-sentry-event')).toHaveLength(1));
+    expect(sentOn(bridge(), 'capture-sentry-event')[0]).toEqual({
       message: `ZOMI Custom - FAILURE - BLF - ADD LINE\nsubscribeToLine failed for ${sip('301')}`,
       tags: { service: 'blf', 'ZOMI Custom': 'true' },
       extra: { sipUri: sip('301'), error: 'timed out' },
     });
-    expect(blfLogLines(bridge).at(-1)).toBe(
+    expect(blfLogLines(bridge()).at(-1)).toBe(
       `warn BLF AddLine: subscribeToLine failed for ${sip('301')}: timed out`,
     );
     await act(() => Promise.resolve());

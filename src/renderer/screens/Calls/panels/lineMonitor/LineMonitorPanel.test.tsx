@@ -5,8 +5,6 @@ import {
   type BlfConfig,
   type BlfLineStatus,
 } from '../../../../../service/presence/blf';
-import { initI18n } from '../../../../core/i18n';
-import { installFakeBridge, installMatchMedia, type FakeBridge } from '../../../../core/theme/testing';
 import { LineMonitorPanel } from './LineMonitorPanel';
 import {
   blfLogLines,
@@ -16,20 +14,11 @@ import {
   renderInWorld,
   sentOn,
   sip,
+  panelTestPage,
 } from './lineMonitorTestSupport';
 import { MonitoredLineList } from './MonitoredLineList';
 
-initI18n();
-installMatchMedia();
-
-let bridge: FakeBridge;
-beforeEach(() => {
-  bridge = installFakeBridge();
-});
-afterEach(() => {
-  cleanup();
-  bridge.remove();
-});
+const bridge = panelTestPage();
 
 const RINGING: BlfLineStatus = {
   entity: sip('201'),
@@ -150,7 +139,7 @@ describe('the busy-lamp panel', () => {
     expect([placed?.phoneNumber, placed?.isSipUsernameCall]).toEqual(['202', true]);
     fireEvent.click(within(row(RINGING.entity)).getByTestId('monitored-line-pickup'));
     expect(world.conversations.call).toHaveBeenLastCalledWith('**201', 'Sip|me|pbx.test');
-    expect(sentOn(bridge, 'track-event')).toEqual([
+    expect(sentOn(bridge(), 'track-event')).toEqual([
       { name: 'BLF > Direct Call' },
       { name: 'Outgoing Call > Start', params: { type: 'BLF Direct Call' } },
       { name: 'BLF > Pickup' },
@@ -179,7 +168,7 @@ describe('the busy-lamp panel', () => {
     fireEvent.click(within(row(IDLE.entity)).getByTestId('monitored-line-remove'));
     await waitFor(() => expect(rows()).toHaveLength(1));
     expect(world.blf.removeUserLine).toHaveBeenCalledWith(7, IDLE.entity);
-    expect(sentOn(bridge, 'track-event')).toEqual([{ name: 'BLF > Remove Line' }]);
+    expect(sentOn(bridge(), 'track-event')).toEqual([{ name: 'BLF > Remove Line' }]);
     fireEvent.click(screen.getByTestId('blf-panel-back'));
     expect(screen.getByTestId('blf-panel-title').textContent).toBe('Line Monitor');
   });
@@ -189,8 +178,8 @@ describe('the busy-lamp panel', () => {
     world.blf.removeUserLine.mockImplementation(() => Promise.reject(new Error('503 from the server')));
     fireEvent.click(screen.getByTestId('blf-panel-edit'));
     fireEvent.click(within(row(IDLE.entity)).getByTestId('monitored-line-remove'));
-    await waitFor(() => expect(sentOn(bridge, 'capture-sentry-event')).toHaveLength(1));
-    expect(sentOn(bridge, 'capture-sentry-event')[0]).toEqual({
+    await waitFor(() => expect(sentOn(bridge(), 'capture-sentry-event')).toHaveLength(1));
+    expect(sentOn(bridge(), 'capture-sentry-event')[0]).toEqual({
       message: `ZOMI Custom - FAILURE - BLF - REMOVE LINE\nremoveUserLine failed for ${IDLE.entity}`,
       tags: { service: 'blf', 'ZOMI Custom': 'true' },
       extra: { entity: IDLE.entity, error: '503 from the server' },
@@ -199,7 +188,7 @@ describe('the busy-lamp panel', () => {
     fireEvent.click(within(row(BUSY.entity)).getByTestId('monitored-line-remove'));
     await act(() => Promise.resolve());
     expect(world.blf.removeUserLine).toHaveBeenCalledTimes(1);
-    expect(blfLogLines(bridge)).toEqual([
+    expect(blfLogLines(bridge())).toEqual([
       `warn BLF RemoveLine: removeUserLine failed for ${IDLE.entity}: 503 from the server`,
       `warn BLF RemoveLine: no registered SIP account — cannot unsubscribe ${BUSY.entity}`,
     ]);

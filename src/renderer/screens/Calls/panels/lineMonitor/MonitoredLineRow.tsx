@@ -2,7 +2,6 @@ import {
   Avatar,
   AvatarBadge,
   Box,
-  Button,
   Divider,
   Flex,
   IconButton,
@@ -17,6 +16,7 @@ import { useTranslation } from 'react-i18next';
 import type { BlfLineState, BlfLineStatus } from '../../../../../service/presence/blf';
 import { useAppSelector } from '../../../../app/store';
 import { PhoneFilledIcon, PhoneIcon } from '../../widgets';
+import { PickupButton } from './PickupButton';
 import { DragHandleIcon, RemoveCircleIcon } from './icons';
 import { callerText, lineName } from './lineMonitorRules';
 
@@ -139,36 +139,13 @@ export const MonitoredLineRow = memo(function MonitoredLineRow({
             </Flex>
           )}
         </Flex>
-        {showPickup &&
-          (compactPickup ? (
-            <Tooltip label={t('pickup')} openDelay={300}>
-              <IconButton
-                data-testid="monitored-line-pickup"
-                aria-label={t('pickup')}
-                icon={<PhoneIcon boxSize="18px" />}
-                isRound
-                size="sm"
-                bg="app.green.300"
-                color="white"
-                _hover={{ bg: 'app.green.500' }}
-                _active={{ bg: 'app.green.500' }}
-                onClick={() => onPickup(line.entity)}
-              />
-            </Tooltip>
-          ) : (
-            <Button
-              data-testid="monitored-line-pickup"
-              leftIcon={<PhoneIcon boxSize="16px" />}
-              size="sm"
-              bg="app.green.300"
-              color="white"
-              _hover={{ bg: 'app.green.500' }}
-              _active={{ bg: 'app.green.500' }}
-              onClick={() => onPickup(line.entity)}
-            >
-              {t('pickup')}
-            </Button>
-          ))}
+        {showPickup && (
+          <PickupButton
+            testId="monitored-line-pickup"
+            compact={compactPickup}
+            onClick={() => onPickup(line.entity)}
+          />
+        )}
         {showDirectCall && (
           <Tooltip label={t('call')} openDelay={300}>
             <IconButton

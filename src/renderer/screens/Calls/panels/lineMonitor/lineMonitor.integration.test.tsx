@@ -1,5 +1,5 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { registerCallHandlers } from '../../../../../service/calls/handlers/registerCallHandlers';
 import {
   conversationWorld,
@@ -7,24 +7,12 @@ import {
 } from '../../../../../service/calls/testing/conversationWorld';
 import type { BlfLineStatus } from '../../../../../service/presence/blf';
 import { dependencyRegistry } from '../../../../core/dependencyRegistry';
-import { initI18n } from '../../../../core/i18n';
-import { installFakeBridge, installMatchMedia, type FakeBridge } from '../../../../core/theme/testing';
 import { LineMonitorPanel } from './LineMonitorPanel';
-import { lineMonitorWorld, PER_LINE, renderInWorld, sip } from './lineMonitorTestSupport';
+import { lineMonitorWorld, PER_LINE, renderInWorld, sip, panelTestPage } from './lineMonitorTestSupport';
 
-initI18n();
-installMatchMedia();
-
-let bridge: FakeBridge;
+panelTestPage();
 let world: ConversationWorld | undefined;
-beforeEach(() => {
-  bridge = installFakeBridge();
-});
-afterEach(() => {
-  cleanup();
-  world?.close();
-  bridge.remove();
-});
+afterEach(() => world?.close());
 
 const RINGING: BlfLineStatus = { entity: sip('201'), state: 'ringing', pickupExtension: '20-1' };
 // A line named by a SIP user name, which a phone number's formatting rules would mangle.

@@ -1,9 +1,9 @@
 /** What the busy-lamp panel's tests share: a page store with lines, fakes of the services, mounting. */
-import { render } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { callCreated } from '../../../../../service/calls/state/callsSlice';
 import { callRecord } from '../../../../../service/calls/state/testSupport';
 import { contactsActions } from '../../../../../service/messaging/contactsSlice';
@@ -20,9 +20,29 @@ import type { DirectoryItem } from '../../../../../service/presence/directoryIte
 import { dependencyRegistry } from '../../../../core/dependencyRegistry';
 import { ScreenServicesProvider } from '../../../../core/services';
 import { newTestStore, type TestStore } from '../../../../core/store/testing';
-import type { FakeBridge } from '../../../../core/theme/testing';
-import { Themed } from '../../../../core/theme/testing';
+import { initI18n } from '../../../../core/i18n';
+import {
+  installFakeBridge,
+  installMatchMedia,
+  Themed,
+  type FakeBridge,
+} from '../../../../core/theme/testing';
 import type { LineMonitorAccount } from './lineMonitorActions';
+
+/** What every panel test needs of the page: translations, a colour mode and a fresh bridge per test. */
+export function panelTestPage(): () => FakeBridge {
+  initI18n();
+  installMatchMedia();
+  let bridge: FakeBridge | undefined;
+  beforeEach(() => {
+    bridge = installFakeBridge();
+  });
+  afterEach(() => {
+    cleanup();
+    bridge?.remove();
+  });
+  return () => bridge!;
+}
 
 export const DOMAIN = 'pbx.test';
 export const sip = (user: string) => `sip:${user}@${DOMAIN}`;
