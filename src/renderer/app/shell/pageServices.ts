@@ -49,9 +49,6 @@ export function mainWindowScreenServices(): ScreenServices {
       chooseFile: (name) => getIpcBridge().invoke('show-save-file-dialog', name),
       saveFile: (path, bytes) => getIpcBridge().invoke('save-file', path, bytes),
     },
-    lineMonitor: {
-      openLineMonitorWindow: () => getIpcBridge().send('open-line-monitor-window'),
-    },
     callsPermissions: {
       getMicrophoneAccessStatus: async () =>
         String(await getIpcBridge().invoke('get-media-access-status', 'microphone')),
@@ -67,6 +64,9 @@ export function mainWindowScreenServices(): ScreenServices {
       deleteRecordingFile: (id) =>
         dependencyRegistry.get<AudioFileStore>('callRecordingStorage').deleteAudio(id),
       report: (message) => reportErrorToController({ message, tags: { ...RECORDING_REPORT_TAGS } }),
+    },
+    lineMonitor: {
+      openLineMonitorWindow: () => getIpcBridge().send('open-line-monitor-window'),
     },
   };
   return services;
