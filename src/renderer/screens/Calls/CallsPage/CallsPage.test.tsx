@@ -80,7 +80,12 @@ function mountPage() {
   return render(
     <Provider store={store}>
       <MemoryRouter initialEntries={['/home/calls']}>
-        <ScreenServicesProvider services={{ callsPage: { focusLineMonitorWindow } }}>
+        <ScreenServicesProvider
+          services={{
+            callsPage: { focusLineMonitorWindow },
+            lineMonitor: { openLineMonitorWindow: vi.fn() },
+          }}
+        >
           <Themed>
             <CallsPage />
           </Themed>

@@ -6,5 +6,5 @@ export { CallDetailsPane as CallDetailsPaneSlot } from '../details';
 export { ShortcutsPanel as ShortcutsPanelSlot } from '../shortcuts';
 export { NewShortcutDialog as NewShortcutDialogSlot } from '../shortcuts';
 export { EditShortcutDialog as EditShortcutDialogSlot } from '../shortcuts';
-export { CallParkPanelPlaceholder as CallParkPanelSlot } from './placeholders';
-export { LineMonitorPanelPlaceholder as LineMonitorPanelSlot } from './placeholders';
+export { CallParkPanel as CallParkPanelSlot } from '../panels/CallParkPanel';
+export { LineMonitorPanel as LineMonitorPanelSlot } from '../panels/lineMonitor';
