@@ -97,6 +97,10 @@ describe('the busy-lamp panel of the Calls page', () => {
 
     await row('301').locator('[data-testid=monitored-line-pickup]').click();
     await expect.poll(async () => (await live()).map((c) => c.remoteAddress)).toEqual(['sip:**301']);
+    // Hung up once the call dialog shows the call connected.
+    await expect
+      .poll(() => page.locator('[data-testid=call-dialog-time]').textContent())
+      .toMatch(/^\d\d:\d\d/);
     for (const call of await live()) await run.control.call('remoteHangup', call.handle);
     await expect.poll(async () => (await live()).length).toBe(0);
     await page.locator('[data-testid=call-dialog]').waitFor({ state: 'detached' });
