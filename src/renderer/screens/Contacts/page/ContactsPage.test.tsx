@@ -31,7 +31,22 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   sessionStorage.clear();
+  delete (window as { qv?: unknown }).qv;
 });
+
+/** The usage events the page sends, over a bridge of this test. */
+function recordAnalytics(): unknown[] {
+  const tracked: unknown[] = [];
+  (window as { qv?: unknown }).qv = {
+    ipcBridge: {
+      send: (channel: string, event: unknown) => void (channel === 'track-event' && tracked.push(event)),
+      invoke: () => Promise.reject(new Error('not answered here')),
+      on: () => () => undefined,
+      removeAllListeners: () => undefined,
+    },
+  };
+  return tracked;
+}
 
 type Rendered = ReturnType<typeof renderContactScreen>;
 
@@ -196,6 +211,7 @@ describe('Contacts page: search', () => {
 
 describe('Contacts page: the form and its ways out', () => {
   it('a click on another contact with a dirty form asks first: go back keeps the form, discard opens the clicked one', async () => {
+    const tracked = recordAnalytics();
     const r = await demoPage();
     await openPersonalTab();
     await editShownWithChange(r);
@@ -216,6 +232,23 @@ describe('Contacts page: the form and its ways out', () => {
       isFormDirty: false,
     });
     expect(sessionStorage.length).toBe(0);
+    expect(tracked).toEqual([{ name: 'Contact > Edit', params: { contactDetailsChanges: false } }]);
+  });
+
+  it('without the import the create control is one button, its tooltip shown while the pointer is over the header', async () => {
+    world.signIn('u-demo');
+    setContactSource({ name: 'corvane', url: world.cdUrl, ownUserId: 'u-demo' });
+    renderContactScreen(<ContactsPage />, {
+      actions: [authStateSlice.actions.authPlatformChanged('metaswitch')],
+    });
+    const button = await screen.findByTestId('create_personal_contact_button');
+    expect(screen.queryByTestId('create_contacts_menu_button')).toBeNull();
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Company', 'Personal']);
+    fireEvent.mouseEnter(screen.getByTestId('contacts_title').parentElement!);
+    await screen.findByRole('tooltip', { name: 'Create Personal Contact' });
+    fireEvent.click(button);
+    await screen.findByTestId('personal_contact_editor');
+    expect(screen.getByTestId('contacts_tab_personal').getAttribute('aria-selected')).toBe('true');
   });
 
   it('Create Personal Contact with a dirty edit form asks first; discard opens a blank new form', async () => {
@@ -236,6 +269,7 @@ describe('Contacts page: the form and its ways out', () => {
   });
 
   it('a new contact reaches the stand-in, shows its toast, is opened and takes over the voicemails of its number', async () => {
+    const tracked = recordAnalytics();
     const r = await demoPage({
       actions: [voicemailListUpdated([voicemail('vm-1', '6135550177'), voicemail('vm-2', '6135550999')])],
     });
@@ -269,6 +303,7 @@ describe('Contacts page: the form and its ways out', () => {
       contacts: { firstName: string; lastName: string }[];
     };
     expect(stored.contacts.some((c) => c.firstName === 'Nia' && c.lastName === 'Okoro')).toBe(true);
+    expect(tracked).toEqual([{ name: 'New Contact > Save Contact' }]);
   });
 });
 
