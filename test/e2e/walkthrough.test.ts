@@ -188,52 +188,6 @@ describe('walk-through', () => {
     });
   });
 
-  describe('the Calls page', () => {
-    it('after sign-in the Calls page lists the demo history, selects its first entry and offers the new-call view', async () => {
-      const demo = await readmeDemoAccount();
-      await page.locator('[data-testid=login-screen]').waitFor();
-      await page.fill('[data-testid=login-username]', demo.username);
-      await page.fill('[data-testid=login-password]', demo.password);
-      await page.click('[data-testid=login-submit]');
-      const callsPage = page.locator('[data-testid=screen_calls]');
-      await callsPage.waitFor({ timeout: 20_000 });
-      const rows = callsPage.locator('[data-testid=call_history_list_item]');
-      await rows.first().waitFor({ timeout: 20_000 });
-      expect(await rows.count()).toBeGreaterThan(3);
-      await expect.poll(() => rows.first().getAttribute('data-selected')).toBe('true');
-      expect(await callsPage.locator('[data-testid=calls_right_panel]').getAttribute('data-view')).toBe(
-        'callDetails',
-      );
-      await callsPage
-        .locator('[data-testid=calls_new_call_place] [data-testid=calls-new-call-view]')
-        .waitFor();
-      expect(await callsPage.locator('[data-testid=calls_title]').textContent()).toBe('Calls');
-      // Every sign-in brings it; closed here, it cannot come later over what the step clicks.
-      const reminder = page.locator('[data-testid=e911-location-toast]');
-      await reminder.locator('[data-testid=toast-close]').click();
-      await reminder.waitFor({ state: 'detached' });
-      await screenshots('calls-page');
-      await callsPage.locator('[data-testid=calls_tab_missed]').click();
-      await expect
-        .poll(() => callsPage.locator('[data-testid=calls_tab_missed]').getAttribute('aria-selected'))
-        .toBe('true');
-      await screenshots('calls-page-missed');
-      await callsPage.locator('[data-testid=calls_tab_recent]').click();
-    });
-
-    it('signing out from the Calls page leaves the sign-in screen for the next step', async () => {
-      await page.click('[data-testid=profile_avatar_button]');
-      await page.click('[data-testid=profile_sign_out]');
-      const endCall = page.locator('[data-testid=end_call_confirm]');
-      await Promise.race([
-        endCall.waitFor({ timeout: 3000 }).then(() => endCall.click()),
-        page.waitForFunction(() => location.hash === '#/login', null, { timeout: 3000 }),
-      ]).catch(() => undefined);
-      await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/login');
-      await page.locator('[data-testid=login-screen]').waitFor();
-    });
-  });
-
   describe('the settings page', () => {
     it('the settings page opens from the profile flyout on its audio and video section, and shows the phone section', async () => {
       const demo = await readmeDemoAccount();
@@ -394,4 +348,46 @@ describe('walk-through', () => {
     });
   });
   // ---- end of the voicemail screen ----
+
+  describe('the Calls page', () => {
+    // Last, so that the steps before it keep their pace beside the demo account's scheduled call.
+    it('signed out and in again, the Calls page lists the demo history, selects its first entry and offers the new-call view', async () => {
+      await page.click('[data-testid=profile_avatar_button]');
+      await page.click('[data-testid=profile_sign_out]');
+      const endCall = page.locator('[data-testid=end_call_confirm]');
+      await Promise.race([
+        endCall.waitFor({ timeout: 3000 }).then(() => endCall.click()),
+        page.waitForFunction(() => location.hash === '#/login', null, { timeout: 3000 }),
+      ]).catch(() => undefined);
+      await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/login');
+      const demo = await readmeDemoAccount();
+      await page.locator('[data-testid=login-screen]').waitFor();
+      await page.fill('[data-testid=login-username]', demo.username);
+      await page.fill('[data-testid=login-password]', demo.password);
+      await page.click('[data-testid=login-submit]');
+      const callsPage = page.locator('[data-testid=screen_calls]');
+      await callsPage.waitFor({ timeout: 20_000 });
+      const rows = callsPage.locator('[data-testid=call_history_list_item]');
+      await rows.first().waitFor({ timeout: 20_000 });
+      expect(await rows.count()).toBeGreaterThan(3);
+      await expect.poll(() => rows.first().getAttribute('data-selected')).toBe('true');
+      expect(await callsPage.locator('[data-testid=calls_right_panel]').getAttribute('data-view')).toBe(
+        'callDetails',
+      );
+      await callsPage
+        .locator('[data-testid=calls_new_call_place] [data-testid=calls-new-call-view]')
+        .waitFor();
+      expect(await callsPage.locator('[data-testid=calls_title]').textContent()).toBe('Calls');
+      // Every sign-in brings it; closed here, it cannot come later over what the step clicks.
+      const reminder = page.locator('[data-testid=e911-location-toast]');
+      await reminder.locator('[data-testid=toast-close]').click();
+      await reminder.waitFor({ state: 'detached' });
+      await screenshots('calls-page');
+      await callsPage.locator('[data-testid=calls_tab_missed]').click();
+      await expect
+        .poll(() => callsPage.locator('[data-testid=calls_tab_missed]').getAttribute('aria-selected'))
+        .toBe('true');
+      await screenshots('calls-page-missed');
+    });
+  });
 });
