@@ -17,7 +17,6 @@ function emptyScreen(testId: string) {
 }
 
 export const MessagingScreen = emptyScreen('screen_messages');
-export const VisualVoicemailView = emptyScreen('screen_voicemail');
 export const SmsPage = emptyScreen('screen_sms');
 export const Meetings = emptyScreen('screen_meetings');
 

@@ -113,7 +113,8 @@ export interface ContactSummaryHeaderProps {
 
 function HeaderPicture({ contact, phoneNumber }: { contact?: DirectoryItem | null; phoneNumber: string }) {
   const { showPresence } = useAppSelector(selectContactCapabilities);
-  const frame = useColorModeValue('app.gray.300', 'app.gray.500');
+  // The call dialog's grey for a caller without a contact; the darker one vanished on the dark panel.
+  const frame = 'app.gray.300';
   if (contact)
     return (
       <PresenceAvatar
