@@ -163,6 +163,25 @@ describe('CommPortal stand-in', () => {
     expect(entry?.updateErrors[0]?.resultDetail).toContain('Maximum allowed entries');
   });
 
+  it('replaces the personal contacts as changed elsewhere, naming a new one, and wakes the contacts poll', async () => {
+    const session = await login();
+    const held = events(session, 'Contacts', 60000);
+    await control.push('commportal', {
+      setting: 'setContacts',
+      directoryNumber: ADA.directoryNumber,
+      contacts: [
+        { UID: { _: 'pc-1' }, GivenName: { _: 'Dee' }, FamilyName: { _: 'Renamed' } },
+        { GivenName: { _: 'Fay' }, FamilyName: { _: 'Elsewhere' } },
+      ],
+    });
+    const { body } = await get(session, 'data?data=Contacts&version=8.0');
+    const [entry] = (body as { data: { data: { Contact: { UID: { _: string } }[] } }[] }).data;
+    const uids = entry!.data.Contact.map((contact) => contact.UID._);
+    expect(uids[0]).toBe('pc-1');
+    expect(uids[1]).toMatch(/^pc-[0-9a-f]{8}$/);
+    expect((await held).body).toEqual({ events: [{ subscription: 'Contacts', data: entry!.data }] });
+  });
+
   it('serves voicemail audio with the cookie only', async () => {
     const session = await login();
     const audio = await fetch(`${base}/session${session.id}/voicemail.fetch?id=vm-1001&codec=pcm`, {

@@ -29,6 +29,8 @@
  * until the client gives up), `stray` (an answer naming only another subscription), `holdCapMs`.
  * `addCall` (`list`, `call` `{directoryNumber, name?, duration?}`, `at` ms) lists one more call;
  * `addVoicemail` (`message` in the parsed shape) leaves one more message, without an event.
+ * `setContacts` (`contacts`, records in wire form) replaces the personal contacts as if changed
+ * elsewhere, a record without `UID` given a new id, and queues a "Contacts" event.
  */
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -151,6 +153,11 @@ function subscriberZone(dataSets: Record<string, unknown>): string {
 
 function randomId(bytes = 12): string {
   return randomBytes(bytes).toString('hex');
+}
+
+/** A personal contact as CommPortal keeps it: one without an id is given CommPortal's own. */
+function storedContact(contact: Record<string, unknown>): Record<string, unknown> {
+  return text(contact.UID) ? contact : { ...contact, UID: { _: `pc-${randomId(4)}` } };
 }
 
 function versionParts(version: string): number[] {
@@ -290,6 +297,17 @@ export class CommPortalStandIn {
         if (!subscriber || typeof message?.Id !== 'string') return false;
         const messages = subscriber.dataSets.SubscriberVMMessages as unknown[];
         subscriber.dataSets.SubscriberVMMessages = [wireVoicemailMessage(message), ...messages];
+        return true;
+      }
+      case 'setContacts': {
+        // The personal contacts as changed elsewhere (another device, the web portal).
+        const subscriber = this.subscribers.get(dn);
+        if (!subscriber || !Array.isArray(record.contacts)) return false;
+        const contacts = (record.contacts as unknown[]).filter(
+          (contact): contact is Record<string, unknown> => contact !== null && typeof contact === 'object',
+        );
+        subscriber.dataSets.Contacts = { Contact: contacts.map(storedContact) };
+        this.enqueue(dn, { subscription: 'Contacts', data: subscriber.dataSets.Contacts });
         return true;
       }
       case 'moveSessions':
@@ -496,7 +514,7 @@ export function commPortalService(
             const uid = text(contact.UID);
             const at = uid ? current.findIndex((existing) => text(existing.UID) === uid) : -1;
             if (at >= 0) current[at] = contact;
-            else current.push({ ...contact, UID: { _: `pc-${randomId(4)}` } });
+            else current.push(storedContact({ ...contact, UID: '' }));
           }
         }
         state.enqueue(dn, { subscription: 'Contacts', data: sets.Contacts });
