@@ -1,0 +1,212 @@
+/**
+ * The carrier user's contacts in the running client, against the local CommPortal: the business
+ * group's subscribers and its named short code in the company list, CommPortal's personal contacts
+ * in the personal list; a personal contact added, edited and deleted through the Contacts page, each
+ * one upload of "Contacts" that the stand-in applies, the added one listed under the id CommPortal
+ * gave it; and a change made elsewhere reaching the page through the controller's contacts poll. The
+ * local cloud runs in this process so that its CommPortal's records can be read.
+ */
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CommPortalStandIn } from '../../dev/cloud/commportal';
+import { CloudControl } from '../../dev/cloud/control';
+import { startCloud, type Cloud } from '../../dev/cloud/server';
+import { allServices } from '../../dev/cloud/services';
+import type { DirectoryItem } from '../../src/service/presence/directoryItem';
+import { screenshotFolder } from './bundlePage';
+import { startClient, type Client, type TestControl } from './harness';
+import { goTo, screenshotsInBothSchemes, signInWithProvider } from './mainWindowPage';
+
+const CORE = { provider: 'ZCORE', username: 'core.demo', password: 'zentiqa-core' };
+type Wire = Record<string, { _: string } | undefined>;
+interface ContactsRecord {
+  directoryItemsById: Record<string, DirectoryItem>;
+}
+
+describe('carrier contacts', () => {
+  const standIn = new CommPortalStandIn();
+  let cloud: Cloud;
+  let control: CloudControl;
+  let userDataDir: string;
+  let client: Client;
+  let testControl: TestControl;
+  let page: Page;
+  let shots: string;
+  let created = '';
+
+  const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
+  const rowNames = () => byTestId('base_contact_item_display_name').allTextContents();
+  const row = (name: string) => byTestId('base_contact_item').filter({ hasText: name });
+  const shownName = () => byTestId('details_contact_name').textContent();
+  const tab = (category: string) => byTestId(`contacts_tab_${category}`);
+  const toast = () => byTestId('contact-success-banner').textContent();
+  const clientLog = () => readFile(path.join(userDataDir, 'logs', 'QRM_Zentiqa.log'), 'utf8').catch(() => '');
+  /** The personal contacts CommPortal now holds. */
+  const held = () =>
+    (standIn.subscribers.get(CORE.username)!.dataSets.Contacts as { Contact: Wire[] }).Contact;
+  const heldNamed = (family: string) => held().find((contact) => contact.FamilyName?._ === family);
+  const contactUploads = () => standIn.uploads.filter((upload) => upload.serviceIndicator === 'Contacts');
+  const contactFetches = () => standIn.fetches.filter((fetch) => fetch.dataTypes.includes('Contacts')).length;
+  /** The main window's directory items as the controller holds them. */
+  const items = async () =>
+    Object.values((await testControl.sharedStore<ContactsRecord>('contacts')).directoryItemsById);
+  /** Shots wait for the tab bar's and the panels' transitions to end. */
+  async function shoot(name: string) {
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+      )
+      .toBe(0);
+    await screenshotsInBothSchemes(page, shots, name);
+  }
+  const personalIds = async () =>
+    (await items()).filter((item) => item.type === 'PERSONAL').map((item) => item.CD_UserId);
+
+  beforeAll(async () => {
+    shots = await screenshotFolder('zentiqa-carrier-contacts-');
+    cloud = await startCloud({ port: 0 });
+    for (const service of allServices({ commPortal: standIn })) cloud.addService(service);
+    control = new CloudControl(cloud.url, cloud.controlToken);
+    // The pop-out call window's flag makes the main window publish its contacts.
+    await control.push('flags', {
+      set: { 'authentication.userManagementService': true, 'voiceCalls.popoutCallWindow': true },
+    });
+    userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-carrier-contacts-'));
+    client = await startClient({
+      cloudUrl: cloud.url,
+      userDataDir,
+      testControl: true,
+      env: { DBUS_SESSION_BUS_ADDRESS: '' },
+    });
+    testControl = client.testControl!;
+    page = await client.page('main_window');
+    await signInWithProvider(page, CORE);
+    await page.locator('[data-testid=home-metaswitch]').waitFor({ timeout: 20_000 });
+  });
+  afterAll(async () => {
+    await client?.stop();
+    await cloud?.close();
+    if (userDataDir) await rm(userDataDir, { recursive: true, force: true });
+    console.info(`carrier contacts screenshots in ${shots}`);
+  });
+
+  it('lists the colleagues and the named short code under company, the personal contact under personal', async () => {
+    await goTo(page, '/home/contacts');
+    await byTestId('screen_contacts').waitFor();
+    await expect.poll(rowNames, { timeout: 20_000 }).toEqual(['Bea Carrier', 'Cy Carrier', 'Front Desk']);
+    expect(await tab('company').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(shownName).toBe('Bea Carrier');
+    await row('Front Desk').click();
+    await expect.poll(shownName).toBe('Front Desk');
+    await shoot('carrier-contacts-company');
+    await tab('personal').click();
+    await expect.poll(rowNames).toEqual(['Dee Personal']);
+    await expect.poll(shownName).toBe('Dee Personal');
+    await shoot('carrier-contacts-personal');
+  });
+
+  it('adds a personal contact by one upload; it is listed under the id CommPortal gave it', async () => {
+    const before = contactUploads().length;
+    await byTestId('create_personal_contact_button').click();
+    await byTestId('personal_first_name').fill('Noor');
+    await byTestId('personal_last_name').fill('Haddad');
+    await byTestId('personal_phone_number').pressSequentially('+1 (613) 555-0160');
+    // The create button's tooltip stays while the pointer rests on the header; the list's empty part
+    // has no hover state.
+    await page.mouse.move(250, 600);
+    await shoot('carrier-contacts-form');
+    await byTestId('personal_contact_submit').click();
+    await expect.poll(toast).toContain('New contact was created');
+    await expect.poll(shownName).toBe('Noor Haddad');
+    await expect.poll(rowNames).toEqual(['Dee Personal', 'Noor Haddad']);
+
+    const [upload, ...more] = contactUploads().slice(before);
+    expect(more).toEqual([]);
+    expect(JSON.parse(upload!.data)).toMatchObject({
+      Contact: [{ UID: { _: '' }, GivenName: { _: 'Noor' }, FamilyName: { _: 'Haddad' } }],
+    });
+    const stored = heldNamed('Haddad');
+    expect(stored?.CellPhone?._).toBe('01116135550160');
+    created = stored!.UID!._;
+    expect(created).toMatch(/^pc-[0-9a-f]{8}$/);
+    await expect.poll(personalIds).toEqual(['pc-1', created]);
+  });
+
+  it('edits a contact CommPortal listed by one upload naming its id, keeping its number and e-mail', async () => {
+    const before = contactUploads().length;
+    await row('Dee Personal').click();
+    await expect.poll(shownName).toBe('Dee Personal');
+    await byTestId('edit_contact_button').click();
+    await byTestId('personal_company').fill('Dee Design');
+    await byTestId('personal_contact_submit').click();
+    await expect.poll(toast).toContain('Changes were saved successfully');
+    await byTestId('personal_contact_editor').waitFor({ state: 'detached' });
+    const uploaded = contactUploads()
+      .slice(before)
+      .map((upload) => JSON.parse(upload.data));
+    expect(uploaded).toMatchObject([
+      {
+        Contact: [
+          {
+            UID: { _: 'pc-1' },
+            Organization: { _: 'Dee Design' },
+            CellPhone: { _: '6135550150' },
+            Email1: { _: 'dee@example.com' },
+          },
+        ],
+      },
+    ]);
+    expect(heldNamed('Personal')?.Organization?._).toBe('Dee Design');
+    await expect
+      .poll(async () => (await items()).find((item) => item.CD_UserId === 'pc-1')?.companyName)
+      .toBe('Dee Design');
+    await expect.poll(rowNames).toEqual(['Dee Personal', 'Noor Haddad']);
+  });
+
+  it('deletes the added contact by one upload with the delete action, and the list follows', async () => {
+    const before = contactUploads().length;
+    await row('Noor Haddad').click();
+    await expect.poll(shownName).toBe('Noor Haddad');
+    await byTestId('edit_contact_button').click();
+    await byTestId('delete_contact_button').click();
+    await byTestId('delete_contact_dialog_confirm').click();
+    await expect.poll(toast).toContain('Contact deleted');
+    const [upload, ...more] = contactUploads().slice(before);
+    expect(more).toEqual([]);
+    expect(JSON.parse(upload!.data)).toEqual({ _Action: 'delete', Contact: [{ UID: { _: created } }] });
+    expect(heldNamed('Haddad')).toBeUndefined();
+    await expect.poll(rowNames).toEqual(['Dee Personal']);
+    await expect.poll(personalIds).toEqual(['pc-1']);
+  });
+
+  it('a change made elsewhere reaches the page through the controller, and the personal list reloads', async () => {
+    const fetched = contactFetches();
+    const fay = {
+      GivenName: { _: 'Fay' },
+      FamilyName: { _: 'Elsewhere' },
+      PreferredPhone: { _: '' },
+      PreferredEmail: { _: '' },
+      WorkPhone: { _: '6135550170' },
+    };
+    await control.push('commportal', {
+      setting: 'setContacts',
+      directoryNumber: CORE.username,
+      contacts: [...held(), fay],
+    });
+    await expect.poll(rowNames).toEqual(['Dee Personal', 'Fay Elsewhere']);
+    const id = heldNamed('Elsewhere')!.UID!._;
+    await expect.poll(personalIds).toEqual(['pc-1', id]);
+    expect(contactFetches()).toBeGreaterThan(fetched);
+    // The controller's contacts poll heard the change; the page read the list again after it.
+    await expect
+      .poll(async () => {
+        const log = await clientLog();
+        const heard = log.search(/Event received from Contacts poll: .*Elsewhere/);
+        return heard >= 0 && log.includes('Fetching Metaswitch personal contacts', heard);
+      })
+      .toBe(true);
+  });
+});
