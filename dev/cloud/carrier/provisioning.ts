@@ -1,6 +1,6 @@
 /** The provisioning documents of the demo carrier subscribers. */
 import { DEMO_SIP_DOMAIN } from '../demoAccounts';
-import { subscriberNumber, type CarrierSubscriber } from './subscribers';
+import { CARRIER_VOICEMAIL_NUMBER, subscriberNumber, type CarrierSubscriber } from './subscribers';
 
 const SIP = 'net.java.sip.communicator.impl.protocol.sip.acc1403';
 const GLOBAL = 'net.java.sip.communicator';
@@ -19,6 +19,8 @@ export function carrierProvisioningDocument(subscriber: CarrierSubscriber, cloud
     [`${SIP}.PREFERRED_TRANSPORT`]: 'TCP',
     [`${SIP}.DTMF_METHOD`]: 'RFC2833',
     [`${SIP}.KEEP_ALIVE_INTERVAL`]: '25',
+    // The same access number as the CommPortal configuration data set, which wins when present.
+    [`${SIP}.VOICEMAIL_URI`]: CARRIER_VOICEMAIL_NUMBER,
     [`${GLOBAL}.impl.protocol.sip.REGISTRATION_EXPIRATION`]: '600',
     [`${GLOBAL}.impl.commportal.URL`]: `${cloudBase}/commportal`,
     [`${GLOBAL}.impl.gui.main.presence.GLOBAL_DISPLAY_NAME`]: subscriber.displayName,

@@ -55,6 +55,9 @@ export const CARRIER_SUBSCRIBERS: readonly CarrierSubscriber[] = [
 /** The most numbers the call-block list holds; a longer upload is refused on the next fetch. */
 export const CALL_BLOCK_MAX_ENTRIES = 10;
 
+/** The voicemail access number every demo carrier subscriber dials for voicemail. */
+export const CARRIER_VOICEMAIL_NUMBER = '6135550000';
+
 const wrap = <T>(value: T) => ({ _: value });
 
 function voicemailMessages(directoryNumber: string) {
@@ -156,7 +159,10 @@ export function carrierDataSets(subscriber: CarrierSubscriber): Record<string, u
     },
     CallList: wireCallLists(callListsFixture()),
     Meta_Subscriber_CallLists: wireCallLists(callListsFixture()),
-    Meta_Global_MetaSphere_Configuration: { AccessNumber: wrap('6135550000'), CountryCode: wrap('1') },
+    Meta_Global_MetaSphere_Configuration: {
+      AccessNumber: wrap(CARRIER_VOICEMAIL_NUMBER),
+      CountryCode: wrap('1'),
+    },
     SubscriberVMMessages: voicemailMessages(directoryNumber),
     SubscriberTranscriptionSettings: { Enabled: wrap(true) },
     CurrentCalls: { CurrentCalls: [] },

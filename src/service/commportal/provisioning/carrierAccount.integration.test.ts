@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { carrierProvisioningDocument } from '../../../../dev/cloud/carrier/provisioning';
-import { CARRIER_SUBSCRIBERS } from '../../../../dev/cloud/carrier/subscribers';
+import { CARRIER_SUBSCRIBERS, CARRIER_VOICEMAIL_NUMBER } from '../../../../dev/cloud/carrier/subscribers';
 import { pcfClientConfigSchema } from '../../auth/pcfClientConfig';
 import { SipAccountStatus } from '../../calls/accounts/enums';
 import type { SipAccountService } from '../../calls/accounts/SipAccountService';
@@ -30,6 +30,8 @@ describe('the demo carrier user on the stand-in SDK', () => {
       undefined,
       logger,
     );
+    // Without the CommPortal configuration data set the document alone names the voicemail box.
+    expect(pcfClientConfig.voiceMail?.voiceMailNumber).toBe(CARRIER_VOICEMAIL_NUMBER);
     const sdk = createInProcessSdk({});
     world = sdk;
     const { logger: log } = createRecordingLogger();
