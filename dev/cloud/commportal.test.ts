@@ -194,6 +194,12 @@ describe('CommPortal stand-in', () => {
         .toString('ascii'),
     ).toBe('RIFF');
     expect((await get(session, 'voicemail.fetch?id=vm-1001&codec=pcm', '')).status).toBe(403);
+    // Each audio request is noted with the cookie it came with, refused ones too.
+    const fetches = (await (await control.service('/commportal/_voicemailFetches')).json()) as unknown[];
+    expect(fetches).toEqual([
+      { sessionId: session.id, id: 'vm-1001', codec: 'pcm', cookie: session.cookie },
+      { sessionId: session.id, id: 'vm-1001', codec: 'pcm', cookie: '' },
+    ]);
   });
 
   it('lets no one without the run token script it or read what it recorded', async () => {

@@ -22,7 +22,8 @@
  *   and a moved one 302 to the same address on its new node.
  *
  * Controls, through `/_control/push` with service "commportal" (a record with `setting`) and
- * read-backs `/commportal/_sessions`, `_logins`, `_fetches`, `_uploads`, `_lineActions`; both need
+ * read-backs `/commportal/_sessions`, `_logins`, `_fetches`, `_uploads`, `_lineActions`,
+ * `_voicemailFetches` (each audio request with the `Cookie` it carried); both need
  * the run's control token. A pushed record without `setting` is an event `{directoryNumber,
  * subscription, data}` for the long poll. The `poll` setting scripts the next long polls: `drop`
  * (connection closed at once), `empty`, `status` (with `times`), `hang` (held without an answer
@@ -90,6 +91,14 @@ export interface UploadRecord {
   serviceIndicator: string;
   data: string;
   contentType: string;
+}
+
+export interface VoicemailFetchRecord {
+  sessionId: string;
+  id: string;
+  codec: string;
+  /** The `Cookie` header as it came. */
+  cookie: string;
 }
 
 export interface LineActionRecord {
@@ -217,6 +226,7 @@ export class CommPortalStandIn {
   fetches: FetchRecord[] = [];
   uploads: UploadRecord[] = [];
   lineActions: LineActionRecord[] = [];
+  voicemailFetches: VoicemailFetchRecord[] = [];
 
   constructor() {
     this.reset();
@@ -245,6 +255,7 @@ export class CommPortalStandIn {
     this.fetches = [];
     this.uploads = [];
     this.lineActions = [];
+    this.voicemailFetches = [];
   }
 
   serverVersion(directoryNumber: string): string {
@@ -636,6 +647,14 @@ export function commPortalService(
     const current = state.sessions.get(sessionId);
     const subscriber = current ? state.subscribers.get(current.directoryNumber) : undefined;
     if (!current || !subscriber) return sendJson(res, 404, { error: 'sessionExpired' });
+    if (req.method === 'GET' && rest === 'voicemail.fetch') {
+      state.voicemailFetches.push({
+        sessionId,
+        id: url.searchParams.get('id') ?? '',
+        codec: url.searchParams.get('codec') ?? '',
+        cookie: String(req.headers.cookie ?? ''),
+      });
+    }
     const moved = state.moves.get(current.directoryNumber);
     if (moved && new URL(moved).host !== req.headers.host) {
       return sendText(res, 302, '', { location: `${moved}/session${sessionId}/${rest}${url.search}` });
@@ -690,6 +709,7 @@ export function commPortalService(
         '/_fetches': state.fetches,
         '/_uploads': state.uploads,
         '/_lineActions': state.lineActions,
+        '/_voicemailFetches': state.voicemailFetches,
       };
       if (path in readBacks) return sendJson(res, 200, readBacks[path]);
       if (req.method === 'POST' && path === '/login') return login(req, res, url);

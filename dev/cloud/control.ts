@@ -1,5 +1,5 @@
 import { controlTokenHeaders } from '../../src/common/controlToken';
-import type { RecordedRequest, ScriptedAnswer } from './server';
+import type { CookieRecord, RecordedRequest, ScriptedAnswer } from './server';
 
 /** Client of the local cloud's control API, for tests and demo scripts. */
 export class CloudControl {
@@ -46,6 +46,10 @@ export class CloudControl {
       'GET',
       `/requests${service ? `?service=${encodeURIComponent(service)}` : ''}`,
     ) as Promise<RecordedRequest[]>;
+  }
+  /** Every request that brought a `Cookie` header, to any path of the cloud. */
+  cookies(): Promise<CookieRecord[]> {
+    return this.#call('GET', '/cookies') as Promise<CookieRecord[]>;
   }
   /** Expires one token, every token of a user, or (with neither) every token. */
   expireToken(which: { token?: string; user?: string } = {}): Promise<{ ok: boolean; expired: number }> {

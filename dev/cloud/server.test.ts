@@ -96,4 +96,26 @@ describe('local cloud', () => {
     expect(JSON.parse(await received)).toEqual({ topic: 'hello' });
     socket.close();
   });
+
+  it('notes every request that brings a cookie, to any path, sockets and refused control calls too', async () => {
+    await fetch(`${cloud.url}/echo/a?x=1`, { headers: { cookie: 'A=1' } });
+    await fetch(`${cloud.url}/echo/b`);
+    await fetch(`${cloud.url}/nothing/here`, { headers: { cookie: 'B=2' } });
+    await fetch(`${cloud.url}/_control/requests`, { headers: { cookie: 'C=3' } });
+    const socket = new WebSocket(`${cloud.url.replace('http', 'ws')}/echo/events`, {
+      headers: { cookie: 'D=4' },
+    });
+    await new Promise((resolve) => socket.once('open', resolve));
+    socket.close();
+    expect(
+      (await control.cookies()).map(({ method, path, cookie, kind }) => [method, path, cookie, kind]),
+    ).toEqual([
+      ['GET', '/echo/a?x=1', 'A=1', 'http'],
+      ['GET', '/nothing/here', 'B=2', 'http'],
+      ['GET', '/_control/requests', 'C=3', 'http'],
+      ['GET', '/echo/events', 'D=4', 'upgrade'],
+    ]);
+    await control.reset();
+    expect(await control.cookies()).toEqual([]);
+  });
 });

@@ -19,6 +19,17 @@ export interface RecordedRequest {
   at: number;
 }
 
+/** A request that came with a `Cookie` header, whatever it asked for (sockets and refusals too). */
+export interface CookieRecord {
+  method: string;
+  /** The path with its query, as asked. */
+  path: string;
+  cookie: string;
+  /** "http", or "upgrade" for a WebSocket. */
+  kind: 'http' | 'upgrade';
+  at: number;
+}
+
 export interface ScriptedAnswer {
   service: string;
   /** Method to match; any method when absent. */
@@ -127,6 +138,13 @@ export async function startCloud(
   const events = new Map<string, unknown[]>();
   let scripts: ScriptedAnswer[] = [];
   let requests: RecordedRequest[] = [];
+  // Where credentials of one service travel to: every cookie any request brought along.
+  let cookies: CookieRecord[] = [];
+  const noteCookie = (req: IncomingMessage, kind: CookieRecord['kind']) => {
+    const cookie = req.headers.cookie;
+    if (cookie)
+      cookies.push({ method: req.method ?? 'GET', path: req.url ?? '/', cookie, kind, at: Date.now() });
+  };
   const tokens = new TokenRegistry();
 
   const contextOf = (name: string): ServiceContext => ({
@@ -163,6 +181,7 @@ export async function startCloud(
       const service = url.searchParams.get('service');
       return json(res, 200, service ? requests.filter((r) => r.service === service) : requests);
     }
+    if (path === '/cookies' && req.method === 'GET') return json(res, 200, cookies);
     if (path === '/tokens' && req.method === 'GET') return json(res, 200, tokens.list());
     if (path === '/tokens/expire' && req.method === 'POST') {
       const { token, user } = parse() as { token?: unknown; user?: unknown };
@@ -175,6 +194,7 @@ export async function startCloud(
     if (path === '/reset' && req.method === 'POST') {
       scripts = [];
       requests = [];
+      cookies = [];
       events.clear();
       tokens.clear();
       for (const service of services.values()) service.reset?.();
@@ -184,6 +204,7 @@ export async function startCloud(
   };
 
   const server = http.createServer((req, res) => {
+    noteCookie(req, 'http');
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://cloud.local');
       if (isControlPath(url.pathname)) {
@@ -252,6 +273,7 @@ export async function startCloud(
 
   const wss = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req, socket, head) => {
+    noteCookie(req, 'upgrade');
     const url = new URL(req.url ?? '/', 'http://cloud.local');
     const name = url.pathname.split('/')[1] ?? '';
     const service = services.get(name);
