@@ -50,6 +50,7 @@ describe('the carrier Calls tab and voicemail screen', () => {
   const uploadsOf = (serviceIndicator: string) =>
     standIn.uploads.filter((upload) => upload.serviceIndicator === serviceIndicator).map((u) => u.data);
   const sessions = () => [...standIn.sessions.values()].filter((s) => s.directoryNumber === CORE.username);
+  const clientLog = () => readFile(path.join(userDataDir, 'logs', 'QRM_Zentiqa.log'), 'utf8').catch(() => '');
   const conversations = () => testControl.call<ConversationView[]>('conversations');
 
   async function select(id: string) {
@@ -230,28 +231,35 @@ describe('the carrier Calls tab and voicemail screen', () => {
     await expect.poll(() => playButton().getAttribute('data-state')).toBe('paused');
   });
 
+  // The Voicemail entry counts the unread messages left after each change.
   it.each([
-    ['mark_as_unread', 'vm-2001', 'SubscriberVMMsgsToMarkAsUnread', 'Voicemail marked as unread'],
-    ['mark_as_read', 'vm-1001', 'SubscriberVMMsgsToMarkAsRead', 'Voicemail marked as read'],
-    ['delete', 'vm-1002', 'SubscriberVMMsgsToDelete', 'Voicemail was deleted'],
-  ])('"%s" in the row menu of %s uploads %s with the message id', async (item, id, indicator, toast) => {
-    const before = uploadsOf(indicator).length;
-    await fromRowMenu(id, item);
-    await expect.poll(() => uploadsOf(indicator).slice(before)).toEqual([JSON.stringify([id])]);
-    await page.locator('[data-testid=voicemail-success-toast]', { hasText: toast }).waitFor();
-    const kept = standIn.subscribers.get(CORE.username)!.dataSets.SubscriberVMMessages as {
-      Id: { _: string };
-      Read: { _: boolean };
-    }[];
-    const message = kept.find((m) => m.Id._ === id);
-    if (item === 'delete') {
-      expect(message).toBeUndefined();
-      await row(id).waitFor({ state: 'detached' });
-    } else {
-      expect(message?.Read._).toBe(item === 'mark_as_read');
-      await expect.poll(() => row(id).getAttribute('data-read')).toBe(String(item === 'mark_as_read'));
-    }
-  });
+    ['mark_as_unread', 'vm-2001', 'SubscriberVMMsgsToMarkAsUnread', 'Voicemail marked as unread', '2'],
+    ['mark_as_read', 'vm-1001', 'SubscriberVMMsgsToMarkAsRead', 'Voicemail marked as read', '1'],
+    ['delete', 'vm-1002', 'SubscriberVMMsgsToDelete', 'Voicemail was deleted', '1'],
+  ])(
+    '"%s" in the row menu of %s uploads %s with the message id',
+    async (item, id, indicator, toast, unread) => {
+      const before = uploadsOf(indicator).length;
+      await fromRowMenu(id, item);
+      await expect.poll(() => uploadsOf(indicator).slice(before)).toEqual([JSON.stringify([id])]);
+      await page.locator('[data-testid=voicemail-success-toast]', { hasText: toast }).waitFor();
+      await expect
+        .poll(() => page.locator('[data-testid=nav_btn_voicemail]').getAttribute('data-badge'))
+        .toBe(unread);
+      const kept = standIn.subscribers.get(CORE.username)!.dataSets.SubscriberVMMessages as {
+        Id: { _: string };
+        Read: { _: boolean };
+      }[];
+      const message = kept.find((m) => m.Id._ === id);
+      if (item === 'delete') {
+        expect(message).toBeUndefined();
+        await row(id).waitFor({ state: 'detached' });
+      } else {
+        expect(message?.Read._).toBe(item === 'mark_as_read');
+        await expect.poll(() => row(id).getAttribute('data-read')).toBe(String(item === 'mark_as_read'));
+      }
+    },
+  );
 
   it('the header’s "Call Inbox" calls the provisioned voicemail number', async () => {
     const link = page.locator('[data-testid=voicemail_header_link]');
@@ -270,24 +278,49 @@ describe('the carrier Calls tab and voicemail screen', () => {
     await link.and(page.locator(':not([data-in-call])')).waitFor({ timeout: 20_000 });
   });
 
-  it('no request of the run but the session’s own CommPortal requests carries the session’s cookies', async () => {
-    const own = sessions();
-    expect(own).toHaveLength(1);
-    const [session] = own;
-    const carrying = (await control.cookies()).filter((record) =>
-      session!.cookies.some((pair) =>
-        record.cookie
-          .split(';')
-          .map((p) => p.trim())
-          .includes(pair),
-      ),
-    );
-    const sessionPath = `/commportal/session${session!.sessionId}/`;
-    expect(carrying.filter((record) => !record.path.startsWith(sessionPath))).toEqual([]);
-    // The controller's own CommPortal traffic and the audio fetch did carry them.
-    const asked = new Set(
-      carrying.map((record) => new URL(record.path, cloud.url).pathname.slice(sessionPath.length)),
-    );
+  it('once CommPortal has ended the session, the audio is fetched in the new one, with its cookies', async () => {
+    const [old] = sessions();
+    await control.push('commportal', {
+      setting: 'expireSessions',
+      directoryNumber: CORE.username,
+      answer: 403,
+    });
+    // The next request of the controller's finds the session gone and signs in again.
+    await control.push('commportal', {
+      directoryNumber: CORE.username,
+      subscription: 'SubscriberVMMessageCounts',
+      data: { NewMessages: 1, OldMessages: 2 },
+    });
+    await expect
+      .poll(() => sessions().filter((s) => s.expired === undefined).length, { timeout: 20_000 })
+      .toBe(1);
+    const fresh = sessions().find((s) => s.expired === undefined)!;
+    expect(fresh.sessionId).not.toBe(old!.sessionId);
+    // The page's mirror of the session is told of the new one.
+    await expect.poll(clientLog).toContain('CommPortal session mirror took the renewed session');
+    const before = standIn.voicemailFetches.length;
+    await select('vm-1001');
+    await playButton().click();
+    await expect.poll(() => playButton().getAttribute('data-state'), { timeout: 15_000 }).toBe('playing');
+    expect(standIn.voicemailFetches.slice(before)).toEqual([
+      { sessionId: fresh.sessionId, id: 'vm-1001', codec: 'pcm', cookie: fresh.cookies.join('; ') },
+    ]);
+    await playButton().click();
+  });
+
+  it('no request of the run but a session’s own CommPortal requests carries that session’s cookies', async () => {
+    const records = await control.cookies();
+    const pairsOf = (cookie: string) => cookie.split(';').map((pair) => pair.trim());
+    const asked = new Set<string>();
+    for (const session of sessions()) {
+      const own = `/commportal/session${session.sessionId}/`;
+      const carrying = records.filter((record) =>
+        session.cookies.some((pair) => pairsOf(record.cookie).includes(pair)),
+      );
+      expect(carrying.filter((record) => !record.path.startsWith(own))).toEqual([]);
+      for (const record of carrying) asked.add(new URL(record.path, cloud.url).pathname.slice(own.length));
+    }
+    // The controller's own CommPortal traffic and the audio fetches did carry them.
     expect([...asked]).toEqual(expect.arrayContaining(['data', 'line/events.js', 'voicemail.fetch']));
   });
 });
