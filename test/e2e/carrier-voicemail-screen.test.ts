@@ -19,6 +19,7 @@ import { allServices } from '../../dev/cloud/services';
 import { screenshotFolder } from './bundlePage';
 import { startClient, type Client, type TestControl } from './harness';
 import { hashOf, screenshotsInBothSchemes, signInWithProvider } from './mainWindowPage';
+import { dialogTarget, dialogWindow, pressAnswering } from './platform';
 
 const CORE = { provider: 'ZCORE', username: 'core.demo', password: 'zentiqa-core' };
 const CORE_SIP = 'core.demo@sip.zentiqa.invalid';
@@ -39,6 +40,7 @@ describe('the carrier Calls tab and voicemail screen', () => {
   let testControl: TestControl;
   let page: Page;
   let shots: string;
+  let saveFolder: string;
 
   const historyRows = () => page.locator('[data-testid=call_history_list_item]');
   const row = (id: string) => page.locator(`[data-testid=voicemail_list_item][data-voicemail-id="${id}"]`);
@@ -75,6 +77,7 @@ describe('the carrier Calls tab and voicemail screen', () => {
       set: { 'authentication.userManagementService': true, 'voiceCalls.visualVoicemailCore': true },
     });
     userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-carrier-vvm-screen-'));
+    saveFolder = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-carrier-vvm-saved-'));
     client = await startClient({
       cloudUrl: cloud.url,
       userDataDir,
@@ -87,7 +90,8 @@ describe('the carrier Calls tab and voicemail screen', () => {
   afterAll(async () => {
     await client?.stop();
     await cloud?.close();
-    if (userDataDir) await rm(userDataDir, { recursive: true, force: true });
+    for (const folder of [userDataDir, saveFolder])
+      if (folder) await rm(folder, { recursive: true, force: true });
     console.info(`carrier voicemail screen screenshots in ${shots}`);
   });
 
@@ -306,6 +310,27 @@ describe('the carrier Calls tab and voicemail screen', () => {
       { sessionId: fresh.sessionId, id: 'vm-1001', codec: 'pcm', cookie: fresh.cookies.join('; ') },
     ]);
     await playButton().click();
+  });
+
+  it('"Download" saves the audio where the save dialog is told, fetched with the session’s cookies', async () => {
+    const [session] = sessions().filter((s) => s.expired === undefined);
+    const before = standIn.voicemailFetches.length;
+    await select('vm-2001');
+    await page.locator('[data-testid=voicemail_download]').click();
+    const dialog = await dialogWindow(page);
+    // The focus is on the name: back to the folder, replace it, and save.
+    await dialog.keyboard.press('Shift+Tab');
+    await dialog.keyboard.press('ControlOrMeta+A');
+    await dialog.keyboard.type(saveFolder);
+    const target = (await dialogTarget(dialog))!;
+    // Received at 10:30 in Tokyo.
+    expect(path.basename(target)).toBe('Voicemail_2026-12-31_10-30am.wav');
+    await pressAnswering(dialog, 'Enter');
+    await page.locator('[data-testid=voicemail-download-success-banner]').waitFor({ timeout: 10_000 });
+    expect((await readFile(target)).subarray(0, 4).toString()).toBe('RIFF');
+    expect(standIn.voicemailFetches.slice(before)).toEqual([
+      { sessionId: session!.sessionId, id: 'vm-2001', codec: 'pcm', cookie: session!.cookies.join('; ') },
+    ]);
   });
 
   it('no request of the run but a session’s own CommPortal requests carries that session’s cookies', async () => {
