@@ -131,6 +131,30 @@ describe('CommPortal stand-in', () => {
     expect((await held).body).toEqual({ events: [{ subscription: 'SubscriberDoNotDisturb', data: dnd }] });
   });
 
+  it('switches do-not-disturb as another device does: both data sets, each with its event', async () => {
+    const session = await login();
+    const held = events(session, 'ICMDeviceConfig', 60000);
+    await control.push('commportal', {
+      setting: 'doNotDisturb',
+      directoryNumber: ADA.directoryNumber,
+      enabled: true,
+    });
+    const [icm] = (await held).body.events as { data: { MasterNarrative: unknown } }[];
+    expect(icm!.data.MasterNarrative).toEqual({
+      Action: {
+        Ifs: [
+          { Condition: { Value: { _: false } }, Action: { ProfileId: { _: 'ProfileECMInMeeting' } } },
+          { Condition: { Value: { _: true } }, Action: { ProfileId: { _: 'ProfileECMDoNotDisturb' } } },
+        ],
+      },
+    });
+    expect((await events(session, 'SubscriberDoNotDisturb', 0)).body.events).toEqual([
+      { subscription: 'SubscriberDoNotDisturb', data: expect.objectContaining({ Enabled: true }) },
+    ]);
+    const { body } = await get(session, 'data?data=Meta_SubscriberDevice_MetaSphere_ICM&version=8.0');
+    expect(body.data[0].data).toEqual(icm!.data);
+  });
+
   it('ends a held poll empty after the hold cap, and answers the scripted poll failures', async () => {
     const session = await login();
     await control.push('commportal', { setting: 'poll', holdCapMs: 20 });

@@ -32,6 +32,9 @@
  * `addVoicemail` (`message` in the parsed shape) leaves one more message, without an event.
  * `setContacts` (`contacts`, records in wire form) replaces the personal contacts as if changed
  * elsewhere, a record without `UID` given a new id, and queues a "Contacts" event.
+ * `doNotDisturb` (`enabled`) switches the subscriber's do-not-disturb as another device does, in
+ * the ICM profile and the subscriber setting alike, queuing "ICMDeviceConfig" and
+ * "SubscriberDoNotDisturb" events.
  */
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -41,6 +44,7 @@ import {
   carrierDataSets,
   type CarrierSubscriber,
 } from './carrier/subscribers';
+import { switchDoNotDisturb } from './carrier/doNotDisturb';
 import { voicemailWav } from './carrier/voicemail';
 import type { VoicemailMessage } from '../../src/service/commportal/dataSets/records';
 import { callListTime, wireVoicemailMessage } from '../../src/service/commportal/testing/fixtures';
@@ -319,6 +323,12 @@ export class CommPortalStandIn {
         );
         subscriber.dataSets.Contacts = { Contact: contacts.map(storedContact) };
         this.enqueue(dn, { subscription: 'Contacts', data: subscriber.dataSets.Contacts });
+        return true;
+      }
+      case 'doNotDisturb': {
+        const subscriber = this.subscribers.get(dn);
+        if (!subscriber || typeof record.enabled !== 'boolean') return false;
+        for (const event of switchDoNotDisturb(subscriber.dataSets, record.enabled)) this.enqueue(dn, event);
         return true;
       }
       case 'moveSessions':

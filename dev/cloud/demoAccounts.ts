@@ -149,6 +149,17 @@ export const UMS_USERS: readonly DemoUmsUser[] = [
     sip: [sip('core.demo', 'Core Demo')],
   },
   {
+    // The carrier's Business Call Manager line (`carrier/`).
+    username: 'bcm.demo',
+    password: 'zentiqa-bcm',
+    userId: 'u-bcm',
+    accountId: 'a-core',
+    partitionId: 'p-core',
+    displayName: 'Bcm Demo',
+    providerCode: 'ZCORE',
+    sip: [sip('bcm.demo', 'Bcm Demo')],
+  },
+  {
     username: 'crew.demo',
     password: 'zentiqa-crew',
     userId: 'u-crew',

@@ -34,6 +34,8 @@ export function carrierProvisioningDocument(subscriber: CarrierSubscriber, cloud
     [`${PARK}.retrieveaccesscode`]: '*72',
     [`${PARK}.orbit1`]: '6135550701',
     [`${PARK}.orbit1department`]: 'Front desk',
+    [`${PARK}.orbit2`]: '6135550702',
+    [`${PARK}.orbit2department`]: 'Sales',
   };
   return Object.entries(values)
     .map(([key, value]) => `${key}=${value}`)

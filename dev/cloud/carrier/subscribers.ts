@@ -21,6 +21,11 @@ export interface CarrierSubscriber {
   blocked?: boolean;
   /** The number the subscriber is reached on, where it signs in with another name. */
   phoneNumber?: string;
+  /**
+   * Where the line keeps do-not-disturb: the Enhanced Call Manager's profiles (`ECM`) or the
+   * Business Call Manager's subscriber setting (`BCM`); neither without one.
+   */
+  lineKind?: 'ECM' | 'BCM';
 }
 
 /** The number a subscriber is reached on. */
@@ -49,6 +54,16 @@ export const CARRIER_SUBSCRIBERS: readonly CarrierSubscriber[] = [
     displayName: 'Core Demo',
     serverVersion: '9.6.20',
     phoneNumber: '6135550121',
+    lineKind: 'ECM',
+  },
+  {
+    // The second carrier user of "ZCORE": a Business Call Manager line without an incoming call manager.
+    directoryNumber: 'bcm.demo',
+    password: 'zentiqa-bcm',
+    displayName: 'Bcm Demo',
+    serverVersion: '9.6.20',
+    phoneNumber: '6135550122',
+    lineKind: 'BCM',
   },
 ];
 
@@ -59,6 +74,31 @@ export const CALL_BLOCK_MAX_ENTRIES = 10;
 export const CARRIER_VOICEMAIL_NUMBER = '6135550000';
 
 const wrap = <T>(value: T) => ({ _: value });
+
+export const ECM_AVAILABLE_PROFILE = 'ProfileECMAvailable';
+export const ECM_DND_PROFILE = 'ProfileECMDoNotDisturb';
+
+/**
+ * The ICM device configuration's master narrative: a meeting rule whose condition does not hold,
+ * then the default rule, which selects the given profile.
+ */
+export function icmMasterNarrative(profile: string): unknown {
+  return {
+    Action: {
+      Ifs: [
+        { Condition: { Value: wrap(false) }, Action: { ProfileId: wrap('ProfileECMInMeeting') } },
+        { Condition: { Value: wrap(true) }, Action: { ProfileId: wrap(profile) } },
+      ],
+    },
+  };
+}
+
+/** The incoming call handling of the class of service: which call manager the line has. */
+function incomingCallHandling(lineKind: CarrierSubscriber['lineKind']) {
+  if (lineKind === 'ECM') return { IchAvailable: wrap(true), IchServiceLevel: wrap('ECM') };
+  if (lineKind === 'BCM') return { IchAvailable: wrap(false) };
+  return { IchAvailable: wrap(true), IchServiceLevel: wrap('Premium') };
+}
 
 function voicemailMessages(directoryNumber: string) {
   return voicemailInboxFixture(directoryNumber).map(wireVoicemailMessage);
@@ -76,10 +116,9 @@ export function carrierDataSets(subscriber: CarrierSubscriber): Record<string, u
       IcmAllowed: wrap(true),
       CommPortalAllowed: wrap(true),
       AllowMMS: wrap(true),
-      IchAvailable: wrap(true),
+      ...incomingCallHandling(subscriber.lineKind),
       CallLogEnabled: wrap(true),
       SubscribedMashups: [wrap('CallPark'), wrap('Transcription')],
-      IchServiceLevel: wrap('Premium'),
       SttProfileName: wrap('Standard'),
     },
     Msph_Subscriber_BaseInformation: {
@@ -150,8 +189,14 @@ export function carrierDataSets(subscriber: CarrierSubscriber): Record<string, u
       ServiceLevel: { UseDefault: true },
     },
     Meta_SubscriberDevice_MetaSphere_ICM: {
-      MasterNarrative: { ActiveProfile: 'ProfileECMAvailable' },
-      Profiles: { Profile: [{ Name: 'ProfileECMAvailable' }, { Name: 'ProfileECMDoNotDisturb' }] },
+      MasterNarrative: icmMasterNarrative(ECM_AVAILABLE_PROFILE),
+      Profiles: {
+        Profile: [
+          { Name: wrap(ECM_AVAILABLE_PROFILE) },
+          { Name: wrap(ECM_DND_PROFILE) },
+          { Name: wrap('ProfileECMInMeeting') },
+        ],
+      },
       RuleSets: {},
       Rules: {},
       PersonalDestinations: {},
