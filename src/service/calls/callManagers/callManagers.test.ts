@@ -1,6 +1,8 @@
 import { configureStore } from '@reduxjs/toolkit';
 import { describe, expect, it } from 'vitest';
 import { recorders, recordingLogger } from '../../auth/testSupport';
+import { CommPortalIPCAdapter } from '../../commportal/page/ipcAdapter';
+import { createFakeBridge } from '../../sdk/page/fakeBridge';
 import { callBlockingSelectors } from '../blocking/selectors';
 import { callHandlingSettingsSlice, userChanged } from '../blocking/state';
 import {
@@ -103,7 +105,7 @@ describe('createCallManager', () => {
     },
     userAgent: 'UA',
     commPortalAdapter: {
-      fetchData: async () => ({}),
+      fetchData: async () => ({ data: {} }),
       startPollData: () => undefined,
       stopPollData: () => undefined,
     },
@@ -151,7 +153,8 @@ function fakeCommPortal(version = '9.0') {
   const adapter: CallManagerCommPortalAdapter = {
     async fetchData(input) {
       fetches.push(input);
-      return { data: input.dataTypes.map((dataType) => ({ dataType, data: data[dataType] })) };
+      // The adapter hands the answer body on as its `data`.
+      return { data: { data: input.dataTypes.map((dataType) => ({ dataType, data: data[dataType] })) } };
     },
     async uploadData(input) {
       uploads.push(input);
@@ -203,6 +206,34 @@ const icm = (profile: string) => ({
   Rules: [{ y: 2 }],
   PersonalDestinations: { z: 3 },
   DestinationGroups: [],
+});
+
+describe("the carrier managers over the page's CommPortal adapter", () => {
+  // The controller's envelope carries the fetch's `{data}`, whose data is the CommPortal answer body.
+  it.each([
+    ['ECM', ICM, () => icm('ProfileECMDoNotDisturb')],
+    ['BCM', DND, () => ({ Subscribed: { Value: true }, Enabled: true })],
+  ] as const)('%s reads the data set out of the answer body', async (kind, dataType, data) => {
+    const w = managerWorld(kind);
+    const fake = createFakeBridge();
+    fake.handle('commportal-fetch-data', () => ({ data: { data: { data: [{ dataType, data: data() }] } } }));
+    const adapter = new CommPortalIPCAdapter(() => fake.bridge, {
+      isForeground: () => false,
+      logger: w.logger.log,
+    });
+    const deps = {
+      dispatch: w.store.dispatch,
+      sessionManager: w.cp.sessionManager,
+      userAgent: 'UA/1',
+      commPortalAdapter: adapter,
+      logger: w.logger.log,
+    };
+    const manager = kind === 'ECM' ? new EcmCallManager(deps) : new BcmCallManager(deps);
+    await expect(manager.fetch()).resolves.toEqual({
+      doNotDisturbSupported: true,
+      doNotDisturbEnabled: true,
+    });
+  });
 });
 
 describe('ECM call manager', () => {

@@ -170,7 +170,7 @@ export abstract class CommPortalCallManager implements CallManager {
           },
           this.log,
         );
-        return parseDataSetAnswer(answer, this.log);
+        return parseDataSetAnswer(answer.data, this.log);
       });
     if (!userInitiated) return read();
     return (this.deps.runUserInitiated ?? ((operation) => operation()))(read);

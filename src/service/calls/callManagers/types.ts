@@ -74,7 +74,8 @@ export interface CommPortalPollInput {
 
 /** What the managers need of the page's CommPortal bridge adapter. */
 export interface CallManagerCommPortalAdapter {
-  fetchData(input: CommPortalFetchInput, logger: Logger): Promise<unknown>;
+  /** Answers the CommPortal answer body as `data`. */
+  fetchData(input: CommPortalFetchInput, logger: Logger): Promise<{ data: unknown }>;
   uploadData?(input: CommPortalUploadInput, logger: Logger): Promise<{ success: boolean }>;
   startPollData(input: CommPortalPollInput, logger: Logger): Promise<void> | void;
   stopPollData(eventType: string): void;
