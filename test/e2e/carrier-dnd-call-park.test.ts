@@ -197,6 +197,8 @@ describe('do-not-disturb and call park on the carrier lines', () => {
       .toEqual([[`sip:${RETRIEVE}`, CONNECTED]]);
     for (const call of await live()) await testControl.call('remoteHangup', call.handle);
     await expect.poll(async () => (await live()).length).toBe(0);
+    // The retrieved call has left the orbit.
+    await testControl.call('setLineState', `${BUSY_ORBIT}@${DEMO_SIP_DOMAIN}`, { state: 'idle' });
     // The ended call's view closes by itself before the sign-out.
     await page.getByText('Call ended').waitFor({ state: 'hidden', timeout: 20_000 });
   });
