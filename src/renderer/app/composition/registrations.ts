@@ -761,6 +761,8 @@ export function mainWindowServiceRegistrations(
     commPortal: () => ({
       sessionManager: classes.commPortalSessionManager,
       commPortalAdapter,
+      // The read before a switch the user made waits on the foreground back-off only.
+      runUserInitiated: (operation) => pageCommPortal.state.backoffPolicies.runForeground(operation),
     }),
   });
 

@@ -459,6 +459,47 @@ describe('sipConversations', () => {
   });
 });
 
+describe('callManager', () => {
+  it("reads before the user's switch on the foreground back-off, the start's read on the other", async () => {
+    const icm = {
+      MasterNarrative: {
+        Action: {
+          Ifs: [{ Condition: { Value: { _: true } }, Action: { ProfileId: { _: 'ProfileECMAvailable' } } }],
+        },
+      },
+    };
+    const sessionManager = {
+      withSession: <T>(op: (s: { sessionId: string; cookies: string[] }) => Promise<T>) =>
+        op({ sessionId: 'S1', cookies: [] }),
+      getCommPortalUrl: () => 'https://cp.example.test',
+      getCommPortalVersion: () => '9.6',
+    };
+    const w = world({
+      flags: { 'voiceCalls.notAvailableForCalls': true },
+      classes: { commPortalSessionManager: sessionManager as never },
+    });
+    w.fake.handle('commportal-fetch-data', () => ({
+      data: { data: { data: [{ dataType: 'Meta_SubscriberDevice_MetaSphere_ICM', data: icm }] } },
+    }));
+    w.fake.handle('commportal-upload-data', () => ({ data: { success: true } }));
+    await step(w, 'callManager').start!(
+      w.session('metaswitch', {
+        platformConfig: {
+          metaswitch: {
+            baseURL: 'https://cp.example.test',
+            classOfService: { ichAvailable: true, IchServiceLevel: 'ECM' },
+          },
+        },
+      }),
+    );
+    await ticks(20);
+    await w.registry.get<{ updateDndState(on: boolean): Promise<void> }>('callManager').updateDndState(true);
+    const reads = w.fake.invocationsOf('commportal-fetch-data') as [{ userInitiated: boolean }][];
+    expect(reads.map(([request]) => request.userInitiated)).toEqual([false, true]);
+    await step(w, 'callManager').stop!(w.session('metaswitch'));
+  });
+});
+
 describe('sipPresenceService', () => {
   it("hands do-not-disturb changes to the session's call manager", async () => {
     const w = world();
