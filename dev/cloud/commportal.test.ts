@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CARRIER_SUBSCRIBERS } from './carrier/subscribers';
+import { CALL_BLOCK_MAX_ENTRIES, CARRIER_SUBSCRIBERS } from './carrier/subscribers';
 import { commPortalService } from './commportal';
 import { CloudControl } from './control';
 import { startCloud, type Cloud } from './server';
@@ -185,6 +185,55 @@ describe('CommPortal stand-in', () => {
     ).data;
     expect(entry?.data.Number).toHaveLength(1);
     expect(entry?.updateErrors[0]?.resultDetail).toContain('Maximum allowed entries');
+  });
+
+  it('refuses call-block lists past the maximum set by control, and restores the default at reset', async () => {
+    const numbers = (count: number) =>
+      Array.from({ length: count }, (_, i) => ({ _: `61355502${String(i).padStart(2, '0')}` }));
+    const listOf = async (session: Session) => {
+      const { body } = await get(
+        session,
+        'data?data=Meta_Subscriber_SelectiveCallRejection_NumbersList&version=8.0',
+      );
+      const [entry] = (body as { data: { data: { Number: unknown[] }; updateErrors?: unknown[] }[] }).data;
+      return { count: entry?.data.Number.length, updateErrors: entry?.updateErrors };
+    };
+    const max = (value: unknown) =>
+      control.push('commportal', {
+        setting: 'callBlockMax',
+        directoryNumber: ADA.directoryNumber,
+        max: value,
+      });
+    await max(2);
+    let session = await login();
+    // [numbers uploaded, numbers then listed, the refusal the fetch carries]
+    const cases: [number, number, unknown][] = [
+      [2, 2, undefined],
+      [3, 2, [{ type: 'invalidValue', resultDetail: 'Maximum allowed entries (2) exceeded' }]],
+      [1, 1, undefined],
+    ];
+    for (const [uploaded, listed, updateErrors] of cases) {
+      await upload(session, 'Meta_Subscriber_SelectiveCallRejection_NumbersList', {
+        Number: numbers(uploaded),
+      });
+      expect(await listOf(session)).toEqual({ count: listed, updateErrors });
+    }
+    // A refusal is told once.
+    await upload(session, 'Meta_Subscriber_SelectiveCallRejection_NumbersList', { Number: numbers(3) });
+    expect((await listOf(session)).updateErrors).toHaveLength(1);
+    expect(await listOf(session)).toEqual({ count: 1, updateErrors: undefined });
+    // A maximum that is no count changes nothing.
+    await max(-1);
+    await max('3');
+    await upload(session, 'Meta_Subscriber_SelectiveCallRejection_NumbersList', { Number: numbers(3) });
+    expect((await listOf(session)).count).toBe(1);
+
+    await control.reset();
+    session = await login();
+    await upload(session, 'Meta_Subscriber_SelectiveCallRejection_NumbersList', {
+      Number: numbers(CALL_BLOCK_MAX_ENTRIES),
+    });
+    expect(await listOf(session)).toEqual({ count: CALL_BLOCK_MAX_ENTRIES, updateErrors: undefined });
   });
 
   it('replaces the personal contacts as changed elsewhere, naming a new one, and wakes the contacts poll', async () => {

@@ -28,6 +28,8 @@
  * subscription, data}` for the long poll. The `poll` setting scripts the next long polls: `drop`
  * (connection closed at once), `empty`, `status` (with `times`), `hang` (held without an answer
  * until the client gives up), `stray` (an answer naming only another subscription), `holdCapMs`.
+ * `callBlockMax` (`max`) sets how many numbers the subscriber's call-block list may hold.
+ * Read-back `_tokens`: the launch tokens handed out, so that a test can look for their secrets.
  * `addCall` (`list`, `call` `{directoryNumber, name?, duration?}`, `at` ms) lists one more call;
  * `addVoicemail` (`message` in the parsed shape) leaves one more message, without an event.
  * `setContacts` (`contacts`, records in wire form) replaces the personal contacts as if changed
@@ -105,6 +107,12 @@ export interface VoicemailFetchRecord {
   cookie: string;
 }
 
+export interface TokenRecord {
+  directoryNumber: string;
+  encrypted: string;
+  plainText: Record<string, string | number>;
+}
+
 export interface LineActionRecord {
   query: Record<string, string>;
   request: unknown;
@@ -120,6 +128,8 @@ interface Subscriber {
   dataSets: Record<string, unknown>;
   /** `updateErrors` the next fetch of a data set carries. */
   updateErrors: Map<string, unknown[]>;
+  /** The most numbers the call-block list holds: `CALL_BLOCK_MAX_ENTRIES` unless set by control. */
+  callBlockMax: number;
   events: QueuedEvent[];
 }
 
@@ -231,6 +241,7 @@ export class CommPortalStandIn {
   uploads: UploadRecord[] = [];
   lineActions: LineActionRecord[] = [];
   voicemailFetches: VoicemailFetchRecord[] = [];
+  tokens: TokenRecord[] = [];
 
   constructor() {
     this.reset();
@@ -243,6 +254,7 @@ export class CommPortalStandIn {
         account,
         dataSets: carrierDataSets(account),
         updateErrors: new Map(),
+        callBlockMax: CALL_BLOCK_MAX_ENTRIES,
         events: [],
       });
     }
@@ -260,6 +272,7 @@ export class CommPortalStandIn {
     this.uploads = [];
     this.lineActions = [];
     this.voicemailFetches = [];
+    this.tokens = [];
   }
 
   serverVersion(directoryNumber: string): string {
@@ -284,6 +297,12 @@ export class CommPortalStandIn {
         const subscriber = this.subscribers.get(dn);
         if (!subscriber || typeof record.version !== 'string') return false;
         subscriber.dataSets.Msph_Public_Global_Configuration = { LatestAPIVersion: { _: record.version } };
+        return true;
+      }
+      case 'callBlockMax': {
+        const subscriber = this.subscribers.get(dn);
+        if (!subscriber || !Number.isInteger(record.max) || (record.max as number) < 0) return false;
+        subscriber.callBlockMax = record.max as number;
         return true;
       }
       case 'addCall': {
@@ -543,11 +562,11 @@ export function commPortalService(
       }
       case 'Meta_Subscriber_SelectiveCallRejection_NumbersList': {
         const numbers = Array.isArray(record.Number) ? record.Number : [];
-        if (numbers.length > CALL_BLOCK_MAX_ENTRIES) {
+        if (numbers.length > subscriber.callBlockMax) {
           subscriber.updateErrors.set(name, [
             {
               type: 'invalidValue',
-              resultDetail: `Maximum allowed entries (${CALL_BLOCK_MAX_ENTRIES}) exceeded`,
+              resultDetail: `Maximum allowed entries (${subscriber.callBlockMax}) exceeded`,
             },
           ]);
         } else {
@@ -672,12 +691,16 @@ export function commPortalService(
     if (current.expired !== undefined) return expiredAnswer(res, current.expired, rest, url);
     if (!hasCookies(req, current)) return sendJson(res, 403, { error: 'authenticationFailed' });
     if (req.method === 'GET' && rest === 'token') {
-      return sendJson(res, 200, {
-        token: {
-          Encrypted: randomId(24),
-          PlainText: { DirectoryNumber: current.directoryNumber, Password: randomId(6), ValidFor: 60000 },
-        },
+      const token = {
+        Encrypted: randomId(24),
+        PlainText: { DirectoryNumber: current.directoryNumber, Password: randomId(6), ValidFor: 60000 },
+      };
+      state.tokens.push({
+        directoryNumber: current.directoryNumber,
+        encrypted: token.Encrypted,
+        plainText: token.PlainText,
       });
+      return sendJson(res, 200, { token });
     }
     if (rest === 'data' || rest === 'data.js') {
       if (req.method === 'GET') return fetchData(res, subscriber, rest, url);
@@ -720,6 +743,7 @@ export function commPortalService(
         '/_uploads': state.uploads,
         '/_lineActions': state.lineActions,
         '/_voicemailFetches': state.voicemailFetches,
+        '/_tokens': state.tokens,
       };
       if (path in readBacks) return sendJson(res, 200, readBacks[path]);
       if (req.method === 'POST' && path === '/login') return login(req, res, url);
