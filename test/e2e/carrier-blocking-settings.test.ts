@@ -6,36 +6,26 @@
  * voice portal's launch address, which carries none of the session's secrets. The local cloud runs
  * in this process so that its CommPortal's records can be read.
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CommPortalStandIn } from '../../dev/cloud/commportal';
-import { CloudControl } from '../../dev/cloud/control';
+import type { CommPortalStandIn } from '../../dev/cloud/commportal';
+import type { CloudControl } from '../../dev/cloud/control';
 import type { TakenReport } from '../../dev/cloud/errorReports';
-import { startCloud, type Cloud } from '../../dev/cloud/server';
-import { allServices } from '../../dev/cloud/services';
 import { screenshotFolder } from './bundlePage';
-import { startClient, type Client, type TestControl } from './harness';
+import { CORE, startCarrierRun, type CarrierRun } from './carrierRun';
 import { goTo, hashOf, screenshotsInBothSchemes, signInWithProvider } from './mainWindowPage';
 
-const CORE = { provider: 'ZCORE', username: 'core.demo', password: 'zentiqa-core' };
 const NUMBERS_LIST = 'Meta_Subscriber_SelectiveCallRejection_NumbersList';
 /** The number the demo subscriber's list holds from the start. */
 const LISTED = '8005550199';
 
 describe('carrier call blocking and the user-portal link', () => {
-  const standIn = new CommPortalStandIn();
-  let cloud: Cloud;
+  let run: CarrierRun;
+  let standIn: CommPortalStandIn;
   let control: CloudControl;
-  let userDataDir: string;
-  let client: Client;
-  let testControl: TestControl;
   let page: Page;
   let shots: string;
 
-  const clientLog = () => readFile(path.join(userDataDir, 'logs', 'QRM_Zentiqa.log'), 'utf8').catch(() => '');
   const rows = () => page.locator('[data-testid=blocked-number]');
   const errorToast = () => page.locator('[data-testid=cc-error-banner]');
   const successToast = () => page.locator('[data-testid=cc-success-banner]');
@@ -72,32 +62,20 @@ describe('carrier call blocking and the user-portal link', () => {
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-carrier-blocking-');
-    cloud = await startCloud({ port: 0 });
-    for (const service of allServices({ commPortal: standIn })) cloud.addService(service);
-    control = new CloudControl(cloud.url, cloud.controlToken);
-    await control.push('flags', {
-      set: {
+    run = await startCarrierRun({
+      prefix: 'zentiqa-carrier-blocking-',
+      flags: {
         'authentication.userManagementService': true,
         'voiceCalls.callBlockingCore': true,
         'integrations.endUserPortalShortcut': true,
       },
     });
-    userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-carrier-blocking-'));
-    client = await startClient({
-      cloudUrl: cloud.url,
-      userDataDir,
-      testControl: true,
-      env: { DBUS_SESSION_BUS_ADDRESS: '' },
-    });
-    testControl = client.testControl!;
-    page = await client.page('main_window');
+    ({ standIn, control, page } = run);
     await signInWithProvider(page, CORE);
     await page.locator('[data-testid=home-metaswitch]').waitFor({ timeout: 20_000 });
   });
   afterAll(async () => {
-    await client?.stop();
-    await cloud?.close();
-    if (userDataDir) await rm(userDataDir, { recursive: true, force: true });
+    await run?.stop();
     console.info(`carrier blocking and settings screenshots in ${shots}`);
   });
 
@@ -187,19 +165,19 @@ describe('carrier call blocking and the user-portal link', () => {
     await goTo(page, '/home/settings/about');
     await expect.poll(() => hashOf(page)).toBe('#/home/settings/about');
     const link = page.locator('[data-testid=settings-user-portal]');
-    await expect.poll(() => link.getAttribute('href')).toBe(`${cloud.url}/commportal`);
+    await expect.poll(() => link.getAttribute('href')).toBe(`${run.cloud.url}/commportal`);
     await screenshotsInBothSchemes(page, shots, 'carrier-settings-user-portal');
 
     const tokens = standIn.tokens.length;
     await link.click();
     await expect
       .poll(async () =>
-        (await testControl.openedAddresses()).filter((opened) => opened.via === 'openExternal'),
+        (await run.testControl.openedAddresses()).filter((opened) => opened.via === 'openExternal'),
       )
       .toHaveLength(1);
-    const [opened] = (await testControl.openedAddresses()).filter((o) => o.via === 'openExternal');
+    const [opened] = (await run.testControl.openedAddresses()).filter((o) => o.via === 'openExternal');
     const address = new URL(opened!.address);
-    expect(`${address.origin}${address.pathname}`).toBe(`${cloud.url}/commportal/login`);
+    expect(`${address.origin}${address.pathname}`).toBe(`${run.cloud.url}/commportal/login`);
     expect(address.search).toContain('Password=*&');
     expect(address.search.endsWith('&version=8.0&requireAuthCookies=True')).toBe(true);
     expect(Object.fromEntries(address.searchParams)).toEqual({
@@ -223,7 +201,7 @@ describe('carrier call blocking and the user-portal link', () => {
       String(token.plainText.Password),
       ...sessions.flatMap((s) => [s.sessionId, ...s.cookies.map((pair) => pair.split('=')[1]!)]),
     ];
-    const log = await clientLog();
+    const log = await run.clientLog();
     for (const secret of secrets) {
       expect(opened!.address).not.toContain(secret);
       expect(log).not.toContain(secret);

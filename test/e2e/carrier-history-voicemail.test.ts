@@ -6,20 +6,15 @@
  * pushes new message counts. The local cloud runs in this process so that its CommPortal's
  * records can be read.
  */
-import { readFile, rm, mkdtemp } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CommPortalStandIn } from '../../dev/cloud/commportal';
-import { CloudControl } from '../../dev/cloud/control';
-import { startCloud, type Cloud } from '../../dev/cloud/server';
-import { allServices } from '../../dev/cloud/services';
+import type { CommPortalStandIn } from '../../dev/cloud/commportal';
+import type { CloudControl } from '../../dev/cloud/control';
 import { screenshotFolder } from './bundlePage';
-import { startClient, type Client, type TestControl } from './harness';
+import { CORE, startCarrierRun, type CarrierRun } from './carrierRun';
+import type { TestControl } from './harness';
 import { screenshotsInBothSchemes, signInWithProvider } from './mainWindowPage';
 
-const CORE = { provider: 'ZCORE', username: 'core.demo', password: 'zentiqa-core' };
 const CORE_SIP = 'core.demo@sip.zentiqa.invalid';
 const REGISTERED = 1;
 const ENDED = 'ConversationState_Ended';
@@ -29,16 +24,14 @@ type ConversationView = { handle: number; state: string };
 type StoredEntry = { id: string; type: string; phoneNumber: string; createdAt: number };
 
 describe('carrier call history and visual voicemail', () => {
-  const standIn = new CommPortalStandIn();
-  let cloud: Cloud;
+  let run: CarrierRun;
+  let standIn: CommPortalStandIn;
   let control: CloudControl;
-  let userDataDir: string;
-  let client: Client;
   let testControl: TestControl;
   let page: Page;
   let shots: string;
 
-  const clientLog = () => readFile(path.join(userDataDir, 'logs', 'QRM_Zentiqa.log'), 'utf8').catch(() => '');
+  const clientLog = () => run.clientLog();
   const fetchesOf = (dataType: string) =>
     standIn.fetches.filter((fetch) => fetch.dataTypes.includes(dataType)).length;
   const badge = (entry: string) => page.locator(`[data-testid=nav_btn_${entry}]`).getAttribute('data-badge');
@@ -68,26 +61,14 @@ describe('carrier call history and visual voicemail', () => {
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-carrier-history-');
-    cloud = await startCloud({ port: 0 });
-    for (const service of allServices({ commPortal: standIn })) cloud.addService(service);
-    control = new CloudControl(cloud.url, cloud.controlToken);
-    await control.push('flags', {
-      set: { 'authentication.userManagementService': true, 'voiceCalls.visualVoicemailCore': true },
+    run = await startCarrierRun({
+      prefix: 'zentiqa-carrier-history-',
+      flags: { 'authentication.userManagementService': true, 'voiceCalls.visualVoicemailCore': true },
     });
-    userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-carrier-history-'));
-    client = await startClient({
-      cloudUrl: cloud.url,
-      userDataDir,
-      testControl: true,
-      env: { DBUS_SESSION_BUS_ADDRESS: '' },
-    });
-    testControl = client.testControl!;
-    page = await client.page('main_window');
+    ({ standIn, control, testControl, page } = run);
   });
   afterAll(async () => {
-    await client?.stop();
-    await cloud?.close();
-    if (userDataDir) await rm(userDataDir, { recursive: true, force: true });
+    await run?.stop();
     console.info(`carrier history and voicemail screenshots in ${shots}`);
   });
 
