@@ -54,7 +54,13 @@ describe('carrier call blocking and the user-portal link', () => {
     await input.waitFor({ state: 'detached' });
   }
 
-  /** Closes a toast, so that the next outcome of its kind is shown. */
+  /** Holds a toast under the pointer as soon as it shows, so that it stands until closed; its text. */
+  async function holdToast(toast: ReturnType<typeof errorToast>): Promise<string> {
+    await toast.hover();
+    return (await toast.textContent()) ?? '';
+  }
+
+  /** Closes a held toast, so that the next outcome of its kind is shown. */
   async function closeToast(toast: ReturnType<typeof errorToast>) {
     await toast.locator('[data-testid=toast-close]').click();
     await toast.waitFor({ state: 'detached' });
@@ -93,8 +99,7 @@ describe('carrier call blocking and the user-portal link', () => {
     // A fresh read before the upload and the read of the outcome after it.
     await expect.poll(numbersOnlyFetches).toBe(refetches + 2);
     await expect.poll(() => rows().allTextContents()).toEqual(['(800) 555-0199', '(613) 555-0144']);
-    await expect.poll(() => successToast().textContent()).toContain('Phone number has been blocked.');
-    await successToast().hover();
+    expect(await holdToast(successToast())).toContain('Phone number has been blocked.');
     await screenshotsInBothSchemes(page, shots, 'carrier-blocked-list');
     await closeToast(successToast());
   });
@@ -104,9 +109,7 @@ describe('carrier call blocking and the user-portal link', () => {
     await blockFromList('6135550155');
     await expect.poll(() => listUploads().length).toBe(2);
     expect(uploadedNumbers(1)).toEqual([LISTED, '6135550144', '6135550155']);
-    await expect.poll(() => errorToast().textContent()).toContain('Blocked Number Limit Reached');
-    // Held under the pointer, the toast stays for its pictures.
-    await errorToast().hover();
+    expect(await holdToast(errorToast())).toContain('Blocked Number Limit Reached');
     await screenshotsInBothSchemes(page, shots, 'carrier-blocked-limit');
     expect(await rows().allTextContents()).toEqual(['(800) 555-0199', '(613) 555-0144']);
     expect(platformList()).toEqual([LISTED, '6135550144']);
@@ -116,12 +119,12 @@ describe('carrier call blocking and the user-portal link', () => {
     await control.script({ service: 'commportal', method: 'POST', path: '/session*', status: 500, times: 1 });
     await control.push('commportal', { setting: 'callBlockMax', directoryNumber: CORE.username, max: 10 });
     await blockFromList('6135550166');
-    await expect.poll(() => errorToast().textContent()).toContain('Failed to block phone number');
+    expect(await holdToast(errorToast())).toContain('Failed to block phone number');
+    await closeToast(errorToast());
     await expect
       .poll(async () => (await blockingReports()).map((report) => String(report.body.message).split('\n')[0]))
       .toEqual(['ZOMI Custom - FAILURE - BLOCK NUMBER. Platform: CORE']);
     expect(await rows().allTextContents()).toEqual(['(800) 555-0199', '(613) 555-0144']);
-    await closeToast(errorToast());
   });
 
   it('unblocks a number: the list without it is uploaded and the row goes', async () => {
@@ -134,7 +137,7 @@ describe('carrier call blocking and the user-portal link', () => {
     expect(uploadedNumbers(uploads)).toEqual([LISTED]);
     expect(platformList()).toEqual([LISTED]);
     await expect.poll(() => rows().allTextContents()).toEqual(['(800) 555-0199']);
-    await expect.poll(() => successToast().textContent()).toContain('Phone number has been unblocked.');
+    expect(await holdToast(successToast())).toContain('Phone number has been unblocked.');
     await closeToast(successToast());
   });
 
@@ -153,7 +156,7 @@ describe('carrier call blocking and the user-portal link', () => {
     await page.locator('[data-testid=more_menu_item_block_caller]').click();
     await expect.poll(() => listUploads().length).toBe(uploads + 1);
     expect(uploadedNumbers(uploads)).toEqual([LISTED, '6135550188']);
-    await expect.poll(() => successToast().textContent()).toContain('This number is now blocked');
+    expect(await holdToast(successToast())).toContain('This number is now blocked');
     await row.locator('[data-testid=blocked_caller_mark]').waitFor();
     await closeToast(successToast());
     await openMenu();
