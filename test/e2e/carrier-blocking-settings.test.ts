@@ -204,6 +204,8 @@ describe('carrier call blocking and the user-portal link', () => {
       String(token.plainText.Password),
       ...sessions.flatMap((s) => [s.sessionId, ...s.cookies.map((pair) => pair.split('=')[1]!)]),
     ];
+    // Once the log has the address handed over, it has all of the token's arrival.
+    await expect.poll(run.clientLog).toContain('Recorded, not opened (openExternal)');
     const log = await run.clientLog();
     for (const secret of secrets) {
       expect(opened!.address).not.toContain(secret);
