@@ -5,11 +5,8 @@
  * in the page.
  */
 import type { Page } from 'playwright-core';
-import { APP_ORIGIN } from '../src/common/origins';
-import type { ChromiumWindow } from '../src/shell/platform/chromium/window';
-import { startShell } from '../test/e2e/platform';
-import { startBareBrowser } from './bare';
 import { fact, figure, MS } from './figures';
+import { withPreviewPages } from './previewPages';
 
 const ENTRIES = 10_000;
 const RUNS = 7;
@@ -54,37 +51,32 @@ function drawBare(page: Page): Promise<Drawn> {
 }
 
 export async function benchBlockedList(root: string): Promise<void> {
-  const bare = await startBareBrowser();
-  const shell = await startShell({ root });
-  try {
-    const win = shell.platform.windows.create({ name: 'main_window' });
-    await win.loadURL(new URL('/blocked_list_preview.html', APP_ORIGIN).toString());
-    const page = (win as ChromiumWindow).page!;
-    await page.waitForFunction(() => '__blockedListPreview' in window);
-    const barePage = await bare.page();
-    const ours: Drawn[] = [];
-    const plain: Drawn[] = [];
-    // One warm-up each, then in turn.
-    await drawOurs(page);
-    await drawBare(barePage);
-    for (let run = 0; run < RUNS; run++) {
-      ours.push(await drawOurs(page));
-      plain.push(await drawBare(barePage));
-    }
-    figure(
-      `blocked list ${ENTRIES.toLocaleString('en-US')}, first render`,
-      ours.map((d) => d.ms),
-      plain.map((d) => d.ms),
-      MS,
-    );
-    const nodes = ours[0]!.nodes;
-    const bareNodes = plain[0]!.nodes;
-    fact(
-      `blocked list ${ENTRIES.toLocaleString('en-US')}, DOM elements`,
-      `${nodes}   bare ${bareNodes}   ratio ${(nodes / bareNodes).toFixed(4)}x`,
-    );
-  } finally {
-    await shell.stop();
-    await bare.close();
-  }
+  await withPreviewPages(
+    root,
+    'blocked_list_preview.html',
+    '__blockedListPreview',
+    async (page, barePage) => {
+      const ours: Drawn[] = [];
+      const plain: Drawn[] = [];
+      // One warm-up each, then in turn.
+      await drawOurs(page);
+      await drawBare(barePage);
+      for (let run = 0; run < RUNS; run++) {
+        ours.push(await drawOurs(page));
+        plain.push(await drawBare(barePage));
+      }
+      figure(
+        `blocked list ${ENTRIES.toLocaleString('en-US')}, first render`,
+        ours.map((d) => d.ms),
+        plain.map((d) => d.ms),
+        MS,
+      );
+      const nodes = ours[0]!.nodes;
+      const bareNodes = plain[0]!.nodes;
+      fact(
+        `blocked list ${ENTRIES.toLocaleString('en-US')}, DOM elements`,
+        `${nodes}   bare ${bareNodes}   ratio ${(nodes / bareNodes).toFixed(4)}x`,
+      );
+    },
+  );
 }

@@ -5,16 +5,13 @@
  * step, a call added at the top, and an account filter applied.
  */
 import type { Page } from 'playwright-core';
-import { APP_ORIGIN } from '../src/common/origins';
-import type { ChromiumWindow } from '../src/shell/platform/chromium/window';
 import type {
   CallHistoryListPreviewApi,
   Drawn,
   Scrolled,
 } from '../src/renderer/windows/call_history_list_preview/preview';
-import { startShell } from '../test/e2e/platform';
-import { startBareBrowser } from './bare';
 import { fact, figure, MS } from './figures';
+import { withPreviewPages } from './previewPages';
 
 const CALLS = 10_000;
 const RUNS = 7;
@@ -106,76 +103,71 @@ function bare<T extends Drawn>(page: Page, method: Method, arg = 0): Promise<T> 
 }
 
 export async function benchCallHistoryList(root: string): Promise<void> {
-  const bareBrowser = await startBareBrowser();
-  const shell = await startShell({ root });
-  try {
-    const win = shell.platform.windows.create({ name: 'main_window' });
-    await win.loadURL(new URL('/call_history_list_preview.html', APP_ORIGIN).toString());
-    const page = (win as ChromiumWindow).page!;
-    await page.waitForFunction(() => '__callHistoryListPreview' in window);
-    const barePage = await bareBrowser.page();
-    const calls = CALLS.toLocaleString('en-US');
+  await withPreviewPages(
+    root,
+    'call_history_list_preview.html',
+    '__callHistoryListPreview',
+    async (page, barePage) => {
+      const calls = CALLS.toLocaleString('en-US');
 
-    const first: Drawn[] = [];
-    const plain: Drawn[] = [];
-    await ours(page, 'render', CALLS);
-    await bare(barePage, 'render');
-    for (let run = 0; run < RUNS; run++) {
-      first.push(await ours(page, 'render', CALLS));
-      plain.push(await bare(barePage, 'render'));
-    }
-    figure(
-      `call history list ${calls}, first render of Recent`,
-      first.map((d) => d.ms),
-      plain.map((d) => d.ms),
-      MS,
-    );
-    const [drawn, bareDrawn] = [first[0]!, plain[0]!];
-    fact(
-      `call history list ${calls}, row elements`,
-      `${drawn.rows}   bare ${bareDrawn.rows}   ratio ${(drawn.rows / bareDrawn.rows).toFixed(4)}x`,
-    );
-    fact(
-      `call history list ${calls}, all elements under the list`,
-      `${drawn.nodes}   bare ${bareDrawn.nodes}   ratio ${(drawn.nodes / bareDrawn.nodes).toFixed(4)}x`,
-    );
+      const first: Drawn[] = [];
+      const plain: Drawn[] = [];
+      await ours(page, 'render', CALLS);
+      await bare(barePage, 'render');
+      for (let run = 0; run < RUNS; run++) {
+        first.push(await ours(page, 'render', CALLS));
+        plain.push(await bare(barePage, 'render'));
+      }
+      figure(
+        `call history list ${calls}, first render of Recent`,
+        first.map((d) => d.ms),
+        plain.map((d) => d.ms),
+        MS,
+      );
+      const [drawn, bareDrawn] = [first[0]!, plain[0]!];
+      fact(
+        `call history list ${calls}, row elements`,
+        `${drawn.rows}   bare ${bareDrawn.rows}   ratio ${(drawn.rows / bareDrawn.rows).toFixed(4)}x`,
+      );
+      fact(
+        `call history list ${calls}, all elements under the list`,
+        `${drawn.nodes}   bare ${bareDrawn.nodes}   ratio ${(drawn.nodes / bareDrawn.nodes).toFixed(4)}x`,
+      );
 
-    const scrolls: Scrolled[] = [];
-    const bareScrolls: Scrolled[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      scrolls.push(await ours<Scrolled>(page, 'scrollThrough', STEPS));
-      bareScrolls.push(await bare<Scrolled>(barePage, 'scrollThrough', STEPS));
-    }
-    figure(
-      `call history list ${calls}, scroll top to bottom in ${STEPS} steps`,
-      scrolls.map((s) => s.ms),
-      bareScrolls.map((s) => s.ms),
-      MS,
-    );
-    figure(
-      `call history list ${calls}, longest scroll step`,
-      scrolls.map((s) => s.longestStepMs),
-      bareScrolls.map((s) => s.longestStepMs),
-      MS,
-    );
+      const scrolls: Scrolled[] = [];
+      const bareScrolls: Scrolled[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        scrolls.push(await ours<Scrolled>(page, 'scrollThrough', STEPS));
+        bareScrolls.push(await bare<Scrolled>(barePage, 'scrollThrough', STEPS));
+      }
+      figure(
+        `call history list ${calls}, scroll top to bottom in ${STEPS} steps`,
+        scrolls.map((s) => s.ms),
+        bareScrolls.map((s) => s.ms),
+        MS,
+      );
+      figure(
+        `call history list ${calls}, longest scroll step`,
+        scrolls.map((s) => s.longestStepMs),
+        bareScrolls.map((s) => s.longestStepMs),
+        MS,
+      );
 
-    const added: number[] = [];
-    const bareAdded: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      added.push((await ours(page, 'addAtTop', run)).ms);
-      bareAdded.push((await bare(barePage, 'addAtTop', run)).ms);
-    }
-    figure(`call history list ${calls}, new call at the top drawn`, added, bareAdded, MS);
+      const added: number[] = [];
+      const bareAdded: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        added.push((await ours(page, 'addAtTop', run)).ms);
+        bareAdded.push((await bare(barePage, 'addAtTop', run)).ms);
+      }
+      figure(`call history list ${calls}, new call at the top drawn`, added, bareAdded, MS);
 
-    const filtered: number[] = [];
-    const bareFiltered: number[] = [];
-    for (let run = 0; run < RUNS * 2; run++) {
-      filtered.push((await ours(page, 'toggleFilter')).ms);
-      bareFiltered.push((await bare(barePage, 'toggleFilter')).ms);
-    }
-    figure(`call history list ${calls}, account filter toggled and drawn`, filtered, bareFiltered, MS);
-  } finally {
-    await shell.stop();
-    await bareBrowser.close();
-  }
+      const filtered: number[] = [];
+      const bareFiltered: number[] = [];
+      for (let run = 0; run < RUNS * 2; run++) {
+        filtered.push((await ours(page, 'toggleFilter')).ms);
+        bareFiltered.push((await bare(barePage, 'toggleFilter')).ms);
+      }
+      figure(`call history list ${calls}, account filter toggled and drawn`, filtered, bareFiltered, MS);
+    },
+  );
 }

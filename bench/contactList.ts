@@ -5,16 +5,13 @@
  * contact changes.
  */
 import type { Page } from 'playwright-core';
-import { APP_ORIGIN } from '../src/common/origins';
-import type { ChromiumWindow } from '../src/shell/platform/chromium/window';
 import type {
   ContactListPreviewApi,
   Drawn,
   Shown,
 } from '../src/renderer/windows/contact_list_preview/preview';
-import { startShell } from '../test/e2e/platform';
-import { startBareBrowser } from './bare';
 import { fact, figure, MS } from './figures';
+import { withPreviewPages } from './previewPages';
 
 const ROWS = 10_000;
 const RUNS = 7;
@@ -66,60 +63,55 @@ function bareRender(page: Page, rename?: number): Promise<{ ms: number; nodes: n
 }
 
 export async function benchContactList(root: string): Promise<void> {
-  const bare = await startBareBrowser();
-  const shell = await startShell({ root });
-  try {
-    const win = shell.platform.windows.create({ name: 'main_window' });
-    await win.loadURL(new URL('/contact_list_preview.html', APP_ORIGIN).toString());
-    const page = (win as ChromiumWindow).page!;
-    await page.waitForFunction(() => '__contactListPreview' in window);
-    const barePage = await bare.page();
-    const shown: Shown = { count: ROWS, from: FROM_CONTACTS_LIST };
-    const rows = ROWS.toLocaleString('en-US');
+  await withPreviewPages(
+    root,
+    'contact_list_preview.html',
+    '__contactListPreview',
+    async (page, barePage) => {
+      const shown: Shown = { count: ROWS, from: FROM_CONTACTS_LIST };
+      const rows = ROWS.toLocaleString('en-US');
 
-    const first: Drawn[] = [];
-    const plain: { ms: number; nodes: number }[] = [];
-    await ours(page, { method: 'render', shown });
-    await bareRender(barePage);
-    for (let run = 0; run < RUNS; run++) {
-      first.push(await ours(page, { method: 'render', shown }));
-      plain.push(await bareRender(barePage));
-    }
-    figure(
-      `contact list ${rows}, first drawn rows`,
-      first.map((d) => d.ms),
-      plain.map((d) => d.ms),
-      MS,
-    );
-    const bareNodes = plain[0]!.nodes;
-    fact(
-      `contact list ${rows}, DOM elements after first render`,
-      `${first[0]!.nodes}   bare ${bareNodes}   ratio ${(first[0]!.nodes / bareNodes).toFixed(4)}x`,
-    );
-
-    const redraw: number[] = [];
-    const bareRedraw: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      redraw.push(
-        (
-          await ours(page, {
-            method: 'update',
-            shown: { ...shown, renamed: { index: run % 3, name: `Renamed ${run}` } },
-          })
-        ).ms,
+      const first: Drawn[] = [];
+      const plain: { ms: number; nodes: number }[] = [];
+      await ours(page, { method: 'render', shown });
+      await bareRender(barePage);
+      for (let run = 0; run < RUNS; run++) {
+        first.push(await ours(page, { method: 'render', shown }));
+        plain.push(await bareRender(barePage));
+      }
+      figure(
+        `contact list ${rows}, first drawn rows`,
+        first.map((d) => d.ms),
+        plain.map((d) => d.ms),
+        MS,
       );
-      bareRedraw.push((await bareRender(barePage, run % 3)).ms);
-    }
-    figure(`contact list ${rows}, redraw after one contact changes`, redraw, bareRedraw, MS);
+      const bareNodes = plain[0]!.nodes;
+      fact(
+        `contact list ${rows}, DOM elements after first render`,
+        `${first[0]!.nodes}   bare ${bareNodes}   ratio ${(first[0]!.nodes / bareNodes).toFixed(4)}x`,
+      );
 
-    let paged = await ours(page, { method: 'render', shown });
-    while (paged.shown < ROWS) paged = await ours(page, { method: 'scrollToEnd' });
-    fact(
-      `contact list ${rows}, DOM elements after paging to the end`,
-      `${paged.nodes} (${paged.rows} rows of ${paged.shown})   bare ${bareNodes}   ratio ${(paged.nodes / bareNodes).toFixed(4)}x`,
-    );
-  } finally {
-    await shell.stop();
-    await bare.close();
-  }
+      const redraw: number[] = [];
+      const bareRedraw: number[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        redraw.push(
+          (
+            await ours(page, {
+              method: 'update',
+              shown: { ...shown, renamed: { index: run % 3, name: `Renamed ${run}` } },
+            })
+          ).ms,
+        );
+        bareRedraw.push((await bareRender(barePage, run % 3)).ms);
+      }
+      figure(`contact list ${rows}, redraw after one contact changes`, redraw, bareRedraw, MS);
+
+      let paged = await ours(page, { method: 'render', shown });
+      while (paged.shown < ROWS) paged = await ours(page, { method: 'scrollToEnd' });
+      fact(
+        `contact list ${rows}, DOM elements after paging to the end`,
+        `${paged.nodes} (${paged.rows} rows of ${paged.shown})   bare ${bareNodes}   ratio ${(paged.nodes / bareNodes).toFixed(4)}x`,
+      );
+    },
+  );
 }

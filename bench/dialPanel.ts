@@ -5,11 +5,8 @@
  * after it, and the elements it leaves in the page.
  */
 import type { Page } from 'playwright-core';
-import { APP_ORIGIN } from '../src/common/origins';
-import type { ChromiumWindow } from '../src/shell/platform/chromium/window';
-import { startShell } from '../test/e2e/platform';
-import { startBareBrowser } from './bare';
 import { fact, figure, MS } from './figures';
+import { withPreviewPages } from './previewPages';
 
 const ROWS = 10_000;
 const RUNS = 7;
@@ -82,18 +79,8 @@ async function measure(page: Page, barePage: Page, label: string, kind: Kind, li
 }
 
 export async function benchDialPanel(root: string): Promise<void> {
-  const bare = await startBareBrowser();
-  const shell = await startShell({ root });
-  try {
-    const win = shell.platform.windows.create({ name: 'main_window' });
-    await win.loadURL(new URL('/dial_panel_preview.html', APP_ORIGIN).toString());
-    const page = (win as ChromiumWindow).page!;
-    await page.waitForFunction(() => '__dialPanelPreview' in window);
-    const barePage = await bare.page();
+  await withPreviewPages(root, 'dial_panel_preview.html', '__dialPanelPreview', async (page, barePage) => {
     await measure(page, barePage, 'call shortcut list', 'renderShortcuts', 1);
     await measure(page, barePage, 'dial panel contact results (windowed fake)', 'renderResults', 2);
-  } finally {
-    await shell.stop();
-    await bare.close();
-  }
+  });
 }

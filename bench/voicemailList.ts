@@ -4,12 +4,9 @@
  * render (50 rows) and the next 50 rows drawn once the end of the column is reached.
  */
 import type { Page } from 'playwright-core';
-import { APP_ORIGIN } from '../src/common/origins';
-import type { ChromiumWindow } from '../src/shell/platform/chromium/window';
 import type { Drawn, VoicemailListPreviewApi } from '../src/renderer/windows/voicemail_list_preview/preview';
-import { startShell } from '../test/e2e/platform';
-import { startBareBrowser } from './bare';
 import { fact, figure, MS } from './figures';
+import { withPreviewPages } from './previewPages';
 
 const MESSAGES = 10_000;
 const PAGE = 50;
@@ -78,51 +75,46 @@ function bare(page: Page, method: Method): Promise<Drawn> {
 }
 
 export async function benchVoicemailList(root: string): Promise<void> {
-  const bareBrowser = await startBareBrowser();
-  const shell = await startShell({ root });
-  try {
-    const win = shell.platform.windows.create({ name: 'main_window' });
-    await win.loadURL(new URL('/voicemail_list_preview.html', APP_ORIGIN).toString());
-    const page = (win as ChromiumWindow).page!;
-    await page.waitForFunction(() => '__voicemailListPreview' in window);
-    const barePage = await bareBrowser.page();
-    const messages = MESSAGES.toLocaleString('en-US');
+  await withPreviewPages(
+    root,
+    'voicemail_list_preview.html',
+    '__voicemailListPreview',
+    async (page, barePage) => {
+      const messages = MESSAGES.toLocaleString('en-US');
 
-    const first: Drawn[] = [];
-    const plain: Drawn[] = [];
-    const next: Drawn[] = [];
-    const plainNext: Drawn[] = [];
-    // One round each to warm both pages up.
-    await ours(page, 'render', MESSAGES);
-    await bare(barePage, 'render');
-    for (let run = 0; run < RUNS; run++) {
-      first.push(await ours(page, 'render', MESSAGES));
-      next.push(await ours(page, 'nextPage'));
-      plain.push(await bare(barePage, 'render'));
-      plainNext.push(await bare(barePage, 'nextPage'));
-    }
-    figure(
-      `voicemail list ${messages}, first render`,
-      first.map((d) => d.ms),
-      plain.map((d) => d.ms),
-      MS,
-    );
-    figure(
-      `voicemail list ${messages}, next ${PAGE} rows at the end`,
-      next.map((d) => d.ms),
-      plainNext.map((d) => d.ms),
-      MS,
-    );
-    fact(
-      `voicemail list ${messages}, rows after one page more`,
-      `${next[0]!.rows}   bare ${plainNext[0]!.rows}`,
-    );
-    fact(
-      `voicemail list ${messages}, elements under the list`,
-      `${next[0]!.nodes}   bare ${plainNext[0]!.nodes}   ratio ${(next[0]!.nodes / plainNext[0]!.nodes).toFixed(2)}x`,
-    );
-  } finally {
-    await shell.stop();
-    await bareBrowser.close();
-  }
+      const first: Drawn[] = [];
+      const plain: Drawn[] = [];
+      const next: Drawn[] = [];
+      const plainNext: Drawn[] = [];
+      // One round each to warm both pages up.
+      await ours(page, 'render', MESSAGES);
+      await bare(barePage, 'render');
+      for (let run = 0; run < RUNS; run++) {
+        first.push(await ours(page, 'render', MESSAGES));
+        next.push(await ours(page, 'nextPage'));
+        plain.push(await bare(barePage, 'render'));
+        plainNext.push(await bare(barePage, 'nextPage'));
+      }
+      figure(
+        `voicemail list ${messages}, first render`,
+        first.map((d) => d.ms),
+        plain.map((d) => d.ms),
+        MS,
+      );
+      figure(
+        `voicemail list ${messages}, next ${PAGE} rows at the end`,
+        next.map((d) => d.ms),
+        plainNext.map((d) => d.ms),
+        MS,
+      );
+      fact(
+        `voicemail list ${messages}, rows after one page more`,
+        `${next[0]!.rows}   bare ${plainNext[0]!.rows}`,
+      );
+      fact(
+        `voicemail list ${messages}, elements under the list`,
+        `${next[0]!.nodes}   bare ${plainNext[0]!.nodes}   ratio ${(next[0]!.nodes / plainNext[0]!.nodes).toFixed(2)}x`,
+      );
+    },
+  );
 }

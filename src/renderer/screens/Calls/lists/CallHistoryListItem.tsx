@@ -13,10 +13,7 @@ import {
   AddContactIcon,
   BlockIcon,
   CallHistoryAvatar,
-  ChatIcon,
-  HistoryItemActionButton,
-  HistoryItemMoreMenu,
-  PhoneIcon,
+  HistoryItemHoverActions,
   UnblockIcon,
   type MoreMenuAction,
 } from '../widgets';
@@ -147,31 +144,13 @@ export const CallHistoryListItem = memo(function CallHistoryListItem({
         </Box>
       </Flex>
       {hovered ? (
-        <Flex align="center" gap="2px" flexShrink={0} data-testid="call_history_item_actions">
-          {!anonymous && chat && (
-            <HistoryItemActionButton
-              testId="call_history_item_chat"
-              label={t('chat')}
-              icon={<ChatIcon />}
-              action={() => services.chat(chat)}
-              isSelectedToShowDetail={isSelectedToShowDetail}
-            />
-          )}
-          {!anonymous && (
-            <HistoryItemActionButton
-              testId="call_history_item_call"
-              label={t('call')}
-              icon={<PhoneIcon />}
-              action={() => services.call(item, contact, isVoicemail)}
-              isSelectedToShowDetail={isSelectedToShowDetail}
-            />
-          )}
-          {menu.length > 0 && (
-            <Box onClick={(event) => event.stopPropagation()}>
-              <HistoryItemMoreMenu moreMenuActions={menu} isSelectedToShowDetail={isSelectedToShowDetail} />
-            </Box>
-          )}
-        </Flex>
+        <HistoryItemHoverActions
+          testIdStem="call_history_item"
+          onChat={!anonymous && chat ? () => services.chat(chat) : undefined}
+          onCall={!anonymous ? () => services.call(item, contact, isVoicemail) : undefined}
+          menu={menu}
+          isSelectedToShowDetail={isSelectedToShowDetail}
+        />
       ) : (
         <Text fontSize="13px" color={muted} flexShrink={0} data-testid="call_history_item_time">
           {formatRelativeTimestamp(entry.createdAt, t)}

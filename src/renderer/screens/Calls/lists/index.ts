@@ -13,6 +13,6 @@ export { CallDirectionLabel, MobilePlatformMark, type CallDirectionLabelProps } 
 export { CallInsightsBadge } from './CallInsightsBadge';
 export { CallsEmptyState, type CallsEmptyStateProps } from './CallsEmptyState';
 export { MicrophonePermissionToast, CALL_PERMISSIONS_TOAST_ID } from './MicrophonePermissionToast';
-export { EXCEEDS_DIGITS_LIMIT_TOAST_ID } from './useRowServices';
+export { EXCEEDS_DIGITS_LIMIT_TOAST_ID } from './historyEntryActions';
 export * from './rowRules';
 export type { CallsPermissionsScreenService } from './callsPermissionsService';

@@ -1,16 +1,10 @@
 import { createContext, useContext } from 'react';
-import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import type { contactCallHistoryItem } from '../history/entry';
+import type { HistoryEntryActions } from './historyEntryActions';
 
 /** What a row does; one stable object per list, so rows redraw only for their own changes. */
-export interface CallHistoryRowServices {
+export interface CallHistoryRowServices extends HistoryEntryActions {
   select(item: contactCallHistoryItem): void;
-  call(item: contactCallHistoryItem, contact: DirectoryItem | undefined, isVoicemail: boolean): void;
-  chat(contact: DirectoryItem): void;
-  createContact(number: string): void;
-  addToExistingContact(number: string): void;
-  block(number: string): void;
-  unblock(number: string): void;
 }
 
 /** What every row of a list decides the same way. */

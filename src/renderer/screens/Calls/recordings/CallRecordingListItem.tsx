@@ -9,15 +9,7 @@ import { formatCallDuration, formatRelativeTimestamp } from '../../../core/utils
 import { useFindContact } from '../../Contacts/hooks';
 import { canChatWith } from '../lists/rowRules';
 import type { RecordingRecord } from '../recording/callRecordingSlice';
-import {
-  CallHistoryAvatar,
-  ChatIcon,
-  HistoryItemActionButton,
-  HistoryItemMoreMenu,
-  PhoneIcon,
-  TrashIcon,
-  type MoreMenuAction,
-} from '../widgets';
+import { CallHistoryAvatar, HistoryItemHoverActions, TrashIcon, type MoreMenuAction } from '../widgets';
 import { DownloadIcon } from '../voicemail/screen/icons';
 import { useRowBackground } from '../widgets/colors';
 import { ConferenceAvatar } from './ConferenceAvatar';
@@ -123,29 +115,17 @@ export const CallRecordingListItem = memo(function CallRecordingListItem({
         </Text>
       </Flex>
       {hovered ? (
-        <Flex align="center" gap="2px" flexShrink={0} data-testid="call_recording_item_actions">
-          {chatContact && (
-            <HistoryItemActionButton
-              testId="call_recording_item_chat"
-              label={t('chat')}
-              icon={<ChatIcon />}
-              action={() => chat(chatContact)}
-              isSelectedToShowDetail={isSelected}
-            />
-          )}
-          {!conference && (
-            <HistoryItemActionButton
-              testId="call_recording_item_call"
-              label={t('call')}
-              icon={<PhoneIcon />}
-              action={() => call(recording.contactNumber, 'Call History Item', contact?.CD_UserId, isOstrel)}
-              isSelectedToShowDetail={isSelected}
-            />
-          )}
-          <Box onClick={keepInside}>
-            <HistoryItemMoreMenu moreMenuActions={menu} isSelectedToShowDetail={isSelected} />
-          </Box>
-        </Flex>
+        <HistoryItemHoverActions
+          testIdStem="call_recording_item"
+          onChat={chatContact ? () => chat(chatContact) : undefined}
+          onCall={
+            !conference
+              ? () => call(recording.contactNumber, 'Call History Item', contact?.CD_UserId, isOstrel)
+              : undefined
+          }
+          menu={menu}
+          isSelectedToShowDetail={isSelected}
+        />
       ) : (
         <Text fontSize="13px" color={muted} flexShrink={0} data-testid="call_recording_item_time">
           {formatRelativeTimestamp(recording.startTime, t)}

@@ -14,7 +14,7 @@ import {
 } from '../../../app/toasts';
 import { rendererLogger } from '../../../core/logger';
 import { useService } from '../../../core/services';
-import { openChatFromHistory } from '../lists/useRowServices';
+import { openChatFromHistory } from '../lists/historyEntryActions';
 import { recordingRemoved, type RecordingRecord } from '../recording/callRecordingSlice';
 import { RECORDING_SCOPE } from '../recording/reports';
 import { lineMonitorPanelClosed, recordingEntrySelected, shortcutsPageDeactivated } from '../state';

@@ -7,5 +7,6 @@ export {
 } from './MoreMenus';
 export { CallHistoryAvatar, EmergencyCallAvatar, type CallHistoryAvatarProps } from './CallHistoryAvatar';
 export { HistoryItemActionButton, type HistoryItemActionButtonProps } from './HistoryItemActionButton';
+export { HistoryItemHoverActions, type HistoryItemHoverActionsProps } from './HistoryItemHoverActions';
 export { EmptyListContainer } from './EmptyListContainer';
 export * from './icons';

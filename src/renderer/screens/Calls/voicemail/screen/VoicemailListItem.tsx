@@ -7,10 +7,7 @@ import { useFindContact } from '../../../Contacts/hooks';
 import { canChatWith } from '../../lists/rowRules';
 import {
   CallHistoryAvatar,
-  ChatIcon,
-  HistoryItemActionButton,
-  HistoryItemMoreMenu,
-  PhoneIcon,
+  HistoryItemHoverActions,
   TrashIcon,
   type MoreMenuAction,
 } from '../../widgets';
@@ -141,29 +138,13 @@ export const VoicemailListItem = memo(function VoicemailListItem({
         </Text>
       </Flex>
       {hovered ? (
-        <Flex align="center" gap="2px" flexShrink={0} data-testid="voicemail_item_actions">
-          {!anonymous && chat && (
-            <HistoryItemActionButton
-              testId="voicemail_item_chat"
-              label={t('chat')}
-              icon={<ChatIcon />}
-              action={() => row.chat(chat)}
-              isSelectedToShowDetail={isSelectedToShowDetail}
-            />
-          )}
-          {!anonymous && (
-            <HistoryItemActionButton
-              testId="voicemail_item_call"
-              label={t('call')}
-              icon={<PhoneIcon />}
-              action={() => row.call(record, contact)}
-              isSelectedToShowDetail={isSelectedToShowDetail}
-            />
-          )}
-          <Box onClick={(event) => event.stopPropagation()}>
-            <HistoryItemMoreMenu moreMenuActions={menu} isSelectedToShowDetail={isSelectedToShowDetail} />
-          </Box>
-        </Flex>
+        <HistoryItemHoverActions
+          testIdStem="voicemail_item"
+          onChat={!anonymous && chat ? () => row.chat(chat) : undefined}
+          onCall={!anonymous ? () => row.call(record, contact) : undefined}
+          menu={menu}
+          isSelectedToShowDetail={isSelectedToShowDetail}
+        />
       ) : (
         <Flex align="center" gap="8px" flexShrink={0}>
           <Text
