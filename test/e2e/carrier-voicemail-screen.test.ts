@@ -265,6 +265,23 @@ describe('the carrier Calls tab and voicemail screen', () => {
     },
   );
 
+  it.each([
+    ['mark_as_unread', 'Sorry, we could not update your status'],
+    ['delete', 'Sorry, we could not delete your voicemail'],
+  ])('a refused "%s" leaves the message as it was and says so', async (item, text) => {
+    // CommPortal answers an upload it refuses with an error in its page.
+    await control.script({
+      service: 'commportal',
+      method: 'POST',
+      path: '/session*',
+      body: '<html><body><span class="error">Refused</span></body></html>',
+      times: 1,
+    });
+    await fromRowMenu('vm-1001', item);
+    await page.locator('[data-testid=voicemail-error-toast]', { hasText: text }).waitFor();
+    await expect.poll(() => row('vm-1001').getAttribute('data-read')).toBe('true');
+  });
+
   it('the header’s "Call Inbox" calls the provisioned voicemail number', async () => {
     const link = page.locator('[data-testid=voicemail_header_link]');
     expect(await link.textContent()).toBe('Call Inbox');
