@@ -19,7 +19,7 @@ import { allServices } from '../../dev/cloud/services';
 import { screenshotFolder } from './bundlePage';
 import { startClient, type Client, type TestControl } from './harness';
 import { hashOf, screenshotsInBothSchemes, signInWithProvider } from './mainWindowPage';
-import { dialogTarget, dialogWindow, pressAnswering } from './platform';
+import { chooseSaveFolder, dialogWindow, pressAnswering } from './platform';
 
 const CORE = { provider: 'ZCORE', username: 'core.demo', password: 'zentiqa-core' };
 const CORE_SIP = 'core.demo@sip.zentiqa.invalid';
@@ -335,11 +335,7 @@ describe('the carrier Calls tab and voicemail screen', () => {
     await select('vm-2001');
     await page.locator('[data-testid=voicemail_download]').click();
     const dialog = await dialogWindow(page);
-    // The focus is on the name: back to the folder, replace it, and save.
-    await dialog.keyboard.press('Shift+Tab');
-    await dialog.keyboard.press('ControlOrMeta+A');
-    await dialog.keyboard.type(saveFolder);
-    const target = (await dialogTarget(dialog))!;
+    const target = (await chooseSaveFolder(dialog, saveFolder))!;
     // Received at 10:30 in Tokyo.
     expect(path.basename(target)).toBe('Voicemail_2026-12-31_10-30am.wav');
     await pressAnswering(dialog, 'Enter');
