@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CARRIER_VOICEMAIL_NUMBER } from '../../dev/cloud/carrier/subscribers';
 import { CommPortalStandIn } from '../../dev/cloud/commportal';
 import { CloudControl } from '../../dev/cloud/control';
 import { startCloud, type Cloud } from '../../dev/cloud/server';
@@ -25,7 +26,6 @@ const CORE = { provider: 'ZCORE', username: 'core.demo', password: 'zentiqa-core
 const CORE_SIP = 'core.demo@sip.zentiqa.invalid';
 /** The client's own zone: nine hours off the subscriber's America/Toronto, a day apart at times. */
 const CLIENT_ZONE = 'Asia/Tokyo';
-const VOICEMAIL_NUMBER = '6135550000';
 const REGISTERED = 1;
 const ENDED = 'ConversationState_Ended';
 type AccountView = { address: string; status: number };
@@ -290,7 +290,7 @@ describe('the carrier Calls tab and voicemail screen', () => {
     const placed = async () => (await conversations()).filter((c) => !before.includes(c.handle));
     await expect
       .poll(async () => (await placed()).map((c) => c.remoteAddress), { timeout: 10_000 })
-      .toEqual([expect.stringContaining(VOICEMAIL_NUMBER)]);
+      .toEqual([expect.stringContaining(CARRIER_VOICEMAIL_NUMBER)]);
     // While the call is up the link stands still.
     await link.and(page.locator('[data-in-call]')).waitFor();
     const [call] = await placed();
