@@ -29,7 +29,7 @@ import {
 } from './callClient';
 import type { Client, LocalCloud, TestControl } from './harness';
 import { goTo, screenshotsInBothSchemes } from './mainWindowPage';
-import { dialogTarget, dialogWindow, pressAnswering } from './platform';
+import { chooseSaveFolder, dialogWindow, pressAnswering } from './platform';
 
 const RECORDING_ORIGIN = localSchemeUrl('recording', '');
 
@@ -175,11 +175,8 @@ describe('the Recordings tab', () => {
     const day = new Date(played.startTime).toISOString().slice(0, 10);
     const name = `recording_5550191_${day}.wav`;
     expect(await dialog.locator('input.name').inputValue()).toBe(name);
-    // The user picks the folder: back to its field, replace it, and save with Enter.
-    await dialog.keyboard.press('Shift+Tab');
-    await dialog.keyboard.press('Control+A');
-    await dialog.keyboard.type(copies);
-    expect(await dialogTarget(dialog)).toBe(path.join(copies, name));
+    // The user picks the folder and saves with Enter.
+    expect(await chooseSaveFolder(dialog, copies)).toBe(path.join(copies, name));
     await pressAnswering(dialog, 'Enter');
     await expect.poll(async () => (await readdir(copies)).join()).toBe(name);
     const copy = await readFile(path.join(copies, name));

@@ -12,6 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CARRIER_VOICEMAIL_NUMBER } from '../../dev/cloud/carrier/subscribers';
 import { CommPortalStandIn } from '../../dev/cloud/commportal';
 import { CloudControl } from '../../dev/cloud/control';
 import { startCloud, type Cloud } from '../../dev/cloud/server';
@@ -19,13 +20,12 @@ import { allServices } from '../../dev/cloud/services';
 import { screenshotFolder } from './bundlePage';
 import { startClient, type Client, type TestControl } from './harness';
 import { hashOf, screenshotsInBothSchemes, signInWithProvider } from './mainWindowPage';
-import { dialogTarget, dialogWindow, pressAnswering } from './platform';
+import { chooseSaveFolder, dialogWindow, pressAnswering } from './platform';
 
 const CORE = { provider: 'ZCORE', username: 'core.demo', password: 'zentiqa-core' };
 const CORE_SIP = 'core.demo@sip.zentiqa.invalid';
 /** The client's own zone: nine hours off the subscriber's America/Toronto, a day apart at times. */
 const CLIENT_ZONE = 'Asia/Tokyo';
-const VOICEMAIL_NUMBER = '6135550000';
 const REGISTERED = 1;
 const ENDED = 'ConversationState_Ended';
 type AccountView = { address: string; status: number };
@@ -265,6 +265,23 @@ describe('the carrier Calls tab and voicemail screen', () => {
     },
   );
 
+  it.each([
+    ['mark_as_unread', 'Sorry, we could not update your status'],
+    ['delete', 'Sorry, we could not delete your voicemail'],
+  ])('a refused "%s" leaves the message as it was and says so', async (item, text) => {
+    // CommPortal answers an upload it refuses with an error in its page.
+    await control.script({
+      service: 'commportal',
+      method: 'POST',
+      path: '/session*',
+      body: '<html><body><span class="error">Refused</span></body></html>',
+      times: 1,
+    });
+    await fromRowMenu('vm-1001', item);
+    await page.locator('[data-testid=voicemail-error-toast]', { hasText: text }).waitFor();
+    await expect.poll(() => row('vm-1001').getAttribute('data-read')).toBe('true');
+  });
+
   it('the header’s "Call Inbox" calls the provisioned voicemail number', async () => {
     const link = page.locator('[data-testid=voicemail_header_link]');
     expect(await link.textContent()).toBe('Call Inbox');
@@ -273,7 +290,7 @@ describe('the carrier Calls tab and voicemail screen', () => {
     const placed = async () => (await conversations()).filter((c) => !before.includes(c.handle));
     await expect
       .poll(async () => (await placed()).map((c) => c.remoteAddress), { timeout: 10_000 })
-      .toEqual([expect.stringContaining(VOICEMAIL_NUMBER)]);
+      .toEqual([expect.stringContaining(CARRIER_VOICEMAIL_NUMBER)]);
     // While the call is up the link stands still.
     await link.and(page.locator('[data-in-call]')).waitFor();
     const [call] = await placed();
@@ -318,11 +335,7 @@ describe('the carrier Calls tab and voicemail screen', () => {
     await select('vm-2001');
     await page.locator('[data-testid=voicemail_download]').click();
     const dialog = await dialogWindow(page);
-    // The focus is on the name: back to the folder, replace it, and save.
-    await dialog.keyboard.press('Shift+Tab');
-    await dialog.keyboard.press('ControlOrMeta+A');
-    await dialog.keyboard.type(saveFolder);
-    const target = (await dialogTarget(dialog))!;
+    const target = (await chooseSaveFolder(dialog, saveFolder))!;
     // Received at 10:30 in Tokyo.
     expect(path.basename(target)).toBe('Voicemail_2026-12-31_10-30am.wav');
     await pressAnswering(dialog, 'Enter');

@@ -83,3 +83,14 @@ export async function pressAnswering(dialog: Page, key: string): Promise<void> {
 export function dialogTarget(dialog: Page): Promise<string | null> {
   return dialog.locator('.path').textContent();
 }
+
+/**
+ * Points the open save dialog at `folder` as the user would (back from the name to the folder
+ * field, its text replaced) and answers the whole path it will now save as.
+ */
+export async function chooseSaveFolder(dialog: Page, folder: string): Promise<string | null> {
+  await dialog.keyboard.press('Shift+Tab');
+  await dialog.keyboard.press('ControlOrMeta+A');
+  await dialog.keyboard.type(folder);
+  return dialogTarget(dialog);
+}

@@ -16,7 +16,7 @@ import { NEWCOMER } from '../../dev/cloud/demoAccounts';
 import type { RecordedRequest } from '../../dev/cloud/server';
 import { startClient, startLocalCloud, type Client, type LocalCloud, type TestControl } from './harness';
 import { hashOf, screenshotsInBothSchemes, signInDemo, signInWithProvider } from './mainWindowPage';
-import { dialogTarget, dialogWindow, pressAnswering } from './platform';
+import { chooseSaveFolder, dialogWindow, pressAnswering } from './platform';
 
 const DEMO_SIP = 'demo@sip.zentiqa.invalid';
 const BOX = 'vmb-demo';
@@ -168,11 +168,7 @@ describe('the voicemail screen of the maker platform', () => {
     await select('vm-ada');
     await page.locator('[data-testid=voicemail_download]').click();
     const dialog = await dialogWindow(page);
-    // The focus is on the name: back to the folder, replace it, and save.
-    await dialog.keyboard.press('Shift+Tab');
-    await dialog.keyboard.press('ControlOrMeta+A');
-    await dialog.keyboard.type(saveFolder);
-    const target = (await dialogTarget(dialog))!;
+    const target = (await chooseSaveFolder(dialog, saveFolder))!;
     expect(path.basename(target)).toMatch(/^Voicemail_\d{4}-\d{2}-\d{2}_\d{2}-\d{2}(am|pm)\.wav$/);
     expect(path.dirname(target)).toBe(saveFolder);
     await pressAnswering(dialog, 'Enter');
