@@ -141,27 +141,38 @@ describe('carrier call blocking and the user-portal link', () => {
     await closeToast(successToast());
   });
 
-  it('blocks from a call-history row, whose menu then offers unblocking', async () => {
+  it('blocks from a call-history row, whose menu then offers unblocking, and meets the limit there too', async () => {
     await goTo(page, '/home/calls');
-    const row = page.locator('[data-testid=call_history_list_item]', { hasText: '555-0188' }).first();
-    await row.waitFor({ timeout: 20_000 });
-    const openMenu = async () => {
+    const rowOf = (text: string) =>
+      page.locator('[data-testid=call_history_list_item]', { hasText: text }).first();
+    const openMenu = async (row: ReturnType<typeof rowOf>) => {
       // The pointer comes from elsewhere, so that the row sees it enter.
       await page.mouse.move(700, 400);
       await row.hover();
       await row.locator('[data-testid=history_item_more_button]').click();
     };
-    await openMenu();
+    const dialed = rowOf('555-0188');
+    await dialed.waitFor({ timeout: 20_000 });
+    await openMenu(dialed);
     const uploads = listUploads().length;
     await page.locator('[data-testid=more_menu_item_block_caller]').click();
     await expect.poll(() => listUploads().length).toBe(uploads + 1);
     expect(uploadedNumbers(uploads)).toEqual([LISTED, '6135550188']);
     expect(await holdToast(successToast())).toContain('This number is now blocked');
-    await row.locator('[data-testid=blocked_caller_mark]').waitFor();
+    await dialed.locator('[data-testid=blocked_caller_mark]').waitFor();
     await closeToast(successToast());
-    await openMenu();
+    await openMenu(dialed);
     await page.locator('[data-testid=more_menu_item_unblock_caller]').waitFor();
     await page.keyboard.press('Escape');
+
+    await control.push('commportal', { setting: 'callBlockMax', directoryNumber: CORE.username, max: 2 });
+    await openMenu(rowOf('Front Desk'));
+    await page.locator('[data-testid=more_menu_item_block_caller]').click();
+    expect(await holdToast(errorToast())).toContain('Blocked Number Limit Reached');
+    expect(uploadedNumbers(uploads + 1)).toEqual([LISTED, '6135550188', '6135550177']);
+    expect(platformList()).toEqual([LISTED, '6135550188']);
+    await screenshotsInBothSchemes(page, shots, 'carrier-history-limit');
+    await closeToast(errorToast());
   });
 
   it('opens the voice portal from the user-portal link, with no secret of the session in the address', async () => {
