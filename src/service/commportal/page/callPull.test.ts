@@ -116,6 +116,22 @@ describe('CallPull: the current calls', () => {
     expect(t.reports[0]!.extra).toEqual({ error: 'bridge gone' });
     expect(t.lines.some((l) => l.message === 'CallPull: CurrentCalls poll failed to start')).toBe(true);
   });
+
+  it.each([
+    ['two failures in a row', ['fail', 'fail'], ['first']],
+    ['a failure after data', ['fail', 'data', 'fail'], ['first', 'third']],
+    ['failures on both sides of data', ['fail', 'fail', 'data', 'fail', 'fail'], ['first', 'fourth']],
+  ])('%s: one report per arming', (_name, steps, expected) => {
+    const t = setUp();
+    t.listen();
+    const names = ['first', 'second', 'third', 'fourth', 'fifth'];
+    steps.forEach((step, at) => {
+      if (step === 'fail') t.cp.adapter.failPoll('CurrentCalls', new Error(names[at]));
+      else t.cp.adapter.emit('CurrentCalls', { events: [{ subscription: 'CurrentCalls', data: [] }] });
+    });
+    expect(t.reports.map((r) => r.extra?.error)).toEqual(expected);
+    expect(t.reports.every((r) => r.message === CALL_PULL_SUBSCRIPTION_REPORT.message)).toBe(true);
+  });
 });
 
 describe('CallPull: the single-step transfer', () => {

@@ -24,6 +24,8 @@ export interface CallPullAdapter {
     version: string | number;
     userAgent: string;
     onDataReceived(data: unknown): void;
+    /** Failures of the running poll; the bridge adapter carries none, its controller reports them. */
+    onError?(error: unknown): void;
   }): Promise<void>;
   stopPollData(eventType: string): void;
   sendLineAction?(request: { url?: string; request: string; version?: string | number }): Promise<unknown>;
@@ -122,6 +124,7 @@ export class CallPull {
         version,
         userAgent: this.#config.userAgent,
         onDataReceived,
+        onError: report,
       })
       .catch((error: unknown) => {
         log.warn('CallPull: CurrentCalls poll failed to start', error, SCOPE);
