@@ -146,7 +146,12 @@ describe('CallPull: the single-step transfer', () => {
     const t = setUp();
     await t.pull.singleStepTransfer({ callId: 'c1', deviceId: 'd1', transferredTo: '2001' });
     expect(t.deviceIds).toHaveLength(1);
-    expect(t.cp.adapter.lineActions[0]).toMatchObject({ url: FAKE_COMMPORTAL_URL, version: '8.0' });
+    expect(t.cp.adapter.lineActions[0]).toMatchObject({
+      url: FAKE_COMMPORTAL_URL,
+      sessionId: 'S1',
+      cookies: ['JSESSIONID=c1'],
+      version: '8.0',
+    });
     const sent = request(t);
     expect(sent.activeCall).toEqual({ callID: 'c1', deviceID: 'd1' });
     expect(sent.transferredTo).toBe('2001');

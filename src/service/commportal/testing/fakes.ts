@@ -23,6 +23,7 @@ export interface FakePollRequest {
   userAgent: string;
   onDataReceived(data: unknown): void;
   onError?(error: unknown): void;
+  sessionManager?: unknown;
 }
 
 interface Deferred {
@@ -49,7 +50,13 @@ export class FakeCommPortalAdapter {
   readonly uploads: FakeUploadRequest[] = [];
   readonly polls: Omit<FakePollRequest, 'onDataReceived'>[] = [];
   readonly stoppedPolls: string[] = [];
-  readonly lineActions: { url?: string; request: string; version?: string | number }[] = [];
+  readonly lineActions: {
+    url?: string;
+    sessionId?: string;
+    cookies?: string[];
+    request: string;
+    version?: string | number;
+  }[] = [];
   readonly expiredSessions = new Set<string>();
   redirectNext: string | undefined;
   readonly #fetchFailures: unknown[] = [];
@@ -80,6 +87,8 @@ export class FakeCommPortalAdapter {
 
   async sendLineAction(request: {
     url?: string;
+    sessionId?: string;
+    cookies?: string[];
     request: string;
     version?: string | number;
   }): Promise<{ success: true; data: unknown }> {
@@ -140,7 +149,7 @@ export class FakeCommPortalAdapter {
   }
 
   async startPollData(request: FakePollRequest, _logger?: Logger): Promise<void> {
-    const { onDataReceived, onError, ...rest } = request;
+    const { onDataReceived, onError, sessionManager: _sessions, ...rest } = request;
     this.polls.push(rest);
     const failure = this.#pollStartFailure;
     this.#pollStartFailure = undefined;
