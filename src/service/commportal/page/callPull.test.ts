@@ -47,6 +47,7 @@ describe('CallPull: the current calls', () => {
     expect(t.cp.adapter.polls).toEqual([
       {
         url: FAKE_COMMPORTAL_URL,
+        sessionManager: t.cp.sessionManager,
         eventType: 'CurrentCalls',
         version: '8.1',
         userAgent: 'Zentiqa Desktop/1.0',

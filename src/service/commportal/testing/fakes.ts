@@ -149,7 +149,7 @@ export class FakeCommPortalAdapter {
   }
 
   async startPollData(request: FakePollRequest, _logger?: Logger): Promise<void> {
-    const { onDataReceived, onError, sessionManager: _sessions, ...rest } = request;
+    const { onDataReceived, onError, ...rest } = request;
     this.polls.push(rest);
     const failure = this.#pollStartFailure;
     this.#pollStartFailure = undefined;
