@@ -255,6 +255,75 @@ describe('CommPortal stand-in', () => {
     expect((await held).body).toEqual({ events: [{ subscription: 'Contacts', data: entry!.data }] });
   });
 
+  describe('calls on other devices', () => {
+    const onDesk = { callID: 'call-1', deviceID: 'desk', callerNumber: '6135550160', callState: 'connected' };
+    const onMobile = { callID: 'call-2', deviceID: 'mobile', callState: 'connected' };
+    const setCalls = (calls: unknown) =>
+      control.push('commportal', { setting: 'currentCalls', directoryNumber: ADA.directoryNumber, calls });
+    const lineAction = (session: Session, request: unknown) =>
+      get(session, `line/action.js?version=8.0&request=${encodeURIComponent(JSON.stringify(request))}`);
+    const transfer = (callID: string) => ({
+      objectType: 'SingleStepTransferCall',
+      activeCall: { callID },
+      transferredTo: ADA.directoryNumber,
+      reason: 'singleStepTransfer',
+    });
+    const currentCalls = async (session: Session) =>
+      (
+        (await get(session, 'data?data=CurrentCalls&version=8.1')).body as {
+          data: [{ data: { CurrentCalls: unknown[] } }];
+        }
+      ).data[0].data.CurrentCalls;
+
+    it('a control sets them in the data set and queues the change; an undelivered one is replaced', async () => {
+      const session = await login();
+      expect(await currentCalls(session)).toEqual([]);
+      const held = events(session, 'CurrentCalls', 60000);
+      await setCalls([onDesk]);
+      expect((await held).body).toEqual({
+        events: [{ subscription: 'CurrentCalls', data: { CurrentCalls: [onDesk] } }],
+      });
+      await setCalls([onDesk, onMobile]);
+      await setCalls([onMobile]);
+      expect((await events(session, 'CurrentCalls', 0)).body).toEqual({
+        events: [{ subscription: 'CurrentCalls', data: { CurrentCalls: [onMobile] } }],
+      });
+      expect(await currentCalls(session)).toEqual([onMobile]);
+    });
+
+    it('a single-step transfer takes its call off and queues the change; an unlisted call fails', async () => {
+      const session = await login();
+      await setCalls([onDesk, onMobile]);
+      await events(session, 'CurrentCalls', 0);
+      expect((await lineAction(session, transfer('call-1'))).body).toEqual({ success: true });
+      expect((await events(session, 'CurrentCalls', 0)).body).toEqual({
+        events: [{ subscription: 'CurrentCalls', data: { CurrentCalls: [onMobile] } }],
+      });
+      const refused = await lineAction(session, transfer('call-1'));
+      expect(refused.status).toBe(400);
+      expect((await events(session, 'CurrentCalls', 0)).body).toEqual({ events: [] });
+      // Another line action leaves the calls alone.
+      expect((await lineAction(session, { objectType: 'AnswerCall' })).status).toBe(200);
+      expect(await currentCalls(session)).toEqual([onMobile]);
+      const recorded = await control.service('/commportal/_lineActions');
+      expect(((await recorded.json()) as { request: unknown }[]).map((action) => action.request)).toEqual([
+        transfer('call-1'),
+        transfer('call-1'),
+        { objectType: 'AnswerCall' },
+      ]);
+    });
+
+    it.each([
+      ['calls that are no list', { CurrentCalls: [] }],
+      ['a call that is no record', ['call-1']],
+    ])('ignores %s', async (_name, calls) => {
+      const session = await login();
+      await setCalls(calls);
+      expect(await currentCalls(session)).toEqual([]);
+      expect((await events(session, 'CurrentCalls', 0)).body).toEqual({ events: [] });
+    });
+  });
+
   it('serves voicemail audio with the cookie only', async () => {
     const session = await login();
     const audio = await fetch(`${base}/session${session.id}/voicemail.fetch?id=vm-1001&codec=pcm`, {

@@ -37,6 +37,8 @@
  * `doNotDisturb` (`enabled`) switches the subscriber's do-not-disturb as another device does, in
  * the ICM profile and the subscriber setting alike, queuing "ICMDeviceConfig" and
  * "SubscriberDoNotDisturb" events.
+ * `currentCalls` (`calls` `[{callID, deviceID?, callerNumber?, callState?}]`) sets the calls on other
+ * devices, queued as a "CurrentCalls" event; a single-step transfer takes its call off (400 if unlisted).
  */
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -48,6 +50,7 @@ import {
 } from './carrier/subscribers';
 import { switchDoNotDisturb } from './carrier/doNotDisturb';
 import { voicemailWav } from './carrier/voicemail';
+import { CURRENT_CALLS, currentCallsOf, listedCalls, transferredCallId } from './carrier/currentCalls';
 import type { VoicemailMessage } from '../../src/service/commportal/dataSets/records';
 import { callListTime, wireVoicemailMessage } from '../../src/service/commportal/testing/fixtures';
 import { jsonRecord } from './json';
@@ -350,6 +353,12 @@ export class CommPortalStandIn {
         for (const event of switchDoNotDisturb(subscriber.dataSets, record.enabled)) this.enqueue(dn, event);
         return true;
       }
+      case 'currentCalls': {
+        const calls = currentCallsOf(record.calls);
+        if (!this.subscribers.has(dn) || !calls) return false;
+        this.setCurrentCalls(dn, calls);
+        return true;
+      }
       case 'moveSessions':
         if (typeof record.to === 'string') this.moves.set(dn, record.to.replace(/\/+$/, ''));
         else this.moves.delete(dn);
@@ -370,6 +379,31 @@ export class CommPortalStandIn {
       default:
         return false;
     }
+  }
+
+  /**
+   * The subscriber's calls on their other devices change: the data set follows and the change is
+   * queued. Each event holds the whole list, so one not yet answered is replaced by the newer one.
+   */
+  setCurrentCalls(directoryNumber: string, calls: unknown[]): void {
+    const subscriber = this.subscribers.get(directoryNumber);
+    if (!subscriber) return;
+    const data = { [CURRENT_CALLS]: calls };
+    subscriber.dataSets[CURRENT_CALLS] = data;
+    subscriber.events = subscriber.events.filter((event) => event.subscription !== CURRENT_CALLS);
+    this.enqueue(directoryNumber, { subscription: CURRENT_CALLS, data });
+  }
+
+  /** A line action of the subscriber: false when it names a call the subscriber has not got. */
+  lineAction(directoryNumber: string, request: unknown): boolean {
+    const callId = transferredCallId(request);
+    const subscriber = this.subscribers.get(directoryNumber);
+    if (callId === undefined || !subscriber) return true;
+    const calls = listedCalls(subscriber.dataSets[CURRENT_CALLS]);
+    const remaining = calls.filter((call) => call.callID !== callId);
+    if (remaining.length === calls.length) return false;
+    this.setCurrentCalls(directoryNumber, remaining);
+    return true;
   }
 
   enqueue(directoryNumber: string, event: QueuedEvent): void {
@@ -715,6 +749,8 @@ export function commPortalService(
         /* kept as text */
       }
       state.lineActions.push({ query: Object.fromEntries(url.searchParams), request });
+      if (!state.lineAction(current.directoryNumber, request))
+        return sendJson(res, 400, { success: false, error: 'invalidCall' });
       return sendJson(res, 200, { success: true });
     }
     if (req.method === 'GET' && rest === 'line/events.js') return longPoll(req, res, subscriber, url);

@@ -118,7 +118,8 @@ export function carrierDataSets(subscriber: CarrierSubscriber): Record<string, u
       AllowMMS: wrap(true),
       ...incomingCallHandling(subscriber.lineKind),
       CallLogEnabled: wrap(true),
-      SubscribedMashups: [wrap('CallPark'), wrap('Transcription')],
+      // The desktop client's entry, with call jumps: calls can be pulled here from other devices.
+      SubscribedMashups: [wrap('CallPark'), wrap('Transcription'), wrap('ZovuvivazOvezada[CJ]')],
       SttProfileName: wrap('Standard'),
     },
     Msph_Subscriber_BaseInformation: {

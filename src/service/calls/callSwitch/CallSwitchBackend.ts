@@ -53,6 +53,8 @@ export class CallSwitchBackend {
   private endCurrentCalls: (() => void) | undefined;
   private pullsUnderWay = 0;
   private jumpExpectedUntil = -Infinity;
+  /** Pulls whose call has not arrived yet: each pull moves one call here. */
+  private jumpsAwaited = 0;
 
   constructor(
     private readonly log: Logger,
@@ -114,11 +116,21 @@ export class CallSwitchBackend {
   }
 
   /**
-   * True while a CommPortal pull of this client is under way and for a while after it settled: the
-   * request is never withdrawn, so its call may still arrive after a time-out.
+   * True while a CommPortal pull of this client is under way and for a while after it settled (the
+   * request is never withdrawn, so its call may still arrive after a time-out), until its call came.
    */
   isCallJumpExpected(): boolean {
-    return this.pullsUnderWay > 0 || this.timers.now() < this.jumpExpectedUntil;
+    return this.jumpsAwaited > 0 && (this.pullsUnderWay > 0 || this.timers.now() < this.jumpExpectedUntil);
+  }
+
+  /**
+   * For a call jump arriving for this device: whether it answers a pull of this client. A yes uses
+   * that pull up, so a later call with the same Alert-Info rings.
+   */
+  takeCallJump(): boolean {
+    if (!this.isCallJumpExpected()) return false;
+    this.jumpsAwaited -= 1;
+    return true;
   }
 
   async pullViaCommPortal(): Promise<PullResult> {
@@ -140,6 +152,9 @@ export class CallSwitchBackend {
       this.log.info('CallPull: no pullable call in latest CurrentCalls snapshot', 'call-pull');
       return 'noCall';
     }
+    // Pulls whose time ran out without their call are forgotten.
+    if (!this.isCallJumpExpected()) this.jumpsAwaited = 0;
+    this.jumpsAwaited += 1;
     this.pullsUnderWay += 1;
     try {
       await this.withTimeout(

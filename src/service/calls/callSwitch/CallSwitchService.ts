@@ -40,6 +40,11 @@ export class CallSwitchService {
     return this.backend.isCallJumpExpected();
   }
 
+  /** An arriving call jump for this device: whether it answers a pull of this client (and uses it up). */
+  takeCallJump(): boolean {
+    return this.backend.takeCallJump();
+  }
+
   stop(): void {
     this.backend.stop();
     this.dispatch(clear());

@@ -140,6 +140,49 @@ describe('CommPortal pull', () => {
     ]);
   });
 
+  it.each([
+    ['its call arrived while the transfer was answered', 'before', [true, false]],
+    ['its call arrived after the transfer was answered', 'after', [true, false]],
+  ])('a pull expects one call: %s', async (_name, when, takes) => {
+    const s = switched();
+    s.service.updateConfig(commPortal);
+    s.fake.push([call]);
+    const pulled = s.service.pull(s.target);
+    const answers: boolean[] = [];
+    if (when === 'before') answers.push(s.service.takeCallJump());
+    s.fake.transfers[0]!.settle();
+    await expect(pulled).resolves.toBe('started');
+    if (when === 'after') answers.push(s.service.takeCallJump());
+    // The same Alert-Info again, well inside the arrival window: no pull waits for it.
+    answers.push(s.service.takeCallJump());
+    expect(answers).toEqual(takes);
+    expect(s.service.isCallJumpExpected()).toBe(false);
+  });
+
+  it('two pulls expect two calls; a pull whose window ran out leaves nothing for the next', async () => {
+    const s = switched();
+    s.service.updateConfig(commPortal);
+    s.fake.push([call]);
+    const first = s.service.pull(s.target);
+    const second = s.service.pull(s.target);
+    for (const transfer of s.fake.transfers) transfer.settle();
+    await Promise.all([first, second]);
+    expect([s.service.takeCallJump(), s.service.takeCallJump(), s.service.takeCallJump()]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    const late = s.service.pull(s.target);
+    s.fake.transfers[2]!.settle();
+    await late;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(s.service.takeCallJump()).toBe(false);
+    const next = s.service.pull(s.target);
+    s.fake.transfers[3]!.settle();
+    await next;
+    expect([s.service.takeCallJump(), s.service.takeCallJump()]).toEqual([true, false]);
+  });
+
   it('offers no pull and watches no calls without an own directory number', () => {
     const s = switched();
     s.service.updateConfig({ ...commPortal, ownDirectoryNumber: undefined });

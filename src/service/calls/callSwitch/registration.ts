@@ -143,11 +143,14 @@ export function callSwitchServiceRegistration(deps: CallSwitchDependencies): Ser
   };
 }
 
-/** For the conversation service: whether an arriving call jump answers a pull of this client. */
+/**
+ * For the conversation service, asked once per call jump arriving for this device: whether it
+ * answers a pull of this client, which it then uses up.
+ */
 export function callJumpExpectation(
   registry: Pick<DependencyRegistry, 'get' | 'isRegistered'> = dependencyRegistry,
 ) {
   return (): boolean =>
     registry.isRegistered('callSwitchService') &&
-    registry.get<CallSwitchService>('callSwitchService').isCallJumpExpected();
+    registry.get<CallSwitchService>('callSwitchService').takeCallJump();
 }

@@ -66,7 +66,10 @@ export interface CallConfiguration {
   calls: { maxConcurrentCalls: number };
   /** This device's id in call jumps; absent until known, or for good when it could not be read. */
   getCallFlipDeviceUuid?: () => string | undefined;
-  /** True while this client's own call pull is under way, so the pulled call may be answered unseen. */
+  /**
+   * Asked once for each call jump meant for this device: true while this client's own call pull
+   * awaits its call, so that call may be answered unseen (a yes uses the pull up).
+   */
   isCallJumpExpected?: () => boolean;
   audio?: {
     autoAnswer?: {

@@ -487,8 +487,10 @@ describe('upload and line action', () => {
 
   it('sends a line action the stand-in records decoded', async () => {
     const { url, session } = await signIn();
+    await setting({ setting: 'currentCalls', calls: [{ callID: 'call-1', callState: 'connected' }] });
     const request = JSON.stringify({
       objectType: 'SingleStepTransferCall',
+      activeCall: { callID: 'call-1' },
       transferredTo: '6135550101 & co',
     });
     const result = await client.sendLineAction({
@@ -539,7 +541,7 @@ describe('data sets', () => {
     expect(record.classOfService).toMatchObject({
       voipAllowed: true,
       smsAllowed: true,
-      subscribedMashups: ['CallPark', 'Transcription'],
+      subscribedMashups: ['CallPark', 'Transcription', 'ZovuvivazOvezada[CJ]'],
     });
     expect(record.subscriberBaseInformation).toMatchObject({
       displayName: 'Ada Carrier',

@@ -47,6 +47,7 @@ describe('CallPull: the current calls', () => {
     expect(t.cp.adapter.polls).toEqual([
       {
         url: FAKE_COMMPORTAL_URL,
+        sessionManager: t.cp.sessionManager,
         eventType: 'CurrentCalls',
         version: '8.1',
         userAgent: 'Zentiqa Desktop/1.0',
@@ -116,6 +117,22 @@ describe('CallPull: the current calls', () => {
     expect(t.reports[0]!.extra).toEqual({ error: 'bridge gone' });
     expect(t.lines.some((l) => l.message === 'CallPull: CurrentCalls poll failed to start')).toBe(true);
   });
+
+  it.each([
+    ['two failures in a row', ['fail', 'fail'], ['first']],
+    ['a failure after data', ['fail', 'data', 'fail'], ['first', 'third']],
+    ['failures on both sides of data', ['fail', 'fail', 'data', 'fail', 'fail'], ['first', 'fourth']],
+  ])('%s: one report per arming', (_name, steps, expected) => {
+    const t = setUp();
+    t.listen();
+    const names = ['first', 'second', 'third', 'fourth', 'fifth'];
+    steps.forEach((step, at) => {
+      if (step === 'fail') t.cp.adapter.failPoll('CurrentCalls', new Error(names[at]));
+      else t.cp.adapter.emit('CurrentCalls', { events: [{ subscription: 'CurrentCalls', data: [] }] });
+    });
+    expect(t.reports.map((r) => r.extra?.error)).toEqual(expected);
+    expect(t.reports.every((r) => r.message === CALL_PULL_SUBSCRIPTION_REPORT.message)).toBe(true);
+  });
 });
 
 describe('CallPull: the single-step transfer', () => {
@@ -130,7 +147,12 @@ describe('CallPull: the single-step transfer', () => {
     const t = setUp();
     await t.pull.singleStepTransfer({ callId: 'c1', deviceId: 'd1', transferredTo: '2001' });
     expect(t.deviceIds).toHaveLength(1);
-    expect(t.cp.adapter.lineActions[0]).toMatchObject({ url: FAKE_COMMPORTAL_URL, version: '8.0' });
+    expect(t.cp.adapter.lineActions[0]).toMatchObject({
+      url: FAKE_COMMPORTAL_URL,
+      sessionId: 'S1',
+      cookies: ['JSESSIONID=c1'],
+      version: '8.0',
+    });
     const sent = request(t);
     expect(sent.activeCall).toEqual({ callID: 'c1', deviceID: 'd1' });
     expect(sent.transferredTo).toBe('2001');

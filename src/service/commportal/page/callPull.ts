@@ -24,16 +24,26 @@ export interface CallPullAdapter {
     version: string | number;
     userAgent: string;
     onDataReceived(data: unknown): void;
+    /** Failures of the running poll; the bridge adapter carries none, its controller reports them. */
+    onError?(error: unknown): void;
+    /** The mirror the poll may take its session from; the bridge adapter's controller uses its own. */
+    sessionManager?: CallPullSessions;
   }): Promise<void>;
   stopPollData(eventType: string): void;
-  sendLineAction?(request: { url?: string; request: string; version?: string | number }): Promise<unknown>;
+  sendLineAction?(request: {
+    url?: string;
+    sessionId?: string;
+    cookies?: string[];
+    request: string;
+    version?: string | number;
+  }): Promise<unknown>;
 }
 
 /** What call pull reads of the page's mirror of the CommPortal session. */
 export interface CallPullSessions {
   getCommPortalUrl(): string;
   getCommPortalVersion(): CommPortalVersion | undefined;
-  getSession(): { sessionId: string } | undefined;
+  getSession(): { sessionId: string; cookies: string[] } | undefined;
 }
 
 export interface CallPullConfig {
@@ -118,10 +128,12 @@ export class CallPull {
     adapter
       .startPollData({
         url,
+        sessionManager: sessions,
         eventType: CURRENT_CALLS,
         version,
         userAgent: this.#config.userAgent,
         onDataReceived,
+        onError: report,
       })
       .catch((error: unknown) => {
         log.warn('CallPull: CurrentCalls poll failed to start', error, SCOPE);
@@ -144,8 +156,11 @@ export class CallPull {
     });
     if (!adapter.sendLineAction) throw new Error('CallPull: CommPortal adapter cannot send line action');
     // The answer's data says nothing more than its success.
+    // The session as it is now: the machine id may have taken a while.
+    const session = sessions.getSession();
     await adapter.sendLineAction({
       url: sessions.getCommPortalUrl(),
+      ...(session ? { sessionId: session.sessionId, cookies: session.cookies } : {}),
       request,
       version: easVersionFor([], sessions.getCommPortalVersion()),
     });

@@ -22,6 +22,8 @@ export interface FakePollRequest {
   version: string | number;
   userAgent: string;
   onDataReceived(data: unknown): void;
+  onError?(error: unknown): void;
+  sessionManager?: unknown;
 }
 
 interface Deferred {
@@ -48,7 +50,13 @@ export class FakeCommPortalAdapter {
   readonly uploads: FakeUploadRequest[] = [];
   readonly polls: Omit<FakePollRequest, 'onDataReceived'>[] = [];
   readonly stoppedPolls: string[] = [];
-  readonly lineActions: { url?: string; request: string; version?: string | number }[] = [];
+  readonly lineActions: {
+    url?: string;
+    sessionId?: string;
+    cookies?: string[];
+    request: string;
+    version?: string | number;
+  }[] = [];
   readonly expiredSessions = new Set<string>();
   redirectNext: string | undefined;
   readonly #fetchFailures: unknown[] = [];
@@ -56,6 +64,7 @@ export class FakeCommPortalAdapter {
   #pollStartFailure: unknown;
   #lineActionFailure: Error | undefined;
   readonly #pollCallbacks = new Map<string, (data: unknown) => void>();
+  readonly #pollErrorCallbacks = new Map<string, (error: unknown) => void>();
   #held: Deferred | undefined;
 
   isAvailable(): boolean {
@@ -78,6 +87,8 @@ export class FakeCommPortalAdapter {
 
   async sendLineAction(request: {
     url?: string;
+    sessionId?: string;
+    cookies?: string[];
     request: string;
     version?: string | number;
   }): Promise<{ success: true; data: unknown }> {
@@ -138,17 +149,19 @@ export class FakeCommPortalAdapter {
   }
 
   async startPollData(request: FakePollRequest, _logger?: Logger): Promise<void> {
-    const { onDataReceived, ...rest } = request;
+    const { onDataReceived, onError, ...rest } = request;
     this.polls.push(rest);
     const failure = this.#pollStartFailure;
     this.#pollStartFailure = undefined;
     if (failure !== undefined) throw failure;
     this.#pollCallbacks.set(request.eventType, onDataReceived);
+    if (onError) this.#pollErrorCallbacks.set(request.eventType, onError);
   }
 
   stopPollData(eventType: string, _logger?: Logger): void {
     this.stoppedPolls.push(eventType);
     this.#pollCallbacks.delete(eventType);
+    this.#pollErrorCallbacks.delete(eventType);
   }
 
   /** A long-poll delivery of the event type; false when nobody polls it. */
@@ -156,6 +169,11 @@ export class FakeCommPortalAdapter {
     const callback = this.#pollCallbacks.get(eventType);
     callback?.(data);
     return callback !== undefined;
+  }
+
+  /** A failure of the running poll of the event type, handed to the poller's error callback. */
+  failPoll(eventType: string, error: unknown): void {
+    this.#pollErrorCallbacks.get(eventType)?.(error);
   }
 
   isPolling(eventType: string): boolean {
