@@ -114,6 +114,8 @@ describe('carrier contacts', () => {
     await byTestId('personal_first_name').fill('Noor');
     await byTestId('personal_last_name').fill('Haddad');
     await byTestId('personal_phone_number').pressSequentially('+1 (613) 555-0160');
+    await byTestId('personal_work_street').fill(' 1 Bank St ');
+    await byTestId('personal_work_locality').fill('Ottawa');
     // The create button's tooltip stays while the pointer rests on the header; the list's empty part
     // has no hover state.
     await page.mouse.move(250, 600);
@@ -126,13 +128,24 @@ describe('carrier contacts', () => {
     const [upload, ...more] = contactUploads().slice(before);
     expect(more).toEqual([]);
     expect(JSON.parse(upload!.data)).toMatchObject({
-      Contact: [{ UID: { _: '' }, GivenName: { _: 'Noor' }, FamilyName: { _: 'Haddad' } }],
+      Contact: [
+        {
+          UID: { _: '' },
+          GivenName: { _: 'Noor' },
+          FamilyName: { _: 'Haddad' },
+          WorkAddress: { Street: { _: '1 Bank St' }, Locality: { _: 'Ottawa' } },
+        },
+      ],
     });
+    expect(JSON.parse(upload!.data).Contact[0].HomeAddress).toBeUndefined();
     const stored = heldNamed('Haddad');
     expect(stored?.CellPhone?._).toBe('01116135550160');
     created = stored!.UID!._;
     expect(created).toMatch(/^pc-[0-9a-f]{8}$/);
     await expect.poll(personalIds).toEqual(['pc-1', created]);
+    // The address the list read back from CommPortal.
+    await byTestId('contact_address_toggle').click();
+    await expect.poll(() => byTestId('contact_workAddress').textContent()).toContain('1 Bank St, Ottawa');
   });
 
   it('edits a contact CommPortal listed by one upload naming its id, keeping its number and e-mail', async () => {
@@ -191,12 +204,16 @@ describe('carrier contacts', () => {
       PreferredEmail: { _: '' },
       WorkPhone: { _: '6135550170' },
     };
+    // The user is typing a new contact meanwhile.
+    await byTestId('create_personal_contact_button').click();
+    await byTestId('personal_first_name').fill('Gus');
     await control.push('commportal', {
       setting: 'setContacts',
       directoryNumber: CORE.username,
       contacts: [...held(), fay],
     });
     await expect.poll(rowNames).toEqual(['Dee Personal', 'Fay Elsewhere']);
+    expect(await byTestId('personal_first_name').inputValue()).toBe('Gus');
     const id = heldNamed('Elsewhere')!.UID!._;
     await expect.poll(personalIds).toEqual(['pc-1', id]);
     expect(contactFetches()).toBeGreaterThan(fetched);
