@@ -192,6 +192,8 @@ describe('carrier contacts', () => {
     expect(JSON.parse(upload!.data)).toEqual({ _Action: 'delete', Contact: [{ UID: { _: created } }] });
     expect(heldNamed('Haddad')).toBeUndefined();
     await expect.poll(rowNames).toEqual(['Dee Personal']);
+    // The last one went: the one before it opens.
+    await expect.poll(shownName).toBe('Dee Personal');
     await expect.poll(personalIds).toEqual(['pc-1']);
   });
 
