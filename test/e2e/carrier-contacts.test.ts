@@ -146,6 +146,7 @@ describe('carrier contacts', () => {
     // The address the list read back from CommPortal.
     await byTestId('contact_address_toggle').click();
     await expect.poll(() => byTestId('contact_workAddress').textContent()).toContain('1 Bank St, Ottawa');
+    await shoot('carrier-contacts-added');
   });
 
   it('edits a contact CommPortal listed by one upload naming its id, keeping its number and e-mail', async () => {
