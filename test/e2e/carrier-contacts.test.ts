@@ -48,6 +48,19 @@ describe('carrier contacts', () => {
   const held = () =>
     (standIn.subscribers.get(CORE.username)!.dataSets.Contacts as { Contact: Wire[] }).Contact;
   const heldNamed = (family: string) => held().find((contact) => contact.FamilyName?._ === family);
+  /** The names of the business group's subscribers and named short codes CommPortal holds, sorted. */
+  const colleagueNames = () => {
+    const sets = standIn.subscribers.get(CORE.username)!.dataSets as {
+      EASBGSubscriberAllFragments: { Subscriber: Wire[] };
+      Meta_BusinessGroup_DialingPlan_NamedShortCodesList: { ShortCode: Wire[] };
+    };
+    return [
+      ...sets.EASBGSubscriberAllFragments.Subscriber,
+      ...sets.Meta_BusinessGroup_DialingPlan_NamedShortCodesList.ShortCode,
+    ]
+      .map((record) => record.Name!._)
+      .sort((a, b) => a.localeCompare(b));
+  };
   const contactUploads = () => standIn.uploads.filter((upload) => upload.serviceIndicator === 'Contacts');
   const contactFetches = () => standIn.fetches.filter((fetch) => fetch.dataTypes.includes('Contacts')).length;
   /** The main window's directory items as the controller holds them. */
@@ -96,9 +109,11 @@ describe('carrier contacts', () => {
   it('lists the colleagues and the named short code under company, the personal contact under personal', async () => {
     await goTo(page, '/home/contacts');
     await byTestId('screen_contacts').waitFor();
-    await expect.poll(rowNames, { timeout: 20_000 }).toEqual(['Bea Carrier', 'Cy Carrier', 'Front Desk']);
+    await expect.poll(rowNames, { timeout: 20_000 }).toEqual(colleagueNames());
+    expect(await rowNames()).toEqual(expect.arrayContaining(['Bea Carrier', 'Cy Carrier', 'Front Desk']));
     expect(await tab('company').getAttribute('aria-selected')).toBe('true');
-    await expect.poll(shownName).toBe('Bea Carrier');
+    // The first colleague opens by itself.
+    await expect.poll(shownName).toBe(colleagueNames()[0]);
     await row('Front Desk').click();
     await expect.poll(shownName).toBe('Front Desk');
     await shoot('carrier-contacts-company');
