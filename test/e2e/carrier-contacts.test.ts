@@ -6,32 +6,25 @@
  * gave it; and a change made elsewhere reaching the page through the controller's contacts poll. The
  * local cloud runs in this process so that its CommPortal's records can be read.
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CommPortalStandIn } from '../../dev/cloud/commportal';
-import { CloudControl } from '../../dev/cloud/control';
-import { startCloud, type Cloud } from '../../dev/cloud/server';
-import { allServices } from '../../dev/cloud/services';
+import type { CommPortalStandIn } from '../../dev/cloud/commportal';
+import type { CloudControl } from '../../dev/cloud/control';
 import type { DirectoryItem } from '../../src/service/presence/directoryItem';
 import { screenshotFolder } from './bundlePage';
-import { startClient, type Client, type TestControl } from './harness';
+import { CORE, startCarrierRun, type CarrierRun } from './carrierRun';
+import type { TestControl } from './harness';
 import { goTo, screenshotsInBothSchemes, signInWithProvider } from './mainWindowPage';
 
-const CORE = { provider: 'ZCORE', username: 'core.demo', password: 'zentiqa-core' };
 type Wire = Record<string, { _: string } | undefined>;
 interface ContactsRecord {
   directoryItemsById: Record<string, DirectoryItem>;
 }
 
 describe('carrier contacts', () => {
-  const standIn = new CommPortalStandIn();
-  let cloud: Cloud;
+  let run: CarrierRun;
+  let standIn: CommPortalStandIn;
   let control: CloudControl;
-  let userDataDir: string;
-  let client: Client;
   let testControl: TestControl;
   let page: Page;
   let shots: string;
@@ -43,7 +36,7 @@ describe('carrier contacts', () => {
   const shownName = () => byTestId('details_contact_name').textContent();
   const tab = (category: string) => byTestId(`contacts_tab_${category}`);
   const toast = () => byTestId('contact-success-banner').textContent();
-  const clientLog = () => readFile(path.join(userDataDir, 'logs', 'QRM_Zentiqa.log'), 'utf8').catch(() => '');
+  const clientLog = () => run.clientLog();
   /** The personal contacts CommPortal now holds. */
   const held = () =>
     (standIn.subscribers.get(CORE.username)!.dataSets.Contacts as { Contact: Wire[] }).Contact;
@@ -80,29 +73,17 @@ describe('carrier contacts', () => {
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-carrier-contacts-');
-    cloud = await startCloud({ port: 0 });
-    for (const service of allServices({ commPortal: standIn })) cloud.addService(service);
-    control = new CloudControl(cloud.url, cloud.controlToken);
-    // The pop-out call window's flag makes the main window publish its contacts.
-    await control.push('flags', {
-      set: { 'authentication.userManagementService': true, 'voiceCalls.popoutCallWindow': true },
+    run = await startCarrierRun({
+      prefix: 'zentiqa-carrier-contacts-',
+      // The pop-out call window's flag makes the main window publish its contacts.
+      flags: { 'authentication.userManagementService': true, 'voiceCalls.popoutCallWindow': true },
     });
-    userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-carrier-contacts-'));
-    client = await startClient({
-      cloudUrl: cloud.url,
-      userDataDir,
-      testControl: true,
-      env: { DBUS_SESSION_BUS_ADDRESS: '' },
-    });
-    testControl = client.testControl!;
-    page = await client.page('main_window');
+    ({ standIn, control, testControl, page } = run);
     await signInWithProvider(page, CORE);
     await page.locator('[data-testid=home-metaswitch]').waitFor({ timeout: 20_000 });
   });
   afterAll(async () => {
-    await client?.stop();
-    await cloud?.close();
-    if (userDataDir) await rm(userDataDir, { recursive: true, force: true });
+    await run?.stop();
     console.info(`carrier contacts screenshots in ${shots}`);
   });
 
