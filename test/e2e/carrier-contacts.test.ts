@@ -6,32 +6,25 @@
  * gave it; and a change made elsewhere reaching the page through the controller's contacts poll. The
  * local cloud runs in this process so that its CommPortal's records can be read.
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CommPortalStandIn } from '../../dev/cloud/commportal';
-import { CloudControl } from '../../dev/cloud/control';
-import { startCloud, type Cloud } from '../../dev/cloud/server';
-import { allServices } from '../../dev/cloud/services';
+import type { CommPortalStandIn } from '../../dev/cloud/commportal';
+import type { CloudControl } from '../../dev/cloud/control';
 import type { DirectoryItem } from '../../src/service/presence/directoryItem';
 import { screenshotFolder } from './bundlePage';
-import { startClient, type Client, type TestControl } from './harness';
+import { CORE, startCarrierRun, type CarrierRun } from './carrierRun';
+import type { TestControl } from './harness';
 import { goTo, screenshotsInBothSchemes, signInWithProvider } from './mainWindowPage';
 
-const CORE = { provider: 'ZCORE', username: 'core.demo', password: 'zentiqa-core' };
 type Wire = Record<string, { _: string } | undefined>;
 interface ContactsRecord {
   directoryItemsById: Record<string, DirectoryItem>;
 }
 
 describe('carrier contacts', () => {
-  const standIn = new CommPortalStandIn();
-  let cloud: Cloud;
+  let run: CarrierRun;
+  let standIn: CommPortalStandIn;
   let control: CloudControl;
-  let userDataDir: string;
-  let client: Client;
   let testControl: TestControl;
   let page: Page;
   let shots: string;
@@ -43,11 +36,24 @@ describe('carrier contacts', () => {
   const shownName = () => byTestId('details_contact_name').textContent();
   const tab = (category: string) => byTestId(`contacts_tab_${category}`);
   const toast = () => byTestId('contact-success-banner').textContent();
-  const clientLog = () => readFile(path.join(userDataDir, 'logs', 'QRM_Zentiqa.log'), 'utf8').catch(() => '');
+  const clientLog = () => run.clientLog();
   /** The personal contacts CommPortal now holds. */
   const held = () =>
     (standIn.subscribers.get(CORE.username)!.dataSets.Contacts as { Contact: Wire[] }).Contact;
   const heldNamed = (family: string) => held().find((contact) => contact.FamilyName?._ === family);
+  /** The names of the business group's subscribers and named short codes CommPortal holds, sorted. */
+  const colleagueNames = () => {
+    const sets = standIn.subscribers.get(CORE.username)!.dataSets as {
+      EASBGSubscriberAllFragments: { Subscriber: Wire[] };
+      Meta_BusinessGroup_DialingPlan_NamedShortCodesList: { ShortCode: Wire[] };
+    };
+    return [
+      ...sets.EASBGSubscriberAllFragments.Subscriber,
+      ...sets.Meta_BusinessGroup_DialingPlan_NamedShortCodesList.ShortCode,
+    ]
+      .map((record) => record.Name!._)
+      .sort((a, b) => a.localeCompare(b));
+  };
   const contactUploads = () => standIn.uploads.filter((upload) => upload.serviceIndicator === 'Contacts');
   const contactFetches = () => standIn.fetches.filter((fetch) => fetch.dataTypes.includes('Contacts')).length;
   /** The main window's directory items as the controller holds them. */
@@ -67,38 +73,28 @@ describe('carrier contacts', () => {
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-carrier-contacts-');
-    cloud = await startCloud({ port: 0 });
-    for (const service of allServices({ commPortal: standIn })) cloud.addService(service);
-    control = new CloudControl(cloud.url, cloud.controlToken);
-    // The pop-out call window's flag makes the main window publish its contacts.
-    await control.push('flags', {
-      set: { 'authentication.userManagementService': true, 'voiceCalls.popoutCallWindow': true },
+    run = await startCarrierRun({
+      prefix: 'zentiqa-carrier-contacts-',
+      // The pop-out call window's flag makes the main window publish its contacts.
+      flags: { 'authentication.userManagementService': true, 'voiceCalls.popoutCallWindow': true },
     });
-    userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-carrier-contacts-'));
-    client = await startClient({
-      cloudUrl: cloud.url,
-      userDataDir,
-      testControl: true,
-      env: { DBUS_SESSION_BUS_ADDRESS: '' },
-    });
-    testControl = client.testControl!;
-    page = await client.page('main_window');
+    ({ standIn, control, testControl, page } = run);
     await signInWithProvider(page, CORE);
     await page.locator('[data-testid=home-metaswitch]').waitFor({ timeout: 20_000 });
   });
   afterAll(async () => {
-    await client?.stop();
-    await cloud?.close();
-    if (userDataDir) await rm(userDataDir, { recursive: true, force: true });
+    await run?.stop();
     console.info(`carrier contacts screenshots in ${shots}`);
   });
 
   it('lists the colleagues and the named short code under company, the personal contact under personal', async () => {
     await goTo(page, '/home/contacts');
     await byTestId('screen_contacts').waitFor();
-    await expect.poll(rowNames, { timeout: 20_000 }).toEqual(['Bea Carrier', 'Cy Carrier', 'Front Desk']);
+    await expect.poll(rowNames, { timeout: 20_000 }).toEqual(colleagueNames());
+    expect(await rowNames()).toEqual(expect.arrayContaining(['Bea Carrier', 'Cy Carrier', 'Front Desk']));
     expect(await tab('company').getAttribute('aria-selected')).toBe('true');
-    await expect.poll(shownName).toBe('Bea Carrier');
+    // The first colleague opens by itself.
+    await expect.poll(shownName).toBe(colleagueNames()[0]);
     await row('Front Desk').click();
     await expect.poll(shownName).toBe('Front Desk');
     await shoot('carrier-contacts-company');
@@ -114,6 +110,8 @@ describe('carrier contacts', () => {
     await byTestId('personal_first_name').fill('Noor');
     await byTestId('personal_last_name').fill('Haddad');
     await byTestId('personal_phone_number').pressSequentially('+1 (613) 555-0160');
+    await byTestId('personal_work_street').fill(' 1 Bank St ');
+    await byTestId('personal_work_locality').fill('Ottawa');
     // The create button's tooltip stays while the pointer rests on the header; the list's empty part
     // has no hover state.
     await page.mouse.move(250, 600);
@@ -126,13 +124,25 @@ describe('carrier contacts', () => {
     const [upload, ...more] = contactUploads().slice(before);
     expect(more).toEqual([]);
     expect(JSON.parse(upload!.data)).toMatchObject({
-      Contact: [{ UID: { _: '' }, GivenName: { _: 'Noor' }, FamilyName: { _: 'Haddad' } }],
+      Contact: [
+        {
+          UID: { _: '' },
+          GivenName: { _: 'Noor' },
+          FamilyName: { _: 'Haddad' },
+          WorkAddress: { Street: { _: '1 Bank St' }, Locality: { _: 'Ottawa' } },
+        },
+      ],
     });
+    expect(JSON.parse(upload!.data).Contact[0].HomeAddress).toBeUndefined();
     const stored = heldNamed('Haddad');
     expect(stored?.CellPhone?._).toBe('01116135550160');
     created = stored!.UID!._;
     expect(created).toMatch(/^pc-[0-9a-f]{8}$/);
     await expect.poll(personalIds).toEqual(['pc-1', created]);
+    // The address the list read back from CommPortal.
+    await byTestId('contact_address_toggle').click();
+    await expect.poll(() => byTestId('contact_workAddress').textContent()).toContain('1 Bank St, Ottawa');
+    await shoot('carrier-contacts-added');
   });
 
   it('edits a contact CommPortal listed by one upload naming its id, keeping its number and e-mail', async () => {
@@ -179,6 +189,8 @@ describe('carrier contacts', () => {
     expect(JSON.parse(upload!.data)).toEqual({ _Action: 'delete', Contact: [{ UID: { _: created } }] });
     expect(heldNamed('Haddad')).toBeUndefined();
     await expect.poll(rowNames).toEqual(['Dee Personal']);
+    // The last one went: the one before it opens.
+    await expect.poll(shownName).toBe('Dee Personal');
     await expect.poll(personalIds).toEqual(['pc-1']);
   });
 
@@ -191,12 +203,16 @@ describe('carrier contacts', () => {
       PreferredEmail: { _: '' },
       WorkPhone: { _: '6135550170' },
     };
+    // The user is typing a new contact meanwhile.
+    await byTestId('create_personal_contact_button').click();
+    await byTestId('personal_first_name').fill('Gus');
     await control.push('commportal', {
       setting: 'setContacts',
       directoryNumber: CORE.username,
       contacts: [...held(), fay],
     });
     await expect.poll(rowNames).toEqual(['Dee Personal', 'Fay Elsewhere']);
+    expect(await byTestId('personal_first_name').inputValue()).toBe('Gus');
     const id = heldNamed('Elsewhere')!.UID!._;
     await expect.poll(personalIds).toEqual(['pc-1', id]);
     expect(contactFetches()).toBeGreaterThan(fetched);
