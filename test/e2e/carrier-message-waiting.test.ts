@@ -1,0 +1,182 @@
+/**
+ * Message waiting of the carrier user in the running client, against the local CommPortal, once
+ * with visual voicemail and once without. With it: the Voicemail entry counts the inbox's unread
+ * messages and a message left meanwhile, announced by CommPortal's count event, raises one
+ * notification of that message. Without it: no Voicemail entry; the line's message-waiting counts
+ * raise the count notification, and the Calls page's call inbox button shows them and dials the
+ * voicemail access number. Each half signs in a fresh client, the flag set before its sign-in.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CARRIER_VOICEMAIL_NUMBER } from '../../dev/cloud/carrier/subscribers';
+import { CommPortalStandIn } from '../../dev/cloud/commportal';
+import { CloudControl } from '../../dev/cloud/control';
+import { startCloud, type Cloud } from '../../dev/cloud/server';
+import { allServices } from '../../dev/cloud/services';
+import { screenshotFolder } from './bundlePage';
+import { startClient, type Client, type NotificationView } from './harness';
+import { screenshotsInBothSchemes, signInWithProvider } from './mainWindowPage';
+
+const CORE = { provider: 'ZCORE', username: 'core.demo', password: 'zentiqa-core' };
+const CORE_SIP = 'core.demo@sip.zentiqa.invalid';
+const REGISTERED = 1;
+const ENDED = 'ConversationState_Ended';
+type AccountView = { address: string; status: number };
+type ConversationView = { handle: number; state: string; remoteAddress: string };
+
+const standIn = new CommPortalStandIn();
+let cloud: Cloud;
+let control: CloudControl;
+let shots: string;
+
+beforeAll(async () => {
+  shots = await screenshotFolder('zentiqa-carrier-message-waiting-');
+  cloud = await startCloud({ port: 0 });
+  for (const service of allServices({ commPortal: standIn })) cloud.addService(service);
+  control = new CloudControl(cloud.url, cloud.controlToken);
+});
+afterAll(async () => {
+  await cloud?.close();
+  console.info(`carrier message-waiting screenshots in ${shots}`);
+});
+
+/** A client of its own user-data folder, for the carrier user, started with the flag as given. */
+function carrierClient(visualVoicemailCore: boolean) {
+  const run = { client: undefined as Client | undefined, page: undefined as Page | undefined, dir: '' };
+  beforeAll(async () => {
+    await control.push('flags', {
+      set: {
+        'authentication.userManagementService': true,
+        'voiceCalls.visualVoicemailCore': visualVoicemailCore,
+      },
+    });
+    run.dir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-carrier-message-waiting-'));
+    run.client = await startClient({
+      cloudUrl: cloud.url,
+      userDataDir: run.dir,
+      testControl: true,
+      env: { DBUS_SESSION_BUS_ADDRESS: '' },
+    });
+    run.page = await run.client.page('main_window');
+  });
+  afterAll(async () => {
+    await run.client?.stop();
+    if (run.dir) await rm(run.dir, { recursive: true, force: true });
+  });
+  return {
+    get page() {
+      return run.page!;
+    },
+    get testControl() {
+      return run.client!.testControl!;
+    },
+    /** Signs in and waits for the line to register. */
+    async signIn() {
+      await signInWithProvider(run.page!, CORE);
+      await run.page!.locator('[data-testid=home-metaswitch]').waitFor({ timeout: 20_000 });
+      const testControl = run.client!.testControl!;
+      await expect
+        .poll(
+          async () =>
+            (await testControl.call<AccountView[]>('accounts')).find((a) => a.address === CORE_SIP)?.status,
+          { timeout: 20_000 },
+        )
+        .toBe(REGISTERED);
+    },
+  };
+}
+
+/** Every notification shown so far and still up, kept by title and text. */
+const notices = (views: NotificationView[]) => views.map(({ title, body }) => ({ title, body }));
+
+describe('message waiting with visual voicemail', () => {
+  const run = carrierClient(true);
+  const entry = () => run.page.locator('[data-testid=nav_btn_voicemail]');
+
+  it("counts the inbox's unread message on the Voicemail entry and tells of it once", async () => {
+    await run.signIn();
+    await expect.poll(() => entry().getAttribute('data-badge'), { timeout: 20_000 }).toBe('1');
+    await expect
+      .poll(async () => notices(await run.testControl.notifications()))
+      .toEqual([{ title: 'Voicemail', body: 'You have 1 voicemail' }]);
+    await screenshotsInBothSchemes(run.page, shots, 'carrier-message-waiting-nav-count');
+  });
+
+  it("raises one notification of a message left meanwhile, on CommPortal's count event", async () => {
+    // The counts' poll is waiting for a change.
+    await expect
+      .poll(
+        () => [...standIn.waiters].some((waiter) => waiter.subscription === 'SubscriberVMMessageCounts'),
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    await control.push('commportal', {
+      setting: 'addVoicemail',
+      directoryNumber: CORE.username,
+      message: {
+        Id: 'vm-3001',
+        Received: '2026.12.30 11:00:00',
+        Read: false,
+        From: '6135550139',
+        Name: 'Dee Caller',
+        Duration: '5000',
+      },
+    });
+    await control.push('commportal', {
+      directoryNumber: CORE.username,
+      subscription: 'SubscriberVMMessageCounts',
+      data: { NewMessages: 2, OldMessages: 1 },
+    });
+    await expect.poll(() => entry().getAttribute('data-badge')).toBe('2');
+    const shown = [
+      { title: 'Voicemail', body: 'You have 1 voicemail' },
+      { title: 'Dee Caller', body: 'New voicemail' },
+    ];
+    await expect.poll(async () => notices(await run.testControl.notifications())).toEqual(shown);
+    // Its click opens the voicemail screen on that message; no second notification came meanwhile.
+    const views = await run.testControl.notifications();
+    await run.testControl.clickNotification(views[1]!.id);
+    const row = run.page.locator('[data-testid=voicemail_list_item][data-voicemail-id=vm-3001]');
+    await expect.poll(() => row.getAttribute('data-selected'), { timeout: 10_000 }).toBe('true');
+    await run.page.locator('[data-testid=voicemail_details]').getByText('Dee Caller').waitFor();
+    expect(notices(await run.testControl.notifications())).toEqual(shown);
+    await screenshotsInBothSchemes(run.page, shots, 'carrier-message-waiting-new-voicemail');
+  });
+});
+
+describe('message waiting without visual voicemail', () => {
+  const run = carrierClient(false);
+  const inbox = () => run.page.locator('[data-testid=call_inbox_button]');
+  const live = async () =>
+    (await run.testControl.call<ConversationView[]>('conversations')).filter(
+      (c) => c.state !== ENDED && c.remoteAddress.includes(CARRIER_VOICEMAIL_NUMBER),
+    );
+
+  it("shows no Voicemail entry, and the line's counts raise the count notification", async () => {
+    await run.signIn();
+    await run.page.locator('[data-testid=nav_btn_calls]').waitFor();
+    await run.page.locator('[data-testid=nav_btn_contacts]').waitFor();
+    expect(await run.page.locator('[data-testid=nav_btn_voicemail]').count()).toBe(0);
+    await run.testControl.call('setMessageCounts', CORE_SIP, { newMessageCount: 2, oldMessageCount: 1 });
+    await expect
+      .poll(async () => notices(await run.testControl.notifications()))
+      .toEqual([{ title: 'Voicemail', body: 'You have 2 voicemails' }]);
+  });
+
+  it('counts them on the call inbox button, which calls the voicemail access number', async () => {
+    await run.page.locator('[data-testid=screen_calls]').waitFor();
+    const badge = run.page.locator('[data-testid=call_inbox_badge]');
+    await expect.poll(() => badge.textContent()).toBe('2');
+    expect(await badge.locator('[role=status]').getAttribute('aria-label')).toBe('2 new');
+    await screenshotsInBothSchemes(run.page, shots, 'carrier-message-waiting-call-inbox');
+    await inbox().click();
+    await expect.poll(async () => (await live()).length, { timeout: 10_000 }).toBe(1);
+    const dialog = run.page.locator('[data-testid=call-dialog]');
+    await dialog.locator('[data-testid=active-call-view]').waitFor();
+    await run.testControl.call('remoteHangup', (await live())[0]!.handle);
+    await dialog.waitFor({ state: 'detached' });
+  });
+});
