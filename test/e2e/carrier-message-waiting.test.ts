@@ -131,6 +131,10 @@ describe('message waiting with visual voicemail', () => {
       data: { NewMessages: 2, OldMessages: 1 },
     });
     await expect.poll(() => entry().getAttribute('data-badge')).toBe('2');
+    // The count reaches the taskbar badge too.
+    await expect
+      .poll(async () => (await run.testControl.overlayBadge())?.description)
+      .toBe('2 unread notifications');
     const shown = [
       { title: 'Voicemail', body: 'You have 1 voicemail' },
       { title: 'Dee Caller', body: 'New voicemail' },
@@ -170,13 +174,35 @@ describe('message waiting without visual voicemail', () => {
     await run.page.locator('[data-testid=screen_calls]').waitFor();
     const badge = run.page.locator('[data-testid=call_inbox_badge]');
     await expect.poll(() => badge.textContent()).toBe('2');
+    // Without an entry of its own the count joins the Calls entry's, and the taskbar badge.
+    expect(await run.page.locator('[data-testid=nav_btn_calls]').getAttribute('data-badge')).toBe('2');
+    await expect
+      .poll(async () => (await run.testControl.overlayBadge())?.description)
+      .toBe('2 unread notifications');
     expect(await badge.locator('[role=status]').getAttribute('aria-label')).toBe('2 new');
     await screenshotsInBothSchemes(run.page, shots, 'carrier-message-waiting-call-inbox');
     await inbox().click();
     await expect.poll(async () => (await live()).length, { timeout: 10_000 }).toBe(1);
     const dialog = run.page.locator('[data-testid=call-dialog]');
     await dialog.locator('[data-testid=active-call-view]').waitFor();
+    // The dialog knows the number for the voicemail box.
+    await dialog.getByText('Voicemail', { exact: true }).waitFor();
+    await screenshotsInBothSchemes(run.page, shots, 'carrier-message-waiting-voicemail-call');
     await run.testControl.call('remoteHangup', (await live())[0]!.handle);
     await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('tells again only when the count rises: 2, 1, then 2 once more', async () => {
+    const badge = run.page.locator('[data-testid=call_inbox_badge]');
+    await run.testControl.call('setMessageCounts', CORE_SIP, { newMessageCount: 1, oldMessageCount: 2 });
+    await expect.poll(() => badge.textContent()).toBe('1');
+    await run.testControl.call('setMessageCounts', CORE_SIP, { newMessageCount: 2, oldMessageCount: 2 });
+    await expect.poll(() => badge.textContent()).toBe('2');
+    await expect
+      .poll(async () => notices(await run.testControl.notifications()))
+      .toEqual([
+        { title: 'Voicemail', body: 'You have 2 voicemails' },
+        { title: 'Voicemail', body: 'You have 2 voicemails' },
+      ]);
   });
 });
