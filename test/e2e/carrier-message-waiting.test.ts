@@ -2,9 +2,10 @@
  * Message waiting of the carrier user in the running client, against the local CommPortal, once
  * with visual voicemail and once without. With it: the Voicemail entry counts the inbox's unread
  * messages and a message left meanwhile, announced by CommPortal's count event, raises one
- * notification of that message. Without it: no Voicemail entry; the line's message-waiting counts
- * raise the count notification, and the Calls page's call inbox button shows them and dials the
- * voicemail access number. Each half signs in a fresh client, the flag set before its sign-in.
+ * notification of that message, whose click opens it on the voicemail screen. Without it: no
+ * Voicemail entry; the line's message-waiting counts raise the count notification each time they
+ * rise, and the Calls page's call inbox button shows them and dials the voicemail access number.
+ * Each half signs in a fresh client, the flag set before its sign-in.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -168,10 +169,15 @@ describe('message waiting without visual voicemail', () => {
     await expect
       .poll(async () => notices(await run.testControl.notifications()))
       .toEqual([{ title: 'Voicemail', body: 'You have 2 voicemails' }]);
+    // Its click opens the Calls page, where the call inbox is.
+    await run.page.locator('[data-testid=nav_btn_contacts]').click();
+    await run.page.locator('[data-testid=screen_contacts]').waitFor();
+    const [notice] = await run.testControl.notifications();
+    await run.testControl.clickNotification(notice!.id);
+    await run.page.locator('[data-testid=screen_calls]').waitFor();
   });
 
   it('counts them on the call inbox button, which calls the voicemail access number', async () => {
-    await run.page.locator('[data-testid=screen_calls]').waitFor();
     const badge = run.page.locator('[data-testid=call_inbox_badge]');
     await expect.poll(() => badge.textContent()).toBe('2');
     // Without an entry of its own the count joins the Calls entry's, and the taskbar badge.
