@@ -18,14 +18,18 @@ import { CloudControl } from '../../dev/cloud/control';
 import { startCloud, type Cloud } from '../../dev/cloud/server';
 import { allServices } from '../../dev/cloud/services';
 import { screenshotFolder } from './bundlePage';
+import {
+  CORE,
+  CORE_SIP,
+  leaveVoicemail,
+  pushMessageCounts,
+  signInCoreDemo,
+  untilCountsPollWaits,
+} from './carrierCoreDemoSteps';
 import { startClient, type Client, type NotificationView } from './harness';
-import { screenshotsInBothSchemes, signInWithProvider } from './mainWindowPage';
+import { screenshotsInBothSchemes } from './mainWindowPage';
 
-const CORE = { provider: 'ZCORE', username: 'core.demo', password: 'zentiqa-core' };
-const CORE_SIP = 'core.demo@sip.zentiqa.invalid';
-const REGISTERED = 1;
 const ENDED = 'ConversationState_Ended';
-type AccountView = { address: string; status: number };
 type ConversationView = { handle: number; state: string; remoteAddress: string };
 
 const standIn = new CommPortalStandIn();
@@ -74,19 +78,7 @@ function carrierClient(visualVoicemailCore: boolean) {
     get testControl() {
       return run.client!.testControl!;
     },
-    /** Signs in and waits for the line to register. */
-    async signIn() {
-      await signInWithProvider(run.page!, CORE);
-      await run.page!.locator('[data-testid=home-metaswitch]').waitFor({ timeout: 20_000 });
-      const testControl = run.client!.testControl!;
-      await expect
-        .poll(
-          async () =>
-            (await testControl.call<AccountView[]>('accounts')).find((a) => a.address === CORE_SIP)?.status,
-          { timeout: 20_000 },
-        )
-        .toBe(REGISTERED);
-    },
+    signIn: () => signInCoreDemo(run.page!, run.client!.testControl!),
   };
 }
 
@@ -108,29 +100,16 @@ describe('message waiting with visual voicemail', () => {
 
   it("raises one notification of a message left meanwhile, on CommPortal's count event", async () => {
     // The counts' poll is waiting for a change.
-    await expect
-      .poll(
-        () => [...standIn.waiters].some((waiter) => waiter.subscription === 'SubscriberVMMessageCounts'),
-        { timeout: 20_000 },
-      )
-      .toBe(true);
-    await control.push('commportal', {
-      setting: 'addVoicemail',
-      directoryNumber: CORE.username,
-      message: {
-        Id: 'vm-3001',
-        Received: '2026.12.30 11:00:00',
-        Read: false,
-        From: '6135550139',
-        Name: 'Dee Caller',
-        Duration: '5000',
-      },
+    await untilCountsPollWaits(standIn);
+    await leaveVoicemail(control, CORE.username, {
+      Id: 'vm-3001',
+      Received: '2026.12.30 11:00:00',
+      Read: false,
+      From: '6135550139',
+      Name: 'Dee Caller',
+      Duration: '5000',
     });
-    await control.push('commportal', {
-      directoryNumber: CORE.username,
-      subscription: 'SubscriberVMMessageCounts',
-      data: { NewMessages: 2, OldMessages: 1 },
-    });
+    await pushMessageCounts(control, CORE.username, { NewMessages: 2, OldMessages: 1 });
     await expect.poll(() => entry().getAttribute('data-badge')).toBe('2');
     // The count reaches the taskbar badge too.
     await expect
