@@ -140,6 +140,9 @@ describe('message waiting without visual voicemail', () => {
     );
 
   it("shows no Voicemail entry, and the line's counts raise the count notification", async () => {
+    const inboxReads = () =>
+      standIn.fetches.filter((fetch) => fetch.dataTypes.includes('SubscriberVMMessages')).length;
+    const readsBefore = inboxReads();
     await run.signIn();
     await run.page.locator('[data-testid=nav_btn_calls]').waitFor();
     await run.page.locator('[data-testid=nav_btn_contacts]').waitFor();
@@ -148,6 +151,8 @@ describe('message waiting without visual voicemail', () => {
     await expect
       .poll(async () => notices(await run.testControl.notifications()))
       .toEqual([{ title: 'Voicemail', body: 'You have 2 voicemails' }]);
+    // Visual voicemail did not start: the inbox was never read.
+    expect(inboxReads()).toBe(readsBefore);
     // Its click opens the Calls page, where the call inbox is.
     await run.page.locator('[data-testid=nav_btn_contacts]').click();
     await run.page.locator('[data-testid=screen_contacts]').waitFor();
