@@ -177,6 +177,9 @@ describe('message waiting without visual voicemail', () => {
     await dialog.locator('[data-testid=active-call-view]').waitFor();
     // The dialog knows the number for the voicemail box.
     await dialog.getByText('Voicemail', { exact: true }).waitFor();
+    // While the call is up the button cannot be pressed, and still shows the count.
+    await expect.poll(() => inbox().isDisabled()).toBe(true);
+    expect(await badge.textContent()).toBe('2');
     await screenshotsInBothSchemes(run.page, shots, 'carrier-message-waiting-voicemail-call');
     await run.testControl.call('remoteHangup', (await live())[0]!.handle);
     await dialog.waitFor({ state: 'detached' });
