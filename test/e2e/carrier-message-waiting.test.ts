@@ -7,16 +7,8 @@
  * rise, and the Calls page's call inbox button shows them and dials the voicemail access number.
  * Each half signs in a fresh client, the flag set before its sign-in.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CARRIER_VOICEMAIL_NUMBER } from '../../dev/cloud/carrier/subscribers';
-import { CommPortalStandIn } from '../../dev/cloud/commportal';
-import { CloudControl } from '../../dev/cloud/control';
-import { startCloud, type Cloud } from '../../dev/cloud/server';
-import { allServices } from '../../dev/cloud/services';
 import { screenshotFolder } from './bundlePage';
 import {
   CORE,
@@ -24,61 +16,51 @@ import {
   leaveVoicemail,
   pushMessageCounts,
   signInCoreDemo,
+  startCarrierRun,
   untilCountsPollWaits,
-} from './carrierCoreDemoSteps';
-import { startClient, type Client, type NotificationView } from './harness';
+  type CarrierRun,
+} from './carrierRun';
+import type { NotificationView } from './harness';
 import { screenshotsInBothSchemes } from './mainWindowPage';
 
 const ENDED = 'ConversationState_Ended';
 type ConversationView = { handle: number; state: string; remoteAddress: string };
 
-const standIn = new CommPortalStandIn();
-let cloud: Cloud;
-let control: CloudControl;
 let shots: string;
-
 beforeAll(async () => {
   shots = await screenshotFolder('zentiqa-carrier-message-waiting-');
-  cloud = await startCloud({ port: 0 });
-  for (const service of allServices({ commPortal: standIn })) cloud.addService(service);
-  control = new CloudControl(cloud.url, cloud.controlToken);
 });
-afterAll(async () => {
-  await cloud?.close();
-  console.info(`carrier message-waiting screenshots in ${shots}`);
-});
+afterAll(() => console.info(`carrier message-waiting screenshots in ${shots}`));
 
-/** A client of its own user-data folder, for the carrier user, started with the flag as given. */
+/** A cloud and a client of its own user-data folder for the carrier user, the flag set as given. */
 function carrierClient(visualVoicemailCore: boolean) {
-  const run = { client: undefined as Client | undefined, page: undefined as Page | undefined, dir: '' };
+  let run: CarrierRun | undefined;
   beforeAll(async () => {
-    await control.push('flags', {
-      set: {
+    run = await startCarrierRun({
+      prefix: 'zentiqa-carrier-message-waiting-',
+      flags: {
         'authentication.userManagementService': true,
         'voiceCalls.visualVoicemailCore': visualVoicemailCore,
       },
     });
-    run.dir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-carrier-message-waiting-'));
-    run.client = await startClient({
-      cloudUrl: cloud.url,
-      userDataDir: run.dir,
-      testControl: true,
-      env: { DBUS_SESSION_BUS_ADDRESS: '' },
-    });
-    run.page = await run.client.page('main_window');
   });
   afterAll(async () => {
-    await run.client?.stop();
-    if (run.dir) await rm(run.dir, { recursive: true, force: true });
+    await run?.stop();
   });
   return {
     get page() {
-      return run.page!;
+      return run!.page;
     },
     get testControl() {
-      return run.client!.testControl!;
+      return run!.testControl;
     },
-    signIn: () => signInCoreDemo(run.page!, run.client!.testControl!),
+    get standIn() {
+      return run!.standIn;
+    },
+    get control() {
+      return run!.control;
+    },
+    signIn: () => signInCoreDemo(run!.page, run!.testControl),
   };
 }
 
@@ -100,8 +82,8 @@ describe('message waiting with visual voicemail', () => {
 
   it("raises one notification of a message left meanwhile, on CommPortal's count event", async () => {
     // The counts' poll is waiting for a change.
-    await untilCountsPollWaits(standIn);
-    await leaveVoicemail(control, CORE.username, {
+    await untilCountsPollWaits(run.standIn);
+    await leaveVoicemail(run.control, CORE.username, {
       Id: 'vm-3001',
       Received: '2026.12.30 11:00:00',
       Read: false,
@@ -109,7 +91,7 @@ describe('message waiting with visual voicemail', () => {
       Name: 'Dee Caller',
       Duration: '5000',
     });
-    await pushMessageCounts(control, CORE.username, { NewMessages: 2, OldMessages: 1 });
+    await pushMessageCounts(run.control, CORE.username, { NewMessages: 2, OldMessages: 1 });
     await expect.poll(() => entry().getAttribute('data-badge')).toBe('2');
     // The count reaches the taskbar badge too.
     await expect
@@ -141,7 +123,7 @@ describe('message waiting without visual voicemail', () => {
 
   it("shows no Voicemail entry, and the line's counts raise the count notification", async () => {
     const inboxReads = () =>
-      standIn.fetches.filter((fetch) => fetch.dataTypes.includes('SubscriberVMMessages')).length;
+      run.standIn.fetches.filter((fetch) => fetch.dataTypes.includes('SubscriberVMMessages')).length;
     const readsBefore = inboxReads();
     await run.signIn();
     await run.page.locator('[data-testid=nav_btn_calls]').waitFor();
