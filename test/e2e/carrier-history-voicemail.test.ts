@@ -11,15 +11,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CommPortalStandIn } from '../../dev/cloud/commportal';
 import type { CloudControl } from '../../dev/cloud/control';
 import { screenshotFolder } from './bundlePage';
-import { CORE, startCarrierRun, type CarrierRun } from './carrierRun';
+import {
+  CORE,
+  CORE_SIP,
+  leaveVoicemail,
+  pushMessageCounts,
+  signInCoreDemo,
+  startCarrierRun,
+  untilCountsPollWaits,
+  type CarrierRun,
+} from './carrierRun';
 import type { TestControl } from './harness';
-import { screenshotsInBothSchemes, signInWithProvider } from './mainWindowPage';
+import { screenshotsInBothSchemes } from './mainWindowPage';
 
-const CORE_SIP = 'core.demo@sip.zentiqa.invalid';
-const REGISTERED = 1;
 const ENDED = 'ConversationState_Ended';
 const HEX32 = /^[0-9a-f]{32}$/;
-type AccountView = { address: string; status: number };
 type ConversationView = { handle: number; state: string };
 type StoredEntry = { id: string; type: string; phoneNumber: string; createdAt: number };
 
@@ -73,15 +79,7 @@ describe('carrier call history and visual voicemail', () => {
   });
 
   it('reads both call lists from CommPortal through the controller when the Calls page opens', async () => {
-    await signInWithProvider(page, CORE);
-    await page.locator('[data-testid=home-metaswitch]').waitFor({ timeout: 20_000 });
-    await expect
-      .poll(
-        async () =>
-          (await testControl.call<AccountView[]>('accounts')).find((a) => a.address === CORE_SIP)?.status,
-        { timeout: 20_000 },
-      )
-      .toBe(REGISTERED);
+    await signInCoreDemo(page, testControl);
     await expect.poll(() => fetchesOf('CallList')).toBeGreaterThanOrEqual(2);
     const [first] = standIn.fetches.filter((fetch) => fetch.dataTypes.includes('CallList'));
     expect(first).toMatchObject({ path: 'data', version: '8.0' });
@@ -130,31 +128,16 @@ describe('carrier call history and visual voicemail', () => {
     const loads = async () =>
       (await clientLog()).split('Dispatching 2 voicemail messages to store').length - 1;
     await expect.poll(loads, { timeout: 20_000 }).toBe(2);
-    await expect
-      .poll(
-        () => [...standIn.waiters].some((waiter) => waiter.subscription === 'SubscriberVMMessageCounts'),
-        {
-          timeout: 20_000,
-        },
-      )
-      .toBe(true);
+    await untilCountsPollWaits(standIn);
     const fetched = fetchesOf('SubscriberVMMessages');
-    await control.push('commportal', {
-      setting: 'addVoicemail',
-      directoryNumber: CORE.username,
-      message: {
-        Id: 'vm-2001',
-        Received: '2026.12.30 11:00:00',
-        Read: false,
-        From: '6135550199',
-        Duration: '3000',
-      },
+    await leaveVoicemail(control, CORE.username, {
+      Id: 'vm-2001',
+      Received: '2026.12.30 11:00:00',
+      Read: false,
+      From: '6135550199',
+      Duration: '3000',
     });
-    await control.push('commportal', {
-      directoryNumber: CORE.username,
-      subscription: 'SubscriberVMMessageCounts',
-      data: { NewMessages: 2, OldMessages: 1 },
-    });
+    await pushMessageCounts(control, CORE.username, { NewMessages: 2, OldMessages: 1 });
     await expect.poll(() => badge('voicemail')).toBe('2');
     expect(fetchesOf('SubscriberVMMessages')).toBe(fetched + 1);
     const log = await clientLog();
