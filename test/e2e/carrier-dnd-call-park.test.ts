@@ -8,23 +8,18 @@
  * same do-not-disturb road through its subscriber setting. The local cloud runs in this process so
  * that its CommPortal's uploads can be read. Leaves light and dark screenshots.
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CommPortalStandIn } from '../../dev/cloud/commportal';
-import { CloudControl } from '../../dev/cloud/control';
+import type { CommPortalStandIn } from '../../dev/cloud/commportal';
+import type { CloudControl } from '../../dev/cloud/control';
 import { CARRIER_SUBSCRIBERS, carrierDataSets } from '../../dev/cloud/carrier/subscribers';
 import { DEMO_SIP_DOMAIN } from '../../dev/cloud/demoAccounts';
-import { startCloud, type Cloud } from '../../dev/cloud/server';
-import { allServices } from '../../dev/cloud/services';
 import { screenshotFolder } from './bundlePage';
 import { CONNECTED, ENDED, REGISTERED, type ConversationView } from './callClient';
-import { startClient, type Client, type TestControl } from './harness';
+import { CORE, startCarrierRun, type CarrierRun } from './carrierRun';
+import type { TestControl } from './harness';
 import { screenshotsInBothSchemes, signIn, signInWithProvider, signOutFromProfile } from './mainWindowPage';
 
-const CORE = { provider: 'ZCORE', username: 'core.demo', password: 'zentiqa-core' };
 const BCM = { provider: 'ZCORE', username: 'bcm.demo', password: 'zentiqa-bcm' };
 const ICM = 'Meta_SubscriberDevice_MetaSphere_ICM';
 const SUBSCRIBER_DND = 'SubscriberDoNotDisturb';
@@ -44,16 +39,14 @@ const initialDataSets = (directoryNumber: string) =>
   carrierDataSets(CARRIER_SUBSCRIBERS.find((entry) => entry.directoryNumber === directoryNumber)!);
 
 describe('do-not-disturb and call park on the carrier lines', () => {
-  const standIn = new CommPortalStandIn();
-  let cloud: Cloud;
+  let run: CarrierRun;
+  let standIn: CommPortalStandIn;
   let control: CloudControl;
-  let userDataDir: string;
-  let client: Client;
   let testControl: TestControl;
   let page: Page;
   let shots: string;
 
-  const clientLog = () => readFile(path.join(userDataDir, 'logs', 'QRM_Zentiqa.log'), 'utf8').catch(() => '');
+  const clientLog = () => run.clientLog();
   const fetchesOf = (dataType: string) =>
     standIn.fetches.filter((fetch) => fetch.dataTypes.includes(dataType)).length;
   const uploadsOf = (serviceIndicator: string) =>
@@ -90,30 +83,18 @@ describe('do-not-disturb and call park on the carrier lines', () => {
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-carrier-dnd-park-');
-    cloud = await startCloud({ port: 0 });
-    for (const service of allServices({ commPortal: standIn })) cloud.addService(service);
-    control = new CloudControl(cloud.url, cloud.controlToken);
-    await control.push('flags', {
-      set: {
+    run = await startCarrierRun({
+      prefix: 'zentiqa-carrier-dnd-park-',
+      flags: {
         'authentication.userManagementService': true,
         'voiceCalls.notAvailableForCalls': true,
         'voiceCalls.callPark': true,
       },
     });
-    userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-carrier-dnd-park-'));
-    client = await startClient({
-      cloudUrl: cloud.url,
-      userDataDir,
-      testControl: true,
-      env: { DBUS_SESSION_BUS_ADDRESS: '' },
-    });
-    testControl = client.testControl!;
-    page = await client.page('main_window');
+    ({ standIn, control, testControl, page } = run);
   });
   afterAll(async () => {
-    await client?.stop();
-    await cloud?.close();
-    if (userDataDir) await rm(userDataDir, { recursive: true, force: true });
+    await run?.stop();
     console.info(`carrier do-not-disturb and call park screenshots in ${shots}`);
   });
 
