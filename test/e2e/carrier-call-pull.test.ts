@@ -130,7 +130,8 @@ describe('carrier call pull', () => {
     await expect.poll(() => stateOf(handle), { timeout: 20_000 }).toBe(CONNECTED);
     await expect.poll(clientLog).toContain(`Call jump: auto answering pulled call ${handle}`);
     await page.locator('[data-testid=active-call-view]').waitFor();
-    // Off the pull button, so that its tooltip does not stand over the call.
+    // The closed dialog gave the focus back to the pull button; its tooltip would stand over the call.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.mouse.move(700, 600);
     await screenshotsInBothSchemes(page, shots, 'carrier-call-pull-answered');
     await hangUp(handle);
