@@ -5,22 +5,17 @@
  * naming this machine) is answered without a click, while the same Alert-Info with no pull of this
  * client waiting rings. The local cloud runs in this process so that its CommPortal can be read.
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CommPortalStandIn } from '../../dev/cloud/commportal';
-import { CloudControl } from '../../dev/cloud/control';
-import { startCloud, type Cloud } from '../../dev/cloud/server';
-import { allServices } from '../../dev/cloud/services';
+import type { CommPortalStandIn } from '../../dev/cloud/commportal';
+import type { CloudControl } from '../../dev/cloud/control';
 import { buildSingleStepTransferRequest } from '../../src/service/calls/callSwitch/request';
 import { readSystemMachineId } from '../../src/shell/services/machineId';
 import { screenshotFolder } from './bundlePage';
-import { startClient, type Client, type TestControl } from './harness';
+import { CORE, startCarrierRun, type CarrierRun } from './carrierRun';
+import type { TestControl } from './harness';
 import { screenshotsInBothSchemes, signInWithProvider } from './mainWindowPage';
 
-const CORE = { provider: 'ZCORE', username: 'core.demo', password: 'zentiqa-core' };
 const CORE_SIP = 'core.demo@sip.zentiqa.invalid';
 /** The number the carrier user is reached on, where a pulled call goes. */
 const CORE_NUMBER = '6135550121';
@@ -38,17 +33,15 @@ type ConversationView = { handle: number; state: string };
 type TransferRequest = { extensions: { privateData: { private: { targetAlertInfo: string } } } };
 
 describe('carrier call pull', () => {
-  const standIn = new CommPortalStandIn();
-  let cloud: Cloud;
+  let run: CarrierRun;
+  let standIn: CommPortalStandIn;
   let control: CloudControl;
-  let userDataDir: string;
-  let client: Client;
   let testControl: TestControl;
   let page: Page;
   let shots: string;
   let alertInfo: string;
 
-  const clientLog = () => readFile(path.join(userDataDir, 'logs', 'QRM_Zentiqa.log'), 'utf8').catch(() => '');
+  const clientLog = () => run.clientLog();
   const stateOf = async (handle: number) =>
     (await testControl.call<ConversationView[]>('conversations')).find((c) => c.handle === handle)?.state;
   /** A live or recently ended call's state. */
@@ -73,26 +66,14 @@ describe('carrier call pull', () => {
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-carrier-call-pull-');
-    cloud = await startCloud({ port: 0 });
-    for (const service of allServices({ commPortal: standIn })) cloud.addService(service);
-    control = new CloudControl(cloud.url, cloud.controlToken);
-    await control.push('flags', {
-      set: { 'authentication.userManagementService': true, 'voiceCalls.callPull': true },
+    run = await startCarrierRun({
+      prefix: 'zentiqa-carrier-call-pull-',
+      flags: { 'authentication.userManagementService': true, 'voiceCalls.callPull': true },
     });
-    userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-carrier-call-pull-'));
-    client = await startClient({
-      cloudUrl: cloud.url,
-      userDataDir,
-      testControl: true,
-      env: { DBUS_SESSION_BUS_ADDRESS: '' },
-    });
-    testControl = client.testControl!;
-    page = await client.page('main_window');
+    ({ standIn, control, testControl, page } = run);
   });
   afterAll(async () => {
-    await client?.stop();
-    await cloud?.close();
-    if (userDataDir) await rm(userDataDir, { recursive: true, force: true });
+    await run?.stop();
     console.info(`carrier call pull screenshots in ${shots}`);
   });
 
@@ -149,7 +130,8 @@ describe('carrier call pull', () => {
     await expect.poll(() => stateOf(handle), { timeout: 20_000 }).toBe(CONNECTED);
     await expect.poll(clientLog).toContain(`Call jump: auto answering pulled call ${handle}`);
     await page.locator('[data-testid=active-call-view]').waitFor();
-    // Off the pull button, so that its tooltip does not stand over the call.
+    // The closed dialog gave the focus back to the pull button; its tooltip would stand over the call.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.mouse.move(700, 600);
     await screenshotsInBothSchemes(page, shots, 'carrier-call-pull-answered');
     await hangUp(handle);
