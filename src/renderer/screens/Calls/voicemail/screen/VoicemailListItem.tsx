@@ -5,12 +5,7 @@ import type { DirectoryItem } from '../../../../../service/presence/directoryIte
 import { formatCallDuration, formatRelativeTimestamp } from '../../../../core/utils/dateTexts';
 import { useFindContact } from '../../../Contacts/hooks';
 import { canChatWith } from '../../lists/rowRules';
-import {
-  CallHistoryAvatar,
-  HistoryItemHoverActions,
-  TrashIcon,
-  type MoreMenuAction,
-} from '../../widgets';
+import { CallHistoryAvatar, HistoryItemHoverActions, TrashIcon, type MoreMenuAction } from '../../widgets';
 import { ALERT_RED, useRowBackground } from '../../widgets/colors';
 import type { VoicemailRecord } from '../records';
 import { VoicemailIcon } from './icons';
