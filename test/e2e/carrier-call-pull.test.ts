@@ -12,14 +12,12 @@ import type { CloudControl } from '../../dev/cloud/control';
 import { buildSingleStepTransferRequest } from '../../src/service/calls/callSwitch/request';
 import { readSystemMachineId } from '../../src/shell/services/machineId';
 import { screenshotFolder } from './bundlePage';
-import { CORE, startCarrierRun, type CarrierRun } from './carrierRun';
+import { CORE, CORE_SIP, signInCoreDemo, startCarrierRun, type CarrierRun } from './carrierRun';
 import type { TestControl } from './harness';
-import { screenshotsInBothSchemes, signInWithProvider } from './mainWindowPage';
+import { screenshotsInBothSchemes } from './mainWindowPage';
 
-const CORE_SIP = 'core.demo@sip.zentiqa.invalid';
 /** The number the carrier user is reached on, where a pulled call goes. */
 const CORE_NUMBER = '6135550121';
-const REGISTERED = 1;
 const CONNECTED = 'ConversationState_Connected';
 const ENDED = 'ConversationState_Ended';
 const ON_DESK = {
@@ -28,7 +26,6 @@ const ON_DESK = {
   callerNumber: '6135550160',
   callState: 'connected',
 };
-type AccountView = { address: string; status: number };
 type ConversationView = { handle: number; state: string };
 type TransferRequest = { extensions: { privateData: { private: { targetAlertInfo: string } } } };
 
@@ -78,15 +75,7 @@ describe('carrier call pull', () => {
   });
 
   it('shows a call set on another device on the Calls page', async () => {
-    await signInWithProvider(page, CORE);
-    await page.locator('[data-testid=home-metaswitch]').waitFor({ timeout: 20_000 });
-    await expect
-      .poll(
-        async () =>
-          (await testControl.call<AccountView[]>('accounts')).find((a) => a.address === CORE_SIP)?.status,
-        { timeout: 20_000 },
-      )
-      .toBe(REGISTERED);
+    await signInCoreDemo(page, testControl);
     await page.click('[data-testid=nav_btn_calls]');
     await page.locator('[data-testid=screen_calls]').waitFor();
     await page.locator('[data-testid=call_pull_button]').waitFor();

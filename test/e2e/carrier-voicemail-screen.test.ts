@@ -13,30 +13,23 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CARRIER_VOICEMAIL_NUMBER } from '../../dev/cloud/carrier/subscribers';
-import { CommPortalStandIn } from '../../dev/cloud/commportal';
-import { CloudControl } from '../../dev/cloud/control';
-import { startCloud, type Cloud } from '../../dev/cloud/server';
-import { allServices } from '../../dev/cloud/services';
+import type { CommPortalStandIn } from '../../dev/cloud/commportal';
+import type { CloudControl } from '../../dev/cloud/control';
 import { screenshotFolder } from './bundlePage';
-import { startClient, type Client, type TestControl } from './harness';
-import { hashOf, screenshotsInBothSchemes, signInWithProvider } from './mainWindowPage';
+import { CORE, signInCoreDemo, startCarrierRun, type CarrierRun } from './carrierRun';
+import type { TestControl } from './harness';
+import { hashOf, screenshotsInBothSchemes } from './mainWindowPage';
 import { chooseSaveFolder, dialogWindow, pressAnswering } from './platform';
 
-const CORE = { provider: 'ZCORE', username: 'core.demo', password: 'zentiqa-core' };
-const CORE_SIP = 'core.demo@sip.zentiqa.invalid';
 /** The client's own zone: nine hours off the subscriber's America/Toronto, a day apart at times. */
 const CLIENT_ZONE = 'Asia/Tokyo';
-const REGISTERED = 1;
 const ENDED = 'ConversationState_Ended';
-type AccountView = { address: string; status: number };
 type ConversationView = { handle: number; state: string; remoteAddress: string };
 
 describe('the carrier Calls tab and voicemail screen', () => {
-  const standIn = new CommPortalStandIn();
-  let cloud: Cloud;
+  let run: CarrierRun;
+  let standIn: CommPortalStandIn;
   let control: CloudControl;
-  let userDataDir: string;
-  let client: Client;
   let testControl: TestControl;
   let page: Page;
   let shots: string;
@@ -52,7 +45,7 @@ describe('the carrier Calls tab and voicemail screen', () => {
   const uploadsOf = (serviceIndicator: string) =>
     standIn.uploads.filter((upload) => upload.serviceIndicator === serviceIndicator).map((u) => u.data);
   const sessions = () => [...standIn.sessions.values()].filter((s) => s.directoryNumber === CORE.username);
-  const clientLog = () => readFile(path.join(userDataDir, 'logs', 'QRM_Zentiqa.log'), 'utf8').catch(() => '');
+  const clientLog = () => run.clientLog();
   const conversations = () => testControl.call<ConversationView[]>('conversations');
 
   async function select(id: string) {
@@ -70,42 +63,23 @@ describe('the carrier Calls tab and voicemail screen', () => {
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-carrier-vvm-screen-');
-    cloud = await startCloud({ port: 0 });
-    for (const service of allServices({ commPortal: standIn })) cloud.addService(service);
-    control = new CloudControl(cloud.url, cloud.controlToken);
-    await control.push('flags', {
-      set: { 'authentication.userManagementService': true, 'voiceCalls.visualVoicemailCore': true },
-    });
-    userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-carrier-vvm-screen-'));
     saveFolder = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-carrier-vvm-saved-'));
-    client = await startClient({
-      cloudUrl: cloud.url,
-      userDataDir,
-      testControl: true,
-      env: { DBUS_SESSION_BUS_ADDRESS: '', TZ: CLIENT_ZONE },
+    run = await startCarrierRun({
+      prefix: 'zentiqa-carrier-vvm-screen-',
+      flags: { 'authentication.userManagementService': true, 'voiceCalls.visualVoicemailCore': true },
+      env: { TZ: CLIENT_ZONE },
     });
-    testControl = client.testControl!;
-    page = await client.page('main_window');
+    ({ standIn, control, testControl, page } = run);
   });
   afterAll(async () => {
-    await client?.stop();
-    await cloud?.close();
-    for (const folder of [userDataDir, saveFolder])
-      if (folder) await rm(folder, { recursive: true, force: true });
+    await run?.stop();
+    if (saveFolder) await rm(saveFolder, { recursive: true, force: true });
     console.info(`carrier voicemail screen screenshots in ${shots}`);
   });
 
   it('lists the call lists with their times read in the subscriber’s zone', async () => {
     expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(CLIENT_ZONE);
-    await signInWithProvider(page, CORE);
-    await page.locator('[data-testid=home-metaswitch]').waitFor({ timeout: 20_000 });
-    await expect
-      .poll(
-        async () =>
-          (await testControl.call<AccountView[]>('accounts')).find((a) => a.address === CORE_SIP)?.status,
-        { timeout: 20_000 },
-      )
-      .toBe(REGISTERED);
+    await signInCoreDemo(page, testControl);
     // The lists' times are Toronto wall-clock times (UTC-5 in December); Tokyo is UTC+9.
     const expected = [
       // 30 Dec 26 03:12:00, dialed
@@ -216,7 +190,7 @@ describe('the carrier Calls tab and voicemail screen', () => {
       { sessionId: session!.sessionId, id: 'vm-2001', codec: 'pcm', cookie: session!.cookies.join('; ') },
     ]);
     expect(
-      (await readFile(path.join(client.userDataDir, 'vvm', 'ms-vm-2001.wav'))).subarray(0, 4).toString(),
+      (await readFile(path.join(run.userDataDir, 'vvm', 'ms-vm-2001.wav'))).subarray(0, 4).toString(),
     ).toBe('RIFF');
     // Past two seconds the message counts as heard and is marked read; the carrier's service
     // confirms every mark as read, this one too.
@@ -356,7 +330,8 @@ describe('the carrier Calls tab and voicemail screen', () => {
         session.cookies.some((pair) => pairsOf(record.cookie).includes(pair)),
       );
       expect(carrying.filter((record) => !record.path.startsWith(own))).toEqual([]);
-      for (const record of carrying) asked.add(new URL(record.path, cloud.url).pathname.slice(own.length));
+      for (const record of carrying)
+        asked.add(new URL(record.path, run.cloud.url).pathname.slice(own.length));
     }
     // The controller's own CommPortal traffic and the audio fetches did carry them.
     expect([...asked]).toEqual(expect.arrayContaining(['data', 'line/events.js', 'voicemail.fetch']));
