@@ -321,6 +321,23 @@ describe('CallHistoryListItem', () => {
     expect(screen.queryByTestId('call_history_item_chat')).toBeNull();
   });
 
+  it('drops its hover look once the pointer is elsewhere, also when it left through the menu', async () => {
+    store.dispatch(itemsAdded({ category: 'all', page: [row('5551234567')] }));
+    mountList('recent');
+    hoverFirstRow();
+    const menuItem = await openMenu();
+    // Over the menu, drawn outside the row, the row stays hovered and its menu open.
+    fireEvent.mouseOver(menuItem);
+    expect(screen.getByTestId('call_history_item_actions')).toBeTruthy();
+    // The menu closes under the pointer: the row hears no mouse-leave, only where the pointer goes next.
+    fireEvent.keyDown(menuItem, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('more_menu_item_block_caller')).toBeNull());
+    expect(screen.getByTestId('call_history_item_actions')).toBeTruthy();
+    fireEvent.mouseOver(document.body);
+    await waitFor(() => expect(screen.queryByTestId('call_history_item_actions')).toBeNull());
+    expect(screen.getByTestId('call_history_item_time')).toBeTruthy();
+  });
+
   it('answers a block of a 17-character number with the toast and asks for nothing', async () => {
     store.dispatch(itemsAdded({ category: 'all', page: [row('+1234567890123456')] }));
     mountList('recent');

@@ -1,5 +1,5 @@
 import { Box, Flex, Text, useColorModeValue } from '@chakra-ui/react';
-import { memo, useMemo, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { selectVoiceMail } from '../../../../service/auth/pcfClientConfig/slice';
 import { callBlockingSelectors, isNumberInBlockList } from '../../../../service/calls/blocking/selectors';
@@ -18,6 +18,7 @@ import {
   type MoreMenuAction,
 } from '../widgets';
 import { ALERT_RED, useRowBackground } from '../widgets/colors';
+import { useRowHover } from '../widgets/useRowHover';
 import { CallDirectionLabel, MobilePlatformMark } from './CallDirectionLabel';
 import { CallInsightsBadge } from './CallInsightsBadge';
 import { useRowContext } from './rowContext';
@@ -49,7 +50,7 @@ export const CallHistoryListItem = memo(function CallHistoryListItem({
   const { services, settings } = useRowContext();
   const entry = item.callHistoryItem;
   const number = entry.phoneNumber;
-  const [hovered, setHovered] = useState(false);
+  const { hovered, rowHoverProps } = useRowHover();
 
   const contact = useFindContact(item.contactId, number);
   const isVoicemail = useAppSelector((state) => isVoicemailNumberIn(number, selectVoiceMail(state)));
@@ -107,8 +108,7 @@ export const CallHistoryListItem = memo(function CallHistoryListItem({
       align="center"
       cursor="pointer"
       bg={isSelectedToShowDetail ? rowBg : hovered ? hoverBg : rowBg}
-      onMouseEnter={() => setHovered(true)}
-      onMouseLeave={() => setHovered(false)}
+      {...rowHoverProps}
       onClick={() => services.select(item)}
     >
       <CallHistoryAvatar

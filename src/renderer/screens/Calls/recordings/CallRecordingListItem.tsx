@@ -1,5 +1,5 @@
 import { Box, Flex, Text, useColorModeValue } from '@chakra-ui/react';
-import { memo, useMemo, useState, type MouseEvent } from 'react';
+import { memo, useMemo, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { selectIsOstrelPlatform } from '../../../../service/auth/state';
 import { useCallActions } from '../../../../service/meetings/callActions';
@@ -12,6 +12,7 @@ import type { RecordingRecord } from '../recording/callRecordingSlice';
 import { CallHistoryAvatar, HistoryItemHoverActions, TrashIcon, type MoreMenuAction } from '../widgets';
 import { DownloadIcon } from '../voicemail/screen/icons';
 import { useRowBackground } from '../widgets/colors';
+import { useRowHover } from '../widgets/useRowHover';
 import { ConferenceAvatar } from './ConferenceAvatar';
 import { useDeleteRecordingDialog, useRecordingChat, useSaveRecordingCopy } from './recordingActions';
 import { partyName, rowNameMaxPx } from './recordingRules';
@@ -34,7 +35,7 @@ export const CallRecordingListItem = memo(function CallRecordingListItem({
   onSelect,
 }: CallRecordingListItemProps) {
   const { t } = useTranslation();
-  const [hovered, setHovered] = useState(false);
+  const { hovered, rowHoverProps } = useRowHover();
   const contact = useFindContact(recording.contactId, recording.contactNumber, { fullPhoneMatch: true });
   const isOstrel = useAppSelector(selectIsOstrelPlatform);
   const ownUserId = useAppSelector((state) => state.contacts.ownCDUserId ?? '');
@@ -89,8 +90,7 @@ export const CallRecordingListItem = memo(function CallRecordingListItem({
       align="center"
       cursor="pointer"
       bg={isSelected ? rowBg : hovered ? hoverBg : rowBg}
-      onMouseEnter={() => setHovered(true)}
-      onMouseLeave={() => setHovered(false)}
+      {...rowHoverProps}
       onClick={() => onSelect(recording)}
     >
       {conference ? (

@@ -1,5 +1,5 @@
 import { Box, Flex, Text, useColorModeValue } from '@chakra-ui/react';
-import { createContext, memo, useContext, useMemo, useState } from 'react';
+import { createContext, memo, useContext, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { DirectoryItem } from '../../../../../service/presence/directoryItem';
 import { formatCallDuration, formatRelativeTimestamp } from '../../../../core/utils/dateTexts';
@@ -7,6 +7,7 @@ import { useFindContact } from '../../../Contacts/hooks';
 import { canChatWith } from '../../lists/rowRules';
 import { CallHistoryAvatar, HistoryItemHoverActions, TrashIcon, type MoreMenuAction } from '../../widgets';
 import { ALERT_RED, useRowBackground } from '../../widgets/colors';
+import { useRowHover } from '../../widgets/useRowHover';
 import type { VoicemailRecord } from '../records';
 import { VoicemailIcon } from './icons';
 import { ReadStateIcon } from './ReadStateIcon';
@@ -74,7 +75,7 @@ export const VoicemailListItem = memo(function VoicemailListItem({
 }: VoicemailListItemProps) {
   const { t } = useTranslation();
   const row = useRow();
-  const [hovered, setHovered] = useState(false);
+  const { hovered, rowHoverProps } = useRowHover();
   const contact = useFindContact(record.contactId, record.fromNumber);
   const anonymous = isAnonymousVoicemail(record);
   const name = voicemailDisplayName(record, contact?.displayName, t);
@@ -106,8 +107,7 @@ export const VoicemailListItem = memo(function VoicemailListItem({
       align="center"
       cursor="pointer"
       bg={isSelectedToShowDetail ? rowBg : hovered ? hoverBg : rowBg}
-      onMouseEnter={() => setHovered(true)}
-      onMouseLeave={() => setHovered(false)}
+      {...rowHoverProps}
       onClick={() => row.select(record)}
     >
       <CallHistoryAvatar contact={contact} isSelectedToShowDetail={isSelectedToShowDetail} />
