@@ -1,4 +1,4 @@
-import { Box, Flex, Text, useColorModeValue } from '@chakra-ui/react';
+import { Box, Flex, Text } from '@chakra-ui/react';
 import { memo, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { selectVoiceMail } from '../../../../service/auth/pcfClientConfig/slice';
@@ -17,7 +17,8 @@ import {
   UnblockIcon,
   type MoreMenuAction,
 } from '../widgets';
-import { ALERT_RED, useRowBackground } from '../widgets/colors';
+import { ALERT_RED, useHistoryRowColors } from '../widgets/colors';
+import { HistoryListRow } from '../widgets/HistoryListRow';
 import { useRowHover } from '../widgets/useRowHover';
 import { CallDirectionLabel, MobilePlatformMark } from './CallDirectionLabel';
 import { CallInsightsBadge } from './CallInsightsBadge';
@@ -88,26 +89,16 @@ export const CallHistoryListItem = memo(function CallHistoryListItem({
     }));
   }, [number, contact, isVoicemail, isBlockedExactly, settings, services, t]);
 
-  const rowBg = useRowBackground(isSelectedToShowDetail);
-  const hoverBg = useColorModeValue('app.gray_special', 'app.gray.500');
-  const text = useColorModeValue('theme.light.text', 'theme.dark.text');
-  const muted = useColorModeValue('app.gray.300', 'app.gray.200');
-  const divider = useColorModeValue('theme.light.border', 'theme.dark.border');
+  const { bg, text, muted, divider } = useHistoryRowColors(isSelectedToShowDetail, hovered);
   const chat = canChatWith(contact, settings.ownUserId, settings.messagingEnabled) ? contact : undefined;
 
   return (
-    <Flex
-      role="listitem"
+    <HistoryListRow
+      heightPx={CALL_HISTORY_ROW_PX}
+      isSelected={isSelectedToShowDetail}
+      bg={bg}
       data-testid="call_history_list_item"
       data-entry-id={entry.id}
-      data-selected={isSelectedToShowDetail || undefined}
-      position="relative"
-      h={`${CALL_HISTORY_ROW_PX}px`}
-      px="16px"
-      gap="12px"
-      align="center"
-      cursor="pointer"
-      bg={isSelectedToShowDetail ? rowBg : hovered ? hoverBg : rowBg}
       {...rowHoverProps}
       onClick={() => services.select(item)}
     >
@@ -157,6 +148,6 @@ export const CallHistoryListItem = memo(function CallHistoryListItem({
         </Text>
       )}
       {hasDivider && <Box position="absolute" left="68px" right="0" bottom="0" h="1px" bg={divider} />}
-    </Flex>
+    </HistoryListRow>
   );
 });

@@ -1,4 +1,4 @@
-import { Box, Flex, Text, useColorModeValue } from '@chakra-ui/react';
+import { Box, Flex, Text } from '@chakra-ui/react';
 import { memo, useMemo, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { selectIsOstrelPlatform } from '../../../../service/auth/state';
@@ -11,7 +11,8 @@ import { canChatWith } from '../lists/rowRules';
 import type { RecordingRecord } from '../recording/callRecordingSlice';
 import { CallHistoryAvatar, HistoryItemHoverActions, TrashIcon, type MoreMenuAction } from '../widgets';
 import { DownloadIcon } from '../voicemail/screen/icons';
-import { useRowBackground } from '../widgets/colors';
+import { useHistoryRowColors } from '../widgets/colors';
+import { HistoryListRow } from '../widgets/HistoryListRow';
 import { useRowHover } from '../widgets/useRowHover';
 import { ConferenceAvatar } from './ConferenceAvatar';
 import { useDeleteRecordingDialog, useRecordingChat, useSaveRecordingCopy } from './recordingActions';
@@ -70,26 +71,16 @@ export const CallRecordingListItem = memo(function CallRecordingListItem({
     return items;
   }, [recording.filePath, saveCopy, deletion.ask, t]);
 
-  const rowBg = useRowBackground(isSelected);
-  const hoverBg = useColorModeValue('app.gray_special', 'app.gray.500');
-  const text = useColorModeValue('theme.light.text', 'theme.dark.text');
-  const muted = useColorModeValue('app.gray.300', 'app.gray.200');
-  const divider = useColorModeValue('theme.light.border', 'theme.dark.border');
+  const { bg, text, muted, divider } = useHistoryRowColors(isSelected, hovered);
 
   return (
-    <Flex
-      role="listitem"
+    <HistoryListRow
+      heightPx={CALL_RECORDING_ROW_PX}
+      isSelected={isSelected}
+      bg={bg}
       data-testid="call_recording_list_item"
       data-recording-id={recording.id}
-      data-selected={isSelected || undefined}
-      position="relative"
-      h={`${CALL_RECORDING_ROW_PX}px`}
       flexShrink={0}
-      px="16px"
-      gap="12px"
-      align="center"
-      cursor="pointer"
-      bg={isSelected ? rowBg : hovered ? hoverBg : rowBg}
       {...rowHoverProps}
       onClick={() => onSelect(recording)}
     >
@@ -133,6 +124,6 @@ export const CallRecordingListItem = memo(function CallRecordingListItem({
       )}
       <Box onClick={keepInside}>{deletion.dialog}</Box>
       <Box position="absolute" left="68px" right="0" bottom="0" h="1px" bg={divider} />
-    </Flex>
+    </HistoryListRow>
   );
 });

@@ -15,3 +15,13 @@ export function useRowButtonHover(isSelected: boolean): string {
 }
 
 export const ALERT_RED = 'app.red.200';
+
+/** The colours of a history list row: its background by selection and hover, texts and divider. */
+export function useHistoryRowColors(isSelected: boolean, hovered: boolean) {
+  const rowBg = useRowBackground(isSelected);
+  const hoverBg = useColorModeValue('app.gray_special', 'app.gray.500');
+  const text = useColorModeValue('theme.light.text', 'theme.dark.text');
+  const muted = useColorModeValue('app.gray.300', 'app.gray.200');
+  const divider = useColorModeValue('theme.light.border', 'theme.dark.border');
+  return { bg: !isSelected && hovered ? hoverBg : rowBg, text, muted, divider };
+}

@@ -1,4 +1,4 @@
-import { Box, Flex, Text, useColorModeValue } from '@chakra-ui/react';
+import { Box, Flex, Text } from '@chakra-ui/react';
 import { createContext, memo, useContext, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { DirectoryItem } from '../../../../../service/presence/directoryItem';
@@ -6,7 +6,8 @@ import { formatCallDuration, formatRelativeTimestamp } from '../../../../core/ut
 import { useFindContact } from '../../../Contacts/hooks';
 import { canChatWith } from '../../lists/rowRules';
 import { CallHistoryAvatar, HistoryItemHoverActions, TrashIcon, type MoreMenuAction } from '../../widgets';
-import { ALERT_RED, useRowBackground } from '../../widgets/colors';
+import { ALERT_RED, useHistoryRowColors } from '../../widgets/colors';
+import { HistoryListRow } from '../../widgets/HistoryListRow';
 import { useRowHover } from '../../widgets/useRowHover';
 import type { VoicemailRecord } from '../records';
 import { VoicemailIcon } from './icons';
@@ -87,26 +88,16 @@ export const VoicemailListItem = memo(function VoicemailListItem({
     [record, t, row],
   );
 
-  const rowBg = useRowBackground(isSelectedToShowDetail);
-  const hoverBg = useColorModeValue('app.gray_special', 'app.gray.500');
-  const strong = useColorModeValue('theme.light.text', 'theme.dark.text');
-  const muted = useColorModeValue('app.gray.300', 'app.gray.200');
-  const divider = useColorModeValue('theme.light.border', 'theme.dark.border');
+  const { bg, text: strong, muted, divider } = useHistoryRowColors(isSelectedToShowDetail, hovered);
 
   return (
-    <Flex
-      role="listitem"
+    <HistoryListRow
+      heightPx={VOICEMAIL_ROW_PX}
+      isSelected={isSelectedToShowDetail}
+      bg={bg}
       data-testid="voicemail_list_item"
       data-voicemail-id={record.id}
       data-read={record.read}
-      data-selected={isSelectedToShowDetail || undefined}
-      position="relative"
-      h={`${VOICEMAIL_ROW_PX}px`}
-      px="16px"
-      gap="12px"
-      align="center"
-      cursor="pointer"
-      bg={isSelectedToShowDetail ? rowBg : hovered ? hoverBg : rowBg}
       {...rowHoverProps}
       onClick={() => row.select(record)}
     >
@@ -167,6 +158,6 @@ export const VoicemailListItem = memo(function VoicemailListItem({
         </Flex>
       )}
       {hasDivider && <Box position="absolute" right="0" bottom="0" w="312px" h="1px" bg={divider} />}
-    </Flex>
+    </HistoryListRow>
   );
 });
