@@ -25,6 +25,7 @@
  * too; scripted answers and dropped connections come from `/_control/script`.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createChatServer } from './chatServer';
 import type { CloudService, ServiceContext } from './server';
 
 export const CENTRAL_EVENTS_SERVICE_NAME = 'messaging';
@@ -59,10 +60,13 @@ export interface CentralEvents {
     res: ServerResponse,
     ctx: ServiceContext,
   ): boolean;
-  enqueue(event: { eventType: string; payload?: unknown; userId?: string }): {
+  /** One event to every queue of the user (of everyone without `userId`), or to one queue only. */
+  enqueue(event: { eventType: string; payload?: unknown; userId?: string; queueId?: string }): {
     eventId: number;
     queues: number;
   };
+  /** The ids of the user's queues (of every queue without a user). */
+  queueIds(userId?: string): string[];
   reset(): void;
 }
 
@@ -85,11 +89,12 @@ export function createCentralEvents(options: CentralEventsOptions = {}): Central
     for (const waiter of [...queue.waiters]) waiter();
   };
 
-  const enqueue: CentralEvents['enqueue'] = ({ eventType, payload = null, userId }) => {
+  const enqueue: CentralEvents['enqueue'] = ({ eventType, payload = null, userId, queueId }) => {
     const eventId = nextEvent++;
     let count = 0;
     for (const queue of queues.values()) {
       if (userId !== undefined && queue.userId !== userId) continue;
+      if (queueId !== undefined && queue.id !== queueId) continue;
       queue.events.push({ userId: queue.userId, eventId, eventType, createdTime: clock(), payload });
       count++;
       wake(queue);
@@ -213,6 +218,8 @@ export function createCentralEvents(options: CentralEventsOptions = {}): Central
   return {
     handle,
     enqueue,
+    queueIds: (userId) =>
+      [...queues.values()].filter((q) => userId === undefined || q.userId === userId).map((q) => q.id),
     reset() {
       for (const queue of queues.values()) {
         queue.revoked = true;
@@ -226,18 +233,27 @@ export function createCentralEvents(options: CentralEventsOptions = {}): Central
   };
 }
 
-/** The messaging gateway: the central event service, with the diagnostics service beside it. */
+/**
+ * The messaging gateway: the central event service, with the diagnostics service and the chat
+ * server (`chatServer.ts`) beside it.
+ */
 export function centralEventService(
-  options: CentralEventsOptions = {},
+  options: CentralEventsOptions & { chatDemo?: boolean } = {},
 ): CloudService & { events: CentralEvents } {
   const events = createCentralEvents(options);
   const diagnostics = createDiagnostics();
+  const chat = createChatServer({
+    events,
+    ...(options.clock ? { clock: options.clock } : {}),
+    ...(options.chatDemo ? { demo: true } : {}),
+  });
   return {
     name: CENTRAL_EVENTS_SERVICE_NAME,
     events,
     reset: () => {
       events.reset();
       diagnostics.reset();
+      chat.reset();
     },
     onPush(event) {
       const record = event !== null && typeof event === 'object' ? (event as Record<string, unknown>) : {};
@@ -248,8 +264,9 @@ export function centralEventService(
         ...(typeof record.userId === 'string' ? { userId: record.userId } : {}),
       });
     },
-    handle(req, res, ctx) {
+    async handle(req, res, ctx) {
       if (events.handle(req, res, ctx) || diagnostics.handle(req, res, ctx)) return;
+      if (await chat.handle(req, res, ctx)) return;
       ctx.json(res, 404, { error: `no route ${req.subpath}` });
     },
   };

@@ -113,7 +113,7 @@ function colleague(
 }
 
 /** The demo user's company: the user, and colleagues a newcomer can call and mark. */
-const DEMO_COLLEAGUES: readonly StoredContact[] = [
+export const DEMO_COLLEAGUES: readonly StoredContact[] = [
   colleague('u-demo', 'Demo', 'User', '100', '+16135550100'),
   colleague('u-avery', 'Avery', 'Chen', '101', '+16135550101', { avatarUrl: avatar('AC', '#1B98FF') }),
   colleague('u-jordan', 'Jordan', 'Patel', '102', '+16135550102'),

@@ -21,7 +21,8 @@ import { userDataService } from './userData';
  * here; the client reaches it at `<cloud>/<name>/…`.
  */
 export function allServices(options: { commPortal?: CommPortalStandIn } = {}): CloudService[] {
-  const central = centralEventService();
+  // The messaging gateway starts with the demo chat world, so `npm start` shows channels.
+  const central = centralEventService({ chatDemo: true });
   const codes = new SsoCodes();
   return [
     featureFlagService(),
