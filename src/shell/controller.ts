@@ -25,6 +25,7 @@ import {
   registerInvokedServices,
   registerUnavailableInvokedServices,
 } from './services';
+import { installGatewayUserAgentHook } from './messaging/gatewayUserAgent';
 import { installVoicemailHeaderHook, registerVoicemailServices } from './voicemail';
 import { registerUpdates, type Updates } from './updates';
 import { registerSecondaryWindows, type SecondaryWindows } from './windows/secondaryWindows';
@@ -140,7 +141,10 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
             }
           : {}),
       }),
-    voicemailRequestHeaders: installVoicemailHeaderHook,
+    voicemailRequestHeaders: (c) => {
+      installVoicemailHeaderHook(c);
+      installGatewayUserAgentHook(c);
+    },
     serveLocalSchemes,
     onEnvironmentChanged: () => flags?.onEnvironmentChanged(),
     userContextListeners: {

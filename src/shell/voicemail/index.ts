@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { ControllerContext } from '../app/context';
 import type { AppWindow } from '../platform/types';
 import { registerVoicemailChannels, VoicemailDownloads } from './downloads';
+import { headerHookSlot } from '../platform/headerHookSlots';
 import { VoicemailHeaders } from './headerHook';
 
 export { VoicemailDownloads, registerVoicemailChannels } from './downloads';
@@ -27,7 +28,7 @@ export class VisualVoicemail {
     const { platform, environment, logger } = ctx;
     const allowLoopbackHttp = environment.appStream === 'alpha';
     this.headers = new VoicemailHeaders({
-      webRequest: platform.webRequest,
+      webRequest: headerHookSlot(platform.webRequest, 'voicemail'),
       serviceBases: () => VOICEMAIL_SERVICE_KEYS.map((key) => String(environment.envConfig(key) ?? '')),
       allowLoopbackHttp,
     });
