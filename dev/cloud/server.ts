@@ -66,6 +66,11 @@ export interface CloudService {
     res: ServerResponse,
     ctx: ServiceContext,
   ): void | Promise<void>;
+  /**
+   * The service reads its request bodies itself, as streams (large uploads): the cloud neither
+   * reads nor records them, and `body` is empty. Control requests are read as usual.
+   */
+  streamBody?: boolean;
   onSocket?(socket: WebSocket, req: IncomingMessage, ctx: ServiceContext): void;
   /** A pushed event; default: sent as JSON to every socket and kept for `takeEvents`. */
   onPush?(event: unknown, ctx: ServiceContext): void;
@@ -226,8 +231,10 @@ export async function startCloud(
         res.end();
         return;
       }
-      const rawBody = await readBody(req);
-      const body = rawBody.toString('utf8');
+      const streamed =
+        !isControlPath(url.pathname) && services.get(url.pathname.split('/')[1] ?? '')?.streamBody;
+      const rawBody = streamed ? undefined : await readBody(req);
+      const body = rawBody ? rawBody.toString('utf8') : '';
       if (url.pathname === '/health') return json(res, 200, { ok: true, services: [...services.keys()] });
       if (url.pathname.startsWith('/_control/')) return control(req, res, url.pathname.slice(9), body, url);
 
@@ -256,6 +263,7 @@ export async function startCloud(
       if (index >= 0) {
         const answer = scripts[index]!;
         if (answer.times !== undefined && --answer.times <= 0) scripts.splice(index, 1);
+        if (streamed) req.resume();
         if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
         if (answer.drop) {
           req.socket.destroy();
@@ -264,7 +272,11 @@ export async function startCloud(
         return json(res, answer.status ?? 200, answer.body, answer.headers);
       }
       if (!service.handle) return json(res, 404, { error: `no route ${subpath}` });
-      await service.handle(Object.assign(req, { body, subpath, rawBody }), res, contextOf(name));
+      await service.handle(
+        Object.assign(req, { body, subpath, ...(rawBody ? { rawBody } : {}) }),
+        res,
+        contextOf(name),
+      );
     })().catch((error: unknown) => {
       if (!res.headersSent) json(res, 500, { error: error instanceof Error ? error.message : String(error) });
       else res.end();

@@ -11,6 +11,7 @@ import { ostrelHistorySyncUsers } from './ostrelProfiles';
 import { presenceService } from './presence';
 import { errorReportService } from './errorReports';
 import { featureFlagService } from './featureFlags';
+import { fileSharingService } from './fileSharing';
 import type { CloudService } from './server';
 import { updatesService } from './updates';
 import { umsService } from './ums';
@@ -51,5 +52,7 @@ export function allServices(options: { commPortal?: CommPortalStandIn } = {}): C
     presenceService({ events: central.events }),
     // The call-insights service; its events go out through the central events too.
     callInsightsService({ events: central.events }),
+    // The file-sharing service of chat attachments.
+    fileSharingService(),
   ];
 }
