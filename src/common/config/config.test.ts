@@ -81,6 +81,17 @@ describe('environment configuration', () => {
     expect(values(environment).ldClientSideId).toBe(ldId);
   });
 
+  it.each([
+    ['dev', true],
+    ['qa', true],
+    ['beta', false],
+    ['production', false],
+  ] as const)('%s: file sharing at the local stand-in: %s', (environment, local) => {
+    const url = values(environment).fileSharingServiceUrl;
+    if (local) expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/file-sharing$/);
+    else expect(url).toBe('');
+  });
+
   it.each(ENVIRONMENTS)('%s holds the fixed values and the derived addresses', (environment) => {
     const v = values(environment);
     expect(v).toMatchObject({
@@ -90,7 +101,6 @@ describe('environment configuration', () => {
       metaswitchCallHistoryRefreshRateInMS: 1_800_000,
       mixpanelProjectToken: '5b0c2a7d91e4f06c3a58d27b1e9f40ca',
       releaseNotesUrl: '',
-      fileSharingServiceUrl: '',
       inAppUserFeedbackEnabled: true,
       metaswitchContactsRefreshIntervalMS: 86_400_000,
       ostrelMaxCallHistoryItems: 200,

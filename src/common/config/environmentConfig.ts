@@ -164,6 +164,8 @@ function pick<T extends object, K extends keyof T>(record: T, keys: readonly K[]
 /** Builds the record; `localCloudBase` is where the dev and qa services live. */
 export function buildEnvironmentConfig(localCloudBase: string = LOCAL_CLOUD_URL): EnvironmentConfig {
   const local = endpoints(localHosts(localCloudBase));
+  // Beta and production ship without file sharing; dev and qa reach the local stand-in.
+  const localFileSharing = { fileSharingServiceUrl: localHosts(localCloudBase).service('file-sharing') };
   const remote = (environment: 'beta' | 'production'): EnvironmentOverride => ({
     // The beta and production hosts are placeholders: every endpoint of theirs is overridden, so that
     // no released stream ever reaches the local stand-ins.
@@ -198,9 +200,10 @@ export function buildEnvironmentConfig(localCloudBase: string = LOCAL_CLOUD_URL)
       ostrelMaxCallHistoryItems: 200,
       ostrelMaxSipAccounts: 5,
     },
-    dev: {},
+    dev: { ...localFileSharing },
     qa: {
       ...pick(local, PER_ENVIRONMENT_KEYS),
+      ...localFileSharing,
       userDataSyncService: local.userDataSyncService,
       ostrelFleetAuthUrl: local.ostrelFleetAuthUrl,
       ldClientSideId: '2e8b3d0f6c4e91f5b7d20384',
