@@ -19,8 +19,9 @@
  *   capability. Sent in chunks of 64 KiB, with `Content-Length` unless the file was made "chunked".
  *
  * Control (`/file-sharing/_files/…`, with the run's control token):
- * - `POST uploads` `{times?, status?, body?, delayMs?, hold?}`: the next `times` (1) uploads fail
- *   with the status and body, answer only after the delay, or are held until `POST release`.
+ * - `POST uploads` `{times?, skip?, status?, body?, delayMs?, hold?}`: after `skip` (0) uploads,
+ *   the next `times` (1) uploads fail with the status and body, answer only after the delay, or are
+ *   held until `POST release` (or until the client gives up).
  * - `POST release`: answers the held uploads.
  * - `POST generate` `{name, size, chunked?, user?, conversationId?}`: a file whose bytes are made
  *   on download (never held), for large downloads.
@@ -54,6 +55,7 @@ interface HeldFile {
 
 interface UploadRule {
   times: number;
+  skip: number;
   status?: number;
   body?: unknown;
   delayMs?: number;
@@ -95,7 +97,12 @@ export function fileSharingService(): CloudService {
 
   const nextRule = (): UploadRule | undefined => {
     const rule = rules[0];
-    if (rule && --rule.times <= 0) rules.shift();
+    if (!rule) return undefined;
+    if (rule.skip > 0) {
+      rule.skip--;
+      return undefined;
+    }
+    if (--rule.times <= 0) rules.shift();
     return rule;
   };
 
@@ -210,6 +217,7 @@ export function fileSharingService(): CloudService {
     if (path === '/uploads' && req.method === 'POST') {
       rules.push({
         times: typeof body.times === 'number' && body.times > 0 ? body.times : 1,
+        skip: typeof body.skip === 'number' && body.skip > 0 ? body.skip : 0,
         ...(typeof body.status === 'number' ? { status: body.status } : {}),
         ...(body.body !== undefined ? { body: body.body } : {}),
         ...(typeof body.delayMs === 'number' ? { delayMs: body.delayMs } : {}),
