@@ -63,6 +63,7 @@ import { CallInsightsService } from '../../screens/Calls/insights/CallInsightsSe
 import { recordingAnnouncementPlayer, insightsAnnouncementPlayer } from './announcements/players';
 import { announcementSounds, type AnnouncementSounds } from './announcements/sounds';
 import type { CommonArgs } from './commonArgs';
+import { FileSharingService } from '../../../service/messaging/fileSharing/FileSharingService';
 import * as services12 from './placeholders/services12';
 import * as services14 from './placeholders/services14';
 import {
@@ -102,7 +103,7 @@ export const defaultServiceClasses = {
   SipPresenceProxy,
   LegacyCSVImportService,
   SmsService: services12.SmsService,
-  FileSharingService: services12.FileSharingService,
+  FileSharingService,
   UDSSService,
   messagingSession: services12.messagingSession as services12.MessagingSession,
   /** The page's one CommPortal adapter: the sign-in cleans it up at sign-out. */
@@ -744,8 +745,8 @@ export function mainWindowServiceRegistrations(
           url('fileSharingServiceUrl'),
         ),
       ),
-    start: () => get<services12.FileSharingService>('fileSharingService').start(),
-    stop: () => get<services12.FileSharingService>('fileSharingService').stop(),
+    start: () => get<FileSharingService>('fileSharingService').start(),
+    stop: () => get<FileSharingService>('fileSharingService').stop(),
   };
 
   // ----------------------------------------------------------------------------- 24 callManager

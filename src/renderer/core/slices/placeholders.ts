@@ -24,12 +24,6 @@ export const NO_DEVEV_ID = -17;
 
 export const smsPlaceholder = placeholder('smsSlice', () => ({}) as Record<string, unknown>, {});
 
-export const fileSharingPlaceholder = placeholder(
-  'fileSharingSlice',
-  () => ({}) as Record<string, unknown>,
-  {},
-);
-
 const initialMessagingUI = () => ({
   newMessage: undefined as { for?: string; recipient?: unknown } | undefined,
   channelToJoin: undefined as string | undefined,

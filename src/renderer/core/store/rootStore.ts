@@ -53,8 +53,8 @@ import { callInsightsSlice } from '../../screens/Calls/insights/callInsightsSlic
 import { callRecordingSlice } from '../../screens/Calls/recording/callRecordingSlice';
 import { callHistoryStateSlice } from '../../screens/Calls/history/callHistorySlice';
 import { callHistoryUISlice } from '../../screens/Calls/state/callHistoryUISlice';
+import { fileSharingSlice } from '../../../service/messaging/fileSharing/fileSharingSlice';
 import {
-  fileSharingPlaceholder,
   guestConfigPlaceholder,
   joinMeetingDetailPlaceholder,
   meetingInformationPlaceholder,
@@ -99,7 +99,7 @@ export const ROOT_SLICES = {
   callInsightsSlice: callInsightsSlice.reducer,
   callInsightsSettings: callInsightsSettingsSlice.reducer,
   presenceSlice: presenceSlice.reducer,
-  fileSharingSlice: fileSharingPlaceholder.reducer,
+  fileSharingSlice: fileSharingSlice.reducer,
   audioState: audioStateReducer,
   autoUpdateState: autoUpdateStateSlice.reducer,
   messagingUISlice: messagingUIPlaceholder.reducer,

@@ -66,34 +66,6 @@ export class SmsService {
   }
 }
 
-export class FileSharingService {
-  static #instance: FileSharingService | undefined;
-
-  static getInstance(...args: ConstructorParameters<typeof FileSharingService>): FileSharingService {
-    FileSharingService.#instance ??= new FileSharingService(...args);
-    return FileSharingService.#instance;
-  }
-
-  started = false;
-
-  constructor(
-    readonly store: unknown,
-    readonly logger: Logger,
-    readonly listen: unknown,
-    readonly errorReporter: unknown,
-    readonly getAuthToken: () => Promise<string>,
-    readonly getUrl: () => string,
-  ) {}
-
-  start(): void {
-    this.started = true;
-  }
-
-  stop(): void {
-    this.started = false;
-  }
-}
-
 export interface MessagingSessionOptions {
   msgApiGwUrl: string;
 }

@@ -13,6 +13,7 @@ import type { CommonArgs, CompositionStore } from '../commonArgs';
 import { composeMainWindow } from '../compositionRoot';
 import type { ServiceClasses } from '../registrations';
 import { CallInsightsService } from '../../../screens/Calls/insights/CallInsightsService';
+import { FileSharingService } from '../../../../service/messaging/fileSharing/FileSharingService';
 import * as services12 from '../placeholders/services12';
 
 const NOT_AVAILABLE = (channel: string) => ({
@@ -193,7 +194,7 @@ function freshSingletons(): Partial<ServiceClasses> {
     PresenceService: fresh(PresenceService),
     SmsService: fresh(services12.SmsService),
     CallInsightsService: fresh(CallInsightsService),
-    FileSharingService: fresh(services12.FileSharingService),
+    FileSharingService: fresh(FileSharingService),
   };
 }
 
