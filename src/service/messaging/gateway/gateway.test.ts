@@ -4,8 +4,27 @@ import { CHAT_PREFIX } from '../../../../dev/cloud/chatServer';
 import { CloudControl } from '../../../../dev/cloud/control';
 import { startCloud, type Cloud, type ScriptedAnswer } from '../../../../dev/cloud/server';
 import {
+  setMessagingPresenceRequests,
+  messagingPresenceRequests,
+} from '../../presence/messaging/messagingPresenceRequests';
+import {
+  addReactionRequest,
   apiFetch,
+  createStreamRequest,
+  gatewayPresenceRequests,
+  getMessagesRequest,
+  getStreamIdRequest,
   getStreamsRequest,
+  registerRequest,
+  removeReactionRequest,
+  streamMembersRequest,
+  subscribeRequest,
+  subscriptionPropertyRequest,
+  typingRequest,
+  unsubscribeRequest,
+  updateMessageRequest,
+  updateStreamRequest,
+  userStatusRequest,
   MessagingApiError,
   MessagingMalformedResponseError,
   MessagingNetworkError,
@@ -253,6 +272,172 @@ describe('request forms', () => {
       await control.service('/messaging/_devev/subscriptions?user=u-demo')
     ).json()) as Record<string, unknown>[];
     expect(kept[0]).toMatchObject({ email_notifications: email, push_notifications: push });
+  });
+});
+
+describe('route operations against the chat server stand-in', () => {
+  /** The field names of a recorded body in their order, URL-encoded or multipart. */
+  const fieldsOf = (body: string, contentType = '') =>
+    contentType.startsWith('multipart/')
+      ? [...body.matchAll(/name="([^"]+)"/g)].map((m) => m[1])
+      : [...new URLSearchParams(body).keys()];
+
+  it.each([
+    [
+      'registerRequest',
+      'POST',
+      'register',
+      (a: MessagingAuth) =>
+        registerRequest(a, { fetch_event_types: '["message"]', client_capabilities: '{}' }),
+      ['fetch_event_types', 'client_capabilities'],
+    ],
+    [
+      'updateMessageRequest',
+      'PATCH',
+      'messages/1',
+      (a: MessagingAuth) =>
+        updateMessageRequest(a, {
+          messageId: 1,
+          content: 'Edited',
+          subject: '',
+          propagateMode: 'change_one',
+        }),
+      ['message_id', 'content', 'propagate_mode'],
+    ],
+    [
+      'addReactionRequest',
+      'POST',
+      'messages/1/reactions',
+      (a: MessagingAuth) =>
+        addReactionRequest(a, 1, {
+          reactionType: 'unicode_emoji',
+          emojiCode: '1f44d',
+          emojiName: 'thumbs_up',
+        }),
+      ['reaction_type', 'emoji_code', 'emoji_name'],
+    ],
+    [
+      'typingRequest',
+      'POST',
+      'typing',
+      (a: MessagingAuth, id: number) =>
+        typingRequest(a, { to: JSON.stringify([id]), op: 'start', topic: '(no topic)' }),
+      ['type', 'to', 'op', 'topic'],
+    ],
+    [
+      'userStatusRequest',
+      'POST',
+      'users/me/status',
+      (a: MessagingAuth) => userStatusRequest(a, { away: true, statusText: 'Out' }),
+      ['away', 'status_text'],
+    ],
+    [
+      'createStreamRequest',
+      'POST',
+      'users/me/subscriptions',
+      (a: MessagingAuth) => createStreamRequest(a, { name: 'New', description: 'd', inviteOnly: true }),
+      ['subscriptions', 'principals', 'invite_only', 'history_public_to_subscribers', 'announce'],
+    ],
+    [
+      'subscribeRequest',
+      'POST',
+      'users/me/subscriptions',
+      (a: MessagingAuth) => subscribeRequest(a, [{ name: 'General' }]),
+      ['subscriptions'],
+    ],
+    [
+      'subscriptionPropertyRequest',
+      'POST',
+      'users/me/subscriptions/properties',
+      (a: MessagingAuth, id: number) => subscriptionPropertyRequest(a, id, 'pin_to_top', true),
+      ['subscription_data'],
+    ],
+    [
+      'getStreamIdRequest',
+      'GET',
+      'get_stream_id',
+      (a: MessagingAuth) => getStreamIdRequest(a, 'General'),
+      [],
+    ],
+    [
+      'streamMembersRequest',
+      'GET',
+      'streams/1/members',
+      (a: MessagingAuth, id: number) => streamMembersRequest(a, id),
+      [],
+    ],
+    [
+      'getMessagesRequest',
+      'GET',
+      'messages',
+      (a: MessagingAuth) =>
+        getMessagesRequest(a, { narrow: [], anchor: 'first_unread', numBefore: 1, numAfter: 1 }),
+      [],
+    ],
+    [
+      'updateStreamRequest',
+      'PATCH',
+      'streams/1',
+      (a: MessagingAuth, id: number) => updateStreamRequest(a, id, 'description', 'About'),
+      ['description'],
+    ],
+    [
+      'removeReactionRequest',
+      'DELETE',
+      'messages/1/reactions',
+      async (a: MessagingAuth) => {
+        await addReactionRequest(a, 1, {
+          reactionType: 'unicode_emoji',
+          emojiCode: '1f44d',
+          emojiName: 'thumbs_up',
+        });
+        return removeReactionRequest(a, 1, {
+          reactionType: 'unicode_emoji',
+          emojiCode: '1f44d',
+          emojiName: 'thumbs_up',
+        });
+      },
+      ['reaction_type', 'emoji_code', 'emoji_name'],
+    ],
+    [
+      'unsubscribeRequest',
+      'DELETE',
+      'users/me/subscriptions',
+      (a: MessagingAuth) => unsubscribeRequest(a, ['General']),
+      ['subscriptions'],
+    ],
+  ] as const)('%s: %s %s with its fields in order', async (_name, method, route, call, fields) => {
+    const { streams } = await seed({
+      streams: [{ name: 'General', members: ['u-demo', 'u-avery'], messages: 2 }],
+    });
+    await expect(call(auth, streams[0]!.stream_id)).resolves.toMatchObject({ result: 'success' });
+    const sent = (await control.requests('messaging'))
+      .filter((r) => r.method === method && r.path === `${CHAT_PREFIX}/${route}`)
+      .at(-1);
+    expect(sent).toBeDefined();
+    expect(fieldsOf(sent!.body, sent!.headers['content-type'])).toEqual(fields);
+    if (method === 'PATCH' || method === 'DELETE')
+      expect(sent!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+  });
+
+  it('logs the user status request first', async () => {
+    await userStatusRequest(auth, { statusText: 'Lunch' });
+    expect(lines[0]).toEqual({ level: 'info', message: 'devev: update user status' });
+  });
+
+  it('fills the presence seam of messaging-based presence', async () => {
+    const previous = setMessagingPresenceRequests(gatewayPresenceRequests(auth));
+    try {
+      const answer = await messagingPresenceRequests().updatePresence({
+        status: 'idle',
+        new_user_input: 'true',
+      });
+      expect(answer.presences?.['u-demo@chat.zentiqa.local']?.aggregated).toMatchObject({ status: 'idle' });
+      const [sent] = await chatRequests('users/me/presence');
+      expect(sent?.body).toBe('status=idle&new_user_input=true');
+    } finally {
+      setMessagingPresenceRequests(previous);
+    }
   });
 });
 
