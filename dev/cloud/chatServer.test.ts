@@ -210,6 +210,29 @@ describe('chat server stand-in', () => {
     });
   });
 
+  it('starts with the demo world when the cloud runs for `npm start`, and comes back to it at reset', async () => {
+    const demoCloud = await startCloud({ port: 0 });
+    try {
+      demoCloud.addService(centralEventService({ holdMs: 0, chatDemo: true }));
+      const demoControl = new CloudControl(demoCloud.url, demoCloud.controlToken);
+      const names = async () => {
+        const response = await fetch(`${demoCloud.url}/messaging${CHAT_PREFIX}/register`, {
+          method: 'POST',
+          headers: { 'X-AUTH-TOKEN': demoCloud.tokens.issue('u-demo', 'corvane') },
+        });
+        return ((await response.json()) as { subscriptions: { name: string }[] }).subscriptions.map(
+          (s) => s.name,
+        );
+      };
+      const first = await names();
+      expect(first).toEqual(expect.arrayContaining(['General', 'Support team']));
+      await demoControl.reset();
+      expect(await names()).toEqual(first);
+    } finally {
+      await demoCloud.close();
+    }
+  });
+
   it('seeds the demo world with channels and direct conversations for the demo user', async () => {
     await chatControl('seed', { demo: true });
     const { body } = await chatControl('subscriptions?user=u-demo');

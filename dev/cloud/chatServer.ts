@@ -240,7 +240,7 @@ export function createChatServer(options: ChatServerOptions): ChatServer {
       if (!user) continue;
       events.enqueue({
         eventType: CHAT_EVENT_TYPE,
-        payload: { id: -1, ...event },
+        payload: event,
         userId: user.directoryId,
         ...(queueId ? { queueId } : {}),
       });

@@ -126,7 +126,6 @@ export class FileSharingService {
         form.append('files', file, file instanceof File ? file.name : localId);
         form.append('localIds', localId);
         form.append('conversation_id', conversationId);
-        handle.signal.throwIfAborted();
         const answer = await fileSharingPost<{ files?: ServerFileRecord[] }>(
           client,
           '/upload',
@@ -141,7 +140,7 @@ export class FileSharingService {
           fileSharingActions.updateUploadedFiles({ files: answer.data?.files ?? [] }),
         );
       } catch (failure) {
-        if (isCancellation(failure) || handle.signal.aborted) {
+        if (isCancellation(failure)) {
           this.logger.info(`File upload canceled for ${localId}`, SCOPE);
         } else {
           this.logger.error(`Error uploading file ${localId}: ${describe(failure)}`, SCOPE);
