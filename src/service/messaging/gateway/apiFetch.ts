@@ -10,7 +10,7 @@ import {
   MessagingServer5xxError,
   MessagingUnexpectedStatusError,
 } from './errors';
-import { logError, messagingApiLog } from './log';
+import { logError } from './log';
 import { messagingAuthToken } from './tokens';
 
 /** The messaging credentials; only `realm` (the gateway base, ending in "/") forms a request. */
@@ -34,7 +34,7 @@ const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 export function interpretApiResponse(httpStatus: number, data: unknown): unknown {
   if (httpStatus >= 200 && httpStatus <= 299) {
     if (data === undefined) {
-      messagingApiLog().error('interpretApiResponse: data is undefined');
+      logError('interpretApiResponse: data is undefined');
       throw new MessagingMalformedResponseError(httpStatus, data);
     }
     return data;
@@ -88,7 +88,7 @@ async function send(
   try {
     data = await response.json();
   } catch (failure) {
-    messagingApiLog().error('apiFetch: Bad response. reason:');
+    logError('apiFetch: Bad response. reason:');
     logError(failure);
     data = undefined;
   }
@@ -114,7 +114,7 @@ export async function apiFetch(
   } catch (failure) {
     logError(failure);
     if (failure instanceof MessagingMalformedResponseError) {
-      messagingApiLog().error(`Bad response from server: ${JSON.stringify(failure.data)}`);
+      logError(`Bad response from server: ${JSON.stringify(failure.data)}`);
     }
     throw failure;
   }

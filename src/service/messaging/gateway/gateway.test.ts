@@ -44,15 +44,15 @@ let cloud: Cloud;
 let control: CloudControl;
 let auth: MessagingAuth;
 let token: string;
-const lines: { level: string; message: string; value?: unknown }[] = [];
+const lines: { level: string; message: string; scope?: string }[] = [];
 
 beforeAll(async () => {
   cloud = await startCloud({ port: 0 });
   cloud.addService(centralEventService({ holdMs: 0 }));
   control = new CloudControl(cloud.url, cloud.controlToken);
   auth = { realm: `${cloud.url}/messaging/v1/dev/`, email: 'u-demo@chat.zentiqa.local', apiKey: '' };
-  const record = (level: string) => (message: string, value?: unknown) =>
-    lines.push({ level, message, ...(value === undefined ? {} : { value }) });
+  const record = (level: string) => (message: string, scope?: unknown) =>
+    lines.push({ level, message, ...(typeof scope === 'string' ? { scope } : {}) });
   setMessagingApiLogger({
     error: record('error'),
     warn: record('warn'),
@@ -83,7 +83,9 @@ const failureOf = (promise: Promise<unknown>) =>
     () => undefined,
     (failure: unknown) => failure,
   );
-const errorTexts = () => lines.filter((l) => l.level === 'error').map((l) => l.message);
+/** The error lines of text; a value goes out as an empty line with the value attached. */
+const errorTexts = () =>
+  lines.filter((l) => l.level === 'error').map((l) => (l.message.startsWith('\n') ? '' : l.message));
 
 describe('apiFetch and interpretApiResponse against scripted answers', () => {
   const script = (answer: Omit<ScriptedAnswer, 'service' | 'path'>) =>
@@ -150,7 +152,9 @@ describe('apiFetch and interpretApiResponse against scripted answers', () => {
     expect(failure).toBeInstanceOf(kind);
     expect(failure).toMatchObject(fields);
     // The failure is logged as it leaves the request, and nothing logged or kept holds the token.
-    expect(lines.some((l) => l.level === 'error' && l.value === failure)).toBe(true);
+    const name = (failure as Error).name;
+    expect(lines.some((l) => l.level === 'error' && l.message.startsWith(`\n${name}`))).toBe(true);
+    expect(lines.every((l) => l.scope === 'messaging')).toBe(true);
     expect(JSON.stringify([lines.map((l) => l.message), failure])).not.toContain(token);
     expect(JSON.stringify(failure)).not.toContain('X-AUTH-TOKEN');
   });
@@ -176,7 +180,9 @@ describe('apiFetch and interpretApiResponse against scripted answers', () => {
   it('logs a transport failure twice, once where it happened and once as it leaves', async () => {
     await script({ drop: true });
     await failureOf(getStreamsRequest(auth));
-    expect(lines.filter((l) => l.value instanceof MessagingNetworkError)).toHaveLength(2);
+    expect(
+      lines.filter((l) => l.message.startsWith('\nMessagingNetworkError: Failed to fetch')),
+    ).toHaveLength(2);
   });
 
   it('resolves with the body of a 200', async () => {
@@ -422,7 +428,7 @@ describe('route operations against the chat server stand-in', () => {
 
   it('logs the user status request first', async () => {
     await userStatusRequest(auth, { statusText: 'Lunch' });
-    expect(lines[0]).toEqual({ level: 'info', message: 'devev: update user status' });
+    expect(lines[0]).toEqual({ level: 'info', message: 'devev: update user status', scope: 'messaging' });
   });
 
   it('fills the presence seam of messaging-based presence', async () => {
@@ -515,7 +521,7 @@ describe('queueMarkAsRead', () => {
     batch.queue(auth, [1, 2, 3]);
     await flights[0];
     expect(batch.pendingReadIds).toEqual([2]);
-    expect(lines).toContainEqual({ level: 'debug', message: 'Marking as read:[1,2,3]' });
+    expect(lines).toContainEqual({ level: 'debug', message: 'Marking as read:[1,2,3]', scope: 'messaging' });
   });
 
   it('keeps the whole batch after a failed request and does not raise it', async () => {

@@ -1,21 +1,22 @@
 import type { Logger } from '../../../common/logger';
 import { messagingApiLogger } from '../../../renderer/core/loggerFacade';
 
-// The client's logger slot: the page logger reaches it through the facade when it first loads; a
-// caller may hand in another.
-let log: Logger = messagingApiLogger;
+const SCOPE = 'messaging';
 
-/** Replaces the client's logger. */
+/**
+ * Replaces where the client's lines go. They keep the scope "messaging": the client writes through
+ * the messaging API logger, which the page logger fills when it is first loaded.
+ */
 export function setMessagingApiLogger(logger: Logger): void {
-  log = logger;
+  messagingApiLogger.setSink(logger);
 }
 
 export function messagingApiLog(): Logger {
-  return log;
+  return messagingApiLogger;
 }
 
 /** A text goes out as the line; any other value as an empty line with the value attached. */
 export function logError(value: unknown): void {
-  if (typeof value === 'string') log.error(value);
-  else log.error('', value);
+  if (typeof value === 'string') messagingApiLogger.error(value, SCOPE);
+  else messagingApiLogger.error('', value, SCOPE);
 }
