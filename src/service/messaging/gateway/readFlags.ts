@@ -76,3 +76,8 @@ const pageBatch = new ReadFlagBatch();
 export function queueMarkAsRead(auth: Auth, messageIds: readonly number[]): void {
   pageBatch.queue(auth, messageIds);
 }
+
+/** Drops the page's pending read flags and their timer, so a next user never sends them. */
+export function clearReadFlagBatch(): void {
+  pageBatch.reset();
+}
