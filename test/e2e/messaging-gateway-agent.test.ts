@@ -58,4 +58,27 @@ describe('messaging gateway agent header', () => {
     expect(pollAgent).toBeDefined();
     expect(pollAgent).not.toBe('DevevMobile/0.0.1');
   });
+
+  it('names it on a form request that needs a preflight, as the chat client sends them', async () => {
+    const status = await page.evaluate(async (url) => {
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: {
+          'User-Agent': 'DevevMobile/0.0.1',
+          'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+          'X-AUTH-TOKEN': 'not-a-live-token',
+        },
+        body: 'messages=%5B1%5D&flag=read&op=add',
+      });
+      return response.status;
+    }, `${cloud.url}/messaging${CHAT_PREFIX}/messages/flags`);
+    expect(status).toBe(401);
+    const [sent] = (await cloudControl.requests('messaging')).filter(
+      (r) => r.method === 'POST' && r.path === `${CHAT_PREFIX}/messages/flags`,
+    );
+    expect(sent?.headers).toMatchObject({
+      'user-agent': 'DevevMobile/0.0.1',
+      'x-auth-token': 'not-a-live-token',
+    });
+  });
 });
