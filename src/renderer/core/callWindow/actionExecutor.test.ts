@@ -28,7 +28,7 @@ function fakeConversations() {
     resolveOutgoingAccountKey: vi.fn(() => 'acc'),
     call: vi.fn(),
     callVoicemail: vi.fn(),
-    cancelOutgoingCallsWaitingForRegistration: vi.fn(() => false),
+    endPendingOutgoingCalls: vi.fn(),
     end: vi.fn(),
     accept: vi.fn(),
     reject: vi.fn(),

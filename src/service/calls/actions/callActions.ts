@@ -42,7 +42,7 @@ export type CallActionsService = Pick<
   | 'resolveOutgoingAccountKey'
   | 'call'
   | 'callVoicemail'
-  | 'cancelOutgoingCallsWaitingForRegistration'
+  | 'endPendingOutgoingCalls'
   | 'end'
   | 'accept'
   | 'reject'
@@ -156,7 +156,9 @@ export function callActions(
         service.end(id);
         return;
       }
-      if (service.cancelOutgoingCallsWaitingForRegistration()) dispatch(callDeleted(PENDING_CALL_ID));
+      // The "Calling…" record always closes: whatever still waits for it is given up.
+      service.endPendingOutgoingCalls();
+      dispatch(callDeleted(PENDING_CALL_ID));
     },
 
     accept: (id: number) => service.accept(id),
