@@ -271,12 +271,17 @@ export function callActions(
     hasOnlyOneCall: (): boolean => records().length === 1,
     hasTwoOngoingCalls: (): boolean => records().filter((record) => record.status === 'on-call').length > 1,
 
-    blindCallTransfer(target: string): void {
+    /** False when there is no call to transfer this way. */
+    blindCallTransfer(target: string): boolean {
       const current = active();
-      if (!current || current.isVoicemail || inConference()) return transferRefused('Blind');
+      if (!current || current.isVoicemail || inConference()) {
+        transferRefused('Blind');
+        return false;
+      }
       dispatch(callTransferPending(current.id));
       service.blindTransferCall(current.id, target);
       analytics.track('Call > Transfer Complete', { transferType: 'cold' });
+      return true;
     },
 
     attendedCallTransfer(otherId: number): void {
