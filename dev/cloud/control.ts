@@ -38,6 +38,11 @@ export class CloudControl {
   script(answer: ScriptedAnswer): Promise<unknown> {
     return this.#call('POST', '/script', answer);
   }
+  /** Removes the scripted answers of a service (only those of `path` when given). */
+  unscript(service: string, path?: string): Promise<{ ok: boolean; removed: number }> {
+    const query = new URLSearchParams({ service, ...(path === undefined ? {} : { path }) });
+    return this.#call('DELETE', `/script?${query.toString()}`) as Promise<{ ok: boolean; removed: number }>;
+  }
   push(service: string, event: unknown): Promise<{ ok: boolean; sockets: number }> {
     return this.#call('POST', '/push', { service, event }) as Promise<{ ok: boolean; sockets: number }>;
   }

@@ -81,9 +81,14 @@ describe('local cloud', () => {
     }
   });
 
-  it('drops a connection when scripted to', async () => {
+  it('drops connections when scripted to, until the script is removed', async () => {
     await control.script({ service: 'echo', path: '/gone', drop: true });
+    await control.script({ service: 'echo', path: '/kept', status: 503 });
     await expect(fetch(`${cloud.url}/echo/gone`)).rejects.toThrow();
+    await expect(fetch(`${cloud.url}/echo/gone`)).rejects.toThrow();
+    expect(await control.unscript('echo', '/gone')).toEqual({ ok: true, removed: 1 });
+    expect((await fetch(`${cloud.url}/echo/gone`)).status).toBe(200);
+    expect((await fetch(`${cloud.url}/echo/kept`)).status).toBe(503);
   });
 
   it('pushes events to the service’s WebSocket clients', async () => {

@@ -168,6 +168,14 @@ export async function startCloud(
       scripts.push(answer);
       return json(res, 200, { ok: true });
     }
+    if (path === '/script' && req.method === 'DELETE') {
+      // Ends an outage the test scripted without `times`: the service answers as itself again.
+      const service = url.searchParams.get('service');
+      const scripted = url.searchParams.get('path');
+      const before = scripts.length;
+      scripts = scripts.filter((s) => s.service !== service || (scripted !== null && s.path !== scripted));
+      return json(res, 200, { ok: true, removed: before - scripts.length });
+    }
     if (path === '/push' && req.method === 'POST') {
       const { service, event } = parse() as { service?: string; event?: unknown };
       const target = service ? services.get(service) : undefined;

@@ -108,7 +108,7 @@ describe('carrier call pull', () => {
       callId: ON_DESK.callID,
       deviceId: ON_DESK.deviceID,
       transferredTo: CORE_NUMBER,
-      clientId: machineId,
+      clientUuid: machineId,
       direction: 'pull',
     });
     expect(action!.request).toEqual(JSON.parse(expected));

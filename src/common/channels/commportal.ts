@@ -15,8 +15,15 @@ const SERVICE_INDICATIONS = Object.values(ServiceIndication) as [string, ...stri
 
 const MAIN = ['main_window'] as const;
 const text = z.string().max(8192);
-/** An API version such as "8.0" or "9.4.20". */
-const version = z.string().regex(/^\d{1,4}(\.\d{1,6}){0,3}$/);
+/**
+ * An API version in every form CommPortal reports: "8.0", "9.4.20", "V9.7.1.2", "9.5_30", "9.6-20",
+ * "9.6.20a". The version becomes part of request addresses, so a suffix is letters, digits, ".", "_"
+ * and "-" only.
+ */
+const version = z
+  .string()
+  .max(64)
+  .regex(/^[Vv]?\d{1,6}(?:\.\d{1,6}(?:[._-]\d{1,6}){0,2})?(?:[A-Za-z][A-Za-z0-9._-]{0,31})?$/);
 /** Data-set and service-indication names: letters, digits and "_". */
 const dataTypeName = z.string().regex(/^[A-Za-z0-9_]{1,128}$/);
 const dataTypes = z.array(dataTypeName).max(64);

@@ -24,7 +24,7 @@ const SERVICE_OPERATIONS = [
   'resolveOutgoingAccountKey',
   'call',
   'callVoicemail',
-  'cancelOutgoingCallsWaitingForRegistration',
+  'endPendingOutgoingCalls',
   'end',
   'accept',
   'reject',

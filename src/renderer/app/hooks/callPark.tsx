@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { Logger } from '../../../common/logger';
 import { useCallActions } from '../../../service/meetings/callActions';
 import type { CallActions } from '../../../service/calls/actions/callActions';
+import type { CallRecord } from '../../../service/calls/state/callsSlice';
 import { reportErrorToController, type ReportError } from '../../core/errorReport';
 import { rendererLogger } from '../../core/logger';
 import { selectBackendType } from '../../core/store/smallSlices';
@@ -42,7 +43,8 @@ export function callParkActions({
     report({ message: `${title}\n${detail}`, tags: { ...CALL_PARK_TAGS } });
   };
   return {
-    parkCall(orbitNumber: string): void {
+    /** False when the park was refused and no transfer went out. */
+    parkCall(orbitNumber: string): boolean {
       const type = backendType();
       if (type !== CORE) {
         log.error(`Not parking call, unknown login provider ${type}`, CALL_PARK_SCOPE);
@@ -50,10 +52,10 @@ export function callParkActions({
           message: `${PARK_FAILURE_TITLE}\nNot parking call, unknown/unexpected login provider ${type}`,
           tags: { ...CALL_PARK_TAGS },
         });
-        return;
+        return false;
       }
       log.info(`Parking call for core provider to orbit ${orbitNumber}`, CALL_PARK_SCOPE);
-      actions.blindCallTransfer(orbitNumber);
+      return actions.blindCallTransfer(orbitNumber);
     },
     retrieveCall(orbitNumber: string): void {
       const type = backendType();
@@ -78,7 +80,7 @@ export function callParkActions({
 
 /** Park the active call in an orbit, or retrieve the call parked there. */
 export function useCallPark(): {
-  parkCall(orbitNumber: string): void;
+  parkCall(orbitNumber: string): boolean;
   retrieveCall(orbitNumber: string): void;
 } {
   const store = useAppStore();
@@ -97,6 +99,27 @@ export function useCallPark(): {
 export interface CallParkResult {
   status: 'success' | (string & {});
   orbitNumber?: string;
+}
+
+/** A park asked for whose outcome is not known yet: the call it moves and the orbit. */
+export interface PendingPark {
+  callId: number;
+  orbitNumber: string;
+}
+
+/**
+ * The outcome of a pending park as its own call shows it: parked once its transfer completes;
+ * failed when the transfer fails or the call ends (or is gone) without an outcome. Other calls and
+ * their transfers never count.
+ */
+export function pendingParkOutcome(
+  park: PendingPark,
+  call: Pick<CallRecord, 'status' | 'transferStatus'> | undefined,
+): CallParkResult | undefined {
+  if (call?.transferStatus === 'complete') return { status: 'success', orbitNumber: park.orbitNumber };
+  if (!call || call.transferStatus === 'failed' || call.status === 'ended' || call.status === 'failed')
+    return { status: 'failed' };
+  return undefined;
 }
 
 /** A function that shows a park outcome: the orbit on success, a failure text otherwise. */

@@ -28,7 +28,7 @@ function fakeConversations() {
     resolveOutgoingAccountKey: vi.fn(() => 'acc'),
     call: vi.fn(),
     callVoicemail: vi.fn(),
-    cancelOutgoingCallsWaitingForRegistration: vi.fn(() => false),
+    endPendingOutgoingCalls: vi.fn(),
     end: vi.fn(),
     accept: vi.fn(),
     reject: vi.fn(),
@@ -91,7 +91,8 @@ function world(calls: CallRecord[] = twoCalls(), setUp: (store: World['store']) 
     selectMicrophone: vi.fn(),
     selectSpeaker: vi.fn(),
     queryDeviceList: vi.fn(),
-    parkCall: vi.fn(),
+    parkCall: vi.fn((_orbit: string) => true),
+    onParkResult: vi.fn(),
     startTranscription: vi.fn((_s: string, _m: string) => Promise.resolve()),
     stopTranscription: vi.fn((_s: string) => Promise.resolve()),
   };
@@ -120,6 +121,7 @@ function world(calls: CallRecord[] = twoCalls(), setUp: (store: World['store']) 
       queryDeviceList: other.queryDeviceList,
     },
     parkCall: other.parkCall,
+    onParkResult: other.onParkResult,
     sessionOf: (id) => (id >= 0 ? `session-${id}` : undefined),
     insights: {
       available: () => w.insightsOn,
@@ -190,7 +192,7 @@ describe('pop-out window actions against the call engine', () => {
       'parkCall',
       { type: 'parkCall', orbitNumber: '801' },
       (w) => [w.other.parkCall!.mock.calls, w.memory],
-      [[['801']], { parkPending: true, parkOrbitNumber: '801' }],
+      [[['801']], { park: { callId: 1, orbitNumber: '801' } }],
     ],
     [
       'blindTransfer',

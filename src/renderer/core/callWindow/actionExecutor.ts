@@ -3,6 +3,7 @@ import type { MergeCallsWarningRecord } from '../../../common/sharedStores';
 import type { CallActions } from '../../../service/calls/actions/callActions';
 import { callDeleted, NO_CONTACT_ID, type CallRecord } from '../../../service/calls/state/callsSlice';
 import type { SharedStore } from '../store/sharedStore';
+import { pendingParkOutcome, type CallParkResult, type PendingPark } from '../../app/hooks/callPark';
 import { parseCallWindowAction } from './actionRecords';
 
 export const ACTION_SCOPE = 'ui';
@@ -44,7 +45,10 @@ export interface CallWindowActionDeps {
     selectSpeaker(deviceId: string): void;
     queryDeviceList(): void;
   };
-  parkCall(orbitNumber: string): void;
+  /** False when the park is refused and nothing went out. */
+  parkCall(orbitNumber: string): boolean;
+  /** Tells the user how a park went. */
+  onParkResult(result: CallParkResult): void;
   /** The call's SDK session id, by which call insights know it. */
   sessionOf(callId: number): string | undefined;
   insights: {
@@ -59,14 +63,23 @@ export interface CallWindowActionDeps {
 
 /** What the executor remembers between actions. */
 export interface CallWindowActionMemory {
-  /** A park has been asked for and its outcome not yet seen. */
-  parkPending: boolean;
-  parkOrbitNumber?: string;
+  /** A park asked for whose outcome its call has not shown yet. */
+  park?: PendingPark;
   /** Transcription sessions to stop before the merge the user is asked about. */
   sessionsToStop?: string[];
 }
 
-export const newActionMemory = (): CallWindowActionMemory => ({ parkPending: false });
+export const newActionMemory = (): CallWindowActionMemory => ({});
+
+/** Tells the outcome of the pending park once its own call shows one, and forgets the park. */
+export function settlePendingPark(deps: CallWindowActionDeps, memory: CallWindowActionMemory): void {
+  const park = memory.park;
+  if (!park) return;
+  const outcome = pendingParkOutcome(park, deps.calls().calls[park.callId]);
+  if (!outcome) return;
+  delete memory.park;
+  deps.onParkResult(outcome);
+}
 
 function activeOf(calls: Record<number, CallRecord>): CallRecord | undefined {
   return Object.values(calls).find((call) => call.isActive);
@@ -232,14 +245,19 @@ export function executeCallWindowAction(
     case 'cancelFailed':
       deps.dispatch(callDeleted(action.callId));
       return;
-    case 'parkCall':
-      if (memory.parkPending) return;
-      memory.parkPending = true;
-      memory.parkOrbitNumber = action.orbitNumber;
-      deps.parkCall(action.orbitNumber);
+    case 'parkCall': {
+      if (memory.park) return;
+      const parked = activeOf(deps.calls().calls);
+      if (!parked || !deps.parkCall(action.orbitNumber)) {
+        deps.onParkResult({ status: 'failed' });
+        return;
+      }
+      memory.park = { callId: parked.id, orbitNumber: action.orbitNumber };
       return;
+    }
     case 'blindTransfer':
-      return actions.blindCallTransfer(action.targetAddress);
+      actions.blindCallTransfer(action.targetAddress);
+      return;
     case 'attendedTransfer':
       return actions.attendedCallTransfer(action.callId);
     case 'startTranscription': {

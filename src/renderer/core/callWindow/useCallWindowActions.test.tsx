@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { sharedStoreChannel } from '../../../common/sharedStores';
 import {
   callCreated,
+  callEnded,
   callTransferFailed,
   callTransferPending,
   callTransferComplete,
@@ -15,6 +16,7 @@ import { microphoneListUpdated } from '../../../service/sdk/audio/audioState';
 import { dependencyRegistry } from '../dependencyRegistry';
 import { initI18n } from '../i18n';
 import { getSharedStore } from '../store/sharedStore';
+import { fetchUmsServiceProviderSucceeded } from '../store';
 import { newTestStore, type TestStore } from '../store/testing';
 import { installFakeBridge, type FakeBridge } from '../theme/testing';
 import { useCallWindowActions } from './useCallWindowActions';
@@ -59,9 +61,10 @@ function mount(store: TestStore, onParkResult = vi.fn(), enabled = true) {
   return { hook, onParkResult };
 }
 
-/** One answered call, in front. */
+/** One answered call, in front, on the carrier platform whose park codes are known. */
 function oneCall(): TestStore {
   const store = newTestStore();
+  store.dispatch(fetchUmsServiceProviderSucceeded({ backendType: 'core' } as never));
   store.dispatch(callCreated(callRecord(7, { status: 'on-call', answeredAt: 1 })));
   return store;
 }
@@ -116,6 +119,31 @@ describe('forwarded actions in the main window', () => {
     act(() => void store.dispatch(callTransferFailed(7)));
     expect(onParkResult.mock.calls).toEqual([[{ status: 'failed' }]]);
     expect(tracked()).not.toContain('Call > Park');
+  });
+
+  it('tells a failed park when the parked call ends without an outcome, not when another call transfers', () => {
+    const store = newTestStore();
+    store.dispatch(fetchUmsServiceProviderSucceeded({ backendType: 'core' } as never));
+    store.dispatch(callCreated(callRecord(8, { status: 'on-call', answeredAt: 2 })));
+    store.dispatch(callCreated(callRecord(7, { status: 'on-call', answeredAt: 1 })));
+    const { onParkResult } = mount(store);
+    forward({ type: 'parkCall', orbitNumber: '801' });
+    act(() => void store.dispatch(callTransferPending(8)));
+    act(() => void store.dispatch(callTransferComplete(8)));
+    expect(onParkResult).not.toHaveBeenCalled();
+    act(() => void store.dispatch(callEnded(7)));
+    expect(onParkResult.mock.calls).toEqual([[{ status: 'failed' }]]);
+    forward({ type: 'parkCall', orbitNumber: '802' });
+    expect(conversations.blindTransferCall).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells a refused park at once', () => {
+    const store = newTestStore();
+    store.dispatch(callCreated(callRecord(7, { status: 'on-call', answeredAt: 1 })));
+    const { onParkResult } = mount(store);
+    forward({ type: 'parkCall', orbitNumber: '801' });
+    expect(onParkResult.mock.calls).toEqual([[{ status: 'failed' }]]);
+    expect(conversations.blindTransferCall).not.toHaveBeenCalled();
   });
 
   it('switched off, a merge warning that was open closes', () => {

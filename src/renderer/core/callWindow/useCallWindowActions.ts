@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import type { AudioService } from '../../../service/sdk/audio/AudioService';
 import { useCallActions, useEnsureCanStartCall } from '../../../service/meetings';
-import { callsSelectors } from '../../../service/calls/state/callsSlice';
 import { useCallPark, type CallParkResult } from '../../app/hooks/callPark';
 import { optionalPageService } from '../../app/hooks/pageServices';
 import { useMainAudioDevices } from './mainAudioDevices';
@@ -17,7 +16,12 @@ import { getIpcBridge } from '../bridge';
 import { rendererLogger } from '../logger';
 import { getSharedStore } from '../store/sharedStore';
 import { useAppSelector, useAppStore } from '../store/rootStore';
-import { executeCallWindowAction, newActionMemory, type CallWindowActionDeps } from './actionExecutor';
+import {
+  executeCallWindowAction,
+  newActionMemory,
+  settlePendingPark,
+  type CallWindowActionDeps,
+} from './actionExecutor';
 
 /** The part of the "callInsights" service the actions use. */
 interface TranscriptionService {
@@ -45,6 +49,8 @@ export function useCallWindowActions(enabled: boolean, { onParkResult }: CallWin
   const audioDevices = useMainAudioDevices();
   const insightsAvailable = useCallInsightsAvailable();
   const memory = useRef(newActionMemory());
+  const latestOnParkResult = useRef(onParkResult);
+  latestOnParkResult.current = onParkResult;
 
   const deps = useMemo<CallWindowActionDeps>(
     () => ({
@@ -61,6 +67,10 @@ export function useCallWindowActions(enabled: boolean, { onParkResult }: CallWin
           optionalPageService<Pick<AudioService, 'queryDeviceList'>>('audio')?.queryDeviceList(),
       },
       parkCall,
+      onParkResult: (result) => {
+        latestOnParkResult.current(result);
+        if (result.status === 'success') track({ name: 'Call > Park' });
+      },
       sessionOf: callSessionId,
       insights: {
         available: () => insightsAvailable,
@@ -101,20 +111,9 @@ export function useCallWindowActions(enabled: boolean, { onParkResult }: CallWin
     wasEnabled.current = enabled;
   }, [enabled]);
 
-  // The outcome of a park asked for from the window.
-  const transferStatus = useAppSelector((state) => callsSelectors.activeCall(state)?.transferStatus);
-  const latestOnParkResult = useRef(onParkResult);
-  latestOnParkResult.current = onParkResult;
+  // The outcome of a park asked for from the window, as its own call shows it.
+  const calls = useAppSelector((state) => state.calls.calls);
   useEffect(() => {
-    const kept = memory.current;
-    if (!enabled || !kept.parkPending) return;
-    if (transferStatus === 'complete') {
-      kept.parkPending = false;
-      latestOnParkResult.current({ status: 'success', orbitNumber: kept.parkOrbitNumber });
-      track({ name: 'Call > Park' });
-    } else if (transferStatus === 'failed') {
-      kept.parkPending = false;
-      latestOnParkResult.current({ status: 'failed' });
-    }
-  }, [enabled, transferStatus]);
+    if (enabled) settlePendingPark(deps, memory.current);
+  }, [enabled, calls, deps]);
 }

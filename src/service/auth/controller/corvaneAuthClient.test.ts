@@ -1,6 +1,9 @@
+import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NEWCOMER } from '../../../../dev/cloud/demoAccounts';
+import type { ScriptedAnswer } from '../../../../dev/cloud/server';
 import { CorvaneAuthClient } from './corvaneAuthClient';
+import { axiosRequest, type AuthRequest } from './http';
 import { quietLogger, startSignInWorld, type SignInWorld } from './signInCloud';
 
 let w: SignInWorld;
@@ -121,6 +124,56 @@ describe('maker token refresh', () => {
     expect(await authorizePosts()).toHaveLength(2);
     await login();
     expect(w.services.corvane.forcedOut).toBe(false);
+  });
+
+  /** A client over the cloud whose next requests fail with the given errors before reaching it. */
+  function clientFailingWith(failures: unknown[]) {
+    const request: AuthRequest = (config) => {
+      const failure = failures.shift();
+      return failure === undefined ? axiosRequest(config) : Promise.reject(failure);
+    };
+    return new CorvaneAuthClient({
+      logger: w.logger,
+      reporter: w.ctx.reporter,
+      mainWindow: () => w.main,
+      baseUrl: () => String(w.ctx.environment.envConfig('corvaneApi')),
+      userAgent: () => 'test-agent',
+      request,
+    });
+  }
+  type Outage = Omit<ScriptedAnswer, 'service' | 'path' | 'times'> | Error;
+  const refreshing = async (outage: Outage) => {
+    const thrown: unknown[] = [];
+    const client = clientFailingWith(thrown);
+    await client.login(credentials());
+    client.installUnrefreshableHandler();
+    client.handleAuthTokenExpired(expired);
+    if (outage instanceof Error) thrown.push(outage);
+    else await w.control.script({ service: 'corvane', path: '/v2/authorize', times: 1, ...outage });
+    return { client, failure: await client.getAuthToken().catch((failure: unknown) => failure) };
+  };
+
+  it.each<[string, Outage]>([
+    ['an unknown host (ENOTFOUND)', new AxiosError('getaddrinfo ENOTFOUND api.local', 'ENOTFOUND')],
+    ['a reset connection (ECONNRESET)', { drop: true }],
+    ['a time-out', new AxiosError('timeout of 30000ms exceeded', 'ECONNABORTED')],
+    ['a 500', { status: 500, body: { message: 'Boom' } }],
+    ['a 503', { status: 503, body: { message: 'Unavailable' } }],
+  ])('keeps the session after a refresh failing with %s; the next request refreshes', async (_l, outage) => {
+    const { client, failure } = await refreshing(outage);
+    expect(failure).toBeInstanceOf(Error);
+    expect(w.main.messages('force-logout')).toEqual([]);
+    expect(client.forcedOut).toBe(false);
+    const token = await client.getAuthToken();
+    expect(w.cloud.tokens.userOf(token)).toBe(NEWCOMER.userId);
+    expect(await client.getAuthToken()).toBe(token);
+  });
+
+  it.each([400, 401, 403])('signs the user out when the refresh is refused with %i', async (status) => {
+    const { client, failure } = await refreshing({ status, body: { message: 'Refused' } });
+    expect(failure).toMatchObject({ response: { status } });
+    expect(w.main.messages('force-logout')).toEqual([[]]);
+    await expect(client.getAuthToken()).rejects.toThrow('Token refresh disabled');
   });
 
   it('never refreshes a single-sign-on token and signs out on a 401 reported on it', async () => {

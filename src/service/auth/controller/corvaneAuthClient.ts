@@ -11,6 +11,7 @@ import {
   formatError,
   HOUR_MS,
   isAuthFailure,
+  isCredentialRefusal,
   SharedRefresh,
   validationDetails,
   type AuthClientDeps,
@@ -169,7 +170,7 @@ export class CorvaneAuthClient {
           params: { status: mapping.status, message: mapping.message },
         });
       }
-      if (from === 'Token Refresh' && this.unrefreshableHandler) {
+      if (from === 'Token Refresh' && this.unrefreshableHandler && isCredentialRefusal(failure)) {
         logger.info('Call handleRefreshTokenError', SCOPE);
         this.unrefreshableHandler(failure);
       }

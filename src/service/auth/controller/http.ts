@@ -58,6 +58,16 @@ export function isAuthFailure(failure: unknown): boolean {
   return status === 401 || status === 403;
 }
 
+/**
+ * The service refused the stored credentials. Only this ends the session when a refresh fails: a
+ * failure without an answer (offline, a reset, a time-out) or a 5xx fails that one request, and the
+ * next token request tries again.
+ */
+export function isCredentialRefusal(failure: unknown): boolean {
+  const status = failureStatus(failure);
+  return status === 400 || status === 401 || status === 403;
+}
+
 /** Validation details of a rejected answer, as plain data. */
 export function validationDetails(issues: readonly { path: PropertyKey[]; message: string }[]) {
   return issues.map((issue) => ({ path: issue.path.map(String), message: issue.message }));

@@ -344,6 +344,24 @@ describe('user-management token refresh, password change and sign-out', () => {
     expect(await loginPosts()).toHaveLength(2);
   });
 
+  it.each([
+    ['a reset connection', { drop: true }, false],
+    ['a 500', { status: 500, body: {} }, false],
+    ['a 503', { status: 503, body: {} }, false],
+    ['a 400', { status: 400, body: {} }, true],
+    ['a 403', { status: 403, body: {} }, true],
+  ])('after a refresh failing with %s, signs out only on a refusal', async (_l, outage, refused) => {
+    await w.invoke('ums-corvane-credentials-login', credentialsOf('prima.demo'));
+    await w.invoke('ums-set-handler-token-unrefreshable');
+    await w.control.script({ service: 'ums', path: '/v1/auth/login', times: 1, ...outage });
+    w.services.ums.handleUmsAuthTokenExpired(expired);
+    expect(await w.invoke('ums-get-auth-token')).toHaveProperty('error');
+    expect(w.main.messages('force-logout')).toHaveLength(refused ? 1 : 0);
+    const next = w.services.ums.getUmsAuthToken();
+    if (refused) await expect(next).rejects.toThrow('UMS token refresh disabled');
+    else expect(w.cloud.tokens.userOf(await next)).toBe(user('prima.demo').userId);
+  });
+
   it('sends no request without a token but forgets the sign-in; otherwise ends the token with a bearer header', async () => {
     await w.invoke('ums-corvane-credentials-login', credentialsOf('prima.demo'));
     await w.invoke('ums-reset-cached-auth-token');

@@ -17,6 +17,7 @@ import {
   formatError,
   HOUR_MS,
   isAuthFailure,
+  isCredentialRefusal,
   isCancellation,
   SharedRefresh,
   validationDetails,
@@ -221,7 +222,8 @@ export class UmsAuthClient {
       return login;
     } catch (failure) {
       const cancelled = isCancellation(failure);
-      if (from === 'Token Refresh' && this.unrefreshableHandler && !cancelled) {
+      // A cancelled request has no status, so it never counts as a refusal.
+      if (from === 'Token Refresh' && this.unrefreshableHandler && isCredentialRefusal(failure)) {
         logger.info('UMS - Call handleRefreshTokenError', SCOPE);
         this.unrefreshableHandler(failure);
       }

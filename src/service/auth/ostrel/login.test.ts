@@ -1,6 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_SIP_DOMAIN, UMS_USERS } from '../../../../dev/cloud/demoAccounts';
+import { ostrelProfileDocument } from '../../../../dev/cloud/ostrelProfiles';
 import { loginErrors } from '../../../common/errors/loginErrors';
 import { featureFlagUpdated } from '../../../renderer/core/featureFlags/featureFlagsSlice';
 import type { SessionConfig } from '../../../renderer/core/services';
@@ -287,6 +288,50 @@ describe('sign-in on the provisioning platform', () => {
     expect(umsReports.length).toBe(reported ? 1 : 0);
     expect(p.invoked).toContain('ums-reset-cached-auth-token');
   });
+
+  /** The Crew profile with every account's domain blanked: no account can be mapped from it. */
+  const unmappable = () =>
+    ostrelProfileDocument('crew', controller.cloud.url).replace(/^([\w:]+:domain)=.*$/gm, '$1=');
+
+  it.each([
+    [false, loginErrors.serverError],
+    [true, loginErrors.umsServerError],
+  ])(
+    'fails the sign-in (user-management mode %s) with the server error when the profile cannot be mapped',
+    async (ums, entry) => {
+      const p = await page({ ums });
+      if (ums) {
+        const crew = UMS_USERS.find((u) => u.username === 'crew.demo')!;
+        await controller.control.script({
+          service: 'ums',
+          method: 'POST',
+          path: '/v1/auth/login',
+          times: 1,
+          body: {
+            authToken: 'ums-token',
+            userId: crew.userId,
+            partitionId: crew.partitionId,
+            accountId: crew.accountId,
+            provisioning: { ostrelDesktop: unmappable() },
+          },
+        });
+      } else {
+        await controller.control.script({
+          service: 'ostrel-crew-lone',
+          path: '/login',
+          times: 1,
+          body: unmappable(),
+        });
+      }
+      const failure = await p.signIn('crew.demo', 'ostrelCrewLone').catch((e: unknown) => e);
+      expect(failure).toEqual(entry);
+      expect(p.store.getState().login.isLoggedIn).toBe(false);
+      expect(p.sessions).toEqual([]);
+      expect(p.reports.map((r) => r.message)).toContainEqual(
+        expect.stringMatching(/^Ostrel auth - map provisioning failed\. /),
+      );
+    },
+  );
 
   it('fails the user-management login without a provider code', async () => {
     const p = await page({ ums: true });

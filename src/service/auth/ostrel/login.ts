@@ -4,6 +4,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { getEnvConfigValue } from '../../../common/config';
 import { formatError } from '../../../common/errors/formatError';
+import { loginErrors } from '../../../common/errors/loginErrors';
 import { parseUmsError, umsErrorToLoginError } from '../../../common/errors/loginFailures';
 import { classifyOstrelLogin } from '../../../common/platform/ostrelProvisioning';
 import type { LoginPlatform } from '../../../common/platform/loginPlatform';
@@ -160,6 +161,7 @@ async function setUpSession(
     maxSipAccounts: (deps.maxSipAccounts ?? (() => getEnvConfigValue('ostrelMaxSipAccounts')))(),
     loginPlatform: platform,
   });
+  if (!config) throw new UnusableProfile();
   const blf = mapOstrelBlfConfig(profile);
 
   dispatch(fetchPcfClientConfigSucceeded(config));
@@ -232,6 +234,13 @@ async function setUpSession(
 
 type LoginAnswer = { data: unknown } | { error: unknown };
 
+/** The platform signed the user in, but its profile names no account this client can use. */
+class UnusableProfile extends Error {
+  constructor() {
+    super('Ostrel profile cannot be mapped');
+  }
+}
+
 async function umsLogin(deps: OstrelLoginDeps, credentials: OstrelCredentials): Promise<LoginAnswer> {
   const providerCode = selectProviderCode(deps.store.getState());
   if (!providerCode) throw new Error('Service provider information is missing for UMS login');
@@ -288,11 +297,13 @@ export async function ostrelLogin(
     log.info('Ostrel login failed', SCOPE);
     resetLoginState(deps);
     sendUserContext(deps, createPlaceholderAuthContext(platform));
+    // The profile was reported when it was read; the user is told the server failed.
+    const unusable = failure instanceof UnusableProfile;
     if (umsMode) {
       await bridge.invoke('ums-reset-cached-auth-token').catch(() => undefined);
-      throw failure;
+      throw unusable ? loginErrors.umsServerError : failure;
     }
-    throw mapOstrelLoginFailure(failure);
+    throw unusable ? loginErrors.serverError : mapOstrelLoginFailure(failure);
   }
 }
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { recordingLogger, recorders } from '../testSupport';
+import type { PcfClientConfig } from '../pcfClientConfig/schema';
 import {
   callPullOf,
   dtmfModes,
-  fallbackOstrelConfig,
   mapOstrelBlfConfig,
   mapOstrelProfile,
   ostrelPrimaryAccountPrefix,
@@ -33,11 +33,10 @@ function world(options: Partial<Pick<OstrelMappingDeps, 'multiSipAccounts' | 'ma
     maxSipAccounts: options.maxSipAccounts ?? 5,
     loginPlatform: 'ostrelFleet',
   };
-  return { deps, texts, lines, reports, events, map: (p: OstrelProfile) => mapOstrelProfile(p, deps) };
+  return { deps, texts, lines, reports, events, map: (p: OstrelProfile) => mapOstrelProfile(p, deps)! };
 }
 
-const usernames = (config: ReturnType<typeof fallbackOstrelConfig>) =>
-  config.traditionalSipAccounts.map((a) => a.username);
+const usernames = (config: PcfClientConfig) => config.traditionalSipAccounts.map((a) => a.username);
 
 describe('profile mapping: accounts', () => {
   it('limits the proxy accounts only; the platform account comes on top', () => {
@@ -88,9 +87,9 @@ describe('profile mapping: accounts', () => {
       { ...account('proxies:proxy0', 'p0', { domain: '' }) },
       'No valid SIP accounts found in provisioning response',
     ],
-  ])('falls back with the log and report on %s', (_c, multiSipAccounts, profile, text) => {
+  ])('gives no configuration, with the log and report, on %s', (_c, multiSipAccounts, profile, text) => {
     const w = world({ multiSipAccounts });
-    expect(w.map(profile)).toEqual(fallbackOstrelConfig());
+    expect(w.map(profile)).toBeUndefined();
     const message = `Ostrel auth - map provisioning failed. Error: ${text}`;
     expect(w.texts().some((t) => t.startsWith(`error ${message}`))).toBe(true);
     expect(w.reports.map((r) => r.message.startsWith(message))).toEqual([true]);
@@ -313,10 +312,10 @@ describe('profile mapping: the record', () => {
     expect(odd.texts()).toContain('warn Ostrel portal URL has an unexpected non-string value');
   });
 
-  it('falls back with the validation report when the record does not validate', () => {
+  it('gives no configuration, with the validation report, when the record does not validate', () => {
     const w = world();
     const config = w.map(account('proxies:proxy0', 'p0', { display_name: { first: 'Pat' } }));
-    expect(config).toEqual(fallbackOstrelConfig());
+    expect(config).toBeUndefined();
     expect(w.reports).toEqual([
       {
         message: 'ZOMI Custom - FAILURE - OSTREL PROVISIONING VALIDATION',

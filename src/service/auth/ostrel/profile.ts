@@ -1,6 +1,6 @@
 // The provisioning platform's flat profile turned into the client configuration and the busy-lamp
-// configuration. The mapping never fails its caller: a profile it cannot use gives the fallback
-// configuration, whose account cannot register, so the user still gets a session and a clear report.
+// configuration. A profile it cannot use is logged and reported, and gives no configuration: the
+// sign-in then fails, rather than opening a session whose account has no user, password or domain.
 import { z } from 'zod';
 import { formatError } from '../../../common/errors/formatError';
 import type { Logger } from '../../../common/logger';
@@ -384,22 +384,16 @@ function logStarCodes(profile: OstrelProfile, log: Logger): void {
 
 // ------------------------------------------------------------------------------------ record
 
-/** The configuration of a profile that cannot be used: one empty account, which cannot register. */
-export function fallbackOstrelConfig(): PcfClientConfig {
-  return pcfClientConfigSchema.parse({
-    traditionalSipAccount: { username: '', password: '', domain: '', useRport: '' },
-    conversation: { holdMode: 'RFC3264', prackMode: 'DISABLED', dtmfModes: [] },
-    voiceMail: { voiceMailNumber: '' },
-    callPull: { enabled: false },
-  });
-}
-
 function allowCallRecordingOf(value: unknown): boolean | undefined {
   if (isBlankOrAbsent(value)) return undefined;
   return value === true || value === 'true' || value === 1 || value === '1';
 }
 
-function buildRecord(profile: OstrelProfile, deps: OstrelMappingDeps, primary: string): PcfClientConfig {
+function buildRecord(
+  profile: OstrelProfile,
+  deps: OstrelMappingDeps,
+  primary: string,
+): PcfClientConfig | undefined {
   const { log } = deps;
   logStarCodes(profile, log);
   const codecs = codecsOf(profile, log);
@@ -460,18 +454,21 @@ function buildRecord(profile: OstrelProfile, deps: OstrelMappingDeps, primary: s
     tags: { service: 'ostrel', groupName: primary, platform: deps.loginPlatform, 'ZOMI Custom': 'true' },
     extra: { issues },
   });
-  return fallbackOstrelConfig();
+  return undefined;
 }
 
-/** The client configuration of a profile, normalised; the fallback configuration when it cannot be mapped. */
-export function mapOstrelProfile(profile: OstrelProfile, deps: OstrelMappingDeps): PcfClientConfig {
+/** The client configuration of a profile, normalised; undefined, reported, when it cannot be mapped. */
+export function mapOstrelProfile(
+  profile: OstrelProfile,
+  deps: OstrelMappingDeps,
+): PcfClientConfig | undefined {
   try {
     return buildRecord(profile, deps, ostrelPrimaryAccountPrefix(profile));
   } catch (failure) {
     const text = `Ostrel auth - map provisioning failed. ${formatError(failure)}`;
     deps.log.error(text, SCOPE);
     deps.report({ message: text });
-    return fallbackOstrelConfig();
+    return undefined;
   }
 }
 

@@ -188,9 +188,27 @@ describe('post-login refresh', () => {
     expect((await cloud.control.requests('corvane')).filter((r) => r.path.includes('/user/'))).toEqual([]);
   });
 
-  it('turns an unobtainable token into an expired login, once', async () => {
+  it.each([
+    ['an unknown host', { name: 'AxiosError', code: 'ENOTFOUND', message: 'getaddrinfo ENOTFOUND' }],
+    ['a time-out', { name: 'AxiosError', code: 'ECONNABORTED', message: 'timeout of 30000ms exceeded' }],
+    ['a reset, through the user-management service', { error: { code: 'ECONNRESET' } }],
+    ['a 500', { response: { status: 500, message: 'Boom' } }],
+    ['a 503 of the user-management service', { error: { response: { status: 503 } } }],
+    ['a cancelled refresh', { error: {} }],
+  ])('keeps the login after %s of the token request and fails the run to retry', async (_l, failure) => {
+    const { deps, store, setToken } = await signedIn();
+    setToken(failure);
+    await expect(postLoginRefresh(deps)).rejects.toBe(failure);
+    expect(store.getState().authState.status).not.toBe('expired');
+  });
+
+  it.each([
+    ['a 400', { response: { status: 400, message: 'Bad request' } }],
+    ['a 401 of the user-management service', { error: { response: { status: 401 } } }],
+    ['a 403', { response: { status: 403 } }],
+  ])('turns a token refused with %s into an expired login, once', async (_l, refusal) => {
     const { deps, store, setToken, logger } = await signedIn();
-    setToken({ error: { title: 'server_error' } });
+    setToken(refusal);
     const dispatched: string[] = [];
     const dispatch = store.dispatch;
     deps.store = {

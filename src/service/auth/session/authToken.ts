@@ -84,9 +84,35 @@ export function deleteSavedCredentials(deps: Pick<SignInDeps, 'bridge' | 'store'
   deps.bridge.send('delete-password', selectEmailAddress(state));
 }
 
+/** Texts of the controller's token getters once no token can be had for this sign-in any more. */
+const SESSION_OVER_TEXTS = [
+  'Token refresh disabled',
+  'UMS token refresh disabled',
+  'Warning: getAuthToken can only be used directly in desktop main process or mobile after login',
+];
+
 /**
- * The body of the periodic refresh: a token that can no longer be had turns the login into an expired
- * one; on the maker's platform the end user is fetched again (a failure retries after the retry interval).
+ * The token request failed because the session is over: the service refused the credentials (400,
+ * 401, 403) or the controller no longer refreshes. Anything else (no answer, a time-out, a 5xx) is
+ * transient and fails only this run.
+ */
+export function isTokenRefused(answer: unknown): boolean {
+  const record = answer !== null && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+  const failure = record.error !== null && typeof record.error === 'object' ? record.error : record;
+  const { status, response, message } = failure as {
+    status?: unknown;
+    response?: { status?: unknown } | null;
+    message?: unknown;
+  };
+  const code = typeof response?.status === 'number' ? response.status : status;
+  if (code === 400 || code === 401 || code === 403) return true;
+  return typeof message === 'string' && SESSION_OVER_TEXTS.includes(message);
+}
+
+/**
+ * The body of the periodic refresh: a token the service refuses turns the login into an expired one;
+ * a transient failure of the token request, or of the end user fetched again on the maker's platform,
+ * fails the run so that it is retried after the retry interval.
  */
 export async function postLoginRefresh(deps: SignInDeps): Promise<void> {
   const { store, log } = deps;
@@ -94,7 +120,11 @@ export async function postLoginRefresh(deps: SignInDeps): Promise<void> {
   const getAuthToken = () => getAuthTokenFromMain(deps);
   try {
     await getAuthToken();
-  } catch {
+  } catch (failure) {
+    if (!isTokenRefused(failure)) {
+      log.info('post login refresh - token not available, retrying later', 'desktop');
+      throw failure;
+    }
     if (!selectIsLoginExpired(store.getState())) {
       log.info('post login refresh - force user logout', 'desktop');
       store.dispatch(authLoginExpired());

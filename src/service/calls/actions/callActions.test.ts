@@ -8,7 +8,7 @@ import { callActions } from './callActions';
 import { dtmfToneOf, isDtmfString } from './dtmf';
 
 /** The service's side as the actions see it: every command recorded, the answers set per test. */
-function fakeService(answers: { canCall?: boolean; voicemailBusy?: boolean; cancelled?: boolean } = {}) {
+function fakeService(answers: { canCall?: boolean; voicemailBusy?: boolean } = {}) {
   const sent: string[] = [];
   const record =
     (name: string) =>
@@ -19,12 +19,12 @@ function fakeService(answers: { canCall?: boolean; voicemailBusy?: boolean; canc
     isAbleToCreateOutgoingCall: () => answers.canCall ?? true,
     isVoicemailCallInProgress: () => answers.voicemailBusy ?? false,
     resolveOutgoingAccountKey: (key?: string | null) => key ?? 'Sip|main',
-    cancelOutgoingCallsWaitingForRegistration: () => answers.cancelled ?? false,
     ...Object.fromEntries(
       [
         'call',
         'callVoicemail',
         'end',
+        'endPendingOutgoingCalls',
         'accept',
         'reject',
         'acceptAndHoldOther',
@@ -167,11 +167,10 @@ describe('placing calls', () => {
   });
 
   it.each([
-    ['a real call', 5, false, ['end 5'], 2],
-    ['the placeholder waiting for registration', PENDING_CALL_ID, true, [], 1],
-    ['the placeholder while its conversation is made', PENDING_CALL_ID, false, [], 2],
-  ])('end of %s', (_n, id, cancelled, sent, left) => {
-    const w = world([onCall(5), callRecord(PENDING_CALL_ID)], { cancelled });
+    ['a real call', 5, ['end 5'], 2],
+    ['the placeholder, whatever still waits for it', PENDING_CALL_ID, ['endPendingOutgoingCalls'], 1],
+  ])('end of %s', (_n, id, sent, left) => {
+    const w = world([onCall(5), callRecord(PENDING_CALL_ID)]);
     w.actions.end(id);
     expect(w.service.sent).toEqual(sent);
     expect(w.store.records()).toHaveLength(left);

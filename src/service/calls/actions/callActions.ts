@@ -42,7 +42,7 @@ export type CallActionsService = Pick<
   | 'resolveOutgoingAccountKey'
   | 'call'
   | 'callVoicemail'
-  | 'cancelOutgoingCallsWaitingForRegistration'
+  | 'endPendingOutgoingCalls'
   | 'end'
   | 'accept'
   | 'reject'
@@ -156,7 +156,9 @@ export function callActions(
         service.end(id);
         return;
       }
-      if (service.cancelOutgoingCallsWaitingForRegistration()) dispatch(callDeleted(PENDING_CALL_ID));
+      // The "Calling…" record always closes: whatever still waits for it is given up.
+      service.endPendingOutgoingCalls();
+      dispatch(callDeleted(PENDING_CALL_ID));
     },
 
     accept: (id: number) => service.accept(id),
@@ -269,12 +271,17 @@ export function callActions(
     hasOnlyOneCall: (): boolean => records().length === 1,
     hasTwoOngoingCalls: (): boolean => records().filter((record) => record.status === 'on-call').length > 1,
 
-    blindCallTransfer(target: string): void {
+    /** False when there is no call to transfer this way. */
+    blindCallTransfer(target: string): boolean {
       const current = active();
-      if (!current || current.isVoicemail || inConference()) return transferRefused('Blind');
+      if (!current || current.isVoicemail || inConference()) {
+        transferRefused('Blind');
+        return false;
+      }
       dispatch(callTransferPending(current.id));
       service.blindTransferCall(current.id, target);
       analytics.track('Call > Transfer Complete', { transferType: 'cold' });
+      return true;
     },
 
     attendedCallTransfer(otherId: number): void {

@@ -94,7 +94,7 @@ describe('the CommPortal pull request', () => {
         callId: 'c-1',
         deviceId: 'dev',
         transferredTo: '2001',
-        clientId: 'm-1',
+        clientUuid: 'm-1',
         direction: 'pull',
       }),
     ).toBe(
@@ -107,7 +107,7 @@ describe('the CommPortal pull request', () => {
         buildSingleStepTransferRequest({
           callId: 'c-1',
           transferredTo: '2001',
-          clientId: 'm',
+          clientUuid: 'm',
           direction: 'push',
         }),
       ),

@@ -11,7 +11,8 @@ export interface SingleStepTransferParams {
   callId: string;
   deviceId?: string;
   transferredTo: string;
-  clientId: string;
+  /** The client the call jumps to (a pull) or away from (a push). */
+  clientUuid: string;
   direction: JumpDirection;
 }
 
@@ -26,7 +27,7 @@ export function buildSingleStepTransferRequest(params: SingleStepTransferParams)
       privateData: {
         private: {
           callJumpTargetType: 'number',
-          targetAlertInfo: callJumpAlertInfo(params.clientId, params.direction),
+          targetAlertInfo: callJumpAlertInfo(params.clientUuid, params.direction),
         },
       },
     },

@@ -324,7 +324,6 @@ describe('call errors', () => {
     const a = { onCallError: (call: Call) => seen.push(['a', call]) };
     f.service.addHandler(a);
     f.service.addHandler({ onCallError: (call: Call) => seen.push(['b', call]) });
-    f.service.callVoicemail();
     f.service.call('2001');
     expect(f.lines.at(-1)).toEqual({
       level: 'error',
@@ -342,7 +341,6 @@ describe('call errors', () => {
       ['b', PENDING_CALL_ID, 11, '2001', Type.ConversationType_Outgoing],
     ]);
     expect(seen[0]![1]).not.toBe(seen[1]![1]);
-    expect(f.errors()).toContain('Voicemail number is not configured!');
   });
 
   it('name account -1 when the user switched the account off', () => {
@@ -598,20 +596,6 @@ describe('failures of SDK commands', () => {
     expect(told).toEqual(['error']);
   });
 
-  it('drops a request whose conversation the SDK refuses, with no call error', async () => {
-    const f = fixture({ openApi: { createConversation: refused } });
-    const errors: Call[] = [];
-    f.service.addHandler({ onCallError: (call: Call) => errors.push(call) });
-    f.service.call('2001');
-    await flush();
-    expect(f.service.getPendingCallsCount()).toBe(0);
-    expect(f.errors()).toContain('createConversation failed');
-    f.clock.advance(2000);
-    expect(errors).toEqual([]);
-    f.created(4);
-    expect(f.service.getCall(4)).toBeUndefined();
-  });
-
   it('reports a call-jump reject that fails', async () => {
     const f = fixture({ deviceId: 'ab12', openApi: { reject: refused } });
     const rejected: string[] = [];
@@ -657,11 +641,11 @@ describe('event intake', () => {
     expect(f.infos()).toContain("Suppressing JSON API event 'onConversationEnded' (replaced by snapshot)");
   });
 
-  it('ignores a created conversation with no request waiting for it', () => {
+  it('ends a created conversation with no request waiting for it', () => {
     const f = fixture();
     f.created(8);
     expect(f.service.getCalls()).toEqual([]);
-    expect(f.sent).toEqual([]);
+    expect(f.sent.map((m) => m.functionObject)).toEqual([{ functionName: 'end', conversation: 8 }]);
   });
 });
 
@@ -693,5 +677,117 @@ describe('voicemail calls', () => {
     f.service.callVoicemail(asked);
     expect(f.sent.length).toBe(before);
     expect(f.infos()).toContain('A voicemail call is currently active.');
+  });
+});
+
+/** OpenAPI answers to `createConversation` that the test hands out when it chooses. */
+function heldCreations() {
+  const answers: ((answer: unknown) => void)[] = [];
+  return {
+    createConversation: () => new Promise<unknown>((resolve) => void answers.push(resolve)),
+    answer: (index: number, result: number) => answers[index]!({ success: true, result }),
+  };
+}
+
+describe('requests waiting for their conversation', () => {
+  const refused = () => Promise.resolve({ success: false });
+  const withoutId = () => Promise.resolve({ success: true });
+
+  it.each([
+    ['a voicemail call has no number', {}, 'voicemail', 1000],
+    ['the SDK refuses the conversation', { createConversation: refused }, 'call', 1000],
+    ['the SDK never names it (JSON API road)', undefined, 'call', 10_000],
+    ['the OpenAPI answer names none', { createConversation: withoutId }, 'call', 10_000],
+  ])('raise the call error when %s, and no longer count', async (_l, openApi, kind, after) => {
+    const f = fixture(openApi ? { openApi } : {});
+    const errors: number[] = [];
+    f.service.addHandler({ onCallError: () => errors.push(f.clock.now()) });
+    const start = f.clock.now();
+    if (kind === 'voicemail') f.service.callVoicemail();
+    else f.service.call('2001');
+    await flush();
+    f.clock.advance(after - 1);
+    expect(errors).toEqual([]);
+    f.clock.advance(1);
+    expect(errors).toEqual([start + after]);
+    expect(f.service.getPendingCallsCount()).toBe(0);
+    f.clock.advance(20_000);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('end a conversation named after the time-out, on either road', async () => {
+    const held = heldCreations();
+    const ended: unknown[] = [];
+    const f = fixture({
+      openApi: {
+        createConversation: held.createConversation,
+        endConversation: (args) => Promise.resolve(void ended.push(args)),
+      },
+    });
+    f.service.call('2001');
+    f.clock.advance(10_000);
+    held.answer(0, 9);
+    await flush();
+    expect(f.service.getCall(9)).toBeUndefined();
+    expect(ended).toEqual([{ conversation: 9 }]);
+
+    const json = fixture();
+    json.service.call('2001');
+    json.clock.advance(10_000);
+    json.created(4);
+    expect(json.service.getCall(4)).toBeUndefined();
+    expect(json.sent.at(-1)!.functionObject).toEqual({ functionName: 'end', conversation: 4 });
+  });
+
+  it('are gone after stop, with no call error and with the late conversation ended', async () => {
+    const f = fixture({ maxConcurrentCalls: 1 });
+    const errors: Call[] = [];
+    f.service.addHandler({ onCallError: (call: Call) => errors.push(call) });
+    f.service.call('2001');
+    expect(f.service.isAbleToCreateOutgoingCall()).toBe(false);
+    f.service.stop();
+    expect(f.service.getPendingCallsCount()).toBe(0);
+    expect(f.service.isAbleToCreateOutgoingCall()).toBe(true);
+    f.clock.advance(20_000);
+    expect(errors).toEqual([]);
+    f.created(4);
+    expect(f.service.getCalls()).toEqual([]);
+    expect(f.sent.at(-1)!.functionObject).toEqual({ functionName: 'end', conversation: 4 });
+  });
+
+  it('keep number, voicemail flag and pull target when the OpenAPI answers come swapped', async () => {
+    const held = heldCreations();
+    const f = fixture({ openApi: { createConversation: held.createConversation } });
+    f.service.start('p', { voiceMailNumber: '*86' }, undefined, { enabled: true });
+    f.service.call('2001', undefined, { isCallPull: true });
+    f.service.callVoicemail();
+    held.answer(1, 8);
+    held.answer(0, 7);
+    await flush();
+    expect([f.service.getCall(7)?.isVoicemail, f.service.getCall(8)?.isVoicemail]).toEqual([false, true]);
+    expect([...f.service.callPullTargets]).toEqual([[7, '2001']]);
+    expect(f.service.getPendingCallsCount()).toBe(0);
+  });
+
+  it('end the conversation created for a call the user ended while it waited', async () => {
+    const held = heldCreations();
+    const ended: unknown[] = [];
+    const f = fixture({
+      openApi: {
+        createConversation: held.createConversation,
+        endConversation: (args) => Promise.resolve(void ended.push(args)),
+      },
+    });
+    f.service.call('2001');
+    f.service.call('2002');
+    held.answer(0, 7);
+    await flush();
+    f.service.endPendingOutgoingCalls();
+    expect(f.service.getPendingCallsCount()).toBe(0);
+    expect(ended).toEqual([{ conversation: 7 }]);
+    held.answer(1, 8);
+    await flush();
+    expect(ended).toEqual([{ conversation: 7 }, { conversation: 8 }]);
+    expect(f.service.getCall(8)).toBeUndefined();
   });
 });

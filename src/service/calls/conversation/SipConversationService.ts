@@ -13,7 +13,7 @@ import type { SipAccountHandler, SipAccountService } from '../accounts/SipAccoun
 import { HandoverTracker, type HandoverTimers } from '../handover/HandoverTracker';
 import { Call } from '../model/Call';
 import { CallDirection, ConversationEndReason, ConversationState, ConversationType } from '../model/enums';
-import { CONVERSATION_EVENT_MODULE, conversationEvent, type ConversationEvent } from '../model/events';
+import { CONVERSATION_EVENT_MODULE, type ConversationEvent } from '../model/events';
 import {
   CONVERSATION_OPENAPI_KEYS,
   LOG_SCOPE,
@@ -39,6 +39,8 @@ import { outgoingMediaDescriptor } from './media';
 export { PENDING_CALL_ID };
 
 const REGISTRATION_WAIT_MS = 5000;
+/** How long a new conversation may take to be created before the call counts as failed. */
+export const CREATE_CONVERSATION_TIMEOUT_MS = 10_000;
 const CALL_ERROR_DELAY_MS = 1000;
 const CALL_WAITING_TONE = ringbackTones.callWaiting;
 const ACCOUNTS_SCOPE = 'sip-accounts';
@@ -105,6 +107,8 @@ export interface OutgoingCallRequest {
   accountKey?: string;
   accountId?: number;
   timeoutId?: unknown;
+  /** Its conversation is named by a `createConversationResult` event rather than by the request's answer. */
+  answeredByEvent?: boolean;
 }
 
 export type ConversationConnector = JsonApiSender & {
@@ -163,6 +167,8 @@ export class SipConversationService implements ConversationEventHandlers, SipAcc
   readonly moduleId = 'SipConversationJsonApi';
   readonly calls = new Map<number, Call>();
   readonly pendingCalls: OutgoingCallRequest[] = [];
+  /** Outgoing calls created for a request and not yet announced to the page. */
+  readonly unannouncedCalls = new Set<number>();
   readonly callsWaitingForRegistration: OutgoingCallRequest[] = [];
   readonly callPullTargets = new Map<number, string>();
   readonly autoAnswerTimers = new Map<number, unknown>();
@@ -254,6 +260,9 @@ export class SipConversationService implements ConversationEventHandlers, SipAcc
     for (const call of [...this.calls.values()]) this.end(call.id);
     for (const request of this.callsWaitingForRegistration) this.timers.clearTimer(request.timeoutId);
     this.callsWaitingForRegistration.length = 0;
+    // Conversations created for these later are ended when their answer comes.
+    for (const request of [...this.pendingCalls]) this.dropPendingCall(request);
+    this.unannouncedCalls.clear();
     this.networkUnsubscribe?.();
     this.networkUnsubscribe = undefined;
     this.handoverTracker.dispose();
@@ -444,6 +453,7 @@ export class SipConversationService implements ConversationEventHandlers, SipAcc
     const number = own || settings.voiceMailNumber;
     if (!number) {
       this.log.error('Voicemail number is not configured!', LOG_SCOPE);
+      this.notifyCallError({ number: '', isVoicemailCall: true, isCallPull: false }, -1);
       return;
     }
     this.callInternal({ number, isVoicemailCall: true, isCallPull: false }, accountKey ?? undefined);
@@ -474,6 +484,7 @@ export class SipConversationService implements ConversationEventHandlers, SipAcc
       this.notifyCallError(request, account ? account.id : -1);
       return;
     }
+    // Silent: the placeholder on screen, if any, belongs to the call that holds the line.
     if (!this.isAbleToCreateOutgoingCall()) return;
     if (!account.isRegistered) {
       if (!this.isRegistrationInProgress(account)) {
@@ -496,22 +507,51 @@ export class SipConversationService implements ConversationEventHandlers, SipAcc
       this.callsWaitingForRegistration.push(waiting);
       return;
     }
-    const pending: OutgoingCallRequest = { ...placeable(request), accountKey: targetKey };
+    const pending: OutgoingCallRequest = {
+      ...placeable(request),
+      accountKey: targetKey,
+      answeredByEvent: !this.sdkApi.shouldUseOpenApi('createConversation'),
+    };
+    pending.timeoutId = this.timers.setTimer(CREATE_CONVERSATION_TIMEOUT_MS, () => {
+      if (!this.dropPendingCall(pending)) return;
+      this.log.error(
+        `createConversation got no answer in ${CREATE_CONVERSATION_TIMEOUT_MS} ms, giving up the call`,
+        LOG_SCOPE,
+      );
+      this.notifyCallError(pending, account.id, 0);
+    });
     this.pendingCalls.push(pending);
     this.sdkApi.createConversation({ account: account.id }).then(
       (conversation) => {
-        if (conversation === undefined) return;
-        this.onCreateConversationResult(
-          conversationEvent('createConversationResult', conversation) as ConversationEvent,
-          'SipConversationJsonApi',
-        );
+        // The JSON API road (also after a fallback) names the conversation in an event.
+        if (conversation === undefined) pending.answeredByEvent = true;
+        else this.placePendingCall(pending, conversation);
       },
       (error: unknown) => {
-        const index = this.pendingCalls.indexOf(pending);
-        if (index !== -1) this.pendingCalls.splice(index, 1);
         this.log.error('createConversation failed', error, LOG_SCOPE);
+        if (this.dropPendingCall(pending)) this.notifyCallError(pending, account.id);
       },
     );
+  }
+
+  /** Forgets a request waiting for its conversation; false when it no longer waits. */
+  private dropPendingCall(request: OutgoingCallRequest): boolean {
+    const index = this.pendingCalls.indexOf(request);
+    if (index === -1) return false;
+    this.pendingCalls.splice(index, 1);
+    this.timers.clearTimer(request.timeoutId);
+    return true;
+  }
+
+  /**
+   * The user ended a call that has no conversation of its own yet: nothing is dialled for it any more,
+   * and a conversation created for it meanwhile is ended.
+   */
+  endPendingOutgoingCalls(): void {
+    this.cancelOutgoingCallsWaitingForRegistration();
+    for (const request of [...this.pendingCalls]) this.dropPendingCall(request);
+    for (const id of [...this.unannouncedCalls]) this.end(id);
+    this.unannouncedCalls.clear();
   }
 
   notifyCallError(request: OutgoingCallRequest, accountHandle: number, delayMs = CALL_ERROR_DELAY_MS): void {
@@ -571,10 +611,28 @@ export class SipConversationService implements ConversationEventHandlers, SipAcc
     return true;
   }
 
+  /** The JSON API road's answer: it names the conversation of the oldest request sent that way. */
   onCreateConversationResult(event: ConversationEvent, _moduleId: string = CONVERSATION_EVENT_MODULE): void {
-    const request = this.pendingCalls.shift();
-    if (!request) return;
+    const request = this.pendingCalls.find((pending) => pending.answeredByEvent === true);
     const id = event.functionObject.conversation;
+    if (!request) {
+      this.endUnwantedConversation(id);
+      return;
+    }
+    this.placePendingCall(request, id);
+  }
+
+  /** A conversation created for a request that timed out, was ended or belongs to a past session. */
+  private endUnwantedConversation(id: number): void {
+    this.log.info(`Ending conversation ${id}: no call is waiting for it any more`, LOG_SCOPE);
+    this.sendEnd(id);
+  }
+
+  private placePendingCall(request: OutgoingCallRequest, id: number): void {
+    if (!this.dropPendingCall(request)) {
+      this.endUnwantedConversation(id);
+      return;
+    }
     const account = this.resolveAccount(request.accountKey);
     if (!account) {
       this.log.error('Got onCreateConversationResult but there is not active SIP account!', LOG_SCOPE);
@@ -593,10 +651,12 @@ export class SipConversationService implements ConversationEventHandlers, SipAcc
     if (request.isCallPull) this.callPullTargets.set(id, request.number);
     call.accountKey = this.accountKeyOf(account);
     this.calls.set(id, call);
+    this.unannouncedCalls.add(id);
     this.setupOutgoingCall(id, request, account).catch((error: unknown) => {
       this.log.error('outgoing call setup failed', error, LOG_SCOPE);
       this.sendEnd(id);
       this.calls.delete(id);
+      this.unannouncedCalls.delete(id);
       this.callPullTargets.delete(id);
       // The user asked for a call that never went out: say so, or the dialog waits for it for good.
       this.notifyCallError(request, account.id);
@@ -773,6 +833,7 @@ export class SipConversationService implements ConversationEventHandlers, SipAcc
       return;
     }
     call.updateWithNewEvent(event);
+    this.unannouncedCalls.delete(id);
     this.handlers.notify('onOutgoingCallCreated', call);
   }
 
@@ -1209,6 +1270,7 @@ export class SipConversationService implements ConversationEventHandlers, SipAcc
 
   /** The ended call is still there for the handlers, and gone right after them. */
   private finishCall(call: Call): void {
+    this.unannouncedCalls.delete(call.id);
     this.handlers.notify('onCallEnded', call);
     if (this.calls.get(call.id) === call) this.calls.delete(call.id);
   }
@@ -1289,6 +1351,7 @@ function hasRegistrationFailed(account: SipAccount): boolean {
 function placeable({
   accountId: _id,
   timeoutId: _timer,
+  answeredByEvent: _road,
   ...request
 }: OutgoingCallRequest): OutgoingCallRequest {
   return request;

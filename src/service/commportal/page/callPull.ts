@@ -146,12 +146,12 @@ export class CallPull {
     const { adapter, sessions } = this.#config;
     if (!sessions.getSession()) throw new Error('CallPull: no CommPortal session');
     const push = input.excludeDeviceUuid !== undefined;
-    const clientId = push ? input.excludeDeviceUuid! : await this.#config.getDeviceUuid();
+    const clientUuid = push ? input.excludeDeviceUuid! : await this.#config.getDeviceUuid();
     const request = buildSingleStepTransferRequest({
       callId: input.callId,
       ...(input.deviceId !== undefined ? { deviceId: input.deviceId } : {}),
       transferredTo: input.transferredTo,
-      clientId,
+      clientUuid,
       direction: push ? 'push' : 'pull',
     });
     if (!adapter.sendLineAction) throw new Error('CallPull: CommPortal adapter cannot send line action');

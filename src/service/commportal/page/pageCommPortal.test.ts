@@ -33,6 +33,16 @@ describe("the main window's session mirror", () => {
     expect(fake.invoked.map((i) => i.channel)).toEqual(['commportal-refresh-session']);
   });
 
+  it('keeps the server version through a renewal, so requests still name it and check minimums', async () => {
+    const { fake, page, start } = world();
+    start();
+    page.sessionManager.setCommPortalVersion('V9.7.1.2');
+    fake.handle('commportal-refresh-session', () => ({ data: SECOND }));
+    await page.sessionManager.refreshSession(FIRST);
+    expect(page.sessionManager.getCommPortalVersion()?.toString()).toBe('V9.7.1.2');
+    expect(page.sessionManager.isCommPortalVersionAtLeast('9.5.30')).toBe(true);
+  });
+
   it('ends a renewal quietly when the controller holds no session', async () => {
     const { fake, page, start } = world();
     start();

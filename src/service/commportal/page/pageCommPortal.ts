@@ -54,7 +54,13 @@ export function createPageCommPortal(options: {
       IpcResult<CommPortalSession> | undefined;
     if (answer?.error !== undefined) throw answer.error;
     if (!isSession(answer?.data)) throw new Error('No CommPortal session');
-    return { session: answer.data, commPortalUrl: sessionManager.getCommPortalUrl() };
+    // The server is the same one: its version still decides what each request names.
+    const known = sessionManager.getCommPortalVersion()?.toString();
+    return {
+      session: answer.data,
+      commPortalUrl: sessionManager.getCommPortalUrl(),
+      ...(known === undefined ? {} : { commPortalVersion: known }),
+    };
   });
   return {
     state,

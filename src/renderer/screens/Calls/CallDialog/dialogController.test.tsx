@@ -38,7 +38,7 @@ function fakeConversations() {
     resolveOutgoingAccountKey: vi.fn((key?: string) => key),
     call: vi.fn(),
     callVoicemail: vi.fn(),
-    cancelOutgoingCallsWaitingForRegistration: vi.fn(() => true),
+    endPendingOutgoingCalls: vi.fn(),
     end: vi.fn(),
     accept: vi.fn(),
     reject: vi.fn(),

@@ -130,6 +130,23 @@ describe('metaswitchAuth', () => {
     });
   });
 
+  it('skips, unreported, the business-call-manager data a server older than 8.3.10 lacks, and keeps the global configuration', async () => {
+    await control.push('commportal', {
+      setting: 'serverVersion',
+      directoryNumber: ADA.directoryNumber,
+      version: '8.3.5',
+    });
+    const logger = recordingLogger();
+    const result = await login({ logger });
+    expect(result.commPortalVersion).toBe('8.3.5');
+    expect(result.businessCallManagerData).toBeUndefined();
+    expect(result.globalMetasphereConfig).toBeDefined();
+    expect(reports).toEqual([]);
+    expect(logger.lines.map((line) => line.message)).toContainEqual(
+      expect.stringMatching(/^Metaswitch auth - skipping SubscriberBCM: EAS does not support SubscriberBCM/),
+    );
+  });
+
   it('signs in without a session when CommPortal refuses the login', async () => {
     await control.push('commportal', {
       setting: 'loginMode',

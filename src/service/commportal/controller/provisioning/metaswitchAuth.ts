@@ -19,7 +19,7 @@ import type {
   MetaSubscriberBaseInformation,
   SubscriberBaseInformation,
 } from '../../dataSets';
-import { AuthFailureMarker } from '../../errors';
+import { AuthFailureMarker, UnsupportedVersionError } from '../../errors';
 import { easVersionFor, type CommPortalErrorReporter } from '../../session';
 import { AuthenticationError, type FormattedAuthenticationError } from '../authenticationError';
 import { fetchDataSetsWithBackoff } from '../dataSets';
@@ -259,28 +259,37 @@ export async function metaswitchAuth(
     const session = result.commPortalSession;
     const url = result.commPortalUrl;
     if (session && url) {
-      try {
-        for (const name of [
-          ServiceIndication.SUBSCRIBER_BCM,
-          ServiceIndication.SUBSCRIBER_GLOBAL_METASPHERE_CONFIG,
-        ]) {
+      // Each data set on its own: one the server lacks or fails leaves the other one standing.
+      for (const name of [
+        ServiceIndication.SUBSCRIBER_BCM,
+        ServiceIndication.SUBSCRIBER_GLOBAL_METASPHERE_CONFIG,
+      ]) {
+        let version: string;
+        try {
+          version = easVersionFor([name], result.commPortalVersion);
+        } catch (error) {
+          if (!(error instanceof UnsupportedVersionError)) throw error;
+          logger.info(`Metaswitch auth - skipping ${name}: ${error.message}`, 'auth');
+          continue;
+        }
+        try {
           const record = await fetchDataSetsWithBackoff(client, {
             url,
             session,
             dataTypes: [name],
-            version: easVersionFor([name], result.commPortalVersion),
+            version,
             userAgent: input.commPortalUserAgent ?? input.userAgent,
             logger,
             isAlive: () => undefined,
           });
           if (record.businessCallManagerData) result.businessCallManagerData = record.businessCallManagerData;
           if (record.globalMetasphereConfig) result.globalMetasphereConfig = record.globalMetasphereConfig;
+        } catch (error) {
+          if (isBackoffCancelled(error)) throw error;
+          const message = `Metaswitch auth - extra config fetch failed. Username: ${username}. ${formatError(error)}`;
+          logger.error(message, 'auth');
+          report(message);
         }
-      } catch (error) {
-        if (isBackoffCancelled(error)) throw error;
-        const message = `Metaswitch auth - extra config fetch failed. Username: ${username}. ${formatError(error)}`;
-        logger.error(message, 'auth');
-        report(message);
       }
     }
     return result;

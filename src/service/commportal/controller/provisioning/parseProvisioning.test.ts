@@ -67,6 +67,30 @@ describe('parseMetaswitchProvisioning, INI', () => {
     expect(read(ini(values)).settings).toMatchObject(expected);
   });
 
+  it.each([
+    ['a "#" and a ";"', 'se#cr;et'],
+    ['"=" signs', 'a=b==c'],
+    ['double quotes', '"quoted"'],
+    ['single quotes', "'quoted'"],
+    ['spaces around it', '  spaced out  '],
+    ['a comment-like tail', 'pass ; not a comment # nor this'],
+    ['non-ASCII letters', 'Zoë Ünal – 東京'],
+    ['a backslash', 'back\\slash\\#'],
+  ])('hands the password and display name with %s over as written', (_label, value) => {
+    const { settings } = read(ini({ [`${SIP}.PASSWORD`]: value, [`${SIP}.DISPLAY_NAME`]: value }));
+    expect([settings?.sipPassword, settings?.sipDisplayName]).toEqual([value, value]);
+  });
+
+  it('skips blank lines, comments and section headers, reads CRLF lines and keeps odd keys plain', () => {
+    const document = ['# carrier document', '; generated', '', '[ignored]', ini({}), '__proto__=x']
+      .join('\r\n')
+      .concat('\r\n');
+    const { settings } = read(document);
+    expect(settings).toMatchObject({ sipUserId: '6135550101', sipPassword: 'sip-secret' });
+    expect(Object.getPrototypeOf(settings)).toBe(Object.prototype);
+    expect(Object.keys(settings!).some((key) => key.startsWith('#') || key.startsWith('['))).toBe(false);
+  });
+
   it('refuses and reports a document without an account id', () => {
     const { failure, reports } = read(ini({ [`${SIP}.ACCOUNT_UID`]: undefined }));
     expect(failure).toMatchObject({

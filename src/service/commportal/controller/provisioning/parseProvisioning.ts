@@ -2,7 +2,6 @@
 // address. The desktop gets the INI form; the XML form is read too. The document comes from the
 // network, so the XML reader expands no entities and the input is size-capped.
 import { XMLParser } from 'fast-xml-parser';
-import { parse as parseIni } from 'ini';
 import type { Logger } from '../../../../common/logger';
 import type {
   CallParkConfig,
@@ -118,8 +117,30 @@ function iniCallPark(values: Values): CallParkConfig | undefined {
     : undefined;
 }
 
+/**
+ * The flat `key=value` lines of the INI form. A value runs from the first "=" to the end of its line
+ * exactly as the server wrote it: passwords and names may hold "#", ";", "=", quotes and spaces.
+ * Blank lines, whole-line comments and section headers carry no values; "true" and "false" read
+ * as booleans.
+ */
+export function readFlatIni(document: string): Values {
+  const values = new Map<string, unknown>();
+  for (const line of document.split(/\r?\n/)) {
+    const start = line.trimStart();
+    if (start === '' || start.startsWith('#') || start.startsWith(';') || start.startsWith('[')) continue;
+    const at = line.indexOf('=');
+    if (at < 0) continue;
+    const key = line.slice(0, at).trim();
+    if (key === '') continue;
+    const value = line.slice(at + 1);
+    values.set(key, value === 'true' ? true : value === 'false' ? false : value);
+  }
+  // Own properties only: a key such as "__proto__" stays a plain entry.
+  return Object.fromEntries(values);
+}
+
 function fromIni(document: string, fail: (message: string) => never, logger: Logger): MetaswitchSipSettings {
-  const values = parseIni(document) as Values;
+  const values = readFlatIni(document);
   logger.debug('Parsed Metaswitch INI provisioning response', SCOPE);
   const account = accountIdOf(values);
   if (!account) fail(NO_ACCOUNT);

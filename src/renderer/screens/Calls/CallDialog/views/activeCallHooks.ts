@@ -1,16 +1,22 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { callsSelectors, type CallRecord } from '../../../../../service/calls/state/callsSlice';
 import { useCallActions } from '../../../../../service/meetings/callActions';
-import { useCallPark, useCallParkToast } from '../../../../app/hooks/callPark';
+import {
+  pendingParkOutcome,
+  useCallPark,
+  useCallParkToast,
+  type PendingPark,
+} from '../../../../app/hooks/callPark';
 import { track } from '../../../../core/analytics';
+import { useAppSelector } from '../../../../core/store';
 import { isDialShortcut, trackShortcutUse } from '../dialPanel/shortcutUse';
 import { useAppStore } from '../../../../core/store';
 import { useShortcutListener } from '../shortcutEventBus';
 import type { CallDialogScreen } from './types';
 
 /**
- * Parks the active call in an orbit: one park at a time, its outcome told once the transfer
- * completes or fails. A park the provider never carries out keeps later choices away.
+ * Parks the active call in an orbit: one park at a time, its outcome told from the parked call
+ * alone, once its transfer completes or fails, or it ends without one. A refused park fails at once.
  */
 export function useParkActiveCall(
   activeCall: CallRecord | undefined,
@@ -18,31 +24,30 @@ export function useParkActiveCall(
 ) {
   const { parkCall } = useCallPark();
   const showParkToast = useCallParkToast();
-  const pending = useRef(false);
-  const parkedOrbit = useRef<string | undefined>(undefined);
-  const transferStatus = activeCall?.transferStatus;
+  const [pending, setPending] = useState<PendingPark | undefined>(undefined);
+  const parkedCall = useAppSelector((state) => (pending ? state.calls.calls[pending.callId] : undefined));
+  const activeId = activeCall?.id;
 
   useEffect(() => {
-    if (!pending.current) return;
-    if (transferStatus === 'complete') {
-      pending.current = false;
-      showParkToast({ status: 'success', orbitNumber: parkedOrbit.current });
-      track({ name: 'Call > Park' });
-    } else if (transferStatus === 'failed') {
-      pending.current = false;
-      showParkToast({ status: 'failed' });
-    }
-  }, [transferStatus, showParkToast]);
+    if (!pending) return;
+    const outcome = pendingParkOutcome(pending, parkedCall);
+    if (!outcome) return;
+    setPending(undefined);
+    showParkToast(outcome);
+    if (outcome.status === 'success') track({ name: 'Call > Park' });
+  }, [pending, parkedCall, showParkToast]);
 
   return useCallback(
     (orbitNumber: string) => {
-      if (pending.current) return;
-      pending.current = true;
-      parkedOrbit.current = orbitNumber;
-      parkCall(orbitNumber);
+      if (pending || activeId === undefined) return;
       onScreenSet('main');
+      if (!parkCall(orbitNumber)) {
+        showParkToast({ status: 'failed' });
+        return;
+      }
+      setPending({ callId: activeId, orbitNumber });
     },
-    [parkCall, onScreenSet],
+    [pending, activeId, parkCall, onScreenSet, showParkToast],
   );
 }
 

@@ -12,6 +12,8 @@ import {
   callHandoverPending,
   callTransferComplete,
   callTransferFailed,
+  callTransferPending,
+  setActiveCall,
   type CallRecord,
 } from '../../../../../service/calls/state/callsSlice';
 import { callRecord } from '../../../../../service/calls/state/testSupport';
@@ -424,11 +426,10 @@ describe('the active-call view', () => {
 });
 
 describe('parking the active call', () => {
-  function park() {
-    const store = storeWith([
-      fetchUmsServiceProviderSucceeded({ backendType: 'core' } as never),
-      ...answered(1),
-    ]);
+  function park(
+    setUp: UnknownAction[] = [fetchUmsServiceProviderSucceeded({ backendType: 'core' } as never)],
+  ) {
+    const store = storeWith([...setUp, ...answered(2), ...answered(1)]);
     const onScreenSet = vi.fn();
     const { result, rerender } = renderHook(
       () => useParkActiveCall(store.getState().calls.calls[1], onScreenSet),
@@ -464,6 +465,29 @@ describe('parking the active call', () => {
     expect(tracked('Call > Park')).toHaveLength(0);
     act(() => result.current('803'));
     expect(conversations.blindTransferCall).toHaveBeenCalledTimes(2);
+  });
+
+  it('tells only the parked call’s outcome: another call’s transfer is no park, its end without one fails', async () => {
+    const { result, settle } = park();
+    act(() => result.current('801'));
+    settle(setActiveCall(2));
+    settle(callTransferPending(2));
+    settle(callTransferComplete(2));
+    expect(screen.queryByTestId('call-park-success-toast')).toBeNull();
+    settle(callEnded(1));
+    await waitFor(() => expect(screen.getByTestId('call-park-failed-toast')).toBeTruthy());
+    expect(tracked('Call > Park')).toHaveLength(0);
+    act(() => result.current('802'));
+    expect(conversations.blindTransferCall).toHaveBeenCalledTimes(2);
+  });
+
+  it('a refused park fails at once and leaves the next choice free', async () => {
+    const { result } = park([]);
+    act(() => result.current('801'));
+    await waitFor(() => expect(screen.getByTestId('call-park-failed-toast')).toBeTruthy());
+    expect(conversations.blindTransferCall).not.toHaveBeenCalled();
+    act(() => result.current('802'));
+    expect(screen.getAllByTestId('call-park-failed-toast')).toHaveLength(2);
   });
 });
 
