@@ -15,8 +15,12 @@ import {
   Themed,
   type FakeBridge,
 } from '../../core/theme/testing';
-import { COVERING_MODAL_LAYERS, zIndices } from '../../core/theme';
-import { appTheme, colorModeTokens as themeColorModeTokens } from '../../core/theme';
+import {
+  appTheme,
+  colorModeTokens as themeColorModeTokens,
+  COVERING_MODAL_LAYERS,
+  zIndices,
+} from '../../core/theme';
 import { badgeStyleOf, colorModeTokens, useBadgeStyle } from './colorTokens';
 import { usePickByRouteMatch } from './routePick';
 import { BlockedNumberLimitDialog, ExternalLink, useProductPlanCheck } from './widgets';
