@@ -152,6 +152,22 @@ describe('call insights', () => {
     const path = `/callinsights/calls/${encodeURIComponent(call.sessionId)}/start-transcription`;
     const startsOfCall = async () => (await starts()).filter((r) => r.path === path).length;
     await testId('call-transcribing-indicator').waitFor();
+    // The automatic start is done once its announcement, after its batching wait, has played.
+    await expect
+      .poll(
+        async () => (await control.call<ConversationView>('conversation', call.handle)).sounds.join(' '),
+        {
+          timeout: 10_000,
+        },
+      )
+      .toMatch(/transcription_auto_start/);
+    await expect
+      .poll(async () =>
+        (await control.call<{ uri: string }[]>('playingSounds')).some((sound) =>
+          sound.uri.includes('transcription_auto_start'),
+        ),
+      )
+      .toBe(false);
     await testId('transcribe-call-button').click();
     await testId('call-transcribing-indicator').waitFor({ state: 'detached' });
     await expect
