@@ -7,7 +7,7 @@
  * service. Leaves light and dark screenshots of the card and of the search in `ZENTIQA_SCREENSHOT_DIR`.
  */
 import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -239,6 +239,29 @@ describe('call details with call insights', () => {
       expect(text).toContain('Summary');
       expect(text).toContain('Transcript');
     }
+  });
+
+  it('tells the user, naming the file, when the chosen folder cannot take it', async () => {
+    await closeToasts();
+    // A file where the folder should be: no writing into it, whoever the user is.
+    const notAFolder = path.join(saveDir, 'not-a-folder');
+    await writeFile(notAFolder, '');
+    await testId('call_insights_more_button').click();
+    await testId('call_insights_export').click();
+    const dialog = await dialogWindow(page);
+    await dialog.locator('input.folder').click();
+    await dialog.keyboard.press('ControlOrMeta+A');
+    await dialog.keyboard.type(notAFolder);
+    await dialog.locator('input.name').click();
+    await dialog.keyboard.press('ControlOrMeta+A');
+    await dialog.keyboard.type('unsaved.pdf');
+    await pressAnswering(dialog, 'Enter');
+    const toast = testId('file-save-failed');
+    await toast.waitFor({ timeout: 15_000 });
+    expect(await toast.textContent()).toContain("Couldn't save unsaved.pdf. Please try again.");
+    await screenshotsInBothSchemes(page, shots, 'call-insights-export-failed', toast);
+    await toast.locator('[data-testid=toast-close]').click();
+    await toast.waitFor({ state: 'detached' });
   });
 
   it('deletes the insights at the service after the confirmation', async () => {

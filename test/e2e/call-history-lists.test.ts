@@ -101,6 +101,34 @@ describe('call history lists of the maker platform', () => {
     expect(await rowCount()).toBeLessThan(50);
   });
 
+  it('shows a following page that fails as an error row with a retry, which then loads it', async () => {
+    // Refused at each of the four attempts the client makes of a page.
+    await cloudControl.script({
+      service: 'corvane',
+      method: 'GET',
+      path: `/v2/communication-history/${NEWCOMER.userId}/calls`,
+      status: 400,
+      body: { error: 'refused' },
+      times: 4,
+    });
+    const height = await page.locator(LIST).evaluate((list) => list.scrollHeight);
+    await page.locator(LIST).evaluate((list) => {
+      list.scrollTop = list.scrollHeight;
+    });
+    const failed = page.locator('[data-testid=call_history_page_failed]');
+    await failed.waitFor({ timeout: 20_000 });
+    expect(await failed.textContent()).toContain("Couldn't load more calls.");
+    expect(await page.locator('[data-testid=call_history_footer_spinner]').count()).toBe(0);
+    expect(await pageStarts()).toHaveLength(5);
+    if (dir) await screenshotsInBothSchemes(page, dir, 'call-history-page-failed', failed);
+    await page.click('[data-testid=call_history_page_retry]');
+    await expect
+      .poll(() => page.locator(LIST).evaluate((list) => list.scrollHeight), { timeout: 15_000 })
+      .toBeGreaterThanOrEqual(height + PAGE_SIZE * 60);
+    expect(await failed.count()).toBe(0);
+    expect(await pageStarts()).toHaveLength(6);
+  });
+
   it('puts a call its caller abandoned at the top of Missed, named in red and counted, leaving Recent where it was', async () => {
     // Recent scrolled down a little: the row under a point of the list stays there when the call arrives.
     await page.locator(LIST).evaluate((list) => {

@@ -147,6 +147,48 @@ describe('call insights', () => {
     expect(await insightsReports()).toEqual([]);
   });
 
+  it('keeps a transcription the user stopped stopped through the call’s following updates', async () => {
+    const call = await callByLink('5550193');
+    const path = `/callinsights/calls/${encodeURIComponent(call.sessionId)}/start-transcription`;
+    const startsOfCall = async () => (await starts()).filter((r) => r.path === path).length;
+    await testId('call-transcribing-indicator').waitFor();
+    // The automatic start is done once its announcement, after its batching wait, has played.
+    await expect
+      .poll(
+        async () => (await control.call<ConversationView>('conversation', call.handle)).sounds.join(' '),
+        {
+          timeout: 10_000,
+        },
+      )
+      .toMatch(/transcription_auto_start/);
+    await expect
+      .poll(async () =>
+        (await control.call<{ uri: string }[]>('playingSounds')).some((sound) =>
+          sound.uri.includes('transcription_auto_start'),
+        ),
+      )
+      .toBe(false);
+    await testId('transcribe-call-button').click();
+    await testId('call-transcribing-indicator').waitFor({ state: 'detached' });
+    await expect
+      .poll(async () =>
+        (await cloudControl.requests('insights')).some((r) => r.path.endsWith('/stop-transcription')),
+      )
+      .toBe(true);
+    // Two session refreshes of the far end: state updates of the connected call.
+    expect(await control.call('remoteRefresh', call.handle)).toBe(true);
+    expect(await control.call('remoteRefresh', call.handle)).toBe(true);
+    // The hold's media change comes after them: once it is drawn, they were handled.
+    const hold = testId('control-hold');
+    await hold.click();
+    await expect.poll(() => hold.getAttribute('aria-pressed')).toBe('true');
+    expect(await testId('transcribe-spinner').count()).toBe(0);
+    expect(await testId('call-transcribing-indicator').count()).toBe(0);
+    expect(await startsOfCall()).toBe(1);
+    await hangUp(call.handle);
+    expect(await startsOfCall()).toBe(1);
+  });
+
   it('tells the user when the service refuses to start, and reports it once', async () => {
     await insights('/_fail', { operation: 'start-transcription', status: 500 });
     const call = await callByLink('5550192');

@@ -8,6 +8,12 @@ export interface FeedbackFailure {
   fatal: boolean;
 }
 
+/** A feedback that was sent, as the main window hears it. */
+export interface FeedbackSent {
+  /** The screenshots and logs were left out for their size; the text went alone. */
+  attachmentsLeftOut: boolean;
+}
+
 /**
  * User feedback from the main window: parameters (at least a text `message`), attachments as data
  * URLs, whether to add the logs, and the account id. The controller checks each argument itself,
@@ -18,6 +24,6 @@ export const feedbackChannels = {
     ['main_window'],
     z.tuple([z.unknown(), z.unknown(), z.unknown(), z.unknown()]).rest(z.unknown()),
   ),
-  'capture-sentry-feedback-success': event<[]>(['main_window']),
+  'capture-sentry-feedback-success': event<[FeedbackSent]>(['main_window']),
   'capture-sentry-feedback-error': event<[FeedbackFailure]>(['main_window']),
 } as const;

@@ -118,16 +118,18 @@ export async function captureFeedback(
   accountId: unknown,
 ): Promise<void> {
   const { logger } = deps;
-  const answer = (failure?: { message: string; fatal: boolean }) => {
+  const answer = (failure?: { message: string; fatal: boolean }, attachmentsLeftOut = false) => {
     const main = deps.mainWindow();
     if (failure) emitToWindow(main, 'capture-sentry-feedback-error', failure);
-    else emitToWindow(main, 'capture-sentry-feedback-success');
+    else emitToWindow(main, 'capture-sentry-feedback-success', { attachmentsLeftOut });
   };
+  // The dialog waits for an answer, so an ignored feedback is answered as not sent.
   if (!deps.isEnabled()) {
     logger.info(
       'Ignoring capture-sentry-feedback: app.userFeedback flag or inAppUserFeedbackEnabled config is disabled',
       'desktop',
     );
+    answer({ message: 'Feedback is not enabled', fatal: true });
     return;
   }
   if (
@@ -137,11 +139,14 @@ export async function captureFeedback(
     typeof (params as { message?: unknown }).message !== 'string'
   ) {
     logger.error('Ignoring capture-sentry-feedback: invalid params payload', 'desktop');
+    answer({ message: 'Invalid feedback', fatal: true });
     return;
   }
   const attachments: FeedbackAttachmentInput[] = [...validAttachments(list)];
+  let logsLeftOut = false;
   if (includeLogs === true) {
     if (attachmentsSize(attachments) > MAX_ATTACHMENTS_DATA_URL_LENGTH) {
+      logsLeftOut = true;
       logger.error(
         'Skipping log compression for feedback: attachments already exceed the size budget',
         'desktop',
@@ -164,11 +169,11 @@ export async function captureFeedback(
   }
   try {
     await submitFeedback(deps.reporter, params as Record<string, unknown>, attachments, logger);
-    answer();
+    answer(undefined, logsLeftOut);
   } catch (failure) {
     if (failure instanceof FeedbackAttachmentLimitExceededError) {
       logger.error('Feedback submitted without attachments', failure, 'desktop');
-      answer();
+      answer(undefined, true);
       return;
     }
     logger.error('Failed to capture Sentry feedback', failure, 'desktop');

@@ -61,7 +61,7 @@ describe('capture-sentry-feedback', () => {
       ['screenshot-1.png', 'image/png'],
       ['logs.zip', 'application/zip'],
     ]);
-    expect(main.messages('capture-sentry-feedback-success')).toEqual([[]]);
+    expect(main.messages('capture-sentry-feedback-success')).toEqual([[{ attachmentsLeftOut: false }]]);
   });
 
   it('skips the logs when the attachments already pass the budget, goes without attachments, still succeeds', async () => {
@@ -82,7 +82,7 @@ describe('capture-sentry-feedback', () => {
       ]),
     );
     expect((sender as KeptReports).feedback).toEqual([{ params: { message: 'm' } }]);
-    expect(main.messages('capture-sentry-feedback-success')).toHaveLength(1);
+    expect(main.messages('capture-sentry-feedback-success')).toEqual([[{ attachmentsLeftOut: true }]]);
   });
 
   it('answers a non-fatal error when the logs cannot be packed', async () => {
@@ -117,12 +117,15 @@ describe('capture-sentry-feedback', () => {
       true,
       'Ignoring capture-sentry-feedback: invalid params payload',
     ],
-  ])('stops without answer when %s', async (_name, params, flag, text) => {
-    const { deps, state, main, logs } = setUp();
+  ])('sends nothing and answers that it was not sent when %s', async (_name, params, flag, text) => {
+    const { deps, state, main, logs, sender } = setUp();
     state.featureFlags = { 'app.userFeedback': flag };
     await captureFeedback(deps, params, [], false, undefined);
     expect(logs.map((l) => l.text)).toEqual([text]);
-    expect(main.sent).toEqual([]);
+    expect((sender as KeptReports).feedback).toEqual([]);
+    expect(main.messages('capture-sentry-feedback-error')).toEqual([
+      [{ message: expect.any(String), fatal: true }],
+    ]);
   });
 
   it('reports a refused submission with the account and status, and answers a fatal error', async () => {

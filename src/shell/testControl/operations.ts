@@ -88,6 +88,7 @@ export const TEST_CONTROL_OPERATIONS = {
   remoteHangup: operation(z.tuple([handle]), (c, [h]) => c.remoteHangup(h)),
   remoteAnswer: operation(z.tuple([handle]), (c, [h]) => c.remoteAnswer(h)),
   remoteHold: operation(z.tuple([handle, z.boolean()]), (c, [h, held]) => c.remoteHold(h, held)),
+  remoteRefresh: operation(z.tuple([handle]), (c, [h]) => c.remoteRefresh(h)),
   remoteEnd: operation(z.tuple([handle, remoteEndSchema]), (c, [h, end]) => c.remoteEnd(h, end)),
   requestMediaChange: operation(z.tuple([handle]), (c, [h]) => c.requestMediaChange(h)),
   injectTransferRequest: operation(

@@ -52,6 +52,7 @@ import { createCallHistoryLocalStore } from '../../screens/Calls/history/callHis
 import { LocalOnlyCallHistoryBackend } from '../../screens/Calls/history/callHistoryBackend';
 import {
   createCallHistoryService,
+  historyOperatingSystem,
   type CallHistoryService,
 } from '../../screens/Calls/history/CallHistoryService';
 import { NetworkCallHistoryBackend } from '../../screens/Calls/history/NetworkCallHistoryBackend';
@@ -367,7 +368,7 @@ export function mainWindowServiceRegistrations(
             clientInfo: {
               clientId: async () => `${await machineId()}${state().authState.userId}`,
               platform: 'desktop',
-              operatingSystem: 'windows',
+              operatingSystem: historyOperatingSystem(appInfo.getOsInfo()),
             },
           },
           get('sipConversations'),

@@ -19,6 +19,7 @@ import { HOMES, homeKindOf } from './homes';
 import { useNetworkSource } from './network';
 import { useNetworkConnection } from '../../../service/sdk/network/hooks';
 import { DiagnosticsDialog, FeedbackDialog, FeedbackTitleBarButton } from './placeholders';
+import { useRecordingAnnouncementFailedToast } from './recordingAnnouncementToast';
 import { NetworkErrorToast, UpdateAvailableToast, useStorageFullToast } from './toasts';
 
 /** The signed-in main window: the home of the user's platform with the app-wide toasts and dialogs. */
@@ -32,6 +33,7 @@ export function HomeRoot() {
 
   useMenuSignOut(logout);
   useStorageFullToast();
+  useRecordingAnnouncementFailedToast();
   const notAvailableForCalls = useFeatureFlag('voiceCalls.notAvailableForCalls') === true;
   const { updateDndState } = useCallManager();
   useDndFlagWatcher(notAvailableForCalls, updateDndState, rendererLogger);

@@ -15,7 +15,12 @@ import {
   Themed,
   type FakeBridge,
 } from '../../core/theme/testing';
-import { COVERING_MODAL_LAYERS, zIndices } from '../../core/theme';
+import {
+  appTheme,
+  colorModeTokens as themeColorModeTokens,
+  COVERING_MODAL_LAYERS,
+  zIndices,
+} from '../../core/theme';
 import { badgeStyleOf, colorModeTokens, useBadgeStyle } from './colorTokens';
 import { usePickByRouteMatch } from './routePick';
 import { BlockedNumberLimitDialog, ExternalLink, useProductPlanCheck } from './widgets';
@@ -58,6 +63,20 @@ describe('colour-mode tokens', () => {
     [{}, { _dark: {} }],
   ] as const)('turns %j into %j', (pairs, record) => {
     expect(colorModeTokens(pairs)).toEqual(record);
+  });
+
+  it('are what the theme pairs its paragraph and divider colours with', () => {
+    expect(appTheme.textStyles.p).toEqual({
+      fontSize: 'sm',
+      color: 'app.blackAlpha.500',
+      _dark: { color: 'app.whiteAlpha.700' },
+    });
+    expect(appTheme.components.Divider.baseStyle).toEqual({
+      opacity: 1,
+      borderColor: 'theme.light.border',
+      _dark: { borderColor: 'theme.dark.border' },
+    });
+    expect(themeColorModeTokens).toBe(colorModeTokens);
   });
 });
 

@@ -45,7 +45,7 @@ export function createSettingsScreenService(): SettingsScreenService {
     sendFeedback: (feedback, attachments, attachDiagnostics, accountId) =>
       bridge().send('capture-sentry-feedback', feedback, attachments, attachDiagnostics, accountId),
     onFeedbackOutcome: ({ success, error }) => {
-      const offSuccess = bridge().on('capture-sentry-feedback-success', () => success());
+      const offSuccess = bridge().on('capture-sentry-feedback-success', (_event, sent) => success(sent));
       const offError = bridge().on('capture-sentry-feedback-error', (_event, failure) => error(failure));
       return () => {
         offSuccess();

@@ -175,8 +175,17 @@ describe('userConfigurationShortcuts', () => {
     expect(shortcutSelectors.edit.obj(withState(reducer(s, editCreated(0))))).toEqual({ ...phone, id: 0 });
   });
 
-  it('removes by the index recorded at the request, even after a reorder', () => {
-    const other = { name: 'Help', type: 'open-url', value: 'https://example.com' };
+  const other = { name: 'Help', type: 'open-url', value: 'https://example.com' };
+  it.each([
+    ['in place', [], [other]],
+    ['after a reorder', [shortcutsReordered([other, phone])], [other]],
+    [
+      'after the entry itself was edited away',
+      [editCreated(0), editUpdated({ name: 'Desk 2' }), editSaved()],
+      null,
+    ],
+    ['with a twin in front of it', [shortcutsReordered([other, phone, phone])], [other, phone]],
+  ] as const)('removes the confirmed entry by its copy %s', (_case, meanwhile, kept) => {
     const s = run(
       reducer,
       userChanged('ann'),
@@ -185,10 +194,11 @@ describe('userConfigurationShortcuts', () => {
       draftCreated(other),
       draftSaved(),
       requestDeleteShortcut(0),
-      shortcutsReordered([other, phone]),
+      ...meanwhile,
       confirmDeleteShortcut(),
     );
-    expect(s.data.ann!.shortcuts).toEqual([phone]);
+    // An entry that is no longer there is not replaced by whatever stands at its place.
+    expect(s.data.ann!.shortcuts).toEqual(kept ?? [{ ...phone, name: 'Desk 2' }, other]);
     expect(s.data.ann!.delete).toBeUndefined();
   });
 });

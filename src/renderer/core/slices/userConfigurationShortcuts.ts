@@ -114,9 +114,16 @@ export const userConfigurationShortcutsSlice = createSlice({
     },
     confirmDeleteShortcut(state) {
       const record = current(state);
-      if (!record?.delete || record.shortcuts.length === 0) return;
-      // By the index recorded at the request, whatever now stands there.
-      record.shortcuts.splice(record.delete.id, 1);
+      const pending = record?.delete;
+      if (!record || !pending || record.shortcuts.length === 0) return;
+      // The entry the user confirmed, by its copy: the list may have been reordered or edited since.
+      const same = (shortcut: Shortcut | undefined) =>
+        shortcut !== undefined &&
+        shortcut.name === pending.name &&
+        shortcut.type === pending.type &&
+        shortcut.value === pending.value;
+      const at = same(record.shortcuts[pending.id]) ? pending.id : record.shortcuts.findIndex(same);
+      if (at >= 0) record.shortcuts.splice(at, 1);
       delete record.delete;
     },
     cancelDeleteShortcut(state) {

@@ -1,4 +1,5 @@
 import { createMultiStyleConfigHelpers, defineStyle, defineStyleConfig } from '@chakra-ui/react';
+import { colorModeTokens } from './colorModeTokens';
 import { TOOLTIP_TOP_LAYER } from './zIndices';
 
 /** Colours of a toggle-like button in each colour mode. */
@@ -284,7 +285,7 @@ const Radio = radio.defineMultiStyleConfig({
 });
 
 const Divider = defineStyleConfig({
-  baseStyle: { borderColor: 'theme.light.border', opacity: 1, _dark: { borderColor: 'theme.dark.border' } },
+  baseStyle: { opacity: 1, ...colorModeTokens({ borderColor: ['theme.light.border', 'theme.dark.border'] }) },
   variants: { light: defineStyle({ _dark: { borderColor: 'app.whiteAlpha.300' } }) },
 });
 

@@ -10,6 +10,7 @@ export {
 } from './colorShades';
 export { components, windowButtonStyle, type WindowButtonColors } from './components';
 export { semanticTokens } from './semanticTokens';
+export { colorModeTokens, type ColorModeTokens } from './colorModeTokens';
 export { textStyles } from './textStyles';
 export { globalStyles } from './globalStyles';
 export { zIndices, TOOLTIP_TOP_LAYER, COVERING_MODAL_LAYERS } from './zIndices';

@@ -1,3 +1,5 @@
+import { colorModeTokens } from './colorModeTokens';
+
 const semibold = 600;
 
 /** Named text looks; the size names follow the kit's font sizes. */
@@ -11,5 +13,5 @@ export const textStyles = {
   h1: { fontSize: '2xl', fontWeight: semibold, lineHeight: '32px' },
   h2: { fontSize: 'xl', fontWeight: semibold, lineHeight: '28px' },
   h3: { fontSize: 'lg', fontWeight: semibold, lineHeight: '24px' },
-  p: { fontSize: 'sm', color: 'app.blackAlpha.500', _dark: { color: 'app.whiteAlpha.700' } },
+  p: { fontSize: 'sm', ...colorModeTokens({ color: ['app.blackAlpha.500', 'app.whiteAlpha.700'] }) },
 };

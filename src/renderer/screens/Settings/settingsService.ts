@@ -1,6 +1,6 @@
 import type { AnalyticsEvent } from '../../../common/channels/analytics';
 import type { ColorMode, MachineInfo } from '../../../common/channels/desktop';
-import type { FeedbackFailure } from '../../../common/channels/feedback';
+import type { FeedbackFailure, FeedbackSent } from '../../../common/channels/feedback';
 import type { IpcResult } from '../../../common/errors/ipcResult';
 import type { Logger } from '../../../common/logger';
 import type { ReportError } from '../../core/errorReport';
@@ -21,7 +21,7 @@ export interface FeedbackAttachmentPayload {
 }
 
 export interface FeedbackOutcomeListeners {
-  success(): void;
+  success(sent?: FeedbackSent): void;
   error(failure: FeedbackFailure): void;
 }
 

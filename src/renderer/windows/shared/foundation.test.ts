@@ -74,10 +74,24 @@ describe('the foundation every window page starts with', () => {
 
       const input = document.body.appendChild(document.createElement('input'));
       input.dispatchEvent(new KeyboardEvent('keydown', devtools));
-      expect(bridge.sent).toEqual([{ channel: 'open-devtools', args: [devtoolsName] }]);
-      expect(bridge.listenerCount('feature-flag-event')).toBe(0);
+      expect(bridge.sent.filter((m) => m.channel === 'open-devtools')).toEqual([
+        { channel: 'open-devtools', args: [devtoolsName] },
+      ]);
+      expect(bridge.listenerCount('feature-flag-event')).toBe(name === 'meeting_window' ? 1 : 0);
     },
   );
+
+  it('in the meeting window asks for the current flags and follows the ones sent', () => {
+    started = startWindowFoundation('meeting_window', { storage: persistedStorage() });
+    expect(bridge.sent.map((m) => m.channel)).toContain('send-feature-flags-from-main');
+    bridge.emit('feature-flag-event', { 'devices.yealinkIntegration': true });
+    expect(started.store.getState().featureFlags.featureFlags).toMatchObject({
+      'devices.yealinkIntegration': true,
+    });
+    started.stop();
+    started = undefined;
+    expect(bridge.listenerCount('feature-flag-event')).toBe(0);
+  });
 
   it('in the main window takes every flag map for the page’s life and leaves typing alone', () => {
     started = startWindowFoundation('main_window', { storage: persistedStorage() });

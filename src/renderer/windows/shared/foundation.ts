@@ -2,7 +2,7 @@ import type { Persistor } from 'redux-persist';
 import type { DevtoolsWindowName } from '../../../common/channels/frame';
 import type { WindowName } from '../../../common/windows';
 import { getIpcBridge, hasBridge } from '../../core/bridge';
-import { listenForFeatureFlags } from '../../core/featureFlags';
+import { listenForFeatureFlags, startMeetingWindowFeatureFlags } from '../../core/featureFlags';
 import { registerShortcuts, windowShortcuts } from '../../core/frame';
 import {
   currentLanguage,
@@ -35,8 +35,8 @@ export interface WindowFoundation {
 /**
  * What every window's page sets up before its first render: translations (a secondary window takes
  * the language of its address and follows `change-locale`), the developer-tools shortcut, its copy
- * of the root store (read-only outside the main window) and, in the main window, the feature flags
- * the controller sends for the page's life. The document's `lang` and `data-frame-theme` follow the
+ * of the root store (read-only outside the main window) and, in the main and meeting windows, the
+ * feature flags the controller sends for the page's life. The document's `lang` and `data-frame-theme` follow the
  * language and the store's frame theme, for assistive technology and styles.
  */
 export function startWindowFoundation(
@@ -67,6 +67,8 @@ export function startWindowFoundation(
   if (name === 'main_window' && bridge && options.listenForFlags !== false) {
     stops.push(listenForFeatureFlags(store.dispatch));
   }
+  // The meeting window reads flags of its own (the headsets'): it asks for the current ones and follows them.
+  if (name === 'meeting_window' && bridge) stops.push(startMeetingWindowFeatureFlags(store.dispatch));
 
   const root = document.documentElement;
   const showLanguage = () => void (root.lang = currentLanguage());

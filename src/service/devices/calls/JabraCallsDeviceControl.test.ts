@@ -8,7 +8,9 @@ const HEADSET = { id: 'h1', name: 'Evolve2 65' };
 function setUp(prepare?: (w: HeadsetWorld) => void) {
   const w = headsetWorld();
   prepare?.(w);
+  const clock = { now: 0 };
   const control = new JabraCallsDeviceControl({
+    now: () => clock.now,
     device: HEADSET,
     jabra: w.jabra,
     conversations: w.conversations,
@@ -16,7 +18,7 @@ function setUp(prepare?: (w: HeadsetWorld) => void) {
     store: w.headsetStore,
     logger: w.logger,
   });
-  return { ...w, control };
+  return { ...w, control, clock };
 }
 
 /** An active control with one connected incoming call that the headset took. */
@@ -93,6 +95,52 @@ describe('JabraCallsDeviceControl, app to headset', () => {
     await settle();
     expect(t.commands()).toEqual(['signal-incoming-call h1']);
     expect(t.control.trackedCalls.size).toBe(0);
+  });
+
+  it.each([
+    ['rejected just before the ring time-out ends the call', 24_999, ['end 1'], 0],
+    ['rung out at the time-out keeps the call ringing in the application', 25_000, [], 1],
+  ])('a headset %s', async (_case, ringMs, requests, tracked) => {
+    const t = setUp();
+    t.control.init();
+    await settle();
+    t.engine.incoming(1);
+    await settle();
+    t.clock.now += ringMs;
+    t.answerRing(false);
+    await settle();
+    expect(t.engine.requests).toEqual(requests);
+    if (tracked === 0) t.engine.hangUp(1);
+    await settle();
+    expect(t.control.trackedCalls.size).toBe(tracked);
+    expect(t.commands()).toEqual(['signal-incoming-call h1']);
+  });
+
+  it('after the headset rang out, hands it a call answered in the application, and a far-end end of another', async () => {
+    const t = setUp();
+    t.control.init();
+    await settle();
+    t.engine.incoming(1);
+    await settle();
+    t.clock.now += 25_000;
+    t.answerRing(false);
+    await settle();
+    t.engine.connect(1);
+    await settle();
+    expect(t.commands()).toEqual(['signal-incoming-call h1', 'start-call h1']);
+    expect(t.control.trackedCalls.get(1)?.state).toBe('active');
+    t.engine.incoming(2);
+    await settle();
+    t.clock.now += 25_000;
+    t.answerRing(false);
+    await settle();
+    // The far end gives up: the headset, which holds no ringing call, is told nothing of it.
+    t.clearCommands();
+    t.engine.hangUp(2);
+    await settle();
+    expect(t.commands()).toEqual([]);
+    expect([...t.control.trackedCalls.keys()]).toEqual([1]);
+    expect(t.engine.requests).toEqual([]);
   });
 
   it('holds the headset before a second call rings; accepting it there holds the other call in the application', async () => {

@@ -1,5 +1,6 @@
 import type { JabraDeviceEvent, JabraHoldState, JabraMuteState } from '../../../common/channels/headsets';
 import { errorJson } from '../../../common/headsets/errorJson';
+import { JABRA_RING_TIMEOUT_MS } from '../../../common/headsets/jabraRing';
 import { rendererLogger, type Logger } from '../../../renderer/core/logger';
 import { CallDirection } from '../../calls/model/enums';
 import { callSwapping, callsSelectors, setActiveCall } from '../../calls/state/callsSlice';
@@ -40,10 +41,15 @@ export interface JabraCallsDeviceControlDeps {
   audio: HeadsetAudio;
   store: HeadsetStore;
   logger?: Logger;
+  /** The time, to tell the SDK's ring time-out from a rejection: both answer false. */
+  now?: () => number;
 }
 
-/** "requested": the headset has not answered yet; "active": it took the call; "declined": its request failed. */
-export type JabraCallState = 'requested' | 'active' | 'declined';
+/**
+ * "requested": the headset has not answered yet; "active": it took the call; "declined": its
+ * request failed; "rang-out": it stopped ringing at the SDK's time-out and holds no call.
+ */
+export type JabraCallState = 'requested' | 'active' | 'declined' | 'rang-out';
 
 export interface JabraTrackedCall {
   state: JabraCallState;
@@ -68,6 +74,7 @@ export class JabraCallsDeviceControl implements HeadsetDeviceControl {
   readonly #store: HeadsetStore;
   readonly #log: Logger;
   readonly #marks: CallMarks;
+  readonly #now: () => number;
 
   readonly #calls = new Map<number, JabraTrackedCall>();
   #initialized = false;
@@ -85,6 +92,7 @@ export class JabraCallsDeviceControl implements HeadsetDeviceControl {
     this.#store = deps.store;
     this.#log = deps.logger ?? rendererLogger;
     this.#marks = createCallMarks(deps.store, 'Jabra');
+    this.#now = deps.now ?? Date.now;
   }
 
   get device(): JabraDeviceEvent {
@@ -152,6 +160,7 @@ export class JabraCallsDeviceControl implements HeadsetDeviceControl {
     // The headset puts its current call on hold before the second one rings.
     if (this.#calls.size > 1) await this.#request('hold', 'Failed to hold call');
     let accepted: boolean;
+    const ringStart = this.#now();
     try {
       accepted = await this.#jabra.signalIncomingCall(this.#device.id);
     } catch (error) {
@@ -179,7 +188,13 @@ export class JabraCallsDeviceControl implements HeadsetDeviceControl {
       }
       return;
     }
-    this.#conversations.end(id);
+    if (this.#now() - ringStart >= JABRA_RING_TIMEOUT_MS) {
+      // Only the headset stopped ringing: the call rings on in the application until someone ends it.
+      entry.state = 'rang-out';
+      this.#log.info('Jabra - Headset ring timed out; the call rings on in the application', SCOPE);
+    } else {
+      this.#conversations.end(id);
+    }
     if (this.#calls.size > 1) await this.#request('resume', 'Failed to resume call');
   }
 
@@ -216,6 +231,12 @@ export class JabraCallsDeviceControl implements HeadsetDeviceControl {
   }
 
   onCallStateUpdated(call: HeadsetCall): void {
+    const rangOut = this.#calls.get(call.id);
+    if (rangOut?.state === 'rang-out') {
+      // Answered in the application after the headset gave up ringing: the headset takes it as a call.
+      if (call.isConnected()) void this.onOutgoingCallCreated(call);
+      return;
+    }
     const entry = this.#tracked(call);
     if (!entry) return;
     // Answered in the application while the headset rings: the pending signal then answers true.
@@ -229,7 +250,9 @@ export class JabraCallsDeviceControl implements HeadsetDeviceControl {
     if (!entry) return this.#log.warn('Jabra - Missing Jabra call', SCOPE);
     const othersTracked = this.#calls.size > 1;
     const twoTracked = this.#calls.size === 2;
-    if (entry.state === 'declined') {
+    if (entry.state === 'rang-out') {
+      // The headset no longer knows of the call.
+    } else if (entry.state === 'declined') {
       this.#log.warn('Jabra - Jabra call is not active', SCOPE);
     } else if (entry.state === 'requested') {
       // Still ringing on the headset: rejecting there makes the pending signal answer false.
@@ -377,7 +400,7 @@ export class JabraCallsDeviceControl implements HeadsetDeviceControl {
       this.#log.warn('Jabra - Missing Jabra call', SCOPE);
       return undefined;
     }
-    if (entry.state === 'declined') {
+    if (entry.state === 'declined' || entry.state === 'rang-out') {
       this.#log.warn('Jabra - Jabra call is not active', SCOPE);
       return undefined;
     }

@@ -69,19 +69,38 @@ describe('JabraSdkIpc', () => {
   it('logs, reports and destroys itself when the start fails, and does not retry', async () => {
     const t = setUp();
     t.fake.handle('jabra-sdk-initialize', () => {
-      throw new Error('Jabra headset SDK is not available in this build');
+      throw new Error('no usb service');
     });
     t.ipc.init(CONFIG);
     await vi.waitFor(() => expect(t.ipc.initialized).toBe(false));
     expect(EVENTS.map((c) => t.fake.listenerCount(c))).toEqual([0, 0, 0, 0, 0, 0]);
     expect(t.lines.at(-1)?.message).toMatch(
-      /^Jabra - Failed to initialize\. Error: \{"name":"Error","message":".*not available/,
+      /^Jabra - Failed to initialize\. Error: \{"name":"Error","message":".*no usb service/,
     );
     expect(t.reportError).toHaveBeenCalledWith({
-      message: expect.stringMatching(/^Failed to initialize\. Error: Error: .*not available in this build/),
+      message: expect.stringMatching(/^Failed to initialize\. Error: Error: .*no usb service/),
       tags: { service: 'jabra' },
     });
     expect(t.fake.invocationsOf('jabra-sdk-initialize')).toHaveLength(1);
+  });
+
+  it('says once, without a report, that the build has no Jabra SDK, however often it is started', async () => {
+    const t = setUp();
+    t.fake.handle('jabra-sdk-initialize', () => {
+      // As the controller's refusal crosses the bridge: the code leads the text.
+      throw new Error(
+        "Error invoking remote method 'jabra-sdk-initialize': JABRA_SDK_UNAVAILABLE: Jabra headset SDK is not available in this build",
+      );
+    });
+    for (let start = 0; start < 3; start++) {
+      t.ipc.init(CONFIG);
+      await vi.waitFor(() => expect(t.ipc.initialized).toBe(false));
+    }
+    expect(t.reportError).not.toHaveBeenCalled();
+    expect(t.lines.filter((l) => l.level !== 'info' || !l.message.endsWith('SDK initialize'))).toEqual([
+      expect.objectContaining({ level: 'info', message: 'Jabra - SDK not available in this build' }),
+    ]);
+    expect(EVENTS.map((c) => t.fake.listenerCount(c))).toEqual([0, 0, 0, 0, 0, 0]);
   });
 
   it('keeps its subjects and their subscribers across destroy and a new init', () => {

@@ -1,6 +1,7 @@
 import type { EventArgs, EventChannelName, InvokeChannelName } from '../../../common/channels';
 import type { JabraDeviceEvent, JabraHoldState, JabraMuteState } from '../../../common/channels/headsets';
 import { errorJson } from '../../../common/headsets/errorJson';
+import { JABRA_SDK_UNAVAILABLE } from '../../../common/headsets/jabraStart';
 import { formatError } from '../../../common/errors/formatError';
 import { getIpcBridge, type IpcBridge } from '../../../renderer/core/bridge';
 import type { ErrorReport } from '../../../renderer/core/errorReport';
@@ -8,6 +9,12 @@ import { rendererLogger, type Logger } from '../../../renderer/core/logger';
 import { ObservableValue, type Observable } from '../../../renderer/core/utils/observableValue';
 
 const SCOPE = 'desktop';
+
+/** The controller refused the start because this build has no Jabra headset SDK. */
+function isJabraUnavailable(error: unknown): boolean {
+  if ((error as { code?: unknown } | null)?.code === JABRA_SDK_UNAVAILABLE) return true;
+  return error instanceof Error && error.message.includes(JABRA_SDK_UNAVAILABLE);
+}
 
 export interface JabraInitConfig {
   appId: string;
@@ -30,6 +37,7 @@ type ControlChannel = Extract<InvokeChannelName, `jabra-sdk-control-${string}`>;
  */
 export class JabraSdkIpc {
   #initialized = false;
+  #unavailableLogged = false;
   readonly #unsubscribes: (() => void)[] = [];
   readonly #bridge: () => Pick<IpcBridge, 'invoke' | 'on' | 'send'>;
   readonly #logger: Logger;
@@ -70,9 +78,15 @@ export class JabraSdkIpc {
     bridge.invoke('jabra-sdk-initialize', config).then(
       () => this.#logger.info('Jabra - SDK initialized', SCOPE),
       (error: unknown) => {
+        this.destroy();
+        if (isJabraUnavailable(error)) {
+          // A build without the headset SDK is no fault: said once, never reported.
+          if (!this.#unavailableLogged) this.#logger.info('Jabra - SDK not available in this build', SCOPE);
+          this.#unavailableLogged = true;
+          return;
+        }
         this.#logger.error(`Jabra - Failed to initialize. Error: ${errorJson(error)}`, SCOPE);
         this.reportError('initialize', error);
-        this.destroy();
       },
     );
     // Listening before the controller answers, so the announcements the start causes arrive.

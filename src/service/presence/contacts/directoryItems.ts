@@ -164,10 +164,13 @@ export function contactToDirectoryItem(
         .sort((a, b) => compareContactMethods(emailKindOrder, a, b, locale))
     : [];
   const labels = [...(contact.labels ?? [])];
-  // A company favourite keeps its mark when the directory sends the entry without it.
-  if (existing && isCompany(existing) && isFavourite(existing) && !labels.includes(favouritesLabel)) {
-    labels.push(favouritesLabel);
-  }
+  // A company favourite keeps its mark, and the id of its favourite entry (which removing the mark
+  // deletes), when the account directory sends the colleague's own entry.
+  const keptFavourite =
+    existing && isCompany(existing) && isFavourite(existing) && !labels.includes(favouritesLabel)
+      ? existing
+      : undefined;
+  if (keptFavourite) labels.push(favouritesLabel);
   const item: DirectoryItem = {
     devevId: chatUser ? chatUser.user_id : invalidDevevId,
     displayName: displayNameOf(contact.firstName, contact.lastName),
@@ -175,7 +178,7 @@ export function contactToDirectoryItem(
     lastName: contact.lastName,
     initials: initialsOf(contact.firstName, contact.lastName),
     CD_UserId: cdUserId,
-    CD_Id: contact.id,
+    CD_Id: keptFavourite ? keptFavourite.CD_Id : contact.id,
     type: contact.type,
     email: first('EMAIL'),
     extension: first('EXTENSION'),

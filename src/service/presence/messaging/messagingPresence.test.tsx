@@ -25,6 +25,7 @@ import {
   useSetCustomStatus,
   type PredefinedStatus,
 } from './index';
+import { messagingLegacyPresence } from './legacyPresence';
 
 initI18n();
 
@@ -226,6 +227,21 @@ describe('setPredefinedStatus', () => {
     await storeWith({ session: false }).dispatch(setPredefinedStatus('active', 'x', logger) as never);
     expect(messaging.statuses).toEqual([]);
     expect(lines).toHaveLength(1);
+  });
+});
+
+describe('the legacy presence of call handling', () => {
+  it.each([
+    ['do not disturb over a text with on the phone', 'Lunch@OtP', 'doNotDisturb', 'Lunch@DnD', 'onThePhone'],
+    ['active again from do not disturb', 'Lunch@DnD', 'active', 'Lunch', 'doNotDisturb'],
+    ['do not disturb without a text', undefined, 'doNotDisturb', '@DnD', 'active'],
+  ] as const)('sets %s, keeping the user’s own text', async (_case, text, status, sent, before) => {
+    const messaging = fakeMessaging();
+    const store = storeWith(text === undefined ? {} : { status: { status_text: text } });
+    const presence = messagingLegacyPresence(store as never);
+    expect(presence.predefinedStatus()).toBe(before);
+    await presence.setPredefinedStatus(status);
+    expect(messaging.statuses).toEqual([{ away: 'false', status_text: sent }]);
   });
 });
 

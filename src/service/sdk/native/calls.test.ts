@@ -193,6 +193,21 @@ describe('far ends', () => {
       localMediaInfo: [expect.objectContaining({ mediaDirection: 'MediaDirection_ReceiveOnly' })],
     });
   });
+
+  it('reports a connected call again, unchanged, at a session refresh of the far end', async () => {
+    h.sdk.control.scriptFarEnd('6001', { kind: 'answer' });
+    const conversation = await dial('6001');
+    await h.advance(20);
+    const before = h.received.conversation.length;
+    expect(h.sdk.control.remoteRefresh(conversation)).toBe(true);
+    await h.advance(0);
+    expect(h.received.conversation.slice(before)).toEqual([
+      expect.objectContaining({
+        triggerEvent: 'EventType_ConversationStateChanged',
+        state: 'ConversationState_Connected',
+      }),
+    ]);
+  });
 });
 
 describe('merging', () => {

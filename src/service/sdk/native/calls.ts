@@ -370,6 +370,13 @@ export class Conversations {
     return true;
   }
 
+  /** The far end refreshes the session of a connected call (a re-INVITE): its state is reported again. */
+  remoteRefresh(conversation: SimConversation): boolean {
+    if (conversation.state !== State.Connected) return false;
+    this.emit(conversation, Trigger.ConversationStateChanged);
+    return true;
+  }
+
   /** The far end puts the call on hold or takes it off hold. */
   remoteHoldChanged(conversation: SimConversation, held: boolean): boolean {
     if (conversation.state !== State.Connected) return false;

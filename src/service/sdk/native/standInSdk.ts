@@ -151,6 +151,8 @@ export interface StandInControl {
   remoteAnswer(conversation: number): boolean;
   /** The far end holds or resumes the call. */
   remoteHold(conversation: number, held: boolean): boolean;
+  /** The far end refreshes a connected call's session; the call's unchanged state is reported again. */
+  remoteRefresh(conversation: number): boolean;
   /** The far end or the network ends a call with a chosen end reason, SIP response and event text. */
   remoteEnd(conversation: number, end: RemoteEnd): boolean;
   /** The far end of a connected call asks for a media change; accepting it reports the new media. */
@@ -367,6 +369,7 @@ export function createStandInSdk(options: StandInSdkOptions = {}): StandInSdk {
     remoteHangup: (handle) => conversations.remoteHangup(requireConversation(handle)),
     remoteAnswer: (handle) => conversations.remoteAnswer(requireConversation(handle)),
     remoteHold: (handle, held) => conversations.remoteHoldChanged(requireConversation(handle), held),
+    remoteRefresh: (handle) => conversations.remoteRefresh(requireConversation(handle)),
     remoteEnd: (handle, end) => conversations.remoteEnd(requireConversation(handle), end),
     requestMediaChange: (handle) => conversations.requestMediaChange(requireConversation(handle)),
     injectTransferRequest: (handle, target, displayName) =>

@@ -1,7 +1,4 @@
-// Stand-ins for the chat handlers and the messaging-based presence until the messaging and contacts
-// subsystems land: same shapes, no effect.
-import type { DndPresenceStatus } from '../../../../service/calls/callManagers/chsEvent';
-import type { LegacyPresence } from '../../../../service/calls/callManagers/presenceCallbacks';
+// Stand-ins for the chat handlers until the messaging subsystem lands: same shapes, no effect.
 import type { PageThunk } from './handlersContacts';
 
 export interface MessagingHandlers {
@@ -16,10 +13,4 @@ const nothing: PageThunk = () => undefined;
 export const messagingHandlersPlaceholder: MessagingHandlers = {
   handleImpEvent: () => nothing,
   changeQueueSession: () => nothing,
-};
-
-/** The presence that follows the messaging status when centralized presence is off. */
-export const legacyPresencePlaceholder: LegacyPresence = {
-  setPredefinedStatus: (_status: DndPresenceStatus) => undefined,
-  predefinedStatus: () => undefined,
 };

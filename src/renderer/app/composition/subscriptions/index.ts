@@ -21,10 +21,10 @@ import { contactsPackage } from '../contacts/contactsPackage';
 import type { ContactsPackage } from '../placeholders/handlersContacts';
 import { meetingEventHandlersPlaceholder, type MeetingEventHandlers } from '../placeholders/handlersMeetings';
 import {
-  legacyPresencePlaceholder,
-  messagingHandlersPlaceholder,
-  type MessagingHandlers,
-} from '../placeholders/handlersMessaging';
+  messagingLegacyPresence,
+  type LegacyPresenceStore,
+} from '../../../../service/presence/messaging/legacyPresence';
+import { messagingHandlersPlaceholder, type MessagingHandlers } from '../placeholders/handlersMessaging';
 import {
   metaswitchMwiHandlerSubscription,
   ostrelBlfHandlerSubscription,
@@ -149,7 +149,7 @@ export function mainWindowEventSubscriptions(
       errorReporter,
       analytics: analyticsBridge,
       subscribeCentralEvent,
-      legacyPresence: legacyPresencePlaceholder,
+      legacyPresence: messagingLegacyPresence(store as unknown as LegacyPresenceStore),
     }),
   ];
 }

@@ -34,9 +34,9 @@ export function OstrelVoiceBackground() {
 }
 
 /** The call handling of the carrier platform's home while the voice module is enabled. */
-export function MetaswitchVoiceBackground() {
+export function MetaswitchVoiceBackground({ opensOnCalls = false }: { opensOnCalls?: boolean }) {
   const visualVoicemail = useFeatureFlag('voiceCalls.visualVoicemailCore') === true;
-  useMetaswitchCallHistoryRefresh();
+  useMetaswitchCallHistoryRefresh({ opensOnCalls });
   useCallRequestHandler();
   useIncomingCallNotification();
   useAudioDeviceFetchCheck();

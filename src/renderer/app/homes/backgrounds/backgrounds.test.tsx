@@ -317,6 +317,8 @@ describe('carrier call-history refresh', () => {
     dependencyRegistry.register('callHistory', {
       isNetworkCallHistorySupported: () => supported,
       refreshAll,
+      fetchAll: () => Promise.resolve(),
+      fetchMissed: () => Promise.resolve(),
     });
     dependencyRegistry.register('networkChange', {
       isConnected: () => new Promise<boolean>(() => undefined),

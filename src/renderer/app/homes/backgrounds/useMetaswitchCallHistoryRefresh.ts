@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { getEnvConfigValue } from '../../../../common/config';
 import type { NetworkConnectionSource } from '../../../../service/sdk/network/types';
 import { rendererLogger } from '../../../core/logger';
@@ -11,17 +11,28 @@ export const METASWITCH_CALL_HISTORY_REFRESHER = 'metaswitch-call-history-refres
 export interface RefreshableCallHistory {
   isNetworkCallHistorySupported(): boolean;
   refreshAll(): Promise<unknown>;
+  fetchAll(): Promise<unknown>;
+  fetchMissed(): Promise<unknown>;
 }
 
 /**
  * Keeps the carrier's network call history fresh: on a timer while the window is visible and at
- * once after the network comes back. Nothing runs without network call history.
+ * once after the network comes back. Unless the home opens on the Calls page (which asks for its
+ * own list), both lists are fetched at once, since the refreshes only renew lists already loaded.
+ * Nothing runs without network call history.
  */
-export function useMetaswitchCallHistoryRefresh(): void {
+export function useMetaswitchCallHistoryRefresh({ opensOnCalls = false } = {}): void {
+  const fetchAtOpen = useRef(!opensOnCalls);
   useEffect(() => {
     const history = optionalPageService<RefreshableCallHistory>('callHistory');
     if (!history?.isNetworkCallHistorySupported()) return;
     const refresh = () => history.refreshAll();
+    if (fetchAtOpen.current) {
+      fetchAtOpen.current = false;
+      // The service reports its own failures; the Calls page asks again when opened.
+      history.fetchAll().catch(() => undefined);
+      history.fetchMissed().catch(() => undefined);
+    }
 
     const network = optionalPageService<Pick<NetworkConnectionSource, 'addEventListener'>>('networkChange');
     const removeListener = network?.addEventListener((connected) => {

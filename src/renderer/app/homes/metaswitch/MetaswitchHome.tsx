@@ -1,4 +1,6 @@
+import { useState } from 'react';
 import { useSelector } from 'react-redux';
+import { matchRoutes, useLocation } from 'react-router';
 import { selectHasVoiceMailNumber } from '../../../../service/auth/pcfClientConfig';
 import {
   callBlockingSelectors,
@@ -45,10 +47,23 @@ function MetaswitchProfileFlyout() {
   );
 }
 
+const CALLS_PATH = '/home/calls';
+
+/** The screen the home shows first: the one of its address, else the default it redirects to. */
+function firstScreenPath(pathname: string): string {
+  const known = matchRoutes(
+    metaswitchRoutes.map(({ path }) => ({ path: `/home/${path}` })),
+    pathname,
+  );
+  return known ? pathname : metaswitchDefaultRoute();
+}
+
 /** The carrier platform's home: calls, voicemail and contacts, with the CommPortal hand-over. */
 export function MetaswitchHome() {
   // The login of this platform expires only through the user-management service.
   const forcedLogout = useFeatureFlag('authentication.userManagementService') === true;
+  const { pathname } = useLocation();
+  const [opensOnCalls] = useState(() => firstScreenPath(pathname) === CALLS_PATH);
   useAudioDeviceHarmonization(false);
   useCommPortalSessionListeners();
   return (
@@ -59,7 +74,7 @@ export function MetaswitchHome() {
       routes={metaswitchRoutes}
       defaultRoute={() => metaswitchDefaultRoute()}
     >
-      {isModuleEnabled('voice') && <MetaswitchVoiceBackground />}
+      {isModuleEnabled('voice') && <MetaswitchVoiceBackground opensOnCalls={opensOnCalls} />}
       {forcedLogout && <ForcedLogout />}
     </HomeFrame>
   );

@@ -108,6 +108,34 @@ describe('metaswitch home', () => {
     expect(location).toBe('/home/contacts');
     expect(sentChannels()).not.toContain('prevent-display-sleep');
   });
+  it.each([
+    ['on the contacts', '/home/contacts', 1, 1],
+    // The Calls page asks for both lists itself, and its tab's list once more: the home adds none.
+    ['on the Calls page', '/home/calls', 2, 1],
+    ['on the Calls page by redirect', '/home/nowhere', 2, 1],
+  ])('fetches the carrier history lists when the home opens %s', async (_name, path, all, missed) => {
+    enableModules('voice', 'contacts');
+    const history = {
+      updateAllAsRead: () => Promise.resolve(),
+      isNetworkCallHistorySupported: () => true,
+      refreshAll: vi.fn(() => Promise.resolve()),
+      fetchAll: vi.fn(() => Promise.resolve()),
+      fetchMissed: vi.fn(() => Promise.resolve()),
+    };
+    dependencyRegistry.register('callHistory', history);
+    const store = newStore();
+    renderHome(store, path);
+    await act(() => Promise.resolve());
+    // Moving to another screen fetches nothing more.
+    fireEvent.click(screen.getByTestId('nav_btn_contacts'));
+    await act(() => Promise.resolve());
+    expect([history.fetchAll.mock.calls.length, history.fetchMissed.mock.calls.length]).toEqual([
+      all,
+      missed,
+    ]);
+    expect(history.refreshAll).not.toHaveBeenCalled();
+  });
+
   it.each<[string, boolean, boolean, boolean]>([
     ['supported, flag on, without voice', true, true, true],
     ['not supported', false, true, false],

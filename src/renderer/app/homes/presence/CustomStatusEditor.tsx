@@ -97,13 +97,15 @@ export const CustomStatusEditor = forwardRef<CustomStatusEditorHandle, { central
     };
 
     const submit = () => {
-      if (input.trim() === '') {
+      // Typed codes are no status: "back @NaC at 3" must not mark the user unavailable.
+      const text = withoutStatusCodes(input);
+      if (text.trim() === '') {
         clear();
         return;
       }
       trackChange();
-      dispatch(setCustomStatus(input));
-      void store(input);
+      dispatch(setCustomStatus(text));
+      void store(text);
       setMode('set');
     };
 

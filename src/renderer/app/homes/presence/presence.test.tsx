@@ -228,6 +228,20 @@ describe('custom status editor', () => {
     expect(screen.getByTestId('custom_status_field')).toBeTruthy();
   });
 
+  it.each([
+    ['a typed code', 'back @NaC at 3', 'back  at 3'],
+    ['several typed codes', '@DnD@OtPlunch', 'lunch'],
+  ])('stores and sends a text with %s without the code, keeping the status', async (_case, typed, kept) => {
+    const store = preloaded({ statusText: '', devevId: 42 });
+    const { written } = fakeWriter();
+    render(<CustomStatusEditor centralized={false} />, { wrapper: wrapper(store) });
+    fireEvent.click(screen.getByTestId('custom_status_field'));
+    fireEvent.change(screen.getByTestId('status_input'), { target: { value: typed } });
+    fireEvent.submit(screen.getByTestId('custom_status_form'));
+    await waitFor(() => expect(written).toEqual([{ away: false, status_text: kept }]));
+    expect(store.getState().customStatus.value).toBe(kept);
+  });
+
   it('submitting only blanks clears the centralized text instead of storing it', async () => {
     const store = newStore();
     store.dispatch(

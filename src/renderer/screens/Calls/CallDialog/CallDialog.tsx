@@ -12,10 +12,20 @@ import { useCallDialog, type CallDialogModel } from './dialogController';
 import { anyViewShown, DIALOG_WIDTH } from './dialogRules';
 import { ShortcutEventBusProvider } from './shortcutEventBus';
 import { OpenUrlShortcutHandler } from './shortcutOpenUrlHandler';
-import { useDraggable } from './useDraggable';
+import { NONE_DRAGGABLE_CLASS, useDraggable } from './useDraggable';
 
-/** Nothing in the dialog carries it, so a drag may start anywhere on the dialog. */
-const DRAG_CANCEL_SELECTOR = '.inner-drag-handle';
+/** A press on a control of the dialog works the control; only its plain surface starts a drag. */
+export const DRAG_CANCEL_SELECTOR = [
+  'input',
+  'textarea',
+  'select',
+  'button',
+  'a',
+  '[role="slider"]',
+  '.chakra-slider',
+  '[contenteditable="true"]',
+  `.${NONE_DRAGGABLE_CLASS}`,
+].join(', ');
 
 /** The floating panel in which the main window shows and controls calls. */
 export function CallDialog() {

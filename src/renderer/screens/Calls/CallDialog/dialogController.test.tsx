@@ -292,15 +292,18 @@ describe('voicemail calls', () => {
 });
 
 describe('where the dialog stands', () => {
-  it('the shortcut list opens at x = 100 to x = 0 and closes to x = 232, widening the dialog', () => {
+  it.each([
+    ['near the left edge', 100, 0],
+    ['away from the edge', 500, 268],
+  ])('the shortcut list opened %s widens the dialog, and closing brings it back', (_case, x, openedX) => {
     const store = newStore();
     const { result } = mount(store);
     act(() => void store.dispatch(outgoing(1)));
-    act(() => result.current.setPosition({ x: 100, y: 40 }));
+    act(() => result.current.setPosition({ x, y: 40 }));
     act(() => result.current.callbacks.onShortcutsBtnClick());
-    expect([result.current.position, result.current.width]).toEqual([{ x: 0, y: 40 }, 592]);
+    expect([result.current.position, result.current.width]).toEqual([{ x: openedX, y: 40 }, 592]);
     act(() => result.current.callbacks.onShortcutsBtnClick());
-    expect([result.current.position, result.current.width]).toEqual([{ x: 232, y: 40 }, 360]);
+    expect([result.current.position, result.current.width]).toEqual([{ x, y: 40 }, 360]);
   });
 
   it('is centred while not shown, and only pulled in from the right and bottom while shown', () => {

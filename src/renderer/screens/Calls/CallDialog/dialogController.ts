@@ -156,6 +156,7 @@ export function useCallDialog(): CallDialogModel {
   const [toggleView, setToggleView] = useState<DialPanelToggle>('new_call_dialpad');
   const [callHeldAheadOfBlindTransfer, setCallHeldAheadOfBlindTransfer] = useState(false);
   const [shortcutsOpen, setShortcutsOpen] = useState(false);
+  const shortcutsShift = useRef(0);
   // The voicemail call whose keypad was opened for the user; nothing draws from it.
   const voicemailKeypadCallId = useRef<number | undefined>(undefined);
 
@@ -344,7 +345,13 @@ export function useCallDialog(): CallDialogModel {
     return {
       onShortcutsBtnClick() {
         const open = latest.current.shortcutsOpen;
-        setPosition((at) => (open ? shortcutsClosed(at) : shortcutsOpened(at)));
+        setPosition((at) => {
+          if (open) return shortcutsClosed(at, shortcutsShift.current);
+          const opened = shortcutsOpened(at);
+          // How far the opening moved the dialog, so that closing brings it back there.
+          shortcutsShift.current = at.x - opened.x;
+          return opened;
+        });
         setShortcutsOpen(!open);
       },
       onLongPress: () => setNumber(''),

@@ -152,11 +152,12 @@ describe('the position of the call dialog', () => {
     expect(shiftedForHeight(position, from, to, height)).toEqual(expected);
   });
 
-  it('opening the shortcut list at x = 100 puts x at 0, closing it at 232', () => {
+  it('opening the shortcut list at x = 100 puts x at 0, closing it by the same move back at 100', () => {
     const opened = shortcutsOpened({ x: 100, y: 50 });
     expect(opened).toEqual({ x: 0, y: 50 });
-    expect(shortcutsClosed(opened)).toEqual({ x: 232, y: 50 });
+    expect(shortcutsClosed(opened, 100)).toEqual({ x: 100, y: 50 });
     expect(shortcutsOpened({ x: 500, y: 50 })).toEqual({ x: 268, y: 50 });
+    expect(shortcutsClosed({ x: 268, y: 50 })).toEqual({ x: 500, y: 50 });
   });
 
   it.each([

@@ -132,8 +132,9 @@ export const shortcutsOpened = (position: Point): Point => ({
   y: position.y,
 });
 
-export const shortcutsClosed = (position: Point): Point => ({
-  x: position.x + SHORTCUT_LIST_WIDTH,
+/** Closing undoes the move of the opening (`shift`, less than 232 px at the window edge). */
+export const shortcutsClosed = (position: Point, shift: number = SHORTCUT_LIST_WIDTH): Point => ({
+  x: position.x + shift,
   y: position.y,
 });
 

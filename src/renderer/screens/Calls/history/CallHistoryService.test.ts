@@ -8,7 +8,7 @@ import type { ErrorReport } from '../../../core/errorReport';
 import { newTestStore } from '../../../core/store/testing';
 import { LocalOnlyCallHistoryBackend, type CallHistoryBackend } from './callHistoryBackend';
 import { createCallHistoryLocalStore, type TextStorage } from './callHistoryLocalStore';
-import { CallHistoryService, type HistoryEngineCall } from './CallHistoryService';
+import { CallHistoryService, historyOperatingSystem, type HistoryEngineCall } from './CallHistoryService';
 import type { CallHistoryEntry, CallHistoryEvent } from './entry';
 import {
   EXPOSED_TRACE_HEADERS,
@@ -677,5 +677,15 @@ describe('failure reports', () => {
       'path: https://history.example.test/u-ada/event',
     ]);
     expect(lines[3]).toMatch(/^Failed: Error: socket gone/);
+  });
+});
+
+describe('the operating system of call-history events', () => {
+  it.each([
+    ['Windows', 'windows'],
+    ['macOS', 'macos'],
+    ['Unknown', 'unknown'],
+  ] as const)('names %s %s', (osName, named) => {
+    expect(historyOperatingSystem({ osName })).toBe(named);
   });
 });

@@ -1,4 +1,5 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
+import type { OsInfo } from '../../../../common/config';
 import { formatError } from '../../../../common/errors/formatError';
 import type { Logger } from '../../../../common/logger';
 import { isEmergencyNumber } from '../../../../service/calls/dialling/numbers';
@@ -87,7 +88,13 @@ export interface CallHistoryClientInfo {
   /** The machine id followed by the signed-in user id. */
   clientId: () => Promise<string>;
   platform: 'desktop';
-  operatingSystem: 'windows';
+  /** The system the client runs on, as `historyOperatingSystem` names it. */
+  operatingSystem: string;
+}
+
+/** The operating system as call-history events name it: "windows", "macos" or "unknown". */
+export function historyOperatingSystem(os: Pick<OsInfo, 'osName'>): string {
+  return os.osName.toLowerCase();
 }
 
 export interface CallHistoryServiceOptions {

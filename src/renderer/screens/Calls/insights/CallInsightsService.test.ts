@@ -278,6 +278,54 @@ describe('call insights service: starts and stops', () => {
     expect(w.status('s-vm')).toBeUndefined();
   });
 
+  it.each([
+    {
+      name: 'a user’s stop holds at the call’s following updates',
+      run: async (w: World, c: FakeCall) => {
+        await stopTranscribing(w, 's-1');
+        w.conversations.emit('onCallStateUpdated', c);
+        w.conversations.emit('onCallStateUpdated', c);
+        return [];
+      },
+    },
+    {
+      name: 'the 120-minute limit holds, with its toasts once',
+      run: async (w: World, c: FakeCall) => {
+        w.clock.advance(120 * MINUTE);
+        await w.settled('s-1', 'idle');
+        w.conversations.emit('onCallStateUpdated', c);
+        w.conversations.emit('onCallStateUpdated', c);
+        return ['transcriptionLimitWarning', 'transcriptionLimitReached'];
+      },
+    },
+  ])('with automatic transcription on, $name', async ({ run }) => {
+    const w = serviceWorld({ auto: true });
+    const c = w.call(1, 's-1');
+    await w.settled('s-1', 'transcribing');
+    const notices = await run(w, c);
+    expect(w.status('s-1')).toBe('idle');
+    expect((await w.sent('start-transcription')).length).toBe(1);
+    expect(w.notices).toEqual(notices);
+  });
+
+  it('with automatic transcription on, a failed automatic start tells the user once per call', async () => {
+    const w = serviceWorld({ auto: true });
+    await cloud.control.script({ service: 'insights', path: '/callinsights/calls/*', status: 500, times: 1 });
+    const c = w.call(1, 's-1');
+    await expect.poll(() => w.notices).toEqual(['transcriptStartError auto']);
+    w.conversations.emit('onCallStateUpdated', c);
+    w.conversations.emit('onCallStateUpdated', c);
+    expect((await w.sent('start-transcription')).length).toBe(1);
+    expect(w.status('s-1')).toBe('idle');
+    // A manual start is still the user's to make; the next call starts by itself again.
+    await transcribe(w, 's-1');
+    c.connected = false;
+    w.conversations.emit('onCallEnded', c);
+    w.call(2, 's-2');
+    await w.settled('s-2', 'transcribing');
+    expect(w.notices).toEqual(['transcriptStartError auto']);
+  });
+
   it('after a 412 takes the service’s state and keeps the keys', async () => {
     const w = serviceWorld();
     const c = w.call(1, 's-1');

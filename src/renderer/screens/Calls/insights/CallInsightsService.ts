@@ -108,6 +108,8 @@ export class CallInsightsService {
   private unsubscribeEvents: (() => void) | undefined;
   private readonly startsInFlight = new Set<string>();
   private readonly everTranscribed = new Set<string>();
+  /** Sessions whose automatic start is behind them: a user's stop or a limit then holds. */
+  private readonly autoStartHandled = new Set<string>();
   private readonly sessionToCallId = new Map<string, number>();
   private readonly idempotencyKeys = new Map<string, IdempotencyKeys>();
   private readonly segmentCounts = new Map<string, number>();
@@ -181,6 +183,7 @@ export class CallInsightsService {
     this.tracker.clearAllTimers();
     this.startsInFlight.clear();
     this.everTranscribed.clear();
+    this.autoStartHandled.clear();
     this.sessionToCallId.clear();
     this.idempotencyKeys.clear();
     this.segmentCounts.clear();
@@ -207,13 +210,15 @@ export class CallInsightsService {
     }
     this.sessionToCallId.set(session, call.id);
     if (
-      call.isConnected() &&
-      !call.isVoicemail &&
-      selectOwnAutoTranscriptionEnabled(this.store.getState()) &&
-      this.statusOf(session) !== 'transcribing'
-    ) {
-      void this.startTranscription(session, 'auto');
-    }
+      !call.isConnected() ||
+      call.isVoicemail ||
+      this.autoStartHandled.has(session) ||
+      !selectOwnAutoTranscriptionEnabled(this.store.getState())
+    )
+      return;
+    // Once per call: a later update must not undo the user's stop, nor repeat a failure's toast.
+    this.autoStartHandled.add(session);
+    if (this.statusOf(session) !== 'transcribing') void this.startTranscription(session, 'auto');
   }
 
   onCallEnded(call: InsightsCall): void {
@@ -246,6 +251,7 @@ export class CallInsightsService {
     this.idempotencyKeys.delete(session);
     this.startsInFlight.delete(session);
     this.everTranscribed.delete(session);
+    this.autoStartHandled.delete(session);
     this.segmentCounts.delete(session);
   }
 

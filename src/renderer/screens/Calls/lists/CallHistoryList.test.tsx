@@ -118,6 +118,35 @@ describe('CallHistoryList', () => {
     expect(history.fetchAll.mock.calls.filter(([page]) => page === 'token-2')).toHaveLength(1);
   });
 
+  it('shows a failed following page as an error row with a retry, in place of the footer spinner', async () => {
+    let answers = 0;
+    const foreground: boolean[] = [];
+    history.fetchAll.mockImplementation(async (page?: unknown) => {
+      if (page === undefined) return;
+      foreground.push(pageCommPortal.state.backoffPolicies.isForeground());
+      store.dispatch(categoryStateUpdated({ category: 'all', state: 'fetching' }));
+      await Promise.resolve();
+      if (answers++ === 0) store.dispatch(categoryStateUpdated({ category: 'all', state: 'failed' }));
+      else {
+        store.dispatch(itemsAdded({ category: 'all', page: [entry('c', 'incoming', 500)] }));
+        store.dispatch(categoryStateUpdated({ category: 'all', state: 'idle' }));
+      }
+    });
+    store.dispatch(itemsAdded({ category: 'all', page: [entry('a'), entry('b')], nextPageIndex: 'token-2' }));
+    mountList('recent');
+    const failed = await screen.findByTestId('call_history_page_failed');
+    expect(failed.textContent).toContain("Couldn't load more calls.");
+    expect(screen.queryByTestId('call_history_footer_spinner')).toBeNull();
+    // The failure is not asked again by itself while the end stays in view.
+    expect(history.fetchAll.mock.calls.filter(([page]) => page === 'token-2')).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('call_history_page_retry'));
+    await waitFor(() => expect(screen.getAllByTestId('call_history_list_item')).toHaveLength(3));
+    expect(screen.queryByTestId('call_history_page_failed')).toBeNull();
+    expect(screen.queryByTestId('call_history_footer_spinner')).toBeNull();
+    expect(history.fetchAll.mock.calls.filter(([page]) => page === 'token-2')).toHaveLength(2);
+    expect(foreground).toEqual([true, true]);
+  });
+
   it('keeps the following page while the end is out of view', () => {
     const page = Array.from({ length: 200 }, (_, i) => entry(`e${i}`, 'incoming', 200 - i));
     store.dispatch(itemsAdded({ category: 'all', page, nextPageIndex: 'token-2' }));

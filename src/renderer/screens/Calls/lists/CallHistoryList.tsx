@@ -1,4 +1,4 @@
-import { Box, Flex, Skeleton, Spinner, Text } from '@chakra-ui/react';
+import { Box, Button, Flex, Skeleton, Spinner, Text } from '@chakra-ui/react';
 import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -207,6 +207,7 @@ export function CallHistoryList({ category, index }: CallHistoryListProps) {
           selectedId={selectedId}
           nextPageIndex={nextPageIndex}
           isFetching={listState === 'fetching'}
+          pageFailed={listState === 'failed'}
           fetchPage={fetchPage}
         />
       )}
@@ -220,10 +221,20 @@ interface VirtualRowsProps {
   selectedId: string | undefined;
   nextPageIndex: PageIndex | undefined;
   isFetching: boolean;
+  /** The following page failed: its footer offers another try instead of turning. */
+  pageFailed: boolean;
   fetchPage: (page?: PageIndex) => Promise<unknown>;
 }
 
-function VirtualRows({ items, selectedId, nextPageIndex, isFetching, fetchPage }: VirtualRowsProps) {
+function VirtualRows({
+  items,
+  selectedId,
+  nextPageIndex,
+  isFetching,
+  pageFailed,
+  fetchPage,
+}: VirtualRowsProps) {
+  const { t } = useTranslation();
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const [fastScroll, setFastScroll] = useState(false);
   const tracker = useRef(new FastScrollTracker());
@@ -298,6 +309,12 @@ function VirtualRows({ items, selectedId, nextPageIndex, isFetching, fetchPage }
     const page = nextPageIndex;
     void pageCommPortal.state.backoffPolicies.runForeground(() => fetchPage(page)).catch(() => undefined);
   }, [last, items.length, nextPageIndex, isFetching, fetchPage]);
+  const retryPage = useCallback(() => {
+    if (nextPageIndex === undefined) return;
+    const page = nextPageIndex;
+    askedFor.current = page;
+    void pageCommPortal.state.backoffPolicies.runForeground(() => fetchPage(page)).catch(() => undefined);
+  }, [nextPageIndex, fetchPage]);
 
   return (
     <Box
@@ -333,10 +350,20 @@ function VirtualRows({ items, selectedId, nextPageIndex, isFetching, fetchPage }
           );
         })}
       </Box>
-      {showFooter && (
-        <Flex h="56px" align="center" justify="center" data-testid="call_history_footer_spinner">
-          <Spinner size="md" />
+      {nextPageIndex !== undefined && pageFailed ? (
+        <Flex h="56px" align="center" justify="center" gap="8px" data-testid="call_history_page_failed">
+          <WarningIcon boxSize="16px" color="app.yellow.100" />
+          <Text fontSize="14px">{t('call_history_page_failed')}</Text>
+          <Button size="sm" variant="link" onClick={retryPage} data-testid="call_history_page_retry">
+            {t('call_history_page_retry')}
+          </Button>
         </Flex>
+      ) : (
+        showFooter && (
+          <Flex h="56px" align="center" justify="center" data-testid="call_history_footer_spinner">
+            <Spinner size="md" />
+          </Flex>
+        )
       )}
     </Box>
   );

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -333,6 +333,29 @@ describe('the call recording service over the stand-in SDK', () => {
     );
   });
 
+  it('ends automatic recording of a call whose announcement fails, telling the page once', async () => {
+    const w = await recordingWorld();
+    const told: string[] = [];
+    w.service.announcementFailedObservable.subscribe((callId) => void told.push(callId));
+    w.store.dispatch(autoRecordChanged(true));
+    const call = await w.call();
+    w.announcement.fail = new Error('no sound');
+    w.conversations.notify('onCallStateUpdated', call);
+    await w.runUntil(() => w.records()[0]?.status === 'failed');
+    for (let i = 0; i < 3; i += 1) w.conversations.notify('onCallStateUpdated', call);
+    await w.sdk.run(100);
+    expect(w.records().map((r) => r.status)).toEqual(['failed']);
+    expect(w.announced).toEqual([String(call.id)]);
+    expect(told).toEqual([String(call.id)]);
+    expect(w.reports).toEqual(['ZOMI Custom - Call Recording - Announcement Failed']);
+    // The next call is recorded by itself again.
+    await w.end(call);
+    w.announcement.fail = undefined;
+    const next = await w.call();
+    w.conversations.notify('onCallStateUpdated', next);
+    await w.runUntil(() => w.records().some((r) => r.status === 'recording'));
+  });
+
   it('pauses a resumed recording whose announcement fails', async () => {
     const w = await recordingWorld();
     const call = await w.call();
@@ -492,6 +515,37 @@ describe('the expired-recording cleanup', () => {
     await w.runUntil(() => w.records().length === 2);
     expect(w.records().map((r) => r.id)).toEqual(['failed', 'new']);
     expect(w.reports).toEqual([]);
+  });
+
+  it('keeps a record whose file could not be deleted, and deletes both at the next run', async () => {
+    const w = await recordingWorld();
+    const at = w.sdk.clock.now();
+    await w.service.stop();
+    w.store.dispatch(userChanged('ann'));
+    w.store.dispatch(
+      recordingAdded(
+        recordingRecord({
+          id: 'old',
+          status: 'completed',
+          startTime: at - 40 * DAY_MS,
+          endTime: at - 31 * DAY_MS,
+        }),
+      ),
+    );
+    w.store.dispatch(deleteAfterDaysChanged(30));
+    // A folder where the file should be: the deletion fails, as on a locked file.
+    const file = path.join(await w.storage.getDir(), 'call-old.wav');
+    await mkdir(file, { recursive: true });
+    w.service.start(w.conversations, w.store.dispatch);
+    await w.runUntil(() => w.reports.length === 1);
+    expect(w.reports).toEqual(['ZOMI Custom - Call Recording - Auto Delete Failed']);
+    expect(w.records().map((r) => r.id)).toEqual(['old']);
+    await rm(file, { recursive: true });
+    await writeFile(file, 'RIFF');
+    await w.sdk.run(DEFAULT_INTERVAL_MS);
+    await w.runUntil(() => w.records().length === 0);
+    expect(existsSync(file)).toBe(false);
+    expect(w.reports).toHaveLength(1);
   });
 
   it('deletes nothing with "never"', async () => {

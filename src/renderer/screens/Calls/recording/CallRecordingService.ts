@@ -2,6 +2,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import type { Logger } from '../../../../common/logger';
 import type { CallsState } from '../../../../service/calls/state/callsSlice';
 import type { RecorderSnapshot } from '../../../../service/sdk/api/models';
+import { ObservableValue } from '../../../core/utils/observableValue';
 import { baseName } from '../audioFiles/AudioFileStore';
 import { ActiveRecordings, type ActiveRecording } from './ActiveRecordings';
 import {
@@ -95,6 +96,10 @@ export class CallRecordingService {
   #unsubscribe: (() => void) | undefined;
   /** Calls that ended while their recording's start was still running. */
   readonly #endedDuringStart = new Set<string>();
+  /** Calls whose announcement failed: automatic recording leaves them alone until they end. */
+  readonly #autoRecordEnded = new Set<string>();
+  /** Tells the page that a recording ended because its announcement could not be played. */
+  readonly announcementFailedObservable = new ObservableValue<string>();
   /** Bumped at each stop, so a start that outlives its session is undone. */
   #session = 0;
   /** Finishing recordings, awaited before a stop lets go of the user. */
@@ -161,6 +166,7 @@ export class CallRecordingService {
     this.pendingRecordings.clear();
     this.pendingStopRecordings.clear();
     this.#endedDuringStart.clear();
+    this.#autoRecordEnded.clear();
     await Promise.allSettled([...this.#finishing]);
     const dispatch = this.#dispatch;
     dispatch?.(storageFullErrorCleared());
@@ -220,6 +226,7 @@ export class CallRecordingService {
 
   onCallStateUpdated(call: RecordingCall): void {
     if (!call.isConnected() || !this.autoRecord || this.active.has(call.id)) return;
+    if (this.#autoRecordEnded.has(String(call.id))) return;
     this.startRecording(call).catch((error: unknown) => this.#log.error('startRecording failed', error));
   }
 
@@ -236,6 +243,7 @@ export class CallRecordingService {
 
   onCallEnded(call: RecordingCall): void {
     const key = String(call.id);
+    this.#autoRecordEnded.delete(key);
     const recording = this.active.get(key);
     if (!recording) {
       if (this.pendingRecordings.has(key)) this.#endedDuringStart.add(key);
@@ -405,6 +413,9 @@ export class CallRecordingService {
     } catch (error) {
       this.#log.error('Failed to play recording announcement, stopping recording', error);
       this.#log.report(recordingReports.announcementFailed(mode, error));
+      // A recording the far end was not told of must not start again at the next state update.
+      this.#autoRecordEnded.add(recording.callId);
+      this.announcementFailedObservable.notify(recording.callId);
       if (mode === 'resume' && (await this.#pause(recording))) {
         recording.canAutoResume = false;
       } else {

@@ -16,7 +16,10 @@ export interface RecordingCleanupDeps {
   dispatch(): ((action: ReturnType<typeof recordingRemoved>) => unknown) | undefined;
 }
 
-/** Deletes completed recordings older than the user's chosen number of days: at start, then every period. */
+/**
+ * Deletes completed recordings older than the user's chosen number of days: at start, then every
+ * period. A record goes only with its file.
+ */
 export class RecordingCleanup {
   #timer: unknown;
   #running: Promise<void> | undefined;
@@ -61,8 +64,10 @@ export class RecordingCleanup {
       try {
         await this.deps.files.deleteAudio(record.id);
       } catch (error) {
+        // The record stays until its file is gone, so the next run tries again.
         this.deps.log.error(`Failed to delete expired recording file: ${record.id}`, error);
         this.deps.log.report(recordingReports.autoDeleteFailed(error));
+        continue;
       }
       this.deps.dispatch()?.(recordingRemoved(record.id));
     }

@@ -18,27 +18,35 @@ import { openChatFromHistory } from '../lists/historyEntryActions';
 import { recordingRemoved, type RecordingRecord } from '../recording/callRecordingSlice';
 import { RECORDING_SCOPE } from '../recording/reports';
 import { lineMonitorPanelClosed, recordingEntrySelected, shortcutsPageDeactivated } from '../state';
+import { fileNameOf, useSaveFailedToast } from '../widgets/saveFailedToast';
 import { DeleteRecordingDialog } from './DeleteRecordingDialog';
 import { recordingCopyFileName } from './recordingRules';
 
 export const RECORDING_DELETED_TOAST_ID = 'recording-deleted';
 export const RECORDING_DELETE_FAILED_TOAST_ID = 'recording-delete-failed';
 
-/** The action that saves a copy of the recording's file where the user chooses; nothing without a file. */
+/**
+ * The action that saves a copy of the recording's file where the user chooses; nothing without a
+ * file. A copy that fails is told to the user with the file's name.
+ */
 export function useSaveRecordingCopy(recording: RecordingRecord | undefined): () => Promise<void> {
   const service = useService('callRecordings');
+  const tellSaveFailed = useSaveFailedToast();
   return useCallback(async () => {
     const source = recording?.filePath;
     if (!recording || !source) return;
+    let fileName = recordingCopyFileName(recording);
     try {
-      const target = await service.chooseCopyTarget(recordingCopyFileName(recording));
+      const target = await service.chooseCopyTarget(fileName);
       if (!target) return;
-      if (!(await service.copyRecording(source, target)))
-        rendererLogger.error('Failed to copy recording file', RECORDING_SCOPE);
+      fileName = fileNameOf(target);
+      if (await service.copyRecording(source, target)) return;
+      rendererLogger.error('Failed to copy recording file', RECORDING_SCOPE);
     } catch (error) {
       rendererLogger.error('Error saving recording', error, RECORDING_SCOPE);
     }
-  }, [recording, service]);
+    tellSaveFailed(fileName);
+  }, [recording, service, tellSaveFailed]);
 }
 
 /**

@@ -191,7 +191,7 @@ describe('CallRecordingsList', () => {
     expect(row('a').getAttribute('data-selected')).toBeNull();
   });
 
-  it('saves a copy under the suggested name to the chosen path, and only logs what goes wrong', async () => {
+  it('saves a copy under the suggested name to the chosen path, and tells the user what goes wrong', async () => {
     const record = completed({ id: 'r', contactNumber: 'a/b:c', startTime: Date.UTC(2026, 2, 5, 10) });
     add(record);
     render(inApp(<CallRecordingsList />));
@@ -208,15 +208,24 @@ describe('CallRecordingsList', () => {
     await waitFor(() => expect(fake.calls).toHaveLength(2));
     expect(fake.calls[1]).toBe(`copy ${record.filePath} /home/ann/Music/copy.wav`);
     expect(logLines('error')).toEqual([]);
+    expect(screen.queryByTestId('file-save-failed')).toBeNull();
 
     fake.script.copyAnswer = false;
     await save();
     await waitFor(() => expect(logLines('error')).toEqual(['Failed to copy recording file']));
+    expect((await screen.findByTestId('file-save-failed')).textContent).toContain(
+      "Couldn't save copy.wav. Please try again.",
+    );
 
     fake.script.copyAnswer = new Error('bridge gone');
+    fake.script.chooseTarget = 'C:\\Users\\ann\\second.wav';
     await save();
     await waitFor(() => expect(logLines('error')[1]).toMatch(/^Error saving recording\n.*bridge gone/));
-    expect(screen.queryByRole('status')).toBeNull();
+    await waitFor(() =>
+      expect(screen.getByTestId('file-save-failed').textContent).toContain(
+        "Couldn't save second.wav. Please try again.",
+      ),
+    );
   });
 
   it('deletes from a row only once the file is gone; a failure keeps the recording listed and selected', async () => {

@@ -38,8 +38,8 @@ async function signedInDemo() {
       url: world.cdUrl,
       requests: directoryFavouriteRequests,
       dispatch: world.store.dispatch,
-      onThrown: () => {
-        throw new Error('a favourite request threw');
+      onFailed: () => {
+        throw new Error('a favourite change failed');
       },
     });
   return { item, change };

@@ -50,8 +50,8 @@ export interface FavouriteChange {
   url: string;
   requests: FavouriteRequests;
   dispatch: Dispatch;
-  /** Called when a request threw. */
-  onThrown(): void;
+  /** Called when a request threw or the service refused the change. */
+  onFailed(): void;
   /** What follows a removal the service confirmed; the details panel shows the next favourite. */
   onRemoved?(change: FavouriteChange): void;
   /** The analytics event of the change; none sends nothing. */
@@ -83,10 +83,14 @@ export async function changeFavourite(change: FavouriteChange): Promise<void> {
           : await requests.removePersonalContactFromFavourites(url, contact);
       } catch (error) {
         rendererLogger.error('Failed to remove contact from favourites: ', error, 'contacts');
-        change.onThrown();
+        change.onFailed();
         return;
       }
-      if (!removed) return;
+      if (!removed) {
+        rendererLogger.warn('Contact not removed from favourites: the service refused', 'contacts');
+        change.onFailed();
+        return;
+      }
       dispatch(contactsActions.removeContactFromFavourites(contact.CD_UserId));
       (change.onRemoved ?? showFollowingFavourite)(change);
       return;
@@ -99,16 +103,20 @@ export async function changeFavourite(change: FavouriteChange): Promise<void> {
         : await requests.addPersonalContactToFavorites(url, contact, labels);
     } catch (error) {
       rendererLogger.error('Failed to add contact to favourites: ', error, 'contacts');
-      change.onThrown();
+      change.onFailed();
       return;
     }
-    if (answer?.response && answer.contact)
-      dispatch(
-        contactsActions.addContactToFavourites({
-          contactId: contact.CD_UserId,
-          updatedContact: answer.contact,
-        }),
-      );
+    if (!answer?.response || !answer.contact) {
+      rendererLogger.warn('Contact not added to favourites: the service refused', 'contacts');
+      change.onFailed();
+      return;
+    }
+    dispatch(
+      contactsActions.addContactToFavourites({
+        contactId: contact.CD_UserId,
+        updatedContact: answer.contact,
+      }),
+    );
   } finally {
     const name = change.analyticsEvent === undefined ? 'Contact Details > Favorite' : change.analyticsEvent;
     if (name) track({ name });
@@ -163,7 +171,7 @@ export function useFavouriteStar(
       url: String(getEnvConfigValue('contactsAndDirectoriesUrl') ?? ''),
       requests,
       dispatch,
-      onThrown: () => showFavouriteFailedToast(toast, t('favorite_status_change_failed')),
+      onFailed: () => showFavouriteFailedToast(toast, t('favorite_status_change_failed')),
       ...(onRemoved ? { onRemoved } : {}),
       ...(analyticsEvent === undefined ? {} : { analyticsEvent }),
     }).finally(() => {

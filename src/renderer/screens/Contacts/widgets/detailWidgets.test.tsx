@@ -185,17 +185,22 @@ describe('FavoriteButton', () => {
     expect(view.ui().lastSelected.favorites).toBeNull();
   });
 
-  it('changes nothing when the service refuses the change', async () => {
+  it.each([
+    ['a removal', favourite],
+    ['an addition', { ...avery, labels: [] }],
+  ])('changes nothing and tells the user when the service refuses %s', async (_case, contact) => {
     const view = mount(
-      <FavoriteButton contactToShow={favourite} requests={favouriteRequests('refused')} />,
-      [favourite],
+      <FavoriteButton contactToShow={contact} requests={favouriteRequests('refused')} />,
+      [contact],
       onFavouritesTab,
     );
     fireEvent.click(screen.getByTestId('btn_favorite'));
     await waitFor(() => expect(screen.queryByTestId('favorite_spiner')).toBeNull());
-    expect(view.store.getState().contacts.directoryItemsById['u-avery']?.labels).toEqual([favouritesLabel]);
+    expect(view.store.getState().contacts.directoryItemsById['u-avery']?.labels).toEqual(contact.labels);
     expect(view.ui().contactDetailsId).toBe('u-avery');
-    expect(screen.queryByTestId('favorite-failed-toast')).toBeNull();
+    expect((await screen.findByTestId('favorite-failed-toast')).textContent).toBe(
+      'Unable to change the favorite status, please try again.',
+    );
   });
 });
 

@@ -161,6 +161,8 @@ export function FeedbackDialog() {
   const toast = useAppToast();
   const open = useAppSelector((state) => state.modal.name === ModalName.SendFeedback);
   const [fields, setFields] = useState<Fields>(initialFields);
+  // From the send until the controller's answer: one submission at a time.
+  const [sending, setSending] = useState(false);
   const fileInput = useRef<HTMLInputElement>(null);
   const update = (change: Partial<Fields>) => setFields((current) => ({ ...current, ...change }));
 
@@ -183,12 +185,22 @@ export function FeedbackDialog() {
         ),
       });
     return service.onFeedbackOutcome({
-      success: () => {
+      success: (sent) => {
+        setSending(false);
         setFields(initialFields());
         if (store.getState().modal.name === ModalName.SendFeedback) dispatch(closeModal());
-        outcomeToast('send-feedback-success', SuccessToastAlert, 'feedback_submission_succeeded');
+        outcomeToast(
+          'send-feedback-success',
+          SuccessToastAlert,
+          sent?.attachmentsLeftOut
+            ? 'feedback_submission_succeeded_without_attachments'
+            : 'feedback_submission_succeeded',
+        );
       },
-      error: () => outcomeToast('send-feedback-failure', ErrorToastAlert, 'feedback_submission_failed'),
+      error: () => {
+        setSending(false);
+        outcomeToast('send-feedback-failure', ErrorToastAlert, 'feedback_submission_failed');
+      },
     });
   }, [service, store, dispatch, toast, t]);
 
@@ -217,6 +229,8 @@ export function FeedbackDialog() {
     });
 
   const submit = () => {
+    if (sending) return;
+    setSending(true);
     const state = store.getState();
     const username = state.authState.user;
     const audio = state.audioState;
@@ -381,7 +395,8 @@ export function FeedbackDialog() {
           <Button
             variant="primaryV2"
             color="white"
-            isDisabled={fields.message.trim() === ''}
+            isDisabled={fields.message.trim() === '' || sending}
+            isLoading={sending}
             onClick={submit}
             data-testid="feedback_send_btn"
           >

@@ -131,6 +131,11 @@ describe('feedback dialog', () => {
     fireEvent.click(screen.getByTestId('share_diagnostic_data_no').closest('label')!.querySelector('input')!);
     fireEvent.change(input, { target: { value: '  It froze.  ' } });
     fireEvent.click(submit);
+    // Until the answer the button turns and takes no second press.
+    expect((submit as HTMLButtonElement).disabled).toBe(true);
+    expect(submit.querySelector('.chakra-spinner')).not.toBeNull();
+    fireEvent.click(submit);
+    expect(service.sendFeedback).toHaveBeenCalledTimes(1);
     expect(service.sendFeedback).toHaveBeenCalledWith(
       {
         message: 'It froze.',
@@ -151,10 +156,24 @@ describe('feedback dialog', () => {
     act(() => feedbackOutcome({ message: 'down', fatal: true }));
     expect(await screen.findByText('Your feedback could not be sent. Please try again.')).toBeTruthy();
     expect((screen.getByTestId('feedback_message_input') as HTMLTextAreaElement).value).toBe('  It froze.  ');
+    expect((submit as HTMLButtonElement).disabled).toBe(false);
 
     act(() => feedbackOutcome());
     await waitFor(() => expect(store.getState().modal.name).toBeNull());
     expect(await screen.findByText('Thank you! Your feedback was sent.')).toBeTruthy();
+  });
+
+  it('says when the screenshots and logs were left out for their size', async () => {
+    const { store, feedbackOutcome } = mount();
+    act(() => void store.dispatch(openModal('sendFeedback')));
+    fireEvent.change(await screen.findByTestId('feedback_message_input'), { target: { value: 'Look' } });
+    fireEvent.click(screen.getByTestId('feedback_send_btn'));
+    act(() => feedbackOutcome(undefined, { attachmentsLeftOut: true }));
+    expect(
+      await screen.findByText(
+        'Thank you! Your feedback was sent, but the screenshots and logs were too large to include.',
+      ),
+    ).toBeTruthy();
   });
 
   it('the share choice shows only for a problem report, and general feedback never attaches the logs', async () => {

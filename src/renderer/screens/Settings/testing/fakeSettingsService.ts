@@ -77,10 +77,10 @@ export function fakeSettingsService(
     outlook: createOutlookCalendarStore(outlookBackend),
     ...overrides,
   };
-  const feedbackOutcome = (failure?: FeedbackFailure) => {
+  const feedbackOutcome = (failure?: FeedbackFailure, sent = { attachmentsLeftOut: false }) => {
     for (const listeners of [...feedbackListeners]) {
       if (failure) listeners.error(failure);
-      else listeners.success();
+      else listeners.success(sent);
     }
   };
   return { service, log, feedbackOutcome, feedbackListeners };

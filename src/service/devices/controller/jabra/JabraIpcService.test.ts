@@ -3,7 +3,7 @@ import { createManualClock } from '../../../sdk/native/clock';
 import { createStandInJabraSdk, STAND_IN_RING_TIMEOUT_MS } from '../standIns/jabraStandIn';
 import { headsetTestShell, settle } from '../testSupport';
 import { JabraIpcService } from './JabraIpcService';
-import { JABRA_UNAVAILABLE, unavailableJabraSdk, type LoadJabraSdk } from './jabraSdk';
+import { unavailableJabraSdk, type LoadJabraSdk } from './jabraSdk';
 
 const CONFIG = { appId: 'zentiqa', appName: 'Zentiqa' };
 const ADDED = 'jabra-sdk-event-on-device-added';
@@ -88,9 +88,11 @@ describe('JabraIpcService', () => {
     expect(t.standIn.control.journal().filter((e) => e.command === 'start')).toHaveLength(2);
   });
 
-  it('fails the start with a clear text where the vendor library is absent', async () => {
+  it('fails the start with its own code and a clear text where the vendor library is absent', async () => {
     const t = setUp({ loadSdk: unavailableJabraSdk });
-    await expect(t.init()).rejects.toThrow(JABRA_UNAVAILABLE);
+    await expect(t.init()).rejects.toThrow(
+      'JABRA_SDK_UNAVAILABLE: Jabra headset SDK is not available in this build',
+    );
   });
 
   it('records a headset that arrives with no window open and replays it later', async () => {

@@ -1,4 +1,5 @@
 import type { JabraHoldState, JabraMuteState } from '../../../../common/channels/headsets';
+import { JABRA_SDK_UNAVAILABLE, JABRA_SDK_UNAVAILABLE_TEXT } from '../../../../common/headsets/jabraStart';
 
 /**
  * The few calls of the Jabra headset SDK the controller relies on. The vendor library (or our
@@ -64,7 +65,14 @@ export interface JabraSdk {
 /** Loads the SDK; fails where the vendor library is not part of the build. */
 export type LoadJabraSdk = () => Promise<JabraSdk>;
 
-export const JABRA_UNAVAILABLE = 'Jabra headset SDK is not available in this build';
+/** The start refused by a build without the vendor library; its code leads the text across the bridge. */
+export class JabraUnavailableError extends Error {
+  readonly code = JABRA_SDK_UNAVAILABLE;
+  constructor() {
+    super(`${JABRA_SDK_UNAVAILABLE}: ${JABRA_SDK_UNAVAILABLE_TEXT}`);
+    this.name = 'JabraUnavailableError';
+  }
+}
 
 /** What a build without the vendor library (and without stand-ins) loads. */
-export const unavailableJabraSdk: LoadJabraSdk = () => Promise.reject(new Error(JABRA_UNAVAILABLE));
+export const unavailableJabraSdk: LoadJabraSdk = () => Promise.reject(new JabraUnavailableError());

@@ -1,4 +1,5 @@
 import type { JabraHoldState, JabraMuteState } from '../../../../common/channels/headsets';
+import { JABRA_RING_TIMEOUT_MS } from '../../../../common/headsets/jabraRing';
 import { createSystemClock, type SdkClock, type TimerHandle } from '../../../sdk/native/clock';
 import type {
   JabraApi,
@@ -10,7 +11,7 @@ import type {
 import { Subject } from './subject';
 
 /** How long a headset rings before the call counts as rejected, as the vendor library does. */
-export const STAND_IN_RING_TIMEOUT_MS = 25_000;
+export const STAND_IN_RING_TIMEOUT_MS = JABRA_RING_TIMEOUT_MS;
 
 /** Device types, by the names the vendor library logs. */
 const DEVICE_TYPES = ['unknown', 'headset', 'speakerphone', 'dongle', 'videoDevice'] as const;

@@ -122,14 +122,12 @@ describe('YealinkServer start', () => {
     await expect(t.invoke('main_window', 'yealink:get-sdk-version')).resolves.toBe('1.0.0-stand-in');
   });
 
-  it('starts again after a failed start, and the layer answers with its kept failure', async () => {
+  it('starts the add-on afresh at the request after a failed start', async () => {
     const t = setUp();
     t.standIn.control.failInitialize('no usb service');
     await expect(t.start()).rejects.toThrow('init failed:no usb service');
-    await expect(t.invoke('main_window', 'yealink:get-attached-devices')).rejects.toThrow(
-      'init failed:no usb service',
-    );
-    expect(t.standIn.control.journal().filter((e) => e.fn === 'Initialize')).toHaveLength(1);
+    await expect(t.invoke('main_window', 'yealink:get-attached-devices')).resolves.toBeDefined();
+    expect(t.standIn.control.journal().filter((e) => e.fn === 'Initialize')).toHaveLength(2);
   });
 });
 

@@ -57,7 +57,7 @@ describe('Yealink device layer start', () => {
       (t: ReturnType<typeof setUp>) => t.control.holdInitialize(),
       'init failed:Initialize did not answer within 10 s',
     ],
-  ])('keeps a failed start after %s for the rest of the process', async (_case, script, message) => {
+  ])('undoes a failed start after %s, and the next request starts again', async (_case, script, message) => {
     const t = setUp();
     script(t);
     const first = t.layer.initSdk('zentiqa');
@@ -65,8 +65,10 @@ describe('Yealink device layer start', () => {
     await Promise.resolve();
     t.clock.advance(INIT_TIMEOUT_MS);
     expect(await caught).toBe(message);
-    await expect(t.layer.initSdk('zentiqa')).rejects.toThrow(message);
-    expect(t.initialize).toHaveBeenCalledTimes(1);
+    expect(t.control.journal().map((entry) => entry.fn)).toEqual(['Initialize', 'UnInitialize']);
+    const sdk = await t.layer.initSdk('zentiqa');
+    expect(sdk.appId).toBe('zentiqa');
+    expect(t.initialize).toHaveBeenCalledTimes(2);
     expect(
       t.log().some((line) => line.severity === 2 && line.tag === 'YLSdkImpl::constructor::initResult'),
     ).toBe(true);

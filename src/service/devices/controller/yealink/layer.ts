@@ -387,6 +387,8 @@ export interface YealinkLayerOptions {
   stderr?: (line: string) => void;
 }
 
+const UNINIT_TAG = 'YLSdkImpl::constructor::uninit';
+
 /** Node with no page around it: the controller process. */
 export function runsInController(): boolean {
   return (
@@ -447,9 +449,21 @@ export function createYealinkLayer(options: YealinkLayerOptions): YealinkLayer {
       if (slot) return slot;
       const sdk = new YLSdkImpl(appId, host);
       slotSdk = sdk;
-      // The slot keeps a failure too: later starts of the process answer with it.
-      slot = sdk.initialize(initOptions, clock, timeoutMs);
-      return slot;
+      const starting = sdk.initialize(initOptions, clock, timeoutMs);
+      slot = starting;
+      // A failed or silent start is undone, so that the next request starts the add-on afresh.
+      starting.catch(() => {
+        if (slot !== starting) return;
+        slot = undefined;
+        slotSdk = undefined;
+        try {
+          if (!addon.UnInitialize())
+            log.NativeLogError(UNINIT_TAG, 'UnInitialize after a failed start failed');
+        } catch (error) {
+          log.NativeLogError(UNINIT_TAG, error);
+        }
+      });
+      return starting;
     },
   };
 }

@@ -285,6 +285,44 @@ describe('favourites', () => {
     expect(await world.requests('corvane', '/contacts-and-directories')).toEqual([]);
   });
 
+  it('puts each id in one path segment of the favourite requests', async () => {
+    world.signIn('u-demo');
+    await fetchPersonalDirectoryContacts(world.cdUrl);
+    const odd = { ...personalItem([]), CD_Id: 'a/../b?c#d' };
+    await addPersonalContactToFavorites(world.cdUrl, odd, []);
+    await removePersonalContactFromFavourites(world.cdUrl, odd);
+    await deletePersonalDirectoryEntry(world.cdUrl, { ...odd, type: 'COMPANY' });
+    const sent = (await world.requests('corvane', 'eu-u-demo')).filter((r) => r.method !== 'GET');
+    expect(sent.map((r) => `${r.method} ${r.path.replace(/^.*\/directory\//, '')}`)).toEqual([
+      'PUT eu-u-demo/contact/a%2F..%2Fb%3Fc%23d',
+      'PUT eu-u-demo/contact/a%2F..%2Fb%3Fc%23d',
+      'DELETE eu-u-demo/contact/a%2F..%2Fb%3Fc%23d',
+    ]);
+  });
+
+  it('refuses every favourite change, sending nothing, while the user’s own directory is not known', async () => {
+    world.signIn('u-demo');
+    const colleague = { ...personalItem([]), type: 'COMPANY' as const, CD_Id: 'eu-fav-avery' };
+    expect(await addCompanyContactToFavourites(world.cdUrl, 'u-jordan', [])).toEqual({
+      response: false,
+      contact: undefined,
+    });
+    expect(await addPersonalContactToFavorites(world.cdUrl, personalItem([]), [])).toEqual({
+      response: false,
+      contact: undefined,
+    });
+    expect(await removePersonalContactFromFavourites(world.cdUrl, personalItem(['DRV2FAV']))).toBe(false);
+    expect(await deletePersonalDirectoryEntry(world.cdUrl, colleague)).toBe(false);
+    expect(await world.requests('corvane', '/contacts-and-directories')).toEqual([]);
+    const warned = world.lines.filter((line) => line.level === 'warn');
+    expect(warned.map((line) => line.message.split('\n')[0])).toEqual([
+      "addCompanyContactToFavourites not sent: the user's own directory is not known",
+      "addPersonalContactToFavorites not sent: the user's own directory is not known",
+      "removePersonalContactFromFavourites not sent: the user's own directory is not known",
+      "deletePersonalDirectoryEntry not sent: the user's own directory is not known",
+    ]);
+  });
+
   it('deletes a favourite entry', async () => {
     world.signIn('u-demo');
     await fetchPersonalDirectoryContacts(world.cdUrl);

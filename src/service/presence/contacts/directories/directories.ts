@@ -202,8 +202,21 @@ export async function fetchPersonalDirectoryContacts(
   return fetchMoreContacts(first, `${contactsAddress(url, endUser.id)}?offset=`);
 }
 
-const entryAddress = (url: string, item: DirectoryItem) =>
-  `${contactsAddress(url, getEndUserDirectoryId())}/${item.CD_Id}`;
+/**
+ * The user's own directory's contacts, each id one path segment; none before a load learnt the
+ * directory, so that no request goes to a directory of no id.
+ */
+function ownContactsAddress(url: string, request: string): string | undefined {
+  const directory = getEndUserDirectoryId();
+  if (directory) return `${url}${encodeURIComponent(directory)}/contact`;
+  log.warn(`${request} not sent: the user's own directory is not known`);
+  return undefined;
+}
+
+function entryAddress(url: string, item: DirectoryItem, request: string): string | undefined {
+  const contacts = ownContactsAddress(url, request);
+  return contacts === undefined ? undefined : `${contacts}/${encodeURIComponent(item.CD_Id)}`;
+}
 
 function answeredContact(answer: DirectoryAnswer): Contact | undefined {
   if (!answer.ok) return undefined;
@@ -232,9 +245,11 @@ export async function addPersonalContactToFavorites(
     );
     return undefined;
   }
+  const address = entryAddress(url, item, 'addPersonalContactToFavorites');
+  if (address === undefined) return { response: false, contact: undefined };
   labels.push(favouritesLabel);
   const contact = { ...directoryItemToContact(item), type: 'PERSONAL', labels };
-  const answer = await send('PUT', entryAddress(url, item), contact);
+  const answer = await send('PUT', address, contact);
   return { response: answer.ok, contact: answeredContact(answer) };
 }
 
@@ -244,8 +259,10 @@ export async function addCompanyContactToFavourites(
   userId: string,
   labels: string[],
 ): Promise<FavouriteAnswer> {
+  const address = ownContactsAddress(url, 'addCompanyContactToFavourites');
+  if (address === undefined) return { response: false, contact: undefined };
   labels.push(favouritesLabel);
-  const answer = await send('POST', contactsAddress(url, getEndUserDirectoryId()), {
+  const answer = await send('POST', address, {
     type: 'COMPANY',
     userId,
     labels,
@@ -267,12 +284,16 @@ export async function removePersonalContactFromFavourites(
     );
     return undefined;
   }
+  const address = entryAddress(url, item, 'removePersonalContactFromFavourites');
+  if (address === undefined) return false;
   const labels = (item.labels ?? []).filter((label) => label !== favouritesLabel);
   const contact = { ...directoryItemToContact(item), type: 'PERSONAL', labels };
-  return (await send('PUT', entryAddress(url, item), contact)).ok;
+  return (await send('PUT', address, contact)).ok;
 }
 
 /** Deletes an entry of the user's own directory; for a colleague, its favourite entry. */
 export async function deletePersonalDirectoryEntry(url: string, item: DirectoryItem): Promise<boolean> {
-  return (await send('DELETE', entryAddress(url, item))).ok;
+  const address = entryAddress(url, item, 'deletePersonalDirectoryEntry');
+  if (address === undefined) return false;
+  return (await send('DELETE', address)).ok;
 }

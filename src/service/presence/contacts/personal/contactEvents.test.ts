@@ -221,6 +221,36 @@ describe('contacts-and-directories events', () => {
     },
   );
 
+  it.each([
+    [
+      'the colleague’s own entry keeps the favourite entry’s id and mark',
+      'bob',
+      'acc-bob',
+      [],
+      'fav-bob',
+      ['DRV2FAV'],
+    ],
+    ['the favourite entry itself takes its id', 'bob', 'fav-bob-2', ['DRV2FAV'], 'fav-bob-2', ['DRV2FAV']],
+    ['a colleague who is no favourite takes the entry’s id', 'ann', 'acc-ann', [], 'acc-ann', []],
+  ])('UPDATE of a colleague: %s', async (_case, userId, id, labels, cdId, keptLabels) => {
+    const store = storeWith([
+      a.directoryItemsImported(byId(personal, ann, { ...bob, CD_Id: 'fav-bob' }, cy)),
+    ]);
+    const { after } = await run(
+      {
+        action: 'UPDATE',
+        contact: eventContact({ id, userId, type: 'COMPANY', first_name: 'Renamed', labels }),
+      },
+      store,
+    );
+    expect(after.directoryItemsById[userId]).toMatchObject({
+      CD_UserId: userId,
+      CD_Id: cdId,
+      labels: keptLabels,
+      firstName: 'Renamed',
+    });
+  });
+
   it('UPDATE replaces the item and keeps its chat status', async () => {
     const { after } = await run({
       action: 'UPDATE',

@@ -17,6 +17,7 @@ function world(fields: Partial<SaveTranscriptDeps> = {}, answer: string | null =
   const asked: string[] = [];
   const written: { path: string; bytes: Uint8Array }[] = [];
   const logged: unknown[][] = [];
+  const told: string[] = [];
   const deps: SaveTranscriptDeps = {
     transcripts: [segment()],
     ownName: 'Ada',
@@ -29,10 +30,11 @@ function world(fields: Partial<SaveTranscriptDeps> = {}, answer: string | null =
       return true;
     },
     logger: { error: (...args: unknown[]) => void logged.push(args) },
+    tellSaveFailed: (name) => void told.push(name),
     timeZone: 'America/New_York',
     ...fields,
   };
-  return { deps, asked, written, logged, save: () => saveTranscriptFile(deps, 'Bob', MARCH_5) };
+  return { deps, asked, written, logged, told, save: () => saveTranscriptFile(deps, 'Bob', MARCH_5) };
 }
 
 describe('saving the insights of a call', () => {
@@ -56,19 +58,31 @@ describe('saving the insights of a call', () => {
     expect(await w.save()).toBeUndefined();
     expect(w.written).toEqual([]);
     expect(w.logged).toEqual([]);
+    expect(w.told).toEqual([]);
     expect(w.asked).toHaveLength(dialogs);
   });
 
   it.each([
-    ['a refused write', { saveFile: async (): Promise<boolean> => false }],
-    ['a failed write', { saveFile: async (): Promise<boolean> => Promise.reject(new Error('disk full')) }],
+    ['a refused write', { saveFile: async (): Promise<boolean> => false }, 'insights.pdf'],
+    [
+      'a failed write',
+      { saveFile: async (): Promise<boolean> => Promise.reject(new Error('disk full')) },
+      'insights.pdf',
+    ],
     [
       'a failed drawing',
       { render: async (): Promise<Uint8Array<ArrayBuffer>> => Promise.reject(new Error('no fonts')) },
+      'insights.pdf',
     ],
-  ] as const)('only logs %s', async (_case, fields) => {
+    [
+      'a failed dialog',
+      { chooseFile: async (): Promise<string> => Promise.reject(new Error('no window')) },
+      'Call Insights Bob Mar 5 2025 3-07 PM.pdf',
+    ],
+  ] as const)('logs %s and tells the user the file’s name', async (_case, fields, name) => {
     const w = world(fields as Partial<SaveTranscriptDeps>);
     expect(await w.save()).toBeUndefined();
+    expect(w.told).toEqual([name]);
     expect(w.logged).toHaveLength(1);
     expect(w.logged[0]![0]).toBe('Unexpected error in save transcript file: ');
     expect(w.logged[0]![2]).toBe('callInsights');

@@ -7,6 +7,7 @@ import { rendererLogger } from '../../../../core/logger';
 import { useService } from '../../../../core/services';
 import { callInsightsSelectors } from '../../insights/callInsightsSlice';
 import type { Transcript } from '../../insights/records';
+import { fileNameOf, useSaveFailedToast } from '../../widgets/saveFailedToast';
 import { buildInsightsDocument, insightsFileName } from './insightsDocument';
 import './insightsExportService';
 import { renderInsightsPdf } from './insightsPdfLayout';
@@ -22,13 +23,15 @@ export interface SaveTranscriptDeps {
   saveFile(path: string, bytes: Uint8Array<ArrayBuffer>): Promise<boolean>;
   render?(doc: NonNullable<ReturnType<typeof buildInsightsDocument>>): Promise<Uint8Array<ArrayBuffer>>;
   logger: Pick<Logger, 'error'>;
+  /** Tells the user the file was not saved, by its name. */
+  tellSaveFailed(fileName: string): void;
   timeZone?: string;
 }
 
 /**
  * Exports a call's insights as a PDF the user saves where they choose. A cancelled dialog, no
- * transcripts or only failed segments end it without a word; any failure is only logged.
- * Answers the chosen path once the file is written.
+ * transcripts or only failed segments end it without a word; a failure is logged and told to the
+ * user with the file's name. Answers the chosen path once the file is written.
  */
 export async function saveTranscriptFile(
   deps: SaveTranscriptDeps,
@@ -37,9 +40,11 @@ export async function saveTranscriptFile(
 ): Promise<string | undefined> {
   const transcripts = deps.transcripts;
   if (!transcripts || transcripts.length === 0) return undefined;
+  let fileName = insightsFileName(otherPartyLabel, createdAt, deps.timeZone);
   try {
-    const path = await deps.chooseFile(insightsFileName(otherPartyLabel, createdAt, deps.timeZone));
+    const path = await deps.chooseFile(fileName);
     if (!path) return undefined;
+    fileName = fileNameOf(path);
     const doc = buildInsightsDocument({
       transcripts,
       createdAt,
@@ -54,6 +59,7 @@ export async function saveTranscriptFile(
     return path;
   } catch (error) {
     deps.logger.error('Unexpected error in save transcript file: ', error, SAVE_TRANSCRIPT_SCOPE);
+    deps.tellSaveFailed(fileName);
     return undefined;
   }
 }
@@ -63,6 +69,7 @@ export function useSaveTranscript(callSessionId: string) {
   const store = useAppStore();
   const { t } = useTranslation();
   const files = useService('insightsExport');
+  const tellSaveFailed = useSaveFailedToast();
   const saveTranscript = useCallback(
     (otherPartyLabel: string, createdAt: number) => {
       const state = store.getState();
@@ -74,12 +81,13 @@ export function useSaveTranscript(callSessionId: string) {
           chooseFile: (name) => files.chooseFile(name),
           saveFile: (path, bytes) => files.saveFile(path, bytes),
           logger: rendererLogger,
+          tellSaveFailed,
         },
         otherPartyLabel,
         createdAt,
       );
     },
-    [store, t, files, callSessionId],
+    [store, t, files, callSessionId, tellSaveFailed],
   );
   return { saveTranscript };
 }
