@@ -1,0 +1,8 @@
+export {
+  currentSessionScope,
+  SessionEndedError,
+  SessionScopes,
+  sessionScopes,
+  type SessionScope,
+  type SessionScopeSource,
+} from './sessionScope';
