@@ -368,6 +368,7 @@ export function mainWindowServiceRegistrations(
               platform: 'desktop',
               operatingSystem: 'windows',
             },
+            sessionScope: args.sessionScope,
           },
           get('sipConversations'),
         ),
@@ -452,6 +453,8 @@ export function mainWindowServiceRegistrations(
           getAuthToken,
           url('communicationHistoryUrl')(),
           listen,
+          undefined,
+          args.sessionScope().signal,
         ),
       );
     },
