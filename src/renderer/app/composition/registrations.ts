@@ -556,6 +556,8 @@ export function mainWindowServiceRegistrations(
             },
             log,
             errorReporter,
+            undefined,
+            args.sessionScope,
           ),
       ),
     start: (config) => {
