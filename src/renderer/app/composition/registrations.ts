@@ -35,6 +35,7 @@ import { dependencyRegistry, type DependencyRegistry, type ServiceName } from '.
 import { featureFlag } from '../../core/featureFlags/featureFlagsSlice';
 import { HttpClient } from '../../core/httpClient';
 import type { ServiceRegistration, SessionConfig } from '../../core/services';
+import { withinScope } from '../../core/session';
 import { UDSSService, udssServiceRegistration, DEVICE_SETTINGS_SYNC_FLAG } from '../../core/udss/udssService';
 import {
   AudioFileStore,
@@ -376,6 +377,7 @@ export function mainWindowServiceRegistrations(
     start: (config) => {
       const service = get<CallHistoryService>('callHistory');
       const platform = config.authPlatform;
+      const scope = args.sessionScope();
       if (platform === 'metaswitch') {
         const metaswitch = config.platformConfig?.metaswitch;
         if (!metaswitch) {
@@ -394,8 +396,9 @@ export function mainWindowServiceRegistrations(
               cfsSubscriberTimezone: metaswitch.cfsSubscriberTimezone,
             },
             {
+              // An answer after sign-out is refused: it belongs to the user who signed out.
               fetchProvisioningData: (request) =>
-                args.bridge().invoke('metaswitch-fetch-provisioning-data', request),
+                withinScope(scope, () => args.bridge().invoke('metaswitch-fetch-provisioning-data', request)),
               getCommPortalVersion: () => classes.commPortalSessionManager.getCommPortalVersion()?.raw,
               isUserInitiated: () => pageCommPortal.state.backoffPolicies.isForeground(),
             },
@@ -454,7 +457,7 @@ export function mainWindowServiceRegistrations(
           url('communicationHistoryUrl')(),
           listen,
           undefined,
-          args.sessionScope().signal,
+          scope.signal,
         ),
       );
     },

@@ -3,6 +3,7 @@ export {
   SessionEndedError,
   SessionScopes,
   sessionScopes,
+  withinScope,
   type SessionScope,
   type SessionScopeSource,
 } from './sessionScope';

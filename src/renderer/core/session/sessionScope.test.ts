@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceManager, type ServiceLogger, type SessionConfig } from '../services';
-import { SessionEndedError, SessionScopes, type SessionScope } from './sessionScope';
+import { SessionEndedError, SessionScopes, withinScope, type SessionScope } from './sessionScope';
 
 const quiet: ServiceLogger = { debug() {}, info() {}, warn() {}, error() {} };
 const config: SessionConfig = { authPlatform: 'corvane', pcfClientConfig: {}, dispatch: () => undefined };
@@ -32,6 +32,27 @@ describe('SessionScopes', () => {
     scopes.end();
     expect(aborts).toBe(1);
     expect(scopes.isCurrent(scope)).toBe(false);
+  });
+});
+
+describe('withinScope', () => {
+  it.each([
+    ['open throughout', false, false, { asked: 1, answer: 'data' }],
+    ['ended before the ask', true, false, { asked: 0, answer: SessionEndedError }],
+    ['ended while the answer was on its way', false, true, { asked: 1, answer: SessionEndedError }],
+  ])('a scope %s', async (_, endBefore, endDuring, expected) => {
+    const scopes = new SessionScopes();
+    const scope = scopes.begin();
+    if (endBefore) scopes.end();
+    let asked = 0;
+    const outcome = withinScope(scope, async () => {
+      asked++;
+      if (endDuring) scopes.end();
+      return 'data';
+    });
+    if (expected.answer === 'data') await expect(outcome).resolves.toBe('data');
+    else await expect(outcome).rejects.toBeInstanceOf(expected.answer);
+    expect(asked).toBe(expected.asked);
   });
 });
 

@@ -75,6 +75,17 @@ export class SessionScopes {
   }
 }
 
+/**
+ * Runs `work` for `scope`: nothing is asked once the scope has ended, and an answer that arrives
+ * after it ended is refused with the signal's reason instead of handed on.
+ */
+export async function withinScope<T>(scope: SessionScope, work: () => Promise<T>): Promise<T> {
+  scope.signal.throwIfAborted();
+  const answer = await work();
+  scope.signal.throwIfAborted();
+  return answer;
+}
+
 /** The page's one record of its sessions: the service manager begins and ends it. */
 export const sessionScopes = new SessionScopes();
 
