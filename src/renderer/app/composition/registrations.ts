@@ -2,6 +2,10 @@ import { appInfo } from '../../../common/config';
 import type { LoginPlatform } from '../../../common/platform/loginPlatform';
 import { callManagerRegistration } from '../../../service/calls/callManagers/registration';
 import { callSwitchServiceRegistration } from '../../../service/calls/callSwitch/registration';
+import {
+  accountPreferencesClaimed,
+  isAccountEnabled,
+} from '../../../service/calls/accounts/accountPreferences';
 import { sipAccountsRegistration } from '../../../service/calls/accounts/registration';
 import { sipConversationsRegistration } from '../../../service/calls/conversation/registration';
 import { callParkServiceRegistration } from '../../../service/calls/park/registration';
@@ -339,6 +343,10 @@ export function mainWindowServiceRegistrations(
     log,
     errorReporter,
     userAgent: args.tagLine,
+    preferences: {
+      claim: () => store.dispatch(accountPreferencesClaimed(state().authState.user)),
+      isEnabled: (key) => isAccountEnabled(state(), key),
+    },
   });
   const sipConversations = sipConversationsRegistration({
     getState: state,
