@@ -638,7 +638,7 @@ export class CallHistoryService {
       if (category === 'all') this.allPageLoaded.notify(entries.map((entry) => entry.id));
       this.log.debug('Call history list retrieved');
     } catch (error) {
-      if ((backend && this.gone(scope, backend)) || scope.ended) return this.dropped('fetch', category);
+      if (backend ? this.gone(scope, backend) : scope.ended) return this.dropped('fetch', category);
       if (isBackoffCancelled(error)) {
         this.log.info(`Call history fetch abandoned for category:${category}, the session is going away`);
         return;
@@ -685,7 +685,7 @@ export class CallHistoryService {
       );
       this.log.debug(`Call history list refreshed for category:${category}`);
     } catch (error) {
-      if ((backend && this.gone(scope, backend)) || scope.ended) return this.dropped('refresh', category);
+      if (backend ? this.gone(scope, backend) : scope.ended) return this.dropped('refresh', category);
       if (isBackoffCancelled(error)) {
         this.log.info(`Call history refresh abandoned for category:${category}, the session is going away`);
         return;
