@@ -1,5 +1,5 @@
 import { controlTokenHeaders } from '../../src/common/controlToken';
-import type { CookieRecord, RecordedRequest, ScriptedAnswer } from './server';
+import type { CookieRecord, HeldRequests, RecordedRequest, ScriptedAnswer } from './server';
 
 /** Client of the local cloud's control API, for tests and demo scripts. */
 export class CloudControl {
@@ -59,6 +59,14 @@ export class CloudControl {
   /** Expires one token, every token of a user, or (with neither) every token. */
   expireToken(which: { token?: string; user?: string } = {}): Promise<{ ok: boolean; expired: number }> {
     return this.#call('POST', '/tokens/expire', which) as Promise<{ ok: boolean; expired: number }>;
+  }
+  /** The requests held by scripts with a `hold` name. */
+  held(): Promise<HeldRequests[]> {
+    return this.#call('GET', '/held') as Promise<HeldRequests[]>;
+  }
+  /** Lets the requests held under the name have their answers; answers how many there were. */
+  async release(hold: string): Promise<number> {
+    return ((await this.#call('POST', '/release', { hold })) as { released: number }).released;
   }
   reset(): Promise<unknown> {
     return this.#call('POST', '/reset');

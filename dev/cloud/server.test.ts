@@ -81,6 +81,31 @@ describe('local cloud', () => {
     }
   });
 
+  it.each([
+    ['the service itself', {}, 200, { path: '/page', body: '' }],
+    ['the scripted answer', { status: 503, body: { down: true } }, 503, { down: true }],
+  ])('holds a request until released, then answers with %s', async (_, script, status, body) => {
+    await control.script({ service: 'echo', path: '/page', hold: 'page', times: 1, ...script });
+    const answer = fetch(`${cloud.url}/echo/page`);
+    await expect.poll(() => control.held()).toEqual([{ hold: 'page', waiting: 1 }]);
+    expect(await control.release('other')).toBe(0);
+    expect(await control.release('page')).toBe(1);
+    const got = await answer;
+    expect([got.status, await got.json()]).toEqual([status, body]);
+    expect(await control.held()).toEqual([]);
+  });
+
+  it('does not count a held request whose client went away', async () => {
+    await control.script({ service: 'echo', path: '/page', hold: 'page' });
+    const abort = new AbortController();
+    const gone = fetch(`${cloud.url}/echo/page`, { signal: abort.signal }).catch(() => 'aborted');
+    await expect.poll(() => control.held()).toEqual([{ hold: 'page', waiting: 1 }]);
+    abort.abort();
+    expect(await gone).toBe('aborted');
+    await expect.poll(() => control.held()).toEqual([{ hold: 'page', waiting: 0 }]);
+    expect(await control.release('page')).toBe(1);
+  });
+
   it('drops connections when scripted to, until the script is removed', async () => {
     await control.script({ service: 'echo', path: '/gone', drop: true });
     await control.script({ service: 'echo', path: '/kept', status: 503 });

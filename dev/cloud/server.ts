@@ -44,6 +44,18 @@ export interface ScriptedAnswer {
   delayMs?: number;
   /** Closes the connection without an answer. */
   drop?: boolean;
+  /**
+   * Holds each matched request under this name until `POST /_control/release {hold}`; it is then
+   * answered as scripted, or by the service itself when the script gives no status, body or drop.
+   */
+  hold?: string;
+}
+
+/** The requests held under one name, as `GET /_control/held` lists them. */
+export interface HeldRequests {
+  hold: string;
+  /** Held and still waiting for their answer (the client has not gone away). */
+  waiting: number;
 }
 
 export interface ServiceContext {
@@ -143,6 +155,17 @@ export async function startCloud(
   const events = new Map<string, unknown[]>();
   let scripts: ScriptedAnswer[] = [];
   let requests: RecordedRequest[] = [];
+  const held = new Map<string, { release: () => void; res: ServerResponse }[]>();
+  const release = (name?: string) => {
+    let count = 0;
+    for (const [hold, waiting] of held) {
+      if (name !== undefined && hold !== name) continue;
+      held.delete(hold);
+      for (const entry of waiting) entry.release();
+      count += waiting.length;
+    }
+    return count;
+  };
   // Where credentials of one service travel to: every cookie any request brought along.
   let cookies: CookieRecord[] = [];
   const noteCookie = (req: IncomingMessage, kind: CookieRecord['kind']) => {
@@ -195,6 +218,18 @@ export async function startCloud(
       return json(res, 200, service ? requests.filter((r) => r.service === service) : requests);
     }
     if (path === '/cookies' && req.method === 'GET') return json(res, 200, cookies);
+    if (path === '/held' && req.method === 'GET') {
+      const list: HeldRequests[] = [...held].map(([hold, waiting]) => ({
+        hold,
+        waiting: waiting.filter((entry) => !entry.res.destroyed && !entry.res.writableEnded).length,
+      }));
+      return json(res, 200, list);
+    }
+    if (path === '/release' && req.method === 'POST') {
+      const { hold } = parse() as { hold?: unknown };
+      if (typeof hold !== 'string' || hold === '') return json(res, 400, { error: 'hold is required' });
+      return json(res, 200, { ok: true, released: release(hold) });
+    }
     if (path === '/tokens' && req.method === 'GET') return json(res, 200, tokens.list());
     if (path === '/tokens/expire' && req.method === 'POST') {
       const { token, user } = parse() as { token?: unknown; user?: unknown };
@@ -205,6 +240,7 @@ export async function startCloud(
       return json(res, 200, { ok: true, expired: count });
     }
     if (path === '/reset' && req.method === 'POST') {
+      release();
       scripts = [];
       requests = [];
       cookies = [];
@@ -273,11 +309,21 @@ export async function startCloud(
         if (answer.times !== undefined && --answer.times <= 0) scripts.splice(index, 1);
         if (streamed) req.resume();
         if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
+        if (answer.hold) {
+          const name = answer.hold;
+          await new Promise<void>((go) => {
+            let waiting = held.get(name);
+            if (!waiting) held.set(name, (waiting = []));
+            waiting.push({ release: go, res });
+          });
+        }
+        const own = answer.hold !== undefined && answer.status === undefined && answer.body === undefined;
         if (answer.drop) {
           req.socket.destroy();
           return;
         }
-        return json(res, answer.status ?? 200, answer.body, answer.headers);
+        if (!own) return json(res, answer.status ?? 200, answer.body, answer.headers);
+        if (res.destroyed) return;
       }
       if (!service.handle) return json(res, 404, { error: `no route ${subpath}` });
       await service.handle(
@@ -324,6 +370,7 @@ export async function startCloud(
       services.set(service.name, service);
     },
     async close() {
+      release();
       for (const set of sockets.values()) for (const ws of set) ws.terminate();
       wss.close();
       server.closeAllConnections();

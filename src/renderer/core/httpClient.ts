@@ -10,7 +10,12 @@ export interface HttpRequest {
   /** Body of `post` and `put`; a record is sent as JSON. */
   body?: unknown;
   controller?: AbortController;
+  /** Aborts the request, like `controller`: the session scope's signal, typically. */
+  signal?: AbortSignal;
 }
+
+const signalOf = (request: HttpRequest): AbortSignal | undefined =>
+  request.signal ?? request.controller?.signal;
 
 export type TraceHeaders = Partial<Record<TraceHeaderName, string>>;
 
@@ -82,7 +87,7 @@ export class HttpClient {
     return this.send<T>(() =>
       this.client.get(withParams(request.url, request.params), {
         headers: request.headers,
-        signal: request.controller?.signal,
+        signal: signalOf(request),
       }),
     );
   }
@@ -90,7 +95,7 @@ export class HttpClient {
   /** Sends a GET, not an HTTP HEAD, and answers like `get`, body included; no query parameters. */
   head<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
     return this.send<T>(() =>
-      this.client.get(request.url, { headers: request.headers, signal: request.controller?.signal }),
+      this.client.get(request.url, { headers: request.headers, signal: signalOf(request) }),
     );
   }
 
@@ -98,7 +103,7 @@ export class HttpClient {
     return this.send<T>(() =>
       this.client.post(request.url, request.body, {
         headers: request.headers,
-        signal: request.controller?.signal,
+        signal: signalOf(request),
       }),
     );
   }
@@ -107,14 +112,14 @@ export class HttpClient {
     return this.send<T>(() =>
       this.client.put(request.url, request.body, {
         headers: request.headers,
-        signal: request.controller?.signal,
+        signal: signalOf(request),
       }),
     );
   }
 
   delete<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
     return this.send<T>(() =>
-      this.client.delete(request.url, { headers: request.headers, signal: request.controller?.signal }),
+      this.client.delete(request.url, { headers: request.headers, signal: signalOf(request) }),
     );
   }
 

@@ -219,6 +219,55 @@ describe('central events from the service to the page', () => {
     expect(logger.info.mock.calls.filter(([m]) => m === 'start polling events')).toHaveLength(1);
   });
 
+  describe('a start while the last run winds down', () => {
+    /** The first token is held back: the loop is between its start and its first request. */
+    function holdFirstToken() {
+      let release = () => undefined as void;
+      const held = new Promise<void>((go) => (release = go));
+      let first = true;
+      tokens.getToken = async () => {
+        if (first) {
+          first = false;
+          await held;
+        }
+        return adaToken;
+      };
+      return release;
+    }
+
+    it.each([
+      ['a token request', holdFirstToken],
+      ['a long poll', () => () => undefined],
+    ])('during %s starts a new run once the old one has stopped', async (_, hold) => {
+      const release = hold();
+      centralEventBridge.startCentralEventProcessing();
+      if (hold === holdFirstToken) await until(() => central.loop.isRunning);
+      else await until(async () => (await requests('/poll')).length > 0);
+      centralEventBridge.stopCentralEventProcessing();
+      centralEventBridge.startCentralEventProcessing();
+      expect(central.loop.isRunning).toBe(true);
+      release();
+      await until(async () => (await requests('/poll')).length > (hold === holdFirstToken ? 0 : 1));
+      await enqueue('call-history', { id: 'after-restart' });
+      await until(() => main.messages('central-event-call-history').length > 0);
+      expect(main.messages('central-event-call-history')).toEqual([[{ id: 'after-restart' }]]);
+    });
+
+    it('is called off by a stop before the old run has ended', async () => {
+      const release = holdFirstToken();
+      centralEventBridge.startCentralEventProcessing();
+      await until(() => central.loop.isRunning);
+      centralEventBridge.stopCentralEventProcessing();
+      centralEventBridge.startCentralEventProcessing();
+      centralEventBridge.stopCentralEventProcessing();
+      release();
+      await central.loop.whenStopped();
+      await Promise.resolve();
+      expect(central.loop.isRunning).toBe(false);
+      expect(await requests('/register')).toEqual([]);
+    });
+  });
+
   it('ends a long poll on stop without a failure', async () => {
     centralEventBridge.startCentralEventProcessing();
     await until(async () => (await requests('/poll')).length > 0);

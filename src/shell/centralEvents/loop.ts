@@ -86,6 +86,8 @@ export class CentralEventLoop {
   #failures = 0;
   #tokens: CentralEventTokenSource | undefined;
   #done: Promise<void> | undefined;
+  /** A start asked for while the last run winds down: it runs once that run has ended. */
+  #startAfterStop: CentralEventTokenSource | undefined;
 
   constructor(private readonly deps: CentralEventLoopDeps) {}
 
@@ -103,8 +105,23 @@ export class CentralEventLoop {
     return this.#done ?? Promise.resolve();
   }
 
-  /** Starts the loop with this token source; nothing when it already runs. */
+  /**
+   * Starts the loop with this token source; nothing when it already runs. While the last run winds
+   * down (a quick sign-out and sign-in), the start waits for it to end instead of being lost.
+   */
   start(tokens: CentralEventTokenSource): void {
+    if (this.#running && this.#stopRequested) {
+      const queued = this.#startAfterStop !== undefined;
+      this.#startAfterStop = tokens;
+      if (queued) return;
+      this.deps.logger.info('start polling events once the last run has stopped', SCOPE);
+      void this.whenStopped().then(() => {
+        const next = this.#startAfterStop;
+        this.#startAfterStop = undefined;
+        if (next) this.start(next);
+      });
+      return;
+    }
     if (this.#running) return;
     this.#abort = new AbortController();
     this.#tokens = tokens;
@@ -118,6 +135,7 @@ export class CentralEventLoop {
 
   /** Asks the loop to end; the request in flight is cancelled. */
   stop(): void {
+    this.#startAfterStop = undefined;
     if (!this.#running) return;
     this.deps.logger.info('stop polling events', SCOPE);
     this.#stopRequested = true;

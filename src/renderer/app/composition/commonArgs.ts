@@ -11,6 +11,7 @@ import { getIpcBridge, type IpcBridge } from '../../core/bridge';
 import { centralEventBridge, type SubscribeCentralEvent } from '../../core/centralEvents/centralEventBridge';
 import { reportErrorToController, type ReportError } from '../../core/errorReport';
 import { rendererLogger } from '../../core/logger';
+import { currentSessionScope, type SessionScopeSource } from '../../core/session';
 import { rootStore } from '../store';
 
 /** The main window's store as the services see it. */
@@ -42,6 +43,8 @@ export interface CommonArgs {
   bridge: () => IpcBridge;
   invoke: RelayInvoke;
   analytics: { track(event: { name: string; params?: Record<string, unknown> }): void };
+  /** The signed-in session's scope: work of an ended one is dropped. */
+  sessionScope: SessionScopeSource;
 }
 
 /** The page's own common arguments. */
@@ -63,5 +66,6 @@ export function pageCommonArgs(): CommonArgs {
     bridge,
     invoke: (channel, request) => bridge().invoke(channel, request as never),
     analytics: analyticsBridge,
+    sessionScope: currentSessionScope,
   };
 }

@@ -2,6 +2,10 @@ import { appInfo } from '../../../common/config';
 import type { LoginPlatform } from '../../../common/platform/loginPlatform';
 import { callManagerRegistration } from '../../../service/calls/callManagers/registration';
 import { callSwitchServiceRegistration } from '../../../service/calls/callSwitch/registration';
+import {
+  accountPreferencesClaimed,
+  isAccountEnabled,
+} from '../../../service/calls/accounts/accountPreferences';
 import { sipAccountsRegistration } from '../../../service/calls/accounts/registration';
 import { sipConversationsRegistration } from '../../../service/calls/conversation/registration';
 import { callParkServiceRegistration } from '../../../service/calls/park/registration';
@@ -35,6 +39,7 @@ import { dependencyRegistry, type DependencyRegistry, type ServiceName } from '.
 import { featureFlag } from '../../core/featureFlags/featureFlagsSlice';
 import { HttpClient } from '../../core/httpClient';
 import type { ServiceRegistration, SessionConfig } from '../../core/services';
+import { withinScope } from '../../core/session';
 import { UDSSService, udssServiceRegistration, DEVICE_SETTINGS_SYNC_FLAG } from '../../core/udss/udssService';
 import {
   AudioFileStore,
@@ -340,6 +345,10 @@ export function mainWindowServiceRegistrations(
     log,
     errorReporter,
     userAgent: args.tagLine,
+    preferences: {
+      claim: () => store.dispatch(accountPreferencesClaimed(state().authState.user)),
+      isEnabled: (key) => isAccountEnabled(state(), key),
+    },
   });
   const sipConversations = sipConversationsRegistration({
     getState: state,
@@ -370,6 +379,7 @@ export function mainWindowServiceRegistrations(
               platform: 'desktop',
               operatingSystem: historyOperatingSystem(appInfo.getOsInfo()),
             },
+            sessionScope: args.sessionScope,
           },
           get('sipConversations'),
         ),
@@ -377,6 +387,7 @@ export function mainWindowServiceRegistrations(
     start: (config) => {
       const service = get<CallHistoryService>('callHistory');
       const platform = config.authPlatform;
+      const scope = args.sessionScope();
       if (platform === 'metaswitch') {
         const metaswitch = config.platformConfig?.metaswitch;
         if (!metaswitch) {
@@ -395,8 +406,9 @@ export function mainWindowServiceRegistrations(
               cfsSubscriberTimezone: metaswitch.cfsSubscriberTimezone,
             },
             {
+              // An answer after sign-out is refused: it belongs to the user who signed out.
               fetchProvisioningData: (request) =>
-                args.bridge().invoke('metaswitch-fetch-provisioning-data', request),
+                withinScope(scope, () => args.bridge().invoke('metaswitch-fetch-provisioning-data', request)),
               getCommPortalVersion: () => classes.commPortalSessionManager.getCommPortalVersion()?.raw,
               isUserInitiated: () => pageCommPortal.state.backoffPolicies.isForeground(),
             },
@@ -454,6 +466,8 @@ export function mainWindowServiceRegistrations(
           getAuthToken,
           url('communicationHistoryUrl')(),
           listen,
+          undefined,
+          scope.signal,
         ),
       );
     },
@@ -555,6 +569,8 @@ export function mainWindowServiceRegistrations(
             },
             log,
             errorReporter,
+            undefined,
+            args.sessionScope,
           ),
       ),
     start: (config) => {

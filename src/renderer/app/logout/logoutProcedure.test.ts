@@ -7,6 +7,7 @@ import {
   loadBlockedNumbers,
   localBlockEntry,
 } from '../../../service/calls/blocking/state';
+import { meetingLinkCardCache, meetingMessageCardCache } from '../homes/corvane/chat/meetingLinks';
 import { runLogout, type LogoutDeps } from './logoutProcedure';
 
 function world(options: { failing?: (type: string) => boolean } = {}) {
@@ -90,6 +91,13 @@ describe('logout', () => {
       'sign-in logout',
       'navigate /login',
     ]);
+  });
+
+  it("empties the meeting cards' caches: the next user fetches their own meetings", async () => {
+    meetingLinkCardCache.set('m-1', { topic: 'first user' });
+    meetingMessageCardCache.set('m-2', { topic: 'first user' });
+    await runLogout(world().deps);
+    expect([meetingLinkCardCache.size, meetingMessageCardCache.size]).toEqual([0, 0]);
   });
 
   it('on an ostrel platform keeps the call handling and resets the account preferences', async () => {

@@ -9,6 +9,7 @@ import {
 } from '../../../service/calls/blocking/state';
 import { dialogClosedAll } from '../../../service/calls/state/dialogs';
 import { callsCleared } from '../../../service/calls/state/callsSlice';
+import { clearMeetingCardCaches } from '../homes/corvane/chat/meetingLinks';
 import { badgeCountCleared } from '../../core/slices/copies';
 import { mwiCountCleared } from '../../core/slices/mwi';
 import { resetPresence } from '../../core/slices/presence';
@@ -107,6 +108,7 @@ export async function runLogout(deps: LogoutDeps, message?: string): Promise<voi
       dispatch(action('reminderMeetingList/clearAllReminders'));
       dispatch(action('meetingReminder/clearAllReminderNotifications'));
       dispatch(action('meetingsUISlice/setMeetingState', { meetingState: 'NoMeeting' }));
+      clearMeetingCardCaches();
       send('clear-meeting-notifications');
       send('update-start-meeting-menu-option', false);
       send('update-back-to-meeting-menu-option', false);

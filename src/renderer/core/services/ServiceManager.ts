@@ -1,5 +1,6 @@
 import type { LoginPlatform } from '../../../common/platform/loginPlatform';
 import { isFeatureEnabled, isModuleEnabled } from '../appModules';
+import { sessionScopes, type SessionScopes } from '../session/sessionScope';
 import { writeConsoleLine } from './consoleLine';
 import { EventSubscriptionRegistry } from './EventSubscriptionRegistry';
 import type {
@@ -25,6 +26,8 @@ export interface ServiceManagerOptions {
     isModuleEnabled(module: string): boolean;
     isFeatureEnabled(module: string, feature: string): boolean;
   };
+  /** The record of the page's sessions the manager begins and ends; the page's own by default. */
+  scopes?: Pick<SessionScopes, 'begin' | 'end'>;
 }
 
 interface WithPlatformsAndModules {
@@ -50,12 +53,14 @@ export class ServiceManager {
   readonly #logger: ServiceLogger | undefined;
   readonly #registry: EventSubscriptionRegistry;
   readonly #modules: NonNullable<ServiceManagerOptions['modules']>;
+  readonly #scopes: NonNullable<ServiceManagerOptions['scopes']>;
 
   constructor(options: ServiceManagerOptions = {}) {
     this.#debug = options.debug ?? false;
     this.#logger = options.logger;
     this.#registry = new EventSubscriptionRegistry(options.logger);
     this.#modules = options.modules ?? { isModuleEnabled, isFeatureEnabled };
+    this.#scopes = options.scopes ?? sessionScopes;
   }
 
   registerService(registration: ServiceRegistration): void {
@@ -221,6 +226,8 @@ export class ServiceManager {
     this.#config = config;
     this.#state.currentAuthPlatform = platform;
     this.#started = [];
+    // The session's scope exists before any of its services starts work.
+    this.#scopes.begin();
 
     const services = this.filterByModules(
       this.filterByPlatform(
@@ -261,6 +268,7 @@ export class ServiceManager {
   async #rollBack(config: SessionConfig): Promise<void> {
     const started = this.#started.splice(0);
     this.log('info', `Rolling back session start: stopping ${started.length} started services...`);
+    this.#scopes.end();
     const failed = this.#registry.cleanup();
     if (failed.length > 0) this.log('warn', `${failed.length} event subscriptions failed to clean up.`);
     await this.#stopEach(
@@ -274,6 +282,8 @@ export class ServiceManager {
   async #stop(): Promise<void> {
     const platform = this.#state.currentAuthPlatform;
     this.log('info', platform ? `Stopping session for platform: ${platform}...` : 'Stopping session...');
+    // First: what the services answer while they stop belongs to a session that is over.
+    this.#scopes.end();
     const failed = this.#registry.cleanup();
     if (failed.length > 0) this.log('warn', `${failed.length} event subscriptions failed to clean up.`);
 

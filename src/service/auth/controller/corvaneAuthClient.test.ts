@@ -1,6 +1,6 @@
 import { AxiosError } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NEWCOMER } from '../../../../dev/cloud/demoAccounts';
+import { CORVANE_USERS, NEWCOMER } from '../../../../dev/cloud/demoAccounts';
 import type { ScriptedAnswer } from '../../../../dev/cloud/server';
 import { CorvaneAuthClient } from './corvaneAuthClient';
 import { axiosRequest, type AuthRequest } from './http';
@@ -196,6 +196,75 @@ describe('maker token refresh', () => {
     expect(w.services.corvane.isExpired()).toBe(false);
     expect(w.logger.error).toHaveBeenCalledWith('Skip none auth expired error', 'auth');
   });
+});
+
+describe('a refresh in flight when its user signs out', () => {
+  const ADA = CORVANE_USERS.find((user) => user.username === 'ada')!;
+  const ada = { username: ADA.username, password: ADA.password, authTokenMaxLifeInHours: 8 };
+
+  /** A client on the world's cloud whose requests may ignore their abort and answer anyway. */
+  function client(answersAnyway: boolean) {
+    const late: Promise<unknown>[] = [];
+    const request: AuthRequest = (config) => {
+      const sent = axiosRequest(answersAnyway ? { ...config, signal: undefined } : config);
+      late.push(sent.catch(() => undefined));
+      return sent;
+    };
+    const made = new CorvaneAuthClient({
+      logger: w.logger,
+      reporter: w.ctx.reporter,
+      mainWindow: () => w.main,
+      baseUrl: () => String(w.ctx.environment.envConfig('corvaneApi')),
+      userAgent: () => 'test',
+      request,
+    });
+    return { client: made, settled: () => Promise.all(late) };
+  }
+
+  it.each([
+    ['sign-out', false],
+    ['sign-out', true],
+    ['sign-in of another user', false],
+    ['sign-in of another user', true],
+  ])(
+    'a %s fails the waiters and keeps no token of the old session (request answers anyway: %s)',
+    async (end, answersAnyway) => {
+      const { client: maker, settled } = client(answersAnyway);
+      await maker.login(credentials());
+      maker.installUnrefreshableHandler();
+      maker.handleAuthTokenExpired(expired);
+      await w.control.script({
+        service: 'corvane',
+        method: 'POST',
+        path: '/v2/authorize',
+        hold: 'refresh',
+        times: 1,
+      });
+      const waiters = [1, 2, 3].map(() =>
+        maker.getAuthToken().then(String, (e: Error) => `failed: ${e.message}`),
+      );
+      await expect.poll(() => w.control.held()).toEqual([{ hold: 'refresh', waiting: 1 }]);
+
+      if (end === 'sign-out') await maker.logout();
+      else await maker.login(ada);
+      expect(await Promise.all(waiters)).toEqual(
+        [1, 2, 3].map(() => 'failed: Token refresh cancelled: the session ended'),
+      );
+      await w.control.release('refresh');
+      await settled();
+
+      const cached = maker.cachedToken.authToken;
+      if (end === 'sign-out') {
+        expect(cached).toBe('');
+        expect(maker.credentials).toEqual({});
+      } else {
+        expect(w.cloud.tokens.userOf(cached)).toBe(ADA.userId);
+        expect(await maker.getAuthToken()).toBe(cached);
+      }
+      expect(w.main.messages('force-logout')).toEqual([]);
+      expect(w.reports().filter((r) => r.message.includes('Token Refresh'))).toEqual([]);
+    },
+  );
 });
 
 describe('maker password change and sign-out', () => {

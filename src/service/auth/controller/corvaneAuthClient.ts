@@ -54,6 +54,14 @@ function isNetworkIssue(text: string, failure: unknown): boolean {
   return NETWORK_TEXTS.some((word) => text.includes(word) || code === word);
 }
 
+/** The failure of a sign-in or refresh whose session ended before its answer. */
+export class SessionEndedFailure extends Error {
+  constructor(from: From) {
+    super(`${from} cancelled: the session ended`);
+    this.name = 'SessionEndedFailure';
+  }
+}
+
 /**
  * The maker's authentication service in the controller: sign-in, the one token cache with one
  * shared refresh, the reaction to authentication failures other clients see, password change and
@@ -73,6 +81,10 @@ export class CorvaneAuthClient {
   #networkIssueSince: number | undefined;
   #cache: TokenCache = emptyTokenCache();
   readonly #refresh = new SharedRefresh();
+  /** Counts sign-ins and sign-outs: an answer of an earlier one changes nothing. */
+  #session = 0;
+  /** Aborts the request of the session's sign-in or refresh in flight. */
+  #inFlight = new AbortController();
 
   constructor(private readonly deps: CorvaneAuthDeps) {}
 
@@ -98,8 +110,20 @@ export class CorvaneAuthClient {
     return fetchedAt === 0 || this.#now() >= fetchedAt + this.maxLifeHours * HOUR_MS;
   }
 
+  /**
+   * Ends what the signed-in session has running here: its sign-in or refresh in flight is aborted,
+   * the callers waiting on a refresh fail, and a late answer is ignored.
+   */
+  #endSession(): void {
+    this.#session += 1;
+    this.#inFlight.abort();
+    this.#inFlight = new AbortController();
+    this.#refresh.cancel(new Error('Token refresh cancelled: the session ended'));
+  }
+
   /** "corvane-auth-login". */
   login(credentials: CorvaneCredentials): Promise<CorvaneLoginAnswer> {
+    this.#endSession();
     const lifetime = credentials.authTokenMaxLifeInHours;
     this.maxLifeHours = typeof lifetime === 'number' && lifetime > 0 ? lifetime : DEFAULT_LIFETIME_HOURS;
     this.deps.logger.info(`MaxLifeInHours: ${this.maxLifeHours}`, SCOPE);
@@ -147,6 +171,8 @@ export class CorvaneAuthClient {
       logger.info('Skip token refresh due to disabled', SCOPE);
       throw new Error('Token refresh disabled');
     }
+    const session = this.#session;
+    const ended = () => session !== this.#session;
     try {
       const { username, password, authTokenMaxLifeInHours, maxLifeInHours } = this.credentials;
       const answer = await (this.deps.request ?? axiosRequest)({
@@ -154,13 +180,20 @@ export class CorvaneAuthClient {
         url: `${this.baseUrl}/authorize`,
         data: { username, password, authTokenMaxLifeInHours, maxLifeInHours },
         headers: this.#headers(),
+        signal: this.#inFlight.signal,
       });
+      if (ended()) throw new SessionEndedFailure(from);
       const login = this.#accept(answer.status, answer.data);
       void this.analytics?.track({ name: 'Authentication > Success' });
       this.setCachedAuthToken(login.authToken, 'standard');
       this.#networkIssueSince = undefined;
       return login;
     } catch (failure) {
+      // The user of this request signed out or another signed in: nothing of theirs is kept or shown.
+      if (ended()) {
+        logger.info(`doLogin answered after its session ended - ${from}; ignored`, SCOPE);
+        throw failure instanceof SessionEndedFailure ? failure : new SessionEndedFailure(from);
+      }
       const mapping = mapLoginError(failure);
       const formatted = formatError(failure);
       logger.error(`doLogin failed - ${from}. ${formatted}`, SCOPE);
@@ -304,6 +337,8 @@ export class CorvaneAuthClient {
     const token = this.#cache.authToken;
     const expired = this.isExpired();
     const userAgent = this.userAgent;
+    this.#endSession();
+    this.credentials = {};
     this.resetCachedAuthToken();
     this.maxLifeHours = DEFAULT_LIFETIME_HOURS;
     this.userAgent = undefined;

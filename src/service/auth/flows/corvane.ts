@@ -31,6 +31,7 @@ import {
 } from '../pcfClientConfig/slice';
 import { isUserManagementServiceEnabled } from '../serviceProvider/serviceProvider';
 import { deleteSavedCredentials, getAuthTokenFromMain, postLoginRefresh } from '../session/authToken';
+import { startSessionThen } from '../session/startedSession';
 import {
   authLoggedOut,
   authLoginPending,
@@ -304,7 +305,7 @@ export async function completeLogin(
   deps: LoginFlowDeps,
   input: { record: LoginRecord } & ClientConfigAndEndUser,
 ): Promise<void> {
-  const { store, bridge, log } = deps;
+  const { store, log } = deps;
   const { dispatch } = store;
   appModulesOf(deps).init({ appModules: input.appModules });
 
@@ -321,12 +322,20 @@ export async function completeLogin(
   tokens.voicemail(tokenGetter(deps));
   tokens.messaging(tokenGetter(deps));
 
-  await deps.sessions.startSession({
+  const session: SessionConfig = {
     authPlatform: 'corvane',
     pcfClientConfig: input.pcfClientConfig,
     dispatch: dispatch as SessionConfig['dispatch'],
-  });
+  };
+  await startSessionThen({ ...deps, polling: pollingOf(deps) }, session, [POST_LOGIN_REFRESH], () =>
+    afterSessionStart(deps, user),
+  );
+}
 
+/** The sign-in steps that follow the session start. */
+async function afterSessionStart(deps: LoginFlowDeps, user: ReturnType<typeof selectUser>): Promise<void> {
+  const { store, bridge, log } = deps;
+  const { dispatch } = store;
   bridge.send('send-feature-flags-from-main');
 
   for (const type of MESSAGING_VIEW_RESETS) dispatch({ type });

@@ -6,12 +6,12 @@ import {
   type EnvironmentValues,
 } from '../../../common/config';
 import { initAppModuleConfig, resetAppModuleConfig } from '../../../renderer/core/appModules';
-import type { SessionConfig } from '../../../renderer/core/services';
 import type { SettingState } from '../../../renderer/core/store/settingState';
 import { voicemailAuthTokenProvider, type AuthTokenProvider } from '../../../renderer/core/utils/authContext';
 import { startPolling, stopPolling } from '../../../renderer/core/utils/poller';
 import type { OlvexLoginState } from '../../sdk/login/olvexLogin';
 import type { OstrelLoginState } from '../ostrel/login';
+import type { SessionControl } from '../session/startedSession';
 import type { SignInDeps } from '../signInDeps';
 import type { MetaswitchPort } from './metaswitchPort';
 
@@ -25,8 +25,8 @@ export type LoginFlowState = OstrelLoginState & {
 export interface LoginFlowDeps extends Omit<SignInDeps, 'store'> {
   /** The main window's store; its dispatch runs thunks. */
   store: { getState(): LoginFlowState; dispatch(action: UnknownAction): unknown };
-  /** The service manager's session start. */
-  sessions: { startSession(config: SessionConfig): Promise<void> };
+  /** The service manager's session start and stop. */
+  sessions: SessionControl;
   appModules?: { init(answer: unknown): void; reset(): void };
   polling?: { start: typeof startPolling; stop: typeof stopPolling };
   /** A value of the current environment's configuration. */

@@ -434,6 +434,45 @@ describe('the steps before every sign-in', () => {
   });
 });
 
+describe('a sign-in failing after the session started', () => {
+  const refused = () => {
+    throw new Error('the controller refused');
+  };
+  const crew = UMS_USERS.find((u) => u.username === 'crew.demo')!;
+
+  it.each([
+    ['the maker platform', undefined, demo, 'corvane-set-handler-token-unrefreshable', 'postLoginRefresh'],
+    [
+      'the maker platform by user management',
+      'ZDEMO',
+      prima,
+      'ums-set-handler-token-unrefreshable',
+      'postLoginRefresh',
+    ],
+    [
+      'the provisioning platform',
+      'ZCREW',
+      crew,
+      'ums-set-handler-token-unrefreshable',
+      'umsOstrelPostLoginRefresh',
+    ],
+  ])('on %s leaves no poller, session or SIP account running', async (_, provider, who, failing, poller) => {
+    const p = await page(provider ? { 'authentication.userManagementService': true } : {});
+    if (provider) {
+      await createLoginFlows(p.deps).configureProvider(provider);
+      p.store.dispatch(usernameSaved(who.username));
+    }
+    const flows = createLoginFlows(answering(p, { [failing]: refused }));
+    await expect(flows.login({ username: who.username, password: who.password })).rejects.toBeDefined();
+    await world.sdk.run(200);
+    expect(p.sessions).toHaveLength(1);
+    expect(p.polls.filter((line) => line.includes(poller)).at(-1)).toBe(`stop ${poller}`);
+    expect(p.manager.isSessionActive()).toBe(false);
+    expect(p.accounts().getAccounts()).toEqual([]);
+    expect(p.store.getState().login.isLoggedIn).toBe(false);
+  });
+});
+
 describe('the carrier platform', () => {
   const bundle: MetaswitchLoginBundle = {
     commPortalUrl: 'https://commportal.invalid',
@@ -473,6 +512,40 @@ describe('the carrier platform', () => {
     const deps = { ...answering(p, answers), metaswitch: port };
     return { steps, deps, flows: createLoginFlows(deps) };
   }
+
+  it('undoes the CommPortal session, its polls and the session when the sign-in fails after it started', async () => {
+    const p = await page({ 'authentication.userManagementService': true });
+    await createLoginFlows(p.deps).configureProvider('ZCORE');
+    p.store.dispatch(usernameSaved('core.demo'));
+    const { steps, flows } = carrierPage(p, {
+      'ums-metaswitch-credentials-login': () => ({
+        data: {
+          accountId: 'a-core',
+          userId: 'u-core',
+          partitionId: 'p-core',
+          authToken: 't',
+          provisioning: bundle,
+        },
+      }),
+      'ums-set-handler-token-unrefreshable': () => {
+        throw new Error('the controller refused');
+      },
+    });
+    await expect(flows.login({ username: 'core.demo', password: 'zentiqa-core' })).rejects.toBeDefined();
+    expect(steps.slice(steps.indexOf('call block start') + 1)).toEqual([
+      'call block stop',
+      'session end',
+      'adapter cleanup',
+    ]);
+    expect(p.sent.filter(([c]) => c === 'set-logged-in-username').at(-1)).toEqual([
+      'set-logged-in-username',
+      null,
+    ]);
+    expect(p.polls.at(-1)).toBe('stop umsMetaswitchPostLoginRefresh');
+    expect(p.manager.isSessionActive()).toBe(false);
+    expect(p.store.getState().login.isLoggedIn).toBe(false);
+    await world.sdk.run(100);
+  });
 
   it('signs in through the user-management service and starts the carrier session', async () => {
     const p = await page({ 'authentication.userManagementService': true });

@@ -15,6 +15,7 @@ import { fetchPcfClientConfigSucceeded, pcfClientConfigReset } from '../pcfClien
 import { selectBackendType, selectProviderCode } from '../serviceProvider';
 import { isUserManagementServiceEnabled } from '../serviceProvider/serviceProvider';
 import { deleteSavedCredentials, postLoginRefresh } from '../session/authToken';
+import { startSessionThen } from '../session/startedSession';
 import {
   authLoggedOut,
   authLoginPending,
@@ -135,6 +136,7 @@ export async function metaswitchLogin(deps: LoginFlowDeps, credentials: Credenti
     await completeMetaswitchLogin(deps, result.bundle, credentials.username);
   } catch (failure) {
     log.error('Metaswitch login failed', failure, 'auth');
+    undoCarrierSession(deps);
     resetMetaswitchLoginState(deps);
     bridge.send('set-user-context', createPlaceholderAuthContext('metaswitch'));
     bridge.send('set-identifying-tags');
@@ -213,7 +215,7 @@ export async function completeMetaswitchLogin(
     } as never);
   }
 
-  await deps.sessions.startSession({
+  const started: SessionConfig = {
     authPlatform: 'metaswitch',
     pcfClientConfig,
     dispatch: dispatch as SessionConfig['dispatch'],
@@ -230,8 +232,20 @@ export async function completeMetaswitchLogin(
         cfsSubscriberTimezone: bundle.metaSubscriberBaseInformation?.SubscriberTimezone,
       },
     },
-  });
+  };
+  await startSessionThen(
+    { ...deps, polling: pollingOf(deps) },
+    started,
+    isUserManagementServiceEnabled(store.getState()) ? [UMS_METASWITCH_REFRESH] : [],
+    () => afterSessionStart(deps),
+  );
+}
 
+/** The sign-in steps that follow the session start. */
+async function afterSessionStart(deps: LoginFlowDeps): Promise<void> {
+  const { store, bridge, log } = deps;
+  const { dispatch } = store;
+  const port = metaswitchPortOf(deps);
   port.callBlocking.reset();
   port.callBlocking.start();
   dispatch(loggedIn());
@@ -246,6 +260,27 @@ export async function completeMetaswitchLogin(
     });
     log.info('Set auth token unrefreshable handler', DESKTOP);
     await bridge.invoke('ums-set-handler-token-unrefreshable');
+  }
+}
+
+/**
+ * The carrier half of a sign-in that failed: no user name for the controller, no call-block poll,
+ * no CommPortal session or long-poll left running.
+ */
+function undoCarrierSession(deps: LoginFlowDeps): void {
+  const port = metaswitchPortOf(deps);
+  const steps = [
+    () => port.callBlocking.stop(),
+    () => deps.bridge.send('set-logged-in-username', null),
+    () => port.sessionManager.end(),
+    () => port.adapter.cleanup(),
+  ];
+  for (const step of steps) {
+    try {
+      step();
+    } catch (failure) {
+      deps.log.warn('Undoing the carrier session of a failed sign-in failed', failure, 'auth');
+    }
   }
 }
 

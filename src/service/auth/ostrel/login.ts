@@ -35,6 +35,7 @@ import {
   pcfClientConfigReset,
 } from '../pcfClientConfig/slice';
 import { deleteSavedCredentials, postLoginRefresh } from '../session/authToken';
+import { startSessionThen, type SessionControl } from '../session/startedSession';
 import { isUserManagementServiceEnabled } from '../serviceProvider/serviceProvider';
 import { selectBackendType, selectProviderCode } from '../serviceProvider';
 import type { SignInDeps, SignInState } from '../signInDeps';
@@ -79,8 +80,8 @@ export type OstrelLoginState = SignInState &
 
 export interface OstrelLoginDeps extends Omit<SignInDeps, 'store'> {
   store: { getState(): OstrelLoginState; dispatch(action: UnknownAction): unknown };
-  /** The service manager's session start. */
-  sessions: { startSession(config: SessionConfig): Promise<void> };
+  /** The service manager's session start and stop. */
+  sessions: SessionControl;
   appModules?: { init(answer: unknown): void; reset(): void };
   polling?: { start: typeof startPolling; stop: typeof stopPolling };
   /** `ostrelMaxSipAccounts` of the environment. */
@@ -190,13 +191,43 @@ async function setUpSession(
     blf,
     ostrelLoginCredentials: { username: credentials.username, password: credentials.password },
   };
-  await deps.sessions.startSession({
+  const session: SessionConfig = {
     authPlatform: platform,
     pcfClientConfig: config,
     dispatch: dispatch as SessionConfig['dispatch'],
     platformConfig,
-  });
+  };
+  await startSessionThen(
+    { sessions: deps.sessions, polling: pollingOf(deps), log },
+    session,
+    umsMode ? [UMS_OSTREL_REFRESH] : [],
+    () => afterSessionStart(deps, { profile, config, storedKey, credentials, platform, umsMode, blf }),
+  );
+}
 
+/** The sign-in steps that follow the session start. */
+async function afterSessionStart(
+  deps: OstrelLoginDeps,
+  {
+    profile,
+    config,
+    storedKey,
+    credentials,
+    platform,
+    umsMode,
+    blf,
+  }: {
+    profile: Parameters<typeof setUpSession>[1];
+    config: ReturnType<typeof mapOstrelProfile>;
+    storedKey: string | null;
+    credentials: OstrelCredentials;
+    platform: LoginPlatform;
+    umsMode: boolean;
+    blf: ReturnType<typeof mapOstrelBlfConfig>;
+  },
+): Promise<void> {
+  const { store, log } = deps;
+  const { dispatch } = store;
   deps.bridge.send('set-line-monitor-enabled', blf.enabled);
   dispatch({ type: blfEnabledChangedType, payload: blf.enabled });
 

@@ -92,6 +92,20 @@ describe('account commands', () => {
     expect(t.api.shouldUseOpenApi('disable')).toBe(true);
   });
 
+  it.each(['configureDefaultAccountSettings', 'applySettings'])(
+    'destroys the handle of a creation whose %s step failed, before falling back',
+    async (failing) => {
+      const t = setup();
+      t.answerWith((r) =>
+        r.method === 'create' ? { success: true, result: 3 } : { success: r.method !== failing },
+      );
+      await expect(t.api.createAccount(settings)).resolves.toBeUndefined();
+      const calls = t.openApiCalls();
+      expect(calls.at(-1)).toEqual({ method: 'destroy', args: { handle: 3 } });
+      expect(t.sent.map((m) => m.functionObject.functionName)).toEqual(['create']);
+    },
+  );
+
   it.each<[string, (api: SDKAccountApi) => Promise<void>, Request, Record<string, unknown>]>([
     [
       'destroy',

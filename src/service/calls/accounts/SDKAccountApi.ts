@@ -68,7 +68,8 @@ export class SDKAccountApi extends OpenApiRoads<AccountOpenApi> {
 
   /**
    * The new handle when the OpenAPI road served the creation; nothing on the JSON API road, where the
-   * handle comes as `createResult`. A handle obtained before a later step failed is left alone.
+   * handle comes as `createResult`. A handle obtained before a later step failed is destroyed
+   * before the failure goes on, so no half-made account is left in the SDK.
    */
   async createAccount(settings: AccountSettings): Promise<number | undefined> {
     return this.tryOpenApi(
@@ -78,15 +79,20 @@ export class SDKAccountApi extends OpenApiRoads<AccountOpenApi> {
         const created = await step('create', api.create());
         const account = (created as { result?: unknown } | undefined)?.result;
         if (typeof account !== 'number') throw new Error('createAccount: SDK returned no handle');
-        const sipAccountSettings = toOpenApiAccountSettings(settings);
-        await step(
-          'configureDefaultAccountSettings',
-          api.configureDefaultAccountSettings({
-            account,
-            configureDefaultAccountSettingsRequest: { sipAccountSettings },
-          }),
-        );
-        await step('applySettings', api.applySettings({ account }));
+        try {
+          const sipAccountSettings = toOpenApiAccountSettings(settings);
+          await step(
+            'configureDefaultAccountSettings',
+            api.configureDefaultAccountSettings({
+              account,
+              configureDefaultAccountSettingsRequest: { sipAccountSettings },
+            }),
+          );
+          await step('applySettings', api.applySettings({ account }));
+        } catch (failure) {
+          await api.destroy({ handle: account }).catch(() => undefined);
+          throw failure;
+        }
         return account;
       },
       'create',

@@ -115,6 +115,46 @@ describe('creating accounts', () => {
   });
 });
 
+describe('accounts created after the service stopped', () => {
+  it('on the OpenAPI road, destroys the late handle and keeps no account', async () => {
+    const t = setup();
+    let release: () => void = () => undefined;
+    const destroyed: unknown[] = [];
+    const ok = async () => ({ success: true });
+    t.service.enableOpenApi({
+      create: () => new Promise((resolve) => (release = () => resolve({ success: true, result: 77 }))),
+      configureDefaultAccountSettings: ok,
+      applySettings: ok,
+      destroy: async (args) => {
+        destroyed.push(args);
+        return { success: true };
+      },
+      enable: ok,
+      disable: ok,
+      requestRegistrationRefresh: ok,
+      setAccountAdornmentHeaders: ok,
+    });
+    t.service.start('p', [alice]);
+    await settle();
+    t.service.stop();
+    release();
+    await settle();
+    expect(destroyed).toEqual([{ handle: 77 }]);
+    expect(t.service.getAccounts()).toEqual([]);
+    expect(t.functions()).not.toContain('enable');
+  });
+
+  it('on the JSON API road, destroys a createResult nobody waits for', async () => {
+    const t = setup();
+    t.service.start('p', [alice]);
+    t.service.stop();
+    t.created(78);
+    await settle();
+    expect(t.sent.at(-1)).toMatchObject({ functionObject: { functionName: 'destroy', account: 78 } });
+    expect(t.functions()).not.toContain('enable');
+  });
+});
+
 describe('switching accounts on and off', () => {
   it('drops an enable overtaken by a disable; only the disable reaches the SDK', async () => {
     const t = setup();

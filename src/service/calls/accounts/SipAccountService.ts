@@ -134,6 +134,14 @@ export class SipAccountService extends JsonApiService implements SipAccountSink 
       return;
     }
     if (handle === undefined) return;
+    if (!this.accounts.includes(account)) {
+      // The service stopped while the SDK was creating it: nobody would ever destroy it.
+      this.log.info(`Destroying account ${handle} created after the service stopped`, LOG_SCOPE);
+      this.sdkApi
+        .destroy(handle)
+        .catch((error: unknown) => this.log.error('destroy failed', error, LOG_SCOPE));
+      return;
+    }
     account.updateWithAccountCreatedEvent(accountCreatedEvent(handle));
     this.accountCreated(account, handle);
   }
@@ -213,6 +221,12 @@ export class SipAccountService extends JsonApiService implements SipAccountSink 
     const account = this.accounts.find((a) => a.id === 0);
     if (!account) {
       this.log.debug('No unassigned account found for createResult event', LOG_SCOPE);
+      // Created for a session that has stopped: nobody would ever destroy it.
+      const handle = event.functionObject?.account;
+      if (typeof handle === 'number' && !this.accounts.some((a) => a.id === handle))
+        this.sdkApi
+          .destroy(handle)
+          .catch((error: unknown) => this.log.error('destroy failed', error, LOG_SCOPE));
       return;
     }
     account.updateWithAccountCreatedEvent(event);
@@ -286,7 +300,8 @@ export class SipAccountService extends JsonApiService implements SipAccountSink 
   }
 
   stop(): void {
-    for (const account of [...this.accounts]) this.destroy(account.id);
+    // An account still being created has no handle yet: it is destroyed when its handle comes.
+    for (const account of [...this.accounts]) if (account.id !== 0) this.destroy(account.id);
     this.accounts.length = 0;
     this.started = false;
     this.snapshotMapper = undefined;

@@ -5,6 +5,8 @@ export interface AccountPreferencesState {
   accounts: Record<string, { enabled: boolean }>;
   /** The default account for calls. */
   defaultAccountKey: string | null;
+  /** The user the switches belong to. */
+  owner?: string;
 }
 
 export const accountPreferencesSlice = createSlice({
@@ -20,6 +22,11 @@ export const accountPreferencesSlice = createSlice({
     defaultAccountSet(state, action: PayloadAction<string>) {
       state.defaultAccountKey = action.payload;
     },
+    /** A session of `user` begins: switches of another user are dropped, that user's kept. */
+    accountPreferencesClaimed(state, action: PayloadAction<string>) {
+      if (state.owner !== action.payload) state.accounts = {};
+      state.owner = action.payload;
+    },
     accountPreferencesReset(state) {
       state.accounts = {};
       state.defaultAccountKey = null;
@@ -27,8 +34,13 @@ export const accountPreferencesSlice = createSlice({
   },
 });
 
-export const { accountEnabled, accountDisabled, defaultAccountSet, accountPreferencesReset } =
-  accountPreferencesSlice.actions;
+export const {
+  accountEnabled,
+  accountDisabled,
+  defaultAccountSet,
+  accountPreferencesReset,
+  accountPreferencesClaimed,
+} = accountPreferencesSlice.actions;
 
 export interface WithAccountPreferences {
   accountPreferences: AccountPreferencesState;

@@ -1,8 +1,12 @@
+import { configureStore } from '@reduxjs/toolkit';
 import { afterEach, describe, expect, it } from 'vitest';
+import { toggleSipAccount } from '../../../renderer/screens/Settings/phone/accountToggle';
+import { sipAccountKey } from '../../auth/pcfClientConfig/callSettings';
 import { createRecordingLogger } from '../../sdk/page/fakeBridge';
 import type { StandInScenario } from '../../sdk/native/scenario';
 import { startAccountsWorld } from '../testing/accountsWorld';
 import { createInProcessSdk, type InProcessSdk } from '../testing/pageIntake';
+import { accountPreferencesClaimed, accountPreferencesSlice, isAccountEnabled } from './accountPreferences';
 import { SipAccountStatus } from './enums';
 import type { SipAccountService } from './SipAccountService';
 import { listAccountStatuses } from './status';
@@ -99,5 +103,47 @@ describe('SIP accounts over the controller and the stand-in SDK', () => {
     ]);
     expect(alice.status).toBe(SipAccountStatus.Status_Unregistered);
     expect(sdk.control.accounts()[0]).toMatchObject({ enabled: false, status: 3 });
+  });
+});
+
+describe('an account the user switched off', () => {
+  it.each([
+    ['the same user', 'ada', false],
+    ['another user', 'bea', true],
+  ])('stays as the user left it across sign-out and a sign-in of %s', async (_, next, aliceOn) => {
+    const sdk = createInProcessSdk();
+    world = sdk;
+    const store = configureStore({ reducer: { accountPreferences: accountPreferencesSlice.reducer } });
+    let user = 'ada';
+    const { logger } = createRecordingLogger();
+    const { registry, manager } = await startAccountsWorld(sdk, {
+      partitionId: () => 'part-42',
+      log: logger,
+      userAgent: () => 'ZOMI Zentiqa 1.0.0 (Windows 10)',
+      preferences: {
+        claim: () => store.dispatch(accountPreferencesClaimed(user)),
+        isEnabled: (key) => isAccountEnabled(store.getState(), key),
+      },
+    });
+    const session = {
+      authPlatform: 'corvane' as const,
+      pcfClientConfig: { traditionalSipAccounts: provisioned },
+      dispatch: () => undefined,
+    };
+    const enabled = () => Object.fromEntries(sdk.control.accounts().map((a) => [a.address, a.enabled]));
+    await sdk.until(manager.startSession(session));
+    await sdk.run(200);
+    const service = registry.get<SipAccountService>('sipAccounts');
+    toggleSipAccount(service, store.dispatch, sipAccountKey(provisioned[0]!), true);
+    await sdk.run(200);
+    expect(enabled()).toEqual({ 'alice@sip.example.test': false, 'bob@sip.example.test': true });
+
+    await sdk.until(manager.stopSession());
+    user = next;
+    await sdk.until(manager.startSession(session));
+    await sdk.run(200);
+    expect(enabled()).toEqual({ 'alice@sip.example.test': aliceOn, 'bob@sip.example.test': true });
+    const alice = service.getAccounts().find((a) => a.username === 'alice')!;
+    expect(alice.status === SipAccountStatus.Status_Registered).toBe(aliceOn);
   });
 });

@@ -9,6 +9,7 @@ import { getSdkConnector } from '../../sdk/page/IpcSdkConnector';
 import { SipAccountProxy, type RelayInvoke } from '../../sdk/page/proxies';
 import type { ErrorReporter } from '../sdk/openApiRoads';
 import type { AccountOpenApi } from './SDKAccountApi';
+import { sipAccountKey } from '../../auth/pcfClientConfig/callSettings';
 import type { ProvisionedSipAccount } from './settings';
 import {
   createSipAccountService,
@@ -26,6 +27,12 @@ export interface SipAccountsDependencies {
   log?: Logger;
   errorReporter?: ErrorReporter;
   userAgent?: () => string;
+  /** The signed-in user's account switches; every account is on without them. */
+  preferences?: {
+    /** Claims the switches for the user of the session starting: another user's are dropped. */
+    claim(): void;
+    isEnabled(key: string): boolean;
+  };
 }
 
 function traditionalSipAccounts(
@@ -60,12 +67,18 @@ export function sipAccountsRegistration(deps: SipAccountsDependencies): ServiceR
         (deps.userAgent ?? (() => appInfo.getAppDescription()))(),
         deps.log ?? rendererLogger,
         deps.errorReporter ?? ((report) => reportErrorToController(report)),
-        { autoEnableSIPAccount: true },
+        {
+          autoEnableSIPAccount: true,
+          // An account the user switched off stays off: it neither registers nor rings.
+          shouldEnableAccount: (account) =>
+            deps.preferences?.isEnabled(sipAccountKey(account.settings)) ?? true,
+        },
       );
       connector.setSipAccountService(created);
       registry.register('sipAccounts', created);
     },
     start: (config) => {
+      deps.preferences?.claim();
       const accounts = service();
       accounts.enableOpenApi((deps.openApi ?? pageAccountOpenApi)());
       accounts.start(deps.partitionId(), traditionalSipAccounts(config));

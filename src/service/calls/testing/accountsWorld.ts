@@ -15,6 +15,7 @@ export interface AccountsWorldOptions {
   log: Logger;
   userAgent: AccountsDeps['userAgent'];
   errorReporter?: AccountsDeps['errorReporter'];
+  preferences?: AccountsDeps['preferences'];
 }
 
 export async function startAccountsWorld(sdk: InProcessSdk, options: AccountsWorldOptions) {
@@ -37,6 +38,7 @@ export async function startAccountsWorld(sdk: InProcessSdk, options: AccountsWor
       log: options.log,
       errorReporter: options.errorReporter ?? (() => undefined),
       userAgent: options.userAgent,
+      ...(options.preferences ? { preferences: options.preferences } : {}),
     }),
   );
   manager.createAllServices();

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { SessionScopes } from '../../../renderer/core/session';
 import { newTestStore } from '../../../renderer/core/store/testing';
 import { MetaswitchCallHistoryBackend } from '../../../renderer/screens/Calls/history/metaswitch';
 import { toCallHistoryEntries } from '../../../renderer/screens/Calls/history/fromRecord';
@@ -31,6 +32,7 @@ async function signedIn() {
   page.sessionManager.setCommPortalVersion(ADA.serverVersion);
   const store = newTestStore();
   const reports: unknown[] = [];
+  const scope = new SessionScopes().begin();
   const voicemail = new MetaswitchVVMService(
     page.sessionManager,
     UA,
@@ -39,6 +41,8 @@ async function signedIn() {
     () => undefined,
     logger,
     (report) => void reports.push(report),
+    undefined,
+    () => scope,
   );
   const inbox = () =>
     (

@@ -9,6 +9,7 @@ import { featureFlagsUpdated } from '../../../core/featureFlags/featureFlagsSlic
 import { ServiceManager } from '../../../core/services/ServiceManager';
 import type { ServiceRegistration, SessionConfig } from '../../../core/services/types';
 import { ROOT_SLICES } from '../../../core/store/rootStore';
+import { SessionScopes } from '../../../core/session';
 import type { CommonArgs, CompositionStore } from '../commonArgs';
 import { composeMainWindow } from '../compositionRoot';
 import type { ServiceClasses } from '../registrations';
@@ -56,6 +57,7 @@ export function compositionWorld(options: WorldOptions = {}) {
   const registry = createDependencyRegistry();
   const reports: unknown[] = [];
   const connector = new IpcSdkConnector(fake.bridge, logger);
+  const scopes = new SessionScopes();
   const args: CommonArgs = {
     store,
     log: logger,
@@ -70,6 +72,7 @@ export function compositionWorld(options: WorldOptions = {}) {
     bridge: () => fake.bridge,
     invoke: (channel, request) => fake.bridge.invoke(channel, request as never),
     analytics: { track: () => undefined },
+    sessionScope: () => scopes.current(),
   };
   const enabledModules = new Set(options.modules ?? ['voice', 'sms', 'messaging']);
   const enabledFeatures = new Set(options.features ?? ['voice/call-recording', 'voice/call-insights']);
@@ -86,6 +89,7 @@ export function compositionWorld(options: WorldOptions = {}) {
       error: (t, e) => managerLines.push(`${t} ${String(e)}`),
     },
     modules,
+    scopes,
   });
   const steps: string[] = [];
   const noting = (r: ServiceRegistration): ServiceRegistration => ({
@@ -156,6 +160,7 @@ export function compositionWorld(options: WorldOptions = {}) {
     composition,
     network,
     args,
+    scopes,
   };
 }
 

@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { callHandlingUserKey } from '../../../../service/calls/blocking/state';
 import { CallDirection, ConversationEndReason } from '../../../../service/calls/model/enums';
 import { BackoffCancelledError } from '../../../../service/commportal/backoff';
 import { directoryItemsImportedType } from '../../../../service/presence/directoryItem';
 import { byId, directoryItem } from '../../../../service/presence/testSupport';
 import type { ErrorReport } from '../../../core/errorReport';
+import { SessionScopes } from '../../../core/session';
 import { newTestStore } from '../../../core/store/testing';
 import { LocalOnlyCallHistoryBackend, type CallHistoryBackend } from './callHistoryBackend';
 import { createCallHistoryLocalStore, type TextStorage } from './callHistoryLocalStore';
@@ -87,13 +88,18 @@ function world(options: WorldOptions = {}) {
     topics.set(topic, handler);
     return () => void topics.delete(topic);
   };
+  const scopes = new SessionScopes();
+  scopes.begin();
   const net = networkBackend(history, userId, { listen, ...(options.token ? { token: options.token } : {}) });
   const service = new CallHistoryService(
     store as never,
     logger,
     localStore,
     (report) => void reports.push(report),
-    { clientInfo: { clientId: async () => `m-1${userId}`, platform: 'desktop', operatingSystem: 'windows' } },
+    {
+      clientInfo: { clientId: async () => `m-1${userId}`, platform: 'desktop', operatingSystem: 'windows' },
+      sessionScope: () => scopes.current(),
+    },
     conversations,
   );
   const backend = options.backend?.({ listen }) ?? net.backend;
@@ -102,6 +108,7 @@ function world(options: WorldOptions = {}) {
   return {
     store,
     service,
+    scopes,
     lines,
     reports,
     localStore,
@@ -425,6 +432,85 @@ describe('CallHistoryService on the maker platform', () => {
     expect(w.reports).toEqual([]);
     // The session is going away: its sign-out clears the lists.
     expect(w.state().all.state).toBe('fetching');
+  });
+
+  describe('an answer of an ended session changes nothing', () => {
+    /** The network back end with its answers held until released. */
+    function held(w: { listen: typeof listenFake }) {
+      const inner = networkBackend(history, USER.userId, { listen: w.listen }).backend;
+      const waiting: (() => void)[] = [];
+      const backend: CallHistoryBackend = {
+        isNetworkHistorySupported: () => true,
+        listen: (topic, handler) => inner.listen(topic, handler),
+        fetchCallList: async (category, page) => {
+          const answer = await inner.fetchCallList(category, page);
+          await new Promise<void>((release) => waiting.push(release));
+          return answer;
+        },
+      };
+      return { backend, release: () => waiting.splice(0).forEach((go) => go()), waiting };
+    }
+
+    it.each<[string, (w: World) => Promise<void>, (w: World) => void]>([
+      ['a first page', (w) => w.service.fetchAll(), (w) => w.scopes.end()],
+      ['a next page', (w) => w.service.fetchAll('page-2'), (w) => w.scopes.end()],
+      ['a refresh', (w) => w.service.refresh('all'), (w) => w.scopes.end()],
+      ['a missed-calls refresh', (w) => w.service.refresh('missed'), (w) => w.scopes.end()],
+      ['a first page, its service stopped', (w) => w.service.fetchAll(), (w) => w.service.stop()],
+      ['a refresh, its service stopped', (w) => w.service.refresh('all'), (w) => w.service.stop()],
+    ])('%s answered after the session ended', async (_, operation, end) => {
+      await history.seed({ userId: USER.userId, count: 3 });
+      let hold: ReturnType<typeof held> | undefined;
+      const w = world({ backend: (b) => (hold = held(b)).backend });
+      // Listed by the server: an answer taken in would delete it from storage.
+      const stored = {
+        id: 'ch-u-ada-1',
+        type: 'outgoing',
+        duration: 3,
+        createdAt: 5,
+        phoneNumber: '2',
+      } as const;
+      await w.localStore.add(USER.user, stored);
+      const pending = operation(w);
+      await vi.waitFor(() => expect(hold!.waiting).toHaveLength(1));
+      end(w);
+      // The sign-out empties the lists; the next user's list must stay theirs to load.
+      w.store.dispatch({ type: 'callHistoryState/stateCleared' });
+      const before = w.state();
+      hold!.release();
+      await pending;
+      expect(w.state()).toBe(before);
+      expect(w.state().all.initial).toBe(true);
+      expect(await w.stored()).toHaveLength(1);
+      expect(w.reports).toEqual([]);
+      expect(w.has('dropped: its session has ended')).toBe(true);
+    });
+
+    it('lets the next session request and show its own first page', async () => {
+      await history.seed({ userId: USER.userId, count: 2 });
+      let hold: ReturnType<typeof held> | undefined;
+      const w = world({ backend: (b) => (hold = held(b)).backend });
+      const first = w.service.fetchAll();
+      await vi.waitFor(() => expect(hold!.waiting).toHaveLength(1));
+      w.scopes.end();
+      w.service.stop();
+      w.store.dispatch({ type: 'callHistoryState/stateCleared' });
+      hold!.release();
+      await first;
+      w.scopes.begin();
+      w.service.start(w.net.backend);
+      await w.service.fetchAll();
+      expect(w.ids('all')).toEqual(['ch-u-ada-1', 'ch-u-ada-2']);
+    });
+
+    it('starts nothing once the session has ended', async () => {
+      const w = world();
+      w.scopes.end();
+      await w.service.fetchAll();
+      await w.service.refresh('missed');
+      expect(await history.control.requests('corvane')).toEqual([]);
+      expect(w.state().all.state).not.toBe('fetching');
+    });
   });
 
   it('stop releases the subscriptions and the back end, and leaves the lists', async () => {

@@ -12,6 +12,7 @@ import { isBackoffCancelled } from '../../../../service/commportal/backoff';
 import type { ContactsView, DirectoryItem } from '../../../../service/presence/directoryItem';
 import { getDependency } from '../../../core/dependencyRegistry';
 import type { ReportError } from '../../../core/errorReport';
+import { currentSessionScope, type SessionScope, type SessionScopeSource } from '../../../core/session';
 import { ObservableValue } from '../../../core/utils/observableValue';
 import { attachContact } from './attachContact';
 import { createContactMatcher } from './contactMatcher';
@@ -99,6 +100,8 @@ export function historyOperatingSystem(os: Pick<OsInfo, 'osName'>): string {
 
 export interface CallHistoryServiceOptions {
   clientInfo: CallHistoryClientInfo;
+  /** The signed-in session's scope; the page's own by default. */
+  sessionScope?: SessionScopeSource;
 }
 
 /** The user data captured when a call was created, used for the events of that call. */
@@ -577,7 +580,14 @@ export class CallHistoryService {
     return stored.filter((entry) => !dropped.has(entry.id));
   }
 
+  /** The session of a fetch and its back end: an answer of another one must change nothing. */
+  private gone(scope: SessionScope, backend: CallHistoryBackend): boolean {
+    return scope.ended || this.backendAdapter !== backend;
+  }
+
   private async fetch(category: CallHistoryCategory, pageToken?: PageIndex): Promise<void> {
+    const scope = (this.options.sessionScope ?? currentSessionScope)();
+    if (scope.ended) return;
     const list = this.history[category];
     const firstPage = pageToken === undefined || pageToken === null || pageToken === '';
     if (firstPage && !list.initial) {
@@ -589,9 +599,11 @@ export class CallHistoryService {
       return;
     }
     this.store.dispatch(categoryStateUpdated({ category, state: 'fetching' }));
+    let backend: CallHistoryBackend | undefined;
     try {
-      const backend = this.requireBackend();
+      backend = this.requireBackend();
       const response = await backend.fetchCallList(category, firstPage ? undefined : pageToken);
+      if (this.gone(scope, backend)) return this.dropped('fetch', category);
       if (response.statusCode !== 200) {
         this.store.dispatch(categoryStateUpdated({ category, state: 'failed' }));
         this.log.error(
@@ -604,6 +616,7 @@ export class CallHistoryService {
       for (const entry of this.entriesOf(response.data?.callHistoryRecordsPage, backend))
         table.set(entry.id, entry);
       const kept = await this.cleanLocalStore(backend, [...table.values()]);
+      if (this.gone(scope, backend)) return this.dropped('fetch', category);
       let entries = [...table.values()];
       if (firstPage) {
         const local = category === 'missed' ? kept.filter((entry) => entry.type === 'missed') : kept;
@@ -632,6 +645,7 @@ export class CallHistoryService {
       if (category === 'all') this.allPageLoaded.notify(entries.map((entry) => entry.id));
       this.log.debug('Call history list retrieved');
     } catch (error) {
+      if (backend ? this.gone(scope, backend) : scope.ended) return this.dropped('fetch', category);
       if (isBackoffCancelled(error)) {
         this.log.info(`Call history fetch abandoned for category:${category}, the session is going away`);
         return;
@@ -643,13 +657,17 @@ export class CallHistoryService {
   }
 
   async refresh(category: CallHistoryCategory): Promise<void> {
+    const scope = (this.options.sessionScope ?? currentSessionScope)();
+    if (scope.ended) return;
     if (this.history[category].state === 'fetching') {
       this.log.debug('Previous fetch must complete before refresh.');
       return;
     }
+    let backend: CallHistoryBackend | undefined;
     try {
-      const backend = this.requireBackend();
+      backend = this.requireBackend();
       const response = await backend.fetchCallList(category);
+      if (this.gone(scope, backend)) return this.dropped('refresh', category);
       if (response.statusCode !== 200) {
         this.log.error(
           `Failed to refresh call history list for category:${category}. Response code: ${response.statusCode}.  Response Text: ${response.statusText}`,
@@ -660,6 +678,7 @@ export class CallHistoryService {
       }
       const fresh = this.entriesOf(response.data?.callHistoryRecordsPage, backend);
       const kept = await this.cleanLocalStore(backend, fresh);
+      if (this.gone(scope, backend)) return this.dropped('refresh', category);
       const local = category === 'missed' ? kept.filter((entry) => entry.type === 'missed') : kept;
       const entries = [...fresh, ...local];
       if (local.length > 0) entries.sort(newestFirst);
@@ -673,6 +692,7 @@ export class CallHistoryService {
       );
       this.log.debug(`Call history list refreshed for category:${category}`);
     } catch (error) {
+      if (backend ? this.gone(scope, backend) : scope.ended) return this.dropped('refresh', category);
       if (isBackoffCancelled(error)) {
         this.log.info(`Call history refresh abandoned for category:${category}, the session is going away`);
         return;
@@ -682,6 +702,10 @@ export class CallHistoryService {
       if (UNREPORTED_REFRESH_ERRORS.some((known) => text.includes(known))) return;
       this.report('refresh', 'refresh list with error', category, { error });
     }
+  }
+
+  private dropped(what: 'fetch' | 'refresh', category: CallHistoryCategory): void {
+    this.log.info(`Call history ${what} for category:${category} dropped: its session has ended`);
   }
 
   async refreshAll(category?: CallHistoryCategory): Promise<void> {

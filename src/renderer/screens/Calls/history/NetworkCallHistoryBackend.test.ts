@@ -7,7 +7,9 @@ import {
   withHistoryCloud,
   type HistoryCloud,
 } from './testing/historyCloud';
-import { withCallHistoryRetry } from './NetworkCallHistoryBackend';
+import { HttpClient } from '../../../core/httpClient';
+import { SessionEndedError, SessionScopes } from '../../../core/session';
+import { NetworkCallHistoryBackend, withCallHistoryRetry } from './NetworkCallHistoryBackend';
 import type { CallHistoryEvent } from './entry';
 
 let history: HistoryCloud;
@@ -88,6 +90,53 @@ describe('withCallHistoryRetry against the stand-in', () => {
       headers: { 'x-amzn-requestid': 'r-500', 'cvn-toe': 'toe-1' },
     });
     expect(Object.keys(answer.headers).sort()).toEqual(['cvn-toe', 'x-amzn-requestid']);
+  });
+
+  it.each([
+    ['its session ends', 'Session 1 has ended'],
+    ['it is stopped', 'Call history back end stopped'],
+  ])('sends no further attempt once %s during a wait', async (how, reason) => {
+    await history.script({ method: 'GET', status: 500, times: 4 });
+    const scopes = new SessionScopes();
+    const scope = scopes.begin();
+    const waits: number[] = [];
+    const backend: NetworkCallHistoryBackend = new NetworkCallHistoryBackend(
+      { getState: () => ({ authState: { userId: 'u-ada' } }) },
+      new HttpClient(),
+      () => Promise.resolve(history.token('u-ada')),
+      history.baseURL,
+      () => () => undefined,
+      (ms) => {
+        waits.push(ms);
+        if (how === 'its session ends') scopes.end();
+        else backend.stop();
+        return Promise.resolve();
+      },
+      scope.signal,
+    );
+    await expect(backend.fetchCallList('all')).rejects.toThrow(reason);
+    expect(waits).toEqual([1000]);
+    expect(await historyRequests()).toHaveLength(1);
+    // Nothing later is sent either.
+    await expect(backend.postEvent(event('s-late'))).rejects.toThrow(reason);
+    expect(await historyRequests()).toHaveLength(1);
+  });
+
+  it('sends nothing for a session that had already ended', async () => {
+    const scopes = new SessionScopes();
+    const scope = scopes.begin();
+    scopes.end();
+    const backend = new NetworkCallHistoryBackend(
+      { getState: () => ({ authState: { userId: 'u-ada' } }) },
+      new HttpClient(),
+      () => Promise.resolve(history.token('u-ada')),
+      history.baseURL,
+      () => () => undefined,
+      undefined,
+      scope.signal,
+    );
+    await expect(backend.fetchCallList('all')).rejects.toBeInstanceOf(SessionEndedError);
+    expect(await historyRequests()).toEqual([]);
   });
 
   it('throws what the last of four thrown attempts threw', async () => {

@@ -8,8 +8,19 @@ import type { CallHistoryCategory, CallHistoryEvent } from './entry';
 export const CALL_HISTORY_RETRY_WAITS_MS = [1000, 2000, 4000] as const;
 const MISSED_FLAGS = ['MISSED', 'VOICEMAIL', 'BUSY'] as const;
 
-export type Delay = (ms: number) => Promise<void>;
-export const realDelay: Delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Waits `ms`; an abort of `signal` ends the wait early. */
+export type Delay = (ms: number, signal?: AbortSignal) => Promise<void>;
+export const realDelay: Delay = (ms, signal) =>
+  new Promise((resolve) => {
+    if (signal?.aborted) return resolve();
+    const done = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal?.addEventListener('abort', done, { once: true });
+  });
 
 /** An answer worth no further attempt: a success, or any answer without an error that is no dead connection. */
 function isFinal(answer: CallHistoryResponse): boolean {
@@ -22,22 +33,25 @@ function isFinal(answer: CallHistoryResponse): boolean {
 /**
  * Runs `attempt` up to four times, waiting 1, 2 and 4 seconds after each answer that is not final
  * and each attempt that threw; answers the last answer whatever it is, and throws what the last
- * attempt threw.
+ * attempt threw. Once `signal` is aborted no further attempt runs: the series throws its reason.
  */
 export async function withCallHistoryRetry<T extends CallHistoryResponse>(
   attempt: () => Promise<T>,
   delay: Delay = realDelay,
+  signal?: AbortSignal,
 ): Promise<T> {
   const attempts = CALL_HISTORY_RETRY_WAITS_MS.length + 1;
   for (let index = 0; ; index++) {
     const last = index === attempts - 1;
+    signal?.throwIfAborted();
     try {
       const answer = await attempt();
       if (last || isFinal(answer)) return answer;
     } catch (error) {
       if (last) throw error;
     }
-    await delay(CALL_HISTORY_RETRY_WAITS_MS[index]!);
+    signal?.throwIfAborted();
+    await delay(CALL_HISTORY_RETRY_WAITS_MS[index]!, signal);
   }
 }
 
@@ -54,6 +68,8 @@ interface UserIdState {
  */
 export class NetworkCallHistoryBackend implements CallHistoryBackend {
   readonly isManualRefreshRequired = false;
+  /** Aborted by `stop` or by the end of the session the back end was made for. */
+  readonly #life = new AbortController();
 
   constructor(
     private readonly store: UserIdState,
@@ -62,7 +78,17 @@ export class NetworkCallHistoryBackend implements CallHistoryBackend {
     readonly baseURL: string,
     private readonly listenTo: Listen,
     private readonly delay: Delay = realDelay,
-  ) {}
+    /** The signal of the session this back end serves. */
+    session?: AbortSignal,
+  ) {
+    if (session?.aborted) this.#life.abort(session.reason);
+    else session?.addEventListener('abort', () => this.#life.abort(session.reason), { once: true });
+  }
+
+  /** Ends the requests and retry series in flight; no later one is sent. */
+  stop(): void {
+    this.#life.abort(new Error('Call history back end stopped'));
+  }
 
   isNetworkHistorySupported(): boolean {
     return true;
@@ -82,6 +108,8 @@ export class NetworkCallHistoryBackend implements CallHistoryBackend {
     category: CallHistoryCategory,
     pageToken?: PageIndex,
   ): Promise<CallHistoryResponse<CallListPage>> {
+    const signal = this.#life.signal;
+    signal.throwIfAborted();
     const token = await this.getAuthToken();
     const params: [string, string][] = [];
     if (pageToken !== undefined) params.push(['pageStart', String(pageToken)]);
@@ -90,17 +118,21 @@ export class NetworkCallHistoryBackend implements CallHistoryBackend {
       url: this.userUrl('calls'),
       headers: { 'X-AUTH-TOKEN': token },
       ...(params.length > 0 ? { params } : {}),
+      signal,
     };
-    return withCallHistoryRetry(() => this.httpClient.get<CallListPage>(request), this.delay);
+    return withCallHistoryRetry(() => this.httpClient.get<CallListPage>(request), this.delay, signal);
   }
 
   async postEvent(event: CallHistoryEvent): Promise<CallHistoryResponse> {
+    const signal = this.#life.signal;
+    signal.throwIfAborted();
     const token = await this.getAuthToken();
     const request: HttpRequest = {
       url: this.userUrl('event'),
       headers: { 'X-AUTH-TOKEN': token, 'Content-Type': 'application/json' },
       body: event,
+      signal,
     };
-    return withCallHistoryRetry(() => this.httpClient.post(request), this.delay);
+    return withCallHistoryRetry(() => this.httpClient.post(request), this.delay, signal);
   }
 }

@@ -20,6 +20,8 @@ import { AudioFileService, registerAudioFileChannels } from '../../../../shell/a
 import { createFakePlatform } from '../../../../shell/platform/fake/platform';
 import { LOADED_MACHINE_WAIT_MS } from '../../../../../test/setup/timeouts';
 import type { ErrorReport } from '../../../core/errorReport';
+import { HttpClient } from '../../../core/httpClient';
+import { SessionScopes } from '../../../core/session';
 import { AudioFileStore, VOICEMAIL_STORAGE_CONFIG, type AudioFileInvoke } from '../audioFiles/AudioFileStore';
 import {
   DownloadVMCanceledError,
@@ -48,6 +50,7 @@ let reports: ErrorReport[];
 let lines: string[];
 let downloads: string[];
 let shared: VoicemailPageState;
+let scopes: SessionScopes;
 
 function makeStore() {
   return configureStore({
@@ -92,8 +95,10 @@ const downloader: VoicemailDownloader = {
   cancelDownload: () => Promise.resolve(),
 };
 
-function newClient(options: { noToken?: boolean } = {}) {
+function newClient(options: { noToken?: boolean; http?: HttpClient } = {}) {
   return new VisualVoicemailClient({
+    sessionScope: () => scopes.current(),
+    ...(options.http ? { http: options.http } : {}),
     store,
     logger,
     endUserUrl: `${cloud.url}/corvane/v2`,
@@ -158,6 +163,8 @@ beforeEach(async () => {
   lines = [];
   downloads = [];
   shared = new VoicemailPageState();
+  scopes = new SessionScopes();
+  scopes.begin();
 });
 
 afterEach(async () => {
@@ -446,5 +453,64 @@ describe('the audio', () => {
       'Download voicemail failed with error:',
       ' download answered 500',
     ]);
+  });
+});
+
+describe('an answer of an ended session', () => {
+  /** A real client whose answers are held until released. */
+  function heldHttp() {
+    const real = new HttpClient();
+    const waiting: (() => void)[] = [];
+    const hold =
+      <K extends 'get' | 'put' | 'delete'>(method: K) =>
+      async (request: Parameters<HttpClient[K]>[0]) => {
+        const answer = await real[method](request);
+        await new Promise<void>((release) => waiting.push(release));
+        return answer;
+      };
+    const http = Object.assign(new HttpClient(), {
+      get: hold('get'),
+      put: hold('put'),
+      delete: hold('delete'),
+    }) as HttpClient;
+    return { http, waiting, release: () => waiting.splice(0).forEach((go) => go()) };
+  }
+
+  it.each<[string, (client: VisualVoicemailClient) => Promise<void>]>([
+    ['the list', (client) => client.fetchVMList()],
+    ['a read mark', (client) => client.updateVMStatus(BOX, 'm1', true, true)],
+    ['an unread mark', (client) => client.updateVMStatus(BOX, 'm1', false)],
+    ['a deletion', (client) => client.deleteVoicemail({ ...message('m1'), contactId: '-1' })],
+  ])('%s changes no state, file or report', async (_name, operation) => {
+    await seed(message('m1'), message('m2'));
+    const folder = await storage.getDir();
+    await writeFile(path.join(folder, 'vmb-demo-m1.wav'), 'x');
+    await writeFile(path.join(folder, 'unlisted.wav'), 'x');
+    const held = heldHttp();
+    const client = newClient({ http: held.http });
+    const pending = operation(client);
+    await vi.waitUntil(() => held.waiting.length === 1, { timeout: LOADED_MACHINE_WAIT_MS });
+    scopes.end();
+    // The sign-out empties the voicemail state; what follows must leave it empty.
+    store.dispatch({ type: 'vvm/voicemailListCleared' });
+    const before = vvm();
+    held.release();
+    await pending;
+    expect(vvm()).toBe(before);
+    expect((await readdir(folder)).sort()).toEqual(['unlisted.wav', 'vmb-demo-m1.wav']);
+    expect(reports).toEqual([]);
+    expect(lines.some((line) => line.includes('dropped: its session has ended'))).toBe(true);
+  });
+
+  it('runs no list retry of an ended session', async () => {
+    await fail('GET', LIST_PATH, { status: 500 });
+    const client = newClient();
+    await client.fetchVMList();
+    expect(await listRequests()).toBe(1);
+    scopes.end();
+    clock.advance(120_000);
+    await client.fetchVMList();
+    expect(await listRequests()).toBe(1);
+    expect(lines).toContain('info GET voicemail messages retry dropped: its session has ended');
   });
 });

@@ -5,6 +5,7 @@ import { contactForNumber } from '../../../../service/calls/handlers/callRecords
 import type { WithContacts } from '../../../../service/presence/directoryItem';
 import type { ReportError } from '../../../core/errorReport';
 import { HttpClient, type HttpResponse } from '../../../core/httpClient';
+import { currentSessionScope, type SessionScope, type SessionScopeSource } from '../../../core/session';
 import { voicemailAuthTokenProvider, type AuthTokenProvider } from '../../../core/utils/authContext';
 import {
   DownloadVMCanceledError,
@@ -96,6 +97,8 @@ export interface VisualVoicemailClientDeps {
   tokenProvider?: () => AuthTokenProvider | undefined;
   timers?: VoicemailTimers;
   shared?: VoicemailPageState;
+  /** The signed-in session's scope; the page's own by default. */
+  sessionScope?: SessionScopeSource;
 }
 
 const NO_TOKEN = 'getAuthToken is not set';
@@ -121,8 +124,10 @@ export class VisualVoicemailClient {
   private readonly timers: VoicemailTimers;
   private readonly shared: VoicemailPageState;
   private readonly tokenProvider: () => AuthTokenProvider | undefined;
+  private readonly scope: SessionScopeSource;
 
   constructor(private readonly deps: VisualVoicemailClientDeps) {
+    this.scope = deps.sessionScope ?? currentSessionScope;
     this.http = deps.http ?? new HttpClient();
     this.timers = deps.timers ?? defaultTimers;
     this.shared = deps.shared ?? voicemailPageState;
@@ -227,13 +232,28 @@ export class VisualVoicemailClient {
 
   // ------------------------------------------------------------------------------------ the list
 
+  /** An answer or follow-up of an ended session: logged, and nothing else happens. */
+  private gone(scope: SessionScope, what: string): boolean {
+    if (!scope.ended) return false;
+    this.info(`${what} dropped: its session has ended`);
+    return true;
+  }
+
   /** Loads the list; a failure retries after 2, 5 and 10 minutes. */
-  async fetchVMList(attempt = 0): Promise<void> {
+  fetchVMList(attempt = 0): Promise<void> {
+    return this.fetchList(attempt, this.scope());
+  }
+
+  private async fetchList(attempt: number, scope: SessionScope): Promise<void> {
+    if (scope.ended) return;
     const { token, failure, missing } = await this.tokenOrFailure();
-    if (missing) return;
+    if (missing || this.gone(scope, 'GET voicemail messages')) return;
     const { userId } = this.state.authState;
     const url = `${this.base()}/user/${segment(userId)}/voicemail`;
-    const answer = failure ?? (await this.http.get({ url, headers: { 'X-AUTH-TOKEN': token as string } }));
+    const answer =
+      failure ??
+      (await this.http.get({ url, headers: { 'X-AUTH-TOKEN': token as string }, signal: scope.signal }));
+    if (this.gone(scope, 'GET voicemail messages')) return;
     if (isSuccess(answer) && Array.isArray(answer.data)) {
       this.info(`GET voicemail messages - status ${answer.statusCode}`);
       this.shared.endRetrySeries();
@@ -250,7 +270,7 @@ export class VisualVoicemailClient {
     this.deps.logger.error(`GET voicemail messages - failed: ${message}`, VVM_SCOPE);
     this.dispatch(vvmActions.voicemailErrorReceived(VoicemailErrorCode.LOAD_VOICEMAILS));
     if (attempt < LIST_RETRY_DELAYS_MS.length) {
-      this.scheduleRetry(attempt);
+      this.scheduleRetry(attempt, scope);
       return;
     }
     this.shared.endRetrySeries();
@@ -258,12 +278,13 @@ export class VisualVoicemailClient {
     this.report(voicemailClientReports.fetchFailed(this.who(), this.answerOf(url, answer)));
   }
 
-  private scheduleRetry(attempt: number): void {
+  private scheduleRetry(attempt: number, scope: SessionScope): void {
     if (this.shared.retries.has(attempt)) return;
     const delay = LIST_RETRY_DELAYS_MS[attempt]!;
     const handle = this.timers.setTimeout(() => {
+      if (this.gone(scope, 'GET voicemail messages retry')) return;
       this.info(`GET voicemail messages retry attempt: ${delay}`);
-      void this.fetchVMList(attempt + 1);
+      void this.fetchList(attempt + 1, scope);
     }, delay);
     this.shared.retries.set(attempt, { handle, timers: this.timers });
   }
@@ -299,14 +320,22 @@ export class VisualVoicemailClient {
     read: boolean,
     showSuccess = false,
   ): Promise<void> {
-    if (this.state.vvm.updateVoicemailsPending[id]) return;
+    const scope = this.scope();
+    if (scope.ended || this.state.vvm.updateVoicemailsPending[id]) return;
     const { token, failure, missing } = await this.tokenOrFailure();
-    if (missing) return;
+    if (missing || this.gone(scope, `UPDATE VOICEMAIL STATUS voicemail message ID (${id})`)) return;
     if (this.state.vvm.updateVoicemailsPending[id]) return;
     this.dispatch(vvmActions.voicemailUpdateRequested(id));
     const url = this.messageUrl(voicemailBoxId, id);
     const answer =
-      failure ?? (await this.http.put({ url, headers: { 'X-AUTH-TOKEN': token as string }, body: { read } }));
+      failure ??
+      (await this.http.put({
+        url,
+        headers: { 'X-AUTH-TOKEN': token as string },
+        body: { read },
+        signal: scope.signal,
+      }));
+    if (this.gone(scope, `UPDATE VOICEMAIL STATUS voicemail message ID (${id})`)) return;
     if (isSuccess(answer)) {
       this.dispatch(vvmActions.voicemailUpdateStatusSuccess(id));
       if (read) {
@@ -335,8 +364,10 @@ export class VisualVoicemailClient {
 
   /** Deletes a message on the server, then its local audio. */
   async deleteVoicemail(record: VoicemailRecord): Promise<void> {
+    const scope = this.scope();
+    if (scope.ended) return;
     const { token, failure, missing } = await this.tokenOrFailure();
-    if (missing) return;
+    if (missing || this.gone(scope, 'DELETE voicemail message')) return;
     const { id, voicemailBoxId } = record;
     this.dispatch(vvmActions.voicemailDeleteRequested(id));
     this.shared.readinessWaits.get(id)?.abort();
@@ -346,8 +377,12 @@ export class VisualVoicemailClient {
     } catch (error) {
       this.deps.logger.warn(`Cancelling the audio download of voicemail ${id} failed`, error, VVM_SCOPE);
     }
+    if (this.gone(scope, 'DELETE voicemail message')) return;
     const url = this.messageUrl(voicemailBoxId, id);
-    const answer = failure ?? (await this.http.delete({ url, headers: { 'X-AUTH-TOKEN': token as string } }));
+    const answer =
+      failure ??
+      (await this.http.delete({ url, headers: { 'X-AUTH-TOKEN': token as string }, signal: scope.signal }));
+    if (this.gone(scope, 'DELETE voicemail message')) return;
     if (isSuccess(answer)) {
       this.info(`DELETE voicemail message - status ${answer.statusCode}`);
       this.dispatch(vvmActions.voicemailDeleted(id));

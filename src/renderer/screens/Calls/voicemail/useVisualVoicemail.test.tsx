@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { LoginPlatform } from '../../../../common/platform/loginPlatform';
 import { authPlatformChanged, authStateSlice } from '../../../../service/auth/state/authState';
 import { nullLogger } from '../../../core/nullLogger';
+import { SessionScopes } from '../../../core/session';
 import type { VoicemailRecord } from './records';
 import { useVisualVoicemail, useVoicemailRefreshOnMwi } from './useVisualVoicemail';
 import type { VisualVoicemailClientDeps } from './VisualVoicemailClient';
@@ -79,9 +80,11 @@ describe('useVoicemailRefreshOnMwi', () => {
       put: () => Promise.reject(new Error('unused')),
       delete: () => Promise.reject(new Error('unused')),
     };
+    const scope = new SessionScopes().begin();
     const extra = {
       http,
       tokenProvider: () => () => 'token',
+      sessionScope: () => scope,
     } as unknown as Partial<VisualVoicemailClientDeps>;
     const { unmount } = renderHook(() =>
       useVoicemailRefreshOnMwi(store, mwi, nullLogger, 'http://x', undefined, downloader, report, extra),

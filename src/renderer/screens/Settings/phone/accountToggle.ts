@@ -14,7 +14,8 @@ export interface ToggleAccounts {
 
 /**
  * Switches the account of a key off when it is on and on when it is off. The choice is kept only
- * in memory: at the next start every account is switched on again.
+ * in memory, for this user's later sessions of the run: at the next start of the client, or when
+ * another user signs in, every account is switched on again.
  */
 export function toggleSipAccount(
   service: ToggleAccounts | undefined,

@@ -156,6 +156,7 @@ async function openPage(
         sessions.push(config);
         return sdk.until(manager.startSession(config));
       },
+      stopSession: () => sdk.until(manager.stopSession()),
     },
     appModules: {
       init: (answer) => void appModules.push(`init ${JSON.stringify(answer)}`),

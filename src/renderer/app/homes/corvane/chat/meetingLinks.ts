@@ -22,6 +22,12 @@ export function isMeetingLink(text: string, parse: MeetingUrlParser = meetingIdF
 /** A meeting as fetched for a card; the cards read what they show of it. */
 export type MeetingInformation = Record<string, unknown>;
 
-// Kept for the life of the page: a card shown again does not fetch its meeting again.
+// Kept for the signed-in session: a card shown again does not fetch its meeting again.
 export const meetingLinkCardCache = new Map<string, MeetingInformation>();
 export const meetingMessageCardCache = new Map<string, MeetingInformation>();
+
+/** At sign-out: the next user fetches their own meetings' records. */
+export function clearMeetingCardCaches(): void {
+  meetingLinkCardCache.clear();
+  meetingMessageCardCache.clear();
+}

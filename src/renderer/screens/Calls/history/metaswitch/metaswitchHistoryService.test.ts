@@ -11,11 +11,14 @@ import {
 } from '../../../../../service/commportal/testing/fakes';
 import { recordingLogger } from '../../../../../service/commportal/testSupport';
 import type { ErrorReport } from '../../../../core/errorReport';
+import { SessionScopes } from '../../../../core/session';
 import { newTestStore } from '../../../../core/store/testing';
 import { memoryStorage } from '../../../../../service/auth/testSupport';
 import { createCallHistoryLocalStore } from '../callHistoryLocalStore';
 import { CallHistoryService, type HistoryEngineCall } from '../CallHistoryService';
 import { MetaswitchCallHistoryBackend } from './MetaswitchCallHistoryBackend';
+
+const openScope = new SessionScopes().begin();
 
 const USER = 'core.demo';
 const TORONTO = 'America/Toronto';
@@ -49,7 +52,10 @@ function world() {
     logger,
     localStore,
     (report) => void reports.push(report),
-    { clientInfo: { clientId: async () => 'm-1', platform: 'desktop', operatingSystem: 'windows' } },
+    {
+      clientInfo: { clientId: async () => 'm-1', platform: 'desktop', operatingSystem: 'windows' },
+      sessionScope: () => openScope,
+    },
     { addHandler: () => undefined },
   );
   service.start(

@@ -4,6 +4,7 @@ import { buildVersionRules, easVersionFor } from '../../../../../service/commpor
 import { voicemailInboxFixture } from '../../../../../service/commportal/testing/fixtures';
 import { FAKE_COMMPORTAL_URL, fakeCommPortal } from '../../../../../service/commportal/testing/fakes';
 import { recordingLogger } from '../../../../../service/commportal/testSupport';
+import { SessionScopes } from '../../../../core/session';
 import { newTestStore } from '../../../../core/store/testing';
 import { voicemailListUpdated } from '../vvmSlice';
 import { MetaswitchVVMService, type VvmAdapter, type VvmDataVersion } from './MetaswitchVVMService';
@@ -32,6 +33,8 @@ function world(
     return store.dispatch(action);
   };
   const reports: { message: string; tags: Record<string, string> }[] = [];
+  const scopes = new SessionScopes();
+  scopes.begin();
   const contacts: Record<string, string> = { '6135550102': 'cd-bea' };
   const service = new MetaswitchVVMService(
     commPortal.sessionManager,
@@ -41,13 +44,15 @@ function world(
     (number) => contacts[number],
     logger,
     (report) => void reports.push(report),
-    ...(options.dataVersion ? [options.dataVersion] : []),
+    options.dataVersion,
+    () => scopes.current(),
   );
   const vvm = () => store.getState().vvm;
   return {
     commPortal,
     adapter,
     service,
+    scopes,
     logger,
     reports,
     vvm,
@@ -178,15 +183,34 @@ describe('the inbox', () => {
     expect(w.texts()).toContain('No voicemail data received from CommPortal');
   });
 
-  it('drops an inbox that arrives after the service stopped', async () => {
+  it.each<[string, (w: World) => Promise<unknown>]>([
+    ['the inbox', (w) => w.service.fetchInbox()],
+    ['the transcription setting', (w) => w.service.fetchTranscriptionConfig()],
+    ['a read mark and its inbox read', (w) => w.service.markAsRead('m-1')],
+    ['a deletion and its inbox read', (w) => w.service.deleteVoicemail('m-1')],
+  ])('drops %s answered after the session ended', async (_, operation) => {
+    let releaseUpload: () => void = () => undefined;
     const w = world();
+    const upload = w.adapter.uploadData!.bind(w.adapter);
+    w.adapter.uploadData = async (...args) => {
+      await new Promise<void>((go) => (releaseUpload = go));
+      return upload(...args);
+    };
     const release = w.adapter.holdFetches();
-    const fetching = w.service.fetchInbox();
+    const pending = operation(w);
     await settle();
+    w.scopes.end();
     w.service.stop();
+    const afterEnd = w.mark();
     release();
-    expect(await fetching).toEqual([]);
+    releaseUpload();
+    await pending;
+    expect(w.types(afterEnd)).toEqual([]);
     expect(w.vvm().voicemails).toEqual({});
+    expect(w.reports).toEqual([]);
+    // A mutation of an ended session is not even asked for.
+    await w.service.markAsUnread('m-1');
+    expect(w.types(afterEnd)).toEqual([]);
   });
 
   it('takes an emptied inbox as empty', async () => {

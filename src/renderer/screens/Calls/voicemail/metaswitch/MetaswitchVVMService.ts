@@ -7,6 +7,7 @@ import type {
   CommPortalUploadRequest,
 } from '../../../../../service/commportal/adapter';
 import { isBackoffCancelled } from '../../../../../service/commportal/backoff';
+import { currentSessionScope, type SessionScopeSource } from '../../../../core/session';
 import { CometEventType, ServiceIndication } from '../../../../../service/commportal/constants';
 import { parseDataSetAnswer, type CommPortalDataRecord } from '../../../../../service/commportal/dataSets';
 import type { VoicemailMessage } from '../../../../../service/commportal/dataSets/records';
@@ -128,8 +129,6 @@ function rawDataSet(record: CommPortalDataRecord, dataType: string): unknown {
 export class MetaswitchVVMService {
   subscriberTimezone: string | undefined;
   #polling = false;
-  // Bumped by every stop: an answer that arrives after it belongs to a session that is gone.
-  #generation = 0;
 
   constructor(
     readonly sessionManager: VvmSessionManager,
@@ -140,6 +139,8 @@ export class MetaswitchVVMService {
     private readonly logger: Logger,
     private readonly errorReporter: VvmErrorReporter,
     private readonly dataVersion: VvmDataVersion = requiredDataVersion,
+    /** The signed-in session: an answer that arrives after it ended belongs to a session that is gone. */
+    private readonly sessionScope: SessionScopeSource = currentSessionScope,
   ) {}
 
   #report(message: string): void {
@@ -180,7 +181,6 @@ export class MetaswitchVVMService {
 
   stop(): void {
     this.logger.info('Stopping Metaswitch VVM service', SCOPE);
-    this.#generation += 1;
     if (!this.#polling) return;
     this.#polling = false;
     this.adapter.stopPollData(MESSAGE_COUNTS, this.logger);
@@ -212,9 +212,10 @@ export class MetaswitchVVMService {
 
   /** Loads the inbox into the state and answers its messages; fails when the fetch fails. */
   async fetchInbox(userInitiated = false): Promise<VoicemailMessage[]> {
-    const generation = this.#generation;
+    const scope = this.sessionScope();
+    if (scope.ended) return [];
     const messages = await this.fetchVoicemailMessages(userInitiated);
-    if (generation !== this.#generation) {
+    if (scope.ended) {
       this.logger.info('Voicemail inbox arrived after the service stopped; dropped', SCOPE);
       return [];
     }
@@ -245,14 +246,24 @@ export class MetaswitchVVMService {
   }
 
   async #mutate(operation: Mutation, id: string): Promise<void> {
+    const scope = this.sessionScope();
+    if (scope.ended) return;
     const steps = MUTATIONS[operation];
     this.dispatch(steps.requested(id));
     this.logger.info(steps.started(id), SCOPE);
     try {
       const result = await this.uploadVoicemailAction(steps.serviceIndicator, id);
+      if (scope.ended) {
+        this.logger.info(
+          `${steps.serviceIndicator} for message ${id} answered after sign-out; dropped`,
+          SCOPE,
+        );
+        return;
+      }
       this.logger.info(`${steps.serviceIndicator} for message ${id}: ${JSON.stringify(result)}`, SCOPE);
       for (const action of steps.succeeded(id)) this.dispatch(action);
     } catch (error) {
+      if (scope.ended) return;
       for (const action of steps.failed(id)) this.dispatch(action);
       this.#failed(`${steps.serviceIndicator} failed for message ${id}`, error, () =>
         visualVoicemailReports.mutationFailed(operation, id, error),
@@ -293,8 +304,11 @@ export class MetaswitchVVMService {
   /** Transcriptions need a speech-to-text profile and the subscriber's own setting not off. */
   async fetchTranscriptionConfig(): Promise<void> {
     const settings = ServiceIndication.SUBSCRIBER_TRANSCRIPTION_SETTINGS;
+    const scope = this.sessionScope();
+    if (scope.ended) return;
     try {
       const record = await this.#fetchDataSets([ServiceIndication.CLASS_OF_SERVICE, settings]);
+      if (scope.ended) return;
       const profile = record.classOfService?.SttProfileName;
       const name = typeof profile === 'string' ? profile : '';
       // The parsed setting reads an absent value as off; here an absent value leaves it on.
@@ -308,6 +322,7 @@ export class MetaswitchVVMService {
         SCOPE,
       );
     } catch (error) {
+      if (scope.ended) return;
       this.logger.warn(
         `Failed to fetch transcription config, defaulting to disabled: ${failureText(error)}`,
         SCOPE,

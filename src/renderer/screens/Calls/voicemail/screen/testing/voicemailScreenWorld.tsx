@@ -25,6 +25,7 @@ import { voicemailListUpdated } from '../../vvmSlice';
 import { VoicemailPageState } from '../../VisualVoicemailClient';
 import { VisualVoicemailView } from '../VisualVoicemailView';
 import type { VoicemailScreenService } from '../voicemailScreenService';
+import { sessionScopes } from '../../../../../core/session';
 
 initI18n();
 installMatchMedia();
@@ -149,6 +150,8 @@ export function voicemailWorld(options: WorldOptions = {}): VoicemailWorld {
   store.dispatch(authPlatformChanged(options.platform ?? 'corvane'));
   store.dispatch(authLoginSucceeded({ ...IDS }));
   store.dispatch(loginSlice.actions.loggedIn());
+  // The screens' clients take the page's session scope: the world is a signed-in session.
+  sessionScopes.begin();
   if (options.messages) store.dispatch(voicemailListUpdated(options.messages));
   const bridge = installFakeBridge();
   const audio = new FakeAudio();
@@ -289,6 +292,7 @@ export function voicemailWorld(options: WorldOptions = {}): VoicemailWorld {
         .filter((m) => m.channel === 'track-event' && (m.args[0] as { name: string }).name === name)
         .map((m) => (m.args[0] as { params?: unknown }).params),
     tearDown() {
+      sessionScopes.end();
       bridge.remove();
     },
   };

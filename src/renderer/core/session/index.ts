@@ -1,0 +1,9 @@
+export {
+  currentSessionScope,
+  SessionEndedError,
+  SessionScopes,
+  sessionScopes,
+  withinScope,
+  type SessionScope,
+  type SessionScopeSource,
+} from './sessionScope';
