@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { callHandlingUserKey } from '../../../../service/calls/blocking/state';
 import { CallDirection, ConversationEndReason } from '../../../../service/calls/model/enums';
 import { BackoffCancelledError } from '../../../../service/commportal/backoff';
@@ -487,6 +487,20 @@ describe('entries made on this client', () => {
     await until(() => w.has('Call history item inserted.'));
     expect((await w.stored()).map((e) => e.id)).toEqual([refused.sessionID]);
     expect(w.state().unreadIds).toEqual([refused.sessionID]);
+  });
+
+  it('records a burst of refused calls together: each stored and unread, the stored lists written once', async () => {
+    const w = world();
+    const addAll = vi.spyOn(w.localStore, 'addAll');
+    const addOne = vi.spyOn(w.localStore, 'add');
+    const refused = Array.from({ length: 5 }, () => call());
+    for (const c of refused) w.service.onIncomingCallRejected(c);
+    await until(async () => (await w.storedUnread()).length === 5, 'the refused calls stored unread');
+    const ids = refused.map((c) => c.sessionID);
+    expect((await w.stored()).map((e) => e.id)).toEqual(ids);
+    expect(w.state().unreadIds).toEqual(ids);
+    expect(addAll).toHaveBeenCalledTimes(1);
+    expect(addOne).not.toHaveBeenCalled();
   });
 
   it("moves new entries and posted times by the back end's clock difference", async () => {
