@@ -113,10 +113,22 @@ function buildIndex(contacts: ContactsView): ContactNumberIndex {
   return { byExtension, items, personal, personalNumbers, devices };
 }
 
-const isEmpty = (table: object | undefined): boolean => {
-  for (const _key in table) return false;
-  return true;
-};
+// Enumerating the keys of a large table costs as much as reading it: a frozen table's answer is kept.
+const emptiness = new WeakMap<object, boolean>();
+
+/** Whether a table has no entries; read once for a frozen table. */
+export function isEmptyTable(table: object | undefined): boolean {
+  if (table === undefined) return true;
+  const kept = emptiness.get(table);
+  if (kept !== undefined) return kept;
+  let empty = true;
+  for (const _key in table) {
+    empty = false;
+    break;
+  }
+  if (Object.isFrozen(table)) emptiness.set(table, empty);
+  return empty;
+}
 
 interface Indexed {
   deviceContacts: ContactsView['deviceContacts'] | undefined;
@@ -128,7 +140,8 @@ interface Indexed {
 const indexes = new WeakMap<object, Indexed>();
 const EMPTY: Readonly<Record<string, DirectoryItem>> = Object.freeze({});
 
-const sameDevices = (a: object | undefined, b: object | undefined) => a === b || (isEmpty(a) && isEmpty(b));
+const sameDevices = (a: object | undefined, b: object | undefined) =>
+  a === b || (isEmptyTable(a) && isEmptyTable(b));
 
 /**
  * The number index of these contacts, built once per edition of frozen contacts (a store's), or
@@ -137,11 +150,14 @@ const sameDevices = (a: object | undefined, b: object | undefined) => a === b ||
 export function contactNumberIndex(contacts: ContactsView): ContactNumberIndex | undefined {
   const items = contacts.directoryItemsById ?? EMPTY;
   const devices = contacts.deviceContacts;
+  const kept = indexes.get(items);
+  // The common case, a lookup in the store's contacts as they were at the last lookup.
+  if (kept && kept.deviceContacts === devices && kept.iddPrefix === contacts.iddPrefix) return kept.index;
   const frozen = (table: object | undefined) =>
-    table === undefined || Object.isFrozen(table) || isEmpty(table);
+    table === undefined || Object.isFrozen(table) || isEmptyTable(table);
   if (!frozen(items) || !frozen(devices)) return undefined;
   // Empty tables are keyed by one shared object whatever literal the caller made.
-  const key = isEmpty(items) ? EMPTY : items;
+  const key = isEmptyTable(items) ? EMPTY : items;
   const known = indexes.get(key);
   if (known && known.iddPrefix === contacts.iddPrefix && sameDevices(known.deviceContacts, devices))
     return known.index;
