@@ -33,9 +33,12 @@ import { benchContactList } from './contactList';
 import { benchVoicemailList } from './voicemailList';
 import { benchCallInsights } from './callInsights';
 import { benchContactsScreen } from './contactsScreen';
+import { benchIncomingBurst } from './incomingBurst';
 
 const root = process.cwd();
 const STARTS = 8;
+/** The sign-in screen, the first the main window shows to a user not signed in. */
+const SIGN_IN_FORM = '[data-testid="login-screen"]';
 /** Time the page is left alone before its memory is read. */
 const SETTLE_MS = 3000;
 
@@ -74,7 +77,8 @@ async function bridgeRoundTrips(): Promise<void> {
 async function startAndIdle(
   entry: string,
   extra: string[] = [],
-): Promise<{ firstScript: number; pss: number; own: number }> {
+  waitFor?: string,
+): Promise<{ firstScript: number; shown: number; pss: number; own: number }> {
   const userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-bench-'));
   const port = await freePort();
   const started = Date.now();
@@ -92,18 +96,27 @@ async function startAndIdle(
           const page = browser
             .contexts()
             .flatMap((c) => c.pages())
-            .find((p) => p.url().endsWith('/main_window.html'));
+            .find((p) => p.url().split('#')[0]!.endsWith('/main_window.html'));
+          // The first script, and (when asked for) the moment the element is in the page.
           const at = await page
-            ?.evaluate(() => {
+            ?.evaluate((selector) => {
               const mark = performance.getEntriesByName('first-page-script')[0];
-              return mark ? performance.timeOrigin + mark.startTime : undefined;
-            })
+              if (!mark) return undefined;
+              const script = performance.timeOrigin + mark.startTime;
+              if (selector === null) return { script, shown: script };
+              return document.querySelector(selector) ? { script, shown: Date.now() } : undefined;
+            }, waitFor ?? null)
             .catch(() => undefined);
           if (at !== undefined) {
             await browser.close();
             await new Promise((r) => setTimeout(r, SETTLE_MS));
             const memory = await treePss(child.pid!);
-            return { firstScript: at - started, pss: memory.total, own: memory.root };
+            return {
+              firstScript: at.script - started,
+              shown: at.shown - started,
+              pss: memory.total,
+              own: memory.root,
+            };
           }
           await new Promise((r) => setTimeout(r, 25));
         }
@@ -127,7 +140,7 @@ async function startUpAndMemory(): Promise<void> {
   const bareEntry = path.join(root, 'dist/bench/bareStart.js');
   // In turn, so that a drift of the machine's speed touches all alike.
   for (let i = 0; i < STARTS; i++) {
-    client.push(await startAndIdle(path.join(root, 'dist/controller/main.js')));
+    client.push(await startAndIdle(path.join(root, 'dist/controller/main.js'), [], SIGN_IN_FORM));
     bare.push(await startAndIdle(bareEntry));
     barePage.push(await startAndIdle(bareEntry, ['--built-main-page']));
   }
@@ -135,10 +148,15 @@ async function startUpAndMemory(): Promise<void> {
   const pss = (runs: typeof client) => runs.map((r) => r.pss);
   figure('controller start to first main-window script', first(client), first(bare));
   figure('  against the built main page alone', first(client), first(barePage));
+  figure(
+    'start to sign-in form, against a blank page',
+    client.map((r) => r.shown),
+    first(bare),
+  );
   figure('memory (PSS), main window open and idle', pss(client), pss(bare), MIB);
   figure('  against the built main page alone', pss(client), pss(barePage), MIB);
   figure(
-    '  of which the Node process',
+    '  of which the Node process (controller)',
     client.map((r) => r.own),
     bare.map((r) => r.own),
     MIB,
@@ -185,3 +203,5 @@ await benchContactsScreen();
 await benchCallHistoryList(root);
 await benchVoicemailList(root);
 await benchCallInsights();
+console.log('Incoming calls');
+await benchIncomingBurst();

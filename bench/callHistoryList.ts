@@ -11,6 +11,7 @@ import type {
   Scrolled,
 } from '../src/renderer/windows/call_history_list_preview/preview';
 import { fact, figure, MS } from './figures';
+import { fling, idleFrames, printFling } from './fling';
 import { withPreviewPages } from './previewPages';
 
 const CALLS = 10_000;
@@ -168,6 +169,24 @@ export async function benchCallHistoryList(root: string): Promise<void> {
         bareFiltered.push((await bare(barePage, 'toggleFilter')).ms);
       }
       figure(`call history list ${calls}, account filter toggled and drawn`, filtered, bareFiltered, MS);
+
+      // The history as a user meets it: paged in by the list, every page matched with 10,000 contacts.
+      await page.evaluate(
+        ([count]) =>
+          (
+            window as unknown as { __callHistoryListPreview: CallHistoryListPreviewApi }
+          ).__callHistoryListPreview.renderPaged(count, count),
+        [CALLS] as const,
+      );
+      const idle = await idleFrames(page, 120);
+      const flung = await fling(
+        page,
+        '[data-testid="call_history_list"]',
+        `[data-entry-id="bench-${CALLS - 1}"]`,
+      );
+      await bare(barePage, 'render');
+      const bareFlung = await fling(barePage, '#bare-list');
+      printFling(`call history ${calls} paged, fling`, flung, idle, bareFlung);
     },
   );
 }

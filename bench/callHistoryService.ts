@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { ROOT_SLICES } from '../src/renderer/core/store/rootStore';
 import { createCallHistoryLocalStore } from '../src/renderer/screens/Calls/history/callHistoryLocalStore';
+import { attachContact } from '../src/renderer/screens/Calls/history/attachContact';
 import { itemsAdded } from '../src/renderer/screens/Calls/history/callHistorySlice';
 import { CallHistoryService } from '../src/renderer/screens/Calls/history/CallHistoryService';
 import type { contactCallHistoryItem } from '../src/renderer/screens/Calls/history/entry';
@@ -18,6 +19,8 @@ const ALL = 10_000;
 const MISSED = 3_000;
 const CONTACTS = 2_000;
 const RUNS = 41;
+const PAGE = 50;
+const PAGED_CONTACTS = 10_000;
 const NOW = Date.UTC(2026, 11, 30, 12, 0, 0);
 
 const time = (work: () => unknown): number => {
@@ -128,4 +131,35 @@ export function benchCallHistoryService(): void {
     MS,
   );
   figure(`re-match after a contacts change, ${listed}`, ours.rematch, bare.rematch, MS);
+
+  // A page of the history as the service takes it in: each entry matched with 10,000 contacts.
+  const many = configureStore({
+    reducer: combineReducers(ROOT_SLICES),
+    middleware: (defaults) => defaults({ serializableCheck: false, immutableCheck: false }),
+  });
+  const directory = contacts(PAGED_CONTACTS);
+  many.dispatch({ type: directoryItemsImportedType, payload: directory });
+  const byNumber = new Map<string, string>();
+  for (const id in directory)
+    for (const method of directory[id]!.personalContactProperties!.phoneNumbers)
+      byNumber.set(method.value, id);
+  const pages = { ours: [] as number[], bare: [] as number[] };
+  for (let run = 0; run < RUNS; run++) {
+    const page = Array.from(
+      { length: PAGE },
+      (_, n) => entry(`p-${run}-${n}`, run * PAGE + n).callHistoryItem,
+    );
+    pages.ours.push(time(() => page.map((e) => attachContact({ ...e }, many.getState().contacts))));
+    pages.bare.push(
+      time(() =>
+        page.map((e) => ({ callHistoryItem: { ...e }, contactId: byNumber.get(e.phoneNumber) ?? '-1' })),
+      ),
+    );
+  }
+  figure(
+    `history page of ${PAGE} matched, ${PAGED_CONTACTS.toLocaleString('en-US')} contacts`,
+    pages.ours,
+    pages.bare,
+    MS,
+  );
 }

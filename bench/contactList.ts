@@ -11,6 +11,7 @@ import type {
   Shown,
 } from '../src/renderer/windows/contact_list_preview/preview';
 import { fact, figure, MS } from './figures';
+import { fling, idleFrames, printFling } from './fling';
 import { withPreviewPages } from './previewPages';
 
 const ROWS = 10_000;
@@ -112,6 +113,17 @@ export async function benchContactList(root: string): Promise<void> {
         `contact list ${rows}, DOM elements after paging to the end`,
         `${paged.nodes} (${paged.rows} rows of ${paged.shown})   bare ${bareNodes}   ratio ${(paged.nodes / bareNodes).toFixed(4)}x`,
       );
+
+      await ours(page, { method: 'render', shown });
+      const idle = await idleFrames(page, 120);
+      const flung = await fling(
+        page,
+        '#contact_list_preview_scroll',
+        `[data-testid="contact_list"][data-shown-rows="${ROWS}"]`,
+      );
+      await bareRender(barePage);
+      const bareFlung = await fling(barePage, '#bare-list');
+      printFling(`contact list ${rows}, fling`, flung, idle, bareFlung);
     },
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ContactsView } from './directoryItem';
+import type { ContactsView, DirectoryItem } from './directoryItem';
 import { findContactByPhoneNumber, normalisePhoneNumber } from './phoneNumberLookup';
 import { byId, directoryItem } from './testSupport';
 
@@ -22,7 +22,14 @@ describe('normalisePhoneNumber', () => {
   });
 });
 
-describe('findContactByPhoneNumber', () => {
+const asStored = <T extends object>(table: T): T => Object.freeze(table);
+const asGiven = <T extends object>(table: T): T => table;
+
+// Frozen contacts (a store's) are read through their index, others by reading every contact.
+describe.each([
+  ['indexed', asStored],
+  ['scanned', asGiven],
+])('findContactByPhoneNumber, %s', (_how, keep) => {
   const colleague = directoryItem('c1', 'COMPANY', { extension: '201', did: ['+1 5551230000'] });
   const colleagueDid = directoryItem('c2', 'COMPANY', { did: ['5559870000'] });
   const friend = directoryItem('p1', 'PERSONAL', { phones: ['201', '+441234567890'] });
@@ -30,8 +37,8 @@ describe('findContactByPhoneNumber', () => {
   const twoDigits = directoryItem('p3', 'PERSONAL', { phones: ['12'] });
   const device = directoryItem('d1', 'DEVICE', { phones: ['5557770000', '3003'] });
   const view: ContactsView = {
-    directoryItemsById: byId(friend, colleague, colleagueDid, shared, twoDigits),
-    deviceContacts: byId(device),
+    directoryItemsById: keep(byId(friend, colleague, colleagueDid, shared, twoDigits)),
+    deviceContacts: keep(byId(device)),
   };
 
   it.each([
@@ -57,7 +64,37 @@ describe('findContactByPhoneNumber', () => {
   });
 
   it('finds device contacts when no directory item has the number', () => {
-    const onlyDevices: ContactsView = { directoryItemsById: {}, deviceContacts: byId(device) };
+    const onlyDevices: ContactsView = { directoryItemsById: {}, deviceContacts: keep(byId(device)) };
     expect(findContactByPhoneNumber(onlyDevices, '5557770000')?.CD_UserId).toBe('d1');
+  });
+});
+
+describe('findContactByPhoneNumber over editions of the contacts', () => {
+  const first = directoryItem('p1', 'PERSONAL', { phones: ['5557770000'] });
+  const second = directoryItem('p2', 'PERSONAL', { phones: ['5557770000'] });
+
+  it('answers from the new edition once the contacts change', () => {
+    const devices = Object.freeze({});
+    const before: ContactsView = { directoryItemsById: Object.freeze(byId(first)), deviceContacts: devices };
+    expect(findContactByPhoneNumber(before, '5557770000')?.CD_UserId).toBe('p1');
+    const after: ContactsView = { directoryItemsById: Object.freeze(byId(second)), deviceContacts: devices };
+    expect(findContactByPhoneNumber(after, '5557770000')?.CD_UserId).toBe('p2');
+    // The same items with other device contacts or another dialling prefix are another edition.
+    const withDevice = {
+      ...before,
+      deviceContacts: Object.freeze(byId(directoryItem('d1', 'DEVICE', { phones: ['3003'] }))),
+    };
+    expect(findContactByPhoneNumber(withDevice, '3003')?.CD_UserId).toBe('d1');
+    const withPrefix = { ...before, iddPrefix: '99' };
+    expect(findContactByPhoneNumber(withPrefix, '995557770000')?.CD_UserId).toBe('p1');
+  });
+
+  it('reads contacts that still change as they stand at each lookup', () => {
+    const items: Record<string, DirectoryItem> = byId(first);
+    const view: ContactsView = { directoryItemsById: items, deviceContacts: {} };
+    expect(findContactByPhoneNumber(view, '5557770000')?.CD_UserId).toBe('p1');
+    delete items.p1;
+    items.p2 = second;
+    expect(findContactByPhoneNumber(view, '5557770000')?.CD_UserId).toBe('p2');
   });
 });

@@ -13,6 +13,7 @@ import { useAppStore } from '../store';
 import { useAppIconMenuEvents } from './appIconMenu';
 import { useForcedSleep, useMeetingRequest } from './meetingRequest';
 import { PersistentAudioOutputKeeper, type KeeperAudio } from './PersistentAudioOutputKeeper';
+import { prefetchHome } from '../home/homeChunk';
 import { AppRoutes } from './routes';
 import { useScreenAnalytics } from './screenAnalytics';
 
@@ -36,7 +37,8 @@ export function MainApp({ platform = window.qv?.osInfo?.platform, keeperAudio }:
     started.current = true;
     const bridge = getIpcBridge();
     // Sends `auto-login-complete` however it ends, so the controller shows the window.
-    void getLoginFlows().autoLogin(navigate);
+    // A saved session fetches the home's code while it signs in.
+    void getLoginFlows().autoLogin(navigate, prefetchHome);
     bridge.send('main-window-ipc-ready');
     const colorMode = colorModeOf(store.getState().settingState.application.colorMode);
     bridge

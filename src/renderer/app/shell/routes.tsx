@@ -1,9 +1,12 @@
-import { Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { Route, Routes } from 'react-router';
 import { ErrorFallback } from '../dialogs';
-import { HomeRoot } from '../home/HomeRoot';
 import { loginRoutes } from '../../screens/Login';
 import { GuestJoinPlaceholder } from './placeholders';
+
+import { loadHomeRoot } from '../home/homeChunk';
+
+const HomeRoot = lazy(() => loadHomeRoot().then(({ HomeRoot }) => ({ default: HomeRoot })));
 
 export interface AppRoute {
   path: string;

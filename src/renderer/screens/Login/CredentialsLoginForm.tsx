@@ -10,6 +10,7 @@ import {
 } from '../../../service/auth/loginErrors';
 import { useService } from '../../core/services/screenServices';
 import { selectUser, useAppDispatch, useAppSelector, useAppStore, usernameSaved } from '../../core/store';
+import { prefetchHome } from '../../app/home/homeChunk';
 import { CredentialsLoginFormView } from './CredentialsLoginFormView';
 import { useLoginToasts } from './loginToasts';
 import { handOverPassword } from './resetPasswordHandoff';
@@ -82,6 +83,8 @@ export function CredentialsLoginForm({ isSubmitting, onSubmittingChange }: Crede
     onSubmittingChange(true);
     setInvalid(false);
     dispatch(usernameSaved(username));
+    // The home's code comes while the sign-in runs.
+    prefetchHome();
     try {
       await service.login({ username, password });
       service.savePasswordCredentials({ username, password });

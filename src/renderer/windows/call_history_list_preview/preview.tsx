@@ -13,6 +13,10 @@ import { dependencyRegistry } from '../../core/dependencyRegistry';
 import { ROOT_SLICES } from '../../core/store';
 import { accountKeyFilterToggled, itemAdded, itemsAdded } from '../../screens/Calls/history/callHistorySlice';
 import type { CallHistoryType, contactCallHistoryItem } from '../../screens/Calls/history/entry';
+import { attachContact } from '../../screens/Calls/history/attachContact';
+import type { PageIndex } from '../../screens/Calls/history/callHistorySlice';
+import { directoryItemsImportedType } from '../../../service/presence/directoryItem';
+import { fixtureContacts } from '../contact_list_preview/preview';
 import { CallHistoryList } from '../../screens/Calls/lists';
 import { measureList, nextFrame, type Drawn } from '../shared/listPreview';
 
@@ -66,9 +70,44 @@ export function CallHistoryListPreview() {
   );
 }
 
-// The page asks for nothing: the calls are in the store already.
+/** A history of `calls` paged in by the list, 50 at a time, each page matched with the store's contacts. */
+const PAGE = 50;
+let pagedCalls: contactCallHistoryItem[] = [];
+
+/** Made-up calls for the paged history: every other from a number of the made-up contacts. */
+function pagedFixture(count: number): contactCallHistoryItem[] {
+  return fixtureCalls(count).map((item, i) =>
+    i % 2 === 0
+      ? {
+          ...item,
+          callHistoryItem: { ...item.callHistoryItem, phoneNumber: String(5_550_000 + ((i * 7) % count)) },
+        }
+      : item,
+  );
+}
+
+function fetchPagedCalls(page?: PageIndex): Promise<void> {
+  const store = current;
+  if (!store || pagedCalls.length === 0) return Promise.resolve();
+  const from = page === undefined ? 0 : Number(page);
+  const next = from + PAGE;
+  // As the history service does with every page: each entry matched with the contacts as they stand.
+  const wrapped = pagedCalls
+    .slice(from, next)
+    .map((item) => attachContact({ ...item.callHistoryItem }, store.getState().contacts));
+  store.dispatch(
+    itemsAdded({
+      category: 'all',
+      page: wrapped,
+      ...(next < pagedCalls.length ? { nextPageIndex: next } : {}),
+    }),
+  );
+  return Promise.resolve();
+}
+
+// Outside the paged history the page asks for nothing: the calls are in the store already.
 dependencyRegistry.register('callHistory', {
-  fetchAll: () => Promise.resolve(),
+  fetchAll: fetchPagedCalls,
   fetchMissed: () => Promise.resolve(),
   updateAllAsRead: () => Promise.resolve(),
   refreshAll: () => Promise.resolve(),
@@ -81,6 +120,7 @@ const measure = measureList('call_history_list', 'call_history_list_item');
 async function render(count: number): Promise<Drawn> {
   flushSync(() => show(null));
   await nextFrame();
+  pagedCalls = [];
   const store = newStore();
   store.dispatch(itemsAdded({ category: 'all', page: fixtureCalls(count) }));
   current = store;
@@ -131,5 +171,26 @@ async function toggleFilter(): Promise<Drawn> {
   return measure(started);
 }
 
-export const callHistoryListPreview = { render, scrollThrough, addAtTop, toggleFilter };
+/**
+ * Mounts the list afresh over a store of `contacts` made-up contacts and no calls; the list then
+ * pages in `calls` calls as the real history does. Answers once the first page is drawn.
+ */
+async function renderPaged(calls: number, contacts: number): Promise<Drawn> {
+  flushSync(() => show(null));
+  await nextFrame();
+  const store = newStore();
+  const items = fixtureContacts(contacts);
+  store.dispatch({
+    type: directoryItemsImportedType,
+    payload: Object.fromEntries(items.map((item) => [item.CD_UserId, item])),
+  });
+  pagedCalls = pagedFixture(calls);
+  current = store;
+  const started = performance.now();
+  flushSync(() => show(store));
+  while (!list()?.querySelector('[data-testid="call_history_list_item"]')) await nextFrame();
+  return measure(started);
+}
+
+export const callHistoryListPreview = { render, renderPaged, scrollThrough, addAtTop, toggleFilter };
 export type CallHistoryListPreviewApi = typeof callHistoryListPreview;

@@ -24,7 +24,7 @@ export interface LoginFlows {
   /** Signs in on the login platform; the screen saves the credentials after it succeeded. */
   login(input: LoginInput): Promise<void>;
   /** Once per page: signs in from the keychain, then navigates; always sends "auto-login-complete". */
-  autoLogin(navigate: (path: string) => void): Promise<void>;
+  autoLogin(navigate: (path: string) => void, onSavedSession?: () => void): Promise<void>;
   /** The user-management password change, which signs the user in with the new password. */
   resetPasswordWithUms(input: ResetInput): Promise<void>;
   /** The maker service's password change; rejects with the reset's error text. */

@@ -70,7 +70,8 @@ export function createSessionFlows(deps: LoginFlowDeps) {
     }
   }
 
-  async function autoLogin(navigate: Navigate): Promise<void> {
+  /** Signs the saved session in; `onSavedSession` runs once saved credentials are found. */
+  async function autoLogin(navigate: Navigate, onSavedSession?: () => void): Promise<void> {
     if (autoLoginStatus !== 'idle') return;
     autoLoginStatus = 'pending';
     flagsLoaded = false;
@@ -80,6 +81,7 @@ export function createSessionFlows(deps: LoginFlowDeps) {
       flagsLoaded = true;
       if (umsMode()) await setupServiceProvider(deps);
       const credentials = await getSavedCredentials(deps);
+      onSavedSession?.();
       await login(credentials);
       deps.log.info('Auto login succeeded', DESKTOP);
       navigate('/home');

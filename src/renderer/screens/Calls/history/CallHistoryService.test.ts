@@ -575,6 +575,20 @@ describe('entries made on this client', () => {
     expect(w.state().unreadIds).toEqual([refused.sessionID]);
   });
 
+  it('records a burst of refused calls together: each stored and unread, the stored lists written once', async () => {
+    const w = world();
+    const addAll = vi.spyOn(w.localStore, 'addAll');
+    const addOne = vi.spyOn(w.localStore, 'add');
+    const refused = Array.from({ length: 5 }, () => call());
+    for (const c of refused) w.service.onIncomingCallRejected(c);
+    await until(async () => (await w.storedUnread()).length === 5, 'the refused calls stored unread');
+    const ids = refused.map((c) => c.sessionID);
+    expect((await w.stored()).map((e) => e.id)).toEqual(ids);
+    expect(w.state().unreadIds).toEqual(ids);
+    expect(addAll).toHaveBeenCalledTimes(1);
+    expect(addOne).not.toHaveBeenCalled();
+  });
+
   it("moves new entries and posted times by the back end's clock difference", async () => {
     const posted: CallHistoryEvent[] = [];
     const w = world({

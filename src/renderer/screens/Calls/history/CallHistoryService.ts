@@ -46,6 +46,8 @@ import * as fromRecord from './fromRecord';
 const SCOPE = 'call-history';
 const CATEGORIES: readonly CallHistoryCategory[] = ['all', 'missed'];
 const MISSED_CALL_REFRESH_MS = 2000;
+/** How long refused calls gather before they are recorded together. */
+export const REFUSED_BATCH_MS = 100;
 const HANDLED_EVENT_TYPES = new Set(['CALL_STARTED', 'CALL_CONNECTED', 'CALL_COMPLETE', 'CALL_MOBILE_911']);
 // Thrown failures of a refresh that only say the session or the network went away.
 const UNREPORTED_REFRESH_ERRORS = ['CommPortal error: sessionExpire', 'NetworkError', 'Network Error'];
@@ -165,6 +167,9 @@ export class CallHistoryService {
   private subscriptions: (() => void)[] = [];
   private unreadSubscriptions: (() => void)[] = [];
   private missedCallRefreshTimeout: ReturnType<typeof setTimeout> | undefined;
+  /** Refused calls waiting to be recorded, with the user they came to. */
+  private refused: { user: string; entries: CallHistoryEntry[] } | undefined;
+  private refusedTimer: ReturnType<typeof setTimeout> | undefined;
   private lastContactsCount = 0;
   private previousContactNumbersState: string[] = [];
   private lastContacts: unknown;
@@ -330,6 +335,7 @@ export class CallHistoryService {
   }
 
   stop(): void {
+    this.flushRefused();
     this.releaseSubscriptions();
     if (this.missedCallRefreshTimeout !== undefined) clearTimeout(this.missedCallRefreshTimeout);
     this.missedCallRefreshTimeout = undefined;
@@ -861,11 +867,54 @@ export class CallHistoryService {
 
   onIncomingCallRejected(call: HistoryEngineCall): void {
     this.log.debug('Callback: onIncomingCallRejected');
-    this.add(fromCall.toCallHistoryEntry(call))
+    const entry = fromCall.toCallHistoryEntry(call);
+    // A refused emergency call goes out to the back end at once.
+    if (isEmergencyNumber(entry.phoneNumber)) {
+      this.add(entry)
+        .then(() => this.log.debug('Call history item inserted.'))
+        .catch((error: unknown) =>
+          this.log.error(`Failed to insert call history item. Error ${JSON.stringify(formatError(error))}`),
+        );
+      return;
+    }
+    // A burst of refused calls is recorded together: one store update and one pass over the
+    // stored lists for all of them, rather than one for each.
+    const user = this.user;
+    if (this.refused?.user !== user) {
+      this.flushRefused();
+      this.refused = { user, entries: [] };
+    }
+    this.refused.entries.push(entry);
+    this.refusedTimer ??= setTimeout(() => this.flushRefused(), REFUSED_BATCH_MS);
+  }
+
+  /** Records the refused calls waiting for their batch, now. */
+  flushRefused(): void {
+    if (this.refusedTimer !== undefined) clearTimeout(this.refusedTimer);
+    this.refusedTimer = undefined;
+    const batch = this.refused;
+    this.refused = undefined;
+    if (!batch || batch.entries.length === 0) return;
+    this.addRefused(batch.user, batch.entries)
       .then(() => this.log.debug('Call history item inserted.'))
       .catch((error: unknown) =>
         this.log.error(`Failed to insert call history item. Error ${JSON.stringify(formatError(error))}`),
       );
+  }
+
+  private async addRefused(user: string, newEntries: readonly CallHistoryEntry[]): Promise<void> {
+    const entries = newEntries.map((entry) => this.shift(entry));
+    // Shown only to the user they came to.
+    if (user === this.user) {
+      for (const entry of entries) {
+        this.dispatchEntryToStore(entry, 'client-add');
+        this.store.dispatch(unreadIdsAdded(entry.id));
+      }
+    }
+    await this.localStore.addAll(user, entries);
+    await this.trimStorageToLimit(user);
+    const count = await this.localStore.addUnreads(user, entries);
+    if (user === this.user) this.unreadIds.notify({ count });
   }
 
   async add(newEntry: CallHistoryEntry): Promise<void> {

@@ -1,14 +1,9 @@
-import { findContactByPhoneNumber } from '../../../../service/presence/phoneNumberLookup';
+import { findContactByPhoneNumber, isEmptyTable } from '../../../../service/presence/phoneNumberLookup';
 import type { ContactsView, DirectoryItem } from '../../../../service/presence/directoryItem';
 import { NO_CONTACT, type CallHistoryEntry, type contactCallHistoryItem } from './entry';
 
 /** The contact of a phone number, as the contacts state answers it. */
 export type ContactLookup = (contacts: ContactsView, phoneNumber: string) => DirectoryItem | undefined;
-
-const isEmpty = (table: Readonly<Record<string, unknown>>): boolean => {
-  for (const _key in table) return false;
-  return true;
-};
 
 /**
  * The entry with the id of the contact its number belongs to, or "-1". With no contacts loaded at
@@ -21,7 +16,8 @@ export function attachContact(
 ): contactCallHistoryItem {
   const items = contacts?.directoryItemsById;
   const devices = contacts?.deviceContacts ?? {};
-  if (items && isEmpty(items) && isEmpty(devices)) return { callHistoryItem: entry, contactId: NO_CONTACT };
+  if (items && isEmptyTable(items) && isEmptyTable(devices))
+    return { callHistoryItem: entry, contactId: NO_CONTACT };
   const view: ContactsView = {
     directoryItemsById: items ?? {},
     deviceContacts: devices,

@@ -8,7 +8,11 @@ export type LocalStoreReport = (report: { message: string; tags: Record<string, 
 /** The entries of one user that no server holds yet, and that user's unread missed calls. */
 export interface CallHistoryLocalStore {
   add(user: string, entry: CallHistoryEntry): Promise<void>;
+  /** Several entries in one read and write of the stored list. */
+  addAll(user: string, entries: readonly CallHistoryEntry[]): Promise<void>;
   addUnread(user: string, entry: CallHistoryEntry): Promise<void>;
+  /** Several unread entries in one read and write; answers how many are unread then. */
+  addUnreads(user: string, entries: readonly CallHistoryEntry[]): Promise<number>;
   replaceUnreads(user: string, entries: CallHistoryEntry[]): Promise<void>;
   getAll(user: string): Promise<CallHistoryEntry[]>;
   getAllUnread(user: string): Promise<CallHistoryEntry[]>;
@@ -88,7 +92,13 @@ export function createCallHistoryLocalStore(
 
   return {
     add: async (user, entry) => change(callHistoryKey(user), (entries) => [...entries, entry]),
+    addAll: async (user, added) => change(callHistoryKey(user), (entries) => [...entries, ...added]),
     addUnread: async (user, entry) => change(unreadCallHistoryKey(user), (entries) => [...entries, entry]),
+    addUnreads: async (user, added) => {
+      const next = [...read(unreadCallHistoryKey(user)), ...added];
+      write(unreadCallHistoryKey(user), next);
+      return next.length;
+    },
     replaceUnreads: async (user, entries) => {
       // What stood there is read first, so an unreadable list is moved aside rather than overwritten.
       read(unreadCallHistoryKey(user));

@@ -1,18 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { findContactByPhoneNumber } from '../../../../service/presence/phoneNumberLookup';
+import { scanContactsByPhoneNumber } from '../../../../service/presence/phoneNumberLookup';
 import type { ContactsView } from '../../../../service/presence/directoryItem';
 import { byId, directoryItem } from '../../../../service/presence/testSupport';
 import { createContactMatcher } from './contactMatcher';
 
+// Frozen as a store's contacts are, so the matcher reads its index.
 const contacts: ContactsView = {
-  directoryItemsById: byId(
-    directoryItem('u-avery', 'COMPANY', { extension: '101', did: ['+16135550101'] }),
-    directoryItem('u-sam', 'COMPANY', { extension: '4455', did: ['16135550103'] }),
-    directoryItem('pc-dana', 'PERSONAL', { phones: ['+16135550150', '4455', '011442071234567'] }),
-    directoryItem('pc-eli', 'PERSONAL', { phones: ['16135550160', '+16135550101'] }),
-    directoryItem('pc-short', 'PERSONAL', { phones: ['77'] }),
+  directoryItemsById: Object.freeze(
+    byId(
+      directoryItem('u-avery', 'COMPANY', { extension: '101', did: ['+16135550101'] }),
+      directoryItem('u-sam', 'COMPANY', { extension: '4455', did: ['16135550103'] }),
+      directoryItem('pc-dana', 'PERSONAL', { phones: ['+16135550150', '4455', '011442071234567'] }),
+      directoryItem('pc-eli', 'PERSONAL', { phones: ['16135550160', '+16135550101'] }),
+      directoryItem('pc-short', 'PERSONAL', { phones: ['77'] }),
+    ),
   ),
-  deviceContacts: byId(directoryItem('dev-1', 'DEVICE', { phones: ['+4930123456', '5550177'] })),
+  deviceContacts: Object.freeze(
+    byId(directoryItem('dev-1', 'DEVICE', { phones: ['+4930123456', '5550177'] })),
+  ),
   iddPrefix: '011',
 };
 
@@ -37,7 +42,7 @@ describe('createContactMatcher', () => {
     '',
   ])('answers %j as the contact lookup does', (number) => {
     expect(createContactMatcher(contacts)(number)?.CD_UserId).toBe(
-      findContactByPhoneNumber(contacts, number)?.CD_UserId,
+      scanContactsByPhoneNumber(contacts, number)?.CD_UserId,
     );
   });
 });

@@ -147,6 +147,15 @@ describe('CallHistoryList', () => {
     expect(foreground).toEqual([true, true]);
   });
 
+  it('asks for the following page, once, while the last rows are still below the view', async () => {
+    const page = Array.from({ length: 30 }, (_, i) => entry(`e${i}`, 'incoming', 30 - i));
+    store.dispatch(itemsAdded({ category: 'all', page, nextPageIndex: 'token-2' }));
+    mountList('recent');
+    await waitFor(() => expect(history.fetchAll).toHaveBeenCalledWith('token-2'));
+    expect(document.querySelector('[data-entry-id="e29"]')).toBeNull();
+    expect(history.fetchAll.mock.calls.filter(([asked]) => asked === 'token-2')).toHaveLength(1);
+  });
+
   it('keeps the following page while the end is out of view', () => {
     const page = Array.from({ length: 200 }, (_, i) => entry(`e${i}`, 'incoming', 200 - i));
     store.dispatch(itemsAdded({ category: 'all', page, nextPageIndex: 'token-2' }));

@@ -82,6 +82,9 @@ export interface CallHistoryListProps {
   index: number;
 }
 
+/** Rows before the end at which the following page is asked for. */
+const PREFETCH_ROWS = 25;
+
 /** One tab of the call history: a virtualised, paged list of the user's calls. */
 export function CallHistoryList({ category, index }: CallHistoryListProps) {
   const { t } = useTranslation();
@@ -299,7 +302,8 @@ function VirtualRows({
   const last = rows[rows.length - 1]?.index;
   const askedFor = useRef<PageIndex | undefined>(undefined);
   useEffect(() => {
-    const atEnd = last !== undefined && last >= items.length - 1;
+    // Asked for while the last rows are still below the view, so a steady scroll meets them loaded.
+    const atEnd = last !== undefined && last >= items.length - 1 - PREFETCH_ROWS;
     if (!atEnd) {
       askedFor.current = undefined;
       return;

@@ -94,29 +94,38 @@ describe('findContact', () => {
     ...personal('dev-1', 'Device Person', [number('x', 'mobile', '6135550999')]),
     type: 'DEVICE' as const,
   };
-  const contacts = {
-    directoryItemsById: { [dana.CD_UserId]: dana, [lee.CD_UserId]: lee, [avery.CD_UserId]: avery },
-    deviceContacts: { [device.CD_UserId]: device },
-    iddPrefix: '011',
+  const items = { [dana.CD_UserId]: dana, [lee.CD_UserId]: lee, [avery.CD_UserId]: avery };
+  const devices = { [device.CD_UserId]: device };
+  // A store's contacts are frozen and read through their index; others are read contact by contact.
+  const indexed = {
+    directoryItemsById: Object.freeze({ ...items }),
+    deviceContacts: Object.freeze({ ...devices }),
   };
+  const scanned = { directoryItemsById: items, deviceContacts: devices };
 
-  it.each([
-    ['a personal contact that has the number', 'pc-dana', '6135550150', {}, 'pc-dana'],
-    [
-      'a personal contact without the number falls through to the number search',
-      'pc-dana',
-      '6135550151',
-      {},
-      'pc-lee',
-    ],
-    ['a company contact whatever the number', 'u-avery', '5550000', {}, 'u-avery'],
-    ['no id: a personal contact by the number', undefined, '+16135550151', {}, 'pc-lee'],
-    ['no id: an extension is not searched without the full match', undefined, '101', {}, undefined],
-    ['full match: the colleague of an extension', undefined, '101', { fullPhoneMatch: true }, 'u-avery'],
-    ['full match: a device contact', 'nobody', '6135550999', { fullPhoneMatch: true }, 'dev-1'],
-    ['nothing matches', 'nobody', '6135550000', {}, undefined],
-  ])('%s', (_case, id, phone, options, expected) => {
-    expect(findContact(contacts, id, phone, options)?.CD_UserId).toBe(expected);
+  describe.each([
+    ['indexed', indexed],
+    ['scanned', scanned],
+  ])('%s', (_how, tables) => {
+    const contacts = { ...tables, iddPrefix: '011' };
+    it.each([
+      ['a personal contact that has the number', 'pc-dana', '6135550150', {}, 'pc-dana'],
+      [
+        'a personal contact without the number falls through to the number search',
+        'pc-dana',
+        '6135550151',
+        {},
+        'pc-lee',
+      ],
+      ['a company contact whatever the number', 'u-avery', '5550000', {}, 'u-avery'],
+      ['no id: a personal contact by the number', undefined, '+16135550151', {}, 'pc-lee'],
+      ['no id: an extension is not searched without the full match', undefined, '101', {}, undefined],
+      ['full match: the colleague of an extension', undefined, '101', { fullPhoneMatch: true }, 'u-avery'],
+      ['full match: a device contact', 'nobody', '6135550999', { fullPhoneMatch: true }, 'dev-1'],
+      ['nothing matches', 'nobody', '6135550000', {}, undefined],
+    ])('%s', (_case, id, phone, options, expected) => {
+      expect(findContact(contacts, id, phone, options)?.CD_UserId).toBe(expected);
+    });
   });
 });
 

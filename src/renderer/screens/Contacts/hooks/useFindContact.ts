@@ -4,6 +4,7 @@ import {
   normalisePhoneNumber,
   type DirectoryItem,
 } from '../../../../service/presence/contacts';
+import { contactNumberIndex } from '../../../../service/presence/phoneNumberLookup';
 import { useAppSelector } from '../../../core/store';
 
 export interface FindContactOptions {
@@ -44,6 +45,12 @@ export function findContact(
       phoneNumber,
     );
   }
+  const index = contactNumberIndex({
+    directoryItemsById: contacts.directoryItemsById,
+    deviceContacts: contacts.deviceContacts,
+    iddPrefix,
+  });
+  if (index) return index.personalNumbers.get(number);
   return Object.values(contacts.directoryItemsById).find(
     (item) => item.type === 'PERSONAL' && hasNumber(item),
   );

@@ -1,0 +1,7 @@
+/** The home and its screens are a chunk of their own: the sign-in form draws without them. */
+export const loadHomeRoot = () => import('./HomeRoot');
+
+/** Fetches the home's code ahead of need (a sign-in under way); a failure is left to the route. */
+export function prefetchHome(): void {
+  void loadHomeRoot().catch(() => undefined);
+}
