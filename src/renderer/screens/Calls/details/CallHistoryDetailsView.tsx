@@ -244,7 +244,11 @@ export function CallHistoryDetailsView({ item }: CallHistoryDetailsViewProps) {
               </Text>
             </Flex>
           )}
-          <CallDirectionLabel callType={entry.type} textStyle={{ fontSize: '14px' }} />
+          <CallDirectionLabel
+            callType={entry.type}
+            failed={entry.failed === true}
+            textStyle={{ fontSize: '14px' }}
+          />
           {duration !== undefined && (
             <Text fontSize="14px" color={subtle} data-testid="call_details_duration">
               {duration}

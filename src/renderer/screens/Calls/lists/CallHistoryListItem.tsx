@@ -128,6 +128,7 @@ export const CallHistoryListItem = memo(function CallHistoryListItem({
         <Box color={muted}>
           <CallDirectionLabel
             callType={entry.type}
+            failed={entry.failed === true}
             mobilePlatformIcon={
               entry.platform === 'mobile' ? <MobilePlatformMark callType={entry.type} /> : undefined
             }
