@@ -1,7 +1,7 @@
 import { Box } from '@chakra-ui/react';
 import { cloneElement, useCallback, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { formatPhoneNumber } from '../../../../service/calls/dialling/dialPadInput';
+import { displayPhoneNumber } from '../../../../service/calls/dialling/displayNumber';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { isModuleEnabled } from '../../../core/appModules';
 import { rendererLogger } from '../../../core/logger';
@@ -20,7 +20,7 @@ export interface ContactDetailsViewProps {
   isOwnContact: boolean;
 }
 
-const display = (number: string) => formatPhoneNumber(number, false);
+const display = (number: string) => displayPhoneNumber(number);
 
 /** The framed list of a contact's extension, numbers and e-mail addresses. */
 export function ContactDetailsView({

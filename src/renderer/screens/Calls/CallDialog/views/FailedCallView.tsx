@@ -1,6 +1,6 @@
 import { Box, Divider, Flex, Text, useColorModeValue } from '@chakra-ui/react';
 import { useTranslation } from 'react-i18next';
-import { formatPhoneNumber } from '../../../../../service/calls/dialling/dialPadInput';
+import { displayPhoneNumber } from '../../../../../service/calls/dialling/displayNumber';
 import { sipResponsePhrases } from '../../../../../service/calls/accounts/status';
 import { callsSelectors, type CallRecord } from '../../../../../service/calls/state/callsSlice';
 import type { DirectoryItem } from '../../../../../service/presence/directoryItem';
@@ -36,7 +36,7 @@ export function failedCallerText(
   contact: Pick<DirectoryItem, 'displayName'> | undefined,
   t: (key: string) => string,
 ): FailedCallerText {
-  const number = formatPhoneNumber(call.phoneNumber, false);
+  const number = displayPhoneNumber(call.phoneNumber);
   const of = (name: string, secondary: string) => ({ name, secondary: secondaryLineText(secondary, t) });
   if (call.isVoicemail) return of(t('voicemail'), '');
   if (contact?.displayName) return of(contact.displayName, number);
