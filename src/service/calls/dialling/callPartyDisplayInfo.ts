@@ -44,6 +44,8 @@ export function callPartyDisplayInfo(
     selectDirectoryItemById(state, call.contactId) ?? selectDeviceContactById(state, call.contactId);
   if (contact?.displayName) return { name: contact.displayName, secondaryInfo: number, contact };
   if (call.displayName) return { name: call.displayName, secondaryInfo: number };
-  if (call.phoneNumber) return { name: number, secondaryInfo: t('unknown') };
+  // The caller of a number alone is unknown; the user who dialled it knows whom they called.
+  if (call.phoneNumber)
+    return { name: number, secondaryInfo: call.direction === 'outgoing' ? '' : t('unknown') };
   return only(t('unknown'));
 }

@@ -32,7 +32,8 @@ export interface FailedCallerText {
 
 /** Who the failed call was to or from: voicemail, the contact, the far end's name, or the number. */
 export function failedCallerText(
-  call: Pick<CallRecord, 'isVoicemail' | 'displayName' | 'phoneNumber'>,
+  call: Pick<CallRecord, 'isVoicemail' | 'displayName' | 'phoneNumber'> &
+    Partial<Pick<CallRecord, 'direction'>>,
   contact: Pick<DirectoryItem, 'displayName'> | undefined,
   t: (key: string) => string,
 ): FailedCallerText {
@@ -41,7 +42,7 @@ export function failedCallerText(
   if (call.isVoicemail) return of(t('voicemail'), '');
   if (contact?.displayName) return of(contact.displayName, number);
   if (call.displayName) return of(call.displayName, number);
-  if (call.phoneNumber) return of(number, t('unknown'));
+  if (call.phoneNumber) return of(number, call.direction === 'outgoing' ? '' : t('unknown'));
   return of('', '');
 }
 

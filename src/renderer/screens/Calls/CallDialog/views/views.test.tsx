@@ -293,6 +293,13 @@ describe('the failed-call view', () => {
     ],
     ['only a number', failed({ phoneNumber: '5551234567' }), undefined, '(555) 123-4567', 'Unknown'],
     [
+      'only a number the user dialled',
+      failed({ phoneNumber: '5551234567', direction: 'outgoing' }),
+      undefined,
+      '(555) 123-4567',
+      '',
+    ],
+    [
       'an extension with a name',
       failed({ phoneNumber: '1234', displayName: 'Desk' }),
       undefined,
