@@ -20,8 +20,14 @@ export function AudioDeviceOverlay({ onClose }: AudioDeviceOverlayProps) {
   // Devices may have come and gone since the last look: ask once per opening.
   useEffect(() => audio.queryDeviceList(), [audio]);
 
+  // As tall as its devices need, up to the whole panel, then it scrolls.
   return (
-    <CallSheet onClickOverlay={onClose} height="208px" testId="audio-device-overlay">
+    <CallSheet
+      onClickOverlay={onClose}
+      height="auto"
+      testId="audio-device-overlay"
+      panelProps={{ pb: '8px' }}
+    >
       <DeviceList
         direction="input"
         title="input_microphone"
