@@ -115,7 +115,8 @@ export function ContactDetailsView({
           key={`did-${did.value}`}
           type={did.name === 'fax' ? 'fax' : 'phone'}
           name={directNumberTypeLabel(did.name, t)}
-          value={isSoftphone ? did.value : display(did.value)}
+          value={did.value}
+          shownValue={isSoftphone ? did.value : display(did.value)}
           valueTestId={`contact_did_value_${did.value}`}
           isOwnContact={isOwnContact}
           onClick={(value, origin) => call(value, origin, isSoftphone)}
