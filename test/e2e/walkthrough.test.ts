@@ -4,6 +4,7 @@
  * leaves light and dark screenshots in `ZENTIQA_SCREENSHOT_DIR`.
  */
 import { mkdtemp, readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -28,6 +29,34 @@ async function readmeDemoAccount() {
 
 const hashOf = (page: Page) => new URL(page.url()).hash;
 
+type AxeViolation = { id: string; impact: string; help: string; targets: string[] };
+const axeSource = readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * The serious and critical accessibility violations of what the page shows. The engine is put in by
+ * the debugging protocol, which the page's content security policy does not govern.
+ */
+async function accessibilityViolations(page: Page): Promise<AxeViolation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(await axeSource);
+  return page.evaluate(async () => {
+    type Result = {
+      violations: { id: string; impact?: string; help: string; nodes: { target: string[] }[] }[];
+    };
+    const engine = (
+      window as unknown as { axe: { run(context: Document, options: object): Promise<Result> } }
+    ).axe;
+    const result = await engine.run(document, { resultTypes: ['violations'] });
+    return result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => ({
+        id: violation.id,
+        impact: violation.impact ?? '',
+        help: violation.help,
+        targets: violation.nodes.map((node) => node.target.join(' ')),
+      }));
+  });
+}
+
 describe('walk-through', () => {
   let cloud: LocalCloud;
   let client: Client;
@@ -41,6 +70,8 @@ describe('walk-through', () => {
       await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       await page.screenshot({ path: path.join(shots, `walkthrough-${name}-${scheme}.png`) });
+      const violations = await accessibilityViolations(page);
+      if (violations.length > 0) console.info(JSON.stringify({ name, scheme, violations }));
     }
     await page.emulateMedia({ colorScheme: null });
   }
@@ -319,6 +350,132 @@ describe('walk-through', () => {
       await dialog.locator('[data-testid=call-end-button]').click();
       await dialog.waitFor({ state: 'detached' });
       expect(await liveTo('5550143')).toEqual([]);
+    });
+  });
+
+  describe('calls the network refuses, a held call and a conference', () => {
+    type ConversationView = { handle: number; state: string; remoteAddress: string; localHold: boolean };
+    const liveTo = async (number: string) =>
+      (await client.testControl!.call<ConversationView[]>('conversations')).filter(
+        (c) => c.state !== 'ConversationState_Ended' && c.remoteAddress.includes(number),
+      );
+    const dialog = () => page.locator('[data-testid=call-dialog]');
+    const inDialog = (id: string) => dialog().locator(`[data-testid="${id}"]`);
+
+    /** Dials the number from the calls page's new-call view. */
+    async function dial(number: string) {
+      await page.evaluate(() => (location.hash = '#/home/calls'));
+      const input = page.locator('[data-testid=screen_calls] [data-testid=new-call-input]');
+      await input.fill(number);
+      await page
+        .locator('[data-testid=screen_calls] [data-testid=new-call-dial-row][data-selected]')
+        .waitFor();
+      await input.press('Enter');
+    }
+
+    it.each([
+      ['busy (486)', '5550186', { kind: 'busy' }, 'The line is busy', 'failed-call-busy'],
+      [
+        'not found (404)',
+        '5550187',
+        { kind: 'endWith', endReason: 'ConversationEndReason_ServerRejected', sipResponseCode: 404 },
+        'This number could not be found',
+        'failed-call-not-found',
+      ],
+    ])(
+      'a call refused %s ends in the failed-call view with its reason',
+      async (_n, number, script, reason, shot) => {
+        await client.testControl!.call('scriptFarEnd', number, script);
+        await dial(number);
+        // A busy far end is heard for three seconds before the call is put away.
+        await inDialog('failed-call-view').waitFor({ timeout: 10_000 });
+        expect(await inDialog('failed-call-title').textContent()).toBe('Call failed');
+        expect(await inDialog('failed-call-reason').textContent()).toBe(reason);
+        expect(await inDialog('failed-call-name').textContent()).toBe(
+          `${number.slice(0, 3)}-${number.slice(3)}`,
+        );
+        await screenshots(shot);
+        await inDialog('failed-cancel').click();
+        await dialog().waitFor({ state: 'detached' });
+        expect(await liveTo(number)).toEqual([]);
+      },
+    );
+
+    it('history lists the refused calls as failed, not as calls that took place', async () => {
+      await page.evaluate(() => (location.hash = '#/home/calls'));
+      const rows = page.locator('[data-testid=screen_calls] [data-testid=call_history_list_item]');
+      for (const name of ['555-0186', '555-0187']) {
+        const label = rows.filter({ hasText: name }).first().locator('[data-testid=call_direction_label]');
+        await expect.poll(() => label.textContent(), { timeout: 10_000 }).toBe('Call failed');
+      }
+      await page.mouse.move(700, 500);
+      await screenshots('calls-failed-in-history');
+    });
+
+    it('a held call says so in the header', async () => {
+      await client.testControl!.call('scriptFarEnd', '5550188', { kind: 'answer' });
+      await dial('5550188');
+      await inDialog('active-call-view').waitFor();
+      await expect.poll(() => inDialog('call-dialog-time').textContent()).toMatch(/^\d{2}:\d{2}$/);
+      await inDialog('control-hold').click();
+      await expect.poll(async () => (await liveTo('5550188'))[0]?.localHold).toBe(true);
+      await expect
+        .poll(() => inDialog('call-dialog-time').textContent())
+        .toMatch(/^Call is on hold \d{2}:\d{2}$/);
+      await screenshots('call-held');
+    });
+
+    it('a second call merged into a conference leaves no empty cells beside Hold', async () => {
+      const demo = await readmeDemoAccount();
+      await client.testControl!.call('injectIncomingCall', {
+        to: demo.sipAccount,
+        from: '5550189',
+        displayName: 'Grace Hopper',
+      });
+      await inDialog('incoming-call-view').waitFor();
+      await inDialog('incoming-hold-accept').click();
+      await expect.poll(async () => (await liveTo('5550189')).length).toBe(1);
+      await inDialog('active-call-view').waitFor();
+      await inDialog('control-more').click();
+      await inDialog('call-option-merge').click();
+      await inDialog('call-summary-conference').waitFor();
+      const cells = inDialog('in-call-controls-row-2').locator(':scope > *');
+      // Every cell of the row holds a control.
+      await expect
+        .poll(() => cells.evaluateAll((all) => all.map((cell) => cell.querySelector('button') !== null)))
+        .toEqual(expect.arrayContaining([true]));
+      expect(
+        await cells.evaluateAll((all) => all.every((cell) => cell.querySelector('button') !== null)),
+      ).toBe(true);
+      await screenshots('conference');
+    });
+
+    it('the audio sheet reaches all three outputs', async () => {
+      await client.testControl!.call('setAudioDevices', [
+        { id: 11, friendlyName: 'Headset Microphone', deviceType: 1, defaultSystemDevice: true },
+        { id: 12, friendlyName: 'Headset Speaker', deviceType: 2, defaultSystemDevice: true },
+        { id: 21, friendlyName: 'Built-in Microphone', deviceType: 1, defaultSystemDevice: false },
+        { id: 22, friendlyName: 'Built-in Speakers', deviceType: 2, defaultSystemDevice: false },
+        { id: 23, friendlyName: 'Desk Speakerphone', deviceType: 2, defaultSystemDevice: false },
+      ]);
+      await inDialog('control-speaker').click();
+      const sheet = inDialog('audio-device-overlay');
+      await sheet.waitFor();
+      const outputs = sheet.locator('[data-testid=speaker-device-list-row]');
+      await expect
+        .poll(() => outputs.allTextContents())
+        .toEqual(expect.arrayContaining(['Headset Speaker', 'Built-in Speakers', 'Desk Speakerphone']));
+      const box = (await sheet.boundingBox())!;
+      for (const row of await outputs.all()) {
+        const at = (await row.boundingBox())!;
+        expect(at.y + at.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
+      }
+      await screenshots('audio-sheet');
+      await inDialog('call-sheet-backdrop').click({ position: { x: 180, y: 20 } });
+      await sheet.waitFor({ state: 'detached' });
+      await inDialog('call-end-button').click();
+      await dialog().waitFor({ state: 'detached' });
+      await expect.poll(async () => [...(await liveTo('5550188')), ...(await liveTo('5550189'))]).toEqual([]);
     });
   });
 
