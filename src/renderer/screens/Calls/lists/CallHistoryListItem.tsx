@@ -32,6 +32,8 @@ export interface CallHistoryListItemProps {
   item: contactCallHistoryItem;
   isSelectedToShowDetail: boolean;
   hasDivider: boolean;
+  /** 0 for the list's one tab stop, else -1: the arrow keys move between rows. */
+  tabIndex?: number;
 }
 
 const MENU_ICONS: Record<RowMenuEntry, () => JSX.Element> = {
@@ -46,6 +48,7 @@ export const CallHistoryListItem = memo(function CallHistoryListItem({
   item,
   isSelectedToShowDetail,
   hasDivider,
+  tabIndex = -1,
 }: CallHistoryListItemProps) {
   const { t } = useTranslation();
   const { services, settings } = useRowContext();
@@ -99,6 +102,7 @@ export const CallHistoryListItem = memo(function CallHistoryListItem({
       bg={bg}
       data-testid="call_history_list_item"
       data-entry-id={entry.id}
+      tabIndex={tabIndex}
       {...rowHoverProps}
       onClick={() => services.select(item)}
     >
