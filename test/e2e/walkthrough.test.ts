@@ -227,14 +227,21 @@ describe('walk-through', () => {
       await page.fill('[data-testid=login-password]', demo.password);
       await page.click('[data-testid=login-submit]');
       await page.locator('[data-testid=home-corvane]').waitFor({ timeout: 20_000 });
-      // The emergency location reminder stands over the flyout's corner until the user closes it.
-      // Every sign-in brings it; closed here, it cannot come later over what the step clicks.
+      // The emergency location reminder greets the sign-in in the corner where the profile flyout
+      // opens: the flyout is drawn above it, and its entries take the clicks.
       const reminder = page.locator('[data-testid=e911-location-toast]');
+      await reminder.waitFor();
+      await page.click('[data-testid=profile_avatar_button]');
+      const settingsEntry = page.locator('[data-testid=profile_settings]');
+      await settingsEntry.waitFor();
+      await page.mouse.move(0, 0);
+      await screenshots('profile-menu-over-reminder');
+      // A plain click, which lands on whatever is drawn on top at the entry's centre.
+      await settingsEntry.click();
+      await expect.poll(() => hashOf(page)).toBe('#/home/settings/audio_and_video');
+      // Closed now, it cannot come later over what the steps click.
       await reminder.locator('[data-testid=toast-close]').click();
       await reminder.waitFor({ state: 'detached' });
-      await page.click('[data-testid=profile_avatar_button]');
-      await page.click('[data-testid=profile_settings]');
-      await expect.poll(() => hashOf(page)).toBe('#/home/settings/audio_and_video');
       await page.locator('[data-testid=settings-menu]').waitFor();
       // The closed menu gives the focus back to the avatar, whose name tip would stand in the picture.
       await page.mouse.move(700, 500);
@@ -545,6 +552,29 @@ describe('walk-through', () => {
         .poll(() => callsPage.locator('[data-testid=calls_tab_missed]').getAttribute('aria-selected'))
         .toBe('true');
       await screenshots('calls-page-missed');
+    });
+
+    it('Tab reaches the history, the arrow keys move along it and Enter opens a row', async () => {
+      const callsPage = page.locator('[data-testid=screen_calls]');
+      await callsPage.locator('[data-testid=calls_tab_recent]').click();
+      const rows = callsPage.locator('[data-testid=call_history_list_item]');
+      await expect.poll(() => rows.first().getAttribute('data-selected')).toBe('true');
+      const focusedRow = () =>
+        page.evaluate(() => {
+          const row = document.activeElement?.closest('[data-testid=call_history_list_item]');
+          return row ? (row.getAttribute('data-entry-id') ?? '') : null;
+        });
+      // From the tab above the list, Tab goes on into the list.
+      for (let presses = 0; presses < 10 && (await focusedRow()) === null; presses++)
+        await page.keyboard.press('Tab');
+      const first = await rows.first().getAttribute('data-entry-id');
+      expect(await focusedRow()).toBe(first);
+      await page.keyboard.press('ArrowDown');
+      const second = await rows.nth(1).getAttribute('data-entry-id');
+      expect(await focusedRow()).toBe(second);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => rows.nth(1).getAttribute('data-selected')).toBe('true');
+      await screenshots('calls-page-keyboard');
     });
   });
 });
