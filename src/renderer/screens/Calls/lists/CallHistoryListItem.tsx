@@ -17,7 +17,7 @@ import {
   UnblockIcon,
   type MoreMenuAction,
 } from '../widgets';
-import { ALERT_RED, useHistoryRowColors } from '../widgets/colors';
+import { ALERT_RED, useHistoryRowColors, useMissedCallRed } from '../widgets/colors';
 import { HistoryListRow } from '../widgets/HistoryListRow';
 import { useRowHover } from '../widgets/useRowHover';
 import { CallDirectionLabel, MobilePlatformMark } from './CallDirectionLabel';
@@ -93,6 +93,7 @@ export const CallHistoryListItem = memo(function CallHistoryListItem({
   }, [number, contact, isVoicemail, isBlockedExactly, settings, services, t]);
 
   const { bg, text, muted, divider } = useHistoryRowColors(isSelectedToShowDetail, hovered);
+  const missedRed = useMissedCallRed();
   const chat = canChatWith(contact, settings.ownUserId, settings.messagingEnabled) ? contact : undefined;
 
   return (
@@ -120,7 +121,7 @@ export const CallHistoryListItem = memo(function CallHistoryListItem({
             noOfLines={1}
             wordBreak="break-all"
             maxW="var(--call-history-name-max, 220px)"
-            color={entry.type === 'missed' ? ALERT_RED : text}
+            color={entry.type === 'missed' ? missedRed : text}
           >
             {name}
           </Text>

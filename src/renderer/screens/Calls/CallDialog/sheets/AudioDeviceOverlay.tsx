@@ -15,6 +15,7 @@ export interface AudioDeviceOverlayProps {
 
 /** The sheet for changing microphone and speaker during a call; it stays open after a choice. */
 export function AudioDeviceOverlay({ onClose }: AudioDeviceOverlayProps) {
+  const { t } = useTranslation();
   const audio = useAudioService();
   const devices = useAudioDeviceSelection();
   // Devices may have come and gone since the last look: ask once per opening.
@@ -26,6 +27,7 @@ export function AudioDeviceOverlay({ onClose }: AudioDeviceOverlayProps) {
       onClickOverlay={onClose}
       height="auto"
       testId="audio-device-overlay"
+      label={t('audio')}
       panelProps={{ pb: '8px' }}
     >
       <DeviceList
