@@ -50,9 +50,9 @@ export function PresenceRadioEntry({
   onSelect,
 }: PresenceRadioEntryProps) {
   return (
+    // The menu's items are menu items whatever role is asked for: the chosen one is marked current.
     <MenuItem
-      role="menuitemradio"
-      aria-checked={checked}
+      aria-current={checked || undefined}
       data-testid={testId}
       isDisabled={disabled}
       closeOnSelect={closeOnSelect}
@@ -80,7 +80,7 @@ export function PresenceRadioGroup({ title, children }: { title?: string; childr
   const titleColor = useColorModeValue('gray.600', 'gray.400');
   const text = title === undefined ? undefined : t(title);
   return (
-    <Box role="radiogroup" aria-label={text}>
+    <Box role="group" aria-label={text}>
       {text !== undefined && (
         <Text px={3} pt={2} pb={1} fontSize="xs" fontWeight={600} color={titleColor}>
           {text}
