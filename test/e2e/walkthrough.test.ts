@@ -29,32 +29,71 @@ async function readmeDemoAccount() {
 
 const hashOf = (page: Page) => new URL(page.url()).hash;
 
-type AxeViolation = { id: string; impact: string; help: string; targets: string[] };
+type AxeViolation = { id: string; impact: string; help: string; nodes: string[] };
 const axeSource = readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
- * The serious and critical accessibility violations of what the page shows. The engine is put in by
- * the debugging protocol, which the page's content security policy does not govern.
+ * Violations known and not mended yet, by rule and by the element's markup; any other serious or
+ * critical violation fails the step.
+ */
+const KNOWN_VIOLATIONS: readonly { id: string; html: RegExp; why: string }[] = [
+  {
+    id: 'color-contrast',
+    html: /data-testid="(forgot-password-link|contacts_tab_\w+|base_contact_item_display_name|contact_(ext|did|email)_value[^"]*|set-default-calling-client)"/,
+    why: 'the brand blue #1B98FF reads at 3:1 against white, as text and as a background',
+  },
+  {
+    id: 'label-content-name-mismatch',
+    html: /data-testid="profile_avatar_button"/,
+    why: 'the profile button is named by the user, its picture shows the initials',
+  },
+  {
+    id: 'aria-required-children',
+    html: /^<div[^>]* role="menu"/,
+    why: 'the profile menu holds the custom-status field beside its items',
+  },
+  {
+    id: 'scrollable-region-focusable',
+    html: /^<div class="css-\w+">$/,
+    why: 'the scroller of the new-call suggestions, whose rows the field above moves through',
+  },
+];
+
+/**
+ * The serious and critical accessibility violations of what the page shows, less the known ones.
+ * The engine is put in by the debugging protocol, which the page's content security policy does
+ * not govern. Tooltips are left out: they fade in and out around every click, and a half-faded one
+ * reads as low contrast.
  */
 async function accessibilityViolations(page: Page): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(await axeSource);
-  return page.evaluate(async () => {
+  const found = await page.evaluate(async () => {
     type Result = {
-      violations: { id: string; impact?: string; help: string; nodes: { target: string[] }[] }[];
+      violations: { id: string; impact?: string; help: string; nodes: { html: string }[] }[];
     };
-    const engine = (
-      window as unknown as { axe: { run(context: Document, options: object): Promise<Result> } }
-    ).axe;
-    const result = await engine.run(document, { resultTypes: ['violations'] });
+    type Engine = { run(context: object, options: object): Promise<Result> };
+    const engine = (window as unknown as { axe: Engine }).axe;
+    const result = await engine.run(
+      { include: [document], exclude: [['[role=tooltip]']] },
+      { resultTypes: ['violations'] },
+    );
     return result.violations
       .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
       .map((violation) => ({
         id: violation.id,
         impact: violation.impact ?? '',
         help: violation.help,
-        targets: violation.nodes.map((node) => node.target.join(' ')),
+        nodes: violation.nodes.map((node) => node.html.slice(0, 240)),
       }));
   });
+  return found
+    .map((violation) => ({
+      ...violation,
+      nodes: violation.nodes.filter(
+        (html) => !KNOWN_VIOLATIONS.some((known) => known.id === violation.id && known.html.test(html)),
+      ),
+    }))
+    .filter((violation) => violation.nodes.length > 0);
 }
 
 describe('walk-through', () => {
@@ -71,7 +110,7 @@ describe('walk-through', () => {
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       await page.screenshot({ path: path.join(shots, `walkthrough-${name}-${scheme}.png`) });
       const violations = await accessibilityViolations(page);
-      if (violations.length > 0) console.info(JSON.stringify({ name, scheme, violations }));
+      expect({ name, scheme, violations }).toEqual({ name, scheme, violations: [] });
     }
     await page.emulateMedia({ colorScheme: null });
   }
