@@ -164,11 +164,7 @@ describe('call dialog sheets', () => {
   it('the swap sheet lists the three other calls under its heading', async () => {
     await show('swap');
     expect(await page.locator('[data-testid=swap-call-heading]').textContent()).toBe('Swap');
-    expect(await texts('[data-testid=swap-call-option]')).toEqual([
-      '555-0101',
-      '555-0102',
-      '(555) 555-0103',
-    ]);
+    expect(await texts('[data-testid=swap-call-option]')).toEqual(['555-0101', '555-0102', '(555) 555-0103']);
     await page.getByRole('button', { name: '555-0102' }).click();
     expect(await events()).toEqual(['onCallSwap 2']);
   });
