@@ -179,7 +179,8 @@ describe('call history lists of the maker platform', () => {
           .locator('[data-testid=call_history_item_name]')
           .evaluate((name) => getComputedStyle(name).color),
       )
-      .toBe('rgb(224, 36, 36)');
+      // The light theme's darker red, which reads at 4.5:1 on the selected row too.
+      .toBe('rgb(200, 30, 30)');
     if (dir) await screenshotsInBothSchemes(page, dir, 'call-history-missed');
   });
 });

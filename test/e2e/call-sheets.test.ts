@@ -77,14 +77,20 @@ describe('call dialog sheets', () => {
   const box = async (selector: string) => (await page.locator(selector).boundingBox())!;
   const texts = (selector: string) => page.locator(selector).allTextContents();
 
-  it('the device sheet: 208 px on the bottom edge under a backdrop over the whole panel; a choice keeps it open', async () => {
+  it('the device sheet: on the bottom edge, tall enough for every device, under a backdrop over the whole panel; a choice keeps it open', async () => {
     await show('audio');
     const panel = await box('[data-testid=dialog-panel]');
     const backdrop = await box('[data-testid=call-sheet-backdrop]');
     const sheet = await box('[data-testid=audio-device-overlay]');
     // The panel's border is 1 px.
     expect([backdrop.width, Math.round(backdrop.height)]).toEqual([360, Math.round(panel.height - 2)]);
-    expect([sheet.width, sheet.height]).toEqual([360, 208]);
+    expect(sheet.width).toBe(360);
+    // Every row of both lists lies inside the sheet: none is hidden below its edge.
+    const rows = page.locator('[data-testid$=-device-list-row]');
+    for (const row of await rows.all()) {
+      const at = (await row.boundingBox())!;
+      expect(at.y + at.height).toBeLessThanOrEqual(sheet.y + sheet.height + 0.5);
+    }
     expect(Math.round(panel.y + panel.height - 1 - (sheet.y + sheet.height))).toBe(0);
     const backdropColour = await page
       .locator('[data-testid=call-sheet-backdrop]')
@@ -158,11 +164,7 @@ describe('call dialog sheets', () => {
   it('the swap sheet lists the three other calls under its heading', async () => {
     await show('swap');
     expect(await page.locator('[data-testid=swap-call-heading]').textContent()).toBe('Swap');
-    expect(await texts('[data-testid=swap-call-option]')).toEqual([
-      '555-0101',
-      '555-0102',
-      '1(555) 555-0103',
-    ]);
+    expect(await texts('[data-testid=swap-call-option]')).toEqual(['555-0101', '555-0102', '(555) 555-0103']);
     await page.getByRole('button', { name: '555-0102' }).click();
     expect(await events()).toEqual(['onCallSwap 2']);
   });

@@ -111,7 +111,8 @@ describe('call dialog views', () => {
     expect((await events()).at(-1)).toBe('onCallBackButtonClicked');
     await show('failed-number-only');
     expect(await text('failed-call-name')).toBe('(555) 123-4567');
-    expect(await text('failed-call-secondary')).toBe('Unknown');
+    // A number the user dialled is not called "Unknown".
+    expect(await page.locator('[data-testid=failed-call-secondary]').count()).toBe(0);
   });
 
   it('leaves light and dark screenshots of every situation', async () => {

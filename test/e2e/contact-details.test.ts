@@ -83,7 +83,7 @@ describe('contact details panel', () => {
     await call('show', { mode: 'light', id: 'u-jordan' });
     expect(await byTestId('details_contact_name').textContent()).toBe('Jordan Patel');
     const did = byTestId('contact_did_value_+16135550102');
-    expect(await did.textContent()).toBe('+16135550102');
+    expect(await did.textContent()).toBe('(613) 555-0102');
     // The blocked number offers unblock without the pointer, and no block.
     expect(await byTestId('contacts_detail_unblock_btn').count()).toBe(1);
     await call('blockNumbers', []);

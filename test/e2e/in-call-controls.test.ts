@@ -132,7 +132,8 @@ describe('in-call controls', () => {
     await expect.poll(() => unchecked.count()).toBe(2);
     await unchecked.last().click();
     await expect.poll(capture).not.toEqual(before);
-    if (await testId('audio-device-overlay').count()) await testId('call-sheet-backdrop').click();
+    if (await testId('audio-device-overlay').count())
+      await testId('call-sheet-backdrop').click({ position: { x: 180, y: 20 } });
     await testId('audio-device-overlay').waitFor({ state: 'detached' });
   });
 

@@ -4,6 +4,7 @@
  * leaves light and dark screenshots in `ZENTIQA_SCREENSHOT_DIR`.
  */
 import { mkdtemp, readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -28,6 +29,73 @@ async function readmeDemoAccount() {
 
 const hashOf = (page: Page) => new URL(page.url()).hash;
 
+type AxeViolation = { id: string; impact: string; help: string; nodes: string[] };
+const axeSource = readFile(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Violations known and not mended yet, by rule and by the element's markup; any other serious or
+ * critical violation fails the step.
+ */
+const KNOWN_VIOLATIONS: readonly { id: string; html: RegExp; why: string }[] = [
+  {
+    id: 'color-contrast',
+    html: /data-testid="(forgot-password-link|contacts_tab_\w+|base_contact_item_display_name|contact_(ext|did|email)_value[^"]*|set-default-calling-client)"/,
+    why: 'the brand blue #1B98FF reads at 3:1 against white, as text and as a background',
+  },
+  {
+    id: 'label-content-name-mismatch',
+    html: /data-testid="profile_avatar_button"/,
+    why: 'the profile button is named by the user, its picture shows the initials',
+  },
+  {
+    id: 'aria-required-children',
+    html: /^<div[^>]* role="menu"/,
+    why: 'the profile menu holds the custom-status field beside its items',
+  },
+  {
+    id: 'scrollable-region-focusable',
+    html: /^<div class="css-\w+">$/,
+    why: 'the scroller of the new-call suggestions, whose rows the field above moves through',
+  },
+];
+
+/**
+ * The serious and critical accessibility violations of what the page shows, less the known ones.
+ * The engine is put in by the debugging protocol, which the page's content security policy does
+ * not govern. Tooltips are left out: they fade in and out around every click, and a half-faded one
+ * reads as low contrast.
+ */
+async function accessibilityViolations(page: Page): Promise<AxeViolation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(await axeSource);
+  const found = await page.evaluate(async () => {
+    type Result = {
+      violations: { id: string; impact?: string; help: string; nodes: { html: string }[] }[];
+    };
+    type Engine = { run(context: object, options: object): Promise<Result> };
+    const engine = (window as unknown as { axe: Engine }).axe;
+    const result = await engine.run(
+      { include: [document], exclude: [['[role=tooltip]']] },
+      { resultTypes: ['violations'] },
+    );
+    return result.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => ({
+        id: violation.id,
+        impact: violation.impact ?? '',
+        help: violation.help,
+        nodes: violation.nodes.map((node) => node.html.slice(0, 240)),
+      }));
+  });
+  return found
+    .map((violation) => ({
+      ...violation,
+      nodes: violation.nodes.filter(
+        (html) => !KNOWN_VIOLATIONS.some((known) => known.id === violation.id && known.html.test(html)),
+      ),
+    }))
+    .filter((violation) => violation.nodes.length > 0);
+}
+
 describe('walk-through', () => {
   let cloud: LocalCloud;
   let client: Client;
@@ -41,6 +109,8 @@ describe('walk-through', () => {
       await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       await page.screenshot({ path: path.join(shots, `walkthrough-${name}-${scheme}.png`) });
+      const violations = await accessibilityViolations(page);
+      expect({ name, scheme, violations }).toEqual({ name, scheme, violations: [] });
     }
     await page.emulateMedia({ colorScheme: null });
   }
@@ -196,14 +266,21 @@ describe('walk-through', () => {
       await page.fill('[data-testid=login-password]', demo.password);
       await page.click('[data-testid=login-submit]');
       await page.locator('[data-testid=home-corvane]').waitFor({ timeout: 20_000 });
-      // The emergency location reminder stands over the flyout's corner until the user closes it.
-      // Every sign-in brings it; closed here, it cannot come later over what the step clicks.
+      // The emergency location reminder greets the sign-in in the corner where the profile flyout
+      // opens: the flyout is drawn above it, and its entries take the clicks.
       const reminder = page.locator('[data-testid=e911-location-toast]');
+      await reminder.waitFor();
+      await page.click('[data-testid=profile_avatar_button]');
+      const settingsEntry = page.locator('[data-testid=profile_settings]');
+      await settingsEntry.waitFor();
+      await page.mouse.move(0, 0);
+      await screenshots('profile-menu-over-reminder');
+      // A plain click, which lands on whatever is drawn on top at the entry's centre.
+      await settingsEntry.click();
+      await expect.poll(() => hashOf(page)).toBe('#/home/settings/audio_and_video');
+      // Closed now, it cannot come later over what the steps click.
       await reminder.locator('[data-testid=toast-close]').click();
       await reminder.waitFor({ state: 'detached' });
-      await page.click('[data-testid=profile_avatar_button]');
-      await page.click('[data-testid=profile_settings]');
-      await expect.poll(() => hashOf(page)).toBe('#/home/settings/audio_and_video');
       await page.locator('[data-testid=settings-menu]').waitFor();
       // The closed menu gives the focus back to the avatar, whose name tip would stand in the picture.
       await page.mouse.move(700, 500);
@@ -322,6 +399,132 @@ describe('walk-through', () => {
     });
   });
 
+  describe('calls the network refuses, a held call and a conference', () => {
+    type ConversationView = { handle: number; state: string; remoteAddress: string; localHold: boolean };
+    const liveTo = async (number: string) =>
+      (await client.testControl!.call<ConversationView[]>('conversations')).filter(
+        (c) => c.state !== 'ConversationState_Ended' && c.remoteAddress.includes(number),
+      );
+    const dialog = () => page.locator('[data-testid=call-dialog]');
+    const inDialog = (id: string) => dialog().locator(`[data-testid="${id}"]`);
+
+    /** Dials the number from the calls page's new-call view. */
+    async function dial(number: string) {
+      await page.evaluate(() => (location.hash = '#/home/calls'));
+      const input = page.locator('[data-testid=screen_calls] [data-testid=new-call-input]');
+      await input.fill(number);
+      await page
+        .locator('[data-testid=screen_calls] [data-testid=new-call-dial-row][data-selected]')
+        .waitFor();
+      await input.press('Enter');
+    }
+
+    it.each([
+      ['busy (486)', '5550186', { kind: 'busy' }, 'The line is busy', 'failed-call-busy'],
+      [
+        'not found (404)',
+        '5550187',
+        { kind: 'endWith', endReason: 'ConversationEndReason_ServerRejected', sipResponseCode: 404 },
+        'This number could not be found',
+        'failed-call-not-found',
+      ],
+    ])(
+      'a call refused %s ends in the failed-call view with its reason',
+      async (_n, number, script, reason, shot) => {
+        await client.testControl!.call('scriptFarEnd', number, script);
+        await dial(number);
+        // A busy far end is heard for three seconds before the call is put away.
+        await inDialog('failed-call-view').waitFor({ timeout: 10_000 });
+        expect(await inDialog('failed-call-title').textContent()).toBe('Call failed');
+        expect(await inDialog('failed-call-reason').textContent()).toBe(reason);
+        expect(await inDialog('failed-call-name').textContent()).toBe(
+          `${number.slice(0, 3)}-${number.slice(3)}`,
+        );
+        await screenshots(shot);
+        await inDialog('failed-cancel').click();
+        await dialog().waitFor({ state: 'detached' });
+        expect(await liveTo(number)).toEqual([]);
+      },
+    );
+
+    it('history lists the refused calls as failed, not as calls that took place', async () => {
+      await page.evaluate(() => (location.hash = '#/home/calls'));
+      const rows = page.locator('[data-testid=screen_calls] [data-testid=call_history_list_item]');
+      for (const name of ['555-0186', '555-0187']) {
+        const label = rows.filter({ hasText: name }).first().locator('[data-testid=call_direction_label]');
+        await expect.poll(() => label.textContent(), { timeout: 10_000 }).toBe('Call failed');
+      }
+      await page.mouse.move(700, 500);
+      await screenshots('calls-failed-in-history');
+    });
+
+    it('a held call says so in the header', async () => {
+      await client.testControl!.call('scriptFarEnd', '5550188', { kind: 'answer' });
+      await dial('5550188');
+      await inDialog('active-call-view').waitFor();
+      await expect.poll(() => inDialog('call-dialog-time').textContent()).toMatch(/^\d{2}:\d{2}$/);
+      await inDialog('control-hold').click();
+      await expect.poll(async () => (await liveTo('5550188'))[0]?.localHold).toBe(true);
+      await expect
+        .poll(() => inDialog('call-dialog-time').textContent())
+        .toMatch(/^Call is on hold \d{2}:\d{2}$/);
+      await screenshots('call-held');
+    });
+
+    it('a second call merged into a conference leaves no empty cells beside Hold', async () => {
+      const demo = await readmeDemoAccount();
+      await client.testControl!.call('injectIncomingCall', {
+        to: demo.sipAccount,
+        from: '5550189',
+        displayName: 'Grace Hopper',
+      });
+      await inDialog('incoming-call-view').waitFor();
+      await inDialog('incoming-hold-accept').click();
+      await expect.poll(async () => (await liveTo('5550189')).length).toBe(1);
+      await inDialog('active-call-view').waitFor();
+      await inDialog('control-more').click();
+      await inDialog('call-option-merge').click();
+      await inDialog('call-summary-conference').waitFor();
+      const cells = inDialog('in-call-controls-row-2').locator(':scope > *');
+      // Every cell of the row holds a control.
+      await expect
+        .poll(() => cells.evaluateAll((all) => all.map((cell) => cell.querySelector('button') !== null)))
+        .toEqual(expect.arrayContaining([true]));
+      expect(
+        await cells.evaluateAll((all) => all.every((cell) => cell.querySelector('button') !== null)),
+      ).toBe(true);
+      await screenshots('conference');
+    });
+
+    it('the audio sheet reaches all three outputs', async () => {
+      await client.testControl!.call('setAudioDevices', [
+        { id: 11, friendlyName: 'Headset Microphone', deviceType: 1, defaultSystemDevice: true },
+        { id: 12, friendlyName: 'Headset Speaker', deviceType: 2, defaultSystemDevice: true },
+        { id: 21, friendlyName: 'Built-in Microphone', deviceType: 1, defaultSystemDevice: false },
+        { id: 22, friendlyName: 'Built-in Speakers', deviceType: 2, defaultSystemDevice: false },
+        { id: 23, friendlyName: 'Desk Speakerphone', deviceType: 2, defaultSystemDevice: false },
+      ]);
+      await inDialog('control-speaker').click();
+      const sheet = inDialog('audio-device-overlay');
+      await sheet.waitFor();
+      const outputs = sheet.locator('[data-testid=speaker-device-list-row]');
+      await expect
+        .poll(() => outputs.allTextContents())
+        .toEqual(expect.arrayContaining(['Headset Speaker', 'Built-in Speakers', 'Desk Speakerphone']));
+      const box = (await sheet.boundingBox())!;
+      for (const row of await outputs.all()) {
+        const at = (await row.boundingBox())!;
+        expect(at.y + at.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
+      }
+      await screenshots('audio-sheet');
+      await inDialog('call-sheet-backdrop').click({ position: { x: 180, y: 20 } });
+      await sheet.waitFor({ state: 'detached' });
+      await inDialog('call-end-button').click();
+      await dialog().waitFor({ state: 'detached' });
+      await expect.poll(async () => [...(await liveTo('5550188')), ...(await liveTo('5550189'))]).toEqual([]);
+    });
+  });
+
   // ---- the voicemail screen (visual voicemail) ----
   describe('the voicemail screen', () => {
     it('the voicemail entry opens the demo messages with one selected and its player', async () => {
@@ -388,6 +591,29 @@ describe('walk-through', () => {
         .poll(() => callsPage.locator('[data-testid=calls_tab_missed]').getAttribute('aria-selected'))
         .toBe('true');
       await screenshots('calls-page-missed');
+    });
+
+    it('Tab reaches the history, the arrow keys move along it and Enter opens a row', async () => {
+      const callsPage = page.locator('[data-testid=screen_calls]');
+      await callsPage.locator('[data-testid=calls_tab_recent]').click();
+      const rows = callsPage.locator('[data-testid=call_history_list_item]');
+      await expect.poll(() => rows.first().getAttribute('data-selected')).toBe('true');
+      const focusedRow = () =>
+        page.evaluate(() => {
+          const row = document.activeElement?.closest('[data-testid=call_history_list_item]');
+          return row ? (row.getAttribute('data-entry-id') ?? '') : null;
+        });
+      // From the tab above the list, Tab goes on into the list.
+      for (let presses = 0; presses < 10 && (await focusedRow()) === null; presses++)
+        await page.keyboard.press('Tab');
+      const first = await rows.first().getAttribute('data-entry-id');
+      expect(await focusedRow()).toBe(first);
+      await page.keyboard.press('ArrowDown');
+      const second = await rows.nth(1).getAttribute('data-entry-id');
+      expect(await focusedRow()).toBe(second);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => rows.nth(1).getAttribute('data-selected')).toBe('true');
+      await screenshots('calls-page-keyboard');
     });
   });
 });

@@ -1,4 +1,15 @@
-import { Box, Button, Divider, Menu, MenuButton, MenuItem, MenuList, Text, Tooltip } from '@chakra-ui/react';
+import {
+  Box,
+  Button,
+  Divider,
+  Menu,
+  MenuButton,
+  MenuItem,
+  MenuList,
+  Text,
+  Tooltip,
+  useColorModeValue,
+} from '@chakra-ui/react';
 import { useMemo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
@@ -68,6 +79,8 @@ export function ProfileFlyout({
   const displayName = useSelector(selectUser);
   const ownItem = useAppSelector(selectOwnDirectoryItem);
   const avatarItem = useOwnAvatarItem();
+  // Lighter on the dark menu, where the light theme's red reads at 2.5:1.
+  const signOutRed = useColorModeValue('app.red.200', 'app.red.100');
 
   const openOwnContact = () => {
     dispatch({ type: 'contactsUISlice/openContactDetails', payload: { item: ownItem, category: 'company' } });
@@ -98,14 +111,17 @@ export function ProfileFlyout({
           _active={{ bg: 'transparent' }}
           _focus={{ bg: 'transparent' }}
         >
-          <PresenceAvatar
-            directoryItem={avatarItem}
-            isProfileAvatar
-            hideBadge={Presence === undefined}
-            useCallHandlingSettings={useCallHandlingSettings !== undefined}
-            dataTestIdAvatar="own_avatar"
-            dataTestIdBadge="own_presence_badge"
-          />
+          {/* The button is named by the user's name; the initials inside only picture it. */}
+          <Box as="span" display="contents" aria-hidden>
+            <PresenceAvatar
+              directoryItem={avatarItem}
+              isProfileAvatar
+              hideBadge={Presence === undefined}
+              useCallHandlingSettings={useCallHandlingSettings !== undefined}
+              dataTestIdAvatar="own_avatar"
+              dataTestIdBadge="own_presence_badge"
+            />
+          </Box>
         </MenuButton>
       </Tooltip>
       <MenuList
@@ -140,8 +156,8 @@ export function ProfileFlyout({
         </MenuItem>
         <Divider my={1} />
         <MenuItem
-          icon={<MenuItemIcon icon="signOut" color="app.red.200" />}
-          color="app.red.200"
+          icon={<MenuItemIcon icon="signOut" color={signOutRed} />}
+          color={signOutRed}
           onClick={() => ensureCanLogout(() => void logout())}
           data-testid="profile_sign_out"
         >

@@ -41,10 +41,11 @@ function inApp(store: Store, mode: 'light' | 'dark' = 'light') {
 }
 
 describe('layers', () => {
-  it('puts the call dialog with the popovers, above modals and below toasts, and a covering modal over all', () => {
+  it('puts the call dialog with the popovers, above modals, toasts under every menu, and a covering modal over all', () => {
     expect(zIndices.CallDialog).toBe(zIndices.popover);
     expect(zIndices.modal).toBeLessThan(zIndices.CallDialog);
-    expect(zIndices.CallDialog).toBeLessThan(zIndices.toast);
+    // A toast never covers what the user opened.
+    expect(zIndices.toast).toBeLessThan(zIndices.dropdown);
     expect(zIndices.NavigationPanel).toBeLessThan(zIndices.dropdown);
     expect(COVERING_MODAL_LAYERS).toEqual({
       overlay: zIndices.tooltip + 100,

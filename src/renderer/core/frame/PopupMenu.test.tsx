@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge, renderThemed, type FakeBridge } from '../theme/testing';
-import { PopupMenuHost } from './PopupMenu';
+import { acceleratorText, PopupMenuHost } from './PopupMenu';
 
 describe('pop-up menus drawn by the page', () => {
   let bridge: FakeBridge;
@@ -48,5 +48,19 @@ describe('pop-up menus drawn by the page', () => {
     act(() => bridge.emit('menu-popup', { items, x: 0, y: 0 }));
     fireEvent.click(screen.getByTestId('popup-menu'));
     expect(screen.queryByTestId('popup-menu')).toBeNull();
+  });
+});
+
+describe('accelerators as the desktop writes them', () => {
+  it.each([
+    ['CommandOrControl+Q', 'Ctrl+Q'],
+    ['CmdOrCtrl+Shift+i', 'Ctrl+Shift+I'],
+    ['Alt+F4', 'Alt+F4'],
+    ['Control+Plus', 'Ctrl++'],
+    ['CommandOrControl+=', 'Ctrl+='],
+    ['Ctrl++', 'Ctrl++'],
+    ['F11', 'F11'],
+  ])('%s reads %s', (accelerator, text) => {
+    expect(acceleratorText(accelerator)).toBe(text);
   });
 });

@@ -1,4 +1,4 @@
-import { Box, Divider, Flex, Text } from '@chakra-ui/react';
+import { Box, Divider, Flex, Text, useColorModeValue } from '@chakra-ui/react';
 import { useEffect, useState } from 'react';
 import type { PopupMenuItem } from '../../../common/channels/mainWindow';
 import { zIndices } from '../theme';
@@ -8,6 +8,32 @@ interface OpenMenu {
   items: PopupMenuItem[];
   x: number;
   y: number;
+}
+
+const ACCELERATOR_KEYS: Readonly<Record<string, string>> = {
+  commandorcontrol: 'Ctrl',
+  cmdorctrl: 'Ctrl',
+  control: 'Ctrl',
+  ctrl: 'Ctrl',
+  alt: 'Alt',
+  option: 'Alt',
+  altgr: 'AltGr',
+  shift: 'Shift',
+  super: 'Win',
+  meta: 'Win',
+  plus: '+',
+  esc: 'Esc',
+  escape: 'Esc',
+  delete: 'Del',
+  return: 'Enter',
+};
+
+/** An accelerator as the desktop writes it ("Ctrl+Q"), not as a menu template names it. */
+export function acceleratorText(accelerator: string): string {
+  return accelerator
+    .split(/\+(?!$)/)
+    .map((key) => ACCELERATOR_KEYS[key.toLowerCase()] ?? (key.length === 1 ? key.toUpperCase() : key))
+    .join('+');
 }
 
 /** Edit roles the page carries out itself; every other item is run by the controller. */
@@ -35,6 +61,7 @@ function MenuList({
   onChoose: (path: number[], item: PopupMenuItem) => void;
 }) {
   const [open, setOpen] = useState<number | null>(null);
+  const muted = useColorModeValue('gray.600', 'gray.400');
   return (
     <Box
       role="menu"
@@ -66,7 +93,7 @@ function MenuList({
             >
               <Text w="1em">{item.checked ? '✓' : ''}</Text>
               <Text flex="1">{item.label ?? item.role ?? ''}</Text>
-              {item.accelerator && <Text color="gray.500">{item.accelerator}</Text>}
+              {item.accelerator && <Text color={muted}>{acceleratorText(item.accelerator)}</Text>}
               {hasSubmenu && <Text>›</Text>}
             </Flex>
             {hasSubmenu && open === index && (

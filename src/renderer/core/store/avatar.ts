@@ -26,8 +26,30 @@ export interface AvatarColors {
   background: string;
 }
 
+/** Relative luminance of a "#RRGGBB" colour. */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((at) => {
+    const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+    return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+export const INITIALS_ON_LIGHT = '#000000';
+
+/**
+ * White initials where they read at 4.5:1 on the background, else black: the light blues and
+ * greens of the table leave white at 1.5:1 to 3.9:1.
+ */
+export function initialsColour(background: string): string {
+  const light = luminance(background);
+  const onWhite = 1.05 / (light + 0.05);
+  const onBlack = (light + 0.05) / 0.05;
+  return onWhite >= 4.5 || onWhite >= onBlack ? '#FFFFFF' : INITIALS_ON_LIGHT;
+}
+
 export const AVATAR_COLORS: readonly AvatarColors[] = Object.freeze(
-  BACKGROUNDS.map((background) => Object.freeze({ foreground: '#FFFFFF', background })),
+  BACKGROUNDS.map((background) => Object.freeze({ foreground: initialsColour(background), background })),
 );
 
 /** The sum of the name's UTF-16 code units, modulo the table's length, picks the pair. */

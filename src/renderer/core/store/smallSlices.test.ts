@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { avatarColors, fullName, initials } from './avatar';
+import { AVATAR_COLORS, avatarColors, fullName, INITIALS_ON_LIGHT, initials } from './avatar';
 import {
   hideCallPullConfirmationForUser,
   selectCallPullConfirmationHidden,
@@ -97,6 +97,23 @@ describe('avatar colours and initials', () => {
     ['A', '#0072BC'],
   ])('gives the name %j the background %s on white', (name, background) => {
     expect(avatarColors(name)).toEqual({ foreground: '#FFFFFF', background });
+  });
+
+  it("writes every pair's initials at 4.5:1 or better", () => {
+    const luminance = (hex: string) => {
+      const [r, g, b] = [1, 3, 5].map((at) => {
+        const c = parseInt(hex.slice(at, at + 2), 16) / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      }) as [number, number, number];
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const ratio = (a: string, b: string) => {
+      const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+      return (high + 0.05) / (low + 0.05);
+    };
+    for (const { foreground, background } of AVATAR_COLORS)
+      expect(ratio(foreground, background), background).toBeGreaterThanOrEqual(4.5);
+    expect(avatarColors('C').foreground).toBe(INITIALS_ON_LIGHT);
   });
 
   it.each([

@@ -110,6 +110,7 @@ describe('appTheme', () => {
       popover: 1500,
       modal: 1400,
       NavigationPanel: 999,
+      toast: 990,
     });
     expect(appTheme.components.Button.defaultProps).toMatchObject({ variant: 'primary' });
     expect(Object.keys(appTheme.components.Button.variants ?? {})).toEqual(

@@ -45,6 +45,7 @@ export const appPalette = {
   gray_special: '#F7F7F8',
   blue_special: '#EEF6FD',
   red: {
+    50: '#FCA5A5',
     100: '#F98080',
     200: '#E02424',
     300: '#C81E1E',

@@ -1,10 +1,13 @@
 import type { StyleFunctionProps } from '@chakra-ui/react';
+import { zIndices } from './zIndices';
 
 /** Page-wide styles: the frame draws the background, and the page behaves like an application. */
 export const globalStyles = {
   global: (props: StyleFunctionProps) => {
     const dark = props.colorMode === 'dark';
     return {
+      // The toast manager stacks by this variable, not by the theme's layers.
+      ':root': { '--toast-z-index': String(zIndices.toast) },
       html: { scrollBehavior: 'smooth' },
       body: {
         bg: 'transparent',

@@ -6,7 +6,7 @@ export const zIndices = {
   Badge: 20,
   NavigationPanel: 999,
   ScheduleMeeting: 999,
-  // Above modals, below toasts and tooltips.
+  // Above modals and toasts, below tooltips.
   CallDialog: 1500,
   dropdown: 1000,
   sticky: 1100,
@@ -15,7 +15,9 @@ export const zIndices = {
   modal: 1400,
   popover: 1500,
   skipLink: 1600,
-  toast: 1700,
+  // Under every floating layer (menus, popovers, dialogs, the call dialog), so a reminder never
+  // covers or blocks what the user opened.
+  toast: 990,
   tooltip: 1800,
 } as const;
 

@@ -1,4 +1,4 @@
-import { formatPhoneNumber } from '../../../service/calls/dialling/dialPadInput';
+import { displayPhoneNumber } from '../../../service/calls/dialling/displayNumber';
 import type { CallWindowCall } from './callWindowTypes';
 
 type Named = Pick<CallWindowCall, 'header' | 'displayName' | 'phoneNumber'>;
@@ -9,13 +9,13 @@ const hasName = (call: Named) => typeof call.displayName === 'string' && call.di
 export function callDisplayName(call: Named): string {
   if (call.header) return call.header.name;
   if (hasName(call)) return call.displayName!;
-  return formatPhoneNumber(call.phoneNumber, false);
+  return displayPhoneNumber(call.phoneNumber);
 }
 
 /** The line under the name: the header's, else the number when a name stands above it. */
 export function callSecondaryLine(call: Named): string {
   if (call.header) return call.header.secondaryInfo;
-  return hasName(call) ? formatPhoneNumber(call.phoneNumber, false) : '';
+  return hasName(call) ? displayPhoneNumber(call.phoneNumber) : '';
 }
 
 /** Colours of an avatar that carries none of its own. */

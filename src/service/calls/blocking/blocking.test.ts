@@ -161,7 +161,10 @@ describe('number rules', () => {
     ['1(613) 555-1234', true, true],
     ['+*72', false, false],
     ['', true, true], // the entry without a number formats as empty
-    ['6135551234', true, false],
+    // Compared as they read on screen, a number with or without its country code is the same.
+    ['6135551234', true, true],
+    ['(613) 555-1234', true, true],
+    ['6135551235', true, false],
   ])('"%s" (formatted %s) in the list: %s', (number, compareFormattedNumbers, found) => {
     expect(isNumberInBlockList(number, list, { compareFormattedNumbers })).toBe(found);
   });

@@ -1,5 +1,5 @@
 import type { LoginPlatform } from '../../../common/platform/loginPlatform';
-import { formatPhoneNumber } from '../dialling/dialPadInput';
+import { displayPhoneNumber } from '../dialling/displayNumber';
 import {
   callHandlingUserKey,
   type BlockedCallsState,
@@ -63,8 +63,9 @@ export function isNumberInBlockList(
 ): boolean {
   const wanted = withoutPlus(number);
   if (!options.compareFormattedNumbers) return (list ?? []).some((entry) => entry.telephoneNumber === wanted);
-  const formatted = formatPhoneNumber(wanted, false);
-  return (list ?? []).some((entry) => formatPhoneNumber(entry.telephoneNumber ?? '', false) === formatted);
+  // Numbers match as they read on screen, however each was written.
+  const formatted = displayPhoneNumber(wanted);
+  return (list ?? []).some((entry) => displayPhoneNumber(entry.telephoneNumber ?? '') === formatted);
 }
 
 export const CORVANE_BLOCK_LIMIT = 200;

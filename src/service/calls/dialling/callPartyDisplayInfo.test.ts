@@ -25,7 +25,8 @@ describe('callPartyDisplayInfo', () => {
     ['a device contact', { contactId: 'd1' }, 'Bob (phone)', '(555) 123-4567'],
     ['a contact without a name', { contactId: 'u2', displayName: 'Caller' }, 'Caller', '(555) 123-4567'],
     ['a SIP user name', { phoneNumber: 'alice', isSipUsernameCall: true, displayName: 'A' }, 'A', 'alice'],
-    ['a bare number', {}, '(555) 123-4567', 'unknown'],
+    ['a bare number calling in', { direction: 'incoming' }, '(555) 123-4567', 'unknown'],
+    ['a bare number dialled', { direction: 'outgoing' }, '(555) 123-4567', ''],
     [
       'a SIP user name alone',
       { phoneNumber: '5551234567', isSipUsernameCall: true },

@@ -5,7 +5,7 @@ import {
   type WithContacts,
 } from '../../presence/directoryItem';
 import type { CallRecord } from '../state/callsSlice';
-import { formatPhoneNumber } from './dialPadInput';
+import { displayPhoneNumber } from './displayNumber';
 import { emergencyNumberName, isAnonymousCaller } from './numbers';
 
 export interface CallPartyDisplayInfo {
@@ -39,11 +39,13 @@ export function callPartyDisplayInfo(
   const emergency = emergencyNumberName(call.phoneNumber);
   if (emergency) return only(emergency);
 
-  const number = call.isSipUsernameCall ? call.phoneNumber : formatPhoneNumber(call.phoneNumber, false);
+  const number = call.isSipUsernameCall ? call.phoneNumber : displayPhoneNumber(call.phoneNumber);
   const contact =
     selectDirectoryItemById(state, call.contactId) ?? selectDeviceContactById(state, call.contactId);
   if (contact?.displayName) return { name: contact.displayName, secondaryInfo: number, contact };
   if (call.displayName) return { name: call.displayName, secondaryInfo: number };
-  if (call.phoneNumber) return { name: number, secondaryInfo: t('unknown') };
+  // The caller of a number alone is unknown; the user who dialled it knows whom they called.
+  if (call.phoneNumber)
+    return { name: number, secondaryInfo: call.direction === 'outgoing' ? '' : t('unknown') };
   return only(t('unknown'));
 }

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DirectoryItem } from '../../presence/directoryItem';
 import type { Call } from '../model/Call';
-import { ConversationState, TransferProgressEventType as Progress } from '../model/enums';
+import {
+  ConversationEndReason,
+  ConversationState,
+  TransferProgressEventType as Progress,
+} from '../model/enums';
 import {
   callAttendedTransferInitiated,
   callConferenced,
@@ -153,6 +157,35 @@ describe('call handlers', () => {
     expect(w.store.record(5)).toBeDefined();
     vi.advanceTimersByTime(1);
     expect(w.store.records()).toEqual([]);
+  });
+
+  const REJECTED = ConversationEndReason.ConversationEndReason_ServerRejected;
+  const SERVER_ERROR = ConversationEndReason.ConversationEndReason_ServerError;
+  const HUNG_UP = ConversationEndReason.ConversationEndReason_UserTerminatedRemotely;
+  const CANCELLED = ConversationEndReason.ConversationEndReason_UserTerminatedLocally;
+  it.each([
+    ['refused busy', 'outgoing', null, REJECTED, 486, { kind: 'busy', sipResponseCode: 486 }],
+    ['refused as not found', 'outgoing', null, REJECTED, 404, { kind: 'not_found', sipResponseCode: 404 }],
+    ['refused unavailable', 'outgoing', null, REJECTED, 480, { kind: 'unavailable', sipResponseCode: 480 }],
+    ['refused by a 503', 'outgoing', null, SERVER_ERROR, 503, { kind: 'unavailable', sipResponseCode: 503 }],
+    ['failed on a 500', 'outgoing', null, SERVER_ERROR, 500, { kind: 'server_error', sipResponseCode: 500 }],
+    ['declined', 'outgoing', null, REJECTED, 603, { kind: 'other', sipResponseCode: 603 }],
+    ['cancelled by the caller (487)', 'outgoing', null, CANCELLED, 487, undefined],
+    ['a 487 the server reports', 'outgoing', null, REJECTED, 487, undefined],
+    ['hung up by the far end', 'outgoing', null, HUNG_UP, 0, undefined],
+    ['answered, then dropped with 500', 'outgoing', 5, SERVER_ERROR, 500, undefined],
+    ['incoming and refused 486', 'incoming', null, REJECTED, 486, undefined],
+  ] as const)('a call %s: refusal %j', (_n, direction, answeredAt, endReason, sipResponseCode, refusal) => {
+    const w = world();
+    w.seed(callRecord(5, { direction, answeredAt }));
+    w.service.emit('onCallEnded', call(5, { endReason, sipResponseCode }));
+    vi.advanceTimersByTime(1000);
+    if (refusal === undefined) {
+      expect(w.store.records()).toEqual([]);
+      return;
+    }
+    // Refused calls stay until the user cancels or calls back.
+    expect(w.store.record(5)).toMatchObject({ status: 'failed', refusal });
   });
 
   it.each([

@@ -68,8 +68,8 @@ describe('call records over the conversation service and the stand-in SDK', () =
     );
   });
 
-  it('keeps a busy call for 3000 ms with the busy tone, then hangs up and removes its record', async () => {
-    const { w, actions, statuses } = await signedIn();
+  it('keeps a busy call for 3000 ms with the busy tone, then hangs up and keeps its record failed as busy', async () => {
+    const { w, store, actions, statuses } = await signedIn();
     w.sdk.control.scriptFarEnd('2002', { kind: 'busy' });
     actions.call('2002', 'New Call View');
     await w.sdk.run(100);
@@ -84,9 +84,10 @@ describe('call records over the conversation service and the stand-in SDK', () =
     expect(w.service.getCalls()).toEqual([]);
     expect(w.audio.isSoundPlaying('tone:31')).toBe(false);
     expect(w.played()).toEqual(['tone:31', hangup]);
-    expect(statuses()).toEqual([`${id} ended`]);
+    // The failed-call view stays until the user cancels or calls back.
     await w.sdk.run(1000);
-    expect(statuses()).toEqual([]);
+    expect(statuses()).toEqual([`${id} failed`]);
+    expect(store.record(id!)?.refusal).toEqual({ kind: 'busy', sipResponseCode: 486 });
     expect(w.reports).toEqual([]);
   });
 
@@ -94,11 +95,14 @@ describe('call records over the conversation service and the stand-in SDK', () =
     ['503', 1, 'ConversationEndReason_ServerError' as const, 503],
     ['404', 0, 'ConversationEndReason_ServerRejected' as const, 404],
   ])('a call ended with %s makes %i call-drop report(s)', async (number, reports, endReason, code) => {
-    const { w, actions } = await signedIn();
+    const { w, actions, statuses } = await signedIn();
     w.sdk.control.scriptFarEnd(number, { kind: 'endWith', ringMs: 200, endReason, sipResponseCode: code });
     actions.call(number, 'New Call View');
-    await w.sdk.run(400);
+    await w.sdk.run(100);
+    const [id] = w.service.getCalls().map((call) => call.id);
+    await w.sdk.run(300);
     expect(w.service.getCalls()).toEqual([]);
+    expect(statuses()).toEqual([`${id} failed`]);
     expect(w.reports).toHaveLength(reports);
     if (reports) {
       const lines = w.reports[0]!.message.split('\n');

@@ -4,6 +4,7 @@ import type { SipConversationService } from '../conversation/SipConversationServ
 import { isDigitsOnly } from '../dialling/dialPadInput';
 import type { Call } from '../model/Call';
 import { ConversationState, TransferProgressEventType } from '../model/enums';
+import { callRefusal } from '../model/refusal';
 import {
   callAnswered,
   callAttendedTransferEnded,
@@ -13,6 +14,7 @@ import {
   callEnded,
   callFailed,
   callHolded,
+  callRefused,
   callRemotePartyResolved,
   callSwapped,
   callTransferComplete,
@@ -122,6 +124,13 @@ export function registerCallHandlers(
       !isAttendedTransfer
     ) {
       dispatch(callFailed(call.id));
+      return;
+    }
+    // A call the network refused stays on screen with its reason until the user puts it away.
+    const refusal = callRefusal(call.endReason, call.sipResponseCode);
+    const refused = recordOf(call.id);
+    if (refusal && refused?.direction === 'outgoing' && refused.answeredAt === null && !isAttendedTransfer) {
+      dispatch(callRefused({ id: call.id, kind: refusal, sipResponseCode: call.sipResponseCode }));
       return;
     }
     dispatch(callEnded(call.id));

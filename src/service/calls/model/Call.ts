@@ -49,6 +49,7 @@ export class Call {
   private holdState = false;
   private remoteHoldState = false;
   private conversationEndReason: ConversationEndReason | undefined;
+  private endResponseCode = 0;
   private conversationStatistics: ConversationStatistics | undefined;
   private startedTimestamp = 0;
   private connectedTimestamp = 0;
@@ -108,6 +109,10 @@ export class Call {
   }
   get endReason(): ConversationEndReason | undefined {
     return this.conversationEndReason;
+  }
+  /** The SIP response the call ended with; 0 until it ended, or when none came. */
+  get sipResponseCode(): number {
+    return this.endResponseCode;
   }
   get statistics(): ConversationStatistics | undefined {
     return this.conversationStatistics;
@@ -218,6 +223,7 @@ export class Call {
     this.endedTimestamp = Date.now();
     this.callState = (number(args.conversationState) ?? this.callState) as ConversationState;
     this.conversationEndReason = number(args.endReason) as ConversationEndReason | undefined;
+    this.endResponseCode = number(args.sipResponseCode) ?? 0;
     this.adoptSessionId(args.sessionId);
   }
 

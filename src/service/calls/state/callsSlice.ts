@@ -1,6 +1,7 @@
 import { createSelector, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { NetworkTransportType } from '../../sdk/network/types';
 import { isEmergencyNumber } from '../dialling/numbers';
+import type { CallRefusal } from '../model/refusal';
 import {
   deviceContactsImportedType,
   directoryItemsImportedType,
@@ -49,6 +50,8 @@ export interface CallRecord {
   accountKey?: string;
   headsetIntegrationActive?: HeadsetVendor;
   headsetIntegrationUsed?: boolean;
+  /** Why the network refused the call, once it has. */
+  refusal?: { kind: CallRefusal; sipResponseCode: number };
 }
 
 /** Records keyed by id: non-negative ids list ascending, the placeholder -1 after them. */
@@ -293,6 +296,14 @@ export const callsSlice = createSlice({
         record.status = 'failed';
       });
     },
+    /** The network refused an outgoing call: it fails with the reason it gave. */
+    callRefused(state, action: PayloadAction<{ id: number; kind: CallRefusal; sipResponseCode: number }>) {
+      const { id, kind, sipResponseCode } = action.payload;
+      onRecord(state, id, (record) => {
+        record.status = 'failed';
+        record.refusal = { kind, sipResponseCode };
+      });
+    },
     callDeleted(state, action: PayloadAction<number>) {
       const record = state.calls[action.payload];
       if (!record) return;
@@ -359,6 +370,7 @@ export const {
   callEnded,
   callsEnded,
   callFailed,
+  callRefused,
   callDeleted,
   callsCleared,
   setLastDialedNumber,

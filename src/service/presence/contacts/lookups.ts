@@ -1,6 +1,7 @@
 import { createSelector, lruMemoize } from '@reduxjs/toolkit';
 import { currentLanguage, isSupportedLocale } from '../../../renderer/core/i18n/localization';
-import { formatPhoneNumber, removeFormatting, sipUserPart } from '../../calls/dialling/dialPadInput';
+import { removeFormatting, sipUserPart } from '../../calls/dialling/dialPadInput';
+import { displayPhoneNumber } from '../../calls/dialling/displayNumber';
 import {
   compareByDisplayName,
   filterByName,
@@ -181,7 +182,7 @@ export function displayNameForAddress(contacts: ContactsLookupState, address: st
     { ...contacts, iddPrefix: contacts.iddPrefix ?? undefined },
     userPart,
   );
-  return contact?.displayName || formatPhoneNumber(userPart, false);
+  return contact?.displayName || displayPhoneNumber(userPart);
 }
 
 /** Formatting removed and a leading "+" replaced by the international dialling prefix. */

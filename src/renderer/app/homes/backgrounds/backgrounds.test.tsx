@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getEnvConfigValue } from '../../../../common/config';
 import {
@@ -13,7 +13,7 @@ import { parseAppModuleConfig, resetAppModuleState } from '../../../core/appModu
 import { dependencyRegistry } from '../../../core/dependencyRegistry';
 import { featureFlagUpdated } from '../../../core/featureFlags/featureFlagsSlice';
 import { ObservableValue } from '../../../core/utils/observableValue';
-import { initI18n } from '../../../core/i18n';
+import { i18nInstance, initI18n } from '../../../core/i18n';
 import { accountMessagesCountUpdated } from '../../../core/slices/mwi';
 import { installFakeBridge, installMatchMedia, type FakeBridge } from '../../../core/theme/testing';
 import { inApp, newStore, type Store } from '../testSupport';
@@ -253,6 +253,20 @@ describe('E911 location reminder', () => {
     rerender();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getAllByTestId(E911_TOAST_TEST_ID)).toEqual([shown]);
+  });
+
+  it('closed by the user, does not come back when the language changes; shown, it changes language in place', async () => {
+    renderHook(() => useE911LocationReminder(), { wrapper: inApp(newStore()) });
+    await waitFor(() => expect(screen.getByTestId(E911_TOAST_TEST_ID)).toBeTruthy());
+    const shown = screen.getByTestId(E911_TOAST_TEST_ID);
+    await act(() => i18nInstance.changeLanguage('fr-CA'));
+    expect(screen.getAllByTestId(E911_TOAST_TEST_ID)).toEqual([shown]);
+    expect(shown.textContent).toContain(i18nInstance.t('update_your_emergency_location'));
+    fireEvent.click(within(shown).getByTestId('toast-close'));
+    await waitFor(() => expect(screen.queryByTestId(E911_TOAST_TEST_ID)).toBeNull());
+    await act(() => i18nInstance.changeLanguage('en-US'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByTestId(E911_TOAST_TEST_ID)).toBeNull();
   });
 
   it('is removed when the background unmounts', async () => {

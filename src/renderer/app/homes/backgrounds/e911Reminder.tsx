@@ -17,37 +17,46 @@ export function openEmergencyLocationPortal(): void {
     );
 }
 
-/** Reminds the user once per mount to keep the emergency location current; closed on unmount. */
+/** The reminder's words, in the language of the moment: a change of language redraws it in place. */
+function E911LocationReminderAlert({ onClose }: { onClose: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <WarningToastAlert data-testid={E911_TOAST_TEST_ID} onClose={onClose}>
+      <Flex direction="column">
+        <Text fontWeight="bold">{t('update_your_emergency_location')}</Text>
+        <Text>
+          {t('update_your_emergency_location_info')}{' '}
+          <Link
+            as="button"
+            data-testid="e911-location-update"
+            textDecoration="underline"
+            onClick={() => {
+              openEmergencyLocationPortal();
+              onClose();
+            }}
+          >
+            {t('update')}
+          </Link>
+        </Text>
+      </Flex>
+    </WarningToastAlert>
+  );
+}
+
+/**
+ * Reminds the user once per mount (the signed-in home mounts once per sign-in) to keep the
+ * emergency location current; closed on unmount. It does not hang on the language, which would
+ * bring it back after the user closed it.
+ */
 export function useE911LocationReminder(): void {
   const toast = useAppToast();
-  const { t } = useTranslation();
 
   useEffect(() => {
     const id = toast({
       position: APP_TOAST_POSITION,
       duration: null,
-      render: ({ onClose }) => (
-        <WarningToastAlert data-testid={E911_TOAST_TEST_ID} onClose={onClose}>
-          <Flex direction="column">
-            <Text fontWeight="bold">{t('update_your_emergency_location')}</Text>
-            <Text>
-              {t('update_your_emergency_location_info')}{' '}
-              <Link
-                as="button"
-                data-testid="e911-location-update"
-                textDecoration="underline"
-                onClick={() => {
-                  openEmergencyLocationPortal();
-                  onClose();
-                }}
-              >
-                {t('update')}
-              </Link>
-            </Text>
-          </Flex>
-        </WarningToastAlert>
-      ),
+      render: ({ onClose }) => <E911LocationReminderAlert onClose={onClose} />,
     });
     return () => toast.close(id);
-  }, [toast, t]);
+  }, [toast]);
 }

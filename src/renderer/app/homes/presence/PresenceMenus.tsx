@@ -21,8 +21,8 @@ import { useDndSwitch } from './dndCoupling';
 import { PresenceRadioEntry, PresenceRadioGroup } from './PresenceRadio';
 import { selectHasNoOwnDevevId, selectOwnItem, selectOwnPresenceStatus } from './selectors';
 
-/** The group title of the messaging and do-not-disturb radios; the same in every language. */
-export const STATUS_GROUP_TITLE = 'Status';
+/** The translation key of the group title of the messaging and do-not-disturb radios. */
+export const STATUS_GROUP_TITLE = 'status';
 
 export interface PresenceMenuProps {
   statusRef: RefObject<CustomStatusEditorHandle>;

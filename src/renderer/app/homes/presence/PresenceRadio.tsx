@@ -1,5 +1,6 @@
-import { Box, Flex, MenuItem, Text } from '@chakra-ui/react';
+import { Box, Flex, MenuItem, Text, useColorModeValue } from '@chakra-ui/react';
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { StatusIcon } from '../../../../service/presence/statuses';
 
 /** The small presence mark beside an entry: the status row's own icon; the entry's text names it. */
@@ -49,9 +50,9 @@ export function PresenceRadioEntry({
   onSelect,
 }: PresenceRadioEntryProps) {
   return (
+    // The menu's items are menu items whatever role is asked for: the chosen one is marked current.
     <MenuItem
-      role="menuitemradio"
-      aria-checked={checked}
+      aria-current={checked || undefined}
       data-testid={testId}
       isDisabled={disabled}
       closeOnSelect={closeOnSelect}
@@ -73,13 +74,16 @@ export function PresenceRadioEntry({
   );
 }
 
-/** The radio group of presence entries, under an optional title. */
+/** The radio group of presence entries, under an optional title (a translation key). */
 export function PresenceRadioGroup({ title, children }: { title?: string; children: ReactNode }) {
+  const { t } = useTranslation();
+  const titleColor = useColorModeValue('gray.600', 'gray.400');
+  const text = title === undefined ? undefined : t(title);
   return (
-    <Box role="radiogroup" aria-label={title}>
-      {title !== undefined && (
-        <Text px={3} pt={2} pb={1} fontSize="xs" fontWeight={600} color="gray.500">
-          {title}
+    <Box role="group" aria-label={text}>
+      {text !== undefined && (
+        <Text px={3} pt={2} pb={1} fontSize="xs" fontWeight={600} color={titleColor}>
+          {text}
         </Text>
       )}
       {children}

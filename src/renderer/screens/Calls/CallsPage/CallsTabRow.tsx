@@ -1,4 +1,14 @@
-import { Box, Flex, IconButton, Tab, TabList, Tabs, useColorModeValue } from '@chakra-ui/react';
+import {
+  Box,
+  Flex,
+  IconButton,
+  Tab,
+  TabList,
+  TabPanel,
+  TabPanels,
+  Tabs,
+  useColorModeValue,
+} from '@chakra-ui/react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CountBadge } from '../../../app/layout';
@@ -100,6 +110,12 @@ export function CallsTabRow({
                 </Tab>
               )}
             </TabList>
+            {/* The lists stand elsewhere on the page; these give each tab the panel it names. */}
+            <TabPanels display="none">
+              <TabPanel />
+              <TabPanel />
+              {recordingsAllowed && <TabPanel />}
+            </TabPanels>
           </Tabs>
           {filter && <Box ms="auto">{filter}</Box>}
         </Flex>

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { selectVoiceMail } from '../../../../service/auth/pcfClientConfig/slice';
 import { callBlockingSelectors } from '../../../../service/calls/blocking/selectors';
-import { formatPhoneNumber, isAnonymousCaller } from '../../../../service/calls/dialling';
+import { displayPhoneNumber, isAnonymousCaller } from '../../../../service/calls/dialling';
 import { selectPersonalContacts } from '../../../../service/presence/contacts';
 import { BlockedNumberLimitDialog } from '../../../app/layout/widgets';
 import { useCallInsightsAvailable } from '../../../app/hooks/useCallInsightsAvailable';
@@ -131,7 +131,7 @@ export function CallHistoryDetailsView({ item }: CallHistoryDetailsViewProps) {
 
   const name = rowDisplayName(entry, contact?.displayName, isVoicemail, t);
   // The insights and their export name the other party by contact, else by number.
-  const otherPartyLabel = contact?.displayName || formatPhoneNumber(number, false);
+  const otherPartyLabel = contact?.displayName || displayPhoneNumber(number);
   const anonymous = isAnonymousCaller(entry);
 
   const entries = rowMenuEntries({
@@ -244,7 +244,11 @@ export function CallHistoryDetailsView({ item }: CallHistoryDetailsViewProps) {
               </Text>
             </Flex>
           )}
-          <CallDirectionLabel callType={entry.type} textStyle={{ fontSize: '14px' }} />
+          <CallDirectionLabel
+            callType={entry.type}
+            failed={entry.failed === true}
+            textStyle={{ fontSize: '14px' }}
+          />
           {duration !== undefined && (
             <Text fontSize="14px" color={subtle} data-testid="call_details_duration">
               {duration}

@@ -2,7 +2,7 @@ import { Box, Flex, Text, useColorModeValue } from '@chakra-ui/react';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { formatPhoneNumber } from '../../../../service/calls/dialling';
+import { displayPhoneNumber } from '../../../../service/calls/dialling';
 import { selectOwnDirectoryItem } from '../../../../service/presence/contacts';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { useAppDispatch, useAppSelector } from '../../../app/store';
@@ -60,7 +60,7 @@ export function CallTranscriptView({
   const subtle = useColorModeValue('app.gray.500', 'whiteAlpha.700');
 
   const transcript = transcripts.find((item) => item.id === transcriptId) ?? transcripts[0];
-  const otherLabel = other?.displayName || formatPhoneNumber(phoneNumber, false);
+  const otherLabel = other?.displayName || displayPhoneNumber(phoneNumber);
   const searchText = details.searchString ?? '';
   const matches = useMemo(() => findTranscriptMatches(transcripts, searchText), [transcripts, searchText]);
   const active = details.activeMatchIndex ?? -1;

@@ -174,20 +174,22 @@ describe('NetworkCallHistoryBackend', () => {
     expect(secondRequest!.query).toEqual({ pageStart: next });
   });
 
-  it('asks for missed calls with the three repeated call-type flags', async () => {
-    // Records of every flag; only missed, voicemail and busy ones come back.
+  it('asks for missed calls with the three repeated call-type flags and keeps only calls to the user', async () => {
+    // Records of every kind, among them unanswered outbound calls that the flags also match.
     await history.seed({ userId: 'u-ada', count: 12 });
     const { backend } = networkBackend(history, 'u-ada');
     const answer = await backend.fetchCallList('missed');
-    const flags = (
-      answer.data!.callHistoryRecordsPage as { callDetailRecordView: { callFlagType: string } }[]
-    ).map((record) => record.callDetailRecordView.callFlagType);
-    expect(new Set(flags)).toEqual(new Set(['MISSED', 'VOICEMAIL', 'BUSY']));
-    const all = generatedRecords({ userId: 'u-ada', count: 12 });
-    expect(flags).toHaveLength(
-      all.filter((r) => ['MISSED', 'VOICEMAIL', 'BUSY'].includes(String(r.callDetailRecordView.callFlagType)))
-        .length,
+    type View = { callDetailRecordView: { callFlagType: string; callType: string } };
+    const kinds = (answer.data!.callHistoryRecordsPage as View[]).map(
+      ({ callDetailRecordView: view }) => `${view.callType} ${view.callFlagType}`,
     );
+    expect(new Set(kinds)).toEqual(new Set(['INBOUND MISSED', 'INBOUND VOICEMAIL', 'INBOUND BUSY']));
+    const all = generatedRecords({ userId: 'u-ada', count: 12 });
+    const missed = all.filter(
+      ({ callDetailRecordView: view }) =>
+        view.callType === 'INBOUND' && ['MISSED', 'VOICEMAIL', 'BUSY'].includes(String(view.callFlagType)),
+    );
+    expect(kinds).toHaveLength(missed.length);
   });
 
   it('posts an event with the token, answered 204, and the completed call is listed next', async () => {

@@ -8,6 +8,11 @@ import type { CallHistoryCategory, CallHistoryEvent } from './entry';
 export const CALL_HISTORY_RETRY_WAITS_MS = [1000, 2000, 4000] as const;
 const MISSED_FLAGS = ['MISSED', 'VOICEMAIL', 'BUSY'] as const;
 
+/** A record of a call to the user; the flags of the missed query also match unanswered calls the user made. */
+const isInbound = (record: unknown): boolean =>
+  (record as { callDetailRecordView?: { callType?: unknown } } | null)?.callDetailRecordView?.callType ===
+  'INBOUND';
+
 /** Waits `ms`; an abort of `signal` ends the wait early. */
 export type Delay = (ms: number, signal?: AbortSignal) => Promise<void>;
 export const realDelay: Delay = (ms, signal) =>
@@ -120,7 +125,14 @@ export class NetworkCallHistoryBackend implements CallHistoryBackend {
       ...(params.length > 0 ? { params } : {}),
       signal,
     };
-    return withCallHistoryRetry(() => this.httpClient.get<CallListPage>(request), this.delay, signal);
+    const answer = await withCallHistoryRetry(
+      () => this.httpClient.get<CallListPage>(request),
+      this.delay,
+      signal,
+    );
+    const page = answer.data?.callHistoryRecordsPage;
+    if (category !== 'missed' || !Array.isArray(page)) return answer;
+    return { ...answer, data: { ...answer.data!, callHistoryRecordsPage: page.filter(isInbound) } };
   }
 
   async postEvent(event: CallHistoryEvent): Promise<CallHistoryResponse> {

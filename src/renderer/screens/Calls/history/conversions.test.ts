@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CallDirection } from '../../../../service/calls/model/enums';
+import { CallDirection, ConversationEndReason } from '../../../../service/calls/model/enums';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { attachContact } from './attachContact';
 import { eventUserIds, type CallHistoryEntry, type SipIdentity } from './entry';
@@ -26,6 +26,9 @@ const call = (fields: Partial<fromCall.HistoryCall> = {}): fromCall.HistoryCall 
   ...fields,
 });
 
+const REJECTED = ConversationEndReason.ConversationEndReason_ServerRejected;
+const CANCELLED = ConversationEndReason.ConversationEndReason_UserTerminatedLocally;
+
 describe('entries of calls', () => {
   it.each([
     [
@@ -45,6 +48,26 @@ describe('entries of calls', () => {
       { type: 'incoming', duration: 9 },
     ],
     ['an incoming call that never connected', call(), { type: 'missed', duration: 0 }],
+    [
+      'an outgoing call the network refused busy',
+      call({ direction: CallDirection.Outgoing, endReason: REJECTED, sipResponseCode: 486 }),
+      { type: 'outgoing', duration: 0, failed: true },
+    ],
+    [
+      'an outgoing call refused as not found',
+      call({ direction: CallDirection.Outgoing, endReason: REJECTED, sipResponseCode: 404 }),
+      { type: 'outgoing', duration: 0, failed: true },
+    ],
+    [
+      'an outgoing call the caller cancelled',
+      call({ direction: CallDirection.Outgoing, endReason: CANCELLED, sipResponseCode: 487 }),
+      { type: 'outgoing', duration: 0 },
+    ],
+    [
+      'an incoming call ended with 486',
+      call({ endReason: REJECTED, sipResponseCode: 486 }),
+      { type: 'missed', duration: 0 },
+    ],
   ])('%s', (_name, source, expected) => {
     expect(fromCall.toCallHistoryEntry(source)).toEqual({
       id: 'sess-1',
@@ -110,6 +133,8 @@ describe('entries of calls', () => {
     });
     expect(unanswered).not.toHaveProperty('connectTime');
     expect(unanswered).not.toHaveProperty('origNumber');
+    const busy = call({ direction: CallDirection.Outgoing, endReason: REJECTED, sipResponseCode: 486 });
+    expect(fromCall.toCallCompleteDetails(busy, ids)).toMatchObject({ callFlagType: 'BUSY' });
   });
 
   it('builds the event detail of an entry', () => {
@@ -200,6 +225,10 @@ describe('entries of history records', () => {
   ])('a %s %s record is %s', (callType, callFlagType, type) => {
     expect(convert(record({ callType, callFlagType })).type).toBe(type);
     expect(fromRecord.toCallType(callType, callFlagType)).toBe(type);
+    // Only a busy outgoing call is one that never took place.
+    expect(convert(record({ callType, callFlagType })).failed).toBe(
+      callType === 'OUTBOUND' && callFlagType === 'BUSY' ? true : undefined,
+    );
   });
 
   it('refuses a record without its number and keeps the rest of the page', () => {

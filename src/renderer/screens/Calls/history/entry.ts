@@ -19,6 +19,8 @@ export interface CallHistoryEntry {
   platform?: string | null;
   /** The entry's id at the server. */
   serverId?: number | null;
+  /** An outgoing call the network refused (busy, not found, unavailable): it never took place. */
+  failed?: boolean;
 }
 
 /** The contact id of an entry that matches no contact. */
@@ -136,7 +138,7 @@ export interface CallHistoryEventDetail {
   origCnam?: string;
   dialedNumber?: string;
   callType: 'INBOUND' | 'OUTBOUND';
-  callFlagType?: 'ANSWERED' | 'MISSED';
+  callFlagType?: 'ANSWERED' | 'MISSED' | 'BUSY';
   referenceType: 'END_USER';
   referenceId: string;
   accountId: string;

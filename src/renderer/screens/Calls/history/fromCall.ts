@@ -1,4 +1,5 @@
 import { CallDirection } from '../../../../service/calls/model/enums';
+import { callRefusal } from '../../../../service/calls/model/refusal';
 import {
   connectedSeconds,
   type CallHistoryEntry,
@@ -19,6 +20,9 @@ export interface HistoryCall {
   readonly displayName: string;
   readonly phoneNumber: string;
   readonly accountKey?: string | undefined;
+  readonly endReason?: number | undefined;
+  /** The SIP response the call ended with. */
+  readonly sipResponseCode?: number | undefined;
 }
 
 // One counter for the page; the id of each call is made once and kept with the call object.
@@ -43,6 +47,9 @@ export const callHistoryId = (call: HistoryCall): string =>
 const isOutgoing = (call: HistoryCall) => call.direction === CallDirection.Outgoing;
 const isConnected = (call: HistoryCall) => call.connectedAt > 0;
 const iso = (ms: number) => new Date(ms).toISOString();
+/** Why the network refused an outgoing call that never connected; nothing for any other call. */
+const refusalOf = (call: HistoryCall) =>
+  isOutgoing(call) && !isConnected(call) ? callRefusal(call.endReason, call.sipResponseCode ?? 0) : undefined;
 
 /** The entry of a call: outgoing, or incoming when it connected, else missed. */
 export function toCallHistoryEntry(call: HistoryCall): CallHistoryEntry {
@@ -55,6 +62,7 @@ export function toCallHistoryEntry(call: HistoryCall): CallHistoryEntry {
     phoneNumber: call.phoneNumber,
   };
   if (call.accountKey !== undefined) entry.accountKey = call.accountKey;
+  if (refusalOf(call) !== undefined) entry.failed = true;
   return entry;
 }
 
@@ -98,7 +106,7 @@ export function toCallCompleteDetails(call: HistoryCall, captured: EventUserIds)
       ? { dialedNumber: call.phoneNumber }
       : { origNumber: call.phoneNumber, origCnam: call.displayName }),
     callType: outgoing ? 'OUTBOUND' : 'INBOUND',
-    callFlagType: isConnected(call) ? 'ANSWERED' : 'MISSED',
+    callFlagType: isConnected(call) ? 'ANSWERED' : refusalOf(call) === 'busy' ? 'BUSY' : 'MISSED',
     ...userFields(captured),
   };
   if (call.accountKey !== undefined) detail.accountKey = call.accountKey;

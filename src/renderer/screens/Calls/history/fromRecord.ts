@@ -70,6 +70,8 @@ export function toCallHistoryEntry(
   };
   const accountKey = accountKeyOfRecord(record, identities);
   if (accountKey !== undefined) entry.accountKey = accountKey;
+  // A busy outgoing call never took place.
+  if (!inbound && view.callFlagType === 'BUSY') entry.failed = true;
   return entry;
 }
 

@@ -15,14 +15,30 @@ export interface CallDirectionLabelProps {
   /** Stands between the arrow and the text; never for a missed call. */
   mobilePlatformIcon?: ReactNode;
   textStyle?: TextProps;
+  /** An outgoing call the network refused reads as failed, not as a call that took place. */
+  failed?: boolean;
 }
 
 /** The direction of a call: its arrow, the mobile-app mark where it applies, and one line of text. */
-export function CallDirectionLabel({ callType, mobilePlatformIcon, textStyle }: CallDirectionLabelProps) {
+export function CallDirectionLabel({
+  callType,
+  mobilePlatformIcon,
+  textStyle,
+  failed = false,
+}: CallDirectionLabelProps) {
   const { t } = useTranslation();
-  const { Icon, label } = DIRECTIONS[callType] ?? DIRECTIONS.incoming;
+  const direction = DIRECTIONS[callType] ?? DIRECTIONS.incoming;
+  const { Icon } = direction;
+  const label = failed && callType === 'outgoing' ? 'call_failed' : direction.label;
   return (
-    <Flex align="center" gap="4px" minW={0} data-testid="call_direction_label" data-call-type={callType}>
+    <Flex
+      align="center"
+      gap="4px"
+      minW={0}
+      data-testid="call_direction_label"
+      data-call-type={callType}
+      {...(failed ? { 'data-failed': true } : {})}
+    >
       <Icon boxSize="14px" flexShrink={0} />
       {callType !== 'missed' && mobilePlatformIcon}
       <Text fontSize="13px" noOfLines={1} {...textStyle}>

@@ -193,6 +193,30 @@ describe('CallHistoryList', () => {
     );
   });
 
+  it('is one tab stop: the arrow keys, Home and End move the focus between rows, Enter opens one', async () => {
+    const page = Array.from({ length: 200 }, (_, i) => entry(`k${i}`, 'missed', 200 - i));
+    store.dispatch(itemsAdded({ category: 'missed', page }));
+    store.dispatch(missedCallHistoryEntrySelected(page[2]!));
+    mountList('missed');
+    const rows = () => screen.getAllByTestId('call_history_list_item');
+    const stops = () => rows().filter((row) => row.tabIndex === 0);
+    // Tab enters the list at the selected row.
+    expect(stops().map((row) => row.dataset.entryId)).toEqual(['k2']);
+    act(() => stops()[0]!.focus());
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    expect((document.activeElement as HTMLElement).dataset.entryId).toBe('k3');
+    expect(stops().map((row) => row.dataset.entryId)).toEqual(['k3']);
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowUp' });
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowUp' });
+    expect((document.activeElement as HTMLElement).dataset.entryId).toBe('k1');
+    fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
+    expect(store.getState().callHistoryUI.missedCallHistoryToShowDetail?.callHistoryItem.id).toBe('k1');
+    // The last row is rendered for the focus, far below what is in view.
+    fireEvent.keyDown(document.activeElement!, { key: 'End' });
+    await waitFor(() => expect((document.activeElement as HTMLElement).dataset.entryId).toBe('k199'));
+    expect(rows().length).toBeLessThan(60);
+  });
+
   it('shows only a spinner while the first page comes', () => {
     store.dispatch(categoryStateUpdated({ category: 'all', state: 'fetching' }));
     mountList('recent');

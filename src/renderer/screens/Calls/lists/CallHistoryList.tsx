@@ -24,7 +24,8 @@ import { callParkPanelClosed } from '../../../../service/calls/park/state';
 import { EmptyListContainer, PhoneIcon, WarningIcon } from '../widgets';
 import { CallHistoryListItem, CALL_HISTORY_ROW_PX } from './CallHistoryListItem';
 import { CallsEmptyState } from './CallsEmptyState';
-import { CallHistoryRowContext } from './rowContext';
+import { LIST_INDEX_ATTRIBUTE, useListKeyboard } from '../widgets/useListKeyboard';
+import { CallHistoryRowContext, useRowContext } from './rowContext';
 import { useRowServices } from './useRowServices';
 import { FastScrollTracker, marginRange } from './virtualRange';
 
@@ -242,10 +243,29 @@ function VirtualRows({
   const [fastScroll, setFastScroll] = useState(false);
   const tracker = useRef(new FastScrollTracker());
   const direction = useRef<Virtualizer<HTMLDivElement, Element>['scrollDirection']>(null);
+  const container = useRef<HTMLDivElement | null>(null);
+  const scroller = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  const { services } = useRowContext();
+  const keyboard = useListKeyboard({
+    count: items.length,
+    selectedIndex: selectedId === undefined ? -1 : indexOfId(items, selectedId),
+    open: (index) => {
+      const item = items[index];
+      if (item) services.select(item);
+    },
+    scrollToIndex: (index) => scroller.current?.scrollToIndex(index),
+    container,
+  });
+  const { focused } = keyboard;
 
+  // The row with the focus stays rendered wherever the list is scrolled.
   const rangeExtractor = useCallback(
-    (range: Range) => marginRange(range, direction.current, CALL_HISTORY_ROW_PX),
-    [],
+    (range: Range) => {
+      const indexes = marginRange(range, direction.current, CALL_HISTORY_ROW_PX);
+      if (focused === null || focused >= range.count || indexes.includes(focused)) return indexes;
+      return [...indexes, focused].sort((a, b) => a - b);
+    },
+    [focused],
   );
   const virtualizer = useVirtualizer({
     count: items.length,
@@ -261,6 +281,7 @@ function VirtualRows({
       );
     },
   });
+  scroller.current = virtualizer;
   const rows = virtualizer.getVirtualItems();
   const showFooter = useDelayedFooter(nextPageIndex !== undefined);
 
@@ -322,12 +343,17 @@ function VirtualRows({
 
   return (
     <Box
-      ref={setScrollElement}
+      ref={(element: HTMLDivElement | null) => {
+        container.current = element;
+        setScrollElement(element);
+      }}
       flex="1"
       minH={0}
       overflowY="auto"
       data-testid="call_history_list"
       role="list"
+      onKeyDown={keyboard.onKeyDown}
+      onFocus={keyboard.onFocus}
     >
       <Box position="relative" w="100%" h={`${virtualizer.getTotalSize()}px`}>
         {rows.map((row) => {
@@ -340,6 +366,7 @@ function VirtualRows({
               left={0}
               w="100%"
               transform={`translateY(${row.start}px)`}
+              {...{ [LIST_INDEX_ATTRIBUTE]: row.index }}
             >
               {fastScroll ? (
                 <SkeletonRow />
@@ -348,6 +375,7 @@ function VirtualRows({
                   item={item}
                   isSelectedToShowDetail={item.callHistoryItem.id === selectedId}
                   hasDivider={row.index < items.length - 1}
+                  tabIndex={row.index === keyboard.tabStop ? 0 : -1}
                 />
               )}
             </Box>

@@ -17,7 +17,7 @@ import {
   UnblockIcon,
   type MoreMenuAction,
 } from '../widgets';
-import { ALERT_RED, useHistoryRowColors } from '../widgets/colors';
+import { ALERT_RED, useHistoryRowColors, useMissedCallRed } from '../widgets/colors';
 import { HistoryListRow } from '../widgets/HistoryListRow';
 import { useRowHover } from '../widgets/useRowHover';
 import { CallDirectionLabel, MobilePlatformMark } from './CallDirectionLabel';
@@ -32,6 +32,8 @@ export interface CallHistoryListItemProps {
   item: contactCallHistoryItem;
   isSelectedToShowDetail: boolean;
   hasDivider: boolean;
+  /** 0 for the list's one tab stop, else -1: the arrow keys move between rows. */
+  tabIndex?: number;
 }
 
 const MENU_ICONS: Record<RowMenuEntry, () => JSX.Element> = {
@@ -46,6 +48,7 @@ export const CallHistoryListItem = memo(function CallHistoryListItem({
   item,
   isSelectedToShowDetail,
   hasDivider,
+  tabIndex = -1,
 }: CallHistoryListItemProps) {
   const { t } = useTranslation();
   const { services, settings } = useRowContext();
@@ -90,6 +93,7 @@ export const CallHistoryListItem = memo(function CallHistoryListItem({
   }, [number, contact, isVoicemail, isBlockedExactly, settings, services, t]);
 
   const { bg, text, muted, divider } = useHistoryRowColors(isSelectedToShowDetail, hovered);
+  const missedRed = useMissedCallRed();
   const chat = canChatWith(contact, settings.ownUserId, settings.messagingEnabled) ? contact : undefined;
 
   return (
@@ -99,6 +103,7 @@ export const CallHistoryListItem = memo(function CallHistoryListItem({
       bg={bg}
       data-testid="call_history_list_item"
       data-entry-id={entry.id}
+      tabIndex={tabIndex}
       {...rowHoverProps}
       onClick={() => services.select(item)}
     >
@@ -116,7 +121,7 @@ export const CallHistoryListItem = memo(function CallHistoryListItem({
             noOfLines={1}
             wordBreak="break-all"
             maxW="var(--call-history-name-max, 220px)"
-            color={entry.type === 'missed' ? ALERT_RED : text}
+            color={entry.type === 'missed' ? missedRed : text}
           >
             {name}
           </Text>
@@ -128,6 +133,7 @@ export const CallHistoryListItem = memo(function CallHistoryListItem({
         <Box color={muted}>
           <CallDirectionLabel
             callType={entry.type}
+            failed={entry.failed === true}
             mobilePlatformIcon={
               entry.platform === 'mobile' ? <MobilePlatformMark callType={entry.type} /> : undefined
             }

@@ -36,11 +36,11 @@ describe('row name', () => {
       'Ann Lee',
     ],
     [
-      'a "+" name formatted after the "+"',
+      'a "+" name in the display form of its number',
       { phoneNumber: '15551234567', displayName: '+15551234567' },
       undefined,
       false,
-      '1(555) 123-4567',
+      '(555) 123-4567',
     ],
     [
       'a plain name as it stands',

@@ -1,6 +1,6 @@
 import {
+  displayPhoneNumber,
   emergencyNumberName,
-  formatPhoneNumber,
   isAnonymousCaller,
   isDigitsOnlyIgnoringPlus,
   isEmergencyNumber,
@@ -23,10 +23,10 @@ export function rowDisplayName(
   if (isAnonymousCaller(entry)) return t('unknown');
   if (contactName !== undefined) return contactName;
   const displayName = entry.displayName ?? '';
-  if (displayName.startsWith('+')) return formatPhoneNumber(displayName.slice(1), false);
+  if (displayName.startsWith('+')) return displayPhoneNumber(displayName);
   if (displayName !== '') return displayName;
   if (isVoicemail) return t('voicemail');
-  return formatPhoneNumber(entry.phoneNumber, false);
+  return displayPhoneNumber(entry.phoneNumber);
 }
 
 /** What the row's menu and buttons are decided from. */

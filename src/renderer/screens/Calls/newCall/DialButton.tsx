@@ -51,7 +51,8 @@ export function DialButton({ digit, letters, onPress }: DialButtonProps) {
       type="button"
       className="js-none-draggable"
       data-testid={`dial-button-${digit}`}
-      aria-label={digit}
+      // The name is what the key shows, so that voice control finds it by its letters too.
+      aria-label={`${digit}${digit === '0' ? '+' : letters}`}
       variant="ghost"
       w="100%"
       h="56px"

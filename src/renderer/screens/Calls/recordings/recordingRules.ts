@@ -1,4 +1,4 @@
-import { formatPhoneNumber } from '../../../../service/calls/dialling';
+import { displayPhoneNumber } from '../../../../service/calls/dialling';
 import { formatDurationText, type Translate } from '../../../core/utils/dateTexts';
 import type { contactCallHistoryItem } from '../history/entry';
 import type { RecordingRecord } from '../recording/callRecordingSlice';
@@ -31,7 +31,7 @@ export function partyName(
 ): string {
   if (contactName) return contactName;
   if (recordedName) return recordedName;
-  return formatPhoneNumber(number ?? '', false);
+  return displayPhoneNumber(number ?? '');
 }
 
 /** Below this list-column width a row's name is cut short. */

@@ -16,6 +16,14 @@ export function useRowButtonHover(isSelected: boolean): string {
 
 export const ALERT_RED = 'app.red.200';
 
+/**
+ * The red of a missed call's name: darker on the light list and lighter on the dark one, so that it
+ * reads at 4.5:1 on a plain, hovered and selected row alike.
+ */
+export function useMissedCallRed(): string {
+  return useColorModeValue('app.red.300', 'app.red.50');
+}
+
 /** The colours of a history list row: its background by selection and hover, texts and divider. */
 export function useHistoryRowColors(isSelected: boolean, hovered: boolean) {
   const rowBg = useRowBackground(isSelected);

@@ -28,6 +28,8 @@ export interface ContactDetailsItemProps {
   /** The label text. */
   name: string;
   value: string;
+  /** How the value reads, when it reads otherwise than it is kept (a number in its display form). */
+  shownValue?: string;
   valueTestId: string;
   onClick: RowClick;
   hideBorder?: boolean;
@@ -39,6 +41,7 @@ export function ContactDetailsItem({
   type,
   name,
   value,
+  shownValue = value,
   valueTestId,
   onClick,
   hideBorder = false,
@@ -96,7 +99,7 @@ export function ContactDetailsItem({
         {isOwnContact ? null : <BlockActions blocking={blocking} showBlock={showBlock} />}
         {type === 'phone' && canText && (
           <RowAction
-            label={t('Text number', { number: value })}
+            label={t('Text number', { number: shownValue })}
             icon={TextIcon}
             testId="contacts_detail_text_btn"
             onClick={() => void navigateToSmsChat(cleaned)}
@@ -104,7 +107,7 @@ export function ContactDetailsItem({
         )}
         {type === 'phone' && (
           <RowAction
-            label={t('call_number', { number: value })}
+            label={t('call_number', { number: shownValue })}
             icon={CallIcon}
             testId="contacts_detail_call_btn"
             onClick={click}
@@ -118,9 +121,9 @@ export function ContactDetailsItem({
     <RowFrame hideBorder={hideBorder} onHoverChange={setPointerOver} actions={actions}>
       <RowLabel>{label}</RowLabel>
       {isPlainText ? (
-        <SelectableValue testId={valueTestId}>{value}</SelectableValue>
+        <SelectableValue testId={valueTestId}>{shownValue}</SelectableValue>
       ) : (
-        <ValueButton value={value} testId={valueTestId} isBlocked={isBlocked} onClick={click} />
+        <ValueButton value={shownValue} testId={valueTestId} isBlocked={isBlocked} onClick={click} />
       )}
     </RowFrame>
   );

@@ -113,7 +113,7 @@ describe('ContactDetailsView of a colleague', () => {
     fireEvent.click(screen.getByTestId('contact_ext_value'));
     expect(onCall.mock.calls).toEqual([
       ['avery.soft', 'Contact Details View', true],
-      ['(613) 555-0101', 'Contact Details View', false],
+      ['6135550101', 'Contact Details View', false],
       ['101', 'Contact Details View', false],
     ]);
   });

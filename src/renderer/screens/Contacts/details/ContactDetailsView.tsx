@@ -1,7 +1,7 @@
 import { Box } from '@chakra-ui/react';
 import { cloneElement, useCallback, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { formatPhoneNumber } from '../../../../service/calls/dialling/dialPadInput';
+import { displayPhoneNumber } from '../../../../service/calls/dialling/displayNumber';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { isModuleEnabled } from '../../../core/appModules';
 import { rendererLogger } from '../../../core/logger';
@@ -20,7 +20,7 @@ export interface ContactDetailsViewProps {
   isOwnContact: boolean;
 }
 
-const display = (number: string) => formatPhoneNumber(number, false);
+const display = (number: string) => displayPhoneNumber(number);
 
 /** The framed list of a contact's extension, numbers and e-mail addresses. */
 export function ContactDetailsView({
@@ -115,7 +115,8 @@ export function ContactDetailsView({
           key={`did-${did.value}`}
           type={did.name === 'fax' ? 'fax' : 'phone'}
           name={directNumberTypeLabel(did.name, t)}
-          value={isSoftphone ? did.value : display(did.value)}
+          value={did.value}
+          shownValue={isSoftphone ? did.value : display(did.value)}
           valueTestId={`contact_did_value_${did.value}`}
           isOwnContact={isOwnContact}
           onClick={(value, origin) => call(value, origin, isSoftphone)}

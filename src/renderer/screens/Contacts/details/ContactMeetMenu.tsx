@@ -48,7 +48,6 @@ export function ContactMeetMenu({
             variant="outlineV2"
             size="sm"
             leftIcon={<MeetIcon />}
-            aria-label="meet_actions"
             data-testid={testIds.button}
             isDisabled={cannotStartMeeting}
           >

@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shallowEqual } from 'react-redux';
-import { formatPhoneNumber, removeFormatting } from '../../../../service/calls/dialling/dialPadInput';
+import { removeFormatting } from '../../../../service/calls/dialling/dialPadInput';
+import { displayPhoneNumber } from '../../../../service/calls/dialling/displayNumber';
 import {
   callBlockingSelectors,
   isBlockableNumber,
@@ -73,7 +74,7 @@ export function useNumberBlocking(
   const isBlocked =
     isBlockedBy === 'value'
       ? isNumberInBlockList(value, blockedNumbers, { compareFormattedNumbers: true })
-      : blockedNumbers.some((entry) => formatPhoneNumber(entry.telephoneNumber ?? '', false) === value);
+      : blockedNumbers.some((entry) => displayPhoneNumber(entry.telephoneNumber ?? '') === value);
 
   const block = useCallback(() => {
     if (checkLength && value.length > MAX_BLOCKED_VALUE_LENGTH) {

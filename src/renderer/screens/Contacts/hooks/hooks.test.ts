@@ -17,12 +17,13 @@ import {
 
 describe('pickAvatarColor', () => {
   it.each([
-    ['abc', '#4D9CD0'],
-    ['cab', '#4D9CD0'],
-    ['', '#00395E'],
-    [undefined, '#00395E'],
-  ])('%s gets %s', (name, background) => {
-    expect(pickAvatarColor(name)).toEqual({ foreground: '#FFFFFF', background });
+    // Black initials where white would read below 4.5:1.
+    ['abc', '#4D9CD0', '#000000'],
+    ['cab', '#4D9CD0', '#000000'],
+    ['', '#00395E', '#FFFFFF'],
+    [undefined, '#00395E', '#FFFFFF'],
+  ])('%s gets %s', (name, background, foreground) => {
+    expect(pickAvatarColor(name)).toEqual({ foreground, background });
   });
 
   it('is the one table of every window, with 19 pairs', () => {
@@ -137,7 +138,7 @@ describe('contactAvatarProps', () => {
   ])('%s', (_case, flag, avatar, extra) => {
     expect(contactAvatarProps('abc', 'AC', avatar, flag)).toEqual({
       name: 'A C',
-      color: '#FFFFFF',
+      color: '#000000',
       background: '#4D9CD0',
       ...extra,
     });

@@ -1,7 +1,7 @@
 import { Box, Divider, Flex, Text, type DividerProps, type SystemStyleObject } from '@chakra-ui/react';
 import { useMemo, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { formatPhoneNumber } from '../../../../service/calls/dialling/dialPadInput';
+import { displayPhoneNumber } from '../../../../service/calls/dialling/displayNumber';
 import { clearDialpadInputValue } from '../../../../service/calls/state/dialpad';
 import { useCallActions } from '../../../../service/meetings/callActions';
 import type { ContactMethod, DirectoryItem } from '../../../../service/presence/directoryItem';
@@ -149,7 +149,7 @@ function numberRows(
     const numbers = nonFaxNumbers(item);
     return numbers.map((number) => ({
       id: number.id,
-      value: formatPhoneNumber(number.value, false),
+      value: displayPhoneNumber(number.value),
       typeText: t(number.name),
       ...(numbers.length > 1
         ? { action: () => personalNumberAction(origin, item, number, services, callbacks) }
@@ -173,7 +173,7 @@ function numberRows(
   for (const number of direct) {
     rows.push({
       id: number.id,
-      value: formatPhoneNumber(number.value, false),
+      value: displayPhoneNumber(number.value),
       typeText: t('direct'),
       ...(clickable
         ? { action: () => companyNumberAction(origin, item, number.value, services, callbacks) }

@@ -16,7 +16,7 @@ import { useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } fr
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { selectEndUser } from '../../../../service/auth/state';
-import { formatPhoneNumber } from '../../../../service/calls/dialling/dialPadInput';
+import { displayPhoneNumber } from '../../../../service/calls/dialling/displayNumber';
 import { dialogExpanded, dialogMinimized, selectDialogStatus } from '../../../../service/calls/state/dialogs';
 import { useCallActions } from '../../../../service/meetings/callActions';
 import type { ContactMethod, DirectoryItem } from '../../../../service/presence/directoryItem';
@@ -109,8 +109,7 @@ function CompanyLine({ item, onViewProfile }: { item: DirectoryItem; onViewProfi
     );
   }
   if (!isModuleEnabled('contacts')) return null;
-  const text =
-    numbers.length === 1 ? formatPhoneNumber(numbers[0]!.value, false) : `${t('ext')} ${item.extension}`;
+  const text = numbers.length === 1 ? displayPhoneNumber(numbers[0]!.value) : `${t('ext')} ${item.extension}`;
   return (
     <Text data-testid="contact_card_company_line" fontSize="sm" color={muted} noOfLines={1}>
       {text}
@@ -195,7 +194,7 @@ function CallOptions({
               {phoneTypeLabel(number.name, t)}
             </Text>
             <Text fontSize="sm" fontWeight={600} noOfLines={1}>
-              {formatPhoneNumber(number.value, false)}
+              {displayPhoneNumber(number.value)}
             </Text>
           </Box>
           <IconButton

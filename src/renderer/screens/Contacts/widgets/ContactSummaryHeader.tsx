@@ -21,7 +21,7 @@ import { shallowEqual } from 'react-redux';
 import { useNavigate } from 'react-router';
 import { selectVoiceMail } from '../../../../service/auth/pcfClientConfig/slice';
 import { callBlockingSelectors, isNumberInBlockList } from '../../../../service/calls/blocking/selectors';
-import { formatPhoneNumber } from '../../../../service/calls/dialling/dialPadInput';
+import { displayPhoneNumber } from '../../../../service/calls/dialling/displayNumber';
 import { selectContactCapabilities } from '../../../../service/presence/contacts/contactCapabilities';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { useCanSendSms } from '../../../app/hooks/canSendSms';
@@ -57,7 +57,7 @@ const EmergencyIcon = createIcon({
 /** "Ext." before a voicemail number or a short one that is not an emergency number. */
 export function numberLabel(number: string, isVoicemail: boolean, ext: string): string {
   if (isVoicemail || (number.length < 7 && !EMERGENCY_NUMBERS.has(number))) return `${ext} ${number}`;
-  return formatPhoneNumber(number, false);
+  return displayPhoneNumber(number);
 }
 
 export interface SummaryButtons {
@@ -214,7 +214,7 @@ export function ContactSummaryHeader({
   const blockedIcon = blocked ? (
     <BlockIcon data-testid="summary_blocked_icon" boxSize="14px" color="red.500" flexShrink={0} />
   ) : null;
-  const nameIsNumber = displayName === formatPhoneNumber(phoneNumber, false);
+  const nameIsNumber = displayName === displayPhoneNumber(phoneNumber);
 
   const openOnContactsPage = () => {
     if (!contactDetails || !opensOnContactsPage) return;

@@ -187,7 +187,6 @@ function RegularAvatar(props: WithItem) {
       >
         <Avatar
           data-testid={props.dataTestIdAvatar ?? 'presence_avatar'}
-          aria-label="avatar"
           {...avatar}
           bg={avatar.background}
           boxSize={`${size}px`}

@@ -52,7 +52,8 @@ export function DeviceMenu({
           as={Button}
           variant="menuButton"
           data-testid={buttonTestId}
-          aria-label={ariaLabel}
+          // The name keeps the device shown, so that what is read matches what is seen.
+          aria-label={ariaLabel === undefined ? undefined : `${ariaLabel}: ${label}`}
           w="100%"
           h="40px"
           textAlign="left"

@@ -2,7 +2,7 @@ import { Box, Button, Divider, Flex, Text } from '@chakra-ui/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { formatPhoneNumber } from '../../../../service/calls/dialling/dialPadInput';
+import { displayPhoneNumber } from '../../../../service/calls/dialling/displayNumber';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 
 /** One row as the list shows it. */
@@ -53,7 +53,7 @@ const RowView = memo(function RowView({
       <Flex align="center" justify="space-between" py="12px" gap="12px" data-testid="blocked-number-row">
         <Box minW={0}>
           <Text fontSize="14px" userSelect="text" data-testid="blocked-number">
-            {formatPhoneNumber(row.telephoneNumber, false)}
+            {displayPhoneNumber(row.telephoneNumber)}
           </Text>
           {contact && (
             <Text

@@ -1,6 +1,6 @@
 import { useColorModeValue } from '@chakra-ui/react';
 import { useTranslation } from 'react-i18next';
-import { formatPhoneNumber } from '../../../../service/calls/dialling/dialPadInput';
+import { displayPhoneNumber } from '../../../../service/calls/dialling/displayNumber';
 import { CrossIcon, HandsetIcon } from '../../../app/toasts/icons';
 import { CallScreenLayout, RoundActionButton } from './callScreenParts';
 import type { CallWindowCall } from '../callWindowTypes';
@@ -16,7 +16,7 @@ const FULL_NUMBER_LENGTH = 7;
 
 /** What the failed screen reads: a voicemail call is named so and has no second line. */
 export function failedCallTexts(call: CallWindowCall, t: (key: string) => string) {
-  const formatted = formatPhoneNumber(call.phoneNumber, false);
+  const formatted = displayPhoneNumber(call.phoneNumber);
   const name =
     call.header?.name ??
     (call.isVoicemail

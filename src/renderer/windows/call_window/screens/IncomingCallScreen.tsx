@@ -1,7 +1,7 @@
 import { useColorModeValue } from '@chakra-ui/react';
 import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { formatPhoneNumber } from '../../../../service/calls/dialling/dialPadInput';
+import { displayPhoneNumber } from '../../../../service/calls/dialling/displayNumber';
 import { HandsetIcon } from '../../../app/toasts/icons';
 import { incomingCallButtons, type IncomingCallButton } from '../../../screens/Calls/CallDialog/views';
 import {
@@ -27,7 +27,7 @@ type Translate = (key: string) => string;
 
 /** What the incoming screen reads: a short number keeps its form and reads as an extension below. */
 export function incomingCallTexts(call: CallWindowCall, t: Translate) {
-  const formatted = formatPhoneNumber(call.phoneNumber, false);
+  const formatted = displayPhoneNumber(call.phoneNumber);
   const name = call.header?.name ?? (call.displayName || formatted || t('unknown'));
   const length = call.phoneNumber.length;
   const secondLine =

@@ -170,7 +170,7 @@ describe('useContactSearch rows', () => {
       ['p-ann:0', '6135550101', '(613) 555-0101', 'Home', true],
       ['p-ann:1', '6135550102', '(613) 555-0102', 'Work', false],
     ]);
-    expect(s.model.rows[0]!.avatar).toMatchObject({ initials: 'An', foreground: '#FFFFFF' });
+    expect(s.model.rows[0]!.avatar).toMatchObject({ initials: 'An', foreground: '#000000' });
   });
 
   it('company rows: the extension first, then the direct numbers', () => {

@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import { formatPhoneNumber, removeFormatting } from '../../../../service/calls/dialling/dialPadInput';
+import { displayPhoneNumber } from '../../../../service/calls/dialling/displayNumber';
 import { searchAllContacts, type ContactSearchView } from '../../../../service/presence/contactSearch';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { avatarColors } from '../../../core/store/avatar';
@@ -107,7 +108,7 @@ export function contactRows(
         if (entry.name === 'fax') continue;
         numbers.push({
           number: entry.value,
-          displayText: formatPhoneNumber(entry.value, false),
+          displayText: displayPhoneNumber(entry.value),
           label: t(entry.name),
         });
       }
@@ -122,7 +123,7 @@ export function contactRows(
       for (const entry of contact.DIDNumbers ?? []) {
         numbers.push({
           number: entry.value,
-          displayText: formatPhoneNumber(entry.value, false),
+          displayText: displayPhoneNumber(entry.value),
           label: t('direct'),
         });
       }

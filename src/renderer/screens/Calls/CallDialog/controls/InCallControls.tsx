@@ -64,7 +64,7 @@ export function controlLayout(props: LayoutInputs, situation: ControlSituation):
       ...(recordingAllowed ? (['record'] as ControlName[]) : []),
       ...(transcriptionAvailable ? (['transcribe-disabled'] as ControlName[]) : []),
     ];
-    while (row2.length < 2) row2.push('empty');
+    // The row holds only what the conference offers, centred: no blank cells beside a lone Hold.
     row2.push('hold');
     // Hold acts on every call of a conference, so it shows held only when they are.
     holdToggled = held && otherCalls[0]?.isOnHold === true;
@@ -230,7 +230,7 @@ export function InCallControls(props: InCallControlsProps) {
         <Grid
           key={index}
           data-testid={`in-call-controls-row-${index + 1}`}
-          templateColumns="repeat(3, 72px)"
+          templateColumns={`repeat(${row.length}, 72px)`}
           columnGap="32px"
           mt={index === 0 ? 0 : index === 2 ? '28px' : '16px'}
           justifyContent="center"

@@ -334,13 +334,13 @@ describe('which controls the grid holds', () => {
       'a conference, transcription only',
       situation(call(1), [call(2)], { isConference: true }),
       { ...neither, transcriptionAvailable: true },
-      [['transcribe-disabled', 'empty', 'hold']],
+      [['transcribe-disabled', 'hold']],
     ],
     [
       'a conference, nothing extra',
       situation(call(1), [call(2)], { isConference: true }),
       neither,
-      [['empty', 'empty', 'hold']],
+      [['hold']],
     ],
   ])('%s', (_case, props, flags, rows) => {
     expect(controlLayout(props, flags).rows).toEqual([['mute', 'dialpad', 'speaker'], ...rows]);

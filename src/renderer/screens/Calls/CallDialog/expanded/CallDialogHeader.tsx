@@ -19,21 +19,31 @@ export interface CallDialogHeaderProps {
   onScreenSet: (screen: CallDialogScreen) => void;
 }
 
-/** "Call ended" once the call is over (and not by a transfer), else the running time from the answer. */
+/**
+ * "Call ended" once the call is over (and not by a transfer), "Call is on hold" with the time while
+ * it is held, else the running time from the answer.
+ */
 function CallTimeText({ activeCall }: { activeCall: CallRecord | undefined }) {
   const { t } = useTranslation();
   const duration = useCallDuration(activeCall?.answeredAt ?? null, t('calling...'));
   const ended = activeCall?.status === 'ended' && activeCall.transferStatus === 'none';
+  const held = !ended && activeCall?.status === 'on-call' && activeCall.isOnHold;
+  const text = ended
+    ? t('call_ended')
+    : held
+      ? t('call_is_on_hold', { duration: duration === '' ? '' : ` ${duration}` })
+      : duration;
   return (
     <Text
       data-testid="call-dialog-time"
+      {...(held ? { 'data-held': true } : {})}
       fontSize="14px"
       minW="46px"
       textAlign="left"
       sx={{ fontVariantNumeric: 'tabular-nums' }}
       whiteSpace="nowrap"
     >
-      {ended ? t('call_ended') : duration}
+      {text}
     </Text>
   );
 }

@@ -14,6 +14,8 @@ export interface CallPartiesSummaryProps {
 }
 
 const ACTIVE_DOT = '#008843';
+/** A name without letters is a number. */
+const NAME_IS_NUMBER = /^[^\p{L}]+$/u;
 
 function useMutedText() {
   return useColorModeValue('app.gray.300', 'app.gray.200');
@@ -166,12 +168,14 @@ function SingleCallSummary({ activeCall }: { activeCall: CallRecord | undefined 
     <Flex data-testid="call-summary-single" w="280px" minH="80px" alignItems="center" gap="16px" mx="auto">
       {activeCall && <PartyAvatar call={activeCall} size="medium" />}
       <Box minW="0" flex="1">
+        {/* A number is shown whole in a smaller size; a long name wraps to a second line. */}
         <Text
           data-testid="call-summary-name"
-          fontSize="2xl"
+          fontSize={NAME_IS_NUMBER.test(info.name) ? 'xl' : '2xl'}
           fontWeight={600}
-          noOfLines={1}
-          wordBreak="break-all"
+          lineHeight="short"
+          noOfLines={2}
+          overflowWrap="anywhere"
         >
           {info.name}
         </Text>

@@ -13,6 +13,7 @@ import {
   callHandoverPending,
   callHandoverReinvited,
   callHolded,
+  callUnholded,
   callTransferPending,
   type CallRecord,
 } from '../../../../../service/calls/state/callsSlice';
@@ -118,6 +119,18 @@ describe('the parties summary', () => {
     expect(screen.getByTestId('expanded-call-footer').dataset.dimmed).toBe('true');
     expect(screen.getByTestId('call-end-button').dataset.ended).toBe('true');
     expect(getComputedStyle(screen.getByTestId('active-call-view')).pointerEvents).toBe('none');
+  });
+
+  it('a single held call: the header says so with the time, and again the time once resumed', () => {
+    vi.useFakeTimers({ now: 1_000_000, toFake: ['Date', 'setInterval', 'clearInterval'] });
+    const store = storeWith([...answered(1), callHolded(1)]);
+    mount(store);
+    act(() => void vi.advanceTimersByTime(42_000));
+    expect(text('call-dialog-time')).toBe('Call is on hold 00:42');
+    expect(screen.getByTestId('call-dialog-time').dataset.held).toBe('true');
+    act(() => void store.dispatch(callUnholded(1)));
+    expect(text('call-dialog-time')).toBe('00:42');
+    expect(screen.getByTestId('call-dialog-time').dataset.held).toBeUndefined();
   });
 
   it('two calls, the other on hold: two rows, the dot and time on the active one; no time in the header', () => {

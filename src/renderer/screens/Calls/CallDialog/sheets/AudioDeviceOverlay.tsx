@@ -15,13 +15,21 @@ export interface AudioDeviceOverlayProps {
 
 /** The sheet for changing microphone and speaker during a call; it stays open after a choice. */
 export function AudioDeviceOverlay({ onClose }: AudioDeviceOverlayProps) {
+  const { t } = useTranslation();
   const audio = useAudioService();
   const devices = useAudioDeviceSelection();
   // Devices may have come and gone since the last look: ask once per opening.
   useEffect(() => audio.queryDeviceList(), [audio]);
 
+  // As tall as its devices need, up to the whole panel, then it scrolls.
   return (
-    <CallSheet onClickOverlay={onClose} height="208px" testId="audio-device-overlay">
+    <CallSheet
+      onClickOverlay={onClose}
+      height="auto"
+      testId="audio-device-overlay"
+      label={t('audio')}
+      panelProps={{ pb: '8px' }}
+    >
       <DeviceList
         direction="input"
         title="input_microphone"

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { formatPhoneNumber } from '../../../../../service/calls/dialling/dialPadInput';
+import { displayPhoneNumber } from '../../../../../service/calls/dialling/displayNumber';
 import type { CallRecord } from '../../../../../service/calls/state/callsSlice';
 import type { WithContacts } from '../../../../../service/presence/directoryItem';
 import { useAppSelector } from '../../../../core/store';
@@ -14,7 +14,7 @@ export function callTargetName(
 ): string {
   const contact =
     call.contactId && call.contactId !== NO_CONTACT ? contactById(state, call.contactId) : undefined;
-  return contact?.displayName || formatPhoneNumber(call.phoneNumber, false);
+  return contact?.displayName || displayPhoneNumber(call.phoneNumber);
 }
 
 export function useCallTargetNames(calls: readonly CallRecord[]): string[] {

@@ -371,7 +371,7 @@ describe('the swap sheet', () => {
     expect(options.map((o) => o.textContent)).toEqual(
       Object.values(calls)
         .filter((c) => c.id !== activeCall.id)
-        .map((c) => ({ 1: 'Grace Hopper', 2: '555-0102', 3: '1(555) 555-0103', 4: '555-0104' })[c.id]),
+        .map((c) => ({ 1: 'Grace Hopper', 2: '555-0102', 3: '(555) 555-0103', 4: '555-0104' })[c.id]),
     );
     fireEvent.click(options[0]!);
     expect(onCallSwap).toHaveBeenCalledWith(Object.values(calls).find((c) => c.id !== activeCall.id)!.id);

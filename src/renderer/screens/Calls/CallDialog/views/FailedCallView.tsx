@@ -1,6 +1,7 @@
 import { Box, Divider, Flex, Text, useColorModeValue } from '@chakra-ui/react';
 import { useTranslation } from 'react-i18next';
-import { formatPhoneNumber } from '../../../../../service/calls/dialling/dialPadInput';
+import { displayPhoneNumber } from '../../../../../service/calls/dialling/displayNumber';
+import { sipResponsePhrases } from '../../../../../service/calls/accounts/status';
 import { callsSelectors, type CallRecord } from '../../../../../service/calls/state/callsSlice';
 import type { DirectoryItem } from '../../../../../service/presence/directoryItem';
 import { useCallActions } from '../../../../../service/meetings/callActions';
@@ -31,17 +32,33 @@ export interface FailedCallerText {
 
 /** Who the failed call was to or from: voicemail, the contact, the far end's name, or the number. */
 export function failedCallerText(
-  call: Pick<CallRecord, 'isVoicemail' | 'displayName' | 'phoneNumber'>,
+  call: Pick<CallRecord, 'isVoicemail' | 'displayName' | 'phoneNumber'> &
+    Partial<Pick<CallRecord, 'direction'>>,
   contact: Pick<DirectoryItem, 'displayName'> | undefined,
   t: (key: string) => string,
 ): FailedCallerText {
-  const number = formatPhoneNumber(call.phoneNumber, false);
+  const number = displayPhoneNumber(call.phoneNumber);
   const of = (name: string, secondary: string) => ({ name, secondary: secondaryLineText(secondary, t) });
   if (call.isVoicemail) return of(t('voicemail'), '');
   if (contact?.displayName) return of(contact.displayName, number);
   if (call.displayName) return of(call.displayName, number);
-  if (call.phoneNumber) return of(number, t('unknown'));
+  if (call.phoneNumber) return of(number, call.direction === 'outgoing' ? '' : t('unknown'));
   return of('', '');
+}
+
+/**
+ * Why the network refused the call, in words; a refusal without words of its own shows the SIP
+ * phrase where the translations hold it, else nothing beyond "Call failed".
+ */
+export function failedReasonText(
+  refusal: CallRecord['refusal'],
+  t: (key: string) => string,
+  has: (key: string) => boolean,
+): string {
+  if (!refusal) return '';
+  if (refusal.kind !== 'other') return t(`call_failed_${refusal.kind}`);
+  const phrase = sipResponsePhrases[refusal.sipResponseCode];
+  return phrase !== undefined && has(phrase) ? t(phrase) : '';
 }
 
 /** Dial shortcuts picked while the failed call shows place a new call to their value. */
@@ -72,7 +89,7 @@ export function FailedCallView({
   onShortcutsBtnClick,
   onMinimizeButtonClicked,
 }: FailedCallViewProps) {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { isMultiSipEnabled } = useSipAccountStatuses();
   const accountLabel = useCallAccountLabel(call);
   const contact = useAppSelector((state) => contactById(state, call.contactId));
@@ -81,7 +98,14 @@ export function FailedCallView({
   const cancelHover = useColorModeValue('app.gray.300', 'app.gray.300');
   const crossColor = useColorModeValue('app.gray.400', 'white');
   const caller = failedCallerText(call, contact, t);
+  const reason = failedReasonText(call.refusal, t, (key) => i18n.exists(key));
   useShortcutsAsCalls();
+
+  const reasonLine = reason !== '' && (
+    <Text data-testid="failed-call-reason" role="status" fontSize="md" mt="8px">
+      {reason}
+    </Text>
+  );
 
   const secondaryLine = caller.secondary !== '' && (
     <Text data-testid="failed-call-secondary" fontSize="md" color={muted} noOfLines={1}>
@@ -129,8 +153,16 @@ export function FailedCallView({
             </Box>
           </Flex>
           <Divider />
-          <Flex flex="1" alignItems="center" justifyContent="center">
+          <Flex
+            flex="1"
+            direction="column"
+            alignItems="center"
+            justifyContent="center"
+            textAlign="center"
+            px="24px"
+          >
             {failedTitle}
+            {reasonLine}
           </Flex>
         </>
       ) : (
@@ -151,6 +183,7 @@ export function FailedCallView({
               {caller.name}
             </Text>
             {secondaryLine}
+            {reasonLine}
           </Box>
         </>
       )}

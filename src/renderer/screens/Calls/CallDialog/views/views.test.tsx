@@ -9,6 +9,7 @@ import {
   callEnded,
   callFailed,
   callHandoverFailed,
+  callRefused,
   callHandoverPending,
   callTransferComplete,
   callTransferFailed,
@@ -294,6 +295,13 @@ describe('the failed-call view', () => {
     ],
     ['only a number', failed({ phoneNumber: '5551234567' }), undefined, '(555) 123-4567', 'Unknown'],
     [
+      'only a number the user dialled',
+      failed({ phoneNumber: '5551234567', direction: 'outgoing' }),
+      undefined,
+      '(555) 123-4567',
+      '',
+    ],
+    [
       'an extension with a name',
       failed({ phoneNumber: '1234', displayName: 'Desk' }),
       undefined,
@@ -305,12 +313,12 @@ describe('the failed-call view', () => {
     expect(failedCallerText(call, contact, t)).toEqual({ name, secondary });
   });
 
-  function failedCall(multiSip = false, actions: UnknownAction[] = []) {
+  function failedCall(multiSip = false, actions: UnknownAction[] = [], end: UnknownAction = callFailed(3)) {
     const store = storeWith([
       featureFlagsUpdated({ 'voiceCalls.callContinuity': true }),
       ...actions,
       callCreated(callRecord(3, { direction: 'outgoing', displayName: 'Ada' })),
-      callFailed(3),
+      end,
     ]);
     if (multiSip) store.dispatch({ type: 'authState/authPlatformChanged', payload: 'ostrelFleet' });
     let bus: ShortcutEventBus | undefined;
@@ -331,6 +339,24 @@ describe('the failed-call view', () => {
     fireEvent.click(screen.getByTestId('failed-call-back'));
     fireEvent.click(screen.getByTestId('failed-cancel'));
     expect(events.map((e) => e.name)).toEqual(['onCallBackButtonClicked', 'onCancelButtonClicked']);
+  });
+
+  it.each([
+    [false, 'busy', 486, 'The line is busy'],
+    [true, 'not_found', 404, 'This number could not be found'],
+    [false, 'unavailable', 480, 'The person you called is not available'],
+    [true, 'server_error', 500, 'The call could not be completed because of a server error'],
+    [false, 'other', 403, 'Forbidden'],
+    [false, 'other', 699, null],
+  ] as const)('multi-account %s: a call refused as %s (%i) says so: %s', (multiSip, kind, code, text) => {
+    failedCall(multiSip, [], callRefused({ id: 3, kind, sipResponseCode: code }));
+    expect(screen.getByTestId('failed-call-title').textContent).toBe('Call failed');
+    expect(screen.queryByTestId('failed-call-reason')?.textContent ?? null).toBe(text);
+  });
+
+  it('a failure without a refusal adds no reason', () => {
+    failedCall();
+    expect(screen.queryByTestId('failed-call-reason')).toBeNull();
   });
 
   it('a dial shortcut places a call with origin "Shortcut"; every shortcut is counted', () => {

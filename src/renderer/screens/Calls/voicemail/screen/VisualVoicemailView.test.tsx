@@ -129,6 +129,21 @@ describe('the voicemail list', () => {
     expect(within(row('vm-0')).getByTestId('voicemail_item_name').textContent).toBe(expected);
   });
 
+  it('is one tab stop: the arrow keys move the focus between messages and Enter opens one', async () => {
+    mountWorld({ messages: [message(0), message(1), message(2)] });
+    await settle();
+    await select('vm-0');
+    const stops = () => rows().filter((r) => r.tabIndex === 0);
+    expect(stops().map((r) => r.getAttribute('data-voicemail-id'))).toEqual(['vm-0']);
+    act(() => stops()[0]!.focus());
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    expect(document.activeElement?.getAttribute('data-voicemail-id')).toBe('vm-2');
+    fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
+    await settle();
+    expect(row('vm-2').getAttribute('data-selected')).toBe('true');
+  });
+
   it('shows the empty state, or the load error without a toast', async () => {
     mountWorld();
     await settle();

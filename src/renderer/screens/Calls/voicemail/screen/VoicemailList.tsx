@@ -1,12 +1,13 @@
-import { Flex, Text } from '@chakra-ui/react';
-import { useCallback, useState, type UIEvent } from 'react';
+import { Box, Flex, Text } from '@chakra-ui/react';
+import { useCallback, useContext, useRef, useState, type UIEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollColumn } from '../../../../app/layout';
 import { EmptyListContainer, WarningIcon } from '../../widgets';
 import { CallsEmptyState } from '../../lists/CallsEmptyState';
 import type { VoicemailRecord } from '../records';
 import { VoicemailIcon } from './icons';
-import { VoicemailListItem } from './VoicemailListItem';
+import { LIST_INDEX_ATTRIBUTE, useListKeyboard } from '../../widgets/useListKeyboard';
+import { VoicemailListItem, VoicemailRowContext } from './VoicemailListItem';
 import { VOICEMAIL_PAGE_SIZE } from './rules';
 
 export const VOICEMAIL_LIST_ID = 'voicemailHistoryList';
@@ -26,6 +27,19 @@ export function VoicemailList({ records, selectedId, hasLoadError }: VoicemailLi
   const { t } = useTranslation();
   const [drawn, setDrawn] = useState(VOICEMAIL_PAGE_SIZE);
   const total = records.length;
+  const row = useContext(VoicemailRowContext);
+  const container = useRef<HTMLDivElement | null>(null);
+  const keyboard = useListKeyboard({
+    count: Math.min(drawn, total),
+    selectedIndex: records.findIndex((record) => record.id === selectedId),
+    open: (index) => {
+      const record = records[index];
+      if (record) row?.select(record);
+    },
+    // Every drawn row is in the page; the browser scrolls the focused one into view.
+    scrollToIndex: () => undefined,
+    container,
+  });
 
   const onScroll = useCallback(
     (event: UIEvent<HTMLDivElement>) => {
@@ -59,14 +73,24 @@ export function VoicemailList({ records, selectedId, hasLoadError }: VoicemailLi
 
   const shown = records.slice(0, drawn);
   return (
-    <ScrollColumn id={VOICEMAIL_LIST_ID} role="list" data-testid="voicemail_list" onScroll={onScroll}>
+    <ScrollColumn
+      ref={container}
+      id={VOICEMAIL_LIST_ID}
+      role="list"
+      data-testid="voicemail_list"
+      onScroll={onScroll}
+      onKeyDown={keyboard.onKeyDown}
+      onFocus={keyboard.onFocus}
+    >
       {shown.map((record, index) => (
-        <VoicemailListItem
-          key={record.id}
-          record={record}
-          isSelectedToShowDetail={record.id === selectedId}
-          hasDivider={index < shown.length - 1}
-        />
+        <Box key={record.id} display="contents" {...{ [LIST_INDEX_ATTRIBUTE]: index }}>
+          <VoicemailListItem
+            record={record}
+            isSelectedToShowDetail={record.id === selectedId}
+            hasDivider={index < shown.length - 1}
+            tabIndex={index === keyboard.tabStop ? 0 : -1}
+          />
+        </Box>
       ))}
     </ScrollColumn>
   );

@@ -66,6 +66,8 @@ export interface VoicemailListItemProps {
   record: VoicemailRecord;
   isSelectedToShowDetail: boolean;
   hasDivider: boolean;
+  /** 0 for the list's one tab stop, else -1: the arrow keys move between rows. */
+  tabIndex?: number;
 }
 
 /** One message of the list: who, how long, when, and what can be done with it. */
@@ -73,6 +75,7 @@ export const VoicemailListItem = memo(function VoicemailListItem({
   record,
   isSelectedToShowDetail,
   hasDivider,
+  tabIndex = -1,
 }: VoicemailListItemProps) {
   const { t } = useTranslation();
   const row = useRow();
@@ -99,6 +102,7 @@ export const VoicemailListItem = memo(function VoicemailListItem({
       data-voicemail-id={record.id}
       data-read={record.read}
       {...rowHoverProps}
+      tabIndex={tabIndex}
       onClick={() => row.select(record)}
     >
       <CallHistoryAvatar contact={contact} isSelectedToShowDetail={isSelectedToShowDetail} />

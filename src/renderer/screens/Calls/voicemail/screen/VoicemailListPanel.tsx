@@ -24,6 +24,8 @@ export function VoicemailListPanel({ records, selectedId, hasLoadError }: Voicem
   const hasActiveCall = useAppSelector((state) => callsSelectors.activeCall(state) !== undefined);
   const inCall = dialogOpen || hasActiveCall;
   const title = useColorModeValue('theme.light.text', 'theme.dark.text');
+  // The link scheme's light shade reads at 4.0:1 on white; one shade darker passes 4.5:1.
+  const link = useColorModeValue('blue.600', 'blue.200');
   useVoicemailToasts(operations.service.revealFile);
 
   return (
@@ -36,6 +38,7 @@ export function VoicemailListPanel({ records, selectedId, hasLoadError }: Voicem
           variant="link"
           size="sm"
           colorScheme="blue"
+          color={link}
           data-testid="voicemail_header_link"
           data-in-call={inCall || undefined}
           cursor={inCall ? 'not-allowed' : 'pointer'}

@@ -1,5 +1,5 @@
 import {
-  formatPhoneNumber,
+  displayPhoneNumber,
   isAnonymousHistoryItem,
   isDigitsOnlyIgnoringPlus,
   isN11Number,
@@ -38,7 +38,7 @@ export function voicemailDisplayName(
   if (isAnonymousVoicemail(record)) return t('unknown');
   if (contactName) return contactName;
   if (record.fromName !== '') return record.fromName;
-  return formatPhoneNumber(record.fromNumber, false);
+  return displayPhoneNumber(record.fromNumber);
 }
 
 export interface ContactOfferFacts {
