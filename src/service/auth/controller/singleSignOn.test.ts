@@ -265,8 +265,11 @@ describe('single sign-on on the local cloud', () => {
     opened.navigateTo(`${back!}#after`);
     const login = (await outcome('sso-login-callback-success')) as { userId: string };
     expect(login.userId).toBe('u-demo');
-    const [exchange] = await w.requests('corvane', 'POST', '/v2/authn/sso/login-callback');
-    expect(exchange!.query).toMatchObject({ redirect_uri: `${callback.origin}/idp/callback`, state });
+    const exchanges = (await w.control.requests('corvane')).filter(
+      (r) => r.path === '/v2/authn/sso/login-callback',
+    );
+    expect(exchanges).toHaveLength(1);
+    expect(exchanges[0]!.query).toMatchObject({ redirect_uri: `${callback.origin}/idp/callback`, state });
   });
 
   it('cancel closes the window and says so; a new open then makes a new window', async () => {
