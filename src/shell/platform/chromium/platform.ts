@@ -52,6 +52,7 @@ import {
 import { ChromiumWindow } from './window';
 import { BrowserWindowRegistry } from '../common/browserWindow';
 import { ChromiumBrowserWindow } from './browserWindow';
+import { runNotifySend } from './desktopNotice';
 
 export interface ChromiumPlatformOptions extends AppOptions {
   /** Folder of the built pages. */
@@ -215,7 +216,10 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       app.userAgentFallback = await host.defaultUserAgent();
       keychain = await chooseKeychain(userData);
       if (!headless && hasCommand('notify-send')) {
-        notifications.onShow = (n) => launchDetached('notify-send', [n.options.title, n.options.body ?? '']);
+        notifications.onShow = (n) => {
+          if (!runNotifySend(n.options.title, n.options.body ?? ''))
+            mainLogger.warn('Could not run notify-send', 'desktop');
+        };
       }
     },
     stop: async () => {
