@@ -10,9 +10,13 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generatedRecords } from '../../dev/cloud/communicationHistory';
 import { CloudControl } from '../../dev/cloud/control';
+import { NEWCOMER } from '../../dev/cloud/demoAccounts';
+import { signInDemoRegistered } from './callClient';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
 import { identityProviderPage } from './identityProvider';
+import { DEMO } from './mainWindowPage';
 import { heard, listen, send } from './pageBridge';
 
 type Bridge = { qv: { ipcBridge: { invoke(channel: string, ...args: unknown[]): Promise<unknown> } } };
@@ -191,5 +195,64 @@ describe('a hostile page of the running client', () => {
       expect(login!.userId).toBe('u-demo');
       expect(await heard(page, 'sso-login-callback-failure')).toEqual([]);
     });
+  });
+});
+
+describe('hostile names from the network in the running client', () => {
+  let cloud: LocalCloud;
+  let client: Client;
+  let page: Page;
+  const SPOOFED = '\u202Egnp.exe\u202C\u0007';
+
+  beforeAll(async () => {
+    cloud = await startLocalCloud();
+    const cloudControl = new CloudControl(cloud.url, cloud.controlToken);
+    const [record] = generatedRecords({ userId: NEWCOMER.userId, count: 1 });
+    Object.assign(record!.callDetailRecordView, { origNumber: '+16135550142', origCnam: SPOOFED });
+    const seeded = await cloudControl.service('/corvane/_communication-history/seed', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userId: NEWCOMER.userId, records: [record] }),
+    });
+    expect(seeded.status).toBe(200);
+    client = await startClient({ cloudUrl: cloud.url, testControl: true });
+    page = await client.page('main_window');
+  });
+  afterAll(async () => {
+    await client?.stop();
+    await cloud?.stop();
+  });
+
+  /** The drawn name: its text, and whether it sits in an element isolated from its neighbours. */
+  const drawn = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((element) => {
+        const inner = element.querySelector('bdi');
+        return {
+          text: element.textContent,
+          isolated: inner !== null && getComputedStyle(inner).unicodeBidi === 'isolate',
+        };
+      });
+
+  it('draws a bidi name of a history record cleaned and isolated', async () => {
+    await signInDemoRegistered(page, client.testControl!);
+    const name = '[data-testid=call_history_list_item] [data-testid=call_history_item_name]';
+    await page.locator(name).first().waitFor({ timeout: 20_000 });
+    expect(await drawn(name)).toEqual({ text: 'gnp.exe', isolated: true });
+  });
+
+  it('draws a hostile caller name of a ringing call cleaned and isolated', async () => {
+    const control = client.testControl!;
+    const handle = await control.call<number>('injectIncomingCall', {
+      to: DEMO.sip,
+      from: 'sip:+16135550177@sip.zentiqa.invalid',
+      displayName: `${SPOOFED}-u critical <b>x</b>`,
+    });
+    const name = '[data-testid=incoming-call-name]';
+    await page.locator(name).waitFor();
+    expect(await drawn(name)).toEqual({ text: 'gnp.exe -u critical <b>x</b>', isolated: true });
+    await control.call('remoteHangup', handle);
   });
 });

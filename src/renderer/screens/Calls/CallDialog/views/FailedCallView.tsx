@@ -15,6 +15,7 @@ import { ContactAvatar, DefaultPersonAvatar } from '../expanded/CallPartyAvatar'
 import { useShortcutListener } from '../shortcutEventBus';
 import { ConnectionLostBanner } from './ConnectionLostBanner';
 import { DialogTopBar, RoundActionButton } from './viewParts';
+import { OutsideText } from '../../../../core/utils/OutsideText';
 
 export interface FailedCallViewProps {
   call: CallRecord;
@@ -123,7 +124,7 @@ export function FailedCallView({
                 noOfLines={1}
                 wordBreak="break-all"
               >
-                {caller.name}
+                <OutsideText text={caller.name} />
               </Text>
               {secondaryLine}
             </Box>
@@ -148,7 +149,7 @@ export function FailedCallView({
               noOfLines={1}
               wordBreak="break-all"
             >
-              {caller.name}
+              <OutsideText text={caller.name} />
             </Text>
             {secondaryLine}
           </Box>
