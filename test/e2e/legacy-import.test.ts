@@ -165,6 +165,7 @@ describe('legacy contact import', () => {
     await call('open');
     await choose(path.join(files, name));
     await expect.poll(() => byTestId('csv-error-message').textContent()).toBe(message);
+    await screenshots(`legacy-import-refused-${name.replace('.csv', '')}`);
     await byTestId('csv-cancel').click();
     await expect.poll(() => call('modalName')).toBeNull();
   });
