@@ -467,9 +467,25 @@ export class ChromiumHost {
       return { ok: false, message: 'Refused' };
     }
     const [kind, channel, args] = rest.length === 1 && typeof rest[0] === 'string' ? fromJson(rest[0]) : rest;
-    if ((kind !== 'send' && kind !== 'invoke') || typeof channel !== 'string' || !Array.isArray(args)) {
+    if (
+      (kind !== 'send' && kind !== 'sends' && kind !== 'invoke') ||
+      typeof channel !== 'string' ||
+      !Array.isArray(args)
+    ) {
       mainLogger.warn(`Dropped a malformed bridge message from ${window.name}`, 'desktop');
       return { ok: false, message: 'Malformed message' };
+    }
+    if (kind === 'sends') {
+      // The sends of one turn of the page, in order; each is checked as if it came alone.
+      for (const entry of args as unknown[]) {
+        const [name, values] = Array.isArray(entry) ? (entry as unknown[]) : [];
+        if (typeof name === 'string' && Array.isArray(values)) {
+          this.options.ipc.deliverSend(window.identity, window, name, values);
+        } else {
+          mainLogger.warn(`Dropped a malformed bridge message from ${window.name}`, 'desktop');
+        }
+      }
+      return undefined;
     }
     if (kind === 'send') {
       this.options.ipc.deliverSend(window.identity, window, channel, args);

@@ -48,10 +48,27 @@ describe('shell layer helpers', () => {
     expect(await keychain.deletePassword('Zentiqa', 'ann')).toBe(true);
     expect(await keychain.deletePassword('Zentiqa', 'ann')).toBe(false);
     await writeFile(file, '{broken');
-    expect(await keychain.getPassword('Zentiqa', 'ann')).toBeNull();
+    expect(await new FileKeychain(file).getPassword('Zentiqa', 'ann')).toBeNull();
     const moved = (await import('node:fs/promises')).readdir(dir);
     expect((await moved).some((f) => f.startsWith('keychain.json.unreadable-'))).toBe(true);
     expect(await readFile(file, 'utf8').catch(() => 'gone')).toBe('gone');
+  });
+
+  it('keeps every password of a burst of changes, and answers a read without waiting for the writes', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'zq-keys-'));
+    const file = path.join(dir, 'keychain.json');
+    const keychain = new FileKeychain(file);
+    await keychain.setPassword('Zentiqa', 'first', 'one');
+    const settled: string[] = [];
+    const writes = Array.from({ length: 200 }, (_, i) =>
+      keychain.setPassword('Zentiqa', `u${i}`, `p${i}`).then(() => settled.push(`set ${i}`)),
+    );
+    const read = keychain.getPassword('Zentiqa', 'u199').then((value) => settled.push(`read ${value}`));
+    await Promise.all([...writes, read]);
+    expect(settled[0]).toBe('read p199');
+    const stored = JSON.parse(await readFile(file, 'utf8')) as Record<string, string>;
+    expect(Object.keys(stored)).toHaveLength(201);
+    expect(await new FileKeychain(file).getPassword('Zentiqa', 'u123')).toBe('p123');
   });
 
   it('hands the second launch over a socket keyed by the user-data folder', async () => {
