@@ -40,6 +40,15 @@ describe('a page flooding the controller', () => {
     await client?.stop();
   });
 
+  it('delivers what a page sent before an invoke before that invoke', async () => {
+    const read = await page.evaluate(() => {
+      const bridge = (window as unknown as Flooding).qv.ipcBridge;
+      bridge.send('save-password', { username: 'order', password: 'sent first' });
+      return bridge.invoke('get-password', 'order');
+    });
+    expect(read).toBe('sent first');
+  });
+
   it('answers, and keeps its log file current, while the flood runs; a kill -9 keeps what was written', async () => {
     await page.evaluate((total) => {
       const w = window as unknown as Flooding;
