@@ -23,7 +23,7 @@ import {
 import { IpcHub } from '../common/ipcHub';
 import { chooseKeychain } from '../common/keychain';
 import { controllerCommand, relaunchAfterExit } from '../common/relaunch';
-import { acquireInstanceLock } from '../common/singleInstance';
+import { requestInstanceLock } from '../common/singleInstance';
 import type {
   AppWindow,
   CaptureSource,
@@ -90,13 +90,14 @@ class ChromiumApp extends BaseApp {
     super(options);
   }
   async requestSingleInstanceLock(): Promise<boolean> {
-    const server = await acquireInstanceLock(
+    const { acquired, server } = await requestInstanceLock(
       this.getPath('userData'),
       { argv: [...this.argv], cwd: process.cwd() },
       ({ argv, cwd }) => this.secondInstance(argv, cwd),
+      (text) => mainLogger.warn(text, 'desktop'),
     );
     this.#lock = server;
-    return server !== undefined;
+    return acquired;
   }
   releaseSingleInstanceLock(): void {
     this.#lock?.close();

@@ -7,7 +7,7 @@ import { KeptCommandLine } from './baseApp';
 import { externalUrlAllowed } from './facilities';
 import { failureText } from './emitter';
 import { FileKeychain } from './keychain';
-import { acquireInstanceLock, lockLocation } from './singleInstance';
+import { acquireInstanceLock, lockLocation, requestInstanceLock } from './singleInstance';
 
 describe('shell layer helpers', () => {
   it('merges disable-features switches into one', () => {
@@ -69,6 +69,30 @@ describe('shell layer helpers', () => {
     const stored = JSON.parse(await readFile(file, 'utf8')) as Record<string, string>;
     expect(Object.keys(stored)).toHaveLength(201);
     expect(await new FileKeychain(file).getPassword('Zentiqa', 'u123')).toBe('p123');
+  });
+
+  it("runs without the lock when the socket folder is another user's, and warns naming it", async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'zq-lock-'));
+    const warnings: string[] = [];
+    const stranger = { uid: (process.getuid?.() ?? 0) + 1 };
+    const taken = await requestInstanceLock(
+      dir,
+      { argv: [], cwd: '/' },
+      vi.fn(),
+      (t) => warnings.push(t),
+      stranger,
+    );
+    expect(taken).toEqual({ acquired: true });
+    const { folder } = lockLocation(dir);
+    expect(warnings).toEqual([
+      `The single-instance folder ${folder} is not this user's own (another user may have made it); running without the single-instance lock`,
+    ]);
+    // The folder of one's own still gives the lock and its socket.
+    const own = await requestInstanceLock(dir, { argv: [], cwd: '/' }, vi.fn(), (t) => warnings.push(t));
+    expect(own.acquired).toBe(true);
+    expect(own.server).toBeDefined();
+    own.server?.close();
+    expect(warnings).toHaveLength(1);
   });
 
   it('hands the second launch over a socket keyed by the user-data folder', async () => {
