@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generatedRecords } from '../../dev/cloud/communicationHistory';
 import { CloudControl } from '../../dev/cloud/control';
 import { NEWCOMER } from '../../dev/cloud/demoAccounts';
-import { signInDemoRegistered } from './callClient';
+import { dialLink, liveConversations, signInDemoRegistered } from './callClient';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
 import { identityProviderPage } from './identityProvider';
 import { DEMO } from './mainWindowPage';
@@ -241,6 +241,19 @@ describe('hostile names from the network in the running client', () => {
     const name = '[data-testid=call_history_list_item] [data-testid=call_history_item_name]';
     await page.locator(name).first().waitFor({ timeout: 20_000 });
     expect(await drawn(name)).toEqual({ text: 'gnp.exe', isolated: true });
+  });
+
+  it('cannot have a link place an emergency call without the user saying so', async () => {
+    const control = client.testControl!;
+    await dialLink(cloud, client, '911');
+    const dialog = page.locator('[data-testid=confirm-leave-dialog]');
+    await expect.poll(() => dialog.locator('header').textContent(), { timeout: 15_000 }).toBe('Call 911?');
+    const shots = process.env.ZENTIQA_SCREENSHOT_DIR;
+    if (shots) await page.screenshot({ path: path.join(shots, 'emergency-link-question.png') });
+    expect(await liveConversations(control, '911')).toEqual([]);
+    await page.click('[data-testid=cancel_confirmation]');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await liveConversations(control, '911')).toEqual([]);
   });
 
   it('draws a hostile caller name of a ringing call cleaned and isolated', async () => {
