@@ -5,7 +5,9 @@
  * - `GET /authorize?login_hint=<e-mail>&redirect_uri=<address>&state=<state>[&provider=<code>]`: a
  *   small sign-in form for that address.
  * - `POST /authorize` (the form, or JSON `{email, redirect_uri, state, provider?}`): redirects (302) to
- *   the redirect address with `code` and `state`, through the intermediate pages the control set.
+ *   the redirect address with `code` and the same `state`, through the intermediate pages the control
+ *   set; 400 without a `state` or a web `redirect_uri`. The code is bound to that redirect address
+ *   (origin and path) and state, and the maker's stand-in redeems it only with both.
  * - `GET /hop?n=<i>&next=<address>`: one intermediate page, which redirects on to `next`.
  * - `GET /callback`: the page the redirect address points at by default ("Signing in…").
  * Control:
@@ -121,6 +123,11 @@ export function identityProviderService(codes: SsoCodes): CloudService {
           target = new URL(fields.redirect_uri ?? '');
         } catch {
           return ctx.json(res, 400, { error: 'redirect_uri is required' });
+        }
+        // A client that sends no state could not tell its own answer from a code handed to it.
+        if (!fields.state) return ctx.json(res, 400, { error: 'state is required' });
+        if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+          return ctx.json(res, 400, { error: 'redirect_uri must be a web address' });
         }
         const code = codes.issue({
           email: fields.email ?? '',

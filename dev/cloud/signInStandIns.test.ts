@@ -217,12 +217,36 @@ describe('maker sign-in stand-in', () => {
     });
     expect((await callback(back.searchParams.get('state')!)).status).toBe(400);
     expect(
+      (
+        await post(
+          `/corvane/v2/authn/sso/login-callback?code=${back.searchParams.get('code')}` +
+            `&redirect_uri=${encodeURIComponent(`${back.origin}/elsewhere`)}&state=${back.searchParams.get('state')}`,
+          {},
+        )
+      ).status,
+    ).toBe(400);
+    expect(
       (await post(`/corvane/v2/authn/sso/${encodeURIComponent('nobody@zentiqa.invalid')}`, {})).status,
     ).toBe(200);
   });
 });
 
 describe('identity-provider stand-in', () => {
+  it.each([
+    ['no state', { redirect_uri: 'http://127.0.0.1:1/cb' }],
+    ['an empty state', { redirect_uri: 'http://127.0.0.1:1/cb', state: '' }],
+    ['no redirect address', { state: 's1' }],
+    ['a redirect address that is no web page', { redirect_uri: 'javascript:alert(1)', state: 's1' }],
+  ])('refuses a sign-in with %s', async (_label, fields) => {
+    const response = await fetch(`${cloud.url}/idp/authorize`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ email: 'a@b.c', ...fields }),
+    });
+    expect(response.status).toBe(400);
+  });
+
   it.each([
     ['leaves out the state when scripted to', { omitState: true }, 0, false],
     ['passes through intermediate pages first', { hops: 2 }, 2, true],

@@ -81,6 +81,24 @@ describe('a hostile page against the window host', () => {
     expect(await read(pageUrl('main_window'))).toMatch(/^read: </);
   });
 
+  it.each([
+    ['a foreign address', 'https://example.com/'],
+    ['a service origin', 'http://127.0.0.1:9/x'],
+    ['a blank window', ''],
+    ['an app page of its own', pageUrl('call_window')],
+  ])('cannot keep a window it opened itself on %s', async (_label, url) => {
+    const cdp = await mainPage.context().newCDPSession(mainPage);
+    const pageTargets = async () =>
+      ((await cdp.send('Target.getTargets')) as { targetInfos: { type: string; url: string }[] }).targetInfos
+        .filter((t) => t.type === 'page')
+        .map((t) => t.url);
+    const before = await pageTargets();
+    await mainPage.evaluate((u) => void window.open(u), url);
+    // Every window a page opens that the host does not adopt is closed, whatever it tried to load.
+    await expect.poll(pageTargets, { timeout: 10_000 }).toEqual(before);
+    await cdp.detach();
+  });
+
   it('cannot redress the save dialog: no folder of its choosing, nothing to hide, cover or answer', async () => {
     const { dialog, app } = shell.platform;
     let settled = false;

@@ -122,6 +122,54 @@ describe('legacy contact import', () => {
     expect(await byTestId('csv-import-toast').count()).toBe(0);
   });
 
+  it.each([
+    [
+      'a last row without a final line break, a quoted line break and a bidi name',
+      'no-final-break.csv',
+      () =>
+        legacyCsvText([{ given_name: '"Ada\nMarie"' }, { given_name: 'Grace' }]) +
+        legacyCsvText([{ given_name: '\u202Egnp.exe\u202C' }]).split('\n')[1],
+      '3 contacts found',
+    ],
+    [
+      'UTF-8 with a byte-order mark',
+      'bom.csv',
+      () => `\uFEFF${legacyCsvText([{ given_name: 'Ada' }])}`,
+      '1 contact found',
+    ],
+  ])('reads %s', async (_case, name, content, found) => {
+    await writeFile(path.join(files, name), content());
+    await call('open');
+    await choose(path.join(files, name));
+    await expect.poll(() => byTestId('csv-found').textContent()).toBe(found);
+    await byTestId('csv-remove').click();
+    await byTestId('csv-cancel').click();
+    await expect.poll(() => call('modalName')).toBeNull();
+  });
+
+  it.each([
+    [
+      'UTF-16 text',
+      'utf16.csv',
+      () => Buffer.from(`\uFEFF${legacyCsvText([{ given_name: 'Ada' }])}`, 'utf16le'),
+      'The file is not UTF-8 text. Save it again as CSV UTF-8 and retry.',
+    ],
+    [
+      'a file past the size cap',
+      'huge.csv',
+      () => Buffer.alloc(20 * 1024 * 1024 + 1, 0x61),
+      'The file is larger than 20 MB. Split it into smaller files and import each.',
+    ],
+  ])('refuses %s with a message that says why', async (_case, name, content, message) => {
+    await writeFile(path.join(files, name), content());
+    await call('open');
+    await choose(path.join(files, name));
+    await expect.poll(() => byTestId('csv-error-message').textContent()).toBe(message);
+    await screenshots(`legacy-import-refused-${name.replace('.csv', '')}`);
+    await byTestId('csv-cancel').click();
+    await expect.poll(() => call('modalName')).toBeNull();
+  });
+
   it('uploads a checked file to the user’s own directory, one contact at a time, under one label', async () => {
     await call('signIn', {
       url: `${cloud.url}/corvane/v2/contacts-and-directories/directory/`,

@@ -171,16 +171,18 @@ describe('single sign-on from the sign-in screen', () => {
       const provider = await providerPage(client);
       await provider.evaluate(() => ((window as unknown as { kept: boolean }).kept = true));
       const control = client.testControl!;
+      // Without an address bar, the title names the host the window is on.
+      const title = `${packageInfo.productName} - ${new URL(cloud.url).host}`;
       await expect
         .poll(() => control.browserWindows())
-        .toMatchObject([{ title: packageInfo.productName, visible: true, minimized: false }]);
+        .toMatchObject([{ title, visible: true, minimized: false }]);
       // The user puts the window away; re-launch brings the same window back.
       await control.minimizeBrowserWindow(0);
       expect(await control.browserWindows()).toMatchObject([{ focused: false, minimized: true }]);
       await page.click('[data-testid=sso-relaunch]');
       await expect
         .poll(() => control.browserWindows())
-        .toEqual([{ title: packageInfo.productName, visible: true, focused: true, minimized: false }]);
+        .toEqual([{ title, visible: true, focused: true, minimized: false }]);
       // The same window, its page not loaded again, and no second one.
       expect(await provider.evaluate(() => (window as unknown as { kept?: boolean }).kept)).toBe(true);
       expect(await signOnPages(client, page)).toEqual([provider]);

@@ -96,3 +96,9 @@ export function isSessionId(value: unknown): value is string {
 export function cookieHeader(cookies: readonly string[]): string {
   return cookies.join('; ');
 }
+
+/** Far above any real CommPortal answer (data sets of thousands of contacts are a few megabytes). */
+export const COMMPORTAL_MAX_ANSWER_BYTES = 32 * 1024 * 1024;
+
+/** Far above any real provisioning document (a few kilobytes of settings). */
+export const PROVISIONING_MAX_DOCUMENT_BYTES = 2 * 1024 * 1024;

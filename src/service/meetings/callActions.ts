@@ -34,13 +34,19 @@ export interface GuardedCallDeps {
   canCreateOutgoingCall: CallActionsService['isAbleToCreateOutgoingCall'];
   isMeetingInProgress: boolean;
   ensureCanStartCall: (action: () => void) => void;
+  /** Asks before a call to an emergency number that a link asked for. */
+  confirmLinkEmergencyCall: (number: string, action: () => void) => void;
   bridge: () => GuardBridge;
 }
+
+/** The source of a call a `tel:`, `callto:` or `sip:` link asked for. */
+export const LINK_CALL_SOURCE = 'Click To Dial';
 
 /**
  * `call` and `callVoicemail` as every screen places them: nothing is placed while the call dialog
  * has something the user must deal with first (the call limit, a ringing call), which it shows
- * instead; emergency numbers go at once, leaving a running meeting without asking.
+ * instead; emergency numbers the user dialled go at once, leaving a running meeting without asking.
+ * One that a link asked for is asked about first, and then leaves a meeting as any call does.
  */
 export function guardedCalls(deps: GuardedCallDeps): Pick<CallActions, 'call' | 'callVoicemail'> {
   const showCallDialog = () => void deps.dispatch(dialogExpanded('call'));
@@ -54,7 +60,11 @@ export function guardedCalls(deps: GuardedCallDeps): Pick<CallActions, 'call' | 
         showCallDialog();
         return;
       }
-      const [number] = args;
+      const [number, source] = args;
+      if (isEmergencyNumber(number) && source === LINK_CALL_SOURCE) {
+        deps.confirmLinkEmergencyCall(number, () => deps.ensureCanStartCall(() => deps.engine.call(...args)));
+        return;
+      }
       if (isEmergencyNumber(number)) {
         deps.engine.call(...args);
         if (deps.isMeetingInProgress) deps.bridge().send('close-meeting-silent-no-wait');
@@ -76,7 +86,8 @@ export function guardedCalls(deps: GuardedCallDeps): Pick<CallActions, 'call' | 
 export function useCallActions(options: MeetingGuardOptions = {}): CallActions {
   const store = useAppStore();
   const engine = useCallEngineActions(options);
-  const { isMeetingInProgress, ensureCanStartCall } = useEnsureCanStartCall(options);
+  const { isMeetingInProgress, ensureCanStartCall, confirmLinkEmergencyCall } =
+    useEnsureCanStartCall(options);
   const { bridge } = options;
   return useMemo(
     () => ({
@@ -88,9 +99,10 @@ export function useCallActions(options: MeetingGuardOptions = {}): CallActions {
         canCreateOutgoingCall: engine.isAbleToCreateOutgoingCall,
         isMeetingInProgress,
         ensureCanStartCall,
+        confirmLinkEmergencyCall,
         bridge: () => bridge ?? getIpcBridge(),
       }),
     }),
-    [engine, store, isMeetingInProgress, ensureCanStartCall, bridge],
+    [engine, store, isMeetingInProgress, ensureCanStartCall, confirmLinkEmergencyCall, bridge],
   );
 }

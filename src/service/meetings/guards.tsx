@@ -93,6 +93,23 @@ export function createMeetingGuards(deps: MeetingGuardDeps) {
       );
     },
 
+    /**
+     * A call to an emergency number that a link asked for: placed only once the user says so, as
+     * a page or a mail can hold such a link without the user meaning to call.
+     */
+    confirmLinkEmergencyCall(number: string, action: () => void): void {
+      deps.modal.show(
+        <ConfirmLeaveDialog
+          title="call_number_question"
+          titleValues={{ number }}
+          description="emergency_call_from_link"
+          cancelButtonText="cancel"
+          confirmButtonText="call"
+          onConfirm={action}
+        />,
+      );
+    },
+
     /** Calls come first: they are ended before a meeting starts; else a running meeting is left. */
     ensureCanStartMeeting(action: () => void, onCancel?: () => void): void {
       const state = deps.getState();
@@ -199,6 +216,7 @@ export function useEnsureCanStartCall(options: MeetingGuardOptions = {}) {
     () => ({
       isMeetingInProgress,
       ensureCanStartCall: (action: () => void) => guards.ensureCanStartCall(isMeetingInProgress, action),
+      confirmLinkEmergencyCall: guards.confirmLinkEmergencyCall,
     }),
     [guards, isMeetingInProgress],
   );

@@ -15,7 +15,7 @@ export interface BridgeConfig {
   realTimeMedia: { path: string; iceHosts: string[] };
 }
 
-type Binding = (kind: 'send' | 'invoke', channel: string, args: unknown[]) => Promise<unknown>;
+type Binding = (kind: 'send' | 'sends' | 'invoke', channel: string, args: unknown[]) => Promise<unknown>;
 type Listener = (event: { channel: string }, ...args: unknown[]) => void;
 
 /** The host of a `stun:`, `turn:` or `turns:` address, in lower case; undefined when it is none. */
@@ -122,12 +122,25 @@ export function installBridge(config: BridgeConfig): void {
   };
   Object.defineProperty(window, config.dispatch, { value: dispatch, writable: false, configurable: false });
 
+  // Sends of one turn cross together, in order, as one call: a page that sends thousands (log lines)
+  // then costs the controller a few calls, and its invokes are not queued behind them.
+  let outbox: [string, unknown[]][] = [];
+  const flushSends = () => {
+    if (outbox.length === 0) return;
+    const batch = outbox;
+    outbox = [];
+    callBinding('sends', '', batch).catch(() => undefined);
+  };
+
   const ipcBridge = Object.freeze({
     send(channel: string, ...args: unknown[]): void {
-      callBinding('send', String(channel), args).catch(() => undefined);
+      if (outbox.length === 0) queueMicrotask(flushSends);
+      outbox.push([String(channel), args]);
     },
     invoke(channel: string, ...args: unknown[]): Promise<unknown> {
       const name = String(channel);
+      // What the page sent before this call reaches the controller before it.
+      flushSends();
       return callBinding('invoke', name, args).then(
         (answer) => {
           const outcome = answer as { ok?: boolean; value?: unknown; message?: string } | null;

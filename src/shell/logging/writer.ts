@@ -19,8 +19,9 @@ export interface LogFileWriterOptions {
 
 /**
  * The one writer of the log file. Entries are queued and appended in the order they arrive, one
- * write at a time; when the next write would pass the size limit the file becomes the older file
- * and the header line starts a new one. Lines queued meanwhile wait their turn, so none is lost.
+ * write at a time, each write taking all entries queued by then; when the next write would pass
+ * the size limit the file becomes the older file and the header line starts a new one. Lines
+ * queued meanwhile wait their turn, so none is lost.
  */
 export class LogFileWriter {
   readonly folder: string;
@@ -72,10 +73,10 @@ export class LogFileWriter {
 
   async #drain(): Promise<void> {
     try {
-      while (this.#pending.length > 0) {
-        const entry = this.#pending.shift() as string;
-        await this.#append(entry);
-      }
+      // Everything queued while a write was under way goes in the next one (as much as the file has
+      // room for): under a flood of lines the file keeps up, rather than falling further behind
+      // with one write per line.
+      while (this.#pending.length > 0) await this.#appendPending();
     } finally {
       this.#running = undefined;
     }
@@ -95,20 +96,33 @@ export class LogFileWriter {
     return this.#size;
   }
 
-  async #append(entry: string): Promise<void> {
+  async #appendPending(): Promise<void> {
+    let taken = false;
     try {
-      const bytes = Buffer.byteLength(entry);
       const size = await this.#currentSize();
-      let chunk = entry;
-      if (size > 0 && size + bytes > this.#maxSize) {
-        await this.#rotate();
-        chunk = redactSecrets(this.#headerLine()) + '\n' + entry;
+      const pending = this.#pending;
+      const header =
+        size > 0 && size + Buffer.byteLength(pending[0]!) > this.#maxSize
+          ? redactSecrets(this.#headerLine()) + '\n'
+          : undefined;
+      let used = header === undefined ? size : Buffer.byteLength(header);
+      let count = 0;
+      for (; count < pending.length; count++) {
+        const bytes = Buffer.byteLength(pending[count]!);
+        if (count > 0 && used + bytes > this.#maxSize) break;
+        used += bytes;
       }
+      const entries = pending.splice(0, count).join('');
+      taken = true;
+      if (header !== undefined) await this.#rotate();
+      const chunk = (header ?? '') + entries;
       this.#inFlight = chunk;
       await fs.appendFile(this.filePath, chunk);
       this.#inFlight = undefined;
       this.#size = (this.#size ?? 0) + Buffer.byteLength(chunk);
     } catch (error) {
+      // A folder that cannot be made or read takes what was queued with it, as a failed write does.
+      if (!taken) this.#pending.splice(0);
       this.#inFlight = undefined;
       this.#size = undefined;
       this.#onError(error);

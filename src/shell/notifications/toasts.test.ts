@@ -192,6 +192,19 @@ describe('toasts', () => {
     ]);
   });
 
+  it.each([
+    ['a call', (t: Toasts) => t.showCallNotification('\u202Egnp.exe\u202C\u0007-u critical')],
+    [
+      'a voicemail',
+      (t: Toasts) =>
+        t.showVoicemailNotification({ id: 7, fromName: '\u202Egnp.exe\u202C\u0007-u critical' } as never),
+    ],
+  ])('names the caller of %s without bidi or control characters', (_label, show) => {
+    const { toasts, doc } = setUp();
+    show(toasts);
+    expect(doc().texts[0]).toBe('gnp.exe -u critical');
+  });
+
   it('defers the call toast while the screen is locked, and hides it with its state', () => {
     const { toasts, state, notifications } = setUp({ locked: true });
     toasts.showCallNotification('Ann');

@@ -4,6 +4,7 @@ import type {
   MessageNotification,
   VoicemailRecord,
 } from '../../common/channels/mainWindow';
+import { cleanOutsideText } from '../../common/text/outsideText';
 import { formatDayMonthPadded, formatTimePadded, isSameDay } from '../../common/i18n/dates';
 import type { MainLogger } from '../logging/logger';
 import type { NotificationFacility, ShellNotification } from '../platform/types';
@@ -110,7 +111,7 @@ export class Toasts {
   showCallToast(callerName: string): void {
     const toast = this.#show({
       notificationID: 'call',
-      texts: [callerName, this.#t('incoming_call')],
+      texts: [cleanOutsideText(callerName), this.#t('incoming_call')],
       actions: [
         { content: this.#t('decline'), arguments: '?action=decline' },
         { content: this.#t('accept'), arguments: '?action=accept' },
@@ -142,7 +143,7 @@ export class Toasts {
     const toast = this.#show({
       notificationID: 'voicemail',
       pathname: id,
-      texts: [record.fromName || record.fromNumber || '', this.#t('new_voicemail')],
+      texts: [cleanOutsideText(record.fromName || record.fromNumber), this.#t('new_voicemail')],
     });
     this.#currentVoicemail = toast;
     toast.on('close', () => {
@@ -244,7 +245,7 @@ export class Toasts {
     const toast = this.#show({
       notificationID: 'meeting',
       pathname: `${key}+${type}`,
-      texts: [event.title ?? '', second],
+      texts: [cleanOutsideText(event.title), second],
       ...(type === 'MEETING_STARTED'
         ? {
             actions: [
@@ -270,7 +271,7 @@ export class Toasts {
     const toast = this.#show({
       notificationID: 'meeting-reminder',
       pathname: path,
-      texts: [reminder.title ?? '', second],
+      texts: [cleanOutsideText(reminder.title), second],
       actions: [
         { content: this.#t('snooze_for_number_mins', { number: 5 }), arguments: '?action=snooze' },
         { content: this.#t('dismiss'), arguments: '?action=dismiss' },
@@ -305,7 +306,7 @@ export class Toasts {
     }
     const toast = this.#show({
       notificationID: `message-${message.id}`,
-      texts: [title, body],
+      texts: [cleanOutsideText(title), body],
       ...(image !== undefined ? { appLogoOverride: image } : {}),
     });
     this.#keep(this.#messages, message.id, toast);

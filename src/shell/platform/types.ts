@@ -274,6 +274,8 @@ export interface BrowserWindow extends Emitter<BrowserWindowEvents> {
   clearCookies(): Promise<void>;
   getURL(): string;
   getTitle(): string;
+  /** The title the window shows; the host keeps it where it cannot draw it. */
+  setTitle(title: string): void;
   getContentSize(): [number, number];
   show(): void;
   focus(): void;

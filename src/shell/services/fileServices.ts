@@ -85,9 +85,15 @@ export class FileServices {
     return (await resolveInsideAny(this.audioFolders, target))?.path;
   }
 
-  /** "open-file": true once the system was asked (its error text is not looked at). */
+  /**
+   * "open-file": true once the system was asked (its error text is not looked at). Only the kinds of
+   * file the client writes itself (recordings, voicemail, the insights PDF) are opened: a page could
+   * have had a script or a launcher saved under a name it suggested.
+   */
   async openFile(target: string): Promise<boolean> {
-    const file = await this.#openable(target);
+    const file = OPENABLE_TYPES.has(path.extname(target).toLowerCase())
+      ? await this.#openable(target)
+      : undefined;
     if (!file) {
       this.deps.logger.warn('Open file refused: not an audio file of the client or a chosen path', 'desktop');
       return false;
@@ -118,6 +124,9 @@ export class FileServices {
     }
   }
 }
+
+/** The audio and document types the client writes, the only ones it hands to the system to open. */
+const OPENABLE_TYPES = new Set(['.wav', '.mp3', '.pdf']);
 
 export function registerFileServiceChannels(ipc: Ipc, files: FileServices): void {
   handleInvoke(ipc, 'show-save-file-dialog', (_e, defaultPath) => files.showSaveFileDialog(defaultPath));

@@ -145,12 +145,27 @@ describe('invoked services of the controller', () => {
       const chosen = path.join(root, 'saved.wav');
       await choose(chosen);
       expect(await invoke('open-in-folder', chosen)).toBe(true);
+      const insights = path.join(root, 'Call insights.PDF');
+      await choose(insights);
+      expect(await invoke('open-file', insights)).toBe(true);
       expect(platform.opened).toEqual([
         `path:${voicemail}`,
         `folder:${path.join(userData, 'call-recordings', 'call-1.wav')}`,
         `folder:${chosen}`,
+        `path:${insights}`,
       ]);
     });
+
+    it.each(['run.sh', 'zentiqa.desktop', 'notes.html', 'page.svg', 'archive', 'track.wav.sh'])(
+      'opens no chosen %s, whatever it was saved as, but may show it in its folder',
+      async (name) => {
+        const chosen = path.join(root, name);
+        await choose(chosen);
+        expect(await invoke('open-file', chosen)).toBe(false);
+        expect(await invoke('open-in-folder', chosen)).toBe(true);
+        expect(platform.opened).toEqual([`folder:${chosen}`]);
+      },
+    );
 
     it.each([
       ['a program', '/usr/bin/env'],

@@ -12,6 +12,8 @@ import { globalModal } from './GlobalModal';
 export interface ConfirmLeaveDialogProps {
   /** Translation keys of the texts. */
   title: string;
+  /** Values the title's text names (a number). */
+  titleValues?: Record<string, string>;
   description: string;
   cancelButtonText: string;
   confirmButtonText: string;
@@ -22,6 +24,7 @@ export interface ConfirmLeaveDialogProps {
 /** The standard leave confirmation: each button closes the modal first, then runs its callback. */
 export function ConfirmLeaveDialog({
   title,
+  titleValues,
   description,
   cancelButtonText,
   confirmButtonText,
@@ -31,7 +34,7 @@ export function ConfirmLeaveDialog({
   const { t } = useTranslation();
   return (
     <ModalContent data-testid="confirm-leave-dialog">
-      <ModalHeader>{t(title)}</ModalHeader>
+      <ModalHeader>{titleValues ? t(title, titleValues) : t(title)}</ModalHeader>
       <ModalCloseButton aria-label={String(t('close', { defaultValue: 'Close' }))} />
       <ModalBody>{t(description)}</ModalBody>
       <ModalFooter gap={3}>

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { dialogExpanded } from '../../../service/calls/state/dialogs';
 import { useAccountRegistrationStatus, type WatchedAccounts } from '../../../service/calls/accounts';
 import { useCallActions } from '../../../service/meetings';
+import { LINK_CALL_SOURCE } from '../../../service/meetings/callActions';
 import { getIpcBridge } from '../../core/bridge';
 import { rendererLogger } from '../../core/logger';
 import { optionalPageService } from '../hooks';
@@ -29,7 +30,7 @@ export function useCallRequestHandler(): void {
       getIpcBridge().on('call-request', (_event, number) => {
         rendererLogger.info(`Handled call request in home- ${number}`, 'ui');
         dispatch(dialogExpanded('call'));
-        call(number, 'Click To Dial');
+        call(number, LINK_CALL_SOURCE);
       }),
     [dispatch, call],
   );

@@ -136,8 +136,11 @@ describe('single sign-on on the local cloud', () => {
     };
     w.platform.sendAs('main_window', 'open-sso-login-window', answer.redirectUrl);
     await vi.waitUntil(() => window().steps.length === 2, { timeout: 2000, interval: 5 });
-    return { address: answer.redirectUrl, window: window() };
+    return { offered: answer.redirectUrl, address: loaded(window()), window: window() };
   }
+
+  /** The address the window loaded: the provider's, with the window's own state. */
+  const loaded = (opened: FakeBrowserWindow) => opened.steps.find((s) => s.startsWith('load '))!.slice(5);
 
   it('finds the provider of a known address and nothing for others, requesting only e-mail paths', async () => {
     const known = await w.invoke('corvane-sso-auth-login', { emailAddress: 'demo%2Bx%40zentiqa.invalid' });
@@ -174,9 +177,20 @@ describe('single sign-on on the local cloud', () => {
   });
 
   it('opens one window, cookies cleared before the load, and completes a maker sign-in once', async () => {
-    const { address, window: opened } = await makerWindow();
-    expect(opened.steps).toEqual(['clear-cookies', `load ${new URL(address).href}`]);
-    expect(opened.getTitle()).toBe(w.ctx.environment.packageInfo.productName);
+    const { offered, address, window: opened } = await makerWindow();
+    expect(opened.steps).toEqual(['clear-cookies', `load ${address}`]);
+    // The window asks the provider with a state of its own, not the one the service suggested.
+    const state = new URL(address).searchParams.get('state')!;
+    expect(state).toMatch(/^[\w-]{32}$/);
+    expect(state).not.toBe(new URL(offered).searchParams.get('state'));
+    const withoutState = (a: string) => {
+      const url = new URL(a);
+      url.searchParams.delete('state');
+      return url.href;
+    };
+    expect(withoutState(address)).toBe(withoutState(offered));
+    const productName = w.ctx.environment.packageInfo.productName;
+    expect(opened.getTitle()).toBe(`${productName} - ${new URL(address).host}`);
     expect(opened.getContentSize()).toEqual([1512, 823]);
     expect(messages()).toEqual(['sso-window-opened']);
 
@@ -216,6 +230,46 @@ describe('single sign-on on the local cloud', () => {
     expect((await w.control.requests('corvane')).map((r) => r.path)).not.toContain(
       '/v2/authn/sso/login-callback',
     );
+  });
+
+  it('takes no code another page hands over: only its own redirect address with its own state', async () => {
+    const { address, window: opened } = await makerWindow();
+    const state = new URL(address).searchParams.get('state')!;
+    // The attacker signs in at the provider as someone else and keeps the code it got.
+    const [attackers] = await signInAtProvider(
+      (() => {
+        const url = new URL(address);
+        url.searchParams.set('login_hint', 'prima@zentiqa.invalid');
+        url.searchParams.set('state', 'attacker-state');
+        return url.href;
+      })(),
+    );
+    const code = new URL(attackers!).searchParams.get('code')!;
+    const callback = new URL(attackers!);
+    for (const handed of [
+      attackers!,
+      `https://attacker.example/idp/callback?code=${code}&state=${state}`,
+      `${callback.origin}/idp/callback/other?code=${code}&state=${state}`,
+      `${callback.origin}/idp/authorize?code=${code}&state=${state}`,
+      `${callback.origin.replace('http:', 'https:')}/idp/callback?code=${code}&state=${state}`,
+    ]) {
+      opened.navigateTo(handed);
+    }
+    expect(opened.isDestroyed()).toBe(false);
+    expect(messages()).toEqual(['sso-window-opened']);
+    expect(opened.getTitle()).toMatch(/ - 127\.0\.0\.1:\d+$/);
+    expect(w.loggedText()).toContain('SSO - Ignored a sign-in code that is not the answer to this sign-on');
+
+    // The user's own sign-in still completes, and the exchange names the redirect address it began with.
+    const [back] = await signInAtProvider(address);
+    opened.navigateTo(`${back!}#after`);
+    const login = (await outcome('sso-login-callback-success')) as { userId: string };
+    expect(login.userId).toBe('u-demo');
+    const exchanges = (await w.control.requests('corvane')).filter(
+      (r) => r.path === '/v2/authn/sso/login-callback',
+    );
+    expect(exchanges).toHaveLength(1);
+    expect(exchanges[0]!.query).toMatchObject({ redirect_uri: `${callback.origin}/idp/callback`, state });
   });
 
   it('cancel closes the window and says so; a new open then makes a new window', async () => {
@@ -268,7 +322,7 @@ describe('single sign-on on the local cloud', () => {
     // A re-launch in maker form brings the same window forward; it still completes as it was opened.
     w.platform.sendAs('main_window', 'open-sso-login-window', found.data.ssoIdpUrl);
     const opened = window();
-    const [back] = await signInAtProvider(found.data.ssoIdpUrl);
+    const [back] = await signInAtProvider(loaded(opened));
     opened.navigateTo(back!);
     const login = (await outcome('ums-sso-login-callback-success')) as {
       userId: string;
@@ -300,10 +354,11 @@ describe('single sign-on on the local cloud', () => {
       },
     });
     await w.invoke('ums-open-sso-login-window', {
-      redirectUri: `${w.cloud.url}/idp/authorize`,
+      redirectUri: `${w.cloud.url}/idp/authorize?redirect_uri=${encodeURIComponent(`${w.cloud.url}/idp/callback`)}`,
       providerCode: 'ZDEMO',
     });
-    window().navigateTo(`${w.cloud.url}/idp/callback?code=c-1&state=s-1`);
+    const state = new URL(loaded(window())).searchParams.get('state')!;
+    window().navigateTo(`${w.cloud.url}/idp/callback?code=c-1&state=${state}`);
     expect(await outcome('ums-sso-login-callback-failure')).toEqual({
       response: { status: 401, message: 'Code expired' },
     });
@@ -322,6 +377,13 @@ describe('single sign-on on the local cloud', () => {
     expect(answer.error).toBeDefined();
     w.platform.sendAs('main_window', 'open-sso-login-window', 'javascript:alert(1)');
     w.platform.sendAs('main_window', 'open-sso-login-window', 'file:///etc/passwd');
+    // Without a web redirect address no callback could be told apart from a code handed over.
+    w.platform.sendAs('main_window', 'open-sso-login-window', 'https://idp.example/authorize?state=s');
+    w.platform.sendAs(
+      'main_window',
+      'open-sso-login-window',
+      'https://idp.example/authorize?redirect_uri=javascript%3Aalert(1)',
+    );
     expect(w.platform.browserWindows.all()).toEqual([]);
     expect(messages()).toEqual([]);
   });

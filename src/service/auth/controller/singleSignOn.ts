@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import {
   corvaneErrorRecord,
@@ -61,6 +62,58 @@ export function callbackParameters(address: string): { code: string; state: stri
   const code = url.searchParams.get('code');
   const state = url.searchParams.get('state');
   return code && state ? { code, state } : undefined;
+}
+
+/** What one sign-on window began with: the address it loads, and what its callback must match. */
+export interface SignOnStart {
+  /** The identity provider's address, carrying this window's own `state`. */
+  address: string;
+  /** The `redirect_uri` the provider was given: origin and path, one trailing "/" removed. */
+  redirectUri: string;
+  state: string;
+}
+
+/**
+ * The start of a sign-on on a provider address: a web address naming a web `redirect_uri`. Its
+ * `state` is replaced by a fresh random one, so only a redirect this window asked for can carry it.
+ */
+export function signOnStart(
+  address: string,
+  state = randomBytes(24).toString('base64url'),
+): SignOnStart | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
+  const redirect = url.searchParams.get('redirect_uri');
+  let redirectUri: string;
+  try {
+    if (!redirect) return undefined;
+    const target = new URL(redirect);
+    if (target.protocol !== 'http:' && target.protocol !== 'https:') return undefined;
+    redirectUri = ssoRedirectUri(target.href);
+  } catch {
+    return undefined;
+  }
+  url.searchParams.set('state', state);
+  return { address: url.href, redirectUri, state };
+}
+
+/**
+ * The code of a navigation that is this sign-on's callback: on the `redirect_uri` it began with (origin
+ * and path) and with its own `state`. Any other navigation, whatever it carries, is no callback.
+ */
+export function matchingCallback(
+  start: SignOnStart,
+  address: string,
+): { code: string; state: string } | undefined {
+  const params = callbackParameters(address);
+  if (!params) return undefined;
+  if (ssoRedirectUri(address) !== start.redirectUri || params.state !== start.state) return undefined;
+  return params;
 }
 
 /**
@@ -183,15 +236,12 @@ export class SingleSignOn {
       existing.focus();
       return;
     }
-    let url: URL;
-    try {
-      url = new URL(address);
-    } catch {
-      logger.warn('SSO - Refused to open the sign-on window on an address that is no URL', 'auth');
-      return;
-    }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-      logger.warn('SSO - Refused to open the sign-on window on an address that is no web page', 'auth');
+    const start = signOnStart(address);
+    if (!start) {
+      logger.warn(
+        'SSO - Refused to open the sign-on window on an address that is no web page with a web redirect address',
+        'auth',
+      );
       return;
     }
     const window = browserWindows.create({ title: productName, ...SSO_WINDOW_SIZE });
@@ -201,13 +251,22 @@ export class SingleSignOn {
     });
     // One exchange per window: the code is single-use, and the main window hears one outcome.
     let exchanging = false;
+    let warned = false;
     window.on('did-navigate', (navigated) => {
+      // The window has no address bar of its own: its title says which host the user is on.
+      window.setTitle(`${productName} - ${hostOf(navigated)}`);
       if (exchanging) return;
-      const params = callbackParameters(navigated);
-      if (!params) return;
+      const params = matchingCallback(start, navigated);
+      if (!params) {
+        if (!warned && callbackParameters(navigated)) {
+          warned = true;
+          logger.warn('SSO - Ignored a sign-in code that is not the answer to this sign-on', 'auth');
+        }
+        return;
+      }
       exchanging = true;
       void (mode.kind === 'maker'
-        ? this.#makerCallback(window, navigated, params)
+        ? this.#makerCallback(window, start.redirectUri, params)
         : this.#umsCallback(window, mode.providerCode, params));
     });
     emitToWindow(mainWindow(), 'sso-window-opened');
@@ -216,7 +275,7 @@ export class SingleSignOn {
         // A sign-in starts from nothing the provider remembers of an earlier one.
         await window.clearCookies();
         if (window.isDestroyed()) return;
-        await window.loadURL(url.href);
+        await window.loadURL(start.address);
         window.show();
       } catch (error) {
         if (!window.isDestroyed())
@@ -231,10 +290,9 @@ export class SingleSignOn {
     emitToWindow(this.deps.mainWindow(), 'sso-window-closed');
   }
 
-  async #makerCallback(window: BrowserWindow, address: string, params: { code: string; state: string }) {
+  async #makerCallback(window: BrowserWindow, redirectUri: string, params: { code: string; state: string }) {
     const { logger, mainWindow } = this.deps;
     try {
-      const redirectUri = ssoRedirectUri(address);
       logger.info('SSO - Attempting to finalize SSO login...', 'auth');
       let body: unknown;
       try {
@@ -303,6 +361,14 @@ export class SingleSignOn {
       ? `Status: ${failureStatus(failure) ?? 'unknown'}. Message: ${step} - ${failureMessage(failure)}. ${formatError(failure)}`
       : `Message: Server not reachable - ${step}. ${formatError(failure)}`;
     this.deps.reporter.reportBackendError({ message, tags: { service: 'ssoAuthentication' } });
+  }
+}
+
+function hostOf(address: string): string {
+  try {
+    return new URL(address).host;
+  } catch {
+    return '';
   }
 }
 

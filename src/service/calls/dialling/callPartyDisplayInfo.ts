@@ -1,3 +1,4 @@
+import { cleanOutsideText } from '../../../common/text/outsideText';
 import {
   selectDeviceContactById,
   selectDirectoryItemById,
@@ -42,8 +43,11 @@ export function callPartyDisplayInfo(
   const number = call.isSipUsernameCall ? call.phoneNumber : displayPhoneNumber(call.phoneNumber);
   const contact =
     selectDirectoryItemById(state, call.contactId) ?? selectDeviceContactById(state, call.contactId);
-  if (contact?.displayName) return { name: contact.displayName, secondaryInfo: number, contact };
-  if (call.displayName) return { name: call.displayName, secondaryInfo: number };
+  // Names from the network (a directory, a SIP display name) reach the screen and notices cleaned.
+  const contactName = cleanOutsideText(contact?.displayName);
+  if (contactName) return { name: contactName, secondaryInfo: number, ...(contact ? { contact } : {}) };
+  const sipName = cleanOutsideText(call.displayName);
+  if (sipName) return { name: sipName, secondaryInfo: number };
   // The caller of a number alone is unknown; the user who dialled it knows whom they called.
   if (call.phoneNumber)
     return { name: number, secondaryInfo: call.direction === 'outgoing' ? '' : t('unknown') };

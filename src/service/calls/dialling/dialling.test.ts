@@ -76,9 +76,10 @@ describe('text-messaging number helpers', () => {
   });
 
   it.each([
-    ['911', true],
-    ['933', true],
+    ['911', false],
+    ['933', false],
     ['988', false],
+    ['9-1-1', false],
     ['12345', true],
     ['(555) 123-4567', true],
     ['15551234567', true],

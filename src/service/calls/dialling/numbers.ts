@@ -81,7 +81,8 @@ export function toE164(number: string | null | undefined): string | undefined {
 export function isSmsCapableNumber(number: unknown): boolean {
   if (typeof number !== 'string' || number === '') return false;
   const digits = digitsOf(number);
-  if (digits === '911' || digits === '933') return true;
+  // "Send text" is never offered to an emergency number: help is reached by calling it.
+  if (EMERGENCY_NUMBERS.includes(digits)) return false;
   return digits.length === 5 || digits.length === 10 || (digits.length === 11 && digits.startsWith('1'));
 }
 

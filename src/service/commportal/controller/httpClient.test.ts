@@ -340,6 +340,23 @@ describe('data fetch', () => {
     expect(failure).toMatchObject({ message });
   });
 
+  it('refuses an answer past its size cap, saying so', async () => {
+    const { url, session } = await signIn();
+    const capped = new CommPortalHttpClient({ ...processState, maxAnswerBytes: 256 });
+    const failure = await failureOf(
+      capped.fetchData({ url, session, dataTypes: ['ClassOfService', 'Contacts'] }),
+    );
+    expect(failure).toBeInstanceOf(CommPortalError);
+    expect(failure).toMatchObject({
+      code: 'ANSWER_TOO_LARGE',
+      message: 'CommPortal answer larger than 256 bytes refused',
+    });
+    // The same answer under the cap a real client has is read.
+    await expect(
+      client.fetchData({ url, session, dataTypes: ['ClassOfService', 'Contacts'] }),
+    ).resolves.toBeDefined();
+  });
+
   it('follows a session moved to another node: RedirectError, the repointed base, and later fetches there', async () => {
     const heard: string[] = [];
     processState.connection.commPortalUrlListeners.add((next) => heard.push(next));

@@ -26,6 +26,7 @@ import {
   COMMPORTAL_BASE_API_VERSION,
   COMMPORTAL_FORM_HEADERS,
   COMMPORTAL_JSON_HEADERS,
+  COMMPORTAL_MAX_ANSWER_BYTES,
   COMMPORTAL_REQUEST_TIMEOUT_MS,
   CommPortalPath,
   cookieHeader,
@@ -64,6 +65,8 @@ export interface CommPortalHttpClientOptions {
   random?: () => number;
   /** The HTTP library; loaded on first use unless given. */
   http?: AxiosStatic;
+  /** The largest answer read, in bytes. */
+  maxAnswerBytes?: number;
 }
 
 /** A redirect hop to another node: the request stops there and its answer is read as a moved session. */
@@ -196,21 +199,34 @@ export class CommPortalHttpClient implements CommPortalAdapter {
   async #send(config: AxiosRequestConfig, logger: Logger, followRedirects = true): Promise<AxiosResponse> {
     this.#secure(String(config.url));
     const http = (this.#http ??= await loadAxios());
-    return http.request({
-      timeout: COMMPORTAL_REQUEST_TIMEOUT_MS,
-      proxy: false,
-      ...config,
-      maxRedirects: followRedirects ? 5 : 0,
-      ...(followRedirects
-        ? {
-            beforeRedirect: (
-              options: Record<string, unknown>,
-              response: { statusCode: number },
-              request: { url: string },
-            ) => this.#checkHop(String(options.href), response.statusCode, request.url, logger),
-          }
-        : {}),
-    });
+    const maxAnswerBytes = this.#options.maxAnswerBytes ?? COMMPORTAL_MAX_ANSWER_BYTES;
+    return http
+      .request({
+        timeout: COMMPORTAL_REQUEST_TIMEOUT_MS,
+        proxy: false,
+        maxContentLength: maxAnswerBytes,
+        ...config,
+        maxRedirects: followRedirects ? 5 : 0,
+        ...(followRedirects
+          ? {
+              beforeRedirect: (
+                options: Record<string, unknown>,
+                response: { statusCode: number },
+                request: { url: string },
+              ) => this.#checkHop(String(options.href), response.statusCode, request.url, logger),
+            }
+          : {}),
+      })
+      .catch((error: unknown) => {
+        // An answer past the cap is no server hiccup to retry: it fails, saying why.
+        if (isAxiosFailure(error) && /maxContentLength/.test(error.message)) {
+          throw new CommPortalError(`CommPortal answer larger than ${maxAnswerBytes} bytes refused`, {
+            code: 'ANSWER_TOO_LARGE',
+            cause: error,
+          });
+        }
+        throw error;
+      });
   }
 
   /** A hop on the same origin is followed; one to another node ends the request as a moved session. */

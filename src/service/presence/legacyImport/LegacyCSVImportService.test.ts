@@ -64,32 +64,71 @@ describe('legacy CSV import service', () => {
     ]);
   });
 
+  const bytesOf = (text: string) => new TextEncoder().encode(text).buffer;
+
   it.each([
-    ['a spreadsheet named .csv', 'contacts.csv', 'application/vnd.ms-excel'],
-    ['a file of no reported type', 'contacts.csv', ''],
+    ['text/csv', 'contacts.csv', 'text/csv'],
+    ['a spreadsheet type', 'contacts.csv', 'application/vnd.ms-excel'],
+    ['application/csv', 'Contacts.CSV', 'application/csv'],
+    ['text/plain', 'contacts.csv', 'text/plain'],
+    ['no reported type, as Chromium on Windows may give', 'contacts.csv', ''],
+  ])('accepts a .csv file of %s', async (_case, name, type) => {
+    const { service } = setup();
+    await service.validate({ name, size: 10, type, arrayBuffer: () => Promise.resolve(bytesOf(threeRows)) });
+    expect(service.state).toMatchObject({ name: 'validated', countToImport: 3 });
+  });
+
+  it.each([
+    ['a spreadsheet not named .csv', 'contacts.xls', 'application/vnd.ms-excel'],
+    ['a .csv file of another type', 'contacts.csv', 'application/zip'],
+    ['a text file not named .csv', 'contacts.txt', 'text/plain'],
+    ['a name that only holds .csv', 'contacts.csv.exe', ''],
   ])('refuses %s with 100 before reading it', async (_case, name, type) => {
     const { service, states, lines } = setup();
-    const file = { name, size: 10, type, text: vi.fn(() => Promise.resolve(threeRows)) };
+    const file = { name, size: 10, type, arrayBuffer: vi.fn(() => Promise.resolve(bytesOf(threeRows))) };
     const error = await service.validate(file).catch((failure: unknown) => failure);
     expect(error).toBeInstanceOf(CSVValidationError);
     expect(error).toMatchObject({
       code: 100,
       message: `CSVValidationError. Message: Not a CSV file. File name: ${name} Code: 100`,
     });
-    expect(file.text).not.toHaveBeenCalled();
+    expect(file.arrayBuffer).not.toHaveBeenCalled();
     expect(states.at(-1)).toEqual({ name: 'failedToValidate', error, fileName: name, fileSize: 10 });
     expect(lines.at(-1)).toBe(`error desktop ${(error as Error).message}`);
   });
 
   it.each([
-    ['a read error', () => Promise.reject(new Error('gone')), 102],
-    ['a result that is not text', () => Promise.resolve(new ArrayBuffer(2)), 101],
-  ])('gives %s code %i', async (_case, text, code) => {
+    ['a read error', { arrayBuffer: () => Promise.reject(new Error('gone')) }, 102],
+    ['a result that is no bytes', { arrayBuffer: () => Promise.resolve('text') }, 101],
+    ['a file larger than the cap, unread', { size: 20 * 1024 * 1024 + 1, arrayBuffer: vi.fn() }, 106],
+    [
+      'more bytes than the platform reported',
+      { arrayBuffer: () => Promise.resolve(new ArrayBuffer(20 * 1024 * 1024 + 1)) },
+      106,
+    ],
+    [
+      'UTF-16 text',
+      { arrayBuffer: () => Promise.resolve(new Uint8Array([0xff, 0xfe, 0x61, 0]).buffer) },
+      108,
+    ],
+    ['Latin-1 text', { arrayBuffer: () => Promise.resolve(new Uint8Array([0x4a, 0xe9, 0x0a]).buffer) }, 108],
+  ])('gives %s code %i', async (_case, file, code) => {
     const { service } = setup();
-    await expect(service.validate({ name: 'a.csv', size: 2, type: 'text/csv', text })).rejects.toMatchObject({
-      code,
-    });
+    const error = await service
+      .validate({ name: 'a.csv', size: 2, type: 'text/csv', ...file } as CsvFile)
+      .catch((failure: unknown) => failure);
+    expect(error).toMatchObject({ code });
     expect(service.state.name).toBe('failedToValidate');
+    if ('mock' in file.arrayBuffer) expect(file.arrayBuffer).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['with a byte-order mark', `\uFEFF${threeRows}`],
+    ['without one', threeRows],
+  ])('reads UTF-8 %s', async (_case, text) => {
+    const { service } = setup();
+    await service.validate(csvFile(text));
+    expect(service.state).toMatchObject({ name: 'validated', countToImport: 3 });
   });
 
   it('stops the whole file at a failed row rule', async () => {
@@ -107,7 +146,8 @@ describe('legacy CSV import service', () => {
       name: 'slow.csv',
       size: 1,
       type: 'text/csv',
-      text: () => new Promise<string>((r) => (release = r)),
+      arrayBuffer: () =>
+        new Promise<string>((r) => (release = r)).then((t) => new TextEncoder().encode(t).buffer),
     };
     const running = service.validate(slow);
     service.cancel();
@@ -354,7 +394,7 @@ describe('import error texts', () => {
     [new CSVError('x', 7), 'csv_generic_code_error {"code":7}'],
     [new CSVCanceled(), 'csv_canceled_error {"code":999}'],
     [new CSVValidationError('Header is missing', 103), 'csv_103_error {"code":103}'],
-    [new CSVValidationError('odd', 106), 'csv_generic_code_error {"code":106}'],
+    [new CSVValidationError('odd', 109), 'csv_generic_code_error {"code":109}'],
     [new CSVRowValidationError('r', 200, 4), 'csv_200_error {"code":200,"row":4}'],
     [
       new CSVColumnValidationError('n', 303, 3, 'mobile_number2'),

@@ -4,7 +4,7 @@ import { ObservableValue } from '../../../renderer/core/utils/observableValue';
 import type { HttpResponse } from '../../../renderer/core/httpClient';
 import { contactsRequest } from '../contacts/personal/requests';
 import { CSVCanceled, CSVError, CSVImportError, CSVImportHTTPError, CSVValidationError } from './csvErrors';
-import { parseLegacyCsv, type CsvPersonalContact } from './legacyCsv';
+import { LEGACY_CSV_LIMITS, parseLegacyCsv, type CsvPersonalContact } from './legacyCsv';
 
 const SCOPE = 'desktop';
 const PAUSE_BETWEEN_CONTACTS_MS = 500;
@@ -36,7 +36,32 @@ export interface CsvFile {
   readonly size: number;
   /** The media type the platform reports. */
   readonly type: string;
-  text(): Promise<unknown>;
+  arrayBuffer(): Promise<unknown>;
+}
+
+/**
+ * Media types a platform reports for a `.csv` file: spreadsheet programs register their own, and
+ * Chromium on Windows takes the type from the registry, or none. The content checks guard the rest.
+ */
+const CSV_MEDIA_TYPES = new Set([
+  'text/csv',
+  'application/vnd.ms-excel',
+  'application/csv',
+  'text/plain',
+  '',
+]);
+
+export function isCsvFile(file: Pick<CsvFile, 'name' | 'type'>): boolean {
+  return /\.csv$/i.test(file.name) && CSV_MEDIA_TYPES.has(file.type.toLowerCase());
+}
+
+/** The file's bytes as UTF-8 text, a byte-order mark dropped; any other encoding is refused. */
+export function decodeCsvBytes(bytes: ArrayBuffer, name: string): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new CSVValidationError(`File is not UTF-8 text: ${name}`, 108);
+  }
 }
 
 export interface LegacyCSVImportOptions {
@@ -142,18 +167,33 @@ export class LegacyCSVImportService {
     this.#timestamp = timestamp;
     this.#logger.info(`CSV Validation started. Timestamp: ${timestamp}`, SCOPE);
     try {
-      if (file.type !== 'text/csv') {
+      if (!isCsvFile(file)) {
         throw new CSVValidationError(`Not a CSV file. File name: ${file.name}`, 100);
       }
-      let text: unknown;
+      if (file.size > LEGACY_CSV_LIMITS.fileBytes) {
+        throw new CSVValidationError(
+          `File is larger than ${LEGACY_CSV_LIMITS.fileBytes} bytes: ${file.name}`,
+          106,
+        );
+      }
+      let bytes: unknown;
       try {
-        text = await file.text();
+        bytes = await file.arrayBuffer();
       } catch {
         throw new CSVValidationError(`Error occurred while reading a file: ${file.name}`, 102);
       }
-      if (typeof text !== 'string') {
+      // Told by its tag: a buffer of another realm (a test's document) is a buffer too.
+      if (Object.prototype.toString.call(bytes) !== '[object ArrayBuffer]') {
         throw new CSVValidationError(`Failed to parse text from file: ${file.name}`, 101);
       }
+      // The size the platform reported is checked again on what was read.
+      if ((bytes as ArrayBuffer).byteLength > LEGACY_CSV_LIMITS.fileBytes) {
+        throw new CSVValidationError(
+          `File is larger than ${LEGACY_CSV_LIMITS.fileBytes} bytes: ${file.name}`,
+          106,
+        );
+      }
+      const text = decodeCsvBytes(bytes as ArrayBuffer, file.name);
       if (this.#isCanceled(run)) throw new CSVCanceled();
       const contacts = parseLegacyCsv(text, `csv-import-${timestamp}`);
       this.#contacts = contacts;

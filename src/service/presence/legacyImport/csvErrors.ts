@@ -52,7 +52,7 @@ export class CSVCanceled extends CSVError {
 }
 
 export class CSVValidationError extends CSVError {
-  protected static override readonly ownCodes = [100, 101, 102, 103, 104, 105];
+  protected static override readonly ownCodes = [100, 101, 102, 103, 104, 105, 106, 107, 108];
 
   constructor(
     readonly reason: string,
@@ -82,7 +82,7 @@ export class CSVRowValidationError extends CSVError {
 }
 
 export class CSVColumnValidationError extends CSVRowValidationError {
-  protected static override readonly ownCodes = [300, 301, 302, 303, 304];
+  protected static override readonly ownCodes = [300, 301, 302, 303, 304, 305];
 
   constructor(
     reason: string,

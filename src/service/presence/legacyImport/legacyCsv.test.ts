@@ -52,9 +52,10 @@ describe('field splitting', () => {
     // No escaping: a doubled quote is two quotes, and the commas between stay separators.
     ['"a""b",c', ['"a""b"', 'c']],
     [',', ['', '']],
-    // Separators are told by the quotes that follow them, so an unclosed quote opens nothing.
-    ['"x,y', ['"x', 'y']],
-    ['x,"y,z', ['x,"y', 'z']],
+    // An unclosed quote runs to the end.
+    ['"x,y', ['"x,y']],
+    ['x,"y,z', ['x', '"y,z']],
+    ['a,', ['a', '']],
   ])('%s', (line, fields) => {
     expect(splitCsvFields(line)).toEqual(fields);
   });
@@ -182,7 +183,7 @@ describe('whole file', () => {
 
   it.each([
     ['an empty file', '', 103],
-    ['one line without a final line break', LEGACY_HEADER_LINE, 103],
+    ['only the header, without a final line break', LEGACY_HEADER_LINE, 105],
     ['an empty first line', text(['', row]), 103],
     ['the same names in another order', text([swapped.join(','), row]), 104],
     ['a blank after a comma', text([legacyCsvColumns.join(', '), row]), 104],
@@ -201,6 +202,54 @@ describe('whole file', () => {
     ['a row with a cell too few', text([LEGACY_HEADER_LINE, row.slice(1)]), 2],
   ])('%s fails with 200 for the row', (_case, content, rowNumber) => {
     expect(failure(() => parseLegacyCsv(content, LABEL))).toMatchObject({ code: 200, row: rowNumber });
+  });
+
+  it.each([
+    [
+      'a last row without a final line break',
+      `${LEGACY_HEADER_LINE}\n${row}\n${legacyCsvLine({ given_name: 'Bo' })}`,
+      ['Ann', 'Bo'],
+    ],
+    ['a last row ending in a carriage return only', `${LEGACY_HEADER_LINE}\r\n${row}\r`, ['Ann']],
+    [
+      'a quoted line break inside a name and an address',
+      text([
+        LEGACY_HEADER_LINE,
+        legacyCsvLine({ given_name: '"Ann\nMarie"', other_address: '"1 Main St\r\nSpringfield, ON"' }),
+        legacyCsvLine({ given_name: 'Bo' }),
+      ]),
+      ['Ann Marie', 'Bo'],
+    ],
+  ])('keeps every row of %s', (_case, content, names) => {
+    expect(parseLegacyCsv(content, LABEL).map((contact) => contact.firstName)).toEqual(names);
+  });
+
+  it('keeps a quoted line break in the notes and counts rows by record', () => {
+    const content = text([
+      LEGACY_HEADER_LINE,
+      legacyCsvLine({ given_name: 'Ann', other_address: '"1 Main St\nSpringfield"' }),
+      legacyCsvLine({ given_name: 'Bo', mobile_number: '911' }),
+    ]);
+    expect(failure(() => parseLegacyCsv(content, LABEL))).toMatchObject({ code: 303, row: 3 });
+    const [ann] = parseLegacyCsv(content.split('\n').slice(0, 3).join('\n'), LABEL);
+    expect(ann!.notes).toBe('Other addresses: 1 Main St\nSpringfield\n');
+  });
+
+  it.each([
+    ['more rows than the cap', () => text([LEGACY_HEADER_LINE, ...Array(50_001).fill(row)]), { code: 107 }],
+    [
+      'a field longer than the cap',
+      () =>
+        text([LEGACY_HEADER_LINE, row, legacyCsvLine({ given_name: 'Bo', web_page: 'x'.repeat(10_001) })]),
+      { code: 305, row: 3, column: 'web_page' },
+    ],
+  ])('refuses %s', (_case, content, expected) => {
+    expect(failure(() => parseLegacyCsv(content(), LABEL))).toMatchObject(expected);
+  });
+
+  it('takes bidi and control characters out of imported names', () => {
+    const [contact] = parseRows({ given_name: '\u202Egnp.exe\u202C', surname: 'Doe\u0007' });
+    expect(contact).toMatchObject({ firstName: 'gnp.exe', lastName: 'Doe' });
   });
 
   it('reads carriage returns and a header with blanks around it', () => {

@@ -2,6 +2,7 @@
  * The legacy application's contact export: its fixed column layout, how its lines and fields are
  * split, and the column rules that turn one row into a personal contact.
  */
+import { cleanOutsideText } from '../../../common/text/outsideText';
 import { CSVColumnValidationError, CSVRowValidationError, CSVValidationError } from './csvErrors';
 
 const numbered = (name: string, count: number): string[] =>
@@ -77,35 +78,54 @@ export const legacyCsvEmailPattern = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z
 
 export const withoutQuotes = (value: string): string => value.replaceAll('"', '');
 
-/**
- * The lines of the file's text: split at line feeds, the piece after the last one dropped (a file
- * ends with a line break).
- */
-export function splitCsvLines(text: string): string[] {
-  const lines = text.split('\n');
-  lines.pop();
-  return lines;
-}
+/** Caps no real export comes near; past them the file is refused rather than read on. */
+export const LEGACY_CSV_LIMITS = Object.freeze({
+  /** Bytes of the file. */
+  fileBytes: 20 * 1024 * 1024,
+  /** Rows after the header. */
+  rows: 50_000,
+  /** Characters of one field. */
+  fieldCharacters: 10_000,
+});
 
 /**
- * The raw fields of a line: a comma separates when an even number of double quotes follows it up
- * to the end of the line. Quotes stay in the fields; there is no escaping.
+ * The rows of the text after the header, each as its raw fields. Commas and line feeds inside
+ * double quotes belong to the field; every quote toggles, so a doubled quote is two quotes and there
+ * is no escaping. Quotes stay in the raw fields. A last row without a final line break is a row too.
  */
-export function splitCsvFields(line: string): string[] {
-  let quotesAfter = 0;
-  for (let i = 0; i < line.length; i++) if (line.charCodeAt(i) === 34) quotesAfter++;
-  const fields: string[] = [];
+export function splitCsvRecords(text: string): string[][] {
+  const records: string[][] = [];
+  let fields: string[] = [];
   let start = 0;
-  for (let i = 0; i < line.length; i++) {
-    const code = line.charCodeAt(i);
-    if (code === 34) quotesAfter--;
-    else if (code === 44 && quotesAfter % 2 === 0) {
-      fields.push(line.slice(start, i));
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code === 34) quoted = !quoted;
+    else if (quoted) continue;
+    else if (code === 44) {
+      fields.push(text.slice(start, i));
+      start = i + 1;
+    } else if (code === 10) {
+      fields.push(text.slice(start, i));
+      records.push(fields);
+      fields = [];
       start = i + 1;
     }
   }
-  fields.push(line.slice(start));
-  return fields;
+  if (start < text.length) {
+    fields.push(text.slice(start));
+    records.push(fields);
+  } else if (fields.length > 0) {
+    // The last row ended in a comma without a line break: its empty last field counts.
+    fields.push('');
+    records.push(fields);
+  }
+  return records;
+}
+
+/** The raw fields of one line, as `splitCsvRecords` reads them. */
+export function splitCsvFields(line: string): string[] {
+  return splitCsvRecords(line)[0] ?? [''];
 }
 
 /**
@@ -238,12 +258,22 @@ export function csvRowContact(
   if (fields.length !== COLUMN_COUNT) {
     throw new CSVRowValidationError('Row does not have correct number of columns.', 200, row);
   }
+  const long = fields.findIndex((field) => field.length > LEGACY_CSV_LIMITS.fieldCharacters);
+  if (long !== -1) {
+    throw new CSVColumnValidationError(
+      `Value can not exceed ${LEGACY_CSV_LIMITS.fieldCharacters} characters.`,
+      305,
+      row,
+      legacyCsvColumns[long]!,
+    );
+  }
   if (isSkippedCsvRow(fields)) return null;
   const phones = interleavedCsvPhoneNumbers(row, fields);
   const kept = phones.slice(0, KEPT_PHONE_NUMBERS);
   const firstPhone = kept[0]?.value;
-  const firstName = withoutQuotes(csvFirstName(row, fields, firstPhone));
-  const lastName = withoutQuotes(csvLastName(row, fields, firstPhone));
+  // Names from a file are drawn like names from the network: no bidi or control characters.
+  const firstName = cleanOutsideText(withoutQuotes(csvFirstName(row, fields, firstPhone)));
+  const lastName = cleanOutsideText(withoutQuotes(csvLastName(row, fields, firstPhone)));
   const emails = validateCsvEmail(row, fields);
   return {
     type: 'PERSONAL',
@@ -270,16 +300,21 @@ export function csvRowContact(
  * count the header as row 1.
  */
 export function parseLegacyCsv(text: string, label: string): CsvPersonalContact[] {
-  const lines = splitCsvLines(text);
-  const header = lines[0];
-  if (header === undefined || header.trim() === '') throw new CSVValidationError('Header is missing', 103);
+  const headerEnd = text.indexOf('\n');
+  const header = headerEnd === -1 ? text : text.slice(0, headerEnd);
+  if (header.trim() === '') throw new CSVValidationError('Header is missing', 103);
   if (header.trim() !== LEGACY_HEADER) throw new CSVValidationError('Header format is not valid.', 104);
-  if (lines.length === 1 || (lines.length === 2 && lines[1]!.trim() === '')) {
+  const records = headerEnd === -1 ? [] : splitCsvRecords(text.slice(headerEnd + 1));
+  const blank = (fields: readonly string[]) => fields.length === 1 && fields[0]!.trim() === '';
+  if (records.length === 0 || (records.length === 1 && blank(records[0]!))) {
     throw new CSVValidationError('File does not contain any rows.', 105);
   }
+  if (records.length > LEGACY_CSV_LIMITS.rows) {
+    throw new CSVValidationError(`File has more than ${LEGACY_CSV_LIMITS.rows} rows.`, 107);
+  }
   const contacts: CsvPersonalContact[] = [];
-  for (let index = 1; index < lines.length; index++) {
-    const contact = csvRowContact(index + 1, splitCsvFields(lines[index]!), label);
+  for (let index = 0; index < records.length; index++) {
+    const contact = csvRowContact(index + 2, records[index]!, label);
     if (contact) contacts.push(contact);
   }
   return contacts;

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page, Request as PageRequest, Route } from 'playwright-core';
 import { APP_ORIGIN, LOCAL_SCHEMES } from '../../../common/origins';
 import { isWindowName } from '../../../common/windows';
 import { mainLogger } from '../../logging/logger';
@@ -467,9 +467,25 @@ export class ChromiumHost {
       return { ok: false, message: 'Refused' };
     }
     const [kind, channel, args] = rest.length === 1 && typeof rest[0] === 'string' ? fromJson(rest[0]) : rest;
-    if ((kind !== 'send' && kind !== 'invoke') || typeof channel !== 'string' || !Array.isArray(args)) {
+    if (
+      (kind !== 'send' && kind !== 'sends' && kind !== 'invoke') ||
+      typeof channel !== 'string' ||
+      !Array.isArray(args)
+    ) {
       mainLogger.warn(`Dropped a malformed bridge message from ${window.name}`, 'desktop');
       return { ok: false, message: 'Malformed message' };
+    }
+    if (kind === 'sends') {
+      // The sends of one turn of the page, in order; each is checked as if it came alone.
+      for (const entry of args as unknown[]) {
+        const [name, values] = Array.isArray(entry) ? (entry as unknown[]) : [];
+        if (typeof name === 'string' && Array.isArray(values)) {
+          this.options.ipc.deliverSend(window.identity, window, name, values);
+        } else {
+          mainLogger.warn(`Dropped a malformed bridge message from ${window.name}`, 'desktop');
+        }
+      }
+      return undefined;
     }
     if (kind === 'send') {
       this.options.ipc.deliverSend(window.identity, window, channel, args);
@@ -537,6 +553,13 @@ export class ChromiumHost {
         // and never come back, and a service or local-scheme origin is no place to run a page.
         // Aborted (not blocked), so Chromium keeps the current document instead of an error page.
         mainLogger.warn(`Refused a navigation to ${url.origin}`, 'desktop');
+        if (isUnreportedPopup(request)) {
+          // A window a page opened itself is reported to the host only once its first navigation
+          // commits: aborted, it would stay open unseen. It gets an inert empty document instead,
+          // is reported, and closes as every window the host does not adopt.
+          await route.fulfill({ status: 200, headers: INERT_DOCUMENT_HEADERS, body: '' });
+          return;
+        }
         await route.abort('aborted');
         return;
       }
@@ -731,4 +754,21 @@ function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promi
       },
     );
   });
+}
+
+/** An empty document that runs nothing, loads nothing and can be reached by no other document. */
+const INERT_DOCUMENT_HEADERS = {
+  'content-type': 'text/html; charset=utf-8',
+  'content-security-policy': "default-src 'none'; sandbox",
+  'x-content-type-options': 'nosniff',
+};
+
+/** A navigation of a window no page object exists for yet: a popup's first load. */
+function isUnreportedPopup(request: PageRequest): boolean {
+  try {
+    request.frame();
+    return false;
+  } catch {
+    return true;
+  }
 }

@@ -23,7 +23,7 @@ import {
 import { IpcHub } from '../common/ipcHub';
 import { chooseKeychain } from '../common/keychain';
 import { controllerCommand, relaunchAfterExit } from '../common/relaunch';
-import { acquireInstanceLock } from '../common/singleInstance';
+import { requestInstanceLock } from '../common/singleInstance';
 import type {
   AppWindow,
   CaptureSource,
@@ -52,6 +52,7 @@ import {
 import { ChromiumWindow } from './window';
 import { BrowserWindowRegistry } from '../common/browserWindow';
 import { ChromiumBrowserWindow } from './browserWindow';
+import { runNotifySend } from './desktopNotice';
 
 export interface ChromiumPlatformOptions extends AppOptions {
   /** Folder of the built pages. */
@@ -89,13 +90,14 @@ class ChromiumApp extends BaseApp {
     super(options);
   }
   async requestSingleInstanceLock(): Promise<boolean> {
-    const server = await acquireInstanceLock(
+    const { acquired, server } = await requestInstanceLock(
       this.getPath('userData'),
       { argv: [...this.argv], cwd: process.cwd() },
       ({ argv, cwd }) => this.secondInstance(argv, cwd),
+      (text) => mainLogger.warn(text, 'desktop'),
     );
     this.#lock = server;
-    return server !== undefined;
+    return acquired;
   }
   releaseSingleInstanceLock(): void {
     this.#lock?.close();
@@ -215,7 +217,10 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       app.userAgentFallback = await host.defaultUserAgent();
       keychain = await chooseKeychain(userData);
       if (!headless && hasCommand('notify-send')) {
-        notifications.onShow = (n) => launchDetached('notify-send', [n.options.title, n.options.body ?? '']);
+        notifications.onShow = (n) => {
+          if (!runNotifySend(n.options.title, n.options.body ?? ''))
+            mainLogger.warn('Could not run notify-send', 'desktop');
+        };
       }
     },
     stop: async () => {

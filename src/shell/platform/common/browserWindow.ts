@@ -21,7 +21,7 @@ export abstract class BaseBrowserWindow extends TypedEmitter<BrowserWindowEvents
   protected visible = false;
   protected focused = false;
   protected url = '';
-  readonly #title: string;
+  #title: string;
   readonly #size: [number, number];
 
   constructor(options: BrowserWindowOptions) {
@@ -43,6 +43,9 @@ export abstract class BaseBrowserWindow extends TypedEmitter<BrowserWindowEvents
   }
   getTitle(): string {
     return this.#title;
+  }
+  setTitle(title: string): void {
+    if (!this.destroyed) this.#title = title;
   }
   getContentSize(): [number, number] {
     return [...this.#size];

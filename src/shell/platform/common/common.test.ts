@@ -7,7 +7,7 @@ import { KeptCommandLine } from './baseApp';
 import { externalUrlAllowed } from './facilities';
 import { failureText } from './emitter';
 import { FileKeychain } from './keychain';
-import { acquireInstanceLock, lockLocation } from './singleInstance';
+import { acquireInstanceLock, lockLocation, requestInstanceLock } from './singleInstance';
 
 describe('shell layer helpers', () => {
   it('merges disable-features switches into one', () => {
@@ -48,10 +48,51 @@ describe('shell layer helpers', () => {
     expect(await keychain.deletePassword('Zentiqa', 'ann')).toBe(true);
     expect(await keychain.deletePassword('Zentiqa', 'ann')).toBe(false);
     await writeFile(file, '{broken');
-    expect(await keychain.getPassword('Zentiqa', 'ann')).toBeNull();
+    expect(await new FileKeychain(file).getPassword('Zentiqa', 'ann')).toBeNull();
     const moved = (await import('node:fs/promises')).readdir(dir);
     expect((await moved).some((f) => f.startsWith('keychain.json.unreadable-'))).toBe(true);
     expect(await readFile(file, 'utf8').catch(() => 'gone')).toBe('gone');
+  });
+
+  it('keeps every password of a burst of changes, and answers a read without waiting for the writes', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'zq-keys-'));
+    const file = path.join(dir, 'keychain.json');
+    const keychain = new FileKeychain(file);
+    await keychain.setPassword('Zentiqa', 'first', 'one');
+    const settled: string[] = [];
+    const writes = Array.from({ length: 200 }, (_, i) =>
+      keychain.setPassword('Zentiqa', `u${i}`, `p${i}`).then(() => settled.push(`set ${i}`)),
+    );
+    const read = keychain.getPassword('Zentiqa', 'u199').then((value) => settled.push(`read ${value}`));
+    await Promise.all([...writes, read]);
+    expect(settled[0]).toBe('read p199');
+    const stored = JSON.parse(await readFile(file, 'utf8')) as Record<string, string>;
+    expect(Object.keys(stored)).toHaveLength(201);
+    expect(await new FileKeychain(file).getPassword('Zentiqa', 'u123')).toBe('p123');
+  });
+
+  it("runs without the lock when the socket folder is another user's, and warns naming it", async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'zq-lock-'));
+    const warnings: string[] = [];
+    const stranger = { uid: (process.getuid?.() ?? 0) + 1 };
+    const taken = await requestInstanceLock(
+      dir,
+      { argv: [], cwd: '/' },
+      vi.fn(),
+      (t) => warnings.push(t),
+      stranger,
+    );
+    expect(taken).toEqual({ acquired: true });
+    const { folder } = lockLocation(dir);
+    expect(warnings).toEqual([
+      `The single-instance folder ${folder} is not this user's own (another user may have made it); running without the single-instance lock`,
+    ]);
+    // The folder of one's own still gives the lock and its socket.
+    const own = await requestInstanceLock(dir, { argv: [], cwd: '/' }, vi.fn(), (t) => warnings.push(t));
+    expect(own.acquired).toBe(true);
+    expect(own.server).toBeDefined();
+    own.server?.close();
+    expect(warnings).toHaveLength(1);
   });
 
   it('hands the second launch over a socket keyed by the user-data folder', async () => {

@@ -10,7 +10,12 @@ import { writeFileAtomic } from './atomicFile';
  * service runs (headless machines, CI).
  */
 export class FileKeychain implements Keychain {
-  #queue: Promise<unknown> = Promise.resolve();
+  /** The file's entries, read once; every change is made here first, then written. */
+  #entries: Promise<Record<string, string>> | undefined;
+  /** The last write begun. */
+  #written: Promise<void> = Promise.resolve();
+  /** The write not yet begun, shared by every change made while the one before runs. */
+  #queued: Promise<void> | undefined;
 
   constructor(private readonly file: string) {}
 
@@ -35,38 +40,55 @@ export class FileKeychain implements Keychain {
     return {};
   }
 
-  #serial<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.#queue.then(work, work);
-    this.#queue = run.catch(() => undefined);
-    return run;
+  #load(): Promise<Record<string, string>> {
+    this.#entries ??= this.#read().catch((error: unknown) => {
+      this.#entries = undefined;
+      throw error;
+    });
+    return this.#entries;
+  }
+
+  /**
+   * Writes the entries as they stand, one write at a time. Changes made while a write runs share
+   * the next one, so a burst of changes costs two writes, and a read never waits for the disk.
+   */
+  #save(): Promise<void> {
+    if (!this.#queued) {
+      const next = this.#written
+        .catch(() => undefined)
+        .then(async () => {
+          if (this.#queued === next) this.#queued = undefined;
+          const all = await this.#load();
+          await fs.mkdir(path.dirname(this.file), { recursive: true });
+          await writeFileAtomic(this.file, JSON.stringify(all), 0o600);
+        });
+      this.#queued = next;
+      this.#written = next;
+    }
+    return this.#queued;
   }
 
   static key(service: string, account: string): string {
     return `${service}\u0000${account}`;
   }
 
-  getPassword(service: string, account: string): Promise<string | null> {
-    return this.#serial(async () => (await this.#read())[FileKeychain.key(service, account)] ?? null);
+  async getPassword(service: string, account: string): Promise<string | null> {
+    return (await this.#load())[FileKeychain.key(service, account)] ?? null;
   }
 
-  setPassword(service: string, account: string, password: string): Promise<void> {
-    return this.#serial(async () => {
-      const all = await this.#read();
-      all[FileKeychain.key(service, account)] = password;
-      await fs.mkdir(path.dirname(this.file), { recursive: true });
-      await writeFileAtomic(this.file, JSON.stringify(all), 0o600);
-    });
+  async setPassword(service: string, account: string, password: string): Promise<void> {
+    const all = await this.#load();
+    all[FileKeychain.key(service, account)] = password;
+    await this.#save();
   }
 
-  deletePassword(service: string, account: string): Promise<boolean> {
-    return this.#serial(async () => {
-      const all = await this.#read();
-      const key = FileKeychain.key(service, account);
-      if (!(key in all)) return false;
-      delete all[key];
-      await writeFileAtomic(this.file, JSON.stringify(all), 0o600);
-      return true;
-    });
+  async deletePassword(service: string, account: string): Promise<boolean> {
+    const all = await this.#load();
+    const key = FileKeychain.key(service, account);
+    if (!(key in all)) return false;
+    delete all[key];
+    await this.#save();
+    return true;
   }
 }
 

@@ -57,9 +57,7 @@ function ownedBy(stats: Stats, uid: number | undefined): boolean {
 async function privateFolder(folder: string, uid: number | undefined): Promise<void> {
   await fs.mkdir(folder, { recursive: true, mode: 0o700 });
   const stats = await fs.lstat(folder);
-  if (!stats.isDirectory() || !ownedBy(stats, uid)) {
-    throw new Error(`The single-instance folder ${folder} is not this user's own`);
-  }
+  if (!stats.isDirectory() || !ownedBy(stats, uid)) throw new ForeignInstanceFolderError(folder);
   if ((stats.mode & 0o077) !== 0) await fs.chmod(folder, 0o700);
 }
 
@@ -82,6 +80,13 @@ function sendToRunning(address: string, message: InstanceHandOver): Promise<bool
     });
     socket.once('error', () => resolve(false));
   });
+}
+
+/** The socket folder is another user's (or no folder): it is never used. */
+export class ForeignInstanceFolderError extends Error {
+  constructor(readonly folder: string) {
+    super(`The single-instance folder ${folder} is not this user's own`);
+  }
 }
 
 export interface InstanceLockOptions {
@@ -136,4 +141,28 @@ export async function acquireInstanceLock(
     if (process.platform !== 'win32') await fs.rm(address, { force: true });
   }
   throw new Error(`Could not take the single-instance lock at ${address}`);
+}
+
+/**
+ * The lock as the application takes it: when the socket folder is another user's, the client runs
+ * without the lock (a second launch then starts a second instance) and says so, naming the folder.
+ */
+export async function requestInstanceLock(
+  userData: string,
+  message: InstanceHandOver,
+  onSecondInstance: (message: InstanceHandOver) => void,
+  warn: (text: string) => void,
+  options: InstanceLockOptions = {},
+): Promise<{ acquired: boolean; server?: net.Server }> {
+  try {
+    const server = await acquireInstanceLock(userData, message, onSecondInstance, options);
+    return server ? { acquired: true, server } : { acquired: false };
+  } catch (error) {
+    if (!(error instanceof ForeignInstanceFolderError)) throw error;
+    warn(
+      `The single-instance folder ${error.folder} is not this user's own (another user may have made it); ` +
+        'running without the single-instance lock',
+    );
+    return { acquired: true };
+  }
 }

@@ -24,6 +24,7 @@ import { CallDirectionLabel, MobilePlatformMark } from './CallDirectionLabel';
 import { CallInsightsBadge } from './CallInsightsBadge';
 import { useRowContext } from './rowContext';
 import { canChatWith, rowDisplayName, rowMenuEntries, type RowMenuEntry } from './rowRules';
+import { OutsideText } from '../../../core/utils/OutsideText';
 
 /** Every row has this height, divider included, so the list's positions never move under the user. */
 export const CALL_HISTORY_ROW_PX = 64;
@@ -123,7 +124,7 @@ export const CallHistoryListItem = memo(function CallHistoryListItem({
             maxW="var(--call-history-name-max, 220px)"
             color={entry.type === 'missed' ? missedRed : text}
           >
-            {name}
+            <OutsideText text={name} />
           </Text>
           {isBlocked && (
             <BlockIcon boxSize="16px" color={ALERT_RED} data-testid="blocked_caller_mark" flexShrink={0} />

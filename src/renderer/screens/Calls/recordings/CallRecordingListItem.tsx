@@ -17,6 +17,7 @@ import { useRowHover } from '../widgets/useRowHover';
 import { ConferenceAvatar } from './ConferenceAvatar';
 import { useDeleteRecordingDialog, useRecordingChat, useSaveRecordingCopy } from './recordingActions';
 import { partyName, rowNameMaxPx } from './recordingRules';
+import { OutsideText } from '../../../core/utils/OutsideText';
 
 export const CALL_RECORDING_ROW_PX = 64;
 
@@ -99,7 +100,7 @@ export const CallRecordingListItem = memo(function CallRecordingListItem({
           maxW={`${rowNameMaxPx(listWidth)}px`}
           color={text}
         >
-          {name}
+          <OutsideText text={name} />
         </Text>
         <Text fontSize="13px" color={muted} data-testid="call_recording_item_duration">
           {formatCallDuration(recording.durationInSeconds ?? 0)}

@@ -21,6 +21,7 @@ import {
 } from './contactRowActions';
 import { useContactColors } from './contactColors';
 import { PresenceAvatar } from './PresenceAvatar';
+import { OutsideText } from '../../../core/utils/OutsideText';
 
 export interface BaseContactItemProps {
   id?: string;
@@ -115,7 +116,7 @@ export function BaseContactItemName({
       maxW={from?.origin === ContactListSource.FROM_SHORTCUT_TRAY ? '200px' : undefined}
       sx={style}
     >
-      {name}
+      <OutsideText text={name} />
     </Text>
   );
   return (

@@ -36,6 +36,7 @@ import { BlockIcon, CallIcon, ChatIcon, TextIcon } from '../details/icons';
 import { ContactMeetMenu } from '../details/ContactMeetMenu';
 import { categoryIndex, contactsUIActions } from '../state/contactsUISlice';
 import { PresenceAvatar } from './PresenceAvatar';
+import { OutsideText } from '../../../core/utils/OutsideText';
 
 export const EMERGENCY_NUMBERS: ReadonlySet<string> = new Set(['911', '933', '988']);
 /** At most this wide, a header with all five actions is compact. */
@@ -237,7 +238,7 @@ export function ContactSummaryHeader({
               noOfLines={1}
               wordBreak="break-all"
             >
-              {displayName}
+              <OutsideText text={displayName} />
             </Text>
           </Flex>
           {!nameIsNumber && onCall && (

@@ -123,6 +123,21 @@ describe('metaswitchAuth', () => {
     expect(reports[0]?.message).not.toContain('nope');
   });
 
+  it('refuses a provisioning document past its size cap, saying so', async () => {
+    await control.script({
+      service: 'metaswitch',
+      method: 'POST',
+      path: '/sps/accession/login',
+      body: 'x'.repeat(2 * 1024 * 1024 + 1),
+    });
+    await expect(login()).rejects.toMatchObject({
+      response: {
+        status: 0,
+        message: 'The provisioning document is larger than 2097152 bytes and was refused',
+      },
+    });
+  });
+
   it('refuses an XML document on the desktop before reading it', async () => {
     await control.push('metaswitch', { answer: 'xml' });
     await expect(login()).rejects.toMatchObject({

@@ -10,6 +10,7 @@ import { isBackoffCancelled } from '../../backoff';
 import {
   COMMPORTAL_FORM_HEADERS,
   COMMPORTAL_REQUEST_TIMEOUT_MS,
+  PROVISIONING_MAX_DOCUMENT_BYTES,
   ServiceIndication,
   type CommPortalSession,
 } from '../../constants';
@@ -138,6 +139,7 @@ export async function metaswitchProvisioningRequest(
           transformResponse: [(body: unknown) => body],
           signal: limit.signal,
           proxy: false,
+          maxContentLength: PROVISIONING_MAX_DOCUMENT_BYTES,
           maxRedirects: 5,
           beforeRedirect: (options: Record<string, unknown>) => {
             const hop = new URL(String(options.href));
@@ -150,6 +152,11 @@ export async function metaswitchProvisioningRequest(
           },
         });
       } catch (error) {
+        if (isAxiosFailure(error) && /maxContentLength/.test(error.message)) {
+          throw new Error(
+            `The provisioning document is larger than ${PROVISIONING_MAX_DOCUMENT_BYTES} bytes and was refused`,
+          );
+        }
         throw limit.signal.aborted ? new NoAnswerError() : error;
       } finally {
         clearTimeout(timer);

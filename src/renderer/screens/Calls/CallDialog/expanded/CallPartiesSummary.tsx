@@ -5,6 +5,7 @@ import { useCallDuration } from '../callDurationHooks';
 import { secondaryLineText, summaryLayout, useCallDisplayInfo } from './callParty';
 import { CallPartyAvatar, PartyAvatar } from './CallPartyAvatar';
 import { PersonIcon } from './icons';
+import { OutsideText } from '../../../../core/utils/OutsideText';
 
 export interface CallPartiesSummaryProps {
   calls: CallRecordMap;
@@ -68,7 +69,7 @@ function SummaryRow({ call, strong, rightText, textMaxW }: SummaryRowProps) {
           maxW={textMaxW}
           wordBreak="break-all"
         >
-          {info.name}
+          <OutsideText text={info.name} />
         </Text>
       </Flex>
       <Text data-testid="call-summary-state" fontSize="sm" whiteSpace="nowrap" maxW={textMaxW} noOfLines={1}>
@@ -177,7 +178,7 @@ function SingleCallSummary({ activeCall }: { activeCall: CallRecord | undefined 
           noOfLines={2}
           overflowWrap="anywhere"
         >
-          {info.name}
+          <OutsideText text={info.name} />
         </Text>
         {info.secondaryInfo !== '' && (
           <Text data-testid="call-summary-secondary" fontSize="sm" color={muted} noOfLines={1}>

@@ -16,6 +16,7 @@ import { ContactAvatar, DefaultPersonAvatar } from '../expanded/CallPartyAvatar'
 import { useShortcutListener } from '../shortcutEventBus';
 import { ConnectionLostBanner } from './ConnectionLostBanner';
 import { DialogTopBar, RoundActionButton } from './viewParts';
+import { OutsideText } from '../../../../core/utils/OutsideText';
 
 export interface FailedCallViewProps {
   call: CallRecord;
@@ -147,7 +148,7 @@ export function FailedCallView({
                 noOfLines={1}
                 wordBreak="break-all"
               >
-                {caller.name}
+                <OutsideText text={caller.name} />
               </Text>
               {secondaryLine}
             </Box>
@@ -180,7 +181,7 @@ export function FailedCallView({
               noOfLines={1}
               wordBreak="break-all"
             >
-              {caller.name}
+              <OutsideText text={caller.name} />
             </Text>
             {secondaryLine}
             {reasonLine}

@@ -10,6 +10,7 @@ import { contactById, secondaryLineText, useCallDisplayInfo } from '../expanded/
 import { ContactAvatar, DefaultPersonAvatar } from '../expanded/CallPartyAvatar';
 import { PauseIcon } from '../expanded/icons';
 import { DialogTopBar, RoundActionButton } from './viewParts';
+import { OutsideText } from '../../../../core/utils/OutsideText';
 
 export interface IncomingCallViewProps {
   call: CallRecord;
@@ -189,7 +190,7 @@ export function IncomingCallView({
             noOfLines={1}
             wordBreak="break-all"
           >
-            {info.name}
+            <OutsideText text={info.name} />
           </Text>
           {secondary !== '' && (
             <Text data-testid="incoming-call-secondary" fontSize="md" color={muted} noOfLines={1}>

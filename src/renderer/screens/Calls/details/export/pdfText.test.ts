@@ -33,7 +33,9 @@ describe('text prepared for the standard fonts', () => {
   it.each([
     ['words within the width', 'one two three four', 9, ['one two', 'three', 'four']],
     ['runs of white space', '  one \n\t two  ', 20, ['one two']],
-    ['a word wider than the line stays whole', 'a extraordinarily b', 5, ['a', 'extraordinarily', 'b']],
+    ['a word wider than the line is broken', 'a extraordinarily b', 5, ['a', 'extra', 'ordin', 'arily', 'b']],
+    ['a broken word shares its last line', 'xxxxxxx yy', 5, ['xxxxx', 'xx yy']],
+    ['a line narrower than a character', 'abc', 0, ['a', 'b', 'c']],
     ['nothing', '   ', 5, []],
   ])('wraps %s', (_case, text, max, expected) => {
     expect(wrapPdfText(text, max, width)).toEqual(expected);

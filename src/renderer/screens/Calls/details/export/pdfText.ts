@@ -34,18 +34,36 @@ export function sanitizePdfText(text: string): string {
 export function wrapPdfText(text: string, width: number, measure: (text: string) => number): string[] {
   const lines: string[] = [];
   let line = '';
-  for (const word of text.split(/\s+/)) {
-    if (word === '') continue;
-    const candidate = line === '' ? word : `${line} ${word}`;
-    if (line === '' || measure(candidate) <= width) {
-      line = candidate;
-    } else {
-      lines.push(line);
-      line = word;
+  for (const whole of text.split(/\s+/)) {
+    if (whole === '') continue;
+    // A word wider than the line (a long address, a run without blanks) is broken where it must be.
+    for (const word of measure(whole) > width ? breakWord(whole, width, measure) : [whole]) {
+      const candidate = line === '' ? word : `${line} ${word}`;
+      if (line === '' || measure(candidate) <= width) {
+        line = candidate;
+      } else {
+        lines.push(line);
+        line = word;
+      }
     }
   }
   if (line !== '') lines.push(line);
   return lines;
+}
+
+/** Pieces of a word, each as long as fits the width (at least one character each). */
+function breakWord(word: string, width: number, measure: (text: string) => number): string[] {
+  const pieces: string[] = [];
+  let piece = '';
+  for (const character of word) {
+    if (piece !== '' && measure(piece + character) > width) {
+      pieces.push(piece);
+      piece = '';
+    }
+    piece += character;
+  }
+  if (piece !== '') pieces.push(piece);
+  return pieces;
 }
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');

@@ -13,6 +13,7 @@ import type { VoicemailRecord } from '../records';
 import { VoicemailIcon } from './icons';
 import { ReadStateIcon } from './ReadStateIcon';
 import { isAnonymousVoicemail, voicemailDisplayName } from './rules';
+import { OutsideText } from '../../../../core/utils/OutsideText';
 
 /** The height of a row, divider included. */
 export const VOICEMAIL_ROW_PX = 64;
@@ -116,7 +117,7 @@ export const VoicemailListItem = memo(function VoicemailListItem({
           maxW={row.isNarrow ? '80px' : '220px'}
           color={unread ? strong : muted}
         >
-          {name}
+          <OutsideText text={name} />
         </Text>
         <Text
           data-testid="voicemail_item_length"

@@ -1,0 +1,18 @@
+/**
+ * Names and texts that come from outside (a caller's SIP display name, a history record, a contact,
+ * an imported file, a voicemail or presence text) are shown through here. Bidi overrides, embeddings,
+ * isolates and marks would let "\u202Egnp.exe" read as "exe.png"; control characters draw as boxes
+ * or break a line. They are taken out; what is left is drawn isolated from the text around it.
+ */
+
+// U+202A-U+202E embeddings and overrides, U+2066-U+2069 isolates, U+200E/U+200F marks.
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069\u200E\u200F]/g;
+// C0 controls and DEL; a run of them (a line break, a tab) becomes one space.
+// eslint-disable-next-line no-control-regex
+const CONTROLS = /[\u0000-\u001F\u007F]+/g;
+
+/** The text without bidi controls and control characters; anything not text reads as "". */
+export function cleanOutsideText(text: unknown): string {
+  if (typeof text !== 'string') return '';
+  return text.replace(BIDI_CONTROLS, '').replace(CONTROLS, ' ').trim();
+}
