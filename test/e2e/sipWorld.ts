@@ -106,3 +106,12 @@ export async function freeSipPort(): Promise<number> {
     }
   }
 }
+
+/** Resolves once `condition` holds (checked every 20 ms), for hooks where `expect.poll` cannot run. */
+export async function waitFor(what: string, condition: () => boolean, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

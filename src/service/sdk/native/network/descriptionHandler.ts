@@ -74,7 +74,8 @@ export class RtpDescriptionHandler implements SessionDescriptionHandler {
       };
     }
     this.offering = true;
-    const direction = directionOf(!this.localHold, true);
+    // A hold offers sendonly: this side goes on sending (silence or music) and stops listening.
+    const direction = directionOf(true, !this.localHold);
     return { body: buildSdp({ ...local, direction }), contentType: 'application/sdp' };
   }
 
@@ -87,8 +88,8 @@ export class RtpDescriptionHandler implements SessionDescriptionHandler {
       this.offering = false;
       // The answer's direction, seen from this side, is what the peer will do.
       const direction: MediaDirection = directionOf(
-        !this.localHold && (remote.direction === 'sendrecv' || remote.direction === 'recvonly'),
-        remote.direction === 'sendrecv' || remote.direction === 'sendonly',
+        remote.direction === 'sendrecv' || remote.direction === 'recvonly',
+        !this.localHold && (remote.direction === 'sendrecv' || remote.direction === 'sendonly'),
       );
       this.apply(remote, codec, direction);
       return;

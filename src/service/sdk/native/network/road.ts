@@ -103,7 +103,7 @@ export function targetUri(address: string, domain: string): string {
 
 function endReasonOf(code: number): (typeof EndReason)[keyof typeof EndReason] {
   if (code >= 300 && code < 400) return EndReason.Redirected;
-  if (code === 408 || code >= 500) return EndReason.ServerError;
+  if (code === 408 || (code >= 500 && code < 600)) return EndReason.ServerError;
   return EndReason.ServerRejected;
 }
 
@@ -204,7 +204,10 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
     const ua = new UserAgent(options);
     // Requests must come back to the port this socket listens on.
     (ua.contact.uri as { port?: number }).port = transport.local.port;
-    if (kind !== 'UDP') ua.contact.uri.setParam('transport', kind.toLowerCase());
+    // The library names its own WebSocket transport in the Contact: ours is told instead.
+    if (kind === 'UDP') ua.contact.uri.deleteParam('transport');
+    else ua.contact.uri.setParam('transport', kind.toLowerCase());
+    ua.contact.uri.deleteParam('ob');
     const agent: AccountAgent = { account, ua, transport, expected: 'unregistered' };
     agentRef.agent = agent;
     this.agents.set(account.handle, agent);
@@ -357,7 +360,16 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
     session.stateChange.addListener((state) => {
       if (state === SessionState.Established && conversation.type !== 'ConversationType_Incoming')
         this.conversations.remoteAnswer(conversation);
-      if (state === SessionState.Terminated && this.conversations.get(conversation.handle)) {
+      // A final refusal reports itself after the session ends: its own end reason goes first.
+      if (state === SessionState.Terminated) setImmediate(() => this.terminated(leg));
+    });
+    this.delegateOn(leg);
+  }
+
+  private terminated(leg: CallLeg): void {
+    const { conversation } = leg;
+    {
+      if (this.conversations.get(conversation.handle)) {
         // A BYE, or the end of a call the far end gave up on.
         const answered = conversation.state === 'ConversationState_Connected';
         this.conversations.networkEnd(
@@ -367,7 +379,11 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
           answered ? 'BYE' : 'CANCEL',
         );
       }
-    });
+    }
+  }
+
+  private delegateOn(leg: CallLeg): void {
+    const { conversation, session } = leg;
     session.delegate = {
       onInfo: (info) => {
         const character = parseDtmfInfo(
@@ -548,9 +564,12 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
   dtmf(conversation: SimConversation, character: string): void {
     const leg = this.legs.get(conversation.handle);
     if (!leg || leg.session.state !== SessionState.Established) return;
-    const account = this.accounts.get(conversation.account);
-    const byInfo = /info/i.test(JSON.stringify(account?.dtmfMode ?? ''));
-    if (!byInfo && leg.media?.sendDtmf(character)) return;
+    const mode = String(this.accounts.get(conversation.account)?.dtmfMode ?? '');
+    const byInfo = /SIP_INFO|Everything/i.test(mode);
+    const byEvent = !/SIP_INFO/i.test(mode) || /RFC2833|Everything/i.test(mode);
+    // Telephone events where the far end takes them; INFO where the account asks, or as the fallback.
+    const sentAsEvent = byEvent && (leg.media?.sendDtmf(character) ?? false);
+    if (sentAsEvent && !byInfo) return;
     void leg.session
       .info({
         requestOptions: {

@@ -171,8 +171,9 @@ export function commonCodec(remote: RemoteAudio, preferred: readonly AudioCodecC
 
 /** The direction this side answers with, given what the peer offered and whether this side holds. */
 export function answerDirection(offered: MediaDirection, localHold: boolean): MediaDirection {
-  const weSend = !localHold && (offered === 'sendrecv' || offered === 'recvonly');
-  const weReceive = offered === 'sendrecv' || offered === 'sendonly';
+  // Holding, this side keeps sending (silence or music) and stops receiving.
+  const weSend = offered === 'sendrecv' || offered === 'recvonly';
+  const weReceive = !localHold && (offered === 'sendrecv' || offered === 'sendonly');
   return directionOf(weSend, weReceive);
 }
 
