@@ -2,25 +2,16 @@ import { sippResponse } from './sipp';
 
 /**
  * SIPp scenarios of the far ends the interop tests, the demo and the bench call and are called by.
- * `{{folder}}` is the scenario's own folder (where its audio file lies).
+ * `{{folder}}` is the scenario's own folder (where its audio file lies). What a far end received is
+ * read back from SIPp's message trace.
  */
 
 const ok = sippResponse('200 OK');
 const okWithSdp = sippResponse('200 OK', { sdp: true });
 
-/** What a connected callee does until the caller hangs up: re-INVITEs, INFO (logged DTMF), BYE. */
-const inCall = (bye: 'wait' | 'send', hangUpAfterMs: number) => `
-  <label id="talk"/>
-  ${
-    bye === 'wait'
-      ? `<recv request="INVITE" optional="true" next="reinvite"/>
-  <recv request="INFO" optional="true" next="info"/>
-  <recv request="REFER" optional="true" next="refer"/>
-  <recv request="BYE"/>
-  <send><![CDATA[
-${ok}
-]]></send>`
-      : `<pause milliseconds="${hangUpAfterMs}"/>
+/** A connected callee that hangs up by itself after a while. */
+const hangsUp = (hangUpAfterMs: number) => `
+  <pause milliseconds="${hangUpAfterMs}"/>
   <send retrans="500"><![CDATA[
 BYE [next_url] SIP/2.0
 Via: SIP/2.0/[transport] [local_ip]:[local_port];branch=[branch]
@@ -33,30 +24,43 @@ Max-Forwards: 70
 Contact: <sip:sipp@[local_ip]:[local_port];transport=[transport]>
 Content-Length: 0
 ]]></send>
-  <recv response="200"/>`
-  }
+  <recv response="200"/>
+`;
+
+/** What a connected callee does until the caller hangs up: re-INVITEs, INFO, REFER, BYE. */
+const inCall = () => `
+  <label id="talk"/>
+  <recv request="INVITE" optional="true" next="reinvite"/>
+  <recv request="INFO" optional="true" next="info"/>
+  <recv request="REFER" optional="true" next="refer">
+    <action>
+      <ereg regexp=".*" search_in="hdr" header="From:" check_it="true" assign_to="referrer"/>
+      <ereg regexp=".*" search_in="hdr" header="To:" check_it="true" assign_to="referee"/>
+    </action>
+  </recv>
+  <recv request="BYE"/>
+  <send><![CDATA[
+${ok}
+]]></send>
   <nop next="done"/>
   <label id="reinvite"/>
-  <nop><action><ereg regexp="a=(sendonly|recvonly|inactive|sendrecv)" search_in="body" check_it="false" assign_to="whole,dir"/><log message="REINVITE [$dir]"/></action></nop>
   <send><![CDATA[
 ${okWithSdp}
 ]]></send>
   <recv request="ACK" next="talk"/>
   <label id="info"/>
-  <nop><action><ereg regexp="Signal=([0-9A-D*#])" search_in="body" check_it="false" assign_to="whole,digit"/><log message="DTMF [$digit]"/></action></nop>
   <send next="talk"><![CDATA[
 ${ok}
 ]]></send>
   <label id="refer"/>
-  <nop><action><ereg regexp="Refer-To: *([^\\r\\n]*)" search_in="msg" check_it="false" assign_to="whole,target"/><log message="REFER [$target]"/></action></nop>
   <send><![CDATA[
 ${sippResponse('202 Accepted')}
 ]]></send>
   <send retrans="500"><![CDATA[
 NOTIFY [next_url] SIP/2.0
 Via: SIP/2.0/[transport] [local_ip]:[local_port];branch=[branch]
-[last_From:]
-[last_To:]
+From: [$referee]
+To: [$referrer]
 [routes]
 Call-ID: [call_id]
 CSeq: 3 NOTIFY
@@ -140,7 +144,7 @@ ${okWithSdp}
 ]]></send>
   <recv request="ACK" crlf="true"/>
   ${script.tone ? '<nop><action><exec rtp_stream="{{folder}}/tone.ul,-1,0"/></action></nop>' : ''}
-  ${inCall(script.hangUpAfterMs === undefined ? 'wait' : 'send', script.hangUpAfterMs ?? 0)}
+  ${script.hangUpAfterMs === undefined ? inCall() : hangsUp(script.hangUpAfterMs)}
 </scenario>`;
 }
 

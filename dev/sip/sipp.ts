@@ -38,6 +38,8 @@ export interface Sipp {
   readonly exited: Promise<number>;
   /** The lines the scenario logged with `<log>`. */
   logLines(): Promise<string[]>;
+  /** Every SIP message SIPp sent and received, as its trace wrote them. */
+  messages(): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -67,6 +69,9 @@ export async function startSipp(options: SippOptions): Promise<Sipp> {
     '-log_file',
     path.join(folder, 'scenario.log'),
     '-trace_err',
+    '-trace_msg',
+    '-message_file',
+    path.join(folder, 'messages.log'),
     '-error_file',
     path.join(folder, 'errors.log'),
   ];
@@ -93,6 +98,9 @@ export async function startSipp(options: SippOptions): Promise<Sipp> {
       const files = (await readdir(folder)).filter((f) => f.startsWith('scenario.log'));
       const texts = await Promise.all(files.map((f) => readFile(path.join(folder, f), 'utf8')));
       return texts.join('\n').split('\n').filter(Boolean);
+    },
+    async messages() {
+      return readFile(path.join(folder, 'messages.log'), 'utf8').catch(() => '');
     },
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {

@@ -135,6 +135,85 @@ describe('outgoing calls', () => {
   });
 });
 
+describe('in a call', () => {
+  async function connectedCall(name: string, extra: { echo?: boolean } = {}) {
+    const far = await callee({ tone: !extra.echo }, extra);
+    const call = world.call(alice, `sip:${name}@127.0.0.1:${far.port}`);
+    await expect.poll(() => state(call)).toBe('ConversationState_Connected');
+    return { far, call };
+  }
+
+  it('holds and resumes by re-INVITE, the far end seeing sendonly then sendrecv', async () => {
+    const { far, call } = await connectedCall('hold');
+    world.conversations.hold(call, true);
+    await expect.poll(() => far.messages()).toMatch(/INVITE sip:[^\n]*\n[\s\S]*a=sendonly/);
+    expect(world.conversation(call.handle)?.localHold).toBe(true);
+    world.conversations.hold(call, false);
+    await expect
+      .poll(async () => (await far.messages()).match(/a=sendrecv/g)?.length ?? 0)
+      .toBeGreaterThan(2);
+    const before = heard.get(call.handle)!.samples().length;
+    await expect.poll(() => heard.get(call.handle)!.samples().length).toBeGreaterThan(before + 4000);
+    world.conversations.hangup(call);
+    expect(await far.exited).toBe(0);
+  });
+
+  it('sends DTMF by SIP INFO where the account asks, which the far end reads', async () => {
+    const { far, call } = await connectedCall('info');
+    alice.dtmfMode = 'DtmfMode_SIP_INFO';
+    try {
+      world.conversations.dtmf(call, 5);
+      world.conversations.dtmf(call, 11);
+      await expect
+        .poll(async () => (await far.messages()).match(/Signal=\S/g))
+        .toEqual(['Signal=5', 'Signal=#']);
+    } finally {
+      alice.dtmfMode = undefined;
+    }
+    world.conversations.hangup(call);
+    expect(await far.exited).toBe(0);
+  });
+
+  it('sends DTMF as RFC 4733 telephone events that come back from a far end sending back what it gets', async () => {
+    const { far, call } = await connectedCall('events', { echo: true });
+    digits.length = 0;
+    world.conversations.dtmf(call, 1);
+    world.conversations.dtmf(call, 10);
+    await expect.poll(() => digits.join('')).toBe('1*');
+    world.conversations.hangup(call);
+    expect(await far.exited).toBe(0);
+  });
+
+  it('transfers blindly by REFER, ending the call on the NOTIFY that the target answered', async () => {
+    const { far, call } = await connectedCall('blind');
+    world.conversations.transfer(call, 'sip:carol@zentiqa.test');
+    await expect.poll(() => state(call)).toBe('ConversationState_Ended');
+    const progress = world.conversationSnapshots
+      .filter((s) => s.handle === call.handle && s.transferProgress)
+      .map((s) => (s.transferProgress as { progressEventType: string }).progressEventType);
+    expect(progress).toEqual([
+      'TransferProgressEventTypeSnapshot_Trying',
+      'TransferProgressEventTypeSnapshot_Connected',
+    ]);
+    expect(world.conversation(call.handle)?.transferredTo).toBe('sip:carol@zentiqa.test');
+    expect(await far.exited).toBe(0);
+    expect(await far.messages()).toMatch(/Refer-To: <?sip:carol@zentiqa.test/);
+  });
+
+  it('transfers with consultation by REFER with Replaces, ending both calls', async () => {
+    const first = await connectedCall('transferee');
+    const second = await connectedCall('target');
+    world.conversations.attendedTransfer(second.call, first.call);
+    await expect
+      .poll(() => [state(first.call), state(second.call)])
+      .toEqual(['ConversationState_Ended', 'ConversationState_Ended']);
+    expect(await first.far.exited).toBe(0);
+    expect(await second.far.exited).toBe(0);
+    const refer = /Refer-To:.*/.exec(await first.far.messages())![0];
+    expect(decodeURIComponent(refer)).toContain(`Replaces=${second.call.callId}`);
+  });
+});
+
 describe('incoming calls', () => {
   async function caller(offer?: string) {
     const sipp = await startSipp({

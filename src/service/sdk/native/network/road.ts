@@ -63,6 +63,8 @@ interface CallLeg {
   media?: RtpDescriptionHandler;
   /** A REFER the far end sent, waiting for the user to take it up. */
   referral?: Referral;
+  /** DTMF by INFO, one request after the other. */
+  infoQueue?: Promise<void>;
 }
 
 const TRANSPORT_KINDS: Readonly<Record<number, SipTransportKind>> = { 2: 'UDP', 3: 'TCP', 4: 'TLS' };
@@ -570,17 +572,24 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
     // Telephone events where the far end takes them; INFO where the account asks, or as the fallback.
     const sentAsEvent = byEvent && (leg.media?.sendDtmf(character) ?? false);
     if (sentAsEvent && !byInfo) return;
-    void leg.session
-      .info({
-        requestOptions: {
-          body: {
-            contentDisposition: 'render',
-            contentType: 'application/dtmf-relay',
-            content: dtmfInfoBody(character),
-          },
-        },
-      })
-      .catch(() => undefined);
+    // One INFO at a time, so that the far end reads the keys in the order they were pressed.
+    const session = leg.session;
+    const body = {
+      contentDisposition: 'render',
+      contentType: 'application/dtmf-relay',
+      content: dtmfInfoBody(character),
+    };
+    leg.infoQueue = (leg.infoQueue ?? Promise.resolve()).then(
+      () =>
+        new Promise<void>((resolve) => {
+          session
+            .info({
+              requestDelegate: { onAccept: () => resolve(), onReject: () => resolve() },
+              requestOptions: { body },
+            })
+            .catch(() => resolve());
+        }),
+    );
   }
 
   transfer(conversation: SimConversation, targetAddress: string): void {
@@ -682,8 +691,8 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
   release(conversation: SimConversation): void {
     const leg = this.legs.get(conversation.handle);
     if (!leg) return;
-    this.legs.delete(conversation.handle);
     if (leg.session.state !== SessionState.Terminated) this.hangup(conversation);
+    this.legs.delete(conversation.handle);
     if (leg.media) {
       this.ended.set(conversation.handle, leg.media);
       if (this.ended.size > 50) this.ended.delete(this.ended.keys().next().value!);
