@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { mulaw } from 'alawmulaw';
+import alawmulaw from 'alawmulaw';
 
 /**
  * SIPp runs a SIP scenario as a far end: a callee or a caller, on a loopback port of the caller's
@@ -33,6 +33,7 @@ export interface SippOptions {
 export interface Sipp {
   readonly pid: number;
   readonly port: number;
+  readonly mediaPort: number;
   readonly folder: string;
   /** Resolves with SIPp's exit code once it ends (0 when every call went as scripted). */
   readonly exited: Promise<number>;
@@ -92,6 +93,7 @@ export async function startSipp(options: SippOptions): Promise<Sipp> {
   return {
     pid,
     port: options.port,
+    mediaPort: options.mediaPort,
     folder,
     exited,
     async logLines() {
@@ -118,7 +120,7 @@ export function toneUlaw(frequencyHz: number, seconds: number, amplitude = 8000)
   const samples = new Int16Array(Math.round(seconds * 8000));
   for (let i = 0; i < samples.length; i += 1)
     samples[i] = Math.round(Math.sin((2 * Math.PI * frequencyHz * i) / 8000) * amplitude);
-  const bytes = mulaw.encode(samples);
+  const bytes = alawmulaw.mulaw.encode(samples);
   return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 

@@ -1,5 +1,8 @@
 import { closeSync, openSync, readFileSync, writeSync } from 'node:fs';
-import { alaw, mulaw } from 'alawmulaw';
+import alawmulaw from 'alawmulaw';
+
+// The package is CommonJS: Node's ESM loader gives it as one default export.
+const { alaw, mulaw } = alawmulaw;
 
 /**
  * Audio sources and sinks of a call, at 8 kHz mono 16-bit, in 20 ms frames of 160 samples: a tone,
