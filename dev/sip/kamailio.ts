@@ -19,6 +19,8 @@ export interface SipServerOptions {
   port: number;
   domain: string;
   users: readonly SipUser[];
+  /** Numbers (user parts of our domain) that go to a fixed far end, as `host:port`. */
+  routes?: Readonly<Record<string, string>>;
   /** The modules folder of this machine's kamailio. */
   modulesFolder?: string;
 }
@@ -41,6 +43,12 @@ export function kamailioConfig(options: SipServerOptions & { modulesFolder: stri
       throw new Error('SIP server names and passwords: letters, digits and ._~+- only');
   }
   const users = options.users.map((u) => `  $sht(users=>${u.user}) = "${u.password}";`).join('\n');
+  const routes = Object.entries(options.routes ?? {})
+    .map(([user, to]) => {
+      if (!SAFE_TOKEN.test(user) || !/^[\w.-]+:\d+$/.test(to)) throw new Error('Bad fixed route');
+      return `  if ($rU == "${user}") { $du = "sip:${to}"; t_relay(); exit; }`;
+    })
+    .join('\n');
   return `#!KAMAILIO
 debug=1
 log_stderror=yes
@@ -118,6 +126,7 @@ request_route {
     consume_credentials();
   }
   if (is_method("INVITE|SUBSCRIBE|REFER")) { record_route(); }
+${routes}
   if (uri == myself) {
     if (!lookup("location")) { sl_send_reply("404", "Not Found"); exit; }
   }

@@ -21,6 +21,9 @@ export const SDK_AUDIO_RECEIVED_SETTING = 'ZENTIQA_SDK_AUDIO_RECEIVED_FOLDER';
 /** The address the network module listens on and announces; loopback unless set. */
 export const SDK_LOCAL_ADDRESS_SETTING = 'ZENTIQA_SDK_LOCAL_ADDRESS';
 
+/** A SIP server (`host:port`) for accounts whose provisioning names no outbound proxy. */
+export const SDK_SIP_PROXY_SETTING = 'ZENTIQA_SDK_SIP_PROXY';
+
 export type SdkModuleKind = 'stand-in' | 'network';
 
 /** Release builds speak to the network; alpha builds keep the stand-in unless told otherwise. */
@@ -57,12 +60,14 @@ export function createNetworkSdk(options: NetworkSdkOptions = {}): NetworkSdk {
   const source = audioSourceFromSetting(env[SDK_AUDIO_SOURCE_SETTING]);
   const receivedFolder = env[SDK_AUDIO_RECEIVED_SETTING]?.trim();
   const localHost = env[SDK_LOCAL_ADDRESS_SETTING]?.trim();
+  const fallbackProxy = env[SDK_SIP_PROXY_SETTING]?.trim();
   let road: NetworkRoad | undefined;
   const sdk = createStandInSdk({
     ...options,
     road: (world) => {
       road = new NetworkRoad(world, {
         ...(localHost ? { localHost } : {}),
+        ...(fallbackProxy ? { fallbackProxy } : {}),
         audioSource: () => source(),
         ...(receivedFolder
           ? {

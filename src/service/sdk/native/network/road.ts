@@ -42,6 +42,8 @@ export interface NetworkRoadOptions {
   audioSinks?: (conversation: SimConversation) => AudioSink[];
   /** RTP port range. */
   mediaPorts?: [number, number];
+  /** The SIP server of accounts that name no outbound proxy of their own (`host:port`). */
+  fallbackProxy?: string;
   /** Told of each DTMF key the far end sent, by RFC 4733 event or INFO. */
   onDigit?: (conversation: SimConversation, character: string) => void;
 }
@@ -165,7 +167,12 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
       { log: () => undefined, warn: (m: string) => this.log('warn', m) } as never,
       {
         kind,
-        hops: accountHops(settings, kind),
+        hops: accountHops(
+          settings.outboundProxy || !this.options.fallbackProxy
+            ? settings
+            : { ...settings, outboundProxy: this.options.fallbackProxy },
+          kind,
+        ),
         localHost: this.localHost,
         keepAliveSecs,
         rejectUnauthorized: settings.ignoreCertVerification !== true,
