@@ -4,6 +4,7 @@ import { RtpSession } from './media';
 import { G711_CODECS } from './sdp';
 import {
   MAX_SIP_MESSAGE_BYTES,
+  SipNetworkTransport,
   StreamFramer,
   datagramComplete,
   requestDestination,
@@ -66,6 +67,38 @@ describe('bad input from the network', () => {
     ['a body too large', `INVITE sip:a SIP/2.0\r\nContent-Length: ${MAX_SIP_MESSAGE_BYTES}\r\n\r\n`],
   ])('refuses a stream with %s', (_name, text) => {
     expect(() => new StreamFramer().push(Buffer.from(text))).toThrow(/too large/);
+  });
+});
+
+describe('requests over UDP', () => {
+  it('go again until answered: a server that drops the first copy still answers', async () => {
+    const server = dgram.createSocket('udp4');
+    await new Promise<void>((resolve) => server.bind(0, '127.0.0.1', () => resolve()));
+    const copies: string[] = [];
+    server.on('message', (data, rinfo) => {
+      copies.push(data.toString());
+      if (copies.length < 2) return;
+      const via = /^Via: .*$/m.exec(data.toString())![0];
+      server.send(`SIP/2.0 200 OK\r\n${via}\r\nContent-Length: 0\r\n\r\n`, rinfo.port, rinfo.address);
+    });
+    const transport = new SipNetworkTransport({ log: () => undefined, warn: () => undefined } as never, {
+      kind: 'UDP',
+      hops: [{ host: '127.0.0.1', port: server.address().port }],
+    });
+    const answers: string[] = [];
+    transport.onMessage = (m) => void answers.push(m);
+    try {
+      await transport.connect();
+      await transport.send(
+        'OPTIONS sip:a@127.0.0.1 SIP/2.0\r\nVia: SIP/2.0/UDP 127.0.0.1;branch=z9hG4bK-once;rport\r\nContent-Length: 0\r\n\r\n',
+      );
+      await expect.poll(() => answers.length).toBe(1);
+      expect(copies.length).toBeGreaterThanOrEqual(2);
+      expect(new Set(copies).size).toBe(1);
+    } finally {
+      await transport.dispose();
+      server.close();
+    }
   });
 });
 

@@ -65,6 +65,12 @@ export function responseDestination(message: string, fallback: HostPort): HostPo
   return { host: received ? received[1]! : host, port: rport ? Number(rport[1]) : port };
 }
 
+/** The branch of a message's top Via. */
+export function viaBranch(message: string): string | undefined {
+  const via = VIA.exec(message);
+  return via ? /;\s*branch=([^;\s]+)/i.exec(via[2] ?? '')?.[1] : undefined;
+}
+
 /** Host and port of a SIP URI (`sip:user@host:port;params`), with the default port of its scheme. */
 export function uriHostPort(uri: string): HostPort | undefined {
   const match = /^sips?:(?:[^@]*@)?(\[[^\]]+\]|[^:;>?]+)(?::(\d+))?/i.exec(uri.trim().replace(/^<|>$/g, ''));
@@ -273,7 +279,51 @@ export class SipNetworkTransport implements Transport {
 
   private deliver(message: string, from: HostPort): void {
     if (!/^SIP\/2\.0 /.test(message)) this.lastSource = from;
+    else {
+      // Any answer ends the retransmission of its request (a provisional one too, for INVITE).
+      const branch = viaBranch(message);
+      const pending = branch ? this.retransmitting.get(branch) : undefined;
+      if (pending && (pending.invite || !/^SIP\/2\.0 1/.test(message))) this.stopRetransmit(branch!);
+    }
     this.onMessage?.(message);
+  }
+
+  /** Requests sent over UDP and not answered yet, by Via branch. */
+  private readonly retransmitting = new Map<
+    string,
+    { timer: ReturnType<typeof setTimeout>; invite: boolean }
+  >();
+
+  private stopRetransmit(branch: string): void {
+    const pending = this.retransmitting.get(branch);
+    if (pending) clearTimeout(pending.timer);
+    this.retransmitting.delete(branch);
+  }
+
+  /**
+   * The user agent library leaves retransmission to the transport (it assumes a reliable one): over
+   * UDP a request goes again after T1, doubling (to T2 for non-INVITE), until answered or timer B/F.
+   */
+  private retransmit(message: string, to: HostPort): void {
+    const branch = viaBranch(message);
+    const method = /^([A-Z]+) /.exec(message)?.[1];
+    if (!branch || !method || method === 'ACK') return;
+    this.stopRetransmit(branch);
+    const invite = method === 'INVITE';
+    const started = Date.now();
+    const next = (interval: number) => {
+      const timer = setTimeout(() => {
+        if (!this.udp || Date.now() - started > 32_000) {
+          this.retransmitting.delete(branch);
+          return;
+        }
+        this.udp.send(message, to.port, to.host);
+        next(invite ? interval * 2 : Math.min(interval * 2, 4000));
+      }, interval);
+      timer.unref();
+      this.retransmitting.set(branch, { timer, invite });
+    };
+    next(500);
   }
 
   async send(message: string): Promise<void> {
@@ -291,6 +341,7 @@ export class SipNetworkTransport implements Transport {
     await new Promise<void>((resolve, reject) =>
       this.udp!.send(message, to.port, to.host, (error) => (error ? reject(error) : resolve())),
     );
+    if (!isResponse) this.retransmit(message, to);
   }
 
   async disconnect(): Promise<void> {
@@ -302,6 +353,7 @@ export class SipNetworkTransport implements Transport {
   }
 
   async dispose(): Promise<void> {
+    for (const branch of [...this.retransmitting.keys()]) this.stopRetransmit(branch);
     await this.disconnect();
     const udp = this.udp;
     this.udp = undefined;
