@@ -44,6 +44,7 @@ await Promise.all([
     entryPoints: {
       'controller/controller': 'src/shell/controller.ts',
       'dev/cloud/main': 'dev/cloud/main.ts',
+      'dev/sip/demo': 'dev/sip/demo.ts',
       'bench/bench': 'bench/bench.ts',
       'bench/bareStart': 'bench/bareStart.ts',
     },

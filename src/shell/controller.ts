@@ -11,7 +11,7 @@ import { serviceOrigins } from './config/serviceOrigins';
 import { SettingsStore } from './config/settingsStore';
 import { centralEventTokenSources } from '../service/auth/controller';
 import { registerSdkBridge } from '../service/sdk/controller';
-import { registerStandInSdk } from '../service/sdk/native/register';
+import { registerChosenSdk } from '../service/sdk/native/register';
 import { registerAnalytics, type Analytics } from './analytics';
 import { setUpCentralEvents, type CentralEvents } from './centralEvents';
 import { startFeatureFlags, type FeatureFlagsHandle } from './featureFlags';
@@ -196,9 +196,11 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
         });
       },
       (c) => {
-        // The native SDK cannot be installed here: our stand-in is the platform's SDK module.
-        const standIn = registerStandInSdk({
+        // The native SDK cannot be installed here: our own module is the platform's SDK module, on the
+        // network in release builds, the simulated stand-in in alpha builds unless told otherwise.
+        const standIn = registerChosenSdk(c.environment.appStream, {
           recordingFolder: path.join(c.platform.app.getPath('userData'), 'call-recordings'),
+          env: c.env ?? process.env,
         });
         // End-to-end tests drive the stand-in from outside; alpha builds with the setting only.
         void startTestControlFromSettings({

@@ -165,12 +165,51 @@ export interface SimConversation {
 
 const DTMF_CHARACTERS = '0123456789*#ABCD';
 
+/** What the network road measured of a call's media. */
+export interface MediaStatistics {
+  packetsReceived: number;
+  packetsSent: number;
+  packetsLost: number;
+  /** Interarrival jitter, in milliseconds. */
+  jitterMs: number;
+  /** Round trip from RTCP, in milliseconds; 0 before the first report. */
+  roundTripMs: number;
+  codec?: { plname: string; pltype: number; plfreq: number };
+}
+
+/**
+ * Where calls go when they run on the network rather than against scripted far ends. The road
+ * reports back through the public `remote…` methods, `networkProgress`, `networkEnd` and
+ * `transferProgress`.
+ */
+export interface CallRoad {
+  place(conversation: SimConversation): void;
+  ringing(conversation: SimConversation): void;
+  answer(conversation: SimConversation): void;
+  reject(conversation: SimConversation): void;
+  /** BYE for a call that is up, CANCEL for one that is not yet. */
+  hangup(conversation: SimConversation): void;
+  /** A re-INVITE with the new direction. */
+  hold(conversation: SimConversation, held: boolean): void;
+  dtmf(conversation: SimConversation, character: string): void;
+  transfer(conversation: SimConversation, targetAddress: string): void;
+  attendedTransfer(target: SimConversation, transferee: SimConversation): void;
+  /** Follows a REFER the far end sent, on the new outgoing call. */
+  acceptTransferRequest(original: SimConversation, target: SimConversation): void;
+  rejectTransferRequest(original: SimConversation): void;
+  statistics(conversation: SimConversation): MediaStatistics | undefined;
+  /** The call ended here: its dialog and media are let go. */
+  release(conversation: SimConversation): void;
+}
+
 export class Conversations {
   readonly all = new Map<number, SimConversation>();
   /** Recently ended conversations, for tests to look at. */
   readonly ended: SimConversation[] = [];
   private readonly scripts = new Map<string, FarEndScript>();
   private handoverScript: NetworkHandoverScript | undefined;
+  /** When set, calls run on the network instead of against scripted far ends. */
+  road: CallRoad | undefined;
   /** Told of each conversation that has ended. */
   onEnded: (conversation: SimConversation) => void = () => undefined;
   /** Told when the far end of an outgoing call starts ringing and when it answers. */
@@ -250,7 +289,8 @@ export class Conversations {
       args: { remoteAddress: conversation.remoteAddress },
     });
     this.ctx.log('info', 'stand-in/calls', `Conversation ${conversation.handle} started`);
-    this.runFarEnd(conversation, this.scriptFor(conversation.remoteAddress));
+    if (this.road) this.road.place(conversation);
+    else this.runFarEnd(conversation, this.scriptFor(conversation.remoteAddress));
     if (conversation.hangUpOnStart) this.end(conversation, EndReason.UserTerminatedRemotely, 0, 'BYE');
     return true;
   }
@@ -301,6 +341,25 @@ export class Conversations {
           return;
       }
     });
+  }
+
+  /** A provisional answer from the network: ringing (180) or early media (183). */
+  networkProgress(conversation: SimConversation, kind: 'ringing' | 'early'): void {
+    if (!this.all.has(conversation.handle)) return;
+    if (kind === 'early' && conversation.state !== State.Early) this.remoteEarly(conversation);
+    else if (kind === 'ringing' && conversation.state === State.LocalOriginated)
+      this.remoteRinging(conversation);
+  }
+
+  /** The network ended the call: a final refusal, a BYE, a time-out, a CANCEL. */
+  networkEnd(
+    conversation: SimConversation,
+    reason: EndReasonText,
+    code: number,
+    text: string,
+    event?: string,
+  ): void {
+    if (this.all.has(conversation.handle)) this.end(conversation, reason, code, text, event);
   }
 
   private remoteRinging(conversation: SimConversation): void {
@@ -431,6 +490,7 @@ export class Conversations {
   sendRinging(conversation: SimConversation): boolean {
     if (!this.isOffered(conversation)) return false;
     if (conversation.state !== State.LocalRinging) {
+      this.road?.ringing(conversation);
       conversation.state = State.LocalRinging;
       conversation.sipResponseCode = 180;
       this.emit(conversation, Trigger.ConversationStateChanged);
@@ -447,12 +507,14 @@ export class Conversations {
       return true;
     }
     if (!this.isOffered(conversation)) return false;
+    this.road?.answer(conversation);
     this.connect(conversation);
     return true;
   }
 
   reject(conversation: SimConversation): boolean {
     if (!this.isOffered(conversation)) return false;
+    this.road?.reject(conversation);
     this.end(conversation, EndReason.UserTerminatedLocally, 486, 'Busy Here');
     return true;
   }
@@ -461,6 +523,7 @@ export class Conversations {
     if (conversation.state !== State.Connected) return false;
     if (conversation.localHold !== held) {
       conversation.localHold = held;
+      this.road?.hold(conversation, held);
       this.emitMediaChanged(conversation);
     }
     return true;
@@ -468,6 +531,7 @@ export class Conversations {
 
   hangup(conversation: SimConversation): boolean {
     if (!this.all.has(conversation.handle)) return false;
+    this.road?.hangup(conversation);
     this.end(conversation, EndReason.UserTerminatedLocally, 0, 'BYE');
     return true;
   }
@@ -476,12 +540,18 @@ export class Conversations {
     const character = DTMF_CHARACTERS[toneId];
     if (character === undefined || conversation.state !== State.Connected) return false;
     conversation.dtmf += character;
+    this.road?.dtmf(conversation, character);
     return true;
   }
 
   /** Blind transfer of a call to an address: the far end is referred there and this call ends. */
   transfer(conversation: SimConversation, targetAddress: string): boolean {
     if (conversation.state !== State.Connected) return false;
+    if (this.road) {
+      this.transferProgress(conversation, Progress.Trying);
+      this.road.transfer(conversation, targetAddress);
+      return true;
+    }
     const script = this.scriptFor(targetAddress);
     this.transferProgress(conversation, Progress.Trying);
     this.ctx.schedule(conversation.timers, SIGNALLING_DELAY_MS, () => {
@@ -508,6 +578,10 @@ export class Conversations {
     if (target === transferee) return false;
     if (target.state !== State.Connected || transferee.state !== State.Connected) return false;
     this.transferProgress(transferee, Progress.Trying);
+    if (this.road) {
+      this.road.attendedTransfer(target, transferee);
+      return true;
+    }
     const bothLive = () => this.all.has(transferee.handle) && this.all.has(target.handle);
     this.ctx.schedule(transferee.timers, SIGNALLING_DELAY_MS, () => {
       if (!bothLive()) return;
@@ -553,6 +627,7 @@ export class Conversations {
     if (!original) return false;
     original.transferTarget = undefined;
     if (!this.start(target)) return false;
+    this.road?.acceptTransferRequest(original, target);
     this.end(original, EndReason.Redirected, 0, 'Transferred');
     return true;
   }
@@ -561,6 +636,7 @@ export class Conversations {
     const original = this.live().find((c) => c.transferTarget?.conversation === target.handle);
     if (!original) return false;
     original.transferTarget = undefined;
+    this.road?.rejectTransferRequest(original);
     this.all.delete(target.handle);
     return true;
   }
@@ -598,6 +674,7 @@ export class Conversations {
 
   /** Received audio packets of a call so far: they grow while it is connected and neither side holds. */
   packetsReceived(conversation: SimConversation): number {
+    if (this.road) return this.road.statistics(conversation)?.packetsReceived ?? conversation.packetsBase;
     const since = conversation.flowingSince;
     const flowed = since === undefined ? 0 : ((this.ctx.clock.now() - since) * PACKETS_PER_SECOND) / 1000;
     return conversation.packetsBase + Math.floor(flowed);
@@ -670,6 +747,7 @@ export class Conversations {
     conversation.signallingEndReason = text;
     conversation.signallingEndEvent = event ?? text;
     this.all.delete(conversation.handle);
+    this.road?.release(conversation);
     this.ended.push(conversation);
     if (this.ended.length > ENDED_KEPT) this.ended.shift();
     if (conversation.started) this.emit(conversation, Trigger.ConversationEnded);
@@ -677,10 +755,7 @@ export class Conversations {
     this.onEnded(conversation);
   }
 
-  private transferProgress(
-    conversation: SimConversation,
-    progress: (typeof Progress)[keyof typeof Progress],
-  ): void {
+  transferProgress(conversation: SimConversation, progress: (typeof Progress)[keyof typeof Progress]): void {
     this.emit(conversation, Trigger.TransferProgress, progress);
     this.ctx.json('SipConversationManagerJsonProxy', 'onTransferProgress', {
       conversation: conversation.handle,
@@ -705,6 +780,7 @@ export class Conversations {
             ? Direction.ReceiveOnly
             : Direction.SendReceive;
     const configured = conversation.media ?? {};
+    const measured = this.road?.statistics(conversation)?.codec;
     return [
       {
         mediaType: 'MediaType_Audio',
@@ -718,14 +794,16 @@ export class Conversations {
         conferenceMixId: configured.conferenceMixId ?? -1,
         mediaStreamId: side === 'local' ? 1 : 2,
         isLocallyDisabled: false,
-        audioCodec: {
-          plname: 'opus',
-          pltype: 111,
-          plfreq: 48000,
-          channels: 2,
-          displayName: 'Opus',
-          rate: 32000,
-        },
+        audioCodec: measured
+          ? { ...measured, channels: 1, displayName: measured.plname, rate: 64000 }
+          : {
+              plname: 'opus',
+              pltype: 111,
+              plfreq: 48000,
+              channels: 2,
+              displayName: 'Opus',
+              rate: 32000,
+            },
       },
     ];
   }
@@ -792,7 +870,37 @@ export class Conversations {
       snapshot.transferTargetConversation = conversation.transferTarget.conversation;
       snapshot.transferTargetDisplayName = conversation.transferTarget.displayName;
     }
-    if (trigger === Trigger.ConversationStatisticsUpdated) {
+    const measured = this.road?.statistics(conversation);
+    if (trigger === Trigger.ConversationStatisticsUpdated && measured) {
+      const lossFraction =
+        measured.packetsLost / Math.max(1, measured.packetsLost + measured.packetsReceived);
+      snapshot.callStatistics = {
+        conversationStatistics: {
+          audioChannels: [
+            {
+              streamDataCounters: {
+                packetsReceived: measured.packetsReceived,
+                packetsSent: measured.packetsSent,
+              },
+              streamStatistics: {
+                cumulativeLost: measured.packetsLost,
+                fractionLost: Math.round(lossFraction * 256),
+                rttMs: measured.roundTripMs,
+              },
+              averageJitterMs: measured.jitterMs,
+            },
+          ],
+          remoteAudioChannels: [],
+          videoChannels: [],
+          remoteVideoChannels: [],
+          callQuality:
+            lossFraction > 0.05 || measured.jitterMs > 60
+              ? 'ConversationCallQualitySnapshot_Poor'
+              : 'ConversationCallQualitySnapshot_Good',
+          networkMos: lossFraction > 0.05 ? 3.2 : 4.3,
+        },
+      };
+    } else if (trigger === Trigger.ConversationStatisticsUpdated) {
       snapshot.callStatistics = {
         conversationStatistics: {
           audioChannels: [{ streamDataCounters: { packetsReceived: this.packetsReceived(conversation) } }],

@@ -1,4 +1,6 @@
 import { NATIVE_SDK_MODULES, provideNativeSdkModule } from '../fetch/controller/nativeModules';
+import { chooseSdkModule, createNetworkSdk } from './network/networkSdk';
+import type { SdkModuleKind } from './network/networkSdk';
 import { scenarioFromEnvironment } from './scenario';
 import { createStandInSdk } from './standInSdk';
 import type { StandInSdk, StandInSdkOptions } from './standInSdk';
@@ -16,6 +18,10 @@ export interface RegisteredStandInSdk {
 export function registerStandInSdk(options: StandInSdkOptions = {}): RegisteredStandInSdk {
   const scenario = options.scenario ?? scenarioFromEnvironment(options.env ?? process.env);
   const sdk = createStandInSdk({ ...options, scenario });
+  return provide(sdk);
+}
+
+function provide(sdk: StandInSdk): RegisteredStandInSdk {
   const withdrawModule = provideNativeSdkModule(NATIVE_SDK_MODULES.linux, () => sdk);
   return {
     sdk,
@@ -24,4 +30,19 @@ export function registerStandInSdk(options: StandInSdkOptions = {}): RegisteredS
       sdk.control.dispose();
     },
   };
+}
+
+/**
+ * Makes the SDK module the build and settings choose the Linux SDK module of this process: the
+ * network module in release builds and with `ZENTIQA_SDK=network`, else the stand-in.
+ */
+export function registerChosenSdk(
+  appStream: string,
+  options: Omit<StandInSdkOptions, 'road'> = {},
+): RegisteredStandInSdk & { kind: SdkModuleKind } {
+  const env = options.env ?? process.env;
+  const kind = chooseSdkModule(appStream, env);
+  if (kind === 'stand-in') return { ...registerStandInSdk(options), kind };
+  const { scenario: _ignored, ...rest } = options;
+  return { ...provide(createNetworkSdk(rest)), kind };
 }

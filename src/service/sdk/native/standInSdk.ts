@@ -7,6 +7,7 @@ import type {
 } from './contract';
 import { Conversations } from './calls';
 import type {
+  CallRoad,
   FarEndScript,
   IncomingCallOptions,
   NetworkHandoverScript,
@@ -35,7 +36,7 @@ import type {
   SubscriptionView,
 } from './subscriptions';
 import { ACCOUNT_STATUS, Accounts, SimContext, accountAddress } from './world';
-import type { AccountRequest, RegistrarOutcome, SimAccount } from './world';
+import type { AccountRequest, RegistrarOutcome, RegistrarRoad, SimAccount } from './world';
 import type { SipHeader } from '../api/models/index.ts';
 import { applyScenario } from './scenario';
 import {
@@ -76,6 +77,24 @@ export interface StandInSdkOptions {
   onCallbackError?: (area: string, error: unknown) => void;
   /** Environment the credential setting is read from; `process.env` by default. */
   env?: Readonly<Record<string, string | undefined>>;
+  /**
+   * Puts registrations and calls on a real network instead of the simulated world (the network
+   * module); scripting far ends and registrars then has no effect.
+   */
+  road?: (world: SdkWorld) => SdkRoad;
+}
+
+/** What a network road is built on: the accounts and calls whose records it keeps up to date. */
+export interface SdkWorld {
+  readonly ctx: SimContext;
+  readonly accounts: Accounts;
+  readonly conversations: Conversations;
+}
+
+export interface SdkRoad {
+  readonly registrar: RegistrarRoad;
+  readonly calls: CallRoad;
+  dispose(): void;
 }
 
 /** A read-only view of one account, for tests. */
@@ -292,6 +311,11 @@ export function createStandInSdk(options: StandInSdkOptions = {}): StandInSdk {
   const recorders = new Recorders(ctx, options.recordingFolder);
   const subscriptions = new Subscriptions(ctx, accounts);
   accounts.onUnregistered = (account) => conversations.dropCallsOf(account);
+  const road = options.road?.({ ctx, accounts, conversations });
+  if (road) {
+    accounts.road = road.registrar;
+    conversations.road = road.calls;
+  }
   // A watched line that one of these accounts calls rings and talks like any other.
   const ownCaller = (conversation: { account: number }) => {
     const account = accounts.get(conversation.account);
@@ -435,6 +459,7 @@ export function createStandInSdk(options: StandInSdkOptions = {}): StandInSdk {
       }
     },
     dispose: () => {
+      road?.dispose();
       accounts.dispose();
       conversations.dispose();
       subscriptions.dispose();

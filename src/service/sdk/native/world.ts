@@ -177,8 +177,35 @@ const IP_VERSION_NUMBER: Readonly<Record<string, number>> = {
   IpVersion_Auto_PreferV6: 3,
 };
 
+/** What the network answered a REGISTER: a registrar outcome, or no way to reach any server. */
+export type NetworkRegistrarOutcome =
+  Exclude<RegistrarOutcome, { outcome: 'hold' }> | { outcome: 'noNetwork'; errorText?: string };
+
+/**
+ * Where REGISTERs go when accounts register on the network rather than with the simulated registrar.
+ * `answer` may be called again later (a refresh that failed, a server that came back).
+ */
+export interface RegistrarRoad {
+  register(account: SimAccount, answer: (outcome: NetworkRegistrarOutcome) => void): void;
+  /** Removes the binding; `done` once the registrar answered or gave up. */
+  unregister(account: SimAccount, done: () => void): void;
+  /** The account is gone: its user agent and sockets close. */
+  destroy(account: SimAccount): void;
+}
+
+/** Where a registered account is reached, as the network road learnt it. */
+export interface AccountBinding {
+  localIpAddress: string;
+  localPort: number;
+  serverIpAddress: string;
+  serverPort: number;
+  contact: string;
+}
+
 export interface SimAccount {
   readonly handle: number;
+  /** Set by the network road once it knows the addresses in use. */
+  binding?: AccountBinding;
   settings: SipAccountSettings;
   status: number;
   reason: number;
@@ -224,6 +251,8 @@ export class Accounts {
   onUnregistered: (account: SimAccount) => void = () => undefined;
   /** Called with each account that has just registered. */
   onRegistered: (account: SimAccount) => void = () => undefined;
+  /** When set, REGISTERs go out on the network instead of to the scripted registrar. */
+  road: RegistrarRoad | undefined;
 
   constructor(private readonly ctx: SimContext) {}
 
@@ -322,10 +351,11 @@ export class Accounts {
     }
   }
 
-  private noNetwork(account: SimAccount): void {
+  private noNetwork(account: SimAccount, errorText?: string): void {
     this.cancelTimers(account);
     account.status = ACCOUNT_STATUS.Unregistered;
     account.reason = ACCOUNT_REASON.NoNetwork;
+    account.errorText = errorText;
     account.signalingStatusCode = 0;
     account.signalingResponseText = '';
     this.emit(account);
@@ -352,6 +382,15 @@ export class Accounts {
     account.reason = ACCOUNT_REASON.None;
     account.errorText = undefined;
     this.emit(account);
+    const road = this.road;
+    if (road) {
+      road.register(account, (answered) => {
+        if (!account.enabled || !this.all.has(account.handle)) return;
+        if (answered.outcome === 'noNetwork') this.noNetwork(account, answered.errorText);
+        else this.answer(account, answered);
+      });
+      return;
+    }
     const outcome = this.outcomeFor(account);
     if (outcome.outcome === 'hold') {
       account.held = true;
@@ -424,8 +463,13 @@ export class Accounts {
     if (account.status === ACCOUNT_STATUS.Registered || account.status === ACCOUNT_STATUS.Refreshing) {
       account.status = ACCOUNT_STATUS.Unregistering;
       this.emit(account);
-      this.ctx.schedule(account.timers, UNREGISTER_DELAY_MS, () => this.unregistered(account));
+      if (this.road)
+        this.road.unregister(account, () => {
+          if (account.status === ACCOUNT_STATUS.Unregistering) this.unregistered(account);
+        });
+      else this.ctx.schedule(account.timers, UNREGISTER_DELAY_MS, () => this.unregistered(account));
     } else if (account.status !== ACCOUNT_STATUS.Unregistered) {
+      this.road?.unregister(account, () => undefined);
       this.unregistered(account);
     }
   }
@@ -434,6 +478,7 @@ export class Accounts {
     account.enabled = false;
     this.cancelTimers(account);
     if (account.status !== ACCOUNT_STATUS.Unregistered) this.unregistered(account);
+    this.road?.destroy(account);
     this.all.delete(account.handle);
     this.ctx.log('info', 'stand-in/accounts', `Account ${account.handle} destroyed`);
   }
@@ -465,6 +510,7 @@ export class Accounts {
     const transportNumber = account.settings.sipTransportType ?? 2;
     const transportType = TRANSPORT_TEXT[transportNumber] ?? 'SipAccountTransport_UDP';
     const ipVersionInUse = 'IpVersion_V4';
+    const binding = account.binding;
     // Secrets stay inside the SDK: snapshots are logged and forwarded to pages.
     const settings = { ...account.settings };
     delete settings.password;
@@ -481,15 +527,16 @@ export class Accounts {
       failureRetryAfterSecs: account.failureRetryAfterSecs,
       hasError: account.errorText !== undefined,
       errorText: account.errorText,
-      accountBindingIpAddress: registered ? '192.0.2.100' : '',
-      localIpAddress: '192.0.2.100',
-      localPort: 5060,
+      accountBindingIpAddress: registered ? (binding?.localIpAddress ?? '192.0.2.100') : '',
+      localIpAddress: binding?.localIpAddress ?? '192.0.2.100',
+      localPort: binding?.localPort ?? 5060,
       localContactBinding: registered
-        ? `<sip:${account.settings.username ?? ''}@192.0.2.100:5060;rinstance=${account.rinstance}>`
+        ? (binding?.contact ??
+          `<sip:${account.settings.username ?? ''}@192.0.2.100:5060;rinstance=${account.rinstance}>`)
         : '',
       rinstance: registered ? account.rinstance : '',
-      serverIpAddress: '192.0.2.10',
-      serverPort: 5060,
+      serverIpAddress: binding?.serverIpAddress ?? '192.0.2.10',
+      serverPort: binding?.serverPort ?? 5060,
       transportType: transportType as AccountSnapshot['transportType'],
       ipVersionInUse,
       responseTimeMs: 1,

@@ -1,0 +1,103 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+/**
+ * baresip as an independent phone: it answers every call by itself, plays a WAV file into it and
+ * writes what it receives to a WAV file of its folder. Started on a loopback port, stopped by pid.
+ */
+
+export interface Phone {
+  readonly pid: number;
+  readonly port: number;
+  readonly folder: string;
+  /** The WAV files baresip wrote of the audio it received, one per call. */
+  receivedFiles(): Promise<string[]>;
+  stop(): Promise<void>;
+}
+
+export async function startPhone(options: { port: number; user: string; wav: Buffer }): Promise<Phone> {
+  if (!/^[\w.-]+$/.test(options.user)) throw new Error('A phone user is letters, digits, dots and dashes');
+  const folder = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-phone-'));
+  const wav = path.join(folder, 'source.wav');
+  await writeFile(wav, options.wav);
+  await writeFile(
+    path.join(folder, 'config'),
+    [
+      'poll_method epoll',
+      // Media on loopback too: the phone announces the address it is reached at.
+      'net_interface 127.0.0.1',
+      `sip_listen 127.0.0.1:${options.port}`,
+      'audio_player aubridge,nil',
+      `audio_source aufile,${wav}`,
+      'audio_alert aubridge,nil',
+      'audio_srate 8000',
+      'audio_channels 1',
+      'module_path /usr/lib/baresip/modules',
+      'module g711.so',
+      'module aufile.so',
+      'module aubridge.so',
+      'module sndfile.so',
+      'module_app account.so',
+      `snd_path ${folder}`,
+      '',
+    ].join('\n'),
+  );
+  await writeFile(
+    path.join(folder, 'accounts'),
+    `<sip:${options.user}@127.0.0.1>;regint=0;answermode=auto\n`,
+  );
+  await writeFile(path.join(folder, 'contacts'), '');
+  const child: ChildProcess = spawn('baresip', ['-f', folder], { stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  const ready = new Promise<void>((resolve, reject) => {
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes('baresip is ready')) resolve();
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', (code) => reject(new Error(`baresip exited (${code}): ${out.slice(-2000)}`)));
+  });
+  ready.catch(() => undefined);
+  await ready;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const pid = child.pid!;
+  return {
+    pid,
+    port: options.port,
+    folder,
+    async receivedFiles() {
+      return (await readdir(folder)).filter((f) => f.endsWith('-dec.wav')).map((f) => path.join(folder, f));
+    },
+    async stop() {
+      if (child.exitCode === null && child.signalCode === null) {
+        process.kill(pid, 'SIGTERM');
+        await exited;
+      }
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** `seconds` of a sine tone as a 16-bit PCM WAV file at 8 kHz. */
+export function toneWav(frequencyHz: number, seconds: number, amplitude = 8000): Buffer {
+  const count = Math.round(seconds * 8000);
+  const out = Buffer.alloc(44 + count * 2);
+  out.write('RIFF', 0, 'ascii');
+  out.writeUInt32LE(36 + count * 2, 4);
+  out.write('WAVEfmt ', 8, 'ascii');
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(1, 20);
+  out.writeUInt16LE(1, 22);
+  out.writeUInt32LE(8000, 24);
+  out.writeUInt32LE(16000, 28);
+  out.writeUInt16LE(2, 32);
+  out.writeUInt16LE(16, 34);
+  out.write('data', 36, 'ascii');
+  out.writeUInt32LE(count * 2, 40);
+  for (let i = 0; i < count; i += 1)
+    out.writeInt16LE(Math.round(Math.sin((2 * Math.PI * frequencyHz * i) / 8000) * amplitude), 44 + i * 2);
+  return out;
+}

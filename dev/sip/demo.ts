@@ -1,0 +1,51 @@
+/**
+ * `npm run start:sip`: the client on the network SDK module against a local SIP server. kamailio
+ * registers the local cloud's demo SIP accounts; dialling "tone" reaches a SIPp far end that answers
+ * with a 1 kHz tone. The client sends a 440 Hz tone (no devices yet). Everything stops together.
+ */
+import { spawn } from 'node:child_process';
+import { CORVANE_USERS, DEMO_SIP_DOMAIN, NEWCOMER, UMS_USERS } from '../cloud/demoAccounts';
+import { startSipServer } from './kamailio';
+import { calleeScenario } from './scenarios';
+import { startSipp, toneUlaw } from './sipp';
+
+const SIP_PORT = Number(process.env.ZENTIQA_DEMO_SIP_PORT ?? 15060);
+const TONE_PORT = SIP_PORT + 10;
+
+const users = [NEWCOMER, ...CORVANE_USERS, ...UMS_USERS].flatMap((u) =>
+  u.sip.map((s) => ({ user: s.username, password: s.password })),
+);
+const server = await startSipServer({
+  port: SIP_PORT,
+  domain: DEMO_SIP_DOMAIN,
+  users,
+  routes: { tone: `127.0.0.1:${TONE_PORT}` },
+});
+const tone = await startSipp({
+  scenario: calleeScenario({ tone: true }),
+  port: TONE_PORT,
+  mediaPort: TONE_PORT + 2,
+  calls: 1000,
+  files: { 'tone.ul': toneUlaw(1000, 60) },
+});
+console.log(
+  `SIP server on udp/tcp 127.0.0.1:${SIP_PORT} (domain ${DEMO_SIP_DOMAIN}); dial "tone" for a far end.`,
+);
+
+const client = spawn(process.execPath, ['scripts/start.mjs', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    ZENTIQA_SDK: 'network',
+    ZENTIQA_SDK_SIP_PROXY: `127.0.0.1:${SIP_PORT}`,
+    ZENTIQA_SDK_AUDIO_SOURCE: process.env.ZENTIQA_SDK_AUDIO_SOURCE ?? 'tone:440',
+  },
+});
+const stop = async () => {
+  await tone.stop();
+  await server.stop();
+};
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => client.kill('SIGTERM'));
+client.once('exit', (code) => {
+  void stop().then(() => process.exit(code ?? 0));
+});

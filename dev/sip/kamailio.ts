@@ -1,0 +1,233 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import dgram from 'node:dgram';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+/**
+ * A local SIP registrar and proxy (kamailio) with static digest users, for the interop tests and
+ * the `start:sip` demo. Started on a loopback port of the caller's choice, stopped by its pid.
+ */
+
+export interface SipUser {
+  user: string;
+  password: string;
+}
+
+export interface SipServerOptions {
+  port: number;
+  domain: string;
+  users: readonly SipUser[];
+  /** Numbers (user parts of our domain) that go to a fixed far end, as `host:port`. */
+  routes?: Readonly<Record<string, string>>;
+  /** The modules folder of this machine's kamailio. */
+  modulesFolder?: string;
+}
+
+export interface SipServer {
+  readonly port: number;
+  readonly domain: string;
+  readonly pid: number;
+  stop(): Promise<void>;
+}
+
+const MODULES_FOLDERS = ['/usr/lib/x86_64-linux-gnu/kamailio/modules', '/usr/lib/kamailio/modules'];
+
+/** Names and passwords go into the configuration as quoted strings: nothing else may reach it. */
+const SAFE_TOKEN = /^[A-Za-z0-9._~+-]{1,64}$/;
+
+export function kamailioConfig(options: SipServerOptions & { modulesFolder: string }): string {
+  for (const value of [options.domain, ...options.users.flatMap((u) => [u.user, u.password])]) {
+    if (!SAFE_TOKEN.test(value))
+      throw new Error('SIP server names and passwords: letters, digits and ._~+- only');
+  }
+  const users = options.users.map((u) => `  $sht(users=>${u.user}) = "${u.password}";`).join('\n');
+  const routes = Object.entries(options.routes ?? {})
+    .map(([user, to]) => {
+      if (!SAFE_TOKEN.test(user) || !/^[\w.-]+:\d+$/.test(to)) throw new Error('Bad fixed route');
+      return `  if ($rU == "${user}") { $du = "sip:${to}"; t_relay(); exit; }`;
+    })
+    .join('\n');
+  return `#!KAMAILIO
+debug=1
+log_stderror=yes
+children=2
+tcp_children=2
+auto_aliases=no
+listen=udp:127.0.0.1:${options.port}
+listen=tcp:127.0.0.1:${options.port}
+alias="${options.domain}"
+alias="127.0.0.1:${options.port}"
+mpath="${options.modulesFolder}/"
+loadmodule "kex.so"
+loadmodule "corex.so"
+loadmodule "tm.so"
+loadmodule "sl.so"
+loadmodule "rr.so"
+loadmodule "pv.so"
+loadmodule "maxfwd.so"
+loadmodule "usrloc.so"
+loadmodule "registrar.so"
+loadmodule "textops.so"
+loadmodule "siputils.so"
+loadmodule "xlog.so"
+loadmodule "sanity.so"
+loadmodule "auth.so"
+loadmodule "htable.so"
+modparam("htable", "htable", "users=>size=4;")
+modparam("rr", "append_fromtag", 1)
+modparam("registrar", "max_expires", 3600)
+modparam("registrar", "min_expires", 10)
+modparam("usrloc", "db_mode", 0)
+modparam("tm", "fr_timer", 8000)
+modparam("tm", "fr_inv_timer", 60000)
+
+event_route[htable:mod-init] {
+${users}
+}
+
+request_route {
+  if (!mf_process_maxfwd_header("10")) { sl_send_reply("483", "Too Many Hops"); exit; }
+  if (!sanity_check("17895", "7")) { exit; }
+  force_rport();
+  if (is_method("OPTIONS") && uri == myself && $rU == $null) { sl_send_reply("200", "OK"); exit; }
+  if (has_totag()) {
+    if (loose_route()) { t_relay(); exit; }
+    if (is_method("ACK")) { if (t_check_trans()) { t_relay(); } exit; }
+    if (uri != myself) { t_relay(); exit; }
+    sl_send_reply("404", "Not here");
+    exit;
+  }
+  if (is_method("CANCEL")) { if (t_check_trans()) { t_relay(); } exit; }
+  t_check_trans();
+  if (is_method("REGISTER")) {
+    if ($sht(users=>$tU) == $null) { sl_send_reply("403", "Forbidden"); exit; }
+    if (!is_present_hf("Authorization")) { www_challenge("$td", "0"); exit; }
+    $var(pw) = $sht(users=>$au);
+    if ($var(pw) == $null || $au != $tU) { sl_send_reply("403", "Forbidden"); exit; }
+    pv_www_authenticate("$td", "$var(pw)", "0");
+    $var(rc) = $rc;
+    if ($var(rc) == -2 || $var(rc) == -3) { sl_send_reply("403", "Forbidden"); exit; }
+    if ($var(rc) < 0) { www_challenge("$td", "0"); exit; }
+    consume_credentials();
+    if (!save("location")) { sl_reply_error(); }
+    exit;
+  }
+  # Calls from our own users are authenticated; peers of the loopback (test tools) are trusted.
+  if (from_uri == myself && $sht(users=>$fU) != $null && !is_method("ACK")) {
+    if (!is_present_hf("Proxy-Authorization")) { proxy_challenge("$fd", "0"); exit; }
+    $var(pw) = $sht(users=>$au);
+    if ($var(pw) == $null) { sl_send_reply("403", "Forbidden"); exit; }
+    pv_proxy_authenticate("$fd", "$var(pw)", "0");
+    $var(rc) = $rc;
+    if ($var(rc) == -2 || $var(rc) == -3) { sl_send_reply("403", "Forbidden"); exit; }
+    if ($var(rc) < 0) { proxy_challenge("$fd", "0"); exit; }
+    consume_credentials();
+  }
+  if (is_method("INVITE|SUBSCRIBE|REFER")) { record_route(); }
+${routes}
+  if (uri == myself) {
+    if (!lookup("location")) { sl_send_reply("404", "Not Found"); exit; }
+  }
+  if (!t_relay()) { sl_reply_error(); }
+  exit;
+}
+`;
+}
+
+/** Resolves once the server answers an OPTIONS on the port (it is up and routing). */
+export async function answersOptions(port: number, timeoutMs = 15_000): Promise<void> {
+  const socket = dgram.createSocket('udp4');
+  await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', () => resolve()));
+  const local = socket.address().port;
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const deadline = setTimeout(() => reject(new Error('The SIP server did not answer')), timeoutMs);
+      socket.on('message', (data) => {
+        if (/^SIP\/2\.0 200/.test(data.toString())) {
+          clearTimeout(deadline);
+          clearInterval(probe);
+          resolve();
+        }
+      });
+      let n = 0;
+      const send = () => {
+        n += 1;
+        const message = [
+          `OPTIONS sip:127.0.0.1:${port} SIP/2.0`,
+          `Via: SIP/2.0/UDP 127.0.0.1:${local};branch=z9hG4bK-probe-${n};rport`,
+          'Max-Forwards: 70',
+          `From: <sip:probe@127.0.0.1>;tag=probe${n}`,
+          `To: <sip:127.0.0.1:${port}>`,
+          `Call-ID: probe-${local}-${n}@127.0.0.1`,
+          `CSeq: ${n} OPTIONS`,
+          'Content-Length: 0',
+          '',
+          '',
+        ].join('\r\n');
+        socket.send(message, port, '127.0.0.1');
+      };
+      // Each probe is an answer to wait for, not a timing guess: the first 200 ends the wait.
+      const probe = setInterval(send, 200);
+      send();
+    });
+  } finally {
+    socket.close();
+  }
+}
+
+function modulesFolder(): string {
+  return MODULES_FOLDERS.find((folder) => existsSync(folder)) ?? MODULES_FOLDERS[0]!;
+}
+
+export async function startSipServer(options: SipServerOptions): Promise<SipServer> {
+  const folder = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-kamailio-'));
+  const configFile = path.join(folder, 'kamailio.cfg');
+  await writeFile(
+    configFile,
+    kamailioConfig({ ...options, modulesFolder: options.modulesFolder ?? modulesFolder() }),
+  );
+  const child: ChildProcess = spawn(
+    'kamailio',
+    [
+      '-DD',
+      '-E',
+      '-f',
+      configFile,
+      '-P',
+      path.join(folder, 'kamailio.pid'),
+      '-Y',
+      folder,
+      '-m',
+      '32',
+      '-M',
+      '8',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  let log = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    log = (log + chunk.toString()).slice(-8000);
+  });
+  const exited = new Promise<never>((_, reject) =>
+    child.once('exit', (code) => reject(new Error(`kamailio exited (${code}): ${log}`))),
+  );
+  exited.catch(() => undefined);
+  await Promise.race([answersOptions(options.port), exited]);
+  if (child.pid === undefined) throw new Error('kamailio did not start');
+  const pid = child.pid;
+  return {
+    port: options.port,
+    domain: options.domain,
+    pid,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+        process.kill(pid, 'SIGTERM');
+        await exited;
+      }
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
+}

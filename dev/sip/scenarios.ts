@@ -1,0 +1,222 @@
+import { sippResponse } from './sipp';
+
+/**
+ * SIPp scenarios of the far ends the interop tests, the demo and the bench call and are called by.
+ * `{{folder}}` is the scenario's own folder (where its audio file lies). What a far end received is
+ * read back from SIPp's message trace.
+ */
+
+const ok = sippResponse('200 OK');
+const okWithSdp = sippResponse('200 OK', { sdp: true });
+
+/** A connected callee that hangs up by itself after a while. */
+const hangsUp = (hangUpAfterMs: number) => `
+  <pause milliseconds="${hangUpAfterMs}"/>
+  <send retrans="500"><![CDATA[
+BYE [next_url] SIP/2.0
+Via: SIP/2.0/[transport] [local_ip]:[local_port];branch=[branch]
+From: [$callee_to];tag=[pid]SIPpTag01[call_number]
+To: [$caller_from]
+[routes]
+Call-ID: [call_id]
+CSeq: 1 BYE
+Max-Forwards: 70
+Contact: <sip:sipp@[local_ip]:[local_port];transport=[transport]>
+Content-Length: 0
+]]></send>
+  <recv response="200"/>
+`;
+
+/** What a connected callee does until the caller hangs up: re-INVITEs, INFO, REFER, BYE. */
+const inCall = () => `
+  <label id="talk"/>
+  <recv request="INVITE" optional="true" next="reinvite"/>
+  <recv request="INFO" optional="true" next="info"/>
+  <recv request="REFER" optional="true" next="refer">
+    <action>
+      <ereg regexp=".*" search_in="hdr" header="From:" check_it="true" assign_to="referrer"/>
+      <ereg regexp=".*" search_in="hdr" header="To:" check_it="true" assign_to="referee"/>
+    </action>
+  </recv>
+  <recv request="BYE"/>
+  <send><![CDATA[
+${ok}
+]]></send>
+  <nop next="done"/>
+  <label id="reinvite"/>
+  <send><![CDATA[
+${okWithSdp}
+]]></send>
+  <recv request="ACK" next="talk"/>
+  <label id="info"/>
+  <send next="talk"><![CDATA[
+${ok}
+]]></send>
+  <label id="refer"/>
+  <send><![CDATA[
+${sippResponse('202 Accepted')}
+]]></send>
+  <send retrans="500"><![CDATA[
+NOTIFY [next_url] SIP/2.0
+Via: SIP/2.0/[transport] [local_ip]:[local_port];branch=[branch]
+From: [$referee]
+To: [$referrer]
+[routes]
+Call-ID: [call_id]
+CSeq: 3 NOTIFY
+Max-Forwards: 70
+Event: refer
+Subscription-State: terminated;reason=noresource
+Contact: <sip:sipp@[local_ip]:[local_port];transport=[transport]>
+Content-Type: message/sipfrag
+Content-Length: [len]
+
+SIP/2.0 200 OK
+]]></send>
+  <recv response="200"/>
+  <recv request="BYE"/>
+  <send><![CDATA[
+${ok}
+]]></send>
+  <label id="done"/>`;
+
+export interface CalleeScript {
+  /** Rings (180) for this long first. */
+  ringMs?: number;
+  /** Sends early media (183 with SDP) before ringing. */
+  early?: boolean;
+  /** Refuses the call with this status instead of answering ("486 Busy Here"). */
+  refuse?: string;
+  /** Never answers: rings until the caller cancels. */
+  noAnswer?: boolean;
+  /** Plays the µ-law file `tone.ul` into the call (else echoes nothing). */
+  tone?: boolean;
+  /** Hangs up itself this long after answering, rather than waiting for the caller's BYE. */
+  hangUpAfterMs?: number;
+}
+
+export function calleeScenario(script: CalleeScript = {}): string {
+  const ringing = sippResponse('180 Ringing');
+  const early = sippResponse('183 Session Progress', { sdp: true });
+  const head = `<?xml version="1.0" encoding="ISO-8859-1" ?>
+<scenario name="callee">
+  <recv request="INVITE" crlf="true" rrs="true">
+    <action>
+      ${script.noAnswer ? '<ereg regexp="[0-9]+" search_in="hdr" header="CSeq:" check_it="true" assign_to="invite_cseq"/>' : ''}
+      ${
+        script.hangUpAfterMs !== undefined && !script.noAnswer && !script.refuse
+          ? `<ereg regexp=".*" search_in="hdr" header="From:" check_it="true" assign_to="caller_from"/>
+      <ereg regexp="[^;]*" search_in="hdr" header="To:" check_it="true" assign_to="callee_to"/>`
+          : ''
+      }
+      <log message="INVITE"/>
+    </action>
+  </recv>
+  ${script.early ? `<send><![CDATA[\n${early}\n]]></send>` : ''}
+  <send><![CDATA[
+${ringing}
+]]></send>`;
+  if (script.noAnswer) {
+    return `${head}
+  <recv request="CANCEL"/>
+  <send><![CDATA[
+${ok}
+]]></send>
+  <send><![CDATA[
+${sippResponse('487 Request Terminated').replace('[last_CSeq:]', 'CSeq: [$invite_cseq] INVITE')}
+]]></send>
+  <recv request="ACK"/>
+</scenario>`;
+  }
+  if (script.refuse) {
+    return `${head}
+  <pause milliseconds="${script.ringMs ?? 100}"/>
+  <send><![CDATA[
+${sippResponse(script.refuse, { contact: false })}
+]]></send>
+  <recv request="ACK"/>
+</scenario>`;
+  }
+  return `${head}
+  <pause milliseconds="${script.ringMs ?? 200}"/>
+  <send retrans="500"><![CDATA[
+${okWithSdp}
+]]></send>
+  <recv request="ACK" crlf="true"/>
+  ${script.tone ? '<nop><action><exec rtp_stream="{{folder}}/tone.ul,-1,0"/></action></nop>' : ''}
+  ${script.hangUpAfterMs === undefined ? inCall() : hangsUp(script.hangUpAfterMs)}
+</scenario>`;
+}
+
+/** A caller that places one call with an SDP offer, plays its tone, and hangs up after `talkMs`. */
+export function callerScenario(options: { talkMs: number; offer?: string } = { talkMs: 2000 }): string {
+  return `<?xml version="1.0" encoding="ISO-8859-1" ?>
+<scenario name="caller">
+  <send retrans="500"><![CDATA[
+INVITE sip:[service]@[remote_ip]:[remote_port] SIP/2.0
+Via: SIP/2.0/[transport] [local_ip]:[local_port];branch=[branch]
+From: "SIPp" <sip:sipp@[local_ip]:[local_port]>;tag=[pid]SIPpTag00[call_number]
+To: <sip:[service]@[remote_ip]:[remote_port]>
+Call-ID: [call_id]
+CSeq: 1 INVITE
+Contact: <sip:sipp@[local_ip]:[local_port];transport=[transport]>
+Max-Forwards: 70
+Content-Type: application/sdp
+Content-Length: [len]
+
+v=0
+o=user1 53655765 2353687637 IN IP[local_ip_type] [local_ip]
+s=-
+c=IN IP[media_ip_type] [media_ip]
+t=0 0
+m=audio [media_port] RTP/AVP ${options.offer ?? '0 101'}
+a=rtpmap:0 PCMU/8000
+a=rtpmap:101 telephone-event/8000
+a=sendrecv
+]]></send>
+  <recv response="100" optional="true"/>
+  <recv response="180" optional="true"/>
+  <recv response="183" optional="true"/>
+  <recv response="488" optional="true" next="refused"/>
+  <recv response="200" rrs="true"/>
+  <send><![CDATA[
+ACK [next_url] SIP/2.0
+Via: SIP/2.0/[transport] [local_ip]:[local_port];branch=[branch]
+From: "SIPp" <sip:sipp@[local_ip]:[local_port]>;tag=[pid]SIPpTag00[call_number]
+To: <sip:[service]@[remote_ip]:[remote_port]>[peer_tag_param]
+[routes]
+Call-ID: [call_id]
+CSeq: 1 ACK
+Max-Forwards: 70
+Content-Length: 0
+]]></send>
+  <nop><action><exec rtp_stream="{{folder}}/tone.ul,-1,0"/></action></nop>
+  <pause milliseconds="${options.talkMs}"/>
+  <send retrans="500"><![CDATA[
+BYE [next_url] SIP/2.0
+Via: SIP/2.0/[transport] [local_ip]:[local_port];branch=[branch]
+From: "SIPp" <sip:sipp@[local_ip]:[local_port]>;tag=[pid]SIPpTag00[call_number]
+To: <sip:[service]@[remote_ip]:[remote_port]>[peer_tag_param]
+[routes]
+Call-ID: [call_id]
+CSeq: 2 BYE
+Max-Forwards: 70
+Content-Length: 0
+]]></send>
+  <recv response="200"/>
+  <nop next="end"/>
+  <label id="refused"/>
+  <nop><action><log message="REFUSED 488"/></action></nop>
+  <send><![CDATA[
+ACK sip:[service]@[remote_ip]:[remote_port] SIP/2.0
+Via: SIP/2.0/[transport] [local_ip]:[local_port];branch=[branch]
+From: "SIPp" <sip:sipp@[local_ip]:[local_port]>;tag=[pid]SIPpTag00[call_number]
+To: <sip:[service]@[remote_ip]:[remote_port]>[peer_tag_param]
+Call-ID: [call_id]
+CSeq: 1 ACK
+Max-Forwards: 70
+Content-Length: 0
+]]></send>
+  <label id="end"/>
+</scenario>`;
+}

@@ -1,0 +1,134 @@
+import type {
+  BodyAndContentType,
+  SessionDescriptionHandler,
+  SessionDescriptionHandlerOptions,
+} from 'sip.js/lib/api/index.js';
+import { RtpSession } from './media';
+import type { RtpSessionOptions } from './media';
+import type { AudioCodecChoice, MediaDirection, RemoteAudio } from './sdp';
+import { SdpError, answerDirection, buildSdp, commonCodec, directionOf, parseSdp, peerHolds } from './sdp';
+
+/**
+ * The user agent library's session description handler for plain RTP: it writes and reads the SDP
+ * of each offer and answer and keeps the call's RTP session in step with what was agreed.
+ */
+
+export interface HoldOptions extends SessionDescriptionHandlerOptions {
+  /** This side holds the call: offer sendonly (or inactive when the peer holds too). */
+  hold?: boolean;
+}
+
+export interface CallMediaEvents {
+  /** The peer's direction changed: it put the call on hold, or took it off. */
+  onRemoteHold?: (held: boolean) => void;
+}
+
+export class RtpDescriptionHandler implements SessionDescriptionHandler {
+  readonly rtp: RtpSession;
+  private opened: Promise<number> | undefined;
+  private localHold = false;
+  private remoteHold = false;
+  /** An offer of the peer waiting for this side's answer. */
+  private remoteOffer: RemoteAudio | undefined;
+  /** This side sent an offer and waits for the answer. */
+  private offering = false;
+  private version = 0;
+  private readonly sessionId = String(Date.now());
+  private closed = false;
+
+  constructor(
+    private readonly localHost: string,
+    private readonly codecs: readonly AudioCodecChoice[],
+    rtpOptions: Omit<RtpSessionOptions, 'localHost'>,
+    private readonly events: CallMediaEvents = {},
+  ) {
+    this.rtp = new RtpSession({ ...rtpOptions, localHost });
+  }
+
+  private port(): Promise<number> {
+    this.opened ??= this.rtp.open();
+    return this.opened;
+  }
+
+  async getDescription(options?: HoldOptions): Promise<BodyAndContentType> {
+    if (options?.hold !== undefined) this.localHold = options.hold;
+    const port = await this.port();
+    this.version += 1;
+    const local = {
+      address: this.localHost,
+      port,
+      codecs: this.codecs,
+      sessionId: this.sessionId,
+      version: this.version,
+    };
+    const offer = this.remoteOffer;
+    if (offer) {
+      // Answering: the codec was checked when the offer came.
+      this.remoteOffer = undefined;
+      const codec = commonCodec(offer, this.codecs);
+      const direction = answerDirection(offer.direction, this.localHold);
+      this.apply(offer, codec, direction);
+      return {
+        body: buildSdp({ ...local, direction }, { codec, telephoneEvent: offer.telephoneEvent }),
+        contentType: 'application/sdp',
+      };
+    }
+    this.offering = true;
+    // A hold offers sendonly: this side goes on sending (silence or music) and stops listening.
+    const direction = directionOf(true, !this.localHold);
+    return { body: buildSdp({ ...local, direction }), contentType: 'application/sdp' };
+  }
+
+  async setDescription(sdp: string, options?: HoldOptions): Promise<void> {
+    if (options?.hold !== undefined) this.localHold = options.hold;
+    const remote = parseSdp(sdp);
+    // Throws SdpError(488) on no common codec: the library refuses the offer or ends the call.
+    const codec = commonCodec(remote, this.codecs);
+    if (this.offering) {
+      this.offering = false;
+      // The answer's direction, seen from this side, is what the peer will do.
+      const direction: MediaDirection = directionOf(
+        remote.direction === 'sendrecv' || remote.direction === 'recvonly',
+        !this.localHold && (remote.direction === 'sendrecv' || remote.direction === 'sendonly'),
+      );
+      this.apply(remote, codec, direction);
+      return;
+    }
+    await this.port();
+    this.remoteOffer = remote;
+  }
+
+  hasDescription(contentType: string): boolean {
+    return contentType.toLowerCase().startsWith('application/sdp');
+  }
+
+  sendDtmf(tones: string): boolean {
+    return [...tones].every((t) => this.rtp.sendDtmf(t));
+  }
+
+  private apply(remote: RemoteAudio, codec: AudioCodecChoice, direction: MediaDirection): void {
+    if (this.closed) return;
+    this.rtp.setRemote({
+      address: remote.address,
+      port: remote.port,
+      codec,
+      ...(remote.telephoneEvent === undefined ? {} : { telephoneEvent: remote.telephoneEvent }),
+    });
+    this.rtp.setDirection(
+      direction === 'sendrecv' || direction === 'sendonly',
+      direction === 'sendrecv' || direction === 'recvonly',
+    );
+    const held = peerHolds(remote.direction) || remote.address === '0.0.0.0';
+    if (held !== this.remoteHold) {
+      this.remoteHold = held;
+      this.events.onRemoteHold?.(held);
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    this.rtp.close();
+  }
+}
+
+export { SdpError };

@@ -1,0 +1,307 @@
+import dgram from 'node:dgram';
+import { randomInt } from 'node:crypto';
+import type { AudioSink, AudioSource } from './audio';
+import { FRAME_SAMPLES, SilenceSource, decodeG711, encodeG711 } from './audio';
+import { TelephoneEventReceiver, telephoneEventPackets } from './dtmf';
+import { JitterBuffer } from './jitterBuffer';
+import { ReceiveStatistics, decodeRtcp, decodeRtp, encodeRtcpReport, encodeRtp, ntpMiddle } from './rtp';
+import type { AudioCodecChoice } from './sdp';
+
+/**
+ * One call's audio on the network: RTP out of a source every 20 ms, RTP in through the jitter buffer
+ * to the sinks, telephone events both ways, and RTCP reports on the next port up.
+ */
+
+export interface RtpRemote {
+  address: string;
+  port: number;
+  codec: AudioCodecChoice;
+  telephoneEvent?: number;
+}
+
+export interface RtpSessionOptions {
+  localHost: string;
+  /** Port range for the RTP port (even; RTCP takes the next). */
+  portRange?: [number, number];
+  /** Seconds between RTCP reports. */
+  rtcpIntervalSecs?: number;
+  /** Frames held in the jitter buffer. */
+  jitterDepth?: number;
+  /** Told of each telephone event received (once per key press). */
+  onDigit?: (character: string) => void;
+  /** Told of media from a host the session did not negotiate (dropped). */
+  onForeignMedia?: (from: string) => void;
+}
+
+const CONCEALED_FRAMES_FADE = 3;
+
+async function bindUdp(host: string, port: number): Promise<dgram.Socket> {
+  const socket = dgram.createSocket('udp4');
+  await new Promise<void>((resolve, reject) => {
+    socket.once('error', reject);
+    socket.bind(port, host, () => {
+      socket.off('error', reject);
+      resolve();
+    });
+  });
+  return socket;
+}
+
+export class RtpSession {
+  private rtp: dgram.Socket | undefined;
+  private rtcp: dgram.Socket | undefined;
+  localPort = 0;
+  private remote: RtpRemote | undefined;
+  /** The port media is sent to: the negotiated one until packets from the peer show another. */
+  private sendPort = 0;
+  private rtcpPort = 0;
+  private learnt = false;
+  sending = false;
+  receiving = false;
+  source: AudioSource = new SilenceSource();
+  readonly sinks = new Set<AudioSink>();
+  /** Taps that hear this side's own audio as it is sent (for recording both directions). */
+  readonly sentTaps = new Set<AudioSink>();
+  private readonly ssrc = randomInt(1, 0xffffffff);
+  private sequence = randomInt(0, 0xffff);
+  private timestamp = randomInt(0, 0x7fffffff);
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private rtcpTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly jitter: JitterBuffer<Int16Array>;
+  private stats: ReceiveStatistics = new ReceiveStatistics(8000);
+  private readonly dtmfIn: TelephoneEventReceiver;
+  private readonly dtmfOut: string[] = [];
+  private dtmfPackets: { marker: boolean; payload: Buffer }[] = [];
+  private dtmfTimestamp = 0;
+  private lastFrame: Int16Array | undefined;
+  private concealedRun = 0;
+  packetsSent = 0;
+  private octetsSent = 0;
+  foreignPackets = 0;
+  private remoteSsrc: number | undefined;
+  private lastSrMiddle = 0;
+  private lastSrArrivalMs = 0;
+  /** Sender reports of ours by their NTP middle, with when they left, for the round trip. */
+  private readonly sentReports = new Map<number, number>();
+  roundTripMs = 0;
+
+  constructor(private readonly options: RtpSessionOptions) {
+    this.jitter = new JitterBuffer({ depth: options.jitterDepth ?? 3 });
+    this.dtmfIn = new TelephoneEventReceiver((c) => options.onDigit?.(c));
+  }
+
+  get codec(): AudioCodecChoice | undefined {
+    return this.remote?.codec;
+  }
+
+  /** Binds an even RTP port and the RTCP port above it. */
+  async open(): Promise<number> {
+    const [low, high] = this.options.portRange ?? [20000, 40000];
+    for (let attempt = 0; attempt < 50; attempt += 1) {
+      const port = low + 2 * randomInt(0, Math.floor((high - low) / 2));
+      let rtp: dgram.Socket | undefined;
+      try {
+        rtp = await bindUdp(this.options.localHost, port);
+        this.rtcp = await bindUdp(this.options.localHost, port + 1);
+        this.rtp = rtp;
+        this.localPort = port;
+        break;
+      } catch {
+        rtp?.close();
+      }
+    }
+    if (!this.rtp || !this.rtcp) throw new Error('No free media port');
+    this.rtp.on('message', (data, rinfo) => this.receiveRtp(data, rinfo));
+    this.rtcp.on('message', (data, rinfo) => this.receiveRtcp(data, rinfo));
+    this.rtp.on('error', () => undefined);
+    this.rtcp.on('error', () => undefined);
+    this.timer = setInterval(() => this.tick(), 20);
+    this.rtcpTimer = setInterval(() => this.sendReport(), (this.options.rtcpIntervalSecs ?? 5) * 1000);
+    return this.localPort;
+  }
+
+  /** What the offer/answer settled: where media goes, in which codec. */
+  setRemote(remote: RtpRemote): void {
+    const moved = this.remote?.address !== remote.address || this.remote?.port !== remote.port;
+    if (moved) {
+      this.learnt = false;
+      this.sendPort = remote.port;
+      this.rtcpPort = remote.port + 1;
+      this.stats = new ReceiveStatistics(8000);
+    }
+    this.remote = remote;
+  }
+
+  setDirection(send: boolean, receive: boolean): void {
+    this.sending = send;
+    this.receiving = receive;
+  }
+
+  /** Queues a key press; false when the peer takes no telephone events. */
+  sendDtmf(character: string): boolean {
+    if (this.remote?.telephoneEvent === undefined) return false;
+    if (!telephoneEventPackets(character)) return false;
+    this.dtmfOut.push(character);
+    return true;
+  }
+
+  statistics(): { received: number; lost: number; jitterMs: number; sent: number } {
+    return {
+      received: this.stats.received,
+      lost: this.stats.lost,
+      jitterMs: Math.round(this.stats.jitterMs * 10) / 10,
+      sent: this.packetsSent,
+    };
+  }
+
+  private receiveRtp(data: Buffer, from: dgram.RemoteInfo): void {
+    const remote = this.remote;
+    if (!remote || from.address !== remote.address) {
+      // Only the negotiated host may send media into this call.
+      this.foreignPackets += 1;
+      this.options.onForeignMedia?.(from.address);
+      return;
+    }
+    const packet = decodeRtp(data);
+    if (!packet) return;
+    if (!this.learnt) {
+      // Peers behind NAT (and test tools) send from another port than their description names.
+      this.sendPort = from.port;
+      this.learnt = true;
+    }
+    if (!this.receiving) return;
+    this.remoteSsrc = packet.ssrc;
+    if (packet.payloadType === remote.telephoneEvent) {
+      this.dtmfIn.receive(packet.timestamp, packet.payload);
+      return;
+    }
+    if (packet.payloadType !== remote.codec.payloadType) return;
+    this.stats.add(packet.sequence, packet.timestamp, performance.now());
+    this.jitter.push(packet.sequence, decodeG711(remote.codec.name, packet.payload));
+  }
+
+  private receiveRtcp(data: Buffer, from: dgram.RemoteInfo): void {
+    if (!this.remote || from.address !== this.remote.address) return;
+    this.rtcpPort = from.port;
+    for (const report of decodeRtcp(data)) {
+      if (report.senderNtpMiddle !== undefined) {
+        this.lastSrMiddle = report.senderNtpMiddle;
+        this.lastSrArrivalMs = Date.now();
+      }
+      for (const block of report.blocks) {
+        if (block.ssrc !== this.ssrc || block.lastSr === 0) continue;
+        const sentAt = this.sentReports.get(block.lastSr);
+        if (sentAt === undefined) continue;
+        this.roundTripMs = Math.max(0, Date.now() - sentAt - (block.delaySinceLastSr / 65536) * 1000);
+      }
+    }
+  }
+
+  private tick(): void {
+    if (this.receiving) this.playOut();
+    if (!this.sending || !this.remote || !this.rtp) return;
+    const frame = this.source.read();
+    for (const tap of this.sentTaps) tap.write(frame);
+    if (this.dtmfPackets.length === 0 && this.dtmfOut.length > 0) {
+      this.dtmfPackets = telephoneEventPackets(this.dtmfOut.shift()!) ?? [];
+      this.dtmfTimestamp = this.timestamp;
+    }
+    const event = this.dtmfPackets.shift();
+    if (event && this.remote.telephoneEvent !== undefined) {
+      this.send(this.remote.telephoneEvent, event.marker, this.dtmfTimestamp, event.payload);
+      // End retransmissions go out together, as most phones send them.
+      while (this.dtmfPackets.length > 0 && !this.dtmfPackets[0]!.marker && isEnd(event.payload)) {
+        this.send(this.remote.telephoneEvent, false, this.dtmfTimestamp, this.dtmfPackets.shift()!.payload);
+      }
+    } else {
+      this.send(
+        this.remote.codec.payloadType,
+        false,
+        this.timestamp,
+        encodeG711(this.remote.codec.name, frame),
+      );
+    }
+    this.timestamp = (this.timestamp + FRAME_SAMPLES) >>> 0;
+  }
+
+  private send(payloadType: number, marker: boolean, timestamp: number, payload: Buffer): void {
+    const packet = encodeRtp({
+      payloadType,
+      marker,
+      sequence: this.sequence,
+      timestamp,
+      ssrc: this.ssrc,
+      payload,
+    });
+    this.sequence = (this.sequence + 1) & 0xffff;
+    this.packetsSent += 1;
+    this.octetsSent += payload.length;
+    this.rtp!.send(packet, this.sendPort, this.remote!.address);
+  }
+
+  private playOut(): void {
+    const turn = this.jitter.pop();
+    let frame: Int16Array | undefined;
+    if (turn.kind === 'frame') {
+      frame = turn.frame;
+      this.lastFrame = frame;
+      this.concealedRun = 0;
+    } else if (turn.kind === 'lost') {
+      // Repeat the last frame, fading, then fall silent.
+      this.concealedRun += 1;
+      const gain = this.concealedRun > CONCEALED_FRAMES_FADE ? 0 : 1 / (1 + this.concealedRun);
+      frame = new Int16Array(FRAME_SAMPLES);
+      if (this.lastFrame) for (let i = 0; i < FRAME_SAMPLES; i += 1) frame[i] = this.lastFrame[i]! * gain;
+    }
+    if (frame) for (const sink of this.sinks) sink.write(frame);
+  }
+
+  private sendReport(): void {
+    if (!this.remote || !this.rtcp) return;
+    const now = Date.now();
+    const block =
+      this.remoteSsrc === undefined
+        ? undefined
+        : {
+            ssrc: this.remoteSsrc,
+            fractionLost: this.stats.fractionLostSinceLast(),
+            cumulativeLost: this.stats.lost,
+            extendedMax: this.stats.extendedMax,
+            jitter: this.stats.jitterUnits,
+            lastSr: this.lastSrMiddle,
+            delaySinceLastSr: this.lastSrMiddle
+              ? Math.round(((now - this.lastSrArrivalMs) / 1000) * 65536)
+              : 0,
+          };
+    const sender = this.sending
+      ? {
+          ntpMs: now,
+          rtpTimestamp: this.timestamp,
+          packetCount: this.packetsSent,
+          octetCount: this.octetsSent,
+        }
+      : undefined;
+    if (sender) {
+      this.sentReports.set(ntpMiddle(now), now);
+      if (this.sentReports.size > 8) this.sentReports.delete(this.sentReports.keys().next().value!);
+    }
+    this.rtcp.send(encodeRtcpReport(this.ssrc, sender, block), this.rtcpPort, this.remote.address);
+  }
+
+  close(): void {
+    if (this.timer) clearInterval(this.timer);
+    if (this.rtcpTimer) clearInterval(this.rtcpTimer);
+    this.timer = undefined;
+    this.rtcpTimer = undefined;
+    this.rtp?.close();
+    this.rtcp?.close();
+    this.rtp = undefined;
+    this.rtcp = undefined;
+    for (const sink of this.sinks) sink.close();
+    this.sinks.clear();
+  }
+}
+
+function isEnd(payload: Buffer): boolean {
+  return (payload[1]! & 0x80) !== 0;
+}

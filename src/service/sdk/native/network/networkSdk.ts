@@ -1,0 +1,85 @@
+import path from 'node:path';
+import type { SimConversation } from '../calls';
+import { createStandInSdk } from '../standInSdk';
+import type { StandInSdk, StandInSdkOptions } from '../standInSdk';
+import type { AudioSink, AudioSource } from './audio';
+import { SilenceSource, ToneSource, WavFileSource, WavRecorder } from './audio';
+import { NetworkRoad } from './road';
+import type { NetworkRoadOptions } from './road';
+
+/**
+ * The SDK module on the network: the same entry points, records and events as the stand-in, with
+ * registrations and calls made over SIP and RTP to real servers and phones.
+ */
+
+/** `stand-in` (the default of alpha builds) or `network`. */
+export const SDK_MODULE_SETTING = 'ZENTIQA_SDK';
+/** What each call sends: `silence` (default), `tone:<Hz>` or `wav:<file>`. */
+export const SDK_AUDIO_SOURCE_SETTING = 'ZENTIQA_SDK_AUDIO_SOURCE';
+/** A folder where each call's received audio is written as `call-<handle>-received.wav`. */
+export const SDK_AUDIO_RECEIVED_SETTING = 'ZENTIQA_SDK_AUDIO_RECEIVED_FOLDER';
+/** The address the network module listens on and announces; loopback unless set. */
+export const SDK_LOCAL_ADDRESS_SETTING = 'ZENTIQA_SDK_LOCAL_ADDRESS';
+
+/** A SIP server (`host:port`) for accounts whose provisioning names no outbound proxy. */
+export const SDK_SIP_PROXY_SETTING = 'ZENTIQA_SDK_SIP_PROXY';
+
+export type SdkModuleKind = 'stand-in' | 'network';
+
+/** Release builds speak to the network; alpha builds keep the stand-in unless told otherwise. */
+export function chooseSdkModule(
+  appStream: string,
+  env: Readonly<Record<string, string | undefined>>,
+): SdkModuleKind {
+  if (appStream === 'beta' || appStream === 'production') return 'network';
+  return env[SDK_MODULE_SETTING]?.trim().toLowerCase() === 'network' ? 'network' : 'stand-in';
+}
+
+/** An audio source from its setting; silence for an empty or unknown one. */
+export function audioSourceFromSetting(value: string | undefined): () => AudioSource {
+  const text = value?.trim() ?? '';
+  const tone = /^tone:(\d+(?:\.\d+)?)$/i.exec(text);
+  if (tone) return () => new ToneSource(Number(tone[1]));
+  if (/^wav:/i.test(text)) {
+    const file = text.slice(4);
+    return () => new WavFileSource(file);
+  }
+  return () => new SilenceSource();
+}
+
+export interface NetworkSdk extends StandInSdk {
+  readonly road: NetworkRoad;
+}
+
+export interface NetworkSdkOptions extends Omit<StandInSdkOptions, 'road' | 'scenario'> {
+  network?: NetworkRoadOptions;
+}
+
+export function createNetworkSdk(options: NetworkSdkOptions = {}): NetworkSdk {
+  const env = options.env ?? process.env;
+  const source = audioSourceFromSetting(env[SDK_AUDIO_SOURCE_SETTING]);
+  const receivedFolder = env[SDK_AUDIO_RECEIVED_SETTING]?.trim();
+  const localHost = env[SDK_LOCAL_ADDRESS_SETTING]?.trim();
+  const fallbackProxy = env[SDK_SIP_PROXY_SETTING]?.trim();
+  let road: NetworkRoad | undefined;
+  const sdk = createStandInSdk({
+    ...options,
+    road: (world) => {
+      road = new NetworkRoad(world, {
+        ...(localHost ? { localHost } : {}),
+        ...(fallbackProxy ? { fallbackProxy } : {}),
+        audioSource: () => source(),
+        ...(receivedFolder
+          ? {
+              audioSinks: (conversation: SimConversation): AudioSink[] => [
+                new WavRecorder(path.join(receivedFolder, `call-${conversation.handle}-received.wav`)),
+              ],
+            }
+          : {}),
+        ...options.network,
+      });
+      return road;
+    },
+  });
+  return Object.assign(sdk, { road: road! });
+}

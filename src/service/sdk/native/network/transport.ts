@@ -1,0 +1,366 @@
+import dgram from 'node:dgram';
+import net from 'node:net';
+import tls from 'node:tls';
+import type { Transport, TransportState as TransportStateType } from 'sip.js/lib/api/index.js';
+import type { Emitter } from 'sip.js/lib/api/index.js';
+import { TransportState } from 'sip.js/lib/api/index.js';
+import { EmitterImpl } from 'sip.js/lib/api/emitter.js';
+import type { Logger } from 'sip.js/lib/core/index.js';
+
+/**
+ * SIP over UDP, TCP and TLS for the user agent library, which only knows message-oriented
+ * transports: each message it hands over is routed here, requests to the next hop, responses back
+ * along the top Via.
+ */
+
+export type SipTransportKind = 'UDP' | 'TCP' | 'TLS';
+
+export interface HostPort {
+  host: string;
+  port: number;
+}
+
+export interface SipTransportOptions {
+  kind: SipTransportKind;
+  /** The hops requests go to, in order: outbound proxies then registrars. The first that works wins. */
+  hops: readonly HostPort[];
+  /** Address the socket listens on; loopback unless told. */
+  localHost?: string;
+  /** Port to listen on (UDP); any free port when 0 or absent. */
+  localPort?: number;
+  /** Keep-alive period for the flow to the hop (CRLF), in seconds; none when 0. */
+  keepAliveSecs?: number;
+  /** TLS: refuse servers whose certificate does not check out (the default). */
+  rejectUnauthorized?: boolean;
+  /** Told of messages that could not be handled (too big, cut short, unparseable). */
+  onRefused?: (reason: string) => void;
+}
+
+/** Anything bigger is not a SIP message this client takes. */
+export const MAX_SIP_MESSAGE_BYTES = 64 * 1024;
+
+const VIA = /^(?:via|v)[ \t]*:[ \t]*SIP\/2\.0\/[A-Z]+[ \t]+([^\s;,]+)([^\r\n,]*)/im;
+
+/** Where a response goes: the top Via's received/rport when the server set them, else its sent-by. */
+export function responseDestination(message: string, fallback: HostPort): HostPort {
+  const via = VIA.exec(message);
+  if (!via) return fallback;
+  const sentBy = via[1]!;
+  const params = via[2] ?? '';
+  let host = sentBy;
+  let port = 5060;
+  const bracket = /^\[([^\]]+)\](?::(\d+))?$/.exec(sentBy);
+  if (bracket) {
+    host = bracket[1]!;
+    if (bracket[2]) port = Number(bracket[2]);
+  } else {
+    const colon = sentBy.lastIndexOf(':');
+    if (colon > 0) {
+      host = sentBy.slice(0, colon);
+      port = Number(sentBy.slice(colon + 1));
+    }
+  }
+  const received = /;\s*received=([^;\s]+)/i.exec(params);
+  const rport = /;\s*rport=(\d+)/i.exec(params);
+  return { host: received ? received[1]! : host, port: rport ? Number(rport[1]) : port };
+}
+
+/** The branch of a message's top Via. */
+export function viaBranch(message: string): string | undefined {
+  const via = VIA.exec(message);
+  return via ? /;\s*branch=([^;\s]+)/i.exec(via[2] ?? '')?.[1] : undefined;
+}
+
+/** Host and port of a SIP URI (`sip:user@host:port;params`), with the default port of its scheme. */
+export function uriHostPort(uri: string): HostPort | undefined {
+  const match = /^sips?:(?:[^@]*@)?(\[[^\]]+\]|[^:;>?]+)(?::(\d+))?/i.exec(uri.trim().replace(/^<|>$/g, ''));
+  if (!match) return undefined;
+  const host = match[1]!.replace(/^\[|\]$/g, '');
+  return { host, port: match[2] ? Number(match[2]) : uri.toLowerCase().startsWith('sips:') ? 5061 : 5060 };
+}
+
+/** Where a request goes without an outbound hop: its first Route, else its request URI. */
+export function requestDestination(message: string): HostPort | undefined {
+  const route = /^(?:route)[ \t]*:[ \t]*<([^>]+)>/im.exec(message);
+  if (route) return uriHostPort(route[1]!);
+  const line = /^[A-Z]+ (\S+) SIP\/2\.0/.exec(message);
+  return line ? uriHostPort(line[1]!) : undefined;
+}
+
+/**
+ * Splits a TCP byte stream into SIP messages by their Content-Length. Keep-alive CRLFs between
+ * messages are skipped. Throws on a message that cannot be framed.
+ */
+export class StreamFramer {
+  private buffer = Buffer.alloc(0);
+
+  push(chunk: Buffer): string[] {
+    this.buffer = Buffer.concat([this.buffer, chunk]);
+    const messages: string[] = [];
+    for (;;) {
+      let start = 0;
+      while (start < this.buffer.length && (this.buffer[start] === 0x0d || this.buffer[start] === 0x0a))
+        start += 1;
+      if (start > 0) this.buffer = this.buffer.subarray(start);
+      const end = this.buffer.indexOf('\r\n\r\n');
+      if (end === -1) {
+        if (this.buffer.length > MAX_SIP_MESSAGE_BYTES) throw new Error('SIP header too large');
+        return messages;
+      }
+      const head = this.buffer.subarray(0, end).toString('utf8');
+      const length = /^(?:content-length|l)[ \t]*:[ \t]*(\d+)/im.exec(head);
+      const bodyLength = length ? Number(length[1]) : 0;
+      if (end + 4 + bodyLength > MAX_SIP_MESSAGE_BYTES) throw new Error('SIP message too large');
+      if (this.buffer.length < end + 4 + bodyLength) return messages;
+      messages.push(this.buffer.subarray(0, end + 4 + bodyLength).toString('utf8'));
+      this.buffer = this.buffer.subarray(end + 4 + bodyLength);
+    }
+  }
+}
+
+/** Whether a datagram's body is as long as its Content-Length says (a cut-short message is dropped). */
+export function datagramComplete(message: string): boolean {
+  const end = message.indexOf('\r\n\r\n');
+  if (end === -1) return false;
+  const length = /^(?:content-length|l)[ \t]*:[ \t]*(\d+)/im.exec(message.slice(0, end));
+  if (!length) return true;
+  return Buffer.byteLength(message.slice(end + 4)) >= Number(length[1]);
+}
+
+export class SipNetworkTransport implements Transport {
+  readonly protocol: string;
+  onConnect: (() => void) | undefined;
+  onDisconnect: ((error?: Error) => void) | undefined;
+  onMessage: ((message: string) => void) | undefined;
+  private readonly emitter = new EmitterImpl<TransportStateType>();
+  private _state: TransportStateType = TransportState.Disconnected;
+  private udp: dgram.Socket | undefined;
+  private stream: net.Socket | undefined;
+  private framer = new StreamFramer();
+  private hopIndex = 0;
+  private keepAlive: ReturnType<typeof setInterval> | undefined;
+  /** The address and port this side is reached at. */
+  local: HostPort = { host: '127.0.0.1', port: 0 };
+  /** Where the last request came from, for responses whose Via cannot be followed. */
+  private lastSource: HostPort | undefined;
+
+  constructor(
+    private readonly logger: Logger,
+    private readonly options: SipTransportOptions,
+  ) {
+    this.protocol = options.kind;
+  }
+
+  get state(): TransportStateType {
+    return this._state;
+  }
+
+  get stateChange(): Emitter<TransportStateType> {
+    return this.emitter;
+  }
+
+  /** The hop requests go to now. */
+  get hop(): HostPort | undefined {
+    return this.options.hops[this.hopIndex];
+  }
+
+  /** Moves on to the next hop in order; false once every hop was tried. */
+  failOver(): boolean {
+    if (this.hopIndex + 1 >= this.options.hops.length) return false;
+    this.hopIndex += 1;
+    this.stream?.destroy();
+    this.stream = undefined;
+    return true;
+  }
+
+  /** Binds the socket (UDP) so that the local port is known before the first message. */
+  async bind(): Promise<HostPort> {
+    if (this.options.kind !== 'UDP') return this.local;
+    if (this.udp) return this.local;
+    const socket = dgram.createSocket('udp4');
+    socket.on('message', (data, rinfo) => this.received(data, { host: rinfo.address, port: rinfo.port }));
+    socket.on('error', (error) => this.logger.warn(`SIP socket: ${error.message}`));
+    await new Promise<void>((resolve, reject) => {
+      socket.once('error', reject);
+      socket.bind(this.options.localPort ?? 0, this.options.localHost ?? '127.0.0.1', () => {
+        socket.off('error', reject);
+        resolve();
+      });
+    });
+    this.udp = socket;
+    const address = socket.address();
+    this.local = { host: this.options.localHost ?? '127.0.0.1', port: address.port };
+    return this.local;
+  }
+
+  private setState(state: TransportStateType): void {
+    if (this._state === state) return;
+    this._state = state;
+    this.emitter.emit(state);
+    if (state === TransportState.Connected) this.onConnect?.();
+    if (state === TransportState.Disconnected) this.onDisconnect?.();
+  }
+
+  async connect(): Promise<void> {
+    if (this.options.kind === 'UDP') {
+      await this.bind();
+    } else {
+      await this.openStream();
+    }
+    const secs = this.options.keepAliveSecs ?? 0;
+    if (secs > 0 && !this.keepAlive) {
+      this.keepAlive = setInterval(() => this.sendKeepAlive(), secs * 1000);
+      this.keepAlive.unref();
+    }
+    this.setState(TransportState.Connected);
+  }
+
+  private async openStream(): Promise<net.Socket> {
+    if (this.stream && !this.stream.destroyed) return this.stream;
+    const hop = this.hop;
+    if (!hop) throw new Error('No SIP server to connect to');
+    const socket = await new Promise<net.Socket>((resolve, reject) => {
+      const s =
+        this.options.kind === 'TLS'
+          ? tls.connect({
+              host: hop.host,
+              port: hop.port,
+              servername: net.isIP(hop.host) ? undefined : hop.host,
+              rejectUnauthorized: this.options.rejectUnauthorized ?? true,
+            })
+          : net.connect({ host: hop.host, port: hop.port });
+      s.once(this.options.kind === 'TLS' ? 'secureConnect' : 'connect', () => {
+        s.off('error', reject);
+        resolve(s);
+      });
+      s.once('error', reject);
+    });
+    this.framer = new StreamFramer();
+    socket.on('data', (chunk: Buffer) => {
+      try {
+        for (const message of this.framer.push(chunk)) this.deliver(message, hop);
+      } catch (error) {
+        this.options.onRefused?.(error instanceof Error ? error.message : String(error));
+        socket.destroy();
+      }
+    });
+    socket.on('error', (error) => this.logger.warn(`SIP connection: ${error.message}`));
+    socket.on('close', () => {
+      if (this.stream === socket) {
+        this.stream = undefined;
+        this.setState(TransportState.Disconnected);
+      }
+    });
+    this.stream = socket;
+    this.local = { host: socket.localAddress ?? '127.0.0.1', port: socket.localPort ?? 0 };
+    return socket;
+  }
+
+  private sendKeepAlive(): void {
+    const hop = this.hop;
+    if (!hop) return;
+    if (this.udp) this.udp.send('\r\n\r\n', hop.port, hop.host);
+    else this.stream?.write('\r\n\r\n');
+  }
+
+  private received(data: Buffer, from: HostPort): void {
+    if (data.length > MAX_SIP_MESSAGE_BYTES) {
+      this.options.onRefused?.('SIP message too large');
+      return;
+    }
+    const text = data.toString('utf8');
+    if (text.trim() === '') return; // a keep-alive
+    if (!datagramComplete(text)) {
+      this.options.onRefused?.('SIP message cut short');
+      return;
+    }
+    this.deliver(text, from);
+  }
+
+  private deliver(message: string, from: HostPort): void {
+    if (!/^SIP\/2\.0 /.test(message)) this.lastSource = from;
+    else {
+      // Any answer ends the retransmission of its request (a provisional one too, for INVITE).
+      const branch = viaBranch(message);
+      const pending = branch ? this.retransmitting.get(branch) : undefined;
+      if (pending && (pending.invite || !/^SIP\/2\.0 1/.test(message))) this.stopRetransmit(branch!);
+    }
+    this.onMessage?.(message);
+  }
+
+  /** Requests sent over UDP and not answered yet, by Via branch. */
+  private readonly retransmitting = new Map<
+    string,
+    { timer: ReturnType<typeof setTimeout>; invite: boolean }
+  >();
+
+  private stopRetransmit(branch: string): void {
+    const pending = this.retransmitting.get(branch);
+    if (pending) clearTimeout(pending.timer);
+    this.retransmitting.delete(branch);
+  }
+
+  /**
+   * The user agent library leaves retransmission to the transport (it assumes a reliable one): over
+   * UDP a request goes again after T1, doubling (to T2 for non-INVITE), until answered or timer B/F.
+   */
+  private retransmit(message: string, to: HostPort): void {
+    const branch = viaBranch(message);
+    const method = /^([A-Z]+) /.exec(message)?.[1];
+    if (!branch || !method || method === 'ACK') return;
+    this.stopRetransmit(branch);
+    const invite = method === 'INVITE';
+    const started = Date.now();
+    const next = (interval: number) => {
+      const timer = setTimeout(() => {
+        if (!this.udp || Date.now() - started > 32_000) {
+          this.retransmitting.delete(branch);
+          return;
+        }
+        this.udp.send(message, to.port, to.host);
+        next(invite ? interval * 2 : Math.min(interval * 2, 4000));
+      }, interval);
+      timer.unref();
+      this.retransmitting.set(branch, { timer, invite });
+    };
+    next(500);
+  }
+
+  async send(message: string): Promise<void> {
+    const isResponse = message.startsWith('SIP/2.0 ');
+    if (this.options.kind !== 'UDP') {
+      const socket = await this.openStream();
+      socket.write(message);
+      return;
+    }
+    const fallback = this.lastSource ?? this.hop ?? { host: '127.0.0.1', port: 5060 };
+    const to = isResponse
+      ? responseDestination(message, fallback)
+      : (this.hop ?? requestDestination(message) ?? fallback);
+    await this.bind();
+    await new Promise<void>((resolve, reject) =>
+      this.udp!.send(message, to.port, to.host, (error) => (error ? reject(error) : resolve())),
+    );
+    if (!isResponse) this.retransmit(message, to);
+  }
+
+  async disconnect(): Promise<void> {
+    if (this.keepAlive) clearInterval(this.keepAlive);
+    this.keepAlive = undefined;
+    this.stream?.destroy();
+    this.stream = undefined;
+    this.setState(TransportState.Disconnected);
+  }
+
+  async dispose(): Promise<void> {
+    for (const branch of [...this.retransmitting.keys()]) this.stopRetransmit(branch);
+    await this.disconnect();
+    const udp = this.udp;
+    this.udp = undefined;
+    if (udp) await new Promise<void>((resolve) => udp.close(() => resolve()));
+  }
+
+  isConnected(): boolean {
+    return this._state === TransportState.Connected;
+  }
+}

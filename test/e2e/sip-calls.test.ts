@@ -1,0 +1,253 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startSipServer, type SipServer } from '../../dev/sip/kamailio';
+import { calleeScenario, callerScenario } from '../../dev/sip/scenarios';
+import { startSipp, toneUlaw, type Sipp } from '../../dev/sip/sipp';
+import type { SimConversation } from '../../src/service/sdk/native/calls';
+import { CaptureSink, ToneSource, measureToneHz } from '../../src/service/sdk/native/network/audio';
+import { ACCOUNT_STATUS } from '../../src/service/sdk/native/world';
+import type { SimAccount } from '../../src/service/sdk/native/world';
+import { freeSipPort, startSipWorld, waitFor, type SipWorld } from './sipWorld';
+
+// Calls of the network module through kamailio to and from SIPp, with the audio measured.
+const DOMAIN = 'zentiqa.test';
+const CLIENT_TONE_HZ = 440;
+const FAR_TONE_HZ = 1000;
+let server: SipServer;
+let world: SipWorld;
+let alice: SimAccount;
+const heard = new Map<number, CaptureSink>();
+const digits: string[] = [];
+const peers: Sipp[] = [];
+
+beforeAll(async () => {
+  server = await startSipServer({
+    port: await freeSipPort(),
+    domain: DOMAIN,
+    users: [{ user: 'alice', password: 'Alice-pw-1' }],
+  });
+  world = startSipWorld({
+    audioSource: () => new ToneSource(CLIENT_TONE_HZ),
+    audioSinks: (conversation) => {
+      const sink = new CaptureSink();
+      heard.set(conversation.handle, sink);
+      return [sink];
+    },
+    onDigit: (_c, d) => void digits.push(d),
+  });
+  alice = world.account({
+    domain: DOMAIN,
+    username: 'alice',
+    password: 'Alice-pw-1',
+    outboundProxy: `127.0.0.1:${server.port}`,
+    registrationIntervalSeconds: 60,
+    overrideMsecsTimerF: 4000,
+  });
+  world.accounts.enable(alice);
+  await waitFor('registration', () => alice.status === ACCOUNT_STATUS.Registered);
+});
+
+afterEach(async () => {
+  await Promise.all(peers.splice(0).map((p) => p.stop()));
+});
+
+afterAll(async () => {
+  world?.dispose();
+  await server?.stop();
+});
+
+async function callee(script: Parameters<typeof calleeScenario>[0], extra: { echo?: boolean } = {}) {
+  const sipp = await startSipp({
+    scenario: calleeScenario(script),
+    port: await freeSipPort(),
+    mediaPort: await freeSipPort(),
+    files: { 'tone.ul': toneUlaw(FAR_TONE_HZ, 30) },
+    ...extra,
+  });
+  peers.push(sipp);
+  return sipp;
+}
+
+const state = (c: SimConversation) => world.conversation(c.handle)?.state;
+const heardHz = (c: SimConversation) => measureToneHz(heard.get(c.handle)?.samples() ?? new Int16Array());
+
+describe('outgoing calls', () => {
+  it('rings, connects, carries the tones both ways, and ends with our BYE', async () => {
+    const far = await callee({ tone: true });
+    const call = world.call(alice, `sip:tone@127.0.0.1:${far.port}`);
+    await expect.poll(() => state(call)).toBe('ConversationState_Connected');
+    expect(
+      world.conversationSnapshots.some(
+        (s) => s.handle === call.handle && s.state === 'ConversationState_RemoteRinging',
+      ),
+    ).toBe(true);
+    await expect.poll(() => heard.get(call.handle)?.samples().length ?? 0).toBeGreaterThan(8000);
+    const hz = heardHz(call)!;
+    expect(Math.abs(hz - FAR_TONE_HZ) / FAR_TONE_HZ).toBeLessThan(0.02);
+    world.conversations.hangup(call);
+    expect(await far.exited).toBe(0);
+    expect(world.conversation(call.handle)?.endReason).toBe('ConversationEndReason_UserTerminatedLocally');
+  });
+
+  it('the far end hears the client tone (it sends back what it receives)', async () => {
+    const far = await callee({}, { echo: true });
+    const call = world.call(alice, `sip:echo@127.0.0.1:${far.port}`);
+    await expect.poll(() => state(call)).toBe('ConversationState_Connected');
+    await expect.poll(() => heard.get(call.handle)?.samples().length ?? 0).toBeGreaterThan(8000);
+    const hz = heardHz(call)!;
+    expect(Math.abs(hz - CLIENT_TONE_HZ) / CLIENT_TONE_HZ).toBeLessThan(0.02);
+    world.conversations.hangup(call);
+    expect(await far.exited).toBe(0);
+  });
+
+  it.each([
+    ['busy', '486 Busy Here', 486, 'ConversationEndReason_ServerRejected'],
+    ['declined', '603 Decline', 603, 'ConversationEndReason_ServerRejected'],
+    ['timed out', '408 Request Timeout', 408, 'ConversationEndReason_ServerError'],
+  ])('ends with the refusal of a far end that is %s', async (_name, refuse, code, reason) => {
+    const far = await callee({ refuse });
+    const call = world.call(alice, `sip:refuse@127.0.0.1:${far.port}`);
+    await expect.poll(() => state(call)).toBe('ConversationState_Ended');
+    expect(world.conversation(call.handle)).toMatchObject({ sipResponseCode: code, endReason: reason });
+    expect(await far.exited).toBe(0);
+  });
+
+  it('cancels a call the far end never answers', async () => {
+    const far = await callee({ noAnswer: true });
+    const call = world.call(alice, `sip:never@127.0.0.1:${far.port}`);
+    await expect.poll(() => state(call)).toBe('ConversationState_RemoteRinging');
+    world.conversations.hangup(call);
+    expect(await far.exited).toBe(0);
+    expect(state(call)).toBe('ConversationState_Ended');
+  });
+
+  it('reports early media, and ends when the far end hangs up', async () => {
+    const far = await callee({ early: true, tone: true, hangUpAfterMs: 1500 });
+    const call = world.call(alice, `sip:early@127.0.0.1:${far.port}`);
+    await expect.poll(() => state(call)).toBe('ConversationState_Connected');
+    expect(
+      world.conversationSnapshots.some(
+        (s) => s.handle === call.handle && s.state === 'ConversationState_Early',
+      ),
+    ).toBe(true);
+    await expect.poll(() => state(call), { timeout: 10_000 }).toBe('ConversationState_Ended');
+    expect(world.conversation(call.handle)?.endReason).toBe('ConversationEndReason_UserTerminatedRemotely');
+    expect(await far.exited).toBe(0);
+  });
+});
+
+describe('in a call', () => {
+  async function connectedCall(name: string, extra: { echo?: boolean } = {}) {
+    const far = await callee({ tone: !extra.echo }, extra);
+    const call = world.call(alice, `sip:${name}@127.0.0.1:${far.port}`);
+    await expect.poll(() => state(call)).toBe('ConversationState_Connected');
+    return { far, call };
+  }
+
+  it('holds and resumes by re-INVITE, the far end seeing sendonly then sendrecv', async () => {
+    const { far, call } = await connectedCall('hold');
+    world.conversations.hold(call, true);
+    await expect.poll(() => far.messages()).toMatch(/INVITE sip:[^\n]*\n[\s\S]*a=sendonly/);
+    expect(world.conversation(call.handle)?.localHold).toBe(true);
+    world.conversations.hold(call, false);
+    await expect
+      .poll(async () => (await far.messages()).match(/a=sendrecv/g)?.length ?? 0)
+      .toBeGreaterThan(2);
+    const before = heard.get(call.handle)!.samples().length;
+    await expect.poll(() => heard.get(call.handle)!.samples().length).toBeGreaterThan(before + 4000);
+    world.conversations.hangup(call);
+    expect(await far.exited).toBe(0);
+  });
+
+  it('sends DTMF by SIP INFO where the account asks, which the far end reads', async () => {
+    const { far, call } = await connectedCall('info');
+    alice.dtmfMode = 'DtmfMode_SIP_INFO';
+    try {
+      world.conversations.dtmf(call, 5);
+      world.conversations.dtmf(call, 11);
+      await expect
+        .poll(async () => (await far.messages()).match(/Signal=\S/g))
+        .toEqual(['Signal=5', 'Signal=#']);
+    } finally {
+      alice.dtmfMode = undefined;
+    }
+    world.conversations.hangup(call);
+    expect(await far.exited).toBe(0);
+  });
+
+  it('sends DTMF as RFC 4733 telephone events that come back from a far end sending back what it gets', async () => {
+    const { far, call } = await connectedCall('events', { echo: true });
+    digits.length = 0;
+    world.conversations.dtmf(call, 1);
+    world.conversations.dtmf(call, 10);
+    await expect.poll(() => digits.join('')).toBe('1*');
+    world.conversations.hangup(call);
+    expect(await far.exited).toBe(0);
+  });
+
+  it('transfers blindly by REFER, ending the call on the NOTIFY that the target answered', async () => {
+    const { far, call } = await connectedCall('blind');
+    world.conversations.transfer(call, 'sip:carol@zentiqa.test');
+    await expect.poll(() => state(call)).toBe('ConversationState_Ended');
+    const progress = world.conversationSnapshots
+      .filter((s) => s.handle === call.handle && s.transferProgress)
+      .map((s) => (s.transferProgress as { progressEventType: string }).progressEventType);
+    expect(progress).toEqual([
+      'TransferProgressEventTypeSnapshot_Trying',
+      'TransferProgressEventTypeSnapshot_Connected',
+    ]);
+    expect(world.conversation(call.handle)?.transferredTo).toBe('sip:carol@zentiqa.test');
+    expect(await far.exited).toBe(0);
+    expect(await far.messages()).toMatch(/Refer-To: <?sip:carol@zentiqa.test/);
+  });
+
+  it('transfers with consultation by REFER with Replaces, ending both calls', async () => {
+    const first = await connectedCall('transferee');
+    const second = await connectedCall('target');
+    world.conversations.attendedTransfer(second.call, first.call);
+    await expect
+      .poll(() => [state(first.call), state(second.call)])
+      .toEqual(['ConversationState_Ended', 'ConversationState_Ended']);
+    expect(await first.far.exited).toBe(0);
+    expect(await second.far.exited).toBe(0);
+    const refer = /Refer-To:.*/.exec(await first.far.messages())![0];
+    expect(decodeURIComponent(refer)).toContain(`Replaces=${second.call.callId}`);
+  });
+});
+
+describe('incoming calls', () => {
+  async function caller(offer?: string) {
+    const sipp = await startSipp({
+      scenario: callerScenario({ talkMs: 2500, ...(offer ? { offer } : {}) }),
+      port: await freeSipPort(),
+      mediaPort: await freeSipPort(),
+      remote: `127.0.0.1:${server.port}`,
+      service: 'alice',
+      files: { 'tone.ul': toneUlaw(FAR_TONE_HZ, 30) },
+    });
+    peers.push(sipp);
+    return sipp;
+  }
+
+  it('rings, is answered, hears the caller, and ends with the caller BYE', async () => {
+    const before = world.conversations.live().length;
+    const far = await caller();
+    await expect.poll(() => world.conversations.live().length).toBe(before + 1);
+    const call = world.conversations.live().at(-1)!;
+    expect(call.type).toBe('ConversationType_Incoming');
+    world.conversations.sendRinging(call);
+    world.conversations.accept(call);
+    await expect.poll(() => heard.get(call.handle)?.samples().length ?? 0).toBeGreaterThan(8000);
+    expect(Math.abs(heardHz(call)! - FAR_TONE_HZ) / FAR_TONE_HZ).toBeLessThan(0.02);
+    expect(await far.exited).toBe(0);
+    await expect.poll(() => state(call)).toBe('ConversationState_Ended');
+    expect(world.conversation(call.handle)?.endReason).toBe('ConversationEndReason_UserTerminatedRemotely');
+  });
+
+  it('refuses an offer without a common codec with 488, and nothing else', async () => {
+    const before = world.conversationSnapshots.length;
+    const far = await caller('18');
+    expect(await far.exited).toBe(0);
+    expect((await far.logLines()).join('\n')).toContain('REFUSED 488');
+    expect(world.conversationSnapshots.length).toBe(before);
+  });
+});

@@ -1,0 +1,117 @@
+/**
+ * The network module's accounts and calls in this process, for interop tests against real SIP
+ * peers: the same classes the SDK entry points drive, with the network road under them.
+ */
+import dgram from 'node:dgram';
+import net from 'node:net';
+import { Conversations } from '../../src/service/sdk/native/calls';
+import type { SimConversation } from '../../src/service/sdk/native/calls';
+import { createSystemClock } from '../../src/service/sdk/native/clock';
+import { Delivery } from '../../src/service/sdk/native/delivery';
+import { NetworkRoad } from '../../src/service/sdk/native/network/road';
+import type { NetworkRoadOptions } from '../../src/service/sdk/native/network/road';
+import { Accounts, SimContext } from '../../src/service/sdk/native/world';
+import type { SimAccount } from '../../src/service/sdk/native/world';
+import { SipAccountSettingsCodec } from '../../src/service/sdk/api/models/index.ts';
+
+export interface SipWorld {
+  readonly accounts: Accounts;
+  readonly conversations: Conversations;
+  readonly road: NetworkRoad;
+  /** Every account snapshot published, oldest first. */
+  readonly accountSnapshots: Record<string, unknown>[];
+  readonly conversationSnapshots: Record<string, unknown>[];
+  /** SDK log lines (logging is on at debug level). */
+  readonly logLines: string[];
+  account(settings: Record<string, unknown>): SimAccount;
+  call(account: SimAccount, to: string): SimConversation;
+  /** The live or last ended conversation of a handle. */
+  conversation(handle: number): SimConversation | undefined;
+  dispose(): void;
+}
+
+export function startSipWorld(options: NetworkRoadOptions = {}): SipWorld {
+  const accountSnapshots: Record<string, unknown>[] = [];
+  const conversationSnapshots: Record<string, unknown>[] = [];
+  const logLines: string[] = [];
+  const delivery = new Delivery({ onCallbackError: (area, error) => console.error(area, error) });
+  const ctx = new SimContext(createSystemClock(), delivery);
+  ctx.loggingEnabled = true;
+  ctx.logLevel = 5;
+  const original = ctx.log.bind(ctx);
+  ctx.log = (level, file, message) => {
+    logLines.push(`${level} ${file} ${message}`);
+    original(level, file, message);
+  };
+  const originalPublish = delivery.publish.bind(delivery);
+  delivery.publish = (area, snapshot, eventType) => {
+    if (area === 'account') accountSnapshots.push(snapshot);
+    if (area === 'conversation') conversationSnapshots.push(snapshot);
+    originalPublish(area, snapshot, eventType);
+  };
+  const accounts = new Accounts(ctx);
+  const conversations = new Conversations(ctx, accounts);
+  accounts.onUnregistered = (account) => conversations.dropCallsOf(account);
+  const road = new NetworkRoad({ ctx, accounts, conversations }, options);
+  accounts.road = road;
+  conversations.road = road;
+  return {
+    accounts,
+    conversations,
+    road,
+    accountSnapshots,
+    conversationSnapshots,
+    logLines,
+    account(settings) {
+      const account = accounts.create();
+      accounts.configure(account, SipAccountSettingsCodec.fromJSON(settings));
+      return account;
+    },
+    call(account, to) {
+      const conversation = conversations.create(account);
+      conversations.addParticipant(conversation, to);
+      if (!conversations.start(conversation)) throw new Error('The call did not start');
+      return conversation;
+    },
+    conversation(handle) {
+      return conversations.get(handle) ?? conversations.ended.findLast((c) => c.handle === handle);
+    },
+    dispose() {
+      road.dispose();
+      accounts.dispose();
+      conversations.dispose();
+    },
+  };
+}
+
+/** A loopback port free for both UDP and TCP (SIP servers listen on both). */
+export async function freeSipPort(): Promise<number> {
+  for (;;) {
+    const port = await new Promise<number>((resolve, reject) => {
+      const server = net.createServer();
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => {
+        const { port: p } = server.address() as net.AddressInfo;
+        server.close(() => resolve(p));
+      });
+    });
+    const udp = dgram.createSocket('udp4');
+    const ok = await new Promise<boolean>((resolve) => {
+      udp.once('error', () => resolve(false));
+      udp.bind(port, '127.0.0.1', () => resolve(true));
+    });
+    if (ok) {
+      await new Promise<void>((resolve) => udp.close(() => resolve()));
+      return port;
+    }
+  }
+}
+
+/** Resolves once `condition` holds (checked every 20 ms), for hooks where `expect.poll` cannot run. */
+export async function waitFor(what: string, condition: () => boolean, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
