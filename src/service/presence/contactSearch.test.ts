@@ -94,6 +94,18 @@ describe('filters', () => {
     expect(ids(filterByName(list, 'e stone', true))).toEqual([]);
   });
 
+  it('filterByName answers the same, in order, for a list searched again and for one changed since', () => {
+    const kept = Object.freeze([nick, friend, boss, colleague]);
+    expect(ids(filterByName(kept, 'o'))).toEqual(['p2', 'p1', 'c2', 'c1']);
+    expect(ids(filterByName(kept, 'joanna'))).toEqual(['p2']);
+    const changing = [colleague, boss];
+    expect(ids(filterByName(changing, 'e'))).toEqual(['c1', 'c2']);
+    changing.push(friend);
+    changing[0] = nick;
+    expect(ids(filterByName(changing, 'e'))).toEqual(['c2', 'p1']);
+    expect(ids(filterByName(changing, 'joanna'))).toEqual(['p2']);
+  });
+
   it('filterByNameOrNumber takes names, personal phones and extensions', () => {
     expect(ids(filterByNameOrNumber(list, '2001'))).toEqual(['c1', 'p2']);
     expect(ids(filterByNameOrNumber(list, 'ROY'))).toEqual(['p1']);

@@ -56,6 +56,46 @@ export function matchesExtension(item: DirectoryItem, query: string): boolean {
   return item.type !== 'PERSONAL' && (item.extension ?? '').includes(query);
 }
 
+/** The lower-cased names of a list, in its order: the display name and, for a personal contact
+ * with a nickname, the first and last name it replaces. */
+interface NameIndex {
+  locale: string | undefined;
+  items: readonly DirectoryItem[];
+  names: string[];
+  otherNames: (string | undefined)[];
+}
+
+// A keystroke's search reads plain arrays of strings, built once per list (and so once per edition
+// of the contacts, as the sorted lists are kept per edition).
+const nameIndexes = new WeakMap<readonly DirectoryItem[], NameIndex>();
+
+function nameIndexOf(list: readonly DirectoryItem[], locale?: string): NameIndex {
+  const kept = nameIndexes.get(list);
+  // A list changed in place since (a copy being built, a test's array) is indexed again.
+  if (kept && kept.locale === locale && sameItems(kept.items, list)) return kept;
+  const names: string[] = [];
+  const otherNames: (string | undefined)[] = [];
+  for (const item of list) {
+    names.push(lowerDisplayName(item, locale));
+    const nickname = item.personalContactProperties?.nickname;
+    otherNames.push(
+      item.type === 'PERSONAL' && typeof nickname === 'string' && nickname !== ''
+        ? lower(`${item.firstName ?? ''} ${item.lastName ?? ''}`.trim(), locale)
+        : undefined,
+    );
+  }
+  const index = { locale, items: Object.isFrozen(list) ? list : [...list], names, otherNames };
+  nameIndexes.set(list, index);
+  return index;
+}
+
+function sameItems(kept: readonly DirectoryItem[], list: readonly DirectoryItem[]): boolean {
+  if (kept === list) return true;
+  if (kept.length !== list.length) return false;
+  for (let i = 0; i < list.length; i++) if (kept[i] !== list[i]) return false;
+  return true;
+}
+
 export function filterByName(
   list: readonly DirectoryItem[],
   query: string,
@@ -64,7 +104,12 @@ export function filterByName(
 ): readonly DirectoryItem[] {
   const wanted = lower(keepSpaces ? query : query.trim(), locale);
   if (wanted === '') return list;
-  return list.filter((item) => matchesName(item, wanted, locale));
+  const { names, otherNames } = nameIndexOf(list, locale);
+  const found: DirectoryItem[] = [];
+  for (let i = 0; i < names.length; i++) {
+    if (names[i]!.includes(wanted) || otherNames[i]?.includes(wanted)) found.push(list[i]!);
+  }
+  return found;
 }
 
 export function filterByNameOrNumber(

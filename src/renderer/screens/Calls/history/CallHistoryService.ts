@@ -27,6 +27,7 @@ import {
   unreadIdsAdded,
   unreadIdsRemoved,
   unreadIdsReplaced,
+  unreadItemsAdded,
   type CallHistoryState,
   type PageIndex,
 } from './callHistorySlice';
@@ -906,10 +907,14 @@ export class CallHistoryService {
     const entries = newEntries.map((entry) => this.shift(entry));
     // Shown only to the user they came to.
     if (user === this.user) {
-      for (const entry of entries) {
-        this.dispatchEntryToStore(entry, 'client-add');
-        this.store.dispatch(unreadIdsAdded(entry.id));
-      }
+      this.log.debug(`Adding ${entries.length} refused calls to call history.`);
+      const maxItems = this.maxItems();
+      this.store.dispatch(
+        unreadItemsAdded({
+          items: entries.map((entry) => this.wrap(entry)),
+          ...(maxItems === undefined ? {} : { maxItems }),
+        }),
+      );
     }
     await this.localStore.addAll(user, entries);
     await this.trimStorageToLimit(user);

@@ -19,6 +19,7 @@ import {
   unreadIdsAdded,
   unreadIdsRemoved,
   unreadIdsReplaced,
+  unreadItemsAdded,
   type CallHistoryState,
 } from './callHistorySlice';
 import type { CallHistoryEntry, contactCallHistoryItem } from './entry';
@@ -102,6 +103,38 @@ describe('itemAdded', () => {
     expect(state.all).toBe(listed.all);
     const next = reduce([itemAdded({ category: 'all', item: item('d', 400) })], listed);
     expect(next.all.items[1]).toBe(listed.all.items[0]);
+  });
+});
+
+describe('unreadItemsAdded', () => {
+  const burst = [
+    item('r1', 30, { type: 'missed' }),
+    item('r2', 10, { type: 'incoming' }),
+    item('a', 25, { type: 'missed', phoneNumber: '6135550199' }),
+  ];
+  const loaded: CallHistoryState = {
+    ...withAll(item('a', 25, { phoneNumber: '+16135550199' }), item('b', 20)),
+    missed: { initial: false, state: 'idle', items: [] },
+    unreadIds: ['a'],
+  };
+
+  it.each([
+    ['both lists loaded', loaded],
+    ['the missed list not loaded yet', { ...loaded, missed: initialCallHistoryState().missed }],
+    ['nothing loaded yet', initialCallHistoryState()],
+  ])('gives what one itemAdded and unreadIdsAdded each would, %s', (_case, start) => {
+    const oneByOne = reduce(
+      burst.flatMap((added) => [
+        ...(start.all.initial ? [] : [itemAdded({ category: 'all', item: added, maxItems: 3 })]),
+        ...(start.missed.initial || added.callHistoryItem.type !== 'missed'
+          ? []
+          : [itemAdded({ category: 'missed', item: added, maxItems: 3 })]),
+        unreadIdsAdded(added.callHistoryItem.id),
+      ]),
+      start,
+    );
+    const together = reduce([unreadItemsAdded({ items: burst, maxItems: 3 })], start);
+    expect(together).toEqual(oneByOne);
   });
 });
 

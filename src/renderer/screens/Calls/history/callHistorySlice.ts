@@ -233,6 +233,30 @@ export const callHistoryStateSlice = createSlice({
         keptItems(items, (item) => item.callHistoryItem.id !== itemId),
       );
     },
+    /**
+     * Calls recorded together (a burst of refused calls): each listed as `itemAdded` would, in the
+     * lists already loaded, and unread; one store update, so the page draws once for them all.
+     */
+    unreadItemsAdded(state, action: PayloadAction<{ items: contactCallHistoryItem[]; maxItems?: number }>) {
+      const { items, maxItems } = action.payload;
+      for (const category of ['all', 'missed'] as const) {
+        if (state[category].initial) continue;
+        const adding =
+          category === 'all' ? items : items.filter((item) => item.callHistoryItem.type === 'missed');
+        if (adding.length === 0) continue;
+        let list: Items = listOf(state, category);
+        for (const item of adding) list = addItem(list, item, maxItems);
+        setItems(state, category, list as contactCallHistoryItem[]);
+      }
+      const unread = new Set(state.unreadIds);
+      for (const item of items) {
+        const id = item.callHistoryItem.id;
+        if (!unread.has(id)) {
+          unread.add(id);
+          state.unreadIds.push(id);
+        }
+      }
+    },
     unreadIdsAdded(state, action: PayloadAction<string>) {
       if (!state.unreadIds.includes(action.payload)) state.unreadIds.push(action.payload);
     },
@@ -287,6 +311,7 @@ export const {
   serverIdUpdated,
   itemRemoved,
   unreadIdsAdded,
+  unreadItemsAdded,
   unreadIdsRemoved,
   unreadIdsReplaced,
   accountKeyFilterSet,
