@@ -54,6 +54,7 @@ import { callRecordingSlice } from '../../screens/Calls/recording/callRecordingS
 import { callHistoryStateSlice } from '../../screens/Calls/history/callHistorySlice';
 import { callHistoryUISlice } from '../../screens/Calls/state/callHistoryUISlice';
 import { fileSharingSlice } from '../../../service/messaging/fileSharing/fileSharingSlice';
+import { messagingUISlice } from '../../../service/messaging/state/messagingUISlice';
 import {
   guestConfigPlaceholder,
   joinMeetingDetailPlaceholder,
@@ -62,7 +63,6 @@ import {
   meetingReminderPlaceholder,
   meetingShortcutPlaceholder,
   meetingsUIPlaceholder,
-  messagingUIPlaceholder,
   reminderMeetingListPlaceholder,
   scheduleFormPlaceholder,
   smsPlaceholder,
@@ -102,7 +102,7 @@ export const ROOT_SLICES = {
   fileSharingSlice: fileSharingSlice.reducer,
   audioState: audioStateReducer,
   autoUpdateState: autoUpdateStateSlice.reducer,
-  messagingUISlice: messagingUIPlaceholder.reducer,
+  messagingUISlice: messagingUISlice.reducer,
   smsUISlice: smsUIPlaceholder.reducer,
   permissionsToast: permissionsToastSlice.reducer,
   badgeNotification: badgeNotificationSlice.reducer,
