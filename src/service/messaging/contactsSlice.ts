@@ -1,4 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { MessagingAuth } from './gateway';
 import type { ChatUser, ChatUserStatus, DirectoryItem } from '../presence/contacts/directoryItems';
 import { favouritesLabel, invalidDevevId } from '../presence/contacts/directoryItems';
 import {
@@ -93,12 +94,8 @@ export interface StoredMessagingAuth {
   apiKey: string;
 }
 
-/** Messaging credentials as requests take them. */
-export interface MessagingAuth {
-  realm: URL;
-  email: string;
-  apiKey: string;
-}
+/** Messaging credentials as the gateway client's requests take them. */
+export type { MessagingAuth } from './gateway';
 
 export interface CaughtUp {
   older: boolean;
@@ -761,16 +758,16 @@ interface WithAuth {
   contacts: Pick<ContactsState, 'devevAuth'>;
 }
 
-/** Stored credentials to the form requests take. */
+/** Stored credentials to the form requests take (the gateway client reads `realm` as text). */
 export const fromStoredMessagingAuth = (auth: StoredMessagingAuth): MessagingAuth => ({
-  realm: new URL(auth.realm),
+  realm: auth.realm,
   email: auth.email,
   apiKey: '',
 });
 
 /** Request-form credentials to the form the state keeps. */
 export const toStoredMessagingAuth = (auth: MessagingAuth): StoredMessagingAuth => ({
-  realm: auth.realm.toString(),
+  realm: String(auth.realm),
   email: auth.email,
   apiKey: '',
 });

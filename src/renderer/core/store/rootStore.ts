@@ -55,6 +55,7 @@ import { callHistoryStateSlice } from '../../screens/Calls/history/callHistorySl
 import { callHistoryUISlice } from '../../screens/Calls/state/callHistoryUISlice';
 import { fileSharingSlice } from '../../../service/messaging/fileSharing/fileSharingSlice';
 import { messagingUISlice } from '../../../service/messaging/state/messagingUISlice';
+import { systemNoticeReadMarks } from '../../../service/messaging/state/readMarks';
 import {
   guestConfigPlaceholder,
   joinMeetingDetailPlaceholder,
@@ -193,7 +194,7 @@ function makeStore(storage: PersistStorage) {
           warnAfter: 200,
         },
         immutableCheck: { warnAfter: 200 },
-      }),
+      }).concat(systemNoticeReadMarks),
   });
 }
 
