@@ -33,6 +33,7 @@ import { benchContactList } from './contactList';
 import { benchVoicemailList } from './voicemailList';
 import { benchCallInsights } from './callInsights';
 import { benchContactsScreen } from './contactsScreen';
+import { benchChatState } from './chatState';
 
 const root = process.cwd();
 const STARTS = 8;
@@ -177,6 +178,7 @@ await benchDialPanel(root);
 await benchLegacyCsv();
 await benchPopoutSearch();
 benchDirectoryItems();
+benchChatState();
 benchCallHistoryService();
 benchCallHistory();
 await benchDirectoriesLoad();

@@ -1,3 +1,4 @@
+import { current, isDraft } from '@reduxjs/toolkit';
 import { MESSAGES_PER_PAGE } from './constants';
 import { ownEntry, textMap, type TextMap } from './maps';
 import type { ChatMessage } from './types';
@@ -53,22 +54,30 @@ export function upsertDisplayedMessage(
   narrowKey: string,
   replacedLocalId?: number,
 ): void {
-  const chat = chatOf(state, narrowKey);
-  const list = chat.sortedDisplayedMessages;
+  const list = chatOf(state, narrowKey).sortedDisplayedMessages;
   if (replacedLocalId !== undefined && replacedLocalId !== message.id) {
-    const at = list.findIndex((m) => m.id === replacedLocalId);
-    if (at >= 0) list.splice(at, 1);
+    const at = lowerBoundById(list, replacedLocalId);
+    if (list[at]?.id === replacedLocalId) list.splice(at, 1);
   }
-  const at = list.findIndex((m) => m.id === message.id);
-  if (at >= 0) {
-    list[at] = message;
-    return;
-  }
-  // Messages mostly arrive newest last: append in place when the order already holds.
-  const last = list[list.length - 1];
-  list.push(message);
-  if (last !== undefined && last.id > message.id) list.sort(byId);
+  const at = lowerBoundById(list, message.id);
+  if (list[at]?.id === message.id) list[at] = message;
+  else list.splice(at, 0, message);
 }
+
+/** Index of the first message not below `id` in a list ascending by id; few entries are read. */
+function lowerBoundById(list: readonly ChatMessage[], id: number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (list[mid]!.id < id) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** The list without the draft proxies that reading its entries one by one would create. */
+const plain = <T>(list: T[]): readonly T[] => (isDraft(list) ? (current(list as never) as T[]) : list);
 
 interface WithMessages extends WithChats {
   messages: Readonly<Record<string, ChatMessage>>;
@@ -77,7 +86,7 @@ interface WithMessages extends WithChats {
 
 function addDisplayed(state: WithMessages, narrowKey: string, ids: readonly number[]): ChatMessage[] {
   const chat = chatOf(state, narrowKey);
-  const shown = new Set(chat.sortedDisplayedMessages.map((m) => m.id));
+  const shown = new Set(plain(chat.sortedDisplayedMessages).map((m) => m.id));
   for (const id of ids) {
     const message = ownEntry(state.messages, id);
     if (!shown.has(id) && message) {

@@ -1,3 +1,4 @@
+import { current, isDraft } from '@reduxjs/toolkit';
 import { DEFAULT_TOPIC, STREAM_EVENTS_TOPIC } from './constants';
 import { ownEntry, textMap, type TextMap } from './maps';
 import { oneToOneStreamName } from './streams';
@@ -29,8 +30,12 @@ export const isMentionMessage = (message: Pick<ChatMessage, 'flags'>): boolean =
 export const isUnreadSystemNotice = (message: ChatMessage): boolean =>
   message.subject === STREAM_EVENTS_TOPIC && isUnreadMessage(message);
 
+/** Searches a list without a proxy read per entry, which a long unread list would make costly. */
+const plain = (list: number[]): readonly number[] => (isDraft(list) ? current(list) : list);
+const has = (list: number[], id: number): boolean => plain(list).includes(id);
+
 const remove = (list: number[], id: number): boolean => {
-  const at = list.indexOf(id);
+  const at = plain(list).indexOf(id);
   if (at < 0) return false;
   list.splice(at, 1);
   return true;
@@ -47,7 +52,7 @@ export function updateUnreadForMessage(state: UnreadHolder, message: ChatMessage
       if (!entry) {
         unread.pms.push({ sender_id: message.sender_id, unread_message_ids: [message.id] });
         unread.total += 1;
-      } else if (!entry.unread_message_ids.includes(message.id)) {
+      } else if (!has(entry.unread_message_ids, message.id)) {
         entry.unread_message_ids.push(message.id);
         unread.total += 1;
       }
@@ -60,7 +65,7 @@ export function updateUnreadForMessage(state: UnreadHolder, message: ChatMessage
   const entry = ownEntry(unread.streams, streamKey);
   if (unreadNow) {
     if (isMentionMessage(message)) {
-      if (!unread.mentions.includes(message.id)) unread.mentions.push(message.id);
+      if (!has(unread.mentions, message.id)) unread.mentions.push(message.id);
     } else {
       remove(unread.mentions, message.id);
     }
@@ -71,7 +76,7 @@ export function updateUnreadForMessage(state: UnreadHolder, message: ChatMessage
     }
     // A stream entry made at session start for another topic gets its "(no topic)" list now.
     const list = ownEntry(entry, DEFAULT_TOPIC) ?? (entry[DEFAULT_TOPIC] = []);
-    if (!list.includes(message.id)) {
+    if (!has(list, message.id)) {
       list.push(message.id);
       unread.total += 1;
     }
