@@ -35,6 +35,7 @@ import { benchVoicemailList } from './voicemailList';
 import { benchCallInsights } from './callInsights';
 import { benchContactsScreen } from './contactsScreen';
 import { benchIncomingBurst } from './incomingBurst';
+import { benchChatState } from './chatState';
 
 const root = process.cwd();
 const STARTS = 8;
@@ -197,6 +198,7 @@ await benchDialPanel(root);
 await benchLegacyCsv();
 await benchPopoutSearch();
 benchDirectoryItems();
+benchChatState();
 benchCallHistoryService();
 benchCallHistory();
 await benchDirectoriesLoad();

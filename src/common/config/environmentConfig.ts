@@ -36,6 +36,8 @@ export interface EnvironmentValues {
   mixpanelProjectToken: string;
   contactsAndDirectoriesUrl: string;
   messagingApiGatewayUrl: string;
+  /** The chat server's notification bot, whose messages a stream's view leaves out. */
+  messagingNotificationBotEmail: string;
   centralEventServiceUrl: string;
   smsServiceUrl: string;
   callInsightsServiceUrl: string;
@@ -192,6 +194,7 @@ export function buildEnvironmentConfig(localCloudBase: string = LOCAL_CLOUD_URL)
       helpDeskUrl: 'https://help.qrm-zentiqa.example/',
       releaseNotesUrl: '',
       fileSharingServiceUrl: '',
+      messagingNotificationBotEmail: 'notification-bot@chat.zentiqa.local',
       inAppUserFeedbackEnabled: true,
       pstnDialInNumbers: { unitedStates: '+1 (555) 010-0100', canada: '+1 (555) 010-0101' },
       ldClientSideId: '1f7a2c9e5b3d80e4a6c1f273',

@@ -5,6 +5,8 @@ import { nullLogger } from './nullLogger';
 export interface LoggerFacade extends Logger {
   /** Replaces where the lines go. */
   setSink(sink: Logger): void;
+  /** Also takes a thrown value alone: the sink gets an empty message, the value and the scope. */
+  error(message: unknown, errorOrScope?: unknown, scope?: string): void;
 }
 
 /**
@@ -15,7 +17,12 @@ export function createLoggerFacade(defaultScope: string): LoggerFacade {
   let sink: Logger = nullLogger;
   const withError =
     (level: 'error' | 'warn') =>
-    (message: string, errorOrScope?: unknown, scope?: string): void => {
+    (message: unknown, errorOrScope?: unknown, scope?: string): void => {
+      if (typeof message !== 'string') {
+        const ownScope = typeof errorOrScope === 'string' ? errorOrScope : scope;
+        sink[level]('', message, ownScope ?? defaultScope);
+        return;
+      }
       const split = splitLogArguments(message, errorOrScope, scope);
       sink[level](split.text, split.scope ?? defaultScope);
     };
@@ -33,4 +40,5 @@ export function createLoggerFacade(defaultScope: string): LoggerFacade {
 
 /** Logger of the messaging package and of the messaging API client. */
 export const messagingLogger = createLoggerFacade('messaging');
+export const setMessagingLoggerSink = (sink: Logger): void => messagingLogger.setSink(sink);
 export const messagingApiLogger = createLoggerFacade('messaging');

@@ -1,11 +1,37 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import type { MessagingAuth } from './gateway';
 import type { ChatUser, ChatUserStatus, DirectoryItem } from '../presence/contacts/directoryItems';
 import { favouritesLabel, invalidDevevId } from '../presence/contacts/directoryItems';
 import {
   addContactOperation,
   deleteContactOperation,
   editContactOperation,
+  importContactOperation,
 } from '../presence/contacts/personal/contactOperations';
+import { messagingLogger } from '../../renderer/core/loggerFacade';
+import {
+  chatOf,
+  loadOlderWindow,
+  resetChat,
+  resetDraft,
+  saveDraft,
+  setInitialWindow,
+  type ChatUiState,
+  type DraftUpdate,
+} from './state/chatUi';
+import { insertMessage } from './state/insertMessage';
+import { ownEntry, textMap, type TextMap } from './state/maps';
+import { keyFromNarrow, streamNarrow, type Narrow } from './state/narrows';
+import { isOneToOneName } from './state/streams';
+import type { ChatMessage, MessageReaction, StreamRecord, Subscription } from './state/types';
+import {
+  addUnreadMessagesFrom,
+  clearUnreadOfSubscription,
+  initialUnread,
+  unreadCountOfStream,
+  type RegisterUnread,
+  type UnreadState,
+} from './state/unread';
 
 export { messagingLogger } from '../../renderer/core/loggerFacade';
 
@@ -47,28 +73,63 @@ export interface ChatPresenceEntry {
 }
 
 export interface ContactsUIState {
-  chats: Record<string, unknown>;
+  chats: TextMap<ChatUiState>;
   initialFetchStatus: FetchStatus;
   ostrelCompanyContactsFetchStatus: FetchStatus;
   ostrelPersonalContactsFetchStatus: FetchStatus;
   initialDeviceFetchStatus: FetchStatus;
   isMessagingServiceStarted: boolean;
+  isFetchingInitialMessagesInProgress: TextMap<boolean>;
+  messageSizeDp: Record<number, number>;
   isPolling: 'idle' | 'polling';
+  isNotificationSettingInProgress?: boolean;
+  openedChat?: unknown;
+  openedSMSChat?: unknown;
+}
+
+/** Messaging credentials as the state keeps them; `realm` is the gateway address as text. */
+export interface StoredMessagingAuth {
+  realm: string;
+  email: string;
+  apiKey: string;
+}
+
+/** Messaging credentials as the gateway client's requests take them. */
+export type { MessagingAuth } from './gateway';
+
+export interface CaughtUp {
+  older: boolean;
+  newer: boolean;
+  newer_anchor?: number;
+}
+
+export interface ReactionEvent extends MessageReaction {
+  message_id: number;
+  op: 'add' | 'remove';
 }
 
 export interface ContactsState {
-  devevAuth?: { realm: string; email: string; apiKey: string };
+  devevAuth?: StoredMessagingAuth;
   ownDevevId: number;
-  directoryItemsById: Record<string, DirectoryItem>;
+  directoryItemsById: TextMap<DirectoryItem>;
   deactivatedDirectoryItems: Record<string, DirectoryItem>;
   deviceContacts: Record<string, DirectoryItem>;
   matchedDevevIdToCDUserId: Record<string, string>;
   ownCDUserId: string;
   iddPrefix?: string;
-  usersFromDevev: { devevUsers: Record<string, ChatUser>; user_status?: Record<string, ChatUserStatus> };
-  platformUserMappings?: Record<string, PlatformUserMapping>;
+  usersFromDevev: { devevUsers: TextMap<ChatUser>; user_status?: Record<string, ChatUserStatus> };
+  platformUserMappings?: TextMap<PlatformUserMapping>;
   sessionId?: string;
-  subscriptions: Record<string, Record<string, unknown>>;
+  messages: Record<string, ChatMessage>;
+  updateSuccessful: { isSuccessful: boolean; action: string };
+  narrows: TextMap<number[]>;
+  unread: UnreadState;
+  caughtUp: TextMap<CaughtUp>;
+  subscriptions: TextMap<Subscription>;
+  streamSubscribers: Record<string, number[]>;
+  allPublicStreams: Record<string, StreamRecord>;
+  localNotifications: ChatMessage[];
+  desktopNotifications: ChatMessage[];
   isTyping: Record<string, Record<string, boolean>>;
   successes: ContactOperationSuccess[];
   errors: ContactOperationError[];
@@ -84,21 +145,33 @@ const initialUI = (): ContactsUIState => ({
   ostrelPersonalContactsFetchStatus: 'pending',
   initialDeviceFetchStatus: 'pending',
   isMessagingServiceStarted: false,
+  isFetchingInitialMessagesInProgress: textMap(),
+  messageSizeDp: {},
   isPolling: 'idle',
+  isNotificationSettingInProgress: false,
 });
 
 export const initialContactsState = (): ContactsState => ({
   devevAuth: undefined,
   ownDevevId: invalidDevevId,
-  directoryItemsById: {},
+  directoryItemsById: textMap(),
   deactivatedDirectoryItems: {},
   deviceContacts: {},
   matchedDevevIdToCDUserId: {},
   ownCDUserId: '',
   iddPrefix: undefined,
-  usersFromDevev: { devevUsers: {}, user_status: undefined },
+  usersFromDevev: { devevUsers: textMap(), user_status: undefined },
   sessionId: undefined,
-  subscriptions: {},
+  messages: {},
+  updateSuccessful: { isSuccessful: true, action: '' },
+  narrows: textMap(),
+  unread: initialUnread(),
+  caughtUp: textMap(),
+  subscriptions: textMap(),
+  streamSubscribers: {},
+  allPublicStreams: {},
+  localNotifications: [],
+  desktopNotifications: [],
   isTyping: {},
   successes: [],
   errors: [],
@@ -117,16 +190,80 @@ const addOnce = <T>(list: T[], code: T) => {
 };
 
 function itemOfChatUser(state: ContactsState, userId: number): DirectoryItem | undefined {
-  const key = state.matchedDevevIdToCDUserId[userId];
-  return key === undefined ? undefined : state.directoryItemsById[key];
+  const key = ownEntry(state.matchedDevevIdToCDUserId, userId);
+  return key === undefined ? undefined : ownEntry(state.directoryItemsById, key);
 }
+
+/** Writes an entry of a map keyed by outside text, first making the map one without a prototype. */
+function put<K extends keyof ContactsState>(state: ContactsState, field: K, key: string, value: unknown) {
+  if (Object.getPrototypeOf(state[field]) !== null)
+    (state as Record<K, unknown>)[field] = textMap(state[field] as never);
+  (state[field] as Record<string, unknown>)[key] = value;
+}
+
+function putDirectoryItem(state: ContactsState, item: DirectoryItem) {
+  put(state, 'directoryItemsById', item.CD_UserId, item);
+}
+
+function putSubscription(state: ContactsState, subscription: Subscription) {
+  put(state, 'subscriptions', subscription.name, subscription);
+}
+
+const subscriptionWithStreamId = (state: ContactsState, streamId: number) =>
+  Object.values(state.subscriptions).find((s) => s.stream_id === streamId);
+
+const withNotificationDefaults = (subscription: Subscription): Subscription => ({
+  ...subscription,
+  email_notifications: subscription.email_notifications ?? true,
+  desktop_notifications: subscription.desktop_notifications ?? true,
+  push_notifications: subscription.push_notifications ?? true,
+});
+
+function clearMessageStore(state: ContactsState) {
+  state.messages = {};
+  state.narrows = textMap();
+  state.unread = initialUnread();
+}
+
+/** Reactions of a message: "add" never repeats a user's emoji code; "remove" matches by `by`. */
+function applyReaction(state: ContactsState, event: ReactionEvent, removeBy: 'emoji_name' | 'emoji_code') {
+  const message = ownEntry(state.messages, event.message_id);
+  if (!message) return;
+  const reactions = (message.reactions ??= []);
+  const byUser = (r: MessageReaction, field: 'emoji_name' | 'emoji_code') =>
+    r.user_id === event.user_id && r[field] === event[field];
+  if (event.op === 'add') {
+    if (reactions.some((r) => byUser(r, 'emoji_code'))) return;
+    const { user_id, emoji_name, reaction_type, emoji_code } = event;
+    reactions.push({ user_id, emoji_name, reaction_type, emoji_code });
+  } else if (event.op === 'remove') {
+    const at = reactions.findIndex((r) => byUser(r, removeBy));
+    if (at >= 0) reactions.splice(at, 1);
+  }
+}
+
+const hasMessageId = (list: readonly ChatMessage[], id: number) => list.some((m) => m.id === id);
 
 export const contactsSlice = createSlice({
   name: 'contacts',
   initialState: initialContactsState,
   reducers: {
+    resetState(state) {
+      state.ownDevevId = invalidDevevId;
+      state.messages = {};
+      state.narrows = textMap();
+      state.matchedDevevIdToCDUserId = {};
+      state.subscriptions = textMap();
+      state.streamSubscribers = {};
+      state.unread = initialUnread();
+      state.ui = initialUI();
+      delete state.ui.isNotificationSettingInProgress;
+      state.localNotifications = [];
+      state.desktopNotifications = [];
+      delete state.iddPrefix;
+    },
     resetContactsState(state) {
-      state.directoryItemsById = {};
+      state.directoryItemsById = textMap();
       state.deviceContacts = {};
       delete state.platformUserMappings;
       delete state.iddPrefix;
@@ -135,6 +272,21 @@ export const contactsSlice = createSlice({
       state.ui.ostrelCompanyContactsFetchStatus = 'pending';
       state.ui.ostrelPersonalContactsFetchStatus = 'pending';
       state.ui.initialDeviceFetchStatus = 'pending';
+    },
+    setDevevAuth(state, action: PayloadAction<StoredMessagingAuth>) {
+      state.devevAuth = action.payload;
+    },
+    resetDevevInitData(state) {
+      delete state.devevAuth;
+      state.ownDevevId = invalidDevevId;
+      state.directoryItemsById = textMap();
+      delete state.platformUserMappings;
+      clearMessageStore(state);
+      delete state.iddPrefix;
+    },
+    resetNarrow(state, action: PayloadAction<string>) {
+      put(state, 'narrows', action.payload, []);
+      resetChat(state, action.payload);
     },
     gotOwnInfo(state, action: PayloadAction<number>) {
       state.ownDevevId = action.payload;
@@ -146,15 +298,18 @@ export const contactsSlice = createSlice({
       state.iddPrefix = action.payload;
     },
     directoryItemsImported(state, action: PayloadAction<Record<string, DirectoryItem>>) {
-      state.directoryItemsById = action.payload;
+      state.directoryItemsById = textMap(action.payload);
     },
     /** A chat user that appeared later is joined to the item named by its address's local part. */
     addDevevIdToDirectoryItem(state, action: PayloadAction<{ person: ChatUser }>) {
       const { person } = action.payload;
       const key = localPart(person.email);
       if (key === undefined) return;
-      const item = state.directoryItemsById[key];
-      if (item) state.directoryItemsById[item.CD_UserId] = { ...item, devevId: person.user_id };
+      const item = ownEntry(state.directoryItemsById, key);
+      if (item) putDirectoryItem(state, { ...item, devevId: person.user_id });
+      if (Object.getPrototypeOf(state.usersFromDevev.devevUsers) !== null) {
+        state.usersFromDevev.devevUsers = textMap(state.usersFromDevev.devevUsers);
+      }
       state.usersFromDevev.devevUsers[key] = person;
       state.matchedDevevIdToCDUserId[person.user_id] = key;
     },
@@ -173,20 +328,18 @@ export const contactsSlice = createSlice({
     },
     contactAdded(state, action: PayloadAction<DirectoryItem>) {
       const item = action.payload;
-      if (!(item.CD_UserId in state.directoryItemsById)) state.directoryItemsById[item.CD_UserId] = item;
+      if (!ownEntry(state.directoryItemsById, item.CD_UserId)) putDirectoryItem(state, item);
     },
     contactDeleted(state, action: PayloadAction<string>) {
-      delete state.directoryItemsById[action.payload];
+      if (ownEntry(state.directoryItemsById, action.payload)) delete state.directoryItemsById[action.payload];
     },
     editedContact(state, action: PayloadAction<DirectoryItem>) {
       const item = action.payload;
-      const old = state.directoryItemsById[item.CD_UserId];
-      state.directoryItemsById[item.CD_UserId] = old
-        ? { ...item, status: old.status, presence: old.presence }
-        : item;
+      const old = ownEntry(state.directoryItemsById, item.CD_UserId);
+      putDirectoryItem(state, old ? { ...item, status: old.status, presence: old.presence } : item);
     },
     setUsersFromDevev(state, action: PayloadAction<ContactsState['usersFromDevev']>) {
-      state.usersFromDevev = action.payload;
+      state.usersFromDevev = { ...action.payload, devevUsers: textMap(action.payload.devevUsers) };
     },
     setMatchedDevevUserIdToCDUserId(state, action: PayloadAction<Record<string, string>>) {
       state.matchedDevevIdToCDUserId = action.payload;
@@ -197,7 +350,7 @@ export const contactsSlice = createSlice({
     ) {
       if (state.ui.isPolling === 'idle') state.ui.isPolling = 'polling';
       for (const [key, item] of Object.entries(state.directoryItemsById)) {
-        const presence = action.payload[`${key}@${localApplicationDomain}`]?.aggregated;
+        const presence = ownEntry(action.payload, `${key}@${localApplicationDomain}`)?.aggregated;
         if (presence) item.presence = presence;
         else delete item.presence;
       }
@@ -209,7 +362,7 @@ export const contactsSlice = createSlice({
       const item = itemOfChatUser(state, action.payload.user_id);
       const first = Object.values(action.payload.presence ?? {})[0];
       if (!item || !first) return;
-      item.presence = action.payload.presence[first.client ?? ''];
+      item.presence = ownEntry(action.payload.presence, first.client ?? '');
     },
     userStatusChanged(
       state,
@@ -225,25 +378,25 @@ export const contactsSlice = createSlice({
       state,
       action: PayloadAction<{ contactId: string; updatedContact: { id: string; labels: string[] } }>,
     ) {
-      const item = state.directoryItemsById[action.payload.contactId];
+      const item = ownEntry(state.directoryItemsById, action.payload.contactId);
       if (!item) return;
       item.CD_Id = action.payload.updatedContact.id;
       item.labels = action.payload.updatedContact.labels;
     },
     removeContactFromFavourites(state, action: PayloadAction<string>) {
-      const item = state.directoryItemsById[action.payload];
+      const item = ownEntry(state.directoryItemsById, action.payload);
       if (item?.labels) item.labels = item.labels.filter((label) => label !== favouritesLabel);
     },
     updateDirectoryItemPlatformUserMappings(
       state,
       action: PayloadAction<Record<string, PlatformUserMapping & { contact?: { avatarUrl?: string } }>>,
     ) {
-      const mappings: Record<string, PlatformUserMapping> = {};
+      const mappings = textMap<PlatformUserMapping>();
       for (const [key, { CD_UserId, CD_Id, externalUserId, accountId, userId, contact }] of Object.entries(
         action.payload,
       )) {
         mappings[key] = { CD_UserId, CD_Id, externalUserId, accountId, userId };
-        const item = state.directoryItemsById[key];
+        const item = ownEntry(state.directoryItemsById, key);
         if (item && contact?.avatarUrl) item.avatar = contact.avatarUrl;
       }
       state.platformUserMappings = mappings;
@@ -254,18 +407,166 @@ export const contactsSlice = createSlice({
     resetPolling(state) {
       state.ui.isPolling = 'idle';
     },
-    resetIsTyping(state) {
-      state.isTyping = {};
+    contactSuccessRemoved(state, action: PayloadAction<ContactOperationSuccess>) {
+      state.successes = state.successes.filter((kind) => kind !== action.payload);
     },
-    /** A one-to-one chat subscription made on this page, kept under its name. */
-    addSubscription(state, action: PayloadAction<{ name: string } & Record<string, unknown>>) {
-      state.subscriptions[action.payload.name] = action.payload;
+    contactErrorRemoved(state, action: PayloadAction<ContactOperationError>) {
+      state.errors = state.errors.filter((kind) => kind !== action.payload);
+    },
+    contactOperationStateReset(state) {
+      state.contactOperationState = 'idle';
+    },
+    addNumberFromCHToExistingContactRequestPending(state) {
+      state.addNumberFromCHToExistingContactRequestPending = true;
+    },
+    addNumberFromCHToExistingContactRequestComplete(state) {
+      state.addNumberFromCHToExistingContactRequestPending = false;
+    },
+
+    // The message store.
+    addPendingOutboxMessage(state, action: PayloadAction<{ outbox: ChatMessage; explicitLocalId?: number }>) {
+      const { outbox, explicitLocalId } = action.payload;
+      insertMessage(state, outbox, explicitLocalId ?? outbox.id);
+    },
+    newMessageReceived(state, action: PayloadAction<{ message: ChatMessage; localId?: number }>) {
+      insertMessage(state, action.payload.message, action.payload.localId);
+    },
+    newMessagesReceived(state, action: PayloadAction<ChatMessage[]>) {
+      for (const message of action.payload) insertMessage(state, message);
+    },
+    cleanNarrowUponFech(state, action: PayloadAction<Narrow>) {
+      for (const id of ownEntry(state.narrows, keyFromNarrow(action.payload)) ?? []) {
+        if (ownEntry(state.messages, id)?.isOutbox) delete state.messages[id];
+      }
+    },
+    addLocalAndDesktopNotification(state, action: PayloadAction<ChatMessage>) {
+      const message = action.payload;
+      if (message.type !== 'stream' || message.sender_id === 6 || message.sender_id === state.ownDevevId)
+        return;
+      const subscription = subscriptionWithStreamId(state, message.stream_id!);
+      if (!subscription) return;
+      // An event delivered again after a reconnection must not notify twice.
+      if (subscription.push_notifications !== false && !hasMessageId(state.localNotifications, message.id)) {
+        state.localNotifications.push(message);
+      }
+      if (
+        subscription.desktop_notifications !== false &&
+        !hasMessageId(state.desktopNotifications, message.id)
+      ) {
+        const messageType = isOneToOneName(message.display_recipient as string) ? 'DM' : 'Channel';
+        state.desktopNotifications.push({ ...message, messageType });
+      }
+    },
+    updateMessage(
+      state,
+      action: PayloadAction<{
+        messageID: number;
+        content: string;
+        rendered_content?: string;
+        flags?: string[];
+      }>,
+    ) {
+      const { messageID, content, rendered_content, flags } = action.payload;
+      const stored = ownEntry(state.messages, messageID);
+      if (!stored) return;
+      (stored.edit_history ??= []).push({
+        prev_content: stored.content,
+        timestamp: stored.timestamp,
+        user_id: state.ownDevevId,
+      });
+      stored.content = content;
+      if (rendered_content !== undefined) stored.rendered_content = rendered_content;
+      if (flags) {
+        stored.flags = [...flags];
+      } else if (stored.flags) {
+        const rendered = stored.rendered_content ?? '';
+        const drop = new Set<string>();
+        if (!rendered.includes(`data-user-id="${state.ownDevevId}"`)) drop.add('mentioned');
+        if (!rendered.includes('data-user-id="*"')) drop.add('wildcard_mentioned');
+        stored.flags = stored.flags.filter((flag) => !drop.has(flag));
+      }
+      insertMessage(state, JSON.parse(JSON.stringify(stored)) as ChatMessage);
+    },
+    isMessageUpdated(state, action: PayloadAction<{ isSuccessful: boolean; action: string }>) {
+      state.updateSuccessful = action.payload;
+    },
+    addOrRemoveMessageReaction(state, action: PayloadAction<ReactionEvent>) {
+      applyReaction(state, action.payload, 'emoji_name');
+    },
+    updateReactionLocal(state, action: PayloadAction<ReactionEvent>) {
+      applyReaction(state, action.payload, 'emoji_code');
+    },
+    addUnreadMessages(state, action: PayloadAction<RegisterUnread>) {
+      addUnreadMessagesFrom(state, action.payload);
+    },
+    setCaughtupState(state, action: PayloadAction<{ narrow: string; caughtUp: CaughtUp }>) {
+      put(state, 'caughtUp', action.payload.narrow, action.payload.caughtUp);
+    },
+    updateMessagesFlag(
+      state,
+      action: PayloadAction<{
+        op?: 'add' | 'remove';
+        operation?: 'add' | 'remove';
+        flag: string;
+        messages: number[];
+      }>,
+    ) {
+      const { flag, messages } = action.payload;
+      const op = action.payload.op ?? action.payload.operation;
+      for (const id of messages) {
+        const stored = ownEntry(state.messages, id);
+        if (!stored) continue;
+        const flags = stored.flags ?? [];
+        if (op === 'add' && !flags.includes(flag)) stored.flags = [...flags, flag];
+        else if (op === 'remove' && flags.includes(flag)) stored.flags = flags.filter((f) => f !== flag);
+        insertMessage(state, JSON.parse(JSON.stringify(stored)) as ChatMessage);
+      }
     },
     setQueueSessionId(state, action: PayloadAction<string>) {
       state.sessionId = action.payload;
     },
+    resetQueueSessionId(state) {
+      delete state.sessionId;
+    },
+    setIsTyping(
+      state,
+      action: PayloadAction<{ op: string; stream_id: number; sender: { user_id: number } }>,
+    ) {
+      const { op, stream_id, sender } = action.payload;
+      (state.isTyping[stream_id] ??= {})[sender.user_id] = op === 'start';
+    },
+    setIsTypingFalse(state, action: PayloadAction<{ streamId: number; senderId: number }>) {
+      (state.isTyping[action.payload.streamId] ??= {})[action.payload.senderId] = false;
+    },
+    resetIsTyping(state) {
+      state.isTyping = {};
+    },
+
+    // Per-chat screen state.
+    setInitialUIMessages(state, action: PayloadAction<{ streamId: number; narrowKey: string }>) {
+      const unread = unreadCountOfStream(action.payload.streamId, state);
+      setInitialWindow(state, action.payload.narrowKey, unread);
+    },
+    clearInitialUIMessages(state, action: PayloadAction<{ narrowKey: string }>) {
+      resetChat(state, action.payload.narrowKey);
+    },
+    setChatInitialized(state, action: PayloadAction<{ narrowKey: string; isInitialized: boolean }>) {
+      chatOf(state, action.payload.narrowKey).isInitialized = action.payload.isInitialized;
+    },
     resetChatUIInfo(state) {
-      state.ui.chats = {};
+      state.ui.chats = textMap();
+    },
+    saveScrollPosition(state, action: PayloadAction<{ narrowKey: string; position: number }>) {
+      chatOf(state, action.payload.narrowKey).scrollPosition = action.payload.position;
+    },
+    saveDraftMessage(state, action: PayloadAction<DraftUpdate>) {
+      saveDraft(state, action.payload);
+    },
+    resetDraftMessage(state, action: PayloadAction<{ narrowKey: string }>) {
+      resetDraft(state, action.payload.narrowKey);
+    },
+    loadOlderMessagesForUI(state, action: PayloadAction<{ narrowKey: string; count: number }>) {
+      loadOlderWindow(state, action.payload.narrowKey, action.payload.count);
     },
     messagingServiceStarted(state) {
       state.ui.isMessagingServiceStarted = true;
@@ -285,20 +586,119 @@ export const contactsSlice = createSlice({
     setInitialDeviceFetchStatus(state, action: PayloadAction<FetchStatus>) {
       state.ui.initialDeviceFetchStatus = action.payload;
     },
-    contactSuccessRemoved(state, action: PayloadAction<ContactOperationSuccess>) {
-      state.successes = state.successes.filter((kind) => kind !== action.payload);
+    setIsFetchingInitialMessages(state, action: PayloadAction<{ narowKey: string; isInProgress: boolean }>) {
+      const flags = state.ui.isFetchingInitialMessagesInProgress;
+      if (Object.getPrototypeOf(flags) !== null)
+        state.ui.isFetchingInitialMessagesInProgress = textMap(flags);
+      state.ui.isFetchingInitialMessagesInProgress[action.payload.narowKey] = action.payload.isInProgress;
     },
-    contactErrorRemoved(state, action: PayloadAction<ContactOperationError>) {
-      state.errors = state.errors.filter((kind) => kind !== action.payload);
+    setSizeOfMessageList(state, action: PayloadAction<number>) {
+      state.ui.messageSizeDp[0] = action.payload;
     },
-    contactOperationStateReset(state) {
-      state.contactOperationState = 'idle';
+    setOpenedChat(state, action: PayloadAction<unknown>) {
+      state.ui.openedChat = action.payload;
     },
-    addNumberFromCHToExistingContactRequestPending(state) {
-      state.addNumberFromCHToExistingContactRequestPending = true;
+    resetOpenedChat(state) {
+      delete state.ui.openedChat;
     },
-    addNumberFromCHToExistingContactRequestComplete(state) {
-      state.addNumberFromCHToExistingContactRequestPending = false;
+    setOpenedSMSChat(state, action: PayloadAction<unknown>) {
+      state.ui.openedSMSChat = action.payload;
+    },
+    setIsNotificationSettingInProgress(state, action: PayloadAction<boolean>) {
+      state.ui.isNotificationSettingInProgress = action.payload;
+    },
+
+    // Streams and subscriptions.
+    addSubscriptions(state, action: PayloadAction<Record<string, Subscription>>) {
+      state.subscriptions = textMap(action.payload);
+    },
+    addSubscription(
+      state,
+      action: PayloadAction<Pick<Subscription, 'name' | 'stream_id'> & Partial<Subscription>>,
+    ) {
+      const subscription = action.payload as Subscription;
+      const old = subscriptionWithStreamId(state, subscription.stream_id);
+      if (old) delete state.subscriptions[old.name];
+      putSubscription(state, withNotificationDefaults(subscription));
+    },
+    removeSubscription(state, action: PayloadAction<string>) {
+      clearUnreadOfSubscription(state, action.payload);
+      if (ownEntry(state.subscriptions, action.payload)) delete state.subscriptions[action.payload];
+    },
+    addAllPublicStreams(state, action: PayloadAction<StreamRecord[]>) {
+      const streams: Record<string, StreamRecord> = {};
+      for (const stream of action.payload) {
+        if (stream.name && stream.stream_id) streams[stream.stream_id] = stream;
+      }
+      state.allPublicStreams = streams;
+    },
+    addCreatedStream(state, action: PayloadAction<StreamRecord>) {
+      state.allPublicStreams[action.payload.stream_id] = action.payload;
+    },
+    addStreamSubscribers(state, action: PayloadAction<{ streamId: number; subscribers: number[] }>) {
+      state.streamSubscribers[action.payload.streamId] = action.payload.subscribers;
+    },
+    updateStream(
+      state,
+      action: PayloadAction<{ name: string; stream_id: number; property: string; value: unknown }>,
+    ) {
+      const { name, stream_id, property, value } = action.payload;
+      const subscription = ownEntry(state.subscriptions, name);
+      if (!subscription) return;
+      if (typeof value === 'string') {
+        if (property === 'name') {
+          subscription.name = value;
+          delete state.subscriptions[name];
+          delete state.allPublicStreams[stream_id];
+          const oldKey = keyFromNarrow(streamNarrow(name));
+          if (ownEntry(state.narrows, oldKey)) delete state.narrows[oldKey];
+          resetChat(state, oldKey);
+        } else if (property === 'description') {
+          subscription.description = value;
+        }
+      } else if (typeof value === 'boolean') {
+        if (property === 'is_private') subscription.invite_only = value;
+        else if (property === 'is_web_public') subscription.is_web_public = value;
+        else if (property === 'history_public_to_subscribers')
+          subscription.history_public_to_subscribers = value;
+      } else if (typeof value === 'number' && property === 'stream_post_policy') {
+        subscription.stream_post_policy = value;
+      }
+      putSubscription(state, { ...subscription });
+    },
+    updateSubscribers(
+      state,
+      action: PayloadAction<{ streamId: number; userIds: number[]; op: 'peer_add' | 'peer_remove' }>,
+    ) {
+      const { streamId, userIds, op } = action.payload;
+      const members = state.streamSubscribers[streamId];
+      // A stream whose member list was never fetched stays without one.
+      if (!members) return;
+      if (op === 'peer_add') {
+        state.streamSubscribers[streamId] = [...members, ...userIds];
+      } else if (op === 'peer_remove') {
+        const at = members.indexOf(userIds[0]!);
+        if (at >= 0) members.splice(at, 1);
+      }
+    },
+    updateSubscription(
+      state,
+      action: PayloadAction<{ stream_id: number; property: string; value: unknown }>,
+    ) {
+      const { stream_id, property, value } = action.payload;
+      const subscription = subscriptionWithStreamId(state, stream_id);
+      if (!subscription) {
+        messagingLogger.error(`No subscription found for ${stream_id} stream_id`);
+        return;
+      }
+      if (typeof value === 'string') {
+        if (property === 'color') subscription.color = value;
+      } else if (typeof value === 'boolean') {
+        if (property === 'is_muted') subscription.in_home_view = !value;
+        else if (BOOLEAN_SUBSCRIPTION_PROPERTIES.includes(property)) {
+          (subscription as unknown as Record<string, boolean>)[property] = value;
+        }
+      }
     },
   },
   extraReducers: (builder) => {
@@ -306,6 +706,7 @@ export const contactsSlice = createSlice({
       [addContactOperation, ContactOperationSuccess.CONTACT_ADD],
       [editContactOperation, ContactOperationSuccess.CONTACT_EDIT],
       [deleteContactOperation, ContactOperationSuccess.CONTACT_DELETE],
+      [importContactOperation, ContactOperationSuccess.CONTACT_IMPORT],
     ] as const;
     for (const [operation, code] of operations) {
       builder.addCase(operation.pending, (state) => {
@@ -316,29 +717,70 @@ export const contactsSlice = createSlice({
         addOnce(state.errors, code as number as ContactOperationError);
       });
     }
-    builder.addCase(addContactOperation.fulfilled, (state, action) => {
-      state.contactOperationState = 'saved';
-      addOnce(state.successes, ContactOperationSuccess.CONTACT_ADD);
-      // An item the contact's CREATE event brought first stays.
-      const item = action.payload;
-      if (!(item.CD_UserId in state.directoryItemsById)) state.directoryItemsById[item.CD_UserId] = item;
-    });
+    for (const [operation, code] of [
+      [addContactOperation, ContactOperationSuccess.CONTACT_ADD],
+      [importContactOperation, ContactOperationSuccess.CONTACT_IMPORT],
+    ] as const) {
+      builder.addCase(operation.fulfilled, (state, action) => {
+        state.contactOperationState = 'saved';
+        addOnce(state.successes, code);
+        // An item the contact's CREATE event brought first stays.
+        const item = action.payload;
+        if (!ownEntry(state.directoryItemsById, item.CD_UserId)) putDirectoryItem(state, item);
+      });
+    }
     builder.addCase(editContactOperation.fulfilled, (state, action) => {
       state.contactOperationState = 'saved';
       addOnce(state.successes, ContactOperationSuccess.CONTACT_EDIT);
-      state.directoryItemsById[action.payload.CD_UserId] = action.payload;
+      putDirectoryItem(state, action.payload);
     });
     builder.addCase(deleteContactOperation.fulfilled, (state, action) => {
       state.contactOperationState = 'saved';
       addOnce(state.successes, ContactOperationSuccess.CONTACT_DELETE);
-      delete state.directoryItemsById[action.payload];
+      if (ownEntry(state.directoryItemsById, action.payload)) delete state.directoryItemsById[action.payload];
     });
   },
 });
 
-export const contactsActions = contactsSlice.actions;
+const BOOLEAN_SUBSCRIPTION_PROPERTIES: readonly string[] = [
+  'in_home_view',
+  'pin_to_top',
+  'desktop_notifications',
+  'audible_notifications',
+  'push_notifications',
+  'email_notifications',
+];
 
-/** The messaging credentials of the chat session, while one exists. */
-export const selectDevevAuth = (state: { contacts: Pick<ContactsState, 'devevAuth'> }) =>
-  state.contacts.devevAuth;
+export const contactsActions = contactsSlice.actions;
 export const contactsReducer = contactsSlice.reducer;
+
+interface WithAuth {
+  contacts: Pick<ContactsState, 'devevAuth'>;
+}
+
+/** Stored credentials to the form requests take (the gateway client reads `realm` as text). */
+export const fromStoredMessagingAuth = (auth: StoredMessagingAuth): MessagingAuth => ({
+  realm: auth.realm,
+  email: auth.email,
+  apiKey: '',
+});
+
+/** Request-form credentials to the form the state keeps. */
+export const toStoredMessagingAuth = (auth: MessagingAuth): StoredMessagingAuth => ({
+  realm: String(auth.realm),
+  email: auth.email,
+  apiKey: '',
+});
+
+/** The messaging credentials of the chat session in request form, while one exists. */
+export const selectMessagingAuth = (state: WithAuth): MessagingAuth | undefined =>
+  state.contacts.devevAuth ? fromStoredMessagingAuth(state.contacts.devevAuth) : undefined;
+
+export function requireMessagingAuth(state: WithAuth): MessagingAuth {
+  const auth = selectMessagingAuth(state);
+  if (!auth) throw new Error('Devev not initialized.');
+  return auth;
+}
+
+export const selectQueueSessionId = (state: { contacts: Pick<ContactsState, 'sessionId'> }) =>
+  state.contacts.sessionId;

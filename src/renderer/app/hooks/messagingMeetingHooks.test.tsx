@@ -11,7 +11,7 @@ import { featureFlagUpdated } from '../../core/featureFlags/featureFlagsSlice';
 import { initI18n } from '../../core/i18n';
 import { ROOT_SLICES } from '../../core/store';
 import { installFakeBridge, installMatchMedia, Themed, type FakeBridge } from '../../core/theme/testing';
-import { oneToOneSubscriptionName } from '../composition/placeholders/messaging12';
+import { oneToOneStreamName } from '../../../service/messaging/state/streams';
 import type { MeetingJoinInfo } from '../composition/placeholders/services14';
 import { canSendSms } from './canSendSms';
 import { meetNowActionState, scheduledMeetingMessage } from './meetingMessages';
@@ -262,8 +262,11 @@ describe('meet now with a contact', () => {
     act(() => result.current.handleMeetNowClick());
     // Chat and invitation do not wait for the meeting start.
     expect(path).toBe('/home/messages');
-    const name = oneToOneSubscriptionName(7, 9);
-    expect(store.getState().messagingUISlice.newMessage).toEqual({ for: 'dm', recipient: name });
+    const name = oneToOneStreamName(7, 9);
+    expect(store.getState().messagingUISlice.recipientID).toEqual({
+      recipientStreamName: name,
+      channelId: null,
+    });
     expect(store.getState().contacts.subscriptions[name]).toBeDefined();
     expect(sendStreamMessage).toHaveBeenCalledWith(
       expect.objectContaining({ name }),
@@ -320,33 +323,35 @@ describe('opening a chat conversation item', () => {
   it.each([
     [
       'an existing direct message',
-      { type: 'dm', name: 'dm_7_9', streamId: '' },
+      { type: 'dm', name: 'OneToOne(7,9)', streamId: 12 },
       true,
-      { for: 'dm', recipient: 'dm_7_9' },
+      { recipientStreamName: 'OneToOne(7,9)', channelId: null },
     ],
     [
       'a new direct message with the other participant',
-      { type: 'dm', name: 'dm_3_7', streamId: '' },
+      { type: 'dm', name: 'OneToOne(3,7)', streamId: -18 },
       false,
-      { for: 'dm', recipient: 'dm_3_7' },
+      { recipientStreamName: 'OneToOne(3,7)', channelId: null },
     ],
     [
       'a channel',
-      { type: 'subscription', name: 'general', streamId: 's-1' },
+      { type: 'subscription', name: 'general', streamId: 1 },
       false,
-      { for: 'channel', recipient: 's-1' },
+      { recipientStreamName: null, channelId: 1 },
     ],
   ] as const)('%s', (_case, item, existing, opened) => {
     const store = newStore();
-    if (existing) store.dispatch({ type: 'contacts/addSubscription', payload: { name: 'dm_7_9' } });
+    if (existing) {
+      store.dispatch({ type: 'contacts/addSubscription', payload: { name: 'OneToOne(7,9)', stream_id: 12 } });
+    }
     openConversationItem({ ...item }, store.dispatch);
-    expect(store.getState().messagingUISlice.newMessage).toEqual(opened);
+    expect(store.getState().messagingUISlice.recipientID).toEqual(opened);
     if (item.type === 'dm') expect(store.getState().contacts.subscriptions[item.name]).toBeDefined();
   });
 
   it('a stream is joined', () => {
     const store = newStore();
-    openConversationItem({ type: 'stream', name: 'news', streamId: 's-2' }, store.dispatch);
-    expect(store.getState().messagingUISlice.channelToJoin).toBe('s-2');
+    openConversationItem({ type: 'stream', name: 'news', streamId: 2 }, store.dispatch);
+    expect(store.getState().messagingUISlice.channelToJoin).toBe(2);
   });
 });

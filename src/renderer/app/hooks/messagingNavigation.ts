@@ -1,18 +1,20 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
-import {
-  newOneToOneSubscription,
-  otherParticipantId,
-  PLACEHOLDER_DEVEV_ID,
-  type ChatSubscription,
-} from '../composition/placeholders/messaging12';
 import { contactsActions } from '../../../service/messaging/contactsSlice';
-import { messagingUIPlaceholder } from '../../core/slices/placeholders';
+import { ownEntry } from '../../../service/messaging/state/maps';
+import {
+  oneToOneStreamName,
+  otherUserIdOfStream,
+  placeholderOneToOneSubscription,
+} from '../../../service/messaging/state/streams';
+import type { Subscription } from '../../../service/messaging/state/types';
+import { messagingUIActions } from '../../../service/messaging/state/messagingUISlice';
+import { NO_DEVEV_ID } from '../../core/slices/placeholders';
 
 const { addSubscription } = contactsActions;
-const { openNewMessage, setChannleToJoin } = messagingUIPlaceholder.actions;
+const { openNewMessage, setChannleToJoin } = messagingUIActions;
 
 interface ChatView {
-  contacts: { ownDevevId: number; subscriptions: Record<string, unknown> };
+  contacts: { ownDevevId: number; subscriptions: Readonly<Record<string, Subscription>> };
 }
 
 type ChatThunk = ThunkAction<void, ChatView, unknown, UnknownAction>;
@@ -22,30 +24,30 @@ type Dispatch = (action: UnknownAction | ChatThunk) => unknown;
 export interface ConversationItem {
   type: 'dm' | 'stream' | 'subscription';
   name: string;
-  streamId: string;
+  streamId: number;
   displayName?: string;
   data?: unknown;
 }
 
-function openDm(dispatch: Dispatch, subscription: ChatSubscription | { name: string }) {
+function openDm(dispatch: Dispatch, subscription: Subscription | { name: string }) {
   dispatch(openNewMessage({ for: 'dm', recipient: subscription.name }));
 }
 
 /** The existing one-to-one subscription of the own id and another, made and added when missing. */
 export const ensureOneToOneSubscription =
-  (otherId: number): ThunkAction<ChatSubscription, ChatView, unknown, UnknownAction> =>
+  (otherId: number): ThunkAction<Subscription, ChatView, unknown, UnknownAction> =>
   (dispatch, getState) => {
     const { ownDevevId, subscriptions } = getState().contacts;
-    const made = newOneToOneSubscription(ownDevevId, otherId);
-    const existing = subscriptions[made.name] as ChatSubscription | undefined;
+    const existing = ownEntry(subscriptions, oneToOneStreamName(ownDevevId, otherId));
     if (existing) return existing;
+    const made = placeholderOneToOneSubscription(ownDevevId, otherId);
     dispatch(addSubscription(made));
     return made;
   };
 
 /** Opens the direct message with a person: the given subscription, or a new one-to-one one. */
 export function openDirectMessage(
-  subscription: ChatSubscription | { name: string } | undefined,
+  subscription: Subscription | { name: string } | undefined,
   devevId: number,
   dispatch: Dispatch,
 ): void {
@@ -54,7 +56,7 @@ export function openDirectMessage(
     return;
   }
   dispatch(((d, getState) => {
-    const made = newOneToOneSubscription(getState().contacts.ownDevevId, devevId);
+    const made = placeholderOneToOneSubscription(getState().contacts.ownDevevId, devevId);
     d(addSubscription(made));
     openDm(d as Dispatch, made);
   }) satisfies ChatThunk);
@@ -64,8 +66,7 @@ export function openDirectMessage(
 export function openDirectMessageWith(devevId: number, dispatch: Dispatch): void {
   dispatch(((d, getState) => {
     const { ownDevevId, subscriptions } = getState().contacts;
-    const existing = subscriptions[newOneToOneSubscription(ownDevevId, devevId).name] as
-      ChatSubscription | undefined;
+    const existing = ownEntry(subscriptions, oneToOneStreamName(ownDevevId, devevId));
     openDirectMessage(existing, devevId, d as Dispatch);
   }) satisfies ChatThunk);
 }
@@ -82,12 +83,12 @@ export function openConversationItem(item: ConversationItem, dispatch: Dispatch)
   }
   dispatch(((d, getState) => {
     const { ownDevevId, subscriptions } = getState().contacts;
-    if (subscriptions[item.name] !== undefined) {
+    if (ownEntry(subscriptions, item.name) !== undefined) {
       openDm(d as Dispatch, { name: item.name });
       return;
     }
-    const other = otherParticipantId(item.name, ownDevevId) ?? PLACEHOLDER_DEVEV_ID;
-    const made = newOneToOneSubscription(ownDevevId, other);
+    const other = otherUserIdOfStream(item.name, ownDevevId) ?? NO_DEVEV_ID;
+    const made = placeholderOneToOneSubscription(ownDevevId, other);
     d(addSubscription(made));
     openDm(d as Dispatch, made);
   }) satisfies ChatThunk);

@@ -21,8 +21,9 @@ import {
 } from '../../core/slices/placeholders';
 import { closeModal, openModal } from '../../core/store/smallSlices';
 import { modePalettes } from '../../core/theme/colors';
+import { ownEntry } from '../../../service/messaging/state/maps';
+import { oneToOneStreamName } from '../../../service/messaging/state/streams';
 import {
-  oneToOneSubscriptionName,
   sendStreamMessagePlaceholder,
   type SendStreamMessage,
 } from '../composition/placeholders/messaging12';
@@ -174,7 +175,7 @@ export function useStartMeetingWithContact(
     }
     if (!options.stayOnPage) navigate(MESSAGES_ROUTE);
     const { ownDevevId, subscriptions } = store.getState().contacts;
-    const existing = subscriptions[oneToOneSubscriptionName(ownDevevId, devevId)] as
+    const existing = ownEntry(subscriptions, oneToOneStreamName(ownDevevId, devevId)) as
       { name: string } | undefined;
     openDirectMessage(existing, devevId, dispatch);
   }, [store, contact, options.stayOnPage, navigate, dispatch]);

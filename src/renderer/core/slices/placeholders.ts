@@ -24,44 +24,6 @@ export const NO_DEVEV_ID = -17;
 
 export const smsPlaceholder = placeholder('smsSlice', () => ({}) as Record<string, unknown>, {});
 
-const initialMessagingUI = () => ({
-  newMessage: undefined as { for?: string; recipient?: unknown } | undefined,
-  channelToJoin: undefined as string | undefined,
-  isNewMessageInitiated: false,
-  recipientListOrigin: undefined as string | undefined,
-  isRecipientListCollapsed: false,
-  topScrollPosition: 0,
-  shouldShowTooltip: false,
-  isScrollEnableInChannelDetails: true,
-  /** The Contacts page's search, kept while the page is away. */
-  searchStringForContacts: '',
-});
-
-export const messagingUIPlaceholder = placeholder('messagingUISlice', initialMessagingUI, {
-  openNewMessage(state, action: PayloadAction<{ for: string; recipient: unknown }>) {
-    state.newMessage = action.payload;
-  },
-  setChannleToJoin(state, action: PayloadAction<string>) {
-    state.channelToJoin = action.payload;
-  },
-  resetMessagingUISlice: initialMessagingUI,
-  resetCollapseRecipientList(state) {
-    state.isRecipientListCollapsed = false;
-  },
-  resetTopScrollPosition(state) {
-    state.topScrollPosition = 0;
-  },
-  setShouldShowTooltip(state, action: PayloadAction<boolean>) {
-    state.shouldShowTooltip = action.payload;
-  },
-  setIsScrollEnableInChannelDetails(state, action: PayloadAction<boolean>) {
-    state.isScrollEnableInChannelDetails = action.payload;
-  },
-  setSearchStringForContacts(state, action: PayloadAction<string>) {
-    state.searchStringForContacts = action.payload;
-  },
-});
-
 const initialSmsUI = () => ({
   newSms: undefined as { id?: string; phoneNumber?: string } | undefined,
   isSmsMenuListOpened: false,

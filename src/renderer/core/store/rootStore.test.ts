@@ -398,8 +398,12 @@ describe('root store', () => {
     ['contacts/resetPolling', 'contacts', { ui: { ...initialContactsState().ui, isPolling: 'polling' } }],
     ['contacts/resetIsTyping', 'contacts', { isTyping: { 7: true } }],
     ['messagingUISlice/resetMessagingUISlice', 'messagingUISlice', { channelToJoin: 's1' }],
-    ['messagingUISlice/resetCollapseRecipientList', 'messagingUISlice', { isRecipientListCollapsed: true }],
-    ['messagingUISlice/resetTopScrollPosition', 'messagingUISlice', { topScrollPosition: 90 }],
+    [
+      'messagingUISlice/resetCollapseRecipientList',
+      'messagingUISlice',
+      { recipientList: { isChannelsShown: false, isDMsShown: true } },
+    ],
+    ['messagingUISlice/resetTopScrollPosition', 'messagingUISlice', { scrollTopPosition: { all: 90 } }],
     ['smsUISlice/resetSmsUISlice', 'smsUISlice', { isSmsMenuListOpened: true }],
     [
       'vvm/voicemailListCleared',

@@ -54,6 +54,8 @@ import { callRecordingSlice } from '../../screens/Calls/recording/callRecordingS
 import { callHistoryStateSlice } from '../../screens/Calls/history/callHistorySlice';
 import { callHistoryUISlice } from '../../screens/Calls/state/callHistoryUISlice';
 import { fileSharingSlice } from '../../../service/messaging/fileSharing/fileSharingSlice';
+import { messagingUISlice } from '../../../service/messaging/state/messagingUISlice';
+import { systemNoticeReadMarks } from '../../../service/messaging/state/readMarks';
 import {
   guestConfigPlaceholder,
   joinMeetingDetailPlaceholder,
@@ -62,7 +64,6 @@ import {
   meetingReminderPlaceholder,
   meetingShortcutPlaceholder,
   meetingsUIPlaceholder,
-  messagingUIPlaceholder,
   reminderMeetingListPlaceholder,
   scheduleFormPlaceholder,
   smsPlaceholder,
@@ -102,7 +103,7 @@ export const ROOT_SLICES = {
   fileSharingSlice: fileSharingSlice.reducer,
   audioState: audioStateReducer,
   autoUpdateState: autoUpdateStateSlice.reducer,
-  messagingUISlice: messagingUIPlaceholder.reducer,
+  messagingUISlice: messagingUISlice.reducer,
   smsUISlice: smsUIPlaceholder.reducer,
   permissionsToast: permissionsToastSlice.reducer,
   badgeNotification: badgeNotificationSlice.reducer,
@@ -193,7 +194,7 @@ function makeStore(storage: PersistStorage) {
           warnAfter: 200,
         },
         immutableCheck: { warnAfter: 200 },
-      }),
+      }).concat(systemNoticeReadMarks),
   });
 }
 

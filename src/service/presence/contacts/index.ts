@@ -71,7 +71,7 @@ export {
   contactsReducer,
   ContactOperationSuccess,
   ContactOperationError,
-  selectDevevAuth,
+  selectMessagingAuth,
   localApplicationDomain,
   messagingLogger,
 } from '../../messaging/contactsSlice';

@@ -5,7 +5,8 @@ import { invalidDevevId } from '../../../../service/presence/contacts/directoryI
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { openDirectMessage } from '../../../app/hooks/messagingNavigation';
 import { MESSAGES_ROUTE } from '../../../app/hooks/useStartMeetingWithContact';
-import { oneToOneSubscriptionName } from '../../../app/composition/placeholders/messaging12';
+import { ownEntry } from '../../../../service/messaging/state/maps';
+import { oneToOneStreamName } from '../../../../service/messaging/state/streams';
 import { useAppDispatch, useAppStore } from '../../../app/store';
 import { useAppToast } from '../../../app/toasts';
 import { track } from '../../../core/analytics';
@@ -27,9 +28,10 @@ export function ContactChatButton({ contact }: { contact: DirectoryItem }) {
       showMessagesFailedToast(toast, t('messages_failed_to_load_please_try_again'));
       return;
     }
-    const existing = contacts.subscriptions[
-      oneToOneSubscriptionName(contacts.ownDevevId, contact.devevId)
-    ] as { name: string } | undefined;
+    const existing = ownEntry(
+      contacts.subscriptions,
+      oneToOneStreamName(contacts.ownDevevId, contact.devevId),
+    ) as { name: string } | undefined;
     openDirectMessage(existing, contact.devevId, dispatch);
     navigate(MESSAGES_ROUTE);
     track({ name: 'Send Message > Start', params: { type: 'IM', location: 'Contacts' } });

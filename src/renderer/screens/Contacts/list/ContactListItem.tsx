@@ -14,7 +14,7 @@ import type { ContactMethod, DirectoryItem } from '../../../../service/presence/
 import { presenceBadge } from '../../../../service/presence/messaging';
 import { findCentralizedStatusOption } from '../../../../service/presence/statuses/options';
 import { useFeatureFlag } from '../../../core/featureFlags/hooks';
-import { messagingUIPlaceholder } from '../../../core/slices/placeholders';
+import { messagingUIActions } from '../../../../service/messaging/state/messagingUISlice';
 import { useAppDispatch, useAppSelector } from '../../../core/store';
 import { closeModal } from '../../../core/store/smallSlices';
 import { getSingleDialableNumberId } from '../hooks';
@@ -92,8 +92,8 @@ function MemberMenu({ item, children }: { item: DirectoryItem; children: ReactNo
         {children}
       </Box>
       <Menu
-        onOpen={() => dispatch(messagingUIPlaceholder.actions.setIsScrollEnableInChannelDetails(false))}
-        onClose={() => dispatch(messagingUIPlaceholder.actions.setIsScrollEnableInChannelDetails(true))}
+        onOpen={() => dispatch(messagingUIActions.setIsScrollEnableInChannelDetails(false))}
+        onClose={() => dispatch(messagingUIActions.setIsScrollEnableInChannelDetails(true))}
       >
         <MenuButton
           as={IconButton}

@@ -47,7 +47,7 @@ import { TwoPanelLayout } from '../../../app/layout';
 import { track } from '../../../core/analytics';
 import { dependencyRegistry } from '../../../core/dependencyRegistry';
 import { rendererLogger } from '../../../core/logger';
-import { messagingUIPlaceholder } from '../../../core/slices/placeholders';
+import { messagingUIActions } from '../../../../service/messaging/state/messagingUISlice';
 import { closeModal, ModalName, openModal } from '../../../core/store/smallSlices';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../../core/store';
 import { CloseIcon } from '../../Calls/CallDialog/sheets/icons';
@@ -86,7 +86,7 @@ import { PlusIcon, UploadIcon } from './icons';
 import { useContactOperationBanners } from './useContactOperationBanners';
 
 const PERSONAL_TAB = categoryIndex('personal');
-const { setSearchStringForContacts } = messagingUIPlaceholder.actions;
+const { setSearchStringForContacts } = messagingUIActions;
 
 interface PendingRow {
   item: DirectoryItem;

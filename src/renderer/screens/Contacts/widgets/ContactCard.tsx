@@ -23,7 +23,8 @@ import type { ContactMethod, DirectoryItem } from '../../../../service/presence/
 import { invalidDevevId } from '../../../../service/presence/contacts/directoryItems';
 import { openDirectMessage } from '../../../app/hooks/messagingNavigation';
 import { useStartMeetingWithContact } from '../../../app/hooks/useStartMeetingWithContact';
-import { newOneToOneSubscription } from '../../../app/composition/placeholders/messaging12';
+import { ownEntry } from '../../../../service/messaging/state/maps';
+import { oneToOneStreamName } from '../../../../service/messaging/state/streams';
 import { ToastAlert } from '../../../app/toasts';
 import { OUTCOME_TOAST_MS, showToastById, useAppToast } from '../../../app/toasts/toastById';
 import { analyticsBridge } from '../../../core/analytics/analyticsBridge';
@@ -315,7 +316,7 @@ function ChatButton({ item, onActionInitiated }: { item: DirectoryItem; onAction
     store.dispatch(closeModal());
     navigate(MESSAGES_ROUTE);
     const { ownDevevId, subscriptions } = state.contacts;
-    const existing = subscriptions[newOneToOneSubscription(ownDevevId, item.devevId).name] as
+    const existing = ownEntry(subscriptions, oneToOneStreamName(ownDevevId, item.devevId)) as
       { name: string } | undefined;
     openDirectMessage(existing, item.devevId, store.dispatch as never);
     analyticsBridge.track({ name: 'Send Message > Start', params: { type: 'IM', location: 'Contact Card' } });

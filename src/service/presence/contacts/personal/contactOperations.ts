@@ -44,11 +44,18 @@ export interface DeleteContactArgument {
 const errorMessageOf = (error: unknown): string =>
   error instanceof Error ? error.message : typeof error === 'string' ? error : JSON.stringify(error);
 
-export const addContactOperation = createAsyncThunk<
-  DirectoryItem,
-  AddContactArgument,
-  { rejectValue: OperationRejection }
->('contacts/addContact', async (argument, { getState, dispatch, rejectWithValue }) => {
+const addOrImport = async (
+  argument: AddContactArgument,
+  {
+    getState,
+    dispatch,
+    rejectWithValue,
+  }: {
+    getState: () => unknown;
+    dispatch: unknown;
+    rejectWithValue: (value: OperationRejection) => unknown;
+  },
+) => {
   const created = await argument.addContact(argument.url, argument.formValues);
   if (!created) throw new Error('addContact failed: no contact');
   if (!argument.resolveContact) return created;
@@ -61,7 +68,20 @@ export const addContactOperation = createAsyncThunk<
       reason: 'Contact created but failed to resolve server ID',
     });
   }
-});
+};
+
+export const addContactOperation = createAsyncThunk<
+  DirectoryItem,
+  AddContactArgument,
+  { rejectValue: OperationRejection }
+>('contacts/addContact', addOrImport as never);
+
+/** A contact of an upload: the same steps as adding one, recorded as an import. */
+export const importContactOperation = createAsyncThunk<
+  DirectoryItem,
+  AddContactArgument,
+  { rejectValue: OperationRejection }
+>('contacts/importContactThunk', addOrImport as never);
 
 export const editContactOperation = createAsyncThunk<DirectoryItem, EditContactArgument>(
   'contacts/editContact',

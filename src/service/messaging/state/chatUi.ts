@@ -1,0 +1,144 @@
+import { current, isDraft } from '@reduxjs/toolkit';
+import { MESSAGES_PER_PAGE } from './constants';
+import { ownEntry, textMap, type TextMap } from './maps';
+import type { ChatMessage } from './types';
+
+/** The screen state of one chat, kept per narrow key. */
+export interface ChatUiState {
+  isInitialized: boolean;
+  scrollPosition: number;
+  sortedDisplayedMessages: ChatMessage[];
+  inputBoxDraft: string;
+  inputHeight: number;
+  mentionedUsers: unknown[];
+  isExpanded: boolean;
+}
+
+export const INITIAL_INPUT_HEIGHT = 40;
+/** The composer's height after a sent or discarded draft. */
+export const RESET_INPUT_HEIGHT = 35;
+
+export const chatUiState = (): ChatUiState => ({
+  isInitialized: false,
+  scrollPosition: -1,
+  sortedDisplayedMessages: [],
+  inputBoxDraft: '',
+  inputHeight: INITIAL_INPUT_HEIGHT,
+  mentionedUsers: [],
+  isExpanded: false,
+});
+
+interface WithChats {
+  ui: { chats: TextMap<ChatUiState> };
+}
+
+/** The chat state of a narrow, made with its initial values on first use. */
+export function chatOf(state: WithChats, narrowKey: string): ChatUiState {
+  if (!Object.prototype.hasOwnProperty.call(state.ui.chats, narrowKey)) {
+    if (Object.getPrototypeOf(state.ui.chats) !== null) state.ui.chats = textMap(state.ui.chats);
+    state.ui.chats[narrowKey] = chatUiState();
+  }
+  return state.ui.chats[narrowKey]!;
+}
+
+export function resetChat(state: WithChats, narrowKey: string): void {
+  chatOf(state, narrowKey);
+  state.ui.chats[narrowKey] = chatUiState();
+}
+
+const byId = (a: ChatMessage, b: ChatMessage) => a.id - b.id;
+
+export function upsertDisplayedMessage(
+  state: WithChats,
+  message: ChatMessage,
+  narrowKey: string,
+  replacedLocalId?: number,
+): void {
+  const list = chatOf(state, narrowKey).sortedDisplayedMessages;
+  if (replacedLocalId !== undefined && replacedLocalId !== message.id) {
+    const at = lowerBoundById(list, replacedLocalId);
+    if (list[at]?.id === replacedLocalId) list.splice(at, 1);
+  }
+  const at = lowerBoundById(list, message.id);
+  if (list[at]?.id === message.id) list[at] = message;
+  else list.splice(at, 0, message);
+}
+
+/** Index of the first message not below `id` in a list ascending by id; few entries are read. */
+function lowerBoundById(list: readonly ChatMessage[], id: number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (list[mid]!.id < id) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** The list without the draft proxies that reading its entries one by one would create. */
+const plain = <T>(list: T[]): readonly T[] => (isDraft(list) ? (current(list as never) as T[]) : list);
+
+interface WithMessages extends WithChats {
+  messages: Readonly<Record<string, ChatMessage>>;
+  narrows: Readonly<TextMap<number[]>>;
+}
+
+function addDisplayed(state: WithMessages, narrowKey: string, ids: readonly number[]): ChatMessage[] {
+  const chat = chatOf(state, narrowKey);
+  const shown = new Set(plain(chat.sortedDisplayedMessages).map((m) => m.id));
+  for (const id of ids) {
+    const message = ownEntry(state.messages, id);
+    if (!shown.has(id) && message) {
+      chat.sortedDisplayedMessages.push(message);
+      shown.add(id);
+    }
+  }
+  chat.sortedDisplayedMessages.sort(byId);
+  return chat.sortedDisplayedMessages;
+}
+
+/** The last (unread + one page) messages of the narrow. */
+export function setInitialWindow(state: WithMessages, narrowKey: string, unreadCount: number): void {
+  const width = unreadCount + MESSAGES_PER_PAGE;
+  const ids = ownEntry(state.narrows, narrowKey) ?? [];
+  const list = addDisplayed(state, narrowKey, ids.slice(-width));
+  if (list.length > width) list.splice(0, list.length - width);
+}
+
+/** One more page before the first `count` ids; newer messages stay displayed. */
+export function loadOlderWindow(state: WithMessages, narrowKey: string, count: number): void {
+  const ids = (ownEntry(state.narrows, narrowKey) ?? []).slice(0, Math.max(0, count));
+  addDisplayed(state, narrowKey, ids.slice(-MESSAGES_PER_PAGE));
+}
+
+export interface DraftUpdate {
+  narrowKey: string;
+  draft: string;
+  inputHeight?: number;
+  mentionedUsers?: unknown[];
+  isExpanded?: boolean;
+}
+
+export function saveDraft(state: WithChats, update: DraftUpdate): void {
+  const chat = chatOf(state, update.narrowKey);
+  chat.inputBoxDraft = update.draft;
+  if (update.inputHeight) chat.inputHeight = update.inputHeight;
+  if (Array.isArray(update.mentionedUsers)) chat.mentionedUsers = update.mentionedUsers;
+  if (update.isExpanded === true) chat.isExpanded = true;
+}
+
+export function resetDraft(state: WithChats, narrowKey: string): void {
+  const chat = chatOf(state, narrowKey);
+  chat.inputBoxDraft = '';
+  chat.isExpanded = false;
+  chat.inputHeight = RESET_INPUT_HEIGHT;
+}
+
+export function selectDraft(
+  state: { contacts: { ui: { chats: Readonly<TextMap<ChatUiState>> } } },
+  narrowKey: string,
+): { draftMessage: string; inputHeight: number } {
+  const chat = ownEntry(state.contacts.ui.chats, narrowKey);
+  return { draftMessage: chat?.inputBoxDraft ?? '', inputHeight: chat?.inputHeight ?? INITIAL_INPUT_HEIGHT };
+}

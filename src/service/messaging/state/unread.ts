@@ -1,0 +1,182 @@
+import { current, isDraft } from '@reduxjs/toolkit';
+import { DEFAULT_TOPIC, STREAM_EVENTS_TOPIC } from './constants';
+import { ownEntry, textMap, type TextMap } from './maps';
+import { oneToOneStreamName } from './streams';
+import type { ChatMessage, Subscription } from './types';
+
+export interface UnreadState {
+  /** Stream id to topic to unread ids; all counting reads the "(no topic)" list. */
+  streams: Record<string, TextMap<number[]>>;
+  pms: { sender_id: number; unread_message_ids: number[] }[];
+  mentions: number[];
+  total: number;
+}
+
+export const initialUnread = (): UnreadState => ({ streams: {}, pms: [], mentions: [], total: 0 });
+
+interface UnreadHolder {
+  unread: UnreadState;
+}
+
+export const isUnreadMessage = (message: Pick<ChatMessage, 'isOutbox' | 'flags'>): boolean =>
+  !message.isOutbox && !(message.flags ?? []).includes('read');
+
+export const isMentionMessage = (message: Pick<ChatMessage, 'flags'>): boolean => {
+  const flags = message.flags ?? [];
+  return flags.includes('mentioned') || flags.includes('wildcard_mentioned');
+};
+
+/** A channel's system notice that arrives unread, which the page marks read instead of counting. */
+export const isUnreadSystemNotice = (message: ChatMessage): boolean =>
+  message.subject === STREAM_EVENTS_TOPIC && isUnreadMessage(message);
+
+/** Searches a list without a proxy read per entry, which a long unread list would make costly. */
+const plain = (list: number[]): readonly number[] => (isDraft(list) ? current(list) : list);
+const has = (list: number[], id: number): boolean => plain(list).includes(id);
+
+const remove = (list: number[], id: number): boolean => {
+  const at = plain(list).indexOf(id);
+  if (at < 0) return false;
+  list.splice(at, 1);
+  return true;
+};
+
+/** Applies one stored message to the counts. The read mark of a system notice is sent outside. */
+export function updateUnreadForMessage(state: UnreadHolder, message: ChatMessage): void {
+  if (message.subject === STREAM_EVENTS_TOPIC && isUnreadMessage(message)) return;
+  const unread = state.unread;
+  const unreadNow = isUnreadMessage(message);
+  if (message.type === 'private') {
+    const entry = unread.pms.find((pm) => pm.sender_id === message.sender_id);
+    if (unreadNow) {
+      if (!entry) {
+        unread.pms.push({ sender_id: message.sender_id, unread_message_ids: [message.id] });
+        unread.total += 1;
+      } else if (!has(entry.unread_message_ids, message.id)) {
+        entry.unread_message_ids.push(message.id);
+        unread.total += 1;
+      }
+    } else if (entry && remove(entry.unread_message_ids, message.id)) {
+      unread.total -= 1;
+    }
+    return;
+  }
+  const streamKey = String(message.stream_id);
+  const entry = ownEntry(unread.streams, streamKey);
+  if (unreadNow) {
+    if (isMentionMessage(message)) {
+      if (!has(unread.mentions, message.id)) unread.mentions.push(message.id);
+    } else {
+      remove(unread.mentions, message.id);
+    }
+    if (!entry) {
+      unread.streams[streamKey] = textMap({ [DEFAULT_TOPIC]: [message.id] });
+      unread.total += 1;
+      return;
+    }
+    // A stream entry made at session start for another topic gets its "(no topic)" list now.
+    const list = ownEntry(entry, DEFAULT_TOPIC) ?? (entry[DEFAULT_TOPIC] = []);
+    if (!has(list, message.id)) {
+      list.push(message.id);
+      unread.total += 1;
+    }
+    return;
+  }
+  remove(unread.mentions, message.id);
+  const list = entry && ownEntry(entry, DEFAULT_TOPIC);
+  if (list && remove(list, message.id)) unread.total -= 1;
+}
+
+/** Empties the unread list of the subscription's stream, lowering the total by its length. */
+export function clearUnreadOfSubscription(
+  state: UnreadHolder & { subscriptions: TextMap<Subscription> },
+  streamName: string,
+): void {
+  const subscription = ownEntry(state.subscriptions, streamName);
+  if (!subscription) return;
+  const list = ownEntry(ownEntry(state.unread.streams, String(subscription.stream_id)), DEFAULT_TOPIC);
+  if (!list || list.length === 0) return;
+  state.unread.total -= list.length;
+  list.length = 0;
+}
+
+export interface RegisterUnread {
+  unread_msgs?: {
+    streams?: { stream_id: number; topic: string; unread_message_ids: number[] }[];
+    pms?: { sender_id: number; unread_message_ids: number[] }[];
+    huddles?: { unread_message_ids: number[] }[];
+    mentions?: number[];
+  };
+}
+
+/** The counts at session start, from the register answer; private messages are not counted. */
+export function addUnreadMessagesFrom(state: UnreadHolder, response: RegisterUnread): void {
+  const msgs = response.unread_msgs ?? {};
+  const mentions = msgs.mentions ?? [];
+  state.unread.mentions = [...mentions];
+  let running = mentions.length;
+  let excluded = 0;
+  for (const huddle of msgs.huddles ?? []) running += huddle.unread_message_ids.length;
+  for (const pm of msgs.pms ?? []) {
+    running += pm.unread_message_ids.length;
+    excluded += pm.unread_message_ids.length;
+  }
+  for (const stream of msgs.streams ?? []) {
+    running += stream.unread_message_ids.length;
+    if (stream.topic === STREAM_EVENTS_TOPIC) excluded += stream.unread_message_ids.length;
+    else
+      state.unread.streams[String(stream.stream_id)] = textMap({
+        [stream.topic]: [...stream.unread_message_ids],
+      });
+  }
+  state.unread.total = running - excluded;
+}
+
+interface CountingState {
+  ownDevevId: number;
+  subscriptions: Readonly<TextMap<Subscription>>;
+  unread: UnreadState;
+}
+
+const noIds: readonly number[] = Object.freeze([]);
+
+export const unreadIdsOfStream = (
+  streamId: number,
+  contacts: Pick<CountingState, 'unread'>,
+): readonly number[] => ownEntry(ownEntry(contacts.unread.streams, String(streamId)), DEFAULT_TOPIC) ?? noIds;
+
+export const unreadCountOfStream = (streamId: number, contacts: Pick<CountingState, 'unread'>): number =>
+  unreadIdsOfStream(streamId, contacts).length;
+
+export function unreadCountOfDm(userId: number, contacts: CountingState): number {
+  const subscription = ownEntry(contacts.subscriptions, oneToOneStreamName(contacts.ownDevevId, userId));
+  return subscription ? unreadCountOfStream(subscription.stream_id, contacts) : 0;
+}
+
+export const unreadCountOfDms = (userIds: readonly number[], contacts: CountingState): number =>
+  userIds.reduce((sum, id) => sum + unreadCountOfDm(id, contacts), 0);
+
+export function unreadMentionIdsOfStream(
+  streamId: number,
+  contacts: Pick<CountingState, 'unread'>,
+): number[] {
+  const mentions = contacts.unread.mentions;
+  if (mentions.length === 0) return [];
+  const wanted = new Set(mentions);
+  return unreadIdsOfStream(streamId, contacts).filter((id) => wanted.has(id));
+}
+
+export const mentionCountOfStreams = (
+  streamIds: readonly number[],
+  contacts: Pick<CountingState, 'unread'>,
+) => streamIds.reduce((sum, id) => sum + unreadMentionIdsOfStream(id, contacts).length, 0);
+
+export const selectUnreadTotal = (state: { contacts: Pick<CountingState, 'unread'> }) =>
+  state.contacts.unread.total;
+
+export function selectFirstUnreadOfStream(streamId: number) {
+  return (state: { contacts: CountingState }): number | undefined => {
+    const has = Object.values(state.contacts.subscriptions).some((s) => s.stream_id === streamId);
+    return has ? unreadIdsOfStream(streamId, state.contacts)[0] : undefined;
+  };
+}
