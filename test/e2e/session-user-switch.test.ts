@@ -186,6 +186,7 @@ describe('switching users on one client', () => {
   });
 
   it("keeps the next user's token when the first user's held token refresh is answered after the switch", async () => {
+    // The second user is still signed in from the switch above; the first signs in once more.
     await signOutFromProfile(page);
     await signInDemo(page);
     await page.locator('[data-testid=navigation_column]').waitFor({ timeout: 20_000 });
