@@ -218,7 +218,7 @@ async function afterSessionStart(
     blf,
   }: {
     profile: Parameters<typeof setUpSession>[1];
-    config: ReturnType<typeof mapOstrelProfile>;
+    config: PcfClientConfig;
     storedKey: string | null;
     credentials: OstrelCredentials;
     platform: LoginPlatform;
