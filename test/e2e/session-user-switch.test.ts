@@ -1,8 +1,8 @@
 /**
  * Switching users on one running client of the maker platform: the local cloud holds the first
- * user's call-history pages and voicemail list while that user signs out and the next one signs
- * in; released then, they change nothing. The next user's own first pages are asked for and shown,
- * and every request after their sign-in carries their token.
+ * user's call-history pages, voicemail list and token refresh while that user signs out and the
+ * next one signs in; released then, they change nothing. The next user's own first pages and
+ * contacts are asked for and shown, and every request after their sign-in carries their token.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -10,17 +10,20 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generatedRecords } from '../../dev/cloud/communicationHistory';
+import { CENTRAL_EVENTS_PREFIX } from '../../dev/cloud/centralEvents';
 import { CloudControl } from '../../dev/cloud/control';
 import { CORVANE_USERS, NEWCOMER } from '../../dev/cloud/demoAccounts';
 import type { RecordedRequest } from '../../dev/cloud/server';
 import { controlTokenHeaders } from '../../src/common/controlToken';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
-import { DEMO, signIn, signInDemo, signOutFromProfile } from './mainWindowPage';
+import { DEMO, goTo, signIn, signInDemo, signOutFromProfile } from './mainWindowPage';
 
 const HISTORY = '/v2/communication-history';
 const ADA = CORVANE_USERS.find((user) => user.username === 'ada')!;
 /** Each user's calls are all with one number of their own, so a screen shows whose they are. */
 const NUMBERS = { [NEWCOMER.userId]: '+16135550111', [ADA.userId]: '+16135550222' };
+/** A personal contact of each user's own, so that the Contacts screen shows whose it lists. */
+const CONTACTS = { [NEWCOMER.userId]: ['Annabel', 'Firstuser'], [ADA.userId]: ['Beatrix', 'Seconduser'] };
 
 describe('switching users on one client', () => {
   let cloud: LocalCloud;
@@ -54,6 +57,16 @@ describe('switching users on one client', () => {
   };
   const waitingOn = async (hold: string) =>
     (await control.held()).find((entry) => entry.hold === hold)?.waiting ?? 0;
+  /** The owners of the tokens the requests recorded since then carried. */
+  const tokenUsersSince = async (since: number) => {
+    const owners = await tokenOwners();
+    const later = (await control.requests()).filter((r) => r.at >= since && r.headers['x-auth-token']);
+    return later.map((r) => owners.get(r.headers['x-auth-token']!));
+  };
+  const centralPollsSince = async (since: number) =>
+    (await control.requests('messaging')).filter(
+      (r) => r.at >= since && r.path.startsWith(`${CENTRAL_EVENTS_PREFIX}/poll`),
+    );
 
   /** The user's calls, all with the user's own number. */
   function records(userId: string, count: number) {
@@ -71,6 +84,21 @@ describe('switching users on one client', () => {
   beforeAll(async () => {
     cloud = await startLocalCloud();
     control = new CloudControl(cloud.url, cloud.controlToken);
+    // Empty polls of the central event service come back quickly, so that an expired token is soon noticed.
+    await control.service(`/messaging${CENTRAL_EVENTS_PREFIX}/_hold`, {
+      method: 'POST',
+      body: JSON.stringify({ ms: 200 }),
+    });
+    for (const [userId, [firstName, lastName]] of Object.entries(CONTACTS)) {
+      const seeded = await post('/corvane/_contacts/directory', {
+        ownerType: 'END_USER',
+        ownerId: userId,
+        contacts: [
+          { id: `pc-${userId}`, firstName, lastName, type: 'PERSONAL', contactMethods: [], labels: [] },
+        ],
+      });
+      expect(seeded.status).toBe(200);
+    }
     userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-user-switch-'));
     client = await startClient({ cloudUrl: cloud.url, userDataDir, testControl: true });
     page = await client.page('main_window');
@@ -143,10 +171,66 @@ describe('switching users on one client', () => {
     expect(await page.locator('[data-testid=voicemail_list_item]').count()).toBe(0);
     expect(await page.locator('body').innerText()).not.toContain('Grace Hopper');
 
+    // The Contacts screen lists the second user's own personal contact, none of the first user's.
+    await goTo(page, '/home/contacts');
+    await page.locator('[data-testid=screen_contacts]').waitFor();
+    await page.locator('[data-testid=contacts_tab_personal]').click();
+    const names = () => page.locator('[data-testid=base_contact_item_display_name]').allTextContents();
+    await expect.poll(names, { timeout: 20_000 }).toEqual(['Beatrix Seconduser']);
+    expect(await page.locator('[data-testid=screen_contacts]').innerText()).not.toContain('Firstuser');
+
     // Every request the cloud recorded after the second sign-in carries the second user's token.
-    const owners = await tokenOwners();
-    const later = (await control.requests()).filter((r) => r.at >= since && r.headers['x-auth-token']);
-    expect(later.length).toBeGreaterThan(0);
-    expect([...new Set(later.map((r) => owners.get(r.headers['x-auth-token']!)))]).toEqual([ADA.userId]);
+    const users = await tokenUsersSince(since);
+    expect(users.length).toBeGreaterThan(0);
+    expect([...new Set(users)]).toEqual([ADA.userId]);
+  });
+
+  it("keeps the next user's token when the first user's held token refresh is answered after the switch", async () => {
+    // The second user is still signed in from the switch above; the first signs in once more.
+    await signOutFromProfile(page);
+    await signInDemo(page);
+    await page.locator('[data-testid=navigation_column]').waitFor({ timeout: 20_000 });
+    await closeToasts();
+    const signedIn = Date.now();
+    // The first user's central event poll runs, so its token's end is soon noticed.
+    const firstPolls = async () => {
+      const owners = await tokenOwners();
+      return (await centralPollsSince(signedIn)).filter(
+        (r) => owners.get(r.headers['x-auth-token']!) === NEWCOMER.userId,
+      ).length;
+    };
+    await expect.poll(firstPolls, { timeout: 20_000 }).toBeGreaterThan(0);
+
+    // The first user's token ends; the central event service's 401 makes the client refresh it,
+    // and the local cloud holds that refresh.
+    await control.script({
+      service: 'corvane',
+      method: 'POST',
+      path: '/v2/authorize',
+      hold: 'first-refresh',
+      times: 1,
+    });
+    expect((await control.expireToken({ user: NEWCOMER.userId })).expired).toBeGreaterThan(0);
+    await expect.poll(() => waitingOn('first-refresh'), { timeout: 20_000 }).toBe(1);
+
+    await signOutFromProfile(page);
+    const since = Date.now();
+    await signIn(page, ADA.username, ADA.password);
+    await page.locator('[data-testid=navigation_column]').waitFor({ timeout: 20_000 });
+    const secondPolls = async () =>
+      (await tokenUsersSince(since)).filter((user) => user === ADA.userId).length;
+    await expect.poll(secondPolls, { timeout: 20_000 }).toBeGreaterThan(0);
+
+    await control.release('first-refresh');
+    await expect.poll(async () => (await control.held()).every((entry) => entry.waiting === 0)).toBe(true);
+    // The central event service is asked again after the release, with the token the client now holds.
+    const released = Date.now();
+    await expect
+      .poll(async () => (await centralPollsSince(released)).length, { timeout: 20_000 })
+      .toBeGreaterThan(1);
+
+    expect(await page.locator('[data-testid=login-screen]').count()).toBe(0);
+    const users = await tokenUsersSince(since);
+    expect([...new Set(users)]).toEqual([ADA.userId]);
   });
 });
