@@ -400,7 +400,7 @@ describe('root store', () => {
     ['messagingUISlice/resetMessagingUISlice', 'messagingUISlice', { channelToJoin: 's1' }],
     ['messagingUISlice/resetCollapseRecipientList', 'messagingUISlice', { isRecipientListCollapsed: true }],
     ['messagingUISlice/resetTopScrollPosition', 'messagingUISlice', { topScrollPosition: 90 }],
-    ['smsUISlice/resetSmsUISlice', 'smsUISlice', { isSmsMenuListOpened: true }],
+    ['smsUISlice/resetSmsUISlice', 'smsUISlice', { isSmsMenuListOpened: false, newSmsInitiated: true }],
     [
       'vvm/voicemailListCleared',
       'vvm',

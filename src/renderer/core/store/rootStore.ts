@@ -54,6 +54,7 @@ import { callRecordingSlice } from '../../screens/Calls/recording/callRecordingS
 import { callHistoryStateSlice } from '../../screens/Calls/history/callHistorySlice';
 import { callHistoryUISlice } from '../../screens/Calls/state/callHistoryUISlice';
 import { fileSharingSlice } from '../../../service/messaging/fileSharing/fileSharingSlice';
+import { smsSlice, smsUISlice } from '../../../service/messaging/sms/smsSlices';
 import {
   guestConfigPlaceholder,
   joinMeetingDetailPlaceholder,
@@ -65,8 +66,6 @@ import {
   messagingUIPlaceholder,
   reminderMeetingListPlaceholder,
   scheduleFormPlaceholder,
-  smsPlaceholder,
-  smsUIPlaceholder,
 } from '../slices/placeholders';
 import { presenceSlice } from '../slices/presence';
 import { permissionsToastSlice, testSpeakerStateSlice, uiSettingsSlice } from '../slices/ui';
@@ -95,7 +94,7 @@ export const ROOT_SLICES = {
   callParkUI: callParkUISlice.reducer,
   contacts: contactsSlice.reducer,
   contactsUISlice: contactsUISlice.reducer,
-  smsSlice: smsPlaceholder.reducer,
+  smsSlice: smsSlice.reducer,
   callInsightsSlice: callInsightsSlice.reducer,
   callInsightsSettings: callInsightsSettingsSlice.reducer,
   presenceSlice: presenceSlice.reducer,
@@ -103,7 +102,7 @@ export const ROOT_SLICES = {
   audioState: audioStateReducer,
   autoUpdateState: autoUpdateStateSlice.reducer,
   messagingUISlice: messagingUIPlaceholder.reducer,
-  smsUISlice: smsUIPlaceholder.reducer,
+  smsUISlice: smsUISlice.reducer,
   permissionsToast: permissionsToastSlice.reducer,
   badgeNotification: badgeNotificationSlice.reducer,
   pcfClientConfig: pcfClientConfigSlice.reducer,

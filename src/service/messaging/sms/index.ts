@@ -1,2 +1,4 @@
 export * from './records';
 export * from './smsClient';
+export * from './smsSlices';
+export * from './smsText';
