@@ -2,3 +2,4 @@ export * from './records';
 export * from './smsClient';
 export * from './smsSlices';
 export * from './smsText';
+export * from './SmsService';
