@@ -167,8 +167,8 @@ describe('start and stop', () => {
 describe('conversation list', () => {
   it('never removes a cached conversation, notifies stale rows and ends "success"', async () => {
     await sms('/seed', { userId: 'u-sms', tn: OWN, conversations: 1, messages: 1 });
-    const service = newService();
-    const store = service.store;
+    const store = storeOf();
+    const service = newService(store);
     cached(service, conversation('gone'), conversation('sc-1', { _isStale: true }));
     const rows: string[] = [];
     service.conversationObservable.subscribe((c) => rows.push(c.id));
@@ -181,9 +181,10 @@ describe('conversation list', () => {
 
   it('ends "failed" when the answer is malformed', async () => {
     await control.script({ service: 'messaging', path: '/v1/dev/api/v1/sms/conversations', body: { no: 1 } });
-    const service = newService();
+    const store = storeOf();
+    const service = newService(store);
     await service.fetchSmsConversations(OWN);
-    expect(service.store.getState().smsSlice.conversationsFetchingStatus).toBe('failed');
+    expect(store.getState().smsSlice.conversationsFetchingStatus).toBe('failed');
     expect(lines.at(-1)).toMatchObject({ level: 'error', message: 'Error while fetching conversations ' });
   });
 });
