@@ -6,7 +6,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudControl } from '../../dev/cloud/control';
-import { appModulesEnabling, clientConfiguration, NEWCOMER } from '../../dev/cloud/demoAccounts';
 import { DEMO_SMS_TN } from '../../dev/cloud/sms';
 import { startCallClient, type CallClient } from './callClient';
 import { screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
@@ -17,20 +16,8 @@ describe('SMS navigation badge', () => {
   let page: Page;
 
   beforeAll(async () => {
-    world = await startCallClient({
-      flags: { 'messaging.1to1sms': true },
-      prepare: (control) =>
-        control.script({
-          service: 'corvane',
-          method: 'PUT',
-          path: '/v2/dravel-clients/v2/configuration/*',
-          body: {
-            ...clientConfiguration(NEWCOMER),
-            userDetail: { phoneNumber: DEMO_SMS_TN },
-            appModules: appModulesEnabling('voice', 'messaging', 'meetings', 'contacts', 'sms'),
-          },
-        }),
-    });
+    // The demo user's own configuration: the "sms" module and a number that may text.
+    world = await startCallClient({ flags: { 'messaging.1to1sms': true } });
     cloud = new CloudControl(world.cloud.url, world.cloud.controlToken);
     page = world.main;
   });
