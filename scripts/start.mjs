@@ -21,6 +21,13 @@ await new Promise((resolve, reject) => {
   cloud.once('exit', (code) => reject(new Error(`The local cloud stopped (${code})`)));
 });
 
+// A newcomer sees the Text entry working: the flag stand-in starts with every flag off.
+await fetch(`${cloudUrl}/_control/push`, {
+  method: 'POST',
+  headers: { 'content-type': 'application/json', 'x-zentiqa-control-token': controlToken },
+  body: JSON.stringify({ service: 'flags', event: { set: { 'messaging.1to1sms': true } } }),
+});
+
 const client = spawn(process.execPath, ['dist/controller/main.js', ...args], {
   stdio: 'inherit',
   env: clientEnvironment(process.env, cloudUrl),

@@ -27,6 +27,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createChatServer } from './chatServer';
 import type { CloudService, ServiceContext } from './server';
+import { createSmsStandIn } from './sms';
 
 export const CENTRAL_EVENTS_SERVICE_NAME = 'messaging';
 export const CENTRAL_EVENTS_PREFIX = '/v1/dev/api/v1/events';
@@ -234,8 +235,8 @@ export function createCentralEvents(options: CentralEventsOptions = {}): Central
 }
 
 /**
- * The messaging gateway: the central event service, with the diagnostics service and the chat
- * server (`chatServer.ts`) beside it.
+ * The messaging gateway: the central event service, with the diagnostics service, the chat
+ * server (`chatServer.ts`) and the SMS service (`sms.ts`) beside it.
  */
 export function centralEventService(
   options: CentralEventsOptions & { chatDemo?: boolean } = {},
@@ -247,6 +248,11 @@ export function centralEventService(
     ...(options.clock ? { clock: options.clock } : {}),
     ...(options.chatDemo ? { demo: true } : {}),
   });
+  const sms = createSmsStandIn({
+    events,
+    ...(options.clock ? { clock: options.clock } : {}),
+    ...(options.chatDemo ? { demo: true } : {}),
+  });
   return {
     name: CENTRAL_EVENTS_SERVICE_NAME,
     events,
@@ -254,6 +260,7 @@ export function centralEventService(
       events.reset();
       diagnostics.reset();
       chat.reset();
+      sms.reset();
     },
     onPush(event) {
       const record = event !== null && typeof event === 'object' ? (event as Record<string, unknown>) : {};
@@ -265,7 +272,8 @@ export function centralEventService(
       });
     },
     async handle(req, res, ctx) {
-      if (events.handle(req, res, ctx) || diagnostics.handle(req, res, ctx)) return;
+      if (events.handle(req, res, ctx) || diagnostics.handle(req, res, ctx) || sms.handle(req, res, ctx))
+        return;
       if (await chat.handle(req, res, ctx)) return;
       ctx.json(res, 404, { error: `no route ${req.subpath}` });
     },

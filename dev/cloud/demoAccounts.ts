@@ -3,6 +3,7 @@
  * which platform, and what each one is provisioned with. Development data only: nothing here
  * enters the client.
  */
+import { DEMO_SMS_TN } from './sms';
 
 export const DEMO_SIP_DOMAIN = 'sip.zentiqa.invalid';
 
@@ -248,11 +249,12 @@ export function clientConfiguration(user: DemoUser): Record<string, unknown> {
     traditionalSipAccounts: accounts,
     conversation: { holdMode: 'RFC3264', prackMode: 'SUPPORTED', dtmfModes: ['RFC2833'] },
     voiceMail: { voiceMailNumber: '*97' },
-    userDetail: { phoneNumber: '+15550100' },
+    // The newcomer's number may text (the SMS stand-in seeds its conversations); the others' may not.
+    userDetail: { phoneNumber: user.userId === NEWCOMER.userId ? DEMO_SMS_TN : '+15550100' },
     allowCallRecording: true,
     callPull: { enabled: true, starCode: '*11' },
     autoAnswer: { enabled: true, onByDefault: false, showControl: true, readOnly: false, persistState: true },
-    appModules: appModulesEnabling('voice', 'messaging', 'meetings', 'contacts'),
+    appModules: appModulesEnabling('voice', 'messaging', 'meetings', 'contacts', 'sms'),
   };
 }
 

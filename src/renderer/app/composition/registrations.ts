@@ -70,6 +70,7 @@ import { recordingAnnouncementPlayer, insightsAnnouncementPlayer } from './annou
 import { announcementSounds, type AnnouncementSounds } from './announcements/sounds';
 import type { CommonArgs } from './commonArgs';
 import { FileSharingService } from '../../../service/messaging/fileSharing/FileSharingService';
+import { SmsService } from '../../../service/messaging/sms/SmsService';
 import * as services12 from './placeholders/services12';
 import * as services14 from './placeholders/services14';
 import {
@@ -108,7 +109,7 @@ export const defaultServiceClasses = {
   createSipPresenceService,
   SipPresenceProxy,
   LegacyCSVImportService,
-  SmsService: services12.SmsService,
+  SmsService,
   FileSharingService,
   UDSSService,
   messagingSession: services12.messagingSession as services12.MessagingSession,
@@ -647,8 +648,8 @@ export function mainWindowServiceRegistrations(
           url('smsServiceUrl'),
         ),
       ),
-    start: () => get<services12.SmsService>('sms').start(),
-    stop: () => get<services12.SmsService>('sms').stop(),
+    start: () => get<SmsService>('sms').start(),
+    stop: () => get<SmsService>('sms').stop(),
   };
 
   // ---------------------------------------------------------------------------- 19 callInsights

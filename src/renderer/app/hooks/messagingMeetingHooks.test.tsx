@@ -199,7 +199,7 @@ describe('SMS navigation', () => {
     await act(() => result.current.navigateToSmsChat('5551234567'));
     expect(path).toBe('/home/SMS');
     expect(createNewConversation).not.toHaveBeenCalled();
-    expect(store.getState().smsUISlice.newSms).toBeUndefined();
+    expect(store.getState().smsUISlice.recipient).toBeUndefined();
   });
 
   it('opens a new conversation, or stays when none can be made', async () => {
@@ -218,14 +218,14 @@ describe('SMS navigation', () => {
     expect(createNewConversation).toHaveBeenCalledWith('5551234567', 'bob');
     expect(path).toBe('/home/SMS');
     expect(store.getState().smsUISlice).toMatchObject({
-      newSms: { id: 'c-1', phoneNumber: '5551234567' },
+      recipient: { id: 'c-1', phoneNumber: '5551234567' },
       isSmsMenuListOpened: false,
-      isNewSmsInitiated: false,
+      newSmsInitiated: false,
     });
     store.dispatch({ type: 'smsUISlice/resetSmsUISlice' });
     const stay = renderHook(() => useSmsNavigation(), { wrapper: wrapper(store) });
     await act(() => stay.result.current.navigateToSmsChat('5559999999'));
-    expect(store.getState().smsUISlice.newSms).toBeUndefined();
+    expect(store.getState().smsUISlice.recipient).toBeUndefined();
   });
 });
 

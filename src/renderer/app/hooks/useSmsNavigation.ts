@@ -1,11 +1,9 @@
 import { useCallback } from 'react';
 import { useNavigate } from 'react-router';
 import { rendererLogger } from '../../core/logger';
-import { smsUIPlaceholder } from '../../core/slices/placeholders';
+import { initiateNewSms, openNewSms, setIsSmsMenuListOpened } from '../../../service/messaging/sms/smsSlices';
 import { useAppDispatch } from '../store';
 import { optionalPageService } from './pageServices';
-
-const { openNewSms, setIsSmsMenuListOpened, initiateNewSms } = smsUIPlaceholder.actions;
 
 export const SMS_ROUTE = '/home/SMS';
 

@@ -22,32 +22,6 @@ function placeholder<S, R extends SliceCaseReducers<S>, N extends string>(
 /** The messaging id the contacts state holds until the own one is known. */
 export const NO_DEVEV_ID = -17;
 
-export const smsPlaceholder = placeholder('smsSlice', () => ({}) as Record<string, unknown>, {});
-
-const initialSmsUI = () => ({
-  newSms: undefined as { id?: string; phoneNumber?: string } | undefined,
-  isSmsMenuListOpened: false,
-  isNewSmsInitiated: false,
-  /** The number waiting to be added to an existing contact comes from an SMS conversation. */
-  addToExistingContactFromSms: false,
-});
-
-export const smsUIPlaceholder = placeholder('smsUISlice', initialSmsUI, {
-  openNewSms(state, action: PayloadAction<{ id: string; phoneNumber: string }>) {
-    state.newSms = action.payload;
-  },
-  setIsSmsMenuListOpened(state, action: PayloadAction<boolean>) {
-    state.isSmsMenuListOpened = action.payload;
-  },
-  initiateNewSms(state, action: PayloadAction<boolean>) {
-    state.isNewSmsInitiated = action.payload;
-  },
-  addNumberToExistingContactFromSms(state, action: PayloadAction<boolean>) {
-    state.addToExistingContactFromSms = action.payload;
-  },
-  resetSmsUISlice: initialSmsUI,
-});
-
 export const meetingInformationPlaceholder = placeholder(
   'meetingInformation',
   () => ({

@@ -404,7 +404,7 @@ describe('root store', () => {
       { recipientList: { isChannelsShown: false, isDMsShown: true } },
     ],
     ['messagingUISlice/resetTopScrollPosition', 'messagingUISlice', { scrollTopPosition: { all: 90 } }],
-    ['smsUISlice/resetSmsUISlice', 'smsUISlice', { isSmsMenuListOpened: true }],
+    ['smsUISlice/resetSmsUISlice', 'smsUISlice', { isSmsMenuListOpened: false, newSmsInitiated: true }],
     [
       'vvm/voicemailListCleared',
       'vvm',

@@ -56,6 +56,7 @@ import { callHistoryUISlice } from '../../screens/Calls/state/callHistoryUISlice
 import { fileSharingSlice } from '../../../service/messaging/fileSharing/fileSharingSlice';
 import { messagingUISlice } from '../../../service/messaging/state/messagingUISlice';
 import { systemNoticeReadMarks } from '../../../service/messaging/state/readMarks';
+import { smsSlice, smsUISlice } from '../../../service/messaging/sms/smsSlices';
 import {
   guestConfigPlaceholder,
   joinMeetingDetailPlaceholder,
@@ -66,8 +67,6 @@ import {
   meetingsUIPlaceholder,
   reminderMeetingListPlaceholder,
   scheduleFormPlaceholder,
-  smsPlaceholder,
-  smsUIPlaceholder,
 } from '../slices/placeholders';
 import { presenceSlice } from '../slices/presence';
 import { permissionsToastSlice, testSpeakerStateSlice, uiSettingsSlice } from '../slices/ui';
@@ -96,7 +95,7 @@ export const ROOT_SLICES = {
   callParkUI: callParkUISlice.reducer,
   contacts: contactsSlice.reducer,
   contactsUISlice: contactsUISlice.reducer,
-  smsSlice: smsPlaceholder.reducer,
+  smsSlice: smsSlice.reducer,
   callInsightsSlice: callInsightsSlice.reducer,
   callInsightsSettings: callInsightsSettingsSlice.reducer,
   presenceSlice: presenceSlice.reducer,
@@ -104,7 +103,7 @@ export const ROOT_SLICES = {
   audioState: audioStateReducer,
   autoUpdateState: autoUpdateStateSlice.reducer,
   messagingUISlice: messagingUISlice.reducer,
-  smsUISlice: smsUIPlaceholder.reducer,
+  smsUISlice: smsUISlice.reducer,
   permissionsToast: permissionsToastSlice.reducer,
   badgeNotification: badgeNotificationSlice.reducer,
   pcfClientConfig: pcfClientConfigSlice.reducer,

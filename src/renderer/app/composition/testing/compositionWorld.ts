@@ -15,7 +15,7 @@ import { composeMainWindow } from '../compositionRoot';
 import type { ServiceClasses } from '../registrations';
 import { CallInsightsService } from '../../../screens/Calls/insights/CallInsightsService';
 import { FileSharingService } from '../../../../service/messaging/fileSharing/FileSharingService';
-import * as services12 from '../placeholders/services12';
+import { SmsService } from '../../../../service/messaging/sms/SmsService';
 
 const NOT_AVAILABLE = (channel: string) => ({
   error: { title: 'Not available', description: `'${channel}' is not available in this build yet` },
@@ -197,7 +197,7 @@ function freshSingletons(): Partial<ServiceClasses> {
   return {
     UDSSService: fakeUdss(),
     PresenceService: fresh(PresenceService),
-    SmsService: fresh(services12.SmsService),
+    SmsService: fresh(SmsService),
     CallInsightsService: fresh(CallInsightsService),
     FileSharingService: fresh(FileSharingService),
   };

@@ -97,7 +97,7 @@ export function ChatNavButton() {
 /** The part of the SMS service the entry uses. */
 export interface SmsUnreadSource {
   getAllUnreadSmsMessagesCount(): number;
-  allUnreadMessagesObservable: Observable<number>;
+  allUnreadMessagesObservable: Observable<unknown>;
   fetchSmsConversations(ownNumber?: string): Promise<unknown>;
   getOwnTnInfo(): { tn: string } | undefined;
   markAllConversationsStale(): void;

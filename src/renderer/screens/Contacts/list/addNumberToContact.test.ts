@@ -3,7 +3,7 @@ import type { ContactMethod, DirectoryItem } from '../../../../service/presence/
 import type { ContactPayload } from '../../../../service/presence/contacts/sources/types';
 import { newTestStore } from '../../../core/store/testing';
 import { contactsUIActions } from '../state/contactsUISlice';
-import { smsUIPlaceholder } from '../../../core/slices/placeholders';
+import { addNumberToExistingContactFromSms } from '../../../../service/messaging/sms/smsSlices';
 import { addNumberToExistingContact, newNumberKind, type AddNumberDeps } from './addNumberToContact';
 
 const phone = (name: string, value: string): ContactMethod => ({
@@ -119,7 +119,7 @@ describe('adding a number to an existing contact', () => {
   it('ignores clicks while an add runs, and clears its state even after a failed save', async () => {
     let finish: (value: unknown) => void = () => {};
     const { store, saved, paths, deps } = world(() => new Promise((resolve) => (finish = resolve)));
-    store.dispatch(smsUIPlaceholder.actions.addNumberToExistingContactFromSms(true));
+    store.dispatch(addNumberToExistingContactFromSms(true));
     const first = addNumberToExistingContact(request(person([]), { fromSms: true }), deps);
     expect(await addNumberToExistingContact(request(person([])), deps)).toBe('ignored');
     finish(new Error('the save failed'));

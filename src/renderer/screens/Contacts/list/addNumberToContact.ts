@@ -10,7 +10,7 @@ import { dialogClosed } from '../../../../service/calls/state/dialogs';
 import { contactsActions } from '../../../../service/messaging/contactsSlice';
 import type { DirectoryItem } from '../../../../service/presence/contacts/directoryItems';
 import type { ContactPayload } from '../../../../service/presence/contacts/sources/types';
-import { smsUIPlaceholder } from '../../../core/slices/placeholders';
+import { addNumberToExistingContactFromSms } from '../../../../service/messaging/sms/smsSlices';
 import { ModalName, openModal } from '../../../core/store/smallSlices';
 import {
   blankPhoneRow,
@@ -96,7 +96,7 @@ export async function addNumberToExistingContact(
     deps.busy.current = false;
     dispatch(dialogClosed('call'));
     clearAddNumberState(dispatch);
-    if (fromSms) dispatch(smsUIPlaceholder.actions.addNumberToExistingContactFromSms(false));
+    if (fromSms) dispatch(addNumberToExistingContactFromSms(false));
     showPersonalContacts(deps);
     return 'saved';
   } catch (error) {

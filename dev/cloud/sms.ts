@@ -1,0 +1,487 @@
+/**
+ * Stand-in of the SMS REST service, a further handler of the "messaging" cloud service
+ * (`smsServiceUrl` = `<cloud>/messaging/v1/dev/api/v1/sms`). Every request carries `X-AUTH-TOKEN`
+ * of a live token (else 401) and `X-AUTH-USER-ID` naming that token's own user (else 403); a user
+ * sees only the conversations of numbers it owns.
+ *
+ * Routes (under the prefix):
+ * - `GET /conversations?ownerTn=&pageStart=&pageSize=&pageNum=`: `{entities}`, newest first.
+ *   With `participantTns` (repeated, or one value joined with ",") it answers the conversation of
+ *   exactly those numbers, created when missing when `initiatingTn` is given (kept with
+ *   `remoteContactId` in `externalProperties`; raises "CONVERSATION_CREATED").
+ * - `GET /conversations/{id}`, `PUT /conversations/{id}` `{unread?: "true"|"false",
+ *   unreadMessageCount?: "0", externalProperties?}` (raises "CONVERSATION_UPDATED"),
+ *   `DELETE /conversations/{id}` (raises "CONVERSATION_DELETED").
+ * - `GET /conversations/{id}/messages?pageStart=&pageSize=&pageNum=`: `{entities}`, newest first;
+ *   `pageStart` a message id starts after (older than) that message, "0" at the newest.
+ * - `GET /tn/{tn}`: `{tn, smsEnabled, mmsEnabled}`; 404 for a number it does not know.
+ * - `POST /messages` `{conversationId, senderTn, text, externalProperties, transportType}`: stores
+ *   and answers the message (raises "MESSAGE_CREATED"); a repeat with the same
+ *   `externalProperties.localMessageId` answers the stored one. `PUT /messages/{id}` `{status:
+ *   "TRANSIT", externalProperties}` resends (raises "MESSAGE_UPDATED").
+ * Events go to the owner's central-event queues as "SMS_SERVICE" `{event, conversation, message}`.
+ *
+ * Control (`/messaging/_sms/…`, with the run's control token):
+ * - `POST numbers` `{tn, userId?, smsEnabled?, mmsEnabled?}`: number information (and its owner).
+ * - `POST seed` `{userId, tn, conversations, messages}`: N conversations with M messages each.
+ * - `POST incoming` `{to, from, text}`: the other party texts the own number `to`.
+ * - `POST status` `{messageId, status}`: the carrier changes a delivery status ("FAILED").
+ * - `POST read` `{conversationId, unread}`: read (false) or marked unread (true) on another device.
+ * - `POST deleted` `{conversationId}`, `POST created` `{tn, with}`: done on another device.
+ * - `POST refuse` `{status: 422 | 429}`: the next send is refused with that status.
+ * - `GET state`: every conversation and message as stored.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { CentralEvents } from './centralEvents';
+import { jsonRecord } from './json';
+import type { ServiceContext } from './server';
+
+export const SMS_PREFIX = '/v1/dev/api/v1/sms';
+export const SMS_CONTROL_PREFIX = '/_sms';
+/** The demo user's own number, which may text. */
+export const DEMO_SMS_TN = '+15555550100';
+
+interface StoredConversation {
+  id: string;
+  ownerUserId: string;
+  ownerTn: string;
+  participantTns: string[];
+  unread: boolean;
+  unreadMessageCount: number;
+  lastMessageId: string;
+  lastMessagePreview: string;
+  lastMessageDateTime: string;
+  updatedDateTime: string;
+  externalProperties: Record<string, unknown>;
+}
+
+interface StoredMessage {
+  id: string;
+  conversationId: string;
+  senderTn: string;
+  transportType: string;
+  text: string;
+  media: string;
+  status: string;
+  transportId: string;
+  createdDateTime: string;
+  updatedDateTime: string;
+  sequenceDateTime: string;
+  externalProperties: Record<string, unknown>;
+}
+
+interface NumberInfo {
+  tn: string;
+  smsEnabled: boolean;
+  mmsEnabled: boolean;
+  userId?: string;
+}
+
+export interface SmsStandInOptions {
+  events: CentralEvents;
+  clock?: () => number;
+  /** Seeds the demo user's number and conversations, as `npm start` shows them. */
+  demo?: boolean;
+}
+
+export interface SmsStandIn {
+  handle(
+    req: IncomingMessage & { body: string; subpath: string },
+    res: ServerResponse,
+    ctx: ServiceContext,
+  ): boolean;
+  reset(): void;
+}
+
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const DEMO_CONTACTS = [
+  { tn: '+15555550142', texts: ['Are we still on for the review at 3?', 'I can bring the numbers.'] },
+  { tn: '+15555550177', texts: ['Your order has shipped.'] },
+  { tn: '+15555550123', texts: ['Call me when you land', 'Thanks!'] },
+];
+
+export function createSmsStandIn(options: SmsStandInOptions): SmsStandIn {
+  const clock = options.clock ?? Date.now;
+  let numbers = new Map<string, NumberInfo>();
+  let conversations = new Map<string, StoredConversation>();
+  let messages = new Map<string, StoredMessage[]>();
+  let refuseNext: number | undefined;
+  let nextId = 1;
+  // Each stored change gets a distinct, rising time, so orders never tie.
+  let lastTime = 0;
+  const now = () => {
+    lastTime = Math.max(lastTime + 1, clock());
+    return new Date(lastTime).toISOString();
+  };
+
+  const publicConversation = ({ ownerUserId: _u, ownerTn: _t, ...rest }: StoredConversation) => ({ ...rest });
+  const raise = (conversation: StoredConversation, event: string, message?: StoredMessage) =>
+    options.events.enqueue({
+      eventType: 'SMS_SERVICE',
+      userId: conversation.ownerUserId,
+      payload: { event, conversation: publicConversation(conversation), ...(message ? { message } : {}) },
+    });
+
+  const setNumber = (info: NumberInfo) => numbers.set(info.tn, info);
+
+  function createConversation(
+    userId: string,
+    ownerTn: string,
+    other: string,
+    initiatingTn?: string,
+    contact?: string,
+  ) {
+    const time = now();
+    const conversation: StoredConversation = {
+      id: `sc-${nextId++}`,
+      ownerUserId: userId,
+      ownerTn,
+      participantTns: [other, ownerTn],
+      unread: false,
+      unreadMessageCount: 0,
+      lastMessageId: '',
+      lastMessagePreview: '',
+      lastMessageDateTime: '',
+      updatedDateTime: time,
+      externalProperties: {
+        ...(initiatingTn ? { initiatingTn } : {}),
+        ...(contact ? { remoteContactId: contact } : {}),
+      },
+    };
+    conversations.set(conversation.id, conversation);
+    messages.set(conversation.id, []);
+    return conversation;
+  }
+
+  function addMessage(
+    conversation: StoredConversation,
+    senderTn: string,
+    text: string,
+    fields: Partial<StoredMessage> = {},
+  ) {
+    const time = now();
+    const message: StoredMessage = {
+      id: `sm-${nextId++}`,
+      conversationId: conversation.id,
+      senderTn,
+      transportType: 'SMS',
+      text,
+      media: '',
+      status: senderTn === conversation.ownerTn ? 'SENT' : 'RECEIVED',
+      transportId: `carrier-${nextId}`,
+      createdDateTime: time,
+      updatedDateTime: time,
+      sequenceDateTime: time,
+      externalProperties: {},
+      ...fields,
+    };
+    messages.get(conversation.id)!.push(message);
+    Object.assign(conversation, {
+      lastMessageId: message.id,
+      lastMessagePreview: text,
+      lastMessageDateTime: time,
+      updatedDateTime: time,
+    });
+    if (message.status === 'RECEIVED') conversation.unreadMessageCount++;
+    return message;
+  }
+
+  const findBetween = (userId: string, ownerTn: string, participants: string[]) => {
+    const wanted = [...new Set(participants)].sort().join(',');
+    return [...conversations.values()].find(
+      (c) =>
+        c.ownerUserId === userId &&
+        c.ownerTn === ownerTn &&
+        [...c.participantTns].sort().join(',') === wanted,
+    );
+  };
+
+  function page<T>(list: T[], url: URL, idOf: (item: T) => string): T[] {
+    const start = url.searchParams.get('pageStart') ?? '0';
+    const size = Math.min(1000, Math.max(1, Number(url.searchParams.get('pageSize') ?? 100) || 1));
+    const num = Math.max(0, Number(url.searchParams.get('pageNum') ?? 0) || 0);
+    let from = 0;
+    if (start !== '0') {
+      const index = list.findIndex((item) => idOf(item) === start);
+      if (index < 0) return [];
+      from = index + 1;
+    }
+    return list.slice(from + num * size, from + (num + 1) * size);
+  }
+
+  function seedDemo() {
+    setNumber({ tn: DEMO_SMS_TN, smsEnabled: true, mmsEnabled: false, userId: 'u-demo' });
+    for (const [i, contact] of DEMO_CONTACTS.entries()) {
+      const conversation = createConversation('u-demo', DEMO_SMS_TN, contact.tn);
+      for (const text of contact.texts) addMessage(conversation, contact.tn, text);
+      // The first conversation is read; the others wait for the user.
+      if (i === 0) conversation.unreadMessageCount = 0;
+    }
+  }
+
+  const fresh = () => {
+    numbers = new Map();
+    conversations = new Map();
+    messages = new Map();
+    refuseNext = undefined;
+    nextId = 1;
+    if (options.demo) seedDemo();
+  };
+  fresh();
+
+  const owned = (user: string, id: string) => {
+    const conversation = conversations.get(id);
+    if (!conversation || conversation.ownerUserId !== user) throw new Refusal(404, 'unknown conversation');
+    return conversation;
+  };
+
+  function route(
+    method: string,
+    path: string,
+    url: URL,
+    body: Record<string, unknown>,
+    user: string,
+  ): unknown {
+    const parts = path.split('/').filter(Boolean).map(decodeURIComponent);
+    if (parts[0] === 'conversations' && parts.length === 1 && method === 'GET') {
+      const ownerTn = url.searchParams.get('ownerTn') ?? undefined;
+      const participants = url.searchParams
+        .getAll('participantTns')
+        .flatMap((v) => v.split(','))
+        .filter(Boolean);
+      if (participants.length > 0) {
+        if (!ownerTn) throw new Refusal(400, 'ownerTn is required');
+        let conversation = findBetween(user, ownerTn, participants);
+        const initiatingTn = url.searchParams.get('initiatingTn') ?? undefined;
+        if (!conversation && initiatingTn) {
+          const other = participants.find((tn) => tn !== ownerTn);
+          if (!other) throw new Refusal(400, 'no other participant');
+          conversation = createConversation(
+            user,
+            ownerTn,
+            other,
+            initiatingTn,
+            url.searchParams.get('remoteContactId') ?? undefined,
+          );
+          raise(conversation, 'CONVERSATION_CREATED');
+        }
+        return { entities: conversation ? [publicConversation(conversation)] : [] };
+      }
+      const list = [...conversations.values()]
+        .filter((c) => c.ownerUserId === user && (!ownerTn || c.ownerTn === ownerTn))
+        .sort((a, b) => b.updatedDateTime.localeCompare(a.updatedDateTime));
+      return { entities: page(list, url, (c) => c.id).map(publicConversation) };
+    }
+    if (parts[0] === 'conversations' && parts.length === 2) {
+      const conversation = owned(user, parts[1]!);
+      if (method === 'GET') return publicConversation(conversation);
+      if (method === 'PUT') {
+        if (body.unread === 'true' || body.unread === true) conversation.unread = true;
+        if (body.unread === 'false' || body.unread === false) conversation.unread = false;
+        if (body.unreadMessageCount !== undefined)
+          conversation.unreadMessageCount = Number(body.unreadMessageCount) || 0;
+        if (body.externalProperties && typeof body.externalProperties === 'object') {
+          conversation.externalProperties = { ...(body.externalProperties as Record<string, unknown>) };
+        }
+        conversation.updatedDateTime = now();
+        raise(conversation, 'CONVERSATION_UPDATED');
+        return publicConversation(conversation);
+      }
+      if (method === 'DELETE') {
+        conversations.delete(conversation.id);
+        messages.delete(conversation.id);
+        raise(conversation, 'CONVERSATION_DELETED');
+        return {};
+      }
+    }
+    if (parts[0] === 'conversations' && parts[2] === 'messages' && parts.length === 3 && method === 'GET') {
+      const conversation = owned(user, parts[1]!);
+      const newestFirst = [...(messages.get(conversation.id) ?? [])].reverse();
+      return { entities: page(newestFirst, url, (m) => m.id) };
+    }
+    if (parts[0] === 'tn' && parts.length === 2 && method === 'GET') {
+      const info = numbers.get(parts[1]!);
+      if (!info || (info.userId !== undefined && info.userId !== user))
+        throw new Refusal(404, 'unknown number');
+      return { tn: info.tn, smsEnabled: info.smsEnabled, mmsEnabled: info.mmsEnabled };
+    }
+    if (parts[0] === 'messages' && parts.length === 1 && method === 'POST') {
+      const conversation = owned(user, String(body.conversationId ?? ''));
+      if (body.senderTn !== conversation.ownerTn) throw new Refusal(403, 'not the own number');
+      const props =
+        body.externalProperties && typeof body.externalProperties === 'object'
+          ? (body.externalProperties as Record<string, unknown>)
+          : {};
+      const localId = props.localMessageId;
+      const repeat =
+        localId === undefined
+          ? undefined
+          : messages.get(conversation.id)!.find((m) => m.externalProperties.localMessageId === localId);
+      if (repeat) return repeat;
+      if (refuseNext !== undefined) {
+        const status = refuseNext;
+        refuseNext = undefined;
+        throw new Refusal(status, status === 429 ? 'fair use policy' : 'message refused');
+      }
+      const message = addMessage(conversation, conversation.ownerTn, String(body.text ?? ''), {
+        externalProperties: { ...props },
+        transportType: typeof body.transportType === 'string' ? body.transportType : 'SMS',
+      });
+      raise(conversation, 'MESSAGE_CREATED', message);
+      return message;
+    }
+    if (parts[0] === 'messages' && parts.length === 2 && method === 'PUT') {
+      for (const list of messages.values()) {
+        const message = list.find((m) => m.id === parts[1]);
+        if (!message) continue;
+        const conversation = owned(user, message.conversationId);
+        message.status = 'TRANSIT';
+        message.updatedDateTime = now();
+        if (body.externalProperties && typeof body.externalProperties === 'object') {
+          message.externalProperties = { ...(body.externalProperties as Record<string, unknown>) };
+        }
+        raise(conversation, 'MESSAGE_UPDATED', message);
+        return message;
+      }
+      throw new Refusal(404, 'unknown message');
+    }
+    throw new Refusal(404, `no route ${method} ${path}`);
+  }
+
+  function control(method: string, path: string, body: Record<string, unknown>): unknown {
+    const text = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : '');
+    const conversationOf = (key: string) => {
+      const conversation = conversations.get(text(key));
+      if (!conversation) throw new Refusal(404, 'unknown conversation');
+      return conversation;
+    };
+    if (method === 'GET' && path === '/state') {
+      return { conversations: [...conversations.values()], messages: Object.fromEntries(messages) };
+    }
+    if (method !== 'POST') throw new Refusal(404, 'no control route');
+    switch (path) {
+      case '/numbers': {
+        setNumber({
+          tn: text('tn'),
+          smsEnabled: body.smsEnabled !== false,
+          mmsEnabled: body.mmsEnabled === true,
+          ...(text('userId') ? { userId: text('userId') } : {}),
+        });
+        return { ok: true };
+      }
+      case '/seed': {
+        const userId = text('userId');
+        const tn = text('tn');
+        setNumber({ tn, smsEnabled: true, mmsEnabled: false, userId });
+        const ids: string[] = [];
+        for (let c = 0; c < Number(body.conversations ?? 0); c++) {
+          const other = `+1555777${String(c).padStart(4, '0')}`;
+          const conversation = createConversation(userId, tn, other);
+          for (let m = 0; m < Number(body.messages ?? 0); m++) {
+            addMessage(conversation, m % 2 === 0 ? other : tn, `Message ${m + 1} with ${other}`);
+          }
+          ids.push(conversation.id);
+        }
+        return { conversations: ids };
+      }
+      case '/incoming': {
+        const to = text('to');
+        const from = text('from');
+        const owner = numbers.get(to)?.userId;
+        if (!owner) throw new Refusal(404, 'no owner for that number');
+        const conversation = findBetween(owner, to, [to, from]) ?? createConversation(owner, to, from);
+        const message = addMessage(conversation, from, text('text'));
+        raise(conversation, 'MESSAGE_CREATED', message);
+        return { conversationId: conversation.id, message };
+      }
+      case '/status': {
+        for (const list of messages.values()) {
+          const message = list.find((m) => m.id === text('messageId'));
+          if (!message) continue;
+          message.status = text('status') || 'FAILED';
+          message.updatedDateTime = now();
+          raise(conversations.get(message.conversationId)!, 'MESSAGE_UPDATED', message);
+          return message;
+        }
+        throw new Refusal(404, 'unknown message');
+      }
+      case '/read': {
+        const conversation = conversationOf('conversationId');
+        conversation.unread = body.unread === true;
+        if (!conversation.unread) conversation.unreadMessageCount = 0;
+        conversation.updatedDateTime = now();
+        raise(conversation, 'CONVERSATION_UPDATED');
+        return publicConversation(conversation);
+      }
+      case '/deleted': {
+        const conversation = conversationOf('conversationId');
+        conversations.delete(conversation.id);
+        messages.delete(conversation.id);
+        raise(conversation, 'CONVERSATION_DELETED');
+        return { ok: true };
+      }
+      case '/created': {
+        const tn = text('tn');
+        const owner = numbers.get(tn)?.userId;
+        if (!owner) throw new Refusal(404, 'no owner for that number');
+        const conversation = createConversation(owner, tn, text('with'), tn);
+        raise(conversation, 'CONVERSATION_CREATED');
+        return publicConversation(conversation);
+      }
+      case '/refuse': {
+        refuseNext = body.status === 429 ? 429 : 422;
+        return { ok: true };
+      }
+      default:
+        throw new Refusal(404, 'no control route');
+    }
+  }
+
+  const answer = (res: ServerResponse, ctx: ServiceContext, run: () => unknown) => {
+    try {
+      ctx.json(res, 200, run());
+    } catch (failure) {
+      if (failure instanceof Refusal) ctx.json(res, failure.status, { error: failure.message });
+      else ctx.json(res, 500, { error: 'internal error' });
+    }
+  };
+
+  return {
+    handle(req, res, ctx) {
+      const url = new URL(req.url ?? '/', 'http://cloud.local');
+      const method = req.method ?? 'GET';
+      if (req.subpath.startsWith(`${SMS_CONTROL_PREFIX}/`)) {
+        answer(res, ctx, () =>
+          control(method, req.subpath.slice(SMS_CONTROL_PREFIX.length), jsonRecord(req.body) ?? {}),
+        );
+        return true;
+      }
+      if (!req.subpath.startsWith(`${SMS_PREFIX}/`)) return false;
+      const user = ctx.tokens.userOf(req.headers['x-auth-token']);
+      if (user === undefined) {
+        ctx.json(res, 401, { error: 'unauthorized' });
+        return true;
+      }
+      if (req.headers['x-auth-user-id'] !== user) {
+        ctx.json(res, 403, { error: 'user id is not the token’s user' });
+        return true;
+      }
+      const body = jsonRecord(req.body);
+      if (body === undefined) {
+        ctx.json(res, 400, { error: 'body is no JSON record' });
+        return true;
+      }
+      answer(res, ctx, () => route(method, req.subpath.slice(SMS_PREFIX.length), url, body, user));
+      return true;
+    },
+    reset: fresh,
+  };
+}

@@ -1,0 +1,767 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+import type { Logger } from '../../../common/logger';
+import type { HttpClient } from '../../../renderer/core/httpClient';
+import { ObservableValue } from '../../../renderer/core/utils/observableValue';
+import { otherParticipantNumber, toE164 } from '../../calls/dialling/numbers';
+import { SMS_STATUS, type SmsConversation, type SmsMessage, type SmsTnInfo } from './records';
+import {
+  fetchConversation,
+  fetchConversationsByParticipants,
+  fetchConversationsPage,
+  fetchMessagesPage,
+  fetchTnInfo,
+  openConversationWithParticipants,
+  putConversation,
+  type SmsClient,
+  type SmsContext,
+} from './smsClient';
+import { setConvFetchingStatus } from './smsSlices';
+
+const SCOPE = 'sms';
+const SMS_FLAG = 'messaging.1to1sms';
+const PAGE_SIZE = 100;
+
+/** What the service reads of the main window's store. */
+export interface SmsStoreState {
+  authState?: { userId?: string };
+  pcfClientConfig?: { config?: { userDetail?: { phoneNumber?: string } } };
+  featureFlags?: { featureFlags?: Record<string, unknown> };
+}
+export interface SmsStore {
+  getState(): SmsStoreState;
+  dispatch(action: UnknownAction): unknown;
+}
+export type SmsListen = (
+  topic: 'SMS_SERVICE' | 'REFRESH_REQUIRED',
+  handler: (payload: unknown) => void,
+) => () => void;
+export type SmsErrorReporter = (report: { message: string }) => void;
+export type MessagesLoadingState = 'fetching' | 'idle' | 'failed';
+export interface SmsEvent {
+  event?: string;
+  conversation?: SmsConversation;
+  message?: SmsMessage;
+}
+
+const text = (failure: unknown) => (failure instanceof Error ? failure.message : JSON.stringify(failure));
+const time = (iso: string | undefined) => (iso ? Date.parse(iso) : NaN);
+
+/**
+ * The main window's one owner of text messaging for the user's own number: it checks the number at
+ * start, caches conversations and messages, follows the SMS service's central events, keeps the
+ * unread counts and tells the screens of every change through its observables.
+ */
+export class SmsService {
+  static #instance: SmsService | undefined;
+
+  static getInstance(...args: ConstructorParameters<typeof SmsService>): SmsService {
+    SmsService.#instance ??= new SmsService(...args);
+    return SmsService.#instance;
+  }
+
+  ownSmsTnInfo: SmsTnInfo | undefined;
+  smsConversations = new Map<string, SmsConversation>();
+  smsMessagesByConversations = new Map<string, SmsMessage[]>();
+  allMessagesSentFromThisClientMap = new Map<string, SmsMessage>();
+  rollingUnreadCountByConversation = new Map<string, number>();
+  smsSubscription: (() => void) | undefined;
+  smsRefreshSubscription: (() => void) | undefined;
+  /** The checks of the latest start, running in the background. */
+  startup: Promise<void> | undefined;
+
+  readonly conversationObservable = new ObservableValue<SmsConversation>();
+  readonly deletedConversationObservable = new ObservableValue<SmsConversation>();
+  readonly messagesObservable = new ObservableValue<SmsMessage>();
+  readonly messagesLoadingStateObservable = new ObservableValue<MessagesLoadingState>();
+  readonly conversationPreviewUpdatedObservable = new ObservableValue<string>();
+  readonly unreadMessageInConversationObservable = new ObservableValue<{
+    conversationId: string;
+    count: number;
+  }>();
+  readonly allUnreadMessagesObservable = new ObservableValue<void>();
+  readonly onMessageReceivedObservable = new ObservableValue<SmsMessage>();
+  readonly messageUpdatedObservable = new ObservableValue<SmsMessage>();
+  readonly onConversationCreationErrorObservable = new ObservableValue<void>();
+  readonly onTryAgainErrorObservable = new ObservableValue<string>();
+  readonly fetchOlderSmsMessagesByConversationObservable = new ObservableValue<{
+    messages: SmsMessage[];
+    conversationId: string;
+  }>();
+  readonly messagesFetchedObservable = new ObservableValue<SmsMessage[]>();
+  readonly fairUserPolicyObject = new ObservableValue<void>();
+
+  constructor(
+    readonly store: SmsStore,
+    readonly log: Logger,
+    readonly listen: SmsListen,
+    readonly httpClient: SmsClient | HttpClient,
+    readonly errorReporter: SmsErrorReporter,
+    readonly getAuthToken: () => Promise<string>,
+    readonly getSmsServiceUrl: () => string,
+    /** The wait between attempts of a request; tests hand in their own. */
+    readonly pause?: (ms: number) => Promise<void>,
+  ) {}
+
+  /** The connection context, read afresh for each call. */
+  async context(): Promise<SmsContext> {
+    return {
+      token: await this.getAuthToken(),
+      baseUrl: this.getSmsServiceUrl(),
+      user: this.store.getState().authState?.userId ?? '',
+      ...(this.pause ? { pause: this.pause } : {}),
+    };
+  }
+
+  start(): void {
+    if (!this.getFeatureFlag(SMS_FLAG)) {
+      this.log.debug('SmsService start failed; SMS feature is not enabled', SCOPE);
+      return;
+    }
+    const { formattedProvisionedTn } = this.resolveOwnTn();
+    if (!formattedProvisionedTn) {
+      this.log.error('SmsService start failed; no SMS enabled TN found!', SCOPE);
+      return;
+    }
+    this.startup = this.#verify(formattedProvisionedTn);
+  }
+
+  async #verify(tn: string): Promise<void> {
+    try {
+      const info = await this.getTelephoneNumInfo(tn);
+      if (!info) {
+        this.log.error(`SmsService start failed; no TN info returned for ${tn}`, SCOPE);
+        return;
+      }
+      this.initializeSmsService(info);
+    } catch (failure) {
+      this.log.error(`SmsService start failed; Error during TN info verification for ${tn}`, failure, SCOPE);
+    }
+  }
+
+  resolveOwnTn(): { formattedProvisionedTn: string | undefined } {
+    const provisioned = this.store.getState().pcfClientConfig?.config?.userDetail?.phoneNumber;
+    return { formattedProvisionedTn: toE164(provisioned) };
+  }
+
+  initializeSmsService(tnInfo: SmsTnInfo): void {
+    const tn = tnInfo.tn;
+    this.log.info(
+      `TN info : TN: ${tn}, smsEnabled=${tnInfo.smsEnabled}, mmsEnabled=${tnInfo.mmsEnabled}`,
+      SCOPE,
+    );
+    this.ownSmsTnInfo = tnInfo;
+    if (tnInfo.smsEnabled !== true) {
+      this.log.warn(`SMS is not enabled for TN: ${tn}`, SCOPE);
+      return;
+    }
+    void this.fetchSmsConversations(tn);
+    this.unsubscribeEvents(false);
+    this.smsSubscription = this.listen('SMS_SERVICE', (event) => this.handleSmsEvent(event as SmsEvent));
+    this.smsRefreshSubscription = this.listen('REFRESH_REQUIRED', () => this.handleRefreshRequiredEvent());
+    this.log.info('SmsService started', SCOPE);
+  }
+
+  stop(): void {
+    if (!this.getFeatureFlag(SMS_FLAG)) {
+      this.log.debug('SmsService stop failed; SMS feature is not enabled', SCOPE);
+      return;
+    }
+    this.unsubscribeEvents();
+    this.log.info('SmsService stopped', SCOPE);
+  }
+
+  handleSmsEvent(event: SmsEvent): void {
+    const kind = event?.event;
+    this.log.info(`Received SMS_SERVICE event: ${kind}`, SCOPE);
+    try {
+      switch (kind) {
+        case 'CONVERSATION_CREATED':
+          if (event.conversation) this.onConversationCreated(event.conversation);
+          break;
+        case 'CONVERSATION_UPDATED':
+          if (event.conversation) this.onConversationUpdated(event.conversation);
+          break;
+        case 'CONVERSATION_DELETED':
+          if (event.conversation) this.onConversationDeleted(event.conversation);
+          break;
+        case 'MESSAGE_CREATED':
+          if (event.message) this.onMessageCreated(event.message);
+          break;
+        case 'MESSAGE_UPDATED':
+          if (event.message) this.onMessageUpdated(event.message);
+          break;
+        default:
+          break;
+      }
+    } catch (failure) {
+      this.log.error(
+        `Error occurred while processing SMS event. Error: ${text(failure)}. Event type: \n        ${kind}`,
+        SCOPE,
+      );
+    }
+  }
+
+  async fetchSmsConversations(ownerTn: string | undefined): Promise<void> {
+    if (!ownerTn) {
+      this.log.error('Cannot fetch SMS conversations: owner TN is undefined', SCOPE);
+      return;
+    }
+    this.store.dispatch(setConvFetchingStatus('pending'));
+    try {
+      const answer = await fetchConversationsPage(this.httpClient, await this.context(), ownerTn);
+      if (!answer.data?.entities) throw new Error(answer.errorMessage ?? 'no entities');
+      for (const received of answer.data.entities) {
+        const cached = this.smsConversations.get(received.id);
+        const record: SmsConversation = {
+          ...received,
+          _isStale: cached?._isStale,
+          lastMessageDateTime: received.lastMessageDateTime || received.updatedDateTime || '',
+        };
+        if (cached?._hasFetchedAllMessages !== undefined)
+          record._hasFetchedAllMessages = cached._hasFetchedAllMessages;
+        this.smsConversations.set(record.id, record);
+        if (cached?._isStale) {
+          this.unreadMessageInConversationObservable.notify({
+            conversationId: record.id,
+            count: this.getUnreadCountByConversation(record.id),
+          });
+          this.conversationPreviewUpdatedObservable.notify(record.id);
+          this.conversationObservable.notify(record);
+        }
+      }
+      this.allUnreadMessagesObservable.notify();
+      this.store.dispatch(setConvFetchingStatus('success'));
+    } catch (failure) {
+      this.store.dispatch(setConvFetchingStatus('failed'));
+      this.log.error('Error while fetching conversations ', failure, SCOPE);
+    }
+  }
+
+  async fetchOlderSmsMessagesByConversation(conversationId: string): Promise<void> {
+    try {
+      const oldest = this.getFirstMessageByConversationId(conversationId);
+      const cached = this.smsMessagesByConversations.get(conversationId) ?? [];
+      const answer = await fetchMessagesPage(
+        this.httpClient,
+        await this.context(),
+        conversationId,
+        PAGE_SIZE,
+        0,
+        oldest?.id,
+      );
+      if (!answer.data?.entities) throw new Error(answer.errorMessage ?? 'no entities');
+      const { updatedMessages } = this.mergeMessages(
+        cached,
+        answer.data.entities,
+        new Set(cached.map((m) => m.id)),
+      );
+      this.sortMessagesByCreatedDateTime(updatedMessages);
+      this.smsMessagesByConversations.set(conversationId, updatedMessages);
+      const conversation = this.smsConversations.get(conversationId);
+      if (conversation && updatedMessages.length > 0 && updatedMessages[0]!.id === oldest?.id) {
+        this.smsConversations.set(conversationId, { ...conversation, _hasFetchedAllMessages: true });
+      }
+      this.fetchOlderSmsMessagesByConversationObservable.notify({
+        messages: updatedMessages,
+        conversationId,
+      });
+    } catch (failure) {
+      this.log.error('Error while fetching older messages in conversation ', failure, SCOPE);
+    }
+  }
+
+  async fetchSmsMessagesByConversation(conversationId: string): Promise<void> {
+    this.messagesLoadingStateObservable.notify('fetching');
+    try {
+      let working = [...(this.smsMessagesByConversations.get(conversationId) ?? [])];
+      const stale = this.smsConversations.get(conversationId)?._isStale === true;
+      const context = await this.context();
+      for (let page = 0; ; page++) {
+        const answer = await fetchMessagesPage(this.httpClient, context, conversationId, PAGE_SIZE, page);
+        if (!answer.data?.entities) throw new Error(answer.errorMessage ?? 'no entities');
+        if (answer.data.entities.length === 0) break;
+        const merged = this.mergeMessages(working, answer.data.entities, new Set(working.map((m) => m.id)));
+        working = merged.updatedMessages;
+        if (!stale || merged.overlapFound) break;
+      }
+      this.resetConversationStaleFlag(conversationId);
+      this.sortMessagesByCreatedDateTime(working);
+      this.smsMessagesByConversations.set(conversationId, working);
+      this.messagesFetchedObservable.notify(working);
+      this.conversationPreviewUpdatedObservable.notify(conversationId);
+      if (working.length === 0) this.messagesLoadingStateObservable.notify('idle');
+    } catch (failure) {
+      this.messagesLoadingStateObservable.notify('failed');
+      this.log.error('Error while fetching messages in conversation ', failure, SCOPE);
+    }
+    if (this.messagesLoadingStateObservable.latest !== 'failed')
+      this.messagesLoadingStateObservable.notify('idle');
+  }
+
+  mergeMessages(
+    existing: SmsMessage[],
+    incoming: SmsMessage[],
+    knownIds: Set<string>,
+  ): { updatedMessages: SmsMessage[]; overlapFound: boolean } {
+    const byId = new Map(incoming.map((m) => [m.id, m]));
+    let overlapFound = false;
+    const updatedMessages = existing.map((message) => {
+      const replacement = byId.get(message.id);
+      if (!replacement) return message;
+      overlapFound = true;
+      return replacement;
+    });
+    for (const message of incoming) {
+      if (knownIds.has(message.id)) continue;
+      updatedMessages.push(message);
+      knownIds.add(message.id);
+    }
+    return { updatedMessages, overlapFound };
+  }
+
+  async updateSmsConversation(conversationId: string, unread: boolean): Promise<void> {
+    try {
+      const answer = await putConversation(this.httpClient, await this.context(), conversationId, unread);
+      if (answer.errorMessage || !answer.data) throw new Error(answer.errorMessage ?? 'no record');
+      this.#storeServerRecord(answer.data);
+    } catch (failure) {
+      this.log.error('Error while marking messages as read ', failure, SCOPE);
+    }
+  }
+
+  async updateSmsConversationExternalProperties(
+    conversationId: string,
+    properties: Record<string, unknown>,
+    merge = false,
+  ): Promise<void> {
+    try {
+      const cached = this.smsConversations.get(conversationId);
+      const sent = merge ? { ...(cached?.externalProperties ?? {}), ...properties } : properties;
+      const answer = await putConversation(
+        this.httpClient,
+        await this.context(),
+        conversationId,
+        undefined,
+        sent,
+      );
+      if (answer.errorMessage || !answer.data) throw new Error(answer.errorMessage ?? 'no record');
+      const record = this.#storeServerRecord(answer.data);
+      this.conversationObservable.notify(record);
+    } catch (failure) {
+      this.log.error('Error while updateSmsConversationExternalProperties ', failure, SCOPE);
+    }
+  }
+
+  /** The server's record takes the cache entry; the local stale mark stays. */
+  #storeServerRecord(received: SmsConversation): SmsConversation {
+    const cached = this.smsConversations.get(received.id);
+    const record: SmsConversation = {
+      ...received,
+      lastMessageDateTime: received.lastMessageDateTime || received.updatedDateTime || '',
+      _isStale: cached?._isStale,
+    };
+    this.smsConversations.set(record.id, record);
+    return record;
+  }
+
+  /**
+   * A new central queue: events may have been lost while no queue received them, so every
+   * conversation becomes stale and the list is loaded again, as after a lost connection.
+   */
+  handleRefreshRequiredEvent(): void {
+    this.log.info('Received REFRESH_REQUIRED event.', SCOPE);
+    if (!this.ownSmsTnInfo?.smsEnabled) return;
+    this.markAllConversationsStale();
+    void this.fetchSmsConversations(this.ownSmsTnInfo.tn);
+  }
+
+  async getTelephoneNumInfo(tn: string): Promise<SmsTnInfo | undefined> {
+    this.log.info(`Fetching TN info for: ${tn}`, SCOPE);
+    const context = await this.context();
+    try {
+      const answer = await fetchTnInfo(this.httpClient, context, tn);
+      this.log.info(`Backend response for ${tn}: ${JSON.stringify(answer.data ?? null)}`, SCOPE);
+      return answer.errorMessage ? undefined : answer.data;
+    } catch (failure) {
+      this.log.error(`Error fetching TN info for ${tn}: `, failure, SCOPE);
+      return undefined;
+    }
+  }
+
+  getAllConversations(): SmsConversation[] {
+    return [...this.smsConversations.values()].filter((c) => c.participantTns.length > 0);
+  }
+
+  getConversationById(id: string): SmsConversation | undefined {
+    return this.smsConversations.get(id);
+  }
+
+  getOtherParticipantTnByConversationId(id: string): string | undefined {
+    const conversation = this.smsConversations.get(id);
+    if (!conversation) return undefined;
+    return otherParticipantNumber(this.ownSmsTnInfo?.tn, conversation.participantTns);
+  }
+
+  getUnreadCountByConversation(id: string): number {
+    const conversation = this.smsConversations.get(id);
+    if (!conversation) return 0;
+    return (conversation.unreadMessageCount ?? 0) + (conversation.unread === true ? 1 : 0);
+  }
+
+  /** Ten characters are a North American number without "+1"; a number with its "+" stands as it is. */
+  getConversationByPhoneNumber(number: string): SmsConversation | undefined {
+    const wanted = number.startsWith('+') ? number : number.length === 10 ? `+1${number}` : `+${number}`;
+    return [...this.smsConversations.values()].find((c) => c.participantTns.includes(wanted));
+  }
+
+  /** Answers the server write, for callers that wait for it. */
+  markConversationAsUnread(id: string, sync = true): Promise<void> {
+    const conversation = this.smsConversations.get(id);
+    if (!conversation) return Promise.resolve();
+    this.smsConversations.set(id, { ...conversation, unread: true });
+    this.notifyConversationUnreadCountUpdated(id, conversation.unreadMessageCount ?? 0);
+    return sync ? this.updateSmsConversation(id, true) : Promise.resolve();
+  }
+
+  markAllConversationsStale(): void {
+    for (const [id, conversation] of this.smsConversations) {
+      this.smsConversations.set(id, { ...conversation, _isStale: true });
+      this.rollingUnreadCountByConversation.delete(id);
+    }
+  }
+
+  resetConversationStaleFlag(id: string): void {
+    const conversation = this.smsConversations.get(id);
+    if (conversation) this.smsConversations.set(id, { ...conversation, _isStale: false });
+  }
+
+  async fetchConversationById(id: string): Promise<SmsConversation | undefined> {
+    try {
+      return await fetchConversation(this.httpClient, await this.context(), id);
+    } catch (failure) {
+      this.log.error('Error fetching SMS conversation: ', failure, SCOPE);
+      throw failure;
+    }
+  }
+
+  getMessagesForConversation(id: string): SmsMessage[] | undefined {
+    return this.smsMessagesByConversations.get(id);
+  }
+
+  /**
+   * Opens the conversation with a number for the navigation's shortcuts: found or created by the
+   * service, with the own number as the one that started it.
+   */
+  async createNewConversation(
+    number: string,
+    remoteContactId?: string,
+  ): Promise<SmsConversation | undefined> {
+    const own = this.ownSmsTnInfo?.tn;
+    const other = toE164(number) ?? number;
+    if (!own) return undefined;
+    try {
+      const answer = await openConversationWithParticipants(
+        this.httpClient,
+        await this.context(),
+        own,
+        [other, own],
+        {
+          initiatingTn: own,
+          ...(remoteContactId ? { remoteContactId } : {}),
+        },
+      );
+      const received = answer.data?.entities[0];
+      if (!received) throw new Error(answer.errorMessage ?? 'no conversation');
+      const record = this.smsConversations.get(received.id) ?? this.#storeServerRecord(received);
+      this.conversationObservable.notify(record);
+      this.conversationPreviewUpdatedObservable.notify(record.id);
+      return record;
+    } catch (failure) {
+      this.log.error('Error while creating SMS conversation ', failure, SCOPE);
+      this.onConversationCreationErrorObservable.notify();
+      return undefined;
+    }
+  }
+
+  getFirstMessageByConversationId(id: string): SmsMessage | undefined {
+    return this.smsMessagesByConversations.get(id)?.[0];
+  }
+
+  getLastMessageByConversationId(id: string): SmsMessage | undefined {
+    return this.smsMessagesByConversations.get(id)?.at(-1);
+  }
+
+  getAllUnreadSmsMessagesCount(): number {
+    let total = 0;
+    for (const id of this.smsConversations.keys()) total += this.getUnreadCountByConversation(id);
+    return total;
+  }
+
+  replaceMessageWithLocalId(message: SmsMessage): boolean {
+    const localId = message.externalProperties?.localMessageId;
+    const list = this.smsMessagesByConversations.get(message.conversationId);
+    if (localId === undefined || !list) return false;
+    const index = list.findIndex((m) => m.id === localId);
+    if (index < 0) return false;
+    list[index] = message;
+    // The server's record may also have come in under its own id already: keep one entry.
+    const duplicate = list.findIndex((m, i) => i !== index && m.id === message.id);
+    if (duplicate >= 0) list.splice(duplicate, 1);
+    return true;
+  }
+
+  replaceOrUpdateMessage(message: SmsMessage): void {
+    const list = this.smsMessagesByConversations.get(message.conversationId);
+    if (!list) {
+      this.smsMessagesByConversations.set(message.conversationId, [message]);
+      return;
+    }
+    const index = list.findIndex((m) => m.id === message.id);
+    if (index >= 0) list[index] = message;
+    else this.insertMessageInSortedOrder(list, message);
+  }
+
+  notifyConversationUpdated(id: string, lastMessageId: string, preview: string, dateTime: string): void {
+    const conversation = this.smsConversations.get(id);
+    if (!conversation) return;
+    const record = {
+      ...conversation,
+      lastMessageId,
+      lastMessagePreview: preview,
+      lastMessageDateTime: dateTime,
+    };
+    this.smsConversations.set(id, record);
+    this.conversationObservable.notify(record);
+  }
+
+  async fetchSmsConversationByParticipants(
+    ownerTn: string,
+    participants: string[],
+  ): Promise<SmsConversation[]> {
+    try {
+      const answer = await fetchConversationsByParticipants(
+        this.httpClient,
+        await this.context(),
+        ownerTn,
+        participants,
+      );
+      return answer.data?.entities ?? [];
+    } catch (failure) {
+      this.log.error('Error fetching SMS conversation by participants: ', failure, SCOPE);
+      throw failure;
+    }
+  }
+
+  getOwnTnInfo(): SmsTnInfo | undefined {
+    return this.ownSmsTnInfo;
+  }
+
+  /** Answers the server write, for callers that wait for it. */
+  markConversationAsRead(id: string, sync = true): Promise<void> {
+    const conversation = this.smsConversations.get(id);
+    if (!conversation) return Promise.resolve();
+    this.clearRollingUnreadCount(id);
+    this.smsConversations.set(id, { ...conversation, unread: false });
+    this.notifyConversationUnreadCountUpdated(id, 0);
+    return sync ? this.updateSmsConversation(id, false) : Promise.resolve();
+  }
+
+  incrementAndNotifyUnreadCount(id: string): number {
+    const conversation = this.smsConversations.get(id);
+    if (!conversation) return 0;
+    const count = (conversation.unreadMessageCount ?? 0) + 1;
+    this.smsConversations.set(id, { ...conversation, unreadMessageCount: count });
+    this.allUnreadMessagesObservable.notify();
+    return count;
+  }
+
+  onConversationCreated(conversation: SmsConversation): void {
+    const initiatingTn = conversation.externalProperties?.initiatingTn;
+    if (initiatingTn !== this.ownSmsTnInfo?.tn || this.smsConversations.has(conversation.id)) return;
+    const record = { ...conversation, lastMessageDateTime: conversation.updatedDateTime ?? '' };
+    this.smsConversations.set(record.id, record);
+    this.conversationObservable.notify(record);
+    this.conversationPreviewUpdatedObservable.notify(record.id);
+  }
+
+  onConversationUpdated(received: SmsConversation): void {
+    const id = received.id;
+    if (!this.smsConversations.has(id)) return;
+    const receivedCount = received.unreadMessageCount ?? 0;
+    if (receivedCount === 0 && (this.smsConversations.get(id)!.unreadMessageCount ?? 0) !== 0) {
+      void this.markConversationAsRead(id, false);
+    }
+    const cached = { ...this.smsConversations.get(id)!, externalProperties: received.externalProperties };
+    this.smsConversations.set(id, cached);
+    const cachedTime = time(cached.lastMessageDateTime);
+    const receivedTime = time(received.lastMessageDateTime);
+    const known = (this.smsMessagesByConversations.get(id) ?? []).some(
+      (m) => m.id === received.lastMessageId,
+    );
+    if (!Number.isNaN(cachedTime) && !Number.isNaN(receivedTime) && cachedTime < receivedTime && !known) {
+      this.notifyConversationUpdated(
+        id,
+        received.lastMessageId ?? '',
+        received.lastMessagePreview ?? '',
+        received.lastMessageDateTime ?? '',
+      );
+      this.conversationPreviewUpdatedObservable.notify(id);
+      this.smsConversations.set(id, { ...this.smsConversations.get(id)!, unread: received.unread });
+      this.notifyConversationUnreadCountUpdated(id, receivedCount);
+    } else if (
+      cached.lastMessageId === received.lastMessageId &&
+      (cached.unreadMessageCount ?? 0) !== 0 &&
+      (cached.unreadMessageCount ?? 0) < receivedCount
+    ) {
+      this.smsConversations.set(id, { ...this.smsConversations.get(id)!, unread: received.unread });
+      this.notifyConversationUnreadCountUpdated(id, receivedCount);
+    }
+    const current = this.smsConversations.get(id)!;
+    if (Boolean(current.unread) !== Boolean(received.unread) && receivedCount === 0) {
+      if (received.unread) void this.markConversationAsUnread(id, false);
+      else void this.markConversationAsRead(id, false);
+    }
+  }
+
+  onConversationDeleted(conversation: SmsConversation): void {
+    if (!this.smsConversations.delete(conversation.id)) return;
+    this.smsMessagesByConversations.delete(conversation.id);
+    this.rollingUnreadCountByConversation.delete(conversation.id);
+    this.deletedConversationObservable.notify(conversation);
+  }
+
+  onMessageCreated(message: SmsMessage): void {
+    const id = message.conversationId;
+    const alreadyCached = (this.smsMessagesByConversations.get(id) ?? []).some((m) => m.id === message.id);
+    if (!this.smsConversations.has(id)) {
+      // The fetched record carries the server's own counts, this message included.
+      void this.fetchConversationById(id)
+        .then((record) => {
+          if (!record || this.smsConversations.has(id)) return;
+          this.smsConversations.set(id, { ...record, lastMessageDateTime: record.updatedDateTime ?? '' });
+          this.conversationObservable.notify(this.smsConversations.get(id)!);
+          this.conversationPreviewUpdatedObservable.notify(id);
+          this.allUnreadMessagesObservable.notify();
+        })
+        .catch(() => undefined);
+    }
+    if (!this.replaceMessageWithLocalId(message)) this.replaceOrUpdateMessage(message);
+    const conversation = this.smsConversations.get(id);
+    if (message.status === SMS_STATUS.received) {
+      // A message announced again changes no count.
+      if (conversation && !alreadyCached) {
+        const rolling = this.getRollingUnreadCount(id);
+        const serverCount = conversation.unreadMessageCount ?? 0;
+        if (this.isMessageNewerThanConversation(conversation, message)) {
+          this.notifyConversationUpdated(id, message.id, message.text ?? '', message.createdDateTime ?? '');
+          this.conversationPreviewUpdatedObservable.notify(id);
+          this.setRollingUnreadCount(id, this.incrementAndNotifyUnreadCount(id));
+          this.#notifyShownCount(id);
+        } else if (rolling === serverCount) {
+          this.setRollingUnreadCount(id, this.incrementAndNotifyUnreadCount(id));
+          this.#notifyShownCount(id);
+        } else if (rolling < serverCount) {
+          this.incrementRollingUnreadCount(id);
+        }
+      }
+      this.onMessageReceivedObservable.notify(message);
+      const current = this.smsConversations.get(id);
+      if (current) this.conversationObservable.notify(current);
+    } else if (!this.allMessagesSentFromThisClientMap.has(message.id)) {
+      this.notifyConversationUpdated(id, message.id, message.text ?? '', message.createdDateTime ?? '');
+      this.conversationPreviewUpdatedObservable.notify(id);
+    }
+    this.messagesObservable.notify(message);
+  }
+
+  /** The row's count follows a received message. */
+  #notifyShownCount(id: string): void {
+    this.unreadMessageInConversationObservable.notify({
+      conversationId: id,
+      count: this.getUnreadCountByConversation(id),
+    });
+  }
+
+  onMessageUpdated(message: SmsMessage): void {
+    this.replaceOrUpdateMessage(message);
+    this.messagesObservable.notify(message);
+    this.messageUpdatedObservable.notify(message);
+    if (this.getLastMessageByConversationId(message.conversationId)?.id === message.id) {
+      this.conversationPreviewUpdatedObservable.notify(message.conversationId);
+    }
+    if (message.status === SMS_STATUS.failed) {
+      void this.updateSmsConversationExternalProperties(
+        message.conversationId,
+        { lastFailedMessageId: message.id },
+        true,
+      );
+    }
+  }
+
+  incrementRollingUnreadCount(id: string): void {
+    this.rollingUnreadCountByConversation.set(id, this.getRollingUnreadCount(id) + 1);
+  }
+
+  setRollingUnreadCount(id: string, count: number): void {
+    this.rollingUnreadCountByConversation.set(id, count);
+  }
+
+  clearRollingUnreadCount(id: string): void {
+    if (this.rollingUnreadCountByConversation.has(id)) this.rollingUnreadCountByConversation.set(id, 0);
+  }
+
+  getRollingUnreadCount(id: string): number {
+    return this.rollingUnreadCountByConversation.get(id) ?? 0;
+  }
+
+  notifyConversationUnreadCountUpdated(id: string, count: number): void {
+    const conversation = this.smsConversations.get(id);
+    if (!conversation) return;
+    const record = { ...conversation, unreadMessageCount: count };
+    this.smsConversations.set(id, record);
+    this.unreadMessageInConversationObservable.notify({
+      conversationId: id,
+      count: this.getUnreadCountByConversation(id),
+    });
+    this.allUnreadMessagesObservable.notify();
+    this.conversationObservable.notify(record);
+  }
+
+  isMessageNewerThanConversation(conversation: SmsConversation, message: SmsMessage): boolean {
+    if (!conversation.lastMessageDateTime || !message.createdDateTime) return false;
+    return time(message.createdDateTime) > time(conversation.lastMessageDateTime);
+  }
+
+  sortMessagesByCreatedDateTime(list: SmsMessage[]): SmsMessage[] {
+    return list.sort((a, b) => (time(a.createdDateTime) || 0) - (time(b.createdDateTime) || 0));
+  }
+
+  /** Binary search on the ISO texts: before the first entry not earlier, so before equal times. */
+  insertMessageInSortedOrder(list: SmsMessage[], message: SmsMessage): void {
+    const key = message.createdDateTime ?? '';
+    let low = 0;
+    let high = list.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if ((list[middle]!.createdDateTime ?? '') < key) low = middle + 1;
+      else high = middle;
+    }
+    list.splice(low, 0, message);
+  }
+
+  unsubscribeEvents(clear = true): void {
+    this.smsSubscription?.();
+    this.smsRefreshSubscription?.();
+    this.smsSubscription = undefined;
+    this.smsRefreshSubscription = undefined;
+    if (!clear) return;
+    this.ownSmsTnInfo = undefined;
+    this.smsConversations.clear();
+    this.smsMessagesByConversations.clear();
+    this.allMessagesSentFromThisClientMap.clear();
+  }
+
+  getFeatureFlag(key: string): boolean {
+    return this.store.getState().featureFlags?.featureFlags?.[key] === true;
+  }
+}

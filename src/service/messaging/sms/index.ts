@@ -1,0 +1,5 @@
+export * from './records';
+export * from './smsClient';
+export * from './smsSlices';
+export * from './smsText';
+export * from './SmsService';
