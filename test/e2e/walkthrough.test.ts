@@ -69,7 +69,12 @@ async function accessibilityViolations(page: Page): Promise<AxeViolation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(await axeSource);
   const found = await page.evaluate(async () => {
     type Result = {
-      violations: { id: string; impact?: string; help: string; nodes: { html: string }[] }[];
+      violations: {
+        id: string;
+        impact?: string;
+        help: string;
+        nodes: { html: string; target: unknown[] }[];
+      }[];
     };
     type Engine = { run(context: object, options: object): Promise<Result> };
     const engine = (window as unknown as { axe: Engine }).axe;
@@ -83,7 +88,16 @@ async function accessibilityViolations(page: Page): Promise<AxeViolation[]> {
         id: violation.id,
         impact: violation.impact ?? '',
         help: violation.help,
-        nodes: violation.nodes.map((node) => node.html.slice(0, 240)),
+        // Text drawn isolated sits in a bare <bdi>: name it by the nearest element that has a test id.
+        nodes: violation.nodes.map((node) => {
+          const selector = node.target[0];
+          const owner =
+            typeof selector === 'string' && node.html.startsWith('<bdi')
+              ? document.querySelector(selector)?.parentElement?.closest('[data-testid]')
+              : null;
+          const ownerTag = owner ? ` in ${owner.outerHTML.slice(0, owner.outerHTML.indexOf('>') + 1)}` : '';
+          return `${node.html}${ownerTag}`.slice(0, 240);
+        }),
       }));
   });
   return found
@@ -109,8 +123,10 @@ describe('walk-through', () => {
       await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       await page.screenshot({ path: path.join(shots, `walkthrough-${name}-${scheme}.png`) });
-      const violations = await accessibilityViolations(page);
-      expect({ name, scheme, violations }).toEqual({ name, scheme, violations: [] });
+      // The settled screen is judged: a notice or call bar fading in meanwhile reads as low contrast.
+      await expect
+        .poll(() => accessibilityViolations(page), { message: `${name} (${scheme})`, timeout: 5000 })
+        .toEqual([]);
     }
     await page.emulateMedia({ colorScheme: null });
   }
