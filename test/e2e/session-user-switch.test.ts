@@ -22,6 +22,8 @@ const HISTORY = '/v2/communication-history';
 const ADA = CORVANE_USERS.find((user) => user.username === 'ada')!;
 /** Each user's calls are all with one number of their own, so a screen shows whose they are. */
 const NUMBERS = { [NEWCOMER.userId]: '+16135550111', [ADA.userId]: '+16135550222' };
+/** How each user's number reads on screen. */
+const SHOWN = { first: '(613) 555-0111', next: '(613) 555-0222' };
 /** A personal contact of each user's own, so that the Contacts screen shows whose it lists. */
 const CONTACTS = { [NEWCOMER.userId]: ['Annabel', 'Firstuser'], [ADA.userId]: ['Beatrix', 'Seconduser'] };
 
@@ -146,7 +148,7 @@ describe('switching users on one client', () => {
       .toBeGreaterThanOrEqual(2);
     await closeToasts();
     await page.locator('[data-testid=nav_btn_calls]').click();
-    await expect.poll(() => page.locator('body').innerText(), { timeout: 20_000 }).toContain('6135550222');
+    await expect.poll(() => page.locator('body').innerText(), { timeout: 20_000 }).toContain(SHOWN.next);
 
     expect(await control.release('first-history')).toBeGreaterThanOrEqual(2);
     expect(await control.release('first-voicemail')).toBeGreaterThanOrEqual(1);
@@ -155,7 +157,8 @@ describe('switching users on one client', () => {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
 
     const shown = await page.locator('body').innerText();
-    expect(shown).toContain('6135550222');
+    expect(shown).toContain(SHOWN.next);
+    expect(shown).not.toContain(SHOWN.first);
     expect(shown).not.toContain('6135550111');
     const stored = await page.evaluate(() =>
       Object.keys(localStorage)
