@@ -356,6 +356,9 @@ export async function startCloud(
     });
   });
 
+  // Clients close an idle connection before the server does: a server closing at the client's own
+  // idle limit races the client's next request on that socket, which then fails with a reset.
+  server.keepAliveTimeout = 55_000;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 47800, options.host ?? '127.0.0.1', () => resolve());
