@@ -26,7 +26,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createChatServer } from './chatServer';
-import type { CloudService, ServiceContext } from './server';
+import type { CloudService, ServiceContext, SubHandler } from './server';
 import { createSmsStandIn } from './sms';
 
 export const CENTRAL_EVENTS_SERVICE_NAME = 'messaging';
@@ -293,14 +293,7 @@ export function centralEventService(
  */
 export const DIAGNOSTICS_PREFIX = '/v1/dev/api/v1/diagnostic';
 
-export interface Diagnostics {
-  handle(
-    req: IncomingMessage & { body: string; subpath: string },
-    res: ServerResponse,
-    ctx: ServiceContext,
-  ): boolean;
-  reset(): void;
-}
+export type Diagnostics = SubHandler;
 
 export function createDiagnostics(): Diagnostics {
   let uploads = new Map<string, string>();

@@ -16,7 +16,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { DemoUmsUser } from './demoAccounts';
 import { jsonRecord } from './json';
-import type { ServiceContext } from './server';
+import type { SubHandler } from './server';
 
 export interface OstrelDirectoryUser {
   userId: string;
@@ -102,14 +102,7 @@ function credentialsOf(req: IncomingMessage): { username: string; password: stri
   return colon < 0 ? undefined : { username: text.slice(0, colon), password: text.slice(colon + 1) };
 }
 
-export interface OstrelDirectoryStandIn {
-  handle(
-    req: IncomingMessage & { body: string; subpath: string },
-    res: ServerResponse,
-    ctx: ServiceContext,
-  ): boolean;
-  reset(): void;
-}
+export type OstrelDirectoryStandIn = SubHandler;
 
 export function ostrelDirectoryStandIn(users: () => readonly DemoUmsUser[]): OstrelDirectoryStandIn {
   let directory = demoDirectory(users());

@@ -69,6 +69,15 @@ export interface ServiceContext {
   tokens: TokenRegistry;
 }
 
+/** A request as a service sees it: its body read, its path below the service's prefix. */
+export type ServiceRequest = IncomingMessage & { body: string; subpath: string };
+
+/** A part of a service: serves the paths it knows and answers false for any other. */
+export interface SubHandler {
+  handle(req: ServiceRequest, res: ServerResponse, ctx: ServiceContext): boolean;
+  reset(): void;
+}
+
 export interface CloudService {
   /** Name, also the path prefix: `/<name>/…`. */
   name: string;

@@ -31,10 +31,10 @@
  * - `POST refuse` `{status: 422 | 429}`: the next send is refused with that status.
  * - `GET state`: every conversation and message as stored.
  */
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import type { CentralEvents } from './centralEvents';
 import { jsonRecord } from './json';
-import type { ServiceContext } from './server';
+import type { ServiceContext, SubHandler } from './server';
 
 export const SMS_PREFIX = '/v1/dev/api/v1/sms';
 export const SMS_CONTROL_PREFIX = '/_sms';
@@ -84,14 +84,7 @@ export interface SmsStandInOptions {
   demo?: boolean;
 }
 
-export interface SmsStandIn {
-  handle(
-    req: IncomingMessage & { body: string; subpath: string },
-    res: ServerResponse,
-    ctx: ServiceContext,
-  ): boolean;
-  reset(): void;
-}
+export type SmsStandIn = SubHandler;
 
 class Refusal extends Error {
   constructor(
