@@ -1,0 +1,2 @@
+export { messageHtmlToText } from './messageHtmlToText';
+export { sanitizeMessageHtml, isAllowedMessageLink } from './sanitizeMessageHtml';
