@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { describe, expect, it, vi } from 'vitest';
 import { ROOT_SLICES } from '../../../../core/store';
-import { addMessageListStyles } from './messageListStyles';
+import { addEditorStyles, addMessageListStyles } from './messageListStyles';
 import { fileKindOf, KNOWN_EXTENSIONS } from './fileKinds';
 import { isMeetingLink, meetingIdOfLink } from './meetingLinks';
 import { useTooltipHandlers, useWindowSize } from './chatUi';
@@ -94,9 +94,17 @@ describe('chat screen helpers', () => {
     expect(remove).toHaveBeenCalledWith('resize', expect.any(Function));
   });
 
-  it('the message-list style sheet is added once', () => {
+  it('the message-list and editor sheets are added to the head once however often the module loads', async () => {
+    for (let load = 0; load < 3; load += 1) {
+      vi.resetModules();
+      await import('./index');
+    }
     addMessageListStyles();
-    addMessageListStyles();
-    expect(document.head.querySelectorAll('style#message-list-styles')).toHaveLength(1);
+    addEditorStyles();
+    for (const id of ['message-list-styles', 'editor-styles']) {
+      const sheets = document.head.querySelectorAll(`style#${id}`);
+      expect(sheets).toHaveLength(1);
+      expect(sheets[0]!.textContent).not.toBe('');
+    }
   });
 });

@@ -61,6 +61,9 @@ export const FILE_KIND_BY_EXTENSION: Readonly<Record<string, Exclude<FileKind, '
 /** The extensions the chat composer accepts. */
 export const KNOWN_EXTENSIONS: readonly string[] = Object.freeze(Object.keys(FILE_KIND_BY_EXTENSION));
 
+/** The messaging screens' name for the same list: the only file types the composer attaches. */
+export const SUPPORTED_EXTENSIONS = KNOWN_EXTENSIONS;
+
 /** The kind of a file by the last part of its name; a name without an extension is "other". */
 export function fileKindOf(name: string): FileKind {
   const parts = name.split('.');

@@ -1,9 +1,18 @@
 // Helpers the chat, SMS and meeting screens of the corvane home share.
-import { addMessageListStyles } from './messageListStyles';
+import { addEditorStyles, addMessageListStyles } from './messageListStyles';
 
-if (typeof document !== 'undefined') addMessageListStyles();
+if (typeof document !== 'undefined') {
+  addMessageListStyles();
+  addEditorStyles();
+}
 
-export { FILE_KIND_BY_EXTENSION, KNOWN_EXTENSIONS, fileKindOf, type FileKind } from './fileKinds';
+export {
+  FILE_KIND_BY_EXTENSION,
+  KNOWN_EXTENSIONS,
+  SUPPORTED_EXTENSIONS,
+  fileKindOf,
+  type FileKind,
+} from './fileKinds';
 export { DefaultFileIcon } from './DefaultFileIcon';
 export {
   meetingIdOfLink,
@@ -22,4 +31,4 @@ export {
   setShouldShowTooltip,
   selectOwnDevevId,
 } from './chatUi';
-export { addMessageListStyles } from './messageListStyles';
+export { addMessageListStyles, addEditorStyles } from './messageListStyles';

@@ -1,12 +1,21 @@
-import { messageListStyles } from '../../../composition/placeholders/services13';
+import { editorStyles } from '../../../../screens/Messages/Chat/ChatScreenInput/editor-styles';
+import { messageListStyles } from '../../../../screens/Messages/Chat/ChatScreenMessage/list-styles';
 
-const STYLE_ID = 'message-list-styles';
-
-/** Puts the chat message lists' style sheet into the document head, once per page. */
-export function addMessageListStyles(doc: Document = document): void {
-  if (doc.getElementById(STYLE_ID)) return;
+/** Puts a style sheet into the document head once per page; it stays for the page's life. */
+function addStyleSheetOnce(id: string, text: string, doc: Document): void {
+  if (doc.getElementById(id)) return;
   const style = doc.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = messageListStyles;
+  style.id = id;
+  style.textContent = text;
   doc.head.appendChild(style);
+}
+
+/** The chat message lists' sheet: list levels of sent messages. */
+export function addMessageListStyles(doc: Document = document): void {
+  addStyleSheetOnce('message-list-styles', messageListStyles, doc);
+}
+
+/** The composer's editor sheet: mentions, height limit, placeholder and list markers. */
+export function addEditorStyles(doc: Document = document): void {
+  addStyleSheetOnce('editor-styles', editorStyles, doc);
 }
