@@ -15,8 +15,9 @@ export function TagAvatar({ directoryItem }: { directoryItem: DirectoryItem }) {
       {...avatar}
       bg={background}
       boxSize="28px"
-      fontSize="xs"
       fontWeight={600}
+      // The kit sizes initials for its own avatar sizes; 28 px is not one of them.
+      sx={{ '.chakra-avatar__initials': { fontSize: '11px' } }}
       flexShrink={0}
       marginInlineStart="-8px"
       marginInlineEnd="6px"
