@@ -21,6 +21,7 @@ let shots: string;
 interface MessageHtmlPage {
   checkCase(name: string): string[];
   show(options: { mode: 'light' | 'dark' }): void;
+  tagList(): { add(text: string): void };
 }
 type WithPage = { __zqMessageHtml: MessageHtmlPage };
 
@@ -176,5 +177,23 @@ describe('message HTML in Chromium', () => {
       ]);
       await page.screenshot({ path: path.join(shots, `chat-pieces-${mode}.png`) });
     }
+  });
+
+  it('a list of tags scrolls to each new tag', async () => {
+    await page.evaluate(() => {
+      const list = (window as unknown as WithPage).__zqMessageHtml.tagList();
+      for (const name of ['Ann', 'Ben', 'Cleo', 'Dev']) list.add(name);
+      (window as unknown as { __zqTags: typeof list }).__zqTags = list;
+    });
+    const distanceToBottom = () =>
+      page.evaluate(() => {
+        const list = document.getElementById('tag-list')!;
+        return list.scrollHeight - list.clientHeight - list.scrollTop;
+      });
+    await expect.poll(distanceToBottom).toBe(0);
+    await page.evaluate(() =>
+      (window as unknown as { __zqTags: { add(t: string): void } }).__zqTags.add('Eve'),
+    );
+    await expect.poll(distanceToBottom).toBe(0);
   });
 });

@@ -16,6 +16,7 @@ import {
   EmptyHistoryLine,
   TagAvatar,
   UploadProgressBar,
+  watchNewChildren,
 } from '../../src/renderer/screens/Messages/shared';
 import { sanitizeMessageHtml } from '../../src/service/messaging/text';
 import {
@@ -102,6 +103,32 @@ const PICTURE = `data:image/svg+xml,${encodeURIComponent(
 )}`;
 
 let root: Root | undefined;
+
+/**
+ * A short list that keeps its newest entry in view; `add` appends one entry as the member picker
+ * inserts a tag.
+ */
+export function tagList(): { add(text: string): void } {
+  const list = document.createElement('div');
+  list.id = 'tag-list';
+  Object.assign(list.style, {
+    height: '60px',
+    overflowY: 'auto',
+    position: 'fixed',
+    right: '0',
+    bottom: '0',
+  });
+  document.body.append(list);
+  watchNewChildren(list);
+  return {
+    add(text) {
+      const tag = document.createElement('div');
+      tag.textContent = text;
+      tag.style.height = '28px';
+      list.append(tag);
+    },
+  };
+}
 
 export function show({ mode }: { mode: 'light' | 'dark' }): void {
   root?.unmount();
