@@ -14,8 +14,8 @@ import {
   MeetingsBackgroundSync,
   ScheduleMeetingDialogHost,
   useMessageNotifications,
-  useSmsDesktopNotifications,
 } from './placeholders';
+import { SmsNotices } from './smsNotices';
 import { useImageAvatarSync } from './useImageAvatarSync';
 
 /** The meeting window draws in the frame theme of the settings, which it asks for when it opens. */
@@ -32,11 +32,6 @@ function useMeetingWindowTheme() {
 
 function ChatNotices() {
   useMessageNotifications();
-  return null;
-}
-
-function SmsNotices() {
-  useSmsDesktopNotifications();
   return null;
 }
 
