@@ -10,11 +10,7 @@ import { selectIsLicenseDeactivated, useForcedLogout } from '../useForcedLogout'
 import { CorvaneNavList } from './CorvaneNavList';
 import { defaultRouteByModules } from './defaultRouteByModules';
 import { homeRoutes } from './homeRoutes';
-import {
-  MeetingsBackgroundSync,
-  ScheduleMeetingDialogHost,
-  useMessageNotifications,
-} from './placeholders';
+import { MeetingsBackgroundSync, ScheduleMeetingDialogHost, useMessageNotifications } from './placeholders';
 import { SmsNotices } from './smsNotices';
 import { useImageAvatarSync } from './useImageAvatarSync';
 
