@@ -313,6 +313,17 @@ describe('sendSmsMessage', () => {
     expect(listOf(service, id)).toEqual([{ id: stored!.id, status: 'SENT' }]);
   });
 
+  it('the stored message announced after the answer leaves one entry and the preview of the send', async () => {
+    const { service, id } = await withConversation();
+    await send(service, id);
+    const stored = (await standIn()).messages[id]![0]!;
+    const previews = observed(service.conversationPreviewUpdatedObservable);
+    service.handleSmsEvent({ event: 'MESSAGE_CREATED', message: stored });
+    expect(listOf(service, id)).toEqual([{ id: stored.id, status: 'SENT' }]);
+    expect(previews).toEqual([]);
+    expect(service.getConversationById(id)?.lastMessagePreview).toBe('Running late');
+  });
+
   it('a success writes when the last text went out beside the properties already there', async () => {
     const { service, id } = await withConversation({ initiatingTn: OWN, remoteContactId: 'u-avery' });
     const before = Date.now();
