@@ -92,6 +92,8 @@ export class SmsService {
   rollingUnreadCountByConversation = new Map<string, number>();
   smsSubscription: (() => void) | undefined;
   smsRefreshSubscription: (() => void) | undefined;
+  /** Advanced when the session's cache is cleared: answers of an earlier session are dropped. */
+  #session = 0;
   /** The checks of the latest start, running in the background. */
   startup: Promise<void> | undefined;
 
@@ -746,6 +748,7 @@ export class SmsService {
     this.smsSubscription = undefined;
     this.smsRefreshSubscription = undefined;
     if (!clear) return;
+    this.#session++;
     this.ownSmsTnInfo = undefined;
     this.smsConversations.clear();
     this.smsMessagesByConversations.clear();
@@ -792,6 +795,7 @@ export class SmsService {
     extraFields?: Record<string, unknown>,
   ): Promise<void> {
     const context = await this.context();
+    const session = this.#session;
     const localId = externalProperties.localMessageId;
     try {
       const copy: SmsMessage = {
@@ -825,6 +829,7 @@ export class SmsService {
         externalProperties,
         extraFields,
       );
+      if (session !== this.#session) return;
       if (answer.errorMessage || !answer.data) {
         this.#sendFailed(copy, answer, isRetry);
         return;
@@ -908,13 +913,14 @@ export class SmsService {
   /** Asks the service to send a "FAILED" message again; an error answer changes nothing. */
   async updateSmsMessage(message: SmsMessage): Promise<void> {
     try {
+      const session = this.#session;
       const answer = await putMessage(
         this.httpClient,
         await this.context(),
         message.id,
         message.externalProperties ?? {},
       );
-      if (answer.errorMessage || !answer.data) return;
+      if (session !== this.#session || answer.errorMessage || !answer.data) return;
       const status = answer.data.status;
       const cached = this.smsConversations.get(message.conversationId);
       if (status !== SMS_STATUS.failed && cached) {
@@ -933,7 +939,9 @@ export class SmsService {
   /** Deletes a conversation on the service; a refusal keeps it cached and listed. */
   async deleteSmsConversation(conversationId: string): Promise<void> {
     try {
+      const session = this.#session;
       const answer = await deleteConversation(this.httpClient, await this.context(), conversationId);
+      if (session !== this.#session) return;
       if (answer.errorMessage) {
         this.#report('delete', conversationId, { answer: answer.errorMessage });
         this.log.error(`Error deleting SMS conversation: SMS service error: ${answer.errorMessage}`, SCOPE);
@@ -964,6 +972,7 @@ export class SmsService {
     const number =
       phoneNumber.length === 10 && !phoneNumber.startsWith('+1') ? `+1${phoneNumber}` : phoneNumber;
     try {
+      const session = this.#session;
       const answer = await openConversationWithParticipants(
         this.httpClient,
         await this.context(),
@@ -971,6 +980,7 @@ export class SmsService {
         [number, own],
         { initiatingTn: own, ...(remoteContactId ? { remoteContactId } : {}) },
       );
+      if (session !== this.#session) return undefined;
       if (answer.errorMessage) {
         this.#report('create', number, { answer: answer.errorMessage });
         this.onConversationCreationErrorObservable.notify();

@@ -324,6 +324,20 @@ describe('sendSmsMessage', () => {
     expect(service.getConversationById(id)?.lastMessagePreview).toBe('Running late');
   });
 
+  it('an answer that comes after the session ended touches nothing of the next one', async () => {
+    const { service, id } = await withConversation();
+    await sms('/hold-send', {});
+    const sending = send(service, id);
+    await expect.poll(async () => (await standIn()).messages[id]?.length).toBe(1);
+    // What the sign-out's stop does to the cache.
+    service.unsubscribeEvents();
+    await sms('/release-send', {});
+    await sending;
+    expect(service.getMessagesForConversation(id)).toBeUndefined();
+    expect(service.allMessagesSentFromThisClientMap.size).toBe(0);
+    expect((await smsRequests()).filter((r) => r.method === 'PUT')).toEqual([]);
+  });
+
   it('a success writes when the last text went out beside the properties already there', async () => {
     const { service, id } = await withConversation({ initiatingTn: OWN, remoteContactId: 'u-avery' });
     const before = Date.now();
