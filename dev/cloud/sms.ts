@@ -28,7 +28,15 @@
  * - `POST status` `{messageId, status}`: the carrier changes a delivery status ("FAILED").
  * - `POST read` `{conversationId, unread}`: read (false) or marked unread (true) on another device.
  * - `POST deleted` `{conversationId}`, `POST created` `{tn, with}`: done on another device.
- * - `POST refuse` `{status: 422 | 429}`: the next send is refused with that status.
+ * - `POST refuse` `{status, operation?, times?}`: the next `times` (1) requests of `operation`
+ *   ("send" by default, "delete", "create" or "resend") are refused with that status (an error
+ *   status, 422 when absent); the client's retries count as requests. A send
+ *   refused with 422 is stored as "FAILED" (raising "MESSAGE_CREATED") and answered with that
+ *   message as the body, as the service answers a message it refused.
+ * - `POST hold-send`: the next send is stored and its event raised, but its answer waits for
+ *   `POST release-send` (so a test sees the event before the answer).
+ * A connection dropped without an answer ("Network Error" in the client) is the cloud's own
+ * scripted answer (`/_control/script` with `drop`).
  * - `GET state`: every conversation and message as stored.
  */
 import type { ServerResponse } from 'node:http';
@@ -90,6 +98,8 @@ class Refusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The answer's body instead of `{error}`. */
+    readonly body?: unknown,
   ) {
     super(message);
   }
@@ -106,7 +116,16 @@ export function createSmsStandIn(options: SmsStandInOptions): SmsStandIn {
   let numbers = new Map<string, NumberInfo>();
   let conversations = new Map<string, StoredConversation>();
   let messages = new Map<string, StoredMessage[]>();
-  let refuseNext: number | undefined;
+  type Refusable = 'send' | 'delete' | 'create' | 'resend';
+  let refusals = new Map<Refusable, { status: number; times: number }>();
+  let holdNextSend = false;
+  let heldSends: (() => void)[] = [];
+  const refusal = (operation: Refusable) => {
+    const entry = refusals.get(operation);
+    if (!entry) return undefined;
+    if (--entry.times <= 0) refusals.delete(operation);
+    return entry.status;
+  };
   let nextId = 1;
   // Each stored change gets a distinct, rising time, so orders never tie.
   let lastTime = 0;
@@ -224,7 +243,10 @@ export function createSmsStandIn(options: SmsStandInOptions): SmsStandIn {
     numbers = new Map();
     conversations = new Map();
     messages = new Map();
-    refuseNext = undefined;
+    refusals = new Map();
+    holdNextSend = false;
+    for (const release of heldSends) release();
+    heldSends = [];
     nextId = 1;
     if (options.demo) seedDemo();
   };
@@ -255,6 +277,8 @@ export function createSmsStandIn(options: SmsStandInOptions): SmsStandIn {
         let conversation = findBetween(user, ownerTn, participants);
         const initiatingTn = url.searchParams.get('initiatingTn') ?? undefined;
         if (!conversation && initiatingTn) {
+          const refused = refusal('create');
+          if (refused !== undefined) throw new Refusal(refused, 'conversation not created');
           const other = participants.find((tn) => tn !== ownerTn);
           if (!other) throw new Refusal(400, 'no other participant');
           conversation = createConversation(
@@ -289,6 +313,8 @@ export function createSmsStandIn(options: SmsStandInOptions): SmsStandIn {
         return publicConversation(conversation);
       }
       if (method === 'DELETE') {
+        const refused = refusal('delete');
+        if (refused !== undefined) throw new Refusal(refused, 'conversation not deleted');
         conversations.delete(conversation.id);
         messages.delete(conversation.id);
         raise(conversation, 'CONVERSATION_DELETED');
@@ -319,16 +345,21 @@ export function createSmsStandIn(options: SmsStandInOptions): SmsStandIn {
           ? undefined
           : messages.get(conversation.id)!.find((m) => m.externalProperties.localMessageId === localId);
       if (repeat) return repeat;
-      if (refuseNext !== undefined) {
-        const status = refuseNext;
-        refuseNext = undefined;
-        throw new Refusal(status, status === 429 ? 'fair use policy' : 'message refused');
+      const refused = refusal('send');
+      if (refused !== undefined && refused !== 422) {
+        throw new Refusal(refused, refused === 429 ? 'fair use policy' : 'message not sent');
       }
       const message = addMessage(conversation, conversation.ownerTn, String(body.text ?? ''), {
         externalProperties: { ...props },
         transportType: typeof body.transportType === 'string' ? body.transportType : 'SMS',
+        ...(refused === 422 ? { status: 'FAILED' } : {}),
       });
       raise(conversation, 'MESSAGE_CREATED', message);
+      if (refused === 422) throw new Refusal(422, 'message refused', message);
+      if (holdNextSend) {
+        holdNextSend = false;
+        return new Promise((resolve) => heldSends.push(() => resolve(message)));
+      }
       return message;
     }
     if (parts[0] === 'messages' && parts.length === 2 && method === 'PUT') {
@@ -336,6 +367,8 @@ export function createSmsStandIn(options: SmsStandInOptions): SmsStandIn {
         const message = list.find((m) => m.id === parts[1]);
         if (!message) continue;
         const conversation = owned(user, message.conversationId);
+        const refused = refusal('resend');
+        if (refused !== undefined) throw new Refusal(refused, 'message not resent');
         message.status = 'TRANSIT';
         message.updatedDateTime = now();
         if (body.externalProperties && typeof body.externalProperties === 'object') {
@@ -430,20 +463,48 @@ export function createSmsStandIn(options: SmsStandInOptions): SmsStandIn {
         return publicConversation(conversation);
       }
       case '/refuse': {
-        refuseNext = body.status === 429 ? 429 : 422;
+        const operation = (body.operation ?? 'send') as Refusable;
+        if (!['send', 'delete', 'create', 'resend'].includes(operation))
+          throw new Refusal(400, 'unknown operation');
+        const status = typeof body.status === 'number' ? body.status : 422;
+        if (!Number.isInteger(status) || status < 400 || status > 599)
+          throw new Refusal(400, 'status must be an error status');
+        const times = typeof body.times === 'number' && body.times > 0 ? Math.floor(body.times) : 1;
+        refusals.set(operation, { status, times });
         return { ok: true };
+      }
+      case '/hold-send': {
+        holdNextSend = true;
+        return { ok: true };
+      }
+      case '/release-send': {
+        const released = heldSends.length;
+        for (const release of heldSends) release();
+        heldSends = [];
+        return { released };
       }
       default:
         throw new Refusal(404, 'no control route');
     }
   }
 
+  const fail = (res: ServerResponse, ctx: ServiceContext, failure: unknown) => {
+    if (failure instanceof Refusal) ctx.json(res, failure.status, failure.body ?? { error: failure.message });
+    else ctx.json(res, 500, { error: 'internal error' });
+  };
   const answer = (res: ServerResponse, ctx: ServiceContext, run: () => unknown) => {
     try {
-      ctx.json(res, 200, run());
+      const result = run();
+      if (result instanceof Promise) {
+        result.then(
+          (value) => {
+            if (!res.destroyed) ctx.json(res, 200, value);
+          },
+          (failure: unknown) => fail(res, ctx, failure),
+        );
+      } else ctx.json(res, 200, result);
     } catch (failure) {
-      if (failure instanceof Refusal) ctx.json(res, failure.status, { error: failure.message });
-      else ctx.json(res, 500, { error: 'internal error' });
+      fail(res, ctx, failure);
     }
   };
 

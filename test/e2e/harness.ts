@@ -171,6 +171,9 @@ export interface TestControl {
   /** The operating system reports a power change. */
   powerEvent(event: PowerEventName): Promise<void>;
   windows(): Promise<WindowView[]>;
+  /** The user turns from the named window to another application, or brings it forward again. */
+  blurWindow(name: string): Promise<void>;
+  focusWindow(name: string): Promise<void>;
   /** The open plain browser windows (the single-sign-on window). */
   browserWindows(): Promise<BrowserWindowView[]>;
   /** The user minimises the open plain browser window at that place of `browserWindows`. */
@@ -215,6 +218,8 @@ function testControlClient(port: number, token: string): TestControl {
       action === undefined ? call('clickNotification', id) : call('clickNotification', id, action),
     powerEvent: (event) => call('powerEvent', event),
     windows: () => call('windows'),
+    blurWindow: (name) => call('blurWindow', name),
+    focusWindow: (name) => call('focusWindow', name),
     browserWindows: () => call('browserWindows'),
     minimizeBrowserWindow: (index) => call('minimizeBrowserWindow', index),
     powerSaveBlockers: () => call('powerSaveBlockers'),

@@ -10,7 +10,7 @@ import { KeptNotifications, type KeptNotification } from '../platform/common/fac
 import { AvatarFiles } from './avatars';
 import { layOutList, limitBody, messageToastTexts, rewriteMentions } from './messageBody';
 import { buildToastDocument, cutEscaped, escapeXml } from './toastDocument';
-import { Toasts } from './toasts';
+import { SMS_SENDER_WITHOUT_CONTACT, Toasts } from './toasts';
 
 const SCHEME = 'qrmzentiqa-notification';
 const TOKEN = 'tok';
@@ -324,7 +324,7 @@ describe('toasts', () => {
   });
 
   it('message toasts: avatar image, failure logged and shown without, hide one and hide all', async () => {
-    const { toasts, notifications, doc, logs } = setUp();
+    const { toasts, notifications, doc, logs, saved } = setUp();
     await toasts.showMessageNotification({
       id: '1',
       sender: 'Ann',
@@ -345,6 +345,16 @@ describe('toasts', () => {
     toasts.hideMessageNotification('1');
     toasts.hideMessageNotification('unknown');
     expect(notifications.active()).toHaveLength(1);
+    await toasts.showMessageNotification({
+      id: 'sms-4',
+      sender: '(555) 555-0199',
+      content: 'w',
+      contactId: '',
+      avatarDataUrl: 'data:image/png;base64,AA==',
+      isSms: true,
+    });
+    expect(doc().image.src).toBe('C:\\avatars\\a&b.png');
+    expect((saved.at(-1) as { contactId: string }).contactId).toBe(SMS_SENDER_WITHOUT_CONTACT);
     await toasts.showMessageNotification({ id: '3', sender: 'Cy', content: 'z' });
     toasts.hideAllMessageNotifications();
     expect(notifications.active()).toHaveLength(0);

@@ -13,6 +13,9 @@ import type { AvatarFiles } from './avatars';
 import { messageToastTexts } from './messageBody';
 import { buildToastDocument, type ToastSpec } from './toastDocument';
 
+/** The avatar file name key of SMS senders without a contact. */
+export const SMS_SENDER_WITHOUT_CONTACT = 'sms-sender-without-contact';
+
 const EXEMPT_EVENT_TYPES = ['WAITING_ROOM_ADMITTED', 'RECORDING_READY', 'MEETING_STARTED'];
 
 const STATUS_KEYS: Record<string, string> = {
@@ -294,11 +297,13 @@ export class Toasts {
     let image: string | undefined;
     if (message.avatarUrl || message.avatarDataUrl) {
       try {
-        if (!message.contactId) throw new Error('No contact id for the avatar');
+        // A text from a number without a contact brings the one silhouette, kept under a name of its own.
+        const contactId = message.contactId || (message.isSms ? SMS_SENDER_WITHOUT_CONTACT : '');
+        if (!contactId) throw new Error('No contact id for the avatar');
         image = await this.deps.avatars.saveAvatarFile({
           dataUrl: message.avatarDataUrl,
           avatarUrl: message.avatarUrl,
-          contactId: message.contactId,
+          contactId,
         });
       } catch (error) {
         this.deps.logger.error('Failed saving data url to local', error, 'desktop');

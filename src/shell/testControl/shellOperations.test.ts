@@ -129,6 +129,20 @@ describe('the test control on the kept shell', () => {
     expect(response.tray).toBeNull();
   });
 
+  it('the user turns away from a window and brings it forward again', async () => {
+    const { window, result } = await setUp();
+    window.show();
+    window.focus();
+    const focused = () => result<{ name: string; focused: boolean }[]>('windows')[0]?.focused;
+    expect(focused()).toBe(true);
+    result('blurWindow', 'main_window');
+    expect(focused()).toBe(false);
+    expect(window.messages('window-focus-change').at(-1)).toEqual([false]);
+    result('focusWindow', 'main_window');
+    expect(focused()).toBe(true);
+    expect(window.messages('window-focus-change').at(-1)).toEqual([true]);
+  });
+
   it('reads back the plain browser window without its address, and the user minimises it', async () => {
     const { platform, result } = await setUp();
     const window = platform.browserWindows.create({ title: 'Zentiqa', width: 1512, height: 823 });
@@ -156,6 +170,8 @@ describe('the test control on the kept shell', () => {
     ['a notification that is not shown', 'clickNotification', [99999], 409],
     ['a browser window that is not open', 'minimizeBrowserWindow', [0], 409],
     ['a browser window index given as text', 'minimizeBrowserWindow', ['0'], 400],
+    ['a window that is not open', 'blurWindow', ['meeting_window'], 409],
+    ['a window without a name', 'focusWindow', [''], 400],
   ])('refuses %s', async (_case, operation, args, status) => {
     const { run, window } = await setUp();
     expect(run(operation, ...args)).toMatchObject({ ok: false, status });

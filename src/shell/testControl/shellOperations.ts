@@ -168,6 +168,12 @@ function shownNotification(shell: KeptShell, id: number): KeptNotification {
 
 const operation = operationOn<KeptShell>();
 
+function openWindow(shell: KeptShell, name: string) {
+  const window = shell.windows.all().find((w) => w.name === name && !w.isDestroyed());
+  if (!window) throw new Error(`No window ${name} is open`);
+  return window;
+}
+
 const notificationId = z.number().int().positive();
 
 /**
@@ -212,6 +218,14 @@ export const SHELL_TEST_CONTROL_OPERATIONS = {
         };
       }),
   ),
+  /** The user turns to another application: the window loses the focus. */
+  blurWindow: operation(z.tuple([z.string().min(1)]), (s, [name]) => {
+    openWindow(s, name).blur();
+  }),
+  /** The user brings the window forward. */
+  focusWindow: operation(z.tuple([z.string().min(1)]), (s, [name]) => {
+    openWindow(s, name).focus();
+  }),
   browserWindows: operation(z.tuple([]), (s): BrowserWindowView[] =>
     s.browserWindows
       .all()

@@ -3,15 +3,24 @@ import type { Logger } from '../../../common/logger';
 import type { HttpClient } from '../../../renderer/core/httpClient';
 import { ObservableValue } from '../../../renderer/core/utils/observableValue';
 import { otherParticipantNumber, toE164 } from '../../calls/dialling/numbers';
-import { SMS_STATUS, type SmsConversation, type SmsMessage, type SmsTnInfo } from './records';
 import {
+  SMS_STATUS,
+  smsMessageSchema,
+  type SmsConversation,
+  type SmsMessage,
+  type SmsTnInfo,
+} from './records';
+import {
+  deleteConversation,
   fetchConversation,
   fetchConversationsByParticipants,
   fetchConversationsPage,
   fetchMessagesPage,
   fetchTnInfo,
   openConversationWithParticipants,
+  postMessage,
   putConversation,
+  putMessage,
   type SmsClient,
   type SmsContext,
 } from './smsClient';
@@ -43,6 +52,23 @@ export interface SmsEvent {
   message?: SmsMessage;
 }
 
+/** The reports of the operations that change things on the service, by their fixed texts. */
+const REPORTS = {
+  send: {
+    title: 'VOLTAN - FAILURE - SMS SERVICE - FAIL TO SEND SMS MESSAGE',
+    unexpected: 'Unexpected error during message sending',
+  },
+  delete: {
+    title: 'VOLTAN - FAILURE - SMS SERVICE - FAIL TO DELETE SMS CONVERSATION',
+    unexpected: 'Unexpected error during conversation deletion',
+  },
+  create: {
+    title: 'VOLTAN - FAILURE - SMS SERVICE - FAIL TO CREATE NEW CONVERSATION',
+    unexpected: 'Unexpected error during conversation creation',
+  },
+} as const;
+export type SmsReportKind = keyof typeof REPORTS;
+
 const text = (failure: unknown) => (failure instanceof Error ? failure.message : JSON.stringify(failure));
 const time = (iso: string | undefined) => (iso ? Date.parse(iso) : NaN);
 
@@ -66,6 +92,8 @@ export class SmsService {
   rollingUnreadCountByConversation = new Map<string, number>();
   smsSubscription: (() => void) | undefined;
   smsRefreshSubscription: (() => void) | undefined;
+  /** Advanced when the session's cache is cleared: answers of an earlier session are dropped. */
+  #session = 0;
   /** The checks of the latest start, running in the background. */
   startup: Promise<void> | undefined;
 
@@ -448,41 +476,6 @@ export class SmsService {
     return this.smsMessagesByConversations.get(id);
   }
 
-  /**
-   * Opens the conversation with a number for the navigation's shortcuts: found or created by the
-   * service, with the own number as the one that started it.
-   */
-  async createNewConversation(
-    number: string,
-    remoteContactId?: string,
-  ): Promise<SmsConversation | undefined> {
-    const own = this.ownSmsTnInfo?.tn;
-    const other = toE164(number) ?? number;
-    if (!own) return undefined;
-    try {
-      const answer = await openConversationWithParticipants(
-        this.httpClient,
-        await this.context(),
-        own,
-        [other, own],
-        {
-          initiatingTn: own,
-          ...(remoteContactId ? { remoteContactId } : {}),
-        },
-      );
-      const received = answer.data?.entities[0];
-      if (!received) throw new Error(answer.errorMessage ?? 'no conversation');
-      const record = this.smsConversations.get(received.id) ?? this.#storeServerRecord(received);
-      this.conversationObservable.notify(record);
-      this.conversationPreviewUpdatedObservable.notify(record.id);
-      return record;
-    } catch (failure) {
-      this.log.error('Error while creating SMS conversation ', failure, SCOPE);
-      this.onConversationCreationErrorObservable.notify();
-      return undefined;
-    }
-  }
-
   getFirstMessageByConversationId(id: string): SmsMessage | undefined {
     return this.smsMessagesByConversations.get(id)?.[0];
   }
@@ -755,10 +748,258 @@ export class SmsService {
     this.smsSubscription = undefined;
     this.smsRefreshSubscription = undefined;
     if (!clear) return;
+    this.#session++;
     this.ownSmsTnInfo = undefined;
     this.smsConversations.clear();
     this.smsMessagesByConversations.clear();
     this.allMessagesSentFromThisClientMap.clear();
+  }
+
+  // ------------------------------------------------------------------ sending and failures
+
+  /**
+   * The report of a failed send, delete or creation: title, description, path and detail lines.
+   * `failure` is the answer's error message, or the thrown failure (detail then fixed).
+   */
+  smsErrorReport(kind: SmsReportKind, id: string, failure: { answer: string } | { thrown: unknown }): string {
+    const error = 'answer' in failure ? failure.answer : text(failure.thrown);
+    const base = this.getSmsServiceUrl();
+    const user = this.store.getState().authState?.userId || 'not available';
+    const detail = 'answer' in failure ? `SMS service error: ${error}` : REPORTS[kind].unexpected;
+    const [description, path] =
+      kind === 'send'
+        ? [
+            `userId: ${user} - Failed to send SMS message in conversation ${id}. Error: ${error}`,
+            `path: ${base}/messages/send`,
+          ]
+        : kind === 'delete'
+          ? [`Error deleting SMS conversation: ${error}`, `${base}/conversations/${id}`]
+          : [`Error creating new conversation: ${error}`, `path: ${base}/conversations`];
+    return [REPORTS[kind].title, description, path, detail].join('\n');
+  }
+
+  #report(kind: SmsReportKind, id: string, failure: { answer: string } | { thrown: unknown }): void {
+    this.errorReporter({ message: this.smsErrorReport(kind, id, failure) });
+  }
+
+  /**
+   * Sends a text: a local copy shows at once as "TRANSIT" and is replaced by the stored message
+   * from the answer or its "MESSAGE_CREATED" event, whichever comes first. A retry of a message
+   * whose request failed passes its local id again and adds no second copy.
+   */
+  async sendSmsMessage(
+    conversationId: string,
+    messageText: string,
+    externalProperties: { localMessageId: string } & Record<string, unknown>,
+    isRetry = false,
+    extraFields?: Record<string, unknown>,
+  ): Promise<void> {
+    const context = await this.context();
+    const session = this.#session;
+    const localId = externalProperties.localMessageId;
+    try {
+      const copy: SmsMessage = {
+        id: localId,
+        conversationId,
+        senderTn: this.ownSmsTnInfo?.tn ?? '',
+        transportType: '',
+        text: messageText,
+        media: '',
+        status: SMS_STATUS.transit,
+        transportId: '',
+        createdDateTime: localId,
+        updatedDateTime: '',
+        sequenceDateTime: '',
+        externalProperties: {},
+      };
+      if (!isRetry) {
+        this.notifyConversationUpdated(conversationId, localId, messageText, new Date().toISOString());
+        const list = this.smsMessagesByConversations.get(conversationId);
+        if (list) list.push(copy);
+        else this.smsMessagesByConversations.set(conversationId, [copy]);
+        this.messagesObservable.notify(copy);
+        this.conversationPreviewUpdatedObservable.notify(conversationId);
+      }
+      const answer = await postMessage(
+        this.httpClient,
+        context,
+        conversationId,
+        this.ownSmsTnInfo?.tn ?? '',
+        messageText,
+        externalProperties,
+        extraFields,
+      );
+      if (session !== this.#session) return;
+      if (answer.errorMessage || !answer.data) {
+        this.#sendFailed(copy, answer, isRetry);
+        return;
+      }
+      const stored = answer.data;
+      if (!this.replaceMessageWithLocalId(stored)) this.replaceOrUpdateMessage(stored);
+      if (isRetry) {
+        const list = this.smsMessagesByConversations.get(conversationId);
+        if (list) this.sortMessagesByCreatedDateTime(list);
+        this.notifyConversationUpdated(
+          conversationId,
+          stored.id,
+          stored.text ?? '',
+          stored.createdDateTime ?? '',
+        );
+        this.conversationPreviewUpdatedObservable.notify(conversationId);
+      }
+      void this.updateSmsConversationExternalProperties(
+        conversationId,
+        { lastOutgoingMessageDateTime: String(Date.now()) },
+        true,
+      );
+      this.allMessagesSentFromThisClientMap.set(stored.id, stored);
+      this.messagesObservable.notify(stored);
+    } catch (failure) {
+      this.#report('send', conversationId, { thrown: failure });
+      this.log.error('Error sending SMS message: ', failure, SCOPE);
+      throw failure;
+    }
+  }
+
+  #sendFailed(
+    copy: SmsMessage,
+    answer: { errorMessage?: string; statusCode?: number; data?: unknown },
+    isRetry: boolean,
+  ): void {
+    const { conversationId } = copy;
+    const error = answer.errorMessage ?? 'unknown';
+    let status: string | undefined = copy.status;
+    if (error === 'Network Error') status = SMS_STATUS.localError;
+    if (answer.statusCode === 429) this.fairUserPolicyObject.notify();
+    this.onTryAgainErrorObservable.notify(conversationId);
+    let refused: SmsMessage | undefined;
+    if (answer.statusCode === 422) {
+      const parsed = smsMessageSchema.safeParse(answer.data);
+      if (parsed.success) {
+        // The stored message takes the copy's place: a resend and the failed mark name its id.
+        refused = {
+          ...parsed.data,
+          externalProperties: { ...parsed.data.externalProperties, localMessageId: copy.id },
+        };
+        void this.updateSmsConversationExternalProperties(
+          refused.conversationId,
+          { lastFailedMessageId: refused.id },
+          true,
+        );
+        status = refused.status;
+      }
+    }
+    if (answer.statusCode !== 429) {
+      this.#report('send', conversationId, { answer: error });
+      this.log.error(`Error sending SMS message in conversation ${conversationId}: ${error}`, SCOPE);
+    }
+    if (isRetry) return;
+    const shown: SmsMessage = {
+      ...(refused ?? copy),
+      status: status === SMS_STATUS.failed ? SMS_STATUS.failed : SMS_STATUS.localError,
+    };
+    const list = this.smsMessagesByConversations.get(conversationId) ?? [];
+    if (refused) {
+      if (!this.replaceMessageWithLocalId(shown)) this.replaceOrUpdateMessage(shown);
+    } else {
+      const index = list.findIndex((m) => m.id === copy.id);
+      if (index >= 0) list[index] = shown;
+    }
+    this.messageUpdatedObservable.notify(shown);
+    this.messagesObservable.notify(shown);
+    this.conversationPreviewUpdatedObservable.notify(conversationId);
+  }
+
+  /** Asks the service to send a "FAILED" message again; an error answer changes nothing. */
+  async updateSmsMessage(message: SmsMessage): Promise<void> {
+    try {
+      const session = this.#session;
+      const answer = await putMessage(
+        this.httpClient,
+        await this.context(),
+        message.id,
+        message.externalProperties ?? {},
+      );
+      if (session !== this.#session || answer.errorMessage || !answer.data) return;
+      const status = answer.data.status;
+      const cached = this.smsConversations.get(message.conversationId);
+      if (status !== SMS_STATUS.failed && cached) {
+        const { lastFailedMessageId: _cleared, ...remaining } = cached.externalProperties ?? {};
+        this.smsConversations.set(cached.id, { ...cached, externalProperties: remaining });
+        void this.updateSmsConversationExternalProperties(cached.id, remaining);
+      }
+      message.status = status;
+      this.messagesObservable.notify(message);
+    } catch (failure) {
+      this.log.error('Error updating SMS message: ', failure, SCOPE);
+      throw failure;
+    }
+  }
+
+  /** Deletes a conversation on the service; a refusal keeps it cached and listed. */
+  async deleteSmsConversation(conversationId: string): Promise<void> {
+    try {
+      const session = this.#session;
+      const answer = await deleteConversation(this.httpClient, await this.context(), conversationId);
+      if (session !== this.#session) return;
+      if (answer.errorMessage) {
+        this.#report('delete', conversationId, { answer: answer.errorMessage });
+        this.log.error(`Error deleting SMS conversation: SMS service error: ${answer.errorMessage}`, SCOPE);
+        return;
+      }
+      const cached = this.smsConversations.get(conversationId);
+      if (cached) this.onConversationDeleted(cached);
+    } catch (failure) {
+      this.#report('delete', conversationId, { thrown: failure });
+      this.log.error('Error deleting SMS conversation: ', failure, SCOPE);
+      throw failure;
+    }
+  }
+
+  /**
+   * The conversation with a number, found or created by the service with the own number as the
+   * one that started it. Sent once: a repeat could create a second conversation.
+   */
+  async createNewConversation(
+    phoneNumber: string,
+    remoteContactId?: string,
+  ): Promise<SmsConversation | undefined> {
+    const own = this.ownSmsTnInfo?.tn;
+    if (!own) {
+      this.log.error('Error creating new conversation: missing ownTn', SCOPE);
+      return undefined;
+    }
+    const number =
+      phoneNumber.length === 10 && !phoneNumber.startsWith('+1') ? `+1${phoneNumber}` : phoneNumber;
+    try {
+      const session = this.#session;
+      const answer = await openConversationWithParticipants(
+        this.httpClient,
+        await this.context(),
+        own,
+        [number, own],
+        { initiatingTn: own, ...(remoteContactId ? { remoteContactId } : {}) },
+      );
+      if (session !== this.#session) return undefined;
+      if (answer.errorMessage) {
+        this.#report('create', number, { answer: answer.errorMessage });
+        this.onConversationCreationErrorObservable.notify();
+        return undefined;
+      }
+      const received = answer.data?.entities[0];
+      if (!received) return undefined;
+      if (!this.smsConversations.has(received.id)) {
+        const record = { ...received, lastMessageDateTime: received.updatedDateTime ?? '' };
+        this.smsConversations.set(record.id, record);
+        this.conversationObservable.notify(record);
+      }
+      return received;
+    } catch (failure) {
+      this.#report('create', number, { thrown: failure });
+      this.log.error('Error creating new conversation: ', failure, SCOPE);
+      this.onConversationCreationErrorObservable.notify();
+      throw failure;
+    }
   }
 
   getFeatureFlag(key: string): boolean {

@@ -3,3 +3,4 @@ export * from './smsClient';
 export * from './smsSlices';
 export * from './smsText';
 export * from './SmsService';
+export * from './contactForSmsNumber';

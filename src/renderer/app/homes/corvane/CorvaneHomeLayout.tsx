@@ -10,12 +10,8 @@ import { selectIsLicenseDeactivated, useForcedLogout } from '../useForcedLogout'
 import { CorvaneNavList } from './CorvaneNavList';
 import { defaultRouteByModules } from './defaultRouteByModules';
 import { homeRoutes } from './homeRoutes';
-import {
-  MeetingsBackgroundSync,
-  ScheduleMeetingDialogHost,
-  useMessageNotifications,
-  useSmsDesktopNotifications,
-} from './placeholders';
+import { MeetingsBackgroundSync, ScheduleMeetingDialogHost, useMessageNotifications } from './placeholders';
+import { SmsNotices } from './smsNotices';
 import { useImageAvatarSync } from './useImageAvatarSync';
 
 /** The meeting window draws in the frame theme of the settings, which it asks for when it opens. */
@@ -32,11 +28,6 @@ function useMeetingWindowTheme() {
 
 function ChatNotices() {
   useMessageNotifications();
-  return null;
-}
-
-function SmsNotices() {
-  useSmsDesktopNotifications();
   return null;
 }
 

@@ -23,9 +23,6 @@ export const Meetings = emptyScreen('screen_meetings');
 /** Desktop notices of new chat messages; opening one leads to the chat screen. */
 export function useMessageNotifications(): void {}
 
-/** Desktop notice of a new SMS while the window is not focused; opening it leads to the SMS screen. */
-export function useSmsDesktopNotifications(): void {}
-
 export interface MeetingsBackgroundSyncProps {
   /** The user's plan allows meetings. */
   isUserPlanValid: boolean;
