@@ -1,6 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { contactsActions as a } from '../contactsSlice';
+import { runLogout } from '../../../renderer/app/logout/logoutProcedure';
 import { setOperationsClock } from './clock';
 import {
   isMeetingInvite,
@@ -133,7 +134,21 @@ describe('the typing notifier', () => {
     const { dispatch, settle } = recordingDispatch();
     notifyTyping(1, 'start', dispatch);
     expectTypingStop(1, world.ids['u-avery']!, dispatch);
-    clearTypingExpiries();
+    await runLogout({
+      store: world.store,
+      registry: { isRegistered: () => false, get: <T>() => undefined as T },
+      serviceManager: { stopSession: () => Promise.resolve() },
+      clearActiveCall: () => undefined,
+      clearVoicemailToken: () => undefined,
+      send: () => undefined,
+      sessionStorage: undefined,
+      stopTypingTimers: clearTypingExpiries,
+      resetCalendarIntegration: () => undefined,
+      toasts: { closeAll: () => undefined, showForceLogout: () => undefined },
+      signInLogout: () => Promise.resolve(),
+      navigate: () => undefined,
+      log: { error: () => undefined },
+    });
     expect(world.clock.pending).toBe(0);
     world.clock.advance(60_000);
     await settle();
