@@ -36,7 +36,7 @@ import {
 } from './constants';
 import { sendStreamMessage, serverMessage } from './messageOperations';
 import { report, serialised, type ErrorReporter } from './reports';
-import type { Operation, OperationsState } from './types';
+import { sessionOf, type Operation, type OperationsState } from './types';
 
 const logFailure = (failure: unknown, name: string) =>
   messagingLogger.error(`${serialised(failure)} in ${name}`);
@@ -136,9 +136,10 @@ export const getStreamIdByName =
 
 /** Loads the public stream list. */
 export const getStreams = (): Operation<void> => async (dispatch, getState) => {
+  const live = sessionOf(getState);
   try {
     const answer = await getStreamsRequest(requireMessagingAuth(getState()));
-    dispatch(a.addAllPublicStreams((answer.streams ?? []) as StreamRecord[]));
+    if (live()) dispatch(a.addAllPublicStreams((answer.streams ?? []) as StreamRecord[]));
   } catch (failure) {
     logFailure(failure, 'getStreams');
   }
@@ -149,8 +150,9 @@ export const getStreamSubscribers =
   async (dispatch, getState) => {
     const auth = requireMessagingAuth(getState());
     try {
+      const live = sessionOf(getState);
       const answer = await streamMembersRequest(auth, streamId);
-      dispatch(a.addStreamSubscribers({ streamId, subscribers: answer.subscribers ?? [] }));
+      if (live()) dispatch(a.addStreamSubscribers({ streamId, subscribers: answer.subscribers ?? [] }));
     } catch (failure) {
       logFailure(failure, 'getStreamSubscribers');
     }
@@ -183,7 +185,9 @@ export const subscriptionAdd =
   async (dispatch, getState) => {
     try {
       const auth = requireMessagingAuth(getState());
+      const live = sessionOf(getState);
       await subscribeRequest(auth, [{ name: streamName }]);
+      if (!live()) return false;
       const contacts = getState().contacts;
       // A stream missing from the loaded list is joined by its name and id all the same.
       const subscription =
@@ -220,6 +224,7 @@ export const subscriptionRemove =
   ): Operation<boolean | undefined> =>
   async (dispatch, getState) => {
     const auth = requireMessagingAuth(getState());
+    const live = sessionOf(getState);
     try {
       if (announceLeave) {
         await dispatch(
@@ -228,7 +233,7 @@ export const subscriptionRemove =
       }
       const answer = await unsubscribeRequest(auth, [subscription.name]);
       const removed = answer.removed?.[0];
-      if (removed === undefined) return undefined;
+      if (removed === undefined || !live()) return undefined;
       dispatch(a.removeSubscription(removed));
       return true;
     } catch (failure) {

@@ -220,6 +220,43 @@ describe('fetching a narrow', () => {
   );
 });
 
+describe('after sign-out', () => {
+  it('a fetch or a failed send answered once the session ended leaves the state alone', async () => {
+    await resetChatWorld(world, {
+      streams: [{ name: 'General', members: ['u-avery', 'u-demo'], messages: 3 }],
+    });
+    await world.control.script({
+      service: SERVICE,
+      method: 'GET',
+      path: chatPath('/messages'),
+      hold: 'late',
+      times: 1,
+    });
+    await world.control.script({
+      service: SERVICE,
+      method: 'POST',
+      path: chatPath('/messages'),
+      hold: 'late',
+      status: 503,
+      times: 1,
+    });
+    const fetching = world.store.dispatch(
+      fetchInitialMessagesInNarrow(world.reporter, general, world.gatewayUrl),
+    );
+    const sending = world.store.dispatch(
+      sendStreamMessage(subscriptionOf('General'), 'late', world.reporter, world.gatewayUrl, true),
+    );
+    await expect.poll(async () => (await world.control.held())[0]?.waiting).toBe(2);
+    world.store.dispatch(a.resetDevevInitData());
+    const ended = world.store.getState().contacts;
+    await world.control.release('late');
+    expect(await fetching).toBeUndefined();
+    await sending;
+    expect(world.store.getState().contacts).toBe(ended);
+    expect(world.reports).toEqual([]);
+  });
+});
+
 describe('without stored credentials', () => {
   it.each<[string, () => Operation<unknown>]>([
     [

@@ -31,7 +31,7 @@ import { operationsClock } from './clock';
 import { ACTION_WINDOW_S, EDIT_WINDOW_S, MESSAGES_PER_PAGE, zeroWidthSpace } from './constants';
 import { buildOutboxMessage } from './outbox';
 import { report, serialised, type ErrorReporter } from './reports';
-import type { Operation, OperationsState } from './types';
+import { sessionOf, type Operation, type OperationsState } from './types';
 
 export { MessagingApiError };
 
@@ -53,6 +53,7 @@ export const fetchInitialMessagesInNarrow =
   ): Operation<number | undefined> =>
   async (dispatch, getState) => {
     const auth = requireMessagingAuth(getState());
+    const live = sessionOf(getState);
     const apiNarrow = apiNarrowOfNarrow(narrow);
     const key = keyFromNarrow(narrow);
     dispatch(a.setIsFetchingInitialMessages({ narowKey: key, isInProgress: true }));
@@ -64,6 +65,7 @@ export const fetchInitialMessagesInNarrow =
         numBefore: count,
         numAfter: count,
       });
+      if (!live()) return undefined;
       const messages = (answer.messages ?? []) as ChatMessage[];
       dispatch(a.cleanNarrowUponFech(narrow));
       dispatch(a.newMessagesReceived(messages));
@@ -83,6 +85,7 @@ export const fetchInitialMessagesInNarrow =
       return answer.found_anchor ? answer.anchor : undefined;
     } catch (failure) {
       messagingLogger.error(`${serialised(failure)} in fetchInitialMessagesInNarrow`);
+      if (!live()) return undefined;
       dispatch(a.setIsFetchingInitialMessages({ narowKey: key, isInProgress: false }));
       dispatch(a.setChatInitialized({ narrowKey: key, isInitialized: false }));
       report(reporter, getState(), {
@@ -99,6 +102,7 @@ export const fetchOlder =
   async (dispatch, getState) => {
     const state = getState();
     const auth = requireMessagingAuth(state);
+    const live = sessionOf(getState);
     const key = keyFromNarrow(narrow);
     const caughtUp = ownEntry(state.contacts.caughtUp, key);
     const oldest = ownEntry(state.contacts.narrows, key)?.[0];
@@ -110,12 +114,14 @@ export const fetchOlder =
         numBefore: MESSAGES_PER_PAGE,
         numAfter: 0,
       });
+      if (!live()) return;
       const now = ownEntry(getState().contacts.caughtUp, key) ?? caughtUp;
       dispatch(a.setCaughtupState({ narrow: key, caughtUp: { ...now, older: answer.found_oldest } }));
       dispatch(a.newMessagesReceived((answer.messages ?? []) as ChatMessage[]));
       messagingLogger.info(`'Fetching older ${MESSAGES_PER_PAGE} messages'`);
     } catch (failure) {
       messagingLogger.error(`${serialised(failure)} in fetchOlder`);
+      if (!live()) return;
       report(reporter, getState(), {
         title: 'VOLTAN - FAILURE - FETCH MESSAGES (fetchOlder)',
         failure,
@@ -129,6 +135,7 @@ export const fetchNewer =
   async (dispatch, getState) => {
     const state = getState();
     const auth = requireMessagingAuth(state);
+    const live = sessionOf(getState);
     const key = keyFromNarrow(narrow);
     const caughtUp = ownEntry(state.contacts.caughtUp, key);
     if (!caughtUp || caughtUp.newer === true) return;
@@ -139,6 +146,7 @@ export const fetchNewer =
         numBefore: 0,
         numAfter: MESSAGES_PER_PAGE,
       });
+      if (!live()) return;
       const messages = (answer.messages ?? []) as ChatMessage[];
       const now = ownEntry(getState().contacts.caughtUp, key) ?? caughtUp;
       dispatch(
@@ -156,6 +164,7 @@ export const fetchNewer =
       messagingLogger.info(`'Fetching newer ${MESSAGES_PER_PAGE} messages'`);
     } catch (failure) {
       messagingLogger.error(`${serialised(failure)} in fetchNewer`);
+      if (!live()) return;
       report(reporter, getState(), {
         title: 'VOLTAN - FAILURE - FETCH MESSAGES (fetchNewer)',
         failure,
@@ -191,6 +200,7 @@ export const sendStreamMessage =
   async (dispatch, getState) => {
     const state = getState();
     const auth: MessagingAuth = requireMessagingAuth(state);
+    const live = sessionOf(getState);
     const own = selectOwnDirectoryItem(state);
     const queueId = selectQueueSessionId(state);
     const files = (state.fileSharingSlice?.uploadedFiles ?? []).filter(
@@ -202,6 +212,7 @@ export const sendStreamMessage =
       dispatch(a.addPendingOutboxMessage({ outbox: { ...outbox, isOutbox: true, isSent: true } }));
 
     const markFailed = () =>
+      live() &&
       dispatch(
         a.addPendingOutboxMessage({
           outbox: { ...outbox, isSent: false, id: highestMessageId(getState()) + 0.01 },
@@ -258,6 +269,7 @@ export const sendStreamMessage =
     } catch (failure) {
       markFailed();
       messagingLogger.error(`${serialised(failure)} failed to send message in sendStreamMessage`);
+      if (!live()) return;
       report(reporter, getState(), {
         title: isOneToOneName(stream.name)
           ? 'VOLTAN - FAILURE - SEND ONE TO ONE MESSAGE'
@@ -268,7 +280,7 @@ export const sendStreamMessage =
       });
       return;
     }
-    if (attached) {
+    if (attached && live()) {
       try {
         // The uploads were made under the conversation id the composer had, "-18" for a new one.
         await fileSharingService.addFileMetaData(String(stream.stream_id), String(messageId));
@@ -287,14 +299,16 @@ async function editTo(
   content: string,
   name: 'updateMessage' | 'deleteMessage',
 ): Promise<void> {
+  const live = sessionOf(getState);
   try {
     const auth = requireMessagingAuth(getState());
     await updateMessageRequest(auth, { messageId, content });
   } catch (failure) {
     messagingLogger.error(`${serialised(failure)} in ${name}`);
-    dispatch(
-      a.isMessageUpdated({ isSuccessful: false, action: name === 'updateMessage' ? 'edit' : 'delete' }),
-    );
+    if (live())
+      dispatch(
+        a.isMessageUpdated({ isSuccessful: false, action: name === 'updateMessage' ? 'edit' : 'delete' }),
+      );
   }
 }
 
@@ -336,6 +350,7 @@ export const emojiReactionAddOrRemove =
       emoji_code: emojiCode,
       reaction_type: reactionType,
     };
+    const live = sessionOf(getState);
     const before = reactionsOf(getState(), messageId);
     dispatch(a.updateReactionLocal({ ...fields, op }));
     // Only a change that showed is taken back: undoing an add the user already had would remove it.
@@ -346,7 +361,8 @@ export const emojiReactionAddOrRemove =
       if (op === 'remove') await removeReactionRequest(auth, messageId, reaction);
       else await addReactionRequest(auth, messageId, reaction);
     } catch (failure) {
-      if (changed) dispatch(a.updateReactionLocal({ ...fields, op: op === 'add' ? 'remove' : 'add' }));
+      if (changed && live())
+        dispatch(a.updateReactionLocal({ ...fields, op: op === 'add' ? 'remove' : 'add' }));
       const text = serialised(failure);
       messagingLogger.error(`${text} ${op} Reaction in (emojiReactionAddOrRemove)`);
       report(reporter, getState(), {
