@@ -12,7 +12,10 @@ export function serialised(failure: unknown): string {
     // fields of nested values such as the server's answer.
     const text = JSON.stringify(
       failure instanceof Error
-        ? Object.fromEntries(Object.getOwnPropertyNames(failure).map((k) => [k, (failure as never)[k]]))
+        ? {
+            name: failure.name,
+            ...Object.fromEntries(Object.getOwnPropertyNames(failure).map((k) => [k, (failure as never)[k]])),
+          }
         : failure,
     );
     return text ?? String(failure);
