@@ -194,6 +194,72 @@ describe('chat server stand-in', () => {
     expect(received).toMatchObject({ flags: [], message: { id: sent.body.id } });
   });
 
+  it('fans typing out to the other members only, and refuses it from a non-member', async () => {
+    await chatControl('seed', world);
+    const demo = await signIn('u-demo');
+    const avery = await signIn('u-avery');
+    const jordan = await signIn('u-jordan');
+    const typing = (who: typeof demo, streamId: number) =>
+      who.chat('POST', 'typing', { type: 'stream', to: `[${streamId}]`, op: 'start', topic: '(no topic)' });
+    expect((await typing(demo, 1)).status).toBe(200);
+    const typingOf = async (who: typeof demo) => (await who.events()).filter((e) => e.type === 'typing');
+    expect(await typingOf(avery)).toEqual([
+      expect.objectContaining({
+        op: 'start',
+        stream_id: 1,
+        sender: expect.objectContaining({ email: expect.stringMatching(/^u-demo@/) }),
+      }),
+    ]);
+    expect(await typingOf(demo)).toEqual([]);
+    expect(await typingOf(jordan)).toEqual([]);
+    // Secret (2) is Avery's private channel.
+    expect(await typing(demo, 2)).toMatchObject({ status: 400, body: { result: 'error' } });
+    expect(await typingOf(avery)).toHaveLength(1);
+  });
+
+  it('sends reaction events to the members and refuses a repeated reaction', async () => {
+    await chatControl('seed', world);
+    const demo = await signIn('u-demo');
+    const avery = await signIn('u-avery');
+    const reaction = { emoji_name: 'thumbs_up', emoji_code: '1f44d', reaction_type: 'unicode_emoji' };
+    expect((await demo.chat('POST', 'messages/1/reactions', reaction)).status).toBe(200);
+    expect(await demo.chat('POST', 'messages/1/reactions', reaction)).toMatchObject({
+      status: 400,
+      body: { msg: 'Reaction already exists.' },
+    });
+    const reactions = (await avery.events()).filter((e) => e.type === 'reaction');
+    expect(reactions).toEqual([expect.objectContaining({ op: 'add', message_id: 1, emoji_code: '1f44d' })]);
+  });
+
+  it('creates an invite-only stream with its principals, hidden from others and refused to them by name', async () => {
+    const { body: users } = await chatControl('seed', world);
+    const demo = await signIn('u-demo');
+    const sam = await signIn('u-sam');
+    const id = (directoryId: string) =>
+      (users.users as unknown as { user_id: number; email: string }[]).find((u) =>
+        u.email.startsWith(`${directoryId}@`),
+      )!.user_id;
+    const created = await demo.chat('POST', 'users/me/subscriptions', {
+      subscriptions: JSON.stringify([{ name: 'Plans', description: 'Q1' }]),
+      principals: JSON.stringify([id('u-jordan')]),
+      invite_only: 'true',
+    });
+    expect(created.status).toBe(200);
+    const members = (await chatControl('subscriptions?user=u-jordan')).body as unknown as {
+      name: string;
+      invite_only: boolean;
+    }[];
+    expect(members).toContainEqual(expect.objectContaining({ name: 'Plans', invite_only: true }));
+    expect(
+      ((await sam.chat('GET', 'streams?')).body.streams as { name: string }[]).map((s) => s.name),
+    ).not.toContain('Plans');
+    expect(
+      await sam.chat('POST', 'users/me/subscriptions', {
+        subscriptions: JSON.stringify([{ name: 'Plans' }]),
+      }),
+    ).toMatchObject({ status: 400, body: { msg: 'Unable to access stream (Plans).' } });
+  });
+
   it('reads back flags per user after a read on another device', async () => {
     await chatControl('seed', world);
     const demo = await signIn('u-demo');

@@ -778,6 +778,8 @@ export function createChatServer(options: ChatServerOptions): ChatServer {
       const stream = mustStream(typeof id === 'number' ? id : String(id));
       const op = required(form, 'op');
       if (op !== 'start' && op !== 'stop') throw new Refusal("Invalid 'op'");
+      // Only a member tells the others; a private stream's members are nobody else's business.
+      if (!isMember(stream.stream_id, user.user_id)) throw new Refusal('Invalid stream id');
       typing(user, stream, op, form.get('topic') ?? '');
       return {};
     }

@@ -39,11 +39,13 @@ describe('logger facades', () => {
     facade.debug('scoped', 'chat');
     facade.error('failed', 'boom-scope');
     facade.warn('failed', new TypeError('bad'));
+    facade.error('alone');
     expect(lines[0]).toEqual(['info', 'hello', 'messaging']);
     expect(lines[1]).toEqual(['debug', 'scoped', 'chat']);
     expect(lines[2]).toEqual(['error', 'failed', 'boom-scope']);
     expect(lines[3]![0]).toBe('warn');
     expect(lines[3]![1]).toMatch(/^failed\nTypeError: bad/);
     expect(lines[3]![2]).toBe('messaging');
+    expect(lines[4]).toEqual(['error', 'alone', 'messaging']);
   });
 });

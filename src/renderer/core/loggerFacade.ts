@@ -23,6 +23,11 @@ export function createLoggerFacade(defaultScope: string): LoggerFacade {
         sink[level]('', message, ownScope ?? defaultScope);
         return;
       }
+      // A text alone is the whole line, without an error part.
+      if (errorOrScope === undefined && scope === undefined) {
+        sink[level](message, defaultScope);
+        return;
+      }
       const split = splitLogArguments(message, errorOrScope, scope);
       sink[level](split.text, split.scope ?? defaultScope);
     };

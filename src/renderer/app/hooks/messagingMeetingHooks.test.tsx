@@ -319,6 +319,56 @@ describe('meet now with a contact', () => {
   });
 });
 
+describe('the invitation through the messaging operations', () => {
+  const schedule = (store: Store) => {
+    const contact = store.getState().contacts.directoryItemsById.bob as MeetingContact;
+    const { result } = renderHook(() => useStartMeetingWithContact(contact), { wrapper: wrapper(store) });
+    act(() =>
+      result.current.sendScheduledMeetingMessage(
+        { meetingId: 'm-9', startDateTime: '2026-12-31T15:00:00Z' },
+        [{ userId: 'bob' }],
+      ),
+    );
+  };
+  const sentOn = (channel: string) => bridge.sent.filter((m) => m.channel === channel).map((m) => m.args[0]);
+
+  it('shows the outbox copy at once; a failed stream creation is reported and logged, not thrown', async () => {
+    const store = newStore();
+    store.dispatch({
+      type: 'contacts/setDevevAuth',
+      payload: { realm: 'http://127.0.0.1:9/messaging/v1/dev/', email: 'me@chat', apiKey: '' },
+    });
+    schedule(store);
+    const outbox = Object.values(store.getState().contacts.messages) as {
+      content: string;
+      isOutbox?: boolean;
+    }[];
+    expect(outbox).toEqual([expect.objectContaining({ isOutbox: true, isSent: true })]);
+    expect(outbox[0]!.content).toContain('data-meeting-invite="true"');
+    await waitFor(() =>
+      expect(sentOn('capture-sentry-event')).toEqual([
+        { message: expect.stringMatching(/^VOLTAN - FAILURE - CREATE DM\n/) },
+      ]),
+    );
+    await waitFor(() =>
+      expect(sentOn('log')).toContainEqual(
+        expect.objectContaining({ message: expect.stringContaining('The meeting invitation was not sent') }),
+      ),
+    );
+  });
+
+  it('without a chat session nothing is shown and the refusal is logged', async () => {
+    const store = newStore();
+    schedule(store);
+    await waitFor(() =>
+      expect(sentOn('log')).toContainEqual(
+        expect.objectContaining({ message: expect.stringContaining('Devev not initialized.') }),
+      ),
+    );
+    expect(store.getState().contacts.messages).toEqual({});
+  });
+});
+
 describe('opening a chat conversation item', () => {
   it.each([
     [

@@ -23,10 +23,8 @@ import { closeModal, openModal } from '../../core/store/smallSlices';
 import { modePalettes } from '../../core/theme/colors';
 import { ownEntry } from '../../../service/messaging/state/maps';
 import { oneToOneStreamName } from '../../../service/messaging/state/streams';
-import {
-  sendStreamMessagePlaceholder,
-  type SendStreamMessage,
-} from '../composition/placeholders/messaging12';
+import { sendStreamMessage, type ErrorReporter } from '../../../service/messaging/operations';
+import type { Subscription } from '../../../service/messaging/state/types';
 import type { MeetingJoinInfo } from '../composition/placeholders/services14';
 import { useNetworkStatus } from '../home/network';
 import { selectOwnItem } from '../homes/presence/selectors';
@@ -73,6 +71,14 @@ export interface MeetingJoinService {
   getJoinInfoAndPreview(meetingId: string): Promise<MeetingJoinInfo | null>;
 }
 
+/** Sends a message to a conversation's stream; the messaging operation reports its own failures. */
+export type SendStreamMessage = (
+  subscription: Subscription,
+  content: string,
+  errorReporter: ErrorReporter,
+  path: string,
+) => Promise<void>;
+
 export interface StartMeetingOptions {
   /** Open the chat without leaving the current screen. */
   stayOnPage?: boolean;
@@ -109,7 +115,20 @@ export function useStartMeetingWithContact(
         : presenceBadge(contact).presence,
   );
   const [showMessageError, setShowMessageError] = useState(false);
-  const send = options.sendStreamMessage ?? sendStreamMessagePlaceholder;
+  const sendThroughStore = useCallback<SendStreamMessage>(
+    (subscription, content, reporter, path) =>
+      dispatch(sendStreamMessage(subscription, content, reporter, path)),
+    [dispatch],
+  );
+  const sendOrLog = options.sendStreamMessage ?? sendThroughStore;
+  // The send reports what fails on the server; what is left (no chat session yet) is logged.
+  const send = useCallback<SendStreamMessage>(
+    (...args) =>
+      sendOrLog(...args).catch((error: unknown) =>
+        rendererLogger.error('The meeting invitation was not sent', error, 'messaging'),
+      ),
+    [sendOrLog],
+  );
   // Until the own contact record loads, the signed-in name stands for it.
   const ownName = ownItem.displayName ?? signedInName;
 

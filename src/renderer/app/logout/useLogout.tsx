@@ -8,6 +8,7 @@ import { voicemailAuthTokenProvider } from '../../core/utils/authContext';
 import { voicemailPageState } from '../../screens/Calls/voicemail';
 import { useCallActions } from '../../../service/meetings';
 import { getLoginFlows } from '../../../service/auth/flows';
+import { clearTypingExpiries } from '../../../service/messaging/operations';
 import { useAppStore } from '../store';
 import { ErrorToastAlert, useAppToast } from '../toasts';
 import { FORCE_LOGOUT_TOAST_ID, runLogout } from './logoutProcedure';
@@ -34,8 +35,7 @@ export function useLogout(): (message?: string) => Promise<void> {
           send: (channel, ...args) =>
             (getIpcBridge().send as (c: string, ...a: unknown[]) => void)(channel, ...args),
           sessionStorage: window.sessionStorage,
-          // The messaging module keeps no typing timers yet.
-          stopTypingTimers: () => undefined,
+          stopTypingTimers: clearTypingExpiries,
           // Nor is a calendar connected yet.
           resetCalendarIntegration: () => undefined,
           toasts: {
