@@ -38,11 +38,6 @@ const axeSource = readFile(createRequire(import.meta.url).resolve('axe-core/axe.
  */
 const KNOWN_VIOLATIONS: readonly { id: string; html: RegExp; why: string }[] = [
   {
-    id: 'color-contrast',
-    html: /data-testid="(forgot-password-link|contacts_tab_\w+|base_contact_item_display_name|contact_(ext|did|email)_value[^"]*|set-default-calling-client)"/,
-    why: 'the brand blue #1B98FF reads at 3:1 against white, as text and as a background',
-  },
-  {
     id: 'label-content-name-mismatch',
     html: /data-testid="profile_avatar_button"/,
     why: 'the profile button is named by the user, its picture shows the initials',

@@ -44,7 +44,7 @@ export const CallHistoryAccountFilter = forwardRef<HTMLDivElement, CallHistoryAc
             fontWeight={500}
             fontSize="13px"
             borderColor={active ? 'brand.primary.100' : border}
-            color={active ? 'brand.primary.100' : idle}
+            color={active ? 'brandText' : idle}
             bg="transparent"
             leftIcon={<FilterIcon boxSize="16px" />}
           >
