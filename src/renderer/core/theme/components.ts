@@ -204,7 +204,7 @@ const Tabs = tabs.defineMultiStyleConfig({
       tab: {
         mb: '-1px',
         borderBottom: '2px solid transparent',
-        _selected: { borderColor: 'brand.primary.100', fontWeight: 600 },
+        _selected: { borderColor: 'brandText', fontWeight: 600 },
       },
     },
     button: {
