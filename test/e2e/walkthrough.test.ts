@@ -165,6 +165,12 @@ describe('walk-through', () => {
         return accounts.find((account) => account.address === demo.sipAccount)?.status;
       })
       .toBe(REGISTERED);
+    // A screen reader hears the toast regions by the user's word for them.
+    expect(
+      await page
+        .locator('[id^="chakra-toast-manager-"]')
+        .evaluateAll((regions) => [...new Set(regions.map((r) => r.getAttribute('aria-label')))]),
+    ).toEqual(['Notifications']);
     await screenshots('signed-in-root');
   });
 
@@ -404,6 +410,15 @@ describe('walk-through', () => {
         .poll(() => dialog.locator('[data-testid=call-dialog-time]').textContent())
         .toMatch(/^\d{2}:\d{2}$/);
       await screenshots('new-call-view-call');
+      // The dial-pad toggle peeks out above the dialog: its tooltip keeps off the dialog's time.
+      await view.locator('[data-testid=new-call-dialpad-toggle]').hover({ position: { x: 20, y: 4 } });
+      const tip = page.locator('[role=tooltip]', { hasText: 'Dial Pad' });
+      await tip.waitFor();
+      const tipBox = (await tip.boundingBox())!;
+      const timeBox = (await dialog.locator('[data-testid=call-dialog-time]').boundingBox())!;
+      expect(tipBox.y + tipBox.height).toBeLessThanOrEqual(timeBox.y);
+      await page.mouse.move(0, 400);
+      await tip.waitFor({ state: 'detached' });
       await dialog.locator('[data-testid=call-end-button]').click();
       await dialog.waitFor({ state: 'detached' });
       expect(await liveTo('5550143')).toEqual([]);
@@ -626,5 +641,13 @@ describe('walk-through', () => {
       await expect.poll(() => rows.nth(1).getAttribute('data-selected')).toBe('true');
       await screenshots('calls-page-keyboard');
     });
+  });
+
+  it('the terminal kept to warnings and errors: the requests to the SDK went to the log file', async () => {
+    const output = client.output();
+    expect(output).not.toContain('[BridgedFetch]');
+    expect(output).not.toContain('"queueId"');
+    const log = path.join(client.userDataDir, 'logs', 'QRM_Zentiqa.log');
+    await expect.poll(() => readFile(log, 'utf8')).toContain('[BridgedFetch] POST');
   });
 });
