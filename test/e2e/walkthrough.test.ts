@@ -259,6 +259,28 @@ describe('walk-through', () => {
       await screenshots('contacts-favorites');
       await page.click('[data-testid=contacts_tab_company]');
     });
+
+    it('Tab reaches the contacts at the selected one, the arrow keys move along them and Enter opens one', async () => {
+      const focusedName = () =>
+        page.evaluate(
+          () =>
+            document.activeElement
+              ?.closest('[data-testid=base_contact_item]')
+              ?.querySelector('[data-testid=base_contact_item_display_name]')?.textContent ?? null,
+        );
+      await page.locator('[data-testid=contacts_tab_company]').focus();
+      for (let presses = 0; presses < 10 && (await focusedName()) === null; presses++)
+        await page.keyboard.press('Tab');
+      // The colleague opened by the last step is the list's tab stop.
+      expect(await focusedName()).toBe('Jordan Patel');
+      await page.keyboard.press('ArrowDown');
+      expect(await focusedName()).toBe('Morgan Ellis');
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() => page.locator('[data-testid=details_contact_name]').textContent())
+        .toBe('Morgan Ellis');
+      await screenshots('contacts-keyboard');
+    });
     // --- end of Contacts page ---
 
     it('signing out from the home leaves the sign-in screen for the next step', async () => {
