@@ -21,11 +21,18 @@ await new Promise((resolve, reject) => {
   cloud.once('exit', (code) => reject(new Error(`The local cloud stopped (${code})`)));
 });
 
-// A newcomer sees the Text entry working: the flag stand-in starts with every flag off.
+// A newcomer sees the Text entry working: the flag stand-in starts with every flag off. The flags
+// named in ZENTIQA_FLAGS (comma-separated) are turned on as well.
+const flags = Object.fromEntries(
+  ['messaging.1to1sms', ...(process.env.ZENTIQA_FLAGS ?? '').split(',')]
+    .map((name) => name.trim())
+    .filter((name) => name !== '')
+    .map((name) => [name, true]),
+);
 await fetch(`${cloudUrl}/_control/push`, {
   method: 'POST',
   headers: { 'content-type': 'application/json', 'x-zentiqa-control-token': controlToken },
-  body: JSON.stringify({ service: 'flags', event: { set: { 'messaging.1to1sms': true } } }),
+  body: JSON.stringify({ service: 'flags', event: { set: flags } }),
 });
 
 const client = spawn(process.execPath, ['dist/controller/main.js', ...args], {

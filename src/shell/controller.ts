@@ -34,6 +34,7 @@ import { registerEncryptionChannels } from './ipc/security';
 import { ClientConfigCacheCipher, registerClientConfigCacheChannels } from './ipc/clientConfigCache';
 import { registerSharedStoreHubs, type SharedStoreHubs } from './sharedStore';
 import { startLogging } from './logging';
+import { consoleLevelFor } from './logging/consoleLevel';
 import { mainLogger } from './logging/logger';
 import { switchValue } from './platform/common/baseApp';
 import type { EarlyLaunch } from './platform/chromium/earlyLaunch';
@@ -75,7 +76,7 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
     folder: app.getPath('logs'),
     platform: app.platform,
     release: os.release(),
-    consoleLevel: process.env.ZENTIQA_LOG_LEVEL,
+    consoleLevel: consoleLevelFor(argv, process.env.ZENTIQA_LOG_LEVEL),
   });
   app.on('quit', () => void logging.writer.flush());
   const ctx = createControllerContext({ platform, logging });

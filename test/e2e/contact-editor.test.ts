@@ -81,7 +81,29 @@ describe('contacts route of the corvane demo user', () => {
     await goTo(page, '/home/contacts');
     await expect.poll(() => field('personal_first_name').inputValue()).toBe('Zoë');
     expect(await field('personal_phone_number').inputValue()).toBe('(613) 555-019');
+    // Filled fields keep their names in view; the empty one shows its placeholder.
+    for (const id of ['personal_first_name', 'personal_last_name', 'personal_company']) {
+      expect(await field(`${id}_label`).textContent()).toBe(await field(id).getAttribute('placeholder'));
+      const label = (await field(`${id}_label`).boundingBox())!;
+      const input = (await field(id).boundingBox())!;
+      expect(label.y).toBeGreaterThanOrEqual(input.y);
+      expect(label.y + label.height).toBeLessThanOrEqual(input.y + input.height);
+    }
+    expect(await field('personal_email_label').count()).toBe(0);
     await screenshots(page, shots, 'contacts-route-editor');
+    // Scrolled to its end, the form shows the notes counter whole above the footer.
+    await field('personal_notes_counter').scrollIntoViewIfNeeded();
+    await field('personal_contact_editor')
+      .locator('footer')
+      .evaluate((footer) => {
+        const scroller = footer.previousElementSibling!;
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+    const counter = (await field('personal_notes_counter').boundingBox())!;
+    const footer = (await field('personal_contact_editor').locator('footer').boundingBox())!;
+    expect(await field('personal_notes_counter').textContent()).toBe('2,000 characters left');
+    expect(counter.y + counter.height).toBeLessThanOrEqual(footer.y);
+    await screenshots(page, shots, 'contacts-route-editor-end');
 
     await field('personal_phone_number').press('End');
     await field('personal_phone_number').pressSequentially('9');

@@ -131,7 +131,7 @@ describe('Contacts page of the corvane demo user', () => {
     await byTestId('contacts_search').fill('nobody');
     await byTestId('contact_search_empty_state').waitFor();
     await screenshotsInBothSchemes(page, shots, 'contacts-page-search-empty');
-    await page.getByLabel('clear_search').click();
+    await byTestId('contacts_search_clear').click();
     await expect.poll(async () => (await rowNames()).length).toBe(10);
   });
 

@@ -122,6 +122,15 @@ describe('dial panel views', () => {
       await page.locator('[data-testid=dial-option][data-selected]').waitFor();
     });
     await shoot('add-call');
+    await shoot('transfer-blank', 'transfer', async () => {
+      // The hint is the field's own placeholder, inside the field above its underline.
+      expect(await field().getAttribute('placeholder')).toBe('Enter a name or number');
+      const hint = await field().evaluate((input) => {
+        const style = getComputedStyle(input, '::placeholder');
+        return { size: style.fontSize, shown: (input as HTMLInputElement).value === '' };
+      });
+      expect(hint).toEqual({ size: '14px', shown: true });
+    });
     await shoot('transfer', 'transfer', async () => {
       for (const digit of '2001') await page.click(`[data-testid=dtmf-key-${digit}]`);
     });

@@ -117,7 +117,9 @@ describe('dial panel', () => {
     const panel = dialog().locator('[data-testid=new-call-view]');
     await panel.waitFor();
     expect(await panel.getAttribute('data-mode')).toBe('new-call');
-    expect(await panel.locator('[data-testid=dial-hint]').textContent()).toBe('Enter a name or number');
+    expect(await panel.locator('[data-testid=dial-number-field]').getAttribute('placeholder')).toBe(
+      'Enter a name or number',
+    );
     await panel.locator('[data-testid=dtmf-keypad]').waitFor();
     const field = panel.locator('[data-testid=dial-number-field]');
     expect(await field.inputValue()).toBe('');

@@ -78,6 +78,15 @@ describe('in-call controls', () => {
     await testId('dtmf-panel').locator('[data-testid="dtmf-key-#"]').click();
     await expect.poll(() => testId('dtmf-field').inputValue()).toBe('5#');
     await expect.poll(async () => (await conversation(first)).dtmf).toBe('5#');
+    // The digits of a row stand on one line, "1" (which carries no letters) included.
+    const digitTops = await testId('dtmf-panel').evaluate((panel) =>
+      ['1', '2', '3'].map((digit) =>
+        Math.round(
+          panel.querySelector(`[data-testid="dtmf-key-${digit}"] > span`)!.getBoundingClientRect().top,
+        ),
+      ),
+    );
+    expect(new Set(digitTops).size).toBe(1);
     await screenshots('keypad');
     await testId('call-dialog-back').click();
     await testId('in-call-controls').waitFor();

@@ -95,7 +95,7 @@ describe('legacy contact import', () => {
     expect(await byTestId('csv-file-name').textContent()).toBe('contacts.csv');
     await screenshots('legacy-import-validated');
 
-    await page.getByRole('button', { name: 'minimize' }).click();
+    await page.locator('[data-testid=csv-minimize]').click();
     await expect.poll(() => call('modalName')).toBeNull();
     const toast = byTestId('csv-import-toast');
     await expect.poll(() => toast.textContent()).toContain('3 contacts found');
@@ -180,7 +180,7 @@ describe('legacy contact import', () => {
     await choose(path.join(files, 'contacts.csv'));
     await expect.poll(() => byTestId('csv-found').textContent()).toBe('3 contacts found');
     await byTestId('csv-import').click();
-    await page.getByRole('button', { name: 'minimize' }).click();
+    await page.locator('[data-testid=csv-minimize]').click();
     const toast = byTestId('csv-import-toast');
     await expect
       .poll(() => toast.textContent(), { timeout: 15_000 })

@@ -75,7 +75,7 @@ describe('pop-out call window screens', () => {
   });
 
   it('the keypad sends 1, 2 and 3 as tones', async () => {
-    await pop.getByRole('button', { name: 'DTMF panel' }).click();
+    await pop.getByRole('button', { name: 'Dialpad' }).click();
     for (const digit of ['1', '2', '3']) await inPop(`call-window-key-${digit}`).click();
     await expect.poll(async () => (await firstLive('6135550111'))?.dtmf).toBe('123');
     await expect.poll(() => inPop('call-window-dtmf-field').inputValue()).toBe('123');

@@ -10,8 +10,8 @@ import { startShell } from './platform';
 
 type Shell = Awaited<ReturnType<typeof startShell>>;
 
-/** The configured brand colour, #1B98FF, as the page computes it. */
-const BRAND = 'rgb(27, 152, 255)';
+/** The configured brand colour #1B98FF as dark as white on it needs (#0070CC), as the page computes it. */
+const BRAND = 'rgb(0, 112, 204)';
 
 describe('frame and palette in both colour modes and frame themes', () => {
   let shell: Shell;

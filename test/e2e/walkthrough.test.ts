@@ -38,11 +38,6 @@ const axeSource = readFile(createRequire(import.meta.url).resolve('axe-core/axe.
  */
 const KNOWN_VIOLATIONS: readonly { id: string; html: RegExp; why: string }[] = [
   {
-    id: 'color-contrast',
-    html: /data-testid="(forgot-password-link|contacts_tab_\w+|base_contact_item_display_name|contact_(ext|did|email)_value[^"]*|set-default-calling-client)"/,
-    why: 'the brand blue #1B98FF reads at 3:1 against white, as text and as a background',
-  },
-  {
     id: 'label-content-name-mismatch',
     html: /data-testid="profile_avatar_button"/,
     why: 'the profile button is named by the user, its picture shows the initials',
@@ -170,6 +165,12 @@ describe('walk-through', () => {
         return accounts.find((account) => account.address === demo.sipAccount)?.status;
       })
       .toBe(REGISTERED);
+    // A screen reader hears the toast regions by the user's word for them.
+    expect(
+      await page
+        .locator('[id^="chakra-toast-manager-"]')
+        .evaluateAll((regions) => [...new Set(regions.map((r) => r.getAttribute('aria-label')))]),
+    ).toEqual(['Notifications']);
     await screenshots('signed-in-root');
   });
 
@@ -257,6 +258,28 @@ describe('walk-through', () => {
       await expect.poll(rowNames).toContain('Avery Chen');
       await screenshots('contacts-favorites');
       await page.click('[data-testid=contacts_tab_company]');
+    });
+
+    it('Tab reaches the contacts at the selected one, the arrow keys move along them and Enter opens one', async () => {
+      const focusedName = () =>
+        page.evaluate(
+          () =>
+            document.activeElement
+              ?.closest('[data-testid=base_contact_item]')
+              ?.querySelector('[data-testid=base_contact_item_display_name]')?.textContent ?? null,
+        );
+      await page.locator('[data-testid=contacts_tab_company]').focus();
+      for (let presses = 0; presses < 10 && (await focusedName()) === null; presses++)
+        await page.keyboard.press('Tab');
+      // The colleague opened by the last step is the list's tab stop.
+      expect(await focusedName()).toBe('Jordan Patel');
+      await page.keyboard.press('ArrowDown');
+      expect(await focusedName()).toBe('Morgan Ellis');
+      await page.keyboard.press('Enter');
+      await expect
+        .poll(() => page.locator('[data-testid=details_contact_name]').textContent())
+        .toBe('Morgan Ellis');
+      await screenshots('contacts-keyboard');
     });
     // --- end of Contacts page ---
 
@@ -409,6 +432,15 @@ describe('walk-through', () => {
         .poll(() => dialog.locator('[data-testid=call-dialog-time]').textContent())
         .toMatch(/^\d{2}:\d{2}$/);
       await screenshots('new-call-view-call');
+      // The dial-pad toggle peeks out above the dialog: its tooltip keeps off the dialog's time.
+      await view.locator('[data-testid=new-call-dialpad-toggle]').hover({ position: { x: 20, y: 4 } });
+      const tip = page.locator('[role=tooltip]', { hasText: 'Dial Pad' });
+      await tip.waitFor();
+      const tipBox = (await tip.boundingBox())!;
+      const timeBox = (await dialog.locator('[data-testid=call-dialog-time]').boundingBox())!;
+      expect(tipBox.y + tipBox.height).toBeLessThanOrEqual(timeBox.y);
+      await page.mouse.move(0, 400);
+      await tip.waitFor({ state: 'detached' });
       await dialog.locator('[data-testid=call-end-button]').click();
       await dialog.waitFor({ state: 'detached' });
       expect(await liveTo('5550143')).toEqual([]);
@@ -631,5 +663,13 @@ describe('walk-through', () => {
       await expect.poll(() => rows.nth(1).getAttribute('data-selected')).toBe('true');
       await screenshots('calls-page-keyboard');
     });
+  });
+
+  it('the terminal kept to warnings and errors: the requests to the SDK went to the log file', async () => {
+    const output = client.output();
+    expect(output).not.toContain('[BridgedFetch]');
+    expect(output).not.toContain('"queueId"');
+    const log = path.join(client.userDataDir, 'logs', 'QRM_Zentiqa.log');
+    await expect.poll(() => readFile(log, 'utf8')).toContain('[BridgedFetch] POST');
   });
 });

@@ -3,6 +3,7 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { BrandingDetails } from './branding';
 import { createBrandingTheme } from './brandingTheme';
 import { createColorModeManager } from './colorMode';
+import { ToastRegionLabel } from './ToastRegionLabel';
 
 export interface BrandingState {
   brandingDetails: BrandingDetails | null;
@@ -39,6 +40,7 @@ export function BrandedThemeProvider({
     <BrandingContext.Provider value={branding}>
       <ChakraProvider theme={theme} colorModeManager={manager}>
         {children}
+        <ToastRegionLabel />
       </ChakraProvider>
     </BrandingContext.Provider>
   );

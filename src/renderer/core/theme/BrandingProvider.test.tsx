@@ -57,7 +57,7 @@ describe('BrandingProvider', () => {
     const answer = deferred<unknown>();
     bridge.answers.set('get-branding-details', () => answer.promise);
     mount();
-    expect(probe()).toEqual({ color: null, isDynamic: false, brand: '#1B98FF' });
+    expect(probe()).toEqual({ color: null, isDynamic: false, brand: '#0070CC' });
 
     await act(async () => answer.resolve({ lastUpdated: 1, primaryColor: '#112233' }));
     expect(probe()).toEqual({ color: '#112233', isDynamic: true, brand: '#112233' });
@@ -66,7 +66,7 @@ describe('BrandingProvider', () => {
     expect(probe()).toEqual({ color: '#445566', isDynamic: true, brand: '#445566' });
 
     act(() => bridge.emit('branding-updated', { lastUpdated: 3 }));
-    expect(probe()).toEqual({ color: null, isDynamic: false, brand: '#1B98FF' });
+    expect(probe()).toEqual({ color: null, isDynamic: false, brand: '#0070CC' });
   });
 
   it('ignores a failure that arrives after unmount, and stops listening', async () => {
@@ -109,7 +109,7 @@ describe('BrandingProvider', () => {
       failure,
       'desktop',
     );
-    expect(probe()).toEqual({ color: null, isDynamic: false, brand: '#1B98FF' });
+    expect(probe()).toEqual({ color: null, isDynamic: false, brand: '#0070CC' });
   });
 
   it('does not apply a record that fails the branding shape', async () => {
@@ -118,6 +118,6 @@ describe('BrandingProvider', () => {
     );
     mount();
     await act(async () => undefined);
-    expect(probe()).toEqual({ color: null, isDynamic: false, brand: '#1B98FF' });
+    expect(probe()).toEqual({ color: null, isDynamic: false, brand: '#0070CC' });
   });
 });

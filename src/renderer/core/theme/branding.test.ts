@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { appTheme } from './appTheme';
 import { brandingDetailsSchema } from './branding';
 import { createBrandingTheme } from './brandingTheme';
+import { readableBrand } from './brandContrast';
 import { generateColorShades } from './colorShades';
 
 describe('brandingDetailsSchema', () => {
@@ -62,9 +63,12 @@ describe('createBrandingTheme', () => {
   it('replaces only the brand tokens when branding is dynamic', () => {
     const theme = createBrandingTheme(details, true);
     const shades = generateColorShades('#112233');
+    // A navy reads on the light surfaces as it is; on the dark ones its text is lighter.
+    const { onDark } = readableBrand('#112233');
     expect(theme.colors.brand).toEqual({
       primary: { 100: '#112233', 200: shades[600], 300: shades[700] },
-      primaryActionInShades: { 200: '#112233', 500: '#112233', 600: shades[600], 700: shades[700] },
+      primaryActionInShades: { 200: onDark, 500: '#112233', 600: shades[600], 700: shades[700] },
+      onDark,
     });
     expect(theme.colors.app).toBe(appTheme.colors.app);
     expect(theme.colors.theme).toBe(appTheme.colors.theme);
@@ -73,10 +77,11 @@ describe('createBrandingTheme', () => {
     expect(appTheme.colors.brand.primary[100]).not.toBe('#112233');
   });
 
-  it('reads the three-digit form', () => {
-    const shades = generateColorShades('#AABBCC');
+  it('reads the three-digit form, darkened until it reads on the light surfaces', () => {
+    const { onLight } = readableBrand('#AABBCC');
+    const shades = generateColorShades(onLight);
     expect(createBrandingTheme({ lastUpdated: 1, primaryColor: '#ABC' }, true).colors.brand.primary).toEqual({
-      100: '#ABC',
+      100: onLight,
       200: shades[600],
       300: shades[700],
     });
@@ -96,9 +101,9 @@ describe('createBrandingTheme', () => {
 });
 
 describe('appTheme', () => {
-  it('builds its brand scale from the configured brand colour', () => {
-    const shades = generateColorShades('#1B98FF');
-    expect(appTheme.colors.brand.primary).toEqual({ 100: '#1B98FF', 200: shades[600], 300: shades[700] });
+  it('builds its brand scale from the configured brand colour, as dark as its text needs', () => {
+    const shades = generateColorShades('#0070CC');
+    expect(appTheme.colors.brand.primary).toEqual({ 100: '#0070CC', 200: shades[600], 300: shades[700] });
   });
 
   it('carries the settings the screens rely on', () => {

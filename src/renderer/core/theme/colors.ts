@@ -1,12 +1,19 @@
 import { getEnvConfigValue } from '../../../common/config';
+import { readableBrand } from './brandContrast';
 import { brandShades } from './colorShades';
 
-/** The brand tokens of one brand colour C, with its shades 600 and 700. */
+/**
+ * The brand tokens of one brand colour: the colour as dark as white text on it and text of it on the
+ * light surfaces need (C), its shades 600 and 700, and `onDark`, as light as its text on the dark
+ * surfaces needs. A brand that reads already keeps its own colour.
+ */
 export function brandScale(color: string) {
-  const { c, s600, s700 } = brandShades(color);
+  const readable = readableBrand(color);
+  const { c, s600, s700 } = brandShades(readable.onLight);
   return {
     primary: { 100: c, 200: s600, 300: s700 },
-    primaryActionInShades: { 200: c, 500: c, 600: s600, 700: s700 },
+    primaryActionInShades: { 200: readable.onDark, 500: c, 600: s600, 700: s700 },
+    onDark: readable.onDark,
   };
 }
 export type BrandScale = ReturnType<typeof brandScale>;

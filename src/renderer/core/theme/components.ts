@@ -62,14 +62,14 @@ const Button = defineStyleConfig({
     }),
     linkV2: defineStyle({
       bg: 'transparent',
-      color: 'brand.primary.100',
+      color: 'brandText',
       fontWeight: 600,
       height: 'auto',
       px: '4px',
       py: '2px',
       borderRadius: '4px',
       _hover: { textDecoration: 'underline' },
-      _active: { color: 'brand.primary.300' },
+      _active: { color: 'brand.primary.300', _dark: { color: 'brandText' } },
       _disabled: { opacity: 0.5, cursor: 'not-allowed' },
     }),
     critical: defineStyle({
@@ -136,12 +136,12 @@ const Button = defineStyleConfig({
     }),
     text: defineStyle({
       bg: 'transparent',
-      color: 'brand.primary.100',
+      color: 'brandText',
       p: 0,
       h: 'auto',
       minW: 0,
-      _hover: { color: 'brand.primary.200', textDecoration: 'underline' },
-      _active: { color: 'brand.primary.300' },
+      _hover: { color: 'brand.primary.200', textDecoration: 'underline', _dark: { color: 'brandText' } },
+      _active: { color: 'brand.primary.300', _dark: { color: 'brandText' } },
     }),
     icon: defineStyle({
       bg: 'transparent',
@@ -204,7 +204,7 @@ const Tabs = tabs.defineMultiStyleConfig({
       tab: {
         mb: '-1px',
         borderBottom: '2px solid transparent',
-        _selected: { borderColor: 'brand.primary.100', fontWeight: 600 },
+        _selected: { borderColor: 'brandText', fontWeight: 600 },
       },
     },
     button: {
@@ -263,7 +263,7 @@ const Textarea = defineStyleConfig({
 });
 
 const Link = defineStyleConfig({
-  variants: { primary: defineStyle({ color: 'brand.primary.100', fontWeight: 600 }) },
+  variants: { primary: defineStyle({ color: 'brandText', fontWeight: 600 }) },
   defaultProps: { variant: 'primary' },
 });
 

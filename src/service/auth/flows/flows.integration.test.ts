@@ -121,7 +121,9 @@ describe('sign-in of the demo user on the maker platform, in-process', () => {
     expect(page.invoked).toContain('check-ld-init-condition-guest');
     expect(page.invoked).not.toContain('corvane-auth-login');
     expect(page.sent.filter(([c]) => c === 'auto-login-complete')).toHaveLength(1);
-    expect(page.texts()).toContain('error Auto login failed');
+    // An empty keychain is no fault: nothing is logged as an error.
+    expect(page.texts()).toContain('info Auto login skipped: no saved session');
+    expect(page.texts().filter((line) => line.startsWith('error'))).toEqual([]);
   });
 
   it('signs out: keeps the user name and removes both keychain entries', async () => {

@@ -7,7 +7,7 @@ import { runSdkLogin } from '../../sdk/login/olvexLogin';
 import { getSdkConnector } from '../../sdk/page/IpcSdkConnector';
 import { ostrelLogin, ostrelLogout } from '../ostrel/login';
 import { getStartRoute, isUserManagementServiceEnabled, setupServiceProvider } from '../serviceProvider';
-import { getSavedCredentials } from '../session/authToken';
+import { getSavedCredentials, NoSavedSessionError } from '../session/authToken';
 import { authPlatformChanged, selectLoginPlatform } from '../state';
 import { corvaneLogin, corvaneLogout, isSingleSignOnLogin, resetPasswordLogin } from './corvane';
 import type { LoginFlowDeps } from './deps';
@@ -86,7 +86,10 @@ export function createSessionFlows(deps: LoginFlowDeps) {
       deps.log.info('Auto login succeeded', DESKTOP);
       navigate('/home');
     } catch (failure) {
-      deps.log.error('Auto login failed', failure, DESKTOP);
+      // Nothing saved is the ordinary first start, not a fault to report.
+      if (failure instanceof NoSavedSessionError)
+        deps.log.info('Auto login skipped: no saved session', DESKTOP);
+      else deps.log.error('Auto login failed', failure, DESKTOP);
       await deps.bridge.invoke('check-ld-init-condition-guest').catch(() => undefined);
       navigate(getStartRoute(deps.store.getState()));
     } finally {

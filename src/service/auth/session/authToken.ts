@@ -21,6 +21,11 @@ export async function getAuthTokenFromMain(deps: Pick<SignInDeps, 'bridge' | 'st
   throw answer;
 }
 
+/** Nothing is saved to sign in with: a first start, or a start after signing out. */
+export class NoSavedSessionError extends Error {
+  override name = 'NoSavedSessionError';
+}
+
 export type SavedCredentials =
   { username: string; password: string } | { username: string; ssoAuthRes: SsoCredentials };
 
@@ -31,7 +36,7 @@ export async function getSavedCredentials(deps: SignInDeps): Promise<SavedCreden
   const emailAddress = selectEmailAddress(store.getState());
   const fail = (text: string): never => {
     log.info(text, 'auth');
-    throw new Error(text);
+    throw new NoSavedSessionError(text);
   };
   if (username === '') return fail('Username is not saved');
 

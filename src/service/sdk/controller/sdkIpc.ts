@@ -17,6 +17,7 @@ import type { NativeLookup } from './eventCallbacks';
 import { HttpClientManager } from './HttpClientManager';
 import type { HttpClientPlatform } from './HttpClientManager';
 import { JsonApiConnector } from './JsonApiConnector';
+import { loggerConsole } from './loggerConsole';
 import { RefusedPathError, confineRecordingPath, resolveSoundUri } from './paths';
 import type { SdkFolders } from './paths';
 import { createSdkApis, isRelayOperation, runOperation } from './relays';
@@ -124,7 +125,11 @@ export function registerSdkBridge(platform: ShellPlatform, options: SdkBridgeOpt
   const clientCredential = options.clientCredential ?? configuredSdkClientCredential();
   const { ipc, app } = platform;
   const hostPlatform = options.nativeLookup?.platform ?? app.platform;
-  const lookup: NativeLookup = { ...options.nativeLookup, platform: hostPlatform };
+  const lookup: NativeLookup = {
+    console: loggerConsole(logger),
+    ...options.nativeLookup,
+    platform: hostPlatform,
+  };
   const reportBackendError: ReportBackendError = options.reportBackendError ?? (() => undefined);
   const clock = options.clock ?? systemClock;
   const getMainWindow =

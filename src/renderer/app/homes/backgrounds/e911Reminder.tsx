@@ -29,6 +29,8 @@ function E911LocationReminderAlert({ onClose }: { onClose: () => void }) {
           <Link
             as="button"
             data-testid="e911-location-update"
+            // The toast is black in both modes: the brand as it reads on dark surfaces.
+            color="brand.onDark"
             textDecoration="underline"
             onClick={() => {
               openEmergencyLocationPortal();

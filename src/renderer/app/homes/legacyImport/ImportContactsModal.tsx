@@ -85,7 +85,7 @@ export function ImportContactsModal() {
             {minimizable && (
               <IconButton
                 data-testid="csv-minimize"
-                aria-label="minimize"
+                aria-label={t('minimize')}
                 variant="ghost"
                 size="sm"
                 icon={<MinimizeIcon />}

@@ -58,7 +58,7 @@ const openTheModal = () => act(() => void store.dispatch(openModal('legacyCSVImp
 const modal = () => screen.queryByTestId('csv-import-modal');
 const toast = () => screen.queryByTestId('csv-import-toast');
 const step = () => modal()?.querySelector('[data-testid^=csv-step-]')?.getAttribute('data-testid');
-const minimize = () => screen.queryByRole('button', { name: 'minimize' });
+const minimize = () => screen.queryByRole('button', { name: 'Minimize' });
 const toastGone = () => waitFor(() => expect(toast()).toBeNull());
 
 describe('import contacts modal', () => {

@@ -201,7 +201,7 @@ export function CustomStatusText({ text, onEditButtonClick, isDisabled = false }
       <Text flex="1" minW={0} fontSize="sm" noOfLines={1} title={text}>
         {text}
       </Text>
-      <Tooltip label={t('edit')} aria-label="Edit status button tooltip" placement="top">
+      <Tooltip label={t('edit')} placement="top">
         <IconButton
           size="xs"
           variant="ghost"

@@ -43,8 +43,8 @@ export const CallHistoryAccountFilter = forwardRef<HTMLDivElement, CallHistoryAc
             variant="outline"
             fontWeight={500}
             fontSize="13px"
-            borderColor={active ? 'brand.primary.100' : border}
-            color={active ? 'brand.primary.100' : idle}
+            borderColor={active ? 'brandText' : border}
+            color={active ? 'brandText' : idle}
             bg="transparent"
             leftIcon={<FilterIcon boxSize="16px" />}
           >

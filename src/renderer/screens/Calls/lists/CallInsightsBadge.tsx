@@ -22,7 +22,7 @@ export function CallInsightsBadge({ callSessionId }: { callSessionId: string }) 
     <InsightsIcon
       boxSize="16px"
       flexShrink={0}
-      color="brand.primary.100"
+      color="brandText"
       opacity={faint ? 0.4 : 1}
       role="img"
       aria-label={t('Call Insights')}

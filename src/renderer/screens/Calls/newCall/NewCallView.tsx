@@ -291,7 +291,8 @@ export function NewCallView({
               onClick={dial}
             />
           ) : (
-            <Tooltip label={toggleLabel} hasArrow openDelay={300}>
+            // Above the button: below it lies where the call dialog opens, whose header it would hide.
+            <Tooltip label={toggleLabel} hasArrow openDelay={300} placement="top">
               <IconButton
                 className="js-none-draggable"
                 data-testid="new-call-dialpad-toggle"

@@ -83,7 +83,7 @@ export function ValueButton({
       lineHeight="20px"
       whiteSpace="normal"
       textAlign="left"
-      color={isBlocked ? 'app.red.200' : 'brand.primary.100'}
+      color={isBlocked ? 'app.red.200' : 'brandText'}
       data-blocked={isBlocked}
       onClick={onClick}
     >

@@ -8,6 +8,8 @@ import {
   MenuButton,
   MenuItem,
   MenuList,
+  Text,
+  useColorModeValue,
   type InputProps,
 } from '@chakra-ui/react';
 import type { ChangeEvent, FocusEvent } from 'react';
@@ -28,11 +30,34 @@ export interface FormFieldProps {
   flex?: InputProps['flex'];
 }
 
-/** A text field with its message below it in red. */
+/**
+ * A text field with its message below it in red. Empty, it shows its name as the placeholder;
+ * filled, the name stays in small type at the field's top, so a filled form still says what is what.
+ */
 export function FormField({ value, placeholder, error, testId, flex = '1', ...input }: FormFieldProps) {
   const { t } = useTranslation();
+  const labelColor = useColorModeValue('app.gray.300', 'app.whiteAlpha.700');
+  const filled = value !== '';
   return (
-    <FormControl isInvalid={!!error} flex={flex} minW={0}>
+    <FormControl isInvalid={!!error} flex={flex} minW={0} position="relative">
+      {filled && (
+        <Text
+          data-testid={`${testId}_label`}
+          aria-hidden
+          position="absolute"
+          top="3px"
+          left="12px"
+          right="12px"
+          zIndex={1}
+          fontSize="10px"
+          lineHeight="12px"
+          color={labelColor}
+          pointerEvents="none"
+          noOfLines={1}
+        >
+          {placeholder}
+        </Text>
+      )}
       <Input
         data-testid={testId}
         aria-label={placeholder}
@@ -41,6 +66,7 @@ export function FormField({ value, placeholder, error, testId, flex = '1', ...in
         autoComplete="off"
         fontSize="14px"
         px="12px"
+        {...(filled ? { pt: '14px' } : {})}
         {...input}
       />
       {error && (

@@ -165,7 +165,11 @@ export function PersonalContactEditor({ onEmpty, onDiscard, onSubmit }: Personal
           <Heading as="h2" fontSize="20px" fontWeight={600} data-testid="personal_contact_editor_title">
             {editing ? t('edit_contact') : t('New Personal Contact')}
           </Heading>
-          <Text fontSize="12px" color="app.gray.300">{`* ${t('indicates_a_required_field')}`}</Text>
+          <Text
+            fontSize="12px"
+            color="app.gray.300"
+            _dark={{ color: 'app.whiteAlpha.700' }}
+          >{`* ${t('indicates_a_required_field')}`}</Text>
         </Flex>
 
         <Section title={t('personal_info')}>
@@ -229,7 +233,13 @@ export function PersonalContactEditor({ onEmpty, onDiscard, onSubmit }: Personal
                 rows={4}
                 {...filteredInputProps('notes', characterSets.notes, fieldLimits.notes, form.setText)}
               />
-              <Text data-testid="personal_notes_counter" fontSize="12px" mt="4px" color="app.gray.300">
+              <Text
+                data-testid="personal_notes_counter"
+                fontSize="12px"
+                mt="4px"
+                color="app.gray.300"
+                _dark={{ color: 'app.whiteAlpha.700' }}
+              >
                 {t('characters_left', {
                   charCount: new Intl.NumberFormat(currentLanguage()).format(charCount),
                 })}

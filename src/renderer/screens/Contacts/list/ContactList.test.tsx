@@ -107,6 +107,35 @@ describe('the contact list', () => {
     ]);
   });
 
+  it('is one tab stop on the selected row; the arrows and Home walk it, even to a row out of view, and Enter opens it', () => {
+    const many = Array.from({ length: 40 }, (_, i) =>
+      contact(`u-${String(i).padStart(2, '0')}`, `Person ${String(i).padStart(2, '0')}`, {
+        type: 'COMPANY',
+        devevId: 100 + i,
+      }),
+    );
+    store.dispatch(contactsUIActions.openContactDetails({ item: many[30]! }));
+    mount(From.FROM_CONTACTS_LIST, many);
+    const stops = () => screen.getAllByTestId('base_contact_item').filter((item) => item.tabIndex === 0);
+    expect(stops().map((item) => item.textContent)).toEqual([expect.stringContaining('Person 30')]);
+    // Only a window of the rows is in the page.
+    expect(screen.queryByText('Person 00')).toBeNull();
+
+    act(() => stops()[0]!.focus());
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowDown' });
+    expect(document.activeElement?.textContent).toContain('Person 31');
+    fireEvent.keyDown(document.activeElement!, { key: 'Home' });
+    expect(document.activeElement?.textContent).toContain('Person 00');
+    fireEvent.keyDown(document.activeElement!, { key: 'Enter' });
+    expect(clicks).toEqual([['u-00', 'company']]);
+    expect(stops().map((item) => item.textContent)).toEqual([expect.stringContaining('Person 00')]);
+  });
+
+  it('leaves the keys of a picker to its search field: its rows take no focus', () => {
+    mount(From.FROM_NEW_CALL_VIEW, [avery, dana]);
+    expect(screen.getAllByTestId('base_contact_item').every((item) => item.tabIndex === -1)).toBe(true);
+  });
+
   it('leaves contacts without a messaging user out of the new-message picker', () => {
     mount(From.FROM_NEW_MESSAGE_MODAL, [avery, dana, own]);
     expect(names()).toEqual(['Avery Chen', 'Demo User (you)']);

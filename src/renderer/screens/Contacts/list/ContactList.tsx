@@ -3,7 +3,7 @@
  * 50, windowed over the host's scroll container, with each click routed by where it is shown.
  */
 import { Box, Spinner, Text } from '@chakra-ui/react';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { selectLoginPlatform } from '../../../../service/auth/state/authState';
@@ -11,6 +11,7 @@ import { useCallActions } from '../../../../service/meetings/callActions';
 import { selectContactCapabilities } from '../../../../service/presence/contacts/contactCapabilities';
 import type { DirectoryItem } from '../../../../service/presence/contacts/directoryItems';
 import { rendererLogger } from '../../../core/logger';
+import { LIST_INDEX_ATTRIBUTE, useListKeyboard } from '../../Calls/widgets/useListKeyboard';
 import { useAppDispatch, useAppSelector } from '../../../core/store';
 import { usePersonalContactActions } from '../hooks';
 import type { ContactCategoryName } from '../state/contactsUISlice';
@@ -32,6 +33,12 @@ export interface ContactListProps extends ContactRowPassThrough {
   onContactClick?(item: DirectoryItem, category: ContactCategoryName, extra?: string): void;
   onShowModal?(item: DirectoryItem): void;
 }
+
+/** The lists that the keyboard walks row by row. */
+const KEYBOARD_SOURCES: ReadonlySet<ContactListSource> = new Set([
+  ContactListSource.FROM_CONTACTS_LIST,
+  ContactListSource.FROM_FAVORITES_LIST,
+]);
 
 function LoadingRow() {
   const { t } = useTranslation();
@@ -121,7 +128,26 @@ export function ContactList({
     ? rows.findIndex((item) => rowHoldsId(item, rowProps.selectedPhoneId))
     : -1;
 
-  return (
+  // The contacts page's lists are one tab stop, walked with the arrow keys; Enter does what a
+  // click on the row does. Pickers keep the keys in their search field.
+  const browsing = KEYBOARD_SOURCES.has(from);
+  const container = useRef<HTMLDivElement | null>(null);
+  const [keptInView, setKeptInView] = useState<number | undefined>(undefined);
+  const keyboard = useListKeyboard({
+    count: browsing ? rows.length : 0,
+    selectedIndex: rows.findIndex((item) => isRowSelected(from, item, category, selection)),
+    open: (index) => {
+      const row = container.current?.querySelector<HTMLElement>(
+        `[${LIST_INDEX_ATTRIBUTE}="${index}"] [role=listitem]`,
+      );
+      row?.click();
+    },
+    scrollToIndex: setKeptInView,
+    container,
+  });
+  const scrollTo = chosenIndex >= 0 ? chosenIndex : browsing ? keptInView : undefined;
+
+  const list = (
     <PagedVirtualRows
       rows={rows}
       keyOf={(item) => item.CD_UserId}
@@ -131,19 +157,35 @@ export function ContactList({
       shownCount={shown}
       onEndReached={more}
       loadingRow={from === ContactListSource.FROM_NEW_CALL_VIEW ? <Box h="1px" /> : <LoadingRow />}
-      {...(chosenIndex >= 0 ? { scrollToIndex: chosenIndex } : {})}
-      renderRow={(item) => (
-        <ContactListItem
-          {...rowProps}
-          directoryItem={item}
-          from={from}
-          onClick={handleClick}
-          isSelected={isRowSelected(from, item, category, selection)}
-          isContactDisabled={isRowDisabled(from, item)}
-          isContactMenuListItem={from === ContactListSource.FROM_CHANNEL_DETAILS}
-          hasDivider={item.CD_UserId !== lastKey}
-        />
+      {...(scrollTo === undefined ? {} : { scrollToIndex: scrollTo })}
+      keepIndex={browsing ? keyboard.focused : null}
+      renderRow={(item, index) => (
+        <Box display="contents" {...{ [LIST_INDEX_ATTRIBUTE]: index }}>
+          <ContactListItem
+            {...rowProps}
+            {...(browsing ? { tabIndex: index === keyboard.tabStop ? 0 : -1 } : {})}
+            directoryItem={item}
+            from={from}
+            onClick={handleClick}
+            isSelected={isRowSelected(from, item, category, selection)}
+            isContactDisabled={isRowDisabled(from, item)}
+            isContactMenuListItem={from === ContactListSource.FROM_CHANNEL_DETAILS}
+            hasDivider={item.CD_UserId !== lastKey}
+          />
+        </Box>
       )}
     />
+  );
+  if (!browsing) return list;
+  return (
+    <Box
+      ref={container}
+      role="list"
+      data-testid="contact_list_keyboard"
+      onKeyDown={keyboard.onKeyDown}
+      onFocus={keyboard.onFocus}
+    >
+      {list}
+    </Box>
   );
 }

@@ -48,6 +48,8 @@ export interface ContactRowPassThrough {
 
 export interface ContactListItemProps extends ContactRowPassThrough {
   directoryItem: DirectoryItem;
+  /** The row's place in the keyboard's path through the list, where the list has one. */
+  tabIndex?: number;
   onClick(item: DirectoryItem, extra?: string): void;
   isSelected?: boolean;
   hasDivider?: boolean;
@@ -137,6 +139,7 @@ export const ContactListItem = memo(function ContactListItem({
   onPersonalPhoneClick,
   onItemHover,
   selectedPhoneId,
+  tabIndex,
 }: ContactListItemProps) {
   const { t } = useTranslation();
   const { colorMode } = useColorMode();
@@ -149,6 +152,7 @@ export const ContactListItem = memo(function ContactListItem({
   const row = (
     <BaseContactItem
       {...(id === undefined ? {} : { id })}
+      {...(tabIndex === undefined ? {} : { tabIndex })}
       directoryItem={directoryItem}
       displayName={displayName}
       from={{ origin: from, isOwnItem: own }}

@@ -4,7 +4,7 @@
  * the end of what is shown; it never shrinks while the list is mounted.
  */
 import { Box } from '@chakra-ui/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 
 export const CONTACT_LIST_PAGE_SIZE = 50;
@@ -37,6 +37,8 @@ export interface PagedVirtualRowsProps<T> {
   onEndReached(): void;
   /** The row to keep in view (a row chosen by keyboard). */
   scrollToIndex?: number;
+  /** A row kept rendered wherever the list is scrolled (the one with the focus). */
+  keepIndex?: number | null;
   testId?: string;
 }
 
@@ -51,6 +53,7 @@ export function PagedVirtualRows<T>({
   shownCount,
   onEndReached,
   scrollToIndex,
+  keepIndex = null,
   testId = 'contact_list',
 }: PagedVirtualRowsProps<T>) {
   const [found, setFound] = useState<HTMLElement | null>(null);
@@ -66,7 +69,16 @@ export function PagedVirtualRows<T>({
   }, [list, container]);
 
   const withEnd = hasMore ? rows.length + 1 : rows.length;
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      if (keepIndex === null || keepIndex >= range.count || indexes.includes(keepIndex)) return indexes;
+      return [...indexes, keepIndex].sort((a, b) => a - b);
+    },
+    [keepIndex],
+  );
   const virtualizer = useVirtualizer({
+    rangeExtractor,
     count: withEnd,
     getScrollElement: () => container,
     estimateSize: () => ESTIMATED_ROW_PX,
@@ -74,7 +86,13 @@ export function PagedVirtualRows<T>({
     scrollMargin: offset,
     getItemKey: (index) => (index < rows.length ? keyOf(rows[index]!) : '__end__'),
   });
-  const items = virtualizer.getVirtualItems();
+  const all = virtualizer.getVirtualItems();
+  // The kept row, when it lies away from the rows in view, stands on its own at its place.
+  const detached =
+    keepIndex !== null && !all.some((item) => Math.abs(item.index - keepIndex) === 1)
+      ? all.find((item) => item.index === keepIndex)
+      : undefined;
+  const items = detached ? all.filter((item) => item !== detached) : all;
   const endInView = hasMore && items.some((item) => item.index === rows.length);
 
   useEffect(() => {
@@ -109,6 +127,19 @@ export function PagedVirtualRows<T>({
           </div>
         ))}
       </Box>
+      {detached && detached.index < rows.length && (
+        <Box
+          position="absolute"
+          top={0}
+          left={0}
+          w="100%"
+          transform={`translateY(${detached.start - offset}px)`}
+        >
+          <div key={detached.key} data-index={detached.index}>
+            {renderRow(rows[detached.index]!, detached.index)}
+          </div>
+        </Box>
+      )}
     </Box>
   );
 }

@@ -193,7 +193,7 @@ describe('Contacts page: search', () => {
     const r = await demoPage();
     search('jor');
     await waitFor(() => expect(rowNames()).toEqual(['Jordan Patel']));
-    fireEvent.click(screen.getByLabelText('clear_search'));
+    fireEvent.click(screen.getByLabelText('Clear'));
     await waitFor(() => expect(rowNames().length).toBe(10));
 
     search('zzz');

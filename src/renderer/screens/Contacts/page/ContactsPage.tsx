@@ -133,7 +133,7 @@ function CreateControl({ withImport, onCreate, onImport, hovered }: CreateContro
       <MenuButton
         as={IconButton}
         data-testid="create_contacts_menu_button"
-        aria-label="Create New Contacts"
+        aria-label={t('create_new_contact')}
         variant="transparent"
         size="sm"
         borderRadius="full"
@@ -176,7 +176,7 @@ function SearchField({ value, onChange }: { value: string; onChange(text: string
         <InputRightElement>
           <IconButton
             data-testid="contacts_search_clear"
-            aria-label="clear_search"
+            aria-label={t('clear')}
             variant="transparent"
             size="xs"
             icon={<CloseIcon />}

@@ -25,6 +25,8 @@ import { OutsideText } from '../../../core/utils/OutsideText';
 
 export interface BaseContactItemProps {
   id?: string;
+  /** Given in a list the keyboard moves through: the row is then a focusable list item. */
+  tabIndex?: number;
   directoryItem: DirectoryItem;
   /** The name as the row shows it. */
   displayName: string;
@@ -283,6 +285,13 @@ export function BaseContactItem(props: BaseContactItemProps) {
         id={props.id}
         data-testid="base_contact_item"
         data-selected={rowSelected ? 'true' : undefined}
+        {...(props.tabIndex === undefined
+          ? {}
+          : {
+              role: 'listitem',
+              tabIndex: props.tabIndex,
+              _focusVisible: { outline: '2px solid', outlineColor: 'brandText', outlineOffset: '-2px' },
+            })}
         alignItems="center"
         gap={3}
         px={3}
@@ -362,7 +371,10 @@ export function BaseContactItem(props: BaseContactItemProps) {
         )}
         {props.notification}
       </Flex>
-      {props.hasDivider && <Divider {...props.dividerProps} />}
+      {props.hasDivider && (
+        // In a keyboard list the rule is only drawn: a list holds list items alone.
+        <Divider {...(props.tabIndex === undefined ? {} : { 'aria-hidden': true })} {...props.dividerProps} />
+      )}
     </Box>
   );
 }

@@ -65,7 +65,7 @@ export function FavouriteStar({ star }: { star: ReturnType<typeof useFavouriteSt
         variant="transparent"
         size="sm"
         borderRadius="full"
-        color={star.isFavourite ? 'brand.primary.100' : undefined}
+        color={star.isFavourite ? 'brandText' : undefined}
         onClick={star.onClick}
         icon={
           star.inFlight ? (

@@ -132,6 +132,6 @@ describe('audio and video section', () => {
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     expect(screen.queryByText('No camera devices detected') !== null).toBe(camera);
     if (camera)
-      expect(screen.getByRole('button', { name: 'camera-switch' }).hasAttribute('disabled')).toBe(true);
+      expect(screen.getByRole('button', { name: 'Turn Camera On' }).hasAttribute('disabled')).toBe(true);
   });
 });

@@ -100,7 +100,7 @@ export function CameraSettings() {
           )}
           <Tooltip label={cameraOn ? t('turn_camera_off') : t('turn_camera_on')}>
             <IconButton
-              aria-label="camera-switch"
+              aria-label={cameraOn ? t('turn_camera_off') : t('turn_camera_on')}
               position="absolute"
               bottom="10px"
               left="50%"

@@ -65,7 +65,7 @@ describe('ExpandedCallView', () => {
     ]);
     expect([
       button('Mute microphone').disabled,
-      button('DTMF panel').disabled,
+      button('Dialpad').disabled,
       button('Audio').disabled,
     ]).toEqual([false, false, false]);
     fireEvent.click(button('Mute microphone'));

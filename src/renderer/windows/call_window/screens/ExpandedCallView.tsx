@@ -164,7 +164,7 @@ function ParkOrbitChoice({
             onClick={free ? () => onPark(orbit.number) : undefined}
           >
             <Text color={free ? undefined : muted}>{orbitLabel(orbit.number, t)}</Text>
-            <Text fontWeight={free ? 600 : 400} color={free ? 'brand.primary.100' : muted}>
+            <Text fontWeight={free ? 600 : 400} color={free ? 'brandText' : muted}>
               {free ? t('park') : t('occupied')}
             </Text>
           </Flex>

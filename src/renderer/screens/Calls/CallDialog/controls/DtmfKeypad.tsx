@@ -9,8 +9,8 @@ export interface DtmfKeypadProps {
   onPress: (key: DtmfKey) => void;
 }
 
-/** Lifts the glyphs of keys without letters so they line up with those that carry some. */
-const digitShift: Record<string, string | undefined> = { '1': '-12px', '*': '10px' };
+/** The star glyph sits high in its line: lowered to the middle of the digits' line. */
+const digitShift: Record<string, string | undefined> = { '*': '10px' };
 
 /**
  * The 4 × 3 telephone keypad. Holding "0" gives "+" instead; the click that ends such a press is
@@ -90,8 +90,9 @@ export function DtmfKeypad({ onPress }: DtmfKeypadProps) {
               +
             </Text>
           ) : (
-            key.letters && (
-              <Text as="span" fontSize="10px" lineHeight="12px" letterSpacing="0.1rem">
+            // "1" keeps an empty letters line, so its digit stands at the height of "2" and "3".
+            (key.letters || key.digit === '1') && (
+              <Text as="span" fontSize="10px" lineHeight="12px" letterSpacing="0.1rem" minH="12px">
                 {key.letters}
               </Text>
             )

@@ -62,12 +62,9 @@ export function TranscribeCallButton({ forceDisabled = false }: { forceDisabled?
       caption={caption}
       icon={
         busy ? (
-          <Spinner data-testid="transcribe-spinner" size="sm" color="brand.primary.100" />
+          <Spinner data-testid="transcribe-spinner" size="sm" color="brandText" />
         ) : (
-          <TranscriptionIcon
-            boxSize="26px"
-            color={status === 'transcribing' ? 'brand.primary.100' : plainColor}
-          />
+          <TranscriptionIcon boxSize="26px" color={status === 'transcribing' ? 'brandText' : plainColor} />
         )
       }
       onClick={onClick}

@@ -42,8 +42,8 @@ export const keypadFieldStyle = {
   border: 'none',
   borderRadius: '0',
   borderBottom: '2px solid',
-  borderColor: 'brand.primary.100',
-  _hover: { borderColor: 'brand.primary.100' },
-  _focus: { borderColor: 'brand.primary.100', boxShadow: 'none' },
-  _focusVisible: { borderColor: 'brand.primary.100', boxShadow: 'none', outline: 'none' },
+  borderColor: 'brandText',
+  _hover: { borderColor: 'brandText' },
+  _focus: { borderColor: 'brandText', boxShadow: 'none' },
+  _focusVisible: { borderColor: 'brandText', boxShadow: 'none', outline: 'none' },
 } as const;

@@ -191,15 +191,16 @@ export const DialNumberInput = forwardRef<DialNumberInputHandle, DialNumberInput
     const showKeypad = blank || keypadMode;
     return (
       <Flex data-testid="dial-number-input" direction="column" flex="1" minH={0}>
-        <Box h="24px" flexShrink={0} />
-        <Text data-testid="dial-hint" h="20px" fontSize="14px" textAlign="center" color={hintColor}>
-          {blank ? t('enter_a_name_or_number') : ''}
-        </Text>
+        {/* The hint's row stays, so the keypad keeps its place; the hint itself stands in the
+            field, on its underline, where the number will be. */}
+        <Box h="44px" flexShrink={0} />
         <Box position="relative" mx="48px" flexShrink={0}>
           <KeypadNumberField
             ref={field}
             data-testid="dial-number-field"
             aria-label={t('phone_number')}
+            placeholder={t('enter_a_name_or_number')}
+            _placeholder={{ fontSize: '14px', color: hintColor, opacity: 1 }}
             value={number}
             onChange={onChange}
             onPaste={onPaste}

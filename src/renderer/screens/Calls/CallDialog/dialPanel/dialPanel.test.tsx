@@ -129,10 +129,9 @@ const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimatio
 describe('the number field', () => {
   it('shows the hint and the keypad while blank; a typed number brings the dial row instead', async () => {
     const { field } = renderNewCall();
-    expect(screen.getByTestId('dial-hint').textContent).toBe('Enter a name or number');
+    expect(field().placeholder).toBe('Enter a name or number');
     expect(screen.getByTestId('dtmf-keypad')).toBeTruthy();
     type(field(), '555');
-    expect(screen.getByTestId('dial-hint').textContent).toBe('');
     expect(screen.queryByTestId('dtmf-keypad')).toBeNull();
     expect(screen.getByTestId('dial-option-text').textContent).toBe('Dial 555');
     await nextFrame();

@@ -40,7 +40,7 @@ export function VoicemailPlayerRow({
   const wasPlaying = useRef(false);
   const length = Math.max(0, lengthInSeconds);
   const position = dragged ?? Math.min(playback.currentTime, length);
-  const accent = 'brand.primary.100';
+  const accent = 'brandText';
   const track = useColorModeValue('app.blackAlpha.100', 'app.whiteAlpha.300');
   const text = useColorModeValue('theme.light.text', 'theme.dark.text');
   const playing = soundState === 'playing';
