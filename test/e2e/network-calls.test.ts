@@ -4,15 +4,21 @@
  * and a baresip phone, held, resumed, sent keypad tones and transferred, and ended from both sides,
  * with the tones measured both ways.
  */
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { clientConfiguration, NEWCOMER } from '../../dev/cloud/demoAccounts';
 import { startPhone, toneWav, type Phone } from '../../dev/sip/baresip';
 import { calleeScenario } from '../../dev/sip/scenarios';
 import { startSipp, toneUlaw } from '../../dev/sip/sipp';
 import { parseWav } from '../../src/service/sdk/native/network/audio';
-import { CONNECTED, ENDED, signInDemoRegistered, type ConversationView } from './callClient';
+import {
+  CONNECTED,
+  ENDED,
+  recordingConfiguration,
+  signInDemoRegistered,
+  type ConversationView,
+} from './callClient';
 import { goTo } from './mainWindowPage';
 import { CLIENT_TONE_HZ, holdsTone, startNetworkCallClient, type NetworkCallClient } from './networkClient';
 import { freeSipPort } from './sipWorld';
@@ -30,9 +36,12 @@ type Conversation = ConversationView & {
   transferredTo?: string;
 };
 
-/** The demo user's configuration with keypad tones sent as telephone events and by SIP INFO. */
+/**
+ * The demo user's configuration with local recording allowed, and keypad tones sent as telephone
+ * events and by SIP INFO.
+ */
 const configuration = {
-  ...clientConfiguration(NEWCOMER),
+  ...recordingConfiguration(),
   conversation: { holdMode: 'RFC3264', prackMode: 'SUPPORTED', dtmfModes: ['RFC2833_SIP_INFO'] },
 };
 
@@ -138,6 +147,7 @@ describe('calls on the network module', () => {
           path: '/v2/dravel-clients/v2/configuration/*',
           body: configuration,
         }),
+      flags: { 'voiceCalls.localCallRecording': true },
     });
     page = net.main;
   });
@@ -270,6 +280,44 @@ describe('calls on the network module', () => {
       const refers = `${await first.messages()}\n${await second.messages()}`;
       expect(decodeURIComponent(/Refer-To:.*/.exec(refers)![0])).toContain('Replaces=');
       await dialog().waitFor({ state: 'detached' });
+    });
+  });
+
+  describe('local recording', () => {
+    /** The left (sent) and right (received) channels of a stereo WAV file. */
+    function stereo(bytes: Buffer): [Int16Array, Int16Array] {
+      expect(bytes.readUInt16LE(22)).toBe(2);
+      const frames = (bytes.length - 44) / 4;
+      const left = new Int16Array(frames);
+      const right = new Int16Array(frames);
+      for (let i = 0; i < frames; i += 1) {
+        left[i] = bytes.readInt16LE(44 + i * 4);
+        right[i] = bytes.readInt16LE(46 + i * 4);
+      }
+      return [left, right];
+    }
+
+    it("\"Record\" records the call's real audio: the client's tone on the left, the far end's on the right", async () => {
+      const folder = path.join(net.client.userDataDir, 'call-recordings');
+      const far = await callee({ tone: true });
+      const call = await dial(net.numberFor(far.port));
+      await connected(call);
+      const button = testId('record-call-button');
+      await expect.poll(() => button.isEnabled()).toBe(true);
+      await button.click();
+      await expect.poll(() => button.getAttribute('aria-label')).toBe('Recording');
+      await hearsMore(call, 2);
+      await endFromDialog();
+      expect(await far.exited).toBe(0);
+      await dialog().waitFor({ state: 'detached' });
+      const recorded = async () => {
+        const [file] = (await readdir(folder).catch(() => [] as string[])).filter((f) => f.endsWith('.wav'));
+        return file ? readFile(path.join(folder, file)) : undefined;
+      };
+      await expect.poll(async () => (await recorded())?.readUInt32LE(40) ?? 0).toBeGreaterThan(4 * SECOND);
+      const [sent, received] = stereo((await recorded())!);
+      expect(holdsTone(sent, CLIENT_TONE_HZ)).toBe(true);
+      expect(holdsTone(received, FAR_TONE_HZ)).toBe(true);
     });
   });
 

@@ -23,6 +23,7 @@ import type { Accounts, NetworkRegistrarOutcome, RegistrarRoad, SimAccount, SimC
 import type { AudioSink, AudioSource } from './audio';
 import { RtpDescriptionHandler } from './descriptionHandler';
 import { dtmfInfoBody, parseDtmfInfo } from './dtmf';
+import { NetworkRecorderAudio } from './recording';
 import { SdpError, codecOrder, commonCodec, parseSdp } from './sdp';
 import { SipNetworkTransport } from './transport';
 import type { HostPort, SipTransportKind } from './transport';
@@ -120,6 +121,8 @@ function sipfragStatus(body: string): number | undefined {
 export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
   private readonly agents = new Map<number, AccountAgent>();
   private readonly legs = new Map<number, CallLeg>();
+  /** Local recording takes each call's real audio, both directions. */
+  readonly recorderAudio = new NetworkRecorderAudio((handle) => this.legs.get(handle)?.media?.rtp);
   private readonly ctx: SimContext;
   private readonly accounts: Accounts;
   private readonly conversations: Conversations;
@@ -355,6 +358,7 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
       leg.media = media;
       media.rtp.source = this.options.audioSource?.(leg.conversation) ?? media.rtp.source;
       for (const sink of this.options.audioSinks?.(leg.conversation) ?? []) media.rtp.sinks.add(sink);
+      this.recorderAudio.mediaStarted(leg.conversation.handle);
     }
     return media;
   }
