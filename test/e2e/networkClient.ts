@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { DEMO_SIP_DOMAIN } from '../../dev/cloud/demoAccounts';
 import { demoSipUsers } from '../../dev/sip/demoUsers';
-import { startSipServer, type SipServer } from '../../dev/sip/kamailio';
+import { startSipServer, type SipServer, type SipServerOptions } from '../../dev/sip/kamailio';
 import { measureToneHz, parseWav } from '../../src/service/sdk/native/network/audio';
 import { startCallClient, type CallClient, type CallClientOptions } from './callClient';
 import { freeSipPort } from './sipWorld';
@@ -23,6 +23,8 @@ const WAV_HEADER_BYTES = 44;
 export interface NetworkCallClientOptions extends CallClientOptions {
   /** The tone the client sends in each call. */
   toneHz?: number;
+  /** More of kamailio's set-up: users beside the demo users, fixed routes. */
+  sipServer?: Pick<SipServerOptions, 'users' | 'routes'>;
 }
 
 export interface NetworkCallClient extends CallClient {
@@ -40,6 +42,7 @@ export interface NetworkCallClient extends CallClient {
 export async function startNetworkCallClient({
   toneHz = CLIENT_TONE_HZ,
   env,
+  sipServer,
   ...options
 }: NetworkCallClientOptions = {}): Promise<NetworkCallClient> {
   const receivedFolder = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-network-audio-'));
@@ -48,7 +51,8 @@ export async function startNetworkCallClient({
     sip = await startSipServer({
       port: await freeSipPort(),
       domain: DEMO_SIP_DOMAIN,
-      users: demoSipUsers(),
+      users: [...demoSipUsers(), ...(sipServer?.users ?? [])],
+      ...(sipServer?.routes ? { routes: sipServer.routes } : {}),
       portRoutePrefix: PORT_ROUTE_PREFIX,
     });
     const started = await startCallClient({

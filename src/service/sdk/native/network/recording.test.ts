@@ -65,7 +65,7 @@ describe('local recording of calls on the network', () => {
     expect(right).toEqual([0, 0, 0, 9, 0, 0, 0, 0, 8]);
   });
 
-  it('sums the calls of a conference, takes in a call whose media came up later, and lets go on release', () => {
+  it('sums the calls of a conference, takes in a call whose media came up later, leaves out one taken away, and lets go on release', () => {
     const sessions = new Map<number, Taps>([[1, taps()]]);
     const audio = new NetworkRecorderAudio((h) => sessions.get(h) as RtpSession | undefined);
     const recorder = recorderOf(1, 2);
@@ -77,6 +77,11 @@ describe('local recording of calls on the network', () => {
     receive(sessions.get(1)!, 30);
     receive(sessions.get(2)!, 40);
     expect(channels(audio.wav(recorder))).toEqual([[30], [70]]);
+    // A call taken out of the recorder is heard no more.
+    recorder.conversations.delete(2);
+    send(sessions.get(1)!, 11);
+    send(sessions.get(2)!, 21);
+    expect(channels(audio.wav(recorder))[0]).toEqual([30, 11]);
     audio.release(recorder);
     expect([...sessions.values()].map((s) => s.sentTaps.size + s.sinks.size)).toEqual([0, 0]);
   });

@@ -15,8 +15,10 @@ const MAX_SKEW_FRAMES = 5;
 /** Longest recording kept, so a forgotten recorder cannot fill the memory or the disk. */
 const MAX_FRAMES = (60 * 60 * SAMPLE_RATE) / FRAME_SAMPLES;
 
-/** Both directions of one call, frame by frame. */
+/** Both directions of one call, frame by frame, while the call belongs to its recorder. */
 export class CallTake {
+  constructor(private readonly included: () => boolean) {}
+
   private readonly sent: Int16Array[] = [];
   private readonly received: Int16Array[] = [];
   running = false;
@@ -27,7 +29,7 @@ export class CallTake {
   };
 
   private push(channel: Int16Array[], other: Int16Array[], frame: Int16Array): void {
-    if (!this.running || channel.length >= MAX_FRAMES) return;
+    if (!this.running || channel.length >= MAX_FRAMES || !this.included()) return;
     channel.push(frame.slice());
     // The other direction fell silent (held, or nothing arriving): it is silence, not a gap.
     while (channel.length > other.length + MAX_SKEW_FRAMES) other.push(new Int16Array(FRAME_SAMPLES));
@@ -86,7 +88,8 @@ export class NetworkRecorderAudio implements RecorderAudio {
     if (!takes) this.takes.set(recorder.handle, (takes = new Map()));
     for (const conversation of recorder.conversations) {
       let take = takes.get(conversation);
-      if (!take) takes.set(conversation, (take = new CallTake()));
+      if (!take)
+        takes.set(conversation, (take = new CallTake(() => recorder.conversations.has(conversation))));
       this.attach(conversation, take);
       take.align();
       take.running = true;
