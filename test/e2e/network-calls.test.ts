@@ -134,6 +134,11 @@ describe('calls on the network module', () => {
     }
   }
 
+  /** The far end has taken the hold: it answered the re-INVITE and has its ACK. */
+  async function heldAt(far: { messages(): Promise<string> }) {
+    await expect.poll(() => far.messages()).toMatch(/a=sendonly[\s\S]*^ACK /m);
+  }
+
   async function endFromDialog() {
     await dialog().locator('[data-testid=call-end-button]').click();
   }
@@ -270,6 +275,8 @@ describe('calls on the network module', () => {
       const target = await addCall(net.numberFor(second.port));
       await expect.poll(() => state(target.handle)).toBe(CONNECTED);
       await expect.poll(async () => (await conversation(transferee.handle)).localHold).toBe(true);
+      // The far end takes one transaction at a time: the REFER waits until the hold is through.
+      await heldAt(first);
       await dialog().locator('[data-testid=control-more]:not([disabled])').click();
       await dialog().locator('[data-testid=call-option-attended-transfer]').click();
       expect(await first.exited).toBe(0);
