@@ -215,6 +215,30 @@ describe('in a call', () => {
   });
 });
 
+describe('a transfer the far end asks for', () => {
+  it('is taken up: the new call connects, the referrer hears its progress by NOTIFY, then our BYE', async () => {
+    const target = await callee({ tone: true });
+    const referrer = await callee({ tone: true, referTo: `sip:target@127.0.0.1:${target.port}` });
+    const call = world.call(alice, `sip:referrer@127.0.0.1:${referrer.port}`);
+    await expect.poll(() => world.conversation(call.handle)?.transferTarget?.conversation).toBeDefined();
+    const next = world.conversations.get(call.transferTarget!.conversation)!;
+    expect(next.remoteAddress).toBe(`sip:target@127.0.0.1:${target.port}`);
+    expect(world.conversations.acceptTransferRequest(next)).toBe(true);
+    await expect.poll(() => state(next)).toBe('ConversationState_Connected');
+    expect(await referrer.exited).toBe(0);
+    expect((await referrer.logLines()).filter((l) => l.startsWith('NOTIFY'))).toEqual([
+      'NOTIFY SIP/2.0 100',
+      'NOTIFY SIP/2.0 180',
+      'NOTIFY SIP/2.0 200',
+    ]);
+    expect(state(call)).toBe('ConversationState_Ended');
+    await expect.poll(() => heard.get(next.handle)?.samples().length ?? 0).toBeGreaterThan(8000);
+    expect(Math.abs(heardHz(next)! - FAR_TONE_HZ) / FAR_TONE_HZ).toBeLessThan(0.02);
+    world.conversations.hangup(next);
+    expect(await target.exited).toBe(0);
+  });
+});
+
 describe('incoming calls', () => {
   async function caller(offer?: string) {
     const sipp = await startSipp({

@@ -1,3 +1,4 @@
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import {
   RecorderFilenameInfoErrorEnum,
@@ -10,7 +11,6 @@ import type {
   RecordingStoppedEventReasonEnum,
 } from '../api/models/index.ts';
 import type { SimContext } from './world';
-import { writeFile } from 'node:fs/promises';
 import { writeWav } from './wav';
 
 /**
