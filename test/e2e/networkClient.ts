@@ -5,7 +5,7 @@
  * what it receives to a WAV file, read back here. A number made of `PORT_ROUTE_PREFIX` and a
  * loopback port reaches a far end the test starts there, so far ends can come and go per test.
  */
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { DEMO_SIP_DOMAIN } from '../../dev/cloud/demoAccounts';
@@ -93,11 +93,6 @@ export async function startNetworkCallClient({
     await rm(receivedFolder, { recursive: true, force: true });
     throw error;
   }
-}
-
-/** The received-audio files written so far, for a failing test's message. */
-export async function receivedFiles(client: NetworkCallClient): Promise<string[]> {
-  return readdir(client.receivedFolder).catch(() => []);
 }
 
 /** Whether the audio holds a tone within 2% of `hz`. */
