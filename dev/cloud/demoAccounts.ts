@@ -12,6 +12,18 @@ export interface DemoSipAccount {
   password: string;
   domain: string;
   displayName: string;
+  authUsername?: string;
+  /** Outbound proxies in order, comma separated. */
+  outboundProxy?: string;
+  transport?: 'UDP' | 'TCP' | 'TLS';
+  registrationIntervalSeconds?: number;
+}
+
+/** SIP accounts provisioned instead of a demo user's own (from a file of accounts), by sign-in name. */
+let provisionedSip: ReadonlyMap<string, readonly DemoSipAccount[]> = new Map();
+
+export function provisionSipAccounts(accounts: ReadonlyMap<string, readonly DemoSipAccount[]>): void {
+  provisionedSip = accounts;
 }
 
 /** A user of the maker's account platform or of a user-management provider. */
@@ -233,15 +245,17 @@ export function demoUserById(userId: string): DemoUser | undefined {
  * beside it. Its SIP accounts register on the stand-in SDK (any registrar answers).
  */
 export function clientConfiguration(user: DemoUser): Record<string, unknown> {
-  const accounts = user.sip.map((account) => ({
+  const accounts = (provisionedSip.get(user.username) ?? user.sip).map((account) => ({
     username: account.username,
     password: account.password,
     domain: account.domain,
     displayName: account.displayName,
     accountName: account.displayName,
     useRport: true,
-    sipTransportType: 'TCP',
-    registrationIntervalSeconds: 300,
+    sipTransportType: account.transport ?? 'TCP',
+    registrationIntervalSeconds: account.registrationIntervalSeconds ?? 300,
+    ...(account.authUsername ? { auth_username: account.authUsername } : {}),
+    ...(account.outboundProxy ? { outboundProxy: account.outboundProxy } : {}),
   }));
   return {
     userPortalUrl: 'https://portal.zentiqa.invalid/',

@@ -1,5 +1,7 @@
 import { CONTROL_TOKEN_ENV } from '../../src/common/controlToken';
+import { provisionSipAccounts } from './demoAccounts';
 import { startCloud } from './server';
+import { loadSipAccountsFile, SIP_ACCOUNTS_FILE_SETTING } from './sipAccountsFile';
 import { allServices } from './services';
 
 function option(name: string): string | undefined {
@@ -8,6 +10,16 @@ function option(name: string): string | undefined {
 }
 
 const given = process.env[CONTROL_TOKEN_ENV];
+// One's own SIP provider: the demo users named in the file sign in with its SIP accounts.
+const sipAccountsFile = option('sip-accounts') ?? process.env[SIP_ACCOUNTS_FILE_SETTING];
+if (sipAccountsFile) {
+  try {
+    provisionSipAccounts(await loadSipAccountsFile(sipAccountsFile));
+  } catch (error) {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  }
+}
 const cloud = await startCloud({
   port: Number(option('port') ?? process.env.ZENTIQA_CLOUD_PORT ?? 47800),
   ...(given ? { controlToken: given } : {}),

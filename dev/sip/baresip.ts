@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -14,10 +15,23 @@ export interface Phone {
   readonly folder: string;
   /** The WAV files baresip wrote of the audio it received, one per call. */
   receivedFiles(): Promise<string[]>;
+  /**
+   * Runs one of the phone's own commands (`dial <uri>`, `hangup`) through its control port and
+   * answers its reply; only for a phone started with `controlPort`.
+   */
+  command(command: string, params?: string): Promise<string>;
   stop(): Promise<void>;
 }
 
-export async function startPhone(options: { port: number; user: string; wav: Buffer }): Promise<Phone> {
+export interface PhoneOptions {
+  port: number;
+  user: string;
+  wav: Buffer;
+  /** A loopback TCP port for the phone's command interface, so that a test can dial and hang up. */
+  controlPort?: number;
+}
+
+export async function startPhone(options: PhoneOptions): Promise<Phone> {
   if (!/^[\w.-]+$/.test(options.user)) throw new Error('A phone user is letters, digits, dots and dashes');
   const folder = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-phone-'));
   const wav = path.join(folder, 'source.wav');
@@ -40,6 +54,9 @@ export async function startPhone(options: { port: number; user: string; wav: Buf
       'module aubridge.so',
       'module sndfile.so',
       'module_app account.so',
+      ...(options.controlPort === undefined
+        ? []
+        : ['module_app menu.so', 'module ctrl_tcp.so', `ctrl_tcp_listen 127.0.0.1:${options.controlPort}`]),
       `snd_path ${folder}`,
       '',
     ].join('\n'),
@@ -71,6 +88,10 @@ export async function startPhone(options: { port: number; user: string; wav: Buf
     async receivedFiles() {
       return (await readdir(folder)).filter((f) => f.endsWith('-dec.wav')).map((f) => path.join(folder, f));
     },
+    command(command, params) {
+      if (options.controlPort === undefined) throw new Error('This phone takes no commands');
+      return phoneCommand(options.controlPort, command, params);
+    },
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         process.kill(pid, 'SIGTERM');
@@ -79,6 +100,38 @@ export async function startPhone(options: { port: number; user: string; wav: Buf
       await rm(folder, { recursive: true, force: true });
     },
   };
+}
+
+/** One command over the phone's netstring JSON control port; resolves with its reply's text. */
+function phoneCommand(port: number, command: string, params = ''): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1');
+    const body = JSON.stringify({ command, params, token: 'zentiqa' });
+    let buffer = Buffer.alloc(0);
+    socket.once('error', reject);
+    socket.on('connect', () => socket.write(`${Buffer.byteLength(body)}:${body},`));
+    socket.on('data', (chunk: Buffer) => {
+      buffer = Buffer.concat([buffer, chunk]);
+      // Netstrings: "<length>:<json>,"; events come on the same socket and are passed over.
+      for (;;) {
+        const colon = buffer.indexOf(':');
+        if (colon < 0) return;
+        const length = Number(buffer.subarray(0, colon).toString());
+        if (buffer.length < colon + 2 + length) return;
+        const message = JSON.parse(buffer.subarray(colon + 1, colon + 1 + length).toString()) as {
+          response?: boolean;
+          ok?: boolean;
+          data?: string;
+        };
+        buffer = buffer.subarray(colon + 2 + length);
+        if (!message.response) continue;
+        socket.end();
+        if (message.ok === false) reject(new Error(`The phone refused ${command}: ${message.data ?? ''}`));
+        else resolve(message.data ?? '');
+        return;
+      }
+    });
+  });
 }
 
 /** `seconds` of a sine tone as a 16-bit PCM WAV file at 8 kHz. */

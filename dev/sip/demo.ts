@@ -4,7 +4,8 @@
  * with a 1 kHz tone. The client sends a 440 Hz tone (no devices yet). Everything stops together.
  */
 import { spawn } from 'node:child_process';
-import { CORVANE_USERS, DEMO_SIP_DOMAIN, NEWCOMER, UMS_USERS } from '../cloud/demoAccounts';
+import { DEMO_SIP_DOMAIN } from '../cloud/demoAccounts';
+import { demoSipUsers } from './demoUsers';
 import { startSipServer } from './kamailio';
 import { calleeScenario } from './scenarios';
 import { startSipp, toneUlaw } from './sipp';
@@ -12,13 +13,10 @@ import { startSipp, toneUlaw } from './sipp';
 const SIP_PORT = Number(process.env.ZENTIQA_DEMO_SIP_PORT ?? 15060);
 const TONE_PORT = SIP_PORT + 10;
 
-const users = [NEWCOMER, ...CORVANE_USERS, ...UMS_USERS].flatMap((u) =>
-  u.sip.map((s) => ({ user: s.username, password: s.password })),
-);
 const server = await startSipServer({
   port: SIP_PORT,
   domain: DEMO_SIP_DOMAIN,
-  users,
+  users: demoSipUsers(),
   routes: { tone: `127.0.0.1:${TONE_PORT}` },
 });
 const tone = await startSipp({

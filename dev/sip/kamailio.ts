@@ -21,6 +21,11 @@ export interface SipServerOptions {
   users: readonly SipUser[];
   /** Numbers (user parts of our domain) that go to a fixed far end, as `host:port`. */
   routes?: Readonly<Record<string, string>>;
+  /**
+   * A prefix digit: a number made of it and a loopback port reaches whatever listens there (a far
+   * end a test starts after the server), so that a client can dial it like any number.
+   */
+  portRoutePrefix?: string;
   /** The modules folder of this machine's kamailio. */
   modulesFolder?: string;
 }
@@ -49,6 +54,12 @@ export function kamailioConfig(options: SipServerOptions & { modulesFolder: stri
       return `  if ($rU == "${user}") { $du = "sip:${to}"; t_relay(); exit; }`;
     })
     .join('\n');
+  const prefix = options.portRoutePrefix;
+  if (prefix !== undefined && !/^\d$/.test(prefix)) throw new Error('A port route prefix is one digit');
+  const portRoute =
+    prefix === undefined
+      ? ''
+      : `  if ($rU =~ "^${prefix}[0-9]{4,5}$") { $du = "sip:127.0.0.1:" + $(rU{s.substr,1,0}); t_relay(); exit; }`;
   return `#!KAMAILIO
 debug=1
 log_stderror=yes
@@ -127,6 +138,7 @@ request_route {
   }
   if (is_method("INVITE|SUBSCRIBE|REFER")) { record_route(); }
 ${routes}
+${portRoute}
   if (uri == myself) {
     if (!lookup("location")) { sl_send_reply("404", "Not Found"); exit; }
   }

@@ -80,6 +80,45 @@ ${ok}
 ]]></send>
   <label id="done"/>`;
 
+/**
+ * A connected callee that asks the caller to transfer itself to `referTo` (REFER), logs the
+ * status of each NOTIFY that tells how the transfer goes (`NOTIFY SIP/2.0 200`), and waits for
+ * the caller's BYE.
+ */
+const refers = (referTo: string) => `
+  <send retrans="500"><![CDATA[
+REFER [next_url] SIP/2.0
+Via: SIP/2.0/[transport] [local_ip]:[local_port];branch=[branch]
+From: [$callee_to];tag=[pid]SIPpTag01[call_number]
+To: [$caller_from]
+[routes]
+Call-ID: [call_id]
+CSeq: 2 REFER
+Max-Forwards: 70
+Contact: <sip:sipp@[local_ip]:[local_port];transport=[transport]>
+Refer-To: <${referTo}>
+Referred-By: <sip:sipp@[local_ip]:[local_port]>
+Content-Length: 0
+]]></send>
+  <recv response="202"/>
+  <label id="progress"/>
+  <recv request="NOTIFY" optional="true" next="notified">
+    <action>
+      <ereg regexp="SIP/2[.]0 [0-9]{3}" search_in="body" check_it="true" assign_to="frag"/>
+      <log message="NOTIFY [$frag]"/>
+    </action>
+  </recv>
+  <recv request="BYE"/>
+  <send><![CDATA[
+${ok}
+]]></send>
+  <nop next="done"/>
+  <label id="notified"/>
+  <send next="progress"><![CDATA[
+${ok}
+]]></send>
+  <label id="done"/>`;
+
 export interface CalleeScript {
   /** Rings (180) for this long first. */
   ringMs?: number;
@@ -93,9 +132,13 @@ export interface CalleeScript {
   tone?: boolean;
   /** Hangs up itself this long after answering, rather than waiting for the caller's BYE. */
   hangUpAfterMs?: number;
+  /** Once answered, asks the caller to transfer itself to this SIP address. */
+  referTo?: string;
 }
 
 export function calleeScenario(script: CalleeScript = {}): string {
+  if (script.referTo !== undefined && !/^sips?:[\w.@:;=-]+$/.test(script.referTo))
+    throw new Error('A transfer target is a plain SIP address');
   const ringing = sippResponse('180 Ringing');
   const early = sippResponse('183 Session Progress', { sdp: true });
   const head = `<?xml version="1.0" encoding="ISO-8859-1" ?>
@@ -104,7 +147,9 @@ export function calleeScenario(script: CalleeScript = {}): string {
     <action>
       ${script.noAnswer ? '<ereg regexp="[0-9]+" search_in="hdr" header="CSeq:" check_it="true" assign_to="invite_cseq"/>' : ''}
       ${
-        script.hangUpAfterMs !== undefined && !script.noAnswer && !script.refuse
+        (script.hangUpAfterMs !== undefined || script.referTo !== undefined) &&
+        !script.noAnswer &&
+        !script.refuse
           ? `<ereg regexp=".*" search_in="hdr" header="From:" check_it="true" assign_to="caller_from"/>
       <ereg regexp="[^;]*" search_in="hdr" header="To:" check_it="true" assign_to="callee_to"/>`
           : ''
@@ -144,7 +189,13 @@ ${okWithSdp}
 ]]></send>
   <recv request="ACK" crlf="true"/>
   ${script.tone ? '<nop><action><exec rtp_stream="{{folder}}/tone.ul,-1,0"/></action></nop>' : ''}
-  ${script.hangUpAfterMs === undefined ? inCall() : hangsUp(script.hangUpAfterMs)}
+  ${
+    script.referTo !== undefined
+      ? refers(script.referTo)
+      : script.hangUpAfterMs === undefined
+        ? inCall()
+        : hangsUp(script.hangUpAfterMs)
+  }
 </scenario>`;
 }
 

@@ -112,12 +112,12 @@ function lineOf(child: ChildProcess, pattern: RegExp, what: string): Promise<Reg
   });
 }
 
-export async function startLocalCloud(): Promise<LocalCloud> {
+export async function startLocalCloud(options: { env?: Record<string, string> } = {}): Promise<LocalCloud> {
   // Port 0: the system hands out a free port at the bind itself, so two runs at once never meet.
   const controlToken = newControlToken();
   const child = spawn(process.execPath, [cloudEntry, '--port=0'], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, [CONTROL_TOKEN_ENV]: controlToken },
+    env: { ...process.env, ...options.env, [CONTROL_TOKEN_ENV]: controlToken },
   });
   const [, url = ''] = await lineOf(child, /local cloud listening on (http:\/\/\S+)\n/, 'the local cloud');
   return {

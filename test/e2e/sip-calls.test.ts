@@ -1,3 +1,4 @@
+import dgram from 'node:dgram';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSipServer, type SipServer } from '../../dev/sip/kamailio';
 import { calleeScenario, callerScenario } from '../../dev/sip/scenarios';
@@ -214,6 +215,30 @@ describe('in a call', () => {
   });
 });
 
+describe('a transfer the far end asks for', () => {
+  it('is taken up: the new call connects, the referrer hears its progress by NOTIFY, then our BYE', async () => {
+    const target = await callee({ tone: true });
+    const referrer = await callee({ tone: true, referTo: `sip:target@127.0.0.1:${target.port}` });
+    const call = world.call(alice, `sip:referrer@127.0.0.1:${referrer.port}`);
+    await expect.poll(() => world.conversation(call.handle)?.transferTarget?.conversation).toBeDefined();
+    const next = world.conversations.get(call.transferTarget!.conversation)!;
+    expect(next.remoteAddress).toBe(`sip:target@127.0.0.1:${target.port}`);
+    expect(world.conversations.acceptTransferRequest(next)).toBe(true);
+    await expect.poll(() => state(next)).toBe('ConversationState_Connected');
+    expect(await referrer.exited).toBe(0);
+    expect((await referrer.logLines()).filter((l) => l.startsWith('NOTIFY'))).toEqual([
+      'NOTIFY SIP/2.0 100',
+      'NOTIFY SIP/2.0 180',
+      'NOTIFY SIP/2.0 200',
+    ]);
+    expect(state(call)).toBe('ConversationState_Ended');
+    await expect.poll(() => heard.get(next.handle)?.samples().length ?? 0).toBeGreaterThan(8000);
+    expect(Math.abs(heardHz(next)! - FAR_TONE_HZ) / FAR_TONE_HZ).toBeLessThan(0.02);
+    world.conversations.hangup(next);
+    expect(await target.exited).toBe(0);
+  });
+});
+
 describe('incoming calls', () => {
   async function caller(offer?: string) {
     const sipp = await startSipp({
@@ -249,5 +274,50 @@ describe('incoming calls', () => {
     expect(await far.exited).toBe(0);
     expect((await far.logLines()).join('\n')).toContain('REFUSED 488');
     expect(world.conversationSnapshots.length).toBe(before);
+  });
+
+  it('resends its 200 over UDP until the caller ACKs it, and the call stays up', async () => {
+    const sip = dgram.createSocket('udp4');
+    const rtp = dgram.createSocket('udp4');
+    await Promise.all([sip, rtp].map((s) => new Promise<void>((r) => s.bind(0, '127.0.0.1', () => r()))));
+    const mine = sip.address().port;
+    const received: string[] = [];
+    sip.on('message', (data) => void received.push(data.toString()));
+    const send = (text: string) =>
+      sip.send(text.replaceAll('\n', '\r\n'), alice.binding!.localPort, '127.0.0.1');
+    const dialog = `From: <sip:raw@127.0.0.1:${mine}>;tag=raw1\nCall-ID: ack-${mine}@127.0.0.1\nMax-Forwards: 70`;
+    const sdp = `v=0\no=- 1 1 IN IP4 127.0.0.1\ns=-\nc=IN IP4 127.0.0.1\nt=0 0\nm=audio ${rtp.address().port} RTP/AVP 0\na=rtpmap:0 PCMU/8000\n`;
+    const okToInvite = () => received.filter((m) => /^SIP\/2\.0 200[\s\S]*CSeq: 1 INVITE/i.test(m));
+    try {
+      const before = world.conversations.live().length;
+      send(
+        `INVITE sip:alice@127.0.0.1:${alice.binding!.localPort} SIP/2.0\nVia: SIP/2.0/UDP 127.0.0.1:${mine};branch=z9hG4bK-inv-${mine};rport\n${dialog}\nTo: <sip:alice@${DOMAIN}>\nCSeq: 1 INVITE\nContact: <sip:raw@127.0.0.1:${mine}>\nContent-Type: application/sdp\nContent-Length: ${sdp.replaceAll('\n', '\r\n').length}\n\n${sdp}`,
+      );
+      await expect.poll(() => world.conversations.live().length).toBe(before + 1);
+      const call = world.conversations.live().at(-1)!;
+      world.conversations.accept(call);
+      // Sent at once, then after T1 and 2·T1 more while no ACK comes.
+      await expect.poll(() => okToInvite().length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+      const ok = okToInvite()[0]!;
+      expect(new Set(okToInvite())).toEqual(new Set([ok]));
+      const toTag = /^To:.*;tag=([^;\r\n]+)/im.exec(ok)![1];
+      const contact = /^(?:Contact|m):\s*<([^>]+)>/im.exec(ok)![1];
+      const to = `To: <sip:alice@${DOMAIN}>;tag=${toTag}`;
+      send(
+        `ACK ${contact} SIP/2.0\nVia: SIP/2.0/UDP 127.0.0.1:${mine};branch=z9hG4bK-ack-${mine};rport\n${dialog}\n${to}\nCSeq: 1 ACK\nContent-Length: 0\n\n`,
+      );
+      const copies = okToInvite().length;
+      send(
+        `BYE ${contact} SIP/2.0\nVia: SIP/2.0/UDP 127.0.0.1:${mine};branch=z9hG4bK-bye-${mine};rport\n${dialog}\n${to}\nCSeq: 2 BYE\nContent-Length: 0\n\n`,
+      );
+      await expect.poll(() => received.some((m) => /^SIP\/2\.0 200[\s\S]*CSeq: 2 BYE/i.test(m))).toBe(true);
+      // The call lived until the caller's BYE, and the ACK stopped the copies.
+      expect(okToInvite().length).toBe(copies);
+      await expect.poll(() => state(call)).toBe('ConversationState_Ended');
+      expect(world.conversation(call.handle)?.endReason).toBe('ConversationEndReason_UserTerminatedRemotely');
+    } finally {
+      sip.close();
+      rtp.close();
+    }
   });
 });

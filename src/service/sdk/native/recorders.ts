@@ -1,3 +1,4 @@
+import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import {
   RecorderFilenameInfoErrorEnum,
@@ -42,9 +43,21 @@ export interface RecorderFileFailure {
   times?: number;
 }
 
+/** The real audio of recorders' calls, where calls carry it (the network module). */
+export interface RecorderAudio {
+  /** Starts or resumes taking the audio of the recorder's calls. */
+  start(recorder: SimRecorder): void;
+  pause(recorder: SimRecorder): void;
+  /** The WAV file of what the recorder has taken so far. */
+  wav(recorder: SimRecorder): Uint8Array;
+  release(recorder: SimRecorder): void;
+}
+
 export class Recorders {
   readonly all = new Map<number, SimRecorder>();
   #fileFailure: Required<RecorderFileFailure> | undefined;
+  /** Without it, a recorder writes a tone as long as it ran, standing in for the call audio. */
+  audio?: RecorderAudio;
 
   constructor(
     private readonly ctx: SimContext,
@@ -96,8 +109,10 @@ export class Recorders {
     const first = !recorder.written;
     recorder.running = true;
     recorder.startedAt = this.ctx.clock.now();
+    this.audio?.start(recorder);
     if (!(await this.write(recorder))) {
       recorder.running = false;
+      this.audio?.pause(recorder);
       this.filenames(recorder, false);
       return false;
     }
@@ -114,6 +129,7 @@ export class Recorders {
       if (this.all.get(recorder.handle) !== recorder) return;
       recorder.recordedMs = this.elapsed(recorder);
       recorder.running = false;
+      this.audio?.pause(recorder);
       recorder.unwritable = true;
       recorder.error = failure.error;
       this.ctx.log('error', 'stand-in/recorders', `Recorder ${recorder.handle} can no longer write its file`);
@@ -125,6 +141,7 @@ export class Recorders {
     if (!recorder.running) return false;
     recorder.recordedMs = this.elapsed(recorder);
     recorder.running = false;
+    this.audio?.pause(recorder);
     return this.write(recorder);
   }
 
@@ -132,7 +149,9 @@ export class Recorders {
     recorder.recordedMs = this.elapsed(recorder);
     recorder.running = false;
     this.all.delete(recorder.handle);
+    this.audio?.pause(recorder);
     const ok = recorder.written ? await this.write(recorder) : true;
+    this.audio?.release(recorder);
     if (recorder.written || recorder.error) this.filenames(recorder, ok);
     return true;
   }
@@ -141,6 +160,7 @@ export class Recorders {
   async stopBySdk(recorder: SimRecorder, reason: RecordingStoppedEventReasonEnum): Promise<void> {
     recorder.recordedMs = this.elapsed(recorder);
     recorder.running = false;
+    this.audio?.pause(recorder);
     if (recorder.written) await this.write(recorder);
     const snapshot: RecorderSnapshot = {
       eventId: this.ctx.nextEventId(),
@@ -195,7 +215,8 @@ export class Recorders {
   private async write(recorder: SimRecorder): Promise<boolean> {
     if (recorder.unwritable) return false;
     try {
-      await writeWav(recorder.filePath, this.elapsed(recorder));
+      if (this.audio) await writeFile(recorder.filePath, this.audio.wav(recorder));
+      else await writeWav(recorder.filePath, this.elapsed(recorder));
       recorder.written = true;
       recorder.error = undefined;
       return true;

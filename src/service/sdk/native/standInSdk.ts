@@ -24,7 +24,7 @@ import { DEFAULT_AUDIO_DEVICES, JsonApi } from './jsonApi';
 import type { AudioDevice, AudioState, NetworkTransport } from './jsonApi';
 import { createOperationHandlers } from './operations';
 import { Recorders } from './recorders';
-import type { RecorderFileFailure, SimRecorder } from './recorders';
+import type { RecorderAudio, RecorderFileFailure, SimRecorder } from './recorders';
 import { Subscriptions } from './subscriptions';
 import type {
   LineState,
@@ -94,6 +94,8 @@ export interface SdkWorld {
 export interface SdkRoad {
   readonly registrar: RegistrarRoad;
   readonly calls: CallRoad;
+  /** The real audio of the calls for local recording. */
+  readonly recorderAudio?: RecorderAudio;
   dispose(): void;
 }
 
@@ -315,6 +317,7 @@ export function createStandInSdk(options: StandInSdkOptions = {}): StandInSdk {
   if (road) {
     accounts.road = road.registrar;
     conversations.road = road.calls;
+    if (road.recorderAudio) recorders.audio = road.recorderAudio;
   }
   // A watched line that one of these accounts calls rings and talks like any other.
   const ownCaller = (conversation: { account: number }) => {

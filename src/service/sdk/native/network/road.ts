@@ -23,6 +23,7 @@ import type { Accounts, NetworkRegistrarOutcome, RegistrarRoad, SimAccount, SimC
 import type { AudioSink, AudioSource } from './audio';
 import { RtpDescriptionHandler } from './descriptionHandler';
 import { dtmfInfoBody, parseDtmfInfo } from './dtmf';
+import { NetworkRecorderAudio } from './recording';
 import { SdpError, codecOrder, commonCodec, parseSdp } from './sdp';
 import { SipNetworkTransport } from './transport';
 import type { HostPort, SipTransportKind } from './transport';
@@ -65,6 +66,8 @@ interface CallLeg {
   media?: RtpDescriptionHandler;
   /** A REFER the far end sent, waiting for the user to take it up. */
   referral?: Referral;
+  /** The REFER was taken up: this dialog stays until its far end has heard the new call's outcome. */
+  referOutcomePending?: boolean;
   /** DTMF by INFO, one request after the other. */
   infoQueue?: Promise<void>;
 }
@@ -120,6 +123,8 @@ function sipfragStatus(body: string): number | undefined {
 export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
   private readonly agents = new Map<number, AccountAgent>();
   private readonly legs = new Map<number, CallLeg>();
+  /** Local recording takes each call's real audio, both directions. */
+  readonly recorderAudio = new NetworkRecorderAudio((handle) => this.legs.get(handle)?.media?.rtp);
   private readonly ctx: SimContext;
   private readonly accounts: Accounts;
   private readonly conversations: Conversations;
@@ -355,6 +360,7 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
       leg.media = media;
       media.rtp.source = this.options.audioSource?.(leg.conversation) ?? media.rtp.source;
       for (const sink of this.options.audioSinks?.(leg.conversation) ?? []) media.rtp.sinks.add(sink);
+      this.recorderAudio.mediaStarted(leg.conversation.handle);
     }
     return media;
   }
@@ -427,9 +433,12 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
     const referral = this.legsPending.get(conversation.handle);
     this.legsPending.delete(conversation.handle);
     let inviter: Inviter;
+    let referralDone: (() => void) | undefined;
     if (referral) {
       void referral.accept().catch(() => undefined);
+      // The library tells the referrer each answer of the new call by NOTIFY.
       inviter = referral.makeInviter();
+      referralDone = this.endAfterReferral(referral);
     } else {
       const target = UserAgent.makeURI(
         targetUri(conversation.remoteAddress, agent.account.settings.domain ?? ''),
@@ -459,19 +468,37 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
           },
           onAccept: (response) => {
             conversation.remoteTag = response.message.toTag ?? conversation.remoteTag;
+            referralDone?.();
           },
+          onRedirect: () => referralDone?.(),
           onReject: (response) => {
             const code = response.message.statusCode ?? 0;
             const phrase = response.message.reasonPhrase ?? `SIP ${code}`;
+            referralDone?.();
             this.conversations.networkEnd(conversation, endReasonOf(code), code, phrase);
           },
         },
       })
       .catch((error: unknown) => {
         this.log('warn', `Call ${conversation.handle} not placed: ${errorText(error)}`);
+        referralDone?.();
         const code = error instanceof SdpError ? error.statusCode : 500;
         this.conversations.networkEnd(conversation, EndReason.ServerError, code, errorText(error));
       });
+  }
+
+  /**
+   * The call whose REFER we took up stays until the new call's outcome, so that its far end hears
+   * the outcome by NOTIFY; then it ends with a BYE.
+   */
+  private endAfterReferral(referral: Referral): () => void {
+    const original = [...this.legs.values()].find((l) => l.referral === referral);
+    if (!original) return () => undefined;
+    original.referOutcomePending = true;
+    const session = original.session;
+    return () => {
+      if (session.state === SessionState.Established) void session.bye().catch(() => undefined);
+    };
   }
 
   private incoming(agent: AccountAgent, invitation: Invitation): void {
@@ -664,9 +691,11 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
   }
 
   acceptTransferRequest(original: SimConversation): void {
-    // The REFER was taken up when the new call was placed; the old call ends here with a BYE.
+    // The REFER was taken up when the new call was placed; the old call ends once its far end
+    // has heard the outcome, or here when it cannot be told.
     const leg = this.legs.get(original.handle);
-    if (leg?.session.state === SessionState.Established) void leg.session.bye().catch(() => undefined);
+    if (leg?.session.state === SessionState.Established && !leg.referOutcomePending)
+      void leg.session.bye().catch(() => undefined);
   }
 
   rejectTransferRequest(original: SimConversation): void {
@@ -698,7 +727,7 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
   release(conversation: SimConversation): void {
     const leg = this.legs.get(conversation.handle);
     if (!leg) return;
-    if (leg.session.state !== SessionState.Terminated) this.hangup(conversation);
+    if (leg.session.state !== SessionState.Terminated && !leg.referOutcomePending) this.hangup(conversation);
     this.legs.delete(conversation.handle);
     if (leg.media) {
       this.ended.set(conversation.handle, leg.media);
