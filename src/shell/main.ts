@@ -4,8 +4,6 @@
  * folder), has it load the main page, and loads the rest while the page runs; start-up then adopts
  * that launch and that page if it asks for the same.
  */
-// First: it sizes the heap before anything else allocates.
-import './heapSizing';
 import { packageInfo, resolveAppStream } from '../common/config/packageInfo';
 import { mainLogger } from './logging/logger';
 import { mediaSwitches, STARTUP_DISABLED_FEATURES } from './app/switches';
