@@ -72,14 +72,19 @@ export function HomeRoot() {
 
   const kind = homeKindOf(useAppSelector(selectLoginPlatform));
   const Home = useMemo(() => HOMES[kind], [kind]);
-  return (
-    <Suspense fallback={null}>
-      <Home key={kind} />
-      <NetworkErrorToast />
-      <UpdateAvailableToast />
-      <GlobalModal />
-      <DiagnosticsDialog />
-      {feedbackEnabled && <FeedbackDialog />}
-    </Suspense>
+  // The same elements while the home and the dialogs stay: a change of the badge counts (each
+  // missed call) or of the network then redraws this root alone, not the whole home under it.
+  return useMemo(
+    () => (
+      <Suspense fallback={null}>
+        <Home key={kind} />
+        <NetworkErrorToast />
+        <UpdateAvailableToast />
+        <GlobalModal />
+        <DiagnosticsDialog />
+        {feedbackEnabled && <FeedbackDialog />}
+      </Suspense>
+    ),
+    [Home, kind, feedbackEnabled],
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { isModuleEnabled } from '../../../core/appModules';
 import { getIpcBridge } from '../../../core/bridge';
 import { selectEndUser, selectTheme } from '../../../core/store';
@@ -64,19 +64,29 @@ export function CorvaneHomeLayout() {
   useForcedLogout({ isLicenseDeactivated });
   useImageAvatarSync();
   useMeetingWindowTheme();
-  return (
-    <HomeFrame
-      testId="home-corvane"
-      NavList={<CorvaneNavList />}
-      ProfileFlyout={<CorvaneProfileFlyout />}
-      routes={homeRoutes}
-      defaultRoute={() => defaultRouteByModules(store.getState)}
-    >
-      {isModuleEnabled('messaging') && <ChatNotices />}
-      {isModuleEnabled('voice') && <VoiceBackground />}
-      {isModuleEnabled('sms') && <SmsNotices />}
-      {isModuleEnabled('meetings') && <MeetingsBackground />}
-      {isModuleEnabled('contacts') && <ContactsBackground />}
-    </HomeFrame>
+  const messaging = isModuleEnabled('messaging');
+  const voice = isModuleEnabled('voice');
+  const sms = isModuleEnabled('sms');
+  const meetings = isModuleEnabled('meetings');
+  const contacts = isModuleEnabled('contacts');
+  // The hooks above redraw this layout on every call (the calls count): the frame below needs
+  // none of what they read, so it keeps its elements and is not drawn again with it.
+  return useMemo(
+    () => (
+      <HomeFrame
+        testId="home-corvane"
+        NavList={<CorvaneNavList />}
+        ProfileFlyout={<CorvaneProfileFlyout />}
+        routes={homeRoutes}
+        defaultRoute={() => defaultRouteByModules(store.getState)}
+      >
+        {messaging && <ChatNotices />}
+        {voice && <VoiceBackground />}
+        {sms && <SmsNotices />}
+        {meetings && <MeetingsBackground />}
+        {contacts && <ContactsBackground />}
+      </HomeFrame>
+    ),
+    [store, messaging, voice, sms, meetings, contacts],
   );
 }

@@ -1,5 +1,5 @@
 import { Box, Flex, Text } from '@chakra-ui/react';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useRegistrationLostToasts, useSipAccountStatuses } from '../../../app/hooks';
 import { TwoPanelLayout } from '../../../app/layout';
@@ -72,13 +72,11 @@ export function CallsPage() {
     <CallHistoryAccountFilter ref={layout.filterRef} accountStatuses={sip.accountStatuses} />
   ) : undefined;
 
-  // Panels are made when first shown and kept afterwards, so each list keeps its scroll.
-  const [shownOnce, setShownOnce] = useState<readonly number[]>([shownTab]);
-  if (!shownOnce.includes(shownTab)) setShownOnce([...shownOnce, shownTab]);
-
-  const left = (
-    <Flex direction="column" h="100%" minH={0}>
-      {microphoneChecked && <MicrophonePermissionToast />}
+  // The page redraws with every call and missed-call count; the parts below keep their elements
+  // while what they show stays, so such a redraw leaves them (the dial pad, the details, the
+  // dialogs) as they are.
+  const header = useMemo(
+    () => (
       <CallsPageHeader
         isMultiSipEnabled={sip.isMultiSipEnabled}
         accountStatuses={sip.accountStatuses}
@@ -86,15 +84,60 @@ export function CallsPage() {
         onCallPull={pull.onPullClick}
         pullableCallCount={pull.pullableCallCount}
       />
+    ),
+    [
+      sip.isMultiSipEnabled,
+      sip.accountStatuses,
+      sip.noAccountsConfigured,
+      pull.onPullClick,
+      pull.pullableCallCount,
+    ],
+  );
+  const newCall = useMemo(
+    () => (
+      <NewCallViewSlot
+        accountStatuses={sip.accountStatuses}
+        showAccountSelector={sip.isMultiSipEnabled}
+        noAccountsConfigured={sip.noAccountsConfigured}
+        onLineMonitorClick={onLineMonitorClick}
+      />
+    ),
+    [sip.accountStatuses, sip.isMultiSipEnabled, sip.noAccountsConfigured, onLineMonitorClick],
+  );
+  const rightPanel = useMemo(
+    () => (
+      <CallsRightPanel
+        shownTab={shownTab}
+        recentSelection={recentSelection}
+        missedSelection={missedSelection}
+      />
+    ),
+    [shownTab, recentSelection, missedSelection],
+  );
+  const dialogs = useMemo(
+    () => (
+      <>
+        <CallBlockToastWatcher from="call-history-list" warningErrors />
+        <CallsPagePhoneNumberModals />
+        <NewShortcutDialogSlot />
+        <EditShortcutDialogSlot />
+      </>
+    ),
+    [],
+  );
+
+  // Panels are made when first shown and kept afterwards, so each list keeps its scroll.
+  const [shownOnce, setShownOnce] = useState<readonly number[]>([shownTab]);
+  if (!shownOnce.includes(shownTab)) setShownOnce([...shownOnce, shownTab]);
+
+  const left = (
+    <Flex direction="column" h="100%" minH={0}>
+      {microphoneChecked && <MicrophonePermissionToast />}
+      {header}
       {/* A tall new-call view leaves the list a usable height: the rest scrolls under the header. */}
       <Flex data-testid="calls_left_scroll" direction="column" flex="1" minH={0} overflowY="auto">
         <Box data-testid="calls_new_call_place" flexShrink={0}>
-          <NewCallViewSlot
-            accountStatuses={sip.accountStatuses}
-            showAccountSelector={sip.isMultiSipEnabled}
-            noAccountsConfigured={sip.noAccountsConfigured}
-            onLineMonitorClick={onLineMonitorClick}
-          />
+          {newCall}
         </Box>
         <Flex
           data-testid="calls_label_row"
@@ -134,20 +177,8 @@ export function CallsPage() {
   );
   return (
     <Flex data-testid="screen_calls" flex="1" minW={0} h="100%">
-      <TwoPanelLayout
-        leftPanel={left}
-        rightPanel={
-          <CallsRightPanel
-            shownTab={shownTab}
-            recentSelection={recentSelection}
-            missedSelection={missedSelection}
-          />
-        }
-      />
-      <CallBlockToastWatcher from="call-history-list" warningErrors />
-      <CallsPagePhoneNumberModals />
-      <NewShortcutDialogSlot />
-      <EditShortcutDialogSlot />
+      <TwoPanelLayout leftPanel={left} rightPanel={rightPanel} />
+      {dialogs}
       <CallPullConfirmDialog open={pull.confirmOpen} onClose={pull.closeConfirm} onConfirm={pull.confirm} />
       <CallPullNoticeDialog
         open={pull.notice !== undefined}
