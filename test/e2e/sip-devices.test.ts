@@ -87,7 +87,7 @@ beforeAll(async () => {
     log: (level, text) => level === 'warn' && warnings.push(text),
   });
   await waitFor('the device list', () => reported.length > 0);
-  devices.tapOutput(played);
+  devices.tapOutput((frame) => played.write(frame));
   server = await startSipServer({
     port: await freeSipPort(),
     domain: 'zentiqa.test',

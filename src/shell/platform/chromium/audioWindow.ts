@@ -1,4 +1,7 @@
+import { randomUUID } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
 import type { BrowserContext, Page, Route } from 'playwright-core';
+import { WebSocketServer, type WebSocket } from 'ws';
 import type {
   AudioWindowCommand,
   AudioWindowMessage,
@@ -21,8 +24,11 @@ import { ownOriginOnly } from './csp';
 export interface AudioWindowPort {
   send(command: AudioWindowCommand): void;
   onMessage(listener: (message: AudioWindowMessage) => void): () => void;
-  /** Lets the page reach a loopback address (for the socket channel). */
-  allowLoopback(): Promise<void>;
+  /**
+   * Carries frames over a loopback WebSocket from now on instead of the binding. The socket takes
+   * one connection, from this window's origin with a token only this page was given.
+   */
+  useSocket(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -85,6 +91,10 @@ export async function openAudioWindow(
     if (first) first = false;
     else void other.close().catch(() => undefined);
   });
+  const deliver = (message: unknown) => {
+    if (!isMessage(message)) return;
+    for (const listener of [...listeners]) listener(message);
+  };
   const own = await context.newPage();
   served.page = own;
   const ready = new Promise<void>((resolve) => {
@@ -98,17 +108,22 @@ export async function openAudioWindow(
   await own.exposeBinding(AUDIO_BINDING, (source, message: unknown) => {
     if (source.page !== own || source.frame !== own.mainFrame()) return;
     if (new URL(source.frame.url()).origin !== AUDIO_ORIGIN) return;
-    if (!isMessage(message)) return;
-    for (const listener of [...listeners]) listener(message);
+    deliver(message);
   });
   own.on('console', (m) => options.onLog?.(`audio window: ${m.text()}`));
   own.on('pageerror', (e) => options.onLog?.(`audio window error: ${e.message}`));
   await own.goto(`${AUDIO_ORIGIN}/index.html`, { waitUntil: 'load' });
   await ready;
   let closed = false;
+  let socket: WebSocket | undefined;
+  let socketServer: WebSocketServer | undefined;
   return {
     send(command) {
       if (closed) return;
+      if (socket && command.c === 'play') {
+        socket.send(JSON.stringify(command));
+        return;
+      }
       own
         .evaluate(`window.${AUDIO_COMMAND}(${JSON.stringify(command)})`)
         .catch(
@@ -119,12 +134,38 @@ export async function openAudioWindow(
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    async allowLoopback() {
+    async useSocket() {
       await context.grantPermissions(['microphone', 'local-network-access'], { origin: AUDIO_ORIGIN });
+      const token = randomUUID();
+      const server = new WebSocketServer({
+        host: '127.0.0.1',
+        port: 0,
+        maxPayload: 64 * 1024,
+        verifyClient: ({ origin, req }: { origin: string; req: { url?: string } }) =>
+          !socket && origin === AUDIO_ORIGIN && req.url === `/${token}`,
+      });
+      socketServer = server;
+      await new Promise<void>((resolve) => server.once('listening', resolve));
+      const { port } = server.address() as AddressInfo;
+      const connected = new Promise<WebSocket>((resolve) => server.once('connection', resolve));
+      await own.evaluate(
+        `window.${AUDIO_COMMAND}(${JSON.stringify({ c: 'socket', url: `ws://127.0.0.1:${port}/${token}` })})`,
+      );
+      const opened = await connected;
+      opened.on('message', (data) => {
+        try {
+          deliver(JSON.parse(String(data)));
+        } catch {
+          // not a message of ours
+        }
+      });
+      socket = opened;
     },
     async close() {
       closed = true;
       listeners.clear();
+      socket?.close();
+      socketServer?.close();
       await context.close().catch(() => undefined);
     },
   };

@@ -95,12 +95,19 @@ export class RtpSession {
     return this.#source;
   }
 
-  /** A device source paces sending itself: its frames go out as they come, not on the timer. */
+  /**
+   * A device source paces the call itself: each of its frames sends one and plays one, so both
+   * directions keep the sound card's clock rather than the timer's (which drifts against it).
+   */
   set source(source: AudioSource) {
     this.#unclock?.();
     this.#unclock = undefined;
     this.#source = source;
-    if (isClocked(source)) this.#unclock = source.onFrame(() => this.sendFrame());
+    if (isClocked(source))
+      this.#unclock = source.onFrame(() => {
+        if (this.receiving) this.playOut();
+        this.sendFrame();
+      });
   }
 
   get codec(): AudioCodecChoice | undefined {
@@ -211,8 +218,9 @@ export class RtpSession {
   }
 
   private tick(): void {
+    if (isClocked(this.#source)) return;
     if (this.receiving) this.playOut();
-    if (!isClocked(this.#source)) this.sendFrame();
+    this.sendFrame();
   }
 
   private sendFrame(): void {

@@ -107,21 +107,30 @@ export function deviceRecords(
   return out;
 }
 
-class DeviceSource implements ClockedAudioSource {
+/** The microphone as a call reads it. */
+export interface DeviceAudioSource extends ClockedAudioSource {
+  /** When the frame last read reached the audio window (epoch ms); 0 for a frame of silence. */
+  readonly readAt: number;
+}
+
+class DeviceSource implements DeviceAudioSource {
   readonly clocked = true;
-  readonly queue: Int16Array[] = [];
+  readonly queue: { frame: Int16Array; at: number }[] = [];
   readonly listeners = new Set<() => void>();
+  readAt = 0;
 
   constructor(private readonly detach: (source: DeviceSource) => void) {}
 
-  push(frame: Int16Array): void {
-    this.queue.push(frame);
+  push(frame: Int16Array, at: number): void {
+    this.queue.push({ frame, at });
     if (this.queue.length > QUEUE_FRAMES) this.queue.shift();
     for (const listener of [...this.listeners]) listener();
   }
 
   read(): Int16Array {
-    return this.queue.shift() ?? new Int16Array(FRAME_SAMPLES);
+    const next = this.queue.shift();
+    this.readAt = next?.at ?? 0;
+    return next?.frame ?? new Int16Array(FRAME_SAMPLES);
   }
 
   onFrame(listener: () => void): () => void {
@@ -149,7 +158,7 @@ class DeviceSink implements AudioSink {
 }
 
 export interface CallAudio {
-  source: ClockedAudioSource;
+  source: DeviceAudioSource;
   sink: AudioSink;
 }
 
@@ -181,7 +190,7 @@ export class DeviceAudio implements AudioModuleHook {
   readonly #rings = new Set<number>();
   /** What the window reports it opened. */
   #openedInput = '';
-  readonly #taps = new Set<AudioSink>();
+  readonly #taps = new Set<(frame: Int16Array, at: number) => void>();
   readonly #unsubscribe: () => void;
 
   constructor(
@@ -202,12 +211,12 @@ export class DeviceAudio implements AudioModuleHook {
     return undefined;
   }
 
-  /** What the output path played (alpha builds' tap), frame by frame. */
-  tapOutput(sink: AudioSink): () => void {
-    this.#taps.add(sink);
+  /** What the output path played (alpha builds' tap), frame by frame, with when it played. */
+  tapOutput(listener: (frame: Int16Array, at: number) => void): () => void {
+    this.#taps.add(listener);
     if (this.#taps.size === 1) this.link.send({ c: 'tap', on: true });
     return () => {
-      this.#taps.delete(sink);
+      this.#taps.delete(listener);
       if (this.#taps.size === 0) this.link.send({ c: 'tap', on: false });
     };
   }
@@ -234,7 +243,7 @@ export class DeviceAudio implements AudioModuleHook {
 
   /** Each call of the network road on these devices: one microphone source and one speaker sink. */
   forRoad(): {
-    audioSource: (conversation: object) => ClockedAudioSource;
+    audioSource: (conversation: object) => DeviceAudioSource;
     audioSinks: (conversation: object) => AudioSink[];
   } {
     const calls = new WeakMap<object, CallAudio>();
@@ -326,12 +335,12 @@ export class DeviceAudio implements AudioModuleHook {
         const frame = decodeFrame(message.d);
         if (frame.length !== FRAME_SAMPLES) return;
         this.#inputPeak = Math.max(this.#inputPeak, framePeak(frame));
-        for (const source of this.#sources) source.push(frame);
+        for (const source of this.#sources) source.push(frame, message.at);
         return;
       }
       case 'tap': {
         const frame = decodeFrame(message.d);
-        for (const tap of this.#taps) tap.write(frame);
+        for (const tap of [...this.#taps]) tap(frame, message.at);
         return;
       }
       case 'devices':

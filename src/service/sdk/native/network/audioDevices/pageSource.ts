@@ -76,6 +76,7 @@ class FramesProcessor extends AudioWorkletProcessor {
     this.recent = new Float32Array(PHASE_TAPS);
     this.outPhase = 0;
     this.gain = 1;
+    this.silence = new Float32Array(128);
     this.port.onmessage = (e) => {
       const m = e.data;
       if (m.play) this.enqueue(m.play);
@@ -90,8 +91,14 @@ class FramesProcessor extends AudioWorkletProcessor {
       this.fifo[(this.head + this.count) % this.fifo.length] = samples[i] / 32768;
       this.count += 1;
     }
-    // Play once a frame and a quarter is in hand: timer jitter on the controller's side stays hidden.
+    // Play once a frame and a quarter is in hand, so the channel's jitter stays hidden; a queue
+    // grown past two frames and a quarter is cut back to that, so delay does not creep up.
     if (!this.primed && this.count >= FRAME + FRAME / 4) this.primed = true;
+    if (this.count > 2 * FRAME + FRAME / 4) {
+      const drop = this.count - (FRAME + FRAME / 4);
+      this.head = (this.head + drop) % this.fifo.length;
+      this.count -= drop;
+    }
   }
   nextFarSample() {
     if (!this.primed || this.count === 0) { this.primed = false; return 0; }
@@ -101,8 +108,9 @@ class FramesProcessor extends AudioWorkletProcessor {
     return x;
   }
   process(inputs, outputs) {
-    const input = inputs[0] && inputs[0][0];
-    if (input) {
+    // Frames keep coming while no microphone is connected: they carry the call's clock.
+    const input = (inputs[0] && inputs[0][0]) || this.silence;
+    {
       for (let i = 0; i < input.length; i += 1) {
         const y = this.capture.push(input[i]);
         if (y === undefined) continue;
@@ -187,6 +195,7 @@ const AUDIO_PAGE_SOURCE = String.raw`
   let outputId = '';
   let muted = false;
   let ringer = null;
+  let loopback = false;
 
   const enumerate = async () => {
     const all = await navigator.mediaDevices.enumerateDevices();
@@ -210,6 +219,7 @@ const AUDIO_PAGE_SOURCE = String.raw`
     URL.revokeObjectURL(worklet);
     node = new AudioWorkletNode(context, 'zq-frames', { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1] });
     node.port.onmessage = (e) => {
+      if (e.data.f && loopback) node.port.postMessage({ play: e.data.f });
       if (e.data.f) post({ t: 'f', d: toBase64(e.data.f), at: now() });
       else if (e.data.tap) post({ t: 'tap', d: toBase64(e.data.tap), at: now() });
     };
@@ -323,6 +333,9 @@ const AUDIO_PAGE_SOURCE = String.raw`
         if (!alpha) return;
         await openContext();
         node.port.postMessage({ tap: m.on });
+        return;
+      case 'loopback':
+        if (alpha) loopback = m.on;
         return;
       case 'socket': {
         const ws = new WebSocket(m.url);

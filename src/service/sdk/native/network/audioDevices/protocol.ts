@@ -31,6 +31,8 @@ export type AudioWindowCommand =
   | { c: 'unplug'; deviceIds: string[] }
   /** Alpha builds only: hand back what the output path plays, frame by frame. */
   | { c: 'tap'; on: boolean }
+  /** Alpha builds only: play the capture straight back in the window (the bench's bare platform). */
+  | { c: 'loopback'; on: boolean }
   /** Carry frames over a loopback WebSocket instead of the binding. */
   | { c: 'socket'; url: string };
 
