@@ -82,6 +82,8 @@ beforeAll(async () => {
   });
   audioContext = await browser.newContext();
   port = await openAudioWindow(audioContext, { alpha: true });
+  // The channel the client takes (the bench shows it the faster).
+  await port.useSocket();
   devices = new DeviceAudio(port, {
     reportDevices: (list) => reported.push(list),
     log: (level, text) => level === 'warn' && warnings.push(text),

@@ -114,6 +114,8 @@ export async function openAudioWindow(
   own.on('pageerror', (e) => options.onLog?.(`audio window error: ${e.message}`));
   await own.goto(`${AUDIO_ORIGIN}/index.html`, { waitUntil: 'load' });
   await ready;
+  // Chromium has no hidden windows: when headed, the window is kept minimised, out of the way.
+  await minimise(context, own).catch(() => undefined);
   let closed = false;
   let socket: WebSocket | undefined;
   let socketServer: WebSocketServer | undefined;
@@ -169,6 +171,13 @@ export async function openAudioWindow(
       await context.close().catch(() => undefined);
     },
   };
+}
+
+async function minimise(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const { windowId } = await cdp.send('Browser.getWindowForTarget');
+  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+  await cdp.detach();
 }
 
 function isMessage(value: unknown): value is AudioWindowMessage {

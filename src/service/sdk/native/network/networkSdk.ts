@@ -83,8 +83,9 @@ export function createNetworkSdk(options: NetworkSdkOptions = {}): NetworkSdk {
     : undefined;
   // Test sources (tones, files) keep their place before the devices.
   const onDevices = devices && !env[SDK_AUDIO_SOURCE_SETTING]?.trim() ? devices.forRoad() : undefined;
+  const { audioWindow: _window, log: _log, network, ...standIn } = options;
   const sdk = createStandInSdk({
-    ...options,
+    ...standIn,
     ...(devices ? { audioModule: devices } : {}),
     road: (world) => {
       road = new NetworkRoad(world, {
@@ -97,7 +98,7 @@ export function createNetworkSdk(options: NetworkSdkOptions = {}): NetworkSdk {
             ? [new WavRecorder(path.join(receivedFolder, `call-${conversation.handle}-received.wav`))]
             : []),
         ],
-        ...options.network,
+        ...network,
       });
       return road;
     },
