@@ -86,7 +86,8 @@ export function createNetworkSdk(options: NetworkSdkOptions = {}): NetworkSdk {
   const { audioWindow: _window, log: _log, network, ...standIn } = options;
   const sdk = createStandInSdk({
     ...standIn,
-    ...(devices ? { audioModule: devices } : {}),
+    // The machine's devices are listed once the window has enumerated them, none before.
+    ...(devices ? { audioModule: devices, audioDevices: [] } : {}),
     road: (world) => {
       road = new NetworkRoad(world, {
         ...(localHost ? { localHost } : {}),

@@ -119,6 +119,10 @@ describe('device records', () => {
     expect(records.map((d) => [d.friendlyName, d.deviceType, d.defaultSystemDevice])).toEqual(expected);
   });
 
+  it('reports the first list even when the machine has no devices, replacing any listed before', () => {
+    expect(setUp([]).reported).toEqual([[]]);
+  });
+
   it('keeps the ids of devices across changes, and reports only a real change', () => {
     const { reported, devices, idOf } = setUp();
     const headset = idOf('Headset Microphone');

@@ -164,7 +164,8 @@ export interface CallAudio {
 
 export class DeviceAudio implements AudioModuleHook {
   #pageDevices: PageAudioDevice[] = [];
-  #records: AudioDevice[] = [];
+  /** Undefined until the window first enumerates: that first list is always reported. */
+  #records: AudioDevice[] | undefined;
   readonly #ids = new Map<string, number>();
   #nextId = FIRST_DEVICE_ID;
   readonly #sources = new Set<DeviceSource>();
@@ -202,7 +203,7 @@ export class DeviceAudio implements AudioModuleHook {
   }
 
   get devices(): AudioDevice[] {
-    return this.#records.map((d) => ({ ...d }));
+    return (this.#records ?? []).map((d) => ({ ...d }));
   }
 
   /** The page id behind one of our device records. */
@@ -393,8 +394,10 @@ export class DeviceAudio implements AudioModuleHook {
         if (this.#capturing) this.link.send({ c: 'output', deviceId: '' });
       } else this.#ringer = '';
     }
-    if (JSON.stringify(records) === JSON.stringify(this.#records)) return;
+    if (this.#records && JSON.stringify(records) === JSON.stringify(this.#records)) return;
     this.#records = records;
+    const count = (type: number) => records.filter((d) => d.deviceType === type).length;
+    this.options.log('info', `Audio devices: ${count(MICROPHONE)} microphones, ${count(SPEAKER)} speakers`);
     this.options.reportDevices(this.devices);
   }
 
