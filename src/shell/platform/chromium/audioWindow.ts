@@ -43,6 +43,8 @@ const CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+const SOCKET_WAIT_MS = 5000;
+
 const MESSAGE_TYPES = new Set(['ready', 'devices', 'f', 'tap', 'opened', 'ended', 'error']);
 
 /** Opens the window in `context`, which it then owns (closing the window closes the context). */
@@ -150,10 +152,24 @@ export async function openAudioWindow(
       await new Promise<void>((resolve) => server.once('listening', resolve));
       const { port } = server.address() as AddressInfo;
       const connected = new Promise<WebSocket>((resolve) => server.once('connection', resolve));
-      await own.evaluate(
+      const asked = own.evaluate(
         `window.${AUDIO_COMMAND}(${JSON.stringify({ c: 'socket', url: `ws://127.0.0.1:${port}/${token}` })})`,
       );
-      const opened = await connected;
+      // A socket that does not come up leaves the frames on the binding.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const opened = await Promise.race([
+        Promise.all([connected, asked]).then(
+          ([ws]) => ws,
+          () => undefined,
+        ),
+        new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), SOCKET_WAIT_MS))),
+      ]).finally(() => clearTimeout(timer));
+      // One connection only: the server stops listening once it has it.
+      server.close();
+      if (!opened) {
+        options.onLog?.('audio window: the frame socket did not connect; frames stay on the binding');
+        return;
+      }
       opened.on('message', (data) => {
         try {
           deliver(JSON.parse(String(data)));
