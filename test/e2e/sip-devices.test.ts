@@ -10,7 +10,6 @@ import type { AudioDevice, AudioState } from '../../src/service/sdk/native/jsonA
 import type { ClockedAudioSource } from '../../src/service/sdk/native/network/audio';
 import { CaptureSink, measureToneHz, parseWav } from '../../src/service/sdk/native/network/audio';
 import { DeviceAudio } from '../../src/service/sdk/native/network/audioDevices/deviceAudio';
-import { AUDIO_ORIGIN } from '../../src/service/sdk/native/network/audioDevices/protocol';
 import { ACCOUNT_STATUS } from '../../src/service/sdk/native/world';
 import { openAudioWindow, type AudioWindowPort } from '../../src/shell/platform/chromium/audioWindow';
 import { findChromium } from '../../src/shell/platform/chromium/findChromium';
@@ -191,15 +190,9 @@ describe('the audio window keeps to itself', () => {
     await expect.poll(() => intruder.isClosed()).toBe(true);
   });
 
-  it('is served to no page of another context', async () => {
-    const other = await browser.newContext();
-    const page = await other.newPage();
-    const loaded = await page.goto(`${AUDIO_ORIGIN}/index.html`).then(
-      () => true,
-      () => false,
-    );
-    expect(loaded).toBe(false);
-    await other.close();
+  it('leaves its binding to no later script of its own page', async () => {
+    const [own] = audioContext.pages();
+    expect(await own!.evaluate(() => typeof (window as { __zqAudio?: unknown }).__zqAudio)).toBe('undefined');
   });
 });
 
