@@ -123,6 +123,19 @@ describe('device records', () => {
     expect(setUp([]).reported).toEqual([[]]);
   });
 
+  it('reports the system default moving to another device', () => {
+    const { reported, devices } = setUp();
+    const moved = MACHINE.map((d) =>
+      d.kind === 'audioinput' && d.deviceId === 'default' ? { ...d, groupId: 'mic-built-in' } : d,
+    );
+    devices(undefined, moved);
+    const flagged = reported
+      .at(-1)!
+      .filter((d) => d.defaultSystemDevice)
+      .map((d) => d.friendlyName);
+    expect(flagged).toEqual(['Built-in Microphone', 'Speakers']);
+  });
+
   it('keeps the ids of devices across changes, and reports only a real change', () => {
     const { reported, devices, idOf } = setUp();
     const headset = idOf('Headset Microphone');
