@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { startPhone, toneWav, type Phone } from '../../dev/sip/baresip';
 import { startSipServer, type SipServer } from '../../dev/sip/kamailio';
 import type { SimConversation } from '../../src/service/sdk/native/calls';
@@ -10,6 +11,7 @@ import type { AudioDevice, AudioState } from '../../src/service/sdk/native/jsonA
 import type { ClockedAudioSource } from '../../src/service/sdk/native/network/audio';
 import { CaptureSink, measureToneHz, parseWav } from '../../src/service/sdk/native/network/audio';
 import { DeviceAudio } from '../../src/service/sdk/native/network/audioDevices/deviceAudio';
+import { AUDIO_ORIGIN } from '../../src/service/sdk/native/network/audioDevices/protocol';
 import { ACCOUNT_STATUS } from '../../src/service/sdk/native/world';
 import { openAudioWindow, type AudioWindowPort } from '../../src/shell/platform/chromium/audioWindow';
 import { findChromium } from '../../src/shell/platform/chromium/findChromium';
@@ -188,6 +190,15 @@ describe('the audio window keeps to itself', () => {
   it('closes any other page opened in its context', async () => {
     const intruder = await audioContext.newPage();
     await expect.poll(() => intruder.isClosed()).toBe(true);
+  });
+
+  it('takes no second connection on its frame socket, whatever origin it names', async () => {
+    const refused = await new Promise<boolean>((resolve) => {
+      const socket = new WebSocket(`ws://127.0.0.1:${port.socketPort!}/`, { origin: AUDIO_ORIGIN });
+      socket.once('open', () => resolve(false));
+      socket.once('error', () => resolve(true));
+    });
+    expect(refused).toBe(true);
   });
 
   it('leaves its binding to no later script of its own page', async () => {

@@ -29,6 +29,8 @@ export interface AudioWindowPort {
    * one connection, from this window's origin with a token only this page was given.
    */
   useSocket(): Promise<void>;
+  /** The loopback port the frame socket was on (none before `useSocket`). */
+  readonly socketPort: number | undefined;
   close(): Promise<void>;
 }
 
@@ -121,6 +123,7 @@ export async function openAudioWindow(
   let closed = false;
   let socket: WebSocket | undefined;
   let socketServer: WebSocketServer | undefined;
+  let socketPort: number | undefined;
   return {
     send(command) {
       if (closed) return;
@@ -138,6 +141,9 @@ export async function openAudioWindow(
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
+    get socketPort() {
+      return socketPort;
+    },
     async useSocket() {
       await context.grantPermissions(['microphone', 'local-network-access'], { origin: AUDIO_ORIGIN });
       const token = randomUUID();
@@ -151,6 +157,7 @@ export async function openAudioWindow(
       socketServer = server;
       await new Promise<void>((resolve) => server.once('listening', resolve));
       const { port } = server.address() as AddressInfo;
+      socketPort = port;
       const connected = new Promise<WebSocket>((resolve) => server.once('connection', resolve));
       const asked = own.evaluate(
         `window.${AUDIO_COMMAND}(${JSON.stringify({ c: 'socket', url: `ws://127.0.0.1:${port}/${token}` })})`,
