@@ -224,7 +224,8 @@ const AUDIO_PAGE_SOURCE = String.raw`
       else if (e.data.tap) post({ t: 'tap', d: toBase64(e.data.tap), at: now() });
     };
     node.connect(context.destination);
-    if (context.state !== 'running') await context.resume();
+    // Not awaited: without a user gesture, resume waits until capture makes sound allowed.
+    void context.resume();
   };
 
   const openInput = async (deviceId) => {
@@ -267,6 +268,7 @@ const AUDIO_PAGE_SOURCE = String.raw`
     if (ringer) { await ringer.context.close(); ringer = null; }
     if (!m.on.length || !m.frequencies.length) return;
     const ctx = new AudioContext({ latencyHint: 'playback' });
+    void ctx.resume();
     if (m.deviceId && !unplugged.has(m.deviceId)) await ctx.setSinkId(m.deviceId);
     const gain = ctx.createGain();
     gain.gain.value = 0;
@@ -300,6 +302,7 @@ const AUDIO_PAGE_SOURCE = String.raw`
         await openContext();
         await openOutput(m.output);
         await openInput(m.input);
+        void context.resume();
         return;
       case 'stop': return stop();
       case 'input': if (context) await openInput(m.deviceId); return;
