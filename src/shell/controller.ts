@@ -202,6 +202,9 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
         const standIn = registerChosenSdk(c.environment.appStream, {
           recordingFolder: path.join(c.platform.app.getPath('userData'), 'call-recordings'),
           env: c.env ?? process.env,
+          // The network module reaches the machine's audio devices through a hidden window.
+          audioWindow: () => platform.openAudioWindow({ alpha: c.environment.appStream === 'alpha' }),
+          log: (level, text) => c.logger[level](text, 'sdk'),
         });
         // End-to-end tests drive the stand-in from outside; alpha builds with the setting only.
         void startTestControlFromSettings({

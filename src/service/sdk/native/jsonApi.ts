@@ -67,6 +67,18 @@ export interface JsonApiOptions {
   readonly clientCredential: string;
   readonly jsonApiVersion: number;
   readonly audioDevices: readonly AudioDevice[];
+  /** Real devices behind the audio module (the network module's); the simulated ones otherwise. */
+  readonly audioModule?: AudioModuleHook;
+}
+
+/** Told of each audio request once the state has taken it; true takes the request over entirely. */
+export interface AudioModuleHook {
+  onRequest(
+    name: string,
+    fields: Readonly<Record<string, unknown>>,
+    state: Readonly<AudioState>,
+    emit: (functionName: string, fields: Record<string, unknown>) => void,
+  ): boolean;
 }
 
 export interface AudioState {
@@ -213,6 +225,20 @@ export class JsonApi {
   }
 
   private audioRequest(name: string, f: Record<string, unknown>): void {
+    const hook = this.options.audioModule;
+    if (
+      hook &&
+      (name === 'startMonitoringCaptureDeviceLevels' || name === 'stopMonitoringCaptureDeviceLevels')
+    ) {
+      if (hook.onRequest(name, f, this.audio, (fn, fields) => this.audioEvent(fn, fields))) return;
+    }
+    const handle = this.simulatedAudioRequest(name, f);
+    // A sound started is told with the handle it got.
+    const told = handle === undefined ? f : { ...f, handle };
+    if (hook) hook.onRequest(name, told, this.audio, (fn, fields) => this.audioEvent(fn, fields));
+  }
+
+  private simulatedAudioRequest(name: string, f: Record<string, unknown>): number | undefined {
     const audio = this.audio;
     switch (name) {
       case 'queryDeviceList':
@@ -260,8 +286,7 @@ export class JsonApi {
         this.levelTimer = undefined;
         return;
       case 'playSound':
-        this.playSound(String(f.resourceUri ?? ''), f.repeat === true);
-        return;
+        return this.playSound(String(f.resourceUri ?? ''), f.repeat === true);
       case 'stopPlaySound':
         this.stopSound(Number(f.handle));
         return;
@@ -290,7 +315,7 @@ export class JsonApi {
   }
 
   /** Every request is answered by one `playSoundResult`, in request order. */
-  private playSound(uri: string, repeat: boolean): void {
+  private playSound(uri: string, repeat: boolean): number {
     const handle = ++this.nextPlayback;
     const playback: Playback = { handle, uri };
     this.audio.played.push(uri);
@@ -298,14 +323,15 @@ export class JsonApi {
     const duration = this.soundDuration(uri);
     if (duration === undefined) {
       this.audioEvent('onPlaySoundFailure', { handle });
-      return;
+      return handle;
     }
     this.playbacks.set(handle, playback);
-    if (repeat) return;
+    if (repeat) return handle;
     playback.timer = this.ctx.clock.setTimer(duration, () => {
       if (!this.playbacks.delete(handle)) return;
       this.audioEvent('onPlaySoundComplete', { handle });
     });
+    return handle;
   }
 
   private stopSound(handle: number): void {

@@ -1,6 +1,6 @@
 import { NATIVE_SDK_MODULES, provideNativeSdkModule } from '../fetch/controller/nativeModules';
 import { chooseSdkModule, createNetworkSdk } from './network/networkSdk';
-import type { SdkModuleKind } from './network/networkSdk';
+import type { NetworkSdkOptions, SdkModuleKind } from './network/networkSdk';
 import { scenarioFromEnvironment } from './scenario';
 import { createStandInSdk } from './standInSdk';
 import type { StandInSdk, StandInSdkOptions } from './standInSdk';
@@ -38,11 +38,13 @@ function provide(sdk: StandInSdk): RegisteredStandInSdk {
  */
 export function registerChosenSdk(
   appStream: string,
-  options: Omit<StandInSdkOptions, 'road'> = {},
+  options: Omit<StandInSdkOptions, 'road'> & Pick<NetworkSdkOptions, 'audioWindow' | 'log'> = {},
 ): RegisteredStandInSdk & { kind: SdkModuleKind } {
+  const { audioWindow, log, ...standIn } = options;
   const env = options.env ?? process.env;
   const kind = chooseSdkModule(appStream, env);
-  if (kind === 'stand-in') return { ...registerStandInSdk(options), kind };
-  const { scenario: _ignored, ...rest } = options;
+  if (kind === 'stand-in') return { ...registerStandInSdk(standIn), kind };
+  const { scenario: _ignored, ...rest } = standIn;
+  if (audioWindow) Object.assign(rest, { audioWindow, ...(log ? { log } : {}) });
   return { ...provide(createNetworkSdk(rest)), kind };
 }

@@ -21,7 +21,7 @@ import { FailureBook } from './failures';
 import type { FailureOptions, InjectedFailure } from './failures';
 import { HttpApi } from './httpApi';
 import { DEFAULT_AUDIO_DEVICES, JsonApi } from './jsonApi';
-import type { AudioDevice, AudioState, NetworkTransport } from './jsonApi';
+import type { AudioDevice, AudioModuleHook, AudioState, NetworkTransport } from './jsonApi';
 import { createOperationHandlers } from './operations';
 import { Recorders } from './recorders';
 import type { RecorderAudio, RecorderFileFailure, SimRecorder } from './recorders';
@@ -82,6 +82,8 @@ export interface StandInSdkOptions {
    * module); scripting far ends and registrars then has no effect.
    */
   road?: (world: SdkWorld) => SdkRoad;
+  /** Real audio devices behind the audio module's requests (the network module's). */
+  audioModule?: AudioModuleHook;
 }
 
 /** What a network road is built on: the accounts and calls whose records it keeps up to date. */
@@ -367,6 +369,7 @@ export function createStandInSdk(options: StandInSdkOptions = {}): StandInSdk {
     clientCredential,
     jsonApiVersion: options.jsonApiVersion ?? 2,
     audioDevices: options.audioDevices ?? DEFAULT_AUDIO_DEVICES,
+    ...(options.audioModule ? { audioModule: options.audioModule } : {}),
   });
 
   const requireConversation = (handle: number): SimConversation => {

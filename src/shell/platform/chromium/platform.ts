@@ -40,6 +40,7 @@ import type {
 import { PageBundle } from './bundle';
 import { findChromium } from './findChromium';
 import type { EarlyLaunch } from './earlyLaunch';
+import { openAudioWindow, type AudioWindowPort } from './audioWindow';
 import { defaultHeadless } from './headless';
 import { ChromiumHost, globToRegExp } from './host';
 import {
@@ -170,6 +171,8 @@ export type ChromiumPlatform = ShellPlatform & {
   start(): Promise<void>;
   /** Closes Chromium and releases the lock without ending the process (tests, tools). */
   stop(): Promise<void>;
+  /** Opens the hidden audio window of the network SDK module, once the application is ready. */
+  openAudioWindow(options: { alpha: boolean }): Promise<AudioWindowPort>;
 };
 
 /** Creates the facade hosted in Chromium. */
@@ -312,6 +315,17 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
   );
 
   const platform: ChromiumPlatform = {
+    async openAudioWindow({ alpha }) {
+      await app.whenReady();
+      if (!host) throw new Error('The window host is not running');
+      const port = await openAudioWindow(await host.openBrowserContext(), {
+        alpha,
+        onLog: (text) => mainLogger.warn(text, 'desktop'),
+      });
+      // The socket carries frames faster than the binding (see the bench).
+      await port.useSocket();
+      return port;
+    },
     kind: 'chromium',
     app,
     windows,

@@ -17,6 +17,17 @@ export interface AudioSource {
   read(): Int16Array;
 }
 
+/** A source with a clock of its own (a sound card): the call sends as each of its frames comes. */
+export interface ClockedAudioSource extends AudioSource {
+  readonly clocked: true;
+  /** Calls `listener` as each frame becomes readable; answers the cleanup. */
+  onFrame(listener: () => void): () => void;
+}
+
+export function isClocked(source: AudioSource): source is ClockedAudioSource {
+  return (source as Partial<ClockedAudioSource>).clocked === true;
+}
+
 export interface AudioSink {
   write(frame: Int16Array): void;
   close(): void;

@@ -1,7 +1,7 @@
 import dgram from 'node:dgram';
 import { randomInt } from 'node:crypto';
 import type { AudioSink, AudioSource } from './audio';
-import { FRAME_SAMPLES, SilenceSource, decodeG711, encodeG711 } from './audio';
+import { FRAME_SAMPLES, SilenceSource, decodeG711, encodeG711, isClocked } from './audio';
 import { TelephoneEventReceiver, telephoneEventPackets } from './dtmf';
 import { JitterBuffer } from './jitterBuffer';
 import { ReceiveStatistics, decodeRtcp, decodeRtp, encodeRtcpReport, encodeRtp, ntpMiddle } from './rtp';
@@ -58,7 +58,8 @@ export class RtpSession {
   private learnt = false;
   sending = false;
   receiving = false;
-  source: AudioSource = new SilenceSource();
+  #source: AudioSource = new SilenceSource();
+  #unclock: (() => void) | undefined;
   readonly sinks = new Set<AudioSink>();
   /** Taps that hear this side's own audio as it is sent (for recording both directions). */
   readonly sentTaps = new Set<AudioSink>();
@@ -88,6 +89,25 @@ export class RtpSession {
   constructor(private readonly options: RtpSessionOptions) {
     this.jitter = new JitterBuffer({ depth: options.jitterDepth ?? 3 });
     this.dtmfIn = new TelephoneEventReceiver((c) => options.onDigit?.(c));
+  }
+
+  get source(): AudioSource {
+    return this.#source;
+  }
+
+  /**
+   * A device source paces the call itself: each of its frames sends one and plays one, so both
+   * directions keep the sound card's clock rather than the timer's (which drifts against it).
+   */
+  set source(source: AudioSource) {
+    this.#unclock?.();
+    this.#unclock = undefined;
+    this.#source = source;
+    if (isClocked(source))
+      this.#unclock = source.onFrame(() => {
+        if (this.receiving) this.playOut();
+        this.sendFrame();
+      });
   }
 
   get codec(): AudioCodecChoice | undefined {
@@ -198,9 +218,18 @@ export class RtpSession {
   }
 
   private tick(): void {
+    if (isClocked(this.#source)) return;
     if (this.receiving) this.playOut();
-    if (!this.sending || !this.remote || !this.rtp) return;
-    const frame = this.source.read();
+    this.sendFrame();
+  }
+
+  private sendFrame(): void {
+    if (!this.sending || !this.remote || !this.rtp) {
+      // Read anyway, so a device source never holds stale audio for when sending resumes.
+      if (isClocked(this.#source)) this.#source.read();
+      return;
+    }
+    const frame = this.#source.read();
     for (const tap of this.sentTaps) tap.write(frame);
     if (this.dtmfPackets.length === 0 && this.dtmfOut.length > 0) {
       this.dtmfPackets = telephoneEventPackets(this.dtmfOut.shift()!) ?? [];
@@ -289,6 +318,8 @@ export class RtpSession {
   }
 
   close(): void {
+    this.#unclock?.();
+    this.#unclock = undefined;
     if (this.timer) clearInterval(this.timer);
     if (this.rtcpTimer) clearInterval(this.rtcpTimer);
     this.timer = undefined;

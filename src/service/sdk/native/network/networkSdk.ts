@@ -4,6 +4,9 @@ import { createStandInSdk } from '../standInSdk';
 import type { StandInSdk, StandInSdkOptions } from '../standInSdk';
 import type { AudioSink, AudioSource } from './audio';
 import { SilenceSource, ToneSource, WavFileSource, WavRecorder } from './audio';
+import type { AudioDevice } from '../jsonApi';
+import { DeviceAudio, laterLink } from './audioDevices/deviceAudio';
+import type { AudioWindowLink } from './audioDevices/deviceAudio';
 import { NetworkRoad } from './road';
 import type { NetworkRoadOptions } from './road';
 
@@ -49,10 +52,16 @@ export function audioSourceFromSetting(value: string | undefined): () => AudioSo
 
 export interface NetworkSdk extends StandInSdk {
   readonly road: NetworkRoad;
+  /** The machine's audio devices, when the controller gave the module its audio window. */
+  readonly devices?: DeviceAudio;
 }
 
 export interface NetworkSdkOptions extends Omit<StandInSdkOptions, 'road' | 'scenario'> {
   network?: NetworkRoadOptions;
+  /** Opens the hidden audio window: calls then use the chosen microphone and speaker. */
+  audioWindow?: () => Promise<AudioWindowLink>;
+  /** Where the module's own warnings go (a device gone, the audio window failing). */
+  log?: (level: 'info' | 'warn', text: string) => void;
 }
 
 export function createNetworkSdk(options: NetworkSdkOptions = {}): NetworkSdk {
@@ -62,24 +71,39 @@ export function createNetworkSdk(options: NetworkSdkOptions = {}): NetworkSdk {
   const localHost = env[SDK_LOCAL_ADDRESS_SETTING]?.trim();
   const fallbackProxy = env[SDK_SIP_PROXY_SETTING]?.trim();
   let road: NetworkRoad | undefined;
+  const log = options.log ?? (() => undefined);
+  let reportDevices: (devices: AudioDevice[]) => void = () => undefined;
+  const devices = options.audioWindow
+    ? new DeviceAudio(
+        laterLink(options.audioWindow, (error) =>
+          log('warn', `The audio window did not open: ${String(error)}`),
+        ),
+        { reportDevices: (list) => reportDevices(list), log },
+      )
+    : undefined;
+  // Test sources (tones, files) keep their place before the devices.
+  const onDevices = devices && !env[SDK_AUDIO_SOURCE_SETTING]?.trim() ? devices.forRoad() : undefined;
+  const { audioWindow: _window, log: _log, network, ...standIn } = options;
   const sdk = createStandInSdk({
-    ...options,
+    ...standIn,
+    // The machine's devices are listed once the window has enumerated them, none before.
+    ...(devices ? { audioModule: devices, audioDevices: [] } : {}),
     road: (world) => {
       road = new NetworkRoad(world, {
         ...(localHost ? { localHost } : {}),
         ...(fallbackProxy ? { fallbackProxy } : {}),
-        audioSource: () => source(),
-        ...(receivedFolder
-          ? {
-              audioSinks: (conversation: SimConversation): AudioSink[] => [
-                new WavRecorder(path.join(receivedFolder, `call-${conversation.handle}-received.wav`)),
-              ],
-            }
-          : {}),
-        ...options.network,
+        audioSource: (conversation) => onDevices?.audioSource(conversation) ?? source(),
+        audioSinks: (conversation: SimConversation): AudioSink[] => [
+          ...(onDevices?.audioSinks(conversation) ?? []),
+          ...(receivedFolder
+            ? [new WavRecorder(path.join(receivedFolder, `call-${conversation.handle}-received.wav`))]
+            : []),
+        ],
+        ...network,
       });
       return road;
     },
   });
-  return Object.assign(sdk, { road: road! });
+  reportDevices = (list) => sdk.control.setAudioDevices(list);
+  return Object.assign(sdk, { road: road!, ...(devices ? { devices } : {}) });
 }

@@ -1,0 +1,198 @@
+/**
+ * The network module on the machine's audio devices: how fast a frame crosses from the hidden
+ * audio window to the controller over the binding and over a loopback socket, and the mouth-to-ear
+ * delay the client adds (capture to RTP, RTP to output) on a call whose far end echoes RTP back,
+ * beside the bare platform (the same window playing its capture straight back, no controller).
+ * Chromium's fake microphone plays tone bursts; the alpha tap hands back what the output played.
+ */
+import dgram from 'node:dgram';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import type { ClockedAudioSource } from '../src/service/sdk/native/network/audio';
+import { DeviceAudio } from '../src/service/sdk/native/network/audioDevices/deviceAudio';
+import type { AudioWindowMessage } from '../src/service/sdk/native/network/audioDevices/protocol';
+import { RtpSession } from '../src/service/sdk/native/network/media';
+import { openAudioWindow, type AudioWindowPort } from '../src/shell/platform/chromium/audioWindow';
+import { findChromium } from '../src/shell/platform/chromium/findChromium';
+import { fact, figure, MS } from './figures';
+
+const BURST_MS = 100;
+// Not a whole number of 20 ms frames: the onsets fall at every phase of the framing.
+const PERIOD_MS = 487;
+const FRAMES_PER_RUN = 400;
+const RUN_MS = 8000;
+
+/** 8 kHz mono WAV of 1 kHz bursts: each burst's onset is a moment both ends can find. */
+function burstWav(seconds: number): Buffer {
+  const count = seconds * 8000;
+  const out = Buffer.alloc(44 + count * 2);
+  out.write('RIFF', 0, 'ascii');
+  out.writeUInt32LE(36 + count * 2, 4);
+  out.write('WAVEfmt ', 8, 'ascii');
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(1, 20);
+  out.writeUInt16LE(1, 22);
+  out.writeUInt32LE(8000, 24);
+  out.writeUInt32LE(16000, 28);
+  out.writeUInt16LE(2, 32);
+  out.writeUInt16LE(16, 34);
+  out.write('data', 36, 'ascii');
+  out.writeUInt32LE(count * 2, 40);
+  for (let i = 0; i < count; i += 1) {
+    const inBurst = (i / 8) % PERIOD_MS < BURST_MS;
+    out.writeInt16LE(inBurst ? Math.round(Math.sin((2 * Math.PI * 1000 * i) / 8000) * 12000) : 0, 44 + i * 2);
+  }
+  return out;
+}
+
+const epochNow = () => performance.timeOrigin + performance.now();
+
+/** Frames with when their last sample reached the window, as a timeline of onsets (epoch ms). */
+class Timeline {
+  private readonly frames: { frame: Int16Array; at: number }[] = [];
+
+  add(frame: Int16Array, at: number): void {
+    if (at > 0) this.frames.push({ frame, at });
+  }
+
+  /** Each burst's first loud sample, after at least 200 ms of quiet. */
+  onsets(): number[] {
+    const out: number[] = [];
+    let quietSince = -Infinity;
+    let lastLoud = -Infinity;
+    for (const { frame, at } of this.frames) {
+      for (let i = 0; i < frame.length; i += 1) {
+        const t = at - (frame.length - 1 - i) / 8;
+        if (Math.abs(frame[i]!) < 1500) continue;
+        if (t - lastLoud > 200) quietSince = lastLoud;
+        if (t - quietSince > 200 && t - lastLoud > 200) out.push(t);
+        lastLoud = t;
+      }
+    }
+    return out;
+  }
+}
+
+/** Each input onset's delay to the first output onset after it (within a burst period). */
+function delays(input: number[], output: number[]): number[] {
+  const out: number[] = [];
+  for (const t of input) {
+    const next = output.find((o) => o > t && o - t < PERIOD_MS * 0.8);
+    if (next !== undefined) out.push(next - t);
+  }
+  return out;
+}
+
+async function oneWay(port: AudioWindowPort, devices: DeviceAudio): Promise<number[]> {
+  const samples: number[] = [];
+  const call = devices.openCall();
+  const off = call.source.onFrame(() => call.source.read());
+  await new Promise<void>((resolve) => {
+    const stop = port.onMessage((m: AudioWindowMessage) => {
+      if (m.t !== 'f') return;
+      samples.push(epochNow() - m.at);
+      if (samples.length < FRAMES_PER_RUN) return;
+      stop();
+      resolve();
+    });
+  });
+  off();
+  call.sink.close();
+  return samples;
+}
+
+/** A call whose far end sends every RTP packet straight back; input and output onsets timed. */
+async function echoCall(
+  devices: DeviceAudio,
+  jitterDepth: number,
+): Promise<{ loop: number[]; captureToRtp: number[] }> {
+  const echo = dgram.createSocket('udp4');
+  await new Promise<void>((resolve) => echo.bind(0, '127.0.0.1', () => resolve()));
+  echo.on('message', (data, from) => echo.send(data, from.port, from.address));
+  const session = new RtpSession({ localHost: '127.0.0.1', portRange: [42000, 42998], jitterDepth });
+  await session.open();
+  const input = new Timeline();
+  const output = new Timeline();
+  const captureToRtp: number[] = [];
+  const audio = devices.openCall();
+  const source: ClockedAudioSource = {
+    clocked: true,
+    onFrame: (listener) => audio.source.onFrame(listener),
+    read: () => {
+      const frame = audio.source.read();
+      input.add(frame, audio.source.readAt);
+      // The packet leaves as read returns: the session encodes and sends at once.
+      if (audio.source.readAt > 0) captureToRtp.push(epochNow() - audio.source.readAt);
+      return frame;
+    },
+  };
+  session.source = source;
+  session.sinks.add(audio.sink);
+  const untap = devices.tapOutput((frame, at) => output.add(frame, at));
+  session.setRemote({
+    address: '127.0.0.1',
+    port: echo.address().port,
+    codec: { name: 'PCMU', payloadType: 0, clockRate: 8000 },
+  });
+  session.setDirection(true, true);
+  await new Promise((resolve) => setTimeout(resolve, RUN_MS));
+  untap();
+  session.close();
+  echo.close();
+  return { loop: delays(input.onsets(), output.onsets()), captureToRtp };
+}
+
+/** The bare platform: the window plays its capture straight back, with no controller in the loop. */
+async function bareLoop(port: AudioWindowPort, devices: DeviceAudio): Promise<number[]> {
+  const input = new Timeline();
+  const output = new Timeline();
+  const call = devices.openCall();
+  const off = call.source.onFrame(() => input.add(call.source.read(), call.source.readAt));
+  port.send({ c: 'loopback', on: true });
+  const untap = devices.tapOutput((frame, at) => output.add(frame, at));
+  await new Promise((resolve) => setTimeout(resolve, RUN_MS));
+  port.send({ c: 'loopback', on: false });
+  untap();
+  off();
+  call.sink.close();
+  return delays(input.onsets(), output.onsets());
+}
+
+export async function benchAudioDevices(): Promise<void> {
+  const folder = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-bench-audio-'));
+  const wav = path.join(folder, 'bursts.wav');
+  await writeFile(wav, burstWav(60));
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${wav}`],
+  });
+  try {
+    const port = await openAudioWindow(await browser.newContext(), { alpha: true });
+    const devices = new DeviceAudio(port, { reportDevices: () => undefined, log: () => undefined });
+    const bridge = await oneWay(port, devices);
+    const bridgeCall = await echoCall(devices, 3);
+    const bare = await bareLoop(port, devices);
+    await port.useSocket();
+    const socket = await oneWay(port, devices);
+    const socketCall = await echoCall(devices, 3);
+    const shallow = await echoCall(devices, 1);
+    figure('audio window: frame to controller, binding (bare: socket)', bridge, socket, MS, false);
+    figure('audio window: capture to RTP sent, binding', bridgeCall.captureToRtp);
+    figure('audio window: capture to RTP sent, socket', socketCall.captureToRtp);
+    // The loop: microphone sample into the window, RTP out, echoed back, out of the window's output.
+    figure('audio devices: mouth-to-ear, binding, jitter 3', bridgeCall.loop, bare, MS, false);
+    figure('audio devices: mouth-to-ear, socket, jitter 3', socketCall.loop, bare, MS, false);
+    figure('audio devices: mouth-to-ear, socket, jitter 1', shallow.loop, bare, MS, false);
+    fact(
+      'audio devices: bursts timed',
+      `${bridgeCall.loop.length}, ${socketCall.loop.length}, ${shallow.loop.length}`,
+    );
+    devices.close();
+    await port.close();
+  } finally {
+    await browser.close();
+    await rm(folder, { recursive: true, force: true });
+  }
+}

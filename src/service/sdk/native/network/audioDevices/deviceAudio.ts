@@ -1,0 +1,484 @@
+import type { AudioDevice, AudioModuleHook, AudioState } from '../../jsonApi';
+import type { AudioSink, ClockedAudioSource } from '../audio';
+import { FRAME_SAMPLES } from '../audio';
+import type { AudioWindowCommand, AudioWindowMessage, PageAudioDevice } from './protocol';
+import { decodeFrame, encodeFrame } from './protocol';
+
+/**
+ * Real microphones, speakers and the ringer behind the network module, through the hidden audio
+ * window: the audio module's device list is what that window enumerates, its requests (devices,
+ * mute, volume, level meter) act on the window's streams, and each call reads the microphone and
+ * plays the far end through it.
+ */
+
+export interface AudioWindowLink {
+  send(command: AudioWindowCommand): void;
+  onMessage(listener: (message: AudioWindowMessage) => void): () => void;
+}
+
+/**
+ * A link to a window that opens later (the browser starts after the SDK is made): commands wait
+ * for it in order, except far-end frames, which are stale by then.
+ */
+export function laterLink(
+  open: () => Promise<AudioWindowLink>,
+  onFailure: (error: unknown) => void,
+): AudioWindowLink {
+  let link: AudioWindowLink | undefined;
+  const waiting: AudioWindowCommand[] = [];
+  const listeners = new Set<(message: AudioWindowMessage) => void>();
+  open().then((opened) => {
+    link = opened;
+    opened.onMessage((message) => {
+      for (const listener of [...listeners]) listener(message);
+    });
+    for (const command of waiting.splice(0)) opened.send(command);
+  }, onFailure);
+  return {
+    send(command) {
+      if (link) link.send(command);
+      else if (command.c !== 'play') waiting.push(command);
+    },
+    onMessage(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+export interface DeviceAudioOptions {
+  /** The audio module reports a new device list (as on plugging a device in or out). */
+  reportDevices(devices: AudioDevice[]): void;
+  log(level: 'info' | 'warn', text: string): void;
+  /** Milliseconds between level-meter reports. */
+  levelPeriodMs?: number;
+  /** Runs `run` every `ms` until the answer is called. */
+  every?: (ms: number, run: () => void) => () => void;
+}
+
+const MICROPHONE = 1;
+const SPEAKER = 2;
+/** The SDK's roles: calls on the headset role, the ringer on its own. */
+const CALL_ROLE = 1;
+const RINGING_ROLE = 3;
+/** Ids of our own, above the pseudo ids the audio service keeps for "the system default". */
+const FIRST_DEVICE_ID = 101;
+/** Frames a call's microphone queue holds before it drops the oldest (80 ms). */
+const QUEUE_FRAMES = 4;
+
+/** A level on the meter's 0..100 scale from a frame's peak: -60 dBFS and below read 0. */
+export function meterLevel(peak: number): number {
+  if (peak <= 0) return 0;
+  const dbfs = 20 * Math.log10(peak / 32768);
+  return Math.max(0, Math.min(100, Math.round(((dbfs + 60) / 60) * 100)));
+}
+
+function framePeak(frame: Int16Array): number {
+  let peak = 0;
+  for (const s of frame) peak = Math.max(peak, Math.abs(s));
+  return peak;
+}
+
+/**
+ * The audio module's records of the window's devices. Chromium lists the system default as a
+ * pseudo device `default`: when it shares its group with a real one, that one is flagged as the
+ * default and the pseudo device is left out; otherwise it stands as the default itself.
+ */
+export function deviceRecords(
+  list: readonly PageAudioDevice[],
+  idOf: (device: PageAudioDevice) => number,
+): AudioDevice[] {
+  const out: AudioDevice[] = [];
+  for (const kind of ['audioinput', 'audiooutput'] as const) {
+    const ofKind = list.filter((d) => d.kind === kind);
+    const pseudo = ofKind.find((d) => d.deviceId === 'default');
+    const real = ofKind.filter((d) => d.deviceId !== 'default' && d.deviceId !== 'communications');
+    const twin = pseudo && real.find((d) => d.groupId === pseudo.groupId);
+    const listed = pseudo && !twin ? [pseudo, ...real] : real;
+    for (const device of listed) {
+      out.push({
+        id: idOf(device),
+        friendlyName: device.label,
+        deviceType: kind === 'audioinput' ? MICROPHONE : SPEAKER,
+        defaultSystemDevice: device === (twin ?? pseudo),
+      });
+    }
+  }
+  return out;
+}
+
+/** The microphone as a call reads it. */
+export interface DeviceAudioSource extends ClockedAudioSource {
+  /** When the frame last read reached the audio window (epoch ms); 0 for a frame of silence. */
+  readonly readAt: number;
+}
+
+class DeviceSource implements DeviceAudioSource {
+  readonly clocked = true;
+  readonly queue: { frame: Int16Array; at: number }[] = [];
+  readonly listeners = new Set<() => void>();
+  readAt = 0;
+
+  constructor(private readonly detach: (source: DeviceSource) => void) {}
+
+  push(frame: Int16Array, at: number): void {
+    this.queue.push({ frame, at });
+    if (this.queue.length > QUEUE_FRAMES) this.queue.shift();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  read(): Int16Array {
+    const next = this.queue.shift();
+    this.readAt = next?.at ?? 0;
+    return next?.frame ?? new Int16Array(FRAME_SAMPLES);
+  }
+
+  onFrame(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.detach(this);
+    };
+  }
+}
+
+class DeviceSink implements AudioSink {
+  constructor(
+    private readonly play: (sink: DeviceSink, frame: Int16Array) => void,
+    private readonly detach: (sink: DeviceSink) => void,
+  ) {}
+
+  write(frame: Int16Array): void {
+    this.play(this, frame);
+  }
+
+  close(): void {
+    this.detach(this);
+  }
+}
+
+export interface CallAudio {
+  source: DeviceAudioSource;
+  sink: AudioSink;
+}
+
+export class DeviceAudio implements AudioModuleHook {
+  #pageDevices: PageAudioDevice[] = [];
+  /** Undefined until the window first enumerates: that first list is always reported. */
+  #records: AudioDevice[] | undefined;
+  readonly #ids = new Map<string, number>();
+  #nextId = FIRST_DEVICE_ID;
+  readonly #sources = new Set<DeviceSource>();
+  readonly #sinks = new Set<DeviceSink>();
+  /** The sink that plays now: the call most recently heard from. */
+  #playing: DeviceSink | undefined;
+  #capturing = false;
+  #monitoring = false;
+  #emit: ((functionName: string, fields: Record<string, unknown>) => void) | undefined;
+  #cancelLevels: (() => void) | undefined;
+  #inputPeak = 0;
+  #outputPeak = 0;
+  #state: Pick<AudioState, 'micMuted' | 'speakerMuted' | 'speakerVolume'> = {
+    micMuted: false,
+    speakerMuted: false,
+    speakerVolume: 50,
+  };
+  /** Chosen devices as page ids; '' is the system default. */
+  #input = '';
+  #output = '';
+  #ringer = '';
+  /** Handles of the sounds playing on the ringing role. */
+  readonly #rings = new Set<number>();
+  /** What the window reports it opened. */
+  #openedInput = '';
+  readonly #taps = new Set<(frame: Int16Array, at: number) => void>();
+  readonly #unsubscribe: () => void;
+
+  constructor(
+    private readonly link: AudioWindowLink,
+    private readonly options: DeviceAudioOptions,
+  ) {
+    this.#unsubscribe = link.onMessage((message) => this.#receive(message));
+    link.send({ c: 'enumerate' });
+  }
+
+  get devices(): AudioDevice[] {
+    return (this.#records ?? []).map((d) => ({ ...d }));
+  }
+
+  /** The page id behind one of our device records. */
+  pageDeviceId(id: number): string | undefined {
+    for (const [key, value] of this.#ids) if (value === id) return key.slice(key.indexOf(':') + 1);
+    return undefined;
+  }
+
+  /** What the output path played (alpha builds' tap), frame by frame, with when it played. */
+  tapOutput(listener: (frame: Int16Array, at: number) => void): () => void {
+    this.#taps.add(listener);
+    if (this.#taps.size === 1) this.link.send({ c: 'tap', on: true });
+    return () => {
+      this.#taps.delete(listener);
+      if (this.#taps.size === 0) this.link.send({ c: 'tap', on: false });
+    };
+  }
+
+  /** A call's microphone and speaker; capture runs while any call or the meter needs it. */
+  openCall(): CallAudio {
+    const source = new DeviceSource((s) => {
+      this.#sources.delete(s);
+      this.#updateCapture();
+    });
+    this.#sources.add(source);
+    const sink = new DeviceSink(
+      (s, frame) => this.#play(s, frame),
+      (s) => {
+        this.#sinks.delete(s);
+        if (this.#playing === s) this.#playing = undefined;
+        this.#updateCapture();
+      },
+    );
+    this.#sinks.add(sink);
+    this.#updateCapture();
+    return { source, sink };
+  }
+
+  /** Each call of the network road on these devices: one microphone source and one speaker sink. */
+  forRoad(): {
+    audioSource: (conversation: object) => DeviceAudioSource;
+    audioSinks: (conversation: object) => AudioSink[];
+  } {
+    const calls = new WeakMap<object, CallAudio>();
+    const of = (conversation: object): CallAudio => {
+      let audio = calls.get(conversation);
+      if (!audio) {
+        audio = this.openCall();
+        calls.set(conversation, audio);
+      }
+      return audio;
+    };
+    return { audioSource: (c) => of(c).source, audioSinks: (c) => [of(c).sink] };
+  }
+
+  close(): void {
+    this.#unsubscribe();
+    this.#cancelLevels?.();
+    if (this.#capturing) this.link.send({ c: 'stop' });
+    this.link.send({ c: 'ring', deviceId: '', frequencies: [], on: [], off: 0 });
+  }
+
+  // ---------------------------------------------------------------------- the audio module
+
+  onRequest(
+    name: string,
+    fields: Readonly<Record<string, unknown>>,
+    state: Readonly<AudioState>,
+    emit: (functionName: string, fields: Record<string, unknown>) => void,
+  ): boolean {
+    this.#emit = emit;
+    switch (name) {
+      case 'setCaptureDevice':
+        if (Number(fields.role) === CALL_ROLE) {
+          this.#input = this.#chosen(Number(fields.deviceId), 'audioinput');
+          if (this.#capturing) this.link.send({ c: 'input', deviceId: this.#input });
+        }
+        return false;
+      case 'setRenderDevice': {
+        const role = Number(fields.role);
+        const chosen = this.#chosen(Number(fields.deviceId), 'audiooutput');
+        if (role === CALL_ROLE) {
+          this.#output = chosen;
+          if (this.#capturing) this.link.send({ c: 'output', deviceId: chosen });
+        } else if (role === RINGING_ROLE) this.#ringer = chosen;
+        return false;
+      }
+      case 'setMicMute':
+      case 'setSpeakerMute':
+      case 'setSpeakerVolume':
+        this.#applyState(state);
+        return false;
+      case 'queryDeviceList':
+        this.link.send({ c: 'enumerate' });
+        return false;
+      case 'playSound':
+        if (Number(fields.role) === RINGING_ROLE && typeof fields.handle === 'number') {
+          this.#rings.add(fields.handle);
+          if (this.#rings.size === 1) this.ring(true);
+        }
+        return false;
+      case 'stopPlaySound':
+        if (this.#rings.delete(Number(fields.handle)) && this.#rings.size === 0) this.ring(false);
+        return false;
+      case 'startMonitoringCaptureDeviceLevels':
+        this.#startLevels();
+        return true;
+      case 'stopMonitoringCaptureDeviceLevels':
+        this.#stopLevels();
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  /** The ring on the ringer device (North American cadence: 2 s on, 4 s off). */
+  ring(on: boolean): void {
+    this.link.send(
+      on
+        ? { c: 'ring', deviceId: this.#ringer, frequencies: [440, 480], on: [2000], off: 4000 }
+        : { c: 'ring', deviceId: '', frequencies: [], on: [], off: 0 },
+    );
+  }
+
+  // ---------------------------------------------------------------------- the window
+
+  #receive(message: AudioWindowMessage): void {
+    switch (message.t) {
+      case 'f': {
+        const frame = decodeFrame(message.d);
+        if (frame.length !== FRAME_SAMPLES) return;
+        this.#inputPeak = Math.max(this.#inputPeak, framePeak(frame));
+        for (const source of this.#sources) source.push(frame, message.at);
+        return;
+      }
+      case 'tap': {
+        const frame = decodeFrame(message.d);
+        for (const tap of [...this.#taps]) tap(frame, message.at);
+        return;
+      }
+      case 'devices':
+        this.#devicesChanged(message.list);
+        return;
+      case 'opened':
+        if (message.kind === 'audioinput') this.#openedInput = message.deviceId;
+        this.options.log(
+          'info',
+          `Audio ${message.kind === 'audioinput' ? 'capture' : 'playout'} on ${message.label || message.deviceId}`,
+        );
+        return;
+      case 'ended':
+        if (message.kind === 'audioinput' && this.#capturing) {
+          this.options.log('warn', 'The microphone in use went away; capturing from the system default');
+          this.#input = '';
+          this.link.send({ c: 'input', deviceId: '' });
+        } else if (message.kind === 'audiooutput') {
+          this.options.log('warn', 'The speaker in use went away; playing on the system default');
+          this.#output = '';
+        }
+        return;
+      case 'error':
+        this.options.log('warn', `Audio window: ${message.text}`);
+        return;
+      default:
+        return;
+    }
+  }
+
+  #devicesChanged(list: PageAudioDevice[]): void {
+    this.#pageDevices = list;
+    const records = deviceRecords(list, (d) => this.#idOf(d));
+    const present = (id: string, kind: PageAudioDevice['kind']) =>
+      id === '' || list.some((d) => d.kind === kind && d.deviceId === id);
+    // A chosen device that went away: the system default takes over, and the log says so.
+    for (const [slot, kind, what] of [
+      ['input', 'audioinput', 'microphone'],
+      ['output', 'audiooutput', 'speaker'],
+      ['ringer', 'audiooutput', 'ringer'],
+    ] as const) {
+      const id = slot === 'input' ? this.#input : slot === 'output' ? this.#output : this.#ringer;
+      if (present(id, kind)) continue;
+      this.options.log('warn', `The chosen ${what} is no longer present; using the system default`);
+      if (slot === 'input') {
+        this.#input = '';
+        if (this.#capturing && this.#openedInput === id) this.link.send({ c: 'input', deviceId: '' });
+      } else if (slot === 'output') {
+        this.#output = '';
+        if (this.#capturing) this.link.send({ c: 'output', deviceId: '' });
+      } else this.#ringer = '';
+    }
+    if (this.#records && JSON.stringify(records) === JSON.stringify(this.#records)) return;
+    this.#records = records;
+    const count = (type: number) => records.filter((d) => d.deviceType === type).length;
+    this.options.log('info', `Audio devices: ${count(MICROPHONE)} microphones, ${count(SPEAKER)} speakers`);
+    this.options.reportDevices(this.devices);
+  }
+
+  #idOf(device: PageAudioDevice): number {
+    const key = `${device.kind}:${device.deviceId}`;
+    let id = this.#ids.get(key);
+    if (id === undefined) {
+      id = this.#nextId++;
+      this.#ids.set(key, id);
+    }
+    return id;
+  }
+
+  #chosen(id: number, kind: PageAudioDevice['kind']): string {
+    const deviceId = this.pageDeviceId(id);
+    if (deviceId === undefined || !this.#pageDevices.some((d) => d.kind === kind && d.deviceId === deviceId))
+      return '';
+    return deviceId === 'default' ? '' : deviceId;
+  }
+
+  #applyState(state: Readonly<AudioState>): void {
+    const before = this.#state;
+    this.#state = {
+      micMuted: state.micMuted,
+      speakerMuted: state.speakerMuted,
+      speakerVolume: state.speakerVolume,
+    };
+    if (before.micMuted !== state.micMuted) this.link.send({ c: 'mute', on: state.micMuted });
+    if (before.speakerMuted !== state.speakerMuted || before.speakerVolume !== state.speakerVolume)
+      this.link.send({ c: 'volume', value: this.#gain() });
+  }
+
+  #gain(): number {
+    return this.#state.speakerMuted ? 0 : Math.max(0, Math.min(100, this.#state.speakerVolume)) / 100;
+  }
+
+  #play(sink: DeviceSink, frame: Int16Array): void {
+    this.#playing ??= sink;
+    if (this.#playing !== sink) return;
+    this.#outputPeak = Math.max(this.#outputPeak, framePeak(frame) * this.#gain());
+    this.link.send({ c: 'play', d: encodeFrame(frame) });
+  }
+
+  #updateCapture(): void {
+    const wanted = this.#sources.size > 0 || this.#sinks.size > 0 || this.#monitoring;
+    if (wanted === this.#capturing) return;
+    this.#capturing = wanted;
+    if (wanted) {
+      this.link.send({ c: 'mute', on: this.#state.micMuted });
+      this.link.send({ c: 'start', input: this.#input, output: this.#output });
+      this.link.send({ c: 'volume', value: this.#gain() });
+    } else this.link.send({ c: 'stop' });
+  }
+
+  #startLevels(): void {
+    if (this.#monitoring) return;
+    this.#monitoring = true;
+    this.#updateCapture();
+    const period = this.options.levelPeriodMs ?? 250;
+    const every =
+      this.options.every ??
+      ((ms: number, run: () => void) => {
+        const timer = setInterval(run, ms);
+        return () => clearInterval(timer);
+      });
+    this.#inputPeak = 0;
+    this.#outputPeak = 0;
+    this.#cancelLevels = every(period, () => {
+      this.#emit?.('onAudioDeviceLevelChange', {
+        inputDeviceLevel: meterLevel(this.#inputPeak),
+        outputDeviceLevel: meterLevel(this.#outputPeak),
+      });
+      this.#inputPeak = 0;
+      this.#outputPeak = 0;
+    });
+  }
+
+  #stopLevels(): void {
+    this.#cancelLevels?.();
+    this.#cancelLevels = undefined;
+    this.#monitoring = false;
+    this.#updateCapture();
+  }
+}

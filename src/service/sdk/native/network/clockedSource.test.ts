@@ -1,0 +1,53 @@
+import { afterEach, expect, it } from 'vitest';
+import type { ClockedAudioSource } from './audio';
+import { CaptureSink } from './audio';
+import { RtpSession } from './media';
+import { G711_CODECS } from './sdp';
+
+// A sound card's source paces its call: one frame in sends one packet and plays one frame out.
+const opened: RtpSession[] = [];
+afterEach(() => opened.splice(0).forEach((s) => s.close()));
+
+class CardSource implements ClockedAudioSource {
+  readonly clocked = true;
+  listeners = new Set<() => void>();
+  next = 0;
+  read(): Int16Array {
+    this.next += 1;
+    return new Int16Array(160).fill(this.next * 100);
+  }
+  onFrame(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  tick(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+it('sends one packet per device frame, plays the far end on the same beat, and lets go on close', async () => {
+  const ours = new RtpSession({ localHost: '127.0.0.1', portRange: [43000, 43998], jitterDepth: 1 });
+  const theirs = new RtpSession({ localHost: '127.0.0.1', portRange: [43000, 43998], jitterDepth: 1 });
+  opened.push(ours, theirs);
+  const [ourPort, theirPort] = [await ours.open(), await theirs.open()];
+  const card = new CardSource();
+  ours.source = card;
+  const heard = new CaptureSink();
+  ours.sinks.add(heard);
+  ours.setRemote({ address: '127.0.0.1', port: theirPort, codec: G711_CODECS.PCMU });
+  theirs.setRemote({ address: '127.0.0.1', port: ourPort, codec: G711_CODECS.PCMU });
+  ours.setDirection(true, true);
+  theirs.setDirection(true, true);
+  for (let i = 0; i < 5; i += 1) card.tick();
+  expect(ours.packetsSent).toBe(5);
+  await expect.poll(() => theirs.statistics().received).toBe(5);
+  // Their timer sends; ours plays only when the card ticks.
+  await expect.poll(() => ours.statistics().received).toBeGreaterThan(1);
+  expect(heard.samples().length).toBe(0);
+  card.tick();
+  card.tick();
+  expect(heard.samples().length).toBe(320);
+  expect(ours.packetsSent).toBe(7);
+  ours.close();
+  expect(card.listeners.size).toBe(0);
+});
