@@ -13,8 +13,31 @@ import { pasteStyleRule, pasteTextNodeRule } from './pasteRules';
 
 let registered = false;
 
+// The editor's own core layout that the composer's sheet builds on; it goes first in the head
+// so the composer's sheet wins where both set a rule.
+const EDITOR_CORE_STYLES = `
+.ql-container { box-sizing: border-box; height: 100%; margin: 0; position: relative; }
+.ql-editor { box-sizing: border-box; line-height: 1.42; height: 100%; outline: none; overflow-y: auto;
+  tab-size: 4; text-align: left; white-space: pre-wrap; word-wrap: break-word; }
+.ql-editor > * { cursor: text; }
+/* The composer's box shows where the user writes; no focus ring inside it. */
+.ql-editor:focus, .ql-editor:focus-visible { box-shadow: none; }
+.ql-editor p, .ql-editor ol, .ql-editor ul { margin: 0; padding: 0; }
+.ql-editor li { list-style-type: none; position: relative; }
+.ql-editor .ql-ui { position: absolute; }
+`;
+
+function addEditorCoreStyles(doc: Document): void {
+  if (doc.getElementById('editor-core-styles')) return;
+  const style = doc.createElement('style');
+  style.id = 'editor-core-styles';
+  style.textContent = EDITOR_CORE_STYLES;
+  doc.head.prepend(style);
+}
+
 /** Registers the composer's formats, the mention and the mention list with the editor, once. */
 export function registerComposerEditor(): void {
+  if (typeof document !== 'undefined') addEditorCoreStyles(document);
   if (registered) return;
   registered = true;
   Quill.register(
@@ -49,7 +72,8 @@ function dropBuiltInStyleMatcher(clipboard: ClipboardInternals): void {
     if (selector !== Node.ELEMENT_NODE || own.has(matcher)) return true;
     try {
       const ops = matcher(probe, new (Quill.import('delta') as typeof Delta)().insert('x')).ops;
-      return ops[0]?.insert !== '\t';
+      const first = ops[0]?.insert;
+      return !(typeof first === 'string' && first.startsWith('\t'));
     } catch {
       return true;
     }
