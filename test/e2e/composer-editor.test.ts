@@ -25,6 +25,7 @@ interface ComposerPage {
   load(html: string): void;
   messageHtml(): string;
   send(): void;
+  mentions(): { queries: string[]; closed: number };
 }
 type WithPage = { __zqComposer: ComposerPage };
 
@@ -256,6 +257,33 @@ describe('the composer editor in Chromium', () => {
     const mention = page.locator('.ql-editor .mention');
     expect(await mention.getAttribute('data-server')).toBe(' @**Ann Lee|7** ');
     expect(await mention.locator('span[contenteditable=false]').innerText()).toBe('@Ann Lee');
+  });
+
+  it('the mention list opens after a blank, not after a letter, and Tab puts the mention in', async () => {
+    await page.keyboard.type('mail a@b');
+    expect((await call('mentions')).queries).toEqual([]);
+    await page.keyboard.type(' hi @An');
+    expect((await call('mentions')).queries).toEqual(['', 'A', 'An']);
+    await page.keyboard.press('Tab');
+    expect((await call('mentions')).closed).toBe(1);
+    const mention = page.locator('.ql-editor .mention');
+    expect(await mention.getAttribute('data-server')).toBe(' @**Ann Lee|7** ');
+    await page.keyboard.type('x');
+    expect(await call('contents')).toEqual([
+      { insert: 'mail a@b hi ' },
+      {
+        insert: {
+          mention: {
+            id: '7',
+            value: 'Ann Lee',
+            denotationChar: '@',
+            disabled: 'false',
+            server: ' @**Ann Lee|7** ',
+          },
+        },
+      },
+      { insert: ' x\n' },
+    ]);
   });
 
   it('typed lists become message HTML with one list element per line', async () => {

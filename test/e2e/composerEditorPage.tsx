@@ -13,6 +13,7 @@ import { createRootStore } from '../../src/renderer/core/store';
 import { BrandedThemeProvider, FrameThemeProvider } from '../../src/renderer/core/theme';
 import { ComposerEditor } from '../../src/renderer/screens/Messages/Chat/ChatScreenInput/ComposerEditor';
 import { editorHtmlToMessageHtml } from '../../src/renderer/screens/Messages/Chat/ChatScreenInput/editorHtmlToMessageHtml';
+import { MENTION_QUERY_PATTERN } from '../../src/renderer/screens/Messages/Chat/ChatScreenInput/triggers';
 import { sanitizeMessageHtml } from '../../src/service/messaging/text';
 
 window.qv = {
@@ -29,6 +30,10 @@ const { store } = createRootStore({ window: 'main_window' });
 let root: Root | undefined;
 let editor: Quill | null = null;
 
+/** What the mention list asked for and how often it closed, since the page was last shown. */
+export const mentionLog: { queries: string[]; closed: number } = { queries: [], closed: 0 };
+const ANN = { id: '7', value: 'Ann Lee', denotationChar: '@', disabled: 'false' };
+
 export function show({
   mode,
   isDeactivated = false,
@@ -38,6 +43,8 @@ export function show({
 }): void {
   root?.unmount();
   editor = null;
+  mentionLog.queries = [];
+  mentionLog.closed = 0;
   root = createRoot(document.getElementById('root')!);
   root.render(
     <Provider store={store}>
@@ -61,6 +68,15 @@ export function show({
               <ComposerEditor
                 placeholder="Message Dana Whitfield"
                 isDeactivated={isDeactivated}
+                mention={{
+                  triggerCharacters: ['@'],
+                  allowedChars: { '@': MENTION_QUERY_PATTERN },
+                  source: (query) => mentionLog.queries.push(query),
+                  onClose: () => {
+                    mentionLog.closed += 1;
+                  },
+                  selected: () => ANN,
+                }}
                 onEditor={(quill) => {
                   editor = quill;
                 }}
@@ -81,6 +97,7 @@ const quill = () => {
 };
 
 export const ready = () => editor !== null;
+export const mentions = () => ({ ...mentionLog });
 export const contents = () => quill().getContents().ops;
 export const text = () => quill().getText();
 export const html = () => quill().root.innerHTML;
