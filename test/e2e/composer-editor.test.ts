@@ -302,6 +302,17 @@ describe('the composer editor in Chromium', () => {
     );
   });
 
+  it('a sent message loaded for editing reads back as the same lines, levels and formats', async () => {
+    const sent =
+      '<p><strong>Plan</strong> <s>old</s></p>' +
+      '<ol style="margin-left: 0px;" start="1"><li class="">Budget</li></ol>' +
+      '<ol class="ol-ql-indent-1" style="margin-left: 0px;" start="1"><li class="ql-indent-1"><em>Travel</em></li></ol>' +
+      '<ul class="ul-ql-indent-2" style="margin-left: 0px;"><li class="ql-indent-2">Laptops</li></ul>' +
+      '<ol style="margin-left: 0px;" start="2"><li class="">Hiring</li></ol>';
+    await call('load', sent);
+    expect(await call('messageHtml')).toBe(sent);
+  });
+
   it('deactivated: every button is disabled and shows no tooltip', async () => {
     await show('light', true);
     for (const name of ['bold', 'italic', 'strike', 'bullet', 'ordered']) {
