@@ -3,6 +3,7 @@ export * from './carrierTimestamps';
 export * from './dateTexts';
 export * from './directMessage';
 export * from './emojiCodePoints';
+export * from './isolatedTrigger';
 export * from './observableValue';
 export * from './periodicRefresher';
 export * from './poller';

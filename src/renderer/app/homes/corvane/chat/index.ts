@@ -1,9 +1,14 @@
 // Helpers the chat, SMS and meeting screens of the corvane home share.
+import { registerComposerEditor } from '../../../../screens/Messages/Chat/ChatScreenInput/editor';
+import { loadEmojiIndex } from '../../../../screens/Messages/Chat/ChatScreenInput/useEmojiSearch';
 import { addEditorStyles, addMessageListStyles } from './messageListStyles';
 
 if (typeof document !== 'undefined') {
   addMessageListStyles();
   addEditorStyles();
+  // The composer's editor formats and the emoji search index are ready before the first chat opens.
+  registerComposerEditor();
+  void loadEmojiIndex();
 }
 
 export {
