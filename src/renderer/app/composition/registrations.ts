@@ -70,8 +70,9 @@ import { recordingAnnouncementPlayer, insightsAnnouncementPlayer } from './annou
 import { announcementSounds, type AnnouncementSounds } from './announcements/sounds';
 import type { CommonArgs } from './commonArgs';
 import { FileSharingService } from '../../../service/messaging/fileSharing/FileSharingService';
+import { messagingSession } from '../../../service/messaging/session';
 import { SmsService } from '../../../service/messaging/sms/SmsService';
-import * as services12 from './placeholders/services12';
+import type * as services12 from './placeholders/services12';
 import * as services14 from './placeholders/services14';
 import {
   commPortalAdapter as pageCommPortalAdapter,
@@ -112,7 +113,7 @@ export const defaultServiceClasses = {
   SmsService,
   FileSharingService,
   UDSSService,
-  messagingSession: services12.messagingSession as services12.MessagingSession,
+  messagingSession: messagingSession as services12.MessagingSession,
   /** The page's one CommPortal adapter: the sign-in cleans it up at sign-out. */
   commPortalAdapter: pageCommPortalAdapter as CommPortalIPCAdapter,
   /** The page's mirror of the controller's CommPortal session. */
