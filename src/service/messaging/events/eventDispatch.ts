@@ -8,6 +8,7 @@ import { fetchNewer } from '../operations/messageOperations';
 import { serialised } from '../operations/reports';
 import { cancelTypingExpiry, expectTypingStop } from '../operations/typing';
 import { sessionOf, type OperationsState } from '../operations/types';
+import { subscriptionByStreamId } from '../state/conversations';
 import { ownEntry } from '../state/maps';
 import type { MessagingUIState } from '../state/messagingUISlice';
 import { apiNarrowOfNarrow, allNarrow, keyFromNarrow, streamNarrow } from '../state/narrows';
@@ -194,6 +195,14 @@ export const handleImpEvent =
     }
   };
 
+/** The stream of the conversation open on screen: a direct one by name, a channel by id. */
+function openStreamName(state: EventState): string | undefined {
+  const recipient = state.messagingUISlice?.recipientID;
+  if (recipient?.recipientStreamName) return recipient.recipientStreamName;
+  if (recipient?.channelId === null || recipient?.channelId === undefined) return undefined;
+  return subscriptionByStreamId(state.contacts, recipient.channelId)?.name;
+}
+
 /**
  * After the reload that follows a new queue, every loaded narrow may lack what arrived while no
  * queue received it: none counts as caught up with newer messages, and the open conversation
@@ -206,7 +215,7 @@ export const catchUpAfterQueueChange =
     for (const [narrow, caughtUp] of Object.entries(getState().contacts.caughtUp)) {
       if (caughtUp.newer) dispatch(a.setCaughtupState({ narrow, caughtUp: { ...caughtUp, newer: false } }));
     }
-    const open = getState().messagingUISlice?.recipientID.recipientStreamName;
+    const open = openStreamName(getState());
     if (!open) return;
     const narrow = streamNarrow(open);
     const key = keyFromNarrow(narrow);
