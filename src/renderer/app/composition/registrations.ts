@@ -70,6 +70,7 @@ import { recordingAnnouncementPlayer, insightsAnnouncementPlayer } from './annou
 import { announcementSounds, type AnnouncementSounds } from './announcements/sounds';
 import type { CommonArgs } from './commonArgs';
 import { FileSharingService } from '../../../service/messaging/fileSharing/FileSharingService';
+import { setMessagingAuthTokenGetter } from '../../../service/messaging/gateway';
 import { messagingSession } from '../../../service/messaging/session';
 import { SmsService } from '../../../service/messaging/sms/SmsService';
 import type * as services12 from './placeholders/services12';
@@ -737,14 +738,17 @@ export function mainWindowServiceRegistrations(
     platforms: ['corvane'],
     modules: ['messaging'],
     create: () => undefined,
-    start: (config) =>
-      classes.messagingSession.start(
+    start: (config) => {
+      // The chat requests carry the signed-in user's token, asked of the controller each time.
+      setMessagingAuthTokenGetter(getAuthToken);
+      return classes.messagingSession.start(
         state().authState.userId,
         { msgApiGwUrl: url('messagingApiGatewayUrl')() },
         config.dispatch,
         undefined,
         args.getQueueId,
-      ),
+      );
+    },
     stop: () => classes.messagingSession.stop(store.dispatch),
   };
 
