@@ -230,6 +230,10 @@ describe('events the stand-in does not send', () => {
     dispatch(
       handleImpEvent({ type: 'subscription', op: 'peer_add', stream_ids: [stream.stream_id], user_ids: [2] }),
     );
+    // Delivered again.
+    dispatch(
+      handleImpEvent({ type: 'subscription', op: 'peer_add', stream_ids: [stream.stream_id], user_ids: [2] }),
+    );
     dispatch(
       handleImpEvent({
         type: 'subscription',
