@@ -21,6 +21,9 @@
  *   answers 403 from now on, or is forgotten (404).
  * - `GET /_queues`: `[{queueId, userId, events, held}]`.
  * - `POST /_hold` `{ms}`: the hold time of empty polls (20000 ms at start).
+ * - `POST /_drop` `{queueId?, next?}`: destroys the held poll connections of that queue (of every
+ *   queue without `queueId`) without an answer, and the next `next` polls of it on arrival; answers
+ *   `{dropped}`, the connections destroyed now.
  * The cloud's `/_control/push` with service "messaging" and `{eventType, payload, userId?}` enqueues
  * too; scripted answers and dropped connections come from `/_control/script`.
  */
@@ -47,6 +50,10 @@ interface Queue {
   events: CentralEventRecord[];
   revoked: boolean;
   waiters: Set<() => void>;
+  /** The held polls' connections, for a drop. */
+  held: Set<ServerResponse>;
+  /** Polls still to drop on arrival. */
+  dropNext: number;
 }
 
 export interface CentralEventsOptions {
@@ -119,12 +126,18 @@ export function createCentralEvents(options: CentralEventsOptions = {}): Central
     const queue = queues.get(queueId);
     if (!queue) return ctx.json(res, 404, { error: 'unknown queue' });
     if (queue.revoked || queue.userId !== user) return ctx.json(res, 403, { error: 'forbidden' });
+    if (queue.dropNext > 0) {
+      queue.dropNext--;
+      res.destroy();
+      return;
+    }
     const pending = () => queue.events.filter((e) => e.eventId > last);
     const ready = pending();
     if (ready.length > 0) return ctx.json(res, 200, ready);
 
     const finish = () => {
       queue.waiters.delete(finish);
+      queue.held.delete(res);
       clearTimeout(timer);
       res.off('close', abandon);
       if (res.writableEnded || res.destroyed) return;
@@ -134,11 +147,13 @@ export function createCentralEvents(options: CentralEventsOptions = {}): Central
     };
     const abandon = () => {
       queue.waiters.delete(finish);
+      queue.held.delete(res);
       clearTimeout(timer);
     };
     const timer = setTimeout(finish, holdMs);
     timer.unref();
     queue.waiters.add(finish);
+    queue.held.add(res);
     res.on('close', abandon);
   };
 
@@ -177,6 +192,22 @@ export function createCentralEvents(options: CentralEventsOptions = {}): Central
       ctx.json(res, 200, { ok: true });
       return true;
     }
+    if (path === '/_drop' && req.method === 'POST') {
+      const body = parseBody(req.body);
+      const targets = typeof body.queueId === 'string' ? [queues.get(body.queueId)] : [...queues.values()];
+      const next = typeof body.next === 'number' && body.next > 0 ? Math.floor(body.next) : 0;
+      let dropped = 0;
+      for (const queue of targets) {
+        if (!queue) continue;
+        queue.dropNext += next;
+        for (const held of [...queue.held]) {
+          dropped++;
+          held.destroy();
+        }
+      }
+      ctx.json(res, 200, { dropped });
+      return true;
+    }
     if (path === '/_queues' && req.method === 'GET') {
       ctx.json(
         res,
@@ -204,7 +235,15 @@ export function createCentralEvents(options: CentralEventsOptions = {}): Central
     }
     if (path === '/register' && req.method === 'POST') {
       const id = `q-${nextQueue++}-${Math.random().toString(36).slice(2, 10)}`;
-      queues.set(id, { id, userId: user, events: [], revoked: false, waiters: new Set() });
+      queues.set(id, {
+        id,
+        userId: user,
+        events: [],
+        revoked: false,
+        waiters: new Set(),
+        held: new Set(),
+        dropNext: 0,
+      });
       ctx.json(res, 200, JSON.stringify(id), { 'content-type': 'application/json' });
       return true;
     }

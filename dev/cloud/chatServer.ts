@@ -560,6 +560,8 @@ export function createChatServer(options: ChatServerOptions): ChatServer {
   };
 
   const updateStream = (stream: StreamRecord, property: 'name' | 'description', value: string) => {
+    // The event names the stream as its members knew it, before a rename.
+    const knownAs = stream.name;
     if (property === 'name') {
       const taken = streamByName(value);
       if (taken && taken.stream_id !== stream.stream_id)
@@ -573,7 +575,7 @@ export function createChatServer(options: ChatServerOptions): ChatServer {
       type: 'stream',
       op: 'update',
       stream_id: stream.stream_id,
-      name: stream.name,
+      name: knownAs,
       property,
       value,
       ...(property === 'description' ? { rendered_description: `<p>${value}</p>` } : {}),

@@ -675,7 +675,8 @@ export const contactsSlice = createSlice({
       // A stream whose member list was never fetched stays without one.
       if (!members) return;
       if (op === 'peer_add') {
-        state.streamSubscribers[streamId] = [...members, ...userIds];
+        // An event delivered again after a reconnection adds nobody twice.
+        state.streamSubscribers[streamId] = [...members, ...userIds.filter((id) => !members.includes(id))];
       } else if (op === 'peer_remove') {
         const at = members.indexOf(userIds[0]!);
         if (at >= 0) members.splice(at, 1);

@@ -70,8 +70,10 @@ import { recordingAnnouncementPlayer, insightsAnnouncementPlayer } from './annou
 import { announcementSounds, type AnnouncementSounds } from './announcements/sounds';
 import type { CommonArgs } from './commonArgs';
 import { FileSharingService } from '../../../service/messaging/fileSharing/FileSharingService';
+import { setMessagingAuthTokenGetter } from '../../../service/messaging/gateway';
+import { messagingSession } from '../../../service/messaging/session';
 import { SmsService } from '../../../service/messaging/sms/SmsService';
-import * as services12 from './placeholders/services12';
+import type * as services12 from './placeholders/services12';
 import * as services14 from './placeholders/services14';
 import {
   commPortalAdapter as pageCommPortalAdapter,
@@ -112,7 +114,7 @@ export const defaultServiceClasses = {
   SmsService,
   FileSharingService,
   UDSSService,
-  messagingSession: services12.messagingSession as services12.MessagingSession,
+  messagingSession: messagingSession as services12.MessagingSession,
   /** The page's one CommPortal adapter: the sign-in cleans it up at sign-out. */
   commPortalAdapter: pageCommPortalAdapter as CommPortalIPCAdapter,
   /** The page's mirror of the controller's CommPortal session. */
@@ -736,14 +738,17 @@ export function mainWindowServiceRegistrations(
     platforms: ['corvane'],
     modules: ['messaging'],
     create: () => undefined,
-    start: (config) =>
-      classes.messagingSession.start(
+    start: (config) => {
+      // The chat requests carry the signed-in user's token, asked of the controller each time.
+      setMessagingAuthTokenGetter(getAuthToken);
+      return classes.messagingSession.start(
         state().authState.userId,
         { msgApiGwUrl: url('messagingApiGatewayUrl')() },
         config.dispatch,
         undefined,
         args.getQueueId,
-      ),
+      );
+    },
     stop: () => classes.messagingSession.stop(store.dispatch),
   };
 

@@ -1,7 +1,4 @@
-/**
- * Stand-ins for the messaging and file-sharing services until their own package lands: the
- * same construction and operations, starts and stops that resolve, reads that answer empty.
- */
+/** The shape of the chat session that the `messaging` registration starts and stops. */
 
 export interface MessagingSessionOptions {
   msgApiGwUrl: string;
@@ -18,8 +15,3 @@ export interface MessagingSession {
   ): Promise<void> | void;
   stop(dispatch: unknown): Promise<void> | void;
 }
-
-export const messagingSession: MessagingSession = {
-  start: () => undefined,
-  stop: () => undefined,
-};

@@ -7,7 +7,7 @@ import type { ReportError } from '../../../core/errorReport';
 import type { EventSubscriptionRegistration } from '../../../core/services';
 import type { ContactsPackage } from '../placeholders/handlersContacts';
 import type { MeetingEventHandlers } from '../placeholders/handlersMeetings';
-import type { MessagingHandlers } from '../placeholders/handlersMessaging';
+import type { MessagingHandlers } from '../../../../service/messaging/events';
 import { installListener, removeListener } from './listenerSlots';
 
 const CENTRAL_EVENTS = 'central-events';

@@ -21,10 +21,14 @@ import { contactsPackage } from '../contacts/contactsPackage';
 import type { ContactsPackage } from '../placeholders/handlersContacts';
 import { meetingEventHandlersPlaceholder, type MeetingEventHandlers } from '../placeholders/handlersMeetings';
 import {
+  changeQueueSession,
+  handleImpEvent,
+  type MessagingHandlers,
+} from '../../../../service/messaging/events';
+import {
   messagingLegacyPresence,
   type LegacyPresenceStore,
 } from '../../../../service/presence/messaging/legacyPresence';
-import { messagingHandlersPlaceholder, type MessagingHandlers } from '../placeholders/handlersMessaging';
 import {
   metaswitchMwiHandlerSubscription,
   ostrelBlfHandlerSubscription,
@@ -124,7 +128,7 @@ export function mainWindowEventSubscriptions(
   };
   const handlers: SubsystemHandlers = {
     contacts: contactsPackage,
-    messaging: messagingHandlersPlaceholder,
+    messaging: { handleImpEvent, changeQueueSession },
     meetings: meetingEventHandlersPlaceholder,
     ...deps.handlers,
   };

@@ -1,0 +1,13 @@
+export {
+  catchUpAfterQueueChange,
+  changeQueueSession,
+  eventToActionOrThunk,
+  fetchMessagesAgainThunk,
+  handleImpEvent,
+  REFETCH_CONCURRENCY,
+  type ChatEvent,
+  type EventOutcome,
+  type EventState,
+  type MessagingHandlers,
+} from './eventDispatch';
+export { CLIENT_CAPABILITIES, REGISTERED_EVENT_TYPES, registerEventTypes } from './registerEventTypes';
