@@ -33,6 +33,7 @@ import type {
   PublishedStatusView,
   ServerEnd,
   SubscriptionKind,
+  SubscriptionRoad,
   SubscriptionView,
 } from './subscriptions';
 import { ACCOUNT_STATUS, Accounts, SimContext, accountAddress } from './world';
@@ -94,6 +95,7 @@ export interface SdkWorld {
 export interface SdkRoad {
   readonly registrar: RegistrarRoad;
   readonly calls: CallRoad;
+  readonly subscriptions?: SubscriptionRoad;
   dispose(): void;
 }
 
@@ -315,6 +317,7 @@ export function createStandInSdk(options: StandInSdkOptions = {}): StandInSdk {
   if (road) {
     accounts.road = road.registrar;
     conversations.road = road.calls;
+    subscriptions.road = road.subscriptions;
   }
   // A watched line that one of these accounts calls rings and talks like any other.
   const ownCaller = (conversation: { account: number }) => {

@@ -24,6 +24,7 @@ import type { AudioSink, AudioSource } from './audio';
 import { RtpDescriptionHandler } from './descriptionHandler';
 import { dtmfInfoBody, parseDtmfInfo } from './dtmf';
 import { SdpError, codecOrder, commonCodec, parseSdp } from './sdp';
+import { NetworkSubscriptions } from './subscriptions';
 import { SipNetworkTransport } from './transport';
 import type { HostPort, SipTransportKind } from './transport';
 
@@ -142,6 +143,16 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
   get calls(): CallRoad {
     return this;
   }
+
+  /** Presence, dialog-event and message-waiting subscriptions on each account's user agent. */
+  readonly subscriptions = new NetworkSubscriptions({
+    userAgent: async (account) => {
+      const agent = await this.agentFor(account);
+      if (!agent.ua.isConnected()) await agent.ua.start();
+      return agent.ua;
+    },
+    log: (level, message) => this.log(level, message),
+  });
 
   private log(level: 'info' | 'warn' | 'error', message: string): void {
     this.ctx.log(level, 'network/sip', message);
