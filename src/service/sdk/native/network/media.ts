@@ -6,6 +6,7 @@ import { TelephoneEventReceiver, telephoneEventPackets } from './dtmf';
 import { JitterBuffer } from './jitterBuffer';
 import { ReceiveStatistics, decodeRtcp, decodeRtp, encodeRtcpReport, encodeRtp, ntpMiddle } from './rtp';
 import type { AudioCodecChoice } from './sdp';
+import type { SrtpContext } from './srtp';
 
 /**
  * One call's audio on the network: RTP out of a source every 20 ms, RTP in through the jitter buffer
@@ -83,6 +84,8 @@ export class RtpSession {
   private lastSrArrivalMs = 0;
   /** Sender reports of ours by their NTP middle, with when they left, for the round trip. */
   private readonly sentReports = new Map<number, number>();
+  /** SRTP keys of the call, once agreed: packets are then protected both ways, and clear ones dropped. */
+  srtp: { outbound: SrtpContext; inbound: SrtpContext } | undefined;
   roundTripMs = 0;
 
   constructor(private readonly options: RtpSessionOptions) {
@@ -162,7 +165,9 @@ export class RtpSession {
       this.options.onForeignMedia?.(from.address);
       return;
     }
-    const packet = decodeRtp(data);
+    const clear = this.srtp ? this.srtp.inbound.unprotectRtp(data) : data;
+    if (!clear) return;
+    const packet = decodeRtp(clear);
     if (!packet) return;
     if (!this.learnt) {
       // Peers behind NAT (and test tools) send from another port than their description names.
@@ -182,8 +187,10 @@ export class RtpSession {
 
   private receiveRtcp(data: Buffer, from: dgram.RemoteInfo): void {
     if (!this.remote || from.address !== this.remote.address) return;
+    const clear = this.srtp ? this.srtp.inbound.unprotectRtcp(data) : data;
+    if (!clear) return;
     this.rtcpPort = from.port;
-    for (const report of decodeRtcp(data)) {
+    for (const report of decodeRtcp(clear)) {
       if (report.senderNtpMiddle !== undefined) {
         this.lastSrMiddle = report.senderNtpMiddle;
         this.lastSrArrivalMs = Date.now();
@@ -236,7 +243,11 @@ export class RtpSession {
     this.sequence = (this.sequence + 1) & 0xffff;
     this.packetsSent += 1;
     this.octetsSent += payload.length;
-    this.rtp!.send(packet, this.sendPort, this.remote!.address);
+    this.rtp!.send(
+      this.srtp ? this.srtp.outbound.protectRtp(packet) : packet,
+      this.sendPort,
+      this.remote!.address,
+    );
   }
 
   private playOut(): void {
@@ -285,7 +296,12 @@ export class RtpSession {
       this.sentReports.set(ntpMiddle(now), now);
       if (this.sentReports.size > 8) this.sentReports.delete(this.sentReports.keys().next().value!);
     }
-    this.rtcp.send(encodeRtcpReport(this.ssrc, sender, block), this.rtcpPort, this.remote.address);
+    const report = encodeRtcpReport(this.ssrc, sender, block);
+    this.rtcp.send(
+      this.srtp ? this.srtp.outbound.protectRtcp(report) : report,
+      this.rtcpPort,
+      this.remote.address,
+    );
   }
 
   close(): void {

@@ -24,6 +24,7 @@ import type { AudioSink, AudioSource } from './audio';
 import { RtpDescriptionHandler } from './descriptionHandler';
 import { dtmfInfoBody, parseDtmfInfo } from './dtmf';
 import { SdpError, codecOrder, commonCodec, parseSdp } from './sdp';
+import { mediaEncryptionOf } from './mediaEncryption';
 import { NetworkSubscriptions } from './subscriptions';
 import { SipNetworkTransport } from './transport';
 import type { HostPort, SipTransportKind } from './transport';
@@ -361,6 +362,7 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
           if (leg) this.conversations.remoteHoldChanged(leg.conversation, held);
         },
       },
+      mediaEncryptionOf(leg?.conversation, account),
     );
     if (leg) {
       leg.media = media;
