@@ -17,7 +17,15 @@ export interface Phone {
   stop(): Promise<void>;
 }
 
-export async function startPhone(options: { port: number; user: string; wav: Buffer }): Promise<Phone> {
+export async function startPhone(options: {
+  port: number;
+  user: string;
+  wav: Buffer;
+  /** Takes SRTP calls only (SDES keys). */
+  srtp?: boolean;
+  /** The ports its RTP may use (inclusive). */
+  rtpPorts?: [number, number];
+}): Promise<Phone> {
   if (!/^[\w.-]+$/.test(options.user)) throw new Error('A phone user is letters, digits, dots and dashes');
   const folder = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-phone-'));
   const wav = path.join(folder, 'source.wav');
@@ -39,6 +47,8 @@ export async function startPhone(options: { port: number; user: string; wav: Buf
       'module aufile.so',
       'module aubridge.so',
       'module sndfile.so',
+      ...(options.srtp ? ['module srtp.so'] : []),
+      ...(options.rtpPorts ? [`rtp_ports ${options.rtpPorts[0]}-${options.rtpPorts[1]}`] : []),
       'module_app account.so',
       `snd_path ${folder}`,
       '',
@@ -46,7 +56,7 @@ export async function startPhone(options: { port: number; user: string; wav: Buf
   );
   await writeFile(
     path.join(folder, 'accounts'),
-    `<sip:${options.user}@127.0.0.1>;regint=0;answermode=auto\n`,
+    `<sip:${options.user}@127.0.0.1>;regint=0;answermode=auto${options.srtp ? ';mediaenc=srtp-mand' : ''}\n`,
   );
   await writeFile(path.join(folder, 'contacts'), '');
   const child: ChildProcess = spawn('baresip', ['-f', folder], { stdio: ['ignore', 'pipe', 'pipe'] });

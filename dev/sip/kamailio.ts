@@ -28,6 +28,8 @@ export interface SipServerOptions {
    * calls it routes) and message-summary (fed by a voicemail server's PUBLISH).
    */
   presence?: boolean;
+  /** SIP over TLS as well, on this port, with this certificate and key (PEM files). */
+  tls?: { port: number; certificateFile: string; privateKeyFile: string };
 }
 
 export interface SipServer {
@@ -71,6 +73,25 @@ modparam("pua_dialoginfo", "include_localremote", 1)
 `;
 }
 
+function tlsListen(tls: SipServerOptions['tls']): string {
+  if (!tls) return '';
+  if (!Number.isInteger(tls.port)) throw new Error('Bad TLS port');
+  return `enable_tls=yes\nlisten=tls:127.0.0.1:${tls.port}\n`;
+}
+
+function tlsModule(tls: SipServerOptions['tls']): string {
+  if (!tls) return '';
+  for (const file of [tls.certificateFile, tls.privateKeyFile])
+    if (!/^[\w./-]+$/.test(file)) throw new Error('Bad certificate path');
+  return `loadmodule "tls.so"
+modparam("tls", "certificate", "${tls.certificateFile}")
+modparam("tls", "private_key", "${tls.privateKeyFile}")
+modparam("tls", "tls_method", "TLSv1.2+")
+modparam("tls", "verify_certificate", 0)
+modparam("tls", "require_certificate", 0)
+`;
+}
+
 const PRESENCE_ROUTE = `
 route[PRESENCE] {
   if (!t_newtran()) { sl_reply_error(); exit; }
@@ -103,7 +124,7 @@ tcp_children=2
 auto_aliases=no
 listen=udp:127.0.0.1:${options.port}
 listen=tcp:127.0.0.1:${options.port}
-alias="${options.domain}"
+${tlsListen(options.tls)}alias="${options.domain}"
 alias="127.0.0.1:${options.port}"
 mpath="${options.modulesFolder}/"
 loadmodule "kex.so"
@@ -128,7 +149,7 @@ modparam("registrar", "min_expires", 10)
 modparam("usrloc", "db_mode", 0)
 modparam("tm", "fr_timer", 8000)
 modparam("tm", "fr_inv_timer", 60000)
-${presence ? presenceModules(options.port, options.presenceDatabase!) : ''}
+${presence ? presenceModules(options.port, options.presenceDatabase!) : ''}${tlsModule(options.tls)}
 event_route[htable:mod-init] {
 ${users}
 }

@@ -46,6 +46,8 @@ export interface NetworkRoadOptions {
   mediaPorts?: [number, number];
   /** The SIP server of accounts that name no outbound proxy of their own (`host:port`). */
   fallbackProxy?: string;
+  /** Certificate authorities (PEM) trusted for SIP over TLS beside the system's. */
+  trustedCertificates?: readonly string[];
   /** Told of each DTMF key the far end sent, by RFC 4733 event or INFO. */
   onDigit?: (conversation: SimConversation, character: string) => void;
 }
@@ -188,6 +190,10 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
         localHost: this.localHost,
         keepAliveSecs,
         rejectUnauthorized: settings.ignoreCertVerification !== true,
+        ...(settings.domain ? { serverName: settings.domain } : {}),
+        ...(this.options.trustedCertificates
+          ? { trustedCertificates: this.options.trustedCertificates }
+          : {}),
         onRefused: (reason) => this.log('warn', `Account ${account.handle}: ${reason}`),
       },
     );

@@ -1,6 +1,7 @@
 import dgram from 'node:dgram';
 import net from 'node:net';
 import tls from 'node:tls';
+import { trustedAuthorities } from './trust';
 import type { Transport, TransportState as TransportStateType } from 'sip.js/lib/api/index.js';
 import type { Emitter } from 'sip.js/lib/api/index.js';
 import { TransportState } from 'sip.js/lib/api/index.js';
@@ -32,6 +33,10 @@ export interface SipTransportOptions {
   keepAliveSecs?: number;
   /** TLS: refuse servers whose certificate does not check out (the default). */
   rejectUnauthorized?: boolean;
+  /** TLS: the name the server's certificate must carry (the account's domain); the hop's host unless told. */
+  serverName?: string;
+  /** TLS: authorities trusted beside the system's and the runtime's (PEM). */
+  trustedCertificates?: readonly string[];
   /** Told of messages that could not be handled (too big, cut short, unparseable). */
   onRefused?: (reason: string) => void;
 }
@@ -225,7 +230,9 @@ export class SipNetworkTransport implements Transport {
           ? tls.connect({
               host: hop.host,
               port: hop.port,
-              servername: net.isIP(hop.host) ? undefined : hop.host,
+              // The certificate is checked against the account's server name, also when the hop is an address.
+              servername: this.options.serverName || (net.isIP(hop.host) ? undefined : hop.host),
+              ca: trustedAuthorities(this.options.trustedCertificates),
               rejectUnauthorized: this.options.rejectUnauthorized ?? true,
             })
           : net.connect({ host: hop.host, port: hop.port });
