@@ -24,6 +24,7 @@ import type { AudioSink, AudioSource } from './audio';
 import { RtpDescriptionHandler } from './descriptionHandler';
 import { dtmfInfoBody, parseDtmfInfo } from './dtmf';
 import { SdpError, codecOrder, commonCodec, parseSdp } from './sdp';
+import { ConferenceMixer } from './conference';
 import { mediaEncryptionOf } from './mediaEncryption';
 import { NetworkSubscriptions } from './subscriptions';
 import { SipNetworkTransport } from './transport';
@@ -125,6 +126,8 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
   private readonly agents = new Map<number, AccountAgent>();
   private readonly legs = new Map<number, CallLeg>();
   private readonly ctx: SimContext;
+  /** Merges the calls in progress that are neither held nor ringing. */
+  readonly mixer = new ConferenceMixer();
   private readonly accounts: Accounts;
   private readonly conversations: Conversations;
   private readonly localHost: string;
@@ -374,6 +377,17 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
       leg.media = media;
       media.rtp.source = this.options.audioSource?.(leg.conversation) ?? media.rtp.source;
       for (const sink of this.options.audioSinks?.(leg.conversation) ?? []) media.rtp.sinks.add(sink);
+      // Calls connected and not held at the same time hear each other (the local conference).
+      const conversation = leg.conversation;
+      const joined = this.mixer.add(conversation.handle, {
+        own: media.rtp.source,
+        inMix: () =>
+          conversation.state === 'ConversationState_Connected' &&
+          !conversation.localHold &&
+          !conversation.remoteHold,
+      });
+      media.rtp.source = joined.source;
+      media.rtp.sinks.add(joined.sink);
     }
     return media;
   }
