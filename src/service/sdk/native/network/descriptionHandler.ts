@@ -44,7 +44,7 @@ export class RtpDescriptionHandler implements SessionDescriptionHandler {
   private answerKeys: { theirs: SdesKey; ours: SdesKey } | undefined;
 
   constructor(
-    private readonly localHost: string,
+    private localHost: string,
     private readonly codecs: readonly AudioCodecChoice[],
     rtpOptions: Omit<RtpSessionOptions, 'localHost'>,
     private readonly events: CallMediaEvents = {},
@@ -80,6 +80,14 @@ export class RtpDescriptionHandler implements SessionDescriptionHandler {
     if (current && current.inbound.key.masterKey.equals(theirs.masterKey) && current.outbound.key === ours)
       return;
     this.rtp.srtp = { outbound: new SrtpContext(ours), inbound: new SrtpContext(theirs) };
+  }
+
+  /** The call's media moves to another local address; the next offer names it. */
+  async moveTo(host: string): Promise<void> {
+    if (this.closed) return;
+    this.localHost = host;
+    this.opened = this.rtp.rebind(host);
+    await this.opened;
   }
 
   private port(): Promise<number> {

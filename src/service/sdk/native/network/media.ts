@@ -97,6 +97,19 @@ export class RtpSession {
     return this.remote?.codec;
   }
 
+  /** Moves the call's sockets to another local address (after a network change); the far end stays. */
+  async rebind(host: string): Promise<number> {
+    if (this.timer) clearInterval(this.timer);
+    if (this.rtcpTimer) clearInterval(this.rtcpTimer);
+    this.rtp?.close();
+    this.rtcp?.close();
+    this.rtp = undefined;
+    this.rtcp = undefined;
+    this.options.localHost = host;
+    this.learnt = false;
+    return this.open();
+  }
+
   /** Binds an even RTP port and the RTCP port above it. */
   async open(): Promise<number> {
     const [low, high] = this.options.portRange ?? [20000, 40000];

@@ -4,6 +4,7 @@ import { createStandInSdk } from '../standInSdk';
 import type { StandInSdk, StandInSdkOptions } from '../standInSdk';
 import type { AudioSink, AudioSource } from './audio';
 import { SilenceSource, ToneSource, WavFileSource, WavRecorder } from './audio';
+import { NetworkWatcher } from './networkWatcher';
 import { NetworkRoad } from './road';
 import type { NetworkRoadOptions } from './road';
 
@@ -81,5 +82,16 @@ export function createNetworkSdk(options: NetworkSdkOptions = {}): NetworkSdk {
       return road;
     },
   });
+  // Address changes and lost networks: the accounts register again and the calls are handed over.
+  const watcher = new NetworkWatcher({
+    preferred: localHost || '127.0.0.1',
+    onChange: (host) => road!.networkChanged(host),
+  });
+  watcher.start();
+  const disposeRoad = road!.dispose.bind(road);
+  road!.dispose = () => {
+    watcher.stop();
+    disposeRoad();
+  };
   return Object.assign(sdk, { road: road! });
 }

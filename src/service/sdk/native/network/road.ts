@@ -130,7 +130,7 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
   readonly mixer = new ConferenceMixer();
   private readonly accounts: Accounts;
   private readonly conversations: Conversations;
-  private readonly localHost: string;
+  private localHost: string;
 
   constructor(
     world: SdkWorld,
@@ -390,6 +390,55 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
       media.rtp.sinks.add(joined.sink);
     }
     return media;
+  }
+
+  /** The local address the module listens on and announces now. */
+  get address(): string {
+    return this.localHost;
+  }
+
+  /**
+   * The network changed: with an address, every account moves its SIP socket there and registers
+   * again, and every call in progress moves its media there and re-INVITEs (the handover); without
+   * one the network is lost, and nothing is sent until an address comes back.
+   */
+  async networkChanged(host: string | undefined): Promise<void> {
+    this.ctx.delivery.publish('networkChange', {
+      networkTransport: host ? 3 : 0,
+      snapshotTimestamp: this.ctx.snapshotTime(),
+    });
+    if (!host) {
+      this.log('warn', 'The network is lost');
+      return;
+    }
+    this.log('info', `The network changed: now on ${host}`);
+    this.localHost = host;
+    for (const agent of this.agents.values()) {
+      const local = await agent.transport.rebind(host);
+      const ua = agent.ua as unknown as { options: { viaHost: string } };
+      ua.options.viaHost = host;
+      agent.ua.userAgentCore.configuration.viaHost = host;
+      agent.ua.contact.uri.host = host;
+      (agent.ua.contact.uri as { port?: number }).port = local.port;
+      if (agent.expected === 'registered' && agent.registerer)
+        void this.sendRegister(agent).catch((error: unknown) =>
+          this.log('warn', `Account ${agent.account.handle} cannot register again: ${errorText(error)}`),
+        );
+    }
+    for (const leg of this.legs.values()) {
+      if (leg.session.state !== SessionState.Established) continue;
+      await leg.media?.moveTo(host);
+      const options = { hold: leg.conversation.localHold } as SessionDescriptionHandlerOptions;
+      leg.session.sessionDescriptionHandlerOptionsReInvite = options;
+      void leg.session
+        .invite({
+          sessionDescriptionHandlerOptions: options,
+          requestDelegate: {
+            onReject: () => this.log('warn', `Call ${leg.conversation.handle}: handover refused`),
+          },
+        })
+        .catch((error: unknown) => this.log('warn', `Call ${leg.conversation.handle}: ${errorText(error)}`));
+    }
   }
 
   /** The call's RTP session, for recorders and sources. */

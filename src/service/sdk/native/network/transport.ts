@@ -198,6 +198,35 @@ export class SipNetworkTransport implements Transport {
     return this.local;
   }
 
+  /**
+   * The address this side was reached at went away: the socket moves to another (the same port
+   * when it is free there), and streams are opened afresh from it.
+   */
+  async rebind(host: string): Promise<HostPort> {
+    const previousPort = this.local.port;
+    this.options.localHost = host;
+    this.stream?.destroy();
+    this.stream = undefined;
+    const udp = this.udp;
+    this.udp = undefined;
+    if (udp) await new Promise<void>((resolve) => udp.close(() => resolve()));
+    if (this.options.kind !== 'UDP') {
+      this.local = { host, port: 0 };
+      return this.local;
+    }
+    const wanted = this.options.localPort;
+    this.options.localPort = previousPort;
+    try {
+      return await this.bind();
+    } catch {
+      this.udp = undefined;
+      this.options.localPort = 0;
+      return await this.bind();
+    } finally {
+      this.options.localPort = wanted;
+    }
+  }
+
   private setState(state: TransportStateType): void {
     if (this._state === state) return;
     this._state = state;
