@@ -258,14 +258,16 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
     if (!agent.ua.isConnected()) await agent.ua.start();
     const expires = account.settings.registrationIntervalSeconds || 3600;
     if (!agent.registerer) {
-      agent.registerer = new Registerer(agent.ua, {
+      const registerer = new Registerer(agent.ua, {
         expires,
         refreshFrequency: 90,
         extraHeaders: headerLines(account),
       });
-      agent.registerer.stateChange.addListener((state) => {
-        // A refresh that failed, or a binding the registrar dropped.
+      agent.registerer = registerer;
+      registerer.stateChange.addListener((state) => {
+        // A refresh that failed, or a binding the registrar dropped (of the registerer in use).
         if (
+          agent.registerer === registerer &&
           state === RegistererState.Unregistered &&
           agent.expected === 'registered' &&
           this.agents.has(account.handle)
@@ -420,14 +422,24 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
       agent.ua.userAgentCore.configuration.viaHost = host;
       agent.ua.contact.uri.host = host;
       (agent.ua.contact.uri as { port?: number }).port = local.port;
-      if (agent.expected === 'registered' && agent.registerer)
-        void this.sendRegister(agent).catch((error: unknown) =>
-          this.log('warn', `Account ${agent.account.handle} cannot register again: ${errorText(error)}`),
+      // A registerer keeps the Via and Contact it was made with: a new one registers the new address.
+      const old = agent.registerer;
+      agent.registerer = undefined;
+      if (old) void old.dispose().catch(() => undefined);
+      if (agent.expected === 'registered' && agent.answer) {
+        const answer = agent.answer;
+        void this.registerOn(agent.account, answer).catch((error: unknown) =>
+          answer({ outcome: 'noNetwork', errorText: errorText(error) }),
         );
+      }
     }
     for (const leg of this.legs.values()) {
       if (leg.session.state !== SessionState.Established) continue;
       await leg.media?.moveTo(host);
+      // The session names its Contact once; the far end must reach the new address from now on.
+      (leg.session as unknown as { _contact: string })._contact = this.agents
+        .get(leg.conversation.account)!
+        .ua.contact.toString();
       const options = { hold: leg.conversation.localHold } as SessionDescriptionHandlerOptions;
       leg.session.sessionDescriptionHandlerOptionsReInvite = options;
       void leg.session
