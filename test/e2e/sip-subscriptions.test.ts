@@ -214,3 +214,40 @@ describe('bodies no server should send', () => {
     expect(world.logLines.filter((l) => l.includes('NOTIFY') && l.includes('refused'))).toHaveLength(3);
   });
 });
+
+describe('a notifier that forgets', () => {
+  it('a refresh answered 481 after the server restarts is followed by a new subscription', async () => {
+    const publication = world.subscriptions.createPublication(alice.handle, 600)!;
+    world.subscriptions.publish(publication, 'CannedStatus_Away');
+    const handle = world.subscriptions.createPresenceSubscription(bob.handle)!;
+    world.subscriptions.applyPresenceSettings(handle, 4);
+    world.subscriptions.addPresenceParticipant(handle, `alice@${DOMAIN}`);
+    world.subscriptions.startPresenceSubscription(handle);
+    const events = () => of('presence', handle).map((s) => `${s.triggerEvent} ${s.subscriptionState}`);
+    await expect.poll(() => of('presence', handle).at(-1)?.cannedStatus).toBe('CannedStatus_Away');
+    // The server comes back with no memory of the subscription (nor of the publication).
+    const port = server.port;
+    await server.stop();
+    server = await startSipServer({
+      port,
+      domain: DOMAIN,
+      users: [
+        { user: 'alice', password: 'Alice-pw-5' },
+        { user: 'bob', password: 'Bob-pw-5' },
+      ],
+      presence: true,
+    });
+    await expect
+      .poll(events, { timeout: 20_000 })
+      .toContain('EventType_SubscriptionEnded SipSubscriptionState_WaitingToSubscribe');
+    const lost = of('presence', handle).find((s) => s.triggerEvent === 'EventType_SubscriptionEnded')!;
+    expect(lost.statusCode).toBe(481);
+    world.subscriptions.publish(publication, 'CannedStatus_DND');
+    await expect
+      .poll(() => of('presence', handle).at(-1)?.cannedStatus, { timeout: 20_000 })
+      .toBe('CannedStatus_DND');
+    expect(events().at(-1)).toBe('EventType_IncomingPresenceStatus SipSubscriptionState_Active');
+    world.subscriptions.endPresenceSubscription(handle);
+    world.subscriptions.endPublication(publication);
+  });
+});
