@@ -93,6 +93,12 @@ it('a dropped address during a call brings the call back on the address left', a
     .poll(() => world.road.statistics(call)?.packetsReceived ?? 0, { timeout: 15_000 })
     .toBeGreaterThan(before + 100);
   expect(call.state).toBe('ConversationState_Connected');
+  // The conversation records tell of the handover: asked for, then the new media.
+  const events = world.conversationSnapshots
+    .filter((s) => s.handle === call.handle)
+    .map((s) => s.triggerEvent);
+  expect(events).toContain('EventType_ConversationMediaChangeRequest');
+  expect(call.type).toBe('ConversationType_OutgoingNetworkChangeHandover');
   expect(Math.abs(measureToneHz(heard.samples().slice(-8000))! - PHONE_TONE_HZ) / PHONE_TONE_HZ).toBeLessThan(
     0.02,
   );

@@ -435,6 +435,11 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
     }
     for (const leg of this.legs.values()) {
       if (leg.session.state !== SessionState.Established) continue;
+      // The conversation records show the handover as the stand-in does: a media change asked
+      // for, then the new media once the re-INVITE is through.
+      const conversation = leg.conversation;
+      conversation.type = 'ConversationType_OutgoingNetworkChangeHandover';
+      if (this.conversations.requestMediaChange(conversation)) conversation.mediaChangeRequest = 'handover';
       await leg.media?.moveTo(host);
       // The session names its Contact once; the far end must reach the new address from now on.
       (leg.session as unknown as { _contact: string })._contact = this.agents
@@ -446,6 +451,7 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
         .invite({
           sessionDescriptionHandlerOptions: options,
           requestDelegate: {
+            onAccept: () => void this.conversations.remoteHoldChanged(conversation, conversation.remoteHold),
             onReject: () => this.log('warn', `Call ${leg.conversation.handle}: handover refused`),
           },
         })
