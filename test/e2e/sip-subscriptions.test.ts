@@ -94,6 +94,47 @@ describe('message waiting', () => {
   });
 });
 
+describe('unsolicited message waiting', () => {
+  const notify = (cseq: number, body: string, expect: number) => `
+  <send retrans="500"><![CDATA[
+NOTIFY sip:bob@127.0.0.1:[remote_port] SIP/2.0
+Via: SIP/2.0/[transport] [local_ip]:[local_port];branch=[branch]
+From: <sip:voicemail@${DOMAIN}>;tag=[pid]SIPpTag00[call_number]
+To: <sip:bob@${DOMAIN}>
+Call-ID: [call_id]
+CSeq: ${cseq} NOTIFY
+Max-Forwards: 70
+Event: message-summary
+Subscription-State: active
+Content-Type: application/simple-message-summary
+Content-Length: [len]
+
+${body}
+]]></send>
+  <recv response="${expect}"/>`;
+
+  it('a summary sent without a subscription reaches the account’s handler; a malformed one is refused', async () => {
+    world.subscriptions.setMwiHandler(bob.handle);
+    const voicemail = await startSipp({
+      scenario: `<?xml version="1.0" encoding="ISO-8859-1" ?><scenario name="voicemail">
+${notify(1, 'Messages-Waiting: yes\r\nVoice-Message: 4/2', 200)}
+${notify(2, 'Messages-Waiting: perhaps', 400)}
+</scenario>`,
+      port: await freeSipPort(),
+      mediaPort: await freeSipPort(),
+      remote: `127.0.0.1:${bob.binding!.localPort}`,
+    });
+    peers.push(voicemail);
+    expect(await voicemail.exited).toBe(0);
+    const statuses = world.jsonEvents.filter(
+      (e) => e.functionName === 'onIncomingMWIStatus' && e.fields.subscription === 0,
+    );
+    expect(statuses.map((e) => (e.fields.args as { items: unknown[] }).items)).toEqual([
+      [{ type: 0, newMessageCount: 4, oldMessageCount: 2 }],
+    ]);
+  });
+});
+
 describe('presence', () => {
   it('what one client publishes the other reads, and its changes follow', async () => {
     const publication = world.subscriptions.createPublication(alice.handle, 600)!;

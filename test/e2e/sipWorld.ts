@@ -26,6 +26,8 @@ export interface SipWorld {
   readonly subscriptions: Subscriptions;
   /** Every snapshot of an event area (`presence`, `dialogEvent`, `mwi`...), oldest first. */
   snapshots(area: string): Record<string, unknown>[];
+  /** Every JSON API event sent to the pages, oldest first. */
+  readonly jsonEvents: { moduleId: string; functionName: string; fields: Record<string, unknown> }[];
   /** SDK log lines (logging is on at debug level). */
   readonly logLines: string[];
   account(settings: Record<string, unknown>): SimAccount;
@@ -40,6 +42,7 @@ export function startSipWorld(options: NetworkRoadOptions = {}): SipWorld {
   const conversationSnapshots: Record<string, unknown>[] = [];
   const logLines: string[] = [];
   const areaSnapshots = new Map<string, Record<string, unknown>[]>();
+  const jsonEvents: SipWorld['jsonEvents'] = [];
   const delivery = new Delivery({ onCallbackError: (area, error) => console.error(area, error) });
   const ctx = new SimContext(createSystemClock(), delivery);
   ctx.loggingEnabled = true;
@@ -48,6 +51,11 @@ export function startSipWorld(options: NetworkRoadOptions = {}): SipWorld {
   ctx.log = (level, file, message) => {
     logLines.push(`${level} ${file} ${message}`);
     original(level, file, message);
+  };
+  const originalJson = ctx.json.bind(ctx);
+  ctx.json = (moduleId, functionName, fields = {}) => {
+    jsonEvents.push({ moduleId, functionName, fields });
+    originalJson(moduleId, functionName, fields);
   };
   const originalPublish = delivery.publish.bind(delivery);
   delivery.publish = (area, snapshot, eventType) => {
@@ -72,6 +80,7 @@ export function startSipWorld(options: NetworkRoadOptions = {}): SipWorld {
     conversationSnapshots,
     subscriptions,
     snapshots: (area) => areaSnapshots.get(area) ?? [],
+    jsonEvents,
     logLines,
     account(settings) {
       const account = accounts.create();

@@ -190,6 +190,19 @@ export interface RoadPublication {
 export interface SubscriptionRoad {
   subscribe(request: RoadSubscribeRequest, listener: RoadSubscriptionListener): RoadSubscription;
   publish(request: RoadPublishRequest): RoadPublication;
+  /** Told of message summaries a server sends without a subscription. */
+  onUnsolicitedMessages?: (account: SimAccount, summary: MessageSummary) => void;
+}
+
+/** The counts of a message summary, as the message-waiting records carry them. */
+export function summaryCounts(summary: MessageSummary): MessageCounts {
+  const voice = summary.classes.voice;
+  const fax = summary.classes.fax;
+  return {
+    newMessageCount: voice?.newMessages ?? 0,
+    oldMessageCount: voice?.oldMessages ?? 0,
+    ...(fax ? { fax: { newMessageCount: fax.newMessages, oldMessageCount: fax.oldMessages } } : {}),
+  };
 }
 
 type RoadKind = SubscriptionKind | 'mwi';
@@ -266,8 +279,7 @@ export class Subscriptions {
   private readonly counts = new Map<string, MessageCounts>();
   /** Accounts whose message-waiting handler is set: they get indications without a subscription. */
   private readonly mwiHandlers = new Set<number>();
-  /** With a road, servers on the network answer subscriptions and publications. */
-  road?: SubscriptionRoad;
+  private roadValue?: SubscriptionRoad;
   /** The network subscriptions of each subscription (`kind:handle`), one per watched address. */
   private readonly roadLinks = new Map<string, Map<string, RoadSubscription>>();
   private readonly roadPublications = new Map<number, RoadPublication>();
@@ -276,6 +288,19 @@ export class Subscriptions {
     private readonly ctx: SimContext,
     private readonly accounts: Accounts,
   ) {}
+
+  /** With a road, servers on the network answer subscriptions and publications. */
+  get road(): SubscriptionRoad | undefined {
+    return this.roadValue;
+  }
+
+  set road(road: SubscriptionRoad | undefined) {
+    this.roadValue = road;
+    // Unsolicited summaries reach the account's message-waiting handler as scripted counts do.
+    if (road)
+      road.onUnsolicitedMessages = (account, summary) =>
+        this.setMessageCounts(account.handle, summaryCounts(summary));
+  }
 
   // ---- presence
 
@@ -1086,13 +1111,12 @@ export class Subscriptions {
         dialogInfoDoc: notice.document,
       });
     } else if (notice.event === 'message-summary' && kind === 'mwi') {
-      const voice = notice.summary.classes.voice;
-      const fax = notice.summary.classes.fax;
-      this.mwiEvent(subscription as MwiSubscription, 'onIncomingMWIStatus', 'EventType_IncomingMWIStatus', {
-        newMessageCount: voice?.newMessages ?? 0,
-        oldMessageCount: voice?.oldMessages ?? 0,
-        ...(fax ? { fax: { newMessageCount: fax.newMessages, oldMessageCount: fax.oldMessages } } : {}),
-      });
+      this.mwiEvent(
+        subscription as MwiSubscription,
+        'onIncomingMWIStatus',
+        'EventType_IncomingMWIStatus',
+        summaryCounts(notice.summary),
+      );
     }
   }
 

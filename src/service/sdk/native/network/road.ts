@@ -229,6 +229,7 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
       sessionDescriptionHandlerFactory: (session) => this.describe(account, session),
       delegate: {
         onInvite: (invitation) => this.incoming(agentRef.agent!, invitation),
+        onNotify: (notification) => this.subscriptions.receiveUnsolicited(account, notification),
       },
     };
     const ua = new UserAgent(options);

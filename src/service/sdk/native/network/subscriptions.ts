@@ -1,4 +1,5 @@
 import { Publisher, UserAgent } from 'sip.js/lib/api/index.js';
+import type { Notification } from 'sip.js/lib/api/index.js';
 import type { URI } from 'sip.js/lib/grammar/index.js';
 import { C } from 'sip.js/lib/core/index.js';
 import type {
@@ -18,6 +19,7 @@ import type {
 } from '../subscriptions';
 import type { SimAccount } from '../world';
 import { BodyError, MAX_EVENT_BODY_BYTES, parseDialogInfo, parseMessageSummary, parsePidf } from './bodies';
+import type { MessageSummary } from './bodies';
 
 /**
  * Event subscriptions over SIP: SUBSCRIBE dialogs that refresh themselves, come back after a 481
@@ -256,7 +258,36 @@ class SipPublication implements RoadPublication {
 }
 
 export class NetworkSubscriptions implements SubscriptionRoad {
+  onUnsolicitedMessages?: (account: SimAccount, summary: MessageSummary) => void;
+
   constructor(private readonly agents: SubscriptionUserAgents) {}
+
+  /** A NOTIFY outside any subscription: servers send message summaries so, to accounts that did not ask. */
+  receiveUnsolicited(account: SimAccount, notification: Notification): void {
+    const request = notification.request;
+    const event = (request.getHeader('event') ?? '').split(';')[0]!.trim().toLowerCase();
+    if (event !== 'message-summary') {
+      void notification.reject({ statusCode: 489 });
+      return;
+    }
+    const body = request.body ?? '';
+    if (Buffer.byteLength(body) > MAX_EVENT_BODY_BYTES) {
+      this.agents.log('warn', 'Unsolicited message summary too large, refused');
+      void notification.reject({ statusCode: 413 });
+      return;
+    }
+    let summary: MessageSummary;
+    try {
+      summary = parseMessageSummary(body);
+    } catch (error) {
+      if (!(error instanceof BodyError)) throw error;
+      this.agents.log('warn', `Unsolicited message summary refused: ${error.message}`);
+      void notification.reject({ statusCode: 400 });
+      return;
+    }
+    void notification.accept();
+    this.onUnsolicitedMessages?.(account, summary);
+  }
 
   subscribe(request: RoadSubscribeRequest, listener: RoadSubscriptionListener): RoadSubscription {
     const target = UserAgent.makeURI(sipUri(request.target, request.account.settings.domain ?? ''));
