@@ -5,7 +5,7 @@ import { startSipServer, type SipServer } from '../../dev/sip/kamailio';
 import { ToneSource, parseWav } from '../../src/service/sdk/native/network/audio';
 import { ACCOUNT_STATUS } from '../../src/service/sdk/native/world';
 import type { SimAccount } from '../../src/service/sdk/native/world';
-import { freeSipPort, startSipWorld, waitFor, type SipWorld } from './sipWorld';
+import { freeSipPorts, startSipWorld, waitFor, type SipWorld } from './sipWorld';
 
 // A local conference: two calls to two baresip phones merged in the module. Each phone records
 // what it heard; both must hold the other phone's tone and ours.
@@ -20,10 +20,9 @@ let world: SipWorld;
 let alice: SimAccount;
 
 beforeAll(async () => {
-  const firstPort = await freeSipPort();
-  const secondPort = await freeSipPort();
+  const [serverPort, firstPort, secondPort] = (await freeSipPorts(3)) as [number, number, number];
   server = await startSipServer({
-    port: await freeSipPort(),
+    port: serverPort,
     domain: DOMAIN,
     users: [{ user: 'alice', password: 'Alice-pw-8' }],
     routes: { first: `127.0.0.1:${firstPort}`, second: `127.0.0.1:${secondPort}` },

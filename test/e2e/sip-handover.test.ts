@@ -8,7 +8,7 @@ import { CaptureSink, ToneSource, measureToneHz, parseWav } from '../../src/serv
 import { NetworkWatcher, systemAddresses } from '../../src/service/sdk/native/network/networkWatcher';
 import { ACCOUNT_STATUS } from '../../src/service/sdk/native/world';
 import type { SimAccount } from '../../src/service/sdk/native/world';
-import { freeSipPort, startSipWorld, waitFor, type SipWorld } from './sipWorld';
+import { freeSipPorts, startSipWorld, waitFor, type SipWorld } from './sipWorld';
 
 // A call from an address of its own on loopback; the address is dropped during the call. The
 // module notices, registers again from the address left, re-INVITEs, and the call talks again.
@@ -35,9 +35,9 @@ async function dropAlias(): Promise<void> {
 beforeAll(async () => {
   await run('ip', ['addr', 'add', `${ALIAS}/32`, 'dev', 'lo']);
   aliased = true;
-  const phonePort = await freeSipPort();
+  const [serverPort, phonePort] = (await freeSipPorts(2)) as [number, number];
   server = await startSipServer({
-    port: await freeSipPort(),
+    port: serverPort,
     domain: DOMAIN,
     users: [{ user: 'alice', password: 'Alice-pw-9' }],
     routes: { phone: `127.0.0.1:${phonePort}` },

@@ -9,7 +9,7 @@ import { startSipServer, type SipServer } from '../../dev/sip/kamailio';
 import { CaptureSink, ToneSource, measureToneHz, parseWav } from '../../src/service/sdk/native/network/audio';
 import { ACCOUNT_STATUS } from '../../src/service/sdk/native/world';
 import type { SimAccount } from '../../src/service/sdk/native/world';
-import { freeSipPort, startSipWorld, waitFor, type SipWorld } from './sipWorld';
+import { freeSipPort, freeSipPorts, startSipWorld, waitFor, type SipWorld } from './sipWorld';
 
 // SIP over TLS to kamailio (its certificate signed by a private authority the client is told to
 // trust) and SRTP to baresip, measured both ways and captured on the wire.
@@ -28,28 +28,34 @@ let ourMedia: [number, number];
 let phoneMedia: [number, number];
 let tlsPort: number;
 
-/** A range of ports for media, starting at a free even port. */
-async function mediaRange(): Promise<[number, number]> {
-  const port = (await freeSipPort()) & ~1;
-  return [port, port + 19];
+/** A range of ports for media, starting at a free even port, clear of the ports given. */
+async function mediaRange(avoid: readonly number[]): Promise<[number, number]> {
+  for (;;) {
+    const port = (await freeSipPort()) & ~1;
+    if (!avoid.some((p) => p >= port - 19 && p <= port + 19)) return [port, port + 19];
+  }
 }
 
 beforeAll(async () => {
   folder = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-secure-'));
   const certificates = await makeServerCertificates(folder, DOMAIN);
   authority = certificates.authority;
-  const securePort = await freeSipPort();
-  const clearPort = await freeSipPort();
-  tlsPort = await freeSipPort();
+  const [serverPort, securePort, clearPort, tls] = (await freeSipPorts(4)) as [
+    number,
+    number,
+    number,
+    number,
+  ];
+  tlsPort = tls;
   server = await startSipServer({
-    port: await freeSipPort(),
+    port: serverPort,
     domain: DOMAIN,
     users: [{ user: 'alice', password: 'Alice-pw-7' }],
     routes: { phone: `127.0.0.1:${securePort}`, plainphone: `127.0.0.1:${clearPort}` },
     tls: { port: tlsPort, ...certificates },
   });
-  ourMedia = await mediaRange();
-  phoneMedia = await mediaRange();
+  ourMedia = await mediaRange([serverPort, securePort, clearPort, tlsPort]);
+  phoneMedia = await mediaRange([serverPort, securePort, clearPort, tlsPort, ourMedia[0]]);
   securePhone = await startPhone({
     port: securePort,
     user: 'phone',

@@ -7,7 +7,7 @@ import { startSipp, type Sipp } from '../../dev/sip/sipp';
 import { MAX_EVENT_BODY_BYTES } from '../../src/service/sdk/native/network/bodies';
 import { ACCOUNT_STATUS } from '../../src/service/sdk/native/world';
 import type { SimAccount } from '../../src/service/sdk/native/world';
-import { freeSipPort, startSipWorld, waitFor, type SipWorld } from './sipWorld';
+import { freeSipPorts, startSipWorld, waitFor, type SipWorld } from './sipWorld';
 
 // Message waiting, busy lamps and presence of the network module against kamailio's presence
 // server (fed by a voicemail PUBLISH and by the calls it routes to baresip), and a SIPp notifier
@@ -22,19 +22,19 @@ let bob: SimAccount;
 const peers: Sipp[] = [];
 
 beforeAll(async () => {
-  notifierPort = await freeSipPort();
-  const phonePort = await freeSipPort();
+  const [serverPort, phonePort, notifier] = await freeSipPorts(3);
+  notifierPort = notifier!;
   server = await startSipServer({
-    port: await freeSipPort(),
+    port: serverPort!,
     domain: DOMAIN,
     users: [
       { user: 'alice', password: 'Alice-pw-5' },
       { user: 'bob', password: 'Bob-pw-5' },
     ],
-    routes: { phone: `127.0.0.1:${phonePort}` },
+    routes: { phone: `127.0.0.1:${phonePort!}` },
     presence: true,
   });
-  phone = await startPhone({ port: phonePort, user: 'phone', wav: toneWav(1000, 30) });
+  phone = await startPhone({ port: phonePort!, user: 'phone', wav: toneWav(1000, 30) });
   world = startSipWorld();
   const account = (user: string, password: string) => {
     const a = world.account({
@@ -115,13 +115,14 @@ ${body}
 
   it('a summary sent without a subscription reaches the account’s handler; a malformed one is refused', async () => {
     world.subscriptions.setMwiHandler(bob.handle);
+    const [voicemailPort, voicemailMedia] = await freeSipPorts(2);
     const voicemail = await startSipp({
       scenario: `<?xml version="1.0" encoding="ISO-8859-1" ?><scenario name="voicemail">
 ${notify(1, 'Messages-Waiting: yes\r\nVoice-Message: 4/2', 200)}
 ${notify(2, 'Messages-Waiting: perhaps', 400)}
 </scenario>`,
-      port: await freeSipPort(),
-      mediaPort: await freeSipPort(),
+      port: voicemailPort!,
+      mediaPort: voicemailMedia!,
       remote: `127.0.0.1:${bob.binding!.localPort}`,
     });
     peers.push(voicemail);
@@ -237,7 +238,7 @@ describe('bodies no server should send', () => {
         },
       ]),
       port: notifierPort,
-      mediaPort: await freeSipPort(),
+      mediaPort: (await freeSipPorts(2)).find((p) => p !== notifierPort)!,
     });
     peers.push(notifier);
     const handle = world.subscriptions.createDialogSubscription(bob.handle)!;

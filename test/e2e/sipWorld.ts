@@ -136,3 +136,10 @@ export async function waitFor(what: string, condition: () => boolean, timeoutMs 
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }
+
+/** `count` free loopback ports, all different (each probe's port is free again once probed). */
+export async function freeSipPorts(count: number): Promise<number[]> {
+  const ports = new Set<number>();
+  while (ports.size < count) ports.add(await freeSipPort());
+  return [...ports];
+}
