@@ -29,6 +29,10 @@ export interface PhoneOptions {
   wav: Buffer;
   /** A loopback TCP port for the phone's command interface, so that a test can dial and hang up. */
   controlPort?: number;
+  /** Takes SRTP calls only (SDES keys). */
+  srtp?: boolean;
+  /** The ports its RTP may use (inclusive). */
+  rtpPorts?: [number, number];
 }
 
 export async function startPhone(options: PhoneOptions): Promise<Phone> {
@@ -53,6 +57,8 @@ export async function startPhone(options: PhoneOptions): Promise<Phone> {
       'module aufile.so',
       'module aubridge.so',
       'module sndfile.so',
+      ...(options.srtp ? ['module srtp.so'] : []),
+      ...(options.rtpPorts ? [`rtp_ports ${options.rtpPorts[0]}-${options.rtpPorts[1]}`] : []),
       'module_app account.so',
       ...(options.controlPort === undefined
         ? []
@@ -63,7 +69,7 @@ export async function startPhone(options: PhoneOptions): Promise<Phone> {
   );
   await writeFile(
     path.join(folder, 'accounts'),
-    `<sip:${options.user}@127.0.0.1>;regint=0;answermode=auto\n`,
+    `<sip:${options.user}@127.0.0.1>;regint=0;answermode=auto${options.srtp ? ';mediaenc=srtp-mand' : ''}\n`,
   );
   await writeFile(path.join(folder, 'contacts'), '');
   const child: ChildProcess = spawn('baresip', ['-f', folder], { stdio: ['ignore', 'pipe', 'pipe'] });

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import dgram from 'node:dgram';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -28,6 +28,13 @@ export interface SipServerOptions {
   portRoutePrefix?: string;
   /** The modules folder of this machine's kamailio. */
   modulesFolder?: string;
+  /**
+   * A presence server as well: PUBLISH and SUBSCRIBE for presence, dialog (busy lamps, fed by the
+   * calls it routes) and message-summary (fed by a voicemail server's PUBLISH).
+   */
+  presence?: boolean;
+  /** SIP over TLS as well, on this port, with this certificate and key (PEM files). */
+  tls?: { port: number; certificateFile: string; privateKeyFile: string };
 }
 
 export interface SipServer {
@@ -42,7 +49,66 @@ const MODULES_FOLDERS = ['/usr/lib/x86_64-linux-gnu/kamailio/modules', '/usr/lib
 /** Names and passwords go into the configuration as quoted strings: nothing else may reach it. */
 const SAFE_TOKEN = /^[A-Za-z0-9._~+-]{1,64}$/;
 
-export function kamailioConfig(options: SipServerOptions & { modulesFolder: string }): string {
+/** The presence server's modules and settings; the database is a SQLite file of the server's folder. */
+function presenceModules(port: number, database: string): string {
+  if (!/^[\w./-]+$/.test(database)) throw new Error('Bad presence database path');
+  const db = `sqlite://${database}`;
+  return `loadmodule "db_sqlite.so"
+loadmodule "dialog.so"
+loadmodule "presence.so"
+loadmodule "presence_xml.so"
+loadmodule "presence_mwi.so"
+loadmodule "presence_dialoginfo.so"
+loadmodule "pua.so"
+loadmodule "pua_dialoginfo.so"
+modparam("presence", "db_url", "${db}")
+modparam("presence", "server_address", "sip:127.0.0.1:${port}")
+modparam("presence", "subs_db_mode", 0)
+# The presentities live in memory: worker processes do not contend for the database file.
+modparam("presence", "publ_cache", 2)
+modparam("presence", "max_expires", 3600)
+modparam("presence_xml", "db_url", "${db}")
+modparam("presence_xml", "force_active", 1)
+modparam("pua", "db_url", "${db}")
+modparam("pua", "db_mode", 0)
+modparam("pua", "outbound_proxy", "sip:127.0.0.1:${port}")
+modparam("pua_dialoginfo", "include_callid", 1)
+modparam("pua_dialoginfo", "include_tags", 1)
+modparam("pua_dialoginfo", "include_localremote", 1)
+`;
+}
+
+function tlsListen(tls: SipServerOptions['tls']): string {
+  if (!tls) return '';
+  if (!Number.isInteger(tls.port)) throw new Error('Bad TLS port');
+  return `enable_tls=yes\nlisten=tls:127.0.0.1:${tls.port}\n`;
+}
+
+function tlsModule(tls: SipServerOptions['tls']): string {
+  if (!tls) return '';
+  for (const file of [tls.certificateFile, tls.privateKeyFile])
+    if (!/^[\w./-]+$/.test(file)) throw new Error('Bad certificate path');
+  return `loadmodule "tls.so"
+modparam("tls", "certificate", "${tls.certificateFile}")
+modparam("tls", "private_key", "${tls.privateKeyFile}")
+modparam("tls", "tls_method", "TLSv1.2+")
+modparam("tls", "verify_certificate", 0)
+modparam("tls", "require_certificate", 0)
+`;
+}
+
+const PRESENCE_ROUTE = `
+route[PRESENCE] {
+  if (!t_newtran()) { sl_reply_error(); exit; }
+  if (is_method("PUBLISH")) { handle_publish(); } else { handle_subscribe(); }
+  t_release();
+  exit;
+}
+`;
+
+export function kamailioConfig(
+  options: SipServerOptions & { modulesFolder: string; presenceDatabase?: string },
+): string {
   for (const value of [options.domain, ...options.users.flatMap((u) => [u.user, u.password])]) {
     if (!SAFE_TOKEN.test(value))
       throw new Error('SIP server names and passwords: letters, digits and ._~+- only');
@@ -60,6 +126,7 @@ export function kamailioConfig(options: SipServerOptions & { modulesFolder: stri
     prefix === undefined
       ? ''
       : `  if ($rU =~ "^${prefix}[0-9]{4,5}$") { $du = "sip:127.0.0.1:" + $(rU{s.substr,1,0}); t_relay(); exit; }`;
+  const presence = options.presence === true;
   return `#!KAMAILIO
 debug=1
 log_stderror=yes
@@ -68,7 +135,7 @@ tcp_children=2
 auto_aliases=no
 listen=udp:127.0.0.1:${options.port}
 listen=tcp:127.0.0.1:${options.port}
-alias="${options.domain}"
+${tlsListen(options.tls)}alias="${options.domain}"
 alias="127.0.0.1:${options.port}"
 mpath="${options.modulesFolder}/"
 loadmodule "kex.so"
@@ -93,7 +160,7 @@ modparam("registrar", "min_expires", 10)
 modparam("usrloc", "db_mode", 0)
 modparam("tm", "fr_timer", 8000)
 modparam("tm", "fr_inv_timer", 60000)
-
+${presence ? presenceModules(options.port, options.presenceDatabase!) : ''}${tlsModule(options.tls)}
 event_route[htable:mod-init] {
 ${users}
 }
@@ -107,6 +174,7 @@ request_route {
     if (loose_route()) { t_relay(); exit; }
     if (is_method("ACK")) { if (t_check_trans()) { t_relay(); } exit; }
     if (uri != myself) { t_relay(); exit; }
+${presence ? '    if (is_method("SUBSCRIBE")) { route(PRESENCE); }' : ''}
     sl_send_reply("404", "Not here");
     exit;
   }
@@ -126,7 +194,8 @@ request_route {
     exit;
   }
   # Calls from our own users are authenticated; peers of the loopback (test tools) are trusted.
-  if (from_uri == myself && $sht(users=>$fU) != $null && !is_method("ACK")) {
+  # The presence server's own PUBLISHes (of the calls it routes) come from its own port.
+  if (from_uri == myself && $sht(users=>$fU) != $null && !is_method("ACK")${presence ? ` && !($si == "127.0.0.1" && $sp == ${options.port})` : ''}) {
     if (!is_present_hf("Proxy-Authorization")) { proxy_challenge("$fd", "0"); exit; }
     $var(pw) = $sht(users=>$au);
     if ($var(pw) == $null) { sl_send_reply("403", "Forbidden"); exit; }
@@ -136,7 +205,9 @@ request_route {
     if ($var(rc) < 0) { proxy_challenge("$fd", "0"); exit; }
     consume_credentials();
   }
-  if (is_method("INVITE|SUBSCRIBE|REFER")) { record_route(); }
+  if (is_method("INVITE|${presence ? '' : 'SUBSCRIBE|'}REFER")) { record_route(); }
+${presence ? '  if (is_method("INVITE")) { dlg_manage(); }' : ''}
+${presence ? '  if (is_method("PUBLISH|SUBSCRIBE") && uri == myself) { route(PRESENCE); }' : ''}
 ${routes}
 ${portRoute}
   if (uri == myself) {
@@ -145,7 +216,7 @@ ${portRoute}
   if (!t_relay()) { sl_reply_error(); }
   exit;
 }
-`;
+${presence ? PRESENCE_ROUTE : ''}`;
 }
 
 /** Resolves once the server answers an OPTIONS on the port (it is up and routing). */
@@ -193,12 +264,37 @@ function modulesFolder(): string {
   return MODULES_FOLDERS.find((folder) => existsSync(folder)) ?? MODULES_FOLDERS[0]!;
 }
 
+const SQLITE_SCHEMAS = '/usr/share/kamailio/db_sqlite';
+
+/** The presence tables kamailio ships for SQLite, in a database file of the server's folder. */
+async function createPresenceDatabase(folder: string): Promise<string> {
+  const database = path.join(folder, 'presence.db');
+  const schema = [
+    await readFile(path.join(SQLITE_SCHEMAS, 'standard-create.sql'), 'utf8'),
+    await readFile(path.join(SQLITE_SCHEMAS, 'presence-create.sql'), 'utf8'),
+  ].join('\n');
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn('sqlite3', [database], { stdio: ['pipe', 'ignore', 'pipe'] });
+    let errors = '';
+    child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`sqlite3: ${errors}`))));
+    child.stdin?.end(schema);
+  });
+  return database;
+}
+
 export async function startSipServer(options: SipServerOptions): Promise<SipServer> {
   const folder = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-kamailio-'));
   const configFile = path.join(folder, 'kamailio.cfg');
+  const presenceDatabase = options.presence ? await createPresenceDatabase(folder) : undefined;
   await writeFile(
     configFile,
-    kamailioConfig({ ...options, modulesFolder: options.modulesFolder ?? modulesFolder() }),
+    kamailioConfig({
+      ...options,
+      modulesFolder: options.modulesFolder ?? modulesFolder(),
+      ...(presenceDatabase ? { presenceDatabase } : {}),
+    }),
   );
   const child: ChildProcess = spawn(
     'kamailio',

@@ -271,3 +271,89 @@ Content-Length: 0
   <label id="end"/>
 </scenario>`;
 }
+
+export interface NotifyStep {
+  event: string;
+  contentType: string;
+  body: string;
+  /** `active` unless told. */
+  subscriptionState?: string;
+  /** The status the subscriber must answer with: SIPp fails the run otherwise. */
+  expect: number;
+}
+
+/**
+ * An event notifier: takes one SUBSCRIBE, accepts it, sends the NOTIFYs in order (each waits for
+ * its answer), then takes the un-SUBSCRIBE and ends the subscription.
+ */
+export function notifierScenario(steps: readonly NotifyStep[]): string {
+  const notifies = steps
+    .map(
+      (step, i) => `
+  <send retrans="500"><![CDATA[
+NOTIFY [$contact] SIP/2.0
+Via: SIP/2.0/[transport] [local_ip]:[local_port];branch=[branch]
+From: [$notifier];tag=[pid]SIPpTag01[call_number]
+To: [$subscriber]
+Call-ID: [call_id]
+CSeq: ${i + 1} NOTIFY
+Max-Forwards: 70
+Event: ${step.event}
+Subscription-State: ${step.subscriptionState ?? 'active;expires=600'}
+Contact: <sip:notifier@[local_ip]:[local_port]>
+Content-Type: ${step.contentType}
+Content-Length: [len]
+
+${step.body}
+]]></send>
+  <recv response="${step.expect}"/>`,
+    )
+    .join('\n');
+  return `<?xml version="1.0" encoding="ISO-8859-1" ?>
+<scenario name="notifier">
+  <recv request="SUBSCRIBE">
+    <action>
+      <ereg regexp=".*" search_in="hdr" header="From:" check_it="true" assign_to="subscriber"/>
+      <ereg regexp=".*" search_in="hdr" header="To:" check_it="true" assign_to="notifier"/>
+      <ereg regexp="sip:[^>;]*" search_in="hdr" header="Contact:" check_it="true" assign_to="contact"/>
+    </action>
+  </recv>
+  <send><![CDATA[
+SIP/2.0 200 OK
+[last_Via:]
+[last_From:]
+[last_To:];tag=[pid]SIPpTag01[call_number]
+[last_Call-ID:]
+[last_CSeq:]
+Expires: 600
+Contact: <sip:notifier@[local_ip]:[local_port]>
+Content-Length: 0
+]]></send>
+${notifies}
+  <recv request="SUBSCRIBE"/>
+  <send><![CDATA[
+SIP/2.0 200 OK
+[last_Via:]
+[last_From:]
+[last_To:]
+[last_Call-ID:]
+[last_CSeq:]
+Expires: 0
+Content-Length: 0
+]]></send>
+  <send retrans="500"><![CDATA[
+NOTIFY [$contact] SIP/2.0
+Via: SIP/2.0/[transport] [local_ip]:[local_port];branch=[branch]
+From: [$notifier];tag=[pid]SIPpTag01[call_number]
+To: [$subscriber]
+Call-ID: [call_id]
+CSeq: ${steps.length + 1} NOTIFY
+Max-Forwards: 70
+Event: ${steps[0]?.event ?? 'dialog'}
+Subscription-State: terminated;reason=timeout
+Content-Length: 0
+]]></send>
+  <recv response="200"/>
+</scenario>
+`;
+}

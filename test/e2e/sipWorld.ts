@@ -10,6 +10,7 @@ import { createSystemClock } from '../../src/service/sdk/native/clock';
 import { Delivery } from '../../src/service/sdk/native/delivery';
 import { NetworkRoad } from '../../src/service/sdk/native/network/road';
 import type { NetworkRoadOptions } from '../../src/service/sdk/native/network/road';
+import { Subscriptions } from '../../src/service/sdk/native/subscriptions';
 import { Accounts, SimContext } from '../../src/service/sdk/native/world';
 import type { SimAccount } from '../../src/service/sdk/native/world';
 import { SipAccountSettingsCodec } from '../../src/service/sdk/api/models/index.ts';
@@ -21,6 +22,12 @@ export interface SipWorld {
   /** Every account snapshot published, oldest first. */
   readonly accountSnapshots: Record<string, unknown>[];
   readonly conversationSnapshots: Record<string, unknown>[];
+  /** Presence, dialog-event and message-waiting subscriptions, on the network road. */
+  readonly subscriptions: Subscriptions;
+  /** Every snapshot of an event area (`presence`, `dialogEvent`, `mwi`...), oldest first. */
+  snapshots(area: string): Record<string, unknown>[];
+  /** Every JSON API event sent to the pages, oldest first. */
+  readonly jsonEvents: { moduleId: string; functionName: string; fields: Record<string, unknown> }[];
   /** SDK log lines (logging is on at debug level). */
   readonly logLines: string[];
   account(settings: Record<string, unknown>): SimAccount;
@@ -34,6 +41,8 @@ export function startSipWorld(options: NetworkRoadOptions = {}): SipWorld {
   const accountSnapshots: Record<string, unknown>[] = [];
   const conversationSnapshots: Record<string, unknown>[] = [];
   const logLines: string[] = [];
+  const areaSnapshots = new Map<string, Record<string, unknown>[]>();
+  const jsonEvents: SipWorld['jsonEvents'] = [];
   const delivery = new Delivery({ onCallbackError: (area, error) => console.error(area, error) });
   const ctx = new SimContext(createSystemClock(), delivery);
   ctx.loggingEnabled = true;
@@ -43,10 +52,16 @@ export function startSipWorld(options: NetworkRoadOptions = {}): SipWorld {
     logLines.push(`${level} ${file} ${message}`);
     original(level, file, message);
   };
+  const originalJson = ctx.json.bind(ctx);
+  ctx.json = (moduleId, functionName, fields = {}) => {
+    jsonEvents.push({ moduleId, functionName, fields });
+    originalJson(moduleId, functionName, fields);
+  };
   const originalPublish = delivery.publish.bind(delivery);
   delivery.publish = (area, snapshot, eventType) => {
     if (area === 'account') accountSnapshots.push(snapshot);
     if (area === 'conversation') conversationSnapshots.push(snapshot);
+    areaSnapshots.set(area, [...(areaSnapshots.get(area) ?? []), snapshot]);
     originalPublish(area, snapshot, eventType);
   };
   const accounts = new Accounts(ctx);
@@ -55,12 +70,17 @@ export function startSipWorld(options: NetworkRoadOptions = {}): SipWorld {
   const road = new NetworkRoad({ ctx, accounts, conversations }, options);
   accounts.road = road;
   conversations.road = road;
+  const subscriptions = new Subscriptions(ctx, accounts);
+  subscriptions.road = road.subscriptions;
   return {
     accounts,
     conversations,
     road,
     accountSnapshots,
     conversationSnapshots,
+    subscriptions,
+    snapshots: (area) => areaSnapshots.get(area) ?? [],
+    jsonEvents,
     logLines,
     account(settings) {
       const account = accounts.create();
@@ -77,6 +97,7 @@ export function startSipWorld(options: NetworkRoadOptions = {}): SipWorld {
       return conversations.get(handle) ?? conversations.ended.findLast((c) => c.handle === handle);
     },
     dispose() {
+      subscriptions.dispose();
       road.dispose();
       accounts.dispose();
       conversations.dispose();
@@ -114,4 +135,11 @@ export async function waitFor(what: string, condition: () => boolean, timeoutMs 
     if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/** `count` free loopback ports, all different (each probe's port is free again once probed). */
+export async function freeSipPorts(count: number): Promise<number[]> {
+  const ports = new Set<number>();
+  while (ports.size < count) ports.add(await freeSipPort());
+  return [...ports];
 }

@@ -33,6 +33,7 @@ import type {
   PublishedStatusView,
   ServerEnd,
   SubscriptionKind,
+  SubscriptionRoad,
   SubscriptionView,
 } from './subscriptions';
 import { ACCOUNT_STATUS, Accounts, SimContext, accountAddress } from './world';
@@ -98,6 +99,7 @@ export interface SdkRoad {
   readonly calls: CallRoad;
   /** The real audio of the calls for local recording. */
   readonly recorderAudio?: RecorderAudio;
+  readonly subscriptions?: SubscriptionRoad;
   dispose(): void;
 }
 
@@ -320,6 +322,7 @@ export function createStandInSdk(options: StandInSdkOptions = {}): StandInSdk {
     accounts.road = road.registrar;
     conversations.road = road.calls;
     if (road.recorderAudio) recorders.audio = road.recorderAudio;
+    subscriptions.road = road.subscriptions;
   }
   // A watched line that one of these accounts calls rings and talks like any other.
   const ownCaller = (conversation: { account: number }) => {

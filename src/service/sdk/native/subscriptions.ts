@@ -12,8 +12,9 @@ import type {
   SipPresenceSnapshot,
 } from '../api/models/index.ts';
 import type { TimerHandle } from './clock';
+import type { MessageSummary, PresenceInfo } from './network/bodies';
 import { accountAddress, addressKey, userPart } from './world';
-import type { Accounts, SimContext } from './world';
+import type { Accounts, SimAccount, SimContext } from './world';
 
 /**
  * Presence subscriptions and publications, dialog-event (busy-lamp) subscriptions, and
@@ -148,6 +149,79 @@ interface MwiSubscription {
   readonly timers: Set<TimerHandle>;
 }
 
+/** A subscription carried to a real server: one per watched address. */
+export interface RoadSubscribeRequest {
+  account: SimAccount;
+  event: 'presence' | 'dialog' | 'message-summary';
+  target: string;
+  expiresSeconds?: number;
+}
+
+/** What a NOTIFY said, already read and checked. */
+export type RoadNotice =
+  | { event: 'presence'; xml: string; presence: PresenceInfo }
+  | { event: 'dialog'; document: DialogInfoDocumentSnapshot }
+  | { event: 'message-summary'; summary: MessageSummary };
+
+export interface RoadSubscriptionListener {
+  /** The notifier accepted the subscription (again, after a recovery). */
+  onActive(): void;
+  onNotice(notice: RoadNotice): void;
+  /** The subscription ended; unless `final`, the road subscribes again after `retryInMs`. */
+  onEnded(end: { statusCode: number; final: boolean; retryInMs?: number }): void;
+}
+
+export interface RoadSubscription {
+  /** Un-subscribes. */
+  end(): void;
+}
+
+export interface RoadPublishRequest {
+  account: SimAccount;
+  expiresSeconds: number;
+}
+
+export interface RoadPublication {
+  publish(document: string): void;
+  end(): void;
+}
+
+/** The network under subscriptions and publications: servers answer instead of the scripts. */
+export interface SubscriptionRoad {
+  subscribe(request: RoadSubscribeRequest, listener: RoadSubscriptionListener): RoadSubscription;
+  publish(request: RoadPublishRequest): RoadPublication;
+  /** Told of message summaries a server sends without a subscription. */
+  onUnsolicitedMessages?: (account: SimAccount, summary: MessageSummary) => void;
+}
+
+/** The counts of a message summary, as the message-waiting records carry them. */
+export function summaryCounts(summary: MessageSummary): MessageCounts {
+  const voice = summary.classes.voice;
+  const fax = summary.classes.fax;
+  return {
+    newMessageCount: voice?.newMessages ?? 0,
+    oldMessageCount: voice?.oldMessages ?? 0,
+    ...(fax ? { fax: { newMessageCount: fax.newMessages, oldMessageCount: fax.oldMessages } } : {}),
+  };
+}
+
+type RoadKind = SubscriptionKind | 'mwi';
+
+/** The status a presence document shows: its note when it is one of ours, else its activities. */
+export function cannedStatusOf(presence: PresenceInfo): NonNullable<SipPresenceSnapshot['cannedStatus']> {
+  const byNote = Object.entries(STATUS_NOTES).find(([, text]) => text === presence.note)?.[0];
+  if (byNote) return byNote as NonNullable<SipPresenceSnapshot['cannedStatus']>;
+  const activities = new Set(presence.activities);
+  if (activities.has('on-the-phone')) return 'CannedStatus_OnThePhone';
+  if (activities.has('busy')) return 'CannedStatus_Busy';
+  if (activities.has('away')) return 'CannedStatus_Away';
+  if (activities.has('meal') || activities.has('lunch')) return 'CannedStatus_Lunch';
+  if (activities.has('vacation') || activities.has('holiday')) return 'CannedStatus_Vacation';
+  if (presence.open === false) return 'CannedStatus_NotAvailable';
+  if (presence.open === true && !presence.note && activities.size === 0) return 'CannedStatus_Available';
+  return 'CannedStatus_Other';
+}
+
 /** The note a presence document carries for each published status. */
 const STATUS_NOTES: Readonly<Record<string, string>> = {
   CannedStatus_Available: 'Available',
@@ -205,11 +279,28 @@ export class Subscriptions {
   private readonly counts = new Map<string, MessageCounts>();
   /** Accounts whose message-waiting handler is set: they get indications without a subscription. */
   private readonly mwiHandlers = new Set<number>();
+  private roadValue?: SubscriptionRoad;
+  /** The network subscriptions of each subscription (`kind:handle`), one per watched address. */
+  private readonly roadLinks = new Map<string, Map<string, RoadSubscription>>();
+  private readonly roadPublications = new Map<number, RoadPublication>();
 
   constructor(
     private readonly ctx: SimContext,
     private readonly accounts: Accounts,
   ) {}
+
+  /** With a road, servers on the network answer subscriptions and publications. */
+  get road(): SubscriptionRoad | undefined {
+    return this.roadValue;
+  }
+
+  set road(road: SubscriptionRoad | undefined) {
+    this.roadValue = road;
+    // Unsolicited summaries reach the account's message-waiting handler as scripted counts do.
+    if (road)
+      road.onUnsolicitedMessages = (account, summary) =>
+        this.setMessageCounts(account.handle, summaryCounts(summary));
+  }
 
   // ---- presence
 
@@ -250,6 +341,7 @@ export class Subscriptions {
     if (subscription.targets.length === 0) return false;
     subscription.state = 'SipSubscriptionState_Pending';
     this.presenceSnapshot(subscription, 'EventType_NewSubscription');
+    if (this.road) return this.startOnRoad('presence', subscription, subscription.targets);
     this.ctx.schedule(subscription.timers, NOTIFY_DELAY_MS, () => {
       if (!this.presenceSubs.has(handle)) return;
       subscription.state = 'SipSubscriptionState_Active';
@@ -263,6 +355,7 @@ export class Subscriptions {
     const subscription = this.presenceSubs.get(handle);
     if (!subscription) return false;
     this.presenceSubs.delete(handle);
+    this.endOnRoad('presence', handle);
     for (const timer of subscription.timers) this.ctx.clock.clearTimer(timer);
     subscription.state = 'SipSubscriptionState_Terminated';
     this.presenceSnapshot(subscription, 'EventType_SubscriptionEnded', { statusCode: 200 });
@@ -280,6 +373,8 @@ export class Subscriptions {
       timers: new Set(),
     };
     this.publications.set(handle, publication);
+    // A real presence server keeps the publication as long as the road refreshes it.
+    if (this.road) return handle;
     // The presence server forgets a publication that is not renewed in time.
     this.ctx.schedule(publication.timers, expiresSeconds * 1000, () => this.expirePublication(publication));
     return handle;
@@ -291,6 +386,16 @@ export class Subscriptions {
     if (!publication || !account) return false;
     publication.status = status;
     this.lastPublished.set(publication.account, publication);
+    if (this.road) {
+      let road = this.roadPublications.get(handle);
+      if (!road) {
+        road = this.road.publish({ account, expiresSeconds: publication.expiresSeconds });
+        this.roadPublications.set(handle, road);
+      }
+      const entity = sipUri(addressKey(accountAddress(account)));
+      road.publish(presenceDocument(entity, STATUS_NOTES[status] ?? status));
+      return true;
+    }
     if (publication.expired) return true;
     // The presence server tells every watcher of this address, the publishing account included.
     const key = addressKey(accountAddress(account));
@@ -304,6 +409,8 @@ export class Subscriptions {
     const publication = this.publications.get(handle);
     if (!publication) return false;
     for (const timer of publication.timers) this.ctx.clock.clearTimer(timer);
+    this.roadPublications.get(handle)?.end();
+    this.roadPublications.delete(handle);
     return this.publications.delete(handle);
   }
 
@@ -350,6 +457,8 @@ export class Subscriptions {
   }
 
   private notifyPresence(subscription: PresenceSubscription, target: string): void {
+    // On the network only the servers' NOTIFYs speak.
+    if (this.road) return;
     const note = this.notes.get(addressKey(target)) ?? this.notes.get('*') ?? 'Available';
     const canned =
       Object.entries(STATUS_NOTES).find(([, text]) => text === note)?.[0] ?? 'CannedStatus_Other';
@@ -431,6 +540,12 @@ export class Subscriptions {
     if (!subscription.server && subscription.targets.length === 0) return false;
     subscription.state = 'SipSubscriptionState_Pending';
     this.dialogSnapshot(subscription, 'EventType_NewSubscription', { initialSubscribe: true });
+    if (this.road)
+      return this.startOnRoad(
+        'dialogEvent',
+        subscription,
+        subscription.server ? [subscription.server] : subscription.targets,
+      );
     this.ctx.schedule(subscription.timers, NOTIFY_DELAY_MS, () => {
       if (!this.dialogSubs.has(handle)) return;
       subscription.state = 'SipSubscriptionState_Active';
@@ -444,6 +559,7 @@ export class Subscriptions {
     const subscription = this.dialogSubs.get(handle);
     if (!subscription) return false;
     this.dialogSubs.delete(handle);
+    this.endOnRoad('dialogEvent', handle);
     for (const timer of subscription.timers) this.ctx.clock.clearTimer(timer);
     subscription.state = 'SipSubscriptionState_Terminated';
     this.dialogSnapshot(subscription, 'EventType_SubscriptionEnded', {
@@ -588,6 +704,8 @@ export class Subscriptions {
   }
 
   private notifyDialogs(subscription: DialogSubscription, only?: string): void {
+    // On the network only the servers' NOTIFYs speak.
+    if (this.road) return;
     if (subscription.server) {
       const members = this.resourceLists.get(addressKey(subscription.server)) ?? [];
       const terminated = this.terminatedMembers.get(addressKey(subscription.server));
@@ -771,6 +889,8 @@ export class Subscriptions {
     if (!subscription) return false;
     subscription.state = 'SipSubscriptionState_Active';
     this.mwiEvent(subscription, 'onNewSubscription', 'EventType_NewSubscription');
+    const owner = this.accounts.get(subscription.account);
+    if (this.road && owner) return this.startOnRoad('mwi', subscription, [accountAddress(owner)]);
     this.ctx.schedule(subscription.timers, NOTIFY_DELAY_MS, () => {
       if (this.mwiSubs.has(handle)) this.notifyMwi(subscription);
     });
@@ -781,6 +901,7 @@ export class Subscriptions {
     const subscription = this.mwiSubs.get(handle);
     if (!subscription) return false;
     this.mwiSubs.delete(handle);
+    this.endOnRoad('mwi', handle);
     for (const timer of subscription.timers) this.ctx.clock.clearTimer(timer);
     subscription.state = 'SipSubscriptionState_Terminated';
     this.mwiEvent(subscription, 'onSubscriptionEnded', 'EventType_SubscriptionEnded');
@@ -838,6 +959,8 @@ export class Subscriptions {
   }
 
   private notifyMwi(subscription: MwiSubscription): void {
+    // On the network only the servers' NOTIFYs speak.
+    if (this.road) return;
     const owner = this.accounts.get(subscription.account);
     const counts = (owner && this.counts.get(accountAddress(owner))) ?? {
       newMessageCount: 0,
@@ -915,7 +1038,130 @@ export class Subscriptions {
     }
   }
 
+  // ---- the network road
+
+  private startOnRoad(
+    kind: RoadKind,
+    subscription: PresenceSubscription | DialogSubscription | MwiSubscription,
+    targets: string[],
+  ): boolean {
+    const account = this.accounts.get(subscription.account);
+    if (!account || !this.road) return false;
+    const event = kind === 'presence' ? 'presence' : kind === 'dialogEvent' ? 'dialog' : 'message-summary';
+    const links = new Map<string, RoadSubscription>();
+    this.roadLinks.set(`${kind}:${subscription.handle}`, links);
+    const expiresSeconds = 'expiresSeconds' in subscription ? subscription.expiresSeconds : undefined;
+    for (const target of new Set(targets)) {
+      links.set(
+        target,
+        this.road.subscribe(
+          { account, event, target, ...(expiresSeconds ? { expiresSeconds } : {}) },
+          {
+            onActive: () => this.roadActive(kind, subscription),
+            onNotice: (notice) => this.roadNotice(kind, subscription, target, notice),
+            onEnded: (end) => this.roadEnded(kind, subscription, target, end),
+          },
+        ),
+      );
+    }
+    return true;
+  }
+
+  private endOnRoad(kind: RoadKind, handle: number): void {
+    const links = this.roadLinks.get(`${kind}:${handle}`);
+    this.roadLinks.delete(`${kind}:${handle}`);
+    for (const link of links?.values() ?? []) link.end();
+  }
+
+  private liveOnRoad(kind: RoadKind, subscription: { handle: number }): boolean {
+    const map: Map<number, unknown> = kind === 'mwi' ? this.mwiSubs : this.live(kind);
+    return map.get(subscription.handle) === subscription;
+  }
+
+  private roadActive(
+    kind: RoadKind,
+    subscription: PresenceSubscription | DialogSubscription | MwiSubscription,
+  ): void {
+    if (kind === 'mwi' || !this.liveOnRoad(kind, subscription)) return;
+    if (subscription.state === 'SipSubscriptionState_Active') return;
+    subscription.state = 'SipSubscriptionState_Active';
+    this.kindSnapshot(kind, subscription as PresenceSubscription, 'EventType_SubscriptionStateChanged', {});
+  }
+
+  private roadNotice(
+    kind: RoadKind,
+    subscription: PresenceSubscription | DialogSubscription | MwiSubscription,
+    target: string,
+    notice: RoadNotice,
+  ): void {
+    if (!this.liveOnRoad(kind, subscription)) return;
+    if (notice.event === 'presence' && kind === 'presence') {
+      this.presenceSnapshot(subscription as PresenceSubscription, 'EventType_IncomingPresenceStatus', {
+        remoteAddress: sipUri(addressKey(target)),
+        hasPresenceStatus: true,
+        hasXml: true,
+        xml: notice.xml,
+        cannedStatus: cannedStatusOf(notice.presence),
+        statusCode: 200,
+      });
+    } else if (notice.event === 'dialog' && kind === 'dialogEvent') {
+      const dialogs = subscription as DialogSubscription;
+      this.dialogSnapshot(dialogs, 'EventType_IncomingDialogInfo', {
+        remoteAddress: dialogs.server ? notice.document.entity : sipUri(addressKey(target)),
+        dialogInfoDoc: notice.document,
+      });
+    } else if (notice.event === 'message-summary' && kind === 'mwi') {
+      this.mwiEvent(
+        subscription as MwiSubscription,
+        'onIncomingMWIStatus',
+        'EventType_IncomingMWIStatus',
+        summaryCounts(notice.summary),
+      );
+    }
+  }
+
+  private roadEnded(
+    kind: RoadKind,
+    subscription: PresenceSubscription | DialogSubscription | MwiSubscription,
+    target: string,
+    end: { statusCode: number; final: boolean },
+  ): void {
+    if (!this.liveOnRoad(kind, subscription)) return;
+    const links = this.roadLinks.get(`${kind}:${subscription.handle}`);
+    if (end.final) links?.delete(target);
+    if (kind === 'mwi') {
+      if (end.final) this.endMwiSubscription(subscription.handle);
+      return;
+    }
+    const endReason =
+      end.statusCode >= 300 || end.statusCode === 0
+        ? 'SipSubscriptionEndReason_ServerError'
+        : 'SipSubscriptionEndReason_ServerEnded';
+    if (!end.final) {
+      // The road subscribes again on its own; the subscription waits for it.
+      subscription.state = 'SipSubscriptionState_WaitingToSubscribe';
+      this.kindSnapshot(kind, subscription as PresenceSubscription, 'EventType_SubscriptionEnded', {
+        statusCode: end.statusCode,
+        endReason,
+      });
+      return;
+    }
+    if (links && links.size > 0) return;
+    this.roadLinks.delete(`${kind}:${subscription.handle}`);
+    this.drop(kind, subscription as PresenceSubscription);
+    this.kindSnapshot(kind, subscription as PresenceSubscription, 'EventType_SubscriptionEnded', {
+      statusCode: end.statusCode,
+      endReason,
+    });
+  }
+
   dispose(): void {
+    for (const key of [...this.roadLinks.keys()]) {
+      const [kind, handle] = key.split(':');
+      this.endOnRoad(kind as RoadKind, Number(handle));
+    }
+    for (const publication of this.roadPublications.values()) publication.end();
+    this.roadPublications.clear();
     for (const s of [
       ...this.presenceSubs.values(),
       ...this.dialogSubs.values(),

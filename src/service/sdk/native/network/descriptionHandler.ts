@@ -7,6 +7,9 @@ import { RtpSession } from './media';
 import type { RtpSessionOptions } from './media';
 import type { AudioCodecChoice, MediaDirection, RemoteAudio } from './sdp';
 import { SdpError, answerDirection, buildSdp, commonCodec, directionOf, parseSdp, peerHolds } from './sdp';
+import type { MediaEncryption } from './mediaEncryption';
+import { SrtpContext, cryptoAttribute, newSdesKey, parseCryptoAttribute } from './srtp';
+import type { SdesKey } from './srtp';
 
 /**
  * The user agent library's session description handler for plain RTP: it writes and reads the SDP
@@ -35,14 +38,56 @@ export class RtpDescriptionHandler implements SessionDescriptionHandler {
   private version = 0;
   private readonly sessionId = String(Date.now());
   private closed = false;
+  /** This side's SDES keys as offered (one per suite), kept across re-offers. */
+  private offeredKeys: SdesKey[] | undefined;
+  /** The keys of the peer's offer waiting for this side's answer: theirs, and ours for it. */
+  private answerKeys: { theirs: SdesKey; ours: SdesKey } | undefined;
 
   constructor(
-    private readonly localHost: string,
+    private localHost: string,
     private readonly codecs: readonly AudioCodecChoice[],
     rtpOptions: Omit<RtpSessionOptions, 'localHost'>,
     private readonly events: CallMediaEvents = {},
+    private readonly encryption: MediaEncryption = { suites: [], required: false },
   ) {
     this.rtp = new RtpSession({ ...rtpOptions, localHost });
+  }
+
+  /** The SRTP suite the call's media is protected with, once agreed. */
+  get cryptoSuite(): string | undefined {
+    return this.rtp.srtp?.outbound.key.suite.name;
+  }
+
+  /** The usable key of a peer's description; a call that asks for encryption refuses clear media. */
+  private peerKey(remote: RemoteAudio, acceptable: (key: SdesKey) => boolean): SdesKey | undefined {
+    const key = remote.secure
+      ? (remote.crypto ?? [])
+          .map(parseCryptoAttribute)
+          .find((k): k is SdesKey => k !== undefined && acceptable(k))
+      : undefined;
+    if (remote.secure && !key) throw new SdpError('No SRTP suite in common', 488);
+    if (!key && this.encryption.required) throw new SdpError('Encrypted media is required', 488);
+    return key;
+  }
+
+  private protect(theirs: SdesKey | undefined, ours: SdesKey | undefined): void {
+    if (!theirs || !ours) {
+      this.rtp.srtp = undefined;
+      return;
+    }
+    // A re-INVITE with the same keys keeps the contexts (and their counters) as they are.
+    const current = this.rtp.srtp;
+    if (current && current.inbound.key.masterKey.equals(theirs.masterKey) && current.outbound.key === ours)
+      return;
+    this.rtp.srtp = { outbound: new SrtpContext(ours), inbound: new SrtpContext(theirs) };
+  }
+
+  /** The call's media moves to another local address; the next offer names it. */
+  async moveTo(host: string): Promise<void> {
+    if (this.closed) return;
+    this.localHost = host;
+    this.opened = this.rtp.rebind(host);
+    await this.opened;
   }
 
   private port(): Promise<number> {
@@ -67,16 +112,28 @@ export class RtpDescriptionHandler implements SessionDescriptionHandler {
       this.remoteOffer = undefined;
       const codec = commonCodec(offer, this.codecs);
       const direction = answerDirection(offer.direction, this.localHold);
+      const keys = this.answerKeys;
+      this.answerKeys = undefined;
+      this.protect(keys?.theirs, keys?.ours);
       this.apply(offer, codec, direction);
       return {
-        body: buildSdp({ ...local, direction }, { codec, telephoneEvent: offer.telephoneEvent }),
+        body: buildSdp(
+          { ...local, direction, ...(keys ? { crypto: [cryptoAttribute(keys.ours)] } : {}) },
+          { codec, telephoneEvent: offer.telephoneEvent },
+        ),
         contentType: 'application/sdp',
       };
     }
     this.offering = true;
     // A hold offers sendonly: this side goes on sending (silence or music) and stops listening.
     const direction = directionOf(true, !this.localHold);
-    return { body: buildSdp({ ...local, direction }), contentType: 'application/sdp' };
+    if (this.encryption.suites.length)
+      this.offeredKeys ??= this.encryption.suites.map((suite, i) => newSdesKey(i + 1, suite));
+    const crypto = this.offeredKeys?.map(cryptoAttribute);
+    return {
+      body: buildSdp({ ...local, direction, ...(crypto ? { crypto } : {}) }),
+      contentType: 'application/sdp',
+    };
   }
 
   async setDescription(sdp: string, options?: HoldOptions): Promise<void> {
@@ -91,10 +148,29 @@ export class RtpDescriptionHandler implements SessionDescriptionHandler {
         remote.direction === 'sendrecv' || remote.direction === 'recvonly',
         !this.localHold && (remote.direction === 'sendrecv' || remote.direction === 'sendonly'),
       );
+      // The answer takes up one of the keys offered, under its tag and suite.
+      const theirs = this.peerKey(remote, (k) =>
+        (this.offeredKeys ?? []).some((o) => o.tag === k.tag && o.suite === k.suite),
+      );
+      this.protect(theirs, theirs && this.offeredKeys!.find((o) => o.tag === theirs.tag));
       this.apply(remote, codec, direction);
       return;
     }
+    // Offers of SRTP are taken up in any suite this side speaks; clear ones only when allowed.
+    const theirs = this.peerKey(remote, (k) =>
+      this.encryption.suites.length ? this.encryption.suites.includes(k.suite) : true,
+    );
     await this.port();
+    const same = this.rtp.srtp?.inbound.key;
+    this.answerKeys = theirs
+      ? {
+          theirs,
+          ours:
+            same && same.masterKey.equals(theirs.masterKey)
+              ? this.rtp.srtp!.outbound.key
+              : newSdesKey(theirs.tag, theirs.suite),
+        }
+      : undefined;
     this.remoteOffer = remote;
   }
 

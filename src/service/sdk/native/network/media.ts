@@ -6,6 +6,7 @@ import { TelephoneEventReceiver, telephoneEventPackets } from './dtmf';
 import { JitterBuffer } from './jitterBuffer';
 import { ReceiveStatistics, decodeRtcp, decodeRtp, encodeRtcpReport, encodeRtp, ntpMiddle } from './rtp';
 import type { AudioCodecChoice } from './sdp';
+import type { SrtpContext } from './srtp';
 
 /**
  * One call's audio on the network: RTP out of a source every 20 ms, RTP in through the jitter buffer
@@ -84,6 +85,8 @@ export class RtpSession {
   private lastSrArrivalMs = 0;
   /** Sender reports of ours by their NTP middle, with when they left, for the round trip. */
   private readonly sentReports = new Map<number, number>();
+  /** SRTP keys of the call, once agreed: packets are then protected both ways, and clear ones dropped. */
+  srtp: { outbound: SrtpContext; inbound: SrtpContext } | undefined;
   roundTripMs = 0;
 
   constructor(private readonly options: RtpSessionOptions) {
@@ -112,6 +115,19 @@ export class RtpSession {
 
   get codec(): AudioCodecChoice | undefined {
     return this.remote?.codec;
+  }
+
+  /** Moves the call's sockets to another local address (after a network change); the far end stays. */
+  async rebind(host: string): Promise<number> {
+    if (this.timer) clearInterval(this.timer);
+    if (this.rtcpTimer) clearInterval(this.rtcpTimer);
+    this.rtp?.close();
+    this.rtcp?.close();
+    this.rtp = undefined;
+    this.rtcp = undefined;
+    this.options.localHost = host;
+    this.learnt = false;
+    return this.open();
   }
 
   /** Binds an even RTP port and the RTCP port above it. */
@@ -182,7 +198,9 @@ export class RtpSession {
       this.options.onForeignMedia?.(from.address);
       return;
     }
-    const packet = decodeRtp(data);
+    const clear = this.srtp ? this.srtp.inbound.unprotectRtp(data) : data;
+    if (!clear) return;
+    const packet = decodeRtp(clear);
     if (!packet) return;
     if (!this.learnt) {
       // Peers behind NAT (and test tools) send from another port than their description names.
@@ -202,8 +220,10 @@ export class RtpSession {
 
   private receiveRtcp(data: Buffer, from: dgram.RemoteInfo): void {
     if (!this.remote || from.address !== this.remote.address) return;
+    const clear = this.srtp ? this.srtp.inbound.unprotectRtcp(data) : data;
+    if (!clear) return;
     this.rtcpPort = from.port;
-    for (const report of decodeRtcp(data)) {
+    for (const report of decodeRtcp(clear)) {
       if (report.senderNtpMiddle !== undefined) {
         this.lastSrMiddle = report.senderNtpMiddle;
         this.lastSrArrivalMs = Date.now();
@@ -265,7 +285,11 @@ export class RtpSession {
     this.sequence = (this.sequence + 1) & 0xffff;
     this.packetsSent += 1;
     this.octetsSent += payload.length;
-    this.rtp!.send(packet, this.sendPort, this.remote!.address);
+    this.rtp!.send(
+      this.srtp ? this.srtp.outbound.protectRtp(packet) : packet,
+      this.sendPort,
+      this.remote!.address,
+    );
   }
 
   private playOut(): void {
@@ -314,7 +338,12 @@ export class RtpSession {
       this.sentReports.set(ntpMiddle(now), now);
       if (this.sentReports.size > 8) this.sentReports.delete(this.sentReports.keys().next().value!);
     }
-    this.rtcp.send(encodeRtcpReport(this.ssrc, sender, block), this.rtcpPort, this.remote.address);
+    const report = encodeRtcpReport(this.ssrc, sender, block);
+    this.rtcp.send(
+      this.srtp ? this.srtp.outbound.protectRtcp(report) : report,
+      this.rtcpPort,
+      this.remote.address,
+    );
   }
 
   close(): void {

@@ -7,6 +7,7 @@ import { SilenceSource, ToneSource, WavFileSource, WavRecorder } from './audio';
 import type { AudioDevice } from '../jsonApi';
 import { DeviceAudio, laterLink } from './audioDevices/deviceAudio';
 import type { AudioWindowLink } from './audioDevices/deviceAudio';
+import { NetworkWatcher } from './networkWatcher';
 import { NetworkRoad } from './road';
 import type { NetworkRoadOptions } from './road';
 
@@ -105,5 +106,16 @@ export function createNetworkSdk(options: NetworkSdkOptions = {}): NetworkSdk {
     },
   });
   reportDevices = (list) => sdk.control.setAudioDevices(list);
+  // Address changes and lost networks: the accounts register again and the calls are handed over.
+  const watcher = new NetworkWatcher({
+    preferred: localHost || '127.0.0.1',
+    onChange: (host) => road!.networkChanged(host),
+  });
+  watcher.start();
+  const disposeRoad = road!.dispose.bind(road);
+  road!.dispose = () => {
+    watcher.stop();
+    disposeRoad();
+  };
   return Object.assign(sdk, { road: road!, ...(devices ? { devices } : {}) });
 }

@@ -25,6 +25,9 @@ import { RtpDescriptionHandler } from './descriptionHandler';
 import { dtmfInfoBody, parseDtmfInfo } from './dtmf';
 import { NetworkRecorderAudio } from './recording';
 import { SdpError, codecOrder, commonCodec, parseSdp } from './sdp';
+import { ConferenceMixer } from './conference';
+import { mediaEncryptionOf } from './mediaEncryption';
+import { NetworkSubscriptions } from './subscriptions';
 import { SipNetworkTransport } from './transport';
 import type { HostPort, SipTransportKind } from './transport';
 
@@ -45,6 +48,8 @@ export interface NetworkRoadOptions {
   mediaPorts?: [number, number];
   /** The SIP server of accounts that name no outbound proxy of their own (`host:port`). */
   fallbackProxy?: string;
+  /** Certificate authorities (PEM) trusted for SIP over TLS beside the system's. */
+  trustedCertificates?: readonly string[];
   /** Told of each DTMF key the far end sent, by RFC 4733 event or INFO. */
   onDigit?: (conversation: SimConversation, character: string) => void;
 }
@@ -126,9 +131,11 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
   /** Local recording takes each call's real audio, both directions. */
   readonly recorderAudio = new NetworkRecorderAudio((handle) => this.legs.get(handle)?.media?.rtp);
   private readonly ctx: SimContext;
+  /** Merges the calls in progress that are neither held nor ringing. */
+  readonly mixer = new ConferenceMixer();
   private readonly accounts: Accounts;
   private readonly conversations: Conversations;
-  private readonly localHost: string;
+  private localHost: string;
 
   constructor(
     world: SdkWorld,
@@ -147,6 +154,16 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
   get calls(): CallRoad {
     return this;
   }
+
+  /** Presence, dialog-event and message-waiting subscriptions on each account's user agent. */
+  readonly subscriptions = new NetworkSubscriptions({
+    userAgent: async (account) => {
+      const agent = await this.agentFor(account);
+      if (!agent.ua.isConnected()) await agent.ua.start();
+      return agent.ua;
+    },
+    log: (level, message) => this.log(level, message),
+  });
 
   private log(level: 'info' | 'warn' | 'error', message: string): void {
     this.ctx.log(level, 'network/sip', message);
@@ -181,6 +198,10 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
         localHost: this.localHost,
         keepAliveSecs,
         rejectUnauthorized: settings.ignoreCertVerification !== true,
+        ...(settings.domain ? { serverName: settings.domain } : {}),
+        ...(this.options.trustedCertificates
+          ? { trustedCertificates: this.options.trustedCertificates }
+          : {}),
         onRefused: (reason) => this.log('warn', `Account ${account.handle}: ${reason}`),
       },
     );
@@ -213,6 +234,7 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
       sessionDescriptionHandlerFactory: (session) => this.describe(account, session),
       delegate: {
         onInvite: (invitation) => this.incoming(agentRef.agent!, invitation),
+        onNotify: (notification) => this.subscriptions.receiveUnsolicited(account, notification),
       },
     };
     const ua = new UserAgent(options);
@@ -242,14 +264,16 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
     if (!agent.ua.isConnected()) await agent.ua.start();
     const expires = account.settings.registrationIntervalSeconds || 3600;
     if (!agent.registerer) {
-      agent.registerer = new Registerer(agent.ua, {
+      const registerer = new Registerer(agent.ua, {
         expires,
         refreshFrequency: 90,
         extraHeaders: headerLines(account),
       });
-      agent.registerer.stateChange.addListener((state) => {
-        // A refresh that failed, or a binding the registrar dropped.
+      agent.registerer = registerer;
+      registerer.stateChange.addListener((state) => {
+        // A refresh that failed, or a binding the registrar dropped (of the registerer in use).
         if (
+          agent.registerer === registerer &&
           state === RegistererState.Unregistered &&
           agent.expected === 'registered' &&
           this.agents.has(account.handle)
@@ -355,14 +379,91 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
           if (leg) this.conversations.remoteHoldChanged(leg.conversation, held);
         },
       },
+      mediaEncryptionOf(leg?.conversation, account),
     );
     if (leg) {
       leg.media = media;
       media.rtp.source = this.options.audioSource?.(leg.conversation) ?? media.rtp.source;
       for (const sink of this.options.audioSinks?.(leg.conversation) ?? []) media.rtp.sinks.add(sink);
+      // Calls connected and not held at the same time hear each other (the local conference).
+      const conversation = leg.conversation;
+      const joined = this.mixer.add(conversation.handle, {
+        own: media.rtp.source,
+        inMix: () =>
+          conversation.state === 'ConversationState_Connected' &&
+          !conversation.localHold &&
+          !conversation.remoteHold,
+      });
+      media.rtp.source = joined.source;
+      media.rtp.sinks.add(joined.sink);
       this.recorderAudio.mediaStarted(leg.conversation.handle);
     }
     return media;
+  }
+
+  /** The local address the module listens on and announces now. */
+  get address(): string {
+    return this.localHost;
+  }
+
+  /**
+   * The network changed: with an address, every account moves its SIP socket there and registers
+   * again, and every call in progress moves its media there and re-INVITEs (the handover); without
+   * one the network is lost, and nothing is sent until an address comes back.
+   */
+  async networkChanged(host: string | undefined): Promise<void> {
+    this.ctx.delivery.publish('networkChange', {
+      networkTransport: host ? 3 : 0,
+      snapshotTimestamp: this.ctx.snapshotTime(),
+    });
+    if (!host) {
+      this.log('warn', 'The network is lost');
+      return;
+    }
+    this.log('info', `The network changed: now on ${host}`);
+    this.localHost = host;
+    for (const agent of this.agents.values()) {
+      const local = await agent.transport.rebind(host);
+      const ua = agent.ua as unknown as { options: { viaHost: string } };
+      ua.options.viaHost = host;
+      agent.ua.userAgentCore.configuration.viaHost = host;
+      agent.ua.contact.uri.host = host;
+      (agent.ua.contact.uri as { port?: number }).port = local.port;
+      // A registerer keeps the Via and Contact it was made with: a new one registers the new address.
+      const old = agent.registerer;
+      agent.registerer = undefined;
+      if (old) void old.dispose().catch(() => undefined);
+      if (agent.expected === 'registered' && agent.answer) {
+        const answer = agent.answer;
+        void this.registerOn(agent.account, answer).catch((error: unknown) =>
+          answer({ outcome: 'noNetwork', errorText: errorText(error) }),
+        );
+      }
+    }
+    for (const leg of this.legs.values()) {
+      if (leg.session.state !== SessionState.Established) continue;
+      // The conversation records show the handover as the stand-in does: a media change asked
+      // for, then the new media once the re-INVITE is through.
+      const conversation = leg.conversation;
+      conversation.type = 'ConversationType_OutgoingNetworkChangeHandover';
+      if (this.conversations.requestMediaChange(conversation)) conversation.mediaChangeRequest = 'handover';
+      await leg.media?.moveTo(host);
+      // The session names its Contact once; the far end must reach the new address from now on.
+      (leg.session as unknown as { _contact: string })._contact = this.agents
+        .get(leg.conversation.account)!
+        .ua.contact.toString();
+      const options = { hold: leg.conversation.localHold } as SessionDescriptionHandlerOptions;
+      leg.session.sessionDescriptionHandlerOptionsReInvite = options;
+      void leg.session
+        .invite({
+          sessionDescriptionHandlerOptions: options,
+          requestDelegate: {
+            onAccept: () => void this.conversations.remoteHoldChanged(conversation, conversation.remoteHold),
+            onReject: () => this.log('warn', `Call ${leg.conversation.handle}: handover refused`),
+          },
+        })
+        .catch((error: unknown) => this.log('warn', `Call ${leg.conversation.handle}: ${errorText(error)}`));
+    }
   }
 
   /** The call's RTP session, for recorders and sources. */

@@ -25,6 +25,8 @@ export interface LocalMedia {
   direction: MediaDirection;
   sessionId: string;
   version: number;
+  /** SDES keys (`a=crypto:` values): the stream is then offered or answered as SRTP only. */
+  crypto?: readonly string[];
 }
 
 export interface RemoteAudio {
@@ -37,6 +39,10 @@ export interface RemoteAudio {
   direction: MediaDirection;
   telephoneEvent?: number;
   ptimeMs?: number;
+  /** `RTP/SAVP` for SRTP. */
+  secure?: boolean;
+  /** The stream's `a=crypto:` values, in the peer's order. */
+  crypto?: string[];
 }
 
 /** The session description cannot be used: it is malformed or offers nothing this side speaks. */
@@ -66,12 +72,13 @@ export function buildSdp(
     's=-',
     `c=IN IP4 ${local.address}`,
     't=0 0',
-    `m=audio ${local.port} RTP/AVP ${payloads.join(' ')}`,
+    `m=audio ${local.port} ${local.crypto?.length ? 'RTP/SAVP' : 'RTP/AVP'} ${payloads.join(' ')}`,
     ...codecs.map((c) => `a=rtpmap:${c.payloadType} ${c.name}/${c.clockRate}`),
     ...(eventType === undefined
       ? []
       : [`a=rtpmap:${eventType} telephone-event/8000`, `a=fmtp:${eventType} 0-16`]),
     'a=ptime:20',
+    ...(local.crypto ?? []).map((value) => `a=crypto:${value}`),
     `a=${local.direction}`,
   ];
   return `${lines.join('\r\n')}\r\n`;
@@ -95,7 +102,7 @@ export function parseSdp(sdp: string): RemoteAudio {
       }
       const media = /^m=(\w+) (\d+)(?:\/\d+)? ([\w/]+) ?(.*)$/.exec(line);
       if (!media) throw new SdpError('Malformed media line', 400);
-      inAudio = media[1] === 'audio' && /^RTP\/AVP$/i.test(media[3]!);
+      inAudio = media[1] === 'audio' && /^RTP\/S?AVP$/i.test(media[3]!);
       if (!inAudio) continue;
       seenAudio = true;
       const payloadTypes = media[4]!
@@ -112,6 +119,7 @@ export function parseSdp(sdp: string): RemoteAudio {
         payloadTypes,
         rtpmap: new Map(),
         direction: 'sendrecv',
+        ...(/^RTP\/SAVP$/i.test(media[3]!) ? { secure: true } : {}),
       };
       continue;
     }
@@ -132,6 +140,7 @@ export function parseSdp(sdp: string): RemoteAudio {
     if (rtpmap) audio.rtpmap.set(Number(rtpmap[1]), rtpmap[2]!);
     const ptime = /^a=ptime:(\d+)/.exec(line);
     if (ptime) audio.ptimeMs = Number(ptime[1]);
+    if (line.startsWith('a=crypto:')) (audio.crypto ??= []).push(line.slice('a=crypto:'.length));
   }
   if (!audio) throw new SdpError('No audio stream offered', 488);
   audio.address = mediaAddress ?? sessionAddress ?? '';

@@ -1,6 +1,7 @@
 import dgram from 'node:dgram';
 import net from 'node:net';
 import tls from 'node:tls';
+import { trustedAuthorities } from './trust';
 import type { Transport, TransportState as TransportStateType } from 'sip.js/lib/api/index.js';
 import type { Emitter } from 'sip.js/lib/api/index.js';
 import { TransportState } from 'sip.js/lib/api/index.js';
@@ -32,6 +33,10 @@ export interface SipTransportOptions {
   keepAliveSecs?: number;
   /** TLS: refuse servers whose certificate does not check out (the default). */
   rejectUnauthorized?: boolean;
+  /** TLS: the name the server's certificate must carry (the account's domain); the hop's host unless told. */
+  serverName?: string;
+  /** TLS: authorities trusted beside the system's and the runtime's (PEM). */
+  trustedCertificates?: readonly string[];
   /** Told of messages that could not be handled (too big, cut short, unparseable). */
   onRefused?: (reason: string) => void;
 }
@@ -193,6 +198,35 @@ export class SipNetworkTransport implements Transport {
     return this.local;
   }
 
+  /**
+   * The address this side was reached at went away: the socket moves to another (the same port
+   * when it is free there), and streams are opened afresh from it.
+   */
+  async rebind(host: string): Promise<HostPort> {
+    const previousPort = this.local.port;
+    this.options.localHost = host;
+    this.stream?.destroy();
+    this.stream = undefined;
+    const udp = this.udp;
+    this.udp = undefined;
+    if (udp) await new Promise<void>((resolve) => udp.close(() => resolve()));
+    if (this.options.kind !== 'UDP') {
+      this.local = { host, port: 0 };
+      return this.local;
+    }
+    const wanted = this.options.localPort;
+    this.options.localPort = previousPort;
+    try {
+      return await this.bind();
+    } catch {
+      this.udp = undefined;
+      this.options.localPort = 0;
+      return await this.bind();
+    } finally {
+      this.options.localPort = wanted;
+    }
+  }
+
   private setState(state: TransportStateType): void {
     if (this._state === state) return;
     this._state = state;
@@ -225,7 +259,9 @@ export class SipNetworkTransport implements Transport {
           ? tls.connect({
               host: hop.host,
               port: hop.port,
-              servername: net.isIP(hop.host) ? undefined : hop.host,
+              // The certificate is checked against the account's server name, also when the hop is an address.
+              servername: this.options.serverName || (net.isIP(hop.host) ? undefined : hop.host),
+              ca: trustedAuthorities(this.options.trustedCertificates),
               rejectUnauthorized: this.options.rejectUnauthorized ?? true,
             })
           : net.connect({ host: hop.host, port: hop.port });

@@ -1,0 +1,357 @@
+import { Publisher, UserAgent } from 'sip.js/lib/api/index.js';
+import type { Notification } from 'sip.js/lib/api/index.js';
+import type { URI } from 'sip.js/lib/grammar/index.js';
+import { C } from 'sip.js/lib/core/index.js';
+import type {
+  IncomingNotifyRequest,
+  IncomingResponse,
+  OutgoingSubscribeRequest,
+  Subscription as DialogSubscription,
+} from 'sip.js/lib/core/index.js';
+import type {
+  RoadNotice,
+  RoadPublication,
+  RoadPublishRequest,
+  RoadSubscribeRequest,
+  RoadSubscription,
+  RoadSubscriptionListener,
+  SubscriptionRoad,
+} from '../subscriptions';
+import type { SimAccount } from '../world';
+import { BodyError, MAX_EVENT_BODY_BYTES, parseDialogInfo, parseMessageSummary, parsePidf } from './bodies';
+import type { MessageSummary } from './bodies';
+
+/**
+ * Event subscriptions over SIP: SUBSCRIBE dialogs that refresh themselves, come back after a 481
+ * or a lost refresh, follow the notifier's `Subscription-State`, and end with an un-SUBSCRIBE; and
+ * PUBLISH of the account's own presence. Each NOTIFY body is read before anything is reported:
+ * one that cannot be read is refused and reported to nobody.
+ */
+
+/** Content types each event package's bodies come in. */
+const BODY_TYPES: Readonly<Record<RoadSubscribeRequest['event'], string>> = {
+  presence: 'application/pidf+xml',
+  dialog: 'application/dialog-info+xml',
+  'message-summary': 'application/simple-message-summary',
+};
+
+/** Initial SUBSCRIBE refusals that no retry will mend. */
+const FINAL_REFUSALS = new Set([400, 403, 404, 405, 410, 416, 480, 484, 485, 489, 501, 603, 604]);
+
+const FIRST_RETRY_MS = 1_000;
+const LONGEST_RETRY_MS = 5 * 60_000;
+
+export interface SubscriptionUserAgents {
+  /** The account's user agent, started. */
+  userAgent(account: SimAccount): Promise<UserAgent>;
+  log(level: 'info' | 'warn', message: string): void;
+}
+
+/** What a NOTIFY body says, read by its event package. */
+export function readNotice(event: RoadSubscribeRequest['event'], body: string): RoadNotice {
+  if (event === 'presence') return { event, xml: body, presence: parsePidf(body) };
+  if (event === 'dialog') return { event, document: parseDialogInfo(body) };
+  return { event, summary: parseMessageSummary(body) };
+}
+
+class SipEventSubscription implements RoadSubscription {
+  private dialog?: DialogSubscription;
+  private request?: OutgoingSubscribeRequest;
+  private retryTimer?: ReturnType<typeof setTimeout>;
+  private retryMs = FIRST_RETRY_MS;
+  private ended = false;
+  /** Reported active since the last (re)subscription. */
+  private active = false;
+
+  constructor(
+    private readonly ua: UserAgent,
+    private readonly target: URI,
+    private readonly request_: RoadSubscribeRequest,
+    private readonly listener: RoadSubscriptionListener,
+    private readonly log: SubscriptionUserAgents['log'],
+  ) {}
+
+  start(): void {
+    if (this.ended) return;
+    this.active = false;
+    const expires =
+      this.request_.expiresSeconds && this.request_.expiresSeconds > 0 ? this.request_.expiresSeconds : 3600;
+    const core = this.ua.userAgentCore;
+    const message = core.makeOutgoingRequestMessage(
+      C.SUBSCRIBE,
+      this.target,
+      core.configuration.aor,
+      this.target,
+      {},
+      [
+        `Event: ${this.request_.event}`,
+        `Accept: ${BODY_TYPES[this.request_.event]}`,
+        `Expires: ${expires}`,
+        `Contact: ${core.configuration.contact.toString()}`,
+        `Allow: ACK, BYE, CANCEL, INFO, INVITE, NOTIFY, OPTIONS, REFER, SUBSCRIBE`,
+      ],
+    );
+    this.request = core.subscribe(message, {
+      onNotify: ({ request, subscription }) => {
+        if (this.ended) {
+          void request.accept();
+          subscription?.unsubscribe();
+          return;
+        }
+        if (subscription) this.adopt(subscription);
+        this.notified(request);
+      },
+      onNotifyTimeout: () => this.lost(408),
+      onRedirect: (response) => this.refused(response),
+      onReject: (response) => this.refused(response),
+    });
+  }
+
+  private adopt(subscription: DialogSubscription): void {
+    this.dialog = subscription;
+    subscription.autoRefresh = true;
+    subscription.delegate = {
+      onNotify: (request) => this.notified(request),
+      onRefresh: (refresh) => {
+        refresh.delegate = {
+          onReject: (response) =>
+            this.log('warn', `${this.describe()}: refresh refused with ${response.message.statusCode}`),
+        };
+      },
+      // A refresh answered 481 (the notifier forgot us), or no NOTIFY in time: subscribe afresh.
+      onTerminated: () => {
+        if (this.dialog === subscription) this.lost(481);
+      },
+    };
+  }
+
+  private describe(): string {
+    return `Subscription to ${this.request_.event} of ${this.target.toString()}`;
+  }
+
+  private notified(request: IncomingNotifyRequest): void {
+    const message = request.message;
+    const body = message.body ?? '';
+    const state = message.parseHeader('Subscription-State') as
+      { state?: string; reason?: string; params?: Record<string, string> } | undefined;
+    let notice: RoadNotice | undefined;
+    if (body.trim() !== '') {
+      if (Buffer.byteLength(body) > MAX_EVENT_BODY_BYTES) {
+        this.log('warn', `${this.describe()}: NOTIFY body too large, refused`);
+        void request.reject({ statusCode: 413 });
+        return;
+      }
+      try {
+        notice = readNotice(this.request_.event, body);
+      } catch (error) {
+        if (!(error instanceof BodyError)) throw error;
+        this.log('warn', `${this.describe()}: NOTIFY refused: ${error.message}`);
+        void request.reject({ statusCode: 400 });
+        return;
+      }
+    }
+    void request.accept();
+    if (state?.state === 'active' && !this.active) {
+      this.active = true;
+      this.retryMs = FIRST_RETRY_MS;
+      this.listener.onActive();
+    }
+    if (notice) this.listener.onNotice(notice);
+    if (state?.state === 'terminated')
+      this.serverEnded(state.reason, Number(state.params?.['retry-after'] ?? NaN));
+  }
+
+  /** The notifier ended the subscription: some reasons invite a new one. */
+  private serverEnded(reason: string | undefined, retryAfterSecs: number): void {
+    this.dialog = undefined;
+    if (this.ended) return;
+    if (reason === 'deactivated' || reason === 'timeout') {
+      this.retry(0, 200);
+      return;
+    }
+    if (reason === 'probation' || reason === 'giveup' || !reason) {
+      this.retry(Number.isFinite(retryAfterSecs) ? retryAfterSecs * 1000 : this.retryMs, 200);
+      return;
+    }
+    this.ended = true;
+    this.listener.onEnded({ statusCode: 200, final: true });
+  }
+
+  private refused(response: IncomingResponse): void {
+    const code = response.message.statusCode ?? 0;
+    if (this.ended) return;
+    const retryAfter = Number(response.message.getHeader('retry-after') ?? NaN);
+    if (FINAL_REFUSALS.has(code) || (code >= 300 && code < 400)) {
+      this.log('warn', `${this.describe()}: refused with ${code}`);
+      this.ended = true;
+      this.listener.onEnded({ statusCode: code, final: true });
+      return;
+    }
+    this.retry(Number.isFinite(retryAfter) ? retryAfter * 1000 : this.retryMs, code);
+  }
+
+  private lost(code: number): void {
+    this.dialog = undefined;
+    if (this.ended) return;
+    this.log('warn', `${this.describe()}: lost (${code}), subscribing again`);
+    this.retry(this.retryMs, code);
+  }
+
+  private retry(afterMs: number, statusCode: number): void {
+    this.active = false;
+    this.listener.onEnded({ statusCode, final: false, retryInMs: afterMs });
+    clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => this.start(), afterMs);
+    this.retryMs = Math.min(this.retryMs * 2, LONGEST_RETRY_MS);
+  }
+
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    clearTimeout(this.retryTimer);
+    const dialog = this.dialog;
+    this.dialog = undefined;
+    if (dialog) {
+      // The notifier's final NOTIFY still gets its 200.
+      dialog.delegate = { onNotify: (request) => void request.accept() };
+      try {
+        dialog.unsubscribe();
+      } catch {
+        // Already terminated.
+      }
+    }
+    this.request = undefined;
+  }
+}
+
+class SipPublication implements RoadPublication {
+  private ended = false;
+
+  constructor(
+    private readonly publisher: Publisher,
+    private readonly log: SubscriptionUserAgents['log'],
+  ) {
+    // A 412 to a removal makes the library move to the state it is already in, which it then
+    // throws about from inside its response handling: such a move is no move at all.
+    const guarded = publisher as unknown as { stateTransition(next: string): void; state: string };
+    const transition = guarded.stateTransition.bind(publisher);
+    guarded.stateTransition = (next) => {
+      if (next !== guarded.state) transition(next);
+    };
+  }
+
+  publish(document: string): void {
+    if (this.ended) return;
+    this.publisher
+      .publish(document)
+      .catch((error: unknown) => this.log('warn', `PUBLISH failed: ${String(error)}`));
+  }
+
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    void this.publisher
+      .unpublish()
+      .catch(() => undefined)
+      .finally(() => void this.publisher.dispose());
+  }
+}
+
+export class NetworkSubscriptions implements SubscriptionRoad {
+  onUnsolicitedMessages?: (account: SimAccount, summary: MessageSummary) => void;
+
+  constructor(private readonly agents: SubscriptionUserAgents) {}
+
+  /** A NOTIFY outside any subscription: servers send message summaries so, to accounts that did not ask. */
+  receiveUnsolicited(account: SimAccount, notification: Notification): void {
+    const request = notification.request;
+    const event = (request.getHeader('event') ?? '').split(';')[0]!.trim().toLowerCase();
+    if (event !== 'message-summary') {
+      void notification.reject({ statusCode: 489 });
+      return;
+    }
+    const body = request.body ?? '';
+    if (Buffer.byteLength(body) > MAX_EVENT_BODY_BYTES) {
+      this.agents.log('warn', 'Unsolicited message summary too large, refused');
+      void notification.reject({ statusCode: 413 });
+      return;
+    }
+    let summary: MessageSummary;
+    try {
+      summary = parseMessageSummary(body);
+    } catch (error) {
+      if (!(error instanceof BodyError)) throw error;
+      this.agents.log('warn', `Unsolicited message summary refused: ${error.message}`);
+      void notification.reject({ statusCode: 400 });
+      return;
+    }
+    void notification.accept();
+    this.onUnsolicitedMessages?.(account, summary);
+  }
+
+  subscribe(request: RoadSubscribeRequest, listener: RoadSubscriptionListener): RoadSubscription {
+    const target = UserAgent.makeURI(sipUri(request.target, request.account.settings.domain ?? ''));
+    let subscription: SipEventSubscription | undefined;
+    let ended = false;
+    if (!target) {
+      queueMicrotask(() => listener.onEnded({ statusCode: 400, final: true }));
+      return { end: () => undefined };
+    }
+    this.agents
+      .userAgent(request.account)
+      .then((ua) => {
+        if (ended) return;
+        subscription = new SipEventSubscription(ua, target, request, listener, this.agents.log);
+        subscription.start();
+      })
+      .catch((error: unknown) => {
+        this.agents.log('warn', `Cannot subscribe to ${request.event}: ${String(error)}`);
+        if (!ended) listener.onEnded({ statusCode: 503, final: true });
+      });
+    return {
+      end: () => {
+        ended = true;
+        subscription?.end();
+      },
+    };
+  }
+
+  publish(request: RoadPublishRequest): RoadPublication {
+    let publication: SipPublication | undefined;
+    let pending: string | undefined;
+    let ended = false;
+    const own = UserAgent.makeURI(
+      `sip:${request.account.settings.username ?? ''}@${request.account.settings.domain ?? ''}`,
+    );
+    if (own)
+      this.agents
+        .userAgent(request.account)
+        .then((ua) => {
+          if (ended) return;
+          publication = new SipPublication(
+            new Publisher(ua, own, 'presence', {
+              expires: request.expiresSeconds,
+              contentType: 'application/pidf+xml',
+            }),
+            this.agents.log,
+          );
+          if (pending !== undefined) publication.publish(pending);
+        })
+        .catch((error: unknown) => this.agents.log('warn', `Cannot publish presence: ${String(error)}`));
+    return {
+      publish: (document) => {
+        if (publication) publication.publish(document);
+        else pending = document;
+      },
+      end: () => {
+        ended = true;
+        publication?.end();
+      },
+    };
+  }
+}
+
+function sipUri(address: string, domain: string): string {
+  const bare = address.trim().replace(/^sips?:/i, '');
+  return `sip:${bare.includes('@') ? bare : `${bare}@${domain}`}`;
+}
