@@ -51,3 +51,22 @@ it('sends one packet per device frame, plays the far end on the same beat, and l
   ours.close();
   expect(card.listeners.size).toBe(0);
 });
+
+it('keeps listening to a device while its source is replaced by a wrapper of it', () => {
+  const session = new RtpSession({ localHost: '127.0.0.1', portRange: [43000, 43998], jitterDepth: 1 });
+  opened.push(session);
+  const card = new CardSource();
+  let releasedWhileEmpty = false;
+  const onFrame = card.onFrame.bind(card);
+  card.onFrame = (listener) => {
+    const release = onFrame(listener);
+    return () => {
+      release();
+      if (card.listeners.size === 0) releasedWhileEmpty = true;
+    };
+  };
+  session.source = card;
+  session.source = { clocked: true, read: () => card.read(), onFrame: (l) => card.onFrame(l) };
+  expect(releasedWhileEmpty).toBe(false);
+  expect(card.listeners.size).toBe(1);
+});

@@ -103,7 +103,9 @@ export class RtpSession {
    * directions keep the sound card's clock rather than the timer's (which drifts against it).
    */
   set source(source: AudioSource) {
-    this.#unclock?.();
+    // The new source is listened to before the old one is let go: a wrapper of the same device
+    // (the conference mix) must not see its device released in between.
+    const previous = this.#unclock;
     this.#unclock = undefined;
     this.#source = source;
     if (isClocked(source))
@@ -111,6 +113,7 @@ export class RtpSession {
         if (this.receiving) this.playOut();
         this.sendFrame();
       });
+    previous?.();
   }
 
   get codec(): AudioCodecChoice | undefined {
