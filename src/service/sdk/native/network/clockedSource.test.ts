@@ -66,7 +66,12 @@ it('keeps listening to a device while its source is replaced by a wrapper of it'
     };
   };
   session.source = card;
-  session.source = { clocked: true, read: () => card.read(), onFrame: (l) => card.onFrame(l) };
+  const wrapper: ClockedAudioSource = {
+    clocked: true,
+    read: () => card.read(),
+    onFrame: (listener) => card.onFrame(listener),
+  };
+  session.source = wrapper;
   expect(releasedWhileEmpty).toBe(false);
   expect(card.listeners.size).toBe(1);
 });
