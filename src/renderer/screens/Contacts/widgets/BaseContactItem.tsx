@@ -130,15 +130,16 @@ function ContactItemName({
       <OutsideText text={name} />
     </Text>
   );
+  // A plain element: lists draw many names at a time.
   return (
-    <Flex alignItems="center" gap={1} minW={0}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 'var(--chakra-space-1)', minWidth: 0 }}>
       {displayContactCard ? (
         <ContactCardHoverTrigger directoryItem={directoryItem}>{text}</ContactCardHoverTrigger>
       ) : (
         text
       )}
       {directoryItem.type === 'PERSONAL' && personalTag}
-    </Flex>
+    </div>
   );
 }
 

@@ -178,12 +178,16 @@ function RegularAvatar(props: WithItem & { t: TFunction }) {
   const label = t(badge.label);
   return (
     <>
-      <Box
+      {/* A plain element: lists draw many avatars at a time. */}
+      <div
         ref={hover.ref as React.RefObject<HTMLDivElement>}
-        position="relative"
-        boxSize={`${size}px`}
-        flexShrink={0}
-        cursor={props.onAvatarClick || props.showPointer ? 'pointer' : undefined}
+        style={{
+          position: 'relative',
+          width: `${size}px`,
+          height: `${size}px`,
+          flexShrink: 0,
+          cursor: props.onAvatarClick || props.showPointer ? 'pointer' : undefined,
+        }}
         onClick={props.onAvatarClick}
         onMouseEnter={hover.handleHovered}
         onMouseLeave={hover.handleUnhovered}
@@ -233,7 +237,7 @@ function RegularAvatar(props: WithItem & { t: TFunction }) {
             </Box>
           </Tooltip>
         )}
-      </Box>
+      </div>
       {displayContactCard && <ContactCardOfHover hover={hover} avatarProps={{ ...props, directoryItem }} />}
     </>
   );
