@@ -9,7 +9,7 @@ import type { ContactMethod, DirectoryItem } from '../../../../service/presence/
 import { dependencyRegistry } from '../../../core/dependencyRegistry';
 import { featureFlagUpdated } from '../../../core/featureFlags/featureFlagsSlice';
 import { setAllUsersPresences } from '../../../core/slices/presence';
-import { initI18n } from '../../../core/i18n';
+import { i18nInstance, initI18n } from '../../../core/i18n';
 import { newTestStore, type TestStore } from '../../../core/store/testing';
 import { installMatchMedia, Themed } from '../../../core/theme/testing';
 import { contactsUIActions, type ContactCategoryName } from '../state/contactsUISlice';
@@ -165,6 +165,42 @@ describe('the contact list', () => {
     fireEvent.click(row('Full'));
     expect(store.getState().modal.name).toBe('phoneNumberLimitReached');
     expect(store.getState().contactsUISlice.existingContactToAddNumberFromCH?.CD_UserId).toBe('eu-full');
+  });
+
+  it('redraws every row in a newly chosen language: the own mark, the status label and the badge', async () => {
+    act(() => {
+      store.dispatch(featureFlagUpdated({ flag: 'presence.centralizedUserPresence', value: true }));
+      store.dispatch(
+        setAllUsersPresences([
+          {
+            userId: 'u-avery',
+            accountId: 'a',
+            status: 'DO_NOT_DISTURB',
+            statusText: '',
+            calculatedStatus: 'DO_NOT_DISTURB',
+          },
+        ] as never),
+      );
+    });
+    mount(From.FROM_CONTACTS_LIST, [avery, own]);
+    const texts = () => [
+      ...names(),
+      ...screen.getAllByTestId('contacts_status_message').map((line) => line.textContent),
+      screen.getAllByTestId('avatar_contacts_badge')[0]!.getAttribute('aria-label'),
+    ];
+    expect(texts()).toEqual(['Avery Chen', 'Demo User (you)', 'Do not disturb', 'Offline', 'Do not disturb']);
+    try {
+      await act(() => i18nInstance.changeLanguage('fr-CA'));
+      expect(texts()).toEqual([
+        'Avery Chen',
+        'Demo User (vous)',
+        'Ne pas déranger',
+        'Hors ligne',
+        'Ne pas déranger',
+      ]);
+    } finally {
+      await act(() => i18nInstance.changeLanguage('en-US'));
+    }
   });
 
   it('shows the centralized status under each name: the custom text, else the status label', () => {

@@ -60,6 +60,7 @@ export function ContactList({
   onShowModal,
   ...rowProps
 }: ContactListProps) {
+  const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
   const { shown, more } = useShownCount();
@@ -160,19 +161,21 @@ export function ContactList({
       {...(scrollTo === undefined ? {} : { scrollToIndex: scrollTo })}
       keepIndex={browsing ? keyboard.focused : null}
       renderRow={(item, index) => (
-        <Box display="contents" {...{ [LIST_INDEX_ATTRIBUTE]: index }}>
+        // Plain elements where no theme value is needed: each row is drawn again as the search narrows.
+        <div style={{ display: 'contents' }} {...{ [LIST_INDEX_ATTRIBUTE]: index }}>
           <ContactListItem
             {...rowProps}
             {...(browsing ? { tabIndex: index === keyboard.tabStop ? 0 : -1 } : {})}
             directoryItem={item}
             from={from}
+            t={t}
             onClick={handleClick}
             isSelected={isRowSelected(from, item, category, selection)}
             isContactDisabled={isRowDisabled(from, item)}
             isContactMenuListItem={from === ContactListSource.FROM_CHANNEL_DETAILS}
             hasDivider={item.CD_UserId !== lastKey}
           />
-        </Box>
+        </div>
       )}
     />
   );

@@ -3,8 +3,8 @@
  * the presence badge's rim and the selected colours.
  */
 import { Box, Flex, IconButton, Menu, MenuButton, MenuItem, MenuList, useColorMode } from '@chakra-ui/react';
+import type { TFunction } from 'i18next';
 import { memo, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import {
   selectUserCustomStatus,
@@ -56,6 +56,8 @@ export interface ContactListItemProps extends ContactRowPassThrough {
   isContactDisabled?: boolean;
   isContactMenuListItem?: boolean;
   from: ContactListSource;
+  /** The list's translations, one for all its rows. */
+  t: TFunction;
 }
 
 /** The row id by which a picker highlights the row chosen by keyboard. */
@@ -69,8 +71,7 @@ export function contactRowId(from: ContactListSource, item: DirectoryItem): stri
   return undefined;
 }
 
-function useStatusLine(item: DirectoryItem, hidden: boolean): string | undefined {
-  const { t } = useTranslation();
+function useStatusLine(item: DirectoryItem, hidden: boolean, t: TFunction): string | undefined {
   const centralized = useFeatureFlag('presence.centralizedUserPresence') === true;
   const presence = useAppSelector((state) => state.presenceSlice);
   if (hidden) return undefined;
@@ -83,8 +84,7 @@ function useStatusLine(item: DirectoryItem, hidden: boolean): string | undefined
   return presenceBadge(item, { t }).text;
 }
 
-function MemberMenu({ item, children }: { item: DirectoryItem; children: ReactNode }) {
-  const { t } = useTranslation();
+function MemberMenu({ item, t, children }: { item: DirectoryItem; t: TFunction; children: ReactNode }) {
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
   const category = item.type === 'PERSONAL' ? 'personal' : 'company';
@@ -140,14 +140,14 @@ export const ContactListItem = memo(function ContactListItem({
   onItemHover,
   selectedPhoneId,
   tabIndex,
+  t,
 }: ContactListItemProps) {
-  const { t } = useTranslation();
   const { colorMode } = useColorMode();
   const colors = contactListColors[colorMode];
   const ownId = useAppSelector((state) => state.contacts.ownCDUserId);
   const own = ownId !== '' && directoryItem.CD_UserId === ownId;
   const displayName = own ? `${directoryItem.displayName} (${t('you')})` : directoryItem.displayName;
-  const status = useStatusLine(directoryItem, hidePresence);
+  const status = useStatusLine(directoryItem, hidePresence, t);
   const id = contactRowId(from, directoryItem);
   const row = (
     <BaseContactItem
@@ -182,7 +182,14 @@ export const ContactListItem = memo(function ContactListItem({
       {...(listItemWidth === undefined ? {} : { listItemWidth })}
       listItemStyle={isSelected ? { bg: colors.selected } : {}}
       displayNameStyle={{ ...displayNameStyle, ...(isSelected ? { color: colors.selectedText } : {}) }}
+      t={t}
     />
   );
-  return isContactMenuListItem ? <MemberMenu item={directoryItem}>{row}</MemberMenu> : row;
+  return isContactMenuListItem ? (
+    <MemberMenu item={directoryItem} t={t}>
+      {row}
+    </MemberMenu>
+  ) : (
+    row
+  );
 });

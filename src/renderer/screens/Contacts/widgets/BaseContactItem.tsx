@@ -1,6 +1,6 @@
 import { Box, Divider, Flex, Text, type DividerProps, type SystemStyleObject } from '@chakra-ui/react';
+import type { TFunction } from 'i18next';
 import { useMemo, type MouseEvent, type ReactNode } from 'react';
-import { useTranslation } from 'react-i18next';
 import { displayPhoneNumber } from '../../../../service/calls/dialling/displayNumber';
 import { clearDialpadInputValue } from '../../../../service/calls/state/dialpad';
 import { useCallActions } from '../../../../service/meetings/callActions';
@@ -21,6 +21,7 @@ import {
 } from './contactRowActions';
 import { useContactColors } from './contactColors';
 import { PresenceAvatar } from './PresenceAvatar';
+import { drawTranslated } from './passedTranslation';
 import { OutsideText } from '../../../core/utils/OutsideText';
 
 export interface BaseContactItemProps {
@@ -65,6 +66,8 @@ export interface BaseContactItemProps {
   listItemContentStyle?: SystemStyleObject;
   rightBubbleStyle?: SystemStyleObject;
   rightBubbleTextStyle?: SystemStyleObject;
+  /** The translations of the list that draws the row; the row takes its own without them. */
+  t?: TFunction;
 }
 
 const oneToOneSms = featureFlag('messaging.1to1sms');
@@ -92,18 +95,24 @@ export interface BaseContactItemNameProps {
   displayContactCard?: boolean;
   from?: ContactListFrom;
   style?: SystemStyleObject;
+  /** The translations of the list that draws the name; the name takes its own without them. */
+  t?: TFunction;
 }
 
 /** The row's name: bold, one line, the deactivated form for a deactivated contact. */
-export function BaseContactItemName({
+export function BaseContactItemName(props: BaseContactItemNameProps) {
+  return drawTranslated(props.t, (t) => <ContactItemName {...props} t={t} />);
+}
+
+function ContactItemName({
   directoryItem,
   displayName,
   personalTag,
   displayContactCard,
   from,
   style,
-}: BaseContactItemNameProps) {
-  const { t } = useTranslation();
+  t,
+}: BaseContactItemNameProps & { t: TFunction }) {
   const name = directoryItem.isDeactivated
     ? t('user_deactivated', { name: directoryItem.displayName })
     : displayName;
@@ -121,15 +130,16 @@ export function BaseContactItemName({
       <OutsideText text={name} />
     </Text>
   );
+  // A plain element: lists draw many names at a time.
   return (
-    <Flex alignItems="center" gap={1} minW={0}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 'var(--chakra-space-1)', minWidth: 0 }}>
       {displayContactCard ? (
         <ContactCardHoverTrigger directoryItem={directoryItem}>{text}</ContactCardHoverTrigger>
       ) : (
         text
       )}
       {directoryItem.type === 'PERSONAL' && personalTag}
-    </Flex>
+    </div>
   );
 }
 
@@ -245,8 +255,11 @@ const showsNumbers = (origin: ContactListSource, sms: boolean) =>
 
 /** One row of a contact list or number picker: avatar, name, numbers or a text line, and the row's action. */
 export function BaseContactItem(props: BaseContactItemProps) {
-  const { directoryItem: item, from, isContactSelected = false } = props;
-  const { t } = useTranslation();
+  return drawTranslated(props.t, (t) => <ContactItem {...props} t={t} />);
+}
+
+function ContactItem(props: BaseContactItemProps & { t: TFunction }) {
+  const { directoryItem: item, from, isContactSelected = false, t } = props;
   const services = useRowServices();
   const smsFlag = useAppSelector(oneToOneSms);
   const { listBg, selectedBg, hoverBg, muted } = useContactColors();
@@ -278,8 +291,10 @@ export function BaseContactItem(props: BaseContactItemProps) {
     props.onHover?.();
   };
 
+  // Plain elements where no theme value is needed, as lists mount many rows at a time.
+  const Frame = props.listItemWidth === undefined ? 'div' : Box;
   return (
-    <Box w={props.listItemWidth}>
+    <Frame {...(props.listItemWidth === undefined ? {} : { w: props.listItemWidth })}>
       {/* The id names the element a keyboard's Enter clicks, so it sits on the row that acts. */}
       <Flex
         id={props.id}
@@ -330,9 +345,10 @@ export function BaseContactItem(props: BaseContactItemProps) {
             displayContactCard={props.displayContactCard}
             iconBgColor={isContactSelected ? selectedBg : listBg}
             iconBorderColor={isContactSelected ? selectedBg : undefined}
+            t={t}
           />
         )}
-        <Box flex="1" minW={0}>
+        <div style={{ flex: 1, minWidth: 0 }}>
           <BaseContactItemName
             directoryItem={item}
             displayName={props.displayName}
@@ -340,6 +356,7 @@ export function BaseContactItem(props: BaseContactItemProps) {
             displayContactCard={props.displayContactCard}
             from={from}
             style={props.displayNameStyle}
+            t={t}
           />
           {showsNumbers(origin, smsFlag) ? (
             <NumberRows
@@ -361,7 +378,7 @@ export function BaseContactItem(props: BaseContactItemProps) {
               </Box>
             )
           )}
-        </Box>
+        </div>
         {props.isAlreadyInChannel && props.rightBubbleText && (
           <Box px={2} py="2px" borderRadius="full" bg={muted} sx={props.rightBubbleStyle}>
             <Text fontSize="xs" color="white" whiteSpace="nowrap" sx={props.rightBubbleTextStyle}>
@@ -375,6 +392,6 @@ export function BaseContactItem(props: BaseContactItemProps) {
         // In a keyboard list the rule is only drawn: a list holds list items alone.
         <Divider {...(props.tabIndex === undefined ? {} : { 'aria-hidden': true })} {...props.dividerProps} />
       )}
-    </Box>
+    </Frame>
   );
 }

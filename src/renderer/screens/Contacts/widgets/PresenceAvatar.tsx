@@ -1,4 +1,5 @@
 import { Avatar, Box, Tooltip, type SystemStyleObject } from '@chakra-ui/react';
+import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { callBlockingSelectors } from '../../../../service/calls/blocking/selectors';
 import { selectUserPresenceStatus } from '../../../../service/presence/central/selectors';
@@ -12,6 +13,7 @@ import { useContactCardHover } from '../hooks/useContactCardHover';
 import { useContactColors } from './contactColors';
 import { ContactCardOfHover } from './ContactCard';
 import { presenceBadgeView } from './presenceBadgeView';
+import { drawTranslated } from './passedTranslation';
 
 export interface PresenceAvatarProps {
   directoryItem?: DirectoryItem;
@@ -39,6 +41,8 @@ export interface PresenceAvatarProps {
   badgeStyle?: SystemStyleObject;
   dataTestIdAvatar?: string;
   dataTestIdBadge?: string;
+  /** The translations of the list that draws the avatar; the avatar takes its own without them. */
+  t?: TFunction;
 }
 
 const centralizedPresence = featureFlag('presence.centralizedUserPresence');
@@ -103,7 +107,7 @@ export function PresenceAvatar(props: PresenceAvatarProps) {
   return isProfileAvatar ? (
     <ProfileAvatar {...props} directoryItem={directoryItem} />
   ) : (
-    <RegularAvatar {...props} directoryItem={directoryItem} />
+    drawTranslated(props.t, (t) => <RegularAvatar {...props} directoryItem={directoryItem} t={t} />)
   );
 }
 
@@ -161,9 +165,8 @@ function ProfileAvatar({ directoryItem, hideBadge, useCallHandlingSettings = fal
   );
 }
 
-function RegularAvatar(props: WithItem) {
-  const { directoryItem, hideBadge, useCallHandlingSettings = false, displayContactCard = false } = props;
-  const { t } = useTranslation();
+function RegularAvatar(props: WithItem & { t: TFunction }) {
+  const { directoryItem, hideBadge, useCallHandlingSettings = false, displayContactCard = false, t } = props;
   const { avatar, badge } = useAvatarContent(directoryItem, useCallHandlingSettings);
   const hover = useContactCardHover(directoryItem);
   const pageBg = useContactColors().listBg;
@@ -175,12 +178,16 @@ function RegularAvatar(props: WithItem) {
   const label = t(badge.label);
   return (
     <>
-      <Box
+      {/* A plain element: lists draw many avatars at a time. */}
+      <div
         ref={hover.ref as React.RefObject<HTMLDivElement>}
-        position="relative"
-        boxSize={`${size}px`}
-        flexShrink={0}
-        cursor={props.onAvatarClick || props.showPointer ? 'pointer' : undefined}
+        style={{
+          position: 'relative',
+          width: `${size}px`,
+          height: `${size}px`,
+          flexShrink: 0,
+          cursor: props.onAvatarClick || props.showPointer ? 'pointer' : undefined,
+        }}
         onClick={props.onAvatarClick}
         onMouseEnter={hover.handleHovered}
         onMouseLeave={hover.handleUnhovered}
@@ -230,7 +237,7 @@ function RegularAvatar(props: WithItem) {
             </Box>
           </Tooltip>
         )}
-      </Box>
+      </div>
       {displayContactCard && <ContactCardOfHover hover={hover} avatarProps={{ ...props, directoryItem }} />}
     </>
   );
