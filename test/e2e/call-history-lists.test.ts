@@ -79,8 +79,15 @@ describe('call history lists of the maker platform', () => {
     // The pointer over a row trades its time for its actions.
     for (const close of await page.locator('[data-testid=toast-close]').all()) await close.click();
     await page.locator(LIST).scrollIntoViewIfNeeded();
-    await page.locator(ROWS).first().hover();
-    await page.locator('[data-testid=call_history_item_call]').waitFor();
+    // A row drawn anew under a still pointer (a later page of history landing) gets no enter event,
+    // so the pointer comes onto the row afresh until its actions show, as a user's would.
+    await expect
+      .poll(async () => {
+        await page.mouse.move(700, 300);
+        await page.locator(ROWS).first().hover();
+        return page.locator('[data-testid=call_history_item_call]').isVisible();
+      })
+      .toBe(true);
     await page.click('[data-testid=history_item_more_button]');
     await page.locator('[data-testid=more_menu_item_block_caller]').waitFor();
     if (dir) await screenshotsInBothSchemes(page, dir, 'call-history-row-menu');

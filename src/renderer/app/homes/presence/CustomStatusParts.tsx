@@ -43,7 +43,9 @@ export function CustomStatusField({ onClick, isConnected, ownDevevId }: CustomSt
         borderWidth="1px"
         borderRadius="md"
         borderColor="chakra-border-color"
-        color="gray.500"
+        // The hint must read at 4.5:1 once the field is live (gray.500 reads 4:1 on white).
+        color="gray.600"
+        _dark={{ color: 'gray.300' }}
         fontSize="sm"
         disabled={disabled}
         aria-disabled={disabled}
