@@ -143,7 +143,7 @@ export function EmojiPicker({
         set: 'native',
         previewEmoji: 'point_up',
         autoFocus: true,
-        dynamicWidth: true,
+        perLine: 9,
         onEmojiSelect: (emoji: PickedEmoji) => chosen.current(emoji),
       }) as unknown as HTMLElement;
       if (accent) picker.style.setProperty('--rgb-accent', accent);
