@@ -101,12 +101,14 @@ const reaction = (
   reaction_type: 'unicode_emoji',
 });
 
+const rootReducer = combineReducers(ROOT_SLICES);
+
 /** The real root reducer, with chat state filled in and every action kept. */
 function makeStore(
   messages: ChatMessage[] = [],
-  adjust: (state: ReturnType<typeof reducer>) => void = () => {},
+  adjust: (state: ReturnType<typeof rootReducer>) => void = () => {},
 ) {
-  const reducer = combineReducers(ROOT_SLICES);
+  const reducer = rootReducer;
   const state = structuredClone(reducer(undefined, { type: '@@init' }));
   const contacts = state.contacts as unknown as Record<string, unknown> & { ui: { isPolling: string } };
   contacts.ownDevevId = OWN;
@@ -388,7 +390,7 @@ describe('message menu', () => {
   const itemsOf = (menu: ReturnType<typeof within>) =>
     menu
       .queryAllByRole('menuitem', { hidden: true })
-      .map((item) => [
+      .map((item: HTMLElement) => [
         item.getAttribute('data-testid'),
         item.hasAttribute('disabled') || item.getAttribute('aria-disabled') === 'true',
       ]);
