@@ -59,10 +59,20 @@ describe('message actions in Chromium', () => {
       .locator('[data-testid=toast-alert]')
       .evaluateAll((toasts) => toasts.map((t) => t.getBoundingClientRect().width));
     expect(toastWidths.every((w) => w <= 400)).toBe(true);
+    // From outside the button, so that the pointer enters it even where it stood before the redraw.
+    await page.mouse.move(0, 799);
     await page.locator('[data-testid=row-101] [data-testid=reaction-button]').nth(1).hover();
     await expect
       .poll(() => page.locator('[role=tooltip]').first().textContent())
       .toBe('\u{1f44d} :+1: reacted by Ann Lee and Bob Stone');
+    await expect
+      .poll(() =>
+        page
+          .locator('.chakra-tooltip')
+          .first()
+          .evaluate((tip) => getComputedStyle(tip).opacity),
+      )
+      .toBe('1');
     await page.screenshot({ path: path.join(shots, `rows-${mode}.png`) });
   });
 

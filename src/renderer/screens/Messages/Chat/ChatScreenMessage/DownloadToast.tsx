@@ -37,7 +37,7 @@ export function DownloadToast({
     <Box
       data-testid="toast-alert"
       bg="app.gray.500"
-      color="app.white"
+      color="white"
       borderRadius="8px"
       p="12px"
       maxWidth="400px"

@@ -50,7 +50,7 @@ export function MessageAttachmentTile({
   const files = useService('chatFiles');
   const [hovered, setHovered] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
-  const cardBg = useColorModeValue('app.white', 'app.gray.500');
+  const cardBg = useColorModeValue('white', 'app.gray.500');
   const border = useColorModeValue('app.gray.200', 'app.whiteAlpha.300');
   const image = fileKindOf(fileName) === 'image' && !!fileUrl;
 
