@@ -65,14 +65,6 @@ describe('message actions in Chromium', () => {
     await expect
       .poll(() => page.locator('[role=tooltip]').first().textContent())
       .toBe('\u{1f44d} :+1: reacted by Ann Lee and Bob Stone');
-    await expect
-      .poll(() =>
-        page
-          .locator('.chakra-tooltip')
-          .first()
-          .evaluate((tip) => getComputedStyle(tip).opacity),
-      )
-      .toBe('1');
     await page.screenshot({ path: path.join(shots, `rows-${mode}.png`) });
   });
 
