@@ -1,0 +1,18 @@
+export { hasLinkOrPhone, messageLinkPatterns } from './messageLinkPatterns';
+export { buildProtocolLink, normalizeUrl, parseMeetingLink, type MeetingLinkParts } from './meetingLink';
+export {
+  INVITE_PREAMBLES,
+  inviteKind,
+  isMeetingInvitation,
+  isMeetNowInvite,
+  isScheduledInvite,
+  translateInvite,
+  type InviteKind,
+} from './meetingInvite';
+export {
+  getGuestMeetingSettings,
+  meetingSettingsSchema,
+  plainMeetingsHttpClient,
+  type MeetingSettings,
+  type MeetingsHttpClient,
+} from './meetingSettings';
