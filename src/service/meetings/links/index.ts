@@ -16,3 +16,4 @@ export {
   type MeetingSettings,
   type MeetingsHttpClient,
 } from './meetingSettings';
+export { MEETING_MONTHS, MEETING_PASSCODE_LENGTH } from './constants';

@@ -149,8 +149,12 @@ describe('messageLinkPatterns', () => {
     expect(hasLinkOrPhone(text)).toBe(found);
   });
 
-  it('reads a long word without a dot in one pass', () => {
-    const word = 'a'.repeat(200_000);
-    expect(all(messageLinkPatterns.bareDomain, word)).toEqual([]);
+  it.each([
+    ['a long word', 'a'.repeat(1 << 20)],
+    ['a long hyphenated word', 'a-'.repeat(1 << 19)],
+  ])('reads %s in one pass', (_name, text) => {
+    expect(hasLinkOrPhone(text)).toBe(false);
+    expect(all(messageLinkPatterns.bareDomain, text)).toEqual([]);
+    expect(all(messageLinkPatterns.urlOrEmail, text)).toEqual([]);
   });
 });

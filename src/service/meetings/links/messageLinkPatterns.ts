@@ -3,12 +3,14 @@
  * telephone numbers. Each is global: callers walk its matches with `lastIndex` (or `matchAll`), so
  * every search of a long message is one forward pass.
  *
- * The bare-domain pattern is written as `(?:-\w+|\w+(?:-\w+)?)` rather than the looser
- * `\w*-?\w+`, which matches the same words but backtracks quadratically on a long word.
+ * Both are written so that a long run of letters costs one pass: an e-mail address starts only
+ * where its run of address characters starts (a later start in the same run finds the same "@"),
+ * and the bare-domain words are `(?:-\w+|\w+(?:-\w+)?)` rather than the looser `\w*-?\w+`, which
+ * matches the same words but backtracks quadratically.
  */
 export const messageLinkPatterns = {
   /** A ftp, http or https URL up to the next white space, or an e-mail address. */
-  urlOrEmail: /(?:(?:ftp|https?):\/\/\S+)|(?:[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,})/gi,
+  urlOrEmail: /(?:(?:ftp|https?):\/\/\S+)|(?:(?<![a-z0-9._%+-])[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,})/gi,
   /** A domain at the start or after a white-space character; that character belongs to the match. */
   bareDomain: /(?:^|\s)(?:-\w+|\w+(?:-\w+)?)\.[a-z]{2,}\S*/gi,
   /** A North American telephone number with no digit directly before or after it. */
