@@ -4,6 +4,10 @@ import { invoke, one, send } from './define';
 const MAIN = ['main_window'] as const;
 
 const pathText = z.string().min(1).max(4096);
+const writeId = z.string().regex(/^[0-9a-f]{32}$/);
+
+/** The largest piece of a download one bridge call carries. */
+export const DOWNLOAD_CHUNK_BYTES = 1024 * 1024;
 
 /** Bytes of a file a page saves: a byte array as the bridge carries it, or a text. */
 export const fileDataSchema = z.union([z.instanceof(Uint8Array), z.instanceof(ArrayBuffer), z.string()]);
@@ -30,6 +34,18 @@ export const fileChannels = {
     'value',
   ),
   'save-file': invoke<boolean>()(MAIN, z.tuple([pathText, fileDataSchema]).rest(z.unknown()), 'value'),
+  // A download streamed into a path chosen in the save dialog: begin answers the write's id (none
+  // when refused), each chunk carries at most 1 MiB, finish puts the file in place.
+  'download-write-begin': invoke<string | undefined>()(MAIN, one(pathText), 'value'),
+  'download-write-chunk': invoke<boolean>()(
+    MAIN,
+    z
+      .tuple([writeId, z.instanceof(Uint8Array).refine((b) => b.byteLength <= DOWNLOAD_CHUNK_BYTES)])
+      .rest(z.unknown()),
+    'value',
+  ),
+  'download-write-finish': invoke<boolean>()(MAIN, one(writeId), 'value'),
+  'download-write-abort': invoke<boolean>()(MAIN, one(writeId), 'value'),
   'copy-file': invoke<boolean>()(MAIN, z.tuple([pathText, pathText]).rest(z.unknown()), 'value'),
   'open-file': invoke<boolean>()(MAIN, one(pathText), 'value'),
   'open-in-folder': invoke<boolean>()(MAIN, one(pathText), 'value'),

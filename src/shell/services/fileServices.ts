@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FileData } from '../../common/channels/files';
 import { resolveInsideAny, resolveInsideFolder } from '../files/confine';
 import { handleInvoke } from '../ipc/channels';
+import { DownloadWrites } from './downloadWrites';
 import type { MainLogger } from '../logging/logger';
 import type { AppWindow, Dialog, Ipc, ShellActions } from '../platform/types';
 
@@ -24,7 +25,12 @@ function bytes(data: FileData): Uint8Array | string {
  * inside the audio folders or on a path the user chose.
  */
 export class FileServices {
-  constructor(private readonly deps: FileServiceDeps) {}
+  /** Downloads streamed by the pages into a chosen file. */
+  readonly downloads: DownloadWrites;
+
+  constructor(private readonly deps: FileServiceDeps) {
+    this.downloads = new DownloadWrites({ dialog: deps.dialog, logger: deps.logger });
+  }
 
   get audioFolders(): string[] {
     return [path.join(this.deps.userData, 'vvm'), path.join(this.deps.userData, 'call-recordings')];
@@ -91,9 +97,10 @@ export class FileServices {
    * have had a script or a launcher saved under a name it suggested.
    */
   async openFile(target: string): Promise<boolean> {
-    const file = OPENABLE_TYPES.has(path.extname(target).toLowerCase())
-      ? await this.#openable(target)
-      : undefined;
+    const type = path.extname(target).toLowerCase();
+    // A file the user saved where they chose opens unless the system would run it as a program.
+    const allowed = this.#chosen(target) ? !RUNNABLE_TYPES.has(type) : OPENABLE_TYPES.has(type);
+    const file = allowed ? await this.#openable(target) : undefined;
     if (!file) {
       this.deps.logger.warn('Open file refused: not an audio file of the client or a chosen path', 'desktop');
       return false;
@@ -128,10 +135,28 @@ export class FileServices {
 /** The audio and document types the client writes, the only ones it hands to the system to open. */
 const OPENABLE_TYPES = new Set(['.wav', '.mp3', '.pdf']);
 
+/**
+ * Types the systems run as programs or scripts when opened, and pages a browser would run with
+ * access to local files: never launched from a download.
+ */
+const RUNNABLE_TYPES = new Set(
+  (
+    '. .exe .bat .cmd .com .msi .msp .scr .pif .cpl .ps1 .psm1 .vbs .vbe .js .jse .wsf .wsh .hta .jar ' +
+    '.sh .bash .zsh .csh .command .desktop .app .appimage .run .bin .py .pl .rb .lnk .url .reg .scpt ' +
+    '.workflow .pkg .dmg .deb .rpm .html .htm .xhtml .svg .mht .mhtml'
+  )
+    .split(' ')
+    .map((type) => (type === '.' ? '' : type)),
+);
+
 export function registerFileServiceChannels(ipc: Ipc, files: FileServices): void {
   handleInvoke(ipc, 'show-save-file-dialog', (_e, defaultPath) => files.showSaveFileDialog(defaultPath));
   handleInvoke(ipc, 'save-file', (_e, target, data) => files.saveFile(target, data));
   handleInvoke(ipc, 'copy-file', (_e, source, target) => files.copyFile(source, target));
   handleInvoke(ipc, 'open-file', (_e, target) => files.openFile(target));
   handleInvoke(ipc, 'open-in-folder', (_e, target) => files.openInFolder(target));
+  handleInvoke(ipc, 'download-write-begin', (_e, target) => files.downloads.begin(target));
+  handleInvoke(ipc, 'download-write-chunk', (_e, id, bytes) => files.downloads.chunk(id, bytes));
+  handleInvoke(ipc, 'download-write-finish', (_e, id) => files.downloads.finish(id));
+  handleInvoke(ipc, 'download-write-abort', (_e, id) => files.downloads.abort(id));
 }

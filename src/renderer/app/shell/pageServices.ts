@@ -9,6 +9,7 @@ import { getIpcBridge } from '../../core/bridge';
 import { dependencyRegistry } from '../../core/dependencyRegistry';
 import { reportErrorToController } from '../../core/errorReport';
 import '../../screens/Calls/details/export/insightsExportService';
+import '../../screens/Messages/Chat/ChatScreenMessage/chatFilesService';
 import '../../screens/Messages/Chat/ChatScreenMessage/chatMessageService';
 import { avatarOperationsAt } from '../../screens/Contacts/profilePicture/avatarOperations';
 import type { AudioFileStore } from '../../screens/Calls/audioFiles/AudioFileStore';
@@ -50,6 +51,15 @@ export function mainWindowScreenServices(): ScreenServices {
     insightsExport: {
       chooseFile: (name) => getIpcBridge().invoke('show-save-file-dialog', name),
       saveFile: (path, bytes) => getIpcBridge().invoke('save-file', path, bytes),
+    },
+    chatFiles: {
+      chooseFile: (name) => getIpcBridge().invoke('show-save-file-dialog', name),
+      beginWrite: (path) => getIpcBridge().invoke('download-write-begin', path),
+      writeChunk: (id, bytes) => getIpcBridge().invoke('download-write-chunk', id, bytes),
+      finishWrite: (id) => getIpcBridge().invoke('download-write-finish', id),
+      abortWrite: (id) => getIpcBridge().invoke('download-write-abort', id),
+      openFile: (path) => getIpcBridge().invoke('open-file', path),
+      openInFolder: (path) => getIpcBridge().invoke('open-in-folder', path),
     },
     callsPermissions: {
       getMicrophoneAccessStatus: async () =>

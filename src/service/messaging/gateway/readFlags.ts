@@ -26,6 +26,8 @@ export class ReadFlagBatch {
   pendingReadIds: number[] = [];
   lastReadFlagSendTime = Number.NEGATIVE_INFINITY;
   readFlagTimer: unknown = undefined;
+  /** The read-flag request on its way, if any. */
+  #inFlight: Promise<unknown> | undefined;
 
   constructor(
     private readonly clock: ReadFlagClock = realClock,
@@ -36,6 +38,17 @@ export class ReadFlagBatch {
   queue(auth: Auth, messageIds: readonly number[]): void {
     for (const id of messageIds) if (!this.pendingReadIds.includes(id)) this.pendingReadIds.push(id);
     this.flush(auth);
+  }
+
+  /**
+   * Removes the read flag of the ids: they leave the batch, and the removal is sent once any read
+   * request already on its way has answered, so the removal is the server's last word on them.
+   */
+  async unmark(auth: Auth, messageIds: readonly number[]): Promise<unknown> {
+    const unread = new Set(messageIds);
+    this.pendingReadIds = this.pendingReadIds.filter((id) => !unread.has(id));
+    await this.#inFlight;
+    return this.send(auth, messageIds, 'read', 'remove');
   }
 
   /** Drops the batch and its timer (tests; a page that starts over). */
@@ -59,7 +72,7 @@ export class ReadFlagBatch {
     this.lastReadFlagSendTime = this.clock.now();
     const ids = [...this.pendingReadIds];
     messagingApiLog().debug(`Marking as read:${JSON.stringify(ids)}`);
-    this.send(auth, ids, 'read', 'add').then(
+    const request = this.send(auth, ids, 'read', 'add').then(
       (reply) => {
         const done = new Set(Array.isArray(reply?.messages) ? reply.messages : []);
         this.pendingReadIds = this.pendingReadIds.filter((id) => !done.has(id));
@@ -67,6 +80,10 @@ export class ReadFlagBatch {
       // Logged by the request core; the whole batch stays pending for a later flush.
       () => undefined,
     );
+    this.#inFlight = request;
+    void request.then(() => {
+      if (this.#inFlight === request) this.#inFlight = undefined;
+    });
   }
 }
 
@@ -75,6 +92,11 @@ const pageBatch = new ReadFlagBatch();
 /** Marks messages read through the page's one batch. */
 export function queueMarkAsRead(auth: Auth, messageIds: readonly number[]): void {
   pageBatch.queue(auth, messageIds);
+}
+
+/** Removes the read flag of messages after the page's read flags in flight (see `unmark`). */
+export function markAsUnread(auth: Auth, messageIds: readonly number[]): Promise<unknown> {
+  return pageBatch.unmark(auth, messageIds);
 }
 
 /** Drops the page's pending read flags and their timer, so a next user never sends them. */
