@@ -12,6 +12,7 @@ import { presenceService } from './presence';
 import { errorReportService } from './errorReports';
 import { featureFlagService } from './featureFlags';
 import { fileSharingService } from './fileSharing';
+import { meetingsService } from './meetings';
 import type { CloudService } from './server';
 import { updatesService } from './updates';
 import { umsService } from './ums';
@@ -54,5 +55,7 @@ export function allServices(options: { commPortal?: CommPortalStandIn } = {}): C
     callInsightsService({ events: central.events }),
     // The file-sharing service of chat attachments.
     fileSharingService(),
+    // The meetings back end, as far as the chat's meeting cards read it.
+    meetingsService(),
   ];
 }

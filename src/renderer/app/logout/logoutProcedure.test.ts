@@ -94,8 +94,8 @@ describe('logout', () => {
   });
 
   it("empties the meeting cards' caches: the next user fetches their own meetings", async () => {
-    meetingLinkCardCache.set('m-1', { topic: 'first user' });
-    meetingMessageCardCache.set('m-2', { topic: 'first user' });
+    meetingLinkCardCache.set('m-1', { title: 'first user', meetingId: 'm-1', meetingType: 'ONE_TIME' });
+    meetingMessageCardCache.set('m-2', { title: 'first user', meetingId: 'm-2', meetingType: 'ONE_TIME' });
     await runLogout(world().deps);
     expect([meetingLinkCardCache.size, meetingMessageCardCache.size]).toEqual([0, 0]);
   });

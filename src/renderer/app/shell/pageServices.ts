@@ -1,4 +1,5 @@
 import { getEnvConfigValue } from '../../../common/config';
+import { getGuestMeetingSettings } from '../../../service/meetings/links';
 import { getLoginFlows } from '../../../service/auth/flows';
 import { createLoginScreenService } from '../../../service/auth/loginScreenService';
 import { mainWindowSignInDeps } from '../../../service/auth/signInDeps';
@@ -9,6 +10,7 @@ import { dependencyRegistry } from '../../core/dependencyRegistry';
 import { reportErrorToController } from '../../core/errorReport';
 import '../../screens/Calls/details/export/insightsExportService';
 import '../../screens/Messages/Chat/ChatScreenMessage/chatFilesService';
+import '../../screens/Messages/Chat/ChatScreenMessage/chatMessageService';
 import { avatarOperationsAt } from '../../screens/Contacts/profilePicture/avatarOperations';
 import type { AudioFileStore } from '../../screens/Calls/audioFiles/AudioFileStore';
 import { RECORDING_REPORT_TAGS } from '../../screens/Calls/recording/reports';
@@ -77,6 +79,23 @@ export function mainWindowScreenServices(): ScreenServices {
     },
     lineMonitor: {
       openLineMonitorWindow: () => getIpcBridge().send('open-line-monitor-window'),
+    },
+    chatMessage: {
+      openExternal: async (url) => {
+        await getIpcBridge().invoke('open-external', url);
+      },
+      redirectToDialer: (number) => getIpcBridge().send('redirect-to-dialer', number),
+      isWindowFocused: () => getIpcBridge().invoke('is-window-focused'),
+      writeClipboard: ({ html, text }) =>
+        navigator.clipboard.write([
+          new ClipboardItem({
+            'text/html': new Blob([html], { type: 'text/html' }),
+            'text/plain': new Blob([text], { type: 'text/plain' }),
+          }),
+        ]),
+      requestMeeting: (link) => getIpcBridge().send('meeting-request', link),
+      meetingSettings: (meetingId, controller) =>
+        getGuestMeetingSettings(meetingId, String(getEnvConfigValue('chimeServerUrl')), controller),
     },
   };
   return services;

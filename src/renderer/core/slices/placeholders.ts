@@ -42,10 +42,17 @@ export const joinMeetingDetailPlaceholder = placeholder(
   {},
 );
 
-const initialMeetingList = () => ({ meetings: [] as unknown[] });
+const initialMeetingList = () => ({
+  meetings: [] as unknown[],
+  /** The occurrence (meeting id, "_", start time) the meetings tab shows. */
+  selectedMeetingUniqueId: undefined as string | undefined,
+});
 
 export const meetingListPlaceholder = placeholder('meetingListSlice', initialMeetingList, {
   clearMeetingList: initialMeetingList,
+  setCurrentMeetingUniqueId(state, action: PayloadAction<string | undefined>) {
+    state.selectedMeetingUniqueId = action.payload;
+  },
 });
 
 export const scheduleFormPlaceholder = placeholder(
@@ -94,12 +101,30 @@ export const guestConfigPlaceholder = placeholder(
   {},
 );
 
+/** A meeting of the user's schedule, as far as the chat cards read it. */
+export interface ScheduledMeeting {
+  meetingId: string;
+  endDateTime?: string | null;
+  [field: string]: unknown;
+}
+
 export const meetingShortcutPlaceholder = placeholder(
   'meetingShortcutSlice',
-  () => ({ isShortcut: false, scheduledMeetings: [] as unknown[] }),
+  () => ({
+    isShortcut: false,
+    scheduledMeetings: [] as ScheduledMeeting[],
+    /** The occurrence the meetings tab selects once its list has loaded, instead of its first. */
+    tempMeetingId: undefined as string | undefined,
+  }),
   {
     setIsShortcut(state, action: PayloadAction<boolean>) {
       state.isShortcut = action.payload;
+    },
+    removeScheduledMeetingId(state, action: PayloadAction<string>) {
+      state.scheduledMeetings = state.scheduledMeetings.filter((m) => m.meetingId !== action.payload);
+    },
+    setTempMeetingId(state, action: PayloadAction<string | undefined>) {
+      state.tempMeetingId = action.payload;
     },
   },
 );

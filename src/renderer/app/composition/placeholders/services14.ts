@@ -111,36 +111,3 @@ export interface MeetingJoinInfo {
   startDateTime: string;
   endDateTime: string;
 }
-
-export interface MeetingUrlParts {
-  url: string;
-  /** The meeting service's address for links, such as "https://meet.example/". */
-  meetingSubdomain: string;
-  /** The build's meeting deep-link scheme, without ":". */
-  meetingProtocol: string;
-}
-
-export type MeetingUrlParser = (parts: MeetingUrlParts) => string | null | undefined;
-
-const MEETING_ID = /^[A-Za-z0-9-]{3,64}$/;
-
-/**
- * Stand-in for the meetings service's link parser: the id after the meeting service's address, or
- * the last part of a link in the build's meeting scheme; nothing for any other link.
- */
-export const meetingIdFromUrl: MeetingUrlParser = ({ url, meetingSubdomain, meetingProtocol }) => {
-  const text = url.trim();
-  const base = meetingSubdomain.endsWith('/') ? meetingSubdomain : `${meetingSubdomain}/`;
-  let rest: string | undefined;
-  if (meetingSubdomain !== '' && text.toLowerCase().startsWith(base.toLowerCase())) {
-    rest = text.slice(base.length);
-  } else if (meetingProtocol !== '' && text.toLowerCase().startsWith(`${meetingProtocol.toLowerCase()}://`)) {
-    rest = text
-      .slice(meetingProtocol.length + 3)
-      .split('/')
-      .filter((part) => part !== '')
-      .pop();
-  }
-  const id = rest?.split(/[?#]/)[0]?.replace(/\/$/, '');
-  return id !== undefined && MEETING_ID.test(id) ? id : undefined;
-};

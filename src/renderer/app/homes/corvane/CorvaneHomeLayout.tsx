@@ -10,7 +10,8 @@ import { selectIsLicenseDeactivated, useForcedLogout } from '../useForcedLogout'
 import { CorvaneNavList } from './CorvaneNavList';
 import { defaultRouteByModules } from './defaultRouteByModules';
 import { homeRoutes } from './homeRoutes';
-import { MeetingsBackgroundSync, ScheduleMeetingDialogHost, useMessageNotifications } from './placeholders';
+import { MeetingsHost } from '../../../screens/Meetings/shared/MeetingsHost';
+import { useMessageNotifications } from './placeholders';
 import { SmsNotices } from './smsNotices';
 import { useImageAvatarSync } from './useImageAvatarSync';
 
@@ -48,12 +49,7 @@ function MeetingsBackground() {
   const isUserPlanValid = useAppSelector((state) => selectEndUser(state)?.userProductPlan === 'PROFESSIONAL');
   const userId = useAppSelector(selectOwnUserId);
   const userName = useAppSelector(selectOwnDisplayName);
-  return (
-    <>
-      <MeetingsBackgroundSync isUserPlanValid={isUserPlanValid} userId={userId} userName={userName} />
-      <ScheduleMeetingDialogHost />
-    </>
-  );
+  return <MeetingsHost isUserPlanValid={isUserPlanValid} userId={userId} userName={userName} />;
 }
 
 /** The corvane home: the navigation column beside the screen of the current route. */

@@ -1,4 +1,5 @@
 import type { PresenceStatus } from '../../../core/slices/presence';
+import { isMeetingNow, scheduleAt, type ScheduledAction } from '../../../screens/Meetings/shared/presence';
 
 /** A meeting of the reminder list: the meetings from now until shortly after the coming midnight. */
 export interface ReminderMeeting {
@@ -39,8 +40,8 @@ export interface MeetingPresenceActions {
 }
 
 interface KeyTimers {
-  start?: ReturnType<typeof setTimeout>;
-  end?: ReturnType<typeof setTimeout>;
+  start?: ScheduledAction;
+  end?: ScheduledAction;
 }
 
 /**
@@ -67,11 +68,11 @@ export class MeetingPresenceTimers {
         if (current.has(key)) continue;
         this.#cancel(key);
         // Only a meeting still running takes its status along; one that ended cleared it then.
-        if (timeOf(meeting.startDateTime) <= now && timeOf(meeting.endDateTime) > now) this.actions.clear();
+        if (isMeetingNow(meeting, now)) this.actions.clear();
       }
     } else if (ownStatus === 'IN_A_MEETING') {
       // A status left over from an earlier run: nothing in the list is running now.
-      const running = meetings.some((m) => timeOf(m.startDateTime) <= now && timeOf(m.endDateTime) > now);
+      const running = meetings.some((m) => isMeetingNow(m, now));
       if (!running) this.actions.clear();
     }
 
@@ -81,19 +82,28 @@ export class MeetingPresenceTimers {
       if (end <= now) continue;
       const timers = this.#timers.get(key) ?? {};
       this.#timers.set(key, timers);
-      clearTimeout(timers.start);
+      timers.start?.cancel();
       timers.start = undefined;
+      // Timers of more than 24.8 days are waited out in steps rather than firing at once.
       if (start <= now) this.actions.setInMeeting();
       else
-        timers.start = setTimeout(() => {
-          timers.start = undefined;
-          this.actions.setInMeeting();
-        }, start - now);
-      clearTimeout(timers.end);
-      timers.end = setTimeout(() => {
-        timers.end = undefined;
-        this.actions.clear();
-      }, end - now);
+        timers.start = scheduleAt(
+          start,
+          () => {
+            timers.start = undefined;
+            this.actions.setInMeeting();
+          },
+          this.now,
+        );
+      timers.end?.cancel();
+      timers.end = scheduleAt(
+        end,
+        () => {
+          timers.end = undefined;
+          this.actions.clear();
+        },
+        this.now,
+      );
     }
   }
 
@@ -110,8 +120,8 @@ export class MeetingPresenceTimers {
   #cancel(key: string): void {
     const timers = this.#timers.get(key);
     if (!timers) return;
-    clearTimeout(timers.start);
-    clearTimeout(timers.end);
+    timers.start?.cancel();
+    timers.end?.cancel();
     this.#timers.delete(key);
   }
 }

@@ -11,6 +11,7 @@ import { getIpcBridge, hasBridge } from '../../../core/bridge';
 import { dependencyRegistry } from '../../../core/dependencyRegistry';
 import { featureFlag } from '../../../core/featureFlags/featureFlagsSlice';
 import { useAppSelector, useAppStore } from '../../store';
+import { setInMeetingPresence } from '../../../screens/Meetings/shared/presence';
 import { MeetingPresenceTimers, readReminderMeetings } from './meetingPresenceTimers';
 
 const centralizedPresence = featureFlag('presence.centralizedUserPresence');
@@ -29,7 +30,7 @@ export function usePresenceActivitySync(): void {
   const store = useAppStore();
   const { setTemporaryStatus, clearTemporaryStatus } = usePresenceActions();
   const inCall = () => void setTemporaryStatus('IN_A_CALL');
-  const inMeeting = () => void setTemporaryStatus('IN_A_MEETING');
+  const inMeeting = () => setInMeetingPresence({ setTemporaryStatus, clearTemporaryStatus });
   const clear = () => void clearTemporaryStatus();
   // The handlers live as long as the flag; they call the latest functions.
   const latest = useRef({ inCall, inMeeting, clear });

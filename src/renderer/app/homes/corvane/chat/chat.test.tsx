@@ -45,11 +45,11 @@ describe('file kinds', () => {
 describe('meeting links', () => {
   const base = getEnvConfigValue('meetingSubDomainURL');
   it.each<[string, string, string | undefined]>([
-    ['a link to the meeting service', `${base}123456789`, '123456789'],
-    ['with a query', `${base}987654321?pwd=x`, '987654321'],
-    ['the build scheme', 'qrmzentiqa://join/123456789', '123456789'],
-    ['another host', 'https://meet.elsewhere.test/123456789', undefined],
-    ['another scheme', 'othermeet://join/123456789', undefined],
+    ['a link to the meeting service', `${base}j?MID=123-4567-8901`, '12345678901'],
+    ['with more of a query', `${base}j?pwd=x&MID=987654321`, '987654321'],
+    ['the build scheme', 'qrmzentiqa://j?MID=123456789', '123456789'],
+    ['another host', 'https://meet.elsewhere.test/j?MID=123456789', undefined],
+    ['another scheme', 'othermeet://j?MID=123456789', undefined],
     ['plain text', 'see you at 10', undefined],
   ])('%s', (_name, text, id) => {
     expect(meetingIdOfLink(text)).toBe(id);

@@ -1,28 +1,32 @@
 import { appInfo, getEnvConfigValue } from '../../../../../common/config';
-import { meetingIdFromUrl, type MeetingUrlParser } from '../../../composition/placeholders/services14';
+import {
+  parseMeetingLink,
+  type MeetingLinkParts,
+  type MeetingSettings,
+} from '../../../../../service/meetings/links';
+
+export type MeetingLinkParser = (parts: MeetingLinkParts) => string | undefined;
 
 /** The meeting id when the text links to a meeting of this build's meeting service, else nothing. */
 export function meetingIdOfLink(
   text: string,
-  parse: MeetingUrlParser = meetingIdFromUrl,
+  parse: MeetingLinkParser = parseMeetingLink,
 ): string | undefined {
-  return (
-    parse({
-      url: text,
-      meetingSubdomain: getEnvConfigValue('meetingSubDomainURL'),
-      meetingProtocol: appInfo.getMeetingProtocol(),
-    }) ?? undefined
-  );
+  return parse({
+    url: text,
+    meetingSubdomain: getEnvConfigValue('meetingSubDomainURL'),
+    meetingProtocol: appInfo.getMeetingProtocol(),
+  });
 }
 
-export function isMeetingLink(text: string, parse: MeetingUrlParser = meetingIdFromUrl): boolean {
+export function isMeetingLink(text: string, parse: MeetingLinkParser = parseMeetingLink): boolean {
   return meetingIdOfLink(text, parse) !== undefined;
 }
 
 /** A meeting as fetched for a card; the cards read what they show of it. */
-export type MeetingInformation = Record<string, unknown>;
+export type MeetingInformation = MeetingSettings;
 
-// Kept for the signed-in session: a card shown again does not fetch its meeting again.
+// Kept for the signed-in session: a card shown again shows its meeting at once.
 export const meetingLinkCardCache = new Map<string, MeetingInformation>();
 export const meetingMessageCardCache = new Map<string, MeetingInformation>();
 

@@ -1,0 +1,197 @@
+import { Box, Flex, Text, Tooltip, useColorModeValue } from '@chakra-ui/react';
+import { format } from 'date-fns';
+import { memo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { shallowEqual } from 'react-redux';
+import { datePatternOf } from '../../../../../common/i18n/datePatterns';
+import { isDeletedMessage } from '../../../../../service/messaging/state/markers';
+import type { Subscription } from '../../../../../service/messaging/state/types';
+import { directoryItemOrDeactivated } from '../../../../../service/presence/contacts/lookups';
+import { RedCircleIcon } from '../../../../app/layout/widgets';
+import { useSelectableText } from '../../../../app/toasts/textHooks';
+import { featureFlag } from '../../../../core/featureFlags/featureFlagsSlice';
+import { useAppSelector } from '../../../../core/store';
+import { ContactCardHoverTrigger } from '../../../Contacts/widgets/ContactCardHoverTrigger';
+import { PresenceAvatar } from '../../../Contacts/widgets/PresenceAvatar';
+import { ChatItem, useOpenContact } from './ChatItem';
+import { MessageActionsMenu } from './MessageActionsMenu';
+import { MessageAttachments } from './MessageAttachments';
+import { MessageReactions } from './MessageReactions';
+
+export interface ChatItemRowProps {
+  messageId: number;
+  hasAvatar: boolean;
+  messageContent: string;
+  subscription: Pick<Subscription, 'name' | 'stream_id'>;
+  isChannelJoined: boolean;
+  isLastMessage: boolean;
+  isScrollBottom: boolean;
+  scrollToLast(delayMs: number): void;
+  disableScroll(): void;
+  enableScroll(): void;
+  onHandleMarkMessageUnread(messageId: number): void;
+}
+
+const AVATAR_WIDTH = '40px';
+const fileSharing = featureFlag('messaging.fileSharing');
+
+function ChatItemRowView({
+  messageId,
+  hasAvatar,
+  messageContent,
+  subscription,
+  isChannelJoined,
+  isLastMessage,
+  scrollToLast,
+  disableScroll,
+  enableScroll,
+  onHandleMarkMessageUnread,
+}: ChatItemRowProps) {
+  const { t } = useTranslation();
+  const message = useAppSelector((state) => state.contacts.messages[messageId], shallowEqual);
+  const ownDevevId = useAppSelector((state) => state.contacts.ownDevevId);
+  const selected = useAppSelector((state) => state.messagingUISlice.messageID === messageId);
+  const editing = useAppSelector((state) => state.messagingUISlice.editMessage?.messageID === messageId);
+  const language = useAppSelector((state) => state.settingState.application.language);
+  const filesOn = useAppSelector(fileSharing);
+  const sender = useAppSelector((state) =>
+    message ? directoryItemOrDeactivated(message.sender_id, state.contacts) : undefined,
+  );
+  const openContact = useOpenContact();
+  const selectable = useSelectableText<HTMLDivElement>();
+  const [actionsVisible, setActionsVisible] = useState(false);
+  const [reactionButtonVisible, setReactionButtonVisible] = useState(false);
+  const [reactionTooltip, setReactionTooltip] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const hover = useColorModeValue('blackAlpha.50', 'whiteAlpha.100');
+  const selectedBackground = useColorModeValue('blackAlpha.100', 'whiteAlpha.200');
+  const dimmed = useColorModeValue('app.gray.300', 'app.gray.200');
+  if (!message) return null;
+
+  const isSystem = message.specialType !== undefined;
+  const deleted = isDeletedMessage(message);
+  const notSent = 'isSent' in message && message.isSent === false;
+  const deactivated = sender?.isDeactivated === true;
+  const sent = new Date(message.timestamp * 1000);
+  const open = () => {
+    if (!deactivated) openContact(sender);
+  };
+  const enter = () => {
+    const allowed = !isSystem && isChannelJoined;
+    setActionsVisible(allowed);
+    setReactionButtonVisible(allowed);
+  };
+  const leave = () => {
+    setActionsVisible(false);
+    setReactionButtonVisible(false);
+  };
+  const name = sender?.displayName || message.sender_full_name || '';
+
+  return (
+    <Flex
+      ref={selectable.ref}
+      id={String(messageId)}
+      data-testid="chat_item"
+      userSelect="text"
+      paddingX="12px"
+      paddingY="2px"
+      gap="8px"
+      position="relative"
+      background={editing ? 'app.yellow.50' : selected ? selectedBackground : undefined}
+      _hover={editing || selected ? undefined : { background: hover }}
+      onMouseEnter={enter}
+      onMouseLeave={leave}
+    >
+      <Box width={AVATAR_WIDTH} flexShrink={0} paddingTop={hasAvatar ? '4px' : 0}>
+        {hasAvatar ? (
+          <PresenceAvatar
+            directoryItem={sender}
+            dataTestIdAvatar="avatar_chat_item"
+            hideBadge
+            displayContactCard
+            showPointer={!deactivated}
+            onAvatarClick={open}
+          />
+        ) : (
+          actionsVisible && (
+            <Text fontSize="xs" color={dimmed} textAlign="center" lineHeight="22px">
+              {format(sent, datePatternOf(language, 'timeNoMeridiem'))}
+            </Text>
+          )
+        )}
+      </Box>
+      <Box flex="1" minWidth={0}>
+        {hasAvatar && (
+          <Flex gap="8px" alignItems="baseline">
+            {sender &&
+              (deactivated ? (
+                <Tooltip label={t('deactivated')}>
+                  <Text as="span" fontWeight="semibold">
+                    {name}
+                  </Text>
+                </Tooltip>
+              ) : (
+                <ContactCardHoverTrigger directoryItem={sender}>
+                  <Text
+                    as="span"
+                    fontWeight="semibold"
+                    cursor="pointer"
+                    _hover={{ textDecoration: 'underline' }}
+                    onClick={open}
+                  >
+                    {name}
+                  </Text>
+                </ContactCardHoverTrigger>
+              ))}
+            <Text as="span" fontSize="xs" color={dimmed}>
+              {format(sent, datePatternOf(language, 'timeUnpadded'))}
+            </Text>
+          </Flex>
+        )}
+        <Box marginBottom={message.reactions?.length ? '4px' : 0}>
+          <ChatItem message={message} messageContent={messageContent} />
+        </Box>
+        {filesOn && <MessageAttachments isOwnMessage={message.sender_id === ownDevevId} message={message} />}
+        {!deleted && (
+          <MessageReactions
+            messageId={messageId}
+            messageReactions={message.reactions}
+            modal={{
+              isOpen: pickerOpen,
+              onOpen: () => setPickerOpen(true),
+              onClose: () => setPickerOpen(false),
+            }}
+            isChannelJoined={isChannelJoined}
+            isLastMessage={isLastMessage}
+            scrollToLast={scrollToLast}
+            onSetShowReactionTooltip={setReactionTooltip}
+            onSetContextButtonVisible={setActionsVisible}
+            onSetIsReactionButtonVisible={setReactionButtonVisible}
+          />
+        )}
+      </Box>
+      <Flex alignItems="flex-start" flexShrink={0} gap="4px">
+        <MessageActionsMenu
+          message={message}
+          subscription={subscription}
+          onHandleMarkMessageUnread={onHandleMarkMessageUnread}
+          disableScroll={disableScroll}
+          enableScroll={enableScroll}
+          showReactionTooltip={reactionTooltip}
+          onSetShowReactionTooltip={setReactionTooltip}
+          isReactionButtonVisible={reactionButtonVisible}
+          isActionsVisible={actionsVisible}
+          onOpen={() => setPickerOpen(true)}
+        />
+        {notSent && (
+          <Box data-testid="chat_item_not_sent" aria-label="not sent" paddingTop="6px">
+            <RedCircleIcon size="16px" />
+          </Box>
+        )}
+      </Flex>
+    </Flex>
+  );
+}
+
+/** One entry of the chat message list: avatar or hover time, name and time, body, files, reactions, actions. */
+export const ChatItemRow = memo(ChatItemRowView);

@@ -1,0 +1,171 @@
+import { Box, Icon } from '@chakra-ui/react';
+import { useEffect, useState, type MouseEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router';
+import { appInfo } from '../../../../../common/config';
+import { buildProtocolLink, normalizeUrl, type MeetingSettings } from '../../../../../service/meetings/links';
+import {
+  meetingIdOfLink,
+  meetingLinkCardCache,
+  meetingMessageCardCache,
+} from '../../../../app/homes/corvane/chat/meetingLinks';
+import { isModuleEnabled } from '../../../../core/appModules';
+import { rendererLogger } from '../../../../core/logger';
+import { useService } from '../../../../core/services';
+import {
+  meetingListPlaceholder,
+  meetingShortcutPlaceholder,
+  type ScheduledMeeting,
+} from '../../../../core/slices/placeholders';
+import { useAppDispatch, useAppSelector } from '../../../../core/store';
+
+/**
+ * The meeting's public settings: the cached ones at once, then fresh ones from the back end, asked
+ * again at each change of the id; a request still running is dropped with the card.
+ */
+function useMeetingSettings(
+  meetingId: string | undefined,
+  cache: Map<string, MeetingSettings>,
+): MeetingSettings | undefined {
+  const service = useService('chatMessage');
+  const [settings, setSettings] = useState(() =>
+    meetingId === undefined ? undefined : cache.get(meetingId),
+  );
+  useEffect(() => {
+    if (meetingId === undefined) return;
+    const controller = new AbortController();
+    service.meetingSettings(meetingId, controller).then(
+      (answer) => {
+        if (controller.signal.aborted) return;
+        cache.set(meetingId, answer);
+        setSettings(answer);
+      },
+      (error: unknown) =>
+        rendererLogger.error(`Fetch meeting - ${meetingId} info failed}`, error, 'meetings'),
+    );
+    return () => controller.abort();
+  }, [meetingId, cache, service]);
+  return settings;
+}
+
+function VideoCameraIcon() {
+  return (
+    <Icon viewBox="0 0 24 24" boxSize="16px" verticalAlign="text-bottom" marginRight="4px" aria-hidden>
+      <path
+        fill="currentColor"
+        d="M4 6h10a2 2 0 0 1 2 2v1.5l4.3-2.6A.5.5 0 0 1 21 7.3v9.4a.5.5 0 0 1-.7.4L16 14.5V16a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2z"
+      />
+    </Icon>
+  );
+}
+
+/** A meeting link in a message: "Join" and the title once known; joins inside the application. */
+export function MeetingLinkCard({ url }: { url: string }) {
+  const { t } = useTranslation();
+  const service = useService('chatMessage');
+  const meetingId = meetingIdOfLink(url);
+  const settings = useMeetingSettings(meetingId, meetingLinkCardCache);
+  const title = settings?.title;
+  const outside = normalizeUrl(url);
+
+  const onClick = (event: MouseEvent<HTMLAnchorElement>) => {
+    event.preventDefault();
+    if (isModuleEnabled('meetings') && meetingId !== undefined && title) {
+      service.requestMeeting(buildProtocolLink(appInfo.getMeetingProtocol(), meetingId));
+      return;
+    }
+    service
+      .openExternal(outside)
+      .catch((error: unknown) => rendererLogger.error(`Failed opening url ${outside}`, error, 'ui'));
+  };
+
+  return (
+    <Box
+      as="a"
+      href={outside}
+      data-testid="meeting_link_card"
+      onClick={onClick}
+      onAuxClick={(event: MouseEvent) => event.preventDefault()}
+      fontWeight="normal"
+      color="brandText"
+      textDecoration="underline"
+      cursor="pointer"
+    >
+      {title ? (
+        <>
+          <VideoCameraIcon />
+          <Box as="b">
+            {t('join')} {title}
+          </Box>
+        </>
+      ) : (
+        url
+      )}
+    </Box>
+  );
+}
+
+const endsBeforeNow = (end: string | null | undefined, now: number) =>
+  end !== undefined && end !== null && new Date(end).getTime() < now;
+
+/** A meeting of an invitation: its title linking to the meetings tab, or struck through once gone. */
+export function MeetingMessageCard({ meeting }: { meeting: { meetingId: string; description?: string } }) {
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const navigate = useNavigate();
+  const scheduled: readonly ScheduledMeeting[] = useAppSelector(
+    (state) => state.meetingShortcutSlice.scheduledMeetings,
+  );
+  const settings = useMeetingSettings(meeting.meetingId, meetingMessageCardCache);
+
+  useEffect(() => {
+    const now = Date.now();
+    for (const entry of scheduled) {
+      if (endsBeforeNow(entry.endDateTime, now)) {
+        dispatch(meetingShortcutPlaceholder.actions.removeScheduledMeetingId(entry.meetingId));
+      }
+    }
+  }, [scheduled, dispatch]);
+
+  const entry = scheduled.find((m) => m.meetingId === meeting.meetingId);
+  const inactive = entry === undefined || endsBeforeNow(entry.endDateTime, Date.now());
+
+  if (inactive) {
+    return (
+      <Box
+        as="a"
+        href="#"
+        data-testid="meeting_message_card"
+        aria-disabled
+        onClick={(event: MouseEvent) => event.preventDefault()}
+        textDecoration="line-through"
+        opacity={0.5}
+        cursor="not-allowed"
+      >
+        {t('canceled', { meetingTitle: settings?.title ?? '' })}
+      </Box>
+    );
+  }
+
+  const onClick = (event: MouseEvent<HTMLAnchorElement>) => {
+    event.preventDefault();
+    const occurrence = settings ? `${settings.meetingId}_${settings.startDateTime ?? ''}` : '';
+    dispatch(meetingShortcutPlaceholder.actions.setTempMeetingId(occurrence));
+    dispatch(meetingListPlaceholder.actions.setCurrentMeetingUniqueId(occurrence));
+    void navigate('/home/meetings');
+  };
+
+  return (
+    <Box
+      as="a"
+      href="/home/meetings"
+      data-testid="meeting_message_card"
+      onClick={onClick}
+      fontWeight="semibold"
+      color="brandText"
+      _hover={{ textDecoration: 'underline' }}
+    >
+      {settings?.title ?? t('loading')}
+    </Box>
+  );
+}

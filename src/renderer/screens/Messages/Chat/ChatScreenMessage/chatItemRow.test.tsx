@@ -1,0 +1,155 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Provider } from 'react-redux';
+import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ChatMessage } from '../../../../../service/messaging/state/types';
+import { directoryItem } from '../../../../../service/presence/testSupport';
+import { initI18n } from '../../../../core/i18n';
+import { ScreenServicesProvider } from '../../../../core/services';
+import { ROOT_SLICES } from '../../../../core/store';
+import { installMatchMedia, Themed } from '../../../../core/theme/testing';
+import { ChatItemRow } from './ChatItemRow';
+import type { ChatMessageService } from './chatMessageService';
+
+const OWN = 1;
+const ANN = 2;
+const OLD = 3;
+const NOW_S = 1_800_000_000;
+
+beforeEach(() => {
+  initI18n();
+  installMatchMedia();
+  window.qv = {
+    ipcBridge: {
+      send: () => undefined,
+      invoke: () => Promise.reject(new Error('not answered here')),
+      on: () => () => undefined,
+      removeAllListeners: () => undefined,
+    } as never,
+  };
+});
+afterEach(cleanup);
+
+const message = (fields: Partial<ChatMessage> = {}): ChatMessage => ({
+  id: 10,
+  type: 'stream',
+  stream_id: 9,
+  display_recipient: 'Design',
+  subject: '',
+  content: '<p>hello</p>',
+  timestamp: NOW_S - 10,
+  sender_id: ANN,
+  sender_full_name: 'Ann from the server',
+  flags: ['read'],
+  reactions: [],
+  isSent: true,
+  ...fields,
+});
+
+const service: ChatMessageService = {
+  openExternal: () => Promise.resolve(),
+  redirectToDialer: () => undefined,
+  isWindowFocused: () => Promise.resolve(true),
+  writeClipboard: () => Promise.resolve(),
+  requestMeeting: () => undefined,
+  meetingSettings: () => Promise.reject(new Error('none')),
+};
+
+function Where() {
+  return <div data-testid="where">{useLocation().pathname}</div>;
+}
+
+function renderRow(
+  fields: Partial<ChatMessage>,
+  props: { hasAvatar?: boolean; isChannelJoined?: boolean } = {},
+) {
+  const reducer = combineReducers(ROOT_SLICES);
+  const state = structuredClone(reducer(undefined, { type: '@@init' }));
+  const contacts = state.contacts as unknown as Record<string, unknown>;
+  const shown = message(fields);
+  contacts.ownDevevId = OWN;
+  contacts.messages = { [shown.id]: shown };
+  contacts.matchedDevevIdToCDUserId = { [ANN]: 'u-ann' };
+  contacts.directoryItemsById = {
+    'u-ann': { ...directoryItem('u-ann', 'COMPANY', { displayName: 'Ann' }), devevId: ANN },
+  };
+  contacts.deactivatedDirectoryItems = {
+    [OLD]: {
+      ...directoryItem('u-old', 'COMPANY', { displayName: 'Old' }),
+      devevId: OLD,
+      isDeactivated: true,
+    },
+  };
+  const store = configureStore({ reducer, preloadedState: state as never });
+  const row = (
+    <>
+      <ChatItemRow
+        messageId={shown.id}
+        hasAvatar={props.hasAvatar ?? true}
+        messageContent={shown.content}
+        subscription={{ name: 'Design', stream_id: 9 }}
+        isChannelJoined={props.isChannelJoined ?? true}
+        isLastMessage={false}
+        isScrollBottom
+        scrollToLast={() => undefined}
+        disableScroll={() => undefined}
+        enableScroll={() => undefined}
+        onHandleMarkMessageUnread={() => undefined}
+      />
+      <Where />
+    </>
+  );
+  const router = createMemoryRouter([{ path: '*', element: row }], { initialEntries: ['/home/messages'] });
+  render(
+    <Provider store={store}>
+      <Themed>
+        <ScreenServicesProvider services={{ chatMessage: service }}>
+          <RouterProvider router={router} />
+        </ScreenServicesProvider>
+      </Themed>
+    </Provider>,
+  );
+  return { store, row: () => screen.getByTestId('chat_item') };
+}
+
+describe('ChatItemRow', () => {
+  it('carries the message id, the name and the time, and opens the sender from the name', () => {
+    const { row } = renderRow({});
+    expect(row().id).toBe('10');
+    fireEvent.click(screen.getByText('Ann'));
+    expect(screen.getByTestId('where').textContent).toBe('/home/contacts');
+  });
+
+  it('shows a deactivated sender as plain text that opens nothing', () => {
+    renderRow({ sender_id: OLD });
+    fireEvent.click(screen.getByText('Old'));
+    expect(screen.getByTestId('where').textContent).toBe('/home/messages');
+  });
+
+  it.each<[string, Partial<ChatMessage>, boolean, boolean]>([
+    ['an ordinary message', {}, true, true],
+    ['a system message', { specialType: 0, content: '\u200bJOINED\u200b' }, true, false],
+    ['a conversation the user is not in', {}, false, false],
+  ])('hover on %s shows the actions: %s', (_name, fields, isChannelJoined, shown) => {
+    const { row } = renderRow(fields, { isChannelJoined });
+    fireEvent.mouseEnter(row());
+    expect(screen.queryByTestId('chat_dots_menu') !== null).toBe(shown);
+    fireEvent.mouseLeave(row());
+    expect(screen.queryByTestId('chat_dots_menu')).toBeNull();
+  });
+
+  it('shows the time in the avatar column only on hover in a run of messages', () => {
+    const { row } = renderRow({}, { hasAvatar: false });
+    expect(screen.queryByText('Ann')).toBeNull();
+    const before = row().textContent;
+    fireEvent.mouseEnter(row());
+    expect(row().textContent).not.toBe(before);
+    expect(row().textContent).toMatch(/\d{1,2}:\d{2}/);
+  });
+
+  it('marks a message that was not sent', () => {
+    renderRow({ isSent: false });
+    expect(screen.getByTestId('chat_item_not_sent')).toBeTruthy();
+  });
+});

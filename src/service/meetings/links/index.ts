@@ -1,0 +1,19 @@
+export { hasLinkOrPhone, messageLinkPatterns } from './messageLinkPatterns';
+export { buildProtocolLink, normalizeUrl, parseMeetingLink, type MeetingLinkParts } from './meetingLink';
+export {
+  INVITE_PREAMBLES,
+  inviteKind,
+  isMeetingInvitation,
+  isMeetNowInvite,
+  isScheduledInvite,
+  translateInvite,
+  type InviteKind,
+} from './meetingInvite';
+export {
+  getGuestMeetingSettings,
+  meetingSettingsSchema,
+  plainMeetingsHttpClient,
+  type MeetingSettings,
+  type MeetingsHttpClient,
+} from './meetingSettings';
+export { MEETING_MONTHS, MEETING_PASSCODE_LENGTH } from './constants';
