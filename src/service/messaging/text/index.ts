@@ -1,2 +1,2 @@
 export { messageHtmlToText } from './messageHtmlToText';
-export { sanitizeMessageHtml, isAllowedMessageLink } from './sanitizeMessageHtml';
+export { sanitizeMessageHtml, isAllowedMessageLink, MESSAGE_TAGS } from './sanitizeMessageHtml';

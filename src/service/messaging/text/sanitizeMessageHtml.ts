@@ -1,7 +1,8 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 import { APP_ORIGIN } from '../../../common/origins';
 
-const ALLOWED_TAGS = [
+/** The elements a message may hold; the message view draws exactly these. */
+export const MESSAGE_TAGS: readonly string[] = [
   'a',
   's',
   'p',
@@ -54,7 +55,7 @@ const PLAIN_VALUE_ATTRIBUTES = [
 const ALLOWED_ATTR = ['class', 'style', 'href', 'id', ...PLAIN_VALUE_ATTRIBUTES];
 
 const CONFIG: Config = {
-  ALLOWED_TAGS,
+  ALLOWED_TAGS: [...MESSAGE_TAGS],
   ALLOWED_ATTR,
   ADD_URI_SAFE_ATTR: PLAIN_VALUE_ATTRIBUTES,
   // The sanitiser keeps every data- and aria- attribute unless told otherwise.

@@ -9,7 +9,11 @@ import {
   type ReactNode,
 } from 'react';
 import { CHANNEL_MENTION_ID, CHANNEL_MENTION_TEXT } from '../../../../../service/messaging/state/constants';
-import { isAllowedMessageLink, sanitizeMessageHtml } from '../../../../../service/messaging/text';
+import {
+  isAllowedMessageLink,
+  MESSAGE_TAGS,
+  sanitizeMessageHtml,
+} from '../../../../../service/messaging/text';
 import { ExternalLink, LinkifiedText } from './LinkifiedText';
 
 export interface MessageHtmlProps {
@@ -24,45 +28,7 @@ export interface MessageHtmlProps {
 }
 
 // Elements drawn as they stand; anything else the sanitiser let through is drawn as its children.
-const DRAWN = new Set([
-  'a',
-  's',
-  'p',
-  'span',
-  'div',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'ul',
-  'ol',
-  'li',
-  'b',
-  'i',
-  'u',
-  'em',
-  'strong',
-  'strike',
-  'sub',
-  'sup',
-  'hr',
-  'br',
-  'blockquote',
-  'caption',
-  'code',
-  'pre',
-  'col',
-  'colgroup',
-  'table',
-  'tbody',
-  'td',
-  'tfoot',
-  'th',
-  'thead',
-  'tr',
-]);
+const DRAWN = new Set(MESSAGE_TAGS);
 const VOID = new Set(['br', 'hr', 'col']);
 // Parts of a table take no text; white space between their cells is not drawn.
 const NO_TEXT = new Set(['table', 'tbody', 'thead', 'tfoot', 'tr', 'colgroup']);
