@@ -171,6 +171,17 @@ describe('walk-through', () => {
         .locator('[id^="chakra-toast-manager-"]')
         .evaluateAll((regions) => [...new Set(regions.map((r) => r.getAttribute('aria-label')))]),
     ).toEqual(['Notifications']);
+    // The demo scenario's one incoming call comes ten seconds after this first registration: it is
+    // awaited and hung up here, so that it rings over no later step whatever this machine's pace.
+    type Live = { handle: number; state: string };
+    const live = async () =>
+      (await client.testControl!.call<Live[]>('conversations')).filter(
+        (c) => c.state !== 'ConversationState_Ended',
+      );
+    await expect.poll(async () => (await live()).length, { timeout: 20_000 }).toBe(1);
+    for (const c of await live()) await client.testControl!.call('remoteHangup', c.handle);
+    await expect.poll(async () => (await live()).length).toBe(0);
+    await page.locator('[data-testid=call-dialog]').waitFor({ state: 'detached' });
     await screenshots('signed-in-root');
   });
 
