@@ -5,7 +5,7 @@ import { SrtpContext, cryptoAttribute, deriveKey, newSdesKey, parseCryptoAttribu
 const hex = (text: string) => Buffer.from(text, 'hex');
 
 describe('SRTP key derivation', () => {
-  // The key derivation test vectors of the SRTP specification.
+  // The key derivation test vectors of RFC 3711 (appendix B).
   const masterKey = hex('E1F97A0D3E018BE0D64FA32C06DE4139');
   const masterSalt = hex('0EC675AD498AFEEBB6960B3AABE6');
   it.each([
