@@ -105,26 +105,28 @@ export function startSipWorld(options: NetworkRoadOptions = {}): SipWorld {
   };
 }
 
-/** A loopback port free for both UDP and TCP (SIP servers listen on both). */
+/**
+ * A loopback port free for both UDP and TCP, with the port above it free on TCP too (SIP servers
+ * listen on both; a phone puts its TLS listener one above). It is drawn below the system's range
+ * of ephemeral ports, so that no outgoing connection of another process takes it before the peer
+ * that is given it binds it.
+ */
 export async function freeSipPort(): Promise<number> {
-  for (;;) {
-    const port = await new Promise<number>((resolve, reject) => {
+  const tcpFree = (port: number) =>
+    new Promise<boolean>((resolve) => {
       const server = net.createServer();
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => {
-        const { port: p } = server.address() as net.AddressInfo;
-        server.close(() => resolve(p));
-      });
+      server.once('error', () => resolve(false));
+      server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
     });
-    const udp = dgram.createSocket('udp4');
-    const ok = await new Promise<boolean>((resolve) => {
+  const udpFree = (port: number) =>
+    new Promise<boolean>((resolve) => {
+      const udp = dgram.createSocket('udp4');
       udp.once('error', () => resolve(false));
-      udp.bind(port, '127.0.0.1', () => resolve(true));
+      udp.bind(port, '127.0.0.1', () => udp.close(() => resolve(true)));
     });
-    if (ok) {
-      await new Promise<void>((resolve) => udp.close(() => resolve()));
-      return port;
-    }
+  for (;;) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    if ((await tcpFree(port)) && (await udpFree(port)) && (await tcpFree(port + 1))) return port;
   }
 }
 
