@@ -10,6 +10,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import { pcmWav } from '../dev/sip/baresip';
 import type { ClockedAudioSource } from '../src/service/sdk/native/network/audio';
 import { DeviceAudio } from '../src/service/sdk/native/network/audioDevices/deviceAudio';
 import type { AudioWindowMessage } from '../src/service/sdk/native/network/audioDevices/protocol';
@@ -26,25 +27,9 @@ const RUN_MS = 8000;
 
 /** 8 kHz mono WAV of 1 kHz bursts: each burst's onset is a moment both ends can find. */
 function burstWav(seconds: number): Buffer {
-  const count = seconds * 8000;
-  const out = Buffer.alloc(44 + count * 2);
-  out.write('RIFF', 0, 'ascii');
-  out.writeUInt32LE(36 + count * 2, 4);
-  out.write('WAVEfmt ', 8, 'ascii');
-  out.writeUInt32LE(16, 16);
-  out.writeUInt16LE(1, 20);
-  out.writeUInt16LE(1, 22);
-  out.writeUInt32LE(8000, 24);
-  out.writeUInt32LE(16000, 28);
-  out.writeUInt16LE(2, 32);
-  out.writeUInt16LE(16, 34);
-  out.write('data', 36, 'ascii');
-  out.writeUInt32LE(count * 2, 40);
-  for (let i = 0; i < count; i += 1) {
-    const inBurst = (i / 8) % PERIOD_MS < BURST_MS;
-    out.writeInt16LE(inBurst ? Math.round(Math.sin((2 * Math.PI * 1000 * i) / 8000) * 12000) : 0, 44 + i * 2);
-  }
-  return out;
+  return pcmWav(seconds * 8000, (i) =>
+    (i / 8) % PERIOD_MS < BURST_MS ? Math.round(Math.sin((2 * Math.PI * 1000 * i) / 8000) * 12000) : 0,
+  );
 }
 
 const epochNow = () => performance.timeOrigin + performance.now();

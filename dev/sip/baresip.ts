@@ -140,9 +140,8 @@ function phoneCommand(port: number, command: string, params = ''): Promise<strin
   });
 }
 
-/** `seconds` of a sine tone as a 16-bit PCM WAV file at 8 kHz. */
-export function toneWav(frequencyHz: number, seconds: number, amplitude = 8000): Buffer {
-  const count = Math.round(seconds * 8000);
+/** `count` samples, each from `sample(i)`, as a 16-bit PCM mono WAV file at 8 kHz. */
+export function pcmWav(count: number, sample: (i: number) => number): Buffer {
   const out = Buffer.alloc(44 + count * 2);
   out.write('RIFF', 0, 'ascii');
   out.writeUInt32LE(36 + count * 2, 4);
@@ -156,7 +155,13 @@ export function toneWav(frequencyHz: number, seconds: number, amplitude = 8000):
   out.writeUInt16LE(16, 34);
   out.write('data', 36, 'ascii');
   out.writeUInt32LE(count * 2, 40);
-  for (let i = 0; i < count; i += 1)
-    out.writeInt16LE(Math.round(Math.sin((2 * Math.PI * frequencyHz * i) / 8000) * amplitude), 44 + i * 2);
+  for (let i = 0; i < count; i += 1) out.writeInt16LE(sample(i), 44 + i * 2);
   return out;
+}
+
+/** `seconds` of a sine tone as a 16-bit PCM WAV file at 8 kHz. */
+export function toneWav(frequencyHz: number, seconds: number, amplitude = 8000): Buffer {
+  return pcmWav(Math.round(seconds * 8000), (i) =>
+    Math.round(Math.sin((2 * Math.PI * frequencyHz * i) / 8000) * amplitude),
+  );
 }
