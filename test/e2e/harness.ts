@@ -3,7 +3,7 @@
  * and attaches playwright-core to its Chromium through the remote-debugging port.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, readlink, rm } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -125,6 +125,35 @@ export async function startLocalCloud(options: { env?: Record<string, string> } 
     controlToken,
     stop: () => stopChild(child),
   };
+}
+
+/** The pid of the Chromium that holds a profile, from the lock it keeps there ("host-pid"). */
+async function profileHolder(profile: string): Promise<number | undefined> {
+  const lock = await readlink(path.join(profile, 'SingletonLock')).catch(() => '');
+  const pid = Number(lock.slice(lock.lastIndexOf('-') + 1));
+  return Number.isInteger(pid) && pid > 0 ? pid : undefined;
+}
+
+/** Waits until each process is gone, killing what is left after the grace time. */
+async function processesGone(pids: Iterable<number>, graceMs = 15_000): Promise<void> {
+  const alive = (pid: number) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const deadline = Date.now() + graceMs;
+  for (const pid of pids) {
+    while (alive(pid)) {
+      if (Date.now() > deadline) {
+        process.kill(pid, 'SIGKILL');
+        break;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
 }
 
 function stopChild(child: ChildProcess, signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
@@ -277,6 +306,13 @@ export async function startClient(options: ClientOptions = {}): Promise<Client> 
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
 
   let browser: Browser | undefined;
+  // Chromium outlives the close of its debugging socket while it writes out its profile, so the
+  // folder is removed only once every Chromium this client ran is gone.
+  const browserPids = new Set<number>();
+  const noteBrowser = async () => {
+    const pid = await profileHolder(path.dirname(activePort));
+    if (pid) browserPids.add(pid);
+  };
   const connect = async () => {
     if (browser?.isConnected()) return browser;
     browser = await until('the client’s Chromium', 20_000, async () => {
@@ -285,6 +321,7 @@ export async function startClient(options: ClientOptions = {}): Promise<Client> 
       if (!port) return undefined;
       return chromium.connectOverCDP(`http://127.0.0.1:${port}`, { timeout: 2000 });
     });
+    await noteBrowser();
     return browser;
   };
 
@@ -306,8 +343,10 @@ export async function startClient(options: ClientOptions = {}): Promise<Client> 
     },
     exited: () => exited,
     async stop() {
+      await noteBrowser();
       await browser?.close().catch(() => undefined);
       await stopChild(child);
+      await processesGone(browserPids);
       if (ownsFolder) await rm(userDataDir, { recursive: true, force: true });
     },
   };
