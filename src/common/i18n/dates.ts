@@ -5,7 +5,7 @@ import { isValid } from 'date-fns/isValid';
 import { enUS } from 'date-fns/locale/en-US';
 import { es } from 'date-fns/locale/es';
 import { frCA } from 'date-fns/locale/fr-CA';
-import { datePatternOf, mediumDatePattern } from './datePatterns';
+import { datePatternOf, mediumDatePattern, type DatePatternName } from './datePatterns';
 import { FALLBACK_LOCALE, isSupportedLocale, type Locale } from './index';
 
 /** Month and day names of each language. */
@@ -39,4 +39,9 @@ export function isSameDay(a: Date | number, b: Date | number): boolean {
   const x = new Date(a);
   const y = new Date(b);
   return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate();
+}
+
+/** A date in one of the language's named patterns, with its month and day names; empty for an invalid date. */
+export function formatInPattern(date: Date | number, name: DatePatternName, language: string): string {
+  return safeFormat(date, datePatternOf(language, name), localeOf(language));
 }

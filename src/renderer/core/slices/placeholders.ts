@@ -46,12 +46,17 @@ const initialMeetingList = () => ({
   meetings: [] as unknown[],
   /** The occurrence (meeting id, "_", start time) the meetings tab shows. */
   selectedMeetingUniqueId: undefined as string | undefined,
+  /** The recording the recordings tab shows. */
+  selectedRecording: undefined as { recordingId: string } | undefined,
 });
 
 export const meetingListPlaceholder = placeholder('meetingListSlice', initialMeetingList, {
   clearMeetingList: initialMeetingList,
   setCurrentMeetingUniqueId(state, action: PayloadAction<string | undefined>) {
     state.selectedMeetingUniqueId = action.payload;
+  },
+  setCurrentSelectedRecording(state, action: PayloadAction<{ recordingId: string } | undefined>) {
+    state.selectedRecording = action.payload;
   },
 });
 

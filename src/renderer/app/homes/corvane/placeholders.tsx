@@ -1,5 +1,12 @@
-import { Flex } from '@chakra-ui/react';
+import { Box, Flex, Heading, Tab, TabList, Tabs } from '@chakra-ui/react';
+import { useCallback, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { meetingListPlaceholder } from '../../../core/slices/placeholders';
+import { MeetingListPane, RecordingListPane } from '../../../screens/Meetings/shared/ListPanes';
+import type { MeetingListCategory, MeetingRecording } from '../../../screens/Meetings/shared/listState';
+import { selectEndUser } from '../../../core/store';
 import { TwoPanelLayout } from '../../layout';
+import { useAppDispatch, useAppSelector } from '../../store';
 
 /**
  * Stand-ins for the screens of the home that come with their own modules: each stands in the
@@ -18,7 +25,67 @@ function emptyScreen(testId: string) {
 
 export const MessagingScreen = emptyScreen('screen_messages');
 export const SmsPage = emptyScreen('screen_sms');
-export const Meetings = emptyScreen('screen_meetings');
+type MeetingsTab = MeetingListCategory | 'RECORDING';
+
+/**
+ * The meetings tab until its page lands: the tab bar and the scroll area holding the list of the
+ * current tab, the recordings only for the plan that records; selecting fills the store's selection.
+ */
+export function Meetings() {
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const recordings = useAppSelector((state) => selectEndUser(state)?.userProductPlan === 'PROFESSIONAL');
+  const tabs: MeetingsTab[] = recordings ? ['UPCOMING', 'RECENT', 'RECORDING'] : ['UPCOMING', 'RECENT'];
+  const [tab, setTab] = useState<MeetingsTab>('UPCOMING');
+  const current = tabs.includes(tab) ? tab : 'UPCOMING';
+  const selectMeeting = useCallback(
+    (uniqueId: string) => dispatch(meetingListPlaceholder.actions.setCurrentMeetingUniqueId(uniqueId)),
+    [dispatch],
+  );
+  const selectRecording = useCallback(
+    (recording: MeetingRecording) =>
+      dispatch(meetingListPlaceholder.actions.setCurrentSelectedRecording(recording)),
+    [dispatch],
+  );
+  const changeTab = (index: number) => {
+    setTab(tabs[index] ?? 'UPCOMING');
+    dispatch(meetingListPlaceholder.actions.setCurrentMeetingUniqueId(undefined));
+    dispatch(meetingListPlaceholder.actions.setCurrentSelectedRecording(undefined));
+  };
+  const labels: Record<MeetingsTab, string> = {
+    UPCOMING: 'upcoming',
+    RECENT: 'recent',
+    RECORDING: 'recordings',
+  };
+  const left = (
+    <Flex direction="column" h="100%" minH={0}>
+      <Heading as="h1" size="md" px="16px" pt="16px" pb="8px">
+        {t('meetings')}
+      </Heading>
+      <Tabs index={tabs.indexOf(current)} onChange={changeTab} size="sm" px="8px">
+        <TabList>
+          {tabs.map((name) => (
+            <Tab key={name} data-testid={`meetings_tab_${name}`}>
+              {t(labels[name])}
+            </Tab>
+          ))}
+        </TabList>
+      </Tabs>
+      <Box id="scrollableFlex" flex="1" minH={0} overflowY="auto">
+        {current === 'RECORDING' ? (
+          <RecordingListPane onSelect={selectRecording} />
+        ) : (
+          <MeetingListPane key={current} category={current} isRefreshing={false} onSelect={selectMeeting} />
+        )}
+      </Box>
+    </Flex>
+  );
+  return (
+    <Flex data-testid="screen_meetings" flex="1" minW={0} h="100%">
+      <TwoPanelLayout leftPanel={left} />
+    </Flex>
+  );
+}
 
 /** Desktop notices of new chat messages; opening one leads to the chat screen. */
 export function useMessageNotifications(): void {}

@@ -23,3 +23,29 @@ export {
   useCopyValue,
   type DialInNumberButtonProps,
 } from './widgets';
+export {
+  ListItemSkeleton,
+  MeetingListPane,
+  RecordingListPane,
+  type MeetingListPaneProps,
+  type RecordingListPaneProps,
+} from './ListPanes';
+export {
+  meetingPaneContent,
+  orderDateGroups,
+  recordingPaneContent,
+  type DateGroup,
+  type MeetingListCategory,
+  type MeetingListCategoryData,
+  type MeetingListEntry,
+  type MeetingRecording,
+  type PaneContent,
+  type RecordingsState,
+} from './listState';
+export {
+  GoogleCalendarLogo,
+  MeetingSourceMark,
+  MobilePhonePicture,
+  OneTimeMeetingIcon,
+  OutlookCalendarLogo,
+} from './pictures';

@@ -1,0 +1,251 @@
+import { Box, Divider, Flex, Skeleton, Stack, Text, useColorModeValue } from '@chakra-ui/react';
+import { memo, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { DatePatternName } from '../../../../common/i18n/datePatterns';
+import { formatInPattern } from '../../../../common/i18n/dates';
+import { useAppSelector } from '../../../app/store';
+import { LIST_PLACEHOLDER_ROWS } from './constants';
+import {
+  meetingPaneContent,
+  recordingPaneContent,
+  selectCategoryData,
+  selectDateGroups,
+  selectRecordingList,
+  selectRecordingsStatus,
+  selectSelectedMeetingUniqueId,
+  selectSelectedRecordingId,
+  type MeetingListCategory,
+  type MeetingListEntry,
+  type MeetingRecording,
+} from './listState';
+import { MeetingSourceMark } from './pictures';
+
+/** A server's date text in a named pattern; empty for a text that is no date, rather than a failed draw. */
+const formatOrEmpty = (iso: string, name: DatePatternName, language: string) =>
+  formatInPattern(new Date(iso), name, language);
+
+/** One loading row: a bar across half the width above one across the whole, with a thin border. */
+export function ListItemSkeleton() {
+  const border = useColorModeValue('theme.light.border', 'theme.dark.border');
+  return (
+    <Stack spacing="8px" px="16px" py="12px" borderBottom="1px solid" borderColor={border}>
+      <Skeleton h="15px" w="50%" />
+      <Skeleton h="15px" w="100%" />
+    </Stack>
+  );
+}
+
+function ListPlaceholderRows({ testId }: { testId: string }) {
+  return (
+    <Box data-testid={testId} aria-busy="true">
+      {Array.from({ length: LIST_PLACEHOLDER_ROWS }, (_, index) => (
+        <ListItemSkeleton key={index} />
+      ))}
+    </Box>
+  );
+}
+
+function PaneText({ children, testId }: { children: ReactNode; testId: string }) {
+  const muted = useColorModeValue('app.gray.300', 'app.gray.200');
+  return (
+    <Text data-testid={testId} px="16px" py="24px" textAlign="center" fontSize="sm" color={muted}>
+      {children}
+    </Text>
+  );
+}
+
+/** A row of a list pane: highlighted when selected, else on hover; a click or Enter selects it. */
+function PaneRow({
+  selected,
+  onSelect,
+  testId,
+  opacity,
+  children,
+}: {
+  selected: boolean;
+  onSelect: () => void;
+  testId: string;
+  opacity?: number;
+  children: ReactNode;
+}) {
+  const plain = useColorModeValue('white', 'theme.dark.primaryBackground');
+  const highlight = useColorModeValue('app.blue.100', 'app.gray.400');
+  const hover = useColorModeValue('app.gray_special', 'app.gray.500');
+  return (
+    <Box
+      as="button"
+      type="button"
+      data-testid={testId}
+      aria-current={selected || undefined}
+      display="block"
+      w="100%"
+      textAlign="start"
+      px="16px"
+      py="10px"
+      bg={selected ? highlight : plain}
+      _hover={selected ? undefined : { bg: hover }}
+      opacity={opacity}
+      onClick={onSelect}
+    >
+      {children}
+    </Box>
+  );
+}
+
+const MeetingRow = memo(function MeetingRow({
+  meeting,
+  selected,
+  onSelect,
+}: {
+  meeting: MeetingListEntry;
+  selected: boolean;
+  onSelect: (uniqueId: string) => void;
+}) {
+  const { t, i18n } = useTranslation();
+  const muted = useColorModeValue('app.gray.300', 'app.gray.200');
+  const canceled = !!meeting.cancelType;
+  const time = (iso: string) => formatOrEmpty(iso, 'timeCompact', i18n.language);
+  return (
+    <PaneRow
+      testId="meeting_list_item"
+      selected={selected}
+      opacity={canceled ? 0.8 : undefined}
+      onSelect={() => onSelect(meeting.uniqueId)}
+    >
+      <Text noOfLines={1} fontWeight="semibold" textDecoration={canceled ? 'line-through' : undefined}>
+        {canceled ? t('canceled', { meetingTitle: meeting.title ?? '' }) : meeting.title}
+      </Text>
+      <Flex align="center" gap="6px" fontSize="sm" color={muted}>
+        <MeetingSourceMark source={meeting.meetingCreationSource} />
+        <Text as="span">
+          {time(meeting.startDateTime)} - {time(meeting.endDateTime)}
+        </Text>
+      </Flex>
+    </PaneRow>
+  );
+});
+
+function MeetingRows({
+  category,
+  onSelect,
+}: {
+  category: MeetingListCategory;
+  onSelect: (uniqueId: string) => void;
+}) {
+  const { i18n } = useTranslation();
+  const groups = useAppSelector((state) => selectDateGroups(state, category));
+  const selected = useAppSelector(selectSelectedMeetingUniqueId);
+  return (
+    <Box>
+      {groups.map((group) => (
+        <Box key={group.date}>
+          <Text
+            px="16px"
+            pt="12px"
+            pb="4px"
+            fontSize="sm"
+            fontWeight="semibold"
+            data-testid="meeting_list_date"
+          >
+            {formatOrEmpty(`${group.date}T00:00:00`, 'dayMonth', i18n.language)}
+          </Text>
+          <Divider />
+          {group.meetings.map((meeting) => (
+            <MeetingRow
+              key={meeting.uniqueId}
+              meeting={meeting}
+              selected={meeting.uniqueId === selected}
+              onSelect={onSelect}
+            />
+          ))}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+export interface MeetingListPaneProps {
+  category: MeetingListCategory;
+  /** The page is refreshing this category by hand. */
+  isRefreshing: boolean;
+  /** Selects a meeting by its list key. */
+  onSelect: (uniqueId: string) => void;
+}
+
+/** The whole room of one meeting category's tab: loading rows, the empty text, or the date groups. */
+export function MeetingListPane({ category, isRefreshing, onSelect }: MeetingListPaneProps) {
+  const { t } = useTranslation();
+  const loading = useAppSelector((state) => selectCategoryData(state, category)?.isLoading ?? false);
+  const groups = useAppSelector((state) => selectDateGroups(state, category));
+  const content = meetingPaneContent(isRefreshing, loading, groups);
+  return (
+    <Flex direction="column" w="100%" h="100%" minH={0} data-testid={`meeting_list_pane_${category}`}>
+      {content === 'placeholder' && <ListPlaceholderRows testId="meeting_list_loading" />}
+      {content === 'empty' && (
+        <PaneText testId="meeting_list_empty">
+          {t(category === 'UPCOMING' ? 'you_have_no_upcoming_meetings' : 'you_have_no_recent_meetings')}
+        </PaneText>
+      )}
+      {content === 'rows' && <MeetingRows category={category} onSelect={onSelect} />}
+    </Flex>
+  );
+}
+
+const RecordingRow = memo(function RecordingRow({
+  recording,
+  selected,
+  onSelect,
+}: {
+  recording: MeetingRecording;
+  selected: boolean;
+  onSelect: (recording: MeetingRecording) => void;
+}) {
+  const { i18n } = useTranslation();
+  const muted = useColorModeValue('app.gray.300', 'app.gray.200');
+  return (
+    <PaneRow testId="recording_list_item" selected={selected} onSelect={() => onSelect(recording)}>
+      <Flex gap="8px" align="baseline">
+        <Text flex="1" minW={0} noOfLines={1} fontWeight="semibold">
+          {recording.meetingInfo.title}
+        </Text>
+        <Text as="span" fontSize="sm" color={muted} flexShrink={0}>
+          {formatOrEmpty(recording.startDateTime, 'shortDate', i18n.language)}
+        </Text>
+      </Flex>
+    </PaneRow>
+  );
+});
+
+export interface RecordingListPaneProps {
+  /** Selects a recording to show in the details. */
+  onSelect: (recording: MeetingRecording) => void;
+}
+
+/** The whole room of the recordings tab: the error or empty text, loading rows, or the recordings. */
+export function RecordingListPane({ onSelect }: RecordingListPaneProps) {
+  const { t } = useTranslation();
+  const recordings = useAppSelector(selectRecordingList);
+  const status = useAppSelector(selectRecordingsStatus);
+  const selected = useAppSelector(selectSelectedRecordingId);
+  const content = recordingPaneContent(status, recordings);
+  return (
+    <Flex direction="column" w="100%" h="100%" minH={0} data-testid="recording_list_pane">
+      {content === 'failed' && (
+        <PaneText testId="recording_list_failed">{t('unable_to_load_meeting_recording_list')}</PaneText>
+      )}
+      {content === 'placeholder' && <ListPlaceholderRows testId="recording_list_loading" />}
+      {content === 'empty' && (
+        <PaneText testId="recording_list_empty">{t('no_recordings_have_been_added_yet')}</PaneText>
+      )}
+      {content === 'rows' &&
+        recordings.map((recording) => (
+          <RecordingRow
+            key={recording.recordingId}
+            recording={recording}
+            selected={recording.recordingId === selected}
+            onSelect={onSelect}
+          />
+        ))}
+    </Flex>
+  );
+}

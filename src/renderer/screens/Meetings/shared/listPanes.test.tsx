@@ -1,0 +1,204 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { Provider } from 'react-redux';
+import { MemoryRouter } from 'react-router';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Meetings } from '../../../app/homes/corvane/placeholders';
+import { initI18n } from '../../../core/i18n';
+import { ROOT_SLICES } from '../../../core/store';
+import { installMatchMedia, Themed } from '../../../core/theme/testing';
+import {
+  meetingPaneContent,
+  MeetingListPane,
+  orderDateGroups,
+  recordingPaneContent,
+  RecordingListPane,
+  type MeetingListEntry,
+  type MeetingRecording,
+} from '.';
+
+afterEach(cleanup);
+
+const meeting = (id: string, day: string, fields: Partial<MeetingListEntry> = {}): MeetingListEntry => ({
+  uniqueId: `${id}_${day}T15:00:00.000Z`,
+  meetingId: id,
+  title: `Meeting ${id}`,
+  startDateTime: `${day}T15:00:00`,
+  endDateTime: `${day}T16:30:00`,
+  meetingCreationSource: 'DEFAULT',
+  ...fields,
+});
+
+const recording = (id: string, start: string): MeetingRecording => ({
+  recordingId: id,
+  startDateTime: start,
+  endDateTime: start,
+  meetingInfo: { title: `Recording ${id}` },
+  participants: [],
+});
+
+/** The real root reducers, with the meeting list and the plan a case needs. */
+function renderWithList(ui: ReactElement, list: Record<string, unknown>, plan = 'PROFESSIONAL') {
+  initI18n();
+  installMatchMedia();
+  const reducer = combineReducers(ROOT_SLICES);
+  const state = structuredClone(reducer(undefined, { type: '@@init' }));
+  Object.assign(state.meetingListSlice, list);
+  Object.assign(state.endUser, { status: 'succeeded', endUser: { userProductPlan: plan } });
+  const store = configureStore({ reducer, preloadedState: state });
+  render(
+    <Provider store={store}>
+      <MemoryRouter>
+        <Themed>{ui}</Themed>
+      </MemoryRouter>
+    </Provider>,
+  );
+  return store;
+}
+
+describe('what a pane shows', () => {
+  const groups = orderDateGroups({ '2027-01-04': [meeting('1', '2027-01-04')] }, 'UPCOMING');
+
+  it.each<[string, boolean, boolean, typeof groups, string]>([
+    ['a refresh by hand, rows held', true, false, groups, 'placeholder'],
+    ['a load with nothing held', false, true, [], 'placeholder'],
+    ['a further window loading under held rows', false, true, groups, 'rows'],
+    ['nothing held, not loading', false, false, [], 'empty'],
+  ])('meetings: %s', (_name, refreshing, loading, held, content) => {
+    expect(meetingPaneContent(refreshing, loading, held)).toBe(content);
+  });
+
+  it.each<[string, 'idle' | 'fetching' | 'failed', number, string]>([
+    ['a failed first page', 'failed', 0, 'failed'],
+    ['a failed later page keeps its rows', 'failed', 1, 'rows'],
+    ['a first page loading', 'fetching', 0, 'placeholder'],
+    ['none recorded', 'idle', 0, 'empty'],
+  ])('recordings: %s', (_name, status, held, content) => {
+    const list = Array.from({ length: held }, (_, i) => recording(`r${i}`, '2027-01-04T10:00:00Z'));
+    expect(recordingPaneContent(status, list)).toBe(content);
+  });
+
+  it('orders days ascending for upcoming and newest first for recent, dropping empty days', () => {
+    const map = {
+      '2027-01-05': [meeting('2', '2027-01-05')],
+      '2027-01-04': [meeting('1', '2027-01-04')],
+      '2027-01-06': [],
+    };
+    expect(orderDateGroups(map, 'UPCOMING').map((g) => g.date)).toEqual(['2027-01-04', '2027-01-05']);
+    expect(orderDateGroups(map, 'RECENT').map((g) => g.date)).toEqual(['2027-01-05', '2027-01-04']);
+    expect(orderDateGroups(undefined, 'RECENT')).toEqual([]);
+  });
+});
+
+describe('MeetingListPane', () => {
+  it.each([
+    ['UPCOMING', 'You have no upcoming meetings.'],
+    ['RECENT', 'You have no recent meetings.'],
+  ] as const)('%s with nothing loaded shows its empty text', (category, text) => {
+    renderWithList(<MeetingListPane category={category} isRefreshing={false} onSelect={vi.fn()} />, {});
+    expect(screen.getByTestId('meeting_list_empty').textContent).toBe(text);
+  });
+
+  it('shows 10 loading rows while refreshing, even with rows held', () => {
+    renderWithList(<MeetingListPane category="UPCOMING" isRefreshing onSelect={vi.fn()} />, {
+      meetingListData: { UPCOMING: { dateMeetingMap: { '2027-01-04': [meeting('1', '2027-01-04')] } } },
+    });
+    expect(screen.getByTestId('meeting_list_loading').children).toHaveLength(10);
+    expect(screen.queryByTestId('meeting_list_item')).toBeNull();
+  });
+
+  it('draws the days with their rows, marks by source, and selects by list key', () => {
+    const onSelect = vi.fn();
+    const held = {
+      '2027-01-05': [
+        meeting('3', '2027-01-05', { meetingCreationSource: 'GOOGLE' }),
+        meeting('4', '2027-01-05', { meetingCreationSource: 'ZOOMLIKE', cancelType: 'SERIES' }),
+      ],
+      '2027-01-04': [
+        meeting('1', '2027-01-04', { meetingCreationSource: 'OUTLOOK_SERVICE' }),
+        meeting('2', '2027-01-04', { meetingCreationSource: undefined, startDateTime: 'not a date' }),
+      ],
+    };
+    renderWithList(<MeetingListPane category="UPCOMING" isRefreshing={false} onSelect={onSelect} />, {
+      meetingListData: { UPCOMING: { dateMeetingMap: held, isLoading: true } },
+      selectedMeetingUniqueId: '3_2027-01-05T15:00:00.000Z',
+    });
+    expect(screen.getAllByTestId('meeting_list_date').map((d) => d.textContent)).toEqual(['Jan 4', 'Jan 5']);
+    const rows = screen.getAllByTestId('meeting_list_item');
+    expect(rows.map((row) => row.textContent)).toEqual([
+      'Meeting 13:00 pm - 4:30 pm',
+      'Meeting 2 - 4:30 pm',
+      'Meeting 33:00 pm - 4:30 pm',
+      'Canceled: Meeting 43:00 pm - 4:30 pm',
+    ]);
+    expect(within(rows[0]!).getByRole('img', { name: 'Outlook' })).toBeTruthy();
+    expect(within(rows[1]!).getByTestId('one_time_meeting_icon')).toBeTruthy();
+    expect(within(rows[2]!).getByRole('img', { name: 'Google' })).toBeTruthy();
+    expect(rows[3]!.querySelector('svg')).toBeNull();
+    expect(getComputedStyle(within(rows[3]!).getByText('Canceled: Meeting 4')).textDecoration).toBe(
+      'line-through',
+    );
+    expect(rows.map((row) => row.getAttribute('aria-current'))).toEqual([null, null, 'true', null]);
+    fireEvent.click(rows[1]!);
+    expect(onSelect).toHaveBeenCalledWith('2_2027-01-04T15:00:00.000Z');
+  });
+});
+
+describe('RecordingListPane', () => {
+  it.each([
+    ['failed', 'recording_list_failed', 'Sorry, we were unable to load your meeting recordings.'],
+    ['idle', 'recording_list_empty', 'No recordings have been added yet.'],
+  ] as const)('state %s with nothing held shows its text', (state, testId, text) => {
+    renderWithList(<RecordingListPane onSelect={vi.fn()} />, { recordings: { state, recordingList: [] } });
+    expect(screen.getByTestId(testId).textContent).toContain(text);
+  });
+
+  it('shows 10 loading rows while the first page loads', () => {
+    renderWithList(<RecordingListPane onSelect={vi.fn()} />, {
+      recordings: { state: 'fetching', recordingList: [] },
+    });
+    expect(screen.getByTestId('recording_list_loading').children).toHaveLength(10);
+  });
+
+  it('lists the recordings in the held order with their dates and selects one', () => {
+    const onSelect = vi.fn();
+    const list = [recording('b', '2027-01-05T10:00:00'), recording('a', '2026-12-30T10:00:00')];
+    renderWithList(<RecordingListPane onSelect={onSelect} />, {
+      recordings: { state: 'fetching', recordingList: list },
+      selectedRecording: list[1],
+    });
+    const rows = screen.getAllByTestId('recording_list_item');
+    expect(rows.map((row) => row.textContent)).toEqual(['Recording b01/05/27', 'Recording a12/30/26']);
+    expect(rows[1]!.getAttribute('aria-current')).toBe('true');
+    fireEvent.click(rows[0]!);
+    expect(onSelect).toHaveBeenCalledWith(list[0]);
+  });
+});
+
+describe('the meetings tab', () => {
+  it('offers recordings only on the plan that records', () => {
+    renderWithList(<Meetings />, {}, 'ADVANCED');
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['Upcoming', 'Recent']);
+  });
+
+  it('holds the list of the current tab, clears the selection on a tab change and stores a choice', () => {
+    const list = [recording('a', '2027-01-05T10:00:00')];
+    const store = renderWithList(<Meetings />, {
+      recordings: { state: 'idle', recordingList: list },
+      selectedMeetingUniqueId: 'm_1',
+    });
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual([
+      'Upcoming',
+      'Recent',
+      'Recordings',
+    ]);
+    expect(screen.getByTestId('meeting_list_pane_UPCOMING')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('meetings_tab_RECENT'));
+    expect(screen.getByTestId('meeting_list_empty').textContent).toBe('You have no recent meetings.');
+    expect(store.getState().meetingListSlice.selectedMeetingUniqueId).toBeUndefined();
+    fireEvent.click(screen.getByTestId('meetings_tab_RECORDING'));
+    fireEvent.click(screen.getByTestId('recording_list_item'));
+    expect(store.getState().meetingListSlice.selectedRecording).toEqual(list[0]);
+  });
+});
