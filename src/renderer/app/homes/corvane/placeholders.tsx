@@ -1,4 +1,4 @@
-import { Box, Flex, Heading, Tab, TabList, Tabs } from '@chakra-ui/react';
+import { Box, Flex, Heading, Tab, TabList, TabPanel, TabPanels, Tabs } from '@chakra-ui/react';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { meetingListPlaceholder } from '../../../core/slices/placeholders';
@@ -62,22 +62,37 @@ export function Meetings() {
       <Heading as="h1" size="md" px="16px" pt="16px" pb="8px">
         {t('meetings')}
       </Heading>
-      <Tabs index={tabs.indexOf(current)} onChange={changeTab} size="sm" px="8px">
-        <TabList>
+      <Tabs
+        index={tabs.indexOf(current)}
+        onChange={changeTab}
+        isLazy
+        size="sm"
+        display="flex"
+        flexDirection="column"
+        flex="1"
+        minH={0}
+      >
+        <TabList mx="8px">
           {tabs.map((name) => (
             <Tab key={name} data-testid={`meetings_tab_${name}`}>
               {t(labels[name])}
             </Tab>
           ))}
         </TabList>
+        <Box id="scrollableFlex" flex="1" minH={0} overflowY="auto">
+          <TabPanels h="100%">
+            {tabs.map((name) => (
+              <TabPanel key={name} p={0} h="100%">
+                {name === 'RECORDING' ? (
+                  <RecordingListPane onSelect={selectRecording} />
+                ) : (
+                  <MeetingListPane category={name} isRefreshing={false} onSelect={selectMeeting} />
+                )}
+              </TabPanel>
+            ))}
+          </TabPanels>
+        </Box>
       </Tabs>
-      <Box id="scrollableFlex" flex="1" minH={0} overflowY="auto">
-        {current === 'RECORDING' ? (
-          <RecordingListPane onSelect={selectRecording} />
-        ) : (
-          <MeetingListPane key={current} category={current} isRefreshing={false} onSelect={selectMeeting} />
-        )}
-      </Box>
     </Flex>
   );
   return (

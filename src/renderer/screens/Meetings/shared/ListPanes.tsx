@@ -68,7 +68,6 @@ function PaneRow({
   opacity?: number;
   children: ReactNode;
 }) {
-  const plain = useColorModeValue('white', 'theme.dark.primaryBackground');
   const highlight = useColorModeValue('app.blue.100', 'app.gray.400');
   const hover = useColorModeValue('app.gray_special', 'app.gray.500');
   return (
@@ -82,7 +81,7 @@ function PaneRow({
       textAlign="start"
       px="16px"
       py="10px"
-      bg={selected ? highlight : plain}
+      bg={selected ? highlight : undefined}
       _hover={selected ? undefined : { bg: hover }}
       opacity={opacity}
       onClick={onSelect}
