@@ -16,3 +16,11 @@ export function cleanOutsideText(text: unknown): string {
   if (typeof text !== 'string') return '';
   return text.replace(BIDI_CONTROLS, '').replace(CONTROLS, ' ').trim();
 }
+
+/**
+ * The cleaned text between first-strong isolate and pop-directional isolate, for an outside text
+ * that goes into a translated sentence, where no `<bdi>` element can hold it.
+ */
+export function isolatedOutsideText(text: unknown): string {
+  return `\u2068${cleanOutsideText(text)}\u2069`;
+}

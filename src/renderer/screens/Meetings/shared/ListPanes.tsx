@@ -3,6 +3,8 @@ import { memo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { DatePatternName } from '../../../../common/i18n/datePatterns';
 import { formatInPattern } from '../../../../common/i18n/dates';
+import { isolatedOutsideText } from '../../../../common/text/outsideText';
+import { OutsideText } from '../../../core/utils/OutsideText';
 import { useAppSelector } from '../../../app/store';
 import { LIST_PLACEHOLDER_ROWS } from './constants';
 import {
@@ -112,7 +114,11 @@ const MeetingRow = memo(function MeetingRow({
       onSelect={() => onSelect(meeting.uniqueId)}
     >
       <Text noOfLines={1} fontWeight="semibold" textDecoration={canceled ? 'line-through' : undefined}>
-        {canceled ? t('canceled', { meetingTitle: meeting.title ?? '' }) : meeting.title}
+        {canceled ? (
+          t('canceled', { meetingTitle: isolatedOutsideText(meeting.title) })
+        ) : (
+          <OutsideText text={meeting.title} />
+        )}
       </Text>
       <Flex align="center" gap="6px" fontSize="sm" color={muted}>
         <MeetingSourceMark source={meeting.meetingCreationSource} />
@@ -205,7 +211,7 @@ const RecordingRow = memo(function RecordingRow({
     <PaneRow testId="recording_list_item" selected={selected} onSelect={() => onSelect(recording)}>
       <Flex gap="8px" align="baseline">
         <Text flex="1" minW={0} noOfLines={1} fontWeight="semibold">
-          {recording.meetingInfo.title}
+          <OutsideText text={recording.meetingInfo.title} />
         </Text>
         <Text as="span" fontSize="sm" color={muted} flexShrink={0}>
           {formatOrEmpty(recording.startDateTime, 'shortDate', i18n.language)}

@@ -130,15 +130,15 @@ describe('MeetingListPane', () => {
       'Meeting 13:00 pm - 4:30 pm',
       'Meeting 2 - 4:30 pm',
       'Meeting 33:00 pm - 4:30 pm',
-      'Canceled: Meeting 43:00 pm - 4:30 pm',
+      'Canceled: \u2068Meeting 4\u20693:00 pm - 4:30 pm',
     ]);
     expect(within(rows[0]!).getByRole('img', { name: 'Outlook' })).toBeTruthy();
     expect(within(rows[1]!).getByTestId('one_time_meeting_icon')).toBeTruthy();
     expect(within(rows[2]!).getByRole('img', { name: 'Google' })).toBeTruthy();
     expect(rows[3]!.querySelector('svg')).toBeNull();
-    expect(getComputedStyle(within(rows[3]!).getByText('Canceled: Meeting 4')).textDecoration).toBe(
-      'line-through',
-    );
+    expect(
+      getComputedStyle(within(rows[3]!).getByText('Canceled: \u2068Meeting 4\u2069')).textDecoration,
+    ).toBe('line-through');
     expect(rows.map((row) => row.getAttribute('aria-current'))).toEqual([null, null, 'true', null]);
     fireEvent.click(rows[1]!);
     expect(onSelect).toHaveBeenCalledWith('2_2027-01-04T15:00:00.000Z');
@@ -173,6 +173,29 @@ describe('RecordingListPane', () => {
     expect(rows[1]!.getAttribute('aria-current')).toBe('true');
     fireEvent.click(rows[0]!);
     expect(onSelect).toHaveBeenCalledWith(list[0]);
+  });
+});
+
+describe('titles from the back end', () => {
+  it('are drawn isolated, without bidi overrides or line breaks', () => {
+    const hostile = {
+      ...recording('x', '2027-01-05T10:00:00'),
+      meetingInfo: { title: 'Q1\u202E review\nnotes' },
+    };
+    renderWithList(<RecordingListPane onSelect={vi.fn()} />, {
+      recordings: { state: 'idle', recordingList: [hostile] },
+    });
+    renderWithList(<MeetingListPane category="UPCOMING" isRefreshing={false} onSelect={vi.fn()} />, {
+      meetingListData: {
+        UPCOMING: {
+          dateMeetingMap: { '2027-01-04': [meeting('1', '2027-01-04', { title: '\u2067Plan\u0007' })] },
+        },
+      },
+    });
+    expect([...document.querySelectorAll('bdi')].map((bdi) => bdi.textContent)).toEqual([
+      'Q1 review notes',
+      'Plan',
+    ]);
   });
 });
 

@@ -3,6 +3,7 @@ import { useEffect, useState, type MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { appInfo } from '../../../../../common/config';
+import { isolatedOutsideText } from '../../../../../common/text/outsideText';
 import { buildProtocolLink, normalizeUrl, type MeetingSettings } from '../../../../../service/meetings/links';
 import {
   meetingIdOfLink,
@@ -12,6 +13,7 @@ import {
 import { isModuleEnabled } from '../../../../core/appModules';
 import { rendererLogger } from '../../../../core/logger';
 import { useService } from '../../../../core/services';
+import { OutsideText } from '../../../../core/utils/OutsideText';
 import {
   meetingListPlaceholder,
   meetingShortcutPlaceholder,
@@ -95,7 +97,7 @@ export function MeetingLinkCard({ url }: { url: string }) {
         <>
           <VideoCameraIcon />
           <Box as="b">
-            {t('join')} {title}
+            {t('join')} <OutsideText text={title} />
           </Box>
         </>
       ) : (
@@ -142,7 +144,7 @@ export function MeetingMessageCard({ meeting }: { meeting: { meetingId: string; 
         opacity={0.5}
         cursor="not-allowed"
       >
-        {t('canceled', { meetingTitle: settings?.title ?? '' })}
+        {t('canceled', { meetingTitle: isolatedOutsideText(settings?.title) })}
       </Box>
     );
   }
@@ -165,7 +167,7 @@ export function MeetingMessageCard({ meeting }: { meeting: { meetingId: string; 
       color="brandText"
       _hover={{ textDecoration: 'underline' }}
     >
-      {settings?.title ?? t('loading')}
+      {settings?.title == null ? t('loading') : <OutsideText text={settings.title} />}
     </Box>
   );
 }

@@ -42,6 +42,9 @@ const addMeeting = (meetingId = ID, title = 'Weekly sync') =>
 const settingsRequests = async () =>
   (await control.requests('meetings')).filter((r) => r.path.endsWith('/settings/unregistered')).length;
 
+/** What the link cards read, the title drawn isolated in its own element. */
+const joinCards = () => screen.queryAllByTestId('meeting_link_card').map((card) => card.textContent);
+
 function renderCards(cards: JSX.Element) {
   const calls = { external: [] as string[], meetings: [] as string[], controllers: [] as AbortController[] };
   const service: ChatMessageService = {
@@ -86,7 +89,7 @@ describe('MeetingLinkCard', () => {
       initAppModuleConfig({ appModules: [{ moduleName: 'meetings', enabled: on, features: [] }] });
       await addMeeting();
       const { calls } = renderCards(<MeetingLinkCard url={LINK} />);
-      await screen.findByText('Join Weekly sync');
+      await waitFor(() => expect(joinCards()).toEqual(['Join Weekly sync']));
       fireEvent.click(screen.getByTestId('meeting_link_card'));
       expect(calls.external).toEqual(external);
       expect(calls.meetings).toEqual(meetings);
@@ -101,7 +104,7 @@ describe('MeetingLinkCard', () => {
         <MeetingLinkCard url={LINK} />
       </>,
     );
-    await waitFor(() => expect(screen.getAllByText('Join Weekly sync')).toHaveLength(2));
+    await waitFor(() => expect(joinCards()).toEqual(['Join Weekly sync', 'Join Weekly sync']));
     expect([...meetingLinkCardCache.keys()]).toEqual([ID]);
     expect(await settingsRequests()).toBe(2);
   });
@@ -122,7 +125,8 @@ describe('MeetingMessageCard', () => {
   it('shows a meeting not among the scheduled ones as canceled, and does nothing on click', async () => {
     await addMeeting();
     const { path } = renderCards(<MeetingMessageCard meeting={{ meetingId: ID }} />);
-    const card = await screen.findByText('Canceled: Weekly sync');
+    // The title comes from the back end: it is drawn isolated, so its direction cannot turn the sentence.
+    const card = await screen.findByText('Canceled: \u2068Weekly sync\u2069');
     expect(card.getAttribute('href')).toBe('#');
     expect(fireEvent.click(card)).toBe(false);
     expect(path()).toBe('/home/messages');
