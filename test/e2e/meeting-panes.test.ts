@@ -87,7 +87,7 @@ describe('meeting panes in Chromium', () => {
     ]);
     expect(await upcoming.getByRole('img', { name: 'Outlook' }).count()).toBe(1);
     expect(await upcoming.getByRole('img', { name: 'Google' }).count()).toBe(1);
-    const cancelled = upcoming.getByText('Canceled: Stand-up');
+    const cancelled = upcoming.getByText('Canceled: \u2068Stand-up\u2069');
     expect(await cancelled.evaluate((element) => getComputedStyle(element).textDecorationLine)).toBe(
       'line-through',
     );
