@@ -3,7 +3,7 @@ import { Provider } from 'react-redux';
 import { formatError } from '../../../common/errors/formatError';
 import { meetingServiceInitStatusUpdated } from '../../meetings/state/meetingConfigSlice';
 import { meetingUserDataUpdated, type MeetingUserData } from '../../meetings/state/meetingSessionSlice';
-import { createMeetingWindowStore } from '../../meetings/state/meetingWindowStore';
+import { createPersistedMeetingWindowStore } from '../../meetings/state/meetingWindowStore';
 import { PageMediaDevices } from '../mediaDevices/PageMediaDevices';
 import {
   MEETING_DEVICES_SCOPE,
@@ -88,7 +88,7 @@ export function MeetingDevicesRoot({
   children?: ReactNode;
 }) {
   const [page] = useState(() => {
-    const store = createMeetingWindowStore();
+    const { store } = createPersistedMeetingWindowStore();
     const meetings = new PageMeetings(new PageMediaDevices(), store);
     return { store, meetings, deps: pageMeetingDevicesDeps(meetings) };
   });

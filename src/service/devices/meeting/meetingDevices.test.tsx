@@ -9,7 +9,10 @@ import {
   meetingServiceInitStatusUpdated,
 } from '../../meetings/state/meetingConfigSlice';
 import { recordingStatusUpdated } from '../../meetings/state/meetingSessionSlice';
-import { whiteboardShown } from '../../meetings/state/smallSlices';
+import {
+  setShowWhiteboard,
+  setWhiteboardStartedLocally,
+} from '../../meetings/state/whiteboardSessionDetailSlice';
 import { meetingSessionStarted } from '../../meetings/state/meetingSessionSlice';
 import { AudioDeviceType } from '../harmonization/records';
 import { leaveMeetingFromHeadset } from './leaveMeetingFromHeadset';
@@ -420,7 +423,8 @@ describe('leaving from a headset', () => {
   ])('ends an owned whiteboard first and closes with "leave" when %s', async (_case, failStop) => {
     const world = meetingWorld();
     world.store.dispatch(meetingSessionStarted({ meetingId: 'm-1', sessionId: 's-1' }));
-    world.store.dispatch(whiteboardShown({ showWhiteboard: true, whiteboardStartedLocally: true }));
+    world.store.dispatch(setShowWhiteboard(true));
+    world.store.dispatch(setWhiteboardStartedLocally(true));
     world.meetings.failStop = failStop;
     world.whiteBoard.endWhiteboardSession.mockRejectedValueOnce(new Error('board gone'));
     await leaveMeetingFromHeadset(world.meetings, world.store, world.deps);
