@@ -36,12 +36,6 @@ export const meetingInformationPlaceholder = placeholder(
   },
 );
 
-export const joinMeetingDetailPlaceholder = placeholder(
-  'joinMeetingDetail',
-  () => ({}) as Record<string, unknown>,
-  {},
-);
-
 const initialMeetingList = () => ({
   meetings: [] as unknown[],
   /** The occurrence (meeting id, "_", start time) the meetings tab shows. */
@@ -87,12 +81,6 @@ const initialReminderNotifications = () => ({ notifications: {} as Record<string
 
 export const meetingReminderPlaceholder = placeholder('meetingReminder', initialReminderNotifications, {
   clearAllReminderNotifications: initialReminderNotifications,
-});
-
-const initialReminders = () => ({ reminders: [] as unknown[] });
-
-export const reminderMeetingListPlaceholder = placeholder('reminderMeetingList', initialReminders, {
-  clearAllReminders: initialReminders,
 });
 
 export const guestConfigPlaceholder = placeholder(

@@ -59,15 +59,15 @@ import { systemNoticeReadMarks } from '../../../service/messaging/state/readMark
 import { smsSlice, smsUISlice } from '../../../service/messaging/sms/smsSlices';
 import {
   guestConfigPlaceholder,
-  joinMeetingDetailPlaceholder,
   meetingInformationPlaceholder,
   meetingListPlaceholder,
   meetingReminderPlaceholder,
   meetingShortcutPlaceholder,
   meetingsUIPlaceholder,
-  reminderMeetingListPlaceholder,
   scheduleFormPlaceholder,
 } from '../slices/placeholders';
+import { joinMeetingDetailSlice } from '../../../service/meetings/state/joinMeetingDetailSlice';
+import { reminderMeetingListSlice } from '../../../service/meetings/state/reminderMeetingListSlice';
 import { presenceSlice } from '../slices/presence';
 import { permissionsToastSlice, testSpeakerStateSlice, uiSettingsSlice } from '../slices/ui';
 import { userConfigurationShortcutsSlice } from '../slices/userConfigurationShortcuts';
@@ -115,12 +115,12 @@ export const ROOT_SLICES = {
   meetingInformation: meetingInformationPlaceholder.reducer,
   mwi: mwiSlice.reducer,
   vvm: vvmSlice.reducer,
-  joinMeetingDetail: joinMeetingDetailPlaceholder.reducer,
+  joinMeetingDetail: joinMeetingDetailSlice.reducer,
   meetingListSlice: meetingListPlaceholder.reducer,
   scheduleFormSlice: scheduleFormPlaceholder.reducer,
   meetingsUISlice: meetingsUIPlaceholder.reducer,
   meetingReminder: meetingReminderPlaceholder.reducer,
-  reminderMeetingList: reminderMeetingListPlaceholder.reducer,
+  reminderMeetingList: reminderMeetingListSlice.reducer,
   guestConfig: guestConfigPlaceholder.reducer,
   featureFlags: featureFlagsReducer,
   uiSettings: uiSettingsSlice.reducer,

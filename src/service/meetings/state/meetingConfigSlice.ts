@@ -1,5 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { BrowserMediaDevice, HarmonizedDevice } from '../../devices/harmonization/records';
+import { localVideoDefaults } from '../utils';
 
 /** A device the meeting engine uses; empty until it has one. */
 export type EngineDevice = BrowserMediaDevice | Record<string, never>;
@@ -74,15 +75,8 @@ export const emptyAppVideoDeviceSettings = (): AppVideoDeviceSettings => ({
   cameraList: [],
 });
 
-// TODO until the shared local-video defaults land
-const defaultLocalVideo = (): LocalVideoSettings => ({
-  device: {},
-  isVideoOn: false,
-  backgroundBlurEnabled: false,
-  backgroundReplacementEnabled: false,
-  backgroundBlurStrength: 'medium',
-  backgroundReplacementImageUrl: '',
-});
+// The slice stores "no device" as an empty record, like the engine's other devices.
+const defaultLocalVideo = (): LocalVideoSettings => ({ ...localVideoDefaults, device: {} });
 
 export const initialMeetingConfig = (): MeetingConfigState => ({
   audio: { device: {}, isAudioOn: false, voiceFocusEnabled: true },

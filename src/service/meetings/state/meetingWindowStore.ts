@@ -18,6 +18,7 @@ import { meetingAnalyticsDetailSlice } from './meetingAnalyticsDetailSlice';
 import { meetingConfigSlice } from './meetingConfigSlice';
 import { meetingSessionSlice } from './meetingSessionSlice';
 import { meetingWindowUISlice, persistedMeetingWindowUIReducer } from './meetingWindowUISlice';
+import { mutedAlertStateSlice } from './mutedAlertStateSlice';
 import { attendeeVolumeSlice } from './smallSlices';
 import { whiteboardSessionDetailSlice } from './whiteboardSessionDetailSlice';
 
@@ -29,6 +30,7 @@ export const MEETING_WINDOW_SLICES = {
   attendeeVolume: attendeeVolumeSlice.reducer,
   whiteboardSessionDetail: whiteboardSessionDetailSlice.reducer,
   meetings: meetingsSlice.reducer,
+  mutedAlertState: mutedAlertStateSlice.reducer,
   joinMeetingDetail: joinMeetingDetailSlice.reducer,
   meetingAnalyticsDetail: meetingAnalyticsDetailSlice.reducer,
   meetingWindowUISlice: meetingWindowUISlice.reducer,
