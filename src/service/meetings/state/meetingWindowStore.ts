@@ -19,7 +19,7 @@ import { meetingConfigSlice } from './meetingConfigSlice';
 import { meetingSessionSlice } from './meetingSessionSlice';
 import { meetingWindowUISlice, persistedMeetingWindowUIReducer } from './meetingWindowUISlice';
 import { mutedAlertStateSlice } from './mutedAlertStateSlice';
-import { attendeeVolumeSlice } from './smallSlices';
+import { attendeeListSlice } from './attendeeListSlice';
 import { whiteboardSessionDetailSlice } from './whiteboardSessionDetailSlice';
 
 /** The meeting window's own slices, apart from the root store copy every window holds. */
@@ -27,7 +27,7 @@ export const MEETING_WINDOW_SLICES = {
   meetingConfig: meetingConfigSlice.reducer,
   meetingSession: meetingSessionSlice.reducer,
   alert: alertSlice.reducer,
-  attendeeVolume: attendeeVolumeSlice.reducer,
+  attendeeListState: attendeeListSlice.reducer,
   whiteboardSessionDetail: whiteboardSessionDetailSlice.reducer,
   meetings: meetingsSlice.reducer,
   mutedAlertState: mutedAlertStateSlice.reducer,
