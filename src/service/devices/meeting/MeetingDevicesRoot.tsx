@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Provider } from 'react-redux';
 import { formatError } from '../../../common/errors/formatError';
 import { meetingServiceInitStatusUpdated } from '../../meetings/state/meetingConfigSlice';
-import { meetingUserDataUpdated, type MeetingUserData } from '../../meetings/state/meetingSessionSlice';
+import { userDataUpdated, type MeetingUserIdentity } from '../../meetings/state/meetingSessionSlice';
 import { createMeetingWindowStore } from '../../meetings/state/meetingWindowStore';
 import { PageMediaDevices } from '../mediaDevices/PageMediaDevices';
 import {
@@ -84,7 +84,7 @@ export function MeetingDevicesRoot({
   userData,
   children,
 }: {
-  userData?: MeetingUserData;
+  userData?: MeetingUserIdentity;
   children?: ReactNode;
 }) {
   const [page] = useState(() => {
@@ -95,7 +95,7 @@ export function MeetingDevicesRoot({
   const { store, meetings, deps } = page;
 
   useEffect(() => {
-    if (userData) store.dispatch(meetingUserDataUpdated(userData));
+    if (userData) store.dispatch(userDataUpdated(userData));
   }, [store, userData]);
 
   useEffect(() => {

@@ -1,5 +1,13 @@
 export { hasLinkOrPhone, messageLinkPatterns } from './messageLinkPatterns';
-export { buildProtocolLink, normalizeUrl, parseMeetingLink, type MeetingLinkParts } from './meetingLink';
+export {
+  buildMeetingLink,
+  buildProtocolLink,
+  findMeetingLink,
+  normalizeUrl,
+  parseMeetingLink,
+  type FoundMeetingLink,
+  type MeetingLinkParts,
+} from './meetingLink';
 export {
   INVITE_PREAMBLES,
   inviteKind,

@@ -2,6 +2,7 @@
 // completes these slices and keeps their reducers.
 export * from './meetingConfigSlice';
 export * from './meetingSessionSlice';
+export * from './mutedAlertStateSlice';
 export * from './smallSlices';
 export * from './meetingWindowStore';
 export * from './meetingAnalytics';

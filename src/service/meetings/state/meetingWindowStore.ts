@@ -2,6 +2,7 @@ import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { meetingsSlice } from '../../devices/meeting/headsets/meetingsSlice';
 import { meetingConfigSlice } from './meetingConfigSlice';
 import { meetingSessionSlice } from './meetingSessionSlice';
+import { mutedAlertStateSlice } from './mutedAlertStateSlice';
 import { alertSlice, attendeeVolumeSlice, whiteboardSessionDetailSlice } from './smallSlices';
 
 /** The meeting window's own slices, apart from the root store copy every window holds. */
@@ -12,6 +13,7 @@ export const MEETING_WINDOW_SLICES = {
   attendeeVolume: attendeeVolumeSlice.reducer,
   whiteboardSessionDetail: whiteboardSessionDetailSlice.reducer,
   meetings: meetingsSlice.reducer,
+  mutedAlertState: mutedAlertStateSlice.reducer,
 };
 
 const reducer = combineReducers(MEETING_WINDOW_SLICES);
