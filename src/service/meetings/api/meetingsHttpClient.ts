@@ -50,7 +50,9 @@ export function unwrapMeetingsEnvelope(body: unknown): MeetingsResult {
 export function meetingsErrorEnvelope(failure: unknown): MeetingsErrorEnvelope | undefined {
   if (!axios.isAxiosError(failure)) return undefined;
   const body: unknown = failure.response?.data;
-  return isRecord(body) && typeof body.message === 'string' ? (body as unknown as MeetingsErrorEnvelope) : undefined;
+  return isRecord(body) && typeof body.message === 'string'
+    ? (body as unknown as MeetingsErrorEnvelope)
+    : undefined;
 }
 
 /**

@@ -13,7 +13,15 @@ export const recurrenceTypes = [
 ] as const;
 export type RecurrenceType = (typeof recurrenceTypes)[number];
 
-export const dayWords = ['SUNDAY', 'MONDAY', 'TUESDAY', 'WEDNESDAY', 'THURSDAY', 'FRIDAY', 'SATURDAY'] as const;
+export const dayWords = [
+  'SUNDAY',
+  'MONDAY',
+  'TUESDAY',
+  'WEDNESDAY',
+  'THURSDAY',
+  'FRIDAY',
+  'SATURDAY',
+] as const;
 export type DayWord = (typeof dayWords)[number];
 
 export const recurrenceSchema = z.object({
@@ -137,7 +145,10 @@ export type GuestUserJoinRequest = GuestJoinRequest | SessionJoinRequest;
 
 /** The media service's records, handed unchanged to the media session. */
 export const mediaMeetingSchema = z.looseObject({ meetingId: z.string() });
-export const mediaAttendeeSchema = z.looseObject({ attendeeId: z.string(), joinToken: z.string().optional() });
+export const mediaAttendeeSchema = z.looseObject({
+  attendeeId: z.string(),
+  joinToken: z.string().optional(),
+});
 
 export const joinAnswerSchema = z.looseObject({
   participant: z.object({ sessionId: z.string(), participantType: z.string().optional() }).optional(),
