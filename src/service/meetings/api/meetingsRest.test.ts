@@ -492,6 +492,74 @@ describe('ChimeConnectionService against the local meetings back end', () => {
   });
 });
 
+describe('ChimeConnectionService host operations and recordings', () => {
+  it('previews, records as host, lists and links the recording, uploads events, removes an attendee and leaves', async () => {
+    const start = new Date(Date.now() + 86_400_000);
+    start.setUTCSeconds(0, 0);
+    const { meetingId } = await seedMeeting({
+      title: 'Daily',
+      startDateTime: start.toISOString(),
+      endDateTime: new Date(start.getTime() + 30 * MINUTE).toISOString(),
+      recurrence: { type: 'DAILY', interval: 1 },
+      seriesEndDateTime: new Date(start.getTime() + 3 * 86_400_000).toISOString(),
+    });
+    const host = serviceFor(HOST);
+    const preview = await host.createPreviewMeeting();
+    expect(preview.attendee.attendeeId).toBeTruthy();
+    expect(lines.join('\n')).not.toContain(preview.attendee.joinToken!);
+
+    const second = new Date(start.getTime() + 86_400_000).toISOString();
+    await expect(host.getJoinMeetingInfo({ meetingId, startDateTime: second })).resolves.toMatchObject({
+      title: 'Daily',
+      startDateTime: second,
+    });
+    // The date goes into the path encoded and into the query as it is; both name the occurrence.
+    await expect(host.getCalendarMeetings({ meetingId, startDateTime: second })).resolves.toMatchObject({
+      originalStartDateTime: second,
+    });
+
+    const joined = await host.joinMeeting({ meetingId, deviceId: 'desk', userName: 'Demo', userId: HOST });
+    const sessionId = joined.participant!.sessionId;
+    const ada = await serviceFor(OTHER).joinMeeting({
+      meetingId,
+      deviceId: 'laptop',
+      userName: 'Ada',
+      userId: OTHER,
+    });
+    await host.startScreenRecording({ meetingId, sessionId });
+    await host.stopScreenRecording({ meetingId, sessionId });
+    const list = await serviceFor(OTHER).getRecordingList({
+      pageSize: 50,
+      ascending: false,
+      titleFilter: 'dai',
+    });
+    expect(list.items.map((r) => r.meetingInfo.title)).toEqual(['Daily']);
+    const recordingId = list.items[0]!.recordingId;
+    await expect(host.getRecording({ recordingId })).resolves.toMatchObject({ recordingId });
+    await expect(host.getRecordingDownloadLink({ recordingId })).resolves.toMatchObject({
+      url: expect.stringContaining(recordingId) as string,
+    });
+    expect(
+      lines.some((l) => l.includes('getRecordingList::Exit') || l.includes('getRecordingList Exit')),
+    ).toBe(false);
+
+    await host.sendMeetingEvents('[{"name":"meetingStartSucceeded"}]');
+    await host.removeAttendee({ meetingId, attendeeId: ada.attendee!.attendeeId, sessionId });
+    await host.deleteMeetingSession({ meetingId, sessionId });
+    const world = (await (await control.service('/meetings/_control/world')).json()) as {
+      postedEvents: string[];
+      participants: { sessionId: string; state: string }[];
+    };
+    expect(world.postedEvents).toEqual(['[{"name":"meetingStartSucceeded"}]']);
+    expect(world.participants.map((p) => [p.sessionId, p.state])).toEqual([
+      [sessionId, 'LEFT'],
+      [ada.participant!.sessionId, 'REMOVED'],
+    ]);
+    expect(lines).toContain('info ChimeConnectionService::removeAttendee Entry');
+    expect(lines).toContain('info ChimeConnectionService::stopScreenRecording::Exit');
+  });
+});
+
 describe('MeetingInformationService and WhiteboardService against the local meetings back end', () => {
   function information(userId: string) {
     const service = new MeetingInformationService(clientFor(userId));
