@@ -57,10 +57,10 @@ import { fileSharingSlice } from '../../../service/messaging/fileSharing/fileSha
 import { messagingUISlice } from '../../../service/messaging/state/messagingUISlice';
 import { systemNoticeReadMarks } from '../../../service/messaging/state/readMarks';
 import { smsSlice, smsUISlice } from '../../../service/messaging/sms/smsSlices';
+import { meetingInformationSlice } from '../../../service/meetings/state/meetingInformationSlice';
 import {
   guestConfigPlaceholder,
   joinMeetingDetailPlaceholder,
-  meetingInformationPlaceholder,
   meetingListPlaceholder,
   meetingReminderPlaceholder,
   meetingShortcutPlaceholder,
@@ -112,7 +112,7 @@ export const ROOT_SLICES = {
   login: loginSlice.reducer,
   testSpeakerState: testSpeakerStateSlice.reducer,
   generatedAvatarSlice: generatedAvatarCopy.reducer,
-  meetingInformation: meetingInformationPlaceholder.reducer,
+  meetingInformation: meetingInformationSlice.reducer,
   mwi: mwiSlice.reducer,
   vvm: vvmSlice.reducer,
   joinMeetingDetail: joinMeetingDetailPlaceholder.reducer,

@@ -3,6 +3,7 @@
 export * from './meetingConfigSlice';
 export * from './meetingSessionSlice';
 export * from './mutedAlertStateSlice';
+export * from './attendeeListSlice';
 export * from './smallSlices';
 export * from './meetingWindowStore';
 export * from './meetingAnalytics';

@@ -1,4 +1,4 @@
-import { createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createAsyncThunk, createSlice, miniSerializeError, type PayloadAction } from '@reduxjs/toolkit';
 import { resetMutedAlertState } from './mutedAlertStateSlice';
 
 /** Who the user is in the meeting: "HOST", "STANDARD", "GUEST" or "PSTN" (a phone participant). */
@@ -181,6 +181,9 @@ interface SessionRoot {
   meetingConfig?: Partial<MeetingStartSettings>;
 }
 
+/** A thrown value as plain data, so the rejected action stays serialisable. */
+const asPlainError = (error: unknown) => miniSerializeError(error);
+
 export const initMeeting = createAsyncThunk<
   boolean,
   { meetingService: Pick<MeetingSessionService, 'initMeetingSession'> },
@@ -200,7 +203,7 @@ export const initMeeting = createAsyncThunk<
       config.localVideo,
     );
   } catch (error) {
-    return rejectWithValue(error);
+    return rejectWithValue(asPlainError(error));
   }
 });
 
@@ -216,7 +219,7 @@ export const endMeeting = createAsyncThunk<
     try {
       await meetingService.endMeeting({ meetingId, sessionId });
     } catch (error) {
-      return rejectWithValue(error);
+      return rejectWithValue(asPlainError(error));
     }
     dispatch(resetMutedAlertState());
     return true;
@@ -236,7 +239,7 @@ export const removeAttendee = createAsyncThunk<
       const removed = await meetingService.removeAttendee({ meetingId, attendeeId, sessionId });
       return removed === true ? true : rejectWithValue(removed);
     } catch (error) {
-      return rejectWithValue(error);
+      return rejectWithValue(asPlainError(error));
     }
   },
 );
@@ -250,7 +253,7 @@ export const muteAttendee = createAsyncThunk<
     await meetingService.sendWebSocketMessage({ type: 'MUTE', sessionId });
     return true;
   } catch (error) {
-    return rejectWithValue(error);
+    return rejectWithValue(asPlainError(error));
   }
 });
 
@@ -263,7 +266,7 @@ export const muteAllAttendees = createAsyncThunk<
     await meetingService.sendWebSocketMessage({ type: 'MUTE_ALL' });
     return true;
   } catch (error) {
-    return rejectWithValue(error);
+    return rejectWithValue(asPlainError(error));
   }
 });
 

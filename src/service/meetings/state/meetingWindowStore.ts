@@ -3,14 +3,15 @@ import { meetingsSlice } from '../../devices/meeting/headsets/meetingsSlice';
 import { meetingConfigSlice } from './meetingConfigSlice';
 import { meetingSessionSlice } from './meetingSessionSlice';
 import { mutedAlertStateSlice } from './mutedAlertStateSlice';
-import { alertSlice, attendeeVolumeSlice, whiteboardSessionDetailSlice } from './smallSlices';
+import { alertSlice, whiteboardSessionDetailSlice } from './smallSlices';
+import { attendeeListSlice } from './attendeeListSlice';
 
 /** The meeting window's own slices, apart from the root store copy every window holds. */
 export const MEETING_WINDOW_SLICES = {
   meetingConfig: meetingConfigSlice.reducer,
   meetingSession: meetingSessionSlice.reducer,
   alert: alertSlice.reducer,
-  attendeeVolume: attendeeVolumeSlice.reducer,
+  attendeeListState: attendeeListSlice.reducer,
   whiteboardSessionDetail: whiteboardSessionDetailSlice.reducer,
   meetings: meetingsSlice.reducer,
   mutedAlertState: mutedAlertStateSlice.reducer,

@@ -18,19 +18,6 @@ export const alertSlice = createSlice({
 
 export const { addActiveAlert, removeActiveAlert } = alertSlice.actions;
 
-/** Attendees' input volumes (0 to 100) by attendee id. */
-export const attendeeVolumeSlice = createSlice({
-  name: 'attendeeVolume',
-  initialState: {} as Record<string, { volume: number }>,
-  reducers: {
-    attendeeVolumeUpdated(state, { payload }: PayloadAction<{ attendeeId: string; volume: number }>) {
-      state[payload.attendeeId] = { volume: payload.volume };
-    },
-  },
-});
-
-export const { attendeeVolumeUpdated } = attendeeVolumeSlice.actions;
-
 export interface WhiteboardSessionDetail {
   showWhiteboard: boolean;
   whiteboardStartedLocally: boolean;

@@ -17,3 +17,8 @@ export {
   type GuestJoinConfig,
   type LocalVideoDefaults,
 } from './constants';
+export { DEFAULT_TITLE_PREFIXES, isDefaultMeetingTitle } from './defaultTitle';
+export * from './formats';
+export * from './invitations';
+export * from './dates';
+export * from './joinInfo';
