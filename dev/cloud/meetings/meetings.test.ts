@@ -7,12 +7,13 @@ import { occurrenceStarts } from './recurrence';
 
 let cloud: Cloud;
 let control: CloudControl;
+const service = meetingsService();
 const MINUTE = 60_000;
 const DAY = 86_400_000;
 
 beforeAll(async () => {
   cloud = await startCloud({ port: 0 });
-  cloud.addService(meetingsService());
+  cloud.addService(service);
   control = new CloudControl(cloud.url, cloud.controlToken);
 });
 beforeEach(() => control.reset());
@@ -190,7 +191,21 @@ describe('meetings stand-in', () => {
     await controlPost(`meetings/${meetingId}/participants/${ada.participantId}/admit`);
     const admitted = await join('u-ada', { 'session-id': sessionId });
     expect(admitted.body.message).toBe('ATTENDEE_CREATED');
-    expect(admitted.body.data).toMatchObject({ attendee: { joinToken: expect.any(String) as string } });
+    // The media stand-in finds the participant by the records of the answer, and by nothing less.
+    const media = admitted.body.data as {
+      meeting: { meetingId: string };
+      attendee: { attendeeId: string; joinToken: string };
+    };
+    expect(
+      service.world.mediaAttendee(
+        media.meeting.meetingId,
+        media.attendee.attendeeId,
+        media.attendee.joinToken,
+      )?.sessionId,
+    ).toBe(sessionId);
+    expect(
+      service.world.mediaAttendee(media.meeting.meetingId, media.attendee.attendeeId, 'guessed'),
+    ).toBeUndefined();
 
     const denied = (await controlPost(`meetings/${meetingId}/participants`, { userId: 'u-unlinked' })) as {
       participantId: string;

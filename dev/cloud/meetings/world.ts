@@ -333,6 +333,23 @@ export class MeetingsWorld {
     return sessionId ? this.participants.find((p) => p.sessionId === sessionId) : undefined;
   }
 
+  /**
+   * The admitted participant whose media join this is, for the media stand-in: the meeting's media
+   * id, the attendee id and the join token of one join answer must belong together.
+   */
+  mediaAttendee(chimeMeetingId: string, attendeeId: string, joinToken: string): Participant | undefined {
+    return this.participants.find((p) => {
+      const meeting = this.meetings.get(p.meetingId);
+      return (
+        meeting?.live.chimeMeetingId === chimeMeetingId &&
+        !meeting.live.ended &&
+        p.attendeeId === attendeeId &&
+        p.joinToken === joinToken &&
+        p.state === 'ADMITTED'
+      );
+    });
+  }
+
   /** The world as the control API reads it back: no join tokens, passcodes or host PINs. */
   view(): Record<string, unknown> {
     return {
