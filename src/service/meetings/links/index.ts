@@ -17,11 +17,5 @@ export {
   translateInvite,
   type InviteKind,
 } from './meetingInvite';
-export {
-  getGuestMeetingSettings,
-  meetingSettingsSchema,
-  plainMeetingsHttpClient,
-  type MeetingSettings,
-  type MeetingsHttpClient,
-} from './meetingSettings';
+export { getGuestMeetingSettings, meetingSettingsSchema, type MeetingSettings } from './meetingSettings';
 export { MEETING_MONTHS, MEETING_PASSCODE_LENGTH } from './constants';
