@@ -1,22 +1,9 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { defaultWhiteboardSession, type WhiteboardSessionRecord } from '../records/meetingRecords';
 
 /** A meeting's whiteboard session as the back end and the control channel give it. */
-export interface WhiteboardSession {
-  type: string;
-  whiteboardSessionId: string;
-  /** Participant id of the one who started it. */
-  creatorId: string;
-  /** The collaboration server's document id. */
-  resourceId: string;
-}
-
-/** The session record while no whiteboard runs. */
-export const defaultWhiteboardSession: Readonly<WhiteboardSession> = Object.freeze({
-  type: 'NONE',
-  whiteboardSessionId: '',
-  creatorId: '',
-  resourceId: '',
-});
+export type WhiteboardSession = WhiteboardSessionRecord;
+export { defaultWhiteboardSession };
 
 export interface WhiteboardSessionDetailState {
   whiteboard: WhiteboardSession;
