@@ -1,3 +1,5 @@
+import { MEETING_MONTHS } from '../links/constants';
+
 /** Option tables of the recurrence editor: wire value and translation key of its label. */
 export interface RecurrenceOption {
   value: string;
@@ -29,18 +31,5 @@ export const recurrenceOptions = {
     { value: 'MONTHLY', label: 'month' },
     { value: 'YEARLY', label: 'year' },
   ],
-  months: [
-    'january',
-    'february',
-    'march',
-    'april',
-    'may',
-    'june',
-    'july',
-    'august',
-    'september',
-    'october',
-    'november',
-    'december',
-  ].map((label, index) => ({ value: String(index + 1), label })),
+  months: MEETING_MONTHS.map(({ value, key }) => ({ value, label: key })),
 } as const satisfies Record<string, readonly RecurrenceOption[]>;

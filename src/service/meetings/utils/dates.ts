@@ -1,3 +1,4 @@
+import { dayWords } from '../records/meetingRecords';
 import { addDays, addMonths, addMinutes as plusMinutes, isValid, parse, startOfDay } from 'date-fns';
 import {
   formatDatePattern,
@@ -13,15 +14,7 @@ import {
 
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
-export const WEEKDAY_NAMES = [
-  'SUNDAY',
-  'MONDAY',
-  'TUESDAY',
-  'WEDNESDAY',
-  'THURSDAY',
-  'FRIDAY',
-  'SATURDAY',
-] as const;
+export const WEEKDAY_NAMES = dayWords;
 
 type Instant = Date | number | string;
 const toDate = (value: Instant | null | undefined): Date => new Date(value ?? Date.now());
