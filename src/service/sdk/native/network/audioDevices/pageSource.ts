@@ -25,6 +25,8 @@ export const AUDIO_WORKLET_SOURCE = String.raw`
 const RATIO = 6;
 const TAPS = 120;
 const FRAME = 160;
+const MIN_MARGIN = 40;
+const MARGIN_STEP = 20;
 // Windowed-sinc low-pass at 3.5 kHz (Blackman), unity gain at DC.
 const H = (() => {
   const h = new Float32Array(TAPS);
@@ -73,6 +75,10 @@ class FramesProcessor extends AudioWorkletProcessor {
     this.head = 0;
     this.count = 0;
     this.primed = false;
+    // Samples in hand ahead of each frame: starts at 5 ms, grows by 2.5 ms each time the queue runs
+    // dry while playing (up to a frame), and eases back a little for each second played without.
+    this.margin = MIN_MARGIN;
+    this.smooth = 0;
     this.recent = new Float32Array(PHASE_TAPS);
     this.outPhase = 0;
     this.gain = 1;
@@ -82,26 +88,39 @@ class FramesProcessor extends AudioWorkletProcessor {
       if (m.play) this.enqueue(m.play);
       else if (m.gain !== undefined) this.gain = m.gain;
       else if (m.tap !== undefined) this.tap = m.tap;
-      else if (m.flush) { this.count = 0; this.primed = false; }
+      else if (m.flush) { this.count = 0; this.primed = false; this.margin = MIN_MARGIN; }
     };
   }
   enqueue(samples) {
+    if (!this.primed) {
+      // A stream (re)starting plays at once, behind the margin's worth of silence.
+      this.count = this.margin;
+      this.fifo.fill(0, this.head, Math.min(this.fifo.length, this.head + this.margin));
+      if (this.head + this.margin > this.fifo.length) this.fifo.fill(0, 0, this.head + this.margin - this.fifo.length);
+      this.primed = true;
+    }
     for (let i = 0; i < samples.length; i += 1) {
       if (this.count === this.fifo.length) { this.head = (this.head + 1) % this.fifo.length; this.count -= 1; }
       this.fifo[(this.head + this.count) % this.fifo.length] = samples[i] / 32768;
       this.count += 1;
     }
-    // Play once a frame and a quarter is in hand, so the channel's jitter stays hidden; a queue
-    // grown past two frames and a quarter is cut back to that, so delay does not creep up.
-    if (!this.primed && this.count >= FRAME + FRAME / 4) this.primed = true;
-    if (this.count > 2 * FRAME + FRAME / 4) {
-      const drop = this.count - (FRAME + FRAME / 4);
+    // A queue grown past two frames and the margin is cut back to one frame and the margin, so
+    // delay does not creep up. The controller's jitter buffer has evened out the network already;
+    // the margin covers only the channel and the render quantum.
+    if (this.count > 2 * FRAME + this.margin) {
+      const drop = this.count - (FRAME + this.margin);
       this.head = (this.head + drop) % this.fifo.length;
       this.count -= drop;
     }
   }
   nextFarSample() {
-    if (!this.primed || this.count === 0) { this.primed = false; return 0; }
+    if (!this.primed || this.count === 0) {
+      if (this.primed) this.margin = Math.min(FRAME, this.margin + MARGIN_STEP);
+      this.primed = false;
+      return 0;
+    }
+    this.smooth += 1;
+    if (this.smooth >= 8000) { this.smooth = 0; this.margin = Math.max(MIN_MARGIN, this.margin - 4); }
     const x = this.fifo[this.head];
     this.head = (this.head + 1) % this.fifo.length;
     this.count -= 1;
