@@ -192,6 +192,7 @@ export class DeviceAudio implements AudioModuleHook {
   /** What the window reports it opened. */
   #openedInput = '';
   readonly #taps = new Set<(frame: Int16Array, at: number) => void>();
+  readonly #inputTaps = new Set<(frame: Int16Array) => void>();
   readonly #unsubscribe: () => void;
 
   constructor(
@@ -220,6 +221,18 @@ export class DeviceAudio implements AudioModuleHook {
       this.#taps.delete(listener);
       if (this.#taps.size === 0) this.link.send({ c: 'tap', on: false });
     };
+  }
+
+  /** What the microphone gives the calls (after mute), frame by frame. */
+  tapInput(listener: (frame: Int16Array) => void): () => void {
+    this.#inputTaps.add(listener);
+    return () => this.#inputTaps.delete(listener);
+  }
+
+  /** Alpha builds only: the window treats these devices as unplugged (an empty list plugs all back). */
+  unplug(ids: readonly number[]): void {
+    const deviceIds = ids.map((id) => this.pageDeviceId(id)).filter((id): id is string => id !== undefined);
+    this.link.send({ c: 'unplug', deviceIds });
   }
 
   /** A call's microphone and speaker; capture runs while any call or the meter needs it. */
@@ -337,6 +350,7 @@ export class DeviceAudio implements AudioModuleHook {
         if (frame.length !== FRAME_SAMPLES) return;
         this.#inputPeak = Math.max(this.#inputPeak, framePeak(frame));
         for (const source of this.#sources) source.push(frame, message.at);
+        for (const tap of [...this.#inputTaps]) tap(frame);
         return;
       }
       case 'tap': {
