@@ -22,6 +22,7 @@ import { freeSipPort } from './sipWorld';
 const MIC_TONE_HZ = 440;
 const PHONE_TONE_HZ = 1000;
 const CHOSEN_MIC = 'Fake Audio Input 1';
+const CHOSEN_SPEAKER = 'Fake Audio Output 1';
 const SECOND = 8000;
 
 describe('calls on the machine’s audio devices', () => {
@@ -78,9 +79,14 @@ describe('calls on the machine’s audio devices', () => {
       )
       .toBe(true);
 
-  async function phone(): Promise<Phone> {
+  async function phone(controlPort?: number): Promise<Phone> {
     const port = await freeSipPort();
-    const started = await startPhone({ port, user: net.numberFor(port), wav: toneWav(PHONE_TONE_HZ, 30) });
+    const started = await startPhone({
+      port,
+      user: net.numberFor(port),
+      wav: toneWav(PHONE_TONE_HZ, 30),
+      ...(controlPort ? { controlPort } : {}),
+    });
     peers.push(started);
     return started;
   }
@@ -121,14 +127,15 @@ describe('calls on the machine’s audio devices', () => {
     return parseWav(await readFile(file!)).samples;
   }
 
-  async function chooseMicrophone(name: string) {
+  async function choose(dropdown: 'input_device_dropdown' | 'output_device_dropdown', name: string) {
     await goTo(page, '/home/settings/audio_and_video');
     await expect.poll(() => hashOf(page)).toBe('#/home/settings/audio_and_video');
-    const microphone = page.locator('[data-testid=input_device_dropdown]');
-    await microphone.click();
+    const menu = page.locator(`[data-testid=${dropdown}]`);
+    await menu.click();
     await page.getByRole('menuitemradio', { name }).click();
-    await expect.poll(() => microphone.textContent()).toBe(name);
+    await expect.poll(() => menu.textContent()).toBe(name);
   }
+  const sounds = () => control().call<{ handle: number; device: string }[]>('audioWindowSounds');
 
   beforeAll(async () => {
     folder = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-devices-e2e-'));
@@ -189,7 +196,7 @@ describe('calls on the machine’s audio devices', () => {
   });
 
   it('falls back to the default microphone when the chosen one is unplugged during a call, and says so', async () => {
-    await chooseMicrophone(CHOSEN_MIC);
+    await choose('input_device_dropdown', CHOSEN_MIC);
     const far = await phone();
     const call = await callPhone(far);
     await control().call('tapAudio', true);
@@ -216,6 +223,25 @@ describe('calls on the machine’s audio devices', () => {
     await expect.poll(names).toContain(CHOSEN_MIC);
   });
 
+  it('rings on the chosen speaker for a call from the phone, and plays the speaker test there', async () => {
+    await choose('output_device_dropdown', CHOSEN_SPEAKER);
+    await page.getByRole('button', { name: 'Test Speaker' }).click();
+    await expect.poll(sounds).toEqual([{ handle: expect.any(Number), device: CHOSEN_SPEAKER }]);
+    await page.getByRole('button', { name: 'Stop Speaker' }).click();
+    await expect.poll(sounds).toEqual([]);
+
+    await goTo(page, '/home/calls');
+    const far = await phone(await freeSipPort());
+    await far.command('dial', `sip:demo@127.0.0.1:${net.sip.port}`);
+    await testId('incoming-call-view').waitFor();
+    await expect.poll(sounds).toEqual([{ handle: expect.any(Number), device: CHOSEN_SPEAKER }]);
+    await testId('incoming-accept').click();
+    // The ring stops once the call is taken.
+    await expect.poll(sounds).toEqual([]);
+    await far.command('hangup');
+    await dialog().waitFor({ state: 'detached' });
+  });
+
   it('moves the settings’ level meter with the microphone', async () => {
     await goTo(page, '/home/settings/audio_and_video');
     const level = async () =>
@@ -224,8 +250,10 @@ describe('calls on the machine’s audio devices', () => {
           .locator('[data-testid=microphone_progress_bar] [role=progressbar]')
           .getAttribute('aria-valuenow'),
       );
-    // The fake microphone's tone peaks near -12 dBFS: the meter reads 80 of 100 for it.
-    await expect.poll(level, { timeout: 10_000 }).toBeGreaterThanOrEqual(50);
+    // The fake microphone's tone peaks near -12 dBFS (80 of 100); the browser's gain control
+    // brings a steady tone down over the seconds it runs, so the meter reads less, but well above
+    // the silence it reads 0 for.
+    await expect.poll(level, { timeout: 10_000 }).toBeGreaterThanOrEqual(25);
     await goTo(page, '/home/calls');
   });
 });

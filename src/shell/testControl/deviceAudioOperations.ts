@@ -10,6 +10,8 @@ import { operationOn } from './operation';
  */
 export interface DeviceAudioControls {
   devices(): AudioDevice[];
+  /** The sounds playing, each with the name of the device it plays on. */
+  sounds(): { handle: number; device: string }[];
   /** Starts (or stops) keeping the last few seconds of both directions. */
   keep(on: boolean): void;
   /** The last `ms` kept of one direction, as base64 of 16-bit little-endian samples at 8 kHz. */
@@ -43,6 +45,7 @@ export function deviceAudioControls(devices: DeviceAudio): DeviceAudioControls {
   let kept: { input: Kept; output: Kept; stop(): void } | undefined;
   return {
     devices: () => devices.devices,
+    sounds: () => devices.sounds,
     keep(on) {
       kept?.stop();
       kept = undefined;
@@ -78,6 +81,7 @@ const operation = operationOn<DeviceAudioControls>();
 
 export const DEVICE_AUDIO_TEST_CONTROL_OPERATIONS = {
   audioWindowDevices: operation(z.tuple([]), (d) => d.devices()),
+  audioWindowSounds: operation(z.tuple([]), (d) => d.sounds()),
   tapAudio: operation(z.tuple([z.boolean()]), (d, [on]) => d.keep(on)),
   tappedAudio: operation(
     z.tuple([z.enum(['input', 'output']), z.number().int().positive().max(4000)]),

@@ -213,7 +213,6 @@ const AUDIO_PAGE_SOURCE = String.raw`
   let inputId = '';
   let outputId = '';
   let muted = false;
-  let ringer = null;
   let loopback = false;
 
   const enumerate = async () => {
@@ -282,37 +281,66 @@ const AUDIO_PAGE_SOURCE = String.raw`
     if (node) node.port.postMessage({ flush: true });
   };
 
-  // The ringer plays on its own context so that it can sound on another device than the call.
-  const ring = async (m) => {
-    if (ringer) { await ringer.context.close(); ringer = null; }
-    if (!m.on.length || !m.frequencies.length) return;
+  // Each sound plays on a context of its own, so that the ring can sound on another device than
+  // the call, and stopping one closes just it.
+  const sounds = new Map();
+  const stopSound = async (handle, ended = false) => {
+    const sound = sounds.get(handle);
+    if (!sound) return;
+    sounds.delete(handle);
+    if (ended) post({ t: 'soundEnded', handle });
+    clearInterval(sound.timer);
+    clearTimeout(sound.end);
+    if (sound.context.state !== 'closed') await sound.context.close();
+  };
+  const playSound = async (m) => {
+    await stopSound(m.handle);
     const ctx = new AudioContext({ latencyHint: 'playback' });
+    const sound = { context: ctx, timer: 0, end: 0 };
+    sounds.set(m.handle, sound);
     void ctx.resume();
-    if (m.deviceId && !unplugged.has(m.deviceId)) await ctx.setSinkId(m.deviceId);
+    const id = m.deviceId && !unplugged.has(m.deviceId) ? m.deviceId : '';
+    await ctx.setSinkId(id);
+    if (sounds.get(m.handle) !== sound) return;
     const gain = ctx.createGain();
-    gain.gain.value = 0;
     gain.connect(ctx.destination);
-    for (const f of m.frequencies) {
-      const osc = ctx.createOscillator();
-      osc.frequency.value = f;
-      osc.connect(gain);
-      osc.start();
-    }
-    const level = 0.3 / m.frequencies.length;
-    const period = m.on.reduce((a, b) => a + b, 0) + m.off;
-    const schedule = (from) => {
-      let t = from;
-      for (const on of m.on) {
-        gain.gain.setValueAtTime(level, t);
-        t += on / 1000;
-        gain.gain.setValueAtTime(0, t);
+    if (m.sound.pcm) {
+      const samples = fromBase64(m.sound.pcm.d);
+      const buffer = ctx.createBuffer(1, Math.max(1, samples.length), m.sound.pcm.rate);
+      const channel = buffer.getChannelData(0);
+      for (let i = 0; i < samples.length; i += 1) channel[i] = samples[i] / 32768;
+      const source = ctx.createBufferSource();
+      source.buffer = buffer;
+      source.loop = m.repeat;
+      source.connect(gain);
+      source.onended = () => { if (sounds.get(m.handle) === sound) void stopSound(m.handle, true); };
+      source.start();
+    } else {
+      gain.gain.value = 0;
+      for (const f of m.sound.frequencies) {
+        const osc = ctx.createOscillator();
+        osc.frequency.value = f;
+        osc.connect(gain);
+        osc.start();
       }
-    };
-    let next = ctx.currentTime + 0.02;
-    schedule(next);
-    const timer = setInterval(() => { next += period / 1000; schedule(next); }, period);
-    ringer = { context: ctx, timer };
-    ctx.addEventListener('statechange', () => { if (ctx.state === 'closed') clearInterval(timer); });
+      const level = 0.3 / Math.max(1, m.sound.frequencies.length);
+      const cadence = m.sound.cadence;
+      const period = cadence.reduce((a, b) => a + b, 0);
+      const schedule = (from) => {
+        let t = from;
+        for (let i = 0; i < cadence.length; i += 1) {
+          gain.gain.setValueAtTime(i % 2 === 0 ? level : 0, t);
+          t += cadence[i] / 1000;
+        }
+        gain.gain.setValueAtTime(0, t);
+      };
+      let next = ctx.currentTime + 0.02;
+      schedule(next);
+      if (m.repeat && period > 0) sound.timer = setInterval(() => { next += period / 1000; schedule(next); }, period);
+      const lasts = m.sound.durationMs !== undefined ? m.sound.durationMs : m.repeat ? undefined : period;
+      if (lasts !== undefined) sound.end = setTimeout(() => void stopSound(m.handle, true), lasts + 40);
+    }
+    post({ t: 'sounding', handle: m.handle, deviceId: id || 'default' });
   };
 
   const run = async (m) => {
@@ -332,7 +360,8 @@ const AUDIO_PAGE_SOURCE = String.raw`
         return;
       case 'volume': if (node) node.port.postMessage({ gain: Math.max(0, Math.min(1, m.value)) }); return;
       case 'play': if (node) { const f = fromBase64(m.d); node.port.postMessage({ play: f }, [f.buffer]); } return;
-      case 'ring': return ring(m);
+      case 'sound': return playSound(m);
+      case 'stopSound': return stopSound(m.handle);
       case 'enumerate': await enumerate(); return;
       case 'unplug': {
         if (!alpha) return;
