@@ -89,6 +89,13 @@ describe('adaptive jitter buffer', () => {
     expect(buffer.size).toBe(0);
   });
 
+  it('drops a straggler far behind its turn without losing the stream', () => {
+    const arrivals = withLate(steady(range(0, 20)), 3, 400).sort((a, b) => a[1] - b[1]);
+    const { played, buffer } = run(arrivals);
+    expect(untilStopped(played)).toEqual([0, 1, 2, 'lost', ...range(4, 20)]);
+    expect(buffer.late).toBe(1);
+  });
+
   it('counts what it drops: a frame after its turn, a frame twice', () => {
     const late = run(withLate(steady(range(0, 7)), 3, 110).sort((a, b) => a[1] - b[1]));
     expect(late.buffer.late).toBe(1);
@@ -148,6 +155,22 @@ describe('adaptive jitter buffer', () => {
     expect(lostInGap.length).toBeLessThanOrEqual(6);
     expect(played.filter((p) => p !== 'lost')).toEqual(range(0, 10));
     for (const s of range(5, 10)) expect(holds.get(s)).toBeLessThanOrEqual(2);
+  });
+
+  it('starts afresh when the stream comes back after a pause in which no turn was taken', () => {
+    const buffer = new JitterBuffer<number>({ minMarginMs: 2, startMarginMs: 2 });
+    for (const [s, at] of steady(range(0, 3))) {
+      buffer.push(s, s, at);
+      expect(buffer.pop(at + 2)).toMatchObject({ kind: 'frame', frame: s });
+    }
+    // Nothing arrives and nothing is played for ten seconds; the sequence goes on from 3.
+    buffer.push(3, 3, 10_000);
+    expect(buffer.pop(10_000)).toEqual({ kind: 'idle' });
+    expect(buffer.pop(10_002)).toMatchObject({ kind: 'frame', frame: 3 });
+    expect(buffer.pop(10_002)).toEqual({ kind: 'idle' });
+    buffer.push(4, 4, 10_020);
+    expect(buffer.pop(10_022)).toMatchObject({ kind: 'frame', frame: 4 });
+    expect(buffer.concealed).toBe(0);
   });
 
   it('starts again on a jump far ahead (a new source)', () => {

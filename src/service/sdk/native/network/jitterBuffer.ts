@@ -99,7 +99,12 @@ export class JitterBuffer<T> {
       this.start(seq, now);
     } else {
       const index = this.lastIndex + sequenceDelta(seq, this.lastSequence);
-      if (index - this.next > this.maxAhead) this.start(seq, now);
+      const transit = now - index * this.frameMs;
+      // Far ahead (a new source), or a frame still to come arriving later than any hold allows
+      // (the stream paused, as on hold, with no turn taken meanwhile): a new schedule. A
+      // straggler of frames already played is only late.
+      const paused = index >= this.next && transit - this.baseline > this.maxDelayMs;
+      if (index - this.next > this.maxAhead || paused) this.start(seq, now);
       else if (index > this.lastIndex) {
         this.lastSequence = seq;
         this.lastIndex = index;
