@@ -58,6 +58,21 @@ class Timeline {
     }
     return out;
   }
+
+  /** Dropouts inside the bursts: quiet runs of 2 ms or more with the tone on both sides of them. */
+  gaps(): number {
+    let gaps = 0;
+    let quiet = -1;
+    for (const { frame } of this.frames) {
+      for (const s of frame) {
+        if (Math.abs(s) >= 300) {
+          if (quiet >= 16 && quiet < 8 * 200) gaps += 1;
+          quiet = 0;
+        } else if (quiet >= 0) quiet += 1;
+      }
+    }
+    return gaps;
+  }
 }
 
 /** Each input onset's delay to the first output onset after it (within a burst period). */
@@ -91,12 +106,11 @@ async function oneWay(port: AudioWindowPort, devices: DeviceAudio): Promise<numb
 /** A call whose far end sends every RTP packet straight back; input and output onsets timed. */
 async function echoCall(
   devices: DeviceAudio,
-  jitterDepth: number,
-): Promise<{ loop: number[]; captureToRtp: number[] }> {
+): Promise<{ loop: number[]; captureToRtp: number[]; gaps: number }> {
   const echo = dgram.createSocket('udp4');
   await new Promise<void>((resolve) => echo.bind(0, '127.0.0.1', () => resolve()));
   echo.on('message', (data, from) => echo.send(data, from.port, from.address));
-  const session = new RtpSession({ localHost: '127.0.0.1', portRange: [42000, 42998], jitterDepth });
+  const session = new RtpSession({ localHost: '127.0.0.1', portRange: [42000, 42998] });
   await session.open();
   const input = new Timeline();
   const output = new Timeline();
@@ -126,11 +140,14 @@ async function echoCall(
   untap();
   session.close();
   echo.close();
-  return { loop: delays(input.onsets(), output.onsets()), captureToRtp };
+  return { loop: delays(input.onsets(), output.onsets()), captureToRtp, gaps: output.gaps() };
 }
 
 /** The bare platform: the window plays its capture straight back, with no controller in the loop. */
-async function bareLoop(port: AudioWindowPort, devices: DeviceAudio): Promise<number[]> {
+async function bareLoop(
+  port: AudioWindowPort,
+  devices: DeviceAudio,
+): Promise<{ loop: number[]; gaps: number }> {
   const input = new Timeline();
   const output = new Timeline();
   const call = devices.openCall();
@@ -142,7 +159,7 @@ async function bareLoop(port: AudioWindowPort, devices: DeviceAudio): Promise<nu
   untap();
   off();
   call.sink.close();
-  return delays(input.onsets(), output.onsets());
+  return { loop: delays(input.onsets(), output.onsets()), gaps: output.gaps() };
 }
 
 export async function benchAudioDevices(): Promise<void> {
@@ -157,22 +174,21 @@ export async function benchAudioDevices(): Promise<void> {
     const port = await openAudioWindow(await browser.newContext(), { alpha: true });
     const devices = new DeviceAudio(port, { reportDevices: () => undefined, log: () => undefined });
     const bridge = await oneWay(port, devices);
-    const bridgeCall = await echoCall(devices, 3);
+    const bridgeCall = await echoCall(devices);
     const bare = await bareLoop(port, devices);
     await port.useSocket();
     const socket = await oneWay(port, devices);
-    const socketCall = await echoCall(devices, 3);
-    const shallow = await echoCall(devices, 1);
+    const socketCall = await echoCall(devices);
     figure('audio window: frame to controller, binding (bare: socket)', bridge, socket, MS, false);
     figure('audio window: capture to RTP sent, binding', bridgeCall.captureToRtp);
     figure('audio window: capture to RTP sent, socket', socketCall.captureToRtp);
     // The loop: microphone sample into the window, RTP out, echoed back, out of the window's output.
-    figure('audio devices: mouth-to-ear, binding, jitter 3', bridgeCall.loop, bare, MS, false);
-    figure('audio devices: mouth-to-ear, socket, jitter 3', socketCall.loop, bare, MS, false);
-    figure('audio devices: mouth-to-ear, socket, jitter 1', shallow.loop, bare, MS, false);
+    figure('audio devices: mouth-to-ear, binding', bridgeCall.loop, bare.loop, MS, false);
+    figure('audio devices: mouth-to-ear, socket', socketCall.loop, bare.loop, MS, false);
+    fact('audio devices: bursts timed', `${bridgeCall.loop.length}, ${socketCall.loop.length}`);
     fact(
-      'audio devices: bursts timed',
-      `${bridgeCall.loop.length}, ${socketCall.loop.length}, ${shallow.loop.length}`,
+      'audio devices: dropouts heard in bursts (binding, socket, bare)',
+      `${bridgeCall.gaps}, ${socketCall.gaps}, ${bare.gaps}`,
     );
     devices.close();
     await port.close();

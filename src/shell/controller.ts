@@ -11,7 +11,7 @@ import { serviceOrigins } from './config/serviceOrigins';
 import { SettingsStore } from './config/settingsStore';
 import { centralEventTokenSources } from '../service/auth/controller';
 import { registerSdkBridge } from '../service/sdk/controller';
-import { registerChosenSdk } from '../service/sdk/native/register';
+import { deviceAudioOf, registerChosenSdk } from '../service/sdk/native/register';
 import { registerAnalytics, type Analytics } from './analytics';
 import { setUpCentralEvents, type CentralEvents } from './centralEvents';
 import { startFeatureFlags, type FeatureFlagsHandle } from './featureFlags';
@@ -214,6 +214,7 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
           ...(headsetStandIns ? { headsets: headsetStandIns } : {}),
           platform: c.platform,
           ...(sharedStores ? { sharedStores } : {}),
+          ...(deviceAudioOf(standIn.sdk) ? { deviceAudio: deviceAudioOf(standIn.sdk)! } : {}),
           logger: c.logger,
           portFile: path.join(c.platform.app.getPath('userData'), TEST_CONTROL_PORT_FILE),
         }).then((server) => server && c.platform.app.on('quit', () => void server.close()));

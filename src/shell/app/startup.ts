@@ -1,4 +1,4 @@
-import { mediaSwitches, STARTUP_DISABLED_FEATURES } from './switches';
+import { mediaSwitches, STARTUP_DISABLED_FEATURES, switchParts } from './switches';
 import { pageUrl } from '../../common/origins';
 import { registerOnlineChannel } from '../config/channels';
 import { registerLogArchiveChannels } from '../logging/channels';
@@ -58,7 +58,8 @@ export async function startController(
 
   // 1. Switches.
   app.commandLine.appendSwitch('disable-features', STARTUP_DISABLED_FEATURES);
-  for (const name of mediaSwitches(environment.appStream, env)) app.commandLine.appendSwitch(name);
+  for (const entry of mediaSwitches(environment.appStream, env))
+    app.commandLine.appendSwitch(...switchParts(entry));
 
   // 2. One instance per user-data folder, except for end-to-end runs of alpha builds.
   if (environment.appStream === 'alpha' && env.PLAYWRIGHT_E2E === 'true') {

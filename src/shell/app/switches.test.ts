@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { appOriginPermissions } from '../platform/chromium/launchOptions';
-import { FAKE_MEDIA_DEVICES_SETTING, mediaSwitches } from './switches';
+import {
+  FAKE_AUDIO_CAPTURE_FILE_SETTING,
+  FAKE_MEDIA_DEVICES_SETTING,
+  mediaSwitches,
+  switchParts,
+} from './switches';
 
 describe('media of the window host', () => {
   it.each([
@@ -12,6 +17,33 @@ describe('media of the window host', () => {
     ['production', '1', []],
   ] as const)('a %s build with the fake-media setting %s starts with %j', (stream, value, switches) => {
     expect(mediaSwitches(stream, { [FAKE_MEDIA_DEVICES_SETTING]: value })).toEqual(switches);
+  });
+
+  it.each([
+    [
+      'alpha',
+      '1',
+      '/tmp/tone.wav',
+      ['use-fake-device-for-media-stream', 'use-file-for-fake-audio-capture=/tmp/tone.wav'],
+    ],
+    ['alpha', '1', 'tone.wav', ['use-fake-device-for-media-stream']],
+    ['alpha', '1', '/tmp/tone.wav%noloop', ['use-fake-device-for-media-stream']],
+    ['alpha', undefined, '/tmp/tone.wav', []],
+    ['production', '1', '/tmp/tone.wav', []],
+  ] as const)(
+    'a %s build with fake media %s and the capture file %s starts with %j',
+    (stream, on, file, switches) => {
+      expect(
+        mediaSwitches(stream, { [FAKE_MEDIA_DEVICES_SETTING]: on, [FAKE_AUDIO_CAPTURE_FILE_SETTING]: file }),
+      ).toEqual(switches);
+    },
+  );
+
+  it.each([
+    ['use-fake-device-for-media-stream', ['use-fake-device-for-media-stream', '']],
+    ['use-file-for-fake-audio-capture=/a=b.wav', ['use-file-for-fake-audio-capture', '/a=b.wav']],
+  ])('reads %s as a name and a value', (entry, parts) => {
+    expect(switchParts(entry)).toEqual(parts);
   });
 
   it.each([

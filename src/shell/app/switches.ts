@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { AppStream } from '../../common/config/packageInfo';
 
 /** Chromium features the client switches off at load (its first start-up step). */
@@ -6,12 +7,28 @@ export const STARTUP_DISABLED_FEATURES = 'IOSurfaceCapturer,DesktopCaptureMacV2'
 /** Alpha builds only: Chromium's fake microphones, speakers and camera, for tests and demos. */
 export const FAKE_MEDIA_DEVICES_SETTING = 'ZENTIQA_FAKE_MEDIA_DEVICES';
 
-/** The media switches the window host starts with (names without the leading dashes). */
+/** With the fake devices on: a WAV file the fake microphone plays, in a loop. */
+export const FAKE_AUDIO_CAPTURE_FILE_SETTING = 'ZENTIQA_FAKE_AUDIO_CAPTURE_FILE';
+
+/**
+ * The media switches the window host starts with: names without the leading dashes, a switch
+ * with a value as `name=value`.
+ */
 export function mediaSwitches(
   appStream: AppStream,
   env: Readonly<Record<string, string | undefined>>,
 ): string[] {
   const value = env[FAKE_MEDIA_DEVICES_SETTING]?.trim().toLowerCase();
   const on = value === '1' || value === 'true';
-  return appStream === 'alpha' && on ? ['use-fake-device-for-media-stream'] : [];
+  if (appStream !== 'alpha' || !on) return [];
+  const file = env[FAKE_AUDIO_CAPTURE_FILE_SETTING]?.trim();
+  // Chromium reads a `%` in the value as the start of its own options.
+  const usable = file && path.isAbsolute(file) && !file.includes('%');
+  return ['use-fake-device-for-media-stream', ...(usable ? [`use-file-for-fake-audio-capture=${file}`] : [])];
+}
+
+/** A switch of `mediaSwitches` as a name and a value ('' for none). */
+export function switchParts(entry: string): [string, string] {
+  const at = entry.indexOf('=');
+  return at < 0 ? [entry, ''] : [entry.slice(0, at), entry.slice(at + 1)];
 }

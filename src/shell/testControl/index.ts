@@ -2,6 +2,8 @@ import { rm, writeFile } from 'node:fs/promises';
 import type { Logger } from '../../common/logger';
 import type { StandInControl } from '../../service/sdk/native/standInSdk';
 import type { ShellPlatform } from '../platform/types';
+import type { DeviceAudio } from '../../service/sdk/native/network/audioDevices/deviceAudio';
+import { deviceAudioControls } from './deviceAudioOperations';
 import type { HeadsetControls } from './headsetOperations';
 import type { SharedStoreCopies } from './sharedStoreOperations';
 import { startTestControlServer, type TestControlServer } from './server';
@@ -11,6 +13,7 @@ import { testControlSettings } from './settings';
 export { TEST_CONTROL_OPERATIONS, runTestControlRequest, type TestControlOperation } from './operations';
 export { SHELL_TEST_CONTROL_OPERATIONS, keptShellOf, type KeptShell } from './shellOperations';
 export { SHARED_STORE_TEST_CONTROL_OPERATIONS, type SharedStoreCopies } from './sharedStoreOperations';
+export { DEVICE_AUDIO_TEST_CONTROL_OPERATIONS } from './deviceAudioOperations';
 export { LOOPBACK_HOST, startTestControlServer, type TestControlServer } from './server';
 export * from './settings';
 
@@ -27,6 +30,8 @@ export async function startTestControlFromSettings(options: {
   platform?: ShellPlatform;
   /** The controller's copies of the shared stores, read back by store name. */
   sharedStores?: SharedStoreCopies;
+  /** The network module's audio devices, when it runs on them. */
+  deviceAudio?: DeviceAudio;
   logger: Logger;
   portFile: string;
 }): Promise<TestControlServer | undefined> {
@@ -47,6 +52,7 @@ export async function startTestControlFromSettings(options: {
       ...(options.headsets ? { headsets: options.headsets } : {}),
       ...(shell ? { shell } : {}),
       ...(options.sharedStores ? { sharedStores: options.sharedStores } : {}),
+      ...(options.deviceAudio ? { deviceAudio: deviceAudioControls(options.deviceAudio) } : {}),
       token: settings.token,
       port: settings.port,
       logger: options.logger,

@@ -15,6 +15,7 @@ import {
 } from '../../service/sdk/native/scenario';
 import type { StandInControl } from '../../service/sdk/native/standInSdk';
 import type { RegistrarOutcome } from '../../service/sdk/native/world';
+import { DEVICE_AUDIO_TEST_CONTROL_OPERATIONS, type DeviceAudioControls } from './deviceAudioOperations';
 import { HEADSET_TEST_CONTROL_OPERATIONS, type HeadsetControls } from './headsetOperations';
 import { operationOn, type Operation } from './operation';
 import { SHARED_STORE_TEST_CONTROL_OPERATIONS, type SharedStoreCopies } from './sharedStoreOperations';
@@ -203,6 +204,8 @@ export interface TestControlTargets {
   shell?: KeptShell;
   /** The controller's copies of the shared stores. */
   sharedStores?: SharedStoreCopies;
+  /** The network module's audio devices, in runs on them. */
+  deviceAudio?: DeviceAudioControls;
 }
 
 /** Checks one request and runs it; anything not a known operation with valid arguments is refused. */
@@ -248,6 +251,14 @@ export function runTestControlRequest(
       name as keyof typeof SHARED_STORE_TEST_CONTROL_OPERATIONS
     ] as unknown as Operation<SharedStoreCopies, unknown[]>;
     return runChecked(name, entry.args, args, (checked) => entry.run(sharedStores, checked));
+  }
+  if (Object.hasOwn(DEVICE_AUDIO_TEST_CONTROL_OPERATIONS, name)) {
+    const { deviceAudio } = targets;
+    if (!deviceAudio) return { ok: false, status: 409, error: 'This run has no audio devices' };
+    const entry = DEVICE_AUDIO_TEST_CONTROL_OPERATIONS[
+      name as keyof typeof DEVICE_AUDIO_TEST_CONTROL_OPERATIONS
+    ] as unknown as Operation<DeviceAudioControls, unknown[]>;
+    return runChecked(name, entry.args, args, (checked) => entry.run(deviceAudio, checked));
   }
   return { ok: false, status: 404, error: `Unknown operation ${name}` };
 }

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { CONTROL_TOKEN_HEADER, controlTokenMatches } from '../../common/controlToken';
 import type { Logger } from '../../common/logger';
 import type { StandInControl } from '../../service/sdk/native/standInSdk';
+import type { DeviceAudioControls } from './deviceAudioOperations';
 import type { HeadsetControls } from './headsetOperations';
 import { runTestControlRequest } from './operations';
 import type { SharedStoreCopies } from './sharedStoreOperations';
@@ -25,6 +26,8 @@ export interface TestControlServerOptions {
   shell?: KeptShell;
   /** The controller's copies of the shared stores, read back. */
   sharedStores?: SharedStoreCopies;
+  /** The network module's audio devices, in runs on them. */
+  deviceAudio?: DeviceAudioControls;
   /** The run's control token, which every request must present (see `controlToken`). */
   token: string;
   /** 0 picks a free port. */
@@ -91,6 +94,7 @@ export async function startTestControlServer(options: TestControlServerOptions):
         ...(options.headsets ? { headsets: options.headsets } : {}),
         ...(options.shell ? { shell: options.shell } : {}),
         ...(options.sharedStores ? { sharedStores: options.sharedStores } : {}),
+        ...(options.deviceAudio ? { deviceAudio: options.deviceAudio } : {}),
       });
       const name = (request as { operation?: unknown } | null)?.operation;
       if (outcome.ok) {

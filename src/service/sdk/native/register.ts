@@ -1,6 +1,7 @@
 import { NATIVE_SDK_MODULES, provideNativeSdkModule } from '../fetch/controller/nativeModules';
 import { chooseSdkModule, createNetworkSdk } from './network/networkSdk';
-import type { NetworkSdkOptions, SdkModuleKind } from './network/networkSdk';
+import type { NetworkSdk, NetworkSdkOptions, SdkModuleKind } from './network/networkSdk';
+import type { DeviceAudio } from './network/audioDevices/deviceAudio';
 import { scenarioFromEnvironment } from './scenario';
 import { createStandInSdk } from './standInSdk';
 import type { StandInSdk, StandInSdkOptions } from './standInSdk';
@@ -47,4 +48,9 @@ export function registerChosenSdk(
   const { scenario: _ignored, ...rest } = standIn;
   if (audioWindow) Object.assign(rest, { audioWindow, ...(log ? { log } : {}) });
   return { ...provide(createNetworkSdk(rest)), kind };
+}
+
+/** The machine's audio devices behind the SDK module, when it is the network module on them. */
+export function deviceAudioOf(sdk: StandInSdk): DeviceAudio | undefined {
+  return (sdk as Partial<NetworkSdk>).devices;
 }

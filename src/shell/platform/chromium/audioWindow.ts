@@ -47,7 +47,17 @@ const CSP = [
 
 const SOCKET_WAIT_MS = 5000;
 
-const MESSAGE_TYPES = new Set(['ready', 'devices', 'f', 'tap', 'opened', 'ended', 'error']);
+const MESSAGE_TYPES = new Set([
+  'ready',
+  'devices',
+  'f',
+  'tap',
+  'opened',
+  'ended',
+  'sounding',
+  'soundEnded',
+  'error',
+]);
 
 /** Opens the window in `context`, which it then owns (closing the window closes the context). */
 export async function openAudioWindow(

@@ -4,7 +4,8 @@ import { CaptureSink } from './audio';
 import { RtpSession } from './media';
 import { G711_CODECS } from './sdp';
 
-// A sound card's source paces its call: one frame in sends one packet and plays one frame out.
+// A sound card's source paces its call's sending: one frame in sends one packet. Playout follows the
+// jitter buffer's schedule, on the far end's clock.
 const opened: RtpSession[] = [];
 afterEach(() => opened.splice(0).forEach((s) => s.close()));
 
@@ -25,9 +26,9 @@ class CardSource implements ClockedAudioSource {
   }
 }
 
-it('sends one packet per device frame, plays the far end on the same beat, and lets go on close', async () => {
-  const ours = new RtpSession({ localHost: '127.0.0.1', portRange: [43000, 43998], jitterDepth: 1 });
-  const theirs = new RtpSession({ localHost: '127.0.0.1', portRange: [43000, 43998], jitterDepth: 1 });
+it('sends one packet per device frame, plays the far end as it falls due, and lets go on close', async () => {
+  const ours = new RtpSession({ localHost: '127.0.0.1', portRange: [43000, 43998] });
+  const theirs = new RtpSession({ localHost: '127.0.0.1', portRange: [43000, 43998] });
   opened.push(ours, theirs);
   const [ourPort, theirPort] = [await ours.open(), await theirs.open()];
   const card = new CardSource();
@@ -41,19 +42,17 @@ it('sends one packet per device frame, plays the far end on the same beat, and l
   for (let i = 0; i < 5; i += 1) card.tick();
   expect(ours.packetsSent).toBe(5);
   await expect.poll(() => theirs.statistics().received).toBe(5);
-  // Their timer sends; ours plays only when the card ticks.
-  await expect.poll(() => ours.statistics().received).toBeGreaterThan(1);
-  expect(heard.samples().length).toBe(0);
+  // Their timer sends; ours plays what comes without waiting for the card.
+  await expect.poll(() => heard.samples().length).toBeGreaterThanOrEqual(320);
   card.tick();
   card.tick();
-  expect(heard.samples().length).toBe(320);
   expect(ours.packetsSent).toBe(7);
   ours.close();
   expect(card.listeners.size).toBe(0);
 });
 
 it('keeps listening to a device while its source is replaced by a wrapper of it', () => {
-  const session = new RtpSession({ localHost: '127.0.0.1', portRange: [43000, 43998], jitterDepth: 1 });
+  const session = new RtpSession({ localHost: '127.0.0.1', portRange: [43000, 43998] });
   opened.push(session);
   const card = new CardSource();
   let releasedWhileEmpty = false;

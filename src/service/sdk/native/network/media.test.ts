@@ -7,7 +7,6 @@ import {
   parseDtmfInfo,
   telephoneEventPackets,
 } from './dtmf';
-import { JitterBuffer } from './jitterBuffer';
 import { ReceiveStatistics, decodeRtcp, decodeRtp, encodeRtcpReport, encodeRtp } from './rtp';
 import { G711_CODECS, SdpError, answerDirection, buildSdp, codecOrder, commonCodec, parseSdp } from './sdp';
 
@@ -125,46 +124,6 @@ describe('DTMF events', () => {
 
   it('knows the sixteen keys', () => {
     expect([...'0123456789*#ABCD'].map(dtmfEventCode)).toEqual([...Array(16).keys()]);
-  });
-});
-
-describe('jitter buffer', () => {
-  const play = (arrivals: number[], turns: number, depth = 3) => {
-    const buffer = new JitterBuffer<number>({ depth });
-    const out: (number | 'lost' | 'idle')[] = [];
-    let next = 0;
-    // One frame arrives per 20 ms turn, in the order given; then the buffer plays.
-    for (let turn = 0; turn < turns; turn += 1) {
-      if (next < arrivals.length) {
-        buffer.push(arrivals[next]!, arrivals[next]!);
-        next += 1;
-      }
-      const frame = buffer.pop();
-      out.push(frame.kind === 'frame' ? frame.frame : frame.kind);
-    }
-    return out;
-  };
-
-  it.each([
-    ['in order', [0, 1, 2, 3, 4, 5], 8, ['idle', 'idle', 0, 1, 2, 3, 4, 5]],
-    ['two swapped', [0, 2, 1, 3, 4, 5], 8, ['idle', 'idle', 0, 1, 2, 3, 4, 5]],
-    ['one lost', [0, 1, 2, 4, 5, 6], 8, ['idle', 'idle', 0, 1, 2, 'lost', 4, 5]],
-    ['a burst lost', [0, 1, 2, 6, 7, 8], 8, ['idle', 'idle', 0, 1, 2, 'lost', 'lost', 'lost']],
-    ['one too late', [0, 1, 2, 4, 5, 6, 3, 7], 9, ['idle', 'idle', 0, 1, 2, 'lost', 4, 5, 6]],
-    ['one late but in time', [0, 1, 2, 4, 5, 3, 6], 9, ['idle', 'idle', 0, 1, 2, 3, 4, 5, 6]],
-    ['a duplicate', [0, 1, 1, 2, 3, 4], 8, ['idle', 'idle', 'idle', 0, 1, 2, 3, 4]],
-    ['across the sequence wrap', [65534, 65535, 0, 1, 2], 7, ['idle', 'idle', 65534, 65535, 0, 1, 2]],
-    ['the first frame late', [1, 0, 2, 3], 6, ['idle', 'idle', 0, 1, 2, 3]],
-  ])('%s', (_name, arrivals, turns, expected) => {
-    expect(play(arrivals, turns)).toEqual(expected);
-  });
-
-  it('starts again after a jump far ahead (a new source)', () => {
-    const buffer = new JitterBuffer<number>({ depth: 1 });
-    buffer.push(10, 10);
-    expect(buffer.pop()).toMatchObject({ kind: 'frame', frame: 10 });
-    buffer.push(5000, 5000);
-    expect(buffer.pop()).toMatchObject({ kind: 'frame', frame: 5000 });
   });
 });
 

@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import type { AudioSink, AudioSource } from './audio';
 import { FRAME_SAMPLES, SilenceSource, decodeG711, encodeG711, isClocked } from './audio';
 import { TelephoneEventReceiver, telephoneEventPackets } from './dtmf';
-import { JitterBuffer } from './jitterBuffer';
+import { JitterBuffer, type JitterBufferOptions } from './jitterBuffer';
 import { ReceiveStatistics, decodeRtcp, decodeRtp, encodeRtcpReport, encodeRtp, ntpMiddle } from './rtp';
 import type { AudioCodecChoice } from './sdp';
 import type { SrtpContext } from './srtp';
@@ -26,8 +26,8 @@ export interface RtpSessionOptions {
   portRange?: [number, number];
   /** Seconds between RTCP reports. */
   rtcpIntervalSecs?: number;
-  /** Frames held in the jitter buffer. */
-  jitterDepth?: number;
+  /** How the jitter buffer adapts its hold (its defaults suit a call). */
+  jitter?: JitterBufferOptions;
   /** Told of each telephone event received (once per key press). */
   onDigit?: (character: string) => void;
   /** Told of media from a host the session did not negotiate (dropped). */
@@ -68,6 +68,8 @@ export class RtpSession {
   private sequence = randomInt(0, 0xffff);
   private timestamp = randomInt(0, 0x7fffffff);
   private timer: ReturnType<typeof setInterval> | undefined;
+  /** Wakes playout when the jitter buffer's next frame falls due. */
+  private playoutTimer: ReturnType<typeof setTimeout> | undefined;
   private rtcpTimer: ReturnType<typeof setInterval> | undefined;
   private readonly jitter: JitterBuffer<Int16Array>;
   private stats: ReceiveStatistics = new ReceiveStatistics(8000);
@@ -90,7 +92,7 @@ export class RtpSession {
   roundTripMs = 0;
 
   constructor(private readonly options: RtpSessionOptions) {
-    this.jitter = new JitterBuffer({ depth: options.jitterDepth ?? 3 });
+    this.jitter = new JitterBuffer(options.jitter);
     this.dtmfIn = new TelephoneEventReceiver((c) => options.onDigit?.(c));
   }
 
@@ -99,8 +101,9 @@ export class RtpSession {
   }
 
   /**
-   * A device source paces the call itself: each of its frames sends one and plays one, so both
-   * directions keep the sound card's clock rather than the timer's (which drifts against it).
+   * A device source paces the call's sending itself: each of its frames sends one, so what we send
+   * keeps the sound card's clock rather than the timer's (which drifts against it). Playout follows
+   * the jitter buffer's schedule, which keeps the far end's clock.
    */
   set source(source: AudioSource) {
     // The new source is listened to before the old one is let go: a wrapper of the same device
@@ -108,11 +111,7 @@ export class RtpSession {
     const previous = this.#unclock;
     this.#unclock = undefined;
     this.#source = source;
-    if (isClocked(source))
-      this.#unclock = source.onFrame(() => {
-        if (this.receiving) this.playOut();
-        this.sendFrame();
-      });
+    if (isClocked(source)) this.#unclock = source.onFrame(() => this.sendFrame());
     previous?.();
   }
 
@@ -217,8 +216,10 @@ export class RtpSession {
       return;
     }
     if (packet.payloadType !== remote.codec.payloadType) return;
-    this.stats.add(packet.sequence, packet.timestamp, performance.now());
-    this.jitter.push(packet.sequence, decodeG711(remote.codec.name, packet.payload));
+    const now = performance.now();
+    this.stats.add(packet.sequence, packet.timestamp, now);
+    this.jitter.push(packet.sequence, decodeG711(remote.codec.name, packet.payload), now);
+    this.playOut();
   }
 
   private receiveRtcp(data: Buffer, from: dgram.RemoteInfo): void {
@@ -241,8 +242,8 @@ export class RtpSession {
   }
 
   private tick(): void {
-    if (isClocked(this.#source)) return;
     if (this.receiving) this.playOut();
+    if (isClocked(this.#source)) return;
     this.sendFrame();
   }
 
@@ -295,21 +296,29 @@ export class RtpSession {
     );
   }
 
+  /** Plays every frame now due, and wakes again when the next one falls due. */
   private playOut(): void {
-    const turn = this.jitter.pop();
-    let frame: Int16Array | undefined;
-    if (turn.kind === 'frame') {
-      frame = turn.frame;
-      this.lastFrame = frame;
-      this.concealedRun = 0;
-    } else if (turn.kind === 'lost') {
-      // Repeat the last frame, fading, then fall silent.
-      this.concealedRun += 1;
-      const gain = this.concealedRun > CONCEALED_FRAMES_FADE ? 0 : 1 / (1 + this.concealedRun);
-      frame = new Int16Array(FRAME_SAMPLES);
-      if (this.lastFrame) for (let i = 0; i < FRAME_SAMPLES; i += 1) frame[i] = this.lastFrame[i]! * gain;
+    if (this.playoutTimer) clearTimeout(this.playoutTimer);
+    this.playoutTimer = undefined;
+    const now = performance.now();
+    for (let turn = this.jitter.pop(now); turn.kind !== 'idle'; turn = this.jitter.pop(now)) {
+      let frame: Int16Array;
+      if (turn.kind === 'frame') {
+        frame = turn.frame;
+        this.lastFrame = frame;
+        this.concealedRun = 0;
+      } else {
+        // Repeat the last frame, fading, then fall silent.
+        this.concealedRun += 1;
+        const gain = this.concealedRun > CONCEALED_FRAMES_FADE ? 0 : 1 / (1 + this.concealedRun);
+        frame = new Int16Array(FRAME_SAMPLES);
+        if (this.lastFrame) for (let i = 0; i < FRAME_SAMPLES; i += 1) frame[i] = this.lastFrame[i]! * gain;
+      }
+      for (const sink of this.sinks) sink.write(frame);
     }
-    if (frame) for (const sink of this.sinks) sink.write(frame);
+    const due = this.jitter.nextDueAt();
+    if (due !== undefined && this.rtp && this.receiving)
+      this.playoutTimer = setTimeout(() => this.playOut(), Math.max(0, Math.ceil(due - now)));
   }
 
   private sendReport(): void {
@@ -354,6 +363,8 @@ export class RtpSession {
     this.#unclock = undefined;
     if (this.timer) clearInterval(this.timer);
     if (this.rtcpTimer) clearInterval(this.rtcpTimer);
+    if (this.playoutTimer) clearTimeout(this.playoutTimer);
+    this.playoutTimer = undefined;
     this.timer = undefined;
     this.rtcpTimer = undefined;
     this.rtp?.close();

@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { parseWav } from '../audio';
 import type { AudioState } from '../../jsonApi';
 import type { AudioWindowLink } from './deviceAudio';
 import { DeviceAudio, deviceRecords, laterLink, meterLevel } from './deviceAudio';
@@ -252,15 +255,76 @@ describe('level meter and ringer', () => {
     expect(window.names().at(-1)).toBe('stop');
   });
 
-  it('rings on the ringing device while a ringing sound plays', () => {
+  const RING_FILE = fileURLToPath(new URL('../../../../calls/sounds/files/ring.wav', import.meta.url));
+
+  it.each([
+    ['the ring file, on the ringer', RING_FILE, 3, 'out-speakers', { pcm: { rate: 16000 } }],
+    ['the ring file as a file address', pathToFileURL(RING_FILE).href, 3, 'out-speakers', { pcm: {} }],
+    [
+      'ringback, on the call output',
+      'tone:36',
+      1,
+      'out-headset',
+      { frequencies: [440, 480], cadence: [2000, 4000] },
+    ],
+    [
+      'British ringback',
+      'tone:37',
+      1,
+      'out-headset',
+      { frequencies: [400, 450], cadence: [400, 200, 400, 2000] },
+    ],
+    [
+      'busy for three seconds',
+      'tone:31;duration=3000',
+      1,
+      'out-headset',
+      { frequencies: [480, 620], durationMs: 3000 },
+    ],
+    ["the keypad's 5", 'tone:5', 1, 'out-headset', { frequencies: [770, 1336], cadence: [150, 0] }],
+    ["the keypad's *", 'tone:11', 1, 'out-headset', { frequencies: [941, 1209] }],
+  ])('plays %s on the device of its role', (_name, resourceUri, role, deviceId, sound) => {
     const { window, request, idOf } = setUp();
     request('setRenderDevice', { role: 3, deviceId: idOf('Speakers') });
-    request('playSound', { role: 3, handle: 4 });
-    expect(window.commands.at(-1)).toMatchObject({ c: 'ring', deviceId: 'out-speakers' });
+    request('setRenderDevice', { role: 1, deviceId: idOf('Headset Earphone') });
+    request('playSound', { resourceUri, role, repeat: true, handle: 4 });
+    expect(window.commands.at(-1)).toMatchObject({ c: 'sound', handle: 4, deviceId, repeat: true, sound });
+  });
+
+  it('plays the ring file as it is', () => {
+    const { window, request } = setUp();
+    request('playSound', { resourceUri: RING_FILE, role: 3, repeat: false, handle: 2 });
+    const sent = window.commands.at(-1) as Extract<AudioWindowCommand, { c: 'sound' }>;
+    expect('pcm' in sent.sound && decodeFrame(sent.sound.pcm.d)).toEqual(
+      parseWav(readFileSync(RING_FILE)).samples,
+    );
+  });
+
+  it.each([
+    ['a tone it does not know', 'tone:99', []],
+    [
+      'a file that is not there',
+      '/nonexistent/ring.wav',
+      ['The sound /nonexistent/ring.wav cannot be played'],
+    ],
+    ['a file that is not a WAV file', '/etc/passwd', []],
+    ['a relative path', 'ring.wav', []],
+  ])('plays nothing for %s', (_name, resourceUri, warned) => {
+    const { window, request, warnings } = setUp();
+    request('playSound', { resourceUri, role: 3, handle: 4 });
+    expect(window.names()).not.toContain('sound');
+    expect(warnings.map((w) => w.replace(/:.*$/, ''))).toEqual(warned);
+  });
+
+  it('stops the sounds it plays, each by its handle, and all on close', () => {
+    const { window, request, audio } = setUp();
+    request('playSound', { resourceUri: 'tone:36', role: 1, repeat: true, handle: 4 });
+    request('playSound', { resourceUri: RING_FILE, role: 3, repeat: true, handle: 5 });
     request('stopPlaySound', { handle: 9 });
-    expect(window.commands.at(-1)).toMatchObject({ c: 'ring', deviceId: 'out-speakers' });
     request('stopPlaySound', { handle: 4 });
-    expect(window.commands.at(-1)).toMatchObject({ c: 'ring', on: [] });
+    expect(window.commands.filter((c) => c.c === 'stopSound')).toEqual([{ c: 'stopSound', handle: 4 }]);
+    audio.close();
+    expect(window.commands.filter((c) => c.c === 'stopSound').at(-1)).toEqual({ c: 'stopSound', handle: 5 });
   });
 
   it('lets go of the window when closed', () => {

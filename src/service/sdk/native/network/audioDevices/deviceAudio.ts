@@ -1,8 +1,9 @@
 import type { AudioDevice, AudioModuleHook, AudioState } from '../../jsonApi';
 import type { AudioSink, ClockedAudioSource } from '../audio';
 import { FRAME_SAMPLES } from '../audio';
-import type { AudioWindowCommand, AudioWindowMessage, PageAudioDevice } from './protocol';
+import type { AudioWindowCommand, AudioWindowMessage, PageAudioDevice, SoundSpec } from './protocol';
 import { decodeFrame, encodeFrame } from './protocol';
+import { fileSound, soundFilePath, toneSound } from './sounds';
 
 /**
  * Real microphones, speakers and the ringer behind the network module, through the hidden audio
@@ -187,11 +188,16 @@ export class DeviceAudio implements AudioModuleHook {
   #input = '';
   #output = '';
   #ringer = '';
-  /** Handles of the sounds playing on the ringing role. */
-  readonly #rings = new Set<number>();
+  /** Handles of the sounds the window plays. */
+  readonly #sounds = new Set<number>();
+  /** The device each sound started on, by handle, as the window reports it. */
+  readonly #sounding = new Map<number, string>();
+  /** Sound files read, by path (the ring plays again for every call). */
+  readonly #files = new Map<string, SoundSpec>();
   /** What the window reports it opened. */
   #openedInput = '';
   readonly #taps = new Set<(frame: Int16Array, at: number) => void>();
+  readonly #inputTaps = new Set<(frame: Int16Array) => void>();
   readonly #unsubscribe: () => void;
 
   constructor(
@@ -220,6 +226,23 @@ export class DeviceAudio implements AudioModuleHook {
       this.#taps.delete(listener);
       if (this.#taps.size === 0) this.link.send({ c: 'tap', on: false });
     };
+  }
+
+  /** The sounds playing (until stopped), each with the name of the device it plays on. */
+  get sounds(): { handle: number; device: string }[] {
+    return [...this.#sounding].map(([handle, device]) => ({ handle, device }));
+  }
+
+  /** What the microphone gives the calls (after mute), frame by frame. */
+  tapInput(listener: (frame: Int16Array) => void): () => void {
+    this.#inputTaps.add(listener);
+    return () => this.#inputTaps.delete(listener);
+  }
+
+  /** Alpha builds only: the window treats these devices as unplugged (an empty list plugs all back). */
+  unplug(ids: readonly number[]): void {
+    const deviceIds = ids.map((id) => this.pageDeviceId(id)).filter((id): id is string => id !== undefined);
+    this.link.send({ c: 'unplug', deviceIds });
   }
 
   /** A call's microphone and speaker; capture runs while any call or the meter needs it. */
@@ -263,7 +286,8 @@ export class DeviceAudio implements AudioModuleHook {
     this.#unsubscribe();
     this.#cancelLevels?.();
     if (this.#capturing) this.link.send({ c: 'stop' });
-    this.link.send({ c: 'ring', deviceId: '', frequencies: [], on: [], off: 0 });
+    for (const handle of this.#sounds) this.link.send({ c: 'stopSound', handle });
+    this.#sounds.clear();
   }
 
   // ---------------------------------------------------------------------- the audio module
@@ -300,13 +324,12 @@ export class DeviceAudio implements AudioModuleHook {
         this.link.send({ c: 'enumerate' });
         return false;
       case 'playSound':
-        if (Number(fields.role) === RINGING_ROLE && typeof fields.handle === 'number') {
-          this.#rings.add(fields.handle);
-          if (this.#rings.size === 1) this.ring(true);
-        }
+        if (typeof fields.handle === 'number') this.#playSound(fields.handle, fields);
         return false;
       case 'stopPlaySound':
-        if (this.#rings.delete(Number(fields.handle)) && this.#rings.size === 0) this.ring(false);
+        this.#sounding.delete(Number(fields.handle));
+        if (this.#sounds.delete(Number(fields.handle)))
+          this.link.send({ c: 'stopSound', handle: Number(fields.handle) });
         return false;
       case 'startMonitoringCaptureDeviceLevels':
         this.#startLevels();
@@ -319,13 +342,26 @@ export class DeviceAudio implements AudioModuleHook {
     }
   }
 
-  /** The ring on the ringer device (North American cadence: 2 s on, 4 s off). */
-  ring(on: boolean): void {
-    this.link.send(
-      on
-        ? { c: 'ring', deviceId: this.#ringer, frequencies: [440, 480], on: [2000], off: 4000 }
-        : { c: 'ring', deviceId: '', frequencies: [], on: [], off: 0 },
-    );
+  /**
+   * A sound the SDK plays: on the ringer device for the ringing role (the ring), else on the call's
+   * output (call-progress tones, the hang-up sound, the speaker test).
+   */
+  #playSound(handle: number, fields: Readonly<Record<string, unknown>>): void {
+    const uri = String(fields.resourceUri ?? '');
+    let sound: SoundSpec | undefined = toneSound(uri);
+    if (!sound) {
+      const file = soundFilePath(uri);
+      try {
+        sound = file ? (this.#files.get(file) ?? fileSound(file)) : undefined;
+        if (file && sound) this.#files.set(file, sound);
+      } catch (error) {
+        this.options.log('warn', `The sound ${uri} cannot be played: ${String(error)}`);
+      }
+    }
+    if (!sound) return;
+    const deviceId = Number(fields.role) === RINGING_ROLE ? this.#ringer : this.#output;
+    this.#sounds.add(handle);
+    this.link.send({ c: 'sound', handle, deviceId, repeat: fields.repeat === true, sound });
   }
 
   // ---------------------------------------------------------------------- the window
@@ -337,6 +373,7 @@ export class DeviceAudio implements AudioModuleHook {
         if (frame.length !== FRAME_SAMPLES) return;
         this.#inputPeak = Math.max(this.#inputPeak, framePeak(frame));
         for (const source of this.#sources) source.push(frame, message.at);
+        for (const tap of [...this.#inputTaps]) tap(frame);
         return;
       }
       case 'tap': {
@@ -363,6 +400,15 @@ export class DeviceAudio implements AudioModuleHook {
           this.options.log('warn', 'The speaker in use went away; playing on the system default');
           this.#output = '';
         }
+        return;
+      case 'sounding':
+        if (!this.#sounds.has(message.handle)) return;
+        this.#sounding.set(message.handle, this.#label(message.deviceId));
+        this.options.log('info', `Sound ${message.handle} plays on ${this.#label(message.deviceId)}`);
+        return;
+      case 'soundEnded':
+        this.#sounds.delete(message.handle);
+        this.#sounding.delete(message.handle);
         return;
       case 'error':
         this.options.log('warn', `Audio window: ${message.text}`);
@@ -399,6 +445,11 @@ export class DeviceAudio implements AudioModuleHook {
     const count = (type: number) => records.filter((d) => d.deviceType === type).length;
     this.options.log('info', `Audio devices: ${count(MICROPHONE)} microphones, ${count(SPEAKER)} speakers`);
     this.options.reportDevices(this.devices);
+  }
+
+  #label(deviceId: string): string {
+    const device = this.#pageDevices.find((d) => d.kind === 'audiooutput' && d.deviceId === deviceId);
+    return device?.label || deviceId;
   }
 
   #idOf(device: PageAudioDevice): number {

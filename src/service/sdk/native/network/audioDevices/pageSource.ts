@@ -25,6 +25,8 @@ export const AUDIO_WORKLET_SOURCE = String.raw`
 const RATIO = 6;
 const TAPS = 120;
 const FRAME = 160;
+const MIN_MARGIN = 40;
+const MARGIN_STEP = 20;
 // Windowed-sinc low-pass at 3.5 kHz (Blackman), unity gain at DC.
 const H = (() => {
   const h = new Float32Array(TAPS);
@@ -73,6 +75,10 @@ class FramesProcessor extends AudioWorkletProcessor {
     this.head = 0;
     this.count = 0;
     this.primed = false;
+    // Samples in hand ahead of each frame: starts at 5 ms, grows by 2.5 ms each time the queue runs
+    // dry while playing (up to a frame), and eases back a little for each second played without.
+    this.margin = MIN_MARGIN;
+    this.smooth = 0;
     this.recent = new Float32Array(PHASE_TAPS);
     this.outPhase = 0;
     this.gain = 1;
@@ -82,26 +88,39 @@ class FramesProcessor extends AudioWorkletProcessor {
       if (m.play) this.enqueue(m.play);
       else if (m.gain !== undefined) this.gain = m.gain;
       else if (m.tap !== undefined) this.tap = m.tap;
-      else if (m.flush) { this.count = 0; this.primed = false; }
+      else if (m.flush) { this.count = 0; this.primed = false; this.margin = MIN_MARGIN; }
     };
   }
   enqueue(samples) {
+    if (!this.primed) {
+      // A stream (re)starting plays at once, behind the margin's worth of silence.
+      this.count = this.margin;
+      this.fifo.fill(0, this.head, Math.min(this.fifo.length, this.head + this.margin));
+      if (this.head + this.margin > this.fifo.length) this.fifo.fill(0, 0, this.head + this.margin - this.fifo.length);
+      this.primed = true;
+    }
     for (let i = 0; i < samples.length; i += 1) {
       if (this.count === this.fifo.length) { this.head = (this.head + 1) % this.fifo.length; this.count -= 1; }
       this.fifo[(this.head + this.count) % this.fifo.length] = samples[i] / 32768;
       this.count += 1;
     }
-    // Play once a frame and a quarter is in hand, so the channel's jitter stays hidden; a queue
-    // grown past two frames and a quarter is cut back to that, so delay does not creep up.
-    if (!this.primed && this.count >= FRAME + FRAME / 4) this.primed = true;
-    if (this.count > 2 * FRAME + FRAME / 4) {
-      const drop = this.count - (FRAME + FRAME / 4);
+    // A queue grown past two frames and the margin is cut back to one frame and the margin, so
+    // delay does not creep up. The controller's jitter buffer has evened out the network already;
+    // the margin covers only the channel and the render quantum.
+    if (this.count > 2 * FRAME + this.margin) {
+      const drop = this.count - (FRAME + this.margin);
       this.head = (this.head + drop) % this.fifo.length;
       this.count -= drop;
     }
   }
   nextFarSample() {
-    if (!this.primed || this.count === 0) { this.primed = false; return 0; }
+    if (!this.primed || this.count === 0) {
+      if (this.primed) this.margin = Math.min(FRAME, this.margin + MARGIN_STEP);
+      this.primed = false;
+      return 0;
+    }
+    this.smooth += 1;
+    if (this.smooth >= 8000) { this.smooth = 0; this.margin = Math.max(MIN_MARGIN, this.margin - 4); }
     const x = this.fifo[this.head];
     this.head = (this.head + 1) % this.fifo.length;
     this.count -= 1;
@@ -194,7 +213,6 @@ const AUDIO_PAGE_SOURCE = String.raw`
   let inputId = '';
   let outputId = '';
   let muted = false;
-  let ringer = null;
   let loopback = false;
 
   const enumerate = async () => {
@@ -263,37 +281,66 @@ const AUDIO_PAGE_SOURCE = String.raw`
     if (node) node.port.postMessage({ flush: true });
   };
 
-  // The ringer plays on its own context so that it can sound on another device than the call.
-  const ring = async (m) => {
-    if (ringer) { await ringer.context.close(); ringer = null; }
-    if (!m.on.length || !m.frequencies.length) return;
+  // Each sound plays on a context of its own, so that the ring can sound on another device than
+  // the call, and stopping one closes just it.
+  const sounds = new Map();
+  const stopSound = async (handle, ended = false) => {
+    const sound = sounds.get(handle);
+    if (!sound) return;
+    sounds.delete(handle);
+    if (ended) post({ t: 'soundEnded', handle });
+    clearInterval(sound.timer);
+    clearTimeout(sound.end);
+    if (sound.context.state !== 'closed') await sound.context.close();
+  };
+  const playSound = async (m) => {
+    await stopSound(m.handle);
     const ctx = new AudioContext({ latencyHint: 'playback' });
+    const sound = { context: ctx, timer: 0, end: 0 };
+    sounds.set(m.handle, sound);
     void ctx.resume();
-    if (m.deviceId && !unplugged.has(m.deviceId)) await ctx.setSinkId(m.deviceId);
+    const id = m.deviceId && !unplugged.has(m.deviceId) ? m.deviceId : '';
+    await ctx.setSinkId(id);
+    if (sounds.get(m.handle) !== sound) return;
     const gain = ctx.createGain();
-    gain.gain.value = 0;
     gain.connect(ctx.destination);
-    for (const f of m.frequencies) {
-      const osc = ctx.createOscillator();
-      osc.frequency.value = f;
-      osc.connect(gain);
-      osc.start();
-    }
-    const level = 0.3 / m.frequencies.length;
-    const period = m.on.reduce((a, b) => a + b, 0) + m.off;
-    const schedule = (from) => {
-      let t = from;
-      for (const on of m.on) {
-        gain.gain.setValueAtTime(level, t);
-        t += on / 1000;
-        gain.gain.setValueAtTime(0, t);
+    if (m.sound.pcm) {
+      const samples = fromBase64(m.sound.pcm.d);
+      const buffer = ctx.createBuffer(1, Math.max(1, samples.length), m.sound.pcm.rate);
+      const channel = buffer.getChannelData(0);
+      for (let i = 0; i < samples.length; i += 1) channel[i] = samples[i] / 32768;
+      const source = ctx.createBufferSource();
+      source.buffer = buffer;
+      source.loop = m.repeat;
+      source.connect(gain);
+      source.onended = () => { if (sounds.get(m.handle) === sound) void stopSound(m.handle, true); };
+      source.start();
+    } else {
+      gain.gain.value = 0;
+      for (const f of m.sound.frequencies) {
+        const osc = ctx.createOscillator();
+        osc.frequency.value = f;
+        osc.connect(gain);
+        osc.start();
       }
-    };
-    let next = ctx.currentTime + 0.02;
-    schedule(next);
-    const timer = setInterval(() => { next += period / 1000; schedule(next); }, period);
-    ringer = { context: ctx, timer };
-    ctx.addEventListener('statechange', () => { if (ctx.state === 'closed') clearInterval(timer); });
+      const level = 0.3 / Math.max(1, m.sound.frequencies.length);
+      const cadence = m.sound.cadence;
+      const period = cadence.reduce((a, b) => a + b, 0);
+      const schedule = (from) => {
+        let t = from;
+        for (let i = 0; i < cadence.length; i += 1) {
+          gain.gain.setValueAtTime(i % 2 === 0 ? level : 0, t);
+          t += cadence[i] / 1000;
+        }
+        gain.gain.setValueAtTime(0, t);
+      };
+      let next = ctx.currentTime + 0.02;
+      schedule(next);
+      if (m.repeat && period > 0) sound.timer = setInterval(() => { next += period / 1000; schedule(next); }, period);
+      const lasts = m.sound.durationMs !== undefined ? m.sound.durationMs : m.repeat ? undefined : period;
+      if (lasts !== undefined) sound.end = setTimeout(() => void stopSound(m.handle, true), lasts + 40);
+    }
+    post({ t: 'sounding', handle: m.handle, deviceId: id || 'default' });
   };
 
   const run = async (m) => {
@@ -313,7 +360,8 @@ const AUDIO_PAGE_SOURCE = String.raw`
         return;
       case 'volume': if (node) node.port.postMessage({ gain: Math.max(0, Math.min(1, m.value)) }); return;
       case 'play': if (node) { const f = fromBase64(m.d); node.port.postMessage({ play: f }, [f.buffer]); } return;
-      case 'ring': return ring(m);
+      case 'sound': return playSound(m);
+      case 'stopSound': return stopSound(m.handle);
       case 'enumerate': await enumerate(); return;
       case 'unplug': {
         if (!alpha) return;

@@ -12,6 +12,13 @@ export interface PageAudioDevice {
   groupId: string;
 }
 
+/**
+ * A sound the window plays: tones (frequencies sounding together, to a cadence of on and off times
+ * in ms, for `durationMs` at most), or 16-bit samples at their own rate.
+ */
+export type SoundSpec =
+  { frequencies: number[]; cadence: number[]; durationMs?: number } | { pcm: { rate: number; d: string } };
+
 /** Controller to window. */
 export type AudioWindowCommand =
   /** Capture from `input` and play into `output` ('' = the system default). */
@@ -24,8 +31,9 @@ export type AudioWindowCommand =
   | { c: 'volume'; value: number }
   /** One 20 ms frame of the far end's audio. */
   | { c: 'play'; d: string }
-  /** A repeating tone pattern on the ringer device; an empty `on` list stops it. */
-  | { c: 'ring'; deviceId: string; frequencies: number[]; on: number[]; off: number }
+  /** A sound on a device ('' = the system default), once or until stopped. */
+  | { c: 'sound'; handle: number; deviceId: string; repeat: boolean; sound: SoundSpec }
+  | { c: 'stopSound'; handle: number }
   | { c: 'enumerate' }
   /** Alpha builds only: devices to treat as unplugged (fake devices cannot be unplugged otherwise). */
   | { c: 'unplug'; deviceIds: string[] }
@@ -46,6 +54,10 @@ export type AudioWindowMessage =
   | { t: 'tap'; d: string; at: number }
   /** The capture or playout started on this device (the page's id). */
   | { t: 'opened'; kind: PageAudioDevice['kind']; deviceId: string; label: string }
+  /** A sound started on this device (the page's id; 'default' for the system default). */
+  | { t: 'sounding'; handle: number; deviceId: string }
+  /** A sound came to its end of its own. */
+  | { t: 'soundEnded'; handle: number }
   /** The capture device went away under a running capture. */
   | { t: 'ended'; kind: PageAudioDevice['kind']; deviceId: string }
   | { t: 'error'; text: string };
