@@ -18,7 +18,16 @@ import type {
   SubscriptionRoad,
 } from '../subscriptions';
 import type { SimAccount } from '../world';
-import { BodyError, MAX_EVENT_BODY_BYTES, parseDialogInfo, parseMessageSummary, parsePidf } from './bodies';
+import {
+  BodyError,
+  MAX_EVENT_BODY_BYTES,
+  MAX_LIST_BODY_BYTES,
+  isMultipart,
+  parseDialogInfo,
+  parseMessageSummary,
+  parsePidf,
+  parseResourceList,
+} from './bodies';
 import type { MessageSummary } from './bodies';
 
 /**
@@ -47,11 +56,33 @@ export interface SubscriptionUserAgents {
   log(level: 'info' | 'warn', message: string): void;
 }
 
+/** Event packages whose servers may answer with a list of resources (RFC 4662). */
+const LIST_EVENTS = new Set<RoadSubscribeRequest['event']>(['presence', 'dialog']);
+
 /** What a NOTIFY body says, read by its event package. */
 export function readNotice(event: RoadSubscribeRequest['event'], body: string): RoadNotice {
   if (event === 'presence') return { event, xml: body, presence: parsePidf(body) };
   if (event === 'dialog') return { event, document: parseDialogInfo(body) };
   return { event, summary: parseMessageSummary(body) };
+}
+
+/**
+ * What a NOTIFY says: one notice for a single document, one per resource that sent its document
+ * for a list. A list with any unreadable document is refused as a whole.
+ */
+export function readNotices(
+  event: RoadSubscribeRequest['event'],
+  contentType: string,
+  body: string,
+): RoadNotice[] {
+  if (!isMultipart(contentType)) return [readNotice(event, body)];
+  if (!LIST_EVENTS.has(event)) throw new BodyError(`A list body for ${event}`);
+  const list = parseResourceList(contentType, body);
+  return list.resources.flatMap((resource) =>
+    resource.part && resource.state === 'active' && resource.part.contentType === BODY_TYPES[event]
+      ? [{ ...readNotice(event, resource.part.body), resource: resource.uri }]
+      : [],
+  );
 }
 
 class SipEventSubscription implements RoadSubscription {
@@ -85,7 +116,10 @@ class SipEventSubscription implements RoadSubscription {
       {},
       [
         `Event: ${this.request_.event}`,
-        `Accept: ${BODY_TYPES[this.request_.event]}`,
+        LIST_EVENTS.has(this.request_.event)
+          ? `Accept: ${BODY_TYPES[this.request_.event]}, multipart/related, application/rlmi+xml`
+          : `Accept: ${BODY_TYPES[this.request_.event]}`,
+        ...(LIST_EVENTS.has(this.request_.event) ? ['Supported: eventlist'] : []),
         `Expires: ${expires}`,
         `Contact: ${core.configuration.contact.toString()}`,
         `Allow: ACK, BYE, CANCEL, INFO, INVITE, NOTIFY, OPTIONS, REFER, SUBSCRIBE`,
@@ -134,15 +168,17 @@ class SipEventSubscription implements RoadSubscription {
     const body = message.body ?? '';
     const state = message.parseHeader('Subscription-State') as
       { state?: string; reason?: string; params?: Record<string, string> } | undefined;
-    let notice: RoadNotice | undefined;
+    const contentType = message.getHeader('content-type') ?? '';
+    let notices: RoadNotice[] = [];
     if (body.trim() !== '') {
-      if (Buffer.byteLength(body) > MAX_EVENT_BODY_BYTES) {
+      const limit = isMultipart(contentType) ? MAX_LIST_BODY_BYTES : MAX_EVENT_BODY_BYTES;
+      if (Buffer.byteLength(body) > limit) {
         this.log('warn', `${this.describe()}: NOTIFY body too large, refused`);
         void request.reject({ statusCode: 413 });
         return;
       }
       try {
-        notice = readNotice(this.request_.event, body);
+        notices = readNotices(this.request_.event, contentType, body);
       } catch (error) {
         if (!(error instanceof BodyError)) throw error;
         this.log('warn', `${this.describe()}: NOTIFY refused: ${error.message}`);
@@ -156,7 +192,7 @@ class SipEventSubscription implements RoadSubscription {
       this.retryMs = FIRST_RETRY_MS;
       this.listener.onActive();
     }
-    if (notice) this.listener.onNotice(notice);
+    for (const notice of notices) this.listener.onNotice(notice);
     if (state?.state === 'terminated')
       this.serverEnded(state.reason, Number(state.params?.['retry-after'] ?? NaN));
   }
