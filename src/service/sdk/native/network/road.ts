@@ -28,6 +28,7 @@ import { SdpError, codecOrder, commonCodec, parseSdp } from './sdp';
 import { ConferenceMixer } from './conference';
 import { mediaEncryptionOf } from './mediaEncryption';
 import { NetworkSubscriptions } from './subscriptions';
+import { oneNotifyAtATime } from './referNotifies';
 import { SipNetworkTransport } from './transport';
 import type { HostPort, SipTransportKind } from './transport';
 
@@ -597,9 +598,11 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
     if (!original) return () => undefined;
     original.referOutcomePending = true;
     const session = original.session;
-    return () => {
-      if (session.state === SessionState.Established) void session.bye().catch(() => undefined);
-    };
+    const notifies = oneNotifyAtATime(session);
+    return () =>
+      void notifies.settled().then(() => {
+        if (session.state === SessionState.Established) void session.bye().catch(() => undefined);
+      });
   }
 
   private incoming(agent: AccountAgent, invitation: Invitation): void {
