@@ -75,6 +75,8 @@ modparam("pua", "outbound_proxy", "sip:127.0.0.1:${port}")
 modparam("pua_dialoginfo", "include_callid", 1)
 modparam("pua_dialoginfo", "include_tags", 1)
 modparam("pua_dialoginfo", "include_localremote", 1)
+# A line with no calls is told as an empty document, not an empty NOTIFY: idle, not unknown.
+modparam("presence_dialoginfo", "force_dummy_dialog", 1)
 `;
 }
 

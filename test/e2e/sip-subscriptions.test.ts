@@ -177,12 +177,14 @@ describe('busy lamps', () => {
     await expect
       .poll(() => of('dialogEvent', handle).map((s) => s.subscriptionState))
       .toContain('SipSubscriptionState_Active');
+    // Until then the line is told idle (the server's empty document); the lamp is read from here.
+    const before = states().length;
     const call = world.call(alice, `phone@${DOMAIN}`);
     await expect.poll(() => call.state).toBe('ConversationState_Connected');
     await expect.poll(() => states().at(-1)).toBe('DialogStateSnapshot_Confirmed');
     world.conversations.hangup(call);
     await expect.poll(() => states().at(-1)).toBe('DialogStateSnapshot_Terminated');
-    const seen = [...new Set(states())];
+    const seen = [...new Set(states().slice(before))];
     // The lamp rang before it lit: the early state came first, and each state in order.
     expect(seen.filter((state) => state !== 'idle')).toEqual([
       'DialogStateSnapshot_Early',

@@ -48,6 +48,8 @@ const BODY_TYPES: Readonly<Record<RoadSubscribeRequest['event'], string>> = {
 const FINAL_REFUSALS = new Set([400, 403, 404, 405, 410, 416, 480, 484, 485, 489, 501, 603, 604]);
 
 const FIRST_RETRY_MS = 1_000;
+/** Dialogs whose tags a subscription keeps (a busy-lamp list's calls in progress fit). */
+const MAX_KNOWN_DIALOGS = 256;
 const LONGEST_RETRY_MS = 5 * 60_000;
 
 export interface SubscriptionUserAgents {
@@ -93,6 +95,8 @@ class SipEventSubscription implements RoadSubscription {
   private ended = false;
   /** Reported active since the last (re)subscription. */
   private active = false;
+  /** The tags each dialog of a watched line was told with, by entity, dialog id and Call-ID. */
+  private readonly dialogTags = new Map<string, { localTag: string; remoteTag: string }>();
 
   constructor(
     private readonly ua: UserAgent,
@@ -192,9 +196,38 @@ class SipEventSubscription implements RoadSubscription {
       this.retryMs = FIRST_RETRY_MS;
       this.listener.onActive();
     }
-    for (const notice of notices) this.listener.onNotice(notice);
+    for (const notice of notices) this.listener.onNotice(this.withKnownTags(notice));
     if (state?.state === 'terminated')
       this.serverEnded(state.reason, Number(state.params?.['retry-after'] ?? NaN));
+  }
+
+  /**
+   * A dialog's tags do not change while it lasts, but some servers name them only while it rings:
+   * a later document of the same dialog without them gets the ones told before, so that an answered
+   * call still reads as a call.
+   */
+  private withKnownTags(notice: RoadNotice): RoadNotice {
+    if (notice.event !== 'dialog') return notice;
+    const { document } = notice;
+    const dialogs = (document.dialogs ?? []).map((dialog) => {
+      const id = dialog.dialogId;
+      if (!id?.callId) return dialog;
+      const key = `${document.entity ?? ''} ${dialog.id ?? ''} ${id.callId}`;
+      const known = this.dialogTags.get(key);
+      const ended = dialog.stateInfo?.state === 'DialogStateSnapshot_Terminated';
+      if (ended) this.dialogTags.delete(key);
+      if (id.localTag || id.remoteTag) {
+        if (!ended) {
+          this.dialogTags.delete(key);
+          this.dialogTags.set(key, { localTag: id.localTag ?? '', remoteTag: id.remoteTag ?? '' });
+          if (this.dialogTags.size > MAX_KNOWN_DIALOGS)
+            this.dialogTags.delete(this.dialogTags.keys().next().value!);
+        }
+        return dialog;
+      }
+      return known ? { ...dialog, dialogId: { ...id, ...known } } : dialog;
+    });
+    return { ...notice, document: { ...document, dialogs } };
   }
 
   /** The notifier ended the subscription: some reasons invite a new one. */
