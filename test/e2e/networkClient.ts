@@ -23,8 +23,8 @@ const WAV_HEADER_BYTES = 44;
 export interface NetworkCallClientOptions extends CallClientOptions {
   /** The tone the client sends in each call. */
   toneHz?: number;
-  /** More of kamailio's set-up: users beside the demo users, fixed routes. */
-  sipServer?: Pick<SipServerOptions, 'users' | 'routes'>;
+  /** More of kamailio's set-up: users beside the demo users, fixed routes, its presence server. */
+  sipServer?: Partial<Pick<SipServerOptions, 'users' | 'routes' | 'presence'>>;
 }
 
 export interface NetworkCallClient extends CallClient {
@@ -53,6 +53,7 @@ export async function startNetworkCallClient({
       domain: DEMO_SIP_DOMAIN,
       users: [...demoSipUsers(), ...(sipServer?.users ?? [])],
       ...(sipServer?.routes ? { routes: sipServer.routes } : {}),
+      ...(sipServer?.presence ? { presence: true } : {}),
       portRoutePrefix: PORT_ROUTE_PREFIX,
     });
     const started = await startCallClient({
