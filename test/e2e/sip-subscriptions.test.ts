@@ -161,6 +161,27 @@ describe('presence', () => {
   });
 });
 
+describe('a status changed again before the server answered', () => {
+  it('replaces the one sent: the server holds one publication, with the last status', async () => {
+    const publication = world.subscriptions.createPublication(alice.handle, 600)!;
+    world.subscriptions.publish(publication, 'CannedStatus_DND');
+    const handle = world.subscriptions.createPresenceSubscription(bob.handle)!;
+    world.subscriptions.addPresenceParticipant(handle, `alice@${DOMAIN}`);
+    world.subscriptions.startPresenceSubscription(handle);
+    const incoming = () =>
+      of('presence', handle).filter((s) => s.triggerEvent === 'EventType_IncomingPresenceStatus');
+    await expect.poll(() => incoming().at(-1)?.cannedStatus).toBe('CannedStatus_DND');
+    // Two changes at once: the second is asked for while the first is still out.
+    world.subscriptions.publish(publication, 'CannedStatus_Away');
+    world.subscriptions.publish(publication, 'CannedStatus_Available');
+    await expect.poll(() => incoming().at(-1)?.cannedStatus).toBe('CannedStatus_Available');
+    // One document, not one per PUBLISH that went out before the first was answered.
+    expect((incoming().at(-1)!.xml as string).match(/<(\w+:)?tuple\b/g)).toHaveLength(1);
+    world.subscriptions.endPresenceSubscription(handle);
+    world.subscriptions.endPublication(publication);
+  });
+});
+
 describe('busy lamps', () => {
   it('follow a call to baresip from ringing to confirmed to terminated', async () => {
     const handle = world.subscriptions.createDialogSubscription(bob.handle)!;

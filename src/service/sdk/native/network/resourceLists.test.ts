@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BodyError, MAX_LIST_BODY_BYTES, parseResourceList } from './bodies';
-import { readNotices } from './subscriptions';
+import { readNotices, sipUri } from './subscriptions';
 
 /** A multipart/related body: each part is [headers, body], joined with the boundary. */
 function multipart(boundary: string, parts: [string[], string][], eol = '\r\n'): string {
@@ -259,5 +259,21 @@ describe('resource-list bodies', () => {
     ['a list for message waiting', 'message-summary' as const, withRoot(root(good))],
   ])('refuses the whole NOTIFY for %s', (_name, event, body) => {
     expect(() => readNotices(event, TYPE, body)).toThrow(BodyError);
+  });
+});
+
+describe('watched addresses', () => {
+  it.each([
+    ['a bare user', '301', 'sip:301@pbx.example.com'],
+    ['user@host', 'bob@example.com', 'sip:bob@example.com'],
+    ['a URI', 'sip:bob@example.com;user=phone', 'sip:bob@example.com;user=phone'],
+    [
+      'a name-addr, as the presence service names the own line',
+      '<sip:lines.demo@pbx.example.com>',
+      'sip:lines.demo@pbx.example.com',
+    ],
+    ['a name-addr with a display name', '"Bob" <sips:bob@example.com>', 'sip:bob@example.com'],
+  ])('subscribes to %s', (_name, address, uri) => {
+    expect(sipUri(address, 'pbx.example.com')).toBe(uri);
   });
 });

@@ -295,34 +295,81 @@ class SipEventSubscription implements RoadSubscription {
 
 class SipPublication implements RoadPublication {
   private ended = false;
+  /** A PUBLISH is out and not answered yet. */
+  private inFlight = false;
+  /** The newest document asked for meanwhile; it goes out once the one in flight is answered. */
+  private waiting?: string;
+  private removeWaiting = false;
 
   constructor(
     private readonly publisher: Publisher,
     private readonly log: SubscriptionUserAgents['log'],
   ) {
+    const guarded = publisher as unknown as {
+      stateTransition(next: string): void;
+      state: string;
+      sendPublishRequest(): unknown;
+      receiveResponse(response: { statusCode?: number }): void;
+    };
     // A 412 to a removal makes the library move to the state it is already in, which it then
     // throws about from inside its response handling: such a move is no move at all.
-    const guarded = publisher as unknown as { stateTransition(next: string): void; state: string };
     const transition = guarded.stateTransition.bind(publisher);
     guarded.stateTransition = (next) => {
       if (next !== guarded.state) transition(next);
     };
+    // The library sends a PUBLISH as soon as asked, with the entity tag it knows then: one asked for
+    // while another is out would go without the tag the server is about to give, and open a second
+    // publication beside the first. So one goes out at a time.
+    const send = guarded.sendPublishRequest.bind(publisher);
+    guarded.sendPublishRequest = () => {
+      this.inFlight = true;
+      return send();
+    };
+    const receive = guarded.receiveResponse.bind(publisher);
+    guarded.receiveResponse = (response) => {
+      if ((response.statusCode ?? 0) >= 200) this.inFlight = false;
+      // The library's own recoveries (412, 423) send again from here.
+      receive(response);
+      if (!this.inFlight) this.sendWaiting();
+    };
   }
 
-  publish(document: string): void {
-    if (this.ended) return;
+  private sendWaiting(): void {
+    if (this.removeWaiting) {
+      this.removeWaiting = false;
+      this.waiting = undefined;
+      this.remove();
+      return;
+    }
+    const document = this.waiting;
+    this.waiting = undefined;
+    if (document !== undefined) this.send(document);
+  }
+
+  private send(document: string): void {
     this.publisher
       .publish(document)
       .catch((error: unknown) => this.log('warn', `PUBLISH failed: ${String(error)}`));
   }
 
-  end(): void {
-    if (this.ended) return;
-    this.ended = true;
+  private remove(): void {
     void this.publisher
       .unpublish()
       .catch(() => undefined)
       .finally(() => void this.publisher.dispose());
+  }
+
+  publish(document: string): void {
+    if (this.ended) return;
+    if (this.inFlight) this.waiting = document;
+    else this.send(document);
+  }
+
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    if (this.inFlight) this.removeWaiting = true;
+    else this.remove();
   }
 }
 
@@ -420,7 +467,9 @@ export class NetworkSubscriptions implements SubscriptionRoad {
   }
 }
 
-function sipUri(address: string, domain: string): string {
-  const bare = address.trim().replace(/^sips?:/i, '');
+/** The SIP URI of a watched address: a bare user, user@host, a URI, or a name-addr (`"Name" <sip:…>`). */
+export function sipUri(address: string, domain: string): string {
+  const uri = /<([^>]*)>/.exec(address)?.[1] ?? address;
+  const bare = uri.trim().replace(/^sips?:/i, '');
   return `sip:${bare.includes('@') ? bare : `${bare}@${domain}`}`;
 }
