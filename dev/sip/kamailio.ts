@@ -132,7 +132,10 @@ export function kamailioConfig(
   return `#!KAMAILIO
 debug=1
 log_stderror=yes
-children=2
+${
+  // The presence server publishes a call's states to itself back to back: one UDP worker takes them in order.
+  presence ? 'children=1' : 'children=2'
+}
 tcp_children=2
 auto_aliases=no
 listen=udp:127.0.0.1:${options.port}
