@@ -20,6 +20,26 @@ import { freeSipPorts } from './sipWorld';
 
 const LINES_USER = { provider: 'ZFLEET', username: 'lines.demo', password: 'zentiqa-lines' };
 const line = (extension: string) => `${extension}@${DEMO_SIP_DOMAIN}`;
+const FLAGS = {
+  'authentication.userManagementService': true,
+  'voiceCalls.busyLampField': true,
+  'voiceCalls.notAvailableForCalls': true,
+};
+
+/** Signs the Fleet user in and waits until its SIP account is registered. */
+async function signInFleet(net: NetworkCallClient): Promise<void> {
+  await signInWithProvider(net.main, LINES_USER);
+  await net.main.locator('[data-testid=home-ostrel]').waitFor({ timeout: 20_000 });
+  await expect
+    .poll(
+      async () =>
+        (await net.control.call<{ address: string; status: number }[]>('accounts')).find(
+          (a) => a.address === line('lines.demo'),
+        )?.status,
+      { timeout: 20_000 },
+    )
+    .toBe(REGISTERED);
+}
 
 describe('subscriptions of the running client on the network', () => {
   let shots: string;
@@ -38,7 +58,7 @@ describe('subscriptions of the running client on the network', () => {
     shots = await screenshotFolder('zentiqa-network-subscriptions-');
     const [colleaguePort, callerPort, callerControl, colleagueControl] = await freeSipPorts(4);
     net = await startNetworkCallClient({
-      flags: { 'authentication.userManagementService': true, 'voiceCalls.busyLampField': true },
+      flags: FLAGS,
       env: { DBUS_SESSION_BUS_ADDRESS: '' },
       sipServer: { presence: true, routes: { '301': `127.0.0.1:${colleaguePort!}` } },
     });
@@ -67,17 +87,7 @@ describe('subscriptions of the running client on the network', () => {
   });
 
   it('signs the Fleet user in, whose SIP account registers to kamailio', async () => {
-    await signInWithProvider(page, LINES_USER);
-    await page.locator('[data-testid=home-ostrel]').waitFor({ timeout: 20_000 });
-    await expect
-      .poll(
-        async () =>
-          (await net.control.call<{ address: string; status: number }[]>('accounts')).find(
-            (a) => a.address === line('lines.demo'),
-          )?.status,
-        { timeout: 20_000 },
-      )
-      .toBe(REGISTERED);
+    await signInFleet(net);
     await page.locator('[data-testid=screen_calls]').waitFor({ timeout: 20_000 });
   });
 
@@ -149,5 +159,27 @@ ${body}
     expect(await callsBadge()).toBe('3');
     await voicemail([notify(4, 'Messages-Waiting: no\r\nVoice-Message: 0/4', 200)]);
     await expect.poll(callsBadge).toBe(null);
+  });
+
+  it('do-not-disturb set on one device is read by the other through the presence server', async () => {
+    // The same user on a second device, registered to the same server.
+    const other = await startNetworkCallClient({
+      flags: FLAGS,
+      env: { DBUS_SESSION_BUS_ADDRESS: '' },
+      sharedSipServer: net.sip,
+    });
+    try {
+      await signInFleet(other);
+      await page.click('[data-testid=profile_avatar_button]');
+      await page.locator('[data-testid=dnd_presence_option]').click();
+      await page.locator('[data-testid=dnd_check]').waitFor();
+      await other.main.click('[data-testid=profile_avatar_button]');
+      await other.main.locator('[data-testid=dnd_check]').waitFor({ timeout: 20_000 });
+      await screenshotsInBothSchemes(other.main, shots, 'network-presence-dnd-elsewhere');
+      await page.locator('[data-testid=active_presence_option]').click();
+      await other.main.locator('[data-testid=active_check]').waitFor({ timeout: 20_000 });
+    } finally {
+      await other.stop();
+    }
   });
 });
