@@ -33,10 +33,16 @@ export interface PhoneOptions {
   srtp?: boolean;
   /** The ports its RTP may use (inclusive). */
   rtpPorts?: [number, number];
+  /** Rings until told to answer (`command('accept')`), rather than answering by itself. */
+  rings?: boolean;
+  /** Sends its calls through this SIP server (`127.0.0.1:5060`), so they can name its domain. */
+  outboundProxy?: string;
 }
 
 export async function startPhone(options: PhoneOptions): Promise<Phone> {
   if (!/^[\w.-]+$/.test(options.user)) throw new Error('A phone user is letters, digits, dots and dashes');
+  if (options.outboundProxy !== undefined && !/^[\w.-]+:\d+$/.test(options.outboundProxy))
+    throw new Error('An outbound proxy is host:port');
   const folder = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-phone-'));
   const wav = path.join(folder, 'source.wav');
   await writeFile(wav, options.wav);
@@ -69,7 +75,9 @@ export async function startPhone(options: PhoneOptions): Promise<Phone> {
   );
   await writeFile(
     path.join(folder, 'accounts'),
-    `<sip:${options.user}@127.0.0.1>;regint=0;answermode=auto${options.srtp ? ';mediaenc=srtp-mand' : ''}\n`,
+    `<sip:${options.user}@127.0.0.1>;regint=0;answermode=${options.rings ? 'manual' : 'auto'}${
+      options.srtp ? ';mediaenc=srtp-mand' : ''
+    }${options.outboundProxy ? `;outbound="sip:${options.outboundProxy}"` : ''}\n`,
   );
   await writeFile(path.join(folder, 'contacts'), '');
   const child: ChildProcess = spawn('baresip', ['-f', folder], { stdio: ['ignore', 'pipe', 'pipe'] });

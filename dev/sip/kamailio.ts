@@ -75,6 +75,8 @@ modparam("pua", "outbound_proxy", "sip:127.0.0.1:${port}")
 modparam("pua_dialoginfo", "include_callid", 1)
 modparam("pua_dialoginfo", "include_tags", 1)
 modparam("pua_dialoginfo", "include_localremote", 1)
+# A line with no calls is told as an empty document, not an empty NOTIFY: idle, not unknown.
+modparam("presence_dialoginfo", "force_dummy_dialog", 1)
 `;
 }
 
@@ -130,7 +132,10 @@ export function kamailioConfig(
   return `#!KAMAILIO
 debug=1
 log_stderror=yes
-children=2
+${
+  // The presence server publishes a call's states to itself back to back: one UDP worker takes them in order.
+  presence ? 'children=1' : 'children=2'
+}
 tcp_children=2
 auto_aliases=no
 listen=udp:127.0.0.1:${options.port}

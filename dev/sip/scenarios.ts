@@ -73,7 +73,15 @@ Content-Length: [len]
 
 SIP/2.0 200 OK
 ]]></send>
-  <recv response="200"/>
+  <!-- The caller answers the NOTIFY and then hangs up, but a proxy with several workers may hand
+       the BYE on first: either order is taken, and the answer is still awaited. -->
+  <recv response="200" optional="true" next="notified"/>
+  <recv request="BYE"/>
+  <send><![CDATA[
+${ok}
+]]></send>
+  <recv response="200" next="done"/>
+  <label id="notified"/>
   <recv request="BYE"/>
   <send><![CDATA[
 ${ok}

@@ -23,8 +23,10 @@ const WAV_HEADER_BYTES = 44;
 export interface NetworkCallClientOptions extends CallClientOptions {
   /** The tone the client sends in each call. */
   toneHz?: number;
-  /** More of kamailio's set-up: users beside the demo users, fixed routes. */
-  sipServer?: Pick<SipServerOptions, 'users' | 'routes'>;
+  /** More of kamailio's set-up: users beside the demo users, fixed routes, its presence server. */
+  sipServer?: Partial<Pick<SipServerOptions, 'users' | 'routes' | 'presence'>>;
+  /** Another client's kamailio, shared instead of starting one (it stays up at `stop`). */
+  sharedSipServer?: SipServer;
 }
 
 export interface NetworkCallClient extends CallClient {
@@ -43,18 +45,22 @@ export async function startNetworkCallClient({
   toneHz = CLIENT_TONE_HZ,
   env,
   sipServer,
+  sharedSipServer,
   ...options
 }: NetworkCallClientOptions = {}): Promise<NetworkCallClient> {
   const receivedFolder = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-network-audio-'));
   let sip: SipServer | undefined;
   try {
-    sip = await startSipServer({
-      port: await freeSipPort(),
-      domain: DEMO_SIP_DOMAIN,
-      users: [...demoSipUsers(), ...(sipServer?.users ?? [])],
-      ...(sipServer?.routes ? { routes: sipServer.routes } : {}),
-      portRoutePrefix: PORT_ROUTE_PREFIX,
-    });
+    sip =
+      sharedSipServer ??
+      (await startSipServer({
+        port: await freeSipPort(),
+        domain: DEMO_SIP_DOMAIN,
+        users: [...demoSipUsers(), ...(sipServer?.users ?? [])],
+        ...(sipServer?.routes ? { routes: sipServer.routes } : {}),
+        ...(sipServer?.presence ? { presence: true } : {}),
+        portRoutePrefix: PORT_ROUTE_PREFIX,
+      }));
     const started = await startCallClient({
       ...options,
       env: {
@@ -84,12 +90,12 @@ export async function startNetworkCallClient({
       async stop() {
         await started.client.stop();
         await started.cloud.stop();
-        await server.stop();
+        if (!sharedSipServer) await server.stop();
         await rm(receivedFolder, { recursive: true, force: true });
       },
     };
   } catch (error) {
-    await sip?.stop();
+    if (!sharedSipServer) await sip?.stop();
     await rm(receivedFolder, { recursive: true, force: true });
     throw error;
   }

@@ -161,6 +161,27 @@ describe('presence', () => {
   });
 });
 
+describe('a status changed again before the server answered', () => {
+  it('replaces the one sent: the server holds one publication, with the last status', async () => {
+    const publication = world.subscriptions.createPublication(alice.handle, 600)!;
+    world.subscriptions.publish(publication, 'CannedStatus_DND');
+    const handle = world.subscriptions.createPresenceSubscription(bob.handle)!;
+    world.subscriptions.addPresenceParticipant(handle, `alice@${DOMAIN}`);
+    world.subscriptions.startPresenceSubscription(handle);
+    const incoming = () =>
+      of('presence', handle).filter((s) => s.triggerEvent === 'EventType_IncomingPresenceStatus');
+    await expect.poll(() => incoming().at(-1)?.cannedStatus).toBe('CannedStatus_DND');
+    // Two changes at once: the second is asked for while the first is still out.
+    world.subscriptions.publish(publication, 'CannedStatus_Away');
+    world.subscriptions.publish(publication, 'CannedStatus_Available');
+    await expect.poll(() => incoming().at(-1)?.cannedStatus).toBe('CannedStatus_Available');
+    // One document, not one per PUBLISH that went out before the first was answered.
+    expect((incoming().at(-1)!.xml as string).match(/<(\w+:)?tuple\b/g)).toHaveLength(1);
+    world.subscriptions.endPresenceSubscription(handle);
+    world.subscriptions.endPublication(publication);
+  });
+});
+
 describe('busy lamps', () => {
   it('follow a call to baresip from ringing to confirmed to terminated', async () => {
     const handle = world.subscriptions.createDialogSubscription(bob.handle)!;
@@ -177,12 +198,14 @@ describe('busy lamps', () => {
     await expect
       .poll(() => of('dialogEvent', handle).map((s) => s.subscriptionState))
       .toContain('SipSubscriptionState_Active');
+    // Until then the line is told idle (the server's empty document); the lamp is read from here.
+    const before = states().length;
     const call = world.call(alice, `phone@${DOMAIN}`);
     await expect.poll(() => call.state).toBe('ConversationState_Connected');
     await expect.poll(() => states().at(-1)).toBe('DialogStateSnapshot_Confirmed');
     world.conversations.hangup(call);
     await expect.poll(() => states().at(-1)).toBe('DialogStateSnapshot_Terminated');
-    const seen = [...new Set(states())];
+    const seen = [...new Set(states().slice(before))];
     // The lamp rang before it lit: the early state came first, and each state in order.
     expect(seen.filter((state) => state !== 'idle')).toEqual([
       'DialogStateSnapshot_Early',

@@ -157,11 +157,12 @@ export interface RoadSubscribeRequest {
   expiresSeconds?: number;
 }
 
-/** What a NOTIFY said, already read and checked. */
-export type RoadNotice =
+/** What a NOTIFY said, already read and checked; `resource` names the list member it is about. */
+export type RoadNotice = (
   | { event: 'presence'; xml: string; presence: PresenceInfo }
   | { event: 'dialog'; document: DialogInfoDocumentSnapshot }
-  | { event: 'message-summary'; summary: MessageSummary };
+  | { event: 'message-summary'; summary: MessageSummary }
+) & { resource?: string };
 
 export interface RoadSubscriptionListener {
   /** The notifier accepted the subscription (again, after a recovery). */
@@ -1097,7 +1098,7 @@ export class Subscriptions {
     if (!this.liveOnRoad(kind, subscription)) return;
     if (notice.event === 'presence' && kind === 'presence') {
       this.presenceSnapshot(subscription as PresenceSubscription, 'EventType_IncomingPresenceStatus', {
-        remoteAddress: sipUri(addressKey(target)),
+        remoteAddress: sipUri(addressKey(notice.resource ?? target)),
         hasPresenceStatus: true,
         hasXml: true,
         xml: notice.xml,

@@ -91,7 +91,8 @@ const xml = new XMLParser({
   parseTagValue: false,
   parseAttributeValue: false,
   trimValues: true,
-  isArray: (name) => ['dialog', 'identity', 'param', 'tuple', 'person', 'note'].includes(name),
+  isArray: (name) =>
+    ['dialog', 'identity', 'param', 'tuple', 'person', 'note', 'resource', 'instance', 'name'].includes(name),
 });
 
 type XmlNode = Record<string, unknown>;
@@ -277,4 +278,153 @@ export function parsePidf(body: string): PresenceInfo {
     ...(notes[0] ? { note: notes[0] } : {}),
     activities,
   };
+}
+
+// ---- resource lists (multipart/related with an RLMI root)
+
+/** A list NOTIFY may carry a whole busy-lamp field; beyond this it is refused. */
+export const MAX_LIST_BODY_BYTES = 256 * 1024;
+const MAX_LIST_PARTS = 512;
+const MAX_LIST_DEPTH = 3;
+
+export interface ListResource {
+  uri: string;
+  name?: string;
+  /** The instance's state; a resource without an instance is still pending. */
+  state: 'active' | 'pending' | 'terminated';
+  reason?: string;
+  /** The resource's own document, when the notifier sent one. */
+  part?: { contentType: string; body: string };
+}
+
+export interface ResourceList {
+  uri: string;
+  version: number;
+  fullState: boolean;
+  /** The resources of the list and of the lists inside it, in document order. */
+  resources: ListResource[];
+}
+
+/** `type/subtype` in lower case, and the parameters of a Content-Type value. */
+export function mediaType(value: string): { type: string; params: Record<string, string> } {
+  const [head = '', ...rest] = value.split(';');
+  const params: Record<string, string> = {};
+  const re = /\s*([!#$%&'*+.^_`|~\w-]+)\s*=\s*("((?:[^"\\]|\\.)*)"|[^;\s]*)\s*(?:;|$)/gy;
+  const tail = rest.join(';');
+  let match: RegExpExecArray | null;
+  while ((match = re.exec(tail)) && match[0] !== '')
+    params[match[1]!.toLowerCase()] = match[3] !== undefined ? match[3].replace(/\\(.)/g, '$1') : match[2]!;
+  return { type: head.trim().toLowerCase(), params };
+}
+
+export function isMultipart(contentType: string): boolean {
+  return mediaType(contentType).type === 'multipart/related';
+}
+
+interface BodyPart {
+  headers: Record<string, string>;
+  body: string;
+}
+
+function splitMultipart(body: string, boundary: string): BodyPart[] {
+  if (!/^[0-9A-Za-z'()+_,\-./:=? ]{0,69}[0-9A-Za-z'()+_,\-./:=?]$/.test(boundary))
+    throw new BodyError('Bad multipart boundary');
+  const delimiter = `--${boundary}`;
+  const lines = body.split(/\r?\n/);
+  const parts: string[][] = [];
+  let current: string[] | undefined;
+  let closed = false;
+  for (const line of lines) {
+    const trimmed = line.replace(/[ \t]+$/, '');
+    if (trimmed === delimiter || trimmed === `${delimiter}--`) {
+      if (current) parts.push(current);
+      if (trimmed !== delimiter) {
+        closed = true;
+        break;
+      }
+      current = [];
+      if (parts.length >= MAX_LIST_PARTS) throw new BodyError('Too many body parts');
+    } else current?.push(line);
+  }
+  if (!closed) throw new BodyError('Multipart body without its closing delimiter');
+  return parts.map((part) => {
+    const blank = part.indexOf('');
+    if (blank < 0) throw new BodyError('Body part without a blank line after its headers');
+    const headers: Record<string, string> = {};
+    for (const line of part.slice(0, blank)) {
+      const header = /^([!#$%&'*+.^_`|~\w-]+)[ \t]*:[ \t]*(.*)$/.exec(line);
+      if (!header) throw new BodyError('Bad body part header');
+      headers[header[1]!.toLowerCase()] = header[2]!.trim();
+    }
+    const encoding = (headers['content-transfer-encoding'] ?? 'binary').toLowerCase();
+    if (!['binary', '7bit', '8bit'].includes(encoding))
+      throw new BodyError(`Body part encoding "${encoding}" is not read`);
+    return { headers, body: part.slice(blank + 1).join('\r\n') };
+  });
+}
+
+const contentId = (value: string | undefined) => value?.trim().replace(/^<(.*)>$/, '$1');
+
+function readList(contentType: string, body: string, depth: number): ResourceList {
+  const { type, params } = mediaType(contentType);
+  if (type !== 'multipart/related') throw new BodyError('Not a multipart/related body');
+  if (params.type !== undefined && params.type.toLowerCase() !== 'application/rlmi+xml')
+    throw new BodyError('A multipart list without an RLMI root');
+  if (!params.boundary) throw new BodyError('Multipart body without a boundary');
+  const parts = splitMultipart(body, params.boundary);
+  const start = contentId(params.start);
+  const rootPart = (start && parts.find((p) => contentId(p.headers['content-id']) === start)) || parts[0];
+  if (!rootPart || mediaType(rootPart.headers['content-type'] ?? '').type !== 'application/rlmi+xml')
+    throw new BodyError('A multipart list without an RLMI root');
+  const byId = new Map<string, BodyPart>();
+  for (const part of parts) {
+    const id = contentId(part.headers['content-id']);
+    if (id && part !== rootPart) byId.set(id, part);
+  }
+  const root = parseXml(rootPart.body, 'list');
+  const uri = attr(root, 'uri');
+  const version = Number(attr(root, 'version'));
+  const fullState = attr(root, 'fullState');
+  if (!uri) throw new BodyError('A resource list without a uri');
+  if (!Number.isInteger(version) || version < 0) throw new BodyError('A resource list without a version');
+  if (fullState !== 'true' && fullState !== 'false')
+    throw new BodyError('A resource list that says neither full nor partial state');
+  const resources: ListResource[] = [];
+  for (const resource of children(root, 'resource')) {
+    const resourceUri = attr(resource, 'uri');
+    if (!resourceUri) throw new BodyError('A listed resource without a uri');
+    const name = children(resource, 'name').map(text)[0];
+    const instances = children(resource, 'instance');
+    const states = instances.map((i) => attr(i, 'state'));
+    if (states.some((s) => s !== 'active' && s !== 'pending' && s !== 'terminated'))
+      throw new BodyError('A listed instance in an unknown state');
+    // Of several instances the one that carries a document counts, else the first.
+    const instance =
+      instances.find((i) => attr(i, 'cid') && byId.has(contentId(attr(i, 'cid'))!)) ?? instances[0];
+    const state = (attr(instance, 'state') ?? 'pending') as ListResource['state'];
+    const reason = attr(instance, 'reason');
+    const cid = contentId(attr(instance, 'cid'));
+    const part = cid ? byId.get(cid) : undefined;
+    const partType = part?.headers['content-type'] ?? '';
+    if (part && mediaType(partType).type === 'multipart/related') {
+      // A list inside the list: its resources count as this list's.
+      if (depth >= MAX_LIST_DEPTH) throw new BodyError('Resource lists nested too deep');
+      resources.push(...readList(partType, part.body, depth + 1).resources);
+      continue;
+    }
+    resources.push({
+      uri: resourceUri,
+      ...(name ? { name } : {}),
+      state,
+      ...(reason ? { reason } : {}),
+      ...(part ? { part: { contentType: mediaType(partType).type, body: part.body } } : {}),
+    });
+  }
+  return { uri, version, fullState: fullState === 'true', resources };
+}
+
+/** A `multipart/related` list NOTIFY body (RLMI root, one document per resource). */
+export function parseResourceList(contentType: string, body: string): ResourceList {
+  if (Buffer.byteLength(body, 'utf8') > MAX_LIST_BODY_BYTES) throw new BodyError('Body too large');
+  return readList(contentType, body, 1);
 }

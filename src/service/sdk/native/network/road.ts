@@ -28,6 +28,7 @@ import { SdpError, codecOrder, commonCodec, parseSdp } from './sdp';
 import { ConferenceMixer } from './conference';
 import { mediaEncryptionOf } from './mediaEncryption';
 import { NetworkSubscriptions } from './subscriptions';
+import { oneNotifyAtATime } from './referNotifies';
 import { SipNetworkTransport } from './transport';
 import type { HostPort, SipTransportKind } from './transport';
 
@@ -159,7 +160,7 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
   readonly subscriptions = new NetworkSubscriptions({
     userAgent: async (account) => {
       const agent = await this.agentFor(account);
-      if (!agent.ua.isConnected()) await agent.ua.start();
+      await this.started(agent);
       return agent.ua;
     },
     log: (level, message) => this.log(level, message),
@@ -250,6 +251,15 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
     return agent;
   }
 
+  /**
+   * Starts the account's user agent. Over TCP and TLS the local port is known only once connected,
+   * and servers reach the account there (a NOTIFY, a call) over the same connection.
+   */
+  private async started(agent: AccountAgent): Promise<void> {
+    if (!agent.ua.isConnected()) await agent.ua.start();
+    (agent.ua.contact.uri as { port?: number }).port = agent.transport.local.port;
+  }
+
   register(account: SimAccount, answer: (outcome: NetworkRegistrarOutcome) => void): void {
     void this.registerOn(account, answer).catch((error: unknown) => {
       this.log('warn', `Account ${account.handle} cannot register: ${errorText(error)}`);
@@ -261,7 +271,7 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
     const agent = await this.agentFor(account);
     agent.answer = answer;
     agent.expected = 'registered';
-    if (!agent.ua.isConnected()) await agent.ua.start();
+    await this.started(agent);
     const expires = account.settings.registrationIntervalSeconds || 3600;
     if (!agent.registerer) {
       const registerer = new Registerer(agent.ua, {
@@ -597,9 +607,11 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
     if (!original) return () => undefined;
     original.referOutcomePending = true;
     const session = original.session;
-    return () => {
-      if (session.state === SessionState.Established) void session.bye().catch(() => undefined);
-    };
+    const notifies = oneNotifyAtATime(session);
+    return () =>
+      void notifies.settled().then(() => {
+        if (session.state === SessionState.Established) void session.bye().catch(() => undefined);
+      });
   }
 
   private incoming(agent: AccountAgent, invitation: Invitation): void {

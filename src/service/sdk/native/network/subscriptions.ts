@@ -18,7 +18,16 @@ import type {
   SubscriptionRoad,
 } from '../subscriptions';
 import type { SimAccount } from '../world';
-import { BodyError, MAX_EVENT_BODY_BYTES, parseDialogInfo, parseMessageSummary, parsePidf } from './bodies';
+import {
+  BodyError,
+  MAX_EVENT_BODY_BYTES,
+  MAX_LIST_BODY_BYTES,
+  isMultipart,
+  parseDialogInfo,
+  parseMessageSummary,
+  parsePidf,
+  parseResourceList,
+} from './bodies';
 import type { MessageSummary } from './bodies';
 
 /**
@@ -39,6 +48,8 @@ const BODY_TYPES: Readonly<Record<RoadSubscribeRequest['event'], string>> = {
 const FINAL_REFUSALS = new Set([400, 403, 404, 405, 410, 416, 480, 484, 485, 489, 501, 603, 604]);
 
 const FIRST_RETRY_MS = 1_000;
+/** Dialogs whose tags a subscription keeps (a busy-lamp list's calls in progress fit). */
+const MAX_KNOWN_DIALOGS = 256;
 const LONGEST_RETRY_MS = 5 * 60_000;
 
 export interface SubscriptionUserAgents {
@@ -47,11 +58,33 @@ export interface SubscriptionUserAgents {
   log(level: 'info' | 'warn', message: string): void;
 }
 
+/** Event packages whose servers may answer with a list of resources (RFC 4662). */
+const LIST_EVENTS = new Set<RoadSubscribeRequest['event']>(['presence', 'dialog']);
+
 /** What a NOTIFY body says, read by its event package. */
 export function readNotice(event: RoadSubscribeRequest['event'], body: string): RoadNotice {
   if (event === 'presence') return { event, xml: body, presence: parsePidf(body) };
   if (event === 'dialog') return { event, document: parseDialogInfo(body) };
   return { event, summary: parseMessageSummary(body) };
+}
+
+/**
+ * What a NOTIFY says: one notice for a single document, one per resource that sent its document
+ * for a list. A list with any unreadable document is refused as a whole.
+ */
+export function readNotices(
+  event: RoadSubscribeRequest['event'],
+  contentType: string,
+  body: string,
+): RoadNotice[] {
+  if (!isMultipart(contentType)) return [readNotice(event, body)];
+  if (!LIST_EVENTS.has(event)) throw new BodyError(`A list body for ${event}`);
+  const list = parseResourceList(contentType, body);
+  return list.resources.flatMap((resource) =>
+    resource.part && resource.state === 'active' && resource.part.contentType === BODY_TYPES[event]
+      ? [{ ...readNotice(event, resource.part.body), resource: resource.uri }]
+      : [],
+  );
 }
 
 class SipEventSubscription implements RoadSubscription {
@@ -62,6 +95,8 @@ class SipEventSubscription implements RoadSubscription {
   private ended = false;
   /** Reported active since the last (re)subscription. */
   private active = false;
+  /** The tags each dialog of a watched line was told with, by entity, dialog id and Call-ID. */
+  private readonly dialogTags = new Map<string, { localTag: string; remoteTag: string }>();
 
   constructor(
     private readonly ua: UserAgent,
@@ -85,7 +120,10 @@ class SipEventSubscription implements RoadSubscription {
       {},
       [
         `Event: ${this.request_.event}`,
-        `Accept: ${BODY_TYPES[this.request_.event]}`,
+        LIST_EVENTS.has(this.request_.event)
+          ? `Accept: ${BODY_TYPES[this.request_.event]}, multipart/related, application/rlmi+xml`
+          : `Accept: ${BODY_TYPES[this.request_.event]}`,
+        ...(LIST_EVENTS.has(this.request_.event) ? ['Supported: eventlist'] : []),
         `Expires: ${expires}`,
         `Contact: ${core.configuration.contact.toString()}`,
         `Allow: ACK, BYE, CANCEL, INFO, INVITE, NOTIFY, OPTIONS, REFER, SUBSCRIBE`,
@@ -134,15 +172,17 @@ class SipEventSubscription implements RoadSubscription {
     const body = message.body ?? '';
     const state = message.parseHeader('Subscription-State') as
       { state?: string; reason?: string; params?: Record<string, string> } | undefined;
-    let notice: RoadNotice | undefined;
+    const contentType = message.getHeader('content-type') ?? '';
+    let notices: RoadNotice[] = [];
     if (body.trim() !== '') {
-      if (Buffer.byteLength(body) > MAX_EVENT_BODY_BYTES) {
+      const limit = isMultipart(contentType) ? MAX_LIST_BODY_BYTES : MAX_EVENT_BODY_BYTES;
+      if (Buffer.byteLength(body) > limit) {
         this.log('warn', `${this.describe()}: NOTIFY body too large, refused`);
         void request.reject({ statusCode: 413 });
         return;
       }
       try {
-        notice = readNotice(this.request_.event, body);
+        notices = readNotices(this.request_.event, contentType, body);
       } catch (error) {
         if (!(error instanceof BodyError)) throw error;
         this.log('warn', `${this.describe()}: NOTIFY refused: ${error.message}`);
@@ -156,9 +196,38 @@ class SipEventSubscription implements RoadSubscription {
       this.retryMs = FIRST_RETRY_MS;
       this.listener.onActive();
     }
-    if (notice) this.listener.onNotice(notice);
+    for (const notice of notices) this.listener.onNotice(this.withKnownTags(notice));
     if (state?.state === 'terminated')
       this.serverEnded(state.reason, Number(state.params?.['retry-after'] ?? NaN));
+  }
+
+  /**
+   * A dialog's tags do not change while it lasts, but some servers name them only while it rings:
+   * a later document of the same dialog without them gets the ones told before, so that an answered
+   * call still reads as a call.
+   */
+  private withKnownTags(notice: RoadNotice): RoadNotice {
+    if (notice.event !== 'dialog') return notice;
+    const { document } = notice;
+    const dialogs = (document.dialogs ?? []).map((dialog) => {
+      const id = dialog.dialogId;
+      if (!id?.callId) return dialog;
+      const key = `${document.entity ?? ''} ${dialog.id ?? ''} ${id.callId}`;
+      const known = this.dialogTags.get(key);
+      const ended = dialog.stateInfo?.state === 'DialogStateSnapshot_Terminated';
+      if (ended) this.dialogTags.delete(key);
+      if (id.localTag || id.remoteTag) {
+        if (!ended) {
+          this.dialogTags.delete(key);
+          this.dialogTags.set(key, { localTag: id.localTag ?? '', remoteTag: id.remoteTag ?? '' });
+          if (this.dialogTags.size > MAX_KNOWN_DIALOGS)
+            this.dialogTags.delete(this.dialogTags.keys().next().value!);
+        }
+        return dialog;
+      }
+      return known ? { ...dialog, dialogId: { ...id, ...known } } : dialog;
+    });
+    return { ...notice, document: { ...document, dialogs } };
   }
 
   /** The notifier ended the subscription: some reasons invite a new one. */
@@ -226,34 +295,81 @@ class SipEventSubscription implements RoadSubscription {
 
 class SipPublication implements RoadPublication {
   private ended = false;
+  /** A PUBLISH is out and not answered yet. */
+  private inFlight = false;
+  /** The newest document asked for meanwhile; it goes out once the one in flight is answered. */
+  private waiting?: string;
+  private removeWaiting = false;
 
   constructor(
     private readonly publisher: Publisher,
     private readonly log: SubscriptionUserAgents['log'],
   ) {
+    const guarded = publisher as unknown as {
+      stateTransition(next: string): void;
+      state: string;
+      sendPublishRequest(): unknown;
+      receiveResponse(response: { statusCode?: number }): void;
+    };
     // A 412 to a removal makes the library move to the state it is already in, which it then
     // throws about from inside its response handling: such a move is no move at all.
-    const guarded = publisher as unknown as { stateTransition(next: string): void; state: string };
     const transition = guarded.stateTransition.bind(publisher);
     guarded.stateTransition = (next) => {
       if (next !== guarded.state) transition(next);
     };
+    // The library sends a PUBLISH as soon as asked, with the entity tag it knows then: one asked for
+    // while another is out would go without the tag the server is about to give, and open a second
+    // publication beside the first. So one goes out at a time.
+    const send = guarded.sendPublishRequest.bind(publisher);
+    guarded.sendPublishRequest = () => {
+      this.inFlight = true;
+      return send();
+    };
+    const receive = guarded.receiveResponse.bind(publisher);
+    guarded.receiveResponse = (response) => {
+      if ((response.statusCode ?? 0) >= 200) this.inFlight = false;
+      // The library's own recoveries (412, 423) send again from here.
+      receive(response);
+      if (!this.inFlight) this.sendWaiting();
+    };
   }
 
-  publish(document: string): void {
-    if (this.ended) return;
+  private sendWaiting(): void {
+    if (this.removeWaiting) {
+      this.removeWaiting = false;
+      this.waiting = undefined;
+      this.remove();
+      return;
+    }
+    const document = this.waiting;
+    this.waiting = undefined;
+    if (document !== undefined) this.send(document);
+  }
+
+  private send(document: string): void {
     this.publisher
       .publish(document)
       .catch((error: unknown) => this.log('warn', `PUBLISH failed: ${String(error)}`));
   }
 
-  end(): void {
-    if (this.ended) return;
-    this.ended = true;
+  private remove(): void {
     void this.publisher
       .unpublish()
       .catch(() => undefined)
       .finally(() => void this.publisher.dispose());
+  }
+
+  publish(document: string): void {
+    if (this.ended) return;
+    if (this.inFlight) this.waiting = document;
+    else this.send(document);
+  }
+
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    if (this.inFlight) this.removeWaiting = true;
+    else this.remove();
   }
 }
 
@@ -351,7 +467,9 @@ export class NetworkSubscriptions implements SubscriptionRoad {
   }
 }
 
-function sipUri(address: string, domain: string): string {
-  const bare = address.trim().replace(/^sips?:/i, '');
+/** The SIP URI of a watched address: a bare user, user@host, a URI, or a name-addr (`"Name" <sip:…>`). */
+export function sipUri(address: string, domain: string): string {
+  const uri = /<([^>]*)>/.exec(address)?.[1] ?? address;
+  const bare = uri.trim().replace(/^sips?:/i, '');
   return `sip:${bare.includes('@') ? bare : `${bare}@${domain}`}`;
 }
