@@ -16,7 +16,6 @@ function emptyScreen(testId: string) {
   return Screen;
 }
 
-export const MessagingScreen = emptyScreen('screen_messages');
 export const SmsPage = emptyScreen('screen_sms');
 export const Meetings = emptyScreen('screen_meetings');
 
