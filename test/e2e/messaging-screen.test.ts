@@ -51,6 +51,13 @@ describe('messaging screen', () => {
       if (!row || !box) return null;
       return row.getBoundingClientRect().top - box.getBoundingClientRect().top;
     }, id);
+  const boxOffsetInList = (id: number) =>
+    page.evaluate((rowId) => {
+      const row = document.getElementById(String(rowId))?.parentElement;
+      const box = document.querySelector('[data-testid=chat_message_list]');
+      if (!row || !box) return null;
+      return row.getBoundingClientRect().top - box.getBoundingClientRect().top;
+    }, id);
   const setScrollTop = (top: number | 'bottom') =>
     list().evaluate((el, to) => {
       el.scrollTop = to === 'bottom' ? el.scrollHeight : to;
@@ -106,12 +113,13 @@ describe('messaging screen', () => {
       const row = el.querySelector('[data-testid=chat_item]')!;
       return {
         anchor: Number(row.id),
-        before: row.getBoundingClientRect().top - el.getBoundingClientRect().top,
+        before: row.parentElement!.getBoundingClientRect().top - el.getBoundingClientRect().top,
       };
     });
     // The older page arrives and goes above: the list now has room above the anchor.
     await expect.poll(() => list().evaluate((el) => el.scrollTop), { timeout: 20_000 }).toBeGreaterThan(0);
-    await expect.poll(async () => Math.abs((await offsetInList(anchor))! - before)).toBeLessThanOrEqual(2);
+    // The row's box, with the day divider it had as the first loaded message, stays in place.
+    await expect.poll(async () => Math.abs((await boxOffsetInList(anchor))! - before)).toBeLessThanOrEqual(2);
   });
 
   it('a message from another user is marked read while the window has the focus, and only then', async () => {

@@ -127,7 +127,7 @@ export function MessageListDivider({ text, isDateDivider, isNewMessageDivider }:
           {text}
         </Text>
       )}
-      <Box flex="1" h="1px" bg={lineColor} />
+      {isDateDivider && <Box flex="1" h="1px" bg={lineColor} />}
       {isNewMessageDivider && (
         <Text
           id={NEW_MESSAGE_DIVIDER_ID}
