@@ -51,13 +51,6 @@ describe('messaging screen', () => {
       if (!row || !box) return null;
       return row.getBoundingClientRect().top - box.getBoundingClientRect().top;
     }, id);
-  const boxOffsetInList = (id: number) =>
-    page.evaluate((rowId) => {
-      const row = document.getElementById(String(rowId))?.parentElement;
-      const box = document.querySelector('[data-testid=chat_message_list]');
-      if (!row || !box) return null;
-      return row.getBoundingClientRect().top - box.getBoundingClientRect().top;
-    }, id);
   const setScrollTop = (top: number | 'bottom') =>
     list().evaluate((el, to) => {
       el.scrollTop = to === 'bottom' ? el.scrollHeight : to;
@@ -106,20 +99,30 @@ describe('messaging screen', () => {
   });
 
   it('scrolling to the top loads older messages and keeps the first visible one in place', async () => {
-    // At the top, with the first drawn row and its place taken before any answer can arrive.
+    // One pixel below the top, so that the top rows are drawn; then to the top, with the first row
+    // in view and its place taken before any answer can arrive.
+    await setScrollTop(1);
+    await expect
+      .poll(() =>
+        list().evaluate((el) => {
+          const row = el.querySelector('[data-testid=chat_item]');
+          return row ? row.getBoundingClientRect().top - el.getBoundingClientRect().top : null;
+        }),
+      )
+      .toBeGreaterThan(-2);
     const { anchor, before } = await list().evaluate((el) => {
       el.scrollTop = 0;
       el.dispatchEvent(new Event('scroll'));
-      const row = el.querySelector('[data-testid=chat_item]')!;
-      return {
-        anchor: Number(row.id),
-        before: row.parentElement!.getBoundingClientRect().top - el.getBoundingClientRect().top,
-      };
+      const top = el.getBoundingClientRect().top;
+      const row = [...el.querySelectorAll('[data-testid=chat_item]')].find(
+        (r) => r.getBoundingClientRect().bottom > top,
+      )!;
+      return { anchor: Number(row.id), before: row.getBoundingClientRect().top - top };
     });
     // The older page arrives and goes above: the list now has room above the anchor.
     await expect.poll(() => list().evaluate((el) => el.scrollTop), { timeout: 20_000 }).toBeGreaterThan(0);
-    // The row's box, with the day divider it had as the first loaded message, stays in place.
-    await expect.poll(async () => Math.abs((await boxOffsetInList(anchor))! - before)).toBeLessThanOrEqual(2);
+    // The message stays in place, though the day divider above it moved to an older one.
+    await expect.poll(async () => Math.abs((await offsetInList(anchor))! - before)).toBeLessThanOrEqual(2);
   });
 
   it('a message from another user is marked read while the window has the focus, and only then', async () => {

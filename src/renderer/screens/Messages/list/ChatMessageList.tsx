@@ -32,7 +32,13 @@ import { formatRelativeDay } from '../../../core/utils/dateTexts';
 import { ChatItemRow } from '../Chat/ChatScreenMessage/ChatItemRow';
 import { ChatHelloIcon } from '../icons';
 import '../messagingScreenService';
-import { dividerDirection, messageEntries, prepareMessageContent, type JumpDirection } from './entries';
+import {
+  dividerDirection,
+  messageEntries,
+  prepareMessageContent,
+  type JumpDirection,
+  type MessageEntry,
+} from './entries';
 import { JoinChannelBanner } from './JoinChannelBanner';
 import {
   JumpToNewMessagesButton,
@@ -49,6 +55,7 @@ export const SAVE_POSITION_PX = 20;
 export const FIRST_UNREAD_OFFSET_PX = 150;
 export const HELLO_DELAY_MS = 50;
 const ESTIMATED_ROW_PX = 64;
+const DIVIDER_ROW_PX = 30;
 const OVERSCAN_ROWS = 6;
 const SCROLLBAR_ROOM_PX = 6;
 
@@ -156,7 +163,9 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
   const [overflowing, setOverflowing] = useState(false);
   const paging = useRef({ older: false, newer: false });
   /** The first row in view and where it stood, kept while older messages are inserted above it. */
-  const anchor = useRef<{ id: number; offset: number; placed?: boolean } | undefined>(undefined);
+  const anchor = useRef<
+    { id: number; boxOffset: number; rowOffset: number | undefined; placed?: boolean } | undefined
+  >(undefined);
   const refetchedFor = useRef<string | undefined>(undefined);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -164,13 +173,30 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
     () => messageEntries(messages, (s) => formatRelativeDay(s * 1000, t), newLine),
     [messages, newLine, t],
   );
-  const indexOfId = useMemo(() => new Map(entries.map((e, i) => [e.message.id, i])), [entries]);
+  // A divider is a row of its own, so that a message keeps its height when its divider moves to
+  // an older page above it.
+  const rows = useMemo(() => {
+    const flat: { key: string | number; entry: MessageEntry; isDivider: boolean }[] = [];
+    for (const entry of entries) {
+      if (entry.divider) flat.push({ key: `divider-${entry.message.id}`, entry, isDivider: true });
+      flat.push({ key: entry.message.id, entry, isDivider: false });
+    }
+    return flat;
+  }, [entries]);
+  const indexOfId = useMemo(
+    () => new Map(rows.flatMap((row, i) => (row.isDivider ? [] : [[row.entry.message.id, i] as const]))),
+    [rows],
+  );
+  const dividerIndexOf = (id: number) => {
+    const index = indexOfId.get(id);
+    return index !== undefined && rows[index - 1]?.isDivider ? index - 1 : index;
+  };
 
   const virtualizer = useVirtualizer({
-    count: entries.length,
+    count: rows.length,
     getScrollElement: () => scrollElement,
-    estimateSize: (i) => ESTIMATED_ROW_PX + (entries[i]?.divider ? 30 : 0),
-    getItemKey: (i) => entries[i]?.message.id ?? i,
+    estimateSize: (i) => (rows[i]?.isDivider ? DIVIDER_ROW_PX : ESTIMATED_ROW_PX),
+    getItemKey: (i) => rows[i]?.key ?? i,
     overscan: OVERSCAN_ROWS,
     scrollPaddingStart: FIRST_UNREAD_OFFSET_PX,
   });
@@ -275,9 +301,14 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
     if (store.getState().messagingUISlice.shouldShowTooltip)
       dispatch(messagingUIActions.setShouldShowTooltip(false));
     if (el.scrollTop === 0 && online && !paging.current.older && entries.length > 0) {
-      const first = virtualizer.getVirtualItems().find((item) => item.end > el.scrollTop);
-      const offset = first ? rowOffset(el, Number(first.key)) : undefined;
-      if (first && offset !== undefined) anchor.current = { id: Number(first.key), offset };
+      // The first row in view by the measured layout: after a jump the drawn rows lag behind.
+      const first = virtualizer.measurementsCache.find(
+        (item) => item.end > el.scrollTop && typeof item.key === 'number',
+      );
+      if (first) {
+        const id = Number(first.key);
+        anchor.current = { id, boxOffset: first.start - el.scrollTop, rowOffset: rowOffset(el, id) };
+      }
       paging.current.older = true;
       void dispatch(fetchOlder(reportErrorToController, narrow, gatewayUrl()))
         .catch(() => undefined)
@@ -301,7 +332,7 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
     if (index === undefined || index === 0) return;
     kept.placed = true;
     const start = virtualizer.measurementsCache[index]?.start ?? 0;
-    el.scrollTop = start - kept.offset;
+    el.scrollTop = start - kept.boxOffset;
     measure();
   }, [entries, indexOfId, virtualizer, measure]);
   useLayoutEffect(() => {
@@ -309,9 +340,17 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
     const el = scrollRef.current;
     if (!kept?.placed || !el) return;
     const offset = rowOffset(el, kept.id);
+    if (kept.rowOffset === undefined) {
+      anchor.current = undefined;
+      return;
+    }
     if (offset === undefined) return;
     anchor.current = undefined;
-    if (Math.abs(offset - kept.offset) >= 1) el.scrollTop += offset - kept.offset;
+    // The message moved within its row: the day divider above it went to an older message.
+    if (Math.abs(offset - kept.rowOffset) >= 1) {
+      virtualizer.scrollToOffset(el.scrollTop + offset - kept.rowOffset);
+      measure();
+    }
   });
 
   // Every render: a list held at its bottom stays there while rows are measured.
@@ -387,7 +426,7 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
 
   // The "New" divider: half in view marks read; out of view points the pill at it.
   const range = virtualizer.range;
-  const newLineIndex = newLine === undefined ? undefined : indexOfId.get(newLine);
+  const newLineIndex = newLine === undefined ? undefined : dividerIndexOf(newLine);
   useEffect(() => {
     const el = scrollRef.current;
     if (firstUnread === undefined || newLineIndex === undefined || !el) return;
@@ -454,7 +493,7 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
     ) : entries.length > 0 ? (
       <Box position="relative" w="100%" h={`${virtualizer.getTotalSize()}px`}>
         {items.map((item) => {
-          const entry = entries[item.index]!;
+          const { entry, isDivider } = rows[item.index]!;
           const { message, divider } = entry;
           return (
             <Box
@@ -467,26 +506,27 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
               w="100%"
               transform={`translateY(${item.start}px)`}
             >
-              {divider && (
+              {isDivider && divider ? (
                 <MessageListDivider
                   text={divider.dayLabel}
                   isDateDivider={divider.dayLabel !== undefined}
                   isNewMessageDivider={divider.isNew}
                 />
+              ) : (
+                <ChatItemRow
+                  messageId={message.id}
+                  messageContent={prepareMessageContent(message.content, language, i18n.language)}
+                  subscription={subscription}
+                  hasAvatar={entry.hasAvatar}
+                  isLastMessage={entry.isLastMessage}
+                  isChannelJoined={subscribed}
+                  isScrollBottom={atBottom}
+                  scrollToLast={scrollToLast}
+                  disableScroll={disableScroll}
+                  enableScroll={enableScroll}
+                  onHandleMarkMessageUnread={onMarkUnread}
+                />
               )}
-              <ChatItemRow
-                messageId={message.id}
-                messageContent={prepareMessageContent(message.content, language, i18n.language)}
-                subscription={subscription}
-                hasAvatar={entry.hasAvatar}
-                isLastMessage={entry.isLastMessage}
-                isChannelJoined={subscribed}
-                isScrollBottom={atBottom}
-                scrollToLast={scrollToLast}
-                disableScroll={disableScroll}
-                enableScroll={enableScroll}
-                onHandleMarkMessageUnread={onMarkUnread}
-              />
             </Box>
           );
         })}
