@@ -8,6 +8,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudControl } from '../../dev/cloud/control';
+import { CENTRAL_EVENTS_PREFIX } from '../../dev/cloud/centralEvents';
 import { startCallClient, type CallClient } from './callClient';
 import { goTo, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
 
@@ -199,5 +200,45 @@ describe('messaging screen', () => {
     expect(await page.evaluate(() => document.querySelectorAll('[id]').length)).toBeGreaterThanOrEqual(
       idsBefore,
     );
+  });
+
+  it('300 messages in a burst, through two dropped polls and a lost queue, each show once and in order', async () => {
+    const events = `/messaging${CENTRAL_EVENTS_PREFIX}`;
+    await setScrollTop('bottom');
+    const before = new Set((await stored('Alpha')).map((m) => m.id));
+    await chat('burst', { as: 'u-avery', stream: 'Alpha', count: 300, intervalMs: 5 });
+    await cloud.service(`${events}/_drop`, { method: 'POST', body: '{}' });
+    await cloud.service(`${events}/_drop`, { method: 'POST', body: '{}' });
+    await cloud.service(`${events}/_revoke`, { method: 'POST', body: JSON.stringify({ status: 404 }) });
+    await expect
+      .poll(async () => (await stored('Alpha')).filter((m) => !before.has(m.id)).length, { timeout: 20_000 })
+      .toBe(300);
+    const burst = (await stored('Alpha')).filter((m) => !before.has(m.id)).map((m) => m.id);
+    await setScrollTop('bottom');
+    await page.locator(`[id="${burst.at(-1)}"]`).waitFor({ timeout: 30_000 });
+    // Up half a view at a time from the bottom, noting the rows drawn, until the first is met.
+    const seen: number[][] = [];
+    for (let step = 0; step < 400; step++) {
+      const { ids, top } = await list().evaluate((el) => ({
+        ids: [...el.querySelectorAll('[data-testid=chat_item]')].map((r) => Number(r.id)),
+        top: el.scrollTop,
+      }));
+      seen.push(ids);
+      if (ids.includes(burst[0]!) || top === 0) break;
+      await list().evaluate((el) => {
+        el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight / 2);
+        el.dispatchEvent(new Event('scroll'));
+      });
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+    }
+    const wanted = new Set(burst);
+    // Each drawing lists its rows in order and each row once.
+    for (const ids of seen) {
+      const ours = ids.filter((id) => wanted.has(id));
+      expect(ours).toEqual([...ours].sort((x, y) => x - y));
+      expect(new Set(ids).size).toBe(ids.length);
+    }
+    const met = [...new Set(seen.flat().filter((id) => wanted.has(id)))].sort((x, y) => x - y);
+    expect(met).toEqual(burst);
   });
 });
