@@ -37,6 +37,7 @@ import { benchCallInsights } from './callInsights';
 import { benchContactsScreen } from './contactsScreen';
 import { benchIncomingBurst } from './incomingBurst';
 import { benchChatState } from './chatState';
+import { benchChatMessageList } from './chatMessageList';
 
 const root = process.cwd();
 const STARTS = 8;
@@ -206,6 +207,7 @@ benchCallHistory();
 await benchDirectoriesLoad();
 await benchContactList(root);
 await benchContactsScreen();
+await benchChatMessageList();
 await benchCallHistoryList(root);
 await benchVoicemailList(root);
 await benchCallInsights();
