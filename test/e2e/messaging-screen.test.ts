@@ -5,12 +5,16 @@
  * own message, and hostile messages drawn inert. Leaves light and dark screenshots in
  * `ZENTIQA_SCREENSHOT_DIR` when set.
  */
+import { mkdtemp, readdir, stat } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudControl } from '../../dev/cloud/control';
 import { CENTRAL_EVENTS_PREFIX } from '../../dev/cloud/centralEvents';
 import { startCallClient, type CallClient } from './callClient';
 import { goTo, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+import { chooseSaveFolder, dialogWindow, pressAnswering } from './platform';
 
 interface StoredMessage {
   id: number;
@@ -60,6 +64,7 @@ describe('messaging screen', () => {
 
   beforeAll(async () => {
     run = await startCallClient({
+      flags: { 'messaging.fileSharing': true },
       prepare: async (control) => {
         cloud = control;
         await chat('seed', {
@@ -167,6 +172,44 @@ describe('messaging screen', () => {
     await page.locator('[data-testid=chat_delete]').click();
     await page.locator('[data-testid=confirm_delete_chat]').click();
     await expect.poll(() => row.textContent(), { timeout: 20_000 }).toContain('(Message deleted)');
+  });
+
+  it('a file sent with a message downloads into the folder chosen in the save dialog', async () => {
+    const made = (await (
+      await cloud.service('/file-sharing/_files/generate', {
+        method: 'POST',
+        body: JSON.stringify({ name: 'minutes.txt', size: 5000, user: 'u-demo' }),
+      })
+    ).json()) as { file_id: string; fileUrl: string };
+    // The file is listed for the message it came with.
+    await cloud.script({
+      service: 'file-sharing',
+      method: 'GET',
+      path: '/files-by-message-id',
+      body: [{ file_id: made.file_id, originalName: 'minutes.txt', fileUrl: made.fileUrl, size: 5000 }],
+      times: 1,
+    });
+    const withFile = await post(
+      'u-avery',
+      `\u200bFileId:${made.file_id}Filename:minutes.txt\u200bThe minutes`,
+    );
+    await setScrollTop('bottom');
+    const row = page.locator(`[id="${withFile}"]`);
+    const card = row.locator('[data-testid=attachment-card]');
+    await card.waitFor({ timeout: 20_000 });
+    expect(await row.textContent()).not.toContain('FileId:');
+    await card.hover();
+    await card.locator('[data-testid=attachment-menu]').click();
+    await page.locator('[data-testid=attachment-download]').click();
+    const folder = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-chat-download-'));
+    const dialog = await dialogWindow(page);
+    expect(await chooseSaveFolder(dialog, folder)).toBe(path.join(folder, 'minutes.txt'));
+    await pressAnswering(dialog, 'Enter');
+    await expect.poll(async () => (await readdir(folder)).join(), { timeout: 20_000 }).toBe('minutes.txt');
+    await expect.poll(async () => (await stat(path.join(folder, 'minutes.txt'))).size).toBe(5000);
+    // The saved toast offers the file and its folder, and the screen goes on.
+    await page.getByText('Show in folder').waitFor();
+    expect(await list().count()).toBe(1);
   });
 
   it('hostile messages from another user leave no ids, no fixed box, no navigation and no script effect', async () => {
