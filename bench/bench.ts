@@ -38,6 +38,7 @@ import { benchContactsScreen } from './contactsScreen';
 import { benchIncomingBurst } from './incomingBurst';
 import { benchChatState } from './chatState';
 import { benchAttendeeState } from './attendeeState';
+import { benchChatMessageList } from './chatMessageList';
 
 const root = process.cwd();
 const STARTS = 8;
@@ -208,6 +209,7 @@ benchCallHistory();
 await benchDirectoriesLoad();
 await benchContactList(root);
 await benchContactsScreen();
+await benchChatMessageList();
 await benchCallHistoryList(root);
 await benchVoicemailList(root);
 await benchCallInsights();

@@ -611,6 +611,21 @@ describe('walk-through', () => {
   });
   // ---- end of the voicemail screen ----
 
+  // ---- the chat screen ----
+  describe('the chat screen', () => {
+    it('the chat entry opens the first channel, General, at its messages', async () => {
+      await page.click('[data-testid=nav_btn_messages]');
+      await expect.poll(() => hashOf(page)).toBe('#/home/messages');
+      await expect
+        .poll(() => page.locator('[data-testid=chat_recipient_name]').textContent(), { timeout: 20_000 })
+        .toBe('General');
+      await page.locator('[data-testid=chat_item]', { hasText: 'desk by desk' }).waitFor({ timeout: 20_000 });
+      await page.mouse.move(700, 600);
+      await screenshots('chat');
+    });
+  });
+  // ---- end of the chat screen ----
+
   describe('the Calls page', () => {
     // Last, so that the steps before it keep their pace beside the demo account's scheduled call.
     it('signed out and in again, the Calls page lists the demo history, selects its first entry and offers the new-call view', async () => {

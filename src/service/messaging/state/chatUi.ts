@@ -54,14 +54,25 @@ export function upsertDisplayedMessage(
   narrowKey: string,
   replacedLocalId?: number,
 ): void {
-  const list = chatOf(state, narrowKey).sortedDisplayedMessages;
+  const chat = chatOf(state, narrowKey);
+  const list = chat.sortedDisplayedMessages;
   if (replacedLocalId !== undefined && replacedLocalId !== message.id) {
     const at = lowerBoundById(list, replacedLocalId);
     if (list[at]?.id === replacedLocalId) list.splice(at, 1);
   }
   const at = lowerBoundById(list, message.id);
   if (list[at]?.id === message.id) list[at] = message;
-  else list.splice(at, 0, message);
+  else if (at === list.length) list.push(message);
+  // Splicing a draft moves every later entry through the draft, one proxy each: a long
+  // conversation taking an older page would take seconds. A plain copy is one pass.
+  else chat.sortedDisplayedMessages = withEntryAt(plain(list), at, message);
+}
+
+function withEntryAt<T>(list: readonly T[], at: number, entry: T): T[] {
+  const next = list.slice(0, at);
+  next.push(entry);
+  for (let i = at; i < list.length; i++) next.push(list[i]!);
+  return next;
 }
 
 /** Index of the first message not below `id` in a list ascending by id; few entries are read. */
@@ -77,7 +88,7 @@ function lowerBoundById(list: readonly ChatMessage[], id: number): number {
 }
 
 /** The list without the draft proxies that reading its entries one by one would create. */
-const plain = <T>(list: T[]): readonly T[] => (isDraft(list) ? (current(list as never) as T[]) : list);
+export const plain = <T>(list: T[]): readonly T[] => (isDraft(list) ? (current(list as never) as T[]) : list);
 
 interface WithMessages extends WithChats {
   messages: Readonly<Record<string, ChatMessage>>;

@@ -1,4 +1,4 @@
-import { upsertDisplayedMessage, type ChatUiState } from './chatUi';
+import { plain, upsertDisplayedMessage, type ChatUiState } from './chatUi';
 import { IGNORED_SENDER_ID } from './constants';
 import { ownEntry, textMap, type TextMap } from './maps';
 import { specialTypeOfContent } from './markers';
@@ -25,11 +25,6 @@ function lowerBound(list: readonly number[], id: number): number {
     else high = mid;
   }
   return low;
-}
-
-function placeId(list: number[], id: number): void {
-  const at = lowerBound(list, id);
-  if (list[at] !== id) list.splice(at, 0, id);
 }
 
 function removeId(list: number[], id: number): void {
@@ -64,7 +59,15 @@ export function insertMessage(state: MessageStore, incoming: ChatMessage, localI
     const key = keyFromNarrow(narrow);
     const list = ownEntry(state.narrows, key) ?? (state.narrows[key] = []);
     if (localId !== undefined) removeId(list, localId);
-    placeId(list, message.id);
+    const at = lowerBound(list, message.id);
+    if (list[at] !== message.id) {
+      if (at === list.length) list.push(message.id);
+      // An older id goes in as one plain copy; a splice would move each later id through the draft.
+      else {
+        const ids = plain(list);
+        state.narrows[key] = [...ids.slice(0, at), message.id, ...ids.slice(at)];
+      }
+    }
     upsertDisplayedMessage(state, message, key, localId);
   }
   updateUnreadForMessage(state, message);

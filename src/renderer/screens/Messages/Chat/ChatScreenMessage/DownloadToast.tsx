@@ -1,7 +1,8 @@
 import { Box, Flex, Link, Progress, Text } from '@chakra-ui/react';
 import { useTranslation } from 'react-i18next';
 import { CrossIcon } from '../../../../app/toasts/icons';
-import { useService } from '../../../../core/services';
+import { useOptionalService } from '../../../../core/services/screenServices';
+import type { ChatFilesScreenService } from './chatFilesService';
 import { rendererLogger } from '../../../../core/logger';
 import { AttachmentThumbnail, UploadProgressBar } from '../../shared';
 import { serialised } from '../../../../../service/messaging/operations/reports';
@@ -14,6 +15,11 @@ export interface DownloadToastProps {
   progress?: number | null;
   isSuccess?: boolean;
   filePath?: string;
+  /**
+   * Opens the saved file and its folder. Toasts are drawn outside the screens' providers, so the
+   * download hands its service in.
+   */
+  files?: Pick<ChatFilesScreenService, 'openFile' | 'openInFolder'>;
 }
 
 const logFailure = (what: string) => (failure: unknown) =>
@@ -27,12 +33,15 @@ export function DownloadToast({
   progress = 0,
   isSuccess = false,
   filePath,
+  files: given,
 }: DownloadToastProps) {
   const { t } = useTranslation();
-  const files = useService('chatFiles');
-  const openFile = (path: string) => void files.openFile(path).catch(logFailure('Error while opening file '));
+  const provided = useOptionalService('chatFiles');
+  const files = given ?? provided;
+  const openFile = (path: string) =>
+    void files?.openFile(path).catch(logFailure('Error while opening file '));
   const openFolder = (path: string) =>
-    void files.openInFolder(path).catch(logFailure('Error while opening folder '));
+    void files?.openInFolder(path).catch(logFailure('Error while opening folder '));
   return (
     <Box
       data-testid="toast-alert"

@@ -142,7 +142,14 @@ export async function downloadAttachment(
     place({
       duration: DOWNLOAD_SUCCESS_MS,
       render: () => (
-        <DownloadToast fileName={fileName} fileUrl={fileUrl} isSuccess filePath={chosen} onClose={close} />
+        <DownloadToast
+          fileName={fileName}
+          fileUrl={fileUrl}
+          isSuccess
+          filePath={chosen}
+          onClose={close}
+          files={files}
+        />
       ),
     });
     return true;

@@ -1,0 +1,190 @@
+/**
+ * The chat message list over a main-window store holding one conversation of many messages, and a
+ * bare page drawing the same rows by hand, for the bench: the DOM size, the time from choosing the
+ * conversation to its newest message drawn at the bottom, and the time to take an older page in at
+ * the top with the first row in view kept in place. Built by the bench and run in a blank Chromium page.
+ */
+import { Box } from '@chakra-ui/react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { Provider } from 'react-redux';
+import { MemoryRouter } from 'react-router';
+import { initI18n } from '../../src/renderer/core/i18n';
+import { ScreenServicesProvider, type ScreenServices } from '../../src/renderer/core/services/screenServices';
+import { createRootStore, type RootStore } from '../../src/renderer/core/store';
+import { BrandedThemeProvider } from '../../src/renderer/core/theme';
+import { ChatMessageList } from '../../src/renderer/screens/Messages/list/ChatMessageList';
+import { contactsActions as a } from '../../src/service/messaging/contactsSlice';
+import type { ChatMessage, Subscription } from '../../src/service/messaging/state/types';
+
+window.qv = {
+  ipcBridge: {
+    send: () => undefined,
+    invoke: () => Promise.reject(new Error('not answered here')),
+    on: () => () => undefined,
+    removeAllListeners: () => undefined,
+  } as never,
+};
+initI18n();
+
+const STREAM: Subscription = {
+  name: 'Big',
+  stream_id: 7,
+  color: '#76ce90',
+  in_home_view: true,
+  invite_only: false,
+  push_notifications: true,
+  email_notifications: true,
+  desktop_notifications: true,
+};
+const NOW_S = Math.floor(Date.now() / 1000);
+const message = (id: number): ChatMessage => ({
+  id,
+  type: 'stream',
+  stream_id: STREAM.stream_id,
+  display_recipient: STREAM.name,
+  subject: '(no topic)',
+  content: `<p>Message ${id}: the quarterly numbers are in the shared folder.</p>`,
+  timestamp: NOW_S - 100_000 + id * 7,
+  sender_id: 20 + (id % 3),
+  flags: ['read'],
+});
+
+const services: ScreenServices = {
+  messagingScreen: {
+    isWindowFocused: () => Promise.resolve(false),
+    onWindowFocusChange: () => () => undefined,
+  },
+  chatMessage: {
+    openExternal: () => Promise.resolve(),
+    redirectToDialer: () => undefined,
+    isWindowFocused: () => Promise.resolve(false),
+    writeClipboard: () => Promise.resolve(),
+    requestMeeting: () => undefined,
+    meetingSettings: () => Promise.reject(new Error('none')),
+  },
+};
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+async function drawnWhen(started: number, holds: () => boolean): Promise<number> {
+  for (;;) {
+    await nextFrame();
+    if (holds()) return performance.now() - started;
+  }
+}
+const heapMiB = () =>
+  ((performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? NaN) /
+  1024 /
+  1024;
+
+let root: Root | undefined;
+let store: RootStore | undefined;
+let count = 0;
+let oldest = 0;
+
+function unmount() {
+  flushSync(() => root?.unmount());
+  root = undefined;
+  document.getElementById('root')!.replaceChildren();
+}
+const list = () => document.querySelector<HTMLElement>('[data-testid=chat_message_list]');
+const atBottom = (el: HTMLElement) => el.scrollHeight - el.clientHeight - el.scrollTop < 2;
+
+/** The store with `messages` messages of the conversation, its newest last; nothing drawn. */
+function load(messages: number) {
+  count = messages;
+  unmount();
+  store = createRootStore({ window: 'main_window', storage: sessionStorage }).store;
+  store.dispatch(a.gotOwnInfo(1));
+  store.dispatch(a.addSubscriptions({ [STREAM.name]: STREAM }));
+  oldest = 1_000_000;
+  store.dispatch(a.newMessagesReceived(Array.from({ length: messages }, (_, i) => message(oldest + i))));
+  store.dispatch(a.setInitialFetchStatus('success'));
+}
+
+/** The conversation is chosen: the time until its newest message is drawn at the bottom. */
+async function open(): Promise<{ ms: number; nodes: number; heap: number }> {
+  unmount();
+  await nextFrame();
+  const started = performance.now();
+  root = createRoot(document.getElementById('root')!);
+  root.render(
+    <BrandedThemeProvider brandingDetails={null} isDynamic={false}>
+      <Provider store={store!}>
+        <ScreenServicesProvider services={services}>
+          <MemoryRouter>
+            <Box h="720px" w="640px" display="flex" flexDirection="column">
+              <ChatMessageList subscription={STREAM} />
+            </Box>
+          </MemoryRouter>
+        </ScreenServicesProvider>
+      </Provider>
+    </BrandedThemeProvider>,
+  );
+  const newest = String(oldest + count - 1);
+  const ms = await drawnWhen(started, () => {
+    const el = list();
+    return !!el && !!document.getElementById(newest) && atBottom(el);
+  });
+  return { ms, nodes: list()!.querySelectorAll('*').length, heap: heapMiB() };
+}
+
+/** At the top, 50 older messages arrive: the time until the row that was first in view is back in place. */
+async function insertOlder(): Promise<{ ms: number; heap: number }> {
+  const el = list()!;
+  el.scrollTop = 0;
+  el.dispatchEvent(new Event('scroll'));
+  await drawnWhen(
+    performance.now(),
+    () => el.querySelector('[data-testid=chat_item]')?.id === String(oldest),
+  );
+  const anchor = document.getElementById(String(oldest))!;
+  const place = anchor.getBoundingClientRect().top;
+  const started = performance.now();
+  oldest -= 50;
+  store!.dispatch(a.newMessagesReceived(Array.from({ length: 50 }, (_, i) => message(oldest + i))));
+  const ms = await drawnWhen(started, () => {
+    const row = document.getElementById(String(oldest + 50));
+    return el.scrollTop > 0 && !!row && Math.abs(row.getBoundingClientRect().top - place) < 2;
+  });
+  return { ms, heap: heapMiB() };
+}
+
+/** The same rows drawn by hand, all of them: open at the bottom, then 50 more at the top kept in place. */
+async function bare(kind: 'open' | 'older'): Promise<{ ms: number; nodes: number; heap: number }> {
+  const row = (id: number) => {
+    const div = document.createElement('div');
+    div.id = String(id);
+    div.style.cssText = 'display:flex;gap:8px;padding:4px 16px';
+    div.innerHTML = `<div style="width:40px;height:40px;border-radius:50%;background:#345"></div><div><b>Sender ${id % 3}</b> <span>6:17 PM</span><p>Message ${id}: the quarterly numbers are in the shared folder.</p></div>`;
+    return div;
+  };
+  if (kind === 'open') {
+    unmount();
+    await nextFrame();
+    const started = performance.now();
+    const box = document.createElement('div');
+    box.dataset.testid = 'chat_message_list';
+    box.style.cssText = 'height:720px;width:640px;overflow-y:auto';
+    for (let i = 0; i < count; i++) box.append(row(1_000_000 + i));
+    document.getElementById('root')!.append(box);
+    box.scrollTop = box.scrollHeight;
+    const ms = await drawnWhen(started, () => atBottom(box));
+    return { ms, nodes: box.querySelectorAll('*').length, heap: heapMiB() };
+  }
+  const box = list()!;
+  box.scrollTop = 0;
+  await nextFrame();
+  const first = box.firstElementChild as HTMLElement;
+  const place = first.getBoundingClientRect().top;
+  const started = performance.now();
+  const before = box.scrollHeight;
+  const older = document.createDocumentFragment();
+  for (let i = 0; i < 50; i++) older.append(row(-i));
+  box.prepend(older);
+  box.scrollTop = box.scrollHeight - before;
+  const ms = await drawnWhen(started, () => Math.abs(first.getBoundingClientRect().top - place) < 2);
+  return { ms, nodes: box.querySelectorAll('*').length, heap: heapMiB() };
+}
+
+Object.assign(window, { __zqChatListBench: { load, open, insertOlder, bare } });
