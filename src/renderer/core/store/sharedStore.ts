@@ -9,7 +9,7 @@ import {
   type SharedStoreName,
   type SharedStoreRecords,
 } from '../../../common/sharedStores';
-import { createPatchState } from '../../../common/sharedStores/patchState';
+import { createPatchState, type PatchedState } from '../../../common/sharedStores/patchState';
 import type { Logger } from '../../../common/logger';
 import { getIpcBridge, type IpcBridge } from '../bridge';
 import { rendererLogger } from '../logger';
@@ -27,6 +27,11 @@ export interface SharedStoreTransport {
 export interface SharedStore<T> {
   getState(): T;
   setState(recipe: (draft: Draft<T>) => void | T, description?: string): T;
+  /**
+   * Brings the map `field` to `next` entry by entry (entries that differ by identity are set,
+   * entries that are gone are removed), as one change. Costs the entries changed, not the map.
+   */
+  setMapEntries(field: keyof T & string, next: Readonly<Record<string, unknown>>, description?: string): void;
   subscribe(listener: () => void): () => void;
 }
 
@@ -65,12 +70,26 @@ export function createSharedStore<T extends object>(
     }
   };
 
+  const publish = (patches: Patch[], description: string | undefined): void => {
+    if (patches.length > 0) {
+      if (beforeAnswer) {
+        if (beforeAnswer.length + patches.length > MAX_KEPT_BEFORE_ANSWER) beforeAnswer = undefined;
+        else beforeAnswer.push(...patches);
+      }
+      transport.broadcast({
+        patches: patches as SharedStoreMessage['patches'],
+        ...(description !== undefined ? { description } : {}),
+      });
+      notify();
+    }
+  };
+
   transport.onReceive((message) => {
     const pending = beforeAnswer;
     beforeAnswer = undefined;
     const raw = patchesOf(message);
     if (raw === undefined || raw.length === 0) return;
-    let next: T;
+    let next: PatchedState<T>;
     try {
       next = state.applied(checkPatches(raw) as Patch[]);
       if (pending && pending.length > 0) next = state.applied(pending, next);
@@ -85,19 +104,11 @@ export function createSharedStore<T extends object>(
   return {
     getState: () => state.get(),
     setState(recipe, description) {
-      const patches = state.produce(recipe as (draft: Draft<T>) => void);
-      if (patches.length > 0) {
-        if (beforeAnswer) {
-          if (beforeAnswer.length + patches.length > MAX_KEPT_BEFORE_ANSWER) beforeAnswer = undefined;
-          else beforeAnswer.push(...patches);
-        }
-        transport.broadcast({
-          patches: patches as SharedStoreMessage['patches'],
-          ...(description !== undefined ? { description } : {}),
-        });
-        notify();
-      }
+      publish(state.produce(recipe as (draft: Draft<T>) => void), description);
       return state.current;
+    },
+    setMapEntries(field, next, description) {
+      publish(state.produceEntries(field, next), description);
     },
     subscribe(listener) {
       listeners.add(listener);

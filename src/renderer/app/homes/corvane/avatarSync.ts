@@ -29,12 +29,7 @@ export function createAvatarSync(store: SharedStore<AvatarsRecord>): AvatarSync 
         return;
       }
       if (avatars === pushed) return;
-      const previous = pushed;
-      store.setState((draft) => {
-        const byUserId = draft.byUserId;
-        for (const id of Object.keys(avatars)) if (previous[id] !== avatars[id]) byUserId[id] = avatars[id]!;
-        for (const id of Object.keys(previous)) if (!Object.hasOwn(avatars, id)) delete byUserId[id];
-      });
+      store.setMapEntries('byUserId', avatars);
       pushed = Object.keys(avatars).length === 0 ? NONE : avatars;
     },
   };

@@ -258,6 +258,7 @@ describe('busy-lamp state for the line monitor window', () => {
         updates.push(draft);
         return state;
       },
+      setMapEntries: () => undefined,
       subscribe: () => () => undefined,
     };
     const store = newStore();

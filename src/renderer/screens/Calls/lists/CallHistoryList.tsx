@@ -267,11 +267,13 @@ function VirtualRows({
     },
     [focused],
   );
+  // Kept between the renders of a scroll: a new key function has the virtualiser measure every item again.
+  const getItemKey = useCallback((i: number) => items[i]?.callHistoryItem.id ?? i, [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollElement,
     estimateSize: () => CALL_HISTORY_ROW_PX,
-    getItemKey: (i) => items[i]?.callHistoryItem.id ?? i,
+    getItemKey,
     overscan: 0,
     rangeExtractor,
     onChange: (instance) => {
@@ -355,7 +357,8 @@ function VirtualRows({
       onKeyDown={keyboard.onKeyDown}
       onFocus={keyboard.onFocus}
     >
-      <Box position="relative" w="100%" h={`${virtualizer.getTotalSize()}px`}>
+      {/* Offsets as inline styles: as style props every new offset adds a rule to the page's sheet. */}
+      <Box position="relative" w="100%" style={{ height: `${virtualizer.getTotalSize()}px` }}>
         {rows.map((row) => {
           const item = items[row.index]!;
           return (
@@ -365,7 +368,7 @@ function VirtualRows({
               top={0}
               left={0}
               w="100%"
-              transform={`translateY(${row.start}px)`}
+              style={{ transform: `translateY(${row.start}px)` }}
               {...{ [LIST_INDEX_ATTRIBUTE]: row.index }}
             >
               {fastScroll ? (

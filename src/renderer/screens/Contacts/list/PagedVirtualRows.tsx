@@ -77,6 +77,11 @@ export function PagedVirtualRows<T>({
     },
     [keepIndex],
   );
+  // Kept between the renders of a scroll: a new key function has the virtualiser measure every row again.
+  const getItemKey = useCallback(
+    (index: number) => (index < rows.length ? keyOf(rows[index]!) : '__end__'),
+    [rows, keyOf],
+  );
   const virtualizer = useVirtualizer({
     rangeExtractor,
     count: withEnd,
@@ -84,7 +89,7 @@ export function PagedVirtualRows<T>({
     estimateSize: () => ESTIMATED_ROW_PX,
     overscan: OVERSCAN_ROWS,
     scrollMargin: offset,
-    getItemKey: (index) => (index < rows.length ? keyOf(rows[index]!) : '__end__'),
+    getItemKey,
   });
   const all = virtualizer.getVirtualItems();
   // The kept row, when it lies away from the rows in view, stands on its own at its place.
@@ -112,14 +117,15 @@ export function PagedVirtualRows<T>({
       data-has-more={hasMore}
       position="relative"
       w="100%"
-      h={`${virtualizer.getTotalSize()}px`}
+      // Offsets as inline styles: as style props every new offset adds a rule to the page's sheet.
+      style={{ height: `${virtualizer.getTotalSize()}px` }}
     >
       <Box
         position="absolute"
         top={0}
         left={0}
         w="100%"
-        transform={`translateY(${(items[0]?.start ?? offset) - offset}px)`}
+        style={{ transform: `translateY(${(items[0]?.start ?? offset) - offset}px)` }}
       >
         {items.map((item) => (
           <div key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
@@ -133,7 +139,7 @@ export function PagedVirtualRows<T>({
           top={0}
           left={0}
           w="100%"
-          transform={`translateY(${detached.start - offset}px)`}
+          style={{ transform: `translateY(${detached.start - offset}px)` }}
         >
           <div key={detached.key} data-index={detached.index}>
             {renderRow(rows[detached.index]!, detached.index)}

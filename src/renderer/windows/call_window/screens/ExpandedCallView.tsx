@@ -1,5 +1,5 @@
 import { Box, Flex, IconButton, Text, Tooltip, useColorModeValue } from '@chakra-ui/react';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { isOrbitFree, orbitLabel } from '../../../../service/calls/park/state';
@@ -218,14 +218,22 @@ function ShortcutListScreen({
   );
 }
 
+type DirectoryContacts = ContactSearchContacts & { directoryItemsById: Record<string, DirectoryItem> };
+
+/**
+ * The mirrored directory, read only by the screens that search it, so that the call's own view
+ * neither redraws nor builds the directory's record for every changed contact.
+ */
+function WithDirectory({ children }: { children: (contacts: DirectoryContacts) => ReactNode }) {
+  const contacts = useCallWindowStore('contacts') as unknown as DirectoryContacts;
+  return <>{children(contacts)}</>;
+}
+
 /** The active call with its controls, keypad, park list and the screens of its further actions. */
 export function ExpandedCallView({ controller, screen, onScreenChange }: ExpandedCallViewProps) {
   const { t } = useTranslation();
   const [sheet, setSheet] = useState<Sheet>('none');
   const transcript = useCallWindowStore('transcript');
-  const contacts = useCallWindowStore('contacts') as unknown as ContactSearchContacts & {
-    directoryItemsById: Record<string, DirectoryItem>;
-  };
   const page = useCallWindowPage();
   const call = controller.activeCall;
   if (!call) return null;
@@ -246,18 +254,26 @@ export function ExpandedCallView({ controller, screen, onScreenChange }: Expande
     );
   }
   if (screen === 'add')
-    return <AddCallScreen contacts={contacts} onAddCall={controller.onAddCall} onBack={toMain} />;
+    return (
+      <WithDirectory>
+        {(contacts) => <AddCallScreen contacts={contacts} onAddCall={controller.onAddCall} onBack={toMain} />}
+      </WithDirectory>
+    );
   if (screen === 'transfer') {
     return (
-      <TransferScreen
-        contacts={contacts}
-        activeCall={call}
-        otherCalls={controller.otherCalls}
-        isConference={controller.isConference}
-        onAttendedTransfer={controller.onAttendedTransfer}
-        onBlindTransfer={controller.onBlindTransfer}
-        onBack={toMain}
-      />
+      <WithDirectory>
+        {(contacts) => (
+          <TransferScreen
+            contacts={contacts}
+            activeCall={call}
+            otherCalls={controller.otherCalls}
+            isConference={controller.isConference}
+            onAttendedTransfer={controller.onAttendedTransfer}
+            onBlindTransfer={controller.onBlindTransfer}
+            onBack={toMain}
+          />
+        )}
+      </WithDirectory>
     );
   }
   if (screen === 'shortcuts') {
