@@ -55,7 +55,7 @@ export function allServices(options: { commPortal?: CommPortalStandIn } = {}): C
     callInsightsService({ events: central.events }),
     // The file-sharing service of chat attachments.
     fileSharingService(),
-    // The meetings back end, as far as the chat's meeting cards read it.
-    meetingsService(),
+    // The meetings back end; its meeting notices go out through the central events.
+    meetingsService({ events: central.events }),
   ];
 }

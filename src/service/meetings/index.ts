@@ -20,7 +20,7 @@ export {
 } from './guards';
 export { guardedCalls, hasUnansweredIncomingCall, isCallLimitReached, useCallActions } from './callActions';
 export { useCallEngineActions, type CallEngineOptions } from './engineActions';
-export { isDefaultMeetingTitle, DEFAULT_TITLE_PREFIXES } from './defaultTitle';
+export { isDefaultMeetingTitle, DEFAULT_TITLE_PREFIXES } from './utils/defaultTitle';
 export {
   audioDeviceFetchCheck,
   audioDeviceFetchFailureMessage,

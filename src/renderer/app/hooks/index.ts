@@ -76,7 +76,6 @@ export {
   scheduledMeetingMessage,
   meetNowInvitationText,
   meetNowActionState,
-  meetingLink,
   longMeetingDate,
   escapeHtml,
   invitationDescription,

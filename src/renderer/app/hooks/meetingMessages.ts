@@ -18,11 +18,6 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]!);
 }
 
-/** The address that joins a meeting. */
-export function meetingLink(meetingSubDomainUrl: string, meetingId: string): string {
-  return `${meetingSubDomainUrl}j?MID=${meetingId}`;
-}
-
 /** The meet-now invitation: the invitation line, then the personal meeting's link. */
 export function meetNowInvitationText(invitation: string, link: string): string {
   return `${ZERO_WIDTH_SPACE}${invitation}\n ${link}`;

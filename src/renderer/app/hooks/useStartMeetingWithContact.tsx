@@ -15,9 +15,9 @@ import { reportErrorToController } from '../../core/errorReport';
 import { featureFlag } from '../../core/featureFlags/featureFlagsSlice';
 import { rendererLogger } from '../../core/logger';
 import {
-  meetingInformationPlaceholder,
   meetingShortcutPlaceholder,
   meetingsUIPlaceholder,
+  scheduleFormPlaceholder,
 } from '../../core/slices/placeholders';
 import { closeModal, openModal } from '../../core/store/smallSlices';
 import { modePalettes } from '../../core/theme/colors';
@@ -32,16 +32,16 @@ import { useAppDispatch, useAppSelector, useAppStore } from '../store';
 import { useAppToast, warningToast } from '../toasts';
 import {
   longMeetingDate,
-  meetingLink,
   meetNowActionState,
   meetNowInvitationText,
   scheduledMeetingMessage,
   type MeetNowActionState,
 } from './meetingMessages';
+import { buildMeetingLink } from '../../../service/meetings/links/meetingLink';
 import { ensureOneToOneSubscription, openDirectMessage } from './messagingNavigation';
 
 const { setMeetingState } = meetingsUIPlaceholder.actions;
-const { updateScheduleMeetingInvitee } = meetingInformationPlaceholder.actions;
+const { updateScheduleMeetingInvitee } = scheduleFormPlaceholder.actions;
 const { setIsShortcut } = meetingShortcutPlaceholder.actions;
 const centralizedPresence = featureFlag('presence.centralizedUserPresence');
 
@@ -141,7 +141,7 @@ export function useStartMeetingWithContact(
   const startPersonalMeeting = useCallback(async () => {
     const personal = store.getState().meetingInformation.userMeetingInformation;
     dispatch(closeModal());
-    dispatch(setMeetingState({ meetingState: 'Starting', meetingId: personal?.meetingId }));
+    dispatch(setMeetingState({ meetingState: 'Starting', meetingId: personal.meetingId || undefined }));
     const fail = () => {
       dispatch(setMeetingState({ meetingState: 'NoMeeting' }));
       toast.closeAll();
@@ -157,7 +157,8 @@ export function useStartMeetingWithContact(
       const meetings = dependencyRegistry.isRegistered('meetings')
         ? dependencyRegistry.get<MeetingJoinService>('meetings')
         : undefined;
-      const info = personal && meetings ? await meetings.getJoinInfoAndPreview(personal.meetingId) : null;
+      const info =
+        personal.meetingId && meetings ? await meetings.getJoinInfoAndPreview(personal.meetingId) : null;
       if (!info) {
         fail();
         return;
@@ -211,7 +212,7 @@ export function useStartMeetingWithContact(
     const subscription = dispatch(ensureOneToOneSubscription(devevId));
     const text = meetNowInvitationText(
       t('you_have_been_invited_to_meet'),
-      meetingLink(getMeetingSubDomainUrl(), personal?.meetingId ?? ''),
+      buildMeetingLink(getMeetingSubDomainUrl(), personal.meetingId),
     );
     void send(subscription, text, errorReporter, getEnvConfigValue('messagingApiGatewayUrl'));
   }, [contact, store, dispatch, t, send, errorReporter]);
@@ -240,7 +241,7 @@ export function useStartMeetingWithContact(
         invitation: t('you_have_been_invited_to_meet_on', {
           date: longMeetingDate(meeting.startDateTime, i18n.language),
         }),
-        link: meetingLink(getMeetingSubDomainUrl(), meeting.meetingId),
+        link: buildMeetingLink(getMeetingSubDomainUrl(), meeting.meetingId),
         description: meeting.description,
       });
       for (const invitee of invitees) {

@@ -22,26 +22,6 @@ function placeholder<S, R extends SliceCaseReducers<S>, N extends string>(
 /** The messaging id the contacts state holds until the own one is known. */
 export const NO_DEVEV_ID = -17;
 
-export const meetingInformationPlaceholder = placeholder(
-  'meetingInformation',
-  () => ({
-    userMeetingInformation: undefined as { meetingId: string; title: string } | undefined,
-    /** The person a meeting is being scheduled with, from a contact's shortcut. */
-    scheduleMeetingInvitee: undefined as unknown,
-  }),
-  {
-    updateScheduleMeetingInvitee(state, action: PayloadAction<unknown>) {
-      state.scheduleMeetingInvitee = action.payload;
-    },
-  },
-);
-
-export const joinMeetingDetailPlaceholder = placeholder(
-  'joinMeetingDetail',
-  () => ({}) as Record<string, unknown>,
-  {},
-);
-
 const initialMeetingList = () => ({
   meetings: [] as unknown[],
   /** The occurrence (meeting id, "_", start time) the meetings tab shows. */
@@ -62,8 +42,15 @@ export const meetingListPlaceholder = placeholder('meetingListSlice', initialMee
 
 export const scheduleFormPlaceholder = placeholder(
   'scheduleFormSlice',
-  () => ({}) as Record<string, unknown>,
-  {},
+  () => ({
+    /** The person a meeting is being scheduled with, from a contact's shortcut. */
+    scheduleMeetingInvitee: undefined as unknown,
+  }),
+  {
+    updateScheduleMeetingInvitee(state, action: PayloadAction<unknown>) {
+      state.scheduleMeetingInvitee = action.payload;
+    },
+  },
 );
 
 export const MEETING_STATES = ['NoMeeting', 'Starting', 'JoiningProcess', 'Started', 'Whiteboard'] as const;
@@ -92,12 +79,6 @@ const initialReminderNotifications = () => ({ notifications: {} as Record<string
 
 export const meetingReminderPlaceholder = placeholder('meetingReminder', initialReminderNotifications, {
   clearAllReminderNotifications: initialReminderNotifications,
-});
-
-const initialReminders = () => ({ reminders: [] as unknown[] });
-
-export const reminderMeetingListPlaceholder = placeholder('reminderMeetingList', initialReminders, {
-  clearAllReminders: initialReminders,
 });
 
 export const guestConfigPlaceholder = placeholder(

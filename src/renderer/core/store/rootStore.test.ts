@@ -411,7 +411,7 @@ describe('root store', () => {
       { voicemails: { v1: {} }, voicemailsUpdated: true, isTranscriptionEnabled: true },
     ],
     ['meetingListSlice/clearMeetingList', 'meetingListSlice', { meetings: [1] }],
-    ['reminderMeetingList/clearAllReminders', 'reminderMeetingList', { reminders: [1] }],
+    ['reminderMeetingList/clearAllReminders', 'reminderMeetingList', { meetingList: [1] }],
     ['meetingReminder/clearAllReminderNotifications', 'meetingReminder', { notifications: { m: 1 } }],
   ] as const)('answers the sign-out action %s with the initial %s', (type, slice, changed) => {
     const reducer = ROOT_SLICES[slice] as Reducer;

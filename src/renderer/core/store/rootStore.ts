@@ -57,17 +57,17 @@ import { fileSharingSlice } from '../../../service/messaging/fileSharing/fileSha
 import { messagingUISlice } from '../../../service/messaging/state/messagingUISlice';
 import { systemNoticeReadMarks } from '../../../service/messaging/state/readMarks';
 import { smsSlice, smsUISlice } from '../../../service/messaging/sms/smsSlices';
+import { meetingInformationSlice } from '../../../service/meetings/state/meetingInformationSlice';
 import {
   guestConfigPlaceholder,
-  joinMeetingDetailPlaceholder,
-  meetingInformationPlaceholder,
   meetingListPlaceholder,
   meetingReminderPlaceholder,
   meetingShortcutPlaceholder,
   meetingsUIPlaceholder,
-  reminderMeetingListPlaceholder,
   scheduleFormPlaceholder,
 } from '../slices/placeholders';
+import { joinMeetingDetailSlice } from '../../../service/meetings/state/joinMeetingDetailSlice';
+import { reminderMeetingListSlice } from '../../../service/meetings/state/reminderMeetingListSlice';
 import { presenceSlice } from '../slices/presence';
 import { permissionsToastSlice, testSpeakerStateSlice, uiSettingsSlice } from '../slices/ui';
 import { userConfigurationShortcutsSlice } from '../slices/userConfigurationShortcuts';
@@ -112,15 +112,15 @@ export const ROOT_SLICES = {
   login: loginSlice.reducer,
   testSpeakerState: testSpeakerStateSlice.reducer,
   generatedAvatarSlice: generatedAvatarCopy.reducer,
-  meetingInformation: meetingInformationPlaceholder.reducer,
+  meetingInformation: meetingInformationSlice.reducer,
   mwi: mwiSlice.reducer,
   vvm: vvmSlice.reducer,
-  joinMeetingDetail: joinMeetingDetailPlaceholder.reducer,
+  joinMeetingDetail: joinMeetingDetailSlice.reducer,
   meetingListSlice: meetingListPlaceholder.reducer,
   scheduleFormSlice: scheduleFormPlaceholder.reducer,
   meetingsUISlice: meetingsUIPlaceholder.reducer,
   meetingReminder: meetingReminderPlaceholder.reducer,
-  reminderMeetingList: reminderMeetingListPlaceholder.reducer,
+  reminderMeetingList: reminderMeetingListSlice.reducer,
   guestConfig: guestConfigPlaceholder.reducer,
   featureFlags: featureFlagsReducer,
   uiSettings: uiSettingsSlice.reducer,

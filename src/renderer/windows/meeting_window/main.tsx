@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Provider } from 'react-redux';
 import { MeetingDevicesRoot } from '../../../service/devices/meeting/MeetingDevicesRoot';
-import type { MeetingUserData } from '../../../service/meetings/state/meetingSessionSlice';
+import type { MeetingUserIdentity } from '../../../service/meetings/state/meetingSessionSlice';
 import { getIpcBridge, hasBridge } from '../../core/bridge';
 import { appTheme, BrandingProvider } from '../../core/theme';
 import { StoreFrameTheme, startSecondaryWindow } from '../shared/secondaryWindow';
@@ -21,11 +21,11 @@ function readRecord(name: string): Record<string, unknown> | undefined {
   }
 }
 
-function readUserData(): MeetingUserData | undefined {
+function readUserData(): MeetingUserIdentity | undefined {
   const record = readRecord('userData');
   if (!record) return undefined;
   const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  const user: MeetingUserData = { userId: text(record.userId), userName: text(record.userName) };
+  const user: MeetingUserIdentity = { userId: text(record.userId), userName: text(record.userName) };
   if (typeof record.userPlan === 'string' && record.userPlan) user.userPlan = record.userPlan;
   return user;
 }

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Provider } from 'react-redux';
 import { formatError } from '../../../common/errors/formatError';
 import { meetingServiceInitStatusUpdated } from '../../meetings/state/meetingConfigSlice';
-import { meetingUserDataUpdated, type MeetingUserData } from '../../meetings/state/meetingSessionSlice';
-import { createMeetingWindowStore } from '../../meetings/state/meetingWindowStore';
+import { userDataUpdated, type MeetingUserIdentity } from '../../meetings/state/meetingSessionSlice';
+import { createPersistedMeetingWindowStore } from '../../meetings/state/meetingWindowStore';
 import { PageMediaDevices } from '../mediaDevices/PageMediaDevices';
 import {
   MEETING_DEVICES_SCOPE,
@@ -84,18 +84,18 @@ export function MeetingDevicesRoot({
   userData,
   children,
 }: {
-  userData?: MeetingUserData;
+  userData?: MeetingUserIdentity;
   children?: ReactNode;
 }) {
   const [page] = useState(() => {
-    const store = createMeetingWindowStore();
+    const { store } = createPersistedMeetingWindowStore();
     const meetings = new PageMeetings(new PageMediaDevices(), store);
     return { store, meetings, deps: pageMeetingDevicesDeps(meetings) };
   });
   const { store, meetings, deps } = page;
 
   useEffect(() => {
-    if (userData) store.dispatch(meetingUserDataUpdated(userData));
+    if (userData) store.dispatch(userDataUpdated(userData));
   }, [store, userData]);
 
   useEffect(() => {

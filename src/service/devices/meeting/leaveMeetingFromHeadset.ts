@@ -1,5 +1,6 @@
 import { formatError } from '../../../common/errors/formatError';
 import type { MeetingWindowStore } from '../../meetings/state/meetingWindowStore';
+import { selectLocalWhiteboardShown } from '../../meetings/state/whiteboardSessionDetailSlice';
 import type { MeetingDevicesDeps } from './deps';
 import type { MeetingsService } from './meetingsService';
 
@@ -15,8 +16,9 @@ export async function leaveMeetingFromHeadset(
   store: Pick<MeetingWindowStore, 'getState'>,
   deps: Pick<MeetingDevicesDeps, 'log' | 'closeMeeting' | 'whiteBoard'>,
 ): Promise<void> {
-  const { whiteboardSessionDetail: board, meetingSession: session } = store.getState();
-  if (board.showWhiteboard && board.whiteboardStartedLocally && session.meetingId && session.sessionId) {
+  const state = store.getState();
+  const session = state.meetingSession;
+  if (selectLocalWhiteboardShown(state) && session.meetingId && session.sessionId) {
     try {
       await meetings.stopScreenSharing();
     } catch (error) {

@@ -8,9 +8,12 @@ import {
   audioOutputDeviceUpdated,
   meetingServiceInitStatusUpdated,
 } from '../../meetings/state/meetingConfigSlice';
-import { recordingStatusUpdated } from '../../meetings/state/meetingSessionSlice';
-import { whiteboardShown } from '../../meetings/state/smallSlices';
-import { meetingSessionStarted } from '../../meetings/state/meetingSessionSlice';
+import { updateRecordingStatus } from '../../meetings/state/meetingSessionSlice';
+import {
+  setShowWhiteboard,
+  setWhiteboardStartedLocally,
+} from '../../meetings/state/whiteboardSessionDetailSlice';
+import { meetingAndAttendeeInfoUpdated, meetingIdUpdated } from '../../meetings/state/meetingSessionSlice';
 import { AudioDeviceType } from '../harmonization/records';
 import { leaveMeetingFromHeadset } from './leaveMeetingFromHeadset';
 import { device, meetingWorld, record, settle, type MeetingWorld } from './testSupport';
@@ -396,11 +399,11 @@ describe('recording announcements', () => {
     );
     await waitFor(() => expect(sinks).toEqual(['mo-2']));
 
-    act(() => void world.store.dispatch(recordingStatusUpdated(true)));
+    act(() => void world.store.dispatch(updateRecordingStatus(true)));
     expect(element.volume).toBeCloseTo(0.4);
     expect(element.getAttribute('src')).toBe(recordingPrompt('en-US', true));
     expect(world.store.getState().alert.activeAlerts).toEqual(['startedRecording']);
-    act(() => void world.store.dispatch(recordingStatusUpdated(false)));
+    act(() => void world.store.dispatch(updateRecordingStatus(false)));
     expect(world.store.getState().alert.activeAlerts).toEqual(['stoppedRecording']);
     expect(element.getAttribute('src')).toBe(recordingPrompt('en-US', false));
     expect(play).toHaveBeenCalledTimes(2);
@@ -419,8 +422,12 @@ describe('leaving from a headset', () => {
     ['stopping the meeting fails', true],
   ])('ends an owned whiteboard first and closes with "leave" when %s', async (_case, failStop) => {
     const world = meetingWorld();
-    world.store.dispatch(meetingSessionStarted({ meetingId: 'm-1', sessionId: 's-1' }));
-    world.store.dispatch(whiteboardShown({ showWhiteboard: true, whiteboardStartedLocally: true }));
+    world.store.dispatch(meetingIdUpdated('m-1'));
+    world.store.dispatch(
+      meetingAndAttendeeInfoUpdated({ participant: { sessionId: 's-1', participantType: 'STANDARD' } }),
+    );
+    world.store.dispatch(setShowWhiteboard(true));
+    world.store.dispatch(setWhiteboardStartedLocally(true));
     world.meetings.failStop = failStop;
     world.whiteBoard.endWhiteboardSession.mockRejectedValueOnce(new Error('board gone'));
     await leaveMeetingFromHeadset(world.meetings, world.store, world.deps);

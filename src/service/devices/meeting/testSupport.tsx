@@ -9,8 +9,9 @@ import {
 } from '../../meetings/state/meetingConfigSlice';
 import {
   clearMeetingSession,
-  meetingSessionStarted,
-  meetingUserDataUpdated,
+  meetingAndAttendeeInfoUpdated,
+  meetingIdUpdated,
+  userDataUpdated,
 } from '../../meetings/state/meetingSessionSlice';
 import { createMeetingWindowStore, type MeetingWindowStore } from '../../meetings/state/meetingWindowStore';
 import { createFakeBridge, createRecordingLogger } from '../../sdk/page/fakeBridge';
@@ -130,7 +131,10 @@ export class FakeMeetings implements MeetingsService {
 
   /** The meeting's media session starts. */
   startSession({ audioOn = true, sessionId = 's-1' } = {}) {
-    this.store.dispatch(meetingSessionStarted({ meetingId: 'm-1', sessionId }));
+    this.store.dispatch(meetingIdUpdated('m-1'));
+    this.store.dispatch(
+      meetingAndAttendeeInfoUpdated({ participant: { sessionId, participantType: 'STANDARD' } }),
+    );
     this.store.dispatch(audioStatusUpdated(audioOn));
     for (const handler of this.#sessionHandlers()) {
       void handler.onMeetingSessionInitialized();
@@ -189,7 +193,7 @@ export function meetingWorld({ plan = 'PROFESSIONAL', initialized = true }: Meet
     enumerateDevices: async () => pageDevices as MediaDeviceInfo[],
   };
   store.dispatch(
-    meetingUserDataUpdated(
+    userDataUpdated(
       plan === undefined
         ? { userId: 'u', userName: 'Ada' }
         : { userId: 'u', userName: 'Ada', userPlan: plan },

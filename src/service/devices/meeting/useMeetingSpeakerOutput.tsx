@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { formatError } from '../../../common/errors/formatError';
-import { addActiveAlert, removeActiveAlert } from '../../meetings/state/smallSlices';
+import { addActiveAlert, AlertName, removeActiveAlert } from '../../meetings/state/alertSlice';
 import startedEnUs from './prompts/recording_started_en-US.wav?no-inline';
 import startedEsMx from './prompts/recording_started_es-MX.wav?no-inline';
 import startedFrCa from './prompts/recording_started_fr-CA.wav?no-inline';
@@ -42,9 +42,9 @@ export function useMeetingSpeakerOutput() {
     const audio = element.current;
     if (recording === undefined || !audio) return;
     audio.volume = store.getState().meetingConfig.appSpeakerVolume * 0.01 * ANNOUNCEMENT_SHARE;
-    store.dispatch(removeActiveAlert('startedRecording'));
-    store.dispatch(removeActiveAlert('stoppedRecording'));
-    store.dispatch(addActiveAlert(recording ? 'startedRecording' : 'stoppedRecording'));
+    store.dispatch(removeActiveAlert(AlertName.StartedRecording));
+    store.dispatch(removeActiveAlert(AlertName.StoppedRecording));
+    store.dispatch(addActiveAlert(recording ? AlertName.StartedRecording : AlertName.StoppedRecording));
     audio
       .play()
       .catch((error: unknown) =>

@@ -1,5 +1,13 @@
 export { hasLinkOrPhone, messageLinkPatterns } from './messageLinkPatterns';
-export { buildProtocolLink, normalizeUrl, parseMeetingLink, type MeetingLinkParts } from './meetingLink';
+export {
+  buildMeetingLink,
+  buildProtocolLink,
+  findMeetingLink,
+  normalizeUrl,
+  parseMeetingLink,
+  type FoundMeetingLink,
+  type MeetingLinkParts,
+} from './meetingLink';
 export {
   INVITE_PREAMBLES,
   inviteKind,
@@ -9,11 +17,5 @@ export {
   translateInvite,
   type InviteKind,
 } from './meetingInvite';
-export {
-  getGuestMeetingSettings,
-  meetingSettingsSchema,
-  plainMeetingsHttpClient,
-  type MeetingSettings,
-  type MeetingsHttpClient,
-} from './meetingSettings';
+export { getGuestMeetingSettings, meetingSettingsSchema, type MeetingSettings } from './meetingSettings';
 export { MEETING_MONTHS, MEETING_PASSCODE_LENGTH } from './constants';

@@ -25,31 +25,38 @@ function hostOf(address: string | undefined): string | undefined {
   }
 }
 
+const schemeOf = (url: URL): string => url.protocol.slice(0, -1).toLowerCase();
+
 /**
  * The meeting id of a link to the meeting service or in the build's meeting scheme: its "MID"
  * value with dashes removed, cut after its first run of digits; nothing for any other link.
+ * The host must be the meeting service's own, not a longer name that merely begins with it, so a
+ * stranger's address never opens as a meeting inside the application.
  */
 export function parseMeetingLink({
   url,
   meetingSubdomain,
   meetingProtocol,
 }: MeetingLinkParts): string | undefined {
-  const link = normalizeUrl(url);
+  if (typeof url !== 'string') return undefined;
   const host = hostOf(meetingSubdomain);
   if (host === undefined) return undefined;
-  const lower = link.toLowerCase();
-  const protocol = meetingProtocol?.toLowerCase();
-  const schemes = ['http', 'https', ...(protocol ? [protocol] : [])];
-  const matches =
-    schemes.some((scheme) => lower.includes(`${scheme}://${host.toLowerCase()}`)) ||
-    (protocol !== undefined && protocol !== '' && lower.includes(`${protocol}://j`));
-  if (!matches) return undefined;
-  let value: string | null;
+  let link: URL;
   try {
-    value = new URL(link).searchParams.get('MID');
+    link = new URL(normalizeUrl(url));
   } catch {
     return undefined;
   }
+  const protocol = meetingProtocol ? meetingProtocol.toLowerCase() : undefined;
+  const scheme = schemeOf(link);
+  const linkHost = link.hostname.toLowerCase();
+  const onService =
+    host !== '' &&
+    (scheme === 'http' || scheme === 'https' || scheme === protocol) &&
+    linkHost === host.toLowerCase();
+  const inApp = protocol !== undefined && scheme === protocol && linkHost === 'j';
+  if (!onService && !inApp) return undefined;
+  const value = link.searchParams.get('MID');
   if (value === null) return undefined;
   const id = value.replace(/-/g, '').replace(/^(\D*\d+).*$/s, '$1');
   return id === '' ? undefined : id;
@@ -58,4 +65,45 @@ export function parseMeetingLink({
 /** The link that opens the meeting inside the application. */
 export function buildProtocolLink(protocol: string, meetingId: string): string {
   return `${protocol}://j?MID=${meetingId}`;
+}
+
+/** The web link of a meeting; the configured sub-domain address ends with "/". */
+export function buildMeetingLink(meetingSubdomain: string, meetingId: string): string {
+  return `${meetingSubdomain ?? ''}j?MID=${meetingId ?? ''}`;
+}
+
+export interface FoundMeetingLink {
+  meetingLink: string;
+  /** The link's MID, or "" when it has none that reads. */
+  meetingId: string;
+}
+
+const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The first meeting link on the meeting sub-domain found in the texts, in order: the address, "/j?MID="
+ * and digits that end the text or stand before white space, "." or ";".
+ */
+export function findMeetingLink(
+  texts: ReadonlyArray<string | null | undefined> | null | undefined,
+  meetingSubdomain: string | null | undefined,
+): FoundMeetingLink | undefined {
+  if (!Array.isArray(texts) || typeof meetingSubdomain !== 'string') return undefined;
+  const base = meetingSubdomain.replace(/\/$/, '');
+  if (base === '') return undefined;
+  const pattern = new RegExp(`${escapeRegExp(base)}/j\\?MID=\\d+(?=\\s|\\.|;|$)`, 'i');
+  for (const text of texts) {
+    if (typeof text !== 'string') continue;
+    const match = pattern.exec(text);
+    if (!match) continue;
+    const meetingLink = match[0];
+    let meetingId = '';
+    try {
+      meetingId = new URL(normalizeUrl(meetingLink)).searchParams.get('MID') ?? '';
+    } catch {
+      /* a link whose address does not read keeps no id */
+    }
+    return { meetingLink, meetingId };
+  }
+  return undefined;
 }

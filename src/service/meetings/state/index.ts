@@ -2,6 +2,13 @@
 // completes these slices and keeps their reducers.
 export * from './meetingConfigSlice';
 export * from './meetingSessionSlice';
-export * from './smallSlices';
+export * from './mutedAlertStateSlice';
+export * from './attendeeListSlice';
+export * from './alertSlice';
+export * from './whiteboardSessionDetailSlice';
+export * from './meetingAnalyticsDetailSlice';
+export * from './joinMeetingDetailSlice';
+export * from './reminderMeetingListSlice';
+export * from './meetingWindowUISlice';
 export * from './meetingWindowStore';
 export * from './meetingAnalytics';

@@ -1,5 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { BrowserMediaDevice, HarmonizedDevice } from '../../devices/harmonization/records';
+import { localVideoDefaults } from '../utils';
 
 /** A device the meeting engine uses; empty until it has one. */
 export type EngineDevice = BrowserMediaDevice | Record<string, never>;
@@ -19,6 +20,11 @@ export interface MeetingAudioOutputSettings {
 export interface LocalVideoSettings {
   device: EngineDevice;
   isVideoOn: boolean;
+  backgroundBlurEnabled: boolean;
+  backgroundReplacementEnabled: boolean;
+  /** Kept as the user's setting only: the blur itself runs at one fixed strength. */
+  backgroundBlurStrength: string;
+  backgroundReplacementImageUrl: string;
 }
 
 export interface AppAudioDeviceSettings {
@@ -33,11 +39,16 @@ export interface AppVideoDeviceSettings {
   cameraList: HarmonizedDevice[];
 }
 
-/** The device part of the meeting window's configuration; the rest comes with the meetings service. */
+/** The meeting window's local media: the engine's devices and effects, and the app window's mirror. */
 export interface MeetingConfigState {
   audio: MeetingAudioSettings;
   audioOutputSettings: MeetingAudioOutputSettings;
   localVideo: LocalVideoSettings;
+  audioInputDevicesList: BrowserMediaDevice[];
+  audioOutputDevicesList: BrowserMediaDevice[];
+  videoInputDevicesList: BrowserMediaDevice[];
+  /** The engine reported the camera unusable for now. */
+  isLocalVideoDisabled: boolean;
   meetingServiceInitialized: boolean;
   appDeviceSettingState: AppAudioDeviceSettings;
   appVideoSettingsState: AppVideoDeviceSettings;
@@ -46,6 +57,10 @@ export interface MeetingConfigState {
   shouldUpdateInitialSpeaker: boolean;
   shouldUpdateInitialMicrophone: boolean;
   shouldUpdateInitialCamera: boolean;
+  /** Voice-SDK id of a microphone just connected that the user may switch to. */
+  latestConnectedDevice?: string;
+  /** Voice-SDK id of a microphone just connected and already switched to. */
+  latestAutoSelectedDevice?: string;
 }
 
 export const emptyAppAudioDeviceSettings = (): AppAudioDeviceSettings => ({
@@ -60,10 +75,17 @@ export const emptyAppVideoDeviceSettings = (): AppVideoDeviceSettings => ({
   cameraList: [],
 });
 
+// The slice stores "no device" as an empty record, like the engine's other devices.
+const defaultLocalVideo = (): LocalVideoSettings => ({ ...localVideoDefaults, device: {} });
+
 export const initialMeetingConfig = (): MeetingConfigState => ({
   audio: { device: {}, isAudioOn: false, voiceFocusEnabled: true },
   audioOutputSettings: { device: {}, volume: 100 },
-  localVideo: { device: {}, isVideoOn: false },
+  localVideo: defaultLocalVideo(),
+  audioInputDevicesList: [],
+  audioOutputDevicesList: [],
+  videoInputDevicesList: [],
+  isLocalVideoDisabled: false,
   meetingServiceInitialized: false,
   appDeviceSettingState: emptyAppAudioDeviceSettings(),
   appVideoSettingsState: emptyAppVideoDeviceSettings(),
@@ -93,11 +115,67 @@ export const meetingConfigSlice = createSlice({
   name: 'meetingConfig',
   initialState: initialMeetingConfig,
   reducers: {
+    voiceFocusStatusUpdated(state, { payload }: PayloadAction<boolean>) {
+      state.audio.voiceFocusEnabled = payload;
+    },
+    /** A meeting stopped: voice focus is on again for the next; devices and effects stay. */
+    clearVoiceFocusStatus(state) {
+      state.audio.voiceFocusEnabled = true;
+    },
     meetingServiceInitStatusUpdated(state, { payload }: PayloadAction<boolean>) {
       state.meetingServiceInitialized = payload;
     },
     audioStatusUpdated(state, { payload }: PayloadAction<boolean>) {
       state.audio.isAudioOn = payload;
+    },
+    videoStatusUpdated(state, { payload }: PayloadAction<boolean>) {
+      state.localVideo.isVideoOn = payload;
+    },
+    videoDisableStatusUpdated(state, { payload }: PayloadAction<boolean>) {
+      state.isLocalVideoDisabled = payload;
+    },
+    backgroundBlurEnabledChanged(state, { payload }: PayloadAction<boolean>) {
+      state.localVideo.backgroundBlurEnabled = payload;
+    },
+    backgroundBlurStrengthChanged(state, { payload }: PayloadAction<string>) {
+      state.localVideo.backgroundBlurStrength = payload;
+    },
+    backgroundReplacementEnabledChanged(state, { payload }: PayloadAction<boolean>) {
+      state.localVideo.backgroundReplacementEnabled = payload;
+    },
+    backgroundReplacementImageUrlChanged(state, { payload }: PayloadAction<string>) {
+      state.localVideo.backgroundReplacementImageUrl = payload;
+    },
+    audioInputDevicesListUpdated(state, { payload }: PayloadAction<BrowserMediaDevice[]>) {
+      state.audioInputDevicesList = payload;
+    },
+    audioOutputDevicesListUpdated(state, { payload }: PayloadAction<BrowserMediaDevice[]>) {
+      state.audioOutputDevicesList = payload;
+    },
+    /** A camera that is gone gives way to the first one listed; no camera leaves none. */
+    videoInputDevicesListUpdated(state, { payload }: PayloadAction<BrowserMediaDevice[]>) {
+      const current = (state.localVideo.device as Partial<BrowserMediaDevice>).deviceId;
+      const [first] = payload;
+      if (!first) state.localVideo.device = {};
+      else if (current === undefined || !payload.some((entry) => entry.deviceId === current)) {
+        state.localVideo.device = first;
+      }
+      state.videoInputDevicesList = payload;
+    },
+    audioInputSettingsUpdated(state, { payload }: PayloadAction<MeetingAudioSettings>) {
+      state.audio = payload;
+    },
+    audioOutputSettingsUpdated(state, { payload }: PayloadAction<MeetingAudioOutputSettings>) {
+      state.audioOutputSettings = payload;
+    },
+    videoInputSettingsUpdated(state, { payload }: PayloadAction<LocalVideoSettings>) {
+      state.localVideo = payload;
+    },
+    latestDeviceUpdated(state, { payload }: PayloadAction<string | undefined>) {
+      state.latestConnectedDevice = payload;
+    },
+    latestAutoSelectedDeviceUpdated(state, { payload }: PayloadAction<string | undefined>) {
+      state.latestAutoSelectedDevice = payload;
     },
     audioInputDeviceUpdated(state, { payload }: PayloadAction<BrowserMediaDevice>) {
       state.audio.device = payload;
@@ -170,8 +248,24 @@ export const meetingConfigSlice = createSlice({
 });
 
 export const {
+  voiceFocusStatusUpdated,
+  clearVoiceFocusStatus,
   meetingServiceInitStatusUpdated,
   audioStatusUpdated,
+  videoStatusUpdated,
+  videoDisableStatusUpdated,
+  backgroundBlurEnabledChanged,
+  backgroundBlurStrengthChanged,
+  backgroundReplacementEnabledChanged,
+  backgroundReplacementImageUrlChanged,
+  audioInputDevicesListUpdated,
+  audioOutputDevicesListUpdated,
+  videoInputDevicesListUpdated,
+  audioInputSettingsUpdated,
+  audioOutputSettingsUpdated,
+  videoInputSettingsUpdated,
+  latestDeviceUpdated,
+  latestAutoSelectedDeviceUpdated,
   audioInputDeviceUpdated,
   audioOutputDeviceUpdated,
   videoInputDeviceUpdated,
@@ -186,3 +280,44 @@ export const {
   appVideoDevicesListUpdated,
   appSelectedCameraDeviceUpdated,
 } = meetingConfigSlice.actions;
+
+// ----------------------------------------------------------------------------------- selectors
+
+type WithMeetingConfig = { meetingConfig: MeetingConfigState };
+const config = (state: WithMeetingConfig) => state.meetingConfig;
+
+export const selectAudio = (state: WithMeetingConfig) => config(state).audio;
+export const selectAudioOutputSettings = (state: WithMeetingConfig) => config(state).audioOutputSettings;
+export const selectLocalVideo = (state: WithMeetingConfig) => config(state).localVideo;
+export const selectIsVideoOn = (state: WithMeetingConfig) => config(state).localVideo.isVideoOn;
+export const selectIsAudioOn = (state: WithMeetingConfig) => config(state).audio.isAudioOn;
+export const selectBackgroundBlurEnabled = (state: WithMeetingConfig) =>
+  config(state).localVideo.backgroundBlurEnabled;
+export const selectBackgroundReplacementEnabled = (state: WithMeetingConfig) =>
+  config(state).localVideo.backgroundReplacementEnabled;
+export const selectBackgroundReplacementImageUrl = (state: WithMeetingConfig) =>
+  config(state).localVideo.backgroundReplacementImageUrl;
+export const selectAudioInputDevicesList = (state: WithMeetingConfig) => config(state).audioInputDevicesList;
+export const selectAudioOutputDevicesList = (state: WithMeetingConfig) =>
+  config(state).audioOutputDevicesList;
+export const selectVideoInputDevicesList = (state: WithMeetingConfig) => config(state).videoInputDevicesList;
+export const selectIsLocalVideoDisabled = (state: WithMeetingConfig) => config(state).isLocalVideoDisabled;
+export const selectAudioOutputDevice = (state: WithMeetingConfig) => config(state).audioOutputSettings.device;
+
+// A state restored from an older build may lack these; each reads as its default then.
+const stored = (state: WithMeetingConfig): Partial<MeetingConfigState> => state.meetingConfig;
+const EMPTY_APP_AUDIO = Object.freeze(emptyAppAudioDeviceSettings());
+const EMPTY_APP_VIDEO = Object.freeze(emptyAppVideoDeviceSettings());
+export const selectMeetingServiceInitialized = (state: WithMeetingConfig) =>
+  stored(state).meetingServiceInitialized ?? false;
+export const selectAppDeviceSettingState = (state: WithMeetingConfig): AppAudioDeviceSettings =>
+  stored(state).appDeviceSettingState ?? EMPTY_APP_AUDIO;
+export const selectAppVideoSettingsState = (state: WithMeetingConfig): AppVideoDeviceSettings =>
+  stored(state).appVideoSettingsState ?? EMPTY_APP_VIDEO;
+export const selectShouldUpdateInitialSpeaker = (state: WithMeetingConfig) =>
+  stored(state).shouldUpdateInitialSpeaker ?? false;
+export const selectShouldUpdateInitialMicrophone = (state: WithMeetingConfig) =>
+  stored(state).shouldUpdateInitialMicrophone ?? false;
+export const selectShouldUpdateInitialCamera = (state: WithMeetingConfig) =>
+  stored(state).shouldUpdateInitialCamera ?? false;
+export const selectAppSpeakerVolume = (state: WithMeetingConfig) => stored(state).appSpeakerVolume ?? 0;

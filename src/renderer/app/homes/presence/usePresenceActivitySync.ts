@@ -9,6 +9,7 @@ import type {
 import { isModuleEnabled } from '../../../core/appModules';
 import { getIpcBridge, hasBridge } from '../../../core/bridge';
 import { dependencyRegistry } from '../../../core/dependencyRegistry';
+import { selectMeetingList } from '../../../../service/meetings/state/reminderMeetingListSlice';
 import { featureFlag } from '../../../core/featureFlags/featureFlagsSlice';
 import { useAppSelector, useAppStore } from '../../store';
 import { setInMeetingPresence } from '../../../screens/Meetings/shared/presence';
@@ -16,17 +17,13 @@ import { MeetingPresenceTimers, readReminderMeetings } from './meetingPresenceTi
 
 const centralizedPresence = featureFlag('presence.centralizedUserPresence');
 
-const EMPTY: readonly unknown[] = [];
-
 /**
  * The temporary statuses of centralized presence: in a call while a call runs, in a meeting while
  * the meeting window is in a meeting or a scheduled meeting is running.
  */
 export function usePresenceActivitySync(): void {
   const centralized = useAppSelector(centralizedPresence);
-  const reminders = useAppSelector(
-    (s) => (s.reminderMeetingList as { reminders?: readonly unknown[] }).reminders ?? EMPTY,
-  );
+  const reminders = useAppSelector(selectMeetingList);
   const store = useAppStore();
   const { setTemporaryStatus, clearTemporaryStatus } = usePresenceActions();
   const inCall = () => void setTemporaryStatus('IN_A_CALL');

@@ -18,6 +18,7 @@ import {
   appSelectedSpeakerDeviceUpdated,
 } from '../../../../service/meetings/state/meetingConfigSlice';
 import { meetingEvent } from '../../../../service/meetings/state/meetingAnalytics';
+import { selectAttendeeVolumeState } from '../../../../service/meetings/state/attendeeListSlice';
 import { deviceDisplayName } from '../../../../service/devices/harmonization/matching';
 import {
   isHarmonizedDevice,
@@ -86,7 +87,7 @@ export function AudioTestModal({ onClose, attendeeId }: AudioTestModalProps) {
   const appVolume = useMeetingSelector((state) => state.meetingConfig.appSpeakerVolume);
   const outputSettings = useMeetingSelector((state) => state.meetingConfig.audioOutputSettings);
   const isAudioOn = useMeetingSelector((state) => state.meetingConfig.audio.isAudioOn);
-  const level = useMeetingSelector((state) => state.attendeeVolume[attendeeId]?.volume ?? 0);
+  const level = useMeetingSelector((state) => selectAttendeeVolumeState(state, attendeeId)?.volume ?? 0);
   const [opening] = useState(() => {
     const { meetingConfig } = store.getState();
     return {

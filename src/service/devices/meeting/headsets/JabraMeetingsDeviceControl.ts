@@ -58,7 +58,7 @@ export class JabraMeetingsDeviceControl implements MeetingSessionHandler {
   }
 
   #session(): boolean {
-    return this.#deps.store.getState().meetingSession.sessionId !== undefined;
+    return this.#deps.store.getState().meetingSession.sessionId != null;
   }
 
   init(): void {

@@ -53,7 +53,7 @@ export class YealinkMeetings implements MeetingSessionHandler {
   }
 
   #session(): boolean {
-    return this.#deps.store.getState().meetingSession.sessionId !== undefined;
+    return this.#deps.store.getState().meetingSession.sessionId != null;
   }
 
   #unregister(): void {

@@ -1,7 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CallAction, DeviceBtnType } from '../../../../common/headsets/yealinkCodes';
 import { appDeviceSettingsSynced, audioStatusUpdated } from '../../../meetings/state/meetingConfigSlice';
-import { clearMeetingSession, meetingSessionStarted } from '../../../meetings/state/meetingSessionSlice';
+import {
+  clearMeetingSession,
+  meetingAndAttendeeInfoUpdated,
+  meetingIdUpdated,
+} from '../../../meetings/state/meetingSessionSlice';
 import { createMeetingWindowStore } from '../../../meetings/state/meetingWindowStore';
 import { createFakeBridge, createRecordingLogger } from '../../../sdk/page/fakeBridge';
 import { fakeHeadset, type FakeHeadset } from '../../calls/yealink/testSupport';
@@ -46,7 +50,10 @@ function world(selected: HarmonizedDevice = PLAIN, list: HarmonizedDevice[] = [s
     select,
     deps: { store, meetings, leave, logger },
     running(audioOn = true) {
-      store.dispatch(meetingSessionStarted({ meetingId: 'm-1', sessionId: 's-1' }));
+      store.dispatch(meetingIdUpdated('m-1'));
+      store.dispatch(
+        meetingAndAttendeeInfoUpdated({ participant: { sessionId: 's-1', participantType: 'STANDARD' } }),
+      );
       store.dispatch(audioStatusUpdated(audioOn));
     },
     logged: (text: string) => lines.filter((line) => line.message.includes(text)).length,
@@ -122,7 +129,7 @@ describe('Jabra headsets in a meeting', () => {
     await settle();
     expect(w.leave).toHaveBeenCalledTimes(1);
     expect(w.commands()).toEqual(['start-call j-1']);
-    expect(w.store.getState().meetingSession.sessionId).toBeUndefined();
+    expect(w.store.getState().meetingSession.sessionId).toBeNull();
   });
 
   it('a declined start gets no mute requests and nothing at its end', async () => {

@@ -1,0 +1,379 @@
+import { configureStore, type UnknownAction } from '@reduxjs/toolkit';
+import { describe, expect, it } from 'vitest';
+import { VideoPauseState } from '../utils/constants';
+import {
+  attendeeActiveSpeakerUpdated,
+  attendeeAdded,
+  attendeeHidden,
+  attendeeListAdded,
+  attendeeListMuteStatusUpdated,
+  attendeeListRemoved,
+  attendeeListSlice,
+  attendeeMuteStatusUpdated,
+  attendeeReactionProcessed,
+  attendeeReactionReceived,
+  attendeeRemoved,
+  attendeeVideoTilePinned,
+  attendeeVideoUpdated,
+  attendeeVisible,
+  attendeeVolumeChanged,
+  attendeeHighlighted,
+  gracePeriodActiveSpeakerIdUpdated,
+  hideSelfView,
+  meetingAttendee,
+  numberOfVisibleTilesUpdated,
+  reactionProcessingStopped,
+  resetAttendeeList,
+  selectAllAttendees,
+  selectAttendee,
+  selectAttendeeMuted,
+  videoTileRemoved,
+  waitingAttendeeAdded,
+  waitingAttendeeRemoved,
+  type MeetingAttendee,
+  type VideoTileDetails,
+} from './attendeeListSlice';
+
+const storeOf = () => configureStore({ reducer: { attendeeListState: attendeeListSlice.reducer } });
+type Store = ReturnType<typeof storeOf>;
+
+const person = (id: string, fields: Partial<MeetingAttendee> = {}) =>
+  meetingAttendee({
+    attendeeId: id,
+    participantId: `p-${id}`,
+    sessionId: `s-${id}`,
+    name: id.toUpperCase(),
+    ...fields,
+  });
+const tile = (
+  attendeeId: string,
+  tileId: number,
+  fields: Partial<VideoTileDetails> = {},
+): VideoTileDetails => ({
+  tileId,
+  attendeeId,
+  boundVideoStream: true,
+  pauseState: VideoPauseState.unpaused,
+  ...fields,
+});
+
+function run(...actions: UnknownAction[]): Store {
+  const store = storeOf();
+  for (const action of actions) store.dispatch(action);
+  return store;
+}
+const order = (store: Store) => store.getState().attendeeListState.attendeeIdList;
+const state = (store: Store) => store.getState().attendeeListState;
+
+/** Attendees a..j with video (tiles 1..10), k, l muted without video, and the speaker m. */
+const tenWithVideo = (): UnknownAction[] => [
+  ...'abcdefghij'
+    .split('')
+    .flatMap((id, i) => [attendeeAdded(person(id)), attendeeVideoUpdated(tile(id, i + 1))]),
+  attendeeAdded(person('k')),
+  attendeeAdded(person('l')),
+  attendeeAdded(person('m')),
+];
+
+describe('tile order', () => {
+  it.each<[string, () => UnknownAction[], string[]]>([
+    [
+      'the presenter, muted and without video, comes before a pinned attendee',
+      () => [
+        attendeeAdded(person('a')),
+        attendeeAdded(person('b')),
+        attendeeVideoTilePinned('b'),
+        attendeeAdded(person('a#content', { participantId: 'p-a' })),
+      ],
+      ['a', 'b'],
+    ],
+    [
+      'pinned, then video, then unmuted, then the rest, each in arrival order',
+      () => [
+        attendeeAdded(person('rest')),
+        attendeeAdded(person('loud', { muted: false })),
+        attendeeAdded(person('cam')),
+        attendeeVideoUpdated(tile('cam', 1)),
+        attendeeAdded(person('pin')),
+        attendeeVideoTilePinned('pin'),
+      ],
+      ['pin', 'cam', 'loud', 'rest'],
+    ],
+    [
+      'a tile paused for a poor connection or not bound counts as no video',
+      () => [
+        attendeeAdded(person('a', { muted: false })),
+        attendeeAdded(person('poor')),
+        attendeeVideoUpdated(tile('poor', 1, { pauseState: VideoPauseState.pausedForPoorConnection })),
+        attendeeAdded(person('unbound')),
+        attendeeVideoUpdated(tile('unbound', 2, { boundVideoStream: false })),
+      ],
+      ['a', 'poor', 'unbound'],
+    ],
+    [
+      'the grace-period speaker at the end moves to the head of the unmuted group',
+      () => [
+        attendeeAdded(person('u1', { muted: false })),
+        attendeeAdded(person('u2', { muted: false })),
+        attendeeAdded(person('r1')),
+        attendeeAdded(person('speaker')),
+        gracePeriodActiveSpeakerIdUpdated('speaker'),
+      ],
+      ['speaker', 'u1', 'u2', 'r1'],
+    ],
+    [
+      'a page of 9 tiles: pulled forward to index 10, then in to index 3',
+      () => [...tenWithVideo(), numberOfVisibleTilesUpdated(9), gracePeriodActiveSpeakerIdUpdated('m')],
+      ['a', 'b', 'c', 'm', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l'],
+    ],
+    [
+      'a page of 2 tiles: pulled in to index 1',
+      () => [...tenWithVideo(), numberOfVisibleTilesUpdated(2), gracePeriodActiveSpeakerIdUpdated('m')],
+      ['a', 'm', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l'],
+    ],
+    [
+      'without a visible page only the pull-forward applies',
+      () => [...tenWithVideo(), gracePeriodActiveSpeakerIdUpdated('m')],
+      ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'm', 'k', 'l'],
+    ],
+    [
+      'a grace-period id that is not listed changes nothing',
+      () => [
+        attendeeAdded(person('a')),
+        attendeeAdded(person('b', { muted: false })),
+        gracePeriodActiveSpeakerIdUpdated('nobody'),
+      ],
+      ['b', 'a'],
+    ],
+    [
+      'an unmute does not move the attendee',
+      () => [
+        attendeeAdded(person('a', { muted: false })),
+        attendeeAdded(person('b')),
+        attendeeMuteStatusUpdated({ attendeeId: 'b', muted: false }),
+      ],
+      ['a', 'b'],
+    ],
+    [
+      'a mute moves an attendee without video or pin behind the unmuted at once',
+      () => [
+        attendeeAdded(person('a', { muted: false })),
+        attendeeAdded(person('b', { muted: false })),
+        attendeeMuteStatusUpdated({ attendeeId: 'a', muted: true }),
+      ],
+      ['b', 'a'],
+    ],
+    [
+      'volume changes never reorder',
+      () => [
+        attendeeAdded(person('a')),
+        attendeeAdded(person('b')),
+        attendeeMuteStatusUpdated({ attendeeId: 'b', muted: false }),
+        attendeeVolumeChanged({ attendeeId: 'b', volume: 90 }),
+      ],
+      ['a', 'b'],
+    ],
+    [
+      'a removed tile takes the attendee out of the video group',
+      () => [
+        attendeeAdded(person('a', { muted: false })),
+        attendeeAdded(person('cam')),
+        attendeeVideoUpdated(tile('cam', 7)),
+        videoTileRemoved(7),
+      ],
+      ['a', 'cam'],
+    ],
+  ])('%s', (_name, actions, expected) => {
+    expect(order(run(...actions()))).toEqual(expected);
+  });
+});
+
+describe('attendee records', () => {
+  it('an earlier mute report wins over the record; without one a newcomer starts muted', () => {
+    const store = run(
+      attendeeMuteStatusUpdated({ attendeeId: 'a', muted: true }),
+      attendeeAdded(person('a', { muted: false })),
+      attendeeAdded(person('b')),
+    );
+    expect(state(store).attendeeVolumeStateMap.a).toEqual({ volume: 0, muted: true });
+    expect(selectAttendeeMuted(store.getState(), 'b')).toBe(true);
+    expect(selectAttendeeMuted(store.getState(), 'nobody')).toBe(true);
+  });
+
+  it('a tile reported before its attendee waits and is attached on adding', () => {
+    const store = run(
+      attendeeVideoUpdated(tile('a', 3)),
+      attendeeVideoUpdated(tile('a', 3, { isActive: true })),
+    );
+    expect(state(store).pendingVideoTiles).toEqual([tile('a', 3, { isActive: true })]);
+    store.dispatch(attendeeAdded(person('a')));
+    expect(selectAttendee(store.getState(), 'a')?.tileDetails).toEqual(tile('a', 3, { isActive: true }));
+    expect(state(store).pendingVideoTiles).toEqual([]);
+  });
+
+  it('a media pipeline is never listed; a content attendee is a share only', () => {
+    const store = run(
+      attendeeAdded(person('rec', { participantId: 'x-aws:MediaPipeline-1' })),
+      attendeeAdded(person('me', { isLocal: true })),
+      attendeeAdded(person('me#content')),
+      attendeeVideoUpdated(tile('me#content', 9)),
+    );
+    expect(order(store)).toEqual(['me']);
+    expect(state(store).screenShareDetails).toEqual([
+      { attendeeId: 'me#content', isLocal: true, tileDetails: tile('me#content', 9) },
+    ]);
+    store.dispatch(videoTileRemoved(9));
+    expect(state(store).screenShareDetails).toEqual([]);
+  });
+
+  it('single and batch additions: waiting records and the first-participant flag', () => {
+    const waiting = (id: string) => ({
+      participantId: `p-${id}`,
+      sessionId: `s-${id}`,
+      name: id,
+      participantType: 'GUEST',
+    });
+    const store = run(
+      waitingAttendeeAdded(waiting('a')),
+      waitingAttendeeAdded(waiting('b')),
+      attendeeAdded(person('a')),
+    );
+    expect(state(store)).toMatchObject({ waitingIdList: ['p-b'], isFirstParticipant: true });
+    expect(Object.keys(state(store).waitingAttendeeDataMap)).toEqual(['p-b']);
+    store.dispatch(attendeeListAdded([person('b'), person('c')]));
+    expect(state(store)).toMatchObject({ waitingIdList: [], isFirstParticipant: false });
+    expect(Object.keys(state(store).waitingAttendeeDataMap)).toEqual(['p-b']);
+    store.dispatch(waitingAttendeeRemoved('s-b'));
+    expect(Object.keys(state(store).waitingAttendeeDataMap)).toEqual([]);
+  });
+
+  it('ids such as "__proto__" and "constructor" are plain keys', () => {
+    const store = run(
+      attendeeAdded(person('__proto__', { muted: false })),
+      attendeeAdded(person('constructor')),
+    );
+    expect(order(store)).toEqual(['__proto__', 'constructor']);
+    expect(selectAttendee(store.getState(), '__proto__')?.name).toBe('__PROTO__');
+    expect(selectAttendee(store.getState(), 'toString')).toBeUndefined();
+    expect(({} as Record<string, unknown>).name).toBeUndefined();
+    store.dispatch(attendeeRemoved('__proto__'));
+    expect(selectAllAttendees(store.getState()).map((a) => a.attendeeId)).toEqual(['constructor']);
+  });
+});
+
+describe('removal, pinning and the self view', () => {
+  const three = () => [
+    attendeeAdded(person('me', { isLocal: true })),
+    attendeeAdded(person('a')),
+    attendeeAdded(person('b')),
+    attendeeVideoTilePinned('a'),
+    attendeeHighlighted('a'),
+    attendeeActiveSpeakerUpdated(['a']),
+  ];
+
+  it('attendeeRemoved clears the pin, highlight and last speaker that name it', () => {
+    const store = run(...three(), attendeeRemoved('a'));
+    expect(state(store)).toMatchObject({ attendeeIdList: ['me', 'b'] });
+    expect(state(store).pinnedAttendeeId).toBeUndefined();
+    expect(state(store).highlightedAttendee).toBeUndefined();
+    expect(state(store).lastRemoteSpeakerId).toBeUndefined();
+  });
+
+  it('attendeeListRemoved clears only the last speaker', () => {
+    const store = run(...three(), attendeeListRemoved(['a']));
+    expect(state(store)).toMatchObject({
+      pinnedAttendeeId: 'a',
+      highlightedAttendee: 'a',
+      attendeeIdList: ['me', 'b'],
+    });
+    expect(state(store).lastRemoteSpeakerId).toBeUndefined();
+  });
+
+  it('one attendee left shows the self view again after a single removal', () => {
+    const store = run(...three(), hideSelfView(), attendeeRemoved('a'));
+    expect(state(store).isSelfViewHidden).toBe(true);
+    store.dispatch(attendeeRemoved('b'));
+    expect(state(store).isSelfViewHidden).toBe(false);
+  });
+
+  it('hideSelfView alone in the meeting changes nothing; with others it unpins the local attendee', () => {
+    const alone = run(attendeeAdded(person('me', { isLocal: true })), hideSelfView());
+    expect(state(alone).isSelfViewHidden).toBe(false);
+    const store = run(...three(), attendeeVideoTilePinned('me'), hideSelfView());
+    expect(state(store)).toMatchObject({ isSelfViewHidden: true });
+    expect(state(store).pinnedAttendeeId).toBeUndefined();
+    expect(selectAttendee(store.getState(), 'me')?.isPinned).toBe(false);
+    store.dispatch(attendeeVideoTilePinned('me'));
+    expect(state(store)).toMatchObject({ isSelfViewHidden: false, pinnedAttendeeId: 'me' });
+  });
+
+  it('pinning: without a record nothing; again unpins; a new pin moves the old one back', () => {
+    const store = run(...three());
+    const before = state(store);
+    store.dispatch(attendeeVideoTilePinned('ghost'));
+    expect(state(store)).toBe(before);
+    store.dispatch(attendeeVideoTilePinned('b'));
+    expect(order(store)).toEqual(['b', 'a', 'me']);
+    expect(selectAttendee(store.getState(), 'a')?.isPinned).toBe(false);
+    store.dispatch(attendeeVideoTilePinned('b'));
+    expect(state(store).pinnedAttendeeId).toBeUndefined();
+    expect(selectAttendee(store.getState(), 'b')?.isPinned).toBe(false);
+  });
+});
+
+describe('mute flag, volumes and reactions', () => {
+  it('an empty volume map counts as all muted; the local attendee never counts', () => {
+    const store = run(attendeeListMuteStatusUpdated({ attendeeIdList: [], muted: true }));
+    expect(state(store).isAllAttendeeMuted).toBe(true);
+    store.dispatch(attendeeAdded(person('me', { isLocal: true, muted: false })));
+    store.dispatch(attendeeAdded(person('a', { muted: false })));
+    store.dispatch(attendeeMuteStatusUpdated({ attendeeId: 'a', muted: true }));
+    expect(state(store).isAllAttendeeMuted).toBe(true);
+    store.dispatch(attendeeListMuteStatusUpdated({ attendeeIdList: ['a'], muted: false }));
+    expect(state(store).isAllAttendeeMuted).toBe(false);
+  });
+
+  it('the volume order puts the unmuted first and keeps the rest in place', () => {
+    const store = run(attendeeAdded(person('a')), attendeeAdded(person('b')), attendeeAdded(person('c')));
+    store.dispatch(attendeeMuteStatusUpdated({ attendeeId: 'c', muted: false }));
+    expect(state(store).attendeeIdSortedByVolumeStateList).toEqual(['c', 'a', 'b']);
+    store.dispatch(attendeeVolumeChanged({ attendeeId: 'ghost', volume: 5 }));
+    expect(state(store).attendeeVolumeStateMap.ghost).toBeUndefined();
+  });
+
+  it('a reaction for a hidden tile is queued only on the stage; each gets its own key', () => {
+    const store = run(attendeeAdded(person('a')), attendeeAdded(person('b')), attendeeVisible('b'));
+    store.dispatch(attendeeReactionReceived({ reactingParticipantId: 'p-a', reactionType: 'CLAP' }));
+    store.dispatch(attendeeReactionReceived({ reactingParticipantId: 'p-b', reactionType: 'LOVE' }));
+    store.dispatch(attendeeReactionReceived({ reactingParticipantId: 'p-b', reactionType: 'LOVE' }));
+    const keys = Object.keys(state(store).speakerViewReactions);
+    expect(new Set(keys).size).toBe(3);
+    expect(Object.keys(selectAttendee(store.getState(), 'a')!.reactions)).toEqual([]);
+    expect(Object.keys(selectAttendee(store.getState(), 'b')!.reactions)).toEqual(keys.slice(1));
+    store.dispatch(attendeeReactionProcessed({ attendeeId: 'ghost', key: keys[0]! }));
+    expect(Object.keys(state(store).speakerViewReactions)).toEqual(keys.slice(1));
+    store.dispatch(attendeeHidden('b'));
+    expect(Object.keys(selectAttendee(store.getState(), 'b')!.reactions)).toEqual([]);
+  });
+
+  it('reactions are dropped while processing is stopped or without a record', () => {
+    const store = run(
+      attendeeAdded(person('a')),
+      attendeeReactionReceived({ reactingParticipantId: 'p-x', reactionType: 'CLAP' }),
+    );
+    store.dispatch(reactionProcessingStopped());
+    store.dispatch(attendeeReactionReceived({ reactingParticipantId: 'p-a', reactionType: 'CLAP' }));
+    expect(Object.keys(state(store).speakerViewReactions)).toEqual([]);
+  });
+
+  it('all attendees in one list that changes only with the map; reset empties everything', () => {
+    const store = run(attendeeAdded(person('a')), attendeeAdded(person('b')));
+    const first = selectAllAttendees(store.getState());
+    store.dispatch(numberOfVisibleTilesUpdated(4));
+    expect(selectAllAttendees(store.getState())).toBe(first);
+    store.dispatch(attendeeVisible('a'));
+    expect(selectAllAttendees(store.getState())).not.toBe(first);
+    store.dispatch(resetAttendeeList());
+    expect(state(store)).toEqual(attendeeListSlice.getInitialState());
+  });
+});
