@@ -621,7 +621,8 @@ export class LoopbackAudioVideo implements AudioVideoFacade, DeviceSink {
     if (sink && 'setSinkId' in element) await element.setSinkId(sink === 'default' ? '' : sink);
     if (element.srcObject !== this.#playback) element.srcObject = this.#playback;
     element.autoplay = true;
-    await element.play().catch(() => undefined);
+    // Not awaited: playing a stream that has no track yet settles only once one arrives.
+    void element.play().catch(() => undefined);
   }
 
   unbindAudioElement(): void {
