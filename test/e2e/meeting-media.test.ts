@@ -134,3 +134,80 @@ describe('meeting media sessions stopped by the media service', () => {
     expect((await bot.seen()).stops.at(-1)).toBe('Left');
   });
 });
+
+describe('the meeting media class on the engine, in a page', () => {
+  let cloud: LocalCloud;
+  let bots: MeetingBots;
+
+  beforeAll(async () => {
+    cloud = await startLocalCloud();
+    bots = await MeetingBots.open(cloud);
+  });
+  afterAll(async () => {
+    await bots?.close();
+    await cloud?.stop();
+  });
+
+  // The connect applies the configured choices; its first dismissal of all warnings marks it.
+  const started = (count: number) =>
+    `seen.calls.filter(([n, a]) => n === 'dismissToastMessage' && a.length === 0).length >= ${count}`;
+
+  it('refuses the camera with the permission error when the bridge answers "denied", before anything starts', async () => {
+    const bot = await bots.joinWithApi(await bots.meeting());
+    await bot.untilApi(started(1));
+    await bot.api('setPermission', 'camera', 'denied');
+    expect(await bot.api('startLocalVideo')).toEqual({
+      name: 'MediaPermissionDeniedError',
+      errorType: 'camera',
+    });
+    expect((await bot.api('liveCaptureTracks')).filter((t) => t.startsWith('video'))).toEqual([]);
+    await bot.api('setPermission', 'camera', 'granted');
+    expect(await bot.api('startLocalVideo')).toBe('started');
+    await bot.api('stopMeeting');
+    expect(await bot.api('liveCaptureTracks')).toEqual([]);
+  });
+
+  it.each([
+    ['end', 'MeetingEnded', 'onMeetingEnd'],
+    ['remove', 'AudioAttendeeRemoved', 'onAttendeeRemoved'],
+  ])('the "%s" control ends the session with %s: only %s, no report', async (action, code, callback) => {
+    const meetingId = await bots.meeting();
+    const bot = await bots.joinWithApi(meetingId);
+    await bot.untilApi(started(1));
+    await bots.mediaControl(action, { meetingId, attendeeId: bot.attendeeId, code });
+    const seen = await bot.untilApi(`seen.calls.some(([n]) => n === ${JSON.stringify(callback)})`);
+    expect(seen.calls.filter(([n]) => n === 'onError')).toEqual([]);
+    expect(seen.sent.filter(([c]) => c === 'capture-sentry-event')).toEqual([]);
+    await bot.api('stopMeeting');
+  });
+
+  it('a failure control gives onError and the failure report', async () => {
+    const meetingId = await bots.meeting();
+    const bot = await bots.joinWithApi(meetingId);
+    await bot.untilApi(started(1));
+    await bots.mediaControl('fail', { attendeeId: bot.attendeeId, code: 'SignalingInternalServerError' });
+    const seen = await bot.untilApi(`seen.calls.some(([n]) => n === 'onError')`);
+    expect(seen.calls.find(([n]) => n === 'onError')).toEqual([
+      'onError',
+      [{ type: 'ChimeAudioVideoSessionFailure', code: 13, description: 'SignalingInternalServerError' }],
+    ]);
+    expect(seen.sent.find(([c]) => c === 'capture-sentry-event')?.[1]).toMatchObject({
+      message: expect.stringContaining('ZOMI Custom - FAILURE - CHIME AUDIO/VIDEO SESSION STOPPED') as string,
+    });
+    await bot.api('stopMeeting');
+    expect(await bot.api('liveCaptureTracks')).toEqual([]);
+  });
+
+  it('a dropped socket shows the reconnecting warning, then the session starts again', async () => {
+    const meetingId = await bots.meeting();
+    const bot = await bots.joinWithApi(meetingId);
+    await bot.untilApi(started(1));
+    await bots.mediaControl('drop', { attendeeId: bot.attendeeId });
+    const seen = await bot.untilApi(started(2));
+    expect(seen.calls).toContainEqual([
+      'sendToastMessage',
+      ['Your internet seems to be offline. Trying to reconnect', 'warning'],
+    ]);
+    await bot.api('stopMeeting');
+  });
+});

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { CloudControl } from '../../dev/cloud/control';
 import { buildPageBundle, openBundlePage, openBundleTab } from './bundlePage';
 import type { LocalCloud } from './harness';
-import type { page as mediaPage } from './meetingMediaPage';
+import type { page as mediaPage, withApi } from './meetingMediaPage';
 
 /** Chromium as the media tests run it: fake devices and their permission, audio without a click. */
 export const MEDIA_TEST_ARGS = [
@@ -21,6 +21,8 @@ export const MEDIA_TEST_ARGS = [
 ];
 
 type MediaPage = typeof mediaPage;
+type WithApi = typeof withApi;
+type ApiSeen = ReturnType<WithApi['seen']>;
 type Seen = ReturnType<MediaPage['seen']>;
 export interface JoinAnswer {
   meeting: { meetingId: string; mediaPlacement: { signalingUrl: string } };
@@ -54,6 +56,35 @@ export class MeetingBot {
       },
       [name, args] as const,
     ) as Promise<Awaited<ReturnType<MediaPage[K]>>>;
+  }
+
+  /** An operation of the page's media class (a bot joined with `joinWithApi`). */
+  api<K extends keyof WithApi>(
+    name: K,
+    ...args: Parameters<WithApi[K]>
+  ): Promise<Awaited<ReturnType<WithApi[K]>>> {
+    return this.page.evaluate(
+      ([n, a]) => {
+        const api = (
+          window as unknown as { __zqMedia: { withApi: Record<string, (...x: unknown[]) => unknown> } }
+        ).__zqMedia.withApi;
+        return api[n as string]!(...(a as unknown[]));
+      },
+      [name, args] as const,
+    ) as Promise<Awaited<ReturnType<WithApi[K]>>>;
+  }
+
+  /** Waits until `condition` (an expression over `seen`, the media class's handler calls) holds. */
+  async untilApi(condition: string): Promise<ApiSeen> {
+    await this.page.waitForFunction(
+      (source) => {
+        const api = (window as unknown as { __zqMedia: { withApi: { seen(): unknown } } }).__zqMedia.withApi;
+        return (new Function('seen', `return (${source});`) as (s: unknown) => boolean)(api.seen());
+      },
+      condition,
+      { polling: 100, timeout: 30_000 },
+    );
+    return this.api('seen');
   }
 
   seen(): Promise<Seen> {
@@ -123,6 +154,18 @@ export class MeetingBots {
     });
     if (!answer.ok) throw new Error(`media control ${path} answered ${answer.status}`);
     return (await answer.json()) as Record<string, unknown>;
+  }
+
+  /** A new attendee page joined to the meeting through the page's media class. */
+  async joinWithApi(meetingId: string): Promise<MeetingBot> {
+    const answer = (await this.mediaControl('join', { meetingId })) as unknown as JoinAnswer;
+    const page =
+      this.#spare ??
+      (await openBundleTab(this.browser, this.bundle, this.cloud.url, { width: 640, height: 480 }));
+    this.#spare = undefined;
+    const bot = new MeetingBot(page, answer);
+    await bot.api('join', answer.meeting, answer.attendee, [this.cloud.url]);
+    return bot;
   }
 
   /** A new attendee page joined to the meeting, with its camera when asked. */

@@ -13,7 +13,13 @@ import {
   type AttendeeRecordForMedia,
   type MeetingRecordForMedia,
   type VideoTileState,
+  setMediaSignalingOrigins,
 } from '../../src/service/meetings/media/engine';
+import { ChimeDesktopAPI, type MediaBridge } from '../../src/service/meetings/media/ChimeDesktopAPI';
+import type { MeetingMediaHandler } from '../../src/service/meetings/media/handler';
+import { MeetingConfigProvider } from '../../src/service/meetings/media/MeetingConfigProvider';
+import { initialMeetingConfig } from '../../src/service/meetings/state/meetingConfigSlice';
+import type { BrowserMediaDevice } from '../../src/service/devices/harmonization/records';
 
 // Every capture track the page opens, to check that none stays live after the meeting.
 const captured: MediaStreamTrack[] = [];
@@ -193,4 +199,71 @@ export const page = {
   liveCaptureTracks(): string[] {
     return captured.filter((t) => t.readyState === 'live').map((t) => `${t.kind}:${t.label}`);
   },
+};
+
+// —— the media class over the engine, with a bridge of the test's own ——
+
+interface ApiSeen {
+  calls: [string, unknown[]][];
+  sent: [string, unknown][];
+}
+const apiSeen: ApiSeen = { calls: [], sent: [] };
+let api: ChimeDesktopAPI | undefined;
+const permissions: Record<string, string> = { microphone: 'granted', camera: 'granted' };
+
+async function joinWithApi(
+  meeting: MeetingRecordForMedia,
+  attendee: AttendeeRecordForMedia,
+  allowedOrigins: string[],
+): Promise<void> {
+  setMediaSignalingOrigins(allowedOrigins);
+  let config = initialMeetingConfig();
+  const store = { getState: () => ({ featureFlags: { featureFlags: {} }, meetingConfig: config }) };
+  const bridge = {
+    send: (channel: string, payload?: unknown) => apiSeen.sent.push([channel, payload]),
+    invoke: (channel: string, kind: string) =>
+      Promise.resolve(channel === 'get-media-access-status' ? permissions[kind] : false),
+  } as unknown as MediaBridge;
+  const log = { error: () => {}, warn: () => {}, info: () => {}, verbose: () => {}, debug: () => {} };
+  api = new ChimeDesktopAPI(new MeetingConfigProvider(store as never), { bridge, log });
+  const recorder = new Proxy({} as MeetingMediaHandler, {
+    get: (_target, name: string) => {
+      if (name === 'onAudioInputDeviceChange')
+        return (device: BrowserMediaDevice) => (config = { ...config, audio: { ...config.audio, device } });
+      return (...args: unknown[]) => {
+        // Elements and streams are no data for the test.
+        apiSeen.calls.push([
+          name,
+          args.map((a) => (typeof a === 'object' && a !== null && !Array.isArray(a) ? { ...a } : a)),
+        ]);
+      };
+    },
+  });
+  api.addHandler(recorder);
+  await api.initMeetingSession(meeting, attendee);
+  const audio = document.createElement('audio');
+  document.body.append(audio);
+  await api.bindAudioElement(audio);
+}
+
+export const withApi = {
+  join: joinWithApi,
+  seen(): ApiSeen {
+    return JSON.parse(JSON.stringify(apiSeen)) as ApiSeen;
+  },
+  setPermission(kind: 'microphone' | 'camera', status: string): void {
+    permissions[kind] = status;
+  },
+  async startLocalVideo(): Promise<{ name: string; errorType?: string } | 'started'> {
+    try {
+      await api!.startLocalVideo();
+      return 'started';
+    } catch (error) {
+      return { name: (error as Error).name, errorType: (error as { errorType?: string }).errorType };
+    }
+  },
+  async stopMeeting(): Promise<void> {
+    await api!.stopMeeting();
+  },
+  liveCaptureTracks: page.liveCaptureTracks,
 };
