@@ -208,6 +208,8 @@ export class LoopbackAudioVideo implements AudioVideoFacade, DeviceSink {
       }
       this.#onFrame(frame).catch((error: unknown) => {
         this.#logger.error(`LoopbackAudioVideo signalling frame failed: ${String(error)}`);
+        const failure = error instanceof Error ? error : new Error(String(error));
+        for (const handler of [...this.#fatalHandlers]) handler(failure);
       });
     };
     socket.onclose = () => {
