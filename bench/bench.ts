@@ -37,6 +37,7 @@ import { benchCallInsights } from './callInsights';
 import { benchContactsScreen } from './contactsScreen';
 import { benchIncomingBurst } from './incomingBurst';
 import { benchChatState } from './chatState';
+import { benchAttendeeState } from './attendeeState';
 
 const root = process.cwd();
 const STARTS = 8;
@@ -201,6 +202,7 @@ await benchLegacyCsv();
 await benchPopoutSearch();
 benchDirectoryItems();
 benchChatState();
+benchAttendeeState();
 benchCallHistoryService();
 benchCallHistory();
 await benchDirectoriesLoad();

@@ -1,4 +1,4 @@
-import { createSelector, createSlice, nanoid, type PayloadAction } from '@reduxjs/toolkit';
+import { createSelector, createSlice, nanoid, original, type PayloadAction } from '@reduxjs/toolkit';
 import { VideoPauseState } from '../utils/constants';
 import type { MeetingAttendeeType } from './meetingSessionSlice';
 
@@ -226,14 +226,18 @@ function upsertShare(
   attendeeId: string,
   tile: VideoTileDetails | undefined,
 ): boolean {
-  const existing = state.screenShareDetails.find((share) => share.attendeeId === attendeeId);
-  if (existing) {
-    if (tile) existing.tileDetails = tile;
+  const at = state.screenShareDetails.findIndex((share) => share.attendeeId === attendeeId);
+  if (at >= 0) {
+    if (tile) {
+      const shares = state.screenShareDetails.slice();
+      shares[at] = { ...shares[at]!, tileDetails: tile };
+      state.screenShareDetails = shares;
+    }
     return false;
   }
   const share: ScreenShareDetail = { attendeeId, isLocal: contentIsLocal(state, attendeeId) };
   if (tile) share.tileDetails = tile;
-  state.screenShareDetails.push(share);
+  state.screenShareDetails = [...state.screenShareDetails, share];
   return true;
 }
 
@@ -244,7 +248,7 @@ function storeAttendee(state: AttendeeListState, payload: MeetingAttendee, dropW
   const participant = record.participantId;
   if (state.waitingIdList.includes(participant) || has(state.waitingAttendeeDataMap, participant)) {
     state.waitingIdList = state.waitingIdList.filter((waiting) => waiting !== participant);
-    if (dropWaitingRecord) delete state.waitingAttendeeDataMap[participant];
+    if (dropWaitingRecord) delete writable(state, 'waitingAttendeeDataMap')[participant];
   }
   const pending = state.pendingVideoTiles.filter((tile) => tile.attendeeId === id);
   if (pending.length > 0) {
@@ -253,13 +257,14 @@ function storeAttendee(state: AttendeeListState, payload: MeetingAttendee, dropW
   }
   record.isActiveSpeaker = id === state.lastRemoteSpeakerId;
   const at = state.attendeeIdList.indexOf(id);
-  if (at >= 0) state.attendeeIdList.splice(at, 1);
-  state.attendeeIdList.push(id);
-  state.attendeeDataMap[id] = record;
-  state.attendeeNameMap[id] = record.name;
+  const ids = writable(state, 'attendeeIdList');
+  if (at >= 0) ids.splice(at, 1);
+  ids.push(id);
+  writable(state, 'attendeeDataMap')[id] = record;
+  writable(state, 'attendeeNameMap')[id] = record.name;
   // A mute report that came before the record is newer than what the record says.
   if (!has(state.attendeeVolumeStateMap, id))
-    state.attendeeVolumeStateMap[id] = { volume: record.volume, muted: record.muted };
+    writable(state, 'attendeeVolumeStateMap')[id] = { volume: record.volume, muted: record.muted };
   if (record.isLocal) state.localAttendeeId = id;
 }
 
@@ -281,7 +286,7 @@ function dropShare(state: AttendeeListState, id: string): void {
 function setMuted(state: AttendeeListState, id: string, muted: boolean): void {
   if (isContentAttendeeId(id)) return;
   const current = entry(state.attendeeVolumeStateMap, id) ?? defaultAttendeeVolumeState();
-  state.attendeeVolumeStateMap[id] = { ...current, muted };
+  writable(state, 'attendeeVolumeStateMap')[id] = { ...current, muted };
 }
 
 function unpin(state: AttendeeListState): void {
@@ -296,6 +301,51 @@ function forEachRecord(state: AttendeeListState, visit: (record: MeetingAttendee
   for (const id of Object.keys(state.attendeeDataMap)) visit(state.attendeeDataMap[id]!);
 }
 
+type Container =
+  | 'attendeeIdList'
+  | 'attendeeDataMap'
+  | 'attendeeNameMap'
+  | 'attendeeVolumeStateMap'
+  | 'waitingAttendeeDataMap';
+
+/** Containers copied during the current plain-state action; none while a draft is being changed. */
+let copiedThisAction: Set<unknown> | null = null;
+
+/** The container, ready to be changed: a draft's own, or in plain-state work a copy made once per action. */
+function writable<K extends Container>(state: AttendeeListState, name: K): AttendeeListState[K] {
+  if (copiedThisAction === null) return state[name];
+  const value = state[name];
+  if (!copiedThisAction.has(value)) {
+    const copy = (
+      Array.isArray(value) ? value.slice() : Object.assign(idMap(), value)
+    ) as AttendeeListState[K];
+    state[name] = copy;
+    copiedThisAction.add(copy);
+  }
+  return state[name];
+}
+
+/**
+ * A case reducer that works on the plain state instead of a draft. Joins, mutes and speakers read
+ * every attendee's record when they reorder; through a draft each read costs a proxy, which made a
+ * thousand-attendee meeting spend milliseconds on every report. Such a reducer changes containers
+ * only through `writable` and replaces, never changes, a record it updates.
+ */
+function onPlainState<P>(
+  reduce: (state: AttendeeListState, payload: P) => void,
+): (draft: AttendeeListState, action: PayloadAction<P>) => AttendeeListState {
+  return (draft, action) => {
+    const next: AttendeeListState = { ...(original(draft) ?? draft) };
+    copiedThisAction = new Set();
+    try {
+      reduce(next, action.payload);
+    } finally {
+      copiedThisAction = null;
+    }
+    return next;
+  };
+}
+
 export interface ReceivedReaction {
   reactingParticipantId: string;
   reactionType: string;
@@ -305,7 +355,7 @@ export const attendeeListSlice = createSlice({
   name: 'attendeeListState',
   initialState: initialAttendeeListState,
   reducers: {
-    attendeeAdded(state, { payload }: PayloadAction<MeetingAttendee>) {
+    attendeeAdded: onPlainState<MeetingAttendee>((state, payload) => {
       if (isPipeline(payload)) return;
       if (isContentAttendeeId(payload.attendeeId)) {
         upsertShare(state, payload.attendeeId, payload.tileDetails);
@@ -316,8 +366,8 @@ export const attendeeListSlice = createSlice({
       state.isFirstParticipant = state.attendeeIdList.length === 1;
       reorder(state);
       volumeOrder(state);
-    },
-    attendeeListAdded(state, { payload }: PayloadAction<MeetingAttendee[]>) {
+    }),
+    attendeeListAdded: onPlainState<MeetingAttendee[]>((state, payload) => {
       for (const record of payload) {
         if (isPipeline(record)) continue;
         if (isContentAttendeeId(record.attendeeId)) {
@@ -329,7 +379,7 @@ export const attendeeListSlice = createSlice({
       if (state.isFirstParticipant && state.attendeeIdList.length > 1) state.isFirstParticipant = false;
       reorder(state);
       volumeOrder(state);
-    },
+    }),
     attendeeRemoved(state, { payload: id }: PayloadAction<string>) {
       if (state.gracePeriodActiveSpeakerId === id) state.gracePeriodActiveSpeakerId = null;
       if (isContentAttendeeId(id)) {
@@ -352,29 +402,29 @@ export const attendeeListSlice = createSlice({
       volumeOrder(state);
       allMuted(state);
     },
-    attendeeVolumeChanged(state, { payload }: PayloadAction<{ attendeeId: string; volume: number }>) {
-      const { attendeeId, volume } = payload;
-      if (isContentAttendeeId(attendeeId)) return;
-      const current = entry(state.attendeeVolumeStateMap, attendeeId);
-      if (!current) return;
-      current.volume = volume;
-      volumeOrder(state);
-    },
-    attendeeMuteStatusUpdated(state, { payload }: PayloadAction<{ attendeeId: string; muted: boolean }>) {
+    attendeeVolumeChanged: onPlainState<{ attendeeId: string; volume: number }>(
+      (state, { attendeeId, volume }) => {
+        if (isContentAttendeeId(attendeeId)) return;
+        const current = entry(state.attendeeVolumeStateMap, attendeeId);
+        if (!current) return;
+        // Only membership and mutes order the participant list, so a volume alone leaves it as it is.
+        writable(state, 'attendeeVolumeStateMap')[attendeeId] = { ...current, volume };
+      },
+    ),
+    attendeeMuteStatusUpdated: onPlainState<{ attendeeId: string; muted: boolean }>((state, payload) => {
       setMuted(state, payload.attendeeId, payload.muted);
       if (payload.muted) reorder(state);
       volumeOrder(state);
       if (payload.attendeeId !== state.localAttendeeId) allMuted(state);
-    },
-    attendeeListMuteStatusUpdated(
-      state,
-      { payload }: PayloadAction<{ attendeeIdList: string[]; muted: boolean }>,
-    ) {
-      for (const id of payload.attendeeIdList) setMuted(state, id, payload.muted);
-      if (payload.muted) reorder(state);
-      volumeOrder(state);
-      allMuted(state);
-    },
+    }),
+    attendeeListMuteStatusUpdated: onPlainState<{ attendeeIdList: string[]; muted: boolean }>(
+      (state, payload) => {
+        for (const id of payload.attendeeIdList) setMuted(state, id, payload.muted);
+        if (payload.muted) reorder(state);
+        volumeOrder(state);
+        allMuted(state);
+      },
+    ),
     attendeeVideoUpdated(state, { payload: tile }: PayloadAction<VideoTileDetails>) {
       if (isContentAttendeeId(tile.attendeeId)) {
         if (upsertShare(state, tile.attendeeId, tile)) reorder(state);
@@ -400,11 +450,12 @@ export const attendeeListSlice = createSlice({
       state.pendingVideoTiles = state.pendingVideoTiles.filter((tile) => tile.tileId !== tileId);
       reorder(state);
     },
-    attendeeActiveSpeakerUpdated(state, { payload: ids }: PayloadAction<string[]>) {
+    attendeeActiveSpeakerUpdated: onPlainState<string[]>((state, ids) => {
       const speaking = new Set(ids);
       for (const id of state.attendeeIdList) {
         const record = entry(state.attendeeDataMap, id);
-        if (record && record.isActiveSpeaker !== speaking.has(id)) record.isActiveSpeaker = speaking.has(id);
+        if (record && record.isActiveSpeaker !== speaking.has(id))
+          writable(state, 'attendeeDataMap')[id] = { ...record, isActiveSpeaker: speaking.has(id) };
       }
       const last = state.lastRemoteSpeakerId;
       if (last === undefined || !speaking.has(last)) {
@@ -416,7 +467,7 @@ export const attendeeListSlice = createSlice({
           }
         }
       }
-    },
+    }),
     gracePeriodActiveSpeakerIdUpdated(state, { payload }: PayloadAction<string | null>) {
       if (state.gracePeriodActiveSpeakerId === payload) return;
       state.gracePeriodActiveSpeakerId = payload;

@@ -46,3 +46,19 @@ export const VideoPauseState = Object.freeze({
   pausedForPoorConnection: 2,
 } as const);
 export type VideoPauseState = (typeof VideoPauseState)[keyof typeof VideoPauseState];
+
+/** Timing of the meetings core, held in one place. */
+export const MEETING_TIMINGS = Object.freeze({
+  /** A PING on the control socket while it exists. */
+  socketKeepAliveMs: 30_000,
+  /** The reconnect loop's tick while the control socket cannot be opened. */
+  socketReconnectCheckMs: 2_000,
+  /** How long a send waits for a socket that is still connecting before looking again. */
+  socketSendRetryMs: 5_000,
+  /** The meeting status poll while a control socket exists. */
+  statusPollMs: 30_000,
+  /** Status re-polls after a network change, counted from the socket rebuild. */
+  revalidationOffsetsMs: Object.freeze([0, 3_000, 8_000] as const),
+  /** Network changes closer than this count as one. */
+  networkChangeDebounceMs: 1_500,
+});

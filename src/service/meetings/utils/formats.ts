@@ -11,6 +11,8 @@ import { meetingsLogger } from './meetingsLogger';
 export const MEETING_ID_LENGTH = 11;
 /** After trimming, the longest name a guest may join with. */
 export const DISPLAY_NAME_MAX_LENGTH = 50;
+/** The longest meeting title the pre-join screen takes. */
+export const MEETING_TITLE_MAX_LENGTH = 100;
 export const EMAIL_PATTERN = /^[a-zA-Z0-9._%+-]+@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}$/;
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');

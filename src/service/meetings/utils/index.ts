@@ -12,6 +12,7 @@ export {
   guestJoinDefaults,
   localVideoDefaults,
   MEETING_SESSION_FAILURE_TYPE,
+  MEETING_TIMINGS,
   VideoPauseState,
   type BackgroundBlurStrength,
   type GuestJoinConfig,

@@ -8,7 +8,9 @@ import {
   buildMeetingLink,
   camelToSnake,
   countGroupedMeetings,
+  dateTimeLabel,
   dayHeaderLabel,
+  dayOfThisMonth,
   detailsViewState,
   dialInNumbers,
   durationShort,
@@ -32,10 +34,12 @@ import {
   isValidPasscode,
   joinUniqueId,
   latestListedWeekdayInWeek,
+  longDateLabel,
   meetingUniqueId,
   meetingsLogger,
   nextWeekdayOnOrAfter,
   normalizeDeviceLabel,
+  numberOptions,
   parseMeetingLink,
   recurrenceSummary,
   roundUpToMinutes,
@@ -43,8 +47,11 @@ import {
   spacedInitials,
   splitUniqueId,
   stripMeetingId,
+  threeWeeksLaterLabel,
+  toServerDateTime,
   translateInvite,
   weekOfMonth,
+  zeroSeconds,
   type MeetingJoinInfoService,
   type RecurrenceSummaryInput,
 } from '.';
@@ -326,6 +333,22 @@ describe('dates and durations', () => {
       '00:00:00',
       '100:00:00',
     ]);
+  });
+
+  it('small date texts', () => {
+    const now = local('2026-03-05T09:00:00');
+    expect(toServerDateTime('2026-03-05T10:00:00.123Z')).toBe('2026-03-05T10:00:00Z');
+    expect(threeWeeksLaterLabel(now, now)).toBe('March 26th (21 days)');
+    expect(numberOptions(3)).toEqual([
+      { value: 1, label: '1' },
+      { value: 2, label: '2' },
+      { value: 3, label: '3' },
+    ]);
+    expect(dayOfThisMonth(31, local('2026-02-10T12:00:00'))).toEqual(local('2026-03-03T00:00:00'));
+    const date = local('2026-03-05T10:07:42.500');
+    expect([zeroSeconds(date), date.getSeconds()]).toEqual([local('2026-03-05T10:07:00').getTime(), 0]);
+    expect(dateTimeLabel('2026-03-05T14:30:00', 'en-US')).toBe('Thu, March 05, 2026 02:30 PM');
+    expect([dateTimeLabel('not a date'), longDateLabel('not a date')]).toEqual(['', '']);
   });
 
   it('day headers and the quarter past midnight', () => {
