@@ -13,6 +13,7 @@ import { errorReportService } from './errorReports';
 import { featureFlagService } from './featureFlags';
 import { fileSharingService } from './fileSharing';
 import { meetingsService } from './meetings';
+import { meetingMediaService } from './meetings/media';
 import type { CloudService } from './server';
 import { updatesService } from './updates';
 import { umsService } from './ums';
@@ -26,6 +27,7 @@ export function allServices(options: { commPortal?: CommPortalStandIn } = {}): C
   // The messaging gateway starts with the demo chat world, so `npm start` shows channels.
   const central = centralEventService({ chatDemo: true });
   const codes = new SsoCodes();
+  const meetings = meetingsService({ events: central.events });
   return [
     featureFlagService(),
     analyticsService(),
@@ -56,6 +58,8 @@ export function allServices(options: { commPortal?: CommPortalStandIn } = {}): C
     // The file-sharing service of chat attachments.
     fileSharingService(),
     // The meetings back end; its meeting notices go out through the central events.
-    meetingsService({ events: central.events }),
+    meetings,
+    // The meetings' media signalling, over the same meetings world.
+    meetingMediaService({ world: meetings.world }),
   ];
 }

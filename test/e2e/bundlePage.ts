@@ -42,17 +42,38 @@ export async function screenshotFolder(prefix: string): Promise<string> {
 }
 
 /**
- * Launches Chromium and opens `origin` (its own, so that storage the page keeps is its own) on a
- * blank document that runs `bundle`; page errors go to the test's log.
+ * Launches Chromium (with `options.args` beside `--no-sandbox`) and opens `origin` (its own, so
+ * that storage the page keeps is its own) on a blank document that runs `bundle`; page errors go to
+ * the test's log.
  */
 export async function openBundlePage(
   bundle: string,
   origin: string,
   viewport: { width: number; height: number },
+  options: { args?: readonly string[] } = {},
 ): Promise<{ browser: Browser; page: Page }> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--no-sandbox', ...(options.args ?? [])],
+  });
   try {
-    const page = await browser.newPage({ viewport });
+    const page = await openBundleTab(browser, bundle, origin, viewport);
+    return { browser, page };
+  } catch (error) {
+    await browser.close();
+    throw error;
+  }
+}
+
+/** A further page of a launched browser on `origin`, running `bundle`. */
+export async function openBundleTab(
+  browser: Browser,
+  bundle: string,
+  origin: string,
+  viewport: { width: number; height: number },
+): Promise<Page> {
+  const page = await browser.newPage({ viewport });
+  try {
     page.on('pageerror', (error) => console.error('page error', error));
     await page.route(`${origin}/**`, (route) =>
       route.fulfill(
@@ -65,9 +86,9 @@ export async function openBundlePage(
       ),
     );
     await page.goto(`${origin}/`);
-    return { browser, page };
+    return page;
   } catch (error) {
-    await browser.close();
+    await page.close();
     throw error;
   }
 }

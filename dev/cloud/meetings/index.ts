@@ -231,7 +231,7 @@ export function meetingsService(
       sessionStartDateTime: meeting.live.startedAt ?? p.joinedAt,
       meeting: {
         meetingId: meeting.live.chimeMeetingId,
-        mediaPlacement: { signalingUrl: `ws://${host}/meetings/media/${meeting.live.chimeMeetingId}` },
+        mediaPlacement: { signalingUrl: `ws://${host}/meeting-media/${meeting.live.chimeMeetingId}` },
       },
       attendee: { attendeeId: p.attendeeId, externalUserId: p.externalUserId, joinToken: p.joinToken },
     });

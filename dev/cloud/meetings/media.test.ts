@@ -1,0 +1,188 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { CloudControl } from '../control';
+import { startCloud, type Cloud } from '../server';
+import { meetingsService } from './index';
+import { meetingMediaService } from './media';
+
+let cloud: Cloud;
+let control: CloudControl;
+const meetings = meetingsService();
+
+beforeAll(async () => {
+  cloud = await startCloud({ port: 0 });
+  cloud.addService(meetings);
+  cloud.addService(meetingMediaService({ world: meetings.world }));
+  control = new CloudControl(cloud.url, cloud.controlToken);
+});
+beforeEach(() => control.reset());
+afterAll(() => cloud.close());
+
+type Frame = Record<string, unknown> & { type: string };
+
+/** A signalling client that keeps every frame and can wait for the next one of a type. */
+class Client {
+  readonly frames: Frame[] = [];
+  readonly #waiters: { type: string; resolve: (f: Frame) => void; from: number }[] = [];
+  readonly socket: WebSocket;
+  readonly closed: Promise<void>;
+
+  constructor(url: string) {
+    this.socket = new WebSocket(url);
+    this.socket.on('message', (data: Buffer) => {
+      this.frames.push(JSON.parse(data.toString()) as Frame);
+      for (const w of [...this.#waiters]) {
+        const found = this.frames.slice(w.from).find((f) => f.type === w.type);
+        if (found) {
+          this.#waiters.splice(this.#waiters.indexOf(w), 1);
+          w.resolve(found);
+        }
+      }
+    });
+    this.closed = new Promise((resolve) => this.socket.on('close', () => resolve()));
+  }
+
+  opened(): Promise<void> {
+    return new Promise((resolve) => this.socket.once('open', () => resolve()));
+  }
+
+  send(frame: Record<string, unknown>): void {
+    this.socket.send(JSON.stringify(frame));
+  }
+
+  /** The first frame of the type received after `from` frames. */
+  next(type: string, from = this.frames.length): Promise<Frame> {
+    const found = this.frames.slice(from).find((f) => f.type === type);
+    if (found) return Promise.resolve(found);
+    return new Promise((resolve) => this.#waiters.push({ type, resolve, from }));
+  }
+}
+
+interface JoinAnswer {
+  meeting: { meetingId: string; mediaPlacement: { signalingUrl: string } };
+  attendee: { attendeeId: string; externalUserId: string; joinToken: string };
+}
+
+async function post(path: string, body: unknown): Promise<Record<string, unknown>> {
+  const answer = await control.service(`/meeting-media/_control/${path}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  expect(answer.status).toBe(200);
+  return (await answer.json()) as Record<string, unknown>;
+}
+
+async function meeting(): Promise<string> {
+  const answer = await control.service('/meetings/_control/meetings', {
+    method: 'POST',
+    body: JSON.stringify({ hostUserId: 'u-demo', title: 'Media' }),
+  });
+  return ((await answer.json()) as { meetingId: string }).meetingId;
+}
+
+async function joined(
+  meetingId: string,
+  token?: string,
+): Promise<{ client: Client; answer: JoinAnswer; joined: Frame }> {
+  const answer = (await post('join', { meetingId })) as unknown as JoinAnswer;
+  const client = new Client(answer.meeting.mediaPlacement.signalingUrl);
+  await client.opened();
+  const frame = client.next(token === undefined ? 'joined' : 'stop');
+  client.send({
+    type: 'join',
+    attendeeId: answer.attendee.attendeeId,
+    joinToken: token ?? answer.attendee.joinToken,
+  });
+  return { client, answer, joined: await frame };
+}
+
+describe('media stand-in', () => {
+  it('refuses a join whose token is not that of the join answer', async () => {
+    const { client, joined: stop } = await joined(await meeting(), 'guessed');
+    expect(stop).toEqual({ type: 'stop', code: 'AudioAuthenticationRejected' });
+    await client.closed;
+  });
+
+  it('tells each attendee of the others, relays signals and state, and keeps data messages for later joiners', async () => {
+    const id = await meeting();
+    const a = await joined(id);
+    expect(a.joined).toMatchObject({ attendees: [], videoLimit: 25, messages: [] });
+    const presence = a.client.next('presence');
+    const b = await joined(id);
+    expect(b.joined.attendees).toEqual([
+      expect.objectContaining({ attendeeId: a.answer.attendee.attendeeId }),
+    ]);
+    expect((await presence).attendee).toMatchObject({
+      attendeeId: b.answer.attendee.attendeeId,
+      externalUserId: b.answer.attendee.externalUserId,
+    });
+
+    const signal = a.client.next('signal');
+    b.client.send({ type: 'signal', to: a.answer.attendee.attendeeId, payload: { sdp: 'x' } });
+    expect(await signal).toMatchObject({ from: b.answer.attendee.attendeeId, payload: { sdp: 'x' } });
+
+    const state = b.client.next('attendee');
+    a.client.send({ type: 'state', muted: true });
+    expect((await state).attendee).toMatchObject({ attendeeId: a.answer.attendee.attendeeId, muted: true });
+
+    const data = b.client.next('data');
+    a.client.send({ type: 'data', topic: 'chat', data: 'hello', lifetimeMs: 300_000 });
+    a.client.send({ type: 'data', topic: 'service', data: 'once', lifetimeMs: 0 });
+    expect(await data).toMatchObject({
+      topic: 'chat',
+      data: 'hello',
+      senderAttendeeId: a.answer.attendee.attendeeId,
+    });
+    await b.client.next('data', b.client.frames.indexOf(await data) + 1);
+    const c = await joined(id);
+    expect(c.joined.messages).toEqual([expect.objectContaining({ topic: 'chat', data: 'hello' })]);
+  });
+
+  it('refuses video beyond the limit and says when a place frees', async () => {
+    const id = await meeting();
+    await post('video-limit', { limit: 1 });
+    const a = await joined(id);
+    const b = await joined(id);
+    const seen = b.client.next('attendee');
+    a.client.send({ type: 'state', video: true });
+    await seen;
+    const refused = b.client.next('videoRefused');
+    b.client.send({ type: 'state', video: true });
+    await refused;
+    const available = b.client.next('videoAvailable');
+    a.client.send({ type: 'state', video: false });
+    await available;
+  });
+
+  it.each([
+    ['end', 'MeetingEnded'],
+    ['remove', 'AudioAttendeeRemoved'],
+    ['fail', 'SignalingInternalServerError'],
+  ])('stops a session through the "%s" control with %s', async (action, code) => {
+    const id = await meeting();
+    const a = await joined(id);
+    const left = a.client.next('stop');
+    await post(action, { meetingId: id, attendeeId: a.answer.attendee.attendeeId, code });
+    expect(await left).toEqual({ type: 'stop', code });
+    await a.client.closed;
+  });
+
+  it('a dropped socket is absence to the others until the attendee joins again', async () => {
+    const id = await meeting();
+    const a = await joined(id);
+    const b = await joined(id);
+    const gone = b.client.next('presence');
+    await post('drop', { attendeeId: a.answer.attendee.attendeeId });
+    expect(await gone).toMatchObject({ present: false });
+    await a.client.closed;
+    const back = b.client.next('presence');
+    const again = new Client(a.answer.meeting.mediaPlacement.signalingUrl);
+    await again.opened();
+    again.send({
+      type: 'join',
+      attendeeId: a.answer.attendee.attendeeId,
+      joinToken: a.answer.attendee.joinToken,
+    });
+    expect(await back).toMatchObject({ present: true });
+  });
+});

@@ -1,0 +1,228 @@
+import type { Device, DeviceController } from './facade';
+import type { Logger } from './logging';
+import type { DeviceChangeObserver } from './observers';
+
+type MediaDevicesSource = Pick<
+  MediaDevices,
+  'enumerateDevices' | 'getUserMedia' | 'addEventListener' | 'removeEventListener'
+>;
+
+/** Who is told when the controller's capture or output changes (the running session). */
+export interface DeviceSink {
+  audioInputDidChange?(stream: MediaStream | undefined): void;
+  videoInputDidChange?(stream: MediaStream | undefined): void;
+  audioOutputDidChange?(deviceId: string | null): void;
+}
+
+/** An error named as the callers expect: permission, a busy device or a missing one. */
+function captureError(error: unknown): Error {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  const message = error instanceof Error || error instanceof DOMException ? error.message : String(error);
+  const renamed =
+    name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError'
+      ? 'PermissionDeniedError'
+      : name === 'NotReadableError' || name === 'TrackStartError' || name === 'AbortError'
+        ? 'NotReadableError'
+        : name === 'NotFoundError' || name === 'OverconstrainedError'
+          ? 'NotFoundError'
+          : name;
+  const result = new Error(message || renamed);
+  result.name = renamed || 'Error';
+  return result;
+}
+
+function constraintsOf(device: Device): MediaTrackConstraints {
+  if (typeof device === 'string') return device === 'default' ? {} : { deviceId: { exact: device } };
+  return device as MediaTrackConstraints;
+}
+
+function stopStream(stream: MediaStream | undefined): void {
+  for (const track of stream?.getTracks() ?? []) track.stop();
+}
+
+/**
+ * The page's capture devices through `navigator.mediaDevices`: lists, the one microphone and one
+ * camera stream, the chosen speaker, the camera preview and device-change reports.
+ */
+export class DefaultDeviceController implements DeviceController {
+  readonly #media: MediaDevicesSource;
+  readonly #observers = new Set<DeviceChangeObserver>();
+  readonly #sinks = new Set<DeviceSink>();
+  #audio: MediaStream | undefined;
+  #video: MediaStream | undefined;
+  #ownsAudio = false;
+  #ownsVideo = false;
+  #output: string | null = null;
+  readonly #previews = new Set<HTMLVideoElement>();
+  readonly #onDeviceChange = () => void this.#reportChange();
+
+  constructor(
+    readonly logger: Logger,
+    readonly options: { enableWebAudio?: boolean } = {},
+    mediaDevices: MediaDevicesSource = navigator.mediaDevices,
+  ) {
+    this.#media = mediaDevices;
+  }
+
+  /** Whether this page can capture at all. */
+  static supported(): boolean {
+    return typeof navigator !== 'undefined' && !!navigator.mediaDevices?.getUserMedia;
+  }
+
+  addSink(sink: DeviceSink): void {
+    this.#sinks.add(sink);
+  }
+
+  removeSink(sink: DeviceSink): void {
+    this.#sinks.delete(sink);
+  }
+
+  get audioStream(): MediaStream | undefined {
+    return this.#audio;
+  }
+
+  get videoStream(): MediaStream | undefined {
+    return this.#video;
+  }
+
+  get audioOutput(): string | null {
+    return this.#output;
+  }
+
+  async #list(kind: MediaDeviceKind): Promise<MediaDeviceInfo[]> {
+    return (await this.#media.enumerateDevices()).filter((device) => device.kind === kind);
+  }
+
+  listAudioInputDevices(): Promise<MediaDeviceInfo[]> {
+    return this.#list('audioinput');
+  }
+
+  listAudioOutputDevices(): Promise<MediaDeviceInfo[]> {
+    return this.#list('audiooutput');
+  }
+
+  listVideoInputDevices(): Promise<MediaDeviceInfo[]> {
+    return this.#list('videoinput');
+  }
+
+  async startAudioInput(device: Device): Promise<MediaStream | undefined> {
+    const previous = this.#ownsAudio ? this.#audio : undefined;
+    let stream: MediaStream;
+    if (device instanceof MediaStream) stream = device;
+    else {
+      try {
+        stream = await this.#media.getUserMedia({ audio: constraintsOf(device) });
+      } catch (error) {
+        throw captureError(error);
+      }
+    }
+    this.#audio = stream;
+    this.#ownsAudio = !(device instanceof MediaStream);
+    if (previous !== stream) stopStream(previous);
+    for (const sink of this.#sinks) sink.audioInputDidChange?.(stream);
+    return stream;
+  }
+
+  async stopAudioInput(): Promise<void> {
+    if (this.#ownsAudio) stopStream(this.#audio);
+    this.#audio = undefined;
+    for (const sink of this.#sinks) sink.audioInputDidChange?.(undefined);
+    return Promise.resolve();
+  }
+
+  async startVideoInput(device: Device): Promise<MediaStream | undefined> {
+    const previous = this.#ownsVideo ? this.#video : undefined;
+    let stream: MediaStream;
+    if (device instanceof MediaStream) stream = device;
+    else {
+      try {
+        stream = await this.#media.getUserMedia({ video: constraintsOf(device) });
+      } catch (error) {
+        throw captureError(error);
+      }
+    }
+    this.#video = stream;
+    this.#ownsVideo = !(device instanceof MediaStream);
+    if (previous !== stream) stopStream(previous);
+    for (const element of this.#previews) element.srcObject = stream;
+    for (const sink of this.#sinks) sink.videoInputDidChange?.(stream);
+    return stream;
+  }
+
+  async stopVideoInput(): Promise<void> {
+    if (this.#ownsVideo) stopStream(this.#video);
+    this.#video = undefined;
+    for (const element of this.#previews) element.srcObject = null;
+    for (const sink of this.#sinks) sink.videoInputDidChange?.(undefined);
+    return Promise.resolve();
+  }
+
+  async chooseAudioOutput(deviceId: string | null): Promise<void> {
+    this.#output = deviceId;
+    for (const sink of this.#sinks) sink.audioOutputDidChange?.(deviceId);
+    return Promise.resolve();
+  }
+
+  startVideoPreviewForVideoInput(element: HTMLVideoElement): void {
+    this.#previews.add(element);
+    element.muted = true;
+    element.srcObject = this.#video ?? null;
+    void element.play?.().catch(() => undefined);
+  }
+
+  stopVideoPreviewForVideoInput(element: HTMLVideoElement): void {
+    this.#previews.delete(element);
+    element.srcObject = null;
+  }
+
+  addDeviceChangeObserver(observer: DeviceChangeObserver): void {
+    if (this.#observers.size === 0) this.#media.addEventListener('devicechange', this.#onDeviceChange);
+    this.#observers.add(observer);
+  }
+
+  removeDeviceChangeObserver(observer: DeviceChangeObserver): void {
+    this.#observers.delete(observer);
+    if (this.#observers.size === 0) this.#media.removeEventListener('devicechange', this.#onDeviceChange);
+  }
+
+  async #reportChange(): Promise<void> {
+    const all = await this.#media.enumerateDevices();
+    for (const observer of [...this.#observers]) {
+      observer.audioInputsChanged?.(all.filter((d) => d.kind === 'audioinput'));
+      observer.audioOutputsChanged?.(all.filter((d) => d.kind === 'audiooutput'));
+      observer.videoInputsChanged?.(all.filter((d) => d.kind === 'videoinput'));
+    }
+  }
+}
+
+/** The device controller of a page that cannot capture: empty lists, nothing started. */
+export class NoOpDeviceController implements DeviceController {
+  listAudioInputDevices(): Promise<MediaDeviceInfo[]> {
+    return Promise.resolve([]);
+  }
+  listAudioOutputDevices(): Promise<MediaDeviceInfo[]> {
+    return Promise.resolve([]);
+  }
+  listVideoInputDevices(): Promise<MediaDeviceInfo[]> {
+    return Promise.resolve([]);
+  }
+  startAudioInput(): Promise<MediaStream | undefined> {
+    return Promise.resolve(undefined);
+  }
+  stopAudioInput(): Promise<void> {
+    return Promise.resolve();
+  }
+  startVideoInput(): Promise<MediaStream | undefined> {
+    return Promise.resolve(undefined);
+  }
+  stopVideoInput(): Promise<void> {
+    return Promise.resolve();
+  }
+  chooseAudioOutput(): Promise<void> {
+    return Promise.resolve();
+  }
+  startVideoPreviewForVideoInput(): void {}
+  stopVideoPreviewForVideoInput(): void {}
+  addDeviceChangeObserver(): void {}
+  removeDeviceChangeObserver(): void {}
+}

@@ -1,0 +1,40 @@
+import type { MeetingSessionConfiguration } from './configuration';
+import { DefaultEventController } from './events';
+import type { AudioVideoFacade, ContentShareController, DeviceController } from './facade';
+import type { Logger } from './logging';
+import { LoopbackContentShare } from './loopback/contentShare';
+import { LoopbackAudioVideo } from './loopback/LoopbackAudioVideo';
+
+/** The environment's service origins, the only places a session's signalling may reach. */
+let allowedSignalingOrigins: readonly string[] = [];
+
+/** Sets the origins the media sessions of this page may connect to (the page's service origins). */
+export function setMediaSignalingOrigins(origins: readonly string[]): void {
+  allowedSignalingOrigins = [...origins];
+}
+
+/**
+ * One meeting's media session: the audio-video facade, its event controller, its device controller
+ * and its content share. Throws when the meeting's signalling address is not a service of this
+ * environment.
+ */
+export class DefaultMeetingSession {
+  readonly audioVideo: AudioVideoFacade;
+  readonly eventController: DefaultEventController;
+  readonly contentShare: ContentShareController;
+
+  constructor(
+    readonly configuration: MeetingSessionConfiguration,
+    readonly logger: Logger,
+    readonly deviceController: DeviceController,
+    options: { allowedOrigins?: readonly string[] } = {},
+  ) {
+    const allowedOrigins = options.allowedOrigins ?? allowedSignalingOrigins;
+    this.eventController = new DefaultEventController();
+    this.audioVideo = new LoopbackAudioVideo(configuration, logger, deviceController, {
+      allowedOrigins,
+      eventController: this.eventController,
+    });
+    this.contentShare = new LoopbackContentShare(configuration, logger, allowedOrigins);
+  }
+}

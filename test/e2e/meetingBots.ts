@@ -1,0 +1,189 @@
+/**
+ * Meeting attendees in Chromium pages for the media tests: each page joins a meeting of the local
+ * stand-ins through the media engine alone, with the browser's fake camera and microphone, and is
+ * driven from the test (mute, camera off, share, leave) and read back.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { CloudControl } from '../../dev/cloud/control';
+import { buildPageBundle, openBundlePage, openBundleTab } from './bundlePage';
+import type { LocalCloud } from './harness';
+import type { page as mediaPage, withApi } from './meetingMediaPage';
+
+/** Chromium as the media tests run it: fake devices and their permission, audio without a click. */
+export const MEDIA_TEST_ARGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--autoplay-policy=no-user-gesture-required',
+  '--auto-select-desktop-capture-source=Entire screen',
+  // The test serves the pages itself, so Chromium counts them as public and would refuse their
+  // sockets to the loopback cloud.
+  '--disable-features=LocalNetworkAccessChecks',
+];
+
+type MediaPage = typeof mediaPage;
+type WithApi = typeof withApi;
+type ApiSeen = ReturnType<WithApi['seen']>;
+type Seen = ReturnType<MediaPage['seen']>;
+export interface JoinAnswer {
+  meeting: { meetingId: string; mediaPlacement: { signalingUrl: string } };
+  attendee: { attendeeId: string; externalUserId: string; joinToken: string };
+}
+
+export class MeetingBot {
+  constructor(
+    readonly page: Page,
+    readonly answer: JoinAnswer,
+  ) {}
+
+  get attendeeId(): string {
+    return this.answer.attendee.attendeeId;
+  }
+
+  get externalUserId(): string {
+    return this.answer.attendee.externalUserId;
+  }
+
+  call<K extends keyof MediaPage>(
+    name: K,
+    ...args: Parameters<MediaPage[K]>
+  ): Promise<Awaited<ReturnType<MediaPage[K]>>> {
+    return this.page.evaluate(
+      ([n, a]) => {
+        const api = (
+          window as unknown as { __zqMedia: { page: Record<string, (...x: unknown[]) => unknown> } }
+        ).__zqMedia.page;
+        return api[n as string]!(...(a as unknown[]));
+      },
+      [name, args] as const,
+    ) as Promise<Awaited<ReturnType<MediaPage[K]>>>;
+  }
+
+  /** An operation of the page's media class (a bot joined with `joinWithApi`). */
+  api<K extends keyof WithApi>(
+    name: K,
+    ...args: Parameters<WithApi[K]>
+  ): Promise<Awaited<ReturnType<WithApi[K]>>> {
+    return this.page.evaluate(
+      ([n, a]) => {
+        const api = (
+          window as unknown as { __zqMedia: { withApi: Record<string, (...x: unknown[]) => unknown> } }
+        ).__zqMedia.withApi;
+        return api[n as string]!(...(a as unknown[]));
+      },
+      [name, args] as const,
+    ) as Promise<Awaited<ReturnType<WithApi[K]>>>;
+  }
+
+  /** Waits until `condition` (an expression over `seen`, the media class's handler calls) holds. */
+  async untilApi(condition: string): Promise<ApiSeen> {
+    await this.page.waitForFunction(
+      (source) => {
+        const api = (window as unknown as { __zqMedia: { withApi: { seen(): unknown } } }).__zqMedia.withApi;
+        return (new Function('seen', `return (${source});`) as (s: unknown) => boolean)(api.seen());
+      },
+      condition,
+      { polling: 100, timeout: 30_000 },
+    );
+    return this.api('seen');
+  }
+
+  seen(): Promise<Seen> {
+    return this.call('seen');
+  }
+
+  /**
+   * Waits, in the page, until `condition` holds: a JavaScript expression over `seen` (what the page
+   * has seen) and `ids` (the values given), evaluated whenever the page has news.
+   */
+  async until(condition: string, ids: Record<string, string> = {}): Promise<Seen> {
+    await this.page.waitForFunction(
+      ([source, values]) => {
+        const api = (window as unknown as { __zqMedia: { page: { seen(): unknown } } }).__zqMedia.page;
+        return (new Function('seen', 'ids', `return (${source});`) as (s: unknown, i: unknown) => boolean)(
+          api.seen(),
+          values,
+        );
+      },
+      [condition, ids] as const,
+      { polling: 100, timeout: 30_000 },
+    );
+    return this.seen();
+  }
+}
+
+/** The browser of one test file, with its meetings in the file's own local cloud. */
+export class MeetingBots {
+  readonly control: CloudControl;
+  readonly #bots: MeetingBot[] = [];
+
+  private constructor(
+    readonly cloud: LocalCloud,
+    readonly browser: Browser,
+    readonly bundle: string,
+    first: Page,
+  ) {
+    this.control = new CloudControl(cloud.url, cloud.controlToken);
+    this.#spare = first;
+  }
+
+  #spare: Page | undefined;
+
+  static async open(cloud: LocalCloud): Promise<MeetingBots> {
+    const bundle = await buildPageBundle('meetingMediaPage.ts', '__zqMedia');
+    const { browser, page } = await openBundlePage(
+      bundle,
+      cloud.url,
+      { width: 640, height: 480 },
+      { args: MEDIA_TEST_ARGS },
+    );
+    return new MeetingBots(cloud, browser, bundle, page);
+  }
+
+  async meeting(title = 'Media'): Promise<string> {
+    const answer = await this.control.service('/meetings/_control/meetings', {
+      method: 'POST',
+      body: JSON.stringify({ hostUserId: 'u-demo', title }),
+    });
+    return ((await answer.json()) as { meetingId: string }).meetingId;
+  }
+
+  async mediaControl(path: string, body: unknown = {}): Promise<Record<string, unknown>> {
+    const answer = await this.control.service(`/meeting-media/_control/${path}`, {
+      method: 'POST',
+      body: JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`media control ${path} answered ${answer.status}`);
+    return (await answer.json()) as Record<string, unknown>;
+  }
+
+  /** A new attendee page joined to the meeting through the page's media class. */
+  async joinWithApi(meetingId: string): Promise<MeetingBot> {
+    const answer = (await this.mediaControl('join', { meetingId })) as unknown as JoinAnswer;
+    const page =
+      this.#spare ??
+      (await openBundleTab(this.browser, this.bundle, this.cloud.url, { width: 640, height: 480 }));
+    this.#spare = undefined;
+    const bot = new MeetingBot(page, answer);
+    await bot.api('join', answer.meeting, answer.attendee, [this.cloud.url]);
+    return bot;
+  }
+
+  /** A new attendee page joined to the meeting, with its camera when asked. */
+  async join(meetingId: string, options: { camera?: boolean } = {}): Promise<MeetingBot> {
+    const answer = (await this.mediaControl('join', { meetingId })) as unknown as JoinAnswer;
+    const page =
+      this.#spare ??
+      (await openBundleTab(this.browser, this.bundle, this.cloud.url, { width: 640, height: 480 }));
+    this.#spare = undefined;
+    const bot = new MeetingBot(page, answer);
+    await bot.call('join', answer.meeting, answer.attendee, [this.cloud.url], {
+      camera: options.camera ?? true,
+    });
+    this.#bots.push(bot);
+    return bot;
+  }
+
+  async close(): Promise<void> {
+    await this.browser.close();
+  }
+}
