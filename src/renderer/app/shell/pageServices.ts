@@ -11,6 +11,7 @@ import { reportErrorToController } from '../../core/errorReport';
 import '../../screens/Calls/details/export/insightsExportService';
 import '../../screens/Messages/Chat/ChatScreenMessage/chatFilesService';
 import '../../screens/Messages/Chat/ChatScreenMessage/chatMessageService';
+import '../../screens/Messages/messagingScreenService';
 import { avatarOperationsAt } from '../../screens/Contacts/profilePicture/avatarOperations';
 import type { AudioFileStore } from '../../screens/Calls/audioFiles/AudioFileStore';
 import { RECORDING_REPORT_TAGS } from '../../screens/Calls/recording/reports';
@@ -96,6 +97,11 @@ export function mainWindowScreenServices(): ScreenServices {
       requestMeeting: (link) => getIpcBridge().send('meeting-request', link),
       meetingSettings: (meetingId, controller) =>
         getGuestMeetingSettings(meetingId, String(getEnvConfigValue('chimeServerUrl')), controller),
+    },
+    messagingScreen: {
+      isWindowFocused: () => getIpcBridge().invoke('is-window-focused'),
+      onWindowFocusChange: (listener) =>
+        getIpcBridge().on('window-focus-change', (_event, focused) => listener(focused === true)),
     },
   };
   return services;

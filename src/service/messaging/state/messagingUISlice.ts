@@ -17,7 +17,8 @@ export interface MessagingUIState {
   recipientList: { isChannelsShown: boolean; isDMsShown: boolean };
   editMessage: { messageID: number; content: string } | null;
   recipientListOrigin: string | null;
-  scrollTopPosition: Record<string, number>;
+  /** Saved scroll offset per narrow key; null once it has been restored. */
+  scrollTopPosition: Record<string, number | null>;
   messageActionTimestamp: number;
   messageToDeleteID: number | null;
   channelToJoin: unknown;
@@ -46,7 +47,7 @@ export const initialMessagingUIState = (): MessagingUIState => ({
   recipientList: { isChannelsShown: true, isDMsShown: true },
   editMessage: null,
   recipientListOrigin: null,
-  scrollTopPosition: Object.create(null) as Record<string, number>,
+  scrollTopPosition: Object.create(null) as Record<string, number | null>,
   messageActionTimestamp: 0,
   messageToDeleteID: null,
   channelToJoin: null,
@@ -111,7 +112,7 @@ export const messagingUISlice = createSlice({
         state.editMessage = action.payload;
       }
     },
-    setTopScrollPosition(state, action: PayloadAction<{ narrow: string; scroll: number }>) {
+    setTopScrollPosition(state, action: PayloadAction<{ narrow: string; scroll: number | null }>) {
       if (Object.getPrototypeOf(state.scrollTopPosition) !== null) {
         state.scrollTopPosition = Object.assign(Object.create(null), state.scrollTopPosition);
       }
@@ -129,7 +130,10 @@ export const messagingUISlice = createSlice({
     setChannelToLeave: set('channelToLeave'),
     setDmToHide: set('dmToHide'),
     resetChannelToLeave: clear('channelToLeave', () => null),
-    resetTopScrollPosition: clear('scrollTopPosition', () => Object.create(null) as Record<string, number>),
+    resetTopScrollPosition: clear(
+      'scrollTopPosition',
+      () => Object.create(null) as Record<string, number | null>,
+    ),
     messageActionTimestamp: set('messageActionTimestamp'),
     messageToDelete: set('messageToDeleteID'),
     setSearchStringForMessages: set('searchStringForMessages'),

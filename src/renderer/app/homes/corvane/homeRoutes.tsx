@@ -1,9 +1,10 @@
 import type { ComponentType } from 'react';
-import { Meetings, MessagingScreen, SmsPage } from './placeholders';
+import { Meetings, SmsPage } from './placeholders';
 import { VoicemailRoute } from './voicemailRoute';
 import { ContactsPage } from '../../../screens/Contacts/page';
 import { SettingsPage } from '../../../screens/Settings';
 import { CallsPage } from '../../../screens/Calls/CallsPage';
+import { MessagingScreen } from '../../../screens/Messages';
 
 export interface HomeRoute {
   /** Relative to "/home/". */

@@ -23,7 +23,6 @@ function emptyScreen(testId: string) {
   return Screen;
 }
 
-export const MessagingScreen = emptyScreen('screen_messages');
 export const SmsPage = emptyScreen('screen_sms');
 type MeetingsTab = MeetingListCategory | 'RECORDING';
 

@@ -1,0 +1,278 @@
+/**
+ * Team messaging in the main window: the conversation list on the left, the chat pane on the
+ * right. It chooses the open conversation when none is chosen (channels first), completes the
+ * opening of a channel just joined, and carries out leaving a channel.
+ */
+import { Flex, IconButton, Text, Tooltip, useColorModeValue } from '@chakra-ui/react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { useNavigate } from 'react-router';
+import { getEnvConfigValue } from '../../../common/config';
+import { contactsActions } from '../../../service/messaging/contactsSlice';
+import {
+  getStreamSubscribers,
+  subscriptionRemove,
+} from '../../../service/messaging/operations/channelOperations';
+import { fetchInitialMessagesInNarrow } from '../../../service/messaging/operations/messageOperations';
+import { NO_MESSAGING_ID } from '../../../service/messaging/state/constants';
+import {
+  selectAllChannels,
+  selectDmPartnerIds,
+  subscriptionByStreamId,
+} from '../../../service/messaging/state/conversations';
+import { messagingUIActions } from '../../../service/messaging/state/messagingUISlice';
+import { keyFromNarrow, streamNarrow } from '../../../service/messaging/state/narrows';
+import {
+  oneToOneStreamName,
+  placeholderOneToOneSubscription,
+} from '../../../service/messaging/state/streams';
+import { useNetworkStatus } from '../../app/home/network';
+import { TwoPanelLayout } from '../../app/layout';
+import { OUTCOME_TOAST_MS, showToastById, SuccessToastAlert, type ToastController } from '../../app/toasts';
+import { reportErrorToController } from '../../core/errorReport';
+import { messagingLogger } from '../../core/loggerFacade';
+import {
+  closeModal,
+  useAppDispatch,
+  useAppSelector,
+  useAppStore,
+  type AppDispatch,
+  type RootState,
+} from '../../core/store';
+import { NewMessageIcon } from './icons';
+import { ChatPane } from './pane/ChatPane';
+import type { ChatSubscription } from './pane/ChatHeaderActions';
+
+export const YOU_LEFT_CHANNEL_TOAST_ID = 'you-left-channel-toast';
+const gatewayUrl = () => String(getEnvConfigValue('messagingApiGatewayUrl') ?? '');
+const ui = messagingUIActions;
+
+export interface ChannelToLeave {
+  channelToLeaveId: number;
+  from: 'channelDetails' | 'channelItem';
+}
+
+/** The conversation handed to the chat pane: a channel to join, the chosen one, or the placeholder. */
+export function useCurrentSubscription(): ChatSubscription {
+  const ownDevevId = useAppSelector((state) => state.contacts.ownDevevId);
+  const chosen = useAppSelector((state) => {
+    const { channelToJoin, recipientID } = state.messagingUISlice;
+    const contacts = state.contacts;
+    const toJoin =
+      channelToJoin === null || channelToJoin === undefined
+        ? undefined
+        : contacts.allPublicStreams[String(channelToJoin as number)];
+    if (toJoin) return toJoin as ChatSubscription;
+    const byName =
+      recipientID.recipientStreamName === null
+        ? undefined
+        : contacts.subscriptions[recipientID.recipientStreamName];
+    if (byName) return byName;
+    return recipientID.channelId === null
+      ? undefined
+      : subscriptionByStreamId(contacts, recipientID.channelId);
+  });
+  const placeholder = useMemo(
+    () => placeholderOneToOneSubscription(ownDevevId, NO_MESSAGING_ID),
+    [ownDevevId],
+  );
+  return chosen ?? placeholder;
+}
+
+/** Opens the first channel, else the first direct message, else a new message over the public channels. */
+export function chooseDefaultConversation(dispatch: AppDispatch, state: RootState): void {
+  const { recipientID, channelToJoin, channelToLeave } = state.messagingUISlice;
+  if (recipientID.recipientStreamName !== null || recipientID.channelId !== null) return;
+  if (channelToJoin !== null && channelToJoin !== undefined) return;
+  if (channelToLeave !== null && channelToLeave !== undefined) return;
+  if (state.contacts.ui.initialFetchStatus === 'pending') return;
+  const channel = selectAllChannels(state)[0];
+  if (channel) {
+    dispatch(ui.openNewMessage({ for: 'channel', recipient: channel.stream_id }));
+    return;
+  }
+  const partner = selectDmPartnerIds(state)[0];
+  if (partner !== undefined) {
+    dispatch(
+      ui.openNewMessage({ for: 'dm', recipient: oneToOneStreamName(state.contacts.ownDevevId, partner) }),
+    );
+    return;
+  }
+  dispatch(ui.setMenuListContent('allPublicStreams'));
+  dispatch(ui.initiateNewMessage(true));
+}
+
+/**
+ * Leaves the channel of the pending leave: on success the toast, another conversation when the
+ * left one was open, and a private channel's messages dropped; in every case the leave is cleared.
+ */
+export async function leaveChannel(
+  dispatch: AppDispatch,
+  getState: () => RootState,
+  onLeft: (channelName: string) => void,
+): Promise<void> {
+  const pending = getState().messagingUISlice.channelToLeave as ChannelToLeave | null;
+  const channel = pending
+    ? selectAllChannels(getState()).find((c) => c.stream_id === pending.channelToLeaveId)
+    : undefined;
+  if (!channel) {
+    messagingLogger.error('Unable to leave channel');
+  } else {
+    messagingLogger.debug('Leaving a channel');
+    const left = await dispatch(
+      subscriptionRemove(channel, true, reportErrorToController, gatewayUrl()),
+    ).catch(() => false);
+    if (left === true) {
+      onLeft(channel.name);
+      dispatch(closeModal());
+      const state = getState();
+      if (state.messagingUISlice.recipientID.channelId === channel.stream_id) {
+        const next = selectAllChannels(state)[0];
+        const partner = selectDmPartnerIds(state)[0];
+        if (next) dispatch(ui.openNewMessage({ for: 'channel', recipient: next.stream_id }));
+        else if (partner !== undefined)
+          dispatch(
+            ui.openNewMessage({
+              for: 'dm',
+              recipient: oneToOneStreamName(state.contacts.ownDevevId, partner),
+            }),
+          );
+      }
+      if (channel.invite_only === true)
+        dispatch(contactsActions.resetNarrow(keyFromNarrow(streamNarrow(channel.name))));
+    }
+  }
+  if (getState().modal.name !== null) dispatch(closeModal());
+  dispatch(ui.resetChannelToLeave());
+  dispatch(ui.setChannelDetailsModalDefaultTab());
+}
+
+function useJoinCompletion() {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const channelToJoin = useAppSelector((state) => state.messagingUISlice.channelToJoin as number | null);
+  const record = useAppSelector((state) =>
+    channelToJoin === null || channelToJoin === undefined
+      ? undefined
+      : state.contacts.allPublicStreams[String(channelToJoin)],
+  );
+  const channels = useAppSelector(selectAllChannels);
+  useEffect(() => {
+    if (channelToJoin === null || channelToJoin === undefined || !record) return;
+    if (!channels.some((c) => c.stream_id === channelToJoin)) return;
+    dispatch(ui.openNewMessage({ for: 'channel', recipient: channelToJoin }));
+    if (Object.hasOwn(store.getState().contacts.subscriptions, record.name)) {
+      void dispatch(
+        fetchInitialMessagesInNarrow(reportErrorToController, streamNarrow(record.name), gatewayUrl()),
+      ).catch(() => undefined);
+    }
+    void dispatch(getStreamSubscribers(channelToJoin)).catch(() => undefined);
+  }, [channelToJoin, record, channels, dispatch, store]);
+}
+
+function NewMessageButton() {
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const navigate = useNavigate();
+  const { isConnected } = useNetworkStatus();
+  const ownDevevId = useAppSelector((state) => state.contacts.ownDevevId);
+  const polling = useAppSelector((state) => state.contacts.ui.isPolling === 'polling');
+  const enabled = ownDevevId !== NO_MESSAGING_ID && isConnected !== false && polling;
+  const press = () => {
+    if (store.getState().messagingUISlice.editMessage) dispatch(ui.resetEditMessage());
+    dispatch(ui.initiateNewMessage(true));
+    dispatch(ui.setRecipientListOrigin('messagesScreen'));
+    dispatch(ui.setMenuListContent('allPublicStreams'));
+    void navigate('/home/messages');
+  };
+  return (
+    <Tooltip label={t('new_message')} placement="bottom" hasArrow>
+      <IconButton
+        data-testid="new_message_button"
+        aria-label={t('new_message')}
+        icon={<NewMessageIcon />}
+        variant="ghost"
+        size="sm"
+        isDisabled={!enabled}
+        onClick={press}
+      />
+    </Tooltip>
+  );
+}
+
+/** The success toast of a leave, for the leave dialog's confirm action. */
+export function showLeftChannelToast(toast: ToastController, text: string): void {
+  showToastById(toast, {
+    id: YOU_LEFT_CHANNEL_TOAST_ID,
+    duration: OUTCOME_TOAST_MS,
+    isClosable: true,
+    render: ({ onClose }) => (
+      <SuccessToastAlert data-testid="leave_channel_success_toast" onClose={onClose}>
+        {text}
+      </SuccessToastAlert>
+    ),
+  });
+}
+
+export function MessagingScreen() {
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const leftRef = useRef<HTMLDivElement>(null);
+  const ownDevevId = useAppSelector((state) => state.contacts.ownDevevId);
+  const ownCDUserId = useAppSelector((state) => state.contacts.ownCDUserId);
+  const subscription = useCurrentSubscription();
+  const border = useColorModeValue('app.gray.100', 'whiteAlpha.300');
+  const selection = useAppSelector(
+    (state) => {
+      const m = state.messagingUISlice;
+      return [
+        m.recipientID.recipientStreamName,
+        m.recipientID.channelId,
+        m.channelToJoin,
+        m.channelToLeave,
+        state.contacts.ui.initialFetchStatus,
+        state.contacts.ownDevevId,
+      ] as const;
+    },
+    (a, b) => a.every((value, i) => value === b[i]),
+  );
+  const channels = useAppSelector(selectAllChannels);
+  const partners = useAppSelector(selectDmPartnerIds);
+
+  useLayoutEffect(() => {
+    chooseDefaultConversation(dispatch, store.getState());
+  }, [selection, channels, partners, dispatch, store]);
+  useJoinCompletion();
+  useEffect(() => () => void dispatch(ui.initiateNewMessage(false)), [dispatch]);
+
+  const ready = ownDevevId !== NO_MESSAGING_ID && ownCDUserId !== '';
+  return (
+    <Flex data-testid="screen_messages" flex="1" minW={0} h="100%">
+      <TwoPanelLayout
+        leftPanelId="leftScreen"
+        rightPanelId="rightScreen"
+        leftPanelRef={leftRef}
+        leftPanel={
+          <Flex direction="column" h="100%">
+            <Flex
+              align="center"
+              justify="space-between"
+              px="16px"
+              h="56px"
+              borderBottom="1px solid"
+              borderColor={border}
+            >
+              <Text data-testid="chat_header" fontSize="20px" fontWeight={700}>
+                {t('chat')}
+              </Text>
+              <NewMessageButton />
+            </Flex>
+          </Flex>
+        }
+        rightPanel={ready ? <ChatPane subscription={subscription} /> : null}
+      />
+    </Flex>
+  );
+}

@@ -1,0 +1,578 @@
+/**
+ * The scrolling list of one conversation: it loads the messages at the first unread one, pages
+ * older and newer ones as the user scrolls, keeps each conversation's reading position, and marks
+ * the conversation read only when its new messages can be seen and the window has the focus.
+ * Only the rows near the view are drawn, with their measured heights.
+ */
+import { Box, Flex, Spinner, Text } from '@chakra-ui/react';
+import { createSelector } from '@reduxjs/toolkit';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { getEnvConfigValue } from '../../../../common/config';
+import { getStreamSubscribers } from '../../../../service/messaging/operations/channelOperations';
+import {
+  fetchInitialMessagesInNarrow,
+  fetchNewer,
+  fetchOlder,
+} from '../../../../service/messaging/operations/messageOperations';
+import { PLACEHOLDER_STREAM_ID } from '../../../../service/messaging/state/constants';
+import { messagingUIActions } from '../../../../service/messaging/state/messagingUISlice';
+import { keyFromNarrow, streamNarrow } from '../../../../service/messaging/state/narrows';
+import { markStreamAsRead } from '../../../../service/messaging/state/readMarks';
+import { isOneToOneName } from '../../../../service/messaging/state/streams';
+import type { ChatMessage, StreamRecord } from '../../../../service/messaging/state/types';
+import { unreadIdsOfStream } from '../../../../service/messaging/state/unread';
+import { useNetworkStatus } from '../../../app/home/network';
+import { reportErrorToController } from '../../../core/errorReport';
+import { messagingLogger as log } from '../../../core/loggerFacade';
+import { useService } from '../../../core/services/screenServices';
+import { useAppDispatch, useAppSelector, useAppStore, type RootState } from '../../../core/store';
+import { formatRelativeDay } from '../../../core/utils/dateTexts';
+import { ChatItemRow } from '../Chat/ChatScreenMessage/ChatItemRow';
+import { ChatHelloIcon } from '../icons';
+import '../messagingScreenService';
+import {
+  dividerDirection,
+  messageEntries,
+  prepareMessageContent,
+  type JumpDirection,
+  type MessageEntry,
+} from './entries';
+import { JoinChannelBanner } from './JoinChannelBanner';
+import {
+  JumpToNewMessagesButton,
+  MessageInputPlaceholder,
+  MessageListDivider,
+  MessageLoadFailureState,
+  MessagingEmptyState,
+  NEW_MESSAGE_DIVIDER_ID,
+} from './listHelpers';
+
+export const NEAR_BOTTOM_PX = 200;
+export const AT_BOTTOM_PX = 40;
+export const SAVE_POSITION_PX = 20;
+export const FIRST_UNREAD_OFFSET_PX = 150;
+export const HELLO_DELAY_MS = 50;
+const ESTIMATED_ROW_PX = 64;
+const DIVIDER_ROW_PX = 30;
+const OVERSCAN_ROWS = 6;
+const SCROLLBAR_ROOM_PX = 6;
+
+const gatewayUrl = () => String(getEnvConfigValue('messagingApiGatewayUrl') ?? '');
+const quietly = (work: Promise<unknown>) =>
+  void work.catch((failure: unknown) => log.warn(`message list: ${String(failure)}`));
+
+/** The message row's top below the list's top, or nothing while the row is not drawn. */
+function rowOffset(list: HTMLElement, id: number): number | undefined {
+  const row = list.querySelector<HTMLElement>(`[id="${id}"]`);
+  return row ? row.getBoundingClientRect().top - list.getBoundingClientRect().top : undefined;
+}
+
+export interface ChatMessageListProps {
+  /** A subscription, or the record of a public channel the user has not joined (no `color`). */
+  subscription: StreamRecord & { color?: string; in_home_view?: boolean };
+}
+
+/** The greeting of a conversation without messages, after a short wait so that a quick load never flashes it. */
+export function ChatHelloState() {
+  const { t } = useTranslation();
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), HELLO_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!shown) return null;
+  return (
+    <Flex
+      data-testid="chat_hello_state"
+      direction="column"
+      align="center"
+      justify="center"
+      h="100%"
+      gap="12px"
+    >
+      <ChatHelloIcon data-testid="empty_screen_icon" color="app.brand.200" />
+      <Text fontSize="16px" fontWeight={600}>
+        {t('hello_there')}
+      </Text>
+    </Flex>
+  );
+}
+
+function useNarrowMessages(narrowKey: string): ChatMessage[] {
+  const select = useMemo(
+    () =>
+      createSelector(
+        [
+          (state: RootState) => state.contacts.narrows[narrowKey],
+          (state: RootState) => state.contacts.messages,
+        ],
+        (ids: readonly number[] | undefined, messages: Record<string, ChatMessage>) =>
+          (ids ?? []).map((id) => messages[id]).filter((m): m is ChatMessage => m !== undefined),
+      ),
+    [narrowKey],
+  );
+  return useAppSelector(select);
+}
+
+export function ChatMessageList({ subscription }: ChatMessageListProps) {
+  const { t, i18n } = useTranslation();
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const service = useService('messagingScreen');
+  const { isConnected } = useNetworkStatus();
+  const online = isConnected !== false;
+  const streamId = subscription.stream_id;
+  const name = subscription.name;
+  const narrow = useMemo(() => streamNarrow(name), [name]);
+  const narrowKey = keyFromNarrow(narrow);
+  const subscribed = 'color' in subscription;
+  const isDm = isOneToOneName(name);
+
+  const messages = useNarrowMessages(narrowKey);
+  const firstUnread = useAppSelector((state) =>
+    subscribed ? unreadIdsOfStream(streamId, state.contacts)[0] : undefined,
+  );
+  const unreadCount = useAppSelector((state) => unreadIdsOfStream(streamId, state.contacts).length);
+  const firstUnreadStored = useAppSelector(
+    (state) => firstUnread !== undefined && state.contacts.messages[firstUnread] !== undefined,
+  );
+  const lastAttachments = useAppSelector((state) => {
+    const last = messages.at(-1);
+    return last ? (state.fileSharingSlice.messageAttachments[String(last.id)]?.length ?? 0) : 0;
+  });
+  const newMessageMode = useAppSelector((state) => state.messagingUISlice.newMessageInitiated);
+  const initialFetchStatus = useAppSelector((state) => state.contacts.ui.initialFetchStatus);
+  const fetching = useAppSelector(
+    (state) => state.contacts.ui.isFetchingInitialMessagesInProgress[narrowKey] === true,
+  );
+  const language = useAppSelector((state) => state.settingState.application.language);
+
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const distance = useRef(-1);
+  const scrollTop = useRef(0);
+  const stickToBottom = useRef(false);
+  const [atBottom, setAtBottom] = useState(false);
+  const [newLine, setNewLine] = useState<number | undefined>(undefined);
+  const [markedUnread, setMarkedUnread] = useState(false);
+  const [direction, setDirection] = useState<JumpDirection | undefined>(undefined);
+  const [windowFocused, setWindowFocused] = useState(false);
+  const [scrollEnabled, setScrollEnabled] = useState(true);
+  const [overflowing, setOverflowing] = useState(false);
+  const paging = useRef({ older: false, newer: false });
+  /** The first row in view and where it stood, kept while older messages are inserted above it. */
+  const anchor = useRef<
+    { id: number; boxOffset: number; rowOffset: number | undefined; placed?: boolean } | undefined
+  >(undefined);
+  const refetchedFor = useRef<string | undefined>(undefined);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const entries = useMemo(
+    () => messageEntries(messages, (s) => formatRelativeDay(s * 1000, t), newLine),
+    [messages, newLine, t],
+  );
+  // A divider is a row of its own, so that a message keeps its height when its divider moves to
+  // an older page above it.
+  const rows = useMemo(() => {
+    const flat: { key: string | number; entry: MessageEntry; isDivider: boolean }[] = [];
+    for (const entry of entries) {
+      if (entry.divider) flat.push({ key: `divider-${entry.message.id}`, entry, isDivider: true });
+      flat.push({ key: entry.message.id, entry, isDivider: false });
+    }
+    return flat;
+  }, [entries]);
+  const indexOfId = useMemo(
+    () => new Map(rows.flatMap((row, i) => (row.isDivider ? [] : [[row.entry.message.id, i] as const]))),
+    [rows],
+  );
+  const dividerIndexOf = (id: number) => {
+    const index = indexOfId.get(id);
+    return index !== undefined && rows[index - 1]?.isDivider ? index - 1 : index;
+  };
+
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: (i) => (rows[i]?.isDivider ? DIVIDER_ROW_PX : ESTIMATED_ROW_PX),
+    getItemKey: (i) => rows[i]?.key ?? i,
+    overscan: OVERSCAN_ROWS,
+    scrollPaddingStart: FIRST_UNREAD_OFFSET_PX,
+  });
+
+  const attachScroll = useCallback((element: HTMLDivElement | null) => {
+    scrollRef.current = element;
+    setScrollElement(element);
+  }, []);
+
+  const measure = useCallback(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    distance.current = el.scrollHeight - el.clientHeight - el.scrollTop;
+    scrollTop.current = el.scrollTop;
+    setAtBottom(distance.current < AT_BOTTOM_PX);
+  }, []);
+
+  const scrollToBottom = useCallback(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    stickToBottom.current = true;
+    el.scrollTop = el.scrollHeight;
+    distance.current = 0;
+    setAtBottom(true);
+  }, []);
+
+  /** Brings a message 150 px below the top of the list, drawn or not. */
+  const scrollToMessage = useCallback(
+    (id: number, smooth = false) => {
+      const index = indexOfId.get(id);
+      const el = scrollRef.current;
+      if (index === undefined || !el) return false;
+      stickToBottom.current = false;
+      const [offset] = virtualizer.getOffsetForIndex(index, 'start') ?? [0];
+      if (smooth) el.scrollTo({ top: offset, behavior: 'smooth' });
+      else virtualizer.scrollToIndex(index, { align: 'start' });
+      measure();
+      return true;
+    },
+    [indexOfId, virtualizer, measure],
+  );
+
+  const savedPosition = () => store.getState().messagingUISlice.scrollTopPosition[narrowKey];
+  const setSaved = (scroll: number | null, key = narrowKey) =>
+    dispatch(messagingUIActions.setTopScrollPosition({ narrow: key, scroll }));
+
+  const markRead = useCallback(async () => {
+    try {
+      if (await service.isWindowFocused()) dispatch(markStreamAsRead(streamId));
+    } catch (failure) {
+      log.warn(`is-window-focused failed: ${String(failure)}`);
+    }
+  }, [service, dispatch, streamId]);
+
+  const scrollToLast = useCallback(
+    (delayMs: number, onlyIfAtBottom = false) => {
+      if (onlyIfAtBottom) {
+        if (distance.current >= 0 && distance.current < AT_BOTTOM_PX) scrollToBottom();
+        return;
+      }
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        scrollToBottom();
+      }, delayMs);
+      timers.current.add(timer);
+    },
+    [scrollToBottom],
+  );
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  // Loading: the page at the first unread message, and the channel's members.
+  useEffect(() => {
+    if (!online || streamId === PLACEHOLDER_STREAM_ID) return;
+    quietly(dispatch(fetchInitialMessagesInNarrow(reportErrorToController, narrow, gatewayUrl())));
+    if (!isDm) quietly(dispatch(getStreamSubscribers(streamId)));
+  }, [online, streamId, narrow, isDm, dispatch]);
+
+  // The first unread lies outside the loaded page: load again, once for that message.
+  useEffect(() => {
+    if (!online || fetching || firstUnread === undefined || firstUnreadStored) return;
+    if (streamId === PLACEHOLDER_STREAM_ID) return;
+    const mark = `${narrowKey}:${firstUnread}`;
+    if (refetchedFor.current === mark) return;
+    refetchedFor.current = mark;
+    quietly(dispatch(fetchInitialMessagesInNarrow(reportErrorToController, narrow, gatewayUrl())));
+  }, [online, fetching, firstUnread, firstUnreadStored, narrowKey, narrow, streamId, dispatch]);
+
+  useEffect(() => service.onWindowFocusChange(setWindowFocused), [service]);
+
+  const onScroll = () => {
+    const el = scrollRef.current;
+    if (!el) return;
+    measure();
+    if (distance.current >= AT_BOTTOM_PX) stickToBottom.current = false;
+    if (store.getState().messagingUISlice.shouldShowTooltip)
+      dispatch(messagingUIActions.setShouldShowTooltip(false));
+    if (el.scrollTop === 0 && online && !paging.current.older && entries.length > 0) {
+      // The first row in view by the measured layout: after a jump the drawn rows lag behind.
+      const first = virtualizer.measurementsCache.find(
+        (item) => item.end > el.scrollTop && typeof item.key === 'number',
+      );
+      if (first) {
+        const id = Number(first.key);
+        anchor.current = { id, boxOffset: first.start - el.scrollTop, rowOffset: rowOffset(el, id) };
+      }
+      paging.current.older = true;
+      void dispatch(fetchOlder(reportErrorToController, narrow, gatewayUrl()))
+        .catch(() => undefined)
+        .finally(() => (paging.current.older = false));
+    }
+    if (distance.current < NEAR_BOTTOM_PX && online && !paging.current.newer && entries.length > 0) {
+      paging.current.newer = true;
+      void dispatch(fetchNewer(reportErrorToController, narrow, gatewayUrl()))
+        .catch(() => undefined)
+        .finally(() => (paging.current.newer = false));
+    }
+  };
+
+  // Older messages inserted above: the row that was first in view stays where it was. Its place is
+  // estimated at once, then set exactly once the row is drawn again.
+  useLayoutEffect(() => {
+    const kept = anchor.current;
+    const el = scrollRef.current;
+    if (!kept || !el || kept.placed) return;
+    const index = indexOfId.get(kept.id);
+    if (index === undefined || index === 0) return;
+    kept.placed = true;
+    const start = virtualizer.measurementsCache[index]?.start ?? 0;
+    el.scrollTop = start - kept.boxOffset;
+    measure();
+  }, [entries, indexOfId, virtualizer, measure]);
+  useLayoutEffect(() => {
+    const kept = anchor.current;
+    const el = scrollRef.current;
+    if (!kept?.placed || !el) return;
+    const offset = rowOffset(el, kept.id);
+    if (kept.rowOffset === undefined) {
+      anchor.current = undefined;
+      return;
+    }
+    if (offset === undefined) return;
+    anchor.current = undefined;
+    // The message moved within its row: the day divider above it went to an older message.
+    if (Math.abs(offset - kept.rowOffset) >= 1) {
+      virtualizer.scrollToOffset(el.scrollTop + offset - kept.rowOffset);
+      measure();
+    }
+  });
+
+  // Every render: a list held at its bottom stays there while rows are measured.
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (stickToBottom.current && el && el.scrollTop < el.scrollHeight - el.clientHeight) {
+      el.scrollTop = el.scrollHeight;
+    }
+  });
+
+  // Entering and leaving a conversation, before the screen is painted.
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    const saved = store.getState().messagingUISlice.scrollTopPosition[narrowKey];
+    const unread = subscribed ? unreadIdsOfStream(streamId, store.getState().contacts)[0] : undefined;
+    setNewLine(unread);
+    if (el) {
+      if (typeof saved === 'number') {
+        stickToBottom.current = false;
+        virtualizer.scrollToOffset(saved);
+        el.scrollTop = saved;
+        measure();
+        setSaved(null);
+      } else if (unread === undefined) {
+        scrollToBottom();
+      } else if (indexOfId.has(unread)) {
+        scrollToMessage(unread);
+        setSaved(null);
+      } else {
+        scrollToBottom();
+      }
+    }
+    const leftKey = narrowKey;
+    return () => {
+      if (distance.current > SAVE_POSITION_PX) setSaved(scrollTop.current, leftKey);
+      distance.current = -1;
+      stickToBottom.current = false;
+      anchor.current = undefined;
+      setMarkedUnread(false);
+      setDirection(undefined);
+    };
+    // Only a change of conversation or of new-message mode enters anew.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [narrowKey, newMessageMode, scrollElement]);
+
+  // While drawing: a conversation opened at its bottom brings its first unread message into view once.
+  useLayoutEffect(() => {
+    if (firstUnread === undefined || !indexOfId.has(firstUnread)) return;
+    if (distance.current >= AT_BOTTOM_PX || savedPosition() === null) return;
+    scrollToMessage(firstUnread);
+    setSaved(null);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [firstUnread, indexOfId]);
+
+  // New messages and the window's focus.
+  useEffect(() => {
+    const saved = savedPosition();
+    const pending = typeof saved === 'number';
+    if (distance.current >= 0 && distance.current < NEAR_BOTTOM_PX && !pending) scrollToBottom();
+    if (distance.current > NEAR_BOTTOM_PX && firstUnread !== undefined) setNewLine(firstUnread);
+    else if (!pending && subscribed) void markRead();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [messages.length, windowFocused]);
+
+  // Files of the last message arrive: keep the bottom in view.
+  useEffect(() => {
+    if (lastAttachments === 0) return;
+    if (distance.current < 0 || distance.current >= NEAR_BOTTOM_PX) return;
+    if (typeof savedPosition() === 'number') return;
+    scrollToLast(50);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [lastAttachments]);
+
+  // The "New" divider: half in view marks read; out of view points the pill at it.
+  const range = virtualizer.range;
+  const newLineIndex = newLine === undefined ? undefined : dividerIndexOf(newLine);
+  useEffect(() => {
+    const el = scrollRef.current;
+    if (firstUnread === undefined || newLineIndex === undefined || !el) return;
+    const divider = el.querySelector<HTMLElement>(`#${NEW_MESSAGE_DIVIDER_ID}`);
+    if (!divider) {
+      if (range) setDirection(newLineIndex < range.startIndex ? 'up' : 'down');
+      return;
+    }
+    if (typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        if (!entry) return;
+        if (entry.intersectionRatio >= 0.5) {
+          setDirection(undefined);
+          if (!markedUnread) void markRead();
+        } else {
+          setDirection(dividerDirection(entry.boundingClientRect.top, entry.rootBounds?.top));
+        }
+      },
+      { root: el, threshold: 0.5 },
+    );
+    observer.observe(divider);
+    return () => observer.disconnect();
+  }, [firstUnread, newLineIndex, markedUnread, markRead, range?.startIndex, range?.endIndex, range]);
+
+  // Overflow, for the scroll bar's room while scrolling is off.
+  useEffect(() => {
+    const check = () => {
+      const el = scrollRef.current;
+      if (el) setOverflowing(el.scrollHeight > el.clientHeight);
+    };
+    check();
+    window.addEventListener('resize', check);
+    return () => window.removeEventListener('resize', check);
+  }, [messages]);
+
+  const jump = () => {
+    if (firstUnread === undefined) return;
+    scrollToMessage(firstUnread, true);
+    if (!markedUnread) void markRead();
+  };
+  const onMarkUnread = useCallback((id: number) => {
+    setMarkedUnread(true);
+    setNewLine(id);
+  }, []);
+  const disableScroll = useCallback(() => setScrollEnabled(false), []);
+  const enableScroll = useCallback(() => setScrollEnabled(true), []);
+
+  if (newMessageMode) {
+    return (
+      <Flex id="chat-screen-vstack" direction="column" flex="1" minH={0}>
+        <Box flex="1" minH={0}>
+          <MessagingEmptyState type="message" />
+        </Box>
+        <MessageInputPlaceholder type="message" />
+      </Flex>
+    );
+  }
+
+  const items = virtualizer.getVirtualItems();
+  const body =
+    initialFetchStatus === 'fail' ? (
+      <MessageLoadFailureState />
+    ) : entries.length > 0 ? (
+      <Box position="relative" w="100%" h={`${virtualizer.getTotalSize()}px`}>
+        {items.map((item) => {
+          const { entry, isDivider } = rows[item.index]!;
+          const { message, divider } = entry;
+          return (
+            <Box
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              position="absolute"
+              top={0}
+              left={0}
+              w="100%"
+              transform={`translateY(${item.start}px)`}
+            >
+              {isDivider && divider ? (
+                <MessageListDivider
+                  text={divider.dayLabel}
+                  isDateDivider={divider.dayLabel !== undefined}
+                  isNewMessageDivider={divider.isNew}
+                />
+              ) : (
+                <ChatItemRow
+                  messageId={message.id}
+                  messageContent={prepareMessageContent(message.content, language, i18n.language)}
+                  subscription={subscription}
+                  hasAvatar={entry.hasAvatar}
+                  isLastMessage={entry.isLastMessage}
+                  isChannelJoined={subscribed}
+                  isScrollBottom={atBottom}
+                  scrollToLast={scrollToLast}
+                  disableScroll={disableScroll}
+                  enableScroll={enableScroll}
+                  onHandleMarkMessageUnread={onMarkUnread}
+                />
+              )}
+            </Box>
+          );
+        })}
+      </Box>
+    ) : fetching ? (
+      <Flex h="100%" align="center" justify="center">
+        <Spinner data-testid="chat_message_list_spinner" />
+      </Flex>
+    ) : (
+      <ChatHelloState />
+    );
+
+  return (
+    <Flex id="chat-screen-vstack" direction="column" flex="1" minH={0}>
+      <Box position="relative" flex="1" minH={0}>
+        {direction !== undefined && (
+          <JumpToNewMessagesButton
+            direction={direction}
+            streamId={streamId}
+            narrow={narrow}
+            markedUnread={markedUnread}
+            onJump={jump}
+            onMarkRead={() => void markRead()}
+            setDirection={setDirection}
+            setNewLineMessage={setNewLine}
+          />
+        )}
+        <Box
+          ref={attachScroll}
+          data-testid="chat_message_list"
+          data-unread={unreadCount}
+          h="100%"
+          overflowX="hidden"
+          overflowY={scrollEnabled ? 'auto' : 'hidden'}
+          pr={!scrollEnabled && overflowing ? `${SCROLLBAR_ROOM_PX}px` : 0}
+          pb="8px"
+          onScroll={onScroll}
+        >
+          {body}
+        </Box>
+      </Box>
+      {subscribed ? (
+        <MessageInputPlaceholder type="message" />
+      ) : (
+        <JoinChannelBanner name={name} streamId={streamId} />
+      )}
+    </Flex>
+  );
+}

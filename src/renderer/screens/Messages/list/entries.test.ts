@@ -1,0 +1,129 @@
+import { describe, expect, it } from 'vitest';
+import type { ChatMessage } from '../../../../service/messaging/state/types';
+import { dividerDirection, jumpCount, jumpLabel, messageEntries, prepareMessageContent } from './entries';
+
+const Z = '\u200b';
+const message = (
+  id: number,
+  timestamp: number,
+  sender = 1,
+  extra: Partial<ChatMessage> = {},
+): ChatMessage => ({
+  id,
+  type: 'stream',
+  display_recipient: 'Alpha',
+  subject: '(no topic)',
+  content: `m${id}`,
+  timestamp,
+  sender_id: sender,
+  ...extra,
+});
+/** Days of the local calendar, as the list's day label sees them. */
+const dayOf = (s: number) => new Date(s * 1000).toDateString();
+const noon = new Date(2026, 5, 10, 12).getTime() / 1000;
+const beforeMidnight = new Date(2026, 5, 10, 23, 58).getTime() / 1000;
+
+describe('message list entries', () => {
+  it.each([
+    ['299 s apart share a group', 299, 1, false],
+    ['300 s apart start a new group', 300, 1, true],
+    ['another sender starts a group', 10, 2, true],
+  ])('%s', (_name, gap, sender, avatar) => {
+    const [first, second] = messageEntries(
+      [message(1, noon), message(2, noon + gap, sender)],
+      dayOf,
+      undefined,
+    );
+    expect(first!.hasAvatar).toBe(true);
+    expect(second!.hasAvatar).toBe(avatar);
+  });
+
+  it('a system message always starts a group', () => {
+    const entries = messageEntries(
+      [message(1, noon), message(2, noon + 1, 1, { specialType: 1 })],
+      dayOf,
+      undefined,
+    );
+    expect(entries[1]!.hasAvatar).toBe(true);
+  });
+
+  it('the same sender across midnight within 300 s: a day divider, but no new group', () => {
+    const entries = messageEntries(
+      [message(1, beforeMidnight), message(2, beforeMidnight + 240)],
+      dayOf,
+      undefined,
+    );
+    expect(entries[1]!.divider).toEqual({ dayLabel: dayOf(beforeMidnight + 240), isNew: false });
+    expect(entries[1]!.hasAvatar).toBe(false);
+  });
+
+  it('the first message has a day divider; "New" on it gives one divider with both', () => {
+    expect(messageEntries([message(1, noon)], dayOf, undefined)[0]!.divider).toEqual({
+      dayLabel: dayOf(noon),
+      isNew: false,
+    });
+    expect(messageEntries([message(1, noon)], dayOf, 1)[0]!.divider).toEqual({
+      dayLabel: dayOf(noon),
+      isNew: true,
+    });
+  });
+
+  it('"New" within a day stands alone, and only the last message is the last', () => {
+    const entries = messageEntries([message(1, noon), message(2, noon + 5), message(3, noon + 9)], dayOf, 2);
+    expect(entries.map((e) => e.divider)).toEqual([
+      { dayLabel: dayOf(noon), isNew: false },
+      { isNew: true },
+      undefined,
+    ]);
+    expect(entries.map((e) => e.isLastMessage)).toEqual([false, false, true]);
+  });
+});
+
+describe('message content', () => {
+  it.each([
+    ['drops the attachment prefix', `${Z}FILES(a:b)${Z}hello`, 'hello'],
+    ['keeps a lone leading zero-width space', `${Z}hello`, `${Z}hello`],
+    [
+      'closes up a meeting link',
+      '<p><span class="meeting-link">x</span>\n  </p>',
+      '<p><span class="meeting-link">x</span></p>',
+    ],
+  ])('%s', (_name, content, shown) => {
+    expect(prepareMessageContent(content, 'en-US')).toBe(shown);
+  });
+
+  it('puts an invitation in the language of the setting, and of the display for "system default"', () => {
+    const invite = `${Z}You have been invited to meet: Weekly`;
+    expect(prepareMessageContent(invite, 'fr-CA')).toContain('Vous avez été invité à rencontrer:');
+    expect(prepareMessageContent(invite, 'system default', 'es-MX')).toContain(
+      'Has sido invitado a reunirte:',
+    );
+    expect(prepareMessageContent(invite, undefined)).toBe(invite);
+  });
+});
+
+describe('the jump pill', () => {
+  const t = (key: string) => ({ new_messages: 'new messages', new_message: 'New Message' })[key] ?? key;
+  it.each([
+    [12, '9+ new messages'],
+    [2, '2 new messages'],
+    [1, '1 new message'],
+  ])('%i unread: %s', (count, label) => {
+    expect(jumpLabel(count, t)).toBe(label);
+  });
+
+  it('after "Mark Unread" counts from the marked message to the newest loaded', () => {
+    expect(jumpCount(true, 1, [1, 2, 3, 4, 5, 6, 7], 3)).toBe(5);
+    expect(jumpCount(true, 1, [1, 2], 9)).toBe(1);
+    expect(jumpCount(false, 12, [1, 2], 1)).toBe(12);
+  });
+
+  it.each([
+    [-10, 80, 'up'],
+    [500, 80, 'down'],
+    [50, 80, 'up'],
+    [150, undefined, 'down'],
+  ])('divider at %i with the list at %s points %s', (top, listTop, direction) => {
+    expect(dividerDirection(top, listTop)).toBe(direction);
+  });
+});

@@ -1,0 +1,114 @@
+/** What the message list draws, worked out from the stored messages before any element exists. */
+import { inviteKind, translateInvite } from '../../../../service/meetings/links';
+import type { ChatMessage } from '../../../../service/messaging/state/types';
+
+const ZWSP = '\u200b';
+
+/** A new sender group starts after this gap, in seconds. */
+export const GROUP_GAP_S = 300;
+
+/** Tags, with an unterminated one at the end. */
+const TAGS = /<[^>]*(>|$)/g;
+const SPAN_P_GAP = /<\/span>\s+<\/p>/g;
+
+/**
+ * The content a row shows: without the attachment prefix (files are drawn from the file-sharing
+ * state), with meeting links closed up, and an invitation's phrase in the user's language.
+ */
+export function prepareMessageContent(
+  content: string,
+  language: string | undefined,
+  displayLanguage?: string,
+): string {
+  let text = content;
+  if (text.startsWith(ZWSP)) {
+    const second = text.indexOf(ZWSP, 1);
+    if (second > 1) text = text.slice(second + 1);
+  }
+  if (text.includes('class="meeting-link"')) text = text.replace(SPAN_P_GAP, '</span></p>');
+  const bare = text.replace(TAGS, '');
+  const kind = inviteKind(bare);
+  if (kind !== undefined && language !== undefined) {
+    const display = language === 'system default' ? displayLanguage : language;
+    text = translateInvite(text, display, kind);
+  }
+  return text;
+}
+
+export interface DividerEntry {
+  /** The day label, or none when only the "New" mark stands here. */
+  dayLabel?: string;
+  isNew: boolean;
+}
+
+/** One row of the list: a message, with the divider standing above it. */
+export interface MessageEntry {
+  message: ChatMessage;
+  divider?: DividerEntry;
+  hasAvatar: boolean;
+  isLastMessage: boolean;
+}
+
+/**
+ * The rows in ascending id order: a day divider where the day label changes (so the first message
+ * has one), the "New" mark above the new-line message, and the start of a group for the first
+ * message, a new sender, a gap of 300 s or more, and every system message.
+ */
+export function messageEntries(
+  messages: readonly ChatMessage[],
+  dayLabelOf: (timestampS: number) => string,
+  newLineMessageId: number | undefined,
+): MessageEntry[] {
+  const entries: MessageEntry[] = [];
+  let previous: ChatMessage | undefined;
+  let previousLabel: string | undefined;
+  messages.forEach((message, index) => {
+    const label = dayLabelOf(message.timestamp);
+    const dayChanged = label !== previousLabel;
+    const isNew = message.id === newLineMessageId;
+    const divider = dayChanged || isNew ? { ...(dayChanged ? { dayLabel: label } : {}), isNew } : undefined;
+    const hasAvatar =
+      previous === undefined ||
+      message.timestamp - previous.timestamp >= GROUP_GAP_S ||
+      message.sender_id !== previous.sender_id ||
+      message.specialType !== undefined;
+    entries.push({
+      message,
+      ...(divider ? { divider } : {}),
+      hasAvatar,
+      isLastMessage: index === messages.length - 1,
+    });
+    previous = message;
+    previousLabel = label;
+  });
+  return entries;
+}
+
+/** The pill's count: from the first unread to the newest loaded after "Mark Unread", else the unread count. */
+export function jumpCount(
+  markedUnread: boolean,
+  unreadCount: number,
+  idsInNarrow: readonly number[],
+  firstUnreadId: number | undefined,
+): number {
+  if (!markedUnread) return unreadCount;
+  const at = firstUnreadId === undefined ? -1 : idsInNarrow.indexOf(firstUnreadId);
+  return at < 0 ? 1 : idsInNarrow.length - at;
+}
+
+/** "9+ new messages", "3 new messages", "1 new message". */
+export function jumpLabel(count: number, t: (key: string) => string): string {
+  if (count > 9) return `9+ ${t('new_messages')}`;
+  return count > 1 ? `${count} ${t('new_messages')}` : `${count} ${t('new_message').toLocaleLowerCase()}`;
+}
+
+export type JumpDirection = 'up' | 'down';
+
+/**
+ * Where the "New" divider lies when it is not half visible: "up" above the window's top edge,
+ * "down" below the list's top edge (100 px from the window's top when the list has no bounds).
+ */
+export function dividerDirection(dividerTop: number, listTop: number | undefined): JumpDirection {
+  if (dividerTop < 0) return 'up';
+  return dividerTop > (listTop ?? 100) ? 'down' : 'up';
+}
