@@ -517,7 +517,7 @@ function SectionHeader({
     if (event.key === 'ArrowDown') {
       event.preventDefault();
       event.stopPropagation();
-      const section = event.currentTarget.parentElement;
+      const section = event.currentTarget.closest('[data-section]');
       section?.querySelector<HTMLElement>('[data-nav-item]')?.focus();
     }
   };
@@ -724,7 +724,7 @@ export function ConversationList() {
         }}
         onKeyDown={onListKeyDown}
       >
-        <Box>
+        <Box data-section="channels">
           <SectionHeader
             title={t('channels')}
             open={shown.isChannelsShown}
@@ -762,7 +762,7 @@ export function ConversationList() {
             ))}
         </Box>
         <Divider borderColor={border} my="4px" />
-        <Box>
+        <Box data-section="dms">
           <SectionHeader
             id={DM_HEADER_ID}
             title={t('direct_messages')}
