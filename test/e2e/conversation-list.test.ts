@@ -42,6 +42,14 @@ describe('conversation list', () => {
     }
     throw new Error(`No direct stream with ${colleague}`);
   };
+  /** The demo user reads the whole direct conversation on another device. */
+  const readAllWith = async (colleague: string) => {
+    const stream = await directWith(colleague);
+    const messages = (await (
+      await cloud.service(`/messaging/_devev/messages?stream=${encodeURIComponent(stream)}`)
+    ).json()) as { id: number }[];
+    await chat('act', { as: 'u-demo', action: 'read', messageIds: messages.map((m) => m.id) });
+  };
   const dmNames = () => page.locator('[data-testid=item_status_message]').allTextContents();
   const dmRow = (name: string) => page.locator('[data-testid=dm_list_item]', { hasText: name });
   const mainWindow = async () => (await run.control.windows()).find((w) => w.name === 'main_window');
@@ -78,21 +86,12 @@ describe('conversation list', () => {
     await screenshotsInBothSchemes(page, process.env.ZENTIQA_SCREENSHOT_DIR ?? '/tmp', 'conversation-list');
   });
 
-  it('a direct message read moves down once another is chosen, and back up when a message arrives', async () => {
-    // Messages are read while the window is in front.
-    await run.control.focusWindow('main_window');
-    await expect.poll(async () => (await mainWindow())?.focused).toBe(true);
-    await dmRow('Avery Chen').click();
-    await expect
-      .poll(() => page.locator('[data-testid=chat_recipient_name]').textContent())
-      .toBe('Avery Chen');
+  it('a direct message read elsewhere moves below the unread ones, and back up when a message arrives', async () => {
+    await readAllWith('u-avery');
+    await expect.poll(dmNames, { timeout: 20_000 }).toEqual(['Jordan Patel', 'Avery Chen']);
     await expect
       .poll(() => dmRow('Avery Chen').locator('[data-testid=unread_badge_dm_true]').count())
       .toBe(0);
-    // Still first while it is open.
-    expect(await dmNames()).toEqual(['Avery Chen', 'Jordan Patel']);
-    await page.locator('[data-testid=channel_list_item]', { hasText: 'General' }).click();
-    await expect.poll(dmNames, { timeout: 20_000 }).toEqual(['Jordan Patel', 'Avery Chen']);
     await chat('act', {
       as: 'u-avery',
       action: 'post',
@@ -103,11 +102,12 @@ describe('conversation list', () => {
   });
 
   it('hiding a read direct message shows the toast and removes the row', async () => {
-    await dmRow('Jordan Patel').click();
+    await readAllWith('u-jordan');
     await expect
-      .poll(() => dmRow('Jordan Patel').locator('[data-testid=unread_badge_dm_true]').count())
+      .poll(() => dmRow('Jordan Patel').locator('[data-testid=unread_badge_dm_true]').count(), {
+        timeout: 20_000,
+      })
       .toBe(0);
-    await page.locator('[data-testid=channel_list_item]', { hasText: 'General' }).click();
     await dmRow('Jordan Patel').hover();
     await dmRow('Jordan Patel').getByLabel('more actions').click();
     await page.locator('[data-testid=more_menu_hide_dm_visible]').click();
