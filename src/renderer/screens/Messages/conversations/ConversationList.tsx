@@ -79,6 +79,8 @@ export const CONVERSATION_HIDDEN_TOAST_ID = 'conversation-hidden-toast';
 export const DM_HIDDEN_EVENT = 'DM Conversation > Hidden';
 const SEARCH_INPUT_ID = 'message-history-search';
 const DM_HEADER_ID = 'direct-messages-header';
+/** Initials small enough for the row's avatar. */
+const AVATAR_INITIALS = { fontSize: '11px', '& > div': { fontSize: '11px' } };
 
 type CloseMenu = () => void;
 /** Keeps one row menu open: registering a new close action runs the previous one. */
@@ -342,8 +344,9 @@ export function DirectMessageListItem({ partner, index, selected, menus }: Direc
         <>
           <PresenceAvatar
             directoryItem={item}
-            size={24}
+            size={28}
             badgeSize={10}
+            avatarStyle={AVATAR_INITIALS}
             dataTestIdAvatar="avatar_messages"
             dataTestIdBadge="avatar_messages_badge"
           />
