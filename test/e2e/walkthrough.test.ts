@@ -611,6 +611,26 @@ describe('walk-through', () => {
   });
   // ---- end of the voicemail screen ----
 
+  // ---- the chat screen's conversation list ----
+  describe('the chat screen', () => {
+    it('the chat entry lists the demo channels and direct messages with their unread badges', async () => {
+      await page.click('[data-testid=nav_btn_messages]');
+      await expect.poll(() => hashOf(page)).toBe('#/home/messages');
+      const list = page.locator('[data-testid=conversation_list]');
+      await expect
+        .poll(() => list.locator('[data-testid=channel_list_item_title]').allTextContents(), {
+          timeout: 20_000,
+        })
+        .toEqual(['General', 'Support team']);
+      await expect
+        .poll(() => list.locator('[data-testid=item_status_message]').allTextContents())
+        .toEqual(['Avery Chen', 'Jordan Patel']);
+      await page.mouse.move(700, 600);
+      await screenshots('chat-conversation-list');
+    });
+  });
+  // ---- end of the chat screen ----
+
   describe('the Calls page', () => {
     // Last, so that the steps before it keep their pace beside the demo account's scheduled call.
     it('signed out and in again, the Calls page lists the demo history, selects its first entry and offers the new-call view', async () => {

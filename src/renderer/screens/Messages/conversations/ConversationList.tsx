@@ -74,6 +74,7 @@ import { LockIcon } from '../icons';
 import { ListItemSkeleton } from '../shared/ListItemSkeleton';
 import { afterHide, badgeText, dmGroups } from './conversationListModel';
 import { ChevronIcon, HashIcon, MoreIcon, PlusIcon } from './icons';
+import { RecipientList } from './RecipientList';
 
 export const CONVERSATION_HIDDEN_TOAST_ID = 'conversation-hidden-toast';
 export const DM_HIDDEN_EVENT = 'DM Conversation > Hidden';
@@ -590,6 +591,13 @@ export function ConversationList() {
   const menus = useOneOpenMenu();
   const [search, setSearch] = useState('');
   const border = useColorModeValue('app.gray.100', 'whiteAlpha.300');
+  const clearSearch = useCallback(() => setSearch(''), []);
+  const popupShown = useAppSelector((state) => {
+    const m = state.messagingUISlice;
+    return (
+      m.contactMenuListOpened && m.recipientListOrigin === 'messageHistoryList' && state.modal.name === null
+    );
+  });
 
   const status = useAppSelector((state) => state.contacts.ui.initialFetchStatus);
   const channels = useAppSelector(selectAllChannels);
@@ -688,7 +696,7 @@ export function ConversationList() {
 
   return (
     <Flex direction="column" flex="1" minH={0} data-testid="conversation_list">
-      <Box px="16px" py="8px">
+      <Box px="16px" py="8px" position="relative">
         <InputGroup size="sm">
           <Input
             id={SEARCH_INPUT_ID}
@@ -696,7 +704,10 @@ export function ConversationList() {
             placeholder={t('search_members_and_channels')}
             value={search}
             borderRadius="8px"
-            onChange={(event) => setSearch(event.target.value)}
+            onChange={(event) => {
+              setSearch(event.target.value);
+              dispatch(ui.setIsMenuListOpened(true));
+            }}
             onClick={() => {
               dispatch(ui.setMenuListContent('allStreamsWithInactive'));
               dispatch(ui.setRecipientListOrigin('messageHistoryList'));
@@ -715,6 +726,7 @@ export function ConversationList() {
             </InputRightElement>
           )}
         </InputGroup>
+        {popupShown && <RecipientList query={search} onChosen={clearSearch} />}
       </Box>
       <Box
         id="message-history-list"

@@ -274,4 +274,39 @@ describe('the conversation list', () => {
     expect(store.getState().messagingUISlice.dmToHide).toBeNull();
     expect(store.getState().modal.name).toBeNull();
   });
+
+  it('the search pop-up finds colleagues and channels; a public channel not joined is offered to join', async () => {
+    const { store } = setUp(
+      [subscription('General', 2)],
+      [41],
+      [
+        a.addAllPublicStreams([
+          { name: 'General', stream_id: 2 },
+          { name: 'Garden club', stream_id: 7, invite_only: false },
+        ]),
+        a.setDeactivatedDirectoryItems({
+          '44': colleague({ devevId: 44, displayName: 'Gale Fox', CD_UserId: 'u-gale', isDeactivated: true }),
+        }),
+        a.directoryItemsImported({
+          'u-nochat': colleague({ devevId: -17, displayName: 'Gary Nochat', CD_UserId: 'u-nochat' }),
+        }),
+      ],
+    );
+    const field = screen.getByTestId('message_history_search');
+    fireEvent.click(field);
+    fireEvent.change(field, { target: { value: 'ga' } });
+    const names = () => screen.getAllByTestId('recipient_list_item').map((el) => el.textContent);
+    expect(names()).toEqual(['Gale Fox (deactivated)', 'Garden club']);
+    fireEvent.keyDown(window, { key: 'ArrowDown' });
+    fireEvent.keyDown(window, { key: 'ArrowDown' });
+    fireEvent.keyDown(window, { key: 'Enter' });
+    expect(store.getState().messagingUISlice.channelToJoin).toBe(7);
+    expect(screen.queryByTestId('recipient_list')).toBeNull();
+    expect((field as HTMLInputElement).value).toBe('');
+    // A resize closes the pop-up.
+    fireEvent.change(field, { target: { value: 'ge' } });
+    expect(names()).toEqual(['General']);
+    fireEvent(window, new Event('resize'));
+    await waitFor(() => expect(screen.queryByTestId('recipient_list')).toBeNull());
+  });
 });
