@@ -117,6 +117,24 @@ describe('conversation list', () => {
     await expect.poll(dmNames, { timeout: 20_000 }).toEqual(['Avery Chen']);
   });
 
+  it('the list search finds a public channel not joined, and joining it from the banner opens its messages', async () => {
+    const field = page.locator('[data-testid=message_history_search]');
+    await field.click();
+    await field.fill('release');
+    const entry = page.locator('[data-testid=recipient_list_item]', { hasText: 'Release planning' });
+    await entry.click();
+    await page.locator('[data-testid=join_channel_banner]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid=join_channel_button]').click();
+    await expect
+      .poll(() => page.locator('[data-testid=channel_list_item_title]').allTextContents(), {
+        timeout: 20_000,
+      })
+      .toEqual(['General', 'Release planning', 'Support team']);
+    await page
+      .locator('[data-testid=chat_item]', { hasText: 'Draft checklist is in the shared folder.' })
+      .waitFor({ timeout: 20_000 });
+  });
+
   it('with the window not in front, channel and direct messages raise notices; a click opens the conversation', async () => {
     await run.control.blurWindow('main_window');
     await expect.poll(async () => (await mainWindow())?.focused).toBe(false);
