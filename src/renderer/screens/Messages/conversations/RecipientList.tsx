@@ -62,6 +62,8 @@ export function RecipientList({ query, onChosen }: { query: string; onChosen(): 
   useEffect(() => {
     const close = () => dispatch(ui.setIsMenuListOpened(false));
     const onKey = (event: KeyboardEvent) => {
+      // Nothing is drawn without a text, so the keys stay with the rows and fields.
+      if (query.trim() === '') return;
       if (event.key === 'Escape') close();
       else if (event.key === 'ArrowDown') setActive((i) => Math.min(i + 1, Math.max(entries.length - 1, 0)));
       else if (event.key === 'ArrowUp') setActive((i) => Math.max(i - 1, 0));
@@ -77,7 +79,7 @@ export function RecipientList({ query, onChosen }: { query: string; onChosen(): 
       window.removeEventListener('keydown', onKey);
       window.removeEventListener('resize', close);
     };
-  }, [dispatch, store, entries, active, onChosen]);
+  }, [dispatch, store, entries, active, onChosen, query]);
 
   if (query.trim() === '') return null;
   return (
