@@ -27,6 +27,8 @@ import { HashIcon } from './icons';
 import { LockIcon } from '../icons';
 
 const MODES: readonly string[] = ['dms', 'allPublicStreams', 'allStreamsWithInactive'];
+/** Rows drawn at first, and added each time the end of the pop-up is scrolled to. */
+export const RECIPIENT_PAGE = 50;
 
 /** Opens a chosen entry; a hidden direct message is put back into the list first. */
 export function chooseRecipient(dispatch: AppDispatch, getState: () => RootState, entry: ConversationEntry) {
@@ -45,6 +47,7 @@ export function RecipientList({ query, onChosen }: { query: string; onChosen(): 
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const [active, setActive] = useState(0);
+  const [limit, setLimit] = useState(RECIPIENT_PAGE);
   const bg = useColorModeValue('white', 'app.gray.500');
   const activeBg = useColorModeValue('app.gray.100', 'app.gray.400');
   const mode = useAppSelector((state) => state.messagingUISlice.menuListContent);
@@ -58,14 +61,18 @@ export function RecipientList({ query, onChosen }: { query: string; onChosen(): 
     (a, b) => a.length === b.length && a.every((e, i) => shallowEqual(e, b[i])),
   );
 
-  useEffect(() => setActive(0), [query]);
+  useEffect(() => {
+    setActive(0);
+    setLimit(RECIPIENT_PAGE);
+  }, [query]);
   useEffect(() => {
     const close = () => dispatch(ui.setIsMenuListOpened(false));
     const onKey = (event: KeyboardEvent) => {
       // Nothing is drawn without a text, so the keys stay with the rows and fields.
       if (query.trim() === '') return;
       if (event.key === 'Escape') close();
-      else if (event.key === 'ArrowDown') setActive((i) => Math.min(i + 1, Math.max(entries.length - 1, 0)));
+      else if (event.key === 'ArrowDown')
+        setActive((i) => Math.min(i + 1, Math.max(Math.min(entries.length, limit) - 1, 0)));
       else if (event.key === 'ArrowUp') setActive((i) => Math.max(i - 1, 0));
       else if (event.key === 'Enter' && entries[active]) {
         chooseRecipient(dispatch, store.getState, entries[active]);
@@ -79,7 +86,7 @@ export function RecipientList({ query, onChosen }: { query: string; onChosen(): 
       window.removeEventListener('keydown', onKey);
       window.removeEventListener('resize', close);
     };
-  }, [dispatch, store, entries, active, onChosen, query]);
+  }, [dispatch, store, entries, active, onChosen, query, limit]);
 
   if (query.trim() === '') return null;
   return (
@@ -96,8 +103,13 @@ export function RecipientList({ query, onChosen }: { query: string; onChosen(): 
       borderRadius="8px"
       boxShadow="0 4px 16px rgba(0, 0, 0, 0.2)"
       py="4px"
+      onScroll={(event) => {
+        const box = event.currentTarget;
+        if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1 && limit < entries.length)
+          setLimit(limit + RECIPIENT_PAGE);
+      }}
     >
-      {entries.map((entry, i) => (
+      {entries.slice(0, limit).map((entry, i) => (
         <Flex
           key={entry.name}
           data-testid="recipient_list_item"

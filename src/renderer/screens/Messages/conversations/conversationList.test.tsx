@@ -309,4 +309,23 @@ describe('the conversation list', () => {
     fireEvent(window, new Event('resize'));
     await waitFor(() => expect(screen.queryByTestId('recipient_list')).toBeNull());
   });
+
+  it('the pop-up draws 50 rows, then 50 more at each end of its scroll, and 50 again for a new text', () => {
+    const many = Array.from({ length: 120 }, (_, i) =>
+      subscription(`Room ${String(i).padStart(3, '0')}`, 1000 + i),
+    );
+    setUp(many, []);
+    const field = screen.getByTestId('message_history_search');
+    fireEvent.click(field);
+    fireEvent.change(field, { target: { value: 'room' } });
+    const rows = () => screen.getAllByTestId('recipient_list_item').length;
+    const counts = [rows()];
+    for (let i = 0; i < 3; i++) {
+      fireEvent.scroll(screen.getByTestId('recipient_list'));
+      counts.push(rows());
+    }
+    expect(counts).toEqual([50, 100, 120, 120]);
+    fireEvent.change(field, { target: { value: 'room 0' } });
+    expect(rows()).toBe(50);
+  });
 });
