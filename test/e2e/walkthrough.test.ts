@@ -623,6 +623,20 @@ describe('walk-through', () => {
       await page.mouse.move(700, 600);
       await screenshots('chat');
     });
+
+    it('the chat entry lists the demo channels and direct messages with their unread badges', async () => {
+      const list = page.locator('[data-testid=conversation_list]');
+      await expect
+        .poll(() => list.locator('[data-testid=channel_list_item_title]').allTextContents(), {
+          timeout: 20_000,
+        })
+        .toEqual(['General', 'Support team']);
+      await expect
+        .poll(() => list.locator('[data-testid=item_status_message]').allTextContents())
+        .toEqual(['Avery Chen', 'Jordan Patel']);
+      await page.mouse.move(700, 600);
+      await screenshots('chat-conversation-list');
+    });
   });
   // ---- end of the chat screen ----
 

@@ -54,6 +54,7 @@ export const messageNotificationSchema = z.object({
   avatarDataUrl: z.string().nullish(),
   avatarUrl: z.string().nullish(),
   isSms: z.boolean().nullish(),
+  isMention: z.boolean().nullish(),
 });
 export type MessageNotification = z.infer<typeof messageNotificationSchema>;
 

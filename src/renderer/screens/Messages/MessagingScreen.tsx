@@ -41,6 +41,7 @@ import {
 } from '../../core/store';
 import { NewMessageIcon } from './icons';
 import { ChatPane } from './pane/ChatPane';
+import { ConversationList } from './conversations/ConversationList';
 import type { ChatSubscription } from './pane/ChatHeaderActions';
 
 export const YOU_LEFT_CHANNEL_TOAST_ID = 'you-left-channel-toast';
@@ -269,6 +270,7 @@ export function MessagingScreen() {
               </Text>
               <NewMessageButton />
             </Flex>
+            <ConversationList />
           </Flex>
         }
         rightPanel={ready ? <ChatPane subscription={subscription} /> : null}

@@ -112,7 +112,7 @@ export function reactionSummary(
 }
 
 /** The directory item of a messaging id: active users, then deactivated ones when asked. */
-function itemOfMessagingId(
+export function itemOfMessagingId(
   contacts: Contacts,
   id: number,
   withDeactivated: boolean,

@@ -11,7 +11,7 @@ import { CorvaneNavList } from './CorvaneNavList';
 import { defaultRouteByModules } from './defaultRouteByModules';
 import { homeRoutes } from './homeRoutes';
 import { MeetingsHost } from '../../../screens/Meetings/shared/MeetingsHost';
-import { useMessageNotifications } from './placeholders';
+import { ChatNotices } from './chatNotices';
 import { SmsNotices } from './smsNotices';
 import { useImageAvatarSync } from './useImageAvatarSync';
 
@@ -25,11 +25,6 @@ function useMeetingWindowTheme() {
       ),
     [store],
   );
-}
-
-function ChatNotices() {
-  useMessageNotifications();
-  return null;
 }
 
 interface OwnContactView {

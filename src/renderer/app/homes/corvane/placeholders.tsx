@@ -101,9 +101,6 @@ export function Meetings() {
   );
 }
 
-/** Desktop notices of new chat messages; opening one leads to the chat screen. */
-export function useMessageNotifications(): void {}
-
 export interface MeetingsBackgroundSyncProps {
   /** The user's plan allows meetings. */
   isUserPlanValid: boolean;

@@ -1,0 +1,171 @@
+/**
+ * The conversation list of the running client, signed in as the demo user against the local chat
+ * stand-in's demo world: its channels and direct messages with their badges, the unread group,
+ * hiding a read direct message, and chat desktop notices while the main window is not in front,
+ * whose click opens the conversation. Leaves light and dark screenshots in
+ * `ZENTIQA_SCREENSHOT_DIR` when set.
+ */
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CloudControl } from '../../dev/cloud/control';
+import { startCallClient, type CallClient } from './callClient';
+import { goTo, hashOf, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+
+interface SubscriptionView {
+  name: string;
+  stream_id: number;
+}
+
+describe('conversation list', () => {
+  let run: CallClient;
+  let cloud: CloudControl;
+  let page: Page;
+
+  const chat = async (route: string, body: unknown) => {
+    const answer = await cloud.service(`/messaging/_devev/${route}`, {
+      method: 'POST',
+      body: JSON.stringify(body),
+    });
+    expect(answer.status).toBe(200);
+    return (await answer.json()) as Record<string, unknown>;
+  };
+  /** The demo user's direct stream with a colleague, found by who wrote in it. */
+  const directWith = async (colleague: string) => {
+    const subscriptions = (await (
+      await cloud.service('/messaging/_devev/subscriptions?user=u-demo')
+    ).json()) as SubscriptionView[];
+    for (const s of subscriptions.filter((x) => x.name.startsWith('OneToOne'))) {
+      const messages = (await (
+        await cloud.service(`/messaging/_devev/messages?stream=${encodeURIComponent(s.name)}`)
+      ).json()) as { sender: string }[];
+      if (messages.some((m) => m.sender === colleague)) return s.name;
+    }
+    throw new Error(`No direct stream with ${colleague}`);
+  };
+  /** The demo user reads the whole direct conversation on another device. */
+  const readAllWith = async (colleague: string) => {
+    const stream = await directWith(colleague);
+    const messages = (await (
+      await cloud.service(`/messaging/_devev/messages?stream=${encodeURIComponent(stream)}`)
+    ).json()) as { id: number }[];
+    await chat('act', { as: 'u-demo', action: 'read', messageIds: messages.map((m) => m.id) });
+  };
+  const dmNames = () => page.locator('[data-testid=item_status_message]').allTextContents();
+  const dmRow = (name: string) => page.locator('[data-testid=dm_list_item]', { hasText: name });
+  const mainWindow = async () => (await run.control.windows()).find((w) => w.name === 'main_window');
+
+  beforeAll(async () => {
+    run = await startCallClient({
+      prepare: async (control) => {
+        cloud = control;
+        await chat('seed', { demo: true });
+      },
+    });
+    page = run.main;
+    await signInDemo(page);
+  });
+  afterAll(async () => {
+    await run?.client.stop();
+    await run?.cloud.stop();
+  });
+
+  it('lists the channels and direct messages with their badges', async () => {
+    await goTo(page, '/home/messages');
+    await page.locator('[data-testid=conversation_list]').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => page.locator('[data-testid=channel_list_item_title]').allTextContents(), {
+        timeout: 20_000,
+      })
+      .toEqual(['General', 'Support team']);
+    await expect.poll(dmNames, { timeout: 20_000 }).toEqual(['Avery Chen', 'Jordan Patel']);
+    // Each direct message has its one unread message; the private channel has its lock.
+    await expect
+      .poll(() => page.locator('[data-testid=unread_badge_dm_true]').allTextContents())
+      .toEqual(['1', '1']);
+    await page.locator('[data-testid=channel_list_private_lock_icon]').waitFor();
+    await screenshotsInBothSchemes(page, process.env.ZENTIQA_SCREENSHOT_DIR ?? '/tmp', 'conversation-list');
+  });
+
+  it('a direct message read elsewhere moves below the unread ones, and back up when a message arrives', async () => {
+    await readAllWith('u-avery');
+    await expect.poll(dmNames, { timeout: 20_000 }).toEqual(['Jordan Patel', 'Avery Chen']);
+    await expect
+      .poll(() => dmRow('Avery Chen').locator('[data-testid=unread_badge_dm_true]').count())
+      .toBe(0);
+    await chat('act', {
+      as: 'u-avery',
+      action: 'post',
+      stream: await directWith('u-avery'),
+      content: 'One more thing',
+    });
+    await expect.poll(dmNames, { timeout: 20_000 }).toEqual(['Avery Chen', 'Jordan Patel']);
+  });
+
+  it('hiding a read direct message shows the toast and removes the row', async () => {
+    await readAllWith('u-jordan');
+    await expect
+      .poll(() => dmRow('Jordan Patel').locator('[data-testid=unread_badge_dm_true]').count(), {
+        timeout: 20_000,
+      })
+      .toBe(0);
+    await dmRow('Jordan Patel').hover();
+    await dmRow('Jordan Patel').getByLabel('more actions').click();
+    await page.locator('[data-testid=more_menu_hide_dm_visible]').click();
+    await page.locator('[data-testid=hide_conversation_dialog]').waitFor();
+    await page.locator('[data-testid=confirm_hide_conversation]').click();
+    await page.locator('[data-testid=conversation_hidden_toast]').waitFor({ timeout: 20_000 });
+    await expect.poll(dmNames, { timeout: 20_000 }).toEqual(['Avery Chen']);
+  });
+
+  it('the list search finds a public channel not joined, and joining it from the banner opens its messages', async () => {
+    const field = page.locator('[data-testid=message_history_search]');
+    await field.click();
+    await field.fill('release');
+    const entry = page.locator('[data-testid=recipient_list_item]', { hasText: 'Release planning' });
+    await entry.click();
+    await page.locator('[data-testid=join_channel_banner]').waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid=join_channel_button]').click();
+    await expect
+      .poll(() => page.locator('[data-testid=channel_list_item_title]').allTextContents(), {
+        timeout: 20_000,
+      })
+      .toEqual(['General', 'Release planning', 'Support team']);
+    await page
+      .locator('[data-testid=chat_item]', { hasText: 'Draft checklist is in the shared folder.' })
+      .waitFor({ timeout: 20_000 });
+  });
+
+  it('with the window not in front, channel and direct messages raise notices; a click opens the conversation', async () => {
+    await run.control.blurWindow('main_window');
+    await expect.poll(async () => (await mainWindow())?.focused).toBe(false);
+    const before = (await run.control.notifications()).length;
+    await chat('act', { as: 'u-sam', action: 'post', stream: 'General', content: 'Phones are here' });
+    await expect
+      .poll(async () => (await run.control.notifications()).slice(before), { timeout: 20_000 })
+      .toEqual([expect.objectContaining({ body: 'Phones are here' })]);
+    const channelNotice = (await run.control.notifications()).at(-1)!;
+    expect(channelNotice.title).toContain('General');
+    expect(channelNotice.title).toContain('Sam');
+
+    await chat('act', {
+      as: 'u-avery',
+      action: 'post',
+      stream: await directWith('u-avery'),
+      content: 'Are you free?',
+    });
+    await expect
+      .poll(async () => (await run.control.notifications()).slice(before + 1), { timeout: 20_000 })
+      .toEqual([expect.objectContaining({ body: 'Are you free?' })]);
+    const dmNotice = (await run.control.notifications()).at(-1)!;
+    expect(dmNotice.title).toContain('Instant Message');
+    expect(dmNotice.title).toContain('Avery Chen says:');
+
+    await goTo(page, '/home/calls');
+    await run.control.clickNotification(dmNotice.id);
+    await expect.poll(async () => (await mainWindow())?.focused).toBe(true);
+    await expect.poll(() => hashOf(page)).toBe('#/home/messages');
+    await expect
+      .poll(() => page.locator('[data-testid=chat_recipient_name]').textContent(), { timeout: 20_000 })
+      .toBe('Avery Chen');
+  });
+});
