@@ -24,7 +24,6 @@ function emptyScreen(testId: string) {
 }
 
 export const MessagingScreen = emptyScreen('screen_messages');
-export const SmsPage = emptyScreen('screen_sms');
 type MeetingsTab = MeetingListCategory | 'RECORDING';
 
 /**
