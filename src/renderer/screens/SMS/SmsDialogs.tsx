@@ -127,7 +127,9 @@ export function SmsDeleteConversationModal() {
           </Button>
           <Button
             data-testid="delete_conversation_button"
-            colorScheme="red"
+            bg="app.red.200"
+            color="white"
+            _hover={{ bg: 'app.red.300' }}
             isDisabled={isConnected === false}
             isLoading={busy}
             onClick={() => void remove()}
