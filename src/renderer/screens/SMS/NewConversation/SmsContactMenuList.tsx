@@ -93,7 +93,9 @@ export function SmsContactMenuList({ searchText, input, setValid, pane }: SmsCon
       const scroller = area.current;
       const scrollable = scroller ? scroller.scrollHeight > scroller.clientHeight : false;
       const rowOf = (id: string) =>
-        scroller?.querySelector<HTMLElement>(`[data-phone-id="${CSS.escape(id)}"]`);
+        [...(scroller?.querySelectorAll<HTMLElement>('[data-phone-id]') ?? [])].find(
+          (row) => row.dataset.phoneId === id,
+        );
       if (event.key === 'ArrowUp') {
         event.preventDefault();
         const next = index > 0 ? index - 1 : index;

@@ -72,7 +72,9 @@ export const SmsRecipientResults = forwardRef<HTMLDivElement, SmsRecipientResult
         const area = scroller.current;
         const overflows = area ? area.scrollHeight > area.clientHeight : false;
         const lineOf = (key: string) =>
-          area?.querySelector<HTMLElement>(`[data-entry-key="${CSS.escape(key)}"]`) ?? undefined;
+          [...(area?.querySelectorAll<HTMLElement>('[data-entry-key]') ?? [])].find(
+            (line) => line.dataset.entryKey === key,
+          );
         if (event.key === 'ArrowUp') {
           event.preventDefault();
           if (index > 0) {
