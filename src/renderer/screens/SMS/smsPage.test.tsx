@@ -39,7 +39,7 @@ function world(conversations: SmsConversation[], { smsEnabled = true } = {}) {
     { getState: () => ({}), dispatch: () => undefined },
     nullLogger,
     () => () => undefined,
-    http,
+    http as unknown as ConstructorParameters<typeof SmsService>[3],
     () => undefined,
     () => Promise.resolve('token'),
     () => 'http://sms.invalid',
