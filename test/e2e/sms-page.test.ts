@@ -12,6 +12,7 @@ import { startCallClient, type CallClient } from './callClient';
 import { goTo, screenshotsInBothSchemes, signInDemo, signOutFromProfile } from './mainWindowPage';
 
 const STRANGER = '+15555550199';
+const DANA = '+16135550150';
 const shots = process.env.ZENTIQA_SCREENSHOT_DIR;
 
 describe('SMS page', () => {
@@ -79,6 +80,27 @@ describe('SMS page', () => {
           .innerText(),
       )
       .toBe('(555) 555-0177');
+  });
+
+  it("the search finds a conversation by a contact's name, and the new-text bar offers the contact's numbers", async () => {
+    await smsControl('incoming', { to: DEMO_SMS_TN, from: DANA, text: 'The boiler is fixed' });
+    await expect.poll(async () => (await titles())[0], { timeout: 20_000 }).toBe('Dana Whitfield');
+    const field = page.locator('[data-testid=sms_search_input]');
+    await field.fill('dana');
+    const results = page.locator('[data-testid=sms_search_result]');
+    await expect.poll(() => results.count()).toBe(1);
+    await expect(results.first().innerText()).resolves.toContain('Dana Whitfield');
+    await page.keyboard.press('Escape');
+    await field.fill('');
+
+    await page.locator('[data-testid=new_text_button]').click();
+    const input = page.locator('#search-recipient-input');
+    await input.fill('Dana');
+    const menu = page.locator('[data-testid=contact-menu-list-sms]');
+    await expect.poll(() => menu.innerText()).toContain('Dana Whitfield');
+    if (shots) await screenshotsInBothSchemes(page, shots, 'sms-page-contact-menu');
+    await page.locator('#smsCancelButton').click();
+    await expect.poll(() => input.count()).toBe(0);
   });
 
   it('a new text to ten typed digits creates the conversation at the stand-in and selects it', async () => {
