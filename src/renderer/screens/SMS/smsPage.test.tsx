@@ -5,6 +5,8 @@ import type { SmsConversation, SmsMessage } from '../../../service/messaging/sms
 import { openNewSms, setConvFetchingStatus } from '../../../service/messaging/sms/smsSlices';
 import { SmsService } from '../../../service/messaging/sms/SmsService';
 import type { DirectoryItem } from '../../../service/presence/directoryItem';
+import { NetworkTransportType } from '../../../service/sdk/network/types';
+import { dependencyRegistry } from '../../core/dependencyRegistry';
 import { nullLogger } from '../../core/logger';
 import { ModalName, openModal } from '../../core/store/smallSlices';
 import { renderScreen } from '../testing/renderScreen';
@@ -16,6 +18,17 @@ const OWN = '+15555550100';
 // jsdom scrolls nothing; the menus ask it to.
 Element.prototype.scrollTo ??= () => undefined;
 afterEach(cleanup);
+
+// The connection each case sees: up unless the case takes it down.
+let online = true;
+dependencyRegistry.register('networkChange', {
+  isConnected: () => Promise.resolve(online),
+  getCurrentTransportType: () => NetworkTransportType.NONE,
+  addEventListener: () => () => undefined,
+});
+afterEach(() => {
+  online = true;
+});
 
 function conversation(id: string, other: string, fields: Partial<SmsConversation> = {}): SmsConversation {
   return {
@@ -152,6 +165,17 @@ describe('SMS conversation list', () => {
     fireEvent.mouseLeave(row('0001'));
     await waitFor(() => expect(screen.getByTestId('unread_badge_sms').textContent).toBe('1'));
     expect(w.http.put).toHaveBeenCalled();
+  });
+
+  it('offline, both menu entries are disabled and a row can still be chosen', async () => {
+    online = false;
+    const { store } = mount(world([conversation('c', '+15555550001')]));
+    fireEvent.mouseEnter(row('0001'));
+    fireEvent.click(screen.getByTestId('more actions'));
+    await waitFor(() => expect(screen.getByTestId('delete').hasAttribute('disabled')).toBe(true));
+    expect(screen.getByTestId('mark_message_unread').hasAttribute('disabled')).toBe(true);
+    fireEvent.click(within(row('0001')).getByTestId('sms_conversation_title'));
+    expect(store.getState().smsUISlice.recipient?.id).toBe('c');
   });
 
   it.each([

@@ -135,7 +135,6 @@ function SmsConversationListItemView({
     <Flex
       data-testid="sms_conversation_item"
       data-conversation-id={id}
-      role="button"
       tabIndex={0}
       aria-current={isSelected || undefined}
       align="center"
