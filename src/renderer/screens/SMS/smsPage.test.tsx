@@ -219,6 +219,19 @@ describe('SMS conversation list', () => {
     expect(screen.getByTestId('message_failed_toast').textContent).toContain('Text message not sent');
   });
 
+  it('two refused creations in a row show one creation-failed toast', async () => {
+    const w = world([conversation('c', '+15555550001')]);
+    mount(w);
+    act(() => {
+      w.sms.onConversationCreationErrorObservable.notify();
+      w.sms.onConversationCreationErrorObservable.notify();
+    });
+    await waitFor(() => expect(screen.getAllByTestId('conversation_creation_failed_toast')).toHaveLength(1));
+    expect(screen.getByTestId('conversation_creation_failed_toast').textContent).toContain(
+      'Text conversation could not be created, please try again.',
+    );
+  });
+
   it('a text arriving in the open conversation marks it read at once and leaves no badge', async () => {
     const w = world([conversation('c', '+15555550001')]);
     mount(w, [openNewSms({ id: 'c', phoneNumber: '+15555550001' })]);
