@@ -56,6 +56,8 @@ export default defineConfig({
         call_history_list_preview: resolve(root, 'call_history_list_preview.html'),
         // Development page drawing the voicemail list alone, for the bench.
         voicemail_list_preview: resolve(root, 'voicemail_list_preview.html'),
+        // Development page drawing the text contact menu alone, for the bench.
+        sms_menu_preview: resolve(root, 'sms_menu_preview.html'),
       },
       output: {
         // Libraries in chunks of their own, by what needs them: a window loads only the chunks its

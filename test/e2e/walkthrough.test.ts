@@ -10,6 +10,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clientEnvironment } from '../../scripts/startEnvironment.mjs';
+import { CloudControl } from '../../dev/cloud/control';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
 
 type AccountView = { address: string; status: number };
@@ -639,6 +640,40 @@ describe('walk-through', () => {
     });
   });
   // ---- end of the chat screen ----
+
+  // ---- the Text page (text messaging) ----
+  describe('the Text page', () => {
+    it('with texting on, the Text entry opens the demo conversations, newest first, with their badges', async () => {
+      const control = new CloudControl(cloud.url, cloud.controlToken);
+      await control.push('flags', { set: { 'messaging.1to1sms': true } });
+      try {
+        // The text service starts at sign-in: signed out and in again with texting on.
+        await page.click('[data-testid=profile_avatar_button]');
+        await page.click('[data-testid=profile_sign_out]');
+        await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/login');
+        const demo = await readmeDemoAccount();
+        await page.locator('[data-testid=login-screen]').waitFor();
+        await page.fill('[data-testid=login-username]', demo.username);
+        await page.fill('[data-testid=login-password]', demo.password);
+        await page.click('[data-testid=login-submit]');
+        await page.locator('[data-testid=nav_btn_sms]').click({ timeout: 20_000 });
+        const reminder = page.locator('[data-testid=e911-location-toast]');
+        await reminder.locator('[data-testid=toast-close]').click({ timeout: 20_000 });
+        await reminder.waitFor({ state: 'detached' });
+        await expect.poll(() => hashOf(page)).toBe('#/home/SMS');
+        const rows = page.locator('[data-testid=screen_sms] [data-testid=sms_conversation_item]');
+        await expect.poll(() => rows.count(), { timeout: 20_000 }).toBe(3);
+        await expect
+          .poll(() => page.locator('[data-testid=screen_sms] [data-testid=unread_badge_sms]').count())
+          .toBeGreaterThan(0);
+        await page.mouse.move(700, 600);
+        await screenshots('sms-page');
+      } finally {
+        await control.push('flags', { set: { 'messaging.1to1sms': false } });
+      }
+    });
+  });
+  // ---- end of the Text page ----
 
   describe('the Calls page', () => {
     // Last, so that the steps before it keep their pace beside the demo account's scheduled call.

@@ -34,6 +34,7 @@ export {
   type TwoPanelLayoutProps,
   type ScrollColumnProps,
 } from './TwoPanelLayout';
+export { ListItemSkeleton } from './ListItemSkeleton';
 export { MinimizedCallBar, useMinimizedCallBarOpen } from './MinimizedCallBar';
 export { MinimizedMeetingBar, MEETING_BAR_DELAY_MS, meetingTimerValue } from './MinimizedMeetingBar';
 export {

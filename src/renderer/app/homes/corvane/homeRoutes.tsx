@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
-import { Meetings, SmsPage } from './placeholders';
+import { Meetings } from './placeholders';
+import { SmsRoute } from './smsNotices';
 import { VoicemailRoute } from './voicemailRoute';
 import { ContactsPage } from '../../../screens/Contacts/page';
 import { SettingsPage } from '../../../screens/Settings';
@@ -23,7 +24,7 @@ export const homeRoutes: readonly HomeRoute[] = [
   { path: 'messages', name: 'messages', Component: MessagingScreen },
   { path: 'contacts', name: 'contacts', Component: ContactsPage },
   { path: 'voicemail', name: 'voicemail', Component: VoicemailRoute },
-  { path: 'SMS', name: 'SMS', Component: SmsPage },
+  { path: 'SMS', name: 'SMS', Component: SmsRoute },
   { path: 'settings/*', name: 'settings', Component: SettingsPage },
   { path: 'meetings', name: 'meetings', Component: Meetings },
 ];

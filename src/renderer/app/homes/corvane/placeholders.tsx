@@ -8,22 +8,6 @@ import { selectEndUser } from '../../../core/store';
 import { TwoPanelLayout } from '../../layout';
 import { useAppDispatch, useAppSelector } from '../../store';
 
-/**
- * Stand-ins for the screens of the home that come with their own modules: each stands in the
- * two-panel frame with empty panels, so that the minimized call and meeting bars are at hand on
- * every screen until its module replaces it.
- */
-function emptyScreen(testId: string) {
-  const Screen = () => (
-    <Flex data-testid={testId} flex="1" minW={0} h="100%">
-      <TwoPanelLayout />
-    </Flex>
-  );
-  Screen.displayName = testId;
-  return Screen;
-}
-
-export const SmsPage = emptyScreen('screen_sms');
 type MeetingsTab = MeetingListCategory | 'RECORDING';
 
 /**

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import type { SmsService } from '../../../../service/messaging/sms/SmsService';
 import { getIpcBridge } from '../../../core/bridge';
 import { ScreenServicesProvider, useHasService } from '../../../core/services';
+import { SmsPage } from '../../../screens/SMS';
 import { SmsNotificationHost, type SmsScreenService } from '../../../screens/SMS/shared';
 import { optionalPageService } from '../../hooks/pageServices';
 
@@ -23,6 +24,18 @@ export function SmsNotices() {
   return (
     <ScreenServicesProvider services={services}>
       <SmsNotificationHost />
+    </ScreenServicesProvider>
+  );
+}
+
+/** The SMS page of the home, with the page's own service unless one is provided above. */
+export function SmsRoute() {
+  const provided = useHasService('smsScreen');
+  const services = useMemo(() => ({ smsScreen: createSmsScreenService() }), []);
+  if (provided) return <SmsPage />;
+  return (
+    <ScreenServicesProvider services={services}>
+      <SmsPage />
     </ScreenServicesProvider>
   );
 }

@@ -1,10 +1,11 @@
-import { Box, Divider, Flex, Skeleton, Stack, Text, useColorModeValue } from '@chakra-ui/react';
+import { Box, Divider, Flex, Text, useColorModeValue } from '@chakra-ui/react';
 import { memo, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { DatePatternName } from '../../../../common/i18n/datePatterns';
 import { formatInPattern } from '../../../../common/i18n/dates';
 import { isolatedOutsideText } from '../../../../common/text/outsideText';
 import { OutsideText } from '../../../core/utils/OutsideText';
+import { ListItemSkeleton } from '../../../app/layout/ListItemSkeleton';
 import { useAppSelector } from '../../../app/store';
 import { LIST_PLACEHOLDER_ROWS } from './constants';
 import {
@@ -25,17 +26,6 @@ import { MeetingSourceMark } from './pictures';
 /** A server's date text in a named pattern; empty for a text that is no date, rather than a failed draw. */
 const formatOrEmpty = (iso: string, name: DatePatternName, language: string) =>
   formatInPattern(new Date(iso), name, language);
-
-/** One loading row: a bar across half the width above one across the whole, with a thin border. */
-export function ListItemSkeleton() {
-  const border = useColorModeValue('theme.light.border', 'theme.dark.border');
-  return (
-    <Stack spacing="8px" px="16px" py="12px" borderBottom="1px solid" borderColor={border}>
-      <Skeleton h="15px" w="50%" />
-      <Skeleton h="15px" w="100%" />
-    </Stack>
-  );
-}
 
 function ListPlaceholderRows({ testId }: { testId: string }) {
   return (

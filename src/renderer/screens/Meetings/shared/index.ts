@@ -23,8 +23,8 @@ export {
   useCopyValue,
   type DialInNumberButtonProps,
 } from './widgets';
+export { ListItemSkeleton } from '../../../app/layout/ListItemSkeleton';
 export {
-  ListItemSkeleton,
   MeetingListPane,
   RecordingListPane,
   type MeetingListPaneProps,

@@ -1,0 +1,117 @@
+import { Box, Flex, Text } from '@chakra-ui/react';
+import { memo, useCallback, useEffect, useRef } from 'react';
+import { useTranslation } from 'react-i18next';
+import { initiateNewSms, setIsSmsMenuListOpened } from '../../../../service/messaging/sms/smsSlices';
+import { otherParticipantNumber } from '../../../../service/calls/dialling/numbers';
+import { ListItemSkeleton } from '../../../app/layout';
+import { ErrorToastAlert, OUTCOME_TOAST_MS, showToastById, useAppToast } from '../../../app/toasts';
+import { ModalName, openModal } from '../../../core/store/smallSlices';
+import { useAppDispatch, useAppSelector } from '../../../core/store';
+import { EmptyHistoryLine } from '../../Messages/shared';
+import { SmsRecipientSearch } from '../RecipientSearch/SmsRecipientSearch';
+import { useSmsService } from '../shared/useSmsService';
+import { SmsConversationListItem } from './SmsConversationListItem';
+import { useSortedSmsConversations } from './useSortedSmsConversations';
+
+export const CREATION_FAILED_TOAST_ID = 'show-error-toast-conversation-creation-failed';
+const LOADING_ROWS = 10;
+
+function SmsConversationListPanelView() {
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const sms = useSmsService();
+  const toast = useAppToast();
+  const conversations = useSortedSmsConversations();
+  const status = useAppSelector((state) => state.smsSlice.conversationsFetchingStatus);
+  const recipientId = useAppSelector((state) => state.smsUISlice.recipient?.id);
+  const ownTn = sms?.getOwnTnInfo()?.tn;
+
+  // With nothing open: an empty successful load starts a new text; any conversation ends it.
+  useEffect(() => {
+    if (recipientId) return;
+    const all = sms?.getAllConversations() ?? [];
+    if (all.length === 0) {
+      if (status === 'success') {
+        dispatch(initiateNewSms(true));
+        dispatch(setIsSmsMenuListOpened(true));
+      }
+    } else dispatch(initiateNewSms(false));
+    // Only the first draw and a change of the load's status decide.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [status]);
+
+  useEffect(() => {
+    if (!sms) return;
+    const creationFailed = () =>
+      showToastById(toast, {
+        id: CREATION_FAILED_TOAST_ID,
+        duration: OUTCOME_TOAST_MS,
+        render: ({ onClose }) => (
+          <ErrorToastAlert data-testid="conversation_creation_failed_toast" onClose={onClose}>
+            <Text>{t('text_conversation_could_not_be_created_please_try_again')}</Text>
+          </ErrorToastAlert>
+        ),
+      });
+    const fairUse = () => dispatch(openModal(ModalName.FairUse));
+    sms.onConversationCreationErrorObservable.subscribe(creationFailed);
+    sms.fairUserPolicyObject.subscribe(fairUse);
+    return () => {
+      sms.onConversationCreationErrorObservable.unsubscribe(creationFailed);
+      sms.fairUserPolicyObject.unsubscribe(fairUse);
+    };
+  }, [sms, toast, t, dispatch]);
+
+  const openMenuClose = useRef<(() => void) | undefined>(undefined);
+  const registerOpenMenu = useCallback((close: () => void) => {
+    openMenuClose.current?.();
+    openMenuClose.current = close;
+  }, []);
+  const closeOnScroll = useCallback(() => {
+    openMenuClose.current?.();
+    openMenuClose.current = undefined;
+  }, []);
+
+  let body;
+  if (status === 'pending')
+    body = (
+      <Box data-testid="sms-messages-list-loading-ui">
+        {Array.from({ length: LOADING_ROWS }, (_, index) => (
+          <ListItemSkeleton key={index} />
+        ))}
+      </Box>
+    );
+  else if (conversations.length > 0)
+    body = conversations.map((conversation) => (
+      <SmsConversationListItem
+        key={conversation.id}
+        id={conversation.id}
+        phoneNumber={otherParticipantNumber(ownTn, conversation.participantTns) ?? ''}
+        isSelected={conversation.id === recipientId}
+        registerOpenMenu={registerOpenMenu}
+      />
+    ));
+  else
+    body = (
+      <Flex flex="1" align="center" justify="center" px="16px" h="100%">
+        <EmptyHistoryLine type="sms" />
+      </Flex>
+    );
+
+  return (
+    <Flex direction="column" flex="1" minH={0} data-testid="sms-conversation-list">
+      <SmsRecipientSearch conversations={conversations} />
+      <Flex
+        direction="column"
+        flex="1"
+        minH={0}
+        overflowY="auto"
+        onScroll={closeOnScroll}
+        data-testid="sms-conversation-scroll"
+      >
+        {body}
+      </Flex>
+    </Flex>
+  );
+}
+
+export const SmsConversationListPanel = memo(SmsConversationListPanelView);
