@@ -1,12 +1,12 @@
-import { Skeleton, Stack, useColorModeValue } from '@chakra-ui/react';
+import { Box, Skeleton, useColorModeValue } from '@chakra-ui/react';
 
-/** One loading row: a bar across half the width above one across the whole, with a thin border. */
+/** A loading row of the chat, SMS and meeting lists: a half-width bar above a full-width one. */
 export function ListItemSkeleton() {
   const border = useColorModeValue('theme.light.border', 'theme.dark.border');
   return (
-    <Stack spacing="8px" px="16px" py="12px" borderBottom="1px solid" borderColor={border}>
-      <Skeleton h="15px" w="50%" />
-      <Skeleton h="15px" w="100%" />
-    </Stack>
+    <Box data-testid="list_item_skeleton" px="16px" py="12px" borderBottom="1px solid" borderColor={border}>
+      <Skeleton h="15px" w="50%" mb="8px" borderRadius="4px" />
+      <Skeleton h="15px" w="100%" borderRadius="4px" />
+    </Box>
   );
 }

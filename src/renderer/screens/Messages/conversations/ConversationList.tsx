@@ -71,7 +71,7 @@ import { OUTCOME_TOAST_MS, showToastById, SuccessToastAlert } from '../../../app
 import { PresenceAvatar } from '../../Contacts/widgets';
 import { MessageLoadFailureState } from '../list/listHelpers';
 import { LockIcon } from '../icons';
-import { ListItemSkeleton } from '../shared/ListItemSkeleton';
+import { ListItemSkeleton } from '../../../app/layout/ListItemSkeleton';
 import { afterHide, badgeText, dmGroups } from './conversationListModel';
 import { ChevronIcon, HashIcon, MoreIcon, PlusIcon } from './icons';
 import { RecipientList } from './RecipientList';
