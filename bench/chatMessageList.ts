@@ -2,8 +2,15 @@
  * The chat message list with 10,000 messages of one conversation in the store, in a Chromium page,
  * beside a bare page drawing all the same rows by hand: the DOM nodes under the list, the time from
  * choosing the conversation to its newest message drawn at the bottom, and the time to take an older
- * page in at the top with the first row in view kept in place; the JS heap after each.
+ * page in at the top with the first row in view kept in place; the JS heap after each. Then the same
+ * 10,000 messages kept only at the local chat stand-in: the time from choosing the conversation to
+ * its initial page fetched and drawn at the bottom, beside the same requests made and their rows
+ * drawn by hand.
  */
+import { centralEventService } from '../dev/cloud/centralEvents';
+import { CloudControl } from '../dev/cloud/control';
+import { startCloud } from '../dev/cloud/server';
+import type { Subscription } from '../src/service/messaging/state/types';
 import { buildPageBundle, openBundlePage } from '../test/e2e/bundlePage';
 import { fact, figure, MS } from './figures';
 
@@ -20,14 +27,57 @@ type Bench = {
   open(): Promise<Drawn>;
   insertOlder(): Promise<Drawn>;
   bare(kind: 'open' | 'older'): Promise<Drawn>;
+  openFetched(remote: Remote): Promise<Drawn>;
+  bareFetched(remote: Remote): Promise<Drawn>;
 };
+interface Remote {
+  realm: string;
+  token: string;
+  ownId: number;
+  subscription: Subscription;
+  newestId: number;
+}
+
+/** The local cloud with a channel of `messages` messages, all read by the demo user. */
+async function chatStandIn(messages: number) {
+  const cloud = await startCloud({ port: 0 });
+  cloud.addService(centralEventService({ holdMs: 0 }));
+  const control = new CloudControl(cloud.url, cloud.controlToken);
+  const post = async (route: string, body: unknown) =>
+    (
+      await control.service(`/messaging/_devev/${route}`, { method: 'POST', body: JSON.stringify(body) })
+    ).json();
+  const seeded = (await post('seed', {
+    streams: [{ name: 'Big', members: ['u-demo', 'u-avery', 'u-jordan'], messages }],
+  })) as { users: { user_id: number; email: string }[] };
+  const stored = (await (await control.service('/messaging/_devev/messages?stream=Big')).json()) as {
+    id: number;
+  }[];
+  // All read, so that the conversation opens at its newest message as the one in the store does.
+  await post('act', { as: 'u-demo', action: 'read', messageIds: stored.map((m) => m.id) });
+  const subscriptions = (await (
+    await control.service('/messaging/_devev/subscriptions?user=u-demo')
+  ).json()) as Subscription[];
+  const remote: Remote = {
+    realm: `${cloud.url}/messaging/v1/dev/`,
+    token: cloud.tokens.issue('u-demo', 'corvane'),
+    ownId: seeded.users.find((u) => u.email.startsWith('u-demo@'))!.user_id,
+    subscription: subscriptions.find((s) => s.name === 'Big')!,
+    newestId: stored.at(-1)!.id,
+  };
+  return { cloud, remote };
+}
 
 export async function benchChatMessageList(): Promise<void> {
   const bundle = await buildPageBundle('chatMessageListBenchPage.tsx', '__zqChatListBenchPage');
-  const { browser, page } = await openBundlePage(bundle, 'http://chat-list-bench.invalid', {
-    width: 700,
-    height: 760,
-  });
+  const { browser, page } = await openBundlePage(
+    bundle,
+    'http://chat-list-bench.invalid',
+    { width: 700, height: 760 },
+    // The bench serves the page itself, so Chromium counts it as public and would refuse its
+    // requests to the loopback stand-in.
+    { args: ['--disable-features=LocalNetworkAccessChecks'] },
+  );
   const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
     page.evaluate(
       ([n, a]) =>
@@ -35,24 +85,32 @@ export async function benchChatMessageList(): Promise<void> {
           .__zqChatListBench[n as string]!(...(a as unknown[])) as Promise<Drawn>,
       [name, args] as const,
     ) as Promise<Drawn>;
+  let standIn: Awaited<ReturnType<typeof chatStandIn>> | undefined;
   try {
+    standIn = await chatStandIn(MESSAGES);
     await page.waitForFunction(() => '__zqChatListBench' in window);
     const open: Drawn[] = [];
     const older: Drawn[] = [];
     const bareOpen: Drawn[] = [];
     const bareOlder: Drawn[] = [];
+    const fetched: Drawn[] = [];
+    const bareFetched: Drawn[] = [];
     for (let run = 0; run <= RUNS; run++) {
       await call('load', MESSAGES);
       const o = await call('open');
       const i = await call('insertOlder');
       const bo = await call('bare', 'open');
       const bi = await call('bare', 'older');
+      const f = await call('openFetched', standIn.remote);
+      const bf = await call('bareFetched', standIn.remote);
       // The first round warms up.
       if (run === 0) continue;
       open.push(o);
       older.push(i);
       bareOpen.push(bo);
       bareOlder.push(bi);
+      fetched.push(f);
+      bareFetched.push(bf);
     }
     const size = MESSAGES.toLocaleString('en-US');
     figure(
@@ -67,6 +125,12 @@ export async function benchChatMessageList(): Promise<void> {
       bareOlder.map((d) => d.ms),
       MS,
     );
+    figure(
+      `chat list ${size}, fetched from stand-in, drawn`,
+      fetched.map((d) => d.ms),
+      bareFetched.map((d) => d.ms),
+      MS,
+    );
     fact(`chat list ${size}, DOM nodes`, `${open[0]!.nodes} (bare, all rows: ${bareOpen[0]!.nodes})`);
     const mib = (d: Drawn) => `${d.heap.toFixed(1)} MiB`;
     fact(`chat list ${size}, JS heap after drawing`, `${mib(open.at(-1)!)} (bare: ${mib(bareOpen.at(-1)!)})`);
@@ -74,7 +138,12 @@ export async function benchChatMessageList(): Promise<void> {
       `chat list ${size}, JS heap after older page`,
       `${mib(older.at(-1)!)} (bare: ${mib(bareOlder.at(-1)!)})`,
     );
+    fact(
+      `chat list ${size}, JS heap after fetched page`,
+      `${mib(fetched.at(-1)!)} (bare: ${mib(bareFetched.at(-1)!)})`,
+    );
   } finally {
     await browser.close();
+    await standIn?.cloud.close();
   }
 }

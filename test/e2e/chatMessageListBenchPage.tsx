@@ -1,8 +1,10 @@
 /**
  * The chat message list over a main-window store holding one conversation of many messages, and a
  * bare page drawing the same rows by hand, for the bench: the DOM size, the time from choosing the
- * conversation to its newest message drawn at the bottom, and the time to take an older page in at
- * the top with the first row in view kept in place. Built by the bench and run in a blank Chromium page.
+ * conversation to its newest message drawn at the bottom, the time to take an older page in at
+ * the top with the first row in view kept in place, and the time to open a conversation whose
+ * messages are only at the chat stand-in, beside the same requests made and their rows drawn by hand.
+ * Built by the bench and run in a blank Chromium page.
  */
 import { Box } from '@chakra-ui/react';
 import { flushSync } from 'react-dom';
@@ -15,6 +17,9 @@ import { createRootStore, type RootStore } from '../../src/renderer/core/store';
 import { BrandedThemeProvider } from '../../src/renderer/core/theme';
 import { ChatMessageList } from '../../src/renderer/screens/Messages/list/ChatMessageList';
 import { contactsActions as a } from '../../src/service/messaging/contactsSlice';
+import { setMessagingAuthTokenGetter } from '../../src/service/messaging/gateway';
+import { MESSAGES_PER_PAGE } from '../../src/service/messaging/state/constants';
+import { apiNarrowOfNarrow, streamNarrow } from '../../src/service/messaging/state/narrows';
 import type { ChatMessage, Subscription } from '../../src/service/messaging/state/types';
 
 window.qv = {
@@ -187,4 +192,94 @@ async function bare(kind: 'open' | 'older'): Promise<{ ms: number; nodes: number
   return { ms, nodes: box.querySelectorAll('*').length, heap: heapMiB() };
 }
 
-Object.assign(window, { __zqChatListBench: { load, open, insertOlder, bare } });
+/** A conversation kept at the chat stand-in, and the demo user's credentials for it. */
+interface Remote {
+  realm: string;
+  token: string;
+  ownId: number;
+  subscription: Subscription;
+  newestId: number;
+}
+
+/**
+ * A fresh store signed in to chat with the conversation's subscription but none of its messages,
+ * then the conversation chosen: the time until its initial page, fetched from the stand-in, is
+ * drawn at the bottom.
+ */
+async function openFetched(remote: Remote): Promise<{ ms: number; nodes: number; heap: number }> {
+  unmount();
+  setMessagingAuthTokenGetter(() => Promise.resolve(remote.token));
+  store = createRootStore({ window: 'main_window', storage: sessionStorage }).store;
+  store.dispatch(a.gotOwnInfo(remote.ownId));
+  store.dispatch(a.setDevevAuth({ realm: remote.realm, email: 'u-demo@chat.zentiqa.local', apiKey: '' }));
+  store.dispatch(a.addSubscriptions({ [remote.subscription.name]: remote.subscription }));
+  store.dispatch(a.setInitialFetchStatus('success'));
+  await nextFrame();
+  const started = performance.now();
+  root = createRoot(document.getElementById('root')!);
+  root.render(
+    <BrandedThemeProvider brandingDetails={null} isDynamic={false}>
+      <Provider store={store}>
+        <ScreenServicesProvider services={services}>
+          <MemoryRouter>
+            <Box h="720px" w="640px" display="flex" flexDirection="column">
+              <ChatMessageList subscription={remote.subscription} />
+            </Box>
+          </MemoryRouter>
+        </ScreenServicesProvider>
+      </Provider>
+    </BrandedThemeProvider>,
+  );
+  const newest = String(remote.newestId);
+  const ms = await drawnWhen(started, () => {
+    const el = list();
+    return !!el && !!document.getElementById(newest) && atBottom(el);
+  });
+  return { ms, nodes: list()!.querySelectorAll('*').length, heap: heapMiB() };
+}
+
+/**
+ * The same two requests by hand (the page at the first unread message and the channel's members,
+ * with the same headers), then the page's rows drawn by hand at the bottom.
+ */
+async function bareFetched(remote: Remote): Promise<{ ms: number; nodes: number; heap: number }> {
+  unmount();
+  await nextFrame();
+  const started = performance.now();
+  const headers = { 'User-Agent': 'DevevMobile/0.0.1', 'X-AUTH-TOKEN': remote.token };
+  const api = `${remote.realm}api/v1/devev/`;
+  const query = new URLSearchParams({
+    // The client's own narrow, so that the stand-in answers the same page.
+    narrow: JSON.stringify(apiNarrowOfNarrow(streamNarrow(remote.subscription.name))),
+    anchor: 'first_unread',
+    num_before: String(MESSAGES_PER_PAGE),
+    num_after: String(MESSAGES_PER_PAGE),
+    apply_markdown: 'false',
+    client_gravatar: 'false',
+  });
+  const [page] = await Promise.all([
+    fetch(`${api}messages?${query}`, { headers }).then(
+      (r) => r.json() as Promise<{ messages: ChatMessage[] }>,
+    ),
+    fetch(`${api}streams/${remote.subscription.stream_id}/members?`, { headers }).then((r) => r.json()),
+  ]);
+  const box = document.createElement('div');
+  box.dataset.testid = 'chat_message_list';
+  box.style.cssText = 'height:720px;width:640px;overflow-y:auto';
+  for (const m of page.messages) {
+    const div = document.createElement('div');
+    div.id = String(m.id);
+    div.style.cssText = 'display:flex;gap:8px;padding:4px 16px';
+    div.innerHTML = `<div style="width:40px;height:40px;border-radius:50%;background:#345"></div><div><b>Sender ${m.sender_id}</b> <span>6:17 PM</span>${m.content}</div>`;
+    box.append(div);
+  }
+  document.getElementById('root')!.append(box);
+  box.scrollTop = box.scrollHeight;
+  const newest = String(remote.newestId);
+  const ms = await drawnWhen(started, () => !!document.getElementById(newest) && atBottom(box));
+  return { ms, nodes: box.querySelectorAll('*').length, heap: heapMiB() };
+}
+
+Object.assign(window, {
+  __zqChatListBench: { load, open, insertOlder, bare, openFetched, bareFetched },
+});
