@@ -269,11 +269,15 @@ describe('incoming calls', () => {
   });
 
   it('refuses an offer without a common codec with 488, and nothing else', async () => {
-    const before = world.conversationSnapshots.length;
     const far = await caller('18');
     expect(await far.exited).toBe(0);
     expect((await far.logLines()).join('\n')).toContain('REFUSED 488');
-    expect(world.conversationSnapshots.length).toBe(before);
+    // The 488 goes out where a call would have been made: by the caller's end no call of this
+    // offer can still come. The world is shared, so only records of this caller are looked at.
+    const fromCaller = (c: { remoteAddress?: unknown }) =>
+      c.remoteAddress === `sip:sipp@127.0.0.1:${far.port}`;
+    expect(world.conversationSnapshots.filter(fromCaller)).toEqual([]);
+    expect([...world.conversations.live(), ...world.conversations.ended].filter(fromCaller)).toEqual([]);
   });
 
   it('resends its 200 over UDP until the caller ACKs it, and the call stays up', async () => {
