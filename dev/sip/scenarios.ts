@@ -266,9 +266,11 @@ Content-Length: 0
   <nop next="end"/>
   <label id="refused"/>
   <nop><action><log message="REFUSED 488"/></action></nop>
+  <!-- The ACK of a refusal belongs to the INVITE's transaction: the INVITE's Via, branch and all,
+       or the proxy resends the 488 for half a minute. -->
   <send><![CDATA[
 ACK sip:[service]@[remote_ip]:[remote_port] SIP/2.0
-Via: SIP/2.0/[transport] [local_ip]:[local_port];branch=[branch]
+[last_Via:]
 From: "SIPp" <sip:sipp@[local_ip]:[local_port]>;tag=[pid]SIPpTag00[call_number]
 To: <sip:[service]@[remote_ip]:[remote_port]>[peer_tag_param]
 Call-ID: [call_id]
