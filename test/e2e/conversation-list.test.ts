@@ -168,4 +168,80 @@ describe('conversation list', () => {
       .poll(() => page.locator('[data-testid=chat_recipient_name]').textContent(), { timeout: 20_000 })
       .toBe('Avery Chen');
   });
+  it('a conversation read in the client stays read when a message page made before the read lands after it', async () => {
+    // Jordan writes again: the hidden conversation comes back with one unread message.
+    const jordan = await directWith('u-jordan');
+    await chat('act', { as: 'u-jordan', action: 'post', stream: jordan, content: 'Slides are updated' });
+    await expect
+      .poll(() => dmRow('Jordan Patel').locator('[data-testid=unread_badge_dm_true]').allTextContents(), {
+        timeout: 20_000,
+      })
+      .toEqual(['1']);
+    // The page the client is about to ask for, as the server makes it now, before the read.
+    const earlier = (await cloud.requests('messaging'))
+      .filter((r) => r.method === 'GET' && r.path.endsWith('/messages') && r.query.narrow?.includes('stream'))
+      .at(-1)!;
+    const narrow = (JSON.parse(earlier.query.narrow!) as { operator: string; operand: string }[]).map((t) =>
+      t.operator === 'stream' ? { ...t, operand: jordan } : t,
+    );
+    const query = new URLSearchParams({ ...earlier.query, narrow: JSON.stringify(narrow) });
+    const answer = await fetch(`${cloud.url}/messaging${earlier.path}?${query.toString()}`, {
+      headers: { 'x-auth-token': earlier.headers['x-auth-token']! },
+    });
+    const stale = (await answer.json()) as { messages: { content: string; flags: string[] }[] };
+    expect(answer.status).toBe(200);
+    expect(stale.messages.at(-1)).toMatchObject({ content: 'Slides are updated', flags: [] });
+    // Its copy of the message is also from before an edit, so the page's landing can be seen.
+    stale.messages.at(-1)!.content = 'Slides are updated soon';
+    await cloud.script({
+      service: 'messaging',
+      method: 'GET',
+      path: earlier.path,
+      body: stale,
+      hold: 'stale-page',
+      times: 1,
+    });
+
+    await dmRow('Jordan Patel').click();
+    await expect
+      .poll(() => page.locator('[data-testid=chat_recipient_name]').textContent(), { timeout: 20_000 })
+      .toBe('Jordan Patel');
+    // A hovered row hides its badge: the pointer leaves the list.
+    await page.locator('[data-testid=chat_recipient_name]').hover();
+    // The client's read reaches the server and its report comes back while the page is held.
+    await expect
+      .poll(
+        async () => {
+          const messages = (await (
+            await cloud.service(`/messaging/_devev/messages?stream=${encodeURIComponent(jordan)}`)
+          ).json()) as { flags: Record<string, string[]> }[];
+          return messages.at(-1)?.flags['u-demo'];
+        },
+        { timeout: 20_000 },
+      )
+      .toContain('read');
+    await expect
+      .poll(() => dmRow('Jordan Patel').locator('[data-testid=unread_badge_dm_true]').count(), {
+        timeout: 20_000,
+      })
+      .toBe(0);
+    expect(await cloud.release('stale-page')).toBe(1);
+    await page
+      .locator('[data-testid=chat_item]', { hasText: 'Slides are updated' })
+      .waitFor({ timeout: 20_000 });
+
+    // An unrelated message round trip: once it shows, the held page has long been applied.
+    await chat('act', {
+      as: 'u-avery',
+      action: 'post',
+      stream: await directWith('u-avery'),
+      content: 'Lunch?',
+    });
+    await expect
+      .poll(() => dmRow('Avery Chen').locator('[data-testid=unread_badge_dm_true]').allTextContents(), {
+        timeout: 20_000,
+      })
+      .toEqual(['1']);
+    expect(await dmRow('Jordan Patel').locator('[data-testid=unread_badge_dm_true]').count()).toBe(0);
+  });
 });

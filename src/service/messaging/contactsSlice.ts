@@ -28,6 +28,7 @@ import {
   addUnreadMessagesFrom,
   clearUnreadOfSubscription,
   initialUnread,
+  noteReadFlag,
   unreadCountOfStream,
   type RegisterUnread,
   type UnreadState,
@@ -513,6 +514,7 @@ export const contactsSlice = createSlice({
     ) {
       const { flag, messages } = action.payload;
       const op = action.payload.op ?? action.payload.operation;
+      if (flag === 'read') noteReadFlag(state, op, messages);
       for (const id of messages) {
         const stored = ownEntry(state.messages, id);
         if (!stored) continue;

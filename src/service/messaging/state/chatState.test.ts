@@ -85,6 +85,25 @@ describe('the message store', () => {
     expect(chat(store).messages[40]!.flags).toEqual(['mentioned', 'read']);
   });
 
+  it.each([
+    ['not stored yet when the read is reported', [] as number[]],
+    ['already stored when the read is reported', [80]],
+  ])('a message page answered before a reported read leaves the message read (%s)', (_case, stored) => {
+    const store = world(a.newMessagesReceived(stored.map((id) => msg(id))));
+    store.dispatch(a.updateMessagesFlag({ op: 'add', flag: 'read', messages: [80] }));
+    // The page was made before the read: its copy has no read flag.
+    store.dispatch(a.newMessagesReceived([msg(80), msg(81)]));
+    expect(chat(store).messages[80]!.flags).toEqual(['read']);
+    expect(chat(store).unread).toMatchObject({ total: 1, streams: { 1: { '(no topic)': [81] } } });
+  });
+
+  it('a reported removal of the read flag lets the message count as unread again', () => {
+    const store = world(a.updateMessagesFlag({ op: 'add', flag: 'read', messages: [90] }));
+    store.dispatch(a.updateMessagesFlag({ op: 'remove', flag: 'read', messages: [90] }));
+    store.dispatch(a.newMessagesReceived([msg(90)]));
+    expect(chat(store).unread).toMatchObject({ total: 1, streams: { 1: { '(no topic)': [90] } } });
+  });
+
   it('an edit without flags drops the mention flags that the new rendered content no longer carries', () => {
     const flagged = msg(50, { flags: ['mentioned', 'wildcard_mentioned', 'read'] });
     const store = world(a.newMessageReceived({ message: flagged }));

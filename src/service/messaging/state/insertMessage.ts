@@ -5,7 +5,7 @@ import { specialTypeOfContent } from './markers';
 import { getNarrowsForMessage, keyFromNarrow } from './narrows';
 import { isOneToOneName } from './streams';
 import type { ChatMessage, Subscription } from './types';
-import { updateUnreadForMessage, type UnreadState } from './unread';
+import { updateUnreadForMessage, withReportedRead, type UnreadState } from './unread';
 
 export interface MessageStore {
   ownDevevId: number;
@@ -50,7 +50,8 @@ export function insertMessage(state: MessageStore, incoming: ChatMessage, localI
     }
   }
   const specialType = specialTypeOfContent(incoming.content);
-  const message: ChatMessage = { ...incoming };
+  // A copy made before a read the server has since reported stays read.
+  const message: ChatMessage = { ...withReportedRead(state, incoming) };
   if (specialType === undefined) delete message.specialType;
   else message.specialType = specialType;
   state.messages[message.id] = message;

@@ -10,9 +10,35 @@ export interface UnreadState {
   pms: { sender_id: number; unread_message_ids: number[] }[];
   mentions: number[];
   total: number;
+  /**
+   * Ids the server has reported read for this user, stored or not yet: a message page or a fetch
+   * answered before the read cannot make them unread again; only a reported removal of the flag can.
+   */
+  readIds?: TextMap<true>;
 }
 
 export const initialUnread = (): UnreadState => ({ streams: {}, pms: [], mentions: [], total: 0 });
+
+/** Records the server's word on the read flag of messages, whether they are stored yet or not. */
+export function noteReadFlag(
+  state: UnreadHolder,
+  op: 'add' | 'remove' | undefined,
+  ids: readonly number[],
+): void {
+  if (op === 'add') {
+    const read = state.unread.readIds ?? (state.unread.readIds = textMap());
+    for (const id of ids) read[id] = true;
+  } else if (op === 'remove' && state.unread.readIds) {
+    for (const id of ids) delete state.unread.readIds[id];
+  }
+}
+
+/** The message with the read flag the server reported after the message's copy was made. */
+export function withReportedRead(state: UnreadHolder, message: ChatMessage): ChatMessage {
+  const flags = message.flags ?? [];
+  if (flags.includes('read') || !ownEntry(state.unread.readIds, message.id)) return message;
+  return { ...message, flags: [...flags, 'read'] };
+}
 
 interface UnreadHolder {
   unread: UnreadState;
