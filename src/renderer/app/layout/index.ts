@@ -35,6 +35,7 @@ export {
   type ScrollColumnProps,
 } from './TwoPanelLayout';
 export { ListItemSkeleton } from './ListItemSkeleton';
+export { AnsweredDialog, type AnsweredDialogProps } from './AnsweredDialog';
 export { MinimizedCallBar, useMinimizedCallBarOpen } from './MinimizedCallBar';
 export { MinimizedMeetingBar, MEETING_BAR_DELAY_MS, meetingTimerValue } from './MinimizedMeetingBar';
 export {

@@ -1,18 +1,9 @@
-import {
-  Button,
-  Modal,
-  ModalBody,
-  ModalCloseButton,
-  ModalContent,
-  ModalFooter,
-  ModalHeader,
-  ModalOverlay,
-  Text,
-} from '@chakra-ui/react';
-import { useState, type ReactNode } from 'react';
+import { Button, Text } from '@chakra-ui/react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openNewSms, setConversationToDelete } from '../../../service/messaging/sms/smsSlices';
 import { useNetworkStatus } from '../../app/home/network';
+import { AnsweredDialog } from '../../app/layout/AnsweredDialog';
 import {
   ErrorToastAlert,
   OUTCOME_TOAST_MS,
@@ -27,32 +18,6 @@ import { useSmsService } from './shared/useSmsService';
 
 export const DELETED_TOAST_ID = 'show-succes-toast-conversation-deleted';
 export const DELETE_FAILED_TOAST_ID = 'show-error-toast-conversation-deleted';
-
-interface FrameProps {
-  isOpen: boolean;
-  title: string;
-  testId: string;
-  onClose: () => void;
-  footer: ReactNode;
-  children: ReactNode;
-}
-
-/** A dialog that only its own controls close: Escape and the backdrop do nothing. */
-function SmsDialogFrame({ isOpen, title, testId, onClose, footer, children }: FrameProps) {
-  return (
-    <Modal isOpen={isOpen} onClose={onClose} isCentered closeOnEsc={false} closeOnOverlayClick={false}>
-      <ModalOverlay />
-      <ModalContent data-testid={testId} maxW="440px">
-        <ModalHeader fontSize="18px" pr="48px">
-          {title}
-        </ModalHeader>
-        <ModalCloseButton data-testid={`${testId}_close`} />
-        <ModalBody fontSize="14px">{children}</ModalBody>
-        <ModalFooter gap="12px">{footer}</ModalFooter>
-      </ModalContent>
-    </Modal>
-  );
-}
 
 /** Asks before a conversation is deleted, deletes it and tells how it went. */
 export function SmsDeleteConversationModal() {
@@ -115,7 +80,7 @@ export function SmsDeleteConversationModal() {
   };
 
   return (
-    <SmsDialogFrame
+    <AnsweredDialog
       isOpen={isOpen}
       title={t('delete_conversation')}
       testId="delete_sms_conversation_modal"
@@ -142,7 +107,7 @@ export function SmsDeleteConversationModal() {
       {t('are_you_sure_you_want_to_delete_your_conversation_with', {
         recipient: target?.recipientNameOrNumber ?? '',
       })}
-    </SmsDialogFrame>
+    </AnsweredDialog>
   );
 }
 
@@ -153,7 +118,7 @@ export function SmsFairUseWarningModal() {
   const isOpen = useAppSelector((state) => selectIsModalOpen(state, ModalName.FairUse));
   const close = () => dispatch(closeModal());
   return (
-    <SmsDialogFrame
+    <AnsweredDialog
       isOpen={isOpen}
       title={t('fair_use_warning')}
       testId="fair_use_modal"
@@ -166,6 +131,6 @@ export function SmsFairUseWarningModal() {
     >
       <Text mb="12px">{t('your_sending_habits')}</Text>
       <Text>{t('multiple_fair_use')}</Text>
-    </SmsDialogFrame>
+    </AnsweredDialog>
   );
 }

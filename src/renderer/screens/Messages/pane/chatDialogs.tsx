@@ -3,20 +3,7 @@
  * reaction limits, and the overlay inviting the user to drop files on the chat area. Escape closes
  * none of them: each is answered through its buttons.
  */
-import {
-  Button,
-  Flex,
-  Modal,
-  ModalBody,
-  ModalCloseButton,
-  ModalContent,
-  ModalFooter,
-  ModalHeader,
-  ModalOverlay,
-  Text,
-  useColorModeValue,
-} from '@chakra-ui/react';
-import type { ReactNode } from 'react';
+import { Button, Flex, Text, useColorModeValue } from '@chakra-ui/react';
 import { useTranslation } from 'react-i18next';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { contactsActions } from '../../../../service/messaging/contactsSlice';
@@ -38,6 +25,7 @@ import {
   type AppDispatch,
   type RootState,
 } from '../../../core/store';
+import { AnsweredDialog } from '../../../app/layout/AnsweredDialog';
 import { AttachIcon } from '../icons';
 
 /** A message may be deleted for an hour after it was sent. */
@@ -45,31 +33,6 @@ export const DELETE_WINDOW_S = 3600;
 export const MESSAGE_CANNOT_BE_DELETED_TOAST_ID = 'message-cannot-be-deleted-toast';
 export const REACTIONS_PER_MESSAGE = 22;
 export const REACTIONS_PER_USER = 13;
-
-interface ChatDialogProps {
-  isOpen: boolean;
-  testId: string;
-  title: string;
-  onClose(): void;
-  children: ReactNode;
-  footer: ReactNode;
-}
-
-function ChatDialog({ isOpen, testId, title, onClose, children, footer }: ChatDialogProps) {
-  return (
-    <Modal isOpen={isOpen} onClose={onClose} isCentered closeOnEsc={false} closeOnOverlayClick={false}>
-      <ModalOverlay />
-      <ModalContent data-testid={testId} w="440px" maxW="440px">
-        <ModalHeader fontSize="18px" pr="48px">
-          {title}
-        </ModalHeader>
-        <ModalCloseButton data-testid={`${testId}_close`} />
-        <ModalBody fontSize="14px">{children}</ModalBody>
-        <ModalFooter gap="12px">{footer}</ModalFooter>
-      </ModalContent>
-    </Modal>
-  );
-}
 
 export function showCannotDeleteToast(toast: ToastController, text: string): void {
   showToastById(toast, {
@@ -114,7 +77,7 @@ export function DeleteMessageDialog({ onDelete, isConnected }: { onDelete(): voi
   const isOpen = useAppSelector((state) => selectIsModalOpen(state, ModalName.DeleteMessage));
   const dispatchClose = useCloseWith(messagingUIActions.resetMessageToDelete());
   return (
-    <ChatDialog
+    <AnsweredDialog
       isOpen={isOpen}
       testId="delete_message_dialog"
       title={t('delete_message')}
@@ -136,7 +99,7 @@ export function DeleteMessageDialog({ onDelete, isConnected }: { onDelete(): voi
       }
     >
       <Text>{t('are_you_sure_you_want_to_delete')}</Text>
-    </ChatDialog>
+    </AnsweredDialog>
   );
 }
 
@@ -161,7 +124,7 @@ function ReactionLimitDialog({
   const isOpen = useAppSelector((state) => selectIsModalOpen(state, modal));
   const close = useCloseWith();
   return (
-    <ChatDialog
+    <AnsweredDialog
       isOpen={isOpen}
       testId={modal}
       title={t('reaction_limit_reached')}
@@ -173,7 +136,7 @@ function ReactionLimitDialog({
       }
     >
       <Text>{t(textKey, { count })}</Text>
-    </ChatDialog>
+    </AnsweredDialog>
   );
 }
 
