@@ -15,21 +15,34 @@ export interface AnsweredDialogProps {
   title: string;
   onClose(): void;
   children: ReactNode;
-  footer: ReactNode;
+  footer?: ReactNode;
+  /** Defaults to 440 px. */
+  width?: string;
+  /** Some dialogs let Escape dismiss them like their close button. */
+  closeOnEsc?: boolean;
 }
 
-/** A dialog of the lists that only its own controls close: Escape and the backdrop do nothing. */
-export function AnsweredDialog({ isOpen, testId, title, onClose, children, footer }: AnsweredDialogProps) {
+/** A dialog that only its own controls close: the backdrop does nothing, nor does Escape unless asked. */
+export function AnsweredDialog({
+  isOpen,
+  testId,
+  title,
+  onClose,
+  children,
+  footer,
+  width = '440px',
+  closeOnEsc = false,
+}: AnsweredDialogProps) {
   return (
-    <Modal isOpen={isOpen} onClose={onClose} isCentered closeOnEsc={false} closeOnOverlayClick={false}>
+    <Modal isOpen={isOpen} onClose={onClose} isCentered closeOnEsc={closeOnEsc} closeOnOverlayClick={false}>
       <ModalOverlay />
-      <ModalContent data-testid={testId} w="440px" maxW="440px">
+      <ModalContent data-testid={testId} w={width} maxW={width}>
         <ModalHeader fontSize="18px" pr="48px">
           {title}
         </ModalHeader>
         <ModalCloseButton data-testid={`${testId}_close`} />
         <ModalBody fontSize="14px">{children}</ModalBody>
-        <ModalFooter gap="12px">{footer}</ModalFooter>
+        {footer && <ModalFooter gap="12px">{footer}</ModalFooter>}
       </ModalContent>
     </Modal>
   );

@@ -1,13 +1,5 @@
-import {
-  Modal,
-  ModalBody,
-  ModalCloseButton,
-  ModalContent,
-  ModalFooter,
-  ModalHeader,
-  ModalOverlay,
-} from '@chakra-ui/react';
 import type { ReactNode } from 'react';
+import { AnsweredDialog } from '../../../app/layout/AnsweredDialog';
 import { contactFormStyles } from '../editor/styles';
 
 export interface ContactModalFrameProps {
@@ -19,26 +11,9 @@ export interface ContactModalFrameProps {
   footer?: ReactNode;
 }
 
-/** The frame of the contact modals: centred, 484 px, closed only through its own controls. */
-export function ContactModalFrame({
-  isOpen,
-  title,
-  testId,
-  onClickDiscard,
-  children,
-  footer,
-}: ContactModalFrameProps) {
+/** The frame of the contact modals: centred, 484 px, closed by its own controls or Escape. */
+export function ContactModalFrame({ onClickDiscard, ...props }: ContactModalFrameProps) {
   return (
-    <Modal isOpen={isOpen} onClose={onClickDiscard} isCentered closeOnOverlayClick={false}>
-      <ModalOverlay />
-      <ModalContent data-testid={testId} w={contactFormStyles.modalWidth} maxW={contactFormStyles.modalWidth}>
-        <ModalHeader fontSize="18px" pr="48px">
-          {title}
-        </ModalHeader>
-        <ModalCloseButton data-testid={`${testId}_close`} />
-        <ModalBody fontSize="14px">{children}</ModalBody>
-        {footer && <ModalFooter gap="12px">{footer}</ModalFooter>}
-      </ModalContent>
-    </Modal>
+    <AnsweredDialog {...props} onClose={onClickDiscard} width={contactFormStyles.modalWidth} closeOnEsc />
   );
 }
