@@ -90,6 +90,8 @@ export async function startSipp(options: SippOptions): Promise<Sipp> {
     child.once('error', reject);
   });
   const pid = child.pid!;
+  // Spawned is not listening: a far end's first request could otherwise reach a port SIPp has not bound.
+  await untilUdpBound(options.port, exited);
   return {
     pid,
     port: options.port,
@@ -113,6 +115,21 @@ export async function startSipp(options: SippOptions): Promise<Sipp> {
       void stderr;
     },
   };
+}
+
+/** Resolves once something holds the loopback UDP port, read from the kernel's socket table. */
+async function untilUdpBound(port: number, exited: Promise<number>): Promise<void> {
+  const local = `0100007F:${port.toString(16).toUpperCase().padStart(4, '0')}`;
+  let ended = false;
+  void exited.then(() => (ended = true));
+  for (const deadline = Date.now() + 10_000; Date.now() < deadline;) {
+    const table = await readFile('/proc/net/udp', 'utf8').catch(() => undefined);
+    if (table === undefined) return; // no socket table to read: keep the old behaviour
+    if (table.split('\n').some((line) => line.trim().split(/\s+/)[1] === local)) return;
+    if (ended) return; // its exit code tells the caller why
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error(`SIPp did not bind UDP port ${port} within 10 s`);
 }
 
 /** `seconds` of a sine tone as raw G.711 µ-law at 8 kHz, the audio file SIPp streams into calls. */
