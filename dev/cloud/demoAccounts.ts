@@ -252,7 +252,8 @@ export function clientConfiguration(user: DemoUser): Record<string, unknown> {
     displayName: account.displayName,
     accountName: account.displayName,
     useRport: true,
-    sipTransportType: account.transport ?? 'TCP',
+    // Provisioning names transports in lower case; any other text means "automatic" to the client.
+    sipTransportType: (account.transport ?? 'TCP').toLowerCase(),
     registrationIntervalSeconds: account.registrationIntervalSeconds ?? 300,
     ...(account.authUsername ? { auth_username: account.authUsername } : {}),
     ...(account.outboundProxy ? { outboundProxy: account.outboundProxy } : {}),

@@ -29,7 +29,7 @@ describe('a file of SIP accounts for one’s own provider', () => {
         displayName: '1001',
         accountName: '1001',
         useRport: true,
-        sipTransportType: 'UDP',
+        sipTransportType: 'udp',
         registrationIntervalSeconds: 120,
         auth_username: 'auth-1001',
         outboundProxy: 'proxy1.example.com:5060, proxy2.example.com:5070',

@@ -5,10 +5,11 @@
  * what it receives to a WAV file, read back here. A number made of `PORT_ROUTE_PREFIX` and a
  * loopback port reaches a far end the test starts there, so far ends can come and go per test.
  */
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { DEMO_SIP_DOMAIN } from '../../dev/cloud/demoAccounts';
+import { makeServerCertificates } from '../../dev/sip/certificates';
 import { demoSipUsers } from '../../dev/sip/demoUsers';
 import { startSipServer, type SipServer, type SipServerOptions } from '../../dev/sip/kamailio';
 import { measureToneHz, parseWav } from '../../src/service/sdk/native/network/audio';
@@ -27,6 +28,11 @@ export interface NetworkCallClientOptions extends CallClientOptions {
   sipServer?: Partial<Pick<SipServerOptions, 'users' | 'routes' | 'presence'>>;
   /** Another client's kamailio, shared instead of starting one (it stays up at `stop`). */
   sharedSipServer?: SipServer;
+  /**
+   * kamailio takes SIP over TLS as well, on this port, its certificate signed by a private
+   * authority that the client is told to trust.
+   */
+  tls?: { port: number };
 }
 
 export interface NetworkCallClient extends CallClient {
@@ -46,11 +52,22 @@ export async function startNetworkCallClient({
   env,
   sipServer,
   sharedSipServer,
+  tls,
   ...options
 }: NetworkCallClientOptions = {}): Promise<NetworkCallClient> {
   const receivedFolder = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-network-audio-'));
   let sip: SipServer | undefined;
   try {
+    const tlsEnv: Record<string, string> = {};
+    let tlsListen: SipServerOptions['tls'];
+    if (tls) {
+      // The certificates live beside the received audio, so `stop` removes them too.
+      const certificates = await makeServerCertificates(receivedFolder, DEMO_SIP_DOMAIN);
+      const authorityFile = path.join(receivedFolder, 'authority.pem');
+      await writeFile(authorityFile, certificates.authority);
+      tlsListen = { port: tls.port, ...certificates };
+      tlsEnv.ZENTIQA_SDK_TRUSTED_CA_FILE = authorityFile;
+    }
     sip =
       sharedSipServer ??
       (await startSipServer({
@@ -60,6 +77,7 @@ export async function startNetworkCallClient({
         ...(sipServer?.routes ? { routes: sipServer.routes } : {}),
         ...(sipServer?.presence ? { presence: true } : {}),
         portRoutePrefix: PORT_ROUTE_PREFIX,
+        ...(tlsListen ? { tls: tlsListen } : {}),
       }));
     const started = await startCallClient({
       ...options,
@@ -68,6 +86,7 @@ export async function startNetworkCallClient({
         ZENTIQA_SDK_SIP_PROXY: `127.0.0.1:${sip.port}`,
         ZENTIQA_SDK_AUDIO_SOURCE: `tone:${toneHz}`,
         ZENTIQA_SDK_AUDIO_RECEIVED_FOLDER: receivedFolder,
+        ...tlsEnv,
         ...env,
       },
     });

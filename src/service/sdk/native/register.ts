@@ -47,7 +47,8 @@ export function registerChosenSdk(
   if (kind === 'stand-in') return { ...registerStandInSdk(standIn), kind };
   const { scenario: _ignored, ...rest } = standIn;
   if (audioWindow) Object.assign(rest, { audioWindow, ...(log ? { log } : {}) });
-  return { ...provide(createNetworkSdk(rest)), kind };
+  const release = appStream === 'beta' || appStream === 'production';
+  return { ...provide(createNetworkSdk({ ...rest, readTrustSetting: !release })), kind };
 }
 
 /** The machine's audio devices behind the SDK module, when it is the network module on them. */

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { SimConversation } from '../calls';
 import { createStandInSdk } from '../standInSdk';
@@ -24,6 +25,12 @@ export const SDK_AUDIO_SOURCE_SETTING = 'ZENTIQA_SDK_AUDIO_SOURCE';
 export const SDK_AUDIO_RECEIVED_SETTING = 'ZENTIQA_SDK_AUDIO_RECEIVED_FOLDER';
 /** The address the network module listens on and announces; loopback unless set. */
 export const SDK_LOCAL_ADDRESS_SETTING = 'ZENTIQA_SDK_LOCAL_ADDRESS';
+
+/**
+ * A PEM file of authorities trusted for SIP over TLS beside the system's, so that a test server's
+ * private authority can sign its certificate. Alpha builds only.
+ */
+export const SDK_TRUSTED_AUTHORITIES_SETTING = 'ZENTIQA_SDK_TRUSTED_CA_FILE';
 
 /** A SIP server (`host:port`) for accounts whose provisioning names no outbound proxy. */
 export const SDK_SIP_PROXY_SETTING = 'ZENTIQA_SDK_SIP_PROXY';
@@ -63,6 +70,24 @@ export interface NetworkSdkOptions extends Omit<StandInSdkOptions, 'road' | 'sce
   audioWindow?: () => Promise<AudioWindowLink>;
   /** Where the module's own warnings go (a device gone, the audio window failing). */
   log?: (level: 'info' | 'warn', text: string) => void;
+  /** Whether the trusted-authorities setting is read (never in release builds). */
+  readTrustSetting?: boolean;
+}
+
+/** The authorities of the setting's file; none when unset, unreadable or holding no certificate. */
+function authoritiesFromSetting(
+  file: string | undefined,
+  log: (level: 'info' | 'warn', text: string) => void,
+): string[] {
+  if (!file) return [];
+  try {
+    const text = readFileSync(file, 'utf8');
+    if (text.includes('-----BEGIN CERTIFICATE-----')) return [text];
+    log('warn', `${SDK_TRUSTED_AUTHORITIES_SETTING} names a file without a certificate`);
+  } catch (error) {
+    log('warn', `${SDK_TRUSTED_AUTHORITIES_SETTING} could not be read: ${String(error)}`);
+  }
+  return [];
 }
 
 export function createNetworkSdk(options: NetworkSdkOptions = {}): NetworkSdk {
@@ -84,7 +109,10 @@ export function createNetworkSdk(options: NetworkSdkOptions = {}): NetworkSdk {
     : undefined;
   // Test sources (tones, files) keep their place before the devices.
   const onDevices = devices && !env[SDK_AUDIO_SOURCE_SETTING]?.trim() ? devices.forRoad() : undefined;
-  const { audioWindow: _window, log: _log, network, ...standIn } = options;
+  const trusted = options.readTrustSetting
+    ? authoritiesFromSetting(env[SDK_TRUSTED_AUTHORITIES_SETTING]?.trim(), log)
+    : [];
+  const { audioWindow: _window, log: _log, readTrustSetting: _trust, network, ...standIn } = options;
   const sdk = createStandInSdk({
     ...standIn,
     // The machine's devices are listed once the window has enumerated them, none before.
@@ -93,6 +121,7 @@ export function createNetworkSdk(options: NetworkSdkOptions = {}): NetworkSdk {
       road = new NetworkRoad(world, {
         ...(localHost ? { localHost } : {}),
         ...(fallbackProxy ? { fallbackProxy } : {}),
+        ...(trusted.length ? { trustedCertificates: trusted } : {}),
         audioSource: (conversation) => onDevices?.audioSource(conversation) ?? source(),
         audioSinks: (conversation: SimConversation): AudioSink[] => [
           ...(onDevices?.audioSinks(conversation) ?? []),
