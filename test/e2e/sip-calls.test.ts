@@ -147,7 +147,9 @@ describe('in a call', () => {
   it('holds and resumes by re-INVITE, the far end seeing sendonly then sendrecv', async () => {
     const { far, call } = await connectedCall('hold');
     world.conversations.hold(call, true);
-    await expect.poll(() => far.messages()).toMatch(/INVITE sip:[^\n]*\n[\s\S]*a=sendonly/);
+    // The hold is done once the far end has its ACK: a resume sent sooner may overtake that ACK in
+    // the proxy, which the scripted far end takes for a fault.
+    await expect.poll(() => far.messages()).toMatch(/INVITE sip:[^\n]*\n[\s\S]*a=sendonly[\s\S]*^ACK /m);
     expect(world.conversation(call.handle)?.localHold).toBe(true);
     world.conversations.hold(call, false);
     await expect
