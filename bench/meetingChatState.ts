@@ -10,9 +10,9 @@ import {
   meetingChatDetailsSlice,
   setExistingMessages,
   updateParticipantReaction,
-  type MeetingChatMessage,
   type ParticipantReactionUpdate,
 } from '../src/service/meetings/chat/meetingChatSlice';
+import type { MeetingChatMessage } from '../src/service/meetings/chat/meetingChatTypes';
 import { fact, figure, median, MS } from './figures';
 
 const PAGES = 100;
