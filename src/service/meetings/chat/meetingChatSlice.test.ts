@@ -141,16 +141,10 @@ describe('chat lines', () => {
     expect(selectMeetingMessage(store.getState(), '__proto__')?.Content).toBe('__proto__');
     expect(selectMeetingMessage(store.getState(), 'toString')).toBeUndefined();
     const state = store.getState().meetingChatDetails.groupChatDetails;
-    expect(
-      messageReactionParticipants(state.reactions, state.reactedParticipantsInfo, 'constructor', undefined),
-    ).toEqual([
-      {
-        reaction: 'prototype',
-        reactedParticipants: [
-          { participantId: '__proto__', participantName: 'Proto', participantType: 'GUEST' },
-        ],
-      },
-    ]);
+    expect(Object.keys(state.reactions)).toEqual(['constructor']);
+    expect(Object.keys(state.reactions.constructor!)).toEqual(['prototype']);
+    expect(state.reactions.constructor!.prototype).toEqual(['__proto__']);
+    expect(Object.keys(state.reactedParticipantsInfo)).toEqual(['__proto__']);
   });
 
   it('clearMeetingChat puts every field back, credentials included', () => {
@@ -203,7 +197,7 @@ describe('reactions', () => {
     expect({ ...selectReactions(store.getState()).m }).toEqual(line);
   });
 
-  it('describes who reacted: the local participant from its attendee record, others by their stored names', () => {
+  it('describes who reacted: the local participant from its attendee record, others by their stored names; a malformed code is left out', () => {
     const store = newStore();
     store.dispatch(update('ADD', 'me'));
     store.dispatch(update('ADD', 'p2'));
@@ -211,6 +205,7 @@ describe('reactions', () => {
     store.dispatch(update('ADD', 'unknown', '2764'));
     store.dispatch(update('ADD', 'p2', '1f602'));
     store.dispatch(update('REMOVE', 'p2', '1f602'));
+    store.dispatch(update('ADD', 'p2', '1f44d-'));
     store.dispatch(
       setReactedParticipantInfo({
         participantId: 'p2',
