@@ -230,6 +230,20 @@ describe('the meeting-chat stand-in through the messaging client package', () =>
     ).rejects.toMatchObject({ name: code });
   });
 
+  it('a messaging session on expired credentials fails to start', async () => {
+    const meetingId = await newMeeting();
+    const ada = await member(meetingId, 'Ada');
+    // The endpoint request goes out first, on live credentials; the socket then meets expired ones.
+    const client = ada.chat.getClient() as unknown as { send(c: unknown): Promise<unknown> };
+    const send = client.send.bind(client);
+    client.send = async (command) => {
+      const answer = await send(command);
+      await controlPost('/meeting-chat/_control/expire', { participantId: ada.participantId });
+      return answer;
+    };
+    await expect(openSession(ada)).rejects.toThrow('The messaging session closed (4003)');
+  });
+
   it('closes a session whose first frame is not a live credential of its identity', async () => {
     const meetingId = await newMeeting();
     const ada = await member(meetingId, 'Ada');
