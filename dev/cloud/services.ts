@@ -13,6 +13,7 @@ import { errorReportService } from './errorReports';
 import { featureFlagService } from './featureFlags';
 import { fileSharingService } from './fileSharing';
 import { meetingsService } from './meetings';
+import { meetingChatService } from './meetings/chat';
 import { meetingMediaService } from './meetings/media';
 import type { CloudService } from './server';
 import { updatesService } from './updates';
@@ -61,5 +62,7 @@ export function allServices(options: { commPortal?: CommPortalStandIn } = {}): C
     meetings,
     // The meetings' media signalling, over the same meetings world.
     meetingMediaService({ world: meetings.world }),
+    // The meeting chat's messaging service, over the same meetings world.
+    meetingChatService({ world: meetings.world }),
   ];
 }
