@@ -73,13 +73,13 @@ export function SmsRightPane() {
   if (!own?.tn || own.smsEnabled !== true) return <EnableTextingCard />;
   if (!recipient && !newText)
     return (
-      <Flex data-testid="sms_nothing_chosen" flex="1" align="center" justify="center">
+      <Flex data-testid="sms_nothing_chosen" flex="1" h="100%" align="center" justify="center">
         {status === 'pending' ? <Spinner data-testid="sms_pane_spinner" /> : <SmsEmptyState />}
       </Flex>
     );
   const conversationId = recipient?.id ?? '';
   return (
-    <Flex ref={pane} direction="column" flex="1" minH={0} data-testid="sms_conversation_pane">
+    <Flex ref={pane} direction="column" flex="1" h="100%" minH={0} data-testid="sms_conversation_pane">
       {recipient && <FollowPreview id={recipient.id} />}
       {!newText && recipient && (
         <SmsConversationHeader

@@ -140,6 +140,7 @@ export function SmsMessageInput({ conversationId, scrollArea, onSent }: SmsMessa
           minH="24px"
           py="4px"
           overflowY="auto"
+          _focusVisible={{ boxShadow: 'none', outline: 'none' }}
           placeholder={t('send_a_text_message')}
           value={text}
           onChange={(event) => setText(replaceEmojiShortcodes(event.target.value))}

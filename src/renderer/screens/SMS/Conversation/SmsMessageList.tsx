@@ -251,7 +251,8 @@ export function SmsMessageList({ conversationId, contactUserId, isEmergency }: S
     );
   } else if (showList) {
     area = (
-      <Box position="relative" w="100%" h={`${virtualizer.getTotalSize()}px`}>
+      // A short conversation sits at the bottom, by the input, as a longer one does once scrolled down.
+      <Box position="relative" w="100%" flexShrink={0} mt="auto" h={`${virtualizer.getTotalSize()}px`}>
         {virtualizer.getVirtualItems().map((item) => {
           const { entry, isDivider } = rows[item.index]!;
           return (
@@ -300,6 +301,8 @@ export function SmsMessageList({ conversationId, contactUserId, isEmergency }: S
           data-testid="sms_message_list"
           data-count={messages.length}
           h="100%"
+          display="flex"
+          flexDirection="column"
           overflowX="hidden"
           overflowY={frozen ? 'hidden' : 'auto'}
           pr={frozen && overflowing ? `${SCROLLBAR_ROOM_PX}px` : 0}
