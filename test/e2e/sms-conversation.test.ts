@@ -100,6 +100,21 @@ describe('SMS conversation', () => {
     expect(newer!.y).toBeGreaterThan(older!.y);
     await expect(page.locator('[data-testid=sms_date_divider]').count()).resolves.toBe(1);
     if (shots) await screenshotsInBothSchemes(page, shots, 'sms-conversation');
+
+    // A message's actions menu, and the emoji picker of the input.
+    await item('Thanks!').hover();
+    await item('Thanks!').locator('[data-testid=sms_more_actions]').click();
+    await page.locator('[data-testid=chat_copy]').waitFor();
+    if (shots) await screenshotsInBothSchemes(page, shots, 'sms-conversation-actions');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-testid=chat_copy]').isVisible()).toBe(false);
+    await page.locator('[data-testid=sms_emoji_button]').click();
+    await page.locator('[data-testid=emoji_picker]').waitFor();
+    if (shots) await screenshotsInBothSchemes(page, shots, 'sms-conversation-emoji');
+    // A click beside the picker closes it; the focus goes back to the box.
+    await page.mouse.click(300, 500);
+    await expect.poll(() => page.locator('[data-testid=emoji_picker]').count()).toBe(0);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('sms-input-field');
   });
 
   it('a sent text shows as "TRANSIT" at once, then once as the stored message', async () => {

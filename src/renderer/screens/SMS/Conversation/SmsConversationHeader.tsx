@@ -121,11 +121,9 @@ export function SmsConversationHeader({ contact, conversation, phoneNumber }: Sm
     dispatch(contactsUIActions.openContactDetails({ item: contact, category }));
     void navigate(CONTACTS_PAGE_ROUTE);
   };
-  const createNewContact = () => {
-    dispatch(contactsUIActions.setCurrentTab(categoryIndex('personal')));
-    dispatch(contactsUIActions.contactDetailsHidden(undefined));
-    createPersonalContactFromSMS(shown);
-  };
+  // The contact actions open the form themselves: a blank form opened first would always read as
+  // an open new-contact form and ask the user to leave it.
+  const createNewContact = () => createPersonalContactFromSMS(shown);
   // Only a number reads as a number to copy; a contact's name copies as selected.
   const nameProps = contactName && !emergency ? nameSelect : nameCopy;
 

@@ -13,6 +13,8 @@ import { dependencyRegistry } from '../../../core/dependencyRegistry';
 import { nullLogger } from '../../../core/logger';
 import { renderScreen } from '../../testing/renderScreen';
 import type { SmsScreenService } from '../shared/smsScreenService';
+import { contactsUIActions } from '../../Contacts/state/contactsUISlice';
+import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { SmsPage } from '../SmsPage';
 
 // The picker itself is the emoji library's widget; its choice is what the input answers.
@@ -410,6 +412,18 @@ describe('the header', () => {
       1,
       '(555) 555-0142',
     ]);
+    // No form was open, so nothing asks to leave one.
+    expect(store.getState().modal.name).toBeNull();
+  });
+  it('"Create New Contact" over a contact form with changes asks first to leave it', async () => {
+    const { store } = mount(world({ _isStale: false }, [text('a', 0)]), OTHER, [
+      contactsUIActions.contactDetailsHidden({ editContact: { CD_UserId: 'pc-1' } as DirectoryItem }),
+      contactsUIActions.setIsFormDirty(true),
+    ]);
+    fireEvent.click(screen.getByTestId('sms_add_to_contacts'));
+    fireEvent.click(await screen.findByTestId('create_new_contact'));
+    await waitFor(() => expect(store.getState().modal.name).toBe('leaveAddPersonalContactForm'));
+    expect(store.getState().contactsUISlice.editingContact?.CD_UserId).toBe('pc-1');
   });
 });
 
