@@ -391,10 +391,15 @@ describe('the header', () => {
     expect(calls).toEqual([OTHER]);
   });
 
-  it('a conversation without a message yet shows neither button nor menu', () => {
+  it('a conversation without a message yet shows neither button nor menu until its first text', async () => {
     mount(world({ _isStale: false, lastMessagePreview: '' }, []));
     expect(screen.queryByTestId('sms_call_button')).toBeNull();
     expect(screen.queryByTestId('sms_add_to_contacts')).toBeNull();
+    fireEvent.change(input(), { target: { value: 'first text' } });
+    await waitFor(() => expect(sendButton().hasAttribute('disabled')).toBe(false));
+    fireEvent.click(sendButton());
+    await screen.findByTestId('sms_call_button');
+    expect(screen.getByTestId('sms_add_to_contacts')).toBeTruthy();
   });
 
   it('"Create New Contact" opens the contact form with the number on the contacts page', async () => {
