@@ -41,6 +41,7 @@ import { benchChatState } from './chatState';
 import { benchAttendeeState } from './attendeeState';
 import { benchMeetingChatState } from './meetingChatState';
 import { benchChatMessageList } from './chatMessageList';
+import { benchSmsMessageList } from './smsMessageList';
 
 const root = process.cwd();
 const STARTS = 8;
@@ -214,6 +215,7 @@ await benchContactList(root);
 await benchSmsMenu(root);
 await benchContactsScreen();
 await benchChatMessageList();
+await benchSmsMessageList();
 await benchCallHistoryList(root);
 await benchVoicemailList(root);
 await benchCallInsights();

@@ -668,6 +668,16 @@ describe('walk-through', () => {
           .toBeGreaterThan(0);
         await page.mouse.move(700, 600);
         await screenshots('sms-page');
+
+        // An open conversation: its messages under a day divider, newest at the bottom, and the input.
+        await rows.filter({ hasText: '(555) 555-0142' }).click();
+        const items = page.locator('[data-testid=screen_sms] [data-testid=chat_sms_item]');
+        await expect.poll(() => items.count(), { timeout: 20_000 }).toBe(2);
+        await page.locator('[data-testid=sms_date_divider]').waitFor();
+        await expect(items.last().innerText()).resolves.toContain('I can bring the numbers.');
+        await page.locator('#sms-input-field').waitFor();
+        await page.mouse.move(700, 600);
+        await screenshots('sms-conversation');
       } finally {
         await control.push('flags', { set: { 'messaging.1to1sms': false } });
       }

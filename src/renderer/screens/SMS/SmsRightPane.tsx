@@ -8,6 +8,12 @@ import { useAppDispatch, useAppSelector } from '../../core/store';
 import { SmsNewConversationBar } from './NewConversation/SmsNewConversationBar';
 import { useSmsPreview } from './ConversationList/useSmsPreview';
 import { useSmsService } from './shared/useSmsService';
+import { useSmsConversationContact } from './shared/useSmsConversationContact';
+import { SmsConversationHeader } from './Conversation/SmsConversationHeader';
+import { SmsEmptyState } from './Conversation/SmsEmptyStates';
+import { SmsMessageList } from './Conversation/SmsMessageList';
+import { displayPhoneNumber } from '../../../service/calls/dialling/displayNumber';
+import { isEmergencyServiceNumber } from '../../../service/calls/dialling/numbers';
 
 /** The card shown while the own number may not text. */
 function EnableTextingCard() {
@@ -47,6 +53,7 @@ export function SmsRightPane() {
   const [valid, setValid] = useState(true);
   const input = useRef<HTMLInputElement>(null);
   const pane = useRef<HTMLDivElement>(null);
+  const contact = useSmsConversationContact(recipient?.id);
 
   // With an empty directory there is nothing to offer under the bar.
   useEffect(() => {
@@ -66,13 +73,21 @@ export function SmsRightPane() {
   if (!own?.tn || own.smsEnabled !== true) return <EnableTextingCard />;
   if (!recipient && !newText)
     return (
-      <Flex data-testid="sms_nothing_chosen" flex="1" align="center" justify="center">
-        {status === 'pending' && <Spinner data-testid="sms_pane_spinner" />}
+      <Flex data-testid="sms_nothing_chosen" flex="1" h="100%" align="center" justify="center">
+        {status === 'pending' ? <Spinner data-testid="sms_pane_spinner" /> : <SmsEmptyState />}
       </Flex>
     );
+  const conversationId = recipient?.id ?? '';
   return (
-    <Flex ref={pane} direction="column" flex="1" minH={0} data-testid="sms_conversation_pane">
+    <Flex ref={pane} direction="column" flex="1" h="100%" minH={0} data-testid="sms_conversation_pane">
       {recipient && <FollowPreview id={recipient.id} />}
+      {!newText && recipient && (
+        <SmsConversationHeader
+          contact={contact}
+          conversation={sms?.getConversationById(recipient.id)}
+          phoneNumber={recipient.phoneNumber}
+        />
+      )}
       {newText && (
         <SmsNewConversationBar
           input={input}
@@ -88,7 +103,14 @@ export function SmsRightPane() {
           {t('invalid_phone_number')}
         </Text>
       )}
-      <Box flex="1" minH={0} data-testid="sms_message_area" />
+      <Flex direction="column" flex="1" minH={0} data-testid="sms_message_area">
+        <SmsMessageList
+          key={conversationId}
+          conversationId={conversationId}
+          contactUserId={contact?.CD_UserId}
+          isEmergency={isEmergencyServiceNumber(displayPhoneNumber(recipient?.phoneNumber ?? ''))}
+        />
+      </Flex>
     </Flex>
   );
 }

@@ -64,6 +64,8 @@ function world(conversations: SmsConversation[], { smsEnabled = true } = {}) {
     isWindowFocused: () => Promise.resolve(true),
     showMessageNotification: () => undefined,
     onOpenMessage: () => () => undefined,
+    openExternal: () => Promise.resolve(),
+    writeClipboardText: () => Promise.resolve(),
   };
   return { sms, service, http };
 }

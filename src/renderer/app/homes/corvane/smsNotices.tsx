@@ -13,6 +13,10 @@ export function createSmsScreenService(): SmsScreenService {
     isWindowFocused: () => getIpcBridge().invoke('is-window-focused'),
     showMessageNotification: (request) => getIpcBridge().send('show-message-notification', request),
     onOpenMessage: (handler) => getIpcBridge().on('open-message', (_event, id) => handler(String(id))),
+    openExternal: async (url) => {
+      await getIpcBridge().invoke('open-external', url);
+    },
+    writeClipboardText: (text) => navigator.clipboard.writeText(text),
   };
 }
 

@@ -81,6 +81,8 @@ function world(initiallyFocused = false) {
       open = handler;
       return () => (open = undefined);
     },
+    openExternal: () => Promise.resolve(),
+    writeClipboardText: () => Promise.resolve(),
   };
   const text = (id: string, fields: Partial<SmsMessage> = {}) =>
     act(async () => {

@@ -10,6 +10,10 @@ export interface SmsScreenService {
   showMessageNotification(request: MessageNotification): void;
   /** A desktop notice was clicked: its id. Answers the function that stops listening. */
   onOpenMessage(handler: (id: string) => void): () => void;
+  /** Opens a web or mail address in the system's handler; rejects when it was refused. */
+  openExternal(url: string): Promise<void>;
+  /** Writes plain text to the system clipboard. */
+  writeClipboardText(text: string): Promise<void>;
 }
 
 declare module '../../../core/services/screenServices' {
