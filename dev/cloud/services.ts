@@ -14,6 +14,7 @@ import { featureFlagService } from './featureFlags';
 import { fileSharingService } from './fileSharing';
 import { meetingsService } from './meetings';
 import { meetingMediaService } from './meetings/media';
+import { meetingsControlSocketService } from './meetings/controlSocket';
 import type { CloudService } from './server';
 import { updatesService } from './updates';
 import { umsService } from './ums';
@@ -61,5 +62,7 @@ export function allServices(options: { commPortal?: CommPortalStandIn } = {}): C
     meetings,
     // The meetings' media signalling, over the same meetings world.
     meetingMediaService({ world: meetings.world }),
+    // The meetings' control socket, over the same meetings world.
+    meetingsControlSocketService({ world: meetings.world }),
   ];
 }
