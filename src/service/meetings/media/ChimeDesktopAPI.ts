@@ -36,6 +36,13 @@ import {
 } from './engine';
 import type { MeetingMediaHandler, MeetingVideoTile } from './handler';
 import type { MeetingConfigProvider } from './MeetingConfigProvider';
+import type { CallHealthRawSample, CallHealthTable, MetricMap } from './metrics/callHealth';
+import {
+  allMetricsZero,
+  MeetingMetrics,
+  type MeetingMetricsSummary,
+  type MetricSummaryEntry,
+} from './metrics/meetingMetrics';
 
 /** The one name the media device errors go by in the meetings code. */
 export { MediaNotReadableError as MediaDeviceNotReadableError, MediaPermissionDeniedError };
@@ -181,10 +188,8 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
   initialAudioInputSelected = false;
   initialAudioOutputSelected = false;
   boundAudioElement: HTMLAudioElement | undefined;
-  meetingMetrics: Record<string, number>[] = [];
-  meetingMetricsSummary: Record<string, number> = {};
-  callHealthRawData: unknown[] = [];
-  callHealthMetrics: unknown;
+  /** The latest metrics, their session summary and the call-health table. */
+  readonly metrics: MeetingMetrics;
   /** Whether local video runs (from a successful start until its stop). */
   #videoOn = false;
   /** Audio recovery stand-in until its own work lands: every call does nothing. */
@@ -194,6 +199,7 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
     resume: () => undefined,
     onAttendeePresence: (_attendeeId: string, _present: boolean, _local: boolean) => undefined,
     onSendingAudioFailed: () => undefined,
+    onMetricTick: (_packets: number | undefined) => undefined,
   };
 
   readonly #engine: MediaEngine;
@@ -235,9 +241,26 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
     this.#engine = deps.engine ?? defaultMediaEngine;
     this.#wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.#now = deps.now ?? Date.now;
+    this.metrics = new MeetingMetrics(deps.translate);
     this.deviceController = this.#engine.deviceControllerSupported()
       ? this.#engine.createDeviceController(this.loggerFor('DefaultDeviceController'))
       : new NoOpDeviceController();
+  }
+
+  get meetingMetrics(): MetricMap {
+    return this.metrics.meetingMetrics;
+  }
+
+  get meetingMetricsSummary(): Record<string, MetricSummaryEntry> {
+    return this.metrics.meetingMetricsSummary;
+  }
+
+  get callHealthRawData(): CallHealthRawSample[] {
+    return this.metrics.callHealthRawData;
+  }
+
+  get callHealthMetrics(): CallHealthTable | undefined {
+    return this.metrics.callHealthMetrics;
   }
 
   get #log(): PageLogger {
@@ -274,8 +297,7 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
   // —— session life ——
 
   async initMeetingSession(meeting: MeetingRecordForMedia, attendee: AttendeeRecordForMedia): Promise<void> {
-    this.meetingMetrics = [];
-    this.meetingMetricsSummary = {};
+    this.metrics.resetForSession();
     const configuration = new MeetingSessionConfiguration(meeting, attendee);
     configuration.connectionHealthPolicyConfiguration.cooldownTimeMs = 10_000;
     this.initialAudioInputSelected = false;
@@ -472,7 +494,31 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
   }
 
   metricsDidReceive(report: ClientMetricReport): void {
-    this.meetingMetrics.push(report.getObservableMetrics());
+    this.collectCallHealthMetrics(report);
+    const metrics = report.getObservableMetrics();
+    this.metrics.meetingMetrics = metrics;
+    // An all-zero report (nothing flowing yet, or the engine between connections) tells nothing.
+    if (allMetricsZero(metrics)) return;
+    this.audioRecovery.onMetricTick(metrics.audioPacketsReceived);
+    this.metrics.addToSummary(metrics);
+  }
+
+  /** One call-health sample; on the first report of a session and then every fifth, a new table. */
+  collectCallHealthMetrics(report: ClientMetricReport): void {
+    const table = this.metrics.collect(report);
+    if (table) this.#each((h) => h.onCallHealthMetricsUpdate?.(table));
+  }
+
+  getMeetingMetrics(): Promise<MetricMap> {
+    return Promise.resolve(this.metrics.meetingMetrics);
+  }
+
+  getMeetingMetricsSummary(): Promise<MeetingMetricsSummary> {
+    return Promise.resolve(this.metrics.summary());
+  }
+
+  getCallHealthMetrics(): Promise<CallHealthTable | undefined> {
+    return Promise.resolve(this.metrics.callHealthMetrics);
   }
 
   // —— realtime ——
@@ -641,8 +687,7 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
         this.messagingSession.stop();
         this.messagingSession = undefined;
       }
-      this.callHealthMetrics = undefined;
-      this.callHealthRawData = [];
+      this.metrics.forgetCallHealth();
       this.initialAudioInputSelected = false;
       this.initialAudioOutputSelected = false;
       this.#videoOn = false;
