@@ -63,6 +63,8 @@ export interface DeviceChangeObserver {
   audioInputsChanged?(list: MediaDeviceInfo[]): void;
   audioOutputsChanged?(list: MediaDeviceInfo[]): void;
   videoInputsChanged?(list: MediaDeviceInfo[]): void;
+  /** The running microphone stream ended by itself (device pulled, or taken by the system). */
+  audioInputStreamEnded?(deviceId: string): void;
 }
 
 /** One entry of an event's history. */
