@@ -36,6 +36,14 @@ import {
 } from './engine';
 import type { MeetingMediaHandler, MeetingVideoTile } from './handler';
 import type { MeetingConfigProvider } from './MeetingConfigProvider';
+import type { CallHealthRawSample, CallHealthTable, MetricMap } from './metrics/callHealth';
+import { MeetingAudioRecovery, type AudioRecoveryTrigger } from './recovery/MeetingAudioRecovery';
+import {
+  allMetricsZero,
+  MeetingMetrics,
+  type MeetingMetricsSummary,
+  type MetricSummaryEntry,
+} from './metrics/meetingMetrics';
 
 /** The one name the media device errors go by in the meetings code. */
 export { MediaNotReadableError as MediaDeviceNotReadableError, MediaPermissionDeniedError };
@@ -181,20 +189,12 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
   initialAudioInputSelected = false;
   initialAudioOutputSelected = false;
   boundAudioElement: HTMLAudioElement | undefined;
-  meetingMetrics: Record<string, number>[] = [];
-  meetingMetricsSummary: Record<string, number> = {};
-  callHealthRawData: unknown[] = [];
-  callHealthMetrics: unknown;
+  /** The latest metrics, their session summary and the call-health table. */
+  readonly metrics: MeetingMetrics;
   /** Whether local video runs (from a successful start until its stop). */
   #videoOn = false;
-  /** Audio recovery stand-in until its own work lands: every call does nothing. */
-  readonly audioRecovery = {
-    resetForSession: () => undefined,
-    suspend: () => undefined,
-    resume: () => undefined,
-    onAttendeePresence: (_attendeeId: string, _present: boolean, _local: boolean) => undefined,
-    onSendingAudioFailed: () => undefined,
-  };
+  /** Restarts the meeting's local audio when it dies silently. */
+  readonly audioRecovery: MeetingAudioRecovery;
 
   readonly #engine: MediaEngine;
   readonly #deps: ChimeDesktopDeps;
@@ -235,9 +235,35 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
     this.#engine = deps.engine ?? defaultMediaEngine;
     this.#wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.#now = deps.now ?? Date.now;
+    this.metrics = new MeetingMetrics(deps.translate);
+    this.audioRecovery = new MeetingAudioRecovery(
+      {
+        restartAudio: () => this.restartAudioForRecovery(),
+        reportStalled: (trigger, attempt) => this.#reportAudioStalled(trigger, attempt),
+        isExternallyBlocked: () => this.audioInputSwitchInProgress || this.audioOutputSwitchInProgress,
+        isSessionActive: () => this.meetingSession !== undefined,
+      },
+      { now: this.#now },
+    );
     this.deviceController = this.#engine.deviceControllerSupported()
       ? this.#engine.createDeviceController(this.loggerFor('DefaultDeviceController'))
       : new NoOpDeviceController();
+  }
+
+  get meetingMetrics(): MetricMap {
+    return this.metrics.meetingMetrics;
+  }
+
+  get meetingMetricsSummary(): Record<string, MetricSummaryEntry> {
+    return this.metrics.meetingMetricsSummary;
+  }
+
+  get callHealthRawData(): CallHealthRawSample[] {
+    return this.metrics.callHealthRawData;
+  }
+
+  get callHealthMetrics(): CallHealthTable | undefined {
+    return this.metrics.callHealthMetrics;
   }
 
   get #log(): PageLogger {
@@ -274,8 +300,7 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
   // —— session life ——
 
   async initMeetingSession(meeting: MeetingRecordForMedia, attendee: AttendeeRecordForMedia): Promise<void> {
-    this.meetingMetrics = [];
-    this.meetingMetricsSummary = {};
+    this.metrics.resetForSession();
     const configuration = new MeetingSessionConfiguration(meeting, attendee);
     configuration.connectionHealthPolicyConfiguration.cooldownTimeMs = 10_000;
     this.initialAudioInputSelected = false;
@@ -336,7 +361,7 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
   async #didStart(): Promise<void> {
     try {
       this.#log.info('Meeting started', 'desktop');
-      this.audioRecovery.resume();
+      this.audioRecovery.setSuspended(false);
       this.#each((h) => h.dismissToastMessage?.());
       const copy = this.#config();
       if (!copy) return;
@@ -416,7 +441,7 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
   }
 
   audioVideoDidStartConnecting(reconnecting: boolean): void {
-    if (reconnecting) this.audioRecovery.suspend();
+    if (reconnecting) this.audioRecovery.setSuspended(true);
     this.#log.info(`session connecting. reconnecting: ${String(reconnecting)}`, 'desktop');
     if (reconnecting) {
       const text = this.#t('your_internet_seems_to_be_offline_trying_to_reconnect');
@@ -425,14 +450,14 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
   }
 
   connectionDidBecomePoor(): void {
-    this.audioRecovery.suspend();
+    this.audioRecovery.setSuspended(true);
     this.#log.info('Connection is poor', 'desktop');
     const text = this.#t('your_connection_is_poor');
     this.#each((h) => h.sendToastMessage?.(text, 'warning'));
   }
 
   connectionDidSuggestStopVideo(): void {
-    this.audioRecovery.suspend();
+    this.audioRecovery.setSuspended(true);
     void this.stopLocalVideo();
     this.#log.info('Connection suggests stopping video', 'desktop');
     const text = this.#t('poor_connection_turning_off_your_video');
@@ -443,7 +468,7 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
   }
 
   connectionDidBecomeGood(): void {
-    this.audioRecovery.resume();
+    this.audioRecovery.setSuspended(false);
     this.#log.info('Connection is good', 'desktop');
     this.#each((h) => h.connectionDidSuggestResumeRemoteVideoTile?.());
     this.dismissConnectionToasts([
@@ -472,14 +497,78 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
   }
 
   metricsDidReceive(report: ClientMetricReport): void {
-    this.meetingMetrics.push(report.getObservableMetrics());
+    this.collectCallHealthMetrics(report);
+    const metrics = report.getObservableMetrics();
+    this.metrics.meetingMetrics = metrics;
+    // An all-zero report (nothing flowing yet, or the engine between connections) tells nothing.
+    if (allMetricsZero(metrics)) return;
+    this.audioRecovery.onMetricTick(metrics.audioPacketsReceived);
+    this.metrics.addToSummary(metrics);
+  }
+
+  /** One call-health sample; on the first report of a session and then every fifth, a new table. */
+  collectCallHealthMetrics(report: ClientMetricReport): void {
+    const table = this.metrics.collect(report);
+    if (table) this.#each((h) => h.onCallHealthMetricsUpdate?.(table));
+  }
+
+  getMeetingMetrics(): Promise<MetricMap> {
+    return Promise.resolve(this.metrics.meetingMetrics);
+  }
+
+  getMeetingMetricsSummary(): Promise<MeetingMetricsSummary> {
+    return Promise.resolve(this.metrics.summary());
+  }
+
+  getCallHealthMetrics(): Promise<CallHealthTable | undefined> {
+    return Promise.resolve(this.metrics.callHealthMetrics);
+  }
+
+  // —— audio recovery ——
+
+  #reportAudioStalled(trigger: AudioRecoveryTrigger, attempt: number): void {
+    this.#log.warn(
+      `${CLASS}::recoverMeetingAudio: restarting meeting audio, trigger = ${trigger}, attempt = ${attempt}`,
+      'meetings',
+    );
+    this.#deps.bridge.send('capture-sentry-event', {
+      message: [
+        'ZOMI Custom - FAILURE - CHIME MEETING AUDIO STALLED',
+        `Trigger: ${trigger}`,
+        `Attempt: ${attempt}`,
+      ].join('\n'),
+      tags: { service: 'meetings', 'ZOMI Custom': 'true' },
+    });
+  }
+
+  /** Reopens the meeting's microphone and playback; failures are logged, never passed on. */
+  async restartAudioForRecovery(): Promise<void> {
+    try {
+      await this.meetingSession?.audioVideo.stopAudioInput();
+      await this.#wait(SETTLE_MS);
+      if (!this.meetingSession) return;
+      await this.startLocalAudio();
+      const element = this.boundAudioElement;
+      if (element) {
+        this.unBindAudioElement();
+        await this.bindAudioElement(element);
+      }
+    } catch (error) {
+      this.#log.error(`${CLASS}::recoverMeetingAudio: recovery failed - ${json(error)}`, 'meetings');
+    }
+  }
+
+  /** The session's microphone stream ended under it (device pulled, or taken by the system). */
+  audioInputStreamEnded(deviceId: string): void {
+    this.#log.info(`${CLASS}::audioInputStreamEnded: ${deviceId}`, 'desktop');
+    void this.audioRecovery.onInputStreamEnded();
   }
 
   // —— realtime ——
 
   #onPresence(attendeeId: string, present: boolean, externalUserId?: string): void {
     const av = this.meetingSession?.audioVideo;
-    this.audioRecovery.onAttendeePresence(attendeeId, present, attendeeId.startsWith(this.attendeeId));
+    this.audioRecovery.onRemoteAttendeePresence(attendeeId, present, attendeeId.startsWith(this.attendeeId));
     if (present) {
       if (externalUserId) {
         this.#each((h) =>
@@ -561,7 +650,7 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
   // —— event journal ——
 
   eventObserver(name: string, attributes: EventAttributes): void {
-    if (name === 'sendingAudioFailed') this.audioRecovery.onSendingAudioFailed();
+    if (name === 'sendingAudioFailed') void this.audioRecovery.onSendingAudioFailed();
     const { meetingHistory, ...rest } = attributes;
     const record: MeetingEventRecord = {
       name,
@@ -641,8 +730,7 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
         this.messagingSession.stop();
         this.messagingSession = undefined;
       }
-      this.callHealthMetrics = undefined;
-      this.callHealthRawData = [];
+      this.metrics.forgetCallHealth();
       this.initialAudioInputSelected = false;
       this.initialAudioOutputSelected = false;
       this.#videoOn = false;

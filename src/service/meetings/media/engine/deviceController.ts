@@ -54,6 +54,8 @@ export class DefaultDeviceController implements DeviceController {
   #ownsVideo = false;
   #output: string | null = null;
   readonly #previews = new Set<HTMLVideoElement>();
+  /** Stops watching the current microphone track for an end the page did not ask for. */
+  #unwatchAudio: (() => void) | undefined;
   readonly #onDeviceChange = () => void this.#reportChange();
 
   constructor(
@@ -116,14 +118,31 @@ export class DefaultDeviceController implements DeviceController {
         throw captureError(error);
       }
     }
+    this.#unwatchAudio?.();
     this.#audio = stream;
     this.#ownsAudio = !(device instanceof MediaStream);
     if (previous !== stream) stopStream(previous);
+    this.#watchAudio(stream);
     for (const sink of this.#sinks) sink.audioInputDidChange?.(stream);
     return stream;
   }
 
+  /** A microphone track that ends by itself (device pulled, system took it) is told to the observers. */
+  #watchAudio(stream: MediaStream): void {
+    const track = stream.getAudioTracks?.()[0];
+    if (!track) return;
+    const onEnded = () => {
+      if (this.#audio !== stream) return;
+      const deviceId = track.getSettings?.().deviceId ?? '';
+      for (const observer of [...this.#observers]) observer.audioInputStreamEnded?.(deviceId);
+    };
+    track.addEventListener('ended', onEnded);
+    this.#unwatchAudio = () => track.removeEventListener('ended', onEnded);
+  }
+
   async stopAudioInput(): Promise<void> {
+    this.#unwatchAudio?.();
+    this.#unwatchAudio = undefined;
     if (this.#ownsAudio) stopStream(this.#audio);
     this.#audio = undefined;
     for (const sink of this.#sinks) sink.audioInputDidChange?.(undefined);
