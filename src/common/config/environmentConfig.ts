@@ -10,6 +10,9 @@ export function isEnvironment(value: unknown): value is Environment {
   return typeof value === 'string' && (ENVIRONMENTS as readonly string[]).includes(value);
 }
 
+/** The meeting chat's messaging service in its region ("us-east-1"), for beta and production. */
+export const MESSAGING_SERVICE_ENDPOINT = 'https://messaging-chime.us-east-1.amazonaws.com';
+
 /** Default base of the local cloud stand-ins (alpha builds may move it, see `AppEnvironment`). */
 export const LOCAL_CLOUD_URL = 'http://127.0.0.1:47800';
 
@@ -46,6 +49,8 @@ export interface EnvironmentValues {
   integratingCRMUserGuideUrl: string;
   chimeServerUrl: string;
   chimeWSSUrl: string;
+  /** The meeting chat's messaging service. */
+  meetingChatUrl: string;
   sentryDsn: string;
   communicationHistoryUrl: string;
   autoUpdateUrl: string;
@@ -123,6 +128,7 @@ function endpoints(hosts: ServiceHosts) {
     brandRootDomain: hosts.service('portal'),
     chimeServerUrl: `${hosts.service('meetings')}/v2`,
     chimeWSSUrl: hosts.ws('meetings-ws'),
+    meetingChatUrl: hosts.service('meeting-chat'),
     communicationHistoryUrl: `${corvaneApi}/communication-history`,
     autoUpdateUrl: hosts.service('updates'),
     // The error-report service's client key: its public key and project around the service's host.
@@ -150,6 +156,7 @@ const PER_ENVIRONMENT_KEYS = [
   'brandRootDomain',
   'chimeServerUrl',
   'chimeWSSUrl',
+  'meetingChatUrl',
   'communicationHistoryUrl',
   'autoUpdateUrl',
   'whiteboardUrl',
@@ -172,6 +179,8 @@ export function buildEnvironmentConfig(localCloudBase: string = LOCAL_CLOUD_URL)
     // The beta and production hosts are placeholders: every endpoint of theirs is overridden, so that
     // no released stream ever reaches the local stand-ins.
     ...endpoints(remoteHosts(environment)),
+    // The meeting chat runs on the messaging vendor's own service in its region.
+    meetingChatUrl: MESSAGING_SERVICE_ENDPOINT,
     authTokenMaxLifeInHours: 72,
     ldClientSideId: environment === 'production' ? '4cad5f2b8e6ab3b7d9f425a6' : '3d9c4e1a7d5fa2a6c8e31495',
     pstnDialInNumbers:

@@ -19,6 +19,7 @@ const SERVICE_KEYS = [
   'diagnosticServiceUrl',
   'chimeServerUrl',
   'chimeWSSUrl',
+  'meetingChatUrl',
   'communicationHistoryUrl',
   'autoUpdateUrl',
   'whiteboardUrl',

@@ -3,8 +3,12 @@ import { endsWithNonWordPattern } from './validationPatterns';
 const MAX_CODE_POINT = 0x10ffff;
 const HEX = /^[0-9a-fA-F]+$/;
 
-/** "1f468-200d-1f469" to its emoji text; any part that is not a code point makes the empty text. */
-export function fromCodePoints(code: string): string {
+/**
+ * A reaction code ("1f468-200d-1f469", hexadecimal in either case) to its emoji text. Never throws:
+ * a part that is not hexadecimal (an empty one included) or a value above 10FFFF makes the whole
+ * code malformed, which gives the empty text.
+ */
+export function fromReactionCode(code: string): string {
   const points: number[] = [];
   for (const part of code.split('-')) {
     if (!HEX.test(part)) return '';
@@ -13,6 +17,16 @@ export function fromCodePoints(code: string): string {
     points.push(value);
   }
   return String.fromCodePoint(...points);
+}
+
+/** The main window's name for the same conversion. */
+export const fromCodePoints = fromReactionCode;
+
+/** An emoji text to its reaction code: each code point (not 16-bit unit) in lower-case hexadecimal, joined by "-". */
+export function toReactionCode(emoji: string): string {
+  const parts: string[] = [];
+  for (const character of emoji) parts.push(character.codePointAt(0)!.toString(16));
+  return parts.join('-');
 }
 
 const NAME_SEPARATOR = '||';
@@ -43,4 +57,11 @@ export function findMentionTrigger(text: string, trigger: string): number {
   return -1;
 }
 
-export const emojiCodePoints = { fromCodePoints, emojiBaseName, joinEmojiName, findMentionTrigger } as const;
+export const emojiCodePoints = {
+  fromCodePoints,
+  fromReactionCode,
+  toReactionCode,
+  emojiBaseName,
+  joinEmojiName,
+  findMentionTrigger,
+} as const;

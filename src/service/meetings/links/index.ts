@@ -1,4 +1,4 @@
-export { hasLinkOrPhone, messageLinkPatterns } from './messageLinkPatterns';
+export { hasLinkOrPhone, meetingChatLimits, messageLinkPatterns } from './messageLinkPatterns';
 export {
   buildMeetingLink,
   buildProtocolLink,

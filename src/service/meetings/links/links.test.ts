@@ -120,7 +120,7 @@ describe('messageLinkPatterns', () => {
   });
 
   it.each<[string, string, string[]]>([
-    ['after a space, which it keeps', 'see example.com/x', [' example.com/x']],
+    ['after a blank, without the blank', 'see example.org/page', ['example.org/page']],
     ['at the start', 'my-site.org', ['my-site.org']],
     ['not inside a word', 'a@example.com', []],
     ['a one-letter ending', 'file.c', []],

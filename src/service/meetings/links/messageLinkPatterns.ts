@@ -11,8 +11,8 @@
 export const messageLinkPatterns = {
   /** A ftp, http or https URL up to the next white space, or an e-mail address. */
   urlOrEmail: /(?:(?:ftp|https?):\/\/\S+)|(?:(?<![a-z0-9._%+-])[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,})/gi,
-  /** A domain at the start or after a white-space character; that character belongs to the match. */
-  bareDomain: /(?:^|\s)(?:-\w+|\w+(?:-\w+)?)\.[a-z]{2,}\S*/gi,
+  /** A domain at the start or after a white-space character, which is not part of the match. */
+  bareDomain: /(?<=^|\s)(?:-\w+|\w+(?:-\w+)?)\.[a-z]{2,}\S*/gi,
   /** A North American telephone number with no digit directly before or after it. */
   phone: /(?<!\d)(?:\+1\s?)?\(?\d{3}\)?[\s.-]?\d{3}[\s.-]?\d{4}(?!\d)/g,
 } as const;
@@ -28,3 +28,15 @@ const anyLink = [
 export function hasLinkOrPhone(text: string): boolean {
   return anyLink.some((pattern) => pattern.test(text));
 }
+
+/** The meeting chat's limits (the main window's chat uses none of them). */
+export const meetingChatLimits = {
+  /** Different reactions one chat line carries at most. */
+  reactionsPerMessage: 11,
+  /** Reactions the local participant gives one chat line at most. */
+  reactionsPerUser: 7,
+  /** How long a preview of a newly arrived line stays, in ms. */
+  previewLifetimeMs: 7000,
+  /** Previews shown at once; a further one pushes out the oldest. */
+  previewsShown: 4,
+} as const;

@@ -12,6 +12,7 @@ import {
 import { localStorageAdapter } from '../../../renderer/core/store/persistence';
 import { modalSlice } from '../../../renderer/core/store/smallSlices';
 import { meetingsSlice } from '../../devices/meeting/headsets/meetingsSlice';
+import { meetingChatDetailsSlice } from '../chat/meetingChatSlice';
 import { alertSlice } from './alertSlice';
 import { joinMeetingDetailSlice } from './joinMeetingDetailSlice';
 import { meetingAnalyticsDetailSlice } from './meetingAnalyticsDetailSlice';
@@ -35,6 +36,7 @@ export const MEETING_WINDOW_SLICES = {
   meetingAnalyticsDetail: meetingAnalyticsDetailSlice.reducer,
   meetingWindowUISlice: meetingWindowUISlice.reducer,
   modal: modalSlice.reducer,
+  meetingChatDetails: meetingChatDetailsSlice.reducer,
 };
 
 const reducer = combineReducers(MEETING_WINDOW_SLICES);

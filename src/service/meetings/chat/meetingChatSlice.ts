@@ -1,0 +1,249 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { hasKey, keyEntry, keyMap } from './keyMaps';
+import type {
+  KeyMap,
+  MeetingChatCredentials,
+  MeetingChatMessage,
+  ReactedParticipantInfo,
+  ReactionUserAction,
+} from './meetingChatTypes';
+
+export interface ActiveTypingUser {
+  Arn: string;
+  Name: string;
+  /** The pending expiry of the indicator. */
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+/** Line key → reaction code → ids of the participants who gave it. */
+export type ChatReactions = KeyMap<KeyMap<string[]>>;
+
+export interface GroupChatDetails {
+  chatChannelArns: string;
+  appInstanceUserArn: string;
+  /** Short-lived messaging credentials: in memory only, never persisted or logged. */
+  credentials: MeetingChatCredentials;
+  /** Chat-line keys in display order, oldest first. */
+  messageIdList: string[];
+  messageIdMap: KeyMap<MeetingChatMessage>;
+  nextToken?: string;
+  unreadMessagesCount: number;
+  /** The line after which the chat list draws its new-messages divider. */
+  lastSeenMessageId: string;
+  messageToEdit?: MeetingChatMessage;
+  messageToDelete?: MeetingChatMessage;
+  messageIdToReact?: string;
+  activeTypingUsers: ActiveTypingUser[];
+  reactions: ChatReactions;
+  reactedParticipantsInfo: KeyMap<ReactedParticipantInfo>;
+  localParticipantReactionsMessage?: MeetingChatMessage;
+  isNotificationsMuted: boolean;
+}
+
+export interface MeetingChatDetailsState {
+  groupChatDetails: GroupChatDetails;
+}
+
+export interface ParticipantReactionUpdate {
+  participantId: string;
+  messageId: string;
+  reaction: string;
+  userAction: ReactionUserAction;
+}
+
+export const emptyChatCredentials = (): MeetingChatCredentials => ({
+  accessKeyId: '',
+  secretAccessKey: '',
+  sessionToken: '',
+  expiration: '',
+});
+
+export const initialMeetingChatDetails = (): MeetingChatDetailsState => ({
+  groupChatDetails: {
+    chatChannelArns: '',
+    appInstanceUserArn: '',
+    credentials: emptyChatCredentials(),
+    messageIdList: [],
+    messageIdMap: keyMap(),
+    unreadMessagesCount: 0,
+    lastSeenMessageId: '',
+    activeTypingUsers: [],
+    reactions: keyMap(),
+    reactedParticipantsInfo: keyMap(),
+    isNotificationsMuted: false,
+  },
+});
+
+const keyOf = (message: MeetingChatMessage | undefined): string => message?.Metadata?.MessageId ?? '';
+
+/** The reactions map with one participant's change applied; a removal leaves an empty list behind. */
+export function applyParticipantReaction(
+  reactions: ChatReactions,
+  { participantId, messageId, reaction, userAction }: ParticipantReactionUpdate,
+): void {
+  const line = keyEntry(reactions, messageId) ?? keyMap<string[]>();
+  const list = [...(keyEntry(line, reaction) ?? [])];
+  const at = list.indexOf(participantId);
+  if (userAction === 'ADD' && at < 0) list.push(participantId);
+  if (userAction === 'REMOVE' && at >= 0) list.splice(at, 1);
+  line[reaction] = list;
+  reactions[messageId] = line;
+}
+
+export const meetingChatDetailsSlice = createSlice({
+  name: 'meetingChatDetails',
+  initialState: initialMeetingChatDetails,
+  reducers: {
+    setGroupChatArn(state, { payload }: PayloadAction<string>) {
+      state.groupChatDetails.chatChannelArns = payload;
+    },
+    setChatCredentials(state, { payload }: PayloadAction<MeetingChatCredentials>) {
+      state.groupChatDetails.credentials = payload;
+    },
+    setAppInstanceUserArn(state, { payload }: PayloadAction<string>) {
+      state.groupChatDetails.appInstanceUserArn = payload;
+    },
+    /** One history page: known keys are replaced in place, new ones go in front in page order. */
+    setExistingMessages(state, { payload }: PayloadAction<MeetingChatMessage[]>) {
+      const chat = state.groupChatDetails;
+      const fresh: string[] = [];
+      for (const message of payload) {
+        const key = keyOf(message);
+        if (key === '') continue;
+        if (!hasKey(chat.messageIdMap, key)) fresh.push(key);
+        chat.messageIdMap[key] = message;
+      }
+      // Each new key goes to the front in turn: a page listed newest first ends up oldest first.
+      if (fresh.length > 0) chat.messageIdList = [...fresh.reverse(), ...chat.messageIdList];
+    },
+    addMeetingMessage(state, { payload }: PayloadAction<MeetingChatMessage>) {
+      const chat = state.groupChatDetails;
+      const key = keyOf(payload);
+      if (key === '') return;
+      if (!hasKey(chat.messageIdMap, key)) chat.messageIdList.push(key);
+      chat.messageIdMap[key] = payload;
+    },
+    updateMeetingMessageId(state, { payload }: PayloadAction<MeetingChatMessage>) {
+      const chat = state.groupChatDetails;
+      const key = keyOf(payload);
+      if (key !== '' && hasKey(chat.messageIdMap, key)) chat.messageIdMap[key] = payload;
+    },
+    editMeetingMessage(state, { payload }: PayloadAction<MeetingChatMessage>) {
+      const key = keyOf(payload);
+      const stored = keyEntry(state.groupChatDetails.messageIdMap, key);
+      if (payload.Metadata?.isEdited !== true || key === '' || !stored) return;
+      stored.Content = payload.Content;
+      stored.Metadata.isEdited = true;
+    },
+    deleteMeetingMessage(state, { payload }: PayloadAction<MeetingChatMessage>) {
+      const key = keyOf(payload);
+      const stored = keyEntry(state.groupChatDetails.messageIdMap, key);
+      if (payload.Metadata?.isDeleted !== true || key === '' || !stored) return;
+      stored.Content = payload.Content;
+      stored.Metadata.isDeleted = true;
+    },
+    setNextToken(state, { payload }: PayloadAction<string | undefined>) {
+      state.groupChatDetails.nextToken = payload;
+    },
+    setUnreadMessagesCount(state, { payload }: PayloadAction<number>) {
+      state.groupChatDetails.unreadMessagesCount = payload;
+    },
+    /** A key is stored as given; without one, the newest line shown (nothing on an empty chat). */
+    setLastSeenMessageId(state, { payload }: PayloadAction<string | undefined | null>) {
+      const chat = state.groupChatDetails;
+      if (payload) chat.lastSeenMessageId = payload;
+      else if (chat.messageIdList.length > 0)
+        chat.lastSeenMessageId = chat.messageIdList[chat.messageIdList.length - 1]!;
+    },
+    setMessageToEdit(state, { payload }: PayloadAction<MeetingChatMessage | undefined>) {
+      state.groupChatDetails.messageToEdit = payload;
+    },
+    setMessageToDelete(state, { payload }: PayloadAction<MeetingChatMessage | undefined>) {
+      state.groupChatDetails.messageToDelete = payload;
+    },
+    setMessageIdToReact(state, { payload }: PayloadAction<string | undefined>) {
+      state.groupChatDetails.messageIdToReact = payload;
+    },
+    setActiveTypingUsers(state, { payload }: PayloadAction<ActiveTypingUser>) {
+      const chat = state.groupChatDetails;
+      if (payload.Arn === chat.appInstanceUserArn) return;
+      const listed = chat.activeTypingUsers.find((user) => user.Arn === payload.Arn);
+      if (!listed) {
+        chat.activeTypingUsers.push(payload);
+        return;
+      }
+      // The newer indicator's expiry replaces the older one's.
+      if (listed.timer !== undefined && listed.timer !== payload.timer) clearTimeout(listed.timer);
+      listed.timer = payload.timer;
+    },
+    clearActiveTypingUsers(state, { payload }: PayloadAction<string>) {
+      const chat = state.groupChatDetails;
+      chat.activeTypingUsers = chat.activeTypingUsers.filter((user) => user.Arn !== payload);
+    },
+    setReactions(state, { payload }: PayloadAction<ChatReactions>) {
+      state.groupChatDetails.reactions = payload;
+    },
+    updateParticipantReaction(state, { payload }: PayloadAction<ParticipantReactionUpdate>) {
+      applyParticipantReaction(state.groupChatDetails.reactions, payload);
+    },
+    setLocalParticipantReactions(state, { payload }: PayloadAction<MeetingChatMessage | undefined>) {
+      state.groupChatDetails.localParticipantReactionsMessage = payload;
+    },
+    setReactedParticipantInfo(
+      state,
+      { payload }: PayloadAction<{ participantId: string; info: ReactedParticipantInfo }>,
+    ) {
+      state.groupChatDetails.reactedParticipantsInfo[payload.participantId] = payload.info;
+    },
+    setIsNotificationsMuted(state, { payload }: PayloadAction<boolean>) {
+      state.groupChatDetails.isNotificationsMuted = payload;
+    },
+    clearMeetingChat() {
+      return initialMeetingChatDetails();
+    },
+  },
+});
+
+export const {
+  setGroupChatArn,
+  setChatCredentials,
+  setAppInstanceUserArn,
+  setExistingMessages,
+  addMeetingMessage,
+  updateMeetingMessageId,
+  editMeetingMessage,
+  deleteMeetingMessage,
+  setNextToken,
+  setUnreadMessagesCount,
+  setLastSeenMessageId,
+  setMessageToEdit,
+  setMessageToDelete,
+  setMessageIdToReact,
+  setActiveTypingUsers,
+  clearActiveTypingUsers,
+  setReactions,
+  updateParticipantReaction,
+  setLocalParticipantReactions,
+  setReactedParticipantInfo,
+  setIsNotificationsMuted,
+  clearMeetingChat,
+} = meetingChatDetailsSlice.actions;
+
+export type WithMeetingChat = { meetingChatDetails: MeetingChatDetailsState };
+const chat = (s: WithMeetingChat) => s.meetingChatDetails.groupChatDetails;
+
+export const selectGroupChatDetails = chat;
+export const selectMessageIdList = (s: WithMeetingChat) => chat(s).messageIdList;
+export const selectActiveTypingUsers = (s: WithMeetingChat) => chat(s).activeTypingUsers;
+export const selectMessageToEdit = (s: WithMeetingChat) => chat(s).messageToEdit;
+export const selectChatChannelArns = (s: WithMeetingChat) => chat(s).chatChannelArns;
+export const selectAppInstanceUserArn = (s: WithMeetingChat) => chat(s).appInstanceUserArn;
+export const selectMessageToDelete = (s: WithMeetingChat) => chat(s).messageToDelete;
+export const selectMessageIdToReact = (s: WithMeetingChat) => chat(s).messageIdToReact;
+export const selectNextToken = (s: WithMeetingChat) => chat(s).nextToken;
+export const selectUnreadMessagesCount = (s: WithMeetingChat) => chat(s).unreadMessagesCount;
+export const selectLastSeenMessageId = (s: WithMeetingChat) => chat(s).lastSeenMessageId;
+export const selectReactions = (s: WithMeetingChat) => chat(s).reactions;
+export const selectReactedParticipantsInfo = (s: WithMeetingChat) => chat(s).reactedParticipantsInfo;
+export const selectIsNotificationsMuted = (s: WithMeetingChat) => chat(s).isNotificationsMuted;
+export const selectMeetingMessage = (s: WithMeetingChat, key: string) => keyEntry(chat(s).messageIdMap, key);
