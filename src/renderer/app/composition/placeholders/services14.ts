@@ -1,6 +1,7 @@
 /**
  * Stand-ins for the meetings service until its own package lands: the same construction and
- * start, with reads that answer empty.
+ * start, with reads that answer empty. The device operations already go through the page's media
+ * session class.
  */
 import type { Logger } from '../../../../common/logger';
 import {
@@ -9,10 +10,24 @@ import {
   type MeetingDevices,
 } from '../../../../service/devices/mediaDevices';
 import type { BrowserMediaDevice } from '../../../../service/devices/harmonization/records';
+import { ChimeDesktopAPI as MediaSessionAPI } from '../../../../service/meetings/media/ChimeDesktopAPI';
+import {
+  MeetingConfigProvider,
+  type MeetingMediaStoreState,
+} from '../../../../service/meetings/media/MeetingConfigProvider';
+import { pageMediaDeps } from '../../../../service/meetings/media/pageMedia';
 
-/** The meeting media session of the page. */
-export class ChimeDesktopAPI {
-  constructor(readonly store: unknown) {}
+/**
+ * The main window's media session class: its device part is the page's own media devices, and
+ * the page's connection lock keeps it from ever connecting a session.
+ */
+export class ChimeDesktopAPI extends MediaSessionAPI {
+  constructor(store: unknown) {
+    super(
+      new MeetingConfigProvider(store as { getState(): MeetingMediaStoreState }),
+      pageMediaDeps({ devices: new PageMediaDevices() }),
+    );
+  }
 }
 
 export interface MeetingsBranding {
@@ -22,8 +37,6 @@ export interface MeetingsBranding {
 
 export class MeetingsService implements MeetingDevices {
   serverUrl: string | undefined;
-  /** The meeting engine's device part, over the page's own media devices. */
-  readonly devices = new PageMediaDevices();
 
   constructor(
     readonly store: unknown,
@@ -40,55 +53,61 @@ export class MeetingsService implements MeetingDevices {
   start(serverUrl: string): void {
     this.serverUrl = serverUrl;
     // Pages without media devices (tests outside a browser) have no device lists to follow.
-    if (globalThis.navigator?.mediaDevices) void this.devices.start();
+    if (!globalThis.navigator?.mediaDevices) return;
+    this.mediaApi.observeDeviceChanges();
+    void Promise.all([
+      this.mediaApi.listAudioInputDevices(),
+      this.mediaApi.listAudioOutputDevices(),
+      this.mediaApi.listVideoInputDevices(),
+    ]).catch((error: unknown) => this.logger.error('Could not list the media devices', error, 'meetings'));
   }
 
   listAudioInputDevices(): Promise<BrowserMediaDevice[]> {
-    return this.devices.listAudioInputDevices();
+    return this.mediaApi.listAudioInputDevices();
   }
 
   listAudioOutputDevices(): Promise<BrowserMediaDevice[]> {
-    return this.devices.listAudioOutputDevices();
+    return this.mediaApi.listAudioOutputDevices();
   }
 
   listVideoInputDevices(): Promise<BrowserMediaDevice[]> {
-    return this.devices.listVideoInputDevices();
+    return this.mediaApi.listVideoInputDevices();
   }
 
   chooseAudioInput(deviceId: string): Promise<void> {
-    return this.devices.chooseAudioInput(deviceId);
+    return this.mediaApi.chooseAudioInput(deviceId);
   }
 
   chooseAudioOutput(deviceId: string): Promise<void> {
-    return this.devices.chooseAudioOutput(deviceId);
+    return this.mediaApi.chooseAudioOutput(deviceId);
   }
 
   chooseVideoInput(deviceId: string): Promise<void> {
-    return this.devices.chooseVideoInput(deviceId);
+    return this.mediaApi.chooseVideoInput(deviceId);
   }
 
   addHandler(handler: MeetingDeviceHandler): void {
-    this.devices.addHandler(handler);
+    this.mediaApi.addHandler(handler);
   }
 
   addHandlers(handlers: readonly MeetingDeviceHandler[]): void {
-    this.devices.addHandlers(handlers);
+    handlers.forEach((handler) => this.mediaApi.addHandler(handler));
   }
 
   removeHandler(handler: MeetingDeviceHandler): void {
-    this.devices.removeHandler(handler);
+    this.mediaApi.removeHandler(handler);
   }
 
   removeHandlers(handlers: readonly MeetingDeviceHandler[]): void {
-    this.devices.removeHandlers(handlers);
+    handlers.forEach((handler) => this.mediaApi.removeHandler(handler));
   }
 
   showVideoInputDeviceForPreviewOutsideMeetingSession(name: string, elementId: string): Promise<void> {
-    return this.devices.showVideoInputDeviceForPreviewOutsideMeetingSession(name, elementId);
+    return this.mediaApi.showVideoInputDeviceForPreviewOutsideMeetingSession(name, elementId);
   }
 
   stopVideoInputDeviceForPreviewOutsideMeetingSession(elementId: string): void {
-    this.devices.stopVideoInputDeviceForPreviewOutsideMeetingSession(elementId);
+    void this.mediaApi.stopVideoInputDeviceForPreviewOutsideMeetingSession(elementId);
   }
 
   fetchMeetings(): Promise<unknown[]> {
