@@ -177,8 +177,15 @@ describe('MeetingsService life and handlers', () => {
     expect(service.screenShareHandlers).toEqual([]);
     service.onVideoInputDevicesListChange([]);
     expect(both.onVideoInputDevicesListChange).toHaveBeenCalledTimes(1);
+    class Headset {
+      onMeetingSessionInitialized(): void {}
+    }
+    const headset = new Headset();
+    service.addHandler(headset);
+    expect(service.meetingSessionHandlers).toEqual([both, headset]);
     service.addHandler(both);
     service.removeHandler(both);
+    service.removeHandler(headset);
     expect([service.deviceHandlers, service.meetingSessionHandlers, service.joinLeaveHandlers]).toEqual([
       [],
       [],

@@ -64,7 +64,6 @@ import {
   type OtherMeetingSession,
 } from '../state/meetingSessionSlice';
 import { clearWhiteboardSession } from '../state/whiteboardSessionDetailSlice';
-import { hasKey } from '../utils/formats';
 import { meetingsLogger, setMeetingsLogger } from '../utils/meetingsLogger';
 import type { MeetingMediaSession, MetricSummaryRecord } from './mediaSession';
 
@@ -141,6 +140,9 @@ const trimFields = <T extends object>(request: T, fields: readonly string[]): T 
   }
   return request;
 };
+
+const hasCallback = (handler: object, key: string): boolean =>
+  typeof (handler as Record<string, unknown>)[key] === 'function';
 
 const two = (value: number): string => (Math.round(value * 100) / 100).toFixed(2);
 
@@ -241,6 +243,11 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
     this.serverURL = url;
   }
 
+  /** The back end's base URL under the name the composition root's readers use. */
+  get serverUrl(): string {
+    return this.serverURL;
+  }
+
   onEnvChange({ chimeServerUrl }: { chimeServerUrl: string }): void {
     this.setChimeServerUrl(chimeServerUrl);
   }
@@ -260,10 +267,13 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
     }
   }
 
-  /** Enters the handler once in each group of which it has a callback. */
+  /**
+   * Enters the handler once in each group of which it has a callback. Callbacks may come from the
+   * handler's class as well as from the object itself, so class instances are entered too.
+   */
   addHandler(handler: object): void {
     for (const group of Object.keys(HANDLER_GROUPS) as HandlerGroup[]) {
-      if (HANDLER_GROUPS[group].some((key) => hasKey(handler, key)))
+      if (HANDLER_GROUPS[group].some((key) => hasCallback(handler, key)))
         this.#list(group).push(handler as AnyHandler);
     }
   }
