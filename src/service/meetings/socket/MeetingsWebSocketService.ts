@@ -11,14 +11,18 @@ import {
   type WhiteboardStartedMessage,
 } from './messageTypes';
 
+type SocketEventName = 'open' | 'close' | 'error' | 'message';
+/** What the service reads of a socket event: a message's text. */
+type SocketEvent = Event & { data?: unknown };
+
 /** The part of a WebSocket this service uses: the browser's and the `ws` package's both have it. */
 export interface ControlSocket {
   readonly readyState: number;
   readonly url: string;
   send(data: string): void;
   close(): void;
-  addEventListener(type: 'open' | 'close' | 'error' | 'message', listener: (event: never) => void): void;
-  removeEventListener(type: 'open' | 'close' | 'error' | 'message', listener: (event: never) => void): void;
+  addEventListener(type: SocketEventName, listener: (event: SocketEvent) => void): void;
+  removeEventListener(type: SocketEventName, listener: (event: SocketEvent) => void): void;
 }
 
 export type ControlSocketFactory = () => ControlSocket;
@@ -77,7 +81,7 @@ export class MeetingsWebSocketService {
       meetingsLogger.info('websocket open');
     }
   };
-  readonly #onMessage = (event: { data: unknown }) => {
+  readonly #onMessage = (event: SocketEvent) => {
     let message: unknown;
     try {
       message = JSON.parse(String(event.data));
