@@ -243,6 +243,73 @@ describe('MeetingsWebSocketService against the control-socket stand-in', () => {
     expect(h.recorder.names()).toEqual(['onRecordingStarted']);
   });
 
+  it("relays the back end's notices: removal, transfer, recording, whiteboard and the host's end", async () => {
+    const { meetingId, host, waiting } = await meetingWithWaitingRoom();
+    await postJson(
+      `/meetings/_control/meetings/${meetingId}/participants/${waiting.participantId}/admit`,
+      {},
+    );
+    const h = page(host.sessionId);
+    const a = page(waiting.sessionId);
+    await Promise.all([h.open(), a.open()]);
+    const world = meetings.world;
+    const meeting = world.find(meetingId)!;
+
+    const recording = a.recorder.next('onRecordingStarted');
+    world.notify({ kind: 'recording', meetingId, recording: true });
+    await recording;
+    const board = a.recorder.next('onWhiteboardStarted');
+    world.notify({
+      kind: 'whiteboard',
+      meetingId,
+      started: true,
+      board: {
+        resourceId: 'doc',
+        type: 'WHITEBOARD',
+        whiteboardSessionId: 'wb-1',
+        creatorId: host.participantId,
+      },
+    });
+    expect((await board).args[0]).toEqual({
+      type: 'WHITEBOARD_SESSION_STARTED',
+      whiteboardSessionId: 'wb-1',
+      creatorId: host.participantId,
+      resourceId: 'doc',
+    });
+
+    const transferred = a.recorder.next('onMeetingSessionTransferred');
+    world.session(waiting.sessionId)!.state = 'TRANSFERRED';
+    await transferred;
+
+    const ended = h.recorder.next('onMeetingEnd');
+    world.end(meeting, host.sessionId);
+    expect((await ended).args).toEqual([host.sessionId]);
+    // The creator of the board heard nothing of its own board.
+    expect(h.recorder.names()).not.toContain('onWhiteboardStarted');
+  });
+
+  it('a refused connection sends the page into its reconnect loop, and a held one still opens', async () => {
+    const { host } = await meetingWithWaitingRoom();
+    await postJson('/meetings-ws/_control/refuse', { count: 1 });
+    const refused = page(host.sessionId);
+    const cleared = refused.recorder.next('onClearWaitingRoomParticipants');
+    const reopened = refused.nextOpen();
+    void refused.open();
+    // The refused socket closes; the loop's next socket is let in.
+    await cleared;
+    await reopened;
+    await postJson('/meetings-ws/_control/hold', { ms: 100 });
+    const held = page(host.sessionId);
+    const joined = held.recorder.next('onRecordingStarted');
+    await held.open();
+    meetings.world.notify({
+      kind: 'recording',
+      meetingId: meetings.world.session(host.sessionId)!.meetingId,
+      recording: true,
+    });
+    await joined;
+  });
+
   it('refuses a socket for a session that is not live; the page keeps checking the status', async () => {
     const p = page('no-such-session');
     const cleared = p.recorder.next('onClearWaitingRoomParticipants');
