@@ -1,4 +1,5 @@
 import { analyticsService } from './analytics';
+import { assetsService } from './assets';
 import { callInsightsService } from './callInsights';
 import { centralEventService } from './centralEvents';
 import { commPortalService, type CommPortalStandIn } from './commportal';
@@ -61,5 +62,7 @@ export function allServices(options: { commPortal?: CommPortalStandIn } = {}): C
     meetings,
     // The meetings' media signalling, over the same meetings world.
     meetingMediaService({ world: meetings.world }),
+    // The static assets host: the meeting background images.
+    assetsService(),
   ];
 }
