@@ -134,7 +134,7 @@ export class MeetingBots {
       bundle,
       cloud.url,
       { width: 640, height: 480 },
-      { args: MEDIA_TEST_ARGS },
+      { args: MEDIA_TEST_ARGS, passThrough: true },
     );
     return new MeetingBots(cloud, browser, bundle, page);
   }
@@ -161,7 +161,13 @@ export class MeetingBots {
     const answer = (await this.mediaControl('join', { meetingId })) as unknown as JoinAnswer;
     const page =
       this.#spare ??
-      (await openBundleTab(this.browser, this.bundle, this.cloud.url, { width: 640, height: 480 }));
+      (await openBundleTab(
+        this.browser,
+        this.bundle,
+        this.cloud.url,
+        { width: 640, height: 480 },
+        { passThrough: true },
+      ));
     this.#spare = undefined;
     const bot = new MeetingBot(page, answer);
     await bot.api('join', answer.meeting, answer.attendee, [this.cloud.url]);
@@ -173,7 +179,13 @@ export class MeetingBots {
     const answer = (await this.mediaControl('join', { meetingId })) as unknown as JoinAnswer;
     const page =
       this.#spare ??
-      (await openBundleTab(this.browser, this.bundle, this.cloud.url, { width: 640, height: 480 }));
+      (await openBundleTab(
+        this.browser,
+        this.bundle,
+        this.cloud.url,
+        { width: 640, height: 480 },
+        { passThrough: true },
+      ));
     this.#spare = undefined;
     const bot = new MeetingBot(page, answer);
     await bot.call('join', answer.meeting, answer.attendee, [this.cloud.url], {

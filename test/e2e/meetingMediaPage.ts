@@ -14,7 +14,9 @@ import {
   type MeetingRecordForMedia,
   type VideoTileState,
   setMediaSignalingOrigins,
+  setMetricsReportIntervalMs,
 } from '../../src/service/meetings/media/engine';
+import type { LocalVideoSettings } from '../../src/service/meetings/state/meetingConfigSlice';
 import { ChimeDesktopAPI, type MediaBridge } from '../../src/service/meetings/media/ChimeDesktopAPI';
 import type { MeetingMediaHandler } from '../../src/service/meetings/media/handler';
 import { MeetingConfigProvider } from '../../src/service/meetings/media/MeetingConfigProvider';
@@ -199,6 +201,43 @@ export const page = {
   liveCaptureTracks(): string[] {
     return captured.filter((t) => t.readyState === 'live').map((t) => `${t.kind}:${t.label}`);
   },
+  /** How many capture tracks of a kind the page has opened so far. */
+  openedCaptureTracks(kind: 'audio' | 'video'): number {
+    return captured.filter((t) => t.kind === kind).length;
+  },
+  /**
+   * The picture of an attendee's tile now, on a 160 x 120 grid: its edge energy (mean absolute
+   * difference of neighbouring pixels' brightness) and the mean colour of each 16 x 12 corner.
+   */
+  tileFrame(attendeeId: string): { edge: number; corners: [number, number, number][] } | undefined {
+    const entry = Object.entries(seen.tiles).find(([, t]) => t.attendeeId === attendeeId && !t.localTile);
+    const element = entry ? elements.get(Number(entry[0])) : undefined;
+    if (!element || element.videoWidth === 0) return undefined;
+    const [w, h] = [160, 120];
+    const canvas = new OffscreenCanvas(w, h);
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    context.drawImage(element, 0, 0, w, h);
+    const { data } = context.getImageData(0, 0, w, h);
+    const light = (x: number, y: number) => {
+      const i = (y * w + x) * 4;
+      return 0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!;
+    };
+    let edge = 0;
+    for (let y = 0; y < h - 1; y += 1)
+      for (let x = 0; x < w - 1; x += 1)
+        edge += Math.abs(light(x + 1, y) - light(x, y)) + Math.abs(light(x, y + 1) - light(x, y));
+    const corner = (x0: number, y0: number): [number, number, number] => {
+      const sum = [0, 0, 0];
+      for (let y = y0; y < y0 + 12; y += 1)
+        for (let x = x0; x < x0 + 16; x += 1)
+          for (let c = 0; c < 3; c += 1) sum[c]! += data[(y * w + x) * 4 + c]!;
+      return sum.map((v) => Math.round(v / (16 * 12))) as [number, number, number];
+    };
+    return {
+      edge: edge / ((w - 1) * (h - 1)),
+      corners: [corner(0, 0), corner(w - 16, 0), corner(0, h - 12 - 24), corner(w - 16, h - 12 - 24)],
+    };
+  },
 };
 
 // —— the media class over the engine, with a bridge of the test's own ——
@@ -209,6 +248,8 @@ interface ApiSeen {
 }
 const apiSeen: ApiSeen = { calls: [], sent: [] };
 let api: ChimeDesktopAPI | undefined;
+/** Changes the page's meeting configuration as the meetings service would. */
+let changeLocalVideo: ((change: Partial<LocalVideoSettings>) => void) | undefined;
 const permissions: Record<string, string> = { microphone: 'granted', camera: 'granted' };
 
 async function joinWithApi(
@@ -220,16 +261,34 @@ async function joinWithApi(
   let config = initialMeetingConfig();
   const store = { getState: () => ({ featureFlags: { featureFlags: {} }, meetingConfig: config }) };
   const bridge = {
-    send: (channel: string, payload?: unknown) => apiSeen.sent.push([channel, payload]),
+    send: (channel: string, payload?: unknown) => {
+      apiSeen.sent.push([channel, payload]);
+      // The test may stand in for the controller's error reporter.
+      if (channel === 'capture-sentry-event')
+        (window as unknown as { __zqReport?: (report: unknown) => void }).__zqReport?.(payload);
+    },
     invoke: (channel: string, kind: string) =>
       Promise.resolve(channel === 'get-media-access-status' ? permissions[kind] : false),
   } as unknown as MediaBridge;
   const log = { error: () => {}, warn: () => {}, info: () => {}, verbose: () => {}, debug: () => {} };
   api = new ChimeDesktopAPI(new MeetingConfigProvider(store as never), { bridge, log });
+  changeLocalVideo = (change) => (config = { ...config, localVideo: { ...config.localVideo, ...change } });
   const recorder = new Proxy({} as MeetingMediaHandler, {
     get: (_target, name: string) => {
       if (name === 'onAudioInputDeviceChange')
         return (device: BrowserMediaDevice) => (config = { ...config, audio: { ...config.audio, device } });
+      if (name === 'onVideoInputSettingsChange')
+        return (settings: LocalVideoSettings) => {
+          apiSeen.calls.push([name, [{ ...settings, device: {} }]]);
+          config = { ...config, localVideo: settings };
+        };
+      if (name === 'onVideoStatusChange')
+        return (on: boolean) => {
+          apiSeen.calls.push([name, [on]]);
+          config = { ...config, localVideo: { ...config.localVideo, isVideoOn: on } };
+        };
+      if (name === 'onCallHealthMetricsUpdate')
+        return (table: { title: string }[]) => apiSeen.calls.push([name, [table.map((s) => s.title)]]);
       return (...args: unknown[]) => {
         // Elements and streams are no data for the test.
         apiSeen.calls.push([
@@ -266,4 +325,42 @@ export const withApi = {
     await api!.stopMeeting();
   },
   liveCaptureTracks: page.liveCaptureTracks,
+  openedCaptureTracks: page.openedCaptureTracks,
+  /** The metric report interval of the sessions started after this. */
+  setReportInterval(ms: number): void {
+    setMetricsReportIntervalMs(ms);
+  },
+  async enableBackgroundBlur(): Promise<void> {
+    await api!.enableBackgroundBlur();
+  },
+  async disableBackgroundBlur(): Promise<void> {
+    await api!.disableBackgroundBlur();
+  },
+  /** What the background picker does: the image chosen in the settings, then the camera restarted. */
+  async chooseBackgroundImage(url: string): Promise<void> {
+    changeLocalVideo!({
+      backgroundBlurEnabled: false,
+      backgroundReplacementEnabled: true,
+      backgroundReplacementImageUrl: url,
+    });
+    await api!.startLocalVideo();
+  },
+  localVideoSettings(): Partial<LocalVideoSettings> {
+    const { backgroundBlurEnabled, backgroundReplacementEnabled, backgroundReplacementImageUrl, isVideoOn } =
+      api!.configProvider.getMeetingConfig()!.localVideo;
+    return { backgroundBlurEnabled, backgroundReplacementEnabled, backgroundReplacementImageUrl, isVideoOn };
+  },
+  async callHealth(): Promise<
+    { title: string; subitems: { title: string; data?: unknown }[] }[] | undefined
+  > {
+    return JSON.parse(JSON.stringify((await api!.getCallHealthMetrics()) ?? null)) ?? undefined;
+  },
+  /** Ends the live microphone track as a pulled device would: stopped, then its end event. */
+  endMicrophoneTrack(): boolean {
+    const track = captured.filter((t) => t.kind === 'audio' && t.readyState === 'live').at(-1);
+    if (!track) return false;
+    track.stop();
+    track.dispatchEvent(new Event('ended'));
+    return true;
+  },
 };
