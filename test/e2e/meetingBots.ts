@@ -157,7 +157,7 @@ export class MeetingBots {
   }
 
   /** A new attendee page joined to the meeting through the page's media class. */
-  async joinWithApi(meetingId: string): Promise<MeetingBot> {
+  async joinWithApi(meetingId: string, options: { reportIntervalMs?: number } = {}): Promise<MeetingBot> {
     const answer = (await this.mediaControl('join', { meetingId })) as unknown as JoinAnswer;
     const page =
       this.#spare ??
@@ -170,6 +170,7 @@ export class MeetingBots {
       ));
     this.#spare = undefined;
     const bot = new MeetingBot(page, answer);
+    if (options.reportIntervalMs) await bot.api('setReportInterval', options.reportIntervalMs);
     await bot.api('join', answer.meeting, answer.attendee, [this.cloud.url]);
     return bot;
   }

@@ -245,8 +245,9 @@ export const page = {
 interface ApiSeen {
   calls: [string, unknown[]][];
   sent: [string, unknown][];
+  logged: string[];
 }
-const apiSeen: ApiSeen = { calls: [], sent: [] };
+const apiSeen: ApiSeen = { calls: [], sent: [], logged: [] };
 let api: ChimeDesktopAPI | undefined;
 /** Changes the page's meeting configuration as the meetings service would. */
 let changeLocalVideo: ((change: Partial<LocalVideoSettings>) => void) | undefined;
@@ -270,7 +271,16 @@ async function joinWithApi(
     invoke: (channel: string, kind: string) =>
       Promise.resolve(channel === 'get-media-access-status' ? permissions[kind] : false),
   } as unknown as MediaBridge;
-  const log = { error: () => {}, warn: () => {}, info: () => {}, verbose: () => {}, debug: () => {} };
+  // Error and warning lines are kept, so a test can say why something did not happen.
+  const keep = (level: string) => (message: string, detail?: unknown) =>
+    apiSeen.logged.push(`${level} ${message}${typeof detail === 'string' ? '' : ` ${String(detail)}`}`);
+  const log = {
+    error: keep('error'),
+    warn: keep('warn'),
+    info: () => {},
+    verbose: () => {},
+    debug: () => {},
+  };
   api = new ChimeDesktopAPI(new MeetingConfigProvider(store as never), { bridge, log });
   changeLocalVideo = (change) => (config = { ...config, localVideo: { ...config.localVideo, ...change } });
   const recorder = new Proxy({} as MeetingMediaHandler, {
@@ -324,6 +334,9 @@ export const withApi = {
   async stopMeeting(): Promise<void> {
     await api!.stopMeeting();
   },
+  async startLocalAudio(): Promise<void> {
+    await api!.startLocalAudio();
+  },
   liveCaptureTracks: page.liveCaptureTracks,
   openedCaptureTracks: page.openedCaptureTracks,
   /** The metric report interval of the sessions started after this. */
@@ -349,6 +362,9 @@ export const withApi = {
     const { backgroundBlurEnabled, backgroundReplacementEnabled, backgroundReplacementImageUrl, isVideoOn } =
       api!.configProvider.getMeetingConfig()!.localVideo;
     return { backgroundBlurEnabled, backgroundReplacementEnabled, backgroundReplacementImageUrl, isVideoOn };
+  },
+  async metrics(): Promise<Record<string, number>> {
+    return { ...(await api!.getMeetingMetrics()) };
   },
   async callHealth(): Promise<
     { title: string; subitems: { title: string; data?: unknown }[] }[] | undefined
