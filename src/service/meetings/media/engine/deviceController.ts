@@ -56,6 +56,7 @@ export class DefaultDeviceController implements DeviceController {
   #ownsAudio = false;
   /** The camera or microphone behind a transform device's output, owned here. */
   #audioSource: MediaStream | undefined;
+  #audioTransform: { stop(): Promise<void> } | undefined;
   #videoSource: MediaStream | undefined;
   #ownsVideo = false;
   #output: string | null = null;
@@ -130,6 +131,9 @@ export class DefaultDeviceController implements DeviceController {
         stream = device.transformStream(source);
       }
     }
+    const previousTransform = this.#audioTransform;
+    this.#audioTransform = isVoiceFocusTransformDevice(device) ? device : undefined;
+    if (previousTransform && previousTransform !== this.#audioTransform) void previousTransform.stop();
     this.#unwatchAudio?.();
     this.#audio = stream;
     this.#audioSource = source;
@@ -160,6 +164,8 @@ export class DefaultDeviceController implements DeviceController {
     this.#unwatchAudio = undefined;
     if (this.#ownsAudio) stopStream(this.#audio);
     stopStream(this.#audioSource);
+    void this.#audioTransform?.stop();
+    this.#audioTransform = undefined;
     this.#audio = undefined;
     this.#audioSource = undefined;
     for (const sink of this.#sinks) sink.audioInputDidChange?.(undefined);
