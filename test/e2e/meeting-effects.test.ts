@@ -4,6 +4,8 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACKGROUND_COLOURS } from '../../dev/cloud/assets';
+import path from 'node:path';
+import { screenshotFolder } from './bundlePage';
 import { startLocalCloud, type LocalCloud } from './harness';
 import { MeetingBots, type MeetingBot } from './meetingBots';
 
@@ -20,6 +22,9 @@ describe('background effects on the camera sent into a meeting', () => {
   let bots: MeetingBots;
   let ada: MeetingBot;
   let bob: MeetingBot;
+  let shots: string;
+  /** The receiving page as its user sees it, for a look at the picture. */
+  const shoot = (name: string) => bob.page.screenshot({ path: path.join(shots, `${name}.png`) });
   const image = (n: number) => `${cloud.url}/assets/meeting-backgrounds/1280x720/background-image-${n}.jpg`;
 
   /** The received picture of ada's camera, once it satisfies the condition. */
@@ -42,6 +47,7 @@ describe('background effects on the camera sent into a meeting', () => {
   }
 
   beforeAll(async () => {
+    shots = await screenshotFolder('zentiqa-meeting-effects-');
     cloud = await startLocalCloud();
     bots = await MeetingBots.open(cloud);
     const meetingId = await bots.meeting();
@@ -65,12 +71,14 @@ describe('background effects on the camera sent into a meeting', () => {
     });
     await receivedFrame((frame) => frame.edge < plain * 0.4);
     expect(await meanEdge()).toBeLessThan(plain * 0.4);
+    await shoot('blurred');
   });
 
   it('a background image puts its colour in the received corners; blur is off then', async () => {
     await ada.api('chooseBackgroundImage', image(1));
     const frame = await receivedFrame((f) => cornerDistances(f, 1).every((d) => d < 60));
     expect(cornerDistances(frame, 1).every((d) => d < 60)).toBe(true);
+    await shoot('background-1');
     expect(await ada.api('localVideoSettings')).toMatchObject({
       backgroundBlurEnabled: false,
       backgroundReplacementEnabled: true,
