@@ -63,14 +63,15 @@ describe('background effects on the camera sent into a meeting', () => {
 
   it('blur on the running camera sends frames with clearly less edge energy than the plain picture', async () => {
     const plain = await meanEdge();
-    expect(plain).toBeGreaterThan(1);
+    // The fake camera's picture has sharp outlines (its shape and its clock text).
+    expect(plain).toBeGreaterThan(0.005);
     await ada.api('enableBackgroundBlur');
     expect(await ada.api('localVideoSettings')).toMatchObject({
       backgroundBlurEnabled: true,
       isVideoOn: true,
     });
-    await receivedFrame((frame) => frame.edge < plain * 0.4);
-    expect(await meanEdge()).toBeLessThan(plain * 0.4);
+    await receivedFrame((frame) => frame.edge < plain * 0.25);
+    expect(await meanEdge()).toBeLessThan(plain * 0.25);
     await shoot('blurred');
   });
 

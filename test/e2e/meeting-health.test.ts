@@ -117,6 +117,19 @@ describe('call health and audio recovery of a meeting page', () => {
     await bob.call('leave');
   });
 
+  it('the noise-suppression switch changes what is sent: the filtered microphone, or the captured one', async () => {
+    const meetingId = await bots.meeting('Voice focus');
+    const erin = await reportingPage(meetingId);
+    expect(await erin.api('sentMicrophone')).toBe('processed');
+    await erin.api('setVoiceFocus', false);
+    expect(await erin.api('sentMicrophone')).toBe('captured');
+    await erin.api('setVoiceFocus', true);
+    expect(await erin.api('sentMicrophone')).toBe('processed');
+    expect((await erin.api('liveCaptureTracks')).filter((t) => t.startsWith('audio'))).toHaveLength(1);
+    await erin.api('stopMeeting');
+    expect(await erin.api('liveCaptureTracks')).toEqual([]);
+  });
+
   it('the page’s microphone track ending starts a recovery reported as "audioInputStreamEnded"', async () => {
     const meetingId = await bots.meeting('Stream end');
     const carl = await reportingPage(meetingId);

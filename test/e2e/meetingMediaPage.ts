@@ -206,8 +206,9 @@ export const page = {
     return captured.filter((t) => t.kind === kind).length;
   },
   /**
-   * The picture of an attendee's tile now, on a 160 x 120 grid: its edge energy (mean absolute
-   * difference of neighbouring pixels' brightness) and the mean colour of each 16 x 12 corner.
+   * The picture of an attendee's tile now, on a 160 x 120 grid: its edge energy (the share of
+   * neighbouring pixel pairs whose brightness differs by more than 16 of 255, so that encoder noise
+   * does not count) and the mean colour of each 16 x 12 corner.
    */
   tileFrame(attendeeId: string): { edge: number; corners: [number, number, number][] } | undefined {
     const entry = Object.entries(seen.tiles).find(([, t]) => t.attendeeId === attendeeId && !t.localTile);
@@ -225,7 +226,8 @@ export const page = {
     let edge = 0;
     for (let y = 0; y < h - 1; y += 1)
       for (let x = 0; x < w - 1; x += 1)
-        edge += Math.abs(light(x + 1, y) - light(x, y)) + Math.abs(light(x, y + 1) - light(x, y));
+        for (const next of [light(x + 1, y), light(x, y + 1)])
+          if (Math.abs(next - light(x, y)) > 16) edge += 1;
     const corner = (x0: number, y0: number): [number, number, number] => {
       const sum = [0, 0, 0];
       for (let y = y0; y < y0 + 12; y += 1)
@@ -234,7 +236,7 @@ export const page = {
       return sum.map((v) => Math.round(v / (16 * 12))) as [number, number, number];
     };
     return {
-      edge: edge / ((w - 1) * (h - 1)),
+      edge: edge / (2 * (w - 1) * (h - 1)),
       corners: [corner(0, 0), corner(w - 16, 0), corner(0, h - 12 - 24), corner(w - 16, h - 12 - 24)],
     };
   },
@@ -251,6 +253,7 @@ const apiSeen: ApiSeen = { calls: [], sent: [], logged: [] };
 let api: ChimeDesktopAPI | undefined;
 /** Changes the page's meeting configuration as the meetings service would. */
 let changeLocalVideo: ((change: Partial<LocalVideoSettings>) => void) | undefined;
+let changeVoiceFocus: ((enabled: boolean) => void) | undefined;
 const permissions: Record<string, string> = { microphone: 'granted', camera: 'granted' };
 
 async function joinWithApi(
@@ -283,6 +286,8 @@ async function joinWithApi(
   };
   api = new ChimeDesktopAPI(new MeetingConfigProvider(store as never), { bridge, log });
   changeLocalVideo = (change) => (config = { ...config, localVideo: { ...config.localVideo, ...change } });
+  changeVoiceFocus = (enabled) =>
+    (config = { ...config, audio: { ...config.audio, voiceFocusEnabled: enabled } });
   const recorder = new Proxy({} as MeetingMediaHandler, {
     get: (_target, name: string) => {
       if (name === 'onAudioInputDeviceChange')
@@ -336,6 +341,17 @@ export const withApi = {
   },
   async startLocalAudio(): Promise<void> {
     await api!.startLocalAudio();
+  },
+  /** The noise-suppression switch, then the microphone restarted as the audio settings do. */
+  async setVoiceFocus(enabled: boolean): Promise<void> {
+    changeVoiceFocus!(enabled);
+    await api!.startLocalAudio();
+  },
+  /** What the session sends: the captured microphone track itself, or a processed one. */
+  sentMicrophone(): 'captured' | 'processed' | 'none' {
+    const track = (api!.deviceController as DefaultDeviceController).audioStream?.getAudioTracks()[0];
+    if (!track || track.readyState !== 'live') return 'none';
+    return captured.includes(track) ? 'captured' : 'processed';
   },
   liveCaptureTracks: page.liveCaptureTracks,
   openedCaptureTracks: page.openedCaptureTracks,

@@ -411,7 +411,7 @@ export class LoopbackAudioVideo implements AudioVideoFacade, DeviceSink {
       void drain.play().catch(() => undefined);
       this.#drains.set(attendeeId, drain);
       this.#meter(attendeeId, track);
-      if (this.#audioElement) void this.#playInto(this.#audioElement);
+      if (this.#audioElement) this.#replay(this.#audioElement);
       return;
     }
     this.#remoteVideo.set(attendeeId, new MediaStream([track]));
@@ -592,6 +592,13 @@ export class LoopbackAudioVideo implements AudioVideoFacade, DeviceSink {
   async bindAudioElement(element: HTMLAudioElement): Promise<void> {
     this.#audioElement = element;
     await this.#playInto(element);
+  }
+
+  /** Plays again in the background; a speaker switch that overtakes this one aborts it harmlessly. */
+  #replay(element: HTMLAudioElement): void {
+    this.#playInto(element).catch((error: unknown) =>
+      this.#logger.warn(`LoopbackAudioVideo playback not restarted: ${String(error)}`),
+    );
   }
 
   async #playInto(element: HTMLAudioElement): Promise<void> {
@@ -801,7 +808,7 @@ export class LoopbackAudioVideo implements AudioVideoFacade, DeviceSink {
   }
 
   audioOutputDidChange(): void {
-    if (this.#audioElement) void this.#playInto(this.#audioElement);
+    if (this.#audioElement) this.#replay(this.#audioElement);
   }
 
   // —— the device controller's operations, on the session ——
