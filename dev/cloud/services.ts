@@ -1,4 +1,5 @@
 import { analyticsService } from './analytics';
+import { assetsService } from './assets';
 import { callInsightsService } from './callInsights';
 import { centralEventService } from './centralEvents';
 import { commPortalService, type CommPortalStandIn } from './commportal';
@@ -64,5 +65,7 @@ export function allServices(options: { commPortal?: CommPortalStandIn } = {}): C
     meetingMediaService({ world: meetings.world }),
     // The meetings' control socket, over the same meetings world.
     meetingsControlSocketService({ world: meetings.world }),
+    // The static assets host: the meeting background images.
+    assetsService(),
   ];
 }

@@ -4,7 +4,12 @@ import type { BrowserMediaDevice } from '../../devices/harmonization/records';
 import type { MeetingConfigState } from '../state/meetingConfigSlice';
 import { normalizeDeviceLabel } from '../utils/formats';
 import { ChimeLogger, type LogSink } from './ChimeLogger';
-import type { DataMessage } from './engine';
+import {
+  BackgroundEffect,
+  type BackgroundEffectOptions,
+  type EffectsEngine,
+} from './effects/BackgroundEffect';
+import type { DataMessage, Device } from './engine';
 import {
   DefaultActiveSpeakerPolicy,
   DefaultDeviceController,
@@ -74,6 +79,14 @@ export interface MediaEngine {
   ): MeetingSessionLike;
   createMessagingSession(configuration: MessagingSessionConfiguration, logger: Logger): MessagingSessionLike;
   voiceFocusSupported(): Promise<boolean>;
+  /** The voice-focus transformer for the spec name "default". */
+  createVoiceFocus?(): Promise<VoiceFocusLike>;
+}
+
+/** The voice-focus transformer as the class uses it. */
+export interface VoiceFocusLike {
+  isSupported(): boolean;
+  createTransformDevice(device: string): Promise<unknown>;
 }
 
 export interface MeetingSessionLike {
@@ -106,6 +119,7 @@ export const defaultMediaEngine: MediaEngine = {
     new DefaultMeetingSession(configuration, logger, deviceController),
   createMessagingSession: (configuration, logger) => new DefaultMessagingSession(configuration, logger),
   voiceFocusSupported: () => VoiceFocusDeviceTransformer.isSupported(),
+  createVoiceFocus: () => VoiceFocusDeviceTransformer.create({ name: 'default' }),
 };
 
 /** What the class needs of the page bridge. */
@@ -128,6 +142,9 @@ export interface ChimeDesktopDeps {
   now?: () => number;
   wait?: (ms: number) => Promise<void>;
   document?: Pick<Document, 'getElementById'>;
+  /** The background effects' engine classes and image fetch; tests hand in scripted ones. */
+  effects?: EffectsEngine;
+  fetch?: BackgroundEffectOptions['fetch'];
 }
 
 export interface MeetingEventRecord {
@@ -195,6 +212,10 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
   #videoOn = false;
   /** Restarts the meeting's local audio when it dies silently. */
   readonly audioRecovery: MeetingAudioRecovery;
+  /** The background effect of the camera sent into the meeting. */
+  readonly meetingBackgroundEffect: BackgroundEffect;
+  /** The background effect of the camera preview, with transform devices of its own. */
+  readonly previewBackgroundEffect: BackgroundEffect;
 
   readonly #engine: MediaEngine;
   readonly #deps: ChimeDesktopDeps;
@@ -244,6 +265,23 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
         isSessionActive: () => this.meetingSession !== undefined,
       },
       { now: this.#now },
+    );
+    const effectOptions: BackgroundEffectOptions = {
+      ...(deps.effects ? { engine: deps.effects } : {}),
+      ...(deps.fetch ? { fetch: deps.fetch } : {}),
+      report: (report) => this.#deps.bridge.send('capture-sentry-event', report),
+    };
+    this.meetingBackgroundEffect = new BackgroundEffect(
+      deps.log,
+      configProvider,
+      () => this.handlers,
+      effectOptions,
+    );
+    this.previewBackgroundEffect = new BackgroundEffect(
+      deps.log,
+      configProvider,
+      () => this.handlers,
+      effectOptions,
     );
     this.deviceController = this.#engine.deviceControllerSupported()
       ? this.#engine.createDeviceController(this.loggerFor('DefaultDeviceController'))
@@ -389,9 +427,36 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
     }
   }
 
-  /** Background blur belongs to the effects work; until then the camera starts plainly. */
-  async turnBackgroundBlur(_on: boolean): Promise<void> {
-    await this.startLocalVideo();
+  /** Blur on or off; either way replacement ends. A running camera restarts with the new effect. */
+  async turnBackgroundBlur(enabled: boolean): Promise<void> {
+    this.#log.info(`${CLASS}::turnBackgroundBlur::Entry`, 'desktop');
+    const config = this.#config();
+    this.#log.info(`MeetingConfig => ${JSON.stringify(config)}`, 'desktop');
+    if (!config) return;
+    const settings = {
+      ...config.localVideo,
+      backgroundBlurEnabled: enabled,
+      backgroundReplacementEnabled: false,
+      backgroundReplacementImageUrl: '',
+    };
+    this.#each((h) => h.onVideoInputSettingsChange?.(settings));
+    if (settings.isVideoOn) {
+      try {
+        await this.startLocalVideo();
+      } catch (error) {
+        await this.stopLocalVideo();
+        throw error;
+      }
+    }
+    this.#log.info(`${CLASS}::turnBackgroundBlur::Exit`, 'desktop');
+  }
+
+  enableBackgroundBlur(): Promise<void> {
+    return this.turnBackgroundBlur(true);
+  }
+
+  disableBackgroundBlur(): Promise<void> {
+    return this.turnBackgroundBlur(false);
   }
 
   audioVideoDidStop(status: MeetingSessionStatus): void {
@@ -718,6 +783,7 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
         await av.stopAudioInput();
         av.stopLocalVideoTile();
         await av.stopVideoInput();
+        await this.meetingBackgroundEffect.stopAllTransformDevices();
         av.removeAllVideoTiles();
         session.contentShare.stopContentShare();
         av.stop();
@@ -879,9 +945,16 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
       this.#log.error(`${CLASS}::startLocalVideo::Error:: no camera`, 'meetings');
       return;
     }
+    const effect = await this.meetingBackgroundEffect.effectInput(
+      camera.deviceId,
+      this.loggerFor('DefaultVideoTransformDevice'),
+    );
+    // The running replacement took the new image: camera and tile keep running.
+    if (effect.end) return;
     try {
-      await av.startVideoInput(camera.deviceId);
+      await av.startVideoInput(effect.input as Device);
     } catch (error) {
+      await this.meetingBackgroundEffect.stopAllTransformDevices();
       const name = errorName(error);
       if (name === 'NotReadableError') throw new MediaNotReadableError(MediaKind.Video);
       if (name === 'PermissionDeniedError') throw new MediaPermissionDeniedError(MediaKind.Video);
@@ -903,6 +976,7 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
     if (!av) return;
     await av.stopVideoInput();
     av.stopLocalVideoTile();
+    await this.meetingBackgroundEffect.stopAllTransformDevices();
     this.#videoOn = false;
     this.#each((h) => h.onVideoStatusChange?.(false));
   }
@@ -988,8 +1062,7 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
     }
     const chosen = microphone;
     this.#each((h) => h.onAudioInputDeviceChange?.(chosen));
-    // Voice focus waits for the effects work: the engine reports no support, so the plain microphone runs.
-    const input = chosen.deviceId;
+    const input = await this.#voiceFocusInput(chosen.deviceId);
     try {
       const stream = await av.startAudioInput(input);
       if (!stream) this.#log.warn(`${CLASS}::startLocalAudio:: no stream`, 'meetings');
@@ -1016,6 +1089,22 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
       this.#each((h) => h.onAudioStatusChange?.(on));
     }
     this.#log.info(`${CLASS}::startLocalAudio::Exit`, 'meetings');
+  }
+
+  /** The microphone through voice focus when the engine supports it and the user wants it. */
+  async #voiceFocusInput(deviceId: string): Promise<Device> {
+    try {
+      if (!(await this.#engine.voiceFocusSupported()) || !this.#engine.createVoiceFocus) return deviceId;
+      const transformer = await this.#engine.createVoiceFocus();
+      if (!transformer.isSupported() || !this.#config()?.audio.voiceFocusEnabled) return deviceId;
+      const device = await transformer.createTransformDevice(deviceId);
+      if (!device) return deviceId;
+      this.#log.info(`VoiceFocus enabled for device => ${deviceId}`, 'desktop');
+      return device as Device;
+    } catch (error) {
+      this.#log.error(`${CLASS}::startLocalAudio::VoiceFocus::Error::${json(error)}`, 'meetings');
+      return deviceId;
+    }
   }
 
   async updateLocalAudioStatus(muted: boolean): Promise<void> {
@@ -1131,7 +1220,12 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
     await this.ensurePermissionProvided(MediaKind.Video);
     const camera = this.#config()?.localVideo.device.deviceId || this.videoInputDevicesList[0]?.deviceId;
     if (!camera) throw new Error('No camera');
-    await av.startVideoInput(camera);
+    const effect = await this.previewBackgroundEffect.effectInput(
+      camera,
+      this.loggerFor('DefaultVideoTransformDevice'),
+    );
+    if (effect.end) return;
+    await av.startVideoInput(effect.input as Device);
     av.startVideoPreviewForVideoInput(element);
   }
 
@@ -1140,6 +1234,7 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
     if (!av) return;
     av.stopVideoPreviewForVideoInput(element);
     await av.stopVideoInput();
+    await this.previewBackgroundEffect.stopAllTransformDevices();
   }
 
   async showVideoInputDeviceForPreviewOutsideMeetingSession(label: string, elementId: string): Promise<void> {
