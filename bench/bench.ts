@@ -39,6 +39,7 @@ import { benchContactsScreen } from './contactsScreen';
 import { benchIncomingBurst } from './incomingBurst';
 import { benchChatState } from './chatState';
 import { benchAttendeeState } from './attendeeState';
+import { benchMeetingChatState } from './meetingChatState';
 import { benchChatMessageList } from './chatMessageList';
 
 const root = process.cwd();
@@ -205,6 +206,7 @@ await benchPopoutSearch();
 benchDirectoryItems();
 benchChatState();
 benchAttendeeState();
+benchMeetingChatState();
 benchCallHistoryService();
 benchCallHistory();
 await benchDirectoriesLoad();

@@ -14,6 +14,7 @@ import { errorReportService } from './errorReports';
 import { featureFlagService } from './featureFlags';
 import { fileSharingService } from './fileSharing';
 import { meetingsService } from './meetings';
+import { meetingChatService } from './meetings/chat';
 import { meetingMediaService } from './meetings/media';
 import { meetingsControlSocketService } from './meetings/controlSocket';
 import type { CloudService } from './server';
@@ -67,5 +68,7 @@ export function allServices(options: { commPortal?: CommPortalStandIn } = {}): C
     meetingsControlSocketService({ world: meetings.world }),
     // The static assets host: the meeting background images.
     assetsService(),
+    // The meeting chat's messaging service, over the same meetings world.
+    meetingChatService({ world: meetings.world }),
   ];
 }

@@ -63,7 +63,7 @@
  * The older `POST|GET /meetings/_meetings/meetings` seeds and lists meetings too. Scripted answers
  * and dropped connections come from the cloud's `/_control/script`.
  */
-import { createDecipheriv } from 'node:crypto';
+import { createDecipheriv, randomUUID } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { jsonRecord } from '../json';
 import type { CloudService, ServiceContext, ServiceRequest } from '../server';
@@ -582,13 +582,21 @@ export function meetingsService(
           if (!p || p.state !== 'ADMITTED') return send(res, ctx, 403, 'FORBIDDEN');
           const expiration = new Date(Date.now() + world.chatCredentialLifetimeSeconds * 1000).toISOString();
           const suffix = p.participantId;
+          const credentials = {
+            accessKeyId: `AKIA-${suffix}`,
+            secretAccessKey: `secret-${suffix}-${Date.now()}`,
+            sessionToken: `session-token-${suffix}-${randomUUID()}`,
+            expiration,
+          };
+          world.chatCredentials.push({
+            accessKeyId: credentials.accessKeyId,
+            sessionToken: credentials.sessionToken,
+            participantId: p.participantId,
+            meetingId: meeting.meetingId,
+            expiresAt: Date.parse(expiration),
+          });
           return send(res, ctx, 200, 'OK', {
-            credentials: {
-              accessKeyId: `AKIA-${suffix}`,
-              secretAccessKey: `secret-${suffix}-${Date.now()}`,
-              sessionToken: `session-token-${suffix}-${Date.now()}`,
-              expiration,
-            },
+            credentials,
             channelArn: `arn:local:chat:channel/${meeting.meetingId}`,
             appInstanceUserArn: `arn:local:chat:user/${p.participantId}`,
           });

@@ -27,7 +27,8 @@
  *
  * Control (`<cloud>/meeting-media/_control/…`, with the run's control token):
  * - `POST join {meetingId, userId?, name?}`: a new admitted participant of the meetings world and
- *   its join answer's `{meeting, attendee}` (the one way tests get a token without signing in).
+ *   its join answer's `{meeting, attendee, participant}` (the one way tests get a token without
+ *   signing in; `participant` holds its `participantId` and `sessionId`).
  * - `POST end {meetingId}`, `POST remove {attendeeId}` (the participant is removed from the world
  *   too), `POST fail {attendeeId, code}`, `POST drop {attendeeId}` (the socket is cut; the page
  *   reconnects), `POST hint {attendeeId?, hint}`, `POST event {attendeeId, name, attributes?}`,
@@ -287,6 +288,12 @@ export function meetingMediaService(options: { world: MeetingsWorld }): CloudSer
               },
             },
             attendee: { attendeeId: p.attendeeId, externalUserId: p.externalUserId, joinToken: p.joinToken },
+            // As a join answer carries it: the session the meetings back end and the chat know.
+            participant: {
+              participantId: p.participantId,
+              sessionId: p.sessionId,
+              participantType: p.participantType,
+            },
           });
         }
         case 'end': {

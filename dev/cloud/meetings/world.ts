@@ -85,6 +85,15 @@ export interface Whiteboard {
   creatorId: string;
 }
 
+/** Chat credentials as issued, for the meeting-chat stand-in to check its callers against. */
+export interface IssuedChatCredential {
+  accessKeyId: string;
+  sessionToken: string;
+  participantId: string;
+  meetingId: string;
+  expiresAt: number;
+}
+
 export const LIVE_STATES: readonly SessionState[] = ['NOT_STARTED', 'WAITING', 'ADMITTED'];
 const MINUTE = 60_000;
 
@@ -112,6 +121,8 @@ export class MeetingsWorld {
   /** What "meetingevents-methods" received, as texts. */
   postedEvents: string[] = [];
   chatCredentialLifetimeSeconds = 3600;
+  /** Every chat credential issued, in order. */
+  chatCredentials: IssuedChatCredential[] = [];
   /** Recording in progress, by meeting id: its start. */
   recordingSince = new Map<string, string>();
 
@@ -122,6 +133,7 @@ export class MeetingsWorld {
     this.whiteboards = new Map();
     this.postedEvents = [];
     this.chatCredentialLifetimeSeconds = 3600;
+    this.chatCredentials = [];
     this.recordingSince = new Map();
   }
 

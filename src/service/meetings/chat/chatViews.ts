@@ -2,6 +2,7 @@ import i18next from 'i18next';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
+import { fromReactionCode } from '../../../renderer/core/utils/emojiCodePoints';
 import { buildMeetingLink } from '../links/meetingLink';
 import { selectLocalAttendee, type MeetingAttendee } from '../state/attendeeListSlice';
 import type { JoinMeetingDetailState } from '../state/joinMeetingDetailSlice';
@@ -20,7 +21,8 @@ type LocalAttendee = Pick<MeetingAttendee, 'participantId' | 'name' | 'attendeeT
 /**
  * Who gave which reaction to one chat line, in the line's code order: the local participant as its
  * attendee record describes it, the others by their stored descriptions; participants without one
- * are skipped, and so is a code left with nobody.
+ * are skipped, and so is a code left with nobody or one that is no emoji (another client's
+ * malformed code is never drawn).
  */
 export function messageReactionParticipants(
   reactions: ChatReactions,
@@ -32,6 +34,7 @@ export function messageReactionParticipants(
   if (!line) return [];
   const out: MessageReactionParticipants[] = [];
   for (const reaction of Object.keys(line)) {
+    if (fromReactionCode(reaction) === '') continue;
     const reactedParticipants: ReactedParticipantInfo[] = [];
     for (const participantId of line[reaction]!) {
       if (local && participantId === local.participantId)

@@ -11,8 +11,8 @@ import type {
 export interface ActiveTypingUser {
   Arn: string;
   Name: string;
-  /** The pending expiry of the indicator. */
-  timer: ReturnType<typeof setTimeout> | undefined;
+  /** The pending expiry of the indicator (a page's timer id or Node's timer object). */
+  timer: ReturnType<typeof setTimeout> | number | undefined;
 }
 
 /** Line key → reaction code → ids of the participants who gave it. */
@@ -173,7 +173,8 @@ export const meetingChatDetailsSlice = createSlice({
         return;
       }
       // The newer indicator's expiry replaces the older one's.
-      if (listed.timer !== undefined && listed.timer !== payload.timer) clearTimeout(listed.timer);
+      if (listed.timer !== undefined && listed.timer !== payload.timer)
+        clearTimeout(listed.timer as Parameters<typeof clearTimeout>[0]);
       listed.timer = payload.timer;
     },
     clearActiveTypingUsers(state, { payload }: PayloadAction<string>) {

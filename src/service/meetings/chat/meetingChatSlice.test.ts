@@ -1,0 +1,391 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { TFunction } from 'i18next';
+import { createI18n } from '../../../common/i18n';
+import { setJoinMeetingDetail, setMeetingSubDomainURL } from '../state/joinMeetingDetailSlice';
+import { createMeetingWindowStore } from '../state/meetingWindowStore';
+import {
+  addMeetingMessage,
+  clearActiveTypingUsers,
+  clearMeetingChat,
+  deleteMeetingMessage,
+  deviceTransferWarning,
+  editMeetingMessage,
+  fromChannelMessageSummary,
+  initialMeetingChatDetails,
+  meetingInviteText,
+  messageReactionParticipants,
+  parseChannelMessagePayload,
+  selectActiveTypingUsers,
+  selectLastSeenMessageId,
+  selectMeetingMessage,
+  selectMessageIdList,
+  selectReactions,
+  setActiveTypingUsers,
+  setAppInstanceUserArn,
+  setChatCredentials,
+  setExistingMessages,
+  setLastSeenMessageId,
+  setReactedParticipantInfo,
+  updateMeetingMessageId,
+  updateParticipantReaction,
+  type MeetingChatMessage,
+} from '.';
+
+function chatLine(key: string, content = key, extra: Partial<MeetingChatMessage> = {}): MeetingChatMessage {
+  return {
+    MessageId: `service-${key}`,
+    Content: content,
+    Metadata: {
+      MessageId: key,
+      isEdited: false,
+      isDeleted: false,
+      participantType: 'STANDARD',
+      participantName: 'Ada',
+      messageType: 'TextMessage',
+    },
+    CreatedTimestamp: '2026-12-31T20:00:00.000Z',
+    ChannelArn: 'arn:channel',
+    ChimeBearer: 'arn:user/ada',
+    Sender: { Arn: 'arn:user/ada', Name: 'Ada' },
+    Persistence: 'PERSISTENT',
+    ...extra,
+  };
+}
+
+const newStore = () => createMeetingWindowStore();
+const order = (store: ReturnType<typeof newStore>) => selectMessageIdList(store.getState());
+
+describe('chat lines', () => {
+  it('lists a line sent and then received back once, where it was first shown', () => {
+    const store = newStore();
+    store.dispatch(addMeetingMessage(chatLine('a')));
+    store.dispatch(addMeetingMessage({ ...chatLine('mine'), MessageId: 'mine' }));
+    store.dispatch(addMeetingMessage(chatLine('b')));
+    store.dispatch(updateMeetingMessageId(chatLine('mine')));
+    store.dispatch(addMeetingMessage(chatLine('mine', 'mine, from the session')));
+    expect(order(store)).toEqual(['a', 'mine', 'b']);
+    expect(selectMeetingMessage(store.getState(), 'mine')).toMatchObject({
+      MessageId: 'service-mine',
+      Content: 'mine, from the session',
+    });
+  });
+
+  it('puts history pages in front in page order: [c, b, a] then [z, y] give y, z, a, b, c', () => {
+    const store = newStore();
+    store.dispatch(setExistingMessages(['c', 'b', 'a'].map((k) => chatLine(k))));
+    store.dispatch(setExistingMessages(['z', 'y'].map((k) => chatLine(k))));
+    expect(order(store)).toEqual(['y', 'z', 'a', 'b', 'c']);
+  });
+
+  it('a history page replaces a line it already shows in its place', () => {
+    const store = newStore();
+    store.dispatch(addMeetingMessage(chatLine('live')));
+    store.dispatch(setExistingMessages([chatLine('live', 'from history'), chatLine('old')]));
+    expect(order(store)).toEqual(['old', 'live']);
+    expect(selectMeetingMessage(store.getState(), 'live')?.Content).toBe('from history');
+  });
+
+  it('an id update for an unknown key changes nothing', () => {
+    const store = newStore();
+    store.dispatch(updateMeetingMessageId(chatLine('nobody')));
+    expect(order(store)).toEqual([]);
+    expect(selectMeetingMessage(store.getState(), 'nobody')).toBeUndefined();
+  });
+
+  it.each([
+    ['an edit without its flag', editMeetingMessage, { isEdited: false }, 'a'],
+    ['an edit without a key', editMeetingMessage, { isEdited: true, MessageId: '' }, 'a'],
+    ['an edit', editMeetingMessage, { isEdited: true }, 'changed'],
+    ['a deletion without its flag', deleteMeetingMessage, { isDeleted: false }, 'a'],
+    ['a deletion', deleteMeetingMessage, { isDeleted: true }, 'changed'],
+  ] as const)('%s', (_name, action, metadata, content) => {
+    const store = newStore();
+    store.dispatch(addMeetingMessage(chatLine('a')));
+    const change = chatLine('a', 'changed', { Sender: { Arn: 'x', Name: 'X' } });
+    store.dispatch(action({ ...change, Metadata: { ...change.Metadata, ...metadata } }));
+    const stored = selectMeetingMessage(store.getState(), 'a')!;
+    expect(stored.Content).toBe(content);
+    expect(stored.Sender.Name).toBe('Ada');
+    if (content === 'changed') expect(stored.Metadata).toMatchObject(metadata);
+  });
+
+  it('the last-seen rule: a key is kept; without one the newest line, and an empty chat keeps its id', () => {
+    const store = newStore();
+    store.dispatch(setLastSeenMessageId('kept'));
+    store.dispatch(setLastSeenMessageId(undefined));
+    expect(selectLastSeenMessageId(store.getState())).toBe('kept');
+    store.dispatch(addMeetingMessage(chatLine('a')));
+    store.dispatch(addMeetingMessage(chatLine('b')));
+    store.dispatch(setLastSeenMessageId(''));
+    expect(selectLastSeenMessageId(store.getState())).toBe('b');
+  });
+
+  it('takes "__proto__", "constructor" and "prototype" as ordinary keys', () => {
+    const store = newStore();
+    store.dispatch(setExistingMessages(['__proto__', 'constructor', 'prototype'].map((k) => chatLine(k))));
+    store.dispatch(
+      updateParticipantReaction({
+        participantId: '__proto__',
+        messageId: 'constructor',
+        reaction: 'prototype',
+        userAction: 'ADD',
+      }),
+    );
+    store.dispatch(
+      setReactedParticipantInfo({
+        participantId: '__proto__',
+        info: { participantId: '__proto__', participantName: 'Proto', participantType: 'GUEST' },
+      }),
+    );
+    expect(order(store)).toEqual(['prototype', 'constructor', '__proto__']);
+    expect(selectMeetingMessage(store.getState(), '__proto__')?.Content).toBe('__proto__');
+    expect(selectMeetingMessage(store.getState(), 'toString')).toBeUndefined();
+    const state = store.getState().meetingChatDetails.groupChatDetails;
+    expect(Object.keys(state.reactions)).toEqual(['constructor']);
+    expect(Object.keys(state.reactions.constructor!)).toEqual(['prototype']);
+    expect(state.reactions.constructor!.prototype).toEqual(['__proto__']);
+    expect(Object.keys(state.reactedParticipantsInfo)).toEqual(['__proto__']);
+  });
+
+  it('clearMeetingChat puts every field back, credentials included', () => {
+    const store = newStore();
+    store.dispatch(
+      setChatCredentials({ accessKeyId: 'a', secretAccessKey: 's', sessionToken: 't', expiration: 'e' }),
+    );
+    store.dispatch(addMeetingMessage(chatLine('a')));
+    store.dispatch(clearMeetingChat());
+    expect(store.getState().meetingChatDetails).toEqual(initialMeetingChatDetails());
+  });
+});
+
+describe('typing indicators', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('ignores the own identity and keeps one entry per sender, with the newer timer and the first name', () => {
+    vi.useFakeTimers();
+    const store = newStore();
+    store.dispatch(setAppInstanceUserArn('arn:user/me'));
+    const expired = vi.fn();
+    const first = setTimeout(expired, 3000);
+    const second = setTimeout(() => {}, 3000);
+    store.dispatch(setActiveTypingUsers({ Arn: 'arn:user/me', Name: 'Me', timer: undefined }));
+    store.dispatch(setActiveTypingUsers({ Arn: 'arn:user/bob', Name: 'Bob', timer: first }));
+    store.dispatch(setActiveTypingUsers({ Arn: 'arn:user/bob', Name: 'Robert', timer: second }));
+    expect(selectActiveTypingUsers(store.getState())).toEqual([
+      { Arn: 'arn:user/bob', Name: 'Bob', timer: second },
+    ]);
+    vi.advanceTimersByTime(3000);
+    expect(expired).not.toHaveBeenCalled();
+    store.dispatch(clearActiveTypingUsers('arn:user/bob'));
+    expect(selectActiveTypingUsers(store.getState())).toEqual([]);
+  });
+});
+
+describe('reactions', () => {
+  const update = (userAction: 'ADD' | 'REMOVE', participantId = 'p1', reaction = '1f44d') =>
+    updateParticipantReaction({ participantId, messageId: 'm', reaction, userAction });
+
+  it.each([
+    ['an addition', [update('ADD')], { '1f44d': ['p1'] }],
+    ['a repeated addition', [update('ADD'), update('ADD')], { '1f44d': ['p1'] }],
+    ['two participants', [update('ADD'), update('ADD', 'p2')], { '1f44d': ['p1', 'p2'] }],
+    ['a removal', [update('ADD'), update('ADD', 'p2'), update('REMOVE')], { '1f44d': ['p2'] }],
+    ['removing one never given', [update('REMOVE')], { '1f44d': [] }],
+  ])('%s', (_name, actions, line) => {
+    const store = newStore();
+    for (const action of actions) store.dispatch(action);
+    expect({ ...selectReactions(store.getState()).m }).toEqual(line);
+  });
+
+  it('describes who reacted: the local participant from its attendee record, others by their stored names; a malformed code is left out', () => {
+    const store = newStore();
+    store.dispatch(update('ADD', 'me'));
+    store.dispatch(update('ADD', 'p2'));
+    store.dispatch(update('ADD', 'unknown'));
+    store.dispatch(update('ADD', 'unknown', '2764'));
+    store.dispatch(update('ADD', 'p2', '1f602'));
+    store.dispatch(update('REMOVE', 'p2', '1f602'));
+    store.dispatch(update('ADD', 'p2', '1f44d-'));
+    store.dispatch(
+      setReactedParticipantInfo({
+        participantId: 'p2',
+        info: { participantId: 'p2', participantName: 'Bob', participantType: 'GUEST' },
+      }),
+    );
+    const state = store.getState().meetingChatDetails.groupChatDetails;
+    const local = { participantId: 'me', name: '', attendeeType: 'HOST' as const };
+    expect(messageReactionParticipants(state.reactions, state.reactedParticipantsInfo, 'm', local)).toEqual([
+      {
+        reaction: '1f44d',
+        reactedParticipants: [
+          { participantId: 'me', participantName: '', participantType: 'HOST' },
+          { participantId: 'p2', participantName: 'Bob', participantType: 'GUEST' },
+        ],
+      },
+    ]);
+    expect(
+      messageReactionParticipants(state.reactions, state.reactedParticipantsInfo, 'other', local),
+    ).toEqual([]);
+  });
+});
+
+describe('meeting invite text and transfer warning', () => {
+  let t: TFunction;
+  beforeAll(async () => {
+    t = (await createI18n('en-US')).t;
+  });
+
+  const invite = (meetingId: string, passcode?: string) => {
+    const store = newStore();
+    store.dispatch(setMeetingSubDomainURL('https://meet.example/'));
+    store.dispatch(
+      setJoinMeetingDetail({
+        meetingId,
+        userName: 'Ada',
+        title: 'Weekly',
+        ...(passcode ? { passcode } : {}),
+      }),
+    );
+    return meetingInviteText(store.getState().joinMeetingDetail, t).split('\n');
+  };
+
+  it.each([
+    [
+      'with a passcode, four lines',
+      '12345678901',
+      '123456',
+      [
+        'Weekly',
+        'Join Meeting: https://meet.example/j?MID=12345678901',
+        'Meeting ID: 12345678901',
+        'Meeting Passcode: 123456',
+      ],
+    ],
+    [
+      'without a passcode, three',
+      '12345678901',
+      undefined,
+      ['Weekly', 'Join Meeting: https://meet.example/j?MID=12345678901', 'Meeting ID: 12345678901'],
+    ],
+    ['without id or passcode, two', '', undefined, ['Weekly', 'Join Meeting: https://meet.example/j?MID=']],
+  ])('%s', (_name, meetingId, passcode, lines) => {
+    expect(invite(meetingId, passcode)).toEqual(lines);
+  });
+
+  it.each([
+    [
+      'a whiteboard and a share on one session',
+      [{ whiteboardActive: true, screenSharingActive: true }],
+      {
+        whiteboardActive: true,
+        screenSharingActive: false,
+        warningText: 'Transferring devices will end your active whiteboard.',
+      },
+    ],
+    [
+      'a share on one, a whiteboard on another',
+      [
+        { whiteboardActive: false, screenSharingActive: true },
+        { whiteboardActive: true, screenSharingActive: false },
+      ],
+      {
+        whiteboardActive: true,
+        screenSharingActive: false,
+        warningText: 'Transferring devices will end your active whiteboard.',
+      },
+    ],
+    [
+      'a share alone',
+      [{ whiteboardActive: false, screenSharingActive: true }],
+      {
+        whiteboardActive: false,
+        screenSharingActive: true,
+        warningText: 'Transferring devices will end your screenshare.',
+      },
+    ],
+    [
+      'nothing active',
+      [{ whiteboardActive: false, screenSharingActive: false }],
+      { whiteboardActive: false, screenSharingActive: false, warningText: undefined },
+    ],
+    ['no other session', [], { whiteboardActive: false, screenSharingActive: false, warningText: undefined }],
+  ])('transfer warning with %s', (_name, sessions, warning) => {
+    expect(deviceTransferWarning(sessions, t)).toEqual(warning);
+  });
+});
+
+describe('channel messages read in', () => {
+  const summary = {
+    MessageId: 'svc-1',
+    Content: 'hi',
+    Metadata: JSON.stringify({ MessageId: 'k1', participantName: 'Ada', messageType: 'TextMessage' }),
+    CreatedTimestamp: new Date('2026-12-31T20:00:00Z'),
+    LastUpdatedTimestamp: new Date('2026-12-31T20:05:00Z'),
+    Sender: { Arn: 'arn:user/ada', Name: 'Ada' },
+  };
+
+  it('a history message has ISO timestamps, its last edit equal to its last update, and parsed metadata', () => {
+    expect(fromChannelMessageSummary(summary, 'arn:channel')).toMatchObject({
+      MessageId: 'svc-1',
+      CreatedTimestamp: '2026-12-31T20:00:00.000Z',
+      LastUpdatedTimestamp: '2026-12-31T20:05:00.000Z',
+      LastEditedTimestamp: '2026-12-31T20:05:00.000Z',
+      Metadata: { MessageId: 'k1' },
+      ChannelArn: 'arn:channel',
+    });
+  });
+
+  it.each([
+    ['without Metadata', { Metadata: undefined }],
+    ['with Metadata that is not JSON', { Metadata: '{nope' }],
+    ['without a creation time', { CreatedTimestamp: undefined }],
+    ['without an update time', { LastUpdatedTimestamp: undefined }],
+  ])('a history message %s is left out', (_name, change) => {
+    expect(fromChannelMessageSummary({ ...summary, ...change }, 'arn:channel')).toBeUndefined();
+  });
+
+  const payload = (message: Record<string, unknown>) => JSON.stringify(message);
+  const good = {
+    MessageId: 'svc-1',
+    Content: 'hi',
+    Metadata: JSON.stringify({ MessageId: 'k1', participantName: 'Ada', isEdited: true }),
+    Sender: { Arn: 'arn:user/ada', Name: 'Ada' },
+    Persistence: 'PERSISTENT',
+  };
+
+  it('a session message reads with its metadata parsed', () => {
+    expect(parseChannelMessagePayload(payload(good))).toMatchObject({
+      MessageId: 'svc-1',
+      Metadata: { MessageId: 'k1', isEdited: true, isDeleted: false, participantName: 'Ada' },
+      Sender: { Arn: 'arn:user/ada' },
+    });
+  });
+
+  it.each([
+    ['payload not JSON', '{'],
+    ['payload a list', '[]'],
+    ['metadata not JSON', payload({ ...good, Metadata: 'nope' })],
+    ['no metadata key', payload({ ...good, Metadata: JSON.stringify({ participantName: 'Ada' }) })],
+    ['no sender', payload({ ...good, Sender: undefined })],
+    ['no service id', payload({ ...good, MessageId: undefined })],
+    ['no text', payload({ ...good, Content: 7 })],
+  ])('a session message with %s is dropped', (_name, text) => {
+    expect(() => parseChannelMessagePayload(text)).not.toThrow();
+    expect(parseChannelMessagePayload(text)).toBeUndefined();
+  });
+
+  it('a session reaction record keeps "__proto__" as a line key', () => {
+    const record = parseChannelMessagePayload(
+      payload({
+        ...good,
+        // As it arrives on the wire: an object literal would set the prototype instead.
+        Metadata:
+          '{"MessageId":"r","messageType":"ParticipantReactions",' +
+          '"participantReactions":{"reactedParticipantId":"p","reactions":{"__proto__":["1f44d"]}}}',
+      }),
+    );
+    const reactions = record!.Metadata.participantReactions!.reactions;
+    expect(Object.keys(reactions)).toEqual(['__proto__']);
+    expect(Object.getPrototypeOf(reactions)).toBeNull();
+  });
+});
