@@ -114,7 +114,7 @@ function setup(options: { socket?: boolean; online?: () => boolean; sessionId?: 
   return { store, http, media, socket, service, status, setStatus, reports };
 }
 
-/** The attendee list with the local attendee, as the attendee part records it. */
+/** The attendee list with the local attendee, as the attendee list records it. */
 function localAttendee(sessionId: string) {
   const attendees = initialAttendeeListState();
   attendees.localAttendeeId = 'a-1';

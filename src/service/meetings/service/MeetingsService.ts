@@ -173,7 +173,7 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
   readonly screenShareHandlers: AnyHandler[] = [];
   readonly callHealthHandlers: AnyHandler[] = [];
 
-  /** Per-attendee timers of the attendee part; cleared when a meeting stops. */
+  /** Per-attendee timers of the attendee bookkeeping; cleared when a meeting stops. */
   readonly throttleAttendeeVolumeChangeMap = new Map<string, Timer>();
   readonly unmutedGracePeriodTimersMap = new Map<string, Timer>();
   attendeeLeaveGeneration = new Map<string, number>();
