@@ -93,6 +93,8 @@ export interface CloudService {
    */
   streamBody?: boolean;
   onSocket?(socket: WebSocket, req: IncomingMessage, ctx: ServiceContext): void;
+  /** Whether a WebSocket may open, decided before it opens (possibly after a wait); default yes. */
+  acceptSocket?(req: IncomingMessage): boolean | Promise<boolean>;
   /** A pushed event; default: sent as JSON to every socket and kept for `takeEvents`. */
   onPush?(event: unknown, ctx: ServiceContext): void;
   reset?(): void;
@@ -356,13 +358,19 @@ export async function startCloud(
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      let set = sockets.get(name);
-      if (!set) sockets.set(name, (set = new Set()));
-      set.add(ws);
-      ws.on('close', () => set.delete(ws));
-      service.onSocket?.(ws, req, contextOf(name));
-    });
+    const upgrade = () =>
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        let set = sockets.get(name);
+        if (!set) sockets.set(name, (set = new Set()));
+        set.add(ws);
+        ws.on('close', () => set.delete(ws));
+        service.onSocket?.(ws, req, contextOf(name));
+      });
+    if (!service.acceptSocket) return upgrade();
+    void Promise.resolve(service.acceptSocket(req)).then(
+      (accepted) => (accepted && !socket.destroyed ? upgrade() : socket.destroy()),
+      () => socket.destroy(),
+    );
   });
 
   // Clients close an idle connection before the server does: a server closing at the client's own

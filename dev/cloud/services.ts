@@ -1,4 +1,5 @@
 import { analyticsService } from './analytics';
+import { assetsService } from './assets';
 import { callInsightsService } from './callInsights';
 import { centralEventService } from './centralEvents';
 import { commPortalService, type CommPortalStandIn } from './commportal';
@@ -15,6 +16,7 @@ import { fileSharingService } from './fileSharing';
 import { meetingsService } from './meetings';
 import { meetingChatService } from './meetings/chat';
 import { meetingMediaService } from './meetings/media';
+import { meetingsControlSocketService } from './meetings/controlSocket';
 import type { CloudService } from './server';
 import { updatesService } from './updates';
 import { umsService } from './ums';
@@ -62,6 +64,10 @@ export function allServices(options: { commPortal?: CommPortalStandIn } = {}): C
     meetings,
     // The meetings' media signalling, over the same meetings world.
     meetingMediaService({ world: meetings.world }),
+    // The meetings' control socket, over the same meetings world.
+    meetingsControlSocketService({ world: meetings.world }),
+    // The static assets host: the meeting background images.
+    assetsService(),
     // The meeting chat's messaging service, over the same meetings world.
     meetingChatService({ world: meetings.world }),
   ];

@@ -6,7 +6,7 @@
  */
 import { packageInfo, resolveAppStream } from '../common/config/packageInfo';
 import { mainLogger } from './logging/logger';
-import { mediaSwitches, STARTUP_DISABLED_FEATURES } from './app/switches';
+import { mediaSwitches, peerConnectionSwitches, STARTUP_DISABLED_FEATURES } from './app/switches';
 import { resolveUserDataDir, switchValue } from './platform/common/baseApp';
 import type { PlatformName } from './platform/types';
 import { startEarlyLaunch, type EarlyLaunch } from './platform/chromium/earlyLaunch';
@@ -28,6 +28,9 @@ async function earlyLaunch(argv: readonly string[]): Promise<EarlyLaunch | undef
         switches: [
           `--disable-features=${STARTUP_DISABLED_FEATURES}`,
           ...mediaSwitches(resolveAppStream(packageInfo.appStream), process.env).map((name) => `--${name}`),
+          ...peerConnectionSwitches(resolveAppStream(packageInfo.appStream), process.env).map(
+            (name) => `--${name}`,
+          ),
         ],
         ...(port !== undefined && /^\d+$/.test(port) ? { remoteDebuggingPort: Number(port) } : {}),
       },

@@ -50,14 +50,16 @@ export async function openBundlePage(
   bundle: string,
   origin: string,
   viewport: { width: number; height: number },
-  options: { args?: readonly string[] } = {},
+  options: { args?: readonly string[]; passThrough?: boolean } = {},
 ): Promise<{ browser: Browser; page: Page }> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--no-sandbox', ...(options.args ?? [])],
   });
   try {
-    const page = await openBundleTab(browser, bundle, origin, viewport);
+    const page = await openBundleTab(browser, bundle, origin, viewport, {
+      passThrough: options.passThrough ?? false,
+    });
     return { browser, page };
   } catch (error) {
     await browser.close();
@@ -71,20 +73,25 @@ export async function openBundleTab(
   bundle: string,
   origin: string,
   viewport: { width: number; height: number },
+  /** Lets the page reach the origin's other paths (a real local cloud) instead of the page itself. */
+  options: { passThrough?: boolean } = {},
 ): Promise<Page> {
   const page = await browser.newPage({ viewport });
   try {
     page.on('pageerror', (error) => console.error('page error', error));
-    await page.route(`${origin}/**`, (route) =>
-      route.fulfill(
-        route.request().url().endsWith('/bundle.js')
+    await page.route(`${origin}/**`, (route) => {
+      const { pathname } = new URL(route.request().url());
+      // The page and its bundle come from the test; the cloud's own paths (images) from the cloud.
+      if (options.passThrough && pathname !== '/' && pathname !== '/bundle.js') return route.continue();
+      return route.fulfill(
+        pathname === '/bundle.js'
           ? { contentType: 'text/javascript', body: bundle }
           : {
               contentType: 'text/html',
               body: '<!doctype html><html><body style="margin:0"><div id="root"></div><script src="/bundle.js"></script></body></html>',
             },
-      ),
-    );
+      );
+    });
     await page.goto(`${origin}/`);
     return page;
   } catch (error) {

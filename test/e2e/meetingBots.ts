@@ -134,7 +134,7 @@ export class MeetingBots {
       bundle,
       cloud.url,
       { width: 640, height: 480 },
-      { args: MEDIA_TEST_ARGS },
+      { args: MEDIA_TEST_ARGS, passThrough: true },
     );
     return new MeetingBots(cloud, browser, bundle, page);
   }
@@ -157,13 +157,20 @@ export class MeetingBots {
   }
 
   /** A new attendee page joined to the meeting through the page's media class. */
-  async joinWithApi(meetingId: string): Promise<MeetingBot> {
+  async joinWithApi(meetingId: string, options: { reportIntervalMs?: number } = {}): Promise<MeetingBot> {
     const answer = (await this.mediaControl('join', { meetingId })) as unknown as JoinAnswer;
     const page =
       this.#spare ??
-      (await openBundleTab(this.browser, this.bundle, this.cloud.url, { width: 640, height: 480 }));
+      (await openBundleTab(
+        this.browser,
+        this.bundle,
+        this.cloud.url,
+        { width: 640, height: 480 },
+        { passThrough: true },
+      ));
     this.#spare = undefined;
     const bot = new MeetingBot(page, answer);
+    if (options.reportIntervalMs) await bot.api('setReportInterval', options.reportIntervalMs);
     await bot.api('join', answer.meeting, answer.attendee, [this.cloud.url]);
     return bot;
   }
@@ -173,7 +180,13 @@ export class MeetingBots {
     const answer = (await this.mediaControl('join', { meetingId })) as unknown as JoinAnswer;
     const page =
       this.#spare ??
-      (await openBundleTab(this.browser, this.bundle, this.cloud.url, { width: 640, height: 480 }));
+      (await openBundleTab(
+        this.browser,
+        this.bundle,
+        this.cloud.url,
+        { width: 640, height: 480 },
+        { passThrough: true },
+      ));
     this.#spare = undefined;
     const bot = new MeetingBot(page, answer);
     await bot.call('join', answer.meeting, answer.attendee, [this.cloud.url], {

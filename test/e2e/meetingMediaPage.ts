@@ -14,7 +14,9 @@ import {
   type MeetingRecordForMedia,
   type VideoTileState,
   setMediaSignalingOrigins,
+  setMetricsReportIntervalMs,
 } from '../../src/service/meetings/media/engine';
+import type { LocalVideoSettings } from '../../src/service/meetings/state/meetingConfigSlice';
 import { ChimeDesktopAPI, type MediaBridge } from '../../src/service/meetings/media/ChimeDesktopAPI';
 import type { MeetingMediaHandler } from '../../src/service/meetings/media/handler';
 import { MeetingConfigProvider } from '../../src/service/meetings/media/MeetingConfigProvider';
@@ -199,6 +201,45 @@ export const page = {
   liveCaptureTracks(): string[] {
     return captured.filter((t) => t.readyState === 'live').map((t) => `${t.kind}:${t.label}`);
   },
+  /** How many capture tracks of a kind the page has opened so far. */
+  openedCaptureTracks(kind: 'audio' | 'video'): number {
+    return captured.filter((t) => t.kind === kind).length;
+  },
+  /**
+   * The picture of an attendee's tile now, on a 160 x 120 grid: its edge energy (the share of
+   * neighbouring pixel pairs whose brightness differs by more than 16 of 255, so that encoder noise
+   * does not count) and the mean colour of each 16 x 12 corner.
+   */
+  tileFrame(attendeeId: string): { edge: number; corners: [number, number, number][] } | undefined {
+    const entry = Object.entries(seen.tiles).find(([, t]) => t.attendeeId === attendeeId && !t.localTile);
+    const element = entry ? elements.get(Number(entry[0])) : undefined;
+    if (!element || element.videoWidth === 0) return undefined;
+    const [w, h] = [160, 120];
+    const canvas = new OffscreenCanvas(w, h);
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    context.drawImage(element, 0, 0, w, h);
+    const { data } = context.getImageData(0, 0, w, h);
+    const light = (x: number, y: number) => {
+      const i = (y * w + x) * 4;
+      return 0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!;
+    };
+    let edge = 0;
+    for (let y = 0; y < h - 1; y += 1)
+      for (let x = 0; x < w - 1; x += 1)
+        for (const next of [light(x + 1, y), light(x, y + 1)])
+          if (Math.abs(next - light(x, y)) > 16) edge += 1;
+    const corner = (x0: number, y0: number): [number, number, number] => {
+      const sum = [0, 0, 0];
+      for (let y = y0; y < y0 + 12; y += 1)
+        for (let x = x0; x < x0 + 16; x += 1)
+          for (let c = 0; c < 3; c += 1) sum[c]! += data[(y * w + x) * 4 + c]!;
+      return sum.map((v) => Math.round(v / (16 * 12))) as [number, number, number];
+    };
+    return {
+      edge: edge / (2 * (w - 1) * (h - 1)),
+      corners: [corner(0, 0), corner(w - 16, 0), corner(0, h - 12 - 24), corner(w - 16, h - 12 - 24)],
+    };
+  },
 };
 
 // —— the media class over the engine, with a bridge of the test's own ——
@@ -206,9 +247,13 @@ export const page = {
 interface ApiSeen {
   calls: [string, unknown[]][];
   sent: [string, unknown][];
+  logged: string[];
 }
-const apiSeen: ApiSeen = { calls: [], sent: [] };
+const apiSeen: ApiSeen = { calls: [], sent: [], logged: [] };
 let api: ChimeDesktopAPI | undefined;
+/** Changes the page's meeting configuration as the meetings service would. */
+let changeLocalVideo: ((change: Partial<LocalVideoSettings>) => void) | undefined;
+let changeVoiceFocus: ((enabled: boolean) => void) | undefined;
 const permissions: Record<string, string> = { microphone: 'granted', camera: 'granted' };
 
 async function joinWithApi(
@@ -220,16 +265,45 @@ async function joinWithApi(
   let config = initialMeetingConfig();
   const store = { getState: () => ({ featureFlags: { featureFlags: {} }, meetingConfig: config }) };
   const bridge = {
-    send: (channel: string, payload?: unknown) => apiSeen.sent.push([channel, payload]),
+    send: (channel: string, payload?: unknown) => {
+      apiSeen.sent.push([channel, payload]);
+      // The test may stand in for the controller's error reporter.
+      if (channel === 'capture-sentry-event')
+        (window as unknown as { __zqReport?: (report: unknown) => void }).__zqReport?.(payload);
+    },
     invoke: (channel: string, kind: string) =>
       Promise.resolve(channel === 'get-media-access-status' ? permissions[kind] : false),
   } as unknown as MediaBridge;
-  const log = { error: () => {}, warn: () => {}, info: () => {}, verbose: () => {}, debug: () => {} };
+  // Error and warning lines are kept, so a test can say why something did not happen.
+  const keep = (level: string) => (message: string, detail?: unknown) =>
+    apiSeen.logged.push(`${level} ${message}${typeof detail === 'string' ? '' : ` ${String(detail)}`}`);
+  const log = {
+    error: keep('error'),
+    warn: keep('warn'),
+    info: () => {},
+    verbose: () => {},
+    debug: () => {},
+  };
   api = new ChimeDesktopAPI(new MeetingConfigProvider(store as never), { bridge, log });
+  changeLocalVideo = (change) => (config = { ...config, localVideo: { ...config.localVideo, ...change } });
+  changeVoiceFocus = (enabled) =>
+    (config = { ...config, audio: { ...config.audio, voiceFocusEnabled: enabled } });
   const recorder = new Proxy({} as MeetingMediaHandler, {
     get: (_target, name: string) => {
       if (name === 'onAudioInputDeviceChange')
         return (device: BrowserMediaDevice) => (config = { ...config, audio: { ...config.audio, device } });
+      if (name === 'onVideoInputSettingsChange')
+        return (settings: LocalVideoSettings) => {
+          apiSeen.calls.push([name, [{ ...settings, device: {} }]]);
+          config = { ...config, localVideo: settings };
+        };
+      if (name === 'onVideoStatusChange')
+        return (on: boolean) => {
+          apiSeen.calls.push([name, [on]]);
+          config = { ...config, localVideo: { ...config.localVideo, isVideoOn: on } };
+        };
+      if (name === 'onCallHealthMetricsUpdate')
+        return (table: { title: string }[]) => apiSeen.calls.push([name, [table.map((s) => s.title)]]);
       return (...args: unknown[]) => {
         // Elements and streams are no data for the test.
         apiSeen.calls.push([
@@ -265,5 +339,60 @@ export const withApi = {
   async stopMeeting(): Promise<void> {
     await api!.stopMeeting();
   },
+  async startLocalAudio(): Promise<void> {
+    await api!.startLocalAudio();
+  },
+  /** The noise-suppression switch, then the microphone restarted as the audio settings do. */
+  async setVoiceFocus(enabled: boolean): Promise<void> {
+    changeVoiceFocus!(enabled);
+    await api!.startLocalAudio();
+  },
+  /** What the session sends: the captured microphone track itself, or a processed one. */
+  sentMicrophone(): 'captured' | 'processed' | 'none' {
+    const track = (api!.deviceController as DefaultDeviceController).audioStream?.getAudioTracks()[0];
+    if (!track || track.readyState !== 'live') return 'none';
+    return captured.includes(track) ? 'captured' : 'processed';
+  },
   liveCaptureTracks: page.liveCaptureTracks,
+  openedCaptureTracks: page.openedCaptureTracks,
+  /** The metric report interval of the sessions started after this. */
+  setReportInterval(ms: number): void {
+    setMetricsReportIntervalMs(ms);
+  },
+  async enableBackgroundBlur(): Promise<void> {
+    await api!.enableBackgroundBlur();
+  },
+  async disableBackgroundBlur(): Promise<void> {
+    await api!.disableBackgroundBlur();
+  },
+  /** What the background picker does: the image chosen in the settings, then the camera restarted. */
+  async chooseBackgroundImage(url: string): Promise<void> {
+    changeLocalVideo!({
+      backgroundBlurEnabled: false,
+      backgroundReplacementEnabled: true,
+      backgroundReplacementImageUrl: url,
+    });
+    await api!.startLocalVideo();
+  },
+  localVideoSettings(): Partial<LocalVideoSettings> {
+    const { backgroundBlurEnabled, backgroundReplacementEnabled, backgroundReplacementImageUrl, isVideoOn } =
+      api!.configProvider.getMeetingConfig()!.localVideo;
+    return { backgroundBlurEnabled, backgroundReplacementEnabled, backgroundReplacementImageUrl, isVideoOn };
+  },
+  async metrics(): Promise<Record<string, number>> {
+    return { ...(await api!.getMeetingMetrics()) };
+  },
+  async callHealth(): Promise<
+    { title: string; subitems: { title: string; data?: unknown }[] }[] | undefined
+  > {
+    return JSON.parse(JSON.stringify((await api!.getCallHealthMetrics()) ?? null)) ?? undefined;
+  },
+  /** Ends the live microphone track as a pulled device would: stopped, then its end event. */
+  endMicrophoneTrack(): boolean {
+    const track = captured.filter((t) => t.kind === 'audio' && t.readyState === 'live').at(-1);
+    if (!track) return false;
+    track.stop();
+    track.dispatchEvent(new Event('ended'));
+    return true;
+  },
 };

@@ -460,8 +460,9 @@ export function meetingsService(
           return send(res, ctx, 200, 'OK', world.record(meeting, me, occurrence(query.get('startDateTime'))));
         if (method === 'PUT') return update(req, res, ctx, meeting, me);
         if (method === 'DELETE') {
-          if (!hostSession(req, meeting, me)) return send(res, ctx, 403, 'FORBIDDEN');
-          world.end(meeting);
+          const host = hostSession(req, meeting, me);
+          if (!host) return send(res, ctx, 403, 'FORBIDDEN');
+          world.end(meeting, host.sessionId);
           return send(res, ctx, 200, 'OK');
         }
         break;
@@ -605,12 +606,14 @@ export function meetingsService(
         if (!hostSession(req, meeting, me)) return send(res, ctx, 403, 'FORBIDDEN');
         if (method === 'POST') {
           world.recordingSince.set(meeting.meetingId, new Date().toISOString());
+          world.notify({ kind: 'recording', meetingId: meeting.meetingId, recording: true });
           return send(res, ctx, 200, 'OK');
         }
         if (method === 'DELETE') {
           const since = world.recordingSince.get(meeting.meetingId);
           if (!since) return send(res, ctx, 400, 'RECORDING_NOT_STARTED');
           world.recordingSince.delete(meeting.meetingId);
+          world.notify({ kind: 'recording', meetingId: meeting.meetingId, recording: false });
           const users = [
             ...new Set(
               world.participants
@@ -656,10 +659,22 @@ export function meetingsService(
             creatorId: p.participantId,
           });
           p.whiteboardActive = true;
+          world.notify({
+            kind: 'whiteboard',
+            meetingId: meeting.meetingId,
+            started: true,
+            board: { ...board },
+          });
         } else if (method === 'DELETE') {
           Object.assign(board, { type: 'NONE', whiteboardSessionId: '', creatorId: '' });
           for (const x of world.participants)
             if (x.meetingId === meeting.meetingId) x.whiteboardActive = false;
+          world.notify({
+            kind: 'whiteboard',
+            meetingId: meeting.meetingId,
+            started: false,
+            board: { ...board },
+          });
         } else if (method !== 'GET') break;
         return send(res, ctx, 200, 'OK', { ...board });
       }

@@ -115,8 +115,8 @@ export function meetingMediaService(options: { world: MeetingsWorld }): CloudSer
 
   // The meetings stand-in's own end (the host's, or its control's) stops the media of the meeting.
   const endInWorld = world.end.bind(world);
-  world.end = (meeting: StoredMeeting) => {
-    endInWorld(meeting);
+  world.end = (meeting: StoredMeeting, bySessionId?: string) => {
+    endInWorld(meeting, bySessionId);
     stopMeeting(meeting.live.chimeMeetingId, 'MeetingEnded');
   };
 

@@ -104,7 +104,16 @@ export function displayNameOf(userId: string): string {
   return demoUserById(userId)?.displayName ?? userId;
 }
 
+/** A live change that the stand-ins joining the world relay to the meeting's pages. */
+export type WorldChange =
+  | { kind: 'state'; participant: Participant; from: SessionState }
+  | { kind: 'ended'; meeting: StoredMeeting; bySessionId?: string }
+  | { kind: 'recording'; meetingId: string; recording: boolean }
+  | { kind: 'whiteboard'; meetingId: string; started: boolean; board: Whiteboard };
+
 export class MeetingsWorld {
+  /** Told of every live change; kept across `reset`, as the stand-ins that listen are. */
+  readonly changeListeners = new Set<(change: WorldChange) => void>();
   meetings = new Map<string, StoredMeeting>();
   participants: Participant[] = [];
   recordings: StoredRecording[] = [];
@@ -312,8 +321,27 @@ export class MeetingsWorld {
       joinedAt: new Date().toISOString(),
     };
     if (participant.participantType === 'HOST' && participant.state === 'ADMITTED') this.start(meeting);
+    this.#watchState(participant);
     this.participants.push(participant);
     return participant;
+  }
+
+  notify(change: WorldChange): void {
+    for (const listener of this.changeListeners) listener(change);
+  }
+
+  /** Every route changes a session's state by assignment; each assignment is a live change. */
+  #watchState(participant: Participant): void {
+    let state = participant.state;
+    Object.defineProperty(participant, 'state', {
+      enumerable: true,
+      get: () => state,
+      set: (next: SessionState) => {
+        const from = state;
+        state = next;
+        if (from !== next) this.notify({ kind: 'state', participant, from });
+      },
+    });
   }
 
   /** Where a new session starts: the host opens the meeting; others wait for it, then for admission. */
@@ -333,8 +361,11 @@ export class MeetingsWorld {
     };
   }
 
-  end(meeting: StoredMeeting): void {
+  /** Ends a meeting; `bySessionId` is the host session that ended it, if one did. */
+  end(meeting: StoredMeeting, bySessionId?: string): void {
     meeting.live.ended = true;
+    // Told before the sessions leave, so that their pages still hear who ended the meeting.
+    this.notify({ kind: 'ended', meeting, ...(bySessionId ? { bySessionId } : {}) });
     for (const p of this.participants) {
       if (p.meetingId === meeting.meetingId && LIVE_STATES.includes(p.state)) p.state = 'LEFT';
     }

@@ -1,4 +1,4 @@
-import { mediaSwitches, STARTUP_DISABLED_FEATURES, switchParts } from './switches';
+import { mediaSwitches, peerConnectionSwitches, STARTUP_DISABLED_FEATURES, switchParts } from './switches';
 import { pageUrl } from '../../common/origins';
 import { registerOnlineChannel } from '../config/channels';
 import { registerLogArchiveChannels } from '../logging/channels';
@@ -59,6 +59,8 @@ export async function startController(
   // 1. Switches.
   app.commandLine.appendSwitch('disable-features', STARTUP_DISABLED_FEATURES);
   for (const entry of mediaSwitches(environment.appStream, env))
+    app.commandLine.appendSwitch(...switchParts(entry));
+  for (const entry of peerConnectionSwitches(environment.appStream, env))
     app.commandLine.appendSwitch(...switchParts(entry));
 
   // 2. One instance per user-data folder, except for end-to-end runs of alpha builds.

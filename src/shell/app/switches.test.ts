@@ -4,6 +4,7 @@ import {
   FAKE_AUDIO_CAPTURE_FILE_SETTING,
   FAKE_MEDIA_DEVICES_SETTING,
   mediaSwitches,
+  peerConnectionSwitches,
   switchParts,
 } from './switches';
 
@@ -44,6 +45,19 @@ describe('media of the window host', () => {
     ['use-file-for-fake-audio-capture=/a=b.wav', ['use-file-for-fake-audio-capture', '/a=b.wav']],
   ])('reads %s as a name and a value', (entry, parts) => {
     expect(switchParts(entry)).toEqual(parts);
+  });
+
+  it.each([
+    ['alpha', undefined, ['allow-loopback-in-peer-connection']],
+    ['alpha', 'http://127.0.0.1:51234', ['allow-loopback-in-peer-connection']],
+    ['alpha', 'http://localhost:51234/cloud', ['allow-loopback-in-peer-connection']],
+    ['alpha', 'https://cloud.example', []],
+    // Not an address the controller takes: the cloud stays at its default loopback address.
+    ['alpha', 'file:///etc', ['allow-loopback-in-peer-connection']],
+    ['beta', 'http://127.0.0.1:51234', []],
+    ['production', undefined, []],
+  ] as const)('a %s build with the cloud at %s lets peers connect with %j', (stream, cloud, switches) => {
+    expect(peerConnectionSwitches(stream, { ZENTIQA_CLOUD_URL: cloud })).toEqual(switches);
   });
 
   it.each([

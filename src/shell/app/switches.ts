@@ -1,4 +1,6 @@
 import path from 'node:path';
+import { acceptableCloudBase } from '../../common/config/appInfo';
+import { LOCAL_CLOUD_URL } from '../../common/config/environmentConfig';
 import type { AppStream } from '../../common/config/packageInfo';
 
 /** Chromium features the client switches off at load (its first start-up step). */
@@ -25,6 +27,34 @@ export function mediaSwitches(
   // Chromium reads a `%` in the value as the start of its own options.
   const usable = file && path.isAbsolute(file) && !file.includes('%');
   return ['use-fake-device-for-media-stream', ...(usable ? [`use-file-for-fake-audio-capture=${file}`] : [])];
+}
+
+/** Alpha builds only: where the local cloud runs instead of its default address. */
+export const CLOUD_URL_SETTING = 'ZENTIQA_CLOUD_URL';
+
+function onLoopback(address: string): boolean {
+  try {
+    const { hostname } = new URL(address);
+    return hostname === 'localhost' || hostname === '[::1]' || /^127\./.test(hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The peer-connection switches: an alpha build whose services are the local cloud on loopback lets
+ * meeting media use loopback candidates, so a machine whose only interface is loopback still
+ * connects. The entry's early launch and the window host both take them from here, so that the
+ * early launch is adopted.
+ */
+export function peerConnectionSwitches(
+  appStream: AppStream,
+  env: Readonly<Record<string, string | undefined>>,
+): string[] {
+  if (appStream !== 'alpha') return [];
+  // As the controller reads the setting: an address it does not accept leaves the default.
+  const cloud = acceptableCloudBase(env[CLOUD_URL_SETTING]) ?? LOCAL_CLOUD_URL;
+  return onLoopback(cloud) ? ['allow-loopback-in-peer-connection'] : [];
 }
 
 /** A switch of `mediaSwitches` as a name and a value ('' for none). */

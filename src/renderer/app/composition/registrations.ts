@@ -74,7 +74,7 @@ import { setMessagingAuthTokenGetter } from '../../../service/messaging/gateway'
 import { messagingSession } from '../../../service/messaging/session';
 import { SmsService } from '../../../service/messaging/sms/SmsService';
 import type * as services12 from './placeholders/services12';
-import * as services14 from './placeholders/services14';
+import { MainWindowChimeDesktopAPI, MeetingsService } from '../../../service/meetings/service';
 import {
   commPortalAdapter as pageCommPortalAdapter,
   commPortalSessionManager,
@@ -92,8 +92,8 @@ import { CallPull, type CommPortalIPCAdapter } from '../../../service/commportal
  */
 export const defaultServiceClasses = {
   AudioService,
-  MeetingsService: services14.MeetingsService,
-  ChimeDesktopAPI: services14.ChimeDesktopAPI,
+  MeetingsService,
+  ChimeDesktopAPI: MainWindowChimeDesktopAPI,
   AudioFileStore,
   CallRecordingService,
   createCallHistoryService,

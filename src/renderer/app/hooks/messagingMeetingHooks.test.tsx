@@ -12,7 +12,7 @@ import { initI18n } from '../../core/i18n';
 import { ROOT_SLICES } from '../../core/store';
 import { installFakeBridge, installMatchMedia, Themed, type FakeBridge } from '../../core/theme/testing';
 import { oneToOneStreamName } from '../../../service/messaging/state/streams';
-import type { MeetingJoinInfo } from '../composition/placeholders/services14';
+import type { JoinMeetingSettings } from '../../../service/meetings/utils/joinInfo';
 import { canSendSms } from './canSendSms';
 import { meetNowActionState, scheduledMeetingMessage } from './meetingMessages';
 import { openConversationItem } from './messagingNavigation';
@@ -230,18 +230,22 @@ describe('SMS navigation', () => {
 });
 
 describe('meet now with a contact', () => {
-  const joinInfo = (title: string): MeetingJoinInfo => ({
+  const joinInfo = (title: string): JoinMeetingSettings => ({
     meetingId: 'pm-1',
     title,
     meetingType: 'PERSONAL',
     passcodeEnabled: false,
-    previewMeeting: { meeting: {}, attendee: {} },
     startDateTime: '2026-12-30T16:00:00Z',
     endDateTime: '2026-12-30T17:00:00Z',
   });
 
-  function meetNow(store: Store, contactId: string, info: Promise<MeetingJoinInfo | null>) {
-    register('meetings', { getJoinInfoAndPreview: vi.fn(() => info) });
+  /** The meetings service's join information, with a preview meeting beside it. */
+  function meetNow(store: Store, contactId: string, info: Promise<JoinMeetingSettings | null>) {
+    register('meetings', {
+      getJoinMeetingInfo: vi.fn(() => info),
+      getGuestJoinMeetingInfo: vi.fn(() => info),
+      createPreviewMeeting: vi.fn(() => Promise.resolve({ meeting: { meetingId: 'pv' }, attendee: {} })),
+    });
     const sendStreamMessage = vi.fn(() => Promise.resolve());
     const contact = store.getState().contacts.directoryItemsById[contactId] as MeetingContact;
     const hook = renderHook(() => useStartMeetingWithContact(contact, { sendStreamMessage }), {

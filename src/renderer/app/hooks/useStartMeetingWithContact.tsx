@@ -25,7 +25,7 @@ import { ownEntry } from '../../../service/messaging/state/maps';
 import { oneToOneStreamName } from '../../../service/messaging/state/streams';
 import { sendStreamMessage, type ErrorReporter } from '../../../service/messaging/operations';
 import type { Subscription } from '../../../service/messaging/state/types';
-import type { MeetingJoinInfo } from '../composition/placeholders/services14';
+import { fetchMeetingJoinInfo, type MeetingJoinInfoService } from '../../../service/meetings/utils/joinInfo';
 import { useNetworkStatus } from '../home/network';
 import { selectOwnItem } from '../homes/presence/selectors';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store';
@@ -66,10 +66,8 @@ export interface MeetingInvitee {
   userId?: string;
 }
 
-/** What meet now needs of the "meetings" service. */
-export interface MeetingJoinService {
-  getJoinInfoAndPreview(meetingId: string): Promise<MeetingJoinInfo | null>;
-}
+/** What meet now needs of the "meetings" service: the join information and a preview meeting. */
+export type MeetingJoinService = MeetingJoinInfoService;
 
 /** Sends a message to a conversation's stream; the messaging operation reports its own failures. */
 export type SendStreamMessage = (
@@ -158,7 +156,7 @@ export function useStartMeetingWithContact(
         ? dependencyRegistry.get<MeetingJoinService>('meetings')
         : undefined;
       const info =
-        personal.meetingId && meetings ? await meetings.getJoinInfoAndPreview(personal.meetingId) : null;
+        personal.meetingId && meetings ? await fetchMeetingJoinInfo(meetings, personal.meetingId) : null;
       if (!info) {
         fail();
         return;

@@ -84,6 +84,7 @@ export class PageMediaDevices implements MeetingDevices {
   readonly #inUse = new Map<DeviceKind, string>();
   readonly #streams = new Map<'audioinput' | 'videoinput', MediaStream>();
   readonly #previews = new Map<string, MediaStream>();
+  readonly #cameras = new Set<MediaStream>();
   readonly #known = new Map<DeviceKind, string>();
   #changes: Promise<void> = Promise.resolve();
   #started = false;
@@ -188,6 +189,18 @@ export class PageMediaDevices implements MeetingDevices {
     if (element) element.srcObject = null;
   }
 
+  /** A camera stream for a caller that shows it itself; closed by `closeCamera` or at the page's unload. */
+  async openCamera(deviceId: string): Promise<MediaStream> {
+    const stream = await this.#mediaSource().getUserMedia({ video: { deviceId: { exact: deviceId } } });
+    this.#cameras.add(stream);
+    return stream;
+  }
+
+  closeCamera(stream: MediaStream): void {
+    stopStream(stream);
+    this.#cameras.delete(stream);
+  }
+
   #previewElement(elementId: string): PreviewElement | undefined {
     const element = this.#document()?.getElementById(elementId);
     return element?.tagName === 'VIDEO' ? (element as PreviewElement) : undefined;
@@ -271,6 +284,8 @@ export class PageMediaDevices implements MeetingDevices {
       this.stopVideoInputDeviceForPreviewOutsideMeetingSession(elementId);
     this.#streams.forEach((stream) => stopStream(stream));
     this.#streams.clear();
+    this.#cameras.forEach((stream) => stopStream(stream));
+    this.#cameras.clear();
     this.#inUse.clear();
   }
 }

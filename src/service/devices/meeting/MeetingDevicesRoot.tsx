@@ -1,9 +1,18 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Provider } from 'react-redux';
+import { Provider, useStore } from 'react-redux';
+import type { WithFeatureFlags } from '../../../renderer/core/featureFlags/featureFlagsSlice';
+import { createPageMediaApi } from '../../meetings/media/pageMedia';
 import { formatError } from '../../../common/errors/formatError';
 import { meetingServiceInitStatusUpdated } from '../../meetings/state/meetingConfigSlice';
-import { userDataUpdated, type MeetingUserIdentity } from '../../meetings/state/meetingSessionSlice';
-import { createPersistedMeetingWindowStore } from '../../meetings/state/meetingWindowStore';
+import {
+  initMeeting,
+  userDataUpdated,
+  type MeetingUserIdentity,
+} from '../../meetings/state/meetingSessionSlice';
+import {
+  createPersistedMeetingWindowStore,
+  type MeetingWindowStore,
+} from '../../meetings/state/meetingWindowStore';
 import { PageMediaDevices } from '../mediaDevices/PageMediaDevices';
 import {
   MEETING_DEVICES_SCOPE,
@@ -56,12 +65,28 @@ function DeviceLine({ media }: { media: PageMediaDevices }) {
   );
 }
 
-function DeviceHooks({ meetings }: { meetings: PageMeetings }) {
+/** Runs the meeting's media session once the join answer's records are in the window's store. */
+function useMeetingMediaSession(meetings: PageMeetings, store: MeetingWindowStore) {
+  const meetingInfo = useMeetingSelector((state) => state.meetingSession.meetingInfo);
+  const attendeeInfo = useMeetingSelector((state) => state.meetingSession.attendeeInfo);
+  const meetingType = useMeetingSelector((state) => state.meetingSession.meetingType);
+  useEffect(() => {
+    if (!meetingInfo || !attendeeInfo || meetingType !== 'MAIN' || meetings.inSession) return;
+    void store.dispatch(initMeeting({ meetingService: meetings }));
+  }, [meetings, store, meetingInfo, attendeeInfo, meetingType]);
+}
+
+function DeviceHooks({ meetings, store }: { meetings: PageMeetings; store: MeetingWindowStore }) {
   const audioRef = useRef<HTMLAudioElement>(null);
   useEffect(() => {
     meetings.media.bindAudioOutputElement(audioRef.current);
-    return () => meetings.media.bindAudioOutputElement(null);
+    meetings.bindSessionAudioElement(audioRef.current);
+    return () => {
+      meetings.media.bindAudioOutputElement(null);
+      meetings.bindSessionAudioElement(null);
+    };
   }, [meetings]);
+  useMeetingMediaSession(meetings, store);
   useAudioQueryDevices({ audioRef });
   useSyncMeetingVideoDevicesWithAppWindow();
   useGuestMeetingDevices(meetings, useOnline());
@@ -87,9 +112,17 @@ export function MeetingDevicesRoot({
   userData?: MeetingUserIdentity;
   children?: ReactNode;
 }) {
+  // The window's root store holds the feature flags the media session reads.
+  const root = useStore<WithFeatureFlags>();
   const [page] = useState(() => {
     const { store } = createPersistedMeetingWindowStore();
-    const meetings = new PageMeetings(new PageMediaDevices(), store);
+    const session = createPageMediaApi({
+      getState: () => {
+        const { meetingConfig, meetingAnalyticsDetail } = store.getState();
+        return { featureFlags: root.getState().featureFlags, meetingConfig, meetingAnalyticsDetail };
+      },
+    });
+    const meetings = new PageMeetings(new PageMediaDevices(), store, session);
     return { store, meetings, deps: pageMeetingDevicesDeps(meetings) };
   });
   const { store, meetings, deps } = page;
@@ -109,6 +142,7 @@ export function MeetingDevicesRoot({
       stopped = true;
       store.dispatch(meetingServiceInitStatusUpdated(false));
       meetings.media.stop();
+      if (meetings.inSession) void meetings.stopMeeting();
     };
   }, [store, meetings, deps]);
 
@@ -118,7 +152,7 @@ export function MeetingDevicesRoot({
   return (
     <Provider store={store}>
       <MeetingDevicesProvider deps={deps}>
-        <DeviceHooks meetings={meetings} />
+        <DeviceHooks meetings={meetings} store={store} />
         {children}
       </MeetingDevicesProvider>
     </Provider>

@@ -3,7 +3,11 @@ import {
   audioOutputDeviceUpdated,
   audioStatusUpdated,
   videoInputDeviceUpdated,
+  videoStatusUpdated,
 } from '../../meetings/state/meetingConfigSlice';
+import type { ChimeDesktopAPI } from '../../meetings/media/ChimeDesktopAPI';
+import type { MeetingMediaHandler } from '../../meetings/media/handler';
+import type { AttendeeRecordForMedia, MeetingRecordForMedia } from '../../meetings/media/engine';
 import { clearMeetingSession } from '../../meetings/state/meetingSessionSlice';
 import type { MeetingWindowStore } from '../../meetings/state/meetingWindowStore';
 import type { BrowserMediaDevice } from '../harmonization/records';
@@ -18,17 +22,60 @@ import {
 type Kind = BrowserMediaDevice['kind'];
 
 /**
- * The meetings service of the meeting window until the meeting engine comes: the page's media
+ * The meetings service of the meeting window until its own package comes: the page's media
  * devices, with the device in use of each kind reported into the window's configuration as the
- * engine reports it, and the local mute. It runs no meeting session of its own.
+ * engine reports it, and the local mute. Given the media session class, it runs the meeting's
+ * media session through it: while one runs, mute, screen share and leaving go to the session.
  */
 export class PageMeetings implements MeetingsService {
   readonly #sessionHandlers = new Set<MeetingSessionHandler>();
+  #audioElement: HTMLAudioElement | null = null;
 
   constructor(
     readonly media: PageMediaDevices,
     private readonly store: MeetingWindowStore,
-  ) {}
+    readonly session?: ChimeDesktopAPI,
+  ) {
+    session?.addHandler(this.#sessionReports);
+  }
+
+  /** What the session reports of its devices and local media, kept in the window's configuration. */
+  readonly #sessionReports: MeetingMediaHandler = {
+    onAudioInputDeviceChange: (device) => this.store.dispatch(audioInputDeviceUpdated(device)),
+    onAudioOutputDeviceChange: (device) => this.store.dispatch(audioOutputDeviceUpdated(device)),
+    onVideoInputDeviceChange: (device) => device && this.store.dispatch(videoInputDeviceUpdated(device)),
+    onAudioStatusChange: (on) => this.store.dispatch(audioStatusUpdated(on)),
+    onVideoStatusChange: (on) => this.store.dispatch(videoStatusUpdated(on)),
+  };
+
+  /** Whether a media session runs (from its start until `stopMeeting`). */
+  get inSession(): boolean {
+    return !!this.session?.meetingSession;
+  }
+
+  /** The element the session plays the meeting's audio into; bound again to each new session. */
+  bindSessionAudioElement(element: HTMLAudioElement | null): void {
+    this.#audioElement = element;
+    if (element && this.inSession) void this.session!.bindAudioElement(element);
+  }
+
+  /** Starts the meeting's media session from the join answer's records; false when it could not. */
+  async initMeetingSession(
+    meeting: MeetingRecordForMedia,
+    attendee: AttendeeRecordForMedia,
+  ): Promise<boolean> {
+    const session = this.session;
+    if (!session) return false;
+    try {
+      await session.initMeetingSession(meeting, attendee);
+      if (this.#audioElement) await session.bindAudioElement(this.#audioElement);
+    } catch {
+      for (const handler of [...this.#sessionHandlers]) await handler.onMeetingSessionFailedToInitialize?.();
+      return false;
+    }
+    for (const handler of [...this.#sessionHandlers]) await handler.onMeetingSessionInitialized();
+    return true;
+  }
 
   listAudioInputDevices = () => this.media.listAudioInputDevices();
   listAudioOutputDevices = () => this.media.listAudioOutputDevices();
@@ -57,14 +104,18 @@ export class PageMeetings implements MeetingsService {
   }
 
   async chooseAudioInput(deviceId: string): Promise<void> {
+    // A running session switches its own microphone and reports it.
+    if (this.inSession) return this.session!.chooseAudioInput(deviceId);
     await this.media.chooseAudioInput(deviceId);
     await this.#report('audioinput');
   }
   async chooseAudioOutput(deviceId: string): Promise<void> {
+    if (this.inSession) return this.session!.chooseAudioOutput(deviceId);
     await this.media.chooseAudioOutput(deviceId);
     await this.#report('audiooutput');
   }
   async chooseVideoInput(deviceId: string): Promise<void> {
+    if (this.inSession) return this.session!.chooseVideoInput(deviceId);
     await this.media.chooseVideoInput(deviceId);
     await this.#report('videoinput');
   }
@@ -91,13 +142,18 @@ export class PageMeetings implements MeetingsService {
   }
 
   async muteLocalAudio(): Promise<void> {
+    if (this.inSession) await this.session!.updateLocalAudioStatus(true);
     this.#setAudio(false);
   }
   async unMuteLocalAudio(): Promise<void> {
+    if (this.inSession) await this.session!.updateLocalAudioStatus(false);
     this.#setAudio(true);
   }
-  async stopScreenSharing(): Promise<void> {}
+  async stopScreenSharing(): Promise<void> {
+    if (this.inSession) this.session!.stopScreenSharing();
+  }
   async stopMeeting(): Promise<void> {
+    if (this.inSession) await this.session!.stopMeeting();
     this.store.dispatch(clearMeetingSession());
     for (const handler of [...this.#sessionHandlers]) await handler.onMeetingSessionStopped?.();
   }

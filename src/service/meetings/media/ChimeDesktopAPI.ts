@@ -4,7 +4,12 @@ import type { BrowserMediaDevice } from '../../devices/harmonization/records';
 import type { MeetingConfigState } from '../state/meetingConfigSlice';
 import { normalizeDeviceLabel } from '../utils/formats';
 import { ChimeLogger, type LogSink } from './ChimeLogger';
-import type { DataMessage } from './engine';
+import {
+  BackgroundEffect,
+  type BackgroundEffectOptions,
+  type EffectsEngine,
+} from './effects/BackgroundEffect';
+import type { DataMessage, Device } from './engine';
 import {
   DefaultActiveSpeakerPolicy,
   DefaultDeviceController,
@@ -36,6 +41,14 @@ import {
 } from './engine';
 import type { MeetingMediaHandler, MeetingVideoTile } from './handler';
 import type { MeetingConfigProvider } from './MeetingConfigProvider';
+import type { CallHealthRawSample, CallHealthTable, MetricMap } from './metrics/callHealth';
+import { MeetingAudioRecovery, type AudioRecoveryTrigger } from './recovery/MeetingAudioRecovery';
+import {
+  allMetricsZero,
+  MeetingMetrics,
+  type MeetingMetricsSummary,
+  type MetricSummaryEntry,
+} from './metrics/meetingMetrics';
 
 /** The one name the media device errors go by in the meetings code. */
 export { MediaNotReadableError as MediaDeviceNotReadableError, MediaPermissionDeniedError };
@@ -66,6 +79,14 @@ export interface MediaEngine {
   ): MeetingSessionLike;
   createMessagingSession(configuration: MessagingSessionConfiguration, logger: Logger): MessagingSessionLike;
   voiceFocusSupported(): Promise<boolean>;
+  /** The voice-focus transformer for the spec name "default". */
+  createVoiceFocus?(): Promise<VoiceFocusLike>;
+}
+
+/** The voice-focus transformer as the class uses it. */
+export interface VoiceFocusLike {
+  isSupported(): boolean;
+  createTransformDevice(device: string): Promise<unknown>;
 }
 
 export interface MeetingSessionLike {
@@ -98,6 +119,7 @@ export const defaultMediaEngine: MediaEngine = {
     new DefaultMeetingSession(configuration, logger, deviceController),
   createMessagingSession: (configuration, logger) => new DefaultMessagingSession(configuration, logger),
   voiceFocusSupported: () => VoiceFocusDeviceTransformer.isSupported(),
+  createVoiceFocus: () => VoiceFocusDeviceTransformer.create({ name: 'default' }),
 };
 
 /** What the class needs of the page bridge. */
@@ -120,6 +142,9 @@ export interface ChimeDesktopDeps {
   now?: () => number;
   wait?: (ms: number) => Promise<void>;
   document?: Pick<Document, 'getElementById'>;
+  /** The background effects' engine classes and image fetch; tests hand in scripted ones. */
+  effects?: EffectsEngine;
+  fetch?: BackgroundEffectOptions['fetch'];
 }
 
 export interface MeetingEventRecord {
@@ -181,20 +206,16 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
   initialAudioInputSelected = false;
   initialAudioOutputSelected = false;
   boundAudioElement: HTMLAudioElement | undefined;
-  meetingMetrics: Record<string, number>[] = [];
-  meetingMetricsSummary: Record<string, number> = {};
-  callHealthRawData: unknown[] = [];
-  callHealthMetrics: unknown;
+  /** The latest metrics, their session summary and the call-health table. */
+  readonly metrics: MeetingMetrics;
   /** Whether local video runs (from a successful start until its stop). */
   #videoOn = false;
-  /** Audio recovery stand-in until its own work lands: every call does nothing. */
-  readonly audioRecovery = {
-    resetForSession: () => undefined,
-    suspend: () => undefined,
-    resume: () => undefined,
-    onAttendeePresence: (_attendeeId: string, _present: boolean, _local: boolean) => undefined,
-    onSendingAudioFailed: () => undefined,
-  };
+  /** Restarts the meeting's local audio when it dies silently. */
+  readonly audioRecovery: MeetingAudioRecovery;
+  /** The background effect of the camera sent into the meeting. */
+  readonly meetingBackgroundEffect: BackgroundEffect;
+  /** The background effect of the camera preview, with transform devices of its own. */
+  readonly previewBackgroundEffect: BackgroundEffect;
 
   readonly #engine: MediaEngine;
   readonly #deps: ChimeDesktopDeps;
@@ -235,9 +256,52 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
     this.#engine = deps.engine ?? defaultMediaEngine;
     this.#wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.#now = deps.now ?? Date.now;
+    this.metrics = new MeetingMetrics(deps.translate);
+    this.audioRecovery = new MeetingAudioRecovery(
+      {
+        restartAudio: () => this.restartAudioForRecovery(),
+        reportStalled: (trigger, attempt) => this.#reportAudioStalled(trigger, attempt),
+        isExternallyBlocked: () => this.audioInputSwitchInProgress || this.audioOutputSwitchInProgress,
+        isSessionActive: () => this.meetingSession !== undefined,
+      },
+      { now: this.#now },
+    );
+    const effectOptions: BackgroundEffectOptions = {
+      ...(deps.effects ? { engine: deps.effects } : {}),
+      ...(deps.fetch ? { fetch: deps.fetch } : {}),
+      report: (report) => this.#deps.bridge.send('capture-sentry-event', report),
+    };
+    this.meetingBackgroundEffect = new BackgroundEffect(
+      deps.log,
+      configProvider,
+      () => this.handlers,
+      effectOptions,
+    );
+    this.previewBackgroundEffect = new BackgroundEffect(
+      deps.log,
+      configProvider,
+      () => this.handlers,
+      effectOptions,
+    );
     this.deviceController = this.#engine.deviceControllerSupported()
       ? this.#engine.createDeviceController(this.loggerFor('DefaultDeviceController'))
       : new NoOpDeviceController();
+  }
+
+  get meetingMetrics(): MetricMap {
+    return this.metrics.meetingMetrics;
+  }
+
+  get meetingMetricsSummary(): Record<string, MetricSummaryEntry> {
+    return this.metrics.meetingMetricsSummary;
+  }
+
+  get callHealthRawData(): CallHealthRawSample[] {
+    return this.metrics.callHealthRawData;
+  }
+
+  get callHealthMetrics(): CallHealthTable | undefined {
+    return this.metrics.callHealthMetrics;
   }
 
   get #log(): PageLogger {
@@ -274,8 +338,7 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
   // —— session life ——
 
   async initMeetingSession(meeting: MeetingRecordForMedia, attendee: AttendeeRecordForMedia): Promise<void> {
-    this.meetingMetrics = [];
-    this.meetingMetricsSummary = {};
+    this.metrics.resetForSession();
     const configuration = new MeetingSessionConfiguration(meeting, attendee);
     configuration.connectionHealthPolicyConfiguration.cooldownTimeMs = 10_000;
     this.initialAudioInputSelected = false;
@@ -336,7 +399,7 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
   async #didStart(): Promise<void> {
     try {
       this.#log.info('Meeting started', 'desktop');
-      this.audioRecovery.resume();
+      this.audioRecovery.setSuspended(false);
       this.#each((h) => h.dismissToastMessage?.());
       const copy = this.#config();
       if (!copy) return;
@@ -364,9 +427,36 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
     }
   }
 
-  /** Background blur belongs to the effects work; until then the camera starts plainly. */
-  async turnBackgroundBlur(_on: boolean): Promise<void> {
-    await this.startLocalVideo();
+  /** Blur on or off; either way replacement ends. A running camera restarts with the new effect. */
+  async turnBackgroundBlur(enabled: boolean): Promise<void> {
+    this.#log.info(`${CLASS}::turnBackgroundBlur::Entry`, 'desktop');
+    const config = this.#config();
+    this.#log.info(`MeetingConfig => ${JSON.stringify(config)}`, 'desktop');
+    if (!config) return;
+    const settings = {
+      ...config.localVideo,
+      backgroundBlurEnabled: enabled,
+      backgroundReplacementEnabled: false,
+      backgroundReplacementImageUrl: '',
+    };
+    this.#each((h) => h.onVideoInputSettingsChange?.(settings));
+    if (settings.isVideoOn) {
+      try {
+        await this.startLocalVideo();
+      } catch (error) {
+        await this.stopLocalVideo();
+        throw error;
+      }
+    }
+    this.#log.info(`${CLASS}::turnBackgroundBlur::Exit`, 'desktop');
+  }
+
+  enableBackgroundBlur(): Promise<void> {
+    return this.turnBackgroundBlur(true);
+  }
+
+  disableBackgroundBlur(): Promise<void> {
+    return this.turnBackgroundBlur(false);
   }
 
   audioVideoDidStop(status: MeetingSessionStatus): void {
@@ -416,7 +506,7 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
   }
 
   audioVideoDidStartConnecting(reconnecting: boolean): void {
-    if (reconnecting) this.audioRecovery.suspend();
+    if (reconnecting) this.audioRecovery.setSuspended(true);
     this.#log.info(`session connecting. reconnecting: ${String(reconnecting)}`, 'desktop');
     if (reconnecting) {
       const text = this.#t('your_internet_seems_to_be_offline_trying_to_reconnect');
@@ -425,14 +515,14 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
   }
 
   connectionDidBecomePoor(): void {
-    this.audioRecovery.suspend();
+    this.audioRecovery.setSuspended(true);
     this.#log.info('Connection is poor', 'desktop');
     const text = this.#t('your_connection_is_poor');
     this.#each((h) => h.sendToastMessage?.(text, 'warning'));
   }
 
   connectionDidSuggestStopVideo(): void {
-    this.audioRecovery.suspend();
+    this.audioRecovery.setSuspended(true);
     void this.stopLocalVideo();
     this.#log.info('Connection suggests stopping video', 'desktop');
     const text = this.#t('poor_connection_turning_off_your_video');
@@ -443,7 +533,7 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
   }
 
   connectionDidBecomeGood(): void {
-    this.audioRecovery.resume();
+    this.audioRecovery.setSuspended(false);
     this.#log.info('Connection is good', 'desktop');
     this.#each((h) => h.connectionDidSuggestResumeRemoteVideoTile?.());
     this.dismissConnectionToasts([
@@ -472,14 +562,78 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
   }
 
   metricsDidReceive(report: ClientMetricReport): void {
-    this.meetingMetrics.push(report.getObservableMetrics());
+    this.collectCallHealthMetrics(report);
+    const metrics = report.getObservableMetrics();
+    this.metrics.meetingMetrics = metrics;
+    // An all-zero report (nothing flowing yet, or the engine between connections) tells nothing.
+    if (allMetricsZero(metrics)) return;
+    this.audioRecovery.onMetricTick(metrics.audioPacketsReceived);
+    this.metrics.addToSummary(metrics);
+  }
+
+  /** One call-health sample; on the first report of a session and then every fifth, a new table. */
+  collectCallHealthMetrics(report: ClientMetricReport): void {
+    const table = this.metrics.collect(report);
+    if (table) this.#each((h) => h.onCallHealthMetricsUpdate?.(table));
+  }
+
+  getMeetingMetrics(): Promise<MetricMap> {
+    return Promise.resolve(this.metrics.meetingMetrics);
+  }
+
+  getMeetingMetricsSummary(): Promise<MeetingMetricsSummary> {
+    return Promise.resolve(this.metrics.summary());
+  }
+
+  getCallHealthMetrics(): Promise<CallHealthTable | undefined> {
+    return Promise.resolve(this.metrics.callHealthMetrics);
+  }
+
+  // —— audio recovery ——
+
+  #reportAudioStalled(trigger: AudioRecoveryTrigger, attempt: number): void {
+    this.#log.warn(
+      `${CLASS}::recoverMeetingAudio: restarting meeting audio, trigger = ${trigger}, attempt = ${attempt}`,
+      'meetings',
+    );
+    this.#deps.bridge.send('capture-sentry-event', {
+      message: [
+        'ZOMI Custom - FAILURE - CHIME MEETING AUDIO STALLED',
+        `Trigger: ${trigger}`,
+        `Attempt: ${attempt}`,
+      ].join('\n'),
+      tags: { service: 'meetings', 'ZOMI Custom': 'true' },
+    });
+  }
+
+  /** Reopens the meeting's microphone and playback; failures are logged, never passed on. */
+  async restartAudioForRecovery(): Promise<void> {
+    try {
+      await this.meetingSession?.audioVideo.stopAudioInput();
+      await this.#wait(SETTLE_MS);
+      if (!this.meetingSession) return;
+      await this.startLocalAudio();
+      const element = this.boundAudioElement;
+      if (element) {
+        this.unBindAudioElement();
+        await this.bindAudioElement(element);
+      }
+    } catch (error) {
+      this.#log.error(`${CLASS}::recoverMeetingAudio: recovery failed - ${json(error)}`, 'meetings');
+    }
+  }
+
+  /** The session's microphone stream ended under it (device pulled, or taken by the system). */
+  audioInputStreamEnded(deviceId: string): void {
+    this.#log.info(`${CLASS}::audioInputStreamEnded: ${deviceId}`, 'desktop');
+    void this.audioRecovery.onInputStreamEnded();
   }
 
   // —— realtime ——
 
   #onPresence(attendeeId: string, present: boolean, externalUserId?: string): void {
     const av = this.meetingSession?.audioVideo;
-    this.audioRecovery.onAttendeePresence(attendeeId, present, attendeeId.startsWith(this.attendeeId));
+    this.audioRecovery.onRemoteAttendeePresence(attendeeId, present, attendeeId.startsWith(this.attendeeId));
     if (present) {
       if (externalUserId) {
         this.#each((h) =>
@@ -561,7 +715,7 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
   // —— event journal ——
 
   eventObserver(name: string, attributes: EventAttributes): void {
-    if (name === 'sendingAudioFailed') this.audioRecovery.onSendingAudioFailed();
+    if (name === 'sendingAudioFailed') void this.audioRecovery.onSendingAudioFailed();
     const { meetingHistory, ...rest } = attributes;
     const record: MeetingEventRecord = {
       name,
@@ -629,6 +783,7 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
         await av.stopAudioInput();
         av.stopLocalVideoTile();
         await av.stopVideoInput();
+        await this.meetingBackgroundEffect.stopAllTransformDevices();
         av.removeAllVideoTiles();
         session.contentShare.stopContentShare();
         av.stop();
@@ -641,8 +796,7 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
         this.messagingSession.stop();
         this.messagingSession = undefined;
       }
-      this.callHealthMetrics = undefined;
-      this.callHealthRawData = [];
+      this.metrics.forgetCallHealth();
       this.initialAudioInputSelected = false;
       this.initialAudioOutputSelected = false;
       this.#videoOn = false;
@@ -791,9 +945,16 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
       this.#log.error(`${CLASS}::startLocalVideo::Error:: no camera`, 'meetings');
       return;
     }
+    const effect = await this.meetingBackgroundEffect.effectInput(
+      camera.deviceId,
+      this.loggerFor('DefaultVideoTransformDevice'),
+    );
+    // The running replacement took the new image: camera and tile keep running.
+    if (effect.end) return;
     try {
-      await av.startVideoInput(camera.deviceId);
+      await av.startVideoInput(effect.input as Device);
     } catch (error) {
+      await this.meetingBackgroundEffect.stopAllTransformDevices();
       const name = errorName(error);
       if (name === 'NotReadableError') throw new MediaNotReadableError(MediaKind.Video);
       if (name === 'PermissionDeniedError') throw new MediaPermissionDeniedError(MediaKind.Video);
@@ -815,6 +976,7 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
     if (!av) return;
     await av.stopVideoInput();
     av.stopLocalVideoTile();
+    await this.meetingBackgroundEffect.stopAllTransformDevices();
     this.#videoOn = false;
     this.#each((h) => h.onVideoStatusChange?.(false));
   }
@@ -900,8 +1062,7 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
     }
     const chosen = microphone;
     this.#each((h) => h.onAudioInputDeviceChange?.(chosen));
-    // Voice focus waits for the effects work: the engine reports no support, so the plain microphone runs.
-    const input = chosen.deviceId;
+    const input = await this.#voiceFocusInput(chosen.deviceId);
     try {
       const stream = await av.startAudioInput(input);
       if (!stream) this.#log.warn(`${CLASS}::startLocalAudio:: no stream`, 'meetings');
@@ -928,6 +1089,22 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
       this.#each((h) => h.onAudioStatusChange?.(on));
     }
     this.#log.info(`${CLASS}::startLocalAudio::Exit`, 'meetings');
+  }
+
+  /** The microphone through voice focus when the engine supports it and the user wants it. */
+  async #voiceFocusInput(deviceId: string): Promise<Device> {
+    try {
+      if (!(await this.#engine.voiceFocusSupported()) || !this.#engine.createVoiceFocus) return deviceId;
+      const transformer = await this.#engine.createVoiceFocus();
+      if (!transformer.isSupported() || !this.#config()?.audio.voiceFocusEnabled) return deviceId;
+      const device = await transformer.createTransformDevice(deviceId);
+      if (!device) return deviceId;
+      this.#log.info(`VoiceFocus enabled for device => ${deviceId}`, 'desktop');
+      return device as Device;
+    } catch (error) {
+      this.#log.error(`${CLASS}::startLocalAudio::VoiceFocus::Error::${json(error)}`, 'meetings');
+      return deviceId;
+    }
   }
 
   async updateLocalAudioStatus(muted: boolean): Promise<void> {
@@ -1043,7 +1220,12 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
     await this.ensurePermissionProvided(MediaKind.Video);
     const camera = this.#config()?.localVideo.device.deviceId || this.videoInputDevicesList[0]?.deviceId;
     if (!camera) throw new Error('No camera');
-    await av.startVideoInput(camera);
+    const effect = await this.previewBackgroundEffect.effectInput(
+      camera,
+      this.loggerFor('DefaultVideoTransformDevice'),
+    );
+    if (effect.end) return;
+    await av.startVideoInput(effect.input as Device);
     av.startVideoPreviewForVideoInput(element);
   }
 
@@ -1052,6 +1234,7 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
     if (!av) return;
     av.stopVideoPreviewForVideoInput(element);
     await av.stopVideoInput();
+    await this.previewBackgroundEffect.stopAllTransformDevices();
   }
 
   async showVideoInputDeviceForPreviewOutsideMeetingSession(label: string, elementId: string): Promise<void> {

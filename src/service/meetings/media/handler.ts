@@ -1,5 +1,6 @@
 import type { BrowserMediaDevice } from '../../devices/harmonization/records';
 import type { LocalVideoSettings } from '../state/meetingConfigSlice';
+import type { CallHealthTable } from './metrics/callHealth';
 
 /** A video tile as the meetings service learns of it. */
 export interface MeetingVideoTile {
@@ -50,7 +51,7 @@ export interface MeetingMediaHandler {
   onVideoTileRemove?(tileId: number): void;
   onContentShareDidStart?(): void;
   onContentShareDidStop?(stopped: true): void;
-  onCallHealthMetricsUpdate?(table: unknown): void;
+  onCallHealthMetricsUpdate?(table: CallHealthTable): void;
   sendToastMessage?(text: string, type: 'warning'): void;
   dismissToastMessage?(text?: string): void;
   connectionDidSuggestPauseRemoteVideoTile?(): void;

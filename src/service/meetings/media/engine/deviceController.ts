@@ -1,3 +1,4 @@
+import { isVideoTransformDevice, isVoiceFocusTransformDevice } from './effects';
 import type { Device, DeviceController } from './facade';
 import type { Logger } from './logging';
 import type { DeviceChangeObserver } from './observers';
@@ -32,6 +33,8 @@ function captureError(error: unknown): Error {
 }
 
 function constraintsOf(device: Device): MediaTrackConstraints {
+  if (isVideoTransformDevice(device) || isVoiceFocusTransformDevice(device))
+    return constraintsOf(device.intrinsicDevice);
   if (typeof device === 'string') return device === 'default' ? {} : { deviceId: { exact: device } };
   return device as MediaTrackConstraints;
 }
@@ -51,9 +54,15 @@ export class DefaultDeviceController implements DeviceController {
   #audio: MediaStream | undefined;
   #video: MediaStream | undefined;
   #ownsAudio = false;
+  /** The camera or microphone behind a transform device's output, owned here. */
+  #audioSource: MediaStream | undefined;
+  #audioTransform: { stop(): Promise<void> } | undefined;
+  #videoSource: MediaStream | undefined;
   #ownsVideo = false;
   #output: string | null = null;
   readonly #previews = new Set<HTMLVideoElement>();
+  /** Stops watching the current microphone track for an end the page did not ask for. */
+  #unwatchAudio: (() => void) | undefined;
   readonly #onDeviceChange = () => void this.#reportChange();
 
   constructor(
@@ -107,7 +116,9 @@ export class DefaultDeviceController implements DeviceController {
 
   async startAudioInput(device: Device): Promise<MediaStream | undefined> {
     const previous = this.#ownsAudio ? this.#audio : undefined;
+    const previousSource = this.#audioSource;
     let stream: MediaStream;
+    let source: MediaStream | undefined;
     if (device instanceof MediaStream) stream = device;
     else {
       try {
@@ -115,24 +126,57 @@ export class DefaultDeviceController implements DeviceController {
       } catch (error) {
         throw captureError(error);
       }
+      if (isVoiceFocusTransformDevice(device)) {
+        source = stream;
+        stream = device.transformStream(source);
+      }
     }
+    const previousTransform = this.#audioTransform;
+    this.#audioTransform = isVoiceFocusTransformDevice(device) ? device : undefined;
+    if (previousTransform && previousTransform !== this.#audioTransform) void previousTransform.stop();
+    this.#unwatchAudio?.();
     this.#audio = stream;
+    this.#audioSource = source;
     this.#ownsAudio = !(device instanceof MediaStream);
     if (previous !== stream) stopStream(previous);
+    if (previousSource !== source) stopStream(previousSource);
+    this.#watchAudio(source ?? stream);
     for (const sink of this.#sinks) sink.audioInputDidChange?.(stream);
     return stream;
   }
 
+  /** A microphone track that ends by itself (device pulled, system took it) is told to the observers. */
+  #watchAudio(stream: MediaStream): void {
+    const current = this.#audioSource ?? this.#audio;
+    const track = stream.getAudioTracks?.()[0];
+    if (!track) return;
+    const onEnded = () => {
+      if (current !== (this.#audioSource ?? this.#audio)) return;
+      const deviceId = track.getSettings?.().deviceId ?? '';
+      for (const observer of [...this.#observers]) observer.audioInputStreamEnded?.(deviceId);
+    };
+    track.addEventListener('ended', onEnded);
+    this.#unwatchAudio = () => track.removeEventListener('ended', onEnded);
+  }
+
   async stopAudioInput(): Promise<void> {
+    this.#unwatchAudio?.();
+    this.#unwatchAudio = undefined;
     if (this.#ownsAudio) stopStream(this.#audio);
+    stopStream(this.#audioSource);
+    void this.#audioTransform?.stop();
+    this.#audioTransform = undefined;
     this.#audio = undefined;
+    this.#audioSource = undefined;
     for (const sink of this.#sinks) sink.audioInputDidChange?.(undefined);
     return Promise.resolve();
   }
 
   async startVideoInput(device: Device): Promise<MediaStream | undefined> {
     const previous = this.#ownsVideo ? this.#video : undefined;
+    const previousSource = this.#videoSource;
     let stream: MediaStream;
+    let source: MediaStream | undefined;
     if (device instanceof MediaStream) stream = device;
     else {
       try {
@@ -140,10 +184,16 @@ export class DefaultDeviceController implements DeviceController {
       } catch (error) {
         throw captureError(error);
       }
+      if (isVideoTransformDevice(device)) {
+        source = stream;
+        stream = device.transformStream(source);
+      }
     }
     this.#video = stream;
+    this.#videoSource = source;
     this.#ownsVideo = !(device instanceof MediaStream);
     if (previous !== stream) stopStream(previous);
+    if (previousSource !== source) stopStream(previousSource);
     for (const element of this.#previews) element.srcObject = stream;
     for (const sink of this.#sinks) sink.videoInputDidChange?.(stream);
     return stream;
@@ -151,7 +201,9 @@ export class DefaultDeviceController implements DeviceController {
 
   async stopVideoInput(): Promise<void> {
     if (this.#ownsVideo) stopStream(this.#video);
+    stopStream(this.#videoSource);
     this.#video = undefined;
+    this.#videoSource = undefined;
     for (const element of this.#previews) element.srcObject = null;
     for (const sink of this.#sinks) sink.videoInputDidChange?.(undefined);
     return Promise.resolve();

@@ -1,3 +1,4 @@
+import type { DefaultVideoTransformDevice, VoiceFocusTransformDevice } from './effects';
 import type {
   ActiveSpeakerPolicy,
   AudioVideoObserver,
@@ -7,8 +8,12 @@ import type {
   VideoTileState,
 } from './observers';
 
-/** A microphone or camera to start: a device id, or a stream the page made. */
-export type Device = string | MediaStream | MediaTrackConstraints;
+/**
+ * A microphone or camera to start: a device id, a stream the page made, or a transform device
+ * (background effect, voice focus) in place of the device it wraps.
+ */
+export type Device =
+  string | MediaStream | MediaTrackConstraints | DefaultVideoTransformDevice | VoiceFocusTransformDevice;
 
 /** The device part of a session and of the page outside a session. */
 export interface DeviceController {

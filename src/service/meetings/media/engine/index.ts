@@ -9,6 +9,7 @@ export * from './events';
 export type * from './facade';
 export * from './logging';
 export * from './messaging';
+export { setMetricsReportIntervalMs } from './loopback/metricReport';
 export * from './observers';
 export * from './session';
 export * from './status';

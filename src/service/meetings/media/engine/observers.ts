@@ -20,10 +20,21 @@ export interface MeetingSessionVideoAvailability {
   canStartLocalVideo: boolean;
 }
 
+/** One stream's part of a metric report: its named text metrics (the encoder's name among them). */
+export interface StreamMetricReport {
+  currentStringMetrics: Record<string, string>;
+}
+
 /** The metric report handed to `metricsDidReceive`. */
 export interface ClientMetricReport {
-  /** Named observable metrics of the last second. */
+  /** Named observable metrics of the last report interval. */
   getObservableMetrics(): Record<string, number>;
+  /** Per attendee key ("<attendee id>" or "<attendee id>#content"), per stream id, the stream's metrics. */
+  getObservableVideoMetrics?(): Record<string, Record<string, Record<string, number>>>;
+  /** The stream id of the local camera stream, when one is sent. */
+  getVideoUpstreamSsrc?(): number | null;
+  /** Per stream id, that stream's report. */
+  streamMetricReports?: Record<string, StreamMetricReport>;
 }
 
 /** The session observer: every callback optional. */
@@ -52,6 +63,8 @@ export interface DeviceChangeObserver {
   audioInputsChanged?(list: MediaDeviceInfo[]): void;
   audioOutputsChanged?(list: MediaDeviceInfo[]): void;
   videoInputsChanged?(list: MediaDeviceInfo[]): void;
+  /** The running microphone stream ended by itself (device pulled, or taken by the system). */
+  audioInputStreamEnded?(deviceId: string): void;
 }
 
 /** One entry of an event's history. */

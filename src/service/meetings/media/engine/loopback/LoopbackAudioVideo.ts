@@ -17,11 +17,11 @@ import {
   type VideoTileState,
 } from '../observers';
 import { MeetingSessionStatus, MeetingSessionStatusCode } from '../status';
+import { MetricReportBuilder, metricsReportIntervalMs } from './metricReport';
 import { Peer, type SignalPayload } from './peer';
 
 export const CONTENT_SUFFIX = '#content';
 const VOLUME_INTERVAL_MS = 200;
-const METRICS_INTERVAL_MS = 1000;
 const RECONNECT_DELAY_MS = 1000;
 
 interface RemoteAttendee {
@@ -126,7 +126,7 @@ export class LoopbackAudioVideo implements AudioVideoFacade, DeviceSink {
   #nextTileId = 1;
   #audioElement: HTMLAudioElement | undefined;
   readonly #playback = new MediaStream();
-  #lastPackets = new Map<string, number>();
+  readonly #metricReports: MetricReportBuilder;
 
   constructor(
     config: MeetingSessionConfiguration,
@@ -141,6 +141,7 @@ export class LoopbackAudioVideo implements AudioVideoFacade, DeviceSink {
     this.#url = checkSignalingUrl(config.urls.signalingURL, options.allowedOrigins);
     this.#isContent = options.contentStream !== undefined;
     this.#attendeeId = config.credentials.attendeeId;
+    this.#metricReports = new MetricReportBuilder(this.#attendeeId);
     if (this.#isContent) this.#localVideo = options.contentStream ?? null;
   }
 
@@ -180,7 +181,7 @@ export class LoopbackAudioVideo implements AudioVideoFacade, DeviceSink {
     this.#notify((o) => o.audioVideoDidStartConnecting?.(false));
     this.#connect();
     this.#volumeTimer = setInterval(() => this.#measureVolumes(), VOLUME_INTERVAL_MS);
-    this.#metricsTimer = setInterval(() => void this.#reportMetrics(), METRICS_INTERVAL_MS);
+    this.#metricsTimer = setInterval(() => void this.#reportMetrics(), metricsReportIntervalMs());
   }
 
   stop(): void {
@@ -410,7 +411,7 @@ export class LoopbackAudioVideo implements AudioVideoFacade, DeviceSink {
       void drain.play().catch(() => undefined);
       this.#drains.set(attendeeId, drain);
       this.#meter(attendeeId, track);
-      if (this.#audioElement) void this.#playInto(this.#audioElement);
+      if (this.#audioElement) this.#replay(this.#audioElement);
       return;
     }
     this.#remoteVideo.set(attendeeId, new MediaStream([track]));
@@ -578,37 +579,12 @@ export class LoopbackAudioVideo implements AudioVideoFacade, DeviceSink {
   }
 
   async #reportMetrics(): Promise<void> {
-    let packetsReceived = 0;
-    let packetsSent = 0;
-    let packetsLost = 0;
-    let outgoing = 0;
-    let incoming = 0;
-    for (const [attendeeId, peer] of this.#peers) {
-      const report = await peer.stats();
-      report?.forEach((entry: Record<string, unknown>) => {
-        if (entry.type === 'inbound-rtp' && entry.kind === 'audio') {
-          const total = Number(entry.packetsReceived) || 0;
-          packetsReceived += total - (this.#lastPackets.get(attendeeId) ?? 0);
-          this.#lastPackets.set(attendeeId, total);
-          packetsLost += Number(entry.packetsLost) || 0;
-        } else if (entry.type === 'outbound-rtp' && entry.kind === 'audio') {
-          packetsSent += Number(entry.packetsSent) || 0;
-        } else if (entry.type === 'candidate-pair' && entry.nominated) {
-          outgoing = Math.max(outgoing, Number(entry.availableOutgoingBitrate) || 0);
-          incoming = Math.max(incoming, Number(entry.availableIncomingBitrate) || 0);
-        }
-      });
-    }
+    const reports = await Promise.all(
+      [...this.#peers].map(async ([attendeeId, peer]) => [attendeeId, await peer.stats()] as const),
+    );
     if (this.#stopped) return;
-    const metrics: Record<string, number> = {
-      audioPacketsReceived: packetsReceived,
-      audioPacketsReceivedFractionLoss:
-        packetsReceived + packetsLost > 0 ? packetsLost / (packetsReceived + packetsLost) : 0,
-      audioPacketsSent: packetsSent,
-      availableOutgoingBitrate: outgoing,
-      availableIncomingBitrate: incoming,
-    };
-    this.#notify((o) => o.metricsDidReceive?.({ getObservableMetrics: () => ({ ...metrics }) }));
+    const report = this.#metricReports.build(reports.map(([id, stats]) => [id, stats]));
+    this.#notify((o) => o.metricsDidReceive?.(report));
   }
 
   // —— audio output ——
@@ -616,6 +592,13 @@ export class LoopbackAudioVideo implements AudioVideoFacade, DeviceSink {
   async bindAudioElement(element: HTMLAudioElement): Promise<void> {
     this.#audioElement = element;
     await this.#playInto(element);
+  }
+
+  /** Plays again in the background; a speaker switch that overtakes this one aborts it harmlessly. */
+  #replay(element: HTMLAudioElement): void {
+    this.#playInto(element).catch((error: unknown) =>
+      this.#logger.warn(`LoopbackAudioVideo playback not restarted: ${String(error)}`),
+    );
   }
 
   async #playInto(element: HTMLAudioElement): Promise<void> {
@@ -825,7 +808,7 @@ export class LoopbackAudioVideo implements AudioVideoFacade, DeviceSink {
   }
 
   audioOutputDidChange(): void {
-    if (this.#audioElement) void this.#playInto(this.#audioElement);
+    if (this.#audioElement) this.#replay(this.#audioElement);
   }
 
   // —— the device controller's operations, on the session ——
