@@ -196,7 +196,7 @@ describe('chat composer', () => {
   });
 
   it('two chosen files upload with spinners, sending waits for them, and the message carries them', async () => {
-    await files('uploads', { hold: 'first', times: 1 });
+    await files('uploads', { hold: true, times: 1 });
     const chooser = page.waitForEvent('filechooser');
     await page.getByLabel('attach').click();
     await (
@@ -232,27 +232,27 @@ describe('chat composer', () => {
   it('a file dropped on the chat attaches to that conversation', async () => {
     await page.locator('[data-testid=chat_area]').evaluate((area) => {
       const transfer = new DataTransfer();
-      transfer.items.add(new File(['dropped bytes'], 'dropped.csv', { type: 'text/csv' }));
+      transfer.items.add(new File(['dropped bytes'], 'dropped.txt', { type: 'text/plain' }));
       for (const type of ['dragenter', 'dragover', 'drop'])
         area.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: transfer }));
     });
-    await page.locator('[data-testid=attachment_preview]', { hasText: 'dropped.csv' }).waitFor();
-    const streamId = await page.evaluate(
-      () => document.querySelector('[data-testid=chat_composer]') !== null,
-    );
-    expect(streamId).toBe(true);
-    await expect
-      .poll(
-        async () =>
-          (
-            (await (await files('list')).json()) as { files: Array<{ localId: string; messageId?: unknown }> }
-          ).files.some((f) => f.localId.endsWith('_dropped.csv') && !f.messageId),
-        { timeout: 20_000 },
-      )
-      .toBe(true);
+    await page.locator('[data-testid=attachment_preview]', { hasText: 'dropped.txt' }).waitFor();
+    const subscriptions = (await (
+      await cloud.service('/messaging/_devev/subscriptions?user=u-demo')
+    ).json()) as Array<{ name: string; stream_id: number }>;
+    const alphaId = String(subscriptions.find((sub) => sub.name === 'Alpha')!.stream_id);
+    const dropped = async () =>
+      (
+        (await (await files('list')).json()) as { files: Array<{ localId: string; conversationId: string }> }
+      ).files
+        .filter((f) => f.localId.endsWith('_dropped.txt'))
+        .map((f) => f.conversationId);
+    await expect.poll(dropped, { timeout: 20_000 }).toEqual([alphaId]);
     await page.locator('[data-testid=attachment_preview]').hover();
     await page.getByLabel('remove file').click();
     await expect.poll(() => page.locator('[data-testid=attachment_preview]').count()).toBe(0);
+    // Removing an uploaded file deletes it on the service.
+    await expect.poll(dropped, { timeout: 20_000 }).toEqual([]);
   });
 
   it('a tall text scrolls inside the composer, and list levels 0, 1 and 2 show their markers', async () => {
