@@ -56,7 +56,12 @@ export function SuggestionPopup({
       const box = editorBox.current;
       const list = listRef.current;
       if (!editor || !box || !list || triggerPos === null) return;
-      const bounds = editor.getBounds(triggerPos);
+      let bounds: { left: number; top: number } | null = null;
+      try {
+        bounds = editor.getBounds(triggerPos);
+      } catch {
+        // A page without layout has no bounds; the pop-up then stands at the editor's corner.
+      }
       const panel = document.getElementById('rightScreen')?.getBoundingClientRect() ?? {
         left: 0,
         width: window.innerWidth,
