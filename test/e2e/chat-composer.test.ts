@@ -301,4 +301,33 @@ describe('chat composer', () => {
     expect(sent).toEqual(['disc', 'circle', 'square']);
     await screenshotsInBothSchemes(page, process.env.ZENTIQA_SCREENSHOT_DIR ?? '/tmp', 'chat-composer-lists');
   });
+
+  it('the first message to a colleague never written to creates the direct stream and joins the list', async () => {
+    const streamsOf = async (user: string) =>
+      (
+        (await (await cloud.service(`/messaging/_devev/subscriptions?user=${user}`)).json()) as Array<{
+          name: string;
+        }>
+      )
+        .map((sub) => sub.name)
+        .filter((name) => name.startsWith('OneToOne('));
+    expect(await streamsOf('u-sam')).toEqual([]);
+    await page.locator('[data-testid=message_history_search]').click();
+    await page.keyboard.type('Sam');
+    await page.locator('[data-testid=recipient_list_item]', { hasText: 'Sam Rivera' }).click();
+    await expect
+      .poll(() => page.locator('[data-testid=chat_recipient_name]').textContent(), { timeout: 20_000 })
+      .toBe('Sam Rivera');
+    await editor().click();
+    await page.keyboard.type('Hi Sam');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => streamsOf('u-sam'), { timeout: 20_000 }).toHaveLength(1);
+    const [name] = await streamsOf('u-sam');
+    expect(await streamsOf('u-demo')).toContain(name);
+    await expect
+      .poll(async () => (await lastStored(name!))?.content, { timeout: 20_000 })
+      .toBe('<p>Hi Sam</p>');
+    await page.locator('[data-testid=dm_list_item]', { hasText: 'Sam Rivera' }).waitFor({ timeout: 20_000 });
+    expect(await rows('Hi Sam').count()).toBe(1);
+  });
 });
