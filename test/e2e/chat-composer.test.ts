@@ -302,6 +302,23 @@ describe('chat composer', () => {
     await screenshotsInBothSchemes(page, process.env.ZENTIQA_SCREENSHOT_DIR ?? '/tmp', 'chat-composer-lists');
   });
 
+  it('":" and two letters offer emoji and Enter puts the chosen one; a known name between colons becomes its emoji', async () => {
+    await editor().click();
+    await page.keyboard.type('nice :thumbs');
+    const list = page.locator('[data-testid=emoji_suggestion_list]');
+    await list.locator('[data-testid=emoji_suggestion_item]').first().waitFor();
+    const first = (await list.locator('[data-testid=emoji_suggestion_item]').first().textContent())!;
+    await screenshotsInBothSchemes(page, process.env.ZENTIQA_SCREENSHOT_DIR ?? '/tmp', 'chat-composer-emoji');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => list.count()).toBe(0);
+    const emoji = first.slice(0, first.indexOf(':'));
+    await expect.poll(async () => (await editor().innerText()).trim()).toBe(`nice ${emoji}`);
+    await page.keyboard.type(' and :tada:');
+    await expect.poll(async () => (await editor().innerText()).trim()).toBe(`nice ${emoji} and 🎉`);
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
+  });
+
   it('the first message to a colleague never written to creates the direct stream and joins the list', async () => {
     const streamsOf = async (user: string) =>
       (
