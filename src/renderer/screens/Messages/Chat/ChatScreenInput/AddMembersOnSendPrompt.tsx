@@ -20,7 +20,7 @@ import { addSubscribersToStream } from '../../../../../service/messaging/operati
 import { itemOfMessagingId } from '../../../../../service/messaging/state/conversations';
 import type { DirectoryItem } from '../../../../../service/presence/directoryItem';
 import { useNetworkStatus } from '../../../../app/home/network';
-import { closeModal, ModalName, useAppDispatch, useAppSelector } from '../../../../core/store';
+import { closeModal, ModalName, useAppDispatch, useAppSelector, useAppStore } from '../../../../core/store';
 import { documentPartsOf } from './composerDocument';
 import { nonMemberMentionIds } from './composerRules';
 
@@ -61,6 +61,7 @@ export function AddMembersOnSendPrompt({
 }) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
+  const store = useAppStore();
   const { isConnected } = useNetworkStatus();
   const offline = isConnected === false;
   const isOpen = useAppSelector((state) => state.modal.name === ModalName.AddUsersToChannelOnMessageSend);
@@ -92,7 +93,13 @@ export function AddMembersOnSendPrompt({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [members, editor]);
 
-  useEffect(() => () => void dispatch(closeModal()), [dispatch]);
+  // Taken away, it closes its own dialog only, never another one opened meanwhile.
+  useEffect(
+    () => () => {
+      if (store.getState().modal.name === ModalName.AddUsersToChannelOnMessageSend) dispatch(closeModal());
+    },
+    [dispatch, store],
+  );
 
   useEffect(() => {
     const timer = setTimeout(() => sendAnyway.current?.focus(), FOCUS_SEND_ANYWAY_MS);

@@ -41,6 +41,7 @@ import {
   cursorToEnd,
   documentPartsOf,
   editorHtmlOf,
+  isRichText,
   loadEditorHtml,
 } from './composerDocument';
 import { contentLengthOf, filterMentionCandidates, lengthExcess } from './composerRules';
@@ -92,6 +93,8 @@ export function ChatComposer({ subscription, scrollToLast }: ChatComposerProps) 
   const { name, stream_id: streamId } = subscription;
   const isChannel = !isOneToOneName(name);
   const narrowKey = useMemo(() => keyFromNarrow(streamNarrow(name)), [name]);
+  const streamIdRef = useRef(streamId);
+  streamIdRef.current = streamId;
 
   const [editor, setEditor] = useState<Quill | null>(null);
   const editorRef = useRef<Quill | null>(null);
@@ -220,12 +223,12 @@ export function ChatComposer({ subscription, scrollToLast }: ChatComposerProps) 
       }
       currentContentMirror.set('');
       if (state.fileSharingSlice.uploadedFiles.length > 0) {
-        const service = fileSharingServiceForLeaving();
-        void service?.clearConversation(String(streamId));
+        void fileSharingServiceOrNothing()?.clearConversation(String(streamIdRef.current));
         dispatch(fileSharingActions.resetUploadedFiles());
       }
     };
-  }, [editor, narrowKey, streamId, store, dispatch]);
+    // A new direct conversation gets its stream id on its first message; that is not leaving it.
+  }, [editor, narrowKey, store, dispatch]);
 
   // Edit mode: the target's stored text comes into the editor.
   const target = edit.messageToEdit;
@@ -434,7 +437,14 @@ export function ChatComposer({ subscription, scrollToLast }: ChatComposerProps) 
       {(extractedIds.current.length > 0 || promptOpen) && isChannel && (
         <AddMembersOnSendPrompt
           onSendWithoutAdd={() =>
-            onSend(subscription, contentRef.current, setContent, extractedIds, contentLength)
+            onSend(
+              subscription,
+              contentRef.current,
+              setContent,
+              extractedIds,
+              contentLength,
+              editor ? isRichText(editor) : false,
+            )
           }
           extractedIdsRef={extractedIds}
           subscribersIds={memberIds}
@@ -538,8 +548,4 @@ export function ChatComposer({ subscription, scrollToLast }: ChatComposerProps) 
       </Flex>
     </Flex>
   );
-}
-
-function fileSharingServiceForLeaving() {
-  return fileSharingServiceOrNothing();
 }

@@ -299,6 +299,32 @@ describe('mention suggestions', () => {
   });
 });
 
+describe('image previews', () => {
+  it('a local address is released when its entry leaves the list, and the rest when the composer goes', async () => {
+    const released: string[] = [];
+    const revoke = URL.revokeObjectURL;
+    URL.revokeObjectURL = (url: string) => void released.push(url);
+    try {
+      const { store, unmount } = setUp(channel());
+      await editorOf();
+      const image = (n: number) => ({
+        localId: `${n}_p.png`,
+        filename: 'p.png',
+        fileUrl: `blob:local/${n}`,
+        size: 3,
+        isLoading: true,
+      });
+      act(() => void store.dispatch(fileSharingActions.appendUploadedFiles([image(1), image(2)])));
+      act(() => void store.dispatch(fileSharingActions.removeUploadedFile('1_p.png')));
+      expect(released).toEqual(['blob:local/1']);
+      unmount();
+      expect(released).toEqual(['blob:local/1', 'blob:local/2']);
+    } finally {
+      URL.revokeObjectURL = revoke;
+    }
+  });
+});
+
 function AttachProbe({ files }: { files: File[] }) {
   const { handleAttachFiles } = useAttachFiles();
   return <button onClick={() => void handleAttachFiles(files, '7')}>attach</button>;
