@@ -198,7 +198,7 @@ describe('chat composer', () => {
   it('two chosen files upload with spinners, sending waits for them, and the message carries them', async () => {
     await files('uploads', { hold: true, times: 1 });
     const chooser = page.waitForEvent('filechooser');
-    await page.getByLabel('attach').click();
+    await page.getByRole('button', { name: 'attach', exact: true }).click();
     await (
       await chooser
     ).setFiles([
@@ -253,6 +253,34 @@ describe('chat composer', () => {
     await expect.poll(() => page.locator('[data-testid=attachment_preview]').count()).toBe(0);
     // Removing an uploaded file deletes it on the service.
     await expect.poll(dropped, { timeout: 20_000 }).toEqual([]);
+
+    // Removing a tile while its file uploads stops the upload: nothing is kept of it.
+    await files('uploads', { hold: true, times: 1 });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'attach', exact: true }).click();
+    await (
+      await chooser
+    ).setFiles([{ name: 'late.txt', mimeType: 'text/plain', buffer: Buffer.from('late') }]);
+    await page.locator('[data-testid=upload_spinner_badge]').waitFor();
+    await expect.poll(async () => ((await (await files('list')).json()) as { held: number }).held).toBe(1);
+    await page.locator('[data-testid=attachment_preview]').hover();
+    await page.getByLabel('remove file').click();
+    await expect.poll(() => page.locator('[data-testid=attachment_preview]').count()).toBe(0);
+    // The service is told to drop what it holds of it by its local id.
+    await expect
+      .poll(async () =>
+        (await cloud.requests('file-sharing')).some(
+          (r) =>
+            r.method === 'DELETE' && r.path.includes('/unsent-file/local/') && r.path.endsWith('_late.txt'),
+        ),
+      )
+      .toBe(true);
+    await files('release', {});
+    const late = async () =>
+      ((await (await files('list')).json()) as { files: Array<{ localId: string }> }).files.filter((f) =>
+        f.localId.endsWith('_late.txt'),
+      );
+    expect(await late()).toEqual([]);
   });
 
   it('a tall text scrolls inside the composer, and list levels 0, 1 and 2 show their markers', async () => {
