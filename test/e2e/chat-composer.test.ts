@@ -283,6 +283,25 @@ describe('chat composer', () => {
     expect(await late()).toEqual([]);
   });
 
+  it('leaving a conversation with an uploaded file deletes it on the service and clears the list', async () => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'attach', exact: true }).click();
+    await (
+      await chooser
+    ).setFiles([{ name: 'left.txt', mimeType: 'text/plain', buffer: Buffer.from('left') }]);
+    const left = async () =>
+      ((await (await files('list')).json()) as { files: Array<{ localId: string }> }).files.filter((f) =>
+        f.localId.endsWith('_left.txt'),
+      ).length;
+    await expect.poll(left, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => page.locator('[data-testid=upload_spinner_badge]').count()).toBe(0);
+    await openChannel('beta');
+    expect(await page.locator('[data-testid=attachment_preview]').count()).toBe(0);
+    await expect.poll(left, { timeout: 20_000 }).toBe(0);
+    await openChannel('Alpha');
+    expect(await page.locator('[data-testid=attachment_preview]').count()).toBe(0);
+  });
+
   it('a tall text scrolls inside the composer, and list levels 0, 1 and 2 show their markers', async () => {
     await editor().click();
     for (let i = 0; i < 20; i++) {

@@ -93,8 +93,12 @@ export function ChatComposer({ subscription, scrollToLast }: ChatComposerProps) 
   const { name, stream_id: streamId } = subscription;
   const isChannel = !isOneToOneName(name);
   const narrowKey = useMemo(() => keyFromNarrow(streamNarrow(name)), [name]);
+  // The conversation's stream id as its effects last saw it: on leaving, the cleanup still reads the
+  // conversation being left, since the ref takes the next one only after every cleanup has run.
   const streamIdRef = useRef(streamId);
-  streamIdRef.current = streamId;
+  useEffect(() => {
+    streamIdRef.current = streamId;
+  }, [streamId]);
 
   const [editor, setEditor] = useState<Quill | null>(null);
   const editorRef = useRef<Quill | null>(null);
