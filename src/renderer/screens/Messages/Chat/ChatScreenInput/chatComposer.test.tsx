@@ -181,6 +181,23 @@ describe('the add-members prompt', () => {
     expect(outboxCount(store)).toBe(1);
   });
 
+  it('Escape closes it, leaves the message unsent in the composer and gives the editor the focus', async () => {
+    const { store } = setUp(channel());
+    const quill = await editorOf();
+    act(() => {
+      quill.insertEmbed(0, 'mention', mention(45, 'Person E'), 'user');
+      quill.insertText(1, ' later', 'user');
+    });
+    fireEvent.click(screen.getByTestId('send_message_button_enabled'));
+    const prompt = await screen.findByTestId('add_members_on_send_prompt');
+    fireEvent.keyDown(prompt, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('add_members_on_send_prompt')).toBeNull());
+    expect(store.getState().modal.name).toBeNull();
+    expect(outboxCount(store)).toBe(0);
+    expect(quill.getText()).toBe(' later\n');
+    await waitFor(() => expect(document.activeElement).toBe(quill.root));
+  });
+
   it('"Send Anyway" sends the message unchanged', async () => {
     const { store } = setUp(channel());
     const quill = await editorOf();
