@@ -29,6 +29,7 @@ import { messagingLogger as log } from '../../../core/loggerFacade';
 import { useService } from '../../../core/services/screenServices';
 import { useAppDispatch, useAppSelector, useAppStore, type RootState } from '../../../core/store';
 import { formatRelativeDay } from '../../../core/utils/dateTexts';
+import { ChatComposer } from '../Chat/ChatScreenInput/ChatComposer';
 import { ChatItemRow } from '../Chat/ChatScreenMessage/ChatItemRow';
 import { ChatHelloIcon } from '../icons';
 import '../messagingScreenService';
@@ -569,7 +570,7 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
         </Box>
       </Box>
       {subscribed ? (
-        <MessageInputPlaceholder type="message" />
+        <ChatComposer subscription={subscription} scrollToLast={scrollToLast} />
       ) : (
         <JoinChannelBanner name={name} streamId={streamId} />
       )}

@@ -44,7 +44,7 @@ describe('the message list area', () => {
     ).toBeTruthy();
     expect(screen.getByText('Hello there')).toBeTruthy();
     expect(store.getState().contacts.ui.isFetchingInitialMessagesInProgress).toEqual({});
-    expect(screen.getByTestId('message_input_placeholder')).toBeTruthy();
+    expect(screen.getByTestId('chat_composer')).toBeTruthy();
   });
 
   it('new-message mode shows neither entries nor a composer, only the empty state and the inert input', async () => {

@@ -21,10 +21,10 @@ import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { useNetworkStatus } from '../../../app/home/network';
 import { useAppToast } from '../../../app/toasts';
 import { featureFlag } from '../../../core/featureFlags/featureFlagsSlice';
-import { messagingLogger } from '../../../core/loggerFacade';
 import { ModalName, openModal, useAppDispatch, useAppSelector, useAppStore } from '../../../core/store';
 import { ContactCardHoverTrigger } from '../../Contacts/widgets/ContactCardHoverTrigger';
 import { PresenceAvatar } from '../../Contacts/widgets/PresenceAvatar';
+import { useAttachFiles } from '../Chat/ChatScreenInput/useAttachFiles';
 import { useOpenContact } from '../Chat/ChatScreenMessage/ChatItem';
 import { LockIcon } from '../icons';
 import { ChatMessageList } from '../list/ChatMessageList';
@@ -198,6 +198,8 @@ export function ChatPane({ subscription, onAttachFiles }: ChatPaneProps) {
     isOneToOneName(subscription.name) ? directoryItemOfOneToOne(subscription, state, true) : undefined,
   );
   const [dragging, setDragging] = useState(false);
+  const { handleAttachFiles } = useAttachFiles();
+  const attachFiles = (files: File[], streamId: string) => void handleAttachFiles(files, streamId);
   const border = useColorModeValue('app.gray.100', 'whiteAlpha.300');
 
   useSuccessorSelection(subscription);
@@ -232,8 +234,7 @@ export function ChatPane({ subscription, onAttachFiles }: ChatPaneProps) {
       setDragging(false);
       const files = [...event.dataTransfer.files];
       if (files.length === 0) return;
-      if (onAttachFiles) onAttachFiles(files, String(subscription.stream_id));
-      else messagingLogger.info(`${files.length} dropped files wait for the composer`);
+      (onAttachFiles ?? attachFiles)(files, String(subscription.stream_id));
     },
   };
 

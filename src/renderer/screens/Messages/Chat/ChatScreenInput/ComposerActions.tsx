@@ -1,0 +1,117 @@
+import { Flex, Icon, IconButton, Tooltip, type IconProps } from '@chakra-ui/react';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { DirectoryItem } from '../../../../../service/presence/directoryItem';
+import { EmojiIcon, SendIcon } from '../../icons';
+
+/** A small cross in the error colour: cancel the edit. */
+export function RedCrossIcon(props: IconProps) {
+  return (
+    <Icon viewBox="0 0 24 24" boxSize="18px" color="app.red.100" {...props}>
+      <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </Icon>
+  );
+}
+
+/** A check mark in the brand colour: submit the edit. */
+export function CheckIcon(props: IconProps) {
+  return (
+    <Icon viewBox="0 0 24 24" boxSize="18px" color="brand.primary.100" {...props}>
+      <path
+        d="M5 12.5l4.5 4.5L19 7.5"
+        stroke="currentColor"
+        strokeWidth="2"
+        fill="none"
+        strokeLinecap="round"
+      />
+    </Icon>
+  );
+}
+
+export interface ComposerActionsProps {
+  dirItem?: DirectoryItem;
+  isEditing: boolean;
+  onOpen: () => void;
+  sendButtonDisabled: boolean;
+  submitEditMessageButtonDisabled: boolean;
+  onSendMessageWithCheckForMentions: () => void;
+  onCancelEdit: () => void;
+  onSubmitEdit: () => void;
+  /** The attachment strip and attach button, in the row with attachments. */
+  attachments?: ReactNode;
+}
+
+function ActionButton({
+  tooltip,
+  label,
+  ...props
+}: {
+  tooltip: string;
+  label: string;
+  icon: React.ReactElement;
+  onClick: () => void;
+  isDisabled?: boolean;
+  'data-testid'?: string;
+}) {
+  return (
+    <Tooltip label={tooltip} placement="top" hasArrow openDelay={300}>
+      <IconButton aria-label={label} variant="ghost" size="sm" {...props} />
+    </Tooltip>
+  );
+}
+
+/**
+ * The composer's buttons: emoji, then send, or cancel and submit while editing. A deactivated
+ * recipient gets no send, cancel or submit; without attachments it gets no buttons at all.
+ */
+export function ComposerActions({
+  dirItem,
+  isEditing,
+  onOpen,
+  sendButtonDisabled,
+  submitEditMessageButtonDisabled,
+  onSendMessageWithCheckForMentions,
+  onCancelEdit,
+  onSubmitEdit,
+  attachments,
+}: ComposerActionsProps) {
+  const { t } = useTranslation();
+  const deactivated = dirItem?.isDeactivated === true;
+  const withAttachments = attachments !== undefined;
+  if (deactivated && !withAttachments) return null;
+  return (
+    <Flex data-testid="composer_actions" align="center" gap="4px" px="8px" pb="6px" minW={0}>
+      <Flex flex="1" minW={0} align="center" gap="4px">
+        {attachments}
+      </Flex>
+      <ActionButton tooltip={t('emoji')} label="emoji" icon={<EmojiIcon />} onClick={onOpen} />
+      {!deactivated &&
+        (isEditing ? (
+          <>
+            <ActionButton
+              tooltip={t('cancel')}
+              label="cancel edit message"
+              icon={<RedCrossIcon />}
+              onClick={onCancelEdit}
+            />
+            <ActionButton
+              tooltip={t('edit')}
+              label="edit message"
+              icon={<CheckIcon />}
+              onClick={onSubmitEdit}
+              isDisabled={submitEditMessageButtonDisabled}
+            />
+          </>
+        ) : (
+          <ActionButton
+            tooltip={t('send')}
+            label="send message"
+            data-testid={sendButtonDisabled ? 'send_message_button_disabled' : 'send_message_button_enabled'}
+            icon={<SendIcon fill={sendButtonDisabled ? 'none' : 'currentColor'} />}
+            onClick={onSendMessageWithCheckForMentions}
+            isDisabled={sendButtonDisabled}
+          />
+        ))}
+    </Flex>
+  );
+}
