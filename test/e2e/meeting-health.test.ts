@@ -111,6 +111,11 @@ describe('call health and audio recovery of a meeting page', () => {
         >,
       },
     ]);
+    // The report went out on the tenth report without packets after the last one with packets.
+    const ticks = (await ada.api('seen')).ticks.filter((t) => t !== 'zero');
+    const reported = ticks.indexOf('report');
+    const lastWithPackets = ticks.slice(0, reported).findLastIndex((t) => typeof t === 'number' && t > 0);
+    expect(ticks.slice(lastWithPackets + 1, reported)).toEqual(Array<number>(10).fill(0));
     // The restart opened the microphone anew, once.
     await expect.poll(() => ada.api('openedCaptureTracks', 'audio')).toBe(microphones + 1);
     await ada.api('stopMeeting');

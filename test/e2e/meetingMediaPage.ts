@@ -248,8 +248,10 @@ interface ApiSeen {
   calls: [string, unknown[]][];
   sent: [string, unknown][];
   logged: string[];
+  /** Each metric report's received audio packets ("zero" for an all-zero report), and "report" where a failure report went out. */
+  ticks: (number | 'zero' | 'report')[];
 }
-const apiSeen: ApiSeen = { calls: [], sent: [], logged: [] };
+const apiSeen: ApiSeen = { calls: [], sent: [], logged: [], ticks: [] };
 let api: ChimeDesktopAPI | undefined;
 /** Changes the page's meeting configuration as the meetings service would. */
 let changeLocalVideo: ((change: Partial<LocalVideoSettings>) => void) | undefined;
@@ -268,6 +270,7 @@ async function joinWithApi(
     send: (channel: string, payload?: unknown) => {
       apiSeen.sent.push([channel, payload]);
       // The test may stand in for the controller's error reporter.
+      if (channel === 'capture-sentry-event') apiSeen.ticks.push('report');
       if (channel === 'capture-sentry-event')
         (window as unknown as { __zqReport?: (report: unknown) => void }).__zqReport?.(payload);
     },
@@ -314,6 +317,14 @@ async function joinWithApi(
     },
   });
   api.addHandler(recorder);
+  const received = api.metricsDidReceive.bind(api);
+  api.metricsDidReceive = (report) => {
+    const metrics = report.getObservableMetrics();
+    apiSeen.ticks.push(
+      Object.values(metrics).every((v) => !v) ? 'zero' : (metrics.audioPacketsReceived ?? 0),
+    );
+    received(report);
+  };
   await api.initMeetingSession(meeting, attendee);
   const audio = document.createElement('audio');
   document.body.append(audio);
