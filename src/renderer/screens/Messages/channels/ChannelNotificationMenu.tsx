@@ -149,7 +149,7 @@ export function ChannelNotificationRow({
   useEffect(() => setSelected(level), [channel, level]);
   const option = optionOf(selected);
   return (
-    <Menu placement="bottom-start" isLazy>
+    <Menu placement="bottom-start">
       {({ isOpen }) => (
         <>
           <MenuButton

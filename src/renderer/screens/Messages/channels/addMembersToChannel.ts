@@ -74,6 +74,6 @@ export async function addMembersToChannel(
       ? t('name_was_added_to_the_channel', { name: single })
       : t('number_people_were_added_to_the_channel', { number: ids.length }),
   });
-  await dispatch(getStreamSubscribers(channel.stream_id)).catch(() => undefined);
+  void dispatch(getStreamSubscribers(channel.stream_id)).catch(() => undefined);
   return true;
 }
