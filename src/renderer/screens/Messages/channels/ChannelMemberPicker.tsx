@@ -11,6 +11,7 @@ import type { DirectoryItem } from '../../../../service/presence/contacts/direct
 import { selectDirectoryItemById } from '../../../../service/presence/contacts/lookups';
 import { useAppToast } from '../../../app/toasts';
 import { ModalName, openModal, useAppDispatch, useAppSelector, useAppStore } from '../../../core/store';
+import { AddPeopleOrigin, AddPeoplePanel } from '../addPeople';
 import { TagAvatar } from '../shared/TagAvatar';
 import { addMembersToChannel } from './addMembersToChannel';
 
@@ -23,6 +24,7 @@ export enum ChannelMemberPickerOrigin {
 export const SHORT_WINDOW_LIST_PX = 124;
 const SHORT_WINDOW_PX = 700;
 const TALL_CHIP_BOX_PX = 50;
+const NO_MEMBERS: readonly number[] = [];
 const OPENING_KEY = /^[A-Za-z0-9!@#$%^&*()_+=-]$/;
 
 /** The drop-down's height in the create dialog of a short window with tall chips; none elsewhere. */
@@ -127,7 +129,6 @@ export function ChannelMemberPicker({
     setText('');
     inputRef.current?.focus();
   };
-  void choose;
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (OPENING_KEY.test(event.key)) openMenu();
@@ -181,8 +182,11 @@ export function ChannelMemberPicker({
   };
 
   const maxHeight = memberListMaxHeight(addPeopleOrigin, window.innerHeight, chipBoxHeight);
-  void maxHeight;
-  void menuOpened;
+  const members = useAppSelector((state) =>
+    channel ? state.contacts.streamSubscribers[channel.stream_id] : undefined,
+  );
+  // The placeholder as it read when the picker was first shown sets the drop-down's width.
+  const [firstPlaceholder] = useState(placeholder);
 
   return (
     <Box position="relative">
@@ -234,6 +238,20 @@ export function ChannelMemberPicker({
           </Button>
         )}
       </Flex>
+      {menuOpened && (
+        <AddPeoplePanel
+          searchString={text}
+          refToInput={boxRef}
+          onMenuItemClick={choose}
+          from={AddPeopleOrigin.FROM_CHANNEL_DETAILS}
+          selectedDirectoryItemsToAdd={chips}
+          usersAlreadyInChannelIds={members ?? NO_MEMBERS}
+          inputPlaceholder={firstPlaceholder}
+          inputHeight={chipBoxHeight}
+          listType="Messaging"
+          {...(maxHeight === undefined ? {} : { menuListMaxHeight: maxHeight })}
+        />
+      )}
     </Box>
   );
 }

@@ -13,6 +13,7 @@ import {
   storedMessages,
   type ChatWorld,
 } from '../../../../service/messaging/operations/testing/chatWorld';
+import { joinedWithMembersMarker } from '../../../../service/messaging/operations/constants';
 import { messagingUIActions as ui } from '../../../../service/messaging/state/messagingUISlice';
 import { ModalName, openModal } from '../../../core/store';
 import { channelScene, type ChannelScene } from './channelTesting';
@@ -169,6 +170,40 @@ describe('creating a channel', () => {
     expect(
       ((await screen.findByTestId('create_channel_modal_channel_name_input')) as HTMLInputElement).value,
     ).toBe('');
+  });
+
+  it('with two colleagues picked in the drop-down: a private channel with them, announced with their number', async () => {
+    await openCreate();
+    type('create_channel_modal_channel_name_input', 'Night crew');
+    const people = byId('create_channel_modal_add_people_input');
+    expect(people.getAttribute('placeholder')).toBe('Type team member name');
+    for (const [typed, name] of [
+      ['jor', 'Jordan Patel'],
+      ['sa', 'Sam Rivera'],
+    ] as const) {
+      fireEvent.keyDown(people, { key: typed[0] });
+      type('create_channel_modal_add_people_input', typed);
+      const menu = await screen.findByTestId('contact_menu_list');
+      fireEvent.click(within(menu).getByText(name));
+      expect((people as HTMLInputElement).value).toBe('');
+    }
+    expect(screen.getAllByTestId('tag_label').map((t) => t.textContent)).toEqual([
+      'Jordan Patel',
+      'Sam Rivera',
+    ]);
+    fireEvent.click(byId('create_channel_modal_private_switch').querySelector('input')!);
+    fireEvent.click(submitButton());
+    await screen.findByTestId('create_channel_success_toast');
+    const [created] = await chatRequests(world, '/users/me/subscriptions');
+    expect(JSON.parse(created!.form.principals!)).toEqual([
+      world.ids['u-jordan'],
+      world.ids['u-sam'],
+      world.ids['u-demo'],
+    ]);
+    expect((await storedMessages(world, 'Night crew')).map((m) => m.content)).toEqual([
+      joinedWithMembersMarker(2),
+    ]);
+    await waitFor(() => expect(state().messagingUISlice.recipientID.channelId).toBe(streamId('Night crew')));
   });
 
   it.each([
