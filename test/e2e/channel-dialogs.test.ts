@@ -108,6 +108,11 @@ describe('channel dialogs', () => {
     await openDetails('members');
     await expect.poll(() => byTestId('channel_details_member_count').textContent()).toBe('3 Members');
     await pick('Tay', 'Taylor Brooks');
+    await screenshotsInBothSchemes(page, shots, 'channel-members-picking', details());
+    // Escape closes the drop-down and leaves the dialog open.
+    await byTestId('create_channel_modal_add_people_input').press('Escape');
+    await byTestId('contact_menu_list').waitFor({ state: 'detached' });
+    await details().waitFor();
     await screenshotsInBothSchemes(page, shots, 'channel-members', details());
     await byTestId('add_people_button').click();
     await byTestId('add_members_confirmation_modal').waitFor();
@@ -132,6 +137,8 @@ describe('channel dialogs', () => {
   it('notifications "Off": a later message in it raises no desktop notice, one in General does', async () => {
     await openDetails('settings');
     await byTestId('channel_notification_row').click();
+    await byTestId('channel_notification_menu').waitFor();
+    await screenshotsInBothSchemes(page, shots, 'channel-notification-menu', details());
     await page.getByLabel('notification option none is not selected').click();
     await byTestId('notification-config-success-toast').waitFor({ timeout: 20_000 });
     await expect.poll(() => byTestId('channel_notification_level').textContent()).toBe('Off');

@@ -214,7 +214,12 @@ export function ChannelForm({
         onKeyDown={() => setNameError(false)}
       />
       {nameTaken && (
-        <Text data-testid="channel_already_exists_error_message" fontSize="12px" color="app.red.500">
+        <Text
+          data-testid="channel_already_exists_error_message"
+          fontSize="12px"
+          color="app.red.200"
+          _dark={{ color: 'app.red.100' }}
+        >
           {t('channel_already_exists')}
         </Text>
       )}

@@ -133,7 +133,12 @@ export function ChannelMemberPicker({
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (OPENING_KEY.test(event.key)) openMenu();
     else if (event.key === 'Backspace' && text === '' && chips.length > 0) remove(chips.length - 1);
-    else if (event.key === 'Escape' || event.key === 'Tab') closeMenu();
+    else if (event.key === 'Escape' || event.key === 'Tab') {
+      // Escape answers the open drop-down only, not the dialog around it.
+      if (event.key === 'Escape' && store.getState().messagingUISlice.contactMenuListOpened)
+        event.stopPropagation();
+      closeMenu();
+    }
   };
 
   useLayoutEffect(() => {
@@ -206,6 +211,7 @@ export function ChannelMemberPicker({
           borderRadius="6px"
           px="10px"
           py="6px"
+          _focusWithin={{ borderColor: 'brand.primary.100' }}
         >
           {chips.map((item, index) => (
             <MemberChip key={item.CD_UserId} item={item} onRemove={() => remove(index)} />
@@ -213,6 +219,7 @@ export function ChannelMemberPicker({
           <Input
             ref={inputRef}
             variant="unstyled"
+            _focusVisible={{ boxShadow: 'none' }}
             flex="1"
             minW="80px"
             h="28px"

@@ -126,7 +126,7 @@ export function ChannelNotificationMenu({
             >
               <Flex align="center" justify="space-between" gap="12px">
                 <Text>{t(option.textKey)}</Text>
-                {isSelected && <CheckIcon data-testid={option.checkTestId} color="app.blue.500" />}
+                {isSelected && <CheckIcon data-testid={option.checkTestId} color="brand.primary.100" />}
               </Flex>
             </MenuItemOption>
           );

@@ -126,6 +126,7 @@ describe('the channel form', () => {
     expect(state().messagingUISlice.contactMenuListOpened).toBe(true);
     fireEvent.keyDown(input, { key: 'Escape' });
     expect(state().messagingUISlice.contactMenuListOpened).toBe(false);
+    expect(state().modal.name).toBe('channelDetails');
     fireEvent.keyDown(input, { key: 'q' });
     expect(state().messagingUISlice.contactMenuListOpened).toBe(true);
     fireEvent.click(screen.getAllByTestId('tag_remove')[0]!);
