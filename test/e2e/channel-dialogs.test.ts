@@ -138,7 +138,7 @@ describe('channel dialogs', () => {
     await openDetails('settings');
     await byTestId('channel_notification_row').click();
     await byTestId('channel_notification_menu').waitFor();
-    await screenshotsInBothSchemes(page, shots, 'channel-notification-menu', details());
+    await screenshotsInBothSchemes(page, shots, 'channel-notification-menu');
     await page.getByLabel('notification option none is not selected').click();
     await byTestId('notification-config-success-toast').waitFor({ timeout: 20_000 });
     await expect.poll(() => byTestId('channel_notification_level').textContent()).toBe('Off');

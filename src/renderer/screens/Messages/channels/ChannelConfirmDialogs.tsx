@@ -99,7 +99,11 @@ export function LeaveChannelDialog({ channelToLeave, onConfirm }: LeaveChannelDi
     <AnsweredDialog
       isOpen={isOpen}
       testId="leave_channel_dialog"
-      title={`${t('leave_channel_', { channel: channel?.name ?? '' })}?`}
+      title={
+        <Text as="span" display="block" noOfLines={1} wordBreak="break-all">
+          {`${t('leave_channel_', { channel: channel?.name ?? '' })}?`}
+        </Text>
+      }
       onClose={cancel}
       footer={
         <>

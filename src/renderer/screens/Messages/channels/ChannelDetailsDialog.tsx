@@ -136,7 +136,7 @@ function MembersTab({ channel }: { channel: Subscription }) {
           {t('no_results_found')}
         </Text>
       )}
-      <Box id="scrollableFlex" maxH="300px" overflowY="auto" mx="-24px">
+      <Box id="scrollableFlex" maxH="300px" overflowY="auto" mx="-12px">
         <ContactList
           directoryItems={members}
           from={ContactListSource.FROM_CHANNEL_DETAILS}

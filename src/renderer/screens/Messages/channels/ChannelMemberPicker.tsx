@@ -12,6 +12,7 @@ import { selectDirectoryItemById } from '../../../../service/presence/contacts/l
 import { useAppToast } from '../../../app/toasts';
 import { ModalName, openModal, useAppDispatch, useAppSelector, useAppStore } from '../../../core/store';
 import { AddPeopleOrigin, AddPeoplePanel } from '../addPeople';
+import { watchNewChildren } from '../shared/scrollToNewest';
 import { TagAvatar } from '../shared/TagAvatar';
 import { addMembersToChannel } from './addMembersToChannel';
 
@@ -147,6 +148,9 @@ export function ChannelMemberPicker({
     box.scrollTop = box.scrollHeight;
     setChipBoxHeight(box.getBoundingClientRect().height);
   }, [chips.length]);
+
+  // Content inserted into the chip box brings its end into view smoothly.
+  useEffect(() => (boxRef.current ? watchNewChildren(boxRef.current) : undefined), []);
 
   const runAdd = async (pendingIds: readonly number[]) => {
     if (!channel) return;
