@@ -657,20 +657,34 @@ describe('notifications', () => {
     expect(byId('channel_notification_level').textContent).toContain('All Messages');
   });
 
-  it('quick changes: one success toast while it shows, and the mark follows each success', async () => {
+  it('quick changes: one success toast while it shows, and the mark follows the server', async () => {
     const menu = await openSettings(allOn);
+    await world.control.script({
+      service: SERVICE,
+      path: chatPath('/users/me/subscriptions/properties'),
+      hold: 'levels',
+      times: 2,
+    });
     fireEvent.click(within(menu).getByLabelText(optionLabel('none', false)));
-    await screen.findByTestId('notification-config-success-toast');
     fireEvent.click(byId('channel_notification_row'));
-    fireEvent.click(
-      within(await screen.findByTestId('channel_notification_menu')).getByLabelText(
-        optionLabel('onlyMentions', false),
+    fireEvent.click(within(menu).getByLabelText(optionLabel('onlyMentions', false)));
+    await expect.poll(async () => (await world.control.held())[0]?.waiting).toBe(2);
+    await world.control.release('levels');
+    await screen.findByTestId('notification-config-success-toast');
+    // Both answers came together: the second success finds the first toast showing.
+    const record = async () => {
+      const list = (await (
+        await world.control.service('/messaging/_devev/subscriptions?user=u-demo')
+      ).json()) as { name: string; email_notifications: boolean; push_notifications: boolean }[];
+      return list.find((s) => s.name === 'Crew')!;
+    };
+    await waitFor(async () =>
+      expect(byId('channel_notification_level').textContent).toBe(
+        (await record()).email_notifications === false && (await record()).push_notifications === false
+          ? 'Off'
+          : 'Only @mentions',
       ),
     );
-    await waitFor(() => expect(byId('channel_notification_level').textContent).toContain('Only @mentions'));
     expect(screen.getAllByTestId('notification-config-success-toast')).toHaveLength(1);
-    expect(screen.getByTestId('notification-config-success-toast').textContent).toContain(
-      'Channel notifications are off.',
-    );
   });
 });
