@@ -104,6 +104,13 @@ describe('chat server stand-in', () => {
       undefined,
       "Invalid stream name 'Nowhere'",
     ],
+    [
+      'the id of an invite-only stream of others, as if it did not exist',
+      'GET',
+      'get_stream_id?stream=Secret',
+      undefined,
+      "Invalid stream name 'Secret'",
+    ],
   ])('refuses %s with the server’s text', async (_name, method, route, form, msg) => {
     await chatControl('seed', world);
     const demo = await signIn('u-demo');
@@ -111,6 +118,18 @@ describe('chat server stand-in', () => {
       status: 400,
       body: { result: 'error', msg, code: 'BAD_REQUEST' },
     });
+  });
+
+  it('finds a stream by the name as typed, spaces around it included, and records who made it and when', async () => {
+    const seeded = (await chatControl('seed', world)).body;
+    const demo = await signIn('u-demo');
+    const { body } = await demo.chat('GET', 'get_stream_id?stream=%20General%20');
+    const streams = (await demo.chat('GET', 'streams')).body.streams as Record<string, unknown>[];
+    const general = streams.find((s) => s.name === 'General')!;
+    expect(body.stream_id).toBe(general.stream_id);
+    const users = seeded.users as { user_id: number; email: string }[];
+    const avery = users.find((u) => u.email.startsWith('u-avery@'))!;
+    expect(general).toMatchObject({ creator: avery.user_id, date_created: expect.any(Number) });
   });
 
   it('refuses a rename to a taken name', async () => {

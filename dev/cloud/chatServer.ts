@@ -57,8 +57,10 @@ interface StreamRecord {
   invite_only: boolean;
   history_public_to_subscribers: boolean;
   is_announcement_only: boolean;
+  /** Seconds since the epoch. */
   date_created: number;
-  creator_id: number;
+  /** The chat user id of the user who created the stream. */
+  creator: number;
 }
 
 type SubscriptionProperties = Record<string, unknown>;
@@ -260,7 +262,7 @@ export function createChatServer(options: ChatServerOptions): ChatServer {
     stream_post_policy: 1,
     message_retention_days: null,
     date_created: stream.date_created,
-    creator_id: stream.creator_id,
+    creator: stream.creator,
     first_message_id: world.messages.find((m) => m.stream_id === stream.stream_id)?.id ?? null,
   });
   const subscriptionView = (stream: StreamRecord, userId: number) => ({
@@ -386,7 +388,7 @@ export function createChatServer(options: ChatServerOptions): ChatServer {
       history_public_to_subscribers: spec.historyPublic ?? true,
       is_announcement_only: false,
       date_created: seconds(),
-      creator_id: creator.user_id,
+      creator: creator.user_id,
     };
     world.streams.set(stream.stream_id, stream);
     const told = stream.invite_only ? [] : everyone();
@@ -887,8 +889,10 @@ export function createChatServer(options: ChatServerOptions): ChatServer {
     }
     if (path === '/get_stream_id' && method === 'GET') {
       const name = query.get('stream') ?? '';
-      const stream = streamByName(name);
-      if (!stream) throw new Refusal(`Invalid stream name '${name}'`);
+      // Names are stored trimmed, so the name as typed is found with its spaces; a private stream
+      // the user is not in is not revealed, and creating it is then refused by name.
+      const stream = streamByName(name.trim());
+      if (!stream || !mayRead(stream, user.user_id)) throw new Refusal(`Invalid stream name '${name}'`);
       return { stream_id: stream.stream_id };
     }
     if ((match = /^\/streams\/(\d+)\/members$/.exec(path)) && method === 'GET') {

@@ -20,6 +20,7 @@ describe('conversation list', () => {
   let run: CallClient;
   let cloud: CloudControl;
   let page: Page;
+  let seeded: { users: { user_id: number; email: string }[] };
 
   const chat = async (route: string, body: unknown) => {
     const answer = await cloud.service(`/messaging/_devev/${route}`, {
@@ -58,7 +59,7 @@ describe('conversation list', () => {
     run = await startCallClient({
       prepare: async (control) => {
         cloud = control;
-        await chat('seed', { demo: true });
+        seeded = (await chat('seed', { demo: true })) as typeof seeded;
       },
     });
     page = run.main;
@@ -243,5 +244,44 @@ describe('conversation list', () => {
       })
       .toEqual(['1']);
     expect(await dmRow('Jordan Patel').locator('[data-testid=unread_badge_dm_true]').count()).toBe(0);
+  });
+
+  it('the new-message button and the To: field open a colleague never written to, who joins the list on writing first', async () => {
+    await page.getByLabel('add_dm_button').click();
+    const to = page.locator('#search-recipient-input');
+    await to.waitFor();
+    await expect.poll(() => to.evaluate((el) => el === document.activeElement)).toBe(true);
+    await to.fill('sam');
+    const entry = page.locator('[data-testid=contact_menu_list] [data-testid=recipient_list_item]', {
+      hasText: 'Sam Rivera',
+    });
+    await entry.waitFor();
+    await screenshotsInBothSchemes(
+      page,
+      process.env.ZENTIQA_SCREENSHOT_DIR ?? '/tmp',
+      'new-message-to-field',
+    );
+    await entry.click();
+    await page.locator('[data-testid=chat_hello_state]').waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-testid=chat_recipient_name]').textContent()).toBe('Sam Rivera');
+    expect(await dmNames()).not.toContain('Sam Rivera');
+
+    // Sam writes first: Sam's client makes the direct stream, then posts in it.
+    const idOf = (directoryId: string) =>
+      seeded.users.find((u) => u.email.startsWith(`${directoryId}@`))!.user_id;
+    const name = `OneToOne(${[idOf('u-sam'), idOf('u-demo')].map(String).sort().join(',')})`;
+    await chat('act', {
+      as: 'u-sam',
+      action: 'createStream',
+      name,
+      description: 'OneToOneMessage',
+      inviteOnly: true,
+      members: ['u-demo'],
+    });
+    await chat('act', { as: 'u-sam', action: 'post', stream: name, content: 'Hi, welcome aboard' });
+    await expect.poll(dmNames, { timeout: 20_000 }).toContain('Sam Rivera');
+    await page
+      .locator('[data-testid=chat_item]', { hasText: 'Hi, welcome aboard' })
+      .waitFor({ timeout: 20_000 });
   });
 });

@@ -12,7 +12,7 @@ import type { ReactNode } from 'react';
 export interface AnsweredDialogProps {
   isOpen: boolean;
   testId: string;
-  title: string;
+  title: ReactNode;
   onClose(): void;
   children: ReactNode;
   footer?: ReactNode;

@@ -42,6 +42,7 @@ import {
 import { NewMessageIcon } from './icons';
 import { ChatPane } from './pane/ChatPane';
 import { ConversationList } from './conversations/ConversationList';
+import { ChannelDialogs } from './channels/ChannelDialogs';
 import type { ChatSubscription } from './pane/ChatHeaderActions';
 
 export const YOU_LEFT_CHANNEL_TOAST_ID = 'you-left-channel-toast';
@@ -275,6 +276,7 @@ export function MessagingScreen() {
         }
         rightPanel={ready ? <ChatPane subscription={subscription} /> : null}
       />
+      <ChannelDialogs />
     </Flex>
   );
 }

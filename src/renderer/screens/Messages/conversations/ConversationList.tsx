@@ -592,6 +592,7 @@ export function ConversationList() {
   const [search, setSearch] = useState('');
   const border = useColorModeValue('app.gray.100', 'whiteAlpha.300');
   const clearSearch = useCallback(() => setSearch(''), []);
+  const searchField = useRef<HTMLInputElement>(null);
   const popupShown = useAppSelector((state) => {
     const m = state.messagingUISlice;
     return (
@@ -699,6 +700,7 @@ export function ConversationList() {
       <Box px="16px" py="8px" position="relative">
         <InputGroup size="sm">
           <Input
+            ref={searchField}
             id={SEARCH_INPUT_ID}
             data-testid="message_history_search"
             placeholder={t('search_members_and_channels')}
@@ -726,7 +728,14 @@ export function ConversationList() {
             </InputRightElement>
           )}
         </InputGroup>
-        {popupShown && <RecipientList query={search} onChosen={clearSearch} />}
+        {popupShown && (
+          <RecipientList
+            searchString={search}
+            refToInput={searchField}
+            recipientListOrigin="messageHistoryList"
+            onChosen={clearSearch}
+          />
+        )}
       </Box>
       <Box
         id="message-history-list"

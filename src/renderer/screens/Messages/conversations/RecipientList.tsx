@@ -1,10 +1,11 @@
 /**
- * The recipient pop-up under the conversation list's search field: colleagues and channels whose
- * name holds the text; choosing one opens it (a hidden direct message shown again, a public
- * channel offered for joining).
+ * The recipient pop-up under the To: field of a new message and under the conversation list's
+ * search field: colleagues and channels whose name holds the text. Choosing one opens it: a
+ * placeholder conversation for a colleague not written to yet, a hidden direct message shown
+ * again, a public channel offered for joining.
  */
-import { Box, Flex, Text, useColorModeValue } from '@chakra-ui/react';
-import { useEffect, useState } from 'react';
+import { Box, Text, useColorModeValue } from '@chakra-ui/react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shallowEqual } from 'react-redux';
 import { updateSubscription } from '../../../../service/messaging/operations/channelOperations';
@@ -23,122 +24,184 @@ import {
   type RootState,
 } from '../../../core/store';
 import { openConversationItem } from '../../../app/hooks/messagingNavigation';
-import { HashIcon } from './icons';
-import { LockIcon } from '../icons';
+import { messagingLogger } from '../../../core/loggerFacade';
+import { useOutsideClickClose } from '../shared/useOutsideClickClose';
+import { recipientRowId, RecipientListItem } from './RecipientListItem';
+import { RecipientListPager } from './RecipientListPager';
+
+export { RECIPIENT_PAGE } from './RecipientListPager';
+export const RECIPIENT_SCROLL_ID = 'scrollable-flex-recipient-list';
+export type RecipientListOrigin = 'messagesScreen' | 'messageHistoryList';
 
 const MODES: readonly string[] = ['dms', 'allPublicStreams', 'allStreamsWithInactive'];
-/** Rows drawn at first, and added each time the end of the pop-up is scrolled to. */
-export const RECIPIENT_PAGE = 50;
+const POPUP_MAX_PX = 224;
+/** How far a row may come to an edge before the arrows scroll the rows, and how much further. */
+const TOP_MARGIN_PX = 15;
+const BOTTOM_MARGIN_PX = 5;
+const SCROLL_EXTRA_PX = 32;
 
 /** Opens a chosen entry; a hidden direct message is put back into the list first. */
 export function chooseRecipient(dispatch: AppDispatch, getState: () => RootState, entry: ConversationEntry) {
+  openConversationItem(entry, dispatch);
+  dispatch(ui.initiateNewMessage(false));
+  dispatch(ui.setIsMenuListOpened(false));
   const existing = entry.type === 'dm' ? subscriptionByName(getState().contacts, entry.name) : undefined;
   if (existing && existing.in_home_view === false)
     void dispatch(updateSubscription(existing.stream_id, [{ property: 'in_home_view', value: true }])).catch(
-      () => undefined,
+      (error: unknown) => messagingLogger.error('Unable to show the conversation again', error),
     );
-  dispatch(ui.initiateNewMessage(false));
-  openConversationItem(entry, dispatch);
-  dispatch(ui.setIsMenuListOpened(false));
 }
 
-export function RecipientList({ query, onChosen }: { query: string; onChosen(): void }) {
+/** The pop-up's width: the panel it opens in, less its margins. */
+export function recipientListWidth(origin: RecipientListOrigin): number {
+  const panel = document.getElementById(origin === 'messageHistoryList' ? 'leftScreen' : 'rightScreen');
+  return (panel ? panel.clientWidth : 250) - 28;
+}
+
+const sameEntries = (a: ConversationEntry[], b: ConversationEntry[]) =>
+  a.length === b.length && a.every((e, i) => shallowEqual(e, b[i]));
+
+export interface RecipientListProps {
+  searchString: string;
+  refToInput: RefObject<HTMLElement | null>;
+  recipientListOrigin: RecipientListOrigin;
+  /** Called after a row was chosen, e.g. to empty the field. */
+  onChosen?(): void;
+}
+
+export function RecipientList({
+  searchString,
+  refToInput,
+  recipientListOrigin,
+  onChosen,
+}: RecipientListProps) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const [active, setActive] = useState(0);
-  const [limit, setLimit] = useState(RECIPIENT_PAGE);
+  const [index, setIndex] = useState(0);
+  const popup = useRef<HTMLDivElement>(null);
   const bg = useColorModeValue('white', 'app.gray.500');
-  const activeBg = useColorModeValue('app.gray.100', 'app.gray.400');
+  const open = useAppSelector((state) => state.messagingUISlice.contactMenuListOpened);
   const mode = useAppSelector((state) => state.messagingUISlice.menuListContent);
   const entries = useAppSelector(
     (state) =>
       searchConversations(
         state,
-        query,
+        searchString,
         (MODES.includes(String(mode)) ? mode : 'allStreamsWithInactive') as SearchMode,
       ),
-    (a, b) => a.length === b.length && a.every((e, i) => shallowEqual(e, b[i])),
+    sameEntries,
   );
+  // The list's search shows nothing until something is typed; the To: field shows everyone.
+  const shown = open && (recipientListOrigin === 'messagesScreen' || searchString.trim() !== '');
+
+  // Typing opens the pop-up, emptying the text after typing closes it.
+  const typed = useRef(false);
+  const openRef = useRef(open);
+  openRef.current = open;
+  useEffect(() => {
+    if (searchString !== '') {
+      typed.current = true;
+      if (!openRef.current) dispatch(ui.setIsMenuListOpened(true));
+    } else if (typed.current) {
+      typed.current = false;
+      dispatch(ui.setIsMenuListOpened(false));
+    }
+  }, [searchString, dispatch]);
+
+  useEffect(() => setIndex(0), [entries]);
+  useEffect(() => {
+    if (index > 0 && index >= entries.length) setIndex(Math.max(entries.length - 1, 0));
+  }, [entries.length, index]);
+
+  useOutsideClickClose(popup, refToInput);
 
   useEffect(() => {
-    setActive(0);
-    setLimit(RECIPIENT_PAGE);
-  }, [query]);
-  useEffect(() => {
-    const close = () => dispatch(ui.setIsMenuListOpened(false));
+    if (!shown) return;
     const onKey = (event: KeyboardEvent) => {
-      // Nothing is drawn without a text, so the keys stay with the rows and fields.
-      if (query.trim() === '') return;
-      if (event.key === 'Escape') close();
-      else if (event.key === 'ArrowDown')
-        setActive((i) => Math.min(i + 1, Math.max(Math.min(entries.length, limit) - 1, 0)));
-      else if (event.key === 'ArrowUp') setActive((i) => Math.max(i - 1, 0));
-      else if (event.key === 'Enter' && entries[active]) {
-        chooseRecipient(dispatch, store.getState, entries[active]);
-        onChosen();
+      const area = document.getElementById(RECIPIENT_SCROLL_ID);
+      const scrolls = area !== null && area.scrollHeight > area.clientHeight;
+      const rowBox = (i: number) => document.getElementById(recipientRowId(i))?.getBoundingClientRect();
+      if (event.key === 'Escape') {
+        dispatch(ui.setIsMenuListOpened(false));
+      } else if (event.key === 'ArrowUp') {
+        if (index === 0) {
+          if (area) area.scrollTop = 0;
+        } else {
+          setIndex(index - 1);
+          const row = rowBox(index - 1);
+          if (scrolls && area && row) {
+            const gap = row.top - area.getBoundingClientRect().top;
+            if (gap <= TOP_MARGIN_PX) area.scrollTop -= Math.max(-gap, 0) + SCROLL_EXTRA_PX;
+          }
+        }
+      } else if (event.key === 'ArrowDown') {
+        if (index < entries.length - 1) {
+          setIndex(index + 1);
+          const row = rowBox(index);
+          if (scrolls && area && row) {
+            const gap = area.getBoundingClientRect().bottom - row.bottom;
+            if (gap < BOTTOM_MARGIN_PX) area.scrollTop += Math.max(-gap, 0) + SCROLL_EXTRA_PX;
+          }
+        }
       } else return;
       event.preventDefault();
     };
     window.addEventListener('keydown', onKey);
-    window.addEventListener('resize', close);
-    return () => {
-      window.removeEventListener('keydown', onKey);
-      window.removeEventListener('resize', close);
-    };
-  }, [dispatch, store, entries, active, onChosen, query, limit]);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [shown, index, entries.length, dispatch]);
 
-  if (query.trim() === '') return null;
+  const choose = useCallback(
+    (entry: ConversationEntry) => {
+      chooseRecipient(dispatch, store.getState, entry);
+      onChosen?.();
+    },
+    [dispatch, store, onChosen],
+  );
+
+  if (!shown) return null;
   return (
     <Box
-      id="scrollable-flex-recipient-list"
-      data-testid="recipient_list"
+      ref={popup}
+      data-testid="contact_menu_list"
+      role="listbox"
       position="absolute"
-      left="16px"
-      right="16px"
+      top="100%"
+      left="14px"
       zIndex={10}
-      maxH="320px"
-      overflowY="auto"
+      w={`${recipientListWidth(recipientListOrigin)}px`}
+      maxH={`${POPUP_MAX_PX}px`}
       bg={bg}
       borderRadius="8px"
       boxShadow="0 4px 16px rgba(0, 0, 0, 0.2)"
       py="4px"
-      onScroll={(event) => {
-        const box = event.currentTarget;
-        if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1 && limit < entries.length)
-          setLimit(limit + RECIPIENT_PAGE);
-      }}
     >
-      {entries.slice(0, limit).map((entry, i) => (
-        <Flex
-          key={entry.name}
-          data-testid="recipient_list_item"
-          align="center"
-          gap="8px"
-          px="12px"
-          h="36px"
-          cursor="pointer"
-          bg={i === active ? activeBg : undefined}
-          onMouseEnter={() => setActive(i)}
-          onMouseDown={(event) => event.preventDefault()}
-          onClick={() => {
-            chooseRecipient(dispatch, store.getState, entry);
-            onChosen();
-          }}
-        >
-          {entry.type !== 'dm' &&
-            ((entry.data as { invite_only?: boolean }).invite_only === true ? (
-              <LockIcon boxSize="16px" />
-            ) : (
-              <HashIcon />
-            ))}
-          <Text fontSize="14px" noOfLines={1}>
-            {entry.type === 'dm' && (entry.data as { isDeactivated?: boolean }).isDeactivated
-              ? t('user_deactivated', { name: entry.displayName })
-              : entry.displayName}
-          </Text>
-        </Flex>
-      ))}
+      {entries.length === 0 ? (
+        <Text px="12px" py="8px" fontSize="14px">
+          {t('no_results_found')}
+        </Text>
+      ) : (
+        <Box id={RECIPIENT_SCROLL_ID} data-testid="recipient_list" minH="24px" maxH="200px" overflowY="auto">
+          <RecipientListPager
+            entries={entries}
+            scrollAreaId={RECIPIENT_SCROLL_ID}
+            isOpen={shown}
+            renderRows={(drawn) =>
+              drawn.map((entry, i) => (
+                <RecipientListItem
+                  key={entry.name}
+                  entry={entry}
+                  index={i}
+                  isSelected={i === index}
+                  isOpen={shown}
+                  onSelect={setIndex}
+                  onChoose={choose}
+                />
+              ))
+            }
+          />
+        </Box>
+      )}
     </Box>
   );
 }

@@ -3,7 +3,7 @@
  * list with the place of the composer, the dialogs, and the drop target for files. When the shown
  * conversation disappears it selects another one.
  */
-import { Box, Divider, Flex, Input, Text, useColorModeValue } from '@chakra-ui/react';
+import { Box, Divider, Flex, Text, useColorModeValue } from '@chakra-ui/react';
 import { useEffect, useRef, useState, type DragEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router';
@@ -29,6 +29,7 @@ import { useOpenContact } from '../Chat/ChatScreenMessage/ChatItem';
 import { LockIcon } from '../icons';
 import { ChatMessageList } from '../list/ChatMessageList';
 import { ChatHeaderActions, type ChatSubscription } from './ChatHeaderActions';
+import { RecipientField } from './RecipientField';
 import {
   DeleteMessageDialog,
   FileDropOverlay,
@@ -103,17 +104,6 @@ function HeaderTitle({ subscription, partner }: { subscription: ChatSubscription
     <Flex align="center" gap="6px" minW={0}>
       {subscription.invite_only === true && !isDm && <LockIcon data-testid="chat_header_private_lock_icon" />}
       {text}
-    </Flex>
-  );
-}
-
-/** The To: field of a new message; its recipient search comes with the conversation list. */
-function RecipientField() {
-  const { t } = useTranslation();
-  return (
-    <Flex align="center" gap="8px" flex="1">
-      <Text fontWeight={600}>{t('to_recipient')}</Text>
-      <Input id="search-recipient-input" data-testid="search_recipient_input" variant="unstyled" size="sm" />
     </Flex>
   );
 }

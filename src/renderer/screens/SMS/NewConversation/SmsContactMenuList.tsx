@@ -10,7 +10,7 @@ import { ContactListSource } from '../../Contacts/widgets/contactListSource';
 import { textableNumbers } from '../RecipientSearch/useSmsSearchItems';
 import { isNumberSearch, looksLikeNumber, strippedSearchText, acceptedTypedNumber } from './typedNumber';
 import { SmsNoResults, SmsTypedNumberOption, TEXT_PHONE_ID } from './SmsTypedNumberOption';
-import { useSmsMenuOutsidePress } from './useSmsMenuOutsidePress';
+import { useOutsideClickClose } from '../../Messages/shared/useOutsideClickClose';
 
 interface OfferedNumber {
   id: string;
@@ -72,11 +72,7 @@ export function SmsContactMenuList({ searchText, input, setValid, pane }: SmsCon
     } else if (typed.current) dispatch(setIsSmsMenuListOpened(false));
   }, [searchText, dispatch]);
 
-  useSmsMenuOutsidePress(
-    [menu, input],
-    () => dispatch(setIsSmsMenuListOpened(true)),
-    () => dispatch(setIsSmsMenuListOpened(false)),
-  );
+  useOutsideClickClose(menu, input, true);
 
   const chooseTyped = () => {
     const number = acceptedTypedNumber(searchText);

@@ -1,0 +1,90 @@
+import { Flex, Text, useColorModeValue } from '@chakra-ui/react';
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  directoryItemByDisplayName,
+  type ConversationEntry,
+} from '../../../../service/messaging/state/conversations';
+import type { DirectoryItem } from '../../../../service/presence/directoryItem';
+import { useAppSelector } from '../../../core/store';
+import { PresenceAvatar } from '../../Contacts/widgets';
+import { LockIcon } from '../icons';
+import { HashIcon } from './icons';
+
+export const RECIPIENT_ROW_PX = 36;
+export const recipientRowId = (index: number) => `${index}-recipient-list-item`;
+
+export interface RecipientListItemProps {
+  entry: ConversationEntry;
+  index: number;
+  isSelected: boolean;
+  isOpen: boolean;
+  onSelect(index: number): void;
+  onChoose(entry: ConversationEntry): void;
+}
+
+/** One person or channel of the recipient pop-up; Enter chooses the selected one. */
+export function RecipientListItem({
+  entry,
+  index,
+  isSelected,
+  isOpen,
+  onSelect,
+  onChoose,
+}: RecipientListItemProps) {
+  const { t } = useTranslation();
+  const selectedBg = useColorModeValue('app.gray.100', 'app.gray.400');
+  const person = useAppSelector((state) =>
+    entry.type === 'dm' ? directoryItemByDisplayName(entry, state) : undefined,
+  );
+
+  useEffect(() => {
+    if (!isSelected || !isOpen) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Enter') return;
+      event.preventDefault();
+      onChoose(entry);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [isSelected, isOpen, entry, onChoose]);
+
+  const deactivated = entry.type === 'dm' && (entry.data as DirectoryItem).isDeactivated === true;
+  return (
+    <Flex
+      id={recipientRowId(index)}
+      data-testid="recipient_list_item"
+      role="option"
+      aria-selected={isSelected}
+      aria-label={`Recipient list item ${isSelected ? 'selected' : ''}`.trim()}
+      align="center"
+      gap="8px"
+      px="12px"
+      h={`${RECIPIENT_ROW_PX}px`}
+      flexShrink={0}
+      cursor="pointer"
+      bg={isSelected ? selectedBg : undefined}
+      onMouseEnter={() => onSelect(index)}
+      // The field keeps the focus, so typing goes on after a click.
+      onMouseDown={(event) => event.preventDefault()}
+      onClick={() => onChoose(entry)}
+    >
+      {entry.type === 'dm' ? (
+        <PresenceAvatar
+          directoryItem={person}
+          size={24}
+          badgeSize={9}
+          dataTestIdAvatar="avatar_new_message_dropdown"
+          dataTestIdBadge="presence_badge_new_message_dropdown"
+        />
+      ) : (entry.data as { invite_only?: boolean }).invite_only === true ? (
+        <LockIcon boxSize="16px" data-testid="channel_avatar_new_message_dropdown" />
+      ) : (
+        <HashIcon data-testid="channel_avatar_new_message_dropdown" />
+      )}
+      <Text data-testid="new_message_dropdown_recipient_title" fontSize="14px" fontWeight={600} noOfLines={1}>
+        {deactivated ? t('user_deactivated', { name: entry.displayName }) : entry.displayName}
+      </Text>
+    </Flex>
+  );
+}
