@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { PresenceAvatar } from '../../Contacts/widgets';
+import { SMALL_AVATAR_INITIALS } from '../conversations/RecipientListItem';
 import { AddPeopleOrigin } from './addPeopleCandidates';
 
 export const ADD_PEOPLE_ROW_PX = 36;
@@ -69,6 +70,7 @@ export function AddPeopleListItem({
       <PresenceAvatar
         directoryItem={directoryItem}
         size={24}
+        avatarStyle={SMALL_AVATAR_INITIALS}
         badgeSize={9}
         dataTestIdAvatar="avatar_menu_item"
       />

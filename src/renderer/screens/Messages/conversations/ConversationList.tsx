@@ -75,6 +75,7 @@ import { ListItemSkeleton } from '../../../app/layout/ListItemSkeleton';
 import { afterHide, badgeText, dmGroups } from './conversationListModel';
 import { ChevronIcon, HashIcon, MoreIcon, PlusIcon } from './icons';
 import { RecipientList } from './RecipientList';
+import { useMessagingRestart } from './useMessagingRestart';
 
 export const CONVERSATION_HIDDEN_TOAST_ID = 'conversation-hidden-toast';
 export const DM_HIDDEN_EVENT = 'DM Conversation > Hidden';
@@ -633,6 +634,7 @@ export function ConversationList() {
     ),
   );
 
+  useMessagingRestart(isConnected);
   // Offline while the first load is still pending: the load has failed.
   useEffect(() => {
     if (isConnected === false && status === 'pending')

@@ -167,7 +167,8 @@ export function RecipientList({
       role="listbox"
       position="absolute"
       top="100%"
-      left="14px"
+      // 14 px from the panel's edges: the list's field box has none, the To: field sits 16 px in.
+      left={recipientListOrigin === 'messageHistoryList' ? '14px' : '-2px'}
       zIndex={10}
       w={`${recipientListWidth(recipientListOrigin)}px`}
       maxH={`${POPUP_MAX_PX}px`}

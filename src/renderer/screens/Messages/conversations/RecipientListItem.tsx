@@ -12,6 +12,8 @@ import { LockIcon } from '../icons';
 import { HashIcon } from './icons';
 
 export const RECIPIENT_ROW_PX = 36;
+/** Initials small enough for a 24 px avatar. */
+export const SMALL_AVATAR_INITIALS = { fontSize: '10px', '& > div': { fontSize: '10px' } };
 export const recipientRowId = (index: number) => `${index}-recipient-list-item`;
 
 export interface RecipientListItemProps {
@@ -74,6 +76,7 @@ export function RecipientListItem({
           directoryItem={person}
           size={24}
           badgeSize={9}
+          avatarStyle={SMALL_AVATAR_INITIALS}
           dataTestIdAvatar="avatar_new_message_dropdown"
           dataTestIdBadge="presence_badge_new_message_dropdown"
         />
