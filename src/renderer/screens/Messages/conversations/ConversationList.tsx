@@ -24,7 +24,6 @@ import {
   ModalHeader,
   ModalOverlay,
   Text,
-  Tooltip,
   useColorModeValue,
   useToast,
 } from '@chakra-ui/react';
@@ -74,6 +73,7 @@ import { LockIcon } from '../icons';
 import { ListItemSkeleton } from '../../../app/layout/ListItemSkeleton';
 import { afterHide, badgeText, dmGroups } from './conversationListModel';
 import { ChevronIcon, HashIcon, MoreIcon, PlusIcon } from './icons';
+import { GatedTooltip } from './GatedTooltip';
 import { RecipientList } from './RecipientList';
 import { useMessagingRestart } from './useMessagingRestart';
 
@@ -199,7 +199,7 @@ function MoreMenu({ rowMenu, visible, buttonTestId, onOpen, children }: MoreMenu
   return (
     <Box onClick={(event) => event.stopPropagation()} visibility={visible ? 'visible' : 'hidden'}>
       <Menu isOpen={rowMenu.isOpen} onClose={rowMenu.onClose} placement="bottom-end" isLazy>
-        <Tooltip label={t('more')} placement="top" hasArrow isDisabled={rowMenu.isOpen}>
+        <GatedTooltip label={t('more')} placement="top" isDisabled={rowMenu.isOpen}>
           <MenuButton
             as={IconButton}
             data-testid={buttonTestId}
@@ -217,7 +217,7 @@ function MoreMenu({ rowMenu, visible, buttonTestId, onOpen, children }: MoreMenu
               rowMenu.open();
             }}
           />
-        </Tooltip>
+        </GatedTooltip>
         <MenuList fontSize="14px" zIndex={20}>
           {children}
         </MenuList>
@@ -758,7 +758,7 @@ export function ConversationList() {
             closedBadge={channelMentions}
             badgeTestId="unread_badge_channels_section"
           >
-            <Tooltip label={t('create_a_channel_capital')} placement="bottom" hasArrow>
+            <GatedTooltip label={t('create_a_channel_capital')}>
               <IconButton
                 aria-label="add-channel-button"
                 icon={<PlusIcon />}
@@ -767,7 +767,7 @@ export function ConversationList() {
                 isDisabled={!available}
                 onClick={openCreateChannel}
               />
-            </Tooltip>
+            </GatedTooltip>
           </SectionHeader>
           {shown.isChannelsShown &&
             (channels.length === 0 && search !== '' ? (
@@ -797,11 +797,7 @@ export function ConversationList() {
             closedBadge={dmUnread}
             badgeTestId="unread_badge_dms_section"
           >
-            <Tooltip
-              label={newMessageLabel.charAt(0).toUpperCase() + newMessageLabel.slice(1)}
-              placement="bottom"
-              hasArrow
-            >
+            <GatedTooltip label={newMessageLabel.charAt(0).toUpperCase() + newMessageLabel.slice(1)}>
               <IconButton
                 data-testid="add_dm_button"
                 aria-label="add_dm_button"
@@ -811,7 +807,7 @@ export function ConversationList() {
                 isDisabled={!available}
                 onClick={newDm}
               />
-            </Tooltip>
+            </GatedTooltip>
           </SectionHeader>
           {shown.isDMsShown &&
             (dmRows.length === 0 && search !== '' ? (

@@ -262,6 +262,19 @@ describe('the conversation list', () => {
     );
   });
 
+  it('a tooltip shows while the pointer rests on its button, and scrolling the list takes it away', async () => {
+    setUp([subscription('General', 2)], [41]);
+    const button = screen.getByLabelText('add-channel-button');
+    fireEvent.mouseEnter(button.parentElement!);
+    expect(await screen.findByRole('tooltip')).toHaveProperty('textContent', 'Create a Channel');
+    fireEvent.scroll(document.getElementById('message-history-list')!);
+    await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
+    // Resting on it again shows it again.
+    fireEvent.mouseLeave(button.parentElement!);
+    fireEvent.mouseEnter(button.parentElement!);
+    expect(await screen.findByRole('tooltip')).toHaveProperty('textContent', 'Create a Channel');
+  });
+
   it('the hide dialog names the partner and Cancel clears the choice', async () => {
     const { store } = setUp([subscription('General', 2)], [41]);
     act(() => {
