@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contactsActions as a } from '../../../../service/messaging/contactsSlice';
 import { messagingUIActions as ui } from '../../../../service/messaging/state/messagingUISlice';
 import { oneToOneStreamName } from '../../../../service/messaging/state/streams';
@@ -74,7 +74,16 @@ function setUp(
 const dmNames = () => screen.queryAllByTestId('item_status_message').map((el) => el.textContent);
 const channelTitles = () => screen.queryAllByTestId('channel_list_item_title');
 
-afterEach(cleanup);
+// The test page lays nothing out: the list's scroller gets the height of a window's list column.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.id === 'message-history-list' ? 800 : 0;
+  });
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 // jsdom lays nothing out, so it has no scrolling into view.
 Element.prototype.scrollIntoView ??= function scrollIntoView() {};
 Element.prototype.scrollTo ??= function scrollTo() {};
