@@ -40,6 +40,7 @@ import { benchIncomingBurst } from './incomingBurst';
 import { benchChatState } from './chatState';
 import { benchAttendeeState } from './attendeeState';
 import { benchChatMessageList } from './chatMessageList';
+import { benchConversationList } from './conversationList';
 
 const root = process.cwd();
 const STARTS = 8;
@@ -212,6 +213,7 @@ await benchContactList(root);
 await benchSmsMenu(root);
 await benchContactsScreen();
 await benchChatMessageList();
+await benchConversationList();
 await benchCallHistoryList(root);
 await benchVoicemailList(root);
 await benchCallInsights();

@@ -27,6 +27,7 @@ import {
   useColorModeValue,
   useToast,
 } from '@chakra-ui/react';
+import { createSelector } from '@reduxjs/toolkit';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   useCallback,
@@ -632,6 +633,22 @@ export function listFocusMove(
   return isChannel ? { index: header('dms'), selector: HEADER } : { elementId: SEARCH_INPUT_ID };
 }
 
+// Counted over every conversation: worked out again only when the chat data changes, not at each
+// keystroke or other store change.
+const selectContactsState = (state: RootState) => state.contacts;
+const selectUnreadKey = createSelector([selectContactsState, selectDmPartnerIds], (contacts, partners) =>
+  partners.map((p) => (unreadCountOfDm(p, contacts) > 0 ? 1 : 0)).join(''),
+);
+const selectDmUnread = createSelector([selectContactsState, selectDmPartnerIds], (contacts, partners) =>
+  unreadCountOfDms(partners, contacts),
+);
+const selectChannelMentions = createSelector([selectContactsState, selectAllChannels], (contacts, channels) =>
+  mentionCountOfStreams(
+    channels.map((c) => c.stream_id),
+    contacts,
+  ),
+);
+
 export function ConversationList() {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
@@ -664,9 +681,7 @@ export function ConversationList() {
   const selectedWasUnread = useAppSelector(
     (state) => state.messagingUISlice.recipientID.isUnreadOnSelection === true,
   );
-  const unreadKey = useAppSelector((state) =>
-    partners.map((p) => (unreadCountOfDm(p, state.contacts) > 0 ? 1 : 0)).join(''),
-  );
+  const unreadKey = useAppSelector(selectUnreadKey);
   const groups = useMemo(() => {
     const flags = unreadKey.split('');
     return dmGroups({
@@ -676,28 +691,24 @@ export function ConversationList() {
       selectedWasUnread,
     });
   }, [partners, unreadKey, selected, selectedWasUnread]);
+  const searching = search !== '';
   const rows = useMemo<ListRow[]>(() => {
     const dmRows = [...groups.unread, ...groups.read];
     const list: ListRow[] = [{ kind: 'header', section: 'channels' }];
     if (shown.isChannelsShown) {
-      if (channels.length === 0 && search !== '') list.push({ kind: 'none', section: 'channels' });
+      if (channels.length === 0 && searching) list.push({ kind: 'none', section: 'channels' });
       else for (const channel of channels) list.push({ kind: 'channel', channel });
     }
     list.push({ kind: 'divider' }, { kind: 'header', section: 'dms' });
     if (shown.isDMsShown) {
-      if (dmRows.length === 0 && search !== '') list.push({ kind: 'none', section: 'dms' });
+      if (dmRows.length === 0 && searching) list.push({ kind: 'none', section: 'dms' });
       else for (const partner of dmRows) list.push({ kind: 'dm', partner });
     }
     return list;
-  }, [channels, groups, shown, search]);
+  }, [channels, groups, shown, searching]);
   const partnerIndex = useMemo(() => new Map(partners.map((p, i) => [p, i])), [partners]);
-  const dmUnread = useAppSelector((state) => unreadCountOfDms(partners, state.contacts));
-  const channelMentions = useAppSelector((state) =>
-    mentionCountOfStreams(
-      channels.map((c) => c.stream_id),
-      state.contacts,
-    ),
-  );
+  const dmUnread = useAppSelector(selectDmUnread);
+  const channelMentions = useAppSelector(selectChannelMentions);
 
   useMessagingRestart(isConnected);
   // Offline while the first load is still pending: the load has failed.
@@ -898,11 +909,14 @@ interface VirtualRowsProps {
 function VirtualRows({ rows, renderRow, onScroll }: VirtualRowsProps) {
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const pending = useRef<Exclude<ListFocusMove, undefined | { elementId: string }> | null>(null);
+  // Stable while the rows are: new ones make the virtualiser work out every row's place again.
+  const estimateSize = useCallback((i: number) => ROW_PX[rows[i]?.kind ?? 'channel'], [rows]);
+  const getItemKey = useCallback((i: number) => (rows[i] ? rowKey(rows[i]) : i), [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollElement,
-    estimateSize: (i) => ROW_PX[rows[i]?.kind ?? 'channel'],
-    getItemKey: (i) => (rows[i] ? rowKey(rows[i]) : i),
+    estimateSize,
+    getItemKey,
     overscan: OVERSCAN_ROWS,
   });
 

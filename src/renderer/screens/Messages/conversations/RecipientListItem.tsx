@@ -1,12 +1,8 @@
 import { Flex, Text, useColorModeValue } from '@chakra-ui/react';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  directoryItemByDisplayName,
-  type ConversationEntry,
-} from '../../../../service/messaging/state/conversations';
+import type { ConversationEntry } from '../../../../service/messaging/state/conversations';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
-import { useAppSelector } from '../../../core/store';
 import { PresenceAvatar } from '../../Contacts/widgets';
 import { LockIcon } from '../icons';
 import { HashIcon } from './icons';
@@ -36,9 +32,8 @@ export function RecipientListItem({
 }: RecipientListItemProps) {
   const { t } = useTranslation();
   const selectedBg = useColorModeValue('app.gray.100', 'app.gray.400');
-  const person = useAppSelector((state) =>
-    entry.type === 'dm' ? directoryItemByDisplayName(entry, state) : undefined,
-  );
+  // A person's entry holds the directory item it was found from.
+  const person = entry.type === 'dm' ? (entry.data as DirectoryItem) : undefined;
 
   useEffect(() => {
     if (!isSelected || !isOpen) return;
