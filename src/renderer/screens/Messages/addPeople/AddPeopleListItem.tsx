@@ -1,5 +1,5 @@
 import { Box, Flex, Text, useColorModeValue } from '@chakra-ui/react';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { PresenceAvatar } from '../../Contacts/widgets';
@@ -20,7 +20,7 @@ export interface AddPeopleListItemProps {
 }
 
 /** A person in the add-people pop-up; a member of the channel is shown but cannot be chosen. */
-export function AddPeopleListItem({
+export const AddPeopleListItem = memo(function AddPeopleListItem({
   directoryItem,
   index,
   isSelected,
@@ -92,4 +92,4 @@ export function AddPeopleListItem({
       )}
     </Flex>
   );
-}
+});

@@ -1,5 +1,5 @@
 import { Flex, Text, useColorModeValue } from '@chakra-ui/react';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ConversationEntry } from '../../../../service/messaging/state/conversations';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
@@ -21,8 +21,9 @@ export interface RecipientListItemProps {
   onChoose(entry: ConversationEntry): void;
 }
 
-/** One person or channel of the recipient pop-up; Enter chooses the selected one. */
-export function RecipientListItem({
+/** One person or channel of the recipient pop-up; Enter chooses the selected one. Drawn again only
+ * when its own props change, so moving the selection redraws two rows, not fifty. */
+export const RecipientListItem = memo(function RecipientListItem({
   entry,
   index,
   isSelected,
@@ -85,4 +86,4 @@ export function RecipientListItem({
       </Text>
     </Flex>
   );
-}
+});
