@@ -42,6 +42,7 @@ import { benchAttendeeState } from './attendeeState';
 import { benchMeetingChatState } from './meetingChatState';
 import { benchChatMessageList } from './chatMessageList';
 import { benchSmsMessageList } from './smsMessageList';
+import { benchConversationList } from './conversationList';
 
 const root = process.cwd();
 const STARTS = 8;
@@ -216,6 +217,7 @@ await benchSmsMenu(root);
 await benchContactsScreen();
 await benchChatMessageList();
 await benchSmsMessageList();
+await benchConversationList();
 await benchCallHistoryList(root);
 await benchVoicemailList(root);
 await benchCallInsights();

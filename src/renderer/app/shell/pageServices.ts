@@ -12,12 +12,15 @@ import '../../screens/Calls/details/export/insightsExportService';
 import '../../screens/Messages/Chat/ChatScreenMessage/chatFilesService';
 import '../../screens/Messages/Chat/ChatScreenMessage/chatMessageService';
 import '../../screens/Messages/messagingScreenService';
+import '../../screens/Messages/conversations/conversationListService';
 import { avatarOperationsAt } from '../../screens/Contacts/profilePicture/avatarOperations';
 import type { AudioFileStore } from '../../screens/Calls/audioFiles/AudioFileStore';
 import { RECORDING_REPORT_TAGS } from '../../screens/Calls/recording/reports';
 import type { ScreenServices } from '../../core/services';
 import { rootStore } from '../store';
 import { createSettingsScreenService } from './settingsScreenService';
+import { pageCommonArgs } from '../composition/commonArgs';
+import { restartMessaging } from './messagingRestart';
 
 let services: ScreenServices | undefined;
 
@@ -102,6 +105,9 @@ export function mainWindowScreenServices(): ScreenServices {
       isWindowFocused: () => getIpcBridge().invoke('is-window-focused'),
       onWindowFocusChange: (listener) =>
         getIpcBridge().on('window-focus-change', (_event, focused) => listener(focused === true)),
+    },
+    conversationList: {
+      restartMessaging: () => restartMessaging(pageCommonArgs()),
     },
   };
   return services;

@@ -1,8 +1,9 @@
 import { Box, Flex, Text, useColorModeValue } from '@chakra-ui/react';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { PresenceAvatar } from '../../Contacts/widgets';
+import { SMALL_AVATAR_INITIALS } from '../conversations/RecipientListItem';
 import { AddPeopleOrigin } from './addPeopleCandidates';
 
 export const ADD_PEOPLE_ROW_PX = 36;
@@ -19,7 +20,7 @@ export interface AddPeopleListItemProps {
 }
 
 /** A person in the add-people pop-up; a member of the channel is shown but cannot be chosen. */
-export function AddPeopleListItem({
+export const AddPeopleListItem = memo(function AddPeopleListItem({
   directoryItem,
   index,
   isSelected,
@@ -69,6 +70,7 @@ export function AddPeopleListItem({
       <PresenceAvatar
         directoryItem={directoryItem}
         size={24}
+        avatarStyle={SMALL_AVATAR_INITIALS}
         badgeSize={9}
         dataTestIdAvatar="avatar_menu_item"
       />
@@ -90,4 +92,4 @@ export function AddPeopleListItem({
       )}
     </Flex>
   );
-}
+});

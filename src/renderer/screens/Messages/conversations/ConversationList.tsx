@@ -24,11 +24,21 @@ import {
   ModalHeader,
   ModalOverlay,
   Text,
-  Tooltip,
   useColorModeValue,
   useToast,
 } from '@chakra-ui/react';
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { createSelector } from '@reduxjs/toolkit';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { contactsActions } from '../../../../service/messaging/contactsSlice';
@@ -52,6 +62,7 @@ import {
   unreadCountOfStream,
   unreadMentionIdsOfStream,
 } from '../../../../service/messaging/state/unread';
+import type { Subscription } from '../../../../service/messaging/state/types';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { track } from '../../../core/analytics';
 import { messagingLogger } from '../../../core/loggerFacade';
@@ -74,7 +85,9 @@ import { LockIcon } from '../icons';
 import { ListItemSkeleton } from '../../../app/layout/ListItemSkeleton';
 import { afterHide, badgeText, dmGroups } from './conversationListModel';
 import { ChevronIcon, HashIcon, MoreIcon, PlusIcon } from './icons';
+import { GatedTooltip } from './GatedTooltip';
 import { RecipientList } from './RecipientList';
+import { useMessagingRestart } from './useMessagingRestart';
 
 export const CONVERSATION_HIDDEN_TOAST_ID = 'conversation-hidden-toast';
 export const DM_HIDDEN_EVENT = 'DM Conversation > Hidden';
@@ -198,7 +211,7 @@ function MoreMenu({ rowMenu, visible, buttonTestId, onOpen, children }: MoreMenu
   return (
     <Box onClick={(event) => event.stopPropagation()} visibility={visible ? 'visible' : 'hidden'}>
       <Menu isOpen={rowMenu.isOpen} onClose={rowMenu.onClose} placement="bottom-end" isLazy>
-        <Tooltip label={t('more')} placement="top" hasArrow isDisabled={rowMenu.isOpen}>
+        <GatedTooltip label={t('more')} placement="top" isDisabled={rowMenu.isOpen}>
           <MenuButton
             as={IconButton}
             data-testid={buttonTestId}
@@ -216,7 +229,7 @@ function MoreMenu({ rowMenu, visible, buttonTestId, onOpen, children }: MoreMenu
               rowMenu.open();
             }}
           />
-        </Tooltip>
+        </GatedTooltip>
         <MenuList fontSize="14px" zIndex={20}>
           {children}
         </MenuList>
@@ -518,18 +531,13 @@ function SectionHeader({
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget) return;
     if (event.key === 'Enter') onToggle();
-    if (event.key === 'ArrowDown') {
-      event.preventDefault();
-      event.stopPropagation();
-      const section = event.currentTarget.closest('[data-section]');
-      section?.querySelector<HTMLElement>('[data-nav-item]')?.focus();
-    }
   };
   return (
     <Flex align="center" h="40px" px="8px" gap="4px">
       <Flex
         id={id}
         data-testid={`section_header_${title}`}
+        data-section-header=""
         tabIndex={0}
         role="button"
         aria-expanded={open}
@@ -552,34 +560,94 @@ function SectionHeader({
   );
 }
 
-/** Arrow keys walk all rows in screen order; Tab and Shift+Tab leave a row for fixed places. */
-function onListKeyDown(event: KeyboardEvent<HTMLDivElement>) {
-  const root = event.currentTarget;
-  const rows = [...root.querySelectorAll<HTMLElement>('[data-nav-item]')];
-  const target = event.target as HTMLElement;
-  const at = rows.indexOf(target);
-  const focus = (el: Element | null | undefined) => {
-    if (!(el instanceof HTMLElement)) return;
-    el.focus();
-    el.scrollIntoView({ block: 'nearest' });
+/** One row of the scrolled part of the list; all of them have a fixed height. */
+export type ListRow =
+  | { kind: 'header'; section: 'channels' | 'dms' }
+  | { kind: 'channel'; channel: Subscription }
+  | { kind: 'dm'; partner: number }
+  | { kind: 'none'; section: 'channels' | 'dms' }
+  | { kind: 'divider' };
+
+export const ROW_PX: Record<ListRow['kind'], number> = {
+  header: 40,
+  channel: 40,
+  dm: 40,
+  none: 24,
+  divider: 9,
+};
+const OVERSCAN_ROWS = 8;
+
+const rowKey = (row: ListRow): string => {
+  if (row.kind === 'channel') return `c${row.channel.stream_id}`;
+  if (row.kind === 'dm') return `d${row.partner}`;
+  if (row.kind === 'divider') return 'divider';
+  return `${row.kind}-${row.section}`;
+};
+const isNavRow = (row: ListRow | undefined) => row?.kind === 'channel' || row?.kind === 'dm';
+
+/** Where a key in the list moves the focus: a row index and what to focus in it, or an element id. */
+export type ListFocusMove = { index: number; selector: string } | { elementId: string } | undefined;
+
+const NAV = '[data-nav-item]';
+const HEADER = '[data-section-header]';
+
+/**
+ * Arrow keys walk all rows in list order, stopping at the ends; ArrowDown on a section header goes
+ * to that section's first row. Tab and Shift+Tab leave a row for fixed places. Worked out on the
+ * row model, since rows out of view are not drawn.
+ */
+export function listFocusMove(
+  rows: readonly ListRow[],
+  at: number | undefined,
+  onHeader: boolean,
+  key: string,
+  shiftKey: boolean,
+): ListFocusMove {
+  const nav = (from: number, step: 1 | -1) => {
+    for (let i = from + step; i >= 0 && i < rows.length; i += step) if (isNavRow(rows[i])) return i;
+    return undefined;
   };
-  if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
-    event.preventDefault();
-    if (at < 0) {
-      if (event.key === 'ArrowDown') focus(rows[0]);
-      return;
+  const row = at === undefined ? undefined : rows[at];
+  if (key === 'ArrowDown' || key === 'ArrowUp') {
+    if (at === undefined) {
+      const first = key === 'ArrowDown' ? nav(-1, 1) : undefined;
+      return first === undefined ? undefined : { index: first, selector: NAV };
     }
-    focus(rows[event.key === 'ArrowDown' ? at + 1 : at - 1]);
-    return;
+    if (onHeader) {
+      const next = rows[at + 1];
+      return key === 'ArrowDown' && isNavRow(next) ? { index: at + 1, selector: NAV } : undefined;
+    }
+    if (!isNavRow(row)) return undefined;
+    const next = nav(at, key === 'ArrowDown' ? 1 : -1);
+    return next === undefined ? undefined : { index: next, selector: NAV };
   }
-  if (event.key !== 'Tab' || at < 0) return;
-  event.preventDefault();
-  const isChannel = target.dataset.navItem?.startsWith('channel') === true;
-  const doc = root.ownerDocument;
-  if (event.shiftKey)
-    focus(doc.querySelector(`[aria-label="${isChannel ? 'add-channel-button' : 'add_dm_button'}"]`));
-  else focus(isChannel ? doc.getElementById(DM_HEADER_ID) : doc.getElementById(SEARCH_INPUT_ID));
+  if (key !== 'Tab' || onHeader || !isNavRow(row)) return undefined;
+  const isChannel = row?.kind === 'channel';
+  const header = (section: 'channels' | 'dms') =>
+    rows.findIndex((r) => r.kind === 'header' && r.section === section);
+  if (shiftKey)
+    return {
+      index: header(isChannel ? 'channels' : 'dms'),
+      selector: `[aria-label="${isChannel ? 'add-channel-button' : 'add_dm_button'}"]`,
+    };
+  return isChannel ? { index: header('dms'), selector: HEADER } : { elementId: SEARCH_INPUT_ID };
 }
+
+// Counted over every conversation: worked out again only when the chat data changes, not at each
+// keystroke or other store change.
+const selectContactsState = (state: RootState) => state.contacts;
+const selectUnreadKey = createSelector([selectContactsState, selectDmPartnerIds], (contacts, partners) =>
+  partners.map((p) => (unreadCountOfDm(p, contacts) > 0 ? 1 : 0)).join(''),
+);
+const selectDmUnread = createSelector([selectContactsState, selectDmPartnerIds], (contacts, partners) =>
+  unreadCountOfDms(partners, contacts),
+);
+const selectChannelMentions = createSelector([selectContactsState, selectAllChannels], (contacts, channels) =>
+  mentionCountOfStreams(
+    channels.map((c) => c.stream_id),
+    contacts,
+  ),
+);
 
 export function ConversationList() {
   const { t } = useTranslation();
@@ -613,9 +681,7 @@ export function ConversationList() {
   const selectedWasUnread = useAppSelector(
     (state) => state.messagingUISlice.recipientID.isUnreadOnSelection === true,
   );
-  const unreadKey = useAppSelector((state) =>
-    partners.map((p) => (unreadCountOfDm(p, state.contacts) > 0 ? 1 : 0)).join(''),
-  );
+  const unreadKey = useAppSelector(selectUnreadKey);
   const groups = useMemo(() => {
     const flags = unreadKey.split('');
     return dmGroups({
@@ -625,14 +691,26 @@ export function ConversationList() {
       selectedWasUnread,
     });
   }, [partners, unreadKey, selected, selectedWasUnread]);
-  const dmUnread = useAppSelector((state) => unreadCountOfDms(partners, state.contacts));
-  const channelMentions = useAppSelector((state) =>
-    mentionCountOfStreams(
-      channels.map((c) => c.stream_id),
-      state.contacts,
-    ),
-  );
+  const searching = search !== '';
+  const rows = useMemo<ListRow[]>(() => {
+    const dmRows = [...groups.unread, ...groups.read];
+    const list: ListRow[] = [{ kind: 'header', section: 'channels' }];
+    if (shown.isChannelsShown) {
+      if (channels.length === 0 && searching) list.push({ kind: 'none', section: 'channels' });
+      else for (const channel of channels) list.push({ kind: 'channel', channel });
+    }
+    list.push({ kind: 'divider' }, { kind: 'header', section: 'dms' });
+    if (shown.isDMsShown) {
+      if (dmRows.length === 0 && searching) list.push({ kind: 'none', section: 'dms' });
+      else for (const partner of dmRows) list.push({ kind: 'dm', partner });
+    }
+    return list;
+  }, [channels, groups, shown, searching]);
+  const partnerIndex = useMemo(() => new Map(partners.map((p, i) => [p, i])), [partners]);
+  const dmUnread = useAppSelector(selectDmUnread);
+  const channelMentions = useAppSelector(selectChannelMentions);
 
+  useMessagingRestart(isConnected);
   // Offline while the first load is still pending: the load has failed.
   useEffect(() => {
     if (isConnected === false && status === 'pending')
@@ -693,7 +771,6 @@ export function ConversationList() {
     setTimeout(() => dispatch(ui.setIsMenuListOpened(true)), 0);
   };
   const newMessageLabel = t('new_message');
-  const dmRows = [...groups.unread, ...groups.read];
 
   return (
     <Flex direction="column" flex="1" minH={0} data-testid="conversation_list">
@@ -737,99 +814,174 @@ export function ConversationList() {
           />
         )}
       </Box>
-      <Box
-        id="message-history-list"
-        flex="1"
-        minH={0}
-        overflowY="auto"
+      <VirtualRows
+        rows={rows}
         onScroll={() => {
           menus.closeAll();
           dispatch(ui.setShouldShowTooltip(false));
         }}
-        onKeyDown={onListKeyDown}
-      >
-        <Box data-section="channels">
-          <SectionHeader
-            title={t('channels')}
-            open={shown.isChannelsShown}
-            onToggle={() => toggle('isChannelsShown')}
-            closedBadge={channelMentions}
-            badgeTestId="unread_badge_channels_section"
-          >
-            <Tooltip label={t('create_a_channel_capital')} placement="bottom" hasArrow>
-              <IconButton
-                aria-label="add-channel-button"
-                icon={<PlusIcon />}
-                size="xs"
-                variant="ghost"
-                isDisabled={!available}
-                onClick={openCreateChannel}
-              />
-            </Tooltip>
-          </SectionHeader>
-          {shown.isChannelsShown &&
-            (channels.length === 0 && search !== '' ? (
-              <Text px="16px" fontSize="13px">
-                {t('no_channels_found')}
-              </Text>
-            ) : (
-              channels.map((c) => (
+        renderRow={(row) => {
+          switch (row.kind) {
+            case 'divider':
+              return <Divider borderColor={border} my="4px" />;
+            case 'none':
+              return (
+                <Text px="16px" fontSize="13px" lineHeight="24px">
+                  {t(row.section === 'channels' ? 'no_channels_found' : 'no_direct_messages_found')}
+                </Text>
+              );
+            case 'channel':
+              return (
                 <ChannelListItem
-                  key={c.stream_id}
-                  name={c.name}
-                  streamId={c.stream_id}
-                  isPrivate={c.invite_only === true}
-                  selected={c.name === selectedChannelName}
+                  name={row.channel.name}
+                  streamId={row.channel.stream_id}
+                  isPrivate={row.channel.invite_only === true}
+                  selected={row.channel.name === selectedChannelName}
                   menus={menus}
                 />
-              ))
-            ))}
-        </Box>
-        <Divider borderColor={border} my="4px" />
-        <Box data-section="dms">
-          <SectionHeader
-            id={DM_HEADER_ID}
-            title={t('direct_messages')}
-            open={shown.isDMsShown}
-            onToggle={() => toggle('isDMsShown')}
-            closedBadge={dmUnread}
-            badgeTestId="unread_badge_dms_section"
-          >
-            <Tooltip
-              label={newMessageLabel.charAt(0).toUpperCase() + newMessageLabel.slice(1)}
-              placement="bottom"
-              hasArrow
-            >
-              <IconButton
-                data-testid="add_dm_button"
-                aria-label="add_dm_button"
-                icon={<PlusIcon />}
-                size="xs"
-                variant="ghost"
-                isDisabled={!available}
-                onClick={newDm}
-              />
-            </Tooltip>
-          </SectionHeader>
-          {shown.isDMsShown &&
-            (dmRows.length === 0 && search !== '' ? (
-              <Text px="16px" fontSize="13px">
-                {t('no_direct_messages_found')}
-              </Text>
-            ) : (
-              dmRows.map((partner) => (
+              );
+            case 'dm':
+              return (
                 <DirectMessageListItem
-                  key={partner}
-                  partner={partner}
-                  index={partners.indexOf(partner)}
-                  selected={partner === selected}
+                  partner={row.partner}
+                  index={partnerIndex.get(row.partner) ?? -1}
+                  selected={row.partner === selected}
                   menus={menus}
                 />
-              ))
-            ))}
-        </Box>
-      </Box>
+              );
+            case 'header':
+              return row.section === 'channels' ? (
+                <SectionHeader
+                  title={t('channels')}
+                  open={shown.isChannelsShown}
+                  onToggle={() => toggle('isChannelsShown')}
+                  closedBadge={channelMentions}
+                  badgeTestId="unread_badge_channels_section"
+                >
+                  <GatedTooltip label={t('create_a_channel_capital')}>
+                    <IconButton
+                      aria-label="add-channel-button"
+                      icon={<PlusIcon />}
+                      size="xs"
+                      variant="ghost"
+                      isDisabled={!available}
+                      onClick={openCreateChannel}
+                    />
+                  </GatedTooltip>
+                </SectionHeader>
+              ) : (
+                <SectionHeader
+                  id={DM_HEADER_ID}
+                  title={t('direct_messages')}
+                  open={shown.isDMsShown}
+                  onToggle={() => toggle('isDMsShown')}
+                  closedBadge={dmUnread}
+                  badgeTestId="unread_badge_dms_section"
+                >
+                  <GatedTooltip label={newMessageLabel.charAt(0).toUpperCase() + newMessageLabel.slice(1)}>
+                    <IconButton
+                      data-testid="add_dm_button"
+                      aria-label="add_dm_button"
+                      icon={<PlusIcon />}
+                      size="xs"
+                      variant="ghost"
+                      isDisabled={!available}
+                      onClick={newDm}
+                    />
+                  </GatedTooltip>
+                </SectionHeader>
+              );
+          }
+        }}
+      />
       <HideConversationDialog onHide={hide} />
     </Flex>
+  );
+}
+
+interface VirtualRowsProps {
+  rows: readonly ListRow[];
+  renderRow(row: ListRow): ReactNode;
+  onScroll(): void;
+}
+
+/** The scrolled part of the list: only the rows in view (and a few around them) are drawn. */
+function VirtualRows({ rows, renderRow, onScroll }: VirtualRowsProps) {
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const pending = useRef<Exclude<ListFocusMove, undefined | { elementId: string }> | null>(null);
+  // Stable while the rows are: new ones make the virtualiser work out every row's place again.
+  const estimateSize = useCallback((i: number) => ROW_PX[rows[i]?.kind ?? 'channel'], [rows]);
+  const getItemKey = useCallback((i: number) => (rows[i] ? rowKey(rows[i]) : i), [rows]);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollElement,
+    estimateSize,
+    getItemKey,
+    overscan: OVERSCAN_ROWS,
+  });
+
+  // A row being moved to may only be drawn after the scroll: it takes the focus once it is there.
+  const focusPending = useCallback(() => {
+    const move = pending.current;
+    if (!move || !scrollElement) return;
+    const host = scrollElement.querySelector(`[data-row-index="${move.index}"]`);
+    const target = host?.querySelector<HTMLElement>(move.selector);
+    if (!target) return;
+    pending.current = null;
+    target.focus();
+  }, [scrollElement]);
+  useLayoutEffect(focusPending);
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const target = event.target as HTMLElement;
+    const host = target.closest<HTMLElement>('[data-row-index]');
+    const at = host ? Number(host.dataset.rowIndex) : undefined;
+    const onHeader = target.matches(HEADER);
+    const onRow = target.matches(NAV);
+    if (event.key === 'Tab' && !onRow) return;
+    const move = listFocusMove(rows, onRow || onHeader ? at : undefined, onHeader, event.key, event.shiftKey);
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') event.preventDefault();
+    if (!move) return;
+    event.preventDefault();
+    if ('elementId' in move) {
+      document.getElementById(move.elementId)?.focus();
+      return;
+    }
+    pending.current = move;
+    virtualizer.scrollToIndex(move.index, { align: 'auto' });
+    focusPending();
+  };
+
+  return (
+    <Box
+      ref={setScrollElement}
+      id="message-history-list"
+      flex="1"
+      minH={0}
+      overflowY="auto"
+      onScroll={onScroll}
+      onKeyDown={onKeyDown}
+    >
+      <Box position="relative" w="100%" h={`${virtualizer.getTotalSize()}px`}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index]!;
+          return (
+            <Box
+              key={item.key}
+              data-row-index={item.index}
+              data-row-kind={row.kind}
+              position="absolute"
+              top={0}
+              left={0}
+              w="100%"
+              h={`${item.size}px`}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {renderRow(row)}
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
   );
 }

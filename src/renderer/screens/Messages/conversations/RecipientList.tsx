@@ -5,7 +5,7 @@
  * again, a public channel offered for joining.
  */
 import { Box, Text, useColorModeValue } from '@chakra-ui/react';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shallowEqual } from 'react-redux';
 import { updateSubscription } from '../../../../service/messaging/operations/channelOperations';
@@ -83,15 +83,21 @@ export function RecipientList({
   const bg = useColorModeValue('white', 'app.gray.500');
   const open = useAppSelector((state) => state.messagingUISlice.contactMenuListOpened);
   const mode = useAppSelector((state) => state.messagingUISlice.menuListContent);
-  const entries = useAppSelector(
-    (state) =>
+  // Searched again only when the chat data, the text or the mode change, not at every store change;
+  // the rows are drawn again only when the entries differ in value.
+  const contacts = useAppSelector((state) => state.contacts);
+  const searched = useMemo(
+    () =>
       searchConversations(
-        state,
+        { contacts },
         searchString,
         (MODES.includes(String(mode)) ? mode : 'allStreamsWithInactive') as SearchMode,
       ),
-    sameEntries,
+    [contacts, searchString, mode],
   );
+  const kept = useRef(searched);
+  if (kept.current !== searched && !sameEntries(kept.current, searched)) kept.current = searched;
+  const entries = kept.current;
   // The list's search shows nothing until something is typed; the To: field shows everyone.
   const shown = open && (recipientListOrigin === 'messagesScreen' || searchString.trim() !== '');
 
@@ -167,7 +173,8 @@ export function RecipientList({
       role="listbox"
       position="absolute"
       top="100%"
-      left="14px"
+      // 14 px from the panel's edges: the list's field box has none, the To: field sits 16 px in.
+      left={recipientListOrigin === 'messageHistoryList' ? '14px' : '-2px'}
       zIndex={10}
       w={`${recipientListWidth(recipientListOrigin)}px`}
       maxH={`${POPUP_MAX_PX}px`}

@@ -1,17 +1,15 @@
 import { Flex, Text, useColorModeValue } from '@chakra-ui/react';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  directoryItemByDisplayName,
-  type ConversationEntry,
-} from '../../../../service/messaging/state/conversations';
+import type { ConversationEntry } from '../../../../service/messaging/state/conversations';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
-import { useAppSelector } from '../../../core/store';
 import { PresenceAvatar } from '../../Contacts/widgets';
 import { LockIcon } from '../icons';
 import { HashIcon } from './icons';
 
 export const RECIPIENT_ROW_PX = 36;
+/** Initials small enough for a 24 px avatar. */
+export const SMALL_AVATAR_INITIALS = { fontSize: '10px', '& > div': { fontSize: '10px' } };
 export const recipientRowId = (index: number) => `${index}-recipient-list-item`;
 
 export interface RecipientListItemProps {
@@ -23,8 +21,9 @@ export interface RecipientListItemProps {
   onChoose(entry: ConversationEntry): void;
 }
 
-/** One person or channel of the recipient pop-up; Enter chooses the selected one. */
-export function RecipientListItem({
+/** One person or channel of the recipient pop-up; Enter chooses the selected one. Drawn again only
+ * when its own props change, so moving the selection redraws two rows, not fifty. */
+export const RecipientListItem = memo(function RecipientListItem({
   entry,
   index,
   isSelected,
@@ -34,9 +33,8 @@ export function RecipientListItem({
 }: RecipientListItemProps) {
   const { t } = useTranslation();
   const selectedBg = useColorModeValue('app.gray.100', 'app.gray.400');
-  const person = useAppSelector((state) =>
-    entry.type === 'dm' ? directoryItemByDisplayName(entry, state) : undefined,
-  );
+  // A person's entry holds the directory item it was found from.
+  const person = entry.type === 'dm' ? (entry.data as DirectoryItem) : undefined;
 
   useEffect(() => {
     if (!isSelected || !isOpen) return;
@@ -74,6 +72,7 @@ export function RecipientListItem({
           directoryItem={person}
           size={24}
           badgeSize={9}
+          avatarStyle={SMALL_AVATAR_INITIALS}
           dataTestIdAvatar="avatar_new_message_dropdown"
           dataTestIdBadge="presence_badge_new_message_dropdown"
         />
@@ -87,4 +86,4 @@ export function RecipientListItem({
       </Text>
     </Flex>
   );
-}
+});

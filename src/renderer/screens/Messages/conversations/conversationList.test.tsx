@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contactsActions as a } from '../../../../service/messaging/contactsSlice';
 import { messagingUIActions as ui } from '../../../../service/messaging/state/messagingUISlice';
 import { oneToOneStreamName } from '../../../../service/messaging/state/streams';
@@ -74,7 +74,16 @@ function setUp(
 const dmNames = () => screen.queryAllByTestId('item_status_message').map((el) => el.textContent);
 const channelTitles = () => screen.queryAllByTestId('channel_list_item_title');
 
-afterEach(cleanup);
+// The test page lays nothing out: the list's scroller gets the height of a window's list column.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.id === 'message-history-list' ? 800 : 0;
+  });
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 // jsdom lays nothing out, so it has no scrolling into view.
 Element.prototype.scrollIntoView ??= function scrollIntoView() {};
 Element.prototype.scrollTo ??= function scrollTo() {};
@@ -260,6 +269,19 @@ describe('the conversation list', () => {
     await waitFor(() =>
       expect(within(blair!).getByLabelText('more actions').getAttribute('aria-expanded')).toBe('false'),
     );
+  });
+
+  it('a tooltip shows while the pointer rests on its button, and scrolling the list takes it away', async () => {
+    setUp([subscription('General', 2)], [41]);
+    const button = screen.getByLabelText('add-channel-button');
+    fireEvent.mouseEnter(button.parentElement!);
+    expect(await screen.findByRole('tooltip')).toHaveProperty('textContent', 'Create a Channel');
+    fireEvent.scroll(document.getElementById('message-history-list')!);
+    await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
+    // Resting on it again shows it again.
+    fireEvent.mouseLeave(button.parentElement!);
+    fireEvent.mouseEnter(button.parentElement!);
+    expect(await screen.findByRole('tooltip')).toHaveProperty('textContent', 'Create a Channel');
   });
 
   it('the hide dialog names the partner and Cancel clears the choice', async () => {
