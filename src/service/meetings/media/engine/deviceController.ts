@@ -106,7 +106,6 @@ export class DefaultDeviceController implements DeviceController {
   }
 
   async startAudioInput(device: Device): Promise<MediaStream | undefined> {
-    const previous = this.#ownsAudio ? this.#audio : undefined;
     let stream: MediaStream;
     if (device instanceof MediaStream) stream = device;
     else {
@@ -116,6 +115,8 @@ export class DefaultDeviceController implements DeviceController {
         throw captureError(error);
       }
     }
+    // Read once the capture opened: a start that overlapped this one may have opened one meanwhile.
+    const previous = this.#ownsAudio ? this.#audio : undefined;
     this.#audio = stream;
     this.#ownsAudio = !(device instanceof MediaStream);
     if (previous !== stream) stopStream(previous);
@@ -131,7 +132,6 @@ export class DefaultDeviceController implements DeviceController {
   }
 
   async startVideoInput(device: Device): Promise<MediaStream | undefined> {
-    const previous = this.#ownsVideo ? this.#video : undefined;
     let stream: MediaStream;
     if (device instanceof MediaStream) stream = device;
     else {
@@ -141,6 +141,7 @@ export class DefaultDeviceController implements DeviceController {
         throw captureError(error);
       }
     }
+    const previous = this.#ownsVideo ? this.#video : undefined;
     this.#video = stream;
     this.#ownsVideo = !(device instanceof MediaStream);
     if (previous !== stream) stopStream(previous);
