@@ -3,20 +3,38 @@
  * builds it (its page bridge, its log, the meetings service's origins), joined to a meeting of the
  * local cloud and read back as plain data.
  */
-import type { ChimeDesktopAPI } from '../../src/service/meetings/media/ChimeDesktopAPI';
-import type { AttendeeRecordForMedia, MeetingRecordForMedia } from '../../src/service/meetings/media/engine';
+import {
+  defaultMediaEngine,
+  type ChimeDesktopAPI,
+  type MediaEngine,
+} from '../../src/service/meetings/media/ChimeDesktopAPI';
+import {
+  DefaultDeviceController,
+  type AttendeeRecordForMedia,
+  type MeetingRecordForMedia,
+} from '../../src/service/meetings/media/engine';
 import type { MeetingMediaHandler } from '../../src/service/meetings/media/handler';
 import { createPageMediaApi } from '../../src/service/meetings/media/pageMedia';
 import { initialMeetingConfig } from '../../src/service/meetings/state/meetingConfigSlice';
 
-// Every capture track the page opens, to check that none stays live after the meeting.
+// Every capture track the session opens, to check that none stays live after the meeting. The
+// window's own device part opens the microphone too, outside the session: those are not counted.
 const captured: MediaStreamTrack[] = [];
 const media = navigator.mediaDevices;
-const getUserMedia = media.getUserMedia.bind(media);
-media.getUserMedia = async (constraints) => {
-  const stream = await getUserMedia(constraints);
-  captured.push(...stream.getTracks());
-  return stream;
+const sessionMedia = {
+  enumerateDevices: () => media.enumerateDevices(),
+  getUserMedia: async (constraints?: MediaStreamConstraints) => {
+    const stream = await media.getUserMedia(constraints);
+    captured.push(...stream.getTracks());
+    return stream;
+  },
+  addEventListener: media.addEventListener.bind(media),
+  removeEventListener: media.removeEventListener.bind(media),
+};
+const engine: MediaEngine = {
+  ...defaultMediaEngine,
+  createDeviceController: (logger) =>
+    new DefaultDeviceController(logger, { enableWebAudio: true }, sessionMedia as MediaDevices),
 };
 
 interface Seen {
@@ -37,9 +55,10 @@ async function join(meeting: MeetingRecordForMedia, attendee: AttendeeRecordForM
     audio: { ...base.audio, isAudioOn: true },
     localVideo: { ...base.localVideo, isVideoOn: true },
   };
-  api = createPageMediaApi({
-    getState: () => ({ featureFlags: { featureFlags: {} }, meetingConfig: config }),
-  });
+  api = createPageMediaApi(
+    { getState: () => ({ featureFlags: { featureFlags: {} }, meetingConfig: config }) },
+    { engine },
+  );
   const handler: MeetingMediaHandler = {
     onAttendeeJoin: (externalUserId, attendeeId) => (seen.present[attendeeId] = externalUserId),
     onAttendeeLeave: (attendeeId) => delete seen.present[attendeeId],

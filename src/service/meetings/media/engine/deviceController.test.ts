@@ -19,9 +19,12 @@ function heldCapture() {
   return { source, pending };
 }
 
-describe('the device controller with overlapping capture starts', () => {
+describe('the device controller with overlapping capture starts and stops', () => {
+  const stopOf = (controller: DefaultDeviceController, start: 'startAudioInput' | 'startVideoInput') =>
+    start === 'startAudioInput' ? controller.stopAudioInput() : controller.stopVideoInput();
+
   it.each(['startAudioInput', 'startVideoInput'] as const)(
-    '%s keeps only the capture that opened last and stops it at the stop',
+    '%s keeps the capture asked for last, whatever opens first, and stops it at the stop',
     async (start) => {
       // Streams the page made itself are of this class; the ids here are not.
       vi.stubGlobal('MediaStream', class {});
@@ -33,9 +36,24 @@ describe('the device controller with overlapping capture starts', () => {
       await second;
       pending[0]!.resolve(undefined as never);
       await first;
+      expect(pending[0]!.stop).toHaveBeenCalled();
+      expect(pending[1]!.stop).not.toHaveBeenCalled();
+      await stopOf(controller, start);
       expect(pending[1]!.stop).toHaveBeenCalled();
-      expect(pending[0]!.stop).not.toHaveBeenCalled();
-      await (start === 'startAudioInput' ? controller.stopAudioInput() : controller.stopVideoInput());
+      vi.unstubAllGlobals();
+    },
+  );
+
+  it.each(['startAudioInput', 'startVideoInput'] as const)(
+    '%s that opens after a stop leaves nothing running',
+    async (start) => {
+      vi.stubGlobal('MediaStream', class {});
+      const { source, pending } = heldCapture();
+      const controller = new DefaultDeviceController(new NoOpLogger(), {}, source as never);
+      const started = controller[start]('cam1');
+      await stopOf(controller, start);
+      pending[0]!.resolve(undefined as never);
+      await expect(started).resolves.toBeUndefined();
       expect(pending[0]!.stop).toHaveBeenCalled();
       vi.unstubAllGlobals();
     },

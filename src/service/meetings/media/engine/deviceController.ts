@@ -51,6 +51,9 @@ export class DefaultDeviceController implements DeviceController {
   #audio: MediaStream | undefined;
   #video: MediaStream | undefined;
   #ownsAudio = false;
+  /** Counts the starts and stops of each kind: a capture that opens after a later one is not kept. */
+  #audioTurn = 0;
+  #videoTurn = 0;
   #ownsVideo = false;
   #output: string | null = null;
   readonly #previews = new Set<HTMLVideoElement>();
@@ -106,6 +109,7 @@ export class DefaultDeviceController implements DeviceController {
   }
 
   async startAudioInput(device: Device): Promise<MediaStream | undefined> {
+    const turn = ++this.#audioTurn;
     let stream: MediaStream;
     if (device instanceof MediaStream) stream = device;
     else {
@@ -114,8 +118,12 @@ export class DefaultDeviceController implements DeviceController {
       } catch (error) {
         throw captureError(error);
       }
+      // A later start or a stop came while this capture opened: it is not wanted any more.
+      if (turn !== this.#audioTurn) {
+        stopStream(stream);
+        return this.#audio;
+      }
     }
-    // Read once the capture opened: a start that overlapped this one may have opened one meanwhile.
     const previous = this.#ownsAudio ? this.#audio : undefined;
     this.#audio = stream;
     this.#ownsAudio = !(device instanceof MediaStream);
@@ -125,6 +133,7 @@ export class DefaultDeviceController implements DeviceController {
   }
 
   async stopAudioInput(): Promise<void> {
+    this.#audioTurn += 1;
     if (this.#ownsAudio) stopStream(this.#audio);
     this.#audio = undefined;
     for (const sink of this.#sinks) sink.audioInputDidChange?.(undefined);
@@ -132,6 +141,7 @@ export class DefaultDeviceController implements DeviceController {
   }
 
   async startVideoInput(device: Device): Promise<MediaStream | undefined> {
+    const turn = ++this.#videoTurn;
     let stream: MediaStream;
     if (device instanceof MediaStream) stream = device;
     else {
@@ -139,6 +149,10 @@ export class DefaultDeviceController implements DeviceController {
         stream = await this.#media.getUserMedia({ video: constraintsOf(device) });
       } catch (error) {
         throw captureError(error);
+      }
+      if (turn !== this.#videoTurn) {
+        stopStream(stream);
+        return this.#video;
       }
     }
     const previous = this.#ownsVideo ? this.#video : undefined;
@@ -151,6 +165,7 @@ export class DefaultDeviceController implements DeviceController {
   }
 
   async stopVideoInput(): Promise<void> {
+    this.#videoTurn += 1;
     if (this.#ownsVideo) stopStream(this.#video);
     this.#video = undefined;
     for (const element of this.#previews) element.srcObject = null;
