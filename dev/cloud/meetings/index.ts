@@ -517,7 +517,7 @@ export function meetingsService(
               [x.attendeeId, x.externalUserId, x.participantId].includes(subId),
           );
           if (!p) return send(res, ctx, 404, 'NOT_FOUND');
-          p.state = 'REMOVED';
+          world.remove(p);
           return send(res, ctx, 200, 'OK');
         }
         break;

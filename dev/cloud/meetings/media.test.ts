@@ -186,3 +186,36 @@ describe('media stand-in', () => {
     expect(await back).toMatchObject({ present: true });
   });
 });
+
+describe("the meetings stand-in's removal of an attendee", () => {
+  it("stops that attendee's media sessions with AudioAttendeeRemoved, and no one else's", async () => {
+    const meetingId = await meeting();
+    const host = await fetch(`${cloud.url}/meetings/v2/meetings/${meetingId}/attendee/registered`, {
+      method: 'POST',
+      headers: {
+        'x-auth-token': cloud.tokens.issue('u-demo', 'corvane'),
+        'device-id': 'desk',
+        'content-type': 'application/json',
+      },
+      body: JSON.stringify({ userName: 'Demo' }),
+    });
+    const hostSession = ((await host.json()) as { data: { participant: { sessionId: string } } }).data
+      .participant.sessionId;
+    const a = await joined(meetingId);
+    const b = await joined(meetingId);
+    const stopped = a.client.next('stop');
+    const gone = b.client.next('presence');
+    const removal = await fetch(
+      `${cloud.url}/meetings/v2/meetings/${meetingId}/attendee/${a.answer.attendee.attendeeId}`,
+      {
+        method: 'DELETE',
+        headers: { 'x-auth-token': cloud.tokens.issue('u-demo', 'corvane'), 'session-id': hostSession },
+      },
+    );
+    expect(removal.status).toBe(200);
+    expect(await stopped).toEqual({ type: 'stop', code: 'AudioAttendeeRemoved' });
+    await a.client.closed;
+    expect(await gone).toMatchObject({ present: false });
+    expect(b.client.frames.some((f) => f.type === 'stop')).toBe(false);
+  });
+});

@@ -21,7 +21,9 @@
  * - To a page, from the controls: `{type:"stop", code}` (a session status code name; the socket
  *   then closes), `{type:"hint", hint:"poor"|"suggestStopVideo"|"good"}`, `{type:"sdkEvent", name,
  *   attributes}`.
- * - The meetings stand-in's end of a meeting stops its sessions with "MeetingEnded".
+ * - The meetings stand-in's end of a meeting stops its sessions with "MeetingEnded", and the host's
+ *   removal of an attendee (`DELETE meetings/<id>/attendee/<id>`) its sessions, its content share's
+ *   too, with "AudioAttendeeRemoved".
  * - While the meeting is recorded, a presence-only attendee whose external user id contains
  *   "aws:MediaPipeline" is listed to each page that joins.
  *
@@ -118,6 +120,14 @@ export function meetingMediaService(options: { world: MeetingsWorld }): CloudSer
   world.end = (meeting: StoredMeeting, bySessionId?: string) => {
     endInWorld(meeting, bySessionId);
     stopMeeting(meeting.live.chimeMeetingId, 'MeetingEnded');
+  };
+
+  // The host's removal through the meetings stand-in stops the participant's media, its share too.
+  const removeInWorld = world.remove.bind(world);
+  world.remove = (participant: Participant) => {
+    removeInWorld(participant);
+    const ids = [participant.attendeeId, participant.attendeeId + CONTENT_SUFFIX];
+    for (const s of sessions.filter((s) => ids.includes(s.state.attendeeId))) stop(s, 'AudioAttendeeRemoved');
   };
 
   function participantOf(attendeeId: string): Participant | undefined {
@@ -305,9 +315,10 @@ export function meetingMediaService(options: { world: MeetingsWorld }): CloudSer
         case 'remove': {
           const attendeeId = text(body.attendeeId) ?? '';
           const participant = participantOf(attendeeId);
-          if (participant) participant.state = 'REMOVED';
-          for (const s of sessions.filter((s) => s.state.attendeeId.startsWith(attendeeId)))
-            stop(s, 'AudioAttendeeRemoved');
+          if (participant) world.remove(participant);
+          else
+            for (const s of sessions.filter((s) => s.state.attendeeId.startsWith(attendeeId)))
+              stop(s, 'AudioAttendeeRemoved');
           return ctx.json(res, 200, { ok: true });
         }
         case 'fail':

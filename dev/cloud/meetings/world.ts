@@ -372,6 +372,11 @@ export class MeetingsWorld {
     this.whiteboards.delete(meeting.meetingId);
   }
 
+  /** The host's removal of a participant (the media service stops its media too). */
+  remove(participant: Participant): void {
+    participant.state = 'REMOVED';
+  }
+
   session(sessionId: string | undefined): Participant | undefined {
     return sessionId ? this.participants.find((p) => p.sessionId === sessionId) : undefined;
   }

@@ -1,5 +1,7 @@
 import type { MeetingRequest, MeetingWindowFocusStatus } from '../../common/channels/meetingWindow';
+import { appEnvironment } from '../../common/config';
 import { pageUrl } from '../../common/origins';
+import { pageQuery } from '../app/pageQuery';
 import { emitToWindow, handleInvoke, onSend } from '../ipc/channels';
 import type { MainLogger } from '../logging/logger';
 import type { AppWindow, Rectangle, ShellPlatform } from '../platform/types';
@@ -193,7 +195,13 @@ export class MeetingWindow {
       emitToWindow(this.deps.state.getMainWindow(), 'meeting-window-opened');
     });
     window
-      .loadURL(pageUrl('meeting_window', meetingQuery(request, this.deps.language())))
+      // The meeting's services are where the main window's are, also when an alpha build moved them.
+      .loadURL(
+        pageUrl('meeting_window', {
+          ...meetingQuery(request, this.deps.language()),
+          ...pageQuery({ environment: appEnvironment }),
+        }),
+      )
       .catch((error: unknown) => logger.error('Meeting window page failed to load', error, 'desktop'));
   }
 

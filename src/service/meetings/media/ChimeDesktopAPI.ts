@@ -894,6 +894,14 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
     );
   }
 
+  /** The system muted or unmuted the microphone's track: only logged, the meeting's own mute stays. */
+  audioInputMuteStateChanged(device: string, muted: boolean): void {
+    this.#log.info(`${CLASS}::audioInputMuteStateChanged: ${device} muted = ${String(muted)}`, 'desktop');
+  }
+
+  /** A camera stream that ended by itself changes nothing: the video-input list change handles a pulled camera. */
+  videoInputStreamEnded(_deviceId: string): void {}
+
   /** The harmonisation observer of the main window: list changes while its meetings screen shows. */
   observeDeviceChanges(): void {
     if (this.#harmonizationObserver) return;

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { IpcBridge } from '../../../renderer/core/bridge';
+import { i18nInstance, initI18n, setLanguage } from '../../../renderer/core/i18n/localization';
 import { PageMediaDevices, type MediaDevicesSource } from '../../devices/mediaDevices';
 import { createPageMediaApi, meetingServiceOrigins, pageMediaBridge } from './pageMedia';
 
@@ -172,5 +173,25 @@ describe("the meetings service's origins a session may signal to", () => {
   ])('%s', (_case, server, socket, expected) => {
     const values = { chimeServerUrl: server, chimeWSSUrl: socket };
     expect(meetingServiceOrigins((key) => values[key])).toEqual(expected);
+  });
+});
+
+describe("the page's connection warnings", () => {
+  it('are in the language of the page', async () => {
+    initI18n();
+    setLanguage('fr-CA');
+    await vi.waitFor(() =>
+      expect(i18nInstance.t('your_connection_is_poor')).toBe('Votre connexion est faible'),
+    );
+    const { api } = mainWindowInstance();
+    const sendToastMessage = vi.fn();
+    api.addHandler({ sendToastMessage });
+    api.connectionDidBecomePoor();
+    api.videoSendDidBecomeUnavailable();
+    expect(sendToastMessage.mock.calls).toEqual([
+      ['Votre connexion est faible', 'warning'],
+      ['Le nombre maximal de vidéos est atteint', 'warning'],
+    ]);
+    setLanguage('en-US');
   });
 });

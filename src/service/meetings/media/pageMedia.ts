@@ -1,7 +1,7 @@
-import i18next from 'i18next';
 import { getEnvConfigValue } from '../../../common/config';
 import type { Logger as PageLogger } from '../../../common/logger';
 import { getIpcBridge, type IpcBridge } from '../../../renderer/core/bridge';
+import { i18nInstance } from '../../../renderer/core/i18n/localization';
 import { rendererLogger } from '../../../renderer/core/logger';
 import type { MediaKind } from '../../../renderer/core/media';
 import type { MeetingDeviceHandler, PageMediaDevices } from '../../devices/mediaDevices/PageMediaDevices';
@@ -134,7 +134,7 @@ export function pageDevicesEngine(media: PageMediaDevices): MediaEngine {
 
 /** The translated connection texts, the en-US text while a language has none. */
 const translate = (key: string, english: string): string =>
-  i18next.isInitialized ? i18next.t(key, { defaultValue: english }) : english;
+  i18nInstance.isInitialized ? i18nInstance.t(key, { defaultValue: english }) : english;
 
 export interface PageMediaApiOptions {
   /** The device part of a page without sessions; a page that runs sessions uses the engine's own. */

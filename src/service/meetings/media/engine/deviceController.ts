@@ -58,6 +58,9 @@ export class DefaultDeviceController implements DeviceController {
   #audioSource: MediaStream | undefined;
   #audioTransform: { stop(): Promise<void> } | undefined;
   #videoSource: MediaStream | undefined;
+  /** Counts the starts and stops of each kind: a capture that opens after a later one is not kept. */
+  #audioTurn = 0;
+  #videoTurn = 0;
   #ownsVideo = false;
   #output: string | null = null;
   readonly #previews = new Set<HTMLVideoElement>();
@@ -115,8 +118,7 @@ export class DefaultDeviceController implements DeviceController {
   }
 
   async startAudioInput(device: Device): Promise<MediaStream | undefined> {
-    const previous = this.#ownsAudio ? this.#audio : undefined;
-    const previousSource = this.#audioSource;
+    const turn = ++this.#audioTurn;
     let stream: MediaStream;
     let source: MediaStream | undefined;
     if (device instanceof MediaStream) stream = device;
@@ -126,11 +128,18 @@ export class DefaultDeviceController implements DeviceController {
       } catch (error) {
         throw captureError(error);
       }
+      // A later start or a stop came while this capture opened: it is not wanted any more.
+      if (turn !== this.#audioTurn) {
+        stopStream(stream);
+        return this.#audio;
+      }
       if (isVoiceFocusTransformDevice(device)) {
         source = stream;
         stream = device.transformStream(source);
       }
     }
+    const previous = this.#ownsAudio ? this.#audio : undefined;
+    const previousSource = this.#audioSource;
     const previousTransform = this.#audioTransform;
     this.#audioTransform = isVoiceFocusTransformDevice(device) ? device : undefined;
     if (previousTransform && previousTransform !== this.#audioTransform) void previousTransform.stop();
@@ -160,6 +169,7 @@ export class DefaultDeviceController implements DeviceController {
   }
 
   async stopAudioInput(): Promise<void> {
+    this.#audioTurn += 1;
     this.#unwatchAudio?.();
     this.#unwatchAudio = undefined;
     if (this.#ownsAudio) stopStream(this.#audio);
@@ -173,8 +183,7 @@ export class DefaultDeviceController implements DeviceController {
   }
 
   async startVideoInput(device: Device): Promise<MediaStream | undefined> {
-    const previous = this.#ownsVideo ? this.#video : undefined;
-    const previousSource = this.#videoSource;
+    const turn = ++this.#videoTurn;
     let stream: MediaStream;
     let source: MediaStream | undefined;
     if (device instanceof MediaStream) stream = device;
@@ -184,11 +193,17 @@ export class DefaultDeviceController implements DeviceController {
       } catch (error) {
         throw captureError(error);
       }
+      if (turn !== this.#videoTurn) {
+        stopStream(stream);
+        return this.#video;
+      }
       if (isVideoTransformDevice(device)) {
         source = stream;
         stream = device.transformStream(source);
       }
     }
+    const previous = this.#ownsVideo ? this.#video : undefined;
+    const previousSource = this.#videoSource;
     this.#video = stream;
     this.#videoSource = source;
     this.#ownsVideo = !(device instanceof MediaStream);
@@ -200,6 +215,7 @@ export class DefaultDeviceController implements DeviceController {
   }
 
   async stopVideoInput(): Promise<void> {
+    this.#videoTurn += 1;
     if (this.#ownsVideo) stopStream(this.#video);
     stopStream(this.#videoSource);
     this.#video = undefined;

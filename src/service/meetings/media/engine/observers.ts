@@ -60,6 +60,11 @@ export interface ContentShareObserver {
 }
 
 export interface DeviceChangeObserver {
+  /** The microphone's track was muted or unmuted by the system (not by the page). */
+  audioInputMuteStateChanged?(device: string, muted: boolean): void;
+  /** The running camera stream ended by itself. */
+  videoInputStreamEnded?(deviceId: string): void;
+
   audioInputsChanged?(list: MediaDeviceInfo[]): void;
   audioOutputsChanged?(list: MediaDeviceInfo[]): void;
   videoInputsChanged?(list: MediaDeviceInfo[]): void;
