@@ -115,6 +115,43 @@ function useRowColours(isSelected: boolean) {
   return isSelected ? selected : 'transparent';
 }
 
+/** One row of a suggestion pop-up: highlighted while chosen, chosen on hover, taken on click. */
+function SuggestionRow({
+  id,
+  testId,
+  isSelected,
+  onHover,
+  onChoose,
+  children,
+}: {
+  id: string;
+  testId: string;
+  isSelected: boolean;
+  onHover(): void;
+  onChoose(): void;
+  children: ReactNode;
+}) {
+  const bg = useRowColours(isSelected);
+  return (
+    <Flex
+      id={id}
+      data-testid={testId}
+      role="option"
+      aria-selected={isSelected}
+      align="center"
+      gap="8px"
+      px="12px"
+      py="6px"
+      cursor="pointer"
+      bg={bg}
+      onMouseEnter={onHover}
+      onClick={onChoose}
+    >
+      {children}
+    </Flex>
+  );
+}
+
 export function MentionSuggestionItem({
   directoryItem,
   isSelected,
@@ -131,22 +168,14 @@ export function MentionSuggestionItem({
   onHandleMentionSuggestionItemClick: (item: DirectoryItem) => void;
 }) {
   const { t } = useTranslation();
-  const bg = useRowColours(isSelected);
   const whole = directoryItem.devevId === CHANNEL_MENTION_ID;
   return (
-    <Flex
+    <SuggestionRow
       id={`mention-suggestion-item-${index}`}
-      data-testid="mention_suggestion_item"
-      role="option"
-      aria-selected={isSelected}
-      align="center"
-      gap="8px"
-      px="12px"
-      py="6px"
-      cursor="pointer"
-      bg={bg}
-      onMouseEnter={() => onSetIndex(index)}
-      onClick={() => onHandleMentionSuggestionItemClick(directoryItem)}
+      testId="mention_suggestion_item"
+      isSelected={isSelected}
+      onHover={() => onSetIndex(index)}
+      onChoose={() => onHandleMentionSuggestionItemClick(directoryItem)}
     >
       {whole ? <HashIcon boxSize="24px" /> : <PresenceAvatar directoryItem={directoryItem} size={24} />}
       <Text fontSize="14px" noOfLines={1} flexShrink={1} minW={0}>
@@ -157,7 +186,7 @@ export function MentionSuggestionItem({
           {whole ? t('notify_every_member_on__this_channel') : t('not_in_channel')}
         </Badge>
       )}
-    </Flex>
+    </SuggestionRow>
   );
 }
 
@@ -174,25 +203,17 @@ export function EmojiSuggestionItem({
   isSelected: boolean;
   onSetIndex: (index: number) => void;
 }) {
-  const bg = useRowColours(isSelected);
   return (
-    <Flex
+    <SuggestionRow
       id={`emoji-suggestion-item-${index}`}
-      data-testid="emoji_suggestion_item"
-      role="option"
-      aria-selected={isSelected}
-      align="center"
-      gap="8px"
-      px="12px"
-      py="6px"
-      cursor="pointer"
-      bg={bg}
-      onMouseEnter={() => onSetIndex(index)}
-      onClick={() => onClick(emoji)}
+      testId="emoji_suggestion_item"
+      isSelected={isSelected}
+      onHover={() => onSetIndex(index)}
+      onChoose={() => onClick(emoji)}
     >
       <Text fontSize="18px">{emoji.native}</Text>
       <Text fontSize="14px" noOfLines={1}>{`:${emoji.id}:`}</Text>
-    </Flex>
+    </SuggestionRow>
   );
 }
 
