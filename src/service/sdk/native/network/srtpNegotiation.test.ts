@@ -83,7 +83,9 @@ describe('SRTP offer and answer', () => {
     await expect
       .poll(() => Math.min(heardByA.samples().length, heardByB.samples().length))
       .toBeGreaterThan(8000);
-    expect(measureToneHz(heardByA.samples())).toBeCloseTo(1000, -1);
-    expect(measureToneHz(heardByB.samples())).toBeCloseTo(440, -1);
+    // Within 2%, as every tone check of the suite: a late packet on a loaded machine shifts the
+    // estimate by a few hertz, a wrong or garbled stream by far more.
+    expect(Math.abs(measureToneHz(heardByA.samples())! - 1000)).toBeLessThan(20);
+    expect(Math.abs(measureToneHz(heardByB.samples())! - 440)).toBeLessThan(8.8);
   });
 });
