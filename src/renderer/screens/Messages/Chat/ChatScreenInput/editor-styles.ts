@@ -65,6 +65,8 @@ export const editorStyles = `
   text-overflow: ellipsis;
   font-style: normal;
   pointer-events: none;
+  /* The same grey as the other inputs' placeholders, so an empty composer never reads as typed text. */
+  color: ${appPalette.blackAlpha[500]};
 }
 .text-editor .ql-editor.placeholder-dark.ql-blank::before,
 .text-editor .placeholder-dark .ql-editor.ql-blank::before {
