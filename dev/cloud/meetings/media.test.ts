@@ -187,20 +187,24 @@ describe('media stand-in', () => {
   });
 });
 
+/** The host's session in the meeting, joined through the meetings back end. */
+async function hostSessionOf(meetingId: string): Promise<string> {
+  const host = await fetch(`${cloud.url}/meetings/v2/meetings/${meetingId}/attendee/registered`, {
+    method: 'POST',
+    headers: {
+      'x-auth-token': cloud.tokens.issue('u-demo', 'corvane'),
+      'device-id': 'desk',
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({ userName: 'Demo' }),
+  });
+  return ((await host.json()) as { data: { participant: { sessionId: string } } }).data.participant.sessionId;
+}
+
 describe("the meetings stand-in's removal of an attendee", () => {
   it("stops that attendee's media sessions with AudioAttendeeRemoved, and no one else's", async () => {
     const meetingId = await meeting();
-    const host = await fetch(`${cloud.url}/meetings/v2/meetings/${meetingId}/attendee/registered`, {
-      method: 'POST',
-      headers: {
-        'x-auth-token': cloud.tokens.issue('u-demo', 'corvane'),
-        'device-id': 'desk',
-        'content-type': 'application/json',
-      },
-      body: JSON.stringify({ userName: 'Demo' }),
-    });
-    const hostSession = ((await host.json()) as { data: { participant: { sessionId: string } } }).data
-      .participant.sessionId;
+    const hostSession = await hostSessionOf(meetingId);
     const a = await joined(meetingId);
     const b = await joined(meetingId);
     const stopped = a.client.next('stop');
@@ -217,5 +221,28 @@ describe("the meetings stand-in's removal of an attendee", () => {
     await a.client.closed;
     expect(await gone).toMatchObject({ present: false });
     expect(b.client.frames.some((f) => f.type === 'stop')).toBe(false);
+  });
+});
+
+describe('a recording the host starts while pages are in the meeting', () => {
+  it('shows its presence-only recorder to them, and its absence when it stops', async () => {
+    const meetingId = await meeting();
+    const hostSession = await hostSessionOf(meetingId);
+    const page = await joined(meetingId);
+    const recording = (method: string) =>
+      fetch(`${cloud.url}/meetings/v2/meetings/${meetingId}/recording`, {
+        method,
+        headers: { 'x-auth-token': cloud.tokens.issue('u-demo', 'corvane'), 'session-id': hostSession },
+      });
+    const shown = page.client.next('presence');
+    expect((await recording('POST')).status).toBe(200);
+    const recorder = { presenceOnly: true, externalUserId: expect.stringContaining('aws:MediaPipeline') };
+    expect(await shown).toMatchObject({ present: true, attendee: recorder });
+    const gone = page.client.next('presence');
+    expect((await recording('DELETE')).status).toBe(200);
+    expect(await gone).toMatchObject({ present: false, attendee: recorder });
+    // A page joining now is not told of a recorder any more.
+    const later = await joined(meetingId);
+    expect(later.joined.attendees).not.toContainEqual(expect.objectContaining({ presenceOnly: true }));
   });
 });

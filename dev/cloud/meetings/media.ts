@@ -25,7 +25,8 @@
  *   removal of an attendee (`DELETE meetings/<id>/attendee/<id>`) its sessions, its content share's
  *   too, with "AudioAttendeeRemoved".
  * - While the meeting is recorded, a presence-only attendee whose external user id contains
- *   "aws:MediaPipeline" is listed to each page that joins.
+ *   "aws:MediaPipeline" is listed to each page that joins; a recording that starts or stops while
+ *   pages are in the meeting is `{type:"presence", attendee, present}` of that attendee to them.
  *
  * Control (`<cloud>/meeting-media/_control/…`, with the run's control token):
  * - `POST join {meetingId, userId?, name?}`: a new admitted participant of the meetings world and
@@ -130,6 +131,16 @@ export function meetingMediaService(options: { world: MeetingsWorld }): CloudSer
     for (const s of sessions.filter((s) => ids.includes(s.state.attendeeId))) stop(s, 'AudioAttendeeRemoved');
   };
 
+  // A recording started or stopped by the host shows its recorder to the pages already there.
+  world.changeListeners.add((change) => {
+    if (change.kind !== 'recording') return;
+    const meeting = world.meetings.get(change.meetingId);
+    if (!meeting) return;
+    const attendee = recorderState(meeting);
+    for (const s of inMeeting(meeting.live.chimeMeetingId))
+      send(s, { type: 'presence', attendee, present: change.recording });
+  });
+
   function participantOf(attendeeId: string): Participant | undefined {
     const base = attendeeId.endsWith(CONTENT_SUFFIX)
       ? attendeeId.slice(0, -CONTENT_SUFFIX.length)
@@ -182,6 +193,10 @@ export function meetingMediaService(options: { world: MeetingsWorld }): CloudSer
   function recorderOf(mediaMeetingId: string): AttendeeState | undefined {
     const meeting = [...world.meetings.values()].find((m) => m.live.chimeMeetingId === mediaMeetingId);
     if (!meeting || !world.recordingSince.has(meeting.meetingId)) return undefined;
+    return recorderState(meeting);
+  }
+
+  function recorderState(meeting: StoredMeeting): AttendeeState {
     return {
       attendeeId: `recorder-${meeting.meetingId}`,
       externalUserId: `aws:MediaPipeline-${meeting.meetingId}`,

@@ -140,6 +140,29 @@ describe('choosing devices', () => {
     expect(part.deviceInUse('audioinput')).toBeUndefined();
   });
 
+  it('releases the chosen microphone and camera for a session, and opens them again when chosen again', async () => {
+    const { media, part } = await started();
+    await part.chooseAudioInput('mic1');
+    await part.chooseVideoInput('cam1');
+    part.releaseCaptures();
+    expect(media.opened.map((o) => o.stop.mock.calls.length)).toEqual([1, 1]);
+    expect(part.deviceInUse('audioinput')).toBe('mic1');
+    await part.chooseAudioInput('mic1');
+    expect(media.opened).toHaveLength(3);
+    expect(media.opened[2]!.stop).not.toHaveBeenCalled();
+  });
+
+  it('closes a microphone that opens only after the release', async () => {
+    const { media, part } = await started();
+    let open!: () => void;
+    media.hold = new Promise((resolve) => (open = resolve));
+    const choice = part.chooseAudioInput('mic1');
+    part.releaseCaptures();
+    open();
+    await choice;
+    expect(media.opened[0]!.stop).toHaveBeenCalled();
+  });
+
   it('directs the bound output element to the chosen speaker', async () => {
     const { part } = await started();
     const setSinkId = vi.fn(() => Promise.resolve());

@@ -86,6 +86,8 @@ export class PageMediaDevices implements MeetingDevices {
   readonly #previews = new Map<string, MediaStream>();
   readonly #cameras = new Set<MediaStream>();
   readonly #known = new Map<DeviceKind, string>();
+  /** Counts the releases of the captures: a capture that opens after one is not kept. */
+  #releases = 0;
   #changes: Promise<void> = Promise.resolve();
   #started = false;
   #output: AudioOutputElement | null = null;
@@ -137,7 +139,8 @@ export class PageMediaDevices implements MeetingDevices {
   }
 
   chooseAudioInput(deviceId: string): Promise<void> {
-    return this.#choose('audioinput', deviceId, (device) => this.#open('audioinput', device));
+    const releases = this.#releases;
+    return this.#choose('audioinput', deviceId, (device) => this.#open('audioinput', device, releases));
   }
 
   chooseAudioOutput(deviceId: string): Promise<void> {
@@ -147,7 +150,8 @@ export class PageMediaDevices implements MeetingDevices {
   }
 
   chooseVideoInput(deviceId: string): Promise<void> {
-    return this.#choose('videoinput', deviceId, (device) => this.#open('videoinput', device));
+    const releases = this.#releases;
+    return this.#choose('videoinput', deviceId, (device) => this.#open('videoinput', device, releases));
   }
 
   addHandler(handler: MeetingDeviceHandler): void {
@@ -187,6 +191,16 @@ export class PageMediaDevices implements MeetingDevices {
     this.#previews.delete(elementId);
     const element = this.#previewElement(elementId);
     if (element) element.srcObject = null;
+  }
+
+  /**
+   * Closes the microphone and camera opened by the choices, so that a media session starting now
+   * captures them alone. The devices stay recorded as in use; choosing one again opens it again.
+   */
+  releaseCaptures(): void {
+    this.#releases += 1;
+    this.#streams.forEach((stream) => stopStream(stream));
+    this.#streams.clear();
   }
 
   /** A camera stream for a caller that shows it itself; closed by `closeCamera` or at the page's unload. */
@@ -237,7 +251,9 @@ export class PageMediaDevices implements MeetingDevices {
     try {
       const list = await this.#list(kind);
       const device = list.find((entry) => entry.deviceId === deviceId) ?? list[0];
-      if (!device || device.deviceId === this.#inUse.get(kind)) return;
+      // A released microphone or camera is opened again when chosen again.
+      const open = kind === 'audiooutput' || this.#streams.has(kind);
+      if (!device || (device.deviceId === this.#inUse.get(kind) && open)) return;
       await use(device);
       this.#inUse.set(kind, device.deviceId);
     } catch (error) {
@@ -248,11 +264,20 @@ export class PageMediaDevices implements MeetingDevices {
     }
   }
 
-  async #open(kind: 'audioinput' | 'videoinput', device: BrowserMediaDevice): Promise<void> {
+  /** Opens the device unless the captures were released since `releases` was counted. */
+  async #open(
+    kind: 'audioinput' | 'videoinput',
+    device: BrowserMediaDevice,
+    releases: number,
+  ): Promise<void> {
     const constraint = { deviceId: { exact: device.deviceId } };
     const stream = await this.#mediaSource().getUserMedia(
       kind === 'audioinput' ? { audio: constraint } : { video: constraint },
     );
+    if (releases !== this.#releases) {
+      stopStream(stream);
+      return;
+    }
     stopStream(this.#streams.get(kind));
     this.#streams.set(kind, stream);
   }
@@ -280,6 +305,7 @@ export class PageMediaDevices implements MeetingDevices {
   }
 
   #releaseAll(): void {
+    this.#releases += 1;
     for (const elementId of [...this.#previews.keys()])
       this.stopVideoInputDeviceForPreviewOutsideMeetingSession(elementId);
     this.#streams.forEach((stream) => stopStream(stream));

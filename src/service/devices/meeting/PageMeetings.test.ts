@@ -44,6 +44,7 @@ function windowService(options: { failStart?: Error } = {}) {
   const { session, handlers } = fakeSession(options);
   const media = {
     chooseAudioInput: vi.fn(() => Promise.resolve()),
+    releaseCaptures: vi.fn(),
     deviceInUse: () => undefined,
     addHandler: vi.fn(),
   } as unknown as PageMediaDevices;
@@ -61,11 +62,13 @@ function windowService(options: { failStart?: Error } = {}) {
 
 describe("the meeting window's service running the media session", () => {
   it('starts the session from the records, binds its audio element and tells the handlers', async () => {
-    const { meetings, session, lifecycle } = windowService();
+    const { meetings, session, lifecycle, media } = windowService();
     const audio = {} as HTMLAudioElement;
     meetings.bindSessionAudioElement(audio);
     await expect(meetings.initMeetingSession(meeting, attendee)).resolves.toBe(true);
     expect(session.initMeetingSession).toHaveBeenCalledWith(meeting, attendee);
+    // The window's own microphone is closed before the session opens its own.
+    expect(media.releaseCaptures).toHaveBeenCalledBefore(session.initMeetingSession);
     expect(session.bindAudioElement).toHaveBeenCalledWith(audio);
     expect(lifecycle.onMeetingSessionInitialized).toHaveBeenCalledOnce();
     expect(meetings.inSession).toBe(true);

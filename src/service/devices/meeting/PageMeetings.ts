@@ -66,6 +66,8 @@ export class PageMeetings implements MeetingsService {
   ): Promise<boolean> {
     const session = this.session;
     if (!session) return false;
+    // The session opens its own microphone and camera: the window's must not stay open beside them.
+    this.media.releaseCaptures();
     try {
       await session.initMeetingSession(meeting, attendee);
       if (this.#audioElement) await session.bindAudioElement(this.#audioElement);

@@ -6,9 +6,8 @@ import { pageMediaDeps } from '../media/pageMedia';
 
 /**
  * The main window's media session class: its device part is the page's own media devices, and
- * the page's connection lock keeps it from ever connecting a session. It follows the device lists
- * from the start, because the main window's device handling reports every change, not only while
- * the meetings screen shows.
+ * the page's connection lock keeps it from ever connecting a session. It lists the devices once at
+ * the start; the meetings screen follows their changes while it shows.
  */
 export class MainWindowChimeDesktopAPI extends ChimeDesktopAPI {
   constructor(store: unknown) {
@@ -18,7 +17,6 @@ export class MainWindowChimeDesktopAPI extends ChimeDesktopAPI {
     );
     // Pages without media devices (tests outside a browser) have no device lists to follow.
     if (!globalThis.navigator?.mediaDevices) return;
-    this.observeDeviceChanges();
     // The first lists reach the handlers registered by then: the meetings service starts right after.
     void Promise.all([
       this.listAudioInputDevices(),

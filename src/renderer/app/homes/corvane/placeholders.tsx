@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { meetingListPlaceholder } from '../../../core/slices/placeholders';
 import { MeetingListPane, RecordingListPane } from '../../../screens/Meetings/shared/ListPanes';
 import type { MeetingListCategory, MeetingRecording } from '../../../screens/Meetings/shared/listState';
+import { useMeetingDeviceObserver } from '../../../screens/Meetings/shared/useMeetingDeviceObserver';
 import { selectEndUser } from '../../../core/store';
 import { TwoPanelLayout } from '../../layout';
 import { useAppDispatch, useAppSelector } from '../../store';
@@ -20,6 +21,7 @@ export function Meetings() {
   const recordings = useAppSelector((state) => selectEndUser(state)?.userProductPlan === 'PROFESSIONAL');
   const tabs: MeetingsTab[] = recordings ? ['UPCOMING', 'RECENT', 'RECORDING'] : ['UPCOMING', 'RECENT'];
   const [tab, setTab] = useState<MeetingsTab>('UPCOMING');
+  useMeetingDeviceObserver();
   const current = tabs.includes(tab) ? tab : 'UPCOMING';
   const selectMeeting = useCallback(
     (uniqueId: string) => dispatch(meetingListPlaceholder.actions.setCurrentMeetingUniqueId(uniqueId)),

@@ -64,8 +64,9 @@ export class DefaultDeviceController implements DeviceController {
   #ownsVideo = false;
   #output: string | null = null;
   readonly #previews = new Set<HTMLVideoElement>();
-  /** Stops watching the current microphone track for an end the page did not ask for. */
+  /** Stop watching the current microphone or camera track for what the page did not ask for. */
   #unwatchAudio: (() => void) | undefined;
+  #unwatchVideo: (() => void) | undefined;
   readonly #onDeviceChange = () => void this.#reportChange();
 
   constructor(
@@ -154,18 +155,53 @@ export class DefaultDeviceController implements DeviceController {
     return stream;
   }
 
-  /** A microphone track that ends by itself (device pulled, system took it) is told to the observers. */
+  /**
+   * A microphone track that ends by itself (device pulled, system took it) or that the system mutes
+   * or unmutes is told to the observers.
+   */
   #watchAudio(stream: MediaStream): void {
     const current = this.#audioSource ?? this.#audio;
-    const track = stream.getAudioTracks?.()[0];
-    if (!track) return;
-    const onEnded = () => {
-      if (current !== (this.#audioSource ?? this.#audio)) return;
-      const deviceId = track.getSettings?.().deviceId ?? '';
-      for (const observer of [...this.#observers]) observer.audioInputStreamEnded?.(deviceId);
+    this.#unwatchAudio = this.#watchTrack(
+      stream.getAudioTracks?.()[0],
+      () => current === (this.#audioSource ?? this.#audio),
+      {
+        ended: (deviceId, observer) => observer.audioInputStreamEnded?.(deviceId),
+        mute: (deviceId, observer) => observer.audioInputMuteStateChanged?.(deviceId, true),
+        unmute: (deviceId, observer) => observer.audioInputMuteStateChanged?.(deviceId, false),
+      },
+    );
+  }
+
+  /** A camera track that ends by itself (camera pulled or taken) is told to the observers. */
+  #watchVideo(stream: MediaStream): void {
+    const current = this.#videoSource ?? this.#video;
+    this.#unwatchVideo = this.#watchTrack(
+      stream.getVideoTracks?.()[0],
+      () => current === (this.#videoSource ?? this.#video),
+      { ended: (deviceId, observer) => observer.videoInputStreamEnded?.(deviceId) },
+    );
+  }
+
+  #watchTrack(
+    track: MediaStreamTrack | undefined,
+    stillCurrent: () => boolean,
+    reports: Partial<
+      Record<'ended' | 'mute' | 'unmute', (deviceId: string, observer: DeviceChangeObserver) => void>
+    >,
+  ): (() => void) | undefined {
+    if (!track) return undefined;
+    const listeners = Object.entries(reports).map(([type, report]) => {
+      const listener = () => {
+        if (!stillCurrent()) return;
+        const deviceId = track.getSettings?.().deviceId ?? '';
+        for (const observer of [...this.#observers]) report(deviceId, observer);
+      };
+      track.addEventListener(type, listener);
+      return [type, listener] as const;
+    });
+    return () => {
+      for (const [type, listener] of listeners) track.removeEventListener(type, listener);
     };
-    track.addEventListener('ended', onEnded);
-    this.#unwatchAudio = () => track.removeEventListener('ended', onEnded);
   }
 
   async stopAudioInput(): Promise<void> {
@@ -204,11 +240,13 @@ export class DefaultDeviceController implements DeviceController {
     }
     const previous = this.#ownsVideo ? this.#video : undefined;
     const previousSource = this.#videoSource;
+    this.#unwatchVideo?.();
     this.#video = stream;
     this.#videoSource = source;
     this.#ownsVideo = !(device instanceof MediaStream);
     if (previous !== stream) stopStream(previous);
     if (previousSource !== source) stopStream(previousSource);
+    this.#watchVideo(source ?? stream);
     for (const element of this.#previews) element.srcObject = stream;
     for (const sink of this.#sinks) sink.videoInputDidChange?.(stream);
     return stream;
@@ -216,6 +254,8 @@ export class DefaultDeviceController implements DeviceController {
 
   async stopVideoInput(): Promise<void> {
     this.#videoTurn += 1;
+    this.#unwatchVideo?.();
+    this.#unwatchVideo = undefined;
     if (this.#ownsVideo) stopStream(this.#video);
     stopStream(this.#videoSource);
     this.#video = undefined;

@@ -1,0 +1,24 @@
+import { act, cleanup } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Meetings } from '../../../app/homes/corvane/placeholders';
+import { dependencyRegistry } from '../../../core/dependencyRegistry';
+import { renderScreen } from '../../testing/renderScreen';
+
+afterEach(cleanup);
+
+describe("the main window's meetings screen and the meeting engine's device changes", () => {
+  it('follows them only while it shows', async () => {
+    const meetings = { observeDeviceChanges: vi.fn(), unobserveDeviceChanges: vi.fn() };
+    dependencyRegistry.register('meetings', meetings);
+    const shown = renderScreen({
+      routes: [{ path: '/home/meetings', element: <Meetings /> }],
+      initialPath: '/home/meetings',
+      services: {} as never,
+    });
+    expect(meetings.observeDeviceChanges).toHaveBeenCalledOnce();
+    expect(meetings.unobserveDeviceChanges).not.toHaveBeenCalled();
+    await act(() => shown.router.navigate('/home/calls'));
+    expect(meetings.unobserveDeviceChanges).toHaveBeenCalledOnce();
+    expect(meetings.observeDeviceChanges).toHaveBeenCalledOnce();
+  });
+});

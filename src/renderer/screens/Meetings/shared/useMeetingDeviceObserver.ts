@@ -1,0 +1,22 @@
+import { useEffect } from 'react';
+import { dependencyRegistry } from '../../../core/dependencyRegistry';
+
+/** The part of the meetings service that follows the meeting engine's device changes. */
+export interface MeetingDeviceObservation {
+  observeDeviceChanges(): void;
+  unobserveDeviceChanges(): void;
+}
+
+/**
+ * Follows the meeting engine's device changes while the calling screen shows: the meetings screen
+ * is the main window's only user of them, so the page does not listen for them elsewhere.
+ */
+export function useMeetingDeviceObserver(): void {
+  useEffect(() => {
+    const service = dependencyRegistry.isRegistered('meetings')
+      ? dependencyRegistry.get<MeetingDeviceObservation>('meetings')
+      : undefined;
+    service?.observeDeviceChanges();
+    return () => service?.unobserveDeviceChanges();
+  }, []);
+}
