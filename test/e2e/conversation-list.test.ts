@@ -284,4 +284,72 @@ describe('conversation list', () => {
       .locator('[data-testid=chat_item]', { hasText: 'Hi, welcome aboard' })
       .waitFor({ timeout: 20_000 });
   });
+
+  it('a conversation opens again where it was left: above its bottom, at its top, or at its bottom', async () => {
+    // Enough read messages in "General" to scroll well past a screen, all within the first page, so
+    // reaching the top loads nothing older that would move the rows.
+    for (let i = 1; i <= 40; i += 1) {
+      await chat('act', { as: 'u-sam', action: 'post', stream: 'General', content: `Agenda item ${i}` });
+    }
+    const stored = (await (await cloud.service('/messaging/_devev/messages?stream=General')).json()) as {
+      id: number;
+    }[];
+    await chat('act', { as: 'u-demo', action: 'read', messageIds: stored.map((m) => m.id) });
+    const channelRow = (name: string) =>
+      page.locator('[data-testid=channel_list_item]', {
+        has: page.locator('[data-testid=channel_list_item_title]', { hasText: new RegExp(`^${name}$`) }),
+      });
+    const list = page.locator('[data-testid=chat_message_list]');
+    const open = async (name: string) => {
+      await channelRow(name).click();
+      await expect
+        .poll(() => page.locator('[data-testid=chat_recipient_name]').textContent(), { timeout: 20_000 })
+        .toBe(name);
+    };
+    const geometry = () =>
+      list.evaluate((el) => ({
+        top: el.scrollTop,
+        fromBottom: el.scrollHeight - el.clientHeight - el.scrollTop,
+      }));
+    /** Scrolls the list as a user would, and waits until the list has taken the scroll in. */
+    const scrollTo = async (top: number) => {
+      await list.evaluate(
+        (el, to) =>
+          new Promise<void>((resolve) => {
+            el.addEventListener('scroll', () => resolve(), { once: true });
+            el.scrollTop = to;
+          }),
+        top,
+      );
+      // A React handler runs in the same task as the event; one frame later it has been applied.
+      await list.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    };
+
+    await open('General');
+    await page.locator('[data-testid=chat_item]', { hasText: 'Agenda item 40' }).waitFor({ timeout: 20_000 });
+    await expect.poll(async () => (await geometry()).fromBottom, { timeout: 20_000 }).toBeLessThan(2);
+    const { top: bottomTop } = await geometry();
+    expect(bottomTop).toBeGreaterThan(400);
+
+    // Left in the middle, well above the bottom.
+    const middle = Math.round(bottomTop / 2);
+    await scrollTo(middle);
+    await open('Support team');
+    await open('General');
+    await expect.poll(async () => (await geometry()).top).toBe(middle);
+
+    // Left at its very top: 0 is a saved place too, not "nothing saved".
+    await scrollTo(0);
+    await open('Support team');
+    await open('General');
+    await expect.poll(async () => (await geometry()).top).toBe(0);
+
+    // Left at its bottom: it opens at its bottom.
+    await scrollTo(bottomTop + 10_000);
+    await expect.poll(async () => (await geometry()).fromBottom).toBeLessThan(2);
+    await open('Support team');
+    await open('General');
+    await expect.poll(async () => (await geometry()).fromBottom, { timeout: 20_000 }).toBeLessThan(2);
+    await page.locator('[data-testid=chat_item]', { hasText: 'Agenda item 40' }).waitFor();
+  });
 });
