@@ -325,7 +325,19 @@ describe('conversation list', () => {
       await list.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     };
 
+    await goTo(page, '/home/messages');
+    // The client has taken in the read: "General" is no longer bold, so it opens with no "New" line.
+    await expect
+      .poll(
+        () =>
+          channelRow('General')
+            .locator('[data-testid=channel_list_item_title]')
+            .evaluate((el) => getComputedStyle(el).fontWeight),
+        { timeout: 20_000 },
+      )
+      .toBe('400');
     await open('General');
+    expect(await list.getAttribute('data-unread')).toBe('0');
     await page.locator('[data-testid=chat_item]', { hasText: 'Agenda item 40' }).waitFor({ timeout: 20_000 });
     await expect.poll(async () => (await geometry()).fromBottom, { timeout: 20_000 }).toBeLessThan(2);
     const { top: bottomTop } = await geometry();
@@ -334,6 +346,7 @@ describe('conversation list', () => {
     // Left in the middle, well above the bottom.
     const middle = Math.round(bottomTop / 2);
     await scrollTo(middle);
+    expect(await geometry()).toMatchObject({ top: middle });
     await open('Support team');
     await open('General');
     await expect.poll(async () => (await geometry()).top).toBe(middle);
@@ -351,5 +364,32 @@ describe('conversation list', () => {
     await open('General');
     await expect.poll(async () => (await geometry()).fromBottom, { timeout: 20_000 }).toBeLessThan(2);
     await page.locator('[data-testid=chat_item]', { hasText: 'Agenda item 40' }).waitFor();
+  });
+
+  it("in the channel details' people field, a colleague already in the channel is listed but cannot be chosen", async () => {
+    // "General" is open and holds everyone of the demo world.
+    await page.locator('[data-testid=chat_recipient_name]').click();
+    const details = page.locator('[data-testid=channel_details_modal]');
+    await details.waitFor();
+    await page.locator('[data-testid=channel_details_modal_members_tab]').click();
+    const field = page.locator('[data-testid=create_channel_modal_add_people_input]');
+    await field.pressSequentially('Sam');
+    const sam = page.locator('[data-testid=contact_menu_list] [data-testid=add_people_list_item]', {
+      hasText: 'Sam Rivera',
+    });
+    await sam.locator('[data-testid=already_in_channel]').waitFor();
+    expect(await sam.locator('[data-testid=already_in_channel]').textContent()).toBe('Already in channel');
+    expect(await sam.isDisabled()).toBe(true);
+    // A user's click reaches it all the same.
+    await sam.click({ force: true });
+    await field.press('Enter');
+    // The pop-up stays open on the member; neither the click nor Enter made a chip.
+    await sam.waitFor();
+    expect(await details.locator('[data-testid=member_chip]').count()).toBe(0);
+    await field.press('Escape');
+    await page.locator('[data-testid=contact_menu_list]').waitFor({ state: 'detached' });
+    expect(await details.locator('[data-testid=member_chip]').count()).toBe(0);
+    await page.locator('[data-testid=channel_details_modal_close_button]').click();
+    await details.waitFor({ state: 'detached' });
   });
 });
