@@ -1,8 +1,10 @@
 /**
  * The conversation list of the running client, signed in as the demo user against the local chat
  * stand-in's demo world: its channels and direct messages with their badges, the unread group,
- * hiding a read direct message, and chat desktop notices while the main window is not in front,
- * whose click opens the conversation. Leaves light and dark screenshots in
+ * hiding a read direct message, chat desktop notices while the main window is not in front,
+ * whose click opens the conversation, the reading place kept when a conversation is opened again,
+ * and the channel details' people field with a colleague already in the channel. Leaves light and
+ * dark screenshots in
  * `ZENTIQA_SCREENSHOT_DIR` when set.
  */
 import type { Page } from 'playwright-core';
