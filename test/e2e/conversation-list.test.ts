@@ -4,8 +4,7 @@
  * hiding a read direct message, chat desktop notices while the main window is not in front,
  * whose click opens the conversation, the reading place kept when a conversation is opened again,
  * and the channel details' people field with a colleague already in the channel. Leaves light and
- * dark screenshots in
- * `ZENTIQA_SCREENSHOT_DIR` when set.
+ * dark screenshots in `ZENTIQA_SCREENSHOT_DIR` when set.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
