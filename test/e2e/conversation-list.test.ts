@@ -1,9 +1,10 @@
 /**
  * The conversation list of the running client, signed in as the demo user against the local chat
  * stand-in's demo world: its channels and direct messages with their badges, the unread group,
- * hiding a read direct message, and chat desktop notices while the main window is not in front,
- * whose click opens the conversation. Leaves light and dark screenshots in
- * `ZENTIQA_SCREENSHOT_DIR` when set.
+ * hiding a read direct message, chat desktop notices while the main window is not in front,
+ * whose click opens the conversation, the reading place kept when a conversation is opened again,
+ * and the channel details' people field with a colleague already in the channel. Leaves light and
+ * dark screenshots in `ZENTIQA_SCREENSHOT_DIR` when set.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -283,5 +284,113 @@ describe('conversation list', () => {
     await page
       .locator('[data-testid=chat_item]', { hasText: 'Hi, welcome aboard' })
       .waitFor({ timeout: 20_000 });
+  });
+
+  it('a conversation opens again where it was left: above its bottom, at its top, or at its bottom', async () => {
+    // Enough read messages in "General" to scroll well past a screen, all within the first page, so
+    // reaching the top loads nothing older that would move the rows.
+    for (let i = 1; i <= 40; i += 1) {
+      await chat('act', { as: 'u-sam', action: 'post', stream: 'General', content: `Agenda item ${i}` });
+    }
+    const stored = (await (await cloud.service('/messaging/_devev/messages?stream=General')).json()) as {
+      id: number;
+    }[];
+    await chat('act', { as: 'u-demo', action: 'read', messageIds: stored.map((m) => m.id) });
+    const channelRow = (name: string) =>
+      page.locator('[data-testid=channel_list_item]', {
+        has: page.locator('[data-testid=channel_list_item_title]', { hasText: new RegExp(`^${name}$`) }),
+      });
+    const list = page.locator('[data-testid=chat_message_list]');
+    const open = async (name: string) => {
+      await channelRow(name).click();
+      await expect
+        .poll(() => page.locator('[data-testid=chat_recipient_name]').textContent(), { timeout: 20_000 })
+        .toBe(name);
+    };
+    const geometry = () =>
+      list.evaluate((el) => ({
+        top: el.scrollTop,
+        fromBottom: el.scrollHeight - el.clientHeight - el.scrollTop,
+      }));
+    /** Scrolls the list as a user would, and waits until the list has taken the scroll in. */
+    const scrollTo = async (top: number) => {
+      await list.evaluate(
+        (el, to) =>
+          new Promise<void>((resolve) => {
+            el.addEventListener('scroll', () => resolve(), { once: true });
+            el.scrollTop = to;
+          }),
+        top,
+      );
+      // A React handler runs in the same task as the event; one frame later it has been applied.
+      await list.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    };
+
+    await goTo(page, '/home/messages');
+    // The client has taken in the read: "General" is no longer bold, so it opens with no "New" line.
+    await expect
+      .poll(
+        () =>
+          channelRow('General')
+            .locator('[data-testid=channel_list_item_title]')
+            .evaluate((el) => getComputedStyle(el).fontWeight),
+        { timeout: 20_000 },
+      )
+      .toBe('400');
+    await open('General');
+    expect(await list.getAttribute('data-unread')).toBe('0');
+    await page.locator('[data-testid=chat_item]', { hasText: 'Agenda item 40' }).waitFor({ timeout: 20_000 });
+    await expect.poll(async () => (await geometry()).fromBottom, { timeout: 20_000 }).toBeLessThan(2);
+    const { top: bottomTop } = await geometry();
+    expect(bottomTop).toBeGreaterThan(400);
+
+    // Left in the middle, well above the bottom.
+    const middle = Math.round(bottomTop / 2);
+    await scrollTo(middle);
+    expect(await geometry()).toMatchObject({ top: middle });
+    await open('Support team');
+    await open('General');
+    await expect.poll(async () => (await geometry()).top).toBe(middle);
+
+    // Left at its very top: 0 is a saved place too, not "nothing saved".
+    await scrollTo(0);
+    await open('Support team');
+    await open('General');
+    await expect.poll(async () => (await geometry()).top).toBe(0);
+
+    // Left at its bottom: it opens at its bottom.
+    await scrollTo(bottomTop + 10_000);
+    await expect.poll(async () => (await geometry()).fromBottom).toBeLessThan(2);
+    await open('Support team');
+    await open('General');
+    await expect.poll(async () => (await geometry()).fromBottom, { timeout: 20_000 }).toBeLessThan(2);
+    await page.locator('[data-testid=chat_item]', { hasText: 'Agenda item 40' }).waitFor();
+  });
+
+  it("in the channel details' people field, a colleague already in the channel is listed but cannot be chosen", async () => {
+    // "General" is open and holds everyone of the demo world.
+    await page.locator('[data-testid=chat_recipient_name]').click();
+    const details = page.locator('[data-testid=channel_details_modal]');
+    await details.waitFor();
+    await page.locator('[data-testid=channel_details_modal_members_tab]').click();
+    const field = page.locator('[data-testid=create_channel_modal_add_people_input]');
+    await field.pressSequentially('Sam');
+    const sam = page.locator('[data-testid=contact_menu_list] [data-testid=add_people_list_item]', {
+      hasText: 'Sam Rivera',
+    });
+    await sam.locator('[data-testid=already_in_channel]').waitFor();
+    expect(await sam.locator('[data-testid=already_in_channel]').textContent()).toBe('Already in channel');
+    expect(await sam.isDisabled()).toBe(true);
+    // A user's click reaches it all the same.
+    await sam.click({ force: true });
+    await field.press('Enter');
+    // The pop-up stays open on the member; neither the click nor Enter made a chip.
+    await sam.waitFor();
+    expect(await details.locator('[data-testid=member_chip]').count()).toBe(0);
+    await field.press('Escape');
+    await page.locator('[data-testid=contact_menu_list]').waitFor({ state: 'detached' });
+    expect(await details.locator('[data-testid=member_chip]').count()).toBe(0);
+    await page.locator('[data-testid=channel_details_modal_close_button]').click();
+    await details.waitFor({ state: 'detached' });
   });
 });
