@@ -1,6 +1,15 @@
-import { Box, Divider, Flex, Text, type DividerProps, type SystemStyleObject } from '@chakra-ui/react';
+import {
+  Box,
+  Divider,
+  Flex,
+  Text,
+  useColorMode,
+  useToken,
+  type DividerProps,
+  type SystemStyleObject,
+} from '@chakra-ui/react';
 import type { TFunction } from 'i18next';
-import { useMemo, type MouseEvent, type ReactNode } from 'react';
+import { useMemo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { displayPhoneNumber } from '../../../../service/calls/dialling/displayNumber';
 import { clearDialpadInputValue } from '../../../../service/calls/state/dialpad';
 import { useCallActions } from '../../../../service/meetings/callActions';
@@ -99,6 +108,38 @@ export interface BaseContactItemNameProps {
   t?: TFunction;
 }
 
+const hasStyles = (style: SystemStyleObject | undefined): boolean =>
+  style !== undefined && Object.keys(style).length > 0;
+
+/** The name's bold single line, as the kit's text draws it. */
+const NAME_STYLE: CSSProperties = {
+  fontWeight: 700,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  display: 'inline',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 'var(--chakra-line-clamp)',
+  ['--chakra-line-clamp' as string]: 1,
+};
+
+/** The rule under a row, as the kit's divider draws it in each colour mode. */
+const DIVIDER_STYLE: Record<'light' | 'dark', CSSProperties> = {
+  light: {
+    opacity: 1,
+    borderWidth: '0 0 1px',
+    borderStyle: 'solid',
+    borderColor: 'var(--chakra-colors-theme-light-border)',
+    width: '100%',
+  },
+  dark: {
+    opacity: 1,
+    borderWidth: '0 0 1px',
+    borderStyle: 'solid',
+    borderColor: 'var(--chakra-colors-theme-dark-border)',
+    width: '100%',
+  },
+};
+
 /** The row's name: bold, one line, the deactivated form for a deactivated contact. */
 export function BaseContactItemName(props: BaseContactItemNameProps) {
   return drawTranslated(props.t, (t) => <ContactItemName {...props} t={t} />);
@@ -116,7 +157,19 @@ function ContactItemName({
   const name = directoryItem.isDeactivated
     ? t('user_deactivated', { name: directoryItem.displayName })
     : displayName;
-  const text = (
+  const fontSize = useToken('fontSizes', 'sm');
+  const maxW = from?.origin === ContactListSource.FROM_SHORTCUT_TRAY ? '200px' : undefined;
+  // Without styles of the caller's own, the name is a plain element with the same styles: the
+  // lists mount a name per row on every keystroke of a search.
+  const text = !hasStyles(style) ? (
+    <span
+      className="chakra-text"
+      data-testid="base_contact_item_display_name"
+      style={{ ...NAME_STYLE, fontSize, ...(maxW === undefined ? {} : { maxWidth: maxW }) }}
+    >
+      <OutsideText text={name} />
+    </span>
+  ) : (
     <Text
       as="span"
       data-testid="base_contact_item_display_name"
@@ -124,7 +177,7 @@ function ContactItemName({
       fontSize="sm"
       noOfLines={1}
       display="inline"
-      maxW={from?.origin === ContactListSource.FROM_SHORTCUT_TRAY ? '200px' : undefined}
+      maxW={maxW}
       sx={style}
     >
       <OutsideText text={name} />
@@ -263,6 +316,7 @@ function ContactItem(props: BaseContactItemProps & { t: TFunction }) {
   const services = useRowServices();
   const smsFlag = useAppSelector(oneToOneSms);
   const { listBg, selectedBg, hoverBg, muted } = useContactColors();
+  const { colorMode } = useColorMode();
   const origin = from.origin;
   const picker = isPickerSource(origin);
   const sms = origin === ContactListSource.FROM_SMS;
@@ -388,10 +442,22 @@ function ContactItem(props: BaseContactItemProps & { t: TFunction }) {
         )}
         {props.notification}
       </Flex>
-      {props.hasDivider && (
-        // In a keyboard list the rule is only drawn: a list holds list items alone.
-        <Divider {...(props.tabIndex === undefined ? {} : { 'aria-hidden': true })} {...props.dividerProps} />
-      )}
+      {props.hasDivider &&
+        // In a keyboard list the rule is only drawn: a list holds list items alone. Without props
+        // of the caller's own, it is a plain element: a list mounts one under every row.
+        (props.dividerProps === undefined ? (
+          <hr
+            className="chakra-divider"
+            aria-orientation="horizontal"
+            {...(props.tabIndex === undefined ? {} : { 'aria-hidden': true })}
+            style={DIVIDER_STYLE[colorMode]}
+          />
+        ) : (
+          <Divider
+            {...(props.tabIndex === undefined ? {} : { 'aria-hidden': true })}
+            {...props.dividerProps}
+          />
+        ))}
     </Frame>
   );
 }

@@ -1,4 +1,5 @@
-import { Avatar, Box, Tooltip, type SystemStyleObject } from '@chakra-ui/react';
+import { Avatar, Box, Tooltip, useColorMode, type SystemStyleObject } from '@chakra-ui/react';
+import type { CSSProperties } from 'react';
 import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import { callBlockingSelectors } from '../../../../service/calls/blocking/selectors';
@@ -165,6 +166,68 @@ function ProfileAvatar({ directoryItem, hideBadge, useCallHandlingSettings = fal
   );
 }
 
+/** The kit avatar's letters: the first letter of the first and of the last word. */
+function avatarLetters(name: string): string {
+  const words = name.trim().split(' ');
+  const first = words[0] ?? '';
+  const last = words.length > 1 ? words[words.length - 1]! : '';
+  return first && last ? `${first.charAt(0)}${last.charAt(0)}` : first.charAt(0);
+}
+
+/** The avatar's frame, as the kit draws one of letters only. */
+const LETTERS_FRAME: CSSProperties = {
+  borderRadius: 'var(--chakra-radii-full)',
+  display: 'inline-flex',
+  WebkitBoxAlign: 'center',
+  alignItems: 'center',
+  WebkitBoxPack: 'center',
+  justifyContent: 'center',
+  textAlign: 'center',
+  textTransform: 'uppercase',
+  position: 'relative',
+  flexShrink: 0,
+  borderColor: 'var(--avatar-border-color)',
+  verticalAlign: 'top',
+  ['--avatar-size' as string]: '3rem',
+  ['--avatar-font-size' as string]: 'calc(3rem / 2.5)',
+  fontWeight: 600,
+};
+const LETTERS: CSSProperties = { fontSize: 'var(--avatar-font-size)', lineHeight: 1 };
+
+/**
+ * An avatar of letters as plain elements with the kit's classes and styles: a list mounts one per
+ * row on every keystroke of a search. Pictures keep the kit's avatar, which loads them.
+ */
+function LettersAvatar(props: {
+  testId: string;
+  name: string;
+  color: string;
+  background: string;
+  size: number;
+}) {
+  const { colorMode } = useColorMode();
+  return (
+    <span
+      className="chakra-avatar"
+      data-testid={props.testId}
+      style={{
+        ...LETTERS_FRAME,
+        ['--avatar-border-color' as string]:
+          colorMode === 'dark' ? 'var(--chakra-colors-gray-800)' : 'var(--chakra-colors-white)',
+        width: `${props.size}px`,
+        height: `${props.size}px`,
+        color: props.color,
+        background: props.background,
+        fontSize: props.size >= 64 ? 'var(--chakra-fontSizes-xl)' : 'var(--chakra-fontSizes-sm)',
+      }}
+    >
+      <div role="img" aria-label={props.name} className="chakra-avatar__initials" style={LETTERS}>
+        {avatarLetters(props.name)}
+      </div>
+    </span>
+  );
+}
+
 function RegularAvatar(props: WithItem & { t: TFunction }) {
   const { directoryItem, hideBadge, useCallHandlingSettings = false, displayContactCard = false, t } = props;
   const { avatar, badge } = useAvatarContent(directoryItem, useCallHandlingSettings);
@@ -192,15 +255,25 @@ function RegularAvatar(props: WithItem & { t: TFunction }) {
         onMouseEnter={hover.handleHovered}
         onMouseLeave={hover.handleUnhovered}
       >
-        <Avatar
-          data-testid={props.dataTestIdAvatar ?? 'presence_avatar'}
-          {...avatar}
-          bg={avatar.background}
-          boxSize={`${size}px`}
-          fontSize={size >= 64 ? 'xl' : 'sm'}
-          fontWeight={600}
-          sx={props.avatarStyle}
-        />
+        {avatar.src === undefined && avatar.name !== '' && props.avatarStyle === undefined ? (
+          <LettersAvatar
+            testId={props.dataTestIdAvatar ?? 'presence_avatar'}
+            name={avatar.name}
+            color={avatar.color}
+            background={avatar.background}
+            size={size}
+          />
+        ) : (
+          <Avatar
+            data-testid={props.dataTestIdAvatar ?? 'presence_avatar'}
+            {...avatar}
+            bg={avatar.background}
+            boxSize={`${size}px`}
+            fontSize={size >= 64 ? 'xl' : 'sm'}
+            fontWeight={600}
+            sx={props.avatarStyle}
+          />
+        )}
         {showBadge && (
           <Tooltip
             label={label}

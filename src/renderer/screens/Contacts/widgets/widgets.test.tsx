@@ -1,3 +1,4 @@
+import { Avatar } from '@chakra-ui/react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
@@ -26,6 +27,7 @@ import {
   PresenceAvatar,
   type BaseContactItemProps,
 } from './index';
+import { spacedInitials } from '../hooks/useContactAvatarProps';
 
 initI18n();
 installMatchMedia();
@@ -96,6 +98,29 @@ describe('PresenceAvatar', () => {
     expect(avatar.textContent).toBe('');
     expect(badge()).toBeNull();
   });
+
+  // Without letters the kit draws its own figure, and the row keeps the kit's avatar for it.
+  it.each([['AQ'], ['ABC'], ['J'], ['']])(
+    'draws the stored initials %j as the kit avatar does, in the same elements',
+    (initials) => {
+      renderIn(
+        newTestStore(),
+        <>
+          <div data-testid="kit">
+            <Avatar name={spacedInitials(initials)} ignoreFallback />
+          </div>
+          <div data-testid="row">
+            <PresenceAvatar directoryItem={{ ...avery, initials }} hideBadge />
+          </div>
+        </>,
+      );
+      const drawn = (id: string) => {
+        const face = screen.getByTestId(id).querySelector('.chakra-avatar > [role=img]');
+        return [face?.tagName, face?.getAttribute('aria-label'), face?.textContent];
+      };
+      expect(drawn('row')).toEqual(drawn('kit'));
+    },
+  );
 
   it('shows the stored initials on the contact colour, and no badge without a chat user', () => {
     renderIn(newTestStore(), <PresenceAvatar directoryItem={avery} />);
