@@ -37,7 +37,9 @@ import type { MeetingsWebSocketService } from '../socket/MeetingsWebSocketServic
 import {
   attendeeStatusToRemoveFromMeeting,
   resetAttendeeList,
+  setScreenShareStreamId,
   type AttendeeListState,
+  type VideoTileDetails,
 } from '../state/attendeeListSlice';
 import { clearMeetingAnalytics } from '../state/meetingAnalyticsDetailSlice';
 import {
@@ -65,6 +67,7 @@ import {
 } from '../state/meetingSessionSlice';
 import { clearWhiteboardSession } from '../state/whiteboardSessionDetailSlice';
 import { meetingsLogger, setMeetingsLogger } from '../utils/meetingsLogger';
+import { MeetingAttendees, type VolumeLevel } from './attendees';
 import type { MeetingMediaSession, MetricSummaryRecord } from './mediaSession';
 
 export const MEETING_STATUS_POLL_MS = 30_000;
@@ -173,10 +176,10 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
   readonly screenShareHandlers: AnyHandler[] = [];
   readonly callHealthHandlers: AnyHandler[] = [];
 
-  /** Per-attendee timers of the attendee bookkeeping; cleared when a meeting stops. */
-  readonly throttleAttendeeVolumeChangeMap = new Map<string, Timer>();
-  readonly unmutedGracePeriodTimersMap = new Map<string, Timer>();
-  attendeeLeaveGeneration = new Map<string, number>();
+  /** What the running share shows: a captured screen or window, or a stream the window made. */
+  activeScreenshareType: 'content' | 'media-stream' | undefined;
+  /** The attendee bookkeeping: presence, volume and the grace-period speaker. */
+  readonly attendees: MeetingAttendees;
 
   readonly #pollMs: number;
   readonly #debounceMs: number;
@@ -210,6 +213,14 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
       this.meetingInformationService,
     );
     (options.connection?.http ?? meetingsHttpClient).configureInterceptors(getAuthToken, branding);
+    this.attendees = new MeetingAttendees({
+      store,
+      info: this.meetingInformationService,
+      notify: (callback, count) => {
+        for (const h of [...this.joinLeaveHandlers]) this.#call(h, callback, count);
+      },
+      startPendingShare: (streamId) => void this.startScreenShareFromScreenCapture(streamId),
+    });
   }
 
   // —— service life ——
@@ -699,13 +710,9 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
     this.store.dispatch(clearMeetingChat());
     this.store.dispatch(clearMeetingAnalytics());
     this.store.dispatch(clearWhiteboardSession());
-    for (const timer of this.throttleAttendeeVolumeChangeMap.values()) clearTimeout(timer);
-    this.throttleAttendeeVolumeChangeMap.clear();
-    for (const timer of this.unmutedGracePeriodTimersMap.values()) clearTimeout(timer);
-    this.unmutedGracePeriodTimersMap.clear();
+    this.attendees.clear();
     if (this.chatCredentialsRefreshTimeout !== undefined) clearTimeout(this.chatCredentialsRefreshTimeout);
     this.chatCredentialsRefreshTimeout = undefined;
-    this.attendeeLeaveGeneration = new Map();
     return this.mediaApi.stopMeeting().then(
       () => {
         void this.logMeetingMetricsSummary();
@@ -993,6 +1000,69 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
 
   unMuteLocalAudio(): Promise<void> {
     return this.mediaApi.updateLocalAudioStatus(false);
+  }
+
+  // —— attendees, passed on to the attendee bookkeeping ——
+
+  onAttendeeJoin(
+    externalUserId: string,
+    attendeeId: string,
+    tile?: VideoTileDetails,
+    isLocal?: boolean,
+  ): void {
+    void this.attendees.onAttendeeJoin(externalUserId, attendeeId, tile, isLocal);
+  }
+
+  onAttendeeLeave(attendeeId: string): void {
+    this.attendees.onAttendeeLeave(attendeeId);
+  }
+
+  onAttendeeVolumeChange(attendeeId: string, volume: number | null, muted: boolean | null): void {
+    this.attendees.onAttendeeVolumeChange(attendeeId, volume, muted);
+  }
+
+  onActiveSpeakerDetected(attendeeIds: string[]): void {
+    this.attendees.onActiveSpeakerDetected(attendeeIds);
+  }
+
+  onAttendeeMobileJoin(attendees: { attendeeId: string }[]): Promise<void> {
+    return this.attendees.onAttendeeMobileJoin(attendees);
+  }
+
+  onAttendeeMobileLeave(attendeeIds: string[]): void {
+    this.attendees.onAttendeeMobileLeave(attendeeIds);
+  }
+
+  onAttendeeVolumeMobileChange(attendeeIds: string[], muted: boolean): void {
+    this.attendees.onAttendeeVolumeMobileChange(attendeeIds, muted);
+  }
+
+  onVolumeUpdates(reports: { attendeeId: string; volumeLevel: VolumeLevel }[]): void {
+    this.attendees.onVolumeUpdates(reports);
+  }
+
+  /**
+   * Shares the screen or window the user picked. A pick while already sharing stops the running share;
+   * the new one starts when the old content attendee has left.
+   */
+  async startScreenShareFromScreenCapture(streamId: string): Promise<void> {
+    this.activeScreenshareType = 'content';
+    try {
+      const shares = this.store.getState().attendeeListState?.screenShareDetails ?? [];
+      if (shares.some((share) => share.isLocal)) {
+        this.store.dispatch(setScreenShareStreamId(streamId));
+        await this.stopScreenSharing();
+        return;
+      }
+      await this.mediaApi.startScreenShareFromScreenCapture?.(streamId);
+      this.store.dispatch(setScreenShareStreamId(''));
+    } catch (error) {
+      this.activeScreenshareType = undefined;
+      meetingsLogger.error(
+        `${CLASS}::startScreenShareFromScreenCapture: failed to start screen sharing, streamId: ${streamId}`,
+        error,
+      );
+    }
   }
 
   stopScreenSharing(): Promise<void> {

@@ -38,4 +38,6 @@ export interface MeetingMediaSession {
   unobserveDeviceChanges(): void;
   updateLocalAudioStatus(muted: boolean): Promise<void>;
   stopScreenSharing(): void;
+  startScreenShareFromScreenCapture?(sourceId: string): Promise<void>;
+  startScreenShareFromMediaStream?(stream: MediaStream): Promise<void>;
 }
