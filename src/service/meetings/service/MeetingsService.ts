@@ -18,7 +18,8 @@ import { loggableJson } from '../api/redactSecrets';
 import { ChimeMessagingService } from '../chat/ChimeMessagingService';
 import { MeetingsChatReactionsService, type ReactionsStore } from '../chat/MeetingsChatReactionsService';
 import { clearMeetingChat } from '../chat/meetingChatSlice';
-import type { MeetingMediaHandler, MeetingSessionError } from '../media/handler';
+import type { MeetingMediaHandler, MeetingSessionError, MeetingVideoTile } from '../media/handler';
+import type { CallHealthTable } from '../media/metrics/callHealth';
 import { meetingServerMessage } from '../records/enums';
 import type {
   GuestUserJoinRequest,
@@ -37,7 +38,6 @@ import type { MeetingsWebSocketService } from '../socket/MeetingsWebSocketServic
 import {
   attendeeStatusToRemoveFromMeeting,
   resetAttendeeList,
-  setScreenShareStreamId,
   type AttendeeListState,
   type VideoTileDetails,
 } from '../state/attendeeListSlice';
@@ -63,11 +63,13 @@ import {
   type MediaMeetingRecord,
   type MeetingSessionState,
   type MeetingStatus,
+  type MeetingToastType,
   type OtherMeetingSession,
 } from '../state/meetingSessionSlice';
 import { clearWhiteboardSession } from '../state/whiteboardSessionDetailSlice';
 import { meetingsLogger, setMeetingsLogger } from '../utils/meetingsLogger';
 import { MeetingAttendees, type VolumeLevel } from './attendees';
+import { MeetingMediaFacade, type ScreenShareType } from './mediaFacade';
 import type { MeetingMediaSession, MetricSummaryRecord } from './mediaSession';
 
 export const MEETING_STATUS_POLL_MS = 30_000;
@@ -176,8 +178,8 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
   readonly screenShareHandlers: AnyHandler[] = [];
   readonly callHealthHandlers: AnyHandler[] = [];
 
-  /** What the running share shows: a captured screen or window, or a stream the window made. */
-  activeScreenshareType: 'content' | 'media-stream' | undefined;
+  /** The media operations the screens call and the media callbacks that become meeting state. */
+  readonly mediaFacade: MeetingMediaFacade;
   /** The attendee bookkeeping: presence, volume and the grace-period speaker. */
   readonly attendees: MeetingAttendees;
 
@@ -213,6 +215,12 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
       this.meetingInformationService,
     );
     (options.connection?.http ?? meetingsHttpClient).configureInterceptors(getAuthToken, branding);
+    this.mediaFacade = new MeetingMediaFacade({
+      store,
+      media: mediaApi,
+      handlers: (group) => this.#list(group),
+      call: (handler, name, ...args) => this.#call(handler, name, ...args),
+    });
     this.attendees = new MeetingAttendees({
       store,
       info: this.meetingInformationService,
@@ -955,51 +963,34 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
   }
 
   listAudioInputDevices(): Promise<BrowserMediaDevice[]> {
-    return this.mediaApi.listAudioInputDevices();
+    return this.mediaApi.listAudioInputDevices?.() ?? Promise.resolve([]);
   }
 
   listAudioOutputDevices(): Promise<BrowserMediaDevice[]> {
-    return this.mediaApi.listAudioOutputDevices();
+    return this.mediaApi.listAudioOutputDevices?.() ?? Promise.resolve([]);
   }
 
   listVideoInputDevices(): Promise<BrowserMediaDevice[]> {
-    return this.mediaApi.listVideoInputDevices();
-  }
-
-  chooseAudioInput(deviceId: string): Promise<void> {
-    return this.mediaApi.chooseAudioInput(deviceId);
-  }
-
-  chooseAudioOutput(deviceId: string): Promise<void> {
-    return this.mediaApi.chooseAudioOutput(deviceId);
-  }
-
-  chooseVideoInput(deviceId: string): Promise<void> {
-    return this.mediaApi.chooseVideoInput(deviceId);
+    return this.mediaApi.listVideoInputDevices?.() ?? Promise.resolve([]);
   }
 
   showVideoInputDeviceForPreviewOutsideMeetingSession(name: string, elementId: string): Promise<void> {
-    return this.mediaApi.showVideoInputDeviceForPreviewOutsideMeetingSession(name, elementId);
+    return (
+      this.mediaApi.showVideoInputDeviceForPreviewOutsideMeetingSession?.(name, elementId) ??
+      Promise.resolve()
+    );
   }
 
   stopVideoInputDeviceForPreviewOutsideMeetingSession(elementId: string): void {
-    void Promise.resolve(this.mediaApi.stopVideoInputDeviceForPreviewOutsideMeetingSession(elementId));
+    void Promise.resolve(this.mediaApi.stopVideoInputDeviceForPreviewOutsideMeetingSession?.(elementId));
   }
 
   observeDeviceChanges(): void {
-    this.mediaApi.observeDeviceChanges();
+    this.mediaApi.observeDeviceChanges?.();
   }
 
   unobserveDeviceChanges(): void {
-    this.mediaApi.unobserveDeviceChanges();
-  }
-
-  muteLocalAudio(): Promise<void> {
-    return this.mediaApi.updateLocalAudioStatus(true);
-  }
-
-  unMuteLocalAudio(): Promise<void> {
-    return this.mediaApi.updateLocalAudioStatus(false);
+    this.mediaApi.unobserveDeviceChanges?.();
   }
 
   // —— attendees, passed on to the attendee bookkeeping ——
@@ -1041,34 +1032,68 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
     this.attendees.onVolumeUpdates(reports);
   }
 
-  /**
-   * Shares the screen or window the user picked. A pick while already sharing stops the running share;
-   * the new one starts when the old content attendee has left.
-   */
-  async startScreenShareFromScreenCapture(streamId: string): Promise<void> {
-    this.activeScreenshareType = 'content';
-    try {
-      const shares = this.store.getState().attendeeListState?.screenShareDetails ?? [];
-      if (shares.some((share) => share.isLocal)) {
-        this.store.dispatch(setScreenShareStreamId(streamId));
-        await this.stopScreenSharing();
-        return;
-      }
-      await this.mediaApi.startScreenShareFromScreenCapture?.(streamId);
-      this.store.dispatch(setScreenShareStreamId(''));
-    } catch (error) {
-      this.activeScreenshareType = undefined;
-      meetingsLogger.error(
-        `${CLASS}::startScreenShareFromScreenCapture: failed to start screen sharing, streamId: ${streamId}`,
-        error,
-      );
-    }
+  // —— media facade: operations and callbacks of the media session ——
+
+  get activeScreenshareType(): ScreenShareType | undefined {
+    return this.mediaFacade.activeScreenshareType;
   }
 
-  stopScreenSharing(): Promise<void> {
-    this.mediaApi.stopScreenSharing();
-    return Promise.resolve();
-  }
+  chooseVideoInput = (deviceId: string) => this.mediaFacade.chooseVideoInput(deviceId);
+  chooseAudioInput = (deviceId: string) => this.mediaFacade.chooseAudioInput(deviceId);
+  chooseAudioOutput = (deviceId: string) => this.mediaFacade.chooseAudioOutput(deviceId);
+  startLocalVideo = () => this.mediaFacade.startLocalVideo();
+  stopLocalVideo = () => this.mediaFacade.stopLocalVideo();
+  startVideoPreview = (element: HTMLVideoElement) => this.mediaFacade.startVideoPreview(element);
+  stopVideoPreview = (element: HTMLVideoElement) => this.mediaFacade.stopVideoPreview(element);
+  enableBackgroundBlur = () => this.mediaFacade.enableBackgroundBlur();
+  disableBackgroundBlur = () => this.mediaFacade.disableBackgroundBlur();
+  bindVideoView = (element: HTMLVideoElement, tileId: number) =>
+    this.mediaFacade.bindVideoView(element, tileId);
+  unbindVideoView = (tileId: number, element?: HTMLVideoElement) =>
+    this.mediaFacade.unbindVideoView(tileId, element);
+  pauseRemoteVideoTile = (tileId: number) => this.mediaFacade.pauseRemoteVideoTile(tileId);
+  resumeRemoteVideoTile = (tileId: number) => this.mediaFacade.resumeRemoteVideoTile(tileId);
+  startLocalAudio = () => this.mediaFacade.startLocalAudio();
+  stopLocalAudio = () => this.mediaFacade.stopLocalAudio();
+  muteLocalAudio = () => this.mediaFacade.muteLocalAudio();
+  unMuteLocalAudio = () => this.mediaFacade.unMuteLocalAudio();
+  bindAudioElement = (element: HTMLAudioElement) => this.mediaFacade.bindAudioElement(element);
+  unBindAudioElement = () => this.mediaFacade.unBindAudioElement();
+  updateAudioSettings = () => this.mediaFacade.updateAudioSettings();
+  sendChatMessage = (text: string) => this.mediaFacade.sendChatMessage(text);
+  startScreenSharing = () => this.mediaFacade.startScreenSharing();
+  stopScreenSharing = () => this.mediaFacade.stopScreenSharing();
+  startScreenShareFromScreenCapture = (streamId: string) =>
+    this.mediaFacade.startScreenShareFromScreenCapture(streamId);
+  startScreenShareFromMediaStream = (stream: MediaStream) =>
+    this.mediaFacade.startScreenShareFromMediaStream(stream);
+  getCallHealthMetrics = () => this.mediaFacade.getCallHealthMetrics();
+  getMeetingMetrics = () => this.mediaFacade.getMeetingMetrics();
+
+  onAudioStatusChange = (on: boolean) => this.mediaFacade.onAudioStatusChange(on);
+  onVideoStatusChange = (on: boolean) => this.mediaFacade.onVideoStatusChange(on);
+  onVideoDisableStatusChange = (disabled: boolean) => this.mediaFacade.onVideoDisableStatusChange(disabled);
+  onAudioInputDeviceChange = (device: BrowserMediaDevice) =>
+    this.mediaFacade.onAudioInputDeviceChange(device);
+  onAudioOutputDeviceChange = (device: BrowserMediaDevice) =>
+    this.mediaFacade.onAudioOutputDeviceChange(device);
+  onVideoInputDeviceChange = (device: BrowserMediaDevice | undefined) =>
+    this.mediaFacade.onVideoInputDeviceChange(device);
+  onVideoInputSettingsChange = (settings: LocalVideoSettings) =>
+    this.mediaFacade.onVideoInputSettingsChange(settings);
+  onVideoTileChange = (tile: MeetingVideoTile) => this.mediaFacade.onVideoTileChange(tile);
+  onVideoTileRemove = (tileId: number) => this.mediaFacade.onVideoTileRemove(tileId);
+  connectionDidSuggestPauseRemoteVideoTile = () =>
+    this.mediaFacade.connectionDidSuggestPauseRemoteVideoTile();
+  connectionDidSuggestResumeRemoteVideoTile = () =>
+    this.mediaFacade.connectionDidSuggestResumeRemoteVideoTile();
+  onContentShareDidStart = () => this.mediaFacade.onContentShareDidStart();
+  onContentShareDidStop = (flag: boolean) => this.mediaFacade.onContentShareDidStop(flag);
+  onCallHealthMetricsUpdate = (metrics: CallHealthTable) =>
+    this.mediaFacade.onCallHealthMetricsUpdate(metrics);
+  sendToastMessage = (message: string, type: MeetingToastType) =>
+    this.mediaFacade.sendToastMessage(message, type);
+  dismissToastMessage = (message?: string) => this.mediaFacade.dismissToastMessage(message);
 }
 
 /** The refusal envelope of a 400 answer, if the failure is one. */
