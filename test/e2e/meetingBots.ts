@@ -176,8 +176,15 @@ export class MeetingBots {
   }
 
   /** A new attendee page joined to the meeting, with its camera when asked. */
-  async join(meetingId: string, options: { camera?: boolean } = {}): Promise<MeetingBot> {
-    const answer = (await this.mediaControl('join', { meetingId })) as unknown as JoinAnswer;
+  async join(
+    meetingId: string,
+    options: { camera?: boolean; name?: string; userId?: string } = {},
+  ): Promise<MeetingBot> {
+    const answer = (await this.mediaControl('join', {
+      meetingId,
+      name: options.name,
+      userId: options.userId,
+    })) as unknown as JoinAnswer;
     const page =
       this.#spare ??
       (await openBundleTab(

@@ -4,6 +4,7 @@
  * stand-ins. Driven from the test and read back as plain data.
  */
 import type { Logger } from '../../src/common/logger';
+import { i18nInstance, initI18n } from '../../src/renderer/core/i18n/localization';
 import type { MediaBridge } from '../../src/service/meetings/media/ChimeDesktopAPI';
 import { ChimeDesktopAPI } from '../../src/service/meetings/media/ChimeDesktopAPI';
 import { setMediaSignalingOrigins } from '../../src/service/meetings/media/engine';
@@ -18,13 +19,18 @@ import {
 } from '../../src/service/meetings/state/meetingSessionSlice';
 import { createMeetingWindowStore } from '../../src/service/meetings/state/meetingWindowStore';
 
+const warnings: string[] = [];
 const quiet: Logger = {
-  error: () => undefined,
-  warn: () => undefined,
+  error: (m) => void warnings.push(`error ${m}`),
+  warn: (m) => void warnings.push(`warn ${m}`),
   info: () => undefined,
   verbose: () => undefined,
   debug: () => undefined,
 };
+
+// Attendee names carry translated marks, as in the meeting window.
+initI18n();
+void i18nInstance.changeLanguage('en-US');
 
 const store = createMeetingWindowStore();
 const calls: string[] = [];
@@ -67,6 +73,8 @@ export const page = {
 
   /** A join as the join screen makes it; the answer is stored as the join screen stores it. */
   async join(request: JoinRequest): Promise<string | null> {
+    // The launch request names the meeting before any join.
+    store.dispatch(meetingSessionSlice.actions.meetingIdUpdated(request.meetingId));
     const answer = await service!.joinMeeting(request);
     if (answer) {
       if (answer.metaData.statusMessage === 'ATTENDEE_CREATED') service!.resetMeetingStatus();
@@ -107,6 +115,22 @@ export const page = {
       otherSessions: session.otherMeetingSessions.map((s) => (s as { sessionId?: string }).sessionId),
       calls: [...calls],
       mediaRunning: media?.meetingSession !== undefined,
+      attendees: attendeeView(),
+      warnings: [...warnings],
     };
   },
 };
+
+/** The attendee list as the tiles read it: names, volume state and the grace-period speaker. */
+function attendeeView() {
+  const list = store.getState().attendeeListState;
+  return {
+    ids: [...list.attendeeIdList],
+    names: Object.fromEntries(Object.entries(list.attendeeDataMap).map(([id, a]) => [id, a.name])),
+    volume: { ...list.attendeeVolumeStateMap },
+    gracePeriodActiveSpeakerId: list.gracePeriodActiveSpeakerId,
+    tiles: Object.fromEntries(
+      Object.entries(list.attendeeDataMap).map(([id, a]) => [id, a.tileDetails?.tileId ?? null]),
+    ),
+  };
+}

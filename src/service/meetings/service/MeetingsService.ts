@@ -18,7 +18,8 @@ import { loggableJson } from '../api/redactSecrets';
 import { ChimeMessagingService } from '../chat/ChimeMessagingService';
 import { MeetingsChatReactionsService, type ReactionsStore } from '../chat/MeetingsChatReactionsService';
 import { clearMeetingChat } from '../chat/meetingChatSlice';
-import type { MeetingMediaHandler, MeetingSessionError } from '../media/handler';
+import type { MeetingMediaHandler, MeetingSessionError, MeetingVideoTile } from '../media/handler';
+import type { CallHealthTable } from '../media/metrics/callHealth';
 import { meetingServerMessage } from '../records/enums';
 import type {
   GuestUserJoinRequest,
@@ -38,6 +39,7 @@ import {
   attendeeStatusToRemoveFromMeeting,
   resetAttendeeList,
   type AttendeeListState,
+  type VideoTileDetails,
 } from '../state/attendeeListSlice';
 import { clearMeetingAnalytics } from '../state/meetingAnalyticsDetailSlice';
 import {
@@ -61,10 +63,13 @@ import {
   type MediaMeetingRecord,
   type MeetingSessionState,
   type MeetingStatus,
+  type MeetingToastType,
   type OtherMeetingSession,
 } from '../state/meetingSessionSlice';
 import { clearWhiteboardSession } from '../state/whiteboardSessionDetailSlice';
 import { meetingsLogger, setMeetingsLogger } from '../utils/meetingsLogger';
+import { MeetingAttendees, type VolumeLevel } from './attendees';
+import { MeetingMediaFacade, type ScreenShareType } from './mediaFacade';
 import type { MeetingMediaSession, MetricSummaryRecord } from './mediaSession';
 
 export const MEETING_STATUS_POLL_MS = 30_000;
@@ -173,10 +178,10 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
   readonly screenShareHandlers: AnyHandler[] = [];
   readonly callHealthHandlers: AnyHandler[] = [];
 
-  /** Per-attendee timers of the attendee bookkeeping; cleared when a meeting stops. */
-  readonly throttleAttendeeVolumeChangeMap = new Map<string, Timer>();
-  readonly unmutedGracePeriodTimersMap = new Map<string, Timer>();
-  attendeeLeaveGeneration = new Map<string, number>();
+  /** The media operations the screens call and the media callbacks that become meeting state. */
+  readonly mediaFacade: MeetingMediaFacade;
+  /** The attendee bookkeeping: presence, volume and the grace-period speaker. */
+  readonly attendees: MeetingAttendees;
 
   readonly #pollMs: number;
   readonly #debounceMs: number;
@@ -210,6 +215,20 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
       this.meetingInformationService,
     );
     (options.connection?.http ?? meetingsHttpClient).configureInterceptors(getAuthToken, branding);
+    this.mediaFacade = new MeetingMediaFacade({
+      store,
+      media: mediaApi,
+      handlers: (group) => this.#list(group),
+      call: (handler, name, ...args) => this.#call(handler, name, ...args),
+    });
+    this.attendees = new MeetingAttendees({
+      store,
+      info: this.meetingInformationService,
+      notify: (callback, count) => {
+        for (const h of [...this.joinLeaveHandlers]) this.#call(h, callback, count);
+      },
+      startPendingShare: (streamId) => void this.startScreenShareFromScreenCapture(streamId),
+    });
   }
 
   // —— service life ——
@@ -699,13 +718,9 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
     this.store.dispatch(clearMeetingChat());
     this.store.dispatch(clearMeetingAnalytics());
     this.store.dispatch(clearWhiteboardSession());
-    for (const timer of this.throttleAttendeeVolumeChangeMap.values()) clearTimeout(timer);
-    this.throttleAttendeeVolumeChangeMap.clear();
-    for (const timer of this.unmutedGracePeriodTimersMap.values()) clearTimeout(timer);
-    this.unmutedGracePeriodTimersMap.clear();
+    this.attendees.clear();
     if (this.chatCredentialsRefreshTimeout !== undefined) clearTimeout(this.chatCredentialsRefreshTimeout);
     this.chatCredentialsRefreshTimeout = undefined;
-    this.attendeeLeaveGeneration = new Map();
     return this.mediaApi.stopMeeting().then(
       () => {
         void this.logMeetingMetricsSummary();
@@ -948,57 +963,137 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
   }
 
   listAudioInputDevices(): Promise<BrowserMediaDevice[]> {
-    return this.mediaApi.listAudioInputDevices();
+    return this.mediaApi.listAudioInputDevices?.() ?? Promise.resolve([]);
   }
 
   listAudioOutputDevices(): Promise<BrowserMediaDevice[]> {
-    return this.mediaApi.listAudioOutputDevices();
+    return this.mediaApi.listAudioOutputDevices?.() ?? Promise.resolve([]);
   }
 
   listVideoInputDevices(): Promise<BrowserMediaDevice[]> {
-    return this.mediaApi.listVideoInputDevices();
-  }
-
-  chooseAudioInput(deviceId: string): Promise<void> {
-    return this.mediaApi.chooseAudioInput(deviceId);
-  }
-
-  chooseAudioOutput(deviceId: string): Promise<void> {
-    return this.mediaApi.chooseAudioOutput(deviceId);
-  }
-
-  chooseVideoInput(deviceId: string): Promise<void> {
-    return this.mediaApi.chooseVideoInput(deviceId);
+    return this.mediaApi.listVideoInputDevices?.() ?? Promise.resolve([]);
   }
 
   showVideoInputDeviceForPreviewOutsideMeetingSession(name: string, elementId: string): Promise<void> {
-    return this.mediaApi.showVideoInputDeviceForPreviewOutsideMeetingSession(name, elementId);
+    return (
+      this.mediaApi.showVideoInputDeviceForPreviewOutsideMeetingSession?.(name, elementId) ??
+      Promise.resolve()
+    );
   }
 
   stopVideoInputDeviceForPreviewOutsideMeetingSession(elementId: string): void {
-    void Promise.resolve(this.mediaApi.stopVideoInputDeviceForPreviewOutsideMeetingSession(elementId));
+    void Promise.resolve(this.mediaApi.stopVideoInputDeviceForPreviewOutsideMeetingSession?.(elementId));
   }
 
   observeDeviceChanges(): void {
-    this.mediaApi.observeDeviceChanges();
+    this.mediaApi.observeDeviceChanges?.();
   }
 
   unobserveDeviceChanges(): void {
-    this.mediaApi.unobserveDeviceChanges();
+    this.mediaApi.unobserveDeviceChanges?.();
   }
 
-  muteLocalAudio(): Promise<void> {
-    return this.mediaApi.updateLocalAudioStatus(true);
+  // —— attendees, passed on to the attendee bookkeeping ——
+
+  onAttendeeJoin(
+    externalUserId: string,
+    attendeeId: string,
+    tile?: VideoTileDetails,
+    isLocal?: boolean,
+  ): void {
+    void this.attendees.onAttendeeJoin(externalUserId, attendeeId, tile, isLocal);
   }
 
-  unMuteLocalAudio(): Promise<void> {
-    return this.mediaApi.updateLocalAudioStatus(false);
+  onAttendeeLeave(attendeeId: string): void {
+    this.attendees.onAttendeeLeave(attendeeId);
   }
 
-  stopScreenSharing(): Promise<void> {
-    this.mediaApi.stopScreenSharing();
-    return Promise.resolve();
+  onAttendeeVolumeChange(attendeeId: string, volume: number | null, muted: boolean | null): void {
+    this.attendees.onAttendeeVolumeChange(attendeeId, volume, muted);
   }
+
+  onActiveSpeakerDetected(attendeeIds: string[]): void {
+    this.attendees.onActiveSpeakerDetected(attendeeIds);
+  }
+
+  onAttendeeMobileJoin(attendees: { attendeeId: string }[]): Promise<void> {
+    return this.attendees.onAttendeeMobileJoin(attendees);
+  }
+
+  onAttendeeMobileLeave(attendeeIds: string[]): void {
+    this.attendees.onAttendeeMobileLeave(attendeeIds);
+  }
+
+  onAttendeeVolumeMobileChange(attendeeIds: string[], muted: boolean): void {
+    this.attendees.onAttendeeVolumeMobileChange(attendeeIds, muted);
+  }
+
+  onVolumeUpdates(reports: { attendeeId: string; volumeLevel: VolumeLevel }[]): void {
+    this.attendees.onVolumeUpdates(reports);
+  }
+
+  // —— media facade: operations and callbacks of the media session ——
+
+  get activeScreenshareType(): ScreenShareType | undefined {
+    return this.mediaFacade.activeScreenshareType;
+  }
+
+  chooseVideoInput = (deviceId: string) => this.mediaFacade.chooseVideoInput(deviceId);
+  chooseAudioInput = (deviceId: string) => this.mediaFacade.chooseAudioInput(deviceId);
+  chooseAudioOutput = (deviceId: string) => this.mediaFacade.chooseAudioOutput(deviceId);
+  startLocalVideo = () => this.mediaFacade.startLocalVideo();
+  stopLocalVideo = () => this.mediaFacade.stopLocalVideo();
+  startVideoPreview = (element: HTMLVideoElement) => this.mediaFacade.startVideoPreview(element);
+  stopVideoPreview = (element: HTMLVideoElement) => this.mediaFacade.stopVideoPreview(element);
+  enableBackgroundBlur = () => this.mediaFacade.enableBackgroundBlur();
+  disableBackgroundBlur = () => this.mediaFacade.disableBackgroundBlur();
+  bindVideoView = (element: HTMLVideoElement, tileId: number) =>
+    this.mediaFacade.bindVideoView(element, tileId);
+  unbindVideoView = (tileId: number, element?: HTMLVideoElement) =>
+    this.mediaFacade.unbindVideoView(tileId, element);
+  pauseRemoteVideoTile = (tileId: number) => this.mediaFacade.pauseRemoteVideoTile(tileId);
+  resumeRemoteVideoTile = (tileId: number) => this.mediaFacade.resumeRemoteVideoTile(tileId);
+  startLocalAudio = () => this.mediaFacade.startLocalAudio();
+  stopLocalAudio = () => this.mediaFacade.stopLocalAudio();
+  muteLocalAudio = () => this.mediaFacade.muteLocalAudio();
+  unMuteLocalAudio = () => this.mediaFacade.unMuteLocalAudio();
+  bindAudioElement = (element: HTMLAudioElement) => this.mediaFacade.bindAudioElement(element);
+  unBindAudioElement = () => this.mediaFacade.unBindAudioElement();
+  updateAudioSettings = () => this.mediaFacade.updateAudioSettings();
+  sendChatMessage = (text: string) => this.mediaFacade.sendChatMessage(text);
+  startScreenSharing = () => this.mediaFacade.startScreenSharing();
+  stopScreenSharing = () => this.mediaFacade.stopScreenSharing();
+  startScreenShareFromScreenCapture = (streamId: string) =>
+    this.mediaFacade.startScreenShareFromScreenCapture(streamId);
+  startScreenShareFromMediaStream = (stream: MediaStream) =>
+    this.mediaFacade.startScreenShareFromMediaStream(stream);
+  getCallHealthMetrics = () => this.mediaFacade.getCallHealthMetrics();
+  getMeetingMetrics = () => this.mediaFacade.getMeetingMetrics();
+
+  onAudioStatusChange = (on: boolean) => this.mediaFacade.onAudioStatusChange(on);
+  onVideoStatusChange = (on: boolean) => this.mediaFacade.onVideoStatusChange(on);
+  onVideoDisableStatusChange = (disabled: boolean) => this.mediaFacade.onVideoDisableStatusChange(disabled);
+  onAudioInputDeviceChange = (device: BrowserMediaDevice) =>
+    this.mediaFacade.onAudioInputDeviceChange(device);
+  onAudioOutputDeviceChange = (device: BrowserMediaDevice) =>
+    this.mediaFacade.onAudioOutputDeviceChange(device);
+  onVideoInputDeviceChange = (device: BrowserMediaDevice | undefined) =>
+    this.mediaFacade.onVideoInputDeviceChange(device);
+  onVideoInputSettingsChange = (settings: LocalVideoSettings) =>
+    this.mediaFacade.onVideoInputSettingsChange(settings);
+  onVideoTileChange = (tile: MeetingVideoTile) => this.mediaFacade.onVideoTileChange(tile);
+  onVideoTileRemove = (tileId: number) => this.mediaFacade.onVideoTileRemove(tileId);
+  connectionDidSuggestPauseRemoteVideoTile = () =>
+    this.mediaFacade.connectionDidSuggestPauseRemoteVideoTile();
+  connectionDidSuggestResumeRemoteVideoTile = () =>
+    this.mediaFacade.connectionDidSuggestResumeRemoteVideoTile();
+  onContentShareDidStart = () => this.mediaFacade.onContentShareDidStart();
+  onContentShareDidStop = (flag: boolean) => this.mediaFacade.onContentShareDidStop(flag);
+  onCallHealthMetricsUpdate = (metrics: CallHealthTable) =>
+    this.mediaFacade.onCallHealthMetricsUpdate(metrics);
+  sendToastMessage = (message: string, type: MeetingToastType) =>
+    this.mediaFacade.sendToastMessage(message, type);
+  dismissToastMessage = (message?: string) => this.mediaFacade.dismissToastMessage(message);
 }
 
 /** The refusal envelope of a 400 answer, if the failure is one. */

@@ -1,5 +1,6 @@
 import type { BrowserMediaDevice } from '../../devices/harmonization/records';
 import type { MeetingMediaHandler } from '../media/handler';
+import type { CallHealthTable, MetricMap } from '../media/metrics/callHealth';
 import type { MediaAttendeeRecord, MediaMeetingRecord } from '../state/meetingSessionSlice';
 import type { LocalVideoSettings, MeetingAudioSettings } from '../state/meetingConfigSlice';
 
@@ -38,4 +39,26 @@ export interface MeetingMediaSession {
   unobserveDeviceChanges(): void;
   updateLocalAudioStatus(muted: boolean): Promise<void>;
   stopScreenSharing(): void;
+  // The media facade's calls; a media session without one of them gets nothing from it.
+  startScreenShareFromScreenCapture?(sourceId: string): Promise<void>;
+  startScreenShareFromMediaStream?(stream: MediaStream): Promise<void>;
+  startLocalVideo?(): Promise<void>;
+  stopLocalVideo?(): Promise<void>;
+  startVideoPreview?(element: HTMLVideoElement): Promise<void>;
+  stopVideoPreview?(element: HTMLVideoElement): Promise<void>;
+  enableBackgroundBlur?(): Promise<void>;
+  disableBackgroundBlur?(): Promise<void>;
+  bindVideoView?(element: HTMLVideoElement, tileId: number): void;
+  unbindVideoView?(tileId: number, element?: HTMLVideoElement): void;
+  pauseRemoteVideoTile?(tileId: number): void;
+  resumeRemoteVideoTile?(tileId: number): void;
+  startLocalAudio?(): Promise<void>;
+  stopLocalAudio?(): void;
+  bindAudioElement?(element: HTMLAudioElement): Promise<void>;
+  unBindAudioElement?(): void;
+  updateAudioSettings?(audio: MeetingAudioSettings): Promise<void> | void;
+  sendChatMessage?(text: string): Promise<void>;
+  startScreenSharing?(): Promise<void> | void;
+  getCallHealthMetrics?(): Promise<CallHealthTable | undefined>;
+  getMeetingMetrics?(): Promise<MetricMap>;
 }
