@@ -12,42 +12,10 @@ import { meetingMediaService } from '../../dev/cloud/meetings/media';
 import { startCloud, type Cloud } from '../../dev/cloud/server';
 import { buildPageBundle, openBundlePage } from './bundlePage';
 import { MEDIA_TEST_ARGS, MeetingBots } from './meetingBots';
-import type { page as servicePage } from './meetingsServicePage';
+import { call, until } from './meetingsServiceDriver';
 
 const ADA = 'u-ada';
 const HOST = 'u-demo';
-
-type ServicePage = typeof servicePage;
-type PageState = ReturnType<ServicePage['state']>;
-
-function call<K extends keyof ServicePage>(
-  page: Page,
-  name: K,
-  ...args: Parameters<ServicePage[K]>
-): Promise<Awaited<ReturnType<ServicePage[K]>>> {
-  return page.evaluate(
-    ([n, a]) => {
-      const api = (
-        window as unknown as { __zqMeetings: { page: Record<string, (...x: unknown[]) => unknown> } }
-      ).__zqMeetings.page;
-      return api[n as string]!(...(a as unknown[]));
-    },
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<ServicePage[K]>>>;
-}
-
-/** Waits in the page until the service's state matches the JavaScript condition over `state`. */
-async function until(page: Page, condition: string): Promise<PageState> {
-  await page.waitForFunction(
-    (source) => {
-      const api = (window as unknown as { __zqMeetings: { page: { state(): unknown } } }).__zqMeetings.page;
-      return (new Function('state', `return (${source});`) as (s: unknown) => boolean)(api.state());
-    },
-    condition,
-    { polling: 100, timeout: 30_000 },
-  );
-  return call(page, 'state');
-}
 
 describe('the meetings service lists the attendees of a meeting with real media', () => {
   let cloud: Cloud;
