@@ -167,6 +167,10 @@ export const page = {
   unmute(): void {
     session!.audioVideo.realtimeUnmuteLocalAudio();
   },
+  /** Silences the microphone without muting: the session stays unmuted and sends silence. */
+  hush(): void {
+    for (const track of captured) if (track.kind === 'audio') track.enabled = false;
+  },
   send(topic: string, text: string, lifetimeMs?: number): void {
     session!.audioVideo.realtimeSendDataMessage(topic, text, lifetimeMs);
   },

@@ -103,6 +103,10 @@ export const page = {
     socket!.send(type);
   },
 
+  async muteLocalAudio(): Promise<void> {
+    await service!.muteLocalAudio();
+  },
+
   async initMeeting(): Promise<void> {
     await store.dispatch(initMeeting({ meetingService: service! }));
   },
