@@ -128,13 +128,14 @@ export class MeetingBots {
 
   #spare: Page | undefined;
 
-  static async open(cloud: LocalCloud): Promise<MeetingBots> {
+  /** `args` adds Chromium switches, such as a sound file for the fake microphone. */
+  static async open(cloud: LocalCloud, args: string[] = []): Promise<MeetingBots> {
     const bundle = await buildPageBundle('meetingMediaPage.ts', '__zqMedia');
     const { browser, page } = await openBundlePage(
       bundle,
       cloud.url,
       { width: 640, height: 480 },
-      { args: MEDIA_TEST_ARGS, passThrough: true },
+      { args: [...MEDIA_TEST_ARGS, ...args], passThrough: true },
     );
     return new MeetingBots(cloud, browser, bundle, page);
   }

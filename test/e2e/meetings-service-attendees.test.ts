@@ -3,6 +3,9 @@
  * media stand-in are listed with the names the meetings stand-in gives, a bot's mute reaches the
  * volume state, and a bot that keeps talking becomes the grace-period speaker.
  */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudControl } from '../../dev/cloud/control';
@@ -15,6 +18,30 @@ import { MEDIA_TEST_ARGS, MeetingBots } from './meetingBots';
 import { call, until } from './meetingsServiceDriver';
 
 const ADA = 'u-ada';
+
+/** A steady tone as a WAV file, so that a bot talks without pauses (the fake microphone only beeps). */
+function toneFile(dir: string): string {
+  const rate = 48_000;
+  const samples = rate * 10;
+  const wav = Buffer.alloc(44 + samples * 2);
+  wav.write('RIFF', 0);
+  wav.writeUInt32LE(36 + samples * 2, 4);
+  wav.write('WAVEfmt ', 8);
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20); // PCM
+  wav.writeUInt16LE(1, 22); // mono
+  wav.writeUInt32LE(rate, 24);
+  wav.writeUInt32LE(rate * 2, 28);
+  wav.writeUInt16LE(2, 32);
+  wav.writeUInt16LE(16, 34);
+  wav.write('data', 36);
+  wav.writeUInt32LE(samples * 2, 40);
+  for (let i = 0; i < samples; i++)
+    wav.writeInt16LE(Math.round(16_000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
+  const path = join(dir, 'tone.wav');
+  writeFileSync(path, wav);
+  return path;
+}
 const HOST = 'u-demo';
 
 describe('the meetings service lists the attendees of a meeting with real media', () => {
@@ -24,6 +51,7 @@ describe('the meetings service lists the attendees of a meeting with real media'
   let page: Page;
   let bots: MeetingBots;
   let bundle: string;
+  let soundDir: string;
   const world = meetingsService();
 
   beforeAll(async () => {
@@ -39,16 +67,21 @@ describe('the meetings service lists the attendees of a meeting with real media'
       { width: 640, height: 480 },
       { args: MEDIA_TEST_ARGS },
     ));
-    bots = await MeetingBots.open({
-      url: cloud.url,
-      controlToken: cloud.controlToken,
-      stop: () => cloud.close(),
-    });
+    soundDir = mkdtempSync(join(tmpdir(), 'zq-tone-'));
+    bots = await MeetingBots.open(
+      {
+        url: cloud.url,
+        controlToken: cloud.controlToken,
+        stop: () => cloud.close(),
+      },
+      [`--use-file-for-fake-audio-capture=${toneFile(soundDir)}`],
+    );
   });
   afterAll(async () => {
     await bots?.close();
     await browser?.close();
     await cloud?.close();
+    if (soundDir) rmSync(soundDir, { recursive: true, force: true });
   });
 
   // The page is served from another origin than the cloud's, as the meeting window is.
@@ -117,10 +150,25 @@ describe('the meetings service lists the attendees of a meeting with real media'
       before.attendees.ids.indexOf(cy.attendeeId),
     );
 
-    // Cy talks (the fake microphone's tone) for longer than the grace period and moves ahead of Bob.
+    // Cy talks (a steady tone) for longer than the grace period and moves ahead of Bob.
     await cy.call('unmute');
     const chosen = await until(ada, `state.attendees.gracePeriodActiveSpeakerId === ${c}`);
     expect(chosen.attendees.ids.slice(0, 2)).toEqual([cy.attendeeId, bob.attendeeId]);
     expect(chosen.attendees.volume[bob.attendeeId]?.muted).toBe(false);
+  });
+
+  it("shows the media session's connection hints as warning toasts, and a good connection clears them", async () => {
+    const ada = await openBundleTab(browser, bundle, pageOrigin(), { width: 640, height: 480 });
+    await joinedMeeting(ada, 'Review');
+    // Listed itself: its media session has joined and will hear the hints.
+    await until(ada, 'state.attendees.ids.length > 0');
+    const toast = (message: string) => `state.toast.message === ${JSON.stringify(message)}`;
+
+    await bots.mediaControl('hint', { hint: 'poor' });
+    expect((await until(ada, toast('Your connection is poor'))).toast.messageType).toBe('warning');
+    await bots.mediaControl('hint', { hint: 'suggestStopVideo' });
+    await until(ada, toast('Poor connection, turning off your video'));
+    await bots.mediaControl('hint', { hint: 'good' });
+    await until(ada, toast(''));
   });
 });

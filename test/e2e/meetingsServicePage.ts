@@ -121,6 +121,7 @@ export const page = {
       mediaRunning: media?.meetingSession !== undefined,
       attendees: attendeeView(),
       warnings: [...warnings],
+      toast: { ...session.toastMessage },
     };
   },
 };
