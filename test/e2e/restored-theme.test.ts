@@ -51,6 +51,9 @@ describe('settings restored at start', () => {
     }, ROOT_RECORD);
     await page.evaluate(() => (window as unknown as Bridge).qv.ipcBridge.send('app-quit'));
     expect(await first.exited()).toBe(0);
+    // Chromium outlives its controller while it writes out the profile: the next run must not open
+    // that profile before the stored record is on disk.
+    await first.stop();
 
     second = await startClient({ cloudUrl: cloud.url, userDataDir });
     const again = await second.page('main_window');
