@@ -155,6 +155,8 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
   const distance = useRef(-1);
   const scrollTop = useRef(0);
   const stickToBottom = useRef(false);
+  /** Where the list was last put at its bottom: a list found above it was scrolled away by the user. */
+  const pinnedTop = useRef(0);
   const [atBottom, setAtBottom] = useState(false);
   const [newLine, setNewLine] = useState<number | undefined>(undefined);
   const [markedUnread, setMarkedUnread] = useState(false);
@@ -220,6 +222,7 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
     if (!el) return;
     stickToBottom.current = true;
     el.scrollTop = el.scrollHeight;
+    pinnedTop.current = el.scrollTop;
     distance.current = 0;
     setAtBottom(true);
   }, []);
@@ -357,9 +360,16 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
   // Every render: a list held at its bottom stays there while rows are measured.
   useLayoutEffect(() => {
     const el = scrollRef.current;
-    if (stickToBottom.current && el && el.scrollTop < el.scrollHeight - el.clientHeight) {
-      el.scrollTop = el.scrollHeight;
+    if (!stickToBottom.current || !el) return;
+    const bottom = el.scrollHeight - el.clientHeight;
+    // A render can come between a user's scroll and its event: a list moved up from its pin, and not
+    // only held under a bottom that shrank, stays where the user put it.
+    if (el.scrollTop < pinnedTop.current - 1 && el.scrollTop < bottom - 1) {
+      stickToBottom.current = false;
+      return;
     }
+    if (el.scrollTop < bottom) el.scrollTop = el.scrollHeight;
+    pinnedTop.current = el.scrollTop;
   });
 
   // Entering and leaving a conversation, before the screen is painted.
