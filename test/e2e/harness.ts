@@ -341,7 +341,13 @@ export async function startClient(options: ClientOptions = {}): Promise<Client> 
         return undefined;
       });
     },
-    exited: () => exited,
+    // The controller's exit alone leaves its Chromium writing out the profile; a test that starts
+    // again on the same folder must find it whole.
+    exited: async () => {
+      const code = await exited;
+      await processesGone(browserPids);
+      return code;
+    },
     async stop() {
       await noteBrowser();
       await browser?.close().catch(() => undefined);
