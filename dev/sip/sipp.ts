@@ -41,6 +41,8 @@ export interface Sipp {
   logLines(): Promise<string[]>;
   /** Every SIP message SIPp sent and received, as its trace wrote them. */
   messages(): Promise<string>;
+  /** Waits for the end: empty when every call went as scripted, else SIPp's errors and trace. */
+  failure(): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -106,13 +108,19 @@ export async function startSipp(options: SippOptions): Promise<Sipp> {
     async messages() {
       return readFile(path.join(folder, 'messages.log'), 'utf8').catch(() => '');
     },
+    async failure() {
+      const code = await exited;
+      if (code === 0) return '';
+      const errors = await readFile(path.join(folder, 'errors.log'), 'utf8').catch(() => '');
+      const messages = await readFile(path.join(folder, 'messages.log'), 'utf8').catch(() => '');
+      return [`SIPp exited with ${code}`, stderr, errors, messages.slice(-6000)].filter(Boolean).join('\n');
+    },
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
         process.kill(pid, 'SIGTERM');
         await exited;
       }
       if (process.env.ZENTIQA_KEEP_SIPP !== '1') await rm(folder, { recursive: true, force: true });
-      void stderr;
     },
   };
 }

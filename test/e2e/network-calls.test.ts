@@ -181,7 +181,7 @@ describe('calls on the network module', () => {
       await connected(call);
       await hearsMore(call, 1);
       await endFromDialog();
-      expect(await far.exited).toBe(0);
+      expect(await far.failure()).toBe('');
       await expect.poll(() => state(call.handle)).toBe(ENDED);
       expect((await conversation(call.handle)).endReason).toBe('ConversationEndReason_UserTerminatedLocally');
       expect(holdsTone(await heard(call.handle), FAR_TONE_HZ)).toBe(true);
@@ -194,7 +194,7 @@ describe('calls on the network module', () => {
       await connected(call);
       await hearsMore(call, 1);
       await endFromDialog();
-      expect(await far.exited).toBe(0);
+      expect(await far.failure()).toBe('');
       expect(holdsTone(await heard(call.handle), CLIENT_TONE_HZ)).toBe(true);
       await dialog().waitFor({ state: 'detached' });
     });
@@ -215,7 +215,7 @@ describe('calls on the network module', () => {
         .toBeGreaterThan(2);
       await hearsMore(call, 0.5);
       await endFromDialog();
-      expect(await far.exited).toBe(0);
+      expect(await far.failure()).toBe('');
       await dialog().waitFor({ state: 'detached' });
     });
 
@@ -232,7 +232,7 @@ describe('calls on the network module', () => {
       expect((await conversation(call.handle)).dtmf).toBe('5#1');
       await testId('call-dialog-back').click();
       await endFromDialog();
-      expect(await far.exited).toBe(0);
+      expect(await far.failure()).toBe('');
       await dialog().waitFor({ state: 'detached' });
     });
 
@@ -240,7 +240,7 @@ describe('calls on the network module', () => {
       const far = await callee({ tone: true, hangUpAfterMs: 1500 });
       const call = await dial(net.numberFor(far.port));
       await connected(call);
-      expect(await far.exited).toBe(0);
+      expect(await far.failure()).toBe('');
       await expect.poll(() => state(call.handle)).toBe(ENDED);
       expect((await conversation(call.handle)).endReason).toBe(
         'ConversationEndReason_UserTerminatedRemotely',
@@ -259,7 +259,7 @@ describe('calls on the network module', () => {
       for (const key of '5550177') await transfer.locator(`[data-testid="dtmf-key-${key}"]`).click();
       expect(await transfer.locator('[data-testid=dial-number-field]').inputValue()).toBe('5550177');
       await transfer.locator('[data-testid=dial-call-button]').click();
-      expect(await far.exited).toBe(0);
+      expect(await far.failure()).toBe('');
       await expect
         .poll(() => conversation(call.handle))
         .toMatchObject({ state: ENDED, transferredTo: expect.stringContaining('5550177') as string });
@@ -279,8 +279,8 @@ describe('calls on the network module', () => {
       await heldAt(first);
       await dialog().locator('[data-testid=control-more]:not([disabled])').click();
       await dialog().locator('[data-testid=call-option-attended-transfer]').click();
-      expect(await first.exited).toBe(0);
-      expect(await second.exited).toBe(0);
+      expect(await first.failure()).toBe('');
+      expect(await second.failure()).toBe('');
       await expect
         .poll(async () => [await state(transferee.handle), await state(target.handle)])
         .toEqual([ENDED, ENDED]);
@@ -315,7 +315,7 @@ describe('calls on the network module', () => {
       await expect.poll(() => button.getAttribute('aria-label')).toBe('Recording');
       await hearsMore(call, 2);
       await endFromDialog();
-      expect(await far.exited).toBe(0);
+      expect(await far.failure()).toBe('');
       await dialog().waitFor({ state: 'detached' });
       const recorded = async () => {
         const [file] = (await readdir(folder).catch(() => [] as string[])).filter((f) => f.endsWith('.wav'));

@@ -104,6 +104,6 @@ describe('a call on the running client survives its address going away', () => {
 
     await testId('call-dialog').locator('[data-testid=call-end-button]').click();
     await expect.poll(async () => (await conversation(handle)).state).toBe(ENDED);
-    expect(await far.exited).toBe(0);
+    expect(await far.failure()).toBe('');
   });
 });

@@ -106,7 +106,7 @@ it('signs in with the file’s account, registers to its provider and calls thro
       (await control.call<ConversationView[]>('conversations')).find((c) => c.remoteAddress.includes(number));
     await expect.poll(async () => (await call())?.state, { timeout: 10_000 }).toBe(CONNECTED);
     const { handle } = (await call())!;
-    expect(await far.exited).toBe(0);
+    expect(await far.failure()).toBe('');
     await expect
       .poll(async () => (await control.call<ConversationView>('conversation', handle)).state)
       .toBe(ENDED);

@@ -135,7 +135,7 @@ ${body}
       });
       try {
         // SIPp ends with 0 only when each NOTIFY got the answer it expects.
-        expect(await sipp.exited).toBe(0);
+        expect(await sipp.failure()).toBe('');
       } finally {
         await sipp.stop();
       }

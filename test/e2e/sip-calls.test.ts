@@ -85,7 +85,7 @@ describe('outgoing calls', () => {
     const hz = heardHz(call)!;
     expect(Math.abs(hz - FAR_TONE_HZ) / FAR_TONE_HZ).toBeLessThan(0.02);
     world.conversations.hangup(call);
-    expect(await far.exited).toBe(0);
+    expect(await far.failure()).toBe('');
     expect(world.conversation(call.handle)?.endReason).toBe('ConversationEndReason_UserTerminatedLocally');
   });
 
@@ -97,7 +97,7 @@ describe('outgoing calls', () => {
     const hz = heardHz(call)!;
     expect(Math.abs(hz - CLIENT_TONE_HZ) / CLIENT_TONE_HZ).toBeLessThan(0.02);
     world.conversations.hangup(call);
-    expect(await far.exited).toBe(0);
+    expect(await far.failure()).toBe('');
   });
 
   it.each([
@@ -109,7 +109,7 @@ describe('outgoing calls', () => {
     const call = world.call(alice, `sip:refuse@127.0.0.1:${far.port}`);
     await expect.poll(() => state(call)).toBe('ConversationState_Ended');
     expect(world.conversation(call.handle)).toMatchObject({ sipResponseCode: code, endReason: reason });
-    expect(await far.exited).toBe(0);
+    expect(await far.failure()).toBe('');
   });
 
   it('cancels a call the far end never answers', async () => {
@@ -117,7 +117,7 @@ describe('outgoing calls', () => {
     const call = world.call(alice, `sip:never@127.0.0.1:${far.port}`);
     await expect.poll(() => state(call)).toBe('ConversationState_RemoteRinging');
     world.conversations.hangup(call);
-    expect(await far.exited).toBe(0);
+    expect(await far.failure()).toBe('');
     expect(state(call)).toBe('ConversationState_Ended');
   });
 
@@ -132,7 +132,7 @@ describe('outgoing calls', () => {
     ).toBe(true);
     await expect.poll(() => state(call), { timeout: 10_000 }).toBe('ConversationState_Ended');
     expect(world.conversation(call.handle)?.endReason).toBe('ConversationEndReason_UserTerminatedRemotely');
-    expect(await far.exited).toBe(0);
+    expect(await far.failure()).toBe('');
   });
 });
 
@@ -158,7 +158,7 @@ describe('in a call', () => {
     const before = heard.get(call.handle)!.samples().length;
     await expect.poll(() => heard.get(call.handle)!.samples().length).toBeGreaterThan(before + 4000);
     world.conversations.hangup(call);
-    expect(await far.exited).toBe(0);
+    expect(await far.failure()).toBe('');
   });
 
   it('sends DTMF by SIP INFO where the account asks, which the far end reads', async () => {
@@ -174,7 +174,7 @@ describe('in a call', () => {
       alice.dtmfMode = undefined;
     }
     world.conversations.hangup(call);
-    expect(await far.exited).toBe(0);
+    expect(await far.failure()).toBe('');
   });
 
   it('sends DTMF as RFC 4733 telephone events that come back from a far end sending back what it gets', async () => {
@@ -184,7 +184,7 @@ describe('in a call', () => {
     world.conversations.dtmf(call, 10);
     await expect.poll(() => digits.join('')).toBe('1*');
     world.conversations.hangup(call);
-    expect(await far.exited).toBe(0);
+    expect(await far.failure()).toBe('');
   });
 
   it('transfers blindly by REFER, ending the call on the NOTIFY that the target answered', async () => {
@@ -199,7 +199,7 @@ describe('in a call', () => {
       'TransferProgressEventTypeSnapshot_Connected',
     ]);
     expect(world.conversation(call.handle)?.transferredTo).toBe('sip:carol@zentiqa.test');
-    expect(await far.exited).toBe(0);
+    expect(await far.failure()).toBe('');
     expect(await far.messages()).toMatch(/Refer-To: <?sip:carol@zentiqa.test/);
   });
 
@@ -210,8 +210,8 @@ describe('in a call', () => {
     await expect
       .poll(() => [state(first.call), state(second.call)])
       .toEqual(['ConversationState_Ended', 'ConversationState_Ended']);
-    expect(await first.far.exited).toBe(0);
-    expect(await second.far.exited).toBe(0);
+    expect(await first.far.failure()).toBe('');
+    expect(await second.far.failure()).toBe('');
     const refer = /Refer-To:.*/.exec(await first.far.messages())![0];
     expect(decodeURIComponent(refer)).toContain(`Replaces=${second.call.callId}`);
   });
@@ -227,7 +227,7 @@ describe('a transfer the far end asks for', () => {
     expect(next.remoteAddress).toBe(`sip:target@127.0.0.1:${target.port}`);
     expect(world.conversations.acceptTransferRequest(next)).toBe(true);
     await expect.poll(() => state(next)).toBe('ConversationState_Connected');
-    expect(await referrer.exited).toBe(0);
+    expect(await referrer.failure()).toBe('');
     expect((await referrer.logLines()).filter((l) => l.startsWith('NOTIFY'))).toEqual([
       'NOTIFY SIP/2.0 100',
       'NOTIFY SIP/2.0 180',
@@ -237,7 +237,7 @@ describe('a transfer the far end asks for', () => {
     await expect.poll(() => heard.get(next.handle)?.samples().length ?? 0).toBeGreaterThan(8000);
     expect(Math.abs(heardHz(next)! - FAR_TONE_HZ) / FAR_TONE_HZ).toBeLessThan(0.02);
     world.conversations.hangup(next);
-    expect(await target.exited).toBe(0);
+    expect(await target.failure()).toBe('');
   });
 });
 
@@ -265,14 +265,14 @@ describe('incoming calls', () => {
     world.conversations.accept(call);
     await expect.poll(() => heard.get(call.handle)?.samples().length ?? 0).toBeGreaterThan(8000);
     expect(Math.abs(heardHz(call)! - FAR_TONE_HZ) / FAR_TONE_HZ).toBeLessThan(0.02);
-    expect(await far.exited).toBe(0);
+    expect(await far.failure()).toBe('');
     await expect.poll(() => state(call)).toBe('ConversationState_Ended');
     expect(world.conversation(call.handle)?.endReason).toBe('ConversationEndReason_UserTerminatedRemotely');
   });
 
   it('refuses an offer without a common codec with 488, and nothing else', async () => {
     const far = await caller('18');
-    expect(await far.exited).toBe(0);
+    expect(await far.failure()).toBe('');
     expect((await far.logLines()).join('\n')).toContain('REFUSED 488');
     // The 488 goes out where a call would have been made: by the caller's end no call of this
     // offer can still come. The world is shared, so only records of this caller are looked at.

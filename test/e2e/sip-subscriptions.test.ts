@@ -126,7 +126,7 @@ ${notify(2, 'Messages-Waiting: perhaps', 400)}
       remote: `127.0.0.1:${bob.binding!.localPort}`,
     });
     peers.push(voicemail);
-    expect(await voicemail.exited).toBe(0);
+    expect(await voicemail.failure()).toBe('');
     const statuses = world.jsonEvents.filter(
       (e) => e.functionName === 'onIncomingMWIStatus' && e.fields.subscription === 0,
     );
@@ -275,7 +275,7 @@ describe('bodies no server should send', () => {
     await expect.poll(versions).toEqual([1, 6]);
     world.subscriptions.endDialogSubscription(handle);
     // SIPp ends with 0 only when every answer was the one it expected.
-    expect(await notifier.exited).toBe(0);
+    expect(await notifier.failure()).toBe('');
     expect(world.logLines.filter((l) => l.includes('NOTIFY') && l.includes('refused'))).toHaveLength(3);
   });
 });
