@@ -3,7 +3,9 @@
  * class on the engine with the browser's fake devices, and the control socket, against the local
  * stand-ins. Driven from the test and read back as plain data.
  */
+import { appEnvironment } from '../../src/common/config';
 import type { Logger } from '../../src/common/logger';
+import type { MeetingChatMessage } from '../../src/service/meetings/chat/meetingChatTypes';
 import { i18nInstance, initI18n } from '../../src/renderer/core/i18n/localization';
 import type { MediaBridge } from '../../src/service/meetings/media/ChimeDesktopAPI';
 import { ChimeDesktopAPI } from '../../src/service/meetings/media/ChimeDesktopAPI';
@@ -20,13 +22,25 @@ import {
 import { createMeetingWindowStore } from '../../src/service/meetings/state/meetingWindowStore';
 
 const warnings: string[] = [];
+/** Every line the service writes, with its detail, for the tests that check what never reaches the log. */
+const logLines: string[] = [];
+const detail = (args: unknown[]) =>
+  args.map((a) => (a instanceof Error ? `${a.message} ${a.stack}` : String(a)));
 const quiet: Logger = {
-  error: (m) => void warnings.push(`error ${m}`),
-  warn: (m) => void warnings.push(`warn ${m}`),
-  info: () => undefined,
-  verbose: () => undefined,
-  debug: () => undefined,
+  error: (m, ...rest) => {
+    warnings.push(`error ${m}`);
+    logLines.push(`error ${m} ${detail(rest).join(' ')}`);
+  },
+  warn: (m, ...rest) => {
+    warnings.push(`warn ${m}`);
+    logLines.push(`warn ${m} ${detail(rest).join(' ')}`);
+  },
+  info: (m) => void logLines.push(`info ${m}`),
+  verbose: (m) => void logLines.push(`verbose ${m}`),
+  debug: (m) => void logLines.push(`debug ${m}`),
 };
+/** The error reports the service sent. */
+const reports: { message: string; tags?: Record<string, string> }[] = [];
 
 // Attendee names carry translated marks, as in the meeting window.
 initI18n();
@@ -45,13 +59,21 @@ const bridge = {
 } as unknown as MediaBridge;
 
 export const page = {
-  open(options: { serverUrl: string; wsUrl: string; token: string; mediaOrigins: string[] }): void {
+  open(options: {
+    serverUrl: string;
+    wsUrl: string;
+    token: string;
+    mediaOrigins: string[];
+    /** The local cloud whose meeting-chat service the chat uses. */
+    cloudUrl?: string;
+  }): void {
     setMediaSignalingOrigins(options.mediaOrigins);
+    if (options.cloudUrl) appEnvironment.setLocalCloudBase(options.cloudUrl);
     wsBase = options.wsUrl;
     // The media class reads the feature flags beside the meeting slices.
     const mediaStore = { getState: () => ({ ...store.getState(), featureFlags: { featureFlags: {} } }) };
     media = new ChimeDesktopAPI(new MeetingConfigProvider(mediaStore), { bridge, log: quiet });
-    socket = new MeetingsWebSocketService(quiet, () => undefined, store);
+    socket = new MeetingsWebSocketService(quiet, (report) => void reports.push(report), store);
     service = new MeetingsService(
       store,
       media,
@@ -60,7 +82,7 @@ export const page = {
       socket,
       () => Promise.resolve(options.token),
       { brandId: 'zentiqa', brandName: 'Zentiqa' },
-      () => undefined,
+      (report) => void reports.push(report),
       () => true,
     );
     service.addHandler({
@@ -107,6 +129,43 @@ export const page = {
     await service!.muteLocalAudio();
   },
 
+  async unMuteLocalAudio(): Promise<void> {
+    await service!.unMuteLocalAudio();
+  },
+
+  async createChatClient(): Promise<void> {
+    await service!.createChatClient();
+  },
+
+  /** A chat line as the chat panel composes it. */
+  async sendChatLine(text: string): Promise<void> {
+    const chat = store.getState().meetingChatDetails.groupChatDetails;
+    const { userData } = store.getState().meetingSession;
+    const line: MeetingChatMessage = {
+      MessageId: '',
+      Content: text,
+      Metadata: {
+        MessageId: '',
+        messageType: 'TextMessage',
+        participantName: userData.userName ?? '',
+        participantType: userData.attendeeType,
+        isEdited: false,
+        isDeleted: false,
+      },
+      CreatedTimestamp: new Date().toISOString(),
+      ChannelArn: chat.chatChannelArns,
+      ChimeBearer: chat.appInstanceUserArn,
+      Sender: { Arn: chat.appInstanceUserArn, Name: userData.userName ?? '' },
+      Persistence: 'PERSISTENT',
+    };
+    await service!.sendChannelMessage(line);
+  },
+
+  /** The whole log so far, as one text. */
+  logText(): string {
+    return logLines.join('\n');
+  },
+
   async initMeeting(): Promise<void> {
     await store.dispatch(initMeeting({ meetingService: service! }));
   },
@@ -122,6 +181,8 @@ export const page = {
       attendees: attendeeView(),
       warnings: [...warnings],
       toast: { ...session.toastMessage },
+      control: controlView(),
+      reports: reports.map((r) => r.message),
     };
   },
 };
@@ -137,5 +198,42 @@ function attendeeView() {
     tiles: Object.fromEntries(
       Object.entries(list.attendeeDataMap).map(([id, a]) => [id, a.tileDetails?.tileId ?? null]),
     ),
+  };
+}
+
+/** What the control messages and the chat leave in the store. */
+function controlView() {
+  const state = store.getState();
+  const board = state.whiteboardSessionDetail;
+  const chat = state.meetingChatDetails.groupChatDetails;
+  const list = state.attendeeListState;
+  return {
+    mutedAlert: state.mutedAlertState.state,
+    audioOn: state.meetingConfig.audio.isAudioOn,
+    recording: state.meetingSession.isRecordingStarted ?? null,
+    whiteboard: {
+      sessionId: board.whiteboard.whiteboardSessionId,
+      type: board.whiteboard.type,
+      screenShareDisabled: board.screenShareDisabledByWhiteboard,
+      startedLocally: board.whiteboardStartedLocally,
+    },
+    reactions: Object.fromEntries(
+      Object.entries(list.attendeeDataMap).map(([id, a]) => [
+        id,
+        Object.values(a.reactions).map((r) => r.type),
+      ]),
+    ),
+    speakerReactions: Object.values(list.speakerViewReactions).map((r) => r.type),
+    participantIds: Object.fromEntries(
+      Object.entries(list.attendeeDataMap).map(([id, a]) => [id, a.participantId]),
+    ),
+    chat: {
+      ids: [...chat.messageIdList],
+      texts: chat.messageIdList.map((key) => chat.messageIdMap[key]?.Content ?? ''),
+      unread: chat.unreadMessagesCount,
+      lastSeen: chat.lastSeenMessageId,
+      userArn: chat.appInstanceUserArn,
+      notice: { ...state.meetingSession.chatNotification },
+    },
   };
 }
