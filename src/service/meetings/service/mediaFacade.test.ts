@@ -291,6 +291,14 @@ describe('media-session callbacks', () => {
     expect(handler.onCallHealthMetricsUpdate).toHaveBeenCalledWith(table);
   });
 
+  it('a camera change to no camera at all leaves no camera configured, not an absent one', () => {
+    const { service, state } = setup();
+    service.onVideoInputDeviceChange({ deviceId: 'cam', label: 'Cam' } as BrowserMediaDevice);
+    expect(state().meetingConfig.localVideo.device).toEqual({ deviceId: 'cam', label: 'Cam' });
+    service.onVideoInputDeviceChange(undefined);
+    expect(state().meetingConfig.localVideo.device).toEqual({});
+  });
+
   it('a tile change and removal reach the attendee list', () => {
     const { service, store, state } = setup();
     store.dispatch(attendeeAdded(meetingAttendee({ attendeeId: 'a-bob' })));

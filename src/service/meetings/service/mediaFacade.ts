@@ -268,7 +268,8 @@ export class MeetingMediaFacade {
   }
 
   onVideoInputDeviceChange(device: BrowserMediaDevice | undefined): void {
-    this.#dispatch(meetingConfigSlice.actions.videoInputDeviceUpdated(device as BrowserMediaDevice));
+    // Without a camera the configured device is the empty record the camera code reads, never absent.
+    this.#dispatch(meetingConfigSlice.actions.videoInputDeviceUpdated((device ?? {}) as BrowserMediaDevice));
   }
 
   onVideoInputSettingsChange(settings: LocalVideoSettings): void {
