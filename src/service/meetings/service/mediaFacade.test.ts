@@ -6,6 +6,7 @@ import type { MeetingsHttpClient } from '../api/meetingsHttpClient';
 import type { CallHealthTable } from '../media/metrics/callHealth';
 import { addActiveAlert } from '../state/alertSlice';
 import { attendeeAdded, meetingAttendee } from '../state/attendeeListSlice';
+import { enableScreenShare } from '../state/currentMeetingScreenSlice';
 import { meetingSessionSlice } from '../state/meetingSessionSlice';
 import { createMeetingWindowStore } from '../state/meetingWindowStore';
 import type { MeetingMediaSession } from './mediaSession';
@@ -214,6 +215,21 @@ describe('screen sharing', () => {
     await vi.waitFor(() => expect(media.startScreenShareFromScreenCapture).toHaveBeenCalledWith('screen:2'));
     await vi.waitFor(() => expect(state().attendeeListState.streamId).toBe(''));
     expect(service.activeScreenshareType).toBe('content');
+  });
+
+  it('lowers the hold on screen sharing one second after sharing is ready', () => {
+    vi.useFakeTimers();
+    try {
+      const { service, store } = setup();
+      const dispatch = vi.spyOn(store, 'dispatch');
+      service.onScreenShareReady();
+      vi.advanceTimersByTime(999);
+      expect(dispatch).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(dispatch).toHaveBeenCalledExactlyOnceWith(enableScreenShare());
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a failed start clears the share type and is not passed on', async () => {

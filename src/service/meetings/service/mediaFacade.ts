@@ -10,6 +10,7 @@ import {
   videoTileRemoved,
   type VideoTileDetails,
 } from '../state/attendeeListSlice';
+import { enableScreenShare } from '../state/currentMeetingScreenSlice';
 import { setScreenShareAnalyticsFlag } from '../state/meetingAnalyticsDetailSlice';
 import { meetingConfigSlice, type LocalVideoSettings } from '../state/meetingConfigSlice';
 import { meetingSessionSlice } from '../state/meetingSessionSlice';
@@ -19,6 +20,8 @@ import type { MeetingsStore } from './MeetingsService';
 
 const MEDIA_CLASS = 'MeetingService';
 const CLASS = 'MeetingsService';
+/** How long after sharing is ready the hold on the share button is lowered. */
+const SCREEN_SHARE_READY_MS = 1000;
 
 type AnyHandler = Record<string, unknown>;
 export type ScreenShareType = 'content' | 'media-stream';
@@ -201,6 +204,11 @@ export class MeetingMediaFacade {
       meetingsLogger.error(`${MEDIA_CLASS}::getMeetingMetrics:Error`, error);
       return {} as MetricMap;
     }
+  }
+
+  /** Sharing is ready: the hold on screen sharing is lowered a moment later. */
+  onScreenShareReady(): void {
+    setTimeout(() => this.#dispatch(enableScreenShare()), SCREEN_SHARE_READY_MS);
   }
 
   /**
