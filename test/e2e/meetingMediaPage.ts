@@ -125,7 +125,12 @@ async function join(
     seen.present[attendeeId] = externalUserId ?? null;
     av.realtimeSubscribeToVolumeIndicator(attendeeId, (id, volume, muted) => {
       const before = seen.volumes[id];
-      seen.volumes[id] = { volume, muted, reports: (before?.reports ?? 0) + 1 };
+      // The mute value comes only when it changes.
+      seen.volumes[id] = {
+        volume,
+        muted: muted ?? before?.muted ?? null,
+        reports: (before?.reports ?? 0) + 1,
+      };
     });
   });
   av.subscribeToActiveSpeakerDetector(new DefaultActiveSpeakerPolicy(0.2), (ids) => seen.speakers.push(ids));

@@ -1,7 +1,8 @@
 /**
  * The meetings service's attendee list in a Chromium page with real media: bots joined through the
  * media stand-in are listed with the names the meetings stand-in gives, a bot's mute reaches the
- * volume state, and a bot that keeps talking becomes the grace-period speaker.
+ * volume state, a bot that keeps talking becomes the grace-period speaker, and a crowd of
+ * presence-only attendees is listed without tiles.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -155,6 +156,31 @@ describe('the meetings service lists the attendees of a meeting with real media'
     const chosen = await until(ada, `state.attendees.gracePeriodActiveSpeakerId === ${c}`);
     expect(chosen.attendees.ids.slice(0, 2)).toEqual([cy.attendeeId, bob.attendeeId]);
     expect(chosen.attendees.volume[bob.attendeeId]?.muted).toBe(false);
+  });
+
+  it('lists 200 presence-only attendees by name and without tiles, each resolved by one details request', async () => {
+    const ada = await openBundleTab(browser, bundle, pageOrigin(), { width: 640, height: 480 });
+    const meetingId = await joinedMeeting(ada, 'All hands');
+    await until(ada, 'state.attendees.ids.length > 0');
+    const names = Array.from({ length: 200 }, (_, i) => `Guest ${i + 1}`);
+    const { attendees } = (await bots.mediaControl('attendees', { meetingId, names })) as {
+      attendees: { attendeeId: string; externalUserId: string }[];
+    };
+    expect(attendees).toHaveLength(200);
+
+    const ids = JSON.stringify(attendees.map((a) => a.attendeeId));
+    const listed = await until(ada, `${ids}.every((id) => state.attendees.names[id])`);
+    attendees.forEach(({ attendeeId }, i) => {
+      expect(listed.attendees.names[attendeeId]).toBe(`${names[i]} (Guest)`);
+      expect(listed.attendees.tiles[attendeeId]).toBeNull();
+    });
+    expect(listed.attendees.ids).toHaveLength(201);
+
+    const requested = (await control.requests('meetings'))
+      .filter((r) => r.method === 'GET' && r.path.includes(`/meetings/${meetingId}/attendee/`))
+      .map((r) => decodeURIComponent(r.path.slice(r.path.lastIndexOf('/') + 1)));
+    for (const { externalUserId } of attendees)
+      expect(requested.filter((id) => id === externalUserId)).toHaveLength(1);
   });
 
   it("shows the media session's connection hints as warning toasts, and a good connection clears them", async () => {

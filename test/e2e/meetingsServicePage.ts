@@ -19,6 +19,7 @@ import {
   meetingSessionSlice,
   type MeetingJoinAnswer,
 } from '../../src/service/meetings/state/meetingSessionSlice';
+import type { VideoTileDetails } from '../../src/service/meetings/state/attendeeListSlice';
 import { createMeetingWindowStore } from '../../src/service/meetings/state/meetingWindowStore';
 
 const warnings: string[] = [];
@@ -28,7 +29,8 @@ const detail = (args: unknown[]) =>
   args.map((a) => (a instanceof Error ? `${a.message} ${a.stack}` : String(a)));
 const quiet: Logger = {
   error: (m, ...rest) => {
-    warnings.push(`error ${m}`);
+    const [error] = rest;
+    warnings.push(`error ${m}${typeof error === 'string' || error === undefined ? '' : ` ${String(error)}`}`);
     logLines.push(`error ${m} ${detail(rest).join(' ')}`);
   },
   warn: (m, ...rest) => {
@@ -48,6 +50,8 @@ void i18nInstance.changeLanguage('en-US');
 
 const store = createMeetingWindowStore();
 const calls: string[] = [];
+/** The local share as the media class saw it, in order: starts with their source, stops, and the joins and leaves of content attendees. */
+const shareLog: string[] = [];
 let media: ChimeDesktopAPI | undefined;
 let socket: MeetingsWebSocketService | undefined;
 let service: MeetingsService | undefined;
@@ -73,6 +77,7 @@ export const page = {
     // The media class reads the feature flags beside the meeting slices.
     const mediaStore = { getState: () => ({ ...store.getState(), featureFlags: { featureFlags: {} } }) };
     media = new ChimeDesktopAPI(new MeetingConfigProvider(mediaStore), { bridge, log: quiet });
+    logShares(media);
     socket = new MeetingsWebSocketService(quiet, (report) => void reports.push(report), store);
     service = new MeetingsService(
       store,
@@ -166,6 +171,35 @@ export const page = {
     return logLines.join('\n');
   },
 
+  /** The camera as the camera button starts it; answers the error a screen would be given. */
+  async startLocalVideo(): Promise<string | null> {
+    try {
+      await service!.startLocalVideo();
+      return null;
+    } catch (error) {
+      return error instanceof Error ? error.name : String(error);
+    }
+  },
+
+  async stopLocalVideo(): Promise<void> {
+    await service!.stopLocalVideo();
+  },
+
+  /** A source picked in the screen picker. */
+  async shareScreen(streamId: string): Promise<void> {
+    await service!.startScreenShareFromScreenCapture(streamId);
+  },
+
+  /** The device lists, read as the meeting window's device layer reads them before the session starts. */
+  async listDevices(): Promise<{ microphones: number; speakers: number; cameras: number }> {
+    const [microphones, speakers, cameras] = await Promise.all([
+      service!.listAudioInputDevices(),
+      service!.listAudioOutputDevices(),
+      service!.listVideoInputDevices(),
+    ]);
+    return { microphones: microphones.length, speakers: speakers.length, cameras: cameras.length };
+  },
+
   async initMeeting(): Promise<void> {
     await store.dispatch(initMeeting({ meetingService: service! }));
   },
@@ -177,12 +211,16 @@ export const page = {
       sessionId: session.sessionId,
       otherSessions: session.otherMeetingSessions.map((s) => (s as { sessionId?: string }).sessionId),
       calls: [...calls],
+      shareLog: [...shareLog],
       mediaRunning: media?.meetingSession !== undefined,
       attendees: attendeeView(),
       warnings: [...warnings],
       toast: { ...session.toastMessage },
       control: controlView(),
       reports: reports.map((r) => r.message),
+      localAttendeeId: session.attendeeInfo?.attendeeId ?? null,
+      videoDisabled: store.getState().meetingConfig.isLocalVideoDisabled,
+      alerts: [...store.getState().alert.activeAlerts],
     };
   },
 };
@@ -196,8 +234,46 @@ function attendeeView() {
     volume: { ...list.attendeeVolumeStateMap },
     gracePeriodActiveSpeakerId: list.gracePeriodActiveSpeakerId,
     tiles: Object.fromEntries(
-      Object.entries(list.attendeeDataMap).map(([id, a]) => [id, a.tileDetails?.tileId ?? null]),
+      Object.entries(list.attendeeDataMap).map(([id, a]) => [id, tileView(a.tileDetails)]),
     ),
+    shares: list.screenShareDetails.map((share) => ({
+      attendeeId: share.attendeeId,
+      isLocal: share.isLocal,
+      tile: tileView(share.tileDetails),
+    })),
+    streamId: list.streamId,
+  };
+}
+
+function tileView(tile: VideoTileDetails | undefined) {
+  if (!tile) return null;
+  return {
+    tileId: tile.tileId,
+    active: tile.isActive ?? false,
+    paused: (tile.pauseState ?? 0) !== 0,
+    local: tile.isLocalTile ?? false,
+  };
+}
+
+/** Records the share operations and content attendees the service's media class sees, before the service acts on them. */
+function logShares(on: ChimeDesktopAPI): void {
+  on.addHandler({
+    onAttendeeJoin: (_user, attendeeId) => {
+      if (attendeeId.endsWith('#content')) shareLog.push(`join ${attendeeId}`);
+    },
+    onAttendeeLeave: (attendeeId) => {
+      if (attendeeId.endsWith('#content')) shareLog.push(`leave ${attendeeId}`);
+    },
+  });
+  const start = on.startScreenShareFromScreenCapture.bind(on);
+  on.startScreenShareFromScreenCapture = (sourceId) => {
+    shareLog.push(`start ${sourceId}`);
+    return start(sourceId);
+  };
+  const stop = on.stopScreenSharing.bind(on);
+  on.stopScreenSharing = () => {
+    shareLog.push('stop');
+    stop();
   };
 }
 

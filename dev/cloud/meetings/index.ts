@@ -41,7 +41,8 @@
  *   denied), `GET meetings/<id>/sessions` (the user's live sessions as `entities` with
  *   `whiteboardActive` and `screenSharingActive`), `DELETE meetings/<id>/sessions/<sessionId>`,
  *   `GET meetings/<id>/chat` (credentials whose `expiration` is the configured lifetime away),
- *   `GET meetings/<id>/attendee/<externalUserId>`, `GET meetings/<id>/attendees?attendeeIds=a,b`,
+ *   `GET meetings/<id>/attendee/<externalUserId>` (a content attendee's id
+ *   followed by "#content" answers its presenter), `GET meetings/<id>/attendees?attendeeIds=a,b`,
  *   and the host's `DELETE meetings/<id>` (end), `DELETE meetings/<id>/attendee/<attendeeId>`,
  *   `POST|DELETE meetings/<id>/recording` (a stopped recording becomes a recording record).
  * - Whiteboard: `GET|POST|DELETE meetings/<id>/whiteboard` ("session-id"): the meeting's document
@@ -503,9 +504,10 @@ export function meetingsService(
         if (method === 'POST' && subId === 'unregistered') return join(req, res, ctx, meeting, undefined);
         if (subId !== undefined && method === 'GET') {
           if (!inMeeting()) return send(res, ctx, 403, 'FORBIDDEN');
+          // A screen share's content attendee ("<id>#content") is its presenter.
+          const of = subId.endsWith('#content') ? subId.slice(0, -'#content'.length) : subId;
           const p = world.participants.find(
-            (x) =>
-              x.meetingId === meeting.meetingId && (x.externalUserId === subId || x.attendeeId === subId),
+            (x) => x.meetingId === meeting.meetingId && (x.externalUserId === of || x.attendeeId === of),
           );
           return p ? send(res, ctx, 200, 'OK', participantRecord(p)) : send(res, ctx, 404, 'NOT_FOUND');
         }

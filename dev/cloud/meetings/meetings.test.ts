@@ -234,6 +234,35 @@ describe('meetings stand-in', () => {
     expect((await guestJoin('not-base64-of-anything')).status).toBe(403);
   });
 
+  it('answers the details of an attendee by its external user id, and of a screen share by its presenter', async () => {
+    const { meetingId } = await seed();
+    const joined = async (user: string, userName: string) => {
+      const answer = await call('POST', `meetings/${meetingId}/attendee/registered`, {
+        user,
+        headers: { 'device-id': 'desk' },
+        body: { userName },
+      });
+      const data = answer.body.data as {
+        participant: { sessionId: string };
+        attendee: { externalUserId: string };
+      };
+      return { sessionId: data.participant.sessionId, externalUserId: data.attendee.externalUserId };
+    };
+    const host = await joined('u-demo', 'Demo');
+    const ada = await joined('u-ada', 'Ada');
+    const details = (externalUserId: string) =>
+      call('GET', `meetings/${meetingId}/attendee/${encodeURIComponent(externalUserId)}`, {
+        user: 'u-demo',
+        headers: { 'session-id': host.sessionId },
+      });
+    for (const id of [ada.externalUserId, `${ada.externalUserId}#content`]) {
+      const answer = await details(id);
+      expect(answer.status).toBe(200);
+      expect(answer.body.data).toMatchObject({ name: 'Ada' });
+    }
+    expect((await details('external-nobody#content')).status).toBe(404);
+  });
+
   it('records only for the host, and pages the recordings by their last index with a title filter', async () => {
     const { meetingId } = await seed();
     const host = await call('POST', `meetings/${meetingId}/attendee/registered`, {

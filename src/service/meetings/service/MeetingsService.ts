@@ -1043,6 +1043,7 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
     this.mediaFacade.startScreenShareFromMediaStream(stream);
   getCallHealthMetrics = () => this.mediaFacade.getCallHealthMetrics();
   getMeetingMetrics = () => this.mediaFacade.getMeetingMetrics();
+  onScreenShareReady = () => this.mediaFacade.onScreenShareReady();
 
   onAudioStatusChange = (on: boolean) => this.mediaFacade.onAudioStatusChange(on);
   onVideoStatusChange = (on: boolean) => this.mediaFacade.onVideoStatusChange(on);

@@ -6,6 +6,7 @@ import type { MeetingsHttpClient } from '../api/meetingsHttpClient';
 import type { CallHealthTable } from '../media/metrics/callHealth';
 import { addActiveAlert } from '../state/alertSlice';
 import { attendeeAdded, meetingAttendee } from '../state/attendeeListSlice';
+import { enableScreenShare } from '../state/currentMeetingScreenSlice';
 import { meetingSessionSlice } from '../state/meetingSessionSlice';
 import { createMeetingWindowStore } from '../state/meetingWindowStore';
 import type { MeetingMediaSession } from './mediaSession';
@@ -216,6 +217,21 @@ describe('screen sharing', () => {
     expect(service.activeScreenshareType).toBe('content');
   });
 
+  it('lowers the hold on screen sharing one second after sharing is ready', () => {
+    vi.useFakeTimers();
+    try {
+      const { service, store } = setup();
+      const dispatch = vi.spyOn(store, 'dispatch');
+      service.onScreenShareReady();
+      vi.advanceTimersByTime(999);
+      expect(dispatch).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(dispatch).toHaveBeenCalledExactlyOnceWith(enableScreenShare());
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a failed start clears the share type and is not passed on', async () => {
     const { service, media } = setup();
     media.startScreenShareFromScreenCapture!.mockRejectedValueOnce(new Error('capture refused'));
@@ -289,6 +305,14 @@ describe('media-session callbacks', () => {
     const table = { rows: [] } as unknown as CallHealthTable;
     service.onCallHealthMetricsUpdate(table);
     expect(handler.onCallHealthMetricsUpdate).toHaveBeenCalledWith(table);
+  });
+
+  it('a camera change to no camera at all leaves no camera configured, not an absent one', () => {
+    const { service, state } = setup();
+    service.onVideoInputDeviceChange({ deviceId: 'cam', label: 'Cam' } as BrowserMediaDevice);
+    expect(state().meetingConfig.localVideo.device).toEqual({ deviceId: 'cam', label: 'Cam' });
+    service.onVideoInputDeviceChange(undefined);
+    expect(state().meetingConfig.localVideo.device).toEqual({});
   });
 
   it('a tile change and removal reach the attendee list', () => {

@@ -10,6 +10,7 @@ import {
   videoTileRemoved,
   type VideoTileDetails,
 } from '../state/attendeeListSlice';
+import { enableScreenShare } from '../state/currentMeetingScreenSlice';
 import { setScreenShareAnalyticsFlag } from '../state/meetingAnalyticsDetailSlice';
 import { meetingConfigSlice, type LocalVideoSettings } from '../state/meetingConfigSlice';
 import { meetingSessionSlice } from '../state/meetingSessionSlice';
@@ -19,6 +20,8 @@ import type { MeetingsStore } from './MeetingsService';
 
 const MEDIA_CLASS = 'MeetingService';
 const CLASS = 'MeetingsService';
+/** How long after sharing is ready the hold on the share button is lowered. */
+const SCREEN_SHARE_READY_MS = 1000;
 
 type AnyHandler = Record<string, unknown>;
 export type ScreenShareType = 'content' | 'media-stream';
@@ -203,6 +206,11 @@ export class MeetingMediaFacade {
     }
   }
 
+  /** Sharing is ready: the hold on screen sharing is lowered a moment later. */
+  onScreenShareReady(): void {
+    setTimeout(() => this.#dispatch(enableScreenShare()), SCREEN_SHARE_READY_MS);
+  }
+
   /**
    * Shares the screen or window the user picked. A pick while already sharing stops the running share;
    * the new one starts when the old content attendee has left.
@@ -268,7 +276,8 @@ export class MeetingMediaFacade {
   }
 
   onVideoInputDeviceChange(device: BrowserMediaDevice | undefined): void {
-    this.#dispatch(meetingConfigSlice.actions.videoInputDeviceUpdated(device as BrowserMediaDevice));
+    // Without a camera the configured device is the empty record the camera code reads, never absent.
+    this.#dispatch(meetingConfigSlice.actions.videoInputDeviceUpdated((device ?? {}) as BrowserMediaDevice));
   }
 
   onVideoInputSettingsChange(settings: LocalVideoSettings): void {

@@ -19,6 +19,7 @@ import {
 import { MeetingSessionStatus, MeetingSessionStatusCode } from '../status';
 import { MetricReportBuilder, metricsReportIntervalMs } from './metricReport';
 import { Peer, type SignalPayload } from './peer';
+import { volumeReport, type VolumeReported } from './volumeReport';
 
 export const CONTENT_SUFFIX = '#content';
 const VOLUME_INTERVAL_MS = 200;
@@ -43,11 +44,9 @@ interface Tile {
   element: HTMLVideoElement | null;
 }
 
-interface Meter {
+interface Meter extends VolumeReported {
   analyser: AnalyserNode;
   source: MediaStreamAudioSourceNode;
-  lastVolume: number | null;
-  lastMuted: boolean | null;
   buffer: Float32Array<ArrayBuffer>;
 }
 
@@ -561,11 +560,10 @@ export class LoopbackAudioVideo implements AudioVideoFacade, DeviceSink {
       const volume = muted ? 0 : Math.min(1, Math.round(peak * 100) / 100);
       if (this.#speakerPolicy)
         scores.push([attendeeId, this.#speakerPolicy.calculateScore(attendeeId, volume, muted)]);
-      if (volume === meter.lastVolume && muted === meter.lastMuted) continue;
-      meter.lastVolume = volume;
-      meter.lastMuted = muted;
+      const report = volumeReport(meter, volume, muted);
+      if (!report) continue;
       for (const handler of [...(this.#volumeHandlers.get(attendeeId) ?? [])]) {
-        handler(attendeeId, volume, muted, 1, this.#attendees.get(attendeeId)?.externalUserId);
+        handler(attendeeId, report.volume, report.muted, 1, this.#attendees.get(attendeeId)?.externalUserId);
       }
     }
     const active = scores
