@@ -278,6 +278,15 @@ describe('ChimeDesktopAPI session', () => {
     expect(lines).toEqual(['[chime] [X] a\nb']);
   });
 
+  it('a session that connects before its devices are listed chooses its camera from the listed cameras', async () => {
+    const t = setUp();
+    const av = t.session.audioVideo as unknown as { start: () => void };
+    av.start = () => t.api.audioVideoDidStart();
+    await t.api.initMeetingSession(meeting, attendee);
+    await vi.waitFor(() => expect(t.handler.onVideoInputDeviceChange).toHaveBeenCalled());
+    expect(t.handler.onVideoInputDeviceChange.mock.calls).toEqual([[camera('c1', 'Cam')]]);
+  });
+
   it.each([
     [MeetingSessionStatusCode.MeetingEnded, 'onMeetingEnd' as const],
     [MeetingSessionStatusCode.AudioAttendeeRemoved, 'onAttendeeRemoved' as const],

@@ -210,6 +210,8 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
   readonly metrics: MeetingMetrics;
   /** Whether local video runs (from a successful start until its stop). */
   #videoOn = false;
+  /** The device listing of the session start: the connect's choices wait for it. */
+  #listing: Promise<void> | undefined;
   /** Restarts the meeting's local audio when it dies silently. */
   readonly audioRecovery: MeetingAudioRecovery;
   /** The background effect of the camera sent into the meeting. */
@@ -369,8 +371,14 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
     session.deviceController.addDeviceChangeObserver(this);
     session.contentShare.addContentShareObserver(this);
     this.attendeeId = attendee.attendeeId;
+    let listed: () => void = () => undefined;
+    this.#listing = new Promise<void>((resolve) => (listed = resolve));
     av.start();
-    await this.initDevices();
+    try {
+      await this.initDevices();
+    } finally {
+      listed();
+    }
   }
 
   async initMeetingMessageSession({
@@ -398,6 +406,8 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
 
   async #didStart(): Promise<void> {
     try {
+      // A quick connect would otherwise choose its camera and microphone from empty lists.
+      await this.#listing;
       this.#log.info('Meeting started', 'desktop');
       this.audioRecovery.setSuspended(false);
       this.#each((h) => h.dismissToastMessage?.());
