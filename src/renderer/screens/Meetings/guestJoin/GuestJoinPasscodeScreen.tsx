@@ -5,7 +5,11 @@ import { useNavigate } from 'react-router';
 import { useColorMode } from '@chakra-ui/react';
 import { meetingLaunchRequest } from '../../../../service/meetings/joinMeeting';
 import { selectMeeting } from '../../../../service/meetings/state/joinMeetingDetailSlice';
-import { isValidDisplayName, isValidMeetingId, isValidPasscode } from '../../../../service/meetings/utils/formats';
+import {
+  isValidDisplayName,
+  isValidMeetingId,
+  isValidPasscode,
+} from '../../../../service/meetings/utils/formats';
 import { fetchMeetingJoinInfo } from '../../../../service/meetings/utils/joinInfo';
 import { useAppToast, warningToast } from '../../../app/toasts';
 import { useService } from '../../../core/services/screenServices';
@@ -53,7 +57,9 @@ export function GuestJoinPasscodeScreen() {
     const backend = service.backend();
     setJoining(true);
     try {
-      const answer = backend ? await backend.validatePasscode({ meetingId: meeting.meetingId, passcode: code }) : null;
+      const answer = backend
+        ? await backend.validatePasscode({ meetingId: meeting.meetingId, passcode: code })
+        : null;
       if (!answer) {
         setInvalid(true);
         warn('passcode', 'the_passcode_you_entered_did_not_match_our_records');
