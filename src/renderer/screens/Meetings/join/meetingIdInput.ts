@@ -24,6 +24,8 @@ export function nextMeetingIdInput(value: string, caret: number | null): Meeting
   for (let seen = 0; at < formatted.length && seen < before; at++) {
     if (formatted[at] !== '-') seen++;
   }
+  // A caret that stood just after a separator stays after it.
+  if (caret !== null && value[caret - 1] === '-' && formatted[at] === '-') at++;
   return { digits, formatted, caret: at };
 }
 
