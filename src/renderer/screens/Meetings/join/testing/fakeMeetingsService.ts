@@ -84,7 +84,7 @@ export function fakeMeetingsService(options: FakeMeetingsOptions = {}) {
     closeMeetingWindow: (reason: string) => closed.forEach((listener) => listener(reason)),
     setConnected(value: boolean) {
       connected = value;
-      networkListeners.forEach((listener) => listener(value, value));
+      networkListeners.forEach((listener) => listener(value, value, NetworkTransportType.NONE));
     },
   };
 }
