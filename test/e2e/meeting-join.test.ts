@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -111,6 +111,12 @@ describe('joining meetings from the main window', () => {
     await modal.waitFor({ state: 'detached' });
     await closeMeeting('leave');
     expect(await page.locator('[data-testid=meeting_ended_dialog]').count()).toBe(0);
+    // Neither passcode nor the preview's join token reached the log.
+    const log = await readFile(path.join(userDataDir, 'logs', 'QRM_Zentiqa.log'), 'utf8');
+    expect(log).toContain('validatePasscode');
+    expect(log).not.toContain('424242');
+    expect(log).not.toContain('111111');
+    expect(log.toLowerCase()).not.toContain('jointoken');
   });
 
   it('the meetings tab joins by a typed id', async () => {
@@ -139,6 +145,7 @@ describe('joining meetings from the main window', () => {
       .poll(() => field.inputValue())
       .toBe(`${meetingId.slice(0, 3)}-${meetingId.slice(3, 7)}-${meetingId.slice(7)}`);
     await page.fill('[data-testid=guest_display_name]', 'Pat Guest');
+    expect(await page.isEnabled('[data-testid=guest_join_submit]')).toBe(true);
     await screenshotsInBothSchemes(page, shots, 'guest-join');
     await page.click('[data-testid=guest_join_submit]');
     expect(await meetingTitle()).toBe('Open house');
