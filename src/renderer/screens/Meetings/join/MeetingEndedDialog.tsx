@@ -32,13 +32,13 @@ export function MeetingEndedDialog() {
         <ModalHeader fontSize="md" data-testid="meeting_ended_title">
           {title ? t(title) : ''}
         </ModalHeader>
-        <ModalBody>
-          {modal === ModalName.RemovedFromMeeting && (
+        {modal === ModalName.RemovedFromMeeting && (
+          <ModalBody>
             <Text fontSize="sm" data-testid="meeting_ended_text">
               {t('removed_by_host_message_content')}
             </Text>
-          )}
-        </ModalBody>
+          </ModalBody>
+        )}
         <ModalFooter>
           <Button size="sm" data-testid="meeting_ended_ok" onClick={close}>
             {t('ok')}
