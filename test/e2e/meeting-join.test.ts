@@ -165,4 +165,18 @@ describe('joining meetings from the main window', () => {
     expect(await page.inputValue('[data-testid=guest_display_name]')).toBe('');
     expect(await field.inputValue()).toBe('');
   });
+
+  it('a guest’s passcode meeting goes to the passcode page, whose back link returns to the form', async () => {
+    const meetingId = await seed({ title: 'Locked', passcodeEnabled: true, passcode: '135790' });
+    await page.fill('[data-testid=guest_meeting_id]', meetingId);
+    await page.fill('[data-testid=guest_display_name]', 'Pat Guest');
+    await page.click('[data-testid=guest_join_submit]');
+    await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/guest-join/passcode');
+    await page.locator('[data-testid=guest_passcode_screen]').waitFor();
+    await screenshotsInBothSchemes(page, shots, 'guest-passcode');
+    await page.click('[data-testid=guest_join_back]');
+    await page.locator('[data-testid=guest_join_form]').waitFor();
+    expect(hashOf(page)).toBe('#/guest-join');
+    expect(await isOpen('meeting_window')).toBe(false);
+  });
 });
