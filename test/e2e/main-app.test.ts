@@ -185,7 +185,7 @@ describe('the main window application', () => {
     const page = await client!.page('main_window');
     expect(await (await launch(['qrmzentiqa://join/4155550123'])).exited()).toBe(0);
     await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/guest-join');
-    expect(await page.textContent('[data-testid=guest-join-meeting-id]')).toBe('4155550123');
-    await page.screenshot({ path: path.join(shots, 'guest-join-placeholder.png') });
+    await expect.poll(() => page.inputValue('[data-testid=guest_meeting_id]')).toBe('415-5550-123');
+    await page.screenshot({ path: path.join(shots, 'guest-join.png') });
   });
 });

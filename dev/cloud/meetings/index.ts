@@ -35,7 +35,8 @@
  *   "authorization-data" is AES-256-ECB (base64) under the device id four times over cut to 32
  *   characters, of the JSON of the body's fields and a `timestamp` within five minutes (the
  *   timestamp alone with a session id): a proof of origin, not an authentication.
- *   `POST meetings/preview` answers a meeting and attendee nobody else joins.
+ *   `POST meetings/preview` answers a meeting and attendee nobody else joins (a guest's too, without
+ *   a token).
  * - In a meeting ("session-id" of a session of it): `GET meetings/<id>/status?chimeMeetingId
  *   &participantId` (400 "MEETING_NOT_ACTIVE" once ended, "PARTICIPANT_DENIED" once removed or
  *   denied), `GET meetings/<id>/sessions` (the user's live sessions as `entities` with
@@ -55,6 +56,8 @@
  * - `POST meetings` `{hostUserId?, title, …meeting fields, recurrence?}`: seeds a meeting or series
  *   (no check of dates); answers its record. `POST recordings` seeds a recording.
  * - `POST meetings/<id>/start`, `POST meetings/<id>/end`.
+ * - `POST meetings/<id>/no-preview`: the meeting's join settings stay readable, while the preview
+ *   that the same caller asks for next (user or guest) is refused with 500.
  * - `POST meetings/<id>/participants` `{userId?, name?, participantType?, deviceId?}`: a participant
  *   acting through REST only; answers `{participantId, sessionId, attendeeId, externalUserId,
  *   state}`. `POST participants/<participantId>/admit|deny|remove`.
@@ -128,6 +131,10 @@ export function meetingsService(
   options: MeetingsServiceOptions = {},
 ): CloudService & { world: MeetingsWorld } {
   const world = options.world ?? new MeetingsWorld();
+  /** Meetings whose settings arm a refusal of the reader's next preview, and the armed readers. */
+  const noPreview = new Set<string>();
+  const previewRefusals = new Set<string>();
+  const previewCaller = (me: string | undefined) => me ?? 'guest';
 
   const seed = (body: Record<string, unknown>): StoredMeeting =>
     world.add({
@@ -184,6 +191,10 @@ export function meetingsService(
     }
     if (action === 'end') {
       world.end(meeting);
+      return ctx.json(res, 200, { ok: true });
+    }
+    if (action === 'no-preview') {
+      noPreview.add(meeting.meetingId);
       return ctx.json(res, 200, { ok: true });
     }
     if (action === 'participants' && pid === undefined) {
@@ -378,7 +389,9 @@ export function meetingsService(
     const [root, id, sub, subId] = parts;
     const meeting = root === 'meetings' && id !== undefined && id !== 'preview' ? world.find(id) : undefined;
     const guestPath =
-      root === 'meetings' && (sub === 'settings' || sub === 'attendee') && subId === 'unregistered';
+      root === 'meetings' &&
+      (((sub === 'settings' || sub === 'attendee') && subId === 'unregistered') ||
+        (id === 'preview' && sub === undefined && method === 'POST'));
     const guestSession = sessionOf()?.participantType === 'GUEST' ? sessionOf() : undefined;
     const guestStatus =
       sub === 'status' &&
@@ -428,12 +441,13 @@ export function meetingsService(
       }
       return send(res, ctx, 404, 'NOT_FOUND');
     }
-    if (id === 'preview' && method === 'POST' && me) {
-      const preview = world.add({ hostUserId: me, title: 'Preview' });
+    if (id === 'preview' && method === 'POST') {
+      if (previewRefusals.delete(previewCaller(me))) return send(res, ctx, 500, 'PREVIEW_FAILED');
+      const preview = world.add({ hostUserId: me ?? 'guest-preview', title: 'Preview' });
       world.meetings.delete(preview.meetingId);
       const p = world.addParticipant(preview, {
-        userId: me,
-        name: displayNameOf(me),
+        ...(me ? { userId: me } : {}),
+        name: me ? displayNameOf(me) : 'Guest',
         participantType: 'HOST',
         deviceId: 'preview',
       });
@@ -486,6 +500,7 @@ export function meetingsService(
         break;
       case 'settings':
         if (method === 'GET' && (subId === 'registered' || subId === 'unregistered')) {
+          if (noPreview.has(meeting.meetingId)) previewRefusals.add(previewCaller(me));
           const start = occurrence(query.get('startDateTime'));
           const record = world.record(meeting, undefined, start);
           return send(res, ctx, 200, 'OK', {

@@ -321,3 +321,17 @@ describe('meetings stand-in', () => {
     expect(text).not.toMatch(/joinToken|987654|hostPin/);
   });
 });
+
+describe('previews', () => {
+  it('a guest gets a preview without a token; a meeting marked so refuses the reader’s next preview', async () => {
+    expect((await call('POST', 'meetings/preview')).body.message).toBe('ATTENDEE_CREATED');
+    const { meetingId } = await seed();
+    await controlPost(`meetings/${meetingId}/no-preview`);
+    const settings = await call('GET', `meetings/${meetingId}/settings/registered`, { user: 'u-demo' });
+    expect(settings.body.data?.meetingId).toBe(meetingId);
+    // Another caller's preview is not touched; the reader's next one fails, and the one after works.
+    expect((await call('POST', 'meetings/preview')).status).toBe(200);
+    expect((await call('POST', 'meetings/preview', { user: 'u-demo' })).status).toBe(500);
+    expect((await call('POST', 'meetings/preview', { user: 'u-demo' })).status).toBe(200);
+  });
+});

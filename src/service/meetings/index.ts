@@ -26,3 +26,19 @@ export {
   audioDeviceFetchFailureMessage,
   useAudioDeviceFetchCheck,
 } from './audioDeviceFetchCheck';
+export {
+  createJoinMeeting,
+  MEETING_REPORT_TAGS,
+  meetingLaunchRequest,
+  meetingTitleFor,
+  ownMeetingUser,
+  registeredMeetings,
+  reportJoinFailure,
+  useJoinMeeting,
+  type JoinMeetingDeps,
+  type JoinMeetingRequest,
+  type JoinMeetingResult,
+  type MeetingLaunchRequest,
+  type MeetingLaunchUser,
+} from './joinMeeting';
+export { MEETING_ENDED_MODALS, meetingEndedModalOf } from './meetingEnded';

@@ -2,11 +2,16 @@ import { useColorMode } from '@chakra-ui/react';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { appEnvironment, getEnvConfigValue, getMeetingSubDomainUrl } from '../../../common/config';
+import { getEnvConfigValue, getMeetingSubDomainUrl } from '../../../common/config';
 import { selectUser, selectUserId } from '../../../service/auth/state';
 import { selectEndUser } from '../../../service/auth/state';
 import { selectIsLoggedIn } from '../../../service/auth/state/login';
-import { isDefaultMeetingTitle, useEnsureCanStartMeeting, useMeetingState } from '../../../service/meetings';
+import {
+  isDefaultMeetingTitle,
+  meetingLaunchRequest,
+  useEnsureCanStartMeeting,
+  useMeetingState,
+} from '../../../service/meetings';
 import { presenceBadge, type WithMessagingPresence } from '../../../service/presence/messaging';
 import { selectUserPresenceStatus } from '../../../service/presence/central/selectors';
 import { getIpcBridge } from '../../core/bridge';
@@ -17,7 +22,6 @@ import { rendererLogger } from '../../core/logger';
 import { meetingShortcutPlaceholder, meetingsUIPlaceholder } from '../../core/slices/placeholders';
 import { updateScheduleMeetingInvitee } from '../../../service/meetings/state/scheduleFormSlice';
 import { closeModal, openModal } from '../../core/store/smallSlices';
-import { modePalettes } from '../../core/theme/colors';
 import { ownEntry } from '../../../service/messaging/state/maps';
 import { oneToOneStreamName } from '../../../service/messaging/state/streams';
 import { sendStreamMessage, type ErrorReporter } from '../../../service/messaging/operations';
@@ -162,16 +166,13 @@ export function useStartMeetingWithContact(
           ? t('meeting_with', { name: ownName })
           : info.title;
       const state = store.getState();
+      const user = {
+        userId: ownItem.CD_UserId ?? selectUserId(state),
+        userName: ownName,
+        userPlan: selectEndUser(state)?.userProductPlan,
+      };
       getIpcBridge().send('start-meeting', {
-        userData: {
-          userId: ownItem.CD_UserId ?? selectUserId(state),
-          userName: ownName,
-          userPlan: selectEndUser(state)?.userProductPlan,
-        },
-        meetingData: { ...info, title },
-        action: 'start',
-        bgColor: modePalettes[colorMode === 'dark' ? 'dark' : 'light'].primaryBackground,
-        env: appEnvironment.currentEnv(),
+        ...meetingLaunchRequest(user, { ...info, title }, 'start', colorMode),
         meetNowShorcut: true,
       });
     } catch (error) {

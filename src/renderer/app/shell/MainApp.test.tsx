@@ -7,6 +7,7 @@ import { ScreenServicesProvider } from '../../core/services';
 import { createRootStore, type RootStore } from '../../core/store';
 import { installFakeBridge, installMatchMedia, Themed, type FakeBridge } from '../../core/theme/testing';
 import { fakeLoginService } from '../../screens/Login/testing/fakeLoginService';
+import { fakeMeetingsService } from '../../screens/Meetings/join/testing/fakeMeetingsService';
 import { loggedIn } from '../../../service/auth/state';
 
 const flows = vi.hoisted(() => ({ autoLogin: vi.fn(), logout: vi.fn(async () => undefined) }));
@@ -34,7 +35,9 @@ function mount(path: string) {
   render(
     <Provider store={store}>
       <Themed>
-        <ScreenServicesProvider services={{ login: fakeLoginService().service }}>
+        <ScreenServicesProvider
+          services={{ login: fakeLoginService().service, meetings: fakeMeetingsService().service }}
+        >
           <MemoryRouter initialEntries={[path]}>
             <Where />
             <MainApp platform="Linux x86_64" />
@@ -89,9 +92,11 @@ describe('the main application', () => {
     expect(location).toBe('/login');
     await act(() => vi.advanceTimersByTimeAsync(200));
     await waitFor(() => expect(location).toBe('/guest-join'));
-    expect(screen.getByTestId('guest-join-meeting-id').textContent).toBe('4155550123');
-    // The placeholder leads back to the sign-in.
-    act(() => screen.getByTestId('guest-join-back').click());
+    await waitFor(() =>
+      expect((screen.getByTestId('guest_meeting_id') as HTMLInputElement).value).toBe('415-5550-123'),
+    );
+    // The guest form leads back to the sign-in.
+    act(() => screen.getByTestId('guest_join_back').click());
     await waitFor(() => expect(location).toBe('/login'));
   });
 

@@ -21,6 +21,7 @@ import { rootStore } from '../store';
 import { createSettingsScreenService } from './settingsScreenService';
 import { pageCommonArgs } from '../composition/commonArgs';
 import { restartMessaging } from './messagingRestart';
+import { meetingsScreenService } from './meetingsScreenService';
 
 let services: ScreenServices | undefined;
 
@@ -109,6 +110,7 @@ export function mainWindowScreenServices(): ScreenServices {
     conversationList: {
       restartMessaging: () => restartMessaging(pageCommonArgs()),
     },
+    meetings: meetingsScreenService(),
   };
   return services;
 }

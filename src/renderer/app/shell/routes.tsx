@@ -2,7 +2,7 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { Route, Routes } from 'react-router';
 import { ErrorFallback } from '../dialogs';
 import { loginRoutes } from '../../screens/Login';
-import { GuestJoinPlaceholder } from './placeholders';
+import { GuestJoinRoutes } from '../../screens/Meetings/guestJoin';
 
 import { loadHomeRoot } from '../home/homeChunk';
 
@@ -18,7 +18,7 @@ export interface AppRoute {
 /** The main window's top-level routes; any other path shows nothing. */
 export const APP_ROUTES: readonly AppRoute[] = [
   ...loginRoutes.map(({ path, Component }) => ({ path, errorKey: path, element: <Component /> })),
-  { path: '/guest-join/*', errorKey: '/guest-join', element: <GuestJoinPlaceholder /> },
+  { path: '/guest-join/*', errorKey: '/guest-join', element: <GuestJoinRoutes /> },
   { path: '/home/*', errorKey: '/home', element: <HomeRoot /> },
 ];
 

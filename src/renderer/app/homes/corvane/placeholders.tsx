@@ -1,10 +1,14 @@
-import { Box, Flex, Heading, Tab, TabList, TabPanel, TabPanels, Tabs } from '@chakra-ui/react';
+import { Box, Button, Flex, Heading, Tab, TabList, TabPanel, TabPanels, Tabs } from '@chakra-ui/react';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { meetingListPlaceholder } from '../../../core/slices/placeholders';
+import { meetingListPlaceholder, meetingsUIPlaceholder } from '../../../core/slices/placeholders';
 import { MeetingListPane, RecordingListPane } from '../../../screens/Meetings/shared/ListPanes';
 import type { MeetingListCategory, MeetingRecording } from '../../../screens/Meetings/shared/listState';
 import { useMeetingDeviceObserver } from '../../../screens/Meetings/shared/useMeetingDeviceObserver';
+import { useLinkedMeetingJoin } from '../../../screens/Meetings/join/useLinkedMeetingJoin';
+import { useOptionalService } from '../../../core/services/screenServices';
+import { openModal, ModalName } from '../../../core/store';
+import { useEnsureCanStartMeeting } from '../../../../service/meetings';
 import { selectEndUser } from '../../../core/store';
 import { TwoPanelLayout } from '../../layout';
 import { useAppDispatch, useAppSelector } from '../../store';
@@ -22,6 +26,17 @@ export function Meetings() {
   const tabs: MeetingsTab[] = recordings ? ['UPCOMING', 'RECENT', 'RECORDING'] : ['UPCOMING', 'RECENT'];
   const [tab, setTab] = useState<MeetingsTab>('UPCOMING');
   useMeetingDeviceObserver();
+  useLinkedMeetingJoin(useOptionalService('meetings'));
+  const { ensureCanStartMeeting } = useEnsureCanStartMeeting();
+  const { setMeetingState } = meetingsUIPlaceholder.actions;
+  const openJoinForm = () =>
+    ensureCanStartMeeting(
+      () => {
+        dispatch(setMeetingState({ meetingState: 'JoiningProcess' }));
+        dispatch(openModal(ModalName.JoinMeeting));
+      },
+      () => dispatch(setMeetingState({ meetingState: 'NoMeeting' })),
+    );
   const current = tabs.includes(tab) ? tab : 'UPCOMING';
   const selectMeeting = useCallback(
     (uniqueId: string) => dispatch(meetingListPlaceholder.actions.setCurrentMeetingUniqueId(uniqueId)),
@@ -44,9 +59,14 @@ export function Meetings() {
   };
   const left = (
     <Flex direction="column" h="100%" minH={0}>
-      <Heading as="h1" size="md" px="16px" pt="16px" pb="8px">
-        {t('meetings')}
-      </Heading>
+      <Flex align="center" justify="space-between" px="16px" pt="16px" pb="8px">
+        <Heading as="h1" size="md">
+          {t('meetings')}
+        </Heading>
+        <Button size="sm" data-testid="meetings_join" onClick={openJoinForm}>
+          {t('join')}
+        </Button>
+      </Flex>
       <Tabs
         index={tabs.indexOf(current)}
         onChange={changeTab}

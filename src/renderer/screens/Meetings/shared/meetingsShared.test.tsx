@@ -107,9 +107,9 @@ describe('MonthSelect', () => {
 
 describe('MeetingEndedDialog', () => {
   it.each([
-    [ModalName.EndMeeting, 'The host ended the meeting'],
-    [ModalName.ForceLeave, 'You left the meeting'],
-    [ModalName.RemovedFromMeeting, 'The host removed you from the meeting'],
+    [ModalName.EndMeeting, 'The host has ended the meeting'],
+    [ModalName.ForceLeave, 'You have left the meeting'],
+    [ModalName.RemovedFromMeeting, 'You were removed from the meeting'],
   ])('opens for %s and closes with "ok"', async (modal, title) => {
     const { store } = renderScreen({
       routes: [{ path: '/', element: <MeetingEndedDialog /> }],

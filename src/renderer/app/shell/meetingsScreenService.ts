@@ -1,0 +1,36 @@
+import { getEnvConfigValue } from '../../../common/config';
+import { registeredMeetings } from '../../../service/meetings/joinMeeting';
+import { NetworkTransportType, type NetworkConnectionSource } from '../../../service/sdk/network/types';
+import type { MeetingsJoinBackend, MeetingsScreenService } from '../../screens/Meetings/join/service';
+import { getIpcBridge } from '../../core/bridge';
+import { dependencyRegistry } from '../../core/dependencyRegistry';
+import { reportErrorToController } from '../../core/errorReport';
+
+/** A source that never answers: the state stays "not yet known", which counts as connected. */
+const unknownNetwork: NetworkConnectionSource = {
+  isConnected: () => new Promise<boolean>(() => undefined),
+  getCurrentTransportType: () => NetworkTransportType.NONE,
+  addEventListener: () => () => undefined,
+};
+
+/** The join and guest screens' way to the controller and to the page's meetings service. */
+export function meetingsScreenService(): MeetingsScreenService {
+  return {
+    backend: () => registeredMeetings<MeetingsJoinBackend>(),
+    startBackend: () =>
+      registeredMeetings<{ start(url: string): void }>()?.start(String(getEnvConfigValue('chimeServerUrl'))),
+    joinMeeting: (request) => getIpcBridge().send('join-meeting', request),
+    guestJoin: (request) => getIpcBridge().send('guest-join', request),
+    hideMainWindow: () => getIpcBridge().send('hide-main-window'),
+    getMachineId: () => getIpcBridge().invoke('get-machine-id'),
+    reportConnection: (connected) => getIpcBridge().send('on-network-change', connected),
+    onMeetingWindowOpened: (listener) => getIpcBridge().on('meeting-window-opened', () => listener()),
+    onMeetingWindowClosed: (listener) =>
+      getIpcBridge().on('meeting-window-closed', (_event, reason) => listener(reason)),
+    network: () =>
+      dependencyRegistry.isRegistered('networkChange')
+        ? dependencyRegistry.get<NetworkConnectionSource>('networkChange')
+        : unknownNetwork,
+    report: reportErrorToController,
+  };
+}

@@ -1,0 +1,1 @@
+export { GuestJoinRoutes } from './GuestJoinRoutes';

@@ -1,0 +1,38 @@
+import type { MeetingLaunchRequest } from '../../../../service/meetings/joinMeeting';
+import type { MeetingJoinInfoService } from '../../../../service/meetings/utils/joinInfo';
+import type { NetworkConnectionSource } from '../../../../service/sdk/network/types';
+import type { ReportError } from '../../../core/errorReport';
+
+/** What the join screens ask of the page's meetings service. */
+export interface MeetingsJoinBackend extends MeetingJoinInfoService {
+  /** An answer when the passcode is right; null when it is wrong or the check failed. */
+  validatePasscode(request: { meetingId: string; passcode: string }): Promise<unknown>;
+}
+
+/** The controller and page services the join and guest screens reach. */
+export interface MeetingsScreenService {
+  /** The page's meetings service; none before it is registered. */
+  backend(): MeetingsJoinBackend | undefined;
+  /** Starts the page's meetings service against the meetings back end of the environment. */
+  startBackend(): void;
+  /** "join-meeting": opens the meeting window for a signed-in user. */
+  joinMeeting(request: MeetingLaunchRequest): void;
+  /** "guest-join": opens the meeting window in guest mode. */
+  guestJoin(request: MeetingLaunchRequest): void;
+  hideMainWindow(): void;
+  /** The machine's id, which a guest joins under. */
+  getMachineId(): Promise<string>;
+  /** "on-network-change": the page's connection state, for the meeting window. */
+  reportConnection(connected: boolean): void;
+  onMeetingWindowOpened(listener: () => void): () => void;
+  onMeetingWindowClosed(listener: (reason: string) => void): () => void;
+  /** The page's network-change service, or a source that never answers before it exists. */
+  network(): NetworkConnectionSource;
+  report: ReportError;
+}
+
+declare module '../../../core/services/screenServices' {
+  interface ScreenServiceMap {
+    meetings: MeetingsScreenService;
+  }
+}
