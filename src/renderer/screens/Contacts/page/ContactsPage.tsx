@@ -409,22 +409,27 @@ export function ContactsPage() {
 
   const showsForm =
     detailsPanelMode !== 'contactDetails' && formState === 'opened' && effective === 'personal';
-  const right = showsForm ? (
-    <PersonalContactEditor
-      // Another contact, or a new one, starts a form of its own.
-      key={editingId ?? 'new'}
-      onEmpty={onEditorDirty}
-      onDiscard={closeForm}
-      onSubmit={save}
-    />
-  ) : shown ? (
-    <ContactDetailsContainer />
-  ) : (
-    <Box data-testid="no-contacts" h="100%" />
+  // The parts a search does not change keep their elements, so a keystroke redraws the lists alone.
+  const right = useMemo(
+    () =>
+      showsForm ? (
+        <PersonalContactEditor
+          // Another contact, or a new one, starts a form of its own.
+          key={editingId ?? 'new'}
+          onEmpty={onEditorDirty}
+          onDiscard={closeForm}
+          onSubmit={save}
+        />
+      ) : shown ? (
+        <ContactDetailsContainer />
+      ) : (
+        <Box data-testid="no-contacts" h="100%" />
+      ),
+    [showsForm, editingId, onEditorDirty, closeForm, save, shown],
   );
 
-  const left = (
-    <Flex direction="column" h="100%" minH={0}>
+  const header = useMemo(
+    () => (
       <Flex
         align="center"
         justify="space-between"
@@ -447,6 +452,13 @@ export function ContactsPage() {
           />
         )}
       </Flex>
+    ),
+    [t, canAddNewContact, canImportContactsFromCSV, headerHovered, createContact, dispatch],
+  );
+
+  const left = (
+    <Flex direction="column" h="100%" minH={0}>
+      {header}
       <Box px="16px" pb="8px" flexShrink={0}>
         <SearchField value={search} onChange={setSearch} />
       </Box>
@@ -494,19 +506,29 @@ export function ContactsPage() {
     </Flex>
   );
 
+  const shownName = shown?.displayName ?? '';
+  const dialogs = useMemo(
+    () => (
+      <>
+        <DiscardChangesDialog onGoBack={goBackToForm} onDiscard={discardChanges} />
+        <DeleteContactDialog
+          contactName={shownName}
+          onGoBack={() => dispatch(closeModal())}
+          onDelete={() => {
+            void deleteContact();
+            dispatch(closeModal());
+          }}
+        />
+        <CallBlockToastWatcher successFrom="contact-record" />
+      </>
+    ),
+    [goBackToForm, discardChanges, shownName, deleteContact, dispatch],
+  );
+
   return (
     <Flex data-testid="screen_contacts" flex="1" minW={0} h="100%">
       <TwoPanelLayout leftPanel={left} rightPanel={right} rightPanelId="rightScreen" />
-      <DiscardChangesDialog onGoBack={goBackToForm} onDiscard={discardChanges} />
-      <DeleteContactDialog
-        contactName={shown?.displayName ?? ''}
-        onGoBack={() => dispatch(closeModal())}
-        onDelete={() => {
-          void deleteContact();
-          dispatch(closeModal());
-        }}
-      />
-      <CallBlockToastWatcher successFrom="contact-record" />
+      {dialogs}
     </Flex>
   );
 }
