@@ -1,9 +1,9 @@
-import { Flex, type SystemStyleObject } from '@chakra-ui/react';
+import { Flex, Text, type SystemStyleObject } from '@chakra-ui/react';
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BrandedThemeProvider } from './BrandedThemeProvider';
 import { installMatchMedia } from './testing';
-import { flatStylesKey, useThemeClass } from './themeClass';
+import { flatStylesKey, useThemeClass, withCallerStyles } from './themeClass';
 
 beforeEach(() => void installMatchMedia(false));
 afterEach(cleanup);
@@ -41,6 +41,31 @@ describe('useThemeClass', () => {
     const kit = rulesOf(screen.getByTestId('kit'));
     expect(kit).not.toBe('');
     expect(rulesOf(screen.getByTestId('classed'))).toBe(kit);
+  });
+
+  it("draws a clamped line of text with the rules of the kit's text", () => {
+    const caller = { fontSize: '16px', color: 'app.gray.500' };
+    function Name() {
+      const className = useThemeClass('name', () =>
+        withCallerStyles({ fontWeight: 700, fontSize: 'sm', noOfLines: 1, display: 'inline' }, caller),
+      );
+      return <span data-testid="classed" className={className} />;
+    }
+    render(
+      <BrandedThemeProvider brandingDetails={null} isDynamic={false}>
+        <Text
+          as="span"
+          data-testid="kit"
+          fontWeight={700}
+          fontSize="sm"
+          noOfLines={1}
+          display="inline"
+          sx={caller}
+        />
+        <Name />
+      </BrandedThemeProvider>,
+    );
+    expect(rulesOf(screen.getByTestId('classed'))).toBe(rulesOf(screen.getByTestId('kit')));
   });
 
   it('inserts a class once however many rows draw it', () => {

@@ -39,3 +39,16 @@ export function flatStylesKey(styles: SystemStyleObject | undefined): string | u
     if (typeof value !== 'string' && typeof value !== 'number' && value !== undefined) return undefined;
   return JSON.stringify(styles);
 }
+
+/** A component's styles with the caller's after them, in the order the kit merges them. */
+export function withCallerStyles(
+  own: SystemStyleObject,
+  caller: SystemStyleObject | undefined,
+): SystemStyleObject {
+  const merged: Record<string, unknown> = { ...own };
+  for (const [key, value] of Object.entries(caller ?? {})) {
+    delete merged[key];
+    merged[key] = value;
+  }
+  return merged as SystemStyleObject;
+}

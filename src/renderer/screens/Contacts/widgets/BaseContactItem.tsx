@@ -32,7 +32,7 @@ import { useContactColors } from './contactColors';
 import { PresenceAvatar } from './PresenceAvatar';
 import { drawTranslated } from './passedTranslation';
 import { OutsideText } from '../../../core/utils/OutsideText';
-import { flatStylesKey, useThemeClass } from '../../../core/theme/themeClass';
+import { flatStylesKey, useThemeClass, withCallerStyles } from '../../../core/theme/themeClass';
 
 export interface BaseContactItemProps {
   id?: string;
@@ -160,6 +160,22 @@ function ContactItemName({
     : displayName;
   const fontSize = useToken('fontSizes', 'sm');
   const maxW = from?.origin === ContactListSource.FROM_SHORTCUT_TRAY ? '200px' : undefined;
+  const callerStyles = hasStyles(style) ? flatStylesKey(style) : undefined;
+  // Caller styles of plain values make one class per look, resolved once, as the kit's text would.
+  const nameClass = useThemeClass(
+    callerStyles === undefined ? undefined : `contact-name|${maxW}|${callerStyles}`,
+    () =>
+      withCallerStyles(
+        {
+          fontWeight: 700,
+          fontSize: 'sm',
+          noOfLines: 1,
+          display: 'inline',
+          ...(maxW === undefined ? {} : { maxW }),
+        },
+        style,
+      ),
+  );
   // Without styles of the caller's own, the name is a plain element with the same styles: the
   // lists mount a name per row on every keystroke of a search.
   const text = !hasStyles(style) ? (
@@ -168,6 +184,10 @@ function ContactItemName({
       data-testid="base_contact_item_display_name"
       style={{ ...NAME_STYLE, fontSize, ...(maxW === undefined ? {} : { maxWidth: maxW }) }}
     >
+      <OutsideText text={name} />
+    </span>
+  ) : nameClass !== undefined ? (
+    <span className={`chakra-text ${nameClass}`} data-testid="base_contact_item_display_name">
       <OutsideText text={name} />
     </span>
   ) : (
@@ -365,7 +385,6 @@ function ContactItem(props: BaseContactItemProps & { t: TFunction }) {
     ...(pointer ? { cursor: 'pointer' } : {}),
     ...(rowSelected ? { bg: selectedBg } : {}),
     ...(browsing ? { _hover: { bg: hoverBg } } : {}),
-    ...props.listItemStyle,
   });
   const callerStyles = flatStylesKey(props.listItemStyle);
   // One class per look of the frame, resolved once: a list mounts many rows at a time.
@@ -373,7 +392,7 @@ function ContactItem(props: BaseContactItemProps & { t: TFunction }) {
     callerStyles === undefined
       ? undefined
       : `contact-row|${colorMode}|${focusable}|${paddingVertical}|${props.isContactDisabled === true}|${pointer}|${rowSelected}|${browsing}|${callerStyles}`,
-    frameStyles,
+    () => withCallerStyles(frameStyles(), props.listItemStyle),
   );
   const frameAttributes = {
     // The id names the element a keyboard's Enter clicks, so it sits on the row that acts.
@@ -392,7 +411,9 @@ function ContactItem(props: BaseContactItemProps & { t: TFunction }) {
     <Frame {...(props.listItemWidth === undefined ? {} : { w: props.listItemWidth })}>
       <RowFrame
         {...frameAttributes}
-        {...(frameClass === undefined ? { sx: frameStyles() } : { className: frameClass })}
+        {...(frameClass === undefined
+          ? { sx: withCallerStyles(frameStyles(), props.listItemStyle) }
+          : { className: frameClass })}
       >
         {props.isForChannelMention ? (
           <Flex
