@@ -10,6 +10,7 @@ import { useCallHistoryActions } from '../../../app/hooks/useCallHistoryActions'
 import { BlockedNumberLimitDialog } from '../../../app/layout/widgets';
 import { useAppSelector, useAppStore } from '../../../app/store';
 import { rendererLogger } from '../../../core/logger';
+import { VirtualRowFrame, VirtualRowsBody } from '../../../core/utils/VirtualRowFrame';
 import { indexOfId, type PageIndex } from '../history/callHistorySlice';
 import type { CallHistoryCategory, contactCallHistoryItem } from '../history/entry';
 import { callHistorySelectors } from '../history/selectors';
@@ -357,20 +358,11 @@ function VirtualRows({
       onKeyDown={keyboard.onKeyDown}
       onFocus={keyboard.onFocus}
     >
-      {/* Offsets as inline styles: as style props every new offset adds a rule to the page's sheet. */}
-      <Box position="relative" w="100%" style={{ height: `${virtualizer.getTotalSize()}px` }}>
+      <VirtualRowsBody totalSize={virtualizer.getTotalSize()}>
         {rows.map((row) => {
           const item = items[row.index]!;
           return (
-            <Box
-              key={row.key}
-              position="absolute"
-              top={0}
-              left={0}
-              w="100%"
-              style={{ transform: `translateY(${row.start}px)` }}
-              {...{ [LIST_INDEX_ATTRIBUTE]: row.index }}
-            >
+            <VirtualRowFrame key={row.key} start={row.start} {...{ [LIST_INDEX_ATTRIBUTE]: row.index }}>
               {fastScroll ? (
                 <SkeletonRow />
               ) : (
@@ -381,10 +373,10 @@ function VirtualRows({
                   tabIndex={row.index === keyboard.tabStop ? 0 : -1}
                 />
               )}
-            </Box>
+            </VirtualRowFrame>
           );
         })}
-      </Box>
+      </VirtualRowsBody>
       {nextPageIndex !== undefined && pageFailed ? (
         <Flex h="56px" align="center" justify="center" gap="8px" data-testid="call_history_page_failed">
           <WarningIcon boxSize="16px" color="app.yellow.100" />

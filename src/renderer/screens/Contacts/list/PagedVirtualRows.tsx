@@ -3,9 +3,9 @@
  * view (and a few beyond) in the page. The shown count grows by a page when the container reaches
  * the end of what is shown; it never shrinks while the list is mounted.
  */
-import { Box } from '@chakra-ui/react';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { VirtualRowFrame, VirtualRowsBody } from '../../../core/utils/VirtualRowFrame';
 
 export const CONTACT_LIST_PAGE_SIZE = 50;
 export const ESTIMATED_ROW_PX = 56;
@@ -110,42 +110,27 @@ export function PagedVirtualRows<T>({
   }, [scrollToIndex, rows.length, virtualizer]);
 
   return (
-    <Box
+    <VirtualRowsBody
       ref={setList}
       data-testid={testId}
       data-shown-rows={rows.length}
       data-has-more={hasMore}
-      position="relative"
-      w="100%"
-      // Offsets as inline styles: as style props every new offset adds a rule to the page's sheet.
-      style={{ height: `${virtualizer.getTotalSize()}px` }}
+      totalSize={virtualizer.getTotalSize()}
     >
-      <Box
-        position="absolute"
-        top={0}
-        left={0}
-        w="100%"
-        style={{ transform: `translateY(${(items[0]?.start ?? offset) - offset}px)` }}
-      >
+      <VirtualRowFrame start={(items[0]?.start ?? offset) - offset}>
         {items.map((item) => (
           <div key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
             {item.index < rows.length ? renderRow(rows[item.index]!, item.index) : loadingRow}
           </div>
         ))}
-      </Box>
+      </VirtualRowFrame>
       {detached && detached.index < rows.length && (
-        <Box
-          position="absolute"
-          top={0}
-          left={0}
-          w="100%"
-          style={{ transform: `translateY(${detached.start - offset}px)` }}
-        >
+        <VirtualRowFrame start={detached.start - offset}>
           <div key={detached.key} data-index={detached.index}>
             {renderRow(rows[detached.index]!, detached.index)}
           </div>
-        </Box>
+        </VirtualRowFrame>
       )}
-    </Box>
+    </VirtualRowsBody>
   );
 }

@@ -25,7 +25,16 @@ import {
   Tabs,
   Tooltip,
 } from '@chakra-ui/react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { shallowEqual } from 'react-redux';
 import { useLocation, useNavigate } from 'react-router';
@@ -71,7 +80,7 @@ import {
   type ContactCategoryName,
 } from '../state/contactsUISlice';
 import { ContactListSource } from '../widgets';
-import { ContactCategoryList } from './ContactCategoryList';
+import { ContactCategoryList, type ContactCategoryListProps } from './ContactCategoryList';
 import { DeleteContactDialog, DiscardChangesDialog } from './ContactPageDialogs';
 import {
   effectiveCategory,
@@ -157,8 +166,19 @@ function CreateControl({ withImport, onCreate, onImport, hovered }: CreateContro
   );
 }
 
-function SearchField({ value, onChange }: { value: string; onChange(text: string): void }) {
+/** The search, read by the field and the lists alone: a keystroke redraws those and nothing else. */
+const SearchContext = createContext<{ search: string; setSearch(text: string): void }>({
+  search: '',
+  setSearch: () => undefined,
+});
+
+function SearchedCategoryList(props: Omit<ContactCategoryListProps, 'search'>) {
+  return <ContactCategoryList {...props} search={useContext(SearchContext).search} />;
+}
+
+function SearchField() {
   const { t } = useTranslation();
+  const { search: value, setSearch: onChange } = useContext(SearchContext);
   return (
     <InputGroup size="md">
       <InputLeftElement pointerEvents="none">
@@ -409,22 +429,27 @@ export function ContactsPage() {
 
   const showsForm =
     detailsPanelMode !== 'contactDetails' && formState === 'opened' && effective === 'personal';
-  const right = showsForm ? (
-    <PersonalContactEditor
-      // Another contact, or a new one, starts a form of its own.
-      key={editingId ?? 'new'}
-      onEmpty={onEditorDirty}
-      onDiscard={closeForm}
-      onSubmit={save}
-    />
-  ) : shown ? (
-    <ContactDetailsContainer />
-  ) : (
-    <Box data-testid="no-contacts" h="100%" />
+  // The parts a search does not change keep their elements, so a keystroke redraws the lists alone.
+  const right = useMemo(
+    () =>
+      showsForm ? (
+        <PersonalContactEditor
+          // Another contact, or a new one, starts a form of its own.
+          key={editingId ?? 'new'}
+          onEmpty={onEditorDirty}
+          onDiscard={closeForm}
+          onSubmit={save}
+        />
+      ) : shown ? (
+        <ContactDetailsContainer />
+      ) : (
+        <Box data-testid="no-contacts" h="100%" />
+      ),
+    [showsForm, editingId, onEditorDirty, closeForm, save, shown],
   );
 
-  const left = (
-    <Flex direction="column" h="100%" minH={0}>
+  const header = useMemo(
+    () => (
       <Flex
         align="center"
         justify="space-between"
@@ -447,66 +472,90 @@ export function ContactsPage() {
           />
         )}
       </Flex>
-      <Box px="16px" pb="8px" flexShrink={0}>
-        <SearchField value={search} onChange={setSearch} />
-      </Box>
-      <Tabs
-        index={tabPosition(categories, currentTab)}
-        onChange={(position) => {
-          const category = categories[position];
-          if (category) changeTab(categoryIndex(category));
-        }}
-        isLazy
-        isFitted
-        display="flex"
-        flexDirection="column"
-        flex="1"
-        minH={0}
-      >
-        {categories.length > 1 && (
-          <TabList px="8px" flexShrink={0}>
-            {categories.map((category) => (
-              <Tab key={category} data-testid={`contacts_tab_${category}`}>
-                {t(category)}
-              </Tab>
-            ))}
-          </TabList>
-        )}
-        <TabPanels flex="1" minH={0} display="flex" flexDirection="column">
-          {categories.map((category) => (
-            <TabPanel key={category} p={0} flex="1" minH={0} display="flex" flexDirection="column">
-              <ContactCategoryList
-                category={category}
-                contacts={lists[category]}
-                search={search}
-                from={
-                  category === 'favorites'
-                    ? ContactListSource.FROM_FAVORITES_LIST
-                    : ContactListSource.FROM_CONTACTS_LIST
-                }
-                onContactClick={onRowClick}
-                hidePresence={category === 'company' ? !showPresence : category === 'personal'}
-              />
-            </TabPanel>
-          ))}
-        </TabPanels>
-      </Tabs>
-    </Flex>
+    ),
+    [t, canAddNewContact, canImportContactsFromCSV, headerHovered, createContact, dispatch],
   );
 
-  return (
-    <Flex data-testid="screen_contacts" flex="1" minW={0} h="100%">
-      <TwoPanelLayout leftPanel={left} rightPanel={right} rightPanelId="rightScreen" />
-      <DiscardChangesDialog onGoBack={goBackToForm} onDiscard={discardChanges} />
-      <DeleteContactDialog
-        contactName={shown?.displayName ?? ''}
-        onGoBack={() => dispatch(closeModal())}
-        onDelete={() => {
-          void deleteContact();
-          dispatch(closeModal());
-        }}
-      />
-      <CallBlockToastWatcher successFrom="contact-record" />
-    </Flex>
+  const left = useMemo(
+    () => (
+      <Flex direction="column" h="100%" minH={0}>
+        {header}
+        <Box px="16px" pb="8px" flexShrink={0}>
+          <SearchField />
+        </Box>
+        <Tabs
+          index={tabPosition(categories, currentTab)}
+          onChange={(position) => {
+            const category = categories[position];
+            if (category) changeTab(categoryIndex(category));
+          }}
+          isLazy
+          isFitted
+          display="flex"
+          flexDirection="column"
+          flex="1"
+          minH={0}
+        >
+          {categories.length > 1 && (
+            <TabList px="8px" flexShrink={0}>
+              {categories.map((category) => (
+                <Tab key={category} data-testid={`contacts_tab_${category}`}>
+                  {t(category)}
+                </Tab>
+              ))}
+            </TabList>
+          )}
+          <TabPanels flex="1" minH={0} display="flex" flexDirection="column">
+            {categories.map((category) => (
+              <TabPanel key={category} p={0} flex="1" minH={0} display="flex" flexDirection="column">
+                <SearchedCategoryList
+                  category={category}
+                  contacts={lists[category]}
+                  from={
+                    category === 'favorites'
+                      ? ContactListSource.FROM_FAVORITES_LIST
+                      : ContactListSource.FROM_CONTACTS_LIST
+                  }
+                  onContactClick={onRowClick}
+                  hidePresence={category === 'company' ? !showPresence : category === 'personal'}
+                />
+              </TabPanel>
+            ))}
+          </TabPanels>
+        </Tabs>
+      </Flex>
+    ),
+    [header, categories, currentTab, changeTab, t, lists, onRowClick, showPresence],
   );
+
+  const shownName = shown?.displayName ?? '';
+  const dialogs = useMemo(
+    () => (
+      <>
+        <DiscardChangesDialog onGoBack={goBackToForm} onDiscard={discardChanges} />
+        <DeleteContactDialog
+          contactName={shownName}
+          onGoBack={() => dispatch(closeModal())}
+          onDelete={() => {
+            void deleteContact();
+            dispatch(closeModal());
+          }}
+        />
+        <CallBlockToastWatcher successFrom="contact-record" />
+      </>
+    ),
+    [goBackToForm, discardChanges, shownName, deleteContact, dispatch],
+  );
+
+  const searchContext = useMemo(() => ({ search, setSearch }), [search]);
+  const screen = useMemo(
+    () => (
+      <Flex data-testid="screen_contacts" flex="1" minW={0} h="100%">
+        <TwoPanelLayout leftPanel={left} rightPanel={right} rightPanelId="rightScreen" />
+        {dialogs}
+      </Flex>
+    ),
+    [left, right, dialogs],
+  );
+  return <SearchContext.Provider value={searchContext}>{screen}</SearchContext.Provider>;
 }

@@ -32,6 +32,7 @@ import { useContactColors } from './contactColors';
 import { PresenceAvatar } from './PresenceAvatar';
 import { drawTranslated } from './passedTranslation';
 import { OutsideText } from '../../../core/utils/OutsideText';
+import { flatStylesKey, useThemeClass, withCallerStyles } from '../../../core/theme/themeClass';
 
 export interface BaseContactItemProps {
   id?: string;
@@ -159,6 +160,22 @@ function ContactItemName({
     : displayName;
   const fontSize = useToken('fontSizes', 'sm');
   const maxW = from?.origin === ContactListSource.FROM_SHORTCUT_TRAY ? '200px' : undefined;
+  const callerStyles = hasStyles(style) ? flatStylesKey(style) : undefined;
+  // Caller styles of plain values make one class per look, resolved once, as the kit's text would.
+  const nameClass = useThemeClass(
+    callerStyles === undefined ? undefined : `contact-name|${maxW}|${callerStyles}`,
+    () =>
+      withCallerStyles(
+        {
+          fontWeight: 700,
+          fontSize: 'sm',
+          noOfLines: 1,
+          display: 'inline',
+          ...(maxW === undefined ? {} : { maxW }),
+        },
+        style,
+      ),
+  );
   // Without styles of the caller's own, the name is a plain element with the same styles: the
   // lists mount a name per row on every keystroke of a search.
   const text = !hasStyles(style) ? (
@@ -167,6 +184,10 @@ function ContactItemName({
       data-testid="base_contact_item_display_name"
       style={{ ...NAME_STYLE, fontSize, ...(maxW === undefined ? {} : { maxWidth: maxW }) }}
     >
+      <OutsideText text={name} />
+    </span>
+  ) : nameClass !== undefined ? (
+    <span className={`chakra-text ${nameClass}`} data-testid="base_contact_item_display_name">
       <OutsideText text={name} />
     </span>
   ) : (
@@ -300,6 +321,12 @@ function NumberRows({
   );
 }
 
+const FOCUS_RING: SystemStyleObject = {
+  outline: '2px solid',
+  outlineColor: 'brandText',
+  outlineOffset: '-2px',
+};
+
 const showsNumbers = (origin: ContactListSource, sms: boolean) =>
   origin === ContactListSource.FROM_NEW_CALL_VIEW ||
   origin === ContactListSource.FROM_BLIND_TRANSFER_CALL_VIEW ||
@@ -345,33 +372,48 @@ function ContactItem(props: BaseContactItemProps & { t: TFunction }) {
     props.onHover?.();
   };
 
+  const focusable = props.tabIndex !== undefined;
+  const paddingVertical = props.paddingVertical ?? 2;
+  const frameStyles = (): SystemStyleObject => ({
+    display: 'flex',
+    ...(focusable ? { _focusVisible: FOCUS_RING } : {}),
+    alignItems: 'center',
+    gap: 3,
+    px: 3,
+    py: paddingVertical,
+    opacity: props.isContactDisabled ? 0.36 : 1,
+    ...(pointer ? { cursor: 'pointer' } : {}),
+    ...(rowSelected ? { bg: selectedBg } : {}),
+    ...(browsing ? { _hover: { bg: hoverBg } } : {}),
+  });
+  const callerStyles = flatStylesKey(props.listItemStyle);
+  // One class per look of the frame, resolved once: a list mounts many rows at a time.
+  const frameClass = useThemeClass(
+    callerStyles === undefined
+      ? undefined
+      : `contact-row|${colorMode}|${focusable}|${paddingVertical}|${props.isContactDisabled === true}|${pointer}|${rowSelected}|${browsing}|${callerStyles}`,
+    () => withCallerStyles(frameStyles(), props.listItemStyle),
+  );
+  const frameAttributes = {
+    // The id names the element a keyboard's Enter clicks, so it sits on the row that acts.
+    id: props.id,
+    'data-testid': 'base_contact_item',
+    'data-selected': rowSelected ? 'true' : undefined,
+    ...(focusable ? { role: 'listitem', tabIndex: props.tabIndex } : {}),
+    onMouseEnter,
+    onClick: () => rowClickAction(origin, item, services, callbacks),
+  };
+  const RowFrame = frameClass === undefined ? Flex : 'div';
+
   // Plain elements where no theme value is needed, as lists mount many rows at a time.
   const Frame = props.listItemWidth === undefined ? 'div' : Box;
   return (
     <Frame {...(props.listItemWidth === undefined ? {} : { w: props.listItemWidth })}>
-      {/* The id names the element a keyboard's Enter clicks, so it sits on the row that acts. */}
-      <Flex
-        id={props.id}
-        data-testid="base_contact_item"
-        data-selected={rowSelected ? 'true' : undefined}
-        {...(props.tabIndex === undefined
-          ? {}
-          : {
-              role: 'listitem',
-              tabIndex: props.tabIndex,
-              _focusVisible: { outline: '2px solid', outlineColor: 'brandText', outlineOffset: '-2px' },
-            })}
-        alignItems="center"
-        gap={3}
-        px={3}
-        py={props.paddingVertical ?? 2}
-        opacity={props.isContactDisabled ? 0.36 : 1}
-        cursor={pointer ? 'pointer' : undefined}
-        bg={rowSelected ? selectedBg : undefined}
-        _hover={browsing ? { bg: hoverBg } : undefined}
-        onMouseEnter={onMouseEnter}
-        onClick={() => rowClickAction(origin, item, services, callbacks)}
-        sx={props.listItemStyle}
+      <RowFrame
+        {...frameAttributes}
+        {...(frameClass === undefined
+          ? { sx: withCallerStyles(frameStyles(), props.listItemStyle) }
+          : { className: frameClass })}
       >
         {props.isForChannelMention ? (
           <Flex
@@ -441,7 +483,7 @@ function ContactItem(props: BaseContactItemProps & { t: TFunction }) {
           </Box>
         )}
         {props.notification}
-      </Flex>
+      </RowFrame>
       {props.hasDivider &&
         // In a keyboard list the rule is only drawn: a list holds list items alone. Without props
         // of the caller's own, it is a plain element: a list mounts one under every row.

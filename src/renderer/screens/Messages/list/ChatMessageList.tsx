@@ -29,6 +29,7 @@ import { messagingLogger as log } from '../../../core/loggerFacade';
 import { useService } from '../../../core/services/screenServices';
 import { useAppDispatch, useAppSelector, useAppStore, type RootState } from '../../../core/store';
 import { formatRelativeDay } from '../../../core/utils/dateTexts';
+import { VirtualRowFrame, VirtualRowsBody } from '../../../core/utils/VirtualRowFrame';
 import { ChatComposer } from '../Chat/ChatScreenInput/ChatComposer';
 import { ChatItemRow } from '../Chat/ChatScreenMessage/ChatItemRow';
 import { ChatHelloIcon } from '../icons';
@@ -502,20 +503,16 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
     initialFetchStatus === 'fail' ? (
       <MessageLoadFailureState />
     ) : entries.length > 0 ? (
-      <Box position="relative" w="100%" h={`${virtualizer.getTotalSize()}px`}>
+      <VirtualRowsBody totalSize={virtualizer.getTotalSize()}>
         {items.map((item) => {
           const { entry, isDivider } = rows[item.index]!;
           const { message, divider } = entry;
           return (
-            <Box
+            <VirtualRowFrame
               key={item.key}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              position="absolute"
-              top={0}
-              left={0}
-              w="100%"
-              transform={`translateY(${item.start}px)`}
+              start={item.start}
             >
               {isDivider && divider ? (
                 <MessageListDivider
@@ -538,10 +535,10 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
                   onHandleMarkMessageUnread={onMarkUnread}
                 />
               )}
-            </Box>
+            </VirtualRowFrame>
           );
         })}
-      </Box>
+      </VirtualRowsBody>
     ) : fetching ? (
       <Flex h="100%" align="center" justify="center">
         <Spinner data-testid="chat_message_list_spinner" />

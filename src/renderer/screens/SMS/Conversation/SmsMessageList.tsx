@@ -13,6 +13,7 @@ import { useNetworkStatus } from '../../../app/home/network';
 import { rendererLogger } from '../../../core/logger';
 import { useAppSelector } from '../../../core/store';
 import { formatRelativeDay } from '../../../core/utils/dateTexts';
+import { VirtualRowFrame, VirtualRowsBody } from '../../../core/utils/VirtualRowFrame';
 import { WarningIcon } from '../../Messages/icons';
 import { MessageInputPlaceholder, MessagingEmptyState } from '../../Messages/list/listHelpers';
 import { useSmsService } from '../shared/useSmsService';
@@ -35,6 +36,7 @@ const OVERSCAN_ROWS = 6;
 export const SCROLLBAR_ROOM_PX = 6;
 /** Closer than this to the newest end, the list stays there as rows are measured or arrive. */
 const AT_NEWEST_PX = 40;
+const PINNED_BODY = { flexShrink: 0, marginTop: 'auto' } as const;
 
 interface Row {
   key: string;
@@ -252,19 +254,15 @@ export function SmsMessageList({ conversationId, contactUserId, isEmergency }: S
   } else if (showList) {
     area = (
       // A short conversation sits at the bottom, by the input, as a longer one does once scrolled down.
-      <Box position="relative" w="100%" flexShrink={0} mt="auto" h={`${virtualizer.getTotalSize()}px`}>
+      <VirtualRowsBody totalSize={virtualizer.getTotalSize()} style={PINNED_BODY}>
         {virtualizer.getVirtualItems().map((item) => {
           const { entry, isDivider } = rows[item.index]!;
           return (
-            <Box
+            <VirtualRowFrame
               key={item.key}
               data-index={item.index}
               ref={virtualizer.measureElement}
-              position="absolute"
-              top={0}
-              left={0}
-              w="100%"
-              transform={`translateY(${item.start}px)`}
+              start={item.start}
             >
               {isDivider ? (
                 <SmsDateDivider caption={entry.divider ?? ''} />
@@ -279,10 +277,10 @@ export function SmsMessageList({ conversationId, contactUserId, isEmergency }: S
                   isEmergency={isEmergency}
                 />
               )}
-            </Box>
+            </VirtualRowFrame>
           );
         })}
-      </Box>
+      </VirtualRowsBody>
     );
   } else {
     area = <MessagingEmptyState type="sms" />;
