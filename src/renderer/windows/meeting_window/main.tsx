@@ -14,6 +14,7 @@ import { setScreenLocked } from '../../../service/meetings/meetingWindow/screenL
 import type { MeetingsService } from '../../../service/meetings/service/MeetingsService';
 import type { MeetingUserIdentity } from '../../../service/meetings/state/meetingSessionSlice';
 import { getIpcBridge, hasBridge } from '../../core/bridge';
+import { dependencyRegistry } from '../../core/dependencyRegistry';
 import { appTheme, BrandingProvider } from '../../core/theme';
 import { StoreFrameTheme, startSecondaryWindow } from '../shared/secondaryWindow';
 import { AudioTestModal } from './audioSettings/AudioTestModal';
@@ -66,6 +67,8 @@ function AudioSettingsEntry() {
   );
 }
 
+const PAGE_SERVICES = ['meetings', 'whiteBoard'] as const;
+
 /** Stand-in for the meeting screens: shows the meeting, follows the floater and leaves when asked. */
 function MeetingPage({ store, meetings }: { store: MeetingRootStore; meetings: MeetingsService }) {
   const meeting = readRecord('meetingData');
@@ -92,6 +95,7 @@ function MeetingPage({ store, meetings }: { store: MeetingRootStore; meetings: M
         as="main"
         data-window="meeting_window"
         data-mode={mode}
+        data-services={PAGE_SERVICES.filter((name) => dependencyRegistry.isRegistered(name)).join(' ')}
         p="16px"
         fontFamily="system-ui, sans-serif"
       >

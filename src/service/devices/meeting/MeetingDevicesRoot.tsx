@@ -30,11 +30,12 @@ function useOnline(): boolean {
 }
 
 /** What the microphone and speaker are in this window, for the user and for checks of the page. */
-function DeviceLine() {
+function DeviceLine({ restoredCamera }: { restoredCamera: string }) {
   const settings = useMeetingSelector((state) => state.meetingConfig.appDeviceSettingState);
   // The devices the meeting engine took, as it reported them.
   const microphoneInUse = useMeetingSelector((state) => state.meetingConfig.audio.device.deviceId);
   const speakerInUse = useMeetingSelector((state) => state.meetingConfig.audioOutputSettings.device.deviceId);
+  const camera = useMeetingSelector((state) => state.meetingConfig.appVideoSettingsState.selectedCamera);
   const ids = (list: typeof settings.microphoneList) =>
     JSON.stringify(list.map((entry) => [entry.name, entry.chimeIds.meetingWindowDeviceId]));
   return (
@@ -46,6 +47,8 @@ function DeviceLine() {
       data-speaker-in-use={speakerInUse}
       data-microphones={ids(settings.microphoneList)}
       data-speakers={ids(settings.speakerList)}
+      data-camera={JSON.stringify(camera)}
+      data-restored-camera={restoredCamera}
       hidden
     />
   );
@@ -67,6 +70,10 @@ function useMeetingMediaSession(meetings: MeetingsCore, store: MeetingWindowStor
 }
 
 function DeviceHooks({ meetings, store }: { meetings: MeetingsCore; store: MeetingWindowStore }) {
+  // The camera the window's stored configuration brought back, before any device report.
+  const [restoredCamera] = useState(() =>
+    JSON.stringify(store.getState().meetingConfig.appVideoSettingsState.selectedCamera),
+  );
   const audioRef = useRef<HTMLAudioElement>(null);
   useEffect(() => {
     // The meeting's audio plays into the window's element from each session's start.
@@ -87,7 +94,7 @@ function DeviceHooks({ meetings, store }: { meetings: MeetingsCore; store: Meeti
     <>
       <audio ref={audioRef} hidden data-testid="meeting-audio" />
       {announcement}
-      <DeviceLine />
+      <DeviceLine restoredCamera={restoredCamera} />
     </>
   );
 }
