@@ -18,6 +18,7 @@ import { loggableJson } from '../api/redactSecrets';
 import { ChimeMessagingService } from '../chat/ChimeMessagingService';
 import { MeetingsChatReactionsService, type ReactionsStore } from '../chat/MeetingsChatReactionsService';
 import { clearMeetingChat } from '../chat/meetingChatSlice';
+import type { MeetingChatMessage } from '../chat/meetingChatTypes';
 import type { MeetingMediaHandler, MeetingSessionError, MeetingVideoTile } from '../media/handler';
 import type { CallHealthTable } from '../media/metrics/callHealth';
 import { meetingServerMessage } from '../records/enums';
@@ -69,6 +70,8 @@ import {
 import { clearWhiteboardSession } from '../state/whiteboardSessionDetailSlice';
 import { meetingsLogger, setMeetingsLogger } from '../utils/meetingsLogger';
 import { MeetingAttendees, type VolumeLevel } from './attendees';
+import { MeetingControlMessages, type RecordingRequest, type WebSocketMessage } from './controlMessages';
+import { MeetingChat } from './meetingChat';
 import { MeetingMediaFacade, type ScreenShareType } from './mediaFacade';
 import type { MeetingMediaSession, MetricSummaryRecord } from './mediaSession';
 
@@ -182,6 +185,10 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
   readonly mediaFacade: MeetingMediaFacade;
   /** The attendee bookkeeping: presence, volume and the grace-period speaker. */
   readonly attendees: MeetingAttendees;
+  /** The control socket's notices, the whiteboard and the recording. */
+  readonly controlMessages: MeetingControlMessages;
+  /** The in-meeting chat. */
+  readonly chat: MeetingChat;
 
   readonly #pollMs: number;
   readonly #debounceMs: number;
@@ -229,6 +236,8 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
       },
       startPendingShare: (streamId) => void this.startScreenShareFromScreenCapture(streamId),
     });
+    this.controlMessages = new MeetingControlMessages(this);
+    this.chat = new MeetingChat(this);
   }
 
   // —— service life ——
@@ -882,71 +891,36 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
       this.#setStatus('failed');
   }
 
-  // —— control-socket callbacks that the control-message work fills ——
+  // —— control messages, whiteboard and recording ——
 
-  #notice(name: string, detail?: unknown): void {
-    meetingsLogger.info(`${CLASS}::${name}${detail === undefined ? '' : `::${loggableJson(detail)}`}`);
-  }
-
-  onClearWaitingRoomParticipants(): void {
-    this.#notice('onClearWaitingRoomParticipants');
-  }
-
-  onMeetingSessionTransferred(): void {
-    this.#notice('onMeetingSessionTransferred');
-  }
-
-  onMeetingJoinRequest(message: MeetingJoinRequest): void {
-    this.#notice('onMeetingJoinRequest', message);
-  }
-
-  onAttendeeDeniedOrLeft(sessionId: string): void {
-    this.#notice('onAttendeeDeniedOrLeft', sessionId);
-  }
-
-  webSocketStopAudio(): void {
-    this.#notice('webSocketStopAudio');
-  }
-
-  onWhiteboardStarted(message: WhiteboardStartedMessage): void {
-    this.#notice('onWhiteboardStarted', message);
-  }
-
-  onWhiteboardEnded(): void {
-    this.#notice('onWhiteboardEnded');
-  }
-
-  onRecordingStarted(): void {
-    this.#notice('onRecordingStarted');
-  }
-
-  onRecordingStopped(): void {
-    this.#notice('onRecordingStopped');
-  }
-
-  onMeetingReaction(message: MeetingReactionMessage): void {
-    this.#notice('onMeetingReaction', message);
-  }
-
+  onClearWaitingRoomParticipants = () => this.controlMessages.onClearWaitingRoomParticipants();
+  onMeetingSessionTransferred = () => this.controlMessages.onMeetingSessionTransferred();
+  onMeetingJoinRequest = (message: MeetingJoinRequest) => this.controlMessages.onMeetingJoinRequest(message);
+  onAttendeeDeniedOrLeft = (sessionId: string) => this.controlMessages.onAttendeeDeniedOrLeft(sessionId);
+  webSocketStopAudio = () => this.controlMessages.webSocketStopAudio();
+  onWhiteboardStarted = (message: WhiteboardStartedMessage) =>
+    this.controlMessages.onWhiteboardStarted(message);
+  onWhiteboardEnded = () => this.controlMessages.onWhiteboardEnded();
+  onRecordingStarted = () => this.controlMessages.onRecordingStarted();
+  onRecordingStopped = () => this.controlMessages.onRecordingStopped();
+  onMeetingReaction = (message: MeetingReactionMessage) => this.controlMessages.onMeetingReaction(message);
   /** Sends one control message; the socket reports what it has to drop. */
-  sendWebSocketMessage({
-    type,
-    sessionId,
-    reactionType,
-  }: {
-    type: string;
-    sessionId?: string;
-    reactionType?: string;
-  }): Promise<void> {
-    return new Promise((resolve) => {
-      if (!this.webSocketAPI) {
-        resolve();
-        return;
-      }
-      this.webSocketAPI.send(type, sessionId, reactionType);
-      resolve();
-    });
-  }
+  sendWebSocketMessage = (message: WebSocketMessage) => this.controlMessages.sendWebSocketMessage(message);
+  syncWhiteboardOwnership = (meetingId: string) => this.controlMessages.syncWhiteboardOwnership(meetingId);
+  startScreenRecording = (request: RecordingRequest) => this.controlMessages.startScreenRecording(request);
+  stopScreenRecording = (request: RecordingRequest) => this.controlMessages.stopScreenRecording(request);
+
+  // —— meeting chat ——
+
+  createChatClient = () => this.chat.createChatClient();
+  getChatCredentials = (ids: { meetingId: string; sessionId: string }) => this.chat.getChatCredentials(ids);
+  sendChannelMessage = (message: MeetingChatMessage) => this.chat.sendChannelMessage(message);
+  editChannelMessage = (message: MeetingChatMessage) => this.chat.editChannelMessage(message);
+  listChannelMessages = (countUnread: boolean) => this.chat.listChannelMessages(countUnread);
+  onReceivedNewMessage = (payload: string) => this.chat.onReceivedNewMessage(payload);
+  onReceivedUpdatedMessage = (payload: string) => this.chat.onReceivedUpdatedMessage(payload);
+  onReceiveChatMessage = (payload: string) => this.chat.onReceiveChatMessage(payload);
+  onReceiveServiceMessage = (text: string) => this.chat.onReceiveServiceMessage(text);
 
   // —— devices, passed on to the media session and its device handlers ——
 

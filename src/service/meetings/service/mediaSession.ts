@@ -61,4 +61,9 @@ export interface MeetingMediaSession {
   startScreenSharing?(): Promise<void> | void;
   getCallHealthMetrics?(): Promise<CallHealthTable | undefined>;
   getMeetingMetrics?(): Promise<MetricMap>;
+  initMeetingMessageSession?(args: {
+    userArn: string;
+    sessionId: string;
+    messageClient: unknown;
+  }): Promise<void>;
 }
