@@ -9,12 +9,16 @@ import { getIpcBridge, type IpcBridge } from '../../../core/bridge';
 import { rendererLogger } from '../../../core/logger';
 import type { MediaKind } from '../../../core/media';
 
-import { useMeetingStore } from '../../../../service/devices/meeting/deps';
+import {
+  useMeetingRootDispatch,
+  useMeetingRootSelector,
+  useMeetingRootStore,
+} from '../../../../service/meetings/meetingWindow/meetingRoot';
 
-export {
-  useMeetingSelector as useScreenSelector,
-  useMeetingStore as useScreenStore,
-} from '../../../../service/devices/meeting/deps';
+export const useScreenSelector = useMeetingRootSelector;
+export const useScreenStore = useMeetingRootStore;
+/** The store's dispatch, for the screens' actions. */
+export const useScreenDispatch = useMeetingRootDispatch;
 
 /** What the dialogs ask of the meetings service. */
 export interface ScreenMeetings {
@@ -75,9 +79,6 @@ export function MeetingScreenServicesProvider({
 }) {
   return <ScreenServicesContext.Provider value={services}>{children}</ScreenServicesContext.Provider>;
 }
-
-/** The store's dispatch, for the screens' actions. */
-export const useScreenDispatch = () => useMeetingStore().dispatch;
 
 export function useMeetingScreenServices(): MeetingScreenServices {
   const services = useContext(ScreenServicesContext);
