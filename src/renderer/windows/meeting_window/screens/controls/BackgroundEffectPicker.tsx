@@ -101,9 +101,10 @@ function OptionBox({
         gap="2px"
         bg="gray.100"
         _dark={{ bg: 'whiteAlpha.200' }}
+        // A ring just outside the box, so that it shows on an image of the brand's own colour too.
         outline="2px solid transparent"
-        outlineOffset="-2px"
-        _checked={{ outlineColor: 'primary.100' }}
+        outlineOffset="2px"
+        _checked={{ outlineColor: 'brand.primary.100' }}
         _focusVisible={{ boxShadow: 'outline' }}
       >
         {children}
