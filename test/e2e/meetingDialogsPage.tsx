@@ -274,6 +274,8 @@ export const page = {
 
   show(next: Partial<typeof view>): void {
     setView({ ...view, ...next });
+    // A notice stands instead of the meeting, its camera preview included.
+    if (preview) preview.style.display = view.notice === 'none' ? '' : 'none';
   },
 
   openModal(name: ModalName): void {
