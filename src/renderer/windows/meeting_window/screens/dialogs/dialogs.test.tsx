@@ -10,7 +10,7 @@ import {
   type MeetingStatus,
 } from '../../../../../service/meetings/state/meetingSessionSlice';
 import { initI18n } from '../../../../core/i18n';
-import { MediaKind } from '../../../../core/media';
+import { MediaKind, MediaNotReadableError, MediaPermissionDeniedError } from '../../../../core/media';
 import { closeModal, ModalName, openModal } from '../../../../core/store/smallSlices';
 import { installMatchMedia } from '../../../../core/theme/testing';
 import { screenWorld, type ScreenWorld } from '../testing/screenWorld';
@@ -21,6 +21,7 @@ import {
   MeetingPermissionsModal,
   MeetingTransferredScreen,
   ScreenSharePermissionModal,
+  useMediaFailureDialogs,
   useTryCloseMeeting,
 } from '.';
 
@@ -303,6 +304,49 @@ describe('device dialogs', () => {
     expect(screen.getByTestId('device_not_readable_modal')).toBeTruthy();
     act(() => void world.store.dispatch(closeModal()));
     await waitFor(() => expect(screen.queryByTestId('device_not_readable_modal')).toBeNull());
+  });
+});
+
+describe('media failures of the controls', () => {
+  let report: (error: unknown) => boolean = () => false;
+  function Screen() {
+    const { mediaType, showMediaFailure } = useMediaFailureDialogs();
+    report = showMediaFailure;
+    return (
+      <>
+        <DeviceNotReadableModal mediaType={mediaType} />
+        <MeetingPermissionsModal mediaType={mediaType} />
+      </>
+    );
+  }
+
+  it.each([
+    [
+      new MediaPermissionDeniedError(MediaKind.Video),
+      'meeting_permissions_modal',
+      'Allow your camera to be accessed',
+    ],
+    [
+      new MediaNotReadableError(MediaKind.Screen),
+      'device_not_readable_modal',
+      'Your screen is already in use',
+    ],
+  ])('%s opens its dialog for the failing kind', async (error, testId, header) => {
+    const world = screenWorld();
+    world.show(<Screen />);
+    act(() => void expect(report(error)).toBe(true));
+    expect((await screen.findByTestId(testId)).querySelector('header')?.textContent).toBe(header);
+  });
+
+  it('names the microphone until a failure names another kind, and leaves other failures alone', async () => {
+    const world = screenWorld();
+    world.show(<Screen />);
+    act(() => void expect(report(new Error('other'))).toBe(false));
+    expect(world.store.getState().modal.name).toBeNull();
+    act(() => void world.store.dispatch(openModal(ModalName.DeviceNotReadable)));
+    expect((await screen.findByTestId('device_not_readable_modal')).textContent).toContain(
+      'Your microphone is already in use',
+    );
   });
 });
 

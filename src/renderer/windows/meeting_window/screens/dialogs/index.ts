@@ -7,6 +7,7 @@ export {
   type LeaveMeetingDialogProps,
 } from './LeaveMeetingDialog';
 export { useTryCloseMeeting } from './useTryCloseMeeting';
+export { useMediaFailureDialogs } from './useMediaFailureDialogs';
 export { DeviceNotReadableModal, MeetingPermissionsModal, ScreenSharePermissionModal } from './DeviceDialogs';
 export { ConnectionFailureScreen, MeetingTransferredScreen } from './NoticeScreens';
 export { IconBox, type IconBoxProps } from './IconBox';
