@@ -19,6 +19,7 @@ import {
   DeviceNotReadableModal,
   globalModal,
   MeetingPermissionsModal,
+  MeetingStatusNotice,
   MeetingTransferredScreen,
   ScreenSharePermissionModal,
   useMediaFailureDialogs,
@@ -360,6 +361,20 @@ describe('full-window notices', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Okay' }));
     await waitFor(() => expect(world.sent('close-meeting')).toEqual(['leave']));
     expect(world.meetings.requests).toEqual(['stopMeeting']);
+  });
+
+  it.each([
+    ['failed', 'connection_failure_screen'],
+    ['transferredToAnotherDevice', 'meeting_transferred_screen'],
+    ['started', undefined],
+  ] as const)('in status %s the window shows %s', (status, testId) => {
+    const world = screenWorld();
+    world.store.dispatch(meetingStatusUpdated(status));
+    world.show(<MeetingStatusNotice />);
+    const shown = ['connection_failure_screen', 'meeting_transferred_screen'].filter((id) =>
+      screen.queryByTestId(id),
+    );
+    expect(shown).toEqual(testId ? [testId] : []);
   });
 
   it('the transferred notice has no control, and closing then asks nothing', () => {

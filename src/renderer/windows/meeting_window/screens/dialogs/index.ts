@@ -11,3 +11,4 @@ export { useMediaFailureDialogs } from './useMediaFailureDialogs';
 export { DeviceNotReadableModal, MeetingPermissionsModal, ScreenSharePermissionModal } from './DeviceDialogs';
 export { ConnectionFailureScreen, MeetingTransferredScreen } from './NoticeScreens';
 export { IconBox, type IconBoxProps } from './IconBox';
+export { MeetingStatusNotice, MeetingWindowDialogs } from './MeetingWindowDialogs';
