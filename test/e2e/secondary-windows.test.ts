@@ -192,6 +192,21 @@ describe('secondary windows opened and closed through their channels', () => {
     expect(secondary.meeting.displaySleepBlocked).toBe(false);
   });
 
+  it('closes the meeting window at once when asked outside a running meeting', async () => {
+    await sendFromMain('start-meeting', {
+      userData: { userId: 'u1', userName: 'Ada', userPlan: 'pro' },
+      meetingData: { id: 'm2', title: 'No session' },
+      action: 'start',
+      meetNowShorcut: false,
+    });
+    const meeting = await windowNamed('meeting_window');
+    await expect.poll(() => meeting.page!.textContent('[data-testid="meeting-title"]')).toBe('No session');
+    // The window's close asks the page first; with no meeting running the page lets it go.
+    meeting.close();
+    await gone('meeting_window');
+    await expect.poll(() => receivedByMain('meeting-window-closed')).toContainEqual(['force-leave-silent']);
+  });
+
   it('stands every secondary page on the foundation: language of its address, store copy, change-locale', async () => {
     // What the main window persisted is what every store copy starts from.
     await until(

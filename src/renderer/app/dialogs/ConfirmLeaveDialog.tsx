@@ -1,5 +1,6 @@
 import {
   Button,
+  Divider,
   ModalBody,
   ModalCloseButton,
   ModalContent,
@@ -37,6 +38,7 @@ export function ConfirmLeaveDialog({
       <ModalHeader>{titleValues ? t(title, titleValues) : t(title)}</ModalHeader>
       <ModalCloseButton aria-label={String(t('close', { defaultValue: 'Close' }))} />
       <ModalBody>{t(description)}</ModalBody>
+      <Divider />
       <ModalFooter gap={3}>
         <Button
           variant="outline"

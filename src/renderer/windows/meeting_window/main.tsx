@@ -18,6 +18,8 @@ import { dependencyRegistry } from '../../core/dependencyRegistry';
 import { appTheme, BrandingProvider } from '../../core/theme';
 import { StoreFrameTheme, startSecondaryWindow } from '../shared/secondaryWindow';
 import { AudioTestModal } from './audioSettings/AudioTestModal';
+import { MeetingStatusNotice, MeetingWindowDialogs, useMediaFailureDialogs } from './screens/dialogs';
+import { MeetingScreenServicesProvider, pageScreenServices } from './screens/screenServices';
 
 /** The two records arrive encoded once more than the query itself. */
 function readRecord(name: string): Record<string, unknown> | undefined {
@@ -78,8 +80,6 @@ function MeetingPage({ store, meetings }: { store: MeetingRootStore; meetings: M
     if (!hasBridge()) return;
     const bridge = getIpcBridge();
     const offs = [
-      // No screens to ask the user on yet: a close request leaves the meeting.
-      bridge.on('try-close-meeting', () => bridge.send('close-meeting', 'leave')),
       bridge.on('meeting-window-pip', () => {
         setMode('floater');
         bridge.send('switch-meeting-window-mode', 'floater');
@@ -89,8 +89,14 @@ function MeetingPage({ store, meetings }: { store: MeetingRootStore; meetings: M
     return () => offs.forEach((off) => off());
   }, []);
   const title = typeof meeting?.title === 'string' ? meeting.title : '';
+  const [screenServices] = useState(() => pageScreenServices(meetings));
+  const { mediaType } = useMediaFailureDialogs();
   return (
     <MeetingDevicesRoot store={store} meetings={meetings} {...(userData ? { userData } : {})}>
+      <MeetingScreenServicesProvider services={screenServices}>
+        {hasBridge() && <MeetingWindowDialogs mediaType={mediaType} />}
+        <MeetingStatusNotice />
+      </MeetingScreenServicesProvider>
       <Box
         as="main"
         data-window="meeting_window"

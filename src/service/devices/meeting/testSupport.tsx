@@ -80,6 +80,9 @@ export class FakeMeetings implements MeetingsService {
   /** Whether the engine carries out a camera switch (by default it does). */
   switchesCamera: (deviceId: string) => boolean = () => true;
   failStop = false;
+  /** The back end refuses to delete a waiting session. */
+  refuseDelete = false;
+  failRecordingStop = false;
 
   constructor(private readonly store: MeetingWindowStore) {}
 
@@ -121,6 +124,14 @@ export class FakeMeetings implements MeetingsService {
   }
   async stopScreenSharing() {
     this.requests.push('stopScreenSharing');
+  }
+  async stopScreenRecording(ids: { sessionId: string; meetingId: string }) {
+    this.requests.push(`stopScreenRecording ${ids.meetingId} ${ids.sessionId}`);
+    if (this.failRecordingStop) throw new Error('recording stop refused');
+  }
+  async deleteMeetingSession(ids: { meetingId: string; sessionId: string }) {
+    this.requests.push(`deleteMeetingSession ${ids.meetingId} ${ids.sessionId}`);
+    return !this.refuseDelete;
   }
   async stopMeeting() {
     this.requests.push('stopMeeting');

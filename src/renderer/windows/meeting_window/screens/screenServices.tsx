@@ -1,0 +1,87 @@
+/**
+ * The one place where the meeting window's screens reach their store, the meetings service and the
+ * controller: screens use these hooks, and a test gives its own services through the provider.
+ */
+import { createContext, useContext, type ReactNode } from 'react';
+import { getEnvConfigValue } from '../../../../common/config';
+import type { Logger } from '../../../../common/logger';
+import { getIpcBridge, type IpcBridge } from '../../../core/bridge';
+import { rendererLogger } from '../../../core/logger';
+import type { MediaKind } from '../../../core/media';
+
+import {
+  useMeetingRootDispatch,
+  useMeetingRootSelector,
+  useMeetingRootStore,
+} from '../../../../service/meetings/meetingWindow/meetingRoot';
+
+export const useScreenSelector = useMeetingRootSelector;
+export const useScreenStore = useMeetingRootStore;
+/** The store's dispatch, for the screens' actions. */
+export const useScreenDispatch = useMeetingRootDispatch;
+
+/** What the dialogs ask of the meetings service. */
+export interface ScreenMeetings {
+  stopScreenRecording(ids: { sessionId: string; meetingId: string }): Promise<unknown>;
+  /** False when the back end refused. */
+  deleteMeetingSession(ids: { meetingId: string; sessionId: string }): Promise<boolean>;
+  stopMeeting(): Promise<void>;
+}
+
+/** The meeting window's own requests to the controller. */
+export interface MeetingWindowControl {
+  /** Closes the window without asking; resolves once the controller took it. */
+  closeMeetingSilent(): Promise<unknown>;
+  /** Closes the window without waiting for anything. */
+  closeMeetingSilentNoWait(): void;
+  closeMeeting(reason: 'leave'): void;
+  openPrivacySettings(kind: MediaKind): Promise<unknown>;
+  /** The controller asks the window to close; gives the function that stops listening. */
+  onTryCloseMeeting(listener: () => void): () => void;
+}
+
+export interface MeetingScreenServices {
+  meetings: ScreenMeetings;
+  control: MeetingWindowControl;
+  log: Logger;
+  /** The background images offered to the camera, in the configured order. */
+  backgrounds: readonly string[];
+}
+
+/** The controller requests of the meeting window over a page bridge. */
+export function bridgeWindowControl(bridge: () => IpcBridge = getIpcBridge): MeetingWindowControl {
+  return {
+    closeMeetingSilent: () => bridge().invoke('close-meeting-silent'),
+    closeMeetingSilentNoWait: () => bridge().send('close-meeting-silent-no-wait'),
+    closeMeeting: (reason) => bridge().send('close-meeting', reason),
+    openPrivacySettings: (kind) => bridge().invoke('open-system-privacy-settings', kind),
+    onTryCloseMeeting: (listener) => bridge().on('try-close-meeting', () => listener()),
+  };
+}
+
+export function pageScreenServices(meetings: ScreenMeetings): MeetingScreenServices {
+  return {
+    meetings,
+    control: bridgeWindowControl(),
+    log: rendererLogger,
+    backgrounds: getEnvConfigValue('meetingVideoBackgrounds'),
+  };
+}
+
+const ScreenServicesContext = createContext<MeetingScreenServices | undefined>(undefined);
+
+export function MeetingScreenServicesProvider({
+  services,
+  children,
+}: {
+  services: MeetingScreenServices;
+  children?: ReactNode;
+}) {
+  return <ScreenServicesContext.Provider value={services}>{children}</ScreenServicesContext.Provider>;
+}
+
+export function useMeetingScreenServices(): MeetingScreenServices {
+  const services = useContext(ScreenServicesContext);
+  if (!services) throw new Error('Meeting screens are used outside MeetingScreenServicesProvider');
+  return services;
+}
