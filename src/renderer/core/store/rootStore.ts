@@ -40,12 +40,7 @@ import { featureFlagsReducer } from '../featureFlags/featureFlagsSlice';
 import { udssSlice } from '../udss/udssSlice';
 import { setSaveLanguageDispatch } from '../i18n';
 import { callsPlatformConfigSlice } from '../slices/callsPlatformConfig';
-import {
-  autoUpdateStateSlice,
-  badgeNotificationSlice,
-  calendarIntegrationCopy,
-  generatedAvatarCopy,
-} from '../slices/copies';
+import { autoUpdateStateSlice, badgeNotificationSlice, generatedAvatarCopy } from '../slices/copies';
 import { mwiSlice } from '../slices/mwi';
 import { vvmSlice } from '../../screens/Calls/voicemail/vvmSlice';
 import { callInsightsSettingsSlice } from '../slices/callInsightsSettings';
@@ -58,14 +53,12 @@ import { messagingUISlice } from '../../../service/messaging/state/messagingUISl
 import { systemNoticeReadMarks } from '../../../service/messaging/state/readMarks';
 import { smsSlice, smsUISlice } from '../../../service/messaging/sms/smsSlices';
 import { meetingInformationSlice } from '../../../service/meetings/state/meetingInformationSlice';
-import {
-  guestConfigPlaceholder,
-  meetingListPlaceholder,
-  meetingReminderPlaceholder,
-  meetingShortcutPlaceholder,
-  meetingsUIPlaceholder,
-  scheduleFormPlaceholder,
-} from '../slices/placeholders';
+import { guestConfigPlaceholder, scheduleFormPlaceholder } from '../slices/placeholders';
+import { meetingListSlice } from '../../../service/meetings/state/meetingListSlice';
+import { meetingReminderSlice } from '../../../service/meetings/state/meetingReminderSlice';
+import { meetingShortcutSlice } from '../../../service/meetings/state/meetingShortcutSlice';
+import { meetingsUISlice } from '../../../service/meetings/state/meetingsUISlice';
+import { calendarIntegrationSlice } from '../../../service/meetings/calendar/calendarIntegrationSlice';
 import { joinMeetingDetailSlice } from '../../../service/meetings/state/joinMeetingDetailSlice';
 import { reminderMeetingListSlice } from '../../../service/meetings/state/reminderMeetingListSlice';
 import { presenceSlice } from '../slices/presence';
@@ -116,10 +109,10 @@ export const ROOT_SLICES = {
   mwi: mwiSlice.reducer,
   vvm: vvmSlice.reducer,
   joinMeetingDetail: joinMeetingDetailSlice.reducer,
-  meetingListSlice: meetingListPlaceholder.reducer,
+  meetingListSlice: meetingListSlice.reducer,
   scheduleFormSlice: scheduleFormPlaceholder.reducer,
-  meetingsUISlice: meetingsUIPlaceholder.reducer,
-  meetingReminder: meetingReminderPlaceholder.reducer,
+  meetingsUISlice: meetingsUISlice.reducer,
+  meetingReminder: meetingReminderSlice.reducer,
   reminderMeetingList: reminderMeetingListSlice.reducer,
   guestConfig: guestConfigPlaceholder.reducer,
   featureFlags: featureFlagsReducer,
@@ -128,8 +121,8 @@ export const ROOT_SLICES = {
   callHandlingSettings: callHandlingSettingsSlice.reducer,
   callsPlatformConfigSlice: callsPlatformConfigSlice.reducer,
   dialpadSlice: dialpadSlice.reducer,
-  meetingShortcutSlice: meetingShortcutPlaceholder.reducer,
-  calendarIntegration: calendarIntegrationCopy.reducer,
+  meetingShortcutSlice: meetingShortcutSlice.reducer,
+  calendarIntegration: calendarIntegrationSlice.reducer,
   userConfigurationShortcuts: userConfigurationShortcutsSlice.reducer,
   callRecording: callRecordingSlice.reducer,
   personalContactFormPhoneNumberFieldSlice: personalContactFormPhoneNumberFieldSlice.reducer,
