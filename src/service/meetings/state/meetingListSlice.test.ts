@@ -35,7 +35,9 @@ function meeting(id: string, startMs: number, extra: Partial<MeetingListEntry> =
 }
 
 function service(answers: Array<{ meetings: unknown[]; nextDateTime?: string } | null>) {
-  const getMeetingList = vi.fn(async () => answers.shift() ?? null);
+  const getMeetingList = vi.fn(
+    async (_request: { startDateTime: Date; endDateTime: Date; type: string }) => answers.shift() ?? null,
+  );
   const getRecordingList = vi.fn(async () => null as never);
   return { getMeetingList, getRecordingList } as unknown as MeetingListService & {
     getMeetingList: typeof getMeetingList;
@@ -63,9 +65,9 @@ describe('loading meetings', () => {
     );
     await store.dispatch(getMeetingList({ meetingService: meetings, date: NOW, category: 'RECENT' }));
     const windows = meetings.getMeetingList.mock.calls.map(([request]) => [
-      (request as { startDateTime: Date }).startDateTime.getTime(),
-      (request as { endDateTime: Date }).endDateTime.getTime(),
-      (request as { type: string }).type,
+      request.startDateTime.getTime(),
+      request.endDateTime.getTime(),
+      request.type,
     ]);
     expect(windows).toEqual([
       [NOW, addDays(NOW, 7).getTime(), 'UPCOMING'],
@@ -279,7 +281,7 @@ describe('marks, counts and recordings', () => {
       { items: [recording('r2', NOW - 2 * DAY), recording('r3', NOW)] },
       null,
     ];
-    const getRecordingListCall = vi.fn(async () => pages.shift() ?? null);
+    const getRecordingListCall = vi.fn(async (_query: object) => pages.shift() ?? null);
     const meetings = {
       getMeetingList: vi.fn(),
       getRecordingList: getRecordingListCall,
