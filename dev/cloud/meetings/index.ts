@@ -68,6 +68,7 @@ import type { ServerResponse } from 'node:http';
 import { jsonRecord } from '../json';
 import type { CloudService, ServiceContext, ServiceRequest } from '../server';
 import { displayNameOf, LIVE_STATES, MeetingsWorld, type Participant, type StoredMeeting } from './world';
+import { OutlookStandIn } from './outlook';
 
 export { MeetingsWorld } from './world';
 export const MEETINGS_SERVICE_NAME = 'meetings';
@@ -127,6 +128,7 @@ export function meetingsService(
   options: MeetingsServiceOptions = {},
 ): CloudService & { world: MeetingsWorld } {
   const world = options.world ?? new MeetingsWorld();
+  const outlook = new OutlookStandIn();
 
   const seed = (body: Record<string, unknown>): StoredMeeting =>
     world.add({
@@ -139,6 +141,16 @@ export function meetingsService(
     const body = jsonRecord(req.body) ?? {};
     const [first, id, action, pid, verb] = parts;
     if (first === 'world' && req.method === 'GET') return ctx.json(res, 200, world.view());
+    if (first === 'outlook' && id !== undefined) {
+      if (action === 'complete' && req.method === 'POST')
+        return ctx.json(
+          res,
+          200,
+          outlook.complete(id, text(body.accountEmail) ?? `${id}@outlook.example.test`),
+        );
+      if (action === undefined && req.method === 'GET')
+        return ctx.json(res, 200, outlook.users.get(id) ?? null);
+    }
     if (first === 'chat-lifetime' && req.method === 'POST' && typeof body.seconds === 'number') {
       world.chatCredentialLifetimeSeconds = body.seconds;
       return ctx.json(res, 200, { ok: true });
@@ -395,6 +407,8 @@ export function meetingsService(
     if (root === 'personal' && method === 'GET' && me)
       return send(res, ctx, 200, 'OK', world.record(world.personalRoom(me), me));
     if (root === 'recordings' && me) return recordings(req, res, ctx, parts, query, me);
+    if (root === 'outlook' && me)
+      return outlook.handle(method, parts.slice(1), query, me, header(req, 'host') ?? 'localhost', res, ctx);
     if (root !== 'meetings') return send(res, ctx, 404, 'NOT_FOUND');
 
     if (id === undefined) {
@@ -786,6 +800,7 @@ export function meetingsService(
     world,
     reset() {
       world.reset();
+      outlook.reset();
     },
     handle(req, res, ctx) {
       const url = new URL(req.url ?? '/', 'http://cloud.invalid');
