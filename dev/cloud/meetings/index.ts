@@ -58,6 +58,14 @@
  *   acting through REST only; answers `{participantId, sessionId, attendeeId, externalUserId,
  *   state}`. `POST participants/<participantId>/admit|deny|remove`.
  * - `POST chat-lifetime` `{seconds}`.
+ * - `POST meeting-events` `{event, userId?}`: enqueues a central meeting event (the meeting's record,
+ *   when `event.meetingId` names one, overlaid by `event`) for that user or the users concerned;
+ *   `POST refresh-required` `{userId?}` enqueues "REFRESH_REQUIRED".
+ * - `POST|GET outlook/<userId>/complete`: the calendar provider's sign-in (see `./outlook.ts`).
+ * Central meeting events (queue "meeting", with `meetingEventsType`) go to the host and registered
+ * invitees on REST create, update and cancel, on the control's start and end (`alertLevel` "HIGH"
+ * when the body asks), and to the recorded users when a recording stops ("RECORDING_READY" with
+ * its `recording`).
  * - `GET world`: meetings, participants, recordings, whiteboards and posted events, without join
  *   tokens, passcodes or host PINs.
  * The older `POST|GET /meetings/_meetings/meetings` seeds and lists meetings too. Scripted answers
@@ -130,6 +138,27 @@ export function meetingsService(
   const world = options.world ?? new MeetingsWorld();
   const outlook = new OutlookStandIn();
 
+  /** The users a meeting's notices go to: its host and its registered invitees. */
+  const concerned = (meeting: StoredMeeting): string[] => [
+    ...new Set([
+      meeting.hostUserId,
+      ...meeting.participantsList.flatMap((p) => (p.userId ? [p.userId] : [])),
+    ]),
+  ];
+  /** Enqueues a central meeting event, the meeting's record with its type, for each user concerned. */
+  const meetingEvent = (
+    meeting: StoredMeeting,
+    meetingEventsType: string,
+    extra: Record<string, unknown> = {},
+    users: string[] = concerned(meeting),
+  ) => {
+    for (const userId of users) {
+      const payload = { ...world.record(meeting, userId), meetingEventsType, ...extra };
+      options.events?.enqueue({ eventType: 'meeting', payload, userId });
+    }
+  };
+  const alert = (body: Record<string, unknown>) => (body.alertLevel === 'HIGH' ? { alertLevel: 'HIGH' } : {});
+
   const seed = (body: Record<string, unknown>): StoredMeeting =>
     world.add({
       ...(body as Partial<StoredMeeting>),
@@ -141,6 +170,28 @@ export function meetingsService(
     const body = jsonRecord(req.body) ?? {};
     const [first, id, action, pid, verb] = parts;
     if (first === 'world' && req.method === 'GET') return ctx.json(res, 200, world.view());
+    if (first === 'meeting-events' && req.method === 'POST') {
+      const userId = text(body.userId);
+      const event =
+        body.event !== null && typeof body.event === 'object' && !Array.isArray(body.event)
+          ? (body.event as Record<string, unknown>)
+          : {};
+      const meeting = text(event.meetingId) ? world.find(text(event.meetingId)!) : undefined;
+      const users = userId ? [userId] : meeting ? concerned(meeting) : [];
+      for (const user of users) {
+        const payload = { ...(meeting ? world.record(meeting, user) : {}), ...event };
+        options.events?.enqueue({ eventType: 'meeting', payload, userId: user });
+      }
+      return ctx.json(res, 200, { users });
+    }
+    if (first === 'refresh-required' && req.method === 'POST') {
+      options.events?.enqueue({
+        eventType: 'REFRESH_REQUIRED',
+        payload: {},
+        ...(text(body.userId) ? { userId: text(body.userId) } : {}),
+      });
+      return ctx.json(res, 200, { ok: true });
+    }
     if (first === 'outlook' && id !== undefined) {
       if (action === 'complete' && req.method === 'POST')
         return ctx.json(
@@ -187,6 +238,7 @@ export function meetingsService(
     if (!meeting || req.method !== 'POST') return ctx.json(res, 404, { error: 'no such meeting' });
     if (action === 'start') {
       world.start(meeting);
+      meetingEvent(meeting, 'MEETING_STARTED', alert(body));
       for (const p of world.participants) {
         if (p.meetingId === meeting.meetingId && p.state === 'NOT_STARTED')
           p.state = world.entryState(meeting, p.participantType);
@@ -195,6 +247,7 @@ export function meetingsService(
     }
     if (action === 'end') {
       world.end(meeting);
+      meetingEvent(meeting, 'MEETING_ENDED', alert(body));
       return ctx.json(res, 200, { ok: true });
     }
     if (action === 'participants' && pid === undefined) {
@@ -437,6 +490,7 @@ export function meetingsService(
           world.meetings.delete(created.meetingId);
           return send(res, ctx, 400, 'SERIES_HAS_NO_EVENTS');
         }
+        meetingEvent(created, 'MEETING_CREATED');
         return send(res, ctx, 200, 'MEETING_CREATED_SUCCESSFULLY', world.record(created, me));
       }
       return send(res, ctx, 404, 'NOT_FOUND');
@@ -635,7 +689,7 @@ export function meetingsService(
                 .map((p) => p.userId!),
             ),
           ];
-          world.recordings.push({
+          const made = {
             recordingId: `rec-${world.recordings.length + 1}`,
             ownerUserIds: users,
             startDateTime: since,
@@ -647,7 +701,10 @@ export function meetingsService(
               startDateTime: meeting.startDateTime,
             },
             participants: users.map((u) => ({ userId: u })),
-          });
+          };
+          world.recordings.push(made);
+          const { ownerUserIds: _owners, ...recording } = made;
+          meetingEvent(meeting, 'RECORDING_READY', { recordingId: made.recordingId, recording }, users);
           return send(res, ctx, 200, 'OK');
         }
         break;
@@ -754,6 +811,17 @@ export function meetingsService(
         Object.assign(meeting, fields, { meetingType: next.recurrence ? 'SERIES' : 'SCHEDULED' });
       }
     }
+    const occurrence = text(body.originalStartDateTime) ?? text(body.startDateTime);
+    const events: Record<string, [string, Record<string, unknown>]> = {
+      CANCEL_MEETING: [meeting.recurrence ? 'SERIES_CANCELED' : 'MEETING_CANCELED', {}],
+      CANCEL_OCCURRENCE: ['OCCURRENCE_CANCELED', { originalStartDateTime: occurrence }],
+      OCCURRENCE: ['OCCURRENCE_UPDATED', { originalStartDateTime: occurrence }],
+    };
+    const [type, extra] = events[text(body.updateType) ?? ''] ?? [
+      meeting.recurrence ? 'SERIES_UPDATED' : 'MEETING_UPDATED',
+      {},
+    ];
+    meetingEvent(meeting, type, { ...extra, ...alert(body) });
     return send(res, ctx, 200, 'OK', world.record(meeting, me));
   }
 
