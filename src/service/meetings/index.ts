@@ -26,3 +26,12 @@ export {
   audioDeviceFetchFailureMessage,
   useAudioDeviceFetchCheck,
 } from './audioDeviceFetchCheck';
+export * from './state/meetingListSlice';
+export * from './state/meetingReminderSlice';
+export * from './state/meetingsUISlice';
+export * from './state/meetingShortcutSlice';
+export * from './notices/meetingNotices';
+export * from './calendar/calendarIntegrationSlice';
+export * from './calendar/calendarIntegrationApi';
+export * from './calendar/outlookCalendarActions';
+export * from './ics/meetingCalendarFile';
