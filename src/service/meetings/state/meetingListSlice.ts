@@ -1,4 +1,10 @@
-import { createAsyncThunk, createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
+import {
+  createAsyncThunk,
+  createSlice,
+  original,
+  type PayloadAction,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
 import { addDays, format, isValid, subDays } from 'date-fns';
 import type { RecordingListQuery, RecordingRecord } from '../records/meetingRecords';
 import { groupMeetings, meetingUniqueId } from '../utils';
@@ -266,7 +272,7 @@ export function applyMeetingEvent(map: DateMeetingMap, event: MeetingListEvent, 
   for (const [day, entries] of Object.entries(map)) {
     const kept: MeetingListEntry[] = [];
     for (const entry of entries) {
-      if (meetingUniqueId(entry) === id) {
+      if (entry.meetingId === event.meetingId && meetingUniqueId(entry) === id) {
         if (cancelled) continue;
         const copy: MeetingListEntry = {
           ...entry,
@@ -362,11 +368,9 @@ export const meetingListSlice = createSlice({
     updateMeetingList: {
       reducer(state, { payload, meta }: PayloadAction<MeetingListEvent, string, { now: number }>) {
         const upcoming = state.meetingListData.UPCOMING;
-        upcoming.dateMeetingMap = applyMeetingEvent(
-          upcoming.dateMeetingMap as DateMeetingMap,
-          payload,
-          meta.now,
-        );
+        // The plain held map, not its draft: the event walks every entry.
+        const held = (original(upcoming)?.dateMeetingMap ?? upcoming.dateMeetingMap) as DateMeetingMap;
+        upcoming.dateMeetingMap = applyMeetingEvent(held, payload, meta.now);
       },
       // The instant travels with the action, so the reducer stays a function of its input.
       prepare: (event: MeetingListEvent, now: number = Date.now()) => ({ payload: event, meta: { now } }),
@@ -398,7 +402,8 @@ export const meetingListSlice = createSlice({
         data.nextDateTimeString = null;
       })
       .addCase(getMeetingList.fulfilled, (state, { payload, meta }) => {
-        const held = state.meetingListData[payload.category].dateMeetingMap as DateMeetingMap;
+        const data = state.meetingListData[payload.category];
+        const held = (original(data)?.dateMeetingMap ?? data.dateMeetingMap) as DateMeetingMap;
         let map: DateMeetingMap;
         if (payload.isRefresh) {
           map = payload.meetingMap;
