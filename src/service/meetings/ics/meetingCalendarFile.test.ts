@@ -207,7 +207,7 @@ describe('iCalendar export', () => {
 
   it('keeps a hostile title one summary of one event, and never folds inside an emoji', () => {
     // 'SUMMARY:' is 8 characters; the emoji falls on the 75th and 76th code units.
-    const title = `Budget, Q3; final\nORGANIZER:mailto:evil@x.test\nEND:VEVENT\nBEGIN:VEVENT${'x'.repeat(0)}`;
+    const title = `Budget, Q3; final\nORGANIZER:mailto:evil@x.test\nEND:VEVENT\nBEGIN:VEVENT`;
     const padded = `${'a'.repeat(66)}😀 tail`;
     const record = { ...base, title: `${padded} ${title}` };
     const parsed = events(record);
