@@ -20,7 +20,8 @@
  *   ?startDateTime` (one occurrence with the date), `PUT meetings/<id>` (`updateType` "TITLE",
  *   "CANCEL_MEETING", "CANCEL_OCCURRENCE", "OCCURRENCE" or "MEETING"; the host only), `DELETE
  *   meetings/<id>/invite?userId&startDateTime` (the user leaves the invitation or one occurrence),
- *   `GET meetings/<id>/calendar?startDateTime`, `GET personal?userName` (the personal meeting room,
+ *   `GET meetings/<id>/calendar?startDateTime` (the calendar record: `responseType`
+ *   "SCHEDULED", "OCCURRENCE" or "SERIES" with `cancelled` and, for a series, `meetingUpdatesList`), `GET personal?userName` (the personal meeting room,
  *   made on first use), `GET meetings/<id>/passcode/<passcode>`, `GET meetings/<id>/settings/
  *   registered|unregistered` (`title, meetingId, meetingType, startDateTime, endDateTime,
  *   passcodeEnabled`, and `brandingDetails` when seeded).
@@ -536,7 +537,13 @@ export function meetingsService(
         break;
       case 'calendar':
         if (method === 'GET')
-          return send(res, ctx, 200, 'OK', world.record(meeting, me, occurrence(query.get('startDateTime'))));
+          return send(
+            res,
+            ctx,
+            200,
+            'OK',
+            calendarRecord(meeting, me, occurrence(query.get('startDateTime'))),
+          );
         break;
       case 'invite':
         if (method === 'DELETE' && me && query.get('userId') === me) {
@@ -763,6 +770,43 @@ export function meetingsService(
       sessionId: p.sessionId,
       attendeeId: p.attendeeId,
       ...(p.userId ? { userId: p.userId } : {}),
+    };
+  }
+
+  /**
+   * The calendar record of a meeting: "SCHEDULED" for one meeting; for a series "OCCURRENCE" when
+   * asked at one of its occurrences other than the first, else "SERIES" with the occurrences that
+   * differ (retitled or cancelled) in `meetingUpdatesList`.
+   */
+  function calendarRecord(meeting: StoredMeeting, me: string | undefined, at: number | undefined) {
+    if (!meeting.recurrence)
+      return { ...world.record(meeting, me), responseType: 'SCHEDULED', cancelled: !!meeting.cancelType };
+    if (at !== undefined && at !== Date.parse(meeting.startDateTime)) {
+      const record = world.record(meeting, me, at);
+      return { ...record, responseType: 'OCCURRENCE', cancelled: !!record.cancelType };
+    }
+    const changed = [
+      ...new Set([...Object.keys(meeting.occurrenceTitles), ...meeting.cancelledOccurrences]),
+    ].sort();
+    const meetingUpdatesList = changed.map((start) => {
+      const record = world.record(meeting, me, Date.parse(start));
+      return {
+        originalStartDateTime: start,
+        title: record.title,
+        description: record.description,
+        passcodeEnabled: record.passcodeEnabled,
+        ...(record.passcode ? { passcode: record.passcode } : {}),
+        startDateTime: record.startDateTime,
+        endDateTime: record.endDateTime,
+        participantsList: record.participantsList,
+        cancelled: !!record.cancelType,
+      };
+    });
+    return {
+      ...world.record(meeting, me),
+      responseType: 'SERIES',
+      cancelled: !!meeting.cancelType,
+      meetingUpdatesList,
     };
   }
 

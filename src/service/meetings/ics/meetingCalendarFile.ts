@@ -94,8 +94,14 @@ const plain = (value: string | undefined | null): string => (value ?? '').replac
 /** A parameter value between quotation marks holds neither quotation marks nor control characters. */
 const paramText = (value: string | undefined): string => (value ?? '').replace(/"/g, '').replace(CONTROL, '');
 
-/** "2024-05-01T10:00:00Z" becomes "20240501T100000Z". */
-const dateValue = (iso: string | undefined): string => plain(iso).replace(/[-:]/g, '');
+/**
+ * "2024-05-01T10:00:00Z" becomes "20240501T100000Z"; fractions of a second, which the format has no
+ * place for, are dropped.
+ */
+const dateValue = (iso: string | undefined): string =>
+  plain(iso)
+    .replace(/[-:]/g, '')
+    .replace(/\.\d+(?=Z?$)/, '');
 
 /** Lines over 75 characters go on in lines that start with a blank; characters count as code points. */
 export function foldLine(line: string): string[] {
