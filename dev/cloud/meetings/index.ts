@@ -65,8 +65,9 @@
  * - `POST|GET outlook/<userId>/complete`: the calendar provider's sign-in (see `./outlook.ts`).
  * Central meeting events (queue "meeting", with `meetingEventsType`) go to the host and registered
  * invitees on REST create, update and cancel, on the control's start and end (`alertLevel` "HIGH"
- * when the body asks), and to the recorded users when a recording stops ("RECORDING_READY" with
- * its `recording`).
+ * when the body asks), to the recorded users when a recording stops ("RECORDING_READY" with
+ * its `recording`), and to a registered participant admitted from the waiting room
+ * ("WAITING_ROOM_ADMITTED").
  * - `GET world`: meetings, participants, recordings, whiteboards and posted events, without join
  *   tokens, passcodes or host PINs.
  * The older `POST|GET /meetings/_meetings/meetings` seeds and lists meetings too. Scripted answers
@@ -158,6 +159,14 @@ export function meetingsService(
       options.events?.enqueue({ eventType: 'meeting', payload, userId });
     }
   };
+  // A registered participant let in from the waiting room hears of it through the central events.
+  world.changeListeners.add((change) => {
+    if (change.kind !== 'state' || change.from !== 'WAITING') return;
+    const { participant } = change;
+    if (participant.state !== 'ADMITTED' || !participant.userId) return;
+    const meeting = world.find(participant.meetingId);
+    if (meeting) meetingEvent(meeting, 'WAITING_ROOM_ADMITTED', {}, [participant.userId]);
+  });
   const alert = (body: Record<string, unknown>) => (body.alertLevel === 'HIGH' ? { alertLevel: 'HIGH' } : {});
 
   const seed = (body: Record<string, unknown>): StoredMeeting =>
