@@ -484,13 +484,13 @@ export const selectMeetingListData = (state: WithMeetingList, category: MeetingL
 export const selectRecordings = (state: WithMeetingList) => list(state).recordings;
 export const selectUpdateMeetingList = (state: WithMeetingList) => list(state).updateMeetingList;
 export const selectCancelOrRemoveMeeting = (state: WithMeetingList) => list(state).cancelOrRemoveMeeting;
-export const selectCurrentCategory = (state: WithMeetingList) => list(state).category;
-export const selectCurrentMeetingUniqueId = (state: WithMeetingList) => list(state).selectedMeetingUniqueId;
+export const selectCategory = (state: WithMeetingList) => list(state).category;
+export const selectSelectedMeetingUniqueId = (state: WithMeetingList) => list(state).selectedMeetingUniqueId;
 export const selectRecordingListUpdated = (state: WithMeetingList) => list(state).recordingListUpdated;
 export const selectRecordingTitleFilter = (state: WithMeetingList) => list(state).recordings.titleFilter;
 export const selectUnreadRecordingIds = (state: WithMeetingList) => list(state).recordings.unreadIds;
-export const selectCurrentSelectedRecording = (state: WithMeetingList) => list(state).selectedRecording;
-export const selectMeetingCreated = (state: WithMeetingList) => list(state).createMeeting;
+export const selectSelectedRecording = (state: WithMeetingList) => list(state).selectedRecording;
+export const selectCreateMeeting = (state: WithMeetingList) => list(state).createMeeting;
 export const selectMeetingDetails = (state: WithMeetingList, uniqueId: string) =>
   list(state).detailedMeetingDataMap[uniqueId];
 export const selectMeetingDetailModalUniqueId = (state: WithMeetingList) =>
