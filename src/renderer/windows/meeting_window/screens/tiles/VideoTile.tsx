@@ -72,6 +72,7 @@ export function VideoTile({
   const highlighted = useMeetingState((s) => s.attendeeListState.highlightedAttendee === attendeeId);
   const pipMode = useMeetingState((s) => s.meetingWindowUISlice.pipMode);
   const displayMode = useMeetingState((s) => s.meetingWindowUISlice.videoTileDisplayMode);
+  const windowLayout = useMeetingState((s) => s.meetingWindowUISlice.videoViewLayout);
   const incomingDisabled = useIncomingVideoDisabled();
   const background = useColorModeValue(TILE_BACKGROUND.light, TILE_BACKGROUND.dark);
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -114,7 +115,8 @@ export function VideoTile({
   const onDoubleClick = () => {
     if (!isStageViewTile || isLocal) return;
     dispatch(attendeeHighlighted(attendeeId));
-    if (videoViewLayout === MeetingViewLayout.gridLayout)
+    // The window's layout: strip tiles are drawn as speaker-layout tiles wherever they stand.
+    if (windowLayout === MeetingViewLayout.gridLayout)
       dispatch(videoViewLayoutChanged(MeetingViewLayout.focusLayout));
   };
   return (
