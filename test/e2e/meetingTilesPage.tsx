@@ -274,6 +274,16 @@ export const page = {
     services = service;
   },
 
+  /**
+   * Asks for camera and microphone once, as the meeting window's join screen does before the
+   * meeting: the devices are listed by name afterwards, and the page's connections offer their
+   * own addresses.
+   */
+  async grantMedia(): Promise<void> {
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
+    stream.getTracks().forEach((track) => track.stop());
+  },
+
   async join(request: JoinRequest): Promise<string | null> {
     store.dispatch(meetingSessionSlice.actions.meetingIdUpdated(request.meetingId));
     const answer = await service!.joinMeeting(request);
