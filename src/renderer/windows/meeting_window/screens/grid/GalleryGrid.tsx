@@ -53,7 +53,13 @@ export function GalleryGrid({ onCarousalHide }: { onCarousalHide?: (() => void) 
   }, [visible.length, slice.length, page]);
 
   const layout = arrangement(slice.length, isTall(size.width, size.height), perPage);
-  const tile = displayMode === 'fill' ? fillTileSize(layout) : fitTileSize(size.width, size.height, layout);
+  const fill = displayMode === 'fill';
+  const tile = fill ? fillTileSize(layout) : fitTileSize(size.width, size.height, layout);
+  // In "fit" mode the block is held to its columns, so the rows wrap where the arrangement says.
+  const fitPixels = { width: (tile.width * size.width) / 100, height: (tile.height * size.height) / 100 };
+  const blockWidth = fill
+    ? undefined
+    : `${layout.columns * fitPixels.width + (layout.columns - 1) * GAP_PX}px`;
   const move = (to: number) => {
     if (to < 1 || to > pages) return;
     setPage(to);
@@ -75,6 +81,8 @@ export function GalleryGrid({ onCarousalHide }: { onCarousalHide?: (() => void) 
       <Flex
         w="100%"
         h="100%"
+        maxW={blockWidth}
+        mx="auto"
         wrap="wrap"
         align="center"
         justify="center"
@@ -86,8 +94,8 @@ export function GalleryGrid({ onCarousalHide }: { onCarousalHide?: (() => void) 
             <Box
               key={id}
               data-testid="gallery-cell"
-              w={`${tile.width}%`}
-              h={`${tile.height}%`}
+              w={fill ? `${tile.width}%` : `${fitPixels.width}px`}
+              h={fill ? `${tile.height}%` : `${fitPixels.height}px`}
               minW={tile.width > 0 ? `${MIN_TILE_WIDTH_PX}px` : 0}
               maxW="100%"
               aspectRatio={displayMode === 'fit' ? '16 / 9' : undefined}
