@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { MeetingViewLayout } from '../../../../service/meetings/state/meetingWindowUISlice';
+import { mainSpeakerId, stageStripList, type StageListInput } from './stage/stageLists';
 import {
   arrangement,
   fillTileSize,
@@ -190,5 +192,43 @@ describe('reactions', () => {
     expect(stageReactionOffset(600, 3, () => 0)).toBe(200);
     expect(stageReactionOffset(600, 3, () => 0.999999)).toBe(399);
     expect(stageReactionOffset(601, 2, () => 0.999999)).toBe(400);
+  });
+});
+
+describe('stage inputs', () => {
+  const base: StageListInput = {
+    visibleIds: ['me', 'b', 'c', 'd'],
+    localAttendeeId: 'me',
+    gracePeriodSpeakerId: null,
+    layout: MeetingViewLayout.focusLayout,
+    attendeeCount: 4,
+    screenSharePoppedOut: false,
+  };
+  it.each([
+    ['the last remote speaker', { lastRemoteSpeakerId: 'c' }, 'c'],
+    ['the first remote attendee that is not pinned', { pinnedAttendeeId: 'b' }, 'c'],
+    ['a pinned attendee who is highlighted counts', { pinnedAttendeeId: 'b', highlightedId: 'b' }, 'b'],
+    ['the local attendee alone', { visibleIds: ['me'], attendeeCount: 1 }, 'me'],
+  ])('main speaker: %s', (_name, fields, expected) => {
+    expect(mainSpeakerId({ ...base, ...fields })).toBe(expected);
+  });
+
+  it.each([
+    ['without the main speaker and the local attendee', {}, 'b', ['c', 'd']],
+    ['without the highlighted attendee, keeping the speaker', { highlightedId: 'c' }, 'b', ['b', 'd']],
+    [
+      'led by the shared screen while someone is highlighted',
+      { highlightedId: 'c', shareAttendeeId: 'b#content', layout: MeetingViewLayout.screenShareViewLayout },
+      'b',
+      ['b#content#screenshare', 'b', 'd'],
+    ],
+    [
+      'keeping the local attendee in a meeting of two without a share',
+      { visibleIds: ['me', 'b'], attendeeCount: 2 },
+      'b',
+      ['me'],
+    ],
+  ])('strip list %s', (_name, fields, main, expected) => {
+    expect(stageStripList({ ...base, ...fields }, main)).toEqual(expected);
   });
 });
