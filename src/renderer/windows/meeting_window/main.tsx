@@ -2,7 +2,16 @@ import { Box, Button, ColorModeScript, Modal, ModalBody, ModalContent, ModalOver
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
 import { MeetingDevicesRoot } from '../../../service/devices/meeting/MeetingDevicesRoot';
+import { getMeetingRoot, type MeetingRootStore } from '../../../service/meetings/meetingWindow/meetingRoot';
+import {
+  meetingWindowServices,
+  stopMeetingWindowServices,
+} from '../../../service/meetings/meetingWindow/meetingWindowServices';
+import { followRootCopy, setMeetingWindowRootCopy } from '../../../service/meetings/meetingWindow/rootCopy';
+import { setScreenLocked } from '../../../service/meetings/meetingWindow/screenLockSlice';
+import type { MeetingsService } from '../../../service/meetings/service/MeetingsService';
 import type { MeetingUserIdentity } from '../../../service/meetings/state/meetingSessionSlice';
 import { getIpcBridge, hasBridge } from '../../core/bridge';
 import { appTheme, BrandingProvider } from '../../core/theme';
@@ -58,7 +67,7 @@ function AudioSettingsEntry() {
 }
 
 /** Stand-in for the meeting screens: shows the meeting, follows the floater and leaves when asked. */
-function MeetingPage() {
+function MeetingPage({ store, meetings }: { store: MeetingRootStore; meetings: MeetingsService }) {
   const meeting = readRecord('meetingData');
   const [userData] = useState(readUserData);
   const [mode, setMode] = useState<'normal' | 'floater'>('normal');
@@ -78,7 +87,7 @@ function MeetingPage() {
   }, []);
   const title = typeof meeting?.title === 'string' ? meeting.title : '';
   return (
-    <MeetingDevicesRoot {...(userData ? { userData } : {})}>
+    <MeetingDevicesRoot store={store} meetings={meetings} {...(userData ? { userData } : {})}>
       <Box
         as="main"
         data-window="meeting_window"
@@ -103,13 +112,39 @@ function MeetingPage() {
   );
 }
 
-startSecondaryWindow('meeting_window', (store) => (
-  <Provider store={store}>
-    <BrandingProvider>
-      <ColorModeScript initialColorMode={appTheme.config.initialColorMode} />
-      <StoreFrameTheme>
-        <MeetingPage />
-      </StoreFrameTheme>
-    </BrandingProvider>
-  </Provider>
-));
+/**
+ * The window's services and store, made once as the page loads. Until the pre-join screen comes,
+ * the services start as soon as the stored state is back; they stop when the window closes.
+ */
+function startMeetingWindow(
+  rootCopy: Parameters<typeof setMeetingWindowRootCopy>[0] & Parameters<typeof followRootCopy>[0],
+) {
+  setMeetingWindowRootCopy(rootCopy);
+  const { store, persistor } = getMeetingRoot();
+  followRootCopy(rootCopy, store);
+  const services = meetingWindowServices();
+  if (hasBridge()) {
+    const bridge = getIpcBridge();
+    bridge.on('meeting-window-closed', () => stopMeetingWindowServices());
+    bridge.on('lock-screen', () => store.dispatch(setScreenLocked(true)));
+    bridge.on('unlock-screen', () => store.dispatch(setScreenLocked(false)));
+  }
+  return { store, persistor, services };
+}
+
+startSecondaryWindow('meeting_window', (rootCopy) => {
+  const { store, persistor, services } = startMeetingWindow(rootCopy);
+  return (
+    <Provider store={store}>
+      {/* The services start on the restored state, which would otherwise overwrite what they set. */}
+      <PersistGate persistor={persistor} loading={null} onBeforeLift={() => services.start()}>
+        <BrandingProvider>
+          <ColorModeScript initialColorMode={appTheme.config.initialColorMode} />
+          <StoreFrameTheme>
+            <MeetingPage store={store} meetings={services.meetings} />
+          </StoreFrameTheme>
+        </BrandingProvider>
+      </PersistGate>
+    </Provider>
+  );
+});
