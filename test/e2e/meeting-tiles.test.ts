@@ -35,7 +35,7 @@ describe('meeting tiles, gallery and stages in Chromium', () => {
     for (const name of ['resetAttendeeList', 'pipDeactivated'] as const) await tiles(page, 'act', name);
     await hostOrNot('STANDARD');
     await tiles(page, 'act', 'videoViewLayoutChanged', GRID);
-    await tiles(page, 'act', 'incomingVideoDisabled', false);
+    await tiles(page, 'act', 'setDisableIncomingVideo', false);
     await tiles(page, 'clearCalls');
   });
 
@@ -89,10 +89,10 @@ describe('meeting tiles, gallery and stages in Chromium', () => {
     await video('bob', 2);
     await tiles(page, 'show');
     await expect.poll(() => tile('bob').getAttribute('data-content')).toBe('video');
-    await tiles(page, 'act', 'incomingVideoDisabled', true);
+    await tiles(page, 'act', 'setDisableIncomingVideo', true);
     await expect.poll(() => tile('bob').getAttribute('data-content')).toBe('avatar');
     expect(await tile('ada').getAttribute('data-content')).toBe('video');
-    await tiles(page, 'act', 'incomingVideoDisabled', false);
+    await tiles(page, 'act', 'setDisableIncomingVideo', false);
     await expect.poll(() => tile('bob').getAttribute('data-content')).toBe('video');
     // Told again on every change of the record; only remote tiles, and in the order of the switch.
     const media = (await tiles(page, 'calls')).filter((c) => /^(pause|resume)/.test(c));

@@ -5,7 +5,6 @@
  * `join`), as the meeting window builds them. Driven from the test and read back as plain data.
  */
 import { Box, Flex } from '@chakra-ui/react';
-import { combineReducers, configureStore, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { useMemo } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Provider } from 'react-redux';
@@ -44,10 +43,8 @@ import {
   meetingSessionSlice,
   type MeetingJoinAnswer,
 } from '../../src/service/meetings/state/meetingSessionSlice';
-import {
-  MEETING_WINDOW_SLICES,
-  type MeetingWindowStore,
-} from '../../src/service/meetings/state/meetingWindowStore';
+import { currentMeetingScreenSlice } from '../../src/service/meetings/state/currentMeetingScreenSlice';
+import { createMeetingWindowStore } from '../../src/service/meetings/state/meetingWindowStore';
 import {
   MeetingViewLayout,
   meetingWindowUISlice,
@@ -57,21 +54,7 @@ import { whiteboardSessionDetailSlice } from '../../src/service/meetings/state/w
 initI18n();
 void i18nInstance.changeLanguage('en-US');
 
-/** The incoming-video choice, as the current-screen state of the meeting window will hold it. */
-const currentMeetingScreen = createSlice({
-  name: 'currentMeetingScreen',
-  initialState: { isIncomingVideoDisabled: false },
-  reducers: {
-    incomingVideoDisabled(state, { payload }: PayloadAction<boolean>) {
-      state.isIncomingVideoDisabled = payload;
-    },
-  },
-});
-
-const store = configureStore({
-  reducer: combineReducers({ ...MEETING_WINDOW_SLICES, currentMeetingScreen: currentMeetingScreen.reducer }),
-  middleware: (defaults) => defaults({ serializableCheck: false, immutableCheck: false }),
-}) as unknown as MeetingWindowStore;
+const store = createMeetingWindowStore();
 
 const ACTIONS: Record<string, (payload?: unknown) => { type: string }> = {
   ...(attendeeListSlice.actions as unknown as Record<string, (payload?: unknown) => { type: string }>),
@@ -81,7 +64,10 @@ const ACTIONS: Record<string, (payload?: unknown) => { type: string }> = {
     string,
     (payload?: unknown) => { type: string }
   >),
-  ...(currentMeetingScreen.actions as unknown as Record<string, (payload?: unknown) => { type: string }>),
+  ...(currentMeetingScreenSlice.actions as unknown as Record<
+    string,
+    (payload?: unknown) => { type: string }
+  >),
 };
 
 const warnings: string[] = [];

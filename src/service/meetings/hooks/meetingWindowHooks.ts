@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { useMeetingSelector } from '../../devices/meeting/deps';
+import { useMeetingRootSelector as useMeetingSelector } from '../meetingWindow/meetingRoot';
 import { keyEntry } from '../chat/keyMaps';
 import { selectReactions, type ChatReactions } from '../chat/meetingChatSlice';
 import {

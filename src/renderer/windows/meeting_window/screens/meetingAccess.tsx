@@ -1,27 +1,21 @@
 /**
- * The one place where the meeting screens reach their store and the meetings service, so that the
- * switch to the meeting window's own root store and services is an edit here alone.
+ * The one place where the meeting screens reach the meeting window's store and the meetings
+ * service, so that a change of either is an edit here alone.
  */
 import { createContext, useContext, type ReactNode } from 'react';
 import type { Logger } from '../../../../common/logger';
-import { useMeetingSelector, useMeetingStore } from '../../../../service/devices/meeting/deps';
-import type { MeetingWindowState } from '../../../../service/meetings/state/meetingWindowStore';
+import {
+  useMeetingRootDispatch,
+  useMeetingRootSelector,
+} from '../../../../service/meetings/meetingWindow/meetingRoot';
+import { selectIsIncomingVideoDisabled } from '../../../../service/meetings/state/currentMeetingScreenSlice';
 
-export const useMeetingState = useMeetingSelector;
+export const useMeetingState = useMeetingRootSelector;
+export const useMeetingDispatch = useMeetingRootDispatch;
 
-export function useMeetingDispatch(): ReturnType<typeof useMeetingStore>['dispatch'] {
-  return useMeetingStore().dispatch;
-}
-
-type WithCurrentScreen = MeetingWindowState & {
-  currentMeetingScreen?: { isIncomingVideoDisabled?: boolean };
-};
-
-/** Whether the user turned incoming video off (false while the window keeps no such choice). */
+/** Whether the user turned incoming video off. */
 export function useIncomingVideoDisabled(): boolean {
-  return useMeetingSelector(
-    (s) => (s as WithCurrentScreen).currentMeetingScreen?.isIncomingVideoDisabled === true,
-  );
+  return useMeetingRootSelector(selectIsIncomingVideoDisabled);
 }
 
 /** What the tiles and stages use of the meetings service. */
