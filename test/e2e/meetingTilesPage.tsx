@@ -5,26 +5,19 @@
  * `join`), as the meeting window builds them. Driven from the test and read back as plain data.
  */
 import { Box, Flex } from '@chakra-ui/react';
-import { useMemo } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import type { Logger } from '../../src/common/logger';
 import { i18nInstance, initI18n } from '../../src/renderer/core/i18n/localization';
 import { BrandedThemeProvider, FrameThemeProvider } from '../../src/renderer/core/theme';
 import {
-  GalleryGrid,
-  mainSpeakerId,
   MeetingScreenDepsProvider,
+  MeetingStageArea,
   ReactionBar,
-  ScreenShareStage,
-  SpeakerReactionLayer,
-  SpeakerStage,
-  stageStripList,
   StageTileStrip,
   useStripPaging,
   type MeetingTileServices,
 } from '../../src/renderer/windows/meeting_window/screens';
-import { useMeetingSelector } from '../../src/service/devices/meeting/deps';
 import { useVisibleAttendeeIds } from '../../src/service/meetings/hooks';
 import type { MediaBridge } from '../../src/service/meetings/media/ChimeDesktopAPI';
 import { ChimeDesktopAPI } from '../../src/service/meetings/media/ChimeDesktopAPI';
@@ -36,7 +29,6 @@ import { MeetingsWebSocketService } from '../../src/service/meetings/socket/Meet
 import {
   attendeeListSlice,
   attendeeReactionReceived,
-  selectLatestScreenShare,
 } from '../../src/service/meetings/state/attendeeListSlice';
 import {
   initMeeting,
@@ -45,10 +37,7 @@ import {
 } from '../../src/service/meetings/state/meetingSessionSlice';
 import { currentMeetingScreenSlice } from '../../src/service/meetings/state/currentMeetingScreenSlice';
 import { createMeetingWindowStore } from '../../src/service/meetings/state/meetingWindowStore';
-import {
-  MeetingViewLayout,
-  meetingWindowUISlice,
-} from '../../src/service/meetings/state/meetingWindowUISlice';
+import { meetingWindowUISlice } from '../../src/service/meetings/state/meetingWindowUISlice';
 import { whiteboardSessionDetailSlice } from '../../src/service/meetings/state/whiteboardSessionDetailSlice';
 
 initI18n();
@@ -96,44 +85,15 @@ let media: ChimeDesktopAPI | undefined;
 let socket: MeetingsWebSocketService | undefined;
 let wsBase = '';
 
-/** The meeting screen's part in this page: the stage of the window's layout, with its inputs. */
+/** The stage of the window's layout, or the strip alone. */
 function Stage({ stripOnly }: { stripOnly: boolean }) {
-  const layout = useMeetingSelector((s) => s.meetingWindowUISlice.videoViewLayout);
-  const list = useMeetingSelector((s) => s.attendeeListState);
-  const position = useMeetingSelector((s) => s.meetingWindowUISlice.videoCarousalViewLayout);
-  const hidden = useMeetingSelector((s) => s.meetingWindowUISlice.videoCarousalHidden);
-  const popped = useMeetingSelector((s) => s.meetingWindowUISlice.screensharePoppedOut);
-  const share = useMeetingSelector(selectLatestScreenShare);
-  const visible = useVisibleAttendeeIds();
-  const input = {
-    visibleIds: visible,
-    localAttendeeId: list.localAttendeeId,
-    lastRemoteSpeakerId: list.lastRemoteSpeakerId,
-    pinnedAttendeeId: list.pinnedAttendeeId,
-    highlightedId: list.highlightedAttendee,
-    gracePeriodSpeakerId: list.gracePeriodActiveSpeakerId,
-    layout,
-    attendeeCount: list.attendeeIdList.length,
-    shareAttendeeId: share?.attendeeId,
-    screenSharePoppedOut: popped,
-  };
-  const main = mainSpeakerId(input);
-  // The inputs are plain values: the list is worked out again only when one of them changes.
-  const key = JSON.stringify(input);
-  const entries = useMemo(() => stageStripList(JSON.parse(key) as typeof input, main), [key, main]);
-  const paging = useStripPaging(entries, position);
-  if (stripOnly)
-    return (
-      <Box w="100%" h="130px">
-        <StageTileStrip {...paging} position="top" />
-      </Box>
-    );
-  if (layout === MeetingViewLayout.gridLayout) return <GalleryGrid />;
-  const common = { ...paging, isAttendeeStageListHidden: hidden, overlay: <SpeakerReactionLayer /> };
-  return layout === MeetingViewLayout.screenShareViewLayout ? (
-    <ScreenShareStage {...common} />
-  ) : (
-    <SpeakerStage {...common} activeSpeakerId={main} />
+  const entries = useVisibleAttendeeIds(true);
+  const paging = useStripPaging(entries, 'top');
+  if (!stripOnly) return <MeetingStageArea />;
+  return (
+    <Box w="100%" h="130px">
+      <StageTileStrip {...paging} position="top" />
+    </Box>
   );
 }
 

@@ -1,5 +1,5 @@
 import { Box, Button, ColorModeScript, Modal, ModalBody, ModalContent, ModalOverlay } from '@chakra-ui/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -14,9 +14,11 @@ import { setScreenLocked } from '../../../service/meetings/meetingWindow/screenL
 import type { MeetingsService } from '../../../service/meetings/service/MeetingsService';
 import type { MeetingUserIdentity } from '../../../service/meetings/state/meetingSessionSlice';
 import { getIpcBridge, hasBridge } from '../../core/bridge';
+import { rendererLogger } from '../../core/logger';
 import { appTheme, BrandingProvider } from '../../core/theme';
 import { StoreFrameTheme, startSecondaryWindow } from '../shared/secondaryWindow';
 import { AudioTestModal } from './audioSettings/AudioTestModal';
+import { MeetingScreenDepsProvider, MeetingStageArea, ReactionBar } from './screens';
 
 /** The two records arrive encoded once more than the query itself. */
 function readRecord(name: string): Record<string, unknown> | undefined {
@@ -86,6 +88,7 @@ function MeetingPage({ store, meetings }: { store: MeetingRootStore; meetings: M
     return () => offs.forEach((off) => off());
   }, []);
   const title = typeof meeting?.title === 'string' ? meeting.title : '';
+  const screenDeps = useMemo(() => ({ meetings, log: rendererLogger }), [meetings]);
   return (
     <MeetingDevicesRoot store={store} meetings={meetings} {...(userData ? { userData } : {})}>
       <Box
@@ -107,6 +110,15 @@ function MeetingPage({ store, meetings }: { store: MeetingRootStore; meetings: M
             Leave
           </Button>
         </Box>
+        {/* The attendees' tiles until the meeting screen places its stages itself. */}
+        <MeetingScreenDepsProvider deps={screenDeps}>
+          <Box data-testid="meeting-stage" position="relative" h="calc(100vh - 170px)" mt="8px">
+            <MeetingStageArea />
+          </Box>
+          <Box display="flex" justifyContent="center">
+            <ReactionBar />
+          </Box>
+        </MeetingScreenDepsProvider>
       </Box>
     </MeetingDevicesRoot>
   );

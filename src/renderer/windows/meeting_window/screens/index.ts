@@ -1,5 +1,6 @@
 // The meeting screens' tiles, gallery and stages, and what they need from their window.
 export { GalleryGrid } from './grid/GalleryGrid';
+export { MeetingStageArea } from './MeetingStageArea';
 export { MeetingScreenDepsProvider, type MeetingScreenDeps, type MeetingTileServices } from './meetingAccess';
 export { ScreenShareStage } from './stage/ScreenShareStage';
 export { SpeakerStage } from './stage/SpeakerStage';
