@@ -189,6 +189,19 @@ describe('meeting tiles, gallery and stages with real media', () => {
     await page.getByRole('button', { name: 'Reset' }).click();
     await expect.poll(() => screen.getAttribute('data-scale')).toBe('1');
     expect(await page.getByRole('button', { name: 'Reset' }).count()).toBe(0);
+    // Up to 8 and no further; a window resize shows the screen unzoomed again.
+    const zoomIn = page.getByRole('button', { name: 'Zoom in' });
+    for (let step = 1; !(await zoomIn.isDisabled()); step++) {
+      await zoomIn.click();
+      await expect
+        .poll(async () => Number(await screen.getAttribute('data-scale')))
+        .toBeCloseTo(Math.min(8, 1.2 ** step));
+    }
+    expect(await screen.getAttribute('data-scale')).toBe('8');
+    await page.setViewportSize({ width: 1100, height: 500 });
+    await expect.poll(() => screen.getAttribute('data-scale')).toBe('1');
+    await page.setViewportSize({ width: 1200, height: 500 });
+    await screen.hover();
 
     await tiles(page, 'act', 'attendeeHighlighted', bob.attendeeId);
     await page.locator(`[data-testid=stage-main] [data-attendee-id="${bob.attendeeId}"]`).waitFor();
