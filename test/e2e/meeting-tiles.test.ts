@@ -192,21 +192,17 @@ describe('meeting tiles, gallery and stages in Chromium', () => {
     await meeting(attendee('ada', { isLocal: true }), attendee('bob'), attendee('cy'));
     await tiles(page, 'show');
     await untilTiles(page, 'state.visible.bob');
+    await tiles(page, 'watchTileReactions', 'bob');
     for (const kind of ['THUMBS_UP', 'LOVE', 'FIRE'])
       await tiles(page, 'act', 'attendeeReactionReceived', {
         reactingParticipantId: 'p-bob',
         reactionType: kind,
       });
-    const played: string[] = [];
-    const onTile = tile('bob').locator('[data-testid=tile-reaction]');
-    await page.waitForFunction(() => document.querySelectorAll('[data-testid=tile-reaction]').length > 0);
-    while ((await tiles(page, 'state')).queued.bob! > 0) {
-      expect(await onTile.count()).toBeLessThanOrEqual(1);
-      const kind = await onTile.getAttribute('data-reaction', { timeout: 5000 }).catch(() => null);
-      if (kind && played.at(-1) !== kind) played.push(kind);
-      await page.waitForTimeout(100);
-    }
-    expect(played).toEqual(['THUMBS_UP', 'LOVE', 'FIRE']);
+    // Each plays for its 2 s and only then the next one starts.
+    await untilTiles(page, 'state.queued.bob === 0', 15_000);
+    const log = await tiles(page, 'tileReactionLog');
+    expect(log.sequence).toEqual(['THUMBS_UP', 'LOVE', 'FIRE']);
+    expect(log.maxAtOnce).toBe(1);
 
     // Received again, then the user moves to the speaker view: Bob is on the main tile, so the
     // three rise together over the stage only.

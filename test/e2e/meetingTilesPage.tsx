@@ -98,6 +98,9 @@ function Stage({ stripOnly }: { stripOnly: boolean }) {
 }
 
 let root: Root | undefined;
+const reactionLog = { sequence: [] as string[], maxAtOnce: 0 };
+let reactionObserver: MutationObserver | undefined;
+const seenImages = new WeakSet<Element>();
 
 export const page = {
   /** Dispatches an action of the attendee list, layout, session, whiteboard or current-screen state by name. */
@@ -270,6 +273,30 @@ export const page = {
     return (
       document.querySelector<HTMLVideoElement>('[data-testid=zoomable-shared-screen] video')?.videoWidth ?? 0
     );
+  },
+
+  /** Starts writing down the reactions drawn on the attendee's tile, and how many at once at most. */
+  watchTileReactions(attendeeId: string): void {
+    reactionLog.sequence = [];
+    reactionLog.maxAtOnce = 0;
+    reactionObserver?.disconnect();
+    const selector = `[data-attendee-id="${attendeeId}"] [data-testid=tile-reaction]`;
+    reactionObserver = new MutationObserver(() => {
+      const drawnNow = [...document.querySelectorAll<HTMLElement>(selector)];
+      reactionLog.maxAtOnce = Math.max(reactionLog.maxAtOnce, drawnNow.length);
+      for (const image of drawnNow) {
+        const kind = image.dataset.reaction ?? '';
+        if (!seenImages.has(image)) {
+          seenImages.add(image);
+          reactionLog.sequence.push(kind);
+        }
+      }
+    });
+    reactionObserver.observe(document.body, { childList: true, subtree: true });
+  },
+
+  tileReactionLog() {
+    return { ...reactionLog, sequence: [...reactionLog.sequence] };
   },
 
   mountedVideos(): number {
