@@ -198,6 +198,8 @@ describe('meeting tiles, gallery and stages with real media', () => {
         .toBeCloseTo(Math.min(8, 1.2 ** step));
     }
     expect(await screen.getAttribute('data-scale')).toBe('8');
+    // Last on the zoomed screen: a screenshot counts as a resize, which shows the screen unzoomed.
+    await page.screenshot({ path: path.join(shots, 'meeting-shared-screen-zoomed.png') });
     await page.setViewportSize({ width: 1100, height: 500 });
     await expect.poll(() => screen.getAttribute('data-scale')).toBe('1');
     await page.setViewportSize({ width: 1200, height: 500 });
@@ -207,6 +209,7 @@ describe('meeting tiles, gallery and stages with real media', () => {
     await page.locator(`[data-testid=stage-main] [data-attendee-id="${bob.attendeeId}"]`).waitFor();
     const first = page.locator('[data-testid=strip-tiles] > *').first();
     await first.locator('[data-testid=shared-screen-strip-tile]').waitFor();
+    await page.screenshot({ path: path.join(shots, 'meeting-shared-screen-in-strip.png') });
     await first.locator('[data-testid=shared-screen-strip-tile]').dblclick();
     await untilTiles(page, 'state.highlighted === null');
     await screen.waitFor();
