@@ -44,6 +44,7 @@ import { benchMeetingList } from './meetingList';
 import { benchChatMessageList } from './chatMessageList';
 import { benchSmsMessageList } from './smsMessageList';
 import { benchConversationList } from './conversationList';
+import { benchMeetingTiles } from './meetingTiles';
 
 const root = process.cwd();
 const STARTS = 8;
@@ -220,6 +221,7 @@ await benchContactsScreen();
 await benchChatMessageList();
 await benchSmsMessageList();
 await benchConversationList();
+await benchMeetingTiles();
 await benchCallHistoryList(root);
 await benchVoicemailList(root);
 await benchCallInsights();
