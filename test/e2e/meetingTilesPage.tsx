@@ -28,7 +28,6 @@ import { MeetingsService } from '../../src/service/meetings/service/MeetingsServ
 import { MeetingsWebSocketService } from '../../src/service/meetings/socket/MeetingsWebSocketService';
 import {
   attendeeListSlice,
-  attendeeReactionReceived,
 } from '../../src/service/meetings/state/attendeeListSlice';
 import {
   initMeeting,
@@ -208,17 +207,6 @@ export const page = {
       () => undefined,
       () => true,
     );
-    // Reactions of others reach the attendee list as the service's socket handling will put them.
-    const noticed = service.onMeetingReaction.bind(service);
-    service.onMeetingReaction = (message) => {
-      noticed(message);
-      store.dispatch(
-        attendeeReactionReceived({
-          reactingParticipantId: message.reactingParticipantId,
-          reactionType: message.reactionType,
-        }),
-      );
-    };
     service.start(options.serverUrl);
     services = service;
   },
