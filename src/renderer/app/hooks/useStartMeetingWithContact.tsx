@@ -14,11 +14,8 @@ import { dependencyRegistry } from '../../core/dependencyRegistry';
 import { reportErrorToController } from '../../core/errorReport';
 import { featureFlag } from '../../core/featureFlags/featureFlagsSlice';
 import { rendererLogger } from '../../core/logger';
-import {
-  meetingShortcutPlaceholder,
-  meetingsUIPlaceholder,
-  scheduleFormPlaceholder,
-} from '../../core/slices/placeholders';
+import { meetingShortcutPlaceholder, meetingsUIPlaceholder } from '../../core/slices/placeholders';
+import { updateScheduleMeetingInvitee } from '../../../service/meetings/state/scheduleFormSlice';
 import { closeModal, openModal } from '../../core/store/smallSlices';
 import { modePalettes } from '../../core/theme/colors';
 import { ownEntry } from '../../../service/messaging/state/maps';
@@ -41,7 +38,6 @@ import { buildMeetingLink } from '../../../service/meetings/links/meetingLink';
 import { ensureOneToOneSubscription, openDirectMessage } from './messagingNavigation';
 
 const { setMeetingState } = meetingsUIPlaceholder.actions;
-const { updateScheduleMeetingInvitee } = scheduleFormPlaceholder.actions;
 const { setIsShortcut } = meetingShortcutPlaceholder.actions;
 const centralizedPresence = featureFlag('presence.centralizedUserPresence');
 

@@ -40,19 +40,6 @@ export const meetingListPlaceholder = placeholder('meetingListSlice', initialMee
   },
 });
 
-export const scheduleFormPlaceholder = placeholder(
-  'scheduleFormSlice',
-  () => ({
-    /** The person a meeting is being scheduled with, from a contact's shortcut. */
-    scheduleMeetingInvitee: undefined as unknown,
-  }),
-  {
-    updateScheduleMeetingInvitee(state, action: PayloadAction<unknown>) {
-      state.scheduleMeetingInvitee = action.payload;
-    },
-  },
-);
-
 export const MEETING_STATES = ['NoMeeting', 'Starting', 'JoiningProcess', 'Started', 'Whiteboard'] as const;
 export type MeetingState = (typeof MEETING_STATES)[number];
 
@@ -80,12 +67,6 @@ const initialReminderNotifications = () => ({ notifications: {} as Record<string
 export const meetingReminderPlaceholder = placeholder('meetingReminder', initialReminderNotifications, {
   clearAllReminderNotifications: initialReminderNotifications,
 });
-
-export const guestConfigPlaceholder = placeholder(
-  'guestConfig',
-  () => ({ displayName: '', deviceId: '', email: '', isRememberMeChecked: false }),
-  {},
-);
 
 /** A meeting of the user's schedule, as far as the chat cards read it. */
 export interface ScheduledMeeting {

@@ -7,6 +7,7 @@ import {
 } from '@reduxjs/toolkit';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import {
+  createTransform,
   FLUSH,
   PAUSE,
   PERSIST,
@@ -58,13 +59,13 @@ import { messagingUISlice } from '../../../service/messaging/state/messagingUISl
 import { systemNoticeReadMarks } from '../../../service/messaging/state/readMarks';
 import { smsSlice, smsUISlice } from '../../../service/messaging/sms/smsSlices';
 import { meetingInformationSlice } from '../../../service/meetings/state/meetingInformationSlice';
+import { guestConfigSlice } from '../../../service/meetings/state/guestConfigSlice';
+import { scheduleFormSlice } from '../../../service/meetings/state/scheduleFormSlice';
 import {
-  guestConfigPlaceholder,
   meetingListPlaceholder,
   meetingReminderPlaceholder,
   meetingShortcutPlaceholder,
   meetingsUIPlaceholder,
-  scheduleFormPlaceholder,
 } from '../slices/placeholders';
 import { joinMeetingDetailSlice } from '../../../service/meetings/state/joinMeetingDetailSlice';
 import { reminderMeetingListSlice } from '../../../service/meetings/state/reminderMeetingListSlice';
@@ -117,11 +118,11 @@ export const ROOT_SLICES = {
   vvm: vvmSlice.reducer,
   joinMeetingDetail: joinMeetingDetailSlice.reducer,
   meetingListSlice: meetingListPlaceholder.reducer,
-  scheduleFormSlice: scheduleFormPlaceholder.reducer,
+  scheduleFormSlice: scheduleFormSlice.reducer,
   meetingsUISlice: meetingsUIPlaceholder.reducer,
   meetingReminder: meetingReminderPlaceholder.reducer,
   reminderMeetingList: reminderMeetingListSlice.reducer,
-  guestConfig: guestConfigPlaceholder.reducer,
+  guestConfig: guestConfigSlice.reducer,
   featureFlags: featureFlagsReducer,
   uiSettings: uiSettingsSlice.reducer,
   blockedCallsSlice: blockedCallsSlice.reducer,
@@ -155,7 +156,22 @@ type SliceMap = Record<string, Reducer>;
  * starts again from its initial state while the persistence bookkeeping is kept, so the records
  * go on being written after a reset.
  */
-export function buildRootReducer(storage: PersistStorage, slices: SliceMap = ROOT_SLICES) {
+/**
+ * The guest's machine id reaches the other windows through the root record, but belongs to one run
+ * of the application: the main window does not take it back when it starts.
+ */
+const forgetGuestDeviceId = createTransform(
+  (inbound: unknown) => inbound,
+  (outbound: unknown) =>
+    outbound !== null && typeof outbound === 'object' ? { ...outbound, deviceId: '' } : outbound,
+  { whitelist: ['guestConfig'] },
+);
+
+export function buildRootReducer(
+  storage: PersistStorage,
+  slices: SliceMap = ROOT_SLICES,
+  options: { startOfRun?: boolean } = {},
+) {
   const persisted: SliceMap = {};
   for (const [name, reducer] of Object.entries(slices)) {
     const own = OWN_RECORDS[name];
@@ -173,7 +189,15 @@ export function buildRootReducer(storage: PersistStorage, slices: SliceMap = ROO
     }
     return fresh;
   };
-  return persistReducer({ key: 'root', storage, blacklist: ROOT_RECORD_EXCLUDED }, withReset);
+  return persistReducer(
+    {
+      key: 'root',
+      storage,
+      blacklist: ROOT_RECORD_EXCLUDED,
+      ...(options.startOfRun ? { transforms: [forgetGuestDeviceId] } : {}),
+    },
+    withReset,
+  );
 }
 
 export interface RootStoreOptions {
@@ -183,9 +207,9 @@ export interface RootStoreOptions {
   storage?: Storage;
 }
 
-function makeStore(storage: PersistStorage) {
+function makeStore(storage: PersistStorage, startOfRun = false) {
   return configureStore({
-    reducer: buildRootReducer(storage),
+    reducer: buildRootReducer(storage, ROOT_SLICES, { startOfRun }),
     middleware: (getDefault) =>
       getDefault({
         serializableCheck: {
@@ -207,7 +231,10 @@ export type AppDispatch = RootStore['dispatch'];
  */
 export function createRootStore(options: RootStoreOptions): { store: RootStore; persistor: Persistor } {
   const readOnly = options.window !== 'main_window';
-  const store = makeStore(localStorageAdapter(options.storage ?? window.localStorage, { readOnly }));
+  const store = makeStore(
+    localStorageAdapter(options.storage ?? window.localStorage, { readOnly }),
+    !readOnly,
+  );
   const persistor = persistStore(store);
   // The main window owns the language choice; `changeLanguage` stores it here.
   if (!readOnly) setSaveLanguageDispatch((choice) => store.dispatch(saveLanguage(choice)));

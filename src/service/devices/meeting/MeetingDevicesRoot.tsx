@@ -9,10 +9,8 @@ import {
   userDataUpdated,
   type MeetingUserIdentity,
 } from '../../meetings/state/meetingSessionSlice';
-import {
-  createPersistedMeetingWindowStore,
-  type MeetingWindowStore,
-} from '../../meetings/state/meetingWindowStore';
+import type { MeetingWindowStore } from '../../meetings/state/meetingWindowStore';
+import { getMeetingRoot } from '../../meetings/meetingWindow/meetingRoot';
 import { PageMediaDevices } from '../mediaDevices/PageMediaDevices';
 import {
   MEETING_DEVICES_SCOPE,
@@ -115,7 +113,7 @@ export function MeetingDevicesRoot({
   // The window's root store holds the feature flags the media session reads.
   const root = useStore<WithFeatureFlags>();
   const [page] = useState(() => {
-    const { store } = createPersistedMeetingWindowStore();
+    const { store } = getMeetingRoot();
     const session = createPageMediaApi({
       getState: () => {
         const { meetingConfig, meetingAnalyticsDetail } = store.getState();

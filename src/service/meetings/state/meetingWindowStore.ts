@@ -1,15 +1,6 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import {
-  FLUSH,
-  PAUSE,
-  PERSIST,
-  persistStore,
-  PURGE,
-  REGISTER,
-  REHYDRATE,
-  type Persistor,
-} from 'redux-persist';
-import { localStorageAdapter } from '../../../renderer/core/store/persistence';
+import { featureFlagsReducer } from '../../../renderer/core/featureFlags/featureFlagsSlice';
+import { settingStateSlice } from '../../../renderer/core/store/settingState';
 import { modalSlice } from '../../../renderer/core/store/smallSlices';
 import { meetingsSlice } from '../../devices/meeting/headsets/meetingsSlice';
 import { meetingChatDetailsSlice } from '../chat/meetingChatSlice';
@@ -18,8 +9,12 @@ import { joinMeetingDetailSlice } from './joinMeetingDetailSlice';
 import { meetingAnalyticsDetailSlice } from './meetingAnalyticsDetailSlice';
 import { meetingConfigSlice } from './meetingConfigSlice';
 import { meetingSessionSlice } from './meetingSessionSlice';
-import { meetingWindowUISlice, persistedMeetingWindowUIReducer } from './meetingWindowUISlice';
+import { screenLockSlice } from '../meetingWindow/screenLockSlice';
+import { windowTitleSlice } from '../meetingWindow/windowTitleSlice';
+import { currentMeetingScreenSlice } from './currentMeetingScreenSlice';
+import { meetingWindowUISlice } from './meetingWindowUISlice';
 import { mutedAlertStateSlice } from './mutedAlertStateSlice';
+import { mutedParticipantAlertStateSlice } from './mutedParticipantAlertStateSlice';
 import { attendeeListSlice } from './attendeeListSlice';
 import { whiteboardSessionDetailSlice } from './whiteboardSessionDetailSlice';
 
@@ -37,6 +32,12 @@ export const MEETING_WINDOW_SLICES = {
   meetingWindowUISlice: meetingWindowUISlice.reducer,
   modal: modalSlice.reducer,
   meetingChatDetails: meetingChatDetailsSlice.reducer,
+  mutedParticipantAlertState: mutedParticipantAlertStateSlice.reducer,
+  windowTitleSlice: windowTitleSlice.reducer,
+  featureFlags: featureFlagsReducer,
+  screenLockSlice: screenLockSlice.reducer,
+  currentMeetingScreen: currentMeetingScreenSlice.reducer,
+  settingState: settingStateSlice.reducer,
 };
 
 const reducer = combineReducers(MEETING_WINDOW_SLICES);
@@ -45,25 +46,3 @@ export type MeetingWindowState = ReturnType<typeof reducer>;
 export const createMeetingWindowStore = (preloadedState?: Partial<MeetingWindowState>) =>
   configureStore({ reducer, preloadedState: preloadedState as MeetingWindowState });
 export type MeetingWindowStore = ReturnType<typeof createMeetingWindowStore>;
-
-/**
- * The meeting window's store over its page storage: the layout preferences are read back from
- * their own record and written there as they change.
- */
-export function createPersistedMeetingWindowStore(storage: Storage = window.localStorage): {
-  store: MeetingWindowStore;
-  persistor: Persistor;
-} {
-  const persistedReducer = combineReducers({
-    ...MEETING_WINDOW_SLICES,
-    meetingWindowUISlice: persistedMeetingWindowUIReducer(localStorageAdapter(storage)),
-  });
-  const store = configureStore({
-    reducer: persistedReducer as typeof reducer,
-    middleware: (getDefault) =>
-      getDefault({
-        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
-      }),
-  });
-  return { store, persistor: persistStore(store) };
-}

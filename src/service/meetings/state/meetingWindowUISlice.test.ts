@@ -2,11 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Persistor } from 'redux-persist';
 import { closeModal, ModalName, openModal } from '../../../renderer/core/store/smallSlices';
-import {
-  createMeetingWindowStore,
-  createPersistedMeetingWindowStore,
-  type MeetingWindowStore,
-} from './meetingWindowStore';
+import { createMeetingRootStore } from '../meetingWindow/meetingRoot';
+import { createMeetingWindowStore, type MeetingWindowStore } from './meetingWindowStore';
 import {
   hideVideoCarousal,
   initialMeetingWindowUI,
@@ -68,7 +65,7 @@ describe('meeting window store across windows', () => {
   let made: { store: MeetingWindowStore; persistor: Persistor } | undefined;
 
   const started = async () => {
-    const next = createPersistedMeetingWindowStore(localStorage);
+    const next = createMeetingRootStore(localStorage);
     await vi.waitFor(() => expect(next.persistor.getState().bootstrapped).toBe(true));
     return next;
   };
@@ -139,9 +136,11 @@ describe('meeting window store across windows', () => {
     await closeWindow();
     made = await started();
     expect(made.store.getState().modal.name).toBeNull();
-    expect(Object.keys(localStorage).filter((key) => key.startsWith('persist:'))).toEqual([
-      'persist:meetingWindowUISlice',
-    ]);
+    expect(
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('persist:'))
+        .sort(),
+    ).toEqual(['persist:meetingRoot', 'persist:meetingWindowUISlice']);
   });
 });
 
