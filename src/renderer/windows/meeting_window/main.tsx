@@ -3,32 +3,11 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Provider } from 'react-redux';
 import { MeetingDevicesRoot } from '../../../service/devices/meeting/MeetingDevicesRoot';
-import type { MeetingUserIdentity } from '../../../service/meetings/state/meetingSessionSlice';
 import { getIpcBridge, hasBridge } from '../../core/bridge';
 import { appTheme, BrandingProvider } from '../../core/theme';
 import { StoreFrameTheme, startSecondaryWindow } from '../shared/secondaryWindow';
 import { AudioTestModal } from './audioSettings/AudioTestModal';
-
-/** The two records arrive encoded once more than the query itself. */
-function readRecord(name: string): Record<string, unknown> | undefined {
-  const text = new URLSearchParams(window.location.search).get(name);
-  if (!text) return undefined;
-  try {
-    const value: unknown = JSON.parse(decodeURIComponent(text));
-    return value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function readUserData(): MeetingUserIdentity | undefined {
-  const record = readRecord('userData');
-  if (!record) return undefined;
-  const text = (value: unknown) => (typeof value === 'string' ? value : '');
-  const user: MeetingUserIdentity = { userId: text(record.userId), userName: text(record.userName) };
-  if (typeof record.userPlan === 'string' && record.userPlan) user.userPlan = record.userPlan;
-  return user;
-}
+import { fetchLaunchRequest, readMeetingData, readUserData, type LaunchUserData } from './launch';
 
 /** The audio settings, from the meeting's audio menu once the meeting screens come. */
 function AudioSettingsEntry() {
@@ -59,8 +38,18 @@ function AudioSettingsEntry() {
 
 /** Stand-in for the meeting screens: shows the meeting, follows the floater and leaves when asked. */
 function MeetingPage() {
-  const meeting = readRecord('meetingData');
-  const [userData] = useState(readUserData);
+  const [title, setTitle] = useState('');
+  const [userData, setUserData] = useState<LaunchUserData>();
+  useEffect(() => {
+    void fetchLaunchRequest().then((request) => {
+      try {
+        setTitle(readMeetingData(request).title);
+        setUserData(readUserData(request));
+      } catch {
+        // A window opened without a request shows no meeting.
+      }
+    });
+  }, []);
   const [mode, setMode] = useState<'normal' | 'floater'>('normal');
   useEffect(() => {
     if (!hasBridge()) return;
@@ -76,7 +65,6 @@ function MeetingPage() {
     ];
     return () => offs.forEach((off) => off());
   }, []);
-  const title = typeof meeting?.title === 'string' ? meeting.title : '';
   return (
     <MeetingDevicesRoot {...(userData ? { userData } : {})}>
       <Box
