@@ -26,3 +26,57 @@ export {
   audioDeviceFetchFailureMessage,
   useAudioDeviceFetchCheck,
 } from './audioDeviceFetchCheck';
+
+// —— The meetings core: one entry point for both windows, by kind. ——
+
+// Services and classes.
+export {
+  MainWindowChimeDesktopAPI,
+  MeetingsService,
+  type MeetingMediaSession,
+  type MeetingsServiceOptions,
+  type MeetingsStore,
+} from './service';
+export { MeetingsWebSocketService } from './socket/MeetingsWebSocketService';
+export { MeetingConfigProvider } from './media/MeetingConfigProvider';
+
+// The meeting window's services and store.
+export * from './meetingWindow';
+
+// State slices with their actions (the asynchronous ones included) and selectors.
+export * from './state';
+export * from './chat';
+export { meetingInformationSlice } from './state/meetingInformationSlice';
+export * from './state/scheduleFormSlice';
+export * from './state/currentMeetingScreenSlice';
+export * from './state/guestConfigSlice';
+export * from './state/mutedParticipantAlertStateSlice';
+export {
+  meetingHeadsetIntegrationActive,
+  meetingHeadsetIntegrationUsed,
+  meetingsSlice,
+  type MeetingHeadsetState,
+} from '../devices/meeting/headsets/meetingsSlice';
+export { MEETING_SLICE_STORES, type MeetingSliceName } from './coreSurface';
+
+// Constants.
+export { chimeDeviceKinds, chimeDeviceTypes, type ChimeDeviceKind, type ChimeDeviceType } from '../sdk/audio';
+export { MEETING_AUDIO_STALLED_REPORT, MEETING_SESSION_STOPPED_REPORT } from './coreSurface';
+
+// Helpers surfaced from the rest of the subsystem.
+export * from './utils';
+export * from './records';
+export * from './api';
+export * from './socket/messageTypes';
+export {
+  AUDIO_RECOVERY_DEFAULTS,
+  MeetingAudioRecovery,
+  type AudioRecoveryDelegate,
+  type AudioRecoverySettings,
+  type AudioRecoveryTrigger,
+} from './media/recovery/MeetingAudioRecovery';
+export * from './media/metrics/callHealth';
+export * from './media/metrics/meetingMetrics';
+// Names two modules offer: the meeting utilities' record test and the records' enumerations.
+export { hasKey } from './utils';
+export type { MeetingAttendeeType, RecurrenceType } from './records';

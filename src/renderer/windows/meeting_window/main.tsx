@@ -1,103 +1,66 @@
-import { Box, Button, ColorModeScript, Modal, ModalBody, ModalContent, ModalOverlay } from '@chakra-ui/react';
-import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { ColorModeScript, Text } from '@chakra-ui/react';
+import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
+import { MemoryRouter } from 'react-router';
+import { PersistGate } from 'redux-persist/integration/react';
+import { appInfo } from '../../../common/config';
 import { MeetingDevicesRoot } from '../../../service/devices/meeting/MeetingDevicesRoot';
-import { getIpcBridge, hasBridge } from '../../core/bridge';
+import { getMeetingRoot } from '../../../service/meetings/meetingWindow/meetingRoot';
+import { meetingWindowServices } from '../../../service/meetings/meetingWindow/meetingWindowServices';
+import { followRootCopy, setMeetingWindowRootCopy } from '../../../service/meetings/meetingWindow/rootCopy';
+import { WindowFrame } from '../../core/frame';
 import { appTheme, BrandingProvider } from '../../core/theme';
 import { StoreFrameTheme, startSecondaryWindow } from '../shared/secondaryWindow';
-import { AudioTestModal } from './audioSettings/AudioTestModal';
-import { fetchLaunchRequest, readMeetingData, readUserData, type LaunchUserData } from './launch';
+import { MeetingScreenStandIn } from './MeetingScreenStandIn';
+import { MeetingWindowRoot } from './MeetingWindowRoot';
+import { MeetingWindowServicesProvider, type MeetingWindowServices } from './windowServices';
 
-/** The audio settings, from the meeting's audio menu once the meeting screens come. */
-function AudioSettingsEntry() {
-  const { t } = useTranslation();
-  const [open, setOpen] = useState(false);
-  return (
-    <>
-      <Button size="sm" variant="outline" data-testid="audio_settings" onClick={() => setOpen(true)}>
-        {t('audio_settings')}
-      </Button>
-      <Modal
-        isOpen={open}
-        onClose={() => setOpen(false)}
-        isCentered
-        closeOnEsc={false}
-        closeOnOverlayClick={false}
-      >
-        <ModalOverlay />
-        <ModalContent maxW="480px">
-          <ModalBody p="24px">
-            <AudioTestModal onClose={() => setOpen(false)} attendeeId="local" />
-          </ModalBody>
-        </ModalContent>
-      </Modal>
-    </>
-  );
-}
+// The page's services and store come first: "meetings" and "whiteBoard" are registered as the
+// module loads, and the root resolves them once.
+const services = meetingWindowServices();
+const { store, persistor } = getMeetingRoot();
+const windowServices: MeetingWindowServices = {
+  meetings: services.meetings,
+  start: () => services.start(),
+  openWebSocket: (url) => services.openMeetingWebSocket({ wssUrl: url }),
+  stop: () => services.stop(),
+};
 
-/** Stand-in for the meeting screens: shows the meeting, follows the floater and leaves when asked. */
-function MeetingPage() {
-  const [title, setTitle] = useState('');
-  const [userData, setUserData] = useState<LaunchUserData>();
-  useEffect(() => {
-    void fetchLaunchRequest().then((request) => {
-      try {
-        setTitle(readMeetingData(request).title);
-        setUserData(readUserData(request));
-      } catch {
-        // A window opened without a request shows no meeting.
-      }
-    });
-  }, []);
-  const [mode, setMode] = useState<'normal' | 'floater'>('normal');
-  useEffect(() => {
-    if (!hasBridge()) return;
-    const bridge = getIpcBridge();
-    const offs = [
-      // No screens to ask the user on yet: a close request leaves the meeting.
-      bridge.on('try-close-meeting', () => bridge.send('close-meeting', 'leave')),
-      bridge.on('meeting-window-pip', () => {
-        setMode('floater');
-        bridge.send('switch-meeting-window-mode', 'floater');
-      }),
-      bridge.on('on-mode-changed', (_e, next) => setMode(next)),
-    ];
-    return () => offs.forEach((off) => off());
-  }, []);
+function Devices({ children }: { children?: ReactNode }) {
   return (
-    <MeetingDevicesRoot {...(userData ? { userData } : {})}>
-      <Box
-        as="main"
-        data-window="meeting_window"
-        data-mode={mode}
-        p="16px"
-        fontFamily="system-ui, sans-serif"
-      >
-        <p>meeting_window</p>
-        <p data-testid="meeting-title">{title}</p>
-        <Box display="flex" gap="8px" mt="8px">
-          <AudioSettingsEntry />
-          <Button
-            size="sm"
-            data-testid="leave"
-            onClick={() => hasBridge() && getIpcBridge().send('close-meeting', 'leave')}
-          >
-            Leave
-          </Button>
-        </Box>
-      </Box>
+    <MeetingDevicesRoot store={store} meetings={services.meetings}>
+      {children}
     </MeetingDevicesRoot>
   );
 }
 
-startSecondaryWindow('meeting_window', (store) => (
-  <Provider store={store}>
-    <BrandingProvider>
-      <ColorModeScript initialColorMode={appTheme.config.initialColorMode} />
-      <StoreFrameTheme>
-        <MeetingPage />
-      </StoreFrameTheme>
-    </BrandingProvider>
-  </Provider>
-));
+startSecondaryWindow(
+  'meeting_window',
+  (rootCopy) => {
+    setMeetingWindowRootCopy(rootCopy);
+    followRootCopy(rootCopy, store);
+    return (
+      <Provider store={store}>
+        {/* Nothing is drawn before the persisted choices are back. */}
+        <PersistGate persistor={persistor} loading={null}>
+          <BrandingProvider>
+            <ColorModeScript initialColorMode={appTheme.config.initialColorMode} />
+            <StoreFrameTheme>
+              <WindowFrame
+                window="meeting"
+                middleNode={<Text fontSize="sm">{appInfo.getProductName()}</Text>}
+              >
+                <MemoryRouter>
+                  <MeetingWindowServicesProvider services={windowServices}>
+                    <MeetingWindowRoot Devices={Devices} meetingScreen={<MeetingScreenStandIn />} />
+                  </MeetingWindowServicesProvider>
+                </MemoryRouter>
+              </WindowFrame>
+            </StoreFrameTheme>
+          </BrandingProvider>
+        </PersistGate>
+      </Provider>
+    );
+  },
+  { missingRootMessage: 'div#root not exist' },
+);

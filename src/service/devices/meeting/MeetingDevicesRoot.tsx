@@ -1,26 +1,14 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Provider, useStore } from 'react-redux';
-import type { WithFeatureFlags } from '../../../renderer/core/featureFlags/featureFlagsSlice';
-import { createPageMediaApi } from '../../meetings/media/pageMedia';
-import { formatError } from '../../../common/errors/formatError';
-import { meetingServiceInitStatusUpdated } from '../../meetings/state/meetingConfigSlice';
+import type { MeetingsService as MeetingsCore } from '../../meetings/service/MeetingsService';
 import {
   initMeeting,
   userDataUpdated,
   type MeetingUserIdentity,
 } from '../../meetings/state/meetingSessionSlice';
 import type { MeetingWindowStore } from '../../meetings/state/meetingWindowStore';
-import { getMeetingRoot } from '../../meetings/meetingWindow/meetingRoot';
-import { PageMediaDevices } from '../mediaDevices/PageMediaDevices';
-import {
-  MEETING_DEVICES_SCOPE,
-  MeetingDevicesProvider,
-  pageMeetingDevicesDeps,
-  useMeetingSelector,
-} from './deps';
+import { pageMeetingDevicesDeps, MeetingDevicesProvider, useMeetingSelector } from './deps';
 import { useMeetingHeadsets } from './headsets/useMeetingHeadsets';
 import { leaveMeetingFromHeadset } from './leaveMeetingFromHeadset';
-import { PageMeetings } from './PageMeetings';
 import { useAudioQueryDevices } from './useAudioQueryDevices';
 import { useGuestMeetingDevices } from './useGuestMeetingDevices';
 import { useMeetingSpeakerOutput } from './useMeetingSpeakerOutput';
@@ -42,11 +30,11 @@ function useOnline(): boolean {
 }
 
 /** What the microphone and speaker are in this window, for the user and for checks of the page. */
-function DeviceLine({ media }: { media: PageMediaDevices }) {
+function DeviceLine() {
   const settings = useMeetingSelector((state) => state.meetingConfig.appDeviceSettingState);
-  // The engine's reports of its devices draw the line again.
-  useMeetingSelector((state) => state.meetingConfig.audio.device);
-  useMeetingSelector((state) => state.meetingConfig.audioOutputSettings.device);
+  // The devices the meeting engine took, as it reported them.
+  const microphoneInUse = useMeetingSelector((state) => state.meetingConfig.audio.device.deviceId);
+  const speakerInUse = useMeetingSelector((state) => state.meetingConfig.audioOutputSettings.device.deviceId);
   const ids = (list: typeof settings.microphoneList) =>
     JSON.stringify(list.map((entry) => [entry.name, entry.chimeIds.meetingWindowDeviceId]));
   return (
@@ -54,8 +42,8 @@ function DeviceLine({ media }: { media: PageMediaDevices }) {
       data-testid="meeting-devices"
       data-microphone={settings.selectedMicrophone?.name ?? ''}
       data-speaker={settings.selectedSpeaker?.name ?? ''}
-      data-microphone-in-use={media.deviceInUse('audioinput') ?? ''}
-      data-speaker-in-use={media.deviceInUse('audiooutput') ?? ''}
+      data-microphone-in-use={microphoneInUse}
+      data-speaker-in-use={speakerInUse}
       data-microphones={ids(settings.microphoneList)}
       data-speakers={ids(settings.speakerList)}
       hidden
@@ -63,26 +51,32 @@ function DeviceLine({ media }: { media: PageMediaDevices }) {
   );
 }
 
+/** Whether a media session runs (from its start until `stopMeeting`). */
+const inSession = (meetings: MeetingsCore) =>
+  (meetings.mediaApi as { meetingSession?: unknown }).meetingSession !== undefined;
+
 /** Runs the meeting's media session once the join answer's records are in the window's store. */
-function useMeetingMediaSession(meetings: PageMeetings, store: MeetingWindowStore) {
+function useMeetingMediaSession(meetings: MeetingsCore, store: MeetingWindowStore) {
   const meetingInfo = useMeetingSelector((state) => state.meetingSession.meetingInfo);
   const attendeeInfo = useMeetingSelector((state) => state.meetingSession.attendeeInfo);
   const meetingType = useMeetingSelector((state) => state.meetingSession.meetingType);
   useEffect(() => {
-    if (!meetingInfo || !attendeeInfo || meetingType !== 'MAIN' || meetings.inSession) return;
+    if (!meetingInfo || !attendeeInfo || meetingType !== 'MAIN' || inSession(meetings)) return;
     void store.dispatch(initMeeting({ meetingService: meetings }));
   }, [meetings, store, meetingInfo, attendeeInfo, meetingType]);
 }
 
-function DeviceHooks({ meetings, store }: { meetings: PageMeetings; store: MeetingWindowStore }) {
+function DeviceHooks({ meetings, store }: { meetings: MeetingsCore; store: MeetingWindowStore }) {
   const audioRef = useRef<HTMLAudioElement>(null);
   useEffect(() => {
-    meetings.media.bindAudioOutputElement(audioRef.current);
-    meetings.bindSessionAudioElement(audioRef.current);
-    return () => {
-      meetings.media.bindAudioOutputElement(null);
-      meetings.bindSessionAudioElement(null);
+    // The meeting's audio plays into the window's element from each session's start.
+    const handler = {
+      onMeetingSessionInitialized: () => {
+        if (audioRef.current) void meetings.bindAudioElement(audioRef.current);
+      },
     };
+    meetings.addHandler(handler);
+    return () => meetings.removeHandler(handler);
   }, [meetings]);
   useMeetingMediaSession(meetings, store);
   useAudioQueryDevices({ audioRef });
@@ -93,66 +87,49 @@ function DeviceHooks({ meetings, store }: { meetings: PageMeetings; store: Meeti
     <>
       <audio ref={audioRef} hidden data-testid="meeting-audio" />
       {announcement}
-      <DeviceLine media={meetings.media} />
+      <DeviceLine />
     </>
   );
 }
 
 /**
- * What the meeting window's root mounts for its devices and headsets, over the page's media
- * devices as its meetings service, which counts as started once its first lists are read.
- * Put it inside the window's root store (the headsets read its feature flags).
+ * What the meeting window's root mounts for its devices and headsets, over the window's store and
+ * its registered meetings service. Put it inside the store's provider (the headsets read its feature
+ * flags); the services are started and stopped by the window.
  */
 export function MeetingDevicesRoot({
+  store,
+  meetings,
   userData,
   children,
 }: {
+  store: MeetingWindowStore;
+  meetings: MeetingsCore;
   userData?: MeetingUserIdentity;
   children?: ReactNode;
 }) {
-  // The window's root store holds the feature flags the media session reads.
-  const root = useStore<WithFeatureFlags>();
-  const [page] = useState(() => {
-    const { store } = getMeetingRoot();
-    const session = createPageMediaApi({
-      getState: () => {
-        const { meetingConfig, meetingAnalyticsDetail } = store.getState();
-        return { featureFlags: root.getState().featureFlags, meetingConfig, meetingAnalyticsDetail };
-      },
-    });
-    const meetings = new PageMeetings(new PageMediaDevices(), store, session);
-    return { store, meetings, deps: pageMeetingDevicesDeps(meetings) };
-  });
-  const { store, meetings, deps } = page;
+  const [deps] = useState(() => pageMeetingDevicesDeps(meetings));
 
   useEffect(() => {
     if (userData) store.dispatch(userDataUpdated(userData));
   }, [store, userData]);
 
   useEffect(() => {
-    let stopped = false;
-    meetings.media.start().then(
-      () => !stopped && store.dispatch(meetingServiceInitStatusUpdated(true)),
-      (error: unknown) =>
-        deps.log.error('Failed to start the meeting devices: ' + formatError(error), MEETING_DEVICES_SCOPE),
-    );
+    // The device handler hears the engine's list changes while the window's devices are shown.
+    meetings.observeDeviceChanges();
     return () => {
-      stopped = true;
-      store.dispatch(meetingServiceInitStatusUpdated(false));
-      meetings.media.stop();
-      if (meetings.inSession) void meetings.stopMeeting();
+      meetings.unobserveDeviceChanges();
+      if (inSession(meetings)) void meetings.stopMeeting();
     };
-  }, [store, meetings, deps]);
+  }, [meetings]);
 
   const leave = useCallback(() => leaveMeetingFromHeadset(meetings, store, deps), [meetings, store, deps]);
   useMeetingHeadsets({ store, meetings, leave });
 
   return (
-    <Provider store={store}>
-      <MeetingDevicesProvider deps={deps}>
-        <DeviceHooks meetings={meetings} store={store} />
-        {children}
-      </MeetingDevicesProvider>
-    </Provider>
+    <MeetingDevicesProvider deps={deps}>
+      <DeviceHooks meetings={meetings} store={store} />
+      {children}
+    </MeetingDevicesProvider>
   );
 }

@@ -1,27 +1,12 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { guestJoinDefaults, type GuestJoinConfig } from '../utils/constants';
 
-/** What a guest join remembers: the name and e-mail only when the guest asked for it. */
-export interface GuestConfigState {
-  displayName: string;
-  /** The machine id of this run; never restored from storage. */
-  deviceId: string;
-  email: string;
-  isRememberMeChecked: boolean;
-}
-
-export const guestJoinDefaults = (): GuestConfigState => ({
-  displayName: '',
-  deviceId: '',
-  email: '',
-  isRememberMeChecked: false,
-});
-
-/** The fields kept in the slice's own storage record. */
-export const GUEST_CONFIG_KEPT = ['displayName', 'email', 'isRememberMeChecked'] as const;
+/** A guest's name and e-mail (kept only on request) and the machine id of this run (never stored). */
+export type GuestConfigState = GuestJoinConfig;
 
 export const guestConfigSlice = createSlice({
   name: 'guestConfig',
-  initialState: guestJoinDefaults,
+  initialState: (): GuestConfigState => ({ ...guestJoinDefaults }),
   reducers: {
     setGuestDisplayName(state, { payload }: PayloadAction<string>) {
       state.displayName = payload;

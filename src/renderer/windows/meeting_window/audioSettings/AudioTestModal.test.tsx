@@ -126,7 +126,7 @@ describe('AudioTestModal', () => {
     expect(world.config().appDeviceSettingState.selectedSpeaker?.name).toBe('Fake Audio Output 1');
     expect(world.track).toHaveBeenCalledWith({
       name: 'Haircheck Microphone > Unmute',
-      params: { distinctId: 'u', meetingId: '', userType: 'GUEST', sessionId: '', platform: 'DESKTOP' },
+      params: { distinctId: 'u', meetingId: '', userType: 'STANDARD', sessionId: '', platform: 'DESKTOP' },
     });
   });
 

@@ -17,7 +17,10 @@ import {
   appSelectedMicrophoneDeviceUpdated,
   appSelectedSpeakerDeviceUpdated,
 } from '../../../../service/meetings/state/meetingConfigSlice';
-import { meetingEvent } from '../../../../service/meetings/state/meetingAnalytics';
+import {
+  meetingAnalyticsEvent,
+  meetingWindowAnalytics,
+} from '../../../../service/meetings/state/meetingAnalytics';
 import { selectAttendeeVolumeState } from '../../../../service/meetings/state/attendeeListSlice';
 import { deviceDisplayName } from '../../../../service/devices/harmonization/matching';
 import {
@@ -137,12 +140,10 @@ export function AudioTestModal({ onClose, attendeeId }: AudioTestModalProps) {
   }, [selectedSpeaker]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const trackMute = (muted: boolean) =>
-    deps.track(
-      meetingEvent(
-        store.getState(),
-        muted ? 'Haircheck Microphone > Mute' : 'Haircheck Microphone > Unmute',
-        { meetingId: '' },
-      ),
+    meetingAnalyticsEvent(
+      muted ? 'Haircheck Microphone > Mute' : 'Haircheck Microphone > Unmute',
+      { meetingId: '' },
+      { ...meetingWindowAnalytics, state: store.getState, track: deps.track },
     );
 
   const setMuted = async (muted: boolean) => {

@@ -17,7 +17,10 @@ import {
   setJoinMeetingDetail,
   setMeetingSubDomainURL,
 } from '../../../../../service/meetings/state/joinMeetingDetailSlice';
-import { meetingEvent } from '../../../../../service/meetings/state/meetingAnalytics';
+import {
+  meetingAnalyticsEvent,
+  meetingWindowAnalytics,
+} from '../../../../../service/meetings/state/meetingAnalytics';
 import {
   audioStatusUpdated,
   backgroundBlurEnabledChanged,
@@ -141,8 +144,10 @@ export function PreJoinPreview({
   const { handleSetMeetingMicrophone, handleSetMeetingSpeaker } = useMeetingAudioDeviceSelection();
 
   const track = useCallback(
-    (name: string, params: Record<string, unknown> = {}) =>
-      bridgeOrNone()?.send('track-event', meetingEvent(store.getState(), name, params)),
+    (name: string, params: Record<string, unknown> = {}) => {
+      if (hasBridge())
+        meetingAnalyticsEvent(name, params, { ...meetingWindowAnalytics, state: () => store.getState() });
+    },
     [store],
   );
   const isPreviewRecord = meetingData?.meetingType === 'PREVIEW';
