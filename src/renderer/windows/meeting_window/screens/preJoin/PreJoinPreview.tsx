@@ -5,6 +5,10 @@ import { useNavigate } from 'react-router';
 import type { MeetingRequest } from '../../../../../common/channels/meetingWindow';
 import { getEnvConfigValue } from '../../../../../common/config';
 import { formatError } from '../../../../../common/errors/formatError';
+import {
+  isHarmonizedDevice,
+  noDevicesFoundPlaceholder,
+} from '../../../../../service/devices/harmonization/records';
 import { useMeetingAudioDeviceSelection } from '../../../../../service/devices/meeting/useMeetingAudioDeviceSelection';
 import { useMeetingCameraSelection } from '../../../../../service/devices/meeting/useMeetingCameraSelection';
 import {
@@ -78,6 +82,10 @@ export interface PreJoinPreviewProps {
 }
 
 type JoinResult = (MeetingJoinAnswer & { metaData?: { statusMessage?: string } }) | null | undefined;
+
+/** The listed devices that are devices (not the no-devices entry). */
+const realDevices = (list: unknown[]) =>
+  list.filter((entry) => isHarmonizedDevice(entry) && entry.name !== noDevicesFoundPlaceholder.name);
 
 const bridgeOrNone = () => (hasBridge() ? getIpcBridge() : undefined);
 const machineId = async (): Promise<string> => (await bridgeOrNone()?.invoke('get-machine-id')) ?? '';
@@ -200,7 +208,7 @@ export function PreJoinPreview({
   }, [meetings, localTileId, localVideo.isVideoOn]);
 
   // Once the lists are read, a machine without cameras cannot send video.
-  const noCamera = videoSettings.cameraList.filter((entry) => entry.id !== -1).length === 0;
+  const noCamera = realDevices(videoSettings.cameraList).length === 0;
   useEffect(() => {
     if (serviceReady && noCamera && store.getState().meetingConfig.localVideo.isVideoOn)
       dispatch(videoStatusUpdated(false));
@@ -567,7 +575,7 @@ export function PreJoinPreview({
   }
   if (screen === 'transferred') return <MeetingTransferredScreen />;
 
-  const noMicrophone = audioSettings.microphoneList.filter((entry) => entry.id !== -1).length === 0;
+  const noMicrophone = realDevices(audioSettings.microphoneList).length === 0;
   const canEditTitle = titleEditable && !!meetingData && meetingData.meetingId === personalMeetingId;
   const blankTitleEditing = editing && title.trim() === '';
   const cameraLabel = localVideo.isVideoOn ? t('turn_camera_off') : t('turn_camera_on');
