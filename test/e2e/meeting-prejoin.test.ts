@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudControl } from '../../dev/cloud/control';
 import { FAKE_MEDIA_DEVICES_SETTING } from '../../src/shell/app/switches';
 import { screenshotFolder } from './bundlePage';
-import { startCallClient } from './callClient';
+import { sdkAudioDevice as sdkDevice, startCallClient } from './callClient';
 import type { Client, LocalCloud } from './harness';
 import { screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
 import { heard, listen, send } from './pageBridge';
@@ -48,7 +48,14 @@ describe('the pre-join screen of the corvane demo user', () => {
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-meeting-prejoin-');
-    ({ cloud, client, main } = await startCallClient({ env: { [FAKE_MEDIA_DEVICES_SETTING]: '1' } }));
+    let control;
+    ({ cloud, client, main, control } = await startCallClient({
+      env: { [FAKE_MEDIA_DEVICES_SETTING]: '1' },
+    }));
+    await control.call('setAudioDevices', [
+      sdkDevice(41, 'Fake Audio Input 1', 1, true),
+      sdkDevice(51, 'Fake Audio Output 1', 2, true),
+    ]);
     cloudControl = new CloudControl(cloud.url, cloud.controlToken);
     await signInDemo(main);
     const seeded = await post('/meetings/_control/meetings', {
@@ -106,8 +113,10 @@ describe('the pre-join screen of the corvane demo user', () => {
     await expect
       .poll(() => panel.evaluate((node) => getComputedStyle(node).visibility), { timeout: 20_000 })
       .toBe('visible');
-    for (const kind of ['camera', 'microphone', 'speaker'])
-      await meeting.locator(`[data-testid=pre-join-${kind}-menu]`).waitFor();
+    const menu = (kind: string) => meeting.locator(`[data-testid=pre-join-${kind}-menu]`);
+    await expect.poll(() => menu('camera').textContent()).toBe('fake_device_0');
+    await expect.poll(() => menu('microphone').textContent()).toBe('Default System Microphone');
+    await expect.poll(() => menu('speaker').textContent()).toBe('Default System Speaker');
 
     await meeting.locator('[data-testid=camera-toggle]').click();
     await meeting.waitForFunction(

@@ -584,7 +584,7 @@ export function PreJoinPreview({
   return (
     <Flex h="100%" align="center" justify="center" gap="48px" px="48px" data-testid="pre-join">
       <Stack w="320px" spacing="24px">
-        <Text as="h1" fontSize="sm" color="gray.500" _dark={{ color: 'gray.300' }}>
+        <Text as="h1" fontSize="sm" opacity={0.8}>
           {t('audio_video_settings')}
         </Text>
         <TitleBlock
