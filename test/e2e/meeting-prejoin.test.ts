@@ -166,4 +166,47 @@ describe('the pre-join screen of the corvane demo user', () => {
     expect(after.map((p) => [p.sessionId, p.state])).toEqual([[waiting!.sessionId, 'ADMITTED']]);
     expect(await meeting.locator('[data-testid=meeting-screen-id]').textContent()).toBe(meetingId);
   });
+
+  it('asks before a close while waiting, and Go Back deletes the waiting session before the window closes with "cancel"', async () => {
+    const closed = meeting.waitForEvent('close');
+    await meeting.locator('[data-testid=leave]').click();
+    await closed;
+    const second = await post('/meetings/_control/meetings', {
+      hostUserId: 'u-host',
+      title: 'Second review',
+      waitingRoomEnabled: true,
+    });
+    await post(`/meetings/_control/meetings/${String(second.meetingId)}/start`);
+    const previewHost = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Preview' });
+    const preview = await post('/meeting-media/_control/join', {
+      meetingId: previewHost.meetingId,
+      name: 'Demo',
+    });
+    await listen(main, ['meeting-window-closed']);
+    await send(main, 'join-meeting', {
+      userData: { userId: 'u-demo', userName: 'Demo', userPlan: 'PROFESSIONAL' },
+      meetingData: {
+        meetingId: second.meetingId,
+        title: 'Second review',
+        startDateTime: new Date().toISOString(),
+        previewMeeting: { meeting: preview.meeting, attendee: preview.attendee },
+      },
+      action: 'join',
+    });
+    meeting = await client.page('meeting_window', 20_000);
+    await meeting.locator('[data-testid=join-meeting]').click();
+    await expect.poll(() => meeting.locator('[data-testid=join-meeting]').textContent()).toBe('Joining');
+
+    // The window's own close button: the controller asks the page, which asks the user.
+    await meeting.locator('[data-testid=frame-close]').click();
+    await meeting.getByText('Are you sure you want to leave the meeting?').waitFor();
+    await meeting.locator('[data-testid=cancel_confirmation]').click();
+
+    const waiting = (await demoParticipants()).find((p) => p.meetingId === second.meetingId);
+    expect(waiting?.state).toBe('WAITING');
+    await meeting.locator('[data-testid=go-back]').click();
+    await expect.poll(() => heard(main, 'meeting-window-closed')).toEqual(['cancel']);
+    const after = (await demoParticipants()).find((p) => p.sessionId === waiting!.sessionId);
+    expect(after?.state).toBe('LEFT');
+  });
 });
