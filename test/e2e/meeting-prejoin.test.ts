@@ -12,7 +12,7 @@ import { CloudControl } from '../../dev/cloud/control';
 import { FAKE_MEDIA_DEVICES_SETTING } from '../../src/shell/app/switches';
 import { screenshotFolder } from './bundlePage';
 import { sdkAudioDevice as sdkDevice, startCallClient } from './callClient';
-import type { Client, LocalCloud } from './harness';
+import type { Client, LocalCloud, TestControl } from './harness';
 import { screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
 import { heard, listen, send } from './pageBridge';
 
@@ -31,6 +31,7 @@ describe('the pre-join screen of the corvane demo user', () => {
   let main: Page;
   let meeting: Page;
   let cloudControl: CloudControl;
+  let control: TestControl;
   let shots: string;
   let meetingId: string;
 
@@ -48,7 +49,6 @@ describe('the pre-join screen of the corvane demo user', () => {
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-meeting-prejoin-');
-    let control;
     ({ cloud, client, main, control } = await startCallClient({
       env: { [FAKE_MEDIA_DEVICES_SETTING]: '1' },
     }));
@@ -167,7 +167,7 @@ describe('the pre-join screen of the corvane demo user', () => {
     expect(await meeting.locator('[data-testid=meeting-screen-id]').textContent()).toBe(meetingId);
   });
 
-  it('asks before a close while waiting, and Go Back deletes the waiting session before the window closes with "cancel"', async () => {
+  it('restores the camera choice, keeps it off when access is refused, asks before a close while waiting, and Go Back deletes the waiting session before the window closes with "cancel"', async () => {
     const closed = meeting.waitForEvent('close');
     await meeting.locator('[data-testid=leave]').click();
     await closed;
@@ -194,6 +194,24 @@ describe('the pre-join screen of the corvane demo user', () => {
       action: 'join',
     });
     meeting = await client.page('meeting_window', 20_000);
+    // The camera turned on in the first window is on again in this one.
+    const cameraToggle = meeting.locator('[data-testid=camera-toggle]');
+    await expect
+      .poll(() => cameraToggle.getAttribute('aria-label'), { timeout: 20_000 })
+      .toBe('Turn Camera Off');
+    await expect.poll(() => cameraToggle.isEnabled()).toBe(true);
+    await cameraToggle.click();
+    // The operating system refuses the camera: the permission question, and the camera stays off.
+    await control.call('setMediaAccessStatus', 'camera', 'denied');
+    await cameraToggle.click();
+    await meeting.locator('[data-testid=meeting-permissions]').waitFor();
+    expect(await meeting.locator('[data-testid=camera-off-text]').textContent()).toBe(
+      'Your camera is turned off',
+    );
+    expect(await cameraToggle.getAttribute('aria-label')).toBe('Turn Camera On');
+    await meeting.locator('[data-testid=meeting-permissions-ok]').click();
+    await control.call('setMediaAccessStatus', 'camera', null);
+
     await meeting.locator('[data-testid=join-meeting]').click();
     await expect.poll(() => meeting.locator('[data-testid=join-meeting]').textContent()).toBe('Joining');
 
