@@ -58,6 +58,8 @@ describe('the pre-join screen of the corvane demo user', () => {
     ]);
     cloudControl = new CloudControl(cloud.url, cloud.controlToken);
     await signInDemo(main);
+    // Listened once for the whole run: a second listen would add a second listener.
+    await listen(main, ['meeting-preview-joined', 'meeting-window-closed']);
     const seeded = await post('/meetings/_control/meetings', {
       hostUserId: 'u-host',
       title: 'Quarterly review',
@@ -81,7 +83,6 @@ describe('the pre-join screen of the corvane demo user', () => {
       meetingId: previewHost.meetingId,
       name: 'Demo',
     });
-    await listen(main, ['meeting-preview-joined']);
     await send(main, 'join-meeting', {
       userData: { userId: 'u-demo', userName: 'Demo', userPlan: 'PROFESSIONAL' },
       meetingData: {
@@ -182,7 +183,6 @@ describe('the pre-join screen of the corvane demo user', () => {
       meetingId: previewHost.meetingId,
       name: 'Demo',
     });
-    await listen(main, ['meeting-window-closed']);
     await send(main, 'join-meeting', {
       userData: { userId: 'u-demo', userName: 'Demo', userPlan: 'PROFESSIONAL' },
       meetingData: {
@@ -200,16 +200,24 @@ describe('the pre-join screen of the corvane demo user', () => {
       .poll(() => cameraToggle.getAttribute('aria-label'), { timeout: 20_000 })
       .toBe('Turn Camera Off');
     await expect.poll(() => cameraToggle.isEnabled()).toBe(true);
-    await cameraToggle.click();
+    // Off again, however the preview's start settles meanwhile.
+    const label = () => cameraToggle.getAttribute('aria-label');
+    await expect
+      .poll(async () => {
+        if ((await label()) === 'Turn Camera Off') await cameraToggle.click();
+        return label();
+      })
+      .toBe('Turn Camera On');
     // The operating system refuses the camera: the permission question, and the camera stays off.
     await control.call('setMediaAccessStatus', 'camera', 'denied');
     await cameraToggle.click();
-    await meeting.locator('[data-testid=meeting-permissions]').waitFor();
+    await meeting.getByRole('button', { name: 'Open Preferences' }).waitFor();
     expect(await meeting.locator('[data-testid=camera-off-text]').textContent()).toBe(
       'Your camera is turned off',
     );
     expect(await cameraToggle.getAttribute('aria-label')).toBe('Turn Camera On');
-    await meeting.locator('[data-testid=meeting-permissions-ok]').click();
+    await meeting.getByRole('button', { name: 'Ok', exact: true }).click();
+    await expect.poll(() => meeting.getByRole('button', { name: 'Open Preferences' }).count()).toBe(0);
     await control.call('setMediaAccessStatus', 'camera', null);
 
     await meeting.locator('[data-testid=join-meeting]').click();
@@ -223,8 +231,50 @@ describe('the pre-join screen of the corvane demo user', () => {
     const waiting = (await demoParticipants()).find((p) => p.meetingId === second.meetingId);
     expect(waiting?.state).toBe('WAITING');
     await meeting.locator('[data-testid=go-back]').click();
-    await expect.poll(() => heard(main, 'meeting-window-closed')).toEqual(['cancel']);
+    await expect.poll(() => heard(main, 'meeting-window-closed')).toEqual(['leave', 'cancel']);
     const after = (await demoParticipants()).find((p) => p.sessionId === waiting!.sessionId);
     expect(after?.state).toBe('LEFT');
+  });
+
+  it('offers the transfer when the user is in the meeting on another device, and the transfer joins here', async () => {
+    const third = await post('/meetings/_control/meetings', {
+      hostUserId: 'u-host',
+      title: 'Transfer check',
+    });
+    const thirdId = String(third.meetingId);
+    await post(`/meetings/_control/meetings/${thirdId}/start`);
+    // The user's other device, already in the meeting.
+    const other = await post(`/meetings/_control/meetings/${thirdId}/participants`, {
+      userId: 'u-demo',
+      deviceId: 'the-other-device',
+    });
+    const previewHost = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Preview' });
+    const preview = await post('/meeting-media/_control/join', {
+      meetingId: previewHost.meetingId,
+      name: 'Demo',
+    });
+    await send(main, 'join-meeting', {
+      userData: { userId: 'u-demo', userName: 'Demo', userPlan: 'PROFESSIONAL' },
+      meetingData: {
+        meetingId: thirdId,
+        title: 'Transfer check',
+        startDateTime: new Date().toISOString(),
+        previewMeeting: { meeting: preview.meeting, attendee: preview.attendee },
+      },
+      action: 'join',
+    });
+    meeting = await client.page('meeting_window', 20_000);
+    await meeting.locator('[data-testid=join-meeting]').click();
+    await meeting.locator('[data-testid=session-transfer]').waitFor({ timeout: 20_000 });
+    await screenshotsInBothSchemes(meeting, shots, 'pre-join-transfer');
+    await meeting.locator('[data-testid=transfer-to-this-device]').click();
+    await meeting.locator('[data-testid=meeting-screen]').waitFor({ timeout: 20_000 });
+    // One more than the first meeting's: this window entered its meeting once.
+    await expect
+      .poll(async () => ((await heard(main, 'meeting-preview-joined')) as unknown[]).length)
+      .toBe(2);
+    const sessions = (await demoParticipants()).filter((p) => p.meetingId === thirdId);
+    expect(sessions.find((p) => p.sessionId === other.sessionId)?.state).toBe('TRANSFERRED');
+    expect(sessions.filter((p) => p.state === 'ADMITTED')).toHaveLength(1);
   });
 });

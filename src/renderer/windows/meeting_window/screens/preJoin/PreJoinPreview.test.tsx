@@ -204,6 +204,9 @@ describe('the pre-join preview', () => {
     store.dispatch(meetingServiceInitStatusUpdated(true));
     mount('?action=join', request());
     await screen.findByTestId('pre-join');
+    // Not before the window has read its cameras: the stored choice stays until then.
+    expect(store.getState().meetingConfig.localVideo.isVideoOn).toBe(true);
+    act(() => void store.dispatch(appVideoSettingsUpdated({ selectedCamera: null, cameraList: [] })));
     await waitFor(() => expect(store.getState().meetingConfig.localVideo.isVideoOn).toBe(false));
     expect((screen.getByTestId('camera-toggle') as HTMLButtonElement).disabled).toBe(true);
     expect(screen.getByTestId('camera-off-text').textContent).toBe('No camera devices detected');
@@ -298,6 +301,23 @@ describe('the pre-join preview', () => {
     act(() => listeners.get('try-close-meeting')?.({ channel: 'try-close-meeting' }));
     await screen.findByText('Are you sure you want to leave the meeting?');
     expect(sent).toEqual([]);
+  });
+
+  it("once entered, a status of the meeting's own session does not join or enter again", async () => {
+    meetings.joinMeeting!.mockImplementation(async () => ({
+      metaData: { statusMessage: 'ATTENDEE_CREATED' },
+      participant: { sessionId: 's-5', participantType: 'STANDARD' },
+    }));
+    // The meeting's media session starts while the preview is being stopped.
+    meetings.stopMeeting!.mockImplementation(async () => {
+      store.dispatch(meetingStatusUpdated('started'));
+    });
+    mount('?action=join', request());
+    fireEvent.click(await screen.findByTestId('join-meeting'));
+    await screen.findByTestId('video-route');
+    await act(() => Promise.resolve());
+    expect(meetings.joinMeeting).toHaveBeenCalledTimes(1);
+    expect(sent.filter(([channel]) => channel === 'meeting-preview-joined')).toHaveLength(1);
   });
 
   it('offers a member the transfer, which joins with the device switch; a guest gets the dialog', async () => {

@@ -207,12 +207,16 @@ export function PreJoinPreview({
       void meetings.bindVideoView(videoRef.current, localTileId);
   }, [meetings, localTileId, localVideo.isVideoOn]);
 
-  // Once the lists are read, a machine without cameras cannot send video.
+  // A machine without cameras cannot send video. The rule waits for this window's own read of the
+  // cameras (the list restored with the stored choices is not it), or the stored choice would be
+  // lost to a list that is simply not read yet.
   const noCamera = realDevices(videoSettings.cameraList).length === 0;
+  const restoredVideoSettings = useRef(videoSettings);
+  const camerasRead = videoSettings !== restoredVideoSettings.current;
   useEffect(() => {
-    if (serviceReady && noCamera && store.getState().meetingConfig.localVideo.isVideoOn)
+    if (camerasRead && noCamera && store.getState().meetingConfig.localVideo.isVideoOn)
       dispatch(videoStatusUpdated(false));
-  }, [serviceReady, noCamera, dispatch, store]);
+  }, [camerasRead, noCamera, dispatch, store]);
 
   useEffect(() => {
     if (!serviceReady || !userData) return;
@@ -239,8 +243,13 @@ export function PreJoinPreview({
     [store, dispatch],
   );
 
+  // Once the meeting is entered, the statuses belong to the meeting's own session (it starts at
+  // once): none of them may bring this screen to join or enter a second time.
+  const entered = useRef(false);
   const enterMeeting = useCallback(
     async (answer: MeetingJoinAnswer) => {
+      if (entered.current) return;
+      entered.current = true;
       await meetings.stopMeeting();
       meetings.resetMeetingStatus();
       if (!meetingData?.meetingId) return;
@@ -382,7 +391,7 @@ export function PreJoinPreview({
   // Status reactions, once per change of status.
   const handled = useRef<string>();
   useEffect(() => {
-    if (handled.current === status) return;
+    if (handled.current === status || entered.current) return;
     handled.current = status;
     const bridge = bridgeOrNone();
     switch (status) {
