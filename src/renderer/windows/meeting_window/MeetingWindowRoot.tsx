@@ -222,6 +222,7 @@ export function MeetingWindowRoot({
         overflow="hidden"
         filter={blurred ? 'blur(2px)' : undefined}
         data-testid="meeting-window-page"
+        data-window="meeting_window"
       >
         <Routes>
           <Route
