@@ -4,6 +4,7 @@ import {
   KeptNotifications,
   KeptPowerMonitor,
   KeptPowerSaveBlocker,
+  KeptSystemPreferences,
 } from '../platform/common/facilities';
 import type {
   App,
@@ -37,6 +38,8 @@ export interface KeptShell {
   nativeTheme: Pick<NativeTheme, 'themeSource'>;
   openedAddresses: Pick<OpenedAddresses, 'list'>;
   app: Pick<App, 'getBadgeCount'>;
+  /** The operating system's camera and microphone access, as scripted by a test. */
+  systemPreferences?: KeptSystemPreferences;
 }
 
 /** The kept shell of a platform whose notifications, power monitor and blockers are kept as state. */
@@ -58,6 +61,9 @@ export function keptShellOf(platform: ShellPlatform): KeptShell | undefined {
     menu: platform.menu,
     nativeTheme: platform.nativeTheme,
     openedAddresses: platform.openedAddresses,
+    ...(platform.systemPreferences instanceof KeptSystemPreferences
+      ? { systemPreferences: platform.systemPreferences }
+      : {}),
     app: platform.app,
   };
 }
@@ -197,6 +203,18 @@ export const SHELL_TEST_CONTROL_OPERATIONS = {
       if (action !== undefined && action >= (notification.options.actions ?? []).length)
         throw new Error(`Notification ${id} has no action ${action}`);
       notification.activate(action);
+    },
+  ),
+  /** The operating system answers this access status for the kind (null: granted again). */
+  setMediaAccessStatus: operation(
+    z.tuple([
+      z.enum(['camera', 'microphone']),
+      z.enum(['not-determined', 'granted', 'denied', 'restricted', 'unknown']).nullable(),
+    ]),
+    (s, [kind, status]) => {
+      if (!s.systemPreferences) throw new Error('The media access of this platform cannot be scripted');
+      if (status === null) s.systemPreferences.scripted.delete(kind);
+      else s.systemPreferences.scripted.set(kind, status);
     },
   ),
   powerEvent: operation(z.tuple([z.enum(POWER_EVENTS)]), (s, [event]) => {

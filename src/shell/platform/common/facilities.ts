@@ -27,6 +27,7 @@ import type {
   SaveDialogResult,
   ScreenFacility,
   ShellNotification,
+  MediaAccessKind,
   SystemPreferences,
   Tray,
   TrayEvents,
@@ -249,12 +250,16 @@ export class KeptRegistry implements Registry {
   }
 }
 
+export type MediaAccessStatus = ReturnType<SystemPreferences['getMediaAccessStatus']>;
+
+/** Access is granted unless a test scripted the operating system's answer for a kind. */
 export class KeptSystemPreferences implements SystemPreferences {
-  getMediaAccessStatus(): 'granted' {
-    return 'granted';
+  readonly scripted = new Map<MediaAccessKind, MediaAccessStatus>();
+  getMediaAccessStatus(kind: MediaAccessKind): MediaAccessStatus {
+    return this.scripted.get(kind) ?? 'granted';
   }
-  async askForMediaAccess(): Promise<boolean> {
-    return true;
+  async askForMediaAccess(kind: 'microphone' | 'camera'): Promise<boolean> {
+    return this.getMediaAccessStatus(kind) === 'granted';
   }
 }
 
