@@ -127,7 +127,7 @@ describe('the meeting window services and store in the running client', () => {
 
   it('brings the camera back from storage when opened again, before its devices report', async () => {
     const closed = meeting.waitForEvent('close');
-    await meeting.locator('[data-testid=leave]').click();
+    await meeting.locator('[data-testid=go-back]').click();
     await closed;
     // The main window now holds no camera: what the new window shows first can only be stored.
     await send(main, 'video-device-selection-updated', { cameraList: [], selectedCamera: null });

@@ -27,6 +27,7 @@ import {
 } from '../../../service/meetings/state/meetingSessionSlice';
 import { ConfirmLeaveDialog, GlobalModal, globalModal } from '../../app/dialogs';
 import { getIpcBridge, hasBridge, type IpcBridge } from '../../core/bridge';
+import { dependencyRegistry } from '../../core/dependencyRegistry';
 import { featureFlagsUpdated } from '../../core/featureFlags/featureFlagsSlice';
 import { AppErrorBoundary } from '../../core/frame/AppErrorBoundary';
 import { setLanguage } from '../../core/i18n';
@@ -38,6 +39,9 @@ import { fetchLaunchRequest, launchMeetingId, readAddress, readUserData } from '
 import { useMeetingWindowServices, type WindowMeetings } from './windowServices';
 
 // Loaded on demand: the meeting screens need none of it once the user has joined.
+/** The page's services, named on the page for the tests that check their registration. */
+const WINDOW_SERVICES = ['meetings', 'whiteBoard'] as const;
+
 const PreJoinPreview = lazy(() =>
   import('./screens/preJoin/PreJoinPreview').then((module) => ({ default: module.PreJoinPreview })),
 );
@@ -223,6 +227,7 @@ export function MeetingWindowRoot({
         filter={blurred ? 'blur(2px)' : undefined}
         data-testid="meeting-window-page"
         data-window="meeting_window"
+        data-services={WINDOW_SERVICES.filter((name) => dependencyRegistry.isRegistered(name)).join(' ')}
       >
         <Routes>
           <Route
