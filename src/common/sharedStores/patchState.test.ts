@@ -203,6 +203,15 @@ describe('patch state, a map brought to an edition noted to differ in a few keys
     expect(state.produceEntries('m', next)).toEqual([set('b', 'B2')]);
   });
 
+  it('keeps comparing the noted keys alone after a recipe that left the map alone', () => {
+    const state = createPatchState(start());
+    const first = { ...start().m };
+    state.produceEntries('m', first);
+    state.produce((draft) => void (draft.title = 'u'));
+    const next = edition(first, ['b'], (n) => ({ ...n, b: item('B2'), c: item('C2') }));
+    expect(state.produceEntries('m', next)).toEqual([set('b', 'B2')]);
+  });
+
   it.each<[string, (state: ReturnType<typeof createPatchState<Rec>>) => void]>([
     ['patches from another copy', (state) => state.set(state.applied([set('c', 'C9')]))],
     ['a recipe', (state) => void state.produce((draft) => void (draft.m.c = item('C9')))],

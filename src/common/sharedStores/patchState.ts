@@ -160,9 +160,11 @@ export function createPatchState<T>(initial: T) {
     /** Runs a recipe on the state, keeps the result and answers its patches. */
     produce(recipe: (draft: Draft<T>) => void): Patch[] {
       const base = record();
-      sources.clear();
       return guarded(() => {
         const [next, patches] = produceWithPatches(base, recipe) as unknown as [T, Patch[]];
+        // A map the recipe left alone is still the object it was last brought to.
+        for (const field of [...sources.keys()])
+          if ((next as PlainMap)[field] !== (base as PlainMap)[field]) sources.delete(field);
         state = { record: next, overlays: new Map() };
         return patches;
       });
