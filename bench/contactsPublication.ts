@@ -13,6 +13,7 @@ import { sharedStoreChannel } from '../src/common/sharedStores';
 import type { ChromiumWindow } from '../src/shell/platform/chromium/window';
 import { registerSharedStoreHubs } from '../src/shell/sharedStore';
 import { startShell } from '../test/e2e/platform';
+import type { ContactsBench } from './contactsPage';
 import { barePair, nextArrival, recordArrivals } from './avatars';
 import { startBareBrowser } from './bare';
 import { fact, figure, median } from './figures';
@@ -29,6 +30,7 @@ type Item = {
 };
 type Bench = {
   __publish(directory: Record<string, Item>): void;
+  __contacts: ContactsBench;
   __directory: Record<string, Item>;
   __hand(patches: unknown): Promise<void>;
 };
@@ -61,8 +63,9 @@ export async function benchContactsPublication(root: string): Promise<void> {
     await recordArrivals(call, channel, true);
     await main.evaluate(await readFile(path.join(root, 'dist/bench/contactsPage.js'), 'utf8'));
     await main.evaluate(() => {
-      const w = window as unknown as Bench & { __contactsBench: { start(): Bench['__publish'] } };
-      w.__publish = w.__contactsBench.start();
+      const w = window as unknown as Bench & { __contactsBench: { start(): ContactsBench } };
+      w.__contacts = w.__contactsBench.start();
+      w.__publish = w.__contacts.publish;
     });
     const items = directory();
     await main.evaluate((map) => void ((window as unknown as Bench).__directory = map), items);
@@ -99,10 +102,12 @@ export async function benchContactsPublication(root: string): Promise<void> {
     }
     const firstBytes = (await nextArrival(call, ours - 1)).bytes;
 
-    // One contact changes: the directory gives a new map that differs in one item.
+    // One contact is edited: the contacts reducer gives a new map that differs in one item, and
+    // the publication goes out from the contacts state, as the main window's publisher sends it.
     await main.evaluate(() => {
       const w = window as unknown as Bench;
-      w.__publish(w.__directory);
+      w.__contacts.imported(w.__directory);
+      w.__contacts.publishState();
     });
     await nextArrival(call, ++ours);
     const patches: number[] = [];
@@ -113,10 +118,9 @@ export async function benchContactsPublication(root: string): Promise<void> {
       const change = [`user-${index}`, itemOf(index, run)] as const;
       const started = await main.evaluate(([id, item]) => {
         const w = window as unknown as Bench;
-        const next = { ...w.__directory, [id]: item };
+        w.__contacts.edited({ ...item, CD_UserId: id });
         const at = performance.timeOrigin + performance.now();
-        w.__publish(next);
-        w.__directory = next;
+        w.__contacts.publishState();
         return at;
       }, change);
       patches.push(await arrivedAfter(call, ++ours, started));

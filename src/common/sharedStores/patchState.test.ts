@@ -1,5 +1,6 @@
 import { applyPatches, produceWithPatches, type Patch } from 'immer';
 import { describe, expect, it } from 'vitest';
+import { noteMapChange } from './mapChanges';
 import { createPatchState } from './patchState';
 
 type Item = { name: string; tags?: string[] };
@@ -157,5 +158,71 @@ describe('patch state', () => {
     const d = item('D');
     state.produceEntries('m', { ...state.current.m, d });
     expect(state.current.m.d).toBe(d);
+  });
+});
+
+describe('patch state, a map brought to an edition noted to differ in a few keys', () => {
+  type Map = Record<string, Item>;
+  /** A new edition of `base` with `edit` applied, noted as changed in `keys`. */
+  const edition = (base: Map, keys: string[], edit: (m: Map) => Map): Map => {
+    const next = edit({ ...base });
+    noteMapChange(base, next, keys);
+    return next;
+  };
+
+  it.each<[string, (m: Map) => Map]>([
+    ['one replaced', (m) => edition(m, ['b'], (n) => ({ ...n, b: item('B2') }))],
+    ['one added', (m) => edition(m, ['d'], (n) => ({ ...n, d: item('D') }))],
+    ['one removed', (m) => edition(m, ['a'], ({ a: _a, ...n }) => n)],
+    ['a noted key left as it was', (m) => edition(m, ['b', 'zz'], (n) => n)],
+    [
+      'two editions, the second removing what the first added',
+      (m) => {
+        const first = edition(m, ['d', 'b'], (n) => ({ ...n, d: item('D'), b: item('B2') }));
+        return edition(first, ['d'], ({ d: _d, ...n }) => n);
+      },
+    ],
+  ])('%s: the same patches and record as comparing every entry', (_name, change) => {
+    const noted = createPatchState(start());
+    const compared = createPatchState(start());
+    const first = { ...start().m, c: item('C1') };
+    noted.produceEntries('m', first);
+    compared.produceEntries('m', first);
+    const next = change(first);
+    const patches = noted.produceEntries('m', next);
+    expect(patches).toEqual(compared.produceEntries('m', { ...next }));
+    expect(seen(noted.current)).toEqual(seen(compared.current));
+  });
+
+  it('compares only the noted keys', () => {
+    const state = createPatchState(start());
+    const first = { ...start().m };
+    state.produceEntries('m', first);
+    // The note leaves out `c`, so `c` is taken as unchanged.
+    const next = edition(first, ['b'], (n) => ({ ...n, b: item('B2'), c: item('C2') }));
+    expect(state.produceEntries('m', next)).toEqual([set('b', 'B2')]);
+  });
+
+  it('keeps comparing the noted keys alone after a recipe that left the map alone', () => {
+    const state = createPatchState(start());
+    const first = { ...start().m };
+    state.produceEntries('m', first);
+    state.produce((draft) => void (draft.title = 'u'));
+    const next = edition(first, ['b'], (n) => ({ ...n, b: item('B2'), c: item('C2') }));
+    expect(state.produceEntries('m', next)).toEqual([set('b', 'B2')]);
+  });
+
+  it.each<[string, (state: ReturnType<typeof createPatchState<Rec>>) => void]>([
+    ['patches from another copy', (state) => state.set(state.applied([set('c', 'C9')]))],
+    ['a recipe', (state) => void state.produce((draft) => void (draft.m.c = item('C9')))],
+  ])('compares every entry after %s changed the map', (_name, other) => {
+    const state = createPatchState(start());
+    const first = { ...start().m };
+    state.produceEntries('m', first);
+    other(state);
+    const next = edition(first, ['b'], (n) => ({ ...n, b: item('B2') }));
+    const patches = state.produceEntries('m', next);
+    expect(patches).toEqual([set('b', 'B2'), { op: 'replace', path: ['m', 'c'], value: first.c }]);
+    expect(state.current.m).toEqual(next);
   });
 });

@@ -7,6 +7,7 @@ import {
   type Objectish,
   type Patch,
 } from 'immer';
+import { keysChangedSince } from './mapChanges';
 
 enablePatches();
 
@@ -122,6 +123,8 @@ function withMaps<T>(record: T, overlays: ReadonlyMap<string, Overlay>, fields: 
 export function createPatchState<T>(initial: T) {
   let state: PatchedState<T> = { record: initial, overlays: new Map() };
   let updating = false;
+  // The object each map field was last brought to by `produceEntries`, while nothing else changed it.
+  const sources = new Map<string, object>();
   const guarded = <R>(work: () => R): R => {
     updating = true;
     try {
@@ -151,6 +154,7 @@ export function createPatchState<T>(initial: T) {
       return guarded(() => applyTo(base, patches));
     },
     set(next: PatchedState<T>): void {
+      sources.clear();
       state = next;
     },
     /** Runs a recipe on the state, keeps the result and answers its patches. */
@@ -158,6 +162,9 @@ export function createPatchState<T>(initial: T) {
       const base = record();
       return guarded(() => {
         const [next, patches] = produceWithPatches(base, recipe) as unknown as [T, Patch[]];
+        // A map the recipe left alone is still the object it was last brought to.
+        for (const field of [...sources.keys()])
+          if ((next as PlainMap)[field] !== (base as PlainMap)[field]) sources.delete(field);
         state = { record: next, overlays: new Map() };
         return patches;
       });
@@ -169,17 +176,25 @@ export function createPatchState<T>(initial: T) {
      */
     produceEntries(field: string, next: Readonly<PlainMap>): Patch[] {
       const current = (state.record as PlainMap)[field];
-      if (!isMap(current))
-        return this.produce((draft) => {
+      if (!isMap(current)) {
+        const patches = this.produce((draft) => {
           (draft as PlainMap)[field] = { ...next };
         });
+        sources.set(field, next);
+        return patches;
+      }
+      // When the map was last brought to an edition `next` was noted to differ from in a few keys,
+      // only those keys are compared.
+      const source = sources.get(field);
+      const known = source === undefined ? undefined : keysChangedSince(source, next);
+      sources.set(field, next);
       return guarded(() => {
         const overlays = new Map(state.overlays);
         const kept = overlays.get(field);
         const overlay: Overlay = { entries: new Map(kept?.entries), delta: kept?.delta ?? 0 };
         const patches: Patch[] = [];
         let present = 0;
-        const keys = Object.keys(next);
+        const keys = known?.filter((key) => Object.hasOwn(next, key)) ?? Object.keys(next);
         for (const key of keys) {
           const value = next[key];
           const now = lookup(current, kept, key);
@@ -189,9 +204,9 @@ export function createPatchState<T>(initial: T) {
           change(current, overlay, key, value, false);
         }
         // Every entry still there when `next` holds as many of them as the map had.
-        if (present < keyCount(current) + (kept?.delta ?? 0)) {
+        if (known || present < keyCount(current) + (kept?.delta ?? 0)) {
           const gone = (key: string) => !Object.hasOwn(next, key) && lookup(current, kept, key).found;
-          const removed = [...Object.keys(current), ...(kept?.entries.keys() ?? [])].filter(gone);
+          const removed = (known ?? [...Object.keys(current), ...(kept?.entries.keys() ?? [])]).filter(gone);
           for (const key of new Set(removed)) {
             patches.push({ op: 'remove', path: [field, key] });
             change(current, overlay, key, undefined, true);

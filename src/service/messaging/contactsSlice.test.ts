@@ -1,4 +1,6 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
 import { describe, expect, it } from 'vitest';
+import { keysChangedSince } from '../../common/sharedStores/mapChanges';
 import { newTestStore, storeWith } from '../../renderer/core/store/testing';
 import { byId, directoryItem } from '../presence/testSupport';
 import { contactsActions as a, localApplicationDomain } from './contactsSlice';
@@ -101,5 +103,78 @@ describe('the contacts state in the root store', () => {
     expect(contacts).toMatchObject({ directoryItemsById: {}, ownCDUserId: '', ownDevevId: 7 });
     expect(contacts.ui.initialFetchStatus).toBe('pending');
     expect(newTestStore().getState().contacts.ownCDUserId).toBe('');
+  });
+});
+
+describe('the directory keys the contacts reducers report', () => {
+  /** Keys whose item differs by identity between two directory maps. */
+  const differing = (before: object, after: object) => {
+    const b = before as Record<string, unknown>;
+    const n = after as Record<string, unknown>;
+    const keys = new Set([...Object.keys(b), ...Object.keys(n)]);
+    return [...keys].filter((key) => b[key] !== n[key] || Object.hasOwn(b, key) !== Object.hasOwn(n, key));
+  };
+  const joined = () =>
+    storeWith(
+      [
+        a.addDevevIdToDirectoryItem({ person: { user_id: 5, email: 'bob@chat' } }),
+        a.addContactToFavourites({
+          contactId: 'bob',
+          updatedContact: { id: 'c1', labels: ['x', 'DRV2FAV'] },
+        }),
+      ],
+      loaded(),
+    );
+
+  it.each<[string, UnknownAction, string[] | undefined]>([
+    ['a contact added', a.contactAdded(directoryItem('new', 'PERSONAL')), ['new']],
+    ['a contact edited', a.editedContact({ ...bob, displayName: 'Bobby' }), ['bob']],
+    ['a contact deleted', a.contactDeleted('ann'), ['ann']],
+    [
+      'a favourite marked',
+      a.addContactToFavourites({ contactId: 'ann', updatedContact: { id: 'c2', labels: ['DRV2FAV'] } }),
+      ['ann'],
+    ],
+    ['a favourite removed', a.removeContactFromFavourites('bob'), ['bob']],
+    [
+      'a chat user joined',
+      a.addDevevIdToDirectoryItem({ person: { user_id: 6, email: 'ann@chat' } }),
+      ['ann'],
+    ],
+    ['a chat user away', a.userStatusChanged({ user_id: 5, away: true }), ['bob']],
+    [
+      'a chat user present',
+      a.presenceChanged({ user_id: 5, presence: { web: { client: 'web', status: 'active' } } }),
+      ['bob'],
+    ],
+    [
+      'an avatar from the user mappings',
+      a.updateDirectoryItemPlatformUserMappings({
+        ann: {
+          CD_UserId: 'ann',
+          CD_Id: 'c',
+          externalUserId: 'x',
+          accountId: 'a',
+          userId: 'u',
+          contact: { avatarUrl: 'n.png' },
+        },
+      }),
+      ['ann'],
+    ],
+    ['a whole directory imported', a.directoryItemsImported(byId(ann)), undefined],
+    [
+      'every presence polled',
+      a.gotPresences({
+        [`ann@${localApplicationDomain}`]: { aggregated: { status: 'active', timestamp: 1 } },
+      }),
+      undefined,
+    ],
+  ])('%s: the keys that changed, or none known for a whole new map', (_name, action, expected) => {
+    const store = joined();
+    const before = store.getState().contacts.directoryItemsById;
+    store.dispatch(action);
+    const after = store.getState().contacts.directoryItemsById;
+    expect(keysChangedSince(before, after)).toEqual(expected);
+    if (expected) expect(differing(before, after)).toEqual(expected);
   });
 });

@@ -1,4 +1,5 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction, type Reducer } from '@reduxjs/toolkit';
+import { noteMapChange } from '../../common/sharedStores/mapChanges';
 import type { MessagingAuth } from './gateway';
 import type { ChatUser, ChatUserStatus, DirectoryItem } from '../presence/contacts/directoryItems';
 import { favouritesLabel, invalidDevevId } from '../presence/contacts/directoryItems';
@@ -190,9 +191,20 @@ const addOnce = <T>(list: T[], code: T) => {
   if (!list.includes(code)) list.push(code);
 };
 
+// Keys of `directoryItemsById` the running reducer set, edited or removed one by one; undefined
+// outside `contactsReducer`. A reducer that rebuilds the whole map reports none.
+let directoryKeys: string[] | undefined;
+
+function directoryItemTouched(key: string) {
+  directoryKeys?.push(key);
+}
+
+/** The directory item of a chat user, which the caller is about to change. */
 function itemOfChatUser(state: ContactsState, userId: number): DirectoryItem | undefined {
   const key = ownEntry(state.matchedDevevIdToCDUserId, userId);
-  return key === undefined ? undefined : ownEntry(state.directoryItemsById, key);
+  const item = key === undefined ? undefined : ownEntry(state.directoryItemsById, key);
+  if (item) directoryItemTouched(key!);
+  return item;
 }
 
 /** Writes an entry of a map keyed by outside text, first making the map one without a prototype. */
@@ -204,6 +216,13 @@ function put<K extends keyof ContactsState>(state: ContactsState, field: K, key:
 
 function putDirectoryItem(state: ContactsState, item: DirectoryItem) {
   put(state, 'directoryItemsById', item.CD_UserId, item);
+  directoryItemTouched(item.CD_UserId);
+}
+
+function deleteDirectoryItem(state: ContactsState, key: string) {
+  if (!ownEntry(state.directoryItemsById, key)) return;
+  delete state.directoryItemsById[key];
+  directoryItemTouched(key);
 }
 
 function putSubscription(state: ContactsState, subscription: Subscription) {
@@ -332,7 +351,7 @@ export const contactsSlice = createSlice({
       if (!ownEntry(state.directoryItemsById, item.CD_UserId)) putDirectoryItem(state, item);
     },
     contactDeleted(state, action: PayloadAction<string>) {
-      if (ownEntry(state.directoryItemsById, action.payload)) delete state.directoryItemsById[action.payload];
+      deleteDirectoryItem(state, action.payload);
     },
     editedContact(state, action: PayloadAction<DirectoryItem>) {
       const item = action.payload;
@@ -381,12 +400,15 @@ export const contactsSlice = createSlice({
     ) {
       const item = ownEntry(state.directoryItemsById, action.payload.contactId);
       if (!item) return;
+      directoryItemTouched(action.payload.contactId);
       item.CD_Id = action.payload.updatedContact.id;
       item.labels = action.payload.updatedContact.labels;
     },
     removeContactFromFavourites(state, action: PayloadAction<string>) {
       const item = ownEntry(state.directoryItemsById, action.payload);
-      if (item?.labels) item.labels = item.labels.filter((label) => label !== favouritesLabel);
+      if (!item?.labels) return;
+      directoryItemTouched(action.payload);
+      item.labels = item.labels.filter((label) => label !== favouritesLabel);
     },
     updateDirectoryItemPlatformUserMappings(
       state,
@@ -398,7 +420,10 @@ export const contactsSlice = createSlice({
       )) {
         mappings[key] = { CD_UserId, CD_Id, externalUserId, accountId, userId };
         const item = ownEntry(state.directoryItemsById, key);
-        if (item && contact?.avatarUrl) item.avatar = contact.avatarUrl;
+        if (item && contact?.avatarUrl) {
+          item.avatar = contact.avatarUrl;
+          directoryItemTouched(key);
+        }
       }
       state.platformUserMappings = mappings;
     },
@@ -740,7 +765,7 @@ export const contactsSlice = createSlice({
     builder.addCase(deleteContactOperation.fulfilled, (state, action) => {
       state.contactOperationState = 'saved';
       addOnce(state.successes, ContactOperationSuccess.CONTACT_DELETE);
-      if (ownEntry(state.directoryItemsById, action.payload)) delete state.directoryItemsById[action.payload];
+      deleteDirectoryItem(state, action.payload);
     });
   },
 });
@@ -755,7 +780,23 @@ const BOOLEAN_SUBSCRIPTION_PROPERTIES: readonly string[] = [
 ];
 
 export const contactsActions = contactsSlice.actions;
-export const contactsReducer = contactsSlice.reducer;
+/**
+ * The slice's reducer, noting on each new directory map the keys it changed, so that the
+ * directory's publication to the call window compares those alone.
+ */
+export const contactsReducer: Reducer<ContactsState> = (state, action) => {
+  const keys: string[] = [];
+  directoryKeys = keys;
+  let next: ContactsState;
+  try {
+    next = contactsSlice.reducer(state, action);
+  } finally {
+    directoryKeys = undefined;
+  }
+  if (state && keys.length > 0 && next.directoryItemsById !== state.directoryItemsById)
+    noteMapChange(state.directoryItemsById, next.directoryItemsById, keys);
+  return next;
+};
 
 interface WithAuth {
   contacts: Pick<ContactsState, 'devevAuth'>;

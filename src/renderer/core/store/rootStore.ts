@@ -30,7 +30,7 @@ import { callParkSlice, callParkUISlice } from '../../../service/calls/park/stat
 import { callSwitchSlice } from '../../../service/calls/callSwitch/callSwitchSlice';
 import { callSwitchSettingsSlice } from '../../../service/calls/callSwitch/callSwitchSettingsSlice';
 import { callsSlice } from '../../../service/calls/state/callsSlice';
-import { contactsSlice } from '../../../service/messaging/contactsSlice';
+import { contactsReducer } from '../../../service/messaging/contactsSlice';
 import { customStatusSlice } from '../../../service/presence/messaging/customStatusSlice';
 import { blfReducer } from '../../../service/presence/blf/blfSlice';
 import { contactsUISlice } from '../../screens/Contacts/state/contactsUISlice';
@@ -88,7 +88,7 @@ export const ROOT_SLICES = {
   callHistoryState: callHistoryStateSlice.reducer,
   callHistoryUI: callHistoryUISlice.reducer,
   callParkUI: callParkUISlice.reducer,
-  contacts: contactsSlice.reducer,
+  contacts: contactsReducer,
   contactsUISlice: contactsUISlice.reducer,
   smsSlice: smsSlice.reducer,
   callInsightsSlice: callInsightsSlice.reducer,
