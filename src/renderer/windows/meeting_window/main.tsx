@@ -1,5 +1,5 @@
 import { Box, Button, ColorModeScript, Modal, ModalBody, ModalContent, ModalOverlay } from '@chakra-ui/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -15,9 +15,11 @@ import type { MeetingsService } from '../../../service/meetings/service/Meetings
 import type { MeetingUserIdentity } from '../../../service/meetings/state/meetingSessionSlice';
 import { getIpcBridge, hasBridge } from '../../core/bridge';
 import { dependencyRegistry } from '../../core/dependencyRegistry';
+import { rendererLogger } from '../../core/logger';
 import { appTheme, BrandingProvider } from '../../core/theme';
 import { StoreFrameTheme, startSecondaryWindow } from '../shared/secondaryWindow';
 import { AudioTestModal } from './audioSettings/AudioTestModal';
+import { MeetingScreenDepsProvider, MeetingStageArea, ReactionBar } from './screens';
 import { MeetingStatusNotice, MeetingWindowDialogs, useMediaFailureDialogs } from './screens/dialogs';
 import { MeetingScreenServicesProvider, pageScreenServices } from './screens/screenServices';
 
@@ -91,6 +93,7 @@ function MeetingPage({ store, meetings }: { store: MeetingRootStore; meetings: M
   const title = typeof meeting?.title === 'string' ? meeting.title : '';
   const [screenServices] = useState(() => pageScreenServices(meetings));
   const { mediaType } = useMediaFailureDialogs();
+  const screenDeps = useMemo(() => ({ meetings, log: rendererLogger }), [meetings]);
   return (
     <MeetingDevicesRoot store={store} meetings={meetings} {...(userData ? { userData } : {})}>
       <MeetingScreenServicesProvider services={screenServices}>
@@ -117,6 +120,15 @@ function MeetingPage({ store, meetings }: { store: MeetingRootStore; meetings: M
             Leave
           </Button>
         </Box>
+        {/* The attendees' tiles until the meeting screen places its stages itself. */}
+        <MeetingScreenDepsProvider deps={screenDeps}>
+          <Box data-testid="meeting-stage" position="relative" h="calc(100vh - 170px)" mt="8px">
+            <MeetingStageArea />
+          </Box>
+          <Box display="flex" justifyContent="center">
+            <ReactionBar />
+          </Box>
+        </MeetingScreenDepsProvider>
       </Box>
     </MeetingDevicesRoot>
   );
