@@ -314,6 +314,12 @@ describe('meeting window View menu, options menu and participants panel', () => 
     for (const mode of ['light', 'dark'] as const) {
       await call(page, 'mount', { mode });
       await openView();
+      // The list fades in: wait until it stands fully drawn.
+      await expect
+        .poll(() =>
+          page.getByTestId('view-menu-list').evaluate((el: Element) => getComputedStyle(el).opacity),
+        )
+        .toBe('1');
       await page.screenshot({ path: path.join(shots, `view-menu-${mode}.png`) });
       await page.keyboard.press('Escape');
     }

@@ -33,7 +33,8 @@ export function ParticipantList({ searchString, onParticipantClick, onCarousalHi
   const [growth, setGrowth] = useState(initialGrowth);
   const scroller = useRef<HTMLDivElement | null>(null);
   const loaded = Math.min(growth.shown, entries.length);
-  const count = loaded + (growth.hasMore ? 1 : 0);
+  // A list that already shows everyone has nothing to be loading, whatever the growth rule holds.
+  const count = loaded + (growth.hasMore && entries.length > loaded ? 1 : 0);
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
