@@ -114,6 +114,11 @@ export class FakeMeetings implements MeetingsService {
   }
   async showVideoInputDeviceForPreviewOutsideMeetingSession() {}
   stopVideoInputDeviceForPreviewOutsideMeetingSession() {}
+  /** The control messages sent on the meeting's socket, in order. */
+  readonly sentMessages: { type: string; sessionId?: string }[] = [];
+  async sendWebSocketMessage(message: { type: string; sessionId?: string }) {
+    this.sentMessages.push(message);
+  }
   async muteLocalAudio() {
     this.requests.push('muteLocalAudio');
     this.#setAudio(false);

@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import { i18nInstance } from '../../../renderer/core/i18n/localization';
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSelector } from 'react-redux';
@@ -93,7 +93,7 @@ export function meetingInviteText(
 }
 
 export const selectMeetingInviteText = (state: { joinMeetingDetail: JoinMeetingDetailState }): string =>
-  meetingInviteText(state.joinMeetingDetail, (key) => i18next.t(key));
+  meetingInviteText(state.joinMeetingDetail, (key) => i18nInstance.t(key));
 
 export interface DeviceTransferWarning {
   whiteboardActive: boolean;

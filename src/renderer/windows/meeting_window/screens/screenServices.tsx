@@ -4,6 +4,7 @@
  */
 import { createContext, useContext, type ReactNode } from 'react';
 import { getEnvConfigValue } from '../../../../common/config';
+import type { AnalyticsEvent } from '../../../../common/channels/analytics';
 import type { Logger } from '../../../../common/logger';
 import { getIpcBridge, type IpcBridge } from '../../../core/bridge';
 import { rendererLogger } from '../../../core/logger';
@@ -26,6 +27,8 @@ export interface ScreenMeetings {
   /** False when the back end refused. */
   deleteMeetingSession(ids: { meetingId: string; sessionId: string }): Promise<boolean>;
   stopMeeting(): Promise<void>;
+  /** A control message on the meeting's socket ("ADMIT", "DENY", "MUTE"...). */
+  sendWebSocketMessage(message: { type: string; sessionId?: string }): unknown;
 }
 
 /** The meeting window's own requests to the controller. */
@@ -46,6 +49,12 @@ export interface MeetingScreenServices {
   log: Logger;
   /** The background images offered to the camera, in the configured order. */
   backgrounds: readonly string[];
+  /** Where meeting analytics events go; the analytics bridge when not given. */
+  track?: ((event: AnalyticsEvent) => void) | undefined;
+  /** The system clipboard; the page's own when not given. */
+  clipboard?: { writeText(text: string): Promise<void> } | undefined;
+  /** Picture references by directory user id, from the main window's avatars. */
+  avatars?: Readonly<Record<string, string>> | undefined;
 }
 
 /** The controller requests of the meeting window over a page bridge. */

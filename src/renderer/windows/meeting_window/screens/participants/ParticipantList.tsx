@@ -1,0 +1,98 @@
+import { Box, Text } from '@chakra-ui/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useMemo, useRef, useState, type UIEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  selectAttendeeIdSortedByVolumeStateList,
+  selectAttendeeNameMap,
+} from '../../../../../service/meetings/state/attendeeListSlice';
+import { useScreenSelector } from '../screenServices';
+import { ParticipantItem } from './ParticipantItem';
+import { grow, initialGrowth, searchParticipants } from './participantRules';
+
+export const PARTICIPANT_ROW_PX = 52;
+
+export interface ParticipantListProps {
+  searchString: string;
+  onParticipantClick?: ((attendeeId: string) => void) | undefined;
+  onCarousalHide?: (() => void) | undefined;
+}
+
+/**
+ * The attendees matching the search, unmuted first. Rows are loaded twenty at a time as the list
+ * is scrolled to its end; of the loaded rows only those in view are in the page.
+ */
+export function ParticipantList({ searchString, onParticipantClick, onCarousalHide }: ParticipantListProps) {
+  const { t } = useTranslation();
+  const nameMap = useScreenSelector(selectAttendeeNameMap);
+  const sorted = useScreenSelector(selectAttendeeIdSortedByVolumeStateList);
+  const entries = useMemo(
+    () => searchParticipants(nameMap, sorted, searchString),
+    [nameMap, sorted, searchString],
+  );
+  const [growth, setGrowth] = useState(initialGrowth);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const loaded = Math.min(growth.shown, entries.length);
+  // A list that already shows everyone has nothing to be loading, whatever the growth rule holds.
+  const count = loaded + (growth.hasMore && entries.length > loaded ? 1 : 0);
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => PARTICIPANT_ROW_PX,
+    overscan: 6,
+    getItemKey: (index) => (index < loaded ? (entries[index] ?? index) : 'loading'),
+  });
+
+  if (entries.length === 0) {
+    return (
+      <Text data-testid="no-participants" textAlign="center" py="16px" color="gray.500">
+        {t('no_participants_found')}
+      </Text>
+    );
+  }
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const box = event.currentTarget;
+    if (box.scrollTop + box.clientHeight >= box.scrollHeight - 1) {
+      setGrowth((state) => grow(state, entries.length));
+    }
+  };
+  return (
+    <Box
+      ref={scroller}
+      data-testid="participant-list"
+      data-loaded={loaded}
+      flex="1"
+      minH="0"
+      overflowY="auto"
+      onScroll={onScroll}
+    >
+      <Box position="relative" h={`${virtualizer.getTotalSize()}px`}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <Box
+            key={item.key}
+            position="absolute"
+            top="0"
+            left="0"
+            right="0"
+            h={`${PARTICIPANT_ROW_PX}px`}
+            transform={`translateY(${item.start}px)`}
+            onClick={() => item.index < loaded && onParticipantClick?.(entries[item.index] ?? '')}
+          >
+            {item.index < loaded ? (
+              <ParticipantItem attendeeId={entries[item.index] ?? ''} onCarousalHide={onCarousalHide} />
+            ) : (
+              <Text
+                data-testid="participants-loading"
+                textAlign="center"
+                lineHeight={`${PARTICIPANT_ROW_PX}px`}
+                color="gray.500"
+              >
+                {t('loading')}
+              </Text>
+            )}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,64 @@
+import type { TileOptionSwitches } from '../tiles/TileNameBar';
+
+/** Rows loaded at first and added each time the list is scrolled to its end. */
+export const PARTICIPANT_PAGE = 20;
+
+/**
+ * The attendees whose name holds the search text, both lower-cased and trimmed, in the order of
+ * the volume list (unmuted first). An id missing from that list goes last.
+ */
+export function searchParticipants(
+  nameMap: Readonly<Record<string, string>>,
+  sortedByVolume: readonly string[],
+  search: string,
+): string[] {
+  const needle = search.trim().toLowerCase();
+  const rank = new Map(sortedByVolume.map((id, index) => [id, index]));
+  return Object.keys(nameMap)
+    .filter((id) => needle === '' || (nameMap[id] ?? '').trim().toLowerCase().includes(needle))
+    .sort((a, b) => (rank.get(a) ?? Infinity) - (rank.get(b) ?? Infinity));
+}
+
+export interface ListGrowth {
+  shown: number;
+  hasMore: boolean;
+}
+
+export const initialGrowth = (): ListGrowth => ({ shown: PARTICIPANT_PAGE, hasMore: true });
+
+/** The end of the list was reached: grow by a page, or stop for good once everything is shown. */
+export function grow(state: ListGrowth, entries: number): ListGrowth {
+  if (!state.hasMore) return state;
+  if (entries <= state.shown) return { ...state, hasMore: false };
+  return { ...state, shown: state.shown + PARTICIPANT_PAGE };
+}
+
+export interface RowFacts {
+  isLocal: boolean;
+  isHost: boolean;
+  attendeeCount: number;
+  isGallery: boolean;
+  isSelfViewHidden: boolean;
+  isHighlighted: boolean;
+  /** The current share is the local user's. */
+  localShare: boolean;
+}
+
+export function participantOptionSwitches(f: RowFacts): TileOptionSwitches {
+  const remote = !f.isLocal;
+  return {
+    showToggleSelfViewMenuOption: f.isLocal,
+    showSelfPositionMenuOption: f.isLocal && !f.isGallery && !f.isSelfViewHidden,
+    showPinAttendeeMenuOption: remote && !f.isHighlighted && f.attendeeCount > 2,
+    showHighlightAttendeeOption: remote && f.attendeeCount > 2 && !f.localShare,
+    showToggleMuteMenuOption: remote && f.isHost,
+    showRemoveFromMeetingMenuOption: remote && f.isHost,
+  };
+}
+
+/** The row offers its options button when any option applies to it. */
+export const rowHasOptions = (s: TileOptionSwitches): boolean => Object.values(s).some(Boolean);
+
+/** Mute All waits for someone else to mute: alone, or with everyone muted, it is disabled. */
+export const isMuteAllDisabled = (inMeeting: number, allMuted: boolean): boolean =>
+  inMeeting === 1 || allMuted;
