@@ -7,6 +7,7 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CloudControl } from '../../dev/cloud/control';
 import { FAKE_MEDIA_DEVICES_SETTING } from '../../src/shell/app/switches';
 import { screenshotFolder } from './bundlePage';
 import { sdkAudioDevice as sdkDevice, startCallClient } from './callClient';
@@ -58,9 +59,24 @@ describe('the meeting window devices of the corvane demo user', () => {
       })
       .toEqual([3, 3]);
     await listen(main, ['meeting-audio-device-selection-updated']);
+    // The preview meeting the main window makes for a launch; its local attendee has audio settings.
+    const cloudControl = new CloudControl(cloud.url, cloud.controlToken);
+    const post = async (path: string, body: unknown) =>
+      (await (
+        await cloudControl.service(path, { method: 'POST', body: JSON.stringify(body) })
+      ).json()) as Record<string, unknown>;
+    const previewHost = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Preview' });
+    const preview = await post('/meeting-media/_control/join', {
+      meetingId: previewHost.meetingId,
+      name: 'Demo',
+    });
     await send(main, 'start-meeting', {
       userData: { userId: 'u-demo', userName: 'Demo', userPlan: 'PROFESSIONAL' },
-      meetingData: { id: 'm-devices', title: 'Device check' },
+      meetingData: {
+        meetingId: 'm-devices',
+        title: 'Device check',
+        previewMeeting: { meeting: preview.meeting, attendee: preview.attendee },
+      },
       action: 'start',
       meetNowShorcut: false,
     });
@@ -108,6 +124,8 @@ describe('the meeting window devices of the corvane demo user', () => {
   });
 
   it('reports a speaker chosen in its audio settings to the main window', async () => {
+    // The pre-join screen offers the audio settings once the preview knows its local attendee.
+    await expect.poll(() => meeting.getByRole('button', { name: 'Audio Settings' }).isEnabled()).toBe(true);
     await meeting.getByRole('button', { name: 'Audio Settings' }).click();
     const dialog = meeting.locator('[data-testid=audio-test-modal]');
     await expect

@@ -158,7 +158,7 @@ describe('secondary windows opened and closed through their channels', () => {
     await expect.poll(() => receivedByMain('line-monitor-popout-closed')).toEqual([[]]);
   });
 
-  it('opens the meeting window at 1148 × 730, turns it into the floater and back, and ends it', async () => {
+  it('opens the meeting window at 1148 × 730 on its pre-join screen, turns it into the floater and back, and cancels it', async () => {
     await sendFromMain('start-meeting', {
       userData: { userId: 'u1', userName: 'Ada', userPlan: 'pro' },
       meetingData: { id: 'm1', title: 'Weekly 100% sync' },
@@ -186,9 +186,10 @@ describe('secondary windows opened and closed through their channels', () => {
     expect(meeting.getBounds()).toMatchObject({ width: 1148, height: 730 });
     await expectPageSize(page, 1148, 730);
 
-    await page.click('[data-testid="leave"]');
+    // The pre-join screen's Go Back cancels the meeting.
+    await page.click('[data-testid="go-back"]');
     await gone('meeting_window');
-    await expect.poll(() => receivedByMain('meeting-window-closed')).toEqual([['leave']]);
+    await expect.poll(() => receivedByMain('meeting-window-closed')).toEqual([['cancel']]);
     expect(secondary.meeting.displaySleepBlocked).toBe(false);
   });
 

@@ -84,6 +84,8 @@ export const meetingWindowChannels = {
 
   'get-meeting-window-focus-status': invoke<MeetingWindowFocusStatus>()(BOTH, none, 'value'),
   'close-meeting-silent': invoke<void>()(BOTH, none, 'value'),
+  /** The request that opened the meeting window; it holds secrets, so it never goes into the address. */
+  'get-meeting-launch-request': invoke<MeetingRequest | undefined>()(MEETING, none, 'value'),
 
   'try-close-meeting': event<[]>(MEETING),
   'meeting-window-closed': event<[string]>(BOTH),

@@ -8,7 +8,7 @@ afterEach(() => vi.useRealTimers());
 
 const request = {
   userData: { userId: 'u1', userName: 'Ada & Co', userPlan: 'pro' },
-  meetingData: { id: 'm-1', title: 'Plan 50% done' },
+  meetingData: { id: 'm-1', title: 'Plan 50% done', passcode: '314159' },
   action: 'join',
   bgColor: '#112233',
   env: 'qa',
@@ -37,22 +37,38 @@ describe('meeting window', () => {
     expect(s.ctx.state.showBackToMeetingOption).toBe(true);
   });
 
-  it('puts every request field in the query, the two records encoded twice', () => {
+  it('puts the plain request fields in the query and keeps the two records (and the passcode) out of it', () => {
     const s = started();
-    const query = new URL(s.meeting.loaded[0]!).searchParams;
-    expect(JSON.parse(decodeURIComponent(query.get('userData')!))).toEqual(request.userData);
-    expect(JSON.parse(decodeURIComponent(query.get('meetingData')!))).toEqual(request.meetingData);
+    const address = s.meeting.loaded[0]!;
+    const query = new URL(address).searchParams;
+    expect(query.has('userData')).toBe(false);
+    expect(query.has('meetingData')).toBe(false);
+    expect(address).not.toContain('314159');
     expect(
       Object.fromEntries(
-        ['action', 'bgColor', 'env', 'meetNowShorcut', 'language'].map((k) => [k, query.get(k)]),
+        ['action', 'bgColor', 'env', 'meetNowShorcut', 'meetNowShortcut', 'language'].map((k) => [
+          k,
+          query.get(k),
+        ]),
       ),
     ).toEqual({
       action: 'join',
       bgColor: '#112233',
       env: 'qa',
       meetNowShorcut: 'false',
+      meetNowShortcut: 'false',
       language: 'en-US',
     });
+    expect(s.lines).toContain('info desktop Opening the meeting window, action: join');
+    expect(s.lines.join('\n')).not.toContain('314159');
+  });
+
+  it('answers the launch request to the meeting window, the same on every ask, and nothing once it closed', async () => {
+    const s = started();
+    expect(await s.platform.invokeAs(s.meeting, 'get-meeting-launch-request')).toEqual(request);
+    expect(await s.platform.invokeAs(s.meeting, 'get-meeting-launch-request')).toEqual(request);
+    s.platform.sendAs(s.meeting, 'close-meeting', 'cancel');
+    expect(await s.platform.invokeAs(s.meeting, 'get-meeting-launch-request')).toBeUndefined();
   });
 
   it('a second start only shows the window', () => {

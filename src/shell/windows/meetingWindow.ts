@@ -109,14 +109,22 @@ export interface MeetingWindowDeps {
   zoomFactor?: (window: AppWindow) => number;
 }
 
-/** The page's query: every field of the request; the two records go as JSON text encoded once more. */
+/** Fields of the request that carry secrets (a passcode, the preview's join token): never in the address. */
+const LAUNCH_RECORD_FIELDS = new Set(['userData', 'meetingData', 'passcode']);
+
+/**
+ * The page's query: the request's plain fields (action, environment, the meet-now switch...) and the
+ * language. The two records stay with the controller; the page asks for them on
+ * `get-meeting-launch-request`.
+ */
 export function meetingQuery(request: MeetingRequest, language: string): Record<string, string> {
   const query: Record<string, string> = {};
   for (const [key, value] of Object.entries(request)) {
-    if (value === undefined) continue;
-    if (key === 'userData' || key === 'meetingData') query[key] = encodeURIComponent(JSON.stringify(value));
-    else query[key] = typeof value === 'string' ? value : JSON.stringify(value);
+    if (value === undefined || LAUNCH_RECORD_FIELDS.has(key)) continue;
+    query[key] = typeof value === 'string' ? value : JSON.stringify(value);
   }
+  // Both spellings of the meet-now switch: the request's own and the corrected one.
+  if (request.meetNowShorcut !== undefined) query.meetNowShortcut = JSON.stringify(request.meetNowShorcut);
   query.language = language;
   return query;
 }
@@ -124,6 +132,8 @@ export function meetingQuery(request: MeetingRequest, language: string): Record<
 /** The meeting window with its floater (picture-in-picture); at most one. */
 export class MeetingWindow {
   #window: AppWindow | undefined;
+  /** The request that opened the window, for the page to read (a reload reads it again). */
+  #launchRequest: MeetingRequest | undefined;
   mode: MeetingWindowModeState = 'normal';
   screenSharing = false;
   pipOnHideMode = false;
@@ -163,6 +173,9 @@ export class MeetingWindow {
     }
     const main = state.getMainWindow();
     if (!main) return;
+    // The request carries a passcode and join tokens: only its action is logged.
+    logger.info(`Opening the meeting window, action: ${String(request.action ?? '')}`, 'desktop');
+    this.#launchRequest = request;
     state.showBackToMeetingOption = true;
     this.deps.refreshJumpList?.();
 
@@ -550,6 +563,7 @@ export class MeetingWindow {
   registerServices(): void {
     const { ipc } = this.deps.platform;
     handleInvoke(ipc, 'get-meeting-window-focus-status', () => this.focusStatus());
+    handleInvoke(ipc, 'get-meeting-launch-request', () => (this.window ? this.#launchRequest : undefined));
     handleInvoke(ipc, 'close-meeting-silent', () => {
       this.deps.screenShare.hideScreenShareBorder();
       this.leaveMeeting('force-leave-silent');

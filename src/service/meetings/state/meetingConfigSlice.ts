@@ -1,6 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { BrowserMediaDevice, HarmonizedDevice } from '../../devices/harmonization/records';
 import { localVideoDefaults } from '../utils';
+import { audioOutputDefaults, microphoneDefaults } from './meetingDefaults';
 
 /** A device the meeting engine uses; empty until it has one. */
 export type EngineDevice = BrowserMediaDevice | Record<string, never>;
@@ -79,8 +80,8 @@ export const emptyAppVideoDeviceSettings = (): AppVideoDeviceSettings => ({
 const defaultLocalVideo = (): LocalVideoSettings => ({ ...localVideoDefaults, device: {} });
 
 export const initialMeetingConfig = (): MeetingConfigState => ({
-  audio: { device: {}, isAudioOn: false, voiceFocusEnabled: true },
-  audioOutputSettings: { device: {}, volume: 100 },
+  audio: { ...microphoneDefaults, device: {} },
+  audioOutputSettings: { ...audioOutputDefaults, device: {} },
   localVideo: defaultLocalVideo(),
   audioInputDevicesList: [],
   audioOutputDevicesList: [],

@@ -1,0 +1,169 @@
+/**
+ * The meeting window's pre-join screen in the running client. Signed in as the corvane demo user
+ * with Chromium's fake media, the main window's page asks for a meeting with a waiting room and a
+ * passcode: the meeting window's address carries neither record nor the passcode, the preview
+ * shows the fake camera and the three device menus, Join waits in the waiting room (the control
+ * socket stand-in hears JOIN), and the host's admit leads to one second join with the session id
+ * and to the meeting route, while the main window learns that the preview was joined.
+ */
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CloudControl } from '../../dev/cloud/control';
+import { FAKE_MEDIA_DEVICES_SETTING } from '../../src/shell/app/switches';
+import { screenshotFolder } from './bundlePage';
+import { sdkAudioDevice as sdkDevice, startCallClient } from './callClient';
+import type { Client, LocalCloud } from './harness';
+import { screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+import { heard, listen, send } from './pageBridge';
+
+const PASSCODE = '314159';
+
+interface WorldParticipant {
+  participantId: string;
+  sessionId: string;
+  userId?: string;
+  state: string;
+}
+
+describe('the pre-join screen of the corvane demo user', () => {
+  let cloud: LocalCloud;
+  let client: Client;
+  let main: Page;
+  let meeting: Page;
+  let cloudControl: CloudControl;
+  let shots: string;
+  let meetingId: string;
+
+  const post = async (path: string, body: unknown = {}) => {
+    const answer = await cloudControl.service(path, { method: 'POST', body: JSON.stringify(body) });
+    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+    return (await answer.json()) as Record<string, unknown>;
+  };
+  const get = async (path: string) =>
+    (await (await cloudControl.service(path)).json()) as Record<string, unknown>;
+  const demoParticipants = async () =>
+    (
+      (await get('/meetings/_control/world')).participants as (WorldParticipant & { meetingId?: string })[]
+    ).filter((p) => p.userId === 'u-demo');
+
+  beforeAll(async () => {
+    shots = await screenshotFolder('zentiqa-meeting-prejoin-');
+    let control;
+    ({ cloud, client, main, control } = await startCallClient({
+      env: { [FAKE_MEDIA_DEVICES_SETTING]: '1' },
+    }));
+    await control.call('setAudioDevices', [
+      sdkDevice(41, 'Fake Audio Input 1', 1, true),
+      sdkDevice(51, 'Fake Audio Output 1', 2, true),
+    ]);
+    cloudControl = new CloudControl(cloud.url, cloud.controlToken);
+    await signInDemo(main);
+    const seeded = await post('/meetings/_control/meetings', {
+      hostUserId: 'u-host',
+      title: 'Quarterly review',
+      waitingRoomEnabled: true,
+      passcodeEnabled: true,
+      passcode: PASSCODE,
+    });
+    meetingId = String(seeded.meetingId);
+    await post(`/meetings/_control/meetings/${meetingId}/start`);
+  });
+  afterAll(async () => {
+    await client?.stop();
+    await cloud?.stop();
+    console.info(`pre-join screenshots in ${shots}`);
+  });
+
+  it('opens on the preview with the fake camera and three device menus, and no records in its address', async () => {
+    // The preview meeting the main window makes for a launch: a meeting and attendee nobody else joins.
+    const previewHost = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Preview' });
+    const preview = await post('/meeting-media/_control/join', {
+      meetingId: previewHost.meetingId,
+      name: 'Demo',
+    });
+    await listen(main, ['meeting-preview-joined']);
+    await send(main, 'join-meeting', {
+      userData: { userId: 'u-demo', userName: 'Demo', userPlan: 'PROFESSIONAL' },
+      meetingData: {
+        meetingId,
+        title: 'Quarterly review',
+        meetingType: 'SCHEDULED',
+        passcodeEnabled: true,
+        passcode: PASSCODE,
+        startDateTime: new Date().toISOString(),
+        previewMeeting: { meeting: preview.meeting, attendee: preview.attendee },
+      },
+      action: 'join',
+    });
+    meeting = await client.page('meeting_window', 20_000);
+    const address = meeting.url();
+    expect(new URL(address).searchParams.get('action')).toBe('join');
+    for (const secret of [
+      'meetingData',
+      'userData',
+      PASSCODE,
+      String((preview.attendee as { joinToken: string }).joinToken),
+    ])
+      expect(address).not.toContain(secret);
+
+    await expect
+      .poll(() => meeting.locator('[data-testid=meeting-title]').textContent())
+      .toBe('Quarterly review');
+    const panel = meeting.locator('[data-testid=device-panel]');
+    await expect
+      .poll(() => panel.evaluate((node) => getComputedStyle(node).visibility), { timeout: 20_000 })
+      .toBe('visible');
+    const menu = (kind: string) => meeting.locator(`[data-testid=pre-join-${kind}-menu]`);
+    await expect.poll(() => menu('camera').textContent()).toBe('fake_device_0');
+    await expect.poll(() => menu('microphone').textContent()).toBe('Default System Microphone');
+    await expect.poll(() => menu('speaker').textContent()).toBe('Default System Speaker');
+
+    await meeting.locator('[data-testid=camera-toggle]').click();
+    await meeting.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid=preview-video]') as HTMLVideoElement | null)?.videoWidth ??
+        0 > 0,
+      undefined,
+      { timeout: 20_000 },
+    );
+    await expect
+      .poll(() =>
+        meeting.locator('[data-testid=preview-video]').evaluate((v) => (v as HTMLVideoElement).videoWidth),
+      )
+      .toBeGreaterThan(0);
+    await screenshotsInBothSchemes(meeting, shots, 'pre-join-preview');
+  });
+
+  it('waits in the waiting room after Join, and the admit takes it to the meeting with one second join', async () => {
+    await meeting.locator('[data-testid=join-meeting]').click();
+    await expect
+      .poll(() => meeting.locator('[data-testid=join-meeting]').textContent(), { timeout: 20_000 })
+      .toBe('Joining');
+    await expect
+      .poll(() => meeting.locator('[data-testid=meeting-title]').textContent())
+      .toBe('Waiting for the host to let you in...');
+    const [waiting] = await demoParticipants();
+    expect(waiting?.state).toBe('WAITING');
+    const frames = async () =>
+      (
+        (
+          (await get('/meetings-ws/_control/frames')).frames as Record<
+            string,
+            { payload?: { type?: string } }[]
+          >
+        )[waiting!.sessionId] ?? []
+      ).map((frame) => frame.payload?.type);
+    await expect.poll(frames, { timeout: 20_000 }).toContain('JOIN');
+    await screenshotsInBothSchemes(meeting, shots, 'pre-join-waiting');
+
+    await post(`/meetings/_control/meetings/${meetingId}/participants/${waiting!.participantId}/admit`);
+    await meeting.locator('[data-testid=meeting-screen]').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(async () => ((await heard(main, 'meeting-preview-joined')) as unknown[]).length)
+      .toBe(1);
+    // The second join came with the session and took the same session over: still one of the user's.
+    const after = await demoParticipants();
+    expect(after.map((p) => [p.sessionId, p.state])).toEqual([[waiting!.sessionId, 'ADMITTED']]);
+    expect(await meeting.locator('[data-testid=meeting-screen-id]').textContent()).toBe(meetingId);
+  });
+});
