@@ -43,6 +43,7 @@ import { benchMeetingChatState } from './meetingChatState';
 import { benchChatMessageList } from './chatMessageList';
 import { benchSmsMessageList } from './smsMessageList';
 import { benchConversationList } from './conversationList';
+import { benchMeetingTiles } from './meetingTiles';
 
 const root = process.cwd();
 const STARTS = 8;
@@ -218,6 +219,7 @@ await benchContactsScreen();
 await benchChatMessageList();
 await benchSmsMessageList();
 await benchConversationList();
+await benchMeetingTiles();
 await benchCallHistoryList(root);
 await benchVoicemailList(root);
 await benchCallInsights();

@@ -75,6 +75,9 @@ export {
 } from '../devices/meeting/headsets/meetingsSlice';
 export { MEETING_SLICE_STORES, type MeetingSliceName } from './coreSurface';
 
+// The meeting window's shared hooks and the tile strip's list functions.
+export * from './hooks';
+
 // Constants.
 export { chimeDeviceKinds, chimeDeviceTypes, type ChimeDeviceKind, type ChimeDeviceType } from '../sdk/audio';
 export { MEETING_AUDIO_STALLED_REPORT, MEETING_SESSION_STOPPED_REPORT } from './coreSurface';

@@ -1,0 +1,55 @@
+import { useMemo } from 'react';
+import { useVisibleAttendeeIds } from '../../../../service/meetings/hooks';
+import { selectLatestScreenShare } from '../../../../service/meetings/state/attendeeListSlice';
+import { MeetingViewLayout } from '../../../../service/meetings/state/meetingWindowUISlice';
+import { GalleryGrid } from './grid/GalleryGrid';
+import { useMeetingState } from './meetingAccess';
+import { ScreenShareStage } from './stage/ScreenShareStage';
+import { SpeakerStage } from './stage/SpeakerStage';
+import { mainSpeakerId, stageStripList, type StageListInput } from './stage/stageLists';
+import { useStripPaging } from './stage/useStripPaging';
+import { SpeakerReactionLayer } from './tiles/SpeakerReactionLayer';
+
+/**
+ * The stage of the window's layout with the inputs it needs: the gallery, or the speaker or
+ * shared-screen stage with its main speaker, strip list and paging, and reactions rising over it.
+ * The meeting screen's stand-in until that screen comes.
+ */
+export function MeetingStageArea({ onCarousalHide }: { onCarousalHide?: (() => void) | undefined }) {
+  const layout = useMeetingState((s) => s.meetingWindowUISlice.videoViewLayout);
+  const list = useMeetingState((s) => s.attendeeListState);
+  const position = useMeetingState((s) => s.meetingWindowUISlice.videoCarousalViewLayout);
+  const hidden = useMeetingState((s) => s.meetingWindowUISlice.videoCarousalHidden);
+  const poppedOut = useMeetingState((s) => s.meetingWindowUISlice.screensharePoppedOut);
+  const share = useMeetingState(selectLatestScreenShare);
+  const visibleIds = useVisibleAttendeeIds();
+  const input: StageListInput = {
+    visibleIds,
+    localAttendeeId: list.localAttendeeId,
+    lastRemoteSpeakerId: list.lastRemoteSpeakerId,
+    pinnedAttendeeId: list.pinnedAttendeeId,
+    highlightedId: list.highlightedAttendee,
+    gracePeriodSpeakerId: list.gracePeriodActiveSpeakerId,
+    layout,
+    attendeeCount: list.attendeeIdList.length,
+    shareAttendeeId: share?.attendeeId,
+    screenSharePoppedOut: poppedOut,
+  };
+  const main = mainSpeakerId(input);
+  // The inputs are plain values: the list is worked out again only when one of them changes.
+  const key = JSON.stringify(input);
+  const entries = useMemo(() => stageStripList(JSON.parse(key) as StageListInput, main), [key, main]);
+  const paging = useStripPaging(entries, position);
+  if (layout === MeetingViewLayout.gridLayout) return <GalleryGrid onCarousalHide={onCarousalHide} />;
+  const common = {
+    ...paging,
+    isAttendeeStageListHidden: hidden,
+    onCarouselHide: onCarousalHide,
+    overlay: <SpeakerReactionLayer />,
+  };
+  return layout === MeetingViewLayout.screenShareViewLayout ? (
+    <ScreenShareStage {...common} />
+  ) : (
+    <SpeakerStage {...common} activeSpeakerId={main} />
+  );
+}

@@ -1,0 +1,171 @@
+import { Box, Flex, IconButton, Text } from '@chakra-ui/react';
+import { createContext, useContext, useState, type ComponentType } from 'react';
+import { useTranslation } from 'react-i18next';
+import { presenterOf } from '../../../../../service/meetings/hooks';
+import {
+  attendeeVideoTilePinned,
+  selectAttendeeMuted,
+  selectLatestScreenShare,
+  type MeetingAttendee,
+} from '../../../../../service/meetings/state/attendeeListSlice';
+import { MeetingViewLayout } from '../../../../../service/meetings/state/meetingWindowUISlice';
+import { useMeetingDispatch, useMeetingState } from '../meetingAccess';
+import { MicOffIcon, MoreIcon, PinIcon, PresenterIcon } from './icons';
+
+export interface TileOptionSwitches {
+  showToggleSelfViewMenuOption: boolean;
+  showSelfPositionMenuOption: boolean;
+  showPinAttendeeMenuOption: boolean;
+  showHighlightAttendeeOption: boolean;
+  showToggleMuteMenuOption: boolean;
+  showRemoveFromMeetingMenuOption: boolean;
+}
+
+export interface TileOptionsFacts {
+  isLocal: boolean;
+  isHost: boolean;
+  attendeeCount: number;
+  isGallery: boolean;
+  isSelfViewHidden: boolean;
+  isHighlighted: boolean;
+}
+
+/** Whether a tile offers its options at all: the own tile, a host's, or anyone's in a larger meeting. */
+export const hasTileOptions = ({ isLocal, isHost, attendeeCount }: TileOptionsFacts): boolean =>
+  isLocal || isHost || attendeeCount > 2;
+
+export function tileOptionSwitches(facts: TileOptionsFacts): TileOptionSwitches {
+  const { isLocal, isHost, attendeeCount: n, isGallery, isSelfViewHidden, isHighlighted } = facts;
+  return {
+    showToggleSelfViewMenuOption: isLocal,
+    showSelfPositionMenuOption: isLocal && n > 2 && !isGallery && !isSelfViewHidden,
+    showPinAttendeeMenuOption: !isLocal && !isHighlighted && n > 2,
+    showHighlightAttendeeOption: !isLocal && n > 2,
+    showToggleMuteMenuOption: !isLocal && isHost,
+    showRemoveFromMeetingMenuOption: !isLocal && isHost,
+  };
+}
+
+export interface TileOptionsMenuProps extends TileOptionSwitches {
+  attendee: MeetingAttendee;
+  onClose(): void;
+  onCarousalHide?: (() => void) | undefined;
+  isPiPMode: boolean;
+  /** Opens upwards from the trigger. */
+  placement: 'top-start';
+}
+
+/** The per-attendee options menu, given by the window that has one. */
+const TileOptionsMenuContext = createContext<ComponentType<TileOptionsMenuProps> | undefined>(undefined);
+export const TileOptionsMenuProvider = TileOptionsMenuContext.Provider;
+
+export interface TileNameBarProps {
+  attendee: MeetingAttendee;
+  isHovered: boolean;
+  isStageViewTile?: boolean | undefined;
+  onHoverChange(hovered: boolean): void;
+  onCarousalHide?: (() => void) | undefined;
+  isPiPMode?: boolean | undefined;
+}
+
+export function TileNameBar({
+  attendee,
+  isHovered,
+  isStageViewTile = false,
+  onHoverChange,
+  onCarousalHide,
+  isPiPMode = false,
+}: TileNameBarProps) {
+  const { t } = useTranslation();
+  const dispatch = useMeetingDispatch();
+  const Menu = useContext(TileOptionsMenuContext);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const id = attendee.attendeeId;
+  const muted = useMeetingState((s) => selectAttendeeMuted(s, id));
+  const presenting = useMeetingState(
+    (s) => presenterOf(selectLatestScreenShare(s)) === id && !s.whiteboardSessionDetail.showWhiteboard,
+  );
+  const attendeeCount = useMeetingState((s) => s.attendeeListState.attendeeIdList.length);
+  const isHost = useMeetingState((s) => s.meetingSession.userData.attendeeType === 'HOST');
+  const localId = useMeetingState((s) => s.attendeeListState.localAttendeeId);
+  const isSelfViewHidden = useMeetingState((s) => s.attendeeListState.isSelfViewHidden);
+  const isHighlighted = useMeetingState((s) => s.attendeeListState.highlightedAttendee === id);
+  const isGallery = useMeetingState(
+    (s) => s.meetingWindowUISlice.videoViewLayout === MeetingViewLayout.gridLayout,
+  );
+  const facts: TileOptionsFacts = {
+    isLocal: id === localId,
+    isHost,
+    attendeeCount,
+    isGallery,
+    isSelfViewHidden,
+    isHighlighted,
+  };
+  const switches = tileOptionSwitches(facts);
+  const withOptions = !isPiPMode && hasTileOptions(facts);
+  const fontSize = isStageViewTile ? '12px' : '14px';
+  const iconSize = isStageViewTile ? '16px' : '20px';
+  return (
+    <Flex
+      data-testid="tile-name-bar"
+      position="absolute"
+      left="6px"
+      bottom="6px"
+      maxW="90%"
+      align="center"
+      gap="6px"
+      px="8px"
+      py="3px"
+      borderRadius="6px"
+      bg="rgba(0, 0, 0, 0.6)"
+      color="white"
+      zIndex={2}
+    >
+      {presenting && <PresenterIcon boxSize={iconSize} color="app.green.200" data-testid="tile-presenter" />}
+      <Text fontSize={fontSize} lineHeight="1.4" noOfLines={1} wordBreak="break-all" title={attendee.name}>
+        {attendee.name}
+      </Text>
+      {muted && <MicOffIcon boxSize={iconSize} data-testid="tile-muted" />}
+      {attendee.isPinned && (
+        <Box
+          as="button"
+          display="flex"
+          data-testid="tile-pinned"
+          onClick={() => dispatch(attendeeVideoTilePinned(id))}
+        >
+          <PinIcon boxSize={iconSize} />
+        </Box>
+      )}
+      {withOptions && (isHovered || menuOpen) && (
+        <IconButton
+          data-testid="tile-options"
+          data-switches={Object.keys(switches)
+            .filter((key) => switches[key as keyof TileOptionSwitches])
+            .join(' ')}
+          aria-label={t(facts.isLocal ? 'self_video_tile_more_options' : 'video_tile_more_options')}
+          icon={<MoreIcon boxSize={iconSize} />}
+          size="xs"
+          minW="auto"
+          h="auto"
+          p="2px"
+          variant="unstyled"
+          color="white"
+          onClick={() => setMenuOpen(true)}
+        />
+      )}
+      {Menu && menuOpen && (
+        <Menu
+          {...switches}
+          attendee={attendee}
+          isPiPMode={isPiPMode}
+          onCarousalHide={onCarousalHide}
+          placement="top-start"
+          onClose={() => {
+            setMenuOpen(false);
+            onHoverChange(false);
+          }}
+        />
+      )}
+    </Flex>
+  );
+}

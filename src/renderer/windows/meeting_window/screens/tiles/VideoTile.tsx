@@ -1,0 +1,257 @@
+import { Box, Button, Flex, Image, Text, useColorModeValue } from '@chakra-ui/react';
+import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  attendeeHidden,
+  attendeeHighlighted,
+  attendeeUnhighlighted,
+  attendeeVisible,
+  selectAttendee,
+  selectAttendeeMuted,
+  type MeetingAttendee,
+} from '../../../../../service/meetings/state/attendeeListSlice';
+import {
+  MeetingViewLayout,
+  videoViewLayoutChanged,
+} from '../../../../../service/meetings/state/meetingWindowUISlice';
+import { guestAvatarColours, spacedInitials } from '../../../../../service/meetings/utils/formats';
+import {
+  unawaited,
+  useIncomingVideoDisabled,
+  useMeetingDispatch,
+  useMeetingScreenDeps,
+  useMeetingState,
+} from '../meetingAccess';
+import { useObservedSize } from '../useObservedSize';
+import { PhoneIcon } from './icons';
+import { tileSizeClass, type TileSizeClass } from './reactionLayout';
+import { TileNameBar } from './TileNameBar';
+import { TileReactionOverlay } from './TileReactionOverlay';
+
+export interface VideoTileProps {
+  attendeeId: string;
+  videoViewLayout: MeetingViewLayout;
+  onCarousalHide?: (() => void) | undefined;
+  /** A tile of the attendee strip of the speaker or shared-screen stage. */
+  isStageViewTile?: boolean | undefined;
+  inGridView?: boolean | undefined;
+  /** The speaker stage's main tile while the stage has a speaker to show. */
+  isActiveSpeaker?: boolean | undefined;
+  isMainTile?: boolean | undefined;
+}
+
+export type TileContent = 'phone' | 'avatar' | 'video';
+
+/** A telephone attendee shows the telephone; no live video (or remote video turned off) the avatar. */
+export function tileContent(attendee: MeetingAttendee, incomingVideoDisabled: boolean): TileContent {
+  if (attendee.attendeeType === 'PSTN') return 'phone';
+  const bound = attendee.tileDetails?.boundVideoStream === true;
+  if (!bound || (incomingVideoDisabled && !attendee.isLocal)) return 'avatar';
+  return 'video';
+}
+
+const AVATAR_PX: Record<TileSizeClass, number> = { sm: 48, lg: 80, xl: 120 };
+
+export const TILE_BACKGROUND = { light: '#DDE0E4', dark: '#1E1F20' } as const;
+
+/** One attendee: live video, or a picture, initials or telephone; the name bar and reactions on it. */
+export function VideoTile({
+  attendeeId,
+  videoViewLayout,
+  onCarousalHide,
+  isStageViewTile = false,
+  inGridView = false,
+  isActiveSpeaker = false,
+  isMainTile = false,
+}: VideoTileProps) {
+  const { t } = useTranslation();
+  const dispatch = useMeetingDispatch();
+  const { meetings, avatars } = useMeetingScreenDeps();
+  const attendee = useMeetingState((s) => selectAttendee(s, attendeeId));
+  const muted = useMeetingState((s) => selectAttendeeMuted(s, attendeeId));
+  const highlighted = useMeetingState((s) => s.attendeeListState.highlightedAttendee === attendeeId);
+  const pipMode = useMeetingState((s) => s.meetingWindowUISlice.pipMode);
+  const displayMode = useMeetingState((s) => s.meetingWindowUISlice.videoTileDisplayMode);
+  const windowLayout = useMeetingState((s) => s.meetingWindowUISlice.videoViewLayout);
+  const incomingDisabled = useIncomingVideoDisabled();
+  const background = useColorModeValue(TILE_BACKGROUND.light, TILE_BACKGROUND.dark);
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const tileRef = useRef<HTMLDivElement>(null);
+  const [hovered, setHovered] = useState(false);
+  const { width } = useObservedSize(tileRef);
+  const sizeClass = width > 0 ? tileSizeClass(width) : undefined;
+  const exists = attendee !== undefined;
+  const tileId = attendee?.tileDetails?.tileId ?? null;
+  const isLocal = attendee?.isLocal === true;
+
+  // The element is bound while the tile has a media tile, and unbound with it: the service skips
+  // the unbinding when the tile was bound to another element meanwhile.
+  useEffect(() => {
+    const element = videoRef.current;
+    if (tileId === null || !element) return;
+    unawaited(meetings.bindVideoView(element, tileId));
+    return () => unawaited(meetings.unbindVideoView(tileId, element));
+  }, [meetings, tileId, exists]);
+
+  useEffect(() => {
+    if (tileId === null || isLocal || !attendee) return;
+    unawaited(
+      incomingDisabled ? meetings.pauseRemoteVideoTile(tileId) : meetings.resumeRemoteVideoTile(tileId),
+    );
+  }, [meetings, attendee, tileId, isLocal, incomingDisabled]);
+
+  // Reactions are queued only for attendees with a tile on screen; the stage's main tile and the
+  // floater leave them to the stage.
+  useEffect(() => {
+    if (!exists) return;
+    dispatch(pipMode || isActiveSpeaker ? attendeeHidden(attendeeId) : attendeeVisible(attendeeId));
+  }, [dispatch, attendeeId, exists, pipMode, isActiveSpeaker]);
+  useEffect(() => () => void dispatch(attendeeHidden(attendeeId)), [dispatch, attendeeId]);
+
+  if (!attendee) return null;
+  const content = tileContent(attendee, incomingDisabled);
+  const outlined = attendee.isActiveSpeaker && !muted && !isMainTile;
+  const avatarPx = AVATAR_PX[sizeClass ?? 'lg'];
+  const onDoubleClick = () => {
+    if (!isStageViewTile || isLocal) return;
+    dispatch(attendeeHighlighted(attendeeId));
+    // The window's layout: strip tiles are drawn as speaker-layout tiles wherever they stand.
+    if (windowLayout === MeetingViewLayout.gridLayout)
+      dispatch(videoViewLayoutChanged(MeetingViewLayout.focusLayout));
+  };
+  return (
+    <Box
+      ref={tileRef}
+      data-testid="video-tile"
+      data-attendee-id={attendeeId}
+      data-content={content}
+      data-size={sizeClass ?? ''}
+      data-active-speaker={outlined ? 'true' : 'false'}
+      position="relative"
+      w="100%"
+      h="100%"
+      bg={background}
+      borderRadius="8px"
+      overflow="hidden"
+      onMouseEnter={() => setHovered(true)}
+      onMouseLeave={() => setHovered(false)}
+      onDoubleClick={onDoubleClick}
+    >
+      <Box
+        as="video"
+        ref={videoRef}
+        autoPlay
+        muted
+        playsInline
+        w="100%"
+        h="100%"
+        objectFit={displayMode === 'fill' ? 'cover' : 'contain'}
+        // The own camera shows as in a mirror.
+        transform={isLocal ? 'scaleX(-1)' : undefined}
+        visibility={content === 'video' ? 'visible' : 'hidden'}
+      />
+      {content !== 'video' && (
+        <Flex position="absolute" inset="0" align="center" justify="center" bg={background}>
+          <TileAvatar
+            attendee={attendee}
+            phone={content === 'phone'}
+            px={avatarPx}
+            picture={pictureOf(attendee, avatars)}
+          />
+        </Flex>
+      )}
+      {outlined && (
+        <Box
+          data-testid="active-speaker-frame"
+          position="absolute"
+          inset="0"
+          borderRadius="8px"
+          pointerEvents="none"
+          zIndex={3}
+          boxShadow={`inset 0 0 0 4px #31C48D, inset 0 0 0 8px ${background}`}
+        />
+      )}
+      {!isStageViewTile && !inGridView && highlighted && (
+        <Button
+          position="absolute"
+          top="8px"
+          left="8px"
+          size="sm"
+          zIndex={3}
+          bg="rgba(0, 0, 0, 0.6)"
+          color="white"
+          _hover={{ bg: 'rgba(0, 0, 0, 0.75)' }}
+          onClick={() => dispatch(attendeeUnhighlighted())}
+        >
+          {t('remove_highlight')}
+        </Button>
+      )}
+      {(inGridView || isStageViewTile) && (
+        <TileReactionOverlay
+          attendeeId={attendeeId}
+          videoViewLayout={videoViewLayout}
+          sizeClass={sizeClass}
+          isStageViewTile={isStageViewTile}
+        />
+      )}
+      <TileNameBar
+        attendee={attendee}
+        isHovered={hovered}
+        isStageViewTile={isStageViewTile}
+        onHoverChange={setHovered}
+        onCarousalHide={onCarousalHide}
+        isPiPMode={pipMode}
+      />
+    </Box>
+  );
+}
+
+const pictureOf = (attendee: MeetingAttendee, avatars: Readonly<Record<string, string>> | undefined) =>
+  attendee.userId && avatars && Object.prototype.hasOwnProperty.call(avatars, attendee.userId)
+    ? avatars[attendee.userId]
+    : undefined;
+
+function TileAvatar({
+  attendee,
+  phone,
+  px,
+  picture,
+}: {
+  attendee: MeetingAttendee;
+  phone: boolean;
+  px: number;
+  picture: string | undefined;
+}) {
+  const plan = attendee.attendeeType === 'GUEST' ? 'GUEST' : undefined;
+  const colours = guestAvatarColours(attendee.name, plan);
+  const common = { w: `${px}px`, h: `${px}px`, borderRadius: '50%' } as const;
+  if (phone)
+    return (
+      <Flex
+        data-testid="tile-avatar-phone"
+        {...common}
+        align="center"
+        justify="center"
+        bg="#38789B"
+        color="white"
+      >
+        <PhoneIcon boxSize={`${Math.round(px * 0.45)}px`} />
+      </Flex>
+    );
+  if (picture)
+    return <Image data-testid="tile-avatar-picture" {...common} src={picture} alt="" objectFit="cover" />;
+  return (
+    <Flex
+      data-testid="tile-avatar-initials"
+      {...common}
+      align="center"
+      justify="center"
+      bg={colours.background}
+      color={colours.foreground}
+    >
+      <Text fontSize={`${Math.round(px * 0.36)}px`} fontWeight="600" whiteSpace="pre">
+        {spacedInitials(attendee.name, plan)}
+      </Text>
+    </Flex>
+  );
+}

@@ -1,0 +1,143 @@
+import { useMemo } from 'react';
+import { useMeetingRootSelector as useMeetingSelector } from '../meetingWindow/meetingRoot';
+import { keyEntry } from '../chat/keyMaps';
+import { selectReactions, type ChatReactions } from '../chat/meetingChatSlice';
+import {
+  CONTENT_SHARE_SUFFIX,
+  selectAllAttendees,
+  selectLocalAttendee,
+  selectLatestScreenShare,
+  type IdMap,
+  type MeetingAttendee,
+  type ScreenShareDetail,
+} from '../state/attendeeListSlice';
+import type { MeetingStatus } from '../state/meetingSessionSlice';
+import { withoutId } from './tileLists';
+
+/** The last remote speaker when still present, else the first remote attendee, else nobody. */
+export function primaryRemoteAttendee(
+  attendees: readonly MeetingAttendee[],
+  lastRemoteSpeakerId: string | undefined,
+): MeetingAttendee | undefined {
+  let speaker: MeetingAttendee | undefined;
+  let firstRemote: MeetingAttendee | undefined;
+  for (const attendee of attendees) {
+    if (speaker === undefined && attendee.attendeeId === lastRemoteSpeakerId) speaker = attendee;
+    if (firstRemote === undefined && attendee.isLocal !== true) firstRemote = attendee;
+  }
+  return speaker ?? firstRemote;
+}
+
+export interface MessageReactionSummary {
+  reaction: string;
+  reactedParticipantsCount: number;
+  localParticipantReacted: boolean;
+}
+
+/** How each reaction of one chat line adds up, in the line's order; codes nobody holds are left out. */
+export function messageReactionSummary(
+  reactions: ChatReactions,
+  messageId: string | null | undefined,
+  localParticipantId: string,
+): MessageReactionSummary[] {
+  if (!messageId) return [];
+  const line = keyEntry(reactions, messageId);
+  if (!line) return [];
+  const out: MessageReactionSummary[] = [];
+  for (const reaction of Object.keys(line)) {
+    const participants = line[reaction] ?? [];
+    if (participants.length === 0) continue;
+    out.push({
+      reaction,
+      reactedParticipantsCount: participants.length,
+      localParticipantReacted: participants.includes(localParticipantId),
+    });
+  }
+  return out;
+}
+
+const ACTIVE_STATUSES: ReadonlySet<MeetingStatus> = new Set<MeetingStatus>([
+  'initialized',
+  'started',
+  'waitingForHost',
+  'waitingRoom',
+  'loading',
+]);
+
+export const isMeetingActive = (status: MeetingStatus): boolean => ACTIVE_STATUSES.has(status);
+
+/** The presenter's attendee id of a share: its content id without the first content marker. */
+export const presenterOf = (share: ScreenShareDetail | undefined): string | undefined =>
+  share ? share.attendeeId.replace(CONTENT_SHARE_SUFFIX, '') : undefined;
+
+export function visibleAttendeeIds(
+  ids: string[],
+  isSelfViewHidden: boolean,
+  localAttendeeId: string,
+  hasShare: boolean,
+  dropLocalInLargerMeetings: boolean,
+): string[] {
+  const n = ids.length;
+  const larger = n > 2 || (n === 2 && hasShare);
+  return isSelfViewHidden || (dropLocalInLargerMeetings && larger) ? withoutId(ids, localAttendeeId) : ids;
+}
+
+/** The named attendees matching the search (case and outer blanks ignored), in volume-list order. */
+export function filteredAttendeeIds(
+  sortedByVolume: readonly string[],
+  nameMap: IdMap<string>,
+  search: string | null | undefined,
+): string[] {
+  const needle = (search ?? '').toLowerCase().trim();
+  const ids = Object.keys(nameMap).filter(
+    (id) => needle === '' || (nameMap[id] ?? '').toLowerCase().trim().includes(needle),
+  );
+  const position = new Map<string, number>();
+  sortedByVolume.forEach((id, index) => position.set(id, index));
+  // Array sort is stable, so ids of equal position keep their order.
+  return ids.sort((a, b) => (position.get(a) ?? -1) - (position.get(b) ?? -1));
+}
+
+// —— the hooks: each reads only its own values, and keeps its answer until one of them changes ——
+
+export function usePrimaryRemoteAttendee(): MeetingAttendee | undefined {
+  const attendees = useMeetingSelector(selectAllAttendees);
+  const last = useMeetingSelector((s) => s.attendeeListState.lastRemoteSpeakerId);
+  return useMemo(() => primaryRemoteAttendee(attendees, last), [attendees, last]);
+}
+
+export function useMessageReactionSummary(messageId?: string | null): MessageReactionSummary[] {
+  const reactions = useMeetingSelector(selectReactions);
+  const localParticipantId = useMeetingSelector((s) => selectLocalAttendee(s)?.participantId ?? '');
+  return useMemo(
+    () => messageReactionSummary(reactions, messageId, localParticipantId),
+    [reactions, messageId, localParticipantId],
+  );
+}
+
+export function useIsMeetingActive(): boolean {
+  return useMeetingSelector((s) => isMeetingActive(s.meetingSession.meetingStatus));
+}
+
+export function useIsAttendeePresenting({ attendeeId }: { attendeeId: string }): boolean {
+  const share = useMeetingSelector(selectLatestScreenShare);
+  const showWhiteboard = useMeetingSelector((s) => s.whiteboardSessionDetail.showWhiteboard);
+  return !!share && presenterOf(share) === attendeeId && !showWhiteboard;
+}
+
+export function useVisibleAttendeeIds(dropLocalInLargerMeetings = false): string[] {
+  const ids = useMeetingSelector((s) => s.attendeeListState.attendeeIdList);
+  const hidden = useMeetingSelector((s) => s.attendeeListState.isSelfViewHidden);
+  const localId = useMeetingSelector((s) => s.attendeeListState.localAttendeeId);
+  const hasShare = useMeetingSelector((s) => selectLatestScreenShare(s) !== undefined);
+  return useMemo(
+    () => visibleAttendeeIds(ids, hidden, localId, hasShare, dropLocalInLargerMeetings),
+    [ids, hidden, localId, hasShare, dropLocalInLargerMeetings],
+  );
+}
+
+export function useFilteredAttendeeIds(search?: string | null): string[] {
+  const sorted = useMeetingSelector((s) => s.attendeeListState.attendeeIdSortedByVolumeStateList);
+  const names = useMeetingSelector((s) => s.attendeeListState.attendeeNameMap);
+  return useMemo(() => filteredAttendeeIds(sorted, names, search), [sorted, names, search]);
+}

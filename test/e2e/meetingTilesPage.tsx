@@ -1,0 +1,278 @@
+/**
+ * The meeting screens' tiles, gallery and stages in a blank Chromium page, over the meeting window's
+ * store. Either with a fake meetings service that writes down every media call (`mountFake`), or with
+ * the real meetings service, media session and control socket against the local stand-ins (`open`,
+ * `join`), as the meeting window builds them. Driven from the test and read back as plain data.
+ */
+import { Box, Flex } from '@chakra-ui/react';
+import { createRoot, type Root } from 'react-dom/client';
+import { Provider } from 'react-redux';
+import type { Logger } from '../../src/common/logger';
+import { i18nInstance, initI18n } from '../../src/renderer/core/i18n/localization';
+import { BrandedThemeProvider, FrameThemeProvider } from '../../src/renderer/core/theme';
+import {
+  MeetingScreenDepsProvider,
+  MeetingStageArea,
+  ReactionBar,
+  StageTileStrip,
+  useStripPaging,
+  type MeetingTileServices,
+} from '../../src/renderer/windows/meeting_window/screens';
+import { useVisibleAttendeeIds } from '../../src/service/meetings/hooks';
+import type { MediaBridge } from '../../src/service/meetings/media/ChimeDesktopAPI';
+import { ChimeDesktopAPI } from '../../src/service/meetings/media/ChimeDesktopAPI';
+import { setMediaSignalingOrigins } from '../../src/service/meetings/media/engine';
+import { MeetingConfigProvider } from '../../src/service/meetings/media/MeetingConfigProvider';
+import type { JoinRequest } from '../../src/service/meetings/records/meetingRecords';
+import { MeetingsService } from '../../src/service/meetings/service/MeetingsService';
+import { MeetingsWebSocketService } from '../../src/service/meetings/socket/MeetingsWebSocketService';
+import {
+  attendeeListSlice,
+  attendeeReactionReceived,
+} from '../../src/service/meetings/state/attendeeListSlice';
+import {
+  initMeeting,
+  meetingSessionSlice,
+  type MeetingJoinAnswer,
+} from '../../src/service/meetings/state/meetingSessionSlice';
+import { currentMeetingScreenSlice } from '../../src/service/meetings/state/currentMeetingScreenSlice';
+import { createMeetingWindowStore } from '../../src/service/meetings/state/meetingWindowStore';
+import { meetingWindowUISlice } from '../../src/service/meetings/state/meetingWindowUISlice';
+import { whiteboardSessionDetailSlice } from '../../src/service/meetings/state/whiteboardSessionDetailSlice';
+
+initI18n();
+void i18nInstance.changeLanguage('en-US');
+
+const store = createMeetingWindowStore();
+
+const ACTIONS: Record<string, (payload?: unknown) => { type: string }> = {
+  ...(attendeeListSlice.actions as unknown as Record<string, (payload?: unknown) => { type: string }>),
+  ...(meetingWindowUISlice.actions as unknown as Record<string, (payload?: unknown) => { type: string }>),
+  ...(meetingSessionSlice.actions as unknown as Record<string, (payload?: unknown) => { type: string }>),
+  ...(whiteboardSessionDetailSlice.actions as unknown as Record<
+    string,
+    (payload?: unknown) => { type: string }
+  >),
+  ...(currentMeetingScreenSlice.actions as unknown as Record<
+    string,
+    (payload?: unknown) => { type: string }
+  >),
+};
+
+const warnings: string[] = [];
+const logLines: string[] = [];
+const log: Logger = {
+  error: (m) => void warnings.push(`error ${m}`),
+  warn: (m) => void warnings.push(`warn ${m}`),
+  info: (m) => void logLines.push(m),
+  verbose: () => undefined,
+  debug: () => undefined,
+};
+
+/** Every media call of the fake service, as text. */
+const calls: string[] = [];
+const fakeServices: MeetingTileServices = {
+  bindVideoView: (element, tileId) => void calls.push(`bind ${tileId} ${element.dataset.probe ?? ''}`),
+  unbindVideoView: (tileId) => void calls.push(`unbind ${tileId}`),
+  pauseRemoteVideoTile: (tileId) => void calls.push(`pause ${tileId}`),
+  resumeRemoteVideoTile: (tileId) => void calls.push(`resume ${tileId}`),
+  sendWebSocketMessage: (message) => void calls.push(`send ${message.type} ${message.reactionType ?? ''}`),
+};
+
+let services: MeetingTileServices = fakeServices;
+let service: MeetingsService | undefined;
+let media: ChimeDesktopAPI | undefined;
+let socket: MeetingsWebSocketService | undefined;
+let wsBase = '';
+
+/** The stage of the window's layout, or the strip alone. */
+function Stage({ stripOnly }: { stripOnly: boolean }) {
+  const entries = useVisibleAttendeeIds(true);
+  const paging = useStripPaging(entries, 'top');
+  if (!stripOnly) return <MeetingStageArea />;
+  return (
+    <Box w="100%" h="130px">
+      <StageTileStrip {...paging} position="top" />
+    </Box>
+  );
+}
+
+let root: Root | undefined;
+
+export const page = {
+  /** Dispatches an action of the attendee list, layout, session, whiteboard or current-screen state by name. */
+  act(name: string, payload?: unknown): void {
+    const create = ACTIONS[name];
+    if (!create) throw new Error(`no action ${name}`);
+    store.dispatch(create(payload) as never);
+  },
+
+  show({ mode = 'light', stripOnly = false }: { mode?: 'light' | 'dark'; stripOnly?: boolean } = {}): void {
+    root?.unmount();
+    root = createRoot(document.getElementById('root')!);
+    root.render(
+      <Provider store={store}>
+        <BrandedThemeProvider
+          brandingDetails={null}
+          isDynamic={false}
+          colorModeManager={{ type: 'localStorage', ssr: false, get: () => mode, set: () => undefined }}
+        >
+          <FrameThemeProvider theme="brand">
+            <MeetingScreenDepsProvider deps={{ meetings: services, log }}>
+              <Flex
+                direction="column"
+                w="100vw"
+                h="100vh"
+                bg={mode === 'dark' ? 'theme.dark.primaryBackground' : 'white'}
+                color={mode === 'dark' ? 'white' : 'theme.light.text'}
+              >
+                <Box data-testid="stage-area" position="relative" flex="1" minH={0} p="4px">
+                  <Stage stripOnly={stripOnly} />
+                </Box>
+                <Flex justify="center" flex="none" borderTopWidth="1px">
+                  <ReactionBar />
+                </Flex>
+              </Flex>
+            </MeetingScreenDepsProvider>
+          </FrameThemeProvider>
+        </BrandedThemeProvider>
+      </Provider>,
+    );
+  },
+
+  unmount(): void {
+    root?.unmount();
+    root = undefined;
+  },
+
+  calls(): string[] {
+    return [...calls];
+  },
+
+  clearCalls(): void {
+    calls.length = 0;
+  },
+
+  state() {
+    const s = store.getState();
+    const list = s.attendeeListState;
+    return {
+      ids: [...list.attendeeIdList],
+      visible: Object.fromEntries(Object.entries(list.attendeeDataMap).map(([id, a]) => [id, a.isVisible])),
+      participants: Object.fromEntries(
+        Object.entries(list.attendeeDataMap).map(([id, a]) => [id, a.participantId]),
+      ),
+      tiles: Object.fromEntries(
+        Object.entries(list.attendeeDataMap).map(([id, a]) => [id, a.tileDetails?.tileId ?? null]),
+      ),
+      queued: Object.fromEntries(
+        Object.entries(list.attendeeDataMap).map(([id, a]) => [id, Object.keys(a.reactions).length]),
+      ),
+      stageQueued: Object.keys(list.speakerViewReactions).length,
+      muted: Object.fromEntries(Object.entries(list.attendeeVolumeStateMap).map(([id, v]) => [id, v.muted])),
+      numberOfVisibleTiles: list.numberOfVisibleTiles ?? null,
+      highlighted: list.highlightedAttendee ?? null,
+      layout: s.meetingWindowUISlice.videoViewLayout,
+      localAttendeeId: list.localAttendeeId,
+      shares: list.screenShareDetails.map((share) => ({
+        id: share.attendeeId,
+        tileId: share.tileDetails?.tileId ?? null,
+      })),
+      warnings: [...warnings],
+      logged: [...logLines],
+    };
+  },
+
+  /** The real meetings service, media session and control socket on the local stand-ins. */
+  open(options: { serverUrl: string; wsUrl: string; token: string; mediaOrigins: string[] }): void {
+    setMediaSignalingOrigins(options.mediaOrigins);
+    wsBase = options.wsUrl;
+    const bridge = {
+      send: () => undefined,
+      invoke: (channel: string) => Promise.resolve(channel === 'get-media-access-status' ? 'granted' : true),
+    } as unknown as MediaBridge;
+    const mediaStore = { getState: () => ({ ...store.getState(), featureFlags: { featureFlags: {} } }) };
+    media = new ChimeDesktopAPI(new MeetingConfigProvider(mediaStore), { bridge, log });
+    socket = new MeetingsWebSocketService(log, () => undefined, store);
+    service = new MeetingsService(
+      store,
+      media,
+      true,
+      log,
+      socket,
+      () => Promise.resolve(options.token),
+      { brandId: 'zentiqa', brandName: 'Zentiqa' },
+      () => undefined,
+      () => true,
+    );
+    // Reactions of others reach the attendee list as the service's socket handling will put them.
+    const noticed = service.onMeetingReaction.bind(service);
+    service.onMeetingReaction = (message) => {
+      noticed(message);
+      store.dispatch(
+        attendeeReactionReceived({
+          reactingParticipantId: message.reactingParticipantId,
+          reactionType: message.reactionType,
+        }),
+      );
+    };
+    service.start(options.serverUrl);
+    services = service;
+  },
+
+  /**
+   * Asks for camera and microphone once, as the meeting window's join screen does before the
+   * meeting: the devices are listed by name afterwards, and the page's connections offer their
+   * own addresses.
+   */
+  async grantMedia(): Promise<void> {
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: true, video: true });
+    stream.getTracks().forEach((track) => track.stop());
+  },
+
+  async join(request: JoinRequest): Promise<string | null> {
+    store.dispatch(meetingSessionSlice.actions.meetingIdUpdated(request.meetingId));
+    const answer = await service!.joinMeeting(request);
+    if (answer) {
+      if (answer.metaData.statusMessage === 'ATTENDEE_CREATED') service!.resetMeetingStatus();
+      store.dispatch(
+        meetingSessionSlice.actions.meetingAndAttendeeInfoUpdated(answer as unknown as MeetingJoinAnswer),
+      );
+    }
+    await store.dispatch(initMeeting({ meetingService: service! }));
+    return answer?.metaData.statusMessage ?? null;
+  },
+
+  openSocket(): Promise<string> {
+    const sessionId = store.getState().meetingSession.sessionId;
+    return new Promise((resolve) => {
+      const restart = ({ wssUrl }: { wssUrl: string }) =>
+        socket!.start(() => {
+          const ws = new WebSocket(wssUrl);
+          ws.addEventListener('open', () => resolve(sessionId ?? ''), { once: true });
+          return ws;
+        }, restart);
+      restart({ wssUrl: `${wsBase}?sessionId=${sessionId}` });
+    });
+  },
+
+  /** The decoded size of each tile's video element, by attendee id. */
+  videoSizes(): Record<string, number> {
+    const out: Record<string, number> = {};
+    document.querySelectorAll<HTMLElement>('[data-testid=video-tile]').forEach((tile) => {
+      const video = tile.querySelector('video');
+      out[tile.dataset.attendeeId ?? ''] = video?.videoWidth ?? 0;
+    });
+    return out;
+  },
+
+  sharedScreenWidth(): number {
+    return (
+      document.querySelector<HTMLVideoElement>('[data-testid=zoomable-shared-screen] video')?.videoWidth ?? 0
+    );
+  },
+
+  mountedVideos(): number {
+    return document.querySelectorAll('video').length;
+  },
+};
