@@ -8,13 +8,11 @@ import { MeetingDevicesRoot } from '../../../service/devices/meeting/MeetingDevi
 import { getMeetingRoot } from '../../../service/meetings/meetingWindow/meetingRoot';
 import { meetingWindowServices } from '../../../service/meetings/meetingWindow/meetingWindowServices';
 import { followRootCopy, setMeetingWindowRootCopy } from '../../../service/meetings/meetingWindow/rootCopy';
-import { hasBridge } from '../../core/bridge';
 import { WindowFrame } from '../../core/frame';
 import { appTheme, BrandingProvider } from '../../core/theme';
 import { StoreFrameTheme, startSecondaryWindow } from '../shared/secondaryWindow';
 import { MeetingWindowRoot } from './MeetingWindowRoot';
-import { MeetingStatusNotice, MeetingWindowDialogs, useMediaFailureDialogs } from './screens/dialogs';
-import { MeetingScreenStandIn } from './MeetingScreenStandIn';
+import { MeetingVideoScreen } from './screens/meeting/MeetingVideoScreen';
 import { MeetingScreenServicesProvider, pageScreenServices } from './screens/screenServices';
 import { MeetingWindowServicesProvider, type MeetingWindowServices } from './windowServices';
 
@@ -31,23 +29,10 @@ const windowServices: MeetingWindowServices = {
 
 const screenServices = pageScreenServices(services.meetings);
 
-function Dialogs() {
-  const { mediaType } = useMediaFailureDialogs();
-  return (
-    <>
-      {hasBridge() && <MeetingWindowDialogs mediaType={mediaType} />}
-      <MeetingStatusNotice />
-    </>
-  );
-}
-
 function Devices({ children }: { children?: ReactNode }) {
   return (
     <MeetingDevicesRoot store={store} meetings={services.meetings}>
-      <MeetingScreenServicesProvider services={screenServices}>
-        <Dialogs />
-        {children}
-      </MeetingScreenServicesProvider>
+      <MeetingScreenServicesProvider services={screenServices}>{children}</MeetingScreenServicesProvider>
     </MeetingDevicesRoot>
   );
 }
@@ -70,7 +55,10 @@ startSecondaryWindow(
               >
                 <MemoryRouter>
                   <MeetingWindowServicesProvider services={windowServices}>
-                    <MeetingWindowRoot Devices={Devices} meetingScreen={<MeetingScreenStandIn />} />
+                    <MeetingWindowRoot
+                      Devices={Devices}
+                      meetingScreen={<MeetingVideoScreen meetings={services.meetings} />}
+                    />
                   </MeetingWindowServicesProvider>
                 </MemoryRouter>
               </WindowFrame>
