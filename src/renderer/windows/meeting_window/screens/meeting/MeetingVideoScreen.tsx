@@ -18,6 +18,7 @@ import { addActiveAlert } from '../../../../../service/meetings/state/alertSlice
 import {
   meetingAnalyticsEvent,
   meetingWindowAnalytics,
+  type MeetingAnalyticsContext,
 } from '../../../../../service/meetings/state/meetingAnalytics';
 import { setScreenShareAnalyticsFlag } from '../../../../../service/meetings/state/meetingAnalyticsDetailSlice';
 import {
@@ -49,6 +50,7 @@ import { useLeaveMeetingConfirmation } from '../dialogs/LeaveMeetingDialog';
 import { useMediaFailureDialogs } from '../dialogs/useMediaFailureDialogs';
 import { MeetingStageArea } from '../MeetingStageArea';
 import { MeetingScreenDepsProvider } from '../meetingAccess';
+import { useMeetingScreenServices } from '../screenServices';
 import { MeetingLoadingScreen } from '../stage/MeetingLoadingScreen';
 import { ReactionBar } from '../tiles/ReactionBar';
 import { useLayoutRules } from './layout/useLayoutRules';
@@ -115,10 +117,12 @@ export interface MeetingVideoScreenProps {
   meetings: ScreenMeetingService;
   /** The controller bridge; none in a page without one. */
   bridge?: IpcBridge | undefined;
+  /** Where the screen's analytics events go (the analytics bridge by default). */
+  track?: MeetingAnalyticsContext['track'];
 }
 
 /** The route "/video": the joined meeting, from its loading screen until the window closes. */
-export function MeetingVideoScreen({ meetings, bridge: given }: MeetingVideoScreenProps) {
+export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVideoScreenProps) {
   const bridge = given ?? (hasBridge() ? getIpcBridge() : undefined);
   const store = useMeetingRootStore();
   const dispatch = useMeetingRootDispatch();
@@ -146,6 +150,22 @@ export function MeetingVideoScreen({ meetings, bridge: given }: MeetingVideoScre
   const blurOn = useMeetingRootSelector((s) => s.meetingConfig.localVideo.backgroundBlurEnabled);
   const share = useMeetingRootSelector(selectLatestScreenShare);
   const { mediaType } = useMediaFailureDialogs();
+  const { log } = useMeetingScreenServices();
+  // A lost analytics event never stops what the user asked for.
+  const analytics = useMemo(() => {
+    const context = {
+      ...meetingWindowAnalytics,
+      state: () => store.getState(),
+      track: track ?? meetingWindowAnalytics.track,
+    };
+    return (name: string) => {
+      try {
+        meetingAnalyticsEvent(name, {}, context);
+      } catch (error) {
+        log.warn(`analytics ${name} not sent: ${String(error)}`, 'meetings');
+      }
+    };
+  }, [store, track, log]);
   const { ensureCanLeaveMeeting } = useLeaveMeetingConfirmation(meetingId ?? undefined);
 
   const { toggleCarousel } = useLayoutRules({
@@ -212,12 +232,12 @@ export function MeetingVideoScreen({ meetings, bridge: given }: MeetingVideoScre
       bridge.on('unlock-screen', () => {
         if (!videoBeforeLock.current) return;
         Promise.resolve(meetings.startLocalVideo()).catch((error: unknown) =>
-          rendererLogger.error(`on unlock-screen: ${JSON.stringify(error)}`, 'ui'),
+          log.error(`on unlock-screen: ${JSON.stringify(error)}`, 'ui'),
         );
       }),
     ];
     return () => offs.forEach((off) => off());
-  }, [bridge, meetings, store]);
+  }, [bridge, meetings, store, log]);
 
   // The dial-in numbers of this meeting, for the attendee's kind.
   useEffect(() => {
@@ -232,10 +252,8 @@ export function MeetingVideoScreen({ meetings, bridge: given }: MeetingVideoScre
         const numbers = (info as { pstnNumbers?: unknown } | undefined)?.pstnNumbers;
         dispatch(setPstnData(Array.isArray(numbers) ? (numbers as never) : []));
       })
-      .catch((error: unknown) =>
-        rendererLogger.error(`Failed to fetch PSTN numbers: ${String(error)}`, 'meetings'),
-      );
-  }, [meetingId, attendeeType, meetings, dispatch]);
+      .catch((error: unknown) => log.error(`Failed to fetch PSTN numbers: ${String(error)}`, 'meetings'));
+  }, [meetingId, attendeeType, meetings, dispatch, log]);
 
   // A share chosen in the screen picker.
   useEffect(() => {
@@ -261,7 +279,7 @@ export function MeetingVideoScreen({ meetings, bridge: given }: MeetingVideoScre
         dispatch(pipActivated());
       })();
     });
-  }, [bridge, meetings, dispatch, store]);
+  }, [bridge, meetings, dispatch, store, analytics]);
 
   // The local share's end, however it ended.
   const lastShare = useRef(share);
@@ -288,7 +306,18 @@ export function MeetingVideoScreen({ meetings, bridge: given }: MeetingVideoScre
       dispatch(setScreenShareAnalyticsFlag(true));
     }
     lastShare.current = share;
-  }, [share, poppedOut, changingShare, analyticsFlag, showWhiteboard, bridge, dispatch, meetings, store]);
+  }, [
+    share,
+    poppedOut,
+    changingShare,
+    analyticsFlag,
+    showWhiteboard,
+    bridge,
+    dispatch,
+    meetings,
+    analytics,
+    store,
+  ]);
 
   useEffect(() => {
     if (!changingShare) return;
