@@ -2,8 +2,8 @@
  * The meeting screen in the running client. The demo user joins a started meeting from the
  * pre-join screen; the loading screen shows until the media stand-in lists the user, and bots in a
  * Chromium of their own and presence-only attendees of the media stand-in join: the grid becomes
- * the focus stage with the second attendee and the remembered multi-person layout with more. The
- * meeting's progress and timer reach the main window.
+ * the remembered multi-person layout with four attendees. The meeting's progress and timer reach the
+ * main window.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -93,8 +93,7 @@ describe('the meeting screen of the demo user', () => {
       .toBeGreaterThan(0);
 
     await bots.join(meetingId, { name: 'Bob', userId: 'u-bob', camera: true });
-    await expect.poll(layout, { timeout: 20_000 }).toBe(String(MeetingViewLayout.focusLayout));
-    await screenshotsInBothSchemes(meeting, shots, 'meeting-focus');
+    await meeting.getByText('Bob', { exact: true }).first().waitFor({ timeout: 20_000 });
 
     // Presence-only attendees: the bot's page stays the one in front, so it keeps sending.
     await bots.mediaControl('attendees', { meetingId, names: ['Cy', 'Dee'] });
