@@ -11,8 +11,8 @@ import { followRootCopy, setMeetingWindowRootCopy } from '../../../service/meeti
 import { WindowFrame } from '../../core/frame';
 import { appTheme, BrandingProvider } from '../../core/theme';
 import { StoreFrameTheme, startSecondaryWindow } from '../shared/secondaryWindow';
-import { MeetingScreenStandIn } from './MeetingScreenStandIn';
 import { MeetingWindowRoot } from './MeetingWindowRoot';
+import { MeetingVideoScreen } from './screens/meeting/MeetingVideoScreen';
 import { MeetingScreenServicesProvider, pageScreenServices } from './screens/screenServices';
 import { MeetingWindowServicesProvider, type MeetingWindowServices } from './windowServices';
 
@@ -26,6 +26,7 @@ const windowServices: MeetingWindowServices = {
   openWebSocket: (url) => services.openMeetingWebSocket({ wssUrl: url }),
   stop: () => services.stop(),
 };
+
 const screenServices = pageScreenServices(services.meetings);
 
 function Devices({ children }: { children?: ReactNode }) {
@@ -54,7 +55,10 @@ startSecondaryWindow(
               >
                 <MemoryRouter>
                   <MeetingWindowServicesProvider services={windowServices}>
-                    <MeetingWindowRoot Devices={Devices} meetingScreen={<MeetingScreenStandIn />} />
+                    <MeetingWindowRoot
+                      Devices={Devices}
+                      meetingScreen={<MeetingVideoScreen meetings={services.meetings} />}
+                    />
                   </MeetingWindowServicesProvider>
                 </MemoryRouter>
               </WindowFrame>

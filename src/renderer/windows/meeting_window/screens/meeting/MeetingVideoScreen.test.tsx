@@ -1,0 +1,142 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setScreenLocked } from '../../../../../service/meetings/meetingWindow/screenLockSlice';
+import { meetingAttendee, attendeeAdded } from '../../../../../service/meetings/state/attendeeListSlice';
+import {
+  meetingStatusUpdated,
+  meetingUniqueIdUpdated,
+  type MeetingStatus,
+} from '../../../../../service/meetings/state/meetingSessionSlice';
+import { initI18n } from '../../../../core/i18n';
+import { installMatchMedia } from '../../../../core/theme/testing';
+import { screenWorld } from '../testing/screenWorld';
+import { meetingScreenShown, MeetingVideoScreen, type ScreenMeetingService } from './MeetingVideoScreen';
+
+function fakeMeetings() {
+  return {
+    initMeetingSession: vi.fn(async () => true),
+    sendWebSocketMessage: vi.fn(async () => undefined),
+    createChatClient: vi.fn(async () => undefined),
+    unBindAudioElement: vi.fn(),
+    startScreenShareFromScreenCapture: vi.fn(async () => undefined),
+    stopScreenSharing: vi.fn(async () => undefined),
+    startLocalVideo: vi.fn(async () => undefined),
+    stopLocalVideo: vi.fn(async () => undefined),
+    getJoinMeetingInfo: vi.fn(async () => ({ pstnNumbers: [] })),
+    getGuestJoinMeetingInfo: vi.fn(async () => ({ pstnNumbers: [] })),
+    addHandlers: vi.fn(),
+    removeHandlers: vi.fn(),
+    bindVideoView: vi.fn(),
+    unbindVideoView: vi.fn(),
+    pauseRemoteVideoTile: vi.fn(),
+    resumeRemoteVideoTile: vi.fn(),
+  };
+}
+
+function mount() {
+  const world = screenWorld();
+  const meetings = fakeMeetings();
+  world.show(
+    <MeetingVideoScreen
+      meetings={meetings as unknown as ScreenMeetingService}
+      bridge={world.fake.bridge}
+      track={vi.fn()}
+    />,
+  );
+  return { world, meetings };
+}
+
+beforeAll(() => {
+  initI18n();
+  installMatchMedia();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('meetingScreenShown', () => {
+  it.each<[boolean, MeetingStatus, number, string]>([
+    [true, 'failed', 0, 'floater'],
+    [true, 'started', 3, 'floater'],
+    [false, 'failed', 3, 'failed'],
+    [false, 'transferredToAnotherDevice', 3, 'transferred'],
+    [false, 'started', 0, 'loading'],
+    [false, 'started', 1, 'meeting'],
+  ])('floater %s, status %s, %i attendees: %s', (pip, status, count, shown) => {
+    expect(meetingScreenShown(pip, status, count)).toBe(shown);
+  });
+});
+
+describe('MeetingVideoScreen', () => {
+  it('starts the session and shows the loading screen with a leave until the first attendee', async () => {
+    const { meetings } = mount();
+    expect(screen.getByTestId('meeting-loading')).toBeTruthy();
+    expect(screen.getByTestId('loading-leave')).toBeTruthy();
+    expect(meetings.createChatClient).toHaveBeenCalledTimes(1);
+    expect(meetings.addHandlers).toHaveBeenCalled();
+  });
+
+  it('tells the controller each end once, and sends JOINED for an initialized meeting', async () => {
+    const { world, meetings } = mount();
+    const status = (next: MeetingStatus) => act(() => void world.store.dispatch(meetingStatusUpdated(next)));
+    await status('initialized');
+    expect(meetings.sendWebSocketMessage).toHaveBeenCalledWith({ type: 'JOINED' });
+    expect(world.sent('close-meeting')).toEqual([]);
+    await status('started');
+    await status('ended');
+    await status('endedByOtherHost');
+    await status('removed');
+    expect(world.sent('close-meeting')).toEqual(['leave', 'end-meeting', 'remove-participant']);
+    expect(meetings.sendWebSocketMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports the progress whenever the meeting is down to one attendee with a unique id', async () => {
+    const { world } = mount();
+    await act(() => void world.store.dispatch(meetingUniqueIdUpdated('m_1')));
+    expect(world.sent('update-meeting-progress-status')).toEqual([]);
+    await act(
+      () => void world.store.dispatch(attendeeAdded(meetingAttendee({ attendeeId: 'a', isLocal: true }))),
+    );
+    await act(() => void world.store.dispatch(meetingUniqueIdUpdated('m_2')));
+    expect(world.sent('update-meeting-progress-status')).toEqual(['m_1', 'm_2']);
+  });
+
+  it('turns the camera off while locked and back on after, logging a failed restart', async () => {
+    const { world, meetings } = mount();
+    await act(() => {
+      world.store.dispatch({ type: 'meetingConfig/videoStatusUpdated', payload: true });
+    });
+    meetings.startLocalVideo.mockRejectedValueOnce({ name: 'NotReadable' });
+    world.fake.emit('lock-screen');
+    await act(() => void world.store.dispatch(setScreenLocked(true)));
+    expect(meetings.stopLocalVideo).toHaveBeenCalledTimes(1);
+    world.fake.emit('unlock-screen');
+    await waitFor(() => expect(world.logged('on unlock-screen: {"name":"NotReadable"}')).toBe(1));
+  });
+
+  it.each([
+    ['fails', true],
+    ['works', false],
+  ])('shares the chosen screen from the picker: a share that %s', async (_name, fails) => {
+    const { world, meetings } = mount();
+    if (fails) meetings.startScreenShareFromScreenCapture.mockRejectedValueOnce(new Error('denied'));
+    const source = { id: 'screen:1:0', name: 'Screen 1', icon: null };
+    // Without a join answer the session start fails; the share runs in a started meeting.
+    await waitFor(() => expect(world.store.getState().meetingSession.meetingStatus).toBe('failed'));
+    await act(() => void world.store.dispatch(meetingStatusUpdated('started')));
+    world.fake.emit('set-stream', source);
+    await waitFor(() =>
+      expect(meetings.startScreenShareFromScreenCapture).toHaveBeenCalledWith('screen:1:0'),
+    );
+    if (!fails) await waitFor(() => expect(world.sent('show-screen-share-border')).toEqual([source]));
+    await waitFor(() => expect(world.store.getState().meetingWindowUISlice.pipMode).toBe(!fails));
+    if (fails) {
+      await waitFor(() =>
+        expect(world.store.getState().meetingSession.selfScreenShareSource).toBeUndefined(),
+      );
+      expect(world.sent('show-screen-share-border')).toEqual([]);
+    } else {
+      expect(world.sent('show-screen-share-border')).toEqual([source]);
+      expect(world.store.getState().meetingSession.selfScreenShareSource?.id).toBe('screen:1:0');
+      expect(world.sent('switch-meeting-window-mode')).toContain('floater');
+    }
+  });
+});

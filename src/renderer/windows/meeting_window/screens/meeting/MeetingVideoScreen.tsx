@@ -1,0 +1,420 @@
+import { Box, Flex } from '@chakra-ui/react';
+import { useEffect, useMemo, useRef } from 'react';
+import type { ChosenSource } from '../../../../../common/channels/screenShare';
+import {
+  useMeetingRootDispatch,
+  useMeetingRootSelector,
+  useMeetingRootStore,
+} from '../../../../../service/meetings/meetingWindow/meetingRoot';
+import { updateShowWindowTitle } from '../../../../../service/meetings/meetingWindow/windowTitleSlice';
+import type { MeetingsService } from '../../../../../service/meetings/service/MeetingsService';
+import {
+  attendeesHidden,
+  attendeesVisible,
+  selectLatestScreenShare,
+  speakerReactionsCleared,
+} from '../../../../../service/meetings/state/attendeeListSlice';
+import { addActiveAlert } from '../../../../../service/meetings/state/alertSlice';
+import {
+  meetingAnalyticsEvent,
+  meetingWindowAnalytics,
+  type MeetingAnalyticsContext,
+} from '../../../../../service/meetings/state/meetingAnalytics';
+import { setScreenShareAnalyticsFlag } from '../../../../../service/meetings/state/meetingAnalyticsDetailSlice';
+import {
+  audioStatusUpdated,
+  backgroundBlurEnabledChanged,
+  videoStatusUpdated,
+} from '../../../../../service/meetings/state/meetingConfigSlice';
+import { setPstnData } from '../../../../../service/meetings/state/joinMeetingDetailSlice';
+import {
+  initMeeting,
+  updateSelfScreenSource,
+  type MeetingStatus,
+} from '../../../../../service/meetings/state/meetingSessionSlice';
+import {
+  MeetingViewLayout,
+  pipActivated,
+  pipDeactivated,
+  screenshareChangeComplete,
+} from '../../../../../service/meetings/state/meetingWindowUISlice';
+import { getIpcBridge, hasBridge, type IpcBridge } from '../../../../core/bridge';
+import { rendererLogger } from '../../../../core/logger';
+import {
+  DeviceNotReadableModal,
+  MeetingPermissionsModal,
+  ScreenSharePermissionModal,
+} from '../dialogs/DeviceDialogs';
+import { ConnectionFailureScreen, MeetingTransferredScreen } from '../dialogs/NoticeScreens';
+import { useLeaveMeetingConfirmation } from '../dialogs/LeaveMeetingDialog';
+import { useMediaFailureDialogs } from '../dialogs/useMediaFailureDialogs';
+import { MeetingStageArea } from '../MeetingStageArea';
+import { MeetingScreenDepsProvider } from '../meetingAccess';
+import { useMeetingScreenServices } from '../screenServices';
+import { MeetingLoadingScreen } from '../stage/MeetingLoadingScreen';
+import { ReactionBar } from '../tiles/ReactionBar';
+import { useLayoutRules } from './layout/useLayoutRules';
+
+/** What the meeting screen calls of the service "meetings". */
+export type ScreenMeetingService = Pick<
+  MeetingsService,
+  | 'initMeetingSession'
+  | 'sendWebSocketMessage'
+  | 'createChatClient'
+  | 'unBindAudioElement'
+  | 'startScreenShareFromScreenCapture'
+  | 'stopScreenSharing'
+  | 'startLocalVideo'
+  | 'stopLocalVideo'
+  | 'getJoinMeetingInfo'
+  | 'getGuestJoinMeetingInfo'
+  | 'addHandlers'
+  | 'removeHandlers'
+  | 'bindVideoView'
+  | 'unbindVideoView'
+  | 'pauseRemoteVideoTile'
+  | 'resumeRemoteVideoTile'
+>;
+
+export const CONTROL_BAR_HEIGHT_PX = 72;
+export const SIDE_CAROUSEL_WIDTH_PX = 246;
+export const SIDE_PANEL_MIN_WIDTH_PX = 386;
+
+const ACTIVE_STATUSES = new Set<MeetingStatus>([
+  'initialized',
+  'started',
+  'waitingForHost',
+  'waitingRoom',
+  'loading',
+]);
+export const isMeetingActive = (status: MeetingStatus): boolean => ACTIVE_STATUSES.has(status);
+
+/** The reason the controller closes the window with, for the statuses that end the meeting here. */
+const CLOSE_REASONS: Partial<Record<MeetingStatus, string>> = {
+  ended: 'leave',
+  endedByOtherHost: 'end-meeting',
+  removed: 'remove-participant',
+};
+
+export type MeetingScreenShown = 'floater' | 'failed' | 'transferred' | 'loading' | 'meeting';
+
+/** What the screen shows, first match: the floater wins over everything. */
+export function meetingScreenShown(
+  pipMode: boolean,
+  status: MeetingStatus,
+  attendeeCount: number,
+): MeetingScreenShown {
+  if (pipMode) return 'floater';
+  if (status === 'failed') return 'failed';
+  if (status === 'transferredToAnotherDevice') return 'transferred';
+  if (attendeeCount === 0) return 'loading';
+  return 'meeting';
+}
+
+const trimmedId = (meetingId: string) => meetingId.trim().replace(/-/g, '');
+
+export interface MeetingVideoScreenProps {
+  meetings: ScreenMeetingService;
+  /** The controller bridge; none in a page without one. */
+  bridge?: IpcBridge | undefined;
+  /** Where the screen's analytics events go (the analytics bridge by default). */
+  track?: MeetingAnalyticsContext['track'];
+}
+
+/** The route "/video": the joined meeting, from its loading screen until the window closes. */
+export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVideoScreenProps) {
+  const bridge = given ?? (hasBridge() ? getIpcBridge() : undefined);
+  const store = useMeetingRootStore();
+  const dispatch = useMeetingRootDispatch();
+  const status = useMeetingRootSelector((s) => s.meetingSession.meetingStatus);
+  const meetingId = useMeetingRootSelector((s) => s.meetingSession.meetingId);
+  const uniqueId = useMeetingRootSelector((s) => s.meetingSession.meetingUniqueId);
+  const sessionStart = useMeetingRootSelector((s) => s.meetingSession.sessionStartDateTime);
+  const attendeeType = useMeetingRootSelector((s) => s.meetingSession.userData.attendeeType);
+  const toast = useMeetingRootSelector((s) => s.meetingSession.toastMessage);
+  const count = useMeetingRootSelector((s) => s.attendeeListState.attendeeIdList.length);
+  const pipMode = useMeetingRootSelector((s) => s.meetingWindowUISlice.pipMode);
+  const layout = useMeetingRootSelector((s) => s.meetingWindowUISlice.videoViewLayout);
+  const carouselSide = useMeetingRootSelector(
+    (s) => s.meetingWindowUISlice.videoCarousalViewLayout === 'side',
+  );
+  const carouselHidden = useMeetingRootSelector((s) => s.meetingWindowUISlice.videoCarousalHidden);
+  const poppedOut = useMeetingRootSelector((s) => s.meetingWindowUISlice.screensharePoppedOut);
+  const changingShare = useMeetingRootSelector((s) => s.meetingWindowUISlice.isChangingScreenShare);
+  const showWhiteboard = useMeetingRootSelector((s) => s.whiteboardSessionDetail.showWhiteboard);
+  const analyticsFlag = useMeetingRootSelector((s) => s.meetingAnalyticsDetail.screenShareAnalyticsFlag);
+  const title = useMeetingRootSelector((s) => s.windowTitleSlice.title);
+  const locked = useMeetingRootSelector((s) => s.screenLockSlice.screenLocked);
+  const videoOn = useMeetingRootSelector((s) => s.meetingConfig.localVideo.isVideoOn);
+  const audioOn = useMeetingRootSelector((s) => s.meetingConfig.audio.isAudioOn);
+  const blurOn = useMeetingRootSelector((s) => s.meetingConfig.localVideo.backgroundBlurEnabled);
+  const share = useMeetingRootSelector(selectLatestScreenShare);
+  const { mediaType } = useMediaFailureDialogs();
+  const { log } = useMeetingScreenServices();
+  // A lost analytics event never stops what the user asked for.
+  const analytics = useMemo(() => {
+    const context = {
+      ...meetingWindowAnalytics,
+      state: () => store.getState(),
+      track: track ?? meetingWindowAnalytics.track,
+    };
+    return (name: string) => {
+      try {
+        meetingAnalyticsEvent(name, {}, context);
+      } catch (error) {
+        log.warn(`analytics ${name} not sent: ${String(error)}`, 'meetings');
+      }
+    };
+  }, [store, track, log]);
+  const { ensureCanLeaveMeeting } = useLeaveMeetingConfirmation(meetingId ?? undefined);
+
+  const { toggleCarousel } = useLayoutRules({
+    meetings,
+    sharingStatusOff: () => bridge?.send('change-screen-sharing-status', false),
+  });
+
+  // Start-up: the session, the chat client and the camera's access.
+  useEffect(() => {
+    void dispatch(initMeeting({ meetingService: meetings }));
+    void Promise.resolve(meetings.createChatClient()).catch(() => undefined);
+    void bridge
+      ?.invoke('get-media-access-status', 'camera')
+      .then((access) => {
+        if (access !== 'granted' && access !== 'not-determined') dispatch(addActiveAlert('cameraPermission'));
+      })
+      .catch(() => undefined);
+    return () => meetings.unBindAudioElement();
+  }, [meetings, dispatch, bridge]);
+
+  useEffect(() => {
+    if (toast.message) dispatch(addActiveAlert('toastMessage'));
+  }, [toast, dispatch]);
+
+  // The status to the controller, once per change.
+  useEffect(() => {
+    const reason = CLOSE_REASONS[status];
+    if (reason) bridge?.send('close-meeting', reason);
+    else if (status === 'initialized') void meetings.sendWebSocketMessage({ type: 'JOINED' } as never);
+    if (status === 'failed' || status === 'transferredToAnotherDevice') {
+      if (store.getState().meetingWindowUISlice.pipMode) dispatch(pipDeactivated());
+      bridge?.send('pip-on-hide-mode', false);
+    }
+  }, [status, bridge, meetings, store, dispatch]);
+
+  useEffect(() => {
+    bridge?.send('update-window-title-meeting', title);
+  }, [title, bridge]);
+
+  const active = isMeetingActive(status);
+  useEffect(() => {
+    bridge?.send('meeting-timer', active ? (sessionStart ?? null) : null);
+  }, [active, sessionStart, bridge]);
+
+  useEffect(() => {
+    if (count === 1 && uniqueId) bridge?.send('update-meeting-progress-status', uniqueId);
+  }, [count, uniqueId, bridge]);
+
+  // The camera stays off while the computer is locked; the stored choice is kept.
+  useEffect(() => {
+    dispatch(videoStatusUpdated(locked ? false : videoOn));
+    dispatch(audioStatusUpdated(audioOn));
+    dispatch(backgroundBlurEnabledChanged(blurOn));
+  }, [locked, videoOn, audioOn, blurOn, dispatch]);
+
+  const videoBeforeLock = useRef(videoOn);
+  useEffect(() => {
+    if (!bridge) return;
+    const offs = [
+      bridge.on('lock-screen', () => {
+        videoBeforeLock.current = store.getState().meetingConfig.localVideo.isVideoOn;
+        if (videoBeforeLock.current) void Promise.resolve(meetings.stopLocalVideo()).catch(() => undefined);
+      }),
+      bridge.on('unlock-screen', () => {
+        if (!videoBeforeLock.current) return;
+        Promise.resolve(meetings.startLocalVideo()).catch((error: unknown) =>
+          log.error(`on unlock-screen: ${JSON.stringify(error)}`, 'ui'),
+        );
+      }),
+    ];
+    return () => offs.forEach((off) => off());
+  }, [bridge, meetings, store, log]);
+
+  // The dial-in numbers of this meeting, for the attendee's kind.
+  useEffect(() => {
+    if (!meetingId) return;
+    const request = { meetingId: trimmedId(meetingId) };
+    const answer =
+      attendeeType === 'GUEST'
+        ? meetings.getGuestJoinMeetingInfo(request)
+        : meetings.getJoinMeetingInfo(request);
+    Promise.resolve(answer)
+      .then((info) => {
+        const numbers = (info as { pstnNumbers?: unknown } | undefined)?.pstnNumbers;
+        dispatch(setPstnData(Array.isArray(numbers) ? (numbers as never) : []));
+      })
+      .catch((error: unknown) => log.error(`Failed to fetch PSTN numbers: ${String(error)}`, 'meetings'));
+  }, [meetingId, attendeeType, meetings, dispatch, log]);
+
+  // A share chosen in the screen picker.
+  useEffect(() => {
+    if (!bridge) return;
+    return bridge.on('set-stream', (_event, source: ChosenSource) => {
+      void (async () => {
+        dispatch(
+          updateSelfScreenSource({ id: source.id, icon: source.icon ?? null, name: source.name ?? '' }),
+        );
+        try {
+          await meetings.startScreenShareFromScreenCapture(source.id);
+        } catch {
+          dispatch(updateSelfScreenSource(undefined));
+          return;
+        }
+        bridge.send('show-screen-share-border', source as never);
+        if (!store.getState().meetingAnalyticsDetail.screenShareAnalyticsFlag)
+          meetingAnalyticsEvent(
+            'Screen Share > Start',
+            {},
+            { ...meetingWindowAnalytics, state: () => store.getState() },
+          );
+        dispatch(pipActivated());
+      })();
+    });
+  }, [bridge, meetings, dispatch, store, analytics]);
+
+  // The local share's end, however it ended.
+  const lastShare = useRef(share);
+  const shareChange = useRef<'none' | 'pending' | 'finished'>('none');
+  useEffect(() => {
+    if (showWhiteboard) return;
+    if (share?.isLocal) {
+      bridge?.send('change-screen-sharing-status', true);
+      lastShare.current = share;
+      return;
+    }
+    if (poppedOut || changingShare || !lastShare.current?.isLocal) return;
+    bridge?.send('change-screen-sharing-status', false);
+    dispatch(updateShowWindowTitle(true));
+    dispatch(updateSelfScreenSource(undefined));
+    void Promise.resolve(meetings.stopScreenSharing()).catch(() => undefined);
+    bridge?.send('hide-screen-share-border');
+    if (!analyticsFlag) {
+      meetingAnalyticsEvent(
+        'Screen Share > Stop',
+        {},
+        { ...meetingWindowAnalytics, state: () => store.getState() },
+      );
+      dispatch(setScreenShareAnalyticsFlag(true));
+    }
+    lastShare.current = share;
+  }, [
+    share,
+    poppedOut,
+    changingShare,
+    analyticsFlag,
+    showWhiteboard,
+    bridge,
+    dispatch,
+    meetings,
+    analytics,
+    store,
+  ]);
+
+  useEffect(() => {
+    if (!changingShare) return;
+    if (!share && shareChange.current === 'none') shareChange.current = 'pending';
+    else if (!share && shareChange.current === 'pending') shareChange.current = 'finished';
+    else if (share && shareChange.current === 'finished') {
+      shareChange.current = 'none';
+      dispatch(screenshareChangeComplete());
+    }
+  }, [share, changingShare, dispatch]);
+
+  // The floater.
+  useEffect(() => {
+    bridge?.send('switch-meeting-window-mode', pipMode ? 'floater' : 'normal');
+  }, [pipMode, bridge]);
+  useEffect(() => {
+    if (!bridge) return;
+    const offs = [
+      bridge.on('meeting-window-pip', () => dispatch(pipActivated())),
+      bridge.on('on-mode-changed', (_event, mode) => {
+        if (mode !== 'floater') return;
+        dispatch(attendeesHidden());
+        dispatch(speakerReactionsCleared());
+      }),
+      bridge.on('expand-pip-window', () => {
+        if (!store.getState().meetingWindowUISlice.pipMode) return;
+        dispatch(updateShowWindowTitle(true));
+        dispatch(pipDeactivated());
+      }),
+    ];
+    return () => offs.forEach((off) => off());
+  }, [bridge, dispatch, store]);
+
+  // A hidden page draws no tiles.
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.hidden) dispatch(attendeesHidden());
+      else {
+        dispatch(speakerReactionsCleared());
+        dispatch(attendeesVisible());
+      }
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, [dispatch]);
+
+  // The user closes the window: asks while the meeting runs, then closes without waiting.
+  const leave = useMemo(
+    () => () => ensureCanLeaveMeeting(() => bridge?.send('close-meeting-silent-no-wait')),
+    [ensureCanLeaveMeeting, bridge],
+  );
+  useEffect(() => bridge?.on('try-close-meeting', leave), [bridge, leave]);
+
+  const screenDeps = useMemo(() => ({ meetings, log: rendererLogger }), [meetings]);
+  const shown = meetingScreenShown(pipMode, status, count);
+  const sideCarousel =
+    (layout === MeetingViewLayout.focusLayout || layout === MeetingViewLayout.screenShareViewLayout) &&
+    carouselSide &&
+    !carouselHidden;
+  return (
+    <Box data-testid="meeting-screen" data-shown={shown} data-layout={layout} h="100%" position="relative">
+      <DeviceNotReadableModal mediaType={mediaType} />
+      <MeetingPermissionsModal mediaType={mediaType} />
+      <ScreenSharePermissionModal />
+      {shown === 'floater' ? (
+        // The floater itself comes with the picture-in-picture window.
+        <Box data-testid="meeting-floater" h="100%" />
+      ) : shown === 'failed' ? (
+        <ConnectionFailureScreen />
+      ) : shown === 'transferred' ? (
+        <MeetingTransferredScreen />
+      ) : shown === 'loading' ? (
+        <MeetingLoadingScreen onLeave={leave} />
+      ) : (
+        <MeetingScreenDepsProvider deps={screenDeps}>
+          <Flex direction="column" h="100%">
+            <Flex flex="1" minH={0}>
+              <Box data-testid="meeting-stage" flex="1" minW={0} position="relative" p="8px">
+                <MeetingStageArea onCarousalHide={toggleCarousel} />
+              </Box>
+              {/* The side carousel column and the side panels come with their own screens. */}
+              {sideCarousel && (
+                <Box data-testid="side-carousel-slot" w={`${SIDE_CAROUSEL_WIDTH_PX}px`} flexShrink={0} />
+              )}
+            </Flex>
+            <Flex
+              data-testid="control-bar-slot"
+              h={`${CONTROL_BAR_HEIGHT_PX}px`}
+              flexShrink={0}
+              align="center"
+              justify="center"
+            >
+              <ReactionBar />
+            </Flex>
+          </Flex>
+        </MeetingScreenDepsProvider>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,107 @@
+/**
+ * The meeting screen in the running client. The demo user joins a started meeting from the
+ * pre-join screen; the loading screen shows until the media stand-in lists the user, and bots in a
+ * Chromium of their own and presence-only attendees of the media stand-in join: the grid becomes
+ * the remembered multi-person layout with four attendees. The meeting's progress and timer reach the
+ * main window.
+ */
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CloudControl } from '../../dev/cloud/control';
+import { MeetingViewLayout } from '../../src/service/meetings/state/meetingWindowUISlice';
+import { FAKE_MEDIA_DEVICES_SETTING } from '../../src/shell/app/switches';
+import { screenshotFolder } from './bundlePage';
+import { sdkAudioDevice as sdkDevice, startCallClient } from './callClient';
+import type { Client, LocalCloud } from './harness';
+import { screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+import { MeetingBots } from './meetingBots';
+import { heard, listen, send } from './pageBridge';
+
+describe('the meeting screen of the demo user', () => {
+  let cloud: LocalCloud;
+  let client: Client;
+  let main: Page;
+  let meeting: Page;
+  let bots: MeetingBots;
+  let shots: string;
+  let meetingId: string;
+  let cloudControl: CloudControl;
+
+  const post = async (path: string, body: unknown = {}) => {
+    const answer = await cloudControl.service(path, { method: 'POST', body: JSON.stringify(body) });
+    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+    return (await answer.json()) as Record<string, unknown>;
+  };
+  const layout = () => meeting.locator('[data-testid=meeting-screen]').getAttribute('data-layout');
+  const shown = () => meeting.locator('[data-testid=meeting-screen]').getAttribute('data-shown');
+
+  beforeAll(async () => {
+    shots = await screenshotFolder('zentiqa-meeting-screen-');
+    let control;
+    ({ cloud, client, main, control } = await startCallClient({
+      env: { [FAKE_MEDIA_DEVICES_SETTING]: '1' },
+    }));
+    await control.call('setAudioDevices', [
+      sdkDevice(41, 'Fake Audio Input 1', 1, true),
+      sdkDevice(51, 'Fake Audio Output 1', 2, true),
+    ]);
+    cloudControl = new CloudControl(cloud.url, cloud.controlToken);
+    bots = await MeetingBots.open(cloud);
+    await signInDemo(main);
+    const seeded = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Design sync' });
+    meetingId = String(seeded.meetingId);
+    await post(`/meetings/_control/meetings/${meetingId}/start`);
+  });
+  afterAll(async () => {
+    await bots?.close();
+    await client?.stop();
+    await cloud?.stop();
+    console.info(`meeting screen screenshots in ${shots}`);
+  });
+
+  it('shows the loading screen, then the stage, and follows attendees joining', async () => {
+    const previewHost = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Preview' });
+    const preview = await post('/meeting-media/_control/join', {
+      meetingId: previewHost.meetingId,
+      name: 'Demo',
+    });
+    await listen(main, ['meeting-preview-joined', 'share-meeting-timer', 'update-meeting-state']);
+    await send(main, 'join-meeting', {
+      userData: { userId: 'u-demo', userName: 'Demo', userPlan: 'PROFESSIONAL' },
+      meetingData: {
+        meetingId,
+        title: 'Design sync',
+        meetingType: 'SCHEDULED',
+        startDateTime: new Date().toISOString(),
+        previewMeeting: { meeting: preview.meeting, attendee: preview.attendee },
+      },
+      action: 'join',
+    });
+    meeting = await client.page('meeting_window', 20_000);
+    await meeting.locator('[data-testid=join-meeting]').click({ timeout: 20_000 });
+    await meeting.locator('[data-testid=meeting-screen]').waitFor({ timeout: 20_000 });
+    // Alone in the meeting: the grid with the user's own tile.
+    await expect.poll(shown, { timeout: 20_000 }).toBe('meeting');
+    expect(await layout()).toBe(String(MeetingViewLayout.gridLayout));
+    await expect
+      .poll(async () => ((await heard(main, 'update-meeting-state')) as unknown[]).length, {
+        timeout: 20_000,
+      })
+      .toBeGreaterThan(0);
+    await expect
+      .poll(async () => ((await heard(main, 'share-meeting-timer')) as unknown[]).length, { timeout: 20_000 })
+      .toBeGreaterThan(0);
+
+    await bots.join(meetingId, { name: 'Bob', userId: 'u-bob', camera: true });
+    await meeting.getByText('Bob', { exact: true }).first().waitFor({ timeout: 20_000 });
+
+    // Presence-only attendees: the bot's page stays the one in front, so it keeps sending.
+    await bots.mediaControl('attendees', { meetingId, names: ['Cy', 'Dee'] });
+    // The multi-person layout remembered by default is the grid.
+    await expect.poll(layout, { timeout: 20_000 }).toBe(String(MeetingViewLayout.gridLayout));
+
+    const cells = meeting.locator('[data-testid=gallery-cell]');
+    await expect.poll(() => cells.count(), { timeout: 20_000 }).toBe(4);
+    await screenshotsInBothSchemes(meeting, shots, 'meeting-grid');
+  });
+});
