@@ -20,7 +20,8 @@
  *   ?startDateTime` (one occurrence with the date), `PUT meetings/<id>` (`updateType` "TITLE",
  *   "CANCEL_MEETING", "CANCEL_OCCURRENCE", "OCCURRENCE" or "MEETING"; the host only), `DELETE
  *   meetings/<id>/invite?userId&startDateTime` (the user leaves the invitation or one occurrence),
- *   `GET meetings/<id>/calendar?startDateTime`, `GET personal?userName` (the personal meeting room,
+ *   `GET meetings/<id>/calendar?startDateTime` (the calendar record: `responseType`
+ *   "SCHEDULED", "OCCURRENCE" or "SERIES" with `cancelled` and, for a series, `meetingUpdatesList`), `GET personal?userName` (the personal meeting room,
  *   made on first use), `GET meetings/<id>/passcode/<passcode>`, `GET meetings/<id>/settings/
  *   registered|unregistered` (`title, meetingId, meetingType, startDateTime, endDateTime,
  *   passcodeEnabled`, and `brandingDetails` when seeded).
@@ -62,6 +63,15 @@
  *   acting through REST only; answers `{participantId, sessionId, attendeeId, externalUserId,
  *   state}`. `POST participants/<participantId>/admit|deny|remove`.
  * - `POST chat-lifetime` `{seconds}`.
+ * - `POST meeting-events` `{event, userId?}`: enqueues a central meeting event (the meeting's record,
+ *   when `event.meetingId` names one, overlaid by `event`) for that user or the users concerned;
+ *   `POST refresh-required` `{userId?}` enqueues "REFRESH_REQUIRED".
+ * - `POST|GET outlook/<userId>/complete`: the calendar provider's sign-in (see `./outlook.ts`).
+ * Central meeting events (queue "meeting", with `meetingEventsType`) go to the host and registered
+ * invitees on REST create, update and cancel, on the control's start and end (`alertLevel` "HIGH"
+ * when the body asks), to the recorded users when a recording stops ("RECORDING_READY" with
+ * its `recording`), and to a registered participant admitted from the waiting room
+ * ("WAITING_ROOM_ADMITTED").
  * - `GET world`: meetings, participants, recordings, whiteboards and posted events, without join
  *   tokens, passcodes or host PINs.
  * The older `POST|GET /meetings/_meetings/meetings` seeds and lists meetings too. Scripted answers
@@ -72,6 +82,7 @@ import type { ServerResponse } from 'node:http';
 import { jsonRecord } from '../json';
 import type { CloudService, ServiceContext, ServiceRequest } from '../server';
 import { displayNameOf, LIVE_STATES, MeetingsWorld, type Participant, type StoredMeeting } from './world';
+import { OutlookStandIn } from './outlook';
 
 export { MeetingsWorld } from './world';
 export const MEETINGS_SERVICE_NAME = 'meetings';
@@ -135,6 +146,36 @@ export function meetingsService(
   const noPreview = new Set<string>();
   const previewRefusals = new Set<string>();
   const previewCaller = (me: string | undefined) => me ?? 'guest';
+  const outlook = new OutlookStandIn();
+
+  /** The users a meeting's notices go to: its host and its registered invitees. */
+  const concerned = (meeting: StoredMeeting): string[] => [
+    ...new Set([
+      meeting.hostUserId,
+      ...meeting.participantsList.flatMap((p) => (p.userId ? [p.userId] : [])),
+    ]),
+  ];
+  /** Enqueues a central meeting event, the meeting's record with its type, for each user concerned. */
+  const meetingEvent = (
+    meeting: StoredMeeting,
+    meetingEventsType: string,
+    extra: Record<string, unknown> = {},
+    users: string[] = concerned(meeting),
+  ) => {
+    for (const userId of users) {
+      const payload = { ...world.record(meeting, userId), meetingEventsType, ...extra };
+      options.events?.enqueue({ eventType: 'meeting', payload, userId });
+    }
+  };
+  // A registered participant let in from the waiting room hears of it through the central events.
+  world.changeListeners.add((change) => {
+    if (change.kind !== 'state' || change.from !== 'WAITING') return;
+    const { participant } = change;
+    if (participant.state !== 'ADMITTED' || !participant.userId) return;
+    const meeting = world.find(participant.meetingId);
+    if (meeting) meetingEvent(meeting, 'WAITING_ROOM_ADMITTED', {}, [participant.userId]);
+  });
+  const alert = (body: Record<string, unknown>) => (body.alertLevel === 'HIGH' ? { alertLevel: 'HIGH' } : {});
 
   const seed = (body: Record<string, unknown>): StoredMeeting =>
     world.add({
@@ -147,6 +188,38 @@ export function meetingsService(
     const body = jsonRecord(req.body) ?? {};
     const [first, id, action, pid, verb] = parts;
     if (first === 'world' && req.method === 'GET') return ctx.json(res, 200, world.view());
+    if (first === 'meeting-events' && req.method === 'POST') {
+      const userId = text(body.userId);
+      const event =
+        body.event !== null && typeof body.event === 'object' && !Array.isArray(body.event)
+          ? (body.event as Record<string, unknown>)
+          : {};
+      const meeting = text(event.meetingId) ? world.find(text(event.meetingId)!) : undefined;
+      const users = userId ? [userId] : meeting ? concerned(meeting) : [];
+      for (const user of users) {
+        const payload = { ...(meeting ? world.record(meeting, user) : {}), ...event };
+        options.events?.enqueue({ eventType: 'meeting', payload, userId: user });
+      }
+      return ctx.json(res, 200, { users });
+    }
+    if (first === 'refresh-required' && req.method === 'POST') {
+      options.events?.enqueue({
+        eventType: 'REFRESH_REQUIRED',
+        payload: {},
+        ...(text(body.userId) ? { userId: text(body.userId) } : {}),
+      });
+      return ctx.json(res, 200, { ok: true });
+    }
+    if (first === 'outlook' && id !== undefined) {
+      if (action === 'complete' && req.method === 'POST')
+        return ctx.json(
+          res,
+          200,
+          outlook.complete(id, text(body.accountEmail) ?? `${id}@outlook.example.test`),
+        );
+      if (action === undefined && req.method === 'GET')
+        return ctx.json(res, 200, outlook.users.get(id) ?? null);
+    }
     if (first === 'chat-lifetime' && req.method === 'POST' && typeof body.seconds === 'number') {
       world.chatCredentialLifetimeSeconds = body.seconds;
       return ctx.json(res, 200, { ok: true });
@@ -183,6 +256,7 @@ export function meetingsService(
     if (!meeting || req.method !== 'POST') return ctx.json(res, 404, { error: 'no such meeting' });
     if (action === 'start') {
       world.start(meeting);
+      meetingEvent(meeting, 'MEETING_STARTED', alert(body));
       for (const p of world.participants) {
         if (p.meetingId === meeting.meetingId && p.state === 'NOT_STARTED')
           p.state = world.entryState(meeting, p.participantType);
@@ -191,6 +265,7 @@ export function meetingsService(
     }
     if (action === 'end') {
       world.end(meeting);
+      meetingEvent(meeting, 'MEETING_ENDED', alert(body));
       return ctx.json(res, 200, { ok: true });
     }
     if (action === 'no-preview') {
@@ -409,6 +484,8 @@ export function meetingsService(
     if (root === 'personal' && method === 'GET' && me)
       return send(res, ctx, 200, 'OK', world.record(world.personalRoom(me), me));
     if (root === 'recordings' && me) return recordings(req, res, ctx, parts, query, me);
+    if (root === 'outlook' && me)
+      return outlook.handle(method, parts.slice(1), query, me, header(req, 'host') ?? 'localhost', res, ctx);
     if (root !== 'meetings') return send(res, ctx, 404, 'NOT_FOUND');
 
     if (id === undefined) {
@@ -437,6 +514,7 @@ export function meetingsService(
           world.meetings.delete(created.meetingId);
           return send(res, ctx, 400, 'SERIES_HAS_NO_EVENTS');
         }
+        meetingEvent(created, 'MEETING_CREATED');
         return send(res, ctx, 200, 'MEETING_CREATED_SUCCESSFULLY', world.record(created, me));
       }
       return send(res, ctx, 404, 'NOT_FOUND');
@@ -483,7 +561,13 @@ export function meetingsService(
         break;
       case 'calendar':
         if (method === 'GET')
-          return send(res, ctx, 200, 'OK', world.record(meeting, me, occurrence(query.get('startDateTime'))));
+          return send(
+            res,
+            ctx,
+            200,
+            'OK',
+            calendarRecord(meeting, me, occurrence(query.get('startDateTime'))),
+          );
         break;
       case 'invite':
         if (method === 'DELETE' && me && query.get('userId') === me) {
@@ -638,7 +722,7 @@ export function meetingsService(
                 .map((p) => p.userId!),
             ),
           ];
-          world.recordings.push({
+          const made = {
             recordingId: `rec-${world.recordings.length + 1}`,
             ownerUserIds: users,
             startDateTime: since,
@@ -650,7 +734,10 @@ export function meetingsService(
               startDateTime: meeting.startDateTime,
             },
             participants: users.map((u) => ({ userId: u })),
-          });
+          };
+          world.recordings.push(made);
+          const { ownerUserIds: _owners, ...recording } = made;
+          meetingEvent(meeting, 'RECORDING_READY', { recordingId: made.recordingId, recording }, users);
           return send(res, ctx, 200, 'OK');
         }
         break;
@@ -712,6 +799,43 @@ export function meetingsService(
     };
   }
 
+  /**
+   * The calendar record of a meeting: "SCHEDULED" for one meeting; for a series "OCCURRENCE" when
+   * asked at one of its occurrences other than the first, else "SERIES" with the occurrences that
+   * differ (retitled or cancelled) in `meetingUpdatesList`.
+   */
+  function calendarRecord(meeting: StoredMeeting, me: string | undefined, at: number | undefined) {
+    if (!meeting.recurrence)
+      return { ...world.record(meeting, me), responseType: 'SCHEDULED', cancelled: !!meeting.cancelType };
+    if (at !== undefined && at !== Date.parse(meeting.startDateTime)) {
+      const record = world.record(meeting, me, at);
+      return { ...record, responseType: 'OCCURRENCE', cancelled: !!record.cancelType };
+    }
+    const changed = [
+      ...new Set([...Object.keys(meeting.occurrenceTitles), ...meeting.cancelledOccurrences]),
+    ].sort();
+    const meetingUpdatesList = changed.map((start) => {
+      const record = world.record(meeting, me, Date.parse(start));
+      return {
+        originalStartDateTime: start,
+        title: record.title,
+        description: record.description,
+        passcodeEnabled: record.passcodeEnabled,
+        ...(record.passcode ? { passcode: record.passcode } : {}),
+        startDateTime: record.startDateTime,
+        endDateTime: record.endDateTime,
+        participantsList: record.participantsList,
+        cancelled: !!record.cancelType,
+      };
+    });
+    return {
+      ...world.record(meeting, me),
+      responseType: 'SERIES',
+      cancelled: !!meeting.cancelType,
+      meetingUpdatesList,
+    };
+  }
+
   function update(
     req: ServiceRequest,
     res: ServerResponse,
@@ -757,6 +881,17 @@ export function meetingsService(
         Object.assign(meeting, fields, { meetingType: next.recurrence ? 'SERIES' : 'SCHEDULED' });
       }
     }
+    const occurrence = text(body.originalStartDateTime) ?? text(body.startDateTime);
+    const events: Record<string, [string, Record<string, unknown>]> = {
+      CANCEL_MEETING: [meeting.recurrence ? 'SERIES_CANCELED' : 'MEETING_CANCELED', {}],
+      CANCEL_OCCURRENCE: ['OCCURRENCE_CANCELED', { originalStartDateTime: occurrence }],
+      OCCURRENCE: ['OCCURRENCE_UPDATED', { originalStartDateTime: occurrence }],
+    };
+    const [type, extra] = events[text(body.updateType) ?? ''] ?? [
+      meeting.recurrence ? 'SERIES_UPDATED' : 'MEETING_UPDATED',
+      {},
+    ];
+    meetingEvent(meeting, type, { ...extra, ...alert(body) });
     return send(res, ctx, 200, 'OK', world.record(meeting, me));
   }
 
@@ -803,6 +938,7 @@ export function meetingsService(
     world,
     reset() {
       world.reset();
+      outlook.reset();
     },
     handle(req, res, ctx) {
       const url = new URL(req.url ?? '/', 'http://cloud.invalid');

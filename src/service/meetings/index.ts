@@ -96,3 +96,12 @@ export * from './media/metrics/meetingMetrics';
 // Names two modules offer: the meeting utilities' record test and the records' enumerations.
 export { hasKey } from './utils';
 export type { MeetingAttendeeType, RecurrenceType } from './records';
+export * from './state/meetingListSlice';
+export * from './state/meetingReminderSlice';
+export * from './state/meetingsUISlice';
+export * from './state/meetingShortcutSlice';
+export * from './notices/meetingNotices';
+export * from './calendar/calendarIntegrationSlice';
+export * from './calendar/calendarIntegrationApi';
+export * from './calendar/outlookCalendarActions';
+export * from './ics/meetingCalendarFile';

@@ -12,6 +12,7 @@ import { clearTypingExpiries } from '../../../service/messaging/operations';
 import { useAppStore } from '../store';
 import { ErrorToastAlert, useAppToast } from '../toasts';
 import { FORCE_LOGOUT_TOAST_ID, runLogout } from './logoutProcedure';
+import { outlookCalendarActions } from '../composition/outlookCalendar';
 
 /** Signs the user out of the page; a message is shown afterwards as the reason. */
 export function useLogout(): (message?: string) => Promise<void> {
@@ -36,8 +37,7 @@ export function useLogout(): (message?: string) => Promise<void> {
             (getIpcBridge().send as (c: string, ...a: unknown[]) => void)(channel, ...args),
           sessionStorage: window.sessionStorage,
           stopTypingTimers: clearTypingExpiries,
-          // Nor is a calendar connected yet.
-          resetCalendarIntegration: () => undefined,
+          resetCalendarIntegration: () => outlookCalendarActions.resetOutlookState(),
           toasts: {
             closeAll: () => toast.closeAll(),
             showForceLogout: (text) =>

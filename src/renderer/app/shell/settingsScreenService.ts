@@ -7,9 +7,9 @@ import { getAuthTokenFromMain } from '../../../service/auth/session/authToken';
 import { mainWindowSignInDeps } from '../../../service/auth/signInDeps';
 import { AppWindowDeviceMessages } from '../../../service/devices/messages';
 import type { SettingsScreenService } from '../../screens/Settings/settingsService';
-import { unavailableOutlookCalendar } from '../../screens/Settings/integrations/unavailableOutlookCalendar';
 import { commPortalSessionManager } from '../composition/commPortal';
 import { rootStore } from '../store';
+import { settingsOutlook } from '../composition/outlookCalendar';
 
 /** The settings page's service over the page bridge. */
 export function createSettingsScreenService(): SettingsScreenService {
@@ -53,6 +53,6 @@ export function createSettingsScreenService(): SettingsScreenService {
       };
     },
 
-    outlook: unavailableOutlookCalendar(),
+    outlook: settingsOutlook,
   };
 }

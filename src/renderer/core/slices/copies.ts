@@ -9,15 +9,6 @@ function copy<S>(name: string, initialState: S) {
   return createSlice({ name, initialState, reducers: {} });
 }
 
-export const calendarIntegrationCopy = copy('calendarIntegration', {
-  outlook: {
-    fetchConnectionStatus: 'idle',
-    fetchCalendarsStatus: 'idle',
-    fetchSubscriptionStatus: 'idle',
-    calendars: [] as unknown[],
-  } as Record<string, unknown>,
-});
-
 export const generatedAvatarCopy = copy('generatedAvatarSlice', {} as Record<string, string>);
 
 // The two shell slices below have simple reducers that every window shares in full.

@@ -41,12 +41,7 @@ import { featureFlagsReducer } from '../featureFlags/featureFlagsSlice';
 import { udssSlice } from '../udss/udssSlice';
 import { setSaveLanguageDispatch } from '../i18n';
 import { callsPlatformConfigSlice } from '../slices/callsPlatformConfig';
-import {
-  autoUpdateStateSlice,
-  badgeNotificationSlice,
-  calendarIntegrationCopy,
-  generatedAvatarCopy,
-} from '../slices/copies';
+import { autoUpdateStateSlice, badgeNotificationSlice, generatedAvatarCopy } from '../slices/copies';
 import { mwiSlice } from '../slices/mwi';
 import { vvmSlice } from '../../screens/Calls/voicemail/vvmSlice';
 import { callInsightsSettingsSlice } from '../slices/callInsightsSettings';
@@ -61,12 +56,11 @@ import { smsSlice, smsUISlice } from '../../../service/messaging/sms/smsSlices';
 import { meetingInformationSlice } from '../../../service/meetings/state/meetingInformationSlice';
 import { guestConfigSlice } from '../../../service/meetings/state/guestConfigSlice';
 import { scheduleFormSlice } from '../../../service/meetings/state/scheduleFormSlice';
-import {
-  meetingListPlaceholder,
-  meetingReminderPlaceholder,
-  meetingShortcutPlaceholder,
-  meetingsUIPlaceholder,
-} from '../slices/placeholders';
+import { meetingListSlice } from '../../../service/meetings/state/meetingListSlice';
+import { meetingReminderSlice } from '../../../service/meetings/state/meetingReminderSlice';
+import { meetingShortcutSlice } from '../../../service/meetings/state/meetingShortcutSlice';
+import { meetingsUISlice } from '../../../service/meetings/state/meetingsUISlice';
+import { calendarIntegrationSlice } from '../../../service/meetings/calendar/calendarIntegrationSlice';
 import { joinMeetingDetailSlice } from '../../../service/meetings/state/joinMeetingDetailSlice';
 import { reminderMeetingListSlice } from '../../../service/meetings/state/reminderMeetingListSlice';
 import { presenceSlice } from '../slices/presence';
@@ -117,10 +111,10 @@ export const ROOT_SLICES = {
   mwi: mwiSlice.reducer,
   vvm: vvmSlice.reducer,
   joinMeetingDetail: joinMeetingDetailSlice.reducer,
-  meetingListSlice: meetingListPlaceholder.reducer,
+  meetingListSlice: meetingListSlice.reducer,
   scheduleFormSlice: scheduleFormSlice.reducer,
-  meetingsUISlice: meetingsUIPlaceholder.reducer,
-  meetingReminder: meetingReminderPlaceholder.reducer,
+  meetingsUISlice: meetingsUISlice.reducer,
+  meetingReminder: meetingReminderSlice.reducer,
   reminderMeetingList: reminderMeetingListSlice.reducer,
   guestConfig: guestConfigSlice.reducer,
   featureFlags: featureFlagsReducer,
@@ -129,8 +123,8 @@ export const ROOT_SLICES = {
   callHandlingSettings: callHandlingSettingsSlice.reducer,
   callsPlatformConfigSlice: callsPlatformConfigSlice.reducer,
   dialpadSlice: dialpadSlice.reducer,
-  meetingShortcutSlice: meetingShortcutPlaceholder.reducer,
-  calendarIntegration: calendarIntegrationCopy.reducer,
+  meetingShortcutSlice: meetingShortcutSlice.reducer,
+  calendarIntegration: calendarIntegrationSlice.reducer,
   userConfigurationShortcuts: userConfigurationShortcutsSlice.reducer,
   callRecording: callRecordingSlice.reducer,
   personalContactFormPhoneNumberFieldSlice: personalContactFormPhoneNumberFieldSlice.reducer,

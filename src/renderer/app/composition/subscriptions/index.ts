@@ -19,7 +19,8 @@ import { serviceManager, type EventSubscriptionRegistration } from '../../../cor
 import type { RootState } from '../../../core/store/rootStore';
 import { contactsPackage } from '../contacts/contactsPackage';
 import type { ContactsPackage } from '../placeholders/handlersContacts';
-import { meetingEventHandlersPlaceholder, type MeetingEventHandlers } from '../placeholders/handlersMeetings';
+import type { MeetingEventHandlers } from '../placeholders/handlersMeetings';
+import { mainWindowMeetingEventHandlers } from '../meetingNotices';
 import {
   changeQueueSession,
   handleImpEvent,
@@ -129,7 +130,7 @@ export function mainWindowEventSubscriptions(
   const handlers: SubsystemHandlers = {
     contacts: contactsPackage,
     messaging: { handleImpEvent, changeQueueSession },
-    meetings: meetingEventHandlersPlaceholder,
+    meetings: mainWindowMeetingEventHandlers,
     ...deps.handlers,
   };
   const accounts = { registry, log };

@@ -14,6 +14,7 @@ import { MeetingsHost } from '../../../screens/Meetings/shared/MeetingsHost';
 import { ChatNotices } from './chatNotices';
 import { SmsNotices } from './smsNotices';
 import { useImageAvatarSync } from './useImageAvatarSync';
+import { useOutlookCalendarSync } from './useOutlookCalendarSync';
 
 /** The meeting window draws in the frame theme of the settings, which it asks for when it opens. */
 function useMeetingWindowTheme() {
@@ -55,6 +56,7 @@ export function CorvaneHomeLayout() {
   useForcedLogout({ isLicenseDeactivated });
   useImageAvatarSync();
   useMeetingWindowTheme();
+  useOutlookCalendarSync(isModuleEnabled('meetings'));
   const messaging = isModuleEnabled('messaging');
   const voice = isModuleEnabled('voice');
   const sms = isModuleEnabled('sms');

@@ -1,5 +1,5 @@
 import { Box, Button, Flex, Heading, Tab, TabList, TabPanel, TabPanels, Tabs } from '@chakra-ui/react';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { meetingListPlaceholder, meetingsUIPlaceholder } from '../../../core/slices/placeholders';
 import { MeetingListPane, RecordingListPane } from '../../../screens/Meetings/shared/ListPanes';
@@ -11,7 +11,12 @@ import { openModal, ModalName } from '../../../core/store';
 import { useEnsureCanStartMeeting } from '../../../../service/meetings';
 import { selectEndUser } from '../../../core/store';
 import { TwoPanelLayout } from '../../layout';
-import { useAppDispatch, useAppSelector } from '../../store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store';
+import { getIpcBridge } from '../../../core/bridge';
+import { dependencyRegistry } from '../../../core/dependencyRegistry';
+import type { MeetingListService } from '../../../../service/meetings/state/meetingListSlice';
+import { mainWindowReminders } from '../../composition/meetingNotices';
+import { startMeetingsBackgroundSync } from './meetingsBackgroundSync';
 
 type MeetingsTab = MeetingListCategory | 'RECORDING';
 
@@ -118,6 +123,20 @@ export interface MeetingsBackgroundSyncProps {
 
 /** Meeting reminders, meeting-window events and meeting notification clicks. */
 export function MeetingsBackgroundSync(_props: MeetingsBackgroundSyncProps) {
+  const store = useAppStore();
+  useEffect(
+    () =>
+      startMeetingsBackgroundSync({
+        store,
+        meetings: () =>
+          dependencyRegistry.isRegistered('meetings')
+            ? dependencyRegistry.get<MeetingListService>('meetings')
+            : undefined,
+        reminders: mainWindowReminders,
+        on: (channel, listener) => getIpcBridge().on(channel, listener),
+      }),
+    [store],
+  );
   return null;
 }
 
