@@ -5,9 +5,29 @@ import { dependencyRegistry } from '../../../core/dependencyRegistry';
 import type { MeetingListService } from '../../../../service/meetings/state/meetingListSlice';
 import { mainWindowReminders } from '../../composition/meetingNotices';
 import { startMeetingsBackgroundSync } from './meetingsBackgroundSync';
+import type { NetworkConnectionSource } from '../../../../service/sdk/network/types';
 
 /** The meetings tab's page. */
 export { Meetings } from '../../../screens/Meetings/page/MeetingsPage';
+
+/** The page's network as last reported, for the sync's wake-up refresh; none before it exists. */
+function registeredNetwork() {
+  if (!dependencyRegistry.isRegistered('networkChange')) return undefined;
+  const source = dependencyRegistry.get<NetworkConnectionSource>('networkChange');
+  let connected: boolean | undefined;
+  void source.isConnected().then(
+    (value) => (connected ??= value),
+    () => undefined,
+  );
+  return {
+    isConnected: () => connected,
+    onChange: (listener: (connected: boolean) => void) =>
+      source.addEventListener((value) => {
+        connected = value;
+        listener(value);
+      }),
+  };
+}
 
 export interface MeetingsBackgroundSyncProps {
   /** The user's plan allows meetings. */
@@ -30,6 +50,7 @@ export function MeetingsBackgroundSync(_props: MeetingsBackgroundSyncProps) {
             ? dependencyRegistry.get<MeetingListService>('meetings')
             : undefined,
         reminders: mainWindowReminders,
+        network: registeredNetwork(),
         on: (channel, listener) => getIpcBridge().on(channel, listener),
       }),
     [store],
