@@ -149,3 +149,13 @@ describe('the meetings background sync', () => {
     w.stop();
   });
 });
+
+describe('the reminder span', () => {
+  it.each([
+    [new Date(2030, 4, 2, 23, 50), new Date(2030, 4, 3, 0, 15)],
+    [new Date(2030, 4, 2, 0, 0), new Date(2030, 4, 3, 0, 15)],
+    [new Date(2030, 4, 3, 0, 10), new Date(2030, 4, 4, 0, 15)],
+  ])('a sign-in at %s keeps reminders until %s', (signIn, end) => {
+    expect(reminderSpan(signIn.getTime())).toEqual({ start: signIn, end });
+  });
+});

@@ -39,8 +39,19 @@ export interface MeetingsBackgroundSyncProps {
 }
 
 /** Meeting reminders, meeting-window events and meeting notification clicks. */
-export function MeetingsBackgroundSync(_props: MeetingsBackgroundSyncProps) {
+export function MeetingsBackgroundSync({ isUserPlanValid, userId, userName }: MeetingsBackgroundSyncProps) {
   const store = useAppStore();
+  // The personal meeting room, and the start entry of the controller's menu, for the plan that has them.
+  useEffect(() => {
+    if (!userId || !isUserPlanValid) return;
+    const meetings = dependencyRegistry.isRegistered('meetings')
+      ? dependencyRegistry.get<{ getMeetingDetails(request: { userName: string }): Promise<unknown> }>(
+          'meetings',
+        )
+      : undefined;
+    void meetings?.getMeetingDetails({ userName }).catch(() => undefined);
+    getIpcBridge().send('update-start-meeting-menu-option', true);
+  }, [isUserPlanValid, userId, userName]);
   useEffect(
     () =>
       startMeetingsBackgroundSync({

@@ -309,7 +309,7 @@ function RightPanelSlot({ panel, plan }: { panel: RightPanel; plan: string | und
 /** Where the meeting details open from a notice; its panel comes with the meeting details. */
 function MeetingDetailModal() {
   const dispatch = useAppDispatch();
-  const open = useAppSelector((s) => s.modal.modalName === ModalName.MeetingDetail);
+  const open = useAppSelector((s) => s.modal.name === ModalName.MeetingDetail);
   const uniqueId = useAppSelector((s) => s.meetingListSlice.meetingDetailModalUniqueId);
   const close = () => {
     dispatch(setMeetingDetailModalUniqueId(undefined));
