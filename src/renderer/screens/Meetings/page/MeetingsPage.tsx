@@ -109,8 +109,8 @@ export function showNetworkToast(toast: ToastController, text: string) {
   });
 }
 
-const isBit = (state: number, bit: keyof typeof MEETING_STATE_BITS) =>
-  (state & MEETING_STATE_BITS[bit]) !== 0 || (bit === 'NoMeeting' && state === 0);
+const isBit = (state: keyof typeof MEETING_STATE_BITS, bit: keyof typeof MEETING_STATE_BITS) =>
+  ((MEETING_STATE_BITS[state] ?? 0) & MEETING_STATE_BITS[bit]) !== 0;
 
 /** The personal meeting started from this page, and the join-with-id form. */
 function useMeetingStarts() {
@@ -192,7 +192,7 @@ export function MeetingsMenu({ plan, meetNow, joinWithId }: MeetingsMenuProps) {
   const toast = useAppToast();
   const service = useOptionalService('meetings');
   const { isConnected } = useNetworkStatus();
-  const state = useAppSelector((s) => s.meetingsUISlice.meetingState as number);
+  const state = useAppSelector((s) => s.meetingsUISlice.meetingState);
   const personalId = useAppSelector((s) => s.meetingInformation.userMeetingInformation.meetingId ?? '');
   const ownName = useAppSelector((s) => selectOwnItem(s).displayName ?? '');
   const offline = isConnected === false;
