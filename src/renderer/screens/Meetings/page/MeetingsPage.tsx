@@ -32,7 +32,6 @@ import {
   meetingTitleFor,
   ownMeetingUser,
   registeredMeetings,
-  useJoinMeeting,
 } from '../../../../service/meetings/joinMeeting';
 import { useEnsureCanStartMeeting } from '../../../../service/meetings/guards';
 import { buildMeetingLink } from '../../../../service/meetings/links/meetingLink';
@@ -353,16 +352,6 @@ export function Meetings() {
   const scrollRef = useRef<HTMLDivElement>(null);
   const { meetNow, joinWithId } = useMeetingStarts();
   const screenService = useOptionalService('meetings');
-  const join = useJoinMeeting(
-    screenService
-      ? {
-          meetings: () => screenService.backend(),
-          launch: (request) => screenService.joinMeeting(request),
-          report: screenService.report,
-        }
-      : {},
-  );
-  const { ensureCanStartMeeting } = useEnsureCanStartMeeting();
   useMeetingDeviceObserver();
   useLinkedMeetingJoin(screenService);
 
@@ -467,38 +456,19 @@ export function Meetings() {
     [dispatch, screenService],
   );
 
-  // A meeting or recording named by a notice or a link, handled once.
+  // A recording named by a notice, handled once; a named meeting is joined by the linked join above.
   useEffect(() => {
     const routeState = location.state as { meetingId?: string; recordingId?: string } | null;
-    if (!routeState || ownId === '') return;
-    const { meetingId, recordingId } = routeState;
-    if (!meetingId && !recordingId) return;
-    navigate(location.pathname, { replace: true, state: null });
-    if (meetingId) {
-      ensureCanStartMeeting(
-        () =>
-          void join({ meetingId }).then((result) => {
-            if (result !== 'not-found') return;
-            toast.closeAll();
-            toast(
-              warningToast({
-                title: t('unable_to_join_the_meeting'),
-                description: t('invalid_meeting_id'),
-                toast,
-              }),
-            );
-          }),
-        () => undefined,
+    const recordingId = routeState?.recordingId;
+    if (!recordingId || routeState.meetingId || ownId === '') return;
+    void navigate(location.pathname, { replace: true, state: null });
+    dispatch(setCurrentCategory('RECORDING'));
+    const held = store
+      .getState()
+      .meetingListSlice.recordings.recordingList.find(
+        (recording: { recordingId: string }) => recording.recordingId === recordingId,
       );
-    } else if (recordingId) {
-      dispatch(setCurrentCategory('RECORDING'));
-      const held = store
-        .getState()
-        .meetingListSlice.recordings.recordingList.find(
-          (held: { recordingId: string }) => held.recordingId === recordingId,
-        );
-      if (held) dispatch(setCurrentSelectedRecording(held));
-    }
+    if (held) dispatch(setCurrentSelectedRecording(held));
     // The location and the own id are what bring a route state here.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [location, ownId]);
