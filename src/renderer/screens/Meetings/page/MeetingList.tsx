@@ -26,7 +26,7 @@ import { openModal, ModalName } from '../../../core/store';
 import { OutsideText } from '../../../core/utils/OutsideText';
 import { LIST_PLACEHOLDER_ROWS } from '../shared/constants';
 import { MeetingSourceMark } from '../shared/pictures';
-import { groupHeading, heldMeetingCount, orderedDates, preselection, rowStatus } from './meetingsPage';
+import { groupHeading, heldMeetingCount, orderedDates, preselection, rowStatus } from './pageRules';
 
 /** A list loads windows on its own until it holds this many meetings or the server has no more. */
 export const SELF_LOAD_MEETINGS = 10;

@@ -85,7 +85,7 @@ import {
   recordingsBadgeText,
   rightPanelFor,
   type RightPanel,
-} from './meetingsPage';
+} from './pageRules';
 
 const TAB_LABELS: Record<MeetingListCategory, string> = {
   UPCOMING: 'upcoming',

@@ -10,7 +10,7 @@ import {
   recordingsBadgeText,
   rightPanelFor,
   rowStatus,
-} from './meetingsPage';
+} from './pageRules';
 
 const entry = (uniqueId: string, extra: Partial<MeetingListEntry> = {}): MeetingListEntry => ({
   uniqueId,
