@@ -79,13 +79,7 @@ import { useLinkedMeetingJoin } from '../join/useLinkedMeetingJoin';
 import { RecordingListPane } from '../shared/ListPanes';
 import { useMeetingDeviceObserver } from '../shared/useMeetingDeviceObserver';
 import { MeetingList } from './MeetingList';
-import {
-  isStaleSelection,
-  pageTabs,
-  recordingsBadgeText,
-  rightPanelFor,
-  type RightPanel,
-} from './pageRules';
+import { isStaleSelection, pageTabs, recordingsBadgeText, rightPanelFor, type RightPanel } from './pageRules';
 
 const TAB_LABELS: Record<MeetingListCategory, string> = {
   UPCOMING: 'upcoming',
