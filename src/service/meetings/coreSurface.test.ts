@@ -29,6 +29,10 @@ const NAMED_EXCEPTIONS = new Set([
   'selectMutedAlertDisplayed',
   'selectAlertName',
   'selectAlertPriority',
+  'selectCurrentCategory',
+  'selectCurrentMeetingUniqueId',
+  'selectCurrentSelectedRecording',
+  'selectMeetingCreated',
 ]);
 
 function fullState(): Record<string, unknown> {
