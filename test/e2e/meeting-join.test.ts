@@ -122,6 +122,7 @@ describe('joining meetings from the main window', () => {
   it('the meetings tab joins by a typed id', async () => {
     const meetingId = await seed({ title: 'Typed in' });
     await goTo(page, '/home/meetings');
+    await page.click('[data-testid=meetings_menu_button]');
     await page.click('[data-testid=meetings_join]');
     const modal = page.locator('[data-testid=join_by_id_modal]');
     await modal.waitFor();

@@ -177,6 +177,7 @@ export class MeetingsWorld {
       removedInvites: {},
       occurrenceTitles: {},
       ...(fields.brandingDetails !== undefined ? { brandingDetails: fields.brandingDetails } : {}),
+      ...(fields.cancelType ? { cancelType: fields.cancelType } : {}),
       live: { started: false, ended: false, chimeMeetingId: token('chime') },
     };
     this.meetings.set(meetingId, meeting);
@@ -192,7 +193,8 @@ export class MeetingsWorld {
       found ??
       this.add({
         hostUserId: userId,
-        title: `${displayNameOf(userId)}'s meeting room`,
+        // The server names a personal room in its default words, which the clients replace by their own.
+        title: `Meeting with ${displayNameOf(userId)}`,
         meetingLocation: 'PERSONAL',
         meetingType: 'SCHEDULED',
       })

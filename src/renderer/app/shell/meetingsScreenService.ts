@@ -20,6 +20,10 @@ export function meetingsScreenService(): MeetingsScreenService {
     startBackend: () =>
       registeredMeetings<{ start(url: string): void }>()?.start(String(getEnvConfigValue('chimeServerUrl'))),
     joinMeeting: (request) => getIpcBridge().send('join-meeting', request),
+    startMeeting: (request) => getIpcBridge().send('start-meeting', request),
+    backToMeeting: () => getIpcBridge().send('back-to-meeting'),
+    onUpdateMeetingState: (listener) =>
+      getIpcBridge().on('update-meeting-state', (_event, uniqueId) => listener(uniqueId)),
     guestJoin: (request) => getIpcBridge().send('guest-join', request),
     hideMainWindow: () => getIpcBridge().send('hide-main-window'),
     getMachineId: () => getIpcBridge().invoke('get-machine-id'),

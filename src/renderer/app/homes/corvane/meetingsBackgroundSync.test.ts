@@ -13,7 +13,7 @@ const MINUTE = 60_000;
 const NOW = new Date('2025-03-10T09:00:00').getTime();
 const iso = (ms: number) => new Date(ms).toISOString();
 
-function world() {
+function world(network?: Parameters<typeof startMeetingsBackgroundSync>[0]['network']) {
   const store = configureStore({
     reducer: {
       meetingListSlice: meetingListSlice.reducer,
@@ -53,6 +53,7 @@ function world() {
     store,
     meetings: () => service,
     reminders,
+    network,
     on: (channel, listener) => {
       listeners.set(channel, listener);
       return () => listeners.delete(channel);
@@ -87,12 +88,13 @@ describe('the meetings background sync', () => {
     expect(w.listeners.size).toBe(0);
   });
 
-  it('a resumed computer clears the reminders; a meeting event refreshes the upcoming list', async () => {
+  it('a resumed computer re-arms from a fresh list; a meeting event refreshes the upcoming list', async () => {
     const w = world();
     await vi.advanceTimersByTimeAsync(0);
     w.emit('is-app-resumed');
     await vi.advanceTimersByTimeAsync(30 * MINUTE);
-    expect(w.shown).toEqual([]);
+    // The timer armed before the sleep was cleared; the one armed from the fresh list fired once.
+    expect(w.shown).toEqual(['soon']);
     w.store.dispatch(setUpdateMeetingList(true));
     await vi.advanceTimersByTimeAsync(0);
     expect(w.store.getState().meetingListSlice.updateMeetingList).toBe(false);
@@ -101,8 +103,41 @@ describe('the meetings background sync', () => {
       'reminders',
       'UPCOMING',
       'reminders',
+      'UPCOMING',
+      'reminders',
     ]);
     w.stop();
+  });
+
+  it('a wake-up while offline refreshes nothing until the network is back, then once', async () => {
+    let connected: boolean | undefined = false;
+    const changes = new Set<(connected: boolean) => void>();
+    const network = {
+      isConnected: () => connected,
+      onChange: (listener: (connected: boolean) => void) => {
+        changes.add(listener);
+        return () => changes.delete(listener);
+      },
+    };
+    const setNetwork = (value: boolean) => {
+      connected = value;
+      for (const listener of changes) listener(value);
+    };
+    const w = world(network);
+    await vi.advanceTimersByTimeAsync(0);
+    const upcomingLoads = () =>
+      w.service.getMeetingList.mock.calls.filter(([request]) => request.type === 'UPCOMING').length;
+    expect(upcomingLoads()).toBe(1);
+    w.emit('is-app-resumed');
+    setNetwork(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(upcomingLoads()).toBe(1);
+    setNetwork(true);
+    setNetwork(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(upcomingLoads()).toBe(2);
+    w.stop();
+    expect(changes.size).toBe(0);
   });
 
   it('follows the meeting window into the main-window meeting state', () => {
@@ -112,5 +147,15 @@ describe('the meetings background sync', () => {
     w.emit('meeting-window-closed', 'end-meeting');
     expect(w.store.getState().meetingsUISlice.meetingState).toBe('NoMeeting');
     w.stop();
+  });
+});
+
+describe('the reminder span', () => {
+  it.each([
+    [new Date(2030, 4, 2, 23, 50), new Date(2030, 4, 3, 0, 15)],
+    [new Date(2030, 4, 2, 0, 0), new Date(2030, 4, 3, 0, 15)],
+    [new Date(2030, 4, 3, 0, 10), new Date(2030, 4, 4, 0, 15)],
+  ])('a sign-in at %s keeps reminders until %s', (signIn, end) => {
+    expect(reminderSpan(signIn.getTime())).toEqual({ start: signIn, end });
   });
 });

@@ -39,6 +39,14 @@ export interface MeetingsBackgroundSyncDeps {
       'snooze-meeting-notification' | 'is-app-resumed' | 'meeting-window-opened' | 'meeting-window-closed',
     listener: (...args: unknown[]) => void,
   ): () => void;
+  /**
+   * The network as last reported (undefined: not yet known) and its changes; without it the
+   * network counts as connected.
+   */
+  network?: {
+    isConnected(): boolean | undefined;
+    onChange(listener: (connected: boolean) => void): () => void;
+  };
   now?: () => number;
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
@@ -119,6 +127,7 @@ export function startMeetingsBackgroundSync(deps: MeetingsBackgroundSyncDeps): (
     }
   });
 
+  let refreshOnConnect = false;
   let midnight: unknown;
   const armMidnight = (wait: number) => {
     midnight = setTimer(() => {
@@ -139,7 +148,21 @@ export function startMeetingsBackgroundSync(deps: MeetingsBackgroundSyncDeps): (
         );
       if (item) run(deps.reminders.snoozeNotification(item));
     }),
-    deps.on('is-app-resumed', () => run(deps.reminders.clearAllReminderNotifications())),
+    deps.on('is-app-resumed', () => {
+      run(deps.reminders.clearAllReminderNotifications());
+      // The computer slept through the armed reminders: the list is read again, once connected.
+      if (deps.network?.isConnected() === false) refreshOnConnect = true;
+      else loadUpcoming(true);
+    }),
+    ...(deps.network
+      ? [
+          deps.network.onChange((connected) => {
+            if (!connected || !refreshOnConnect) return;
+            refreshOnConnect = false;
+            loadUpcoming(true);
+          }),
+        ]
+      : []),
     deps.on('meeting-window-opened', () => dispatch(setMeetingState({ meetingState: 'Started' }))),
     deps.on('meeting-window-closed', () => dispatch(setMeetingState({ meetingState: 'NoMeeting' }))),
   ];

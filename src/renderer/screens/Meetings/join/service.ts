@@ -17,6 +17,12 @@ export interface MeetingsScreenService {
   startBackend(): void;
   /** "join-meeting": opens the meeting window for a signed-in user. */
   joinMeeting(request: MeetingLaunchRequest): void;
+  /** "start-meeting": opens the meeting window on a meeting the user starts. */
+  startMeeting?(request: MeetingLaunchRequest & { meetNowShorcut: boolean }): void;
+  /** "back-to-meeting": brings the open meeting window forward. */
+  backToMeeting?(): void;
+  /** "update-meeting-state": the list key of a meeting that has started in the meeting window. */
+  onUpdateMeetingState?(listener: (uniqueId: unknown) => void): () => void;
   /** "guest-join": opens the meeting window in guest mode. */
   guestJoin(request: MeetingLaunchRequest): void;
   hideMainWindow(): void;

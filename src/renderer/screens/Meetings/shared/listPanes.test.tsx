@@ -208,7 +208,7 @@ describe('the meetings tab', () => {
   it('holds the list of the current tab, clears the selection on a tab change and stores a choice', () => {
     const list = [recording('a', '2027-01-05T10:00:00')];
     const store = renderWithList(<Meetings />, {
-      recordings: { state: 'idle', recordingList: list },
+      recordings: { state: 'idle', recordingList: list, unreadIds: [], titleFilter: null, lastIndex: null },
       selectedMeetingUniqueId: 'm_1',
     });
     expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual([
@@ -216,7 +216,7 @@ describe('the meetings tab', () => {
       'Recent',
       'Recordings',
     ]);
-    expect(screen.getByTestId('meeting_list_pane_UPCOMING')).toBeTruthy();
+    expect(screen.getByTestId('meeting_list_empty').textContent).toBe('You have no upcoming meetings.');
     fireEvent.click(screen.getByTestId('meetings_tab_RECENT'));
     expect(screen.getByTestId('meeting_list_empty').textContent).toBe('You have no recent meetings.');
     expect(store.getState().meetingListSlice.selectedMeetingUniqueId).toBeUndefined();
