@@ -9,6 +9,7 @@ import { CloudControl } from '../../dev/cloud/control';
 import { screenshotFolder } from './bundlePage';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
 import { goTo, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+import { invoke } from './pageBridge';
 
 const MINUTE = 60_000;
 type WindowView = { name: string; visible: boolean };
@@ -103,12 +104,15 @@ describe('the Meetings page', () => {
       )
       .toBe(true);
     const meeting = await client.page('meeting_window');
-    const query = new URL(meeting.url()).searchParams;
-    expect(query.get('action')).toBe('start');
-    expect(query.get('meetNowShorcut')).toBe('false');
-    const meetingData = JSON.parse(decodeURIComponent(query.get('meetingData') ?? '%7B%7D')) as {
-      title?: string;
+    // The launch request stays with the controller; the window asks for it.
+    const request = (await invoke(meeting, 'get-meeting-launch-request')) as {
+      action?: string;
+      meetNowShorcut?: boolean;
+      meetingData?: { title?: string };
     };
+    expect(request.action).toBe('start');
+    expect(request.meetNowShorcut).toBe(false);
+    const meetingData = request.meetingData ?? {};
     expect(meetingData.title).toMatch(/^Meeting with \S/);
     await expect.poll(() => main.textContent(), { timeout: 10_000 }).toBe('Back to Meeting');
     await byTestId('meetings_menu_button').click();
