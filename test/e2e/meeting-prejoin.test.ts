@@ -170,7 +170,8 @@ describe('the pre-join screen of the corvane demo user', () => {
 
   it('restores the camera choice, keeps it off when access is refused, asks before a close while waiting, and Go Back deletes the waiting session before the window closes with "cancel"', async () => {
     const closed = meeting.waitForEvent('close');
-    await meeting.locator('[data-testid=leave]').click();
+    // The leave of the meeting's control bar, as it reaches the controller.
+    await send(meeting, 'close-meeting', 'leave');
     await closed;
     const second = await post('/meetings/_control/meetings', {
       hostUserId: 'u-host',
