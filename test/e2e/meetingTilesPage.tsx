@@ -26,9 +26,7 @@ import { MeetingConfigProvider } from '../../src/service/meetings/media/MeetingC
 import type { JoinRequest } from '../../src/service/meetings/records/meetingRecords';
 import { MeetingsService } from '../../src/service/meetings/service/MeetingsService';
 import { MeetingsWebSocketService } from '../../src/service/meetings/socket/MeetingsWebSocketService';
-import {
-  attendeeListSlice,
-} from '../../src/service/meetings/state/attendeeListSlice';
+import { attendeeListSlice } from '../../src/service/meetings/state/attendeeListSlice';
 import {
   initMeeting,
   meetingSessionSlice,
