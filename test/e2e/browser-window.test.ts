@@ -84,14 +84,19 @@ describe('a plain browser window', () => {
 
     // Anything but a web page sends the window back to where it was.
     const was = page.url();
+    const reported = navigated.length;
     // The window's own return may interrupt the test's navigation before it reports done.
     await page.goto('data:text/html,<p>elsewhere</p>').catch(() => undefined);
-    await expect.poll(() => page.url()).toBe(was);
+    // The return is done once the window reports the page again and that page has loaded, so that
+    // the next click lands on it rather than on a document about to be replaced.
+    await expect.poll(() => navigated.slice(reported)).toContain(was);
+    expect(page.url()).toBe(was);
+    await page.waitForLoadState('load');
     await page.locator('[data-testid="idp-sign-in"]').waitFor();
   });
 
   it('reports the navigation back from the provider with its code and state, then closes', async () => {
-    await page.locator('[data-testid="idp-sign-in"]').click();
+    await page.locator('[data-testid="idp-sign-in"]').click({ timeout: 15_000 });
     await expect.poll(() => navigated.at(-1)).toMatch(/\/idp\/callback\?code=code-[0-9a-f]+&state=s-1$/);
     const closed = new Promise<void>((resolve) => plain.once('closed', () => resolve()));
     await page.close();

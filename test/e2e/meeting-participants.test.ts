@@ -231,7 +231,8 @@ describe('meeting window View menu, options menu and participants panel', () => 
     await toEnd();
     await expect.poll(loaded).toBe('45');
     await toEnd();
-    await expect.poll(() => page.getByTestId('participants-loading').count()).toBe(0);
+    await expect.poll(() => list.getAttribute('data-more')).toBe('false');
+    expect(await page.getByTestId('participants-loading').count()).toBe(0);
     await call(
       page,
       'addAttendees',

@@ -61,6 +61,7 @@ export function ParticipantList({ searchString, onParticipantClick, onCarousalHi
       ref={scroller}
       data-testid="participant-list"
       data-loaded={loaded}
+      data-more={growth.hasMore}
       flex="1"
       minH="0"
       overflowY="auto"
