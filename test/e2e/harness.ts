@@ -335,7 +335,7 @@ export async function startClient(options: ClientOptions = {}): Promise<Client> 
       return until(`the ${name} page`, timeoutMs, async () => {
         for (const context of b.contexts()) {
           for (const page of context.pages()) {
-            if (new URL(page.url()).pathname === `/${name}.html`) return page;
+            if (!page.isClosed() && new URL(page.url()).pathname === `/${name}.html`) return page;
           }
         }
         return undefined;

@@ -44,6 +44,9 @@ describe('joining meetings from the main window', () => {
       reason,
     );
     await expect.poll(() => isOpen('meeting_window'), { timeout: 10_000 }).toBe(false);
+    // Chromium closes the page a little after the controller lets the window go; the next meeting's
+    // window must not be confused with this one.
+    await expect.poll(() => meeting.isClosed(), { timeout: 10_000 }).toBe(true);
   };
   const meetingTitle = async () => {
     const meeting = await client.page('meeting_window');

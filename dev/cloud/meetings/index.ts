@@ -530,6 +530,7 @@ export function meetingsService(
         deviceId: 'preview',
       });
       world.participants = world.participants.filter((x) => x !== p);
+      world.previews.set(preview.live.chimeMeetingId, { meeting: preview, participant: p });
       return joinAnswer(req, res, ctx, preview, p);
     }
     if (!meeting) return send(res, ctx, 404, 'NOT_FOUND');

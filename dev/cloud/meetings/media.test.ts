@@ -103,6 +103,27 @@ describe('media stand-in', () => {
     await client.closed;
   });
 
+  it('takes the media join of a preview meeting, whose meeting and attendee no list shows', async () => {
+    const token = cloud.tokens.issue('u-demo', 'corvane');
+    const answer = await fetch(`${cloud.url}/meetings/v2/meetings/preview`, {
+      method: 'POST',
+      headers: { 'x-auth-token': token },
+    });
+    const preview = ((await answer.json()) as { data: JoinAnswer }).data;
+    const client = new Client(preview.meeting.mediaPlacement.signalingUrl);
+    await client.opened();
+    const frame = client.next('joined');
+    client.send({
+      type: 'join',
+      attendeeId: preview.attendee.attendeeId,
+      joinToken: preview.attendee.joinToken,
+    });
+    expect(await frame).toMatchObject({ type: 'joined', attendees: [] });
+    expect(meetings.world.view().participants).toEqual([]);
+    client.socket.close();
+    await client.closed;
+  });
+
   it('tells each attendee of the others, relays signals and state, and keeps data messages for later joiners', async () => {
     const id = await meeting();
     const a = await joined(id);

@@ -125,10 +125,16 @@ export class MeetingsWorld {
   chatCredentials: IssuedChatCredential[] = [];
   /** Recording in progress, by meeting id: its start. */
   recordingSince = new Map<string, string>();
+  /**
+   * Preview meetings, by media meeting id: outside every list and view, but their one attendee's
+   * media join is accepted, so that the preview shows the camera and hears the microphone.
+   */
+  previews = new Map<string, { meeting: StoredMeeting; participant: Participant }>();
 
   reset(): void {
     this.meetings = new Map();
     this.participants = [];
+    this.previews = new Map();
     this.recordings = [];
     this.whiteboards = new Map();
     this.postedEvents = [];
@@ -388,6 +394,8 @@ export class MeetingsWorld {
    * id, the attendee id and the join token of one join answer must belong together.
    */
   mediaAttendee(chimeMeetingId: string, attendeeId: string, joinToken: string): Participant | undefined {
+    const preview = this.previews.get(chimeMeetingId)?.participant;
+    if (preview?.attendeeId === attendeeId && preview.joinToken === joinToken) return preview;
     return this.participants.find((p) => {
       const meeting = this.meetings.get(p.meetingId);
       return (

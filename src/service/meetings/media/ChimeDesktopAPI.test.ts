@@ -564,6 +564,22 @@ describe('ChimeDesktopAPI devices', () => {
     await expect(t.api.startLocalVideo()).rejects.toEqual(expected);
   });
 
+  it('a stop that comes while the camera starts wins: the camera ends off and says so last', async () => {
+    const t = await joined();
+    const av = t.session.audioVideo as unknown as { startVideoInput: () => Promise<unknown> };
+    let started: (() => void) | undefined;
+    av.startVideoInput = () => new Promise<unknown>((resolve) => (started = () => resolve({})));
+    const starting = t.api.startLocalVideo();
+    await vi.waitFor(() => expect(started).toBeDefined());
+    await t.api.stopLocalVideo();
+    started!();
+    await starting;
+    expect(t.calls).not.toContain('startLocalVideoTile');
+    expect(t.calls.filter((c) => c === 'stopVideoInput').length).toBe(2);
+    expect(t.handler.onVideoStatusChange).toHaveBeenLastCalledWith(false);
+    expect(t.handler.onVideoStatusChange).not.toHaveBeenCalledWith(true);
+  });
+
   it('a camera the engine cannot find is logged and the local tile still starts', async () => {
     const t = await joined();
     t.failures.set('startVideoInput', Object.assign(new Error('x'), { name: 'NotFoundError' }));

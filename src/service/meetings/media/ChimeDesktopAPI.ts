@@ -210,6 +210,9 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
   readonly metrics: MeetingMetrics;
   /** Whether local video runs (from a successful start until its stop). */
   #videoOn = false;
+  /** Counts camera starts and stops, so that a start overtaken by a later stop does not turn it back on. */
+  #videoRequest = 0;
+  #videoWanted = false;
   /** The device listing of the session start: the connect's choices wait for it. */
   #listing: Promise<void> | undefined;
   /** Restarts the meeting's local audio when it dies silently. */
@@ -416,8 +419,10 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
       try {
         const selected = copy.appVideoSettingsState.selectedCamera?.chimeIds?.meetingWindowDeviceId;
         await this.chooseVideoInput(selected || 'default');
-        if (copy.localVideo.backgroundBlurEnabled) await this.turnBackgroundBlur(true);
-        else if (copy.localVideo.isVideoOn) await this.startLocalVideo();
+        // Read again: the user may have turned the camera off or on while the camera was chosen.
+        const video = this.#config()?.localVideo ?? copy.localVideo;
+        if (video.backgroundBlurEnabled) await this.turnBackgroundBlur(true);
+        else if (video.isVideoOn) await this.startLocalVideo();
         else await this.stopLocalVideo();
       } catch (error) {
         this.#log.error(`${CLASS}:audioVideoDidStart() Video Error:${json(error)}`, 'meetings');
@@ -955,6 +960,8 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
     const av = this.meetingSession?.audioVideo;
     if (!av) return;
     this.#log.info(`${CLASS}::startLocalVideo::Entry`, 'meetings');
+    const request = ++this.#videoRequest;
+    this.#videoWanted = true;
     await this.ensurePermissionProvided(MediaKind.Video);
     const configured = this.#config()?.localVideo.device.deviceId;
     const camera =
@@ -983,6 +990,12 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
         throw error;
       }
     }
+    if (request !== this.#videoRequest) {
+      // A stop came while the camera was starting: the camera that just started must not stay on,
+      // and a later start reports for itself.
+      if (!this.#videoWanted) await this.stopLocalVideo();
+      return;
+    }
     av.startLocalVideoTile();
     this.#videoOn = true;
     this.#each((h) => h.onVideoStatusChange?.(true));
@@ -992,6 +1005,8 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
   async stopLocalVideo(): Promise<void> {
     const av = this.meetingSession?.audioVideo;
     if (!av) return;
+    this.#videoRequest += 1;
+    this.#videoWanted = false;
     await av.stopVideoInput();
     av.stopLocalVideoTile();
     await this.meetingBackgroundEffect.stopAllTransformDevices();
