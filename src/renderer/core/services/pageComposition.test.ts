@@ -4,8 +4,11 @@ import { createPageComposition, ServiceManager, type ServiceLogger, type Session
 const quiet: ServiceLogger = { debug() {}, info() {}, warn() {}, error() {} };
 const config: SessionConfig = { authPlatform: 'corvane', pcfClientConfig: {}, dispatch: () => undefined };
 
-/** A real manager with one service whose starts are journalled, and a composition that creates it. */
-function setUp() {
+/**
+ * A real manager with one service whose creation and starts are journalled, and a composition whose
+ * loads fail while `failures` lasts, then create the service.
+ */
+function setUp(failures = 0) {
   const journal: string[] = [];
   const manager = new ServiceManager({
     logger: quiet,
@@ -19,50 +22,46 @@ function setUp() {
     stop: () => void journal.push('stop'),
   });
   const composition = createPageComposition();
-  let finish!: (failure?: Error) => void;
-  const compose = () =>
-    new Promise<void>((resolve, reject) => {
-      finish = (failure) => {
-        if (failure) return reject(failure);
-        manager.createAllServices();
-        resolve();
-      };
-    });
-  return { journal, manager, composition, compose, finish: (failure?: Error) => finish(failure) };
+  let loads = 0;
+  composition.provide(async () => {
+    loads += 1;
+    await Promise.resolve();
+    if (loads <= failures) throw new Error('chunk failed to load');
+    manager.createAllServices();
+  });
+  return { journal, manager, composition, loads: () => loads };
 }
 
 describe('page composition', () => {
-  it('starts a session asked for before the services exist once they are created', async () => {
-    const { journal, manager, composition, compose, finish } = setUp();
-    void composition.composeLater(compose);
-    const started = composition.sessions(manager).startSession(config);
-    await Promise.resolve();
-    expect(journal).toEqual([]);
-    finish();
-    await started;
+  it('makes nothing until asked, then makes the services before the session starts', async () => {
+    const { journal, manager, composition, loads } = setUp();
+    expect(loads()).toBe(0);
+    await composition.sessions(manager).startSession(config);
     expect(journal).toEqual(['create', 'start']);
     expect(manager.isSessionActive()).toBe(true);
   });
 
-  it('fails the session start with the composition failure', async () => {
-    const { manager, composition, compose, finish } = setUp();
-    composition.composeLater(compose).catch(() => undefined);
-    const started = composition.sessions(manager).startSession(config);
-    finish(new Error('chunk failed to load'));
-    await expect(started).rejects.toThrow('chunk failed to load');
-    expect(manager.isSessionActive()).toBe(false);
+  it('makes the services once for a prefetch and the session start that follows', async () => {
+    const { journal, manager, composition, loads } = setUp();
+    const prefetched = composition.compose();
+    composition.provide(() => Promise.reject(new Error('a second composition')));
+    await composition.sessions(manager).startSession(config);
+    await prefetched;
+    await composition.sessions(manager).stopSession();
+    expect(loads()).toBe(1);
+    expect(journal).toEqual(['create', 'start', 'stop']);
   });
 
-  it('composes once, and never waits on a page that composes nothing', async () => {
-    const { journal, manager, composition, compose, finish } = setUp();
-    await composition.whenComposed();
-    const first = composition.composeLater(compose);
-    expect(composition.composeLater(() => Promise.reject(new Error('second')))).toBe(first);
-    finish();
-    await composition.whenComposed();
-    expect(journal).toEqual(['create']);
+  it('fails the session start with a failed load, and the next start loads again', async () => {
+    const { journal, manager, composition, loads } = setUp(1);
+    await expect(composition.sessions(manager).startSession(config)).rejects.toThrow('chunk failed to load');
+    expect(manager.isSessionActive()).toBe(false);
     await composition.sessions(manager).startSession(config);
-    await composition.sessions(manager).stopSession();
-    expect(journal).toEqual(['create', 'start', 'stop']);
+    expect(loads()).toBe(2);
+    expect(journal).toEqual(['create', 'start']);
+  });
+
+  it('never waits on a page that provides nothing to compose', async () => {
+    await expect(createPageComposition().compose()).resolves.toBeUndefined();
   });
 });

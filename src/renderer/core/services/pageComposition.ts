@@ -6,30 +6,39 @@ interface SessionManager {
 }
 
 /**
- * The main window's page services are composed from their own chunk, fetched once the page runs,
- * so that the sign-in form does not wait for every service's code. A session starts only once
- * they exist; a page that composes nothing (a test, a page without the bridge) never waits.
+ * The main window's page services come from a chunk of their own, loaded and composed when a
+ * sign-in begins, so that the sign-in form neither waits for their code nor holds it while the
+ * user types. A session starts only once they exist; a page that provides nothing to compose (a
+ * test, a page without the bridge) never waits.
  */
 export interface PageComposition {
-  /** Starts composing the page's services; the first call wins. */
-  composeLater(compose: () => Promise<void>): Promise<void>;
-  /** Settles when the services exist; rejects with the failure when they could not be made. */
-  whenComposed(): Promise<void>;
-  /** The manager's session start and stop; a start waits for the services and fails with them. */
+  /** Names how the page's services are made; nothing runs yet. The first one provided stays. */
+  provide(compose: () => Promise<void>): void;
+  /**
+   * Makes the services once (later calls share the run); rejects when they could not be made, and
+   * the next call tries again.
+   */
+  compose(): Promise<void>;
+  /** The manager's session start and stop; a start makes the services first and fails with them. */
   sessions(manager: SessionManager): SessionManager;
 }
 
 export function createPageComposition(): PageComposition {
+  let provided: (() => Promise<void>) | undefined;
   let composed: Promise<void> | undefined;
-  const whenComposed = () => composed ?? Promise.resolve();
+  const compose = () =>
+    (composed ??= (provided ? provided() : Promise.resolve()).catch((failure: unknown) => {
+      // A failed load is not final: the next sign-in tries again.
+      composed = undefined;
+      throw failure;
+    }));
   return {
-    composeLater(compose) {
-      composed ??= compose();
-      return composed;
+    provide(next) {
+      provided ??= next;
     },
-    whenComposed,
+    compose,
     sessions: (manager) => ({
-      startSession: (config) => whenComposed().then(() => manager.startSession(config)),
+      startSession: (config) => compose().then(() => manager.startSession(config)),
       stopSession: () => manager.stopSession(),
     }),
   };

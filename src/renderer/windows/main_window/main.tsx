@@ -1,7 +1,6 @@
 import { MainWindowApp } from '../../app/shell';
 import { rootPersistor, rootStore } from '../../app/store';
 import { hasBridge } from '../../core/bridge';
-import { rendererLogger } from '../../core/logger';
 import { pageComposition } from '../../core/services';
 import { prepareColorMode } from '../../core/theme';
 import { startWindowFoundation } from '../shared/foundation';
@@ -18,14 +17,10 @@ const { store, persistor } = startWindowFoundation('main_window', {
 mountWindow(<MainWindowApp store={store} persistor={persistor} />, {
   missingRootMessage: 'div#root not exist',
 });
-// The page's services, all registered and then each created once, come from their own chunk so
-// the sign-in form draws without waiting for their code; a sign-in waits for them.
+// The page's services, all registered and then each created once, come from their own chunk when
+// a sign-in begins: the sign-in form neither waits for their code nor holds it.
 if (hasBridge()) {
-  pageComposition
-    .composeLater(() =>
-      import('../../app/composition').then(({ composeMainWindow }) => void composeMainWindow()),
-    )
-    .catch((failure: unknown) =>
-      rendererLogger.error('Could not compose the page services', failure, 'desktop'),
-    );
+  pageComposition.provide(() =>
+    import('../../app/composition').then(({ composeMainWindow }) => void composeMainWindow()),
+  );
 }
