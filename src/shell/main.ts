@@ -77,8 +77,11 @@ function closeEarlyLaunchOnSignal(early: EarlyLaunch): void {
 try {
   const early = await earlyLaunch(process.argv);
   if (early) closeEarlyLaunchOnSignal(early);
+  // The controller's code loads while the browser starts: the page's first calls wait for it.
+  const controller = import('./controller.js');
+  controller.catch(() => undefined);
   if (early) await preload(early);
-  const { runController } = await import('./controller.js');
+  const { runController } = await controller;
   await runController(early);
 } catch (error) {
   mainLogger.error('The controller failed to start', error, 'desktop');

@@ -3,10 +3,13 @@ import { Route, Routes } from 'react-router';
 import { ErrorFallback } from '../dialogs';
 import { loginRoutes } from '../../screens/Login';
 import { GuestJoinRoutes } from '../../screens/Meetings/guestJoin';
+import { pageComposition } from '../../core/services';
 
 import { loadHomeRoot } from '../home/homeChunk';
 
 const HomeRoot = lazy(() => loadHomeRoot().then(({ HomeRoot }) => ({ default: HomeRoot })));
+// A guest joins through the page's meetings service, which exists once the page's services are made.
+const GuestJoin = lazy(() => pageComposition.compose().then(() => ({ default: GuestJoinRoutes })));
 
 export interface AppRoute {
   path: string;
@@ -18,7 +21,7 @@ export interface AppRoute {
 /** The main window's top-level routes; any other path shows nothing. */
 export const APP_ROUTES: readonly AppRoute[] = [
   ...loginRoutes.map(({ path, Component }) => ({ path, errorKey: path, element: <Component /> })),
-  { path: '/guest-join/*', errorKey: '/guest-join', element: <GuestJoinRoutes /> },
+  { path: '/guest-join/*', errorKey: '/guest-join', element: <GuestJoin /> },
   { path: '/home/*', errorKey: '/home', element: <HomeRoot /> },
 ];
 

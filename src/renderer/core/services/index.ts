@@ -6,6 +6,7 @@ import type { ServiceLogger } from './types';
 export { EventSubscriptionRegistry, type SubscriptionEntry } from './EventSubscriptionRegistry';
 export { ServiceManager, type ServiceManagerOptions } from './ServiceManager';
 export { flagGatedSubscription, type FlagGateStore } from './flagGatedSubscription';
+export { createPageComposition, pageComposition, type PageComposition } from './pageComposition';
 export * from './types';
 
 const SCOPE = 'desktop';

@@ -1,7 +1,7 @@
-import { composeMainWindow } from '../../app/composition';
 import { MainWindowApp } from '../../app/shell';
 import { rootPersistor, rootStore } from '../../app/store';
 import { hasBridge } from '../../core/bridge';
+import { pageComposition } from '../../core/services';
 import { prepareColorMode } from '../../core/theme';
 import { startWindowFoundation } from '../shared/foundation';
 import { mountWindow } from '../shared/mount';
@@ -14,9 +14,13 @@ const { store, persistor } = startWindowFoundation('main_window', {
   made: { store: rootStore, persistor: rootPersistor },
   listenForFlags: false,
 });
-// The page's services exist from load on: all registered, then each created once.
-if (hasBridge()) composeMainWindow();
-
 mountWindow(<MainWindowApp store={store} persistor={persistor} />, {
   missingRootMessage: 'div#root not exist',
 });
+// The page's services, all registered and then each created once, come from their own chunk when
+// a sign-in begins: the sign-in form neither waits for their code nor holds it.
+if (hasBridge()) {
+  pageComposition.provide(() =>
+    import('../../app/composition').then(({ composeMainWindow }) => void composeMainWindow()),
+  );
+}

@@ -2,7 +2,7 @@
 import { rootStore } from '../../../renderer/app/store';
 import { pageCommPortal } from '../../../renderer/app/composition/commPortal';
 import { pageCarrierBlocking } from '../../../renderer/app/hooks/useCallBlocking';
-import { serviceManager } from '../../../renderer/core/services';
+import { pageComposition, serviceManager } from '../../../renderer/core/services';
 import { COMMPORTAL_APPLICATION_ID } from '../../commportal/constants';
 import { mainWindowSignInDeps } from '../signInDeps';
 import { createLoginFlows, type LoginFlows } from './loginFlows';
@@ -39,7 +39,8 @@ export function getLoginFlows(): LoginFlows {
   mainWindowFlows ??= createLoginFlows({
     ...mainWindowSignInDeps(rootStore),
     store: rootStore,
-    sessions: serviceManager,
+    // The page's services come from a chunk of their own: a session starts once they exist.
+    sessions: pageComposition.sessions(serviceManager),
     metaswitch: mainWindowMetaswitchPort(),
   });
   return mainWindowFlows;
