@@ -46,15 +46,15 @@ export interface ChatCapableMeetings {
 
 /** The chat's services over the window's meetings service and controller bridge. */
 export function pageChatServices(meetings: ChatCapableMeetings, bridge?: IpcBridge): MeetingChatServices {
-  const reactions = meetings.meetingsChatReactionsService;
+  const reactions = () => meetings.meetingsChatReactionsService;
   return {
     chat: {
       sendChannelMessage: (record) => meetings.sendChannelMessage(record),
       // The service takes the fields an edit changes; the rest of a line stays as it was.
       editChannelMessage: (record) => meetings.editChannelMessage(record as MeetingChatMessage),
       listChannelMessages: (countUnread) => meetings.listChannelMessages(countUnread),
-      addMessageReaction: (id, reaction) => reactions.addMessageReaction(id, reaction),
-      removeMessageReaction: (id, reaction) => reactions.removeMessageReaction(id, reaction),
+      addMessageReaction: (id, reaction) => reactions().addMessageReaction(id, reaction),
+      removeMessageReaction: (id, reaction) => reactions().removeMessageReaction(id, reaction),
     },
     bridge: bridge ? () => bridge : getIpcBridge,
     log: rendererLogger,

@@ -54,6 +54,8 @@ import { MeetingScreenDepsProvider } from '../meetingAccess';
 import { useMeetingScreenServices } from '../screenServices';
 import { MeetingLoadingScreen } from '../stage/MeetingLoadingScreen';
 import { BottomBar } from '../controls';
+import { MeetingSidePanels, useSidePanelChoice } from '../chat/MeetingSidePanels';
+import { MeetingAlertTriggers } from '../health';
 import { useLayoutRules } from './layout/useLayoutRules';
 
 /** What the meeting screen calls of the service "meetings". */
@@ -84,6 +86,15 @@ export type ScreenMeetingService = Pick<
   | 'endMeeting'
   | 'startVideoPreview'
   | 'stopVideoPreview'
+  | 'sendChannelMessage'
+  | 'editChannelMessage'
+  | 'listChannelMessages'
+  | 'meetingsChatReactionsService'
+  | 'getCallHealthMetrics'
+  | 'addHandler'
+  | 'removeHandler'
+  | 'chooseAudioInput'
+  | 'chooseAudioOutput'
 >;
 
 export const CONTROL_BAR_HEIGHT_PX = 72;
@@ -382,6 +393,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
   useEffect(() => bridge?.on('try-close-meeting', leave), [bridge, leave]);
 
   const screenDeps = useMemo(() => ({ meetings, log: rendererLogger }), [meetings]);
+  const sidePanel = useSidePanelChoice();
   const shown = meetingScreenShown(pipMode, status, count);
   const sideCarousel =
     (layout === MeetingViewLayout.focusLayout || layout === MeetingViewLayout.screenShareViewLayout) &&
@@ -412,6 +424,12 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
               {sideCarousel && (
                 <Box data-testid="side-carousel-slot" w={`${SIDE_CAROUSEL_WIDTH_PX}px`} flexShrink={0} />
               )}
+              <MeetingSidePanels
+                active={sidePanel.active}
+                onClose={() => sidePanel.choose(null)}
+                meetings={meetings}
+                bridge={bridge}
+              />
             </Flex>
             <Flex
               data-testid="control-bar-slot"
@@ -425,8 +443,11 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
                 onPermissionError={(kind) => showMediaFailure(new MediaPermissionDeniedError(kind))}
                 onDeviceNotReadableError={(kind) => showMediaFailure(new MediaNotReadableError(kind))}
                 onCarouselHide={toggleCarousel}
+                activePanel={sidePanel.active}
+                onPanelClick={sidePanel.choose}
               />
             </Flex>
+            <MeetingAlertTriggers meetings={meetings} bridge={bridge} />
           </Flex>
         </MeetingScreenDepsProvider>
       )}
