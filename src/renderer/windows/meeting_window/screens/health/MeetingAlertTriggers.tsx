@@ -1,3 +1,4 @@
+import { Box } from '@chakra-ui/react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { HarmonizedDevice } from '../../../../../service/devices/harmonization/records';
@@ -246,7 +247,8 @@ export function MeetingAlertTriggers({
   }, [mutingAll, allMuted, dispatch, t]);
 
   useNewMicrophone(meetings, bridge, log);
-  return null;
+  // The alerts themselves are drawn elsewhere; this names the raised ones for the window's tests.
+  return <Box data-testid="meeting-alert-triggers" data-active={active.join(' ')} display="none" />;
 }
 
 /** A newly plugged-in microphone: announced, and switched to when the system default was in use. */
