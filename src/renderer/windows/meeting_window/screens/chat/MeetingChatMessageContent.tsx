@@ -24,7 +24,7 @@ function Piece({ piece }: { piece: TextPiece }) {
           as="a"
           href={piece.href}
           data-testid="meeting-chat-link"
-          color="brand.primary.100"
+          color="brandText"
           textDecoration="underline"
           onClick={(event: MouseEvent) => {
             // Every address leaves through the controller, which opens only the allowed schemes.
@@ -44,7 +44,7 @@ function Piece({ piece }: { piece: TextPiece }) {
           type="button"
           data-testid="meeting-chat-phone"
           display="inline"
-          color="brand.primary.100"
+          color="brandText"
           textDecoration="underline"
           onClick={() => {
             if (isGuest)

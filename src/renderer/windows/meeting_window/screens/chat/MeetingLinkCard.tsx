@@ -51,7 +51,7 @@ export function MeetingLinkCard({ url }: { url: string }) {
       data-known={title ? 'true' : 'false'}
       display="inline"
       textAlign="start"
-      color="brand.primary.100"
+      color="brandText"
       textDecoration={title ? undefined : 'underline'}
       onClick={open}
     >

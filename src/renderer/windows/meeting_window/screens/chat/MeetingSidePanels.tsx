@@ -59,9 +59,11 @@ export function MeetingSidePanels({
       w="386px"
       flexShrink={0}
       h="100%"
+      bg="white"
+      color="gray.800"
       borderLeftWidth="1px"
       borderColor="gray.200"
-      _dark={{ borderColor: 'gray.700' }}
+      _dark={{ bg: 'gray.800', color: 'whiteAlpha.900', borderColor: 'gray.700' }}
     >
       {active === 'chat' ? (
         <MeetingChatServicesProvider services={services}>
