@@ -163,6 +163,62 @@ describe('chat, call health and alerts of the meeting window', () => {
     await expect.poll(record, { timeout: 20_000 }).toEqual([expect.not.stringContaining('1f44d')]);
   });
 
+  it('edits and deletes an own line, and shows who is typing', async () => {
+    const own = rows().filter({ hasText: 'Hello from the demo' });
+    await own.hover();
+    await own.getByRole('button', { name: 'More' }).click();
+    await meeting.locator('[data-testid=meeting-chat-edit]').click();
+    const input = meeting.locator('[data-testid=meeting-chat-input]');
+    expect(await input.inputValue()).toBe('Hello from the demo');
+    await input.fill('Hello, edited');
+    await input.press('Enter');
+    const edited = rows().filter({ hasText: 'Hello, edited' });
+    await edited.filter({ hasText: '(edited)' }).waitFor({ timeout: 20_000 });
+    await expect.poll(async () => (await channel()).map((line) => line.Content)).toContain('Hello, edited');
+
+    await edited.hover();
+    await edited.getByRole('button', { name: 'More' }).click();
+    await meeting.locator('[data-testid=meeting-chat-delete]').click();
+    await meeting
+      .locator('[data-testid=delete-meeting-message]')
+      .getByRole('button', { name: 'Delete' })
+      .click();
+    await rows().filter({ hasText: '(Message deleted)' }).waitFor({ timeout: 20_000 });
+    await expect
+      .poll(
+        async () => (await channel()).filter((line) => JSON.parse(line.Metadata).isDeleted === true).length,
+      )
+      .toBe(1);
+
+    await call('/meeting-chat/_control/typing', { meetingId, participantId: botParticipant });
+    const typing = meeting.locator('[data-testid=meeting-chat-typing]');
+    await expect.poll(() => typing.textContent(), { timeout: 20_000 }).toBe('Bob\u00a0is typing…');
+  });
+
+  it('shows the unread banner for lines that arrive while the user reads older ones', async () => {
+    await call('/meeting-chat/_control/post', {
+      meetingId,
+      participantId: botParticipant,
+      content: 'line',
+      count: 30,
+    });
+    await rows().filter({ hasText: 'line 30' }).waitFor({ timeout: 20_000 });
+    await meeting.locator('[data-testid=meeting-chat-list]').evaluate((list) => {
+      list.scrollTop = 0;
+      list.dispatchEvent(new Event('scroll'));
+    });
+    await call('/meeting-chat/_control/post', {
+      meetingId,
+      participantId: botParticipant,
+      content: 'one more',
+    });
+    const banner = meeting.locator('[data-testid=meeting-chat-banner]');
+    await banner.waitFor({ timeout: 20_000 });
+    expect(await banner.textContent()).toBe('9+ Unread Messages');
+    await banner.click();
+    await banner.waitFor({ state: 'detached' });
+  });
+
   it('lists the Network and Audio figures of the stand-in engine in the call-health panel', async () => {
     await meeting.locator('[data-testid=more]').click();
     await meeting.locator('[data-testid=more-diagnostics]').click();
