@@ -1,5 +1,5 @@
 import { Box, Flex } from '@chakra-ui/react';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { ChosenSource } from '../../../../../common/channels/screenShare';
 import {
   useMeetingRootDispatch,
@@ -26,6 +26,10 @@ import {
   backgroundBlurEnabledChanged,
   videoStatusUpdated,
 } from '../../../../../service/meetings/state/meetingConfigSlice';
+import {
+  setLastSeenMessageId,
+  setUnreadMessagesCount,
+} from '../../../../../service/meetings/chat/meetingChatSlice';
 import { setPstnData } from '../../../../../service/meetings/state/joinMeetingDetailSlice';
 import {
   initMeeting,
@@ -50,13 +54,14 @@ import { ConnectionFailureScreen, MeetingTransferredScreen } from '../dialogs/No
 import { useLeaveMeetingConfirmation } from '../dialogs/LeaveMeetingDialog';
 import { useMediaFailureDialogs } from '../dialogs/useMediaFailureDialogs';
 import { MeetingStageArea } from '../MeetingStageArea';
-import { MeetingScreenDepsProvider } from '../meetingAccess';
+import { MeetingScreenDepsProvider, type MeetingScreenDeps } from '../meetingAccess';
 import { useMeetingScreenServices } from '../screenServices';
 import { MeetingLoadingScreen } from '../stage/MeetingLoadingScreen';
 import { BottomBar } from '../controls';
-import { MeetingSidePanels, useSidePanelChoice } from '../chat/MeetingSidePanels';
+import { MeetingSidePanels } from '../chat/MeetingSidePanels';
 import { MeetingAlertTriggers } from '../health';
 import { useLayoutRules } from './layout/useLayoutRules';
+import { SidePanelProvider, SidePanelSlot, useSidePanel, type SidePanelState } from './sidePanel';
 
 /** What the meeting screen calls of the service "meetings". */
 export type ScreenMeetingService = Pick<
@@ -99,7 +104,7 @@ export type ScreenMeetingService = Pick<
 
 export const CONTROL_BAR_HEIGHT_PX = 72;
 export const SIDE_CAROUSEL_WIDTH_PX = 246;
-export const SIDE_PANEL_MIN_WIDTH_PX = 386;
+export { SIDE_PANEL_MIN_WIDTH_PX } from './sidePanel';
 
 const ACTIVE_STATUSES = new Set<MeetingStatus>([
   'initialized',
@@ -130,6 +135,22 @@ export function meetingScreenShown(
   if (status === 'transferredToAnotherDevice') return 'transferred';
   if (attendeeCount === 0) return 'loading';
   return 'meeting';
+}
+
+function ScreenProviders({
+  deps,
+  sidePanel,
+  children,
+}: {
+  deps: MeetingScreenDeps;
+  sidePanel: SidePanelState;
+  children?: ReactNode;
+}) {
+  return (
+    <MeetingScreenDepsProvider deps={deps}>
+      <SidePanelProvider value={sidePanel}>{children}</SidePanelProvider>
+    </MeetingScreenDepsProvider>
+  );
 }
 
 const trimmedId = (meetingId: string) => meetingId.trim().replace(/-/g, '');
@@ -188,6 +209,10 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
     };
   }, [store, track, log]);
   const { ensureCanLeaveMeeting } = useLeaveMeetingConfirmation(meetingId ?? undefined);
+
+  // The side panel that is open, if any: choosing it again closes it, another replaces it.
+  const sidePanel = useSidePanel();
+  const { activePanel } = sidePanel;
 
   const { toggleCarousel } = useLayoutRules({
     meetings,
@@ -350,10 +375,16 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
     }
   }, [share, changingShare, dispatch]);
 
-  // The floater.
+  // The floater. The chat, when open, counts as read while the window is the floater.
+  const activePanelRef = useRef(activePanel);
+  activePanelRef.current = activePanel;
   useEffect(() => {
     bridge?.send('switch-meeting-window-mode', pipMode ? 'floater' : 'normal');
-  }, [pipMode, bridge]);
+    if (pipMode && activePanelRef.current === 'chat') {
+      dispatch(setUnreadMessagesCount(0));
+      dispatch(setLastSeenMessageId(undefined));
+    }
+  }, [pipMode, bridge, dispatch]);
   useEffect(() => {
     if (!bridge) return;
     const offs = [
@@ -393,12 +424,13 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
   useEffect(() => bridge?.on('try-close-meeting', leave), [bridge, leave]);
 
   const screenDeps = useMemo(() => ({ meetings, log: rendererLogger }), [meetings]);
-  const sidePanel = useSidePanelChoice();
   const shown = meetingScreenShown(pipMode, status, count);
   const sideCarousel =
     (layout === MeetingViewLayout.focusLayout || layout === MeetingViewLayout.screenShareViewLayout) &&
     carouselSide &&
     !carouselHidden;
+  // Over the whiteboard the panel floats at the stage's right edge instead of taking room.
+  const panelFloats = layout === MeetingViewLayout.whiteboardLayout && showWhiteboard;
   return (
     <Box data-testid="meeting-screen" data-shown={shown} data-layout={layout} h="100%" position="relative">
       <DeviceNotReadableModal mediaType={mediaType} />
@@ -414,7 +446,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
       ) : shown === 'loading' ? (
         <MeetingLoadingScreen onLeave={leave} />
       ) : (
-        <MeetingScreenDepsProvider deps={screenDeps}>
+        <ScreenProviders deps={screenDeps} sidePanel={sidePanel}>
           <Flex direction="column" h="100%">
             <Flex flex="1" minH={0}>
               <Box data-testid="meeting-stage" flex="1" minW={0} position="relative" p="8px">
@@ -424,12 +456,19 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
               {sideCarousel && (
                 <Box data-testid="side-carousel-slot" w={`${SIDE_CAROUSEL_WIDTH_PX}px`} flexShrink={0} />
               )}
-              <MeetingSidePanels
-                active={sidePanel.active}
-                onClose={() => sidePanel.choose(null)}
-                meetings={meetings}
-                bridge={bridge}
-              />
+              <SidePanelSlot
+                panel={activePanel}
+                floating={panelFloats}
+                floatingBottomPx={CONTROL_BAR_HEIGHT_PX}
+              >
+                {/* Each side panel here, shown while it is the active one. */}
+                <MeetingSidePanels
+                  active={activePanel}
+                  onClose={sidePanel.closePanel}
+                  meetings={meetings}
+                  bridge={bridge}
+                />
+              </SidePanelSlot>
             </Flex>
             <Flex
               data-testid="control-bar-slot"
@@ -443,13 +482,13 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
                 onPermissionError={(kind) => showMediaFailure(new MediaPermissionDeniedError(kind))}
                 onDeviceNotReadableError={(kind) => showMediaFailure(new MediaNotReadableError(kind))}
                 onCarouselHide={toggleCarousel}
-                activePanel={sidePanel.active}
-                onPanelClick={sidePanel.choose}
+                activePanel={activePanel ?? null}
+                onPanelClick={sidePanel.onPanelClick}
               />
             </Flex>
             <MeetingAlertTriggers meetings={meetings} bridge={bridge} />
           </Flex>
-        </MeetingScreenDepsProvider>
+        </ScreenProviders>
       )}
     </Box>
   );
