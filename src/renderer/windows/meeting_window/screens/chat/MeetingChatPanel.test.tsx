@@ -319,6 +319,18 @@ describe('rows', () => {
     expect(within(row('a')).queryByTestId('meeting-chat-actions')).toBeNull();
   });
 
+  it('drops a selection begun in a line when the user clicks beside its text', () => {
+    show();
+    post(line('a', 'arn:bob', 'Bob', 'select me'));
+    const text = within(row('a')).getByTestId('meeting-chat-content');
+    const select = () => window.getSelection()!.selectAllChildren(text);
+    select();
+    fireEvent.mouseDown(text.firstChild!);
+    expect(window.getSelection()!.toString()).toContain('select me');
+    fireEvent.mouseDown(screen.getByTestId('meeting-chat-list'));
+    expect(window.getSelection()!.toString()).toBe('');
+  });
+
   it('copies a line and says so', async () => {
     show();
     post(line('a', 'arn:bob', 'Bob', 'copy me'));

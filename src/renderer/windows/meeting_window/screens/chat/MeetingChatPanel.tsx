@@ -113,6 +113,20 @@ export function MeetingChatPanel({ onClose }: { onClose(): void }) {
     }
   }, [unread]);
 
+  // A click beside a line's text drops a selection that started in that text.
+  useEffect(() => {
+    const onDown = (event: MouseEvent) => {
+      const selection = window.getSelection();
+      const anchor = selection?.anchorNode;
+      const start = anchor instanceof Element ? anchor : anchor?.parentElement;
+      const text = start?.closest('[data-testid=meeting-chat-content]');
+      if (text && !(event.target instanceof Node && text.contains(event.target)))
+        selection?.removeAllRanges();
+    };
+    document.addEventListener('mousedown', onDown);
+    return () => document.removeEventListener('mousedown', onDown);
+  }, []);
+
   // Choosing the edited line for deletion ends the edit.
   const editedId = editing?.Metadata.MessageId;
   const deletedId = toDelete?.Metadata.MessageId;
