@@ -2,8 +2,9 @@
  * The meeting screen in the running client. The demo user joins a started meeting from the
  * pre-join screen; the loading screen shows until the media stand-in lists the user, and bots in a
  * Chromium of their own and presence-only attendees of the media stand-in join: the grid becomes
- * the remembered multi-person layout with four attendees. The meeting's progress and timer reach the
- * main window.
+ * the focus stage with the second attendee and the remembered multi-person layout with more; a
+ * bot's share takes the stage until it ends, and the bot's leaving keeps the others. The meeting's
+ * progress and timer reach the main window.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -92,8 +93,9 @@ describe('the meeting screen of the demo user', () => {
       .poll(async () => ((await heard(main, 'share-meeting-timer')) as unknown[]).length, { timeout: 20_000 })
       .toBeGreaterThan(0);
 
-    await bots.join(meetingId, { name: 'Bob', userId: 'u-bob', camera: true });
-    await meeting.getByText('Bob', { exact: true }).first().waitFor({ timeout: 20_000 });
+    const bob = await bots.join(meetingId, { name: 'Bob', userId: 'u-bob', camera: true });
+    await expect.poll(layout, { timeout: 20_000 }).toBe(String(MeetingViewLayout.focusLayout));
+    await screenshotsInBothSchemes(meeting, shots, 'meeting-focus');
 
     // Presence-only attendees: the bot's page stays the one in front, so it keeps sending.
     await bots.mediaControl('attendees', { meetingId, names: ['Cy', 'Dee'] });
@@ -103,5 +105,17 @@ describe('the meeting screen of the demo user', () => {
     const cells = meeting.locator('[data-testid=gallery-cell]');
     await expect.poll(() => cells.count(), { timeout: 20_000 }).toBe(4);
     await screenshotsInBothSchemes(meeting, shots, 'meeting-grid');
+
+    // Someone else's share takes the stage; its end gives the grid back.
+    await bob.call('share');
+    await expect.poll(layout, { timeout: 20_000 }).toBe(String(MeetingViewLayout.screenShareViewLayout));
+    await screenshotsInBothSchemes(meeting, shots, 'meeting-share');
+    await bob.call('stopShare');
+    await expect.poll(layout, { timeout: 20_000 }).toBe(String(MeetingViewLayout.gridLayout));
+
+    // The bot leaves; the presence-only attendees stay.
+    await bob.call('leave');
+    await expect.poll(() => cells.count(), { timeout: 20_000 }).toBe(3);
+    expect(await layout()).toBe(String(MeetingViewLayout.gridLayout));
   });
 });

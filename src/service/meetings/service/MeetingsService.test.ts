@@ -371,6 +371,29 @@ describe('MeetingsService media session', () => {
     expect(failed).toHaveBeenCalledOnce();
   });
 
+  it('starts one media session per attendee until the meeting stops; a failed start may be tried again', async () => {
+    const { service, media } = setup();
+    const [first, second] = [
+      service.initMeetingSession({ meetingId: 'm' }, { attendeeId: 'a' }),
+      service.initMeetingSession({ meetingId: 'm' }, { attendeeId: 'a' }),
+    ];
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(media.initMeetingSession).toHaveBeenCalledOnce();
+    expect(await service.initMeetingSession({ meetingId: 'm' }, { attendeeId: 'a' })).toBe(true);
+    expect(media.initMeetingSession).toHaveBeenCalledOnce();
+    // Another attendee (the pre-join preview's, then the meeting's) is a session of its own.
+    await service.initMeetingSession({ meetingId: 'm' }, { attendeeId: 'b' });
+    expect(media.initMeetingSession).toHaveBeenCalledTimes(2);
+    await service.stopMeeting();
+    await service.initMeetingSession({ meetingId: 'm' }, { attendeeId: 'b' });
+    expect(media.initMeetingSession).toHaveBeenCalledTimes(3);
+    await service.stopMeeting();
+    media.initMeetingSession.mockRejectedValueOnce(new Error('no media'));
+    expect(await service.initMeetingSession({ meetingId: 'm' }, { attendeeId: 'c' })).toBe(false);
+    expect(await service.initMeetingSession({ meetingId: 'm' }, { attendeeId: 'c' })).toBe(true);
+    expect(media.initMeetingSession).toHaveBeenCalledTimes(5);
+  });
+
   it('stopMeeting resets the slices first, then stops the media, then tells the handlers; a failed stop rejects', async () => {
     const { service, media, store, setStatus } = setup();
     const stopped = vi.fn();

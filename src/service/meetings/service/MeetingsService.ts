@@ -681,7 +681,44 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
     }
   }
 
-  async initMeetingSession(
+  /** The media session started for this attendee, until `stopMeeting` or a failed start. */
+  #sessionStart: { attendeeId: string; answer: Promise<boolean> } | undefined;
+
+  /**
+   * Starts the media session of the join records. A second start for the same attendee while the
+   * first runs or lives gets the first one's answer: two sessions of one attendee would each push
+   * the other out of the meeting, over and over.
+   */
+  initMeetingSession(
+    meetingInfo: MediaMeetingRecord,
+    attendeeInfo: MediaAttendeeRecord,
+    audioInputSettings?: MeetingAudioSettings,
+    audioOutputSettings?: MeetingAudioOutputSettings,
+    videoInputSettings?: LocalVideoSettings,
+  ): Promise<boolean> {
+    const attendeeId = attendeeInfo.attendeeId ?? '';
+    const running = this.#sessionStart;
+    if (attendeeId && running?.attendeeId === attendeeId) {
+      meetingsLogger.info(`${CLASS}::initMeetingSession already started for ${attendeeId}`);
+      return running.answer;
+    }
+    const answer = this.#startMeetingSession(
+      meetingInfo,
+      attendeeInfo,
+      audioInputSettings,
+      audioOutputSettings,
+      videoInputSettings,
+    );
+    if (!attendeeId) return answer;
+    const start = { attendeeId, answer };
+    this.#sessionStart = start;
+    void answer.then((ok) => {
+      if (!ok && this.#sessionStart === start) this.#sessionStart = undefined;
+    });
+    return answer;
+  }
+
+  async #startMeetingSession(
     meetingInfo: MediaMeetingRecord,
     attendeeInfo: MediaAttendeeRecord,
     audioInputSettings?: MeetingAudioSettings,
@@ -721,6 +758,7 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
     meetingsLogger.info(`${MEDIA_CLASS}::stopMeeting::Entry`);
     // The synchronous part comes first, so that a status set right after the call remains.
     this.whiteboardOwnershipRequestId += 1;
+    this.#sessionStart = undefined;
     this.store.dispatch(resetAttendeeList());
     this.store.dispatch(clearMeetingSession());
     this.store.dispatch(clearVoiceFocusStatus());

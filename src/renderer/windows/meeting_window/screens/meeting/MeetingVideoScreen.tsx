@@ -1,5 +1,5 @@
 import { Box, Flex } from '@chakra-ui/react';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { ChosenSource } from '../../../../../common/channels/screenShare';
 import {
   useMeetingRootDispatch,
@@ -26,6 +26,10 @@ import {
   backgroundBlurEnabledChanged,
   videoStatusUpdated,
 } from '../../../../../service/meetings/state/meetingConfigSlice';
+import {
+  setLastSeenMessageId,
+  setUnreadMessagesCount,
+} from '../../../../../service/meetings/chat/meetingChatSlice';
 import { setPstnData } from '../../../../../service/meetings/state/joinMeetingDetailSlice';
 import {
   initMeeting,
@@ -39,6 +43,7 @@ import {
   screenshareChangeComplete,
 } from '../../../../../service/meetings/state/meetingWindowUISlice';
 import { getIpcBridge, hasBridge, type IpcBridge } from '../../../../core/bridge';
+import { MediaNotReadableError, MediaPermissionDeniedError } from '../../../../core/media';
 import { rendererLogger } from '../../../../core/logger';
 import {
   DeviceNotReadableModal,
@@ -49,11 +54,14 @@ import { ConnectionFailureScreen, MeetingTransferredScreen } from '../dialogs/No
 import { useLeaveMeetingConfirmation } from '../dialogs/LeaveMeetingDialog';
 import { useMediaFailureDialogs } from '../dialogs/useMediaFailureDialogs';
 import { MeetingStageArea } from '../MeetingStageArea';
-import { MeetingScreenDepsProvider } from '../meetingAccess';
+import { MeetingScreenDepsProvider, type MeetingScreenDeps } from '../meetingAccess';
 import { useMeetingScreenServices } from '../screenServices';
 import { MeetingLoadingScreen } from '../stage/MeetingLoadingScreen';
-import { ReactionBar } from '../tiles/ReactionBar';
+import { BottomBar } from '../controls';
+import { MeetingSidePanels } from '../chat/MeetingSidePanels';
+import { MeetingAlertTriggers } from '../health';
 import { useLayoutRules } from './layout/useLayoutRules';
+import { SidePanelProvider, SidePanelSlot, useSidePanel, type SidePanelState } from './sidePanel';
 
 /** What the meeting screen calls of the service "meetings". */
 export type ScreenMeetingService = Pick<
@@ -74,11 +82,29 @@ export type ScreenMeetingService = Pick<
   | 'unbindVideoView'
   | 'pauseRemoteVideoTile'
   | 'resumeRemoteVideoTile'
+  | 'startLocalAudio'
+  | 'muteLocalAudio'
+  | 'unMuteLocalAudio'
+  | 'startScreenRecording'
+  | 'stopScreenRecording'
+  | 'stopMeeting'
+  | 'endMeeting'
+  | 'startVideoPreview'
+  | 'stopVideoPreview'
+  | 'sendChannelMessage'
+  | 'editChannelMessage'
+  | 'listChannelMessages'
+  | 'meetingsChatReactionsService'
+  | 'getCallHealthMetrics'
+  | 'addHandler'
+  | 'removeHandler'
+  | 'chooseAudioInput'
+  | 'chooseAudioOutput'
 >;
 
 export const CONTROL_BAR_HEIGHT_PX = 72;
 export const SIDE_CAROUSEL_WIDTH_PX = 246;
-export const SIDE_PANEL_MIN_WIDTH_PX = 386;
+export { SIDE_PANEL_MIN_WIDTH_PX } from './sidePanel';
 
 const ACTIVE_STATUSES = new Set<MeetingStatus>([
   'initialized',
@@ -109,6 +135,22 @@ export function meetingScreenShown(
   if (status === 'transferredToAnotherDevice') return 'transferred';
   if (attendeeCount === 0) return 'loading';
   return 'meeting';
+}
+
+function ScreenProviders({
+  deps,
+  sidePanel,
+  children,
+}: {
+  deps: MeetingScreenDeps;
+  sidePanel: SidePanelState;
+  children?: ReactNode;
+}) {
+  return (
+    <MeetingScreenDepsProvider deps={deps}>
+      <SidePanelProvider value={sidePanel}>{children}</SidePanelProvider>
+    </MeetingScreenDepsProvider>
+  );
 }
 
 const trimmedId = (meetingId: string) => meetingId.trim().replace(/-/g, '');
@@ -149,7 +191,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
   const audioOn = useMeetingRootSelector((s) => s.meetingConfig.audio.isAudioOn);
   const blurOn = useMeetingRootSelector((s) => s.meetingConfig.localVideo.backgroundBlurEnabled);
   const share = useMeetingRootSelector(selectLatestScreenShare);
-  const { mediaType } = useMediaFailureDialogs();
+  const { mediaType, showMediaFailure } = useMediaFailureDialogs();
   const { log } = useMeetingScreenServices();
   // A lost analytics event never stops what the user asked for.
   const analytics = useMemo(() => {
@@ -167,6 +209,10 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
     };
   }, [store, track, log]);
   const { ensureCanLeaveMeeting } = useLeaveMeetingConfirmation(meetingId ?? undefined);
+
+  // The side panel that is open, if any: choosing it again closes it, another replaces it.
+  const sidePanel = useSidePanel();
+  const { activePanel } = sidePanel;
 
   const { toggleCarousel } = useLayoutRules({
     meetings,
@@ -329,10 +375,16 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
     }
   }, [share, changingShare, dispatch]);
 
-  // The floater.
+  // The floater. The chat, when open, counts as read while the window is the floater.
+  const activePanelRef = useRef(activePanel);
+  activePanelRef.current = activePanel;
   useEffect(() => {
     bridge?.send('switch-meeting-window-mode', pipMode ? 'floater' : 'normal');
-  }, [pipMode, bridge]);
+    if (pipMode && activePanelRef.current === 'chat') {
+      dispatch(setUnreadMessagesCount(0));
+      dispatch(setLastSeenMessageId(undefined));
+    }
+  }, [pipMode, bridge, dispatch]);
   useEffect(() => {
     if (!bridge) return;
     const offs = [
@@ -377,6 +429,8 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
     (layout === MeetingViewLayout.focusLayout || layout === MeetingViewLayout.screenShareViewLayout) &&
     carouselSide &&
     !carouselHidden;
+  // Over the whiteboard the panel floats at the stage's right edge instead of taking room.
+  const panelFloats = layout === MeetingViewLayout.whiteboardLayout && showWhiteboard;
   return (
     <Box data-testid="meeting-screen" data-shown={shown} data-layout={layout} h="100%" position="relative">
       <DeviceNotReadableModal mediaType={mediaType} />
@@ -392,7 +446,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
       ) : shown === 'loading' ? (
         <MeetingLoadingScreen onLeave={leave} />
       ) : (
-        <MeetingScreenDepsProvider deps={screenDeps}>
+        <ScreenProviders deps={screenDeps} sidePanel={sidePanel}>
           <Flex direction="column" h="100%">
             <Flex flex="1" minH={0}>
               <Box data-testid="meeting-stage" flex="1" minW={0} position="relative" p="8px">
@@ -402,6 +456,19 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
               {sideCarousel && (
                 <Box data-testid="side-carousel-slot" w={`${SIDE_CAROUSEL_WIDTH_PX}px`} flexShrink={0} />
               )}
+              <SidePanelSlot
+                panel={activePanel}
+                floating={panelFloats}
+                floatingBottomPx={CONTROL_BAR_HEIGHT_PX}
+              >
+                {/* Each side panel here, shown while it is the active one. */}
+                <MeetingSidePanels
+                  active={activePanel}
+                  onClose={sidePanel.closePanel}
+                  meetings={meetings}
+                  bridge={bridge}
+                />
+              </SidePanelSlot>
             </Flex>
             <Flex
               data-testid="control-bar-slot"
@@ -410,10 +477,18 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
               align="center"
               justify="center"
             >
-              <ReactionBar />
+              <BottomBar
+                meetings={meetings}
+                onPermissionError={(kind) => showMediaFailure(new MediaPermissionDeniedError(kind))}
+                onDeviceNotReadableError={(kind) => showMediaFailure(new MediaNotReadableError(kind))}
+                onCarouselHide={toggleCarousel}
+                activePanel={activePanel ?? null}
+                onPanelClick={sidePanel.onPanelClick}
+              />
             </Flex>
+            <MeetingAlertTriggers meetings={meetings} bridge={bridge} />
           </Flex>
-        </MeetingScreenDepsProvider>
+        </ScreenProviders>
       )}
     </Box>
   );

@@ -1,0 +1,2 @@
+export { MeetingChatPanel } from './MeetingChatPanel';
+export { MeetingChatServicesProvider, pageChatServices, type MeetingChatServices } from './chatServices';

@@ -1,0 +1,2 @@
+export { MeetingDiagnosticsPanel, type CallHealthSource } from './MeetingDiagnosticsPanel';
+export { MeetingAlertTriggers } from './MeetingAlertTriggers';

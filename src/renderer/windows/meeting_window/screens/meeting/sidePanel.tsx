@@ -1,0 +1,100 @@
+import { Box } from '@chakra-ui/react';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { useMeetingRootDispatch } from '../../../../../service/meetings/meetingWindow/meetingRoot';
+import {
+  setLastSeenMessageId,
+  setUnreadMessagesCount,
+} from '../../../../../service/meetings/chat/meetingChatSlice';
+import { setChatNotification } from '../../../../../service/meetings/state/meetingSessionSlice';
+
+export type SidePanelName = 'participants' | 'chat' | 'callHealth';
+
+export const SIDE_PANEL_MIN_WIDTH_PX = 386;
+
+/** The panel open after choosing `chosen` while `open` is open: the same one closes, another replaces it. */
+export const panelAfterChoice = (
+  open: SidePanelName | undefined,
+  chosen: SidePanelName,
+): SidePanelName | undefined => (open === chosen ? undefined : chosen);
+
+export interface SidePanelState {
+  activePanel: SidePanelName | undefined;
+  /** A panel's button or menu entry: opens it, closes it when open, replaces another. */
+  onPanelClick(panel: SidePanelName): void;
+  /** A panel's own close button. */
+  closePanel(): void;
+}
+
+/**
+ * The meeting screen's side panel. Leaving the chat marks it read (nothing unread, the newest
+ * message seen); closing it also clears its notification.
+ */
+export function useSidePanel(): SidePanelState {
+  const dispatch = useMeetingRootDispatch();
+  const [activePanel, setActivePanel] = useState<SidePanelName | undefined>();
+  const move = useCallback(
+    (from: SidePanelName | undefined, to: SidePanelName | undefined) => {
+      if (from === 'chat' && to !== 'chat') {
+        dispatch(setUnreadMessagesCount(0));
+        dispatch(setLastSeenMessageId(undefined));
+        if (to === undefined) dispatch(setChatNotification({ id: '', sender: '', message: '' }));
+      }
+      setActivePanel(to);
+    },
+    [dispatch],
+  );
+  return useMemo(
+    () => ({
+      activePanel,
+      onPanelClick: (panel) => move(activePanel, panelAfterChoice(activePanel, panel)),
+      closePanel: () => move(activePanel, undefined),
+    }),
+    [activePanel, move],
+  );
+}
+
+const SidePanelContext = createContext<SidePanelState | undefined>(undefined);
+
+/** The screen's side panel for what the screen holds: the control bar, the alerts, the chat previews. */
+export const SidePanelProvider = SidePanelContext.Provider;
+
+export function useMeetingSidePanel(): SidePanelState {
+  const state = useContext(SidePanelContext);
+  if (!state) throw new Error('The meeting screen provides the side panel');
+  return state;
+}
+
+/**
+ * Where the open panel shows: beside the stage, at least 386 px wide, or floating over the stage's
+ * right edge (over the whiteboard). Nothing while no panel is open.
+ */
+export function SidePanelSlot({
+  panel,
+  floating,
+  floatingBottomPx = 0,
+  children,
+}: {
+  panel: SidePanelName | undefined;
+  floating: boolean;
+  /** Where the floating panel ends above the bottom of the positioned box it floats in. */
+  floatingBottomPx?: number;
+  children?: ReactNode;
+}) {
+  if (!panel) return null;
+  return (
+    <Box
+      data-testid="side-panel"
+      data-panel={panel}
+      data-floating={floating ? 'true' : 'false'}
+      minW={`${SIDE_PANEL_MIN_WIDTH_PX}px`}
+      w={`${SIDE_PANEL_MIN_WIDTH_PX}px`}
+      flexShrink={0}
+      h={floating ? 'auto' : '100%'}
+      {...(floating
+        ? { position: 'absolute', top: 0, right: 0, bottom: `${floatingBottomPx}px`, zIndex: 2 }
+        : {})}
+    >
+      {children}
+    </Box>
+  );
+}
