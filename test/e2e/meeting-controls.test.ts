@@ -112,6 +112,13 @@ describe('the meeting control bar of the demo user', () => {
       bot: bob.attendeeId,
     });
 
+    // The more menu, open.
+    await meeting.locator('[data-testid=more]').click();
+    await meeting.locator('[data-testid=more-menu]').waitFor();
+    await screenshotsInBothSchemes(meeting, shots, 'meeting-more-menu');
+    await meeting.locator('[data-testid=more]').click();
+    await meeting.locator('[data-testid=more-menu]').waitFor({ state: 'detached' });
+
     // Leave: the window closes with "leave", and the bot sees the user go.
     const closed = meeting.waitForEvent('close');
     await meeting.locator('[data-testid=leave]').click();
