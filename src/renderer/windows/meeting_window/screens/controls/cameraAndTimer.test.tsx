@@ -120,6 +120,22 @@ describe('the camera button', () => {
     expect(world.meetings.requests.at(-1)).toBe('stopVideoPreview video');
   });
 
+  it('restarts an open preview when the main window chooses another camera', async () => {
+    const { world } = camera({ on: false });
+    fireEvent.click(screen.getByTestId('camera-arrow'));
+    await act(settle);
+    act(() => world.fake.emit('video-device-selection-updated', { cameraList: [] }));
+    await act(settle);
+    expect(world.meetings.requests).toEqual(['startVideoPreview video']);
+    act(() => world.fake.emit('video-device-selection-updated', { selectedCamera: {}, cameraList: [] }));
+    await act(settle);
+    expect(world.meetings.requests).toEqual([
+      'startVideoPreview video',
+      'stopVideoPreview video',
+      'startVideoPreview video',
+    ]);
+  });
+
   it('restarts a running camera with the blur and brings back a hidden self view', async () => {
     const { world, props } = camera({ on: true });
     world.store.dispatch(
