@@ -1,7 +1,8 @@
 /**
  * The meeting control bar in the running client. The demo user joins a started meeting with a bot
  * in it, unmutes and mutes (the bot hears both), starts and stops the camera (the bot sees the user's
- * tile come and go) and leaves: the window closes with "leave" once the media session stopped.
+ * tile come and go), records and stops (the meeting socket reports both) and leaves: the window
+ * closes with "leave" once the media session stopped.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -58,7 +59,7 @@ describe('the meeting control bar of the demo user', () => {
     console.info(`meeting control bar screenshots in ${shots}`);
   });
 
-  it('joins, mutes, stops the camera and leaves', async () => {
+  it('joins, mutes, stops the camera, records and leaves', async () => {
     const previewHost = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Preview' });
     const preview = await post('/meeting-media/_control/join', {
       meetingId: previewHost.meetingId,
@@ -111,6 +112,15 @@ describe('the meeting control bar of the demo user', () => {
     await bob.until(`!Object.values(seen.tiles).some((t) => t.attendeeId === ${user})`, {
       bot: bob.attendeeId,
     });
+
+    // The host records: the meeting's socket reports the recording, and its stop.
+    const recordButton = meeting.locator('[data-testid=record]');
+    await recordButton.click();
+    await expect
+      .poll(() => recordButton.getAttribute('aria-label'), { timeout: 20_000 })
+      .toBe('Stop Recording');
+    await recordButton.click();
+    await expect.poll(() => recordButton.getAttribute('aria-label'), { timeout: 20_000 }).toBe('Record');
 
     // The more menu, open.
     await meeting.locator('[data-testid=more]').click();
