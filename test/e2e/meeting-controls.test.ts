@@ -2,7 +2,8 @@
  * The meeting control bar in the running client. The demo user joins a started meeting with a bot
  * in it, unmutes and mutes (the bot hears both), starts and stops the camera (the bot sees the user's
  * tile come and go), records and stops (the meeting socket reports both) and leaves: the window
- * closes with "leave" once the media session stopped.
+ * closes with "leave" once the media session stopped. In a second meeting the host ends the meeting
+ * for everyone, and the window closes once the back end took the end.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -32,6 +33,13 @@ describe('the meeting control bar of the demo user', () => {
     return (await answer.json()) as Record<string, unknown>;
   };
   const state = (id: string) => meeting.locator(`[data-testid=${id}]`).getAttribute('data-state');
+  /** Screenshots in both schemes, then back on the window's own scheme before the next click. */
+  const shoot = async (name: string) => {
+    const theme = () => meeting.evaluate(() => document.documentElement.dataset.theme);
+    const own = await theme();
+    await screenshotsInBothSchemes(meeting, shots, name);
+    await expect.poll(theme).toBe(own);
+  };
   /** The user as the bot sees them: anyone in the meeting but the bot. */
   const user = `Object.keys(seen.present).find((id) => id !== ids.bot && !id.includes('#'))`;
 
@@ -59,17 +67,17 @@ describe('the meeting control bar of the demo user', () => {
     console.info(`meeting control bar screenshots in ${shots}`);
   });
 
-  it('joins, mutes, stops the camera, records and leaves', async () => {
+  /** Joins the started meeting from the pre-join screen, with the bot Bob in it. */
+  const join = async (id: string) => {
     const previewHost = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Preview' });
     const preview = await post('/meeting-media/_control/join', {
       meetingId: previewHost.meetingId,
       name: 'Demo',
     });
-    await listen(main, ['meeting-window-closed']);
     await send(main, 'join-meeting', {
       userData: { userId: 'u-demo', userName: 'Demo', userPlan: 'PROFESSIONAL' },
       meetingData: {
-        meetingId,
+        meetingId: id,
         title: 'Design sync',
         meetingType: 'SCHEDULED',
         startDateTime: new Date().toISOString(),
@@ -80,9 +88,14 @@ describe('the meeting control bar of the demo user', () => {
     meeting = await client.page('meeting_window', 20_000);
     await meeting.locator('[data-testid=join-meeting]').click({ timeout: 20_000 });
     await meeting.locator('[data-testid=bottom-bar]').waitFor({ timeout: 30_000 });
-    bob = await bots.join(meetingId, { name: 'Bob', userId: 'u-bob', camera: false });
+    bob = await bots.join(id, { name: 'Bob', userId: 'u-bob', camera: false });
     await meeting.getByText('Bob', { exact: true }).first().waitFor({ timeout: 20_000 });
     await meeting.locator('[data-testid=meeting-duration]').waitFor({ timeout: 20_000 });
+  };
+
+  it('joins, mutes, stops the camera, records and leaves', async () => {
+    await listen(main, ['meeting-window-closed']);
+    await join(meetingId);
 
     // The microphone: the user joined muted; unmuted, then muted again, as the bot hears it.
     const microphone = meeting.locator('[data-testid=microphone]');
@@ -106,7 +119,7 @@ describe('the meeting control bar of the demo user', () => {
     await bob.until(`Object.values(seen.tiles).some((t) => t.attendeeId === ${user} && t.videoWidth > 0)`, {
       bot: bob.attendeeId,
     });
-    await screenshotsInBothSchemes(meeting, shots, 'meeting-control-bar');
+    await shoot('meeting-control-bar');
     await camera.click();
     await expect.poll(() => state('camera'), { timeout: 20_000 }).toBe('off');
     await bob.until(`!Object.values(seen.tiles).some((t) => t.attendeeId === ${user})`, {
@@ -125,7 +138,7 @@ describe('the meeting control bar of the demo user', () => {
     // The more menu, open.
     await meeting.locator('[data-testid=more]').click();
     await meeting.locator('[data-testid=more-menu]').waitFor();
-    await screenshotsInBothSchemes(meeting, shots, 'meeting-more-menu');
+    await shoot('meeting-more-menu');
     await meeting.locator('[data-testid=more]').click();
     await meeting.locator('[data-testid=more-menu]').waitFor({ state: 'detached' });
 
@@ -135,5 +148,21 @@ describe('the meeting control bar of the demo user', () => {
     await closed;
     await expect.poll(() => heard(main, 'meeting-window-closed'), { timeout: 20_000 }).toEqual(['leave']);
     await bob.until(`Object.keys(seen.present).every((id) => id === ids.bot)`, { bot: bob.attendeeId });
+  });
+
+  it('ends the meeting for everyone from the leave menu of the host', async () => {
+    const seeded = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Wrap-up' });
+    const id = String(seeded.meetingId);
+    await post(`/meetings/_control/meetings/${id}/start`);
+    await join(id);
+    // The window closes only once the back end took the end: a refusal would leave it on the failure screen.
+    const closed = meeting.waitForEvent('close');
+    await meeting.locator('[data-testid=leave-arrow]').click();
+    await meeting.locator('[data-testid=end-meeting-for-all]').click();
+    await meeting.locator('[data-testid=end-meeting-confirm]').click();
+    await closed;
+    await expect
+      .poll(() => heard(main, 'meeting-window-closed'), { timeout: 20_000 })
+      .toEqual(['leave', 'leave']);
   });
 });
