@@ -6,6 +6,7 @@ import {
   audioStatusUpdated,
   meetingServiceInitStatusUpdated,
   videoInputDeviceUpdated,
+  videoStatusUpdated,
 } from '../../meetings/state/meetingConfigSlice';
 import {
   clearMeetingSession,
@@ -143,6 +144,39 @@ export class FakeMeetings implements MeetingsService {
     if (this.failStop) throw new Error('stop refused');
     this.store.dispatch(clearMeetingSession());
     this.#sessionHandlers().forEach((handler) => void handler.onMeetingSessionStopped?.());
+  }
+
+  /** What the next camera start throws (the one after works again). */
+  cameraError: unknown = undefined;
+  recordingFails = false;
+  failEnd = false;
+  async startLocalAudio() {
+    this.requests.push('startLocalAudio');
+  }
+  async startLocalVideo() {
+    this.requests.push('startLocalVideo');
+    const error = this.cameraError;
+    this.cameraError = undefined;
+    if (error) throw error;
+    this.store.dispatch(videoStatusUpdated(true));
+  }
+  async stopLocalVideo() {
+    this.requests.push('stopLocalVideo');
+    this.store.dispatch(videoStatusUpdated(false));
+  }
+  async startVideoPreview(element: HTMLVideoElement) {
+    this.requests.push(`startVideoPreview ${element.tagName.toLowerCase()}`);
+  }
+  async stopVideoPreview(element: HTMLVideoElement) {
+    this.requests.push(`stopVideoPreview ${element.tagName.toLowerCase()}`);
+  }
+  async startScreenRecording(ids: { sessionId: string; meetingId: string }) {
+    this.requests.push(`startScreenRecording ${ids.meetingId} ${ids.sessionId}`);
+    if (this.recordingFails) throw new Error('recording refused');
+  }
+  async endMeeting(ids: { meetingId: string; sessionId: string }) {
+    this.requests.push(`endMeeting ${ids.meetingId} ${ids.sessionId}`);
+    if (this.failEnd) throw new Error('end refused');
   }
 
   /** The meeting's media session starts. */

@@ -50,10 +50,9 @@ function DeviceChoice({ side, list }: { side: Side; list: readonly HarmonizedDev
           <Radio
             key={`${entry.id}-${entry.name}`}
             value={entry.name}
-            data-testid={`${side}-option`}
             isDisabled={entry === noDevicesFoundPlaceholder}
           >
-            <Text fontSize="sm">
+            <Text fontSize="sm" data-testid={`${side}-option`}>
               {entry === noDevicesFoundPlaceholder ? t('no_devices_found') : deviceDisplayName(entry.name, t)}
             </Text>
           </Radio>

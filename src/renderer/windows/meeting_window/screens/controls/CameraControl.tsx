@@ -1,5 +1,5 @@
 import { AspectRatio, Box, Divider, Radio, RadioGroup, Stack, Text } from '@chakra-ui/react';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { harmonizedDeviceSchema } from '../../../../../service/devices/harmonization/records';
 import { useMeetingCameraSelection } from '../../../../../service/devices/meeting/useMeetingCameraSelection';
@@ -36,6 +36,8 @@ export function CameraControl({
   const cameraList = useScreenSelector((s) => s.meetingConfig.appVideoSettingsState.cameraList);
   const selected = useScreenSelector((s) => s.meetingConfig.appVideoSettingsState.selectedCamera);
   const toggling = useRef(false);
+  // Shown as a disabled button too, so a click during a start or stop is visibly not taken.
+  const [busy, setBusy] = useState(false);
   const preview = useRef<HTMLVideoElement | null>(null);
 
   const disabled = cameraList.length === 0 || limited;
@@ -101,6 +103,7 @@ export function CameraControl({
   const toggleCamera = async () => {
     if (toggling.current) return;
     toggling.current = true;
+    setBusy(true);
     try {
       const state = store.getState();
       const on = state.meetingConfig.localVideo.isVideoOn;
@@ -119,6 +122,7 @@ export function CameraControl({
       handleError(error, 'toggleCamera');
     } finally {
       toggling.current = false;
+      setBusy(false);
     }
   };
 
@@ -198,7 +202,7 @@ export function CameraControl({
       label={t('camera')}
       icon={videoOn ? CameraIcon : CameraOffIcon}
       state={videoOn ? 'on' : 'off'}
-      disabled={disabled}
+      disabled={disabled || busy}
       arrowDisabled={disabled}
       tooltip={limited ? t('max_video_limit_reached_camera_disabled') : undefined}
       onClick={onClick}

@@ -49,6 +49,8 @@ export interface ControlButtonProps {
   /** Shown on the button as data-state ("on"/"off"), for what a test or a screen reader reads. */
   state?: string | undefined;
   color?: string | undefined;
+  /** "danger": the red button of leaving. */
+  tone?: 'danger' | undefined;
   onHoverStart?: (() => void) | undefined;
   onHoverEnd?: (() => void) | undefined;
 }
@@ -100,6 +102,7 @@ export function ControlButton(props: ControlButtonProps) {
     tooltip,
     state,
     color,
+    tone,
     onHoverStart,
     onHoverEnd,
   } = props;
@@ -185,9 +188,10 @@ export function ControlButton(props: ControlButtonProps) {
       justifyContent="center"
       gap="2px"
       borderRadius="6px"
-      color={color}
+      color={tone === 'danger' ? 'white' : color}
+      bg={tone === 'danger' ? 'red.500' : undefined}
       position="relative"
-      _hover={disabled ? {} : hoverBg}
+      _hover={disabled ? {} : tone === 'danger' ? { bg: 'red.600' } : hoverBg}
       onPointerEnter={() => {
         setHovered(true);
         onHoverStart?.();

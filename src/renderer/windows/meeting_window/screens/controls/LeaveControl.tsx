@@ -154,7 +154,8 @@ export function LeaveControl({ actions }: { actions: LeaveActions }) {
       id="leave"
       label={t('leave')}
       icon={HangUpIcon}
-      color="red.500"
+      tone="danger"
+      height={52}
       disabled={actions.isLeaving}
       onClick={actions.leave}
       popOverMenu={menu}

@@ -1,0 +1,168 @@
+/**
+ * The meeting control bar in the running client. The demo user joins a started meeting with a bot
+ * in it, unmutes and mutes (the bot hears both), starts and stops the camera (the bot sees the user's
+ * tile come and go), records and stops (the meeting socket reports both) and leaves: the window
+ * closes with "leave" once the media session stopped. In a second meeting the host ends the meeting
+ * for everyone, and the window closes once the back end took the end.
+ */
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CloudControl } from '../../dev/cloud/control';
+import { FAKE_MEDIA_DEVICES_SETTING } from '../../src/shell/app/switches';
+import { screenshotFolder } from './bundlePage';
+import { sdkAudioDevice as sdkDevice, startCallClient } from './callClient';
+import type { Client, LocalCloud } from './harness';
+import { screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+import { MeetingBots, type MeetingBot } from './meetingBots';
+import { heard, listen, send } from './pageBridge';
+
+describe('the meeting control bar of the demo user', () => {
+  let cloud: LocalCloud;
+  let client: Client;
+  let main: Page;
+  let meeting: Page;
+  let bots: MeetingBots;
+  let bob: MeetingBot;
+  let shots: string;
+  let meetingId: string;
+  let cloudControl: CloudControl;
+
+  const post = async (path: string, body: unknown = {}) => {
+    const answer = await cloudControl.service(path, { method: 'POST', body: JSON.stringify(body) });
+    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+    return (await answer.json()) as Record<string, unknown>;
+  };
+  const state = (id: string) => meeting.locator(`[data-testid=${id}]`).getAttribute('data-state');
+  /** Screenshots in both schemes, then back on the window's own scheme before the next click. */
+  const shoot = async (name: string) => {
+    const theme = () => meeting.evaluate(() => document.documentElement.dataset.theme);
+    const own = await theme();
+    await screenshotsInBothSchemes(meeting, shots, name);
+    await expect.poll(theme).toBe(own);
+  };
+  /** The user as the bot sees them: anyone in the meeting but the bot. */
+  const user = `Object.keys(seen.present).find((id) => id !== ids.bot && !id.includes('#'))`;
+
+  beforeAll(async () => {
+    shots = await screenshotFolder('zentiqa-meeting-controls-');
+    let control;
+    ({ cloud, client, main, control } = await startCallClient({
+      env: { [FAKE_MEDIA_DEVICES_SETTING]: '1' },
+    }));
+    await control.call('setAudioDevices', [
+      sdkDevice(41, 'Fake Audio Input 1', 1, true),
+      sdkDevice(51, 'Fake Audio Output 1', 2, true),
+    ]);
+    cloudControl = new CloudControl(cloud.url, cloud.controlToken);
+    bots = await MeetingBots.open(cloud);
+    await signInDemo(main);
+    const seeded = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Design sync' });
+    meetingId = String(seeded.meetingId);
+    await post(`/meetings/_control/meetings/${meetingId}/start`);
+  });
+  afterAll(async () => {
+    await bots?.close();
+    await client?.stop();
+    await cloud?.stop();
+    console.info(`meeting control bar screenshots in ${shots}`);
+  });
+
+  /** Joins the started meeting from the pre-join screen, with the bot Bob in it. */
+  const join = async (id: string) => {
+    const previewHost = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Preview' });
+    const preview = await post('/meeting-media/_control/join', {
+      meetingId: previewHost.meetingId,
+      name: 'Demo',
+    });
+    await send(main, 'join-meeting', {
+      userData: { userId: 'u-demo', userName: 'Demo', userPlan: 'PROFESSIONAL' },
+      meetingData: {
+        meetingId: id,
+        title: 'Design sync',
+        meetingType: 'SCHEDULED',
+        startDateTime: new Date().toISOString(),
+        previewMeeting: { meeting: preview.meeting, attendee: preview.attendee },
+      },
+      action: 'join',
+    });
+    meeting = await client.page('meeting_window', 20_000);
+    await meeting.locator('[data-testid=join-meeting]').click({ timeout: 20_000 });
+    await meeting.locator('[data-testid=bottom-bar]').waitFor({ timeout: 30_000 });
+    bob = await bots.join(id, { name: 'Bob', userId: 'u-bob', camera: false });
+    await meeting.getByText('Bob', { exact: true }).first().waitFor({ timeout: 20_000 });
+    await meeting.locator('[data-testid=meeting-duration]').waitFor({ timeout: 20_000 });
+  };
+
+  it('joins, mutes, stops the camera, records and leaves', async () => {
+    await listen(main, ['meeting-window-closed']);
+    await join(meetingId);
+
+    // The microphone: the user joined muted; unmuted, then muted again, as the bot hears it.
+    const microphone = meeting.locator('[data-testid=microphone]');
+    await expect.poll(() => microphone.isEnabled(), { timeout: 20_000 }).toBe(true);
+    if ((await state('microphone')) === 'off') {
+      await microphone.click();
+      await expect.poll(() => state('microphone'), { timeout: 10_000 }).toBe('on');
+    }
+    await bob.until(`seen.volumes[${user}]?.muted === false`, { bot: bob.attendeeId });
+    await microphone.click();
+    await expect.poll(() => state('microphone'), { timeout: 10_000 }).toBe('off');
+    await bob.until(`seen.volumes[${user}]?.muted === true`, { bot: bob.attendeeId });
+
+    // The camera: started, the bot sees the user's video; stopped, the tile goes.
+    const camera = meeting.locator('[data-testid=camera]');
+    await expect.poll(() => camera.isEnabled(), { timeout: 20_000 }).toBe(true);
+    if ((await state('camera')) === 'off') {
+      await camera.click();
+      await expect.poll(() => state('camera'), { timeout: 20_000 }).toBe('on');
+    }
+    await bob.until(`Object.values(seen.tiles).some((t) => t.attendeeId === ${user} && t.videoWidth > 0)`, {
+      bot: bob.attendeeId,
+    });
+    await shoot('meeting-control-bar');
+    await camera.click();
+    await expect.poll(() => state('camera'), { timeout: 20_000 }).toBe('off');
+    await bob.until(`!Object.values(seen.tiles).some((t) => t.attendeeId === ${user})`, {
+      bot: bob.attendeeId,
+    });
+
+    // The host records: the meeting's socket reports the recording, and its stop.
+    const recordButton = meeting.locator('[data-testid=record]');
+    await recordButton.click();
+    await expect
+      .poll(() => recordButton.getAttribute('aria-label'), { timeout: 20_000 })
+      .toBe('Stop Recording');
+    await recordButton.click();
+    await expect.poll(() => recordButton.getAttribute('aria-label'), { timeout: 20_000 }).toBe('Record');
+
+    // The more menu, open.
+    await meeting.locator('[data-testid=more]').click();
+    await meeting.locator('[data-testid=more-menu]').waitFor();
+    await shoot('meeting-more-menu');
+    await meeting.locator('[data-testid=more]').click();
+    await meeting.locator('[data-testid=more-menu]').waitFor({ state: 'detached' });
+
+    // Leave: the window closes with "leave", and the bot sees the user go.
+    const closed = meeting.waitForEvent('close');
+    await meeting.locator('[data-testid=leave]').click();
+    await closed;
+    await expect.poll(() => heard(main, 'meeting-window-closed'), { timeout: 20_000 }).toEqual(['leave']);
+    await bob.until(`Object.keys(seen.present).every((id) => id === ids.bot)`, { bot: bob.attendeeId });
+  });
+
+  it('ends the meeting for everyone from the leave menu of the host', async () => {
+    const seeded = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Wrap-up' });
+    const id = String(seeded.meetingId);
+    await post(`/meetings/_control/meetings/${id}/start`);
+    await join(id);
+    // The window closes only once the back end took the end: a refusal would leave it on the failure screen.
+    const closed = meeting.waitForEvent('close');
+    await meeting.locator('[data-testid=leave-arrow]').click();
+    await meeting.locator('[data-testid=end-meeting-for-all]').click();
+    await meeting.locator('[data-testid=end-meeting-confirm]').click();
+    await closed;
+    await expect
+      .poll(() => heard(main, 'meeting-window-closed'), { timeout: 20_000 })
+      .toEqual(['leave', 'leave']);
+  });
+});
