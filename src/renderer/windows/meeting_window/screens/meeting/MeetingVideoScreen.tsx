@@ -50,6 +50,7 @@ import {
   ScreenSharePermissionModal,
 } from '../dialogs/DeviceDialogs';
 import { ConnectionFailureScreen, MeetingTransferredScreen } from '../dialogs/NoticeScreens';
+import { ReactionLimitModal, ReactionUserLimitModal } from '../dialogs/ReactionLimitDialogs';
 import { useLeaveMeetingConfirmation } from '../dialogs/LeaveMeetingDialog';
 import { useMediaFailureDialogs } from '../dialogs/useMediaFailureDialogs';
 import { MeetingStageArea } from '../MeetingStageArea';
@@ -415,6 +416,8 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
       <DeviceNotReadableModal mediaType={mediaType} />
       <MeetingPermissionsModal mediaType={mediaType} />
       <ScreenSharePermissionModal />
+      <ReactionLimitModal />
+      <ReactionUserLimitModal />
       {shown === 'floater' ? (
         // The floater itself comes with the picture-in-picture window.
         <Box data-testid="meeting-floater" h="100%" />
