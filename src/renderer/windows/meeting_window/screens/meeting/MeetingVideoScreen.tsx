@@ -41,7 +41,11 @@ import {
   pipActivated,
   pipDeactivated,
   screenshareChangeComplete,
+  screensharePoppedOut,
+  setRestorePoppedOutSS,
+  videoViewLayoutChanged,
 } from '../../../../../service/meetings/state/meetingWindowUISlice';
+import { closeModal } from '../../../../core/store/smallSlices';
 import { getIpcBridge, hasBridge, type IpcBridge } from '../../../../core/bridge';
 import { rendererLogger } from '../../../../core/logger';
 import {
@@ -84,6 +88,8 @@ export type ScreenMeetingService = Pick<
 
 export const CONTROL_BAR_HEIGHT_PX = 72;
 export const SIDE_CAROUSEL_WIDTH_PX = 246;
+/** How long after the floater a popped-out share waits to be popped out again. */
+export const POPPED_OUT_RESTORE_MS = 1000;
 export { SIDE_PANEL_MIN_WIDTH_PX } from './sidePanel';
 
 const ACTIVE_STATUSES = new Set<MeetingStatus>([
@@ -377,11 +383,35 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
       bridge.on('expand-pip-window', () => {
         if (!store.getState().meetingWindowUISlice.pipMode) return;
         dispatch(updateShowWindowTitle(true));
+        dispatch(closeModal());
         dispatch(pipDeactivated());
       }),
     ];
     return () => offs.forEach((off) => off());
   }, [bridge, dispatch, store]);
+
+  // The window may hide into the floater only while no whiteboard shows, or an announced one does.
+  const whiteboardSessionId = useMeetingRootSelector(
+    (s) => s.whiteboardSessionDetail.whiteboard.whiteboardSessionId,
+  );
+  useEffect(() => {
+    bridge?.send('pip-on-hide-mode', !showWhiteboard || whiteboardSessionId !== '');
+  }, [showWhiteboard, whiteboardSessionId, bridge]);
+
+  // A share popped out when the floater came is popped out again a second after the floater goes.
+  const restorePoppedOut = useMeetingRootSelector((s) => s.meetingWindowUISlice.restorePoppedOutSS);
+  useEffect(() => {
+    if (pipMode && poppedOut) dispatch(setRestorePoppedOutSS(true));
+  }, [pipMode, poppedOut, dispatch]);
+  useEffect(() => {
+    if (pipMode || !restorePoppedOut) return;
+    const timer = setTimeout(() => {
+      dispatch(screensharePoppedOut());
+      dispatch(videoViewLayoutChanged(MeetingViewLayout.focusLayout));
+      dispatch(setRestorePoppedOutSS(false));
+    }, POPPED_OUT_RESTORE_MS);
+    return () => clearTimeout(timer);
+  }, [pipMode, restorePoppedOut, dispatch]);
 
   // A hidden page draws no tiles.
   useEffect(() => {
