@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setScreenLocked } from '../../../../../service/meetings/meetingWindow/screenLockSlice';
 import { meetingAttendee, attendeeAdded } from '../../../../../service/meetings/state/attendeeListSlice';
@@ -203,5 +203,30 @@ describe('MeetingVideoScreen', () => {
     expect(last()).toBe(true);
     await act(() => void world.store.dispatch(setShowWhiteboard(false)));
     expect(world.sent('pip-on-hide-mode')).toEqual([true, false, false, true, true]);
+  });
+
+  it('floats the active speaker over the whiteboard; a press lays a layer over the page', async () => {
+    const { world } = mount();
+    await waitFor(() => expect(world.store.getState().meetingSession.meetingStatus).toBe('failed'));
+    await act(() => {
+      world.store.dispatch(meetingStatusUpdated('started'));
+      world.store.dispatch(attendeeAdded(meetingAttendee({ attendeeId: 'me', isLocal: true })));
+      world.store.dispatch(attendeeAdded(meetingAttendee({ attendeeId: 'bob', name: 'Bob' })));
+    });
+    expect(screen.queryByTestId('whiteboard-speaker-panel')).toBeNull();
+    await act(() => void world.store.dispatch(setShowWhiteboard(true)));
+    await waitFor(() =>
+      expect(world.store.getState().meetingWindowUISlice.videoViewLayout).toBe(
+        MeetingViewLayout.whiteboardLayout,
+      ),
+    );
+    const panel = await screen.findByTestId('whiteboard-speaker-panel');
+    expect(panel.querySelector('[data-testid=video-tile]')?.getAttribute('data-attendee-id')).toBe('bob');
+    fireEvent.pointerDown(panel);
+    expect(screen.getByTestId('whiteboard-speaker-drag-layer')).toBeTruthy();
+    fireEvent.pointerLeave(panel);
+    expect(screen.queryByTestId('whiteboard-speaker-drag-layer')).toBeNull();
+    await act(() => void world.store.dispatch(setShowWhiteboard(false)));
+    await waitFor(() => expect(screen.queryByTestId('whiteboard-speaker-panel')).toBeNull());
   });
 });

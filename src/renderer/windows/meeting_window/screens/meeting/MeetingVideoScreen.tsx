@@ -61,6 +61,7 @@ import { MeetingStageArea } from '../MeetingStageArea';
 import { MeetingScreenDepsProvider, type MeetingScreenDeps } from '../meetingAccess';
 import { useMeetingScreenServices } from '../screenServices';
 import { MeetingLoadingScreen } from '../stage/MeetingLoadingScreen';
+import { WhiteboardSpeakerPanel } from '../stage/WhiteboardSpeakerPanel';
 import { ReactionBar } from '../tiles/ReactionBar';
 import { useLayoutRules } from './layout/useLayoutRules';
 import { SidePanelProvider, SidePanelSlot, useSidePanel, type SidePanelState } from './sidePanel';
@@ -439,7 +440,8 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
     (layout === MeetingViewLayout.focusLayout || layout === MeetingViewLayout.screenShareViewLayout) &&
     carouselSide &&
     !carouselHidden;
-  // Over the whiteboard the panel floats at the stage's right edge instead of taking room.
+  // Over the whiteboard the side panel floats at the stage's right edge instead of taking room, and
+  // the active speaker floats in a panel of its own.
   const panelFloats = layout === MeetingViewLayout.whiteboardLayout && showWhiteboard;
   return (
     <Box data-testid="meeting-screen" data-shown={shown} data-layout={layout} h="100%" position="relative">
@@ -463,6 +465,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
             <Flex flex="1" minH={0}>
               <Box data-testid="meeting-stage" flex="1" minW={0} position="relative" p="8px">
                 <MeetingStageArea onCarousalHide={toggleCarousel} />
+                <WhiteboardSpeakerPanel isShown={panelFloats} />
               </Box>
               {/* The side carousel column and the side panels come with their own screens. */}
               {sideCarousel && (
