@@ -49,9 +49,12 @@ describe('the meeting screen of the demo user', () => {
     cloudControl = new CloudControl(cloud.url, cloud.controlToken);
     bots = await MeetingBots.open(cloud);
     await signInDemo(main);
-    const seeded = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Design sync' });
-    meetingId = String(seeded.meetingId);
-    await post(`/meetings/_control/meetings/${meetingId}/start`);
+    await listen(main, [
+      'meeting-preview-joined',
+      'share-meeting-timer',
+      'update-meeting-state',
+      'meeting-window-closed',
+    ]);
   });
   afterAll(async () => {
     await bots?.close();
@@ -60,18 +63,21 @@ describe('the meeting screen of the demo user', () => {
     console.info(`meeting screen screenshots in ${shots}`);
   });
 
-  it('shows the loading screen, then the stage, and follows attendees joining', async () => {
+  /** A started meeting of the demo user, joined from the pre-join screen of a new meeting window. */
+  const joinStarted = async (title: string) => {
+    const seeded = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title });
+    const id = String(seeded.meetingId);
+    await post(`/meetings/_control/meetings/${id}/start`);
     const previewHost = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Preview' });
     const preview = await post('/meeting-media/_control/join', {
       meetingId: previewHost.meetingId,
       name: 'Demo',
     });
-    await listen(main, ['meeting-preview-joined', 'share-meeting-timer', 'update-meeting-state']);
     await send(main, 'join-meeting', {
       userData: { userId: 'u-demo', userName: 'Demo', userPlan: 'PROFESSIONAL' },
       meetingData: {
-        meetingId,
-        title: 'Design sync',
+        meetingId: id,
+        title,
         meetingType: 'SCHEDULED',
         startDateTime: new Date().toISOString(),
         previewMeeting: { meeting: preview.meeting, attendee: preview.attendee },
@@ -81,8 +87,13 @@ describe('the meeting screen of the demo user', () => {
     meeting = await client.page('meeting_window', 20_000);
     await meeting.locator('[data-testid=join-meeting]').click({ timeout: 20_000 });
     await meeting.locator('[data-testid=meeting-screen]').waitFor({ timeout: 20_000 });
-    // Alone in the meeting: the grid with the user's own tile.
     await expect.poll(shown, { timeout: 20_000 }).toBe('meeting');
+    return id;
+  };
+
+  it('shows the loading screen, then the stage, and follows attendees joining', async () => {
+    meetingId = await joinStarted('Design sync');
+    // Alone in the meeting: the grid with the user's own tile.
     expect(await layout()).toBe(String(MeetingViewLayout.gridLayout));
     await expect
       .poll(async () => ((await heard(main, 'update-meeting-state')) as unknown[]).length, {
@@ -117,5 +128,26 @@ describe('the meeting screen of the demo user', () => {
     await bob.call('leave');
     await expect.poll(() => cells.count(), { timeout: 20_000 }).toBe(3);
     expect(await layout()).toBe(String(MeetingViewLayout.gridLayout));
+
+    // The meeting's end over the control socket, by someone else than this user, closes the window.
+    await post(`/meetings/_control/meetings/${meetingId}/end`);
+    await expect
+      .poll(() => heard(main, 'meeting-window-closed'), { timeout: 20_000 })
+      .toEqual(['end-meeting']);
+    await expect.poll(() => meeting.isClosed(), { timeout: 20_000 }).toBe(true);
+  });
+
+  it('asks before leaving a running meeting when its window is closed, and leaves once confirmed', async () => {
+    await joinStarted('Stand-up');
+    await meeting.locator('[data-testid=frame-close]').click();
+    await meeting.getByText('Are you sure you want to leave the meeting?').waitFor();
+    await screenshotsInBothSchemes(meeting, shots, 'meeting-leave');
+    await meeting.locator('[data-testid=cancel_confirmation]').click();
+    expect(await shown()).toBe('meeting');
+    await meeting.locator('[data-testid=frame-close]').click();
+    await meeting.locator('[data-testid=confirm_leave]').click();
+    await expect
+      .poll(() => heard(main, 'meeting-window-closed'), { timeout: 20_000 })
+      .toEqual(['end-meeting', 'force-leave-silent']);
   });
 });

@@ -10,20 +10,14 @@ import { mainSpeakerId, stageStripList, type StageListInput } from './stage/stag
 import { useStripPaging } from './stage/useStripPaging';
 import { SpeakerReactionLayer } from './tiles/SpeakerReactionLayer';
 
-/**
- * The stage of the window's layout with the inputs it needs: the gallery, or the speaker or
- * shared-screen stage with its main speaker, strip list and paging, and reactions rising over it.
- * The meeting screen's stand-in until that screen comes.
- */
-export function MeetingStageArea({ onCarousalHide }: { onCarousalHide?: (() => void) | undefined }) {
+/** What the stage's lists are worked out from, as the store holds it now. */
+export function useStageListInput(): StageListInput {
   const layout = useMeetingState((s) => s.meetingWindowUISlice.videoViewLayout);
   const list = useMeetingState((s) => s.attendeeListState);
-  const position = useMeetingState((s) => s.meetingWindowUISlice.videoCarousalViewLayout);
-  const hidden = useMeetingState((s) => s.meetingWindowUISlice.videoCarousalHidden);
   const poppedOut = useMeetingState((s) => s.meetingWindowUISlice.screensharePoppedOut);
   const share = useMeetingState(selectLatestScreenShare);
   const visibleIds = useVisibleAttendeeIds();
-  const input: StageListInput = {
+  return {
     visibleIds,
     localAttendeeId: list.localAttendeeId,
     lastRemoteSpeakerId: list.lastRemoteSpeakerId,
@@ -35,7 +29,20 @@ export function MeetingStageArea({ onCarousalHide }: { onCarousalHide?: (() => v
     shareAttendeeId: share?.attendeeId,
     screenSharePoppedOut: poppedOut,
   };
+}
+
+/**
+ * The stage of the window's layout with the inputs it needs: the gallery, or the speaker or
+ * shared-screen stage with its main speaker, strip list and paging, and reactions rising over it.
+ * The meeting screen's stand-in until that screen comes.
+ */
+export function MeetingStageArea({ onCarousalHide }: { onCarousalHide?: (() => void) | undefined }) {
+  const layout = useMeetingState((s) => s.meetingWindowUISlice.videoViewLayout);
+  const position = useMeetingState((s) => s.meetingWindowUISlice.videoCarousalViewLayout);
+  const hidden = useMeetingState((s) => s.meetingWindowUISlice.videoCarousalHidden);
+  const input = useStageListInput();
   const main = mainSpeakerId(input);
+
   // The inputs are plain values: the list is worked out again only when one of them changes.
   const key = JSON.stringify(input);
   const entries = useMemo(() => stageStripList(JSON.parse(key) as StageListInput, main), [key, main]);

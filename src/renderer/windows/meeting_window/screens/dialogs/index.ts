@@ -12,3 +12,4 @@ export { DeviceNotReadableModal, MeetingPermissionsModal, ScreenSharePermissionM
 export { ConnectionFailureScreen, MeetingTransferredScreen } from './NoticeScreens';
 export { IconBox, type IconBoxProps } from './IconBox';
 export { MeetingStatusNotice, MeetingWindowDialogs } from './MeetingWindowDialogs';
+export { ReactionLimitModal, ReactionUserLimitModal } from './ReactionLimitDialogs';

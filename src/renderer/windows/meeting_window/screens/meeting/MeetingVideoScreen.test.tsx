@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setScreenLocked } from '../../../../../service/meetings/meetingWindow/screenLockSlice';
 import { meetingAttendee, attendeeAdded } from '../../../../../service/meetings/state/attendeeListSlice';
@@ -10,7 +10,23 @@ import {
 import { initI18n } from '../../../../core/i18n';
 import { installMatchMedia } from '../../../../core/theme/testing';
 import { screenWorld } from '../testing/screenWorld';
-import { meetingScreenShown, MeetingVideoScreen, type ScreenMeetingService } from './MeetingVideoScreen';
+import {
+  MeetingViewLayout,
+  pipActivated,
+  pipDeactivated,
+  screensharePoppedOut,
+  screensharePopoutRestored,
+} from '../../../../../service/meetings/state/meetingWindowUISlice';
+import {
+  setShowWhiteboard,
+  setWhiteboardSessionData,
+} from '../../../../../service/meetings/state/whiteboardSessionDetailSlice';
+import {
+  meetingScreenShown,
+  MeetingVideoScreen,
+  POPPED_OUT_RESTORE_MS,
+  type ScreenMeetingService,
+} from './MeetingVideoScreen';
 
 function fakeMeetings() {
   return {
@@ -138,5 +154,79 @@ describe('MeetingVideoScreen', () => {
       expect(world.store.getState().meetingSession.selfScreenShareSource?.id).toBe('screen:1:0');
       expect(world.sent('switch-meeting-window-mode')).toContain('floater');
     }
+  });
+
+  it('pops the share out again a second after the floater, in the focus stage', async () => {
+    const { world } = mount();
+    const ui = () => world.store.getState().meetingWindowUISlice;
+    vi.useFakeTimers();
+    await act(() => {
+      world.store.dispatch(screensharePoppedOut());
+      world.store.dispatch(pipActivated());
+    });
+    expect(ui().restorePoppedOutSS).toBe(true);
+    // The floater closed the pop-out; expanding it starts the wait.
+    await act(() => {
+      world.store.dispatch(screensharePopoutRestored());
+      world.store.dispatch(pipDeactivated());
+    });
+    await act(() => vi.advanceTimersByTime(POPPED_OUT_RESTORE_MS - 1));
+    expect(ui()).toMatchObject({ screensharePoppedOut: false, restorePoppedOutSS: true });
+    await act(() => vi.advanceTimersByTime(1));
+    expect(ui()).toMatchObject({
+      screensharePoppedOut: true,
+      restorePoppedOutSS: false,
+      videoViewLayout: MeetingViewLayout.focusLayout,
+    });
+  });
+
+  it('may hide into the floater unless a whiteboard shows that no one announced', async () => {
+    const { world } = mount();
+    const last = () => world.sent('pip-on-hide-mode').at(-1);
+    // Without a join answer the session start fails, which turns the floater off once.
+    await waitFor(() => expect(world.store.getState().meetingSession.meetingStatus).toBe('failed'));
+    await act(() => void world.store.dispatch(meetingStatusUpdated('started')));
+    expect(world.sent('pip-on-hide-mode')).toEqual([true, false]);
+    await act(() => void world.store.dispatch(setShowWhiteboard(true)));
+    expect(last()).toBe(false);
+    await act(
+      () =>
+        void world.store.dispatch(
+          setWhiteboardSessionData({
+            type: 'WHITEBOARD',
+            whiteboardSessionId: 'w-1',
+            creatorId: 'p',
+            resourceId: 'r',
+          }),
+        ),
+    );
+    expect(last()).toBe(true);
+    await act(() => void world.store.dispatch(setShowWhiteboard(false)));
+    expect(world.sent('pip-on-hide-mode')).toEqual([true, false, false, true, true]);
+  });
+
+  it('floats the active speaker over the whiteboard; a press lays a layer over the page', async () => {
+    const { world } = mount();
+    await waitFor(() => expect(world.store.getState().meetingSession.meetingStatus).toBe('failed'));
+    await act(() => {
+      world.store.dispatch(meetingStatusUpdated('started'));
+      world.store.dispatch(attendeeAdded(meetingAttendee({ attendeeId: 'me', isLocal: true })));
+      world.store.dispatch(attendeeAdded(meetingAttendee({ attendeeId: 'bob', name: 'Bob' })));
+    });
+    expect(screen.queryByTestId('whiteboard-speaker-panel')).toBeNull();
+    await act(() => void world.store.dispatch(setShowWhiteboard(true)));
+    await waitFor(() =>
+      expect(world.store.getState().meetingWindowUISlice.videoViewLayout).toBe(
+        MeetingViewLayout.whiteboardLayout,
+      ),
+    );
+    const panel = await screen.findByTestId('whiteboard-speaker-panel');
+    expect(panel.querySelector('[data-testid=video-tile]')?.getAttribute('data-attendee-id')).toBe('bob');
+    fireEvent.pointerDown(panel);
+    expect(screen.getByTestId('whiteboard-speaker-drag-layer')).toBeTruthy();
+    fireEvent.pointerLeave(panel);
+    expect(screen.queryByTestId('whiteboard-speaker-drag-layer')).toBeNull();
+    await act(() => void world.store.dispatch(setShowWhiteboard(false)));
+    await waitFor(() => expect(screen.queryByTestId('whiteboard-speaker-panel')).toBeNull());
   });
 });

@@ -41,7 +41,11 @@ import {
   pipActivated,
   pipDeactivated,
   screenshareChangeComplete,
+  screensharePoppedOut,
+  setRestorePoppedOutSS,
+  videoViewLayoutChanged,
 } from '../../../../../service/meetings/state/meetingWindowUISlice';
+import { closeModal } from '../../../../core/store/smallSlices';
 import { getIpcBridge, hasBridge, type IpcBridge } from '../../../../core/bridge';
 import { MediaNotReadableError, MediaPermissionDeniedError } from '../../../../core/media';
 import { rendererLogger } from '../../../../core/logger';
@@ -51,6 +55,7 @@ import {
   ScreenSharePermissionModal,
 } from '../dialogs/DeviceDialogs';
 import { ConnectionFailureScreen, MeetingTransferredScreen } from '../dialogs/NoticeScreens';
+import { ReactionLimitModal, ReactionUserLimitModal } from '../dialogs/ReactionLimitDialogs';
 import { useLeaveMeetingConfirmation } from '../dialogs/LeaveMeetingDialog';
 import { useMediaFailureDialogs } from '../dialogs/useMediaFailureDialogs';
 import { MeetingStageArea } from '../MeetingStageArea';
@@ -60,6 +65,7 @@ import { MeetingLoadingScreen } from '../stage/MeetingLoadingScreen';
 import { BottomBar } from '../controls';
 import { MeetingSidePanels } from '../chat/MeetingSidePanels';
 import { MeetingAlertTriggers } from '../health';
+import { WhiteboardSpeakerPanel } from '../stage/WhiteboardSpeakerPanel';
 import { useLayoutRules } from './layout/useLayoutRules';
 import { SidePanelProvider, SidePanelSlot, useSidePanel, type SidePanelState } from './sidePanel';
 
@@ -104,6 +110,8 @@ export type ScreenMeetingService = Pick<
 
 export const CONTROL_BAR_HEIGHT_PX = 72;
 export const SIDE_CAROUSEL_WIDTH_PX = 246;
+/** How long after the floater a popped-out share waits to be popped out again. */
+export const POPPED_OUT_RESTORE_MS = 1000;
 export { SIDE_PANEL_MIN_WIDTH_PX } from './sidePanel';
 
 const ACTIVE_STATUSES = new Set<MeetingStatus>([
@@ -397,11 +405,35 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
       bridge.on('expand-pip-window', () => {
         if (!store.getState().meetingWindowUISlice.pipMode) return;
         dispatch(updateShowWindowTitle(true));
+        dispatch(closeModal());
         dispatch(pipDeactivated());
       }),
     ];
     return () => offs.forEach((off) => off());
   }, [bridge, dispatch, store]);
+
+  // The window may hide into the floater only while no whiteboard shows, or an announced one does.
+  const whiteboardSessionId = useMeetingRootSelector(
+    (s) => s.whiteboardSessionDetail.whiteboard.whiteboardSessionId,
+  );
+  useEffect(() => {
+    bridge?.send('pip-on-hide-mode', !showWhiteboard || whiteboardSessionId !== '');
+  }, [showWhiteboard, whiteboardSessionId, bridge]);
+
+  // A share popped out when the floater came is popped out again a second after the floater goes.
+  const restorePoppedOut = useMeetingRootSelector((s) => s.meetingWindowUISlice.restorePoppedOutSS);
+  useEffect(() => {
+    if (pipMode && poppedOut) dispatch(setRestorePoppedOutSS(true));
+  }, [pipMode, poppedOut, dispatch]);
+  useEffect(() => {
+    if (pipMode || !restorePoppedOut) return;
+    const timer = setTimeout(() => {
+      dispatch(screensharePoppedOut());
+      dispatch(videoViewLayoutChanged(MeetingViewLayout.focusLayout));
+      dispatch(setRestorePoppedOutSS(false));
+    }, POPPED_OUT_RESTORE_MS);
+    return () => clearTimeout(timer);
+  }, [pipMode, restorePoppedOut, dispatch]);
 
   // A hidden page draws no tiles.
   useEffect(() => {
@@ -429,13 +461,16 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
     (layout === MeetingViewLayout.focusLayout || layout === MeetingViewLayout.screenShareViewLayout) &&
     carouselSide &&
     !carouselHidden;
-  // Over the whiteboard the panel floats at the stage's right edge instead of taking room.
+  // Over the whiteboard the side panel floats at the stage's right edge instead of taking room, and
+  // the active speaker floats in a panel of its own.
   const panelFloats = layout === MeetingViewLayout.whiteboardLayout && showWhiteboard;
   return (
     <Box data-testid="meeting-screen" data-shown={shown} data-layout={layout} h="100%" position="relative">
       <DeviceNotReadableModal mediaType={mediaType} />
       <MeetingPermissionsModal mediaType={mediaType} />
       <ScreenSharePermissionModal />
+      <ReactionLimitModal />
+      <ReactionUserLimitModal />
       {shown === 'floater' ? (
         // The floater itself comes with the picture-in-picture window.
         <Box data-testid="meeting-floater" h="100%" />
@@ -451,6 +486,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
             <Flex flex="1" minH={0}>
               <Box data-testid="meeting-stage" flex="1" minW={0} position="relative" p="8px">
                 <MeetingStageArea onCarousalHide={toggleCarousel} />
+                <WhiteboardSpeakerPanel isShown={panelFloats} />
               </Box>
               {/* The side carousel column and the side panels come with their own screens. */}
               {sideCarousel && (
