@@ -77,7 +77,6 @@ import { closeModal, openModal, ModalName } from '../../../core/store';
 import { selectOwnItem } from '../../../app/homes/presence/selectors';
 import { useLinkedMeetingJoin } from '../join/useLinkedMeetingJoin';
 import { RecordingListPane } from '../shared/ListPanes';
-import { useMeetingDeviceObserver } from '../shared/useMeetingDeviceObserver';
 import { MeetingList } from './MeetingList';
 import { isStaleSelection, pageTabs, recordingsBadgeText, rightPanelFor, type RightPanel } from './pageRules';
 
@@ -346,7 +345,6 @@ export function Meetings() {
   const scrollRef = useRef<HTMLDivElement>(null);
   const { meetNow, joinWithId } = useMeetingStarts();
   const screenService = useOptionalService('meetings');
-  useMeetingDeviceObserver();
   useLinkedMeetingJoin(screenService);
 
   const tabs = pageTabs(plan);
