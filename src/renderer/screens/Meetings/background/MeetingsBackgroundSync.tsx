@@ -2,7 +2,6 @@ import { useEffect, useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { pageAudioDevicesService } from '../../../../service/devices/hooks/useAudioDeviceSelection';
 import { useAudioDevices } from '../../../../service/sdk/audio/hooks';
-import type { NetworkConnectionSource } from '../../../../service/sdk/network/types';
 import { dependencyRegistry } from '../../../core/dependencyRegistry';
 import { rendererLogger } from '../../../core/logger';
 import { useOptionalService } from '../../../core/services/screenServices';
@@ -19,23 +18,6 @@ export interface MeetingsBackgroundSyncProps {
   userId: string;
   /** The own display name. */
   userName: string;
-}
-
-/** The network as last reported, for the wake-up refresh. */
-function lastReported(source: NetworkConnectionSource) {
-  let connected: boolean | undefined;
-  void source.isConnected().then(
-    (value) => (connected ??= value),
-    () => undefined,
-  );
-  return {
-    isConnected: () => connected,
-    onChange: (listener: (connected: boolean) => void) =>
-      source.addEventListener((value) => {
-        connected = value;
-        listener(value);
-      }),
-  };
 }
 
 const registeredMeetings = () =>
@@ -81,8 +63,13 @@ export function MeetingsBackgroundSync({ isUserPlanValid, userId, userName }: Me
       navigate: (path, state) => void latest.current.navigate(path, state ? { state } : undefined),
       report: service.report,
       log: rendererLogger,
-      scope: currentSessionScope(),
-      network: lastReported(service.network()),
+      sessionScope: currentSessionScope,
+      network: dependencyRegistry.isRegistered('networkChange')
+        ? {
+            isConnected: () => service.network().isConnected(),
+            onChange: (listener) => service.network().addEventListener(listener),
+          }
+        : undefined,
     });
   }, [store, service]);
   return null;

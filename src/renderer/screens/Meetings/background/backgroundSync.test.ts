@@ -89,7 +89,7 @@ function world({ network, cameras = async () => [] }: WorldOptions = {}) {
   const navigations: unknown[][] = [];
   const audio = { setMicrophone: vi.fn(), setSpeaker: vi.fn(), setVolume: vi.fn() };
   const sessions = new SessionScopes();
-  const scope = sessions.begin();
+  sessions.begin();
   const stop = startMeetingsBackgroundSync({
     store,
     meetings: () => service,
@@ -110,7 +110,7 @@ function world({ network, cameras = async () => [] }: WorldOptions = {}) {
       info: (message) => logs.push(message),
       error: (message, scope) => logs.push(`${scope}: ${message}`),
     },
-    scope,
+    sessionScope: () => sessions.current(),
     network,
   });
   const emit = (channel: string, ...args: unknown[]) => listeners.get(channel)?.({}, ...args);
@@ -130,6 +130,7 @@ function world({ network, cameras = async () => [] }: WorldOptions = {}) {
     handlers,
     loads,
     signOut: () => sessions.end(),
+    signIn: () => sessions.begin(),
   };
 }
 
@@ -195,10 +196,10 @@ describe('the meetings background sync', () => {
   });
 
   it('a wake-up while offline refreshes nothing until the network is back, then once', async () => {
-    let connected: boolean | undefined = false;
+    let connected = false;
     const changes = new Set<(connected: boolean) => void>();
     const network = {
-      isConnected: () => connected,
+      isConnected: async () => connected,
       onChange: (listener: (connected: boolean) => void) => {
         changes.add(listener);
         return () => changes.delete(listener);
@@ -224,7 +225,7 @@ describe('the meetings background sync', () => {
     expect(changes.size).toBe(0);
   });
 
-  it('drops the answers that arrive after the user signed out', async () => {
+  it('drops the answers that arrive after the user signed out, and takes those of the next session', async () => {
     const w = world();
     // Both requests of the start are on their way when the session ends.
     expect(w.loads()).toEqual(['UPCOMING', 'reminders']);
@@ -237,6 +238,15 @@ describe('the meetings background sync', () => {
     expect(list.meetingListData.UPCOMING.nextDateTimeString).toBeUndefined();
     expect(list.updateMeetingList).toBe(true);
     expect(w.store.getState().reminderMeetingList.meetingList).toEqual([]);
+    // The next session's own requests land as usual.
+    w.signIn();
+    w.store.dispatch(setUpdateMeetingList(false));
+    w.store.dispatch(setUpdateMeetingList(true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.store.getState().reminderMeetingList.meetingList.map((m) => m.meetingId)).toEqual([
+      'soon',
+      'begun',
+    ]);
     w.stop();
   });
 

@@ -21,7 +21,7 @@ import type { BrowserMediaDevice } from '../../../../service/devices/harmonizati
 import { listMeetingVideoInputs } from '../../../../service/devices/harmonization/reports';
 import { cameraListUpdated, cameraSelected, type AudioState } from '../../../../service/sdk/audio/audioState';
 import type { ReportError } from '../../../core/errorReport';
-import type { SessionScope } from '../../../core/session';
+import type { SessionScopeSource } from '../../../core/session';
 import { closeModal, ModalName, openModal } from '../../../core/store';
 import { cameraRecord, keptCamera } from './cameras';
 import type { MeetingsBackgroundBridge } from './service';
@@ -62,14 +62,11 @@ export interface MeetingsBackgroundSyncDeps {
   navigate(path: string, state?: Record<string, string>): void;
   report: ReportError;
   log: { info(message: string, scope: string): void; error(message: string, scope: string): void };
-  /** The signed-in session; nothing lands in the store once it has ended. */
-  scope: SessionScope;
-  /**
-   * The network as last reported (undefined: not yet known) and its changes; without it the
-   * network counts as connected.
-   */
+  /** The signed-in session current now; a request's answer is dropped once its session has ended. */
+  sessionScope: SessionScopeSource;
+  /** The network's state, asked when needed, and its changes; without it the network counts as connected. */
   network?: {
-    isConnected(): boolean | undefined;
+    isConnected(): Promise<boolean>;
     onChange(listener: (connected: boolean) => void): () => void;
   };
   now?: () => number;
@@ -99,18 +96,23 @@ export function startMeetingsBackgroundSync(deps: MeetingsBackgroundSyncDeps): (
   const now = deps.now ?? Date.now;
   const setTimer = deps.setTimer ?? ((run, ms) => setTimeout(run, ms));
   const clearTimer = deps.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
-  const { store, bridge, scope, log } = deps;
+  const { store, bridge, log } = deps;
   let stopped = false;
-  // A late answer of a stopped worker or of a signed-out user is dropped before it reaches the store.
-  const live = () => !stopped && !scope.ended;
+  const live = () => !stopped && !deps.sessionScope().ended;
   const dispatch = (action: unknown) => (live() ? store.dispatch(action as UnknownAction) : undefined);
   const getState = () => store.getState();
-  const run = (thunk: unknown) =>
-    (thunk as (d: typeof dispatch, g: typeof getState, extra: undefined) => unknown)(
-      dispatch,
+  // A request takes the session current when it starts; its late answer is dropped once that
+  // session has ended (or the worker stopped), before it reaches the store.
+  const run = (thunk: unknown) => {
+    const scope = deps.sessionScope();
+    const scoped = (action: unknown) =>
+      !stopped && !scope.ended ? store.dispatch(action as UnknownAction) : undefined;
+    return (thunk as (d: typeof scoped, g: typeof getState, extra: undefined) => unknown)(
+      scoped,
       getState,
       undefined,
     );
+  };
 
   const loadUpcoming = (isRefresh: boolean) => {
     const meetingService = deps.meetings();
@@ -127,12 +129,13 @@ export function startMeetingsBackgroundSync(deps: MeetingsBackgroundSyncDeps): (
 
   const loadReminders = async () => {
     const meetingService = deps.meetings();
-    if (!meetingService || !live()) return;
+    const scope = deps.sessionScope();
+    if (!meetingService || stopped || scope.ended) return;
     const { start, end } = reminderSpan(now());
     const answer = await meetingService
       .getMeetingList({ startDateTime: start, endDateTime: end, type: 'UPCOMING' })
       .catch(() => null);
-    if (!live() || !answer) return;
+    if (stopped || scope.ended || !answer) return;
     const items = ((answer.meetings ?? []) as (ReminderMeetingItem & { cancelType?: string | null })[])
       .filter((meeting) => !meeting.cancelType)
       .map(({ meetingId, meetingType, startDateTime, endDateTime, title, originalStartDateTime }) => ({
@@ -183,10 +186,11 @@ export function startMeetingsBackgroundSync(deps: MeetingsBackgroundSyncDeps): (
     const meetingService = deps.meetings();
     if (!meetingService?.listVideoInputDevices) return;
     const list = meetingService.listVideoInputDevices.bind(meetingService);
+    const scope = deps.sessionScope();
     const devices = await listMeetingVideoInputs({ listVideoInputDevices: list }, 'useInitVideoDevices', {
       report: deps.report,
     });
-    if (!live()) return;
+    if (stopped || scope.ended) return;
     log.info(`App Window - Video Input List - ${JSON.stringify(devices)}`, HARMONIZATION_SCOPE);
     const selection = storeCameras(devices, 'name');
     if (selection) bridge.sendVideoDeviceSelection(selection);
@@ -214,6 +218,11 @@ export function startMeetingsBackgroundSync(deps: MeetingsBackgroundSyncDeps): (
   };
 
   let refreshOnConnect = false;
+  const refreshOnceConnected = () => {
+    if (!refreshOnConnect) return;
+    refreshOnConnect = false;
+    loadUpcoming(true);
+  };
   const armMidnight = (wait: number) =>
     later(() => {
       void loadReminders();
@@ -235,15 +244,16 @@ export function startMeetingsBackgroundSync(deps: MeetingsBackgroundSyncDeps): (
     bridge.on('is-app-resumed', () => {
       run(bridge.reminders.clearAllReminderNotifications());
       // The computer slept through the armed reminders: the list is read again, once connected.
-      if (deps.network?.isConnected() === false) refreshOnConnect = true;
-      else loadUpcoming(true);
+      refreshOnConnect = true;
+      const connected = deps.network ? deps.network.isConnected().catch(() => true) : Promise.resolve(true);
+      void connected.then((yes) => {
+        if (yes) refreshOnceConnected();
+      });
     }),
     ...(deps.network
       ? [
           deps.network.onChange((connected) => {
-            if (!connected || !refreshOnConnect) return;
-            refreshOnConnect = false;
-            loadUpcoming(true);
+            if (connected) refreshOnceConnected();
           }),
         ]
       : []),
