@@ -58,6 +58,8 @@ export default defineConfig({
         voicemail_list_preview: resolve(root, 'voicemail_list_preview.html'),
         // Development page drawing the text contact menu alone, for the bench.
         sms_menu_preview: resolve(root, 'sms_menu_preview.html'),
+        // Development page drawing the upcoming meeting list alone, for the bench.
+        meeting_list_preview: resolve(root, 'meeting_list_preview.html'),
       },
       output: {
         // Libraries in chunks of their own, by what needs them: a window loads only the chunks its

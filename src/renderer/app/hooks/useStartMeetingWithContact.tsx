@@ -1,36 +1,27 @@
-import { useColorMode } from '@chakra-ui/react';
 import { useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { getEnvConfigValue, getMeetingSubDomainUrl } from '../../../common/config';
-import { selectUser, selectUserId } from '../../../service/auth/state';
-import { selectEndUser } from '../../../service/auth/state';
+import { selectUser } from '../../../service/auth/state';
 import { selectIsLoggedIn } from '../../../service/auth/state/login';
-import {
-  isDefaultMeetingTitle,
-  meetingLaunchRequest,
-  useEnsureCanStartMeeting,
-  useMeetingState,
-} from '../../../service/meetings';
+import { useEnsureCanStartMeeting, useMeetingState } from '../../../service/meetings';
 import { presenceBadge, type WithMessagingPresence } from '../../../service/presence/messaging';
 import { selectUserPresenceStatus } from '../../../service/presence/central/selectors';
 import { getIpcBridge } from '../../core/bridge';
-import { dependencyRegistry } from '../../core/dependencyRegistry';
 import { reportErrorToController } from '../../core/errorReport';
 import { featureFlag } from '../../core/featureFlags/featureFlagsSlice';
 import { rendererLogger } from '../../core/logger';
-import { meetingShortcutPlaceholder, meetingsUIPlaceholder } from '../../core/slices/placeholders';
+import { meetingShortcutPlaceholder } from '../../core/slices/placeholders';
 import { updateScheduleMeetingInvitee } from '../../../service/meetings/state/scheduleFormSlice';
-import { closeModal, openModal } from '../../core/store/smallSlices';
+import { openModal } from '../../core/store/smallSlices';
 import { ownEntry } from '../../../service/messaging/state/maps';
 import { oneToOneStreamName } from '../../../service/messaging/state/streams';
 import { sendStreamMessage, type ErrorReporter } from '../../../service/messaging/operations';
 import type { Subscription } from '../../../service/messaging/state/types';
-import { fetchMeetingJoinInfo, type MeetingJoinInfoService } from '../../../service/meetings/utils/joinInfo';
+import type { MeetingJoinInfoService } from '../../../service/meetings/utils/joinInfo';
 import { useNetworkStatus } from '../home/network';
 import { selectOwnItem } from '../homes/presence/selectors';
 import { useAppDispatch, useAppSelector, useAppStore } from '../store';
-import { useAppToast, warningToast } from '../toasts';
 import {
   longMeetingDate,
   meetNowActionState,
@@ -40,8 +31,8 @@ import {
 } from './meetingMessages';
 import { buildMeetingLink } from '../../../service/meetings/links/meetingLink';
 import { ensureOneToOneSubscription, openDirectMessage } from './messagingNavigation';
+import { usePersonalMeetingStart, type StartMeetingSend } from './usePersonalMeetingStart';
 
-const { setMeetingState } = meetingsUIPlaceholder.actions;
 const { setIsShortcut } = meetingShortcutPlaceholder.actions;
 const centralizedPresence = featureFlag('presence.centralizedUserPresence');
 
@@ -96,8 +87,6 @@ export function useStartMeetingWithContact(
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const navigate = useNavigate();
-  const toast = useAppToast();
-  const { colorMode } = useColorMode();
   const { isConnected } = useNetworkStatus();
   const { isMeetingStarting, isMeetingInJoiningProcess } = useMeetingState();
   const { ensureCanStartMeeting } = useEnsureCanStartMeeting();
@@ -136,50 +125,11 @@ export function useStartMeetingWithContact(
     isMeetingInJoiningProcess ||
     (isLoggedIn && ownName.trim() === '');
 
-  const startPersonalMeeting = useCallback(async () => {
-    const personal = store.getState().meetingInformation.userMeetingInformation;
-    dispatch(closeModal());
-    dispatch(setMeetingState({ meetingState: 'Starting', meetingId: personal.meetingId || undefined }));
-    const fail = () => {
-      dispatch(setMeetingState({ meetingState: 'NoMeeting' }));
-      toast.closeAll();
-      toast(
-        warningToast({
-          title: t('unable_to_start_the_meeting'),
-          description: t('meeting_server_error_please_try_again'),
-          toast,
-        }),
-      );
-    };
-    try {
-      const meetings = dependencyRegistry.isRegistered('meetings')
-        ? dependencyRegistry.get<MeetingJoinService>('meetings')
-        : undefined;
-      const info =
-        personal.meetingId && meetings ? await fetchMeetingJoinInfo(meetings, personal.meetingId) : null;
-      if (!info) {
-        fail();
-        return;
-      }
-      const title =
-        info.title.trim() === '' || isDefaultMeetingTitle(info.title, ownName)
-          ? t('meeting_with', { name: ownName })
-          : info.title;
-      const state = store.getState();
-      const user = {
-        userId: ownItem.CD_UserId ?? selectUserId(state),
-        userName: ownName,
-        userPlan: selectEndUser(state)?.userProductPlan,
-      };
-      getIpcBridge().send('start-meeting', {
-        ...meetingLaunchRequest(user, { ...info, title }, 'start', colorMode),
-        meetNowShorcut: true,
-      });
-    } catch (error) {
-      rendererLogger.error('Failed to start the meeting', error, 'meetings');
-      fail();
-    }
-  }, [store, dispatch, toast, t, ownName, ownItem.CD_UserId, colorMode]);
+  const sendStart = useCallback<StartMeetingSend>(
+    (request) => getIpcBridge().send('start-meeting', request),
+    [],
+  );
+  const startPersonalMeeting = usePersonalMeetingStart(sendStart, true);
 
   const openChat = useCallback(() => {
     const started = store.getState().contacts.ui.isMessagingServiceStarted;

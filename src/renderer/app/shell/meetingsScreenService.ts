@@ -5,6 +5,16 @@ import type { MeetingsJoinBackend, MeetingsScreenService } from '../../screens/M
 import { getIpcBridge } from '../../core/bridge';
 import { dependencyRegistry } from '../../core/dependencyRegistry';
 import { reportErrorToController } from '../../core/errorReport';
+import { mainWindowReminders } from '../composition/meetingNotices';
+import type { MeetingsBackgroundBridge } from '../../screens/Meetings/background/service';
+
+const background: MeetingsBackgroundBridge = {
+  reminders: mainWindowReminders,
+  on: (channel, listener) => getIpcBridge().on(channel, listener),
+  enableStartMeetingMenu: () => getIpcBridge().send('update-start-meeting-menu-option', true),
+  sendVideoDeviceSelection: (selection) => getIpcBridge().send('video-device-selection-updated', selection),
+  backToMeeting: () => getIpcBridge().send('back-to-meeting'),
+};
 
 /** A source that never answers: the state stays "not yet known", which counts as connected. */
 const unknownNetwork: NetworkConnectionSource = {
@@ -36,5 +46,6 @@ export function meetingsScreenService(): MeetingsScreenService {
         ? dependencyRegistry.get<NetworkConnectionSource>('networkChange')
         : unknownNetwork,
     report: reportErrorToController,
+    background,
   };
 }

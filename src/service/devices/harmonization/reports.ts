@@ -53,7 +53,7 @@ export const listMeetingAudioOutputs = (
 
 /** Cameras are always reported as the meetings service's failure. */
 export const listMeetingVideoInputs = (
-  meetings: MeetingDeviceLister,
+  meetings: Pick<MeetingDeviceLister, 'listVideoInputDevices'>,
   caller: string,
   deps: DeviceReportDeps = {},
 ): Promise<BrowserMediaDevice[]> =>

@@ -1,4 +1,4 @@
-import { Box, Button, Divider, Flex, Spinner, Text, useColorModeValue } from '@chakra-ui/react';
+import { Box, Button, Flex, Spinner, Text, useColorModeValue } from '@chakra-ui/react';
 import { memo, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { formatInPattern } from '../../../../common/i18n/dates';
@@ -26,6 +26,7 @@ import { openModal, ModalName } from '../../../core/store';
 import { OutsideText } from '../../../core/utils/OutsideText';
 import { LIST_PLACEHOLDER_ROWS } from '../shared/constants';
 import { MeetingSourceMark } from '../shared/pictures';
+import { MeetingRows } from './MeetingRows';
 import { groupHeading, heldMeetingCount, orderedDates, preselection, rowStatus } from './pageRules';
 
 /** A list loads windows on its own until it holds this many meetings or the server has no more. */
@@ -264,20 +265,16 @@ export function MeetingList({ category, isRefreshing, onSelect, scrollArea = byI
   }
   return (
     <Box data-testid={`meeting_list_${category}`}>
-      {dates.map((date) => (
-        <Box key={date}>
-          <GroupHeading date={date} />
-          <Divider />
-          {(shown[date] ?? []).map((meeting) => (
-            <MeetingListItem
-              key={meeting.uniqueId}
-              meeting={meeting}
-              selected={meeting.uniqueId === selected}
-              onSelect={onSelect}
-            />
-          ))}
-        </Box>
-      ))}
+      <MeetingRows
+        shown={shown}
+        dates={dates}
+        meetingCount={heldMeetingCount(shown)}
+        scrollArea={scrollArea}
+        heading={(date) => <GroupHeading date={date} />}
+        row={(meeting) => (
+          <MeetingListItem meeting={meeting} selected={meeting.uniqueId === selected} onSelect={onSelect} />
+        )}
+      />
       {hasMore && (
         <Flex justify="center" py="8px" data-testid="meeting_list_more">
           {data.isLoading && <Spinner size="sm" />}

@@ -20,19 +20,13 @@ import {
   Tabs,
   Text,
   Tooltip,
-  useColorMode,
 } from '@chakra-ui/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useLocation, useNavigate } from 'react-router';
 import { getMeetingSubDomainUrl } from '../../../../common/config';
 import { selectEndUser } from '../../../../service/auth/state';
-import {
-  meetingLaunchRequest,
-  meetingTitleFor,
-  ownMeetingUser,
-  registeredMeetings,
-} from '../../../../service/meetings/joinMeeting';
+import { registeredMeetings } from '../../../../service/meetings/joinMeeting';
 import { useEnsureCanStartMeeting } from '../../../../service/meetings/guards';
 import { buildMeetingLink } from '../../../../service/meetings/links/meetingLink';
 import {
@@ -56,8 +50,8 @@ import {
   setRecordingSearchState,
   startAdhocMeeting,
 } from '../../../../service/meetings/state/meetingsUISlice';
-import { fetchMeetingJoinInfo } from '../../../../service/meetings/utils/joinInfo';
 import { formatMeetingId } from '../../../../service/meetings/utils/formats';
+import { usePersonalMeetingStart, type StartMeetingSend } from '../../../app/hooks/usePersonalMeetingStart';
 import { useNetworkStatus } from '../../../app/home/network';
 import { NO_NETWORK_TOAST_ID } from '../../../app/home/toasts';
 import { TwoPanelLayout } from '../../../app/layout';
@@ -68,7 +62,6 @@ import {
   ErrorToastAlert,
   SuccessToastAlert,
   useAppToast,
-  warningToast,
   type ToastController,
 } from '../../../app/toasts';
 import { rendererLogger } from '../../../core/logger';
@@ -77,7 +70,6 @@ import { closeModal, openModal, ModalName } from '../../../core/store';
 import { selectOwnItem } from '../../../app/homes/presence/selectors';
 import { useLinkedMeetingJoin } from '../join/useLinkedMeetingJoin';
 import { RecordingListPane } from '../shared/ListPanes';
-import { useMeetingDeviceObserver } from '../shared/useMeetingDeviceObserver';
 import { MeetingList } from './MeetingList';
 import { isStaleSelection, pageTabs, recordingsBadgeText, rightPanelFor, type RightPanel } from './pageRules';
 
@@ -107,45 +99,13 @@ const isBit = (state: keyof typeof MEETING_STATE_BITS, bit: keyof typeof MEETING
 
 /** The personal meeting started from this page, and the join-with-id form. */
 function useMeetingStarts() {
-  const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const toast = useAppToast();
-  const { colorMode } = useColorMode();
   const { ensureCanStartMeeting } = useEnsureCanStartMeeting();
   const service = useOptionalService('meetings');
 
-  const startPersonal = useCallback(async () => {
-    const personal = store.getState().meetingInformation.userMeetingInformation;
-    dispatch(closeModal());
-    dispatch(setMeetingState({ meetingState: 'Starting', meetingId: personal.meetingId || undefined }));
-    const fail = () => {
-      dispatch(setMeetingState({ meetingState: 'NoMeeting' }));
-      toast.closeAll();
-      toast(
-        warningToast({
-          title: t('unable_to_start_the_meeting'),
-          description: t('meeting_server_error_please_try_again'),
-          toast,
-        }),
-      );
-    };
-    try {
-      const meetings = registeredMeetings();
-      const info =
-        personal.meetingId && meetings ? await fetchMeetingJoinInfo(meetings, personal.meetingId) : null;
-      if (!info) return fail();
-      const user = ownMeetingUser(store.getState());
-      const title = meetingTitleFor(info.title, user.userName, t('meeting_with', { name: user.userName }));
-      service?.startMeeting?.({
-        ...meetingLaunchRequest(user, { ...info, title }, 'start', colorMode),
-        meetNowShorcut: false,
-      });
-    } catch (error) {
-      rendererLogger.error('Failed to start the meeting', error, 'meetings');
-      fail();
-    }
-  }, [store, dispatch, toast, t, colorMode, service]);
+  const send = useCallback<StartMeetingSend>((request) => service?.startMeeting?.(request), [service]);
+  const startPersonal = usePersonalMeetingStart(send, false);
 
   const meetNow = useCallback(
     () =>
@@ -346,7 +306,6 @@ export function Meetings() {
   const scrollRef = useRef<HTMLDivElement>(null);
   const { meetNow, joinWithId } = useMeetingStarts();
   const screenService = useOptionalService('meetings');
-  useMeetingDeviceObserver();
   useLinkedMeetingJoin(screenService);
 
   const tabs = pageTabs(plan);

@@ -1,4 +1,5 @@
-import { MeetingsBackgroundSync, ScheduleMeetingDialogHost } from '../../../app/homes/corvane/placeholders';
+import { ScheduleMeetingDialogHost } from '../../../app/homes/corvane/placeholders';
+import { MeetingsBackgroundSync } from '../background/MeetingsBackgroundSync';
 import { ModalName, useAppSelector } from '../../../core/store';
 import { MeetingEndedDialog } from '../join/MeetingEndedDialog';
 import { MeetingJoinHost } from '../join/MeetingJoinHost';

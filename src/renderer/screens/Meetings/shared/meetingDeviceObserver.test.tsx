@@ -1,17 +1,22 @@
 import { act, cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Meetings } from '../../../app/homes/corvane/placeholders';
 import { dependencyRegistry } from '../../../core/dependencyRegistry';
 import { renderScreen } from '../../testing/renderScreen';
+import { MeetingsBackgroundSync } from '../background/MeetingsBackgroundSync';
 
 afterEach(cleanup);
 
-describe("the main window's meetings screen and the meeting engine's device changes", () => {
-  it('follows them only while it shows', async () => {
+describe("the main window's meetings work and the meeting engine's device changes", () => {
+  it('follows them only while the background worker is mounted', async () => {
     const meetings = { observeDeviceChanges: vi.fn(), unobserveDeviceChanges: vi.fn() };
     dependencyRegistry.register('meetings', meetings);
     const shown = renderScreen({
-      routes: [{ path: '/home/meetings', element: <Meetings /> }],
+      routes: [
+        {
+          path: '/home/meetings',
+          element: <MeetingsBackgroundSync isUserPlanValid={false} userId="" userName="" />,
+        },
+      ],
       initialPath: '/home/meetings',
       services: {} as never,
     });

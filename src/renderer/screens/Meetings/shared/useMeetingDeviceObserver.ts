@@ -8,8 +8,8 @@ export interface MeetingDeviceObservation {
 }
 
 /**
- * Follows the meeting engine's device changes while the calling screen shows: the meetings screen
- * is the main window's only user of them, so the page does not listen for them elsewhere.
+ * Follows the meeting engine's device changes while the calling component is mounted: the meetings
+ * background worker is the main window's only user of them, so nothing else listens for them.
  */
 export function useMeetingDeviceObserver(): void {
   useEffect(() => {
