@@ -41,6 +41,11 @@ export interface MeetingWindowControl {
   openPrivacySettings(kind: MediaKind): Promise<unknown>;
   /** The controller asks the window to close; gives the function that stops listening. */
   onTryCloseMeeting(listener: () => void): () => void;
+  /** The controller shows its screen picker. */
+  showScreenList(): void;
+  hideScreenShareBorder(): void;
+  /** The main window chose another camera; gives the function that stops listening. */
+  onVideoDeviceSelectionUpdated(listener: (selection: unknown) => void): () => void;
 }
 
 export interface MeetingScreenServices {
@@ -65,6 +70,10 @@ export function bridgeWindowControl(bridge: () => IpcBridge = getIpcBridge): Mee
     closeMeeting: (reason) => bridge().send('close-meeting', reason),
     openPrivacySettings: (kind) => bridge().invoke('open-system-privacy-settings', kind),
     onTryCloseMeeting: (listener) => bridge().on('try-close-meeting', () => listener()),
+    showScreenList: () => bridge().send('show-screen-list'),
+    hideScreenShareBorder: () => bridge().send('hide-screen-share-border'),
+    onVideoDeviceSelectionUpdated: (listener) =>
+      bridge().on('video-device-selection-updated', (_event, selection) => listener(selection)),
   };
 }
 

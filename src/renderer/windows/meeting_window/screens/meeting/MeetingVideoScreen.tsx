@@ -39,6 +39,7 @@ import {
   screenshareChangeComplete,
 } from '../../../../../service/meetings/state/meetingWindowUISlice';
 import { getIpcBridge, hasBridge, type IpcBridge } from '../../../../core/bridge';
+import { MediaNotReadableError, MediaPermissionDeniedError } from '../../../../core/media';
 import { rendererLogger } from '../../../../core/logger';
 import {
   DeviceNotReadableModal,
@@ -52,7 +53,7 @@ import { MeetingStageArea } from '../MeetingStageArea';
 import { MeetingScreenDepsProvider } from '../meetingAccess';
 import { useMeetingScreenServices } from '../screenServices';
 import { MeetingLoadingScreen } from '../stage/MeetingLoadingScreen';
-import { ReactionBar } from '../tiles/ReactionBar';
+import { BottomBar } from '../controls';
 import { useLayoutRules } from './layout/useLayoutRules';
 
 /** What the meeting screen calls of the service "meetings". */
@@ -74,6 +75,15 @@ export type ScreenMeetingService = Pick<
   | 'unbindVideoView'
   | 'pauseRemoteVideoTile'
   | 'resumeRemoteVideoTile'
+  | 'startLocalAudio'
+  | 'muteLocalAudio'
+  | 'unMuteLocalAudio'
+  | 'startScreenRecording'
+  | 'stopScreenRecording'
+  | 'stopMeeting'
+  | 'endMeeting'
+  | 'startVideoPreview'
+  | 'stopVideoPreview'
 >;
 
 export const CONTROL_BAR_HEIGHT_PX = 72;
@@ -149,7 +159,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
   const audioOn = useMeetingRootSelector((s) => s.meetingConfig.audio.isAudioOn);
   const blurOn = useMeetingRootSelector((s) => s.meetingConfig.localVideo.backgroundBlurEnabled);
   const share = useMeetingRootSelector(selectLatestScreenShare);
-  const { mediaType } = useMediaFailureDialogs();
+  const { mediaType, showMediaFailure } = useMediaFailureDialogs();
   const { log } = useMeetingScreenServices();
   // A lost analytics event never stops what the user asked for.
   const analytics = useMemo(() => {
@@ -410,7 +420,12 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
               align="center"
               justify="center"
             >
-              <ReactionBar />
+              <BottomBar
+                meetings={meetings}
+                onPermissionError={(kind) => showMediaFailure(new MediaPermissionDeniedError(kind))}
+                onDeviceNotReadableError={(kind) => showMediaFailure(new MediaNotReadableError(kind))}
+                onCarouselHide={toggleCarousel}
+              />
             </Flex>
           </Flex>
         </MeetingScreenDepsProvider>

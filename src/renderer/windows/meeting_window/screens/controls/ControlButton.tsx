@@ -1,0 +1,320 @@
+import { Box, Button, Flex, Text, Tooltip } from '@chakra-ui/react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { unreadBadgeText, type MenuPlacement } from './controlBarRules';
+import {
+  CaretUpIcon,
+  RecordingMark,
+  ShareIcon,
+  StopShareIcon,
+  type BarIcon,
+  type BarIconProps,
+} from './controlIcons';
+
+export interface ControlButtonProps {
+  label: string;
+  /** Names the button for tests and the arrow ("<id>-arrow") and menu ("<id>-menu"). */
+  id: string;
+  onClick?: (() => void) | undefined;
+  disabled?: boolean | undefined;
+  icon?: BarIcon | undefined;
+  iconProps?: BarIconProps | undefined;
+  /** A number under the icon. */
+  count?: number | undefined;
+  /** The 8 px red dot. */
+  showBadge?: boolean | undefined;
+  showUnreadBadge?: boolean | undefined;
+  unreadBadgeCount?: number | undefined;
+  isRecording?: boolean | undefined;
+  isScreenSharing?: boolean | undefined;
+  isScreenShareButton?: boolean | undefined;
+  popOverMenu?: ReactNode;
+  popOverMenuPlacement?: MenuPlacement | undefined;
+  /** Whether the arrow beside the button shows. */
+  popOverMenuButtonVisibility?: boolean | undefined;
+  toggleMenuOpenOnClick?: boolean | undefined;
+  /** True opens the menu. */
+  openMenu?: boolean | undefined;
+  onMenuClosed?: (() => void) | undefined;
+  onMenuOpened?: (() => void) | undefined;
+  onArrowClick?: (() => void) | undefined;
+  /** The arrow is disabled (by default only with the button's own reason, never). */
+  arrowDisabled?: boolean | undefined;
+  /** Keeps the menu's content mounted while closed (a dialog opened from it outlives the menu). */
+  keepMenuMounted?: boolean | undefined;
+  /** Clicks inside the menu leave it open (a pop-over whose preview shows what its entries do). */
+  keepOpenOnInsideClick?: boolean | undefined;
+  menuWidth?: string | undefined;
+  height?: number | undefined;
+  tooltip?: string | undefined;
+  /** Shown on the button as data-state ("on"/"off"), for what a test or a screen reader reads. */
+  state?: string | undefined;
+  color?: string | undefined;
+  onHoverStart?: (() => void) | undefined;
+  onHoverEnd?: (() => void) | undefined;
+}
+
+/** The icon, first match: recording, stop sharing, share, then the given one. */
+function ButtonIcon(
+  props: Pick<
+    ControlButtonProps,
+    'isRecording' | 'isScreenSharing' | 'isScreenShareButton' | 'icon' | 'iconProps'
+  > & { bold: boolean },
+) {
+  if (props.isRecording) return <RecordingMark />;
+  if (props.isScreenSharing) return <StopShareIcon bold={props.bold} {...props.iconProps} />;
+  if (props.isScreenShareButton) return <ShareIcon bold={props.bold} {...props.iconProps} />;
+  const Drawn = props.icon;
+  return Drawn ? <Drawn bold={props.bold} {...props.iconProps} /> : null;
+}
+
+const hoverBg = { bg: 'blackAlpha.100', _dark: { bg: 'whiteAlpha.200' } };
+
+/**
+ * One control of the bar: icon over label, with its count and badges, and an optional pop-over
+ * opened by the arrow (or the button). While the pop-over is open, any click in the window closes
+ * it on the next tick, after that click did its own work, so choosing an entry runs it first.
+ */
+export function ControlButton(props: ControlButtonProps) {
+  const {
+    label,
+    id,
+    onClick,
+    disabled = false,
+    count,
+    showBadge,
+    showUnreadBadge,
+    unreadBadgeCount = 0,
+    popOverMenu,
+    popOverMenuPlacement = 'right',
+    popOverMenuButtonVisibility = false,
+    toggleMenuOpenOnClick = false,
+    openMenu,
+    onMenuClosed,
+    onMenuOpened,
+    onArrowClick,
+    arrowDisabled = false,
+    keepMenuMounted = false,
+    keepOpenOnInsideClick = false,
+    menuWidth,
+    height = 62,
+    tooltip,
+    state,
+    color,
+    onHoverStart,
+    onHoverEnd,
+  } = props;
+  const [hovered, setHovered] = useState(false);
+  const [open, setOpen] = useState(false);
+  const openRef = useRef(false);
+  const openedBy = useRef<Event | null>(null);
+  const menuRef = useRef<HTMLDivElement | null>(null);
+  const callbacks = useRef({ onMenuClosed, onMenuOpened });
+  callbacks.current = { onMenuClosed, onMenuOpened };
+
+  const show = useCallback((event?: Event) => {
+    if (openRef.current) return;
+    openRef.current = true;
+    openedBy.current = event ?? null;
+    setOpen(true);
+    callbacks.current.onMenuOpened?.();
+  }, []);
+  const hide = useCallback(() => {
+    if (!openRef.current) return;
+    openRef.current = false;
+    setOpen(false);
+    callbacks.current.onMenuClosed?.();
+  }, []);
+  const toggle = (event: Event) => (openRef.current ? hide() : show(event));
+
+  useEffect(() => {
+    if (openMenu) show();
+  }, [openMenu, show]);
+
+  useEffect(() => {
+    if (!open) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onAnyClick = (event: Event) => {
+      if (event === openedBy.current) return;
+      if (keepOpenOnInsideClick && menuRef.current?.contains(event.target as Node)) return;
+      timer = setTimeout(hide, 0);
+    };
+    document.addEventListener('click', onAnyClick, true);
+    return () => {
+      document.removeEventListener('click', onAnyClick, true);
+      if (timer) clearTimeout(timer);
+    };
+  }, [open, hide, keepOpenOnInsideClick]);
+
+  const badge = showUnreadBadge && !disabled ? unreadBadgeText(unreadBadgeCount) : undefined;
+  const arrow = popOverMenu && popOverMenuButtonVisibility && (
+    <Button
+      data-testid={`${id}-arrow`}
+      aria-label={label}
+      aria-expanded={open}
+      variant="unstyled"
+      minW="20px"
+      w="20px"
+      h={`${height}px`}
+      display="flex"
+      alignItems="center"
+      justifyContent="center"
+      borderRadius="6px"
+      isDisabled={arrowDisabled}
+      _hover={arrowDisabled ? {} : hoverBg}
+      onClick={(event) => {
+        toggle(event.nativeEvent);
+        onArrowClick?.();
+      }}
+    >
+      <CaretUpIcon boxSize="14px" />
+    </Button>
+  );
+  const button = (
+    <Button
+      data-testid={id}
+      data-state={state}
+      aria-label={label}
+      variant="unstyled"
+      isDisabled={disabled}
+      minW="45px"
+      h={`${height}px`}
+      px="6px"
+      display="flex"
+      flexDirection="column"
+      alignItems="center"
+      justifyContent="center"
+      gap="2px"
+      borderRadius="6px"
+      color={color}
+      position="relative"
+      _hover={disabled ? {} : hoverBg}
+      onPointerEnter={() => {
+        setHovered(true);
+        onHoverStart?.();
+      }}
+      onPointerLeave={() => {
+        setHovered(false);
+        onHoverEnd?.();
+      }}
+      onClick={(event) => {
+        if (disabled) return;
+        onClick?.();
+        if (toggleMenuOpenOnClick && popOverMenu) toggle(event.nativeEvent);
+      }}
+    >
+      <Box position="relative" lineHeight={0}>
+        <ButtonIcon {...props} bold={hovered && !disabled} />
+        {showBadge && (
+          <Box
+            data-testid={`${id}-dot`}
+            position="absolute"
+            top="-1px"
+            right="-3px"
+            w="8px"
+            h="8px"
+            borderRadius="full"
+            bg="red.500"
+          />
+        )}
+        {badge && (
+          <Box
+            data-testid={`${id}-unread`}
+            position="absolute"
+            top="-6px"
+            left="14px"
+            minW="18px"
+            h="16px"
+            px="4px"
+            borderRadius="8px"
+            bg="red.500"
+            color="white"
+            fontSize="10px"
+            lineHeight="16px"
+            fontWeight="600"
+            textAlign="center"
+          >
+            {badge}
+          </Box>
+        )}
+      </Box>
+      {count !== undefined && (
+        <Text as="span" data-testid={`${id}-count`} fontSize="10px" lineHeight="12px">
+          {count}
+        </Text>
+      )}
+      <Text as="span" fontSize="xs" lineHeight="16px" noOfLines={1} fontWeight="normal">
+        {label}
+      </Text>
+    </Button>
+  );
+  return (
+    <Flex position="relative" align="center" data-testid={`${id}-control`}>
+      {popOverMenuPlacement === 'left' && arrow}
+      {tooltip ? (
+        <Tooltip label={tooltip} hasArrow placement="top" shouldWrapChildren>
+          {button}
+        </Tooltip>
+      ) : (
+        button
+      )}
+      {popOverMenuPlacement === 'right' && arrow}
+      {popOverMenu && (open || keepMenuMounted) && (
+        <Box
+          ref={menuRef}
+          data-testid={`${id}-menu`}
+          data-placement={popOverMenuPlacement}
+          role="dialog"
+          aria-label={label}
+          display={open ? 'block' : 'none'}
+          position="absolute"
+          bottom="calc(100% + 8px)"
+          {...(popOverMenuPlacement === 'left' ? { right: 0 } : { left: 0 })}
+          w={menuWidth}
+          zIndex="popover"
+          bg="white"
+          _dark={{ bg: 'gray.700' }}
+          borderRadius="8px"
+          boxShadow="lg"
+          borderWidth="1px"
+          py="6px"
+        >
+          {popOverMenu}
+        </Box>
+      )}
+    </Flex>
+  );
+}
+
+/** An entry of a bar's menu. */
+export function MenuEntry({
+  id,
+  onClick,
+  disabled,
+  children,
+}: {
+  id: string;
+  onClick(): void;
+  disabled?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Button
+      data-testid={id}
+      variant="unstyled"
+      role="menuitem"
+      display="flex"
+      justifyContent="flex-start"
+      w="100%"
+      h="36px"
+      px="14px"
+      fontSize="sm"
+      fontWeight="normal"
+      borderRadius={0}
+      isDisabled={disabled}
+      _hover={disabled ? {} : hoverBg}
+      onClick={onClick}
+    >
+      {children}
+    </Button>
+  );
+}
