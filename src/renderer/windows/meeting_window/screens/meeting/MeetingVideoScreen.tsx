@@ -54,6 +54,7 @@ import { MeetingScreenDepsProvider } from '../meetingAccess';
 import { useMeetingScreenServices } from '../screenServices';
 import { MeetingLoadingScreen } from '../stage/MeetingLoadingScreen';
 import { BottomBar } from '../controls';
+import { useMeetingWhiteboard, WhiteboardCanvas } from '../whiteboard';
 import { useLayoutRules } from './layout/useLayoutRules';
 
 /** What the meeting screen calls of the service "meetings". */
@@ -84,6 +85,8 @@ export type ScreenMeetingService = Pick<
   | 'endMeeting'
   | 'startVideoPreview'
   | 'stopVideoPreview'
+  | 'syncWhiteboardOwnership'
+  | 'startScreenShareFromMediaStream'
 >;
 
 export const CONTROL_BAR_HEIGHT_PX = 72;
@@ -178,6 +181,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
   }, [store, track, log]);
   const { ensureCanLeaveMeeting } = useLeaveMeetingConfirmation(meetingId ?? undefined);
 
+  const whiteboardSetup = useMeetingWhiteboard(meetings, track ? { track } : {});
   const { toggleCarousel } = useLayoutRules({
     meetings,
     sharingStatusOff: () => bridge?.send('change-screen-sharing-status', false),
@@ -406,7 +410,11 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
           <Flex direction="column" h="100%">
             <Flex flex="1" minH={0}>
               <Box data-testid="meeting-stage" flex="1" minW={0} position="relative" p="8px">
-                <MeetingStageArea onCarousalHide={toggleCarousel} />
+                {layout === MeetingViewLayout.whiteboardLayout ? (
+                  <WhiteboardCanvas meetings={meetings} bridge={bridge} />
+                ) : (
+                  <MeetingStageArea onCarousalHide={toggleCarousel} />
+                )}
               </Box>
               {/* The side carousel column and the side panels come with their own screens. */}
               {sideCarousel && (
@@ -425,6 +433,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
                 onPermissionError={(kind) => showMediaFailure(new MediaPermissionDeniedError(kind))}
                 onDeviceNotReadableError={(kind) => showMediaFailure(new MediaNotReadableError(kind))}
                 onCarouselHide={toggleCarousel}
+                onWhiteboardSetup={whiteboardSetup}
               />
             </Flex>
           </Flex>

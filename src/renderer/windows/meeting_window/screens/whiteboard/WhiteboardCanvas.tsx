@@ -59,7 +59,7 @@ function saveThroughDialog(bridge: IpcBridge | undefined) {
     if (!bridge) return;
     const target = await bridge.invoke('show-save-file-dialog', fileName);
     if (!target) return;
-    const saved = await bridge.invoke('save-file', target, bytes);
+    const saved = await bridge.invoke('save-file', target, new Uint8Array(bytes));
     if (!saved) rendererLogger.warn('whiteboard: the download was not saved', 'meetings');
   };
 }
@@ -93,7 +93,7 @@ export function WhiteboardCanvas({ meetings, bridge: given, contextRef, serverUr
       const ctx = scope.ctx;
       if (!ctx) return;
       sharedSessionSlot.context = ctx;
-      const address = collaborationAddress(base, record.resourceId, appInfo.appStream === 'alpha');
+      const address = collaborationAddress(base, record.resourceId, appInfo.getAppStream() === 'alpha');
       if (address) ctx.setConfig('collaborationServer', address);
       else rendererLogger.warn('whiteboard: the collaboration address is not a secure socket', 'meetings');
       ctx.setPageBackground(0, 'white');
@@ -182,7 +182,7 @@ export function WhiteboardCanvas({ meetings, bridge: given, contextRef, serverUr
     if (!bound) return;
     if (download && context.current)
       void context.current
-        .download(downloadFileName(title), { format: 'pdf' })
+        .download(downloadFileName(title ?? ''), { format: 'pdf' })
         .catch((error: unknown) =>
           rendererLogger.warn(`whiteboard: download failed ${String(error)}`, 'meetings'),
         );

@@ -93,8 +93,8 @@ export function contextMenuPosition(
 
 /** This user's pointer label: the display name, with the guest suffix for a guest. */
 export function pointerLabel(
-  userName: string | undefined,
-  attendeeType: string | undefined,
+  userName: string | null | undefined,
+  attendeeType: string | null | undefined,
   guest: string,
 ): string {
   const name = userName ?? '';

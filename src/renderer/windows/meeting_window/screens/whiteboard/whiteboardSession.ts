@@ -33,6 +33,7 @@ import {
   setWhiteboardSessionData,
   setWhiteboardStartedLocally,
 } from '../../../../../service/meetings/state/whiteboardSessionDetailSlice';
+import { dependencyRegistry } from '../../../../core/dependencyRegistry';
 import { sharedSessionSlot } from './sharedSession';
 import { sessionToJoin } from './whiteboardRules';
 
@@ -236,4 +237,30 @@ export function useAnnouncedWhiteboard(deps: WhiteboardSessionDeps): void {
     };
     // `byMessage` is among the changes the reaction runs on; the record's ids decide what it does.
   }, [announced, byMessage, pipMode, meetingId, localParticipantId, dispatch, meetings, whiteBoard, store]);
+}
+
+/**
+ * The meeting screen's whiteboard: follows announced whiteboards and gives the control bar its
+ * toggle. The whiteboard service is the page's "whiteBoard" unless one is given.
+ */
+export function useMeetingWhiteboard(
+  meetings: WhiteboardMeetings,
+  options: { whiteBoard?: WhiteboardBoardService; track?: MeetingAnalyticsContext['track'] } = {},
+): () => Promise<void> {
+  const whiteBoard = useMemo(() => options.whiteBoard ?? pageWhiteboardService(), [options.whiteBoard]);
+  const deps = { whiteBoard, meetings, ...(options.track ? { track: options.track } : {}) };
+  useAnnouncedWhiteboard(deps);
+  return useWhiteboardToggle(deps);
+}
+
+/** The page's "whiteBoard"; a page without it joins nothing and reports every call as failed. */
+function pageWhiteboardService(): WhiteboardBoardService {
+  if (dependencyRegistry.isRegistered('whiteBoard'))
+    return dependencyRegistry.get<WhiteboardBoardService>('whiteBoard');
+  return {
+    getWhiteboardResourceId: () => Promise.resolve(null),
+    createWhiteboardSession: () => Promise.resolve(null),
+    endWhiteboardSession: () => Promise.resolve(null),
+    joinSharedSession: () => Promise.resolve(),
+  };
 }
