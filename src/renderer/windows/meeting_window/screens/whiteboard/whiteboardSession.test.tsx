@@ -73,7 +73,7 @@ function world(options: { attendees?: number; ids?: boolean } = {}) {
   };
 }
 
-beforeAll(() => initI18n('en-US'));
+beforeAll(() => initI18n());
 beforeEach(() => {
   vi.useFakeTimers();
   sharedSessionSlot.context = CONTEXT;

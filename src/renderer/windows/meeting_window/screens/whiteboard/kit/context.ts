@@ -27,7 +27,7 @@ export type FileSaver = (fileName: string, bytes: Uint8Array, mime: string) => v
 type Rect = { x: number; y: number; width: number; height: number };
 
 export interface NodeDecoration {
-  /** Relative position in the node's bounding box (0..1) and offsets in decoration widths. */
+  /** Relative position in the node's bounding box (0..1) and offsets in document units; centred there. */
   x: number;
   y: number;
   xoffset?: number;
@@ -90,7 +90,13 @@ export class WhiteboardContext {
   #pointers = new Map<string, HTMLElement>();
   #thumbnails: { template: HTMLElement; anchor: Comment; clones: HTMLElement[] }[] = [];
   #drag:
-    | { kind: 'move' | 'pan' | 'draw'; startX: number; startY: number; points: number[]; moved: boolean }
+    | {
+        kind: 'move' | 'pan' | 'draw' | 'text';
+        startX: number;
+        startY: number;
+        points: number[];
+        moved: boolean;
+      }
     | undefined;
   #textEditor: HTMLTextAreaElement | undefined;
   #resize: ResizeObserver | undefined;
@@ -473,8 +479,8 @@ export class WhiteboardContext {
     const width = d.width;
     const height = width * ratio;
     return {
-      x: b.x + b.width * d.x + (d.xoffset ?? 0) * width - width / 2,
-      y: b.y + b.height * d.y + (d.yoffset ?? 0) * height - height / 2,
+      x: b.x + b.width * d.x + (d.xoffset ?? 0) - width / 2,
+      y: b.y + b.height * d.y + (d.yoffset ?? 0) - height / 2,
       width,
       height,
     };
@@ -546,7 +552,8 @@ export class WhiteboardContext {
         this.#drag = { kind: 'pan', startX: e.clientX, startY: e.clientY, points: [], moved: false };
         return;
       case 'text':
-        this.#openTextEditor(x, y);
+        // Opened once the press is over, so the press does not take the focus from it.
+        this.#drag = { kind: 'text', startX: x, startY: y, points: [], moved: false };
         return;
       default:
         this.#drag = { kind: 'draw', startX: x, startY: y, points: [x, y], moved: false };
@@ -555,7 +562,7 @@ export class WhiteboardContext {
 
   #onMove(e: PointerEvent) {
     const drag = this.#drag;
-    if (!drag || this.#destroyed) return;
+    if (!drag || drag.kind === 'text' || this.#destroyed) return;
     drag.moved = true;
     if (drag.kind === 'pan') {
       this.#view.x -= (e.clientX - drag.startX) / this.#view.scale;
@@ -597,6 +604,10 @@ export class WhiteboardContext {
           }));
         }),
       );
+      return;
+    }
+    if (drag.kind === 'text') {
+      this.#openTextEditor(drag.startX, drag.startY);
       return;
     }
     if (drag.kind !== 'draw') return;
