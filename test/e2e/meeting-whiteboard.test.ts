@@ -57,6 +57,15 @@ describe('the shared whiteboard of a meeting', () => {
       [x, y],
     );
 
+  /** The meetings back end's whiteboard REST, as a guest's session calls it. */
+  const whiteboardRest = (method: 'GET' | 'POST' | 'DELETE', sessionId: string, body?: unknown) =>
+    fetch(`${cloud.url}/meetings/v2/meetings/${meetingId}/whiteboard`, {
+      method,
+      headers: { 'session-id': sessionId, 'content-type': 'application/json' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+  let guest: { participantId: string; sessionId: string };
+
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-meeting-whiteboard-');
     saveDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-whiteboard-save-'));
@@ -73,6 +82,12 @@ describe('the shared whiteboard of a meeting', () => {
     const seeded = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Design sync' });
     meetingId = String(seeded.meetingId);
     await post(`/meetings/_control/meetings/${meetingId}/start`);
+    // A guest in the meeting who acts through the back end's REST only.
+    guest = (await post(`/meetings/_control/meetings/${meetingId}/participants`, {
+      name: 'Gus',
+      participantType: 'GUEST',
+    })) as typeof guest;
+    await post(`/meetings/_control/meetings/${meetingId}/participants/${guest.participantId}/admit`);
   });
   afterAll(async () => {
     await client?.stop();
@@ -151,6 +166,9 @@ describe('the shared whiteboard of a meeting', () => {
     await expect.poll(() => pixel(140, 100), { timeout: 10_000 }).toEqual([255, 0, 0, 255]);
     await screenshotsInBothSchemes(meeting, shots, 'meeting-whiteboard');
 
+    // Only its creator or a host ends it.
+    expect((await whiteboardRest('DELETE', guest.sessionId)).status).toBe(403);
+
     // End with Download: the PDF goes through the save dialog.
     await button.click();
     await meeting.locator('[data-testid=end-whiteboard-download]').click();
@@ -176,6 +194,49 @@ describe('the shared whiteboard of a meeting', () => {
     expect((await readFile(file)).subarray(0, 4).toString('latin1')).toBe('%PDF');
     await meeting.locator('[data-testid=end-whiteboard-confirm]').click();
     await expect.poll(async () => (await board())?.type, { timeout: 20_000 }).toBe('NONE');
+    await expect.poll(layout, { timeout: 20_000 }).toBe(String(MeetingViewLayout.gridLayout));
+  });
+
+  it('follows a whiteboard another participant starts, shows its document, and closes on its end', async () => {
+    const answer = (await (await whiteboardRest('GET', guest.sessionId)).json()) as {
+      data: { resourceId: string };
+    };
+    const resourceId = answer.data.resourceId;
+    const started = await whiteboardRest('POST', guest.sessionId, {
+      whiteboardSessionId: `${meetingId}-guest-board`,
+      resourceId,
+    });
+    expect(started.status).toBe(200);
+    await expect.poll(layout, { timeout: 20_000 }).toBe(String(MeetingViewLayout.whiteboardLayout));
+    // Joined after its wait: the stand-in counts the canvas's socket.
+    await expect
+      .poll(async () => (await get(`/whiteboard/_control/doc?instanceId=${resourceId}`)).sockets, {
+        timeout: 20_000,
+      })
+      .toBe(1);
+    const doc = (await get(`/whiteboard/_control/doc?instanceId=${resourceId}`)).doc as {
+      pages: { id: string }[];
+    };
+    await post('/whiteboard/_control/apply', {
+      instanceId: resourceId,
+      change: {
+        op: 'add',
+        pageId: doc.pages[0]!.id,
+        node: {
+          id: 'guest-rect',
+          kind: 'rect',
+          props: { x: 300, y: 40, width: 100, height: 100, fillStyle: '#0000ff' },
+        },
+      },
+    });
+    await expect.poll(() => pixel(350, 90), { timeout: 10_000 }).toEqual([0, 0, 255, 255]);
+    // Not started here: nothing of this window is shared.
+    expect(
+      ((await get('/meeting-media/_control/sessions')).sessions as { attendeeId: string }[]).some((s) =>
+        s.attendeeId.endsWith('#content'),
+      ),
+    ).toBe(false);
+    expect((await whiteboardRest('DELETE', guest.sessionId)).status).toBe(200);
     await expect.poll(layout, { timeout: 20_000 }).toBe(String(MeetingViewLayout.gridLayout));
   });
 });
