@@ -303,6 +303,29 @@ describe('two pages on one shared document', () => {
     await pageB.waitForFunction(() => (window as unknown as WithKit).__zqWb.pointers().length === 0);
   });
 
+  it('a dropped connection is joined again and keeps following the document', async () => {
+    const dropped = await control.service('/whiteboard/_control/drop', {
+      method: 'POST',
+      body: JSON.stringify({ instanceId: RESOURCE }),
+    });
+    expect(((await dropped.json()) as { dropped: number }).dropped).toBe(2);
+    await expect
+      .poll(
+        async () =>
+          (
+            (await (await control.service(`/whiteboard/_control/doc?instanceId=${RESOURCE}`)).json()) as {
+              sockets: number;
+            }
+          ).sockets,
+        { timeout: 15_000 },
+      )
+      .toBe(2);
+    await on(pageA)('call', 'addNode', 'rect', { x: 600, y: 100, width: 30, height: 30 });
+    await pageB.waitForFunction(
+      () => (window as unknown as WithKit).__zqWb.doc().pages[0]!.nodes.length === 4,
+    );
+  });
+
   it('a change beyond the size limits is refused on both sides', async () => {
     const a = on(pageA);
     const before = JSON.stringify(await a('doc'));
