@@ -17,6 +17,7 @@ import { meetingsService } from './meetings';
 import { meetingChatService } from './meetings/chat';
 import { meetingMediaService } from './meetings/media';
 import { meetingsControlSocketService } from './meetings/controlSocket';
+import { whiteboardService } from './meetings/whiteboard';
 import type { CloudService } from './server';
 import { updatesService } from './updates';
 import { umsService } from './ums';
@@ -70,5 +71,7 @@ export function allServices(options: { commPortal?: CommPortalStandIn } = {}): C
     assetsService(),
     // The meeting chat's messaging service, over the same meetings world.
     meetingChatService({ world: meetings.world }),
+    // The meeting whiteboard's collaboration server, over the same meetings world.
+    whiteboardService({ world: meetings.world }),
   ];
 }

@@ -48,7 +48,8 @@
  *   and the host's `DELETE meetings/<id>` (end), `DELETE meetings/<id>/attendee/<attendeeId>`,
  *   `POST|DELETE meetings/<id>/recording` (a stopped recording becomes a recording record).
  * - Whiteboard: `GET|POST|DELETE meetings/<id>/whiteboard` ("session-id"): the meeting's document
- *   `resourceId` and its session `{type, whiteboardSessionId, creatorId, resourceId}`.
+ *   `resourceId` and its session `{type, whiteboardSessionId, creatorId, resourceId}`; a running
+ *   whiteboard is ended (DELETE) only by its creator or a host (403 "FORBIDDEN" for anyone else).
  * - Recordings: `GET recordings?pageSize&lastIndex&ascending&titleFilter` (the user's, paged by the
  *   last item's id), `GET recordings/<id>`, `GET recordings/<id>/downloadlink` (`url`).
  * - `POST meetingevents-methods`: kept as received.
@@ -771,6 +772,13 @@ export function meetingsService(
             board: { ...board },
           });
         } else if (method === 'DELETE') {
+          // Only the whiteboard's creator or a host ends it for everyone.
+          if (
+            board.type === 'WHITEBOARD' &&
+            board.creatorId !== p.participantId &&
+            p.participantType !== 'HOST'
+          )
+            return send(res, ctx, 403, 'FORBIDDEN');
           Object.assign(board, { type: 'NONE', whiteboardSessionId: '', creatorId: '' });
           for (const x of world.participants)
             if (x.meetingId === meeting.meetingId) x.whiteboardActive = false;

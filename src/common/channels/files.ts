@@ -2,6 +2,8 @@ import { z } from 'zod';
 import { invoke, one, send } from './define';
 
 const MAIN = ['main_window'] as const;
+/** The windows that save a file they made (the meeting window's whiteboard downloads). */
+const SAVING = ['main_window', 'meeting_window'] as const;
 
 const pathText = z.string().min(1).max(4096);
 const writeId = z.string().regex(/^[0-9a-f]{32}$/);
@@ -29,11 +31,11 @@ export const fileChannels = {
   ),
   // No value when the user cancels or there is no main window.
   'show-save-file-dialog': invoke<string | undefined>()(
-    MAIN,
+    SAVING,
     z.tuple([z.string().max(4096).nullish()]).rest(z.unknown()),
     'value',
   ),
-  'save-file': invoke<boolean>()(MAIN, z.tuple([pathText, fileDataSchema]).rest(z.unknown()), 'value'),
+  'save-file': invoke<boolean>()(SAVING, z.tuple([pathText, fileDataSchema]).rest(z.unknown()), 'value'),
   // A download streamed into a path chosen in the save dialog: begin answers the write's id (none
   // when refused), each chunk carries at most 1 MiB, finish puts the file in place.
   'download-write-begin': invoke<string | undefined>()(MAIN, one(pathText), 'value'),

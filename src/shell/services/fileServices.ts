@@ -40,9 +40,15 @@ export class FileServices {
     return this.deps.dialog.wasChosenByUser(target);
   }
 
-  /** "show-save-file-dialog": the chosen path, or no value when cancelled or without a main window. */
-  async showSaveFileDialog(defaultPath: string | null | undefined): Promise<string | undefined> {
-    const main = this.deps.mainWindow();
+  /**
+   * "show-save-file-dialog": the chosen path, or no value when cancelled or without a window. The
+   * dialog is drawn over the calling window (the main window when none is given).
+   */
+  async showSaveFileDialog(
+    defaultPath: string | null | undefined,
+    caller?: AppWindow,
+  ): Promise<string | undefined> {
+    const main = caller ?? this.deps.mainWindow();
     if (!main) return undefined;
     const result = await this.deps.dialog.showSaveDialog(main, defaultPath ? { defaultPath } : {});
     return result.canceled || !result.filePath ? undefined : result.filePath;
@@ -150,7 +156,9 @@ const RUNNABLE_TYPES = new Set(
 );
 
 export function registerFileServiceChannels(ipc: Ipc, files: FileServices): void {
-  handleInvoke(ipc, 'show-save-file-dialog', (_e, defaultPath) => files.showSaveFileDialog(defaultPath));
+  handleInvoke(ipc, 'show-save-file-dialog', (e, defaultPath) =>
+    files.showSaveFileDialog(defaultPath, e.window),
+  );
   handleInvoke(ipc, 'save-file', (_e, target, data) => files.saveFile(target, data));
   handleInvoke(ipc, 'copy-file', (_e, source, target) => files.copyFile(source, target));
   handleInvoke(ipc, 'open-file', (_e, target) => files.openFile(target));

@@ -242,7 +242,7 @@ describe('invoked services of the controller', () => {
       ['get-password', 'call_window', ['ann']],
       ['encrypt', 'call_window', [{ key: 'k', value: 'v' }]],
       ['decrypt', 'line_monitor_window', [{ key: 'k', value: 'v' }]],
-      ['save-file', 'meeting_window', ['/tmp/x', 'x']],
+      ['save-file', 'call_window', ['/tmp/x', 'x']],
       ['open-file', 'call_window', ['/tmp/x']],
       ['audio-delete', 'meeting_window', ['/tmp/x']],
       ['ums-auth-logout', 'call_window', []],
@@ -251,6 +251,23 @@ describe('invoked services of the controller', () => {
       platform.windows.create({ name: window as 'call_window' });
       const outcome = await platform.invokeOutcome(window as 'call_window', channel, ...args);
       expect(outcome).toEqual({ ok: false, message: `Channel '${channel}' is not available to ${window}` });
+    });
+
+    it('lets the meeting window save a file it made, with the save dialog over the meeting window', async () => {
+      platform.windows.create({ name: 'meeting_window' });
+      const target = path.join(root, 'board.pdf');
+      platform.dialog.saveAnswers.push({ canceled: false, filePath: target });
+      expect(await platform.invokeAs('meeting_window', 'show-save-file-dialog', 'Design sync.pdf')).toBe(
+        target,
+      );
+      expect(platform.dialog.saveRequests.at(-1)).toEqual({
+        window: 'meeting_window',
+        options: { defaultPath: 'Design sync.pdf' },
+      });
+      expect(
+        await platform.invokeAs('meeting_window', 'save-file', target, new Uint8Array([37, 80, 68, 70])),
+      ).toBe(true);
+      expect(await readFile(target, 'latin1')).toBe('%PDF');
     });
 
     it('lets the meeting window encrypt the guest join', async () => {

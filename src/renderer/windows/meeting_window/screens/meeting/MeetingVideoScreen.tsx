@@ -66,6 +66,7 @@ import { BottomBar } from '../controls';
 import { MeetingSidePanels } from '../chat/MeetingSidePanels';
 import { MeetingAlertTriggers } from '../health';
 import { WhiteboardSpeakerPanel } from '../stage/WhiteboardSpeakerPanel';
+import { useMeetingWhiteboard, WhiteboardCanvas } from '../whiteboard';
 import { useLayoutRules } from './layout/useLayoutRules';
 import { SidePanelProvider, SidePanelSlot, useSidePanel, type SidePanelState } from './sidePanel';
 
@@ -106,6 +107,8 @@ export type ScreenMeetingService = Pick<
   | 'removeHandler'
   | 'chooseAudioInput'
   | 'chooseAudioOutput'
+  | 'syncWhiteboardOwnership'
+  | 'startScreenShareFromMediaStream'
 >;
 
 export const CONTROL_BAR_HEIGHT_PX = 72;
@@ -222,6 +225,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
   const sidePanel = useSidePanel();
   const { activePanel } = sidePanel;
 
+  const whiteboardSetup = useMeetingWhiteboard(meetings, track ? { track } : {});
   const { toggleCarousel } = useLayoutRules({
     meetings,
     sharingStatusOff: () => bridge?.send('change-screen-sharing-status', false),
@@ -485,7 +489,11 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
           <Flex direction="column" h="100%">
             <Flex flex="1" minH={0}>
               <Box data-testid="meeting-stage" flex="1" minW={0} position="relative" p="8px">
-                <MeetingStageArea onCarousalHide={toggleCarousel} />
+                {layout === MeetingViewLayout.whiteboardLayout ? (
+                  <WhiteboardCanvas meetings={meetings} bridge={bridge} />
+                ) : (
+                  <MeetingStageArea onCarousalHide={toggleCarousel} />
+                )}
                 <WhiteboardSpeakerPanel isShown={panelFloats} />
               </Box>
               {/* The side carousel column and the side panels come with their own screens. */}
@@ -520,6 +528,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
                 onCarouselHide={toggleCarousel}
                 activePanel={activePanel ?? null}
                 onPanelClick={sidePanel.onPanelClick}
+                onWhiteboardSetup={whiteboardSetup}
               />
             </Flex>
             <MeetingAlertTriggers meetings={meetings} bridge={bridge} />

@@ -1,0 +1,242 @@
+/**
+ * The shared whiteboard in the running client. The demo user joins a started meeting alone and
+ * starts the whiteboard from the control bar: the meetings stand-in hands out the document and
+ * records the session, the window shows the whiteboard layout, and the canvas goes out as the
+ * meeting's content share. A rectangle drawn by a participant simulated through the collaboration
+ * stand-in appears on the canvas. Ending with Download saves a PDF through the save dialog and the
+ * layout returns to the grid.
+ */
+import { mkdtemp, readFile, stat } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CloudControl } from '../../dev/cloud/control';
+import { MeetingViewLayout } from '../../src/service/meetings/state/meetingWindowUISlice';
+import { FAKE_MEDIA_DEVICES_SETTING } from '../../src/shell/app/switches';
+import { screenshotFolder } from './bundlePage';
+import { sdkAudioDevice as sdkDevice, startCallClient } from './callClient';
+import type { Client, LocalCloud } from './harness';
+import { screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+import { send } from './pageBridge';
+import { dialogWindow, pressAnswering } from './platform';
+
+describe('the shared whiteboard of a meeting', () => {
+  let cloud: LocalCloud;
+  let client: Client;
+  let main: Page;
+  let meeting: Page;
+  let shots: string;
+  let saveDir: string;
+  let meetingId: string;
+  let cloudControl: CloudControl;
+
+  const post = async (path: string, body: unknown = {}) => {
+    const answer = await cloudControl.service(path, { method: 'POST', body: JSON.stringify(body) });
+    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+    return (await answer.json()) as Record<string, unknown>;
+  };
+  const get = async (path: string) =>
+    (await (await cloudControl.service(path)).json()) as Record<string, unknown>;
+  const layout = () => meeting.locator('[data-testid=meeting-screen]').getAttribute('data-layout');
+  const board = async () =>
+    (
+      (await get('/meetings/_control/world')).whiteboards as {
+        meetingId: string;
+        type: string;
+        whiteboardSessionId: string;
+      }[]
+    ).find((w) => w.meetingId === meetingId);
+  /** The colour drawn at a point of the canvas, in canvas pixels. */
+  const pixel = (x: number, y: number) =>
+    meeting.evaluate(
+      ([px, py]) => {
+        const canvas = document.querySelector<HTMLCanvasElement>('.zwibbler-main-canvas');
+        return canvas ? Array.from(canvas.getContext('2d')!.getImageData(px!, py!, 1, 1).data) : [];
+      },
+      [x, y],
+    );
+
+  /** The meetings back end's whiteboard REST, as a guest's session calls it. */
+  const whiteboardRest = (method: 'GET' | 'POST' | 'DELETE', sessionId: string, body?: unknown) =>
+    fetch(`${cloud.url}/meetings/v2/meetings/${meetingId}/whiteboard`, {
+      method,
+      headers: { 'session-id': sessionId, 'content-type': 'application/json' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+  let guest: { participantId: string; sessionId: string };
+
+  beforeAll(async () => {
+    shots = await screenshotFolder('zentiqa-meeting-whiteboard-');
+    saveDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-whiteboard-save-'));
+    let control;
+    ({ cloud, client, main, control } = await startCallClient({
+      env: { [FAKE_MEDIA_DEVICES_SETTING]: '1' },
+    }));
+    await control.call('setAudioDevices', [
+      sdkDevice(41, 'Fake Audio Input 1', 1, true),
+      sdkDevice(51, 'Fake Audio Output 1', 2, true),
+    ]);
+    cloudControl = new CloudControl(cloud.url, cloud.controlToken);
+    await signInDemo(main);
+    const seeded = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Design sync' });
+    meetingId = String(seeded.meetingId);
+    await post(`/meetings/_control/meetings/${meetingId}/start`);
+    // A guest in the meeting who acts through the back end's REST only.
+    guest = (await post(`/meetings/_control/meetings/${meetingId}/participants`, {
+      name: 'Gus',
+      participantType: 'GUEST',
+    })) as typeof guest;
+    await post(`/meetings/_control/meetings/${meetingId}/participants/${guest.participantId}/admit`);
+  });
+  afterAll(async () => {
+    await client?.stop();
+    await cloud?.stop();
+    console.info(`meeting whiteboard screenshots in ${shots}`);
+  });
+
+  it('starts, shares and shows the whiteboard, draws what others draw, and ends with a PDF', async () => {
+    const previewHost = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Preview' });
+    const preview = await post('/meeting-media/_control/join', {
+      meetingId: previewHost.meetingId,
+      name: 'Demo',
+    });
+    await send(main, 'join-meeting', {
+      userData: { userId: 'u-demo', userName: 'Demo', userPlan: 'PROFESSIONAL' },
+      meetingData: {
+        meetingId,
+        title: 'Design sync',
+        meetingType: 'SCHEDULED',
+        startDateTime: new Date().toISOString(),
+        previewMeeting: { meeting: preview.meeting, attendee: preview.attendee },
+      },
+      action: 'join',
+    });
+    meeting = await client.page('meeting_window', 20_000);
+    await meeting.locator('[data-testid=join-meeting]').click({ timeout: 20_000 });
+    await expect.poll(layout, { timeout: 30_000 }).toBe(String(MeetingViewLayout.gridLayout));
+
+    const button = meeting.locator('[data-testid=whiteboard]');
+    await expect.poll(() => button.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await button.click();
+    // The session the stand-in recorded: the meeting id followed by a unique part.
+    await expect.poll(async () => (await board())?.type, { timeout: 20_000 }).toBe('WHITEBOARD');
+    const started = (await board())!;
+    expect(started.whiteboardSessionId.startsWith(meetingId)).toBe(true);
+    await expect.poll(layout, { timeout: 20_000 }).toBe(String(MeetingViewLayout.whiteboardLayout));
+    await meeting.locator('.zwibbler-main-canvas').waitFor();
+    // The canvas is the meeting's content share, with one video track.
+    await expect
+      .poll(
+        async () =>
+          (
+            (await get('/meeting-media/_control/sessions')).sessions as {
+              attendeeId: string;
+              video: boolean;
+            }[]
+          ).some((s) => s.attendeeId.endsWith('#content') && s.video),
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    // The collaboration stand-in has the canvas joined.
+    const resourceId = `doc-${meetingId}`;
+    await expect
+      .poll(async () => (await get(`/whiteboard/_control/doc?instanceId=${resourceId}`)).sockets, {
+        timeout: 20_000,
+      })
+      .toBe(1);
+
+    // Another participant draws a red rectangle.
+    const doc = (await get(`/whiteboard/_control/doc?instanceId=${resourceId}`)).doc as {
+      pages: { id: string }[];
+    };
+    const applied = await post('/whiteboard/_control/apply', {
+      instanceId: resourceId,
+      change: {
+        op: 'add',
+        pageId: doc.pages[0]!.id,
+        node: {
+          id: 'other-rect',
+          kind: 'rect',
+          props: { x: 40, y: 40, width: 200, height: 120, fillStyle: '#ff0000', tag: { type: 'shapeTool' } },
+        },
+      },
+    });
+    expect(applied).toEqual({ ok: true });
+    await expect.poll(() => pixel(140, 100), { timeout: 10_000 }).toEqual([255, 0, 0, 255]);
+    await screenshotsInBothSchemes(meeting, shots, 'meeting-whiteboard');
+
+    // Only its creator or a host ends it.
+    expect((await whiteboardRest('DELETE', guest.sessionId)).status).toBe(403);
+
+    // End with Download: the PDF goes through the save dialog.
+    await button.click();
+    await meeting.locator('[data-testid=end-whiteboard-download]').click();
+    const dialog = await dialogWindow(meeting);
+    await dialog.locator('input.folder').click();
+    await dialog.keyboard.press('ControlOrMeta+A');
+    await dialog.keyboard.type(saveDir);
+    await dialog.locator('input.name').click();
+    await dialog.keyboard.press('ControlOrMeta+A');
+    await dialog.keyboard.type('board.pdf');
+    await pressAnswering(dialog, 'Enter');
+    const file = path.join(saveDir, 'board.pdf');
+    await expect
+      .poll(
+        () =>
+          stat(file).then(
+            (s) => s.size,
+            () => 0,
+          ),
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThan(0);
+    expect((await readFile(file)).subarray(0, 4).toString('latin1')).toBe('%PDF');
+    await meeting.locator('[data-testid=end-whiteboard-confirm]').click();
+    await expect.poll(async () => (await board())?.type, { timeout: 20_000 }).toBe('NONE');
+    await expect.poll(layout, { timeout: 20_000 }).toBe(String(MeetingViewLayout.gridLayout));
+  });
+
+  it('follows a whiteboard another participant starts, shows its document, and closes on its end', async () => {
+    const answer = (await (await whiteboardRest('GET', guest.sessionId)).json()) as {
+      data: { resourceId: string };
+    };
+    const resourceId = answer.data.resourceId;
+    const started = await whiteboardRest('POST', guest.sessionId, {
+      whiteboardSessionId: `${meetingId}-guest-board`,
+      resourceId,
+    });
+    expect(started.status).toBe(200);
+    await expect.poll(layout, { timeout: 20_000 }).toBe(String(MeetingViewLayout.whiteboardLayout));
+    // Joined after its wait: the stand-in counts the canvas's socket.
+    await expect
+      .poll(async () => (await get(`/whiteboard/_control/doc?instanceId=${resourceId}`)).sockets, {
+        timeout: 20_000,
+      })
+      .toBe(1);
+    const doc = (await get(`/whiteboard/_control/doc?instanceId=${resourceId}`)).doc as {
+      pages: { id: string }[];
+    };
+    await post('/whiteboard/_control/apply', {
+      instanceId: resourceId,
+      change: {
+        op: 'add',
+        pageId: doc.pages[0]!.id,
+        node: {
+          id: 'guest-rect',
+          kind: 'rect',
+          props: { x: 300, y: 40, width: 100, height: 100, fillStyle: '#0000ff' },
+        },
+      },
+    });
+    await expect.poll(() => pixel(350, 90), { timeout: 10_000 }).toEqual([0, 0, 255, 255]);
+    // Not started here: nothing of this window is shared.
+    expect(
+      ((await get('/meeting-media/_control/sessions')).sessions as { attendeeId: string }[]).some((s) =>
+        s.attendeeId.endsWith('#content'),
+      ),
+    ).toBe(false);
+    expect((await whiteboardRest('DELETE', guest.sessionId)).status).toBe(200);
+    await expect.poll(layout, { timeout: 20_000 }).toBe(String(MeetingViewLayout.gridLayout));
+  });
+});
