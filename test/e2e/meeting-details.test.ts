@@ -174,7 +174,8 @@ describe('meeting details, the personal room and recordings', () => {
     expect(body.updateType).toBe('CANCEL_OCCURRENCE');
     expect(Date.parse(body.startDateTime ?? '')).toBe(Date.parse(seriesStart));
     await expect.poll(() => row('Weekly sync').textContent(), { timeout: 10_000 }).toContain('Canceled:');
-    await byTestId('meeting_details_remove').waitFor();
+    await row('Weekly sync').click();
+    await expect.poll(() => byTestId('meeting_details_remove').textContent()).toBe('Remove');
   });
 
   it('joins a passcode meeting the user hosts directly, handing the passcode over', async () => {

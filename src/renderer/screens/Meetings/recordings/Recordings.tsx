@@ -187,6 +187,17 @@ export function RecordingList({ onSelect }: { onSelect(recording: RecordingRecor
     if (!selected && recordingList.length > 0) onSelect(recordingList[0]!);
   }, [selected, recordingList, onSelect]);
 
+  // Nothing loaded since sign-in: the tab asks for the first page itself.
+  useEffect(() => {
+    const held = store.getState().meetingListSlice.recordings;
+    if (held.recordingList.length > 0 || held.state !== 'idle') return;
+    const meetingService = listService();
+    if (!meetingService) return;
+    dispatch(
+      getRecordingList({ meetingService, ...(held.titleFilter ? { titleFilter: held.titleFilter } : {}) }),
+    );
+  }, [store, dispatch]);
+
   const latest = useRef({ lastIndex, titleFilter, state });
   latest.current = { lastIndex, titleFilter, state };
   useEffect(() => {
