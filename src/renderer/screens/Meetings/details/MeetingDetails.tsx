@@ -201,7 +201,9 @@ export function MeetingDetails({
 
   const meeting = displayed;
   const info = useMemo(() => meetingLinkInfo(meeting, subDomain), [meeting, subDomain]);
-  const isHost = !!ownId && !!host?.userId && host.userId === ownId;
+  // Before the first fetch, a cached record's host stands in.
+  const hostOf = host ?? meeting?.participantsList?.find((p) => p.participantType === 'HOST');
+  const isHost = !!ownId && !!hostOf?.userId && hostOf.userId === ownId;
   const cancelled = !!fetchedCancel;
 
   const warn = (description: string) => {

@@ -2,6 +2,7 @@ import type { TFunction } from 'i18next';
 import type { MeetingRecord } from '../../../../service/meetings/records/meetingRecords';
 import { buildMeetingLink } from '../../../../service/meetings/links/meetingLink';
 import { appendDialIn, dialInNumbers } from '../../../../service/meetings/utils/invitations';
+import { meetingUniqueId } from '../../../../service/meetings/utils/uniqueId';
 
 type Translate = TFunction | ((key: string, values?: Record<string, unknown>) => string);
 
@@ -77,13 +78,9 @@ export function calendarFileName(title: string | null | undefined): string {
 }
 
 /** The meeting's key in the reminder and upcoming lists: id and original start for a series occurrence. */
-export function meetingUniqueIdOf(
+export const meetingUniqueIdOf = (
   meeting: Pick<MeetingRecord, 'meetingId' | 'meetingType' | 'originalStartDateTime'>,
-) {
-  return meeting.meetingType === 'SERIES'
-    ? `${meeting.meetingId}_${meeting.originalStartDateTime ?? ''}`
-    : meeting.meetingId;
-}
+) => meetingUniqueId(meeting);
 
 export type CancelKind = 'MEETING' | 'OCCURRENCE' | 'SERIES';
 export type MenuEntryKey =

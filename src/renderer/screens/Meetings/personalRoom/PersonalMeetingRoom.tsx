@@ -13,6 +13,7 @@ import {
   ModalOverlay,
   Text,
   VStack,
+  useColorModeValue,
 } from '@chakra-ui/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -94,6 +95,7 @@ export function ShareMeetingModal() {
   const service = useOptionalService('meetings');
   const open = useAppSelector((s) => s.modal.name === ModalName.ShareMeetingModal);
   const { meetingId, link, displayName, pstnNumbers } = usePersonalRoom();
+  const linkColour = useColorModeValue('app.blue.500', 'app.blue.200');
   const close = () => dispatch(closeModal());
   const invitation = personalInvitationText(
     { displayName, meetingId, pstnNumbers },
@@ -113,7 +115,7 @@ export function ShareMeetingModal() {
               {t('join_meeting')}:{' '}
               <Link
                 data-testid="share_meeting_link"
-                color="app.blue.100"
+                color={linkColour}
                 onClick={() => service?.openExternalUrl?.(link)}
               >
                 {link}
