@@ -72,7 +72,7 @@ export function CancelMeetingModal({ meeting }: { meeting: DisplayedMeeting | un
             {t('no')}
           </Button>
           <Button
-            colorScheme="red"
+            variant="critical"
             data-testid="cancel_meeting_yes"
             isLoading={busy}
             onClick={() => void confirm()}

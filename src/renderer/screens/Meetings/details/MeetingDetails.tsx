@@ -44,7 +44,7 @@ import {
   type MenuEntryKey,
 } from './detailsRules';
 import { copyWithToast, showDetailToast } from './detailToasts';
-import { DialInNumbers, MeetingActionsMenu, MeetingParticipantRow } from './parts';
+import { DialInNumbers, ExternalMeetingIcon, MeetingActionsMenu, MeetingParticipantRow } from './parts';
 
 /** The meeting record the details panel shows, with the cancel kind the menu chose. */
 export type DisplayedMeeting = MeetingRecord & { cancelType?: 'MEETING' | 'OCCURRENCE' | 'SERIES' };
@@ -400,7 +400,7 @@ export function MeetingDetails({
         {cancelled ? (
           <Button
             size="sm"
-            colorScheme="red"
+            variant="critical"
             data-testid="meeting_details_remove"
             isDisabled={offline}
             onClick={() => void remove()}
@@ -425,6 +425,7 @@ export function MeetingDetails({
                   size="sm"
                   colorScheme="blue"
                   data-testid="meeting_details_join_teams"
+                  leftIcon={<ExternalMeetingIcon />}
                   isDisabled={recent}
                   onClick={() => info.linkForCopy && void service?.openExternal?.(info.linkForCopy)}
                 >

@@ -92,6 +92,7 @@ function renderDetails(
 ) {
   const net = network();
   const fake = fakeMeetingsService(options.join);
+  const openExternal = vi.fn(() => Promise.resolve());
   const backend = {
     ...fake.backend,
     getMeeting: vi.fn(() => Promise.resolve(record)),
@@ -104,7 +105,7 @@ function renderDetails(
       { path: '/', element: <Harness uniqueId={options.uniqueId ?? 'm1_'} modalMode={options.modalMode} /> },
     ],
     initialPath: '/',
-    services: { meetings: { ...fake.service, backend: () => backend as never } },
+    services: { meetings: { ...fake.service, backend: () => backend as never, openExternal } },
     actions: [
       loggedIn(),
       usernameSaved('Ada Lovelace'),
@@ -116,7 +117,7 @@ function renderDetails(
     ],
   });
   const state = () => rendered.store.getState();
-  return { ...rendered, net, fake, backend, state };
+  return { ...rendered, net, fake, backend, state, openExternal };
 }
 
 beforeEach(() => {
@@ -215,6 +216,28 @@ describe('joining', () => {
     act(() => net.set(true));
     await screen.findByTestId('meeting_details_title');
     expect(screen.queryByTestId('meeting_details_join')).toBeNull();
+  });
+});
+
+describe('an imported Teams event', () => {
+  it('joins in Teams through the system opener, with no invitation, dial-in or menu of its own', async () => {
+    const link = 'https://teams.example/l/meetup-join/abc';
+    const { net, openExternal } = renderDetails(
+      meeting({
+        meetingCreationSource: 'OUTLOOK_SERVICE',
+        thirdPartyMeetingProvider: 'TEAMS',
+        thirdPartyMeetingLink: link,
+        pstnNumbers: [{ regionName: 'United States', number: '+1 555 0100' }],
+      }),
+    );
+    act(() => net.set(true));
+    fireEvent.click(await screen.findByTestId('meeting_details_join_teams'));
+    expect(openExternal).toHaveBeenCalledWith(link);
+    expect(screen.queryByTestId('meeting_details_join')).toBeNull();
+    expect(screen.queryByTestId('meeting_details_copy_invite')).toBeNull();
+    expect(screen.queryByTestId('meeting_dial_in')).toBeNull();
+    expect(screen.getByTestId('meeting_details_copy_link')).toBeTruthy();
+    expect((screen.getByTestId('meeting_details_more') as HTMLButtonElement).disabled).toBe(true);
   });
 });
 

@@ -71,6 +71,16 @@ export function DialInNumbers({ disabled, hostPin, pstnNumbers, onDialIn }: Dial
   );
 }
 
+/** The Teams mark drawn on the button that joins an imported Teams meeting. */
+export function ExternalMeetingIcon() {
+  return (
+    <Box as="svg" viewBox="0 0 16 16" width="16px" height="16px" flexShrink={0} aria-hidden>
+      <rect x="0" y="0" width="16" height="16" rx="3" fill="#5B5FC7" />
+      <path fill="#FFFFFF" d="M4 4h8v2H9v6H7V6H4z" />
+    </Box>
+  );
+}
+
 /** One participant: the directory avatar for a colleague, initials for anyone else, and the host mark. */
 export function MeetingParticipantRow({ participant }: { participant: MeetingParticipant }) {
   const { t } = useTranslation();
