@@ -56,7 +56,9 @@
  *
  * Control (`<cloud>/meetings/_control/…`, with the run's control token):
  * - `POST meetings` `{hostUserId?, title, …meeting fields, recurrence?}`: seeds a meeting or series
- *   (no check of dates); answers its record. `POST recordings` seeds a recording.
+ *   (no check of dates; `meetingCreationSource`, `thirdPartyMeetingProvider`, `thirdPartyMeetingLink`
+ *   and `thirdPartyEventLocation` make an event imported from an outside calendar); answers its
+ *   record. `POST recordings` seeds a recording.
  * - `POST meetings/<id>/start`, `POST meetings/<id>/end`.
  * - `POST meetings/<id>/no-preview`: the meeting's join settings stay readable, while the preview
  *   that the same caller asks for next (user or guest) is refused with 500.

@@ -335,3 +335,22 @@ describe('previews', () => {
     expect((await call('POST', 'meetings/preview', { user: 'u-demo' })).status).toBe(200);
   });
 });
+
+describe('outside-calendar events', () => {
+  it('keeps the imported fields that are texts, and shows them to the user', async () => {
+    const { meetingId } = await seed({
+      title: 'Partner sync',
+      meetingCreationSource: 'OUTLOOK_SERVICE',
+      thirdPartyMeetingProvider: 'TEAMS',
+      thirdPartyMeetingLink: 'https://teams.example/l/abc',
+      thirdPartyEventLocation: 42,
+    });
+    const { body } = await call('GET', `meetings/${meetingId}`, { user: 'u-demo' });
+    expect(body.data).toMatchObject({
+      meetingCreationSource: 'OUTLOOK_SERVICE',
+      thirdPartyMeetingProvider: 'TEAMS',
+      thirdPartyMeetingLink: 'https://teams.example/l/abc',
+    });
+    expect(body.data).not.toHaveProperty('thirdPartyEventLocation');
+  });
+});

@@ -19,6 +19,20 @@ export interface Invitee {
   name?: string;
 }
 
+const OUTSIDE_FIELDS = [
+  'meetingCreationSource',
+  'thirdPartyMeetingProvider',
+  'thirdPartyMeetingLink',
+  'thirdPartyEventLocation',
+] as const;
+
+/** The outside-calendar fields that are texts, and only those. */
+function outsideFields(from: Partial<StoredMeeting>): Partial<StoredMeeting> {
+  const out: Partial<StoredMeeting> = {};
+  for (const key of OUTSIDE_FIELDS) if (typeof from[key] === 'string') out[key] = from[key];
+  return out;
+}
+
 export interface StoredMeeting {
   meetingId: string;
   hostUserId: string;
@@ -47,6 +61,11 @@ export interface StoredMeeting {
   /** Title changes of single occurrences, by original start. */
   occurrenceTitles: Record<string, string>;
   brandingDetails?: unknown;
+  /** An event imported from the user's outside calendar, and its outside meeting. */
+  meetingCreationSource?: string;
+  thirdPartyMeetingProvider?: string;
+  thirdPartyMeetingLink?: string;
+  thirdPartyEventLocation?: string;
   live: { started: boolean; ended: boolean; chimeMeetingId: string; startedAt?: string };
 }
 
@@ -184,6 +203,7 @@ export class MeetingsWorld {
       occurrenceTitles: {},
       ...(fields.brandingDetails !== undefined ? { brandingDetails: fields.brandingDetails } : {}),
       ...(fields.cancelType ? { cancelType: fields.cancelType } : {}),
+      ...outsideFields(fields),
       live: { started: false, ended: false, chimeMeetingId: token('chime') },
     };
     this.meetings.set(meetingId, meeting);
@@ -252,6 +272,7 @@ export class MeetingsWorld {
       ...(meeting.live.started && !meeting.live.ended ? { state: 'IN_PROGRESS' } : {}),
       ...(meeting.live.ended ? { state: 'ENDED' } : {}),
       ...(meeting.cancelType ? { cancelType: meeting.cancelType } : {}),
+      ...outsideFields(meeting),
     };
     // The host's own secrets go to the host only.
     if (isHost) {

@@ -47,5 +47,11 @@ export function meetingsScreenService(): MeetingsScreenService {
         : unknownNetwork,
     report: reportErrorToController,
     background,
+    chooseFile: (name) => getIpcBridge().invoke('show-save-file-dialog', name),
+    saveFile: (path, content) => getIpcBridge().invoke('save-file', path, content),
+    openExternal: async (url) => {
+      await getIpcBridge().invoke('open-external', url);
+    },
+    openExternalUrl: (url) => getIpcBridge().send('external-url', url),
   };
 }

@@ -35,6 +35,14 @@ export interface MeetingsScreenService {
   /** The page's network-change service, or a source that never answers before it exists. */
   network(): NetworkConnectionSource;
   report: ReportError;
+  /** "show-save-file-dialog": the path chosen for the proposed file name, or nothing when cancelled. */
+  chooseFile?(suggestedName: string): Promise<string | undefined | null>;
+  /** "save-file": writes the text to a path chosen in the dialog; false when refused or failed. */
+  saveFile?(path: string, content: string): Promise<boolean>;
+  /** "open-external": the system's browser opens the address. */
+  openExternal?(url: string): Promise<void>;
+  /** "external-url": the controller opens the link outside the application. */
+  openExternalUrl?(url: string): void;
 }
 
 declare module '../../../core/services/screenServices' {

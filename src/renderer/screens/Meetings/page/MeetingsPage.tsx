@@ -69,7 +69,10 @@ import { useOptionalService } from '../../../core/services/screenServices';
 import { closeModal, openModal, ModalName } from '../../../core/store';
 import { selectOwnItem } from '../../../app/homes/presence/selectors';
 import { useLinkedMeetingJoin } from '../join/useLinkedMeetingJoin';
-import { RecordingListPane } from '../shared/ListPanes';
+import { CancelMeetingModal } from '../details/CancelMeetingModal';
+import { MeetingDetails, type DisplayedMeeting } from '../details/MeetingDetails';
+import { PersonalMeetingRoom } from '../personalRoom/PersonalMeetingRoom';
+import { RecordingDetails, RecordingList, RecordingSearchBox } from '../recordings/Recordings';
 import { MeetingList } from './MeetingList';
 import { isStaleSelection, pageTabs, recordingsBadgeText, rightPanelFor, type RightPanel } from './pageRules';
 
@@ -237,30 +240,48 @@ export function MeetingsMenu({ plan, meetNow, joinWithId }: MeetingsMenuProps) {
   );
 }
 
-/** The right panel's slots; their panels come with the meeting details and the personal room. */
-function RightPanelSlot({ panel, plan }: { panel: RightPanel; plan: string | undefined }) {
-  const { t } = useTranslation();
-  const testId =
-    panel !== 'personalRoom'
-      ? `meetings_${panel}`
-      : plan === 'PROFESSIONAL'
-        ? 'meetings_personal_room'
-        : plan === 'ADVANCED'
-          ? 'meetings_join_panel'
-          : 'meetings_download_placeholder';
-  return (
-    <Flex data-testid={testId} flex="1" h="100%" align="center" justify="center" p="24px">
-      {testId === 'meetings_download_placeholder' && (
-        <Text fontSize="sm" textAlign="center">
-          {t('download_app_for_meetings')}
-        </Text>
-      )}
-    </Flex>
-  );
+interface RightPanelSlotProps {
+  panel: RightPanel;
+  plan: string | undefined;
+  category: MeetingListCategory;
+  selectedKey: string | undefined;
+  meetNow(): void;
+  joinWithId(): void;
+  displayed: DisplayedMeeting | undefined;
+  setDisplayed(meeting: DisplayedMeeting | undefined): void;
+}
+
+/** The right panel: the selected meeting or recording, else the personal room by plan. */
+function RightPanelSlot({
+  panel,
+  plan,
+  category,
+  selectedKey,
+  meetNow,
+  joinWithId,
+  displayed,
+  setDisplayed,
+}: RightPanelSlotProps) {
+  if (panel === 'recordingDetails') return <RecordingDetails />;
+  if (panel === 'meetingDetails' && selectedKey) {
+    return (
+      <MeetingDetails
+        key={selectedKey}
+        uniqueId={selectedKey}
+        category={category === 'RECENT' ? 'RECENT' : 'UPCOMING'}
+        displayed={displayed}
+        setDisplayed={setDisplayed}
+      />
+    );
+  }
+  return <PersonalMeetingRoom plan={plan} meetNow={meetNow} joinWithId={joinWithId} />;
 }
 
 /** Where the meeting details open from a notice; its panel comes with the meeting details. */
-function MeetingDetailModal() {
+function MeetingDetailModal({
+  displayed,
+  setDisplayed,
+}: Pick<RightPanelSlotProps, 'displayed' | 'setDisplayed'>) {
   const dispatch = useAppDispatch();
   const open = useAppSelector((s) => s.modal.name === ModalName.MeetingDetail);
   const uniqueId = useAppSelector((s) => s.meetingListSlice.meetingDetailModalUniqueId);
@@ -273,7 +294,17 @@ function MeetingDetailModal() {
       <ModalOverlay />
       <ModalContent data-testid="meeting_detail_modal">
         <ModalCloseButton />
-        <ModalBody data-unique-id={uniqueId} minH="200px" />
+        <ModalBody data-unique-id={uniqueId} minH="200px" display="flex">
+          {uniqueId && (
+            <MeetingDetails
+              uniqueId={uniqueId}
+              category="UPCOMING"
+              modalMode
+              displayed={displayed}
+              setDisplayed={setDisplayed}
+            />
+          )}
+        </ModalBody>
       </ModalContent>
     </Modal>
   );
@@ -302,6 +333,7 @@ export function Meetings() {
   const adhoc = useAppSelector((s) => s.meetingsUISlice.startAdhocMeetingState);
   const ownId = useAppSelector((s) => selectOwnItem(s).CD_UserId ?? '');
   const [counters, setCounters] = useState<Counters>({ UPCOMING: 0, RECENT: 0 });
+  const [displayed, setDisplayed] = useState<DisplayedMeeting | undefined>();
   const reconnect = useRef(false);
   const scrollRef = useRef<HTMLDivElement>(null);
   const { meetNow, joinWithId } = useMeetingStarts();
@@ -434,6 +466,10 @@ export function Meetings() {
     dispatch(setRecordingSearchState(''));
   };
   const select = useCallback((key: string) => dispatch(setCurrentMeetingUniqueId(key)), [dispatch]);
+  const selectRecording = useCallback(
+    (recording: unknown) => dispatch(setCurrentSelectedRecording(recording as never)),
+    [dispatch],
+  );
   const panel = rightPanelFor({
     plan,
     category: current,
@@ -442,8 +478,18 @@ export function Meetings() {
   });
   const right = (
     <>
-      <RightPanelSlot panel={panel} plan={plan} />
-      <MeetingDetailModal />
+      <RightPanelSlot
+        panel={panel}
+        plan={plan}
+        category={current}
+        selectedKey={selectedKey}
+        meetNow={meetNow}
+        joinWithId={joinWithId}
+        displayed={displayed}
+        setDisplayed={setDisplayed}
+      />
+      <MeetingDetailModal displayed={displayed} setDisplayed={setDisplayed} />
+      <CancelMeetingModal meeting={displayed} />
     </>
   );
   if (tabs.length === 0) {
@@ -490,11 +536,10 @@ export function Meetings() {
           ))}
         </TabList>
       </Tabs>
+      {current === 'RECORDING' && <RecordingSearchBox />}
       <Box id="scrollableFlex" ref={scrollRef} flex="1" minH={0} overflowY="auto">
         {current === 'RECORDING' ? (
-          <RecordingListPane
-            onSelect={(recording) => dispatch(setCurrentSelectedRecording(recording as never))}
-          />
+          <RecordingList onSelect={selectRecording} />
         ) : (
           <MeetingList
             key={current}
