@@ -1,5 +1,5 @@
 import { Box, Flex } from '@chakra-ui/react';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ChosenSource } from '../../../../../common/channels/screenShare';
 import {
   useMeetingRootDispatch,
@@ -50,9 +50,12 @@ import { useLeaveMeetingConfirmation } from '../dialogs/LeaveMeetingDialog';
 import { useMediaFailureDialogs } from '../dialogs/useMediaFailureDialogs';
 import { MeetingStageArea } from '../MeetingStageArea';
 import { MeetingScreenDepsProvider } from '../meetingAccess';
+import { MeetingViewMenu, TileOptionsMenu } from '../menus';
+import { ParticipantsButton, ParticipantsPanel } from '../participants';
 import { useMeetingScreenServices } from '../screenServices';
 import { MeetingLoadingScreen } from '../stage/MeetingLoadingScreen';
 import { ReactionBar } from '../tiles/ReactionBar';
+import { TileOptionsMenuProvider } from '../tiles/TileNameBar';
 import { useLayoutRules } from './layout/useLayoutRules';
 
 /** What the meeting screen calls of the service "meetings". */
@@ -167,6 +170,11 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
     };
   }, [store, track, log]);
   const { ensureCanLeaveMeeting } = useLeaveMeetingConfirmation(meetingId ?? undefined);
+
+  // The side panel that is open, if any: a second click on its button closes it.
+  const [activePanel, setActivePanel] = useState<'participants' | undefined>();
+  const onPanelClick = (panel: 'participants') =>
+    setActivePanel((open) => (open === panel ? undefined : panel));
 
   const { toggleCarousel } = useLayoutRules({
     meetings,
@@ -396,11 +404,23 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
           <Flex direction="column" h="100%">
             <Flex flex="1" minH={0}>
               <Box data-testid="meeting-stage" flex="1" minW={0} position="relative" p="8px">
-                <MeetingStageArea onCarousalHide={toggleCarousel} />
+                <TileOptionsMenuProvider value={TileOptionsMenu}>
+                  <MeetingStageArea onCarousalHide={toggleCarousel} />
+                </TileOptionsMenuProvider>
+                <MeetingViewMenu onCarousalHide={toggleCarousel} />
               </Box>
               {/* The side carousel column and the side panels come with their own screens. */}
               {sideCarousel && (
                 <Box data-testid="side-carousel-slot" w={`${SIDE_CAROUSEL_WIDTH_PX}px`} flexShrink={0} />
+              )}
+              {activePanel === 'participants' && (
+                <Box data-testid="side-panel" minW={`${SIDE_PANEL_MIN_WIDTH_PX}px`} flexShrink={0}>
+                  <ParticipantsPanel
+                    isVisible
+                    onClose={() => setActivePanel(undefined)}
+                    onCarousalHide={toggleCarousel}
+                  />
+                </Box>
               )}
             </Flex>
             <Flex
@@ -411,6 +431,10 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
               justify="center"
             >
               <ReactionBar />
+              <ParticipantsButton
+                isOpen={activePanel === 'participants'}
+                onClick={() => onPanelClick('participants')}
+              />
             </Flex>
           </Flex>
         </MeetingScreenDepsProvider>

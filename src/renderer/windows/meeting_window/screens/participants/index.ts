@@ -4,3 +4,4 @@ export { ParticipantList, type ParticipantListProps } from './ParticipantList';
 export { ParticipantsPanel, type ParticipantsPanelProps } from './ParticipantsPanel';
 export { meetingInviteWithDialIn, useCopyMeetingInvite } from './useCopyMeetingInvite';
 export { WaitingParticipantItem } from './WaitingParticipantItem';
+export { ParticipantsButton } from './ParticipantsButton';
