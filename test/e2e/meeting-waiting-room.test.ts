@@ -82,6 +82,43 @@ describe('the host of a waiting-room meeting in the running client', () => {
     console.info(`waiting room screenshots in ${shots}`);
   });
 
+  it('offers the View menu, its layout choices held while the host is alone', async () => {
+    await meeting.locator('[data-testid=view-menu]').click();
+    await meeting.locator('[data-testid=view-menu-list]').waitFor();
+    await screenshotsInBothSchemes(meeting, shots, 'view-menu');
+    for (const name of ['Gallery', 'Speaker'])
+      expect(await meeting.getByRole('menuitemradio', { name }).isDisabled()).toBe(true);
+    expect(await meeting.getByRole('menuitem', { name: 'Picture in Picture' }).isDisabled()).toBe(false);
+    await meeting.keyboard.press('Escape');
+    await meeting.locator('[data-testid=view-menu-list]').waitFor({ state: 'hidden' });
+  });
+
+  it("opens an attendee's options from its tile and its row: Mute held for the muted, Remove offered", async () => {
+    // Attendees known to the meeting without media of their own, muted.
+    await bots.mediaControl('attendees', { meetingId, names: ['Cy', 'Dee'] });
+    await meeting.locator('[data-testid=participants-button]').click();
+    const cy = panel().locator('[data-testid=participant-row]', { hasText: 'Cy' });
+    await cy.waitFor({ timeout: 20_000 });
+    const tile = meeting.locator('[data-testid=video-tile]', { hasText: 'Cy' });
+    await tile.hover();
+    await tile.locator('[data-testid=tile-options]').click();
+    const menu = meeting.locator('[data-testid=tile-options-menu]');
+    await menu.waitFor();
+    const item = (text: string) => menu.locator('[role=menuitem]', { hasText: new RegExp(`^${text}$`) });
+    expect(await item('Mute').isDisabled()).toBe(true);
+    await item('Pin for Me').hover();
+    await screenshotsInBothSchemes(meeting, shots, 'tile-options');
+    await meeting.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+
+    await cy.hover();
+    await cy.locator('[data-testid=participant-options]').click();
+    await item('Remove from meeting').click();
+    await menu.waitFor({ state: 'detached' });
+    await panel().getByRole('button', { name: 'Close' }).click();
+    await panel().waitFor({ state: 'detached' });
+  });
+
   let wendy: WaitingGuest;
   let walt: WaitingGuest;
 
@@ -129,17 +166,5 @@ describe('the host of a waiting-room meeting in the running client', () => {
       .toContain('+1 555 0100 200');
     const text = await meeting.evaluate(() => navigator.clipboard.readText());
     expect(text).toContain('Hiring panel');
-  });
-
-  it('offers the View menu, its layout choices held while the host has the stage alone', async () => {
-    // The admitted guests' media leave with the test's bots; the host stays alone.
-    await bots.close();
-    await meeting.locator('[data-testid=view-menu]').click();
-    await meeting.locator('[data-testid=view-menu-list]').waitFor();
-    await expect.poll(() => meeting.locator('[data-testid=video-tile]').count(), { timeout: 20_000 }).toBe(1);
-    await screenshotsInBothSchemes(meeting, shots, 'view-menu');
-    for (const name of ['Gallery', 'Speaker'])
-      expect(await meeting.getByRole('menuitemradio', { name }).isDisabled()).toBe(true);
-    expect(await meeting.getByRole('menuitem', { name: 'Picture in Picture' }).isDisabled()).toBe(false);
   });
 });
