@@ -46,6 +46,7 @@ import { benchChatMessageList } from './chatMessageList';
 import { benchSmsMessageList } from './smsMessageList';
 import { benchConversationList } from './conversationList';
 import { benchMeetingTiles } from './meetingTiles';
+import { benchParticipantsPanel } from './participantsPanel';
 
 const root = process.cwd();
 const STARTS = 8;
@@ -224,6 +225,7 @@ await benchChatMessageList();
 await benchSmsMessageList();
 await benchConversationList();
 await benchMeetingTiles();
+await benchParticipantsPanel();
 await benchCallHistoryList(root);
 await benchVoicemailList(root);
 await benchCallInsights();

@@ -4,6 +4,7 @@
  * driven from the test (mute, camera off, share, leave) and read back.
  */
 import type { Browser, Page } from 'playwright-core';
+import WebSocket from 'ws';
 import { CloudControl } from '../../dev/cloud/control';
 import { buildPageBundle, openBundlePage, openBundleTab } from './bundlePage';
 import type { LocalCloud } from './harness';
@@ -111,6 +112,51 @@ export class MeetingBot {
   }
 }
 
+/** A participant's control socket as its client holds it: every frame kept, the next of a type awaited. */
+export class ControlSocketPeer {
+  readonly frames: Record<string, unknown>[] = [];
+  readonly #waiters: { type: string; from: number; resolve: (f: Record<string, unknown>) => void }[] = [];
+  readonly socket: WebSocket;
+
+  constructor(url: string) {
+    this.socket = new WebSocket(url);
+    this.socket.on('message', (data: Buffer) => {
+      this.frames.push(JSON.parse(data.toString()) as Record<string, unknown>);
+      for (const w of [...this.#waiters]) {
+        const found = this.frames.slice(w.from).find((f) => f.type === w.type);
+        if (!found) continue;
+        this.#waiters.splice(this.#waiters.indexOf(w), 1);
+        w.resolve(found);
+      }
+    });
+  }
+
+  opened(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.socket.once('open', () => resolve());
+      this.socket.once('error', reject);
+    });
+  }
+
+  /** The first frame of the type after the first `from` frames (all of them by default). */
+  next(type: string, from = 0): Promise<Record<string, unknown>> {
+    const found = this.frames.slice(from).find((f) => f.type === type);
+    if (found) return Promise.resolve(found);
+    return new Promise((resolve) => this.#waiters.push({ type, from, resolve }));
+  }
+
+  send(payload: Record<string, unknown>): void {
+    this.socket.send(JSON.stringify({ action: 'sendMessage', payload }));
+  }
+}
+
+/** Someone in a meeting's waiting room: a participant of the meetings stand-in that asked to join. */
+export interface WaitingGuest {
+  participantId: string;
+  sessionId: string;
+  socket: ControlSocketPeer;
+}
+
 /** The browser of one test file, with its meetings in the file's own local cloud. */
 export class MeetingBots {
   readonly control: CloudControl;
@@ -204,7 +250,33 @@ export class MeetingBots {
     return bot;
   }
 
+  /** The control socket of a session, opened. */
+  async controlSocket(sessionId: string): Promise<ControlSocketPeer> {
+    const peer = new ControlSocketPeer(
+      `${this.cloud.url.replace(/^http/, 'ws')}/meetings-ws?sessionId=${encodeURIComponent(sessionId)}`,
+    );
+    this.#sockets.push(peer);
+    await peer.opened();
+    return peer;
+  }
+
+  /** A guest of a waiting-room meeting that asks the hosts to let it in. */
+  async waitInRoom(meetingId: string, name: string): Promise<WaitingGuest> {
+    const answer = await this.control.service(`/meetings/_control/meetings/${meetingId}/participants`, {
+      method: 'POST',
+      body: JSON.stringify({ name, participantType: 'GUEST' }),
+    });
+    const { participantId, sessionId, state } = (await answer.json()) as Record<string, string>;
+    if (state !== 'WAITING') throw new Error(`${name} is ${state}, not waiting`);
+    const socket = await this.controlSocket(sessionId!);
+    socket.send({ type: 'JOIN' });
+    return { participantId: participantId!, sessionId: sessionId!, socket };
+  }
+
+  readonly #sockets: ControlSocketPeer[] = [];
+
   async close(): Promise<void> {
+    for (const peer of this.#sockets) peer.socket.close();
     await this.browser.close();
   }
 }

@@ -598,6 +598,7 @@ export function meetingsService(
             startDateTime: record.startDateTime ?? null,
             endDateTime: record.endDateTime ?? null,
             passcodeEnabled: meeting.passcodeEnabled,
+            pstnNumbers: meeting.pstnNumbers,
             ...(meeting.brandingDetails !== undefined ? { brandingDetails: meeting.brandingDetails } : {}),
           });
         }

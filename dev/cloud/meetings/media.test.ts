@@ -267,3 +267,47 @@ describe('a recording the host starts while pages are in the meeting', () => {
     expect(later.joined.attendees).not.toContainEqual(expect.objectContaining({ presenceOnly: true }));
   });
 });
+
+describe('the join control for a participant let in from the waiting room', () => {
+  it('answers that participant once admitted, and refuses before', async () => {
+    const created = await control.service('/meetings/_control/meetings', {
+      method: 'POST',
+      body: JSON.stringify({ hostUserId: 'u-demo', title: 'Waiting', waitingRoomEnabled: true }),
+    });
+    const { meetingId } = (await created.json()) as { meetingId: string };
+    await control.service(`/meetings/_control/meetings/${meetingId}/start`, { method: 'POST', body: '{}' });
+    const waiting = await control.service(`/meetings/_control/meetings/${meetingId}/participants`, {
+      method: 'POST',
+      body: JSON.stringify({ name: 'Wendy', participantType: 'GUEST' }),
+    });
+    const guest = (await waiting.json()) as { participantId: string; attendeeId: string; state: string };
+    expect(guest.state).toBe('WAITING');
+    const early = await control.service('/meeting-media/_control/join', {
+      method: 'POST',
+      body: JSON.stringify({ meetingId, participantId: guest.participantId }),
+    });
+    expect(early.status).toBe(409);
+    await control.service(
+      `/meetings/_control/meetings/${meetingId}/participants/${guest.participantId}/admit`,
+      {
+        method: 'POST',
+        body: '{}',
+      },
+    );
+    const answer = (await post('join', {
+      meetingId,
+      participantId: guest.participantId,
+    })) as unknown as JoinAnswer;
+    expect(answer.attendee.attendeeId).toBe(guest.attendeeId);
+    const client = new Client(answer.meeting.mediaPlacement.signalingUrl);
+    await client.opened();
+    const frame = client.next('joined');
+    client.send({
+      type: 'join',
+      attendeeId: answer.attendee.attendeeId,
+      joinToken: answer.attendee.joinToken,
+    });
+    expect(await frame).toMatchObject({ type: 'joined' });
+    client.socket.close();
+  });
+});

@@ -31,7 +31,8 @@
  * Control (`<cloud>/meeting-media/_control/…`, with the run's control token):
  * - `POST join {meetingId, userId?, name?}`: a new admitted participant of the meetings world and
  *   its join answer's `{meeting, attendee, participant}` (the one way tests get a token without
- *   signing in; `participant` holds its `participantId` and `sessionId`).
+ *   signing in; `participant` holds its `participantId` and `sessionId`). With `participantId`, the
+ *   answer of that participant of the meeting once admitted (409 before), none created.
  * - `POST end {meetingId}`, `POST remove {attendeeId}` (the participant is removed from the world
  *   too), `POST fail {attendeeId, code}`, `POST drop {attendeeId}` (the socket is cut; the page
  *   reconnects), `POST hint {attendeeId?, hint}`, `POST event {attendeeId, name, attributes?}`,
@@ -296,14 +297,26 @@ export function meetingMediaService(options: { world: MeetingsWorld }): CloudSer
           const meeting = meetingOf(text(body.meetingId));
           if (!meeting) return ctx.json(res, 404, { error: 'no such meeting' });
           const userId = text(body.userId);
+          const existingId = text(body.participantId);
           if (!meeting.live.started) world.start(meeting);
-          const p = world.addParticipant(meeting, {
-            ...(userId ? { userId } : {}),
-            name: text(body.name) ?? userId ?? 'Media bot',
-            participantType: userId ? 'STANDARD' : 'GUEST',
-            deviceId: `media-${world.participants.length}`,
-          });
-          p.state = 'ADMITTED';
+          let p: Participant;
+          if (existingId) {
+            // A participant let in from the waiting room takes up its own place.
+            const found = world.participants.find(
+              (x) => x.participantId === existingId && x.meetingId === meeting.meetingId,
+            );
+            if (!found) return ctx.json(res, 404, { error: 'no such participant' });
+            if (found.state !== 'ADMITTED') return ctx.json(res, 409, { error: 'not admitted' });
+            p = found;
+          } else {
+            p = world.addParticipant(meeting, {
+              ...(userId ? { userId } : {}),
+              name: text(body.name) ?? userId ?? 'Media bot',
+              participantType: userId ? 'STANDARD' : 'GUEST',
+              deviceId: `media-${world.participants.length}`,
+            });
+            p.state = 'ADMITTED';
+          }
           const host = req.headers.host ?? 'localhost';
           return ctx.json(res, 200, {
             meeting: {

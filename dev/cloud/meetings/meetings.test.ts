@@ -124,6 +124,8 @@ describe('meetings stand-in', () => {
       startDateTime: '2029-01-04T10:00:00.000Z',
       endDateTime: '2029-01-04T10:30:00.000Z',
       passcodeEnabled: false,
+      // The dial-in numbers, for the invitation.
+      pstnNumbers: [{ regionName: 'United States', number: '+1 555 0100 200' }],
     });
     expect((await call('GET', `meetings/${meetingId}`)).status).toBe(401);
     expect((await call('GET', `meetings/${meetingId}`, { token: 'forged' })).body).toEqual({

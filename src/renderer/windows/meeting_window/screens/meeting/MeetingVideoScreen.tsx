@@ -67,6 +67,9 @@ import { MeetingSidePanels } from '../chat/MeetingSidePanels';
 import { MeetingAlertTriggers } from '../health';
 import { WhiteboardSpeakerPanel } from '../stage/WhiteboardSpeakerPanel';
 import { useMeetingWhiteboard, WhiteboardCanvas } from '../whiteboard';
+import { MeetingViewMenu, TileOptionsMenu } from '../menus';
+import { ParticipantsPanel } from '../participants';
+import { TileOptionsMenuProvider } from '../tiles/TileNameBar';
 import { useLayoutRules } from './layout/useLayoutRules';
 import { SidePanelProvider, SidePanelSlot, useSidePanel, type SidePanelState } from './sidePanel';
 
@@ -492,8 +495,11 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
                 {layout === MeetingViewLayout.whiteboardLayout ? (
                   <WhiteboardCanvas meetings={meetings} bridge={bridge} />
                 ) : (
-                  <MeetingStageArea onCarousalHide={toggleCarousel} />
+                  <TileOptionsMenuProvider value={TileOptionsMenu}>
+                    <MeetingStageArea onCarousalHide={toggleCarousel} />
+                  </TileOptionsMenuProvider>
                 )}
+                <MeetingViewMenu onCarousalHide={toggleCarousel} />
                 <WhiteboardSpeakerPanel isShown={panelFloats} />
               </Box>
               {/* The side carousel column and the side panels come with their own screens. */}
@@ -506,6 +512,13 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
                 floatingBottomPx={CONTROL_BAR_HEIGHT_PX}
               >
                 {/* Each side panel here, shown while it is the active one. */}
+                {activePanel === 'participants' && (
+                  <ParticipantsPanel
+                    isVisible
+                    onClose={sidePanel.closePanel}
+                    onCarousalHide={toggleCarousel}
+                  />
+                )}
                 <MeetingSidePanels
                   active={activePanel}
                   onClose={sidePanel.closePanel}

@@ -4,6 +4,7 @@ import { selfViewSideEntry } from './TileOptionsMenu';
 import {
   layoutToReturnTo,
   participantsClickIsSelfView,
+  showsViewMenu,
   tileMenuSelfViewClick,
   viewMenuEntries,
   viewMenuSelfViewClick,
@@ -122,5 +123,18 @@ describe('the self-view side entry points the way the tile moves', () => {
     ['side', 'left', 'bottom', 'move_to_top', 'up'],
   ] as const)('strip %s, top end %s, side end %s', (strip, topEnd, sideEnd, label, direction) => {
     expect(selfViewSideEntry(strip, topEnd, sideEnd)).toEqual({ label, direction });
+  });
+});
+
+describe('where the View menu is offered', () => {
+  it.each([
+    ['in the meeting', {}, true],
+    ['on the whiteboard', { showWhiteboard: true }, false],
+    ['in a preview', { meetingType: 'PREVIEW' as const }, false],
+    ['waiting for the host', { status: 'waitingForHost' as const }, false],
+    ['in the waiting room', { status: 'waitingRoom' as const }, false],
+  ])('%s', (_name, over, shown) => {
+    const base = { showWhiteboard: false, meetingType: 'MAIN' as const, status: 'started' as const };
+    expect(showsViewMenu({ ...base, ...over })).toBe(shown);
   });
 });

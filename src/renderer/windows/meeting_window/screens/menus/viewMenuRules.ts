@@ -1,3 +1,4 @@
+import type { MeetingStatus } from '../../../../../service/meetings/state/meetingSessionSlice';
 import { MeetingViewLayout } from '../../../../../service/meetings/state/meetingWindowUISlice';
 
 /** What the View menu and the tile menu read of the meeting to decide their entries. */
@@ -85,3 +86,13 @@ export function viewMenuEntries(f: ViewFacts & { stripPosition: 'top' | 'side' }
     share: f.hasShare && !f.shareIsLocal ? (f.poppedOut ? 'restore' : 'popOut') : undefined,
   };
 }
+
+export interface ViewMenuPlacementFacts {
+  showWhiteboard: boolean;
+  meetingType: 'PREVIEW' | 'MAIN';
+  status: MeetingStatus;
+}
+
+/** The View menu has nothing to arrange on the whiteboard, in a preview or before one is let in. */
+export const showsViewMenu = ({ showWhiteboard, meetingType, status }: ViewMenuPlacementFacts): boolean =>
+  !showWhiteboard && meetingType !== 'PREVIEW' && status !== 'waitingForHost' && status !== 'waitingRoom';

@@ -1,0 +1,143 @@
+/**
+ * The participants panel, the View menu and an attendee's options in the running client. The demo
+ * user hosts a waiting-room meeting of the local cloud: guests ask to be let in over their control
+ * sockets. The host opens the View menu, admits one guest, denies another, admits a third with
+ * Accept All, and copies the invitation with the meeting's dial-in number.
+ */
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CloudControl } from '../../dev/cloud/control';
+import { FAKE_MEDIA_DEVICES_SETTING } from '../../src/shell/app/switches';
+import { screenshotFolder } from './bundlePage';
+import { sdkAudioDevice as sdkDevice, startCallClient } from './callClient';
+import type { Client, LocalCloud } from './harness';
+import { screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+import { MeetingBots, type WaitingGuest } from './meetingBots';
+import { send } from './pageBridge';
+
+describe('the host of a waiting-room meeting in the running client', () => {
+  let cloud: LocalCloud;
+  let client: Client;
+  let main: Page;
+  let meeting: Page;
+  let bots: MeetingBots;
+  let shots: string;
+  let meetingId: string;
+  let cloudControl: CloudControl;
+
+  const post = async (path: string, body: unknown = {}) => {
+    const answer = await cloudControl.service(path, { method: 'POST', body: JSON.stringify(body) });
+    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+    return (await answer.json()) as Record<string, unknown>;
+  };
+  const panel = () => meeting.locator('[data-testid=participants-panel]');
+  const openPanel = async () => {
+    if (!(await panel().isVisible())) await meeting.locator('[data-testid=participants]').click();
+    await panel().waitFor();
+  };
+  const waitingRows = () => panel().locator('[data-testid=waiting-participant]');
+
+  beforeAll(async () => {
+    shots = await screenshotFolder('zentiqa-meeting-waiting-room-');
+    let control;
+    ({ cloud, client, main, control } = await startCallClient({
+      env: { [FAKE_MEDIA_DEVICES_SETTING]: '1' },
+    }));
+    await control.call('setAudioDevices', [
+      sdkDevice(41, 'Fake Audio Input 1', 1, true),
+      sdkDevice(51, 'Fake Audio Output 1', 2, true),
+    ]);
+    cloudControl = new CloudControl(cloud.url, cloud.controlToken);
+    bots = await MeetingBots.open(cloud);
+    await signInDemo(main);
+    const seeded = await post('/meetings/_control/meetings', {
+      hostUserId: 'u-demo',
+      title: 'Hiring panel',
+      waitingRoomEnabled: true,
+    });
+    meetingId = String(seeded.meetingId);
+    await post(`/meetings/_control/meetings/${meetingId}/start`);
+
+    const previewHost = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Preview' });
+    const preview = await post('/meeting-media/_control/join', {
+      meetingId: previewHost.meetingId,
+      name: 'Demo',
+    });
+    await send(main, 'join-meeting', {
+      userData: { userId: 'u-demo', userName: 'Demo', userPlan: 'PROFESSIONAL' },
+      meetingData: {
+        meetingId,
+        title: 'Hiring panel',
+        meetingType: 'SCHEDULED',
+        startDateTime: new Date().toISOString(),
+        previewMeeting: { meeting: preview.meeting, attendee: preview.attendee },
+      },
+      action: 'join',
+    });
+    meeting = await client.page('meeting_window', 20_000);
+    await meeting.locator('[data-testid=join-meeting]').click({ timeout: 20_000 });
+    await meeting.locator('[data-testid=meeting-screen][data-shown=meeting]').waitFor({ timeout: 30_000 });
+  });
+  afterAll(async () => {
+    await bots?.close();
+    await client?.stop();
+    await cloud?.stop();
+    console.info(`waiting room screenshots in ${shots}`);
+  });
+
+  it('offers the View menu, its layout choices held while the host is alone', async () => {
+    await meeting.locator('[data-testid=view-menu]').click();
+    await meeting.locator('[data-testid=view-menu-list]').waitFor();
+    await screenshotsInBothSchemes(meeting, shots, 'view-menu');
+    for (const name of ['Gallery', 'Speaker'])
+      expect(await meeting.getByRole('menuitemradio', { name }).isDisabled()).toBe(true);
+    expect(await meeting.getByRole('menuitem', { name: 'Picture in Picture' }).isDisabled()).toBe(false);
+    await meeting.keyboard.press('Escape');
+    await meeting.locator('[data-testid=view-menu-list]').waitFor({ state: 'hidden' });
+  });
+
+  let wendy: WaitingGuest;
+  let walt: WaitingGuest;
+
+  it('lists who waits, admits one, denies another and admits the rest with Accept All', async () => {
+    await openPanel();
+    wendy = await bots.waitInRoom(meetingId, 'Wendy');
+    walt = await bots.waitInRoom(meetingId, 'Walt');
+    await panel().getByText('Pending (2)').waitFor({ timeout: 20_000 });
+    expect(await waitingRows().allInnerTexts()).toEqual([
+      expect.stringContaining('Wendy (Guest)'),
+      expect.stringContaining('Walt (Guest)'),
+    ]);
+    await screenshotsInBothSchemes(meeting, shots, 'waiting-room');
+
+    // Admit: the guest hears it; its row stays until the service lists the guest in the meeting.
+    await waitingRows().filter({ hasText: 'Wendy' }).getByRole('button', { name: 'Admit' }).click();
+    await wendy.socket.next('ADMIT');
+    expect(await waitingRows().count()).toBe(2);
+
+    // Deny: the guest is sent away and its row leaves when the service says it left.
+    await waitingRows().filter({ hasText: 'Walt' }).getByRole('button', { name: 'Deny' }).click();
+    await walt.socket.next('DENY');
+    await panel().getByText('Pending (1)').waitFor({ timeout: 20_000 });
+    expect(await waitingRows().allInnerTexts()).toEqual([expect.stringContaining('Wendy (Guest)')]);
+
+    // Accept All admits the one still waiting.
+    const wren = await bots.waitInRoom(meetingId, 'Wren');
+    await panel().getByText('Pending (2)').waitFor({ timeout: 20_000 });
+    await panel().getByRole('button', { name: 'Accept All' }).click();
+    await wren.socket.next('ADMIT');
+  });
+
+  it('copies the invitation with the dial-in number', async () => {
+    await openPanel();
+    const origin = new URL(meeting.url()).origin;
+    await meeting.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+    await meeting.bringToFront();
+    await panel().locator('[data-testid=copy-invite]').click();
+    await expect
+      .poll(() => meeting.evaluate(() => navigator.clipboard.readText()), { timeout: 10_000 })
+      .toContain('+1 555 0100 200');
+    const text = await meeting.evaluate(() => navigator.clipboard.readText());
+    expect(text).toContain('Hiring panel');
+  });
+});
