@@ -39,10 +39,19 @@ const node = {
 };
 
 await Promise.all([
+  // Split, so that code the controller imports only when needed (the network SDK module and its
+  // SIP stack) stays out of what it loads at start.
+  build({
+    ...node,
+    entryPoints: { 'controller/controller': 'src/shell/controller.ts' },
+    outdir: 'dist',
+    splitting: true,
+    chunkNames: 'controller/chunks/[name]-[hash]',
+    plugins: [leaveOutTestControl],
+  }),
   build({
     ...node,
     entryPoints: {
-      'controller/controller': 'src/shell/controller.ts',
       'dev/cloud/main': 'dev/cloud/main.ts',
       'dev/sip/demo': 'dev/sip/demo.ts',
       'bench/bench': 'bench/bench.ts',
