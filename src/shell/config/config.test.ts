@@ -39,6 +39,8 @@ describe('settings store', () => {
     expect(JSON.parse(await readFile(path.join(folder, 'settings.json'), 'utf8'))).toEqual({
       windowState: '{"x":1}',
     });
+    // Each write lands by a rename: nothing half-written is left beside the file.
+    expect(await readdir(folder)).toEqual(['settings.json']);
   });
 
   it.each([['{not json'], ['[1,2]'], ['"text"']])(
