@@ -60,10 +60,10 @@ describe('settings store', () => {
     },
   );
 
-  it('recovers when the file breaks while running', async () => {
+  it.each([['{broken'], ['[1,2]']])('recovers when the file breaks to %s while running', async (content) => {
     const { settings, reports } = store();
     settings.setItem('machine_id', 'm1');
-    await writeFile(path.join(folder, 'settings.json'), '{broken');
+    await writeFile(path.join(folder, 'settings.json'), content);
     expect(settings.getItem('machine_id')).toBeNull();
     settings.setItem('machine_id', 'm2');
     expect(settings.getItem('machine_id')).toBe('m2');
