@@ -1,5 +1,6 @@
 // Builds the controller process, the bridge script (as plain text for the pages), the local cloud
 // and the bench into dist/.
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { build } from 'esbuild';
 
@@ -37,6 +38,9 @@ const node = {
   // The release stream is a build setting (alpha unless the release build names another).
   define: { __ZENTIQA_APP_STREAM__: JSON.stringify(process.env.ZENTIQA_APP_STREAM ?? 'alpha') },
 };
+
+// Chunk names carry a hash: clear the last build's, so that none is left over.
+await rm('dist/controller/chunks', { recursive: true, force: true });
 
 await Promise.all([
   // Split, so that code the controller imports only when needed (the network SDK module and its
