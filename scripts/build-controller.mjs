@@ -1,5 +1,6 @@
 // Builds the controller process, the bridge script (as plain text for the pages), the local cloud
 // and the bench into dist/.
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { build } from 'esbuild';
 
@@ -38,11 +39,23 @@ const node = {
   define: { __ZENTIQA_APP_STREAM__: JSON.stringify(process.env.ZENTIQA_APP_STREAM ?? 'alpha') },
 };
 
+// Chunk names carry a hash: clear the last build's, so that none is left over.
+await rm('dist/controller/chunks', { recursive: true, force: true });
+
 await Promise.all([
+  // Split, so that code the controller imports only when needed (the network SDK module and its
+  // SIP stack) stays out of what it loads at start.
+  build({
+    ...node,
+    entryPoints: { 'controller/controller': 'src/shell/controller.ts' },
+    outdir: 'dist',
+    splitting: true,
+    chunkNames: 'controller/chunks/[name]-[hash]',
+    plugins: [leaveOutTestControl],
+  }),
   build({
     ...node,
     entryPoints: {
-      'controller/controller': 'src/shell/controller.ts',
       'dev/cloud/main': 'dev/cloud/main.ts',
       'dev/sip/demo': 'dev/sip/demo.ts',
       'bench/bench': 'bench/bench.ts',

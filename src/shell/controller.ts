@@ -11,7 +11,7 @@ import { serviceOrigins } from './config/serviceOrigins';
 import { SettingsStore } from './config/settingsStore';
 import { centralEventTokenSources } from '../service/auth/controller';
 import { registerSdkBridge } from '../service/sdk/controller';
-import { deviceAudioOf, registerChosenSdk } from '../service/sdk/native/register';
+import { deviceAudioOf, loadChosenSdk, registerChosenSdk } from '../service/sdk/native/register';
 import { registerAnalytics, type Analytics } from './analytics';
 import { setUpCentralEvents, type CentralEvents } from './centralEvents';
 import { startFeatureFlags, type FeatureFlagsHandle } from './featureFlags';
@@ -87,6 +87,8 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
       ctx.reporter.reportBackendError({ message, tags: { service: 'desktop' }, extra }),
   });
 
+  // The network SDK module and its SIP stack load only when chosen; the stand-in needs neither.
+  const chosenSdkLoad = loadChosenSdk(ctx.environment.appStream, ctx.env ?? process.env);
   let analytics: Analytics | undefined;
   let centralEvents: CentralEvents | undefined;
   let updates: Updates | undefined;
@@ -199,7 +201,7 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
       (c) => {
         // The native SDK cannot be installed here: our own module is the platform's SDK module, on the
         // network in release builds, the simulated stand-in in alpha builds unless told otherwise.
-        const standIn = registerChosenSdk(c.environment.appStream, {
+        const standIn = registerChosenSdk(chosenSdk, c.environment.appStream, {
           recordingFolder: path.join(c.platform.app.getPath('userData'), 'call-recordings'),
           env: c.env ?? process.env,
           // The network module reaches the machine's audio devices through a hidden window.
@@ -246,6 +248,7 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
       registerUnavailableInvokedServices,
     ],
   };
+  const chosenSdk = await chosenSdkLoad;
   if ((await startController(ctx, seams)) === 'second-instance') return;
 
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {

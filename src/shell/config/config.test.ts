@@ -39,6 +39,8 @@ describe('settings store', () => {
     expect(JSON.parse(await readFile(path.join(folder, 'settings.json'), 'utf8'))).toEqual({
       windowState: '{"x":1}',
     });
+    // Each write lands by a rename: nothing half-written is left beside the file.
+    expect(await readdir(folder)).toEqual(['settings.json']);
   });
 
   it.each([['{not json'], ['[1,2]'], ['"text"']])(
@@ -58,10 +60,10 @@ describe('settings store', () => {
     },
   );
 
-  it('recovers when the file breaks while running', async () => {
+  it.each([['{broken'], ['[1,2]']])('recovers when the file breaks to %s while running', async (content) => {
     const { settings, reports } = store();
     settings.setItem('machine_id', 'm1');
-    await writeFile(path.join(folder, 'settings.json'), '{broken');
+    await writeFile(path.join(folder, 'settings.json'), content);
     expect(settings.getItem('machine_id')).toBeNull();
     settings.setItem('machine_id', 'm2');
     expect(settings.getItem('machine_id')).toBe('m2');

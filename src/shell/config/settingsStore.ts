@@ -1,6 +1,5 @@
-import { existsSync, readFileSync, renameSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import Conf from 'conf';
 import type { MainLogger } from '../logging/logger';
 
 /** Keys of the persistent store and who owns them. */
@@ -29,28 +28,44 @@ function isStoreRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * The small key-value store of the controller: one JSON file in the user-data folder, written
- * atomically. A file that is no valid store is moved aside and reported, and the store starts empty.
+ * The small key-value store of the controller: one JSON file in the user-data folder, read on each
+ * use and written atomically (a new file renamed over the old), so that a crash mid-write leaves the
+ * previous file whole. A file that is no valid store is moved aside and reported, and the store
+ * starts empty.
  */
 export class SettingsStore {
   readonly filePath: string;
-  #conf: Conf<Record<string, string>>;
 
   constructor(private readonly options: SettingsStoreOptions) {
     this.filePath = path.join(options.folder, SETTINGS_FILE);
+    mkdirSync(options.folder, { recursive: true });
     this.#setAsideIfUnreadable();
-    this.#conf = this.#open();
   }
 
-  #open(): Conf<Record<string, string>> {
-    return new Conf<Record<string, string>>({
-      cwd: this.options.folder,
-      configName: path.basename(SETTINGS_FILE, '.json'),
-      projectName: 'qrm-zentiqa',
-      accessPropertiesByDotNotation: false,
-      clearInvalidConfig: false,
-      watch: false,
-    });
+  /** The stored record; a file broken since start throws, for the guard to set it aside. */
+  #read(): Record<string, unknown> {
+    let text: string;
+    try {
+      text = readFileSync(this.filePath, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
+      throw error;
+    }
+    const parsed: unknown = JSON.parse(text);
+    if (!isStoreRecord(parsed)) throw new Error('the settings file holds no record');
+    return parsed;
+  }
+
+  #write(record: Record<string, unknown>): void {
+    mkdirSync(this.options.folder, { recursive: true });
+    const temporary = `${this.filePath}.${process.pid}.tmp`;
+    try {
+      writeFileSync(temporary, JSON.stringify(record, undefined, '\t'));
+      renameSync(temporary, this.filePath);
+    } catch (error) {
+      rmSync(temporary, { force: true });
+      throw error;
+    }
   }
 
   #setAsideIfUnreadable(): boolean {
@@ -82,7 +97,6 @@ export class SettingsStore {
       return run();
     } catch {
       if (this.#setAsideIfUnreadable()) {
-        this.#conf = this.#open();
         try {
           return run();
         } catch (error) {
@@ -95,16 +109,22 @@ export class SettingsStore {
 
   getItem(key: SettingsKey | string): string | null {
     return this.#guard(() => {
-      const value: unknown = this.#conf.get(key);
+      const record = this.#read();
+      const value = Object.hasOwn(record, key) ? record[key] : undefined;
       return typeof value === 'string' ? value : null;
     }, null);
   }
 
   setItem(key: SettingsKey | string, value: string): void {
-    this.#guard(() => this.#conf.set(key, String(value)), undefined);
+    this.#guard(() => this.#write({ ...this.#read(), [key]: String(value) }), undefined);
   }
 
   removeItem(key: SettingsKey | string): void {
-    this.#guard(() => this.#conf.delete(key), undefined);
+    this.#guard(() => {
+      const record = this.#read();
+      if (!Object.hasOwn(record, key)) return;
+      delete record[key];
+      this.#write(record);
+    }, undefined);
   }
 }

@@ -1,6 +1,7 @@
 import { NATIVE_SDK_MODULES, provideNativeSdkModule } from '../fetch/controller/nativeModules';
-import { chooseSdkModule, createNetworkSdk } from './network/networkSdk';
-import type { NetworkSdk, NetworkSdkOptions, SdkModuleKind } from './network/networkSdk';
+import { chooseSdkModule } from './network/moduleChoice';
+import type { SdkModuleKind } from './network/moduleChoice';
+import type { createNetworkSdk, NetworkSdk, NetworkSdkOptions } from './network/networkSdk';
 import type { DeviceAudio } from './network/audioDevices/deviceAudio';
 import { scenarioFromEnvironment } from './scenario';
 import { createStandInSdk } from './standInSdk';
@@ -33,22 +34,38 @@ function provide(sdk: StandInSdk): RegisteredStandInSdk {
   };
 }
 
+/** The SDK module the build and settings choose, with the network module's code when it is that one. */
+export type ChosenSdkModule =
+  | { readonly kind: 'stand-in' }
+  | { readonly kind: 'network'; readonly createNetworkSdk: typeof createNetworkSdk };
+
 /**
- * Makes the SDK module the build and settings choose the Linux SDK module of this process: the
- * network module in release builds and with `ZENTIQA_SDK=network`, else the stand-in.
+ * Chooses the SDK module: the network module in release builds and with `ZENTIQA_SDK=network`, else
+ * the stand-in. The network module's code (and its SIP stack) is loaded only when it is chosen.
  */
+export async function loadChosenSdk(
+  appStream: string,
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): Promise<ChosenSdkModule> {
+  const kind: SdkModuleKind = chooseSdkModule(appStream, env);
+  if (kind === 'stand-in') return { kind };
+  const network = await import('./network/networkSdk');
+  return { kind, createNetworkSdk: network.createNetworkSdk };
+}
+
+/** Makes the chosen SDK module (see `loadChosenSdk`) the Linux SDK module of this process. */
 export function registerChosenSdk(
+  chosen: ChosenSdkModule,
   appStream: string,
   options: Omit<StandInSdkOptions, 'road'> & Pick<NetworkSdkOptions, 'audioWindow' | 'log'> = {},
 ): RegisteredStandInSdk & { kind: SdkModuleKind } {
   const { audioWindow, log, ...standIn } = options;
-  const env = options.env ?? process.env;
-  const kind = chooseSdkModule(appStream, env);
-  if (kind === 'stand-in') return { ...registerStandInSdk(standIn), kind };
+  const { kind } = chosen;
+  if (chosen.kind === 'stand-in') return { ...registerStandInSdk(standIn), kind };
   const { scenario: _ignored, ...rest } = standIn;
   if (audioWindow) Object.assign(rest, { audioWindow, ...(log ? { log } : {}) });
   const release = appStream === 'beta' || appStream === 'production';
-  return { ...provide(createNetworkSdk({ ...rest, readTrustSetting: !release })), kind };
+  return { ...provide(chosen.createNetworkSdk({ ...rest, readTrustSetting: !release })), kind };
 }
 
 /** The machine's audio devices behind the SDK module, when it is the network module on them. */

@@ -17,8 +17,6 @@ import type { NetworkRoadOptions } from './road';
  * registrations and calls made over SIP and RTP to real servers and phones.
  */
 
-/** `stand-in` (the default of alpha builds) or `network`. */
-export const SDK_MODULE_SETTING = 'ZENTIQA_SDK';
 /** What each call sends: `silence` (default), `tone:<Hz>` or `wav:<file>`. */
 export const SDK_AUDIO_SOURCE_SETTING = 'ZENTIQA_SDK_AUDIO_SOURCE';
 /** A folder where each call's received audio is written as `call-<handle>-received.wav`. */
@@ -35,16 +33,8 @@ export const SDK_TRUSTED_AUTHORITIES_SETTING = 'ZENTIQA_SDK_TRUSTED_CA_FILE';
 /** A SIP server (`host:port`) for accounts whose provisioning names no outbound proxy. */
 export const SDK_SIP_PROXY_SETTING = 'ZENTIQA_SDK_SIP_PROXY';
 
-export type SdkModuleKind = 'stand-in' | 'network';
-
-/** Release builds speak to the network; alpha builds keep the stand-in unless told otherwise. */
-export function chooseSdkModule(
-  appStream: string,
-  env: Readonly<Record<string, string | undefined>>,
-): SdkModuleKind {
-  if (appStream === 'beta' || appStream === 'production') return 'network';
-  return env[SDK_MODULE_SETTING]?.trim().toLowerCase() === 'network' ? 'network' : 'stand-in';
-}
+export { chooseSdkModule, SDK_MODULE_SETTING } from './moduleChoice';
+export type { SdkModuleKind } from './moduleChoice';
 
 /** An audio source from its setting; silence for an empty or unknown one. */
 export function audioSourceFromSetting(value: string | undefined): () => AudioSource {
