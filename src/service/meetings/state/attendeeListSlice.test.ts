@@ -333,6 +333,18 @@ describe('mute flag, volumes and reactions', () => {
     expect(state(store).isAllAttendeeMuted).toBe(false);
   });
 
+  it.each([
+    ['one by one, all muted', (ids: MeetingAttendee[]) => ids.map((a) => attendeeAdded(a)), true, true],
+    ['in a batch, all muted', (ids: MeetingAttendee[]) => [attendeeListAdded(ids)], true, true],
+    ['one by one, one unmuted', (ids: MeetingAttendee[]) => ids.map((a) => attendeeAdded(a)), false, false],
+    ['in a batch, one unmuted', (ids: MeetingAttendee[]) => [attendeeListAdded(ids)], false, false],
+  ])('others joining %s set the all-muted flag to match', (_, add, lastMuted, expected) => {
+    const me = person('me', { isLocal: true, muted: false });
+    const others = [person('a', { muted: true }), person('b', { muted: lastMuted })];
+    const store = run(attendeeAdded(me), ...add(others));
+    expect(state(store).isAllAttendeeMuted).toBe(expected);
+  });
+
   it('the volume order puts the unmuted first and keeps the rest in place', () => {
     const store = run(attendeeAdded(person('a')), attendeeAdded(person('b')), attendeeAdded(person('c')));
     store.dispatch(attendeeMuteStatusUpdated({ attendeeId: 'c', muted: false }));

@@ -366,6 +366,8 @@ export const attendeeListSlice = createSlice({
       state.isFirstParticipant = state.attendeeIdList.length === 1;
       reorder(state);
       volumeOrder(state);
+      // Whoever joins brings a mute state of its own, so "all muted" may change on a join too.
+      allMuted(state);
     }),
     attendeeListAdded: onPlainState<MeetingAttendee[]>((state, payload) => {
       for (const record of payload) {
@@ -379,6 +381,7 @@ export const attendeeListSlice = createSlice({
       if (state.isFirstParticipant && state.attendeeIdList.length > 1) state.isFirstParticipant = false;
       reorder(state);
       volumeOrder(state);
+      allMuted(state);
     }),
     attendeeRemoved(state, { payload: id }: PayloadAction<string>) {
       if (state.gracePeriodActiveSpeakerId === id) state.gracePeriodActiveSpeakerId = null;
