@@ -180,9 +180,16 @@ describe('asynchronous session actions', () => {
 
   it('ending without a session fails with no call; with one it ends whatever the back end answers', async () => {
     const { store, service, session } = world();
+    store.dispatch(meetingStatusUpdated('initialized'));
     const none = await store.dispatch(endMeeting({ meetingId: 'm-1', meetingService: service }));
-    expect([none.payload, session().meetingStatus, service.calls]).toEqual([false, 'failed', []]);
+    expect([none.payload, session().meetingStatus, service.calls]).toEqual([false, 'initialized', []]);
     store.dispatch(meetingAndAttendeeInfoUpdated(joinAnswer()));
+    // A refusal leaves the meeting running, not failed.
+    service.fail = new Error('end refused');
+    const refused = await store.dispatch(endMeeting({ meetingId: 'm-1', meetingService: service }));
+    expect([refused.meta.requestStatus, session().meetingStatus]).toEqual(['rejected', 'initialized']);
+    service.fail = undefined;
+    service.calls = [];
     store.dispatch(setMutedAlertState({ state: true }));
     service.answer = false;
     const ended = await store.dispatch(endMeeting({ meetingId: 'm-1', meetingService: service }));

@@ -359,9 +359,7 @@ export const meetingSessionSlice = createSlice({
       .addCase(endMeeting.fulfilled, (state) => {
         state.meetingStatus = 'ended';
       })
-      .addCase(endMeeting.rejected, (state) => {
-        state.meetingStatus = 'failed';
-      })
+      // A refused end leaves the meeting running: its status stays, and the caller tells the user.
       .addCase(muteAllAttendees.pending, (state) => {
         state.muttingAllInProgress = true;
       })
