@@ -353,6 +353,28 @@ describe('mute flag, volumes and reactions', () => {
     expect(state(store).attendeeVolumeStateMap.ghost).toBeUndefined();
   });
 
+  const mute = (attendeeId: string, muted = true) => attendeeMuteStatusUpdated({ attendeeId, muted });
+  const unmute = (attendeeId: string) => mute(attendeeId, false);
+  it.each([
+    ['the unmuted in the order they unmuted', [unmute('c'), unmute('a')], ['c', 'a', 'b', 'd']],
+    [
+      'a newly muted one first of the muted',
+      [unmute('a'), unmute('b'), unmute('c'), mute('b')],
+      ['a', 'c', 'b', 'd'],
+    ],
+    [
+      'two muted in turn',
+      [unmute('a'), unmute('b'), unmute('c'), mute('a'), mute('c')],
+      ['b', 'c', 'a', 'd'],
+    ],
+    ['the same mute twice', [unmute('d'), unmute('d'), mute('b')], ['d', 'a', 'b', 'c']],
+    ['the last unmuted muted', [unmute('b'), mute('b')], ['b', 'a', 'c', 'd']],
+    ['a share attendee ignored', [unmute('a'), unmute('b#content')], ['a', 'b', 'c', 'd']],
+  ])('a burst of single mutes keeps the volume order: %s', (_, mutes, expected) => {
+    const store = run(...['a', 'b', 'c', 'd'].map((id) => attendeeAdded(person(id))), ...mutes);
+    expect(state(store).attendeeIdSortedByVolumeStateList).toEqual(expected);
+  });
+
   it('a reaction for a hidden tile is queued only on the stage; each gets its own key', () => {
     const store = run(attendeeAdded(person('a')), attendeeAdded(person('b')), attendeeVisible('b'));
     store.dispatch(attendeeReactionReceived({ reactingParticipantId: 'p-a', reactionType: 'CLAP' }));
