@@ -217,7 +217,9 @@ export const endMeeting = createAsyncThunk<
     const { sessionId } = getState().meetingSession;
     if (!sessionId) return rejectWithValue(false);
     try {
-      await meetingService.endMeeting({ meetingId, sessionId });
+      // The meetings service answers false when the back end refused: the meeting still runs.
+      if ((await meetingService.endMeeting({ meetingId, sessionId })) === false)
+        return rejectWithValue(false);
     } catch (error) {
       return rejectWithValue(asPlainError(error));
     }
