@@ -189,4 +189,16 @@ describe('the host of a waiting-room meeting in the running client', () => {
     const text = await meeting.evaluate(() => navigator.clipboard.readText());
     expect(text).toContain('Hiring panel');
   });
+
+  it('keeps the meeting and tells the host when the back end refuses to end it for all', async () => {
+    await post(`/meetings/_control/meetings/${meetingId}/no-end`);
+    await meeting.locator('[data-testid=leave-arrow]').click();
+    await meeting.locator('[data-testid=end-meeting-for-all]').click();
+    await meeting.locator('[data-testid=end-meeting-confirm]').click();
+    await meeting
+      .getByText('Could not end the meeting for everyone. The meeting is still running.')
+      .waitFor({ timeout: 20_000 });
+    expect(await meeting.locator('[data-testid=meeting-screen]').getAttribute('data-shown')).toBe('meeting');
+    await screenshotsInBothSchemes(meeting, shots, 'end-refused');
+  });
 });
