@@ -12,7 +12,7 @@ import { screenshotFolder } from './bundlePage';
 import { sdkAudioDevice as sdkDevice, startCallClient } from './callClient';
 import type { Client, LocalCloud } from './harness';
 import { screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
-import { MeetingBots, type WaitingGuest } from './meetingBots';
+import { MeetingBots, type MeetingBot, type WaitingGuest } from './meetingBots';
 import { send } from './pageBridge';
 
 describe('the host of a waiting-room meeting in the running client', () => {
@@ -110,22 +110,71 @@ describe('the host of a waiting-room meeting in the running client', () => {
     ]);
     await screenshotsInBothSchemes(meeting, shots, 'waiting-room');
 
-    // Admit: the guest hears it; its row stays until the service lists the guest in the meeting.
+    // Admit: the guest hears it; its row stays until the guest is in the meeting, then is listed there.
     await waitingRows().filter({ hasText: 'Wendy' }).getByRole('button', { name: 'Admit' }).click();
     await wendy.socket.next('ADMIT');
     expect(await waitingRows().count()).toBe(2);
+    wendyBot = await bots.join(meetingId, { participantId: wendy.participantId, camera: false });
+    await panel().getByText('Pending (1)').waitFor({ timeout: 20_000 });
+    expect(await waitingRows().allInnerTexts()).toEqual([expect.stringContaining('Walt (Guest)')]);
+    await row('Wendy').waitFor({ timeout: 20_000 });
 
     // Deny: the guest is sent away and its row leaves when the service says it left.
     await waitingRows().filter({ hasText: 'Walt' }).getByRole('button', { name: 'Deny' }).click();
     await walt.socket.next('DENY');
-    await panel().getByText('Pending (1)').waitFor({ timeout: 20_000 });
-    expect(await waitingRows().allInnerTexts()).toEqual([expect.stringContaining('Wendy (Guest)')]);
+    await panel().locator('[data-testid=waiting-section]').waitFor({ state: 'detached', timeout: 20_000 });
 
-    // Accept All admits the one still waiting.
-    const wren = await bots.waitInRoom(meetingId, 'Wren');
-    await panel().getByText('Pending (2)').waitFor({ timeout: 20_000 });
+    // Accept All admits the one now waiting, who then joins.
+    wren = await bots.waitInRoom(meetingId, 'Wren');
+    await panel().getByText('Pending (1)').waitFor({ timeout: 20_000 });
     await panel().getByRole('button', { name: 'Accept All' }).click();
     await wren.socket.next('ADMIT');
+    wrenBot = await bots.join(meetingId, { participantId: wren.participantId, camera: false });
+    await panel().locator('[data-testid=waiting-section]').waitFor({ state: 'detached', timeout: 20_000 });
+    await row('Wren').waitFor({ timeout: 20_000 });
+    expect(await panel().getByText('In this meeting (3)').count()).toBe(1);
+  });
+
+  let wren: WaitingGuest;
+  let wendyBot: MeetingBot;
+  let wrenBot: MeetingBot;
+  const row = (name: string) => panel().locator('[data-testid=participant-row]', { hasText: name });
+  const muteAll = () => panel().getByRole('button', { name: 'Mute All' });
+  const rowOption = async (name: string, entry: string) => {
+    await row(name).hover();
+    await row(name).locator('[data-testid=participant-options]').click();
+    const menu = meeting.locator('[data-testid=tile-options-menu]');
+    await menu.getByRole('menuitem', { name: entry, exact: true }).click();
+    await menu.waitFor({ state: 'detached' });
+  };
+  /** The guest's own client obeys a host's MUTE, and the host's row shows it muted. */
+  const obeyMute = async (guest: WaitingGuest, bot: MeetingBot, name: string, from: number) => {
+    await guest.socket.next('MUTE', from);
+    await bot.call('mute');
+    await row(name).locator('[data-testid=participant-muted]').waitFor({ timeout: 20_000 });
+  };
+
+  it("mutes a guest from its row, mutes the rest with Mute All, and offers a guest's removal", async () => {
+    await openPanel();
+    // Both guests joined with their microphones on.
+    for (const name of ['Wendy', 'Wren'])
+      await row(name).locator('[data-testid=participant-mic]').waitFor({ timeout: 20_000 });
+    expect(await muteAll().isEnabled()).toBe(true);
+
+    await rowOption('Wendy', 'Mute');
+    await obeyMute(wendy, wendyBot, 'Wendy', 0);
+    expect(await muteAll().isEnabled()).toBe(true);
+
+    // Mute All reaches every other session; Wendy, already muted, hears it too.
+    const wendyHeard = wendy.socket.frames.length;
+    await muteAll().click();
+    await wendy.socket.next('MUTE', wendyHeard);
+    await obeyMute(wren, wrenBot, 'Wren', 0);
+    await expect.poll(() => muteAll().isDisabled(), { timeout: 20_000 }).toBe(true);
+
+    // Remove from a row opens the host's removal question; both guests stay until it is answered.
+    await rowOption('Wren', 'Remove from meeting');
+    expect(await panel().getByText('In this meeting (3)').count()).toBe(1);
   });
 
   it('copies the invitation with the dial-in number', async () => {
@@ -139,5 +188,17 @@ describe('the host of a waiting-room meeting in the running client', () => {
       .toContain('+1 555 0100 200');
     const text = await meeting.evaluate(() => navigator.clipboard.readText());
     expect(text).toContain('Hiring panel');
+  });
+
+  it('keeps the meeting and tells the host when the back end refuses to end it for all', async () => {
+    await post(`/meetings/_control/meetings/${meetingId}/no-end`);
+    await meeting.locator('[data-testid=leave-arrow]').click();
+    await meeting.locator('[data-testid=end-meeting-for-all]').click();
+    await meeting.locator('[data-testid=end-meeting-confirm]').click();
+    await meeting
+      .getByText('Could not end the meeting for everyone. The meeting is still running.')
+      .waitFor({ timeout: 20_000 });
+    expect(await meeting.locator('[data-testid=meeting-screen]').getAttribute('data-shown')).toBe('meeting');
+    await screenshotsInBothSchemes(meeting, shots, 'end-refused');
   });
 });

@@ -28,6 +28,8 @@ type Seen = ReturnType<MediaPage['seen']>;
 export interface JoinAnswer {
   meeting: { meetingId: string; mediaPlacement: { signalingUrl: string } };
   attendee: { attendeeId: string; externalUserId: string; joinToken: string };
+  /** The participant of the meetings back end that the join answer is for. */
+  participant: { participantId: string; sessionId: string };
 }
 
 export class MeetingBot {
@@ -225,12 +227,14 @@ export class MeetingBots {
   /** A new attendee page joined to the meeting, with its camera when asked. */
   async join(
     meetingId: string,
-    options: { camera?: boolean; name?: string; userId?: string } = {},
+    options: { camera?: boolean; name?: string; userId?: string; participantId?: string } = {},
   ): Promise<MeetingBot> {
+    // With a participant id: the place of that participant, once let in from the waiting room.
     const answer = (await this.mediaControl('join', {
       meetingId,
       name: options.name,
       userId: options.userId,
+      participantId: options.participantId,
     })) as unknown as JoinAnswer;
     const page =
       this.#spare ??

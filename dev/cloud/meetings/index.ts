@@ -62,6 +62,8 @@
  * - `POST meetings/<id>/start`, `POST meetings/<id>/end`.
  * - `POST meetings/<id>/no-preview`: the meeting's join settings stay readable, while the preview
  *   that the same caller asks for next (user or guest) is refused with 500.
+ * - `POST meetings/<id>/no-end`: the host's end of the meeting (`DELETE meetings/<id>`) is refused
+ *   with 500 from then on; the meeting goes on.
  * - `POST meetings/<id>/participants` `{userId?, name?, participantType?, deviceId?}`: a participant
  *   acting through REST only; answers `{participantId, sessionId, attendeeId, externalUserId,
  *   state}`. `POST participants/<participantId>/admit|deny|remove`.
@@ -147,6 +149,8 @@ export function meetingsService(
   const world = options.world ?? new MeetingsWorld();
   /** Meetings whose settings arm a refusal of the reader's next preview, and the armed readers. */
   const noPreview = new Set<string>();
+  /** Meetings whose host's end is refused, as a back end in trouble would. */
+  const noEnd = new Set<string>();
   const previewRefusals = new Set<string>();
   const previewCaller = (me: string | undefined) => me ?? 'guest';
   const outlook = new OutlookStandIn();
@@ -273,6 +277,10 @@ export function meetingsService(
     }
     if (action === 'no-preview') {
       noPreview.add(meeting.meetingId);
+      return ctx.json(res, 200, { ok: true });
+    }
+    if (action === 'no-end') {
+      noEnd.add(meeting.meetingId);
       return ctx.json(res, 200, { ok: true });
     }
     if (action === 'participants' && pid === undefined) {
@@ -559,6 +567,7 @@ export function meetingsService(
         if (method === 'DELETE') {
           const host = hostSession(req, meeting, me);
           if (!host) return send(res, ctx, 403, 'FORBIDDEN');
+          if (noEnd.has(meeting.meetingId)) return send(res, ctx, 500, 'INTERNAL_SERVER_ERROR');
           world.end(meeting, host.sessionId);
           return send(res, ctx, 200, 'OK');
         }

@@ -333,12 +333,46 @@ describe('mute flag, volumes and reactions', () => {
     expect(state(store).isAllAttendeeMuted).toBe(false);
   });
 
+  it.each([
+    ['one by one, all muted', (ids: MeetingAttendee[]) => ids.map((a) => attendeeAdded(a)), true, true],
+    ['in a batch, all muted', (ids: MeetingAttendee[]) => [attendeeListAdded(ids)], true, true],
+    ['one by one, one unmuted', (ids: MeetingAttendee[]) => ids.map((a) => attendeeAdded(a)), false, false],
+    ['in a batch, one unmuted', (ids: MeetingAttendee[]) => [attendeeListAdded(ids)], false, false],
+  ])('others joining %s set the all-muted flag to match', (_, add, lastMuted, expected) => {
+    const me = person('me', { isLocal: true, muted: false });
+    const others = [person('a', { muted: true }), person('b', { muted: lastMuted })];
+    const store = run(attendeeAdded(me), ...add(others));
+    expect(state(store).isAllAttendeeMuted).toBe(expected);
+  });
+
   it('the volume order puts the unmuted first and keeps the rest in place', () => {
     const store = run(attendeeAdded(person('a')), attendeeAdded(person('b')), attendeeAdded(person('c')));
     store.dispatch(attendeeMuteStatusUpdated({ attendeeId: 'c', muted: false }));
     expect(state(store).attendeeIdSortedByVolumeStateList).toEqual(['c', 'a', 'b']);
     store.dispatch(attendeeVolumeChanged({ attendeeId: 'ghost', volume: 5 }));
     expect(state(store).attendeeVolumeStateMap.ghost).toBeUndefined();
+  });
+
+  const mute = (attendeeId: string, muted = true) => attendeeMuteStatusUpdated({ attendeeId, muted });
+  const unmute = (attendeeId: string) => mute(attendeeId, false);
+  it.each([
+    ['the unmuted in the order they unmuted', [unmute('c'), unmute('a')], ['c', 'a', 'b', 'd']],
+    [
+      'a newly muted one first of the muted',
+      [unmute('a'), unmute('b'), unmute('c'), mute('b')],
+      ['a', 'c', 'b', 'd'],
+    ],
+    [
+      'two muted in turn',
+      [unmute('a'), unmute('b'), unmute('c'), mute('a'), mute('c')],
+      ['b', 'c', 'a', 'd'],
+    ],
+    ['the same mute twice', [unmute('d'), unmute('d'), mute('b')], ['d', 'a', 'b', 'c']],
+    ['the last unmuted muted', [unmute('b'), mute('b')], ['b', 'a', 'c', 'd']],
+    ['a share attendee ignored', [unmute('a'), unmute('b#content')], ['a', 'b', 'c', 'd']],
+  ])('a burst of single mutes keeps the volume order: %s', (_, mutes, expected) => {
+    const store = run(...['a', 'b', 'c', 'd'].map((id) => attendeeAdded(person(id))), ...mutes);
+    expect(state(store).attendeeIdSortedByVolumeStateList).toEqual(expected);
   });
 
   it('a reaction for a hidden tile is queued only on the stage; each gets its own key', () => {

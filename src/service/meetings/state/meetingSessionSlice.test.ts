@@ -178,13 +178,23 @@ describe('asynchronous session actions', () => {
     ]);
   });
 
-  it('ending without a session fails with no call; with one it ends whatever the back end answers', async () => {
+  it('ending without a session fails with no call; a refusal or a false answer keeps the meeting', async () => {
     const { store, service, session } = world();
+    store.dispatch(meetingStatusUpdated('initialized'));
     const none = await store.dispatch(endMeeting({ meetingId: 'm-1', meetingService: service }));
-    expect([none.payload, session().meetingStatus, service.calls]).toEqual([false, 'failed', []]);
+    expect([none.payload, session().meetingStatus, service.calls]).toEqual([false, 'initialized', []]);
     store.dispatch(meetingAndAttendeeInfoUpdated(joinAnswer()));
-    store.dispatch(setMutedAlertState({ state: true }));
+    // A refusal leaves the meeting running, not failed.
+    service.fail = new Error('end refused');
+    const refused = await store.dispatch(endMeeting({ meetingId: 'm-1', meetingService: service }));
+    expect([refused.meta.requestStatus, session().meetingStatus]).toEqual(['rejected', 'initialized']);
+    service.fail = undefined;
     service.answer = false;
+    const declined = await store.dispatch(endMeeting({ meetingId: 'm-1', meetingService: service }));
+    expect([declined.meta.requestStatus, session().meetingStatus]).toEqual(['rejected', 'initialized']);
+    service.calls = [];
+    store.dispatch(setMutedAlertState({ state: true }));
+    service.answer = true;
     const ended = await store.dispatch(endMeeting({ meetingId: 'm-1', meetingService: service }));
     expect([ended.payload, session().meetingStatus]).toEqual([true, 'ended']);
     expect(service.calls).toEqual([['endMeeting', { meetingId: 'm-1', sessionId: 's-1' }]]);

@@ -217,7 +217,9 @@ export const endMeeting = createAsyncThunk<
     const { sessionId } = getState().meetingSession;
     if (!sessionId) return rejectWithValue(false);
     try {
-      await meetingService.endMeeting({ meetingId, sessionId });
+      // The meetings service answers false when the back end refused: the meeting still runs.
+      if ((await meetingService.endMeeting({ meetingId, sessionId })) === false)
+        return rejectWithValue(false);
     } catch (error) {
       return rejectWithValue(asPlainError(error));
     }
@@ -359,9 +361,7 @@ export const meetingSessionSlice = createSlice({
       .addCase(endMeeting.fulfilled, (state) => {
         state.meetingStatus = 'ended';
       })
-      .addCase(endMeeting.rejected, (state) => {
-        state.meetingStatus = 'failed';
-      })
+      // A refused end leaves the meeting running: its status stays, and the caller tells the user.
       .addCase(muteAllAttendees.pending, (state) => {
         state.muttingAllInProgress = true;
       })

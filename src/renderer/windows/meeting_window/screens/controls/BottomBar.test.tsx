@@ -309,10 +309,12 @@ describe('leave and end', () => {
   });
 
   it.each([
-    ['with a meeting id', 'm-1', ['endMeeting m-1 s-1'], 'ended'],
-    ['without a meeting id', null, [], 'initialized'],
-  ] as const)('ends the meeting for all %s', async (_case, meetingId, requests, status) => {
+    ['with a meeting id', 'm-1', false, ['endMeeting m-1 s-1'], 'ended'],
+    ['without a meeting id', null, false, [], 'initialized'],
+    ['refused by the back end', 'm-1', true, ['endMeeting m-1 s-1'], 'initialized'],
+  ] as const)('ends the meeting for all %s', async (_case, meetingId, refused, requests, status) => {
     const { store, world, events } = bar({ host: true, meetingId });
+    world.meetings.failEnd = refused;
     act(() => void store.dispatch({ type: 'meetingSession/meetingStatusUpdated', payload: 'initialized' }));
     fireEvent.click(screen.getByTestId('leave-arrow'));
     fireEvent.click(screen.getByTestId('end-meeting-for-all'));
@@ -322,6 +324,10 @@ describe('leave and end', () => {
     expect(world.meetings.requests.filter((line) => line.startsWith('endMeeting'))).toEqual(requests);
     expect(store.getState().meetingSession.meetingStatus).toBe(status);
     expect(events().includes('Meeting > End')).toBe(meetingId !== null);
+    // A refusal keeps the meeting on screen and tells the host.
+    expect(
+      screen.queryByText('Could not end the meeting for everyone. The meeting is still running.') !== null,
+    ).toBe(refused);
   });
 
   it('offers a participant no end for all', () => {

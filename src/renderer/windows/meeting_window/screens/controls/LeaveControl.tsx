@@ -125,8 +125,23 @@ export function useLeaveActions({ meetings, onWhiteboardSetup }: LeaveActionsDep
       headsetIntegrationUsed: state.meetings.integrationUsed,
     });
     restoreLayout();
-    void dispatch(endMeeting({ meetingId, meetingService: meetings }));
-  }, [store, analytics, duration, restoreLayout, dispatch, meetings]);
+    void dispatch(endMeeting({ meetingId, meetingService: meetings })).then((result) => {
+      if (!endMeeting.rejected.match(result)) return;
+      // The meeting goes on for everyone; the host must know the end did not happen.
+      log.error(
+        `Ending the meeting for all failed: ${errorJson(result.payload ?? result.error)}`,
+        'meetings',
+      );
+      toast({
+        id: 'end-meeting-failed',
+        status: 'error',
+        position: 'bottom-left',
+        containerStyle: { marginLeft: `${TOAST_LEFT_PX}px`, marginBottom: `${TOAST_BOTTOM_PX}px` },
+        description: t('end_meeting_failed'),
+        isClosable: true,
+      });
+    });
+  }, [store, analytics, duration, restoreLayout, dispatch, meetings, log, toast, t]);
 
   return useMemo(
     () => ({ leave, leaveNow, end, endForAll, endWhiteboard, isLeaving }),
