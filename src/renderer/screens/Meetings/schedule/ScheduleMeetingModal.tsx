@@ -209,6 +209,7 @@ export function ScheduleMeetingModal() {
       .filter(
         (item) =>
           item.CD_UserId !== ownId &&
+          item.type !== 'PERSONAL' &&
           (item.displayName ?? '').toLowerCase().includes(text) &&
           !tags.some((tag) => tag.mail === item.email),
       )
@@ -464,6 +465,11 @@ export function ScheduleMeetingModal() {
                   }}
                 />
               </Flex>
+              {typed.trim() !== '' && suggestions.length === 0 && !typed.includes('@') && (
+                <Text fontSize="sm" color="gray.500" px={2}>
+                  {t('no_results_found')}
+                </Text>
+              )}
               {suggestions.length > 0 && (
                 <Box
                   role="listbox"

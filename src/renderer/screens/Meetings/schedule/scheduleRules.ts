@@ -87,6 +87,7 @@ export interface DirectoryEntry {
   CD_UserId?: string;
   displayName?: string;
   email?: string;
+  type?: string;
 }
 
 /** The tags after a typed text is added; unchanged when its address is already tagged. */
