@@ -29,7 +29,11 @@ import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { MeetingRecord, MeetingRequest } from '../../../../service/meetings/records/meetingRecords';
 import { meetingServerMessage } from '../../../../service/meetings/records/enums';
-import { setMeetingCreated } from '../../../../service/meetings/state/meetingListSlice';
+import {
+  clearCurrentMeetingUniqueId,
+  setCurrentMeetingUniqueId,
+  setMeetingCreated,
+} from '../../../../service/meetings/state/meetingListSlice';
 import { setIsShortcut, setScheduledMeetings } from '../../../../service/meetings/state/meetingShortcutSlice';
 import { updateReminderMeeting } from '../../../../service/meetings/state/reminderMeetingListSlice';
 import {
@@ -39,6 +43,7 @@ import {
   setUpdatingMeeting,
   updateScheduleMeetingInvitee,
 } from '../../../../service/meetings/state/scheduleFormSlice';
+import { mainWindowReminders } from '../../../app/composition/meetingNotices';
 import { analyticsBridge } from '../../../core/analytics/analyticsBridge';
 import { useNetworkStatus } from '../../../app/home/network';
 import { useStartMeetingWithContact } from '../../../app/hooks/useStartMeetingWithContact';
@@ -64,6 +69,7 @@ import {
   lengthAfterEndChange,
   parseTypedTime,
   passcodeError,
+  sameRecurrence,
   shownMeetingId,
   timeText,
   titleValid,
@@ -383,6 +389,9 @@ export function ScheduleMeetingModal() {
     const { meeting } = answer;
     const originalStart =
       meeting.meetingType === 'SCHEDULED' ? edited.startDateTime : meeting.originalStartDateTime;
+    const uniqueId =
+      meeting.meetingType === 'SERIES' ? `${meeting.meetingId}_${originalStart ?? ''}` : meeting.meetingId;
+    dispatch(mainWindowReminders.clearReminderNotification(uniqueId) as never);
     dispatch(updateReminderMeeting(reminderOf(meeting, originalStart)));
     showDetailToast(
       toast,
@@ -390,6 +399,11 @@ export function ScheduleMeetingModal() {
       t('meeting_updated_successfully', { meetingId: shownMeetingId(meeting) }),
       true,
     );
+    if (request.updateType === 'MEETING') {
+      if (meeting.meetingType !== edited.meetingType) dispatch(setCurrentMeetingUniqueId(uniqueId));
+      else if (meeting.meetingType === 'SERIES' && !sameRecurrence(edited.recurrence, request.recurrence))
+        dispatch(clearCurrentMeetingUniqueId());
+    }
     analyticsBridge.track({
       name: 'Schedule Meeting > Update',
       params: { WaitingRoomEnabled: Boolean(meeting.waitingRoomEnabled) },

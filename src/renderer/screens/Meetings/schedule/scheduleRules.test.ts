@@ -13,6 +13,7 @@ import {
   passcodeError,
   plusMonths,
   roundUpToHalfHour,
+  sameRecurrence,
   titleValid,
   type ScheduleForm,
 } from './scheduleRules';
@@ -268,4 +269,12 @@ describe('requests', () => {
     [{ meetingId: 'm3' }, 'meeting'],
     [{ metaData: {} }, 'failed'],
   ])('answer %j is %s', (answer, kind) => expect(classifyAnswer(answer).kind).toBe(kind));
+});
+
+describe('recurrence comparison', () => {
+  it.each([
+    [{ type: 'DAILY' as const, interval: 1 }, { interval: 1, type: 'DAILY' as const }, true],
+    [{ type: 'DAILY' as const, interval: 1 }, { type: 'DAILY' as const, interval: 2 }, false],
+    [undefined, { type: 'DAILY' as const, interval: 1 }, false],
+  ])('%j and %j alike: %s', (a, b, expected) => expect(sameRecurrence(a, b)).toBe(expected));
 });

@@ -263,3 +263,12 @@ export const shownMeetingId = (meeting: MeetingRecord): string =>
   meeting.meetingLocation === 'GENERATED'
     ? meeting.meetingId
     : (meeting.meetingLocationId ?? meeting.meetingId);
+
+/** Two recurrence records alike field by field, whatever the order of their fields. */
+export function sameRecurrence(a: Recurrence | undefined, b: Recurrence | undefined): boolean {
+  const canonical = (value: Recurrence | undefined) =>
+    value === undefined
+      ? ''
+      : JSON.stringify(Object.entries(value).sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0)));
+  return canonical(a) === canonical(b);
+}
