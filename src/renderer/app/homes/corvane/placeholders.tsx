@@ -2,6 +2,4 @@
 export { Meetings } from '../../../screens/Meetings/page/MeetingsPage';
 
 /** Where the schedule-meeting dialog opens. */
-export function ScheduleMeetingDialogHost() {
-  return null;
-}
+export { ScheduleMeetingModal as ScheduleMeetingDialogHost } from '../../../screens/Meetings/schedule/ScheduleMeetingModal';

@@ -1,0 +1,728 @@
+import {
+  Box,
+  Button,
+  Flex,
+  FormControl,
+  FormLabel,
+  IconButton,
+  Input,
+  InputGroup,
+  InputRightElement,
+  Modal,
+  ModalBody,
+  ModalCloseButton,
+  ModalContent,
+  ModalFooter,
+  ModalHeader,
+  ModalOverlay,
+  Radio,
+  RadioGroup,
+  Stack,
+  Switch,
+  Tag,
+  TagCloseButton,
+  TagLabel,
+  Text,
+  Textarea,
+} from '@chakra-ui/react';
+import { useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { MeetingRecord, MeetingRequest } from '../../../../service/meetings/records/meetingRecords';
+import { meetingServerMessage } from '../../../../service/meetings/records/enums';
+import {
+  clearCurrentMeetingUniqueId,
+  setCurrentMeetingUniqueId,
+  setMeetingCreated,
+} from '../../../../service/meetings/state/meetingListSlice';
+import { setIsShortcut, setScheduledMeetings } from '../../../../service/meetings/state/meetingShortcutSlice';
+import { updateReminderMeeting } from '../../../../service/meetings/state/reminderMeetingListSlice';
+import {
+  setMeetingUpdated,
+  setRecurrenceData,
+  type ScheduleFormState,
+  setUpdatingMeeting,
+  updateScheduleMeetingInvitee,
+} from '../../../../service/meetings/state/scheduleFormSlice';
+import { mainWindowReminders } from '../../../app/composition/meetingNotices';
+import { analyticsBridge } from '../../../core/analytics/analyticsBridge';
+import { useNetworkStatus } from '../../../app/home/network';
+import { useStartMeetingWithContact } from '../../../app/hooks/useStartMeetingWithContact';
+import { selectOwnItem } from '../../../app/homes/presence/selectors';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../../app/store';
+import { useAppToast } from '../../../app/toasts';
+import { useOptionalService } from '../../../core/services/screenServices';
+import { closeModal } from '../../../core/store';
+import { showDetailToast } from '../details/detailToasts';
+import { dateInputValue, fromDateInput } from './dateInputs';
+import { RecurrenceSection } from './recurrence/RecurrenceSection';
+import {
+  addTag,
+  buildRequest,
+  classifyAnswer,
+  createTimes,
+  editMinimumStart,
+  editTimes,
+  endAfterStartChange,
+  groupedId,
+  HALF_HOURS,
+  hasInvalidAddress,
+  lengthAfterEndChange,
+  parseTypedTime,
+  passcodeError,
+  sameRecurrence,
+  shownMeetingId,
+  timeText,
+  titleValid,
+  TITLE_MAX,
+  type DirectoryEntry,
+  type IdKind,
+  type InviteeTag,
+} from './scheduleRules';
+
+/** What the dialog asks of the page's meetings service. */
+export interface ScheduleBackend {
+  createMeeting(request: MeetingRequest): Promise<unknown>;
+  updateScheduleMeeting(request: MeetingRequest): Promise<unknown>;
+}
+
+const HEADER_KEYS = {
+  CREATE: 'schedule_a_meeting',
+  SCHEDULED: 'edit_meeting',
+  OCCURRENCE: 'edit_occurrence',
+  SERIES: 'edit_series',
+} as const;
+
+/** A time field: the half-hour list, or a typed "h:mm AM"; anything else takes back the value. */
+function TimeField(props: { label: string; value: Date; invalid?: boolean; onPick(date: Date): void }) {
+  const { label, value, invalid, onPick } = props;
+  const [draft, setDraft] = useState<string | undefined>();
+  const listId = `${label.replace(/\W/g, '')}-times`;
+  return (
+    <>
+      <Input
+        aria-label={label}
+        size="sm"
+        w="7.5rem"
+        list={listId}
+        isInvalid={invalid}
+        value={draft ?? timeText(value)}
+        onChange={(event) => {
+          setDraft(event.target.value);
+          const at = parseTypedTime(event.target.value, value);
+          if (at) onPick(at);
+        }}
+        onBlur={() => setDraft(undefined)}
+      />
+      <datalist id={listId}>
+        {HALF_HOURS.map((time) => (
+          <option key={time} value={time} />
+        ))}
+      </datalist>
+    </>
+  );
+}
+
+/** The dialog that schedules a meeting, or edits a meeting, an occurrence or a series the user hosts. */
+export function ScheduleMeetingModal() {
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const toast = useAppToast();
+  const service = useOptionalService('meetings');
+  const { isConnected } = useNetworkStatus();
+  const own = useAppSelector(selectOwnItem);
+  const personalId = useAppSelector(
+    (s) => s.meetingInformation.userMeetingInformation?.meetingId as string | undefined,
+  );
+  const recurrence = useAppSelector((s) => s.scheduleFormSlice.recurrenceData);
+  // Fixed for the dialog's life: what it was opened for.
+  const [opened] = useState(() => {
+    const state = (store.getState() as { scheduleFormSlice: ScheduleFormState }).scheduleFormSlice;
+    return {
+      record: state.updatingMeeting.meetingData,
+      kind: state.updatingMeeting.meetingData ? state.updatingMeeting.updateType : undefined,
+      invitee: state.scheduleMeetingInvitee,
+      now: Date.now(),
+    };
+  });
+  const { record, kind, invitee } = opened;
+  const { sendScheduledMeetingMessage } = useStartMeetingWithContact(invitee as never);
+  const initial = useMemo(() => {
+    if (!record || !kind) {
+      const times = createTimes(opened.now);
+      return { ...times, minimum: new Date(opened.now) };
+    }
+    const times = editTimes(record, kind);
+    return { ...times, minimum: editMinimumStart(times.start, opened.now) };
+  }, [record, kind, opened.now]);
+
+  const [title, setTitle] = useState(
+    record?.title ?? t('meeting_with', { name: own.displayName ?? '', displayName: own.displayName ?? '' }),
+  );
+  const [description, setDescription] = useState(record?.description ?? '');
+  const [waitingRoom, setWaitingRoom] = useState(record?.waitingRoomEnabled ?? false);
+  const [passcodeOn, setPasscodeOn] = useState(record?.passcodeEnabled ?? false);
+  const [passcode, setPasscode] = useState(record?.passcode ?? '');
+  const [passcodeShown, setPasscodeShown] = useState(false);
+  const [passcodeMessage, setPasscodeMessage] = useState<string | undefined>();
+  const [triedSave, setTriedSave] = useState(false);
+  const [recurring, setRecurring] = useState(record ? record.meetingType !== 'SCHEDULED' : false);
+  const [idKind, setIdKind] = useState<IdKind>(
+    record && record.meetingLocation !== 'GENERATED' ? 'PERSONAL' : 'GENERATED',
+  );
+  const [start, setStart] = useState(initial.start);
+  const [end, setEnd] = useState(initial.end);
+  const [seriesEnd, setSeriesEnd] = useState(initial.seriesEnd);
+  const [length, setLength] = useState(initial.length);
+  const [tags, setTags] = useState<InviteeTag[]>(() => {
+    if (record) {
+      return (record.participantsList ?? [])
+        .filter((p) => p.participantType !== 'HOST')
+        .map((p) => ({
+          name: p.name ?? p.email ?? '',
+          userId: p.userId ?? '',
+          mail: p.email ?? '',
+          isValid: true,
+          isExists: p.participantType !== 'GUEST',
+        }));
+    }
+    return invitee
+      ? [
+          {
+            name: invitee.displayName ?? '',
+            userId: invitee.CD_UserId ?? '',
+            mail: invitee.email ?? '',
+            isValid: true,
+            isExists: true,
+          },
+        ]
+      : [];
+  });
+  const [typed, setTyped] = useState('');
+  const [inviteeTouched, setInviteeTouched] = useState(false);
+  const [overlap, setOverlap] = useState(false);
+  const [startRefused, setStartRefused] = useState(false);
+  const [seriesEndInvalid, setSeriesEndInvalid] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+
+  const directory = useAppSelector((s) => s.contacts.directoryItemsById as Record<string, DirectoryEntry>);
+  const ownId = own.CD_UserId ?? '';
+  const suggestions = useMemo(() => {
+    const text = typed.trim().toLowerCase();
+    if (text === '') return [];
+    return Object.values(directory)
+      .filter(
+        (item) =>
+          item.CD_UserId !== ownId &&
+          item.type !== 'PERSONAL' &&
+          (item.displayName ?? '').toLowerCase().includes(text) &&
+          !tags.some((tag) => tag.mail === item.email),
+      )
+      .sort((a, b) => (a.displayName ?? '').localeCompare(b.displayName ?? ''))
+      .slice(0, 8);
+  }, [directory, typed, ownId, tags]);
+
+  const titleOk = titleValid(title);
+  const startInvalid = startRefused || start.getTime() < initial.minimum.getTime();
+  const inviteeMessage = (() => {
+    if (invitee && tags.length === 0)
+      return t('initial_invitee_removed', { name: invitee.displayName ?? '' });
+    if (hasInvalidAddress(tags) && (inviteeTouched || invitee)) return t('invalid_email');
+    return undefined;
+  })();
+  const canSave = !inviteeMessage && !saving && !overlap && titleOk && !startInvalid && isConnected !== false;
+
+  const moveStart = (next: Date) => {
+    setStart(next);
+    setEnd((old) => endAfterStartChange(next, old, length));
+    setOverlap(false);
+    setStartRefused(false);
+  };
+  const pickStartTime = (next: Date) => {
+    setStart(next);
+    setEnd(new Date(next.getTime() + length * 60000));
+    setOverlap(false);
+    setStartRefused(false);
+  };
+  const pickEnd = (next: Date) => {
+    const kept = lengthAfterEndChange(start, next);
+    setLength(kept);
+    setEnd(endAfterStartChange(start, next, kept));
+  };
+  const add = (text: string) => {
+    setTags((now) => addTag(now, text, Object.values(directory), ownId));
+    setTyped('');
+  };
+
+  const close = () => {
+    dispatch(setRecurrenceData(undefined));
+    dispatch(updateScheduleMeetingInvitee(undefined));
+    dispatch(setUpdatingMeeting({}));
+    dispatch(closeModal());
+  };
+
+  const save = async () => {
+    if (savingRef.current) return;
+    setTriedSave(true);
+    if (passcodeOn && idKind === 'GENERATED') {
+      const message = passcodeError(passcode);
+      setPasscodeMessage(message);
+      if (message) return;
+    }
+    if (!titleValid(title)) return;
+    const backend = service?.backend() as unknown as ScheduleBackend | undefined;
+    if (!backend) return;
+    const request = buildRequest(
+      {
+        title,
+        description,
+        waitingRoomEnabled: waitingRoom,
+        passcodeEnabled: passcodeOn,
+        passcode,
+        recurring,
+        start,
+        end,
+        seriesEnd,
+        idKind,
+        tags,
+        recurrence,
+      },
+      own.displayName ?? '',
+      Intl.DateTimeFormat().resolvedOptions().timeZone,
+      record && kind ? { kind, record } : undefined,
+    );
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      if (record && kind) await updated(backend, request, record);
+      else await created(backend, request);
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+      dispatch(setIsShortcut(false));
+    }
+  };
+
+  const reminderOf = (meeting: MeetingRecord, originalStart: string | undefined) => ({
+    endDateTime: meeting.endDateTime ?? '',
+    meetingId: meeting.meetingId,
+    meetingType: meeting.meetingType ?? '',
+    startDateTime: meeting.startDateTime ?? '',
+    title: meeting.title ?? '',
+    originalStartDateTime: originalStart ?? null,
+  });
+
+  const created = async (backend: ScheduleBackend, request: MeetingRequest) => {
+    const answer = classifyAnswer(await backend.createMeeting(request));
+    if (answer.kind === 'failed') {
+      showDetailToast(toast, 'create_meeting_failed', t('create_meeting_failed'), false);
+      return;
+    }
+    if (answer.kind === 'refused') {
+      const { message } = answer;
+      if (
+        message === meetingServerMessage.INVALID_END_DATE_TIME ||
+        message === meetingServerMessage.SERIES_HAS_NO_EVENTS
+      )
+        setSeriesEndInvalid(true);
+      else if (message === meetingServerMessage.START_TIME_MUST_BE_IN_FUTURE) setStartRefused(true);
+      else if (message === meetingServerMessage.EVENT_EXISTS_ON_SAME_DATE) setOverlap(true);
+      else showDetailToast(toast, 'create_meeting_failed', t('create_meeting_failed'), false);
+      return;
+    }
+    const { meeting } = answer;
+    const reminder = reminderOf(meeting, meeting.startDateTime);
+    dispatch(updateReminderMeeting(reminder));
+    const fromChat = Boolean(invitee) && store.getState().meetingShortcutSlice.isShortcut;
+    if (fromChat && tags.length > 0) {
+      dispatch(setScheduledMeetings(reminder as never));
+      sendScheduledMeetingMessage(
+        {
+          meetingId: meeting.meetingId,
+          startDateTime: meeting.startDateTime ?? '',
+          title: meeting.title ?? '',
+          description: meeting.description ?? '',
+          originalStartDateTime: meeting.startDateTime ?? '',
+        } as never,
+        tags.filter((tag) => tag.isExists) as never,
+      );
+      showDetailToast(
+        toast,
+        'meeting_participants_notified',
+        t('meeting_created_successfully_participants_have_been_notified'),
+        true,
+      );
+    } else if (!fromChat) {
+      showDetailToast(
+        toast,
+        'meeting_created_successfully',
+        t('meeting_created_successfully', { meetingId: shownMeetingId(meeting) }),
+        true,
+      );
+    }
+    analyticsBridge.track({
+      name: 'Schedule Meeting > Create',
+      params: { WaitingRoomEnabled: Boolean(meeting.waitingRoomEnabled) },
+    } as never);
+    dispatch(setMeetingCreated(true));
+    close();
+  };
+
+  const updated = async (backend: ScheduleBackend, request: MeetingRequest, edited: MeetingRecord) => {
+    const answer = classifyAnswer(await backend.updateScheduleMeeting(request));
+    if (answer.kind === 'failed') {
+      showDetailToast(toast, 'update_meeting_failed', t('update_meeting_failed'), false);
+      return;
+    }
+    if (answer.kind === 'refused') {
+      const { message } = answer;
+      if (
+        message === meetingServerMessage.EVENT_EXISTS_ON_SAME_DATE ||
+        message === meetingServerMessage.SERIES_HAS_NO_EVENTS
+      )
+        setOverlap(true);
+      else if (message === meetingServerMessage.INVALID_END_DATE_TIME) setSeriesEndInvalid(true);
+      else showDetailToast(toast, 'update_meeting_failed', t('update_meeting_failed'), false);
+      return;
+    }
+    const { meeting } = answer;
+    const originalStart =
+      meeting.meetingType === 'SCHEDULED' ? edited.startDateTime : meeting.originalStartDateTime;
+    const uniqueId =
+      meeting.meetingType === 'SERIES' ? `${meeting.meetingId}_${originalStart ?? ''}` : meeting.meetingId;
+    dispatch(mainWindowReminders.clearReminderNotification(uniqueId) as never);
+    dispatch(updateReminderMeeting(reminderOf(meeting, originalStart)));
+    showDetailToast(
+      toast,
+      'meeting_updated_successfully',
+      t('meeting_updated_successfully', { meetingId: shownMeetingId(meeting) }),
+      true,
+    );
+    if (request.updateType === 'MEETING') {
+      if (meeting.meetingType !== edited.meetingType) dispatch(setCurrentMeetingUniqueId(uniqueId));
+      else if (meeting.meetingType === 'SERIES' && !sameRecurrence(edited.recurrence, request.recurrence))
+        dispatch(clearCurrentMeetingUniqueId());
+    }
+    analyticsBridge.track({
+      name: 'Schedule Meeting > Update',
+      params: { WaitingRoomEnabled: Boolean(meeting.waitingRoomEnabled) },
+    } as never);
+    dispatch(setMeetingUpdated(true));
+    close();
+  };
+
+  const occurrence = kind === 'OCCURRENCE';
+  const personal = idKind === 'PERSONAL';
+  return (
+    <Modal isOpen onClose={close} size="xl" scrollBehavior="inside">
+      <ModalOverlay />
+      <ModalContent maxH="90vh" data-testid="schedule-meeting-modal">
+        <ModalHeader>{t(HEADER_KEYS[kind ?? 'CREATE'])}</ModalHeader>
+        <ModalCloseButton />
+        <ModalBody>
+          <Stack spacing={3}>
+            <FormControl isInvalid={!titleOk}>
+              <FormLabel>{t('meeting_name')}</FormLabel>
+              <Input
+                placeholder={t('meeting_name')}
+                value={title}
+                onChange={(event) => setTitle(event.target.value)}
+              />
+              {!titleOk && (
+                <Text fontSize="sm" color="red.500">
+                  {title.length}/{TITLE_MAX}
+                </Text>
+              )}
+            </FormControl>
+            <Box position="relative">
+              <Flex
+                wrap="wrap"
+                gap={1}
+                borderWidth="1px"
+                borderRadius="md"
+                p={1}
+                borderColor={inviteeMessage ? 'red.500' : undefined}
+              >
+                {tags.map((tag) => (
+                  <Tag
+                    key={tag.mail || tag.userId}
+                    colorScheme={tag.isValid ? 'gray' : 'red'}
+                    borderRadius="full"
+                  >
+                    <TagLabel>{tag.isExists ? tag.name : tag.mail}</TagLabel>
+                    <TagCloseButton
+                      aria-label={`${t('remove')} ${tag.name}`}
+                      onClick={() => setTags((now) => now.filter((item) => item !== tag))}
+                    />
+                  </Tag>
+                ))}
+                <Input
+                  variant="unstyled"
+                  flex="1"
+                  minW="8rem"
+                  px={1}
+                  aria-label={t('invite_people')}
+                  placeholder={tags.length === 0 ? t('invite_people') : undefined}
+                  value={typed}
+                  onFocus={() => setInviteeTouched(true)}
+                  onChange={(event) => setTyped(event.target.value.replace(',', ''))}
+                  onKeyDown={(event) => {
+                    if (event.key === 'Enter' || event.key === ',') {
+                      event.preventDefault();
+                      const first = suggestions[0];
+                      if (first?.email) add(first.email);
+                      else add(typed);
+                    } else if (event.key === 'Backspace' && typed === '') {
+                      setTags((now) => now.slice(0, -1));
+                    }
+                  }}
+                />
+              </Flex>
+              {typed.trim() !== '' && suggestions.length === 0 && !typed.includes('@') && (
+                <Text fontSize="sm" color="gray.500" px={2}>
+                  {t('no_results_found')}
+                </Text>
+              )}
+              {suggestions.length > 0 && (
+                <Box
+                  role="listbox"
+                  position="absolute"
+                  zIndex={2}
+                  bg="chakra-body-bg"
+                  borderWidth="1px"
+                  borderRadius="md"
+                  mt={1}
+                  w="100%"
+                >
+                  {suggestions.map((item) => (
+                    <Box
+                      key={item.CD_UserId}
+                      role="option"
+                      aria-selected={false}
+                      px={2}
+                      py={1}
+                      cursor="pointer"
+                      _hover={{ bg: 'blackAlpha.100' }}
+                      onMouseDown={(event) => {
+                        event.preventDefault();
+                        if (item.email) add(item.email);
+                      }}
+                    >
+                      {item.displayName}
+                    </Box>
+                  ))}
+                </Box>
+              )}
+              {inviteeMessage && (
+                <Text fontSize="sm" color="red.500">
+                  {inviteeMessage}
+                </Text>
+              )}
+            </Box>
+            <Flex align="center" gap={2} wrap="wrap">
+              <Input
+                type="date"
+                size="sm"
+                w="10rem"
+                aria-label={t('start_date')}
+                isInvalid={overlap}
+                min={dateInputValue(initial.minimum)}
+                max="2099-01-01"
+                value={dateInputValue(start)}
+                onChange={(event) => {
+                  const day = fromDateInput(event.target.value, start);
+                  if (day) moveStart(day);
+                }}
+              />
+              <TimeField
+                label={t('start_time')}
+                value={start}
+                invalid={startInvalid}
+                onPick={pickStartTime}
+              />
+              <Text>{t('to')}</Text>
+              <TimeField label={t('end_time')} value={end} onPick={pickEnd} />
+              <Input
+                type="date"
+                size="sm"
+                w="10rem"
+                aria-label={t('end_date')}
+                isInvalid={overlap}
+                min={dateInputValue(start)}
+                max="2099-01-01"
+                value={dateInputValue(end)}
+                onChange={(event) => {
+                  const day = fromDateInput(event.target.value, end);
+                  if (day) pickEnd(day);
+                }}
+              />
+            </Flex>
+            {startInvalid && (
+              <Text fontSize="sm" color="red.500">
+                {t('must_be_future_time')}
+              </Text>
+            )}
+            {overlap && (
+              <Text fontSize="sm" color="red.500" data-testid="overlap-message">
+                {t('two_occurrences_of_the_same_series_cannot_overlap_each_other')}
+              </Text>
+            )}
+            <Textarea
+              placeholder={t('meeting_description')}
+              aria-label={t('meeting_description')}
+              value={description}
+              onChange={(event) => setDescription(event.target.value)}
+            />
+            <Box borderWidth="1px" borderRadius="md" p={3}>
+              <Text fontWeight="semibold" mb={2}>
+                {t('meeting_settings')}
+              </Text>
+              <RadioGroup
+                value={idKind}
+                onChange={(value) => {
+                  setIdKind(value as IdKind);
+                  if (value === 'PERSONAL') {
+                    setWaitingRoom(false);
+                    setPasscodeOn(false);
+                    setPasscode('');
+                  }
+                }}
+              >
+                <Stack>
+                  <Radio value="GENERATED">
+                    {t('generate_meeting_id_automatically')}
+                    {record ? ` (${groupedId(record.meetingId)})` : ''}
+                  </Radio>
+                  <Radio value="PERSONAL">
+                    {t('use_personal_meeting_id')}
+                    {personalId ? ` (${groupedId(personalId)})` : ''}
+                  </Radio>
+                </Stack>
+              </RadioGroup>
+              <Flex justify="space-between" mt={3}>
+                <Text>{t('waiting_room')}</Text>
+                <Switch
+                  aria-label={t('waiting_room')}
+                  isChecked={waitingRoom}
+                  isDisabled={personal}
+                  onChange={(event) => setWaitingRoom(event.target.checked)}
+                />
+              </Flex>
+              {occurrence && !personal && waitingRoom !== (record?.waitingRoomEnabled ?? false) && (
+                <Text fontSize="sm" color="orange.500">
+                  {t('this_will_apply_to_all_events_in_the_series')}
+                </Text>
+              )}
+              <Flex justify="space-between" mt={3}>
+                <Text>{t('require_passcode')}</Text>
+                <Switch
+                  aria-label={t('require_passcode')}
+                  isChecked={passcodeOn}
+                  isDisabled={personal}
+                  onChange={(event) => setPasscodeOn(event.target.checked)}
+                />
+              </Flex>
+              {passcodeOn && (
+                <FormControl isInvalid={Boolean(passcodeMessage)} mt={2}>
+                  <InputGroup size="sm" w="12rem">
+                    <Input
+                      type={passcodeShown ? 'text' : 'password'}
+                      placeholder={t('passcode')}
+                      aria-label={t('passcode')}
+                      title="Enter 6 digit passcode"
+                      maxLength={6}
+                      value={passcode}
+                      onChange={(event) => {
+                        setPasscode(event.target.value);
+                        if (triedSave) setPasscodeMessage(passcodeError(event.target.value));
+                      }}
+                    />
+                    <InputRightElement>
+                      <IconButton
+                        size="xs"
+                        variant="ghost"
+                        aria-label={t(passcodeShown ? 'hide_password' : 'show_password')}
+                        icon={<span aria-hidden>{passcodeShown ? '🙈' : '👁'}</span>}
+                        onClick={() => setPasscodeShown((shown) => !shown)}
+                      />
+                    </InputRightElement>
+                  </InputGroup>
+                  {passcodeMessage && (
+                    <Text fontSize="sm" color="red.500">
+                      {t(passcodeMessage)}
+                    </Text>
+                  )}
+                </FormControl>
+              )}
+              {occurrence &&
+                !personal &&
+                (passcodeOn !== (record?.passcodeEnabled ?? false) ||
+                  (passcodeOn && passcode !== (record?.passcode ?? ''))) && (
+                  <Text fontSize="sm" color="orange.500">
+                    {t('this_will_apply_to_all_events_in_the_series')}
+                  </Text>
+                )}
+              <Flex justify="space-between" mt={3}>
+                <Text title={occurrence ? t('to_edit_meeting_recurrence_go_to_edit_series') : undefined}>
+                  {t('recurring')}
+                  {occurrence ? ' ⓘ' : ''}
+                </Text>
+                <Switch
+                  aria-label={t('recurring')}
+                  isChecked={recurring}
+                  isDisabled={occurrence}
+                  onChange={(event) => {
+                    const on = event.target.checked;
+                    setRecurring(on);
+                    if (kind === 'SERIES' && record) {
+                      const times = on
+                        ? editTimes(record, 'SERIES')
+                        : editTimes(
+                            {
+                              ...record,
+                              meetingDuration: record.seriesOccurrenceDuration ?? record.meetingDuration,
+                            },
+                            'SCHEDULED',
+                          );
+                      setStart(times.start);
+                      setEnd(times.end);
+                    }
+                  }}
+                />
+              </Flex>
+            </Box>
+            {recurring && !occurrence && (
+              <RecurrenceSection
+                seriesStart={start}
+                seriesEnd={seriesEnd}
+                minimumStart={initial.minimum}
+                seriesEndInvalid={seriesEndInvalid}
+                edited={record?.recurrence}
+                onSeriesStart={(next) => {
+                  const span = end.getTime() - start.getTime();
+                  setStart(next);
+                  setEnd(new Date(next.getTime() + span));
+                  setOverlap(false);
+                  setStartRefused(false);
+                }}
+                onSeriesEnd={(next) => {
+                  setSeriesEnd(next.getTime() < start.getTime() ? start : next);
+                  setSeriesEndInvalid(false);
+                }}
+              />
+            )}
+          </Stack>
+        </ModalBody>
+        <ModalFooter gap={2}>
+          <Button variant="outline" onClick={close}>
+            {t('cancel')}
+          </Button>
+          <Button colorScheme="blue" isDisabled={!canSave} isLoading={saving} onClick={() => void save()}>
+            {t('save')}
+          </Button>
+        </ModalFooter>
+      </ModalContent>
+    </Modal>
+  );
+}

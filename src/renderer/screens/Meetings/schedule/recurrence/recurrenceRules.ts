@@ -1,0 +1,120 @@
+import {
+  dayWords,
+  type DayWord,
+  type Recurrence,
+} from '../../../../../service/meetings/records/meetingRecords';
+import { recurrenceSummary, weekOfMonth } from '../../../../../service/meetings/utils/dates';
+import { plusMonths } from '../scheduleRules';
+
+export type RepeatKind = 'DAILY' | 'WEEKLY' | 'MONTHLY' | 'YEARLY';
+export type RepeatMode = 'ON_DAY' | 'ON_THE';
+
+export interface RecurrenceChoices {
+  kind: RepeatKind;
+  interval: number;
+  mode: RepeatMode;
+  weekdays: DayWord[];
+  date: number;
+  weekday: DayWord;
+  week: number;
+  month: number;
+}
+
+const KIND_OF: Record<Recurrence['type'], RepeatKind> = {
+  DAILY: 'DAILY',
+  WEEKLY: 'WEEKLY',
+  MONTHLY_BY_DATE: 'MONTHLY',
+  MONTHLY_BY_DAY_OF_WEEK: 'MONTHLY',
+  YEARLY_BY_DATE_OF_MONTH: 'YEARLY',
+  YEARLY_BY_DAY_OF_MONTH: 'YEARLY',
+};
+
+/** The editor's first choices: from the edited record, else from the series start. */
+export function initialChoices(record: Recurrence | undefined, seriesStart: Date): RecurrenceChoices {
+  const weekday = dayWords[seriesStart.getDay()]!;
+  const byDate = !record || record.type === 'MONTHLY_BY_DATE' || record.type === 'YEARLY_BY_DATE_OF_MONTH';
+  return {
+    kind: record ? KIND_OF[record.type] : 'DAILY',
+    interval: record?.interval ?? 1,
+    mode: byDate ? 'ON_DAY' : 'ON_THE',
+    weekdays: record?.daysOfWeek ? [...record.daysOfWeek] : [weekday],
+    date: record?.date ?? seriesStart.getDate(),
+    weekday: record?.dayOfWeek ?? weekday,
+    week: record?.onWeek ? Number(record.onWeek) : weekOfMonth(seriesStart),
+    month: record?.onMonth ?? seriesStart.getMonth() + 1,
+  };
+}
+
+const onWeek = (week: number) => String(week) as NonNullable<Recurrence['onWeek']>;
+
+/** The record sent for the choices; only the fields of its type are present. */
+export function buildRecurrence(choices: RecurrenceChoices): Recurrence {
+  const { interval } = choices;
+  switch (choices.kind) {
+    case 'WEEKLY':
+      return { interval, type: 'WEEKLY', daysOfWeek: choices.weekdays as [DayWord, ...DayWord[]] };
+    case 'MONTHLY':
+      return choices.mode === 'ON_DAY'
+        ? { interval, type: 'MONTHLY_BY_DATE', date: choices.date }
+        : {
+            interval,
+            type: 'MONTHLY_BY_DAY_OF_WEEK',
+            dayOfWeek: choices.weekday,
+            onWeek: onWeek(choices.week),
+          };
+    case 'YEARLY':
+      return choices.mode === 'ON_DAY'
+        ? { interval, type: 'YEARLY_BY_DATE_OF_MONTH', date: choices.date, onMonth: choices.month }
+        : {
+            interval,
+            type: 'YEARLY_BY_DAY_OF_MONTH',
+            dayOfWeek: choices.weekday,
+            onWeek: onWeek(choices.week),
+            onMonth: choices.month,
+          };
+    default:
+      return { interval, type: 'DAILY' };
+  }
+}
+
+/** A new kind: yearly forces an interval of 1; the series end is the start plus 24 or 6 months. */
+export function changeKind(choices: RecurrenceChoices, kind: RepeatKind, seriesStart: Date) {
+  return {
+    choices: { ...choices, kind, interval: kind === 'YEARLY' ? 1 : choices.interval },
+    seriesEnd: plusMonths(seriesStart, kind === 'YEARLY' ? 24 : 6),
+  };
+}
+
+/** A weekday toggled; the last selected day stays selected. */
+export function toggleWeekday(weekdays: readonly DayWord[], day: DayWord): DayWord[] {
+  if (!weekdays.includes(day)) return [...weekdays, day];
+  const left = weekdays.filter((item) => item !== day);
+  return left.length === 0 ? [...weekdays] : left;
+}
+
+/** The one-line summary of a record ending on the series end. */
+export function summaryLine(record: Recurrence | undefined, seriesEnd: Date, language?: string): string {
+  if (!record) return '';
+  return (
+    recurrenceSummary(
+      {
+        type: record.type,
+        repeatCount: record.interval,
+        endDate: seriesEnd.toISOString(),
+        daysOfWeek: record.daysOfWeek ?? null,
+        monthOptions: {
+          date: record.date ?? null,
+          week: record.onWeek ?? null,
+          day: record.dayOfWeek ?? null,
+        },
+        yearlyOptions: {
+          date: record.date ?? null,
+          week: record.onWeek ?? null,
+          month: record.onMonth ?? null,
+          day: record.dayOfWeek ?? null,
+        },
+      },
+      language,
+    ) ?? ''
+  );
+}

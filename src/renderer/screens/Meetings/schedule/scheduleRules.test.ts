@@ -1,0 +1,280 @@
+import { describe, expect, it } from 'vitest';
+import type { MeetingRecord } from '../../../../service/meetings/records/meetingRecords';
+import {
+  addTag,
+  buildRequest,
+  classifyAnswer,
+  createTimes,
+  endAfterStartChange,
+  groupedId,
+  hasInvalidAddress,
+  lengthAfterEndChange,
+  parseTypedTime,
+  passcodeError,
+  plusMonths,
+  roundUpToHalfHour,
+  sameRecurrence,
+  titleValid,
+  type ScheduleForm,
+} from './scheduleRules';
+
+const at = (iso: string) => new Date(iso);
+
+describe('schedule times', () => {
+  it.each([
+    ['on a boundary stays', '2025-03-04T15:30:00.000Z', '2025-03-04T15:30:00.000Z'],
+    ['one millisecond after goes to the next', '2025-03-04T15:30:00.001Z', '2025-03-04T16:00:00.000Z'],
+    ['mid-way', '2025-03-04T15:44:10.000Z', '2025-03-04T16:00:00.000Z'],
+  ])('rounds up to the half hour: %s', (_, now, expected) => {
+    expect(roundUpToHalfHour(at(now).getTime()).toISOString()).toBe(expected);
+  });
+
+  it.each([
+    [new Date(2025, 0, 31, 10), 1, new Date(2025, 1, 28, 10)],
+    [new Date(2024, 0, 31, 10), 1, new Date(2024, 1, 29, 10)],
+    [new Date(2025, 2, 4, 10), 6, new Date(2025, 8, 4, 10)],
+  ])('adds calendar months with clamping: %s + %i', (from, months, expected) => {
+    expect(plusMonths(from, months).getTime()).toBe(expected.getTime());
+  });
+
+  it('opens a create with a 30-minute meeting and a series end six months on', () => {
+    const times = createTimes(new Date(2025, 7, 31, 9, 10).getTime());
+    expect(times.start.getTime()).toBe(new Date(2025, 7, 31, 9, 30).getTime());
+    expect(times.end.getTime()).toBe(new Date(2025, 7, 31, 10, 0).getTime());
+    expect(times.seriesEnd.getTime()).toBe(new Date(2026, 1, 28, 10, 0).getTime());
+    expect(times.length).toBe(30);
+  });
+
+  const day = new Date(2025, 2, 4, 8, 0);
+  it.each([
+    ['9:05 PM', [21, 5]],
+    ['12:00 PM', [12, 0]],
+    ['12:00 AM', [0, 0]],
+    ['09:30 AM', [9, 30]],
+    ['13:00 PM', undefined],
+    ['9:05 pm', undefined],
+    ['9:5 PM', undefined],
+  ])('typed time %s', (text, expected) => {
+    const parsed = parseTypedTime(text, day);
+    if (!expected) return expect(parsed).toBeUndefined();
+    expect(parsed && [parsed.getDate(), parsed.getHours(), parsed.getMinutes()]).toEqual([4, ...expected]);
+  });
+
+  it.each([
+    [
+      'end kept after the start',
+      new Date(2025, 2, 4, 10),
+      new Date(2025, 2, 4, 11),
+      45,
+      new Date(2025, 2, 4, 11),
+    ],
+    [
+      'start past the end moves it',
+      new Date(2025, 2, 5, 10),
+      new Date(2025, 2, 4, 10, 45),
+      45,
+      new Date(2025, 2, 5, 10, 45),
+    ],
+    [
+      'start equal to the end moves it',
+      new Date(2025, 2, 4, 10),
+      new Date(2025, 2, 4, 10),
+      30,
+      new Date(2025, 2, 4, 10, 30),
+    ],
+  ])('end rule: %s', (_, start, end, length, expected) => {
+    expect(endAfterStartChange(start, end, length).getTime()).toBe(expected.getTime());
+  });
+
+  it.each([
+    ['45 minutes', new Date(2025, 2, 4, 10, 45), 45],
+    ['an end before the start gives 30', new Date(2025, 2, 4, 9), 30],
+    ['an equal end gives 30', new Date(2025, 2, 4, 10), 30],
+  ])('kept length: %s', (_, end, expected) => {
+    expect(lengthAfterEndChange(new Date(2025, 2, 4, 10), end)).toBe(expected);
+  });
+});
+
+describe('field rules', () => {
+  it.each([
+    ['a', true],
+    ['   ', false],
+    ['', false],
+    ['x'.repeat(100), true],
+    [` ${'x'.repeat(100)} `, true],
+    ['x'.repeat(101), false],
+  ])('title %j valid: %s', (title, expected) => expect(titleValid(title)).toBe(expected));
+
+  it.each([
+    ['12a456', 'only_numeric'],
+    ['12345', 'should_be_6_digits_long'],
+    ['', 'should_be_6_digits_long'],
+    ['123456', undefined],
+  ])('passcode %j', (passcode, expected) => expect(passcodeError(passcode)).toBe(expected));
+
+  it.each([
+    ['12345678901', '123-4567-8901'],
+    ['abc', 'abc'],
+    ['123-4567-8901', '123-4567-8901'],
+    ['1234567', '123-4567'],
+  ])('id %s shows as %s', (id, expected) => expect(groupedId(id)).toBe(expected));
+
+  const directory = [
+    { CD_UserId: 'me', displayName: 'Me', email: 'me@corp.example' },
+    { CD_UserId: 'u2', displayName: 'Ada Lovelace', email: 'Ada@corp.example' },
+  ];
+  it.each([
+    [
+      'an address without a top-level part',
+      'bob@corp',
+      { name: 'bob@corp', isValid: false, isExists: false },
+    ],
+    ['a plain address', 'bob@out.example', { name: 'bob', isValid: true, isExists: false }],
+    [
+      'the exact directory address',
+      'Ada@corp.example',
+      { name: 'Ada Lovelace', userId: 'u2', isValid: true, isExists: true },
+    ],
+    [
+      'the directory address in another case',
+      'ada@corp.example',
+      { name: 'ada', isValid: true, isExists: false },
+    ],
+    ['the own address is not a directory tag', 'me@corp.example', { name: 'me', isExists: false }],
+  ])('tag from %s', (_, text, expected) => {
+    const tags = addTag([], text, directory, 'me');
+    expect(tags).toHaveLength(1);
+    expect(tags[0]).toMatchObject(expected);
+  });
+
+  it('adds nothing for an address already tagged, and flags an invalid one', () => {
+    const once = addTag([], 'bob@corp', directory, 'me');
+    expect(addTag(once, ' bob@corp ', directory, 'me')).toHaveLength(1);
+    expect(hasInvalidAddress(once)).toBe(true);
+    expect(hasInvalidAddress(addTag([], 'bob@out.example', directory, 'me'))).toBe(false);
+  });
+});
+
+describe('requests', () => {
+  const form = (change: Partial<ScheduleForm> = {}): ScheduleForm => ({
+    title: '  Planning  ',
+    description: 'Agenda  \n',
+    waitingRoomEnabled: true,
+    passcodeEnabled: true,
+    passcode: '123456',
+    recurring: false,
+    start: new Date(2025, 2, 4, 15, 30, 12, 5),
+    end: new Date(2025, 2, 4, 16, 0, 40),
+    seriesEnd: new Date(2025, 8, 4),
+    idKind: 'GENERATED',
+    tags: [
+      { name: 'Ada', userId: 'u2', mail: 'ada@corp.example', isValid: true, isExists: true },
+      { name: 'bob', userId: '', mail: 'bob@out.example', isValid: true, isExists: false },
+    ],
+    ...change,
+  });
+
+  it('builds a single meeting create', () => {
+    const request = buildRequest(form(), 'Me', 'America/Toronto');
+    expect(request).toEqual({
+      meetingType: 'SCHEDULED',
+      userName: 'Me',
+      title: 'Planning',
+      description: 'Agenda',
+      startDateTime: new Date(2025, 2, 4, 15, 30).toISOString(),
+      endDateTime: new Date(2025, 2, 4, 16, 0).toISOString(),
+      timezone: 'America/Toronto',
+      waitingRoomEnabled: true,
+      passcodeEnabled: true,
+      passcode: '123456',
+      meetingLocation: 'GENERATED',
+      participantsList: [
+        { participantType: 'STANDARD', userId: 'u2', name: 'Ada' },
+        { participantType: 'GUEST', email: 'bob@out.example', name: 'bob' },
+      ],
+      shouldSendExternalEmail: true,
+    });
+  });
+
+  it.each([
+    ['personal id', { idKind: 'PERSONAL' as const }],
+    ['passcode switch off', { passcodeEnabled: false, waitingRoomEnabled: false }],
+  ])('sends no passcode with the %s', (_, change) => {
+    const request = buildRequest(form(change), 'Me', 'UTC');
+    expect(request.passcodeEnabled).toBe(false);
+    expect(request.waitingRoomEnabled).toBe(false);
+    expect(request).not.toHaveProperty('passcode');
+  });
+
+  it('builds the series of 2025-03-04 15:30 ending 2025-09-04', () => {
+    const recurrence = {
+      type: 'WEEKLY' as const,
+      interval: 1,
+      daysOfWeek: ['TUESDAY' as const] as ['TUESDAY'],
+    };
+    const request = buildRequest(form({ recurring: true, recurrence }), 'Me', 'UTC');
+    expect(request).toMatchObject({
+      meetingType: 'SERIES',
+      recurrence,
+      seriesStartDateTime: new Date(2025, 2, 4, 15, 30).toISOString(),
+      seriesEndDateTime: new Date(2025, 8, 5, 15, 30).toISOString(),
+    });
+  });
+
+  const occurrence: MeetingRecord = {
+    meetingId: 'm1',
+    meetingType: 'SERIES',
+    originalStartDateTime: '2025-03-11T15:30:00.000Z',
+    seriesOccurrenceDuration: 1800,
+    recurrence: { type: 'DAILY', interval: 1 },
+  };
+  it('builds an occurrence title edit', () => {
+    const request = buildRequest(form({ recurring: true, recurrence: occurrence.recurrence }), 'Me', 'UTC', {
+      kind: 'OCCURRENCE',
+      record: occurrence,
+    });
+    expect(request).toMatchObject({
+      meetingId: 'm1',
+      updateType: 'OCCURRENCE',
+      meetingType: 'SERIES',
+      originalStartDateTime: '2025-03-11T15:30:00.000Z',
+      originalEndDateTime: '2025-03-11T16:00:00.000Z',
+    });
+    expect(request).not.toHaveProperty('recurrence');
+    expect(request).not.toHaveProperty('seriesStartDateTime');
+  });
+
+  it.each([
+    ['SERIES', true, 'SERIES'],
+    ['SERIES', false, 'SCHEDULED'],
+    ['SCHEDULED', true, 'SERIES'],
+  ] as const)('a %s edit with recurring %s sends MEETING and %s', (kind, recurring, meetingType) => {
+    const request = buildRequest(
+      form({ recurring, recurrence: { type: 'DAILY', interval: 1 } }),
+      'Me',
+      'UTC',
+      {
+        kind,
+        record: { meetingId: 'm2' },
+      },
+    );
+    expect(request.updateType).toBe('MEETING');
+    expect(request.meetingType).toBe(meetingType);
+    expect('seriesEndDateTime' in request).toBe(recurring);
+  });
+
+  it.each([
+    [null, 'failed'],
+    [{ message: 'EVENT_EXISTS_ON_SAME_DATE', statusCode: 400 }, 'refused'],
+    [{ meetingId: 'm3' }, 'meeting'],
+    [{ metaData: {} }, 'failed'],
+  ])('answer %j is %s', (answer, kind) => expect(classifyAnswer(answer).kind).toBe(kind));
+});
+
+describe('recurrence comparison', () => {
+  it.each([
+    [{ type: 'DAILY' as const, interval: 1 }, { interval: 1, type: 'DAILY' as const }, true],
+    [{ type: 'DAILY' as const, interval: 1 }, { type: 'DAILY' as const, interval: 2 }, false],
+    [undefined, { type: 'DAILY' as const, interval: 1 }, false],
+  ])('%j and %j alike: %s', (a, b, expected) => expect(sameRecurrence(a, b)).toBe(expected));
+});

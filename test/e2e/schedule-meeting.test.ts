@@ -1,0 +1,134 @@
+/**
+ * The schedule dialog in the running client for the corvane demo user (PROFESSIONAL) against the
+ * local cloud: a weekly series with an outside address is created and shows in the
+ * upcoming list, a refusal for overlapping occurrences keeps Save disabled until the start moves,
+ * and one occurrence's title edit sends the occurrence update.
+ * Light and dark screenshots in `ZENTIQA_SCREENSHOT_DIR`.
+ */
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CloudControl } from '../../dev/cloud/control';
+import { screenshotFolder } from './bundlePage';
+import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
+import { goTo, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+
+type Body = Record<string, unknown> & { participantsList?: Record<string, unknown>[] };
+
+describe('schedule meeting dialog', () => {
+  let cloud: LocalCloud;
+  let cloudControl: CloudControl;
+  let client: Client;
+  let page: Page;
+  let shots: string;
+  const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
+  const dialog = () => byTestId('schedule-meeting-modal');
+  const save = () => dialog().getByRole('button', { name: 'Save', exact: true });
+  const sent = async (method: string, pathEnd: string) =>
+    (await cloudControl.requests('meetings'))
+      .filter((r) => r.method === method && r.path.endsWith(pathEnd))
+      .map((r) => JSON.parse(r.body) as Body);
+  const openSchedule = async () => {
+    await byTestId('meetings_menu_button').click();
+    await byTestId('meetings_menu_schedule').click();
+    await dialog().waitFor();
+  };
+
+  beforeAll(async () => {
+    shots = await screenshotFolder('zentiqa-schedule-meeting-');
+    cloud = await startLocalCloud();
+    cloudControl = new CloudControl(cloud.url, cloud.controlToken);
+    client = await startClient({ cloudUrl: cloud.url, testControl: true, env: { TZ: 'America/Toronto' } });
+    page = await client.page('main_window');
+    await signInDemo(page);
+    const reminder = byTestId('e911-location-toast');
+    await reminder.locator('[data-testid=toast-close]').click();
+    await reminder.waitFor({ state: 'detached' });
+    await goTo(page, '/home/meetings');
+  });
+  afterAll(async () => {
+    await client?.stop();
+    await cloud?.stop();
+    console.info(`schedule meeting screenshots in ${shots}`);
+  });
+
+  it('schedules a weekly series with an outside address', async () => {
+    await openSchedule();
+    const title = dialog().getByLabel('Meeting Name');
+    await title.fill('Roadmap weekly');
+    const invite = dialog().getByLabel('Invite people');
+    await invite.fill('guest@partner.example');
+    await invite.press('Enter');
+    await dialog().getByText('guest@partner.example').waitFor();
+    await dialog().getByRole('checkbox', { name: 'Recurring' }).check({ force: true });
+    await dialog().getByLabel('Repeats', { exact: true }).last().selectOption('WEEKLY');
+    await expect
+      .poll(() => byTestId('recurrence-summary').textContent())
+      .toMatch(/^Every week · \w+ · Until /);
+    await screenshotsInBothSchemes(page, shots, 'schedule-weekly', dialog());
+    await save().click();
+    await dialog().waitFor({ state: 'detached' });
+    const [body] = await sent('POST', '/meetings');
+    expect(body).toMatchObject({
+      meetingType: 'SERIES',
+      title: 'Roadmap weekly',
+      timezone: 'America/Toronto',
+      recurrence: { type: 'WEEKLY', interval: 1 },
+      participantsList: [{ participantType: 'GUEST', email: 'guest@partner.example', name: 'guest' }],
+    });
+    expect(Date.parse(String(body!.seriesEndDateTime))).toBeGreaterThan(
+      Date.parse(String(body!.startDateTime)),
+    );
+    await byTestId('meeting_created_successfully')
+      .getByText(/Meeting ID: \d{11}/)
+      .waitFor();
+    await byTestId('meeting_list_UPCOMING')
+      .locator('[data-testid=meeting_list_item]', { hasText: 'Roadmap weekly' })
+      .first()
+      .waitFor();
+  });
+
+  it('shows the overlap refusal and keeps Save disabled until the start changes', async () => {
+    await cloudControl.script({
+      service: 'meetings',
+      method: 'POST',
+      path: '/v2/meetings',
+      status: 400,
+      body: { statusCode: 400, message: 'EVENT_EXISTS_ON_SAME_DATE' },
+      times: 1,
+    });
+    await openSchedule();
+    await save().click();
+    await byTestId('overlap-message').waitFor();
+    expect(await save().isDisabled()).toBe(true);
+    const startTime = dialog().getByLabel('Start time');
+    const next = new Date(Date.now() + 3 * 3_600_000);
+    const hours = next.getHours();
+    await startTime.fill(`${hours % 12 === 0 ? 12 : hours % 12}:00 ${hours < 12 ? 'AM' : 'PM'}`);
+    await expect.poll(() => save().isDisabled()).toBe(false);
+    await dialog().getByRole('button', { name: 'Cancel' }).click();
+    await dialog().waitFor({ state: 'detached' });
+  });
+
+  it('edits one occurrence title with an occurrence update', async () => {
+    const row = byTestId('meeting_list_UPCOMING')
+      .locator('[data-testid=meeting_list_item]', { hasText: 'Roadmap weekly' })
+      .first();
+    await row.click();
+    await byTestId('meeting_details_more').click();
+    await byTestId('meeting_action_edit_occurrence').click();
+    await dialog().waitFor();
+    await dialog().getByLabel('Meeting Name').fill('Roadmap weekly (moved)');
+    await screenshotsInBothSchemes(page, shots, 'schedule-edit-occurrence', dialog());
+    await save().click();
+    await dialog().waitFor({ state: 'detached' });
+    const puts = (await cloudControl.requests('meetings'))
+      .filter((r) => r.method === 'PUT')
+      .map((r) => JSON.parse(r.body) as Body);
+    expect(puts.at(-1)).toMatchObject({
+      updateType: 'OCCURRENCE',
+      meetingType: 'SERIES',
+      title: 'Roadmap weekly (moved)',
+    });
+    expect(puts.at(-1)).not.toHaveProperty('recurrence');
+  });
+});
