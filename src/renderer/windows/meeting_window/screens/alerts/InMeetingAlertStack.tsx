@@ -78,7 +78,8 @@ export function InMeetingAlertStack(props: AlertStackProps) {
       direction="column"
       align="center"
       gap="8px"
-      px="12px"
+      // Clear of the View button at the stage's top left.
+      px="104px"
       pointerEvents="none"
     >
       {stacked && (
