@@ -21,7 +21,7 @@ import { InMeetingAlertStack } from './InMeetingAlertStack';
 import { RemoveParticipantDialog } from './RemoveParticipantDialog';
 
 let world: ScreenWorld;
-let onParticipantClick: ReturnType<typeof vi.fn>;
+let onParticipantClick: ReturnType<typeof vi.fn<() => void>>;
 
 beforeAll(() => {
   initI18n();
@@ -31,7 +31,7 @@ beforeAll(() => {
 beforeEach(() => {
   vi.useFakeTimers();
   world = screenWorld();
-  onParticipantClick = vi.fn();
+  onParticipantClick = vi.fn<() => void>();
 });
 
 afterEach(() => {
