@@ -1,6 +1,13 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AudioDeviceType, type HarmonizedDevice } from '../../../../../service/devices/harmonization/records';
+import { record } from '../../../../../service/devices/meeting/testSupport';
 import { AlertName, addActiveAlert } from '../../../../../service/meetings/state/alertSlice';
+import {
+  appDeviceSettingsSynced,
+  appVideoDevicesListUpdated,
+  latestDeviceUpdated,
+} from '../../../../../service/meetings/state/meetingConfigSlice';
 import {
   attendeeAdded,
   attendeeToRemoveFromMeeting,
@@ -250,5 +257,61 @@ describe('removing a participant', () => {
     fireEvent.click(screen.getByTestId('remove_participant_cancel'));
     expect(world.store.getState().modal.name).toBeFalsy();
     expect(world.store.getState().attendeeListState.attendeeToRemoved.attendee).toBeUndefined();
+  });
+});
+
+describe('"Use this device" of the new-device alert', () => {
+  const withIds = (
+    device: HarmonizedDevice,
+    meetingWindowDeviceId: string,
+    meetingWindowGroupId: string,
+  ) => ({
+    ...device,
+    chimeIds: { ...device.chimeIds, meetingWindowDeviceId, meetingWindowGroupId },
+  });
+  const headset = withIds(
+    record(AudioDeviceType.Microphone, 7, 'Microphone (Jabra Evolve 65) (0b0e:030c)'),
+    'mic-jabra',
+    'mg-mic',
+  );
+  const announce = (cameras: HarmonizedDevice[]) => {
+    dispatch(
+      appDeviceSettingsSynced({
+        selectedMicrophone: null,
+        selectedSpeaker: null,
+        microphoneList: [headset],
+        speakerList: [],
+      } as never),
+    );
+    dispatch(appVideoDevicesListUpdated(cameras));
+    dispatch(latestDeviceUpdated('7'));
+    raise(AlertName.NewDeviceAdded);
+  };
+
+  it('picks the camera that carries the headset name alone', async () => {
+    show();
+    announce([
+      withIds(record(AudioDeviceType.Camera, 20, 'FaceTime HD'), 'cam-face', 'mg-face'),
+      withIds(record(AudioDeviceType.Camera, 21, 'Jabra Evolve 65'), 'cam-jabra', 'mg-cam'),
+    ]);
+    expect(screen.getByTestId('alert-newDeviceAdded').textContent).toContain(`${headset.name} connected.`);
+    await act(async () => void fireEvent.click(screen.getByText('Use this device')));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(world.meetings.requests).toContain('chooseVideoInput cam-jabra');
+    expect(active()).toEqual([]);
+    expect(world.store.getState().meetingConfig.latestConnectedDevice).toBeUndefined();
+  });
+
+  it('ends the search after 6000 ms without a camera change when no list holds it', async () => {
+    world.meetings.listVideoInputDevices = () => Promise.reject(new Error('engine gone'));
+    show();
+    announce([withIds(record(AudioDeviceType.Camera, 20, 'FaceTime HD'), 'cam-face', 'mg-face')]);
+    const before = world.meetings.handlers.size;
+    await act(async () => void fireEvent.click(screen.getByText('Use this device')));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(world.meetings.handlers.size).toBe(before + 1);
+    await act(() => vi.advanceTimersByTimeAsync(6000));
+    expect(world.meetings.handlers.size).toBe(before);
+    expect(world.meetings.requests.filter((line) => line.startsWith('chooseVideoInput'))).toEqual([]);
   });
 });
