@@ -11,7 +11,9 @@ import {
 import {
   attendeeAdded,
   attendeeToRemoveFromMeeting,
+  attendeeRemoved,
   meetingAttendee,
+  setAttendeeToBeMuted,
   waitingAttendeeAdded,
 } from '../../../../../service/meetings/state/attendeeListSlice';
 import {
@@ -114,6 +116,25 @@ describe('the stack', () => {
     expect(active()).toEqual([kind]);
     elapse(1);
     expect(active()).toEqual([]);
+  });
+});
+
+describe('the muted-participant alert', () => {
+  it.each([
+    ['Ok clears the attendee to mute', 'ok'],
+    ['the attendee leaving takes it away at once', 'leave'],
+  ])('%s', (_name, how) => {
+    show();
+    dispatch(attendeeAdded(meetingAttendee({ attendeeId: 'a-bob', name: 'Bob' })));
+    dispatch(setAttendeeToBeMuted({ attendeeId: 'a-bob' }));
+    raise(AlertName.MutedParticipantAlert);
+    expect(screen.getByTestId('alert-mutedParticipantAlert').textContent).toContain(
+      'You successfully muted Bob',
+    );
+    if (how === 'ok') fireEvent.click(screen.getByText('Ok'));
+    else dispatch(attendeeRemoved('a-bob'));
+    expect(active()).toEqual([]);
+    expect(world.store.getState().attendeeListState.attendeeIdToBeMuted).toBeUndefined();
   });
 });
 

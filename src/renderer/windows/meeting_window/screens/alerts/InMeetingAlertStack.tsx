@@ -10,13 +10,13 @@ import {
   selectActiveAlerts,
 } from '../../../../../service/meetings/state/alertSlice';
 import {
+  clearAttendeeToBeMuted,
   clearAttendeeToRemoveFromMeeting,
   selectAttendee,
   selectAttendeeIdToBeMuted,
   selectAttendeeToRemoved,
   selectWaitingAttendee,
   selectWaitingIdList,
-  setAttendeeToBeMuted,
 } from '../../../../../service/meetings/state/attendeeListSlice';
 import { setDisableIncomingVideo } from '../../../../../service/meetings/state/currentMeetingScreenSlice';
 import {
@@ -226,7 +226,7 @@ function MutedParticipantAlert({ kind, isPiPMode }: CardProps) {
   const remove = useDismiss(kind);
   const dismiss = () => {
     remove();
-    dispatch(setAttendeeToBeMuted({ attendeeId: '' }));
+    dispatch(clearAttendeeToBeMuted());
   };
   useAlertAutoDismiss(active && !!name, dismiss);
   // The attendee left or the choice was cleared: nothing to confirm any more.
