@@ -190,6 +190,22 @@ describe('the host of a waiting-room meeting in the running client', () => {
     expect(text).toContain('Hiring panel');
   });
 
+  it('announces a waiting guest with a card over the stage whose Admit lets the guest in', async () => {
+    const wade = await bots.waitInRoom(meetingId, 'Wade');
+    const card = meeting.locator('[data-testid=alert-admitAlert]');
+    // The card names the first guest who waits: Wade, or one let in earlier whom the service still lists.
+    await expect
+      .poll(() => card.innerText().catch(() => ''), { timeout: 20_000 })
+      .toMatch(
+        /Wade \(Guest\) entered the waiting room|\(Guest\) and \d+ others? (is|are) in the waiting room/,
+      );
+    await screenshotsInBothSchemes(meeting, shots, 'waiting-room-alert');
+    // One waiting reads "Admit", more "Admit All"; either way the guest is let in.
+    await card.getByRole('button', { name: /^Admit/ }).click();
+    await wade.socket.next('ADMIT');
+    await card.waitFor({ state: 'hidden' });
+  });
+
   it('keeps the meeting and tells the host when the back end refuses to end it for all', async () => {
     await post(`/meetings/_control/meetings/${meetingId}/no-end`);
     await meeting.locator('[data-testid=leave-arrow]').click();

@@ -14,6 +14,7 @@ import {
   meetingIdUpdated,
   userDataUpdated,
 } from '../../meetings/state/meetingSessionSlice';
+import { attendeeStatusToRemoveFromMeeting } from '../../meetings/state/attendeeListSlice';
 import { createMeetingWindowStore, type MeetingWindowStore } from '../../meetings/state/meetingWindowStore';
 import { createFakeBridge, createRecordingLogger } from '../../sdk/page/fakeBridge';
 import { WorkGate } from '../harmonization/gates';
@@ -123,6 +124,15 @@ export class FakeMeetings implements MeetingsService {
   async muteLocalAudio() {
     this.requests.push('muteLocalAudio');
     this.#setAudio(false);
+  }
+  /** The back end refuses to remove an attendee. */
+  refuseRemove = false;
+  /** Like the real service: a removal the back end took marks the chosen attendee removed. */
+  async removeAttendee(ids: { meetingId: string; attendeeId: string; sessionId: string }) {
+    this.requests.push(`removeAttendee ${ids.meetingId} ${ids.attendeeId} ${ids.sessionId}`);
+    if (this.refuseRemove) return false;
+    this.store.dispatch(attendeeStatusToRemoveFromMeeting(true));
+    return true;
   }
   async unMuteLocalAudio() {
     this.requests.push('unMuteLocalAudio');

@@ -641,6 +641,9 @@ export const attendeeListSlice = createSlice({
     setAttendeeToBeMuted(state, { payload }: PayloadAction<{ attendeeId: string }>) {
       state.attendeeIdToBeMuted = payload.attendeeId;
     },
+    clearAttendeeToBeMuted(state) {
+      delete state.attendeeIdToBeMuted;
+    },
     setScreenShareStreamId(state, { payload }: PayloadAction<string>) {
       state.streamId = payload;
     },
@@ -692,6 +695,7 @@ export const {
   attendeeStatusToRemoveFromMeeting,
   clearAttendeeToRemoveFromMeeting,
   setAttendeeToBeMuted,
+  clearAttendeeToBeMuted,
   setScreenShareStreamId,
   setLocalScreenShareIdAdded,
   resetScreenShareDetails,

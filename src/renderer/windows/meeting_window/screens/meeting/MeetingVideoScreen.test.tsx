@@ -7,6 +7,7 @@ import {
   meetingUniqueIdUpdated,
   type MeetingStatus,
 } from '../../../../../service/meetings/state/meetingSessionSlice';
+import { AlertName, addActiveAlert } from '../../../../../service/meetings/state/alertSlice';
 import { initI18n } from '../../../../core/i18n';
 import { installMatchMedia } from '../../../../core/theme/testing';
 import { screenWorld } from '../testing/screenWorld';
@@ -154,6 +155,30 @@ describe('MeetingVideoScreen', () => {
       expect(world.store.getState().meetingSession.selfScreenShareSource?.id).toBe('screen:1:0');
       expect(world.sent('switch-meeting-window-mode')).toContain('floater');
     }
+  });
+
+  it('holds the alert cards and their timers while the floater shows', async () => {
+    const { world } = mount();
+    await waitFor(() => expect(world.store.getState().meetingSession.meetingStatus).toBe('failed'));
+    vi.useFakeTimers();
+    const active = () => world.store.getState().alert.activeAlerts;
+    await act(() => {
+      world.store.dispatch(attendeeAdded(meetingAttendee({ attendeeId: 'a', isLocal: true })));
+      world.store.dispatch(attendeeAdded(meetingAttendee({ attendeeId: 'b' })));
+      world.store.dispatch(meetingStatusUpdated('started'));
+      world.store.dispatch(pipActivated());
+      world.store.dispatch(addActiveAlert(AlertName.CameraAvailable));
+    });
+    await act(() => vi.advanceTimersByTime(10_000));
+    expect(screen.queryByTestId('alert-cameraAvailable')).toBeNull();
+    expect(active()).toContain(AlertName.CameraAvailable);
+    // Back in the full window the card shows and its time starts only now.
+    await act(() => world.store.dispatch(pipDeactivated()));
+    expect(screen.getByTestId('alert-cameraAvailable')).toBeTruthy();
+    await act(() => vi.advanceTimersByTime(2999));
+    expect(active()).toContain(AlertName.CameraAvailable);
+    await act(() => vi.advanceTimersByTime(1));
+    expect(active()).not.toContain(AlertName.CameraAvailable);
   });
 
   it('pops the share out again a second after the floater, in the focus stage', async () => {

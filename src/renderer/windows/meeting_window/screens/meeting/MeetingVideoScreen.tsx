@@ -62,7 +62,8 @@ import { MeetingStageArea } from '../MeetingStageArea';
 import { MeetingScreenDepsProvider, type MeetingScreenDeps } from '../meetingAccess';
 import { useMeetingScreenServices } from '../screenServices';
 import { MeetingLoadingScreen } from '../stage/MeetingLoadingScreen';
-import { BottomBar } from '../controls';
+import { BottomBar, type BottomBarHandle } from '../controls';
+import { InMeetingAlertStack, RemoveParticipantDialog } from '../alerts';
 import { MeetingSidePanels } from '../chat/MeetingSidePanels';
 import { MeetingAlertTriggers } from '../health';
 import { WhiteboardSpeakerPanel } from '../stage/WhiteboardSpeakerPanel';
@@ -112,6 +113,8 @@ export type ScreenMeetingService = Pick<
   | 'chooseAudioOutput'
   | 'syncWhiteboardOwnership'
   | 'startScreenShareFromMediaStream'
+  | 'listVideoInputDevices'
+  | 'removeAttendee'
 >;
 
 export const CONTROL_BAR_HEIGHT_PX = 72;
@@ -226,6 +229,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
 
   // The side panel that is open, if any: choosing it again closes it, another replaces it.
   const sidePanel = useSidePanel();
+  const bar = useRef<BottomBarHandle>(null);
   const { activePanel } = sidePanel;
 
   const whiteboardSetup = useMeetingWhiteboard(meetings, track ? { track } : {});
@@ -500,6 +504,13 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
                   </TileOptionsMenuProvider>
                 )}
                 <MeetingViewMenu onCarousalHide={toggleCarousel} />
+                <InMeetingAlertStack
+                  meetings={meetings}
+                  onParticipantClick={() =>
+                    activePanel !== 'participants' && sidePanel.onPanelClick('participants')
+                  }
+                  onGoToAudioSettingsClick={() => bar.current?.open('audio')}
+                />
                 <WhiteboardSpeakerPanel isShown={panelFloats} />
               </Box>
               {/* The side carousel column and the side panels come with their own screens. */}
@@ -535,6 +546,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
               justify="center"
             >
               <BottomBar
+                ref={bar}
                 meetings={meetings}
                 onPermissionError={(kind) => showMediaFailure(new MediaPermissionDeniedError(kind))}
                 onDeviceNotReadableError={(kind) => showMediaFailure(new MediaNotReadableError(kind))}
@@ -545,6 +557,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
               />
             </Flex>
             <MeetingAlertTriggers meetings={meetings} bridge={bridge} />
+            <RemoveParticipantDialog meetings={meetings} />
           </Flex>
         </ScreenProviders>
       )}
