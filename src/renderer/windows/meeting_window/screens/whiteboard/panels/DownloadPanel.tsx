@@ -89,7 +89,7 @@ export function DownloadPanel({ owner }: { owner: PopupPicker }) {
       <Button
         size="sm"
         w="100%"
-        data-testid="wb-download"
+        data-testid="wb-download-save"
         leftIcon={<WhiteboardIcon name="download" size={16} />}
         onClick={download}
       >

@@ -14,6 +14,8 @@ import {
 import { usePopupPosition, useWhiteboardTools } from './popupPicker';
 import { PropertyPopup } from './PropertyPopup';
 
+const MIN_OPACITY = 0.001;
+
 /** Sets a property of every selected node; nothing without a context or a selection. */
 function useSetSelected() {
   const { kit } = useWhiteboardTools();
@@ -84,12 +86,13 @@ export function ColourOpacityPopup(
         type="range"
         aria-label="opacity"
         data-testid="whiteboard-opacity"
-        min={0.001}
+        // Stepped from 0 so that 1 (fully opaque) can be reached; the lowest value is kept at 0.001.
+        min={0}
         max={1}
         step={0.01}
         defaultValue={opacity}
         style={{ width: '100%', accentColor: 'white' }}
-        onChange={(event) => set('opacity', Number(event.target.value))}
+        onChange={(event) => set('opacity', Math.max(MIN_OPACITY, Number(event.target.value)))}
       />
       <SimpleGrid columns={5} spacing="6px" mt="8px">
         {whiteboardPalette.map((colour) => (

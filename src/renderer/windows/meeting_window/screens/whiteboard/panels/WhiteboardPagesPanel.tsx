@@ -109,7 +109,7 @@ export function WhiteboardPagesPanel({ closed, onClose }: { closed: boolean; onC
         dangerouslySetInnerHTML={{ __html: THUMBNAIL_TEMPLATE }}
       />
       <Flex justify="flex-end" gap="6px" p="10px" flexShrink={0}>
-        <Box color="app.red.500">
+        <Box color="app.red.200">
           <BarButton label="delete_page" icon="trash" tooltipPlacement="top" onClick={removePage} />
         </Box>
         <BarButton label="add_page" icon="plus" tooltipPlacement="top" onClick={addPage} />
