@@ -269,7 +269,7 @@ export function WhiteboardCanvas({ meetings, bridge: given, contextRef, serverUr
           />
           <WhiteboardPagesPanel closed={pagesClosed} onClose={() => setPagesClosed(true)} />
         </Box>
-        <WhiteboardTopBar picker={picker} />
+        <WhiteboardTopBar picker={picker} left={pagesClosed ? 8 : 253} />
         <Flex
           data-testid="whiteboard-left-column"
           direction="column"

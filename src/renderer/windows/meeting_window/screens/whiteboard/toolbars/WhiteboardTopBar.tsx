@@ -22,7 +22,14 @@ const barStyle = {
 } as const;
 
 /** The drawing tools over the canvas's top left, with the shape and line sub-bars. */
-export function WhiteboardTopBar({ picker }: { picker: Pick<PopupPicker, 'stylePicker'> }) {
+export function WhiteboardTopBar({
+  picker,
+  left = 8,
+}: {
+  picker: Pick<PopupPicker, 'stylePicker'>;
+  /** Its distance from the canvas's left edge: beside the pages panel while that is open. */
+  left?: number;
+}) {
   const { kit } = useWhiteboardTools();
   const [subBar, setSubBar] = useState<OpenSubBar>('none');
   /** Runs a tool choice on the bound context; without one nothing happens, sub-bar included. */
@@ -47,7 +54,8 @@ export function WhiteboardTopBar({ picker }: { picker: Pick<PopupPicker, 'styleP
     <Box
       position="absolute"
       top="8px"
-      left="8px"
+      left={`${left}px`}
+      transition="left 0.2s"
       zIndex={2}
       data-testid="whiteboard-top-bar"
       data-sub-bar={subBar}
