@@ -215,6 +215,17 @@ describe('the shared whiteboard of a meeting', () => {
     // A press outside dismisses the popup.
     await meeting.mouse.click(area.x + area.width - 40, area.y + area.height - 40);
 
+    // A link from the right-click menu of the selected square.
+    await meeting.mouse.click(area.x + 450, area.y + 250);
+    await meeting.mouse.click(area.x + 450, area.y + 250, { button: 'right' });
+    const menu = meeting.locator('[data-testid=whiteboard-context-menu]');
+    await menu.waitFor();
+    await menu.locator('[data-testid=wb-menu-link_url]').click();
+    await menu.locator('[data-testid=whiteboard-link-field]').fill('https://example.com/plan');
+    await menu.locator('[data-testid=whiteboard-link-create]').click();
+    await expect.poll(async () => (await squares())[0]!.props._link).toBe('https://example.com/plan');
+    await meeting.mouse.click(area.x + area.width - 40, area.y + area.height - 40);
+
     // A second page from the pages panel.
     await meeting.locator('[data-testid=wb-open_whiteboard_page]').click();
     await meeting.locator('[data-testid=wb-add_page]').click();
@@ -224,6 +235,14 @@ describe('the shared whiteboard of a meeting', () => {
     await expect.poll(pages, { timeout: 10_000 }).toBe(2);
     await expect.poll(() => meeting.locator('.wb-thumbnail').count()).toBe(2);
     await screenshotsInBothSchemes(meeting, shots, 'meeting-whiteboard-pages');
+    // Page 1 holds the drawings: deleting it asks first, and Cancel keeps both pages.
+    await meeting.locator('.wb-thumbnail').first().click();
+    await meeting.locator('[data-testid=wb-delete_page]').click();
+    await meeting.locator('[data-testid=delete-whiteboard-page]').waitFor();
+    await screenshotsInBothSchemes(meeting, shots, 'meeting-whiteboard-delete-page');
+    await meeting.locator('[data-testid=delete-whiteboard-page-cancel]').click();
+    await meeting.locator('[data-testid=delete-whiteboard-page]').waitFor({ state: 'detached' });
+    expect(await pages()).toBe(2);
     await meeting.locator('[data-testid=whiteboard-pages-panel] [data-testid=wb-close]').click();
 
     // Page 2 as SVG through the save dialog; the panel returns to page 1 and PNG.
