@@ -218,6 +218,8 @@ describe('the whiteboard panels', () => {
     expect((within(fill).getByTestId('whiteboard-opacity') as HTMLInputElement).value).toBe('1');
     fireEvent.click(within(fill).getByLabelText('#2196F3'));
     fireEvent.change(within(fill).getByTestId('whiteboard-opacity'), { target: { value: '0.5' } });
+    // The slider follows the node: it keeps the new value once the document has changed.
+    expect((within(fill).getByTestId('whiteboard-opacity') as HTMLInputElement).value).toBe('0.5');
     fireEvent.click(button('stroke_color', panel));
     fireEvent.click(
       within(within(panel).getByTestId('whiteboard-popup-strokeStyle')).getByLabelText('#F44336'),

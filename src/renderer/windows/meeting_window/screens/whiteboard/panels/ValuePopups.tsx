@@ -74,7 +74,7 @@ const choice = {
 export function ColourOpacityPopup(
   props: ValuePopupProps & { kind: 'fillStyle' | 'strokeStyle' | 'background' },
 ) {
-  const { kit, revision } = useWhiteboardTools();
+  const { kit } = useWhiteboardTools();
   const set = useSetSelected();
   const ctx = kit();
   const first = ctx?.getSelectedNodes()[0];
@@ -82,7 +82,6 @@ export function ColourOpacityPopup(
   return (
     <Shell {...props}>
       <input
-        key={`${revision}-${first ?? ''}`}
         type="range"
         aria-label="opacity"
         data-testid="whiteboard-opacity"
@@ -90,7 +89,8 @@ export function ColourOpacityPopup(
         min={0}
         max={1}
         step={0.01}
-        defaultValue={opacity}
+        // Read from the node on every change, so a drag keeps its hold and others' changes show.
+        value={opacity}
         style={{ width: '100%', accentColor: 'white' }}
         onChange={(event) => set('opacity', Math.max(MIN_OPACITY, Number(event.target.value)))}
       />
