@@ -166,6 +166,118 @@ describe('the shared whiteboard of a meeting', () => {
     await expect.poll(() => pixel(140, 100), { timeout: 10_000 }).toEqual([255, 0, 0, 255]);
     await screenshotsInBothSchemes(meeting, shots, 'meeting-whiteboard');
 
+    // The user draws a square with the tool bar's shape tool.
+    const surface = meeting.locator('.zwibbler-main-canvas');
+    const area = (await surface.boundingBox())!;
+    await meeting.locator('[data-testid=wb-shapes]').click();
+    await meeting.locator('[data-testid=whiteboard-shape-bar]').waitFor();
+    await meeting.locator('[data-testid=wb-square_shape]').click();
+    expect(await meeting.locator('[data-testid=whiteboard-top-bar]').getAttribute('data-sub-bar')).toBe(
+      'none',
+    );
+    await meeting.mouse.move(area.x + 400, area.y + 200);
+    await meeting.mouse.down();
+    await meeting.mouse.move(area.x + 460, area.y + 260, { steps: 4 });
+    await meeting.mouse.move(area.x + 500, area.y + 300, { steps: 4 });
+    await meeting.mouse.up();
+    const squares = async () =>
+      (
+        (await get(`/whiteboard/_control/doc?instanceId=${resourceId}`)).doc as {
+          pages: { nodes: { id: string; kind: string; props: Record<string, unknown> }[] }[];
+        }
+      ).pages[0]!.nodes.filter((n) => n.kind === 'rect' && n.id !== 'other-rect');
+    await expect.poll(async () => (await squares()).length, { timeout: 10_000 }).toBe(1);
+    expect((await squares())[0]!.props.tag).toEqual({ type: 'shapeTool' });
+
+    // Picked with the pointer, the square opens the shape panel; its fill colour and opacity change.
+    await meeting.locator('[data-testid=wb-arrow_pointer]').click();
+    await meeting.mouse.click(area.x + 450, area.y + 250);
+    const panel = meeting.locator('[data-testid=whiteboard-panel-shapeTool]');
+    await panel.waitFor();
+    await panel.locator('[data-testid=wb-fill_color]').click();
+    const fill = panel.locator('[data-testid=whiteboard-popup-fillStyle]');
+    await fill.waitFor();
+    await fill.locator('[data-colour="#2196F3"]').click();
+    await fill.locator('[data-testid=whiteboard-opacity]').evaluate((input: HTMLInputElement) => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, '0.5');
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await expect
+      .poll(async () => {
+        const square = (await squares())[0]!;
+        return [square.props.fillStyle, square.props.opacity];
+      })
+      .toEqual(['#2196F3', 0.5]);
+    await expect
+      .poll(() => panel.locator('[data-testid=wb-indicator-fillStyle]').getAttribute('data-colour'))
+      .toBe('#2196F3');
+    await screenshotsInBothSchemes(meeting, shots, 'meeting-whiteboard-shape-panel');
+    // A press outside dismisses the popup.
+    await meeting.mouse.click(area.x + area.width - 40, area.y + area.height - 40);
+
+    // A link from the right-click menu of the selected square.
+    await meeting.mouse.click(area.x + 450, area.y + 250);
+    await meeting.mouse.click(area.x + 450, area.y + 250, { button: 'right' });
+    const menu = meeting.locator('[data-testid=whiteboard-context-menu]');
+    await menu.waitFor();
+    await menu.locator('[data-testid=wb-menu-link_url]').click();
+    await menu.locator('[data-testid=whiteboard-link-field]').fill('https://example.com/plan');
+    await menu.locator('[data-testid=whiteboard-link-create]').click();
+    await expect.poll(async () => (await squares())[0]!.props._link).toBe('https://example.com/plan');
+    await meeting.mouse.click(area.x + area.width - 40, area.y + area.height - 40);
+
+    // A second page from the pages panel.
+    await meeting.locator('[data-testid=wb-open_whiteboard_page]').click();
+    await meeting.locator('[data-testid=wb-add_page]').click();
+    const pages = async () =>
+      ((await get(`/whiteboard/_control/doc?instanceId=${resourceId}`)).doc as { pages: unknown[] }).pages
+        .length;
+    await expect.poll(pages, { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => meeting.locator('.wb-thumbnail').count()).toBe(2);
+    await screenshotsInBothSchemes(meeting, shots, 'meeting-whiteboard-pages');
+    // Page 1 holds the drawings: deleting it asks first, and Cancel keeps both pages.
+    await meeting.locator('.wb-thumbnail').first().click();
+    await meeting.locator('[data-testid=wb-delete_page]').click();
+    await meeting.locator('[data-testid=delete-whiteboard-page]').waitFor();
+    await screenshotsInBothSchemes(meeting, shots, 'meeting-whiteboard-delete-page');
+    await meeting.locator('[data-testid=delete-whiteboard-page-cancel]').click();
+    await meeting.locator('[data-testid=delete-whiteboard-page]').waitFor({ state: 'detached' });
+    expect(await pages()).toBe(2);
+    await meeting.locator('[data-testid=whiteboard-pages-panel] [data-testid=wb-close]').click();
+
+    // Page 2 as SVG through the save dialog; the panel returns to page 1 and PNG.
+    await meeting.locator('[data-testid=wb-download]').click();
+    const downloads = meeting.locator('[data-testid=whiteboard-download-panel]');
+    await downloads.waitFor();
+    await downloads.locator('[data-testid=wb-download-page]').click();
+    await meeting.locator('[data-testid=whiteboard-download-pages]').getByText('Page 2').click();
+    await downloads.locator('[data-testid=wb-download-format]').click();
+    await meeting.locator('[data-testid=whiteboard-download-formats]').getByText('SVG').click();
+    await downloads.locator('[data-testid=wb-download-save]').click();
+    const svgDialog = await dialogWindow(meeting);
+    expect(await svgDialog.locator('input.name').inputValue()).toBe('Page2.svg');
+    await svgDialog.locator('input.folder').click();
+    await svgDialog.keyboard.press('ControlOrMeta+A');
+    await svgDialog.keyboard.type(saveDir);
+    await pressAnswering(svgDialog, 'Enter');
+    const svg = path.join(saveDir, 'Page2.svg');
+    await expect
+      .poll(
+        () =>
+          stat(svg).then(
+            (s) => s.size,
+            () => 0,
+          ),
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThan(0);
+    expect((await readFile(svg, 'utf8')).trimStart()).toMatch(/^(<\?xml[^>]*>\s*)?<svg/);
+    expect(await downloads.locator('[data-testid=wb-download-page]').textContent()).toBe('Page 1');
+    expect(await downloads.locator('[data-testid=wb-download-format]').textContent()).toBe('PNG');
+    // A press outside dismisses the popup.
+    await meeting.mouse.click(area.x + area.width - 40, area.y + area.height - 40);
+    expect(await pages()).toBe(2);
+
     // Only its creator or a host ends it.
     expect((await whiteboardRest('DELETE', guest.sessionId)).status).toBe(403);
 

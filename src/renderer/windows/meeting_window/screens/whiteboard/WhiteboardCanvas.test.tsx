@@ -171,7 +171,7 @@ describe('the whiteboard canvas', () => {
     ctx.addNode('rect', { x: 300, y: 300, width: 50, height: 50, tag: { type: 'shapeTool' } });
     click(ctx, 320, 320);
     expect(popup()).toBe('shapeTool');
-    const placed = getComputedStyle(screen.getByTestId('whiteboard-popup'));
+    const placed = getComputedStyle(screen.getByTestId('whiteboard-panel-shapeTool'));
     expect([placed.left, placed.top]).toEqual(['201px', '280px']);
   });
 

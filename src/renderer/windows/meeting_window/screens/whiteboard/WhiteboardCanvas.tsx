@@ -1,5 +1,5 @@
-import { Box } from '@chakra-ui/react';
-import { useCallback, useEffect, useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
+import { Box, Flex } from '@chakra-ui/react';
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { appInfo, getEnvConfigValue } from '../../../../../common/config';
 import {
@@ -12,6 +12,15 @@ import { getIpcBridge, hasBridge, type IpcBridge } from '../../../../core/bridge
 import { rendererLogger } from '../../../../core/logger';
 import { WhiteboardKit, type WhiteboardContext } from './kit';
 import { LINK_ICON } from './linkIcon';
+import { DownloadPanel } from './panels/DownloadPanel';
+import { NodeContextMenu } from './panels/NodeContextMenu';
+import { useKitRevision, usePopupPicker, WhiteboardToolsProvider } from './panels/popupPicker';
+import { ToolPanel } from './panels/ToolPanels';
+import { LineStylePopup, LineWidthPopup } from './panels/ValuePopups';
+import { DeletePageModal, WhiteboardPagesPanel } from './panels/WhiteboardPagesPanel';
+import { BarButton } from './toolbars/BarButton';
+import { WhiteboardCentreBar } from './toolbars/WhiteboardCentreBar';
+import { WhiteboardTopBar } from './toolbars/WhiteboardTopBar';
 import { sharedSessionSlot } from './sharedSession';
 import {
   collaborationAddress,
@@ -19,7 +28,6 @@ import {
   downloadFileName,
   nodePopupPosition,
   pointerLabel,
-  type ActivePopup,
 } from './whiteboardRules';
 
 /** The container attributes the kit reads as its configuration. */
@@ -83,8 +91,19 @@ export function WhiteboardCanvas({ meetings, bridge: given, contextRef, serverUr
   const context = contextRef ?? ownRef;
   const tearingDown = useRef(false);
   const pointerTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const [popup, setPopup] = useState<ActivePopup | undefined>(undefined);
+  const picker = usePopupPicker();
+  const { activePopup: popup, setActivePopup: setPopup } = picker;
   const [bound, setBound] = useState<WhiteboardContext | undefined>(undefined);
+  const [pagesClosed, setPagesClosed] = useState(true);
+  const revision = useKitRevision(bound);
+  const tools = useMemo(
+    () => ({
+      kit: () => (tearingDown.current ? undefined : context.current),
+      revision,
+    }),
+    [context, revision],
+  );
+  const closePopup = () => setPopup(undefined);
   const base = serverUrl ?? getEnvConfigValue('whiteboardUrl');
 
   // 1. The controller, registered again whenever the record changes.
@@ -219,43 +238,72 @@ export function WhiteboardCanvas({ meetings, bridge: given, contextRef, serverUr
   };
 
   return (
-    <Box
-      data-testid="whiteboard-canvas"
-      data-popup={popup?.popupType ?? ''}
-      position="relative"
-      w="100%"
-      h="100%"
-    >
+    <WhiteboardToolsProvider value={tools}>
       <Box
-        ref={container}
-        h="100%"
+        data-testid="whiteboard-canvas"
+        data-popup={popup?.popupType ?? ''}
+        position="relative"
         w="100%"
-        {...whiteboardKitAttributes}
-        onPointerMove={onPointerMove}
-        onContextMenu={onContextMenu}
-        onClick={onClick}
-        onWheel={() => !tearingDown.current && context.current?.usePanTool()}
-        onDoubleClick={() => !tearingDown.current && context.current?.usePickTool()}
+        h="100%"
       >
         <Box
-          z-canvas=""
+          ref={container}
           h="100%"
           w="100%"
-          bg="white"
-          borderTopRadius="9px"
-          overflow="hidden"
           position="relative"
-        />
+          {...whiteboardKitAttributes}
+          onPointerMove={onPointerMove}
+          onContextMenu={onContextMenu}
+          onClick={onClick}
+          onWheel={() => !tearingDown.current && context.current?.usePanTool()}
+          onDoubleClick={() => !tearingDown.current && context.current?.usePickTool()}
+        >
+          <Box
+            z-canvas=""
+            h="100%"
+            w="100%"
+            bg="white"
+            borderTopRadius="9px"
+            overflow="hidden"
+            position="relative"
+          />
+          <WhiteboardPagesPanel closed={pagesClosed} onClose={() => setPagesClosed(true)} />
+        </Box>
+        <WhiteboardTopBar picker={picker} left={pagesClosed ? 8 : 253} />
+        <Flex
+          data-testid="whiteboard-left-column"
+          direction="column"
+          justify="space-between"
+          align="center"
+          position="absolute"
+          bottom="12px"
+          h="calc(70% - 12px)"
+          left={pagesClosed ? '8px' : '253px'}
+          transition="left 0.2s"
+          zIndex={2}
+          pointerEvents="none"
+          sx={{ '& > *': { pointerEvents: 'auto' } }}
+        >
+          <WhiteboardCentreBar />
+          <Box bg="theme.dark.secondaryBackground" color="white" borderRadius="8px">
+            <BarButton
+              label="open_whiteboard_page"
+              icon="sidebar"
+              tooltipPlacement="right"
+              active={!pagesClosed}
+              onClick={() => setPagesClosed((closed) => !closed)}
+            />
+          </Box>
+        </Flex>
+        {(['shapeTool', 'textTool', 'imageTool', 'brushTool'] as const).map((kind) => (
+          <ToolPanel key={kind} kind={kind} active={popup} onClose={closePopup} />
+        ))}
+        <NodeContextMenu owner={picker} />
+        <DownloadPanel owner={picker} />
+        <LineWidthPopup active={popup} onClose={closePopup} />
+        <LineStylePopup active={popup} onClose={closePopup} />
+        <DeletePageModal />
       </Box>
-      {popup && (
-        <Box
-          data-testid="whiteboard-popup"
-          data-kind={popup.popupType}
-          position="fixed"
-          left={typeof popup.x === 'number' ? `${popup.x}px` : popup.x}
-          top={typeof popup.y === 'number' ? `${popup.y}px` : popup.y}
-        />
-      )}
-    </Box>
+    </WhiteboardToolsProvider>
   );
 }

@@ -145,6 +145,9 @@ export class WhiteboardContext {
   on<K extends keyof Events>(event: K, handler: Events[K]): void {
     this.#handlers[event].add(handler);
   }
+  off<K extends keyof Events>(event: K, handler: Events[K]): void {
+    this.#handlers[event].delete(handler);
+  }
   #emit<K extends keyof Events>(event: K, ...args: Parameters<Events[K]>) {
     for (const handler of this.#handlers[event]) (handler as (...a: unknown[]) => void)(...args);
   }
