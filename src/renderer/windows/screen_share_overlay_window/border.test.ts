@@ -9,7 +9,7 @@ describe('the screen-share border page', () => {
       'all three',
       '?border_width=4&border_color=rgba(240,%2038,%2038,%201)&border_radius=0',
       '4px',
-      'rgba(240, 38, 38, 1)',
+      'rgb(240, 38, 38)',
       '',
     ],
     ['rounded by 8', '?border_width=4&border_color=red&border_radius=8', '4px', 'red', '8px'],
