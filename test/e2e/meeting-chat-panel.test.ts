@@ -132,6 +132,22 @@ describe('chat, call health and alerts of the meeting window', () => {
     expect(await theirs.locator('[data-testid=meeting-chat-phone]').textContent()).toBe('(555) 123-4567');
   });
 
+  it('pops a line up as a preview while the panel is closed, gone seven seconds later', async () => {
+    await meeting.locator('[data-testid=meeting-chat-close]').click();
+    await panel().waitFor({ state: 'detached' });
+    await call('/meeting-chat/_control/post', {
+      meetingId,
+      participantId: botParticipant,
+      content: 'Quick one',
+    });
+    const preview = meeting.locator('[data-testid=chat-preview]');
+    await preview.waitFor({ timeout: 20_000 });
+    expect(await preview.textContent()).toBe('Bob: Quick one');
+    await preview.waitFor({ state: 'detached', timeout: 20_000 });
+    await meeting.locator('[data-testid=chat]').click();
+    await panel().waitFor();
+  });
+
   it('shows a "Join" card for a meeting link of this system, whose click asks for that meeting', async () => {
     const card = rows().filter({ hasText: 'Join me at' }).locator('[data-testid=meeting-link-card]');
     await expect.poll(() => card.getAttribute('data-known'), { timeout: 20_000 }).toBe('true');

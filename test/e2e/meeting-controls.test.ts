@@ -165,4 +165,43 @@ describe('the meeting control bar of the demo user', () => {
       .poll(() => heard(main, 'meeting-window-closed'), { timeout: 20_000 })
       .toEqual(['leave', 'leave']);
   });
+
+  it('shares a screen chosen in the screen picker, and Cancel starts no share', async () => {
+    const seeded = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Screens' });
+    const id = String(seeded.meetingId);
+    await post(`/meetings/_control/meetings/${id}/start`);
+    await join(id);
+    await listen(meeting, ['set-stream']);
+    const share = meeting.locator('[data-testid=share]');
+    await expect.poll(() => share.isEnabled(), { timeout: 20_000 }).toBe(true);
+
+    // Cancel closes the picker without a share.
+    await share.click();
+    let picker = await client.page('screen_list_window', 20_000);
+    const cancelled = picker.waitForEvent('close');
+    await picker.locator('[data-testid=cancel]').click();
+    await cancelled;
+    expect(await heard(meeting, 'set-stream')).toEqual([]);
+
+    // The picker lists the host's screens with their pictures, the first one selected.
+    await share.click();
+    picker = await client.page('screen_list_window', 20_000);
+    await expect.poll(() => picker.evaluate(() => [outerWidth, outerHeight])).toEqual([773, 694]);
+    const tiles = picker.locator('[data-testid=screen-source]');
+    await tiles.first().waitFor({ timeout: 20_000 });
+    expect(await tiles.first().getAttribute('data-selected')).toBe('true');
+    expect(await tiles.first().textContent()).toBe('Entire screen');
+    await expect.poll(() => picker.locator('[data-testid=source-placeholder]').count()).toBe(0);
+    await screenshotsInBothSchemes(picker, shots, 'screen-picker');
+
+    // Share: the meeting window gets the record, the share starts and the window goes into the floater.
+    const closed = picker.waitForEvent('close');
+    await picker.locator('[data-testid=share]').click();
+    await closed;
+    await expect
+      .poll(() => heard(meeting, 'set-stream'), { timeout: 20_000 })
+      .toEqual([expect.objectContaining({ id: 'screen:0:0', name: 'Entire screen' })]);
+    await meeting.locator('[data-testid=meeting-floater]').waitFor({ timeout: 20_000 });
+    await bob.until(`Object.values(seen.tiles).some((t) => t.isContent)`);
+  });
 });

@@ -10,8 +10,8 @@ import {
 
 describe('media of the window host', () => {
   it.each([
-    ['alpha', '1', ['use-fake-device-for-media-stream']],
-    ['alpha', 'true', ['use-fake-device-for-media-stream']],
+    ['alpha', '1', ['use-fake-device-for-media-stream', 'use-fake-ui-for-media-stream']],
+    ['alpha', 'true', ['use-fake-device-for-media-stream', 'use-fake-ui-for-media-stream']],
     ['alpha', undefined, []],
     ['alpha', '0', []],
     ['beta', '1', []],
@@ -25,10 +25,19 @@ describe('media of the window host', () => {
       'alpha',
       '1',
       '/tmp/tone.wav',
-      ['use-fake-device-for-media-stream', 'use-file-for-fake-audio-capture=/tmp/tone.wav'],
+      [
+        'use-fake-device-for-media-stream',
+        'use-fake-ui-for-media-stream',
+        'use-file-for-fake-audio-capture=/tmp/tone.wav',
+      ],
     ],
-    ['alpha', '1', 'tone.wav', ['use-fake-device-for-media-stream']],
-    ['alpha', '1', '/tmp/tone.wav%noloop', ['use-fake-device-for-media-stream']],
+    ['alpha', '1', 'tone.wav', ['use-fake-device-for-media-stream', 'use-fake-ui-for-media-stream']],
+    [
+      'alpha',
+      '1',
+      '/tmp/tone.wav%noloop',
+      ['use-fake-device-for-media-stream', 'use-fake-ui-for-media-stream'],
+    ],
     ['alpha', undefined, '/tmp/tone.wav', []],
     ['production', '1', '/tmp/tone.wav', []],
   ] as const)(

@@ -6,7 +6,7 @@ import type { AppStream } from '../../common/config/packageInfo';
 /** Chromium features the client switches off at load (its first start-up step). */
 export const STARTUP_DISABLED_FEATURES = 'IOSurfaceCapturer,DesktopCaptureMacV2';
 
-/** Alpha builds only: Chromium's fake microphones, speakers and camera, for tests and demos. */
+/** Alpha builds only: Chromium's fake microphones, speakers, camera and screen, for tests and demos. */
 export const FAKE_MEDIA_DEVICES_SETTING = 'ZENTIQA_FAKE_MEDIA_DEVICES';
 
 /** With the fake devices on: a WAV file the fake microphone plays, in a loop. */
@@ -26,7 +26,12 @@ export function mediaSwitches(
   const file = env[FAKE_AUDIO_CAPTURE_FILE_SETTING]?.trim();
   // Chromium reads a `%` in the value as the start of its own options.
   const usable = file && path.isAbsolute(file) && !file.includes('%');
-  return ['use-fake-device-for-media-stream', ...(usable ? [`use-file-for-fake-audio-capture=${file}`] : [])];
+  // The fake screen capture needs Chromium's own capture prompt answered, as the shell's picker already chose.
+  return [
+    'use-fake-device-for-media-stream',
+    'use-fake-ui-for-media-stream',
+    ...(usable ? [`use-file-for-fake-audio-capture=${file}`] : []),
+  ];
 }
 
 /** Alpha builds only: where the local cloud runs instead of its default address. */

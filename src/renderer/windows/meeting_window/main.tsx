@@ -1,9 +1,8 @@
-import { ColorModeScript, Text } from '@chakra-ui/react';
+import { ColorModeScript } from '@chakra-ui/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router';
 import { PersistGate } from 'redux-persist/integration/react';
-import { appInfo } from '../../../common/config';
 import { MeetingDevicesRoot } from '../../../service/devices/meeting/MeetingDevicesRoot';
 import { getMeetingRoot } from '../../../service/meetings/meetingWindow/meetingRoot';
 import { meetingWindowServices } from '../../../service/meetings/meetingWindow/meetingWindowServices';
@@ -14,6 +13,7 @@ import { StoreFrameTheme, startSecondaryWindow } from '../shared/secondaryWindow
 import { MeetingWindowRoot } from './MeetingWindowRoot';
 import { MeetingVideoScreen } from './screens/meeting/MeetingVideoScreen';
 import { MeetingScreenServicesProvider, pageScreenServices } from './screens/screenServices';
+import { MeetingTitle } from './screens/titleBar/MeetingTitle';
 import { MeetingWindowServicesProvider, type MeetingWindowServices } from './windowServices';
 
 // The page's services and store come first: "meetings" and "whiteBoard" are registered as the
@@ -49,10 +49,7 @@ startSecondaryWindow(
           <BrandingProvider>
             <ColorModeScript initialColorMode={appTheme.config.initialColorMode} />
             <StoreFrameTheme>
-              <WindowFrame
-                window="meeting"
-                middleNode={<Text fontSize="sm">{appInfo.getProductName()}</Text>}
-              >
+              <WindowFrame window="meeting" windowsHamburgerMenuDisabled middleNode={<MeetingTitle />}>
                 <MemoryRouter>
                   <MeetingWindowServicesProvider services={windowServices}>
                     <MeetingWindowRoot

@@ -268,16 +268,22 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     },
   };
 
+  // No capture of a real display here: a screen's picture is a small drawing with its name.
+  const screenThumbnail = (name: string) =>
+    `data:image/svg+xml;base64,${Buffer.from(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="120"><rect width="160" height="120" fill="#3b4a5c"/><text x="80" y="64" fill="#fff" font-family="sans-serif" font-size="14" text-anchor="middle">${name}</text></svg>`,
+    ).toString('base64')}`;
   const desktopCapturer: DesktopCapturer = {
     async getSources({ types }) {
       const sources: CaptureSource[] = [];
       if (types.includes('screen')) {
         screen.getAllDisplays().forEach((display, index) => {
+          const name = index === 0 ? 'Entire screen' : `Screen ${index + 1}`;
           sources.push({
             id: `screen:${index}:0`,
-            name: index === 0 ? 'Entire screen' : `Screen ${index + 1}`,
+            name,
             displayId: String(display.id),
-            thumbnailDataUrl: '',
+            thumbnailDataUrl: screenThumbnail(name),
             appIconDataUrl: null,
           });
         });

@@ -73,6 +73,7 @@ import { ParticipantsPanel } from '../participants';
 import { TileOptionsMenuProvider } from '../tiles/TileNameBar';
 import { useLayoutRules } from './layout/useLayoutRules';
 import { SidePanelProvider, SidePanelSlot, useSidePanel, type SidePanelState } from './sidePanel';
+import { ChatMessagePreviews } from '../chat/ChatMessagePreviews';
 
 /** What the meeting screen calls of the service "meetings". */
 export type ScreenMeetingService = Pick<
@@ -537,6 +538,10 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
                   bridge={bridge}
                 />
               </SidePanelSlot>
+              <ChatMessagePreviews
+                activePanel={activePanel}
+                onItemClick={() => activePanel !== 'chat' && sidePanel.onPanelClick('chat')}
+              />
             </Flex>
             <Flex
               data-testid="control-bar-slot"

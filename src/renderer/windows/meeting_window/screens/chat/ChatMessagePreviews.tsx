@@ -1,0 +1,109 @@
+import { Box, Flex, Text } from '@chakra-ui/react';
+import { keyframes } from '@emotion/react';
+import { useEffect, useRef, useState } from 'react';
+import {
+  useMeetingRootDispatch,
+  useMeetingRootSelector,
+} from '../../../../../service/meetings/meetingWindow/meetingRoot';
+import { setChatNotification } from '../../../../../service/meetings/state/meetingSessionSlice';
+import type { SidePanelName } from '../meeting/sidePanel';
+
+export const MAX_PREVIEWS = 4;
+export const PREVIEW_LIFETIME_MS = 7000;
+
+export interface ChatPreview {
+  id: string;
+  sender: string;
+  message: string;
+}
+
+/** The list after a new preview: added at the end, the oldest dropped past four. */
+export const withPreview = (list: readonly ChatPreview[], item: ChatPreview): ChatPreview[] =>
+  [...list, item].slice(-MAX_PREVIEWS);
+
+const slideIn = keyframes`
+  from { opacity: 0; transform: translateY(40px); }
+  to { opacity: 1; transform: translateY(0); }
+`;
+
+/**
+ * Short previews of incoming chat messages while the chat panel is closed: each one taken from the
+ * session's notification (which is then cleared) and gone seven seconds later.
+ */
+export function ChatMessagePreviews({
+  activePanel,
+  onItemClick,
+}: {
+  activePanel: SidePanelName | undefined;
+  onItemClick(): void;
+}) {
+  const dispatch = useMeetingRootDispatch();
+  const notification = useMeetingRootSelector((state) => state.meetingSession.chatNotification);
+  const muted = useMeetingRootSelector(
+    (state) => state.meetingChatDetails.groupChatDetails.isNotificationsMuted,
+  );
+  const [previews, setPreviews] = useState<ChatPreview[]>([]);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    if (!notification.sender || !notification.message || activePanel === 'chat' || muted) return;
+    const item = { id: notification.id, sender: notification.sender, message: notification.message };
+    setPreviews((list) => withPreview(list, item));
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setPreviews((list) => list.filter((preview) => preview.id !== item.id));
+    }, PREVIEW_LIFETIME_MS);
+    timers.current.add(timer);
+    dispatch(setChatNotification({ id: '', sender: '', message: '' }));
+  }, [notification, activePanel, muted, dispatch]);
+
+  useEffect(() => {
+    if (activePanel === 'chat' || muted) setPreviews([]);
+  }, [activePanel, muted]);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  if (previews.length === 0) return null;
+  return (
+    <Flex
+      data-testid="chat-previews"
+      position="fixed"
+      bottom="88px"
+      right={activePanel ? '406px' : '24px'}
+      direction="column"
+      align="flex-end"
+      gap="8px"
+      pointerEvents="none"
+      zIndex={10}
+    >
+      {previews.map((preview) => (
+        <Box
+          key={preview.id}
+          data-testid="chat-preview"
+          as="button"
+          type="button"
+          maxW="360px"
+          px="12px"
+          py="8px"
+          borderRadius="8px"
+          bg="rgba(40, 40, 40, 0.8)"
+          color="white"
+          textAlign="left"
+          pointerEvents="auto"
+          animation={`${slideIn} 0.3s ease-out`}
+          onClick={onItemClick}
+        >
+          <Text fontSize="14px" noOfLines={5}>
+            <Text as="span" fontWeight="bold">
+              {preview.sender}:
+            </Text>{' '}
+            {preview.message}
+          </Text>
+        </Box>
+      ))}
+    </Flex>
+  );
+}
