@@ -154,7 +154,7 @@ describe('the host of a waiting-room meeting in the running client', () => {
     await row(name).locator('[data-testid=participant-muted]').waitFor({ timeout: 20_000 });
   };
 
-  it("mutes a guest from its row, mutes the rest with Mute All, and offers a guest's removal", async () => {
+  it('mutes a guest from its row, mutes the rest with Mute All, and removes a guest after asking', async () => {
     await openPanel();
     // Both guests joined with their microphones on.
     for (const name of ['Wendy', 'Wren'])
@@ -172,9 +172,16 @@ describe('the host of a waiting-room meeting in the running client', () => {
     await obeyMute(wren, wrenBot, 'Wren', 0);
     await expect.poll(() => muteAll().isDisabled(), { timeout: 20_000 }).toBe(true);
 
-    // Remove from a row opens the host's removal question; both guests stay until it is answered.
+    // Remove from a row asks the host first; both guests stay until it is answered.
     await rowOption('Wren', 'Remove from meeting');
+    const question = meeting.locator('[data-testid=remove_participant_modal]');
+    await question.waitFor();
     expect(await panel().getByText('In this meeting (3)').count()).toBe(1);
+    await question.locator('[data-testid=remove_participant_confirm]').click();
+    await question.waitFor({ state: 'detached' });
+    // The service removes Wren, whose media then ends: she leaves the host's list.
+    await panel().getByText('In this meeting (2)').waitFor({ timeout: 20_000 });
+    expect(await row('Wren').count()).toBe(0);
   });
 
   it('copies the invitation with the dial-in number', async () => {
