@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { useFeatureFlag } from '../../../../core/featureFlags';
 import { useAppDispatch, useAppSelector } from '../../../../core/store';
 import { messagingUIActions } from '../../../../../service/messaging/state/messagingUISlice';
+import { emojiPickerLabels, rgbOf } from '../../../../core/utils/emojiPicker';
 
 // The package's main file is the data set itself (JSON): the bundler hands it over as the default export.
 const emojiData: unknown = (emojiDataModule as { default?: unknown }).default ?? emojiDataModule;
@@ -30,44 +31,6 @@ export interface EmojiPickerProps {
 
 const EDITOR_FOCUS_DELAY_MS = 200;
 const COMPOSER_OFFSET_PX = 84;
-
-/** "#3366ff" as "51, 102, 255", the form the picker's accent variable takes. */
-function rgbOf(color: string): string | undefined {
-  const hex = /^#([0-9a-f]{6})$/i.exec(color)?.[1];
-  if (!hex) return undefined;
-  return [0, 2, 4].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ');
-}
-
-type Translate = (key: string) => string;
-
-/** The picker's labels in the user's language. */
-function pickerLabels(t: Translate) {
-  return {
-    search: t('emoji_search_placeholder'),
-    search_no_results_1: t('emoji_no_results'),
-    search_no_results_2: '',
-    pick: t('pick_your_emoji'),
-    add_custom: '',
-    categories: {
-      search: t('emoji_category_search'),
-      frequent: t('emoji_category_recents'),
-      // The data set keeps smileys and people in one category, led by the smileys.
-      people: t('emoji_category_smileys_emotion'),
-      nature: t('emoji_category_animals_nature'),
-      foods: t('emoji_category_food_drink'),
-      activity: t('emoji_category_activities'),
-      places: t('emoji_category_travel_places'),
-      objects: t('emoji_category_objects'),
-      symbols: t('emoji_category_symbols'),
-      flags: t('emoji_category_flags'),
-      custom: 'Custom',
-    },
-    skins: {
-      choose: t('emoji_skin_choose'),
-      ...Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [String(n), t(`emoji_skin_${n}`)])),
-    },
-  };
-}
 
 /** The leftScreen column's width, beside which the composer's picker opens. */
 const leftColumnWidth = () => document.getElementById('leftScreen')?.getBoundingClientRect().width ?? 0;
@@ -127,7 +90,7 @@ export function EmojiPicker({
   };
 
   const locale = i18n.language.split('-')[0] ?? 'en';
-  const labels = JSON.stringify(pickerLabels(t));
+  const labels = JSON.stringify(emojiPickerLabels(t));
   const accent = rgbOf(brand);
   // The picker is made when the dialog's content is in the page; a callback ref sees that moment.
   const mount = useCallback(

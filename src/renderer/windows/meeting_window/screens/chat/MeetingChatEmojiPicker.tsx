@@ -5,41 +5,8 @@ import { useTranslation } from 'react-i18next';
 import { setMessageIdToReact } from '../../../../../service/meetings/chat/meetingChatSlice';
 import { closeModal, ModalName, selectIsModalOpen } from '../../../../core/store/smallSlices';
 import { useScreenDispatch, useScreenSelector } from '../screenServices';
+import { emojiPickerLabels, rgbOf } from '../../../../core/utils/emojiPicker';
 import { emojiData } from './shortCodes';
-
-type Translate = (key: string) => string;
-
-const labels = (t: Translate) => ({
-  search: t('emoji_search_placeholder'),
-  clear: t('emoji_clear'),
-  search_no_results_1: t('emoji_no_results'),
-  search_no_results_2: '',
-  pick: t('pick_your_emoji'),
-  add_custom: '',
-  categories: {
-    search: t('emoji_category_search'),
-    frequent: t('emoji_category_recents'),
-    people: t('emoji_category_smileys_emotion'),
-    nature: t('emoji_category_animals_nature'),
-    foods: t('emoji_category_food_drink'),
-    activity: t('emoji_category_activities'),
-    places: t('emoji_category_travel_places'),
-    objects: t('emoji_category_objects'),
-    symbols: t('emoji_category_symbols'),
-    flags: t('emoji_category_flags'),
-    custom: 'Custom',
-  },
-  skins: {
-    choose: t('emoji_skin_choose'),
-    ...Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [String(n), t(`emoji_skin_${n}`)])),
-  },
-});
-
-function rgbOf(color: string): string | undefined {
-  const hex = /^#([0-9a-f]{6})$/i.exec(color)?.[1];
-  if (!hex) return undefined;
-  return [0, 2, 4].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ');
-}
 
 /** The emoji pop-up above the composer, for the composer's text and for a line's reactions. */
 export function MeetingChatEmojiPicker({ onPick }: { onPick(native: string): void }) {
@@ -53,7 +20,7 @@ export function MeetingChatEmojiPicker({ onPick }: { onPick(native: string): voi
     dispatch(setMessageIdToReact(undefined));
     dispatch(closeModal());
   };
-  const text = JSON.stringify(labels(t));
+  const text = JSON.stringify(emojiPickerLabels(t));
   const locale = (i18n.language ?? 'en').split('-')[0] ?? 'en';
   const accent = rgbOf(brand);
   const mount = useCallback(
