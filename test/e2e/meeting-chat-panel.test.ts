@@ -12,8 +12,9 @@ import { screenshotFolder } from './bundlePage';
 import { sdkAudioDevice as sdkDevice, startCallClient } from './callClient';
 import type { Client, LocalCloud } from './harness';
 import { screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+import { requestMeetingJoin } from './meetingJoin';
 import { MeetingBots } from './meetingBots';
-import { heard, listen, send } from './pageBridge';
+import { heard, listen } from './pageBridge';
 
 interface ChannelLine {
   Content: string;
@@ -62,24 +63,12 @@ describe('chat, call health and alerts of the meeting window', () => {
     meetingId = String(seeded.meetingId);
     await call(`/meetings/_control/meetings/${meetingId}/start`);
 
-    const previewHost = await call('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Preview' });
-    const preview = await call('/meeting-media/_control/join', {
-      meetingId: previewHost.meetingId,
-      name: 'Demo',
-    });
     await listen(main, ['meeting-request']);
-    await send(main, 'join-meeting', {
-      userData: { userId: 'u-demo', userName: 'Demo', userPlan: 'PROFESSIONAL' },
-      meetingData: {
-        meetingId,
-        title: 'Design sync',
-        meetingType: 'SCHEDULED',
-        startDateTime: new Date().toISOString(),
-        previewMeeting: { meeting: preview.meeting, attendee: preview.attendee },
-      },
-      action: 'join',
-    });
-    meeting = await client.page('meeting_window', 20_000);
+    ({ meeting } = await requestMeetingJoin(main, client, call, {
+      meetingId,
+      title: 'Design sync',
+      meetingType: 'SCHEDULED',
+    }));
     await meeting.locator('[data-testid=join-meeting]').click({ timeout: 20_000 });
     await meeting.locator('[data-testid=meeting-screen][data-shown=meeting]').waitFor({ timeout: 20_000 });
     const bot = await bots.join(meetingId, { name: 'Bob', userId: 'u-bob', camera: true });

@@ -13,8 +13,9 @@ import { screenshotFolder } from './bundlePage';
 import { sdkAudioDevice as sdkDevice, startCallClient } from './callClient';
 import type { Client, LocalCloud } from './harness';
 import { screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+import { requestMeetingJoin } from './meetingJoin';
 import { MeetingBots, type MeetingBot } from './meetingBots';
-import { heard, listen, send } from './pageBridge';
+import { heard, listen } from './pageBridge';
 
 describe('the meeting control bar of the demo user', () => {
   let cloud: LocalCloud;
@@ -69,23 +70,11 @@ describe('the meeting control bar of the demo user', () => {
 
   /** Joins the started meeting from the pre-join screen, with the bot Bob in it. */
   const join = async (id: string) => {
-    const previewHost = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Preview' });
-    const preview = await post('/meeting-media/_control/join', {
-      meetingId: previewHost.meetingId,
-      name: 'Demo',
-    });
-    await send(main, 'join-meeting', {
-      userData: { userId: 'u-demo', userName: 'Demo', userPlan: 'PROFESSIONAL' },
-      meetingData: {
-        meetingId: id,
-        title: 'Design sync',
-        meetingType: 'SCHEDULED',
-        startDateTime: new Date().toISOString(),
-        previewMeeting: { meeting: preview.meeting, attendee: preview.attendee },
-      },
-      action: 'join',
-    });
-    meeting = await client.page('meeting_window', 20_000);
+    ({ meeting } = await requestMeetingJoin(main, client, post, {
+      meetingId: id,
+      title: 'Design sync',
+      meetingType: 'SCHEDULED',
+    }));
     await meeting.locator('[data-testid=join-meeting]').click({ timeout: 20_000 });
     await meeting.locator('[data-testid=bottom-bar]').waitFor({ timeout: 30_000 });
     bob = await bots.join(id, { name: 'Bob', userId: 'u-bob', camera: false });

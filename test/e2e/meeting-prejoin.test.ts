@@ -14,6 +14,7 @@ import { screenshotFolder } from './bundlePage';
 import { sdkAudioDevice as sdkDevice, startCallClient } from './callClient';
 import type { Client, LocalCloud, TestControl } from './harness';
 import { screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+import { requestMeetingJoin } from './meetingJoin';
 import { heard, listen, send } from './pageBridge';
 
 const PASSCODE = '314159';
@@ -78,25 +79,14 @@ describe('the pre-join screen of the corvane demo user', () => {
 
   it('opens on the preview with the fake camera and three device menus, and no records in its address', async () => {
     // The preview meeting the main window makes for a launch: a meeting and attendee nobody else joins.
-    const previewHost = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Preview' });
-    const preview = await post('/meeting-media/_control/join', {
-      meetingId: previewHost.meetingId,
-      name: 'Demo',
-    });
-    await send(main, 'join-meeting', {
-      userData: { userId: 'u-demo', userName: 'Demo', userPlan: 'PROFESSIONAL' },
-      meetingData: {
-        meetingId,
-        title: 'Quarterly review',
-        meetingType: 'SCHEDULED',
-        passcodeEnabled: true,
-        passcode: PASSCODE,
-        startDateTime: new Date().toISOString(),
-        previewMeeting: { meeting: preview.meeting, attendee: preview.attendee },
-      },
-      action: 'join',
-    });
-    meeting = await client.page('meeting_window', 20_000);
+    let preview: Record<string, unknown>;
+    ({ meeting, preview } = await requestMeetingJoin(main, client, post, {
+      meetingId,
+      title: 'Quarterly review',
+      meetingType: 'SCHEDULED',
+      passcodeEnabled: true,
+      passcode: PASSCODE,
+    }));
     const address = meeting.url();
     expect(new URL(address).searchParams.get('action')).toBe('join');
     for (const secret of [
@@ -179,22 +169,10 @@ describe('the pre-join screen of the corvane demo user', () => {
       waitingRoomEnabled: true,
     });
     await post(`/meetings/_control/meetings/${String(second.meetingId)}/start`);
-    const previewHost = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Preview' });
-    const preview = await post('/meeting-media/_control/join', {
-      meetingId: previewHost.meetingId,
-      name: 'Demo',
-    });
-    await send(main, 'join-meeting', {
-      userData: { userId: 'u-demo', userName: 'Demo', userPlan: 'PROFESSIONAL' },
-      meetingData: {
-        meetingId: second.meetingId,
-        title: 'Second review',
-        startDateTime: new Date().toISOString(),
-        previewMeeting: { meeting: preview.meeting, attendee: preview.attendee },
-      },
-      action: 'join',
-    });
-    meeting = await client.page('meeting_window', 20_000);
+    ({ meeting } = await requestMeetingJoin(main, client, post, {
+      meetingId: second.meetingId,
+      title: 'Second review',
+    }));
     // The camera turned on in the first window is on again in this one.
     const cameraToggle = meeting.locator('[data-testid=camera-toggle]');
     await expect
@@ -249,22 +227,10 @@ describe('the pre-join screen of the corvane demo user', () => {
       userId: 'u-demo',
       deviceId: 'the-other-device',
     });
-    const previewHost = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Preview' });
-    const preview = await post('/meeting-media/_control/join', {
-      meetingId: previewHost.meetingId,
-      name: 'Demo',
-    });
-    await send(main, 'join-meeting', {
-      userData: { userId: 'u-demo', userName: 'Demo', userPlan: 'PROFESSIONAL' },
-      meetingData: {
-        meetingId: thirdId,
-        title: 'Transfer check',
-        startDateTime: new Date().toISOString(),
-        previewMeeting: { meeting: preview.meeting, attendee: preview.attendee },
-      },
-      action: 'join',
-    });
-    meeting = await client.page('meeting_window', 20_000);
+    ({ meeting } = await requestMeetingJoin(main, client, post, {
+      meetingId: thirdId,
+      title: 'Transfer check',
+    }));
     await meeting.locator('[data-testid=join-meeting]').click();
     await meeting.locator('[data-testid=session-transfer]').waitFor({ timeout: 20_000 });
     await screenshotsInBothSchemes(meeting, shots, 'pre-join-transfer');

@@ -15,8 +15,9 @@ import { screenshotFolder } from './bundlePage';
 import { sdkAudioDevice as sdkDevice, startCallClient } from './callClient';
 import type { Client, LocalCloud } from './harness';
 import { screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+import { requestMeetingJoin } from './meetingJoin';
 import { MeetingBots } from './meetingBots';
-import { heard, listen, send } from './pageBridge';
+import { heard, listen } from './pageBridge';
 
 describe('the meeting screen of the demo user', () => {
   let cloud: LocalCloud;
@@ -68,23 +69,11 @@ describe('the meeting screen of the demo user', () => {
     const seeded = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title });
     const id = String(seeded.meetingId);
     await post(`/meetings/_control/meetings/${id}/start`);
-    const previewHost = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Preview' });
-    const preview = await post('/meeting-media/_control/join', {
-      meetingId: previewHost.meetingId,
-      name: 'Demo',
-    });
-    await send(main, 'join-meeting', {
-      userData: { userId: 'u-demo', userName: 'Demo', userPlan: 'PROFESSIONAL' },
-      meetingData: {
-        meetingId: id,
-        title,
-        meetingType: 'SCHEDULED',
-        startDateTime: new Date().toISOString(),
-        previewMeeting: { meeting: preview.meeting, attendee: preview.attendee },
-      },
-      action: 'join',
-    });
-    meeting = await client.page('meeting_window', 20_000);
+    ({ meeting } = await requestMeetingJoin(main, client, post, {
+      meetingId: id,
+      title,
+      meetingType: 'SCHEDULED',
+    }));
     await meeting.locator('[data-testid=join-meeting]').click({ timeout: 20_000 });
     await meeting.locator('[data-testid=meeting-screen]').waitFor({ timeout: 20_000 });
     await expect.poll(shown, { timeout: 20_000 }).toBe('meeting');

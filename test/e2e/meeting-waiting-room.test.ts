@@ -12,8 +12,8 @@ import { screenshotFolder } from './bundlePage';
 import { sdkAudioDevice as sdkDevice, startCallClient } from './callClient';
 import type { Client, LocalCloud } from './harness';
 import { screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+import { requestMeetingJoin } from './meetingJoin';
 import { MeetingBots, type MeetingBot, type WaitingGuest } from './meetingBots';
-import { send } from './pageBridge';
 
 describe('the host of a waiting-room meeting in the running client', () => {
   let cloud: LocalCloud;
@@ -58,23 +58,11 @@ describe('the host of a waiting-room meeting in the running client', () => {
     meetingId = String(seeded.meetingId);
     await post(`/meetings/_control/meetings/${meetingId}/start`);
 
-    const previewHost = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Preview' });
-    const preview = await post('/meeting-media/_control/join', {
-      meetingId: previewHost.meetingId,
-      name: 'Demo',
-    });
-    await send(main, 'join-meeting', {
-      userData: { userId: 'u-demo', userName: 'Demo', userPlan: 'PROFESSIONAL' },
-      meetingData: {
-        meetingId,
-        title: 'Hiring panel',
-        meetingType: 'SCHEDULED',
-        startDateTime: new Date().toISOString(),
-        previewMeeting: { meeting: preview.meeting, attendee: preview.attendee },
-      },
-      action: 'join',
-    });
-    meeting = await client.page('meeting_window', 20_000);
+    ({ meeting } = await requestMeetingJoin(main, client, post, {
+      meetingId,
+      title: 'Hiring panel',
+      meetingType: 'SCHEDULED',
+    }));
     await meeting.locator('[data-testid=join-meeting]').click({ timeout: 20_000 });
     await meeting.locator('[data-testid=meeting-screen][data-shown=meeting]').waitFor({ timeout: 30_000 });
   });

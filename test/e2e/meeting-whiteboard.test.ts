@@ -18,7 +18,8 @@ import { screenshotFolder } from './bundlePage';
 import { sdkAudioDevice as sdkDevice, startCallClient } from './callClient';
 import type { Client, LocalCloud } from './harness';
 import { screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
-import { send } from './pageBridge';
+import { requestMeetingJoin } from './meetingJoin';
+
 import { dialogWindow, pressAnswering } from './platform';
 
 describe('the shared whiteboard of a meeting', () => {
@@ -96,23 +97,11 @@ describe('the shared whiteboard of a meeting', () => {
   });
 
   it('starts, shares and shows the whiteboard, draws what others draw, and ends with a PDF', async () => {
-    const previewHost = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Preview' });
-    const preview = await post('/meeting-media/_control/join', {
-      meetingId: previewHost.meetingId,
-      name: 'Demo',
-    });
-    await send(main, 'join-meeting', {
-      userData: { userId: 'u-demo', userName: 'Demo', userPlan: 'PROFESSIONAL' },
-      meetingData: {
-        meetingId,
-        title: 'Design sync',
-        meetingType: 'SCHEDULED',
-        startDateTime: new Date().toISOString(),
-        previewMeeting: { meeting: preview.meeting, attendee: preview.attendee },
-      },
-      action: 'join',
-    });
-    meeting = await client.page('meeting_window', 20_000);
+    ({ meeting } = await requestMeetingJoin(main, client, post, {
+      meetingId,
+      title: 'Design sync',
+      meetingType: 'SCHEDULED',
+    }));
     await meeting.locator('[data-testid=join-meeting]').click({ timeout: 20_000 });
     await expect.poll(layout, { timeout: 30_000 }).toBe(String(MeetingViewLayout.gridLayout));
 
