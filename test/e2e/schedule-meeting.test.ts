@@ -59,7 +59,11 @@ describe('schedule meeting dialog', () => {
     await invite.fill('guest@partner.example');
     await invite.press('Enter');
     await dialog().getByText('guest@partner.example').waitFor();
-    await dialog().getByRole('checkbox', { name: 'Recurring' }).check({ force: true });
+    // The switch's input is visually hidden under its track: a click event on the input itself
+    // toggles it wherever the dialog has scrolled to.
+    const recurring = dialog().getByRole('checkbox', { name: 'Recurring' });
+    await recurring.dispatchEvent('click');
+    await expect.poll(() => recurring.isChecked()).toBe(true);
     await dialog().getByLabel('Repeats', { exact: true }).last().selectOption('WEEKLY');
     await expect
       .poll(() => byTestId('recurrence-summary').textContent())
