@@ -9,7 +9,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { ScrollColumn, TwoPanelLayout } from '../../src/renderer/app/layout';
 import { initI18n } from '../../src/renderer/core/i18n';
-import { meetingsUIPlaceholder } from '../../src/renderer/core/slices/placeholders';
+import { meetingsUISlice } from '../../src/service/meetings/state/meetingsUISlice';
 import { ROOT_SLICES } from '../../src/renderer/core/store';
 import { BrandedThemeProvider, FrameThemeProvider } from '../../src/renderer/core/theme';
 import { fetchEndUserSucceeded } from '../../src/service/auth/state';
@@ -36,7 +36,7 @@ window.qv = {
 initI18n();
 const store = configureStore({ reducer: combineReducers(ROOT_SLICES) });
 store.dispatch(fetchEndUserSucceeded({ userProductPlan: 'ADVANCED' } as never));
-store.dispatch(meetingsUIPlaceholder.actions.setMeetingState({ meetingState: 'Started' }));
+store.dispatch(meetingsUISlice.actions.setMeetingState({ meetingState: 'Started' }));
 const now = Date.now();
 store.dispatch(
   callCreated(callRecord(1, { status: 'on-call', answeredAt: now - 83_000, displayName: 'Ada Lovelace' })),

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalModal } from '../../renderer/app/dialogs';
 import { createDependencyRegistry } from '../../renderer/core/dependencyRegistry';
 import { initI18n } from '../../renderer/core/i18n';
-import { meetingsUIPlaceholder } from '../../renderer/core/slices/placeholders';
+import { meetingsUISlice } from './state/meetingsUISlice';
 import { createRootStore } from '../../renderer/core/store';
 import { installMatchMedia, renderThemed } from '../../renderer/core/theme/testing';
 import { useCallActions } from './index';
@@ -20,7 +20,7 @@ afterEach(() => {
 describe('the call guard in the app-wide modal', () => {
   it('asks in the user’s words during a meeting and calls once the meeting window closed', async () => {
     const { store } = createRootStore({ window: 'main_window', storage: window.localStorage });
-    store.dispatch(meetingsUIPlaceholder.actions.setMeetingState({ meetingState: 'Started' }));
+    store.dispatch(meetingsUISlice.actions.setMeetingState({ meetingState: 'Started' }));
     const service = {
       isAbleToCreateOutgoingCall: () => true,
       resolveOutgoingAccountKey: () => 'demo@sip.zentiqa.invalid',

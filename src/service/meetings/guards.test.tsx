@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfirmLeaveDialog, EndCallOnQuitDialog } from '../../renderer/app/dialogs';
 import { createDependencyRegistry } from '../../renderer/core/dependencyRegistry';
 import { callsPlatformConfigUpdated } from '../../renderer/core/slices/callsPlatformConfig';
-import { meetingsUIPlaceholder, type MeetingState } from '../../renderer/core/slices/placeholders';
+import { meetingsUISlice, type MeetingState } from './state/meetingsUISlice';
 import { createRootStore, type RootStore } from '../../renderer/core/store/rootStore';
 import { authLoginSucceeded, usernameSaved } from '../auth/state/authState';
 import { newCallRecord } from '../calls/handlers/callRecords';
@@ -21,7 +21,7 @@ import {
   type GuardModal,
 } from './index';
 
-const { setMeetingState } = meetingsUIPlaceholder.actions;
+const { setMeetingState } = meetingsUISlice.actions;
 
 /** A modal that keeps what it was asked to show, for the test to press its buttons. */
 function fakeModal() {

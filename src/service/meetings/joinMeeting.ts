@@ -9,7 +9,7 @@ import { getIpcBridge } from '../../renderer/core/bridge';
 import { dependencyRegistry } from '../../renderer/core/dependencyRegistry';
 import { reportErrorToController, type ReportError } from '../../renderer/core/errorReport';
 import { rendererLogger } from '../../renderer/core/logger';
-import { meetingsUIPlaceholder } from '../../renderer/core/slices/placeholders';
+import { meetingsUISlice } from './state/meetingsUISlice';
 import { closeModal, openModal, ModalName } from '../../renderer/core/store/smallSlices';
 import { useAppStore, type RootState } from '../../renderer/core/store/rootStore';
 import { modePalettes } from '../../renderer/core/theme/colors';
@@ -18,7 +18,7 @@ import { setJoinMeetingDetail } from './state/joinMeetingDetailSlice';
 import { isDefaultMeetingTitle } from './utils/defaultTitle';
 import { fetchMeetingJoinInfo, type MeetingJoinInfo, type MeetingJoinInfoService } from './utils/joinInfo';
 
-const { setMeetingState } = meetingsUIPlaceholder.actions;
+const { setMeetingState } = meetingsUISlice.actions;
 
 const LOG_SCOPE = 'meetings';
 /** The tags of every report the join flows send. */

@@ -1,5 +1,5 @@
 import { useAppSelector } from '../../renderer/core/store/rootStore';
-import type { MeetingState } from '../../renderer/core/slices/placeholders';
+import type { MeetingState } from './state/meetingsUISlice';
 
 export type { MeetingState };
 

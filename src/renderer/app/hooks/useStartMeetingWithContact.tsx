@@ -11,7 +11,7 @@ import { getIpcBridge } from '../../core/bridge';
 import { reportErrorToController } from '../../core/errorReport';
 import { featureFlag } from '../../core/featureFlags/featureFlagsSlice';
 import { rendererLogger } from '../../core/logger';
-import { meetingShortcutPlaceholder } from '../../core/slices/placeholders';
+import { meetingShortcutSlice } from '../../../service/meetings/state/meetingShortcutSlice';
 import { updateScheduleMeetingInvitee } from '../../../service/meetings/state/scheduleFormSlice';
 import { openModal } from '../../core/store/smallSlices';
 import { ownEntry } from '../../../service/messaging/state/maps';
@@ -33,7 +33,7 @@ import { buildMeetingLink } from '../../../service/meetings/links/meetingLink';
 import { ensureOneToOneSubscription, openDirectMessage } from './messagingNavigation';
 import { usePersonalMeetingStart, type StartMeetingSend } from './usePersonalMeetingStart';
 
-const { setIsShortcut } = meetingShortcutPlaceholder.actions;
+const { setIsShortcut } = meetingShortcutSlice.actions;
 const centralizedPresence = featureFlag('presence.centralizedUserPresence');
 
 export const MESSAGES_ROUTE = '/home/messages';

@@ -5,7 +5,7 @@ import { useMeetingState } from '../../../service/meetings';
 import { useCallDuration } from '../../screens/Calls/CallDialog';
 import { getIpcBridge, hasBridge } from '../../core/bridge';
 import { rendererLogger } from '../../core/logger';
-import { meetingsUIPlaceholder } from '../../core/slices/placeholders';
+import { meetingsUISlice } from '../../../service/meetings/state/meetingsUISlice';
 import { useAppDispatch, useAppSelector } from '../../core/store';
 import { ExpandIcon } from './barIcons';
 import { slideOpen } from './MinimizedCallBar';
@@ -36,7 +36,7 @@ function useSharedMeetingTimer(): void {
       const timer = meetingTimerValue(value);
       if (timer === null && value !== null && value !== undefined)
         rendererLogger.warn('Ignoring an unreadable meeting timer', 'meetings');
-      dispatch(meetingsUIPlaceholder.actions.setMeetingTimer(timer));
+      dispatch(meetingsUISlice.actions.setMeetingTimer(timer));
     });
   }, [dispatch]);
 }

@@ -15,7 +15,7 @@ import { callRecord } from '../../../service/calls/state/testSupport';
 import { dependencyRegistry } from '../../core/dependencyRegistry';
 import { featureFlagUpdated } from '../../core/featureFlags/featureFlagsSlice';
 import { initI18n } from '../../core/i18n';
-import { meetingsUIPlaceholder } from '../../core/slices/placeholders';
+import { meetingsUISlice } from '../../../service/meetings/state/meetingsUISlice';
 import { ROOT_SLICES } from '../../core/store';
 import { installFakeBridge, installMatchMedia, Themed, type FakeBridge } from '../../core/theme/testing';
 import {
@@ -350,7 +350,7 @@ describe('minimized meeting bar', () => {
     vi.setSystemTime(new Date('2026-03-01T10:00:00Z'));
     const store = newStore();
     store.dispatch(fetchEndUserSucceeded({ userProductPlan: plan } as never));
-    store.dispatch(meetingsUIPlaceholder.actions.setMeetingState({ meetingState: 'Started' }));
+    store.dispatch(meetingsUISlice.actions.setMeetingState({ meetingState: 'Started' }));
     renderIn(store, <MinimizedMeetingBar />);
     return store;
   }
@@ -381,9 +381,7 @@ describe('minimized meeting bar', () => {
     expect(meetingBar()).toBeNull();
     act(() => void store.dispatch(fetchEndUserSucceeded({ userProductPlan: 'PROFESSIONAL' } as never)));
     expect(meetingBar()).not.toBeNull();
-    act(
-      () => void store.dispatch(meetingsUIPlaceholder.actions.setMeetingState({ meetingState: 'Starting' })),
-    );
+    act(() => void store.dispatch(meetingsUISlice.actions.setMeetingState({ meetingState: 'Starting' })));
     expect(meetingBar()).toBeNull();
   });
 

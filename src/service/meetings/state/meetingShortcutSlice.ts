@@ -1,7 +1,11 @@
 import { createSlice, original, type PayloadAction } from '@reduxjs/toolkit';
-import type { ScheduledMeeting } from '../../../renderer/core/slices/placeholders';
 
-export type { ScheduledMeeting };
+/** A meeting of the user's schedule, as far as the chat cards read it. */
+export interface ScheduledMeeting {
+  meetingId: string;
+  endDateTime?: string | null;
+  [field: string]: unknown;
+}
 
 export interface MeetingShortcutState {
   /** The schedule dialog was opened from a contact or conversation. */

@@ -1,7 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import type { MeetingState } from '../../../renderer/core/slices/placeholders';
 
-export type { MeetingState };
+export type MeetingState = 'NoMeeting' | 'Starting' | 'JoiningProcess' | 'Started' | 'Whiteboard';
 
 /** The bit of each meeting state, for code that tests states as a set. */
 export const MEETING_STATE_BITS: Readonly<Record<MeetingState, number>> = {

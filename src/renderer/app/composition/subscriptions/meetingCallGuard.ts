@@ -1,5 +1,5 @@
 import type { Logger } from '../../../../common/logger';
-import type { MeetingState } from '../../../core/slices/placeholders';
+import type { MeetingState } from '../../../../service/meetings/state/meetingsUISlice';
 
 export interface MeetingGuardState {
   meetingsUISlice?: { meetingState?: MeetingState };

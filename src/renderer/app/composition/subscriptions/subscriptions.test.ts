@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LoginPlatform } from '../../../../common/platform/loginPlatform';
 import { authLoginSucceeded } from '../../../../service/auth/state/authState';
-import { meetingsUIPlaceholder } from '../../../core/slices/placeholders';
+import { meetingsUISlice } from '../../../../service/meetings/state/meetingsUISlice';
 import { setOwnPresence } from '../../../core/slices/presence';
 import type { SubsystemHandlers } from '.';
 import { eventSubscriptionNames } from '../names';
@@ -438,7 +438,7 @@ describe('the meeting call guard', () => {
   ] as const)('in meeting state %s answers %s to an incoming call', async (meetingState, accepts) => {
     const w = world();
     await w.start('corvane');
-    w.store.dispatch(meetingsUIPlaceholder.actions.setMeetingState({ meetingState }));
+    w.store.dispatch(meetingsUISlice.actions.setMeetingState({ meetingState }));
     const guards = [...w.conversations.handlers].filter(
       (h): h is { isAbleToReceiveIncomingCall(): boolean } => 'isAbleToReceiveIncomingCall' in h,
     );

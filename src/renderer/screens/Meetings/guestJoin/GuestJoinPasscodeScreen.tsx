@@ -13,14 +13,14 @@ import {
 import { fetchMeetingJoinInfo } from '../../../../service/meetings/utils/joinInfo';
 import { useAppToast, warningToast } from '../../../app/toasts';
 import { useService } from '../../../core/services/screenServices';
-import { meetingsUIPlaceholder } from '../../../core/slices/placeholders';
+import { meetingsUISlice } from '../../../../service/meetings/state/meetingsUISlice';
 import { useAppDispatch, useAppSelector } from '../../../core/store';
 import { LoginColumn } from '../../Login/LoginLayout';
 import { isPasscodeMarked, PASSCODE_LENGTH, PasscodeField } from '../join/PasscodeForm';
 import { GUEST_PLAN } from './GuestJoinScreen';
 import { BackLink, GuestLogo, useGuestConnection, useHideOnMeetingOpened } from './guestJoinShared';
 
-const { setMeetingState } = meetingsUIPlaceholder.actions;
+const { setMeetingState } = meetingsUISlice.actions;
 
 /** The passcode of the meeting the guest form stopped at. */
 export function GuestJoinPasscodeScreen() {

@@ -24,12 +24,12 @@ import {
 import { fetchMeetingJoinInfo } from '../../../../service/meetings/utils/joinInfo';
 import { useAppToast, warningToast } from '../../../app/toasts';
 import { useService } from '../../../core/services/screenServices';
-import { meetingsUIPlaceholder } from '../../../core/slices/placeholders';
+import { meetingsUISlice } from '../../../../service/meetings/state/meetingsUISlice';
 import { useAppDispatch, useAppSelector } from '../../../core/store';
 import { LoginColumn } from '../../Login/LoginLayout';
 import { BackLink, GuestLogo, useGuestConnection, useHideOnMeetingOpened } from './guestJoinShared';
 
-const { setMeetingState } = meetingsUIPlaceholder.actions;
+const { setMeetingState } = meetingsUISlice.actions;
 export const GUEST_PLAN = 'GUEST';
 /** Where the back link leads without a `from`: the start of sign-in. */
 export const SIGN_IN_START = '/login';

@@ -21,13 +21,13 @@ import {
 } from '../../../../service/meetings/joinMeeting';
 import { isValidDisplayName, isValidMeetingId } from '../../../../service/meetings/utils/formats';
 import { rendererLogger } from '../../../core/logger';
-import { meetingsUIPlaceholder } from '../../../core/slices/placeholders';
+import { meetingsUISlice } from '../../../../service/meetings/state/meetingsUISlice';
 import { closeModal, useAppDispatch, useAppSelector, useAppStore } from '../../../core/store';
 import { isMeetingIdMarked, nextMeetingIdInput } from './meetingIdInput';
 import type { MeetingsScreenService } from './service';
 import { useJoinConnection } from './useConnection';
 
-const { setMeetingState } = meetingsUIPlaceholder.actions;
+const { setMeetingState } = meetingsUISlice.actions;
 
 export interface JoinFormProps {
   service: MeetingsScreenService;

@@ -25,13 +25,13 @@ import {
 } from '../../../../service/meetings/utils/formats';
 import { fetchMeetingJoinInfo } from '../../../../service/meetings/utils/joinInfo';
 import { useAppToast, warningToast } from '../../../app/toasts';
-import { meetingsUIPlaceholder } from '../../../core/slices/placeholders';
+import { meetingsUISlice } from '../../../../service/meetings/state/meetingsUISlice';
 import { closeModal, useAppDispatch, useAppSelector, useAppStore } from '../../../core/store';
 import { PasswordField } from '../../Login/PasswordField';
 import type { MeetingsScreenService } from './service';
 import { useConnectionReturn, useJoinConnection } from './useConnection';
 
-const { setMeetingState } = meetingsUIPlaceholder.actions;
+const { setMeetingState } = meetingsUISlice.actions;
 export const PASSCODE_LENGTH = 6;
 
 /** A whole passcode (six characters) that fails the check is marked; any other length is not. */

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { usernameSaved } from '../../../../service/auth/state/authState';
 import { loggedIn } from '../../../../service/auth/state/login';
 import { setJoinMeetingDetail } from '../../../../service/meetings/state/joinMeetingDetailSlice';
-import { meetingsUIPlaceholder } from '../../../core/slices/placeholders';
+import { meetingsUISlice } from '../../../../service/meetings/state/meetingsUISlice';
 import { ModalName, openModal } from '../../../core/store';
 import { renderScreen } from '../../testing/renderScreen';
 import { MeetingJoinHost } from './MeetingJoinHost';
@@ -11,7 +11,7 @@ import { MeetingEndedDialog } from './MeetingEndedDialog';
 import { nextMeetingIdInput } from './meetingIdInput';
 import { fakeMeetingsService, PREVIEW, type FakeMeetingsOptions } from './testing/fakeMeetingsService';
 
-const { setMeetingState } = meetingsUIPlaceholder.actions;
+const { setMeetingState } = meetingsUISlice.actions;
 
 afterEach(cleanup);
 

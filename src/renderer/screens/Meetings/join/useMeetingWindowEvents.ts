@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { meetingEndedModalOf } from '../../../../service/meetings/meetingEnded';
-import { meetingsUIPlaceholder } from '../../../core/slices/placeholders';
+import { meetingsUISlice } from '../../../../service/meetings/state/meetingsUISlice';
 import { openModal, useAppDispatch, useAppStore } from '../../../core/store';
 import type { MeetingsScreenService } from './service';
 
-const { setMeetingState } = meetingsUIPlaceholder.actions;
+const { setMeetingState } = meetingsUISlice.actions;
 
 export interface MeetingWindowEventOptions {
   /** After the state is set, once the meeting window shows. */

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { describe, expect, it, vi } from 'vitest';
 import { CallAction } from '../../../../common/headsets/yealinkCodes';
 import { createDependencyRegistry } from '../../../../renderer/core/dependencyRegistry';
-import { meetingsUIPlaceholder } from '../../../../renderer/core/slices/placeholders';
+import { meetingsUISlice } from '../../../meetings/state/meetingsUISlice';
 import { setLastDialedNumber } from '../../../calls/state/callsSlice';
 import type { YealinkIpc, YealinkSdk } from '../../yealink';
 import { settle } from '../testSupport';
@@ -15,7 +15,7 @@ import { useYealinkControlFactory } from './useYealinkControlFactory';
 describe('calls placed from a Yealink headset', () => {
   it('take the dial pad’s road: an emergency number goes at once and closes the running meeting, others ask first', async () => {
     const world = yealinkWorld();
-    world.store.dispatch(meetingsUIPlaceholder.actions.setMeetingState({ meetingState: 'Started' }));
+    world.store.dispatch(meetingsUISlice.actions.setMeetingState({ meetingState: 'Started' }));
     const service = {
       isAbleToCreateOutgoingCall: vi.fn(() => true),
       resolveOutgoingAccountKey: vi.fn(() => 'demo@sip.zentiqa.invalid'),

@@ -14,11 +14,11 @@ import { isModuleEnabled } from '../../../../core/appModules';
 import { rendererLogger } from '../../../../core/logger';
 import { useService } from '../../../../core/services';
 import { OutsideText } from '../../../../core/utils/OutsideText';
+import { meetingListSlice } from '../../../../../service/meetings/state/meetingListSlice';
 import {
-  meetingListPlaceholder,
-  meetingShortcutPlaceholder,
+  meetingShortcutSlice,
   type ScheduledMeeting,
-} from '../../../../core/slices/placeholders';
+} from '../../../../../service/meetings/state/meetingShortcutSlice';
 import { useAppDispatch, useAppSelector } from '../../../../core/store';
 
 /**
@@ -124,7 +124,7 @@ export function MeetingMessageCard({ meeting }: { meeting: { meetingId: string; 
     const now = Date.now();
     for (const entry of scheduled) {
       if (endsBeforeNow(entry.endDateTime, now)) {
-        dispatch(meetingShortcutPlaceholder.actions.removeScheduledMeetingId(entry.meetingId));
+        dispatch(meetingShortcutSlice.actions.removeScheduledMeetingId(entry.meetingId));
       }
     }
   }, [scheduled, dispatch]);
@@ -152,8 +152,8 @@ export function MeetingMessageCard({ meeting }: { meeting: { meetingId: string; 
   const onClick = (event: MouseEvent<HTMLAnchorElement>) => {
     event.preventDefault();
     const occurrence = settings ? `${settings.meetingId}_${settings.startDateTime ?? ''}` : '';
-    dispatch(meetingShortcutPlaceholder.actions.setTempMeetingId(occurrence));
-    dispatch(meetingListPlaceholder.actions.setCurrentMeetingUniqueId(occurrence));
+    dispatch(meetingShortcutSlice.actions.setTempMeetingId(occurrence));
+    dispatch(meetingListSlice.actions.setCurrentMeetingUniqueId(occurrence));
     void navigate('/home/meetings');
   };
 
