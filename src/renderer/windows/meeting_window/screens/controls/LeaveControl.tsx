@@ -12,6 +12,7 @@ import {
 } from '@chakra-ui/react';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { ConfirmDialog } from '../../../../app/dialogs/ConfirmDialog';
 import { endMeeting } from '../../../../../service/meetings/state/meetingSessionSlice';
 import {
   MeetingViewLayout,
@@ -248,31 +249,19 @@ export function EndMeetingDialog({ onEndMeeting }: { onEndMeeting(): void }) {
   const { t } = useTranslation();
   const dispatch = useScreenDispatch();
   const isOpen = useScreenSelector((s) => s.modal.name === ModalName.LeaveOrEndMeeting);
-  const close = () => dispatch(closeModal());
   return (
-    <Modal isOpen={isOpen} onClose={close} isCentered variant="primaryV2">
-      <ModalOverlay />
-      <ModalContent data-testid="end-meeting-dialog" maxW="420px">
-        <ModalHeader>{t('end_meeting_dialog_title')}</ModalHeader>
-        <ModalBody>{t('end_meeting_dialog_description')}</ModalBody>
-        <Divider />
-        <ModalFooter gap="10px">
-          <Button variant="outlineV2" data-testid="end-meeting-cancel" onClick={close}>
-            {t('cancel')}
-          </Button>
-          <Button
-            variant="critical"
-            data-testid="end-meeting-confirm"
-            onClick={() => {
-              close();
-              onEndMeeting();
-            }}
-          >
-            {t('end_meeting')}
-          </Button>
-        </ModalFooter>
-      </ModalContent>
-    </Modal>
+    <ConfirmDialog
+      isOpen={isOpen}
+      onClose={() => dispatch(closeModal())}
+      onConfirm={onEndMeeting}
+      title={t('end_meeting_dialog_title')}
+      message={t('end_meeting_dialog_description')}
+      confirmText={t('end_meeting')}
+      width="420px"
+      testId="end-meeting-dialog"
+      cancelTestId="end-meeting-cancel"
+      confirmTestId="end-meeting-confirm"
+    />
   );
 }
 

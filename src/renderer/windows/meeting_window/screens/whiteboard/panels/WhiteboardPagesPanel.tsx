@@ -1,17 +1,6 @@
-import {
-  Box,
-  Button,
-  Divider,
-  Flex,
-  Modal,
-  ModalBody,
-  ModalContent,
-  ModalFooter,
-  ModalHeader,
-  ModalOverlay,
-  Text,
-} from '@chakra-ui/react';
+import { Box, Flex, Text } from '@chakra-ui/react';
 import { useTranslation } from 'react-i18next';
+import { ConfirmDialog } from '../../../../../app/dialogs/ConfirmDialog';
 import {
   useMeetingRootDispatch,
   useMeetingRootSelector,
@@ -124,31 +113,20 @@ export function DeletePageModal() {
   const { kit } = useWhiteboardTools();
   const dispatch = useMeetingRootDispatch();
   const isOpen = useMeetingRootSelector((s) => s.modal.name === ModalName.DeleteWhiteboardPage);
-  const close = () => dispatch(closeModal());
   return (
-    <Modal isOpen={isOpen} onClose={close} isCentered variant="primaryV2">
-      <ModalOverlay />
-      <ModalContent data-testid="delete-whiteboard-page" maxW="440px">
-        <ModalHeader>{t('delete_page?')}</ModalHeader>
-        <ModalBody>{t('confirm_whiteboard_page_deletion')}</ModalBody>
-        <Divider />
-        <ModalFooter gap="10px">
-          <Button variant="outlineV2" data-testid="delete-whiteboard-page-cancel" onClick={close}>
-            {t('cancel')}
-          </Button>
-          <Button
-            variant="critical"
-            data-testid="delete-whiteboard-page-confirm"
-            onClick={() => {
-              const ctx = kit();
-              if (ctx) deleteCurrentPage(ctx);
-              close();
-            }}
-          >
-            {t('delete')}
-          </Button>
-        </ModalFooter>
-      </ModalContent>
-    </Modal>
+    <ConfirmDialog
+      isOpen={isOpen}
+      onClose={() => dispatch(closeModal())}
+      onConfirm={() => {
+        const ctx = kit();
+        if (ctx) deleteCurrentPage(ctx);
+      }}
+      title={t('delete_page?')}
+      message={t('confirm_whiteboard_page_deletion')}
+      confirmText={t('delete')}
+      testId="delete-whiteboard-page"
+      cancelTestId="delete-whiteboard-page-cancel"
+      confirmTestId="delete-whiteboard-page-confirm"
+    />
   );
 }
