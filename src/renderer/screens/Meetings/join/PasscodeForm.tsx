@@ -23,7 +23,7 @@ import {
   isValidMeetingId,
   isValidPasscode,
 } from '../../../../service/meetings/utils/formats';
-import { fetchMeetingJoinInfo } from '../../../../service/meetings/utils/joinInfo';
+import { fetchMeetingJoinInfo, type MeetingJoinInfo } from '../../../../service/meetings/utils/joinInfo';
 import { useAppToast, warningToast } from '../../../app/toasts';
 import { meetingsUISlice } from '../../../../service/meetings/state/meetingsUISlice';
 import { closeModal, useAppDispatch, useAppSelector, useAppStore } from '../../../core/store';
@@ -73,28 +73,41 @@ export function PasscodeField({
   );
 }
 
-export interface PasscodeFormProps {
+type JoinMeetingDetail = ReturnType<typeof selectMeeting>;
+
+export interface PasscodeJoinOptions {
   service: MeetingsScreenService;
-  onCancel(): void;
+  connected: boolean;
+  /** The join info is asked for as a guest's. */
+  asGuest?: boolean;
+  /** A refused passcode is also told in a toast, not only marked. */
+  toastRefusal?: boolean;
+  /** Opens the meeting once its passcode was accepted and its join info read. */
+  launch(info: MeetingJoinInfo, passcode: string, meeting: JoinMeetingDetail): void | Promise<void>;
 }
 
-/** The passcode of the meeting the join flow stopped at, for a signed-in user. */
-export function PasscodeForm({ service, onCancel }: PasscodeFormProps) {
+/**
+ * The passcode of the meeting the join flow stopped at: its field's state, the check, the join info
+ * and the launch, as both passcode forms run them.
+ */
+export function usePasscodeJoin({
+  service,
+  connected,
+  asGuest = false,
+  toastRefusal = false,
+  launch,
+}: PasscodeJoinOptions) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
-  const store = useAppStore();
   const toast = useAppToast();
-  const { colorMode } = useColorMode();
   const meeting = useAppSelector(selectMeeting);
-  const connected = useJoinConnection(service);
   const [passcode, setPasscode] = useState('');
   const [invalid, setInvalid] = useState(false);
   const [joining, setJoining] = useState(false);
-  useConnectionReturn(connected, () => setInvalid(false));
 
-  const warn = (description: string) => {
+  const warn = (title: string, description: string) => {
     toast.closeAll();
-    toast(warningToast({ title: t('unable_to_join_the_meeting'), description: t(description), toast }));
+    toast(warningToast({ title: t(title), description: t(description), toast }));
   };
 
   const submit = async (event: FormEvent) => {
@@ -117,46 +130,76 @@ export function PasscodeForm({ service, onCancel }: PasscodeFormProps) {
         : null;
       if (!answer) {
         setInvalid(true);
+        if (toastRefusal) warn('passcode', 'the_passcode_you_entered_did_not_match_our_records');
         return;
       }
       dispatch(setMeetingState({ meetingState: 'Starting', meetingId: meeting.meetingId }));
       let info;
       try {
-        info = backend ? await fetchMeetingJoinInfo(backend, meeting.meetingId) : null;
+        info = backend ? await fetchMeetingJoinInfo(backend, meeting.meetingId, undefined, asGuest) : null;
       } catch {
-        warn('meeting_server_error_please_try_again');
+        warn('unable_to_join_the_meeting', 'meeting_server_error_please_try_again');
         dispatch(setMeetingState({ meetingState: 'NoMeeting' }));
         return;
       }
       if (!info) {
-        warn('invalid_meeting_id');
+        warn('unable_to_join_the_meeting', 'invalid_meeting_id');
         dispatch(setMeetingState({ meetingState: 'NoMeeting' }));
         return;
       }
-      const user = { ...ownMeetingUser(store.getState()), userName: meeting.userName };
-      const title = meetingTitleFor(info.title, user.userName, t('meeting_with', { name: user.userName }));
-      service.joinMeeting(meetingLaunchRequest(user, { ...info, title, passcode: code }, 'join', colorMode));
-      dispatch(closeModal());
+      await launch(info, code, meeting);
     } finally {
       setJoining(false);
     }
   };
 
-  const canJoin = passcode.length === PASSCODE_LENGTH && !invalid && connected && !joining;
+  return {
+    joining,
+    canJoin: passcode.length === PASSCODE_LENGTH && !invalid && connected && !joining,
+    clearMark: () => setInvalid(false),
+    onSubmit: (event: FormEvent) => void submit(event),
+    field: {
+      value: passcode,
+      invalid,
+      onChange: (next: string) => {
+        setPasscode(next);
+        setInvalid(isPasscodeMarked(next));
+      },
+    },
+  };
+}
+
+export interface PasscodeFormProps {
+  service: MeetingsScreenService;
+  onCancel(): void;
+}
+
+/** The passcode of the meeting the join flow stopped at, for a signed-in user. */
+export function PasscodeForm({ service, onCancel }: PasscodeFormProps) {
+  const { t } = useTranslation();
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const { colorMode } = useColorMode();
+  const connected = useJoinConnection(service);
+  const { joining, canJoin, clearMark, onSubmit, field } = usePasscodeJoin({
+    service,
+    connected,
+    launch: (info, passcode, meeting) => {
+      const user = { ...ownMeetingUser(store.getState()), userName: meeting.userName };
+      const title = meetingTitleFor(info.title, user.userName, t('meeting_with', { name: user.userName }));
+      service.joinMeeting(meetingLaunchRequest(user, { ...info, title, passcode }, 'join', colorMode));
+      dispatch(closeModal());
+    },
+  });
+  useConnectionReturn(connected, clearMark);
+
   return (
-    <form onSubmit={(event) => void submit(event)} data-testid="passcode_form" noValidate>
+    <form onSubmit={onSubmit} data-testid="passcode_form" noValidate>
       <Flex direction="column" gap="16px">
         <Heading as="h2" size="sm">
           {t('enter_meeting_passcode')}
         </Heading>
-        <PasscodeField
-          value={passcode}
-          invalid={invalid}
-          onChange={(next) => {
-            setPasscode(next);
-            setInvalid(isPasscodeMarked(next));
-          }}
-        />
+        <PasscodeField {...field} />
         <Flex justify="flex-end" gap="8px">
           <Button variant="outline" size="sm" data-testid="passcode_cancel" onClick={onCancel}>
             {t('cancel')}
