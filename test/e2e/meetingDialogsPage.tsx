@@ -26,19 +26,12 @@ import {
   MeetingScreenServicesProvider,
   type MeetingScreenServices,
 } from '../../src/renderer/windows/meeting_window/screens/screenServices';
-import type { MediaBridge } from '../../src/service/meetings/media/ChimeDesktopAPI';
-import { ChimeDesktopAPI } from '../../src/service/meetings/media/ChimeDesktopAPI';
-import { setMediaSignalingOrigins } from '../../src/service/meetings/media/engine';
-import { MeetingConfigProvider } from '../../src/service/meetings/media/MeetingConfigProvider';
 import type { JoinRequest } from '../../src/service/meetings/records/meetingRecords';
-import { MeetingsService } from '../../src/service/meetings/service/MeetingsService';
-import { MeetingsWebSocketService } from '../../src/service/meetings/socket/MeetingsWebSocketService';
-import {
-  initMeeting,
-  meetingSessionSlice,
-  type MeetingJoinAnswer,
-} from '../../src/service/meetings/state/meetingSessionSlice';
+import type { MeetingsService } from '../../src/service/meetings/service/MeetingsService';
+import type { MeetingsWebSocketService } from '../../src/service/meetings/socket/MeetingsWebSocketService';
+import { initMeeting } from '../../src/service/meetings/state/meetingSessionSlice';
 import { createMeetingWindowStore } from '../../src/service/meetings/state/meetingWindowStore';
+import { buildMeetingStack, type MeetingStack } from './meetingServiceStack';
 import { createFakeBridge, createRecordingLogger } from '../../src/service/sdk/page/fakeBridge';
 
 initI18n();
@@ -51,7 +44,7 @@ const { lines, logger } = createRecordingLogger();
 const requests: string[] = [];
 let service: MeetingsService | undefined;
 let socket: MeetingsWebSocketService | undefined;
-let wsBase = '';
+let stack: MeetingStack | undefined;
 let preview: HTMLVideoElement | null = null;
 
 type Notice = 'none' | 'failure' | 'transferred';
@@ -78,11 +71,6 @@ fake.bridge.send = ((channel: string, ...args: unknown[]) => {
   requests.push([channel, ...args.map(String)].join(' '));
   (send as (c: string, ...a: unknown[]) => void)(channel, ...args);
 }) as typeof fake.bridge.send;
-
-const mediaBridge = {
-  send: () => undefined,
-  invoke: (channel: string) => Promise.resolve(channel === 'get-media-access-status' ? 'granted' : true),
-} as unknown as MediaBridge;
 
 async function restartPreview(): Promise<void> {
   if (!preview || !service) return;
@@ -166,27 +154,8 @@ export const page = {
     mediaOrigins: string[];
     backgrounds: string[];
   }): void {
-    setMediaSignalingOrigins(options.mediaOrigins);
-    wsBase = options.wsUrl;
-    const mediaStore = { getState: () => ({ ...store.getState(), featureFlags: { featureFlags: {} } }) };
-    const media = new ChimeDesktopAPI(new MeetingConfigProvider(mediaStore), {
-      bridge: mediaBridge,
-      log: logger,
-    });
-    socket = new MeetingsWebSocketService(logger, () => undefined, store);
-    service = new MeetingsService(
-      store,
-      media,
-      true,
-      logger,
-      socket,
-      () => Promise.resolve(options.token),
-      { brandId: 'zentiqa', brandName: 'Zentiqa' },
-      () => undefined,
-      () => true,
-    );
-    // The service's own log lines go to the same place as the screens'.
-    service.start(options.serverUrl);
+    stack = buildMeetingStack(store, options, { log: logger });
+    ({ socket, service } = stack);
     const services: MeetingScreenServices = {
       meetings: service,
       control: bridgeWindowControl(() => fake.bridge),
@@ -222,30 +191,13 @@ export const page = {
   },
 
   /** A join as the join screen makes it; the answer is stored as the join screen stores it. */
-  async join(request: JoinRequest): Promise<string | null> {
-    store.dispatch(meetingSessionSlice.actions.meetingIdUpdated(request.meetingId));
-    const answer = await service!.joinMeeting(request);
-    if (answer) {
-      if (answer.metaData.statusMessage === 'ATTENDEE_CREATED') service!.resetMeetingStatus();
-      store.dispatch(
-        meetingSessionSlice.actions.meetingAndAttendeeInfoUpdated(answer as unknown as MeetingJoinAnswer),
-      );
-    }
-    return answer?.metaData.statusMessage ?? null;
+  join(request: JoinRequest): Promise<string | null> {
+    return stack!.join(request);
   },
 
   /** The control socket on the stored session, as the join screen opens it. */
-  openSocket(): Promise<void> {
-    const sessionId = store.getState().meetingSession.sessionId;
-    return new Promise((resolve) => {
-      const restart = ({ wssUrl }: { wssUrl: string }) =>
-        socket!.start(() => {
-          const ws = new WebSocket(wssUrl);
-          ws.addEventListener('open', () => resolve(), { once: true });
-          return ws;
-        }, restart);
-      restart({ wssUrl: `${wsBase}?sessionId=${sessionId}` });
-    });
+  async openSocket(): Promise<void> {
+    await stack!.openSocket();
   },
 
   send(type: string): void {

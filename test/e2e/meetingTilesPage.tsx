@@ -19,21 +19,13 @@ import {
   type MeetingTileServices,
 } from '../../src/renderer/windows/meeting_window/screens';
 import { useVisibleAttendeeIds } from '../../src/service/meetings/hooks';
-import type { MediaBridge } from '../../src/service/meetings/media/ChimeDesktopAPI';
-import { ChimeDesktopAPI } from '../../src/service/meetings/media/ChimeDesktopAPI';
-import { setMediaSignalingOrigins } from '../../src/service/meetings/media/engine';
-import { MeetingConfigProvider } from '../../src/service/meetings/media/MeetingConfigProvider';
 import type { JoinRequest } from '../../src/service/meetings/records/meetingRecords';
-import { MeetingsService } from '../../src/service/meetings/service/MeetingsService';
-import { MeetingsWebSocketService } from '../../src/service/meetings/socket/MeetingsWebSocketService';
+import type { MeetingsService } from '../../src/service/meetings/service/MeetingsService';
 import { attendeeListSlice } from '../../src/service/meetings/state/attendeeListSlice';
-import {
-  initMeeting,
-  meetingSessionSlice,
-  type MeetingJoinAnswer,
-} from '../../src/service/meetings/state/meetingSessionSlice';
+import { initMeeting, meetingSessionSlice } from '../../src/service/meetings/state/meetingSessionSlice';
 import { currentMeetingScreenSlice } from '../../src/service/meetings/state/currentMeetingScreenSlice';
 import { createMeetingWindowStore } from '../../src/service/meetings/state/meetingWindowStore';
+import { buildMeetingStack, type MeetingStack } from './meetingServiceStack';
 import { meetingWindowUISlice } from '../../src/service/meetings/state/meetingWindowUISlice';
 import { whiteboardSessionDetailSlice } from '../../src/service/meetings/state/whiteboardSessionDetailSlice';
 
@@ -78,9 +70,7 @@ const fakeServices: MeetingTileServices = {
 
 let services: MeetingTileServices = fakeServices;
 let service: MeetingsService | undefined;
-let media: ChimeDesktopAPI | undefined;
-let socket: MeetingsWebSocketService | undefined;
-let wsBase = '';
+let stack: MeetingStack | undefined;
 
 /** The stage of the window's layout, or the strip alone. */
 function Stage({ stripOnly }: { stripOnly: boolean }) {
@@ -185,27 +175,8 @@ export const page = {
 
   /** The real meetings service, media session and control socket on the local stand-ins. */
   open(options: { serverUrl: string; wsUrl: string; token: string; mediaOrigins: string[] }): void {
-    setMediaSignalingOrigins(options.mediaOrigins);
-    wsBase = options.wsUrl;
-    const bridge = {
-      send: () => undefined,
-      invoke: (channel: string) => Promise.resolve(channel === 'get-media-access-status' ? 'granted' : true),
-    } as unknown as MediaBridge;
-    const mediaStore = { getState: () => ({ ...store.getState(), featureFlags: { featureFlags: {} } }) };
-    media = new ChimeDesktopAPI(new MeetingConfigProvider(mediaStore), { bridge, log });
-    socket = new MeetingsWebSocketService(log, () => undefined, store);
-    service = new MeetingsService(
-      store,
-      media,
-      true,
-      log,
-      socket,
-      () => Promise.resolve(options.token),
-      { brandId: 'zentiqa', brandName: 'Zentiqa' },
-      () => undefined,
-      () => true,
-    );
-    service.start(options.serverUrl);
+    stack = buildMeetingStack(store, options, { log });
+    ({ service } = stack);
     services = service;
   },
 
@@ -220,29 +191,13 @@ export const page = {
   },
 
   async join(request: JoinRequest): Promise<string | null> {
-    store.dispatch(meetingSessionSlice.actions.meetingIdUpdated(request.meetingId));
-    const answer = await service!.joinMeeting(request);
-    if (answer) {
-      if (answer.metaData.statusMessage === 'ATTENDEE_CREATED') service!.resetMeetingStatus();
-      store.dispatch(
-        meetingSessionSlice.actions.meetingAndAttendeeInfoUpdated(answer as unknown as MeetingJoinAnswer),
-      );
-    }
+    const status = await stack!.join(request);
     await store.dispatch(initMeeting({ meetingService: service! }));
-    return answer?.metaData.statusMessage ?? null;
+    return status;
   },
 
   openSocket(): Promise<string> {
-    const sessionId = store.getState().meetingSession.sessionId;
-    return new Promise((resolve) => {
-      const restart = ({ wssUrl }: { wssUrl: string }) =>
-        socket!.start(() => {
-          const ws = new WebSocket(wssUrl);
-          ws.addEventListener('open', () => resolve(sessionId ?? ''), { once: true });
-          return ws;
-        }, restart);
-      restart({ wssUrl: `${wsBase}?sessionId=${sessionId}` });
-    });
+    return stack!.openSocket();
   },
 
   /** The decoded size of each tile's video element, by attendee id. */

@@ -7,20 +7,14 @@ import { appEnvironment } from '../../src/common/config';
 import type { Logger } from '../../src/common/logger';
 import type { MeetingChatMessage } from '../../src/service/meetings/chat/meetingChatTypes';
 import { i18nInstance, initI18n } from '../../src/renderer/core/i18n/localization';
-import type { MediaBridge } from '../../src/service/meetings/media/ChimeDesktopAPI';
-import { ChimeDesktopAPI } from '../../src/service/meetings/media/ChimeDesktopAPI';
-import { setMediaSignalingOrigins } from '../../src/service/meetings/media/engine';
-import { MeetingConfigProvider } from '../../src/service/meetings/media/MeetingConfigProvider';
+import type { ChimeDesktopAPI } from '../../src/service/meetings/media/ChimeDesktopAPI';
 import type { JoinRequest } from '../../src/service/meetings/records/meetingRecords';
-import { MeetingsService } from '../../src/service/meetings/service/MeetingsService';
-import { MeetingsWebSocketService } from '../../src/service/meetings/socket/MeetingsWebSocketService';
-import {
-  initMeeting,
-  meetingSessionSlice,
-  type MeetingJoinAnswer,
-} from '../../src/service/meetings/state/meetingSessionSlice';
+import type { MeetingsService } from '../../src/service/meetings/service/MeetingsService';
+import type { MeetingsWebSocketService } from '../../src/service/meetings/socket/MeetingsWebSocketService';
+import { initMeeting } from '../../src/service/meetings/state/meetingSessionSlice';
 import type { VideoTileDetails } from '../../src/service/meetings/state/attendeeListSlice';
 import { createMeetingWindowStore } from '../../src/service/meetings/state/meetingWindowStore';
+import { buildMeetingStack, type MeetingStack } from './meetingServiceStack';
 
 const warnings: string[] = [];
 /** Every line the service writes, with its detail, for the tests that check what never reaches the log. */
@@ -55,12 +49,7 @@ const shareLog: string[] = [];
 let media: ChimeDesktopAPI | undefined;
 let socket: MeetingsWebSocketService | undefined;
 let service: MeetingsService | undefined;
-let wsBase = '';
-
-const bridge = {
-  send: () => undefined,
-  invoke: (channel: string) => Promise.resolve(channel === 'get-media-access-status' ? 'granted' : true),
-} as unknown as MediaBridge;
+let stack: MeetingStack | undefined;
 
 export const page = {
   open(options: {
@@ -71,59 +60,28 @@ export const page = {
     /** The local cloud whose meeting-chat service the chat uses. */
     cloudUrl?: string;
   }): void {
-    setMediaSignalingOrigins(options.mediaOrigins);
     if (options.cloudUrl) appEnvironment.setLocalCloudBase(options.cloudUrl);
-    wsBase = options.wsUrl;
-    // The media class reads the feature flags beside the meeting slices.
-    const mediaStore = { getState: () => ({ ...store.getState(), featureFlags: { featureFlags: {} } }) };
-    media = new ChimeDesktopAPI(new MeetingConfigProvider(mediaStore), { bridge, log: quiet });
-    logShares(media);
-    socket = new MeetingsWebSocketService(quiet, (report) => void reports.push(report), store);
-    service = new MeetingsService(
-      store,
-      media,
-      true,
-      quiet,
-      socket,
-      () => Promise.resolve(options.token),
-      { brandId: 'zentiqa', brandName: 'Zentiqa' },
-      (report) => void reports.push(report),
-      () => true,
-    );
+    stack = buildMeetingStack(store, options, {
+      log: quiet,
+      report: (report) => void reports.push(report),
+      onMedia: logShares,
+    });
+    ({ media, socket, service } = stack);
     service.addHandler({
       onMeetingSessionInitializing: () => calls.push('initializing'),
       onMeetingSessionInitialized: () => calls.push('initialized'),
       onMeetingSessionStopped: () => calls.push('stopped'),
     });
-    service.start(options.serverUrl);
   },
 
   /** A join as the join screen makes it; the answer is stored as the join screen stores it. */
-  async join(request: JoinRequest): Promise<string | null> {
-    // The launch request names the meeting before any join.
-    store.dispatch(meetingSessionSlice.actions.meetingIdUpdated(request.meetingId));
-    const answer = await service!.joinMeeting(request);
-    if (answer) {
-      if (answer.metaData.statusMessage === 'ATTENDEE_CREATED') service!.resetMeetingStatus();
-      store.dispatch(
-        meetingSessionSlice.actions.meetingAndAttendeeInfoUpdated(answer as unknown as MeetingJoinAnswer),
-      );
-    }
-    return answer?.metaData.statusMessage ?? null;
+  join(request: JoinRequest): Promise<string | null> {
+    return stack!.join(request);
   },
 
   /** The control socket on the stored session, as the join screen opens it. */
-  openSocket(): Promise<void> {
-    const sessionId = store.getState().meetingSession.sessionId;
-    return new Promise((resolve) => {
-      const restart = ({ wssUrl }: { wssUrl: string }) =>
-        socket!.start(() => {
-          const ws = new WebSocket(wssUrl);
-          ws.addEventListener('open', () => resolve(), { once: true });
-          return ws;
-        }, restart);
-      restart({ wssUrl: `${wsBase}?sessionId=${sessionId}` });
-    });
+  async openSocket(): Promise<void> {
+    await stack!.openSocket();
   },
 
   send(type: string): void {
