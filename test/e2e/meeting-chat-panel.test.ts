@@ -6,14 +6,12 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CloudControl } from '../../dev/cloud/control';
-import { FAKE_MEDIA_DEVICES_SETTING } from '../../src/shell/app/switches';
+import type { CloudControl } from '../../dev/cloud/control';
 import { screenshotFolder } from './bundlePage';
-import { sdkAudioDevice as sdkDevice, startCallClient } from './callClient';
 import type { Client, LocalCloud } from './harness';
-import { screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
-import { requestMeetingJoin } from './meetingJoin';
-import { MeetingBots } from './meetingBots';
+import { screenshotsInBothSchemes } from './mainWindowPage';
+import { requestMeetingJoin, startMeetingClient, type CloudPost } from './meetingJoin';
+import type { MeetingBots } from './meetingBots';
 import { heard, listen } from './pageBridge';
 
 interface ChannelLine {
@@ -38,8 +36,7 @@ describe('chat, call health and alerts of the meeting window', () => {
     if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
     return (await answer.json()) as Record<string, unknown>;
   };
-  const call = (path: string, body: unknown = {}) =>
-    answerOf(path, { method: 'POST', body: JSON.stringify(body) });
+  let call: CloudPost;
   const read = (path: string) => answerOf(path, {});
   const channel = async () =>
     ((await read(`/meeting-chat/_control/channel?meetingId=${meetingId}`)).messages ?? []) as ChannelLine[];
@@ -48,17 +45,7 @@ describe('chat, call health and alerts of the meeting window', () => {
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-meeting-chat-');
-    let control;
-    ({ cloud, client, main, control } = await startCallClient({
-      env: { [FAKE_MEDIA_DEVICES_SETTING]: '1' },
-    }));
-    await control.call('setAudioDevices', [
-      sdkDevice(41, 'Fake Audio Input 1', 1, true),
-      sdkDevice(51, 'Fake Audio Output 1', 2, true),
-    ]);
-    cloudControl = new CloudControl(cloud.url, cloud.controlToken);
-    bots = await MeetingBots.open(cloud);
-    await signInDemo(main);
+    ({ cloud, client, main, cloudControl, post: call, bots } = await startMeetingClient({ bots: true }));
     const seeded = await call('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Design sync' });
     meetingId = String(seeded.meetingId);
     await call(`/meetings/_control/meetings/${meetingId}/start`);

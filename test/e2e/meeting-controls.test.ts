@@ -7,14 +7,11 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CloudControl } from '../../dev/cloud/control';
-import { FAKE_MEDIA_DEVICES_SETTING } from '../../src/shell/app/switches';
 import { screenshotFolder } from './bundlePage';
-import { sdkAudioDevice as sdkDevice, startCallClient } from './callClient';
 import type { Client, LocalCloud } from './harness';
-import { screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
-import { requestMeetingJoin } from './meetingJoin';
-import { MeetingBots, type MeetingBot } from './meetingBots';
+import { screenshotsInBothSchemes } from './mainWindowPage';
+import { requestMeetingJoin, startMeetingClient, type CloudPost } from './meetingJoin';
+import type { MeetingBots, MeetingBot } from './meetingBots';
 import { heard, listen } from './pageBridge';
 
 describe('the meeting control bar of the demo user', () => {
@@ -26,13 +23,8 @@ describe('the meeting control bar of the demo user', () => {
   let bob: MeetingBot;
   let shots: string;
   let meetingId: string;
-  let cloudControl: CloudControl;
 
-  const post = async (path: string, body: unknown = {}) => {
-    const answer = await cloudControl.service(path, { method: 'POST', body: JSON.stringify(body) });
-    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-    return (await answer.json()) as Record<string, unknown>;
-  };
+  let post: CloudPost;
   const state = (id: string) => meeting.locator(`[data-testid=${id}]`).getAttribute('data-state');
   /** Screenshots in both schemes, then back on the window's own scheme before the next click. */
   const shoot = async (name: string) => {
@@ -46,17 +38,7 @@ describe('the meeting control bar of the demo user', () => {
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-meeting-controls-');
-    let control;
-    ({ cloud, client, main, control } = await startCallClient({
-      env: { [FAKE_MEDIA_DEVICES_SETTING]: '1' },
-    }));
-    await control.call('setAudioDevices', [
-      sdkDevice(41, 'Fake Audio Input 1', 1, true),
-      sdkDevice(51, 'Fake Audio Output 1', 2, true),
-    ]);
-    cloudControl = new CloudControl(cloud.url, cloud.controlToken);
-    bots = await MeetingBots.open(cloud);
-    await signInDemo(main);
+    ({ cloud, client, main, post, bots } = await startMeetingClient({ bots: true }));
     const seeded = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Design sync' });
     meetingId = String(seeded.meetingId);
     await post(`/meetings/_control/meetings/${meetingId}/start`);

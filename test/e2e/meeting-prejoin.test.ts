@@ -8,13 +8,11 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CloudControl } from '../../dev/cloud/control';
-import { FAKE_MEDIA_DEVICES_SETTING } from '../../src/shell/app/switches';
+import type { CloudControl } from '../../dev/cloud/control';
 import { screenshotFolder } from './bundlePage';
-import { sdkAudioDevice as sdkDevice, startCallClient } from './callClient';
 import type { Client, LocalCloud, TestControl } from './harness';
-import { screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
-import { requestMeetingJoin } from './meetingJoin';
+import { screenshotsInBothSchemes } from './mainWindowPage';
+import { requestMeetingJoin, startMeetingClient, type CloudPost } from './meetingJoin';
 import { heard, listen, send } from './pageBridge';
 
 const PASSCODE = '314159';
@@ -36,11 +34,7 @@ describe('the pre-join screen of the corvane demo user', () => {
   let shots: string;
   let meetingId: string;
 
-  const post = async (path: string, body: unknown = {}) => {
-    const answer = await cloudControl.service(path, { method: 'POST', body: JSON.stringify(body) });
-    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-    return (await answer.json()) as Record<string, unknown>;
-  };
+  let post: CloudPost;
   const get = async (path: string) =>
     (await (await cloudControl.service(path)).json()) as Record<string, unknown>;
   const demoParticipants = async () =>
@@ -50,15 +44,7 @@ describe('the pre-join screen of the corvane demo user', () => {
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-meeting-prejoin-');
-    ({ cloud, client, main, control } = await startCallClient({
-      env: { [FAKE_MEDIA_DEVICES_SETTING]: '1' },
-    }));
-    await control.call('setAudioDevices', [
-      sdkDevice(41, 'Fake Audio Input 1', 1, true),
-      sdkDevice(51, 'Fake Audio Output 1', 2, true),
-    ]);
-    cloudControl = new CloudControl(cloud.url, cloud.controlToken);
-    await signInDemo(main);
+    ({ cloud, client, main, control, cloudControl, post } = await startMeetingClient());
     // Listened once for the whole run: a second listen would add a second listener.
     await listen(main, ['meeting-preview-joined', 'meeting-window-closed']);
     const seeded = await post('/meetings/_control/meetings', {

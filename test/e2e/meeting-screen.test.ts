@@ -8,15 +8,12 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CloudControl } from '../../dev/cloud/control';
 import { MeetingViewLayout } from '../../src/service/meetings/state/meetingWindowUISlice';
-import { FAKE_MEDIA_DEVICES_SETTING } from '../../src/shell/app/switches';
 import { screenshotFolder } from './bundlePage';
-import { sdkAudioDevice as sdkDevice, startCallClient } from './callClient';
 import type { Client, LocalCloud } from './harness';
-import { screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
-import { requestMeetingJoin } from './meetingJoin';
-import { MeetingBots } from './meetingBots';
+import { screenshotsInBothSchemes } from './mainWindowPage';
+import { requestMeetingJoin, startMeetingClient, type CloudPost } from './meetingJoin';
+import type { MeetingBots } from './meetingBots';
 import { heard, listen } from './pageBridge';
 
 describe('the meeting screen of the demo user', () => {
@@ -27,29 +24,14 @@ describe('the meeting screen of the demo user', () => {
   let bots: MeetingBots;
   let shots: string;
   let meetingId: string;
-  let cloudControl: CloudControl;
 
-  const post = async (path: string, body: unknown = {}) => {
-    const answer = await cloudControl.service(path, { method: 'POST', body: JSON.stringify(body) });
-    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-    return (await answer.json()) as Record<string, unknown>;
-  };
+  let post: CloudPost;
   const layout = () => meeting.locator('[data-testid=meeting-screen]').getAttribute('data-layout');
   const shown = () => meeting.locator('[data-testid=meeting-screen]').getAttribute('data-shown');
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-meeting-screen-');
-    let control;
-    ({ cloud, client, main, control } = await startCallClient({
-      env: { [FAKE_MEDIA_DEVICES_SETTING]: '1' },
-    }));
-    await control.call('setAudioDevices', [
-      sdkDevice(41, 'Fake Audio Input 1', 1, true),
-      sdkDevice(51, 'Fake Audio Output 1', 2, true),
-    ]);
-    cloudControl = new CloudControl(cloud.url, cloud.controlToken);
-    bots = await MeetingBots.open(cloud);
-    await signInDemo(main);
+    ({ cloud, client, main, post, bots } = await startMeetingClient({ bots: true }));
     await listen(main, [
       'meeting-preview-joined',
       'share-meeting-timer',

@@ -6,14 +6,11 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CloudControl } from '../../dev/cloud/control';
-import { FAKE_MEDIA_DEVICES_SETTING } from '../../src/shell/app/switches';
 import { screenshotFolder } from './bundlePage';
-import { sdkAudioDevice as sdkDevice, startCallClient } from './callClient';
 import type { Client, LocalCloud } from './harness';
-import { screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
-import { requestMeetingJoin } from './meetingJoin';
-import { MeetingBots, type MeetingBot, type WaitingGuest } from './meetingBots';
+import { screenshotsInBothSchemes } from './mainWindowPage';
+import { requestMeetingJoin, startMeetingClient, type CloudPost } from './meetingJoin';
+import type { MeetingBots, MeetingBot, WaitingGuest } from './meetingBots';
 
 describe('the host of a waiting-room meeting in the running client', () => {
   let cloud: LocalCloud;
@@ -23,13 +20,8 @@ describe('the host of a waiting-room meeting in the running client', () => {
   let bots: MeetingBots;
   let shots: string;
   let meetingId: string;
-  let cloudControl: CloudControl;
 
-  const post = async (path: string, body: unknown = {}) => {
-    const answer = await cloudControl.service(path, { method: 'POST', body: JSON.stringify(body) });
-    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-    return (await answer.json()) as Record<string, unknown>;
-  };
+  let post: CloudPost;
   const panel = () => meeting.locator('[data-testid=participants-panel]');
   const openPanel = async () => {
     if (!(await panel().isVisible())) await meeting.locator('[data-testid=participants]').click();
@@ -39,17 +31,7 @@ describe('the host of a waiting-room meeting in the running client', () => {
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-meeting-waiting-room-');
-    let control;
-    ({ cloud, client, main, control } = await startCallClient({
-      env: { [FAKE_MEDIA_DEVICES_SETTING]: '1' },
-    }));
-    await control.call('setAudioDevices', [
-      sdkDevice(41, 'Fake Audio Input 1', 1, true),
-      sdkDevice(51, 'Fake Audio Output 1', 2, true),
-    ]);
-    cloudControl = new CloudControl(cloud.url, cloud.controlToken);
-    bots = await MeetingBots.open(cloud);
-    await signInDemo(main);
+    ({ cloud, client, main, post, bots } = await startMeetingClient({ bots: true }));
     const seeded = await post('/meetings/_control/meetings', {
       hostUserId: 'u-demo',
       title: 'Hiring panel',

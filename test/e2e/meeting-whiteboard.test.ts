@@ -11,14 +11,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CloudControl } from '../../dev/cloud/control';
+import type { CloudControl } from '../../dev/cloud/control';
 import { MeetingViewLayout } from '../../src/service/meetings/state/meetingWindowUISlice';
-import { FAKE_MEDIA_DEVICES_SETTING } from '../../src/shell/app/switches';
 import { screenshotFolder } from './bundlePage';
-import { sdkAudioDevice as sdkDevice, startCallClient } from './callClient';
 import type { Client, LocalCloud } from './harness';
-import { screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
-import { requestMeetingJoin } from './meetingJoin';
+import { screenshotsInBothSchemes } from './mainWindowPage';
+import { requestMeetingJoin, startMeetingClient, type CloudPost } from './meetingJoin';
 
 import { dialogWindow, pressAnswering } from './platform';
 
@@ -32,11 +30,7 @@ describe('the shared whiteboard of a meeting', () => {
   let meetingId: string;
   let cloudControl: CloudControl;
 
-  const post = async (path: string, body: unknown = {}) => {
-    const answer = await cloudControl.service(path, { method: 'POST', body: JSON.stringify(body) });
-    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-    return (await answer.json()) as Record<string, unknown>;
-  };
+  let post: CloudPost;
   const get = async (path: string) =>
     (await (await cloudControl.service(path)).json()) as Record<string, unknown>;
   const layout = () => meeting.locator('[data-testid=meeting-screen]').getAttribute('data-layout');
@@ -70,16 +64,7 @@ describe('the shared whiteboard of a meeting', () => {
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-meeting-whiteboard-');
     saveDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-whiteboard-save-'));
-    let control;
-    ({ cloud, client, main, control } = await startCallClient({
-      env: { [FAKE_MEDIA_DEVICES_SETTING]: '1' },
-    }));
-    await control.call('setAudioDevices', [
-      sdkDevice(41, 'Fake Audio Input 1', 1, true),
-      sdkDevice(51, 'Fake Audio Output 1', 2, true),
-    ]);
-    cloudControl = new CloudControl(cloud.url, cloud.controlToken);
-    await signInDemo(main);
+    ({ cloud, client, main, cloudControl, post } = await startMeetingClient());
     const seeded = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Design sync' });
     meetingId = String(seeded.meetingId);
     await post(`/meetings/_control/meetings/${meetingId}/start`);

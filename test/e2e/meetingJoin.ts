@@ -1,9 +1,56 @@
 import type { Page } from 'playwright-core';
+import { CloudControl } from '../../dev/cloud/control';
+import { FAKE_MEDIA_DEVICES_SETTING } from '../../src/shell/app/switches';
+import { sdkAudioDevice, startCallClient, type CallClient } from './callClient';
 import type { Client } from './harness';
+import { signInDemo } from './mainWindowPage';
+import { MeetingBots } from './meetingBots';
 import { send } from './pageBridge';
 
 /** A control request to the local cloud, answering its JSON body. */
 export type CloudPost = (path: string, body?: unknown) => Promise<Record<string, unknown>>;
+
+export interface MeetingClient extends CallClient {
+  cloudControl: CloudControl;
+  /** A POST to the local cloud's control; an answer other than 2xx throws. */
+  post: CloudPost;
+}
+
+/**
+ * The meeting tests' client: Chromium's fake camera and microphone, one fake headset input and
+ * output in the stand-in SDK, the demo user signed in, and with `bots` the bots' browser on the same
+ * cloud. What it started is stopped if a step fails.
+ */
+export async function startMeetingClient(options: {
+  bots: true;
+}): Promise<MeetingClient & { bots: MeetingBots }>;
+export async function startMeetingClient(options?: { bots?: false }): Promise<MeetingClient>;
+export async function startMeetingClient({ bots: withBots = false } = {}): Promise<
+  MeetingClient & { bots?: MeetingBots }
+> {
+  const started = await startCallClient({ env: { [FAKE_MEDIA_DEVICES_SETTING]: '1' } });
+  let bots: MeetingBots | undefined;
+  try {
+    await started.control.call('setAudioDevices', [
+      sdkAudioDevice(41, 'Fake Audio Input 1', 1, true),
+      sdkAudioDevice(51, 'Fake Audio Output 1', 2, true),
+    ]);
+    const cloudControl = new CloudControl(started.cloud.url, started.cloud.controlToken);
+    const post: CloudPost = async (path, body = {}) => {
+      const answer = await cloudControl.service(path, { method: 'POST', body: JSON.stringify(body) });
+      if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+      return (await answer.json()) as Record<string, unknown>;
+    };
+    if (withBots) bots = await MeetingBots.open(started.cloud);
+    await signInDemo(started.main);
+    return { ...started, cloudControl, post, ...(bots ? { bots } : {}) };
+  } catch (error) {
+    await bots?.close();
+    await started.client.stop();
+    await started.cloud.stop();
+    throw error;
+  }
+}
 
 /**
  * Asks the main window to join a meeting of the local cloud as the demo user, with a preview
