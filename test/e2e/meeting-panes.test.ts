@@ -95,8 +95,8 @@ describe('meeting panes in Chromium', () => {
       await page.locator('[data-testid=column_refreshing] [data-testid=meeting_list_loading] > *').count(),
     ).toBe(10);
     expect(await page.locator('[data-testid=recording_list_item]').allTextContents()).toEqual([
-      'Customer onboarding01/03/27',
-      'Year-end all hands12/28/26',
+      'Customer onboarding01/03/2709:00 am - 09:30 am (30m)',
+      'Year-end all hands12/28/2604:00 pm - 05:00 pm (1h)',
     ]);
     expect(await page.getByRole('img', { name: 'Mobile Phone' }).count()).toBe(1);
     expect(await phoneBody()).toBe(mode === 'light' ? '#2D3748' : '#E2E8F0');

@@ -10,10 +10,10 @@ import { Provider } from 'react-redux';
 import { initI18n } from '../../src/renderer/core/i18n';
 import { ROOT_SLICES } from '../../src/renderer/core/store';
 import { BrandedThemeProvider, FrameThemeProvider } from '../../src/renderer/core/theme';
+import { RecordingList } from '../../src/renderer/screens/Meetings/recordings/Recordings';
 import {
   MeetingListPane,
   MobilePhonePicture,
-  RecordingListPane,
   type MeetingListEntry,
 } from '../../src/renderer/screens/Meetings/shared';
 
@@ -56,6 +56,9 @@ function makeStore() {
     selectedMeetingUniqueId: '102_2027-01-04T13:00:00',
     recordings: {
       state: 'idle',
+      titleFilter: null,
+      unreadIds: [],
+      lastIndex: null,
       recordingList: [
         {
           recordingId: 'r2',
@@ -105,7 +108,7 @@ function Panes({ mode }: { mode: 'light' | 'dark' }) {
         <MeetingListPane category="RECENT" isRefreshing onSelect={() => undefined} />
       </Column>
       <Column testId="column_recordings">
-        <RecordingListPane onSelect={() => undefined} />
+        <RecordingList onSelect={() => undefined} />
       </Column>
       <Flex flex="1" align="center" justify="center">
         <MobilePhonePicture />

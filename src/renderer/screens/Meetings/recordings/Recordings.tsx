@@ -35,7 +35,8 @@ import { OutsideText } from '../../../core/utils/OutsideText';
 import type { MeetingDetailsBackend } from '../details/detailsBackend';
 import { showDetailToast } from '../details/detailToasts';
 import { MeetingParticipantRow } from '../details/parts';
-import { LIST_PLACEHOLDER_ROWS } from '../shared/constants';
+import { ListPlaceholderRows, PaneText } from '../shared/ListPanes';
+import { recordingPaneContent, type RecordingsState } from '../shared/listState';
 import { OneTimeMeetingIcon } from '../shared/pictures';
 import { filterOf, quotedFilter, recordingExpiryText, searchesOnChange } from './recordingRules';
 
@@ -181,7 +182,6 @@ export function RecordingList({ onSelect }: { onSelect(recording: RecordingRecor
     unreadIds: string[];
   };
   const selected = useAppSelector((s) => s.meetingListSlice.selectedRecording?.recordingId);
-  const muted = useColorModeValue('app.gray.300', 'app.gray.200');
 
   useEffect(() => {
     if (!selected && recordingList.length > 0) onSelect(recordingList[0]!);
@@ -236,57 +236,21 @@ export function RecordingList({ onSelect }: { onSelect(recording: RecordingRecor
     [store, dispatch],
   );
 
-  if (recordingList.length === 0) {
-    if (state === 'failed')
-      return (
-        <Text
-          data-testid="recording_list_failed"
-          px="16px"
-          py="24px"
-          textAlign="center"
-          fontSize="sm"
-          color={muted}
-        >
-          ⚠ {t('unable_to_load_meeting_recording_list')}
+  const content = recordingPaneContent(state as RecordingsState['state'], recordingList);
+  if (content === 'failed')
+    return <PaneText testId="recording_list_failed">⚠ {t('unable_to_load_meeting_recording_list')}</PaneText>;
+  if (content === 'placeholder') return <ListPlaceholderRows testId="recording_list_loading" />;
+  if (content === 'empty')
+    return titleFilter ? (
+      <PaneText testId="recording_list_no_results">
+        {t('no_results_for')}{' '}
+        <Text as="b">
+          “<OutsideText text={quotedFilter(titleFilter)} />”
         </Text>
-      );
-    if (state === 'fetching')
-      return (
-        <Box data-testid="recording_list_loading" aria-busy="true">
-          {Array.from({ length: LIST_PLACEHOLDER_ROWS }, (_, index) => (
-            <ListItemSkeleton key={index} />
-          ))}
-        </Box>
-      );
-    if (titleFilter)
-      return (
-        <Text
-          data-testid="recording_list_no_results"
-          px="16px"
-          py="24px"
-          textAlign="center"
-          fontSize="sm"
-          color={muted}
-        >
-          {t('no_results_for')}{' '}
-          <Text as="b">
-            “<OutsideText text={quotedFilter(titleFilter)} />”
-          </Text>
-        </Text>
-      );
-    return (
-      <Text
-        data-testid="recording_list_empty"
-        px="16px"
-        py="24px"
-        textAlign="center"
-        fontSize="sm"
-        color={muted}
-      >
-        {t('no_recordings_have_been_added_yet')}
-      </Text>
+      </PaneText>
+    ) : (
+      <PaneText testId="recording_list_empty">{t('no_recordings_have_been_added_yet')}</PaneText>
     );
-  }
   return (
     <Box data-testid="recording_list">
       {recordingList.map((recording) => (

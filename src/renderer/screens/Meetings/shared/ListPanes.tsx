@@ -10,16 +10,11 @@ import { useAppSelector } from '../../../app/store';
 import { LIST_PLACEHOLDER_ROWS } from './constants';
 import {
   meetingPaneContent,
-  recordingPaneContent,
   selectCategoryData,
   selectDateGroups,
-  selectRecordingList,
-  selectRecordingsStatus,
   selectSelectedMeetingUniqueId,
-  selectSelectedRecordingId,
   type MeetingListCategory,
   type MeetingListEntry,
-  type MeetingRecording,
 } from './listState';
 import { MeetingSourceMark } from './pictures';
 
@@ -27,7 +22,7 @@ import { MeetingSourceMark } from './pictures';
 const formatOrEmpty = (iso: string, name: DatePatternName, language: string) =>
   formatInPattern(new Date(iso), name, language);
 
-function ListPlaceholderRows({ testId }: { testId: string }) {
+export function ListPlaceholderRows({ testId }: { testId: string }) {
   return (
     <Box data-testid={testId} aria-busy="true">
       {Array.from({ length: LIST_PLACEHOLDER_ROWS }, (_, index) => (
@@ -37,7 +32,7 @@ function ListPlaceholderRows({ testId }: { testId: string }) {
   );
 }
 
-function PaneText({ children, testId }: { children: ReactNode; testId: string }) {
+export function PaneText({ children, testId }: { children: ReactNode; testId: string }) {
   const muted = useColorModeValue('app.gray.300', 'app.gray.200');
   return (
     <Text data-testid={testId} px="16px" py="24px" textAlign="center" fontSize="sm" color={muted}>
@@ -182,65 +177,6 @@ export function MeetingListPane({ category, isRefreshing, onSelect }: MeetingLis
         </PaneText>
       )}
       {content === 'rows' && <MeetingRows category={category} onSelect={onSelect} />}
-    </Flex>
-  );
-}
-
-const RecordingRow = memo(function RecordingRow({
-  recording,
-  selected,
-  onSelect,
-}: {
-  recording: MeetingRecording;
-  selected: boolean;
-  onSelect: (recording: MeetingRecording) => void;
-}) {
-  const { i18n } = useTranslation();
-  const muted = useColorModeValue('app.gray.300', 'app.gray.200');
-  return (
-    <PaneRow testId="recording_list_item" selected={selected} onSelect={() => onSelect(recording)}>
-      <Flex gap="8px" align="baseline">
-        <Text flex="1" minW={0} noOfLines={1} fontWeight="semibold">
-          <OutsideText text={recording.meetingInfo.title} />
-        </Text>
-        <Text as="span" fontSize="sm" color={muted} flexShrink={0}>
-          {formatOrEmpty(recording.startDateTime, 'shortDate', i18n.language)}
-        </Text>
-      </Flex>
-    </PaneRow>
-  );
-});
-
-export interface RecordingListPaneProps {
-  /** Selects a recording to show in the details. */
-  onSelect: (recording: MeetingRecording) => void;
-}
-
-/** The whole room of the recordings tab: the error or empty text, loading rows, or the recordings. */
-export function RecordingListPane({ onSelect }: RecordingListPaneProps) {
-  const { t } = useTranslation();
-  const recordings = useAppSelector(selectRecordingList);
-  const status = useAppSelector(selectRecordingsStatus);
-  const selected = useAppSelector(selectSelectedRecordingId);
-  const content = recordingPaneContent(status, recordings);
-  return (
-    <Flex direction="column" w="100%" h="100%" minH={0} data-testid="recording_list_pane">
-      {content === 'failed' && (
-        <PaneText testId="recording_list_failed">{t('unable_to_load_meeting_recording_list')}</PaneText>
-      )}
-      {content === 'placeholder' && <ListPlaceholderRows testId="recording_list_loading" />}
-      {content === 'empty' && (
-        <PaneText testId="recording_list_empty">{t('no_recordings_have_been_added_yet')}</PaneText>
-      )}
-      {content === 'rows' &&
-        recordings.map((recording) => (
-          <RecordingRow
-            key={recording.recordingId}
-            recording={recording}
-            selected={recording.recordingId === selected}
-            onSelect={onSelect}
-          />
-        ))}
     </Flex>
   );
 }

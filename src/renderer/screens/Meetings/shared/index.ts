@@ -24,12 +24,7 @@ export {
   type DialInNumberButtonProps,
 } from './widgets';
 export { ListItemSkeleton } from '../../../app/layout/ListItemSkeleton';
-export {
-  MeetingListPane,
-  RecordingListPane,
-  type MeetingListPaneProps,
-  type RecordingListPaneProps,
-} from './ListPanes';
+export { MeetingListPane, type MeetingListPaneProps } from './ListPanes';
 export {
   meetingPaneContent,
   orderDateGroups,

@@ -13,10 +13,10 @@ import {
   MeetingListPane,
   orderDateGroups,
   recordingPaneContent,
-  RecordingListPane,
   type MeetingListEntry,
   type MeetingRecording,
 } from '.';
+import { RecordingList } from '../recordings/Recordings';
 
 afterEach(cleanup);
 
@@ -145,18 +145,21 @@ describe('MeetingListPane', () => {
   });
 });
 
-describe('RecordingListPane', () => {
+describe('RecordingList', () => {
   it.each([
-    ['failed', 'recording_list_failed', 'Sorry, we were unable to load your meeting recordings.'],
-    ['idle', 'recording_list_empty', 'No recordings have been added yet.'],
-  ] as const)('state %s with nothing held shows its text', (state, testId, text) => {
-    renderWithList(<RecordingListPane onSelect={vi.fn()} />, { recordings: { state, recordingList: [] } });
+    ['failed', null, 'recording_list_failed', '⚠ Sorry, we were unable to load your meeting recordings.'],
+    ['idle', null, 'recording_list_empty', 'No recordings have been added yet.'],
+    ['idle', 'retro', 'recording_list_no_results', 'No results for “retro”'],
+  ] as const)('state %s, filter %s, with nothing held shows its text', (state, titleFilter, testId, text) => {
+    renderWithList(<RecordingList onSelect={vi.fn()} />, {
+      recordings: { state, recordingList: [], titleFilter, unreadIds: [], lastIndex: null },
+    });
     expect(screen.getByTestId(testId).textContent).toContain(text);
   });
 
   it('shows 10 loading rows while the first page loads', () => {
-    renderWithList(<RecordingListPane onSelect={vi.fn()} />, {
-      recordings: { state: 'fetching', recordingList: [] },
+    renderWithList(<RecordingList onSelect={vi.fn()} />, {
+      recordings: { state: 'fetching', recordingList: [], titleFilter: null, unreadIds: [], lastIndex: null },
     });
     expect(screen.getByTestId('recording_list_loading').children).toHaveLength(10);
   });
@@ -164,12 +167,21 @@ describe('RecordingListPane', () => {
   it('lists the recordings in the held order with their dates and selects one', () => {
     const onSelect = vi.fn();
     const list = [recording('b', '2027-01-05T10:00:00'), recording('a', '2026-12-30T10:00:00')];
-    renderWithList(<RecordingListPane onSelect={onSelect} />, {
-      recordings: { state: 'fetching', recordingList: list },
+    renderWithList(<RecordingList onSelect={onSelect} />, {
+      recordings: {
+        state: 'fetching',
+        recordingList: list,
+        titleFilter: null,
+        unreadIds: [],
+        lastIndex: null,
+      },
       selectedRecording: list[1],
     });
     const rows = screen.getAllByTestId('recording_list_item');
-    expect(rows.map((row) => row.textContent)).toEqual(['Recording b01/05/27', 'Recording a12/30/26']);
+    expect(rows.map((row) => row.textContent)).toEqual([
+      'Recording b01/05/2710:00 am - 10:00 am (Less than 1 min)',
+      'Recording a12/30/2610:00 am - 10:00 am (Less than 1 min)',
+    ]);
     expect(rows[1]!.getAttribute('aria-current')).toBe('true');
     fireEvent.click(rows[0]!);
     expect(onSelect).toHaveBeenCalledWith(list[0]);
@@ -182,8 +194,14 @@ describe('titles from the back end', () => {
       ...recording('x', '2027-01-05T10:00:00'),
       meetingInfo: { title: 'Q1\u202E review\nnotes' },
     };
-    renderWithList(<RecordingListPane onSelect={vi.fn()} />, {
-      recordings: { state: 'idle', recordingList: [hostile] },
+    renderWithList(<RecordingList onSelect={vi.fn()} />, {
+      recordings: {
+        state: 'idle',
+        recordingList: [hostile],
+        titleFilter: null,
+        unreadIds: [],
+        lastIndex: null,
+      },
     });
     renderWithList(<MeetingListPane category="UPCOMING" isRefreshing={false} onSelect={vi.fn()} />, {
       meetingListData: {

@@ -57,7 +57,6 @@ export interface DateGroup {
 }
 
 const NO_GROUPS: readonly DateGroup[] = [];
-const NO_RECORDINGS: readonly MeetingRecording[] = [];
 
 const listView = (state: RootState) => state.meetingListSlice as MeetingListView;
 
@@ -86,13 +85,6 @@ export const selectDateGroups = createSelector(
 );
 
 export const selectSelectedMeetingUniqueId = (state: RootState) => listView(state).selectedMeetingUniqueId;
-
-export const selectRecordingList = (state: RootState) =>
-  listView(state).recordings?.recordingList ?? NO_RECORDINGS;
-
-export const selectRecordingsStatus = (state: RootState) => listView(state).recordings?.state ?? 'idle';
-
-export const selectSelectedRecordingId = (state: RootState) => listView(state).selectedRecording?.recordingId;
 
 export type PaneContent = 'placeholder' | 'failed' | 'empty' | 'rows';
 
