@@ -13,6 +13,7 @@ import { installMatchMedia } from '../../../../core/theme/testing';
 import { screenWorld } from '../testing/screenWorld';
 import {
   MeetingViewLayout,
+  PipViewLayout,
   pipActivated,
   pipDeactivated,
   screensharePoppedOut,
@@ -50,14 +51,14 @@ function fakeMeetings() {
   };
 }
 
-function mount() {
+function mount(track: () => void = vi.fn()) {
   const world = screenWorld();
   const meetings = fakeMeetings();
   world.show(
     <MeetingVideoScreen
       meetings={meetings as unknown as ScreenMeetingService}
       bridge={world.fake.bridge}
-      track={vi.fn()}
+      track={track}
     />,
   );
   return { world, meetings };
@@ -130,10 +131,16 @@ describe('MeetingVideoScreen', () => {
   });
 
   it.each([
-    ['fails', true],
-    ['works', false],
-  ])('shares the chosen screen from the picker: a share that %s', async (_name, fails) => {
-    const { world, meetings } = mount();
+    ['fails', true, false],
+    ['works', false, false],
+    ['works while its analytics cannot be sent', false, true],
+  ])('shares the chosen screen from the picker: a share that %s', async (_name, fails, lost) => {
+    const track = lost
+      ? vi.fn(() => {
+          throw new Error('analytics down');
+        })
+      : vi.fn();
+    const { world, meetings } = mount(track);
     if (fails) meetings.startScreenShareFromScreenCapture.mockRejectedValueOnce(new Error('denied'));
     const source = { id: 'screen:1:0', name: 'Screen 1', icon: null };
     // Without a join answer the session start fails; the share runs in a started meeting.
@@ -154,6 +161,25 @@ describe('MeetingVideoScreen', () => {
       expect(world.sent('show-screen-share-border')).toEqual([source]);
       expect(world.store.getState().meetingSession.selfScreenShareSource?.id).toBe('screen:1:0');
       expect(world.sent('switch-meeting-window-mode')).toContain('floater');
+      expect(track).toHaveBeenCalledWith(expect.objectContaining({ name: 'Screen Share > Start' }));
+    }
+  });
+
+  it('plays no reactions while the window is minimised, and takes the single-tile floater on a low screen', async () => {
+    const { world } = mount();
+    const state = () => world.store.getState();
+    const steps: [string, () => unknown, unknown][] = [
+      ['meeting-window-minimize', () => state().attendeeListState.processReactions, false],
+      ['meeting-window-restore', () => state().attendeeListState.processReactions, true],
+      [
+        'activate-pip-single-tile',
+        () => state().meetingWindowUISlice.pipViewLayout,
+        PipViewLayout.singleTileLayout,
+      ],
+    ];
+    for (const [channel, read, expected] of steps) {
+      await act(() => world.fake.emit(channel as never));
+      expect(read(), channel).toBe(expected);
     }
   });
 

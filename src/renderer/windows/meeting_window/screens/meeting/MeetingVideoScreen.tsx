@@ -11,6 +11,8 @@ import type { MeetingsService } from '../../../../../service/meetings/service/Me
 import {
   attendeesHidden,
   attendeesVisible,
+  reactionProcessingStarted,
+  reactionProcessingStopped,
   selectLatestScreenShare,
   speakerReactionsCleared,
 } from '../../../../../service/meetings/state/attendeeListSlice';
@@ -42,6 +44,8 @@ import {
   pipDeactivated,
   screenshareChangeComplete,
   screensharePoppedOut,
+  PipViewLayout,
+  setPiPViewLayout,
   setRestorePoppedOutSS,
   videoViewLayoutChanged,
 } from '../../../../../service/meetings/state/meetingWindowUISlice';
@@ -209,6 +213,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
   const audioOn = useMeetingRootSelector((s) => s.meetingConfig.audio.isAudioOn);
   const blurOn = useMeetingRootSelector((s) => s.meetingConfig.localVideo.backgroundBlurEnabled);
   const share = useMeetingRootSelector(selectLatestScreenShare);
+  const reactionsOn = useMeetingRootSelector((s) => s.attendeeListState.processReactions);
   const { mediaType, showMediaFailure } = useMediaFailureDialogs();
   const { log } = useMeetingScreenServices();
   // A lost analytics event never stops what the user asked for.
@@ -337,11 +342,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
         }
         bridge.send('show-screen-share-border', source as never);
         if (!store.getState().meetingAnalyticsDetail.screenShareAnalyticsFlag)
-          meetingAnalyticsEvent(
-            'Screen Share > Start',
-            {},
-            { ...meetingWindowAnalytics, state: () => store.getState() },
-          );
+          analytics('Screen Share > Start');
         dispatch(pipActivated());
       })();
     });
@@ -364,11 +365,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
     void Promise.resolve(meetings.stopScreenSharing()).catch(() => undefined);
     bridge?.send('hide-screen-share-border');
     if (!analyticsFlag) {
-      meetingAnalyticsEvent(
-        'Screen Share > Stop',
-        {},
-        { ...meetingWindowAnalytics, state: () => store.getState() },
-      );
+      analytics('Screen Share > Stop');
       dispatch(setScreenShareAnalyticsFlag(true));
     }
     lastShare.current = share;
@@ -409,6 +406,10 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
     if (!bridge) return;
     const offs = [
       bridge.on('meeting-window-pip', () => dispatch(pipActivated())),
+      // A minimised window plays no reactions; they would pile up unseen.
+      bridge.on('meeting-window-minimize', () => dispatch(reactionProcessingStopped())),
+      bridge.on('meeting-window-restore', () => dispatch(reactionProcessingStarted())),
+      bridge.on('activate-pip-single-tile', () => dispatch(setPiPViewLayout(PipViewLayout.singleTileLayout))),
       bridge.on('on-mode-changed', (_event, mode) => {
         if (mode !== 'floater') return;
         dispatch(attendeesHidden());
@@ -477,7 +478,14 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
   // the active speaker floats in a panel of its own.
   const panelFloats = layout === MeetingViewLayout.whiteboardLayout && showWhiteboard;
   return (
-    <Box data-testid="meeting-screen" data-shown={shown} data-layout={layout} h="100%" position="relative">
+    <Box
+      data-testid="meeting-screen"
+      data-shown={shown}
+      data-layout={layout}
+      data-reactions={reactionsOn ? 'on' : 'off'}
+      h="100%"
+      position="relative"
+    >
       <DeviceNotReadableModal mediaType={mediaType} />
       <MeetingPermissionsModal mediaType={mediaType} />
       <ScreenSharePermissionModal />
