@@ -13,7 +13,7 @@ import { MeetingViewLayout } from '../../src/service/meetings/state/meetingWindo
 import { FAKE_MEDIA_DEVICES_SETTING } from '../../src/shell/app/switches';
 import { screenshotFolder } from './bundlePage';
 import { sdkAudioDevice as sdkDevice, startCallClient } from './callClient';
-import type { Client, LocalCloud } from './harness';
+import type { Client, LocalCloud, TestControl } from './harness';
 import { screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
 import { requestMeetingJoin } from './meetingJoin';
 import { MeetingBots } from './meetingBots';
@@ -28,6 +28,7 @@ describe('the meeting screen of the demo user', () => {
   let shots: string;
   let meetingId: string;
   let cloudControl: CloudControl;
+  let control: TestControl;
 
   const post = async (path: string, body: unknown = {}) => {
     const answer = await cloudControl.service(path, { method: 'POST', body: JSON.stringify(body) });
@@ -39,7 +40,6 @@ describe('the meeting screen of the demo user', () => {
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-meeting-screen-');
-    let control;
     ({ cloud, client, main, control } = await startCallClient({
       env: { [FAKE_MEDIA_DEVICES_SETTING]: '1' },
     }));
@@ -64,11 +64,15 @@ describe('the meeting screen of the demo user', () => {
     console.info(`meeting screen screenshots in ${shots}`);
   });
 
-  /** A started meeting of the demo user, joined from the pre-join screen of a new meeting window. */
-  const joinStarted = async (title: string) => {
+  /**
+   * A started meeting of the demo user, joined from the pre-join screen of a new meeting window.
+   * `whileLoading` runs while the media stand-in holds the user's media join unanswered.
+   */
+  const joinStarted = async (title: string, whileLoading?: () => Promise<void>) => {
     const seeded = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title });
     const id = String(seeded.meetingId);
     await post(`/meetings/_control/meetings/${id}/start`);
+    if (whileLoading) await bots.mediaControl('hold-joins', { meetingId: id, hold: true });
     ({ meeting } = await requestMeetingJoin(main, client, post, {
       meetingId: id,
       title,
@@ -76,12 +80,22 @@ describe('the meeting screen of the demo user', () => {
     }));
     await meeting.locator('[data-testid=join-meeting]').click({ timeout: 20_000 });
     await meeting.locator('[data-testid=meeting-screen]').waitFor({ timeout: 20_000 });
+    if (whileLoading) {
+      await whileLoading();
+      await bots.mediaControl('hold-joins', { meetingId: id, hold: false });
+    }
     await expect.poll(shown, { timeout: 20_000 }).toBe('meeting');
     return id;
   };
 
   it('shows the loading screen, then the stage, and follows attendees joining', async () => {
-    meetingId = await joinStarted('Design sync');
+    meetingId = await joinStarted('Design sync', async () => {
+      // No attendee is known until the media stand-in answers the join.
+      expect(await shown()).toBe('loading');
+      await meeting.getByText('Connecting you to the meeting....').waitFor();
+      await meeting.locator('[data-testid=loading-leave]').waitFor();
+      await screenshotsInBothSchemes(meeting, shots, 'meeting-loading');
+    });
     // Alone in the meeting: the grid with the user's own tile.
     expect(await layout()).toBe(String(MeetingViewLayout.gridLayout));
     await expect
@@ -109,6 +123,14 @@ describe('the meeting screen of the demo user', () => {
     // Someone else's share takes the stage; its end gives the grid back.
     await bob.call('share');
     await expect.poll(layout, { timeout: 20_000 }).toBe(String(MeetingViewLayout.screenShareViewLayout));
+    // The stage draws the shared screen once its first frame has come over the media session.
+    await meeting.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid=zoomable-shared-screen] video') as HTMLVideoElement | null)
+          ?.videoWidth,
+      undefined,
+      { timeout: 20_000 },
+    );
     await screenshotsInBothSchemes(meeting, shots, 'meeting-share');
     await bob.call('stopShare');
     await expect.poll(layout, { timeout: 20_000 }).toBe(String(MeetingViewLayout.gridLayout));
@@ -138,5 +160,21 @@ describe('the meeting screen of the demo user', () => {
     await expect
       .poll(() => heard(main, 'meeting-window-closed'), { timeout: 20_000 })
       .toEqual(['end-meeting', 'force-leave-silent']);
+  });
+
+  it('stops playing reactions when the window is minimised and starts again once it shows as the floater', async () => {
+    const id = await joinStarted('Review');
+    await listen(meeting, ['meeting-window-minimize', 'meeting-window-restore']);
+    expect(await meeting.locator('[data-testid=meeting-screen]').getAttribute('data-reactions')).toBe('on');
+    await control.call('minimizeWindow', 'meeting_window');
+    // The meeting may hide into the floater: minimised, the window turns into it and shows again.
+    await expect.poll(shown, { timeout: 20_000 }).toBe('floater');
+    await expect
+      .poll(async () => (await heard(meeting, 'meeting-window-restore')).length, { timeout: 20_000 })
+      .toBe(1);
+    expect(await heard(meeting, 'meeting-window-minimize')).toHaveLength(1);
+    expect(await meeting.locator('[data-testid=meeting-screen]').getAttribute('data-reactions')).toBe('on');
+    await post(`/meetings/_control/meetings/${id}/end`);
+    await expect.poll(() => meeting.isClosed(), { timeout: 20_000 }).toBe(true);
   });
 });
