@@ -1,3 +1,5 @@
+import { useToast } from '@chakra-ui/react';
+import type { ReactElement } from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setScreenLocked } from '../../../../../service/meetings/meetingWindow/screenLockSlice';
@@ -9,6 +11,7 @@ import {
 } from '../../../../../service/meetings/state/meetingSessionSlice';
 import { AlertName, addActiveAlert } from '../../../../../service/meetings/state/alertSlice';
 import { initI18n } from '../../../../core/i18n';
+import { WindowFrame } from '../../../../core/frame';
 import { installMatchMedia } from '../../../../core/theme/testing';
 import { screenWorld } from '../testing/screenWorld';
 import {
@@ -51,16 +54,17 @@ function fakeMeetings() {
   };
 }
 
-function mount(track: () => void = vi.fn()) {
+function mount(track: () => void = vi.fn(), wrap: (ui: ReactElement) => ReactElement = (ui) => ui) {
   const world = screenWorld();
   const meetings = fakeMeetings();
-  world.show(
+  const ui = (
     <MeetingVideoScreen
       meetings={meetings as unknown as ScreenMeetingService}
       bridge={world.fake.bridge}
       track={track}
-    />,
+    />
   );
+  world.show(wrap(ui));
   return { world, meetings };
 }
 
@@ -84,6 +88,28 @@ describe('meetingScreenShown', () => {
 });
 
 describe('MeetingVideoScreen', () => {
+  // First: the toasts animate, and a test on fake timers before it would hold their animation frames.
+  it('hides the title bar and closes the toasts while the floater shows', async () => {
+    function Toaster() {
+      const toast = useToast();
+      return <button onClick={() => toast({ title: 'Recording started', duration: null })}>toast</button>;
+    }
+    const { world } = mount(vi.fn(), (ui) => (
+      <WindowFrame window="meeting">
+        <Toaster />
+        {ui}
+      </WindowFrame>
+    ));
+    expect(screen.getByTestId('frame-close')).toBeTruthy();
+    fireEvent.click(screen.getByText('toast'));
+    await screen.findByText('Recording started');
+    await act(() => void world.store.dispatch(pipActivated()));
+    expect(screen.queryByTestId('frame-close')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Recording started')).toBeNull());
+    await act(() => void world.store.dispatch(pipDeactivated()));
+    expect(screen.getByTestId('frame-close')).toBeTruthy();
+  });
+
   it('starts the session and shows the loading screen with a leave until the first attendee', async () => {
     const { meetings } = mount();
     expect(screen.getByTestId('meeting-loading')).toBeTruthy();

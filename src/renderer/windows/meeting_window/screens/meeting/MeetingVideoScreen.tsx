@@ -1,4 +1,4 @@
-import { Box, Flex } from '@chakra-ui/react';
+import { Box, Flex, useToast } from '@chakra-ui/react';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { ChosenSource } from '../../../../../common/channels/screenShare';
 import {
@@ -50,6 +50,7 @@ import {
   videoViewLayoutChanged,
 } from '../../../../../service/meetings/state/meetingWindowUISlice';
 import { closeModal } from '../../../../core/store/smallSlices';
+import { useWindowFrame } from '../../../../core/frame';
 import { getIpcBridge, hasBridge, type IpcBridge } from '../../../../core/bridge';
 import { MediaNotReadableError, MediaPermissionDeniedError } from '../../../../core/media';
 import { rendererLogger } from '../../../../core/logger';
@@ -395,8 +396,13 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
   // The floater. The chat, when open, counts as read while the window is the floater.
   const activePanelRef = useRef(activePanel);
   activePanelRef.current = activePanel;
+  const frame = useRef(useWindowFrame());
+  const toasts = useRef(useToast());
   useEffect(() => {
     bridge?.send('switch-meeting-window-mode', pipMode ? 'floater' : 'normal');
+    // The floater is too small for the title bar and for toasts.
+    frame.current.setHideTopBar(pipMode);
+    if (pipMode) toasts.current.closeAll();
     if (pipMode && activePanelRef.current === 'chat') {
       dispatch(setUnreadMessagesCount(0));
       dispatch(setLastSeenMessageId(undefined));
