@@ -110,6 +110,18 @@ describe('the meeting screen of the demo user', () => {
     const bob = await bots.join(meetingId, { name: 'Bob', userId: 'u-bob', camera: true });
     await expect.poll(layout, { timeout: 20_000 }).toBe(String(MeetingViewLayout.focusLayout));
     await screenshotsInBothSchemes(meeting, shots, 'meeting-focus');
+    // The strip moved to the side stands as a column beside the focus stage, and back on top.
+    const moveStrip = async (to: string) => {
+      await meeting.locator('[data-testid=view-menu]').click();
+      await meeting.getByRole('menuitem', { name: to }).click();
+      await meeting.locator('[data-testid=view-menu-list]').waitFor({ state: 'hidden' });
+    };
+    await moveStrip('Move to Side');
+    const column = meeting.locator('[data-testid=side-carousel-slot] [data-testid=stage-tile-strip]');
+    await column.locator('[data-testid=video-tile]').first().waitFor({ timeout: 20_000 });
+    await screenshotsInBothSchemes(meeting, shots, 'meeting-focus-side');
+    await moveStrip('Move to Top');
+    await column.waitFor({ state: 'detached' });
 
     // Presence-only attendees: the bot's page stays the one in front, so it keeps sending.
     await bots.mediaControl('attendees', { meetingId, names: ['Cy', 'Dee'] });

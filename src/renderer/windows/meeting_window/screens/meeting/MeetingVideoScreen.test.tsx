@@ -1,6 +1,6 @@
 import { useToast } from '@chakra-ui/react';
 import type { ReactElement } from 'react';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setScreenLocked } from '../../../../../service/meetings/meetingWindow/screenLockSlice';
 import { meetingAttendee, attendeeAdded } from '../../../../../service/meetings/state/attendeeListSlice';
@@ -21,6 +21,8 @@ import {
   pipDeactivated,
   screensharePoppedOut,
   screensharePopoutRestored,
+  videoCarousalLayoutChanged,
+  videoViewLayoutChanged,
 } from '../../../../../service/meetings/state/meetingWindowUISlice';
 import {
   setShowWhiteboard,
@@ -231,6 +233,32 @@ describe('MeetingVideoScreen', () => {
     expect(active()).toContain(AlertName.CameraAvailable);
     await act(() => vi.advanceTimersByTime(1));
     expect(active()).not.toContain(AlertName.CameraAvailable);
+  });
+
+  it('draws the strip as a 246 px column beside the focus stage when the strip stands at the side', async () => {
+    const { world } = mount();
+    await waitFor(() => expect(world.store.getState().meetingSession.meetingStatus).toBe('failed'));
+    await act(() => {
+      world.store.dispatch(meetingStatusUpdated('started'));
+      world.store.dispatch(attendeeAdded(meetingAttendee({ attendeeId: 'me', isLocal: true })));
+      for (const id of ['bob', 'cy', 'dee'])
+        world.store.dispatch(attendeeAdded(meetingAttendee({ attendeeId: id, name: id })));
+      world.store.dispatch(videoViewLayoutChanged(MeetingViewLayout.focusLayout));
+      world.store.dispatch(videoCarousalLayoutChanged('side'));
+    });
+    const column = await screen.findByTestId('side-carousel-slot');
+    expect(column.style.width || getComputedStyle(column).width).toBe('246px');
+    const strip = within(column).getByTestId('stage-tile-strip');
+    expect(strip.getAttribute('data-position')).toBe('side');
+    // Bob speaks on the stage; the others stand in the column.
+    const ids = [...strip.querySelectorAll('[data-testid=video-tile]')].map((t) =>
+      t.getAttribute('data-attendee-id'),
+    );
+    expect(ids).toEqual(expect.arrayContaining(['cy', 'dee']));
+    expect(ids).not.toContain('bob');
+    expect(screen.getByTestId('stage-frame').getAttribute('data-strip')).toBe('none');
+    await act(() => void world.store.dispatch(videoViewLayoutChanged(MeetingViewLayout.gridLayout)));
+    expect(screen.queryByTestId('side-carousel-slot')).toBeNull();
   });
 
   it('pops the share out again a second after the floater, in the focus stage', async () => {

@@ -79,6 +79,7 @@ import { TileOptionsMenuProvider } from '../tiles/TileNameBar';
 import { useLayoutRules } from './layout/useLayoutRules';
 import { SidePanelProvider, SidePanelSlot, useSidePanel, type SidePanelState } from './sidePanel';
 import { ChatMessagePreviews } from '../chat/ChatMessagePreviews';
+import { SideCarousel } from './SideCarousel';
 
 /** What the meeting screen calls of the service "meetings". */
 export type ScreenMeetingService = Pick<
@@ -124,7 +125,7 @@ export type ScreenMeetingService = Pick<
 >;
 
 export const CONTROL_BAR_HEIGHT_PX = 72;
-export const SIDE_CAROUSEL_WIDTH_PX = 246;
+export { SIDE_CAROUSEL_WIDTH_PX } from './SideCarousel';
 /** How long after the floater a popped-out share waits to be popped out again. */
 export const POPPED_OUT_RESTORE_MS = 1000;
 export { SIDE_PANEL_MIN_WIDTH_PX } from './sidePanel';
@@ -528,10 +529,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
                 />
                 <WhiteboardSpeakerPanel isShown={panelFloats} />
               </Box>
-              {/* The side carousel column and the side panels come with their own screens. */}
-              {sideCarousel && (
-                <Box data-testid="side-carousel-slot" w={`${SIDE_CAROUSEL_WIDTH_PX}px`} flexShrink={0} />
-              )}
+              {sideCarousel && <SideCarousel onCarouselHide={toggleCarousel} />}
               <SidePanelSlot
                 panel={activePanel}
                 floating={panelFloats}
