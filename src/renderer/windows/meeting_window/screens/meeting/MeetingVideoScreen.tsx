@@ -49,7 +49,6 @@ import {
   setRestorePoppedOutSS,
   videoViewLayoutChanged,
 } from '../../../../../service/meetings/state/meetingWindowUISlice';
-import { closeModal } from '../../../../core/store/smallSlices';
 import { useWindowFrame } from '../../../../core/frame';
 import { getIpcBridge, hasBridge, type IpcBridge } from '../../../../core/bridge';
 import { MediaNotReadableError, MediaPermissionDeniedError } from '../../../../core/media';
@@ -80,6 +79,7 @@ import { useLayoutRules } from './layout/useLayoutRules';
 import { SidePanelProvider, SidePanelSlot, useSidePanel, type SidePanelState } from './sidePanel';
 import { ChatMessagePreviews } from '../chat/ChatMessagePreviews';
 import { SideCarousel } from './SideCarousel';
+import { useExpandFromFloater } from './floaterExpand';
 
 /** What the meeting screen calls of the service "meetings". */
 export type ScreenMeetingService = Pick<
@@ -397,6 +397,8 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
   // The floater. The chat, when open, counts as read while the window is the floater.
   const activePanelRef = useRef(activePanel);
   activePanelRef.current = activePanel;
+  // Also the floater's own way back, with the panel it names.
+  const expandFromFloater = useExpandFromFloater(sidePanel);
   const frame = useRef(useWindowFrame());
   const toasts = useRef(useToast());
   useEffect(() => {
@@ -423,14 +425,11 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
         dispatch(speakerReactionsCleared());
       }),
       bridge.on('expand-pip-window', () => {
-        if (!store.getState().meetingWindowUISlice.pipMode) return;
-        dispatch(updateShowWindowTitle(true));
-        dispatch(closeModal());
-        dispatch(pipDeactivated());
+        if (store.getState().meetingWindowUISlice.pipMode) expandFromFloater();
       }),
     ];
     return () => offs.forEach((off) => off());
-  }, [bridge, dispatch, store]);
+  }, [bridge, dispatch, store, expandFromFloater]);
 
   // The window may hide into the floater only while no whiteboard shows, or an announced one does.
   const whiteboardSessionId = useMeetingRootSelector(
