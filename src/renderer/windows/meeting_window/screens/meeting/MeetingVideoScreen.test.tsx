@@ -326,6 +326,9 @@ describe('MeetingVideoScreen', () => {
       ),
     );
     const panel = await screen.findByTestId('whiteboard-speaker-panel');
+    // Reactions rise over the whiteboard too.
+    const stage = panel.closest<HTMLElement>('[data-testid=meeting-stage]')!;
+    expect(within(stage).getByTestId('speaker-reaction-layer')).toBeTruthy();
     expect(panel.querySelector('[data-testid=video-tile]')?.getAttribute('data-attendee-id')).toBe('bob');
     fireEvent.pointerDown(panel);
     expect(screen.getByTestId('whiteboard-speaker-drag-layer')).toBeTruthy();

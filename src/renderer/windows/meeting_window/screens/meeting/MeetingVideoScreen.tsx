@@ -80,6 +80,7 @@ import { SidePanelProvider, SidePanelSlot, useSidePanel, type SidePanelState } f
 import { ChatMessagePreviews } from '../chat/ChatMessagePreviews';
 import { SideCarousel } from './SideCarousel';
 import { useExpandFromFloater } from './floaterExpand';
+import { SpeakerReactionLayer } from '../tiles/SpeakerReactionLayer';
 
 /** What the meeting screen calls of the service "meetings". */
 export type ScreenMeetingService = Pick<
@@ -512,7 +513,11 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
             <Flex flex="1" minH={0}>
               <Box data-testid="meeting-stage" flex="1" minW={0} position="relative" p="8px">
                 {layout === MeetingViewLayout.whiteboardLayout ? (
-                  <WhiteboardCanvas meetings={meetings} bridge={bridge} />
+                  <>
+                    <WhiteboardCanvas meetings={meetings} bridge={bridge} />
+                    {/* Reactions rise over every layout but the grid, where they play on the tiles. */}
+                    <SpeakerReactionLayer />
+                  </>
                 ) : (
                   <TileOptionsMenuProvider value={TileOptionsMenu}>
                     <MeetingStageArea onCarousalHide={toggleCarousel} />
