@@ -98,6 +98,12 @@ describe('the meeting screen of the demo user', () => {
     });
     // Alone in the meeting: the grid with the user's own tile.
     expect(await layout()).toBe(String(MeetingViewLayout.gridLayout));
+    // The screen's title names the window, after the product's name.
+    await expect
+      .poll(async () => (await control.windows()).find((w) => w.name === 'meeting_window')?.title, {
+        timeout: 20_000,
+      })
+      .toMatch(/^\S.* - Design sync$/);
     await expect
       .poll(async () => ((await heard(main, 'update-meeting-state')) as unknown[]).length, {
         timeout: 20_000,
