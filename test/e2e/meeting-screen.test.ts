@@ -37,6 +37,7 @@ describe('the meeting screen of the demo user', () => {
   };
   const layout = () => meeting.locator('[data-testid=meeting-screen]').getAttribute('data-layout');
   const shown = () => meeting.locator('[data-testid=meeting-screen]').getAttribute('data-shown');
+  const reactions = () => meeting.locator('[data-testid=meeting-screen]').getAttribute('data-reactions');
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-meeting-screen-');
@@ -183,7 +184,7 @@ describe('the meeting screen of the demo user', () => {
   it('stops playing reactions when the window is minimised and starts again once it shows as the floater', async () => {
     const id = await joinStarted('Review');
     await listen(meeting, ['meeting-window-minimize', 'meeting-window-restore']);
-    expect(await meeting.locator('[data-testid=meeting-screen]').getAttribute('data-reactions')).toBe('on');
+    expect(await reactions()).toBe('on');
     await control.call('minimizeWindow', 'meeting_window');
     // The meeting may hide into the floater: minimised, the window turns into it and shows again.
     await expect.poll(shown, { timeout: 20_000 }).toBe('floater');
@@ -191,7 +192,7 @@ describe('the meeting screen of the demo user', () => {
       .poll(async () => (await heard(meeting, 'meeting-window-restore')).length, { timeout: 20_000 })
       .toBe(1);
     expect(await heard(meeting, 'meeting-window-minimize')).toHaveLength(1);
-    expect(await meeting.locator('[data-testid=meeting-screen]').getAttribute('data-reactions')).toBe('on');
+    await expect.poll(reactions).toBe('on');
     await post(`/meetings/_control/meetings/${id}/end`);
     await expect.poll(() => meeting.isClosed(), { timeout: 20_000 }).toBe(true);
   });
