@@ -181,6 +181,28 @@ describe('the meeting screen of the demo user', () => {
       .toEqual(['end-meeting', 'force-leave-silent']);
   });
 
+  it('leaves from the loading screen once the user confirms, before anyone is known', async () => {
+    const seeded = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Planning' });
+    const id = String(seeded.meetingId);
+    await post(`/meetings/_control/meetings/${id}/start`);
+    await bots.mediaControl('hold-joins', { meetingId: id, hold: true });
+    ({ meeting } = await requestMeetingJoin(main, client, post, {
+      meetingId: id,
+      title: 'Planning',
+      meetingType: 'SCHEDULED',
+    }));
+    const before = (await heard(main, 'meeting-window-closed')).length;
+    await meeting.locator('[data-testid=join-meeting]').click({ timeout: 20_000 });
+    await meeting.locator('[data-testid=loading-leave]').click({ timeout: 20_000 });
+    await meeting.getByText('Are you sure you want to leave the meeting?').waitFor();
+    await meeting.locator('[data-testid=confirm_leave]').click();
+    await expect
+      .poll(async () => (await heard(main, 'meeting-window-closed')).slice(before), { timeout: 20_000 })
+      .toEqual(['force-leave-silent']);
+    await expect.poll(() => meeting.isClosed(), { timeout: 20_000 }).toBe(true);
+    await bots.mediaControl('hold-joins', { meetingId: id, hold: false });
+  });
+
   it('stops playing reactions when the window is minimised and starts again once it shows as the floater', async () => {
     const id = await joinStarted('Review');
     await listen(meeting, ['meeting-window-minimize', 'meeting-window-restore']);
