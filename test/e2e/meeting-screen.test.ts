@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MeetingViewLayout } from '../../src/service/meetings/state/meetingWindowUISlice';
 import { screenshotFolder } from './bundlePage';
-import type { Client, LocalCloud } from './harness';
+import type { Client, LocalCloud, TestControl } from './harness';
 import { screenshotsInBothSchemes } from './mainWindowPage';
 import { requestMeetingJoin, startMeetingClient, type CloudPost } from './meetingJoin';
 import type { MeetingBots } from './meetingBots';
@@ -24,14 +24,16 @@ describe('the meeting screen of the demo user', () => {
   let bots: MeetingBots;
   let shots: string;
   let meetingId: string;
+  let control: TestControl;
 
   let post: CloudPost;
   const layout = () => meeting.locator('[data-testid=meeting-screen]').getAttribute('data-layout');
   const shown = () => meeting.locator('[data-testid=meeting-screen]').getAttribute('data-shown');
+  const reactions = () => meeting.locator('[data-testid=meeting-screen]').getAttribute('data-reactions');
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-meeting-screen-');
-    ({ cloud, client, main, post, bots } = await startMeetingClient({ bots: true }));
+    ({ cloud, client, main, post, bots, control } = await startMeetingClient({ bots: true }));
     await listen(main, [
       'meeting-preview-joined',
       'share-meeting-timer',
@@ -46,11 +48,15 @@ describe('the meeting screen of the demo user', () => {
     console.info(`meeting screen screenshots in ${shots}`);
   });
 
-  /** A started meeting of the demo user, joined from the pre-join screen of a new meeting window. */
-  const joinStarted = async (title: string) => {
+  /**
+   * A started meeting of the demo user, joined from the pre-join screen of a new meeting window.
+   * `whileLoading` runs while the media stand-in holds the user's media join unanswered.
+   */
+  const joinStarted = async (title: string, whileLoading?: () => Promise<void>) => {
     const seeded = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title });
     const id = String(seeded.meetingId);
     await post(`/meetings/_control/meetings/${id}/start`);
+    if (whileLoading) await bots.mediaControl('hold-joins', { meetingId: id, hold: true });
     ({ meeting } = await requestMeetingJoin(main, client, post, {
       meetingId: id,
       title,
@@ -58,14 +64,30 @@ describe('the meeting screen of the demo user', () => {
     }));
     await meeting.locator('[data-testid=join-meeting]').click({ timeout: 20_000 });
     await meeting.locator('[data-testid=meeting-screen]').waitFor({ timeout: 20_000 });
+    if (whileLoading) {
+      await whileLoading();
+      await bots.mediaControl('hold-joins', { meetingId: id, hold: false });
+    }
     await expect.poll(shown, { timeout: 20_000 }).toBe('meeting');
     return id;
   };
 
   it('shows the loading screen, then the stage, and follows attendees joining', async () => {
-    meetingId = await joinStarted('Design sync');
+    meetingId = await joinStarted('Design sync', async () => {
+      // No attendee is known until the media stand-in answers the join.
+      expect(await shown()).toBe('loading');
+      await meeting.getByText('Connecting you to the meeting....').waitFor();
+      await meeting.locator('[data-testid=loading-leave]').waitFor();
+      await screenshotsInBothSchemes(meeting, shots, 'meeting-loading');
+    });
     // Alone in the meeting: the grid with the user's own tile.
     expect(await layout()).toBe(String(MeetingViewLayout.gridLayout));
+    // The screen's title names the window, after the product's name.
+    await expect
+      .poll(async () => (await control.windows()).find((w) => w.name === 'meeting_window')?.title, {
+        timeout: 20_000,
+      })
+      .toMatch(/^\S.* - Design sync$/);
     await expect
       .poll(async () => ((await heard(main, 'update-meeting-state')) as unknown[]).length, {
         timeout: 20_000,
@@ -78,6 +100,18 @@ describe('the meeting screen of the demo user', () => {
     const bob = await bots.join(meetingId, { name: 'Bob', userId: 'u-bob', camera: true });
     await expect.poll(layout, { timeout: 20_000 }).toBe(String(MeetingViewLayout.focusLayout));
     await screenshotsInBothSchemes(meeting, shots, 'meeting-focus');
+    // The strip moved to the side stands as a column beside the focus stage, and back on top.
+    const moveStrip = async (to: string) => {
+      await meeting.locator('[data-testid=view-menu]').click();
+      await meeting.getByRole('menuitem', { name: to }).click();
+      await meeting.locator('[data-testid=view-menu-list]').waitFor({ state: 'hidden' });
+    };
+    await moveStrip('Move to Side');
+    const column = meeting.locator('[data-testid=side-carousel-slot] [data-testid=stage-tile-strip]');
+    await column.locator('[data-testid=video-tile]').first().waitFor({ timeout: 20_000 });
+    await screenshotsInBothSchemes(meeting, shots, 'meeting-focus-side');
+    await moveStrip('Move to Top');
+    await column.waitFor({ state: 'detached' });
 
     // Presence-only attendees: the bot's page stays the one in front, so it keeps sending.
     await bots.mediaControl('attendees', { meetingId, names: ['Cy', 'Dee'] });
@@ -91,6 +125,14 @@ describe('the meeting screen of the demo user', () => {
     // Someone else's share takes the stage; its end gives the grid back.
     await bob.call('share');
     await expect.poll(layout, { timeout: 20_000 }).toBe(String(MeetingViewLayout.screenShareViewLayout));
+    // The stage draws the shared screen once its first frame has come over the media session.
+    await meeting.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid=zoomable-shared-screen] video') as HTMLVideoElement | null)
+          ?.videoWidth,
+      undefined,
+      { timeout: 20_000 },
+    );
     await screenshotsInBothSchemes(meeting, shots, 'meeting-share');
     await bob.call('stopShare');
     await expect.poll(layout, { timeout: 20_000 }).toBe(String(MeetingViewLayout.gridLayout));
@@ -120,5 +162,43 @@ describe('the meeting screen of the demo user', () => {
     await expect
       .poll(() => heard(main, 'meeting-window-closed'), { timeout: 20_000 })
       .toEqual(['end-meeting', 'force-leave-silent']);
+  });
+
+  it('leaves from the loading screen once the user confirms, before anyone is known', async () => {
+    const seeded = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Planning' });
+    const id = String(seeded.meetingId);
+    await post(`/meetings/_control/meetings/${id}/start`);
+    await bots.mediaControl('hold-joins', { meetingId: id, hold: true });
+    ({ meeting } = await requestMeetingJoin(main, client, post, {
+      meetingId: id,
+      title: 'Planning',
+      meetingType: 'SCHEDULED',
+    }));
+    const before = (await heard(main, 'meeting-window-closed')).length;
+    await meeting.locator('[data-testid=join-meeting]').click({ timeout: 20_000 });
+    await meeting.locator('[data-testid=loading-leave]').click({ timeout: 20_000 });
+    await meeting.getByText('Are you sure you want to leave the meeting?').waitFor();
+    await meeting.locator('[data-testid=confirm_leave]').click();
+    await expect
+      .poll(async () => (await heard(main, 'meeting-window-closed')).slice(before), { timeout: 20_000 })
+      .toEqual(['force-leave-silent']);
+    await expect.poll(() => meeting.isClosed(), { timeout: 20_000 }).toBe(true);
+    await bots.mediaControl('hold-joins', { meetingId: id, hold: false });
+  });
+
+  it('stops playing reactions when the window is minimised and starts again once it shows as the floater', async () => {
+    const id = await joinStarted('Review');
+    await listen(meeting, ['meeting-window-minimize', 'meeting-window-restore']);
+    expect(await reactions()).toBe('on');
+    await control.call('minimizeWindow', 'meeting_window');
+    // The meeting may hide into the floater: minimised, the window turns into it and shows again.
+    await expect.poll(shown, { timeout: 20_000 }).toBe('floater');
+    await expect
+      .poll(async () => (await heard(meeting, 'meeting-window-restore')).length, { timeout: 20_000 })
+      .toBe(1);
+    expect(await heard(meeting, 'meeting-window-minimize')).toHaveLength(1);
+    await expect.poll(reactions).toBe('on');
+    await post(`/meetings/_control/meetings/${id}/end`);
+    await expect.poll(() => meeting.isClosed(), { timeout: 20_000 }).toBe(true);
   });
 });

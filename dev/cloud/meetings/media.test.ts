@@ -124,6 +124,30 @@ describe('media stand-in', () => {
     await client.closed;
   });
 
+  it('keeps the joins of a held meeting unanswered until they are released, then answers them in order', async () => {
+    const id = await meeting();
+    await post('hold-joins', { meetingId: id, hold: true });
+    const answer = (await post('join', { meetingId: id })) as unknown as JoinAnswer;
+    const client = new Client(answer.meeting.mediaPlacement.signalingUrl);
+    await client.opened();
+    const frame = client.next('joined');
+    client.send({
+      type: 'join',
+      attendeeId: answer.attendee.attendeeId,
+      joinToken: answer.attendee.joinToken,
+    });
+    const sessions = await control.service('/meeting-media/_control/sessions');
+    expect(((await sessions.json()) as { attendees: string[] }).attendees).toEqual([]);
+    expect(client.frames).toEqual([]);
+    await post('hold-joins', { meetingId: id, hold: false });
+    expect(await frame).toMatchObject({ type: 'joined', attendees: [] });
+    // Released, the meeting answers the next join at once.
+    const later = await joined(id);
+    expect(later.joined).toMatchObject({ attendees: [{ attendeeId: answer.attendee.attendeeId }] });
+    client.socket.close();
+    later.client.socket.close();
+  });
+
   it('tells each attendee of the others, relays signals and state, and keeps data messages for later joiners', async () => {
     const id = await meeting();
     const a = await joined(id);

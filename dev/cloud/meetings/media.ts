@@ -37,7 +37,9 @@
  *   too), `POST fail {attendeeId, code}`, `POST drop {attendeeId}` (the socket is cut; the page
  *   reconnects), `POST hint {attendeeId?, hint}`, `POST event {attendeeId, name, attributes?}`,
  *   `POST video-limit {limit}`, `POST attendees {meetingId, names:[…]}` (presence-only attendees
- *   known to the meetings world).
+ *   known to the meetings world), `POST hold-joins {meetingId, hold}` (while held, the join frames
+ *   of that meeting's pages wait unanswered, and frames a waiting page sends before its answer are
+ *   dropped; released, they are taken in the order they came).
  * - `GET sessions`: `{sessions:[{meetingId, attendeeId, externalUserId, muted, video}], attendees,
  *   messages}` (no tokens).
  */
@@ -80,6 +82,8 @@ export function meetingMediaService(options: { world: MeetingsWorld }): CloudSer
   let sessions: Session[] = [];
   let kept: KeptMessage[] = [];
   let videoLimit = DEFAULT_VIDEO_LIMIT;
+  /** Joins waiting for their answer, by media meeting id, while a test holds them. */
+  let heldJoins = new Map<string, (() => void)[]>();
 
   const send = (session: Session, frame: Record<string, unknown>) => {
     if (session.socket?.readyState === 1) session.socket.send(JSON.stringify(frame));
@@ -259,6 +263,7 @@ export function meetingMediaService(options: { world: MeetingsWorld }): CloudSer
       sessions = [];
       kept = [];
       videoLimit = DEFAULT_VIDEO_LIMIT;
+      heldJoins = new Map();
     },
     onSocket(socket: WebSocket, req: IncomingMessage) {
       const meetingId = decodeURIComponent(
@@ -269,7 +274,13 @@ export function meetingMediaService(options: { world: MeetingsWorld }): CloudSer
         const frame = jsonRecord(data.toString('utf8'));
         if (!frame) return;
         if (!session) {
-          if (frame.type === 'join') session = join(socket, meetingId, frame);
+          if (frame.type !== 'join') return;
+          const held = heldJoins.get(meetingId);
+          if (held)
+            held.push(() => {
+              if (socket.readyState === 1) session = join(socket, meetingId, frame);
+            });
+          else session = join(socket, meetingId, frame);
           return;
         }
         onFrame(session, frame);
@@ -369,6 +380,19 @@ export function meetingMediaService(options: { world: MeetingsWorld }): CloudSer
           if (typeof body.limit !== 'number') return ctx.json(res, 400, { error: 'limit is required' });
           videoLimit = body.limit;
           return ctx.json(res, 200, { ok: true });
+        case 'hold-joins': {
+          const meeting = meetingOf(text(body.meetingId));
+          if (!meeting) return ctx.json(res, 404, { error: 'no such meeting' });
+          const id = meeting.live.chimeMeetingId;
+          if (body.hold === true) {
+            if (!heldJoins.has(id)) heldJoins.set(id, []);
+          } else {
+            const waiting = heldJoins.get(id) ?? [];
+            heldJoins.delete(id);
+            for (const take of waiting) take();
+          }
+          return ctx.json(res, 200, { ok: true });
+        }
         case 'attendees': {
           const meeting = meetingOf(text(body.meetingId));
           if (!meeting) return ctx.json(res, 404, { error: 'no such meeting' });

@@ -129,7 +129,7 @@ describe('the test control on the kept shell', () => {
     expect(response.tray).toBeNull();
   });
 
-  it('the user turns away from a window and brings it forward again', async () => {
+  it('the user turns away from a window, brings it forward again and minimises it', async () => {
     const { window, result } = await setUp();
     window.show();
     window.focus();
@@ -141,6 +141,8 @@ describe('the test control on the kept shell', () => {
     result('focusWindow', 'main_window');
     expect(focused()).toBe(true);
     expect(window.messages('window-focus-change').at(-1)).toEqual([true]);
+    result('minimizeWindow', 'main_window');
+    expect(result('windows')).toMatchObject([{ minimized: true, focused: false }]);
   });
 
   it('reads back the plain browser window without its address, and the user minimises it', async () => {
@@ -172,6 +174,7 @@ describe('the test control on the kept shell', () => {
     ['a browser window index given as text', 'minimizeBrowserWindow', ['0'], 400],
     ['a window that is not open', 'blurWindow', ['meeting_window'], 409],
     ['a window without a name', 'focusWindow', [''], 400],
+    ['a window to minimise that is not open', 'minimizeWindow', ['meeting_window'], 409],
   ])('refuses %s', async (_case, operation, args, status) => {
     const { run, window } = await setUp();
     expect(run(operation, ...args)).toMatchObject({ ok: false, status });

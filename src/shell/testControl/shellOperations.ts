@@ -240,6 +240,10 @@ export const SHELL_TEST_CONTROL_OPERATIONS = {
   blurWindow: operation(z.tuple([z.string().min(1)]), (s, [name]) => {
     openWindow(s, name).blur();
   }),
+  /** The user minimises the window. */
+  minimizeWindow: operation(z.tuple([z.string().min(1)]), (s, [name]) => {
+    openWindow(s, name).minimize();
+  }),
   /** The user brings the window forward. */
   focusWindow: operation(z.tuple([z.string().min(1)]), (s, [name]) => {
     openWindow(s, name).focus();

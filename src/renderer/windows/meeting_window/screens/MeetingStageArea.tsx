@@ -1,10 +1,14 @@
 import { useMemo } from 'react';
 import { useVisibleAttendeeIds } from '../../../../service/meetings/hooks';
 import { selectLatestScreenShare } from '../../../../service/meetings/state/attendeeListSlice';
-import { MeetingViewLayout } from '../../../../service/meetings/state/meetingWindowUISlice';
+import {
+  MeetingViewLayout,
+  type StripPosition,
+} from '../../../../service/meetings/state/meetingWindowUISlice';
 import { GalleryGrid } from './grid/GalleryGrid';
 import { useMeetingState } from './meetingAccess';
 import { ScreenShareStage } from './stage/ScreenShareStage';
+import type { StripPaging } from './stage/StageTileStrip';
 import { SpeakerStage } from './stage/SpeakerStage';
 import { mainSpeakerId, stageStripList, type StageListInput } from './stage/stageLists';
 import { useStripPaging } from './stage/useStripPaging';
@@ -31,6 +35,16 @@ export function useStageListInput(): StageListInput {
   };
 }
 
+/** The stage's main speaker and its strip: the carousel list and its paging for the strip's place. */
+export function useStageStrip(position: StripPosition): { main: string | undefined; paging: StripPaging } {
+  const input = useStageListInput();
+  const main = mainSpeakerId(input);
+  // The inputs are plain values: the list is worked out again only when one of them changes.
+  const key = JSON.stringify(input);
+  const entries = useMemo(() => stageStripList(JSON.parse(key) as StageListInput, main), [key, main]);
+  return { main, paging: useStripPaging(entries, position) };
+}
+
 /**
  * The stage of the window's layout with the inputs it needs: the gallery, or the speaker or
  * shared-screen stage with its main speaker, strip list and paging, and reactions rising over it.
@@ -40,13 +54,7 @@ export function MeetingStageArea({ onCarousalHide }: { onCarousalHide?: (() => v
   const layout = useMeetingState((s) => s.meetingWindowUISlice.videoViewLayout);
   const position = useMeetingState((s) => s.meetingWindowUISlice.videoCarousalViewLayout);
   const hidden = useMeetingState((s) => s.meetingWindowUISlice.videoCarousalHidden);
-  const input = useStageListInput();
-  const main = mainSpeakerId(input);
-
-  // The inputs are plain values: the list is worked out again only when one of them changes.
-  const key = JSON.stringify(input);
-  const entries = useMemo(() => stageStripList(JSON.parse(key) as StageListInput, main), [key, main]);
-  const paging = useStripPaging(entries, position);
+  const { main, paging } = useStageStrip(position);
   if (layout === MeetingViewLayout.gridLayout) return <GalleryGrid onCarousalHide={onCarousalHide} />;
   const common = {
     ...paging,

@@ -1,4 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { useToast } from '@chakra-ui/react';
+import type { ReactElement } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setScreenLocked } from '../../../../../service/meetings/meetingWindow/screenLockSlice';
 import { meetingAttendee, attendeeAdded } from '../../../../../service/meetings/state/attendeeListSlice';
@@ -9,14 +11,18 @@ import {
 } from '../../../../../service/meetings/state/meetingSessionSlice';
 import { AlertName, addActiveAlert } from '../../../../../service/meetings/state/alertSlice';
 import { initI18n } from '../../../../core/i18n';
+import { WindowFrame } from '../../../../core/frame';
 import { installMatchMedia } from '../../../../core/theme/testing';
 import { screenWorld } from '../testing/screenWorld';
 import {
   MeetingViewLayout,
+  PipViewLayout,
   pipActivated,
   pipDeactivated,
   screensharePoppedOut,
   screensharePopoutRestored,
+  videoCarousalLayoutChanged,
+  videoViewLayoutChanged,
 } from '../../../../../service/meetings/state/meetingWindowUISlice';
 import {
   setShowWhiteboard,
@@ -50,16 +56,17 @@ function fakeMeetings() {
   };
 }
 
-function mount() {
+function mount(track: () => void = vi.fn(), wrap: (ui: ReactElement) => ReactElement = (ui) => ui) {
   const world = screenWorld();
   const meetings = fakeMeetings();
-  world.show(
+  const ui = (
     <MeetingVideoScreen
       meetings={meetings as unknown as ScreenMeetingService}
       bridge={world.fake.bridge}
-      track={vi.fn()}
-    />,
+      track={track}
+    />
   );
+  world.show(wrap(ui));
   return { world, meetings };
 }
 
@@ -83,6 +90,28 @@ describe('meetingScreenShown', () => {
 });
 
 describe('MeetingVideoScreen', () => {
+  // First: the toasts animate, and a test on fake timers before it would hold their animation frames.
+  it('hides the title bar and closes the toasts while the floater shows', async () => {
+    function Toaster() {
+      const toast = useToast();
+      return <button onClick={() => toast({ title: 'Recording started', duration: null })}>toast</button>;
+    }
+    const { world } = mount(vi.fn(), (ui) => (
+      <WindowFrame window="meeting">
+        <Toaster />
+        {ui}
+      </WindowFrame>
+    ));
+    expect(screen.getByTestId('frame-close')).toBeTruthy();
+    fireEvent.click(screen.getByText('toast'));
+    await screen.findByText('Recording started');
+    await act(() => void world.store.dispatch(pipActivated()));
+    expect(screen.queryByTestId('frame-close')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Recording started')).toBeNull());
+    await act(() => void world.store.dispatch(pipDeactivated()));
+    expect(screen.getByTestId('frame-close')).toBeTruthy();
+  });
+
   it('starts the session and shows the loading screen with a leave until the first attendee', async () => {
     const { meetings } = mount();
     expect(screen.getByTestId('meeting-loading')).toBeTruthy();
@@ -130,10 +159,16 @@ describe('MeetingVideoScreen', () => {
   });
 
   it.each([
-    ['fails', true],
-    ['works', false],
-  ])('shares the chosen screen from the picker: a share that %s', async (_name, fails) => {
-    const { world, meetings } = mount();
+    ['fails', true, false],
+    ['works', false, false],
+    ['works while its analytics cannot be sent', false, true],
+  ])('shares the chosen screen from the picker: a share that %s', async (_name, fails, lost) => {
+    const track = lost
+      ? vi.fn(() => {
+          throw new Error('analytics down');
+        })
+      : vi.fn();
+    const { world, meetings } = mount(track);
     if (fails) meetings.startScreenShareFromScreenCapture.mockRejectedValueOnce(new Error('denied'));
     const source = { id: 'screen:1:0', name: 'Screen 1', icon: null };
     // Without a join answer the session start fails; the share runs in a started meeting.
@@ -154,6 +189,25 @@ describe('MeetingVideoScreen', () => {
       expect(world.sent('show-screen-share-border')).toEqual([source]);
       expect(world.store.getState().meetingSession.selfScreenShareSource?.id).toBe('screen:1:0');
       expect(world.sent('switch-meeting-window-mode')).toContain('floater');
+      expect(track).toHaveBeenCalledWith(expect.objectContaining({ name: 'Screen Share > Start' }));
+    }
+  });
+
+  it('plays no reactions while the window is minimised, and takes the single-tile floater on a low screen', async () => {
+    const { world } = mount();
+    const state = () => world.store.getState();
+    const steps: [string, () => unknown, unknown][] = [
+      ['meeting-window-minimize', () => state().attendeeListState.processReactions, false],
+      ['meeting-window-restore', () => state().attendeeListState.processReactions, true],
+      [
+        'activate-pip-single-tile',
+        () => state().meetingWindowUISlice.pipViewLayout,
+        PipViewLayout.singleTileLayout,
+      ],
+    ];
+    for (const [channel, read, expected] of steps) {
+      await act(() => world.fake.emit(channel as never));
+      expect(read(), channel).toBe(expected);
     }
   });
 
@@ -179,6 +233,32 @@ describe('MeetingVideoScreen', () => {
     expect(active()).toContain(AlertName.CameraAvailable);
     await act(() => vi.advanceTimersByTime(1));
     expect(active()).not.toContain(AlertName.CameraAvailable);
+  });
+
+  it('draws the strip as a 246 px column beside the focus stage when the strip stands at the side', async () => {
+    const { world } = mount();
+    await waitFor(() => expect(world.store.getState().meetingSession.meetingStatus).toBe('failed'));
+    await act(() => {
+      world.store.dispatch(meetingStatusUpdated('started'));
+      world.store.dispatch(attendeeAdded(meetingAttendee({ attendeeId: 'me', isLocal: true })));
+      for (const id of ['bob', 'cy', 'dee'])
+        world.store.dispatch(attendeeAdded(meetingAttendee({ attendeeId: id, name: id })));
+      world.store.dispatch(videoViewLayoutChanged(MeetingViewLayout.focusLayout));
+      world.store.dispatch(videoCarousalLayoutChanged('side'));
+    });
+    const column = await screen.findByTestId('side-carousel-slot');
+    expect(column.style.width || getComputedStyle(column).width).toBe('246px');
+    const strip = within(column).getByTestId('stage-tile-strip');
+    expect(strip.getAttribute('data-position')).toBe('side');
+    // Bob speaks on the stage; the others stand in the column.
+    const ids = [...strip.querySelectorAll('[data-testid=video-tile]')].map((t) =>
+      t.getAttribute('data-attendee-id'),
+    );
+    expect(ids).toEqual(expect.arrayContaining(['cy', 'dee']));
+    expect(ids).not.toContain('bob');
+    expect(screen.getByTestId('stage-frame').getAttribute('data-strip')).toBe('none');
+    await act(() => void world.store.dispatch(videoViewLayoutChanged(MeetingViewLayout.gridLayout)));
+    expect(screen.queryByTestId('side-carousel-slot')).toBeNull();
   });
 
   it('pops the share out again a second after the floater, in the focus stage', async () => {
@@ -246,6 +326,9 @@ describe('MeetingVideoScreen', () => {
       ),
     );
     const panel = await screen.findByTestId('whiteboard-speaker-panel');
+    // Reactions rise over the whiteboard too.
+    const stage = panel.closest<HTMLElement>('[data-testid=meeting-stage]')!;
+    expect(within(stage).getByTestId('speaker-reaction-layer')).toBeTruthy();
     expect(panel.querySelector('[data-testid=video-tile]')?.getAttribute('data-attendee-id')).toBe('bob');
     fireEvent.pointerDown(panel);
     expect(screen.getByTestId('whiteboard-speaker-drag-layer')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { Box, Flex } from '@chakra-ui/react';
+import { Box, Flex, useToast } from '@chakra-ui/react';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { ChosenSource } from '../../../../../common/channels/screenShare';
 import {
@@ -11,6 +11,8 @@ import type { MeetingsService } from '../../../../../service/meetings/service/Me
 import {
   attendeesHidden,
   attendeesVisible,
+  reactionProcessingStarted,
+  reactionProcessingStopped,
   selectLatestScreenShare,
   speakerReactionsCleared,
 } from '../../../../../service/meetings/state/attendeeListSlice';
@@ -42,10 +44,12 @@ import {
   pipDeactivated,
   screenshareChangeComplete,
   screensharePoppedOut,
+  PipViewLayout,
+  setPiPViewLayout,
   setRestorePoppedOutSS,
   videoViewLayoutChanged,
 } from '../../../../../service/meetings/state/meetingWindowUISlice';
-import { closeModal } from '../../../../core/store/smallSlices';
+import { useWindowFrame } from '../../../../core/frame';
 import { getIpcBridge, hasBridge, type IpcBridge } from '../../../../core/bridge';
 import { MediaNotReadableError, MediaPermissionDeniedError } from '../../../../core/media';
 import { rendererLogger } from '../../../../core/logger';
@@ -74,6 +78,9 @@ import { TileOptionsMenuProvider } from '../tiles/TileNameBar';
 import { useLayoutRules } from './layout/useLayoutRules';
 import { SidePanelProvider, SidePanelSlot, useSidePanel, type SidePanelState } from './sidePanel';
 import { ChatMessagePreviews } from '../chat/ChatMessagePreviews';
+import { SideCarousel } from './SideCarousel';
+import { useExpandFromFloater } from './floaterExpand';
+import { SpeakerReactionLayer } from '../tiles/SpeakerReactionLayer';
 
 /** What the meeting screen calls of the service "meetings". */
 export type ScreenMeetingService = Pick<
@@ -119,7 +126,7 @@ export type ScreenMeetingService = Pick<
 >;
 
 export const CONTROL_BAR_HEIGHT_PX = 72;
-export const SIDE_CAROUSEL_WIDTH_PX = 246;
+export { SIDE_CAROUSEL_WIDTH_PX } from './SideCarousel';
 /** How long after the floater a popped-out share waits to be popped out again. */
 export const POPPED_OUT_RESTORE_MS = 1000;
 export { SIDE_PANEL_MIN_WIDTH_PX } from './sidePanel';
@@ -209,6 +216,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
   const audioOn = useMeetingRootSelector((s) => s.meetingConfig.audio.isAudioOn);
   const blurOn = useMeetingRootSelector((s) => s.meetingConfig.localVideo.backgroundBlurEnabled);
   const share = useMeetingRootSelector(selectLatestScreenShare);
+  const reactionsOn = useMeetingRootSelector((s) => s.attendeeListState.processReactions);
   const { mediaType, showMediaFailure } = useMediaFailureDialogs();
   const { log } = useMeetingScreenServices();
   // A lost analytics event never stops what the user asked for.
@@ -337,11 +345,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
         }
         bridge.send('show-screen-share-border', source as never);
         if (!store.getState().meetingAnalyticsDetail.screenShareAnalyticsFlag)
-          meetingAnalyticsEvent(
-            'Screen Share > Start',
-            {},
-            { ...meetingWindowAnalytics, state: () => store.getState() },
-          );
+          analytics('Screen Share > Start');
         dispatch(pipActivated());
       })();
     });
@@ -364,11 +368,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
     void Promise.resolve(meetings.stopScreenSharing()).catch(() => undefined);
     bridge?.send('hide-screen-share-border');
     if (!analyticsFlag) {
-      meetingAnalyticsEvent(
-        'Screen Share > Stop',
-        {},
-        { ...meetingWindowAnalytics, state: () => store.getState() },
-      );
+      analytics('Screen Share > Stop');
       dispatch(setScreenShareAnalyticsFlag(true));
     }
     lastShare.current = share;
@@ -398,8 +398,15 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
   // The floater. The chat, when open, counts as read while the window is the floater.
   const activePanelRef = useRef(activePanel);
   activePanelRef.current = activePanel;
+  // Also the floater's own way back, with the panel it names.
+  const expandFromFloater = useExpandFromFloater(sidePanel);
+  const frame = useRef(useWindowFrame());
+  const toasts = useRef(useToast());
   useEffect(() => {
     bridge?.send('switch-meeting-window-mode', pipMode ? 'floater' : 'normal');
+    // The floater is too small for the title bar and for toasts.
+    frame.current.setHideTopBar(pipMode);
+    if (pipMode) toasts.current.closeAll();
     if (pipMode && activePanelRef.current === 'chat') {
       dispatch(setUnreadMessagesCount(0));
       dispatch(setLastSeenMessageId(undefined));
@@ -409,20 +416,21 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
     if (!bridge) return;
     const offs = [
       bridge.on('meeting-window-pip', () => dispatch(pipActivated())),
+      // A minimised window plays no reactions; they would pile up unseen.
+      bridge.on('meeting-window-minimize', () => dispatch(reactionProcessingStopped())),
+      bridge.on('meeting-window-restore', () => dispatch(reactionProcessingStarted())),
+      bridge.on('activate-pip-single-tile', () => dispatch(setPiPViewLayout(PipViewLayout.singleTileLayout))),
       bridge.on('on-mode-changed', (_event, mode) => {
         if (mode !== 'floater') return;
         dispatch(attendeesHidden());
         dispatch(speakerReactionsCleared());
       }),
       bridge.on('expand-pip-window', () => {
-        if (!store.getState().meetingWindowUISlice.pipMode) return;
-        dispatch(updateShowWindowTitle(true));
-        dispatch(closeModal());
-        dispatch(pipDeactivated());
+        if (store.getState().meetingWindowUISlice.pipMode) expandFromFloater();
       }),
     ];
     return () => offs.forEach((off) => off());
-  }, [bridge, dispatch, store]);
+  }, [bridge, dispatch, store, expandFromFloater]);
 
   // The window may hide into the floater only while no whiteboard shows, or an announced one does.
   const whiteboardSessionId = useMeetingRootSelector(
@@ -477,7 +485,14 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
   // the active speaker floats in a panel of its own.
   const panelFloats = layout === MeetingViewLayout.whiteboardLayout && showWhiteboard;
   return (
-    <Box data-testid="meeting-screen" data-shown={shown} data-layout={layout} h="100%" position="relative">
+    <Box
+      data-testid="meeting-screen"
+      data-shown={shown}
+      data-layout={layout}
+      data-reactions={reactionsOn ? 'on' : 'off'}
+      h="100%"
+      position="relative"
+    >
       <DeviceNotReadableModal mediaType={mediaType} />
       <MeetingPermissionsModal mediaType={mediaType} />
       <ScreenSharePermissionModal />
@@ -498,7 +513,11 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
             <Flex flex="1" minH={0}>
               <Box data-testid="meeting-stage" flex="1" minW={0} position="relative" p="8px">
                 {layout === MeetingViewLayout.whiteboardLayout ? (
-                  <WhiteboardCanvas meetings={meetings} bridge={bridge} />
+                  <>
+                    <WhiteboardCanvas meetings={meetings} bridge={bridge} />
+                    {/* Reactions rise over every layout but the grid, where they play on the tiles. */}
+                    <SpeakerReactionLayer />
+                  </>
                 ) : (
                   <TileOptionsMenuProvider value={TileOptionsMenu}>
                     <MeetingStageArea onCarousalHide={toggleCarousel} />
@@ -514,10 +533,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
                 />
                 <WhiteboardSpeakerPanel isShown={panelFloats} />
               </Box>
-              {/* The side carousel column and the side panels come with their own screens. */}
-              {sideCarousel && (
-                <Box data-testid="side-carousel-slot" w={`${SIDE_CAROUSEL_WIDTH_PX}px`} flexShrink={0} />
-              )}
+              {sideCarousel && <SideCarousel onCarouselHide={toggleCarousel} />}
               <SidePanelSlot
                 panel={activePanel}
                 floating={panelFloats}

@@ -15,6 +15,8 @@ export function MeetingLoadingScreen({ onLeave }: { onLeave?: (() => void) | und
       align="center"
       justify="center"
       gap="16px"
+      // The window's backdrop is the brand's blue in either scheme: white reads on it.
+      color="white"
     >
       <Box
         role="progressbar"
@@ -23,7 +25,7 @@ export function MeetingLoadingScreen({ onLeave }: { onLeave?: (() => void) | und
         h="24px"
         borderRadius="50%"
         border="3px solid"
-        borderColor="brand.500"
+        borderColor="whiteAlpha.900"
         borderTopColor="transparent"
         animation={`${turn} 2s linear infinite`}
       />

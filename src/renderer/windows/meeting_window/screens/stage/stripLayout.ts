@@ -1,12 +1,7 @@
 /** How the attendee strip of the stages pages its entries and works out how many fit. */
 
 /** The entries a strip page shows: the last page is always full. */
-export function stripPage<T>(entries: readonly T[], page: number, perPage: number): T[] {
-  const start = (page - 1) * perPage;
-  const shown = entries.slice(start, page * perPage);
-  if (shown.length < perPage) return entries.slice(Math.max(0, entries.length - perPage));
-  return shown;
-}
+export { carouselPage as stripPage } from '../meeting/layout/layoutRules';
 
 export const stripPageCount = (count: number, perPage: number): number =>
   perPage > 0 ? Math.ceil(count / perPage) : 0;
