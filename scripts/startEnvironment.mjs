@@ -3,6 +3,14 @@
 // and one call comes in to the demo account.
 import path from 'node:path';
 
+/**
+ * Node switches of the controller process, for every launcher of ours. Start-up allocates in a burst,
+ * and V8 then keeps a young generation grown to 32 MiB for the process's life, though the idle
+ * controller allocates little: capped at 4 MiB per half, the process holds about 20 MiB less. V8
+ * reads the cap only at launch, so the process cannot set it itself.
+ */
+export const CONTROLLER_NODE_SWITCHES = Object.freeze(['--max-semi-space-size=4']);
+
 export const DEMO_SCENARIO = path.resolve(
   import.meta.dirname,
   '../src/service/sdk/native/demo-scenario.yaml',
