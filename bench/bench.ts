@@ -47,6 +47,7 @@ import { benchSmsMessageList } from './smsMessageList';
 import { benchConversationList } from './conversationList';
 import { benchMeetingTiles } from './meetingTiles';
 import { benchParticipantsPanel } from './participantsPanel';
+import { CONTROLLER_NODE_SWITCHES } from '../scripts/startEnvironment.mjs';
 
 const root = process.cwd();
 const STARTS = 8;
@@ -84,20 +85,29 @@ async function bridgeRoundTrips(): Promise<void> {
 }
 
 /**
- * Starts a process with the controller's switches, times it from spawn to the first script of its
- * main page, leaves it idle and reads the memory of its whole process tree.
+ * Starts a process with the controller's switches (and Node's own, `nodeSwitches`), times it from
+ * spawn to the first script of its main page, leaves it idle and reads the memory of its whole
+ * process tree.
  */
 async function startAndIdle(
   entry: string,
   extra: string[] = [],
   waitFor?: string,
+  nodeSwitches: readonly string[] = [],
 ): Promise<{ firstScript: number; shown: number; pss: number; own: number }> {
   const userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-bench-'));
   const port = await freePort();
   const started = Date.now();
   const child = spawn(
     process.execPath,
-    [entry, '--headless', `--user-data-dir=${userDataDir}`, `--remote-debugging-port=${port}`, ...extra],
+    [
+      ...nodeSwitches,
+      entry,
+      '--headless',
+      `--user-data-dir=${userDataDir}`,
+      `--remote-debugging-port=${port}`,
+      ...extra,
+    ],
     { stdio: 'ignore' },
   );
   try {
@@ -153,7 +163,15 @@ async function startUpAndMemory(): Promise<void> {
   const bareEntry = path.join(root, 'dist/bench/bareStart.js');
   // In turn, so that a drift of the machine's speed touches all alike.
   for (let i = 0; i < STARTS; i++) {
-    client.push(await startAndIdle(path.join(root, 'dist/controller/main.js'), [], SIGN_IN_FORM));
+    // Launched as our launchers do; the bare Node driver runs with Node's defaults.
+    client.push(
+      await startAndIdle(
+        path.join(root, 'dist/controller/main.js'),
+        [],
+        SIGN_IN_FORM,
+        CONTROLLER_NODE_SWITCHES,
+      ),
+    );
     bare.push(await startAndIdle(bareEntry));
     barePage.push(await startAndIdle(bareEntry, ['--built-main-page']));
   }

@@ -1,6 +1,6 @@
 // Builds the controller process, the bridge script (as plain text for the pages), the local cloud
 // and the bench into dist/.
-import { rm } from 'node:fs/promises';
+import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { build } from 'esbuild';
 
@@ -98,3 +98,23 @@ await Promise.all([
     logLevel: 'warning',
   }),
 ]);
+
+// V8 holds a script's source for the process's life, at two bytes a character when one character is
+// not Latin-1 (a comment's ellipsis, a regular expression's bullet): the controller's code is kept
+// ASCII, as escapes, which mean the same in comments, expressions and names.
+for (const file of [
+  'dist/controller/controller.js',
+  ...(await readdir('dist/controller/chunks'))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `dist/controller/chunks/${name}`),
+]) {
+  const code = await readFile(file, 'utf8');
+  // eslint-disable-next-line no-control-regex
+  if (/[^\x00-\x7f]/.test(code)) {
+    await writeFile(
+      file,
+      // eslint-disable-next-line no-control-regex
+      code.replace(/[^\x00-\x7f]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`),
+    );
+  }
+}

@@ -1,7 +1,7 @@
 // `npm start`: the local cloud, then the client on it. Both stop together.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { clientEnvironment } from './startEnvironment.mjs';
+import { clientEnvironment, CONTROLLER_NODE_SWITCHES } from './startEnvironment.mjs';
 
 const args = process.argv.slice(2);
 const cloudUrl = process.env.ZENTIQA_CLOUD_URL ?? 'http://127.0.0.1:47800';
@@ -35,7 +35,7 @@ await fetch(`${cloudUrl}/_control/push`, {
   body: JSON.stringify({ service: 'flags', event: { set: flags } }),
 });
 
-const client = spawn(process.execPath, ['dist/controller/main.js', ...args], {
+const client = spawn(process.execPath, [...CONTROLLER_NODE_SWITCHES, 'dist/controller/main.js', ...args], {
   stdio: 'inherit',
   env: clientEnvironment(process.env, cloudUrl),
 });

@@ -1,3 +1,5 @@
+/** Node switches of the controller process, for every launcher of ours. */
+export declare const CONTROLLER_NODE_SWITCHES: readonly string[];
 export declare const DEMO_SCENARIO: string;
 export declare function clientEnvironment(
   env: Readonly<Record<string, string | undefined>>,

@@ -44,6 +44,7 @@ import { startTestControlFromSettings, TEST_CONTROL_PORT_FILE } from './testCont
 import { createHeadsetServices } from '../service/devices/controller';
 import { headsetStandInsFromSettings } from '../service/devices/controller/standIns';
 import { emitToWindow } from './ipc/channels';
+import { loadAxios } from './lazyModules';
 
 /**
  * The controller process after its entry; `earlyLaunch` is the browser the entry started while this
@@ -257,4 +258,7 @@ export async function runController(earlyLaunch?: EarlyLaunch): Promise<void> {
   }
   if (earlyLaunch) earlyLaunch.signalsTaken = true;
   await platform.start();
+  // The main page's start-route check (the flag service) is the first to need the HTTP library, and
+  // loading it takes longer than the request: load it while the page starts, not on that call.
+  setImmediate(() => void loadAxios().catch(() => undefined));
 }

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CONTROL_TOKEN_ENV, controlTokenHeaders, newControlToken } from '../../src/common/controlToken';
 import { TEST_CONTROL_PORT_FILE, TEST_CONTROL_PORT_SETTING } from '../../src/shell/testControl/settings';
+import { CONTROLLER_NODE_SWITCHES } from '../../scripts/startEnvironment.mjs';
 import type {
   BrowserWindowView,
   MenuItemView,
@@ -285,6 +286,7 @@ export async function startClient(options: ClientOptions = {}): Promise<Client> 
   const child = spawn(
     process.execPath,
     [
+      ...CONTROLLER_NODE_SWITCHES,
       controllerEntry,
       '--headless',
       `--user-data-dir=${userDataDir}`,

@@ -39,7 +39,6 @@ export interface BundleFile {
  */
 export class PageBundle {
   readonly #files = new Map<string, BundleFile>();
-  readonly #cache = new Map<string, Buffer>();
 
   private constructor(readonly root: string) {}
 
@@ -77,12 +76,12 @@ export class PageBundle {
     return this.lookup(urlPath)?.file;
   }
 
-  async read(entry: BundleFile): Promise<Buffer> {
-    const cached = this.#cache.get(entry.file);
-    if (cached) return cached;
-    const body = await fs.readFile(entry.file);
-    if (body.length < 4 * 1024 * 1024) this.#cache.set(entry.file, body);
-    return body;
+  /**
+   * Read on each request: a window loads its files once, the system's file cache answers a later
+   * window, and held here they would stay in the controller's memory for its life.
+   */
+  read(entry: BundleFile): Promise<Buffer> {
+    return fs.readFile(entry.file);
   }
 
   paths(): string[] {
