@@ -19,9 +19,6 @@ import {
   RadioGroup,
   Stack,
   Switch,
-  Tag,
-  TagCloseButton,
-  TagLabel,
   Text,
   Textarea,
 } from '@chakra-ui/react';
@@ -53,10 +50,11 @@ import { useAppToast } from '../../../app/toasts';
 import { useOptionalService } from '../../../core/services/screenServices';
 import { closeModal } from '../../../core/store';
 import { showDetailToast } from '../details/detailToasts';
+import { selectOutlookSubscribedCalendar } from '../../../../service/meetings/calendar/calendarIntegrationSlice';
 import { dateInputValue, fromDateInput } from './dateInputs';
 import { RecurrenceSection } from './recurrence/RecurrenceSection';
+import { InviteeTagsInput } from './InviteeTagsInput';
 import {
-  addTag,
   buildRequest,
   classifyAnswer,
   createTimes,
@@ -67,6 +65,7 @@ import {
   HALF_HOURS,
   hasInvalidAddress,
   lengthAfterEndChange,
+  movedOccurrenceSelection,
   parseTypedTime,
   passcodeError,
   sameRecurrence,
@@ -119,6 +118,28 @@ function TimeField(props: { label: string; value: Date; invalid?: boolean; onPic
         ))}
       </datalist>
     </>
+  );
+}
+
+/** The calendar's mark beside "Schedule in Outlook". */
+function OutlookIcon() {
+  return (
+    <Box
+      as="span"
+      aria-hidden
+      display="inline-flex"
+      alignItems="center"
+      justifyContent="center"
+      w="1.25rem"
+      h="1.25rem"
+      borderRadius="sm"
+      bg="#0F6CBD"
+      color="white"
+      fontSize="xs"
+      fontWeight="bold"
+    >
+      O
+    </Box>
   );
 }
 
@@ -198,7 +219,6 @@ export function ScheduleMeetingModal() {
         ]
       : [];
   });
-  const [typed, setTyped] = useState('');
   const [inviteeTouched, setInviteeTouched] = useState(false);
   const [overlap, setOverlap] = useState(false);
   const [startRefused, setStartRefused] = useState(false);
@@ -208,20 +228,10 @@ export function ScheduleMeetingModal() {
 
   const directory = useAppSelector((s) => s.contacts.directoryItemsById as Record<string, DirectoryEntry>);
   const ownId = own.CD_UserId ?? '';
-  const suggestions = useMemo(() => {
-    const text = typed.trim().toLowerCase();
-    if (text === '') return [];
-    return Object.values(directory)
-      .filter(
-        (item) =>
-          item.CD_UserId !== ownId &&
-          item.type !== 'PERSONAL' &&
-          (item.displayName ?? '').toLowerCase().includes(text) &&
-          !tags.some((tag) => tag.mail === item.email),
-      )
-      .sort((a, b) => (a.displayName ?? '').localeCompare(b.displayName ?? ''))
-      .slice(0, 8);
-  }, [directory, typed, ownId, tags]);
+  const directoryEntries = useMemo(() => Object.values(directory), [directory]);
+  const outlookCalendar = useAppSelector(selectOutlookSubscribedCalendar);
+  const [scheduleInOutlook, setScheduleInOutlook] = useState(false);
+  const outlookOffered = !record && Boolean(outlookCalendar);
 
   const titleOk = titleValid(title);
   const startInvalid = startRefused || start.getTime() < initial.minimum.getTime();
@@ -233,26 +243,20 @@ export function ScheduleMeetingModal() {
   })();
   const canSave = !inviteeMessage && !saving && !overlap && titleOk && !startInvalid && isConnected !== false;
 
-  const moveStart = (next: Date) => {
+  // The series start follows the start, and a series end at or before it is lifted to it.
+  const startAt = (next: Date, nextEnd: (old: Date) => Date) => {
     setStart(next);
-    setEnd((old) => endAfterStartChange(next, old, length));
+    setEnd(nextEnd);
+    setSeriesEnd((old) => (old.getTime() <= next.getTime() ? next : old));
     setOverlap(false);
     setStartRefused(false);
   };
-  const pickStartTime = (next: Date) => {
-    setStart(next);
-    setEnd(new Date(next.getTime() + length * 60000));
-    setOverlap(false);
-    setStartRefused(false);
-  };
+  const moveStart = (next: Date) => startAt(next, (old) => endAfterStartChange(next, old, length));
+  const pickStartTime = (next: Date) => startAt(next, () => new Date(next.getTime() + length * 60000));
   const pickEnd = (next: Date) => {
     const kept = lengthAfterEndChange(start, next);
     setLength(kept);
     setEnd(endAfterStartChange(start, next, kept));
-  };
-  const add = (text: string) => {
-    setTags((now) => addTag(now, text, Object.values(directory), ownId));
-    setTyped('');
   };
 
   const close = () => {
@@ -294,6 +298,15 @@ export function ScheduleMeetingModal() {
     );
     savingRef.current = true;
     setSaving(true);
+    if (!record && scheduleInOutlook && outlookOffered) {
+      try {
+        await inOutlook({ ...request, participantsList: [] });
+      } finally {
+        savingRef.current = false;
+        setSaving(false);
+      }
+      return;
+    }
     try {
       if (record && kind) await updated(backend, request, record);
       else await created(backend, request);
@@ -302,6 +315,20 @@ export function ScheduleMeetingModal() {
       setSaving(false);
       dispatch(setIsShortcut(false));
     }
+  };
+
+  const inOutlook = async (request: MeetingRequest) => {
+    const outlook = service?.outlook;
+    try {
+      if (!outlook) throw new Error('no calendar service');
+      const url = await outlook.schedule(request);
+      await service.openExternal?.(url);
+      dispatch(setMeetingCreated(true));
+    } catch {
+      showDetailToast(toast, 'create_meeting_failed', t('create_meeting_failed'), false);
+    }
+    void service?.outlook?.refetch();
+    close();
   };
 
   const reminderOf = (meeting: MeetingRecord, originalStart: string | undefined) => ({
@@ -403,6 +430,10 @@ export function ScheduleMeetingModal() {
       if (meeting.meetingType !== edited.meetingType) dispatch(setCurrentMeetingUniqueId(uniqueId));
       else if (meeting.meetingType === 'SERIES' && !sameRecurrence(edited.recurrence, request.recurrence))
         dispatch(clearCurrentMeetingUniqueId());
+      else if (meeting.meetingType === 'SERIES') {
+        const moved = movedOccurrenceSelection(edited, meeting);
+        if (moved) dispatch(setCurrentMeetingUniqueId(moved));
+      }
     }
     analyticsBridge.track({
       name: 'Schedule Meeting > Update',
@@ -435,91 +466,15 @@ export function ScheduleMeetingModal() {
                 </Text>
               )}
             </FormControl>
-            <Box position="relative">
-              <Flex
-                wrap="wrap"
-                gap={1}
-                borderWidth="1px"
-                borderRadius="md"
-                p={1}
-                borderColor={inviteeMessage ? 'red.500' : undefined}
-              >
-                {tags.map((tag) => (
-                  <Tag
-                    key={tag.mail || tag.userId}
-                    colorScheme={tag.isValid ? 'gray' : 'red'}
-                    borderRadius="full"
-                  >
-                    <TagLabel>{tag.isExists ? tag.name : tag.mail}</TagLabel>
-                    <TagCloseButton
-                      aria-label={`${t('remove')} ${tag.name}`}
-                      onClick={() => setTags((now) => now.filter((item) => item !== tag))}
-                    />
-                  </Tag>
-                ))}
-                <Input
-                  variant="unstyled"
-                  flex="1"
-                  minW="8rem"
-                  px={1}
-                  aria-label={t('invite_people')}
-                  placeholder={tags.length === 0 ? t('invite_people') : undefined}
-                  value={typed}
-                  onFocus={() => setInviteeTouched(true)}
-                  onChange={(event) => setTyped(event.target.value.replace(',', ''))}
-                  onKeyDown={(event) => {
-                    if (event.key === 'Enter' || event.key === ',') {
-                      event.preventDefault();
-                      const first = suggestions[0];
-                      if (first?.email) add(first.email);
-                      else add(typed);
-                    } else if (event.key === 'Backspace' && typed === '') {
-                      setTags((now) => now.slice(0, -1));
-                    }
-                  }}
-                />
-              </Flex>
-              {typed.trim() !== '' && suggestions.length === 0 && !typed.includes('@') && (
-                <Text fontSize="sm" color="gray.500" px={2}>
-                  {t('no_results_found')}
-                </Text>
-              )}
-              {suggestions.length > 0 && (
-                <Box
-                  role="listbox"
-                  position="absolute"
-                  zIndex={2}
-                  bg="chakra-body-bg"
-                  borderWidth="1px"
-                  borderRadius="md"
-                  mt={1}
-                  w="100%"
-                >
-                  {suggestions.map((item) => (
-                    <Box
-                      key={item.CD_UserId}
-                      role="option"
-                      aria-selected={false}
-                      px={2}
-                      py={1}
-                      cursor="pointer"
-                      _hover={{ bg: 'blackAlpha.100' }}
-                      onMouseDown={(event) => {
-                        event.preventDefault();
-                        if (item.email) add(item.email);
-                      }}
-                    >
-                      {item.displayName}
-                    </Box>
-                  ))}
-                </Box>
-              )}
-              {inviteeMessage && (
-                <Text fontSize="sm" color="red.500">
-                  {inviteeMessage}
-                </Text>
-              )}
-            </Box>
+            <InviteeTagsInput
+              tags={tags}
+              onTags={setTags}
+              message={inviteeMessage}
+              disabled={scheduleInOutlook}
+              directory={directoryEntries}
+              ownUserId={ownId}
+              onFocus={() => setInviteeTouched(true)}
+            />
             <Flex align="center" gap={2} wrap="wrap">
               <Input
                 type="date"
@@ -691,6 +646,26 @@ export function ScheduleMeetingModal() {
                   }}
                 />
               </Flex>
+              {outlookOffered && (
+                <Flex justify="space-between" align="center" mt={3}>
+                  <Flex align="center" gap={2}>
+                    <OutlookIcon />
+                    <Text
+                      title={tags.length > 0 ? t('to_schedule_in_outlook_tooltip') : undefined}
+                      data-testid="schedule-in-outlook-label"
+                    >
+                      {t('schedule_in_outlook')}
+                      {tags.length > 0 ? ' ⓘ' : ''}
+                    </Text>
+                  </Flex>
+                  <Switch
+                    aria-label={t('schedule_in_outlook')}
+                    isChecked={scheduleInOutlook}
+                    isDisabled={tags.length > 0}
+                    onChange={(event) => setScheduleInOutlook(event.target.checked)}
+                  />
+                </Flex>
+              )}
             </Box>
             {recurring && !occurrence && (
               <RecurrenceSection
@@ -701,10 +676,7 @@ export function ScheduleMeetingModal() {
                 edited={record?.recurrence}
                 onSeriesStart={(next) => {
                   const span = end.getTime() - start.getTime();
-                  setStart(next);
-                  setEnd(new Date(next.getTime() + span));
-                  setOverlap(false);
-                  setStartRefused(false);
+                  startAt(next, () => new Date(next.getTime() + span));
                 }}
                 onSeriesEnd={(next) => {
                   setSeriesEnd(next.getTime() < start.getTime() ? start : next);

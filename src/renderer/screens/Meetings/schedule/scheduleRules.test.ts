@@ -9,6 +9,7 @@ import {
   groupedId,
   hasInvalidAddress,
   lengthAfterEndChange,
+  movedOccurrenceSelection,
   parseTypedTime,
   passcodeError,
   plusMonths,
@@ -277,4 +278,26 @@ describe('recurrence comparison', () => {
     [{ type: 'DAILY' as const, interval: 1 }, { type: 'DAILY' as const, interval: 2 }, false],
     [undefined, { type: 'DAILY' as const, interval: 1 }, false],
   ])('%j and %j alike: %s', (a, b, expected) => expect(sameRecurrence(a, b)).toBe(expected));
+});
+
+describe('selection after a series moved', () => {
+  const edited = {
+    meetingId: 'm1',
+    seriesFirstOccurrenceStartDateTime: '2025-03-04T20:30:00.000Z',
+    originalStartDateTime: '2025-03-11T20:30:00.000Z',
+  } as MeetingRecord;
+  it.each([
+    ['a day later', edited, '2025-03-05T20:30:00.000Z', 'm1_2025-03-12T20:30:00Z'],
+    ['90 minutes earlier', edited, '2025-03-04T19:00:00.000Z', 'm1_2025-03-11T19:00:00Z'],
+    ['not moved', edited, '2025-03-04T20:30:00.000Z', undefined],
+    [
+      'without a first occurrence',
+      { ...edited, seriesFirstOccurrenceStartDateTime: undefined },
+      '2025-03-05T20:30:00.000Z',
+      undefined,
+    ],
+  ])('%s', (_, record, seriesStartDateTime, expected) => {
+    const answer = { meetingId: 'm1', meetingType: 'SERIES', seriesStartDateTime } as MeetingRecord;
+    expect(movedOccurrenceSelection(record, answer)).toBe(expected);
+  });
 });
