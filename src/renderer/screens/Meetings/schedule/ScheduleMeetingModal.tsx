@@ -520,7 +520,8 @@ export function ScheduleMeetingModal() {
             )}
             {overlap && (
               <Text fontSize="sm" color="red.500" data-testid="overlap-message">
-                {t('two_occurrences_of_the_same_series_cannot_overlap_each_other')}
+                {/* The table's own key for this text is read as a plural form and asks for a count. */}
+                {t('series_occurrences_cannot_overlap')}
               </Text>
             )}
             <Textarea
@@ -690,7 +691,13 @@ export function ScheduleMeetingModal() {
           <Button variant="outline" onClick={close}>
             {t('cancel')}
           </Button>
-          <Button colorScheme="blue" isDisabled={!canSave} isLoading={saving} onClick={() => void save()}>
+          <Button
+            colorScheme="blue"
+            data-testid="schedule-save"
+            isDisabled={!canSave}
+            isLoading={saving}
+            onClick={() => void save()}
+          >
             {t('save')}
           </Button>
         </ModalFooter>
