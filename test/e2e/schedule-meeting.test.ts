@@ -1,13 +1,16 @@
 /**
  * The schedule dialog in the running client for the corvane demo user (PROFESSIONAL) against the
- * local cloud: a weekly series with an outside address is created and shows in the
+ * local cloud: a weekly series with a colleague and an outside address is created and shows in the
  * upcoming list, a refusal for overlapping occurrences keeps Save disabled until the start moves,
- * and one occurrence's title edit sends the occurrence update.
+ * one occurrence's title edit sends the occurrence update, and a meeting handed to the subscribed
+ * Outlook calendar opens the calendar's page outside the app.
  * Light and dark screenshots in `ZENTIQA_SCREENSHOT_DIR`.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudControl } from '../../dev/cloud/control';
+import { NEWCOMER } from '../../dev/cloud/demoAccounts';
+import { OUTLOOK_CALENDARS } from '../../dev/cloud/meetings/outlook';
 import { screenshotFolder } from './bundlePage';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
 import { goTo, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
@@ -37,6 +40,12 @@ describe('schedule meeting dialog', () => {
     shots = await screenshotFolder('zentiqa-schedule-meeting-');
     cloud = await startLocalCloud();
     cloudControl = new CloudControl(cloud.url, cloud.controlToken);
+    // The demo user's Outlook calendar is connected and subscribed before the client signs in.
+    await cloudControl.service(`/meetings/_control/outlook/${NEWCOMER.userId}/complete`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ calendarId: OUTLOOK_CALENDARS[0].id }),
+    });
     client = await startClient({ cloudUrl: cloud.url, testControl: true, env: { TZ: 'America/Toronto' } });
     page = await client.page('main_window');
     await signInDemo(page);
@@ -51,11 +60,16 @@ describe('schedule meeting dialog', () => {
     console.info(`schedule meeting screenshots in ${shots}`);
   });
 
-  it('schedules a weekly series with an outside address', async () => {
+  it('schedules a weekly series with a colleague and an outside address', async () => {
     await openSchedule();
     const title = dialog().getByLabel('Meeting Name');
     await title.fill('Roadmap weekly');
     const invite = dialog().getByLabel('Invite people');
+    await expect.poll(() => dialog().getByRole('checkbox', { name: 'Schedule in Outlook' }).count()).toBe(1);
+    await invite.fill('Avery');
+    await page.locator('[data-testid=invitee-suggestions] [role=option]').first().waitFor();
+    await invite.press('Enter');
+    await dialog().getByRole('button', { name: 'Remove Avery Chen' }).waitFor();
     await invite.fill('guest@partner.example');
     await invite.press('Enter');
     await dialog().getByText('guest@partner.example').waitFor();
@@ -71,13 +85,16 @@ describe('schedule meeting dialog', () => {
     await screenshotsInBothSchemes(page, shots, 'schedule-weekly', dialog());
     await save().click();
     await dialog().waitFor({ state: 'detached' });
-    const [body] = await sent('POST', '/meetings');
+    const [body] = await sent('POST', '/v2/meetings');
     expect(body).toMatchObject({
       meetingType: 'SERIES',
       title: 'Roadmap weekly',
       timezone: 'America/Toronto',
       recurrence: { type: 'WEEKLY', interval: 1 },
-      participantsList: [{ participantType: 'GUEST', email: 'guest@partner.example', name: 'guest' }],
+      participantsList: [
+        { participantType: 'STANDARD', userId: 'u-avery', name: 'Avery Chen' },
+        { participantType: 'GUEST', email: 'guest@partner.example', name: 'guest' },
+      ],
     });
     expect(Date.parse(String(body!.seriesEndDateTime))).toBeGreaterThan(
       Date.parse(String(body!.startDateTime)),
@@ -134,5 +151,29 @@ describe('schedule meeting dialog', () => {
       title: 'Roadmap weekly (moved)',
     });
     expect(puts.at(-1)).not.toHaveProperty('recurrence');
+  });
+
+  it('hands a new meeting to the subscribed Outlook calendar, without participants', async () => {
+    // The first create's success toast closes on its own before this create starts.
+    await byTestId('meeting_created_successfully').waitFor({ state: 'detached' });
+    await openSchedule();
+    await dialog().getByLabel('Meeting Name').fill('Planning in Outlook');
+    const inOutlook = dialog().getByRole('checkbox', { name: 'Schedule in Outlook' });
+    await inOutlook.dispatchEvent('click');
+    await expect.poll(() => inOutlook.isChecked()).toBe(true);
+    expect(await dialog().getByLabel('Invite people').isDisabled()).toBe(true);
+    await screenshotsInBothSchemes(page, shots, 'schedule-in-outlook', dialog());
+    const posts = (await sent('POST', '/v2/meetings')).length;
+    await save().click();
+    await dialog().waitFor({ state: 'detached' });
+    const [body] = await sent('POST', '/outlook/meetings');
+    expect(body).toMatchObject({ title: 'Planning in Outlook', participantsList: [] });
+    expect((await sent('POST', '/v2/meetings')).length).toBe(posts);
+    await expect
+      .poll(async () =>
+        (await client.testControl!.openedAddresses()).map((opened) => new URL(opened.address).pathname),
+      )
+      .toContain('/meetings/outlook-event');
+    expect(await byTestId('meeting_created_successfully').count()).toBe(0);
   });
 });

@@ -222,7 +222,11 @@ export function meetingsService(
         return ctx.json(
           res,
           200,
-          outlook.complete(id, text(body.accountEmail) ?? `${id}@outlook.example.test`),
+          outlook.complete(
+            id,
+            text(body.accountEmail) ?? `${id}@outlook.example.test`,
+            text(body.calendarId),
+          ),
         );
       if (action === undefined && req.method === 'GET')
         return ctx.json(res, 200, outlook.users.get(id) ?? null);

@@ -14,8 +14,9 @@
  * - `GET outlook-signin?user=`: completes a pending sign-in as the provider would, and leads back to
  *   the app through its calendar deep link.
  * - `GET outlook-event?user=`: the provider's page of an event made by `POST meetings`.
- * Control (`<cloud>/meetings/_control/outlook/<userId>/complete` `{accountEmail?}`): completes the
- * provider sign-in as if the user did it; `GET …/outlook/<userId>` answers the user's state.
+ * Control (`<cloud>/meetings/_control/outlook/<userId>/complete` `{accountEmail?, calendarId?}`):
+ * completes the provider sign-in as if the user did it, subscribed to that calendar when it is
+ * listed; `GET …/outlook/<userId>` answers the user's state.
  */
 import type { ServerResponse } from 'node:http';
 import { packageInfo } from '../../../src/common/config/packageInfo';
@@ -39,9 +40,18 @@ export class OutlookStandIn {
     this.users.clear();
   }
 
-  /** Completes the provider's sign-in of a user who asked to connect (or connects one outright). */
-  complete(userId: string, accountEmail: string): OutlookUser {
-    const user = { ...(this.users.get(userId) ?? {}), status: 'ACTIVE' as const, accountEmail };
+  /**
+   * Completes the provider's sign-in of a user who asked to connect (or connects one outright),
+   * subscribed to a listed calendar when one is named.
+   */
+  complete(userId: string, accountEmail: string, calendarId?: string): OutlookUser {
+    const listed = OUTLOOK_CALENDARS.some((calendar) => calendar.id === calendarId);
+    const user = {
+      ...(this.users.get(userId) ?? {}),
+      status: 'ACTIVE' as const,
+      accountEmail,
+      ...(listed ? { calendarId } : {}),
+    };
     this.users.set(userId, user);
     return user;
   }
