@@ -21,6 +21,7 @@ import {
   Switch,
   Text,
   Textarea,
+  Tooltip,
 } from '@chakra-ui/react';
 import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -91,33 +92,122 @@ const HEADER_KEYS = {
   SERIES: 'edit_series',
 } as const;
 
-/** A time field: the half-hour list, or a typed "h:mm AM"; anything else takes back the value. */
-function TimeField(props: { label: string; value: Date; invalid?: boolean; onPick(date: Date): void }) {
-  const { label, value, invalid, onPick } = props;
+/** A time field: a list of half hours (those not allowed greyed), or a typed "h:mm AM". */
+function TimeField(props: {
+  label: string;
+  value: Date;
+  invalid?: boolean;
+  /** Whether a time of the list may not be chosen. */
+  notAllowed?(at: Date): boolean;
+  onPick(date: Date): void;
+}) {
+  const { label, value, invalid, notAllowed, onPick } = props;
   const [draft, setDraft] = useState<string | undefined>();
+  const [open, setOpen] = useState(false);
   const listId = `${label.replace(/\W/g, '')}-times`;
+  const shown = timeText(value);
   return (
-    <>
+    <Box position="relative">
       <Input
         aria-label={label}
+        role="combobox"
+        aria-expanded={open}
+        aria-controls={listId}
         size="sm"
-        w="7.5rem"
-        list={listId}
+        w="6.5rem"
         isInvalid={invalid}
-        value={draft ?? timeText(value)}
+        value={draft ?? shown}
+        onFocus={() => setOpen(true)}
         onChange={(event) => {
           setDraft(event.target.value);
           const at = parseTypedTime(event.target.value, value);
           if (at) onPick(at);
         }}
-        onBlur={() => setDraft(undefined)}
+        onBlur={() => {
+          setDraft(undefined);
+          setOpen(false);
+        }}
       />
-      <datalist id={listId}>
-        {HALF_HOURS.map((time) => (
-          <option key={time} value={time} />
-        ))}
-      </datalist>
-    </>
+      {open && (
+        <Box
+          id={listId}
+          role="listbox"
+          aria-label={label}
+          position="absolute"
+          zIndex={3}
+          mt={1}
+          w="7.5rem"
+          maxH="12rem"
+          overflowY="auto"
+          bg="chakra-body-bg"
+          borderWidth="1px"
+          borderRadius="md"
+          boxShadow="md"
+          ref={(list: HTMLDivElement | null) => {
+            list?.querySelector('[aria-selected=true]')?.scrollIntoView?.({ block: 'center' });
+          }}
+        >
+          {HALF_HOURS.map((time) => {
+            const at = parseTypedTime(time, value)!;
+            const disabled = notAllowed?.(at) ?? false;
+            const selected = time === shown;
+            return (
+              <Box
+                key={time}
+                role="option"
+                aria-selected={selected}
+                aria-disabled={disabled}
+                px={2}
+                py={1}
+                fontSize="sm"
+                cursor={disabled ? 'not-allowed' : 'pointer'}
+                color={disabled ? 'gray.400' : selected ? 'white' : undefined}
+                _dark={{ color: disabled ? 'gray.600' : undefined }}
+                bg={selected ? 'blue.500' : undefined}
+                _hover={disabled || selected ? undefined : { bg: 'blackAlpha.100' }}
+                onMouseDown={(event) => {
+                  event.preventDefault();
+                  if (disabled) return;
+                  onPick(at);
+                  setDraft(undefined);
+                  setOpen(false);
+                }}
+              >
+                {time}
+              </Box>
+            );
+          })}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** A mark that shows its text on hover. */
+function InfoMark({ text }: { text: string }) {
+  return (
+    <Tooltip label={text} hasArrow>
+      <Box
+        as="span"
+        role="img"
+        aria-label={text}
+        display="inline-flex"
+        alignItems="center"
+        justifyContent="center"
+        w="1rem"
+        h="1rem"
+        ml={1}
+        borderRadius="full"
+        borderWidth="1px"
+        borderColor="currentColor"
+        fontSize="0.65rem"
+        fontWeight="bold"
+        verticalAlign="middle"
+        opacity={0.7}
+      >
+        i
+      </Box>
+    </Tooltip>
   );
 }
 
@@ -479,7 +569,7 @@ export function ScheduleMeetingModal() {
               <Input
                 type="date"
                 size="sm"
-                w="10rem"
+                w="8.5rem"
                 aria-label={t('start_date')}
                 isInvalid={overlap}
                 min={dateInputValue(initial.minimum)}
@@ -494,14 +584,20 @@ export function ScheduleMeetingModal() {
                 label={t('start_time')}
                 value={start}
                 invalid={startInvalid}
+                notAllowed={(at) => at.getTime() < initial.minimum.getTime()}
                 onPick={pickStartTime}
               />
               <Text>{t('to')}</Text>
-              <TimeField label={t('end_time')} value={end} onPick={pickEnd} />
+              <TimeField
+                label={t('end_time')}
+                value={end}
+                notAllowed={(at) => at.getTime() < start.getTime() + 30 * 60000}
+                onPick={pickEnd}
+              />
               <Input
                 type="date"
                 size="sm"
-                w="10rem"
+                w="8.5rem"
                 aria-label={t('end_date')}
                 isInvalid={overlap}
                 min={dateInputValue(start)}
@@ -620,9 +716,9 @@ export function ScheduleMeetingModal() {
                   </Text>
                 )}
               <Flex justify="space-between" mt={3}>
-                <Text title={occurrence ? t('to_edit_meeting_recurrence_go_to_edit_series') : undefined}>
+                <Text>
                   {t('recurring')}
-                  {occurrence ? ' ⓘ' : ''}
+                  {occurrence && <InfoMark text={t('to_edit_meeting_recurrence_go_to_edit_series')} />}
                 </Text>
                 <Switch
                   aria-label={t('recurring')}
@@ -651,12 +747,9 @@ export function ScheduleMeetingModal() {
                 <Flex justify="space-between" align="center" mt={3}>
                   <Flex align="center" gap={2}>
                     <OutlookIcon />
-                    <Text
-                      title={tags.length > 0 ? t('to_schedule_in_outlook_tooltip') : undefined}
-                      data-testid="schedule-in-outlook-label"
-                    >
+                    <Text data-testid="schedule-in-outlook-label">
                       {t('schedule_in_outlook')}
-                      {tags.length > 0 ? ' ⓘ' : ''}
+                      {tags.length > 0 && <InfoMark text={t('to_schedule_in_outlook_tooltip')} />}
                     </Text>
                   </Flex>
                   <Switch

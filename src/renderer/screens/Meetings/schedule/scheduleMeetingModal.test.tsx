@@ -330,6 +330,26 @@ describe('invitee suggestions', () => {
   });
 });
 
+describe('time lists', () => {
+  it('grey the end times earlier than half an hour after the start, and take an allowed one', () => {
+    const startsAt = new Date(2099, 2, 4, 10, 0).toISOString();
+    const view = renderDialog({
+      edit: { record: answer({ startDateTime: startsAt, meetingDuration: 1800 }), kind: 'SCHEDULED' },
+    });
+    const endTime = view.dialog().getByLabelText('End time', { selector: 'input' });
+    fireEvent.focus(endTime);
+    const option = (time: string) => screen.getByRole('option', { name: time });
+    expect(
+      ['9:30 AM', '10:00 AM', '10:30 AM'].map((time) => option(time).getAttribute('aria-disabled')),
+    ).toEqual(['true', 'true', 'false']);
+    fireEvent.mouseDown(option('10:00 AM'));
+    expect((endTime as HTMLInputElement).value).toBe('10:30 AM');
+    fireEvent.mouseDown(option('11:30 AM'));
+    expect((endTime as HTMLInputElement).value).toBe('11:30 AM');
+    expect(screen.queryByRole('listbox', { name: 'End time' })).toBeNull();
+  });
+});
+
 describe('closing', () => {
   it.each([
     ['Cancel', (view: ReturnType<typeof renderDialog>) => fireEvent.click(view.dialog().getByText('Cancel'))],
