@@ -83,6 +83,8 @@ describe('schedule meeting dialog', () => {
       .poll(() => byTestId('recurrence-summary').textContent())
       .toMatch(/^Every week · \w+ · Until /);
     await screenshotsInBothSchemes(page, shots, 'schedule-weekly', dialog());
+    await byTestId('recurrence-section').scrollIntoViewIfNeeded();
+    await screenshotsInBothSchemes(page, shots, 'schedule-weekly-recurrence', dialog());
     await save().click();
     await dialog().waitFor({ state: 'detached' });
     const [body] = await sent('POST', '/v2/meetings');
@@ -151,6 +153,11 @@ describe('schedule meeting dialog', () => {
       title: 'Roadmap weekly (moved)',
     });
     expect(puts.at(-1)).not.toHaveProperty('recurrence');
+    // The occurrence keeps its half hour: the record's lengths are minutes.
+    const { originalStartDateTime, originalEndDateTime } = puts.at(-1)!;
+    expect(Date.parse(String(originalEndDateTime)) - Date.parse(String(originalStartDateTime))).toBe(
+      1_800_000,
+    );
   });
 
   it('hands a new meeting to the subscribed Outlook calendar, without participants', async () => {

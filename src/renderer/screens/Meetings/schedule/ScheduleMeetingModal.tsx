@@ -569,7 +569,7 @@ export function ScheduleMeetingModal() {
               <Input
                 type="date"
                 size="sm"
-                w="8.5rem"
+                w="8rem"
                 aria-label={t('start_date')}
                 isInvalid={overlap}
                 min={dateInputValue(initial.minimum)}
@@ -597,7 +597,7 @@ export function ScheduleMeetingModal() {
               <Input
                 type="date"
                 size="sm"
-                w="8.5rem"
+                w="8rem"
                 aria-label={t('end_date')}
                 isInvalid={overlap}
                 min={dateInputValue(start)}

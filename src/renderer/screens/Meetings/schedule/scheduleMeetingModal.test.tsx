@@ -53,8 +53,8 @@ const series = (fields: Partial<MeetingRecord> = {}): MeetingRecord =>
     startDateTime: '2099-03-11T20:30:00.000Z',
     seriesFirstOccurrenceStartDateTime: START,
     seriesLastOccurrenceStartDateTime: '2099-09-02T20:30:00.000Z',
-    seriesOccurrenceDuration: 1800,
-    meetingDuration: 1800,
+    seriesOccurrenceDuration: 30,
+    meetingDuration: 30,
     recurrence: { type: 'WEEKLY', interval: 1, daysOfWeek: ['WEDNESDAY'] },
     participantsList: [
       { participantType: 'HOST', userId: OWN, name: 'Ada Lovelace' },
@@ -222,7 +222,7 @@ describe('outcome of an update', () => {
   it.each([
     [
       'a single meeting turned into a series selects the series',
-      { record: answer({ meetingDuration: 1800 }), kind: 'SCHEDULED' as const },
+      { record: answer({ meetingDuration: 30 }), kind: 'SCHEDULED' as const },
       series({ meetingId: '12345678901', originalStartDateTime: START }),
       `12345678901_${START}`,
     ],
@@ -334,7 +334,7 @@ describe('time lists', () => {
   it('grey the end times earlier than half an hour after the start, and take an allowed one', () => {
     const startsAt = new Date(2099, 2, 4, 10, 0).toISOString();
     const view = renderDialog({
-      edit: { record: answer({ startDateTime: startsAt, meetingDuration: 1800 }), kind: 'SCHEDULED' },
+      edit: { record: answer({ startDateTime: startsAt, meetingDuration: 30 }), kind: 'SCHEDULED' },
     });
     const endTime = view.dialog().getByLabelText('End time', { selector: 'input' });
     fireEvent.focus(endTime);

@@ -5,6 +5,7 @@ import {
   buildRequest,
   classifyAnswer,
   createTimes,
+  editTimes,
   endAfterStartChange,
   groupedId,
   hasInvalidAddress,
@@ -226,7 +227,7 @@ describe('requests', () => {
     meetingId: 'm1',
     meetingType: 'SERIES',
     originalStartDateTime: '2025-03-11T15:30:00.000Z',
-    seriesOccurrenceDuration: 1800,
+    seriesOccurrenceDuration: 30,
     recurrence: { type: 'DAILY', interval: 1 },
   };
   it('builds an occurrence title edit', () => {
@@ -299,5 +300,29 @@ describe('selection after a series moved', () => {
   ])('%s', (_, record, seriesStartDateTime, expected) => {
     const answer = { meetingId: 'm1', meetingType: 'SERIES', seriesStartDateTime } as MeetingRecord;
     expect(movedOccurrenceSelection(record, answer)).toBe(expected);
+  });
+});
+
+describe('edit times', () => {
+  const record = {
+    meetingId: 'm1',
+    meetingType: 'SERIES',
+    startDateTime: '2025-03-11T15:00:00.000Z',
+    meetingDuration: 45,
+    seriesOccurrenceDuration: 45,
+    seriesFirstOccurrenceStartDateTime: '2025-03-04T15:00:00.000Z',
+    seriesLastOccurrenceStartDateTime: '2025-06-24T15:00:00.000Z',
+  } as MeetingRecord;
+  // Lengths in meeting records are minutes.
+  it.each([
+    ['SCHEDULED', '2025-03-11T15:00:00.000Z', '2025-03-11T15:45:00.000Z'],
+    ['OCCURRENCE', '2025-03-11T15:00:00.000Z', '2025-03-11T15:45:00.000Z'],
+    ['SERIES', '2025-03-04T15:00:00.000Z', '2025-03-04T15:45:00.000Z'],
+  ] as const)('%s opens from %s to %s with a kept length of 45', (kind, start, end) => {
+    const times = editTimes(record, kind);
+    expect([times.start.toISOString(), times.end.toISOString(), times.length]).toEqual([start, end, 45]);
+  });
+  it('a series ends with its last occurrence', () => {
+    expect(editTimes(record, 'SERIES').seriesEnd.toISOString()).toBe('2025-06-24T15:45:00.000Z');
   });
 });

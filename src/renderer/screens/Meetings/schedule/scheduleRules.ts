@@ -227,7 +227,7 @@ export function buildRequest(
     if (originalStartDateTime && seriesOccurrenceDuration !== undefined) {
       request.originalStartDateTime = originalStartDateTime;
       request.originalEndDateTime = new Date(
-        new Date(originalStartDateTime).getTime() + seriesOccurrenceDuration * 1000,
+        new Date(originalStartDateTime).getTime() + seriesOccurrenceDuration * MINUTE_MS,
       ).toISOString();
       return request;
     }
@@ -241,7 +241,8 @@ export function buildRequest(
 
 /** The times an edit opens with. */
 export function editTimes(record: MeetingRecord, kind: ScheduleUpdateType) {
-  const duration = (record.meetingDuration ?? DEFAULT_LENGTH_MINUTES * 60) * 1000;
+  // Meeting records count their lengths in minutes.
+  const duration = (record.meetingDuration ?? DEFAULT_LENGTH_MINUTES) * MINUTE_MS;
   const length = Math.max(1, Math.round(duration / MINUTE_MS));
   if (
     kind === 'SERIES' &&
