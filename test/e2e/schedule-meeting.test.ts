@@ -83,6 +83,16 @@ describe('schedule meeting dialog', () => {
       .poll(() => byTestId('recurrence-summary').textContent())
       .toMatch(/^Every week · \w+ · Until /);
     await screenshotsInBothSchemes(page, shots, 'schedule-weekly', dialog());
+    // The start date's calendar, with weekday headers of three letters.
+    await dialog().getByLabel('Start date').click();
+    const calendar = page.locator('.react-datepicker');
+    await calendar.waitFor();
+    expect(
+      await calendar.locator('.react-datepicker__day-name [aria-hidden=true]').allTextContents(),
+    ).toEqual(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']);
+    await screenshotsInBothSchemes(page, shots, 'schedule-calendar');
+    await dialog().getByLabel('Meeting Name').click();
+    await calendar.waitFor({ state: 'detached' });
     await byTestId('recurrence-section').scrollIntoViewIfNeeded();
     await screenshotsInBothSchemes(page, shots, 'schedule-weekly-recurrence', dialog());
     await save().click();

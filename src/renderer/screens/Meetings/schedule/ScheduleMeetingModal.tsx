@@ -52,7 +52,7 @@ import { useOptionalService } from '../../../core/services/screenServices';
 import { closeModal } from '../../../core/store';
 import { showDetailToast } from '../details/detailToasts';
 import { selectOutlookSubscribedCalendar } from '../../../../service/meetings/calendar/calendarIntegrationSlice';
-import { dateInputValue, fromDateInput } from './dateInputs';
+import { DateField } from './DateField';
 import { RecurrenceSection } from './recurrence/RecurrenceSection';
 import { InviteeTagsInput } from './InviteeTagsInput';
 import {
@@ -114,7 +114,7 @@ function TimeField(props: {
         aria-expanded={open}
         aria-controls={listId}
         size="sm"
-        w="6.5rem"
+        w="6rem"
         isInvalid={invalid}
         value={draft ?? shown}
         onFocus={() => setOpen(true)}
@@ -566,19 +566,12 @@ export function ScheduleMeetingModal() {
               onFocus={() => setInviteeTouched(true)}
             />
             <Flex align="center" gap={2} wrap="wrap">
-              <Input
-                type="date"
-                size="sm"
-                w="8rem"
-                aria-label={t('start_date')}
-                isInvalid={overlap}
-                min={dateInputValue(initial.minimum)}
-                max="2099-01-01"
-                value={dateInputValue(start)}
-                onChange={(event) => {
-                  const day = fromDateInput(event.target.value, start);
-                  if (day) moveStart(day);
-                }}
+              <DateField
+                label={t('start_date')}
+                invalid={overlap}
+                min={initial.minimum}
+                value={start}
+                onPick={moveStart}
               />
               <TimeField
                 label={t('start_time')}
@@ -594,20 +587,7 @@ export function ScheduleMeetingModal() {
                 notAllowed={(at) => at.getTime() < start.getTime() + 30 * 60000}
                 onPick={pickEnd}
               />
-              <Input
-                type="date"
-                size="sm"
-                w="8rem"
-                aria-label={t('end_date')}
-                isInvalid={overlap}
-                min={dateInputValue(start)}
-                max="2099-01-01"
-                value={dateInputValue(end)}
-                onChange={(event) => {
-                  const day = fromDateInput(event.target.value, end);
-                  if (day) pickEnd(day);
-                }}
-              />
+              <DateField label={t('end_date')} invalid={overlap} min={start} value={end} onPick={pickEnd} />
             </Flex>
             {startInvalid && (
               <Text fontSize="sm" color="red.500">

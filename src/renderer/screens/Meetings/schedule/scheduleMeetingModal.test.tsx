@@ -65,7 +65,7 @@ const series = (fields: Partial<MeetingRecord> = {}): MeetingRecord =>
 
 /** Mounts the dialog while the modal names it, as the home does. */
 function Host() {
-  const open = useAppSelector((state) => state.modal.name === ModalName.scheduleMeeting);
+  const open = useAppSelector((state) => state.modal.name === ModalName.ScheduleMeeting);
   return open ? <ScheduleMeetingModal /> : null;
 }
 
@@ -124,7 +124,7 @@ function renderDialog(
         ? [setUpdatingMeeting({ meetingData: options.edit.record, updateType: options.edit.kind })]
         : []),
       ...(options.fromChat ? [updateScheduleMeetingInvitee(BOB as never), setIsShortcut(true)] : []),
-      openModal(ModalName.scheduleMeeting),
+      openModal(ModalName.ScheduleMeeting),
     ],
   });
   const state = () => rendered.store.getState();
@@ -150,7 +150,7 @@ describe('outcome of a create', () => {
     fireEvent.click(view.save());
     await view.dialog().findByText(shown);
     expect(view.save().hasAttribute('disabled')).toBe(disabled);
-    expect(view.state().modal.name).toBe(ModalName.scheduleMeeting);
+    expect(view.state().modal.name).toBe(ModalName.ScheduleMeeting);
     expect(view.tracked()).toEqual([]);
   });
 
@@ -158,7 +158,7 @@ describe('outcome of a create', () => {
     const view = renderDialog({ create: null });
     fireEvent.click(view.save());
     await screen.findByTestId('create_meeting_failed');
-    expect(view.state().modal.name).toBe(ModalName.scheduleMeeting);
+    expect(view.state().modal.name).toBe(ModalName.ScheduleMeeting);
   });
 
   it('a created meeting: reminder, toast with the id, analytics, marker, closed and reset', async () => {
@@ -206,7 +206,7 @@ describe('outcome of an update', () => {
     const view = renderDialog({ edit, update: { statusCode: 400, message } });
     fireEvent.click(view.save());
     await view.dialog().findByText(shown);
-    expect(view.state().modal.name).toBe(ModalName.scheduleMeeting);
+    expect(view.state().modal.name).toBe(ModalName.ScheduleMeeting);
   });
 
   it.each([
@@ -216,7 +216,7 @@ describe('outcome of an update', () => {
     const view = renderDialog({ edit, update });
     fireEvent.click(view.save());
     await screen.findByTestId('update_meeting_failed');
-    expect(view.state().modal.name).toBe(ModalName.scheduleMeeting);
+    expect(view.state().modal.name).toBe(ModalName.ScheduleMeeting);
   });
 
   it.each([

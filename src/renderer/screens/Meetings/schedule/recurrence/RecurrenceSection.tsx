@@ -1,10 +1,10 @@
-import { Box, Button, Flex, HStack, Input, Radio, RadioGroup, Select, Text } from '@chakra-ui/react';
+import { Box, Button, Flex, HStack, Radio, RadioGroup, Select, Text } from '@chakra-ui/react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { type DayWord, type Recurrence } from '../../../../../service/meetings/records/meetingRecords';
 import { setRecurrenceData } from '../../../../../service/meetings/state/scheduleFormSlice';
 import { useAppDispatch, useAppSelector } from '../../../../app/store';
-import { dateInputValue, fromDateInput } from '../dateInputs';
+import { DateField } from '../DateField';
 import {
   DayOfMonthSelect,
   MonthOfYearSelect,
@@ -110,18 +110,12 @@ export function RecurrenceSection(props: RecurrenceSectionProps) {
       </Text>
       <Flex align="center" gap={2} mb={2}>
         <Text w="5rem">{t('recurrence_starts_on')}</Text>
-        <Input
-          type="date"
-          size="sm"
-          w="11rem"
-          aria-label={t('recurrence_starts_on')}
-          min={dateInputValue(minimumStart)}
-          max="2099-01-01"
-          value={dateInputValue(seriesStart)}
-          onChange={(event) => {
-            const day = fromDateInput(event.target.value, seriesStart);
-            if (day) onSeriesStart(day);
-          }}
+        <DateField
+          label={t('recurrence_starts_on')}
+          width="11rem"
+          min={minimumStart}
+          value={seriesStart}
+          onPick={onSeriesStart}
         />
       </Flex>
       <Flex align="center" gap={2} mb={2}>
@@ -203,19 +197,13 @@ export function RecurrenceSection(props: RecurrenceSectionProps) {
       )}
       <Flex align="center" gap={2} mb={1}>
         <Text w="5rem">{t('recurrence_ends_on')}</Text>
-        <Input
-          type="date"
-          size="sm"
-          w="11rem"
-          aria-label={t('recurrence_ends_on')}
-          min={dateInputValue(earliestEnd)}
-          max="2099-01-01"
-          value={dateInputValue(seriesEnd)}
-          isInvalid={seriesEndInvalid}
-          onChange={(event) => {
-            const day = fromDateInput(event.target.value, seriesEnd);
-            if (day) onSeriesEnd(day);
-          }}
+        <DateField
+          label={t('recurrence_ends_on')}
+          width="11rem"
+          min={earliestEnd}
+          value={seriesEnd}
+          invalid={seriesEndInvalid}
+          onPick={onSeriesEnd}
         />
       </Flex>
       {seriesEndInvalid && (
