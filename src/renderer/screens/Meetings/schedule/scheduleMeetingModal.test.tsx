@@ -330,6 +330,36 @@ describe('invitee suggestions', () => {
   });
 });
 
+describe('recurrence in the dialog', () => {
+  afterEach(() => vi.useRealTimers());
+  it('a new monthly series on a later day of this month moves the meeting there, ending six months on', async () => {
+    // Only the clock's date is fixed; nothing here waits on timers.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2030, 3, 10, 9, 45));
+    const view = renderDialog();
+    view.turnOn('Recurring');
+    const section = within(await screen.findByTestId('recurrence-section'));
+    fireEvent.change(section.getAllByLabelText('Repeats').at(-1)!, { target: { value: 'MONTHLY' } });
+    fireEvent.change(section.getByLabelText('Day'), { target: { value: '20' } });
+    const shown = (label: string) => (view.dialog().getByLabelText(label) as HTMLInputElement).value;
+    await waitFor(() => expect(shown('Start date')).toBe('04/20/2030'));
+    expect([shown('Start time'), shown('End time'), shown('Starts'), shown('Ends')]).toEqual([
+      '10:00 AM',
+      '10:30 AM',
+      '04/20/2030',
+      '10/20/2030',
+    ]);
+    expect(view.state().scheduleFormSlice.recurrenceData).toEqual({
+      interval: 1,
+      type: 'MONTHLY_BY_DATE',
+      date: 20,
+    });
+    expect(section.getByTestId('recurrence-summary').textContent).toBe(
+      'Every month · Day 20 · Until 10/20/30',
+    );
+  });
+});
+
 describe('time lists', () => {
   it('grey the end times earlier than half an hour after the start, and take an allowed one', () => {
     const startsAt = new Date(2099, 2, 4, 10, 0).toISOString();
