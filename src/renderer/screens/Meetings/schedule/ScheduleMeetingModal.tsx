@@ -29,6 +29,8 @@ import type { MeetingRecord, MeetingRequest } from '../../../../service/meetings
 import { meetingServerMessage } from '../../../../service/meetings/records/enums';
 import {
   clearCurrentMeetingUniqueId,
+  getMeetingList,
+  type MeetingListService,
   setCurrentMeetingUniqueId,
   setMeetingCreated,
 } from '../../../../service/meetings/state/meetingListSlice';
@@ -453,6 +455,14 @@ export function ScheduleMeetingModal() {
     dispatch(updateReminderMeeting(reminder));
     const fromChat = Boolean(invitee) && store.getState().meetingShortcutSlice.isShortcut;
     if (fromChat && tags.length > 0) {
+      dispatch(
+        getMeetingList({
+          meetingService: backend as unknown as MeetingListService,
+          category: 'UPCOMING',
+          date: new Date(),
+          isRefresh: true,
+        }),
+      );
       dispatch(setScheduledMeetings(reminder as never));
       sendScheduledMeetingMessage(
         {

@@ -93,6 +93,7 @@ function renderDialog(
     ...fake.backend,
     createMeeting: vi.fn(() => Promise.resolve('create' in options ? options.create : answer())),
     updateScheduleMeeting: vi.fn(() => Promise.resolve('update' in options ? options.update : answer())),
+    getMeetingList: vi.fn(() => Promise.resolve({ meetings: [] })),
   };
   const openExternal = vi.fn(() => Promise.resolve());
   const outlook = {
@@ -305,6 +306,7 @@ describe('opened from a chat contact', () => {
     expect(view.backend.createMeeting.mock.calls[0]).toMatchObject([
       { participantsList: [{ participantType: 'STANDARD', userId: 'u-bob', name: 'Bob Builder' }] },
     ]);
+    expect(view.backend.getMeetingList).toHaveBeenCalledWith(expect.objectContaining({ type: 'UPCOMING' }));
   });
 });
 
