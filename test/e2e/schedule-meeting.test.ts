@@ -2,8 +2,9 @@
  * The schedule dialog in the running client for the corvane demo user (PROFESSIONAL) against the
  * local cloud: a weekly series with a colleague and an outside address is created and shows in the
  * upcoming list, a refusal for overlapping occurrences keeps Save disabled until the start moves,
- * one occurrence's title edit sends the occurrence update, and a meeting handed to the subscribed
- * Outlook calendar opens the calendar's page outside the app.
+ * one occurrence's title edit sends the occurrence update, a meeting handed to the subscribed
+ * Outlook calendar opens the calendar's page outside the app, and a meeting scheduled from a
+ * colleague's contact card invites the colleague in chat.
  * Light and dark screenshots in `ZENTIQA_SCREENSHOT_DIR`.
  */
 import type { Page } from 'playwright-core';
@@ -192,5 +193,31 @@ describe('schedule meeting dialog', () => {
       )
       .toContain('/meetings/outlook-event');
     expect(await byTestId('meeting_created_successfully').count()).toBe(0);
+  });
+
+  it("schedules from a colleague's contact card and invites the colleague in chat", async () => {
+    await goTo(page, '/home/contacts');
+    await page.getByText('Jordan Patel', { exact: true }).first().click();
+    await byTestId('meeting_button_contact_details').click();
+    await byTestId('schedule_meeting_button_contact_details').click();
+    await dialog().getByRole('button', { name: 'Remove Jordan Patel' }).waitFor();
+    await dialog().getByLabel('Meeting Name').fill('Chat planning');
+    await save().click();
+    await dialog().waitFor({ state: 'detached' });
+    await byTestId('meeting_participants_notified').waitFor();
+    expect(await byTestId('meeting_created_successfully').count()).toBe(0);
+    const [body] = (await sent('POST', '/v2/meetings')).filter((b) => b.title === 'Chat planning');
+    expect(body!.participantsList).toEqual([
+      { participantType: 'STANDARD', userId: 'u-jordan', name: 'Jordan Patel' },
+    ]);
+    await expect
+      .poll(async () => {
+        const messages = (await (await cloudControl.service('/messaging/_devev/messages')).json()) as {
+          sender?: string;
+          content: string;
+        }[];
+        return messages.filter((m) => m.sender === 'u-demo' && m.content.includes('invited')).length;
+      })
+      .toBe(1);
   });
 });
