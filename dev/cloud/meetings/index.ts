@@ -222,7 +222,11 @@ export function meetingsService(
         return ctx.json(
           res,
           200,
-          outlook.complete(id, text(body.accountEmail) ?? `${id}@outlook.example.test`),
+          outlook.complete(
+            id,
+            text(body.accountEmail) ?? `${id}@outlook.example.test`,
+            text(body.calendarId),
+          ),
         );
       if (action === undefined && req.method === 'GET')
         return ctx.json(res, 200, outlook.users.get(id) ?? null);
@@ -969,6 +973,8 @@ export function meetingsService(
         .filter(Boolean)
         .map((p) => decodeURIComponent(p));
       if (parts[0] === '_control') return control(req, res, ctx, parts.slice(1));
+      if (req.method === 'GET' && parts.length === 1 && outlook.page(parts[0]!, url.searchParams, res))
+        return;
       if (parts[0] === '_meetings' && parts[1] === 'meetings') {
         // The chat cards' seeding route of old: meetings of the same world.
         if (req.method === 'GET') return ctx.json(res, 200, { meetings: world.view().meetings });

@@ -10,10 +10,16 @@
  * - `POST subscription?calendarId`: subscribes that calendar (404 for an id that is not listed);
  *   `DELETE subscription?calendarId`.
  * - `POST meetings`: `{url}`, the provider's page of the new event.
- * Control (`<cloud>/meetings/_control/outlook/<userId>/complete` `{accountEmail?}`): completes the
- * provider sign-in as if the user did it; `GET …/outlook/<userId>` answers the user's state.
+ * Provider pages (no token, under `<cloud>/meetings/`), what the system browser shows:
+ * - `GET outlook-signin?user=`: completes a pending sign-in as the provider would, and leads back to
+ *   the app through its calendar deep link.
+ * - `GET outlook-event?user=`: the provider's page of an event made by `POST meetings`.
+ * Control (`<cloud>/meetings/_control/outlook/<userId>/complete` `{accountEmail?, calendarId?}`):
+ * completes the provider sign-in as if the user did it, subscribed to that calendar when it is
+ * listed; `GET …/outlook/<userId>` answers the user's state.
  */
 import type { ServerResponse } from 'node:http';
+import { packageInfo } from '../../../src/common/config/packageInfo';
 import type { ServiceContext } from '../server';
 
 export const OUTLOOK_CALENDARS = [
@@ -34,11 +40,51 @@ export class OutlookStandIn {
     this.users.clear();
   }
 
-  /** Completes the provider's sign-in of a user who asked to connect (or connects one outright). */
-  complete(userId: string, accountEmail: string): OutlookUser {
-    const user = { ...(this.users.get(userId) ?? {}), status: 'ACTIVE' as const, accountEmail };
+  /**
+   * Completes the provider's sign-in of a user who asked to connect (or connects one outright),
+   * subscribed to a listed calendar when one is named.
+   */
+  complete(userId: string, accountEmail: string, calendarId?: string): OutlookUser {
+    const listed = OUTLOOK_CALENDARS.some((calendar) => calendar.id === calendarId);
+    const user = {
+      ...(this.users.get(userId) ?? {}),
+      status: 'ACTIVE' as const,
+      accountEmail,
+      ...(listed ? { calendarId } : {}),
+    };
     this.users.set(userId, user);
     return user;
+  }
+
+  /** A provider page the system browser opens; false for any other path. */
+  page(path: string, query: URLSearchParams, res: ServerResponse): boolean {
+    const userId = query.get('user') ?? '';
+    const html = (title: string, body: string) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(
+        `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head>` +
+          `<body style="font-family:sans-serif;margin:3rem">${body}</body></html>`,
+      );
+    };
+    if (path === 'outlook-signin') {
+      if (this.users.get(userId)?.status !== 'PENDING') {
+        html('Outlook', '<p>No sign-in is waiting for this account.</p>');
+        return true;
+      }
+      this.complete(userId, `${userId}@outlook.example.test`);
+      const back = `${packageInfo.meetingProtocol}://calendar?service_provider=outlook&status=success`;
+      html(
+        'Outlook connected',
+        `<h1>Outlook calendar connected</h1><p><a id="back" href="${back}">Return to the app</a></p>` +
+          `<script>location.href = ${JSON.stringify(back)};</script>`,
+      );
+      return true;
+    }
+    if (path === 'outlook-event') {
+      html('Outlook event', '<h1>Meeting added to your Outlook calendar</h1>');
+      return true;
+    }
+    return false;
   }
 
   handle(

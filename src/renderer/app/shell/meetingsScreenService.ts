@@ -6,6 +6,7 @@ import { getIpcBridge } from '../../core/bridge';
 import { dependencyRegistry } from '../../core/dependencyRegistry';
 import { reportErrorToController } from '../../core/errorReport';
 import { mainWindowReminders } from '../composition/meetingNotices';
+import { outlookCalendarActions } from '../composition/outlookCalendar';
 import type { MeetingsBackgroundBridge } from '../../screens/Meetings/background/service';
 
 const background: MeetingsBackgroundBridge = {
@@ -53,5 +54,9 @@ export function meetingsScreenService(): MeetingsScreenService {
       await getIpcBridge().invoke('open-external', url);
     },
     openExternalUrl: (url) => getIpcBridge().send('external-url', url),
+    outlook: {
+      schedule: (request) => outlookCalendarActions.scheduleInOutlook(request),
+      refetch: () => outlookCalendarActions.fetchOutlookAll(),
+    },
   };
 }

@@ -75,6 +75,19 @@ describe('Outlook calendar over the meetings back end', () => {
     expect(sent).not.toContain('GET /v2/outlook/calendars');
   });
 
+  it('the sign-in page completes a waiting sign-in and leads back through the calendar deep link', async () => {
+    const w = world();
+    const signIn = await (await fetch(await w.actions.connectOutlook())).text();
+    expect(signIn).toContain('qrmzentiqa://calendar?service_provider=outlook&status=success');
+    await w.actions.fetchOutlookAll();
+    expect(w.outlook()).toMatchObject({
+      fetchConnectionStatus: 'fulfilled',
+      accountMail: `${USER}@outlook.example.test`,
+    });
+    const again = await (await fetch(`${cloud.url}/meetings/outlook-signin?user=${USER}`)).text();
+    expect(again).toContain('No sign-in is waiting');
+  });
+
   it('"ACTIVE" lists two calendars; a calendar id with "+", "/" and "=" is subscribed unchanged', async () => {
     const w = world();
     await w.actions.connectOutlook();

@@ -1,3 +1,4 @@
+import type { MeetingRequest } from '../../../../service/meetings/records/meetingRecords';
 import type { MeetingLaunchRequest } from '../../../../service/meetings/joinMeeting';
 import type { MeetingJoinInfoService } from '../../../../service/meetings/utils/joinInfo';
 import type { NetworkConnectionSource } from '../../../../service/sdk/network/types';
@@ -43,6 +44,12 @@ export interface MeetingsScreenService {
   openExternal?(url: string): Promise<void>;
   /** "external-url": the controller opens the link outside the application. */
   openExternalUrl?(url: string): void;
+  /** The user's Outlook calendar: a new meeting handed to it, and its connection fetched again. */
+  outlook?: {
+    /** Answers the address of the calendar's page of the new event. */
+    schedule(request: MeetingRequest): Promise<string>;
+    refetch(): Promise<void>;
+  };
 }
 
 declare module '../../../core/services/screenServices' {

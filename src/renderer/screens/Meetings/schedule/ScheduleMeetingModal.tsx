@@ -19,11 +19,9 @@ import {
   RadioGroup,
   Stack,
   Switch,
-  Tag,
-  TagCloseButton,
-  TagLabel,
   Text,
   Textarea,
+  Tooltip,
 } from '@chakra-ui/react';
 import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -31,6 +29,8 @@ import type { MeetingRecord, MeetingRequest } from '../../../../service/meetings
 import { meetingServerMessage } from '../../../../service/meetings/records/enums';
 import {
   clearCurrentMeetingUniqueId,
+  getMeetingList,
+  type MeetingListService,
   setCurrentMeetingUniqueId,
   setMeetingCreated,
 } from '../../../../service/meetings/state/meetingListSlice';
@@ -53,10 +53,11 @@ import { useAppToast } from '../../../app/toasts';
 import { useOptionalService } from '../../../core/services/screenServices';
 import { closeModal } from '../../../core/store';
 import { showDetailToast } from '../details/detailToasts';
-import { dateInputValue, fromDateInput } from './dateInputs';
+import { selectOutlookSubscribedCalendar } from '../../../../service/meetings/calendar/calendarIntegrationSlice';
+import { DateField } from './DateField';
 import { RecurrenceSection } from './recurrence/RecurrenceSection';
+import { InviteeTagsInput } from './InviteeTagsInput';
 import {
-  addTag,
   buildRequest,
   classifyAnswer,
   createTimes,
@@ -67,6 +68,7 @@ import {
   HALF_HOURS,
   hasInvalidAddress,
   lengthAfterEndChange,
+  movedOccurrenceSelection,
   parseTypedTime,
   passcodeError,
   sameRecurrence,
@@ -92,33 +94,144 @@ const HEADER_KEYS = {
   SERIES: 'edit_series',
 } as const;
 
-/** A time field: the half-hour list, or a typed "h:mm AM"; anything else takes back the value. */
-function TimeField(props: { label: string; value: Date; invalid?: boolean; onPick(date: Date): void }) {
-  const { label, value, invalid, onPick } = props;
+/** A time field: a list of half hours (those not allowed greyed), or a typed "h:mm AM". */
+function TimeField(props: {
+  label: string;
+  value: Date;
+  invalid?: boolean;
+  /** Whether a time of the list may not be chosen. */
+  notAllowed?(at: Date): boolean;
+  onPick(date: Date): void;
+}) {
+  const { label, value, invalid, notAllowed, onPick } = props;
   const [draft, setDraft] = useState<string | undefined>();
+  const [open, setOpen] = useState(false);
   const listId = `${label.replace(/\W/g, '')}-times`;
+  const shown = timeText(value);
   return (
-    <>
+    <Box position="relative">
       <Input
         aria-label={label}
+        role="combobox"
+        aria-expanded={open}
+        aria-controls={listId}
         size="sm"
-        w="7.5rem"
-        list={listId}
+        w="6rem"
         isInvalid={invalid}
-        value={draft ?? timeText(value)}
+        value={draft ?? shown}
+        onFocus={() => setOpen(true)}
         onChange={(event) => {
           setDraft(event.target.value);
           const at = parseTypedTime(event.target.value, value);
           if (at) onPick(at);
         }}
-        onBlur={() => setDraft(undefined)}
+        onBlur={() => {
+          setDraft(undefined);
+          setOpen(false);
+        }}
       />
-      <datalist id={listId}>
-        {HALF_HOURS.map((time) => (
-          <option key={time} value={time} />
-        ))}
-      </datalist>
-    </>
+      {open && (
+        <Box
+          id={listId}
+          role="listbox"
+          aria-label={label}
+          position="absolute"
+          zIndex={3}
+          mt={1}
+          w="7.5rem"
+          maxH="12rem"
+          overflowY="auto"
+          bg="chakra-body-bg"
+          borderWidth="1px"
+          borderRadius="md"
+          boxShadow="md"
+          ref={(list: HTMLDivElement | null) => {
+            list?.querySelector('[aria-selected=true]')?.scrollIntoView?.({ block: 'center' });
+          }}
+        >
+          {HALF_HOURS.map((time) => {
+            const at = parseTypedTime(time, value)!;
+            const disabled = notAllowed?.(at) ?? false;
+            const selected = time === shown;
+            return (
+              <Box
+                key={time}
+                role="option"
+                aria-selected={selected}
+                aria-disabled={disabled}
+                px={2}
+                py={1}
+                fontSize="sm"
+                cursor={disabled ? 'not-allowed' : 'pointer'}
+                color={disabled ? 'gray.400' : selected ? 'white' : undefined}
+                _dark={{ color: disabled ? 'gray.600' : undefined }}
+                bg={selected ? 'blue.500' : undefined}
+                _hover={disabled || selected ? undefined : { bg: 'blackAlpha.100' }}
+                onMouseDown={(event) => {
+                  event.preventDefault();
+                  if (disabled) return;
+                  onPick(at);
+                  setDraft(undefined);
+                  setOpen(false);
+                }}
+              >
+                {time}
+              </Box>
+            );
+          })}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+/** A mark that shows its text on hover. */
+function InfoMark({ text }: { text: string }) {
+  return (
+    <Tooltip label={text} hasArrow>
+      <Box
+        as="span"
+        role="img"
+        aria-label={text}
+        display="inline-flex"
+        alignItems="center"
+        justifyContent="center"
+        w="1rem"
+        h="1rem"
+        ml={1}
+        borderRadius="full"
+        borderWidth="1px"
+        borderColor="currentColor"
+        fontSize="0.65rem"
+        fontWeight="bold"
+        verticalAlign="middle"
+        opacity={0.7}
+      >
+        i
+      </Box>
+    </Tooltip>
+  );
+}
+
+/** The calendar's mark beside "Schedule in Outlook". */
+function OutlookIcon() {
+  return (
+    <Box
+      as="span"
+      aria-hidden
+      display="inline-flex"
+      alignItems="center"
+      justifyContent="center"
+      w="1.25rem"
+      h="1.25rem"
+      borderRadius="sm"
+      bg="#0F6CBD"
+      color="white"
+      fontSize="xs"
+      fontWeight="bold"
+    >
+      O
+    </Box>
   );
 }
 
@@ -198,7 +311,6 @@ export function ScheduleMeetingModal() {
         ]
       : [];
   });
-  const [typed, setTyped] = useState('');
   const [inviteeTouched, setInviteeTouched] = useState(false);
   const [overlap, setOverlap] = useState(false);
   const [startRefused, setStartRefused] = useState(false);
@@ -208,20 +320,10 @@ export function ScheduleMeetingModal() {
 
   const directory = useAppSelector((s) => s.contacts.directoryItemsById as Record<string, DirectoryEntry>);
   const ownId = own.CD_UserId ?? '';
-  const suggestions = useMemo(() => {
-    const text = typed.trim().toLowerCase();
-    if (text === '') return [];
-    return Object.values(directory)
-      .filter(
-        (item) =>
-          item.CD_UserId !== ownId &&
-          item.type !== 'PERSONAL' &&
-          (item.displayName ?? '').toLowerCase().includes(text) &&
-          !tags.some((tag) => tag.mail === item.email),
-      )
-      .sort((a, b) => (a.displayName ?? '').localeCompare(b.displayName ?? ''))
-      .slice(0, 8);
-  }, [directory, typed, ownId, tags]);
+  const directoryEntries = useMemo(() => Object.values(directory), [directory]);
+  const outlookCalendar = useAppSelector(selectOutlookSubscribedCalendar);
+  const [scheduleInOutlook, setScheduleInOutlook] = useState(false);
+  const outlookOffered = !record && Boolean(outlookCalendar);
 
   const titleOk = titleValid(title);
   const startInvalid = startRefused || start.getTime() < initial.minimum.getTime();
@@ -233,26 +335,20 @@ export function ScheduleMeetingModal() {
   })();
   const canSave = !inviteeMessage && !saving && !overlap && titleOk && !startInvalid && isConnected !== false;
 
-  const moveStart = (next: Date) => {
+  // The series start follows the start, and a series end at or before it is lifted to it.
+  const startAt = (next: Date, nextEnd: (old: Date) => Date) => {
     setStart(next);
-    setEnd((old) => endAfterStartChange(next, old, length));
+    setEnd(nextEnd);
+    setSeriesEnd((old) => (old.getTime() <= next.getTime() ? next : old));
     setOverlap(false);
     setStartRefused(false);
   };
-  const pickStartTime = (next: Date) => {
-    setStart(next);
-    setEnd(new Date(next.getTime() + length * 60000));
-    setOverlap(false);
-    setStartRefused(false);
-  };
+  const moveStart = (next: Date) => startAt(next, (old) => endAfterStartChange(next, old, length));
+  const pickStartTime = (next: Date) => startAt(next, () => new Date(next.getTime() + length * 60000));
   const pickEnd = (next: Date) => {
     const kept = lengthAfterEndChange(start, next);
     setLength(kept);
     setEnd(endAfterStartChange(start, next, kept));
-  };
-  const add = (text: string) => {
-    setTags((now) => addTag(now, text, Object.values(directory), ownId));
-    setTyped('');
   };
 
   const close = () => {
@@ -294,6 +390,15 @@ export function ScheduleMeetingModal() {
     );
     savingRef.current = true;
     setSaving(true);
+    if (!record && scheduleInOutlook && outlookOffered) {
+      try {
+        await inOutlook({ ...request, participantsList: [] });
+      } finally {
+        savingRef.current = false;
+        setSaving(false);
+      }
+      return;
+    }
     try {
       if (record && kind) await updated(backend, request, record);
       else await created(backend, request);
@@ -302,6 +407,20 @@ export function ScheduleMeetingModal() {
       setSaving(false);
       dispatch(setIsShortcut(false));
     }
+  };
+
+  const inOutlook = async (request: MeetingRequest) => {
+    const outlook = service?.outlook;
+    try {
+      if (!outlook) throw new Error('no calendar service');
+      const url = await outlook.schedule(request);
+      await service.openExternal?.(url);
+      dispatch(setMeetingCreated(true));
+    } catch {
+      showDetailToast(toast, 'create_meeting_failed', t('create_meeting_failed'), false);
+    }
+    void service?.outlook?.refetch();
+    close();
   };
 
   const reminderOf = (meeting: MeetingRecord, originalStart: string | undefined) => ({
@@ -336,6 +455,14 @@ export function ScheduleMeetingModal() {
     dispatch(updateReminderMeeting(reminder));
     const fromChat = Boolean(invitee) && store.getState().meetingShortcutSlice.isShortcut;
     if (fromChat && tags.length > 0) {
+      dispatch(
+        getMeetingList({
+          meetingService: backend as unknown as MeetingListService,
+          category: 'UPCOMING',
+          date: new Date(),
+          isRefresh: true,
+        }),
+      );
       dispatch(setScheduledMeetings(reminder as never));
       sendScheduledMeetingMessage(
         {
@@ -403,6 +530,10 @@ export function ScheduleMeetingModal() {
       if (meeting.meetingType !== edited.meetingType) dispatch(setCurrentMeetingUniqueId(uniqueId));
       else if (meeting.meetingType === 'SERIES' && !sameRecurrence(edited.recurrence, request.recurrence))
         dispatch(clearCurrentMeetingUniqueId());
+      else if (meeting.meetingType === 'SERIES') {
+        const moved = movedOccurrenceSelection(edited, meeting);
+        if (moved) dispatch(setCurrentMeetingUniqueId(moved));
+      }
     }
     analyticsBridge.track({
       name: 'Schedule Meeting > Update',
@@ -435,128 +566,38 @@ export function ScheduleMeetingModal() {
                 </Text>
               )}
             </FormControl>
-            <Box position="relative">
-              <Flex
-                wrap="wrap"
-                gap={1}
-                borderWidth="1px"
-                borderRadius="md"
-                p={1}
-                borderColor={inviteeMessage ? 'red.500' : undefined}
-              >
-                {tags.map((tag) => (
-                  <Tag
-                    key={tag.mail || tag.userId}
-                    colorScheme={tag.isValid ? 'gray' : 'red'}
-                    borderRadius="full"
-                  >
-                    <TagLabel>{tag.isExists ? tag.name : tag.mail}</TagLabel>
-                    <TagCloseButton
-                      aria-label={`${t('remove')} ${tag.name}`}
-                      onClick={() => setTags((now) => now.filter((item) => item !== tag))}
-                    />
-                  </Tag>
-                ))}
-                <Input
-                  variant="unstyled"
-                  flex="1"
-                  minW="8rem"
-                  px={1}
-                  aria-label={t('invite_people')}
-                  placeholder={tags.length === 0 ? t('invite_people') : undefined}
-                  value={typed}
-                  onFocus={() => setInviteeTouched(true)}
-                  onChange={(event) => setTyped(event.target.value.replace(',', ''))}
-                  onKeyDown={(event) => {
-                    if (event.key === 'Enter' || event.key === ',') {
-                      event.preventDefault();
-                      const first = suggestions[0];
-                      if (first?.email) add(first.email);
-                      else add(typed);
-                    } else if (event.key === 'Backspace' && typed === '') {
-                      setTags((now) => now.slice(0, -1));
-                    }
-                  }}
-                />
-              </Flex>
-              {typed.trim() !== '' && suggestions.length === 0 && !typed.includes('@') && (
-                <Text fontSize="sm" color="gray.500" px={2}>
-                  {t('no_results_found')}
-                </Text>
-              )}
-              {suggestions.length > 0 && (
-                <Box
-                  role="listbox"
-                  position="absolute"
-                  zIndex={2}
-                  bg="chakra-body-bg"
-                  borderWidth="1px"
-                  borderRadius="md"
-                  mt={1}
-                  w="100%"
-                >
-                  {suggestions.map((item) => (
-                    <Box
-                      key={item.CD_UserId}
-                      role="option"
-                      aria-selected={false}
-                      px={2}
-                      py={1}
-                      cursor="pointer"
-                      _hover={{ bg: 'blackAlpha.100' }}
-                      onMouseDown={(event) => {
-                        event.preventDefault();
-                        if (item.email) add(item.email);
-                      }}
-                    >
-                      {item.displayName}
-                    </Box>
-                  ))}
-                </Box>
-              )}
-              {inviteeMessage && (
-                <Text fontSize="sm" color="red.500">
-                  {inviteeMessage}
-                </Text>
-              )}
-            </Box>
+            <InviteeTagsInput
+              tags={tags}
+              onTags={setTags}
+              message={inviteeMessage}
+              disabled={scheduleInOutlook}
+              directory={directoryEntries}
+              ownUserId={ownId}
+              onFocus={() => setInviteeTouched(true)}
+            />
             <Flex align="center" gap={2} wrap="wrap">
-              <Input
-                type="date"
-                size="sm"
-                w="10rem"
-                aria-label={t('start_date')}
-                isInvalid={overlap}
-                min={dateInputValue(initial.minimum)}
-                max="2099-01-01"
-                value={dateInputValue(start)}
-                onChange={(event) => {
-                  const day = fromDateInput(event.target.value, start);
-                  if (day) moveStart(day);
-                }}
+              <DateField
+                label={t('start_date')}
+                invalid={overlap}
+                min={initial.minimum}
+                value={start}
+                onPick={moveStart}
               />
               <TimeField
                 label={t('start_time')}
                 value={start}
                 invalid={startInvalid}
+                notAllowed={(at) => at.getTime() < initial.minimum.getTime()}
                 onPick={pickStartTime}
               />
               <Text>{t('to')}</Text>
-              <TimeField label={t('end_time')} value={end} onPick={pickEnd} />
-              <Input
-                type="date"
-                size="sm"
-                w="10rem"
-                aria-label={t('end_date')}
-                isInvalid={overlap}
-                min={dateInputValue(start)}
-                max="2099-01-01"
-                value={dateInputValue(end)}
-                onChange={(event) => {
-                  const day = fromDateInput(event.target.value, end);
-                  if (day) pickEnd(day);
-                }}
+              <TimeField
+                label={t('end_time')}
+                value={end}
+                notAllowed={(at) => at.getTime() < start.getTime() + 30 * 60000}
+                onPick={pickEnd}
               />
+              <DateField label={t('end_date')} invalid={overlap} min={start} value={end} onPick={pickEnd} />
             </Flex>
             {startInvalid && (
               <Text fontSize="sm" color="red.500">
@@ -565,7 +606,8 @@ export function ScheduleMeetingModal() {
             )}
             {overlap && (
               <Text fontSize="sm" color="red.500" data-testid="overlap-message">
-                {t('two_occurrences_of_the_same_series_cannot_overlap_each_other')}
+                {/* The table's own key for this text is read as a plural form and asks for a count. */}
+                {t('series_occurrences_cannot_overlap')}
               </Text>
             )}
             <Textarea
@@ -664,9 +706,9 @@ export function ScheduleMeetingModal() {
                   </Text>
                 )}
               <Flex justify="space-between" mt={3}>
-                <Text title={occurrence ? t('to_edit_meeting_recurrence_go_to_edit_series') : undefined}>
+                <Text>
                   {t('recurring')}
-                  {occurrence ? ' ⓘ' : ''}
+                  {occurrence && <InfoMark text={t('to_edit_meeting_recurrence_go_to_edit_series')} />}
                 </Text>
                 <Switch
                   aria-label={t('recurring')}
@@ -691,6 +733,23 @@ export function ScheduleMeetingModal() {
                   }}
                 />
               </Flex>
+              {outlookOffered && (
+                <Flex justify="space-between" align="center" mt={3}>
+                  <Flex align="center" gap={2}>
+                    <OutlookIcon />
+                    <Text data-testid="schedule-in-outlook-label">
+                      {t('schedule_in_outlook')}
+                      {tags.length > 0 && <InfoMark text={t('to_schedule_in_outlook_tooltip')} />}
+                    </Text>
+                  </Flex>
+                  <Switch
+                    aria-label={t('schedule_in_outlook')}
+                    isChecked={scheduleInOutlook}
+                    isDisabled={tags.length > 0}
+                    onChange={(event) => setScheduleInOutlook(event.target.checked)}
+                  />
+                </Flex>
+              )}
             </Box>
             {recurring && !occurrence && (
               <RecurrenceSection
@@ -701,10 +760,7 @@ export function ScheduleMeetingModal() {
                 edited={record?.recurrence}
                 onSeriesStart={(next) => {
                   const span = end.getTime() - start.getTime();
-                  setStart(next);
-                  setEnd(new Date(next.getTime() + span));
-                  setOverlap(false);
-                  setStartRefused(false);
+                  startAt(next, () => new Date(next.getTime() + span));
                 }}
                 onSeriesEnd={(next) => {
                   setSeriesEnd(next.getTime() < start.getTime() ? start : next);
@@ -718,7 +774,13 @@ export function ScheduleMeetingModal() {
           <Button variant="outline" onClick={close}>
             {t('cancel')}
           </Button>
-          <Button colorScheme="blue" isDisabled={!canSave} isLoading={saving} onClick={() => void save()}>
+          <Button
+            colorScheme="blue"
+            data-testid="schedule-save"
+            isDisabled={!canSave}
+            isLoading={saving}
+            onClick={() => void save()}
+          >
             {t('save')}
           </Button>
         </ModalFooter>

@@ -5,10 +5,12 @@ import {
   buildRequest,
   classifyAnswer,
   createTimes,
+  editTimes,
   endAfterStartChange,
   groupedId,
   hasInvalidAddress,
   lengthAfterEndChange,
+  movedOccurrenceSelection,
   parseTypedTime,
   passcodeError,
   plusMonths,
@@ -225,7 +227,7 @@ describe('requests', () => {
     meetingId: 'm1',
     meetingType: 'SERIES',
     originalStartDateTime: '2025-03-11T15:30:00.000Z',
-    seriesOccurrenceDuration: 1800,
+    seriesOccurrenceDuration: 30,
     recurrence: { type: 'DAILY', interval: 1 },
   };
   it('builds an occurrence title edit', () => {
@@ -277,4 +279,50 @@ describe('recurrence comparison', () => {
     [{ type: 'DAILY' as const, interval: 1 }, { type: 'DAILY' as const, interval: 2 }, false],
     [undefined, { type: 'DAILY' as const, interval: 1 }, false],
   ])('%j and %j alike: %s', (a, b, expected) => expect(sameRecurrence(a, b)).toBe(expected));
+});
+
+describe('selection after a series moved', () => {
+  const edited = {
+    meetingId: 'm1',
+    seriesFirstOccurrenceStartDateTime: '2025-03-04T20:30:00.000Z',
+    originalStartDateTime: '2025-03-11T20:30:00.000Z',
+  } as MeetingRecord;
+  it.each([
+    ['a day later', edited, '2025-03-05T20:30:00.000Z', 'm1_2025-03-12T20:30:00Z'],
+    ['90 minutes earlier', edited, '2025-03-04T19:00:00.000Z', 'm1_2025-03-11T19:00:00Z'],
+    ['not moved', edited, '2025-03-04T20:30:00.000Z', undefined],
+    [
+      'without a first occurrence',
+      { ...edited, seriesFirstOccurrenceStartDateTime: undefined },
+      '2025-03-05T20:30:00.000Z',
+      undefined,
+    ],
+  ])('%s', (_, record, seriesStartDateTime, expected) => {
+    const answer = { meetingId: 'm1', meetingType: 'SERIES', seriesStartDateTime } as MeetingRecord;
+    expect(movedOccurrenceSelection(record, answer)).toBe(expected);
+  });
+});
+
+describe('edit times', () => {
+  const record = {
+    meetingId: 'm1',
+    meetingType: 'SERIES',
+    startDateTime: '2025-03-11T15:00:00.000Z',
+    meetingDuration: 45,
+    seriesOccurrenceDuration: 45,
+    seriesFirstOccurrenceStartDateTime: '2025-03-04T15:00:00.000Z',
+    seriesLastOccurrenceStartDateTime: '2025-06-24T15:00:00.000Z',
+  } as MeetingRecord;
+  // Lengths in meeting records are minutes.
+  it.each([
+    ['SCHEDULED', '2025-03-11T15:00:00.000Z', '2025-03-11T15:45:00.000Z'],
+    ['OCCURRENCE', '2025-03-11T15:00:00.000Z', '2025-03-11T15:45:00.000Z'],
+    ['SERIES', '2025-03-04T15:00:00.000Z', '2025-03-04T15:45:00.000Z'],
+  ] as const)('%s opens from %s to %s with a kept length of 45', (kind, start, end) => {
+    const times = editTimes(record, kind);
+    expect([times.start.toISOString(), times.end.toISOString(), times.length]).toEqual([start, end, 45]);
+  });
+  it('a series ends with its last occurrence', () => {
+    expect(editTimes(record, 'SERIES').seriesEnd.toISOString()).toBe('2025-06-24T15:45:00.000Z');
+  });
 });

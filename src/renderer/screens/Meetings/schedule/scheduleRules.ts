@@ -81,6 +81,8 @@ export interface InviteeTag {
   mail: string;
   isValid: boolean;
   isExists: boolean;
+  initials?: string;
+  avatar?: string;
 }
 
 export interface DirectoryEntry {
@@ -88,6 +90,8 @@ export interface DirectoryEntry {
   displayName?: string;
   email?: string;
   type?: string;
+  initials?: string;
+  avatar?: string;
 }
 
 /** The tags after a typed text is added; unchanged when its address is already tagged. */
@@ -109,6 +113,8 @@ export function addTag(
         mail: typed,
         isValid: true,
         isExists: true,
+        ...(entry.initials ? { initials: entry.initials } : {}),
+        ...(entry.avatar ? { avatar: entry.avatar } : {}),
       },
     ];
   }
@@ -117,6 +123,26 @@ export function addTag(
     ...tags,
     { name: valid ? typed.split('@')[0]! : typed, userId: '', mail: typed, isValid: valid, isExists: false },
   ];
+}
+
+/** The directory entries a typed text suggests: by display name, sorted, none already tagged. */
+export function suggestedEntries(
+  text: string,
+  directory: readonly DirectoryEntry[],
+  ownUserId: string,
+  tags: readonly InviteeTag[],
+): DirectoryEntry[] {
+  const typed = text.trim().toLowerCase();
+  if (typed === '') return [];
+  return directory
+    .filter(
+      (item) =>
+        item.CD_UserId !== ownUserId &&
+        item.type !== 'PERSONAL' &&
+        (item.displayName ?? '').toLowerCase().includes(typed) &&
+        !tags.some((tag) => tag.mail === item.email),
+    )
+    .sort((a, b) => (a.displayName ?? '').localeCompare(b.displayName ?? ''));
 }
 
 export const hasInvalidAddress = (tags: readonly InviteeTag[]): boolean =>
@@ -201,7 +227,7 @@ export function buildRequest(
     if (originalStartDateTime && seriesOccurrenceDuration !== undefined) {
       request.originalStartDateTime = originalStartDateTime;
       request.originalEndDateTime = new Date(
-        new Date(originalStartDateTime).getTime() + seriesOccurrenceDuration * 1000,
+        new Date(originalStartDateTime).getTime() + seriesOccurrenceDuration * MINUTE_MS,
       ).toISOString();
       return request;
     }
@@ -215,7 +241,8 @@ export function buildRequest(
 
 /** The times an edit opens with. */
 export function editTimes(record: MeetingRecord, kind: ScheduleUpdateType) {
-  const duration = (record.meetingDuration ?? DEFAULT_LENGTH_MINUTES * 60) * 1000;
+  // Meeting records count their lengths in minutes.
+  const duration = (record.meetingDuration ?? DEFAULT_LENGTH_MINUTES) * MINUTE_MS;
   const length = Math.max(1, Math.round(duration / MINUTE_MS));
   if (
     kind === 'SERIES' &&
@@ -271,4 +298,19 @@ export function sameRecurrence(a: Recurrence | undefined, b: Recurrence | undefi
       ? ''
       : JSON.stringify(Object.entries(value).sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0)));
   return canonical(a) === canonical(b);
+}
+
+/**
+ * The list selection after a series update that moved the series start: the selected occurrence
+ * moved by the same span. Undefined when the record lacks the times or the start did not move.
+ */
+export function movedOccurrenceSelection(edited: MeetingRecord, answer: MeetingRecord): string | undefined {
+  const first = edited.seriesFirstOccurrenceStartDateTime;
+  const original = edited.originalStartDateTime;
+  const moved = answer.seriesStartDateTime;
+  if (!first || !original || !moved) return undefined;
+  const shift = Date.parse(moved) - Date.parse(first);
+  if (!Number.isFinite(shift) || shift === 0) return undefined;
+  const time = new Date(Date.parse(original) + shift).toISOString().replace(/\.\d{3}Z$/, 'Z');
+  return `${answer.meetingId}_${time}`;
 }

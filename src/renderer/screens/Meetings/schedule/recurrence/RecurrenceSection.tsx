@@ -1,15 +1,20 @@
-import { Box, Button, Flex, HStack, Input, Radio, RadioGroup, Select, Text } from '@chakra-ui/react';
-import { useEffect, useState } from 'react';
+import { Box, Button, Flex, HStack, Radio, RadioGroup, Select, Text } from '@chakra-ui/react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  dayWords,
-  type DayWord,
-  type Recurrence,
-} from '../../../../../service/meetings/records/meetingRecords';
+import { type DayWord, type Recurrence } from '../../../../../service/meetings/records/meetingRecords';
 import { setRecurrenceData } from '../../../../../service/meetings/state/scheduleFormSlice';
-import { useAppDispatch } from '../../../../app/store';
-import { dateInputValue, fromDateInput } from '../dateInputs';
+import { useAppDispatch, useAppSelector } from '../../../../app/store';
+import { DateField } from '../DateField';
 import {
+  DayOfMonthSelect,
+  MonthOfYearSelect,
+  WeekdayOfMonthSelect,
+  weekdayNameOf,
+  weekOrder,
+  type RecurrenceChange,
+} from './recurrenceSelects';
+import {
+  adjustSeries,
   buildRecurrence,
   changeKind,
   initialChoices,
@@ -37,7 +42,6 @@ const UNIT_KEYS: Record<RepeatKind, string> = {
   YEARLY: 'recurrence_unit_years',
 };
 const range = (count: number) => Array.from({ length: count }, (_, index) => index + 1);
-const ORDINAL_KEYS = ['first', 'second', 'third', 'fourth', 'last'];
 
 /** How a series repeats, when it starts and ends, and the rule in one line. */
 export function RecurrenceSection(props: RecurrenceSectionProps) {
@@ -45,82 +49,59 @@ export function RecurrenceSection(props: RecurrenceSectionProps) {
     props;
   const { t, i18n } = useTranslation();
   const dispatch = useAppDispatch();
+  const editing = useAppSelector((state) => Boolean(state.scheduleFormSlice.updatingMeeting.meetingData));
   const [choices, setChoices] = useState<RecurrenceChoices>(() => initialChoices(edited, seriesStart));
   const record = buildRecurrence(choices);
   const recordKey = JSON.stringify(record);
+  // The series dates as of the latest render, for the adjustments a new record makes.
+  const dates = useRef({ seriesStart, seriesEnd });
+  dates.current = { seriesStart, seriesEnd };
+  const [earliest, setEarliest] = useState<{ end: Date; start: number; until: number } | undefined>();
+  const earliestEnd =
+    earliest && earliest.start === seriesStart.getTime() && earliest.until === seriesEnd.getTime()
+      ? earliest.end
+      : seriesStart;
   useEffect(() => {
-    dispatch(setRecurrenceData(JSON.parse(recordKey) as Recurrence));
-  }, [dispatch, recordKey]);
+    const next = JSON.parse(recordKey) as Recurrence;
+    dispatch(setRecurrenceData(next));
+    const adjustment = adjustSeries(next, dates.current, new Date(), !editing);
+    if (adjustment.seriesStart) onSeriesStart(adjustment.seriesStart);
+    if (adjustment.seriesEnd) onSeriesEnd(adjustment.seriesEnd);
+    if (adjustment.earliestEnd) {
+      setEarliest({
+        end: adjustment.earliestEnd,
+        start: (adjustment.seriesStart ?? dates.current.seriesStart).getTime(),
+        until: (adjustment.seriesEnd ?? dates.current.seriesEnd).getTime(),
+      });
+    }
+    // Runs for each new record only; the date operations are the dialog's and change each render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [dispatch, recordKey, editing]);
   const set = (change: Partial<RecurrenceChoices>) => setChoices((now) => ({ ...now, ...change }));
-  const weekday = (day: DayWord) =>
-    new Intl.DateTimeFormat(i18n.language, { weekday: 'long' }).format(
-      new Date(2023, 0, 1 + dayWords.indexOf(day)),
-    );
-  const monthName = (month: number) =>
-    new Intl.DateTimeFormat(i18n.language, { month: 'long' }).format(new Date(2023, month - 1, 1));
+  const language = i18n.language;
+  const change: RecurrenceChange = (field, value) => {
+    if (field === 'date') set({ date: Number(value) });
+    else if (field === 'onWeek') set({ week: Number(value) });
+    else if (field === 'onMonth') set({ month: Number(value) });
+    else if (field === 'dayOfWeek') set({ weekday: value as DayWord });
+    else if (field === 'interval') set({ interval: Number(value) });
+  };
   const dayMenu = (
-    <Select
-      aria-label={t('recurrence_day_of_month')}
-      size="sm"
-      w="5rem"
-      isDisabled={choices.mode !== 'ON_DAY'}
-      value={choices.date}
-      onChange={(event) => set({ date: Number(event.target.value) })}
-    >
-      {range(31).map((day) => (
-        <option key={day} value={day}>
-          {day}
-        </option>
-      ))}
-    </Select>
+    <DayOfMonthSelect day={choices.date} disabled={choices.mode !== 'ON_DAY'} onChange={change} />
   );
   const monthMenu = (disabled: boolean) => (
-    <Select
-      aria-label={t('recurrence_month')}
-      size="sm"
-      w="9rem"
-      isDisabled={disabled}
-      value={choices.month}
-      onChange={(event) => set({ month: Number(event.target.value) })}
-    >
-      {range(12).map((month) => (
-        <option key={month} value={month}>
-          {monthName(month)}
-        </option>
-      ))}
-    </Select>
+    <MonthOfYearSelect month={choices.month} disabled={disabled} language={language} onChange={change} />
   );
   const weekMenus = (
-    <>
-      <Select
-        aria-label={t('recurrence_week_of_month')}
-        size="sm"
-        w="7rem"
-        isDisabled={choices.mode !== 'ON_THE'}
-        value={choices.week}
-        onChange={(event) => set({ week: Number(event.target.value) })}
-      >
-        {ORDINAL_KEYS.map((key, index) => (
-          <option key={key} value={index + 1}>
-            {t(key)}
-          </option>
-        ))}
-      </Select>
-      <Select
-        aria-label={t('recurrence_weekday')}
-        size="sm"
-        w="9rem"
-        isDisabled={choices.mode !== 'ON_THE'}
-        value={choices.weekday}
-        onChange={(event) => set({ weekday: event.target.value as DayWord })}
-      >
-        {dayWords.map((day) => (
-          <option key={day} value={day}>
-            {weekday(day)}
-          </option>
-        ))}
-      </Select>
-    </>
+    <WeekdayOfMonthSelect
+      week={choices.week}
+      weekday={choices.weekday}
+      defaultWeek={choices.week}
+      defaultWeekday={choices.weekday}
+      disabled={choices.mode !== 'ON_THE'}
+      language={language}
+      onChange={change}
+    />
   );
   return (
     <Box borderWidth="1px" borderRadius="md" p={3} data-testid="recurrence-section">
@@ -129,18 +110,12 @@ export function RecurrenceSection(props: RecurrenceSectionProps) {
       </Text>
       <Flex align="center" gap={2} mb={2}>
         <Text w="5rem">{t('recurrence_starts_on')}</Text>
-        <Input
-          type="date"
-          size="sm"
-          w="11rem"
-          aria-label={t('recurrence_starts_on')}
-          min={dateInputValue(minimumStart)}
-          max="2099-01-01"
-          value={dateInputValue(seriesStart)}
-          onChange={(event) => {
-            const day = fromDateInput(event.target.value, seriesStart);
-            if (day) onSeriesStart(day);
-          }}
+        <DateField
+          label={t('recurrence_starts_on')}
+          width="11rem"
+          min={minimumStart}
+          value={seriesStart}
+          onPick={onSeriesStart}
         />
       </Flex>
       <Flex align="center" gap={2} mb={2}>
@@ -151,7 +126,7 @@ export function RecurrenceSection(props: RecurrenceSectionProps) {
           w="5rem"
           isDisabled={choices.kind === 'YEARLY'}
           value={choices.interval}
-          onChange={(event) => set({ interval: Number(event.target.value) })}
+          onChange={(event) => change('interval', event.target.value)}
         >
           {range(99).map((count) => (
             <option key={count} value={count}>
@@ -180,20 +155,20 @@ export function RecurrenceSection(props: RecurrenceSectionProps) {
       {choices.kind === 'WEEKLY' && (
         <Flex align="center" gap={1} mb={2} role="group" aria-label={t('weekly_recurrence')}>
           <Text w="5rem">{t('recurrence_on_days')}</Text>
-          {dayWords.map((day) => {
+          {weekOrder(language).map((day) => {
             const pressed = choices.weekdays.includes(day);
             return (
               <Button
                 key={day}
                 size="xs"
                 borderRadius="full"
-                aria-label={weekday(day)}
+                aria-label={weekdayNameOf(day, language)}
                 aria-pressed={pressed}
                 colorScheme={pressed ? 'blue' : 'gray'}
                 variant={pressed ? 'solid' : 'outline'}
                 onClick={() => set({ weekdays: toggleWeekday(choices.weekdays, day) })}
               >
-                {weekday(day).slice(0, 2)}
+                {weekdayNameOf(day, language, 'short')}
               </Button>
             );
           })}
@@ -222,19 +197,13 @@ export function RecurrenceSection(props: RecurrenceSectionProps) {
       )}
       <Flex align="center" gap={2} mb={1}>
         <Text w="5rem">{t('recurrence_ends_on')}</Text>
-        <Input
-          type="date"
-          size="sm"
-          w="11rem"
-          aria-label={t('recurrence_ends_on')}
-          min={dateInputValue(seriesStart)}
-          max="2099-01-01"
-          value={dateInputValue(seriesEnd)}
-          isInvalid={seriesEndInvalid}
-          onChange={(event) => {
-            const day = fromDateInput(event.target.value, seriesEnd);
-            if (day) onSeriesEnd(day);
-          }}
+        <DateField
+          label={t('recurrence_ends_on')}
+          width="11rem"
+          min={earliestEnd}
+          value={seriesEnd}
+          invalid={seriesEndInvalid}
+          onPick={onSeriesEnd}
         />
       </Flex>
       {seriesEndInvalid && (
@@ -243,7 +212,7 @@ export function RecurrenceSection(props: RecurrenceSectionProps) {
         </Text>
       )}
       <Text fontSize="sm" mt={2} data-testid="recurrence-summary">
-        {summaryLine(record, seriesEnd, i18n.language)}
+        {summaryLine(record, seriesEnd, language)}
       </Text>
     </Box>
   );

@@ -1,6 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { initI18n } from '../../../../core/i18n/localization';
-import { buildRecurrence, changeKind, initialChoices, summaryLine, toggleWeekday } from './recurrenceRules';
+import type { Recurrence } from '../../../../../service/meetings/records/meetingRecords';
+import {
+  adjustSeries,
+  buildRecurrence,
+  changeKind,
+  initialChoices,
+  summaryLine,
+  toggleWeekday,
+} from './recurrenceRules';
 
 // Tuesday 2025-03-04, the fifth weekday of its kind on the 29th.
 const start = new Date(2025, 2, 4, 15, 30);
@@ -107,6 +115,7 @@ describe('summary line', () => {
       'Every month · Last Tuesday · Until 09/04/25',
     ],
     ['fr-CA', { type: 'DAILY' as const, interval: 1 }, /25-09-04$/],
+    ['es-MX', { type: 'DAILY' as const, interval: 1 }, /04\/09\/25$/],
   ])('%s %j', (language, record, expected) => {
     const line = summaryLine(record, end, language);
     if (typeof expected === 'string') expect(line).toBe(expected);
@@ -114,4 +123,111 @@ describe('summary line', () => {
   });
 
   it('is empty without a record', () => expect(summaryLine(undefined, end)).toBe(''));
+});
+
+describe('series dates a new record implies', () => {
+  // Monday 2025-03-10, 10:00; the series opens on that day at 10:30 and ends in September at 11:00.
+  const now = new Date(2025, 2, 10, 10);
+  const dates = { seriesStart: new Date(2025, 2, 10, 10, 30), seriesEnd: new Date(2025, 8, 10, 11) };
+  const at = (month: number, day: number, hours: number, minutes = 0) =>
+    new Date(2025, month - 1, day, hours, minutes);
+  const weekly = (...days: string[]) =>
+    ({ type: 'WEEKLY', interval: 1, daysOfWeek: days }) as unknown as Recurrence;
+  const byDate = (type: 'MONTHLY_BY_DATE' | 'YEARLY_BY_DATE_OF_MONTH', date: number) =>
+    ({
+      type,
+      interval: 1,
+      date,
+      ...(type === 'YEARLY_BY_DATE_OF_MONTH' ? { onMonth: 1 } : {}),
+    }) as Recurrence;
+
+  it.each([
+    [
+      'a new weekly series moves to the first chosen day; the end is kept',
+      weekly('WEDNESDAY', 'FRIDAY'),
+      dates,
+      now,
+      true,
+      { seriesStart: at(3, 12, 10, 30), earliestEnd: at(3, 14, 11) },
+    ],
+    [
+      'today counts even when its time has passed, and the last day is next week',
+      weekly('MONDAY'),
+      dates,
+      at(3, 10, 12),
+      true,
+      { seriesStart: at(3, 10, 10, 30), earliestEnd: at(3, 17, 11) },
+    ],
+    [
+      'a series end before the last chosen day is lifted to it',
+      weekly('WEDNESDAY', 'FRIDAY'),
+      { ...dates, seriesEnd: at(3, 11, 11) },
+      now,
+      true,
+      { seriesStart: at(3, 12, 10, 30), seriesEnd: at(3, 14, 11), earliestEnd: at(3, 14, 11) },
+    ],
+    [
+      'an edited weekly series keeps its dates',
+      weekly('WEDNESDAY', 'FRIDAY'),
+      dates,
+      now,
+      false,
+      { earliestEnd: at(3, 14, 11) },
+    ],
+    [
+      'a weekly series starting more than a week ahead keeps its dates',
+      weekly('WEDNESDAY'),
+      { ...dates, seriesStart: at(4, 1, 10, 30) },
+      now,
+      true,
+      {},
+    ],
+    [
+      'monthly on day 20 created on the 10th moves to the 20th, ending six months on',
+      byDate('MONTHLY_BY_DATE', 20),
+      dates,
+      now,
+      true,
+      { seriesStart: at(3, 20, 10, 30), earliestEnd: at(3, 20, 10, 30), seriesEnd: at(9, 20, 10, 30) },
+    ],
+    [
+      'monthly on day 5 created on the 10th moves nothing',
+      byDate('MONTHLY_BY_DATE', 5),
+      dates,
+      now,
+      true,
+      {},
+    ],
+    [
+      'day 31 in a 30-day month is the first of the next one',
+      byDate('MONTHLY_BY_DATE', 31),
+      { seriesStart: at(4, 10, 10, 30), seriesEnd: at(10, 10, 11) },
+      at(4, 10, 10),
+      true,
+      { seriesStart: at(5, 1, 10, 30), earliestEnd: at(5, 1, 10, 30), seriesEnd: at(11, 1, 10, 30) },
+    ],
+    [
+      'yearly by date ends 24 months on',
+      byDate('YEARLY_BY_DATE_OF_MONTH', 20),
+      dates,
+      now,
+      true,
+      {
+        seriesStart: at(3, 20, 10, 30),
+        earliestEnd: at(3, 20, 10, 30),
+        seriesEnd: new Date(2027, 2, 20, 10, 30),
+      },
+    ],
+    [
+      'an edited monthly series keeps its start and moves its end',
+      byDate('MONTHLY_BY_DATE', 20),
+      dates,
+      now,
+      false,
+      { earliestEnd: at(3, 20, 10, 30), seriesEnd: at(9, 20, 10, 30) },
+    ],
+    ['a daily series moves nothing', { type: 'DAILY', interval: 1 } as Recurrence, dates, now, true, {}],
+  ])('%s', (_, record, given, moment, creating, expected) => {
+    expect(adjustSeries(record, given, moment, creating)).toEqual(expected);
+  });
 });

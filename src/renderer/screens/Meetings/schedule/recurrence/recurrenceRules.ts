@@ -118,3 +118,72 @@ export function summaryLine(record: Recurrence | undefined, seriesEnd: Date, lan
     ) ?? ''
   );
 }
+
+const DAY_MS = 86400000;
+const WEEK_MS = 7 * DAY_MS;
+
+/** What a new record changes of the series dates; absent fields stay as they are. */
+export interface SeriesAdjustment {
+  /** A new series start, which moves the meeting with it. */
+  seriesStart?: Date;
+  seriesEnd?: Date;
+  /** The earliest series end the picker offers, until the series start or end changes again. */
+  earliestEnd?: Date;
+}
+
+const atTimeOf = (day: Date, time: Date): Date => {
+  const at = new Date(day);
+  at.setHours(time.getHours(), time.getMinutes(), time.getSeconds(), time.getMilliseconds());
+  return at;
+};
+
+const dayAfter = (day: Date, days: number): Date =>
+  new Date(day.getFullYear(), day.getMonth(), day.getDate() + days);
+
+/**
+ * The series dates a new record implies: a weekly one starting within a week moves the start to the
+ * first chosen weekday from today on and keeps the end at or after the last chosen day of the coming
+ * week; a date-based one whose day of this month lies after the start moves the start to that day.
+ * Only a new series moves its start; an edited one keeps it.
+ */
+export function adjustSeries(
+  record: Recurrence,
+  dates: { seriesStart: Date; seriesEnd: Date },
+  now: Date,
+  creating: boolean,
+): SeriesAdjustment {
+  const { seriesStart, seriesEnd } = dates;
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  if (record.type === 'WEEKLY') {
+    const chosen = record.daysOfWeek ?? [];
+    if (chosen.length === 0) return {};
+    if (seriesStart.getTime() > atTimeOf(today, seriesStart).getTime() + WEEK_MS) return {};
+    const weekAhead = Array.from({ length: 8 }, (_, index) => dayAfter(today, index));
+    const picked = (day: Date) => chosen.includes(dayWords[day.getDay()]!);
+    const firstDay = weekAhead.find(picked)!;
+    const first = atTimeOf(firstDay, seriesStart);
+    const inSpan = weekAhead
+      .map((day) => atTimeOf(day, seriesEnd))
+      .filter((at) => picked(at) && at.getTime() > now.getTime() && at.getTime() < now.getTime() + WEEK_MS);
+    const last = inSpan.at(-1) ?? new Date(now);
+    const adjustment: SeriesAdjustment = { earliestEnd: last };
+    if (creating) {
+      adjustment.seriesStart = first;
+      if (seriesEnd.getTime() < last.getTime()) adjustment.seriesEnd = last;
+    }
+    return adjustment;
+  }
+  if (record.type === 'MONTHLY_BY_DATE' || record.type === 'YEARLY_BY_DATE_OF_MONTH') {
+    if (record.date === undefined) return {};
+    // A day past the month's end runs into the following month.
+    const midnight = new Date(now.getFullYear(), now.getMonth(), record.date);
+    if (midnight.getTime() <= seriesStart.getTime()) return {};
+    const day = atTimeOf(midnight, seriesStart);
+    return {
+      ...(creating ? { seriesStart: day } : {}),
+      earliestEnd: day,
+      seriesEnd: plusMonths(day, record.type === 'YEARLY_BY_DATE_OF_MONTH' ? 24 : 6),
+    };
+  }
+  return {};
+}
