@@ -1,7 +1,7 @@
 // `npm start`: the local cloud, then the client on it. Both stop together.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { clientEnvironment, CONTROLLER_NODE_SWITCHES } from './startEnvironment.mjs';
+import { clientEnvironment, CONTROLLER_NODE_SWITCHES, seedDemoMeetings } from './startEnvironment.mjs';
 
 const args = process.argv.slice(2);
 const cloudUrl = process.env.ZENTIQA_CLOUD_URL ?? 'http://127.0.0.1:47800';
@@ -34,6 +34,8 @@ await fetch(`${cloudUrl}/_control/push`, {
   headers: { 'content-type': 'application/json', 'x-zentiqa-control-token': controlToken },
   body: JSON.stringify({ service: 'flags', event: { set: flags } }),
 });
+// The Meetings page shows the demo user's meetings too, not only empty lists.
+await seedDemoMeetings(cloudUrl, controlToken).catch((error) => console.warn(String(error)));
 
 const client = spawn(process.execPath, [...CONTROLLER_NODE_SWITCHES, 'dist/controller/main.js', ...args], {
   stdio: 'inherit',

@@ -34,3 +34,54 @@ export function clientEnvironment(env, cloudUrl) {
     ZENTIQA_SDK_SCRIPT: env.ZENTIQA_SDK_SCRIPT?.trim() ? env.ZENTIQA_SDK_SCRIPT : DEMO_SCENARIO,
   };
 }
+
+const HOUR = 60 * 60 * 1000;
+/** A local time of day `days` away from `now`, as the back end keeps it. */
+const dayAt = (now, days, hour) => {
+  const at = new Date(now);
+  at.setDate(at.getDate() + days);
+  at.setHours(hour, 0, 0, 0);
+  return at;
+};
+const span = (start, hours) => ({
+  startDateTime: start.toISOString(),
+  endDateTime: new Date(start.getTime() + hours * HOUR).toISOString(),
+});
+
+/**
+ * The demo user's meetings for `npm start`, so that the Meetings page shows upcoming and recent
+ * meetings and a recording like the other pages show their demo data.
+ * @param {Date} now
+ * @returns {{ meetings: Record<string, unknown>[], recordings: Record<string, unknown>[] }}
+ */
+export function demoMeetings(now) {
+  const yesterday = dayAt(now, -1, 15);
+  return {
+    meetings: [
+      { hostUserId: 'u-demo', title: 'Weekly team sync', ...span(dayAt(now, 1, 10), 0.5) },
+      { hostUserId: 'u-demo', title: 'Customer onboarding', ...span(dayAt(now, 2, 14), 1) },
+      { hostUserId: 'u-demo', title: 'Quarterly planning', ...span(yesterday, 1) },
+    ],
+    recordings: [{ title: 'Quarterly planning', participants: ['u-demo'], ...span(yesterday, 1) }],
+  };
+}
+
+/**
+ * Seeds the demo meetings into a local cloud through its control API.
+ * @param {string} cloudUrl
+ * @param {string} controlToken
+ * @param {Date} [now]
+ */
+export async function seedDemoMeetings(cloudUrl, controlToken, now = new Date()) {
+  const { meetings, recordings } = demoMeetings(now);
+  const post = async (path, body) => {
+    const answer = await fetch(`${cloudUrl}/meetings/_control/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-zentiqa-control-token': controlToken },
+      body: JSON.stringify(body),
+    });
+    if (!answer.ok) throw new Error(`The local cloud refused a demo meeting (${answer.status})`);
+  };
+  for (const meeting of meetings) await post('meetings', meeting);
+  for (const recording of recordings) await post('recordings', recording);
+}

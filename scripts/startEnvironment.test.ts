@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { NEWCOMER } from '../dev/cloud/demoAccounts';
+import { meetingsService } from '../dev/cloud/meetings';
+import { startCloud } from '../dev/cloud/server';
 import { scenarioFromEnvironment } from '../src/service/sdk/native/scenario';
 import { standInOverBridge } from '../src/service/sdk/native/testHarness';
-import { clientEnvironment, DEMO_SCENARIO } from './startEnvironment.mjs';
+import { clientEnvironment, DEMO_SCENARIO, seedDemoMeetings } from './startEnvironment.mjs';
 
 describe('the environment npm start gives the client', () => {
   it.each([
@@ -49,6 +51,32 @@ describe('the demo scenario', () => {
       expect(h.sdk.control.conversation(handle)).toMatchObject({ state: 'ConversationState_Connected' });
     } finally {
       h.close();
+    }
+  });
+});
+
+describe('the demo meetings', () => {
+  it("give the demo user's Meetings page upcoming and recent meetings and a recording", async () => {
+    const cloud = await startCloud({ port: 0 });
+    cloud.addService(meetingsService());
+    try {
+      const now = new Date();
+      await seedDemoMeetings(cloud.url, cloud.controlToken, now);
+      const world = (await (
+        await fetch(`${cloud.url}/meetings/_control/world`, {
+          headers: { 'x-zentiqa-control-token': cloud.controlToken },
+        })
+      ).json()) as {
+        meetings: { title: string; hostUserId: string; startDateTime: string }[];
+        recordings: { ownerUserIds: string[] }[];
+      };
+      const demo = world.meetings.filter((m) => m.hostUserId === NEWCOMER.userId);
+      const upcoming = demo.filter((m) => Date.parse(m.startDateTime) > now.getTime());
+      expect(upcoming.map((m) => m.title)).toEqual(['Weekly team sync', 'Customer onboarding']);
+      expect(demo.length - upcoming.length).toBe(1);
+      expect(world.recordings.map((r) => r.ownerUserIds)).toEqual([[NEWCOMER.userId]]);
+    } finally {
+      await cloud.close();
     }
   });
 });

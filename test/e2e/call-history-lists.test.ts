@@ -190,4 +190,25 @@ describe('call history lists of the maker platform', () => {
       .toBe('rgb(200, 30, 30)');
     if (dir) await screenshotsInBothSchemes(page, dir, 'call-history-missed');
   });
+
+  it('keeps the keyboard focus on the row Home jumps to from far down the list', async () => {
+    await page.click('[data-testid=calls_tab_recent]');
+    const recent = page.locator('[data-testid=calls_tab_panel_recent]');
+    const list = recent.locator(LIST);
+    await list.evaluate((element) => {
+      element.scrollTop = 40 * 64;
+    });
+    const row40 = recent.locator(`[data-list-index="40"] ${ROWS}`);
+    await row40.focus();
+    const focusedIndex = () =>
+      page.evaluate(() =>
+        document.activeElement?.closest('[data-list-index]')?.getAttribute('data-list-index'),
+      );
+    await expect.poll(focusedIndex).toBe('40');
+    // A jump this far scrolls fast enough for skeleton rows; the row taking the focus is not one of them.
+    await page.keyboard.press('Home');
+    await expect.poll(focusedIndex).toBe('0');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focusedIndex).toBe('1');
+  });
 });

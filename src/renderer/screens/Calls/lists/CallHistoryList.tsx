@@ -363,7 +363,8 @@ function VirtualRows({
           const item = items[row.index]!;
           return (
             <VirtualRowFrame key={row.key} start={row.start} {...{ [LIST_INDEX_ATTRIBUTE]: row.index }}>
-              {fastScroll ? (
+              {/* The row with the focus stays itself: a skeleton in its place would drop the focus. */}
+              {fastScroll && row.index !== focused ? (
                 <SkeletonRow />
               ) : (
                 <CallHistoryListItem

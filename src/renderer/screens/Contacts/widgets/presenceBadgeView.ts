@@ -48,6 +48,9 @@ export function presenceBadgeView(inputs: PresenceBadgeInputs): PresenceBadgeVie
   let row: { value: string; icon: StatusIcon; label: string };
   if (inputs.centralized && !inputs.useCallHandlingSettings)
     row = findCentralizedStatusOption(inputs.centralizedStatus);
+  // The messaging service's idle has no predefined row: it is labelled "Away", so it is drawn as away,
+  // not as the green of the default row.
+  else if (predefined === 'idle') row = findCentralizedStatusOption('AWAY');
   else row = findPredefinedStatusOption(predefined === 'notAvailableForCalls' ? 'doNotDisturb' : predefined);
 
   let label: string;

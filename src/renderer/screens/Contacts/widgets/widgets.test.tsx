@@ -147,7 +147,7 @@ describe('PresenceAvatar', () => {
 
   it.each([
     ['"@NaC" in the status', { status: { status_text: 'Busy @NaC' } }, 'doNotDisturb', 'Do not disturb'],
-    ['fresh idle presence', { presence: { status: 'idle', timestamp: NOW / 1000 } }, 'active', 'Away'],
+    ['fresh idle presence', { presence: { status: 'idle', timestamp: NOW / 1000 } }, 'away', 'Away'],
     [
       'stale presence',
       { presence: { status: 'active', timestamp: NOW / 1000 - 600 } },

@@ -40,11 +40,14 @@ export function MeetingsBackgroundSync({ isUserPlanValid, userId, userName }: Me
   useMeetingDeviceObserver();
 
   // The personal meeting room, and the start entry of the controller's menu, for the plan that has them.
+  // The room is asked for once the own name is known: before that the directory of this session has
+  // not loaded, and a request would go out nameless (at a new sign-in, with the last session's token).
   useEffect(() => {
     if (!userId || !isUserPlanValid) return;
-    void registeredMeetings()
-      ?.getMeetingDetails?.({ userName })
-      .catch(() => undefined);
+    if (userName)
+      void registeredMeetings()
+        ?.getMeetingDetails?.({ userName })
+        .catch(() => undefined);
     service?.background?.enableStartMeetingMenu();
   }, [isUserPlanValid, userId, userName, service]);
 

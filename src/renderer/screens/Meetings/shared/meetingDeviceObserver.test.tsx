@@ -1,4 +1,5 @@
 import { act, cleanup } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dependencyRegistry } from '../../../core/dependencyRegistry';
 import { renderScreen } from '../../testing/renderScreen';
@@ -25,5 +26,28 @@ describe("the main window's meetings work and the meeting engine's device change
     await act(() => shown.router.navigate('/home/calls'));
     expect(meetings.unobserveDeviceChanges).toHaveBeenCalledOnce();
     expect(meetings.observeDeviceChanges).toHaveBeenCalledOnce();
+  });
+
+  it('asks for the personal meeting room only once the own name is known', () => {
+    const meetings = {
+      observeDeviceChanges: vi.fn(),
+      unobserveDeviceChanges: vi.fn(),
+      getMeetingDetails: vi.fn(() => Promise.resolve({})),
+    };
+    dependencyRegistry.register('meetings', meetings);
+    let nameLoaded = (_name: string) => undefined as void;
+    function Home() {
+      const [userName, setUserName] = useState('');
+      nameLoaded = setUserName;
+      return <MeetingsBackgroundSync isUserPlanValid userId="u-demo" userName={userName} />;
+    }
+    renderScreen({
+      routes: [{ path: '/home/meetings', element: <Home /> }],
+      initialPath: '/home/meetings',
+      services: {} as never,
+    });
+    expect(meetings.getMeetingDetails).not.toHaveBeenCalled();
+    act(() => nameLoaded('Demo User'));
+    expect(meetings.getMeetingDetails.mock.calls).toEqual([[{ userName: 'Demo User' }]]);
   });
 });
