@@ -1,5 +1,5 @@
 import { Box, Flex, useColorModeValue, type BoxProps, type FlexProps } from '@chakra-ui/react';
-import { useLayoutEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 export interface CallSheetProps {
   /** A click on the backdrop; the call view closes every sheet with it. */
@@ -22,30 +22,11 @@ const thinScrollbar = {
 
 /**
  * A sheet over the call: a dimmed backdrop across the whole dialog and a panel on its bottom edge.
- * The backdrop closes it, and clicks on the panel stay there. For the keyboard it takes the focus
- * while open, Escape closes it as the backdrop does, and the focus goes back to the control that
- * opened it: without that a keyboard user could not leave a sheet without choosing a row.
+ * It has no keyboard handling: only the backdrop closes it, and clicks on the panel stay there.
  */
 export function CallSheet({ onClickOverlay, height, testId, label, panelProps, children }: CallSheetProps) {
   const surface = useColorModeValue('theme.light.primaryBackground', 'theme.dark.secondaryBackground');
   const text = useColorModeValue('theme.light.text', 'theme.dark.text');
-  const panel = useRef<HTMLDivElement>(null);
-  // A layout effect, so that its clean-up runs before a view that replaces the sheet takes the focus.
-  useLayoutEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const shown = panel.current;
-    (shown?.querySelector<HTMLElement>('button:not(:disabled)') ?? shown)?.focus({ preventScroll: true });
-    return () => {
-      const now = document.activeElement;
-      const lost = now === null || now === document.body || (shown?.contains(now) ?? false);
-      if (lost && opener?.isConnected) opener.focus({ preventScroll: true });
-    };
-  }, []);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape') return;
-    event.stopPropagation();
-    onClickOverlay();
-  };
   return (
     <>
       <Box
@@ -60,13 +41,9 @@ export function CallSheet({ onClickOverlay, height, testId, label, panelProps, c
         onClick={onClickOverlay}
       />
       <Box
-        ref={panel}
         data-testid={testId}
         role="dialog"
         aria-label={label}
-        tabIndex={-1}
-        outline="none"
-        onKeyDown={onKeyDown}
         position="absolute"
         left="0"
         bottom="0"

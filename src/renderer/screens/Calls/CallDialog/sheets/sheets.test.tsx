@@ -245,23 +245,12 @@ describe('the audio device sheet', () => {
     expect(tracked()).toEqual([]);
   });
 
-  it('the backdrop closes it', () => {
+  it('the backdrop closes; Escape does not', () => {
     const { onClose } = open(devices);
+    fireEvent.keyDown(screen.getByTestId('audio-device-overlay'), { key: 'Escape' });
+    expect(onClose).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('call-sheet-backdrop'));
     expect(onClose).toHaveBeenCalledTimes(1);
-  });
-
-  it('takes the focus from the control that opened it, closes on Escape and hands the focus back', () => {
-    const opener = document.body.appendChild(document.createElement('button'));
-    opener.focus();
-    const { onClose, view } = open(devices);
-    const sheet = screen.getByTestId('audio-device-overlay');
-    expect(sheet.contains(document.activeElement)).toBe(true);
-    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
-    expect(onClose).toHaveBeenCalledTimes(1);
-    view.unmount();
-    expect(document.activeElement).toBe(opener);
-    opener.remove();
   });
 });
 
