@@ -1,5 +1,5 @@
-import { Box, Flex } from '@chakra-ui/react';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Box, Flex, useToast } from '@chakra-ui/react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { ChosenSource } from '../../../../../common/channels/screenShare';
 import {
   useMeetingRootDispatch,
@@ -40,6 +40,8 @@ import {
   MeetingViewLayout,
   pipActivated,
   pipDeactivated,
+  PipViewLayout,
+  setPiPViewLayout,
   screenshareChangeComplete,
   screensharePoppedOut,
   setRestorePoppedOutSS,
@@ -74,6 +76,9 @@ import { TileOptionsMenuProvider } from '../tiles/TileNameBar';
 import { useLayoutRules } from './layout/useLayoutRules';
 import { SidePanelProvider, SidePanelSlot, useSidePanel, type SidePanelState } from './sidePanel';
 import { ChatMessagePreviews } from '../chat/ChatMessagePreviews';
+import { PictureInPictureFloater } from '../floater';
+import { useVisibleAttendeeIds } from '../../../../../service/meetings/hooks';
+import { useWindowFrame } from '../../../../core/frame/frameContext';
 
 /** What the meeting screen calls of the service "meetings". */
 export type ScreenMeetingService = Pick<
@@ -424,6 +429,41 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
     return () => offs.forEach((off) => off());
   }, [bridge, dispatch, store]);
 
+  // The controller found no room for the stacked floater.
+  useEffect(
+    () =>
+      bridge?.on('activate-pip-single-tile', () =>
+        dispatch(setPiPViewLayout(PipViewLayout.singleTileLayout)),
+      ),
+    [bridge, dispatch],
+  );
+
+  // The floater has no title bar and no toasts over it.
+  const { setHideTopBar } = useWindowFrame();
+  useEffect(() => {
+    setHideTopBar(pipMode);
+    return () => setHideTopBar(false);
+  }, [pipMode, setHideTopBar]);
+  const toasts = useToast();
+  const closeToasts = useRef(toasts.closeAll);
+  closeToasts.current = toasts.closeAll;
+  useEffect(() => {
+    if (pipMode) closeToasts.current();
+  }, [pipMode]);
+
+  // Back to the full window, with the side panel the floater named.
+  const { onPanelClick } = sidePanel;
+  const expandFloater = useCallback(
+    (panel?: 'chat' | 'participants') => {
+      dispatch(updateShowWindowTitle(true));
+      dispatch(closeModal());
+      dispatch(pipDeactivated());
+      if (panel && activePanelRef.current !== panel) onPanelClick(panel);
+    },
+    [dispatch, onPanelClick],
+  );
+  const visibleIds = useVisibleAttendeeIds();
+
   // The window may hide into the floater only while no whiteboard shows, or an announced one does.
   const whiteboardSessionId = useMeetingRootSelector(
     (s) => s.whiteboardSessionDetail.whiteboard.whiteboardSessionId,
@@ -484,8 +524,9 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
       <ReactionLimitModal />
       <ReactionUserLimitModal />
       {shown === 'floater' ? (
-        // The floater itself comes with the picture-in-picture window.
-        <Box data-testid="meeting-floater" h="100%" />
+        <ScreenProviders deps={screenDeps} sidePanel={sidePanel}>
+          <PictureInPictureFloater attendeeIdList={visibleIds} onExpand={expandFloater} meetings={meetings} />
+        </ScreenProviders>
       ) : shown === 'failed' ? (
         <ConnectionFailureScreen />
       ) : shown === 'transferred' ? (

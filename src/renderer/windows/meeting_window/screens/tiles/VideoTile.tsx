@@ -145,7 +145,8 @@ export function VideoTile({
         playsInline
         w="100%"
         h="100%"
-        objectFit={displayMode === 'fill' ? 'cover' : 'contain'}
+        // The floater's small tiles are always filled.
+        objectFit={displayMode === 'fill' || pipMode ? 'cover' : 'contain'}
         // The own camera shows as in a mirror.
         transform={isLocal ? 'scaleX(-1)' : undefined}
         visibility={content === 'video' ? 'visible' : 'hidden'}
@@ -206,12 +207,12 @@ export function VideoTile({
   );
 }
 
-const pictureOf = (attendee: MeetingAttendee, avatars: Readonly<Record<string, string>> | undefined) =>
+export const pictureOf = (attendee: MeetingAttendee, avatars: Readonly<Record<string, string>> | undefined) =>
   attendee.userId && avatars && Object.prototype.hasOwnProperty.call(avatars, attendee.userId)
     ? avatars[attendee.userId]
     : undefined;
 
-function TileAvatar({
+export function TileAvatar({
   attendee,
   phone,
   px,
