@@ -207,7 +207,10 @@ export function VideoTile({
   );
 }
 
-export const pictureOf = (attendee: MeetingAttendee, avatars: Readonly<Record<string, string>> | undefined) =>
+export const pictureOf = (
+  attendee: MeetingAttendee,
+  avatars: Readonly<Record<string, string>> | undefined,
+) =>
   attendee.userId && avatars && Object.prototype.hasOwnProperty.call(avatars, attendee.userId)
     ? avatars[attendee.userId]
     : undefined;
