@@ -190,7 +190,49 @@ describe('the meeting control bar of the demo user', () => {
     await expect
       .poll(() => heard(meeting, 'set-stream'), { timeout: 20_000 })
       .toEqual([expect.objectContaining({ id: 'screen:0:0', name: 'Entire screen' })]);
-    await meeting.locator('[data-testid=meeting-floater]').waitFor({ timeout: 20_000 });
+    const floater = meeting.locator('[data-testid=meeting-floater]');
+    await floater.waitFor({ timeout: 20_000 });
     await bob.until(`Object.values(seen.tiles).some((t) => t.isContent)`);
+
+    // The floater: the own tile and Bob's, no title bar, and a window sized by the controller for
+    // the three tiles asked for (the own share counts; the presenter gets no tile of it to show).
+    const floaterTiles = floater.locator('[data-testid=floater-tile]');
+    await expect.poll(() => floaterTiles.count(), { timeout: 20_000 }).toBe(2);
+    expect(await meeting.locator('[data-testid=title-bar]').count()).toBe(0);
+    await expect.poll(() => meeting.evaluate(() => outerHeight), { timeout: 20_000 }).toBe(522);
+
+    // Its microphone and camera reach the bot.
+    const floaterMic = floater.locator('[data-testid=floater-microphone]');
+    const micBefore = await floaterMic.getAttribute('data-state');
+    await floaterMic.click();
+    await expect.poll(() => floaterMic.getAttribute('data-state'), { timeout: 10_000 }).not.toBe(micBefore);
+    await bob.until(`seen.volumes[${user}]?.muted === ${micBefore === 'on'}`, { bot: bob.attendeeId });
+    const floaterCamera = floater.locator('[data-testid=floater-camera]');
+    await floaterCamera.click();
+    await expect.poll(() => floaterCamera.getAttribute('data-state'), { timeout: 20_000 }).toBe('on');
+    await bob.until(`Object.values(seen.tiles).some((t) => t.attendeeId === ${user} && t.videoWidth > 0)`, {
+      bot: bob.attendeeId,
+    });
+
+    // Its Stop Sharing ends the share for the bot, and the full window comes back.
+    await floater.locator('[data-testid=floater-share]').click();
+    await bob.until(`!Object.values(seen.tiles).some((t) => t.isContent)`);
+    await floater.waitFor({ state: 'detached', timeout: 20_000 });
+
+    // Bob's share, then the floater from the View menu: his screen on top, then the own tile and his.
+    await bob.call('share');
+    await meeting.locator('[data-testid=meeting-stage] video').first().waitFor({ timeout: 20_000 });
+    await meeting.locator('[data-testid=view-menu]').click();
+    await meeting.getByRole('menuitem', { name: 'Picture in Picture' }).click();
+    await floater.locator('[data-testid=floater-shared-screen]').waitFor({ timeout: 20_000 });
+    await expect.poll(() => floaterTiles.count(), { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => meeting.evaluate(() => outerHeight), { timeout: 20_000 }).toBe(522);
+    await shoot('meeting-floater');
+
+    // Chat brings the full window back with the chat panel open.
+    await floater.locator('[data-testid=floater-chat]').click();
+    await floater.waitFor({ state: 'detached', timeout: 20_000 });
+    await meeting.locator('[data-testid=side-panel][data-panel=chat]').waitFor({ timeout: 20_000 });
+    await meeting.locator('[data-testid=title-bar]').waitFor({ timeout: 20_000 });
   });
 });
