@@ -201,6 +201,30 @@ describe('the host of a waiting-room meeting in the running client', () => {
     await card.waitFor({ state: 'hidden' });
   });
 
+  it('shows a waiting guest in the floater with the narrow card, whose View brings back the participants', async () => {
+    await meeting.locator('[data-testid=view-menu]').click();
+    await meeting.getByRole('menuitem', { name: 'Picture in Picture' }).click();
+    const floater = meeting.locator('[data-testid=meeting-floater]');
+    await floater.waitFor({ timeout: 20_000 });
+    const layoutMenu = floater.locator('[data-testid=floater-layout-menu]');
+    const layoutList = meeting.locator('[data-testid=floater-layout-list]');
+    await layoutMenu.click();
+    // Shot once the list has finished opening.
+    await expect.poll(() => layoutList.evaluate((list) => getComputedStyle(list).opacity)).toBe('1');
+    await screenshotsInBothSchemes(meeting, shots, 'floater-layout-menu');
+    await layoutMenu.click();
+    await layoutList.waitFor({ state: 'hidden' });
+
+    await bots.waitInRoom(meetingId, 'Wilma');
+    const card = floater.locator('[data-testid=alert-admitAlert]');
+    await expect.poll(() => card.innerText().catch(() => ''), { timeout: 20_000 }).toMatch(/waiting room/);
+    await screenshotsInBothSchemes(meeting, shots, 'floater-waiting-room');
+    await card.locator('[data-testid=alert-view]').click();
+    await floater.waitFor({ state: 'detached', timeout: 20_000 });
+    await panel().waitFor({ timeout: 20_000 });
+    await panel().getByText('Wilma', { exact: false }).first().waitFor({ timeout: 20_000 });
+  });
+
   it('keeps the meeting and tells the host when the back end refuses to end it for all', async () => {
     await post(`/meetings/_control/meetings/${meetingId}/no-end`);
     await meeting.locator('[data-testid=leave-arrow]').click();

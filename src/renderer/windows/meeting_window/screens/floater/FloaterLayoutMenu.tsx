@@ -37,11 +37,11 @@ export function FloaterLayoutMenu({ attendeeCount, onExpand }: FloaterLayoutMenu
         variant="ghost"
         sx={{ WebkitAppRegion: 'no-drag' }}
       />
-      <MenuList data-testid="floater-layout-list" minW="190px" zIndex="popover" fontSize="13px">
-        <MenuItem data-testid="floater-restore-item" onClick={() => onExpand()}>
+      <MenuList data-testid="floater-layout-list" minW="190px" py="4px" zIndex="popover" fontSize="13px">
+        <MenuItem data-testid="floater-restore-item" py="4px" onClick={() => onExpand()}>
           {t('restore_meeting_window')}
         </MenuItem>
-        <MenuDivider />
+        <MenuDivider my="2px" />
         <MenuOptionGroup
           type="radio"
           value={String(layout)}
@@ -49,18 +49,24 @@ export function FloaterLayoutMenu({ attendeeCount, onExpand }: FloaterLayoutMenu
         >
           <MenuItemOption
             data-testid="floater-single-item"
+            py="4px"
             value={String(PipViewLayout.singleTileLayout)}
             isDisabled={alone}
           >
             {t('single_tile')}
           </MenuItemOption>
-          <MenuItemOption data-testid="floater-stacked-item" value={String(PipViewLayout.stackedTilesLayout)}>
+          <MenuItemOption
+            data-testid="floater-stacked-item"
+            py="4px"
+            value={String(PipViewLayout.stackedTilesLayout)}
+          >
             {t('stacked_tiles')}
           </MenuItemOption>
         </MenuOptionGroup>
-        <MenuDivider />
+        <MenuDivider my="2px" />
         <MenuItem
           data-testid="floater-self-view-item"
+          py="4px"
           isDisabled={alone}
           onClick={() => dispatch(selfHidden ? showSelfView() : hideSelfView())}
         >

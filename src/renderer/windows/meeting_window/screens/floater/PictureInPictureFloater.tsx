@@ -170,7 +170,8 @@ export function PictureInPictureFloater({
           />
         </Tooltip>
       </Flex>
-      <Box px="6px">
+      {/* Over the top of the tiles: the window is sized for the tiles alone. */}
+      <Box position="absolute" top="36px" left="6px" right="6px" zIndex={6}>
         <WaitingRoomCard
           kind={AlertName.AdmitAlert}
           isPiPMode

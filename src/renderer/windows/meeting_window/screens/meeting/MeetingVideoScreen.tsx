@@ -523,6 +523,10 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
       <ScreenSharePermissionModal />
       <ReactionLimitModal />
       <ReactionUserLimitModal />
+      {/* The alerts keep being raised, and their timers run, while the window is the floater. */}
+      {(shown === 'meeting' || shown === 'floater') && (
+        <MeetingAlertTriggers meetings={meetings} bridge={bridge} />
+      )}
       {shown === 'floater' ? (
         <ScreenProviders deps={screenDeps} sidePanel={sidePanel}>
           <PictureInPictureFloater attendeeIdList={visibleIds} onExpand={expandFloater} meetings={meetings} />
@@ -602,7 +606,6 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
                 onWhiteboardSetup={whiteboardSetup}
               />
             </Flex>
-            <MeetingAlertTriggers meetings={meetings} bridge={bridge} />
             <RemoveParticipantDialog meetings={meetings} />
           </Flex>
         </ScreenProviders>
