@@ -84,6 +84,11 @@ describe('the stacked floater', () => {
     expect(tiles()).toEqual(['a', 'b', 'c']);
     expect(sizes().at(-1)).toBe(4);
     expect(world.meetings.requests).toContain('bindVideoView 90');
+    // Names show only under the pointer, without the options menu.
+    expect(screen.queryAllByTestId('tile-name-bar')).toEqual([]);
+    fireEvent.mouseEnter(screen.getAllByTestId('video-tile')[0]!);
+    expect(screen.getByTestId('tile-name-bar').textContent).toBe('Person a');
+    expect(screen.queryByTestId('tile-options')).toBeNull();
   });
 
   it('pages five remote attendees, and steps back when one on the last page leaves', () => {

@@ -195,14 +195,17 @@ export function VideoTile({
           isStageViewTile={isStageViewTile}
         />
       )}
-      <TileNameBar
-        attendee={attendee}
-        isHovered={hovered}
-        isStageViewTile={isStageViewTile}
-        onHoverChange={setHovered}
-        onCarousalHide={onCarousalHide}
-        isPiPMode={pipMode}
-      />
+      {/* The floater's small tiles show the name only under the pointer. */}
+      {(!pipMode || hovered) && (
+        <TileNameBar
+          attendee={attendee}
+          isHovered={hovered}
+          isStageViewTile={isStageViewTile}
+          onHoverChange={setHovered}
+          onCarousalHide={onCarousalHide}
+          isPiPMode={pipMode}
+        />
+      )}
     </Box>
   );
 }
