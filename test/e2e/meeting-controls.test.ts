@@ -229,6 +229,18 @@ describe('the meeting control bar of the demo user', () => {
     await expect.poll(() => meeting.evaluate(() => outerHeight), { timeout: 20_000 }).toBe(522);
     await shoot('meeting-floater');
 
+    // Two more people: the screen, the own tile and two of the three others fit; the window is
+    // sized for four tiles, and the others are a scroll away.
+    await bots.join(id, { name: 'Carol', userId: 'u-carol', camera: false });
+    await bots.join(id, { name: 'Dave', userId: 'u-dave', camera: false });
+    await expect.poll(() => meeting.evaluate(() => outerHeight), { timeout: 20_000 }).toBe(682);
+    expect(await floaterTiles.count()).toBe(3);
+    const down = floater.getByLabel('scroll-down');
+    await down.click();
+    await expect.poll(() => down.isDisabled()).toBe(true);
+    expect(await floater.getByLabel('scroll-up').isDisabled()).toBe(false);
+    await shoot('meeting-floater-stacked');
+
     // Chat brings the full window back with the chat panel open.
     await floater.locator('[data-testid=floater-chat]').click();
     await floater.waitFor({ state: 'detached', timeout: 20_000 });
