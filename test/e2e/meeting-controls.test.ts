@@ -3,7 +3,10 @@
  * in it, unmutes and mutes (the bot hears both), starts and stops the camera (the bot sees the user's
  * tile come and go), records and stops (the meeting socket reports both) and leaves: the window
  * closes with "leave" once the media session stopped. In a second meeting the host ends the meeting
- * for everyone, and the window closes once the back end took the end.
+ * for everyone, and the window closes once the back end took the end. In a third the user shares a
+ * screen: the window becomes the floater, whose microphone, camera and Stop Sharing reach the bot;
+ * the bot's own share shows on top of the floater's stack, more people a scroll away, and the
+ * floater's chat brings the full window back with the chat panel.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';

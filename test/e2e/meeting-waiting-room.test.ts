@@ -2,7 +2,8 @@
  * The participants panel, the View menu and an attendee's options in the running client. The demo
  * user hosts a waiting-room meeting of the local cloud: guests ask to be let in over their control
  * sockets. The host opens the View menu, admits one guest, denies another, admits a third with
- * Accept All, and copies the invitation with the meeting's dial-in number.
+ * Accept All, and copies the invitation with the meeting's dial-in number. In the floater a guest
+ * who starts waiting shows in the narrow card, whose View brings back the window with the panel.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
