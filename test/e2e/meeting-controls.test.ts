@@ -232,6 +232,11 @@ describe('the meeting control bar of the demo user', () => {
     await expect.poll(() => meeting.evaluate(() => outerHeight), { timeout: 20_000 }).toBe(522);
     await shoot('meeting-floater');
 
+    // A reaction of Bob's rises over the floater's tiles.
+    const bobSocket = await bots.controlSocket(bob.answer.participant.sessionId);
+    bobSocket.send({ type: 'REACTION', reactionType: 'LOVE' });
+    await floater.locator('[data-testid=stage-reaction][data-reaction=LOVE]').waitFor({ timeout: 20_000 });
+
     // Two more people: the screen, the own tile and two of the three others fit; the window is
     // sized for four tiles, and the others are a scroll away.
     await bots.join(id, { name: 'Carol', userId: 'u-carol', camera: false });
