@@ -197,11 +197,10 @@ describe('the meeting control bar of the demo user', () => {
     await floater.waitFor({ timeout: 20_000 });
     await bob.until(`Object.values(seen.tiles).some((t) => t.isContent)`);
 
-    // The floater: the own tile and Bob's, no title bar, and a window sized by the controller for
+    // The floater: the own tile and Bob's, and a window sized by the controller for
     // the three tiles asked for (the own share counts; the presenter gets no tile of it to show).
     const floaterTiles = floater.locator('[data-testid=floater-tile]');
     await expect.poll(() => floaterTiles.count(), { timeout: 20_000 }).toBe(2);
-    expect(await meeting.locator('[data-testid=title-bar]').count()).toBe(0);
     await expect.poll(() => meeting.evaluate(() => outerHeight), { timeout: 20_000 }).toBe(522);
 
     // Its microphone and camera reach the bot.

@@ -198,8 +198,11 @@ describe('the controls and notices', () => {
     const start = mic.dataset.state;
     fireEvent.click(mic);
     await waitFor(() => expect(mic.dataset.state).not.toBe(start));
-    fireEvent.click(screen.getByTestId('floater-camera'));
-    await waitFor(() => expect(screen.getByTestId('floater-camera').dataset.state).toBe('on'));
+    // One change at a time: the camera waits until the microphone's call has returned.
+    const camera = screen.getByTestId('floater-camera') as HTMLButtonElement;
+    await waitFor(() => expect(camera.disabled).toBe(false));
+    fireEvent.click(camera);
+    await waitFor(() => expect(camera.dataset.state).toBe('on'));
     expect(world.meetings.requests).toEqual(expect.arrayContaining(['startLocalVideo']));
     expect(world.logged('local audio from FloaterControls')).toBe(1);
   });

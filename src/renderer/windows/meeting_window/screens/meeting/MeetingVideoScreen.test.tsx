@@ -1,8 +1,5 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { useToast } from '@chakra-ui/react';
-import { useEffect } from 'react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { WindowFrame } from '../../../../core/frame';
 import { setScreenLocked } from '../../../../../service/meetings/meetingWindow/screenLockSlice';
 import { meetingAttendee, attendeeAdded } from '../../../../../service/meetings/state/attendeeListSlice';
 import {
@@ -18,7 +15,6 @@ import {
   MeetingViewLayout,
   pipActivated,
   pipDeactivated,
-  PipViewLayout,
   screensharePoppedOut,
   screensharePopoutRestored,
 } from '../../../../../service/meetings/state/meetingWindowUISlice';
@@ -183,50 +179,6 @@ describe('MeetingVideoScreen', () => {
     expect(active()).toContain(AlertName.CameraAvailable);
     await act(() => vi.advanceTimersByTime(1));
     expect(active()).not.toContain(AlertName.CameraAvailable);
-  });
-
-  it("draws the floater without title bar or toasts, takes the single tile on the controller's word and expands to the chat", async () => {
-    // The earlier screens of this file are still mounted.
-    cleanup();
-    const world = screenWorld();
-    const meetings = fakeMeetings();
-    function ToastOnMount() {
-      const toast = useToast();
-      useEffect(() => void toast({ title: 'Saved to the chat', duration: null }), [toast]);
-      return null;
-    }
-    world.show(
-      <WindowFrame window="meeting">
-        <ToastOnMount />
-        <MeetingVideoScreen
-          meetings={meetings as unknown as ScreenMeetingService}
-          bridge={world.fake.bridge}
-          track={vi.fn()}
-        />
-      </WindowFrame>,
-    );
-    await waitFor(() => expect(world.store.getState().meetingSession.meetingStatus).toBe('failed'));
-    await act(() => {
-      world.store.dispatch(meetingStatusUpdated('started'));
-      world.store.dispatch(attendeeAdded(meetingAttendee({ attendeeId: 'me', isLocal: true })));
-      world.store.dispatch(attendeeAdded(meetingAttendee({ attendeeId: 'bob', name: 'Bob' })));
-    });
-    const toastTexts = () => screen.queryAllByText('Saved to the chat');
-    await waitFor(() => expect(toastTexts().length).toBeGreaterThan(0));
-    expect(screen.getByTestId('title-bar')).toBeTruthy();
-    await act(() => void world.store.dispatch(pipActivated()));
-    expect(screen.getByTestId('meeting-floater')).toBeTruthy();
-    expect(screen.queryByTestId('title-bar')).toBeNull();
-    await waitFor(() => expect(toastTexts()).toEqual([]));
-    await act(() => world.fake.emit('activate-pip-single-tile'));
-    const ui = () => world.store.getState().meetingWindowUISlice;
-    expect(ui().pipViewLayout).toBe(PipViewLayout.singleTileLayout);
-    expect(screen.getByTestId('active-speaker-tile').dataset.attendeeId).toBe('bob');
-    fireEvent.click(screen.getByTestId('floater-chat'));
-    expect(ui().pipMode).toBe(false);
-    expect(world.store.getState().windowTitleSlice.showTitleBar).toBe(true);
-    expect(screen.getByTestId('side-panel').dataset.panel).toBe('chat');
-    expect(screen.getByTestId('title-bar')).toBeTruthy();
   });
 
   it('pops the share out again a second after the floater, in the focus stage', async () => {

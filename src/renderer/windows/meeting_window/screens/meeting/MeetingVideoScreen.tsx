@@ -1,5 +1,5 @@
-import { Box, Flex, useToast } from '@chakra-ui/react';
-import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Box, Flex } from '@chakra-ui/react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { ChosenSource } from '../../../../../common/channels/screenShare';
 import {
   useMeetingRootDispatch,
@@ -40,14 +40,11 @@ import {
   MeetingViewLayout,
   pipActivated,
   pipDeactivated,
-  PipViewLayout,
-  setPiPViewLayout,
   screenshareChangeComplete,
   screensharePoppedOut,
   setRestorePoppedOutSS,
   videoViewLayoutChanged,
 } from '../../../../../service/meetings/state/meetingWindowUISlice';
-import { closeModal } from '../../../../core/store/smallSlices';
 import { getIpcBridge, hasBridge, type IpcBridge } from '../../../../core/bridge';
 import { MediaNotReadableError, MediaPermissionDeniedError } from '../../../../core/media';
 import { rendererLogger } from '../../../../core/logger';
@@ -66,6 +63,9 @@ import { useMeetingScreenServices } from '../screenServices';
 import { MeetingLoadingScreen } from '../stage/MeetingLoadingScreen';
 import { BottomBar, type BottomBarHandle } from '../controls';
 import { InMeetingAlertStack, RemoveParticipantDialog } from '../alerts';
+import { PictureInPictureFloater } from '../floater';
+import { useVisibleAttendeeIds } from '../../../../../service/meetings/hooks';
+import { closeModal } from '../../../../core/store/smallSlices';
 import { MeetingSidePanels } from '../chat/MeetingSidePanels';
 import { MeetingAlertTriggers } from '../health';
 import { WhiteboardSpeakerPanel } from '../stage/WhiteboardSpeakerPanel';
@@ -76,9 +76,6 @@ import { TileOptionsMenuProvider } from '../tiles/TileNameBar';
 import { useLayoutRules } from './layout/useLayoutRules';
 import { SidePanelProvider, SidePanelSlot, useSidePanel, type SidePanelState } from './sidePanel';
 import { ChatMessagePreviews } from '../chat/ChatMessagePreviews';
-import { PictureInPictureFloater } from '../floater';
-import { useVisibleAttendeeIds } from '../../../../../service/meetings/hooks';
-import { useWindowFrame } from '../../../../core/frame/frameContext';
 
 /** What the meeting screen calls of the service "meetings". */
 export type ScreenMeetingService = Pick<
@@ -429,32 +426,10 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
     return () => offs.forEach((off) => off());
   }, [bridge, dispatch, store]);
 
-  // The controller found no room for the stacked floater.
-  useEffect(
-    () =>
-      bridge?.on('activate-pip-single-tile', () =>
-        dispatch(setPiPViewLayout(PipViewLayout.singleTileLayout)),
-      ),
-    [bridge, dispatch],
-  );
-
-  // The floater has no title bar and no toasts over it.
-  const { setHideTopBar } = useWindowFrame();
-  useEffect(() => {
-    setHideTopBar(pipMode);
-    return () => setHideTopBar(false);
-  }, [pipMode, setHideTopBar]);
-  const toasts = useToast();
-  const closeToasts = useRef(toasts.closeAll);
-  closeToasts.current = toasts.closeAll;
-  useEffect(() => {
-    if (pipMode) closeToasts.current();
-  }, [pipMode]);
-
   // Back to the full window, with the side panel the floater named.
   const { onPanelClick } = sidePanel;
-  const expandFloater = useCallback(
-    (panel?: 'chat' | 'participants') => {
+  const expandFloater = useMemo(
+    () => (panel?: 'chat' | 'participants') => {
       dispatch(updateShowWindowTitle(true));
       dispatch(closeModal());
       dispatch(pipDeactivated());
