@@ -3,7 +3,10 @@
  * in it, unmutes and mutes (the bot hears both), starts and stops the camera (the bot sees the user's
  * tile come and go), records and stops (the meeting socket reports both) and leaves: the window
  * closes with "leave" once the media session stopped. In a second meeting the host ends the meeting
- * for everyone, and the window closes once the back end took the end.
+ * for everyone, and the window closes once the back end took the end. In a third the user shares a
+ * screen: the window becomes the floater, whose microphone, camera and Stop Sharing reach the bot;
+ * the bot's own share shows on top of the floater's stack, more people a scroll away, and the
+ * floater's chat brings the full window back with the chat panel.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -172,7 +175,65 @@ describe('the meeting control bar of the demo user', () => {
     await expect
       .poll(() => heard(meeting, 'set-stream'), { timeout: 20_000 })
       .toEqual([expect.objectContaining({ id: 'screen:0:0', name: 'Entire screen' })]);
-    await meeting.locator('[data-testid=meeting-floater]').waitFor({ timeout: 20_000 });
+    const floater = meeting.locator('[data-testid=meeting-floater]');
+    await floater.waitFor({ timeout: 20_000 });
     await bob.until(`Object.values(seen.tiles).some((t) => t.isContent)`);
+
+    // The floater: the own tile and Bob's, and a window sized by the controller for
+    // the three tiles asked for (the own share counts; the presenter gets no tile of it to show).
+    const floaterTiles = floater.locator('[data-testid=floater-tile]');
+    await expect.poll(() => floaterTiles.count(), { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => meeting.evaluate(() => outerHeight), { timeout: 20_000 }).toBe(522);
+
+    // Its microphone and camera reach the bot.
+    const floaterMic = floater.locator('[data-testid=floater-microphone]');
+    const micBefore = await floaterMic.getAttribute('data-state');
+    await floaterMic.click();
+    await expect.poll(() => floaterMic.getAttribute('data-state'), { timeout: 10_000 }).not.toBe(micBefore);
+    await bob.until(`seen.volumes[${user}]?.muted === ${micBefore === 'on'}`, { bot: bob.attendeeId });
+    const floaterCamera = floater.locator('[data-testid=floater-camera]');
+    await floaterCamera.click();
+    await expect.poll(() => floaterCamera.getAttribute('data-state'), { timeout: 20_000 }).toBe('on');
+    await bob.until(`Object.values(seen.tiles).some((t) => t.attendeeId === ${user} && t.videoWidth > 0)`, {
+      bot: bob.attendeeId,
+    });
+
+    // Its Stop Sharing ends the share for the bot, and the full window comes back.
+    await floater.locator('[data-testid=floater-share]').click();
+    await bob.until(`!Object.values(seen.tiles).some((t) => t.isContent)`);
+    await floater.waitFor({ state: 'detached', timeout: 20_000 });
+
+    // Bob's share, then the floater from the View menu: his screen on top, then the own tile and his.
+    await bob.call('share');
+    await meeting.locator('[data-testid=meeting-stage] video').first().waitFor({ timeout: 20_000 });
+    await meeting.locator('[data-testid=view-menu]').click();
+    await meeting.getByRole('menuitem', { name: 'Picture in Picture' }).click();
+    await floater.locator('[data-testid=floater-shared-screen]').waitFor({ timeout: 20_000 });
+    await expect.poll(() => floaterTiles.count(), { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => meeting.evaluate(() => outerHeight), { timeout: 20_000 }).toBe(522);
+    await shoot('meeting-floater');
+
+    // A reaction of Bob's rises over the floater's tiles.
+    const bobSocket = await bots.controlSocket(bob.answer.participant.sessionId);
+    bobSocket.send({ type: 'REACTION', reactionType: 'LOVE' });
+    await floater.locator('[data-testid=stage-reaction][data-reaction=LOVE]').waitFor({ timeout: 20_000 });
+
+    // Two more people: the screen, the own tile and two of the three others fit; the window is
+    // sized for four tiles, and the others are a scroll away.
+    await bots.join(id, { name: 'Carol', userId: 'u-carol', camera: false });
+    await bots.join(id, { name: 'Dave', userId: 'u-dave', camera: false });
+    await expect.poll(() => meeting.evaluate(() => outerHeight), { timeout: 20_000 }).toBe(682);
+    expect(await floaterTiles.count()).toBe(3);
+    const down = floater.getByLabel('scroll-down');
+    await down.click();
+    await expect.poll(() => down.isDisabled()).toBe(true);
+    expect(await floater.getByLabel('scroll-up').isDisabled()).toBe(false);
+    await shoot('meeting-floater-stacked');
+
+    // Chat brings the full window back with the chat panel open.
+    await floater.locator('[data-testid=floater-chat]').click();
+    await floater.waitFor({ state: 'detached', timeout: 20_000 });
+    await meeting.locator('[data-testid=side-panel][data-panel=chat]').waitFor({ timeout: 20_000 });
+    await meeting.locator('[data-testid=title-bar]').waitFor({ timeout: 20_000 });
   });
 });

@@ -2,7 +2,8 @@
  * The participants panel, the View menu and an attendee's options in the running client. The demo
  * user hosts a waiting-room meeting of the local cloud: guests ask to be let in over their control
  * sockets. The host opens the View menu, admits one guest, denies another, admits a third with
- * Accept All, and copies the invitation with the meeting's dial-in number.
+ * Accept All, and copies the invitation with the meeting's dial-in number. In the floater a guest
+ * who starts waiting shows in the narrow card, whose View brings back the window with the panel.
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -181,6 +182,30 @@ describe('the host of a waiting-room meeting in the running client', () => {
     await card.getByRole('button', { name: /^Admit/ }).click();
     await wade.socket.next('ADMIT');
     await card.waitFor({ state: 'hidden' });
+  });
+
+  it('shows a waiting guest in the floater with the narrow card, whose View brings back the participants', async () => {
+    await meeting.locator('[data-testid=view-menu]').click();
+    await meeting.getByRole('menuitem', { name: 'Picture in Picture' }).click();
+    const floater = meeting.locator('[data-testid=meeting-floater]');
+    await floater.waitFor({ timeout: 20_000 });
+    const layoutMenu = floater.locator('[data-testid=floater-layout-menu]');
+    const layoutList = meeting.locator('[data-testid=floater-layout-list]');
+    await layoutMenu.click();
+    // Shot once the list has finished opening.
+    await expect.poll(() => layoutList.evaluate((list) => getComputedStyle(list).opacity)).toBe('1');
+    await screenshotsInBothSchemes(meeting, shots, 'floater-layout-menu');
+    await layoutMenu.click();
+    await layoutList.waitFor({ state: 'hidden' });
+
+    await bots.waitInRoom(meetingId, 'Wilma');
+    const card = floater.locator('[data-testid=alert-admitAlert]');
+    await expect.poll(() => card.innerText().catch(() => ''), { timeout: 20_000 }).toMatch(/waiting room/);
+    await screenshotsInBothSchemes(meeting, shots, 'floater-waiting-room');
+    await card.locator('[data-testid=alert-view]').click();
+    await floater.waitFor({ state: 'detached', timeout: 20_000 });
+    await panel().waitFor({ timeout: 20_000 });
+    await panel().getByText('Wilma', { exact: false }).first().waitFor({ timeout: 20_000 });
   });
 
   it('keeps the meeting and tells the host when the back end refuses to end it for all', async () => {

@@ -141,6 +141,21 @@ export class FakeMeetings implements MeetingsService {
   async stopScreenSharing() {
     this.requests.push('stopScreenSharing');
   }
+  /** While set, an unbinding waits for it. */
+  unbindHeld: Promise<void> | undefined = undefined;
+  async bindVideoView(_element: HTMLVideoElement, tileId: number) {
+    this.requests.push(`bindVideoView ${tileId}`);
+  }
+  async unbindVideoView(tileId: number) {
+    this.requests.push(`unbindVideoView ${tileId}`);
+    await this.unbindHeld;
+  }
+  async pauseRemoteVideoTile(tileId: number) {
+    this.requests.push(`pauseRemoteVideoTile ${tileId}`);
+  }
+  async resumeRemoteVideoTile(tileId: number) {
+    this.requests.push(`resumeRemoteVideoTile ${tileId}`);
+  }
   async stopScreenRecording(ids: { sessionId: string; meetingId: string }) {
     this.requests.push(`stopScreenRecording ${ids.meetingId} ${ids.sessionId}`);
     if (this.failRecordingStop) throw new Error('recording stop refused');

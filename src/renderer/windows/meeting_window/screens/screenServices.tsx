@@ -44,6 +44,8 @@ export interface MeetingWindowControl {
   /** The controller shows its screen picker. */
   showScreenList(): void;
   hideScreenShareBorder(): void;
+  /** Asks the controller to size the floater for this many video tiles. */
+  updatePipSize(tiles: number): void;
   /** The main window chose another camera; gives the function that stops listening. */
   onVideoDeviceSelectionUpdated(listener: (selection: unknown) => void): () => void;
 }
@@ -72,6 +74,7 @@ export function bridgeWindowControl(bridge: () => IpcBridge = getIpcBridge): Mee
     onTryCloseMeeting: (listener) => bridge().on('try-close-meeting', () => listener()),
     showScreenList: () => bridge().send('show-screen-list'),
     hideScreenShareBorder: () => bridge().send('hide-screen-share-border'),
+    updatePipSize: (tiles) => bridge().send('update-pip-size', tiles),
     onVideoDeviceSelectionUpdated: (listener) =>
       bridge().on('video-device-selection-updated', (_event, selection) => listener(selection)),
   };

@@ -68,6 +68,8 @@ import { useMeetingScreenServices } from '../screenServices';
 import { MeetingLoadingScreen } from '../stage/MeetingLoadingScreen';
 import { BottomBar, type BottomBarHandle } from '../controls';
 import { InMeetingAlertStack, RemoveParticipantDialog } from '../alerts';
+import { PictureInPictureFloater } from '../floater';
+import { useVisibleAttendeeIds } from '../../../../../service/meetings/hooks';
 import { MeetingSidePanels } from '../chat/MeetingSidePanels';
 import { MeetingAlertTriggers } from '../health';
 import { WhiteboardSpeakerPanel } from '../stage/WhiteboardSpeakerPanel';
@@ -432,6 +434,8 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
     return () => offs.forEach((off) => off());
   }, [bridge, dispatch, store, expandFromFloater]);
 
+  const visibleIds = useVisibleAttendeeIds();
+
   // The window may hide into the floater only while no whiteboard shows, or an announced one does.
   const whiteboardSessionId = useMeetingRootSelector(
     (s) => s.whiteboardSessionDetail.whiteboard.whiteboardSessionId,
@@ -498,9 +502,14 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
       <ScreenSharePermissionModal />
       <ReactionLimitModal />
       <ReactionUserLimitModal />
+      {/* The alerts keep being raised, and their timers run, while the window is the floater. */}
+      {(shown === 'meeting' || shown === 'floater') && (
+        <MeetingAlertTriggers meetings={meetings} bridge={bridge} />
+      )}
       {shown === 'floater' ? (
-        // The floater itself comes with the picture-in-picture window.
-        <Box data-testid="meeting-floater" h="100%" />
+        <ScreenProviders deps={screenDeps} sidePanel={sidePanel}>
+          <PictureInPictureFloater attendeeIdList={visibleIds} onExpand={expandFromFloater} meetings={meetings} />
+        </ScreenProviders>
       ) : shown === 'failed' ? (
         <ConnectionFailureScreen />
       ) : shown === 'transferred' ? (
@@ -577,7 +586,6 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
                 onWhiteboardSetup={whiteboardSetup}
               />
             </Flex>
-            <MeetingAlertTriggers meetings={meetings} bridge={bridge} />
             <RemoveParticipantDialog meetings={meetings} />
           </Flex>
         </ScreenProviders>

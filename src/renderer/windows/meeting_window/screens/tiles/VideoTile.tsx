@@ -145,7 +145,8 @@ export function VideoTile({
         playsInline
         w="100%"
         h="100%"
-        objectFit={displayMode === 'fill' ? 'cover' : 'contain'}
+        // The floater's small tiles are always filled.
+        objectFit={displayMode === 'fill' || pipMode ? 'cover' : 'contain'}
         // The own camera shows as in a mirror.
         transform={isLocal ? 'scaleX(-1)' : undefined}
         visibility={content === 'video' ? 'visible' : 'hidden'}
@@ -194,24 +195,30 @@ export function VideoTile({
           isStageViewTile={isStageViewTile}
         />
       )}
-      <TileNameBar
-        attendee={attendee}
-        isHovered={hovered}
-        isStageViewTile={isStageViewTile}
-        onHoverChange={setHovered}
-        onCarousalHide={onCarousalHide}
-        isPiPMode={pipMode}
-      />
+      {/* The floater's small tiles show the name only under the pointer. */}
+      {(!pipMode || hovered) && (
+        <TileNameBar
+          attendee={attendee}
+          isHovered={hovered}
+          isStageViewTile={isStageViewTile}
+          onHoverChange={setHovered}
+          onCarousalHide={onCarousalHide}
+          isPiPMode={pipMode}
+        />
+      )}
     </Box>
   );
 }
 
-const pictureOf = (attendee: MeetingAttendee, avatars: Readonly<Record<string, string>> | undefined) =>
+export const pictureOf = (
+  attendee: MeetingAttendee,
+  avatars: Readonly<Record<string, string>> | undefined,
+) =>
   attendee.userId && avatars && Object.prototype.hasOwnProperty.call(avatars, attendee.userId)
     ? avatars[attendee.userId]
     : undefined;
 
-function TileAvatar({
+export function TileAvatar({
   attendee,
   phone,
   px,
