@@ -508,7 +508,11 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
       )}
       {shown === 'floater' ? (
         <ScreenProviders deps={screenDeps} sidePanel={sidePanel}>
-          <PictureInPictureFloater attendeeIdList={visibleIds} onExpand={expandFromFloater} meetings={meetings} />
+          <PictureInPictureFloater
+            attendeeIdList={visibleIds}
+            onExpand={expandFromFloater}
+            meetings={meetings}
+          />
         </ScreenProviders>
       ) : shown === 'failed' ? (
         <ConnectionFailureScreen />
