@@ -209,6 +209,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         headerHooks,
         imageOrigins,
         failureListeners,
+        children: windows.children,
         ...(options.earlyLaunch ? { earlyLaunch: options.earlyLaunch } : {}),
       });
       // The browser quits with its last window: each window closes as if by the user, so a window
