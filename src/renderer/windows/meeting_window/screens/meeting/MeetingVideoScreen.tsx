@@ -74,6 +74,7 @@ import { TileOptionsMenuProvider } from '../tiles/TileNameBar';
 import { useLayoutRules } from './layout/useLayoutRules';
 import { SidePanelProvider, SidePanelSlot, useSidePanel, type SidePanelState } from './sidePanel';
 import { ChatMessagePreviews } from '../chat/ChatMessagePreviews';
+import { ScreenSharePopOut } from '../popout/ScreenSharePopOut';
 
 /** What the meeting screen calls of the service "meetings". */
 export type ScreenMeetingService = Pick<
@@ -563,6 +564,9 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
             </Flex>
             <MeetingAlertTriggers meetings={meetings} bridge={bridge} />
             <RemoveParticipantDialog meetings={meetings} />
+            {poppedOut && (
+              <ScreenSharePopOut onVideoViewLayoutChange={(next) => dispatch(videoViewLayoutChanged(next))} />
+            )}
           </Flex>
         </ScreenProviders>
       )}
