@@ -457,11 +457,13 @@ export class ChromiumHost {
     const opener = await page.opener().catch(() => null);
     const openerWindow = opener ? this.#pages.get(opener) : undefined;
     if (!opener || !openerWindow || !childWindowAllowed(openerWindow.name, page.url())) return false;
-    const close = () => void page.close().catch(() => undefined);
+    // Closed as its window manager would: its before-unload listener puts the share back.
+    const close = () => void page.close({ runBeforeUnload: true }).catch(() => undefined);
     const remove = children.add({ opener: openerWindow.name, title: () => page.title(), close });
     page.once('close', () => {
       remove();
       opener.off('close', close);
+      this.#cdp.delete(page);
     });
     opener.once('close', close);
     mainLogger.info(`${openerWindow.name} opened its child window`, 'desktop');

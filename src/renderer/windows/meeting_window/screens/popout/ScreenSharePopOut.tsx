@@ -56,7 +56,9 @@ export function ScreenSharePopOut({ onVideoViewLayoutChange, openWindow }: Scree
     const popOut = open(POP_OUT_ADDRESS, POP_OUT_TARGET, popOutFeatures(width, height));
     if (!popOut) return;
     const poppedOutAtMount = store.getState().meetingWindowUISlice.screensharePoppedOut;
+    let unloading = false;
     const onUnload = () => {
+      unloading = true;
       if (!poppedOutAtMount) return;
       store.dispatch(screensharePopoutRestored());
       if (selectLatestScreenShare(store.getState())) {
@@ -75,7 +77,8 @@ export function ScreenSharePopOut({ onVideoViewLayoutChange, openWindow }: Scree
     else popOut.addEventListener('load', start);
     return () => {
       popOut.removeEventListener('load', start);
-      popOut.close();
+      // A window on its way out is left to close: closing it again would stop that.
+      if (!unloading) popOut.close();
     };
     // Opened once, on the first render: a later change of the callback or opener opens nothing new.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -113,6 +116,8 @@ function PopOutContent({ child }: { child: Window }) {
     // The presenter screen titles the window; the frame's buttons name it by that title.
     const observer = new MutationObserver(() => setTitle(child.document.title));
     observer.observe(child.document.head, { childList: true, subtree: true, characterData: true });
+    // The presenter screen's first title came before this.
+    setTitle(child.document.title);
     return () => observer.disconnect();
   }, [child]);
   const frameWindow = { title };
