@@ -1,5 +1,4 @@
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
-import { JSDOM } from 'jsdom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   attendeeAdded,
@@ -40,12 +39,16 @@ afterEach(() => {
 });
 
 /** A child window as the browser gives it: a document of its own, closed with its before-unload. */
+type Jsdom = new (html: string, options: { url: string; pretendToBeVisual: boolean }) => { window: Window };
+
 async function childWindow() {
+  // The test environment's own DOM library: a second window with a document of its own.
+  const { JSDOM } = (await import('jsdom' as string)) as { JSDOM: Jsdom };
   const dom = new JSDOM('<!DOCTYPE html><html><head><meta charset="utf-8"></head><body></body></html>', {
     url: 'https://app.zentiqa.invalid/ss_popout_window',
     pretendToBeVisual: true,
   });
-  const child = dom.window as unknown as Window;
+  const child = dom.window;
   // Opened once its document is there, as the host's pop-out page is once it has loaded.
   if (child.document.readyState !== 'complete')
     await new Promise((done) => child.addEventListener('load', done));
@@ -56,7 +59,7 @@ async function childWindow() {
     close: () => {
       if (closed) return;
       closed = true;
-      child.dispatchEvent(new child.Event('beforeunload'));
+      child.dispatchEvent(new (child as unknown as typeof globalThis).Event('beforeunload'));
     },
   });
   return { child, moves, isClosed: () => closed };
