@@ -17,6 +17,7 @@ import {
   KeptPowerSaveBlocker,
   KeptRegistry,
   KeptSystemPreferences,
+  ScriptedDesktopCapturer,
   KeptTrays,
   StaticScreen,
 } from '../common/facilities';
@@ -387,7 +388,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     screen,
     powerMonitor: new KeptPowerMonitor(),
     powerSaveBlocker: new KeptPowerSaveBlocker(),
-    desktopCapturer,
+    desktopCapturer: new ScriptedDesktopCapturer(desktopCapturer),
     systemPreferences: new KeptSystemPreferences(),
     nativeTheme: new KeptNativeTheme(),
     get keychain(): Keychain {

@@ -19,6 +19,7 @@ import {
   KeptPowerSaveBlocker,
   KeptRegistry,
   KeptSystemPreferences,
+  ScriptedDesktopCapturer,
   KeptTrays,
   StaticScreen,
 } from '../common/facilities';
@@ -343,11 +344,11 @@ export function createFakePlatform(options: Partial<AppOptions> = {}): FakePlatf
     powerMonitor: new KeptPowerMonitor(),
     powerSaveBlocker: new KeptPowerSaveBlocker(),
     captureSources: [],
-    desktopCapturer: {
+    desktopCapturer: new ScriptedDesktopCapturer({
       async getSources({ types }) {
         return platform.captureSources.filter((s) => types.some((t) => s.id.startsWith(`${t}:`)));
       },
-    },
+    }),
     systemPreferences: new KeptSystemPreferences(),
     nativeTheme: new KeptNativeTheme(),
     keychain: new MemoryKeychain(),
