@@ -13,10 +13,11 @@ import { MeetingViewLayout } from '../../src/service/meetings/state/meetingWindo
 import { FAKE_MEDIA_DEVICES_SETTING } from '../../src/shell/app/switches';
 import { screenshotFolder } from './bundlePage';
 import { startCallClient } from './callClient';
-import type { Client, LocalCloud } from './harness';
-import { signInDemo } from './mainWindowPage';
+import type { Client, LocalCloud, TestControl } from './harness';
+import { screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
 import { requestMeetingJoin } from './meetingJoin';
 import { MeetingBots, type MeetingBot } from './meetingBots';
+import { heard, listen } from './pageBridge';
 
 describe('the popped-out shared screen', () => {
   let cloud: LocalCloud;
@@ -27,6 +28,7 @@ describe('the popped-out shared screen', () => {
   let bob: MeetingBot;
   let shots: string;
   let cloudControl: CloudControl;
+  let control: TestControl;
 
   const post = async (route: string, body: unknown = {}) => {
     const answer = await cloudControl.service(route, { method: 'POST', body: JSON.stringify(body) });
@@ -42,7 +44,9 @@ describe('the popped-out shared screen', () => {
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-meeting-popout-');
-    ({ cloud, client, main } = await startCallClient({ env: { [FAKE_MEDIA_DEVICES_SETTING]: '1' } }));
+    ({ cloud, client, main, control } = await startCallClient({
+      env: { [FAKE_MEDIA_DEVICES_SETTING]: '1' },
+    }));
     cloudControl = new CloudControl(cloud.url, cloud.controlToken);
     bots = await MeetingBots.open(cloud);
     await signInDemo(main);
@@ -115,6 +119,40 @@ describe('the popped-out shared screen', () => {
     await child.getByTestId('window-frame').getByRole('button', { name: 'Close' }).click();
     await closed;
     await expect.poll(layout, { timeout: 20_000 }).toBe(String(MeetingViewLayout.screenShareViewLayout));
+  });
+
+  it('lists scripted windows of other applications in the screen picker and shares one', async () => {
+    await bob.call('stopShare');
+    await control.call('setWindowSources', [
+      { name: 'Quarterly report - Slides', pictureFrom: 3 },
+      { name: 'New notification', pictureFrom: 1 },
+      { name: 'Inbox - Mail', pictureFrom: 1 },
+    ]);
+    await listen(meeting, ['set-stream']);
+    const share = meeting.locator('[data-testid=share]');
+    await expect.poll(() => share.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await share.click();
+    const picker = await client.page('screen_list_window', 20_000);
+    const tiles = picker.locator('[data-testid=screen-source]');
+    await tiles.first().waitFor({ timeout: 20_000 });
+    // The notification source is left out; the rest come after the host's screen, as listed.
+    const ids = () => tiles.evaluateAll((all) => all.map((tile) => tile.getAttribute('data-source-id')));
+    expect(await ids()).toEqual(['screen:0:0', 'window:90000:0', 'window:90002:0']);
+    // The slides' picture comes with the third listing: a pulsing placeholder until then.
+    await picker.locator('[data-testid=source-placeholder]').waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => picker.locator('[data-testid=source-placeholder]').count(), { timeout: 20_000 })
+      .toBe(0);
+    await screenshotsInBothSchemes(picker, shots, 'screen-picker-windows');
+
+    await tiles.nth(1).click();
+    const closed = picker.waitForEvent('close');
+    await picker.locator('[data-testid=share]').click();
+    await closed;
+    await expect
+      .poll(() => heard(meeting, 'set-stream'), { timeout: 20_000 })
+      .toEqual([expect.objectContaining({ id: 'window:90000:0', name: 'Quarterly report - Slides' })]);
+    await meeting.locator('[data-testid=meeting-floater]').waitFor({ timeout: 20_000 });
   });
 
   it('refuses any other window a page script of the meeting window opens', async () => {
