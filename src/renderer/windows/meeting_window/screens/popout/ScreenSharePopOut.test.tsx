@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
+import { Fragment, StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   attendeeAdded,
@@ -67,7 +68,7 @@ async function childWindow() {
 
 const bob = { attendeeId: 'bob', name: 'Bob', isLocal: false } as MeetingAttendee;
 
-async function mount({ opens = true, share = true } = {}) {
+async function mount({ opens = true, share = true, strict = false } = {}) {
   const world = screenWorld();
   const popOut = await childWindow();
   const opened: string[][] = [];
@@ -85,16 +86,19 @@ async function mount({ opens = true, share = true } = {}) {
   if (share)
     world.store.dispatch(attendeeVideoUpdated({ tileId: 7, attendeeId: 'bob#content', isContent: true }));
   world.store.dispatch(screensharePoppedOut());
+  const Check = strict ? StrictMode : Fragment;
   const view = render(
-    <MeetingScreenDepsProvider deps={{ meetings, log: { info: () => undefined, warn: () => undefined } }}>
-      <ScreenSharePopOut
-        onVideoViewLayoutChange={onLayout}
-        openWindow={(...args) => {
-          opened.push(args);
-          return opens ? popOut.child : null;
-        }}
-      />
-    </MeetingScreenDepsProvider>,
+    <Check>
+      <MeetingScreenDepsProvider deps={{ meetings, log: { info: () => undefined, warn: () => undefined } }}>
+        <ScreenSharePopOut
+          onVideoViewLayoutChange={onLayout}
+          openWindow={(...args) => {
+            opened.push(args);
+            return opens ? popOut.child : null;
+          }}
+        />
+      </MeetingScreenDepsProvider>
+    </Check>,
     { wrapper: world.wrapper },
   );
   const inPopOut = within(popOut.child.document.body);
@@ -105,7 +109,7 @@ async function mount({ opens = true, share = true } = {}) {
 describe('ScreenSharePopOut', () => {
   it('opens the child window once beside the page, titled after the presenter, with the share bound in it', async () => {
     const { view, popOut, opened, binds, inPopOut } = await mount();
-    view.rerender(<div />);
+    await act(async () => view.rerender(<div />));
     expect(opened).toEqual([
       [
         'ss_popout_window',
@@ -143,6 +147,14 @@ describe('ScreenSharePopOut', () => {
     expect(binds).toEqual(['bind 7 pop-out', 'unbind 7']);
     expect(popOut.child.document.title).toBe('Shared Screen');
     fireEvent.click(inPopOut.getByText('Close this window'));
+    expect(popOut.isClosed()).toBe(true);
+  });
+
+  it('keeps its one window through the development check that mounts it twice', async () => {
+    const { view, popOut, opened } = await mount({ strict: true });
+    await act(async () => undefined);
+    expect([opened.length, popOut.isClosed()]).toEqual([1, false]);
+    await act(async () => view.unmount());
     expect(popOut.isClosed()).toBe(true);
   });
 

@@ -43,13 +43,21 @@ const loaded = (child: Window) =>
 export function ScreenSharePopOut({ onVideoViewLayoutChange, openWindow }: ScreenSharePopOutProps) {
   const store = useMeetingRootStore();
   const [child, setChild] = useState<Window | null>(null);
-  const opened = useRef(false);
+  // The window opened on the first render: kept across a remount of the same element (the
+  // development build's check mounts every effect twice), closed once the component is gone.
+  const opened = useRef<{ close(): void; mounted: boolean } | null>(null);
   const layoutChange = useRef(onVideoViewLayoutChange);
   layoutChange.current = onVideoViewLayoutChange;
 
   useEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
+    const release = (entry: { close(): void; mounted: boolean }) => () => {
+      entry.mounted = false;
+      queueMicrotask(() => entry.mounted || entry.close());
+    };
+    if (opened.current) {
+      opened.current.mounted = true;
+      return release(opened.current);
+    }
     const width = window.innerWidth;
     const height = window.innerHeight;
     const open = openWindow ?? ((url, target, features) => window.open(url, target, features));
@@ -75,11 +83,16 @@ export function ScreenSharePopOut({ onVideoViewLayoutChange, openWindow }: Scree
     };
     if (loaded(popOut)) start();
     else popOut.addEventListener('load', start);
-    return () => {
-      popOut.removeEventListener('load', start);
-      // A window on its way out is left to close: closing it again would stop that.
-      if (!unloading) popOut.close();
+    const entry = {
+      mounted: true,
+      close: () => {
+        popOut.removeEventListener('load', start);
+        // A window on its way out is left to close: closing it again would stop that.
+        if (!unloading) popOut.close();
+      },
     };
+    opened.current = entry;
+    return release(entry);
     // Opened once, on the first render: a later change of the callback or opener opens nothing new.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
