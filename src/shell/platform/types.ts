@@ -244,6 +244,8 @@ export interface Windows {
   all(): AppWindow[];
   fromId(id: number): AppWindow | undefined;
   focused(): AppWindow | undefined;
+  /** Closes the child window of an app window whose title is `title` (none for an empty title). */
+  closeChild(title: string): Promise<boolean>;
 }
 
 // ------------------------------------------------------------------------- plain browser windows

@@ -68,6 +68,54 @@ describe('window controls', () => {
     expect(main.isDestroyed()).toBe(false);
   });
 
+  it.each([
+    [
+      'the meeting window, its pop-out address',
+      'meeting_window',
+      'https://app.zentiqa.invalid/ss_popout_window',
+      true,
+    ],
+    [
+      'the meeting window, another address',
+      'meeting_window',
+      'https://app.zentiqa.invalid/main_window.html',
+      false,
+    ],
+    [
+      'the meeting window, the address elsewhere',
+      'meeting_window',
+      'https://example.com/ss_popout_window',
+      false,
+    ],
+    [
+      'the main window, the pop-out address',
+      'main_window',
+      'https://app.zentiqa.invalid/ss_popout_window',
+      false,
+    ],
+  ] as const)('keeps a child window opened by %s only where the rule allows', (_label, opener, url, kept) => {
+    const window = opener === 'main_window' ? main : platform.windows.create({ name: opener });
+    expect(platform.openChildWindow(window as FakeWindow, url) !== null).toBe(kept);
+  });
+
+  it('closes the pop-out by its title only, an untitled one not at all, and with the meeting window', async () => {
+    const meeting = platform.windows.create({ name: 'meeting_window', title: '' }) as FakeWindow;
+    const popOut = platform.openChildWindow(meeting, 'https://app.zentiqa.invalid/ss_popout_window')!;
+    platform.sendAs(meeting, 'close-window', { title: '' });
+    await flush();
+    expect([popOut.closed, meeting.isDestroyed()]).toEqual([false, false]);
+    popOut.title = "Bob's Screen";
+    platform.sendAs(meeting, 'close-window', { title: 'Shared Screen' });
+    await flush();
+    expect(popOut.closed).toBe(false);
+    platform.sendAs(meeting, 'close-window', { title: "Bob's Screen" });
+    await flush();
+    expect([popOut.closed, meeting.isDestroyed(), main.isDestroyed()]).toEqual([true, false, false]);
+    const again = platform.openChildWindow(meeting, 'https://app.zentiqa.invalid/ss_popout_window')!;
+    meeting.destroy();
+    expect(again.closed).toBe(true);
+  });
+
   it('shows and hides the main window, and sends a dial string from another window', () => {
     send('hide-main-window');
     expect(main.isVisible()).toBe(false);

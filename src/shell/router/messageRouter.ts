@@ -55,6 +55,8 @@ function live(ctx: ControllerContext, name: WindowName): AppWindow | undefined {
 /** The window a frame control names: one of the names, or the first open window with that title. */
 export function targetWindow(ctx: ControllerContext, target: FrameWindowName): AppWindow | undefined {
   if (typeof target === 'object') {
+    // An untitled window is no target: a pop-out whose page has not set its title yet names nothing.
+    if (target.title === '') return undefined;
     return ctx.platform.windows.all().find((w) => !w.isDestroyed() && w.getTitle() === target.title);
   }
   return live(ctx, TARGET_WINDOWS[target]);
@@ -83,7 +85,14 @@ export function createMessageRouter(options: MessageRouterOptions = {}) {
       else window.maximize();
     });
     onSend(ipc, 'minimize-window', (_e, target) => targetWindow(ctx, target)?.minimize());
-    onSend(ipc, 'close-window', (_e, target) => targetWindow(ctx, target)?.close());
+    onSend(ipc, 'close-window', (_e, target) => {
+      if (typeof target !== 'object') return targetWindow(ctx, target)?.close();
+      // A title names the meeting window's pop-out first, then an app window of that title.
+      void platform.windows.closeChild(target.title).then(
+        (closed) => closed || targetWindow(ctx, target)?.close(),
+        () => undefined,
+      );
+    });
     onSend(ipc, 'show-main-window', () => state.showMainWindow());
     onSend(ipc, 'hide-main-window', () => {
       if (!mainWindow.isDestroyed()) mainWindow.hide();

@@ -194,6 +194,33 @@ describe('the test control on the kept shell', () => {
     expect(window.messages('accept-call')).toEqual([]);
   });
 
+  it('lists scripted windows of other applications after the host sources, each picture from its listing on', async () => {
+    const { platform, result, run } = await setUp();
+    platform.captureSources = [
+      {
+        id: 'screen:0:0',
+        name: 'Entire screen',
+        displayId: '1',
+        thumbnailDataUrl: 'data:,s',
+        appIconDataUrl: null,
+      },
+    ];
+    result('setWindowSources', [
+      { name: 'Slides', pictureFrom: 1 },
+      { name: 'Mail', pictureFrom: 3 },
+    ]);
+    const listing = async () =>
+      (await platform.desktopCapturer.getSources({ types: ['screen', 'window'] })).map(
+        (s) => `${s.name}${s.thumbnailDataUrl ? ' +' : ''}`,
+      );
+    expect([await listing(), await listing(), await listing()]).toEqual([
+      ['Entire screen +', 'Slides +', 'Mail'],
+      ['Entire screen +', 'Slides +', 'Mail'],
+      ['Entire screen +', 'Slides +', 'Mail +'],
+    ]);
+    expect(run('setWindowSources', [{ name: '', pictureFrom: 1 }]).ok).toBe(false);
+  });
+
   it('refuses shell operations in a run that keeps no shell state', () => {
     const sdk = createStandInSdk({ clock: createManualClock() }).control;
     expect(runTestControlRequest(sdk, { operation: 'powerEvent', args: ['suspend'] })).toEqual({

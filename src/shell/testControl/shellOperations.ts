@@ -5,6 +5,7 @@ import {
   KeptPowerMonitor,
   KeptPowerSaveBlocker,
   KeptSystemPreferences,
+  ScriptedDesktopCapturer,
 } from '../platform/common/facilities';
 import type {
   App,
@@ -40,6 +41,8 @@ export interface KeptShell {
   app: Pick<App, 'getBadgeCount'>;
   /** The operating system's camera and microphone access, as scripted by a test. */
   systemPreferences?: KeptSystemPreferences;
+  /** The capture sources, with windows of other applications a test scripts. */
+  desktopCapturer?: ScriptedDesktopCapturer;
 }
 
 /** The kept shell of a platform whose notifications, power monitor and blockers are kept as state. */
@@ -63,6 +66,9 @@ export function keptShellOf(platform: ShellPlatform): KeptShell | undefined {
     openedAddresses: platform.openedAddresses,
     ...(platform.systemPreferences instanceof KeptSystemPreferences
       ? { systemPreferences: platform.systemPreferences }
+      : {}),
+    ...(platform.desktopCapturer instanceof ScriptedDesktopCapturer
+      ? { desktopCapturer: platform.desktopCapturer }
       : {}),
     app: platform.app,
   };
@@ -215,6 +221,18 @@ export const SHELL_TEST_CONTROL_OPERATIONS = {
       if (!s.systemPreferences) throw new Error('The media access of this platform cannot be scripted');
       if (status === null) s.systemPreferences.scripted.delete(kind);
       else s.systemPreferences.scripted.set(kind, status);
+    },
+  ),
+  /** Windows of other applications the screen picker lists after the host's own sources. */
+  setWindowSources: operation(
+    z.tuple([
+      z
+        .array(z.object({ name: z.string().min(1).max(200), pictureFrom: z.number().int().min(1).max(100) }))
+        .max(20),
+    ]),
+    (s, [windows]) => {
+      if (!s.desktopCapturer) throw new Error('The capture sources of this platform cannot be scripted');
+      s.desktopCapturer.script(windows);
     },
   ),
   powerEvent: operation(z.tuple([z.enum(POWER_EVENTS)]), (s, [event]) => {

@@ -58,8 +58,8 @@ export function ScreenSourceTile({
       minH={`${PICTURE_HEIGHT + 36}px`}
       p="6px"
       borderRadius="8px"
-      outline={selected ? '3px solid' : 'none'}
-      outlineColor="green.500"
+      // Plain CSS: the kit's outline shorthand gave unselected tiles a thin outline of its own.
+      style={{ outline: selected ? '3px solid var(--chakra-colors-green-500)' : 'none' }}
       textAlign="left"
       onClick={(event: React.MouseEvent) => {
         // The second click of a double click shares what the first selected.

@@ -2,6 +2,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { Route } from 'playwright-core';
 import { APP_ORIGIN } from '../../../common/origins';
+import { CHILD_WINDOW_ADDRESS, CHILD_WINDOW_DOCUMENT } from '../common/childWindows';
 import { ownOriginOnly } from './csp';
 
 const TYPES: Record<string, string> = {
@@ -93,14 +94,23 @@ export class PageBundle {
 export async function serveBundle(route: Route, bundle: PageBundle, csp: string): Promise<void> {
   const request = route.request();
   const method = request.method();
-  const entry =
-    method === 'GET' || method === 'HEAD' ? bundle.lookup(new URL(request.url()).pathname) : undefined;
+  const pathname = new URL(request.url()).pathname;
+  const entry = method === 'GET' || method === 'HEAD' ? bundle.lookup(pathname) : undefined;
   const headers: Record<string, string> = {
     'x-content-type-options': 'nosniff',
     'cache-control': 'no-cache',
     'content-security-policy': csp,
     ...ownOriginOnly(APP_ORIGIN),
   };
+  if (!entry && method === 'GET' && pathname === `/${CHILD_WINDOW_ADDRESS}`) {
+    // The pop-out's page: an empty document of the app origin that its opener draws into.
+    await route.fulfill({
+      status: 200,
+      headers: { ...headers, 'content-type': 'text/html; charset=utf-8' },
+      body: CHILD_WINDOW_DOCUMENT,
+    });
+    return;
+  }
   if (!entry) {
     await route.fulfill({
       status: 404,

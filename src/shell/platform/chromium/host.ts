@@ -6,6 +6,7 @@ import { mainLogger } from '../../logging/logger';
 import type { IpcHub } from '../common/ipcHub';
 import type { HeadersDetails, ProtocolHandler, Rectangle, RequestFailure } from '../types';
 import { serveBundle, type PageBundle } from './bundle';
+import { childWindowAllowed, type ChildWindows } from '../common/childWindows';
 import { BINDING, bridgeInitScript, DISPATCH } from './bridgeInit';
 import { launchContext, type EarlyLaunch } from './earlyLaunch';
 import type { BindingHandler, PreloadedPage } from './earlyPage';
@@ -37,6 +38,8 @@ export interface HostOptions {
   imageOrigins: ReadonlySet<string>;
   /** A launch started before the controller loaded (see earlyLaunch). */
   earlyLaunch?: EarlyLaunch;
+  /** Where the windows the meeting window's page may keep (its screen-share pop-out) are listed. */
+  children?: ChildWindows;
   headerHooks: {
     patterns: RegExp[];
     listener: (d: HeadersDetails) => { requestHeaders?: Record<string, string>; cancel?: boolean };
@@ -437,9 +440,34 @@ export class ChromiumHost {
       if (this.#claimed.has(page) || this.#pages.has(page) || (await this.#claimByToken(page, page.url())))
         return;
     }
+    if (await this.#keepChild(page)) return;
     // Pages may not open windows of their own.
     mainLogger.warn(`Refused a window not opened by the controller (${page.url()})`, 'desktop');
     await page.close().catch(() => undefined);
+  }
+
+  /**
+   * Keeps a window that a page opened itself when the child-window rule lets that page keep that
+   * address (the meeting window's pop-out). It stays no window of the controller: no bridge of its
+   * own, closed with its opener, found by its title.
+   */
+  async #keepChild(page: Page): Promise<boolean> {
+    const children = this.options.children;
+    if (!children) return false;
+    const opener = await page.opener().catch(() => null);
+    const openerWindow = opener ? this.#pages.get(opener) : undefined;
+    if (!opener || !openerWindow || !childWindowAllowed(openerWindow.name, page.url())) return false;
+    // Closed as its window manager would: its before-unload listener puts the share back.
+    const close = () => void page.close({ runBeforeUnload: true }).catch(() => undefined);
+    const remove = children.add({ opener: openerWindow.name, title: () => page.title(), close });
+    page.once('close', () => {
+      remove();
+      opener.off('close', close);
+      this.#cdp.delete(page);
+    });
+    opener.once('close', close);
+    mainLogger.info(`${openerWindow.name} opened its child window`, 'desktop');
+    return true;
   }
 
   // ------------------------------------------------------------------------------------ bridge

@@ -17,6 +17,7 @@ import {
   KeptPowerSaveBlocker,
   KeptRegistry,
   KeptSystemPreferences,
+  ScriptedDesktopCapturer,
   KeptTrays,
   StaticScreen,
 } from '../common/facilities';
@@ -209,6 +210,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         headerHooks,
         imageOrigins,
         failureListeners,
+        children: windows.children,
         ...(options.earlyLaunch ? { earlyLaunch: options.earlyLaunch } : {}),
       });
       // The browser quits with its last window: each window closes as if by the user, so a window
@@ -386,7 +388,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     screen,
     powerMonitor: new KeptPowerMonitor(),
     powerSaveBlocker: new KeptPowerSaveBlocker(),
-    desktopCapturer,
+    desktopCapturer: new ScriptedDesktopCapturer(desktopCapturer),
     systemPreferences: new KeptSystemPreferences(),
     nativeTheme: new KeptNativeTheme(),
     get keychain(): Keychain {

@@ -4,6 +4,7 @@ import { mainLogger } from '../../logging/logger';
 import type { App, AppEvents, AppPathName, AppWindow, CommandLine, PlatformName, Windows } from '../types';
 import { preventableEvent, TypedEmitter } from './emitter';
 import type { BaseWindow } from './baseWindow';
+import { ChildWindows } from './childWindows';
 
 export interface AppOptions {
   productName: string;
@@ -66,6 +67,8 @@ export function switchValue(argv: readonly string[], name: string): string | und
 /** Windows kept by the layer, in creation order. */
 export class WindowRegistry<W extends BaseWindow = BaseWindow> implements Windows {
   readonly #windows = new Map<number, W>();
+  /** Windows the pages opened under the child-window rule; the host adds and removes them. */
+  readonly children = new ChildWindows();
   constructor(
     private readonly factory: (options: Parameters<Windows['create']>[0]) => W,
     private readonly onAllClosed: () => void,
@@ -87,6 +90,9 @@ export class WindowRegistry<W extends BaseWindow = BaseWindow> implements Window
   }
   focused(): AppWindow | undefined {
     return this.all().find((w) => w.isFocused());
+  }
+  closeChild(title: string): Promise<boolean> {
+    return this.children.closeTitled(title);
   }
 }
 

@@ -5,6 +5,8 @@
 import { mainLogger } from '../../logging/logger';
 import type {
   AppWindow,
+  CaptureSource,
+  DesktopCapturer,
   Dialog,
   Display,
   JumpList,
@@ -329,4 +331,50 @@ export function externalUrlAllowed(url: string): URL | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** A window of another application as a test scripts it: its picture comes from the `pictureFrom`-th listing on. */
+export interface ScriptedWindowSource {
+  name: string;
+  pictureFrom: number;
+}
+
+/**
+ * The host's capture sources, followed by windows of other applications that a test scripts (this
+ * machine runs no other application). Their ids lie far above the host's own window ids.
+ */
+export class ScriptedDesktopCapturer implements DesktopCapturer {
+  #windows: ScriptedWindowSource[] = [];
+  #listings = 0;
+
+  constructor(private readonly own: DesktopCapturer) {}
+
+  /** The windows of later listings; counting the listings starts again. */
+  script(windows: ScriptedWindowSource[]): void {
+    this.#windows = windows.map((w) => ({ ...w }));
+    this.#listings = 0;
+  }
+
+  async getSources(options: Parameters<DesktopCapturer['getSources']>[0]): Promise<CaptureSource[]> {
+    const sources = await this.own.getSources(options);
+    if (!options.types.includes('window') || this.#windows.length === 0) return sources;
+    const listing = ++this.#listings;
+    return [
+      ...sources,
+      ...this.#windows.map((w, index) => ({
+        id: `window:${90_000 + index}:0`,
+        name: w.name,
+        displayId: '',
+        thumbnailDataUrl: listing >= w.pictureFrom ? windowPicture(w.name) : '',
+        appIconDataUrl: null,
+      })),
+    ];
+  }
+}
+
+function windowPicture(name: string): string {
+  const text = name.replace(/[<>&"']/g, '');
+  return `data:image/svg+xml;base64,${Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="120"><rect width="160" height="120" fill="#e8edf3"/><rect width="160" height="16" fill="#5b6b7f"/><text x="80" y="68" fill="#223" font-family="sans-serif" font-size="13" text-anchor="middle">${text}</text></svg>`,
+  ).toString('base64')}`;
 }

@@ -19,9 +19,11 @@ import {
   KeptPowerSaveBlocker,
   KeptRegistry,
   KeptSystemPreferences,
+  ScriptedDesktopCapturer,
   KeptTrays,
   StaticScreen,
 } from '../common/facilities';
+import { childWindowAllowed } from '../common/childWindows';
 import { IpcHub, type InvokeOutcome } from '../common/ipcHub';
 import type {
   AppWindow,
@@ -222,6 +224,17 @@ export interface FakePlatform extends ShellPlatform {
   invokeAs(window: FakeWindow | WindowName, channel: string, ...args: unknown[]): Promise<unknown>;
   /** The raw outcome of an invocation, for tests of the refusal path. */
   invokeOutcome(window: FakeWindow | WindowName, channel: string, ...args: unknown[]): Promise<InvokeOutcome>;
+  /**
+   * The page of a window opens `url` in a window of its own: kept as a child window under the
+   * child-window rule, refused (null) otherwise.
+   */
+  openChildWindow(window: FakeWindow | WindowName, url: string): FakeChildWindow | null;
+}
+
+/** A child window as the fake layer keeps it: its page sets `title`. */
+export interface FakeChildWindow {
+  title: string;
+  readonly closed: boolean;
 }
 
 export function createFakePlatform(options: Partial<AppOptions> = {}): FakePlatform {
@@ -250,6 +263,25 @@ export function createFakePlatform(options: Partial<AppOptions> = {}): FakePlatf
     const found = windows.all().find((w) => w.name === window);
     if (!found) throw new Error(`No ${window} window is open`);
     return found as FakeWindow;
+  };
+
+  const openChildWindow = (opener: FakeWindow | WindowName, url: string): FakeChildWindow | null => {
+    const window = resolve(opener);
+    if (window.isDestroyed() || !childWindowAllowed(window.name, url)) return null;
+    let closed = false;
+    const child: FakeChildWindow = {
+      title: '',
+      get closed() {
+        return closed;
+      },
+    };
+    const close = () => {
+      closed = true;
+      remove();
+    };
+    const remove = windows.children.add({ opener: window.name, title: async () => child.title, close });
+    window.once('closed', close);
+    return child;
   };
 
   const platform: FakePlatform = {
@@ -312,11 +344,11 @@ export function createFakePlatform(options: Partial<AppOptions> = {}): FakePlatf
     powerMonitor: new KeptPowerMonitor(),
     powerSaveBlocker: new KeptPowerSaveBlocker(),
     captureSources: [],
-    desktopCapturer: {
+    desktopCapturer: new ScriptedDesktopCapturer({
       async getSources({ types }) {
         return platform.captureSources.filter((s) => types.some((t) => s.id.startsWith(`${t}:`)));
       },
-    },
+    }),
     systemPreferences: new KeptSystemPreferences(),
     nativeTheme: new KeptNativeTheme(),
     keychain: new MemoryKeychain(),
@@ -333,6 +365,7 @@ export function createFakePlatform(options: Partial<AppOptions> = {}): FakePlatf
       if (outcome.ok) return outcome.value;
       throw new Error(`Error invoking remote method '${channel}': ${outcome.message}`);
     },
+    openChildWindow,
     invokeOutcome(window, channel, ...args) {
       const w = resolve(window);
       return ipc.deliverInvoke(w.identity, w, channel, structuredClone(args));

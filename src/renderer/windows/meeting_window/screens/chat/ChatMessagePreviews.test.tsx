@@ -60,6 +60,28 @@ describe('ChatMessagePreviews', () => {
     expect(shown()).toEqual([]);
   });
 
+  it('fades out a removed preview for 0.3 s, the oldest dropped past four as well as one whose time is up', () => {
+    vi.useFakeTimers();
+    const { push, shown } = mount();
+    const fading = () => screen.queryAllByTestId('chat-preview-leaving').map((el) => el.textContent);
+    for (let n = 1; n <= 5; n++) push(n);
+    expect([fading(), shown()]).toEqual([
+      ['Bob: message 1'],
+      ['Bob: message 2', 'Bob: message 3', 'Bob: message 4', 'Bob: message 5'],
+    ]);
+    act(() => void vi.advanceTimersByTime(299));
+    expect(fading()).toEqual(['Bob: message 1']);
+    act(() => void vi.advanceTimersByTime(1));
+    expect(fading()).toEqual([]);
+    act(() => void vi.advanceTimersByTime(6700));
+    expect([fading(), shown()]).toEqual([
+      ['Bob: message 2', 'Bob: message 3', 'Bob: message 4', 'Bob: message 5'],
+      [],
+    ]);
+    act(() => void vi.advanceTimersByTime(300));
+    expect(screen.queryByTestId('chat-previews')).toBeNull();
+  });
+
   it.each<[string, (m: ReturnType<typeof mount>) => void]>([
     ['the chat panel open', (m) => m.rerender('chat')],
     ['notifications muted', (m) => act(() => void m.world.store.dispatch(setIsNotificationsMuted(true)))],

@@ -10,6 +10,8 @@ import type { SidePanelName } from '../meeting/sidePanel';
 
 export const MAX_PREVIEWS = 4;
 export const PREVIEW_LIFETIME_MS = 7000;
+/** How long a removed preview takes to fade out. */
+export const PREVIEW_FADE_OUT_MS = 300;
 
 export interface ChatPreview {
   id: string;
@@ -24,6 +26,10 @@ export const withPreview = (list: readonly ChatPreview[], item: ChatPreview): Ch
 const slideIn = keyframes`
   from { opacity: 0; transform: translateY(40px); }
   to { opacity: 1; transform: translateY(0); }
+`;
+const fadeOut = keyframes`
+  from { opacity: 1; }
+  to { opacity: 0; }
 `;
 
 /**
@@ -43,22 +49,47 @@ export function ChatMessagePreviews({
     (state) => state.meetingChatDetails.groupChatDetails.isNotificationsMuted,
   );
   const [previews, setPreviews] = useState<ChatPreview[]>([]);
+  // Removed previews while they fade out. Removal always takes the oldest, so they sit on top.
+  const [leaving, setLeaving] = useState<ChatPreview[]>([]);
+  const shown = useRef(previews);
+  shown.current = previews;
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
     if (!notification.sender || !notification.message || activePanel === 'chat' || muted) return;
+    const later = (run: () => void, ms: number) => {
+      const timer = setTimeout(() => {
+        timers.current.delete(timer);
+        run();
+      }, ms);
+      timers.current.add(timer);
+    };
+    const fade = (gone: ChatPreview[]) => {
+      if (gone.length === 0) return;
+      setLeaving((list) => [...list, ...gone]);
+      later(
+        () => setLeaving((list) => list.filter((preview) => !gone.includes(preview))),
+        PREVIEW_FADE_OUT_MS,
+      );
+    };
     const item = { id: notification.id, sender: notification.sender, message: notification.message };
-    setPreviews((list) => withPreview(list, item));
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      setPreviews((list) => list.filter((preview) => preview.id !== item.id));
+    const next = withPreview(shown.current, item);
+    fade(shown.current.filter((preview) => !next.includes(preview)));
+    shown.current = next;
+    setPreviews(next);
+    later(() => {
+      // An item already dropped as the oldest has faded already.
+      fade(shown.current.filter((preview) => preview.id === item.id));
+      shown.current = shown.current.filter((preview) => preview.id !== item.id);
+      setPreviews(shown.current);
     }, PREVIEW_LIFETIME_MS);
-    timers.current.add(timer);
     dispatch(setChatNotification({ id: '', sender: '', message: '' }));
   }, [notification, activePanel, muted, dispatch]);
 
   useEffect(() => {
-    if (activePanel === 'chat' || muted) setPreviews([]);
+    if (activePanel !== 'chat' && !muted) return;
+    setPreviews([]);
+    setLeaving([]);
   }, [activePanel, muted]);
 
   useEffect(() => {
@@ -66,7 +97,7 @@ export function ChatMessagePreviews({
     return () => pending.forEach(clearTimeout);
   }, []);
 
-  if (previews.length === 0) return null;
+  if (previews.length === 0 && leaving.length === 0) return null;
   return (
     <Flex
       data-testid="chat-previews"
@@ -79,6 +110,22 @@ export function ChatMessagePreviews({
       pointerEvents="none"
       zIndex={10}
     >
+      {leaving.map((preview) => (
+        <Box
+          key={preview.id}
+          data-testid="chat-preview-leaving"
+          maxW="360px"
+          px="12px"
+          py="8px"
+          borderRadius="8px"
+          bg="rgba(40, 40, 40, 0.8)"
+          color="white"
+          opacity={0}
+          animation={`${fadeOut} ${PREVIEW_FADE_OUT_MS / 1000}s ease-out`}
+        >
+          <PreviewText preview={preview} />
+        </Box>
+      ))}
       {previews.map((preview) => (
         <Box
           key={preview.id}
@@ -96,14 +143,20 @@ export function ChatMessagePreviews({
           animation={`${slideIn} 0.3s ease-out`}
           onClick={onItemClick}
         >
-          <Text fontSize="14px" noOfLines={5}>
-            <Text as="span" fontWeight="bold">
-              {preview.sender}:
-            </Text>{' '}
-            {preview.message}
-          </Text>
+          <PreviewText preview={preview} />
         </Box>
       ))}
     </Flex>
+  );
+}
+
+function PreviewText({ preview }: { preview: ChatPreview }) {
+  return (
+    <Text fontSize="14px" noOfLines={5}>
+      <Text as="span" fontWeight="bold">
+        {preview.sender}:
+      </Text>{' '}
+      {preview.message}
+    </Text>
   );
 }

@@ -83,6 +83,7 @@ import { ChatMessagePreviews } from '../chat/ChatMessagePreviews';
 import { SideCarousel } from './SideCarousel';
 import { useExpandFromFloater } from './floaterExpand';
 import { SpeakerReactionLayer } from '../tiles/SpeakerReactionLayer';
+import { ScreenSharePopOut } from '../popout/ScreenSharePopOut';
 
 /** What the meeting screen calls of the service "meetings". */
 export type ScreenMeetingService = Pick<
@@ -591,6 +592,9 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
               />
             </Flex>
             <RemoveParticipantDialog meetings={meetings} />
+            {poppedOut && (
+              <ScreenSharePopOut onVideoViewLayoutChange={(next) => dispatch(videoViewLayoutChanged(next))} />
+            )}
           </Flex>
         </ScreenProviders>
       )}
