@@ -62,6 +62,8 @@ export class ChromiumHost {
   /** Pages the controller opened itself: its windows and its dialogs. */
   readonly #claimed = new WeakSet<Page>();
   readonly #outbox = new Map<Page, [string, unknown[]][]>();
+  /** Deliveries to each page not yet settled. */
+  readonly #delivering = new Map<Page, number>();
   readonly #cdp = new Map<Page, Promise<{ session: CDPSession; windowId: number }>>();
   readonly #allowedOrigins: Set<string>;
   readonly #csp: string;
@@ -497,6 +499,9 @@ export class ChromiumHost {
   /**
    * Sends a message to a window's page. Messages sent in one turn of the event loop travel together in
    * one evaluation, in order: a burst (store patches, snapshots) costs one round trip, not one each.
+   * A page with nothing on its way gets the turn's messages as soon as the turn's own work is done;
+   * while a delivery to it is under way, what follows waits for the end of the loop's turn, so that
+   * a burst gathers into few evaluations.
    */
   dispatchToPage(window: ChromiumWindow, channel: string, args: unknown[]): void {
     const page = this.#windows.get(window);
@@ -504,7 +509,8 @@ export class ChromiumHost {
     let batch = this.#outbox.get(page);
     if (!batch) {
       this.#outbox.set(page, (batch = []));
-      setImmediate(() => this.#flush(page, window));
+      if (this.#delivering.has(page)) setImmediate(() => this.#flush(page, window));
+      else queueMicrotask(() => this.#flush(page, window));
     }
     batch.push([channel, args]);
   }
@@ -513,6 +519,12 @@ export class ChromiumHost {
     const batch = this.#outbox.get(page);
     this.#outbox.delete(page);
     if (!batch || page.isClosed()) return;
+    this.#delivering.set(page, (this.#delivering.get(page) ?? 0) + 1);
+    const settled = () => {
+      const left = (this.#delivering.get(page) ?? 1) - 1;
+      if (left > 0) this.#delivering.set(page, left);
+      else this.#delivering.delete(page);
+    };
     // Plain data travels as JSON text, parsed by the page: far cheaper than the library's per-value
     // serialisation for large payloads (a store's whole state). Anything else keeps that serialisation.
     const text = plainJson(batch);
@@ -532,7 +544,8 @@ export class ChromiumHost {
       )
       .catch((error: unknown) =>
         mainLogger.debug(`${batch.length} message(s) to ${window.name} lost: ${String(error)}`, 'desktop'),
-      );
+      )
+      .finally(settled);
   }
 
   // ----------------------------------------------------------------------------------- routes
