@@ -73,6 +73,23 @@ describe('the contacts state in the root store', () => {
     expect(items.new).toBeUndefined();
   });
 
+  it.each([
+    ['keeps the presence it had', 'bob', { presence: { status: 'idle' } }],
+    ['had none, so carries none', 'ann', {}],
+  ])('an edited contact %s, and no field set to undefined', (_case, id, live) => {
+    const store = loaded();
+    const edited = {
+      ...directoryItem(id, 'COMPANY', { displayName: 'Edited', did: [] }),
+      presence: { status: 'dnd' },
+    };
+    delete edited.personalContactProperties;
+    store.dispatch(a.editedContact({ ...edited, status: undefined }));
+    const item = store.getState().contacts.directoryItemsById[id]!;
+    const { presence: _presence, ...rest } = edited;
+    expect(item).toStrictEqual({ ...rest, ...live });
+    expect(Object.values(item)).not.toContain(undefined);
+  });
+
   it('joins chat users, their statuses and presences, and skips deactivated users without a chat id', () => {
     const store = loaded();
     store.dispatch(a.addDevevIdToDirectoryItem({ person: { user_id: 5, email: 'ann@chat' } }));

@@ -214,6 +214,19 @@ function put<K extends keyof ContactsState>(state: ContactsState, field: K, key:
   (state[field] as Record<string, unknown>)[key] = value;
 }
 
+/**
+ * The edited item with the status and presence it had. One it had none of carries no such field,
+ * rather than a field set to undefined: an item of plain data crosses to the other windows as JSON,
+ * far cheaper than as separate values.
+ */
+function withLiveState(item: DirectoryItem, old: DirectoryItem): DirectoryItem {
+  const { status: _status, presence: _presence, ...rest } = item;
+  const next: DirectoryItem = rest;
+  if (old.status !== undefined) next.status = old.status;
+  if (old.presence !== undefined) next.presence = old.presence;
+  return next;
+}
+
 function putDirectoryItem(state: ContactsState, item: DirectoryItem) {
   put(state, 'directoryItemsById', item.CD_UserId, item);
   directoryItemTouched(item.CD_UserId);
@@ -356,7 +369,7 @@ export const contactsSlice = createSlice({
     editedContact(state, action: PayloadAction<DirectoryItem>) {
       const item = action.payload;
       const old = ownEntry(state.directoryItemsById, item.CD_UserId);
-      putDirectoryItem(state, old ? { ...item, status: old.status, presence: old.presence } : item);
+      putDirectoryItem(state, old ? withLiveState(item, old) : item);
     },
     setUsersFromDevev(state, action: PayloadAction<ContactsState['usersFromDevev']>) {
       state.usersFromDevev = { ...action.payload, devevUsers: textMap(action.payload.devevUsers) };

@@ -6,6 +6,7 @@ import { getIpcBridge } from '../../core/bridge';
 import { useFeatureFlag } from '../../core/featureFlags';
 import { useWindowFrame } from '../../core/frame';
 import { rendererLogger } from '../../core/logger';
+import { useEffectInLaterTask } from '../../core/utils/laterTask';
 import { useCallManager } from '../../../service/calls/callManagers/useCallManager';
 import { useDndFlagWatcher } from '../../../service/calls/callManagers/hooks';
 import { selectLoginPlatform } from '../../../service/auth/state';
@@ -60,7 +61,11 @@ export function HomeRoot() {
   useEffect(() => network.addEventListener(() => getIpcBridge().send('network-changed')), [network]);
 
   const counts = useAppSelector((state) => state.badgeNotification);
-  useEffect(() => getIpcBridge().send('update-unread-badge-on-windows', unreadBadge(counts, t)), [counts, t]);
+  // Drawn in a task of its own, after the draw that changed the counts.
+  useEffectInLaterTask(
+    () => getIpcBridge().send('update-unread-badge-on-windows', unreadBadge(counts, t)),
+    [counts, t],
+  );
 
   // Whether someone is signed in is asked once, when the root is first shown.
   const checked = useRef(false);

@@ -5,6 +5,7 @@ import { useSelector } from 'react-redux';
 import { useLocation } from 'react-router';
 import { useFeatureFlag } from '../../core/featureFlags';
 import { rendererLogger } from '../../core/logger';
+import { useEffectInLaterTask } from '../../core/utils/laterTask';
 import { missedCallsCountUpdated, newVoicemailCountUpdated } from '../../core/slices/copies';
 import { selectLoginPlatform } from '../../../service/auth/state';
 import { selectHasVoiceMailNumber } from '../../../service/auth/pcfClientConfig';
@@ -45,8 +46,12 @@ export function CallsNavButton() {
     unreadCallHistory,
   });
 
-  useEffect(() => void dispatch(newVoicemailCountUpdated(voicemail)), [dispatch, voicemail]);
-  useEffect(() => void dispatch(missedCallsCountUpdated(unreadCallHistory)), [dispatch, unreadCallHistory]);
+  // Handed on after the draw: the badge counts' redraw is then a task of its own.
+  useEffectInLaterTask(() => void dispatch(newVoicemailCountUpdated(voicemail)), [dispatch, voicemail]);
+  useEffectInLaterTask(
+    () => void dispatch(missedCallsCountUpdated(unreadCallHistory)),
+    [dispatch, unreadCallHistory],
+  );
 
   const previousPath = useRef(pathname);
   useEffect(() => {

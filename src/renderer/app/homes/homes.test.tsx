@@ -172,7 +172,7 @@ describe('navigation column', () => {
     return store;
   }
 
-  it('shows the unread call history on the calls item, writes the badge counts and marks the active item', () => {
+  it('shows the unread call history on the calls item, writes the badge counts and marks the active item', async () => {
     const store = withUnread(
       'corvane',
       Array.from({ length: 12 }, (_, i) => String(i)),
@@ -182,7 +182,11 @@ describe('navigation column', () => {
     const calls = screen.getByTestId('nav_btn_calls');
     expect(calls.getAttribute('data-badge')).toBe('9+');
     expect(screen.getByTestId('nav_btn_contacts').getAttribute('data-badge')).toBeNull();
-    expect(store.getState().badgeNotification.calls).toEqual({ missed: 12, newVoicemail: 0 });
+    // The counts are handed on in a task after the draw.
+    expect(store.getState().badgeNotification.calls).toEqual({ missed: 0, newVoicemail: 0 });
+    await waitFor(() =>
+      expect(store.getState().badgeNotification.calls).toEqual({ missed: 12, newVoicemail: 0 }),
+    );
     expect(screen.getByTestId('nav_btn_contacts').getAttribute('aria-current')).toBe('page');
     expect(calls.getAttribute('aria-current')).toBeNull();
 

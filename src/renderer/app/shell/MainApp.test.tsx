@@ -152,10 +152,13 @@ describe('the signed-in root', () => {
     // with the mount effects of the navigation entries, whose first badge counts then are written.
     await waitFor(() => expect(location).toBe('/home/calls'));
     act(() => void store.dispatch({ type: 'badgeNotification/channelMessagesCountUpdated', payload: 3 }));
-    expect(sent('update-unread-badge-on-windows').at(-1)).toEqual([
-      // jsdom draws no canvas: the description stands alone.
-      { dataURL: null, description: '3 unread notifications' },
-    ]);
+    // Drawn in the task after the draw.
+    await waitFor(() =>
+      expect(sent('update-unread-badge-on-windows').at(-1)).toEqual([
+        // jsdom draws no canvas: the description stands alone.
+        { dataURL: null, description: '3 unread notifications' },
+      ]),
+    );
   });
 
   it('signs out from the menu: the call guard passes, the page resets and the sign-in screen shows', async () => {

@@ -65,6 +65,10 @@ export class ChromiumHost {
   /** Pages the controller opened itself: its windows and its dialogs. */
   readonly #claimed = new WeakSet<Page>();
   readonly #outbox = new Map<Page, [string, unknown[]][]>();
+  /** Deliveries to each page not yet settled. */
+  readonly #delivering = new Map<Page, number>();
+  /** Calls of each page being answered. */
+  readonly #answering = new Map<Page, number>();
   readonly #cdp = new Map<Page, Promise<{ session: CDPSession; windowId: number }>>();
   readonly #allowedOrigins: Set<string>;
   readonly #csp: string;
@@ -519,12 +523,24 @@ export class ChromiumHost {
       this.options.ipc.deliverSend(window.identity, window, channel, args);
       return undefined;
     }
-    return this.options.ipc.deliverInvoke(window.identity, window, channel, args);
+    // While a page's call is answered, what is sent to it waits for the end of the loop's turn, so
+    // that the answer reaches it first.
+    this.#answering.set(page, (this.#answering.get(page) ?? 0) + 1);
+    try {
+      return await this.options.ipc.deliverInvoke(window.identity, window, channel, args);
+    } finally {
+      const left = (this.#answering.get(page) ?? 1) - 1;
+      if (left > 0) this.#answering.set(page, left);
+      else this.#answering.delete(page);
+    }
   }
 
   /**
    * Sends a message to a window's page. Messages sent in one turn of the event loop travel together in
    * one evaluation, in order: a burst (store patches, snapshots) costs one round trip, not one each.
+   * A page with nothing on its way gets the turn's messages as soon as the turn's own work is done;
+   * while a delivery to it is under way, what follows waits for the end of the loop's turn, so that
+   * a burst gathers into few evaluations, and so it does while a call of the page is answered.
    */
   dispatchToPage(window: ChromiumWindow, channel: string, args: unknown[]): void {
     const page = this.#windows.get(window);
@@ -532,7 +548,9 @@ export class ChromiumHost {
     let batch = this.#outbox.get(page);
     if (!batch) {
       this.#outbox.set(page, (batch = []));
-      setImmediate(() => this.#flush(page, window));
+      if (this.#delivering.has(page) || this.#answering.has(page))
+        setImmediate(() => this.#flush(page, window));
+      else queueMicrotask(() => this.#flush(page, window));
     }
     batch.push([channel, args]);
   }
@@ -541,6 +559,12 @@ export class ChromiumHost {
     const batch = this.#outbox.get(page);
     this.#outbox.delete(page);
     if (!batch || page.isClosed()) return;
+    this.#delivering.set(page, (this.#delivering.get(page) ?? 0) + 1);
+    const settled = () => {
+      const left = (this.#delivering.get(page) ?? 1) - 1;
+      if (left > 0) this.#delivering.set(page, left);
+      else this.#delivering.delete(page);
+    };
     // Plain data travels as JSON text, parsed by the page: far cheaper than the library's per-value
     // serialisation for large payloads (a store's whole state). Anything else keeps that serialisation.
     const text = plainJson(batch);
@@ -560,7 +584,8 @@ export class ChromiumHost {
       )
       .catch((error: unknown) =>
         mainLogger.debug(`${batch.length} message(s) to ${window.name} lost: ${String(error)}`, 'desktop'),
-      );
+      )
+      .finally(settled);
   }
 
   // ----------------------------------------------------------------------------------- routes

@@ -306,8 +306,11 @@ function VirtualRows({
     firstId.current = items[0]?.callHistoryItem.id;
     if (!scrollElement || previous === undefined || previous === firstId.current) return;
     const moved = indexOfId(items, previous);
-    if (moved > 0 && scrollElement.scrollTop > 0) scrollElement.scrollTop += moved * CALL_HISTORY_ROW_PX;
-  }, [items, scrollElement]);
+    // The offset the virtualiser keeps from scroll events: reading the element's would lay out the
+    // rows just drawn in this task.
+    if (moved > 0 && (virtualizer.scrollOffset ?? scrollElement.scrollTop) > 0)
+      scrollElement.scrollTop += moved * CALL_HISTORY_ROW_PX;
+  }, [items, scrollElement, virtualizer]);
 
   // The selected row: centred at once when the list opens, smoothly when the selection moves.
   const centredId = useRef<string | undefined | null>(null);
