@@ -11,11 +11,8 @@ import { initI18n } from '../../src/renderer/core/i18n';
 import { ROOT_SLICES } from '../../src/renderer/core/store';
 import { BrandedThemeProvider, FrameThemeProvider } from '../../src/renderer/core/theme';
 import { RecordingList } from '../../src/renderer/screens/Meetings/recordings/Recordings';
-import {
-  MeetingListPane,
-  MobilePhonePicture,
-  type MeetingListEntry,
-} from '../../src/renderer/screens/Meetings/shared';
+import { MeetingList } from '../../src/renderer/screens/Meetings/page/MeetingList';
+import { MobilePhonePicture, type MeetingListEntry } from '../../src/renderer/screens/Meetings/shared';
 
 initI18n();
 
@@ -40,7 +37,9 @@ function makeStore() {
   const state = structuredClone(reducer(undefined, { type: '@@init' }));
   Object.assign(state.meetingListSlice, {
     meetingListData: {
+      ...state.meetingListSlice.meetingListData,
       UPCOMING: {
+        ...state.meetingListSlice.meetingListData.UPCOMING,
         dateMeetingMap: {
           '2027-01-04': [
             meeting('101', '2027-01-04', 10, 'Weekly design review'),
@@ -102,10 +101,10 @@ function Panes({ mode }: { mode: 'light' | 'dark' }) {
       bg={mode === 'dark' ? 'theme.dark.primaryBackground' : 'white'}
     >
       <Column testId="column_upcoming">
-        <MeetingListPane category="UPCOMING" isRefreshing={false} onSelect={() => undefined} />
+        <MeetingList category="UPCOMING" isRefreshing={false} onSelect={() => undefined} />
       </Column>
       <Column testId="column_refreshing">
-        <MeetingListPane category="RECENT" isRefreshing onSelect={() => undefined} />
+        <MeetingList category="RECENT" isRefreshing onSelect={() => undefined} />
       </Column>
       <Column testId="column_recordings">
         <RecordingList onSelect={() => undefined} />

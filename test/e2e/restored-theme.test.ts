@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
+import { goTo, signInDemo } from './mainWindowPage';
 
 type Bridge = { qv: { ipcBridge: { send(channel: string): void } } };
 
@@ -24,11 +25,13 @@ describe('settings restored at start', () => {
   let first: Client | undefined;
   let second: Client | undefined;
   let userDataDir: string;
+  let chosenDir: string;
   let shots: string;
 
   beforeAll(async () => {
     shots = process.env.ZENTIQA_SCREENSHOT_DIR ?? (await mkdtemp(path.join(os.tmpdir(), 'zentiqa-restore-')));
     userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-e2e-restore-'));
+    chosenDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-e2e-restore-'));
     cloud = await startLocalCloud();
   });
   afterAll(async () => {
@@ -36,6 +39,7 @@ describe('settings restored at start', () => {
     await first?.stop();
     await cloud?.stop();
     await rm(userDataDir, { recursive: true, force: true });
+    await rm(chosenDir, { recursive: true, force: true });
     console.info(`restore screenshots in ${shots}`);
   });
 
@@ -76,5 +80,28 @@ describe('settings restored at start', () => {
       background: 'rgba(0, 0, 0, 0)',
       glyphs: 'rgb(255, 255, 255)',
     });
+  });
+
+  it('keeps a colour mode chosen just before a quit from the menu', async () => {
+    const chooser = await startClient({ cloudUrl: cloud.url, userDataDir: chosenDir, testControl: true });
+    try {
+      const page = await chooser.page('main_window');
+      await signInDemo(page);
+      await goTo(page, '/home/settings/appearance');
+      await page.click('[data-testid=color-mode-dark]');
+      // The page stores the choice once the controller has taken it; the quit follows at once.
+      await expect.poll(() => chooser.testControl!.nativeThemeSource()).toBe('dark');
+      await chooser.testControl!.call('clickMenuItem', 'quit');
+      expect(await chooser.exited()).toBe(0);
+    } finally {
+      await chooser.stop();
+    }
+    const next = await startClient({ cloudUrl: cloud.url, userDataDir: chosenDir });
+    try {
+      const page = await next.page('main_window');
+      expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe('dark');
+    } finally {
+      await next.stop();
+    }
   });
 });

@@ -122,6 +122,7 @@ export class ApplicationMenu {
         { type: 'separator' },
         {
           label: quitLabel,
+          id: 'quit',
           accelerator: 'CommandOrControl+Q',
           click: () => this.menuEventSender('quit-from-menu'),
         },

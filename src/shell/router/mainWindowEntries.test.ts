@@ -231,7 +231,7 @@ describe('menus', () => {
       'settings',
       'sign_out',
       '@.QRM Zentiqa.unknown',
-      '@.QRM Zentiqa.Quit QRM Zentiqa',
+      'quit',
     ]);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { handleMenuEvent, handleMenuSignOut, type MenuEventDeps } from './menuEvents';
+import { handleMenuEvent, handleMenuSignOut, quitAfterStoring, type MenuEventDeps } from './menuEvents';
 
 function deps(over: Partial<MenuEventDeps> = {}) {
   const log: unknown[] = [];
@@ -11,6 +11,7 @@ function deps(over: Partial<MenuEventDeps> = {}) {
     ensureCanQuit: (proceed) => proceed(),
     stopFeatureFlagProcessing: () => log.push('stop flags'),
     send: (channel) => log.push(`send ${channel}`),
+    quit: () => log.push('quit'),
     ...over,
   };
   return { d, log };
@@ -30,7 +31,7 @@ describe('application menu events', () => {
         close,
         { type: 'meetingsUISlice/setMeetingState', payload: { meetingState: 'NoMeeting' } },
         'stop flags',
-        'send app-quit',
+        'quit',
       ],
     ],
     ['quit-from-menu', { ensureCanQuit: () => undefined }, [close]],
@@ -73,5 +74,28 @@ describe('application menu events', () => {
     expect(logout).not.toHaveBeenCalled();
     pass!();
     expect(logout).toHaveBeenCalledWith();
+  });
+});
+
+describe('the quit the page agreed to', () => {
+  it.each([
+    ['stored', undefined, []],
+    ['failing to store', new Error('quota'), ['quota']],
+  ])('asks the controller only once the write is over, %s', async (_name, failure, reported) => {
+    const log: string[] = [];
+    let settle!: () => void;
+    const write = new Promise<void>(
+      (resolve, reject) => (settle = () => (failure ? reject(failure) : resolve())),
+    );
+    const quitting = quitAfterStoring(
+      () => write,
+      () => log.push('app-quit'),
+      (error) => log.push((error as Error).message),
+    );
+    await Promise.resolve();
+    expect(log).toEqual([]);
+    settle();
+    await quitting;
+    expect(log).toEqual([...reported, 'app-quit']);
   });
 });

@@ -22,7 +22,27 @@ export interface MenuEventDeps {
   ensureCanQuit(proceed: () => void): void;
   /** Tells the controller to drop its flag client; the page forgets its flags. */
   stopFeatureFlagProcessing(): void;
-  send(channel: 'app-quit' | 'open-line-monitor-window'): void;
+  send(channel: 'open-line-monitor-window'): void;
+  /** Ends the application (see `quitAfterStoring`). */
+  quit(): void;
+}
+
+/**
+ * Asks the controller to quit once the store's last changes are in storage: the controller closes
+ * the page at once, and a choice made just before (a colour mode, say) must be there next start.
+ * A failed write is reported and the quit goes on.
+ */
+export async function quitAfterStoring(
+  flush: () => Promise<unknown>,
+  sendQuit: () => void,
+  reportFailure: (failure: unknown) => void,
+): Promise<void> {
+  try {
+    await flush();
+  } catch (failure) {
+    reportFailure(failure);
+  }
+  sendQuit();
 }
 
 /** One application-menu event; an unknown name is refused and changes nothing. */
@@ -43,7 +63,7 @@ export function handleMenuEvent(name: string, deps: MenuEventDeps): void {
       deps.ensureCanQuit(() => {
         dispatch({ type: 'meetingsUISlice/setMeetingState', payload: { meetingState: 'NoMeeting' } });
         deps.stopFeatureFlagProcessing();
-        deps.send('app-quit');
+        deps.quit();
       });
       return;
     case 'send-feedback-from-menu':

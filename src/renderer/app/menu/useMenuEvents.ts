@@ -5,8 +5,8 @@ import { stopFeatureFlagProcessing } from '../../core/featureFlags';
 import { rendererLogger } from '../../core/logger';
 import { useEnsureCanLogout } from '../../../service/meetings';
 import { useEnsureCanQuit } from '../quit';
-import { useAppStore } from '../store';
-import { handleMenuEvent, handleMenuSignOut } from './menuEvents';
+import { rootPersistor, useAppStore } from '../store';
+import { handleMenuEvent, handleMenuSignOut, quitAfterStoring } from './menuEvents';
 
 /** The application menu's events, always listened to; installed again on every location change. */
 export function useMenuEvents(): void {
@@ -26,6 +26,13 @@ export function useMenuEvents(): void {
           ensureCanQuit,
           stopFeatureFlagProcessing: () => stopFeatureFlagProcessing(store.dispatch),
           send: (channel) => bridge.send(channel),
+          quit: () =>
+            void quitAfterStoring(
+              () => rootPersistor.flush(),
+              () => bridge.send('app-quit'),
+              (failure) =>
+                rendererLogger.error('Could not store the last changes before quitting', failure, 'desktop'),
+            ),
         });
       } catch (failure) {
         rendererLogger.error(failure instanceof Error ? failure.message : String(failure), 'desktop');

@@ -18,13 +18,13 @@ import {
 import { durationWords } from '../../../../service/meetings/utils/dates';
 import { registeredMeetings } from '../../../../service/meetings/joinMeeting';
 import { selectEndUser } from '../../../../service/auth/state';
-import { ListItemSkeleton } from '../../../app/layout/ListItemSkeleton';
 import { useNetworkStatus } from '../../../app/home/network';
 import { selectOwnItem } from '../../../app/homes/presence/selectors';
 import { useAppDispatch, useAppSelector } from '../../../app/store';
 import { openModal, ModalName } from '../../../core/store';
 import { OutsideText } from '../../../core/utils/OutsideText';
-import { LIST_PLACEHOLDER_ROWS } from '../shared/constants';
+import { ListPlaceholderRows } from '../shared/ListPanes';
+import { meetingPaneContent } from '../shared/listState';
 import { MeetingSourceMark } from '../shared/pictures';
 import { MeetingRows } from './MeetingRows';
 import { groupHeading, heldMeetingCount, orderedDates, preselection, rowStatus } from './pageRules';
@@ -235,16 +235,9 @@ export function MeetingList({ category, isRefreshing, onSelect, scrollArea = byI
   const dates = orderedDates(shown, category);
   const muted = useColorModeValue('app.gray.300', 'app.gray.200');
 
-  if (isRefreshing || (data.isLoading && dates.length === 0)) {
-    return (
-      <Box data-testid="meeting_list_loading" aria-busy="true">
-        {Array.from({ length: LIST_PLACEHOLDER_ROWS }, (_, index) => (
-          <ListItemSkeleton key={index} />
-        ))}
-      </Box>
-    );
-  }
-  if (dates.length === 0) {
+  const content = meetingPaneContent(isRefreshing, data.isLoading, dates.length);
+  if (content === 'placeholder') return <ListPlaceholderRows testId="meeting_list_loading" />;
+  if (content === 'empty') {
     return (
       <Flex direction="column" align="center" gap="12px" px="16px" py="24px">
         <Text data-testid="meeting_list_empty" fontSize="sm" textAlign="center" color={muted}>

@@ -5,6 +5,7 @@ import type { MeetingListEntry } from '../../../../service/meetings/state/meetin
 import {
   groupHeading,
   isStaleSelection,
+  orderedDates,
   pageTabs,
   preselection,
   recordingsBadgeText,
@@ -18,6 +19,19 @@ const entry = (uniqueId: string, extra: Partial<MeetingListEntry> = {}): Meeting
   startDateTime: '2030-05-02T10:00:00.000Z',
   endDateTime: '2030-05-02T11:00:00.000Z',
   ...extra,
+});
+
+describe('the date groups', () => {
+  it('are ordered ascending for upcoming and newest first for recent, without empty days', () => {
+    const map = {
+      '2027-01-05': [entry('2_2027-01-05')],
+      '2027-01-04': [entry('1_2027-01-04')],
+      '2027-01-06': [],
+    };
+    expect(orderedDates(map, 'UPCOMING')).toEqual(['2027-01-04', '2027-01-05']);
+    expect(orderedDates(map, 'RECENT')).toEqual(['2027-01-05', '2027-01-04']);
+    expect(orderedDates({}, 'RECENT')).toEqual([]);
+  });
 });
 
 describe('the meeting row duration', () => {

@@ -24,12 +24,9 @@ export {
   type DialInNumberButtonProps,
 } from './widgets';
 export { ListItemSkeleton } from '../../../app/layout/ListItemSkeleton';
-export { MeetingListPane, type MeetingListPaneProps } from './ListPanes';
 export {
   meetingPaneContent,
-  orderDateGroups,
   recordingPaneContent,
-  type DateGroup,
   type MeetingListCategory,
   type MeetingListCategoryData,
   type MeetingListEntry,

@@ -8,14 +8,8 @@ import { Meetings } from '../../../app/homes/corvane/placeholders';
 import { initI18n } from '../../../core/i18n';
 import { ROOT_SLICES } from '../../../core/store';
 import { installMatchMedia, Themed } from '../../../core/theme/testing';
-import {
-  meetingPaneContent,
-  MeetingListPane,
-  orderDateGroups,
-  recordingPaneContent,
-  type MeetingListEntry,
-  type MeetingRecording,
-} from '.';
+import { meetingPaneContent, recordingPaneContent, type MeetingListEntry, type MeetingRecording } from '.';
+import { MeetingList } from '../page/MeetingList';
 import { RecordingList } from '../recordings/Recordings';
 
 afterEach(cleanup);
@@ -44,7 +38,9 @@ function renderWithList(ui: ReactElement, list: Record<string, unknown>, plan = 
   installMatchMedia();
   const reducer = combineReducers(ROOT_SLICES);
   const state = structuredClone(reducer(undefined, { type: '@@init' }));
-  Object.assign(state.meetingListSlice, list);
+  const { meetingListData, ...rest } = list;
+  Object.assign(state.meetingListSlice, rest);
+  Object.assign(state.meetingListSlice.meetingListData, meetingListData);
   Object.assign(state.endUser, { status: 'succeeded', endUser: { userProductPlan: plan } });
   const store = configureStore({ reducer, preloadedState: state });
   render(
@@ -58,13 +54,11 @@ function renderWithList(ui: ReactElement, list: Record<string, unknown>, plan = 
 }
 
 describe('what a pane shows', () => {
-  const groups = orderDateGroups({ '2027-01-04': [meeting('1', '2027-01-04')] }, 'UPCOMING');
-
-  it.each<[string, boolean, boolean, typeof groups, string]>([
-    ['a refresh by hand, rows held', true, false, groups, 'placeholder'],
-    ['a load with nothing held', false, true, [], 'placeholder'],
-    ['a further window loading under held rows', false, true, groups, 'rows'],
-    ['nothing held, not loading', false, false, [], 'empty'],
+  it.each<[string, boolean, boolean, number, string]>([
+    ['a refresh by hand, rows held', true, false, 1, 'placeholder'],
+    ['a load with nothing held', false, true, 0, 'placeholder'],
+    ['a further window loading under held rows', false, true, 1, 'rows'],
+    ['nothing held, not loading', false, false, 0, 'empty'],
   ])('meetings: %s', (_name, refreshing, loading, held, content) => {
     expect(meetingPaneContent(refreshing, loading, held)).toBe(content);
   });
@@ -78,30 +72,19 @@ describe('what a pane shows', () => {
     const list = Array.from({ length: held }, (_, i) => recording(`r${i}`, '2027-01-04T10:00:00Z'));
     expect(recordingPaneContent(status, list)).toBe(content);
   });
-
-  it('orders days ascending for upcoming and newest first for recent, dropping empty days', () => {
-    const map = {
-      '2027-01-05': [meeting('2', '2027-01-05')],
-      '2027-01-04': [meeting('1', '2027-01-04')],
-      '2027-01-06': [],
-    };
-    expect(orderDateGroups(map, 'UPCOMING').map((g) => g.date)).toEqual(['2027-01-04', '2027-01-05']);
-    expect(orderDateGroups(map, 'RECENT').map((g) => g.date)).toEqual(['2027-01-05', '2027-01-04']);
-    expect(orderDateGroups(undefined, 'RECENT')).toEqual([]);
-  });
 });
 
-describe('MeetingListPane', () => {
+describe('MeetingList', () => {
   it.each([
     ['UPCOMING', 'You have no upcoming meetings.'],
     ['RECENT', 'You have no recent meetings.'],
   ] as const)('%s with nothing loaded shows its empty text', (category, text) => {
-    renderWithList(<MeetingListPane category={category} isRefreshing={false} onSelect={vi.fn()} />, {});
+    renderWithList(<MeetingList category={category} isRefreshing={false} onSelect={vi.fn()} />, {});
     expect(screen.getByTestId('meeting_list_empty').textContent).toBe(text);
   });
 
   it('shows 10 loading rows while refreshing, even with rows held', () => {
-    renderWithList(<MeetingListPane category="UPCOMING" isRefreshing onSelect={vi.fn()} />, {
+    renderWithList(<MeetingList category="UPCOMING" isRefreshing onSelect={vi.fn()} />, {
       meetingListData: { UPCOMING: { dateMeetingMap: { '2027-01-04': [meeting('1', '2027-01-04')] } } },
     });
     expect(screen.getByTestId('meeting_list_loading').children).toHaveLength(10);
@@ -120,17 +103,17 @@ describe('MeetingListPane', () => {
         meeting('2', '2027-01-04', { meetingCreationSource: undefined, startDateTime: 'not a date' }),
       ],
     };
-    renderWithList(<MeetingListPane category="UPCOMING" isRefreshing={false} onSelect={onSelect} />, {
+    renderWithList(<MeetingList category="UPCOMING" isRefreshing={false} onSelect={onSelect} />, {
       meetingListData: { UPCOMING: { dateMeetingMap: held, isLoading: true } },
       selectedMeetingUniqueId: '3_2027-01-05T15:00:00.000Z',
     });
     expect(screen.getAllByTestId('meeting_list_date').map((d) => d.textContent)).toEqual(['Jan 4', 'Jan 5']);
     const rows = screen.getAllByTestId('meeting_list_item');
     expect(rows.map((row) => row.textContent)).toEqual([
-      'Meeting 13:00 pm - 4:30 pm',
-      'Meeting 2 - 4:30 pm',
-      'Meeting 33:00 pm - 4:30 pm',
-      'Canceled: \u2068Meeting 4\u20693:00 pm - 4:30 pm',
+      'Meeting 13:00 pm - 4:30 pm | 1 hr 30 mins',
+      'Meeting 2 - 4:30 pm | ',
+      'Meeting 33:00 pm - 4:30 pm | 1 hr 30 mins',
+      'Canceled: \u2068Meeting 4\u20693:00 pm - 4:30 pm | 1 hr 30 minsRemove all',
     ]);
     expect(within(rows[0]!).getByRole('img', { name: 'Outlook' })).toBeTruthy();
     expect(within(rows[1]!).getByTestId('one_time_meeting_icon')).toBeTruthy();
@@ -203,7 +186,7 @@ describe('titles from the back end', () => {
         lastIndex: null,
       },
     });
-    renderWithList(<MeetingListPane category="UPCOMING" isRefreshing={false} onSelect={vi.fn()} />, {
+    renderWithList(<MeetingList category="UPCOMING" isRefreshing={false} onSelect={vi.fn()} />, {
       meetingListData: {
         UPCOMING: {
           dateMeetingMap: { '2027-01-04': [meeting('1', '2027-01-04', { title: '\u2067Plan\u0007' })] },
