@@ -1,5 +1,5 @@
 import { Box, Button, Flex, Text, Tooltip } from '@chakra-ui/react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { unreadBadgeText, type MenuPlacement } from './controlBarRules';
 import {
   CaretUpIcon,
@@ -111,6 +111,8 @@ export function ControlButton(props: ControlButtonProps) {
   const openRef = useRef(false);
   const openedBy = useRef<Event | null>(null);
   const menuRef = useRef<HTMLDivElement | null>(null);
+  const openerRef = useRef<HTMLButtonElement | null>(null);
+  const focusMenuOnOpen = useRef(false);
   const callbacks = useRef({ onMenuClosed, onMenuOpened });
   callbacks.current = { onMenuClosed, onMenuOpened };
 
@@ -124,14 +126,29 @@ export function ControlButton(props: ControlButtonProps) {
   const hide = useCallback(() => {
     if (!openRef.current) return;
     openRef.current = false;
+    // A keyboard user whose focus was in the menu goes back to what opened it, not to the page's start.
+    const active = document.activeElement;
+    if (active === document.body || (active && menuRef.current?.contains(active))) openerRef.current?.focus();
     setOpen(false);
     callbacks.current.onMenuClosed?.();
   }, []);
-  const toggle = (event: Event) => (openRef.current ? hide() : show(event));
+  const toggle = (event: MouseEvent, opener: HTMLButtonElement) => {
+    if (openRef.current) return hide();
+    openerRef.current = opener;
+    // A click of no pointer (detail 0) came from Enter or Space: the focus follows into the menu.
+    focusMenuOnOpen.current = event.detail === 0;
+    show(event);
+  };
 
   useEffect(() => {
     if (openMenu) show();
   }, [openMenu, show]);
+
+  useEffect(() => {
+    if (!open || !focusMenuOnOpen.current) return;
+    focusMenuOnOpen.current = false;
+    menuFocusables(menuRef.current)[0]?.focus();
+  }, [open]);
 
   useEffect(() => {
     if (!open) return;
@@ -165,7 +182,7 @@ export function ControlButton(props: ControlButtonProps) {
       isDisabled={arrowDisabled}
       _hover={arrowDisabled ? {} : hoverBg}
       onClick={(event) => {
-        toggle(event.nativeEvent);
+        toggle(event.nativeEvent, event.currentTarget);
         onArrowClick?.();
       }}
     >
@@ -203,7 +220,7 @@ export function ControlButton(props: ControlButtonProps) {
       onClick={(event) => {
         if (disabled) return;
         onClick?.();
-        if (toggleMenuOpenOnClick && popOverMenu) toggle(event.nativeEvent);
+        if (toggleMenuOpenOnClick && popOverMenu) toggle(event.nativeEvent, event.currentTarget);
       }}
     >
       <Box position="relative" lineHeight={0}>
@@ -252,7 +269,17 @@ export function ControlButton(props: ControlButtonProps) {
     </Button>
   );
   return (
-    <Flex position="relative" align="center" data-testid={`${id}-control`}>
+    <Flex
+      position="relative"
+      align="center"
+      data-testid={`${id}-control`}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || !openRef.current) return;
+        event.stopPropagation();
+        openerRef.current?.focus();
+        hide();
+      }}
+    >
       {popOverMenuPlacement === 'left' && arrow}
       {tooltip ? (
         <Tooltip label={tooltip} hasArrow placement="top" shouldWrapChildren>
@@ -281,12 +308,41 @@ export function ControlButton(props: ControlButtonProps) {
           boxShadow="lg"
           borderWidth="1px"
           py="6px"
+          onKeyDown={(event) => moveAmongEntries(event, menuRef.current)}
         >
           {popOverMenu}
         </Box>
       )}
     </Flex>
   );
+}
+
+const FOCUSABLE = 'button:not(:disabled), input:not(:disabled), select:not(:disabled), [tabindex="0"]';
+
+/** The menu's entries when it has any, else whatever in it takes the focus. */
+function menuFocusables(menu: HTMLElement | null): HTMLElement[] {
+  if (!menu) return [];
+  const entries = [...menu.querySelectorAll<HTMLElement>('[role=menuitem]:not(:disabled)')];
+  return entries.length > 0 ? entries : [...menu.querySelectorAll<HTMLElement>(FOCUSABLE)];
+}
+
+const STEPS: Record<string, (index: number, count: number) => number> = {
+  ArrowDown: (index, count) => (index + 1) % count,
+  ArrowUp: (index, count) => (index - 1 + count) % count,
+  Home: () => 0,
+  End: (_index, count) => count - 1,
+};
+
+/** The arrow keys, Home and End move between a menu's entries, as in any menu. */
+function moveAmongEntries(event: KeyboardEvent<HTMLElement>, menu: HTMLElement | null) {
+  const step = STEPS[event.key];
+  const target = event.target as HTMLElement;
+  if (!step || !menu || target.getAttribute('role') !== 'menuitem') return;
+  const entries = [...menu.querySelectorAll<HTMLElement>('[role=menuitem]:not(:disabled)')];
+  const index = entries.indexOf(target);
+  if (index < 0) return;
+  event.preventDefault();
+  entries[step(index, entries.length)]?.focus();
 }
 
 /** An entry of a bar's menu. */
