@@ -31,13 +31,19 @@ describe('the meeting window by keyboard', () => {
   const focusIn = (selector: string) =>
     meeting.evaluate((s) => document.activeElement?.closest(s) != null, selector);
   /** Presses Tab (Shift+Tab backwards) until the focus is on what the selector names. */
-  const tabTo = async (selector: string, back = false) => {
-    for (let presses = 0; presses < 60; presses += 1) {
-      if (await meeting.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) return;
+  const tabTo = async (selector: string, back = false, limit = 60) => {
+    const visited: string[] = [];
+    for (let presses = 0; presses < limit; presses += 1) {
+      const [here, name] = await meeting.evaluate((s) => {
+        const active = document.activeElement;
+        const label = active?.getAttribute('data-testid') ?? active?.getAttribute('aria-label');
+        return [active?.matches(s) ?? false, label ?? active?.tagName ?? ''] as const;
+      }, selector);
+      if (here) return;
+      visited.push(name);
       await meeting.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     }
-    const stuck = await meeting.evaluate(() => document.activeElement?.outerHTML.slice(0, 160));
-    throw new Error(`${selector} not reached by ${back ? 'Shift+Tab' : 'Tab'}; focus on ${String(stuck)}`);
+    throw new Error(`${selector} not reached by ${back ? 'Shift+Tab' : 'Tab'}; went ${visited.join(', ')}`);
   };
   const focusedHtml = () => meeting.evaluate(() => document.activeElement?.outerHTML.slice(0, 160));
   /** Waits for the focus to be in what the selector names. */
@@ -99,6 +105,8 @@ describe('the meeting window by keyboard', () => {
         const before = await state('microphone');
         await meeting.keyboard.press('Space');
         await expect.poll(() => state('microphone'), { timeout: 10_000 }).not.toBe(before);
+        // The button was held while the microphone turned; the focus is back on it.
+        await focusGoesTo('[data-testid=microphone]');
         await screenshotsInBothSchemes(meeting, shots, 'meeting-focus-ring', at('[data-testid=bottom-bar]'));
       },
     },
@@ -216,6 +224,35 @@ describe('the meeting window by keyboard', () => {
         await tabTo('[data-testid=meeting-chat-close]', true);
         await meeting.keyboard.press('Enter');
         await at('[data-testid=meeting-chat-panel]').waitFor({ state: 'hidden' });
+      },
+    },
+    {
+      control: "share, and the screen picker's Cancel",
+      run: async () => {
+        await tabTo('[data-testid=share]');
+        await meeting.keyboard.press('Enter');
+        const picker = await client.page('screen_list_window', 20_000);
+        const closed = picker.waitForEvent('close');
+        await picker.locator('[data-testid=cancel]').focus();
+        await picker.keyboard.press('Enter');
+        await closed;
+      },
+    },
+    {
+      control: 'the whiteboard, started and ended',
+      run: async () => {
+        const layout = () => at('[data-testid=meeting-screen]').getAttribute('data-layout');
+        await tabTo('[data-testid=whiteboard]');
+        await meeting.keyboard.press('Enter');
+        await expect.poll(layout, { timeout: 20_000 }).toBe('3');
+        // The whiteboard's own tools stand before the bar.
+        await tabTo('[data-testid=whiteboard]', true, 400);
+        await meeting.keyboard.press('Enter');
+        // Ending it deletes it, so a dialog asks first.
+        await focusGoesTo('[data-testid=end-whiteboard-dialog]');
+        await tabTo('[data-testid=end-whiteboard-confirm]');
+        await meeting.keyboard.press('Enter');
+        await expect.poll(layout, { timeout: 20_000 }).not.toBe('3');
       },
     },
     {

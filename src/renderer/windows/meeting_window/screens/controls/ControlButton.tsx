@@ -70,6 +70,8 @@ function ButtonIcon(
 }
 
 const hoverBg = { bg: 'blackAlpha.100', _dark: { bg: 'whiteAlpha.200' } };
+/** The bar is brand blue in both schemes, where the usual blue ring cannot be seen. */
+const barFocusRing = { boxShadow: '0 0 0 2px white' };
 
 /**
  * One control of the bar: icon over label, with its count and badges, and an optional pop-over
@@ -113,6 +115,8 @@ export function ControlButton(props: ControlButtonProps) {
   const menuRef = useRef<HTMLDivElement | null>(null);
   const openerRef = useRef<HTMLButtonElement | null>(null);
   const focusMenuOnOpen = useRef(false);
+  const buttonRef = useRef<HTMLButtonElement | null>(null);
+  const hadFocus = useRef(false);
   const callbacks = useRef({ onMenuClosed, onMenuOpened });
   callbacks.current = { onMenuClosed, onMenuOpened };
 
@@ -143,6 +147,12 @@ export function ControlButton(props: ControlButtonProps) {
   useEffect(() => {
     if (openMenu) show();
   }, [openMenu, show]);
+
+  // A button disabled while its action runs drops the focus without a blur; once enabled again it
+  // takes the focus back, unless the user has moved on, so Space can be pressed again at once.
+  useEffect(() => {
+    if (!disabled && hadFocus.current && document.activeElement === document.body) buttonRef.current?.focus();
+  }, [disabled]);
 
   useEffect(() => {
     if (!open || !focusMenuOnOpen.current) return;
@@ -181,6 +191,7 @@ export function ControlButton(props: ControlButtonProps) {
       borderRadius="6px"
       isDisabled={arrowDisabled}
       _hover={arrowDisabled ? {} : hoverBg}
+      _focusVisible={barFocusRing}
       onClick={(event) => {
         toggle(event.nativeEvent, event.currentTarget);
         onArrowClick?.();
@@ -209,6 +220,10 @@ export function ControlButton(props: ControlButtonProps) {
       bg={tone === 'danger' ? 'red.500' : undefined}
       position="relative"
       _hover={disabled ? {} : tone === 'danger' ? { bg: 'red.600' } : hoverBg}
+      _focusVisible={barFocusRing}
+      ref={buttonRef}
+      onFocus={() => (hadFocus.current = true)}
+      onBlur={() => (hadFocus.current = false)}
       onPointerEnter={() => {
         setHovered(true);
         onHoverStart?.();
