@@ -31,9 +31,9 @@ describe('the meeting window by keyboard', () => {
   const focusIn = (selector: string) =>
     meeting.evaluate((s) => document.activeElement?.closest(s) != null, selector);
   /** Presses Tab (Shift+Tab backwards) until the focus is on what the selector names. */
-  const tabTo = async (selector: string, back = false, limit = 60) => {
+  const tabTo = async (selector: string, back = false) => {
     const visited: string[] = [];
-    for (let presses = 0; presses < limit; presses += 1) {
+    for (let presses = 0; presses < 60; presses += 1) {
       const [here, name] = await meeting.evaluate((s) => {
         const active = document.activeElement;
         const label = active?.getAttribute('data-testid') ?? active?.getAttribute('aria-label');
@@ -245,11 +245,13 @@ describe('the meeting window by keyboard', () => {
         await tabTo('[data-testid=whiteboard]');
         await meeting.keyboard.press('Enter');
         await expect.poll(layout, { timeout: 20_000 }).toBe('3');
-        // The whiteboard's own tools stand before the bar.
-        await tabTo('[data-testid=whiteboard]', true, 400);
+        // The button is held while the whiteboard starts, then ends it.
+        await expect.poll(() => at('[data-testid=whiteboard]').isEnabled(), { timeout: 20_000 }).toBe(true);
+        await tabTo('[data-testid=whiteboard]', true);
         await meeting.keyboard.press('Enter');
         // Ending it deletes it, so a dialog asks first.
-        await focusGoesTo('[data-testid=end-whiteboard-dialog]');
+        await at('[data-testid=end-whiteboard-confirm]').waitFor({ timeout: 20_000 });
+        await focusGoesTo('[role=dialog]:has([data-testid=end-whiteboard-confirm])');
         await tabTo('[data-testid=end-whiteboard-confirm]');
         await meeting.keyboard.press('Enter');
         await expect.poll(layout, { timeout: 20_000 }).not.toBe('3');
