@@ -387,6 +387,14 @@ export function MenuEntry({
       borderRadius={0}
       isDisabled={disabled}
       _hover={disabled ? {} : hoverBg}
+      // Drawn inside: a ring outside a full-width entry is cut off by its neighbours.
+      _focusVisible={{
+        ...hoverBg,
+        boxShadow: 'none',
+        outline: '2px solid',
+        outlineColor: 'brand.primary.100',
+        outlineOffset: '-2px',
+      }}
       onClick={onClick}
     >
       {children}
