@@ -20,6 +20,8 @@ export function MeetingChatEmojiPicker({ onPick }: { onPick(native: string): voi
     dispatch(setMessageIdToReact(undefined));
     dispatch(closeModal());
   };
+  const closing = useRef(close);
+  closing.current = close;
   const text = JSON.stringify(emojiPickerLabels(t));
   const locale = (i18n.language ?? 'en').split('-')[0] ?? 'en';
   const accent = rgbOf(brand);
@@ -27,6 +29,15 @@ export function MeetingChatEmojiPicker({ onPick }: { onPick(native: string): voi
     (element: HTMLDivElement | null) => {
       if (!element) return;
       element.replaceChildren();
+      // The picker's search stops every key it gets from going further, so the dialog never hears
+      // Escape there; heard on the way down, it closes the picker.
+      element.addEventListener(
+        'keydown',
+        (event) => {
+          if (event.key === 'Escape') closing.current();
+        },
+        true,
+      );
       const picker = new Picker({
         data: emojiData,
         i18n: JSON.parse(text) as unknown,

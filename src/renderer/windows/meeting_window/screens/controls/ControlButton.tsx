@@ -1,5 +1,5 @@
 import { Box, Button, Flex, Text, Tooltip } from '@chakra-ui/react';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { unreadBadgeText, type MenuPlacement } from './controlBarRules';
 import {
   CaretUpIcon,
@@ -70,6 +70,8 @@ function ButtonIcon(
 }
 
 const hoverBg = { bg: 'blackAlpha.100', _dark: { bg: 'whiteAlpha.200' } };
+/** The bar is brand blue in both schemes, where the usual blue ring cannot be seen. */
+const barFocusRing = { boxShadow: '0 0 0 2px white' };
 
 /**
  * One control of the bar: icon over label, with its count and badges, and an optional pop-over
@@ -111,6 +113,10 @@ export function ControlButton(props: ControlButtonProps) {
   const openRef = useRef(false);
   const openedBy = useRef<Event | null>(null);
   const menuRef = useRef<HTMLDivElement | null>(null);
+  const openerRef = useRef<HTMLButtonElement | null>(null);
+  const focusMenuOnOpen = useRef(false);
+  const buttonRef = useRef<HTMLButtonElement | null>(null);
+  const hadFocus = useRef(false);
   const callbacks = useRef({ onMenuClosed, onMenuOpened });
   callbacks.current = { onMenuClosed, onMenuOpened };
 
@@ -124,14 +130,35 @@ export function ControlButton(props: ControlButtonProps) {
   const hide = useCallback(() => {
     if (!openRef.current) return;
     openRef.current = false;
+    // A keyboard user whose focus was in the menu goes back to what opened it, not to the page's start.
+    const active = document.activeElement;
+    if (active === document.body || (active && menuRef.current?.contains(active))) openerRef.current?.focus();
     setOpen(false);
     callbacks.current.onMenuClosed?.();
   }, []);
-  const toggle = (event: Event) => (openRef.current ? hide() : show(event));
+  const toggle = (event: MouseEvent, opener: HTMLButtonElement) => {
+    if (openRef.current) return hide();
+    openerRef.current = opener;
+    // A click of no pointer (detail 0) came from Enter or Space: the focus follows into the menu.
+    focusMenuOnOpen.current = event.detail === 0;
+    show(event);
+  };
 
   useEffect(() => {
     if (openMenu) show();
   }, [openMenu, show]);
+
+  // A button disabled while its action runs drops the focus without a blur; once enabled again it
+  // takes the focus back, unless the user has moved on, so Space can be pressed again at once.
+  useEffect(() => {
+    if (!disabled && hadFocus.current && document.activeElement === document.body) buttonRef.current?.focus();
+  }, [disabled]);
+
+  useEffect(() => {
+    if (!open || !focusMenuOnOpen.current) return;
+    focusMenuOnOpen.current = false;
+    menuFocusables(menuRef.current)[0]?.focus();
+  }, [open]);
 
   useEffect(() => {
     if (!open) return;
@@ -164,8 +191,9 @@ export function ControlButton(props: ControlButtonProps) {
       borderRadius="6px"
       isDisabled={arrowDisabled}
       _hover={arrowDisabled ? {} : hoverBg}
+      _focusVisible={barFocusRing}
       onClick={(event) => {
-        toggle(event.nativeEvent);
+        toggle(event.nativeEvent, event.currentTarget);
         onArrowClick?.();
       }}
     >
@@ -192,6 +220,10 @@ export function ControlButton(props: ControlButtonProps) {
       bg={tone === 'danger' ? 'red.500' : undefined}
       position="relative"
       _hover={disabled ? {} : tone === 'danger' ? { bg: 'red.600' } : hoverBg}
+      _focusVisible={barFocusRing}
+      ref={buttonRef}
+      onFocus={() => (hadFocus.current = true)}
+      onBlur={() => (hadFocus.current = false)}
       onPointerEnter={() => {
         setHovered(true);
         onHoverStart?.();
@@ -203,7 +235,7 @@ export function ControlButton(props: ControlButtonProps) {
       onClick={(event) => {
         if (disabled) return;
         onClick?.();
-        if (toggleMenuOpenOnClick && popOverMenu) toggle(event.nativeEvent);
+        if (toggleMenuOpenOnClick && popOverMenu) toggle(event.nativeEvent, event.currentTarget);
       }}
     >
       <Box position="relative" lineHeight={0}>
@@ -252,7 +284,17 @@ export function ControlButton(props: ControlButtonProps) {
     </Button>
   );
   return (
-    <Flex position="relative" align="center" data-testid={`${id}-control`}>
+    <Flex
+      position="relative"
+      align="center"
+      data-testid={`${id}-control`}
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || !openRef.current) return;
+        event.stopPropagation();
+        openerRef.current?.focus();
+        hide();
+      }}
+    >
       {popOverMenuPlacement === 'left' && arrow}
       {tooltip ? (
         <Tooltip label={tooltip} hasArrow placement="top" shouldWrapChildren>
@@ -281,12 +323,41 @@ export function ControlButton(props: ControlButtonProps) {
           boxShadow="lg"
           borderWidth="1px"
           py="6px"
+          onKeyDown={(event) => moveAmongEntries(event, menuRef.current)}
         >
           {popOverMenu}
         </Box>
       )}
     </Flex>
   );
+}
+
+const FOCUSABLE = 'button:not(:disabled), input:not(:disabled), select:not(:disabled), [tabindex="0"]';
+
+/** The menu's entries when it has any, else whatever in it takes the focus. */
+function menuFocusables(menu: HTMLElement | null): HTMLElement[] {
+  if (!menu) return [];
+  const entries = [...menu.querySelectorAll<HTMLElement>('[role=menuitem]:not(:disabled)')];
+  return entries.length > 0 ? entries : [...menu.querySelectorAll<HTMLElement>(FOCUSABLE)];
+}
+
+const STEPS: Record<string, (index: number, count: number) => number> = {
+  ArrowDown: (index, count) => (index + 1) % count,
+  ArrowUp: (index, count) => (index - 1 + count) % count,
+  Home: () => 0,
+  End: (_index, count) => count - 1,
+};
+
+/** The arrow keys, Home and End move between a menu's entries, as in any menu. */
+function moveAmongEntries(event: KeyboardEvent<HTMLElement>, menu: HTMLElement | null) {
+  const step = STEPS[event.key];
+  const target = event.target as HTMLElement;
+  if (!step || !menu || target.getAttribute('role') !== 'menuitem') return;
+  const entries = [...menu.querySelectorAll<HTMLElement>('[role=menuitem]:not(:disabled)')];
+  const index = entries.indexOf(target);
+  if (index < 0) return;
+  event.preventDefault();
+  entries[step(index, entries.length)]?.focus();
 }
 
 /** An entry of a bar's menu. */
@@ -316,6 +387,14 @@ export function MenuEntry({
       borderRadius={0}
       isDisabled={disabled}
       _hover={disabled ? {} : hoverBg}
+      // Drawn inside: a ring outside a full-width entry is cut off by its neighbours.
+      _focusVisible={{
+        ...hoverBg,
+        boxShadow: 'none',
+        outline: '2px solid',
+        outlineColor: 'brand.primary.100',
+        outlineOffset: '-2px',
+      }}
       onClick={onClick}
     >
       {children}

@@ -1,5 +1,15 @@
 import { Box } from '@chakra-ui/react';
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useMeetingRootDispatch } from '../../../../../service/meetings/meetingWindow/meetingRoot';
 import {
   setLastSeenMessageId,
@@ -82,7 +92,44 @@ export function SidePanelSlot({
 }) {
   if (!panel) return null;
   return (
+    <OpenSidePanel panel={panel} floating={floating} floatingBottomPx={floatingBottomPx}>
+      {children}
+    </OpenSidePanel>
+  );
+}
+
+/** Closed with the focus inside, the panel hands the focus back to what opened it (its bar button). */
+function useFocusBackOnClose(box: RefObject<HTMLElement>) {
+  useLayoutEffect(() => {
+    const opener = document.activeElement;
+    const element = box.current;
+    return () => {
+      const active = document.activeElement;
+      if (active !== document.body && !(active && element?.contains(active))) return;
+      // After the panel's elements are gone, so that nothing of it takes the focus back.
+      queueMicrotask(() => {
+        if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+      });
+    };
+  }, [box]);
+}
+
+function OpenSidePanel({
+  panel,
+  floating,
+  floatingBottomPx,
+  children,
+}: {
+  panel: SidePanelName;
+  floating: boolean;
+  floatingBottomPx: number;
+  children?: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  useFocusBackOnClose(box);
+  return (
     <Box
+      ref={box}
       data-testid="side-panel"
       data-panel={panel}
       data-floating={floating ? 'true' : 'false'}

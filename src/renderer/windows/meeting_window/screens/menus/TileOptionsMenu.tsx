@@ -48,6 +48,12 @@ export function selfViewSideEntry(
 }
 
 /**
+ * The menu opens already open, so the kit's own focus-on-open never runs: the list takes the focus
+ * when it is drawn, and the arrow keys go on from there.
+ */
+const takeFocus = (list: HTMLDivElement | null) => list?.focus({ preventScroll: true });
+
+/**
  * One attendee's options, opened from a tile's name bar or a participant row. Mounted open where
  * its trigger is; it closes itself through `onClose`.
  */
@@ -112,6 +118,7 @@ export function TileOptionsMenu({
       <MenuButton as={Box} w="0" h="0" aria-hidden tabIndex={-1} />
       <Portal>
         <MenuList
+          ref={takeFocus}
           minW="200px"
           zIndex="popover"
           data-testid="tile-options-menu"

@@ -8,6 +8,7 @@ import {
   selectLatestScreenShare,
 } from '../../../../../service/meetings/state/attendeeListSlice';
 import { MeetingViewLayout } from '../../../../../service/meetings/state/meetingWindowUISlice';
+import { useFocusReveal } from '../menus/keyboardFocus';
 import { TileOptionsMenu } from '../menus/TileOptionsMenu';
 import { useMeetingScreenServices, useScreenSelector } from '../screenServices';
 import { MicOffIcon, MoreIcon, PresenterIcon } from '../tiles/icons';
@@ -41,6 +42,7 @@ export function ParticipantItem({ attendeeId, onCarousalHide }: ParticipantItemP
   const { avatars } = useMeetingScreenServices();
   const [hovered, setHovered] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  const reveal = useFocusReveal();
   const attendee = useScreenSelector((s) => selectAttendee(s, attendeeId));
   const volume = useScreenSelector((s) => selectAttendeeVolumeState(s, attendeeId));
   const presenting = useScreenSelector(
@@ -65,7 +67,7 @@ export function ParticipantItem({ attendeeId, onCarousalHide }: ParticipantItemP
     isHighlighted,
     localShare,
   });
-  const withOptions = rowHasOptions(switches) && (hovered || menuOpen);
+  const withOptions = rowHasOptions(switches) && (hovered || menuOpen || reveal.focused);
   const picture = attendee.userId ? avatars?.[attendee.userId] : undefined;
   return (
     <Flex
@@ -79,6 +81,10 @@ export function ParticipantItem({ attendeeId, onCarousalHide }: ParticipantItemP
       _hover={{ bg: 'blackAlpha.100', _dark: { bg: 'whiteAlpha.100' } }}
       onMouseEnter={() => setHovered(true)}
       onMouseLeave={() => setHovered(false)}
+      // The row is a stop of its own, so that a keyboard user can bring up its options.
+      tabIndex={rowHasOptions(switches) ? 0 : undefined}
+      aria-label={attendee.name}
+      {...reveal.box}
     >
       <ParticipantAvatar name={attendee.name} attendeeType={attendee.attendeeType} picture={picture} />
       <Text flex="1" noOfLines={1} wordBreak="break-all" fontSize="14px" title={attendee.name}>
@@ -87,11 +93,15 @@ export function ParticipantItem({ attendeeId, onCarousalHide }: ParticipantItemP
       {withOptions ? (
         <IconButton
           data-testid="participant-options"
+          ref={reveal.trigger}
           aria-label={t(attendee.isLocal ? 'self_video_tile_more_options' : 'video_tile_more_options')}
           icon={<MoreIcon boxSize="20px" />}
           size="sm"
           variant="ghost"
-          onClick={() => setMenuOpen(true)}
+          onClick={(event) => {
+            reveal.menuOpening(event);
+            setMenuOpen(true);
+          }}
         />
       ) : (
         <Flex align="center" gap="6px">
@@ -113,6 +123,7 @@ export function ParticipantItem({ attendeeId, onCarousalHide }: ParticipantItemP
           placement="bottom-end"
           onCarousalHide={onCarousalHide}
           onClose={() => {
+            reveal.menuClosing();
             setMenuOpen(false);
             setHovered(false);
           }}

@@ -1,3 +1,4 @@
+import { useFocusReveal } from '../menus/keyboardFocus';
 import { Box, Flex, IconButton, Text } from '@chakra-ui/react';
 import { createContext, useContext, useState, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -80,6 +81,7 @@ export function TileNameBar({
   const dispatch = useMeetingDispatch();
   const Menu = useContext(TileOptionsMenuContext);
   const [menuOpen, setMenuOpen] = useState(false);
+  const reveal = useFocusReveal();
   const id = attendee.attendeeId;
   const muted = useMeetingState((s) => selectAttendeeMuted(s, id));
   const presenting = useMeetingState(
@@ -120,6 +122,10 @@ export function TileNameBar({
       bg="rgba(0, 0, 0, 0.6)"
       color="white"
       zIndex={2}
+      // A stop of its own while the tile has options, so that a keyboard user can bring them up.
+      tabIndex={withOptions ? 0 : undefined}
+      aria-label={withOptions ? attendee.name : undefined}
+      {...reveal.box}
     >
       {presenting && <PresenterIcon boxSize={iconSize} color="app.green.200" data-testid="tile-presenter" />}
       <Text fontSize={fontSize} lineHeight="1.4" noOfLines={1} wordBreak="break-all" title={attendee.name}>
@@ -136,9 +142,10 @@ export function TileNameBar({
           <PinIcon boxSize={iconSize} />
         </Box>
       )}
-      {withOptions && (isHovered || menuOpen) && (
+      {withOptions && (isHovered || menuOpen || reveal.focused) && (
         <IconButton
           data-testid="tile-options"
+          ref={reveal.trigger}
           data-switches={Object.keys(switches)
             .filter((key) => switches[key as keyof TileOptionSwitches])
             .join(' ')}
@@ -150,7 +157,10 @@ export function TileNameBar({
           p="2px"
           variant="unstyled"
           color="white"
-          onClick={() => setMenuOpen(true)}
+          onClick={(event) => {
+            reveal.menuOpening(event);
+            setMenuOpen(true);
+          }}
         />
       )}
       {Menu && menuOpen && (
@@ -161,6 +171,7 @@ export function TileNameBar({
           onCarousalHide={onCarousalHide}
           placement="top-start"
           onClose={() => {
+            reveal.menuClosing();
             setMenuOpen(false);
             onHoverChange(false);
           }}

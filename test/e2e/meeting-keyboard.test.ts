@@ -1,0 +1,286 @@
+/**
+ * The meeting window without a mouse, in the running client. The demo user hosts a waiting-room
+ * meeting; a guest waits. Every control is reached with Tab or Shift+Tab and used with Enter,
+ * Space, the arrow keys and Escape: the control bar with its menus, the View menu, a tile's and a
+ * participant row's options, the participants panel (search, admit, a row's menu and the removal
+ * dialog), the chat panel (message box, emoji picker, send) and the side panel's close. A menu or
+ * dialog takes the focus when it opens and gives it back to what opened it when Escape closes it.
+ * The focus ring is shot in light and dark.
+ */
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { screenshotFolder } from './bundlePage';
+import type { Client, LocalCloud } from './harness';
+import { screenshotsInBothSchemes } from './mainWindowPage';
+import { requestMeetingJoin, startMeetingClient, type CloudPost } from './meetingJoin';
+import type { MeetingBots, WaitingGuest } from './meetingBots';
+
+describe('the meeting window by keyboard', () => {
+  let cloud: LocalCloud;
+  let client: Client;
+  let main: Page;
+  let meeting: Page;
+  let bots: MeetingBots;
+  let shots: string;
+  let meetingId: string;
+  let post: CloudPost;
+  let guest: WaitingGuest;
+
+  const at = (selector: string) => meeting.locator(selector);
+  /** Whether the focused element matches the selector (or stands inside what it matches). */
+  const focusIn = (selector: string) =>
+    meeting.evaluate((s) => document.activeElement?.closest(s) != null, selector);
+  /** Presses Tab (Shift+Tab backwards) until the focus is on what the selector names. */
+  const tabTo = async (selector: string, back = false) => {
+    const visited: string[] = [];
+    for (let presses = 0; presses < 60; presses += 1) {
+      const [here, name] = await meeting.evaluate((s) => {
+        const active = document.activeElement;
+        const label = active?.getAttribute('data-testid') ?? active?.getAttribute('aria-label');
+        return [active?.matches(s) ?? false, label ?? active?.tagName ?? ''] as const;
+      }, selector);
+      if (here) return;
+      visited.push(name);
+      await meeting.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    }
+    throw new Error(`${selector} not reached by ${back ? 'Shift+Tab' : 'Tab'}; went ${visited.join(', ')}`);
+  };
+  const focusedHtml = () => meeting.evaluate(() => document.activeElement?.outerHTML.slice(0, 160));
+  /** Waits for the focus to be in what the selector names. */
+  const focusGoesTo = async (selector: string) => {
+    try {
+      await expect.poll(() => focusIn(selector)).toBe(true);
+    } catch {
+      throw new Error(`the focus is not in ${selector} but on ${String(await focusedHtml())}`);
+    }
+  };
+  /** Opens a menu or dialog by key, sees the focus go into it, closes it with Escape and sees the focus back. */
+  const opensAndCloses = async (opener: string, key: string, opened: string) => {
+    await tabTo(opener);
+    await meeting.keyboard.press(key);
+    await at(opened).waitFor();
+    await focusGoesTo(opened);
+    await meeting.keyboard.press('Escape');
+    // A menu button tells whether its menu is open; the kit's menu fades out after it closed.
+    const expanded = () => meeting.evaluate(() => document.activeElement?.getAttribute('aria-expanded'));
+    await focusGoesTo(opener);
+    if ((await expanded()) === null) await at(opened).waitFor({ state: 'hidden' });
+    else await expect.poll(expanded).toBe('false');
+  };
+  const state = (id: string) => at(`[data-testid=${id}]`).getAttribute('data-state');
+  const panel = () => at('[data-testid=participants-panel]');
+
+  beforeAll(async () => {
+    shots = await screenshotFolder('zentiqa-meeting-keyboard-');
+    ({ cloud, client, main, post, bots } = await startMeetingClient({ bots: true }));
+    const seeded = await post('/meetings/_control/meetings', {
+      hostUserId: 'u-demo',
+      title: 'Design sync',
+      waitingRoomEnabled: true,
+    });
+    meetingId = String(seeded.meetingId);
+    await post(`/meetings/_control/meetings/${meetingId}/start`);
+    ({ meeting } = await requestMeetingJoin(main, client, post, {
+      meetingId,
+      title: 'Design sync',
+      meetingType: 'SCHEDULED',
+    }));
+    await meeting.locator('[data-testid=join-meeting]').click({ timeout: 20_000 });
+    await at('[data-testid=meeting-screen][data-shown=meeting]').waitFor({ timeout: 30_000 });
+    guest = await bots.waitInRoom(meetingId, 'Wendy');
+  });
+  afterAll(async () => {
+    await bots?.close();
+    await client?.stop();
+    await cloud?.stop();
+    console.info(`meeting keyboard screenshots in ${shots}`);
+  });
+
+  it.each([
+    {
+      control: 'the microphone, with Space',
+      run: async () => {
+        await expect.poll(() => at('[data-testid=microphone]').isEnabled(), { timeout: 20_000 }).toBe(true);
+        await tabTo('[data-testid=microphone]');
+        const before = await state('microphone');
+        await meeting.keyboard.press('Space');
+        await expect.poll(() => state('microphone'), { timeout: 10_000 }).not.toBe(before);
+        // The button was held while the microphone turned; the focus is back on it.
+        await focusGoesTo('[data-testid=microphone]');
+        await screenshotsInBothSchemes(meeting, shots, 'meeting-focus-ring', at('[data-testid=bottom-bar]'));
+      },
+    },
+    {
+      control: 'the camera, with Enter',
+      run: async () => {
+        await expect.poll(() => at('[data-testid=camera]').isEnabled(), { timeout: 20_000 }).toBe(true);
+        await tabTo('[data-testid=camera]');
+        const before = await state('camera');
+        await meeting.keyboard.press('Enter');
+        await expect.poll(() => state('camera'), { timeout: 20_000 }).not.toBe(before);
+      },
+    },
+    {
+      control: "the microphone's and the camera's menus",
+      run: async () => {
+        await opensAndCloses('[data-testid=microphone-arrow]', 'Enter', '[data-testid=microphone-menu]');
+        await opensAndCloses('[data-testid=camera-arrow]', 'Space', '[data-testid=camera-menu]');
+      },
+    },
+    {
+      control: 'the more menu, with the arrow keys',
+      run: async () => {
+        await tabTo('[data-testid=more]');
+        await meeting.keyboard.press('Enter');
+        const menu = at('[data-testid=more-menu]');
+        await menu.waitFor();
+        await focusGoesTo('[data-testid=more-menu] [role=menuitem]');
+        const first = await meeting.evaluate(() => document.activeElement?.textContent);
+        await meeting.keyboard.press('ArrowDown');
+        expect(await meeting.evaluate(() => document.activeElement?.textContent)).not.toBe(first);
+        await meeting.keyboard.press('ArrowUp');
+        expect(await meeting.evaluate(() => document.activeElement?.textContent)).toBe(first);
+        await screenshotsInBothSchemes(meeting, shots, 'meeting-more-menu-focus');
+        await meeting.keyboard.press('Escape');
+        await menu.waitFor({ state: 'hidden' });
+        await focusGoesTo('[data-testid=more]');
+      },
+    },
+    {
+      control: 'the View menu',
+      run: async () => {
+        await opensAndCloses('[data-testid=view-menu]', 'Enter', '[data-testid=view-menu-list]');
+      },
+    },
+    {
+      control: 'the participants panel: admit from the waiting list',
+      run: async () => {
+        await tabTo('[data-testid=participants]');
+        await meeting.keyboard.press('Enter');
+        await panel().waitFor();
+        await panel().getByText('Pending (1)').waitFor({ timeout: 20_000 });
+        await tabTo('[data-testid=waiting-participant] button[aria-label=Admit]');
+        await meeting.keyboard.press('Enter');
+        await guest.socket.next('ADMIT');
+        await bots.join(meetingId, { participantId: guest.participantId, camera: false });
+        await panel()
+          .locator('[data-testid=participant-row]', { hasText: 'Wendy' })
+          .waitFor({ timeout: 20_000 });
+      },
+    },
+    {
+      control: "the participants panel: search, a row's menu and the removal dialog",
+      run: async () => {
+        await tabTo('[data-testid=participants-panel] input[aria-label=Search]', true);
+        await meeting.keyboard.type('Wen');
+        await expect.poll(() => panel().locator('[data-testid=participant-row]').count()).toBe(1);
+        await opensAndCloses('[data-testid=participant-options]', 'Enter', '[data-testid=tile-options-menu]');
+        await meeting.keyboard.press('Enter');
+        await at('[data-testid=tile-options-menu]').waitFor();
+        await meeting.getByRole('menuitem', { name: 'Remove' }).focus();
+        await meeting.keyboard.press('Enter');
+        const dialog = at('[data-testid=remove_participant_modal]');
+        await dialog.waitFor();
+        await focusGoesTo('[data-testid=remove_participant_modal]');
+        await screenshotsInBothSchemes(meeting, shots, 'meeting-dialog-focus');
+        await meeting.keyboard.press('Escape');
+        await dialog.waitFor({ state: 'hidden' });
+        await focusGoesTo('[data-testid=participants-panel]');
+      },
+    },
+    {
+      control: "the side panel's close",
+      run: async () => {
+        await tabTo('[data-testid=participants-panel] button[aria-label=Close]', true);
+        await meeting.keyboard.press('Enter');
+        await panel().waitFor({ state: 'hidden' });
+        await focusGoesTo('[data-testid=participants]');
+      },
+    },
+    {
+      control: "a tile's options",
+      run: async () => {
+        await opensAndCloses('[data-testid=tile-options]', 'Enter', '[data-testid=tile-options-menu]');
+      },
+    },
+    {
+      control: 'the chat panel: message box, emoji picker and send',
+      run: async () => {
+        await tabTo('[data-testid=chat]');
+        await meeting.keyboard.press('Enter');
+        await at('[data-testid=meeting-chat-panel]').waitFor();
+        await tabTo('[data-testid=meeting-chat-input]');
+        await meeting.keyboard.type('Hello by keyboard');
+        await opensAndCloses(
+          '[data-testid=meeting-chat-emoji]',
+          'Enter',
+          '[data-testid=meeting-chat-emoji-picker]',
+        );
+        await tabTo('[data-testid=meeting-chat-send]');
+        await meeting.keyboard.press('Enter');
+        await at('[data-testid=meeting-chat-list]')
+          .getByText('Hello by keyboard')
+          .waitFor({ timeout: 20_000 });
+        await tabTo('[data-testid=meeting-chat-close]', true);
+        await meeting.keyboard.press('Enter');
+        await at('[data-testid=meeting-chat-panel]').waitFor({ state: 'hidden' });
+      },
+    },
+    {
+      control: "share, and the screen picker's Cancel",
+      run: async () => {
+        await tabTo('[data-testid=share]');
+        await meeting.keyboard.press('Enter');
+        const picker = await client.page('screen_list_window', 20_000);
+        const closed = picker.waitForEvent('close');
+        await picker.locator('[data-testid=cancel]').focus();
+        await picker.keyboard.press('Enter');
+        await closed;
+      },
+    },
+    {
+      control: 'the whiteboard, started and ended',
+      run: async () => {
+        const layout = () => at('[data-testid=meeting-screen]').getAttribute('data-layout');
+        await tabTo('[data-testid=whiteboard]');
+        await meeting.keyboard.press('Enter');
+        await expect.poll(layout, { timeout: 20_000 }).toBe('3');
+        // The button is held while the whiteboard starts, then ends it.
+        await expect.poll(() => at('[data-testid=whiteboard]').isEnabled(), { timeout: 20_000 }).toBe(true);
+        await tabTo('[data-testid=whiteboard]', true);
+        await meeting.keyboard.press('Enter');
+        // Ending it deletes it, so a dialog asks first.
+        await at('[data-testid=end-whiteboard-confirm]').waitFor({ timeout: 20_000 });
+        await focusGoesTo('[role=dialog]:has([data-testid=end-whiteboard-confirm])');
+        await tabTo('[data-testid=end-whiteboard-confirm]');
+        await meeting.keyboard.press('Enter');
+        await expect.poll(layout, { timeout: 20_000 }).not.toBe('3');
+      },
+    },
+    {
+      control: "the leave arrow's menu and the end-for-all dialog",
+      run: async () => {
+        await opensAndCloses('[data-testid=leave-arrow]', 'Enter', '[data-testid=leave-menu]');
+        await meeting.keyboard.press('Enter');
+        await at('[data-testid=leave-menu]').waitFor();
+        await meeting.keyboard.press('Enter');
+        await at('[data-testid=end-meeting-dialog]').waitFor();
+        await focusGoesTo('[data-testid=end-meeting-dialog]');
+        await meeting.keyboard.press('Escape');
+        await at('[data-testid=end-meeting-dialog]').waitFor({ state: 'hidden' });
+        await focusGoesTo('[data-testid=leave-control]');
+      },
+    },
+    {
+      control: 'leave, with Enter',
+      run: async () => {
+        const closed = meeting.waitForEvent('close');
+        await tabTo('[data-testid=leave]');
+        await meeting.keyboard.press('Enter');
+        await closed;
+      },
+    },
+  ])('reaches and uses $control', async ({ run }) => {
+    await run();
+  });
+});
