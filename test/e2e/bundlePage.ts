@@ -2,14 +2,27 @@
  * Shared set-up of the end-to-end tests that mount renderer parts from a test bundle: the bundle's
  * build, the folder for screenshots, and a Chromium page of its own origin serving the bundle.
  */
-import { mkdir, mkdtemp } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../../src/shell/platform/chromium/findChromium';
 
 const root = path.resolve(import.meta.dirname, '../..');
+
+/** A style sheet a module imports goes into the page's head when the module loads, as in the app's build. */
+const injectedStyles: Plugin = {
+  name: 'injected-styles',
+  setup(bundle) {
+    bundle.onLoad({ filter: /\.css$/ }, async (args) => ({
+      contents: `document.head.appendChild(Object.assign(document.createElement('style'), { textContent: ${JSON.stringify(
+        await readFile(args.path, 'utf8'),
+      )} }));`,
+      loader: 'js',
+    }));
+  },
+};
 
 /**
  * Builds `test/e2e/<entry>` into one script that leaves its exports on `window[globalName]`;
@@ -28,6 +41,7 @@ export async function buildPageBundle(entry: string, globalName: string, banner?
     target: 'chrome120',
     jsx: 'automatic',
     loader: { '.svg': 'dataurl' },
+    plugins: [injectedStyles],
     define: { 'process.env.NODE_ENV': '"production"' },
     logLevel: 'warning',
   });
