@@ -1,7 +1,12 @@
 // `npm start`: the local cloud, then the client on it. Both stop together.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { clientEnvironment, CONTROLLER_NODE_SWITCHES, seedDemoMeetings } from './startEnvironment.mjs';
+import {
+  clientEnvironment,
+  CONTROLLER_NODE_SWITCHES,
+  publishOwnRelease,
+  seedDemoMeetings,
+} from './startEnvironment.mjs';
 
 const args = process.argv.slice(2);
 const cloudUrl = process.env.ZENTIQA_CLOUD_URL ?? 'http://127.0.0.1:47800';
@@ -36,6 +41,8 @@ await fetch(`${cloudUrl}/_control/push`, {
 });
 // The Meetings page shows the demo user's meetings too, not only empty lists.
 await seedDemoMeetings(cloudUrl, controlToken).catch((error) => console.warn(String(error)));
+// The update check at start finds this very version, as an up-to-date client does.
+await publishOwnRelease(cloudUrl, controlToken).catch((error) => console.warn(String(error)));
 
 const client = spawn(process.execPath, [...CONTROLLER_NODE_SWITCHES, 'dist/controller/main.js', ...args], {
   stdio: 'inherit',

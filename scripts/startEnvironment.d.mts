@@ -10,3 +10,5 @@ export declare function demoMeetings(now: Date): {
   recordings: Record<string, unknown>[];
 };
 export declare function seedDemoMeetings(cloudUrl: string, controlToken: string, now?: Date): Promise<void>;
+export declare function clientVersion(): string;
+export declare function publishOwnRelease(cloudUrl: string, controlToken: string): Promise<void>;

@@ -1,6 +1,7 @@
 // The environment `npm start` gives the client: the local cloud's address, and the stand-in SDK's
 // development scenario unless the caller names another, so that a newcomer's calls ring and answer
 // and one call comes in to the demo account.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 /**
@@ -84,4 +85,27 @@ export async function seedDemoMeetings(cloudUrl, controlToken, now = new Date())
   };
   for (const meeting of meetings) await post('meetings', meeting);
   for (const recording of recordings) await post('recordings', recording);
+}
+
+/** The client's own version, read from where the client keeps it. */
+export function clientVersion() {
+  const source = readFileSync(new URL('../src/common/config/packageInfo.ts', import.meta.url), 'utf8');
+  const version = /^const version = '([^']+)';$/m.exec(source)?.[1];
+  if (!version) throw new Error('The client version was not found in packageInfo.ts');
+  return version;
+}
+
+/**
+ * Publishes the client's own version on the local cloud's update feed, as a real feed does for an
+ * up-to-date client, so the update check at start finds nothing newer.
+ * @param {string} cloudUrl
+ * @param {string} controlToken
+ */
+export async function publishOwnRelease(cloudUrl, controlToken) {
+  const answer = await fetch(`${cloudUrl}/updates/_release`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-zentiqa-control-token': controlToken },
+    body: JSON.stringify({ version: clientVersion() }),
+  });
+  if (!answer.ok) throw new Error(`The local cloud refused the client's release (${answer.status})`);
 }

@@ -4,7 +4,15 @@ import { meetingsService } from '../dev/cloud/meetings';
 import { startCloud } from '../dev/cloud/server';
 import { scenarioFromEnvironment } from '../src/service/sdk/native/scenario';
 import { standInOverBridge } from '../src/service/sdk/native/testHarness';
-import { clientEnvironment, DEMO_SCENARIO, seedDemoMeetings } from './startEnvironment.mjs';
+import { updatesService } from '../dev/cloud/updates';
+import { packageInfo } from '../src/common/config/packageInfo';
+import { isNewerVersion, parseFeedVersion } from '../src/shell/updates/feed';
+import {
+  clientEnvironment,
+  DEMO_SCENARIO,
+  publishOwnRelease,
+  seedDemoMeetings,
+} from './startEnvironment.mjs';
 
 describe('the environment npm start gives the client', () => {
   it.each([
@@ -75,6 +83,23 @@ describe('the demo meetings', () => {
       expect(upcoming.map((m) => m.title)).toEqual(['Weekly team sync', 'Customer onboarding']);
       expect(demo.length - upcoming.length).toBe(1);
       expect(world.recordings.map((r) => r.ownerUserIds)).toEqual([[NEWCOMER.userId]]);
+    } finally {
+      await cloud.close();
+    }
+  });
+});
+
+describe('the update feed at start', () => {
+  it("publishes the client's own version, so the update check finds nothing newer", async () => {
+    const cloud = await startCloud({ port: 0 });
+    cloud.addService(updatesService());
+    try {
+      await publishOwnRelease(cloud.url, cloud.controlToken);
+      const answer = await fetch(`${cloud.url}/updates/upgrade/windows/latest.yml`);
+      expect(answer.status).toBe(200);
+      const feed = parseFeedVersion(await answer.text());
+      expect(feed.version).toBe(packageInfo.version);
+      expect(isNewerVersion(feed.version, packageInfo.version, feed.allowDowngrade ?? false)).toBe(false);
     } finally {
       await cloud.close();
     }

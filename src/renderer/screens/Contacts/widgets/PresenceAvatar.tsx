@@ -221,7 +221,13 @@ function LettersAvatar(props: {
         fontSize: props.size >= 64 ? 'var(--chakra-fontSizes-xl)' : 'var(--chakra-fontSizes-sm)',
       }}
     >
-      <div role="img" aria-label={props.name} className="chakra-avatar__initials" style={LETTERS}>
+      <div
+        role="img"
+        aria-label={props.name}
+        className="chakra-avatar__initials"
+        // Under the list size the letters shrink with the circle, as the kit's small avatar's do.
+        style={props.size < 40 ? { ...LETTERS, fontSize: `${props.size / 2.5}px` } : LETTERS}
+      >
         {avatarLetters(props.name)}
       </div>
     </span>

@@ -122,6 +122,18 @@ describe('PresenceAvatar', () => {
     },
   );
 
+  it.each([
+    [32, '12.8px'],
+    [40, 'var(--avatar-font-size)'],
+  ])('draws two letters inside a %spx circle at %s', (size, fontSize) => {
+    renderIn(
+      newTestStore(),
+      <PresenceAvatar directoryItem={{ ...avery, initials: 'DU' }} size={size} hideBadge />,
+    );
+    const face = screen.getByTestId('presence_avatar').querySelector<HTMLElement>('[role=img]')!;
+    expect(face.style.fontSize).toBe(fontSize);
+  });
+
   it('shows the stored initials on the contact colour, and no badge without a chat user', () => {
     renderIn(newTestStore(), <PresenceAvatar directoryItem={avery} />);
     expect(screen.getByTestId('presence_avatar').textContent).toBe('AC');

@@ -1,9 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CaptureSink, ToneSource, measureToneHz } from './audio';
+import { CaptureSink, FRAME_SAMPLES, ToneSource, measureToneHz } from './audio';
 import { RtpDescriptionHandler } from './descriptionHandler';
 import type { MediaEncryption } from './mediaEncryption';
 import { G711_CODECS } from './sdp';
 import { srtpSuite } from './srtp';
+
+/** The median of the tone measured in each received frame that carries one, over at least half a second. */
+function heardTone(sink: CaptureSink): number {
+  const all = sink.samples();
+  const tones: number[] = [];
+  for (let at = 0; at + FRAME_SAMPLES <= all.length; at += FRAME_SAMPLES) {
+    const hz = measureToneHz(all.subarray(at, at + FRAME_SAMPLES));
+    if (hz !== undefined) tones.push(hz);
+  }
+  expect(tones.length).toBeGreaterThanOrEqual(25);
+  return tones.sort((x, y) => x - y)[Math.floor(tones.length / 2)]!;
+}
 
 // Two description handlers in this process offer and answer each other over loopback sockets.
 const open: RtpDescriptionHandler[] = [];
@@ -83,9 +95,10 @@ describe('SRTP offer and answer', () => {
     await expect
       .poll(() => Math.min(heardByA.samples().length, heardByB.samples().length))
       .toBeGreaterThan(8000);
-    // Within 2%, as every tone check of the suite: a late packet on a loaded machine shifts the
-    // estimate by a few hertz, a wrong or garbled stream by far more.
-    expect(Math.abs(measureToneHz(heardByA.samples())! - 1000)).toBeLessThan(20);
-    expect(Math.abs(measureToneHz(heardByB.samples())! - 440)).toBeLessThan(8.8);
+    // Within 2%, as every tone check of the suite, frame by frame: a late packet on a loaded machine
+    // leaves a gap or a seam between two frames, never inside one, while a wrong or garbled stream
+    // is off in every frame.
+    expect(Math.abs(heardTone(heardByA) - 1000)).toBeLessThan(20);
+    expect(Math.abs(heardTone(heardByB) - 440)).toBeLessThan(8.8);
   });
 });

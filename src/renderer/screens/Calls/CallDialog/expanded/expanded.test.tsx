@@ -36,6 +36,8 @@ installMatchMedia();
 
 let bridge: FakeBridge;
 beforeEach(() => {
+  // Call times are read from the clock; a real one can tick between the answer and the check.
+  vi.useFakeTimers({ now: 1_000_000, toFake: ['Date'] });
   bridge = installFakeBridge();
   registerDependency('sipConversations', { getCall: () => undefined });
 });

@@ -3,7 +3,11 @@ import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { NO_MESSAGING_ID, PLACEHOLDER_STREAM_ID } from '../../../../../service/messaging/state/constants';
 import { itemOfMessagingId } from '../../../../../service/messaging/state/conversations';
-import { isOneToOneName, otherUserIdOfStream } from '../../../../../service/messaging/state/streams';
+import {
+  isOneToOneName,
+  oneToOneStreamName,
+  otherUserIdOfStream,
+} from '../../../../../service/messaging/state/streams';
 import { messagingLogger as log } from '../../../../core/loggerFacade';
 import { useAppSelector, type RootState } from '../../../../core/store';
 import { typingNames } from './composerRules';
@@ -36,8 +40,13 @@ export function TypingIndicator({ subscription }: { subscription: ComposerSubscr
     // One text, so the selector's answer compares equal while nothing changes.
     return JSON.stringify(names);
   });
+  const ownDevevId = useAppSelector((state) => state.contacts.ownDevevId);
+  // Until a conversation is chosen the pane holds a direct conversation with nobody; only a
+  // channel without its stream is broken.
   const invalidChannel =
-    !isOneToOneName(subscription.name) && subscription.stream_id === PLACEHOLDER_STREAM_ID;
+    !isOneToOneName(subscription.name) &&
+    subscription.name !== oneToOneStreamName(ownDevevId, NO_MESSAGING_ID) &&
+    subscription.stream_id === PLACEHOLDER_STREAM_ID;
   useEffect(() => {
     if (invalidChannel) log.error('ChatScreen: streamId is invalid!');
   }, [invalidChannel]);

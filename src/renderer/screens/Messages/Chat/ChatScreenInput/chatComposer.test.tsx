@@ -1,12 +1,14 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import Quill from 'quill/core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { contactsActions as a } from '../../../../../service/messaging/contactsSlice';
 import { fileSharingActions } from '../../../../../service/messaging/fileSharing/fileSharingSlice';
 import { messagingUIActions as ui } from '../../../../../service/messaging/state/messagingUISlice';
 import { selectDraft } from '../../../../../service/messaging/state/chatUi';
 import { keyFromNarrow, streamNarrow } from '../../../../../service/messaging/state/narrows';
+import { NO_MESSAGING_ID, PLACEHOLDER_STREAM_ID } from '../../../../../service/messaging/state/constants';
 import { oneToOneStreamName } from '../../../../../service/messaging/state/streams';
+import { messagingLogger } from '../../../../core/loggerFacade';
 import type { ChatMessage, Subscription } from '../../../../../service/messaging/state/types';
 import type { DirectoryItem } from '../../../../../service/presence/directoryItem';
 import { colleague } from '../../../Contacts/details/testing';
@@ -273,6 +275,18 @@ describe('who is typing', () => {
         store.dispatch(a.setIsTyping({ op: 'start', stream_id: STREAM, sender: { user_id: id } }));
     });
     expect(screen.getByTestId('typing_indicator').textContent).toBe(text);
+  });
+});
+
+describe('a conversation without its stream', () => {
+  it.each([
+    ['nothing chosen yet (a direct conversation with nobody)', oneToOneStreamName(OWN, NO_MESSAGING_ID), 0],
+    ['a channel', 'Sales', 1],
+  ])('%s: %i error logged', (_case, name, errors) => {
+    const error = vi.spyOn(messagingLogger, 'error');
+    setUp(channel(name, PLACEHOLDER_STREAM_ID));
+    expect(error.mock.calls.filter(([m]) => String(m).includes('streamId is invalid'))).toHaveLength(errors);
+    error.mockRestore();
   });
 });
 
