@@ -1,4 +1,3 @@
-import { Box, Flex, Text } from '@chakra-ui/react';
 import { memo, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { selectVoiceMail } from '../../../../service/auth/pcfClientConfig/slice';
@@ -25,6 +24,7 @@ import { CallInsightsBadge } from './CallInsightsBadge';
 import { useRowContext } from './rowContext';
 import { canChatWith, rowDisplayName, rowMenuEntries, type RowMenuEntry } from './rowRules';
 import { OutsideText } from '../../../core/utils/OutsideText';
+import { useThemeClass } from '../../../core/theme/themeClass';
 
 /** Every row has this height, divider included, so the list's positions never move under the user. */
 export const CALL_HISTORY_ROW_PX = 64;
@@ -95,6 +95,43 @@ export const CallHistoryListItem = memo(function CallHistoryListItem({
 
   const { bg, text, muted, divider } = useHistoryRowColors(isSelectedToShowDetail, hovered);
   const missedRed = useMissedCallRed();
+  const nameColor = entry.type === 'missed' ? missedRed : text;
+  // One class per look, resolved once: a burst of calls mounts many rows in one task.
+  const columnClass = useThemeClass('history-column', () => ({
+    display: 'flex',
+    flexDirection: 'column',
+    flex: '1',
+    minW: 0,
+    gap: '2px',
+  }));
+  const lineClass = useThemeClass('history-line', () => ({
+    display: 'flex',
+    alignItems: 'center',
+    gap: '4px',
+    minW: 0,
+  }));
+  const nameClass = useThemeClass(`history-name|${nameColor}`, () => ({
+    fontSize: '15px',
+    fontWeight: 600,
+    noOfLines: 1,
+    wordBreak: 'break-all',
+    maxW: 'var(--call-history-name-max, 220px)',
+    color: nameColor,
+  }));
+  const mutedClass = useThemeClass(`history-muted|${muted}`, () => ({ color: muted }));
+  const timeClass = useThemeClass(`history-time|${muted}`, () => ({
+    fontSize: '13px',
+    color: muted,
+    flexShrink: 0,
+  }));
+  const dividerClass = useThemeClass(`history-divider|${divider}`, () => ({
+    position: 'absolute',
+    left: '68px',
+    right: '0',
+    bottom: '0',
+    h: '1px',
+    bg: divider,
+  }));
   const chat = canChatWith(contact, settings.ownUserId, settings.messagingEnabled) ? contact : undefined;
 
   return (
@@ -113,25 +150,17 @@ export const CallHistoryListItem = memo(function CallHistoryListItem({
         isSelectedToShowDetail={isSelectedToShowDetail}
         isEmergencyCall={emergency}
       />
-      <Flex direction="column" flex="1" minW={0} gap="2px">
-        <Flex align="center" gap="4px" minW={0}>
-          <Text
-            data-testid="call_history_item_name"
-            fontSize="15px"
-            fontWeight={600}
-            noOfLines={1}
-            wordBreak="break-all"
-            maxW="var(--call-history-name-max, 220px)"
-            color={entry.type === 'missed' ? missedRed : text}
-          >
+      <div className={columnClass}>
+        <div className={lineClass}>
+          <p data-testid="call_history_item_name" className={`chakra-text ${nameClass}`}>
             <OutsideText text={name} />
-          </Text>
+          </p>
           {isBlocked && (
             <BlockIcon boxSize="16px" color={ALERT_RED} data-testid="blocked_caller_mark" flexShrink={0} />
           )}
           <CallInsightsBadge callSessionId={entry.id} />
-        </Flex>
-        <Box color={muted}>
+        </div>
+        <div className={mutedClass}>
           <CallDirectionLabel
             callType={entry.type}
             failed={entry.failed === true}
@@ -139,8 +168,8 @@ export const CallHistoryListItem = memo(function CallHistoryListItem({
               entry.platform === 'mobile' ? <MobilePlatformMark callType={entry.type} /> : undefined
             }
           />
-        </Box>
-      </Flex>
+        </div>
+      </div>
       {hovered ? (
         <HistoryItemHoverActions
           testIdStem="call_history_item"
@@ -150,11 +179,11 @@ export const CallHistoryListItem = memo(function CallHistoryListItem({
           isSelectedToShowDetail={isSelectedToShowDetail}
         />
       ) : (
-        <Text fontSize="13px" color={muted} flexShrink={0} data-testid="call_history_item_time">
+        <p className={`chakra-text ${timeClass}`} data-testid="call_history_item_time">
           {formatRelativeTimestamp(entry.createdAt, t)}
-        </Text>
+        </p>
       )}
-      {hasDivider && <Box position="absolute" left="68px" right="0" bottom="0" h="1px" bg={divider} />}
+      {hasDivider && <div className={dividerClass} />}
     </HistoryListRow>
   );
 });
