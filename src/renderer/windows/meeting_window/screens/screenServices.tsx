@@ -15,20 +15,43 @@ import {
   useMeetingRootSelector,
   useMeetingRootStore,
 } from '../../../../service/meetings/meetingWindow/meetingRoot';
+import { selectIsIncomingVideoDisabled } from '../../../../service/meetings/state/currentMeetingScreenSlice';
 
 export const useScreenSelector = useMeetingRootSelector;
 export const useScreenStore = useMeetingRootStore;
 /** The store's dispatch, for the screens' actions. */
 export const useScreenDispatch = useMeetingRootDispatch;
 
-/** What the dialogs ask of the meetings service. */
-export interface ScreenMeetings {
+/** Whether the user turned incoming video off. */
+export function useIncomingVideoDisabled(): boolean {
+  return useMeetingRootSelector(selectIsIncomingVideoDisabled);
+}
+
+/**
+ * Runs a media call without waiting for it: the meetings service logs and absorbs its failures, so
+ * the screen keeps showing what it showed.
+ */
+export function unawaited(result: unknown): void {
+  if (result instanceof Promise) result.catch(() => undefined);
+}
+
+/** What the tiles and stages use of the meetings service. */
+export interface MeetingTileServices {
+  bindVideoView(element: HTMLVideoElement, tileId: number): unknown;
+  unbindVideoView(tileId: number, element?: HTMLVideoElement): unknown;
+  pauseRemoteVideoTile(tileId: number): unknown;
+  resumeRemoteVideoTile(tileId: number): unknown;
+  sendWebSocketMessage(message: { type: string; reactionType?: string }): unknown;
+}
+
+/** What the dialogs and the tiles ask of the meetings service. */
+export interface ScreenMeetings extends MeetingTileServices {
   stopScreenRecording(ids: { sessionId: string; meetingId: string }): Promise<unknown>;
   /** False when the back end refused. */
   deleteMeetingSession(ids: { meetingId: string; sessionId: string }): Promise<boolean>;
   stopMeeting(): Promise<void>;
   /** A control message on the meeting's socket ("ADMIT", "DENY", "MUTE"...). */
-  sendWebSocketMessage(message: { type: string; sessionId?: string }): unknown;
+  sendWebSocketMessage(message: { type: string; sessionId?: string; reactionType?: string }): unknown;
 }
 
 /** The meeting window's own requests to the controller. */

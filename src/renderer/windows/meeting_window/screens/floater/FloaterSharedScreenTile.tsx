@@ -1,12 +1,12 @@
 import { Box } from '@chakra-ui/react';
 import { useEffect, useRef } from 'react';
 import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSlice';
-import { unawaited, useMeetingScreenDeps, useMeetingState } from '../meetingAccess';
+import { unawaited, useMeetingScreenServices, useScreenSelector } from '../screenServices';
 
 /** The newest shared screen, filling its tile; nothing while the share has no video tile yet. */
 export function FloaterSharedScreenTile() {
-  const { meetings } = useMeetingScreenDeps();
-  const tileId = useMeetingState((s) => selectLatestScreenShare(s)?.tileDetails?.tileId ?? null);
+  const { meetings } = useMeetingScreenServices();
+  const tileId = useScreenSelector((s) => selectLatestScreenShare(s)?.tileDetails?.tileId ?? null);
   const videoRef = useRef<HTMLVideoElement>(null);
   useEffect(() => {
     const element = videoRef.current;

@@ -2,7 +2,7 @@ import { Button, Flex, Text } from '@chakra-ui/react';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSlice';
-import { unawaited, useMeetingScreenDeps, useMeetingState } from '../meetingAccess';
+import { unawaited, useMeetingScreenServices, useScreenSelector } from '../screenServices';
 import { presenterName } from './presenter';
 import { ZoomableShareVideo } from './ZoomableShareVideo';
 
@@ -12,10 +12,10 @@ import { ZoomableShareVideo } from './ZoomableShareVideo';
  */
 export function PresenterScreen({ popOut }: { popOut: Window }) {
   const { t, i18n } = useTranslation();
-  const { meetings, log } = useMeetingScreenDeps();
-  const tileId = useMeetingState((s) => selectLatestScreenShare(s)?.tileDetails?.tileId ?? null);
-  const hasShare = useMeetingState((s) => selectLatestScreenShare(s) !== undefined);
-  const name = useMeetingState((s) => presenterName(s.attendeeListState));
+  const { meetings, log } = useMeetingScreenServices();
+  const tileId = useScreenSelector((s) => selectLatestScreenShare(s)?.tileDetails?.tileId ?? null);
+  const hasShare = useScreenSelector((s) => selectLatestScreenShare(s) !== undefined);
+  const name = useScreenSelector((s) => presenterName(s.attendeeListState));
   const videoRef = useRef<HTMLVideoElement>(null);
 
   useEffect(() => {

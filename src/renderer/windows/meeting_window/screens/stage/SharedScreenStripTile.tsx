@@ -6,7 +6,7 @@ import {
   CONTENT_SHARE_SUFFIX,
   selectLatestScreenShare,
 } from '../../../../../service/meetings/state/attendeeListSlice';
-import { unawaited, useMeetingDispatch, useMeetingScreenDeps, useMeetingState } from '../meetingAccess';
+import { unawaited, useScreenDispatch, useMeetingScreenServices, useScreenSelector } from '../screenServices';
 import { TILE_BACKGROUND } from '../tiles/VideoTile';
 
 export interface SharedScreenStripTileProps {
@@ -22,12 +22,12 @@ export function SharedScreenStripTile({
   index,
 }: SharedScreenStripTileProps) {
   const { t } = useTranslation();
-  const dispatch = useMeetingDispatch();
-  const { meetings } = useMeetingScreenDeps();
-  const share = useMeetingState(selectLatestScreenShare);
+  const dispatch = useScreenDispatch();
+  const { meetings } = useMeetingScreenServices();
+  const share = useScreenSelector(selectLatestScreenShare);
   const tileId = share?.tileDetails?.tileId ?? null;
   const presenter = share ? share.attendeeId.replace(CONTENT_SHARE_SUFFIX, '') : undefined;
-  const name = useMeetingState((s) =>
+  const name = useScreenSelector((s) =>
     presenter !== undefined && (attendeeIdList.includes(presenter) || presenter === highlightedAttendeeId)
       ? s.attendeeListState.attendeeNameMap[presenter]
       : undefined,

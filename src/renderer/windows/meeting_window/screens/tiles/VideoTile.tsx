@@ -18,10 +18,10 @@ import { guestAvatarColours, spacedInitials } from '../../../../../service/meeti
 import {
   unawaited,
   useIncomingVideoDisabled,
-  useMeetingDispatch,
-  useMeetingScreenDeps,
-  useMeetingState,
-} from '../meetingAccess';
+  useScreenDispatch,
+  useMeetingScreenServices,
+  useScreenSelector,
+} from '../screenServices';
 import { useObservedSize } from '../useObservedSize';
 import { PhoneIcon } from './icons';
 import { tileSizeClass, type TileSizeClass } from './reactionLayout';
@@ -65,14 +65,14 @@ export function VideoTile({
   isMainTile = false,
 }: VideoTileProps) {
   const { t } = useTranslation();
-  const dispatch = useMeetingDispatch();
-  const { meetings, avatars } = useMeetingScreenDeps();
-  const attendee = useMeetingState((s) => selectAttendee(s, attendeeId));
-  const muted = useMeetingState((s) => selectAttendeeMuted(s, attendeeId));
-  const highlighted = useMeetingState((s) => s.attendeeListState.highlightedAttendee === attendeeId);
-  const pipMode = useMeetingState((s) => s.meetingWindowUISlice.pipMode);
-  const displayMode = useMeetingState((s) => s.meetingWindowUISlice.videoTileDisplayMode);
-  const windowLayout = useMeetingState((s) => s.meetingWindowUISlice.videoViewLayout);
+  const dispatch = useScreenDispatch();
+  const { meetings, avatars } = useMeetingScreenServices();
+  const attendee = useScreenSelector((s) => selectAttendee(s, attendeeId));
+  const muted = useScreenSelector((s) => selectAttendeeMuted(s, attendeeId));
+  const highlighted = useScreenSelector((s) => s.attendeeListState.highlightedAttendee === attendeeId);
+  const pipMode = useScreenSelector((s) => s.meetingWindowUISlice.pipMode);
+  const displayMode = useScreenSelector((s) => s.meetingWindowUISlice.videoTileDisplayMode);
+  const windowLayout = useScreenSelector((s) => s.meetingWindowUISlice.videoViewLayout);
   const incomingDisabled = useIncomingVideoDisabled();
   const background = useColorModeValue(TILE_BACKGROUND.light, TILE_BACKGROUND.dark);
   const videoRef = useRef<HTMLVideoElement>(null);
