@@ -2,7 +2,7 @@
  * The one place where the meeting window's screens reach their store, the meetings service and the
  * controller: screens use these hooks, and a test gives its own services through the provider.
  */
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode, type RefObject } from 'react';
 import { getEnvConfigValue } from '../../../../common/config';
 import type { AnalyticsEvent } from '../../../../common/channels/analytics';
 import type { Logger } from '../../../../common/logger';
@@ -128,4 +128,23 @@ export function useMeetingScreenServices(): MeetingScreenServices {
   const services = useContext(ScreenServicesContext);
   if (!services) throw new Error('Meeting screens are used outside MeetingScreenServicesProvider');
   return services;
+}
+
+/**
+ * Binds the video element to its media tile while both exist, and unbinds it with them. `shown`
+ * re-binds when the element is drawn anew; `logAs` names the video in the log when given.
+ */
+export function useBoundVideo(
+  videoRef: RefObject<HTMLVideoElement | null>,
+  tileId: number | null,
+  { shown, logAs }: { shown?: unknown; logAs?: string } = {},
+): void {
+  const { meetings, log } = useMeetingScreenServices();
+  useEffect(() => {
+    const element = videoRef.current;
+    if (tileId === null || !element) return;
+    if (logAs) log.info(`Binding ${logAs} video, tileId: ${tileId}`, 'meetings');
+    unawaited(meetings.bindVideoView(element, tileId));
+    return () => unawaited(meetings.unbindVideoView(tileId, element));
+  }, [meetings, log, videoRef, tileId, shown, logAs]);
 }

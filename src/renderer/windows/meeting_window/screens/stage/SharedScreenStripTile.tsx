@@ -1,12 +1,12 @@
 import { Box, Text, useColorModeValue } from '@chakra-ui/react';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   attendeeUnhighlighted,
   CONTENT_SHARE_SUFFIX,
   selectLatestScreenShare,
 } from '../../../../../service/meetings/state/attendeeListSlice';
-import { unawaited, useScreenDispatch, useMeetingScreenServices, useScreenSelector } from '../screenServices';
+import { useBoundVideo, useScreenDispatch, useScreenSelector } from '../screenServices';
 import { TILE_BACKGROUND } from '../tiles/VideoTile';
 
 export interface SharedScreenStripTileProps {
@@ -23,7 +23,6 @@ export function SharedScreenStripTile({
 }: SharedScreenStripTileProps) {
   const { t } = useTranslation();
   const dispatch = useScreenDispatch();
-  const { meetings } = useMeetingScreenServices();
   const share = useScreenSelector(selectLatestScreenShare);
   const tileId = share?.tileDetails?.tileId ?? null;
   const presenter = share ? share.attendeeId.replace(CONTENT_SHARE_SUFFIX, '') : undefined;
@@ -34,12 +33,7 @@ export function SharedScreenStripTile({
   );
   const background = useColorModeValue(TILE_BACKGROUND.light, TILE_BACKGROUND.dark);
   const videoRef = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    const element = videoRef.current;
-    if (tileId === null || !element) return;
-    unawaited(meetings.bindVideoView(element, tileId));
-    return () => unawaited(meetings.unbindVideoView(tileId, element));
-  }, [meetings, tileId]);
+  useBoundVideo(videoRef, tileId);
   return (
     <Box
       data-testid="shared-screen-strip-tile"

@@ -17,6 +17,7 @@ import {
 import { guestAvatarColours, spacedInitials } from '../../../../../service/meetings/utils/formats';
 import {
   unawaited,
+  useBoundVideo,
   useIncomingVideoDisabled,
   useScreenDispatch,
   useMeetingScreenServices,
@@ -86,12 +87,7 @@ export function VideoTile({
 
   // The element is bound while the tile has a media tile, and unbound with it: the service skips
   // the unbinding when the tile was bound to another element meanwhile.
-  useEffect(() => {
-    const element = videoRef.current;
-    if (tileId === null || !element) return;
-    unawaited(meetings.bindVideoView(element, tileId));
-    return () => unawaited(meetings.unbindVideoView(tileId, element));
-  }, [meetings, tileId, exists]);
+  useBoundVideo(videoRef, tileId, { shown: exists });
 
   useEffect(() => {
     if (tileId === null || isLocal || !attendee) return;
