@@ -181,7 +181,7 @@ describe('the pre-join screen of the corvane demo user', () => {
       'Your camera is turned off',
     );
     expect(await cameraToggle.getAttribute('aria-label')).toBe('Turn Camera On');
-    await meeting.getByRole('button', { name: 'Ok', exact: true }).click();
+    await meeting.getByRole('button', { name: 'Cancel', exact: true }).click();
     await expect.poll(() => meeting.getByRole('button', { name: 'Open Preferences' }).count()).toBe(0);
     await control.call('setMediaAccessStatus', 'camera', null);
 

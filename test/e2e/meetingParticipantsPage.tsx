@@ -17,7 +17,6 @@ import {
 } from '../../src/renderer/windows/meeting_window/screens/screenServices';
 import { TileOptionsMenuProvider } from '../../src/renderer/windows/meeting_window/screens/tiles/TileNameBar';
 import { VideoTile } from '../../src/renderer/windows/meeting_window/screens/tiles/VideoTile';
-import { MeetingScreenDepsProvider } from '../../src/renderer/windows/meeting_window/screens';
 import * as attendees from '../../src/service/meetings/state/attendeeListSlice';
 import * as session from '../../src/service/meetings/state/meetingSessionSlice';
 import * as joinDetail from '../../src/service/meetings/state/joinMeetingDetailSlice';
@@ -41,6 +40,10 @@ const services: MeetingScreenServices = {
     stopScreenRecording: async () => undefined,
     deleteMeetingSession: async () => true,
     stopMeeting: async () => undefined,
+    bindVideoView: () => undefined,
+    unbindVideoView: () => undefined,
+    pauseRemoteVideoTile: () => undefined,
+    resumeRemoteVideoTile: () => undefined,
     sendWebSocketMessage: async (message) => void sent.push(message),
   },
   control: bridgeWindowControl(() => fake.bridge),
@@ -53,16 +56,6 @@ const services: MeetingScreenServices = {
       copied = text;
     },
   },
-};
-const tileDeps = {
-  meetings: {
-    bindVideoView: () => undefined,
-    unbindVideoView: () => undefined,
-    pauseRemoteVideoTile: () => undefined,
-    resumeRemoteVideoTile: () => undefined,
-    sendWebSocketMessage: () => undefined,
-  },
-  log,
 };
 
 const ACTIONS: Record<string, (payload?: never) => { type: string }> = {
@@ -121,11 +114,9 @@ function draw() {
     <Provider store={store}>
       <Themed colorMode={current.mode}>
         <MeetingScreenServicesProvider services={services}>
-          <MeetingScreenDepsProvider deps={tileDeps}>
-            <TileOptionsMenuProvider value={TileOptionsMenu}>
-              <Screen tileId={current.tileId} />
-            </TileOptionsMenuProvider>
-          </MeetingScreenDepsProvider>
+          <TileOptionsMenuProvider value={TileOptionsMenu}>
+            <Screen tileId={current.tileId} />
+          </TileOptionsMenuProvider>
         </MeetingScreenServicesProvider>
       </Themed>
     </Provider>,

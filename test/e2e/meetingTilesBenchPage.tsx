@@ -10,11 +10,11 @@ import { initI18n } from '../../src/renderer/core/i18n';
 import { BrandedThemeProvider } from '../../src/renderer/core/theme';
 import {
   GalleryGrid,
-  MeetingScreenDepsProvider,
   SpeakerStage,
   useStripPaging,
   type MeetingTileServices,
 } from '../../src/renderer/windows/meeting_window/screens';
+import { MeetingScreenServicesProvider } from '../../src/renderer/windows/meeting_window/screens/screenServices';
 import {
   attendeeListAdded,
   attendeeMuteStatusUpdated,
@@ -26,6 +26,7 @@ import {
   MeetingViewLayout,
   videoViewLayoutChanged,
 } from '../../src/service/meetings/state/meetingWindowUISlice';
+import { tileScreenServices } from './tileScreenServices';
 
 initI18n();
 const N = 49;
@@ -54,6 +55,7 @@ const services: MeetingTileServices = {
   resumeRemoteVideoTile: () => undefined,
   sendWebSocketMessage: () => undefined,
 };
+const screenServices = tileScreenServices(services);
 
 const store = createMeetingWindowStore();
 const load = () => {
@@ -100,13 +102,11 @@ function mount(layout: MeetingViewLayout) {
   root.render(
     <Provider store={store}>
       <BrandedThemeProvider brandingDetails={null} isDynamic={false}>
-        <MeetingScreenDepsProvider
-          deps={{ meetings: services, log: { info: () => undefined, warn: () => undefined } }}
-        >
+        <MeetingScreenServicesProvider services={screenServices}>
           <Box w="100%" h="100%">
             {layout === MeetingViewLayout.gridLayout ? <GalleryGrid /> : <Stage />}
           </Box>
-        </MeetingScreenDepsProvider>
+        </MeetingScreenServicesProvider>
       </BrandedThemeProvider>
     </Provider>,
   );

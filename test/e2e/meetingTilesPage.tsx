@@ -11,13 +11,13 @@ import type { Logger } from '../../src/common/logger';
 import { i18nInstance, initI18n } from '../../src/renderer/core/i18n/localization';
 import { BrandedThemeProvider, FrameThemeProvider } from '../../src/renderer/core/theme';
 import {
-  MeetingScreenDepsProvider,
   MeetingStageArea,
   ReactionBar,
   StageTileStrip,
   useStripPaging,
   type MeetingTileServices,
 } from '../../src/renderer/windows/meeting_window/screens';
+import { MeetingScreenServicesProvider } from '../../src/renderer/windows/meeting_window/screens/screenServices';
 import { useVisibleAttendeeIds } from '../../src/service/meetings/hooks';
 import type { JoinRequest } from '../../src/service/meetings/records/meetingRecords';
 import type { MeetingsService } from '../../src/service/meetings/service/MeetingsService';
@@ -28,6 +28,7 @@ import { createMeetingWindowStore } from '../../src/service/meetings/state/meeti
 import { buildMeetingStack, type MeetingStack } from './meetingServiceStack';
 import { meetingWindowUISlice } from '../../src/service/meetings/state/meetingWindowUISlice';
 import { whiteboardSessionDetailSlice } from '../../src/service/meetings/state/whiteboardSessionDetailSlice';
+import { tileScreenServices } from './tileScreenServices';
 
 initI18n();
 void i18nInstance.changeLanguage('en-US');
@@ -108,7 +109,7 @@ export const page = {
           colorModeManager={{ type: 'localStorage', ssr: false, get: () => mode, set: () => undefined }}
         >
           <FrameThemeProvider theme="brand">
-            <MeetingScreenDepsProvider deps={{ meetings: services, log }}>
+            <MeetingScreenServicesProvider services={tileScreenServices(services, log)}>
               <Flex
                 direction="column"
                 w="100vw"
@@ -123,7 +124,7 @@ export const page = {
                   <ReactionBar />
                 </Flex>
               </Flex>
-            </MeetingScreenDepsProvider>
+            </MeetingScreenServicesProvider>
           </FrameThemeProvider>
         </BrandedThemeProvider>
       </Provider>,

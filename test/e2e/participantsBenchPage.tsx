@@ -7,7 +7,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { initI18n, i18nInstance } from '../../src/renderer/core/i18n/localization';
 import { Themed } from '../../src/renderer/core/theme/testing';
-import { MeetingScreenDepsProvider } from '../../src/renderer/windows/meeting_window/screens';
 import { ParticipantsPanel } from '../../src/renderer/windows/meeting_window/screens/participants';
 import {
   MeetingScreenServicesProvider,
@@ -37,22 +36,16 @@ const services: MeetingScreenServices = {
     stopScreenRecording: async () => undefined,
     deleteMeetingSession: async () => true,
     stopMeeting: async () => undefined,
+    bindVideoView: () => undefined,
+    unbindVideoView: () => undefined,
+    pauseRemoteVideoTile: () => undefined,
+    resumeRemoteVideoTile: () => undefined,
     sendWebSocketMessage: async () => undefined,
   },
   control: bridgeWindowControl(() => fake.bridge),
   log: log as unknown as MeetingScreenServices['log'],
   backgrounds: [],
   track: () => undefined,
-};
-const tileDeps = {
-  meetings: {
-    bindVideoView: () => undefined,
-    unbindVideoView: () => undefined,
-    pauseRemoteVideoTile: () => undefined,
-    resumeRemoteVideoTile: () => undefined,
-    sendWebSocketMessage: () => undefined,
-  },
-  log,
 };
 const store = createMeetingWindowStore();
 const load = () => {
@@ -101,9 +94,7 @@ function mountOurs(): void {
     <Provider store={store}>
       <Themed colorMode="light">
         <MeetingScreenServicesProvider services={services}>
-          <MeetingScreenDepsProvider deps={tileDeps}>
-            <ParticipantsPanel isVisible onClose={() => undefined} />
-          </MeetingScreenDepsProvider>
+          <ParticipantsPanel isVisible onClose={() => undefined} />
         </MeetingScreenServicesProvider>
       </Themed>
     </Provider>,

@@ -6,7 +6,7 @@ import {
   type StripPosition,
 } from '../../../../service/meetings/state/meetingWindowUISlice';
 import { GalleryGrid } from './grid/GalleryGrid';
-import { useMeetingState } from './meetingAccess';
+import { useScreenSelector } from './screenServices';
 import { ScreenShareStage } from './stage/ScreenShareStage';
 import type { StripPaging } from './stage/StageTileStrip';
 import { SpeakerStage } from './stage/SpeakerStage';
@@ -16,10 +16,10 @@ import { SpeakerReactionLayer } from './tiles/SpeakerReactionLayer';
 
 /** What the stage's lists are worked out from, as the store holds it now. */
 export function useStageListInput(): StageListInput {
-  const layout = useMeetingState((s) => s.meetingWindowUISlice.videoViewLayout);
-  const list = useMeetingState((s) => s.attendeeListState);
-  const poppedOut = useMeetingState((s) => s.meetingWindowUISlice.screensharePoppedOut);
-  const share = useMeetingState(selectLatestScreenShare);
+  const layout = useScreenSelector((s) => s.meetingWindowUISlice.videoViewLayout);
+  const list = useScreenSelector((s) => s.attendeeListState);
+  const poppedOut = useScreenSelector((s) => s.meetingWindowUISlice.screensharePoppedOut);
+  const share = useScreenSelector(selectLatestScreenShare);
   const visibleIds = useVisibleAttendeeIds();
   return {
     visibleIds,
@@ -51,9 +51,9 @@ export function useStageStrip(position: StripPosition): { main: string | undefin
  * The meeting screen's stand-in until that screen comes.
  */
 export function MeetingStageArea({ onCarousalHide }: { onCarousalHide?: (() => void) | undefined }) {
-  const layout = useMeetingState((s) => s.meetingWindowUISlice.videoViewLayout);
-  const position = useMeetingState((s) => s.meetingWindowUISlice.videoCarousalViewLayout);
-  const hidden = useMeetingState((s) => s.meetingWindowUISlice.videoCarousalHidden);
+  const layout = useScreenSelector((s) => s.meetingWindowUISlice.videoViewLayout);
+  const position = useScreenSelector((s) => s.meetingWindowUISlice.videoCarousalViewLayout);
+  const hidden = useScreenSelector((s) => s.meetingWindowUISlice.videoCarousalHidden);
   const { main, paging } = useStageStrip(position);
   if (layout === MeetingViewLayout.gridLayout) return <GalleryGrid onCarousalHide={onCarousalHide} />;
   const common = {

@@ -1,7 +1,7 @@
 // The meeting screens' tiles, gallery and stages, and what they need from their window.
 export { GalleryGrid } from './grid/GalleryGrid';
 export { MeetingStageArea } from './MeetingStageArea';
-export { MeetingScreenDepsProvider, type MeetingScreenDeps, type MeetingTileServices } from './meetingAccess';
+export { type MeetingTileServices } from './screenServices';
 export { ScreenShareStage } from './stage/ScreenShareStage';
 export { SpeakerStage } from './stage/SpeakerStage';
 export { mainSpeakerId, SCREEN_SHARE_ENTRY, stageStripList, type StageListInput } from './stage/stageLists';

@@ -2,7 +2,7 @@
  * The one place where the meeting window's screens reach their store, the meetings service and the
  * controller: screens use these hooks, and a test gives its own services through the provider.
  */
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode, type RefObject } from 'react';
 import { getEnvConfigValue } from '../../../../common/config';
 import type { AnalyticsEvent } from '../../../../common/channels/analytics';
 import type { Logger } from '../../../../common/logger';
@@ -15,20 +15,43 @@ import {
   useMeetingRootSelector,
   useMeetingRootStore,
 } from '../../../../service/meetings/meetingWindow/meetingRoot';
+import { selectIsIncomingVideoDisabled } from '../../../../service/meetings/state/currentMeetingScreenSlice';
 
 export const useScreenSelector = useMeetingRootSelector;
 export const useScreenStore = useMeetingRootStore;
 /** The store's dispatch, for the screens' actions. */
 export const useScreenDispatch = useMeetingRootDispatch;
 
-/** What the dialogs ask of the meetings service. */
-export interface ScreenMeetings {
+/** Whether the user turned incoming video off. */
+export function useIncomingVideoDisabled(): boolean {
+  return useMeetingRootSelector(selectIsIncomingVideoDisabled);
+}
+
+/**
+ * Runs a media call without waiting for it: the meetings service logs and absorbs its failures, so
+ * the screen keeps showing what it showed.
+ */
+export function unawaited(result: unknown): void {
+  if (result instanceof Promise) result.catch(() => undefined);
+}
+
+/** What the tiles and stages use of the meetings service. */
+export interface MeetingTileServices {
+  bindVideoView(element: HTMLVideoElement, tileId: number): unknown;
+  unbindVideoView(tileId: number, element?: HTMLVideoElement): unknown;
+  pauseRemoteVideoTile(tileId: number): unknown;
+  resumeRemoteVideoTile(tileId: number): unknown;
+  sendWebSocketMessage(message: { type: string; reactionType?: string }): unknown;
+}
+
+/** What the dialogs and the tiles ask of the meetings service. */
+export interface ScreenMeetings extends MeetingTileServices {
   stopScreenRecording(ids: { sessionId: string; meetingId: string }): Promise<unknown>;
   /** False when the back end refused. */
   deleteMeetingSession(ids: { meetingId: string; sessionId: string }): Promise<boolean>;
   stopMeeting(): Promise<void>;
   /** A control message on the meeting's socket ("ADMIT", "DENY", "MUTE"...). */
-  sendWebSocketMessage(message: { type: string; sessionId?: string }): unknown;
+  sendWebSocketMessage(message: { type: string; sessionId?: string; reactionType?: string }): unknown;
 }
 
 /** The meeting window's own requests to the controller. */
@@ -105,4 +128,23 @@ export function useMeetingScreenServices(): MeetingScreenServices {
   const services = useContext(ScreenServicesContext);
   if (!services) throw new Error('Meeting screens are used outside MeetingScreenServicesProvider');
   return services;
+}
+
+/**
+ * Binds the video element to its media tile while both exist, and unbinds it with them. `shown`
+ * re-binds when the element is drawn anew; `logAs` names the video in the log when given.
+ */
+export function useBoundVideo(
+  videoRef: RefObject<HTMLVideoElement | null>,
+  tileId: number | null,
+  { shown, logAs }: { shown?: unknown; logAs?: string } = {},
+): void {
+  const { meetings, log } = useMeetingScreenServices();
+  useEffect(() => {
+    const element = videoRef.current;
+    if (tileId === null || !element) return;
+    if (logAs) log.info(`Binding ${logAs} video, tileId: ${tileId}`, 'meetings');
+    unawaited(meetings.bindVideoView(element, tileId));
+    return () => unawaited(meetings.unbindVideoView(tileId, element));
+  }, [meetings, log, videoRef, tileId, shown, logAs]);
 }

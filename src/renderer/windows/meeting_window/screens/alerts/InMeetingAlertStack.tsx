@@ -29,7 +29,7 @@ import { matchDeviceNameFuzzy } from '../../../../../service/sdk/audio/matchDevi
 import { guestDisplayName } from '../../../../../service/meetings/utils/formats';
 import { defaultSystemInputDevice } from '../../../../../service/sdk/audio/deviceTypes';
 import { MediaKind } from '../../../../core/media';
-import { unawaited } from '../meetingAccess';
+import { unawaited } from '../screenServices';
 import { useCopyMeetingInvite } from '../participants/useCopyMeetingInvite';
 import { useMeetingScreenServices, useScreenDispatch, useScreenSelector } from '../screenServices';
 import { findVideoInput, matchAppCamera, shownAlerts, type AnnouncedDevice } from './alertRules';

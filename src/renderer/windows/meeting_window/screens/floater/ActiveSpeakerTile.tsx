@@ -1,7 +1,7 @@
 import { Box, Flex, useColorModeValue } from '@chakra-ui/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePrimaryRemoteAttendee } from '../../../../../service/meetings/hooks';
-import { useIncomingVideoDisabled, useMeetingScreenDeps, useMeetingState } from '../meetingAccess';
+import { useIncomingVideoDisabled, useMeetingScreenServices, useScreenSelector } from '../screenServices';
 import { TileNameBar } from '../tiles/TileNameBar';
 import { pictureOf, TILE_BACKGROUND, TileAvatar, tileContent } from '../tiles/VideoTile';
 
@@ -10,9 +10,9 @@ import { pictureOf, TILE_BACKGROUND, TileAvatar, tileContent } from '../tiles/Vi
  * service, before binding the new one; one change runs at a time and the last one wins.
  */
 export function ActiveSpeakerTile() {
-  const { meetings, avatars, log } = useMeetingScreenDeps();
+  const { meetings, avatars, log } = useMeetingScreenServices();
   const speaker = usePrimaryRemoteAttendee();
-  const pipMode = useMeetingState((s) => s.meetingWindowUISlice.pipMode);
+  const pipMode = useScreenSelector((s) => s.meetingWindowUISlice.pipMode);
   const incomingDisabled = useIncomingVideoDisabled();
   const background = useColorModeValue(TILE_BACKGROUND.light, TILE_BACKGROUND.dark);
   const videoRef = useRef<HTMLVideoElement>(null);

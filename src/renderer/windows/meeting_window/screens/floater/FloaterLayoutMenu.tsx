@@ -11,7 +11,7 @@ import {
 import { useTranslation } from 'react-i18next';
 import { hideSelfView, showSelfView } from '../../../../../service/meetings/state/attendeeListSlice';
 import { PipViewLayout, setPiPViewLayout } from '../../../../../service/meetings/state/meetingWindowUISlice';
-import { useMeetingDispatch, useMeetingState } from '../meetingAccess';
+import { useScreenDispatch, useScreenSelector } from '../screenServices';
 import { MoreIcon } from '../controls/controlIcons';
 
 export interface FloaterLayoutMenuProps {
@@ -22,9 +22,9 @@ export interface FloaterLayoutMenuProps {
 /** The floater's layout choices: restore, single or stacked tiles, and the own tile. */
 export function FloaterLayoutMenu({ attendeeCount, onExpand }: FloaterLayoutMenuProps) {
   const { t } = useTranslation();
-  const dispatch = useMeetingDispatch();
-  const layout = useMeetingState((s) => s.meetingWindowUISlice.pipViewLayout);
-  const selfHidden = useMeetingState((s) => s.attendeeListState.isSelfViewHidden);
+  const dispatch = useScreenDispatch();
+  const layout = useScreenSelector((s) => s.meetingWindowUISlice.pipViewLayout);
+  const selfHidden = useScreenSelector((s) => s.attendeeListState.isSelfViewHidden);
   const alone = attendeeCount === 1;
   return (
     <Menu placement="bottom-end" isLazy>

@@ -1,19 +1,13 @@
 import { Box } from '@chakra-ui/react';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSlice';
-import { unawaited, useMeetingScreenDeps, useMeetingState } from '../meetingAccess';
+import { useBoundVideo, useScreenSelector } from '../screenServices';
 
 /** The newest shared screen, filling its tile; nothing while the share has no video tile yet. */
 export function FloaterSharedScreenTile() {
-  const { meetings } = useMeetingScreenDeps();
-  const tileId = useMeetingState((s) => selectLatestScreenShare(s)?.tileDetails?.tileId ?? null);
+  const tileId = useScreenSelector((s) => selectLatestScreenShare(s)?.tileDetails?.tileId ?? null);
   const videoRef = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    const element = videoRef.current;
-    if (tileId === null || !element) return;
-    unawaited(meetings.bindVideoView(element, tileId));
-    return () => unawaited(meetings.unbindVideoView(tileId, element));
-  }, [meetings, tileId]);
+  useBoundVideo(videoRef, tileId);
   if (tileId === null) return null;
   return (
     <Box

@@ -2,7 +2,7 @@ import { Box } from '@chakra-ui/react';
 import { useEffect } from 'react';
 import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSlice';
 import { MeetingViewLayout, PipViewLayout } from '../../../../../service/meetings/state/meetingWindowUISlice';
-import { useMeetingState } from '../meetingAccess';
+import { useScreenSelector } from '../screenServices';
 import { useMeetingScreenServices } from '../screenServices';
 import { VideoTile } from '../tiles/VideoTile';
 import { stackedSizeRequest } from './floaterRules';
@@ -16,8 +16,8 @@ export interface FloaterTileProps {
 /** One tile of the stacked floater; it asks the window for room for the tiles the floater shows. */
 export function FloaterTile({ attendeeIdList, attendeeId, pipViewLayout }: FloaterTileProps) {
   const { control } = useMeetingScreenServices();
-  const hasShare = useMeetingState((s) => selectLatestScreenShare(s) !== undefined);
-  const exists = useMeetingState((s) => s.attendeeListState.attendeeDataMap[attendeeId] !== undefined);
+  const hasShare = useScreenSelector((s) => selectLatestScreenShare(s) !== undefined);
+  const exists = useScreenSelector((s) => s.attendeeListState.attendeeDataMap[attendeeId] !== undefined);
   const visible = attendeeIdList.length;
   useEffect(() => {
     if (pipViewLayout !== PipViewLayout.stackedTilesLayout) return;

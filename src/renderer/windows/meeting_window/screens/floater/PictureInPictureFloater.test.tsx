@@ -20,7 +20,6 @@ import {
 import { initI18n } from '../../../../core/i18n';
 import { MediaKind, MediaNotReadableError, MediaPermissionDeniedError } from '../../../../core/media';
 import { installMatchMedia } from '../../../../core/theme/testing';
-import { MeetingScreenDepsProvider } from '../meetingAccess';
 import { screenWorld, type ScreenWorld } from '../testing/screenWorld';
 import { PictureInPictureFloater } from './PictureInPictureFloater';
 
@@ -48,12 +47,7 @@ function Floater() {
   const ids = useVisibleAttendeeIds();
   return <PictureInPictureFloater attendeeIdList={ids} onExpand={onExpand} meetings={world.meetings} />;
 }
-const show = () =>
-  world.show(
-    <MeetingScreenDepsProvider deps={{ meetings: world.meetings, log: world.deps.log }}>
-      <Floater />
-    </MeetingScreenDepsProvider>,
-  );
+const show = () => world.show(<Floater />);
 
 let nextTile = 1;
 const video = (attendeeId: string) =>

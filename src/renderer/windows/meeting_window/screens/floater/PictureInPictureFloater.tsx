@@ -17,7 +17,7 @@ import type { MediaKind } from '../../../../core/media';
 import { alertForKind, type AlertMeetings } from '../alerts';
 import { CaretUpIcon, RecordingMark } from '../controls/controlIcons';
 import { MeetingDurationTimer } from '../controls/MeetingDurationTimer';
-import { useMeetingDispatch, useMeetingState } from '../meetingAccess';
+import { useScreenDispatch, useScreenSelector } from '../screenServices';
 import { useMeetingScreenServices } from '../screenServices';
 import { SpeakerReactionLayer } from '../tiles/SpeakerReactionLayer';
 import { ActiveSpeakerTile } from './ActiveSpeakerTile';
@@ -56,17 +56,17 @@ export function PictureInPictureFloater({
   meetings,
 }: PictureInPictureFloaterProps) {
   const { t } = useTranslation();
-  const dispatch = useMeetingDispatch();
+  const dispatch = useScreenDispatch();
   const { control } = useMeetingScreenServices();
-  const layout = useMeetingState((s) => s.meetingWindowUISlice.pipViewLayout);
-  const poppedOut = useMeetingState((s) => s.meetingWindowUISlice.screensharePoppedOut);
-  const recording = useMeetingState((s) => s.meetingSession.isRecordingStarted === true);
-  const localId = useMeetingState((s) => s.attendeeListState.localAttendeeId);
-  const selfHidden = useMeetingState((s) => s.attendeeListState.isSelfViewHidden);
-  const count = useMeetingState((s) => s.attendeeListState.attendeeIdList.length);
-  const grace = useMeetingState((s) => s.attendeeListState.gracePeriodActiveSpeakerId);
-  const share = useMeetingState(selectLatestScreenShare);
-  const cameraAvailable = useMeetingState((s) => selectActiveAlerts(s).includes(AlertName.CameraAvailable));
+  const layout = useScreenSelector((s) => s.meetingWindowUISlice.pipViewLayout);
+  const poppedOut = useScreenSelector((s) => s.meetingWindowUISlice.screensharePoppedOut);
+  const recording = useScreenSelector((s) => s.meetingSession.isRecordingStarted === true);
+  const localId = useScreenSelector((s) => s.attendeeListState.localAttendeeId);
+  const selfHidden = useScreenSelector((s) => s.attendeeListState.isSelfViewHidden);
+  const count = useScreenSelector((s) => s.attendeeListState.attendeeIdList.length);
+  const grace = useScreenSelector((s) => s.attendeeListState.gracePeriodActiveSpeakerId);
+  const share = useScreenSelector(selectLatestScreenShare);
+  const cameraAvailable = useScreenSelector((s) => selectActiveAlerts(s).includes(AlertName.CameraAvailable));
   const speaker = usePrimaryRemoteAttendee();
   const background = useColorModeValue('white', '#141518');
   const [offset, setOffset] = useState(0);

@@ -2,7 +2,7 @@ import { Box, Flex, Text } from '@chakra-ui/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { numberOfVisibleTilesUpdated } from '../../../../../service/meetings/state/attendeeListSlice';
 import { MeetingViewLayout } from '../../../../../service/meetings/state/meetingWindowUISlice';
-import { useMeetingDispatch, useMeetingState } from '../meetingAccess';
+import { useScreenDispatch, useScreenSelector } from '../screenServices';
 import { ArrowIcon } from '../tiles/icons';
 import { VideoTile } from '../tiles/VideoTile';
 import { useObservedSize, type ObservedSize } from '../useObservedSize';
@@ -21,11 +21,11 @@ import {
 
 /** The gallery: the current page of the attendees' tiles, sized to the grid, with page tabs. */
 export function GalleryGrid({ onCarousalHide }: { onCarousalHide?: (() => void) | undefined }) {
-  const dispatch = useMeetingDispatch();
-  const ids = useMeetingState((s) => s.attendeeListState.attendeeIdList);
-  const selfHidden = useMeetingState((s) => s.attendeeListState.isSelfViewHidden);
-  const localId = useMeetingState((s) => s.attendeeListState.localAttendeeId);
-  const displayMode = useMeetingState((s) => s.meetingWindowUISlice.videoTileDisplayMode);
+  const dispatch = useScreenDispatch();
+  const ids = useScreenSelector((s) => s.attendeeListState.attendeeIdList);
+  const selfHidden = useScreenSelector((s) => s.attendeeListState.isSelfViewHidden);
+  const localId = useScreenSelector((s) => s.attendeeListState.localAttendeeId);
+  const displayMode = useScreenSelector((s) => s.meetingWindowUISlice.videoTileDisplayMode);
   const visible = useMemo(
     () => (selfHidden ? ids.filter((id) => id !== localId) : ids),
     [ids, selfHidden, localId],

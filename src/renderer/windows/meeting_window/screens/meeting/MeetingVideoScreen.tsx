@@ -52,7 +52,6 @@ import {
 import { useWindowFrame } from '../../../../core/frame';
 import { getIpcBridge, hasBridge, type IpcBridge } from '../../../../core/bridge';
 import { MediaNotReadableError, MediaPermissionDeniedError } from '../../../../core/media';
-import { rendererLogger } from '../../../../core/logger';
 import {
   DeviceNotReadableModal,
   MeetingPermissionsModal,
@@ -63,7 +62,6 @@ import { ReactionLimitModal, ReactionUserLimitModal } from '../dialogs/ReactionL
 import { useLeaveMeetingConfirmation } from '../dialogs/LeaveMeetingDialog';
 import { useMediaFailureDialogs } from '../dialogs/useMediaFailureDialogs';
 import { MeetingStageArea } from '../MeetingStageArea';
-import { MeetingScreenDepsProvider, type MeetingScreenDeps } from '../meetingAccess';
 import { useMeetingScreenServices } from '../screenServices';
 import { MeetingLoadingScreen } from '../stage/MeetingLoadingScreen';
 import { BottomBar, type BottomBarHandle } from '../controls';
@@ -165,20 +163,8 @@ export function meetingScreenShown(
   return 'meeting';
 }
 
-function ScreenProviders({
-  deps,
-  sidePanel,
-  children,
-}: {
-  deps: MeetingScreenDeps;
-  sidePanel: SidePanelState;
-  children?: ReactNode;
-}) {
-  return (
-    <MeetingScreenDepsProvider deps={deps}>
-      <SidePanelProvider value={sidePanel}>{children}</SidePanelProvider>
-    </MeetingScreenDepsProvider>
-  );
+function ScreenProviders({ sidePanel, children }: { sidePanel: SidePanelState; children?: ReactNode }) {
+  return <SidePanelProvider value={sidePanel}>{children}</SidePanelProvider>;
 }
 
 const trimmedId = (meetingId: string) => meetingId.trim().replace(/-/g, '');
@@ -480,7 +466,6 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
   );
   useEffect(() => bridge?.on('try-close-meeting', leave), [bridge, leave]);
 
-  const screenDeps = useMemo(() => ({ meetings, log: rendererLogger }), [meetings]);
   const shown = meetingScreenShown(pipMode, status, count);
   const sideCarousel =
     (layout === MeetingViewLayout.focusLayout || layout === MeetingViewLayout.screenShareViewLayout) &&
@@ -508,7 +493,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
         <MeetingAlertTriggers meetings={meetings} bridge={bridge} />
       )}
       {shown === 'floater' ? (
-        <ScreenProviders deps={screenDeps} sidePanel={sidePanel}>
+        <ScreenProviders sidePanel={sidePanel}>
           <PictureInPictureFloater
             attendeeIdList={visibleIds}
             onExpand={expandFromFloater}
@@ -522,7 +507,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
       ) : shown === 'loading' ? (
         <MeetingLoadingScreen onLeave={leave} />
       ) : (
-        <ScreenProviders deps={screenDeps} sidePanel={sidePanel}>
+        <ScreenProviders sidePanel={sidePanel}>
           <Flex direction="column" h="100%">
             <Flex flex="1" minH={0}>
               <Box data-testid="meeting-stage" flex="1" minW={0} position="relative" p="8px">

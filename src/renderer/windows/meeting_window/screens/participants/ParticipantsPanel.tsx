@@ -7,7 +7,7 @@ import {
   selectWaitingIdList,
 } from '../../../../../service/meetings/state/attendeeListSlice';
 import { muteAllAttendees } from '../../../../../service/meetings/state/meetingSessionSlice';
-import { unawaited } from '../meetingAccess';
+import { unawaited } from '../screenServices';
 import { useScreenAnalytics } from '../menus/screenAnalytics';
 import { useMeetingScreenServices, useScreenDispatch, useScreenSelector } from '../screenServices';
 import { ArrowIcon } from '../tiles/icons';

@@ -2,7 +2,7 @@ import { Button, Flex, IconButton, Text } from '@chakra-ui/react';
 import { useTranslation } from 'react-i18next';
 import { selectWaitingAttendee } from '../../../../../service/meetings/state/attendeeListSlice';
 import { guestDisplayName } from '../../../../../service/meetings/utils/formats';
-import { unawaited } from '../meetingAccess';
+import { unawaited } from '../screenServices';
 import { useMeetingScreenServices, useScreenSelector } from '../screenServices';
 import { ParticipantAvatar } from './ParticipantAvatar';
 

@@ -2,7 +2,7 @@ import { Button, Flex, Text } from '@chakra-ui/react';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSlice';
-import { unawaited, useMeetingScreenDeps, useMeetingState } from '../meetingAccess';
+import { useBoundVideo, useScreenSelector } from '../screenServices';
 import { presenterName } from './presenter';
 import { ZoomableShareVideo } from './ZoomableShareVideo';
 
@@ -12,23 +12,16 @@ import { ZoomableShareVideo } from './ZoomableShareVideo';
  */
 export function PresenterScreen({ popOut }: { popOut: Window }) {
   const { t, i18n } = useTranslation();
-  const { meetings, log } = useMeetingScreenDeps();
-  const tileId = useMeetingState((s) => selectLatestScreenShare(s)?.tileDetails?.tileId ?? null);
-  const hasShare = useMeetingState((s) => selectLatestScreenShare(s) !== undefined);
-  const name = useMeetingState((s) => presenterName(s.attendeeListState));
+  const tileId = useScreenSelector((s) => selectLatestScreenShare(s)?.tileDetails?.tileId ?? null);
+  const hasShare = useScreenSelector((s) => selectLatestScreenShare(s) !== undefined);
+  const name = useScreenSelector((s) => presenterName(s.attendeeListState));
   const videoRef = useRef<HTMLVideoElement>(null);
 
   useEffect(() => {
     popOut.document.title = name ? t('presenter_screen', { name }) : t('shared_screen');
   }, [popOut, name, t, i18n.language]);
 
-  useEffect(() => {
-    const element = videoRef.current;
-    if (tileId === null || !element) return;
-    log.info(`Binding popped-out screen share video, tileId: ${tileId}`, 'meetings');
-    unawaited(meetings.bindVideoView(element, tileId));
-    return () => unawaited(meetings.unbindVideoView(tileId, element));
-  }, [meetings, log, tileId, hasShare]);
+  useBoundVideo(videoRef, tileId, { shown: hasShare, logAs: 'popped-out screen share' });
 
   if (!hasShare) {
     return (

@@ -13,7 +13,7 @@ import {
 } from '../../../../../service/meetings/state/meetingWindowUISlice';
 import { initI18n } from '../../../../core/i18n';
 import { installFakeBridge, installMatchMedia, type FakeBridge } from '../../../../core/theme/testing';
-import { MeetingScreenDepsProvider } from '../meetingAccess';
+import { MeetingScreenServicesProvider } from '../screenServices';
 import { screenWorld } from '../testing/screenWorld';
 import { ScreenSharePopOut } from './ScreenSharePopOut';
 
@@ -89,7 +89,9 @@ async function mount({ opens = true, share = true, strict = false } = {}) {
   const Check = strict ? StrictMode : Fragment;
   const view = render(
     <Check>
-      <MeetingScreenDepsProvider deps={{ meetings, log: { info: () => undefined, warn: () => undefined } }}>
+      <MeetingScreenServicesProvider
+        services={{ ...world.services, meetings: Object.assign(world.meetings, meetings) }}
+      >
         <ScreenSharePopOut
           onVideoViewLayoutChange={onLayout}
           openWindow={(...args) => {
@@ -97,7 +99,7 @@ async function mount({ opens = true, share = true, strict = false } = {}) {
             return opens ? popOut.child : null;
           }}
         />
-      </MeetingScreenDepsProvider>
+      </MeetingScreenServicesProvider>
     </Check>,
     { wrapper: world.wrapper },
   );

@@ -2,6 +2,7 @@ import { Button, Modal, ModalBody, ModalContent, ModalOverlay } from '@chakra-ui
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { AudioTestModal } from '../../audioSettings/AudioTestModal';
+import { outlineOnBlue } from './preJoinParts';
 
 /** "Audio Settings": the audio test for the local attendee, once the preview knows it. */
 export function AudioTestModalHost({ attendeeId }: { attendeeId: string | undefined }) {
@@ -11,6 +12,7 @@ export function AudioTestModalHost({ attendeeId }: { attendeeId: string | undefi
     <>
       <Button
         variant="outline"
+        {...outlineOnBlue}
         data-testid="audio_settings"
         isDisabled={!attendeeId}
         onClick={() => setOpen(true)}

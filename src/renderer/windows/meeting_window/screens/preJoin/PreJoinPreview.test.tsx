@@ -19,6 +19,7 @@ import { MediaKind, MediaPermissionDeniedError } from '../../../../core/media';
 import { GlobalModal } from '../../../../app/dialogs';
 import { installMatchMedia, renderThemed } from '../../../../core/theme/testing';
 import { MeetingWindowServicesProvider, type MeetingWindowServices } from '../../windowServices';
+import { MeetingScreenServicesProvider, pageScreenServices } from '../screenServices';
 import { PreJoinPreview } from './PreJoinPreview';
 
 initI18n();
@@ -121,19 +122,21 @@ function mount(search: string, launch: unknown) {
       <MeetingDevicesProvider deps={{} as MeetingDevicesDeps}>
         <MemoryRouter>
           <MeetingWindowServicesProvider services={services()}>
-            <GlobalModal />
-            <Routes>
-              <Route
-                path="/"
-                element={
-                  <PreJoinPreview
-                    search={search}
-                    loadLaunchRequest={() => Promise.resolve(launch as never)}
-                  />
-                }
-              />
-              <Route path="/video" element={<div data-testid="video-route" />} />
-            </Routes>
+            <MeetingScreenServicesProvider services={pageScreenServices(meetings as never)}>
+              <GlobalModal />
+              <Routes>
+                <Route
+                  path="/"
+                  element={
+                    <PreJoinPreview
+                      search={search}
+                      loadLaunchRequest={() => Promise.resolve(launch as never)}
+                    />
+                  }
+                />
+                <Route path="/video" element={<div data-testid="video-route" />} />
+              </Routes>
+            </MeetingScreenServicesProvider>
           </MeetingWindowServicesProvider>
         </MemoryRouter>
       </MeetingDevicesProvider>
@@ -286,7 +289,7 @@ describe('the pre-join preview', () => {
     meetings.startLocalVideo!.mockRejectedValueOnce(new MediaPermissionDeniedError(MediaKind.Video));
     mount('?action=join', request());
     fireEvent.click(await screen.findByTestId('camera-toggle'));
-    await screen.findByTestId('meeting-permissions');
+    await screen.findByTestId('meeting_permissions_modal');
     expect(store.getState().meetingConfig.localVideo.isVideoOn).toBe(false);
     expect(store.getState().modal.name).toBe('meetingPermissions');
   });

@@ -58,11 +58,14 @@ import {
 } from '../../launch';
 import { useMeetingWindowServices } from '../../windowServices';
 import {
-  BackgroundChoice,
   ConnectionFailureScreen,
   DeviceNotReadableModal,
   MeetingPermissionsModal,
   MeetingTransferredScreen,
+} from '../dialogs';
+import {
+  BackgroundChoice,
+  outlineOnBlue,
   PreviewDeviceMenu,
   SessionTransferScreen,
   TitleBlock,
@@ -551,17 +554,7 @@ export function PreJoinPreview({
 
   const screen = preJoinScreenFor(meetNow, status);
   if (screen === 'nothing') return null;
-  if (screen === 'connectionFailure')
-    return (
-      <ConnectionFailureScreen
-        onOkay={() => {
-          void meetings
-            .stopMeeting()
-            .catch(() => undefined)
-            .then(() => bridgeOrNone()?.send('close-meeting', 'leave'));
-        }}
-      />
-    );
+  if (screen === 'connectionFailure') return <ConnectionFailureScreen />;
   if (screen === 'sessionTransfer') {
     const whiteboardInterrupted = otherSessions.some((session) => session.whiteboardActive);
     const screenShareInterrupted =
@@ -592,7 +585,8 @@ export function PreJoinPreview({
 
   return (
     <Flex h="100%" align="center" justify="center" gap="48px" px="48px" data-testid="pre-join">
-      <Stack w="320px" spacing="24px">
+      {/* The page is blue in both modes, so its texts are white in both. */}
+      <Stack w="320px" spacing="24px" color="white">
         <Text as="h1" fontSize="sm" opacity={0.8}>
           {t('audio_video_settings')}
         </Text>
@@ -605,7 +599,7 @@ export function PreJoinPreview({
           onCommit={() => void commitTitle()}
         />
         <Flex gap="12px">
-          <Button variant="outline" data-testid="go-back" onClick={() => void cancel()}>
+          <Button variant="outline" {...outlineOnBlue} data-testid="go-back" onClick={() => void cancel()}>
             {t('go_back')}
           </Button>
           <Button
@@ -696,14 +690,9 @@ export function PreJoinPreview({
             <BackgroundChoice
               label={backgroundLabel(t, localVideo)}
               handlers={{
-                onImage: () => void restartCamera('handleAddBackgroundImage')(),
-                onBlur: () =>
-                  void restartCamera('handleBlurBackground', 'Haircheck Background Blur > Enabled')(),
-                onNone: () =>
-                  void restartCamera(
-                    'handleRemoveBackgroundEffect',
-                    'Haircheck Background Blur > Disabled',
-                  )(),
+                onImage: restartCamera('handleAddBackgroundImage'),
+                onBlur: restartCamera('handleBlurBackground', 'Haircheck Background Blur > Enabled'),
+                onNone: restartCamera('handleRemoveBackgroundEffect', 'Haircheck Background Blur > Disabled'),
               }}
             />
           </Box>
@@ -711,8 +700,8 @@ export function PreJoinPreview({
         </Flex>
       </Stack>
       <audio ref={audioRef} hidden data-testid="preview-audio" />
-      <DeviceNotReadableModal kind={mediaKind} />
-      <MeetingPermissionsModal kind={mediaKind} />
+      <DeviceNotReadableModal mediaType={mediaKind} />
+      <MeetingPermissionsModal mediaType={mediaKind} />
       <TooManySessionsDialog />
     </Flex>
   );

@@ -15,15 +15,11 @@ import {
   PopoverBody,
   PopoverContent,
   PopoverTrigger,
-  Radio,
-  RadioGroup,
-  Stack,
   Text,
   Tooltip,
 } from '@chakra-ui/react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { getEnvConfigValue } from '../../../../../common/config';
 import { deviceDisplayName } from '../../../../../service/devices/harmonization/matching';
 import {
   isHarmonizedDevice,
@@ -34,18 +30,20 @@ import {
   useMeetingRootDispatch,
   useMeetingRootSelector,
 } from '../../../../../service/meetings/meetingWindow/meetingRoot';
-import {
-  backgroundBlurEnabledChanged,
-  backgroundReplacementEnabledChanged,
-  backgroundReplacementImageUrlChanged,
-} from '../../../../../service/meetings/state/meetingConfigSlice';
-import { getIpcBridge, hasBridge } from '../../../../core/bridge';
-import { MediaKind } from '../../../../core/media';
 import { closeModal } from '../../../../core/store/smallSlices';
 import { DeviceMenu } from '../../../../screens/Settings/audioVideo/DeviceMenu';
+import { BackgroundEffectPicker } from '../controls/BackgroundEffectPicker';
 import { TITLE_MAX_LENGTH } from './preJoinRules';
 
 // ------------------------------------------------------------------------------------ title block
+
+/** An outline button on the page's blue background, readable in light and dark mode alike. */
+export const outlineOnBlue = {
+  color: 'white',
+  borderColor: 'whiteAlpha.800',
+  _hover: { bg: 'whiteAlpha.200' },
+  _active: { bg: 'whiteAlpha.300' },
+} as const;
 
 export interface TitleBlockProps {
   title: string;
@@ -156,65 +154,33 @@ export function PreviewDeviceMenu({ kind, list, selected, onChoose }: PreviewDev
 // -------------------------------------------------------------------------- background picker
 
 export interface BackgroundHandlers {
-  onImage(): void;
-  onBlur(): void;
-  onNone(): void;
+  onImage(): Promise<void>;
+  onBlur(): Promise<void>;
+  onNone(): Promise<void>;
 }
 
-/**
- * The background choice: none, blur or one of the configured images; the choice is stored first,
- * then its handler starts the camera so that it takes hold.
- */
+/** The background choice in a popover; the picker stores it and then calls its handler. */
 export function BackgroundChoice({ label, handlers }: { label: string; handlers: BackgroundHandlers }) {
-  const dispatch = useMeetingRootDispatch();
-  const { t } = useTranslation();
-  const video = useMeetingRootSelector((state) => state.meetingConfig.localVideo);
-  const images = (getEnvConfigValue('meetingVideoBackgrounds') as string[] | undefined) ?? [];
-  const value = video.backgroundBlurEnabled
-    ? 'blur'
-    : video.backgroundReplacementEnabled
-      ? video.backgroundReplacementImageUrl
-      : 'none';
-  const choose = (next: string) => {
-    if (next === 'none') {
-      dispatch(backgroundBlurEnabledChanged(false));
-      dispatch(backgroundReplacementEnabledChanged(false));
-      handlers.onNone();
-    } else if (next === 'blur') {
-      dispatch(backgroundReplacementEnabledChanged(false));
-      dispatch(backgroundBlurEnabledChanged(true));
-      handlers.onBlur();
-    } else {
-      dispatch(backgroundBlurEnabledChanged(false));
-      dispatch(backgroundReplacementImageUrlChanged(next));
-      dispatch(backgroundReplacementEnabledChanged(true));
-      handlers.onImage();
-    }
-  };
   return (
     <Popover placement="top-start" isLazy>
       <PopoverTrigger>
-        <Button data-testid="background-button" variant="outline" w="100%" justifyContent="flex-start">
+        <Button
+          data-testid="background-button"
+          variant="outline"
+          {...outlineOnBlue}
+          w="100%"
+          justifyContent="flex-start"
+        >
           {label}
         </Button>
       </PopoverTrigger>
       <PopoverContent>
         <PopoverBody>
-          <RadioGroup value={value} onChange={choose}>
-            <Stack>
-              <Radio value="none" data-testid="background-none">
-                {t('none')}
-              </Radio>
-              <Radio value="blur" data-testid="background-blur">
-                {t('blur')}
-              </Radio>
-              {images.map((url, index) => (
-                <Radio key={url} value={url} data-testid={`background-image-${index}`}>
-                  {`${t('image')} ${index + 1}`}
-                </Radio>
-              ))}
-            </Stack>
-          </RadioGroup>
+          <BackgroundEffectPicker
+            onRemoveBackgroundEffect={handlers.onNone}
+            onBlurBackground={handlers.onBlur}
+            onAddBackgroundImage={handlers.onImage}
+          />
         </PopoverBody>
       </PopoverContent>
     </Popover>
@@ -269,47 +235,6 @@ export function TooManySessionsDialog() {
       testId="too-many-sessions"
       title="unable_to_join_the_meeting"
       body="you_are_already_connected_to_the_meeting_from_other_devices"
-    />
-  );
-}
-
-/** Access to the camera or microphone was refused: the way to the system's privacy settings. */
-export function MeetingPermissionsModal({ kind }: { kind: MediaKind }) {
-  const { t } = useTranslation();
-  const dispatch = useMeetingRootDispatch();
-  return (
-    <StoreModal
-      name="meetingPermissions"
-      testId="meeting-permissions"
-      title={
-        kind === MediaKind.Video
-          ? 'meeting_camera_permission_modal_header'
-          : 'meeting_microphone_permission_modal_header'
-      }
-      body="meeting_permission_modal"
-    >
-      <Button
-        variant="outline"
-        data-testid="meeting-permissions-settings"
-        onClick={() => {
-          dispatch(closeModal());
-          if (hasBridge()) void getIpcBridge().invoke('open-system-privacy-settings', kind);
-        }}
-      >
-        {t('meeting_permission_modal_ok')}
-      </Button>
-    </StoreModal>
-  );
-}
-
-/** The device is held by another application. */
-export function DeviceNotReadableModal({ kind }: { kind: MediaKind }) {
-  return (
-    <StoreModal
-      name="deviceNotReadable"
-      testId="device-not-readable"
-      title={`device_not_readable_header_${kind}`}
-      body={`device_not_readable_body_${kind}`}
     />
   );
 }
@@ -375,37 +300,6 @@ export function SessionTransferScreen({
           </Text>
         )}
       </Box>
-    </Center>
-  );
-}
-
-/** The preview could not start or the transfer could not be prepared: the way out. */
-export function ConnectionFailureScreen({ onOkay }: { onOkay(): void }) {
-  const { t } = useTranslation();
-  return (
-    <Center h="100%" data-testid="connection-failure">
-      <Stack align="center" spacing="12px">
-        <Text fontSize="xl" fontWeight="semibold">
-          {t('connection_failure', { defaultValue: 'Connection failure' })}
-        </Text>
-        <Text>{t('something_went_wrong_please_try_joining_the_meeting_again')}</Text>
-        <Button variant="primaryV2" color="white" onClick={onOkay}>
-          {t('okay')}
-        </Button>
-      </Stack>
-    </Center>
-  );
-}
-
-export function MeetingTransferredScreen() {
-  const { t } = useTranslation();
-  return (
-    <Center h="100%" data-testid="meeting-transferred">
-      <Text fontSize="lg">
-        {t('meeting_transferred_to_another_device', {
-          defaultValue: 'Your meeting was transferred to another device',
-        })}
-      </Text>
     </Center>
   );
 }

@@ -5,7 +5,7 @@ import {
   selectLatestScreenShare,
 } from '../../../../../service/meetings/state/attendeeListSlice';
 import { withoutId } from '../../../../../service/meetings/hooks';
-import { useMeetingState } from '../meetingAccess';
+import { useScreenSelector } from '../screenServices';
 import { VideoTile } from '../tiles/VideoTile';
 import { SixteenByNine, type StageProps } from './SpeakerStage';
 import { StageFrame } from './StageFrame';
@@ -14,12 +14,12 @@ import { ZoomableSharedScreen } from './ZoomableSharedScreen';
 
 /** The shared-screen layout: the newest share on the main area, or a highlighted attendee with the share in the strip. */
 export function ScreenShareStage(props: StageProps) {
-  const ids = useMeetingState((s) => s.attendeeListState.attendeeIdList);
-  const localId = useMeetingState((s) => s.attendeeListState.localAttendeeId);
-  const selfHidden = useMeetingState((s) => s.attendeeListState.isSelfViewHidden);
-  const highlighted = useMeetingState((s) => s.attendeeListState.highlightedAttendee);
-  const share = useMeetingState(selectLatestScreenShare);
-  const names = useMeetingState((s) => s.attendeeListState.attendeeNameMap);
+  const ids = useScreenSelector((s) => s.attendeeListState.attendeeIdList);
+  const localId = useScreenSelector((s) => s.attendeeListState.localAttendeeId);
+  const selfHidden = useScreenSelector((s) => s.attendeeListState.isSelfViewHidden);
+  const highlighted = useScreenSelector((s) => s.attendeeListState.highlightedAttendee);
+  const share = useScreenSelector(selectLatestScreenShare);
+  const names = useScreenSelector((s) => s.attendeeListState.attendeeNameMap);
   const list = useMemo(() => {
     const n = ids.length;
     const dropLocal = selfHidden || n > 2 || (n === 2 && share !== undefined);

@@ -1,12 +1,12 @@
 import { Box, Text, useColorModeValue } from '@chakra-ui/react';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   attendeeUnhighlighted,
   CONTENT_SHARE_SUFFIX,
   selectLatestScreenShare,
 } from '../../../../../service/meetings/state/attendeeListSlice';
-import { unawaited, useMeetingDispatch, useMeetingScreenDeps, useMeetingState } from '../meetingAccess';
+import { useBoundVideo, useScreenDispatch, useScreenSelector } from '../screenServices';
 import { TILE_BACKGROUND } from '../tiles/VideoTile';
 
 export interface SharedScreenStripTileProps {
@@ -22,24 +22,18 @@ export function SharedScreenStripTile({
   index,
 }: SharedScreenStripTileProps) {
   const { t } = useTranslation();
-  const dispatch = useMeetingDispatch();
-  const { meetings } = useMeetingScreenDeps();
-  const share = useMeetingState(selectLatestScreenShare);
+  const dispatch = useScreenDispatch();
+  const share = useScreenSelector(selectLatestScreenShare);
   const tileId = share?.tileDetails?.tileId ?? null;
   const presenter = share ? share.attendeeId.replace(CONTENT_SHARE_SUFFIX, '') : undefined;
-  const name = useMeetingState((s) =>
+  const name = useScreenSelector((s) =>
     presenter !== undefined && (attendeeIdList.includes(presenter) || presenter === highlightedAttendeeId)
       ? s.attendeeListState.attendeeNameMap[presenter]
       : undefined,
   );
   const background = useColorModeValue(TILE_BACKGROUND.light, TILE_BACKGROUND.dark);
   const videoRef = useRef<HTMLVideoElement>(null);
-  useEffect(() => {
-    const element = videoRef.current;
-    if (tileId === null || !element) return;
-    unawaited(meetings.bindVideoView(element, tileId));
-    return () => unawaited(meetings.unbindVideoView(tileId, element));
-  }, [meetings, tileId]);
+  useBoundVideo(videoRef, tileId);
   return (
     <Box
       data-testid="shared-screen-strip-tile"

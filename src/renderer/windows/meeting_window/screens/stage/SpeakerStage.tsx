@@ -1,7 +1,7 @@
 import { Box, Flex } from '@chakra-ui/react';
 import { useRef, type ReactNode } from 'react';
 import { MeetingViewLayout } from '../../../../../service/meetings/state/meetingWindowUISlice';
-import { useMeetingState } from '../meetingAccess';
+import { useScreenSelector } from '../screenServices';
 import { VideoTile } from '../tiles/VideoTile';
 import { useObservedSize } from '../useObservedSize';
 import { StageFrame } from './StageFrame';
@@ -37,7 +37,7 @@ export function SpeakerStage({
   activeSpeakerId,
   ...props
 }: StageProps & { activeSpeakerId?: string | undefined }) {
-  const highlighted = useMeetingState((s) => s.attendeeListState.highlightedAttendee);
+  const highlighted = useScreenSelector((s) => s.attendeeListState.highlightedAttendee);
   const shown = highlighted ?? activeSpeakerId;
   return (
     <StageFrame {...props}>

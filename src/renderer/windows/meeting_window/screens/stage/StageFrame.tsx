@@ -1,7 +1,7 @@
 import { Box, Flex } from '@chakra-ui/react';
 import type { ReactNode } from 'react';
 import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSlice';
-import { useMeetingState } from '../meetingAccess';
+import { useScreenSelector } from '../screenServices';
 import { StageTileStrip, type StripPaging } from './StageTileStrip';
 
 export interface StageFrameProps extends StripPaging {
@@ -19,10 +19,10 @@ export function StageFrame({
   children,
   ...paging
 }: StageFrameProps) {
-  const count = useMeetingState((s) => s.attendeeListState.attendeeIdList.length);
-  const selfHidden = useMeetingState((s) => s.attendeeListState.isSelfViewHidden);
-  const hasShare = useMeetingState((s) => selectLatestScreenShare(s) !== undefined);
-  const position = useMeetingState((s) => s.meetingWindowUISlice.videoCarousalViewLayout);
+  const count = useScreenSelector((s) => s.attendeeListState.attendeeIdList.length);
+  const selfHidden = useScreenSelector((s) => s.attendeeListState.isSelfViewHidden);
+  const hasShare = useScreenSelector((s) => selectLatestScreenShare(s) !== undefined);
+  const position = useScreenSelector((s) => s.meetingWindowUISlice.videoCarousalViewLayout);
   const offered = !(count === 2 && selfHidden && !hasShare);
   const topBand = offered && !isAttendeeStageListHidden && position === 'top';
   return (

@@ -8,7 +8,7 @@ import {
   MeetingViewLayout,
   type StripPosition,
 } from '../../../../../service/meetings/state/meetingWindowUISlice';
-import { useMeetingDispatch, useMeetingState } from '../meetingAccess';
+import { useScreenDispatch, useScreenSelector } from '../screenServices';
 import { ArrowIcon } from '../tiles/icons';
 import { VideoTile } from '../tiles/VideoTile';
 import { useObservedSize, type ObservedSize } from '../useObservedSize';
@@ -43,16 +43,16 @@ const ARROW_LABEL = {
 /** The paged strip of small tiles above or beside the stage, sized from its own size. */
 export function StageTileStrip(props: StageTileStripProps) {
   const { attendeeIdList, filteredAttendeeList, currentPage, videoTilesPerPage: n, onCarouselHide } = props;
-  const dispatch = useMeetingDispatch();
-  const chosen = useMeetingState((s) => s.meetingWindowUISlice.videoCarousalViewLayout);
+  const dispatch = useScreenDispatch();
+  const chosen = useScreenSelector((s) => s.meetingWindowUISlice.videoCarousalViewLayout);
   const position = props.position ?? chosen;
-  const topEnd = useMeetingState((s) => s.meetingWindowUISlice.topLayoutSelfViewPosition);
-  const sideEnd = useMeetingState((s) => s.meetingWindowUISlice.sideLayoutSelfViewPosition);
-  const selfHidden = useMeetingState((s) => s.attendeeListState.isSelfViewHidden);
-  const localId = useMeetingState((s) => s.attendeeListState.localAttendeeId);
-  const highlighted = useMeetingState((s) => s.attendeeListState.highlightedAttendee);
-  const hasShare = useMeetingState((s) => selectLatestScreenShare(s) !== undefined);
-  const poppedOut = useMeetingState((s) => s.meetingWindowUISlice.screensharePoppedOut);
+  const topEnd = useScreenSelector((s) => s.meetingWindowUISlice.topLayoutSelfViewPosition);
+  const sideEnd = useScreenSelector((s) => s.meetingWindowUISlice.sideLayoutSelfViewPosition);
+  const selfHidden = useScreenSelector((s) => s.attendeeListState.isSelfViewHidden);
+  const localId = useScreenSelector((s) => s.attendeeListState.localAttendeeId);
+  const highlighted = useScreenSelector((s) => s.attendeeListState.highlightedAttendee);
+  const hasShare = useScreenSelector((s) => selectLatestScreenShare(s) !== undefined);
+  const poppedOut = useScreenSelector((s) => s.meetingWindowUISlice.screensharePoppedOut);
   const [selfTileRoom, setSelfTileRoom] = useState(true);
   const lastComputed = useRef(position === 'side' ? 3 : 5);
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { TransformComponent, TransformWrapper, type ReactZoomPanPinchRef } from 'react-zoom-pan-pinch';
 import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSlice';
-import { unawaited, useMeetingScreenDeps, useMeetingState } from '../meetingAccess';
+import { useBoundVideo, useScreenSelector } from '../screenServices';
 import { ZoomIcon } from '../tiles/icons';
 
 export const MAX_ZOOM = 8;
@@ -33,20 +33,13 @@ export function zoomStateOf({
 /** The shared screen on the main area, zoomable to 8 times and pannable, unzoomed for each new share. */
 export function ZoomableSharedScreen({ presenterName }: { presenterName?: string | undefined }) {
   const { t } = useTranslation();
-  const { meetings, log } = useMeetingScreenDeps();
-  const tileId = useMeetingState((s) => selectLatestScreenShare(s)?.tileDetails?.tileId ?? null);
+  const tileId = useScreenSelector((s) => selectLatestScreenShare(s)?.tileDetails?.tileId ?? null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const zoom = useRef<ReactZoomPanPinchRef>(null);
   const [state, setState] = useState<ZoomState>({ x: 0, y: 0, scale: 1 });
   const [hovered, setHovered] = useState(false);
 
-  useEffect(() => {
-    const element = videoRef.current;
-    if (tileId === null || !element) return;
-    log.info(`Binding screen share video, tileId: ${tileId}`, 'meetings');
-    unawaited(meetings.bindVideoView(element, tileId));
-    return () => unawaited(meetings.unbindVideoView(tileId, element));
-  }, [meetings, log, tileId]);
+  useBoundVideo(videoRef, tileId, { logAs: 'screen share' });
 
   const reset = useCallback(() => {
     zoom.current?.setTransform(0, 0, 1, 0);

@@ -5,7 +5,7 @@ import {
   attendeeReactionReceived,
   selectLocalAttendee,
 } from '../../../../../service/meetings/state/attendeeListSlice';
-import { useMeetingDispatch, useMeetingScreenDeps, useMeetingState, unawaited } from '../meetingAccess';
+import { useScreenDispatch, useMeetingScreenServices, useScreenSelector, unawaited } from '../screenServices';
 import { MEETING_REACTIONS, reactionImages } from './reactionImages';
 
 export const REACTION_MESSAGE_TYPE = 'REACTION';
@@ -13,9 +13,9 @@ export const REACTION_MESSAGE_TYPE = 'REACTION';
 /** The five reactions a participant sends; the sender sees each at once, the others through the socket. */
 export function ReactionBar({ onClose }: { onClose?: (() => void) | undefined }) {
   const { t } = useTranslation();
-  const dispatch = useMeetingDispatch();
-  const { meetings } = useMeetingScreenDeps();
-  const participantId = useMeetingState((s) => selectLocalAttendee(s)?.participantId ?? '');
+  const dispatch = useScreenDispatch();
+  const { meetings } = useMeetingScreenServices();
+  const participantId = useScreenSelector((s) => selectLocalAttendee(s)?.participantId ?? '');
   const ref = useRef<HTMLDivElement>(null);
   useOutsideClick({ ref, handler: () => onClose?.() });
   return (

@@ -5,7 +5,7 @@ import {
   speakerReactionProcessed,
   speakerReactionXOffsetUpdated,
 } from '../../../../../service/meetings/state/attendeeListSlice';
-import { useMeetingDispatch, useMeetingState } from '../meetingAccess';
+import { useScreenDispatch, useScreenSelector } from '../screenServices';
 import { useObservedSize } from '../useObservedSize';
 import { fadeInOutUp, REACTION_ANIMATION_MS } from './animations';
 import { STAGE_REACTION_PX, stageReactionOffset } from './reactionLayout';
@@ -13,10 +13,10 @@ import { reactionImage } from './reactionImages';
 
 /** Reactions rising side by side over the lowest quarter of the stage; clicks pass through. */
 export function SpeakerReactionLayer() {
-  const dispatch = useMeetingDispatch();
+  const dispatch = useScreenDispatch();
   const ref = useRef<HTMLDivElement>(null);
   const { width } = useObservedSize(ref);
-  const reactions = useMeetingState(selectSpeakerViewReactions);
+  const reactions = useScreenSelector(selectSpeakerViewReactions);
   const keys = Object.keys(reactions);
   useEffect(() => {
     // A kind this client has no picture for rises nowhere.

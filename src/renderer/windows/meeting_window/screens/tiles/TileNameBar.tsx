@@ -10,7 +10,7 @@ import {
   type MeetingAttendee,
 } from '../../../../../service/meetings/state/attendeeListSlice';
 import { MeetingViewLayout } from '../../../../../service/meetings/state/meetingWindowUISlice';
-import { useMeetingDispatch, useMeetingState } from '../meetingAccess';
+import { useScreenDispatch, useScreenSelector } from '../screenServices';
 import { MicOffIcon, MoreIcon, PinIcon, PresenterIcon } from './icons';
 
 export interface TileOptionSwitches {
@@ -78,21 +78,21 @@ export function TileNameBar({
   isPiPMode = false,
 }: TileNameBarProps) {
   const { t } = useTranslation();
-  const dispatch = useMeetingDispatch();
+  const dispatch = useScreenDispatch();
   const Menu = useContext(TileOptionsMenuContext);
   const [menuOpen, setMenuOpen] = useState(false);
   const reveal = useFocusReveal();
   const id = attendee.attendeeId;
-  const muted = useMeetingState((s) => selectAttendeeMuted(s, id));
-  const presenting = useMeetingState(
+  const muted = useScreenSelector((s) => selectAttendeeMuted(s, id));
+  const presenting = useScreenSelector(
     (s) => presenterOf(selectLatestScreenShare(s)) === id && !s.whiteboardSessionDetail.showWhiteboard,
   );
-  const attendeeCount = useMeetingState((s) => s.attendeeListState.attendeeIdList.length);
-  const isHost = useMeetingState((s) => s.meetingSession.userData.attendeeType === 'HOST');
-  const localId = useMeetingState((s) => s.attendeeListState.localAttendeeId);
-  const isSelfViewHidden = useMeetingState((s) => s.attendeeListState.isSelfViewHidden);
-  const isHighlighted = useMeetingState((s) => s.attendeeListState.highlightedAttendee === id);
-  const isGallery = useMeetingState(
+  const attendeeCount = useScreenSelector((s) => s.attendeeListState.attendeeIdList.length);
+  const isHost = useScreenSelector((s) => s.meetingSession.userData.attendeeType === 'HOST');
+  const localId = useScreenSelector((s) => s.attendeeListState.localAttendeeId);
+  const isSelfViewHidden = useScreenSelector((s) => s.attendeeListState.isSelfViewHidden);
+  const isHighlighted = useScreenSelector((s) => s.attendeeListState.highlightedAttendee === id);
+  const isGallery = useScreenSelector(
     (s) => s.meetingWindowUISlice.videoViewLayout === MeetingViewLayout.gridLayout,
   );
   const facts: TileOptionsFacts = {

@@ -6,7 +6,7 @@ import {
   selectAttendeeReactions,
 } from '../../../../../service/meetings/state/attendeeListSlice';
 import type { MeetingViewLayout } from '../../../../../service/meetings/state/meetingWindowUISlice';
-import { useMeetingDispatch, useMeetingState } from '../meetingAccess';
+import { useScreenDispatch, useScreenSelector } from '../screenServices';
 import { zoomInOut, REACTION_ANIMATION_MS } from './animations';
 import { galleryReactionSize, type TileSizeClass } from './reactionLayout';
 import { reactionImage } from './reactionImages';
@@ -20,8 +20,8 @@ export interface TileReactionOverlayProps {
 
 /** Plays the attendee's received reactions on its tile, one at a time in arrival order. */
 export function TileReactionOverlay({ attendeeId, sizeClass, isStageViewTile }: TileReactionOverlayProps) {
-  const dispatch = useMeetingDispatch();
-  const reactions = useMeetingState((s) => selectAttendeeReactions(s, attendeeId));
+  const dispatch = useScreenDispatch();
+  const reactions = useScreenSelector((s) => selectAttendeeReactions(s, attendeeId));
   const keys = reactions ? Object.keys(reactions) : [];
   const first = keys[0];
   const anyPlaying = keys.some((key) => reactions![key]!.isPlaying);

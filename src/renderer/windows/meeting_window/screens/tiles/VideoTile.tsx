@@ -17,11 +17,12 @@ import {
 import { guestAvatarColours, spacedInitials } from '../../../../../service/meetings/utils/formats';
 import {
   unawaited,
+  useBoundVideo,
   useIncomingVideoDisabled,
-  useMeetingDispatch,
-  useMeetingScreenDeps,
-  useMeetingState,
-} from '../meetingAccess';
+  useScreenDispatch,
+  useMeetingScreenServices,
+  useScreenSelector,
+} from '../screenServices';
 import { useObservedSize } from '../useObservedSize';
 import { PhoneIcon } from './icons';
 import { tileSizeClass, type TileSizeClass } from './reactionLayout';
@@ -65,14 +66,14 @@ export function VideoTile({
   isMainTile = false,
 }: VideoTileProps) {
   const { t } = useTranslation();
-  const dispatch = useMeetingDispatch();
-  const { meetings, avatars } = useMeetingScreenDeps();
-  const attendee = useMeetingState((s) => selectAttendee(s, attendeeId));
-  const muted = useMeetingState((s) => selectAttendeeMuted(s, attendeeId));
-  const highlighted = useMeetingState((s) => s.attendeeListState.highlightedAttendee === attendeeId);
-  const pipMode = useMeetingState((s) => s.meetingWindowUISlice.pipMode);
-  const displayMode = useMeetingState((s) => s.meetingWindowUISlice.videoTileDisplayMode);
-  const windowLayout = useMeetingState((s) => s.meetingWindowUISlice.videoViewLayout);
+  const dispatch = useScreenDispatch();
+  const { meetings, avatars } = useMeetingScreenServices();
+  const attendee = useScreenSelector((s) => selectAttendee(s, attendeeId));
+  const muted = useScreenSelector((s) => selectAttendeeMuted(s, attendeeId));
+  const highlighted = useScreenSelector((s) => s.attendeeListState.highlightedAttendee === attendeeId);
+  const pipMode = useScreenSelector((s) => s.meetingWindowUISlice.pipMode);
+  const displayMode = useScreenSelector((s) => s.meetingWindowUISlice.videoTileDisplayMode);
+  const windowLayout = useScreenSelector((s) => s.meetingWindowUISlice.videoViewLayout);
   const incomingDisabled = useIncomingVideoDisabled();
   const background = useColorModeValue(TILE_BACKGROUND.light, TILE_BACKGROUND.dark);
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -86,12 +87,7 @@ export function VideoTile({
 
   // The element is bound while the tile has a media tile, and unbound with it: the service skips
   // the unbinding when the tile was bound to another element meanwhile.
-  useEffect(() => {
-    const element = videoRef.current;
-    if (tileId === null || !element) return;
-    unawaited(meetings.bindVideoView(element, tileId));
-    return () => unawaited(meetings.unbindVideoView(tileId, element));
-  }, [meetings, tileId, exists]);
+  useBoundVideo(videoRef, tileId, { shown: exists });
 
   useEffect(() => {
     if (tileId === null || isLocal || !attendee) return;
