@@ -95,14 +95,14 @@ describe('the popped-out shared screen', () => {
     await video.hover();
     await child.mouse.wheel(0, -300);
     await expect.poll(async () => Number(await video.getAttribute('data-scale'))).toBeGreaterThan(1.44);
+    await child.getByRole('button', { name: 'Reset' }).click();
+    await expect.poll(() => video.getAttribute('data-scale')).toBe('1');
     for (const scheme of ['light', 'dark'] as const) {
       await meeting.emulateMedia({ colorScheme: scheme });
       await expect.poll(() => child.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
       await child.screenshot({ path: path.join(shots, `pop-out-${scheme}.png`) });
     }
     await meeting.emulateMedia({ colorScheme: null });
-    await child.getByRole('button', { name: 'Reset' }).click();
-    await expect.poll(() => video.getAttribute('data-scale')).toBe('1');
 
     // Restore closes the pop-out, and the share takes the stage again.
     let closed = child.waitForEvent('close');
@@ -115,8 +115,26 @@ describe('the popped-out shared screen', () => {
     await choosePopOut('Pop Out Screenshare');
     child = await opened;
     await expect.poll(() => child.title(), { timeout: 20_000 }).toBe("Bob's Screen");
+
+    // Its title bar's Maximize, Restore Down and Minimize act on the pop-out's own window.
+    const frame = child.getByTestId('window-frame');
+    const cdp = await child.context().newCDPSession(child);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    const windowState = async () =>
+      (await cdp.send('Browser.getWindowBounds', { windowId })).bounds.windowState;
+    for (const [button, state] of [
+      ['Maximize', 'maximized'],
+      ['Restore Down', 'normal'],
+      ['Minimize', 'minimized'],
+    ] as const) {
+      await frame.getByRole('button', { name: button, exact: true }).click();
+      await expect.poll(windowState).toBe(state);
+    }
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await cdp.detach();
+
     closed = child.waitForEvent('close');
-    await child.getByTestId('window-frame').getByRole('button', { name: 'Close' }).click();
+    await frame.getByRole('button', { name: 'Close' }).click();
     await closed;
     await expect.poll(layout, { timeout: 20_000 }).toBe(String(MeetingViewLayout.screenShareViewLayout));
   });

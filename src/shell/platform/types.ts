@@ -246,6 +246,10 @@ export interface Windows {
   focused(): AppWindow | undefined;
   /** Closes the child window of an app window whose title is `title` (none for an empty title). */
   closeChild(title: string): Promise<boolean>;
+  /** Minimises that child window; answers whether there was one. */
+  minimizeChild(title: string): Promise<boolean>;
+  /** Maximises that child window, or restores it when maximised; answers whether there was one. */
+  maximizeChild(title: string): Promise<boolean>;
 }
 
 // ------------------------------------------------------------------------- plain browser windows

@@ -46,7 +46,7 @@ describe('window controls', () => {
     expect(monitor.isDestroyed()).toBe(true);
   });
 
-  it('toggles maximize, and finds a window by its title: the first of two, none when no title matches', () => {
+  it('toggles maximize, and finds a window by its title: the first of two, none when no title matches', async () => {
     send('maximize-window', 'main');
     expect(main.isMaximized()).toBe(true);
     send('maximize-window', 'main');
@@ -55,6 +55,7 @@ describe('window controls', () => {
     const second = platform.windows.create({ name: 'screen_list_window', title: 'Share' });
     send('minimize-window', { title: 'Nobody' });
     send('minimize-window', { title: 'Share' });
+    await flush();
     expect([first.isMinimized(), second.isMinimized(), main.isMinimized()]).toEqual([true, false, false]);
   });
 
@@ -115,6 +116,30 @@ describe('window controls', () => {
     meeting.destroy();
     expect(again.closed).toBe(true);
   });
+
+  it.each([
+    ['minimize', [{ title: "Bob's Screen" }], 'minimized'],
+    ['maximize', [{ title: "Bob's Screen" }], 'maximized'],
+    ['maximize twice', [{ title: "Bob's Screen" }, { title: "Bob's Screen" }], 'maximized→normal'],
+    ['minimize by another title', [{ title: 'Shared Screen' }], 'normal'],
+    ['minimize untitled', [{ title: '' }], 'normal'],
+  ] as const)(
+    'acts on the pop-out by its title, not on the meeting window: %s',
+    async (label, targets, expected) => {
+      const meeting = platform.windows.create({ name: 'meeting_window', title: '' }) as FakeWindow;
+      const popOut = platform.openChildWindow(meeting, 'https://app.zentiqa.invalid/ss_popout_window')!;
+      popOut.title = label === 'minimize untitled' ? '' : "Bob's Screen";
+      const channel = label.startsWith('minimize') ? 'minimize-window' : 'maximize-window';
+      const seen: string[] = [];
+      for (const target of targets) {
+        platform.sendAs(meeting, channel, target);
+        await flush();
+        seen.push(popOut.state);
+      }
+      expect(seen.join('→')).toBe(expected);
+      expect([meeting.isMinimized(), meeting.isMaximized(), popOut.closed]).toEqual([false, false, false]);
+    },
+  );
 
   it('shows and hides the main window, and sends a dial string from another window', () => {
     send('hide-main-window');

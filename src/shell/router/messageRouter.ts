@@ -77,20 +77,45 @@ export function createMessageRouter(options: MessageRouterOptions = {}) {
 
     // Windows and the application.
     onSend(ipc, 'open-devtools', (_e, name) => live(ctx, DEVTOOLS_WINDOWS[name])?.webContents.openDevTools());
-    onSend(ipc, 'maximize-window', (_e, target) => {
-      if (target === 'line_monitor') return;
+    const toggleMaximized = (target: FrameWindowName) => {
       const window = targetWindow(ctx, target);
       if (!window) return;
       if (window.isMaximized()) window.unmaximize();
       else window.maximize();
+    };
+    // A title names the meeting window's pop-out first, then an app window of that title.
+    const childFirst = (
+      act: (title: string) => Promise<boolean>,
+      target: { title: string },
+      orElse: () => void,
+    ) =>
+      void act(target.title).then(
+        (found) => found || orElse(),
+        () => undefined,
+      );
+    onSend(ipc, 'maximize-window', (_e, target) => {
+      if (target === 'line_monitor') return;
+      if (typeof target !== 'object') return toggleMaximized(target);
+      childFirst(
+        (t) => platform.windows.maximizeChild(t),
+        target,
+        () => toggleMaximized(target),
+      );
     });
-    onSend(ipc, 'minimize-window', (_e, target) => targetWindow(ctx, target)?.minimize());
+    onSend(ipc, 'minimize-window', (_e, target) => {
+      if (typeof target !== 'object') return targetWindow(ctx, target)?.minimize();
+      childFirst(
+        (t) => platform.windows.minimizeChild(t),
+        target,
+        () => targetWindow(ctx, target)?.minimize(),
+      );
+    });
     onSend(ipc, 'close-window', (_e, target) => {
       if (typeof target !== 'object') return targetWindow(ctx, target)?.close();
-      // A title names the meeting window's pop-out first, then an app window of that title.
-      void platform.windows.closeChild(target.title).then(
-        (closed) => closed || targetWindow(ctx, target)?.close(),
-        () => undefined,
+      childFirst(
+        (t) => platform.windows.closeChild(t),
+        target,
+        () => targetWindow(ctx, target)?.close(),
       );
     });
     onSend(ipc, 'show-main-window', () => state.showMainWindow());

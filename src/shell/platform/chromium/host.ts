@@ -463,7 +463,14 @@ export class ChromiumHost {
     if (!opener || !openerWindow || !childWindowAllowed(openerWindow.name, page.url())) return false;
     // Closed as its window manager would: its before-unload listener puts the share back.
     const close = () => void page.close({ runBeforeUnload: true }).catch(() => undefined);
-    const remove = children.add({ opener: openerWindow.name, title: () => page.title(), close });
+    const remove = children.add({
+      opener: openerWindow.name,
+      title: () => page.title(),
+      close,
+      minimize: () => void this.#setChildState(page, () => 'minimized'),
+      toggleMaximize: () =>
+        void this.#setChildState(page, (now) => (now === 'maximized' ? 'normal' : 'maximized')),
+    });
     page.once('close', () => {
       remove();
       opener.off('close', close);
@@ -472,6 +479,24 @@ export class ChromiumHost {
     opener.once('close', close);
     mainLogger.info(`${openerWindow.name} opened its child window`, 'desktop');
     return true;
+  }
+
+  /** Sets the child's window state through its window, from the state it is in now. */
+  async #setChildState(page: Page, next: (now: string | undefined) => 'normal' | 'minimized' | 'maximized') {
+    const cdp = this.#cdpFor(page);
+    if (!cdp) return;
+    try {
+      const { session, windowId } = await cdp;
+      const { bounds } = (await session.send('Browser.getWindowBounds', { windowId })) as {
+        bounds: { windowState?: string };
+      };
+      await session.send('Browser.setWindowBounds', {
+        windowId,
+        bounds: { windowState: next(bounds.windowState) },
+      });
+    } catch (error) {
+      mainLogger.debug(`child window state not applied: ${String(error)}`, 'desktop');
+    }
   }
 
   // ------------------------------------------------------------------------------------ bridge

@@ -94,6 +94,12 @@ export class WindowRegistry<W extends BaseWindow = BaseWindow> implements Window
   closeChild(title: string): Promise<boolean> {
     return this.children.closeTitled(title);
   }
+  minimizeChild(title: string): Promise<boolean> {
+    return this.children.actOnTitled(title, 'minimize');
+  }
+  maximizeChild(title: string): Promise<boolean> {
+    return this.children.actOnTitled(title, 'maximize');
+  }
 }
 
 /** Application lifecycle common to both hosts: paths, switches, the quit sequence, protocol clients. */

@@ -24,6 +24,9 @@ export interface ChildWindow {
   readonly opener: WindowName;
   title(): Promise<string>;
   close(): void;
+  minimize(): void;
+  /** Maximises it, or restores it when it is maximised, as the title bar's button of an app window does. */
+  toggleMaximize(): void;
 }
 
 /** The child windows open now, found by their document title. */
@@ -41,15 +44,28 @@ export class ChildWindows {
 
   /** Closes the first child titled `title`; an empty title names none. Answers whether one closed. */
   async closeTitled(title: string): Promise<boolean> {
-    if (title === '') return false;
+    const child = await this.#titled(title);
+    if (!child) return false;
+    this.#children.delete(child);
+    child.close();
+    return true;
+  }
+
+  /** Minimises, or toggles the maximised state of, the first child titled `title`. Answers whether one was found. */
+  async actOnTitled(title: string, action: 'minimize' | 'maximize'): Promise<boolean> {
+    const child = await this.#titled(title);
+    if (!child) return false;
+    if (action === 'minimize') child.minimize();
+    else child.toggleMaximize();
+    return true;
+  }
+
+  async #titled(title: string): Promise<ChildWindow | undefined> {
+    if (title === '') return undefined;
     for (const child of this.all()) {
       const current = await child.title().catch(() => '');
-      if (current === title && this.#children.has(child)) {
-        this.#children.delete(child);
-        child.close();
-        return true;
-      }
+      if (current === title && this.#children.has(child)) return child;
     }
-    return false;
+    return undefined;
   }
 }

@@ -235,6 +235,7 @@ export interface FakePlatform extends ShellPlatform {
 export interface FakeChildWindow {
   title: string;
   readonly closed: boolean;
+  readonly state: 'normal' | 'minimized' | 'maximized';
 }
 
 export function createFakePlatform(options: Partial<AppOptions> = {}): FakePlatform {
@@ -269,17 +270,27 @@ export function createFakePlatform(options: Partial<AppOptions> = {}): FakePlatf
     const window = resolve(opener);
     if (window.isDestroyed() || !childWindowAllowed(window.name, url)) return null;
     let closed = false;
+    let state: FakeChildWindow['state'] = 'normal';
     const child: FakeChildWindow = {
       title: '',
       get closed() {
         return closed;
+      },
+      get state() {
+        return state;
       },
     };
     const close = () => {
       closed = true;
       remove();
     };
-    const remove = windows.children.add({ opener: window.name, title: async () => child.title, close });
+    const remove = windows.children.add({
+      opener: window.name,
+      title: async () => child.title,
+      close,
+      minimize: () => void (state = 'minimized'),
+      toggleMaximize: () => void (state = state === 'maximized' ? 'normal' : 'maximized'),
+    });
     window.once('closed', close);
     return child;
   };

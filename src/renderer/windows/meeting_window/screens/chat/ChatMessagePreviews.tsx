@@ -1,5 +1,6 @@
 import { Box, Flex, Text } from '@chakra-ui/react';
 import { keyframes } from '@emotion/react';
+import { motion } from 'framer-motion';
 import { useEffect, useRef, useState } from 'react';
 import {
   useMeetingRootDispatch,
@@ -27,6 +28,8 @@ const slideIn = keyframes`
   from { opacity: 0; transform: translateY(40px); }
   to { opacity: 1; transform: translateY(0); }
 `;
+/** An arrival pushes the stack up from the bottom: the others glide to their new places. */
+const MOVE = { layout: { duration: 0.3, ease: 'easeOut' } } as const;
 const fadeOut = keyframes`
   from { opacity: 1; }
   to { opacity: 0; }
@@ -127,24 +130,25 @@ export function ChatMessagePreviews({
         </Box>
       ))}
       {previews.map((preview) => (
-        <Box
-          key={preview.id}
-          data-testid="chat-preview"
-          as="button"
-          type="button"
-          maxW="360px"
-          px="12px"
-          py="8px"
-          borderRadius="8px"
-          bg="rgba(40, 40, 40, 0.8)"
-          color="white"
-          textAlign="left"
-          pointerEvents="auto"
-          animation={`${slideIn} 0.3s ease-out`}
-          onClick={onItemClick}
-        >
-          <PreviewText preview={preview} />
-        </Box>
+        <motion.div key={preview.id} layout="position" transition={MOVE}>
+          <Box
+            data-testid="chat-preview"
+            as="button"
+            type="button"
+            maxW="360px"
+            px="12px"
+            py="8px"
+            borderRadius="8px"
+            bg="rgba(40, 40, 40, 0.8)"
+            color="white"
+            textAlign="left"
+            pointerEvents="auto"
+            animation={`${slideIn} 0.3s ease-out`}
+            onClick={onItemClick}
+          >
+            <PreviewText preview={preview} />
+          </Box>
+        </motion.div>
       ))}
     </Flex>
   );
