@@ -95,14 +95,14 @@ describe('the popped-out shared screen', () => {
     await video.hover();
     await child.mouse.wheel(0, -300);
     await expect.poll(async () => Number(await video.getAttribute('data-scale'))).toBeGreaterThan(1.44);
-    await child.getByRole('button', { name: 'Reset' }).click();
-    await expect.poll(() => video.getAttribute('data-scale')).toBe('1');
     for (const scheme of ['light', 'dark'] as const) {
       await meeting.emulateMedia({ colorScheme: scheme });
       await expect.poll(() => child.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
       await child.screenshot({ path: path.join(shots, `pop-out-${scheme}.png`) });
     }
     await meeting.emulateMedia({ colorScheme: null });
+    await child.getByRole('button', { name: 'Reset' }).click();
+    await expect.poll(() => video.getAttribute('data-scale')).toBe('1');
 
     // Restore closes the pop-out, and the share takes the stage again.
     let closed = child.waitForEvent('close');

@@ -81,6 +81,9 @@ export function ZoomableShareVideo({ videoRef, presenterName, popOut, tileId }: 
         centerOnInit={false}
         smooth={false}
         velocityAnimation={{ disabled: true }}
+        // Its frames come from the meeting page, held back while that page is behind the pop-out or
+        // minimised: an alignment still running after a wheel zoom would undo a later Reset or step.
+        alignmentAnimation={{ disabled: true }}
         zoomAnimation={{ disabled: true, size: 0 }}
         wheel={{ step: 0.2, activationKeys: [] }}
         doubleClick={{ disabled: true }}
