@@ -16,6 +16,7 @@ import { setOwnPresence, type PresenceStatus } from '../../../renderer/core/slic
 import { newTestStore } from '../../../renderer/core/store/testing';
 import { createRecordingLogger } from '../../sdk/page/fakeBridge';
 import { startCentralizedPresence } from './createPresenceService';
+import { PresenceApiClient } from './PresenceApiClient';
 import {
   HEARTBEAT_INTERVAL_MS,
   MAX_ALL_USERS_PAGES,
@@ -79,7 +80,7 @@ interface World {
   errors: () => string[];
 }
 
-function world(options: { noTest?: boolean } = {}): World {
+function world(options: { noTest?: boolean; api?: PresenceApiClient } = {}): World {
   const base = newTestStore();
   const store = newTestStore({ authState: { ...base.getState().authState, userId: USER } });
   const { lines, logger } = createRecordingLogger();
@@ -100,6 +101,7 @@ function world(options: { noTest?: boolean } = {}): World {
     () => `${cloud.url}/presence/v1/presence`,
     () => Promise.resolve(MACHINE),
     options.noTest ? undefined : test,
+    options.api,
   );
   return {
     service,
@@ -517,6 +519,49 @@ describe('presence events', () => {
       'Unknown event type: undefined',
       'Unknown event type: undefined',
     ]);
+    w.service.stop();
+  });
+});
+
+describe('an own event during a read', () => {
+  /** The real client, with each read's answer held until the test lets it through. */
+  class HeldReads extends PresenceApiClient {
+    readonly held: Array<() => void> = [];
+    #hold<T>(answer: Promise<T>): Promise<T> {
+      return answer.then((value) => new Promise<T>((resolve) => this.held.push(() => resolve(value))));
+    }
+    override getOwnPresenceStatus(cancel: AbortController) {
+      return this.#hold(super.getOwnPresenceStatus(cancel));
+    }
+    override sendPresenceHeartbeat(cancel: AbortController) {
+      return this.#hold(super.sendPresenceHeartbeat(cancel));
+    }
+  }
+
+  it.each([
+    ['heartbeat', (w: World) => w.service.reportAndReconcileTemporaryStatus()],
+    ['own-status read', (w: World) => w.service.getOwnPresenceStatus()],
+  ])('keeps the status of an event that came while the %s was in flight', async (_name, read) => {
+    const api = new HeldReads(
+      () => Promise.resolve(MACHINE),
+      () => Promise.resolve(token),
+      () => `${cloud.url}/presence/v1/presence`,
+    );
+    const w = world({ api });
+    session(w);
+    w.context.meeting = true;
+    const pending = read(w);
+    await until(() => api.held.length === 1, 'answer held');
+    w.service.handlePresenceEvent({
+      type: 'PRESENCE_UPDATE',
+      userId: USER,
+      userPresenceStatus: 'DO_NOT_DISTURB',
+    });
+    api.held.shift()!();
+    await pending;
+    expect(w.own()).toBe('DO_NOT_DISTURB');
+    // Nothing was reconciled on the older answer.
+    expect((await sent()).filter((r) => r.startsWith('POST'))).toEqual([]);
     w.service.stop();
   });
 });

@@ -102,6 +102,8 @@ export class PresenceService {
   isStarted = false;
   isSessionActive = false;
   readonly pendingTemporaryWrites = new Set<symbol>();
+  /** Counts the own user's presence events, so a read answered before one of them does not undo it. */
+  #ownEvents = 0;
   heartbeatInterval: ReturnType<typeof setInterval> | undefined;
   sessionAbortController = new AbortController();
   readonly api: PresenceApiClient;
@@ -129,6 +131,16 @@ export class PresenceService {
 
   #storeOwn(entity: PresenceEntity): void {
     this.#dispatch(setOwnPresenceViaPresenceEntity(stored(entity)));
+  }
+
+  /** Whether an own presence event came in while a read was in flight: its answer is older. */
+  #overtaken(seen: number, step: string): boolean {
+    if (this.#ownEvents === seen) return false;
+    this.logger.info(
+      `${step}: own presence changed while the request was in flight, keeping the newer status`,
+      SCOPE,
+    );
+    return true;
   }
 
   #error(text: string): void {
@@ -175,6 +187,7 @@ export class PresenceService {
   async getOwnPresenceStatus(cancel: AbortController = this.sessionAbortController): Promise<void> {
     try {
       this.logger.info('Called getOwnPresenceStatus method', SCOPE);
+      const seen = this.#ownEvents;
       const entity = await this.api.getOwnPresenceStatus(cancel);
       if (cancelled(cancel)) {
         this.logger.info(
@@ -183,6 +196,7 @@ export class PresenceService {
         );
         return;
       }
+      if (this.#overtaken(seen, 'getOwnPresenceStatus')) return;
       if (entity.userId === null) {
         const active = await this.api.setPresenceStatus('ACTIVE', cancel);
         if (!cancelled(cancel)) this.#storeOwn(active);
@@ -220,6 +234,7 @@ export class PresenceService {
   ): Promise<PresenceEntity | undefined> {
     try {
       this.logger.info('Report user is active, sending heart-beat', SCOPE);
+      const seen = this.#ownEvents;
       const entity = await this.api.sendPresenceHeartbeat(cancel);
       if (cancelled(cancel)) {
         this.logger.info(
@@ -228,6 +243,8 @@ export class PresenceService {
         );
         return undefined;
       }
+      // Reconciling on the older answer could post over the newer status; the next beat reconciles.
+      if (this.#overtaken(seen, 'reportUserIsActive')) return undefined;
       if (entity.accountId === null) {
         const active = await this.api.setPresenceStatus('ACTIVE', cancel);
         if (cancelled(cancel)) return undefined;
@@ -483,8 +500,10 @@ export class PresenceService {
         ? { userPresenceStatusText: payload.userPresenceStatusText }
         : {}),
     };
-    if (payload.userId === this.store.getState().authState.userId) this.#dispatch(setOwnPresence(event));
-    else this.#dispatch(setUserPresenceStatus(event));
+    if (payload.userId === this.store.getState().authState.userId) {
+      this.#ownEvents++;
+      this.#dispatch(setOwnPresence(event));
+    } else this.#dispatch(setUserPresenceStatus(event));
   }
 
   handleRefreshRequiredEvent(): void {
