@@ -53,15 +53,18 @@ describe('the corvane source', () => {
     await world.control.script({
       service: 'corvane',
       path: '/v2/contacts-and-directories/directory/eu-u-demo/contact',
-      delayMs: 100,
+      hold: 'contacts',
       times: 1,
       body: { contacts: [], total: 0 },
     });
     setContactSource({ name: 'corvane', url: world.cdUrl, ownUserId: 'u-demo' });
     const dispatch = vi.fn(world.store.dispatch);
     const loading = fetchContacts(dispatch as never, vi.fn());
-    await vi.waitFor(async () => expect(await world.requests('corvane', 'eu-u-demo')).toHaveLength(1));
+    await vi.waitFor(async () =>
+      expect(await world.control.held()).toEqual([{ hold: 'contacts', waiting: 1 }]),
+    );
     resetContactSource();
+    await world.control.release('contacts');
     await loading;
     const types = dispatch.mock.calls.map(([action]) => (action as { type?: string }).type);
     expect(types.filter((type) => type !== undefined && type !== 'contacts/setInitialFetchStatus')).toEqual(
