@@ -126,27 +126,9 @@ export function ZoomableVideo({
 
   const zoomBar = (
     <Flex gap="2px" bg="rgba(0, 0, 0, 0.6)" borderRadius="6px" p="2px" {...bar}>
-      <IconButton
-        aria-label={t('zoom_in')}
-        title={t('zoom_in')}
-        size="sm"
-        variant="ghost"
-        color="white"
-        icon={<ZoomIcon kind="in" boxSize="18px" />}
-        isDisabled={!controls.zoomIn}
-        onClick={() => step('in')}
-      />
+      <ZoomButton kind="in" disabled={!controls.zoomIn} onClick={() => step('in')} />
       {divider}
-      <IconButton
-        aria-label={t('zoom_out')}
-        title={t('zoom_out')}
-        size="sm"
-        variant="ghost"
-        color="white"
-        icon={<ZoomIcon kind="out" boxSize="18px" />}
-        isDisabled={!controls.zoomOut}
-        onClick={() => step('out')}
-      />
+      <ZoomButton kind="out" disabled={!controls.zoomOut} onClick={() => step('out')} />
       {controls.reset && (
         <Fragment>
           {divider}
@@ -214,5 +196,22 @@ export function ZoomableVideo({
         </Flex>
       )}
     </Box>
+  );
+}
+
+function ZoomButton({ kind, disabled, onClick }: { kind: 'in' | 'out'; disabled: boolean; onClick(): void }) {
+  const { t } = useTranslation();
+  const label = kind === 'in' ? t('zoom_in') : t('zoom_out');
+  return (
+    <IconButton
+      aria-label={label}
+      title={label}
+      size="sm"
+      variant="ghost"
+      color="white"
+      icon={<ZoomIcon kind={kind} boxSize="18px" />}
+      isDisabled={disabled}
+      onClick={onClick}
+    />
   );
 }
