@@ -12,18 +12,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshotFolder } from './bundlePage';
 import type { Client, LocalCloud } from './harness';
 import { screenshotsInBothSchemes } from './mainWindowPage';
-import { requestMeetingJoin, startMeetingClient, type CloudPost } from './meetingJoin';
+import { joinOwnMeeting, startMeetingClient } from './meetingJoin';
 import type { MeetingBots, WaitingGuest } from './meetingBots';
 
 describe('the meeting window by keyboard', () => {
   let cloud: LocalCloud;
   let client: Client;
-  let main: Page;
   let meeting: Page;
   let bots: MeetingBots;
   let shots: string;
   let meetingId: string;
-  let post: CloudPost;
   let guest: WaitingGuest;
 
   const at = (selector: string) => meeting.locator(selector);
@@ -72,21 +70,12 @@ describe('the meeting window by keyboard', () => {
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-meeting-keyboard-');
-    ({ cloud, client, main, post, bots } = await startMeetingClient({ bots: true }));
-    const seeded = await post('/meetings/_control/meetings', {
-      hostUserId: 'u-demo',
+    const started = await startMeetingClient({ bots: true });
+    ({ cloud, client, bots } = started);
+    ({ meeting, meetingId } = await joinOwnMeeting(started, {
       title: 'Design sync',
       waitingRoomEnabled: true,
-    });
-    meetingId = String(seeded.meetingId);
-    await post(`/meetings/_control/meetings/${meetingId}/start`);
-    ({ meeting } = await requestMeetingJoin(main, client, post, {
-      meetingId,
-      title: 'Design sync',
-      meetingType: 'SCHEDULED',
     }));
-    await meeting.locator('[data-testid=join-meeting]').click({ timeout: 20_000 });
-    await at('[data-testid=meeting-screen][data-shown=meeting]').waitFor({ timeout: 30_000 });
     guest = await bots.waitInRoom(meetingId, 'Wendy');
   });
   afterAll(async () => {

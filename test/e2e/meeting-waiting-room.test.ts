@@ -10,13 +10,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshotFolder } from './bundlePage';
 import type { Client, LocalCloud } from './harness';
 import { screenshotsInBothSchemes } from './mainWindowPage';
-import { requestMeetingJoin, startMeetingClient, type CloudPost } from './meetingJoin';
+import { joinOwnMeeting, startMeetingClient, type CloudPost } from './meetingJoin';
 import type { MeetingBots, MeetingBot, WaitingGuest } from './meetingBots';
 
 describe('the host of a waiting-room meeting in the running client', () => {
   let cloud: LocalCloud;
   let client: Client;
-  let main: Page;
   let meeting: Page;
   let bots: MeetingBots;
   let shots: string;
@@ -32,22 +31,12 @@ describe('the host of a waiting-room meeting in the running client', () => {
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-meeting-waiting-room-');
-    ({ cloud, client, main, post, bots } = await startMeetingClient({ bots: true }));
-    const seeded = await post('/meetings/_control/meetings', {
-      hostUserId: 'u-demo',
+    const started = await startMeetingClient({ bots: true });
+    ({ cloud, client, post, bots } = started);
+    ({ meeting, meetingId } = await joinOwnMeeting(started, {
       title: 'Hiring panel',
       waitingRoomEnabled: true,
-    });
-    meetingId = String(seeded.meetingId);
-    await post(`/meetings/_control/meetings/${meetingId}/start`);
-
-    ({ meeting } = await requestMeetingJoin(main, client, post, {
-      meetingId,
-      title: 'Hiring panel',
-      meetingType: 'SCHEDULED',
     }));
-    await meeting.locator('[data-testid=join-meeting]').click({ timeout: 20_000 });
-    await meeting.locator('[data-testid=meeting-screen][data-shown=meeting]').waitFor({ timeout: 30_000 });
   });
   afterAll(async () => {
     await bots?.close();

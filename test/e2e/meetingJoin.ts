@@ -79,3 +79,25 @@ export async function requestMeetingJoin(
   });
   return { meeting: await client.page('meeting_window', 20_000), preview };
 }
+
+/**
+ * Seeds a meeting of the demo user on the local cloud and starts it, has the main window ask to
+ * join it, and joins from the pre-join page; answers the meeting window's page, on the meeting
+ * screen, and the meeting's id.
+ */
+export async function joinOwnMeeting(
+  { main, client, post }: Pick<MeetingClient, 'main' | 'client' | 'post'>,
+  seed: { title: string; waitingRoomEnabled?: boolean },
+): Promise<{ meeting: Page; meetingId: string }> {
+  const seeded = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', ...seed });
+  const meetingId = String(seeded.meetingId);
+  await post(`/meetings/_control/meetings/${meetingId}/start`);
+  const { meeting } = await requestMeetingJoin(main, client, post, {
+    meetingId,
+    title: seed.title,
+    meetingType: 'SCHEDULED',
+  });
+  await meeting.locator('[data-testid=join-meeting]').click({ timeout: 20_000 });
+  await meeting.locator('[data-testid=meeting-screen][data-shown=meeting]').waitFor({ timeout: 30_000 });
+  return { meeting, meetingId };
+}

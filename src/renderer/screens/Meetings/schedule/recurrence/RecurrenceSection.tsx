@@ -1,4 +1,4 @@
-import { Box, Button, Flex, HStack, Radio, RadioGroup, Select, Text } from '@chakra-ui/react';
+import { Box, Button, Flex, HStack, Radio, RadioGroup, Text } from '@chakra-ui/react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { type DayWord, type Recurrence } from '../../../../../service/meetings/records/meetingRecords';
@@ -8,6 +8,8 @@ import { DateField } from '../DateField';
 import {
   DayOfMonthSelect,
   MonthOfYearSelect,
+  range,
+  RecurrenceSelect,
   WeekdayOfMonthSelect,
   weekdayNameOf,
   weekOrder,
@@ -41,7 +43,7 @@ const UNIT_KEYS: Record<RepeatKind, string> = {
   MONTHLY: 'recurrence_unit_months',
   YEARLY: 'recurrence_unit_years',
 };
-const range = (count: number) => Array.from({ length: count }, (_, index) => index + 1);
+const INTERVALS = range(99).map((count) => ({ value: count, text: count }));
 
 /** How a series repeats, when it starts and ends, and the rule in one line. */
 export function RecurrenceSection(props: RecurrenceSectionProps) {
@@ -120,37 +122,28 @@ export function RecurrenceSection(props: RecurrenceSectionProps) {
       </Flex>
       <Flex align="center" gap={2} mb={2}>
         <Text w="5rem">{t('recurrence_repeats')}</Text>
-        <Select
-          aria-label={t('recurrence_interval')}
-          size="sm"
-          w="5rem"
-          isDisabled={choices.kind === 'YEARLY'}
+        <RecurrenceSelect
+          label={t('recurrence_interval')}
+          width="5rem"
+          disabled={choices.kind === 'YEARLY'}
           value={choices.interval}
-          onChange={(event) => change('interval', event.target.value)}
-        >
-          {range(99).map((count) => (
-            <option key={count} value={count}>
-              {count}
-            </option>
-          ))}
-        </Select>
-        <Select
-          aria-label={t('recurrence_repeats')}
-          size="sm"
-          w="8rem"
+          options={INTERVALS}
+          onPick={(value) => change('interval', value)}
+        />
+        <RecurrenceSelect
+          label={t('recurrence_repeats')}
+          width="8rem"
           value={choices.kind}
-          onChange={(event) => {
-            const next = changeKind(choices, event.target.value as RepeatKind, seriesStart);
+          options={KINDS.map((kind) => ({
+            value: kind,
+            text: t(UNIT_KEYS[kind], { count: choices.interval }),
+          }))}
+          onPick={(value) => {
+            const next = changeKind(choices, value as RepeatKind, seriesStart);
             setChoices(next.choices);
             onSeriesEnd(next.seriesEnd);
           }}
-        >
-          {KINDS.map((kind) => (
-            <option key={kind} value={kind}>
-              {t(UNIT_KEYS[kind], { count: choices.interval })}
-            </option>
-          ))}
-        </Select>
+        />
       </Flex>
       {choices.kind === 'WEEKLY' && (
         <Flex align="center" gap={1} mb={2} role="group" aria-label={t('weekly_recurrence')}>

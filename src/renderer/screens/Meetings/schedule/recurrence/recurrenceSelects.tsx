@@ -7,7 +7,7 @@ import { monthName, weekdayName, weekdayOrder } from '../../../../core/i18n/loca
 export type RecurrenceField = 'interval' | 'type' | 'date' | 'dayOfWeek' | 'onWeek' | 'onMonth';
 export type RecurrenceChange = (field: RecurrenceField, value: string) => void;
 
-const range = (count: number) => Array.from({ length: count }, (_, index) => index + 1);
+export const range = (count: number) => Array.from({ length: count }, (_, index) => index + 1);
 const ORDINAL_KEYS = ['first', 'second', 'third', 'fourth', 'last'] as const;
 
 /** The weekday codes in the language's week order. */
@@ -17,24 +17,47 @@ export const weekOrder = (language: string): DayWord[] =>
 export const weekdayNameOf = (day: DayWord, language: string, width: 'long' | 'short' = 'long') =>
   weekdayName(dayWords.indexOf(day), width, language);
 
+/** One of the editor's menus: small, of a fixed width, each option's value handed on as text. */
+export function RecurrenceSelect(props: {
+  label: string;
+  width: string;
+  value: string | number;
+  disabled?: boolean;
+  options: readonly { value: string | number; text: string | number }[];
+  onPick(value: string): void;
+}) {
+  return (
+    <Select
+      aria-label={props.label}
+      size="sm"
+      w={props.width}
+      isDisabled={props.disabled}
+      value={props.value}
+      onChange={(event) => props.onPick(event.target.value)}
+    >
+      {props.options.map((option) => (
+        <option key={option.value} value={option.value}>
+          {option.text}
+        </option>
+      ))}
+    </Select>
+  );
+}
+
+const DAYS_OF_MONTH = range(31).map((day) => ({ value: day, text: day }));
+
 /** The day of the month, 1 to 31. */
 export function DayOfMonthSelect(props: { day: number; disabled: boolean; onChange: RecurrenceChange }) {
   const { t } = useTranslation();
   return (
-    <Select
-      aria-label={t('recurrence_day_of_month')}
-      size="sm"
-      w="5rem"
-      isDisabled={props.disabled}
+    <RecurrenceSelect
+      label={t('recurrence_day_of_month')}
+      width="5rem"
+      disabled={props.disabled}
       value={props.day}
-      onChange={(event) => props.onChange('date', event.target.value)}
-    >
-      {range(31).map((day) => (
-        <option key={day} value={day}>
-          {day}
-        </option>
-      ))}
-    </Select>
+      options={DAYS_OF_MONTH}
+      onPick={(value) => props.onChange('date', value)}
+    />
   );
 }
 
@@ -51,34 +74,25 @@ export function WeekdayOfMonthSelect(props: {
   const { t } = useTranslation();
   return (
     <>
-      <Select
-        aria-label={t('recurrence_week_of_month')}
-        size="sm"
-        w="7rem"
-        isDisabled={props.disabled}
+      <RecurrenceSelect
+        label={t('recurrence_week_of_month')}
+        width="7rem"
+        disabled={props.disabled}
         value={props.week ?? props.defaultWeek}
-        onChange={(event) => props.onChange('onWeek', event.target.value)}
-      >
-        {ORDINAL_KEYS.map((key, index) => (
-          <option key={key} value={index + 1}>
-            {t(key)}
-          </option>
-        ))}
-      </Select>
-      <Select
-        aria-label={t('recurrence_weekday')}
-        size="sm"
-        w="9rem"
-        isDisabled={props.disabled}
+        options={ORDINAL_KEYS.map((key, index) => ({ value: index + 1, text: t(key) }))}
+        onPick={(value) => props.onChange('onWeek', value)}
+      />
+      <RecurrenceSelect
+        label={t('recurrence_weekday')}
+        width="9rem"
+        disabled={props.disabled}
         value={props.weekday ?? props.defaultWeekday}
-        onChange={(event) => props.onChange('dayOfWeek', event.target.value)}
-      >
-        {weekOrder(props.language).map((day) => (
-          <option key={day} value={day}>
-            {weekdayNameOf(day, props.language)}
-          </option>
-        ))}
-      </Select>
+        options={weekOrder(props.language).map((day) => ({
+          value: day,
+          text: weekdayNameOf(day, props.language),
+        }))}
+        onPick={(value) => props.onChange('dayOfWeek', value)}
+      />
     </>
   );
 }
@@ -92,19 +106,13 @@ export function MonthOfYearSelect(props: {
 }) {
   const { t } = useTranslation();
   return (
-    <Select
-      aria-label={t('recurrence_month')}
-      size="sm"
-      w="9rem"
-      isDisabled={props.disabled}
+    <RecurrenceSelect
+      label={t('recurrence_month')}
+      width="9rem"
+      disabled={props.disabled}
       value={props.month}
-      onChange={(event) => props.onChange('onMonth', event.target.value)}
-    >
-      {range(12).map((month) => (
-        <option key={month} value={month}>
-          {monthName(month, props.language)}
-        </option>
-      ))}
-    </Select>
+      options={range(12).map((month) => ({ value: month, text: monthName(month, props.language) }))}
+      onPick={(value) => props.onChange('onMonth', value)}
+    />
   );
 }

@@ -7,9 +7,7 @@ import {
 } from '../../../../../service/meetings/chat/meetingChatSlice';
 import { AlertName, addActiveAlert } from '../../../../../service/meetings/state/alertSlice';
 import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSlice';
-import { setScreenShareAnalyticsFlag } from '../../../../../service/meetings/state/meetingAnalyticsDetailSlice';
 import { audioStatusUpdated } from '../../../../../service/meetings/state/meetingConfigSlice';
-import { updateSelfScreenSource } from '../../../../../service/meetings/state/meetingSessionSlice';
 import { MediaKind, MediaNotReadableError, MediaPermissionDeniedError } from '../../../../core/media';
 import { closeModal, ModalName, openModal } from '../../../../core/store/smallSlices';
 import { useCopyMeetingInvite } from '../participants/useCopyMeetingInvite';
@@ -39,6 +37,7 @@ import {
 } from './controlIcons';
 import { LeaveControl, LeaveDialogs, useLeaveActions, WHITEBOARD_ATTENDEE_LIMIT } from './LeaveControl';
 import { MeetingDurationTimer } from './MeetingDurationTimer';
+import { useMicrophoneToggle, useShareClick } from './mediaToggles';
 import { MoreMenu } from './MoreMenu';
 
 export const BOTTOM_BAR_HEIGHT_PX = 72;
@@ -94,7 +93,7 @@ export const BottomBar = forwardRef<BottomBarHandle, BottomBarProps>(function Bo
   const { t } = useTranslation();
   const store = useScreenStore();
   const dispatch = useScreenDispatch();
-  const { log, control } = useMeetingScreenServices();
+  const { log } = useMeetingScreenServices();
   const analytics = useBarAnalytics();
   const copyInvite = useCopyMeetingInvite();
   const width = useWindowWidth();
@@ -163,49 +162,21 @@ export const BottomBar = forwardRef<BottomBarHandle, BottomBarProps>(function Bo
     if (ownWhiteboard && count > WHITEBOARD_ATTENDEE_LIMIT) dispatch(openModal(ModalName.EndWhiteboard));
   }, [ownWhiteboard, count, dispatch]);
 
+  const microphoneToggle = useMicrophoneToggle(meetings, 'BottomBar', (error) => {
+    if (error instanceof MediaPermissionDeniedError) onPermissionError(MediaKind.Audio);
+    else if (error instanceof MediaNotReadableError) onDeviceNotReadableError(MediaKind.Audio);
+  });
   const toggleMicrophone = async () => {
     setMicToggling(true);
     try {
-      if (store.getState().meetingConfig.audio.isAudioOn) {
-        log.info('Muting local audio from BottomBar', 'meetings');
-        await meetings.muteLocalAudio();
-        analytics.meeting('Microphone > Mute');
-      } else {
-        log.info('Unmuting local audio from BottomBar', 'meetings');
-        await meetings.unMuteLocalAudio();
-        analytics.meeting('Microphone > Unmute');
-      }
-    } catch (error) {
-      if (error instanceof MediaPermissionDeniedError) onPermissionError(MediaKind.Audio);
-      else if (error instanceof MediaNotReadableError) onDeviceNotReadableError(MediaKind.Audio);
+      await microphoneToggle();
     } finally {
       setMicToggling(false);
     }
   };
 
   const localShareOnStage = Boolean(share?.isLocal) && !showWhiteboard;
-  const clickShare = async () => {
-    const state = store.getState();
-    if (state.whiteboardSessionDetail.showWhiteboard) {
-      dispatch(addActiveAlert(AlertName.ScreenShareDisabledByWhiteboard));
-      return;
-    }
-    if (selectLatestScreenShare(state)?.isLocal) {
-      try {
-        await meetings.stopScreenSharing();
-      } catch (error) {
-        log.error(`Screen share not stopped: ${String(error)}`, 'meetings');
-      }
-      control.hideScreenShareBorder();
-      if (!store.getState().meetingAnalyticsDetail.screenShareAnalyticsFlag) {
-        analytics.meeting('Screen Share > Stop');
-        dispatch(setScreenShareAnalyticsFlag(true));
-      }
-      dispatch(updateSelfScreenSource(undefined));
-      return;
-    }
-    control.showScreenList();
-  };
+  const clickShare = useShareClick(meetings);
 
   const whiteboardLabel = ownWhiteboard ? t('end_whiteboard') : t('whiteboard');
   const clickWhiteboard = useCallback(async () => {

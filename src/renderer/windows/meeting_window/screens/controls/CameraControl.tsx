@@ -4,13 +4,13 @@ import { useTranslation } from 'react-i18next';
 import { harmonizedDeviceSchema } from '../../../../../service/devices/harmonization/records';
 import { useMeetingCameraSelection } from '../../../../../service/devices/meeting/useMeetingCameraSelection';
 import { showSelfView } from '../../../../../service/meetings/state/attendeeListSlice';
-import { setVideoAnalyticsFlag } from '../../../../../service/meetings/state/meetingAnalyticsDetailSlice';
 import { MediaKind, MediaNotReadableError, MediaPermissionDeniedError } from '../../../../core/media';
 import { useMeetingScreenServices, useScreenSelector, useScreenStore } from '../screenServices';
 import { BackgroundEffectPicker } from './BackgroundEffectPicker';
 import { errorJson, useBarAnalytics, type ControlBarMeetings } from './barServices';
 import { ControlButton } from './ControlButton';
 import { CameraIcon, CameraOffIcon } from './controlIcons';
+import { useCameraToggle } from './mediaToggles';
 
 export interface CameraControlProps {
   meetings: ControlBarMeetings;
@@ -100,26 +100,13 @@ export function CameraControl({
     [control, stopPreview, startPreview],
   );
 
+  const cameraToggle = useCameraToggle(meetings, (error) => handleError(error, 'toggleCamera'));
   const toggleCamera = async () => {
     if (toggling.current) return;
     toggling.current = true;
     setBusy(true);
     try {
-      const state = store.getState();
-      const on = state.meetingConfig.localVideo.isVideoOn;
-      const reported = state.meetingAnalyticsDetail.videoAnalyticsFlag;
-      if (on) {
-        await meetings.stopLocalVideo();
-        if (!reported) {
-          analytics.meeting('Webcam Input > Stop');
-          store.dispatch(setVideoAnalyticsFlag(true));
-        }
-      } else {
-        await meetings.startLocalVideo();
-        if (!reported) analytics.meeting('Webcam Input > Start');
-      }
-    } catch (error) {
-      handleError(error, 'toggleCamera');
+      await cameraToggle();
     } finally {
       toggling.current = false;
       setBusy(false);

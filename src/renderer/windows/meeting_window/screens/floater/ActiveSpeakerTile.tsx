@@ -1,16 +1,16 @@
-import { Box, Flex, useColorModeValue } from '@chakra-ui/react';
+import { Box, useColorModeValue } from '@chakra-ui/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { usePrimaryRemoteAttendee } from '../../../../../service/meetings/hooks';
 import { useIncomingVideoDisabled, useMeetingScreenServices, useScreenSelector } from '../screenServices';
 import { TileNameBar } from '../tiles/TileNameBar';
-import { pictureOf, TILE_BACKGROUND, TileAvatar, tileContent } from '../tiles/VideoTile';
+import { TILE_BACKGROUND, tileContent, TileMedia } from '../tiles/VideoTile';
 
 /**
  * The active speaker alone. A change of speaker unbinds the old video tile, waiting for the
  * service, before binding the new one; one change runs at a time and the last one wins.
  */
 export function ActiveSpeakerTile() {
-  const { meetings, avatars, log } = useMeetingScreenServices();
+  const { meetings, log } = useMeetingScreenServices();
   const speaker = usePrimaryRemoteAttendee();
   const pipMode = useScreenSelector((s) => s.meetingWindowUISlice.pipMode);
   const incomingDisabled = useIncomingVideoDisabled();
@@ -75,27 +75,14 @@ export function ActiveSpeakerTile() {
       onMouseEnter={() => setHovered(true)}
       onMouseLeave={() => setHovered(false)}
     >
-      <Box
-        as="video"
-        ref={videoRef}
-        autoPlay
-        muted
-        playsInline
-        w="100%"
-        h="100%"
+      <TileMedia
+        videoRef={videoRef}
+        attendee={speaker}
+        content={content}
+        background={background}
+        avatarPx={pipMode ? 64 : 120}
         objectFit="cover"
-        visibility={content === 'video' ? 'visible' : 'hidden'}
       />
-      {content !== 'video' && (
-        <Flex position="absolute" inset="0" align="center" justify="center" bg={background}>
-          <TileAvatar
-            attendee={speaker}
-            phone={content === 'phone'}
-            px={pipMode ? 64 : 120}
-            picture={pictureOf(speaker, avatars)}
-          />
-        </Flex>
-      )}
       {hovered && <TileNameBar attendee={speaker} isHovered={hovered} onHoverChange={setHovered} isPiPMode />}
     </Box>
   );

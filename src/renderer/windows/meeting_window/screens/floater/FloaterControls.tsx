@@ -1,15 +1,9 @@
 import { Flex } from '@chakra-ui/react';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AlertName, addActiveAlert } from '../../../../../service/meetings/state/alertSlice';
 import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSlice';
-import {
-  setScreenShareAnalyticsFlag,
-  setVideoAnalyticsFlag,
-} from '../../../../../service/meetings/state/meetingAnalyticsDetailSlice';
-import { updateSelfScreenSource } from '../../../../../service/meetings/state/meetingSessionSlice';
 import { MediaKind } from '../../../../core/media';
-import { errorJson, useBarAnalytics } from '../controls/barServices';
+import { errorJson } from '../controls/barServices';
 import { ControlButton } from '../controls/ControlButton';
 import {
   CameraIcon,
@@ -18,12 +12,8 @@ import {
   MicrophoneIcon,
   MicrophoneOffIcon,
 } from '../controls/controlIcons';
-import {
-  useMeetingScreenServices,
-  useScreenDispatch,
-  useScreenSelector,
-  useScreenStore,
-} from '../screenServices';
+import { useCameraToggle, useMicrophoneToggle, useShareClick } from '../controls/mediaToggles';
+import { useMeetingScreenServices, useScreenSelector } from '../screenServices';
 
 type Maybe<T> = Promise<T> | T;
 
@@ -47,10 +37,7 @@ const BUTTON_HEIGHT_PX = 48;
 /** Camera, microphone, chat and share, under the floater's tiles. */
 export function FloaterControls({ meetings, onExpand, onMediaException }: FloaterControlsProps) {
   const { t } = useTranslation();
-  const store = useScreenStore();
-  const dispatch = useScreenDispatch();
-  const { log, control } = useMeetingScreenServices();
-  const analytics = useBarAnalytics();
+  const { log } = useMeetingScreenServices();
   const videoOn = useScreenSelector((s) => s.meetingConfig.localVideo.isVideoOn);
   const audioOn = useScreenSelector((s) => s.meetingConfig.audio.isAudioOn);
   const unread = useScreenSelector((s) => s.meetingChatDetails.groupChatDetails.unreadMessagesCount);
@@ -73,74 +60,19 @@ export function FloaterControls({ meetings, onExpand, onMediaException }: Floate
     }
   };
 
-  const toggleCamera = () =>
-    once(async () => {
-      const state = store.getState();
-      const reported = state.meetingAnalyticsDetail.videoAnalyticsFlag;
-      if (state.meetingConfig.localVideo.isVideoOn) {
-        try {
-          await meetings.stopLocalVideo();
-        } catch (error) {
-          log.error(`FloaterControls:handleCamera: ${errorJson(error)}`, 'ui');
-          return;
-        }
-        if (!reported) {
-          analytics.meeting('Webcam Input > Stop');
-          dispatch(setVideoAnalyticsFlag(true));
-        }
-        return;
-      }
-      try {
-        await meetings.startLocalVideo();
-      } catch (error) {
-        log.error(`FloaterControls:handleCamera: ${errorJson(error)}`, 'ui');
-        onMediaException(error, MediaKind.Video);
-        return;
-      }
-      if (!reported) analytics.meeting('Webcam Input > Start');
-    });
-
-  const toggleMicrophone = () =>
-    once(async () => {
-      try {
-        if (store.getState().meetingConfig.audio.isAudioOn) {
-          log.info('Muting local audio from FloaterControls', 'meetings');
-          await meetings.muteLocalAudio();
-          analytics.meeting('Microphone > Mute');
-        } else {
-          log.info('Unmuting local audio from FloaterControls', 'meetings');
-          await meetings.unMuteLocalAudio();
-          analytics.meeting('Microphone > Unmute');
-        }
-      } catch (error) {
-        onMediaException(error, MediaKind.Audio);
-      }
-    });
+  const cameraToggle = useCameraToggle(meetings, (error, starting) => {
+    log.error(`FloaterControls:handleCamera: ${errorJson(error)}`, 'ui');
+    if (starting) onMediaException(error, MediaKind.Video);
+  });
+  const microphoneToggle = useMicrophoneToggle(meetings, 'FloaterControls', (error) =>
+    onMediaException(error, MediaKind.Audio),
+  );
+  const toggleCamera = () => once(cameraToggle);
+  const toggleMicrophone = () => once(microphoneToggle);
 
   const sharing = share?.isLocal === true;
   const shareDisabled = (Boolean(chosenSource) && !sharing) || (sharing && !shareTileAdded);
-  const clickShare = async () => {
-    const state = store.getState();
-    if (state.whiteboardSessionDetail.showWhiteboard) {
-      dispatch(addActiveAlert(AlertName.ScreenShareDisabledByWhiteboard));
-      return;
-    }
-    if (!selectLatestScreenShare(state)?.isLocal) {
-      control.showScreenList();
-      return;
-    }
-    try {
-      await meetings.stopScreenSharing();
-    } catch (error) {
-      log.error(`Screen share not stopped: ${String(error)}`, 'meetings');
-    }
-    control.hideScreenShareBorder();
-    if (!store.getState().meetingAnalyticsDetail.screenShareAnalyticsFlag) {
-      analytics.meeting('Screen Share > Stop');
-      dispatch(setScreenShareAnalyticsFlag(true));
-    }
-    dispatch(updateSelfScreenSource(undefined));
-  };
+  const clickShare = useShareClick(meetings);
 
   return (
     <Flex data-testid="floater-controls" justify="space-around" align="center" px="4px" flexShrink={0}>

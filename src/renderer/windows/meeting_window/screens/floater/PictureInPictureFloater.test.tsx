@@ -216,6 +216,22 @@ describe('the controls and notices', () => {
     expect(screen.queryByText(text)).toBeNull();
   });
 
+  it('logs a failed camera stop without a notice, the camera still shown on', async () => {
+    dispatch(me());
+    show();
+    const camera = screen.getByTestId('floater-camera') as HTMLButtonElement;
+    fireEvent.click(camera);
+    await waitFor(() => expect(camera.dataset.state).toBe('on'));
+    vi.spyOn(world.meetings, 'stopLocalVideo').mockRejectedValueOnce(
+      new MediaNotReadableError(MediaKind.Video),
+    );
+    fireEvent.click(camera);
+    await waitFor(() => expect(world.logged('FloaterControls:handleCamera: ')).toBe(1));
+    await waitFor(() => expect(camera.disabled).toBe(false));
+    expect(camera.dataset.state).toBe('on');
+    expect(screen.queryByText('Your camera is already in use')).toBeNull();
+  });
+
   it('shows the camera-available notice over the media-error notice; closing it clears the alert', async () => {
     dispatch(me());
     show();

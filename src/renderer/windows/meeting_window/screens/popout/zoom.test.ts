@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { popOutFeatures, presenterName } from './presenter';
-import { videoTransform, zoomControls, zoomStep, zoomUpdate } from './zoom';
+import { zoomControls } from '../tiles/ZoomableVideo';
+import { POP_OUT_MAX_ZOOM, videoTransform, zoomStep, zoomUpdate } from './zoom';
 
 describe('pop-out zoom', () => {
   it.each([
@@ -28,14 +29,14 @@ describe('pop-out zoom', () => {
     let scale = 1;
     for (let i = 0; i < 10; i++) {
       scale = zoomStep(scale, 'in');
-      walk.push({ scale: Number(scale.toFixed(4)), ...zoomControls(scale) });
+      walk.push({ scale: Number(scale.toFixed(4)), ...zoomControls(scale, POP_OUT_MAX_ZOOM) });
     }
     expect(walk.map((w) => w.scale)).toEqual([1.2, 1.44, 1.728, 2.0736, 2.4883, 2.986, 3.5832, 4.2998, 5, 5]);
     expect(walk.at(-1)).toEqual({ scale: 5, zoomIn: false, zoomOut: true, reset: true });
     const back: number[] = [];
     for (let i = 0; i < 10; i++) back.push(Number((scale = zoomStep(scale, 'out')).toFixed(4)));
     expect(back).toEqual([4.1667, 3.4722, 2.8935, 2.4113, 2.0094, 1.6745, 1.3954, 1.1628, 1, 1]);
-    expect(zoomControls(scale)).toEqual({ zoomIn: true, zoomOut: false, reset: false });
+    expect(zoomControls(scale, POP_OUT_MAX_ZOOM)).toEqual({ zoomIn: true, zoomOut: false, reset: false });
   });
 
   it('lands on 1 exactly after as many steps out as in', () => {

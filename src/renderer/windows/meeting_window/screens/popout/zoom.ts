@@ -1,14 +1,8 @@
+import { UNZOOMED, type ZoomState } from '../tiles/ZoomableVideo';
+
 /** The pop-out's shared-screen zoom: steps of 1.2, never above 5, never below the natural size. */
 export const POP_OUT_MAX_ZOOM = 5;
 export const POP_OUT_ZOOM_STEP = 1.2;
-
-export interface ZoomState {
-  x: number;
-  y: number;
-  scale: number;
-}
-
-export const UNZOOMED: ZoomState = { x: 0, y: 0, scale: 1 };
 
 /** A scale this close to 1 is 1: repeated steps in and out must land on the natural size again. */
 const EPSILON = 1e-9;
@@ -28,11 +22,6 @@ export function zoomStep(scale: number, direction: 'in' | 'out'): number {
   const next = direction === 'in' ? scale * POP_OUT_ZOOM_STEP : scale / POP_OUT_ZOOM_STEP;
   if (next > POP_OUT_MAX_ZOOM - EPSILON) return POP_OUT_MAX_ZOOM;
   return next < 1 + EPSILON ? 1 : next;
-}
-
-/** Which zoom controls the bar offers at `scale`. */
-export function zoomControls(scale: number): { zoomIn: boolean; zoomOut: boolean; reset: boolean } {
-  return { zoomIn: scale < POP_OUT_MAX_ZOOM, zoomOut: scale > 1, reset: scale > 1 };
 }
 
 /** The video's transform: scaled, then moved by the kept offset. */

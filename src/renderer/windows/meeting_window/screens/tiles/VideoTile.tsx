@@ -1,5 +1,5 @@
 import { Box, Button, Flex, Image, Text, useColorModeValue } from '@chakra-ui/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   attendeeHidden,
@@ -67,7 +67,7 @@ export function VideoTile({
 }: VideoTileProps) {
   const { t } = useTranslation();
   const dispatch = useScreenDispatch();
-  const { meetings, avatars } = useMeetingScreenServices();
+  const { meetings } = useMeetingScreenServices();
   const attendee = useScreenSelector((s) => selectAttendee(s, attendeeId));
   const muted = useScreenSelector((s) => selectAttendeeMuted(s, attendeeId));
   const highlighted = useScreenSelector((s) => s.attendeeListState.highlightedAttendee === attendeeId);
@@ -133,30 +133,17 @@ export function VideoTile({
       onMouseLeave={() => setHovered(false)}
       onDoubleClick={onDoubleClick}
     >
-      <Box
-        as="video"
-        ref={videoRef}
-        autoPlay
-        muted
-        playsInline
-        w="100%"
-        h="100%"
+      <TileMedia
+        videoRef={videoRef}
+        attendee={attendee}
+        content={content}
+        background={background}
+        avatarPx={avatarPx}
         // The floater's small tiles are always filled.
         objectFit={displayMode === 'fill' || pipMode ? 'cover' : 'contain'}
         // The own camera shows as in a mirror.
-        transform={isLocal ? 'scaleX(-1)' : undefined}
-        visibility={content === 'video' ? 'visible' : 'hidden'}
+        mirrored={isLocal}
       />
-      {content !== 'video' && (
-        <Flex position="absolute" inset="0" align="center" justify="center" bg={background}>
-          <TileAvatar
-            attendee={attendee}
-            phone={content === 'phone'}
-            px={avatarPx}
-            picture={pictureOf(attendee, avatars)}
-          />
-        </Flex>
-      )}
       {outlined && (
         <Box
           data-testid="active-speaker-frame"
@@ -203,6 +190,53 @@ export function VideoTile({
         />
       )}
     </Box>
+  );
+}
+
+/** The tile's video, and over it the attendee's picture, initials or telephone while no video shows. */
+export function TileMedia({
+  videoRef,
+  attendee,
+  content,
+  background,
+  avatarPx,
+  objectFit,
+  mirrored = false,
+}: {
+  videoRef: RefObject<HTMLVideoElement>;
+  attendee: MeetingAttendee;
+  content: TileContent;
+  background: string;
+  avatarPx: number;
+  objectFit: 'cover' | 'contain';
+  mirrored?: boolean;
+}) {
+  const { avatars } = useMeetingScreenServices();
+  return (
+    <>
+      <Box
+        as="video"
+        ref={videoRef}
+        autoPlay
+        muted
+        playsInline
+        w="100%"
+        h="100%"
+        objectFit={objectFit}
+        transform={mirrored ? 'scaleX(-1)' : undefined}
+        visibility={content === 'video' ? 'visible' : 'hidden'}
+      />
+      {content !== 'video' && (
+        <Flex position="absolute" inset="0" align="center" justify="center" bg={background}>
+          <TileAvatar
+            attendee={attendee}
+            phone={content === 'phone'}
+            px={avatarPx}
+            picture={pictureOf(attendee, avatars)}
+          />
+        </Flex>
+      )}
+    </>
   );
 }
 
