@@ -80,6 +80,11 @@ describe('the main window application', () => {
     const { page, control } = await start();
     await page.locator('[data-testid=login-screen]').waitFor();
     expect(hashOf(page)).toBe('#/login');
+    // The browser holds no page of its own beside ours (an address bar's popups, say).
+    const cdp = await (await client!.browser()).newBrowserCDPSession();
+    const { targetInfos } = await cdp.send('Target.getTargets');
+    await cdp.detach();
+    expect(targetInfos.filter((target) => target.url.startsWith('chrome:')).map((t) => t.url)).toEqual([]);
     expect(menuIds(await control.call<MenuItemView[] | null>('applicationMenu'))).not.toContain('sign_out');
 
     await signIn(page);

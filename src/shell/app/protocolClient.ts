@@ -5,18 +5,21 @@ import { DIAL_SCHEMES } from './schemes';
 
 /**
  * Makes the application the system's default handler of a scheme unless it already is. A development
- * launch registers only with a script to run: the executable and the second argument made absolute.
+ * launch registers only with a script to run: the executable, its runtime switches (the memory
+ * settings our launchers start the controller with, so a start from a link runs as theirs do) and
+ * the second argument made absolute.
  */
 export function registerDefaultProtocolClient(
   app: Pick<App, 'isDefaultProtocolClient' | 'setAsDefaultProtocolClient' | 'isDefaultApp' | 'argv'>,
   scheme: string,
   execPath: string = process.execPath,
+  execArgv: readonly string[] = process.execArgv,
 ): void {
   if (app.isDefaultProtocolClient(scheme)) return;
   if (app.isDefaultApp) {
     const script = app.argv[1];
     if (app.argv.length >= 2 && script !== undefined) {
-      app.setAsDefaultProtocolClient(scheme, execPath, [path.resolve(script)]);
+      app.setAsDefaultProtocolClient(scheme, execPath, [...execArgv, path.resolve(script)]);
     }
     return;
   }

@@ -215,19 +215,28 @@ describe('protocol clients', () => {
     expect(isDefaultCallClient(platform.app)).toBe(true);
   });
 
-  it('registers a development launch with its script made absolute', () => {
-    const registered: unknown[][] = [];
-    const app = {
-      isDefaultApp: true,
-      argv: ['node', 'dist/main.js'],
-      isDefaultProtocolClient: () => false,
-      setAsDefaultProtocolClient: (...args: unknown[]) => registered.push(args) > 0,
-    };
-    registerDefaultProtocolClient(app, 'qrmzentiqa', '/usr/bin/node');
-    expect(registered).toEqual([['qrmzentiqa', '/usr/bin/node', [`${process.cwd()}/dist/main.js`]]]);
-    registerDefaultProtocolClient({ ...app, argv: ['only'] }, 'x');
-    expect(registered).toHaveLength(1);
-  });
+  it.each([
+    [[], [`${process.cwd()}/dist/main.js`]],
+    [
+      ['--max-semi-space-size=4', '--v8-pool-size=1'],
+      ['--max-semi-space-size=4', '--v8-pool-size=1', `${process.cwd()}/dist/main.js`],
+    ],
+  ])(
+    'registers a development launch run with %j with its switches and script made absolute',
+    (execArgv, args) => {
+      const registered: unknown[][] = [];
+      const app = {
+        isDefaultApp: true,
+        argv: ['node', 'dist/main.js'],
+        isDefaultProtocolClient: () => false,
+        setAsDefaultProtocolClient: (...args: unknown[]) => registered.push(args) > 0,
+      };
+      registerDefaultProtocolClient(app, 'qrmzentiqa', '/usr/bin/node', execArgv);
+      expect(registered).toEqual([['qrmzentiqa', '/usr/bin/node', args]]);
+      registerDefaultProtocolClient({ ...app, argv: ['only'] }, 'x');
+      expect(registered).toHaveLength(1);
+    },
+  );
 
   it('writes the call-client registration in order and stops at the first failure', async () => {
     const writes: string[] = [];

@@ -18,7 +18,7 @@ describe('the demo carrier user on the stand-in SDK', () => {
   it('registers the account its provisioning describes', async () => {
     const ADA = CARRIER_SUBSCRIBERS[0]!;
     const logger = recordingLogger();
-    const settings = parseMetaswitchProvisioning(
+    const settings = await parseMetaswitchProvisioning(
       carrierProvisioningDocument(ADA, 'http://127.0.0.1:1'),
       logger,
     );

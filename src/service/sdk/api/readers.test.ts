@@ -8,12 +8,11 @@ import {
   mergeDialogInfoDocument,
   normalizeDialogAddress,
   pickupExtensionFromUri,
-  presenceNoteToCannedStatus,
-  readPresenceNote,
   readLineState,
   readParkOrbit,
   snapshotDeliveryDelayMs,
 } from './readers.ts';
+import { presenceNoteToCannedStatus, readPresenceNote } from './presenceNote.ts';
 
 describe('delivery delay', () => {
   const now = 1_700_000_000_000;

@@ -1,4 +1,3 @@
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import type {
   DialogInfoDocumentSnapshot,
   DialogInfoSnapshot,
@@ -6,7 +5,6 @@ import type {
   IdentityInfoSnapshot,
   ParticipantInfoSnapshot,
 } from './models/dialogEvent.ts';
-import { SipPresenceSnapshotCannedStatusEnum } from './models/presence.ts';
 
 // Pure readers of SDK snapshots as the pages receive them: plain objects straight from the SDK,
 // so any optional field may also hold null.
@@ -35,73 +33,10 @@ export function snapshotDeliveryDelayMs(nowMs: number, snapshotTimestamp: unknow
 }
 
 // ---------------------------------------------------------------------------------------------
-// Presence document (PIDF) to canned status
+// Presence documents (PIDF; their note is read in presenceNote.ts)
 
 /** PIDF documents of a single presentity are small; anything larger is not read. */
 export const PRESENCE_XML_MAX_CHARS = 64 * 1024;
-
-export type PresenceNoteStatus =
-  | typeof SipPresenceSnapshotCannedStatusEnum.Available
-  | typeof SipPresenceSnapshotCannedStatusEnum.Dnd
-  | typeof SipPresenceSnapshotCannedStatusEnum.Other;
-
-const pidfParser = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: '@_',
-  // The document comes from the network: no entity expansion, no DOCTYPE tricks.
-  processEntities: false,
-  htmlEntities: false,
-  parseTagValue: false,
-  parseAttributeValue: false,
-  trimValues: false,
-  alwaysCreateTextNode: true,
-  isArray: (name) => name === 'dm:person' || name === 'dm:note',
-});
-
-type XmlNode = Record<string, unknown>;
-
-const asNodes = (value: unknown): XmlNode[] =>
-  (Array.isArray(value) ? value : value === undefined ? [] : [value]).filter(
-    (v): v is XmlNode => v !== null && typeof v === 'object',
-  );
-
-function noteText(note: XmlNode): string | undefined {
-  const text = note['#text'];
-  const value = typeof text === 'string' ? text : '';
-  const attributes = Object.keys(note).filter((k) => k.startsWith('@_'));
-  if (note['@_xml:lang'] === 'en') return value;
-  if (attributes.length === 0 && value.trim() !== '') return value;
-  return undefined;
-}
-
-/** The first usable note of the person elements of a PIDF document, or undefined. */
-export function readPresenceNote(xml: unknown): string | undefined {
-  if (typeof xml !== 'string' || xml.length === 0 || xml.length > PRESENCE_XML_MAX_CHARS) return undefined;
-  if (XMLValidator.validate(xml) !== true) return undefined;
-  let doc: XmlNode;
-  try {
-    doc = pidfParser.parse(xml) as XmlNode;
-  } catch {
-    return undefined;
-  }
-  for (const presence of asNodes(doc.presence)) {
-    for (const person of asNodes(presence['dm:person'])) {
-      for (const note of asNodes(person['dm:note'])) {
-        const text = noteText(note);
-        if (text !== undefined) return text;
-      }
-    }
-  }
-  return undefined;
-}
-
-/** "Available" and "Do not disturb" (trimmed, exact) are known; anything else reads as Other. */
-export function presenceNoteToCannedStatus(xml: unknown): PresenceNoteStatus {
-  const note = readPresenceNote(xml)?.trim();
-  if (note === 'Available') return SipPresenceSnapshotCannedStatusEnum.Available;
-  if (note === 'Do not disturb') return SipPresenceSnapshotCannedStatusEnum.Dnd;
-  return SipPresenceSnapshotCannedStatusEnum.Other;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Dialog-event readers

@@ -15,6 +15,10 @@ const BASE_DISABLED_FEATURES = [
   'NetworkTimeServiceQuerying',
   'AimEnabled',
   'PreconnectToSearch',
+  // The address bar's suggestion popups: Chromium loads them into a renderer of their own (about
+  // 60 MiB) for every profile, and no window of ours has an address bar.
+  'WebUIOmniboxPopup',
+  'WebUIOmniboxAimPopup',
 ];
 
 export interface LaunchInput {

@@ -215,7 +215,7 @@ export async function metaswitchAuth(
     const result: MetaswitchLoginResult = {};
     let provisioning: MetaswitchSipSettings | undefined;
     try {
-      provisioning = parseMetaswitchProvisioning(document, logger, errorReporter);
+      provisioning = await parseMetaswitchProvisioning(document, logger, errorReporter);
       result.parsedProvisioning = provisioning;
     } catch (error) {
       const message = `Metaswitch auth - parse provisioning data failed. Username: ${username}. ${formatError(error)}`;

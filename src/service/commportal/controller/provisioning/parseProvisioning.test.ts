@@ -25,13 +25,13 @@ const ini = (values: Record<string, string | undefined>) =>
     .map(([key, value]) => `${key}=${value}`)
     .join('\n');
 
-function read(document: string) {
+async function read(document: string) {
   const logger = recordingLogger();
   const reports: CommPortalErrorReport[] = [];
   let settings: MetaswitchSipSettings | undefined;
   let failure: unknown;
   try {
-    settings = parseMetaswitchProvisioning(document, logger, (report) => reports.push(report));
+    settings = await parseMetaswitchProvisioning(document, logger, (report) => reports.push(report));
   } catch (error) {
     failure = error;
   }
@@ -39,8 +39,8 @@ function read(document: string) {
 }
 
 describe('parseMetaswitchProvisioning, INI', () => {
-  it('reads the SIP account, CommPortal address and refresh interval', () => {
-    const { settings } = read(ini({}));
+  it('reads the SIP account, CommPortal address and refresh interval', async () => {
+    const { settings } = await read(ini({}));
     expect(settings).toMatchObject({
       sipServerAddress: 'sip.carrier.example',
       sipServerPort: '5061',
@@ -63,8 +63,8 @@ describe('parseMetaswitchProvisioning, INI', () => {
       { sip3GppMediaHeadersEnable: true },
     ],
     [{ [`${SIP}.DEFAULT_ENCRYPTION`]: 'true' }, { sipDefaultEncryption: true, sipSdesEnabled: false }],
-  ])('reads the media security of %j', (values, expected) => {
-    expect(read(ini(values)).settings).toMatchObject(expected);
+  ])('reads the media security of %j', async (values, expected) => {
+    expect((await read(ini(values))).settings).toMatchObject(expected);
   });
 
   it.each([
@@ -76,23 +76,23 @@ describe('parseMetaswitchProvisioning, INI', () => {
     ['a comment-like tail', 'pass ; not a comment # nor this'],
     ['non-ASCII letters', 'Zoë Ünal – 東京'],
     ['a backslash', 'back\\slash\\#'],
-  ])('hands the password and display name with %s over as written', (_label, value) => {
-    const { settings } = read(ini({ [`${SIP}.PASSWORD`]: value, [`${SIP}.DISPLAY_NAME`]: value }));
+  ])('hands the password and display name with %s over as written', async (_label, value) => {
+    const { settings } = await read(ini({ [`${SIP}.PASSWORD`]: value, [`${SIP}.DISPLAY_NAME`]: value }));
     expect([settings?.sipPassword, settings?.sipDisplayName]).toEqual([value, value]);
   });
 
-  it('skips blank lines, comments and section headers, reads CRLF lines and keeps odd keys plain', () => {
+  it('skips blank lines, comments and section headers, reads CRLF lines and keeps odd keys plain', async () => {
     const document = ['# carrier document', '; generated', '', '[ignored]', ini({}), '__proto__=x']
       .join('\r\n')
       .concat('\r\n');
-    const { settings } = read(document);
+    const { settings } = await read(document);
     expect(settings).toMatchObject({ sipUserId: '6135550101', sipPassword: 'sip-secret' });
     expect(Object.getPrototypeOf(settings)).toBe(Object.prototype);
     expect(Object.keys(settings!).some((key) => key.startsWith('#') || key.startsWith('['))).toBe(false);
   });
 
-  it('refuses and reports a document without an account id', () => {
-    const { failure, reports } = read(ini({ [`${SIP}.ACCOUNT_UID`]: undefined }));
+  it('refuses and reports a document without an account id', async () => {
+    const { failure, reports } = await read(ini({ [`${SIP}.ACCOUNT_UID`]: undefined }));
     expect(failure).toMatchObject({
       message: 'Metaswitch auth - parse provision failed: Cannot find account ID',
     });
@@ -104,8 +104,8 @@ describe('parseMetaswitchProvisioning, INI', () => {
     ]);
   });
 
-  it('inverts codec priorities, keeps first-seen order and skips unknown names', () => {
-    const { settings } = read(
+  it('inverts codec priorities, keeps first-seen order and skips unknown names', async () => {
+    const { settings } = await read(
       ini({
         [`${CODEC}.WIRED.G722/8000`]: '3',
         [`${CODEC}.WIRED.OPUS/48000`]: '9',
@@ -135,8 +135,8 @@ describe('parseMetaswitchProvisioning, INI', () => {
     ]);
   });
 
-  it('orders call-park orbits by their ids as text', () => {
-    const { settings } = read(
+  it('orders call-park orbits by their ids as text', async () => {
+    const { settings } = await read(
       ini({
         [`${PARK}.parkaccesscode`]: '*71',
         [`${PARK}.retrieveaccesscode`]: '*72',
@@ -166,8 +166,8 @@ const xml = (succeeded: string, body = '') =>
 </phoneConfig>`;
 
 describe('parseMetaswitchProvisioning, XML', () => {
-  it('reads a retrieved configuration without expanding entities', () => {
-    const { settings } = read(
+  it('reads a retrieved configuration without expanding entities', async () => {
+    const { settings } = await read(
       xml(
         'true',
         '<user><callServices enableCallRecording="false"><callPark parkAccessCode="*71" retrieveAccessCode="*72"><orbit code="700"/></callPark></callServices></user>',
@@ -189,8 +189,8 @@ describe('parseMetaswitchProvisioning, XML', () => {
     ]);
   });
 
-  it('refuses a configuration whose retrieval failed', () => {
-    const { failure, reports } = read(xml('false'));
+  it('refuses a configuration whose retrieval failed', async () => {
+    const { failure, reports } = await read(xml('false'));
     expect(failure).toMatchObject({
       message: 'Invalid XML provisioning response or config retrieval failed',
     });

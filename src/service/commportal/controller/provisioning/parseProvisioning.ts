@@ -1,7 +1,7 @@
 // Reads the carrier's provisioning document: the SIP account, codecs, call park and the CommPortal
 // address. The desktop gets the INI form; the XML form is read too. The document comes from the
 // network, so the XML reader expands no entities and the input is size-capped.
-import { XMLParser } from 'fast-xml-parser';
+import type { XMLParser } from 'fast-xml-parser';
 import type { Logger } from '../../../../common/logger';
 import type {
   CallParkConfig,
@@ -204,15 +204,28 @@ function fromIni(document: string, fail: (message: string) => never, logger: Log
   };
 }
 
-const xmlReader = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: '',
-  parseAttributeValue: true,
-  // Entities are never expanded: the document comes from the network.
-  processEntities: false,
-  htmlEntities: false,
-  isArray: (name) => name === 'codec' || name === 'orbit',
-});
+let xmlReader: Promise<XMLParser> | undefined;
+
+/** The XML library loads with the first XML document: the desktop's documents are INI. */
+function loadXmlReader(): Promise<XMLParser> {
+  xmlReader ??= import('fast-xml-parser').then(
+    ({ XMLParser }) =>
+      new XMLParser({
+        ignoreAttributes: false,
+        attributeNamePrefix: '',
+        parseAttributeValue: true,
+        // Entities are never expanded: the document comes from the network.
+        processEntities: false,
+        htmlEntities: false,
+        isArray: (name) => name === 'codec' || name === 'orbit',
+      }),
+    (error: unknown) => {
+      xmlReader = undefined;
+      throw error;
+    },
+  );
+  return xmlReader;
+}
 
 function node(value: unknown, ...path: string[]): Values | undefined {
   let current: unknown = value;
@@ -270,10 +283,15 @@ function originOf(url: unknown): string {
   }
 }
 
-function fromXml(document: string, fail: (message: string) => never, logger: Logger): MetaswitchSipSettings {
+async function fromXml(
+  document: string,
+  fail: (message: string) => never,
+  logger: Logger,
+): Promise<MetaswitchSipSettings> {
+  const reader = await loadXmlReader();
   let parsed: unknown;
   try {
-    parsed = xmlReader.parse(document);
+    parsed = reader.parse(document);
   } catch {
     fail(XML_FAILURE);
   }
@@ -327,11 +345,11 @@ function fromXml(document: string, fail: (message: string) => never, logger: Log
 }
 
 /** Reads the document; a document without the SIP account, or a failed XML one, is refused. */
-export function parseMetaswitchProvisioning(
+export async function parseMetaswitchProvisioning(
   document: string,
   logger: Logger,
   errorReporter?: CommPortalErrorReporter,
-): MetaswitchSipSettings {
+): Promise<MetaswitchSipSettings> {
   const fail = (message: string): never => {
     logger.error(message.startsWith('Metaswitch auth') ? message : `Metaswitch auth - ${message}`, SCOPE);
     errorReporter?.({
