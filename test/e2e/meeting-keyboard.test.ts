@@ -4,7 +4,8 @@
  * Space, the arrow keys and Escape: the control bar with its menus, the View menu, a tile's and a
  * participant row's options, the participants panel (search, admit, a row's menu and the removal
  * dialog), the chat panel (message box, emoji picker, send) and the side panel's close. A menu or
- * dialog takes the focus when it opens and gives it back to what opened it when Escape closes it.
+ * dialog, or a side panel opened by key, takes the focus when it opens and gives it back to what
+ * opened it when Escape closes it.
  * The focus ring is shot in light and dark.
  */
 import type { Page } from 'playwright-core';
@@ -147,6 +148,8 @@ describe('the meeting window by keyboard', () => {
         await tabTo('[data-testid=participants]');
         await meeting.keyboard.press('Enter');
         await panel().waitFor();
+        // Opened by key, the panel takes the focus into its search.
+        await focusGoesTo('[data-testid=participants-panel] input[aria-label=Search]');
         await panel().getByText('Pending (1)').waitFor({ timeout: 20_000 });
         await tabTo('[data-testid=waiting-participant] button[aria-label=Admit]');
         await meeting.keyboard.press('Enter');
@@ -187,6 +190,22 @@ describe('the meeting window by keyboard', () => {
       },
     },
     {
+      control: 'Escape on an open side panel',
+      run: async () => {
+        for (const [button, opened, inside] of [
+          ['participants', 'participants-panel', 'input[aria-label=Search]'],
+          ['chat', 'meeting-chat-panel', '[data-testid=meeting-chat-input]'],
+        ] as const) {
+          await tabTo(`[data-testid=${button}]`);
+          await meeting.keyboard.press('Enter');
+          await focusGoesTo(`[data-testid=${opened}] ${inside}`);
+          await meeting.keyboard.press('Escape');
+          await at(`[data-testid=${opened}]`).waitFor({ state: 'hidden' });
+          await focusGoesTo(`[data-testid=${button}]`);
+        }
+      },
+    },
+    {
       control: "a tile's options",
       run: async () => {
         await opensAndCloses('[data-testid=tile-options]', 'Enter', '[data-testid=tile-options-menu]');
@@ -198,7 +217,7 @@ describe('the meeting window by keyboard', () => {
         await tabTo('[data-testid=chat]');
         await meeting.keyboard.press('Enter');
         await at('[data-testid=meeting-chat-panel]').waitFor();
-        await tabTo('[data-testid=meeting-chat-input]');
+        await focusGoesTo('[data-testid=meeting-chat-input]');
         await meeting.keyboard.type('Hello by keyboard');
         await opensAndCloses(
           '[data-testid=meeting-chat-emoji]',
