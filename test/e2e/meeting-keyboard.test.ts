@@ -67,6 +67,26 @@ describe('the meeting window by keyboard', () => {
     else await expect.poll(expanded).toBe('false');
   };
   const state = (id: string) => at(`[data-testid=${id}]`).getAttribute('data-state');
+  /** The labels of the dialog's buttons that are cut or overlap a neighbour. */
+  const cutButtons = (dialog: string) =>
+    at(dialog).evaluate((box) => {
+      const buttons = [...box.querySelectorAll('button')].filter((b) => b.offsetParent !== null);
+      const rects = buttons.map((b) => b.getBoundingClientRect());
+      return buttons
+        .filter(
+          (b, i) =>
+            b.scrollWidth > b.clientWidth ||
+            rects.some(
+              (r, j) =>
+                j !== i &&
+                r.left < rects[i]!.right &&
+                rects[i]!.left < r.right &&
+                r.top < rects[i]!.bottom &&
+                rects[i]!.top < r.bottom,
+            ),
+        )
+        .map((b) => b.textContent);
+    });
   const panel = () => at('[data-testid=participants-panel]');
 
   beforeAll(async () => {
@@ -255,11 +275,21 @@ describe('the meeting window by keyboard', () => {
         await expect.poll(layout, { timeout: 20_000 }).toBe('3');
         // The button is held while the whiteboard starts, then ends it.
         await expect.poll(() => at('[data-testid=whiteboard]').isEnabled(), { timeout: 20_000 }).toBe(true);
+        // Leaving asks first too; its dialog shows Download, Cancel and its long button whole.
+        await tabTo('[data-testid=leave]');
+        await meeting.keyboard.press('Enter');
+        const leaveDialog = '[data-testid=end-whiteboard-and-leave-dialog]';
+        await at(leaveDialog).waitFor();
+        await screenshotsInBothSchemes(meeting, shots, 'meeting-end-whiteboard-and-leave', at(leaveDialog));
+        expect(await cutButtons(leaveDialog)).toEqual([]);
+        await meeting.keyboard.press('Escape');
+        await at(leaveDialog).waitFor({ state: 'hidden' });
         await tabTo('[data-testid=whiteboard]', true);
         await meeting.keyboard.press('Enter');
         // Ending it deletes it, so a dialog asks first.
         await at('[data-testid=end-whiteboard-confirm]').waitFor({ timeout: 20_000 });
         await focusGoesTo('[role=dialog]:has([data-testid=end-whiteboard-confirm])');
+        expect(await cutButtons('[data-testid=end-whiteboard-dialog]')).toEqual([]);
         await tabTo('[data-testid=end-whiteboard-confirm]');
         await meeting.keyboard.press('Enter');
         await expect.poll(layout, { timeout: 20_000 }).not.toBe('3');
