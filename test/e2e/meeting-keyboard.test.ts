@@ -223,6 +223,15 @@ describe('the meeting window by keyboard', () => {
           await at(`[data-testid=${opened}]`).waitFor({ state: 'hidden' });
           await focusGoesTo(`[data-testid=${button}]`);
         }
+        // Opened from the more menu, whose entry is gone once it closed: the focus goes back to More.
+        await tabTo('[data-testid=more]');
+        await meeting.keyboard.press('Enter');
+        await meeting.locator('[data-testid=more-diagnostics]').focus();
+        await meeting.keyboard.press('Enter');
+        await focusGoesTo('[data-testid=side-panel][data-panel=callHealth]');
+        await meeting.keyboard.press('Escape');
+        await at('[data-testid=side-panel]').waitFor({ state: 'hidden' });
+        await focusGoesTo('[data-testid=more]');
       },
     },
     {

@@ -102,10 +102,14 @@ export function SidePanelSlot({
   );
 }
 
-/** Closed with the focus inside, the panel hands the focus back to what opened it (its bar button). */
+/**
+ * Closed with the focus inside, the panel hands the focus back to what opened it (its bar button),
+ * or, when that was an entry of a bar menu that is gone now, to the button of that menu.
+ */
 function useFocusBackOnClose(box: RefObject<HTMLElement>) {
   useLayoutEffect(() => {
     const opener = document.activeElement;
+    const control = opener?.closest('[data-testid$="-control"]')?.querySelector('button');
     const element = box.current;
     return () => {
       const active = document.activeElement;
@@ -113,6 +117,7 @@ function useFocusBackOnClose(box: RefObject<HTMLElement>) {
       // After the panel's elements are gone, so that nothing of it takes the focus back.
       queueMicrotask(() => {
         if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+        else if (control?.isConnected) control.focus();
       });
     };
   }, [box]);
