@@ -4,7 +4,8 @@
  * Space, the arrow keys and Escape: the control bar with its menus, the View menu, a tile's and a
  * participant row's options, the participants panel (search, admit, a row's menu and the removal
  * dialog), the chat panel (message box, emoji picker, send) and the side panel's close. A menu or
- * dialog takes the focus when it opens and gives it back to what opened it when Escape closes it.
+ * dialog, or a side panel opened by key, takes the focus when it opens and gives it back to what
+ * opened it when Escape closes it.
  * The focus ring is shot in light and dark.
  */
 import type { Page } from 'playwright-core';
@@ -66,6 +67,26 @@ describe('the meeting window by keyboard', () => {
     else await expect.poll(expanded).toBe('false');
   };
   const state = (id: string) => at(`[data-testid=${id}]`).getAttribute('data-state');
+  /** The labels of the dialog's buttons that are cut or overlap a neighbour. */
+  const cutButtons = (dialog: string) =>
+    at(dialog).evaluate((box) => {
+      const buttons = [...box.querySelectorAll('button')].filter((b) => b.offsetParent !== null);
+      const rects = buttons.map((b) => b.getBoundingClientRect());
+      return buttons
+        .filter(
+          (b, i) =>
+            b.scrollWidth > b.clientWidth ||
+            rects.some(
+              (r, j) =>
+                j !== i &&
+                r.left < rects[i]!.right &&
+                rects[i]!.left < r.right &&
+                r.top < rects[i]!.bottom &&
+                rects[i]!.top < r.bottom,
+            ),
+        )
+        .map((b) => b.textContent);
+    });
   const panel = () => at('[data-testid=participants-panel]');
 
   beforeAll(async () => {
@@ -147,6 +168,8 @@ describe('the meeting window by keyboard', () => {
         await tabTo('[data-testid=participants]');
         await meeting.keyboard.press('Enter');
         await panel().waitFor();
+        // Opened by key, the panel takes the focus into its search.
+        await focusGoesTo('[data-testid=participants-panel] input[aria-label=Search]');
         await panel().getByText('Pending (1)').waitFor({ timeout: 20_000 });
         await tabTo('[data-testid=waiting-participant] button[aria-label=Admit]');
         await meeting.keyboard.press('Enter');
@@ -187,6 +210,31 @@ describe('the meeting window by keyboard', () => {
       },
     },
     {
+      control: 'Escape on an open side panel',
+      run: async () => {
+        for (const [button, opened, inside] of [
+          ['participants', 'participants-panel', 'input[aria-label=Search]'],
+          ['chat', 'meeting-chat-panel', '[data-testid=meeting-chat-input]'],
+        ] as const) {
+          await tabTo(`[data-testid=${button}]`);
+          await meeting.keyboard.press('Enter');
+          await focusGoesTo(`[data-testid=${opened}] ${inside}`);
+          await meeting.keyboard.press('Escape');
+          await at(`[data-testid=${opened}]`).waitFor({ state: 'hidden' });
+          await focusGoesTo(`[data-testid=${button}]`);
+        }
+        // Opened from the more menu, whose entry is gone once it closed: the focus goes back to More.
+        await tabTo('[data-testid=more]');
+        await meeting.keyboard.press('Enter');
+        await meeting.locator('[data-testid=more-diagnostics]').focus();
+        await meeting.keyboard.press('Enter');
+        await focusGoesTo('[data-testid=side-panel][data-panel=callHealth]');
+        await meeting.keyboard.press('Escape');
+        await at('[data-testid=side-panel]').waitFor({ state: 'hidden' });
+        await focusGoesTo('[data-testid=more]');
+      },
+    },
+    {
       control: "a tile's options",
       run: async () => {
         await opensAndCloses('[data-testid=tile-options]', 'Enter', '[data-testid=tile-options-menu]');
@@ -198,7 +246,7 @@ describe('the meeting window by keyboard', () => {
         await tabTo('[data-testid=chat]');
         await meeting.keyboard.press('Enter');
         await at('[data-testid=meeting-chat-panel]').waitFor();
-        await tabTo('[data-testid=meeting-chat-input]');
+        await focusGoesTo('[data-testid=meeting-chat-input]');
         await meeting.keyboard.type('Hello by keyboard');
         await opensAndCloses(
           '[data-testid=meeting-chat-emoji]',
@@ -236,11 +284,21 @@ describe('the meeting window by keyboard', () => {
         await expect.poll(layout, { timeout: 20_000 }).toBe('3');
         // The button is held while the whiteboard starts, then ends it.
         await expect.poll(() => at('[data-testid=whiteboard]').isEnabled(), { timeout: 20_000 }).toBe(true);
+        // Leaving asks first too; its dialog shows Download, Cancel and its long button whole.
+        await tabTo('[data-testid=leave]');
+        await meeting.keyboard.press('Enter');
+        const leaveDialog = '[data-testid=end-whiteboard-and-leave-dialog]';
+        await at(leaveDialog).waitFor();
+        await screenshotsInBothSchemes(meeting, shots, 'meeting-end-whiteboard-and-leave', at(leaveDialog));
+        expect(await cutButtons(leaveDialog)).toEqual([]);
+        await meeting.keyboard.press('Escape');
+        await at(leaveDialog).waitFor({ state: 'hidden' });
         await tabTo('[data-testid=whiteboard]', true);
         await meeting.keyboard.press('Enter');
         // Ending it deletes it, so a dialog asks first.
         await at('[data-testid=end-whiteboard-confirm]').waitFor({ timeout: 20_000 });
         await focusGoesTo('[role=dialog]:has([data-testid=end-whiteboard-confirm])');
+        expect(await cutButtons('[data-testid=end-whiteboard-dialog]')).toEqual([]);
         await tabTo('[data-testid=end-whiteboard-confirm]');
         await meeting.keyboard.press('Enter');
         await expect.poll(layout, { timeout: 20_000 }).not.toBe('3');

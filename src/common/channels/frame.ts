@@ -81,7 +81,14 @@ const FRAME_WINDOWS: WindowSet = [
 ];
 
 /** Windows that follow the provider's branding on their own. */
-const BRANDED_WINDOWS: WindowSet = ['main_window', 'meeting_window', 'check_update_window'];
+const BRANDED_WINDOWS: WindowSet = [
+  'main_window',
+  'meeting_window',
+  'check_update_window',
+  // Their pages theme themselves through the same branding provider.
+  'screen_list_window',
+  'line_monitor_window',
+];
 
 /** Window frame, error screen, developer tools and branding channels of the pages. */
 export const frameChannels = {

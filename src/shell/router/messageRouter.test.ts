@@ -214,6 +214,16 @@ describe('theme, branding and menu switches', () => {
     expect(await platform.invokeAs(main, 'get-branding-details')).toEqual(branding);
   });
 
+  it.each(['screen_list_window', 'line_monitor_window'] as const)(
+    'answers the branding to the %s, whose page themes itself with it',
+    async (name) => {
+      const branding = { lastUpdated: 1, primaryColor: '#112233' };
+      send('branding-updated', branding);
+      const window = platform.windows.create({ name }) as FakeWindow;
+      expect(await platform.invokeAs(window, 'get-branding-details')).toEqual(branding);
+    },
+  );
+
   it('admits images from the https origins of the branding logos, and only while that branding holds', () => {
     send('branding-updated', {
       lastUpdated: 1,

@@ -46,6 +46,15 @@ export function ScreenSourcePicker({ bridge }: { bridge: PickerBridge }) {
     };
   }, [bridge]);
 
+  // Escape cancels the picker, as its Cancel does.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') bridge.close();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [bridge]);
+
   const select = (id: string) => {
     const source = sources.find((candidate) => candidate.id === id);
     if (!source) return;

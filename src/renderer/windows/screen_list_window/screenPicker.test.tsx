@@ -145,18 +145,24 @@ describe('the screen picker page', () => {
     act(() => page.stop());
   });
 
-  it('selects nothing and keeps Share disabled for an empty answer, and Cancel sends no source', async () => {
-    vi.useFakeTimers();
-    const { calls, closed, page } = open([[]]);
-    await flush();
-    await act(async () => void (await vi.advanceTimersByTimeAsync(5000)));
-    expect(calls()).toBe(1);
-    expect(tiles()).toHaveLength(0);
-    expect((screen.getByTestId('share') as HTMLButtonElement).disabled).toBe(true);
-    fireEvent.click(screen.getByTestId('cancel'));
-    expect(closed).toEqual([undefined]);
-    act(() => page.stop());
-  });
+  it.each([
+    ['Cancel', () => fireEvent.click(screen.getByTestId('cancel'))],
+    ['Escape', () => fireEvent.keyDown(window, { key: 'Escape' })],
+  ])(
+    'selects nothing and keeps Share disabled for an empty answer, and %s sends no source',
+    async (_how, cancel) => {
+      vi.useFakeTimers();
+      const { calls, closed, page } = open([[]]);
+      await flush();
+      await act(async () => void (await vi.advanceTimersByTimeAsync(5000)));
+      expect(calls()).toBe(1);
+      expect(tiles()).toHaveLength(0);
+      expect((screen.getByTestId('share') as HTMLButtonElement).disabled).toBe(true);
+      cancel();
+      expect(closed).toEqual([undefined]);
+      act(() => page.stop());
+    },
+  );
 
   it('shares the selected record with Share, and a double-clicked tile at once', async () => {
     const mail = source('window:1:0', 'Mail', 'data:m');

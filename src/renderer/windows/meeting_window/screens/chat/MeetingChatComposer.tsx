@@ -120,6 +120,8 @@ export function MeetingChatComposer({
   };
 
   const keyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
+    // Escape closes the panel, but not over typed text, which it would throw away.
+    if (event.key === 'Escape' && text !== '') event.preventDefault();
     if (event.key !== 'Enter') return;
     const numpad = event.nativeEvent.location === 3;
     if (event.shiftKey && !numpad) return;

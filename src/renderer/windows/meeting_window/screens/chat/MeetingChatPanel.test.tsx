@@ -157,6 +157,17 @@ describe('composer', () => {
     expect(ops('send').filter((r) => (r as MeetingChatMessage).Persistence === 'PERSISTENT')).toHaveLength(1);
   });
 
+  it.each([
+    ['', true],
+    ['half a line', false],
+  ])('leaves Escape over the text %j to the panel: %s', (text, passed) => {
+    show();
+    type(text);
+    // A key whose default was prevented is what the side panel leaves alone.
+    expect(fireEvent.keyDown(input(), { key: 'Escape' })).toBe(passed);
+    expect(input().value).toBe(text);
+  });
+
   it('shows the counter and refuses a text one byte too long', () => {
     show();
     type('\u{1F44D}'.repeat(300));

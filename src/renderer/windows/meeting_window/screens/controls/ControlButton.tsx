@@ -223,7 +223,8 @@ export function ControlButton(props: ControlButtonProps) {
       _focusVisible={barFocusRing}
       ref={buttonRef}
       onFocus={() => (hadFocus.current = true)}
-      onBlur={() => (hadFocus.current = false)}
+      // Chromium blurs a focused button once it is disabled: that focus is still to be given back.
+      onBlur={(event) => (hadFocus.current = event.currentTarget.disabled)}
       onPointerEnter={() => {
         setHovered(true);
         onHoverStart?.();

@@ -216,7 +216,8 @@ export function EndWhiteboardDialog({
       variant="primaryV2"
     >
       <ModalOverlay />
-      <ModalContent data-testid={testId} maxW="440px">
+      {/* As wide as its buttons need: "End Whiteboard & Leave" beside Download and Cancel is wider than 440 px. */}
+      <ModalContent data-testid={testId} w="auto" minW="440px" maxW="calc(100vw - 32px)">
         <ModalHeader>{title}</ModalHeader>
         <ModalBody>{message}</ModalBody>
         <Divider />

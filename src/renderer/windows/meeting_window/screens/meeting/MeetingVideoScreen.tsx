@@ -537,6 +537,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
                 panel={activePanel}
                 floating={panelFloats}
                 floatingBottomPx={CONTROL_BAR_HEIGHT_PX}
+                onClose={sidePanel.closePanel}
               >
                 {/* Each side panel here, shown while it is the active one. */}
                 {activePanel === 'participants' && (

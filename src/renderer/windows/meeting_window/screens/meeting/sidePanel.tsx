@@ -16,6 +16,7 @@ import {
   setUnreadMessagesCount,
 } from '../../../../../service/meetings/chat/meetingChatSlice';
 import { setChatNotification } from '../../../../../service/meetings/state/meetingSessionSlice';
+import { hasKeyboardFocus } from '../menus/keyboardFocus';
 
 export type SidePanelName = 'participants' | 'chat' | 'callHealth';
 
@@ -82,26 +83,33 @@ export function SidePanelSlot({
   panel,
   floating,
   floatingBottomPx = 0,
+  onClose,
   children,
 }: {
   panel: SidePanelName | undefined;
   floating: boolean;
   /** Where the floating panel ends above the bottom of the positioned box it floats in. */
   floatingBottomPx?: number;
+  /** Escape inside the open panel. */
+  onClose(): void;
   children?: ReactNode;
 }) {
   if (!panel) return null;
   return (
-    <OpenSidePanel panel={panel} floating={floating} floatingBottomPx={floatingBottomPx}>
+    <OpenSidePanel panel={panel} floating={floating} floatingBottomPx={floatingBottomPx} onClose={onClose}>
       {children}
     </OpenSidePanel>
   );
 }
 
-/** Closed with the focus inside, the panel hands the focus back to what opened it (its bar button). */
+/**
+ * Closed with the focus inside, the panel hands the focus back to what opened it (its bar button),
+ * or, when that was an entry of a bar menu that is gone now, to the button of that menu.
+ */
 function useFocusBackOnClose(box: RefObject<HTMLElement>) {
   useLayoutEffect(() => {
     const opener = document.activeElement;
+    const control = opener?.closest('[data-testid$="-control"]')?.querySelector('button');
     const element = box.current;
     return () => {
       const active = document.activeElement;
@@ -109,27 +117,54 @@ function useFocusBackOnClose(box: RefObject<HTMLElement>) {
       // After the panel's elements are gone, so that nothing of it takes the focus back.
       queueMicrotask(() => {
         if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+        else if (control?.isConnected) control.focus();
       });
     };
   }, [box]);
+}
+
+const PANEL_FOCUSABLE =
+  'button:not(:disabled), input:not(:disabled), textarea:not(:disabled), [tabindex="0"]';
+
+/**
+ * Opened from the keyboard, the panel takes the focus: its text field (the search, the message box)
+ * or else its first control, so that the keys work in what was opened rather than on the bar.
+ */
+function useFocusInOnKeyboardOpen(box: RefObject<HTMLElement>, panel: SidePanelName) {
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element || !hasKeyboardFocus(document.activeElement)) return;
+    if (element.contains(document.activeElement)) return;
+    const field = element.querySelector<HTMLElement>('input:not(:disabled), textarea:not(:disabled)');
+    (field ?? element.querySelector<HTMLElement>(PANEL_FOCUSABLE))?.focus();
+  }, [box, panel]);
 }
 
 function OpenSidePanel({
   panel,
   floating,
   floatingBottomPx,
+  onClose,
   children,
 }: {
   panel: SidePanelName;
   floating: boolean;
   floatingBottomPx: number;
+  onClose(): void;
   children?: ReactNode;
 }) {
   const box = useRef<HTMLDivElement>(null);
   useFocusBackOnClose(box);
+  useFocusInOnKeyboardOpen(box, panel);
   return (
     <Box
       ref={box}
+      onKeyDown={(event) => {
+        // A menu or picker inside the panel closes first and marks the key as used.
+        if (event.key !== 'Escape' || event.defaultPrevented) return;
+        event.stopPropagation();
+        onClose();
+      }}
       data-testid="side-panel"
       data-panel={panel}
       data-floating={floating ? 'true' : 'false'}

@@ -178,6 +178,9 @@ describe('the pre-join preview', () => {
     await screen.findByTestId('pre-join');
     await waitFor(() => expect(meetings.getMeetingDetails).toHaveBeenCalledWith({ userName: 'Ada' }));
     await waitFor(() => expect(screen.queryByTestId('edit-title') !== null).toBe(pencil));
+    // White like the title beside it on the blue page, not the ghost button's dark grey.
+    if (pencil)
+      expect(getComputedStyle(screen.getByTestId('edit-title')).color).toBe('var(--chakra-colors-white)');
   });
 
   it('a blank title keeps the input open and disables Join; a typed one is sent as typed', async () => {

@@ -89,6 +89,9 @@ export function TitleBlock({ title, canEdit, editing, onEdit, onChange, onCommit
             data-testid="edit-title"
             size="sm"
             variant="ghost"
+            color="white"
+            _hover={outlineOnBlue._hover}
+            _active={outlineOnBlue._active}
             icon={<PencilIcon />}
             onClick={onEdit}
           />

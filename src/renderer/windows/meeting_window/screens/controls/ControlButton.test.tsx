@@ -1,0 +1,36 @@
+import { act, cleanup, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { renderThemed } from '../../../../core/theme/testing';
+import { ControlButton } from './ControlButton';
+
+afterEach(cleanup);
+
+describe('a bar button held while its action runs', () => {
+  it.each([
+    ['takes the focus back once enabled again', false, 'microphone'],
+    ['leaves it where the user moved it meanwhile', true, 'other'],
+  ])('blurred by the browser while disabled, it %s', (_what, movedOn, focused) => {
+    const bar = (disabled: boolean) => (
+      <>
+        <ControlButton id="microphone" label="Microphone" disabled={disabled} />
+        <button data-testid="other">Other</button>
+      </>
+    );
+    const view = renderThemed(bar(false));
+    const button = screen.getByTestId('microphone');
+    act(() => button.focus());
+    view.rerender(bar(true));
+    // What Chromium does on its next frame to a focused button that became disabled: a blur, and
+    // the focus on the page body.
+    act(() => {
+      const away = document.createElement('input');
+      document.body.append(away);
+      away.focus();
+      away.remove();
+    });
+    expect(document.activeElement).toBe(document.body);
+    if (movedOn) act(() => screen.getByTestId('other').focus());
+    view.rerender(bar(false));
+    expect(document.activeElement).toBe(screen.getByTestId(focused));
+  });
+});
