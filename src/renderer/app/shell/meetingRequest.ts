@@ -4,7 +4,7 @@ import { isModuleEnabled } from '../../core/appModules';
 import { getIpcBridge } from '../../core/bridge';
 import { useOwnDisplayNameMissing } from '../../core/featureFlags';
 import { rendererLogger } from '../../core/logger';
-import { digitsFromLink } from '../../../service/calls/dialling';
+import { digitsFromLink } from '../../../service/calls/dialling/numbers';
 import { isMeetingInProgressIn } from '../../../service/meetings/meetingState';
 import { useAppStore } from '../store';
 
