@@ -5,7 +5,10 @@ import { startClient, startLocalCloud, type Client, type LocalCloud } from './ha
 /** The demo account of the README. */
 const DEMO = { username: 'demo', password: 'zentiqa-demo' };
 
-/** Chunks of the signed-in page: the home, its services and screens, the carrier platform's client. */
+/**
+ * Chunks of the signed-in page: the home, its services and screens, the carrier platform's client
+ * and the HTTP library.
+ */
 const SIGNED_IN_CHUNKS = [
   'HomeRoot',
   'homeRoutes',
@@ -14,6 +17,7 @@ const SIGNED_IN_CHUNKS = [
   'commPortal',
   'useCallBlocking',
   'guestJoin',
+  'axios',
 ];
 
 /** The names (without hash) of the script chunks the page has fetched so far. */
