@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosResponse, AxiosStatic } from 'axios';
 import { TRACE_HEADERS, type TraceHeaderName } from '../../common/errors/formatError';
 
 export interface HttpRequest {
@@ -41,9 +41,30 @@ const CONNECTION_FAILURES = new Set([
   'ETIMEDOUT',
 ]);
 
+/** The HTTP library loads with the first request: the sign-in form sends none. */
+let library: Promise<AxiosStatic> | undefined;
+const newClient = (): Promise<AxiosInstance> =>
+  (library ??= import('axios').then(
+    (m) => m.default,
+    (failure: unknown) => {
+      // The next request tries again.
+      library = undefined;
+      throw failure;
+    },
+  )).then((axios) => axios.create());
+
+/** The library's own test of its failures (`axios.isAxiosError`), without loading it. */
+function isAxiosFailure(failure: unknown): failure is AxiosError {
+  return (
+    failure !== null &&
+    typeof failure === 'object' &&
+    (failure as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
 /** Whether an HTTP client failure is a dead connection, which callers name "Network Error". */
 export function isConnectionFailure(failure: unknown): boolean {
-  if (!axios.isAxiosError(failure) || failure.response) return false;
+  if (!isAxiosFailure(failure) || failure.response) return false;
   return failure.code !== undefined && CONNECTION_FAILURES.has(failure.code);
 }
 
@@ -81,11 +102,11 @@ function traceHeaders(headers: unknown): TraceHeaders {
  * back-off and authentication are the callers' business.
  */
 export class HttpClient {
-  private readonly client: AxiosInstance = axios.create();
+  private client: Promise<AxiosInstance> | undefined;
 
   get<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
-    return this.send<T>(() =>
-      this.client.get(withParams(request.url, request.params), {
+    return this.send<T>((client) =>
+      client.get(withParams(request.url, request.params), {
         headers: request.headers,
         signal: signalOf(request),
       }),
@@ -94,14 +115,14 @@ export class HttpClient {
 
   /** Sends a GET, not an HTTP HEAD, and answers like `get`, body included; no query parameters. */
   head<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
-    return this.send<T>(() =>
-      this.client.get(request.url, { headers: request.headers, signal: signalOf(request) }),
+    return this.send<T>((client) =>
+      client.get(request.url, { headers: request.headers, signal: signalOf(request) }),
     );
   }
 
   post<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
-    return this.send<T>(() =>
-      this.client.post(request.url, request.body, {
+    return this.send<T>((client) =>
+      client.post(request.url, request.body, {
         headers: request.headers,
         signal: signalOf(request),
       }),
@@ -109,8 +130,8 @@ export class HttpClient {
   }
 
   put<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
-    return this.send<T>(() =>
-      this.client.put(request.url, request.body, {
+    return this.send<T>((client) =>
+      client.put(request.url, request.body, {
         headers: request.headers,
         signal: signalOf(request),
       }),
@@ -118,8 +139,8 @@ export class HttpClient {
   }
 
   delete<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
-    return this.send<T>(() =>
-      this.client.delete(request.url, { headers: request.headers, signal: signalOf(request) }),
+    return this.send<T>((client) =>
+      client.delete(request.url, { headers: request.headers, signal: signalOf(request) }),
     );
   }
 
@@ -130,7 +151,7 @@ export class HttpClient {
   }
 
   errorResponse<T = unknown>(failure: unknown): HttpResponse<T> {
-    if (axios.isAxiosError(failure)) {
+    if (isAxiosFailure(failure)) {
       const answer = failure.response;
       if (answer) {
         return {
@@ -153,9 +174,13 @@ export class HttpClient {
     return { errorMessage: typeof message === 'string' && message !== '' ? message : 'unknown', headers: {} };
   }
 
-  private async send<T>(run: () => Promise<AxiosResponse>): Promise<HttpResponse<T>> {
+  private async send<T>(run: (client: AxiosInstance) => Promise<AxiosResponse>): Promise<HttpResponse<T>> {
     try {
-      return this.successResponse<T>(await run());
+      const client = (this.client ??= newClient().catch((failure: unknown) => {
+        this.client = undefined;
+        throw failure;
+      }));
+      return this.successResponse<T>(await run(await client));
     } catch (failure) {
       return this.errorResponse<T>(failure);
     }

@@ -3,7 +3,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { getIpcBridge } from '../../core/bridge';
 import { stopFeatureFlagProcessing } from '../../core/featureFlags';
 import { rendererLogger } from '../../core/logger';
-import { useEnsureCanLogout } from '../../../service/meetings';
+import { useEnsureCanLogout } from '../../../service/meetings/guards';
 import { useEnsureCanQuit } from '../quit';
 import { rootPersistor, useAppStore } from '../store';
 import { handleMenuEvent, handleMenuSignOut, quitAfterStoring } from './menuEvents';

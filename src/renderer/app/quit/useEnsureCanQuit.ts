@@ -2,7 +2,8 @@ import { useMemo } from 'react';
 import { getIpcBridge } from '../../core/bridge';
 import { rendererLogger } from '../../core/logger';
 import { globalModal } from '../dialogs';
-import { isMeetingInProgressIn, useCallActions } from '../../../service/meetings';
+import { useCallActions } from '../../../service/meetings/callActions';
+import { isMeetingInProgressIn } from '../../../service/meetings/meetingState';
 import { useAppStore } from '../store';
 import { ensureCanQuitWith, type LeaveGuardDeps } from './ensureCanQuit';
 

@@ -7,7 +7,7 @@ import { listenForFeatureFlags } from '../../core/featureFlags';
 import { rendererLogger } from '../../core/logger';
 import { updateDownloaded } from '../../core/slices/copies';
 import { useMenuEvents } from '../menu';
-import { useEnsureCanStartMeeting } from '../../../service/meetings';
+import { useEnsureCanStartMeeting } from '../../../service/meetings/guards';
 import { getLoginFlows } from '../../../service/auth/flows';
 import { useAppStore } from '../store';
 import { useAppIconMenuEvents } from './appIconMenu';

@@ -4,8 +4,8 @@ import { isModuleEnabled } from '../../core/appModules';
 import { getIpcBridge } from '../../core/bridge';
 import { useOwnDisplayNameMissing } from '../../core/featureFlags';
 import { rendererLogger } from '../../core/logger';
-import { digitsFromLink } from '../../../service/calls/dialling';
-import { isMeetingInProgressIn } from '../../../service/meetings';
+import { digitsFromLink } from '../../../service/calls/dialling/numbers';
+import { isMeetingInProgressIn } from '../../../service/meetings/meetingState';
 import { useAppStore } from '../store';
 
 /** A meeting link's id: the digits after its scheme; none for a text that is no link. */

@@ -1,15 +1,36 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Route, Routes } from 'react-router';
 import { ErrorFallback } from '../dialogs';
 import { loginRoutes } from '../../screens/Login';
-import { GuestJoinRoutes } from '../../screens/Meetings/guestJoin';
-import { pageComposition } from '../../core/services';
+import { DefaultScreenServicesProvider, pageComposition } from '../../core/services';
 
-import { loadHomeRoot } from '../home/homeChunk';
+import { loadHomeRoot, loadHomeServices } from '../home/homeChunk';
 
-const HomeRoot = lazy(() => loadHomeRoot().then(({ HomeRoot }) => ({ default: HomeRoot })));
+/**
+ * A screen of the signed-in page, drawn once its code and the home's page services are loaded:
+ * the sign-in form loads neither.
+ */
+function withHomeServices(load: () => Promise<ComponentType>) {
+  return lazy(async () => {
+    const [{ homeScreenServices }, Screen] = await Promise.all([loadHomeServices(), load()]);
+    const services = homeScreenServices();
+    return {
+      default: () => (
+        <DefaultScreenServicesProvider services={services}>
+          <Screen />
+        </DefaultScreenServicesProvider>
+      ),
+    };
+  });
+}
+
+const HomeRoot = withHomeServices(() => loadHomeRoot().then(({ HomeRoot }) => HomeRoot));
 // A guest joins through the page's meetings service, which exists once the page's services are made.
-const GuestJoin = lazy(() => pageComposition.compose().then(() => ({ default: GuestJoinRoutes })));
+const GuestJoin = withHomeServices(() =>
+  Promise.all([import('../../screens/Meetings/guestJoin'), pageComposition.compose()]).then(
+    ([{ GuestJoinRoutes }]) => GuestJoinRoutes,
+  ),
+);
 
 export interface AppRoute {
   path: string;

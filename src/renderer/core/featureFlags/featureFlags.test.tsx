@@ -7,6 +7,7 @@ import { initAppModuleConfig, resetAppModuleState } from '../appModules';
 import type { IpcBridge } from '../bridge';
 import { initialAuthState } from '../../../service/auth/state';
 import {
+  askFlagCheckEarly,
   checkFeatureFlagsBeforeSignIn,
   featureFlag,
   featureFlags,
@@ -159,6 +160,33 @@ describe('page flag client', () => {
       title: 'server_error',
       description: 'server_error_description_ld',
     });
+  });
+
+  it('takes the early-asked answer in the next sign-in check only; a later check asks again', async () => {
+    const store = flagStore();
+    const asked: string[] = [];
+    const bridge = installBridge(() => Promise.resolve({ 'authentication.sso': true }));
+    const answers = [{ 'authentication.sso': true }, { 'authentication.sso': false }];
+    bridge.answer = () => {
+      asked.push('check');
+      return Promise.resolve(answers[asked.length - 1]);
+    };
+    askFlagCheckEarly();
+    askFlagCheckEarly();
+    expect(asked).toEqual(['check']);
+    await checkFeatureFlagsBeforeSignIn(store.dispatch);
+    expect(asked).toEqual(['check']);
+    expect(featureFlag('authentication.sso')(store.getState())).toBe(true);
+    await checkFeatureFlagsBeforeSignIn(store.dispatch);
+    expect(asked).toEqual(['check', 'check']);
+    expect(featureFlag('authentication.sso')(store.getState())).toBe(false);
+  });
+
+  it('fails the sign-in check with the early-asked check when that one failed', async () => {
+    const store = flagStore();
+    installBridge(() => Promise.reject(new Error('the controller is gone')));
+    askFlagCheckEarly();
+    await expect(checkFeatureFlagsBeforeSignIn(store.dispatch)).rejects.toBeInstanceOf(FeatureFlagInitError);
   });
 
   it('on quit releases the controller client, drops the listeners and resets the flags', () => {

@@ -15,6 +15,22 @@ export function listenForFeatureFlags(dispatch: Dispatch): () => void {
   });
 }
 
+const askStartCheck = (bridge: Pick<IpcBridge, 'invoke'>) => bridge.invoke('check-ld-init-condition');
+
+let earlyCheck: ReturnType<typeof askStartCheck> | undefined;
+
+/**
+ * Asks for the start's flag check as the page starts, so that its answer is on its way while the
+ * first render runs. The next sign-in check (the automatic sign-in's) takes that answer; any later
+ * one asks again.
+ */
+export function askFlagCheckEarly(bridge: Pick<IpcBridge, 'invoke'> = getIpcBridge()): void {
+  if (earlyCheck) return;
+  earlyCheck = askStartCheck(bridge);
+  // Its failure is the sign-in check's to handle.
+  earlyCheck.catch(() => undefined);
+}
+
 /**
  * The flag check of the sign-in: an answer goes into the store; no answer leaves the flags as they
  * are; a failure fails the sign-in with `FeatureFlagInitError`.
@@ -25,7 +41,9 @@ export async function checkFeatureFlagsBeforeSignIn(
 ): Promise<void> {
   let features;
   try {
-    features = await page.bridge.invoke('check-ld-init-condition');
+    const early = earlyCheck;
+    earlyCheck = undefined;
+    features = await (early ?? askStartCheck(page.bridge));
   } catch (failure) {
     page.log.warn('LaunchDarkly checkInitCondition failed', failure, SCOPE);
     throw new FeatureFlagInitError('server_error', 'server_error_description_ld');

@@ -26,6 +26,7 @@ export const pageServiceLogger: ServiceLogger = {
 /** The page's one service manager; only the main window registers services with it. */
 export const serviceManager = new ServiceManager({ logger: pageServiceLogger });
 export {
+  DefaultScreenServicesProvider,
   ScreenServicesProvider,
   useHasService,
   useOptionalService,

@@ -29,6 +29,19 @@ export function ScreenServicesProvider({
   return <ScreenServicesContext.Provider value={merged}>{children}</ScreenServicesContext.Provider>;
 }
 
+/** Hands services to the screens below where no outer provider gave one of the same name. */
+export function DefaultScreenServicesProvider({
+  services,
+  children,
+}: {
+  services: ScreenServices;
+  children?: ReactNode;
+}) {
+  const outer = useContext(ScreenServicesContext);
+  const merged = useMemo(() => ({ ...services, ...outer }), [outer, services]);
+  return <ScreenServicesContext.Provider value={merged}>{children}</ScreenServicesContext.Provider>;
+}
+
 /** Whether a screen service of that name is provided here. */
 export function useHasService(name: ScreenServiceName): boolean {
   return useContext(ScreenServicesContext)[name] !== undefined;

@@ -1,11 +1,14 @@
 import { MainWindowApp } from '../../app/shell';
 import { rootPersistor, rootStore } from '../../app/store';
 import { hasBridge } from '../../core/bridge';
+import { askFlagCheckEarly } from '../../core/featureFlags';
 import { pageComposition } from '../../core/services';
 import { prepareColorMode } from '../../core/theme';
 import { startWindowFoundation } from '../shared/foundation';
 import { mountWindow } from '../shared/mount';
 
+// The automatic sign-in starts with the flag check: its answer travels while the page draws.
+if (hasBridge()) askFlagCheckEarly();
 // The colour mode is agreed before the first paint; the store and translations come next.
 prepareColorMode();
 // Translations, the developer-tools shortcut (not while typing) and the store; the application

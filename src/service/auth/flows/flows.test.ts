@@ -487,9 +487,14 @@ describe('the carrier platform', () => {
     subscriberTimezone: 'UTC',
   };
 
-  function carrierPage(p: FlowsPage, answers: Record<string, (...args: unknown[]) => unknown>) {
+  function carrierPage(
+    p: FlowsPage,
+    answers: Record<string, (...args: unknown[]) => unknown>,
+    ready?: () => Promise<void>,
+  ) {
     const steps: string[] = [];
     const port = inertMetaswitchPort({
+      ...(ready ? { ready } : {}),
       buildMetaswitchClientConfig: () => {
         steps.push('build');
         return { traditionalSipAccounts: [] } as never;
@@ -599,6 +604,41 @@ describe('the carrier platform', () => {
     expect(p.invoked).toContain('ums-auth-logout');
     expect(p.sent).toContainEqual(['set-logged-in-username', null]);
     expect(p.store.getState().login.isLoggedIn).toBe(false);
+    await world.sdk.run(100);
+  });
+
+  it.each([
+    ['loaded', true],
+    ['failing to load', false],
+  ])('with carrier pieces %s, the sign-in waits for them before its first carrier step', async (_, loads) => {
+    const p = await page({ 'authentication.userManagementService': true });
+    await createLoginFlows(p.deps).configureProvider('ZCORE');
+    p.store.dispatch(usernameSaved('core.demo'));
+    const { steps, flows } = carrierPage(
+      p,
+      {
+        'ums-metaswitch-credentials-login': () => ({
+          data: { accountId: 'a', userId: 'u', partitionId: 'p', authToken: 't', provisioning: bundle },
+        }),
+      },
+      async () => {
+        await Promise.resolve();
+        steps.push('ready');
+        if (!loads) throw new Error('the chunk did not load');
+      },
+    );
+    const signIn = flows.login({ username: 'core.demo', password: 'zentiqa-core' });
+    if (loads) {
+      await signIn;
+      expect(steps.slice(0, 2)).toEqual(['ready', 'build']);
+    } else {
+      await expect(signIn).rejects.toBeDefined();
+      // No session step ran; the failed sign-in's undo follows the load.
+      expect(steps[0]).toBe('ready');
+      expect(steps).not.toContain('build');
+      expect(steps).not.toContain('session s-1');
+    }
+    expect(p.store.getState().login.isLoggedIn).toBe(loads);
     await world.sdk.run(100);
   });
 

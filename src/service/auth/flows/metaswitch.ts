@@ -162,6 +162,7 @@ export async function completeMetaswitchLogin(
   const { store, bridge, log } = deps;
   const { dispatch } = store;
   const port = metaswitchPortOf(deps);
+  await port.ready?.();
   appModulesOf(deps).init(APP_MODULES_OFF);
 
   let pcfClientConfig;
@@ -288,6 +289,11 @@ function undoCarrierSession(deps: LoginFlowDeps): void {
 export async function metaswitchLogout(deps: LoginFlowDeps): Promise<void> {
   const { store, bridge, log } = deps;
   const port = metaswitchPortOf(deps);
+  await port
+    .ready?.()
+    .catch((failure: unknown) =>
+      log.warn('The carrier pieces did not load for the sign-out', failure, 'auth'),
+    );
   port.callBlocking.stop();
   port.callBlocking.reset();
   if (isUserManagementServiceEnabled(store.getState())) {

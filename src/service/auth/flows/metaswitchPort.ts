@@ -43,6 +43,11 @@ export interface CommPortalSessionStart {
 }
 
 export interface MetaswitchPort {
+  /**
+   * Loads the pieces below where they come apart from the sign-in form's code; the sign-in and
+   * sign-out wait for it, so each piece then acts at once.
+   */
+  ready?(): Promise<void>;
   /** The client configuration from the bundle's provisioning; fails when it cannot be built. */
   buildMetaswitchClientConfig: typeof buildMetaswitchClientConfig;
   /** The page's mirror of the controller's CommPortal session. */

@@ -24,7 +24,9 @@ import {
   type CallScreeningSettings,
 } from './state';
 
-export const CALL_BLOCKING_SCOPE = 'call-blocking';
+import { CALL_BLOCKING_SCOPE } from './scope';
+
+export { CALL_BLOCKING_SCOPE };
 export const CALL_BLOCKING_TAGS = { service: 'call-control', 'ZOMI Custom': 'true' } as const;
 
 export interface EndUserRoadDeps {

@@ -1,7 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { Logger } from '../../../common/logger';
 import { callScreeningSettingsSchema } from '../../../common/platform/providerSchemas';
-import { CALL_BLOCKING_SCOPE } from './endUserRoad';
+import { CALL_BLOCKING_SCOPE } from './scope';
 import { clearLocalBlockedNumbers, loadBlockedNumbers } from './state';
 
 /**

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import type { AxiosInstance } from 'axios';
 import { z } from 'zod';
 import { brandingDetailsSchema } from '../../../common/channels/frame';
 
@@ -18,8 +18,16 @@ export type MeetingSettings = z.infer<typeof meetingSettingsSchema>;
 const envelopeSchema = z.object({ data: meetingSettingsSchema });
 
 // The plain client: no token and no brand headers, so it works before sign-in and for links of
-// other users' meetings, whose settings are public.
-const plainClient = axios.create();
+// other users' meetings, whose settings are public. The library loads with the first request.
+let plainClient: Promise<AxiosInstance> | undefined;
+const plain = (): Promise<AxiosInstance> =>
+  (plainClient ??= import('axios').then(
+    (m) => m.default.create(),
+    (failure: unknown) => {
+      plainClient = undefined;
+      throw failure;
+    },
+  ));
 
 /**
  * The public settings of a meeting, from `<serverUrl>/meetings/<id>/settings/unregistered`; rejects
@@ -31,7 +39,9 @@ export async function getGuestMeetingSettings(
   controller: AbortController,
 ): Promise<MeetingSettings> {
   const url = `${serverUrl}/meetings/${encodeURIComponent(meetingId)}/settings/unregistered`;
-  const answer = await plainClient.get<unknown>(url, {
+  const answer = await (
+    await plain()
+  ).get<unknown>(url, {
     signal: controller.signal,
     headers: { accept: 'application/json' },
   });
