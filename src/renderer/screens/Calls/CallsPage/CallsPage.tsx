@@ -107,15 +107,17 @@ export function CallsPage() {
     ),
     [sip.accountStatuses, sip.isMultiSipEnabled, sip.noAccountsConfigured, onLineMonitorClick],
   );
+  // The details take the shown tab's selection alone: the other tab's moves with its list (a burst
+  // of missed calls selects the newest) and must not draw the details again.
+  const detailsEntry = shownTab === RECENT_TAB ? recentSelection : missedSelection;
   const rightPanel = useMemo(
     () => (
       <CallsRightPanel
         shownTab={shownTab}
-        recentSelection={recentSelection}
-        missedSelection={missedSelection}
+        {...(shownTab === RECENT_TAB ? { recentSelection: detailsEntry } : { missedSelection: detailsEntry })}
       />
     ),
-    [shownTab, recentSelection, missedSelection],
+    [shownTab, detailsEntry],
   );
   const dialogs = useMemo(
     () => (
