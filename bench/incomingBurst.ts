@@ -56,32 +56,32 @@ type TraceEvent = {
   args?: Record<string, unknown>;
 };
 
+// Tasks alone, so that the trace adds little to what it measures.
+const TASK = 'ThreadControllerImpl::RunTask';
 const startTaskTrace = (browser: Browser, page: Page) =>
-  browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline'] });
+  browser.startTracing(page, { categories: ['toplevel'] });
 
-/** The longest task of the main page's main thread over the trace, in ms. */
+/**
+ * The longest task over the trace of the page renderers' main threads, in ms: of the thread that was
+ * busiest, which during the burst is the main page's.
+ */
 async function longestTracedTask(browser: Browser): Promise<number> {
   const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
-  const events = trace.traceEvents;
-  // The main window's renderer, as the trace's start names it, and that renderer's main thread.
-  const frames =
-    (
-      events.find((e) => e.name === 'TracingStartedInBrowser')?.args as
-        { data?: { frames?: { processId: number; url: string }[] } } | undefined
-    )?.data?.frames ?? [];
-  const pid = frames.find((f) => f.url.includes('/main_window.html'))?.processId;
-  const main = events.find(
-    (e) =>
-      e.name === 'thread_name' &&
-      (e.args as { name?: string } | undefined)?.name === 'CrRendererMain' &&
-      (pid === undefined || e.pid === pid),
+  const threadOf = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+  const mains = new Set(
+    trace.traceEvents
+      .filter((e) => e.name === 'thread_name' && (e.args as { name?: string }).name === 'CrRendererMain')
+      .map(threadOf),
   );
-  if (!main) return 0;
-  let longest = 0;
-  for (const e of events)
-    if (e.name === 'RunTask' && e.ph === 'X' && e.pid === main.pid && e.tid === main.tid)
-      longest = Math.max(longest, (e.dur ?? 0) / 1000);
-  return longest;
+  const busy = new Map<string, { total: number; longest: number }>();
+  for (const e of trace.traceEvents) {
+    if (e.name !== TASK || e.ph !== 'X' || !mains.has(threadOf(e))) continue;
+    const thread = busy.get(threadOf(e)) ?? { total: 0, longest: 0 };
+    thread.total += e.dur ?? 0;
+    thread.longest = Math.max(thread.longest, (e.dur ?? 0) / 1000);
+    busy.set(threadOf(e), thread);
+  }
+  return [...busy.values()].sort((a, b) => b.total - a.total)[0]?.longest ?? 0;
 }
 
 export async function benchIncomingBurst(): Promise<void> {

@@ -3,12 +3,18 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { flatStylesKey, useThemeClass, withCallerStyles } from '../../../core/theme/themeClass';
 import type { CallHistoryType } from '../history/entry';
-import { InboundCallIcon, MissedCallIcon, MobilePhoneIcon, OutboundCallIcon } from '../widgets';
+import {
+  INBOUND_CALL_GLYPH,
+  MISSED_CALL_GLYPH,
+  MobilePhoneIcon,
+  OUTBOUND_CALL_GLYPH,
+  RowIcon,
+} from '../widgets';
 
 const DIRECTIONS = {
-  incoming: { Icon: InboundCallIcon, label: 'inbound_call' },
-  outgoing: { Icon: OutboundCallIcon, label: 'outbound_call' },
-  missed: { Icon: MissedCallIcon, label: 'missed_call' },
+  incoming: { glyph: INBOUND_CALL_GLYPH, label: 'inbound_call' },
+  outgoing: { glyph: OUTBOUND_CALL_GLYPH, label: 'outbound_call' },
+  missed: { glyph: MISSED_CALL_GLYPH, label: 'missed_call' },
 } as const;
 
 export interface CallDirectionLabelProps {
@@ -29,7 +35,6 @@ export function CallDirectionLabel({
 }: CallDirectionLabelProps) {
   const { t } = useTranslation();
   const direction = DIRECTIONS[callType] ?? DIRECTIONS.incoming;
-  const { Icon } = direction;
   const label = failed && callType === 'outgoing' ? 'call_failed' : direction.label;
   // Drawn in every history row: one class per look, resolved once, as a burst mounts many rows.
   const frameClass = useThemeClass('direction-label', () => ({
@@ -47,7 +52,7 @@ export function CallDirectionLabel({
     'data-call-type': callType,
     ...(failed ? { 'data-failed': true } : {}),
   };
-  const icon = <Icon boxSize="14px" flexShrink={0} />;
+  const icon = <RowIcon glyph={direction.glyph} size="14px" />;
   const text = t(label);
   if (frameClass === undefined || textClass === undefined)
     return (
