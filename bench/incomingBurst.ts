@@ -1,12 +1,13 @@
 /**
  * Fifty incoming calls at once on the signed-in demo user of the running client (49 of them refused,
  * since one already rings): the main page's long tasks during the burst and its longest frame, beside
- * the longest frame of the same page left idle for as long.
+ * the longest frame of the same page left idle for as long. The longest task of all, under 50 ms too
+ * (which the page's own long-task entries leave out), comes from a trace of the page's main thread.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startClient, startLocalCloud } from '../test/e2e/harness';
 
 const CALLS = 50;
@@ -46,6 +47,43 @@ const copyWatch = (page: Page) =>
 
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
+type TraceEvent = {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: Record<string, unknown>;
+};
+
+// Tasks alone, so that the trace adds little to what it measures.
+const TASK = 'ThreadControllerImpl::RunTask';
+const startTaskTrace = (browser: Browser, page: Page) =>
+  browser.startTracing(page, { categories: ['toplevel'] });
+
+/**
+ * The longest task over the trace of the page renderers' main threads, in ms: of the thread that was
+ * busiest, which during the burst is the main page's.
+ */
+async function longestTracedTask(browser: Browser): Promise<number> {
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  const threadOf = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+  const mains = new Set(
+    trace.traceEvents
+      .filter((e) => e.name === 'thread_name' && (e.args as { name?: string }).name === 'CrRendererMain')
+      .map(threadOf),
+  );
+  const busy = new Map<string, { total: number; longest: number }>();
+  for (const e of trace.traceEvents) {
+    if (e.name !== TASK || e.ph !== 'X' || !mains.has(threadOf(e))) continue;
+    const thread = busy.get(threadOf(e)) ?? { total: 0, longest: 0 };
+    thread.total += e.dur ?? 0;
+    thread.longest = Math.max(thread.longest, (e.dur ?? 0) / 1000);
+    busy.set(threadOf(e), thread);
+  }
+  return [...busy.values()].sort((a, b) => b.total - a.total)[0]?.longest ?? 0;
+}
+
 export async function benchIncomingBurst(): Promise<void> {
   const cloud = await startLocalCloud();
   const userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-burst-'));
@@ -67,6 +105,8 @@ export async function benchIncomingBurst(): Promise<void> {
     // The signed-in home settles before anything is watched.
     await new Promise((r) => setTimeout(r, 3000));
     await page.evaluate(watchInPage);
+    const browser = await client.browser();
+    await startTaskTrace(browser, page);
 
     const started = Date.now();
     const handles = await Promise.all(
@@ -91,17 +131,23 @@ export async function benchIncomingBurst(): Promise<void> {
     await new Promise((r) => setTimeout(r, 1000));
     const burst = await copyWatch(page);
     const burstMs = Date.now() - started;
+    const burstTask = await longestTracedTask(browser);
     // The same page idle for as long.
     await Promise.all(handles.map((h) => control.call('remoteHangup', h).catch(() => undefined)));
     await new Promise((r) => setTimeout(r, 2000));
     await resetWatch(page);
+    await startTaskTrace(browser, page);
     await new Promise((r) => setTimeout(r, burstMs));
     const idle = await copyWatch(page);
+    const idleTask = await longestTracedTask(browser);
 
     const longest = Math.max(0, ...burst.longTasks);
     const total = burst.longTasks.reduce((sum, d) => sum + d, 0);
     console.log(
       `${`${CALLS} incoming calls at once, longest task`.padEnd(46)} ${burst.longTasks.length === 0 ? 'none of 50 ms or more' : ms(longest)}   (${burst.longTasks.length} long tasks, ${ms(total)} in all, over ${ms(burstMs)})`,
+    );
+    console.log(
+      `${`${CALLS} incoming calls at once, longest task (traced)`.padEnd(46)} ${ms(burstTask)}   idle ${ms(idleTask)}   ratio ${(burstTask / idleTask).toFixed(2)}x`,
     );
     const frame = Math.max(0, ...burst.frames);
     const idleFrame = Math.max(0, ...idle.frames);

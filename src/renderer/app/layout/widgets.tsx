@@ -12,7 +12,7 @@ import {
   Text,
   type LinkProps,
 } from '@chakra-ui/react';
-import { useCallback, type MouseEvent, type ReactNode } from 'react';
+import { memo, useCallback, type MouseEvent, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { callBlockNumberLimit } from '../../../service/calls/blocking/selectors';
 import { openExternal } from '../../core/links';
@@ -69,8 +69,17 @@ export function CountBadge({ content, long, width, height, ariaLabel }: CountBad
   );
 }
 
-/** Tells the user the blocked-number list is full; the limit is named where the platform has one. */
-export function BlockedNumberLimitDialog({ isOpen, onClose }: { isOpen: boolean; onClose: () => void }) {
+/**
+ * Tells the user the blocked-number list is full; the limit is named where the platform has one.
+ * Memoised: the lists and details that hold it redraw with every call while it stays closed.
+ */
+export const BlockedNumberLimitDialog = memo(function BlockedNumberLimitDialog({
+  isOpen,
+  onClose,
+}: {
+  isOpen: boolean;
+  onClose: () => void;
+}) {
   const { t } = useTranslation();
   const limit = useAppSelector((state) => callBlockNumberLimit(selectLoginPlatform(state)));
   return (
@@ -97,7 +106,7 @@ export function BlockedNumberLimitDialog({ isOpen, onClose }: { isOpen: boolean;
       </ModalContent>
     </Modal>
   );
-}
+});
 
 export interface ExternalLinkProps extends Omit<LinkProps, 'href' | 'onClick'> {
   href: string;

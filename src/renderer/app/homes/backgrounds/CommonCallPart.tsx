@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { useSelector } from 'react-redux';
 import { callsSelectors } from '../../../../service/calls/state';
 import { useCallActions } from '../../../../service/meetings';
@@ -30,9 +30,10 @@ export function useDisplaySleepGuard(callsCount: number): void {
 /**
  * What every voice background does with calls: the display-sleep guard, ending calls when the
  * computer goes to sleep, the dialer redirect, and the in-window call dialog unless the pop-out
- * call window shows calls.
+ * call window shows calls. Memoised: the backgrounds redraw with every badge count, and the call
+ * dialog under it draws again only for what it shows.
  */
-export function CommonCallPart() {
+export const CommonCallPart = memo(function CommonCallPart() {
   const { end, call } = useCallActions();
   const callsCount = useAppSelector(callsSelectors.callsCount);
   const calls = useAppSelector(callsSelectors.callsValues);
@@ -68,4 +69,4 @@ export function CommonCallPart() {
 
   if (popout && !allowDialogWithoutCall) return null;
   return <InWindowCallDialog allowDialogWithoutCall={allowDialogWithoutCall} />;
-}
+});

@@ -1,5 +1,5 @@
 import { Box, Flex, Portal } from '@chakra-ui/react';
-import { useRef, type ReactNode } from 'react';
+import { useDeferredValue, useRef, type ReactNode } from 'react';
 import { zIndices } from '../../../core/theme/zIndices';
 import {
   AddToExistingContactView,
@@ -30,7 +30,11 @@ export const DRAG_CANCEL_SELECTOR = [
 /** The floating panel in which the main window shows and controls calls. */
 export function CallDialog() {
   const model = useCallDialog();
-  if (model.status !== 'expanded' || !anyViewShown(model.views)) return null;
+  const shown = model.status === 'expanded' && anyViewShown(model.views);
+  // Opening, the dialog is first drawn in a render of its own that yields to the page, not in the
+  // task of the call's event: a burst of calls keeps the page's tasks short. It closes at once.
+  const drawn = useDeferredValue(shown);
+  if (!shown || !drawn) return null;
   return (
     <Portal>
       <CallDialogBox model={model} />

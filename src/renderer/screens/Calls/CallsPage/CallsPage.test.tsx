@@ -1,11 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { blockNumberSuccess, CallBlockSuccessKind } from '../../../../service/calls/blocking/state';
 import { setCapabilities, setConfig } from '../../../../service/calls/callSwitch';
 import { callCreated } from '../../../../service/calls/state/callsSlice';
-import { dialogClosed } from '../../../../service/calls/state/dialogs';
+import { dialogClosed, dialogExpanded } from '../../../../service/calls/state/dialogs';
 import { callRecord } from '../../../../service/calls/state/testSupport';
 import { dependencyRegistry } from '../../../core/dependencyRegistry';
 import { featureFlagsUpdated } from '../../../core/featureFlags/featureFlagsSlice';
@@ -18,6 +18,7 @@ import { itemsAdded, unreadIdsAdded } from '../history/callHistorySlice';
 import type { contactCallHistoryItem } from '../history/entry';
 import { blfEnabledChanged, lineMonitorPopoutOpened } from '../state';
 import { CallsPage } from './CallsPage';
+import { useCallDialogOnEmptyHistory } from './useCallsPageFlows';
 
 initI18n();
 Element.prototype.scrollTo ??= () => undefined;
@@ -155,6 +156,27 @@ describe('first load', () => {
     firstPages([], []);
     await waitFor(() => expect(ui().hasInitializedShortcutsView).toBe(true));
     expect(store.getState().dialogs.call.expandedCount).toBe(0);
+  });
+});
+
+describe('the empty-history check', () => {
+  // The page holds it: a redraw of the check is a redraw of the whole page.
+  it.each([
+    ['a call rings', () => store.dispatch(callCreated(callRecord(1, { isActive: true })))],
+    ['the call dialog opens', () => store.dispatch(dialogExpanded('call'))],
+  ])('with history, does not draw its page again when %s', (_what, change) => {
+    firstPages();
+    let draws = 0;
+    renderHook(
+      () => {
+        draws += 1;
+        useCallDialogOnEmptyHistory();
+      },
+      { wrapper: ({ children }) => <Provider store={store}>{children}</Provider> },
+    );
+    const before = draws;
+    act(() => void change());
+    expect(draws).toBe(before);
   });
 });
 

@@ -1,5 +1,5 @@
 import { Box, Flex, Text } from '@chakra-ui/react';
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useRegistrationLostToasts, useSipAccountStatuses } from '../../../app/hooks';
 import { TwoPanelLayout } from '../../../app/layout';
@@ -40,12 +40,15 @@ const TAB_PANELS = [
 ] as const;
 const LIST_MIN_HEIGHT = '260px';
 
-/** The panel of one tab; made when first shown, then kept while the page is. */
-function TabPanelContent({ tab }: { tab: number }) {
+/**
+ * The panel of one tab; made when first shown, then kept while the page is. Memoised: the page
+ * redraws with every call, and the list redraws only for what it shows.
+ */
+const TabPanelContent = memo(function TabPanelContent({ tab }: { tab: number }) {
   if (tab === RECORDINGS_TAB) return <CallRecordingsListSlot />;
   // A kept panel that is hidden still reads its own tab's selection.
   return <CallHistoryList category={tab === RECENT_TAB ? 'recent' : 'missed'} index={tab} />;
-}
+});
 
 /** The "calls" route of every home: header, new call, tabs and lists on the left; details on the right. */
 export function CallsPage() {
@@ -104,15 +107,17 @@ export function CallsPage() {
     ),
     [sip.accountStatuses, sip.isMultiSipEnabled, sip.noAccountsConfigured, onLineMonitorClick],
   );
+  // The details take the shown tab's selection alone: the other tab's moves with its list (a burst
+  // of missed calls selects the newest) and must not draw the details again.
+  const detailsEntry = shownTab === RECENT_TAB ? recentSelection : missedSelection;
   const rightPanel = useMemo(
     () => (
       <CallsRightPanel
         shownTab={shownTab}
-        recentSelection={recentSelection}
-        missedSelection={missedSelection}
+        {...(shownTab === RECENT_TAB ? { recentSelection: detailsEntry } : { missedSelection: detailsEntry })}
       />
     ),
-    [shownTab, recentSelection, missedSelection],
+    [shownTab, detailsEntry],
   );
   const dialogs = useMemo(
     () => (

@@ -138,14 +138,17 @@ export function useSidePanelSelection(): void {
 export function useCallDialogOnEmptyHistory(): void {
   const dispatch = useAppDispatch();
   const popout = useFeatureFlag('voiceCalls.popoutCallWindow') === true;
-  const hasActiveCall = useAppSelector((state) => callsSelectors.activeCall(state) !== undefined);
-  const expandedCount = useAppSelector((state) => state.dialogs.call.expandedCount);
-  const recentInitial = useAppSelector((state) => callHistorySelectors.initial(state, 'all'));
-  const recentEmpty = useAppSelector((state) => callHistorySelectors.items(state, 'all').length === 0);
+  // One answer, so that a call coming or the dialog opening redraws the page only when it changes.
+  const wanted = useAppSelector(
+    (state) =>
+      callsSelectors.activeCall(state) === undefined &&
+      state.dialogs.call.expandedCount === 0 &&
+      !callHistorySelectors.initial(state, 'all') &&
+      callHistorySelectors.items(state, 'all').length === 0,
+  );
   useEffect(() => {
-    if (!popout && !hasActiveCall && expandedCount === 0 && !recentInitial && recentEmpty)
-      dispatch(dialogExpanded('call'));
-  }, [popout, hasActiveCall, expandedCount, recentInitial, recentEmpty, dispatch]);
+    if (!popout && wanted) dispatch(dialogExpanded('call'));
+  }, [popout, wanted, dispatch]);
 }
 
 /** Marks the history read; a missing history service fails the promise, not the click. */

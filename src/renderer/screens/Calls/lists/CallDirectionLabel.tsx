@@ -1,13 +1,20 @@
-import { Flex, Text, Tooltip, type TextProps } from '@chakra-ui/react';
+import { Flex, Text, Tooltip, type SystemStyleObject, type TextProps } from '@chakra-ui/react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { flatStylesKey, useThemeClass, withCallerStyles } from '../../../core/theme/themeClass';
 import type { CallHistoryType } from '../history/entry';
-import { InboundCallIcon, MissedCallIcon, MobilePhoneIcon, OutboundCallIcon } from '../widgets';
+import {
+  INBOUND_CALL_GLYPH,
+  MISSED_CALL_GLYPH,
+  MobilePhoneIcon,
+  OUTBOUND_CALL_GLYPH,
+  RowIcon,
+} from '../widgets';
 
 const DIRECTIONS = {
-  incoming: { Icon: InboundCallIcon, label: 'inbound_call' },
-  outgoing: { Icon: OutboundCallIcon, label: 'outbound_call' },
-  missed: { Icon: MissedCallIcon, label: 'missed_call' },
+  incoming: { glyph: INBOUND_CALL_GLYPH, label: 'inbound_call' },
+  outgoing: { glyph: OUTBOUND_CALL_GLYPH, label: 'outbound_call' },
+  missed: { glyph: MISSED_CALL_GLYPH, label: 'missed_call' },
 } as const;
 
 export interface CallDirectionLabelProps {
@@ -28,23 +35,41 @@ export function CallDirectionLabel({
 }: CallDirectionLabelProps) {
   const { t } = useTranslation();
   const direction = DIRECTIONS[callType] ?? DIRECTIONS.incoming;
-  const { Icon } = direction;
   const label = failed && callType === 'outgoing' ? 'call_failed' : direction.label;
+  // Drawn in every history row: one class per look, resolved once, as a burst mounts many rows.
+  const frameClass = useThemeClass('direction-label', () => ({
+    display: 'flex',
+    alignItems: 'center',
+    gap: '4px',
+    minW: 0,
+  }));
+  const textKey = flatStylesKey(textStyle as SystemStyleObject | undefined);
+  const textClass = useThemeClass(textKey === undefined ? undefined : `direction-label-text|${textKey}`, () =>
+    withCallerStyles({ fontSize: '13px', noOfLines: 1 }, textStyle as SystemStyleObject | undefined),
+  );
+  const testProps = {
+    'data-testid': 'call_direction_label',
+    'data-call-type': callType,
+    ...(failed ? { 'data-failed': true } : {}),
+  };
+  const icon = <RowIcon glyph={direction.glyph} size="14px" />;
+  const text = t(label);
+  if (frameClass === undefined || textClass === undefined)
+    return (
+      <Flex align="center" gap="4px" minW={0} {...testProps}>
+        {icon}
+        {callType !== 'missed' && mobilePlatformIcon}
+        <Text fontSize="13px" noOfLines={1} {...textStyle}>
+          {text}
+        </Text>
+      </Flex>
+    );
   return (
-    <Flex
-      align="center"
-      gap="4px"
-      minW={0}
-      data-testid="call_direction_label"
-      data-call-type={callType}
-      {...(failed ? { 'data-failed': true } : {})}
-    >
-      <Icon boxSize="14px" flexShrink={0} />
+    <div className={frameClass} {...testProps}>
+      {icon}
       {callType !== 'missed' && mobilePlatformIcon}
-      <Text fontSize="13px" noOfLines={1} {...textStyle}>
-        {t(label)}
-      </Text>
-    </Flex>
+      <p className={`chakra-text ${textClass}`}>{text}</p>
+    </div>
   );
 }
 

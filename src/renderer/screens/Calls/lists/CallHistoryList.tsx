@@ -1,6 +1,6 @@
 import { Box, Button, Flex, Skeleton, Spinner, Text } from '@chakra-ui/react';
 import { useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { selectIsOstrelPlatform } from '../../../../service/auth/state';
 import type { NetworkConnectionSource } from '../../../../service/sdk/network/types';
@@ -174,6 +174,15 @@ export function CallHistoryList({ category, index }: CallHistoryListProps) {
     [context],
   );
 
+  // The rows follow in a render of their own that yields to the page: a burst of calls mounts a
+  // screenful of new rows, and the badges and the ringing call are drawn before them. The paging
+  // state follows with them, so that the rows and the page they end with always agree.
+  const shownItems = useDeferredValue(items);
+  const shownSelectedId = useDeferredValue(selectedId);
+  const shownNextPage = useDeferredValue(nextPageIndex);
+  const shownFetching = useDeferredValue(listState === 'fetching');
+  const shownPageFailed = useDeferredValue(listState === 'failed');
+
   if (fetchingFirstPage)
     return (
       <Flex flex="1" align="center" justify="center" data-testid="call_history_loading">
@@ -208,11 +217,11 @@ export function CallHistoryList({ category, index }: CallHistoryListProps) {
       ) : (
         <VirtualRows
           key={cat}
-          items={items}
-          selectedId={selectedId}
-          nextPageIndex={nextPageIndex}
-          isFetching={listState === 'fetching'}
-          pageFailed={listState === 'failed'}
+          items={shownItems}
+          selectedId={shownSelectedId}
+          nextPageIndex={shownNextPage}
+          isFetching={shownFetching}
+          pageFailed={shownPageFailed}
           fetchPage={fetchPage}
         />
       )}

@@ -1,5 +1,5 @@
 import { Text } from '@chakra-ui/react';
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { selectIsOstrelPlatform } from '../../../../service/auth/state';
@@ -168,5 +168,7 @@ export function useHistoryEntryActions(origins: HistoryEntryOrigins) {
     }),
     [store],
   );
-  return { actions, isLimitDialogOpen, closeLimitDialog: () => setLimitDialogOpen(false), isMultiSipEnabled };
+  // Kept the same between draws, so the closed limit dialog is not drawn again with the list.
+  const closeLimitDialog = useCallback(() => setLimitDialogOpen(false), []);
+  return { actions, isLimitDialogOpen, closeLimitDialog, isMultiSipEnabled };
 }

@@ -10,7 +10,7 @@ import {
   ModalOverlay,
   Text,
 } from '@chakra-ui/react';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 export interface CallPullConfirmDialogProps {
@@ -20,8 +20,15 @@ export interface CallPullConfirmDialogProps {
   onConfirm: (dontShowAgain: boolean) => void;
 }
 
-/** Asks before the calls of the user's other devices are brought here. */
-export function CallPullConfirmDialog({ open, onClose, onConfirm }: CallPullConfirmDialogProps) {
+/**
+ * Asks before the calls of the user's other devices are brought here. Memoised, as the calls page
+ * redraws with every call while the dialog stays closed.
+ */
+export const CallPullConfirmDialog = memo(function CallPullConfirmDialog({
+  open,
+  onClose,
+  onConfirm,
+}: CallPullConfirmDialogProps) {
   const { t } = useTranslation();
   const [dontShowAgain, setDontShowAgain] = useState(false);
   // Each opening starts with the box clear.
@@ -55,7 +62,7 @@ export function CallPullConfirmDialog({ open, onClose, onConfirm }: CallPullConf
       </ModalContent>
     </Modal>
   );
-}
+});
 
 export interface CallPullNoticeDialogProps {
   open: boolean;
@@ -63,8 +70,8 @@ export interface CallPullNoticeDialogProps {
   messageKey?: string;
 }
 
-/** Tells the user why nothing was pulled. */
-export function CallPullNoticeDialog({
+/** Tells the user why nothing was pulled; memoised as the confirmation is. */
+export const CallPullNoticeDialog = memo(function CallPullNoticeDialog({
   open,
   onClose,
   messageKey = 'call_pull_no_active_calls',
@@ -87,4 +94,4 @@ export function CallPullNoticeDialog({
       </ModalContent>
     </Modal>
   );
-}
+});

@@ -3,7 +3,8 @@ import { useTranslation } from 'react-i18next';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { PresenceAvatar } from '../../Contacts/widgets';
 import { useRowBackground } from './colors';
-import { PersonIcon, PhoneFilledIcon } from './icons';
+import { useThemeClass } from '../../../core/theme/themeClass';
+import { PERSON_GLYPH, PhoneFilledIcon, RowIcon } from './icons';
 
 const TILE = {
   w: '40px',
@@ -56,14 +57,25 @@ export function CallHistoryAvatar({
       />
     );
   if (isEmergencyCall) return <EmergencyCallAvatar />;
+  return <GenericAvatar bg={isSelectedToShowDetail ? selectedBackground : plainBackground} />;
+}
+
+/** The tile of a caller with no contact; every row of a burst of unknown callers draws it. */
+function GenericAvatar({ bg }: { bg: string }) {
+  const tileClass = useThemeClass(`history-avatar|${bg}`, () => ({
+    display: 'flex',
+    w: TILE.w,
+    h: TILE.h,
+    minW: TILE.minW,
+    borderRadius: TILE.borderRadius,
+    alignItems: TILE.align,
+    justifyContent: TILE.justify,
+    bg,
+    color: 'white',
+  }));
   return (
-    <Flex
-      {...TILE}
-      bg={isSelectedToShowDetail ? selectedBackground : plainBackground}
-      color="white"
-      data-testid="call_history_generic_avatar"
-    >
-      <PersonIcon boxSize="34px" />
-    </Flex>
+    <div className={tileClass} data-testid="call_history_generic_avatar">
+      <RowIcon glyph={PERSON_GLYPH} size="34px" />
+    </div>
   );
 }

@@ -1,4 +1,6 @@
 import { Icon, type IconProps } from '@chakra-ui/react';
+import type { ReactNode } from 'react';
+import { useThemeClass } from '../../../core/theme/themeClass';
 
 // Line icons of the Calls tab, drawn on a 24 px grid in the current colour.
 
@@ -42,10 +44,47 @@ export const PhoneFilledIcon = (props: IconProps) => (
   </Icon>
 );
 
-export const PersonIcon = (props: IconProps) => (
-  <Icon viewBox="0 0 24 24" {...props}>
+/** The glyphs that every history row draws, for `RowIcon`. */
+export const PERSON_GLYPH = (
+  <>
     <circle cx="12" cy="9" r="4" fill="currentColor" />
     <path d="M4.5 20c.9-3.6 3.8-5.5 7.5-5.5s6.6 1.9 7.5 5.5z" fill="currentColor" />
+  </>
+);
+export const INBOUND_CALL_GLYPH = <path d="M18 6L7 17M7 9v8h8" {...line} strokeWidth={2} />;
+export const OUTBOUND_CALL_GLYPH = <path d="M6 18L17 7M9 7h8v8" {...line} strokeWidth={2} />;
+export const MISSED_CALL_GLYPH = <path d="M3 7l7 7 4-4 7 7M15 17h6v-6" {...line} strokeWidth={2} />;
+
+/**
+ * An icon of the 24 px grid drawn as the kit's `Icon` draws it (the same element, class and
+ * styles), with its styles as one class per size: a burst of calls mounts many rows in one task.
+ */
+export function RowIcon({ glyph, size }: { glyph: ReactNode; size: string }) {
+  const className = useThemeClass(`row-icon|${size}`, () => ({
+    w: size,
+    h: size,
+    display: 'inline-block',
+    lineHeight: '1em',
+    flexShrink: 0,
+    color: 'currentColor',
+    verticalAlign: 'middle',
+  }));
+  if (className === undefined)
+    return (
+      <Icon viewBox="0 0 24 24" boxSize={size}>
+        {glyph}
+      </Icon>
+    );
+  return (
+    <svg viewBox="0 0 24 24" focusable={false} className={`chakra-icon ${className}`}>
+      {glyph}
+    </svg>
+  );
+}
+
+export const PersonIcon = (props: IconProps) => (
+  <Icon viewBox="0 0 24 24" {...props}>
+    {PERSON_GLYPH}
   </Icon>
 );
 
@@ -75,19 +114,19 @@ export const UnblockIcon = (props: IconProps) => (
 
 export const InboundCallIcon = (props: IconProps) => (
   <Icon viewBox="0 0 24 24" {...props}>
-    <path d="M18 6L7 17M7 9v8h8" {...line} strokeWidth={2} />
+    {INBOUND_CALL_GLYPH}
   </Icon>
 );
 
 export const OutboundCallIcon = (props: IconProps) => (
   <Icon viewBox="0 0 24 24" {...props}>
-    <path d="M6 18L17 7M9 7h8v8" {...line} strokeWidth={2} />
+    {OUTBOUND_CALL_GLYPH}
   </Icon>
 );
 
 export const MissedCallIcon = (props: IconProps) => (
   <Icon viewBox="0 0 24 24" {...props}>
-    <path d="M3 7l7 7 4-4 7 7M15 17h6v-6" {...line} strokeWidth={2} />
+    {MISSED_CALL_GLYPH}
   </Icon>
 );
 
