@@ -237,19 +237,11 @@ describe('meeting details, the personal room and recordings', () => {
       .toMatch(/\/meetings\/files\/rec-\d+\.mp4/);
   });
 
-  // Last: the clipboard's permission, which the user grants here, leaves the page's requests failing.
   it('copies the invitation of a passcode meeting with two dial-in regions in ten lines', async () => {
     await byTestId('meetings_tab_UPCOMING').click();
     await row('Launch plan').click();
     await expect.poll(() => byTestId('meeting_details_title').textContent()).toBe('Launch plan');
     await expect.poll(() => byTestId('meeting_details_copy_invite').isEnabled()).toBe(true);
-    const browser = await page.context().browser()!.newBrowserCDPSession();
-    await browser.send('Browser.setPermission', {
-      permission: { name: 'clipboard-write' },
-      setting: 'granted',
-      origin: new URL(page.url()).origin,
-    });
-    await browser.detach();
     // The clipboard takes text from the focused window only, as for a user.
     await client.testControl!.focusWindow('main_window');
     await expect.poll(() => page.evaluate(() => document.hasFocus())).toBe(true);

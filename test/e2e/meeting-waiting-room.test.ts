@@ -5,6 +5,7 @@
  * Accept All, and copies the invitation with the meeting's dial-in number. In the floater a guest
  * who starts waiting shows in the narrow card, whose View brings back the window with the panel.
  */
+import { appOriginPermissions } from '../../src/shell/platform/chromium/launchOptions';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshotFolder } from './bundlePage';
@@ -147,7 +148,9 @@ describe('the host of a waiting-room meeting in the running client', () => {
   it('copies the invitation with the dial-in number', async () => {
     await openPanel();
     const origin = new URL(meeting.url()).origin;
-    await meeting.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+    // The test reads the clipboard back; granting a list withdraws the origin's other grants, so the
+    // client's own come with it.
+    await meeting.context().grantPermissions([...appOriginPermissions(true), 'clipboard-read'], { origin });
     await meeting.bringToFront();
     await panel().locator('[data-testid=copy-invite]').click();
     await expect

@@ -70,8 +70,8 @@ describe('media of the window host', () => {
   });
 
   it.each([
-    [false, ['microphone', 'camera']],
-    [true, ['microphone', 'camera', 'local-network-access']],
+    [false, ['microphone', 'camera', 'clipboard-write']],
+    [true, ['microphone', 'camera', 'clipboard-write', 'local-network-access']],
   ])('the app origin, with the cloud on loopback %s, may use %j', (loopback, permissions) => {
     expect(appOriginPermissions(loopback)).toEqual(permissions);
   });

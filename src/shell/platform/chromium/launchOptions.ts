@@ -87,9 +87,9 @@ export function launchKey(input: LaunchInput): string {
 
 /**
  * What the app origin may use without asking: the microphone and camera, so that device labels are
- * listed as a desktop shell lists them, and the loopback address space when the local cloud runs
- * there. Granted to the app origin only.
+ * listed as a desktop shell lists them; writing the clipboard, as every copy button does; and the
+ * loopback address space when the local cloud runs there. Granted to the app origin only.
  */
 export function appOriginPermissions(loopback: boolean): string[] {
-  return ['microphone', 'camera', ...(loopback ? ['local-network-access'] : [])];
+  return ['microphone', 'camera', 'clipboard-write', ...(loopback ? ['local-network-access'] : [])];
 }
