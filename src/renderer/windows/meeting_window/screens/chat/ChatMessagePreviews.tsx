@@ -29,6 +29,15 @@ const slideIn = keyframes`
   to { opacity: 1; transform: translateY(0); }
 `;
 /** An arrival pushes the stack up from the bottom: the others glide to their new places. */
+/** The dark card both a shown and a leaving preview are drawn on. */
+const CARD = {
+  maxW: '360px',
+  px: '12px',
+  py: '8px',
+  borderRadius: '8px',
+  bg: 'rgba(40, 40, 40, 0.8)',
+  color: 'white',
+} as const;
 const MOVE = { layout: { duration: 0.3, ease: 'easeOut' } } as const;
 const fadeOut = keyframes`
   from { opacity: 1; }
@@ -117,12 +126,7 @@ export function ChatMessagePreviews({
         <Box
           key={preview.id}
           data-testid="chat-preview-leaving"
-          maxW="360px"
-          px="12px"
-          py="8px"
-          borderRadius="8px"
-          bg="rgba(40, 40, 40, 0.8)"
-          color="white"
+          {...CARD}
           opacity={0}
           animation={`${fadeOut} ${PREVIEW_FADE_OUT_MS / 1000}s ease-out`}
         >
@@ -135,12 +139,7 @@ export function ChatMessagePreviews({
             data-testid="chat-preview"
             as="button"
             type="button"
-            maxW="360px"
-            px="12px"
-            py="8px"
-            borderRadius="8px"
-            bg="rgba(40, 40, 40, 0.8)"
-            color="white"
+            {...CARD}
             textAlign="left"
             pointerEvents="auto"
             animation={`${slideIn} 0.3s ease-out`}
