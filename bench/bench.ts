@@ -211,11 +211,16 @@ async function pageChunks(): Promise<void> {
   );
 }
 
-console.log('Bridge');
-await bridgeRoundTrips();
+// `npm run bench -- start` runs only the start-up and memory figures, for quicker rounds on them.
+const onlyStartUp = process.argv.includes('start');
+if (!onlyStartUp) {
+  console.log('Bridge');
+  await bridgeRoundTrips();
+}
 console.log('Start-up and memory');
 await startUpAndMemory();
 await pageChunks();
+if (onlyStartUp) process.exit(0);
 await benchSharedStore(root);
 await benchContactsPublication(root);
 await benchAvatars(root);
