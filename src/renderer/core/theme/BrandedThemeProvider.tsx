@@ -1,8 +1,19 @@
-import { ChakraProvider, type ChakraProviderProps } from '@chakra-ui/react';
+import {
+  ColorModeProvider,
+  CSSReset,
+  EnvironmentProvider,
+  GlobalStyle,
+  ToastOptionProvider,
+  ToastProvider,
+  toCSSVar,
+  type ChakraProviderProps,
+} from '@chakra-ui/react';
+import { ThemeProvider } from '@emotion/react';
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { BrandingDetails } from './branding';
 import { createBrandingTheme } from './brandingTheme';
 import { createColorModeManager } from './colorMode';
+import { ThemeVars } from './themeVars';
 import { ToastRegionLabel } from './ToastRegionLabel';
 
 export interface BrandingState {
@@ -25,7 +36,11 @@ export interface BrandedThemeProviderProps {
   colorModeManager?: ChakraProviderProps['colorModeManager'];
 }
 
-/** Gives its children the theme of the provider's branding, rebuilt only when either input changes. */
+/**
+ * Gives its children the theme of the provider's branding, rebuilt only when either input changes.
+ * The kit's provider, put together from its own parts, except that the theme's variables are
+ * written straight into their sheet (`ThemeVars`).
+ */
 export function BrandedThemeProvider({
   brandingDetails,
   isDynamic,
@@ -34,14 +49,24 @@ export function BrandedThemeProvider({
 }: BrandedThemeProviderProps) {
   const details = brandingDetails ?? null;
   const manager = useMemo(() => colorModeManager ?? createColorModeManager(), [colorModeManager]);
-  const theme = useMemo(() => createBrandingTheme(details, isDynamic), [details, isDynamic]);
+  const theme = useMemo(() => toCSSVar(createBrandingTheme(details, isDynamic)), [details, isDynamic]);
   const branding = useMemo(() => ({ brandingDetails: details, isDynamic }), [details, isDynamic]);
   return (
     <BrandingContext.Provider value={branding}>
-      <ChakraProvider theme={theme} colorModeManager={manager}>
-        {children}
-        <ToastRegionLabel />
-      </ChakraProvider>
+      <ThemeProvider theme={theme}>
+        <ThemeVars />
+        <ColorModeProvider colorModeManager={manager} options={theme.config}>
+          <CSSReset />
+          <GlobalStyle />
+          <EnvironmentProvider>
+            <ToastOptionProvider value={undefined}>
+              {children}
+              <ToastRegionLabel />
+            </ToastOptionProvider>
+            <ToastProvider />
+          </EnvironmentProvider>
+        </ColorModeProvider>
+      </ThemeProvider>
     </BrandingContext.Provider>
   );
 }
