@@ -1,4 +1,4 @@
-import { Box, ThemeProvider as KitThemeProvider, toCSSVar } from '@chakra-ui/react';
+import { Box, extendTheme, ThemeProvider as KitThemeProvider, toCSSVar } from '@chakra-ui/react';
 import createCache from '@emotion/cache';
 import { CacheProvider, ThemeProvider } from '@emotion/react';
 import { cleanup, render } from '@testing-library/react';
@@ -14,6 +14,12 @@ beforeEach(() => void installMatchMedia(false));
 afterEach(cleanup);
 
 const branded = createBrandingTheme({ primaryColor: '#A1B2C3' } as BrandingDetails, true);
+// Values whose spaces the style compiler keeps in some places and drops in others.
+const spaced = extendTheme(appTheme, {
+  colors: { probe: { a: ' rgba(0, 0, 0, 0.1) ,  var(--x, rgba(1, 2, 3, 0.5))  ', b: 'a   b / c' } },
+  fonts: { probe: `"Odd  Name" ,  'Inter' , system-ui` },
+  shadows: { probe: 'inset 0 0 0 1px [a  b] , 0 1px (2px  3px)' },
+});
 
 /** The text of the global sheets a tree writes into a container of its own. */
 function globalSheets(ui: (cache: ReturnType<typeof createCache>) => JSX.Element): string {
@@ -31,6 +37,7 @@ describe('ThemeVars', () => {
   it.each([
     ['the app theme', appTheme],
     ['a branded theme', branded],
+    ['a theme of oddly spaced values', spaced],
   ])('declares the variables of %s exactly as the kit does', (_name, theme) => {
     const kit = globalSheets((cache) => (
       <CacheProvider value={cache}>

@@ -23,6 +23,18 @@ const BEFORE_BARE = new Set(['!', '+', ',', '/', '>', '@', '~', ';', '{', '}']);
 const AFTER_BARE = new Set([...BEFORE_BARE, ':']);
 const CLOSING: Record<string, string> = { '(': ')', '[': ']', '"': '"', "'": "'" };
 
+/** Where the bracketed or quoted part opening at `start` ends, nested parts included. */
+function delimited(value: string, start: number): number {
+  const closing = CLOSING[value[start]!]!;
+  const quoted = closing === '"' || closing === "'";
+  for (let i = start + 1; i < value.length; i++) {
+    const c = value[i]!;
+    if (c === closing) return i + 1;
+    if (!quoted && CLOSING[c] !== undefined) i = delimited(value, i) - 1;
+  }
+  return value.length;
+}
+
 /** A value written as the style compiler writes it: bracketed and quoted parts as they are. */
 function compactValue(value: string): string {
   if (!/\s/.test(value)) return value;
@@ -31,8 +43,7 @@ function compactValue(value: string): string {
     const c = value[i]!;
     const closing = CLOSING[c];
     if (closing !== undefined) {
-      const end = value.indexOf(closing, i + 1);
-      const stop = end === -1 ? value.length : end + 1;
+      const stop = delimited(value, i);
       out += value.slice(i, stop);
       i = stop;
     } else if (c <= ' ') {
