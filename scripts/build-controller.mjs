@@ -27,6 +27,20 @@ const leaveOutTestControl = {
   },
 };
 
+// The entry runs before the browser launch starts: a package it names only through code it does not
+// use (the version parser, through the app's build metadata) is not loaded there at all. These
+// packages do nothing when loaded that anyone relies on.
+const unusedByTheEntry = {
+  name: 'unused-by-the-entry',
+  setup(pluginBuild) {
+    pluginBuild.onResolve({ filter: /^semver$/ }, (args) => ({
+      path: args.path,
+      external: true,
+      sideEffects: false,
+    }));
+  },
+};
+
 const node = {
   bundle: true,
   platform: 'node',
@@ -70,6 +84,7 @@ await Promise.all([
     entryPoints: { 'controller/main': 'src/shell/main.ts', 'controller/preload': 'src/shell/preload.ts' },
     outdir: 'dist',
     external: ['./controller.js', './preload.js'],
+    plugins: [unusedByTheEntry],
   }),
   build({
     entryPoints: ['src/shell/bridge/pageBridge.ts'],
