@@ -27,6 +27,43 @@ const leaveOutTestControl = {
   },
 };
 
+// The entry runs before the browser launch starts: a package it names only through code it does not
+// use (the version parser, through the app's build metadata) is not loaded there at all. These
+// packages do nothing when loaded that anyone relies on.
+const unusedByTheEntry = {
+  name: 'unused-by-the-entry',
+  setup(pluginBuild) {
+    pluginBuild.onResolve({ filter: /^semver$/ }, (args) => ({
+      path: args.path,
+      external: true,
+      sideEffects: false,
+    }));
+  },
+};
+
+// Packages with a CommonJS build the controller loads with require: imported as ES modules, Node
+// first scans each one's source for its export names (for some, longer than loading it), and at
+// start-up the controller's loading holds up the browser's.
+const REQUIRED_PACKAGES = /^(?:semver|ws|ini|tldts|date-fns(?:\/.*)?)$/;
+const requireCommonJsPackages = {
+  name: 'require-common-js-packages',
+  setup(pluginBuild) {
+    pluginBuild.onResolve({ filter: REQUIRED_PACKAGES }, (args) =>
+      args.namespace === 'required-package'
+        ? { path: args.path, external: true }
+        : { path: args.path, namespace: 'required-package' },
+    );
+    pluginBuild.onLoad({ filter: /.*/, namespace: 'required-package' }, (args) => ({
+      contents: `module.exports = require(${JSON.stringify(args.path)});`,
+      loader: 'js',
+    }));
+  },
+};
+// The require those modules use: an ES module has none of its own.
+const requireBanner = {
+  js: "import { createRequire as __createRequire } from 'node:module';\nconst require = __createRequire(import.meta.url);",
+};
+
 const node = {
   bundle: true,
   platform: 'node',
@@ -51,7 +88,8 @@ await Promise.all([
     outdir: 'dist',
     splitting: true,
     chunkNames: 'controller/chunks/[name]-[hash]',
-    plugins: [leaveOutTestControl],
+    banner: requireBanner,
+    plugins: [leaveOutTestControl, requireCommonJsPackages],
   }),
   build({
     ...node,
@@ -70,6 +108,7 @@ await Promise.all([
     entryPoints: { 'controller/main': 'src/shell/main.ts', 'controller/preload': 'src/shell/preload.ts' },
     outdir: 'dist',
     external: ['./controller.js', './preload.js'],
+    plugins: [unusedByTheEntry],
   }),
   build({
     entryPoints: ['src/shell/bridge/pageBridge.ts'],

@@ -85,9 +85,28 @@ describe('the browser launched before the controller loads', () => {
   ])('%s', async (_label, query, kept) => {
     const { userDataDir, launch } = await early([]);
     await preload(launch, `${pageUrl('main_window')}${query}`);
+    // Asked before there is a controller: these wait for it.
+    await launch.preload!.page.evaluate(() => {
+      const page = window as unknown as {
+        qv: { ipcBridge: { invoke(channel: string, n: number): Promise<unknown> } };
+        __answers: unknown[];
+      };
+      page.__answers = [];
+      for (const n of [1, 2, 3])
+        void page.qv.ipcBridge.invoke('order', n).then(
+          (answer) => page.__answers.push(answer),
+          () => page.__answers.push('refused'),
+        );
+    });
     const shell = await startShell({ userDataDir, earlyLaunch: launch, serviceOrigins: SERVICES });
     try {
       const ready: number[] = [];
+      const asked: unknown[] = [];
+      shell.platform.ipc.handle(
+        'order',
+        ['main_window'],
+        (_event, n) => (asked.push(n), `answer ${String(n)}`),
+      );
       shell.platform.ipc.on('main-window-ipc-ready', ['main_window'], (event) => ready.push(event.sender.id));
       const window = shell.platform.windows.create({ name: 'main_window' });
       await window.loadURL(pageUrl('main_window'), {
@@ -101,6 +120,15 @@ describe('the browser launched before the controller loads', () => {
       expect(await page.evaluate(() => navigator.userAgent)).toMatch(/^Early /);
       // The page announces itself once per document: once, whether it waited or was loaded again.
       await expect.poll(() => ready).toEqual([window.id]);
+      // The kept page's waiting calls reach the controller in the order asked; a page loaded again
+      // took its calls with the early document.
+      expect(asked).toEqual(kept ? [1, 2, 3] : []);
+      if (kept)
+        expect(await page.evaluate(() => (window as unknown as { __answers: unknown[] }).__answers)).toEqual([
+          'answer 1',
+          'answer 2',
+          'answer 3',
+        ]);
     } finally {
       await shell.stop();
     }

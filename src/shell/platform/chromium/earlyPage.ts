@@ -68,7 +68,11 @@ export async function preloadMainPage(context: BrowserContext, input: PreloadInp
   const assetsServed = new Promise<void>((resolve) => (served = resolve));
 
   const setUp = await Promise.all([
-    context.newCDPSession(page),
+    // The browser's own user agent is asked with the rest: the controller's loading delays each answer.
+    context.newCDPSession(page).then(async (session) => {
+      const { userAgent } = (await session.send('Browser.getVersion')) as { userAgent: string };
+      return { session, browserDefault: userAgent };
+    }),
     context.grantPermissions(appOriginPermissions(input.loopback), { origin: APP_ORIGIN }),
     context.route('**/*', async (route) => {
       if (routeHandler) return routeHandler(route);
@@ -91,8 +95,7 @@ export async function preloadMainPage(context: BrowserContext, input: PreloadInp
       return entry ? input.bundle.read(entry) : undefined;
     }),
   ]);
-  const session = setUp[0];
-  const { userAgent: browserDefault } = (await session.send('Browser.getVersion')) as { userAgent: string };
+  const { session, browserDefault } = setUp[0];
   const userAgent = input.userAgent(browserDefault);
   // The session stays attached: the override lasts as long as it does.
   await session.send('Emulation.setUserAgentOverride', { userAgent });

@@ -242,7 +242,9 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
   );
   app.windows = windows;
 
-  const canOpen = process.platform === 'linux' ? hasCommand('xdg-open') : true;
+  // Looked up when first needed: the shell it starts would hold start-up up.
+  let openerFound: boolean | undefined;
+  const canOpen = () => (openerFound ??= process.platform === 'linux' ? hasCommand('xdg-open') : true);
   const opener =
     process.platform === 'darwin' ? 'open' : process.platform === 'win32' ? 'explorer' : 'xdg-open';
   const openedAddresses = new KeptOpenedAddresses();
@@ -251,7 +253,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       const parsed = externalUrlAllowed(url);
       if (!parsed) throw new Error(`Refused to open ${url}`);
       if (openedAddresses.record('openExternal', parsed.href)) return;
-      if (!canOpen) {
+      if (!canOpen()) {
         mainLogger.info(`Open externally (no opener here): ${parsed.href}`, 'desktop');
         return;
       }
@@ -259,12 +261,12 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     },
     showItemInFolder(file) {
       if (openedAddresses.record('showItemInFolder', file)) return;
-      if (canOpen) launchDetached(opener, [path.dirname(file)]);
+      if (canOpen()) launchDetached(opener, [path.dirname(file)]);
       else mainLogger.info(`Show in folder (no opener here): ${file}`, 'desktop');
     },
     async openPath(file) {
       if (openedAddresses.record('openPath', file)) return '';
-      if (!canOpen) return 'No file opener on this system';
+      if (!canOpen()) return 'No file opener on this system';
       launchDetached(opener, [file]);
       return '';
     },
