@@ -48,11 +48,12 @@ import { benchConversationList } from './conversationList';
 import { benchMeetingTiles } from './meetingTiles';
 import { benchParticipantsPanel } from './participantsPanel';
 import { CONTROLLER_NODE_SWITCHES } from '../scripts/startEnvironment.mjs';
+import { SIGN_IN_FORM_MARK } from '../src/renderer/screens/Login/LoginScreen';
 
 const root = process.cwd();
 const STARTS = 8;
-/** The sign-in screen, the first the main window shows to a user not signed in. */
-const SIGN_IN_FORM = '[data-testid="login-screen"]';
+/** The sign-in screen, the first the main window shows to a user not signed in: its mark. */
+const SIGN_IN_FORM = SIGN_IN_FORM_MARK;
 /** Time the page is left alone before its memory is read. */
 const SETTLE_MS = 3000;
 
@@ -127,7 +128,9 @@ async function startAndIdle(
               if (!mark) return undefined;
               const script = performance.timeOrigin + mark.startTime;
               if (selector === null) return { script, shown: script };
-              return document.querySelector(selector) ? { script, shown: Date.now() } : undefined;
+              // The page marks the form's first appearance; a poll would add its own interval.
+              const form = performance.getEntriesByName(selector)[0];
+              return form ? { script, shown: performance.timeOrigin + form.startTime } : undefined;
             }, waitFor ?? null)
             .catch(() => undefined);
           if (at !== undefined) {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { UpdateAvailableToast } from '../../app/home/toasts';
@@ -13,6 +13,9 @@ import { selectLoginLayout } from './selectors';
 import { SsoEmailForm } from './SsoEmailForm';
 import { useLoginFrame } from './useLoginFrame';
 
+/** Performance mark of the sign-in form's first appearance in the page. */
+export const SIGN_IN_FORM_MARK = 'sign-in-form';
+
 /** The sign-in screen: credentials, single sign-on, joining a meeting and password help. */
 export function LoginScreen() {
   const { t } = useTranslation();
@@ -25,6 +28,11 @@ export function LoginScreen() {
   const layout = useAppSelector(selectLoginLayout);
   useLoginFrame();
 
+  // The moment the form is first in the page, as start-up figures read it (before it is painted,
+  // as the bare page's first script is).
+  useLayoutEffect(() => {
+    if (performance.getEntriesByName(SIGN_IN_FORM_MARK).length === 0) performance.mark(SIGN_IN_FORM_MARK);
+  }, []);
   useEffect(() => service.showLoginScreen(), [service]);
   useEffect(() => service.applyPlaceholderUserContext(platform), [service, platform]);
   useEffect(() => {
