@@ -35,6 +35,9 @@ export default defineConfig({
   root,
   base: '/',
   define,
+  // The language texts are large flat records: a string for JSON.parse reads much faster at load
+  // than the same record as a script literal.
+  json: { stringify: true, namedExports: false },
   plugins: [react(), ...attributionPlugins()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist/pages'),
