@@ -23,7 +23,9 @@ const VENDOR_CHUNKS = [
     priority: 3,
   },
   { name: 'validation', test: vendor('zod|semver'), priority: 2 },
-  { name: 'intl', test: vendor('i18next|react-i18next|date-fns|dayjs'), priority: 2 },
+  // The date libraries follow their users: a group would bring every date function any window uses
+  // (the meetings' parsing among them) into the first window's load.
+  { name: 'intl', test: vendor('i18next|react-i18next'), priority: 2 },
   {
     name: 'state',
     test: vendor('@reduxjs|redux|redux-persist|redux-thunk|reselect|immer|react-redux'),
