@@ -23,7 +23,9 @@ const VENDOR_CHUNKS = [
     priority: 3,
   },
   { name: 'validation', test: vendor('zod|semver'), priority: 2 },
-  { name: 'intl', test: vendor('i18next|react-i18next|date-fns|dayjs'), priority: 2 },
+  // The date libraries follow their users: a group would bring every date function any window uses
+  // (the meetings' parsing among them) into the first window's load.
+  { name: 'intl', test: vendor('i18next|react-i18next'), priority: 2 },
   {
     name: 'state',
     test: vendor('@reduxjs|redux|redux-persist|redux-thunk|reselect|immer|react-redux'),
@@ -35,6 +37,9 @@ export default defineConfig({
   root,
   base: '/',
   define,
+  // The language texts are large flat records: a string for JSON.parse reads much faster at load
+  // than the same record as a script literal.
+  json: { stringify: true, namedExports: false },
   plugins: [react(), ...attributionPlugins()],
   build: {
     outDir: resolve(import.meta.dirname, 'dist/pages'),

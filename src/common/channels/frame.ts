@@ -2,14 +2,19 @@ import { z } from 'zod';
 import { packageInfo } from '../config/packageInfo';
 import { duplex, event, invoke, none, one, send, type WindowSet } from './define';
 
+// Schemas here are built on their first use (`z.lazy`): the module loads with the first window,
+// long before anything is parsed.
+
 /**
  * Which window a frame control acts on: one of the window names the controller knows, or a window
  * picked by its title (the meeting window's screen-share pop-out).
  */
-export const frameWindowNameSchema = z.union([
-  z.enum(['main', 'call', 'meeting', 'screen_list', 'line_monitor']),
-  z.object({ title: z.string() }),
-]);
+export const frameWindowNameSchema = z.lazy(() =>
+  z.union([
+    z.enum(['main', 'call', 'meeting', 'screen_list', 'line_monitor']),
+    z.object({ title: z.string() }),
+  ]),
+);
 export type FrameWindowName = z.infer<typeof frameWindowNameSchema>;
 
 /** Window names of the developer-tools shortcut. */
@@ -23,52 +28,58 @@ export const DEVTOOLS_WINDOW_NAMES = [
 ] as const;
 export type DevtoolsWindowName = (typeof DEVTOOLS_WINDOW_NAMES)[number];
 
-const clickEventSchema = z.object({ x: z.number().int(), y: z.number().int() });
+const clickEventSchema = z.lazy(() => z.object({ x: z.number().int(), y: z.number().int() }));
 
 const HEX_COLOR = /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/;
 
 /** An absolute link with the https scheme, in either case; anything else is refused. */
-const httpsUrl = z.string().refine((value) => {
-  try {
-    return new URL(value).protocol === 'https:';
-  } catch {
-    return false;
-  }
-}, 'must be an absolute https link');
+const httpsUrl = z.lazy(() =>
+  z.string().refine((value) => {
+    try {
+      return new URL(value).protocol === 'https:';
+    } catch {
+      return false;
+    }
+  }, 'must be an absolute https link'),
+);
 
 const optionalLink = httpsUrl.nullable().optional();
 
 const isAlphaBuild = !['beta', 'production'].includes(packageInfo.appStream?.toLowerCase() ?? '');
 
 /** An image address: https, or plain http on loopback in alpha builds (the local cloud's logos). */
-const imageUrl = z.string().refine((value) => {
-  try {
-    const url = new URL(value);
-    if (url.protocol === 'https:') return true;
-    return (
-      isAlphaBuild &&
-      url.protocol === 'http:' &&
-      /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/.test(url.hostname)
-    );
-  } catch {
-    return false;
-  }
-}, 'must be an absolute https address');
+const imageUrl = z.lazy(() =>
+  z.string().refine((value) => {
+    try {
+      const url = new URL(value);
+      if (url.protocol === 'https:') return true;
+      return (
+        isAlphaBuild &&
+        url.protocol === 'http:' &&
+        /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])$/.test(url.hostname)
+      );
+    } catch {
+      return false;
+    }
+  }, 'must be an absolute https address'),
+);
 
 const optionalImage = imageUrl.nullable().optional();
 
 /** A service provider's own branding: its colour, logos and links. */
-export const brandingDetailsSchema = z.object({
-  lastUpdated: z.number(),
-  primaryColor: z.string().regex(HEX_COLOR, 'must be #RGB or #RRGGBB').nullable().optional(),
-  fullLogoLight: optionalImage,
-  fullLogoDark: optionalImage,
-  squareLogoLight: optionalImage,
-  squareLogoDark: optionalImage,
-  termsOfServiceUrl: optionalLink,
-  helpCenterUrl: optionalLink,
-  privacyPolicyUrl: optionalLink,
-});
+export const brandingDetailsSchema = z.lazy(() =>
+  z.object({
+    lastUpdated: z.number(),
+    primaryColor: z.string().regex(HEX_COLOR, 'must be #RGB or #RRGGBB').nullable().optional(),
+    fullLogoLight: optionalImage,
+    fullLogoDark: optionalImage,
+    squareLogoLight: optionalImage,
+    squareLogoDark: optionalImage,
+    termsOfServiceUrl: optionalLink,
+    helpCenterUrl: optionalLink,
+    privacyPolicyUrl: optionalLink,
+  }),
+);
 export type BrandingDetails = z.infer<typeof brandingDetailsSchema>;
 
 /** Windows that draw the frame and its controls. */

@@ -2,8 +2,11 @@ import { z } from 'zod';
 import type { WindowName } from '../windows';
 import { duplex, invoke, none, one } from './define';
 
+// Schemas here are built on their first use (`z.lazy`): the module loads with the first window,
+// long before anything is parsed.
+
 /** The page languages; the controller and every page use the same three. */
-export const localeTagSchema = z.enum(['en-US', 'fr-CA', 'es-MX']);
+export const localeTagSchema = z.lazy(() => z.enum(['en-US', 'fr-CA', 'es-MX']));
 
 /** Windows that follow the main window's language. */
 export const CHANGE_LOCALE_RECEIVERS = [

@@ -1,4 +1,5 @@
-import semver from 'semver';
+// Only the parser: the page loads this module at start, and the whole package is three times its size.
+import parseSemver from 'semver/functions/parse.js';
 import {
   buildEnvironmentConfig,
   isEnvironment,
@@ -25,7 +26,7 @@ export function initialEnvironment(stream: AppStream): Environment {
 
 /** "1.13.2 (1322)" for "1.13.2-1322", "2.0.0 ()" for "2.0.0"; the version as it stands when it is no semantic version. */
 export function displayVersion(version: string): string {
-  const parsed = semver.parse(version);
+  const parsed = parseSemver(version);
   if (!parsed) return version;
   const core = `${parsed.major}.${parsed.minor}.${parsed.patch}`;
   return `${core} (${parsed.prerelease.join('.')})`;
@@ -33,7 +34,7 @@ export function displayVersion(version: string): string {
 
 /** "1.13.2" for "1.13.2-1322"; the version as it stands when it is no semantic version. */
 export function shortVersion(version: string): string {
-  const parsed = semver.parse(version);
+  const parsed = parseSemver(version);
   return parsed ? `${parsed.major}.${parsed.minor}.${parsed.patch}` : version;
 }
 

@@ -1,26 +1,30 @@
 import { z } from 'zod';
 
-const nullableText = z.string().nullable().optional();
+// Schemas here are built on their first use (`z.lazy`): the module loads with the first window,
+// long before anything is parsed.
+const nullableText = z.lazy(() => z.string().nullable().optional());
 
 /**
  * The recognised shape of an HTTP client failure: the two trace headers are the only headers we ever
  * keep, so that error reports and logs never carry tokens or cookies from the answer.
  */
-export const requestErrorShape = z.object({
-  message: nullableText,
-  response: z.object({
-    data: z.any(),
-    status: z.number().nullable().optional(),
+export const requestErrorShape = z.lazy(() =>
+  z.object({
     message: nullableText,
-    headers: z
-      .object({
-        'x-amzn-requestid': nullableText,
-        'cvn-toe': nullableText,
-      })
-      .nullable()
-      .optional(),
+    response: z.object({
+      data: z.any(),
+      status: z.number().nullable().optional(),
+      message: nullableText,
+      headers: z
+        .object({
+          'x-amzn-requestid': nullableText,
+          'cvn-toe': nullableText,
+        })
+        .nullable()
+        .optional(),
+    }),
   }),
-});
+);
 
 export type RequestErrorShape = z.infer<typeof requestErrorShape>;
 

@@ -55,63 +55,71 @@ export function sdkLoginErrorInfo(code?: string | null): ErrorInfo {
 
 // ------------------------------------------------------------------------------------- error records
 
-const optionalText = z.string().optional();
+// Schemas here are built on their first use (`z.lazy`): the module loads with the first window,
+// long before anything is parsed.
+const optionalText = z.lazy(() => z.string().optional());
 
 /** A failure of the user-management service; parsing keeps only these fields. */
-export const umsFailure = z.object({
-  response: z.object({
-    status: z.number(),
-    message: optionalText,
-    data: z
-      .object({
-        title: optionalText,
-        status: z.number().optional(),
-        detail: optionalText,
-        instance: optionalText,
-        code: optionalText,
-        traceId: optionalText,
-        errors: z
-          .array(
-            z.object({
-              code: z.number().optional(),
-              responseBody: optionalText,
-              contentType: optionalText,
-              type: optionalText,
-            }),
-          )
-          .optional(),
-      })
-      .optional(),
+export const umsFailure = z.lazy(() =>
+  z.object({
+    response: z.object({
+      status: z.number(),
+      message: optionalText,
+      data: z
+        .object({
+          title: optionalText,
+          status: z.number().optional(),
+          detail: optionalText,
+          instance: optionalText,
+          code: optionalText,
+          traceId: optionalText,
+          errors: z
+            .array(
+              z.object({
+                code: z.number().optional(),
+                responseBody: optionalText,
+                contentType: optionalText,
+                type: optionalText,
+              }),
+            )
+            .optional(),
+        })
+        .optional(),
+    }),
   }),
-});
+);
 export type UmsFailure = z.infer<typeof umsFailure>;
 
 /** A failed HTTP request of the provisioning-platform sign-in; parsing keeps only these fields. */
-export const provisioningLoginFailureShape = z.object({
-  message: optionalText,
-  response: z.object({
-    status: z.number(),
-    statusText: optionalText,
-    data: z.string().nullable().optional(),
+export const provisioningLoginFailureShape = z.lazy(() =>
+  z.object({
+    message: optionalText,
+    response: z.object({
+      status: z.number(),
+      statusText: optionalText,
+      data: z.string().nullable().optional(),
+    }),
   }),
-});
+);
 export type ProvisioningLoginFailure = z.infer<typeof provisioningLoginFailureShape>;
 
 /** The HTTP-shaped failure of a login: the maker-authentication form of the `corvane-*` channels. */
-export const loginFailure = z.object({
-  response: z.object({
-    status: z.number(),
-    message: optionalText,
-    statusText: optionalText,
-    data: z
-      .object({
-        message: optionalText,
-        messages: z.array(z.string()).optional(),
-        redirectUri: z.string().nullable().optional(),
-      })
-      .optional(),
+export const loginFailure = z.lazy(() =>
+  z.object({
+    response: z.object({
+      status: z.number(),
+      message: optionalText,
+      statusText: optionalText,
+      data: z
+        .object({
+          message: optionalText,
+          messages: z.array(z.string()).optional(),
+          redirectUri: z.string().nullable().optional(),
+        })
+        .optional(),
+    }),
   }),
-});
+);
 export type LoginFailure = z.infer<typeof loginFailure>;
 
 // The HTTP client's own request description travels with its failures; it holds the request's

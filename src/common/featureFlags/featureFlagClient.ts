@@ -1,4 +1,4 @@
-import semver from 'semver';
+import coerceSemver from 'semver/functions/coerce.js';
 import {
   defaultFeatures,
   developmentFeatures,
@@ -34,7 +34,7 @@ export interface FeatureFlagClientContext {
 
 /** "1.13.2-1322" → "1.13.2"; fails with "Invalid semver format" when no release numbers can be read. */
 export function coerceAppVersion(version: unknown): string {
-  const coerced = typeof version === 'string' ? semver.coerce(version) : null;
+  const coerced = typeof version === 'string' ? coerceSemver(version) : null;
   if (!coerced) throw new Error('Invalid semver format');
   return coerced.version;
 }

@@ -92,12 +92,17 @@ export function defaultFeatureFlags(): FullFeatureFlags {
   return { ...defaultFeatures };
 }
 
+// Schemas here are built on their first use (`z.lazy`): the module loads with the first window,
+// long before anything is parsed.
+
 /** Each known key absent or a boolean; unknown keys are dropped by the parse. */
-export const featureFlagsSchema = z.object(
-  Object.fromEntries(FEATURE_FLAG_KEYS.map((key) => [key, z.boolean().optional()])) as Record<
-    FeatureFlagKey,
-    z.ZodOptional<z.ZodBoolean>
-  >,
+export const featureFlagsSchema = z.lazy(() =>
+  z.object(
+    Object.fromEntries(FEATURE_FLAG_KEYS.map((key) => [key, z.boolean().optional()])) as Record<
+      FeatureFlagKey,
+      z.ZodOptional<z.ZodBoolean>
+    >,
+  ),
 );
 
 /**

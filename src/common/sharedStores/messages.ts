@@ -22,13 +22,17 @@ export interface SharedStoreMessage {
 /** Keys that would reach an object's prototype machinery rather than the record's data. */
 export const FORBIDDEN_PATH_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
 
-const patchSchema = z.object({
-  op: z.enum(['add', 'replace', 'remove']),
-  path: z.array(z.union([z.string(), z.number().int().nonnegative()])),
-  value: z.unknown().optional(),
-});
+// Schemas here are built on their first use (`z.lazy`): the module loads with the first window,
+// long before anything is parsed.
+const patchSchema = z.lazy(() =>
+  z.object({
+    op: z.enum(['add', 'replace', 'remove']),
+    path: z.array(z.union([z.string(), z.number().int().nonnegative()])),
+    value: z.unknown().optional(),
+  }),
+);
 
-const patchesSchema = z.array(patchSchema);
+const patchesSchema = z.lazy(() => z.array(patchSchema));
 
 /** The `patches` list of a message when it has one; undefined when the message carries none. */
 export function patchesOf(message: unknown): unknown[] | undefined {

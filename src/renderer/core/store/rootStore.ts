@@ -199,6 +199,8 @@ export interface RootStoreOptions {
   window: WindowName;
   /** The page's local storage (defaults to `window.localStorage`). */
   storage?: Storage;
+  /** Only reads the persisted records, whichever window it stands for. */
+  readOnly?: boolean;
 }
 
 function makeStore(storage: PersistStorage, startOfRun = false) {
@@ -224,7 +226,7 @@ export type AppDispatch = RootStore['dispatch'];
  * records at once; screens draw the initial state and redraw when the records are in.
  */
 export function createRootStore(options: RootStoreOptions): { store: RootStore; persistor: Persistor } {
-  const readOnly = options.window !== 'main_window';
+  const readOnly = options.readOnly === true || options.window !== 'main_window';
   const store = makeStore(
     localStorageAdapter(options.storage ?? window.localStorage, { readOnly }),
     !readOnly,

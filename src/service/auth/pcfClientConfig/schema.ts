@@ -13,7 +13,7 @@ import {
 // --------------------------------------------------------------------------- field rules
 
 /** Text fields take numbers and booleans as their text form. */
-const text = z.union([z.string(), z.number(), z.boolean()]).transform(String);
+const text = z.lazy(() => z.union([z.string(), z.number(), z.boolean()]).transform(String));
 
 /** An optional field given as null counts as absent. */
 function optional<T extends z.ZodType>(schema: T) {
@@ -48,120 +48,131 @@ function modeName<E extends Record<string, number>>(modes: E) {
 const optionalText = optional(text);
 const optionalBoolean = optional(z.boolean());
 const optionalNumber = optional(z.number());
-const mediaEncryptionMode = z.enum(MEDIA_ENCRYPTION_MODES);
+const mediaEncryptionMode = z.lazy(() => z.enum(MEDIA_ENCRYPTION_MODES));
 
 // ------------------------------------------------------------------------------- records
 
-const capability = record({ name: text, value: text });
+// The records are built on their first use (`z.lazy`): the module loads with the first window,
+// long before a configuration is read.
 
-export const sipAccountSchema = record({
-  username: text,
-  password: text,
-  domain: text,
-  useRport: text,
-  userAgent: optionalText,
-  displayName: optionalText,
-  accountName: optionalText,
-  auth_username: optionalText,
-  auth_realm: optionalText,
-  useRegistrar: optionalText,
-  outboundProxy: optionalText,
-  alwaysRouteViaOutboundProxy: optionalText,
-  registrationIntervalSeconds: optionalText,
-  minimumRegistrationIntervalSeconds: optionalText,
-  maximumRegistrationIntervalSeconds: optionalText,
-  sipTransportType: optionalText,
-  excludeEncryptedTransports: optionalText,
-  udpKeepAliveTime: optionalText,
-  tcpKeepAliveTime: optionalText,
-  useOutbound: optionalText,
-  useGruu: optionalText,
-  otherNonEscapedCharsInUri: optionalText,
-  dnsServer1: optionalText,
-  dnsServer2: optionalText,
-  sessionTimerMode: optionalText,
-  sessionTimeSeconds: optionalText,
-  ignoreCertVerification: optionalText,
-  additionalCertPeerNames: optionalText,
-  acceptedCertPublicKeys: optionalText,
-  requiredCertPublicKeys: optionalText,
-  useImsAuthHeader: optionalText,
-  minSipPort: optionalText,
-  maxSipPort: optionalText,
-  useMethodParamInReferTo: optionalText,
-  useInstanceId: optionalText,
-  instanceId: optionalText,
-  allowIpv6: optionalText,
-  sslVersion: optionalText,
-  preferPAssertedIdentity: optionalText,
-  useRinstance: optionalText,
-  enableNat64Support: optionalText,
-  usePrivacyHeaderOnlyForAnonymous: optionalText,
-  sipUserCertificatePEM: optionalText,
-  sipUserPrivateKeyPEM: optionalText,
-  forceListenSocket: optionalText,
-  capabilities: optional(z.array(capability)),
-  syncAccountId: optionalText,
-  readOnly: optionalBoolean,
-  accountKey: optionalText,
-  forceOffHook: optionalBoolean,
-  mediaEncryptionMode: optional(mediaEncryptionMode),
-  secureMediaRequired: optionalBoolean,
-  mediaCryptoSuite: optionalText,
-});
+const capability = z.lazy(() => record({ name: text, value: text }));
+
+export const sipAccountSchema = z.lazy(() =>
+  record({
+    username: text,
+    password: text,
+    domain: text,
+    useRport: text,
+    userAgent: optionalText,
+    displayName: optionalText,
+    accountName: optionalText,
+    auth_username: optionalText,
+    auth_realm: optionalText,
+    useRegistrar: optionalText,
+    outboundProxy: optionalText,
+    alwaysRouteViaOutboundProxy: optionalText,
+    registrationIntervalSeconds: optionalText,
+    minimumRegistrationIntervalSeconds: optionalText,
+    maximumRegistrationIntervalSeconds: optionalText,
+    sipTransportType: optionalText,
+    excludeEncryptedTransports: optionalText,
+    udpKeepAliveTime: optionalText,
+    tcpKeepAliveTime: optionalText,
+    useOutbound: optionalText,
+    useGruu: optionalText,
+    otherNonEscapedCharsInUri: optionalText,
+    dnsServer1: optionalText,
+    dnsServer2: optionalText,
+    sessionTimerMode: optionalText,
+    sessionTimeSeconds: optionalText,
+    ignoreCertVerification: optionalText,
+    additionalCertPeerNames: optionalText,
+    acceptedCertPublicKeys: optionalText,
+    requiredCertPublicKeys: optionalText,
+    useImsAuthHeader: optionalText,
+    minSipPort: optionalText,
+    maxSipPort: optionalText,
+    useMethodParamInReferTo: optionalText,
+    useInstanceId: optionalText,
+    instanceId: optionalText,
+    allowIpv6: optionalText,
+    sslVersion: optionalText,
+    preferPAssertedIdentity: optionalText,
+    useRinstance: optionalText,
+    enableNat64Support: optionalText,
+    usePrivacyHeaderOnlyForAnonymous: optionalText,
+    sipUserCertificatePEM: optionalText,
+    sipUserPrivateKeyPEM: optionalText,
+    forceListenSocket: optionalText,
+    capabilities: optional(z.array(capability)),
+    syncAccountId: optionalText,
+    readOnly: optionalBoolean,
+    accountKey: optionalText,
+    forceOffHook: optionalBoolean,
+    mediaEncryptionMode: optional(mediaEncryptionMode),
+    secureMediaRequired: optionalBoolean,
+    mediaCryptoSuite: optionalText,
+  }),
+);
 export type SipAccount = z.output<typeof sipAccountSchema>;
 
-export const pushSipAccountSchema = record({
-  username: text,
-  password: text,
-  domain: text,
-  useRport: text,
-  accountName: optionalText,
-  sipTransportType: optionalText,
-  auth_username: optionalText,
-  pushOutboundProxy: optionalText,
-  mtlsClientCertificatePEM: optionalText,
-  mtlsClientPrivateKeyPEM: optionalText,
-  userAgent: optionalText,
-  accountKey: optionalText,
-  pushNATEmulation: optionalBoolean,
-  publicPushInsertRInstance: optionalBoolean,
-  publicPushDisableHashToken: optionalBoolean,
-  publicPushAutoSend180: optionalBoolean,
-  publicPushDisableOverrideDomain: optionalBoolean,
-  preferPAssertedIdentity: optionalBoolean,
-  singleSubscription: optionalBoolean,
-  publicPushRegistrationRefresh: optionalNumber,
-  pushRegistrationMode: optionalNumber,
-  capabilities: optional(z.record(z.string(), text)),
-});
+export const pushSipAccountSchema = z.lazy(() =>
+  record({
+    username: text,
+    password: text,
+    domain: text,
+    useRport: text,
+    accountName: optionalText,
+    sipTransportType: optionalText,
+    auth_username: optionalText,
+    pushOutboundProxy: optionalText,
+    mtlsClientCertificatePEM: optionalText,
+    mtlsClientPrivateKeyPEM: optionalText,
+    userAgent: optionalText,
+    accountKey: optionalText,
+    pushNATEmulation: optionalBoolean,
+    publicPushInsertRInstance: optionalBoolean,
+    publicPushDisableHashToken: optionalBoolean,
+    publicPushAutoSend180: optionalBoolean,
+    publicPushDisableOverrideDomain: optionalBoolean,
+    preferPAssertedIdentity: optionalBoolean,
+    singleSubscription: optionalBoolean,
+    publicPushRegistrationRefresh: optionalNumber,
+    pushRegistrationMode: optionalNumber,
+    capabilities: optional(z.record(z.string(), text)),
+  }),
+);
 export type PushSipAccount = z.output<typeof pushSipAccountSchema>;
 
-const codecMode = z.object({ enabled: z.boolean(), priority: z.number() });
+const codecMode = z.lazy(() => z.object({ enabled: z.boolean(), priority: z.number() }));
 
-export const codecEntrySchema = z.object({
-  name: text,
-  modes: z.object({ cellular: codecMode, wifi: codecMode, wired: codecMode, wireless: codecMode }),
-});
+export const codecEntrySchema = z.lazy(() =>
+  z.object({
+    name: text,
+    modes: z.object({ cellular: codecMode, wifi: codecMode, wired: codecMode, wireless: codecMode }),
+  }),
+);
 export type CodecEntry = z.output<typeof codecEntrySchema>;
 
-export const conversationSchema = record({
-  holdMode: modeName(ProvisionedHoldMode),
-  prackMode: modeName(ProvisionedPrackMode),
-  dtmfModes: z.array(z.enum(Object.keys(ProvisionedDtmfMode) as [ProvisionedDtmfMode])),
-  natTraversalMode: optional(z.enum(ProvisionedNatTraversalMode)),
-  natTraversalServerSource: optional(z.enum(ProvisionedNatTraversalServerSource)),
-  natTraversalServerType: optional(z.enum(ProvisionedNatTraversalServerType)),
-  natTraversalServer: optionalText,
-  turnUsername: optionalText,
-  turnPassword: optionalText,
-  mediaEncryptionMode: optional(mediaEncryptionMode),
-  secureMediaRequired: optionalBoolean,
-  mediaCryptoSuite: optionalText,
-});
+export const conversationSchema = z.lazy(() =>
+  record({
+    holdMode: modeName(ProvisionedHoldMode),
+    prackMode: modeName(ProvisionedPrackMode),
+    dtmfModes: z.array(z.enum(Object.keys(ProvisionedDtmfMode) as [ProvisionedDtmfMode])),
+    natTraversalMode: optional(z.enum(ProvisionedNatTraversalMode)),
+    natTraversalServerSource: optional(z.enum(ProvisionedNatTraversalServerSource)),
+    natTraversalServerType: optional(z.enum(ProvisionedNatTraversalServerType)),
+    natTraversalServer: optionalText,
+    turnUsername: optionalText,
+    turnPassword: optionalText,
+    mediaEncryptionMode: optional(mediaEncryptionMode),
+    secureMediaRequired: optionalBoolean,
+    mediaCryptoSuite: optionalText,
+  }),
+);
 export type ConversationConfig = z.output<typeof conversationSchema>;
 
-const sections = {
+const sections = () => ({
   voiceMail: record({
     voiceMailNumber: optionalText,
     voiceMailNumbers: optional(z.record(z.string(), text)),
@@ -181,20 +192,22 @@ const sections = {
       persistState: z.boolean(),
     }),
   ),
-};
-
-const rawRecordSchema = record({
-  userPortalUrl: optionalText,
-  pushServerUrl: optionalText,
-  pushSipAccount: optional(pushSipAccountSchema),
-  pushSipAccounts: optional(z.array(pushSipAccountSchema)),
-  traditionalSipAccount: sipAccountSchema,
-  traditionalSipAccounts: optional(z.array(sipAccountSchema)),
-  codecs: optional(z.array(codecEntrySchema)),
-  conversation: conversationSchema,
-  allowCallRecording: optionalBoolean,
-  ...sections,
 });
+
+const rawRecordSchema = z.lazy(() =>
+  record({
+    userPortalUrl: optionalText,
+    pushServerUrl: optionalText,
+    pushSipAccount: optional(pushSipAccountSchema),
+    pushSipAccounts: optional(z.array(pushSipAccountSchema)),
+    traditionalSipAccount: sipAccountSchema,
+    traditionalSipAccounts: optional(z.array(sipAccountSchema)),
+    codecs: optional(z.array(codecEntrySchema)),
+    conversation: conversationSchema,
+    allowCallRecording: optionalBoolean,
+    ...sections(),
+  }),
+);
 type RawRecord = z.output<typeof rawRecordSchema>;
 
 /** The normalised client configuration: account lists always present, voicemail numbers resolved. */
@@ -239,4 +252,4 @@ function normalise(raw: RawRecord): PcfClientConfig {
  * Validates a client configuration from any source and answers it normalised. Any failure rejects
  * the whole record; fields outside the record (such as `appModules`) are left out.
  */
-export const pcfClientConfigSchema = rawRecordSchema.transform(normalise);
+export const pcfClientConfigSchema = z.lazy(() => rawRecordSchema.transform(normalise));

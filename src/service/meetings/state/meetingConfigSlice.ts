@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import type { BrowserMediaDevice, HarmonizedDevice } from '../../devices/harmonization/records';
-import { localVideoDefaults } from '../utils';
+import { localVideoDefaults } from '../utils/constants';
 import { audioOutputDefaults, microphoneDefaults } from './meetingDefaults';
 
 /** A device the meeting engine uses; empty until it has one. */

@@ -7,7 +7,10 @@ import {
 } from '@reduxjs/toolkit';
 import { addDays, format, isValid, subDays } from 'date-fns';
 import type { RecordingListQuery, RecordingRecord } from '../records/meetingRecords';
-import { groupMeetings, meetingUniqueId } from '../utils';
+// The helpers' own modules, not their index: the store loads with the first window, and the index
+// brings the date parsing and every other meeting helper with it.
+import { groupMeetings } from '../utils/formats';
+import { meetingUniqueId } from '../utils/uniqueId';
 
 export type MeetingListCategory = 'UPCOMING' | 'RECENT' | 'RECORDING';
 

@@ -1,5 +1,5 @@
 import { createSlice, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
-import { meetingUniqueId } from '../utils';
+import { meetingUniqueId } from '../utils/uniqueId';
 import type { ReminderMeetingItem } from './reminderMeetingListSlice';
 
 /** How long before its start a meeting is reminded, and the snooze delay. */

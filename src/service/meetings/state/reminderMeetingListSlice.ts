@@ -1,5 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { meetingUniqueId } from '../utils';
+import { meetingUniqueId } from '../utils/uniqueId';
 
 /** A meeting of today or early tomorrow that reminders are scheduled for. */
 export interface ReminderMeetingItem {
