@@ -8,12 +8,13 @@ import os from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { APP_ORIGIN } from '../src/common/origins';
+import { FIRST_PAGE_SCRIPT_MARK } from '../src/common/startupMarks';
 import { STARTUP_DISABLED_FEATURES } from '../src/shell/app/switches';
 import { launchContext } from '../src/shell/platform/chromium/earlyLaunch';
 import { findChromium } from '../src/shell/platform/chromium/findChromium';
 import type { LaunchInput } from '../src/shell/platform/chromium/launchOptions';
 
-export const BLANK_PAGE = `<!doctype html><html><head><meta charset="UTF-8"></head><body><div id="root"></div><script>performance.mark('first-page-script')</script></body></html>`;
+export const BLANK_PAGE = `<!doctype html><html><head><meta charset="UTF-8"></head><body><div id="root"></div><script>performance.mark('${FIRST_PAGE_SCRIPT_MARK}')</script></body></html>`;
 
 /** The launch the controller asks for (loaded and started as it does), in a profile of its own. */
 export function bareLaunch(userDataDir: string, remoteDebuggingPort?: number): Promise<BrowserContext> {

@@ -48,12 +48,10 @@ import { benchConversationList } from './conversationList';
 import { benchMeetingTiles } from './meetingTiles';
 import { benchParticipantsPanel } from './participantsPanel';
 import { CONTROLLER_NODE_SWITCHES } from '../scripts/startEnvironment.mjs';
-import { SIGN_IN_FORM_MARK } from '../src/renderer/screens/Login/LoginScreen';
+import { FIRST_PAGE_SCRIPT_MARK, SIGN_IN_FORM_MARK } from '../src/common/startupMarks';
 
 const root = process.cwd();
 const STARTS = 8;
-/** The sign-in screen, the first the main window shows to a user not signed in: its mark. */
-const SIGN_IN_FORM = SIGN_IN_FORM_MARK;
 /** Time the page is left alone before its memory is read. */
 const SETTLE_MS = 3000;
 
@@ -93,6 +91,7 @@ async function bridgeRoundTrips(): Promise<void> {
 async function startAndIdle(
   entry: string,
   extra: string[] = [],
+  /** A mark the page sets later, whose moment is `shown`. */
   waitFor?: string,
   nodeSwitches: readonly string[] = [],
 ): Promise<{ firstScript: number; shown: number; pss: number; own: number }> {
@@ -121,17 +120,23 @@ async function startAndIdle(
             .contexts()
             .flatMap((c) => c.pages())
             .find((p) => p.url().split('#')[0]!.endsWith('/main_window.html'));
-          // The first script, and (when asked for) the moment the element is in the page.
+          // The first script, and (when asked for) the moment the page marked a later step: both
+          // as the page timed them, so the poll's own interval does not count.
           const at = await page
-            ?.evaluate((selector) => {
-              const mark = performance.getEntriesByName('first-page-script')[0];
-              if (!mark) return undefined;
-              const script = performance.timeOrigin + mark.startTime;
-              if (selector === null) return { script, shown: script };
-              // The page marks the form's first appearance; a poll would add its own interval.
-              const form = performance.getEntriesByName(selector)[0];
-              return form ? { script, shown: performance.timeOrigin + form.startTime } : undefined;
-            }, waitFor ?? null)
+            ?.evaluate(
+              ([first, later]) => {
+                const at = (name: string) => {
+                  const mark = performance.getEntriesByName(name)[0];
+                  return mark && performance.timeOrigin + mark.startTime;
+                };
+                const script = at(first);
+                if (script === undefined) return undefined;
+                if (later === null) return { script, shown: script };
+                const shown = at(later);
+                return shown === undefined ? undefined : { script, shown };
+              },
+              [FIRST_PAGE_SCRIPT_MARK, waitFor ?? null] as const,
+            )
             .catch(() => undefined);
           if (at !== undefined) {
             await browser.close();
@@ -171,7 +176,7 @@ async function startUpAndMemory(): Promise<void> {
       await startAndIdle(
         path.join(root, 'dist/controller/main.js'),
         [],
-        SIGN_IN_FORM,
+        SIGN_IN_FORM_MARK,
         CONTROLLER_NODE_SWITCHES,
       ),
     );

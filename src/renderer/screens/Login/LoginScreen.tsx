@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { UpdateAvailableToast } from '../../app/home/toasts';
+import { SIGN_IN_FORM_MARK } from '../../../common/startupMarks';
 import { isUserManagementServiceEnabled } from '../../../service/auth/serviceProvider';
 import { useService } from '../../core/services/screenServices';
 import { selectHasProviderInfo, selectLoginPlatform, useAppSelector } from '../../core/store';
@@ -12,9 +13,6 @@ import { ReconfigureProviderButton } from './ReconfigureProviderButton';
 import { selectLoginLayout } from './selectors';
 import { SsoEmailForm } from './SsoEmailForm';
 import { useLoginFrame } from './useLoginFrame';
-
-/** Performance mark of the sign-in form's first appearance in the page. */
-export const SIGN_IN_FORM_MARK = 'sign-in-form';
 
 /** The sign-in screen: credentials, single sign-on, joining a meeting and password help. */
 export function LoginScreen() {
@@ -28,8 +26,7 @@ export function LoginScreen() {
   const layout = useAppSelector(selectLoginLayout);
   useLoginFrame();
 
-  // The moment the form is first in the page, as start-up figures read it (before it is painted,
-  // as the bare page's first script is).
+  // The form's first appearance, for start-up figures.
   useLayoutEffect(() => {
     if (performance.getEntriesByName(SIGN_IN_FORM_MARK).length === 0) performance.mark(SIGN_IN_FORM_MARK);
   }, []);
