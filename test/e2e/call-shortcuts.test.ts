@@ -143,6 +143,9 @@ describe('call shortcuts', () => {
     await page.mouse.up();
     await expect.poll(rowNames).toEqual(['Company site', 'Voicemail PIN']);
     expect((await control().openedAddresses()).length).toBe(opened);
+    // The drag's sensor swallows clicks until its 50 ms timer after the drop has run: a page timer
+    // set now, and longer, runs after it.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 60)));
     await panel().locator('[data-testid=shortcuts-back-button]').click();
     await expect.poll(() => panel().getAttribute('data-mode')).toBe('list');
   });

@@ -169,9 +169,16 @@ interface RowFrameProps {
 
 function RowFrame({ navItem, selected, onChoose, children, menu, testId }: RowFrameProps) {
   const [hovered, setHovered] = useState(false);
+  const frame = useRef<HTMLDivElement>(null);
   const selectedBg = useColorModeValue('app.gray.100', 'app.gray.400');
+  // A row that a re-sort moves in the page while under the pointer gets no mouseleave: after each
+  // draw the page's own hover state is asked, so its badge does not stay hidden.
+  useLayoutEffect(() => {
+    if (hovered && frame.current && !frame.current.matches(':hover')) setHovered(false);
+  });
   return (
     <Flex
+      ref={frame}
       data-testid={testId}
       data-nav-item={navItem}
       tabIndex={0}
