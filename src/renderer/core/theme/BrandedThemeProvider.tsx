@@ -1,6 +1,5 @@
 import {
   ColorModeProvider,
-  CSSReset,
   EnvironmentProvider,
   GlobalStyle,
   ToastOptionProvider,
@@ -13,6 +12,7 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { BrandingDetails } from './branding';
 import { createBrandingTheme } from './brandingTheme';
 import { createColorModeManager } from './colorMode';
+import { ResetStyles } from './resetStyles';
 import { ThemeVars } from './themeVars';
 import { ToastRegionLabel } from './ToastRegionLabel';
 
@@ -39,7 +39,8 @@ export interface BrandedThemeProviderProps {
 /**
  * Gives its children the theme of the provider's branding, rebuilt only when either input changes.
  * The kit's provider, put together from its own parts, except that the theme's variables are
- * written straight into their sheet (`ThemeVars`).
+ * written straight into their sheet (`ThemeVars`) and the reset is handed over as it stands
+ * (`ResetStyles`).
  */
 export function BrandedThemeProvider({
   brandingDetails,
@@ -56,7 +57,7 @@ export function BrandedThemeProvider({
       <ThemeProvider theme={theme}>
         <ThemeVars />
         <ColorModeProvider colorModeManager={manager} options={theme.config}>
-          <CSSReset />
+          <ResetStyles />
           <GlobalStyle />
           <EnvironmentProvider>
             <ToastOptionProvider value={undefined}>
