@@ -173,6 +173,8 @@ function RowFrame({ navItem, selected, onChoose, children, menu, testId }: RowFr
   const selectedBg = useColorModeValue('app.gray.100', 'app.gray.400');
   // A row that a re-sort moves in the page while under the pointer gets no mouseleave: after each
   // draw the page's own hover state is asked, so its badge does not stay hidden.
+  // Every draw, on purpose; it sets the state only from true to false, so at most once.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     if (hovered && frame.current && !frame.current.matches(':hover')) setHovered(false);
   });

@@ -221,7 +221,9 @@ describe('the controls and notices', () => {
     show();
     const camera = screen.getByTestId('floater-camera') as HTMLButtonElement;
     fireEvent.click(camera);
+    // The camera may show on before its start has finished; a click meanwhile is ignored.
     await waitFor(() => expect(camera.dataset.state).toBe('on'));
+    await waitFor(() => expect(camera.disabled).toBe(false));
     vi.spyOn(world.meetings, 'stopLocalVideo').mockRejectedValueOnce(
       new MediaNotReadableError(MediaKind.Video),
     );
