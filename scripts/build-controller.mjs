@@ -45,7 +45,7 @@ const unusedByTheEntry = {
 // Packages with a CommonJS build the controller loads with require: imported as ES modules, Node
 // first scans each one's source for its export names (for some, longer than loading it), and at
 // start-up the controller's loading holds up the browser's.
-const REQUIRED_PACKAGES = /^(?:semver|ws|ini|date-fns(?:\/.*)?)$/;
+const REQUIRED_PACKAGES = /^(?:ws|date-fns(?:\/.*)?)$/;
 const requireCommonJsPackages = {
   name: 'require-common-js-packages',
   setup(pluginBuild) {
@@ -83,14 +83,24 @@ const jsonAsText = {
     }));
   },
 };
-// Packages the controller needs only for work that comes later (the update feed's and the stand-in
-// SDK's YAML, cookie domains of the web services): each named function loads its package on its
+// Packages the controller needs only for work that comes later (the update feed's YAML and versions,
+// the stand-in SDK's scenarios, cookie domains of the web services, a provider document, the dates of
+// toasts): each named function loads its package on its
 // first call, so that start-up does not wait for them.
-const LOADED_ON_FIRST_CALL = { yaml: ['parse'], tldts: ['getDomain'] };
+const LOADED_ON_FIRST_CALL = {
+  yaml: ['parse'],
+  tldts: ['getDomain'],
+  ini: ['parse'],
+  semver: ['valid', 'gt', 'neq'],
+  'date-fns/format': ['format'],
+  'date-fns/isValid': ['isValid'],
+};
 const loadOnFirstCall = {
   name: 'load-on-first-call',
   setup(pluginBuild) {
-    const names = Object.keys(LOADED_ON_FIRST_CALL).join('|');
+    const names = Object.keys(LOADED_ON_FIRST_CALL)
+      .map((name) => name.replace('/', '\\/'))
+      .join('|');
     pluginBuild.onResolve({ filter: new RegExp(`^(?:${names})$`) }, (args) => ({
       path: args.path,
       namespace: 'loaded-on-first-call',
