@@ -2,6 +2,7 @@
 // and the bench into dist/.
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 const stream = (process.env.ZENTIQA_APP_STREAM ?? 'alpha').toLowerCase();
@@ -44,7 +45,7 @@ const unusedByTheEntry = {
 // Packages with a CommonJS build the controller loads with require: imported as ES modules, Node
 // first scans each one's source for its export names (for some, longer than loading it), and at
 // start-up the controller's loading holds up the browser's.
-const REQUIRED_PACKAGES = /^(?:semver|ws|ini|tldts|date-fns(?:\/.*)?)$/;
+const REQUIRED_PACKAGES = /^(?:ws|date-fns(?:\/.*)?)$/;
 const requireCommonJsPackages = {
   name: 'require-common-js-packages',
   setup(pluginBuild) {
@@ -55,6 +56,64 @@ const requireCommonJsPackages = {
     );
     pluginBuild.onLoad({ filter: /.*/, namespace: 'required-package' }, (args) => ({
       contents: `module.exports = require(${JSON.stringify(args.path)});`,
+      loader: 'js',
+    }));
+  },
+};
+// Packages bundled into the controller's own code rather than loaded from node_modules: the schema
+// library is some ninety ES modules, and resolving, reading and linking each one at start-up took
+// about as long again as running it.
+const BUNDLED_PACKAGES = /^zod(?:\/.*)?$/;
+const bundleSchemaLibrary = {
+  name: 'bundle-schema-library',
+  setup(pluginBuild) {
+    pluginBuild.onResolve({ filter: BUNDLED_PACKAGES }, (args) => ({
+      path: fileURLToPath(import.meta.resolve(args.path)),
+    }));
+  },
+};
+// JSON data (the language texts above all) as one JSON text parsed at load: as object literals, the
+// engine compiles and runs some quarter of a megabyte of code at start-up instead.
+const jsonAsText = {
+  name: 'json-as-text',
+  setup(pluginBuild) {
+    pluginBuild.onLoad({ filter: /\.json$/ }, async (args) => ({
+      contents: `export default JSON.parse(${JSON.stringify(JSON.stringify(JSON.parse(await readFile(args.path, 'utf8'))))});`,
+      loader: 'js',
+    }));
+  },
+};
+// Packages the controller needs only for work that comes later (the update feed's YAML and versions,
+// the stand-in SDK's scenarios, cookie domains of the web services, a provider document, the dates of
+// toasts): each named function loads its package on its
+// first call, so that start-up does not wait for them.
+const LOADED_ON_FIRST_CALL = {
+  yaml: ['parse'],
+  tldts: ['getDomain'],
+  ini: ['parse'],
+  semver: ['valid', 'gt', 'neq'],
+  'date-fns/format': ['format'],
+  'date-fns/isValid': ['isValid'],
+};
+const loadOnFirstCall = {
+  name: 'load-on-first-call',
+  setup(pluginBuild) {
+    const names = Object.keys(LOADED_ON_FIRST_CALL)
+      .map((name) => name.replace('/', '\\/'))
+      .join('|');
+    pluginBuild.onResolve({ filter: new RegExp(`^(?:${names})$`) }, (args) => ({
+      path: args.path,
+      namespace: 'loaded-on-first-call',
+    }));
+    pluginBuild.onLoad({ filter: /.*/, namespace: 'loaded-on-first-call' }, (args) => ({
+      contents: [
+        "import { createRequire } from 'node:module';",
+        'let loaded;',
+        `const load = () => (loaded ??= createRequire(import.meta.url)(${JSON.stringify(args.path)}));`,
+        ...LOADED_ON_FIRST_CALL[args.path].map(
+          (name) => `export function ${name}(...args) { return load().${name}(...args); }`,
+        ),
+      ].join('\n'),
       loader: 'js',
     }));
   },
@@ -89,7 +148,7 @@ await Promise.all([
     splitting: true,
     chunkNames: 'controller/chunks/[name]-[hash]',
     banner: requireBanner,
-    plugins: [leaveOutTestControl, requireCommonJsPackages],
+    plugins: [leaveOutTestControl, loadOnFirstCall, requireCommonJsPackages, bundleSchemaLibrary, jsonAsText],
   }),
   build({
     ...node,

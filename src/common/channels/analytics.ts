@@ -6,18 +6,20 @@ import { invoke, none, one, send } from './define';
  * anything else is accepted here and dropped by the controller's analytics service, so that one bad
  * parameter never costs the whole event.
  */
-export const analyticsEventSchema = z.object({
-  name: z.string().min(1).max(200),
-  params: z.record(z.string(), z.unknown()).optional(),
-});
+export const analyticsEventSchema = z.lazy(() =>
+  z.object({
+    name: z.string().min(1).max(200),
+    params: z.record(z.string(), z.unknown()).optional(),
+  }),
+);
 export type AnalyticsEvent = z.infer<typeof analyticsEventSchema>;
 
 const ANALYTICS_WINDOWS = ['main_window', 'meeting_window'] as const;
 
 /** Analytics channels: pages report events; the controller filters by the user's opt-out and sends them. */
 export const analyticsChannels = {
-  'track-event': send(ANALYTICS_WINDOWS, one(analyticsEventSchema)),
+  'track-event': send(ANALYTICS_WINDOWS, () => one(analyticsEventSchema)),
   'get-analytics-is-disabled': invoke<boolean>()(ANALYTICS_WINDOWS, none, 'value'),
   // Rejects when the choice could not be stored.
-  'set-analytics-is-disabled': invoke<undefined>()(ANALYTICS_WINDOWS, one(z.boolean()), 'reject'),
+  'set-analytics-is-disabled': invoke<undefined>()(ANALYTICS_WINDOWS, () => one(z.boolean()), 'reject'),
 } as const;

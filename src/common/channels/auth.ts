@@ -1,16 +1,16 @@
 import { z } from 'zod';
 import type { IpcResult } from '../errors/ipcResult';
 import type { CorvaneLoginAnswer, UmsLoginAnswer } from '../platform/providerSchemas';
-import { event, invoke, none, one, send } from './define';
+import { event, invoke, none, one, send, once } from './define';
 
 const MAIN = ['main_window'] as const;
 /** The meeting window calls the meeting services with the signed-in user's token. */
 const TOKEN_READERS = ['main_window', 'meeting_window'] as const;
 
-const text = z.string().max(4096);
-export const credentialsSchema = z.looseObject({ username: text, password: text });
-const providerCode = text.optional();
-const cachedTokenSchema = z.object({ token: text.max(16384), source: z.string().max(64) });
+const text = once(() => z.string().max(4096));
+export const credentialsSchema = z.lazy(() => z.looseObject({ username: text(), password: text() }));
+const providerCode = once(() => text().optional());
+const cachedTokenSchema = once(() => z.object({ token: text().max(16384), source: z.string().max(64) }));
 
 /**
  * Sign-in through the maker's authentication service, the user-management service and the
@@ -19,66 +19,69 @@ const cachedTokenSchema = z.object({ token: text.max(16384), source: z.string().
 export const authChannels = {
   'ums-corvane-credentials-login': invoke<IpcResult<unknown>>()(
     MAIN,
-    one(z.looseObject({ credentials: credentialsSchema, providerCode })),
+    () => one(z.looseObject({ credentials: credentialsSchema, providerCode: providerCode() })),
     'envelope',
   ),
   'ums-corvane-auth-token-login': invoke<IpcResult<unknown>>()(
     MAIN,
-    one(z.looseObject({ authToken: text.max(16384), providerCode })),
+    () => one(z.looseObject({ authToken: text().max(16384), providerCode: providerCode() })),
     'envelope',
   ),
   'ums-corvane-reset-password': invoke<IpcResult<unknown>>()(
     MAIN,
-    one(z.looseObject({ credentials: credentialsSchema, newPassword: text, providerCode })),
+    () =>
+      one(
+        z.looseObject({ credentials: credentialsSchema, newPassword: text(), providerCode: providerCode() }),
+      ),
     'envelope',
   ),
   'ums-ostrel-credentials-login': invoke<IpcResult<unknown>>()(
     MAIN,
-    one(z.looseObject({ credentials: credentialsSchema, providerCode })),
+    () => one(z.looseObject({ credentials: credentialsSchema, providerCode: providerCode() })),
     'envelope',
   ),
   'ums-metaswitch-credentials-login': invoke<IpcResult<unknown>>()(
     MAIN,
-    one(z.looseObject({ credentials: credentialsSchema, providerCode })),
+    () => one(z.looseObject({ credentials: credentialsSchema, providerCode: providerCode() })),
     'envelope',
   ),
   // The token itself, or `{error}`.
   'ums-get-auth-token': invoke<string | IpcResult<never>>()(TOKEN_READERS, none, 'value'),
-  'ums-set-cached-auth-token': invoke<undefined>()(MAIN, one(cachedTokenSchema), 'value'),
+  'ums-set-cached-auth-token': invoke<undefined>()(MAIN, () => one(cachedTokenSchema()), 'value'),
   'ums-set-handler-token-unrefreshable': invoke<undefined>()(MAIN, none, 'value'),
   'ums-auth-logout': invoke<undefined>()(MAIN, none, 'value'),
   'ums-reset-cached-auth-token': invoke<undefined>()(MAIN, none, 'value'),
   'ums-sso-fetch-login-idp': invoke<IpcResult<unknown>>()(
     MAIN,
-    one(z.looseObject({ loginId: text, providerCode })),
+    () => one(z.looseObject({ loginId: text(), providerCode: providerCode() })),
     'envelope',
   ),
   'ums-open-sso-login-window': invoke<undefined>()(
     MAIN,
-    one(z.looseObject({ redirectUri: text, providerCode })),
+    () => one(z.looseObject({ redirectUri: text(), providerCode: providerCode() })),
     'value',
   ),
-  'ostrel-fleet-login': invoke<IpcResult<unknown>>()(MAIN, one(credentialsSchema), 'envelope'),
-  'ostrel-crew-lone-login': invoke<IpcResult<unknown>>()(MAIN, one(credentialsSchema), 'envelope'),
+  'ostrel-fleet-login': invoke<IpcResult<unknown>>()(MAIN, () => one(credentialsSchema), 'envelope'),
+  'ostrel-crew-lone-login': invoke<IpcResult<unknown>>()(MAIN, () => one(credentialsSchema), 'envelope'),
   // The maker's service answers its result or its failure unwrapped.
-  'corvane-auth-login': invoke<unknown>()(MAIN, one(z.looseObject({})), 'value'),
+  'corvane-auth-login': invoke<unknown>()(MAIN, () => one(z.looseObject({})), 'value'),
   'corvane-sso-auth-login': invoke<{ redirectUrl: string } | undefined>()(
     MAIN,
-    one(z.looseObject({ emailAddress: text })),
+    () => one(z.looseObject({ emailAddress: text() })),
     'value',
   ),
-  'corvane-set-cached-auth-token': invoke<undefined>()(MAIN, one(cachedTokenSchema), 'value'),
+  'corvane-set-cached-auth-token': invoke<undefined>()(MAIN, () => one(cachedTokenSchema()), 'value'),
   'corvane-reset-cached-auth-token': invoke<undefined>()(MAIN, none, 'value'),
   'corvane-set-handler-token-unrefreshable': invoke<undefined>()(MAIN, none, 'value'),
   'corvane-reset-password': invoke<unknown>()(
     MAIN,
-    one(z.looseObject({ changePassword: z.unknown() })),
+    () => one(z.looseObject({ changePassword: z.unknown() })),
     'value',
   ),
   'corvane-get-auth-token': invoke<unknown>()(TOKEN_READERS, none, 'value'),
   'corvane-auth-logout': invoke<undefined>()(MAIN, none, 'value'),
 
-  'open-sso-login-window': send(MAIN, one(text)),
+  'open-sso-login-window': send(MAIN, () => one(text())),
   'cancel-sso-login': send(MAIN, none),
   'sso-window-opened': event<[]>(MAIN),
   'sso-window-closed': event<[]>(MAIN),

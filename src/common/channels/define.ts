@@ -47,37 +47,55 @@ export interface DuplexChannel<A extends unknown[], E extends unknown[] = A> {
   readonly payload?: E;
 }
 
+/**
+ * Builds a value once, on its first use. The channel tables are loaded by the controller and by
+ * every page before their first message; building all their schemas up front held both up.
+ */
+export function once<T>(build: () => T): () => T {
+  let built: { value: T } | undefined;
+  return () => (built ??= { value: build() }).value;
+}
+
+/** Argument schemas are built when a channel first checks a message, not when its table loads. */
+function withArgs<T extends object, A>(channel: T, build: () => z.ZodType<unknown[]>) {
+  const args = once(build) as () => z.ZodType<A>;
+  return Object.defineProperty(channel, 'args', { get: args, enumerable: true }) as T & {
+    readonly args: z.ZodType<A>;
+  };
+}
+
 /** A one-way message from a page to the controller. */
-export function send<S extends z.ZodType<unknown[]>>(windows: WindowSet, args: S): SendChannel<z.output<S>> {
-  return { kind: 'send', windows, args: args as unknown as z.ZodType<z.output<S>> };
+export function send<S extends z.ZodType<unknown[]>>(
+  windows: WindowSet,
+  args: () => S,
+): SendChannel<z.output<S>> {
+  return withArgs<{ kind: 'send'; windows: WindowSet }, z.output<S>>({ kind: 'send', windows }, args);
 }
 
 /** A request/response call from a page; `R` is the answer's type. */
 export function invoke<R>() {
   return <S extends z.ZodType<unknown[]>>(
     windows: WindowSet,
-    args: S,
+    args: () => S,
     answer: AnswerStyle,
-  ): InvokeChannel<z.output<S>, R> => ({
-    kind: 'invoke',
-    windows,
-    args: args as unknown as z.ZodType<z.output<S>>,
-    answer,
-  });
+  ): InvokeChannel<z.output<S>, R> =>
+    withArgs<{ kind: 'invoke'; windows: WindowSet; answer: AnswerStyle }, z.output<S>>(
+      { kind: 'invoke', windows, answer },
+      args,
+    );
 }
 
 /** A channel both ways: pages in `senders` send `args`; the controller sends `E` to `receivers`. */
 export function duplex<E extends unknown[]>() {
   return <S extends z.ZodType<unknown[]>>(
     senders: WindowSet,
-    args: S,
+    args: () => S,
     receivers: WindowSet,
-  ): DuplexChannel<z.output<S>, E> => ({
-    kind: 'duplex',
-    windows: senders,
-    receivers,
-    args: args as unknown as z.ZodType<z.output<S>>,
-  });
+  ): DuplexChannel<z.output<S>, E> =>
+    withArgs<{ kind: 'duplex'; windows: WindowSet; receivers: WindowSet }, z.output<S>>(
+      { kind: 'duplex', windows: senders, receivers },
+      args,
+    );
 }
 
 /** A message from the controller to pages; `A` are the arguments the listener receives after the event record. */
@@ -86,7 +104,8 @@ export function event<A extends unknown[]>(windows: WindowSet): EventChannel<A> 
 }
 
 /** Argument lists: `none` for a channel without payload, `one(schema)` for the usual single payload. */
-export const none = z.tuple([]).rest(z.unknown());
+export const none = once(() => z.tuple([]).rest(z.unknown()));
+/** For use inside a channel's schema builder. */
 export function one<T extends z.ZodType>(schema: T) {
   return z.tuple([schema]).rest(z.unknown());
 }

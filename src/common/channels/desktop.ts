@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { duplex, event, invoke, none, one, send } from './define';
+import { duplex, event, invoke, none, one, send, once } from './define';
 
 const MAIN = ['main_window'] as const;
 const MAIN_MEETING = ['main_window', 'meeting_window'] as const;
@@ -24,7 +24,7 @@ export interface MachineInfo {
   deviceName: string;
 }
 
-const linkText = z.string().max(8192);
+const linkText = once(() => z.string().max(8192));
 
 /**
  * The desktop: colours, media permissions, links and settings pages of the operating system, the
@@ -33,19 +33,19 @@ const linkText = z.string().max(8192);
 export const desktopChannels = {
   'set-color-mode': invoke<{ colorMode: ColorMode }>()(
     MAIN_MEETING,
-    one(z.object({ colorMode: z.enum(COLOR_MODES) })),
+    () => one(z.object({ colorMode: z.enum(COLOR_MODES) })),
     'value',
   ),
-  'get-media-access-status': invoke<string>()(MAIN_MEETING, one(z.enum(MEDIA_KINDS)), 'value'),
-  'ask-for-media-access': invoke<boolean>()(MAIN_MEETING, one(z.enum(MEDIA_KINDS)), 'value'),
+  'get-media-access-status': invoke<string>()(MAIN_MEETING, () => one(z.enum(MEDIA_KINDS)), 'value'),
+  'ask-for-media-access': invoke<boolean>()(MAIN_MEETING, () => one(z.enum(MEDIA_KINDS)), 'value'),
   'open-system-privacy-settings': invoke<undefined>()(
     MAIN_MEETING,
-    z.tuple([z.string().max(64).nullish()]).rest(z.unknown()),
+    () => z.tuple([z.string().max(64).nullish()]).rest(z.unknown()),
     'value',
   ),
   // Rejects when the link was refused or could not be handed over. Further arguments are ignored.
-  'open-external': invoke<undefined>()(LINK_WINDOWS, z.tuple([linkText]).rest(z.unknown()), 'reject'),
-  'external-url': send(LINK_WINDOWS, one(linkText)),
+  'open-external': invoke<undefined>()(LINK_WINDOWS, () => z.tuple([linkText()]).rest(z.unknown()), 'reject'),
+  'external-url': send(LINK_WINDOWS, () => one(linkText())),
   'is-window-focused': invoke<boolean>()('all', none, 'value'),
   'is-default-call-client': invoke<boolean>()(MAIN, none, 'value'),
   'get-machine-id': invoke<string>()(LINK_WINDOWS, none, 'reject'),
@@ -54,17 +54,16 @@ export const desktopChannels = {
   'set-as-default-call-client': send(MAIN, none),
   'show-main-window': send(['main_window', 'call_window', 'meeting_window', 'line_monitor_window'], none),
   'hide-main-window': send(MAIN_MEETING, none),
-  'set-theme': duplex<[{ theme: string }]>()(MAIN, one(z.enum(THEMES)), [
+  'set-theme': duplex<[{ theme: string }]>()(MAIN, () => one(z.enum(THEMES)), [
     'meeting_window',
     'call_window',
     'line_monitor_window',
   ]),
   // Anything but a boolean is ignored by the controller, without a warning.
-  'set-line-monitor-enabled': send(MAIN, one(z.unknown())),
-  'update-start-meeting-menu-option': send(MAIN, one(z.boolean())),
-  'update-back-to-meeting-menu-option': send(MAIN, one(z.boolean())),
-  'redirect-to-dialer': send(
-    ['main_window', 'call_window', 'meeting_window'],
+  'set-line-monitor-enabled': send(MAIN, () => one(z.unknown())),
+  'update-start-meeting-menu-option': send(MAIN, () => one(z.boolean())),
+  'update-back-to-meeting-menu-option': send(MAIN, () => one(z.boolean())),
+  'redirect-to-dialer': send(['main_window', 'call_window', 'meeting_window'], () =>
     z.tuple([z.string().max(256).nullish()]).rest(z.unknown()),
   ),
   'window-dialer-redirect': event<[string | null | undefined]>(MAIN),

@@ -20,8 +20,7 @@ export interface FeedbackSent {
  * so that a malformed payload is logged the way the feedback flow describes rather than dropped.
  */
 export const feedbackChannels = {
-  'capture-sentry-feedback': send(
-    ['main_window'],
+  'capture-sentry-feedback': send(['main_window'], () =>
     z.tuple([z.unknown(), z.unknown(), z.unknown(), z.unknown()]).rest(z.unknown()),
   ),
   'capture-sentry-feedback-success': event<[FeedbackSent]>(['main_window']),

@@ -103,12 +103,11 @@ const BRANDED_WINDOWS: WindowSet = [
 
 /** Window frame, error screen, developer tools and branding channels of the pages. */
 export const frameChannels = {
-  'minimize-window': send(FRAME_WINDOWS, one(frameWindowNameSchema)),
-  'maximize-window': send(FRAME_WINDOWS, one(frameWindowNameSchema)),
-  'close-window': send(FRAME_WINDOWS, one(frameWindowNameSchema)),
-  'show-full-menu-pop-out': send(FRAME_WINDOWS, one(z.object({ clickEvent: clickEventSchema }))),
-  'show-menu-pop-out': send(
-    FRAME_WINDOWS,
+  'minimize-window': send(FRAME_WINDOWS, () => one(frameWindowNameSchema)),
+  'maximize-window': send(FRAME_WINDOWS, () => one(frameWindowNameSchema)),
+  'close-window': send(FRAME_WINDOWS, () => one(frameWindowNameSchema)),
+  'show-full-menu-pop-out': send(FRAME_WINDOWS, () => one(z.object({ clickEvent: clickEventSchema }))),
+  'show-menu-pop-out': send(FRAME_WINDOWS, () =>
     one(z.object({ index: z.number().int().min(0).max(2), clickEvent: clickEventSchema })),
   ),
   'on-enter-full-screen': event<[]>(['main_window']),
@@ -125,13 +124,13 @@ export const frameChannels = {
       'check_update_window',
       'line_monitor_window',
     ],
-    one(z.enum(DEVTOOLS_WINDOW_NAMES)),
+    () => one(z.enum(DEVTOOLS_WINDOW_NAMES)),
   ),
   'get-branding-details': invoke<BrandingDetails | null>()(BRANDED_WINDOWS, none, 'reject'),
   // The main window sends the provider's branding up; the controller passes it on to the windows.
   'branding-updated': duplex<[BrandingDetails | null]>()(
     ['main_window'],
-    one(brandingDetailsSchema.nullable()),
+    () => one(brandingDetailsSchema.nullable()),
     ['main_window', 'meeting_window', 'screen_list_window', 'check_update_window', 'call_window'],
   ),
 } as const;

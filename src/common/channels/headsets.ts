@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { HidWorkState } from '../headsets/yealinkCodes';
-import { event, invoke, none, one } from './define';
+import { event, invoke, none, one, once } from './define';
 
 /** The main window and the meeting window each drive the headsets during their calls. */
 const CALL_WINDOWS = ['main_window', 'meeting_window'] as const;
@@ -8,8 +8,8 @@ const CALL_WINDOWS = ['main_window', 'meeting_window'] as const;
 // ------------------------------------------------------------------------------------------ Jabra
 
 /** A Jabra headset is named by the text of its SDK identifier. */
-const jabraId = z.string().min(1).max(256);
-const jabraDevice = one(z.object({ id: jabraId }));
+const jabraId = once(() => z.string().min(1).max(256));
+const jabraDevice = once(() => one(z.object({ id: jabraId() })));
 const jabraControl = invoke<undefined>()(CALL_WINDOWS, jabraDevice, 'reject');
 
 export type JabraMuteState = 'muted' | 'unmuted' | 'no-ongoing-calls';
@@ -22,19 +22,21 @@ export interface JabraDeviceEvent {
 
 // ---------------------------------------------------------------------------------------- Yealink
 
-const deviceId = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
-const callId = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
-const contact = z.object({ name: z.string().max(1024), number: z.string().max(256) });
-const hidWorkState = z
-  .number()
-  .int()
-  .refine((state) => HidWorkState[state] !== undefined, 'not a HID working state');
-const device = <T extends z.ZodRawShape>(shape: T) => one(z.object({ deviceId, ...shape }));
-const toggle = device({ enabled: z.boolean() });
-const call = device({ callId });
-const callWithContact = device({ callId, contact });
+const deviceId = once(() => z.number().int().min(0).max(Number.MAX_SAFE_INTEGER));
+const callId = once(() => z.number().int().min(0).max(Number.MAX_SAFE_INTEGER));
+const contact = once(() => z.object({ name: z.string().max(1024), number: z.string().max(256) }));
+const hidWorkState = once(() =>
+  z
+    .number()
+    .int()
+    .refine((state) => HidWorkState[state] !== undefined, 'not a HID working state'),
+);
+const device = <T extends z.ZodRawShape>(shape: T) => one(z.object({ deviceId: deviceId(), ...shape }));
+const toggle = once(() => device({ enabled: z.boolean() }));
+const call = once(() => device({ callId: callId() }));
+const callWithContact = once(() => device({ callId: callId(), contact: contact() }));
 
-export type YealinkContact = z.output<typeof contact>;
+export type YealinkContact = z.output<ReturnType<typeof contact>>;
 
 /** A Yealink device as it crosses the bridge: the device layer's info record. */
 export interface YealinkDeviceInfo {
@@ -69,13 +71,14 @@ export type YealinkEvent =
 export const headsetChannels = {
   'jabra-sdk-initialize': invoke<undefined>()(
     CALL_WINDOWS,
-    one(
-      z.object({
-        appId: z.string().max(256),
-        appName: z.string().max(256),
-        window: z.enum(['main', 'meeting']).optional(),
-      }),
-    ),
+    () =>
+      one(
+        z.object({
+          appId: z.string().max(256),
+          appName: z.string().max(256),
+          window: z.enum(['main', 'meeting']).optional(),
+        }),
+      ),
     'reject',
   ),
   'jabra-sdk-control-signal-incoming-call': invoke<boolean>()(CALL_WINDOWS, jabraDevice, 'reject'),
@@ -96,18 +99,18 @@ export const headsetChannels = {
 
   'yealink:initialize-sdk': invoke<undefined>()(
     CALL_WINDOWS,
-    one(z.object({ windowName: z.string().max(64), appId: z.string().min(1).max(256) })),
+    () => one(z.object({ windowName: z.string().max(64), appId: z.string().min(1).max(256) })),
     'reject',
   ),
   'yealink:get-sdk-version': invoke<unknown>()(CALL_WINDOWS, none, 'reject'),
   'yealink:get-attached-devices': invoke<YealinkDeviceInfo[]>()(CALL_WINDOWS, none, 'reject'),
   'yealink:is-feature-supported': invoke<boolean>()(
     CALL_WINDOWS,
-    device({ feature: z.number().int().min(0).max(0xffff) }),
+    () => device({ feature: z.number().int().min(0).max(0xffff) }),
     'reject',
   ),
-  'yealink:is-yl-hid-std-hid-supported': invoke<boolean>()(CALL_WINDOWS, device({}), 'reject'),
-  'yealink:get-hid-working-state': invoke<number>()(CALL_WINDOWS, device({}), 'reject'),
+  'yealink:is-yl-hid-std-hid-supported': invoke<boolean>()(CALL_WINDOWS, () => device({}), 'reject'),
+  'yealink:get-hid-working-state': invoke<number>()(CALL_WINDOWS, () => device({}), 'reject'),
   'yealink:set-ring': invoke<undefined>()(CALL_WINDOWS, toggle, 'reject'),
   'yealink:set-off-hook': invoke<undefined>()(CALL_WINDOWS, toggle, 'reject'),
   'yealink:set-mute': invoke<undefined>()(CALL_WINDOWS, toggle, 'reject'),
@@ -115,7 +118,7 @@ export const headsetChannels = {
   'yealink:set-std-hid-events': invoke<undefined>()(CALL_WINDOWS, toggle, 'reject'),
   'yealink:set-hid-working-state': invoke<undefined>()(
     CALL_WINDOWS,
-    device({ state: hidWorkState }),
+    () => device({ state: hidWorkState() }),
     'reject',
   ),
   'yealink:update-contact': invoke<undefined>()(CALL_WINDOWS, callWithContact, 'reject'),

@@ -1,12 +1,12 @@
 import { z } from 'zod';
 import { isLoopbackHost } from '../transport';
-import { event, invoke, one, send } from './define';
+import { event, invoke, one, send, once } from './define';
 
 const MAIN = ['main_window'] as const;
 
 /** The page's own name for one socket, so that events never wait for the open answer. */
-const socketId = z.string().min(1).max(64);
-const url = z.string().min(1).max(2048);
+const socketId = once(() => z.string().min(1).max(64));
+const url = once(() => z.string().min(1).max(2048));
 /** Frames of the history sync are small JSON texts; a page may not push more than this at once. */
 export const HISTORY_SYNC_MAX_FRAME = 4 * 1024 * 1024;
 
@@ -49,11 +49,14 @@ export type HistorySyncSocketEvent =
  */
 export const historySyncChannels = {
   // Resolves once the socket is being opened; rejects when the address is refused.
-  'history-sync-socket-open': invoke<undefined>()(MAIN, one(z.object({ socketId, url })), 'reject'),
-  'history-sync-socket-send': send(
+  'history-sync-socket-open': invoke<undefined>()(
     MAIN,
-    one(z.object({ socketId, text: z.string().max(HISTORY_SYNC_MAX_FRAME) })),
+    () => one(z.object({ socketId: socketId(), url: url() })),
+    'reject',
   ),
-  'history-sync-socket-close': send(MAIN, one(z.object({ socketId }))),
+  'history-sync-socket-send': send(MAIN, () =>
+    one(z.object({ socketId: socketId(), text: z.string().max(HISTORY_SYNC_MAX_FRAME) })),
+  ),
+  'history-sync-socket-close': send(MAIN, () => one(z.object({ socketId: socketId() }))),
   'history-sync-socket-event': event<[HistorySyncSocketEvent]>(MAIN),
 } as const;

@@ -23,7 +23,11 @@ export const CHANGE_LOCALE_RECEIVERS = [
  */
 export const i18nChannels = {
   'get-system-locale': invoke<string>()(['main_window'], none, 'value'),
-  'change-locale': duplex<[tag: string]>()(['main_window'], one(localeTagSchema), CHANGE_LOCALE_RECEIVERS),
+  'change-locale': duplex<[tag: string]>()(
+    ['main_window'],
+    () => one(localeTagSchema),
+    CHANGE_LOCALE_RECEIVERS,
+  ),
 } as const;
 
 /** Query parameter that carries the controller's language to a secondary window's page address. */

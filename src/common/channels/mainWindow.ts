@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { event, none, one, send, type WindowSet } from './define';
+import { event, none, one, send, type WindowSet, once } from './define';
 
 /** Windows that draw the frame and may ask for its pop-up menus. */
 const MENU_WINDOWS: WindowSet = [
@@ -13,55 +13,65 @@ const MENU_WINDOWS: WindowSet = [
 export const MAIN_SCREENS = ['login', 'home'] as const;
 
 /** A voicemail record as the page keeps it; fields beyond these are stored unchanged. */
-export const voicemailRecordSchema = z
-  .object({
-    id: z.union([z.string().min(1), z.number()]),
-    fromName: z.string().nullish(),
-    fromNumber: z.string().nullish(),
-  })
-  .passthrough();
+export const voicemailRecordSchema = z.lazy(() =>
+  z
+    .object({
+      id: z.union([z.string().min(1), z.number()]),
+      fromName: z.string().nullish(),
+      fromNumber: z.string().nullish(),
+    })
+    .passthrough(),
+);
 export type VoicemailRecord = z.infer<typeof voicemailRecordSchema>;
 
-const dateText = z.union([z.string(), z.number()]).nullish();
+const dateText = once(() => z.union([z.string(), z.number()]).nullish());
 
-export const meetingEventSchema = z.object({
-  startDateTime: dateText,
-  endDateTime: dateText,
-  title: z.string().nullish(),
-  meetingId: z.string().nullish(),
-  recordingId: z.string().nullish(),
-  originalStartDateTime: z.string().nullish(),
-  meetingEventsType: z.string().nullish(),
-  meetingType: z.string().nullish(),
-});
+export const meetingEventSchema = z.lazy(() =>
+  z.object({
+    startDateTime: dateText(),
+    endDateTime: dateText(),
+    title: z.string().nullish(),
+    meetingId: z.string().nullish(),
+    recordingId: z.string().nullish(),
+    originalStartDateTime: z.string().nullish(),
+    meetingEventsType: z.string().nullish(),
+    meetingType: z.string().nullish(),
+  }),
+);
 export type MeetingEvent = z.infer<typeof meetingEventSchema>;
 
-export const meetingReminderSchema = z.object({
-  startDateTime: dateText,
-  endDateTime: dateText,
-  title: z.string().nullish(),
-  meetingId: z.string(),
-  originalStartDateTime: z.string().nullish(),
-});
+export const meetingReminderSchema = z.lazy(() =>
+  z.object({
+    startDateTime: dateText(),
+    endDateTime: dateText(),
+    title: z.string().nullish(),
+    meetingId: z.string(),
+    originalStartDateTime: z.string().nullish(),
+  }),
+);
 export type MeetingReminder = z.infer<typeof meetingReminderSchema>;
 
-export const messageNotificationSchema = z.object({
-  id: z.union([z.string().min(1), z.number()]).transform(String),
-  sender: z.string(),
-  contactId: z.string().nullish(),
-  content: z.string(),
-  channelName: z.string().nullish(),
-  avatarDataUrl: z.string().nullish(),
-  avatarUrl: z.string().nullish(),
-  isSms: z.boolean().nullish(),
-  isMention: z.boolean().nullish(),
-});
+export const messageNotificationSchema = z.lazy(() =>
+  z.object({
+    id: z.union([z.string().min(1), z.number()]).transform(String),
+    sender: z.string(),
+    contactId: z.string().nullish(),
+    content: z.string(),
+    channelName: z.string().nullish(),
+    avatarDataUrl: z.string().nullish(),
+    avatarUrl: z.string().nullish(),
+    isSms: z.boolean().nullish(),
+    isMention: z.boolean().nullish(),
+  }),
+);
 export type MessageNotification = z.infer<typeof messageNotificationSchema>;
 
-export const unreadBadgeSchema = z.object({
-  dataURL: z.string().nullish(),
-  description: z.string().nullish(),
-});
+export const unreadBadgeSchema = z.lazy(() =>
+  z.object({
+    dataURL: z.string().nullish(),
+    description: z.string().nullish(),
+  }),
+);
 
 /** A pop-up menu item as the page draws it: plain data, no click functions. */
 export interface PopupMenuItem {
@@ -75,7 +85,7 @@ export interface PopupMenuItem {
   submenu?: PopupMenuItem[];
 }
 
-const count = z.number().int().min(0);
+const count = once(() => z.number().int().min(0));
 
 /**
  * Main window and operating-system integration: page readiness and screens, dial requests,
@@ -83,31 +93,32 @@ const count = z.number().int().min(0);
  */
 export const mainWindowChannels = {
   'main-window-ipc-ready': send(['main_window'], none),
-  'set-main-window-screen': send(['main_window'], one(z.object({ screen: z.enum(MAIN_SCREENS) }))),
+  'set-main-window-screen': send(['main_window'], () => one(z.object({ screen: z.enum(MAIN_SCREENS) }))),
   'auto-login-complete': send(['main_window'], none),
-  'set-is-ready-for-call': send(['main_window'], one(z.boolean())),
-  'presence-change': send(['main_window'], one(z.string().nullish())),
-  'presence-change-with-service': send(['main_window'], one(z.string().nullish())),
-  'update-unread-badge-on-windows': send(['main_window'], one(unreadBadgeSchema)),
-  'update-unread-badge-on-mac': send(['main_window'], z.array(z.unknown())),
+  'set-is-ready-for-call': send(['main_window'], () => one(z.boolean())),
+  'presence-change': send(['main_window'], () => one(z.string().nullish())),
+  'presence-change-with-service': send(['main_window'], () => one(z.string().nullish())),
+  'update-unread-badge-on-windows': send(['main_window'], () => one(unreadBadgeSchema)),
+  'update-unread-badge-on-mac': send(['main_window'], () => z.array(z.unknown())),
 
-  'show-call-notification': send(['main_window'], one(z.string())),
+  'show-call-notification': send(['main_window'], () => one(z.string())),
   'hide-call-notification': send(['main_window'], none),
-  'show-voicemail-notification': send(['main_window'], one(voicemailRecordSchema)),
-  'show-simple-voicemail-notification': send(['main_window'], one(count)),
-  'show-missed-call-notification': send(['main_window'], one(count)),
-  'show-meeting-notification': send(['main_window'], one(meetingEventSchema)),
-  'show-meeting-reminder-notification': send(['main_window'], one(meetingReminderSchema)),
+  'show-voicemail-notification': send(['main_window'], () => one(voicemailRecordSchema)),
+  'show-simple-voicemail-notification': send(['main_window'], () => one(count())),
+  'show-missed-call-notification': send(['main_window'], () => one(count())),
+  'show-meeting-notification': send(['main_window'], () => one(meetingEventSchema)),
+  'show-meeting-reminder-notification': send(['main_window'], () => one(meetingReminderSchema)),
   'clear-meeting-notifications': send(['main_window'], none),
-  'show-message-notification': send(['main_window'], one(messageNotificationSchema)),
-  'hide-message-notification': send(
-    ['main_window'],
+  'show-message-notification': send(['main_window'], () => one(messageNotificationSchema)),
+  'hide-message-notification': send(['main_window'], () =>
     one(z.union([z.string(), z.number()]).transform(String)),
   ),
   'hide-all-message-notifications': send(['main_window'], none),
 
   /** The page chose an item of the pop-up menu it was handed: its index path in that menu. */
-  'menu-popup-click': send(MENU_WINDOWS, one(z.object({ path: z.array(z.number().int().min(0)).min(1) }))),
+  'menu-popup-click': send(MENU_WINDOWS, () =>
+    one(z.object({ path: z.array(z.number().int().min(0)).min(1) })),
+  ),
   /** A pop-up menu for the page to draw at a point of its window. */
   'menu-popup': event<[{ items: PopupMenuItem[]; x: number; y: number }]>(MENU_WINDOWS),
 

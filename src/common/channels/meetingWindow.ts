@@ -1,20 +1,22 @@
 import { z } from 'zod';
-import { duplex, event, invoke, none, one, send, type WindowSet } from './define';
+import { duplex, event, invoke, none, one, send, type WindowSet, once } from './define';
 
 /**
  * What the main window's meeting screens send to open the meeting window. The controller reads none
  * of the fields except to put them into the page's query.
  */
-export const meetingRequestSchema = z
-  .object({
-    userData: z.unknown().optional(),
-    meetingData: z.unknown().optional(),
-    action: z.string().optional(),
-    bgColor: z.string().optional(),
-    env: z.string().optional(),
-    meetNowShorcut: z.boolean().optional(),
-  })
-  .passthrough();
+export const meetingRequestSchema = z.lazy(() =>
+  z
+    .object({
+      userData: z.unknown().optional(),
+      meetingData: z.unknown().optional(),
+      action: z.string().optional(),
+      bgColor: z.string().optional(),
+      env: z.string().optional(),
+      meetNowShorcut: z.boolean().optional(),
+    })
+    .passthrough(),
+);
 export type MeetingRequest = z.infer<typeof meetingRequestSchema>;
 
 export type MeetingWindowMode = 'floater' | 'normal';
@@ -25,20 +27,24 @@ const MAIN: WindowSet = ['main_window'];
 const BOTH: WindowSet = ['main_window', 'meeting_window'];
 
 /** A device record of either window; the controller keeps it without looking in. */
-const deviceList = z.array(z.unknown()).nullable().optional();
+const deviceList = once(() => z.array(z.unknown()).nullable().optional());
 
-export const audioSelectionSchema = z.object({
-  selectedMicrophone: z.unknown().optional(),
-  selectedSpeaker: z.unknown().optional(),
-  microphoneList: deviceList,
-  speakerList: deviceList,
-});
+export const audioSelectionSchema = z.lazy(() =>
+  z.object({
+    selectedMicrophone: z.unknown().optional(),
+    selectedSpeaker: z.unknown().optional(),
+    microphoneList: deviceList(),
+    speakerList: deviceList(),
+  }),
+);
 export type AudioSelection = z.infer<typeof audioSelectionSchema>;
 
-export const videoSelectionSchema = z.object({
-  selectedCamera: z.unknown().optional(),
-  cameraList: deviceList,
-});
+export const videoSelectionSchema = z.lazy(() =>
+  z.object({
+    selectedCamera: z.unknown().optional(),
+    cameraList: deviceList(),
+  }),
+);
 export type VideoSelection = z.infer<typeof videoSelectionSchema>;
 
 export interface AudioDevicesAnswer {
@@ -52,34 +58,34 @@ export interface VideoDevicesAnswer {
   selectedCamera: unknown;
 }
 
-const meetingDeviceSchema = z.record(z.string(), z.unknown());
-export type MeetingDeviceRecord = z.infer<typeof meetingDeviceSchema>;
+const meetingDeviceSchema = once(() => z.record(z.string(), z.unknown()));
+export type MeetingDeviceRecord = z.infer<ReturnType<typeof meetingDeviceSchema>>;
 
 // The voice SDK's speaker level.
-const volume = z.number().min(0).max(100);
+const volume = once(() => z.number().min(0).max(100));
 
 /** Meeting window: opening and ending meetings, the floater, relays between the two windows. */
 export const meetingWindowChannels = {
-  'start-meeting': send(MAIN, one(meetingRequestSchema)),
-  'join-meeting': send(MAIN, one(meetingRequestSchema)),
-  'guest-join': send(MAIN, one(meetingRequestSchema)),
-  'close-meeting': send(BOTH, one(z.string())),
+  'start-meeting': send(MAIN, () => one(meetingRequestSchema)),
+  'join-meeting': send(MAIN, () => one(meetingRequestSchema)),
+  'guest-join': send(MAIN, () => one(meetingRequestSchema)),
+  'close-meeting': send(BOTH, () => one(z.string())),
   'close-meeting-silent-no-wait': send(BOTH, none),
   'back-to-meeting': send(MAIN, none),
-  'meeting-request': duplex<[string]>()(BOTH, one(z.string()), MAIN),
-  'meeting-request-guest': duplex<[string]>()(MEETING, one(z.string()), MEETING),
-  'switch-meeting-window-mode': send(MEETING, one(z.string())),
-  'pip-on-hide-mode': send(MEETING, one(z.boolean())),
-  'update-pip-size': send(MEETING, one(z.number())),
-  'change-screen-sharing-status': send(MEETING, one(z.boolean())),
-  'prevent-display-sleep': send(BOTH, one(z.string())),
-  'update-window-title-meeting': send(MEETING, one(z.string())),
+  'meeting-request': duplex<[string]>()(BOTH, () => one(z.string()), MAIN),
+  'meeting-request-guest': duplex<[string]>()(MEETING, () => one(z.string()), MEETING),
+  'switch-meeting-window-mode': send(MEETING, () => one(z.string())),
+  'pip-on-hide-mode': send(MEETING, () => one(z.boolean())),
+  'update-pip-size': send(MEETING, () => one(z.number())),
+  'change-screen-sharing-status': send(MEETING, () => one(z.boolean())),
+  'prevent-display-sleep': send(BOTH, () => one(z.string())),
+  'update-window-title-meeting': send(MEETING, () => one(z.string())),
   'meeting-preview-joined': duplex<[]>()(MEETING, none, MAIN),
-  'update-meeting-progress-status': send(MEETING, z.array(z.unknown())),
-  'meeting-timer': send(BOTH, z.array(z.unknown())),
-  'meeting-events-to-main': send(MEETING, z.array(z.unknown())),
-  'meeting-recording-notification': send(MEETING, z.array(z.unknown())),
-  'on-network-change': duplex<[unknown]>()(MAIN, z.array(z.unknown()), MEETING),
+  'update-meeting-progress-status': send(MEETING, () => z.array(z.unknown())),
+  'meeting-timer': send(BOTH, () => z.array(z.unknown())),
+  'meeting-events-to-main': send(MEETING, () => z.array(z.unknown())),
+  'meeting-recording-notification': send(MEETING, () => z.array(z.unknown())),
+  'on-network-change': duplex<[unknown]>()(MAIN, () => z.array(z.unknown()), MEETING),
   'network-changed': duplex<[]>()(MAIN, none, MEETING),
 
   'get-meeting-window-focus-status': invoke<MeetingWindowFocusStatus>()(BOTH, none, 'value'),
@@ -103,23 +109,31 @@ export const meetingWindowChannels = {
   'meeting-events-data': event<[unknown]>(MAIN),
 
   // Devices chosen in either window, and the readiness flags the other window asks about.
-  'audio-device-selection-updated': duplex<[AudioDevicesAnswer]>()(MAIN, one(audioSelectionSchema), MEETING),
+  'audio-device-selection-updated': duplex<[AudioDevicesAnswer]>()(
+    MAIN,
+    () => one(audioSelectionSchema),
+    MEETING,
+  ),
   'meeting-audio-device-selection-updated': duplex<[AudioSelection]>()(
     MEETING,
-    one(audioSelectionSchema),
+    () => one(audioSelectionSchema),
     MAIN,
   ),
-  'video-device-selection-updated': duplex<[VideoSelection]>()(MAIN, one(videoSelectionSchema), MEETING),
+  'video-device-selection-updated': duplex<[VideoSelection]>()(
+    MAIN,
+    () => one(videoSelectionSchema),
+    MEETING,
+  ),
   'meeting-video-device-selection-updated': duplex<[VideoSelection]>()(
     MEETING,
-    one(videoSelectionSchema),
+    () => one(videoSelectionSchema),
     MAIN,
   ),
-  'audio-speaker-volume-updated': duplex<[number]>()(MAIN, one(volume), MEETING),
-  'meeting-audio-speaker-volume-updated': duplex<[number]>()(MEETING, one(volume), MAIN),
+  'audio-speaker-volume-updated': duplex<[number]>()(MAIN, () => one(volume()), MEETING),
+  'meeting-audio-speaker-volume-updated': duplex<[number]>()(MEETING, () => one(volume()), MAIN),
   'meeting-audio-devices-initialized': send(MEETING, none),
-  'audio-sdk-harmonization-ready': send(MAIN, z.array(z.unknown())),
-  'update-meeting-device': send(BOTH, one(meetingDeviceSchema)),
+  'audio-sdk-harmonization-ready': send(MAIN, () => z.array(z.unknown())),
+  'update-meeting-device': send(BOTH, () => one(meetingDeviceSchema())),
   'get-meeting-device': invoke<MeetingDeviceRecord | undefined>()(BOTH, none, 'value'),
   'get-audio-devices': invoke<AudioDevicesAnswer>()(BOTH, none, 'value'),
   'get-video-devices': invoke<VideoDevicesAnswer>()(BOTH, none, 'value'),

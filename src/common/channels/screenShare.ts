@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { duplex, event, invoke, none, send } from './define';
+import { duplex, event, invoke, none, send, once } from './define';
 
 /** A shareable screen or window as the screen picker lists it. */
 export interface ScreenSourceRecord {
@@ -14,21 +14,23 @@ export interface ScreenSourceRecord {
 }
 
 /** The source the user picked. */
-export const chosenSourceSchema = z
-  .object({ id: z.string().min(1), name: z.string().optional(), icon: z.string().nullish() })
-  .passthrough();
+export const chosenSourceSchema = z.lazy(() =>
+  z.object({ id: z.string().min(1), name: z.string().optional(), icon: z.string().nullish() }).passthrough(),
+);
 export type ChosenSource = z.infer<typeof chosenSourceSchema>;
 
 /** The shared source as the meeting window reports it when sharing starts. */
-export const sharedSourceSchema = z
-  .object({ id: z.string().min(1), display_id: z.union([z.string(), z.number()]).nullish() })
-  .passthrough();
+export const sharedSourceSchema = z.lazy(() =>
+  z.object({ id: z.string().min(1), display_id: z.union([z.string(), z.number()]).nullish() }).passthrough(),
+);
 export type SharedSource = z.infer<typeof sharedSourceSchema>;
 
-const thumbnailSizeSchema = z.object({
-  width: z.number().int().min(1).max(4096),
-  height: z.number().int().min(1).max(4096),
-});
+const thumbnailSizeSchema = once(() =>
+  z.object({
+    width: z.number().int().min(1).max(4096),
+    height: z.number().int().min(1).max(4096),
+  }),
+);
 
 /** The border drawn by the overlay page around a whole display. */
 export interface BorderStyle {
@@ -43,13 +45,12 @@ export const screenShareChannels = {
   /** The picker hands back the chosen source (or nothing); the meeting window learns the picker closed. */
   'close-screen-list': duplex<[]>()(
     ['screen_list_window'],
-    z.tuple([chosenSourceSchema.nullish()]).rest(z.unknown()),
+    () => z.tuple([chosenSourceSchema.nullish()]).rest(z.unknown()),
     ['meeting_window'],
   ),
   'set-stream': event<[ChosenSource]>(['meeting_window']),
   'stop-screen-sharing': send(['meeting_window'], none),
-  'show-screen-share-border': send(
-    ['meeting_window'],
+  'show-screen-share-border': send(['meeting_window'], () =>
     z.tuple([sharedSourceSchema.nullish()]).rest(z.unknown()),
   ),
   'hide-screen-share-border': send(['meeting_window'], none),
@@ -58,7 +59,7 @@ export const screenShareChannels = {
   'request-screen-recording-permission': send(['meeting_window', 'main_window'], none),
   'get-screen-sources': invoke<ScreenSourceRecord[]>()(
     ['screen_list_window', 'meeting_window'],
-    z.tuple([thumbnailSizeSchema.nullish()]).rest(z.unknown()),
+    () => z.tuple([thumbnailSizeSchema().nullish()]).rest(z.unknown()),
     'value',
   ),
   'screen-share-border-style': event<[BorderStyle]>(['screen_share_overlay_window']),

@@ -1,13 +1,13 @@
 import { z } from 'zod';
-import { invoke, one } from './define';
+import { invoke, one, once } from './define';
 
 /** The main window keeps encrypted settings; the meeting window signs the guest join. */
 const WINDOWS = ['main_window', 'meeting_window'] as const;
 /** Only the main window signs in, so only it keeps the client configuration cache. */
 const MAIN = ['main_window'] as const;
 
-const keyValue = one(z.object({ key: z.string(), value: z.string() }));
-const userValue = one(z.object({ userId: z.string().min(1).max(512), value: z.string() }));
+const keyValue = once(() => one(z.object({ key: z.string(), value: z.string() })));
+const userValue = once(() => one(z.object({ userId: z.string().min(1).max(512), value: z.string() })));
 
 /** Encryption helper of the controller; answers the bare text and rejects with the helper's error. */
 export const securityChannels = {

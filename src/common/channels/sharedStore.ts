@@ -7,7 +7,7 @@ import {
   type SharedStoreName,
 } from '../sharedStores/definitions';
 import type { SharedStoreMessage } from '../sharedStores/messages';
-import { duplex, one, type DuplexChannel } from './define';
+import { duplex, one, type DuplexChannel, once } from './define';
 
 /**
  * One channel per shared store, `@@SHARED_STORE::<name>`, generated from the store list. Pages send
@@ -22,7 +22,7 @@ type SharedStoreChannelTable = {
   >;
 };
 
-const anyMessage = one(z.unknown());
+const anyMessage = once(() => one(z.unknown()));
 
 export const sharedStoreChannels = Object.fromEntries(
   SHARED_STORE_NAMES.map((name) => [

@@ -24,7 +24,7 @@ export interface UpdateStatusMessage {
  * is the controller's own setting, so whatever address the page sends along is not used.
  */
 export const updateChannels = {
-  'start-auto-update': send(['main_window'], z.tuple([]).rest(z.unknown())),
+  'start-auto-update': send(['main_window'], () => z.tuple([]).rest(z.unknown())),
   'manual-check-for-updates': send(['check_update_window', 'main_window'], none),
   'install-update': send(['check_update_window', 'main_window'], none),
   'close-check-updates-window': send(['check_update_window'], none),

@@ -1,4 +1,4 @@
-import semver from 'semver';
+import { gt, neq, valid } from 'semver';
 import { parse as parseYaml } from 'yaml';
 import { z } from 'zod';
 
@@ -33,7 +33,7 @@ export function checkedUpdateAddress(address: string, allowLoopbackHttp: boolean
 
 /** The two keys the controller reads of the feed document. */
 export const feedVersionSchema = z.object({
-  version: z.string().refine((v) => semver.valid(v) !== null, 'must be a semantic version'),
+  version: z.string().refine((v) => valid(v) !== null, 'must be a semantic version'),
   allowDowngrade: z.boolean().optional(),
 });
 export type FeedVersion = z.infer<typeof feedVersionSchema>;
@@ -90,5 +90,5 @@ export function parseReleaseFeed(text: string): { feed: ReleaseFeed; file: Relea
  * `allowDowngrade` any different one.
  */
 export function isNewerVersion(available: string, current: string, allowDowngrade: boolean): boolean {
-  return allowDowngrade ? semver.neq(available, current) : semver.gt(available, current);
+  return allowDowngrade ? neq(available, current) : gt(available, current);
 }
