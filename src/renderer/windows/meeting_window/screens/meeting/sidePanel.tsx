@@ -116,8 +116,12 @@ function useFocusBackOnClose(box: RefObject<HTMLElement>) {
       if (active !== document.body && !(active && element?.contains(active))) return;
       // After the panel's elements are gone, so that nothing of it takes the focus back.
       queueMicrotask(() => {
-        if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
-        else if (control?.isConnected) control.focus();
+        if (opener instanceof HTMLElement && opener !== document.body && opener.isConnected) {
+          opener.focus();
+          // A closed menu's entry may still be in the page, hidden: it takes no focus.
+          if (document.activeElement === opener) return;
+        }
+        if (control?.isConnected) control.focus();
       });
     };
   }, [box]);
