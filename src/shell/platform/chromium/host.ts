@@ -206,26 +206,30 @@ export class ChromiumHost {
       this.#initialPage = null;
       page = initial;
       this.#adopt(page, window);
-      if (preload?.page === page) {
-        if (preload.url === url && preload.userAgent === userAgent && preload.csp === this.#csp) {
-          // The page this window wants is the one loading: its waiting bridge calls are this window's.
-          // Answered before the user agent is set again (the same one): the page's renderer answers
-          // that only between its scripts, and the page has been waiting since its first.
-          mainLogger.debug(`${window.name} took the page loaded early`, 'desktop');
-          preload.attachBridge(this.#bindingHandler, false);
-          await this.#applyUserAgent(page, userAgent);
-          await page.waitForLoadState('load');
-          return;
-        }
+      const loadedEarly = preload?.page === page;
+      if (
+        loadedEarly &&
+        preload.url === url &&
+        preload.userAgent === userAgent &&
+        preload.csp === this.#csp
+      ) {
+        // The page this window wants is the one loading: its waiting bridge calls are this window's.
+        // Answered before the user agent is set again (the same one): the page's renderer answers
+        // that only between its scripts, and the page has been waiting since its first.
+        mainLogger.debug(`${window.name} took the page loaded early`, 'desktop');
+        preload.attachBridge(this.#bindingHandler, false);
         await this.#applyUserAgent(page, userAgent);
+        await page.waitForLoadState('load');
+        return;
+      }
+      await this.#applyUserAgent(page, userAgent);
+      if (loadedEarly) {
         // Another page: what the loading one asked is refused, once it can no longer ask more.
         mainLogger.info(
           `${window.name} wants another page than the one loaded early; loading again`,
           'desktop',
         );
         await page.goto('about:blank');
-      } else {
-        await this.#applyUserAgent(page, userAgent);
       }
       preload?.attachBridge(this.#bindingHandler, true);
       await page.goto(url, { waitUntil: 'load' });
