@@ -219,46 +219,74 @@ async function pageChunks(): Promise<void> {
   );
 }
 
-// `npm run bench -- start` runs only the start-up and memory figures, for quicker rounds on them.
-const onlyStartUp = process.argv.includes('start');
-if (!onlyStartUp) {
-  console.log('Bridge');
-  await bridgeRoundTrips();
+/**
+ * The bench's sections, in the order they run. `npm run bench -- start` runs the start-up and memory
+ * figures only; `npm run bench -- <name>…` runs the sections named (for quicker rounds on one figure).
+ */
+const SECTIONS: readonly (readonly [string, () => unknown])[] = [
+  [
+    'bridge',
+    async () => {
+      console.log('Bridge');
+      await bridgeRoundTrips();
+    },
+  ],
+  [
+    'start',
+    async () => {
+      console.log('Start-up and memory');
+      await startUpAndMemory();
+      await pageChunks();
+    },
+  ],
+  ['shared-store', () => benchSharedStore(root)],
+  ['contacts-publication', () => benchContactsPublication(root)],
+  ['avatars', () => benchAvatars(root)],
+  ['sdk', benchStandInSdk],
+  ['network-sdk', benchNetworkSdk],
+  ['audio-devices', benchAudioDevices],
+  ['root-record', benchRootRecord],
+  ['blocked-list', () => benchBlockedList(root)],
+  ['dial-panel', () => benchDialPanel(root)],
+  ['legacy-csv', benchLegacyCsv],
+  ['popout-search', benchPopoutSearch],
+  ['directory-items', benchDirectoryItems],
+  ['chat-state', benchChatState],
+  ['attendee-state', benchAttendeeState],
+  ['meeting-chat-state', benchMeetingChatState],
+  ['meeting-list', benchMeetingList],
+  ['meeting-list-draw', () => benchMeetingListDraw(root)],
+  ['call-history-service', benchCallHistoryService],
+  ['call-history', benchCallHistory],
+  ['directories-load', benchDirectoriesLoad],
+  ['contact-list', () => benchContactList(root)],
+  ['sms-menu', () => benchSmsMenu(root)],
+  ['contacts-screen', benchContactsScreen],
+  ['chat-message-list', benchChatMessageList],
+  ['sms-message-list', benchSmsMessageList],
+  ['conversation-list', benchConversationList],
+  ['meeting-tiles', benchMeetingTiles],
+  ['participants-panel', benchParticipantsPanel],
+  ['call-history-list', () => benchCallHistoryList(root)],
+  ['voicemail-list', () => benchVoicemailList(root)],
+  ['call-insights', benchCallInsights],
+  [
+    'incoming-burst',
+    async () => {
+      console.log('Incoming calls');
+      await benchIncomingBurst();
+    },
+  ],
+];
+
+const asked = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
+const unknown = asked.filter((name) => !SECTIONS.some(([section]) => section === name));
+if (unknown.length > 0) {
+  console.error(
+    `Unknown bench sections: ${unknown.join(', ')}. Sections: ${SECTIONS.map(([n]) => n).join(', ')}`,
+  );
+  process.exit(2);
 }
-console.log('Start-up and memory');
-await startUpAndMemory();
-await pageChunks();
-if (onlyStartUp) process.exit(0);
-await benchSharedStore(root);
-await benchContactsPublication(root);
-await benchAvatars(root);
-await benchStandInSdk();
-await benchNetworkSdk();
-await benchAudioDevices();
-await benchRootRecord();
-await benchBlockedList(root);
-await benchDialPanel(root);
-await benchLegacyCsv();
-await benchPopoutSearch();
-benchDirectoryItems();
-benchChatState();
-benchAttendeeState();
-benchMeetingChatState();
-benchMeetingList();
-await benchMeetingListDraw(root);
-benchCallHistoryService();
-benchCallHistory();
-await benchDirectoriesLoad();
-await benchContactList(root);
-await benchSmsMenu(root);
-await benchContactsScreen();
-await benchChatMessageList();
-await benchSmsMessageList();
-await benchConversationList();
-await benchMeetingTiles();
-await benchParticipantsPanel();
-await benchCallHistoryList(root);
-await benchVoicemailList(root);
-await benchCallInsights();
-console.log('Incoming calls');
-await benchIncomingBurst();
+for (const [name, run] of SECTIONS) if (asked.length === 0 || asked.includes(name)) await run();
+// Browsers and servers the sections leave behind do not hold the run open.
+process.exit(0);
