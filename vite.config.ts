@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { WINDOW_NAMES } from './src/common/windows.ts';
 import { attributionPlugins } from './scripts/attributionPlugin.ts';
@@ -33,6 +33,23 @@ const VENDOR_CHUNKS = [
   },
 ];
 
+// Chunks whose code runs nearly whole while a window starts (React's renderer, the store's and the
+// translations' libraries): marked so that the engine compiles each whole on a background thread as
+// it arrives, rather than function by function on the page's thread as each is first called.
+const COMPILED_WHOLE = new Set(['react', 'state', 'intl']);
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    // After minification, which would drop the comment; it has to open the file.
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle))
+        if (output.type === 'chunk' && COMPILED_WHOLE.has(output.name))
+          output.code = COMPILE_HINT + output.code;
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: '/',
@@ -40,7 +57,17 @@ export default defineConfig({
   // The language texts are large flat records: a string for JSON.parse reads much faster at load
   // than the same record as a script literal.
   json: { stringify: true, namedExports: false },
-  plugins: [react(), ...attributionPlugins()],
+  plugins: [react(), ...attributionPlugins(), compileHints()],
+  resolve: {
+    alias: [
+      // The router's package names its development build under every condition; the pages take the
+      // production one (no development checks at each render, less code).
+      {
+        find: /^react-router$/,
+        replacement: resolve(import.meta.dirname, 'node_modules/react-router/dist/production/index.mjs'),
+      },
+    ],
+  },
   build: {
     outDir: resolve(import.meta.dirname, 'dist/pages'),
     emptyOutDir: true,
