@@ -10,7 +10,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { pageUrl } from '../src/common/origins';
 import type { ChromiumWindow } from '../src/shell/platform/chromium/window';
-import { freePort } from '../test/e2e/harness';
+import { freePort, startLocalCloud } from '../test/e2e/harness';
 import { startShell } from '../test/e2e/platform';
 import { roundTrips, startBareBrowser } from './bare';
 import { fact, figure, MIB } from './figures';
@@ -94,6 +94,7 @@ async function startAndIdle(
   /** A mark the page sets later, whose moment is `shown`. */
   waitFor?: string,
   nodeSwitches: readonly string[] = [],
+  env: NodeJS.ProcessEnv = process.env,
 ): Promise<{ firstScript: number; shown: number; pss: number; own: number }> {
   const userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-bench-'));
   const port = await freePort();
@@ -108,7 +109,7 @@ async function startAndIdle(
       `--remote-debugging-port=${port}`,
       ...extra,
     ],
-    { stdio: 'ignore' },
+    { stdio: 'ignore', env },
   );
   try {
     const deadline = Date.now() + 20_000;
@@ -119,7 +120,7 @@ async function startAndIdle(
           const page = browser
             .contexts()
             .flatMap((c) => c.pages())
-            .find((p) => p.url().split('#')[0]!.endsWith('/main_window.html'));
+            .find((p) => new URL(p.url()).pathname === '/main_window.html');
           // The first script, and (when asked for) the moment the page marked a later step: both
           // as the page timed them, so the poll's own interval does not count.
           const at = await page
@@ -158,8 +159,12 @@ async function startAndIdle(
     }
     throw new Error(`${path.basename(entry)}: the main page never ran its first script`);
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((r) => child.once('exit', r));
+    // A child that has already ended (a failed start) has nothing left to wait for.
+    if (child.exitCode === null && child.signalCode === null) {
+      const ended = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await ended;
+    }
     await rm(userDataDir, { recursive: true, force: true });
   }
 }
@@ -169,19 +174,27 @@ async function startUpAndMemory(): Promise<void> {
   const bare: typeof client = [];
   const barePage: typeof client = [];
   const bareEntry = path.join(root, 'dist/bench/bareStart.js');
-  // In turn, so that a drift of the machine's speed touches all alike.
-  for (let i = 0; i < STARTS; i++) {
-    // Launched as our launchers do; the bare Node driver runs with Node's defaults.
-    client.push(
-      await startAndIdle(
-        path.join(root, 'dist/controller/main.js'),
-        [],
-        SIGN_IN_FORM_MARK,
-        CONTROLLER_NODE_SWITCHES,
-      ),
-    );
-    bare.push(await startAndIdle(bareEntry));
-    barePage.push(await startAndIdle(bareEntry, ['--built-main-page']));
+  // The client starts on the local cloud, as `npm start` starts it: the services it asks at start
+  // (the flag service among them) are there. The cloud runs apart and is not timed.
+  const cloud = await startLocalCloud();
+  try {
+    // In turn, so that a drift of the machine's speed touches all alike.
+    for (let i = 0; i < STARTS; i++) {
+      // Launched as our launchers do; the bare Node driver runs with Node's defaults.
+      client.push(
+        await startAndIdle(
+          path.join(root, 'dist/controller/main.js'),
+          [],
+          SIGN_IN_FORM_MARK,
+          CONTROLLER_NODE_SWITCHES,
+          { ...process.env, ZENTIQA_CLOUD_URL: cloud.url },
+        ),
+      );
+      bare.push(await startAndIdle(bareEntry));
+      barePage.push(await startAndIdle(bareEntry, ['--built-main-page']));
+    }
+  } finally {
+    await cloud.stop();
   }
   const first = (runs: typeof client) => runs.map((r) => r.firstScript);
   const pss = (runs: typeof client) => runs.map((r) => r.pss);
