@@ -107,6 +107,12 @@ describe('the browser launched before the controller loads', () => {
         ['main_window'],
         (_event, n) => (asked.push(n), `answer ${String(n)}`),
       );
+      // The page's start check of the flags, asked by the bridge as each document started.
+      shell.platform.ipc.handle(
+        'check-ld-init-condition',
+        ['main_window'],
+        () => (asked.push('flags'), undefined),
+      );
       shell.platform.ipc.on('main-window-ipc-ready', ['main_window'], (event) => ready.push(event.sender.id));
       const window = shell.platform.windows.create({ name: 'main_window' });
       await window.loadURL(pageUrl('main_window'), {
@@ -120,9 +126,10 @@ describe('the browser launched before the controller loads', () => {
       expect(await page.evaluate(() => navigator.userAgent)).toMatch(/^Early /);
       // The page announces itself once per document: once, whether it waited or was loaded again.
       await expect.poll(() => ready).toEqual([window.id]);
-      // The kept page's waiting calls reach the controller in the order asked; a page loaded again
-      // took its calls with the early document.
-      expect(asked).toEqual(kept ? [1, 2, 3] : []);
+      // The kept page's waiting calls reach the controller in the order asked, the flag check its
+      // document asked as it started first; a page loaded again took its calls with the early
+      // document, and its new document asks the flag check as it starts.
+      await expect.poll(() => asked.slice(0, kept ? 4 : 1)).toEqual(kept ? ['flags', 1, 2, 3] : ['flags']);
       if (kept)
         expect(await page.evaluate(() => (window as unknown as { __answers: unknown[] }).__answers)).toEqual([
           'answer 1',

@@ -20,6 +20,8 @@ export interface IpcBridge {
 
 export interface PageBridge {
   ipcBridge: IpcBridge;
+  /** The answer of an invoke the bridge made as the document started, once (see the bridge script). */
+  takeStartAnswer?: (channel: InvokeChannelName) => Promise<unknown> | undefined;
   osInfo?: { platform: string; version: string };
   createEncryption?: (key: string) => {
     encrypt(text: string): string;

@@ -13,6 +13,11 @@ export interface BridgeConfig {
   osInfo: { platform: string; version: string };
   /** The one page that holds real-time media connections, and the hosts its ICE servers may be on. */
   realTimeMedia: { path: string; iceHosts: string[] };
+  /**
+   * Invokes (without arguments) a page makes as its document starts, by the page's path: asked before
+   * any of its scripts has loaded, their answers travel while it loads; the page takes each once.
+   */
+  startInvokes?: Readonly<Record<string, readonly string[]>>;
 }
 
 type Binding = (kind: 'send' | 'sends' | 'invoke', channel: string, args: unknown[]) => Promise<unknown>;
@@ -170,7 +175,31 @@ export function installBridge(config: BridgeConfig): void {
     },
   });
 
-  const qv: Record<string, unknown> = { ipcBridge };
+  const started = new Map<string, Promise<unknown>>();
+  const startInvokes = config.startInvokes?.[location.pathname] ?? [];
+  const askAtStart = () => {
+    // Without the binding nothing is asked: the page then asks itself.
+    if (typeof w[config.binding] !== 'function') return;
+    for (const channel of startInvokes) {
+      const answer = ipcBridge.invoke(channel);
+      // Its failure is for the page to see when it takes the answer.
+      answer.catch(() => undefined);
+      started.set(channel, answer);
+    }
+  };
+  // The browser library installs its binding with a script of its own, which may run just after this
+  // one: then the invokes go out in the next task, still before any page script.
+  if (startInvokes.length > 0) {
+    if (typeof w[config.binding] === 'function') askAtStart();
+    else setTimeout(askAtStart, 0);
+  }
+  const takeStartAnswer = (channel: string): Promise<unknown> | undefined => {
+    const answer = started.get(String(channel));
+    started.delete(String(channel));
+    return answer;
+  };
+
+  const qv: Record<string, unknown> = { ipcBridge, takeStartAnswer };
   if (location.pathname === config.mainWindowPath) {
     qv.osInfo = Object.freeze({ ...config.osInfo });
     qv.createEncryption = (key: string) => Object.freeze(createEncryption(String(key)));

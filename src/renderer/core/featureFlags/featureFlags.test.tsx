@@ -182,6 +182,23 @@ describe('page flag client', () => {
     expect(featureFlag('authentication.sso')(store.getState())).toBe(false);
   });
 
+  it('takes the check the bridge asked as the document started, and stores its flags as they come', async () => {
+    const store = flagStore();
+    const asked: string[] = [];
+    const bridge = installBridge(() => Promise.resolve(undefined));
+    bridge.answer = () => (asked.push('check'), Promise.resolve(undefined));
+    let answer!: (flags: Record<string, boolean>) => void;
+    askFlagCheckEarly(store.dispatch, undefined, new Promise((resolve) => (answer = resolve)));
+    expect(asked).toEqual([]);
+    answer({ 'authentication.sso': true });
+    await expect.poll(() => featureFlag('authentication.sso')(store.getState())).toBe(true);
+    // The sign-in check takes the same answer; storing it again changes nothing.
+    const before = store.getState().featureFlags;
+    await checkFeatureFlagsBeforeSignIn(store.dispatch);
+    expect(asked).toEqual([]);
+    expect(store.getState().featureFlags).toBe(before);
+  });
+
   it('fails the sign-in check with the early-asked check when that one failed', async () => {
     const store = flagStore();
     installBridge(() => Promise.reject(new Error('the controller is gone')));

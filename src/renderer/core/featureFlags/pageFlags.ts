@@ -20,15 +20,25 @@ const askStartCheck = (bridge: Pick<IpcBridge, 'invoke'>) => bridge.invoke('chec
 let earlyCheck: ReturnType<typeof askStartCheck> | undefined;
 
 /**
- * Asks for the start's flag check as the page starts, so that its answer is on its way while the
- * first render runs. The next sign-in check (the automatic sign-in's) takes that answer; any later
- * one asks again.
+ * The start's flag check, as early as it can be: the bridge asked it as the document started (else
+ * it is asked now), so that its answer is on its way while the page loads and draws. Its flags go
+ * into the store once they come, which is before the first render when they come in time. The next
+ * sign-in check (the automatic sign-in's) takes that answer; any later one asks again.
  */
-export function askFlagCheckEarly(bridge: Pick<IpcBridge, 'invoke'> = getIpcBridge()): void {
+export function askFlagCheckEarly(
+  dispatch?: Dispatch,
+  bridge: Pick<IpcBridge, 'invoke'> = getIpcBridge(),
+  started: Promise<unknown> | undefined = window.qv?.takeStartAnswer?.('check-ld-init-condition'),
+): void {
   if (earlyCheck) return;
-  earlyCheck = askStartCheck(bridge);
-  // Its failure is the sign-in check's to handle.
-  earlyCheck.catch(() => undefined);
+  earlyCheck = (started as ReturnType<typeof askStartCheck> | undefined) ?? askStartCheck(bridge);
+  earlyCheck.then(
+    (features) => {
+      if (features && dispatch) dispatch(featureFlagsUpdated(features));
+    },
+    // Its failure is the sign-in check's to handle.
+    () => undefined,
+  );
 }
 
 /**

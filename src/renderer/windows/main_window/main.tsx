@@ -7,8 +7,9 @@ import { prepareColorMode } from '../../core/theme';
 import { startWindowFoundation } from '../shared/foundation';
 import { mountWindow } from '../shared/mount';
 
-// The automatic sign-in starts with the flag check: its answer travels while the page draws.
-if (hasBridge()) askFlagCheckEarly();
+// The automatic sign-in starts with the flag check, asked as the document started: its flags go
+// into the store as they come, ahead of the first render when they come in time.
+if (hasBridge()) askFlagCheckEarly(rootStore.dispatch);
 // The colour mode is agreed before the first paint; the store and translations come next.
 prepareColorMode();
 // Translations, the developer-tools shortcut (not while typing) and the store; the application

@@ -18,6 +18,9 @@ export function bridgeInitScript(
     osInfo,
     // Meeting media goes to the ICE servers of the environment's own services.
     realTimeMedia: { path: '/meeting_window.html', iceHosts: iceHostsOf(serviceOrigins) },
+    // The main window's start check of the flags (its first screen waits for it) is asked as its
+    // document starts, not once its scripts have loaded and run.
+    startInvokes: { '/main_window.html': ['check-ld-init-condition'] },
   };
   return `(() => {\n${bridgeScript}\n;__qvBridge.installBridge(${JSON.stringify(config)});\n})();`;
 }
