@@ -31,13 +31,18 @@ const RETRY_MS = [500, 1000, 2000, 5000, 10_000];
 
 /**
  * One joined shared session. A dropped connection is tried again with growing waits, as long as
- * the session was once joined and not left: a network blip is not the end of the whiteboard.
+ * the session was once joined and not left: a network blip is not the end of the whiteboard, and
+ * the changes made during it reach the others once the link has joined again.
  */
 export class CollaborationLink {
   #socket: WebSocket | undefined;
   #closed = false;
   #attempt = 0;
   #retry: ReturnType<typeof setTimeout> | undefined;
+  /** Whether the current connection has joined (its document came): only then do changes go out. */
+  #live = false;
+  /** Changes made while the link was down or joining again, made again and sent once it has joined. */
+  #pending: DocumentChange[] = [];
 
   constructor(
     private readonly address: string,
@@ -65,6 +70,10 @@ export class CollaborationLink {
             case 'doc':
               this.handlers.onDocument(frame.doc);
               this.#attempt = 0;
+              if (!this.#live) {
+                this.#live = true;
+                this.#sendPending(socket);
+              }
               if (!joined) {
                 joined = true;
                 resolve();
@@ -89,6 +98,7 @@ export class CollaborationLink {
         socket.onclose = () => {
           if (this.#socket !== socket || this.#closed) return;
           this.#socket = undefined;
+          this.#live = false;
           if (!joined) {
             reject(new Error('whiteboard session refused'));
             return;
@@ -102,12 +112,28 @@ export class CollaborationLink {
     });
   }
 
+  /**
+   * Sends a frame once the link has joined. A change made before (a dropped connection being tried
+   * again, or a join not yet answered) waits for the join; a pointer is of the moment and is dropped.
+   */
   send(frame: PageFrame): void {
-    if (this.#socket?.readyState === WebSocket.OPEN) this.#socket.send(JSON.stringify(frame));
+    if (this.#live && this.#socket?.readyState === WebSocket.OPEN) this.#socket.send(JSON.stringify(frame));
+    else if (frame.type === 'change') this.#pending.push(frame.change);
+  }
+
+  /** The joined document came without the waiting changes: they are made on it again and sent. */
+  #sendPending(socket: WebSocket): void {
+    const pending = this.#pending;
+    this.#pending = [];
+    for (const change of pending) {
+      this.handlers.onChange(change);
+      socket.send(JSON.stringify({ type: 'change', change } satisfies PageFrame));
+    }
   }
 
   close(): void {
     this.#closed = true;
+    this.#pending = [];
     clearTimeout(this.#retry);
     this.#socket?.close();
     this.#socket = undefined;
