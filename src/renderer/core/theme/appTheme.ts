@@ -1,6 +1,7 @@
-import { extendTheme, type ThemeConfig } from '@chakra-ui/react';
+import { theme as kitTheme, type ThemeConfig } from '@chakra-ui/react';
 import { appColors } from './colors';
 import { components } from './components';
+import { extendKitTheme } from './themeMerge';
 import { globalStyles } from './globalStyles';
 import { semanticTokens } from './semanticTokens';
 import { textStyles } from './textStyles';
@@ -11,8 +12,8 @@ const config: ThemeConfig = {
   useSystemColorMode: true,
 };
 
-/** The one theme every page draws with; built once per page load. */
-export const appTheme = extendTheme({
+/** What the app changes of the kit's theme. */
+export const appThemeOverride = {
   config,
   fonts: { body: "'Inter', system-ui, sans-serif", heading: "'Inter', system-ui, sans-serif" },
   breakpoints: { lg: '1030px' },
@@ -25,6 +26,9 @@ export const appTheme = extendTheme({
   },
   styles: globalStyles,
   zIndices,
-});
+};
+
+/** The one theme every page draws with, `extendTheme(appThemeOverride)`; built once per page load. */
+export const appTheme = extendKitTheme(kitTheme, appThemeOverride);
 
 export type AppTheme = typeof appTheme;
