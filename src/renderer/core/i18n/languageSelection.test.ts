@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Logger } from '../../../common/logger';
 import { changeLanguage, createChangeLanguage, setSaveLanguageDispatch } from './languageSelection';
-import { currentLanguage, initI18n, setLanguage } from './localization';
+import { currentLanguage, initI18n, languageSwitched, setLanguage } from './localization';
 
 function setUp(systemLocale: () => Promise<unknown>, saveLanguage = vi.fn()) {
   const sent: string[] = [];
@@ -19,9 +19,10 @@ function setUp(systemLocale: () => Promise<unknown>, saveLanguage = vi.fn()) {
   return { change, sent, lines, saveLanguage };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   initI18n();
   setLanguage('en-US');
+  await languageSwitched();
 });
 
 describe('changeLanguage', () => {
@@ -68,8 +69,18 @@ describe('changeLanguage', () => {
     expect(sent).toEqual(['fr-CA', 'en-US']);
   });
 
+  it('tells the controller of a language the page took at start on its own', async () => {
+    setLanguage('fr-CA');
+    await languageSwitched();
+    const { change, sent } = setUp(async () => '');
+    expect(await change('fr-CA')).toBe(true);
+    await change('fr-CA');
+    expect(sent).toEqual(['fr-CA']);
+  });
+
   it('falls back to English and stores it when the system query fails; never rejects', async () => {
     setLanguage('es-MX');
+    await languageSwitched();
     const { change, saveLanguage, lines, sent } = setUp(async () => {
       throw new Error('no controller');
     });

@@ -5,6 +5,7 @@ import {
   SYSTEM_DEFAULT,
   defaultLocale,
   getSupportedLocale,
+  languageSwitched,
   setLanguage,
   type LanguageChoice,
   type SupportedLocale,
@@ -24,9 +25,14 @@ export interface LanguageSelectionDeps {
 
 /** The main window's way to apply a language choice; resolves whether a supported language was found. */
 export function createChangeLanguage(deps: LanguageSelectionDeps) {
-  // The controller and the other windows hear of a switch only; re-applying sends nothing.
-  const apply = (tag: SupportedLocale) => {
-    if (setLanguage(tag)) deps.sendChangeLocale(tag);
+  // The controller and the other windows hear of a switch only; re-applying sends nothing. A
+  // language the page took at start on its own is still news to them, as if switched here. The
+  // choice is applied once the page shows the language.
+  let told: SupportedLocale = defaultLocale;
+  const apply = async (tag: SupportedLocale) => {
+    if (setLanguage(tag) || tag !== told) deps.sendChangeLocale(tag);
+    told = tag;
+    await languageSwitched();
   };
 
   return async function changeLanguage(choice?: string | null): Promise<boolean> {
@@ -38,18 +44,18 @@ export function createChangeLanguage(deps: LanguageSelectionDeps) {
           `Language: ${String(choice)}. System locale: ${String(systemLocale)}. Supported locale: ${tag}`,
           'desktop',
         );
-        apply(tag);
+        await apply(tag);
         await deps.saveLanguage(matched ? SYSTEM_DEFAULT : undefined);
         return matched;
       }
       const [, tag] = getSupportedLocale(choice);
-      apply(tag);
+      await apply(tag);
       await deps.saveLanguage(tag);
       return true;
     } catch (error) {
       deps.logger.error('Failed to change language', error, 'desktop');
       try {
-        apply(defaultLocale);
+        await apply(defaultLocale);
         await deps.saveLanguage(defaultLocale);
       } catch (again) {
         deps.logger.error('Failed to change language', again, 'desktop');

@@ -13,8 +13,11 @@ import {
   i18nInstance,
   initI18n,
   isSupportedLocale,
+  languageSwitched,
   monthName,
   setLanguage,
+  startLanguageGuess,
+  startSavedLanguage,
   translationLoader,
   weekdayName,
   weekdayOrder,
@@ -33,9 +36,10 @@ function recordingLogger() {
   return { lines, logger };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   initI18n();
   setLanguage('en-US');
+  await languageSwitched();
 });
 
 describe('getSupportedLocale', () => {
@@ -81,19 +85,21 @@ describe('setLanguage', () => {
     expect(currentLanguage()).toBe('en-US');
   });
 
-  it('switches texts and the default date locale', () => {
+  it('switches texts and the default date locale', async () => {
     expect(setLanguage('fr-CA')).toBe(true);
+    await languageSwitched();
     expect(currentLanguage()).toBe('fr-CA');
     expect(i18nInstance.t('count_days_lowercase', { count: 2 })).not.toBe('2 days');
     expect(format(new Date(2025, 1, 3), 'MMMM')).toBe('février');
     expect(setLanguage('fr-CA')).toBe(false);
   });
 
-  it('picks the plural form by our rule: one for exactly 1, other otherwise', () => {
+  it('picks the plural form by our rule: one for exactly 1, other otherwise', async () => {
     expect(i18nInstance.t('count_days_lowercase', { count: 1 })).toBe('1 day');
     expect(i18nInstance.t('count_days_lowercase', { count: 0 })).toBe('0 days');
     // French 0 takes the other form too, unlike the language's own plural rule.
     setLanguage('fr-CA');
+    await languageSwitched();
     expect(i18nInstance.t('count_days_lowercase', { count: 0 })).toBe('0 jours');
     expect(i18nInstance.t('count_days_lowercase', { count: 1 })).toBe('1 jour');
   });
@@ -111,6 +117,61 @@ describe('translationLoader', () => {
     const callback = vi.fn();
     translationLoader.read(language, namespace, callback);
     expect(callback.mock.calls[0]?.[0]).toBeInstanceOf(Error);
+  });
+});
+
+describe('the language a page starts in', () => {
+  const saved = (language: unknown) => ({
+    getItem: (key: string) =>
+      key === 'persist:root'
+        ? JSON.stringify({ settingState: JSON.stringify({ application: { language } }) })
+        : null,
+  });
+  const nothing = { getItem: () => null };
+  const broken = { getItem: () => '{not json' };
+
+  it.each([
+    // address, storage, system language, guess
+    ['?language=fr', saved('es-MX'), 'en-US', 'fr-CA'],
+    ['?language=de-DE', saved('es-MX'), 'fr-FR', 'en-US'],
+    ['', saved('es-MX'), 'fr-FR', 'es-MX'],
+    ['', saved('system default'), 'fr-FR', 'fr-CA'],
+    ['', saved('pt-BR'), 'es', 'es-MX'],
+    ['', nothing, 'de-DE', 'en-US'],
+    ['', broken, 'fr-CA', 'fr-CA'],
+    ['', undefined, undefined, 'en-US'],
+  ] as const)('guesses from %j, a stored record and %j: %s', (search, storage, system, guess) => {
+    expect(startLanguageGuess(search, storage, system)).toBe(guess);
+  });
+
+  it.each([
+    [saved('fr-CA'), true, 'fr-CA'],
+    [saved('system default'), false, 'en-US'],
+    [saved('de-DE'), false, 'en-US'],
+    [broken, false, 'en-US'],
+  ] as const)('takes a saved choice at start (%#)', async (storage, switched, language) => {
+    expect(startSavedLanguage(storage)).toBe(switched);
+    await languageSwitched();
+    expect(currentLanguage()).toBe(language);
+  });
+
+  it('keeps showing the language it had, whole, until the new one is in', async () => {
+    // A page of its own, whose Spanish texts are not loaded yet.
+    vi.resetModules();
+    const page = await import('./localization');
+    page.initI18n();
+    expect(page.setLanguage('es-MX')).toBe(true);
+    // Asked again while loading: no second switch.
+    expect(page.setLanguage('es-MX')).toBe(false);
+    expect(page.currentLanguage()).toBe('en-US');
+    expect(page.i18nInstance.t('count_days_lowercase', { count: 2 })).toBe('2 days');
+    await page.languageSwitched();
+    expect(page.currentLanguage()).toBe('es-MX');
+    expect(page.i18nInstance.t('count_days_lowercase', { count: 2 })).not.toBe('2 days');
+    expect(format(new Date(2025, 1, 3), 'MMMM')).toBe('febrero');
+    // The date formatter's default is the process's, shared with the other page.
+    page.setLanguage('en-US');
+    await page.languageSwitched();
   });
 });
 
@@ -146,8 +207,9 @@ describe('date patterns per language', () => {
     expect(formatTime(new Date(2025, 1, 3, 21, 5), 'compact', 'de-DE')).toBe('9:05 pm');
   });
 
-  it('follows the page language without an explicit locale', () => {
+  it('follows the page language without an explicit locale', async () => {
     setLanguage('es-MX');
+    await languageSwitched();
     expect(formatShortDate(new Date(2025, 1, 3))).toBe('03/02/25');
     expect(formatTime(new Date(2025, 1, 3, 9, 5), 'compact')).toBe('09:05');
   });

@@ -7,7 +7,9 @@ import { frCA } from 'date-fns/locale/fr-CA';
 import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import i18next, { type BackendModule, type ReadCallback } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { fixedPluralRule, i18nOptions, resources } from '../../../common/i18n';
+import { LANGUAGE_QUERY_PARAM } from '../../../common/channels/i18n';
+import { baseI18nOptions, fixedPluralRule } from '../../../common/i18n/options';
+import englishTexts from '../../../common/i18n/resources/en-US.json';
 import {
   datePatternOf,
   timePatternByVariant,
@@ -54,10 +56,38 @@ export function isSupportedLocale(value: unknown): value is SupportedLocale {
   return typeof value === 'string' && SUPPORTED_TAGS.includes(value);
 }
 
+type Texts = Record<string, string>;
+
+// English is every text's fallback and always in the page; each other language comes from a chunk
+// of its own, loaded once the page shows it (or is about to).
+const textLoaders: Record<Exclude<SupportedLocale, 'en-US'>, () => Promise<{ default: Texts }>> = {
+  'fr-CA': () => import('../../../common/i18n/resources/fr-CA.json'),
+  'es-MX': () => import('../../../common/i18n/resources/es-MX.json'),
+};
+
+const textsLoading = new Map<SupportedLocale, Promise<Texts>>();
+const textsLoaded = new Map<SupportedLocale, Texts>([['en-US', englishTexts]]);
+
+/** A language's texts, loaded once; a failed load is tried again at the next ask. */
+export function loadTexts(tag: SupportedLocale): Promise<Texts> {
+  const loaded = textsLoaded.get(tag);
+  if (loaded) return Promise.resolve(loaded);
+  let loading = textsLoading.get(tag);
+  if (!loading) {
+    loading = textLoaders[tag as Exclude<SupportedLocale, 'en-US'>]().then((module) => {
+      textsLoaded.set(tag, module.default);
+      return module.default;
+    });
+    loading.catch(() => textsLoading.delete(tag));
+    textsLoading.set(tag, loading);
+  }
+  return loading;
+}
+
 /**
- * Reads a language's resource on first use. The texts are the same flat resources the controller
- * uses; anything but the `translation` namespace of a supported tag fails, and the framework then
- * falls back to English.
+ * Reads a language's resource on first use: English at once, the others when their chunk is in.
+ * Anything but the `translation` namespace of a supported tag fails, and the framework then falls
+ * back to English.
  */
 export const translationLoader: BackendModule = {
   type: 'backend',
@@ -67,7 +97,17 @@ export const translationLoader: BackendModule = {
       callback(new Error(`No translations for ${language}/${namespace}`), false);
       return;
     }
-    callback(null, resources[language]);
+    // Texts already in (English always) are given at once: the page initialises in English without
+    // waiting, and a switch to a language loaded ahead lands before the next frame is drawn.
+    const loaded = textsLoaded.get(language);
+    if (loaded) {
+      callback(null, loaded);
+      return;
+    }
+    loadTexts(language).then(
+      (texts) => callback(null, texts),
+      (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), false),
+    );
   },
 };
 
@@ -85,14 +125,102 @@ let initStarted = false;
 export function initI18n(): void {
   if (i18nInstance.isInitialized || initStarted) return;
   initStarted = true;
-  const { resources: _bundled, ...options } = i18nOptions(defaultLocale);
   void i18nInstance.init({
-    ...options,
+    ...baseI18nOptions(defaultLocale),
     ns: ['translation'],
     defaultNS: 'translation',
     load: 'currentOnly',
     react: { useSuspense: false },
   });
+}
+
+// The last switch asked for and its language; it settles once its texts are in and the page shows them.
+let switching: Promise<void> = Promise.resolve();
+let switchingTo: string | undefined;
+
+/**
+ * Switches the translation instance to `language` once its texts are in: until then the page keeps
+ * showing the language it had, whole. `then` runs as the switch lands, before any screen redraws.
+ */
+export function switchTranslations(language: string, then?: () => void): void {
+  initI18n();
+  switchingTo = language;
+  switching = new Promise((resolve) => {
+    void i18nInstance.changeLanguage(language, () => {
+      if (switchingTo === language) switchingTo = undefined;
+      if (i18nInstance.language === language) then?.();
+      resolve();
+    });
+  });
+}
+
+/** The language the page shows, or is switching to while that language's texts load. */
+export function pendingLanguage(): string {
+  return switchingTo ?? i18nInstance.language;
+}
+
+/** Resolves once the last language switch asked for has landed (at once when none is under way). */
+export async function languageSwitched(): Promise<void> {
+  let awaited: Promise<void>;
+  do {
+    awaited = switching;
+    await awaited;
+  } while (awaited !== switching);
+}
+
+/**
+ * The language a window is likely to show first, read before anything else asks for it: the address's
+ * `language` (secondary windows), else the main window's saved choice, else the system's language
+ * as the page sees it. A wrong guess only loads a chunk that is not needed.
+ */
+export function startLanguageGuess(
+  search: string,
+  storage: Pick<Storage, 'getItem'> | undefined,
+  systemLanguage: string | undefined,
+): SupportedLocale {
+  const fromAddress = new URLSearchParams(search).get(LANGUAGE_QUERY_PARAM);
+  if (fromAddress) return getSupportedLocale(fromAddress)[1];
+  const saved = savedLanguageChoice(storage);
+  if (isSupportedLocale(saved)) return saved;
+  return getSupportedLocale(systemLanguage ?? '')[1];
+}
+
+// The main window's settings are kept under the store's root record, the slice as JSON text.
+function savedLanguageChoice(storage: Pick<Storage, 'getItem'> | undefined): unknown {
+  try {
+    const root = storage?.getItem('persist:root');
+    if (!root) return undefined;
+    const settings = (JSON.parse(root) as { settingState?: unknown }).settingState;
+    if (typeof settings !== 'string') return undefined;
+    return (JSON.parse(settings) as { application?: { language?: unknown } }).application?.language;
+  } catch {
+    return undefined;
+  }
+}
+
+function pageStorage(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The main window's start: a language the user chose and saved is shown from the first screen on,
+ * rather than once the sign-in has settled the choice; `languageSwitched` tells when it is in. The
+ * system's language still waits for the controller's answer.
+ */
+export function startSavedLanguage(storage: Pick<Storage, 'getItem'> | undefined = pageStorage()): boolean {
+  const saved = savedLanguageChoice(storage);
+  return isSupportedLocale(saved) && setLanguage(saved);
+}
+
+// A French or Spanish start must not wait for its texts when the page first asks for them: their
+// chunk is asked for as this module loads, well before the first screen.
+if (typeof window !== 'undefined') {
+  const guess = startLanguageGuess(window.location.search, pageStorage(), navigator.language);
+  if (guess !== defaultLocale) loadTexts(guess).catch(() => undefined);
 }
 
 /** The active language when it is a supported tag, else English (US). */
@@ -131,14 +259,15 @@ export function getDateLocale(tag: string | undefined): DateLocale {
 }
 
 /**
- * Switches the page to a supported tag other than the active one; answers whether it switched.
- * Date formatting without an explicit locale follows the new language.
+ * Switches the page to a supported tag other than the active one (or the one it is switching to);
+ * answers whether it switches. The texts and the date formatting without an explicit locale follow
+ * the new language together, once its texts are in (`languageSwitched`).
  */
 export function setLanguage(tag: unknown): boolean {
   initI18n();
-  if (!isSupportedLocale(tag) || tag === i18nInstance.language) return false;
-  void i18nInstance.changeLanguage(tag);
-  setDefaultOptions({ locale: getDateLocale(tag) });
+  if (!isSupportedLocale(tag) || tag === pendingLanguage()) return false;
+  // Texts and dates switch together, once the texts are in.
+  switchTranslations(tag, () => setDefaultOptions({ locale: getDateLocale(tag) }));
   return true;
 }
 

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Trans, useTranslation } from 'react-i18next';
-import { i18nInstance, initI18n, setLanguage } from './localization';
+import { i18nInstance, initI18n, languageSwitched, setLanguage } from './localization';
 
 const HOSTILE = '<img src=x onerror="window.__pwned=1"><b>Bob</b>';
 
@@ -10,9 +10,10 @@ function Greeting({ name }: { name: string }) {
   return <p data-testid="plain">{t('sender_says', { sender: name })}</p>;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   initI18n();
   setLanguage('en-US');
+  await languageSwitched();
   i18nInstance.addResource('en-US', 'translation', 'test_tagged', 'From {{sender}}<br/>now');
 });
 

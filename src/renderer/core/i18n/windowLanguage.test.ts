@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { currentLanguage, i18nInstance, initI18n, setLanguage } from './localization';
+import { currentLanguage, i18nInstance, initI18n, languageSwitched, setLanguage } from './localization';
 import {
   readLanguageParam,
   startWindowLanguage,
@@ -21,9 +21,10 @@ function fakeBridge() {
   };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   initI18n();
   setLanguage('en-US');
+  await languageSwitched();
 });
 
 describe('secondary window language', () => {
@@ -40,24 +41,30 @@ describe('secondary window language', () => {
     ['supported', '?language=fr', 'en-US'],
     ['direct', '?language=fr-CA', 'fr-CA'],
     ['direct', '', 'en-US'],
-  ])('%s rule with %j starts in %s', (rule, search, language) => {
+  ])('%s rule with %j starts in %s', async (rule, search, language) => {
     const { bridge } = fakeBridge();
     startWindowLanguage(rule, bridge, search)();
+    await languageSwitched();
     expect(i18nInstance.language).toBe(language);
   });
 
-  it('a matched window starting without a parameter leaves an earlier language for English', () => {
+  it('a matched window starting without a parameter leaves an earlier language for English', async () => {
     setLanguage('fr-CA');
+    await languageSwitched();
+    expect(currentLanguage()).toBe('fr-CA');
     startWindowLanguage('matched', fakeBridge().bridge, '')();
+    await languageSwitched();
     expect(currentLanguage()).toBe('en-US');
   });
 
-  it('follows change-locale: supported tags only, except for direct windows; stops when unsubscribed', () => {
+  it('follows change-locale: supported tags only, except for direct windows; stops when unsubscribed', async () => {
     const call = fakeBridge();
     const stop = startWindowLanguage(windowLanguageRules.call_window!, call.bridge, '?language=fr-CA');
     call.relay('de-DE');
+    await languageSwitched();
     expect(currentLanguage()).toBe('fr-CA');
     call.relay('es-MX');
+    await languageSwitched();
     expect(currentLanguage()).toBe('es-MX');
     stop();
     expect(call.listeners).toHaveLength(0);
@@ -65,8 +72,10 @@ describe('secondary window language', () => {
     const picker = fakeBridge();
     startWindowLanguage(windowLanguageRules.screen_list_window!, picker.bridge, '');
     picker.relay('fr-CA');
+    await languageSwitched();
     expect(i18nInstance.language).toBe('fr-CA');
     picker.relay(42);
+    await languageSwitched();
     expect(i18nInstance.language).toBe('fr-CA');
   });
 });

@@ -1,7 +1,13 @@
 import { LANGUAGE_QUERY_PARAM } from '../../../common/channels/i18n';
 import type { WindowName } from '../../../common/windows';
 import type { IpcBridge } from '../bridge';
-import { getSupportedLocale, i18nInstance, initI18n, setLanguage } from './localization';
+import {
+  getSupportedLocale,
+  initI18n,
+  pendingLanguage,
+  setLanguage,
+  switchTranslations,
+} from './localization';
 
 /**
  * How a secondary window takes the language it is opened with:
@@ -27,9 +33,9 @@ export function readLanguageParam(search: string = window.location.search): stri
 }
 
 function switchDirectly(value: unknown): boolean {
-  if (typeof value !== 'string' || value === '' || value === i18nInstance.language) return false;
   initI18n();
-  void i18nInstance.changeLanguage(value);
+  if (typeof value !== 'string' || value === '' || value === pendingLanguage()) return false;
+  switchTranslations(value);
   return true;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initI18n, setLanguage } from '../i18n/localization';
+import { initI18n, languageSwitched, setLanguage } from '../i18n/localization';
 import { createPlaceholderAuthContext, voicemailAuthTokenProvider } from './authContext';
 import {
   commPortalCallTimePattern,
@@ -80,8 +80,9 @@ describe('day texts', () => {
     expect(formatRelativeDay('2025-03-02', t)).toBe('Mar 2nd');
   });
 
-  it('follows the page language', () => {
+  it('follows the page language', async () => {
     setLanguage('fr-CA');
+    await languageSwitched();
     expect(formatRelativeDay(new Date(2025, 2, 2), t)).toBe('2 mars');
     expect(formatWeekdayDateTime(new Date(2025, 1, 3, 14, 5))).toBe('lun. 3 févr. 2025 | 14:05');
   });

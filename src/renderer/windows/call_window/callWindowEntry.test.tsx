@@ -1,7 +1,7 @@
 import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sharedStoreChannel } from '../../../common/sharedStores';
-import { setLanguage } from '../../core/i18n';
+import { languageSwitched, setLanguage } from '../../core/i18n';
 import { installFakeBridge, installMatchMedia, type FakeBridge } from '../../core/theme/testing';
 import { callWindowEntry } from './callWindowEntry';
 
@@ -38,6 +38,7 @@ describe('the start-up of the call window page', () => {
     let started!: ReturnType<typeof callWindowEntry>;
     act(() => void (started = callWindowEntry({ search: '?language=fr' })));
     stop = started.stop;
+    await act(() => languageSwitched());
     expect(document.documentElement.lang).toBe('fr-CA');
     expect(await screen.findByText('Aucun appel actif')).toBeTruthy();
     expect(bridge.sent.filter((m) => m.channel === 'resize-call-window')).toEqual([

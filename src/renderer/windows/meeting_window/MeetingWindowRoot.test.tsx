@@ -13,7 +13,7 @@ import {
   meetingStatusUpdated,
 } from '../../../service/meetings/state/meetingSessionSlice';
 import type { IpcBridge } from '../../core/bridge';
-import { currentLanguage, initI18n } from '../../core/i18n';
+import { currentLanguage, initI18n, languageSwitched } from '../../core/i18n';
 import { installMatchMedia, renderThemed } from '../../core/theme/testing';
 import { applyLanguage, MeetingWindowRoot } from './MeetingWindowRoot';
 import { MeetingWindowServicesProvider, type MeetingWindowServices } from './windowServices';
@@ -138,6 +138,7 @@ describe('the meeting window root', () => {
       'on change-locale',
       'on set-theme',
     ]);
+    await act(() => languageSwitched());
     expect(currentLanguage()).toBe('fr-CA');
     expect(store.getState().meetingSession.meetingAction).toBe('join');
     await waitFor(() => expect(store.getState().meetingSession.userData.userName).toBe('Ada'));
@@ -165,10 +166,12 @@ describe('the meeting window root', () => {
     ['xx-XX', 'en-US', false],
     ['fr-CA', 'fr-CA', true],
     ['en-US', 'en-US', false],
-  ])('a change of language to %s gives %s (changed: %s)', (code, language, changed) => {
+  ])('a change of language to %s gives %s (changed: %s)', async (code, language, changed) => {
     expect(applyLanguage(code)).toBe(changed);
+    await languageSwitched();
     expect(currentLanguage()).toBe(language);
     applyLanguage('en-US');
+    await languageSwitched();
   });
 
   it.each([...meetingEndStatuses.map((status) => [status, false] as const), ['initialized', true] as const])(

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentLanguage, setLanguage } from '../../core/i18n';
+import { currentLanguage, languageSwitched, setLanguage } from '../../core/i18n';
 import { installFakeBridge, type FakeBridge } from '../../core/theme/testing';
 import { startWindowFoundation, type FoundationWindow, type WindowFoundation } from './foundation';
 
@@ -61,6 +61,7 @@ describe('the foundation every window page starts with', () => {
     async (name, search, language, devtoolsName) => {
       const storage = persistedStorage();
       started = startWindowFoundation(name, { storage, search });
+      await languageSwitched();
       expect(currentLanguage()).toBe(language);
       expect(document.documentElement.lang).toBe(language);
 

@@ -8,6 +8,7 @@ import {
   currentLanguage,
   i18nInstance,
   initI18n,
+  startSavedLanguage,
   startWindowLanguage,
   windowLanguageRules,
 } from '../../core/i18n';
@@ -54,6 +55,7 @@ export function startWindowFoundation(
   const bridge = hasBridge() ? getIpcBridge() : undefined;
   const rule = windowLanguageRules[name];
   if (rule && bridge) stops.push(startWindowLanguage(rule, bridge, options.search));
+  if (name === 'main_window') startSavedLanguage(options.storage);
   stops.push(
     registerShortcuts(windowShortcuts(DEVTOOLS_NAMES[name]), { ignoreWhileTyping: name === 'main_window' }),
   );
