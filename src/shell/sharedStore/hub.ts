@@ -5,6 +5,7 @@ import {
   fullStatePatches,
   patchesOf,
   sharedStoreChannel,
+  sharedStoreWindows,
   SHARED_STORES,
   type SharedStoreChannelName,
   type SharedStoreMessage,
@@ -12,7 +13,6 @@ import {
   type SharedStoreRecords,
 } from '../../common/sharedStores';
 import { createPatchState } from '../../common/sharedStores/patchState';
-import { onSend } from '../ipc/channels';
 import { mainLogger, type MainLogger } from '../logging/logger';
 import type { AppWindow, Ipc, IpcEvent } from '../platform/types';
 
@@ -119,7 +119,9 @@ export function createSharedStoreHub<N extends SharedStoreName>(
     for (const [id, page] of pages) if (id !== event.sender.id) deliver(page, relay);
   };
 
-  const stop = onSend(deps.ipc, channel, receive);
+  // The channel takes any message, so the table's generic argument check would only copy the
+  // arguments: the hub listens directly, for the store's windows, and checks the message itself.
+  const stop = deps.ipc.on(channel, sharedStoreWindows(name), (event, message) => receive(event, message));
 
   return {
     name,

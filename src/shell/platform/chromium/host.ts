@@ -60,6 +60,9 @@ export class ChromiumHost {
   context: BrowserContext | null = null;
   readonly headed: boolean;
   readonly #pages = new Map<Page, ChromiumWindow>();
+  // The origin of each frame's current address, parsed again only when the address changes: every
+  // bridge message is checked against it.
+  readonly #frameOrigins = new WeakMap<Frame, { url: string; origin: string }>();
   readonly #windows = new Map<ChromiumWindow, Page>();
   readonly #pending = new Map<string, { label: string; adopt: (page: Page) => void }>();
   /** Pages the controller opened itself: its windows and its dialogs. */
@@ -515,6 +518,13 @@ export class ChromiumHost {
     return plainJson(answer) ?? answer;
   };
 
+  #frameOrigin(frame: Frame): string {
+    const url = frame.url();
+    let known = this.#frameOrigins.get(frame);
+    if (known?.url !== url) this.#frameOrigins.set(frame, (known = { url, origin: originOf(url) }));
+    return known.origin;
+  }
+
   async #fromPage(page: Page, frame: Frame, rest: unknown[]): Promise<unknown> {
     let window = this.#pages.get(page);
     if (!window && (await this.#claimByToken(page, frame.url()))) window = this.#pages.get(page);
@@ -522,13 +532,7 @@ export class ChromiumHost {
       mainLogger.warn('Dropped a bridge message from a page that is no window', 'desktop');
       return { ok: false, message: 'Unknown window' };
     }
-    let origin = '';
-    try {
-      origin = new URL(frame.url()).origin;
-    } catch {
-      // not a URL: refused below
-    }
-    if (frame !== page.mainFrame() || origin !== APP_ORIGIN || !isWindowName(window.name)) {
+    if (frame !== page.mainFrame() || this.#frameOrigin(frame) !== APP_ORIGIN || !isWindowName(window.name)) {
       mainLogger.warn(`Dropped a bridge message from a frame of ${window.name} outside the app`, 'desktop');
       return { ok: false, message: 'Refused' };
     }
