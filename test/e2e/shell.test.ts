@@ -44,7 +44,7 @@ describe('Chromium shell layer and page bridge', () => {
 
   afterAll(() => shell?.stop());
 
-  it('installs a frozen qv before page scripts, with osInfo and createEncryption in the main window only', async () => {
+  it('installs a frozen qv before page scripts, with osInfo, createEncryption and the start answers in the main window only', async () => {
     const describeQv = () => {
       const qv = (window as unknown as { qv: Record<string, unknown> }).qv;
       const descriptor = Object.getOwnPropertyDescriptor(window, 'qv');
@@ -58,7 +58,7 @@ describe('Chromium shell layer and page bridge', () => {
       };
     };
     expect(await mainPage.evaluate(describeQv)).toEqual({
-      members: ['createEncryption', 'ipcBridge', 'osInfo'],
+      members: ['createEncryption', 'ipcBridge', 'osInfo', 'takeStartAnswer'],
       frozen: true,
       configurable: false,
       writable: false,

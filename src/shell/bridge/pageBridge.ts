@@ -199,7 +199,8 @@ export function installBridge(config: BridgeConfig): void {
     return answer;
   };
 
-  const qv: Record<string, unknown> = { ipcBridge, takeStartAnswer };
+  const qv: Record<string, unknown> = { ipcBridge };
+  if (startInvokes.length > 0) qv.takeStartAnswer = takeStartAnswer;
   if (location.pathname === config.mainWindowPath) {
     qv.osInfo = Object.freeze({ ...config.osInfo });
     qv.createEncryption = (key: string) => Object.freeze(createEncryption(String(key)));
