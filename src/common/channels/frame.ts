@@ -43,7 +43,7 @@ const httpsUrl = z.lazy(() =>
   }, 'must be an absolute https link'),
 );
 
-const optionalLink = httpsUrl.nullable().optional();
+const optionalLink = z.lazy(() => httpsUrl.nullable().optional());
 
 const isAlphaBuild = !['beta', 'production'].includes(packageInfo.appStream?.toLowerCase() ?? '');
 
@@ -64,7 +64,7 @@ const imageUrl = z.lazy(() =>
   }, 'must be an absolute https address'),
 );
 
-const optionalImage = imageUrl.nullable().optional();
+const optionalImage = z.lazy(() => imageUrl.nullable().optional());
 
 /** A service provider's own branding: its colour, logos and links. */
 export const brandingDetailsSchema = z.lazy(() =>

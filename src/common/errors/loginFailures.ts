@@ -28,22 +28,26 @@ export function isCredentialError(value: unknown): boolean {
   );
 }
 
-const ssoCallbackFailure = z.object({
-  message: z.string().optional(),
-  response: z
-    .object({
-      data: z
-        .object({
-          code: z.number().optional(),
-          message: z.string().optional(),
-          messages: z.array(z.unknown()).optional(),
-        })
-        .optional(),
-      status: z.number().optional(),
-      headers: z.record(z.string(), z.string()).optional(),
-    })
-    .optional(),
-});
+// Built on first use (`z.lazy`): the module loads with the first window, long before a failure
+// is read.
+const ssoCallbackFailure = z.lazy(() =>
+  z.object({
+    message: z.string().optional(),
+    response: z
+      .object({
+        data: z
+          .object({
+            code: z.number().optional(),
+            message: z.string().optional(),
+            messages: z.array(z.unknown()).optional(),
+          })
+          .optional(),
+        status: z.number().optional(),
+        headers: z.record(z.string(), z.string()).optional(),
+      })
+      .optional(),
+  }),
+);
 
 /** A failure of the maker's single-sign-on callback: every field it has is of the HTTP failure's type. */
 export function isSsoCallbackError(value: unknown): boolean {
@@ -64,7 +68,7 @@ export interface ParsedUmsError {
   externalService: ExternalServiceFailure | null;
 }
 
-const jsonBody = z.object({ status: z.number(), message: z.string().optional() });
+const jsonBody = z.lazy(() => z.object({ status: z.number(), message: z.string().optional() }));
 
 function externalAnswer(entry: { code?: number; responseBody?: string; contentType?: string }): {
   status?: number;

@@ -36,58 +36,69 @@ export function callHistoryKind(itemState: number): CallHistoryKind | undefined 
   );
 }
 
+// Schemas here are built on their first use (`z.lazy`): the module loads with the first window,
+// long before anything is parsed.
+
 /** One call-history item of the provisioning platform's history sync. */
-export const ostrelCallHistoryItemSchema = z.object({
-  account: z.string(),
-  item_state: z.number().int(),
-  primary_device_platform: z.string().optional(),
-  primary_device_hash: z.string().optional(),
-  item_call_duration: z.number().optional(),
-  item_created_time: z.number(),
-  item_from: z.string(),
-  item_to: z.string(),
-  item_remote_name: z.string().optional(),
-  uid: z.string(),
-  item_read: z.boolean().optional(),
-  item_deleted: z.boolean().optional(),
-  server_id: z.number().int(),
-});
+export const ostrelCallHistoryItemSchema = z.lazy(() =>
+  z.object({
+    account: z.string(),
+    item_state: z.number().int(),
+    primary_device_platform: z.string().optional(),
+    primary_device_hash: z.string().optional(),
+    item_call_duration: z.number().optional(),
+    item_created_time: z.number(),
+    item_from: z.string(),
+    item_to: z.string(),
+    item_remote_name: z.string().optional(),
+    uid: z.string(),
+    item_read: z.boolean().optional(),
+    item_deleted: z.boolean().optional(),
+    server_id: z.number().int(),
+  }),
+);
 export type OstrelCallHistoryItem = z.infer<typeof ostrelCallHistoryItemSchema>;
 
 /** Sign-in answer, classic wrapping. */
-export const ostrelDataLoginSchema = z.object({
-  DATA: z.object({
-    Success: z.string(),
-    Failure: z.string().optional(),
+export const ostrelDataLoginSchema = z.lazy(() =>
+  z.object({
+    DATA: z.object({
+      Success: z.string(),
+      Failure: z.string().optional(),
+    }),
+    SETTINGS: z.unknown().optional(),
   }),
-  SETTINGS: z.unknown().optional(),
-});
+);
 
-const settingsSchema = z.record(z.string(), z.unknown());
+const settingsSchema = z.lazy(() => z.record(z.string(), z.unknown()));
 
 /** Sign-in answer, newer wrapping. */
-export const ostrelMobileLoginSchema = z.object({
-  olv_mobile: z.object({
-    login_response: z.object({
-      status: z.object({
-        success: z.boolean(),
-        error_text: z.string().optional(),
+export const ostrelMobileLoginSchema = z.lazy(() =>
+  z.object({
+    olv_mobile: z.object({
+      login_response: z.object({
+        status: z.object({
+          success: z.boolean(),
+          error_text: z.string().optional(),
+        }),
+        data: z.unknown().optional(),
       }),
-      data: z.unknown().optional(),
+      branding: z.unknown().optional(),
     }),
-    branding: z.unknown().optional(),
   }),
-});
+);
 
 /** An HTTP failure of the provisioning sign-in. */
-export const ostrelLoginHttpFailureSchema = z.object({
-  message: z.string().optional(),
-  response: z.object({
-    status: z.number(),
-    statusText: z.string().optional(),
-    data: z.string().nullable().optional(),
+export const ostrelLoginHttpFailureSchema = z.lazy(() =>
+  z.object({
+    message: z.string().optional(),
+    response: z.object({
+      status: z.number(),
+      statusText: z.string().optional(),
+      data: z.string().nullable().optional(),
+    }),
   }),
-});
+);
 export type OstrelLoginHttpFailure = z.infer<typeof ostrelLoginHttpFailureSchema>;
 
 /** The two refusal texts that mean wrong credentials. */
@@ -137,8 +148,10 @@ export function classifyOstrelLogin(value: unknown): OstrelLoginOutcome {
 }
 
 /** The success form of a provisioning sign-in answer: `DATA.Success` "1" and the `SETTINGS` profile. */
-export const ostrelProvisioningRecordSchema = z.object({
-  DATA: z.looseObject({ Success: z.literal('1') }),
-  SETTINGS: settingsSchema,
-});
+export const ostrelProvisioningRecordSchema = z.lazy(() =>
+  z.object({
+    DATA: z.looseObject({ Success: z.literal('1') }),
+    SETTINGS: settingsSchema,
+  }),
+);
 export type OstrelProvisioningRecord = z.infer<typeof ostrelProvisioningRecordSchema>;

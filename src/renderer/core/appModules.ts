@@ -35,21 +35,25 @@ export function isFeatureEnabled(module: string, feature: string): boolean {
   return has(features, feature) && features[feature] === true;
 }
 
-export const provisioningAppModulesSchema = z.object({
-  appModules: z
-    .array(
-      z.object({
-        moduleName: z.string(),
-        enabled: z.boolean(),
-        features: z
-          .array(z.object({ featureName: z.string(), enabled: z.boolean() }))
-          .nullable()
-          .optional(),
-      }),
-    )
-    .nullable()
-    .optional(),
-});
+// Built on first use (`z.lazy`): the module loads with the first window, long before a
+// provisioning answer is read.
+export const provisioningAppModulesSchema = z.lazy(() =>
+  z.object({
+    appModules: z
+      .array(
+        z.object({
+          moduleName: z.string(),
+          enabled: z.boolean(),
+          features: z
+            .array(z.object({ featureName: z.string(), enabled: z.boolean() }))
+            .nullable()
+            .optional(),
+        }),
+      )
+      .nullable()
+      .optional(),
+  }),
+);
 
 /**
  * The fixed answer that the sign-ins of the carrier and provisioning platforms apply: those platforms

@@ -10,12 +10,16 @@ export interface SsoCredentials {
   accountId: string;
 }
 
-const storedSsoCredentials = z.object({
-  authToken: z.string().trim().min(1),
-  userId: z.string().trim().min(1),
-  partitionId: z.string(),
-  accountId: z.string(),
-});
+// Built on first use (`z.lazy`): the module loads with the first window, long before a kept
+// password is read.
+const storedSsoCredentials = z.lazy(() =>
+  z.object({
+    authToken: z.string().trim().min(1),
+    userId: z.string().trim().min(1),
+    partitionId: z.string(),
+    accountId: z.string(),
+  }),
+);
 
 export function isSsoPassword(password: string): boolean {
   return password.startsWith(SSO_PREFIX);

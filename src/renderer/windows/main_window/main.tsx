@@ -1,3 +1,5 @@
+// First: it has to hold before any check of the page is built.
+import '../shared/validationConfig';
 import { MainWindowApp } from '../../app/shell';
 import { rootPersistor, rootStore } from '../../app/store';
 import { hasBridge } from '../../core/bridge';

@@ -273,10 +273,13 @@ export function dtmfModes(profile: OstrelProfile): ProvisionedDtmfMode[] {
 }
 
 const STAR_CODE_KEY = /^feature:starcodes_code\d+:(description|name)$/;
-const scalar = z.union([z.boolean(), z.string(), z.number()]);
-const starCodeSet = z.object({
-  allowStarCode: scalar,
-  starCodes: z.array(z.object({ command: z.string(), isDtmf: scalar, name: z.string(), visible: scalar })),
+// Built on first use (`z.lazy`): the module loads with the first window, long before a profile is read.
+const starCodeSet = z.lazy(() => {
+  const scalar = z.union([z.boolean(), z.string(), z.number()]);
+  return z.object({
+    allowStarCode: scalar,
+    starCodes: z.array(z.object({ command: z.string(), isDtmf: scalar, name: z.string(), visible: scalar })),
+  });
 });
 
 /** The call-pull star code: the visible, non-DTMF star code named "Pull Call", when star codes are allowed. */

@@ -45,9 +45,10 @@ function modeName<E extends Record<string, number>>(modes: E) {
   });
 }
 
-const optionalText = optional(text);
-const optionalBoolean = optional(z.boolean());
-const optionalNumber = optional(z.number());
+// Built on first use, as the records below are.
+const optionalText = z.lazy(() => optional(text));
+const optionalBoolean = z.lazy(() => optional(z.boolean()));
+const optionalNumber = z.lazy(() => optional(z.number()));
 const mediaEncryptionMode = z.lazy(() => z.enum(MEDIA_ENCRYPTION_MODES));
 
 // ------------------------------------------------------------------------------- records

@@ -33,7 +33,8 @@ export interface OlvexLoginArgs {
   analytics: AnalyticsClient;
 }
 
-const withCode = z.object({ code: z.string() });
+// Built on first use: the module loads with the first window, long before a sign-in fails.
+const withCode = z.lazy(() => z.object({ code: z.string() }));
 
 export const olvexLogin = createAsyncThunk<
   { jsonApiVersion: number },
