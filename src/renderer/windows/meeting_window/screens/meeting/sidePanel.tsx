@@ -104,21 +104,22 @@ export function SidePanelSlot({
 
 /**
  * Closed with the focus inside, the panel hands the focus back to what opened it (its bar button),
- * or, when that was an entry of a bar menu that is gone now, to the button of that menu.
+ * or, when that was an entry of a bar menu, to the button of that menu: the entry goes with its
+ * menu, which may close only after the focus came back to it.
  */
 function useFocusBackOnClose(box: RefObject<HTMLElement>) {
   useLayoutEffect(() => {
     const opener = document.activeElement;
     const control = opener?.closest('[data-testid$="-control"]')?.querySelector('button');
+    const fromMenu = opener?.closest('[role=menuitem]') != null;
     const element = box.current;
     return () => {
       const active = document.activeElement;
       if (active !== document.body && !(active && element?.contains(active))) return;
       // After the panel's elements are gone, so that nothing of it takes the focus back.
       queueMicrotask(() => {
-        if (opener instanceof HTMLElement && opener !== document.body && opener.isConnected) {
+        if (!fromMenu && opener instanceof HTMLElement && opener !== document.body && opener.isConnected) {
           opener.focus();
-          // A closed menu's entry may still be in the page, hidden: it takes no focus.
           if (document.activeElement === opener) return;
         }
         if (control?.isConnected) control.focus();
