@@ -8,7 +8,7 @@ import { setDefaultOptions } from 'date-fns/setDefaultOptions';
 import i18next, { type BackendModule, type ReadCallback } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { LANGUAGE_QUERY_PARAM } from '../../../common/channels/i18n';
-import { baseI18nOptions, fixedPluralRule } from '../../../common/i18n/options';
+import { baseI18nOptions, fixedPluralRule, SUPPORTED_LOCALES } from '../../../common/i18n/options';
 import englishTexts from '../../../common/i18n/resources/en-US.json';
 import {
   datePatternOf,
@@ -20,11 +20,8 @@ import type { Logger } from '../../../common/logger';
 
 export { datePatterns, type DatePatternName, type TimeVariant } from '../../../common/i18n/datePatterns';
 
-export const supportedLocales = [
-  { code: 'en-US', name: 'English (US)' },
-  { code: 'fr-CA', name: 'French (Canada)' },
-  { code: 'es-MX', name: 'Spanish (Mexico)' },
-] as const;
+/** The languages the pages can show: the controller's own list. */
+export const supportedLocales = SUPPORTED_LOCALES;
 
 export type SupportedLocale = (typeof supportedLocales)[number]['code'];
 
