@@ -87,7 +87,11 @@ export function chooseDefaultConversation(dispatch: AppDispatch, state: RootStat
   if (recipientID.recipientStreamName !== null || recipientID.channelId !== null) return;
   if (channelToJoin !== null && channelToJoin !== undefined) return;
   if (channelToLeave !== null && channelToLeave !== undefined) return;
-  if (state.contacts.ui.initialFetchStatus === 'pending') return;
+  const status = state.contacts.ui.initialFetchStatus;
+  if (status === 'pending') return;
+  // The contacts load also marks the status done; the conversations are known only once the chat
+  // registration has answered too (or failed).
+  if (state.contacts.ownDevevId === NO_MESSAGING_ID && status !== 'fail') return;
   const channel = selectAllChannels(state)[0];
   if (channel) {
     dispatch(ui.openNewMessage({ for: 'channel', recipient: channel.stream_id }));

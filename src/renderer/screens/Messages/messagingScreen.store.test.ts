@@ -14,6 +14,7 @@ import {
   storedMessages,
   type ChatWorld,
 } from '../../../service/messaging/operations/testing/chatWorld';
+import { NO_MESSAGING_ID } from '../../../service/messaging/state/constants';
 import { messagingUIActions as ui } from '../../../service/messaging/state/messagingUISlice';
 import { keyFromNarrow, streamNarrow } from '../../../service/messaging/state/narrows';
 import { oneToOneStreamName } from '../../../service/messaging/state/streams';
@@ -90,6 +91,13 @@ describe('the default conversation', () => {
     await resetChatWorld(world);
     choose();
     expect(uiState().newMessageInitiated).toBe(false);
+    // The contacts load done before the chat registration answered: its conversations are not known yet.
+    const own = state().contacts.ownDevevId;
+    world.store.dispatch(a.gotOwnInfo(NO_MESSAGING_ID));
+    world.store.dispatch(a.setInitialFetchStatus('success'));
+    choose();
+    expect(uiState().newMessageInitiated).toBe(false);
+    world.store.dispatch(a.gotOwnInfo(own));
     world.store.dispatch(a.setInitialFetchStatus('success'));
     world.store.dispatch(ui.openNewMessage({ for: 'channel', recipient: 77 }));
     choose();
