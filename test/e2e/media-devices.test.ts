@@ -164,8 +164,9 @@ describe('media devices of the main window with fake capture devices', () => {
     // The controller lets the window go at once and closes its page after: wait for the page itself,
     // or the next look for a meeting page may still find this one.
     if (!meeting.isClosed()) await meeting.waitForEvent('close');
+    // Asked before the next window opens: that window's page marks its own devices ready once it starts.
+    expect(await invoke(main, 'get-meeting-audio-devices-init-status')).toBe(false);
     const reopened = await openMeeting();
-    expect(await invoke(reopened, 'get-meeting-audio-devices-init-status')).toBe(false);
     expect(await invoke(reopened, 'get-audio-devices')).toMatchObject({ selectedSpeaker: speaker });
   });
 });
