@@ -156,6 +156,11 @@ export function pendingLanguage(): string {
   return switchingTo ?? i18nInstance.language;
 }
 
+/** Whether no language switch is under way: the page shows the language it was last asked for. */
+export function languageSettled(): boolean {
+  return switchingTo === undefined;
+}
+
 /** Resolves once the last language switch asked for has landed (at once when none is under way). */
 export async function languageSwitched(): Promise<void> {
   let awaited: Promise<void>;

@@ -4,7 +4,6 @@ import { MainWindowApp } from '../../app/shell';
 import { rootPersistor, rootStore } from '../../app/store';
 import { hasBridge } from '../../core/bridge';
 import { askFlagCheckEarly } from '../../core/featureFlags';
-import { languageSwitched } from '../../core/i18n';
 import { pageComposition } from '../../core/services';
 import { prepareColorMode } from '../../core/theme';
 import { startWindowFoundation } from '../shared/foundation';
@@ -21,13 +20,11 @@ const { store, persistor } = startWindowFoundation('main_window', {
   made: { store: rootStore, persistor: rootPersistor },
   listenForFlags: false,
 });
-// A saved language other than English is drawn from the first frame: the page mounts once its texts
+// A saved language other than English is drawn from the first frame: the window draws once its texts
 // are in (at once in English).
-void languageSwitched().then(() =>
-  mountWindow(<MainWindowApp store={store} persistor={persistor} />, {
-    missingRootMessage: 'div#root not exist',
-  }),
-);
+mountWindow(<MainWindowApp store={store} persistor={persistor} />, {
+  missingRootMessage: 'div#root not exist',
+});
 // The page's services, all registered and then each created once, come from their own chunk when
 // a sign-in begins: the sign-in form neither waits for their code nor holds it.
 if (hasBridge()) {

@@ -1,8 +1,12 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { FIRST_PAGE_SCRIPT_MARK } from '../../../common/startupMarks';
+import { languageSettled, languageSwitched } from '../../core/i18n';
 
-/** Mounts a window's root component; marks the moment the first page script ran. */
+/**
+ * Mounts a window's root component; marks the moment the first page script ran. A window whose
+ * language is still loading draws once its texts are in, so its first frame is already in it.
+ */
 export function mountWindow(
   element: ReactNode,
   { missingRootMessage = 'The page has no #root element' }: { missingRootMessage?: string } = {},
@@ -11,6 +15,20 @@ export function mountWindow(
   const container = document.getElementById('root');
   if (!container) throw new Error(missingRootMessage);
   const root = createRoot(container);
-  root.render(<StrictMode>{element}</StrictMode>);
-  return root;
+  const draw = () => root.render(<StrictMode>{element}</StrictMode>);
+  if (languageSettled()) {
+    draw();
+    return root;
+  }
+  let unmounted = false;
+  void languageSwitched().then(() => {
+    if (!unmounted) draw();
+  });
+  return {
+    render: (children) => root.render(children),
+    unmount: () => {
+      unmounted = true;
+      root.unmount();
+    },
+  };
 }
