@@ -16,6 +16,7 @@ import { screenshotsInBothSchemes } from './mainWindowPage';
 import { requestMeetingJoin, startMeetingClient, type CloudPost } from './meetingJoin';
 import type { MeetingBots, MeetingBot } from './meetingBots';
 import { heard, listen } from './pageBridge';
+import { clickClosing } from './platform';
 
 describe('the meeting control bar of the demo user', () => {
   let cloud: LocalCloud;
@@ -153,7 +154,7 @@ describe('the meeting control bar of the demo user', () => {
     await share.click();
     let picker = await client.page('screen_list_window', 20_000);
     const cancelled = picker.waitForEvent('close');
-    await picker.locator('[data-testid=cancel]').click();
+    await clickClosing(picker, '[data-testid=cancel]');
     await cancelled;
     expect(await heard(meeting, 'set-stream')).toEqual([]);
 
@@ -170,7 +171,7 @@ describe('the meeting control bar of the demo user', () => {
 
     // Share: the meeting window gets the record, the share starts and the window goes into the floater.
     const closed = picker.waitForEvent('close');
-    await picker.locator('[data-testid=share]').click();
+    await clickClosing(picker, '[data-testid=share]');
     await closed;
     await expect
       .poll(() => heard(meeting, 'set-stream'), { timeout: 20_000 })

@@ -18,6 +18,7 @@ import { screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
 import { requestMeetingJoin } from './meetingJoin';
 import { MeetingBots, type MeetingBot } from './meetingBots';
 import { heard, listen } from './pageBridge';
+import { clickClosing } from './platform';
 
 describe('the popped-out shared screen', () => {
   let cloud: LocalCloud;
@@ -165,7 +166,7 @@ describe('the popped-out shared screen', () => {
 
     await tiles.nth(1).click();
     const closed = picker.waitForEvent('close');
-    await picker.locator('[data-testid=share]').click();
+    await clickClosing(picker, '[data-testid=share]');
     await closed;
     await expect
       .poll(() => heard(meeting, 'set-stream'), { timeout: 20_000 })

@@ -94,3 +94,25 @@ export async function chooseSaveFolder(dialog: Page, folder: string): Promise<st
   await dialog.keyboard.type(folder);
   return dialogTarget(dialog);
 }
+
+/**
+ * Clicks a button that closes its own window. The click runs after the evaluation has answered, so
+ * the page closing is never a race with the driver waiting on the click; an evaluation answered by
+ * value leaves nothing for the driver to release after the page has gone. `text` picks the button
+ * among those the selector matches.
+ */
+export async function clickClosing(page: Page, selector: string, text?: string): Promise<void> {
+  await page
+    .locator(selector, text === undefined ? {} : { hasText: text })
+    .first()
+    .waitFor();
+  await page.evaluate(
+    ([s, t]) => {
+      const button = [...document.querySelectorAll<HTMLElement>(s)].find(
+        (b) => t === undefined || b.textContent?.trim() === t,
+      );
+      setTimeout(() => button?.click(), 0);
+    },
+    [selector, text] as const,
+  );
+}

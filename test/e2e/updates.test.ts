@@ -11,7 +11,7 @@ import type { PageBridge } from '../../src/renderer/core/bridge';
 import type { ChromiumWindow } from '../../src/shell/platform/chromium/window';
 import type { AppWindow } from '../../src/shell/platform/types';
 import { Updates, type VerifiedInstaller } from '../../src/shell/updates';
-import { startShell } from './platform';
+import { clickClosing, startShell } from './platform';
 
 type Shell = Awaited<ReturnType<typeof startShell>>;
 
@@ -78,18 +78,6 @@ describe('check-for-updates window against the stand-in feed', () => {
     return page;
   }
 
-  // These buttons close their own window: the click runs after the evaluation has answered, so
-  // the page closing is never a race with the driver waiting on the click.
-  // A page evaluation answered by value leaves nothing for the driver to release afterwards (a
-  // locator's element handle would be released after the page may have gone).
-  const clickClosing = async (page: Page, name: string) => {
-    await page.getByRole('button', { name }).waitFor();
-    await page.evaluate((label) => {
-      const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === label);
-      setTimeout(() => button?.click(), 0);
-    }, name);
-  };
-
   const statusOf = (page: Page) => page.getAttribute('[data-testid="update-status"]', 'data-status');
   const textOf = (page: Page) => page.textContent('[data-testid="update-status"]');
 
@@ -132,7 +120,7 @@ describe('check-for-updates window against the stand-in feed', () => {
     expect(installed[0]).toMatchObject({ version: '1.14.0' });
     expect(path.dirname(installed[0]!.file)).toBe(downloads);
 
-    await clickClosing(page, 'Later');
+    await clickClosing(page, 'button', 'Later');
     await expect.poll(() => updates.window.window).toBeUndefined();
   });
 
@@ -148,7 +136,7 @@ describe('check-for-updates window against the stand-in feed', () => {
     // Nothing of the tampered file is kept, and it was never handed on.
     expect((await readdir(downloads)).filter((name) => name.includes('1.15.0'))).toEqual([]);
     expect(installed).toHaveLength(1);
-    await clickClosing(page, 'Done');
+    await clickClosing(page, 'button', 'Done');
     await expect.poll(() => updates.window.window).toBeUndefined();
   });
 });

@@ -22,3 +22,4 @@ export {
   AppIcon,
 } from './icons';
 export { PopupMenuHost } from './PopupMenu';
+export { guardClosedMenuFocus } from './closedMenuFocus';

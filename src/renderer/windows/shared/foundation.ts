@@ -3,7 +3,7 @@ import type { DevtoolsWindowName } from '../../../common/channels/frame';
 import type { WindowName } from '../../../common/windows';
 import { getIpcBridge, hasBridge } from '../../core/bridge';
 import { listenForFeatureFlags, startMeetingWindowFeatureFlags } from '../../core/featureFlags';
-import { registerShortcuts, windowShortcuts } from '../../core/frame';
+import { guardClosedMenuFocus, registerShortcuts, windowShortcuts } from '../../core/frame';
 import {
   currentLanguage,
   i18nInstance,
@@ -35,7 +35,8 @@ export interface WindowFoundation {
 
 /**
  * What every window's page sets up before its first render: translations (a secondary window takes
- * the language of its address and follows `change-locale`), the developer-tools shortcut, its copy
+ * the language of its address and follows `change-locale`), the developer-tools shortcut, the guard
+ * that keeps the focus off a closed menu, its copy
  * of the root store (read-only outside the main window) and, in the main and meeting windows, the
  * feature flags the controller sends for the page's life. The document's `lang` and `data-frame-theme` follow the
  * language and the store's frame theme, for assistive technology and styles.
@@ -58,6 +59,7 @@ export function startWindowFoundation(
   if (name === 'main_window') startSavedLanguage(options.storage);
   stops.push(
     registerShortcuts(windowShortcuts(DEVTOOLS_NAMES[name]), { ignoreWhileTyping: name === 'main_window' }),
+    guardClosedMenuFocus(),
   );
   // The main window makes its store once, where every module of the window finds it.
   const { store, persistor } =
