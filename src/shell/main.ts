@@ -80,6 +80,11 @@ try {
   // The controller's code loads while the browser starts: the page's first calls wait for it.
   const controller = import('./controller.js');
   controller.catch(() => undefined);
+  // What the controller's first answers need is loaded while the browser still starts, and only then:
+  // once it is up, the main page's requests come first.
+  let browserUp = early === undefined;
+  void early?.context.finally(() => (browserUp = true)).catch(() => undefined);
+  void controller.then(({ warmUpWhileIdle }) => warmUpWhileIdle(() => !browserUp)).catch(() => undefined);
   if (early) await preload(early);
   const { runController } = await controller;
   await runController(early);
