@@ -114,3 +114,37 @@ describe('a start in a saved language', () => {
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr-CA');
   });
 });
+
+describe('a first start on a Spanish system', () => {
+  let cloud: LocalCloud;
+  let client: Client | undefined;
+
+  beforeAll(async () => {
+    cloud = await startLocalCloud();
+  });
+  afterAll(async () => {
+    await client?.stop();
+    await cloud?.stop();
+  });
+
+  it('shows the sign-in form in Spanish from its first frame', async () => {
+    const spanish = { LANG: 'es_MX.UTF-8', LC_ALL: 'es_MX.UTF-8', LANGUAGE: 'es_MX' };
+    client = await startClient({ cloudUrl: cloud.url, env: spanish });
+    const page = await client.page('main_window');
+    await page.locator('[data-testid=login-screen]').waitFor();
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as Seen).__submitTexts = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid=login-submit]')?.textContent ?? '';
+        if (text !== '' && seen[seen.length - 1] !== text) seen.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    // Nothing saved: the page starts again as on the first start, in the system's language.
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await page.locator('[data-testid=login-submit]', { hasText: 'Iniciar sesión' }).waitFor();
+    expect(await page.evaluate(() => (window as Seen).__submitTexts)).toEqual(['Iniciar sesión']);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('es-MX');
+  });
+});

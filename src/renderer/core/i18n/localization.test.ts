@@ -13,11 +13,13 @@ import {
   i18nInstance,
   initI18n,
   isSupportedLocale,
+  languageSettled,
   languageSwitched,
   monthName,
   setLanguage,
   startLanguageGuess,
   startSavedLanguage,
+  startSystemLanguage,
   translationLoader,
   weekdayName,
   weekdayOrder,
@@ -154,6 +156,31 @@ describe('the language a page starts in', () => {
     await languageSwitched();
     expect(currentLanguage()).toBe(language);
   });
+
+  it.each([
+    // stored record, the controller's system locale, whether the start waits for it, its language
+    [saved('system default'), 'fr-FR', true, 'fr-CA'],
+    [nothing, 'es-US', true, 'es-MX'],
+    [nothing, 'de-DE', true, 'en-US'],
+    [nothing, new Error('no controller'), true, 'en-US'],
+    [saved('es-MX'), 'fr-CA', false, 'en-US'],
+    [saved('pt-BR'), 'fr-CA', false, 'en-US'],
+  ] as const)(
+    'without a chosen language takes the system one before the first screen (%#)',
+    async (storage, system, waits, language) => {
+      setLanguage('en-US');
+      await languageSwitched();
+      let answer!: (value: unknown) => void;
+      let refuse!: (error: unknown) => void;
+      startSystemLanguage(new Promise((resolve, reject) => ((answer = resolve), (refuse = reject))), storage);
+      expect(languageSettled()).toBe(!waits);
+      const landed = languageSwitched().then(() => currentLanguage());
+      if (system instanceof Error) refuse(system);
+      else answer(system);
+      expect(await landed).toBe(language);
+      expect(languageSettled()).toBe(true);
+    },
+  );
 
   it('keeps showing the language it had, whole, until the new one is in', async () => {
     // A page of its own, whose Spanish texts are not loaded yet.

@@ -156,18 +156,22 @@ export function pendingLanguage(): string {
   return switchingTo ?? i18nInstance.language;
 }
 
+// The start's wait for the language it has yet to learn (the system's), while one is under way.
+let startWait: Promise<void> | undefined;
+
 /** Whether no language switch is under way: the page shows the language it was last asked for. */
 export function languageSettled(): boolean {
-  return switchingTo === undefined;
+  return switchingTo === undefined && startWait === undefined;
 }
 
 /** Resolves once the last language switch asked for has landed (at once when none is under way). */
 export async function languageSwitched(): Promise<void> {
   let awaited: Promise<void>;
   do {
+    if (startWait) await startWait;
     awaited = switching;
     await awaited;
-  } while (awaited !== switching);
+  } while (awaited !== switching || startWait !== undefined);
 }
 
 /**
@@ -216,6 +220,29 @@ function pageStorage(): Storage | undefined {
 export function startSavedLanguage(storage: Pick<Storage, 'getItem'> | undefined = pageStorage()): boolean {
   const saved = savedLanguageChoice(storage);
   return isSupportedLocale(saved) && setLanguage(saved);
+}
+
+/**
+ * The main window's start without a language of its own choosing ("system default", or none saved):
+ * the system's language, from the controller's answer the bridge asked as the document started, is
+ * shown from the first screen on; the page draws once that answer is in (English when it fails).
+ */
+export function startSystemLanguage(
+  systemLocale: Promise<unknown> | undefined,
+  storage: Pick<Storage, 'getItem'> | undefined = pageStorage(),
+): void {
+  const saved = savedLanguageChoice(storage);
+  if (!systemLocale || (saved !== undefined && saved !== null && saved !== SYSTEM_DEFAULT)) return;
+  const wait: Promise<void> = systemLocale.then(
+    (locale) => {
+      if (typeof locale === 'string') setLanguage(getSupportedLocale(locale)[1]);
+    },
+    () => undefined,
+  );
+  startWait = wait;
+  void wait.then(() => {
+    if (startWait === wait) startWait = undefined;
+  });
 }
 
 // A French or Spanish start must not wait for its texts when the page first asks for them: their

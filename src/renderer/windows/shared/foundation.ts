@@ -9,6 +9,7 @@ import {
   i18nInstance,
   initI18n,
   startSavedLanguage,
+  startSystemLanguage,
   startWindowLanguage,
   windowLanguageRules,
 } from '../../core/i18n';
@@ -56,7 +57,10 @@ export function startWindowFoundation(
   const bridge = hasBridge() ? getIpcBridge() : undefined;
   const rule = windowLanguageRules[name];
   if (rule && bridge) stops.push(startWindowLanguage(rule, bridge, options.search));
-  if (name === 'main_window') startSavedLanguage(options.storage);
+  if (name === 'main_window') {
+    startSavedLanguage(options.storage);
+    startSystemLanguage(window.qv?.takeStartAnswer?.('get-system-locale'), options.storage);
+  }
   stops.push(
     registerShortcuts(windowShortcuts(DEVTOOLS_NAMES[name]), { ignoreWhileTyping: name === 'main_window' }),
     guardClosedMenuFocus(),

@@ -18,9 +18,9 @@ export function bridgeInitScript(
     osInfo,
     // Meeting media goes to the ICE servers of the environment's own services.
     realTimeMedia: { path: '/meeting_window.html', iceHosts: iceHostsOf(serviceOrigins) },
-    // The main window's start check of the flags (its first screen waits for it) is asked as its
-    // document starts, not once its scripts have loaded and run.
-    startInvokes: { '/main_window.html': ['check-ld-init-condition'] },
+    // The main window's start check of the flags and the system's language (its first screen waits
+    // for both) are asked as its document starts, not once its scripts have loaded and run.
+    startInvokes: { '/main_window.html': ['check-ld-init-condition', 'get-system-locale'] },
   };
   return `(() => {\n${bridgeScript}\n;__qvBridge.installBridge(${JSON.stringify(config)});\n})();`;
 }
