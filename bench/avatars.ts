@@ -1,9 +1,10 @@
 /**
  * Directory pictures shared with the other windows: the push of a 10,000-entry map when image
- * avatars are turned on, and the patch of one changed entry, from the main window's call to the
- * meeting window's arrival. The main window's avatar sync, its shared store, the bridge and the hub
- * are the real ones; the baseline hands the same data (the whole map, the one entry) from one bare
- * page to another through the bare binding.
+ * avatars are turned on, from the main window's call to the meeting window's arrival, and the patch
+ * of one changed picture, from the home's reading of the edited directory (its selector) to that
+ * arrival. The main window's selector, avatar sync, shared store, the bridge and the hub are the
+ * real ones; the baseline hands the same data (the whole map, the one entry) from one bare page to
+ * another through the bare binding.
  */
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -110,7 +111,14 @@ export async function benchAvatars(root: string): Promise<void> {
     await nextArrival(meeting, 1);
     let ours = 1;
     let theirs = 0;
-    type Bench = WriterWindow & { __hand(patches: unknown): Promise<void>; __next: Record<string, string> };
+    type Bench = WriterWindow & {
+      __hand(patches: unknown): Promise<void>;
+      __avatarBench: {
+        importPictures(avatars: Record<string, string>): void;
+        editPicture(id: string, picture: string): void;
+        pictures(): Record<string, string>;
+      };
+    };
     const arrivedAfter = async (readerPage: Page, count: number, started: number) =>
       (await nextArrival(readerPage, count)).at - started;
 
@@ -137,10 +145,12 @@ export async function benchAvatars(root: string): Promise<void> {
     }
     const pushBytes = (await nextArrival(meeting, ours - 1)).bytes;
 
-    // One picture changes: the directory gives a new map that differs in one entry.
+    // One picture changes: the contacts reducer gives a new directory that differs in one item, and
+    // the home's selector and sync take it from there, as the home does.
     await main.evaluate(() => {
       const w = window as unknown as Bench;
-      w.__sync(true, w.__avatars);
+      w.__avatarBench.importPictures(w.__avatars);
+      w.__sync(true, w.__avatarBench.pictures());
     });
     await nextArrival(meeting, ++ours);
     const patches: number[] = [];
@@ -150,10 +160,9 @@ export async function benchAvatars(root: string): Promise<void> {
       const change = [`user-${(run * 617) % ENTRIES}`, pictureOf((run * 617) % ENTRIES, run)] as const;
       const started = await main.evaluate(([id, picture]) => {
         const w = window as unknown as Bench;
-        const next = { ...w.__avatars, [id]: picture };
+        w.__avatarBench.editPicture(id, picture);
         const at = performance.timeOrigin + performance.now();
-        w.__sync(true, next);
-        w.__avatars = next;
+        w.__sync(true, w.__avatarBench.pictures());
         return at;
       }, change);
       patches.push(await arrivedAfter(meeting, ++ours, started));

@@ -1,4 +1,4 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/toolkit';
 import { act, cleanup, render } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -11,8 +11,11 @@ import { featureFlagUpdated } from '../../../core/featureFlags';
 import { ROOT_SLICES } from '../../../core/store';
 import { createSharedStore } from '../../../core/store/sharedStore';
 import { installFakeBridge } from '../../../core/theme/testing';
+import { keysChangedSince } from '../../../../common/sharedStores/mapChanges';
+import { contactsActions, contactsReducer } from '../../../../service/messaging/contactsSlice';
+import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { createAvatarSync } from './avatarSync';
-import { useImageAvatarSync } from './useImageAvatarSync';
+import { selectDirectoryAvatarMap, useImageAvatarSync } from './useImageAvatarSync';
 
 afterEach(cleanup);
 
@@ -106,4 +109,46 @@ it('the home shares the directory pictures under the image-avatar flag', () => {
   setFlag(false);
   expect(changes()[2]).toEqual([{ op: 'replace', path: ['byUserId'], value: {} }]);
   bridge.remove();
+});
+
+describe('the directory pictures', () => {
+  const item = (id: string, avatar?: string) =>
+    ({ CD_UserId: id, displayName: id, type: 'COMPANY', ...(avatar ? { avatar } : {}) }) as DirectoryItem;
+  const fullMap = (items: Record<string, { avatar?: unknown }>) =>
+    Object.fromEntries(
+      Object.entries(items).flatMap(([id, it]) =>
+        typeof it.avatar === 'string' && it.avatar !== '' ? [[id, it.avatar]] : [],
+      ),
+    );
+
+  it('follow the directory edition by edition, noting the pictures each one changed', () => {
+    let state = contactsReducer(undefined, { type: 'init' });
+    const pictures = () => selectDirectoryAvatarMap({ contacts: state });
+    const apply = (action: UnknownAction) => {
+      const before = pictures();
+      state = contactsReducer(state, action);
+      const after = pictures();
+      expect(after).toEqual(fullMap(state.directoryItemsById));
+      return { before, after };
+    };
+
+    apply(
+      contactsActions.directoryItemsImported({
+        u1: item('u1', 'https://pics/u1.png'),
+        u2: item('u2'),
+        u3: item('u3', 'https://pics/u3.png'),
+      }),
+    );
+    const added = apply(contactsActions.editedContact(item('u2', 'https://pics/u2.png')));
+    expect(keysChangedSince(added.before, added.after)).toEqual(['u2']);
+    // A change that leaves every picture as it was gives the same map: nothing goes out.
+    const renamed = apply(
+      contactsActions.editedContact({ ...item('u1', 'https://pics/u1.png'), displayName: 'x' }),
+    );
+    expect(renamed.after).toBe(renamed.before);
+    const removed = apply(contactsActions.contactDeleted('u3'));
+    expect(keysChangedSince(removed.before, removed.after)).toEqual(['u3']);
+    const cleared = apply(contactsActions.editedContact(item('u1')));
+    expect(keysChangedSince(added.before, cleared.after)).toEqual(['u2', 'u3', 'u1']);
+  });
 });

@@ -1,4 +1,5 @@
 import { createSelector } from '@reduxjs/toolkit';
+import { keysChangedSince, noteMapChange } from '../../../../common/sharedStores/mapChanges';
 import { useEffect } from 'react';
 import { useFeatureFlag } from '../../../core/featureFlags';
 import { getSharedStore } from '../../../core/store/sharedStore';
@@ -9,13 +10,58 @@ interface WithDirectory {
   contacts?: { directoryItemsById?: Readonly<Record<string, { avatar?: unknown } | undefined>> };
 }
 
+type DirectoryItems = Readonly<Record<string, { avatar?: unknown } | undefined>>;
+
+const pictureOf = (items: DirectoryItems, id: string): string | undefined => {
+  const avatar = Object.hasOwn(items, id) ? items[id]?.avatar : undefined;
+  return typeof avatar === 'string' && avatar !== '' ? avatar : undefined;
+};
+
+function allPictures(items: DirectoryItems): AvatarMap {
+  const avatars: Record<string, string> = {};
+  for (const id of Object.keys(items)) {
+    const picture = pictureOf(items, id);
+    if (picture !== undefined) avatars[id] = picture;
+  }
+  return avatars;
+}
+
+/**
+ * The pictures of `items`, from those of `base` (the directory they were last taken from) when the
+ * directory noted which items it changed since: only those are looked at, and the new map notes the
+ * pictures it changed in turn, so that the shared store compares those alone.
+ */
+function picturesAfter(
+  base: { items: DirectoryItems; avatars: AvatarMap } | undefined,
+  items: DirectoryItems,
+): AvatarMap {
+  const changed = base && keysChangedSince(base.items, items);
+  if (!base || !changed) return allPictures(items);
+  let next: Record<string, string> | undefined;
+  const keys: string[] = [];
+  for (const id of changed) {
+    const picture = pictureOf(items, id);
+    if (picture === (Object.hasOwn(base.avatars, id) ? base.avatars[id] : undefined)) continue;
+    next ??= { ...base.avatars };
+    if (picture === undefined) delete next[id];
+    else next[id] = picture;
+    keys.push(id);
+  }
+  if (!next) return base.avatars;
+  noteMapChange(base.avatars, next, keys);
+  return next;
+}
+
+const NO_ITEMS: DirectoryItems = Object.freeze({});
+let lastPictures: { items: DirectoryItems; avatars: AvatarMap } | undefined;
+
 /** The directory's pictures by item id, recomputed only when the directory changes. */
 export const selectDirectoryAvatarMap = createSelector(
   [(state: WithDirectory) => state.contacts?.directoryItemsById],
-  (items): AvatarMap => {
-    const avatars: Record<string, string> = {};
-    for (const [id, item] of Object.entries(items ?? {}))
-      if (typeof item?.avatar === 'string' && item.avatar !== '') avatars[id] = item.avatar;
+  (found): AvatarMap => {
+    const items = found ?? NO_ITEMS;
+    const avatars = picturesAfter(lastPictures, items);
+    lastPictures = { items, avatars };
     return avatars;
   },
 );
