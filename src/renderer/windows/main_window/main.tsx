@@ -20,8 +20,8 @@ const { store, persistor } = startWindowFoundation('main_window', {
   made: { store: rootStore, persistor: rootPersistor },
   listenForFlags: false,
 });
-// A saved language other than English is drawn from the first frame: the window draws once its texts
-// are in (at once in English).
+// A language other than English (the saved choice, else the system's) is drawn from the first frame:
+// the window draws once its texts are in (at once in English).
 mountWindow(<MainWindowApp store={store} persistor={persistor} />, {
   missingRootMessage: 'div#root not exist',
 });

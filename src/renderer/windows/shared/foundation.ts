@@ -36,11 +36,12 @@ export interface WindowFoundation {
 
 /**
  * What every window's page sets up before its first render: translations (a secondary window takes
- * the language of its address and follows `change-locale`), the developer-tools shortcut, the guard
- * that keeps the focus off a closed menu, its copy
+ * the language of its address and follows `change-locale`; the main window its saved choice, else the
+ * system's), the developer-tools shortcut, the guard that keeps the focus off a closed menu, its copy
  * of the root store (read-only outside the main window) and, in the main and meeting windows, the
- * feature flags the controller sends for the page's life. The document's `lang` and `data-frame-theme` follow the
- * language and the store's frame theme, for assistive technology and styles.
+ * feature flags the controller sends for the page's life. The document's `lang` and
+ * `data-frame-theme` follow the language and the store's frame theme, for assistive technology and
+ * styles.
  */
 export function startWindowFoundation(
   name: FoundationWindow,
