@@ -15,6 +15,7 @@ import type { Client, LocalCloud } from './harness';
 import { screenshotsInBothSchemes } from './mainWindowPage';
 import { joinOwnMeeting, startMeetingClient } from './meetingJoin';
 import type { MeetingBots, WaitingGuest } from './meetingBots';
+import { pressClosing } from './platform';
 
 describe('the meeting window by keyboard', () => {
   let cloud: LocalCloud;
@@ -271,7 +272,7 @@ describe('the meeting window by keyboard', () => {
         const picker = await client.page('screen_list_window', 20_000);
         const closed = picker.waitForEvent('close');
         await picker.locator('[data-testid=cancel]').focus();
-        await picker.keyboard.press('Enter');
+        await pressClosing(picker, 'Enter');
         await closed;
       },
     },
@@ -323,7 +324,7 @@ describe('the meeting window by keyboard', () => {
       run: async () => {
         const closed = meeting.waitForEvent('close');
         await tabTo('[data-testid=leave]');
-        await meeting.keyboard.press('Enter');
+        await pressClosing(meeting, 'Enter');
         await closed;
       },
     },

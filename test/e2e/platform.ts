@@ -116,3 +116,11 @@ export async function clickClosing(page: Page, selector: string, text?: string):
     [selector, text] as const,
   );
 }
+
+/**
+ * Presses a key that closes the focused window. The key goes down only: the window is gone before
+ * the driver could let it go up, and nothing waits on that.
+ */
+export async function pressClosing(page: Page, key: string): Promise<void> {
+  await page.keyboard.down(key);
+}
