@@ -107,7 +107,7 @@ describe('the popped-out shared screen', () => {
 
     // Restore closes the pop-out, and the share takes the stage again.
     let closed = child.waitForEvent('close');
-    await child.getByTestId('restore-screenshare').click();
+    await clickClosing(child, '[data-testid=restore-screenshare]');
     await closed;
     await expect.poll(layout, { timeout: 20_000 }).toBe(String(MeetingViewLayout.screenShareViewLayout));
 
@@ -135,7 +135,7 @@ describe('the popped-out shared screen', () => {
     await cdp.detach();
 
     closed = child.waitForEvent('close');
-    await frame.getByRole('button', { name: 'Close' }).click();
+    await clickClosing(child, '[data-testid=window-frame] button[aria-label=Close]');
     await closed;
     await expect.poll(layout, { timeout: 20_000 }).toBe(String(MeetingViewLayout.screenShareViewLayout));
   });

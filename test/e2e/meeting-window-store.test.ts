@@ -12,6 +12,7 @@ import { sdkAudioDevice as sdkDevice, startCallClient } from './callClient';
 import type { Client, LocalCloud, TestControl } from './harness';
 import { signInDemo } from './mainWindowPage';
 import { invoke, send } from './pageBridge';
+import { clickClosing } from './platform';
 
 const FAKE_DEVICES = [
   sdkDevice(41, 'Fake Audio Input 1', 1, true),
@@ -127,7 +128,7 @@ describe('the meeting window services and store in the running client', () => {
 
   it('brings the camera back from storage when opened again, before its devices report', async () => {
     const closed = meeting.waitForEvent('close');
-    await meeting.locator('[data-testid=go-back]').click();
+    await clickClosing(meeting, '[data-testid=go-back]');
     await closed;
     // The main window now holds no camera: what the new window shows first can only be stored.
     await send(main, 'video-device-selection-updated', { cameraList: [], selectedCamera: null });
