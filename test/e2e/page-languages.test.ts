@@ -1,6 +1,7 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
 
@@ -75,6 +76,17 @@ const FRENCH_RECORD = JSON.stringify({
 
 type Seen = { __submitTexts?: string[] };
 
+/** From the page's next document on, every text its sign-in button holds, as the page changes it. */
+const watchSubmitTexts = (page: Page) =>
+  page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as Seen).__submitTexts = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid=login-submit]')?.textContent ?? '';
+      if (text !== '' && seen[seen.length - 1] !== text) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+
 describe('a start in a saved language', () => {
   let cloud: LocalCloud;
   let client: Client | undefined;
@@ -99,15 +111,7 @@ describe('a start in a saved language', () => {
     await page.goto(new URL('/theme_preview.html', address).toString());
     await page.waitForSelector('[data-testid="theme-preview"]');
     await page.evaluate((record) => localStorage.setItem('persist:root', record), FRENCH_RECORD);
-    // Every text the sign-in button ever holds, as the page changes it, before anything is drawn.
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as Seen).__submitTexts = seen;
-      new MutationObserver(() => {
-        const text = document.querySelector('[data-testid=login-submit]')?.textContent ?? '';
-        if (text !== '' && seen[seen.length - 1] !== text) seen.push(text);
-      }).observe(document, { subtree: true, childList: true, characterData: true });
-    });
+    await watchSubmitTexts(page);
     await page.goto(address);
     await page.locator('[data-testid=login-submit]', { hasText: 'Se connecter' }).waitFor();
     expect(await page.evaluate(() => (window as Seen).__submitTexts)).toEqual(['Se connecter']);
@@ -132,14 +136,7 @@ describe('a first start on a Spanish system', () => {
     client = await startClient({ cloudUrl: cloud.url, env: spanish });
     const page = await client.page('main_window');
     await page.locator('[data-testid=login-screen]').waitFor();
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as Seen).__submitTexts = seen;
-      new MutationObserver(() => {
-        const text = document.querySelector('[data-testid=login-submit]')?.textContent ?? '';
-        if (text !== '' && seen[seen.length - 1] !== text) seen.push(text);
-      }).observe(document, { subtree: true, childList: true, characterData: true });
-    });
+    await watchSubmitTexts(page);
     // Nothing saved: the page starts again as on the first start, in the system's language.
     await page.evaluate(() => localStorage.clear());
     await page.reload();
