@@ -147,8 +147,20 @@ describe('call history lists of the maker platform', () => {
         const hit = document.elementFromPoint(box.left + 40, box.top + 20);
         return hit?.closest('[data-testid=call_history_list_item]')?.getAttribute('data-entry-id');
       });
-    await expect.poll(rowAtPoint).toBeTruthy();
-    const before = await rowAtPoint();
+    // The jump there is a fast scroll, which shows skeletons until it rests: the row is read once two
+    // reads a poll apart agree, with no skeleton left in the list.
+    let before: string | null | undefined;
+    await expect
+      .poll(async () => {
+        const [now, skeletons] = await Promise.all([
+          rowAtPoint(),
+          page.locator('[data-testid=call_history_skeleton_row]').count(),
+        ]);
+        const steady = !!now && now === before && skeletons === 0;
+        before = now;
+        return steady;
+      })
+      .toBe(true);
     const handle = await control.call<number>('injectIncomingCall', {
       to: DEMO.sip,
       from: 'sip:+16135550177@sip.zentiqa.invalid',
