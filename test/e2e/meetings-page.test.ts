@@ -29,11 +29,12 @@ describe('the Meetings page', () => {
     return ((await answer.json()) as { meetingId: string }).meetingId;
   };
   const at = (ms: number) => new Date(ms).toISOString();
-  // Starts kept within the local day, so that the groups read Today and Tomorrow whenever this runs.
-  const todayAt = (minutesAfterNow: number) => {
-    const endOfDay = new Date();
-    endOfDay.setHours(23, 59, 0, 0);
-    return Math.min(Date.now() + minutesAfterNow * MINUTE, endOfDay.getTime() - 60 * MINUTE);
+  // Starts kept within the local day and ahead of now, so that the groups read Today and Tomorrow
+  // whenever this runs, late in the evening too: each takes at most half of what is left of the day.
+  const todayAt = (minutesAfter: number, from = Date.now()) => {
+    const endOfDay = new Date(from);
+    endOfDay.setHours(23, 59, 59, 0);
+    return from + Math.min(minutesAfter * MINUTE, (endOfDay.getTime() - from) / 2);
   };
 
   beforeAll(async () => {
@@ -44,8 +45,8 @@ describe('the Meetings page', () => {
     await seed({ title: 'Design review', startDateTime: at(today), endDateTime: at(today + 90 * MINUTE) });
     await seed({
       title: 'Budget',
-      startDateTime: at(today + 5 * MINUTE),
-      endDateTime: at(today + 35 * MINUTE),
+      startDateTime: at(todayAt(5, today)),
+      endDateTime: at(todayAt(5, today) + 30 * MINUTE),
       cancelType: 'MEETING',
     });
     const tomorrow = new Date(today);

@@ -135,9 +135,10 @@ describe('schedule meeting dialog', () => {
     await byTestId('overlap-message').waitFor();
     expect(await save().isDisabled()).toBe(true);
     const startTime = dialog().getByLabel('Start time');
-    const next = new Date(Date.now() + 3 * 3_600_000);
-    const hours = next.getHours();
-    await startTime.fill(`${hours % 12 === 0 ? 12 : hours % 12}:00 ${hours < 12 ? 'AM' : 'PM'}`);
+    // A minute after the proposed start, which falls on a half hour: still that day, in the client's
+    // time zone, and still ahead of now whatever the hour this runs.
+    const [, hour, minute, half] = /^(\d{1,2}):(\d{2}) (AM|PM)$/.exec(await startTime.inputValue())!;
+    await startTime.fill(`${hour}:${String(Number(minute) + 1).padStart(2, '0')} ${half}`);
     await expect.poll(() => save().isDisabled()).toBe(false);
     await dialog().getByRole('button', { name: 'Cancel' }).click();
     await dialog().waitFor({ state: 'detached' });
