@@ -76,7 +76,8 @@ describe('meeting details, the personal room and recordings', () => {
       title: 'Weekly sync / Ops',
       startDateTime: seriesStart,
       endDateTime: new Date(Date.parse(seriesStart) + 30 * MINUTE).toISOString(),
-      recurrence: { type: 'WEEKLY', interval: 1, daysOfWeek: [WEEKDAYS[new Date(seriesStart).getDay()]] },
+      // The seeded series names no time zone, so the service reads its weekdays in UTC.
+      recurrence: { type: 'WEEKLY', interval: 1, daysOfWeek: [WEEKDAYS[new Date(seriesStart).getUTCDay()]] },
       seriesEndDateTime: new Date(Date.parse(seriesStart) + 21 * 86_400_000).toISOString(),
       pstnNumbers: [
         { regionName: 'United States', number: '+1 555 0100' },
