@@ -338,7 +338,12 @@ describe('chat composer', () => {
       .poll(async () => (await lastStored('Alpha'))?.content, { timeout: 20_000 })
       .toContain('deep');
     // The emptied composer holds no list, and its toolbar says so.
-    await expect.poll(() => page.getByTestId('format-bullet').getAttribute('aria-pressed')).toBe('false');
+    await expect
+      .poll(async () => ({
+        composer: await editor().innerHTML(),
+        bullet: await page.getByTestId('format-bullet').getAttribute('aria-pressed'),
+      }))
+      .toEqual({ composer: '<p><br></p>', bullet: 'false' });
     const id = (await lastStored('Alpha'))!.id;
     await page.locator(`[id="${id}"]`).waitFor({ timeout: 20_000 });
     // A sent list's level is its element's marker style.
