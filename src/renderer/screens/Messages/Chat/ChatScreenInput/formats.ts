@@ -114,5 +114,15 @@ export function applyListFormat(
     range.index + range.length >= length - 1 ? Math.max(length - range.index, 1) : Math.max(range.length, 1);
   quill.formatLine(range.index, count, 'list', turnOn ? kind : false, 'user');
   for (const [name, on] of Object.entries(kept)) if (on) quill.format(name, true, 'silent');
-  setTimeout(() => showActive({ list: turnOn ? kind : null, ...kept }), 0);
+  // Shown once the editor's own events for the click are out; a text changed before then (a send
+  // empties the composer) is shown by the toolbar as it follows the editor, not as of the click.
+  let changed = false;
+  const onChange = (eventName: string) => {
+    if (eventName === 'text-change') changed = true;
+  };
+  quill.on('editor-change', onChange);
+  setTimeout(() => {
+    quill.off('editor-change', onChange);
+    if (!changed) showActive({ list: turnOn ? kind : null, ...kept });
+  }, 0);
 }
