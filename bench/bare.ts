@@ -10,13 +10,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { APP_ORIGIN } from '../src/common/origins';
 import { FIRST_PAGE_SCRIPT_MARK } from '../src/common/startupMarks';
 import { STARTUP_DISABLED_FEATURES } from '../src/shell/app/switches';
-import { launchContext } from '../src/shell/platform/chromium/earlyLaunch';
+import { browserLibrary } from '../src/shell/platform/chromium/browserProcess';
 import { findChromium } from '../src/shell/platform/chromium/findChromium';
-import type { LaunchInput } from '../src/shell/platform/chromium/launchOptions';
+import { persistentLaunch, type LaunchInput } from '../src/shell/platform/chromium/launchOptions';
 
 export const BLANK_PAGE = `<!doctype html><html><head><meta charset="UTF-8"></head><body><div id="root"></div><script>performance.mark('${FIRST_PAGE_SCRIPT_MARK}')</script></body></html>`;
 
-/** The launch the controller asks for (loaded and started as it does), in a profile of its own. */
+/** The launch the controller asks for, started by the browser library, in a profile of its own. */
 export function bareLaunch(userDataDir: string, remoteDebuggingPort?: number): Promise<BrowserContext> {
   const input: LaunchInput = {
     executablePath: findChromium(),
@@ -25,7 +25,9 @@ export function bareLaunch(userDataDir: string, remoteDebuggingPort?: number): P
     switches: [`--disable-features=${STARTUP_DISABLED_FEATURES}`],
     ...(remoteDebuggingPort !== undefined ? { remoteDebuggingPort } : {}),
   };
-  return launchContext(input);
+  // The browser library's own launch, not the controller's: the platform as it comes.
+  const { profile, options } = persistentLaunch(input);
+  return browserLibrary().chromium.launchPersistentContext(profile, options);
 }
 
 /** Serves the blank page on the app origin and refuses everything else, as the host does. */

@@ -47,25 +47,6 @@ import { emitToWindow } from './ipc/channels';
 import { loadAxios } from './lazyModules';
 
 /**
- * Work the start-up route check waits on, done ahead while the entry has nothing else to do (the
- * browser is still starting): the HTTP library's load and the first date-format call, which loads
- * the locale data the system locale is read from. Each step runs only while `idle` says so.
- */
-export function warmUpWhileIdle(idle: () => boolean): void {
-  const steps = [
-    () => void Intl.DateTimeFormat().resolvedOptions(),
-    () => void loadAxios().catch(() => undefined),
-  ];
-  const next = () => {
-    const step = steps.shift();
-    if (!step || !idle()) return;
-    step();
-    setImmediate(next);
-  };
-  setImmediate(next);
-}
-
-/**
  * The controller process after its entry; `earlyLaunch` is the browser the entry started while this
  * code loaded. Module-level set-up (log file, settings store) comes first, then start-up in its fixed
  * order, with every subsystem plugged into its seam.

@@ -1,8 +1,7 @@
 /**
- * Entry of the controller process. Loading the controller's code takes longer than starting the
- * browser, so the entry starts the browser first (when no other instance holds this user-data
- * folder), has it load the main page, and loads the rest while the page runs; start-up then adopts
- * that launch and that page if it asks for the same.
+ * Entry of the controller process. The entry starts the browser first (when no other instance holds
+ * this user-data folder), has it load the main page, and loads the rest while the page runs;
+ * start-up then adopts that launch and that page if it asks for the same.
  */
 import { packageInfo, resolveAppStream } from '../common/config/packageInfo';
 import { mainLogger } from './logging/logger';
@@ -77,15 +76,11 @@ function closeEarlyLaunchOnSignal(early: EarlyLaunch): void {
 try {
   const early = await earlyLaunch(process.argv);
   if (early) closeEarlyLaunchOnSignal(early);
-  // The controller's code loads while the browser starts: the page's first calls wait for it.
-  const controller = import('./controller.js');
-  controller.catch(() => undefined);
-  // What the controller's first answers need is loaded while the browser still starts, and only then:
-  // once it is up, the main page's requests come first.
-  let browserUp = early === undefined;
-  void early?.context.finally(() => (browserUp = true)).catch(() => undefined);
-  void controller.then(({ warmUpWhileIdle }) => warmUpWhileIdle(() => !browserUp)).catch(() => undefined);
+  // The browser starts while the browser library loads; the controller's code loads once the page
+  // has what its HTML names, while the page runs: loading it sooner holds up the page's set-up and
+  // its requests, which this process answers.
   if (early) await preload(early);
+  const controller = import('./controller.js');
   const { runController } = await controller;
   await runController(early);
 } catch (error) {

@@ -1,12 +1,16 @@
-import { mkdtemp, readFile } from 'node:fs/promises';
+import { lstat, mkdtemp, readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { pageUrl } from '../../src/common/origins';
+import { APP_ORIGIN, pageUrl } from '../../src/common/origins';
 import { bridgeInitScript } from '../../src/shell/platform/chromium/bridgeInit';
 import { PageBundle } from '../../src/shell/platform/chromium/bundle';
 import { pagePolicy } from '../../src/shell/platform/chromium/csp';
-import { startEarlyLaunch, type EarlyLaunch } from '../../src/shell/platform/chromium/earlyLaunch';
+import {
+  launchContext,
+  startEarlyLaunch,
+  type EarlyLaunch,
+} from '../../src/shell/platform/chromium/earlyLaunch';
 import { preloadMainPage } from '../../src/shell/platform/chromium/earlyPage';
 import { findChromium } from '../../src/shell/platform/chromium/findChromium';
 import type { ChromiumWindow } from '../../src/shell/platform/chromium/window';
@@ -154,5 +158,26 @@ describe('the browser launched before the controller loads', () => {
     } finally {
       await shell.stop();
     }
+  });
+
+  it('is closed gracefully: the close answers once the browser is gone, and what a page stored is kept', async () => {
+    const userDataDir = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-early-'));
+    const input = { executablePath: findChromium(), userDataDir, headless: true, switches: [] };
+    const readKept = async (store: boolean) => {
+      const context = await launchContext(input);
+      await context.route('**/*', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<p>kept</p>' }),
+      );
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto(`${APP_ORIGIN}/kept.html`);
+      if (store) await page.evaluate(() => localStorage.setItem('kept', 'yes'));
+      const kept = await page.evaluate(() => localStorage.getItem('kept'));
+      await context.close();
+      return kept;
+    };
+    expect(await readKept(true)).toBe('yes');
+    // A browser that exits in order removes its profile lock.
+    await expect(lstat(path.join(userDataDir, 'browser', 'SingletonLock'))).rejects.toThrow();
+    expect(await readKept(false)).toBe('yes');
   });
 });

@@ -1,9 +1,9 @@
-import { createRequire } from 'node:module';
 import net from 'node:net';
-import type { BrowserContext, BrowserType } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { lockAddress } from '../common/singleInstance';
 import type { PreloadedPage } from './earlyPage';
-import { launchKey, persistentLaunch, type LaunchInput } from './launchOptions';
+import { browserLibrary, connectBrowser, startBrowser } from './browserProcess';
+import { launchKey, type LaunchInput } from './launchOptions';
 
 /**
  * The browser launched before the rest of the controller has loaded: loading the controller's code
@@ -18,18 +18,9 @@ export interface EarlyLaunch {
   signalsTaken?: boolean;
 }
 
-/**
- * The browser library, loaded with require: imported as an ES module, Node first scans its
- * multi-megabyte bundle for export names, which costs about 100 ms of start-up.
- */
-function browserLibrary(): { chromium: BrowserType } {
-  return createRequire(import.meta.url)('playwright-core') as { chromium: BrowserType };
-}
-
-export async function launchContext(input: LaunchInput): Promise<BrowserContext> {
-  const { chromium } = browserLibrary();
-  const { profile, options } = persistentLaunch(input);
-  return chromium.launchPersistentContext(profile, options);
+/** Starts Chromium and drives it: the controller's own launch of the window host's browser. */
+export function launchContext(input: LaunchInput): Promise<BrowserContext> {
+  return connectBrowser(startBrowser(input));
 }
 
 /** Whether an instance already holds this user-data folder (then it owns the browser profile). */
@@ -46,16 +37,16 @@ function instanceRunning(userDataDir: string): Promise<boolean> {
 
 /**
  * Starts the browser unless another instance holds the folder. Answers once the launch is under
- * way (the browser library is loaded), so the caller can load the rest meanwhile.
+ * way (the browser started and the browser library loaded), so the caller can load the rest meanwhile.
  */
 export async function startEarlyLaunch(
   input: LaunchInput,
   options: { probeLock: boolean },
 ): Promise<EarlyLaunch | undefined> {
   if (options.probeLock && (await instanceRunning(input.userDataDir))) return undefined;
-  const { chromium } = browserLibrary();
-  const { profile, options: launch } = persistentLaunch(input);
-  const context = chromium.launchPersistentContext(profile, launch);
+  // The browser starts first: loading the browser library takes about as long as its start.
+  const browser = startBrowser(input);
+  const context = connectBrowser(browser, browserLibrary().chromium);
   // Failures are handled where the launch is adopted (or closed, when it does not fit).
   context.catch(() => undefined);
   return { key: launchKey(input), context };

@@ -79,10 +79,82 @@ export function persistentLaunch(input: LaunchInput): {
   };
 }
 
+/**
+ * The browser library's own switches for a launch of Chromium (kept as it passes them, so a browser
+ * started without the library behaves as one it launched; a test compares the two command lines).
+ */
+const LIBRARY_SWITCHES = [
+  '--disable-field-trial-config',
+  '--disable-background-networking',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-back-forward-cache',
+  '--disable-breakpad',
+  '--disable-component-extensions-with-background-pages',
+  '--disable-component-update',
+  '--no-default-browser-check',
+  '--disable-default-apps',
+  '--disable-dev-shm-usage',
+  '--disable-edgeupdater',
+  '--disable-extensions',
+  '--disable-features=AvoidUnnecessaryBeforeUnloadCheckSync,DestroyProfileOnBrowserClose,HttpsUpgrades,HttpsFirstBalancedModeAutoEnable,LensOverlay,MediaRouter,PaintHolding,SuppressFullscreenFromUnfocusedView,ThirdPartyStoragePartitioning,AvoidCorsURLLoaderRestartOnRedirect,TcpPortRandomizationWin,OptimizationHints,NetworkTimeServiceQuerying,AimEnabled,PreconnectToSearch,msForceBrowserSignIn,msEdgeUpdateLaunchServicesPreferredVersion',
+  '--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies',
+  '--allow-pre-commit-input',
+  '--disable-hang-monitor',
+  '--disable-ipc-flooding-protection',
+  '--disable-popup-blocking',
+  '--disable-prompt-on-repost',
+  '--disable-renderer-backgrounding',
+  '--disable-updater-scheduler',
+  '--force-color-profile=srgb',
+  '--metrics-recording-only',
+  '--optimization-guide-performance-class=8',
+  '--no-first-run',
+  '--password-store=basic',
+  '--use-mock-keychain',
+  '--no-service-autorun',
+  '--disable-search-engine-choice-screen',
+  '--unsafely-disable-devtools-self-xss-warnings',
+  '--enable-unsafe-swiftshader',
+  '--edge-skip-compat-layer-relaunch',
+  '--disable-stack-profiler',
+  '--disable-infobars',
+  '--disable-sync',
+  '--do-not-de-elevate',
+];
+
+const LIBRARY_HEADLESS_SWITCHES = [
+  '--headless',
+  '--hide-scrollbars',
+  '--mute-audio',
+  '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4',
+];
+
+/**
+ * The whole command line of the browser, as the browser library would launch it with
+ * `persistentLaunch`'s options: the controller starts the browser itself, before that library has
+ * loaded, and drives it over the same pipe.
+ */
+export function browserCommand(input: LaunchInput): { executablePath: string; args: string[] } {
+  const { profile, options } = persistentLaunch(input);
+  return {
+    executablePath: input.executablePath,
+    args: [
+      ...LIBRARY_SWITCHES,
+      ...(options.headless ? LIBRARY_HEADLESS_SWITCHES : []),
+      ...(options.chromiumSandbox ? [] : ['--no-sandbox']),
+      ...(options.args ?? []),
+      `--user-data-dir=${profile}`,
+      '--remote-debugging-pipe',
+      'about:blank',
+    ],
+  };
+}
+
 /** Identity of a launch, to tell whether an early launch fits the one start-up asks for. */
 export function launchKey(input: LaunchInput): string {
-  const { profile, options } = persistentLaunch(input);
-  return JSON.stringify([profile, options.executablePath, options.headless, options.args]);
+  const { executablePath, args } = browserCommand(input);
+  return JSON.stringify([executablePath, args]);
 }
 
 /**
