@@ -12,6 +12,7 @@ import { serviceOrigins } from './config/serviceOrigins';
 import { builtPaths } from './paths';
 import { bridgeInitScript } from './platform/chromium/bridgeInit';
 import { PageBundle } from './platform/chromium/bundle';
+import { systemLocale } from './platform/common/systemLocale';
 import { pagePolicy } from './platform/chromium/csp';
 import type { EarlyLaunch } from './platform/chromium/earlyLaunch';
 import { preloadMainPage } from './platform/chromium/earlyPage';
@@ -37,6 +38,7 @@ export async function preloadMainWindow(early: EarlyLaunch): Promise<void> {
       bridgeScript,
       { platform: process.platform, version: os.release() },
       origins,
+      systemLocale(),
     ),
     bundle,
   });

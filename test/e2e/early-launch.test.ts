@@ -13,6 +13,7 @@ import {
 } from '../../src/shell/platform/chromium/earlyLaunch';
 import { preloadMainPage } from '../../src/shell/platform/chromium/earlyPage';
 import { findChromium } from '../../src/shell/platform/chromium/findChromium';
+import { systemLocale } from '../../src/shell/platform/common/systemLocale';
 import type { ChromiumWindow } from '../../src/shell/platform/chromium/window';
 import { startShell } from './platform';
 
@@ -29,7 +30,12 @@ async function preload(launch: EarlyLaunch, url: string): Promise<void> {
     userAgent: agent,
     csp: policy.csp,
     loopback: policy.loopback,
-    initScript: bridgeInitScript(bridge, { platform: process.platform, version: os.release() }, SERVICES),
+    initScript: bridgeInitScript(
+      bridge,
+      { platform: process.platform, version: os.release() },
+      SERVICES,
+      systemLocale(),
+    ),
     bundle: await PageBundle.load(path.join(root, 'dist/pages')),
   });
   // Marks the document, to tell whether it was loaded again.

@@ -18,6 +18,11 @@ export interface BridgeConfig {
    * any of its scripts has loaded, their answers travel while it loads; the page takes each once.
    */
   startInvokes?: Readonly<Record<string, readonly string[]>>;
+  /**
+   * Answers of invokes (without arguments) the controller knows when it starts the browser, by the
+   * page's path: the page takes each once as it would a start invoke's, without asking.
+   */
+  startAnswers?: Readonly<Record<string, Readonly<Record<string, unknown>>>>;
 }
 
 type Binding = (kind: 'send' | 'sends' | 'invoke', channel: string, args: unknown[]) => Promise<unknown>;
@@ -177,6 +182,8 @@ export function installBridge(config: BridgeConfig): void {
 
   const started = new Map<string, Promise<unknown>>();
   const startInvokes = config.startInvokes?.[location.pathname] ?? [];
+  const startAnswers = Object.entries(config.startAnswers?.[location.pathname] ?? {});
+  for (const [channel, value] of startAnswers) started.set(channel, Promise.resolve(value));
   const askAtStart = () => {
     // Without the binding nothing is asked: the page then asks itself.
     if (typeof w[config.binding] !== 'function') return;
@@ -200,7 +207,7 @@ export function installBridge(config: BridgeConfig): void {
   };
 
   const qv: Record<string, unknown> = { ipcBridge };
-  if (startInvokes.length > 0) qv.takeStartAnswer = takeStartAnswer;
+  if (startInvokes.length > 0 || startAnswers.length > 0) qv.takeStartAnswer = takeStartAnswer;
   if (location.pathname === config.mainWindowPath) {
     qv.osInfo = Object.freeze({ ...config.osInfo });
     qv.createEncryption = (key: string) => Object.freeze(createEncryption(String(key)));

@@ -9,6 +9,7 @@ export function bridgeInitScript(
   bridgeScript: string,
   osInfo: { platform: string; version: string },
   serviceOrigins: readonly string[],
+  systemLocale: string,
 ): string {
   const config = {
     appOrigin: APP_ORIGIN,
@@ -18,9 +19,11 @@ export function bridgeInitScript(
     osInfo,
     // Meeting media goes to the ICE servers of the environment's own services.
     realTimeMedia: { path: '/meeting_window.html', iceHosts: iceHostsOf(serviceOrigins) },
-    // The main window's start check of the flags and the system's language (its first screen waits
-    // for both) are asked as its document starts, not once its scripts have loaded and run.
-    startInvokes: { '/main_window.html': ['check-ld-init-condition', 'get-system-locale'] },
+    // The main window's first screen waits for the flags and the system's language. The flag check
+    // is asked as its document starts, not once its scripts have loaded and run; the language comes
+    // with the script, so the first frame does not wait for the controller.
+    startInvokes: { '/main_window.html': ['check-ld-init-condition'] },
+    startAnswers: { '/main_window.html': { 'get-system-locale': systemLocale } },
   };
   return `(() => {\n${bridgeScript}\n;__qvBridge.installBridge(${JSON.stringify(config)});\n})();`;
 }

@@ -31,6 +31,8 @@ export interface HostOptions {
   /** Origins of the current environment's services: the only ones requests may reach. */
   serviceOrigins: readonly string[];
   osInfo: { platform: string; version: string };
+  /** The system's locale, which the main page is given with its bridge. */
+  systemLocale: string;
   ipc: IpcHub;
   protocols: Map<string, ProtocolHandler>;
   failureListeners: Set<(failure: RequestFailure) => void>;
@@ -136,7 +138,12 @@ export class ChromiumHost {
   }
 
   #initScript(): string {
-    return bridgeInitScript(this.options.bridgeScript, this.options.osInfo, this.options.serviceOrigins);
+    return bridgeInitScript(
+      this.options.bridgeScript,
+      this.options.osInfo,
+      this.options.serviceOrigins,
+      this.options.systemLocale,
+    );
   }
 
   /** The context started before the controller loaded, when it was launched as start-up asks now. */

@@ -205,6 +205,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
         bridgeScript: options.bridgeScript,
         serviceOrigins: options.serviceOrigins,
         osInfo: { platform: process.platform, version: os.release() },
+        systemLocale: app.getSystemLocale(),
         ipc,
         protocols,
         headerHooks,

@@ -5,6 +5,7 @@ import type { App, AppEvents, AppPathName, AppWindow, CommandLine, PlatformName,
 import { preventableEvent, TypedEmitter } from './emitter';
 import type { BaseWindow } from './baseWindow';
 import { ChildWindows } from './childWindows';
+import { systemLocale } from './systemLocale';
 
 export interface AppOptions {
   productName: string;
@@ -262,13 +263,5 @@ export abstract class BaseApp extends TypedEmitter<AppEvents> implements App {
     if (this.#quitting) return;
     if (this.listenerCount('window-all-closed') > 0) this.emit('window-all-closed');
     else this.quit();
-  }
-}
-
-function systemLocale(): string {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().locale || 'en-US';
-  } catch {
-    return 'en-US';
   }
 }
