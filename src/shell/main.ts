@@ -3,6 +3,7 @@
  * this user-data folder), has it load the main page, and loads the rest while the page runs;
  * start-up then adopts that launch and that page if it asks for the same.
  */
+import { createRequire } from 'node:module';
 import { packageInfo, resolveAppStream } from '../common/config/packageInfo';
 import { mainLogger } from './logging/logger';
 import { mediaSwitches, peerConnectionSwitches, STARTUP_DISABLED_FEATURES } from './app/switches';
@@ -43,11 +44,23 @@ async function earlyLaunch(argv: readonly string[]): Promise<EarlyLaunch | undef
   }
 }
 
+/**
+ * The HTTP library, which the start-up flag check needs first and takes ~30 ms to load: loaded while
+ * the page's files are served, it is in the module cache when the controller asks for it.
+ */
+function loadHttpLibrary(): void {
+  try {
+    createRequire(import.meta.url)('axios');
+  } catch (error) {
+    mainLogger.debug(`The HTTP library was not loaded early: ${String(error)}`, 'desktop');
+  }
+}
+
 /** Starts loading the main page in the early browser; start-up loads it itself when this fails. */
 async function preload(early: EarlyLaunch): Promise<void> {
   try {
     const { preloadMainWindow } = await import('./preload.js');
-    await preloadMainWindow(early);
+    await preloadMainWindow(early, loadHttpLibrary);
   } catch (error) {
     mainLogger.debug(`The main page was not loaded early: ${String(error)}`, 'desktop');
     // Half set up, the browser is of no use to start-up: it launches its own.

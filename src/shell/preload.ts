@@ -18,7 +18,7 @@ import type { EarlyLaunch } from './platform/chromium/earlyLaunch';
 import { preloadMainPage } from './platform/chromium/earlyPage';
 import { mainWindowUserAgent } from './windows/mainWindowUserAgent';
 
-export async function preloadMainWindow(early: EarlyLaunch): Promise<void> {
+export async function preloadMainWindow(early: EarlyLaunch, whileLoading?: () => void): Promise<void> {
   // Alpha builds may move the local cloud (the controller reads the same setting).
   if (process.env.ZENTIQA_CLOUD_URL) appEnvironment.setLocalCloudBase(process.env.ZENTIQA_CLOUD_URL);
   const paths = builtPaths();
@@ -41,5 +41,6 @@ export async function preloadMainWindow(early: EarlyLaunch): Promise<void> {
       systemLocale(),
     ),
     bundle,
+    ...(whileLoading ? { whileLoading } : {}),
   });
 }

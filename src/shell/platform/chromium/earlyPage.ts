@@ -20,6 +20,8 @@ export interface PreloadInput {
   loopback: boolean;
   initScript: string;
   bundle: PageBundle;
+  /** Work of this process done while the page's files are served (the page has time to spare then). */
+  whileLoading?: () => void;
 }
 
 /**
@@ -104,6 +106,7 @@ export async function preloadMainPage(context: BrowserContext, input: PreloadInp
   // A failed load is the host's to see: it loads the page again when it finds it elsewhere.
   loaded.catch(() => served());
   void loaded.then(() => served());
+  if (input.whileLoading) setImmediate(input.whileLoading);
   await assetsServed;
 
   return {
