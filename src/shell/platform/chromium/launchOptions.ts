@@ -41,7 +41,10 @@ function mergeSwitches(switches: readonly string[]): string[] {
   return [...rest, `--disable-features=${[...disabled].join(',')}`];
 }
 
-/** Profile folder and options of the persistent context that hosts every window. */
+/**
+ * Profile folder and the browser library's launch options for the persistent context that hosts
+ * every window; the controller starts the browser with the same command line itself (below).
+ */
 export function persistentLaunch(input: LaunchInput): {
   profile: string;
   options: LaunchOptions & { viewport: null };
