@@ -1,9 +1,11 @@
 // Builds the controller process, the bridge script (as plain text for the pages), the local cloud
 // and the bench into dist/.
+import { execFileSync } from 'node:child_process';
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
+import { CONTROLLER_NODE_SWITCHES } from './startEnvironment.mjs';
 
 const stream = (process.env.ZENTIQA_APP_STREAM ?? 'alpha').toLowerCase();
 const releaseBuild = stream === 'beta' || stream === 'production';
@@ -170,6 +172,11 @@ await Promise.all([
     plugins: [unusedByTheEntry],
   }),
   build({
+    ...node,
+    entryPoints: { 'controller/makeLibraryCodeCache': 'src/shell/platform/chromium/makeLibraryCodeCache.ts' },
+    outdir: 'dist',
+  }),
+  build({
     entryPoints: ['src/shell/bridge/pageBridge.ts'],
     outfile: 'dist/controller/page-bridge.js',
     bundle: true,
@@ -216,3 +223,10 @@ for (const file of [
     );
   }
 }
+
+// The browser library's compiled code, made with the controller's own switches (V8 takes compiled
+// code only from the same flags), so that every start loads it without compiling it.
+await rm('dist/controller/library-code-cache', { recursive: true, force: true });
+execFileSync(process.execPath, [...CONTROLLER_NODE_SWITCHES, 'dist/controller/makeLibraryCodeCache.js'], {
+  stdio: 'inherit',
+});

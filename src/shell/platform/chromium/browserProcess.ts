@@ -1,8 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
 import type { BrowserContext, BrowserType, ConnectOverCDPTransport } from 'playwright-core';
 import { browserCommand, type LaunchInput } from './launchOptions';
+import { withLibraryCodeCache } from './libraryCodeCache';
 
 /** How long a closing browser may take before it is killed. */
 const CLOSE_TIMEOUT_MS = 30_000;
@@ -10,12 +13,20 @@ const CLOSE_TIMEOUT_MS = 30_000;
 const CLOSE_MESSAGE_ID = -9999;
 const LOG_LINES = 30;
 
+/** Where the build leaves the browser library's compiled code, beside the controller's bundles. */
+export const LIBRARY_CODE_CACHE = 'library-code-cache';
+
 /**
- * The browser library, loaded with require: imported as an ES module, Node first scans its
- * multi-megabyte bundle for export names, which costs about 100 ms of start-up.
+ * The browser library, loaded with require (imported as an ES module, Node first scans its
+ * multi-megabyte bundle for export names, which costs about 100 ms of start-up), and compiled from
+ * the code the build made, when there is one beside this bundle.
  */
 export function browserLibrary(): { chromium: BrowserType } {
-  return createRequire(import.meta.url)('playwright-core') as { chromium: BrowserType };
+  const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), LIBRARY_CODE_CACHE);
+  return withLibraryCodeCache(
+    dir,
+    () => createRequire(import.meta.url)('playwright-core') as { chromium: BrowserType },
+  );
 }
 
 /**

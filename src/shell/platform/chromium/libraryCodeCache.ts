@@ -1,0 +1,90 @@
+/**
+ * Compiled code of the browser library, made when the controller is built: its few files are ~7 MB
+ * of script, and compiling them is about half of the ~200 ms its load takes, at the head of every
+ * start. A file is taken from the cache only when its text is the one the cache was made from (and
+ * V8 takes the compiled code only from its own version and flags); anything else compiles as usual.
+ */
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import Module from 'node:module';
+import path from 'node:path';
+import vm from 'node:vm';
+
+const INDEX = 'index.json';
+const LIBRARY = `${path.sep}node_modules${path.sep}playwright-core${path.sep}`;
+
+type Entry = { hash: string; file: string };
+type CompileHook = (this: NodeModule, content: string, filename: string) => unknown;
+
+const textHash = (content: string) => createHash('sha1').update(content).digest('hex');
+
+/**
+ * Runs `load` with the library's files compiled through the cache in `dir`. With `produce`, they are
+ * compiled afresh and their code is written into `dir` once `load` has run (the build does this).
+ */
+export function withLibraryCodeCache<T>(dir: string, load: () => T, options: { produce?: boolean } = {}): T {
+  let index: Record<string, Entry> = {};
+  if (!options.produce) {
+    try {
+      index = JSON.parse(readFileSync(path.join(dir, INDEX), 'utf8')) as Record<string, Entry>;
+    } catch {
+      // No cache (a build without one): the library compiles as usual.
+      return load();
+    }
+  }
+  const compiled = new Map<string, { hash: string; script: vm.Script }>();
+  const proto = Module.prototype as unknown as { _compile: CompileHook };
+  const original = proto._compile;
+  proto._compile = function (content, filename) {
+    if (!filename.includes(LIBRARY)) return original.call(this, content, filename);
+    const name = relativeToLibrary(filename);
+    const hash = textHash(content);
+    const entry = index[name];
+    let cachedData: Buffer | undefined;
+    if (entry?.hash === hash) {
+      try {
+        cachedData = readFileSync(path.join(dir, path.basename(entry.file)));
+      } catch {
+        cachedData = undefined;
+      }
+    }
+    const script = new vm.Script(Module.wrap(content), {
+      filename,
+      ...(cachedData ? { cachedData } : {}),
+      importModuleDynamically: vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
+    });
+    if (options.produce) compiled.set(name, { hash, script });
+    const wrapper = script.runInThisContext({ displayErrors: true }) as (...args: unknown[]) => unknown;
+    return wrapper.call(
+      this.exports,
+      this.exports,
+      Module.createRequire(filename),
+      this,
+      filename,
+      path.dirname(filename),
+    );
+  };
+  try {
+    return load();
+  } finally {
+    proto._compile = original;
+    if (options.produce) save(dir, compiled);
+  }
+}
+
+function save(dir: string, compiled: Map<string, { hash: string; script: vm.Script }>): void {
+  mkdirSync(dir, { recursive: true });
+  const written: Record<string, Entry> = {};
+  let n = 0;
+  for (const [name, { hash, script }] of compiled) {
+    const file = `${n++}.bin`;
+    // Made after the load: the code of what ran while loading is in it too.
+    writeFileSync(path.join(dir, file), script.createCachedData());
+    written[name] = { hash, file };
+  }
+  writeFileSync(path.join(dir, INDEX), JSON.stringify(written));
+}
+
+function relativeToLibrary(filename: string): string {
+  return filename.slice(filename.lastIndexOf(LIBRARY) + LIBRARY.length);
+}
