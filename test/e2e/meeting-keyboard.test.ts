@@ -54,6 +54,11 @@ describe('the meeting window by keyboard', () => {
       throw new Error(`the focus is not in ${selector} but on ${String(await focusedHtml())}`);
     }
   };
+  /** Waits until the page has drawn two more frames: what it put off to the next frame has run. */
+  const nextFrames = () =>
+    meeting.evaluate(
+      () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+    );
   /** Opens a menu or dialog by key, sees the focus go into it, closes it with Escape and sees the focus back. */
   const opensAndCloses = async (opener: string, key: string, opened: string) => {
     await tabTo(opener);
@@ -61,6 +66,9 @@ describe('the meeting window by keyboard', () => {
     await at(opened).waitFor();
     await focusGoesTo(opened);
     await meeting.keyboard.press('Escape');
+    // The kit hands the focus back to the opener in the next frame, which a busy page draws late: the
+    // driver's next keys would otherwise come before it and see the focus taken back from them.
+    await nextFrames();
     // A menu button tells whether its menu is open; the kit's menu fades out after it closed.
     const expanded = () => meeting.evaluate(() => document.activeElement?.getAttribute('aria-expanded'));
     await focusGoesTo(opener);
