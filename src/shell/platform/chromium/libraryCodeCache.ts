@@ -1,6 +1,6 @@
 /**
  * Compiled code of the browser library, made when the controller is built: its few files are ~7 MB
- * of script, and compiling them is about half of the ~200 ms its load takes, at the head of every
+ * of script, and compiling them is a good part of the ~200 ms its load takes, at the head of every
  * start. A file is taken from the cache only when its text is the one the cache was made from (and
  * V8 takes the compiled code only from its own version and flags); anything else compiles as usual.
  */
@@ -32,7 +32,7 @@ export function withLibraryCodeCache<T>(dir: string, load: () => T, options: { p
       return load();
     }
   }
-  const compiled = new Map<string, { hash: string; script: vm.Script }>();
+  const compiled = new Map<string, { hash: string; data: Buffer }>();
   const proto = Module.prototype as unknown as { _compile: CompileHook };
   const original = proto._compile;
   proto._compile = function (content, filename) {
@@ -48,13 +48,15 @@ export function withLibraryCodeCache<T>(dir: string, load: () => T, options: { p
         cachedData = undefined;
       }
     }
-    const script = new vm.Script(Module.wrap(content), {
+    // Compiled as Node compiles a CommonJS file: the text itself is the function's body (wrapped in a
+    // copy of itself, ~7 MB more would wait for the collector).
+    const wrapper = vm.compileFunction(content, ['exports', 'require', 'module', '__filename', '__dirname'], {
       filename,
       ...(cachedData ? { cachedData } : {}),
+      produceCachedData: options.produce === true,
       importModuleDynamically: vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
-    });
-    if (options.produce) compiled.set(name, { hash, script });
-    const wrapper = script.runInThisContext({ displayErrors: true }) as (...args: unknown[]) => unknown;
+    }) as ((...args: unknown[]) => unknown) & { cachedData?: Buffer };
+    if (options.produce && wrapper.cachedData) compiled.set(name, { hash, data: wrapper.cachedData });
     return wrapper.call(
       this.exports,
       this.exports,
@@ -72,14 +74,13 @@ export function withLibraryCodeCache<T>(dir: string, load: () => T, options: { p
   }
 }
 
-function save(dir: string, compiled: Map<string, { hash: string; script: vm.Script }>): void {
+function save(dir: string, compiled: Map<string, { hash: string; data: Buffer }>): void {
   mkdirSync(dir, { recursive: true });
   const written: Record<string, Entry> = {};
   let n = 0;
-  for (const [name, { hash, script }] of compiled) {
+  for (const [name, { hash, data }] of compiled) {
     const file = `${n++}.bin`;
-    // Made after the load: the code of what ran while loading is in it too.
-    writeFileSync(path.join(dir, file), script.createCachedData());
+    writeFileSync(path.join(dir, file), data);
     written[name] = { hash, file };
   }
   writeFileSync(path.join(dir, INDEX), JSON.stringify(written));
