@@ -5,16 +5,13 @@ import type { Readable, Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, BrowserType, ConnectOverCDPTransport } from 'playwright-core';
 import { browserCommand, type LaunchInput } from './launchOptions';
-import { withLibraryCodeCache } from './libraryCodeCache';
+import { LIBRARY_CODE_CACHE, withLibraryCodeCache } from './libraryCodeCache';
 
 /** How long a closing browser may take before it is killed. */
 const CLOSE_TIMEOUT_MS = 30_000;
 /** The id the browser library itself gives a closing message, whose answer it does not wait for. */
 const CLOSE_MESSAGE_ID = -9999;
 const LOG_LINES = 30;
-
-/** Where the build leaves the browser library's compiled code, beside the controller's bundles. */
-export const LIBRARY_CODE_CACHE = 'library-code-cache';
 
 /**
  * The browser library, loaded with require (imported as an ES module, Node first scans its

@@ -10,6 +10,8 @@ import Module from 'node:module';
 import path from 'node:path';
 import vm from 'node:vm';
 
+/** Where the build leaves the library's compiled code, beside the controller's bundles. */
+export const LIBRARY_CODE_CACHE = 'library-code-cache';
 const INDEX = 'index.json';
 const LIBRARY = `${path.sep}node_modules${path.sep}playwright-core${path.sep}`;
 

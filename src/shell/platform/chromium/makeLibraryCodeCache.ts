@@ -5,8 +5,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { LIBRARY_CODE_CACHE } from './browserProcess';
-import { withLibraryCodeCache } from './libraryCodeCache';
+import { LIBRARY_CODE_CACHE, withLibraryCodeCache } from './libraryCodeCache';
 
 const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), LIBRARY_CODE_CACHE);
 withLibraryCodeCache(dir, () => createRequire(import.meta.url)('playwright-core'), { produce: true });
