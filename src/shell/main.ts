@@ -3,9 +3,9 @@
  * this user-data folder), has it load the main page, and loads the rest while the page runs;
  * start-up then adopts that launch and that page if it asks for the same.
  */
-import { createRequire } from 'node:module';
 import { packageInfo, resolveAppStream } from '../common/config/packageInfo';
 import { mainLogger } from './logging/logger';
+import { loadAxios } from './lazyModules';
 import { mediaSwitches, peerConnectionSwitches, STARTUP_DISABLED_FEATURES } from './app/switches';
 import { resolveUserDataDir, switchValue } from './platform/common/baseApp';
 import type { PlatformName } from './platform/types';
@@ -49,11 +49,9 @@ async function earlyLaunch(argv: readonly string[]): Promise<EarlyLaunch | undef
  * the page's files are served, it is in the module cache when the controller asks for it.
  */
 function loadHttpLibrary(): void {
-  try {
-    createRequire(import.meta.url)('axios');
-  } catch (error) {
-    mainLogger.debug(`The HTTP library was not loaded early: ${String(error)}`, 'desktop');
-  }
+  loadAxios().catch((error: unknown) =>
+    mainLogger.debug(`The HTTP library was not loaded early: ${String(error)}`, 'desktop'),
+  );
 }
 
 /** Starts loading the main page in the early browser; start-up loads it itself when this fails. */
