@@ -311,6 +311,9 @@ describe('the meeting window by keyboard', () => {
         await tabTo('[data-testid=end-whiteboard-confirm]');
         await meeting.keyboard.press('Enter');
         await expect.poll(layout, { timeout: 20_000 }).not.toBe('3');
+        // The dialog keeps the focus inside it until its fade-out ends, which a busy page draws late:
+        // the next case's Tab presses would otherwise go round the closing dialog's buttons.
+        await at('[data-testid=end-whiteboard-dialog]').waitFor({ state: 'hidden' });
       },
     },
     {
