@@ -8,15 +8,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudControl } from '../../dev/cloud/control';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
 import { signInDemo } from './mainWindowPage';
-import { captureScreen, differingShare, pageImage, startXvfb, windowOf, type XServer } from './xscreen';
+import { startXvfb, TITLE_BAR_HEIGHT, windowOf, windowOnScreen, type XServer } from './xscreen';
 
 const run = promisify(execFile);
 type Bridge = { qv: { ipcBridge: { send(channel: string, ...args: unknown[]): void } } };
-
-/** A window manager's title bar is about this tall; the browser's tab strip and toolbar are more. */
-const TITLE_BAR_HEIGHT = 40;
-/** The first rows of every window's page: its frame's title bar, at the window's top edge. */
-const FRAME_ROWS = 32;
 
 /** The windows a user sees, run headed on an X server of the test's own. */
 describe('windows on a desktop', () => {
@@ -37,25 +32,15 @@ describe('windows on a desktop', () => {
    */
   const expectApplicationWindow = async (page: Page) => {
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    const view = await windowOf(page);
-    expect(view.chromeHeight).toBeGreaterThanOrEqual(0);
-    expect(view.chromeHeight).toBeLessThanOrEqual(TITLE_BAR_HEIGHT);
     // The page and the screen are read one after the other: an animation (a toast coming in) may
     // tell them apart for a moment, what the browser draws over a window stays.
     await expect
-      .poll(
-        async () => {
-          const screen = await captureScreen(x.display);
-          const drawn = await pageImage(page);
-          return {
-            frame: differingShare(screen, { ...view.content, y: view.top, height: FRAME_ROWS }, drawn) < 0.01,
-            content: differingShare(screen, view.content, drawn) < 0.02,
-          };
-        },
-        { timeout: 15_000 },
-      )
-      .toEqual({ frame: true, content: true });
-    return view;
+      .poll(() => windowOnScreen(page, x.display), { timeout: 15_000 })
+      .toMatchObject({ frameAtTop: true, contentAsDrawn: true });
+    const { chromeHeight } = await windowOnScreen(page, x.display);
+    expect(chromeHeight).toBeGreaterThanOrEqual(0);
+    expect(chromeHeight).toBeLessThanOrEqual(TITLE_BAR_HEIGHT);
+    return windowOf(page);
   };
 
   /** Every key the X server delivered before this one has been handled once the page sees it. */

@@ -141,3 +141,25 @@ export function differingShare(
   }
   return differing / (width * height);
 }
+
+/** A window manager's title bar is about this tall; the browser's tab strip and toolbar are more. */
+export const TITLE_BAR_HEIGHT = 40;
+/** The first rows of every window's page: its frame's title bar, at the window's top edge. */
+const FRAME_ROWS = 32;
+
+/**
+ * What the X screen shows of a window against what its page drew: the height of what is above the
+ * content, whether the page's frame is at the window's top edge, and whether the content is as the
+ * page drew it (nothing of the browser laid over it). Saves the X screen when given a file.
+ */
+export async function windowOnScreen(page: Page, display: string, file?: string) {
+  const view = await windowOf(page);
+  const screen = await captureScreen(display);
+  const drawn = await pageImage(page);
+  if (file) await saveCapture(screen, file);
+  return {
+    chromeHeight: view.chromeHeight,
+    frameAtTop: differingShare(screen, { ...view.content, y: view.top, height: FRAME_ROWS }, drawn) < 0.01,
+    contentAsDrawn: differingShare(screen, view.content, drawn) < 0.02,
+  };
+}
