@@ -4,13 +4,13 @@ import { browserKeysGuard } from './browserKeys';
 type Listener = (event: Record<string, unknown>) => void;
 
 /** Runs the guard against a window of its own and answers whether an event's default was cancelled. */
-function guard() {
+function guard(platform = 'Linux x86_64') {
   const listeners = new Map<string, Listener[]>();
   const addEventListener = (type: string, listener: Listener, capture: boolean) => {
     expect(capture).toBe(true);
     listeners.set(type, [...(listeners.get(type) ?? []), listener]);
   };
-  new Function('addEventListener', browserKeysGuard)(addEventListener);
+  new Function('addEventListener', 'navigator', browserKeysGuard)(addEventListener, { platform });
   return (type: string, init: Record<string, unknown>) => {
     let cancelled = false;
     const event = { ctrlKey: false, metaKey: false, altKey: false, shiftKey: false, code: '', ...init };
@@ -43,6 +43,15 @@ describe('the browser keys guard', () => {
     ['AltGr letter', { key: 'đ', code: 'KeyD', ctrlKey: true, altKey: true }, false],
   ])('%s', (_name, init, cancelled) => {
     expect(cancels('keydown', init)).toBe(cancelled);
+  });
+
+  it.each([
+    ['history', { key: 'y', code: 'KeyY', metaKey: true }, true],
+    ['new tab', { key: 't', code: 'KeyT', metaKey: true }, true],
+    ['line end in a text field', { key: 'e', code: 'KeyE', ctrlKey: true }, false],
+    ['deleting back in a text field', { key: 'h', code: 'KeyH', ctrlKey: true }, false],
+  ])('on macOS: %s', (_name, init, cancelled) => {
+    expect(guard('MacIntel')('keydown', init)).toBe(cancelled);
   });
 
   it.each([

@@ -45,6 +45,9 @@ export const BROWSER_KEYS = [
   'BrowserFavorites',
 ];
 
+/** History on macOS; Control+Y elsewhere redoes the last edit. */
+export const MAC_BROWSER_KEYS = ['mod+y'];
+
 /**
  * The script every page runs first (before its own) that cancels those keys and the mouse's back
  * and forward buttons. Text, not a function, since functions handed to the page lose the helpers
@@ -52,10 +55,13 @@ export const BROWSER_KEYS = [
  */
 export const browserKeysGuard = `(() => {
   const blocked = new Set(${JSON.stringify(BROWSER_KEYS)});
+  // The browser's keys go with Command on macOS, where Control edits text; with Control elsewhere.
+  const mac = /^Mac/.test(navigator.platform);
+  if (mac) for (const key of ${JSON.stringify(MAC_BROWSER_KEYS)}) blocked.add(key);
   const named = (event) => {
     const code = event.code || '';
     const key = /^Key[A-Z]$/.test(code) ? code.slice(3).toLowerCase() : event.key.length === 1 ? event.key.toLowerCase() : event.key;
-    const mods = (event.ctrlKey || event.metaKey ? 'mod+' : '') + (event.altKey ? 'alt+' : '') + (event.shiftKey ? 'shift+' : '');
+    const mods = ((mac ? event.metaKey && !event.ctrlKey : event.ctrlKey && !event.metaKey) ? 'mod+' : '') + (event.altKey ? 'alt+' : '') + (event.shiftKey ? 'shift+' : '');
     return mods + key;
   };
   addEventListener('keydown', (event) => {
