@@ -178,6 +178,8 @@ export interface ClientOptions {
   waitForMain?: boolean;
   /** Switch on the end-to-end test control, with a token of this run only. */
   testControl?: boolean;
+  /** Show the windows on this X display (`:N`) instead of running headless. */
+  display?: string;
 }
 
 /** A request to the end-to-end test control, as sent: for tests of its refusals. */
@@ -288,7 +290,7 @@ export async function startClient(options: ClientOptions = {}): Promise<Client> 
     [
       ...CONTROLLER_NODE_SWITCHES,
       controllerEntry,
-      '--headless',
+      ...(options.display ? [] : ['--headless']),
       `--user-data-dir=${userDataDir}`,
       '--remote-debugging-port=0',
       ...(options.args ?? []),
@@ -297,6 +299,7 @@ export async function startClient(options: ClientOptions = {}): Promise<Client> 
       env: {
         ...process.env,
         ...(options.cloudUrl ? { ZENTIQA_CLOUD_URL: options.cloudUrl } : {}),
+        ...(options.display ? { DISPLAY: options.display } : {}),
         ...(controlToken ? { [TEST_CONTROL_PORT_SETTING]: '0', [CONTROL_TOKEN_ENV]: controlToken } : {}),
         ...options.env,
       },

@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clientEnvironment } from '../../scripts/startEnvironment.mjs';
 import { CloudControl } from '../../dev/cloud/control';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
+import { startXvfb, windowOnScreen, type XServer } from './xscreen';
 
 type AccountView = { address: string; status: number };
 /** The stand-in SDK's status of a registered account. */
@@ -756,5 +757,46 @@ describe('walk-through', () => {
     expect(output).not.toContain('"queueId"');
     const log = path.join(client.userDataDir, 'logs', 'QRM_Zentiqa.log');
     await expect.poll(() => readFile(log, 'utf8')).toContain('[BridgedFetch] POST');
+  });
+});
+
+// ---- The signed-in home as a desktop shows it: captured from the X screen, around the page. ----
+describe('walk-through on a desktop', () => {
+  let x: XServer;
+  let cloud: LocalCloud;
+  let client: Client;
+  let shots: string;
+
+  beforeAll(async () => {
+    shots =
+      process.env.ZENTIQA_SCREENSHOT_DIR ?? (await mkdtemp(path.join(os.tmpdir(), 'zentiqa-walkthrough-')));
+    x = await startXvfb();
+    cloud = await startLocalCloud();
+    client = await startClient({ cloudUrl: cloud.url, display: x.display });
+  });
+  afterAll(async () => {
+    await client?.stop();
+    await cloud?.stop();
+    await x?.stop();
+    console.info(`walk-through X-screen captures in ${shots}`);
+  });
+
+  it('the signed-in home is an application window, in light and dark', async () => {
+    const page = await client.page('main_window');
+    const demo = await readmeDemoAccount();
+    await page.fill('[data-testid=login-username]', demo.username);
+    await page.fill('[data-testid=login-password]', demo.password);
+    await page.click('[data-testid=login-submit]');
+    await page.locator('[data-testid=home-corvane]').waitFor({ timeout: 20_000 });
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+      const file = path.join(shots, `walkthrough-desktop-home-${scheme}.png`);
+      await expect
+        .poll(() => windowOnScreen(page, x.display, file), { timeout: 15_000 })
+        .toMatchObject({ frameAtTop: true, contentAsDrawn: true });
+    }
+    await page.emulateMedia({ colorScheme: null });
   });
 });

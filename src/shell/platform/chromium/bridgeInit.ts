@@ -1,10 +1,14 @@
 import { APP_ORIGIN } from '../../../common/origins';
+import { browserKeysGuard } from './browserKeys';
 
 /** Name of the exposed binding the pages call, and of the page function messages are evaluated into. */
 export const BINDING = '__qvBinding';
 export const DISPATCH = '__qvDispatch';
 
-/** The script every page runs first: the bridge, installed with this controller's settings. */
+/**
+ * The script every page runs first: the guard that keeps the browser's keys from its window, and the
+ * bridge, installed with this controller's settings.
+ */
 export function bridgeInitScript(
   bridgeScript: string,
   osInfo: { platform: string; version: string },
@@ -25,7 +29,7 @@ export function bridgeInitScript(
     startInvokes: { '/main_window.html': ['check-ld-init-condition'] },
     startAnswers: { '/main_window.html': { 'get-system-locale': systemLocale } },
   };
-  return `(() => {\n${bridgeScript}\n;__qvBridge.installBridge(${JSON.stringify(config)});\n})();`;
+  return `${browserKeysGuard}\n(() => {\n${bridgeScript}\n;__qvBridge.installBridge(${JSON.stringify(config)});\n})();`;
 }
 
 /** Hosts of the service origins, as ICE server addresses name them. */

@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, BrowserType, ConnectOverCDPTransport } from 'playwright-core';
 import { browserCommand, type LaunchInput } from './launchOptions';
 import { LIBRARY_CODE_CACHE, withLibraryCodeCache } from './libraryCodeCache';
+import { mainLogger } from '../../logging/logger';
+import { applyAppPreferences } from './profilePreferences';
 
 /** How long a closing browser may take before it is killed. */
 const CLOSE_TIMEOUT_MS = 30_000;
@@ -101,7 +103,9 @@ let exitHookInstalled = false;
  * library: the browser starts while the library loads.
  */
 export function startBrowser(input: LaunchInput): StartedBrowser {
-  const { executablePath, args } = browserCommand(input);
+  const { executablePath, args, profile } = browserCommand(input);
+  const preferences = applyAppPreferences(profile);
+  if (!preferences.ok) mainLogger.warn(`Browser profile not prepared: ${preferences.reason}`, 'desktop');
   // Its own process group, so that a kill reaches the renderers too.
   const child = spawn(executablePath, args, {
     detached: process.platform !== 'win32',

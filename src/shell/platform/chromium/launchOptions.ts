@@ -21,6 +21,15 @@ const BASE_DISABLED_FEATURES = [
   'WebUIOmniboxAimPopup',
 ];
 
+/** What keeps the browser's own surfaces out of the windows (its prompts are the profile's, see profilePreferences). */
+const APP_WINDOW_SWITCHES = [
+  // --disable-infobars leaves the warning about switches Chromium calls unsupported (the sandbox
+  // switch that root needs); a test-type browser shows none.
+  '--test-type',
+  // No "restore pages?" question after a crash: the controller opens its windows itself.
+  '--hide-crash-restore-bubble',
+];
+
 export interface LaunchInput {
   executablePath: string;
   userDataDir: string;
@@ -57,6 +66,7 @@ export function persistentLaunch(input: LaunchInput): {
     '--disable-quic',
     '--no-first-run',
     '--no-default-browser-check',
+    ...APP_WINDOW_SWITCHES,
     // Meeting audio plays without a click, as in a desktop shell.
     '--autoplay-policy=no-user-gesture-required',
     // The shell's own screen picker is the only one: Chromium takes the whole screen without asking.
@@ -64,7 +74,9 @@ export function persistentLaunch(input: LaunchInput): {
   ];
   if (input.remoteDebuggingPort !== undefined)
     args.push(`--remote-debugging-port=${input.remoteDebuggingPort}`);
-  if (!input.headless) args.push('--app=about:blank');
+  // An application window (no tab strip, address bar or toolbar), whose popups are application
+  // windows too. Chromium takes no about: address for one: it opens a tabbed window instead.
+  if (!input.headless) args.push('--app=data:text/html,');
   return {
     profile: path.join(input.userDataDir, 'browser'),
     options: {
@@ -138,10 +150,15 @@ const LIBRARY_HEADLESS_SWITCHES = [
  * `persistentLaunch`'s options: the controller starts the browser itself, before that library has
  * loaded, and drives it over the same pipe.
  */
-export function browserCommand(input: LaunchInput): { executablePath: string; args: string[] } {
+export function browserCommand(input: LaunchInput): {
+  executablePath: string;
+  args: string[];
+  profile: string;
+} {
   const { profile, options } = persistentLaunch(input);
   return {
     executablePath: input.executablePath,
+    profile,
     args: [
       ...LIBRARY_SWITCHES,
       ...(options.headless ? LIBRARY_HEADLESS_SWITCHES : []),
