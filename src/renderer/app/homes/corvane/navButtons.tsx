@@ -127,7 +127,10 @@ export function SmsNavButton() {
   const wasConnected = useRef(false);
   useEffect(() => {
     const connected = isConnected === true;
-    if (sms && connected) void sms.fetchSmsConversations(sms.getOwnTnInfo()?.tn);
+    // Before the number check has answered there is no number to load for: the start loads the
+    // list itself once the check ends.
+    const own = sms?.getOwnTnInfo()?.tn;
+    if (sms && connected && own) void sms.fetchSmsConversations(own);
     else if (sms && wasConnected.current) sms.markAllConversationsStale();
     wasConnected.current = connected;
   }, [sms, isConnected]);
