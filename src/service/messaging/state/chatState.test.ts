@@ -189,6 +189,26 @@ describe('unread bookkeeping at session start', () => {
   });
 });
 
+describe('unread bookkeeping after a reload on a new queue', () => {
+  it('drops the streams the answer leaves out, and a read afterwards keeps the total at 0', () => {
+    const store = world(
+      a.addUnreadMessages({
+        unread_msgs: { streams: [{ stream_id: 1, topic: '(no topic)', unread_message_ids: [1, 2] }] },
+      }),
+    );
+    // Read on another device while no queue was heard: the new queue's answer has nothing unread.
+    store.dispatch(a.addUnreadMessages({ unread_msgs: { streams: [], pms: [], huddles: [], mentions: [] } }));
+    expect(Object.keys(chat(store).unread.streams)).toEqual([]);
+    expect(selectUnreadSummary(store.getState())).toEqual({
+      unreadDmsAndMentions: 0,
+      areChannelMessagesUnread: false,
+    });
+    store.dispatch(a.newMessageReceived({ message: msg(1, { flags: ['read'] }) }));
+    store.dispatch(a.removeSubscription('sales'));
+    expect(chat(store).unread.total).toBe(0);
+  });
+});
+
 describe('streams and subscriptions', () => {
   it('a renamed stream leaves its old name, its narrow and the public list', () => {
     const store = world(
