@@ -12,20 +12,11 @@ import {
 } from './conversations';
 import { messagingUIActions as ui } from './messagingUISlice';
 import { selectUnreadSummary } from './readMarks';
+import { subscriptionOf } from './testSupport';
 import type { ChatMessage, Subscription } from './types';
 
 const OWN = 4;
-const channel = (name: string, stream_id: number, over: Partial<Subscription> = {}): Subscription => ({
-  name,
-  stream_id,
-  color: '#fff',
-  in_home_view: true,
-  invite_only: false,
-  push_notifications: true,
-  desktop_notifications: true,
-  email_notifications: true,
-  ...over,
-});
+const channel = subscriptionOf;
 const msg = (id: number, over: Partial<ChatMessage> = {}): ChatMessage => ({
   id,
   type: 'stream',
