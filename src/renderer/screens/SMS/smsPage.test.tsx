@@ -10,6 +10,7 @@ import { dependencyRegistry } from '../../core/dependencyRegistry';
 import { nullLogger } from '../../core/logger';
 import { ModalName, openModal } from '../../core/store/smallSlices';
 import { renderScreen } from '../testing/renderScreen';
+import { SmsNotificationHost } from './shared/SmsNotificationHost';
 import type { SmsScreenService } from './shared/smsScreenService';
 import { SmsPage } from './SmsPage';
 
@@ -236,6 +237,21 @@ describe('SMS conversation list', () => {
     expect(screen.getByTestId('conversation_creation_failed_toast').textContent).toContain(
       'Text conversation could not be created, please try again.',
     );
+  });
+
+  it("a refused creation started from another page is told there by the home's SMS host", async () => {
+    const w = world([conversation('c', '+15555550001')]);
+    const { path } = renderScreen({
+      routes: [{ path: '/home/contacts', element: <SmsNotificationHost /> }],
+      initialPath: '/home/contacts',
+      services: { smsScreen: w.service },
+    });
+    act(() => {
+      w.sms.onConversationCreationErrorObservable.notify();
+      w.sms.onConversationCreationErrorObservable.notify();
+    });
+    await waitFor(() => expect(screen.getAllByTestId('conversation_creation_failed_toast')).toHaveLength(1));
+    expect(path()).toBe('/home/contacts');
   });
 
   it('a text arriving in the open conversation marks it read at once and leaves no badge', async () => {
