@@ -84,8 +84,9 @@ describe('voicemail on the maker platform', () => {
       })
       .toEqual([expect.objectContaining({ body: 'You have 3 voicemails' })]);
     expect((await control.notifications()).filter((n) => n.body === 'New voicemail')).toEqual([]);
-    // The application's badge counts the unread voicemail.
-    await expect.poll(async () => (await control.overlayBadge())?.description).toBe('3 unread notifications');
+    // The application's badge counts the unread voicemail beside the demo chat's two unread
+    // direct messages.
+    await expect.poll(async () => (await control.overlayBadge())?.description).toBe('5 unread notifications');
     await screenshotsInBothSchemes(
       page,
       shots,

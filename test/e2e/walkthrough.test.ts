@@ -613,6 +613,17 @@ describe('walk-through', () => {
   });
   // ---- end of the voicemail screen ----
 
+  // ---- the Chat entry's unread badge ----
+  describe('the Chat entry’s unread badge', () => {
+    it('before the chat screen opens, the Chat entry counts the demo’s two unread direct messages', async () => {
+      const entry = page.locator('[data-testid=nav_btn_messages]');
+      await expect.poll(() => entry.getAttribute('data-badge'), { timeout: 20_000 }).toBe('2');
+      await page.mouse.move(700, 600);
+      await screenshots('chat-badge');
+    });
+  });
+  // ---- end of the Chat entry's unread badge ----
+
   // ---- the chat screen ----
   describe('the chat screen', () => {
     it('the chat entry opens the first channel, General, at its messages', async () => {

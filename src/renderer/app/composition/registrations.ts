@@ -648,6 +648,8 @@ export function mainWindowServiceRegistrations(
           errorReporter,
           getAuthToken,
           url('smsServiceUrl'),
+          undefined,
+          args.sessionScope,
         ),
       ),
     start: () => get<SmsService>('sms').start(),

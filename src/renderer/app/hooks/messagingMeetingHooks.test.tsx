@@ -227,6 +227,18 @@ describe('SMS navigation', () => {
     await act(() => stay.result.current.navigateToSmsChat('5559999999'));
     expect(store.getState().smsUISlice.recipient).toBeUndefined();
   });
+
+  it('a creation that throws leaves the user where they were, with the failure handled', async () => {
+    register('sms', {
+      getOwnTnInfo: () => ({ tn: '5550001', smsEnabled: true }),
+      getConversationByPhoneNumber: () => undefined,
+      createNewConversation: vi.fn().mockRejectedValue(new Error('no token')),
+    });
+    const store = newStore();
+    const { result } = renderHook(() => useSmsNavigation(), { wrapper: wrapper(store) });
+    await act(() => result.current.navigateToSmsChat('5559999999'));
+    expect(store.getState().smsUISlice.recipient).toBeUndefined();
+  });
 });
 
 describe('meet now with a contact', () => {

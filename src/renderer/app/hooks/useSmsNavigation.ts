@@ -34,9 +34,15 @@ export function useSmsNavigation(): SmsNavigation {
         return;
       }
       if (!sms) return;
-      const conversation =
-        sms.getConversationByPhoneNumber(phoneNumber) ??
-        (await sms.createNewConversation(phoneNumber, contactId));
+      let conversation: { id: string } | undefined;
+      try {
+        conversation =
+          sms.getConversationByPhoneNumber(phoneNumber) ??
+          (await sms.createNewConversation(phoneNumber, contactId));
+      } catch {
+        // The service has told the conversation list, which shows the failure to the user.
+        conversation = undefined;
+      }
       if (!conversation) {
         rendererLogger.error('Failed to create SMS conversation on desktop', 'sms');
         return;

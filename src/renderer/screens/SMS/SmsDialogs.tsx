@@ -1,5 +1,5 @@
 import { Button, Text } from '@chakra-ui/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { openNewSms, setConversationToDelete } from '../../../service/messaging/sms/smsSlices';
 import { useNetworkStatus } from '../../app/home/network';
@@ -26,6 +26,9 @@ export function SmsDeleteConversationModal() {
   const sms = useSmsService();
   const toast = useAppToast();
   const { isConnected } = useNetworkStatus();
+  // Read when the deletion answers: the connection may have gone while it ran.
+  const connection = useRef(isConnected);
+  connection.current = isConnected;
   const isOpen = useAppSelector((state) => selectIsModalOpen(state, ModalName.DeleteSmsConversation));
   const target = useAppSelector((state) => state.smsUISlice.conversationToDelete);
   const recipientId = useAppSelector((state) => state.smsUISlice.recipient?.id);
@@ -64,7 +67,7 @@ export function SmsDeleteConversationModal() {
       return;
     }
     if (target.id === recipientId) dispatch(openNewSms(undefined));
-    if (isConnected === false) {
+    if (connection.current === false) {
       failedToast();
       return;
     }

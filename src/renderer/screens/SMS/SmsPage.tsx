@@ -41,7 +41,8 @@ export function SmsPage() {
   // The own number's information arrives with the load; its status redraws the page.
   useAppSelector((state) => state.smsSlice.conversationsFetchingStatus);
   const own = sms?.getOwnTnInfo();
-  const canText = Boolean(own?.tn) && own?.smsEnabled === true && isConnected !== false;
+  // A connection not known yet is no connection to text over.
+  const canText = Boolean(own?.tn) && own?.smsEnabled === true && isConnected === true;
 
   useEffect(
     () => () => {

@@ -10,6 +10,7 @@ import { dependencyRegistry } from '../../core/dependencyRegistry';
 import { nullLogger } from '../../core/logger';
 import { ModalName, openModal } from '../../core/store/smallSlices';
 import { renderScreen } from '../testing/renderScreen';
+import { SmsNotificationHost } from './shared/SmsNotificationHost';
 import type { SmsScreenService } from './shared/smsScreenService';
 import { SmsPage } from './SmsPage';
 
@@ -19,12 +20,16 @@ const OWN = '+15555550100';
 Element.prototype.scrollTo ??= () => undefined;
 afterEach(cleanup);
 
-// The connection each case sees: up unless the case takes it down.
-let online = true;
+// The connection each case sees: up unless the case takes it down; `undefined` never answers.
+let online: boolean | undefined = true;
+const networkListeners = new Set<(connected: boolean) => void>();
 dependencyRegistry.register('networkChange', {
-  isConnected: () => Promise.resolve(online),
+  isConnected: () => (online === undefined ? new Promise<boolean>(() => undefined) : Promise.resolve(online)),
   getCurrentTransportType: () => NetworkTransportType.NONE,
-  addEventListener: () => () => undefined,
+  addEventListener: (listener: (connected: boolean) => void) => {
+    networkListeners.add(listener);
+    return () => networkListeners.delete(listener);
+  },
 });
 afterEach(() => {
   online = true;
@@ -234,6 +239,21 @@ describe('SMS conversation list', () => {
     );
   });
 
+  it("a refused creation started from another page is told there by the home's SMS host", async () => {
+    const w = world([conversation('c', '+15555550001')]);
+    const { path } = renderScreen({
+      routes: [{ path: '/home/contacts', element: <SmsNotificationHost /> }],
+      initialPath: '/home/contacts',
+      services: { smsScreen: w.service },
+    });
+    act(() => {
+      w.sms.onConversationCreationErrorObservable.notify();
+      w.sms.onConversationCreationErrorObservable.notify();
+    });
+    await waitFor(() => expect(screen.getAllByTestId('conversation_creation_failed_toast')).toHaveLength(1));
+    expect(path()).toBe('/home/contacts');
+  });
+
   it('a text arriving in the open conversation marks it read at once and leaves no badge', async () => {
     const w = world([conversation('c', '+15555550001')]);
     mount(w, [openNewSms({ id: 'c', phoneNumber: '+15555550001' })]);
@@ -367,6 +387,29 @@ describe('SMS dialogs', () => {
     expect(screen.queryByTestId('conversation_deleted_toast')).toBeNull();
   });
 
+  it('a connection lost while the deletion runs gives the failure toast', async () => {
+    const w = world([conversation('c', '+15555550001')]);
+    let answer: () => void = () => undefined;
+    vi.spyOn(w.sms, 'deleteSmsConversation').mockImplementation(
+      (id) =>
+        new Promise<void>((resolve) => {
+          answer = () => {
+            w.sms.onConversationDeleted(w.sms.getConversationById(id)!);
+            resolve();
+          };
+        }),
+    );
+    mount(w, openDelete('c'));
+    await waitFor(() =>
+      expect(screen.getByTestId('delete_conversation_button').hasAttribute('disabled')).toBe(false),
+    );
+    fireEvent.click(screen.getByTestId('delete_conversation_button'));
+    act(() => networkListeners.forEach((listener) => listener(false)));
+    await act(async () => answer());
+    await screen.findByTestId('conversation_failed_to_delete_toast');
+    expect(screen.queryByTestId('conversation_deleted_toast')).toBeNull();
+  });
+
   it('the fair-use notice opens its dialog; Escape leaves it open and "Okay" closes it', async () => {
     const w = world([conversation('c', '+15555550001')]);
     const { store } = mount(w);
@@ -381,6 +424,50 @@ describe('SMS dialogs', () => {
 });
 
 describe('SMS new text', () => {
+  it.each([
+    ['connected', true, false],
+    ['offline', false, true],
+    ['not known yet', undefined, true],
+  ])('the new-text button while the connection is %s is disabled: %s', async (_name, state, disabled) => {
+    online = state;
+    mount(world([conversation('c', '+15555550001')]));
+    const button = screen.getByTestId('new_text_button');
+    if (state !== undefined) await waitFor(() => expect(button.hasAttribute('disabled')).toBe(disabled));
+    else expect(button.hasAttribute('disabled')).toBe(true);
+  });
+
+  it('a closed contact menu leaves Enter alone: no conversation opens', () => {
+    const w = world([]);
+    const create = vi.spyOn(w.sms, 'createNewConversation').mockResolvedValue(undefined);
+    // The navigation reaches the service by its registered name.
+    dependencyRegistry.register('sms', w.sms);
+    const { store } = mount(w, [
+      contactsActions.directoryItemsImported({
+        'pc-dana': contact('pc-dana', 'Dana Whitfield', [{ id: 'p1', value: '+16135550150' }]),
+      }),
+    ]);
+    act(() => void store.dispatch({ type: 'smsUISlice/setIsSmsMenuListOpened', payload: false }));
+    expect(screen.queryByTestId('contact-menu-list-sms')).toBeNull();
+    fireEvent.keyDown(window, { key: 'Enter' });
+    expect(create).not.toHaveBeenCalled();
+    expect(store.getState().smsUISlice.recipient).toBeUndefined();
+  });
+
+  it('a valid international number is offered as it will be texted, and chosen opens its conversation', async () => {
+    const w = world([]);
+    const create = vi
+      .spyOn(w.sms, 'createNewConversation')
+      .mockResolvedValue(conversation('uk', '+442079460958'));
+    dependencyRegistry.register('sms', w.sms);
+    const { store } = mount(w);
+    fireEvent.change(screen.getByTestId('search-recipient-input'), { target: { value: '+44 20 7946 0958' } });
+    expect(screen.getByTestId('sms_typed_number').textContent).toBe('+44 20 7946 0958');
+    fireEvent.click(screen.getByTestId('sms_typed_number_option'));
+    expect(screen.queryByTestId('invalid_phone_number')).toBeNull();
+    await waitFor(() => expect(store.getState().smsUISlice.recipient?.id).toBe('uk'));
+    expect(create).toHaveBeenCalledWith('+442079460958', undefined);
+  });
+
   it('cancel with no conversations keeps new-text mode with an empty field and reopens the menu', async () => {
     const { store } = mount(world([]));
     const input = screen.getByTestId('search-recipient-input') as HTMLInputElement;

@@ -17,7 +17,13 @@ import {
 } from '../operations/testing/chatWorld';
 import { messagingUIActions } from '../state/messagingUISlice';
 import { keyFromNarrow, streamNarrow } from '../state/narrows';
-import { changeQueueSession, fetchMessagesAgainThunk, handleImpEvent, REFETCH_CONCURRENCY } from '.';
+import {
+  catchUpAfterQueueChange,
+  changeQueueSession,
+  fetchMessagesAgainThunk,
+  handleImpEvent,
+  REFETCH_CONCURRENCY,
+} from '.';
 
 let world: ChatWorld;
 let queueId = '';
@@ -403,5 +409,22 @@ describe('changeQueueSession', () => {
     expect(contacts().unread.total).toBe(fromOthers.length);
     // The initial load's and the reload's.
     expect((await chatRequests(world, '/register')).length).toBe(2);
+  });
+
+  it('an empty page that is not the newest ends the catch-up instead of asking again', async () => {
+    await reset(team);
+    await openGeneral();
+    const channel = Object.values(contacts().subscriptions).find((s) => s.name === 'General')!;
+    dispatch(messagingUIActions.openNewMessage({ for: 'channel', recipient: channel.stream_id }));
+    await world.control.script({
+      service: SERVICE,
+      method: 'GET',
+      path: chatPath('/messages'),
+      body: { result: 'success', msg: '', messages: [], found_newest: false, found_oldest: false },
+    });
+    const before = (await chatRequests(world, '/messages')).length;
+    await dispatch(catchUpAfterQueueChange(selectMessagingAuth(contacts0())!));
+    expect((await chatRequests(world, '/messages')).length - before).toBe(1);
+    expect(contacts().caughtUp[generalKey]!.newer).toBe(false);
   });
 });

@@ -229,8 +229,9 @@ export const catchUpAfterQueueChange =
         return;
       }
       const after = ownEntry(getState().contacts.caughtUp, key);
-      // A failed page (already logged) leaves the marks as they were: stop rather than spin.
-      if (!after || after === before) return;
+      // A failed page (already logged) leaves the marks as they were, and an empty page that is not
+      // the newest leaves the anchor where it was: asking again would bring the same answer.
+      if (!after || after === before || after.newer_anchor === before.newer_anchor) return;
     }
   };
 

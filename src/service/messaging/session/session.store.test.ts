@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messagingPresenceRequests } from '../../presence/messaging/messagingPresenceRequests';
 import { localApplicationDomain, type ContactsState } from '../contactsSlice';
+import { queueMarkAsRead } from '../gateway';
 import { setOperationsClock } from '../operations/clock';
 import {
   chatPath,
@@ -164,6 +165,29 @@ describe('stopMessagingSession', () => {
     expect(contacts().messages).toEqual({});
     expect(contacts().ui.isMessagingServiceStarted).toBe(false);
     expect(() => messagingPresenceRequests()).toThrow();
+  });
+
+  it('drops the read marks not sent yet: none goes out under the next user', async () => {
+    await startMessagingSession(
+      'u-demo',
+      { msgApiGwUrl: world.gatewayUrl },
+      dispatch,
+      undefined,
+      answering('q1'),
+    );
+    const auth = { realm: world.gatewayUrl };
+    queueMarkAsRead(auth, [1]);
+    await vi.waitFor(async () => expect(await chatRequests(world, '/messages/flags')).toHaveLength(1));
+    // The next mark waits for the batch's interval; time is held still, no socket waits on it.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      queueMarkAsRead(auth, [2]);
+      expect(vi.getTimerCount()).toBe(1);
+      stopMessagingSession(dispatch);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a stop while the queue id is awaited: nothing of that start lands afterwards', async () => {

@@ -8,7 +8,7 @@ import {
   toStoredMessagingAuth,
   type MessagingAuth,
 } from '../contactsSlice';
-import { gatewayPresenceRequests } from '../gateway';
+import { clearReadFlagBatch, gatewayPresenceRequests } from '../gateway';
 import { serialised } from '../operations/reports';
 import { sessionOf, type OperationsState } from '../operations/types';
 import { runInitialLoad } from './initialLoad';
@@ -112,9 +112,13 @@ export async function startMessagingSession(
   onStarted?.();
 }
 
-/** Ends the chat session: its credentials and chat data go, its presence requests too. */
+/**
+ * Ends the chat session: its credentials and chat data go, its presence requests too, and its read
+ * marks not sent yet, which would otherwise go out with the next user's token.
+ */
 export function stopMessagingSession(dispatch: SessionDispatch): void {
   setMessagingPresenceRequests(undefined);
+  clearReadFlagBatch();
   dispatch(a.resetDevevInitData());
   dispatch(a.messagingServiceStopped());
 }

@@ -4,6 +4,7 @@ import { CloudControl } from '../../../../dev/cloud/control';
 import { centralEventService } from '../../../../dev/cloud/centralEvents';
 import { startCloud, type Cloud } from '../../../../dev/cloud/server';
 import { HttpClient } from '../../../renderer/core/httpClient';
+import { SessionScopes } from '../../../renderer/core/session';
 import type { ObservableValue } from '../../../renderer/core/utils/observableValue';
 import { SmsService, smsSlice, type SmsConversation, type SmsListen, type SmsMessage } from '.';
 
@@ -59,7 +60,7 @@ function storeOf(phoneNumber: string | undefined = '(555) 000-1111', flag = true
 }
 
 const noEvents: SmsListen = () => () => undefined;
-function newService(store = storeOf(), listen: SmsListen = noEvents) {
+function newService(store = storeOf(), listen: SmsListen = noEvents, scopes?: SessionScopes) {
   return new SmsService(
     store,
     logger,
@@ -69,6 +70,7 @@ function newService(store = storeOf(), listen: SmsListen = noEvents) {
     () => Promise.resolve(token),
     () => `${cloud.url}/messaging/v1/dev/api/v1/sms`,
     () => Promise.resolve(),
+    scopes && (() => scopes.current()),
   );
 }
 const next = <T>(observable: ObservableValue<T>) =>
@@ -107,13 +109,14 @@ function cached(service: SmsService, ...records: SmsConversation[]) {
 }
 
 describe('start and stop', () => {
-  it('with the flag off makes no request and clears nothing', async () => {
+  it('with the flag off makes no request, and its stop still forgets the session', async () => {
     const service = newService(storeOf(undefined, false));
     cached(service, conversation('c1'));
     service.start();
     service.stop();
     expect(await smsRequests()).toEqual([]);
-    expect(service.getConversationById('c1')).toBeDefined();
+    // The flag may have gone off during the session: the next user sees nothing of it.
+    expect([service.getOwnTnInfo(), service.getConversationById('c1')]).toEqual([undefined, undefined]);
     expect(lines).toEqual([
       { level: 'debug', message: 'SmsService start failed; SMS feature is not enabled' },
       { level: 'debug', message: 'SmsService stop failed; SMS feature is not enabled' },
@@ -372,5 +375,82 @@ describe('events', () => {
     service.messagesObservable.unsubscribe(failing);
     service.handleSmsEvent({ event: 'CONVERSATION_DELETED', conversation: conversation('c1') });
     expect(service.getConversationById('c1')).toBeUndefined();
+  });
+});
+
+describe('the session', () => {
+  const SMS_PATH = '/v1/dev/api/v1/sms';
+  const hold = (path: string) =>
+    control.script({ service: 'messaging', method: 'GET', path: `${SMS_PATH}${path}`, hold: 'late' });
+  const held = async () => (await control.held()).find((h) => h.hold === 'late')?.waiting ?? 0;
+
+  it('a number check answered after sign-out follows no event of the signed-out user', async () => {
+    await sms('/numbers', { tn: OWN, userId: 'u-sms' });
+    await hold(`/tn/${encodeURIComponent(OWN)}`);
+    const topics: string[] = [];
+    const service = newService(storeOf(), (topic) => (topics.push(topic), () => undefined));
+    service.start();
+    await expect.poll(held).toBe(1);
+    service.stop();
+    await control.release('late');
+    await service.startup;
+    expect([service.getOwnTnInfo(), topics]).toEqual([undefined, []]);
+    expect(lines.filter((l) => l.level === 'error')).toEqual([]);
+  });
+
+  it('a conversation list answered after sign-out is not kept for the next user', async () => {
+    await sms('/seed', { userId: 'u-sms', tn: OWN, conversations: 2, messages: 1 });
+    await hold('/conversations');
+    const store = storeOf();
+    const service = newService(store);
+    const loading = service.fetchSmsConversations(OWN);
+    await expect.poll(held).toBe(1);
+    service.stop();
+    await control.release('late');
+    await loading;
+    expect([service.getAllConversations(), service.getAllUnreadSmsMessagesCount()]).toEqual([[], 0]);
+  });
+
+  it("a message load answered after the page's session ended caches nothing, even before the stop", async () => {
+    await sms('/seed', { userId: 'u-sms', tn: OWN, conversations: 1, messages: 2 });
+    const scopes = new SessionScopes();
+    scopes.begin();
+    const service = newService(storeOf(), noEvents, scopes);
+    await service.fetchSmsConversations(OWN);
+    await hold('/conversations/sc-1/messages');
+    const loading = service.fetchSmsMessagesByConversation('sc-1');
+    await expect.poll(held).toBe(1);
+    scopes.end();
+    await control.release('late');
+    await loading;
+    expect(service.getMessagesForConversation('sc-1')).toBeUndefined();
+  });
+
+  it('a text that fails while its conversation loads stays, with the loaded messages', async () => {
+    await sms('/seed', { userId: 'u-sms', tn: OWN, conversations: 1, messages: 2 });
+    const service = newService();
+    await service.fetchSmsConversations(OWN);
+    service.ownSmsTnInfo = { tn: OWN, smsEnabled: true, mmsEnabled: false };
+    await hold('/conversations/sc-1/messages');
+    const loading = service.fetchSmsMessagesByConversation('sc-1');
+    await expect.poll(held).toBe(1);
+    await control.script({ service: 'messaging', method: 'POST', path: `${SMS_PATH}/messages`, drop: true });
+    const local = '2099-01-01T00:00:00.000Z';
+    await service.sendSmsMessage('sc-1', 'Running late', { localMessageId: local });
+    await control.release('late');
+    await loading;
+    const list = service.getMessagesForConversation('sc-1')!;
+    expect(list).toHaveLength(3);
+    expect(list.at(-1)).toMatchObject({ id: local, status: 'LOCAL-ERR' });
+  });
+});
+
+describe('a conversation update', () => {
+  it('that does not name the unread count leaves the count and the unread mark', () => {
+    const service = newService();
+    cached(service, conversation('c1', { unreadMessageCount: 2, unread: true }));
+    const { unreadMessageCount: _count, ...withoutCount } = conversation('c1', { unread: false });
+    service.handleSmsEvent({ event: 'CONVERSATION_UPDATED', conversation: withoutCount });
+    expect(service.getUnreadCountByConversation('c1')).toBe(3);
   });
 });

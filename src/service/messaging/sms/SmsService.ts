@@ -1,6 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { Logger } from '../../../common/logger';
 import type { HttpClient } from '../../../renderer/core/httpClient';
+import type { SessionScope, SessionScopeSource } from '../../../renderer/core/session';
 import { ObservableValue } from '../../../renderer/core/utils/observableValue';
 import { otherParticipantNumber, toE164 } from '../../calls/dialling/numbers';
 import {
@@ -69,6 +70,12 @@ const REPORTS = {
 } as const;
 export type SmsReportKind = keyof typeof REPORTS;
 
+/** The session a piece of work belongs to, taken when the work starts. */
+interface Taken {
+  session: number;
+  scope: SessionScope | undefined;
+}
+
 const text = (failure: unknown) => (failure instanceof Error ? failure.message : JSON.stringify(failure));
 const time = (iso: string | undefined) => (iso ? Date.parse(iso) : NaN);
 
@@ -128,7 +135,18 @@ export class SmsService {
     readonly getSmsServiceUrl: () => string,
     /** The wait between attempts of a request; tests hand in their own. */
     readonly pause?: (ms: number) => Promise<void>,
+    /** The page's signed-in session; work answered after it ended is dropped. */
+    readonly sessionScope?: SessionScopeSource,
   ) {}
+
+  #take(): Taken {
+    return { session: this.#session, scope: this.sessionScope?.() };
+  }
+
+  /** Whether work taken at `taken` may still touch the caches, the store and the screens. */
+  #live(taken: Taken): boolean {
+    return taken.session === this.#session && taken.scope?.ended !== true;
+  }
 
   /** The connection context, read afresh for each call. */
   async context(): Promise<SmsContext> {
@@ -150,18 +168,23 @@ export class SmsService {
       this.log.error('SmsService start failed; no SMS enabled TN found!', SCOPE);
       return;
     }
-    this.startup = this.#verify(formattedProvisionedTn);
+    this.startup = this.#verify(formattedProvisionedTn, this.#take());
   }
 
-  async #verify(tn: string): Promise<void> {
+  async #verify(tn: string, taken: Taken): Promise<void> {
     try {
       const info = await this.getTelephoneNumInfo(tn);
+      if (!this.#live(taken)) {
+        this.log.info('SmsService number check answered after the session ended; dropped', SCOPE);
+        return;
+      }
       if (!info) {
         this.log.error(`SmsService start failed; no TN info returned for ${tn}`, SCOPE);
         return;
       }
       this.initializeSmsService(info);
     } catch (failure) {
+      if (!this.#live(taken)) return;
       this.log.error(`SmsService start failed; Error during TN info verification for ${tn}`, failure, SCOPE);
     }
   }
@@ -192,6 +215,8 @@ export class SmsService {
   stop(): void {
     if (!this.getFeatureFlag(SMS_FLAG)) {
       this.log.debug('SmsService stop failed; SMS feature is not enabled', SCOPE);
+      // The flag may have gone off during the session: nothing of it stays for the next user.
+      this.unsubscribeEvents();
       return;
     }
     this.unsubscribeEvents();
@@ -234,9 +259,11 @@ export class SmsService {
       this.log.error('Cannot fetch SMS conversations: owner TN is undefined', SCOPE);
       return;
     }
+    const taken = this.#take();
     this.store.dispatch(setConvFetchingStatus('pending'));
     try {
       const answer = await fetchConversationsPage(this.httpClient, await this.context(), ownerTn);
+      if (!this.#live(taken)) return;
       if (!answer.data?.entities) throw new Error(answer.errorMessage ?? 'no entities');
       for (const received of answer.data.entities) {
         const cached = this.smsConversations.get(received.id);
@@ -260,15 +287,16 @@ export class SmsService {
       this.allUnreadMessagesObservable.notify();
       this.store.dispatch(setConvFetchingStatus('success'));
     } catch (failure) {
+      if (!this.#live(taken)) return;
       this.store.dispatch(setConvFetchingStatus('failed'));
       this.log.error('Error while fetching conversations ', failure, SCOPE);
     }
   }
 
   async fetchOlderSmsMessagesByConversation(conversationId: string): Promise<void> {
+    const taken = this.#take();
     try {
       const oldest = this.getFirstMessageByConversationId(conversationId);
-      const cached = this.smsMessagesByConversations.get(conversationId) ?? [];
       const answer = await fetchMessagesPage(
         this.httpClient,
         await this.context(),
@@ -277,6 +305,8 @@ export class SmsService {
         0,
         oldest?.id,
       );
+      if (!this.#live(taken)) return;
+      const cached = this.smsMessagesByConversations.get(conversationId) ?? [];
       if (!answer.data?.entities) throw new Error(answer.errorMessage ?? 'no entities');
       const { updatedMessages } = this.mergeMessages(
         cached,
@@ -294,24 +324,31 @@ export class SmsService {
         conversationId,
       });
     } catch (failure) {
+      if (!this.#live(taken)) return;
       this.log.error('Error while fetching older messages in conversation ', failure, SCOPE);
     }
   }
 
   async fetchSmsMessagesByConversation(conversationId: string): Promise<void> {
+    const taken = this.#take();
     this.messagesLoadingStateObservable.notify('fetching');
     try {
-      let working = [...(this.smsMessagesByConversations.get(conversationId) ?? [])];
       const stale = this.smsConversations.get(conversationId)?._isStale === true;
       const context = await this.context();
+      // The pages are merged into the cached list as it stands at each answer, never into a copy
+      // taken at the start: a text sent or failed meanwhile stays.
+      let fetched: SmsMessage[] = [];
       for (let page = 0; ; page++) {
         const answer = await fetchMessagesPage(this.httpClient, context, conversationId, PAGE_SIZE, page);
+        if (!this.#live(taken)) return;
         if (!answer.data?.entities) throw new Error(answer.errorMessage ?? 'no entities');
         if (answer.data.entities.length === 0) break;
-        const merged = this.mergeMessages(working, answer.data.entities, new Set(working.map((m) => m.id)));
-        working = merged.updatedMessages;
+        const known = this.#withFetched(conversationId, fetched);
+        const merged = this.mergeMessages(known, answer.data.entities, new Set(known.map((m) => m.id)));
+        fetched = [...fetched, ...answer.data.entities];
         if (!stale || merged.overlapFound) break;
       }
+      const working = this.#withFetched(conversationId, fetched);
       this.resetConversationStaleFlag(conversationId);
       this.sortMessagesByCreatedDateTime(working);
       this.smsMessagesByConversations.set(conversationId, working);
@@ -319,11 +356,18 @@ export class SmsService {
       this.conversationPreviewUpdatedObservable.notify(conversationId);
       if (working.length === 0) this.messagesLoadingStateObservable.notify('idle');
     } catch (failure) {
+      if (!this.#live(taken)) return;
       this.messagesLoadingStateObservable.notify('failed');
       this.log.error('Error while fetching messages in conversation ', failure, SCOPE);
     }
     if (this.messagesLoadingStateObservable.latest !== 'failed')
       this.messagesLoadingStateObservable.notify('idle');
+  }
+
+  /** The cached list of now with the fetched messages merged in. */
+  #withFetched(conversationId: string, fetched: SmsMessage[]): SmsMessage[] {
+    const cached = this.smsMessagesByConversations.get(conversationId) ?? [];
+    return this.mergeMessages(cached, fetched, new Set(cached.map((m) => m.id))).updatedMessages;
   }
 
   mergeMessages(
@@ -348,8 +392,10 @@ export class SmsService {
   }
 
   async updateSmsConversation(conversationId: string, unread: boolean): Promise<void> {
+    const taken = this.#take();
     try {
       const answer = await putConversation(this.httpClient, await this.context(), conversationId, unread);
+      if (!this.#live(taken)) return;
       if (answer.errorMessage || !answer.data) throw new Error(answer.errorMessage ?? 'no record');
       this.#storeServerRecord(answer.data);
     } catch (failure) {
@@ -362,6 +408,7 @@ export class SmsService {
     properties: Record<string, unknown>,
     merge = false,
   ): Promise<void> {
+    const taken = this.#take();
     try {
       const cached = this.smsConversations.get(conversationId);
       const sent = merge ? { ...(cached?.externalProperties ?? {}), ...properties } : properties;
@@ -372,6 +419,7 @@ export class SmsService {
         undefined,
         sent,
       );
+      if (!this.#live(taken)) return;
       if (answer.errorMessage || !answer.data) throw new Error(answer.errorMessage ?? 'no record');
       const record = this.#storeServerRecord(answer.data);
       this.conversationObservable.notify(record);
@@ -580,8 +628,10 @@ export class SmsService {
   onConversationUpdated(received: SmsConversation): void {
     const id = received.id;
     if (!this.smsConversations.has(id)) return;
-    const receivedCount = received.unreadMessageCount ?? 0;
-    if (receivedCount === 0 && (this.smsConversations.get(id)!.unreadMessageCount ?? 0) !== 0) {
+    // An update that does not name the count leaves the cached one: it is no word that all was read.
+    const told = received.unreadMessageCount;
+    const receivedCount = told ?? this.smsConversations.get(id)!.unreadMessageCount ?? 0;
+    if (told === 0 && (this.smsConversations.get(id)!.unreadMessageCount ?? 0) !== 0) {
       void this.markConversationAsRead(id, false);
     }
     const cached = { ...this.smsConversations.get(id)!, externalProperties: received.externalProperties };
@@ -610,7 +660,7 @@ export class SmsService {
       this.notifyConversationUnreadCountUpdated(id, receivedCount);
     }
     const current = this.smsConversations.get(id)!;
-    if (Boolean(current.unread) !== Boolean(received.unread) && receivedCount === 0) {
+    if (Boolean(current.unread) !== Boolean(received.unread) && told === 0) {
       if (received.unread) void this.markConversationAsUnread(id, false);
       else void this.markConversationAsRead(id, false);
     }
@@ -627,10 +677,11 @@ export class SmsService {
     const id = message.conversationId;
     const alreadyCached = (this.smsMessagesByConversations.get(id) ?? []).some((m) => m.id === message.id);
     if (!this.smsConversations.has(id)) {
+      const taken = this.#take();
       // The fetched record carries the server's own counts, this message included.
       void this.fetchConversationById(id)
         .then((record) => {
-          if (!record || this.smsConversations.has(id)) return;
+          if (!record || !this.#live(taken) || this.smsConversations.has(id)) return;
           this.smsConversations.set(id, { ...record, lastMessageDateTime: record.updatedDateTime ?? '' });
           this.conversationObservable.notify(this.smsConversations.get(id)!);
           this.conversationPreviewUpdatedObservable.notify(id);
@@ -753,6 +804,7 @@ export class SmsService {
     this.smsConversations.clear();
     this.smsMessagesByConversations.clear();
     this.allMessagesSentFromThisClientMap.clear();
+    this.rollingUnreadCountByConversation.clear();
   }
 
   // ------------------------------------------------------------------ sending and failures
@@ -795,7 +847,7 @@ export class SmsService {
     extraFields?: Record<string, unknown>,
   ): Promise<void> {
     const context = await this.context();
-    const session = this.#session;
+    const taken = this.#take();
     const localId = externalProperties.localMessageId;
     try {
       const copy: SmsMessage = {
@@ -829,7 +881,7 @@ export class SmsService {
         externalProperties,
         extraFields,
       );
-      if (session !== this.#session) return;
+      if (!this.#live(taken)) return;
       if (answer.errorMessage || !answer.data) {
         this.#sendFailed(copy, answer, isRetry);
         return;
@@ -913,14 +965,14 @@ export class SmsService {
   /** Asks the service to send a "FAILED" message again; an error answer changes nothing. */
   async updateSmsMessage(message: SmsMessage): Promise<void> {
     try {
-      const session = this.#session;
+      const taken = this.#take();
       const answer = await putMessage(
         this.httpClient,
         await this.context(),
         message.id,
         message.externalProperties ?? {},
       );
-      if (session !== this.#session || answer.errorMessage || !answer.data) return;
+      if (!this.#live(taken) || answer.errorMessage || !answer.data) return;
       const status = answer.data.status;
       const cached = this.smsConversations.get(message.conversationId);
       if (status !== SMS_STATUS.failed && cached) {
@@ -939,9 +991,9 @@ export class SmsService {
   /** Deletes a conversation on the service; a refusal keeps it cached and listed. */
   async deleteSmsConversation(conversationId: string): Promise<void> {
     try {
-      const session = this.#session;
+      const taken = this.#take();
       const answer = await deleteConversation(this.httpClient, await this.context(), conversationId);
-      if (session !== this.#session) return;
+      if (!this.#live(taken)) return;
       if (answer.errorMessage) {
         this.#report('delete', conversationId, { answer: answer.errorMessage });
         this.log.error(`Error deleting SMS conversation: SMS service error: ${answer.errorMessage}`, SCOPE);
@@ -972,7 +1024,7 @@ export class SmsService {
     const number =
       phoneNumber.length === 10 && !phoneNumber.startsWith('+1') ? `+1${phoneNumber}` : phoneNumber;
     try {
-      const session = this.#session;
+      const taken = this.#take();
       const answer = await openConversationWithParticipants(
         this.httpClient,
         await this.context(),
@@ -980,7 +1032,7 @@ export class SmsService {
         [number, own],
         { initiatingTn: own, ...(remoteContactId ? { remoteContactId } : {}) },
       );
-      if (session !== this.#session) return undefined;
+      if (!this.#live(taken)) return undefined;
       if (answer.errorMessage) {
         this.#report('create', number, { answer: answer.errorMessage });
         this.onConversationCreationErrorObservable.notify();

@@ -12,20 +12,11 @@ import {
 } from './conversations';
 import { messagingUIActions as ui } from './messagingUISlice';
 import { selectUnreadSummary } from './readMarks';
+import { subscriptionOf } from './testSupport';
 import type { ChatMessage, Subscription } from './types';
 
 const OWN = 4;
-const channel = (name: string, stream_id: number, over: Partial<Subscription> = {}): Subscription => ({
-  name,
-  stream_id,
-  color: '#fff',
-  in_home_view: true,
-  invite_only: false,
-  push_notifications: true,
-  desktop_notifications: true,
-  email_notifications: true,
-  ...over,
-});
+const channel = subscriptionOf;
 const msg = (id: number, over: Partial<ChatMessage> = {}): ChatMessage => ({
   id,
   type: 'stream',
@@ -186,6 +177,26 @@ describe('unread bookkeeping at session start', () => {
       unreadDmsAndMentions: 0,
       areChannelMessagesUnread: false,
     });
+  });
+});
+
+describe('unread bookkeeping after a reload on a new queue', () => {
+  it('drops the streams the answer leaves out, and a read afterwards keeps the total at 0', () => {
+    const store = world(
+      a.addUnreadMessages({
+        unread_msgs: { streams: [{ stream_id: 1, topic: '(no topic)', unread_message_ids: [1, 2] }] },
+      }),
+    );
+    // Read on another device while no queue was heard: the new queue's answer has nothing unread.
+    store.dispatch(a.addUnreadMessages({ unread_msgs: { streams: [], pms: [], huddles: [], mentions: [] } }));
+    expect(Object.keys(chat(store).unread.streams)).toEqual([]);
+    expect(selectUnreadSummary(store.getState())).toEqual({
+      unreadDmsAndMentions: 0,
+      areChannelMessagesUnread: false,
+    });
+    store.dispatch(a.newMessageReceived({ message: msg(1, { flags: ['read'] }) }));
+    store.dispatch(a.removeSubscription('sales'));
+    expect(chat(store).unread.total).toBe(0);
   });
 });
 

@@ -67,6 +67,11 @@ const remove = (list: number[], id: number): boolean => {
   return true;
 };
 
+/** The running total counts mentions twice at session start, so a lowering stops at 0. */
+const lowerTotal = (unread: UnreadState, by: number): void => {
+  unread.total = Math.max(0, unread.total - by);
+};
+
 /** Applies one stored message to the counts. The read mark of a system notice is sent outside. */
 export function updateUnreadForMessage(state: UnreadHolder, message: ChatMessage): void {
   if (message.subject === STREAM_EVENTS_TOPIC && isUnreadMessage(message)) return;
@@ -83,7 +88,7 @@ export function updateUnreadForMessage(state: UnreadHolder, message: ChatMessage
         unread.total += 1;
       }
     } else if (entry && remove(entry.unread_message_ids, message.id)) {
-      unread.total -= 1;
+      lowerTotal(unread, 1);
     }
     return;
   }
@@ -110,7 +115,7 @@ export function updateUnreadForMessage(state: UnreadHolder, message: ChatMessage
   }
   remove(unread.mentions, message.id);
   const list = entry && ownEntry(entry, DEFAULT_TOPIC);
-  if (list && remove(list, message.id)) unread.total -= 1;
+  if (list && remove(list, message.id)) lowerTotal(unread, 1);
 }
 
 /** Empties the unread list of the subscription's stream, lowering the total by its length. */
@@ -122,7 +127,7 @@ export function clearUnreadOfSubscription(
   if (!subscription) return;
   const list = ownEntry(ownEntry(state.unread.streams, String(subscription.stream_id)), DEFAULT_TOPIC);
   if (!list || list.length === 0) return;
-  state.unread.total -= list.length;
+  lowerTotal(state.unread, list.length);
   list.length = 0;
 }
 
@@ -135,11 +140,16 @@ export interface RegisterUnread {
   };
 }
 
-/** The counts at session start, from the register answer; private messages are not counted. */
+/**
+ * The counts at session start, from the register answer; private messages are not counted. The
+ * answer is the whole unread state: a stream it leaves out (read on another device while no queue
+ * was heard, as before a reload on a new queue) has no unread message any more.
+ */
 export function addUnreadMessagesFrom(state: UnreadHolder, response: RegisterUnread): void {
   const msgs = response.unread_msgs ?? {};
   const mentions = msgs.mentions ?? [];
   state.unread.mentions = [...mentions];
+  state.unread.streams = textMap();
   let running = mentions.length;
   let excluded = 0;
   for (const huddle of msgs.huddles ?? []) running += huddle.unread_message_ids.length;

@@ -10,6 +10,7 @@ import {
   unreadMeetingsCountUpdated,
 } from '../../../core/slices/copies';
 import type { Observable } from '../../../core/utils/observableValue';
+import { selectUnreadSummary } from '../../../../service/messaging/state/readMarks';
 import { useNetworkStatus } from '../../home/network';
 import { optionalPageService, useCorvaneVoicemail } from '../../hooks';
 import { useAppDispatch } from '../../store';
@@ -67,17 +68,12 @@ export function MeetingsNavButton() {
   );
 }
 
-/** What the chat state tells of unread messages; absent until the messaging module fills it. */
-interface WithChatUnread {
-  chatUnread?: { directAndMentions?: number; anyChannelUnread?: boolean };
-}
-
 /** The chat entry: unread direct messages and mentions, else a dot for unread channel messages. */
 export function ChatNavButton() {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
-  const unread = useSelector((state: WithChatUnread) => state.chatUnread?.directAndMentions ?? 0);
-  const channelUnread = useSelector((state: WithChatUnread) => state.chatUnread?.anyChannelUnread === true);
+  const { unreadDmsAndMentions: unread, areChannelMessagesUnread: channelUnread } =
+    useSelector(selectUnreadSummary);
   useEffect(() => void dispatch(directMessagesCountUpdated(unread)), [dispatch, unread]);
   useEffect(
     () => void dispatch(channelMessagesCountUpdated(channelUnread ? 1 : 0)),
@@ -127,7 +123,10 @@ export function SmsNavButton() {
   const wasConnected = useRef(false);
   useEffect(() => {
     const connected = isConnected === true;
-    if (sms && connected) void sms.fetchSmsConversations(sms.getOwnTnInfo()?.tn);
+    // Before the number check has answered there is no number to load for: the start loads the
+    // list itself once the check ends.
+    const own = sms?.getOwnTnInfo()?.tn;
+    if (sms && connected && own) void sms.fetchSmsConversations(own);
     else if (sms && wasConnected.current) sms.markAllConversationsStale();
     wasConnected.current = connected;
   }, [sms, isConnected]);

@@ -16,16 +16,18 @@ installMatchMedia();
 
 let emitNetwork: (connected: boolean) => void = () => undefined;
 let unread = 0;
+let ownTn: { tn: string; smsEnabled: boolean } | undefined;
 const sms = {
   getAllUnreadSmsMessagesCount: () => unread,
   allUnreadMessagesObservable: new ObservableValue<number>(),
   fetchSmsConversations: vi.fn(() => Promise.resolve([])),
-  getOwnTnInfo: () => ({ tn: '+15550001111', smsEnabled: true }),
+  getOwnTnInfo: () => ownTn,
   markAllConversationsStale: vi.fn(),
 };
 
 beforeEach(() => {
   unread = 0;
+  ownTn = { tn: '+15550001111', smsEnabled: true };
   sms.fetchSmsConversations.mockClear();
   sms.markAllConversationsStale.mockClear();
   dependencyRegistry.register('sms', sms);
@@ -74,4 +76,11 @@ it('marks conversations stale only when a known connection is lost, and fetches 
   expect(sms.markAllConversationsStale).toHaveBeenCalledOnce();
   act(() => emitNetwork(true));
   expect(sms.fetchSmsConversations).toHaveBeenCalledTimes(2);
+});
+
+it('asks for no list while the number check has not answered: the start loads it after the check', () => {
+  ownTn = undefined;
+  renderButton();
+  act(() => emitNetwork(true));
+  expect(sms.fetchSmsConversations).not.toHaveBeenCalled();
 });

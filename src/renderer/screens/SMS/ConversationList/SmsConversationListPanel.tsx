@@ -1,26 +1,22 @@
-import { Box, Flex, Text } from '@chakra-ui/react';
+import { Box, Flex } from '@chakra-ui/react';
 import { memo, useCallback, useEffect, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 import { initiateNewSms, setIsSmsMenuListOpened } from '../../../../service/messaging/sms/smsSlices';
 import { otherParticipantNumber } from '../../../../service/calls/dialling/numbers';
 import { ListItemSkeleton } from '../../../app/layout';
-import { ErrorToastAlert, OUTCOME_TOAST_MS, showToastById, useAppToast } from '../../../app/toasts';
 import { ModalName, openModal } from '../../../core/store/smallSlices';
 import { useAppDispatch, useAppSelector } from '../../../core/store';
 import { EmptyHistoryLine } from '../../Messages/shared';
 import { SmsRecipientSearch } from '../RecipientSearch/SmsRecipientSearch';
+import { useSmsCreationFailureToast } from '../shared/useSmsCreationFailureToast';
 import { useSmsService } from '../shared/useSmsService';
 import { SmsConversationListItem } from './SmsConversationListItem';
 import { useSortedSmsConversations } from './useSortedSmsConversations';
 
-export const CREATION_FAILED_TOAST_ID = 'show-error-toast-conversation-creation-failed';
 const LOADING_ROWS = 10;
 
 function SmsConversationListPanelView() {
-  const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const sms = useSmsService();
-  const toast = useAppToast();
   const conversations = useSortedSmsConversations();
   const status = useAppSelector((state) => state.smsSlice.conversationsFetchingStatus);
   const recipientId = useAppSelector((state) => state.smsUISlice.recipient?.id);
@@ -40,26 +36,13 @@ function SmsConversationListPanelView() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [status]);
 
+  useSmsCreationFailureToast();
   useEffect(() => {
     if (!sms) return;
-    const creationFailed = () =>
-      showToastById(toast, {
-        id: CREATION_FAILED_TOAST_ID,
-        duration: OUTCOME_TOAST_MS,
-        render: ({ onClose }) => (
-          <ErrorToastAlert data-testid="conversation_creation_failed_toast" onClose={onClose}>
-            <Text>{t('text_conversation_could_not_be_created_please_try_again')}</Text>
-          </ErrorToastAlert>
-        ),
-      });
     const fairUse = () => dispatch(openModal(ModalName.FairUse));
-    sms.onConversationCreationErrorObservable.subscribe(creationFailed);
     sms.fairUserPolicyObject.subscribe(fairUse);
-    return () => {
-      sms.onConversationCreationErrorObservable.unsubscribe(creationFailed);
-      sms.fairUserPolicyObject.unsubscribe(fairUse);
-    };
-  }, [sms, toast, t, dispatch]);
+    return () => sms.fairUserPolicyObject.unsubscribe(fairUse);
+  }, [sms, dispatch]);
 
   const openMenuClose = useRef<(() => void) | undefined>(undefined);
   const registerOpenMenu = useCallback((close: () => void) => {

@@ -85,6 +85,8 @@ export function SmsContactMenuList({ searchText, input, setValid, pane }: SmsCon
   };
 
   useEffect(() => {
+    // A closed menu leaves the page's keys alone: Enter on "Cancel" must not open a conversation.
+    if (!open) return;
     const keys = (event: KeyboardEvent) => {
       const scroller = area.current;
       const scrollable = scroller ? scroller.scrollHeight > scroller.clientHeight : false;

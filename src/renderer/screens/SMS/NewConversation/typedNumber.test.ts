@@ -4,7 +4,10 @@ import { acceptedTypedNumber, isNumberSearch, looksLikeNumber, strippedSearchTex
 describe('typed number', () => {
   it.each([
     ['+16135550111', '+16135550111'],
-    ['+1 (613) 555-0111', undefined],
+    ['+1 (613) 555-0111', '+16135550111'],
+    ['+44 20 7946 0958', '+442079460958'],
+    ['+44 20 7946', undefined],
+    ['+1 (555) 123-4567', undefined],
     ['6135550111', '6135550111'],
     ['(613) 555-0111', '6135550111'],
     ['16135550111', '16135550111'],
