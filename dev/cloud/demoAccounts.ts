@@ -67,8 +67,9 @@ export const CORVANE_USERS: readonly DemoUser[] = [
     username: 'ada',
     password: 'zentiqa-ada',
     userId: 'u-ada',
-    accountId: 'a-ada',
-    partitionId: 'p-branded',
+    // The newcomer's colleague: one company, so the two find each other in the directory and chat.
+    accountId: NEWCOMER.accountId,
+    partitionId: NEWCOMER.partitionId,
     displayName: 'Ada Lovelace',
     email: 'ada@zentiqa.invalid',
     sip: [sip('ada', 'Ada Lovelace'), sip('ada.desk', 'Ada (desk)')],
