@@ -3,7 +3,7 @@
  * which platform, and what each one is provisioned with. Development data only: nothing here
  * enters the client.
  */
-import { DEMO_SMS_TN } from './sms';
+import { ADA_SMS_TN, DEMO_SMS_TN } from './sms';
 
 export const DEMO_SIP_DOMAIN = 'sip.zentiqa.invalid';
 
@@ -241,6 +241,8 @@ export function demoUserById(userId: string): DemoUser | undefined {
   return [...CORVANE_USERS, ...UMS_USERS].find((user) => user.userId === userId);
 }
 
+const TEXTING_NUMBERS: Readonly<Record<string, string>> = { 'u-demo': DEMO_SMS_TN, 'u-ada': ADA_SMS_TN };
+
 /**
  * The client configuration of a user: the record the client validates, with the app modules
  * beside it. Its SIP accounts register on the stand-in SDK (any registrar answers).
@@ -265,8 +267,9 @@ export function clientConfiguration(user: DemoUser): Record<string, unknown> {
     traditionalSipAccounts: accounts,
     conversation: { holdMode: 'RFC3264', prackMode: 'SUPPORTED', dtmfModes: ['RFC2833'] },
     voiceMail: { voiceMailNumber: '*97' },
-    // The newcomer's number may text (the SMS stand-in seeds its conversations); the others' may not.
-    userDetail: { phoneNumber: user.userId === NEWCOMER.userId ? DEMO_SMS_TN : '+15550100' },
+    // The two demo accounts' numbers may text (the SMS stand-in seeds the newcomer's conversations);
+    // the others' may not.
+    userDetail: { phoneNumber: TEXTING_NUMBERS[user.userId] ?? '+15550100' },
     allowCallRecording: true,
     callPull: { enabled: true, starCode: '*11' },
     autoAnswer: { enabled: true, onByDefault: false, showControl: true, readOnly: false, persistState: true },
