@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const root = path.resolve(import.meta.dirname, '..');
 /** Files every part is built from beside its folders. */
@@ -64,7 +65,7 @@ export function staleParts(base = root) {
   return PARTS.filter((part) => newestSource(part.sources, base) > oldestOutput(part.outputs, base));
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   for (const part of staleParts()) {
     console.log(`Building the ${part.name}: its sources changed since the last build.`);
