@@ -11,7 +11,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { answersOptions } from '../../dev/sip/kamailio';
 import { freePort } from './harness';
 import { freeSipPort } from './sipWorld';
@@ -114,22 +114,22 @@ function secondAccount() {
 
 // The script itself takes the switches that `npm run … --` would hand it.
 const HEADLESS = ' --headless --remote-debugging-port=0';
-let home: string | undefined;
+/** Each test's own home: the clients' default folders, and so their sessions and keychains. */
+let home = '';
 
+beforeEach(async () => {
+  home = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-readme-'));
+});
 afterEach(async () => {
   for (const browser of browsers.splice(0)) await browser.close().catch(() => undefined);
   for (const started of runs.splice(0).reverse()) await stop(started);
-});
-afterAll(async () => {
-  if (home) await rm(home, { recursive: true, force: true });
+  await rm(home, { recursive: true, force: true });
 });
 
 describe('the README’s start commands', () => {
   it('on a moved port, npm start runs the cloud and a client, and the second client signs in on that cloud', async () => {
-    home = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-readme-'));
     const port = await freePort();
     const moved = (line: string) => withoutBuild(line).replace(/127\.0\.0\.1:47900/g, `127.0.0.1:${port}`);
-    // The clients' default folders, and so their sessions and keychains, are under this run's home.
     const env = { HOME: home };
 
     const first = run(moved(readmeLine('start', ['ZENTIQA_CLOUD_URL'])) + HEADLESS, env);
@@ -149,6 +149,8 @@ describe('the README’s start commands', () => {
     // Its chat comes from the first's cloud: the company channel and its messages.
     await page.click('[data-testid=nav_btn_messages]');
     await page.locator('[data-testid=chat_item]', { hasText: 'desk by desk' }).waitFor({ timeout: 20_000 });
+    // The chat attachments the README names work with the command it gives.
+    await page.locator('[data-testid=chat_composer] button[aria-label=attach]').waitFor();
     // It started no cloud of its own, and the first client runs on.
     expect(second.output()).not.toContain('local cloud listening');
     expect(first.child.exitCode).toBeNull();
@@ -161,8 +163,7 @@ describe('the README’s start commands', () => {
     expect(causes.length).toBe(new Set(causes).size);
   });
 
-  it('with its port moved, the SIP demo answers there and names the number its far end answers', async () => {
-    home ??= await mkdtemp(path.join(os.tmpdir(), 'zentiqa-readme-'));
+  it('with its port moved, the SIP demo answers there, names the number its far end answers, and that number connects', async () => {
     const cloudPort = await freePort();
     let sipPort = 0;
     const udpFree = (port: number) =>
@@ -192,5 +193,51 @@ describe('the README’s start commands', () => {
     await expect
       .poll(() => READY_LINES.cloud.exec(demo.output())?.[1], { timeout: 30_000 })
       .toBe(`http://127.0.0.1:${cloudPort}`);
+
+    // The number goes out as the new-call view dials it, and the far end answers.
+    const page = await mainWindowOf(path.join(home, '.config', 'QRM Zentiqa'));
+    await page.locator('[data-testid=login-screen]').waitFor({ timeout: 20_000 });
+    await page.fill('[data-testid=login-username]', 'demo');
+    await page.fill('[data-testid=login-password]', 'zentiqa-demo');
+    await page.click('[data-testid=login-submit]');
+    const dialog = page.locator('[data-testid=call-dialog]');
+    const dial = async (to: string) => {
+      const input = page.locator('[data-testid=screen_calls] [data-testid=new-call-input]');
+      await input.fill(to, { timeout: 20_000 });
+      await page
+        .locator('[data-testid=screen_calls] [data-testid=new-call-dial-row][data-selected]')
+        .waitFor();
+      await input.press('Enter');
+    };
+    await dial(number!);
+    await expect
+      .poll(() => dialog.locator('[data-testid=call-dialog-time]').textContent(), { timeout: 20_000 })
+      .toMatch(/^\d{2}:\d{2}$/);
+    await dialog.locator('[data-testid=call-end-button]').click();
+    await dialog.waitFor({ state: 'detached', timeout: 20_000 });
+
+    // A number nobody answers fails: the card says so, takes no click beside it, and once closed
+    // leaves the page under it to the page.
+    await dial('9999');
+    await dialog.locator('[data-testid=failed-call-view]').waitFor({ timeout: 20_000 });
+    const card = (await dialog.boundingBox())!;
+    const reachesPage = (x: number, y: number, testId: string) =>
+      page.evaluate(
+        ([atX, atY, id]) => document.elementFromPoint(atX!, atY!)?.closest(`[data-testid=${id}]`) != null,
+        [x, y, testId] as const,
+      );
+    const contacts = (await page.locator('[data-testid=nav_btn_contacts]').boundingBox())!;
+    expect(await reachesPage(contacts.x + 10, contacts.y + 10, 'nav_btn_contacts')).toBe(true);
+    await dialog.locator('[data-testid=failed-cancel]').click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await reachesPage(card.x + card.width / 2, card.y + card.height / 2, 'screen_calls')).toBe(true);
+
+    // The terminal says each warning once, however often its cause repeats.
+    const causes = demo
+      .output()
+      .split('\n')
+      .filter((text) => /level: WARN/.test(text))
+      .map((text) => text.replace(/^.*?scope:/, ''));
+    expect(causes.length).toBe(new Set(causes).size);
   });
 });
