@@ -67,9 +67,10 @@ export const CORVANE_USERS: readonly DemoUser[] = [
     username: 'ada',
     password: 'zentiqa-ada',
     userId: 'u-ada',
-    // The newcomer's colleague: one company, so the two find each other in the directory and chat.
+    // The newcomer's colleague: one company (account), so the two find each other in the directory
+    // and chat. The partition is another, which runs a brand of its own for the brand checks.
     accountId: NEWCOMER.accountId,
-    partitionId: NEWCOMER.partitionId,
+    partitionId: 'p-branded',
     displayName: 'Ada Lovelace',
     email: 'ada@zentiqa.invalid',
     sip: [sip('ada', 'Ada Lovelace'), sip('ada.desk', 'Ada (desk)')],
