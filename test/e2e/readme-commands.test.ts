@@ -132,6 +132,11 @@ describe('the README’s start commands', () => {
     const moved = (line: string) => withoutBuild(line).replace(/127\.0\.0\.1:47900/g, `127.0.0.1:${port}`);
     const env = { HOME: home };
 
+    // Before the first, the second client finds no cloud: it says so and stops, starting none.
+    const early = run(moved(readmeLine('start:second', ['ZENTIQA_CLOUD_URL'])) + HEADLESS, env);
+    expect(await new Promise((resolve) => early.child.once('exit', resolve))).toBe(1);
+    expect(early.output()).toContain(`No local cloud answers on http://127.0.0.1:${port}`);
+
     const first = run(moved(readmeLine('start', ['ZENTIQA_CLOUD_URL'])) + HEADLESS, env);
     await expect
       .poll(() => READY_LINES.cloud.exec(first.output())?.[1], { timeout: 30_000 })
