@@ -2,6 +2,7 @@
 // development scenario unless the caller names another, so that a newcomer's calls ring and answer
 // and one call comes in to the demo account.
 import { readFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 /**
@@ -15,6 +16,9 @@ import path from 'node:path';
  * slower: the burst is collected more often, and collecting and compiling share one thread.
  */
 export const CONTROLLER_NODE_SWITCHES = Object.freeze(['--max-semi-space-size=8', '--v8-pool-size=2']);
+
+/** The flags `npm start` turns on, so that every screen the README describes works without more. */
+export const NEWCOMER_FLAGS = Object.freeze(['messaging.1to1sms', 'messaging.fileSharing']);
 
 export const DEMO_SCENARIO = path.resolve(
   import.meta.dirname,
@@ -108,4 +112,27 @@ export async function publishOwnRelease(cloudUrl, controlToken) {
     body: JSON.stringify({ version: clientVersion() }),
   });
   if (!answer.ok) throw new Error(`The local cloud refused the client's release (${answer.status})`);
+}
+
+/**
+ * The folder of the second client's user data unless the caller names one: beside the first
+ * client's, so that both keep their sessions from one start to the next.
+ * @param {Readonly<Record<string, string | undefined>>} env
+ */
+export function secondClientFolder(env) {
+  const config = env.XDG_CONFIG_HOME?.trim() || path.join(env.HOME ?? os.homedir(), '.config');
+  return path.join(config, 'QRM Zentiqa second client');
+}
+
+/**
+ * The controller switches of `npm run start:second`: the caller's, with a user-data folder of its own
+ * unless the caller names one (two clients never share a folder; the second would only hand over to
+ * the first).
+ * @param {readonly string[]} args
+ * @param {Readonly<Record<string, string | undefined>>} env
+ */
+export function secondClientArguments(args, env) {
+  return args.some((arg) => arg.startsWith('--user-data-dir='))
+    ? [...args]
+    : [`--user-data-dir=${secondClientFolder(env)}`, ...args];
 }

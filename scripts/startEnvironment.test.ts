@@ -11,6 +11,7 @@ import {
   clientEnvironment,
   DEMO_SCENARIO,
   publishOwnRelease,
+  secondClientArguments,
   seedDemoMeetings,
 } from './startEnvironment.mjs';
 
@@ -24,6 +25,27 @@ describe('the environment npm start gives the client', () => {
     expect(client.ZENTIQA_SDK_SCRIPT).toBe(expected);
     expect(client.ZENTIQA_CLOUD_URL).toBe('http://127.0.0.1:47800');
     expect(client).not.toHaveProperty('ZENTIQA_CONTROL_TOKEN');
+  });
+});
+
+describe('the switches of the second client', () => {
+  it.each([
+    ['no folder named', [], {}, ['--user-data-dir=/home/ada/.config/QRM Zentiqa second client']],
+    [
+      'another configuration folder',
+      ['--headless'],
+      { XDG_CONFIG_HOME: '/cfg' },
+      ['--user-data-dir=/cfg/QRM Zentiqa second client', '--headless'],
+    ],
+    [
+      'a blank configuration folder',
+      [],
+      { XDG_CONFIG_HOME: ' ' },
+      ['--user-data-dir=/home/ada/.config/QRM Zentiqa second client'],
+    ],
+    ['a folder of the caller', ['--user-data-dir=/tmp/two'], {}, ['--user-data-dir=/tmp/two']],
+  ])('with %s, it keeps a user-data folder apart from the first', (_case, args, env, expected) => {
+    expect(secondClientArguments(args, { HOME: '/home/ada', ...env })).toEqual(expected);
   });
 });
 

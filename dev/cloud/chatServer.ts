@@ -985,12 +985,14 @@ export function createChatServer(options: ChatServerOptions): ChatServer {
     const jordan = mustUser('u-jordan');
     const sam = mustUser('u-sam');
     const taylor = mustUser('u-taylor');
+    // The second demo account shares the company channel with the newcomer.
+    const ada = mustUser('u-ada');
     const say = (who: ChatUserRecord, stream: StreamRecord, text: string) =>
       post(who, stream, '(no topic)', text);
     const general = createStream(demo, { name: 'General', description: 'Company-wide news and questions' });
     subscribe(
       general,
-      [demo, avery, jordan, sam, taylor].map((u) => u.user_id),
+      [demo, avery, jordan, sam, taylor, ada].map((u) => u.user_id),
     );
     say(avery, general, 'Good morning everyone! The new phones arrive on Thursday.');
     say(jordan, general, 'Great news. Will IT set them up for us?');

@@ -124,6 +124,8 @@ export const DEMO_COLLEAGUES: readonly StoredContact[] = [
   colleague('u-casey', 'Casey', 'Moreau', '107', '+16135550107'),
   colleague('u-jamie', 'Jamie', 'Okafor', '108', '+16135550108'),
   colleague('u-quinn', 'Quinn', 'Harper', '109', '+16135550109'),
+  // The second demo account, who signs in beside the newcomer.
+  colleague('u-ada', 'Ada', 'Lovelace', '110', '+16135550110'),
 ];
 
 function personal(

@@ -3,7 +3,7 @@
  * which platform, and what each one is provisioned with. Development data only: nothing here
  * enters the client.
  */
-import { DEMO_SMS_TN } from './sms';
+import { ADA_SMS_TN, DEMO_SMS_TN } from './sms';
 
 export const DEMO_SIP_DOMAIN = 'sip.zentiqa.invalid';
 
@@ -67,7 +67,9 @@ export const CORVANE_USERS: readonly DemoUser[] = [
     username: 'ada',
     password: 'zentiqa-ada',
     userId: 'u-ada',
-    accountId: 'a-ada',
+    // The newcomer's colleague: one company (account), so the two find each other in the directory
+    // and chat. The partition is another, which runs a brand of its own for the brand checks.
+    accountId: NEWCOMER.accountId,
     partitionId: 'p-branded',
     displayName: 'Ada Lovelace',
     email: 'ada@zentiqa.invalid',
@@ -240,6 +242,8 @@ export function demoUserById(userId: string): DemoUser | undefined {
   return [...CORVANE_USERS, ...UMS_USERS].find((user) => user.userId === userId);
 }
 
+const TEXTING_NUMBERS: Readonly<Record<string, string>> = { 'u-demo': DEMO_SMS_TN, 'u-ada': ADA_SMS_TN };
+
 /**
  * The client configuration of a user: the record the client validates, with the app modules
  * beside it. Its SIP accounts register on the stand-in SDK (any registrar answers).
@@ -264,8 +268,9 @@ export function clientConfiguration(user: DemoUser): Record<string, unknown> {
     traditionalSipAccounts: accounts,
     conversation: { holdMode: 'RFC3264', prackMode: 'SUPPORTED', dtmfModes: ['RFC2833'] },
     voiceMail: { voiceMailNumber: '*97' },
-    // The newcomer's number may text (the SMS stand-in seeds its conversations); the others' may not.
-    userDetail: { phoneNumber: user.userId === NEWCOMER.userId ? DEMO_SMS_TN : '+15550100' },
+    // The two demo accounts' numbers may text (the SMS stand-in seeds the newcomer's conversations);
+    // the others' may not.
+    userDetail: { phoneNumber: TEXTING_NUMBERS[user.userId] ?? '+15550100' },
     allowCallRecording: true,
     callPull: { enabled: true, starCode: '*11' },
     autoAnswer: { enabled: true, onByDefault: false, showControl: true, readOnly: false, persistState: true },

@@ -48,6 +48,8 @@ export const SMS_PREFIX = '/v1/dev/api/v1/sms';
 export const SMS_CONTROL_PREFIX = '/_sms';
 /** The demo user's own number, which may text. */
 export const DEMO_SMS_TN = '+15555550100';
+/** The second demo account's texting number, without conversations yet. */
+export const ADA_SMS_TN = '+15555550110';
 
 interface StoredConversation {
   id: string;
@@ -231,6 +233,7 @@ export function createSmsStandIn(options: SmsStandInOptions): SmsStandIn {
 
   function seedDemo() {
     setNumber({ tn: DEMO_SMS_TN, smsEnabled: true, mmsEnabled: false, userId: 'u-demo' });
+    setNumber({ tn: ADA_SMS_TN, smsEnabled: true, mmsEnabled: false, userId: 'u-ada' });
     for (const [i, contact] of DEMO_CONTACTS.entries()) {
       const conversation = createConversation('u-demo', DEMO_SMS_TN, contact.tn);
       for (const text of contact.texts) addMessage(conversation, contact.tn, text);

@@ -1,7 +1,8 @@
 /**
  * `npm run start:sip`: the client on the network SDK module against a local SIP server. kamailio
- * registers the local cloud's demo SIP accounts; dialling "tone" reaches a SIPp far end that answers
- * with a 1 kHz tone. The client sends a 440 Hz tone (no devices yet). Everything stops together.
+ * registers the local cloud's demo SIP accounts; dialling the far end's number reaches a SIPp far end
+ * that answers with a 1 kHz tone. The client sends a 440 Hz tone unless told otherwise. Everything
+ * stops together.
  */
 import { spawn } from 'node:child_process';
 import { DEMO_SIP_DOMAIN } from '../cloud/demoAccounts';
@@ -10,14 +11,21 @@ import { startSipServer } from './kamailio';
 import { calleeScenario } from './scenarios';
 import { startSipp, toneUlaw } from './sipp';
 
+// The far end takes the SIP port + 10, and its media the ports from + 12.
 const SIP_PORT = Number(process.env.ZENTIQA_DEMO_SIP_PORT ?? 15060);
 const TONE_PORT = SIP_PORT + 10;
+if (!Number.isInteger(SIP_PORT) || SIP_PORT < 1 || TONE_PORT + 3 > 65535) {
+  console.error(`ZENTIQA_DEMO_SIP_PORT is not a port below 65520: ${process.env.ZENTIQA_DEMO_SIP_PORT}`);
+  process.exit(1);
+}
+/** The far end's number: digits, as the new-call view dials them ("tone" on a keypad). */
+const TONE_NUMBER = '8663';
 
 const server = await startSipServer({
   port: SIP_PORT,
   domain: DEMO_SIP_DOMAIN,
   users: demoSipUsers(),
-  routes: { tone: `127.0.0.1:${TONE_PORT}` },
+  routes: { [TONE_NUMBER]: `127.0.0.1:${TONE_PORT}` },
 });
 const tone = await startSipp({
   scenario: calleeScenario({ tone: true }),
@@ -27,7 +35,8 @@ const tone = await startSipp({
   files: { 'tone.ul': toneUlaw(1000, 60) },
 });
 console.log(
-  `SIP server on udp/tcp 127.0.0.1:${SIP_PORT} (domain ${DEMO_SIP_DOMAIN}); dial "tone" for a far end.`,
+  `SIP server on udp/tcp 127.0.0.1:${SIP_PORT} (domain ${DEMO_SIP_DOMAIN}); dial ${TONE_NUMBER} for a far end ` +
+    `that answers with a 1 kHz tone (SIPp on 127.0.0.1:${TONE_PORT}, its media on ${TONE_PORT + 2}).`,
 );
 
 const client = spawn(process.execPath, ['scripts/start.mjs', ...process.argv.slice(2)], {

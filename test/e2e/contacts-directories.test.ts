@@ -48,12 +48,18 @@ describe('contacts of the corvane demo user', () => {
           timeout: 20_000,
         },
       )
-      .toBe(13);
+      .toBe(14);
     const contacts = await control.sharedStore<ContactsRecord>('contacts');
     const items = Object.values(contacts.directoryItemsById);
     const names = items.map((item) => item.displayName);
     expect(names).toEqual(
-      expect.arrayContaining(['Jordan Patel', 'Sam Rivera', 'Quinn Harper', 'Dana Whitfield']),
+      expect.arrayContaining([
+        'Jordan Patel',
+        'Sam Rivera',
+        'Quinn Harper',
+        'Ada Lovelace',
+        'Dana Whitfield',
+      ]),
     );
     expect(names.filter((name) => name === 'Avery Chen')).toEqual(['Avery Chen']);
     expect(contacts.directoryItemsById['u-avery']).toMatchObject({

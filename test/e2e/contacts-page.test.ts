@@ -115,7 +115,8 @@ describe('Contacts page of the corvane demo user', () => {
     await expect.poll(rowNames, { timeout: 20_000 }).toContain('Jordan Patel');
     expect(await tab('company').getAttribute('aria-selected')).toBe('true');
     expect(await rowNames()).toContain('Avery Chen');
-    await expect.poll(shownName).toBe('Avery Chen');
+    // The first colleague by name opens in the details.
+    await expect.poll(shownName).toBe('Ada Lovelace');
     await screenshotsInBothSchemes(page, shots, 'contacts-page-company');
     await tab('personal').click();
     await expect.poll(rowNames).toEqual(['Dana Whitfield', 'Lee Marchetti', 'Robin Adeyemi']);
@@ -132,7 +133,7 @@ describe('Contacts page of the corvane demo user', () => {
     await byTestId('contact_search_empty_state').waitFor();
     await screenshotsInBothSchemes(page, shots, 'contacts-page-search-empty');
     await byTestId('contacts_search_clear').click();
-    await expect.poll(async () => (await rowNames()).length).toBe(10);
+    await expect.poll(async () => (await rowNames()).length).toBe(11);
   });
 
   it('a colleague opens in the details, its star makes it a favourite at the stand-in and it is listed under favourites', async () => {

@@ -54,6 +54,21 @@ const KNOWN_VIOLATIONS: readonly { id: string; html: RegExp; why: string }[] = [
     html: /^<div class="css-\w+">$/,
     why: 'the scroller of the new-call suggestions, whose rows the field above moves through',
   },
+  {
+    id: 'color-contrast',
+    html: /^<p class="chakra-text css-\w+">Today<\/p>$/,
+    why: 'the red date of the new-messages divider on the dark chat background',
+  },
+  {
+    id: 'color-contrast',
+    html: /^<span class="chakra-text css-\w+">Leave<\/span>$/,
+    why: 'the white word under the meeting window’s red Leave button',
+  },
+  {
+    id: 'label-content-name-mismatch',
+    html: /data-testid="participants"/,
+    why: 'the meeting window’s participants button shows the count beside its name',
+  },
 ];
 
 /**
@@ -114,7 +129,8 @@ describe('walk-through', () => {
   let shots: string;
 
   /** The page in both colour schemes; the stored mode is "system", so the page follows the scheme. */
-  async function screenshots(name: string) {
+  async function screenshots(name: string, of: Page = page) {
+    const page = of;
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
       await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
@@ -761,6 +777,129 @@ describe('walk-through', () => {
       await screenshots('calls-page-keyboard');
     });
   });
+
+  // ---- two people on one local cloud: demo and ada ----
+  describe('two people on one local cloud', () => {
+    let second: Client;
+    let ada: Page;
+    const meetingWindows: Page[] = [];
+
+    /** The second demo account as the README names it for the second client. */
+    async function readmeSecondAccount() {
+      const readme = await readFile(path.resolve(import.meta.dirname, '../../README.md'), 'utf8');
+      const found = readme.match(
+        /second client[^]*?sign in as\s+\*\*`([^`]+)`\*\*,\s+password\s+\*\*`([^`]+)`\*\*/,
+      );
+      if (!found) throw new Error('The README names no account for the second client');
+      const [, username = '', password = ''] = found;
+      return { username, password };
+    }
+    const closeReminder = async (on: Page) => {
+      const reminder = on.locator('[data-testid=e911-location-toast]');
+      await reminder.locator('[data-testid=toast-close]').click({ timeout: 20_000 });
+      await reminder.waitFor({ state: 'detached' });
+    };
+    /** The names on the tiles a meeting window shows. */
+    const tileNames = (meeting: Page) =>
+      meeting.locator('[data-testid=video-tile] [data-testid=tile-name-bar]').allTextContents();
+
+    beforeAll(async () => {
+      const env = clientEnvironment({}, cloud.url);
+      second = await startClient({
+        cloudUrl: cloud.url,
+        env: Object.fromEntries(
+          Object.entries(env).filter((entry): entry is [string, string] => entry[1] !== undefined),
+        ),
+      });
+      ada = await second.page('main_window');
+      const account = await readmeSecondAccount();
+      await ada.locator('[data-testid=login-screen]').waitFor();
+      await ada.fill('[data-testid=login-username]', account.username);
+      await ada.fill('[data-testid=login-password]', account.password);
+      await ada.click('[data-testid=login-submit]');
+      await ada.locator('[data-testid=navigation_column]').waitFor({ timeout: 20_000 });
+      await closeReminder(ada);
+    });
+    afterAll(async () => {
+      // Leaving the meeting closes its window, as its Leave button does.
+      for (const meeting of meetingWindows.filter((m) => !m.isClosed())) {
+        await meeting
+          .evaluate(() =>
+            (
+              window as unknown as { qv: { ipcBridge: { send(channel: string, reason: string): void } } }
+            ).qv.ipcBridge.send('close-meeting', 'leave'),
+          )
+          .catch(() => undefined);
+      }
+      await second?.stop();
+    });
+
+    it('demo writes to ada, found by name; the message arrives with its unread badge and ada answers', async () => {
+      await page.click('[data-testid=nav_btn_messages]');
+      await page.click('[data-testid=new_message_button]');
+      await page.fill('[data-testid=search_recipient_input]', 'Ada');
+      await page.locator('[data-testid=recipient_list_item]', { hasText: 'Ada Lovelace' }).click();
+      await page.locator('[data-testid=chat_composer] .ql-editor').click();
+      await page.keyboard.type('Hello Ada, have you got a minute?');
+      await page.keyboard.press('Enter');
+      await page.locator('[data-testid=chat_item]', { hasText: 'have you got a minute?' }).waitFor();
+
+      await ada.click('[data-testid=nav_btn_messages]');
+      const fromDemo = ada.locator('[data-testid=dm_list_item]', { hasText: 'Demo User' });
+      await expect
+        .poll(() => fromDemo.locator('[data-testid=unread_badge_dm_true]').textContent(), { timeout: 20_000 })
+        .toBe('1');
+      await ada.mouse.move(700, 600);
+      await screenshots('two-people-unread', ada);
+      await fromDemo.click();
+      await ada.locator('[data-testid=chat_item]', { hasText: 'have you got a minute?' }).waitFor();
+      await ada.locator('[data-testid=chat_composer] .ql-editor').click();
+      await ada.keyboard.type('Sure, start a meeting and I will join.');
+      await ada.keyboard.press('Enter');
+      await ada.locator('[data-testid=chat_item]', { hasText: 'I will join.' }).waitFor();
+      await ada.mouse.move(700, 600);
+      await screenshots('two-people-chat-ada', ada);
+
+      await page.locator('[data-testid=chat_item]', { hasText: 'I will join.' }).waitFor({ timeout: 20_000 });
+      await page.mouse.move(700, 600);
+      await screenshots('two-people-chat-demo');
+    });
+
+    it('demo meets now in the personal room, ada joins it by its id, and each sees the other’s tile', async () => {
+      await page.click('[data-testid=nav_btn_meetings]');
+      const roomId = page.locator('[data-testid=personal_room_id]');
+      await expect.poll(() => roomId.textContent(), { timeout: 20_000 }).toMatch(/\d/);
+      const meetingId = ((await roomId.textContent()) ?? '').replace(/\D/g, '');
+      await page.click('[data-testid=personal_room_meet_now]');
+      const demoMeeting = await client.page('meeting_window', 20_000);
+      meetingWindows.push(demoMeeting);
+      await demoMeeting.click('[data-testid=join-meeting]', { timeout: 20_000 });
+      await expect.poll(() => tileNames(demoMeeting), { timeout: 20_000 }).toEqual(['Demo User']);
+
+      // ada has the meeting rights demo has: the room of her own, and joining with an id.
+      await ada.click('[data-testid=nav_btn_meetings]');
+      await expect
+        .poll(() => ada.locator('[data-testid=personal_room_id]').textContent(), { timeout: 20_000 })
+        .toMatch(/\d/);
+      expect(await ada.locator('[data-testid=personal_room_meet_now]').isEnabled()).toBe(true);
+      await ada.click('[data-testid=meetings_menu_button]');
+      await ada.click('[data-testid=meetings_join]');
+      await ada.fill('[data-testid=join_meeting_id]', meetingId);
+      await ada.click('[data-testid=join_submit]');
+      const adaMeeting = await second.page('meeting_window', 20_000);
+      meetingWindows.push(adaMeeting);
+      await adaMeeting.click('[data-testid=join-meeting]', { timeout: 20_000 });
+
+      for (const meeting of [demoMeeting, adaMeeting]) {
+        await expect
+          .poll(async () => (await tileNames(meeting)).sort(), { timeout: 20_000 })
+          .toEqual(['Ada Lovelace', 'Demo User']);
+      }
+      await screenshots('two-people-meeting-demo', demoMeeting);
+      await screenshots('two-people-meeting-ada', adaMeeting);
+    });
+  });
+  // ---- end of two people on one local cloud ----
 
   it('the terminal kept to warnings and errors: the requests to the SDK went to the log file', async () => {
     const output = client.output();

@@ -42,7 +42,7 @@ describe('fetchContacts', () => {
     const state = world.store.getState().contacts;
     expect(state.ui.initialFetchStatus).toBe('success');
     expect(state.ownCDUserId).toBe('u-demo');
-    expect(Object.keys(state.directoryItemsById)).toHaveLength(13);
+    expect(Object.keys(state.directoryItemsById)).toHaveLength(14);
     expect(state.directoryItemsById['u-avery']).toMatchObject({ CD_Id: 'eu-fav-avery', labels: ['DRV2FAV'] });
     expect(reporter).not.toHaveBeenCalled();
   });

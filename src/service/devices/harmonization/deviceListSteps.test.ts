@@ -235,6 +235,24 @@ describe('voice-SDK reports with meetings', () => {
     );
   });
 
+  it('reports that find nothing to set say so once, and again only after a device was set between them', async () => {
+    const meetings = fakeMeetings([], []);
+    const { log, deviceReport } = setup({ meetings });
+    const unset = () => log.texts('warn').filter((text) => text.includes('device not set'));
+    for (let report = 0; report < 4; report++) await deviceReport([], []);
+    expect(unset()).toEqual([
+      'Speaker device not set.  No matching devices found in speaker list: mergedSpeakerList=[]',
+      'Microphone device not set.  No matching devices found in microphone list: mergedMicrophoneList=[]',
+    ]);
+    meetings.inputs = inputs;
+    meetings.outputs = outputs;
+    await deviceReport([HEADSET_MIC, LAPTOP_MIC], [HEADSET_SPK, LAPTOP_SPK]);
+    meetings.inputs = [];
+    meetings.outputs = [];
+    await deviceReport([], []);
+    expect(unset()).toHaveLength(4);
+  });
+
   it('a failed listing of the meeting engine is reported and the voice SDK’s devices are offered alone', async () => {
     const meetings = fakeMeetings(inputs, outputs);
     meetings.listAudioOutputDevices.mockRejectedValueOnce(new Error('engine gone'));

@@ -185,6 +185,9 @@ export function createDeviceListSteps(deps: DeviceListStepsDeps): DeviceListStep
   const gate = deps.gate ?? deviceProcessingGate;
   const selection: SelectionDeps = { dispatch, audio, log };
   const testSound = () => audio.fileUris.speaker_test;
+  // Each report of the same lists finds the same nothing to set: that is a warning once, until a
+  // device is set again or the lists change; the repeats go to the log file only.
+  const unsetSaid = new Map<string, string>();
 
   /** Runs `change` with the speaker test sound stopped before and started again, looping, after. */
   const aroundTestSound = (kind: Kind, testing: boolean, change: () => void) => {
@@ -215,14 +218,19 @@ export function createDeviceListSteps(deps: DeviceListStepsDeps): DeviceListStep
       if (systemDefault) dispatch(kind.defaultUpdated(systemDefault));
       const sameName = previous && merged.find((device) => device.name === previous.name);
       if (sameName) {
+        unsetSaid.delete(kind.label);
         setDeviceAfterListChange(sameName, merged, kind.currentDefault(getState().audioState), selection);
       } else if (systemDefault) {
+        unsetSaid.delete(kind.label);
         setDeviceAfterListChange(pseudoDevice(kind.type), merged, systemDefault, selection);
       } else {
-        log.warn(
-          `${kind.label} device not set.  No matching devices found in ${kind.label.toLowerCase()} list: merged${kind.label}List=${JSON.stringify(merged)}`,
-          HARMONIZATION_SCOPE,
-        );
+        const text = `${kind.label} device not set.  No matching devices found in ${kind.label.toLowerCase()} list: merged${kind.label}List=${JSON.stringify(merged)}`;
+        if (unsetSaid.get(kind.label) === text) {
+          log.info(text, HARMONIZATION_SCOPE);
+          return;
+        }
+        unsetSaid.set(kind.label, text);
+        log.warn(text, HARMONIZATION_SCOPE);
       }
     });
   };

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type net from 'node:net';
 import { mainLogger } from '../../logging/logger';
+import { onceAsWarning } from '../../logging/repeated';
 import { BaseApp, switchValue, WindowRegistry, type AppOptions } from '../common/baseApp';
 import {
   ChosenPathDialog,
@@ -325,13 +326,20 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
       ),
   );
 
+  // Chromium repeats its console lines of the audio window on every device change: each line is a
+  // warning the first time only, and goes to the log file after.
+  const audioWindowLog = onceAsWarning(
+    (text) => mainLogger.warn(text, 'desktop'),
+    (text) => mainLogger.info(text, 'desktop'),
+  );
+
   const platform: ChromiumPlatform = {
     async openAudioWindow({ alpha }) {
       await app.whenReady();
       if (!host) throw new Error('The window host is not running');
       const port = await openAudioWindow(await host.openBrowserContext(), {
         alpha,
-        onLog: (text) => mainLogger.warn(text, 'desktop'),
+        onLog: (text) => audioWindowLog(text),
       });
       // The socket carries frames faster than the binding (see the bench).
       await port.useSocket();

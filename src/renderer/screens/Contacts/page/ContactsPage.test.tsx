@@ -103,9 +103,9 @@ describe('Contacts page: categories, tab and selection', () => {
       'Personal',
       'Favorites',
     ]);
-    expect(rowNames()[0]).toBe('Avery Chen');
-    await waitFor(() => expect(shownName()).toBe('Avery Chen'));
-    expect(ui(r).lastSelected.company?.CD_UserId).toBe('u-avery');
+    expect(rowNames()[0]).toBe('Ada Lovelace');
+    await waitFor(() => expect(shownName()).toBe('Ada Lovelace'));
+    expect(ui(r).lastSelected.company?.CD_UserId).toBe('u-ada');
 
     fireEvent.click(tab('favorites'));
     await waitFor(() => expect(rowNames()).toEqual(['Avery Chen', 'Lee Marchetti']));
@@ -142,7 +142,7 @@ describe('Contacts page: categories, tab and selection', () => {
     fireEvent.click(row('Robin Adeyemi'));
     await waitFor(() => expect(shownName()).toBe('Robin Adeyemi'));
     fireEvent.click(tab('company'));
-    await waitFor(() => expect(shownName()).toBe('Avery Chen'));
+    await waitFor(() => expect(shownName()).toBe('Ada Lovelace'));
     act(() => void r.store.dispatch(contactsActions.contactDeleted('pc-robin')));
     fireEvent.click(tab('personal'));
     await waitFor(() => expect(shownName()).toBe('Dana Whitfield'));
@@ -194,7 +194,7 @@ describe('Contacts page: search', () => {
     search('jor');
     await waitFor(() => expect(rowNames()).toEqual(['Jordan Patel']));
     fireEvent.click(screen.getByLabelText('Clear'));
-    await waitFor(() => expect(rowNames().length).toBe(10));
+    await waitFor(() => expect(rowNames().length).toBe(11));
 
     search('zzz');
     await screen.findByTestId('contact_search_empty_state');
