@@ -60,8 +60,14 @@ export const fileSharingSlice = createSlice({
         }
       }
     },
-    clearFileLoadingState(state) {
-      for (const file of state.uploadedFiles) if (file.isLoading) file.isLoading = false;
+    /**
+     * Ends the loading state of the given entries (every entry when none are named). A choice names
+     * its own: another choice's uploads may still be running.
+     */
+    clearFileLoadingState(state, action: PayloadAction<readonly string[] | undefined>) {
+      const only = action.payload === undefined ? undefined : new Set(action.payload);
+      for (const file of state.uploadedFiles)
+        if (file.isLoading && (only === undefined || only.has(file.localId))) file.isLoading = false;
     },
     removeUploadedFile(state, action: PayloadAction<string>) {
       state.uploadedFiles = state.uploadedFiles.filter((file) => file.localId !== action.payload);
