@@ -249,12 +249,15 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
     dispatch(messagingUIActions.setTopScrollPosition({ narrow: key, scroll }));
 
   const markRead = useCallback(async () => {
+    // The new-message view hides the conversation: nothing of it is being read.
+    const hidden = () => store.getState().messagingUISlice.newMessageInitiated;
+    if (hidden()) return;
     try {
-      if (await service.isWindowFocused()) dispatch(markStreamAsRead(streamId));
+      if ((await service.isWindowFocused()) && !hidden()) dispatch(markStreamAsRead(streamId));
     } catch (failure) {
       log.warn(`is-window-focused failed: ${String(failure)}`);
     }
-  }, [service, dispatch, streamId]);
+  }, [service, dispatch, store, streamId]);
 
   const scrollToLast = useCallback(
     (delayMs: number, onlyIfAtBottom = false) => {

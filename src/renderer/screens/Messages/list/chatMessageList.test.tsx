@@ -1,12 +1,21 @@
-import { cleanup, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ChatMessage, Subscription } from '../../../../service/messaging/state/types';
 import { contactsActions as a } from '../../../../service/messaging/contactsSlice';
 import { messagingUIActions as ui } from '../../../../service/messaging/state/messagingUISlice';
 import { placeholderOneToOneSubscription } from '../../../../service/messaging/state/streams';
 import type { ScreenServices } from '../../../core/services/screenServices';
 import { renderScreen } from '../../testing/renderScreen';
 import type { MessagingScreenService } from '../messagingScreenService';
+import type * as Gateway from '../../../../service/messaging/gateway';
 import { ChatMessageList } from './ChatMessageList';
+
+const marked: number[][] = [];
+// Read marks go out through the gateway's batching; here they are only noted.
+vi.mock('../../../../service/messaging/gateway', async (actual) => ({
+  ...(await actual<typeof Gateway>()),
+  queueMarkAsRead: (_auth: unknown, ids: readonly number[]) => void marked.push([...ids]),
+}));
 
 const OWN = 10;
 const asked: string[] = [];
@@ -23,6 +32,7 @@ const services = (): ScreenServices => ({
 afterEach(() => {
   cleanup();
   asked.length = 0;
+  marked.length = 0;
 });
 
 describe('the message list area', () => {
@@ -74,5 +84,58 @@ describe('the message list area', () => {
     expect((await screen.findByTestId('message_load_failure')).textContent).toContain(
       'Sorry, we were unable to load your messages.',
     );
+  });
+});
+
+describe('reading', () => {
+  const sales: Subscription = {
+    name: 'Sales',
+    stream_id: 7,
+    color: '#76ce90',
+    in_home_view: true,
+    invite_only: false,
+    push_notifications: true,
+    email_notifications: true,
+    desktop_notifications: true,
+  };
+  const unread = (id: number): ChatMessage => ({
+    id,
+    type: 'stream',
+    stream_id: 7,
+    display_recipient: 'Sales',
+    subject: '',
+    content: `<p>news ${id}</p>`,
+    timestamp: 1_800_000_000 + id,
+    sender_id: 41,
+    flags: [],
+    reactions: [],
+  });
+  const focused = (): ScreenServices => ({
+    messagingScreen: {
+      isWindowFocused: () => Promise.resolve(true),
+      onWindowFocusChange: () => () => undefined,
+    } satisfies MessagingScreenService,
+  });
+
+  it('a conversation the new-message view hides is not marked read; shown again, it is', async () => {
+    const { store } = renderScreen({
+      routes: [{ path: '/', element: <ChatMessageList subscription={sales} /> }],
+      initialPath: '/',
+      services: focused(),
+      actions: [
+        a.gotOwnInfo(OWN),
+        a.setDevevAuth({ realm: 'http://127.0.0.1:9/', email: 'd@x', apiKey: '' }),
+        a.addSubscriptions({ Sales: sales }),
+        ui.initiateNewMessage(true),
+        a.newMessagesReceived([unread(1)]),
+      ],
+    });
+    await screen.findByTestId('messaging_empty_state');
+    act(() => void store.dispatch(a.newMessageReceived({ message: unread(2) })));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(marked).toEqual([]);
+    act(() => void store.dispatch(ui.initiateNewMessage(false)));
+    act(() => void store.dispatch(a.newMessageReceived({ message: unread(3) })));
+    await waitFor(() => expect(marked.at(-1)).toEqual([1, 2, 3]));
   });
 });

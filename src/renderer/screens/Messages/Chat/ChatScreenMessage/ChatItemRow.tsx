@@ -151,7 +151,9 @@ function ChatItemRowView({
         <Box marginBottom={message.reactions?.length ? '4px' : 0}>
           <ChatItem message={message} messageContent={messageContent} />
         </Box>
-        {filesOn && <MessageAttachments isOwnMessage={message.sender_id === ownDevevId} message={message} />}
+        {filesOn && !deleted && (
+          <MessageAttachments isOwnMessage={message.sender_id === ownDevevId} message={message} />
+        )}
         {!deleted && (
           <MessageReactions
             messageId={messageId}
