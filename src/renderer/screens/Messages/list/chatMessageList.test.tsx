@@ -1,8 +1,9 @@
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage, Subscription } from '../../../../service/messaging/state/types';
 import { contactsActions as a } from '../../../../service/messaging/contactsSlice';
 import { messagingUIActions as ui } from '../../../../service/messaging/state/messagingUISlice';
+import { keyFromNarrow, streamNarrow } from '../../../../service/messaging/state/narrows';
 import { placeholderOneToOneSubscription } from '../../../../service/messaging/state/streams';
 import type { ScreenServices } from '../../../core/services/screenServices';
 import { renderScreen } from '../../testing/renderScreen';
@@ -137,5 +138,59 @@ describe('reading', () => {
     act(() => void store.dispatch(ui.initiateNewMessage(false)));
     act(() => void store.dispatch(a.newMessageReceived({ message: unread(3) })));
     await waitFor(() => expect(marked.at(-1)).toEqual([1, 2, 3]));
+  });
+});
+
+describe('the display window', () => {
+  const general: Subscription = {
+    name: 'General',
+    stream_id: 8,
+    color: '#76ce90',
+    in_home_view: true,
+    invite_only: false,
+    push_notifications: true,
+    email_notifications: true,
+    desktop_notifications: true,
+  };
+  const read = (id: number): ChatMessage => ({
+    id,
+    type: 'stream',
+    stream_id: 8,
+    display_recipient: 'General',
+    subject: '',
+    content: `<p>old news ${id}</p>`,
+    timestamp: 1_700_000_000 + id,
+    sender_id: 41,
+    flags: ['read'],
+    reactions: [],
+  });
+  const key = keyFromNarrow(streamNarrow('General'));
+
+  it('left at its bottom, a conversation keeps its latest page; at the top the stored older ones come back first', async () => {
+    const shown = () =>
+      store.getState().contacts.ui.chats[key]!.sortedDisplayedMessages.map((m: ChatMessage) => m.id);
+    const all = Array.from({ length: 80 }, (_, i) => i + 1);
+    const { store, router } = renderScreen({
+      routes: [
+        { path: '/', element: <ChatMessageList subscription={general} /> },
+        { path: '/away', element: <div data-testid="away" /> },
+      ],
+      initialPath: '/',
+      services: services(),
+      actions: [
+        a.gotOwnInfo(OWN),
+        a.addSubscriptions({ General: general }),
+        a.setInitialFetchStatus('success'),
+        a.newMessagesReceived(all.map(read)),
+      ],
+    });
+    await screen.findByTestId('chat_message_list');
+    expect(shown()).toEqual(all);
+    await act(() => router.navigate('/away'));
+    expect(shown()).toEqual(all.slice(30));
+    await act(() => router.navigate('/'));
+    const list = await screen.findByTestId('chat_message_list');
+    fireEvent.scroll(list, { target: { scrollTop: 0 } });
+    expect(shown()).toEqual(all);
   });
 });
