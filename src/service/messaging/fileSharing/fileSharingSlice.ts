@@ -86,6 +86,22 @@ export const fileSharingSlice = createSlice({
         }),
       );
     },
+    /**
+     * A fetched list joins what arrived meanwhile (the link answer of a message just sent): a file
+     * already listed keeps its place, the others follow.
+     */
+    mergeAttachmentsForMessage(
+      state,
+      action: PayloadAction<{ messageId: string | number; files: ServerFileRecord[] }>,
+    ) {
+      const key = String(action.payload.messageId);
+      const current = Object.hasOwn(state.messageAttachments, key) ? state.messageAttachments[key]! : [];
+      const listed = new Set(current.map((file) => file.file_id));
+      const added = (action.payload.files ?? [])
+        .filter((file) => !listed.has(file.file_id))
+        .map((file) => ({ ...file, fileUrl: safeFileUrl(file.fileUrl) ?? '' }));
+      state.messageAttachments[key] = [...current, ...added];
+    },
   },
 });
 
