@@ -88,29 +88,32 @@ describe('the message list area', () => {
   });
 });
 
+const channel = (name: string, stream_id: number): Subscription => ({
+  name,
+  stream_id,
+  color: '#76ce90',
+  in_home_view: true,
+  invite_only: false,
+  push_notifications: true,
+  email_notifications: true,
+  desktop_notifications: true,
+});
+const message = (id: number, stream: Subscription, flags: string[]): ChatMessage => ({
+  id,
+  type: 'stream',
+  stream_id: stream.stream_id,
+  display_recipient: stream.name,
+  subject: '',
+  content: `<p>news ${id}</p>`,
+  timestamp: 1_800_000_000 + id,
+  sender_id: 41,
+  flags,
+  reactions: [],
+});
+
 describe('reading', () => {
-  const sales: Subscription = {
-    name: 'Sales',
-    stream_id: 7,
-    color: '#76ce90',
-    in_home_view: true,
-    invite_only: false,
-    push_notifications: true,
-    email_notifications: true,
-    desktop_notifications: true,
-  };
-  const unread = (id: number): ChatMessage => ({
-    id,
-    type: 'stream',
-    stream_id: 7,
-    display_recipient: 'Sales',
-    subject: '',
-    content: `<p>news ${id}</p>`,
-    timestamp: 1_800_000_000 + id,
-    sender_id: 41,
-    flags: [],
-    reactions: [],
-  });
+  const sales = channel('Sales', 7);
+  const unread = (id: number) => message(id, sales, []);
   const focused = (): ScreenServices => ({
     messagingScreen: {
       isWindowFocused: () => Promise.resolve(true),
@@ -142,28 +145,8 @@ describe('reading', () => {
 });
 
 describe('the display window', () => {
-  const general: Subscription = {
-    name: 'General',
-    stream_id: 8,
-    color: '#76ce90',
-    in_home_view: true,
-    invite_only: false,
-    push_notifications: true,
-    email_notifications: true,
-    desktop_notifications: true,
-  };
-  const read = (id: number): ChatMessage => ({
-    id,
-    type: 'stream',
-    stream_id: 8,
-    display_recipient: 'General',
-    subject: '',
-    content: `<p>old news ${id}</p>`,
-    timestamp: 1_700_000_000 + id,
-    sender_id: 41,
-    flags: ['read'],
-    reactions: [],
-  });
+  const general = channel('General', 8);
+  const read = (id: number) => message(id, general, ['read']);
   const key = keyFromNarrow(streamNarrow('General'));
 
   it('left at its bottom, a conversation keeps its latest page; at the top the stored older ones come back first', async () => {
