@@ -388,6 +388,17 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
     pinnedTop.current = el.scrollTop;
   });
 
+  // A window emptied while shown (the chat screen state reset at a new sign-in) takes the latest
+  // stored messages again.
+  const windowEmptied = useAppSelector(
+    (state) =>
+      (state.contacts.ui.chats[narrowKey]?.sortedDisplayedMessages.length ?? 0) === 0 &&
+      (state.contacts.narrows[narrowKey]?.length ?? 0) > 0,
+  );
+  useEffect(() => {
+    if (windowEmptied) dispatch(contactsActions.setInitialUIMessages({ streamId, narrowKey }));
+  }, [windowEmptied, streamId, narrowKey, dispatch]);
+
   // Leaving a conversation at its bottom (nothing saved): its next visit opens with the latest
   // messages only. Before the leaving below, which forgets the distance.
   useLayoutEffect(() => {

@@ -175,5 +175,8 @@ describe('the display window', () => {
     const list = await screen.findByTestId('chat_message_list');
     fireEvent.scroll(list, { target: { scrollTop: 0 } });
     expect(shown()).toEqual(all);
+    // The screen state reset while shown (a new sign-in): the latest page is shown again.
+    act(() => void store.dispatch(a.resetChatUIInfo()));
+    await waitFor(() => expect(shown()).toEqual(all.slice(30)));
   });
 });
