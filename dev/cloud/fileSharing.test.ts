@@ -121,4 +121,29 @@ describe('file-sharing stand-in', () => {
     expect((await upload(uploadForm(new Blob(['x']), 'x.txt', 'l-5'))).status).toBe(413);
     expect((await upload(uploadForm(new Blob(['x']), 'x.txt', 'l-6'))).status).toBe(200);
   });
+
+  it('a held upload whose client gives up is held no more, and a release stores nothing of it', async () => {
+    const listed = async () =>
+      (await (await control.service('/file-sharing/_files/list')).json()) as {
+        held: number;
+        files: { localId: string }[];
+      };
+    await control.service('/file-sharing/_files/uploads', {
+      method: 'POST',
+      body: JSON.stringify({ hold: true }),
+    });
+    const giveUp = new AbortController();
+    const sent = fetch(`${base()}/upload`, {
+      method: 'POST',
+      headers: auth(),
+      body: uploadForm(new Blob(['late']), 'late.txt', 'l-7'),
+      signal: giveUp.signal,
+    }).catch(() => 'given up');
+    await expect.poll(async () => (await listed()).held).toBe(1);
+    giveUp.abort();
+    expect(await sent).toBe('given up');
+    await expect.poll(async () => (await listed()).held).toBe(0);
+    await control.service('/file-sharing/_files/release', { method: 'POST' });
+    expect((await listed()).files).toEqual([]);
+  });
 });

@@ -26,7 +26,7 @@
  * - `POST generate` `{name, size, chunked?, user?, conversationId?}`: a file whose bytes are made
  *   on download (never held), for large downloads.
  * - `GET list`: the files held, with their owner, conversation, local id and message; `held`: how
- *   many uploads wait for `release`.
+ *   many uploads wait for `release` with their client still waiting.
  */
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -159,9 +159,15 @@ export function fileSharingService(): CloudService {
     }
     if (rule?.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
     if (rule?.hold) {
+      // An upload whose client has gone away waits no more: it leaves the held ones at once, so
+      // a test can tell that the cancel reached the service before it releases the rest.
       await new Promise<void>((resolve) => {
-        held.push(resolve);
-        res.on('close', resolve);
+        const release = () => {
+          held = held.filter((waiting) => waiting !== release);
+          resolve();
+        };
+        held.push(release);
+        res.on('close', release);
       });
       if (res.destroyed) return;
     }

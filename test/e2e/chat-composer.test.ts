@@ -275,6 +275,9 @@ describe('chat composer', () => {
         ),
       )
       .toBe(true);
+    // The page's cancel and its delete travel apart: the delete can reach the service before the
+    // cancelled upload's connection closes. Released before that close, the upload would be stored.
+    await expect.poll(async () => ((await (await files('list')).json()) as { held: number }).held).toBe(0);
     await files('release', {});
     const late = async () =>
       ((await (await files('list')).json()) as { files: Array<{ localId: string }> }).files.filter((f) =>

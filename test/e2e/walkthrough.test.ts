@@ -669,6 +669,87 @@ describe('walk-through', () => {
   });
   // ---- end of the chat screen ----
 
+  // ---- a chat message with a file: edited, then deleted ----
+  describe('a chat message with a file', () => {
+    it('edits as its text alone and keeps its file; deleted, it shows only that it was deleted', async () => {
+      const control = new CloudControl(cloud.url, cloud.controlToken);
+      const stored = async () =>
+        (await (await control.service('/messaging/_devev/messages?stream=General')).json()) as Array<{
+          id: number;
+          content: string;
+        }>;
+      await control.push('flags', { set: { 'messaging.fileSharing': true } });
+      try {
+        const attach = page.getByRole('button', { name: 'attach', exact: true });
+        await attach.waitFor({ timeout: 20_000 });
+        const chooser = page.waitForEvent('filechooser');
+        await attach.click();
+        await (
+          await chooser
+        ).setFiles([{ name: 'agenda.txt', mimeType: 'text/plain', buffer: Buffer.from('1. Welcome') }]);
+        await page.locator('[data-testid=attachment_preview]', { hasText: 'agenda.txt' }).waitFor();
+        await expect
+          .poll(() => page.locator('[data-testid=upload_spinner_badge]').count(), { timeout: 20_000 })
+          .toBe(0);
+        const editor = page.locator('#rich-text-editor');
+        await editor.click();
+        await page.keyboard.type('The agenda for Monday');
+        await page.keyboard.press('Enter');
+        await expect
+          .poll(async () => (await stored()).at(-1)?.content, { timeout: 20_000 })
+          .toMatch(/^\u200bFileId:.+Filename:agenda\.txt\u200b<p>The agenda for Monday<\/p>$/);
+        const sent = (await stored()).at(-1)!;
+        const row = page.locator(`[id="${sent.id}"]`);
+        await row.locator('[data-testid=message-attachments]').waitFor({ timeout: 20_000 });
+
+        // Editing: the editor holds the text only; the file stays on the message.
+        await row.hover();
+        await row.locator('[data-testid=chat_dots_menu]').click();
+        await page.locator('[data-testid=chat_edit]').click();
+        await page.getByRole('button', { name: 'edit message', exact: true }).waitFor();
+        await expect.poll(() => editor.innerText()).toBe('The agenda for Monday');
+        await page.keyboard.press('End');
+        await page.keyboard.type(' and Tuesday');
+        await page.mouse.move(700, 300);
+        await screenshots('chat-edit-with-file');
+        await page.keyboard.press('Enter');
+        await expect
+          .poll(async () => (await stored()).find((m) => m.id === sent.id)?.content, { timeout: 20_000 })
+          .toMatch(/^\u200bFileId:.+Filename:agenda\.txt\u200b<p>The agenda for Monday and Tuesday<\/p>$/);
+        await expect.poll(() => row.textContent(), { timeout: 20_000 }).toContain('and Tuesday(edited)');
+        await row.locator('[data-testid=message-attachments]').waitFor();
+        expect(await row.textContent()).not.toContain('FileId:');
+
+        // A colleague reacts to it.
+        await control.service('/messaging/_devev/act', {
+          method: 'POST',
+          body: JSON.stringify({
+            as: 'u-avery',
+            action: 'react',
+            messageId: sent.id,
+            emojiName: 'thumbs_up',
+            emojiCode: '1f44d',
+          }),
+        });
+        await row.locator('[data-testid=message-reactions]').waitFor({ timeout: 20_000 });
+
+        // Deleting: the deleted state alone, without the file and the reaction.
+        await row.hover();
+        await row.locator('[data-testid=chat_dots_menu]').click();
+        await page.locator('[data-testid=chat_delete]').click();
+        await page.locator('[data-testid=confirm_delete_chat]').click();
+        await expect.poll(() => row.textContent(), { timeout: 20_000 }).toContain('(Message deleted)');
+        expect(await row.locator('[data-testid=message-attachments]').count()).toBe(0);
+        expect(await row.locator('[data-testid=message-reactions]').count()).toBe(0);
+        await page.mouse.move(700, 300);
+        await screenshots('chat-deleted-message');
+      } finally {
+        await control.push('flags', { set: { 'messaging.fileSharing': false } });
+      }
+    });
+  });
+  // ---- end of a chat message with a file ----
+
   // ---- the Text page (text messaging) ----
   describe('the Text page', () => {
     it('with texting on, the Text entry opens the demo conversations, newest first, with their badges', async () => {

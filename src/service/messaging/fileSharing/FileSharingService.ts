@@ -230,9 +230,10 @@ export class FileSharingService {
             message_id: messageId,
           },
         );
+        // The answer may have been made before the message's files were linked: it merges.
         this.#dispatch(
           generation,
-          fileSharingActions.setAttachmentsForMessage({
+          fileSharingActions.mergeAttachmentsForMessage({
             messageId,
             files: Array.isArray(answer.data) ? answer.data : [],
           }),

@@ -202,6 +202,30 @@ describe('FileSharingService requests', () => {
     expect(store.getState().fileSharingSlice.uploadedFiles).toEqual([]);
   });
 
+  it('a fetch of sent attachments answered before the link does not wipe the linked files', async () => {
+    const store = newStore();
+    const service = newService(store);
+    const { localIds, blobs } = attach(store, ['a.txt']);
+    await service.uploadFiles('42', localIds, blobs);
+    // The row asks for the message's files before they are linked: the service answers none.
+    await control.script({
+      service: 'file-sharing',
+      path: '/files-by-message-id',
+      status: 200,
+      body: [],
+      hold: 'early-fetch',
+      times: 1,
+    });
+    const fetching = service.fetchFilesByMessageId(901);
+    await expect.poll(async () => (await control.held())[0]?.waiting).toBe(1);
+    await service.addFileMetaData('42', 901);
+    await control.release('early-fetch');
+    await fetching;
+    expect(store.getState().fileSharingSlice.messageAttachments['901']).toEqual([
+      expect.objectContaining({ originalName: 'a.txt' }),
+    ]);
+  });
+
   it('tries the sent attachments three times, a second apart, then gives up', async () => {
     const waits: number[] = [];
     const service = newService(newStore(), baseUrl, waits);

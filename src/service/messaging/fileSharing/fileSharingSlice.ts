@@ -60,8 +60,14 @@ export const fileSharingSlice = createSlice({
         }
       }
     },
-    clearFileLoadingState(state) {
-      for (const file of state.uploadedFiles) if (file.isLoading) file.isLoading = false;
+    /**
+     * Ends the loading state of the given entries (every entry when none are named). A choice names
+     * its own: another choice's uploads may still be running.
+     */
+    clearFileLoadingState(state, action: PayloadAction<readonly string[] | undefined>) {
+      const only = action.payload === undefined ? undefined : new Set(action.payload);
+      for (const file of state.uploadedFiles)
+        if (file.isLoading && (only === undefined || only.has(file.localId))) file.isLoading = false;
     },
     removeUploadedFile(state, action: PayloadAction<string>) {
       state.uploadedFiles = state.uploadedFiles.filter((file) => file.localId !== action.payload);
@@ -79,6 +85,22 @@ export const fileSharingSlice = createSlice({
           fileUrl: safeFileUrl(file.fileUrl) ?? '',
         }),
       );
+    },
+    /**
+     * A fetched list joins what arrived meanwhile (the link answer of a message just sent): a file
+     * already listed keeps its place, the others follow.
+     */
+    mergeAttachmentsForMessage(
+      state,
+      action: PayloadAction<{ messageId: string | number; files: ServerFileRecord[] }>,
+    ) {
+      const key = String(action.payload.messageId);
+      const current = Object.hasOwn(state.messageAttachments, key) ? state.messageAttachments[key]! : [];
+      const listed = new Set(current.map((file) => file.file_id));
+      const added = (action.payload.files ?? [])
+        .filter((file) => !listed.has(file.file_id))
+        .map((file) => ({ ...file, fileUrl: safeFileUrl(file.fileUrl) ?? '' }));
+      state.messageAttachments[key] = [...current, ...added];
     },
   },
 });

@@ -109,6 +109,44 @@ function addDisplayed(state: WithMessages, narrowKey: string, ids: readonly numb
   return chat.sortedDisplayedMessages;
 }
 
+/**
+ * The narrow's displayed messages as the store holds them now: reactions and flags change the
+ * stored record in place, so the window gives which messages and in which order, the store the
+ * record itself.
+ */
+export function displayedMessagesOf(
+  shown: readonly ChatMessage[] | undefined,
+  messages: Readonly<Record<string, ChatMessage>>,
+): ChatMessage[] {
+  const result: ChatMessage[] = [];
+  for (const entry of shown ?? []) {
+    const stored = ownEntry(messages, entry.id);
+    if (stored) result.push(stored);
+  }
+  return result;
+}
+
+/** Whether the window lacks a stored message of the narrow's last (unread + one page). */
+export function windowLacksLatest(state: WithMessages, narrowKey: string, unreadCount: number): boolean {
+  const ids = (ownEntry(state.narrows, narrowKey) ?? []).slice(-(unreadCount + MESSAGES_PER_PAGE));
+  const shown = new Set(
+    (ownEntry(state.ui.chats, narrowKey)?.sortedDisplayedMessages ?? []).map((m) => m.id),
+  );
+  return ids.some((id) => !shown.has(id) && ownEntry(state.messages, id) !== undefined);
+}
+
+/**
+ * How many of the narrow's ids stand before its first displayed message, when a stored message is
+ * among them; else 0 (nothing older to show without asking the server).
+ */
+export function storedBeforeWindow(state: WithMessages, narrowKey: string): number {
+  const first = ownEntry(state.ui.chats, narrowKey)?.sortedDisplayedMessages[0];
+  if (!first) return 0;
+  const ids = ownEntry(state.narrows, narrowKey) ?? [];
+  const at = ids.indexOf(first.id);
+  return at > 0 && ids.slice(0, at).some((id) => ownEntry(state.messages, id) !== undefined) ? at : 0;
+}
+
 /** The last (unread + one page) messages of the narrow. */
 export function setInitialWindow(state: WithMessages, narrowKey: string, unreadCount: number): void {
   const width = unreadCount + MESSAGES_PER_PAGE;

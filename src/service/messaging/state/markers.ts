@@ -45,12 +45,17 @@ export function specialMessageUserIds(message: Pick<ChatMessage, 'content' | 'sp
   }
 }
 
-/** What a message shows: an attachment prefix between two zero-width spaces is left out. */
-export function contentWithoutAttachmentPrefix(content: string): string {
-  if (!content.startsWith(Z)) return content;
-  const end = content.indexOf(Z, 2);
-  return end < 0 ? content : content.slice(end + 1);
+/** A content cut into its attachment prefix (empty when it has none) and the text after it. */
+export function splitAttachmentPrefix(content: string): { prefix: string; text: string } {
+  const end = content.startsWith(Z) ? content.indexOf(Z, 1) : -1;
+  return end <= 1
+    ? { prefix: '', text: content }
+    : { prefix: content.slice(0, end + 1), text: content.slice(end + 1) };
 }
+
+/** What a message shows: an attachment prefix between two zero-width spaces is left out. */
+export const contentWithoutAttachmentPrefix = (content: string): string =>
+  splitAttachmentPrefix(content).text;
 
 /** The attachment prefix of shared files, as the sender writes it before the typed text. */
 export const attachmentPrefix = (files: readonly { id: string; name: string }[]) =>
@@ -58,8 +63,15 @@ export const attachmentPrefix = (files: readonly { id: string; name: string }[])
 
 /** Deleting edits a message to one zero-width space. */
 export const DELETED_CONTENT = Z;
-export const isDeletedMessage = (message: Pick<ChatMessage, 'content' | 'edit_history'>): boolean =>
-  (message.edit_history?.length ?? 0) > 0 && message.content === Z;
+/**
+ * A message fetched again carries only its last edit time, not its edit history: either one tells
+ * that the marker was written by an edit.
+ */
+export const isDeletedMessage = (
+  message: Pick<ChatMessage, 'content' | 'edit_history' | 'last_edit_timestamp'>,
+): boolean =>
+  message.content === Z &&
+  ((message.edit_history?.length ?? 0) > 0 || typeof message.last_edit_timestamp === 'number');
 
 export const MEETING_INVITATION_MARKER = `${Z}You have been invited to meet`;
 export const isMeetingInvitation = (content: string): boolean => content.includes(MEETING_INVITATION_MARKER);

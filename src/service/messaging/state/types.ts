@@ -32,6 +32,8 @@ export interface ChatMessage {
   flags?: string[];
   reactions?: MessageReaction[];
   edit_history?: EditHistoryEntry[];
+  /** Seconds; set by the server once the message was edited. */
+  last_edit_timestamp?: number;
   sender_id: number;
   sender_email?: string;
   sender_full_name?: string;

@@ -18,6 +18,12 @@ import {
 } from '../../../../service/messaging/operations/messageOperations';
 import { PLACEHOLDER_STREAM_ID } from '../../../../service/messaging/state/constants';
 import { messagingUIActions } from '../../../../service/messaging/state/messagingUISlice';
+import { contactsActions } from '../../../../service/messaging/contactsSlice';
+import {
+  displayedMessagesOf,
+  storedBeforeWindow,
+  windowLacksLatest,
+} from '../../../../service/messaging/state/chatUi';
 import { keyFromNarrow, streamNarrow } from '../../../../service/messaging/state/narrows';
 import { markStreamAsRead } from '../../../../service/messaging/state/readMarks';
 import { isOneToOneName } from '../../../../service/messaging/state/streams';
@@ -102,16 +108,16 @@ export function ChatHelloState() {
   );
 }
 
-function useNarrowMessages(narrowKey: string): ChatMessage[] {
+/** The conversation's display window, each message as stored now. */
+function useDisplayedMessages(narrowKey: string): ChatMessage[] {
   const select = useMemo(
     () =>
       createSelector(
         [
-          (state: RootState) => state.contacts.narrows[narrowKey],
+          (state: RootState) => state.contacts.ui.chats[narrowKey]?.sortedDisplayedMessages,
           (state: RootState) => state.contacts.messages,
         ],
-        (ids: readonly number[] | undefined, messages: Record<string, ChatMessage>) =>
-          (ids ?? []).map((id) => messages[id]).filter((m): m is ChatMessage => m !== undefined),
+        displayedMessagesOf,
       ),
     [narrowKey],
   );
@@ -132,7 +138,7 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
   const subscribed = 'color' in subscription;
   const isDm = isOneToOneName(name);
 
-  const messages = useNarrowMessages(narrowKey);
+  const messages = useDisplayedMessages(narrowKey);
   const firstUnread = useAppSelector((state) =>
     subscribed ? unreadIdsOfStream(streamId, state.contacts)[0] : undefined,
   );
@@ -249,12 +255,15 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
     dispatch(messagingUIActions.setTopScrollPosition({ narrow: key, scroll }));
 
   const markRead = useCallback(async () => {
+    // The new-message view hides the conversation: nothing of it is being read.
+    const hidden = () => store.getState().messagingUISlice.newMessageInitiated;
+    if (hidden()) return;
     try {
-      if (await service.isWindowFocused()) dispatch(markStreamAsRead(streamId));
+      if ((await service.isWindowFocused()) && !hidden()) dispatch(markStreamAsRead(streamId));
     } catch (failure) {
       log.warn(`is-window-focused failed: ${String(failure)}`);
     }
-  }, [service, dispatch, streamId]);
+  }, [service, dispatch, store, streamId]);
 
   const scrollToLast = useCallback(
     (delayMs: number, onlyIfAtBottom = false) => {
@@ -305,7 +314,9 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
     if (distance.current >= AT_BOTTOM_PX) stickToBottom.current = false;
     if (store.getState().messagingUISlice.shouldShowTooltip)
       dispatch(messagingUIActions.setShouldShowTooltip(false));
-    if (el.scrollTop === 0 && online && !paging.current.older && entries.length > 0) {
+    // Older messages: those stored come into the window first; only then is the server asked.
+    const storedOlder = el.scrollTop === 0 ? storedBeforeWindow(store.getState().contacts, narrowKey) : 0;
+    if (el.scrollTop === 0 && (online || storedOlder > 0) && !paging.current.older && entries.length > 0) {
       // The first row in view by the measured layout: after a jump the drawn rows lag behind.
       const first = virtualizer.measurementsCache.find(
         (item) => item.end > el.scrollTop && typeof item.key === 'number',
@@ -314,10 +325,14 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
         const id = Number(first.key);
         anchor.current = { id, boxOffset: first.start - el.scrollTop, rowOffset: rowOffset(el, id) };
       }
-      paging.current.older = true;
-      void dispatch(fetchOlder(reportErrorToController, narrow, gatewayUrl()))
-        .catch(() => undefined)
-        .finally(() => (paging.current.older = false));
+      if (storedOlder > 0) {
+        dispatch(contactsActions.loadOlderMessagesForUI({ narrowKey, count: storedOlder }));
+      } else {
+        paging.current.older = true;
+        void dispatch(fetchOlder(reportErrorToController, narrow, gatewayUrl()))
+          .catch(() => undefined)
+          .finally(() => (paging.current.older = false));
+      }
     }
     if (distance.current < NEAR_BOTTOM_PX && online && !paging.current.newer && entries.length > 0) {
       paging.current.newer = true;
@@ -373,11 +388,40 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
     pinnedTop.current = el.scrollTop;
   });
 
+  // A window emptied while shown (the chat screen state reset at a new sign-in) takes the latest
+  // stored messages again.
+  const windowEmptied = useAppSelector(
+    (state) =>
+      (state.contacts.ui.chats[narrowKey]?.sortedDisplayedMessages.length ?? 0) === 0 &&
+      (state.contacts.narrows[narrowKey]?.length ?? 0) > 0,
+  );
+  useEffect(() => {
+    if (windowEmptied) dispatch(contactsActions.setInitialUIMessages({ streamId, narrowKey }));
+  }, [windowEmptied, streamId, narrowKey, dispatch]);
+
+  // Leaving a conversation at its bottom (nothing saved): its next visit opens with the latest
+  // messages only. Before the leaving below, which forgets the distance.
+  useLayoutEffect(() => {
+    const leftKey = narrowKey;
+    const leftStream = streamId;
+    return () => {
+      const saved = store.getState().messagingUISlice.scrollTopPosition[leftKey];
+      if (distance.current <= SAVE_POSITION_PX && typeof saved !== 'number')
+        dispatch(contactsActions.setInitialUIMessages({ streamId: leftStream, narrowKey: leftKey }));
+    };
+    // Only leaving the conversation counts, not a new stream id of the same one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [narrowKey]);
+
   // Entering and leaving a conversation, before the screen is painted.
   useLayoutEffect(() => {
     const el = scrollRef.current;
     const saved = store.getState().messagingUISlice.scrollTopPosition[narrowKey];
-    const unread = subscribed ? unreadIdsOfStream(streamId, store.getState().contacts)[0] : undefined;
+    const unreadIds = subscribed ? unreadIdsOfStream(streamId, store.getState().contacts) : [];
+    const unread = unreadIds[0];
+    // The window holds the latest messages the store has; older ones come in as the user pages back.
+    if (windowLacksLatest(store.getState().contacts, narrowKey, unreadIds.length))
+      dispatch(contactsActions.setInitialUIMessages({ streamId, narrowKey }));
     setNewLine(unread);
     if (el) {
       if (typeof saved === 'number') {

@@ -9,7 +9,7 @@ import {
 } from '../../../../service/messaging/operations/channelOperations';
 import { fetchInitialMessagesInNarrow } from '../../../../service/messaging/operations/messageOperations';
 import { messagingUIActions } from '../../../../service/messaging/state/messagingUISlice';
-import { streamNarrow } from '../../../../service/messaging/state/narrows';
+import { keyFromNarrow, streamNarrow } from '../../../../service/messaging/state/narrows';
 import {
   ErrorToastAlert,
   OUTCOME_TOAST_MS,
@@ -38,8 +38,9 @@ export function JoinChannelBanner({ name, streamId }: JoinChannelBannerProps) {
   const [joining, setJoining] = useState(false);
   const border = useColorModeValue('app.gray.100', 'whiteAlpha.300');
 
+  // An old draft is not brought back by joining again: it is cleared where the composer keeps it.
   useEffect(() => {
-    dispatch(contactsActions.saveDraftMessage({ narrowKey: name, draft: '' }));
+    dispatch(contactsActions.saveDraftMessage({ narrowKey: keyFromNarrow(streamNarrow(name)), draft: '' }));
   }, [dispatch, name]);
 
   const join = async () => {

@@ -1,12 +1,22 @@
-import { cleanup, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ChatMessage, Subscription } from '../../../../service/messaging/state/types';
 import { contactsActions as a } from '../../../../service/messaging/contactsSlice';
 import { messagingUIActions as ui } from '../../../../service/messaging/state/messagingUISlice';
+import { keyFromNarrow, streamNarrow } from '../../../../service/messaging/state/narrows';
 import { placeholderOneToOneSubscription } from '../../../../service/messaging/state/streams';
 import type { ScreenServices } from '../../../core/services/screenServices';
 import { renderScreen } from '../../testing/renderScreen';
 import type { MessagingScreenService } from '../messagingScreenService';
+import type * as Gateway from '../../../../service/messaging/gateway';
 import { ChatMessageList } from './ChatMessageList';
+
+const marked: number[][] = [];
+// Read marks go out through the gateway's batching; here they are only noted.
+vi.mock('../../../../service/messaging/gateway', async (actual) => ({
+  ...(await actual<typeof Gateway>()),
+  queueMarkAsRead: (_auth: unknown, ids: readonly number[]) => void marked.push([...ids]),
+}));
 
 const OWN = 10;
 const asked: string[] = [];
@@ -23,6 +33,7 @@ const services = (): ScreenServices => ({
 afterEach(() => {
   cleanup();
   asked.length = 0;
+  marked.length = 0;
 });
 
 describe('the message list area', () => {
@@ -74,5 +85,98 @@ describe('the message list area', () => {
     expect((await screen.findByTestId('message_load_failure')).textContent).toContain(
       'Sorry, we were unable to load your messages.',
     );
+  });
+});
+
+const channel = (name: string, stream_id: number): Subscription => ({
+  name,
+  stream_id,
+  color: '#76ce90',
+  in_home_view: true,
+  invite_only: false,
+  push_notifications: true,
+  email_notifications: true,
+  desktop_notifications: true,
+});
+const message = (id: number, stream: Subscription, flags: string[]): ChatMessage => ({
+  id,
+  type: 'stream',
+  stream_id: stream.stream_id,
+  display_recipient: stream.name,
+  subject: '',
+  content: `<p>news ${id}</p>`,
+  timestamp: 1_800_000_000 + id,
+  sender_id: 41,
+  flags,
+  reactions: [],
+});
+
+describe('reading', () => {
+  const sales = channel('Sales', 7);
+  const unread = (id: number) => message(id, sales, []);
+  const focused = (): ScreenServices => ({
+    messagingScreen: {
+      isWindowFocused: () => Promise.resolve(true),
+      onWindowFocusChange: () => () => undefined,
+    } satisfies MessagingScreenService,
+  });
+
+  it('a conversation the new-message view hides is not marked read; shown again, it is', async () => {
+    const { store } = renderScreen({
+      routes: [{ path: '/', element: <ChatMessageList subscription={sales} /> }],
+      initialPath: '/',
+      services: focused(),
+      actions: [
+        a.gotOwnInfo(OWN),
+        a.setDevevAuth({ realm: 'http://127.0.0.1:9/', email: 'd@x', apiKey: '' }),
+        a.addSubscriptions({ Sales: sales }),
+        ui.initiateNewMessage(true),
+        a.newMessagesReceived([unread(1)]),
+      ],
+    });
+    await screen.findByTestId('messaging_empty_state');
+    act(() => void store.dispatch(a.newMessageReceived({ message: unread(2) })));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(marked).toEqual([]);
+    act(() => void store.dispatch(ui.initiateNewMessage(false)));
+    act(() => void store.dispatch(a.newMessageReceived({ message: unread(3) })));
+    await waitFor(() => expect(marked.at(-1)).toEqual([1, 2, 3]));
+  });
+});
+
+describe('the display window', () => {
+  const general = channel('General', 8);
+  const read = (id: number) => message(id, general, ['read']);
+  const key = keyFromNarrow(streamNarrow('General'));
+
+  it('left at its bottom, a conversation keeps its latest page; at the top the stored older ones come back first', async () => {
+    const shown = () =>
+      store.getState().contacts.ui.chats[key]!.sortedDisplayedMessages.map((m: ChatMessage) => m.id);
+    const all = Array.from({ length: 80 }, (_, i) => i + 1);
+    const { store, router } = renderScreen({
+      routes: [
+        { path: '/', element: <ChatMessageList subscription={general} /> },
+        { path: '/away', element: <div data-testid="away" /> },
+      ],
+      initialPath: '/',
+      services: services(),
+      actions: [
+        a.gotOwnInfo(OWN),
+        a.addSubscriptions({ General: general }),
+        a.setInitialFetchStatus('success'),
+        a.newMessagesReceived(all.map(read)),
+      ],
+    });
+    await screen.findByTestId('chat_message_list');
+    expect(shown()).toEqual(all);
+    await act(() => router.navigate('/away'));
+    expect(shown()).toEqual(all.slice(30));
+    await act(() => router.navigate('/'));
+    const list = await screen.findByTestId('chat_message_list');
+    fireEvent.scroll(list, { target: { scrollTop: 0 } });
+    expect(shown()).toEqual(all);
+    // The screen state reset while shown (a new sign-in): the latest page is shown again.
+    act(() => void store.dispatch(a.resetChatUIInfo()));
+    await waitFor(() => expect(shown()).toEqual(all.slice(30)));
   });
 });

@@ -1,8 +1,7 @@
 /** What the message list draws, worked out from the stored messages before any element exists. */
 import { inviteKind, translateInvite } from '../../../../service/meetings/links';
+import { contentWithoutAttachmentPrefix } from '../../../../service/messaging/state/markers';
 import type { ChatMessage } from '../../../../service/messaging/state/types';
-
-const ZWSP = '\u200b';
 
 /** A new sender group starts after this gap, in seconds. */
 export const GROUP_GAP_S = 300;
@@ -20,11 +19,7 @@ export function prepareMessageContent(
   language: string | undefined,
   displayLanguage?: string,
 ): string {
-  let text = content;
-  if (text.startsWith(ZWSP)) {
-    const second = text.indexOf(ZWSP, 1);
-    if (second > 1) text = text.slice(second + 1);
-  }
+  let text = contentWithoutAttachmentPrefix(content);
   if (text.includes('class="meeting-link"')) text = text.replace(SPAN_P_GAP, '</span></p>');
   const bare = text.replace(TAGS, '');
   const kind = inviteKind(bare);

@@ -207,14 +207,21 @@ export function ChatPane({ subscription, onAttachFiles }: ChatPaneProps) {
       onRefused: () => showCannotDeleteToast(toast, t('message_cannot_be_deleted')),
     });
 
+  // Files are taken only where a composer can send them: not in the new-message view, a channel
+  // the user has not joined, or a conversation with a deactivated person.
+  const takesFiles = filesOn && !newMessageMode && 'color' in subscription && partner?.isDeactivated !== true;
+  const carriesFiles = (event: DragEvent) => event.dataTransfer.types.includes('Files');
   const dragProps = {
     onDragEnter: (event: DragEvent) => {
-      if (!event.dataTransfer.types.includes('Files')) return;
+      if (!carriesFiles(event)) return;
       event.preventDefault();
-      setDragging(true);
+      if (takesFiles) setDragging(true);
     },
     onDragOver: (event: DragEvent) => {
-      if (event.dataTransfer.types.includes('Files')) event.preventDefault();
+      if (!carriesFiles(event)) return;
+      // Refused files are still kept from the page itself, which would try to open them.
+      event.preventDefault();
+      if (!takesFiles) event.dataTransfer.dropEffect = 'none';
     },
     onDragLeave: (event: DragEvent) => {
       if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setDragging(false);
@@ -223,7 +230,7 @@ export function ChatPane({ subscription, onAttachFiles }: ChatPaneProps) {
       event.preventDefault();
       setDragging(false);
       const files = [...event.dataTransfer.files];
-      if (files.length === 0) return;
+      if (files.length === 0 || !takesFiles) return;
       (onAttachFiles ?? attachFiles)(files, String(subscription.stream_id));
     },
   };
@@ -250,7 +257,7 @@ export function ChatPane({ subscription, onAttachFiles }: ChatPaneProps) {
       <Divider borderColor={border} />
       <Flex data-testid="chat_area" position="relative" direction="column" flex="1" minH={0} {...dragProps}>
         <ChatMessageList subscription={subscription} />
-        {dragging && filesOn && <FileDropOverlay />}
+        {dragging && takesFiles && <FileDropOverlay />}
       </Flex>
       <Box display="contents">
         <DeleteMessageDialog onDelete={onDelete} isConnected={isConnected !== false} />

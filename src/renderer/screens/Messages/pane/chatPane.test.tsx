@@ -19,6 +19,9 @@ import type { ChatMessageService } from '../Chat/ChatScreenMessage/chatMessageSe
 import type { MessagingScreenService } from '../messagingScreenService';
 import { JoinChannelBanner } from '../list/JoinChannelBanner';
 import { ChatPane } from './ChatPane';
+import { featureFlagUpdated } from '../../../core/featureFlags/featureFlagsSlice';
+import { selectDraft } from '../../../../service/messaging/state/chatUi';
+import { keyFromNarrow, streamNarrow } from '../../../../service/messaging/state/narrows';
 
 const OWN = 10;
 const AVERY = 41;
@@ -237,6 +240,18 @@ describe('joining a public channel', () => {
     await waitFor(() => expect((join as HTMLButtonElement).disabled).toBe(false));
   });
 
+  it('clears an old draft of the channel where the composer keeps it', async () => {
+    const key = keyFromNarrow(streamNarrow('Open'));
+    const { store } = renderScreen({
+      routes: [{ path: '/', element: <JoinChannelBanner name="Open" streamId={6} /> }],
+      initialPath: '/',
+      services: services(),
+      actions: [a.saveDraftMessage({ narrowKey: key, draft: '<p>written before leaving</p>' })],
+    });
+    await screen.findByTestId('join_channel_button');
+    expect(selectDraft(store.getState(), key).draftMessage).toBe('');
+  });
+
   it('new-message mode disables the join button', async () => {
     renderScreen({
       routes: [{ path: '/', element: <JoinChannelBanner name="Open" streamId={6} /> }],
@@ -248,5 +263,52 @@ describe('joining a public channel', () => {
     expect(
       within(screen.getByTestId('join_channel_banner')).getByText('Join this channel to start messaging'),
     ).toBeTruthy();
+  });
+});
+
+describe('dropping files on the chat', () => {
+  const drop = (files: File[]) => {
+    const area = screen.getByTestId('chat_area');
+    const dataTransfer = { types: ['Files'], files, dropEffect: 'copy' };
+    fireEvent.dragEnter(area, { dataTransfer });
+    fireEvent.dragOver(area, { dataTransfer });
+    const overlay = screen.queryByTestId('file_drop_overlay') !== null;
+    fireEvent.drop(area, { dataTransfer });
+    return { overlay, dropEffect: dataTransfer.dropEffect };
+  };
+  const { color: _color, ...notJoined } = subscription('Open', 6);
+
+  it.each([
+    ['a joined channel', true, subscription('Alpha', 5), []],
+    ['the new-message view', false, subscription('Alpha', 5), [ui.initiateNewMessage(true)]],
+    ['a public channel the user has not joined', false, notJoined as Subscription, []],
+  ])('%s takes them: %s', async (_case, taken, shown, actions) => {
+    const attached: string[] = [];
+    renderScreen({
+      routes: [
+        {
+          path: '/home/messages',
+          element: (
+            <ChatPane
+              subscription={shown}
+              onAttachFiles={(files, id) => attached.push(`${id}:${files[0]!.name}`)}
+            />
+          ),
+        },
+      ],
+      initialPath: '/home/messages',
+      services: services(),
+      actions: [
+        a.gotOwnInfo(OWN),
+        a.addSubscriptions({ Alpha: subscription('Alpha', 5) }),
+        a.addStreamSubscribers({ streamId: 5, subscribers: [OWN] }),
+        featureFlagUpdated({ flag: 'messaging.fileSharing', value: true }),
+        ...actions,
+      ],
+    });
+    await screen.findByTestId('chat_area');
+    const outcome = drop([new File(['x'], 'notes.txt', { type: 'text/plain' })]);
+    expect(attached).toEqual(taken ? [`${shown.stream_id}:notes.txt`] : []);
+    expect(outcome).toEqual({ overlay: taken, dropEffect: taken ? 'copy' : 'none' });
   });
 });

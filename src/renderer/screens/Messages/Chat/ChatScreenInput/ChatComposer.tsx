@@ -19,7 +19,11 @@ import {
 import { notifyTyping } from '../../../../../service/messaging/operations/typing';
 import { PLACEHOLDER_STREAM_ID } from '../../../../../service/messaging/state/constants';
 import { directoryItemOfOneToOne } from '../../../../../service/messaging/state/conversations';
-import { mentionsToEditorMarkup } from '../../../../../service/messaging/state/markers';
+import {
+  DELETED_CONTENT,
+  mentionsToEditorMarkup,
+  splitAttachmentPrefix,
+} from '../../../../../service/messaging/state/markers';
 import { messagingUIActions } from '../../../../../service/messaging/state/messagingUISlice';
 import { keyFromNarrow, streamNarrow } from '../../../../../service/messaging/state/narrows';
 import { isOneToOneName } from '../../../../../service/messaging/state/streams';
@@ -59,7 +63,6 @@ import { navigateSuggestionList, useComposerSuggestions } from './useComposerSug
 import { showCannotEditToast, useEditMessage } from './useEditMessage';
 import { useEmojiSearch } from './useEmojiSearch';
 import { searchEmoji } from './useEmojiSearch';
-import { DELETED_CONTENT } from '../../../../../service/messaging/state/markers';
 
 const CURSOR_DELAY_MS = 1;
 const SHORTCODE = /:([a-zA-Z0-9_+-]+):/g;
@@ -106,6 +109,8 @@ export function ChatComposer({ subscription, scrollToLast }: ChatComposerProps) 
   const [content, setContentState] = useState('');
   const contentRef = useRef('');
   const [contentLength, setContentLength] = useState(0);
+  // The text is the deleted-message marker alone: an edit to it would read as a deletion.
+  const [markerOnly, setMarkerOnly] = useState(false);
   const extractedIds = useRef<number[]>([]);
   const [mentionOpen, setMentionOpen] = useState(false);
   const [emojiOpen, setEmojiOpen] = useState(false);
@@ -159,8 +164,10 @@ export function ChatComposer({ subscription, scrollToLast }: ChatComposerProps) 
       contentRef.current = html;
       setContentState(html);
       currentContentMirror.set(html);
-      const length = contentLengthOf(documentPartsOf(editor));
+      const doc = documentPartsOf(editor);
+      const length = contentLengthOf(doc);
       setContentLength(length);
+      setMarkerOnly(doc.mentionIds.length === 0 && doc.text.trim() === DELETED_CONTENT);
       const deleted = delta.ops.some((op) => 'delete' in op);
       const setList = delta.ops.some(
         (op) => (op.attributes as Record<string, unknown> | undefined)?.list !== undefined,
@@ -234,15 +241,38 @@ export function ChatComposer({ subscription, scrollToLast }: ChatComposerProps) 
     // A new direct conversation gets its stream id on its first message; that is not leaving it.
   }, [editor, narrowKey, store, dispatch]);
 
-  // Edit mode: the target's stored text comes into the editor.
+  // Edit mode: the target's stored text, without its attachments, comes into the editor. The text
+  // being written waits as the conversation's draft and comes back when the edit ends.
   const target = edit.messageToEdit;
+  const narrowKeyRef = useRef(narrowKey);
+  narrowKeyRef.current = narrowKey;
+  const inEdit = useRef(false);
   useEffect(() => {
-    if (!editor || !target) return;
-    loadEditorHtml(editor, mentionsToEditorMarkup(target.content));
+    if (!editor) return;
+    if (!target) {
+      if (!inEdit.current) return;
+      inEdit.current = false;
+      const draft = (store.getState().contacts.ui.chats[narrowKeyRef.current]?.inputBoxDraft ?? '').trim();
+      loadEditorHtml(editor, draft);
+      currentContentMirror.set(draft);
+      const timer = setTimeout(() => cursorToEnd(editor), CURSOR_DELAY_MS);
+      return () => clearTimeout(timer);
+    }
+    if (!inEdit.current) {
+      inEdit.current = true;
+      const mirror = currentContentMirror.get();
+      dispatch(
+        contactsActions.saveDraftMessage({
+          narrowKey: narrowKeyRef.current,
+          draft: mirror.trim() ? mirror : '',
+        }),
+      );
+    }
+    loadEditorHtml(editor, mentionsToEditorMarkup(splitAttachmentPrefix(target.content).text));
     const timer = setTimeout(() => cursorToEnd(editor), CURSOR_DELAY_MS);
     scrollToLast(0);
     return () => clearTimeout(timer);
-  }, [editor, target, scrollToLast]);
+  }, [editor, target, scrollToLast, store, dispatch]);
 
   // An edit ends by itself when its message is deleted, or the conversation or route changes.
   useEffect(() => {
@@ -321,7 +351,7 @@ export function ChatComposer({ subscription, scrollToLast }: ChatComposerProps) 
   const messageHtml = useMemo(() => editorHtmlToMessageHtml(content), [content]);
   const excess = lengthExcess(messageHtml);
   const sendButtonDisabled = contentLength <= 0 || newMessageInitiated || !online || excess > 0;
-  const submitEditMessageButtonDisabled = sendButtonDisabled || content === DELETED_CONTENT;
+  const submitEditMessageButtonDisabled = sendButtonDisabled || markerOnly;
   const hasMention = useMemo(() => /class="mention"/.test(content), [content]);
 
   const send = useCallback(() => {
@@ -346,7 +376,8 @@ export function ChatComposer({ subscription, scrollToLast }: ChatComposerProps) 
   const cancelEdit = useCallback(() => edit.handleCancelEditMessage(setContent), [edit, setContent]);
 
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Escape' && editing && !mentionShown && !emojiShown) cancelEdit();
+    // Escape ends the edit; an open pop-up closes with it below.
+    if (event.key === 'Escape' && editing) cancelEdit();
     const isEnter =
       event.key === 'Enter' && (!event.shiftKey || event.metaKey || event.nativeEvent.code === 'NumpadEnter');
     if (isEnter) {
@@ -361,10 +392,12 @@ export function ChatComposer({ subscription, scrollToLast }: ChatComposerProps) 
         if (chosen) suggestions.handleSelectEmoji(chosen, () => setEmojiOpen(false));
         return;
       }
-      if (sendButtonDisabled && !(editing && !submitEditMessageButtonDisabled)) return;
+      if (editing ? submitEditMessageButtonDisabled : sendButtonDisabled) return;
       if (editing) submitEdit();
-      else send();
-      currentContentMirror.set('');
+      else {
+        send();
+        currentContentMirror.set('');
+      }
       return;
     }
     if (mentionShown)

@@ -2,7 +2,10 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import Quill from 'quill/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { contactsActions as a } from '../../../../../service/messaging/contactsSlice';
-import { fileSharingActions } from '../../../../../service/messaging/fileSharing/fileSharingSlice';
+import {
+  fileSharingActions,
+  type UploadedFile,
+} from '../../../../../service/messaging/fileSharing/fileSharingSlice';
 import { messagingUIActions as ui } from '../../../../../service/messaging/state/messagingUISlice';
 import { selectDraft } from '../../../../../service/messaging/state/chatUi';
 import { keyFromNarrow, streamNarrow } from '../../../../../service/messaging/state/narrows';
@@ -13,8 +16,21 @@ import type { ChatMessage, Subscription } from '../../../../../service/messaging
 import type { DirectoryItem } from '../../../../../service/presence/directoryItem';
 import { colleague } from '../../../Contacts/details/testing';
 import { renderScreen } from '../../../testing/renderScreen';
+import { dependencyRegistry } from '../../../../core/dependencyRegistry';
+import { featureFlagUpdated } from '../../../../core/featureFlags/featureFlagsSlice';
+import type * as Routes from '../../../../../service/messaging/gateway/routes';
 import { ChatComposer } from './ChatComposer';
 import { useAttachFiles } from './useAttachFiles';
+
+const edits: Array<{ messageId: number; content: string }> = [];
+// Edits go out through the gateway; here they are only noted.
+vi.mock('../../../../../service/messaging/gateway/routes', async (actual) => ({
+  ...(await actual<typeof Routes>()),
+  updateMessageRequest: (_auth: unknown, args: { messageId: number; content: string }) => {
+    edits.push(args);
+    return Promise.resolve({});
+  },
+}));
 
 const OWN = 10;
 const SALES_KEY = keyFromNarrow(streamNarrow('Sales'));
@@ -39,7 +55,7 @@ const channel = (name = 'Sales', stream_id = STREAM): Subscription => ({
   desktop_notifications: true,
 });
 
-function setUp(subscription: Subscription, { polling = true, members = [OWN, 41] } = {}) {
+function setUp(subscription: Subscription, { polling = true, members = [OWN, 41], files = false } = {}) {
   const rendered = renderScreen({
     routes: [
       { path: '/', element: <ChatComposer subscription={subscription} scrollToLast={() => undefined} /> },
@@ -58,6 +74,7 @@ function setUp(subscription: Subscription, { polling = true, members = [OWN, 41]
       // Credentials that reach nothing: an operation that goes out shows in the store first.
       a.setDevevAuth({ realm: 'http://127.0.0.1:9/', email: 'd@x', apiKey: '' }),
       ...(polling ? [a.gotPresences({})] : []),
+      ...(files ? [featureFlagUpdated({ flag: 'messaging.fileSharing', value: true })] : []),
     ],
   });
   return rendered;
@@ -82,7 +99,10 @@ const outboxCount = (store: ReturnType<typeof setUp>['store']) =>
 Range.prototype.getBoundingClientRect ??= () => new DOMRect();
 Range.prototype.getClientRects ??= () => [] as unknown as DOMRectList;
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  edits.length = 0;
+});
 
 describe('sending', () => {
   it('is off until polling, and for white space; a mention alone can be sent', async () => {
@@ -262,6 +282,75 @@ describe('editing', () => {
   });
 });
 
+describe('editing, the text around it', () => {
+  const now = () => Date.now() / 1000;
+  const startEdit = (store: ReturnType<typeof setUp>['store'], content: string) =>
+    act(() => {
+      store.dispatch(ui.messageActionTimestamp(now() - 10));
+      store.dispatch(ui.editMessage({ messageID: 5, content }));
+    });
+
+  it('a message with a file: the editor holds its text only, and the saved edit keeps the file in front', async () => {
+    const { store } = setUp(channel());
+    const quill = await editorOf();
+    const files = '\u200bFileId:4e75Filename:agenda.txt\u200b';
+    startEdit(store, `${files}<p>the agenda</p>`);
+    await waitFor(() => expect(quill.getText()).toBe('the agenda\n'));
+    act(() => void quill.setText('the new agenda', 'user'));
+    fireEvent.keyDown(quill.root, { key: 'Enter' });
+    expect(edits).toEqual([{ messageId: 5, content: `${files}<p>the new agenda</p>` }]);
+  });
+
+  it('the deleted-message marker alone cannot be saved as an edit', async () => {
+    const { store } = setUp(channel());
+    const quill = await editorOf();
+    startEdit(store, '<p>was here</p>');
+    await waitFor(() => expect(quill.getText()).toBe('was here\n'));
+    act(() => void quill.setText('\u200b', 'user'));
+    expect(screen.getByLabelText('edit message').hasAttribute('disabled')).toBe(true);
+    fireEvent.keyDown(quill.root, { key: 'Enter' });
+    expect(edits).toEqual([]);
+    expect(store.getState().messagingUISlice.editMessage).not.toBeNull();
+  });
+
+  it('Escape with the mention list open ends the edit and closes the list', async () => {
+    const { store } = setUp(channel());
+    const quill = await editorOf();
+    startEdit(store, '<p>hi</p>');
+    await waitFor(() => expect(quill.getText()).toBe('hi\n'));
+    act(() => {
+      quill.insertText(2, ' @', 'user');
+      quill.setSelection(4, 0, 'user');
+    });
+    await screen.findByTestId('mention_suggestion_list');
+    fireEvent.keyDown(quill.root, { key: 'Escape' });
+    expect(store.getState().messagingUISlice.editMessage).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('mention_suggestion_list')).toBeNull());
+  });
+
+  it.each([
+    ['cancelled', () => fireEvent.click(screen.getByLabelText('cancel edit message'))],
+    [
+      'saved',
+      () =>
+        fireEvent.keyDown(screen.getByTestId('composer-editor').querySelector('.ql-editor')!, {
+          key: 'Enter',
+        }),
+    ],
+  ])('the text being written waits as the draft and comes back when the edit is %s', async (_case, end) => {
+    const { store } = setUp(channel());
+    const quill = await editorOf();
+    act(() => void quill.setText('half written', 'user'));
+    startEdit(store, '<p>older words</p>');
+    await waitFor(() => expect(quill.getText()).toBe('older words\n'));
+    expect(selectDraft(store.getState(), SALES_KEY).draftMessage).toBe('<p>half written</p>');
+    act(() => void quill.setText('newer words', 'user'));
+    end();
+    expect(store.getState().messagingUISlice.editMessage).toBeNull();
+    await waitFor(() => expect(quill.getText()).toBe('half written\n'));
+  });
+});
+
 describe('who is typing', () => {
   it.each([
     [[41], 'Person A is typing…'],
@@ -380,5 +469,48 @@ describe('attachment limit toasts', () => {
     });
     fireEvent.click(screen.getByText('attach'));
     await waitFor(() => expect(screen.getAllByTestId('attach-limit-toast')).toHaveLength(5));
+  });
+});
+
+describe('uploads of two choices', () => {
+  it("the second choice's end leaves the first one's file uploading, and sending waits for it", async () => {
+    const { store } = setUp(channel(), { files: true });
+    const quill = await editorOf();
+    const pending = new Map<string, () => void>();
+    dependencyRegistry.register('fileSharingService', {
+      uploadFiles: (_conversation: string, localIds: readonly string[]) =>
+        new Promise<void>((resolve) => {
+          for (const localId of localIds)
+            pending.set(localId, () => {
+              store.dispatch(
+                fileSharingActions.updateUploadedFiles({ files: [{ localId, file_id: `id-${localId}` }] }),
+              );
+              resolve();
+            });
+        }),
+    });
+    try {
+      const chooser = screen.getByTestId('composer_file_input');
+      const choose = (name: string) =>
+        act(() => void fireEvent.change(chooser, { target: { files: [new File(['x'], name)] } }));
+      choose('large.pdf');
+      await waitFor(() => expect(pending.size).toBe(1));
+      choose('small.txt');
+      await waitFor(() => expect(pending.size).toBe(2));
+      const small = [...pending.keys()].find((id) => id.endsWith('small.txt'))!;
+      await act(async () => pending.get(small)!());
+      const loading = () =>
+        store.getState().fileSharingSlice.uploadedFiles.map((f: UploadedFile) => [f.filename, f.isLoading]);
+      expect(loading()).toEqual([
+        ['large.pdf', true],
+        ['small.txt', false],
+      ]);
+      act(() => void quill.setText('both files', 'user'));
+      fireEvent.keyDown(quill.root, { key: 'Enter' });
+      expect(await screen.findByText('Uploading, please wait...')).toBeTruthy();
+      expect(outboxCount(store)).toBe(0);
+    } finally {
+      dependencyRegistry.register('fileSharingService', undefined);
+    }
   });
 });

@@ -117,7 +117,7 @@ export function useAttachFiles() {
         log.error(`Error uploading files: ${String(failure)}`);
         for (const { entry } of fresh) dispatch(fileSharingActions.removeUploadedFile(entry.localId));
       } finally {
-        dispatch(fileSharingActions.clearFileLoadingState());
+        dispatch(fileSharingActions.clearFileLoadingState(fresh.map((m) => m.entry.localId)));
       }
     },
     [dispatch, store, toast, t, limitToast],

@@ -5,7 +5,11 @@ import {
   isWithinEditWindow,
   updateMessage,
 } from '../../../../../service/messaging/operations/messageOperations';
-import { isDeletedMessage, mentionsToSendMarkup } from '../../../../../service/messaging/state/markers';
+import {
+  isDeletedMessage,
+  mentionsToSendMarkup,
+  splitAttachmentPrefix,
+} from '../../../../../service/messaging/state/markers';
 import { messagingUIActions } from '../../../../../service/messaging/state/messagingUISlice';
 import { isOneToOneName } from '../../../../../service/messaging/state/streams';
 import { showToastById, useAppToast, WarningToastAlert, OUTCOME_TOAST_MS } from '../../../../app/toasts';
@@ -69,11 +73,13 @@ export function useEditMessage() {
       if (isWithinEditWindow(timestamp)) {
         const html = editorHtmlToMessageHtml(content).trim();
         const sent = isOneToOneName(subscription.name) ? html : mentionsToSendMarkup(true, html);
+        // The editor holds the text only: the message's attachments go back in front of it as stored.
+        const { prefix, text } = splitAttachmentPrefix(target.content);
         // The stored text is message HTML: the edit is unchanged when either form matches it.
-        const stored = target.content.trim();
+        const stored = text.trim();
         if (stored !== content.trim() && stored !== sent) {
           log.debug('Submitting an edited message');
-          void dispatch(updateMessage(target.messageID, sent));
+          void dispatch(updateMessage(target.messageID, prefix + sent));
         } else {
           log.debug('Canceling the editing of a message');
         }

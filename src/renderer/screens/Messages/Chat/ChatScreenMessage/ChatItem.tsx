@@ -3,6 +3,7 @@ import {
   memo,
   useCallback,
   useLayoutEffect,
+  useMemo,
   useRef,
   type ClipboardEvent,
   type KeyboardEvent,
@@ -28,6 +29,7 @@ import { useService } from '../../../../core/services';
 import { ModalName, openModal } from '../../../../core/store/smallSlices';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../../../core/store';
 import { categoryIndex, contactsUIActions } from '../../../Contacts/state/contactsUISlice';
+import { useCopyableText } from '../../../../app/toasts/textHooks';
 import { MessageHtml } from './MessageHtml';
 
 export const CHAT_ITEMS_TEXT_ID = 'chat_items_text';
@@ -117,6 +119,10 @@ function ChatItemView({ message, messageContent }: ChatItemProps) {
   const deleted = isDeletedMessage(message);
   const edited = (message.edit_history?.length ?? 0) > 0;
   const isSystem = message.specialType !== undefined;
+  // Telephone numbers take the copyable-text behaviour: a right click selects one whole and a copy
+  // of it gives its text.
+  const copyable = useCopyableText<HTMLElement>();
+  const phoneProps = useMemo(() => ({ style: { userSelect: copyable.userSelect } }), [copyable.userSelect]);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
@@ -195,6 +201,9 @@ function ChatItemView({ message, messageContent }: ChatItemProps) {
         ownDevevId={ownDevevId}
         ownMentionColor={OWN_MENTION_COLOR}
         onMentionClick={onMentionClick}
+        onContextMenu={copyable.onContextMenu}
+        onCopy={copyable.onCopy}
+        phoneProps={phoneProps}
       />
     );
   }

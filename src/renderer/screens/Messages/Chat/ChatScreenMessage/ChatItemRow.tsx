@@ -66,6 +66,8 @@ function ChatItemRowView({
   const hover = useColorModeValue('blackAlpha.50', 'whiteAlpha.100');
   const selectedBackground = useColorModeValue('blackAlpha.100', 'whiteAlpha.200');
   const dimmed = useColorModeValue('app.gray.300', 'app.gray.200');
+  // The row being edited: a pale yellow in light mode, a yellow tint that keeps its text readable in dark.
+  const editingBackground = useColorModeValue('app.yellow.50', 'rgba(242, 176, 30, 0.16)');
   if (!message) return null;
 
   const isSystem = message.specialType !== undefined;
@@ -97,7 +99,7 @@ function ChatItemRowView({
       paddingY="2px"
       gap="8px"
       position="relative"
-      background={editing ? 'app.yellow.50' : selected ? selectedBackground : undefined}
+      background={editing ? editingBackground : selected ? selectedBackground : undefined}
       _hover={editing || selected ? undefined : { background: hover }}
       onMouseEnter={enter}
       onMouseLeave={leave}
@@ -151,7 +153,9 @@ function ChatItemRowView({
         <Box marginBottom={message.reactions?.length ? '4px' : 0}>
           <ChatItem message={message} messageContent={messageContent} />
         </Box>
-        {filesOn && <MessageAttachments isOwnMessage={message.sender_id === ownDevevId} message={message} />}
+        {filesOn && !deleted && (
+          <MessageAttachments isOwnMessage={message.sender_id === ownDevevId} message={message} />
+        )}
         {!deleted && (
           <MessageReactions
             messageId={messageId}

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { contactsActions } from '../../../../../service/messaging/contactsSlice';
 import {
   addedMembersContent,
@@ -191,6 +191,17 @@ describe('links and numbers', () => {
       expect(calls.dialer).toEqual([number]);
     },
   );
+
+  it('a number takes the selectable text of the body: a right click selects it whole, a copy gives it, and it can be selected', () => {
+    renderItem({ content: '<p>call Mobile: 555-123-4567 now</p>' });
+    const number = screen.getByTestId('chat_phone_link');
+    expect(number.style.userSelect).toBe('text');
+    fireEvent.contextMenu(number);
+    expect(document.getSelection()!.toString()).toBe('555-123-4567');
+    const setData = vi.fn();
+    fireEvent.copy(number, { clipboardData: { setData } });
+    expect(setData).toHaveBeenCalledWith('text/plain', '555-123-4567');
+  });
 
   it('leaves 14 digits as text', () => {
     const { body } = renderItem({ content: '<p>12345678901234</p>' });

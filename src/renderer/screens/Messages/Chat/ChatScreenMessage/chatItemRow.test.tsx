@@ -10,6 +10,7 @@ import { ScreenServicesProvider } from '../../../../core/services';
 import { ROOT_SLICES } from '../../../../core/store';
 import { installMatchMedia, Themed } from '../../../../core/theme/testing';
 import { ChatItemRow } from './ChatItemRow';
+import type { ChatFilesScreenService } from './chatFilesService';
 import type { ChatMessageService } from './chatMessageService';
 
 const OWN = 1;
@@ -56,13 +57,18 @@ const service: ChatMessageService = {
   meetingSettings: () => Promise.reject(new Error('none')),
 };
 
+// Rows only draw file tiles here; nothing is downloaded.
+const unusedFiles = new Proxy({} as ChatFilesScreenService, {
+  get: () => () => Promise.reject(new Error('not used here')),
+});
+
 function Where() {
   return <div data-testid="where">{useLocation().pathname}</div>;
 }
 
 function renderRow(
   fields: Partial<ChatMessage>,
-  props: { hasAvatar?: boolean; isChannelJoined?: boolean } = {},
+  props: { hasAvatar?: boolean; isChannelJoined?: boolean; files?: boolean } = {},
 ) {
   const reducer = combineReducers(ROOT_SLICES);
   const state = structuredClone(reducer(undefined, { type: '@@init' }));
@@ -81,6 +87,13 @@ function renderRow(
       isDeactivated: true,
     },
   };
+  if (props.files) {
+    (state.featureFlags as { featureFlags: Record<string, boolean> }).featureFlags['messaging.fileSharing'] =
+      true;
+    (state.fileSharingSlice as { messageAttachments: Record<string, unknown> }).messageAttachments = {
+      [shown.id]: [{ file_id: 'f-1', originalName: 'agenda.txt', fileUrl: 'http://127.0.0.1:9/f-1' }],
+    };
+  }
   const store = configureStore({ reducer, preloadedState: state as never });
   const row = (
     <>
@@ -104,7 +117,7 @@ function renderRow(
   render(
     <Provider store={store}>
       <Themed>
-        <ScreenServicesProvider services={{ chatMessage: service }}>
+        <ScreenServicesProvider services={{ chatMessage: service, chatFiles: unusedFiles }}>
           <RouterProvider router={router} />
         </ScreenServicesProvider>
       </Themed>
@@ -146,6 +159,39 @@ describe('ChatItemRow', () => {
     fireEvent.mouseEnter(row());
     expect(row().textContent).not.toBe(before);
     expect(row().textContent).toMatch(/\d{1,2}:\d{2}/);
+  });
+
+  it.each<[string, Partial<ChatMessage>]>([
+    ['just deleted', { edit_history: [{ prev_content: '<p>hello</p>', timestamp: NOW_S, user_id: ANN }] }],
+    ['loaded again, with its last edit time only', { last_edit_timestamp: NOW_S }],
+  ])('a deleted message %s shows the deleted state only: no file, no reactions', (_case, fields) => {
+    const { row } = renderRow(
+      {
+        content: '\u200b',
+        reactions: [
+          { emoji_name: 'thumbs_up', emoji_code: '1f44d', reaction_type: 'unicode_emoji', user_id: OWN },
+        ],
+        ...fields,
+      } as Partial<ChatMessage>,
+      { files: true },
+    );
+    expect(row().textContent).toContain('(Message deleted)');
+    expect(screen.queryByTestId('message-attachments')).toBeNull();
+    expect(screen.queryByTestId('message-reactions')).toBeNull();
+  });
+
+  it('a message with a file and a reaction shows both', () => {
+    renderRow(
+      {
+        content: '\u200bFileId:f-1Filename:agenda.txt\u200b<p>the agenda</p>',
+        reactions: [
+          { emoji_name: 'thumbs_up', emoji_code: '1f44d', reaction_type: 'unicode_emoji', user_id: OWN },
+        ],
+      } as Partial<ChatMessage>,
+      { files: true },
+    );
+    expect(screen.getByTestId('message-attachments')).toBeTruthy();
+    expect(screen.getByTestId('message-reactions')).toBeTruthy();
   });
 
   it('marks a message that was not sent', () => {
