@@ -27,6 +27,7 @@ import { NetworkRecorderAudio } from './recording';
 import { SdpError, codecOrder, commonCodec, parseSdp } from './sdp';
 import { ConferenceMixer } from './conference';
 import { mediaEncryptionOf } from './mediaEncryption';
+import { callSettingsOf } from './callSettings';
 import { NetworkSubscriptions } from './subscriptions';
 import { oneNotifyAtATime } from './referNotifies';
 import { SipNetworkTransport } from './transport';
@@ -377,11 +378,14 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
   private describe(account: SimAccount, session: Session): RtpDescriptionHandler {
     const leg = [...this.legs.values()].find((l) => l.session === session);
     const codecs = codecOrder(preferredCodecs(account));
+    const callSettings = callSettingsOf(account);
+    const portRange = callSettings.rtpPorts ?? this.options.mediaPorts;
     const media = new RtpDescriptionHandler(
       this.localHost,
       codecs,
       {
-        ...(this.options.mediaPorts ? { portRange: this.options.mediaPorts } : {}),
+        ...(portRange ? { portRange } : {}),
+        symmetric: callSettings.symmetricRtp,
         onDigit: (character) => leg && this.options.onDigit?.(leg.conversation, character),
       },
       {
