@@ -33,6 +33,9 @@ export const SDK_TRUSTED_AUTHORITIES_SETTING = 'ZENTIQA_SDK_TRUSTED_CA_FILE';
 /** A SIP server (`host:port`) for accounts whose provisioning names no outbound proxy. */
 export const SDK_SIP_PROXY_SETTING = 'ZENTIQA_SDK_SIP_PROXY';
 
+/** `1`: calls (and other requests) sent straight to an account's Contact are taken from any host. */
+export const SDK_DIRECT_CALLS_SETTING = 'ZENTIQA_SDK_DIRECT_CALLS';
+
 export { chooseSdkModule, SDK_MODULE_SETTING } from './moduleChoice';
 export type { SdkModuleKind } from './moduleChoice';
 
@@ -111,6 +114,7 @@ export function createNetworkSdk(options: NetworkSdkOptions = {}): NetworkSdk {
       road = new NetworkRoad(world, {
         ...(localHost ? { localHost } : {}),
         ...(fallbackProxy ? { fallbackProxy } : {}),
+        ...(env[SDK_DIRECT_CALLS_SETTING]?.trim() === '1' ? { directCalls: true } : {}),
         ...(trusted.length ? { trustedCertificates: trusted } : {}),
         audioSource: (conversation) => onDevices?.audioSource(conversation) ?? source(),
         audioSinks: (conversation: SimConversation): AudioSink[] => [

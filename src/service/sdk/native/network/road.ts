@@ -30,7 +30,7 @@ import { mediaEncryptionOf } from './mediaEncryption';
 import { callSettingsOf } from './callSettings';
 import { NetworkSubscriptions } from './subscriptions';
 import { oneNotifyAtATime } from './referNotifies';
-import { SipNetworkTransport } from './transport';
+import { SipNetworkTransport, inDialog } from './transport';
 import type { HostPort, SipTransportKind } from './transport';
 
 /**
@@ -54,6 +54,11 @@ export interface NetworkRoadOptions {
   trustedCertificates?: readonly string[];
   /** Told of each DTMF key the far end sent, by RFC 4733 event or INFO. */
   onDigit?: (conversation: SimConversation, character: string) => void;
+  /**
+   * Requests sent straight to an account's Contact are taken from any host, not only from its
+   * servers (peer-to-peer calls on a private network).
+   */
+  directCalls?: boolean;
 }
 
 interface AccountAgent {
@@ -205,6 +210,8 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
           ? { trustedCertificates: this.options.trustedCertificates }
           : {}),
         onRefused: (reason) => this.log('warn', `Account ${account.handle}: ${reason}`),
+        admit: (request, from) =>
+          agentRef.agent ? this.admission(agentRef.agent, request, from) : undefined,
       },
     );
     await transport.bind();
@@ -250,6 +257,35 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
     agentRef.agent = agent;
     this.agents.set(account.handle, agent);
     return agent;
+  }
+
+  /**
+   * Requests outside a dialog come through the account's servers to the Contact it registered:
+   * a request sent straight to our port (a scanner, a stranger) never rings. With direct calls on,
+   * anyone may reach the account at its Contact.
+   */
+  private admission(
+    agent: AccountAgent,
+    request: string,
+    from: HostPort,
+  ): { status: number; reason: string } | undefined {
+    if (inDialog(request)) return undefined;
+    if (!this.options.directCalls && !agent.transport.isServer(from.host)) {
+      this.log(
+        'warn',
+        `Account ${agent.account.handle}: a request from ${from.host}, not its server, is refused`,
+      );
+      return { status: 403, reason: 'Forbidden' };
+    }
+    const target = UserAgent.makeURI(/^[A-Z]+ (\S+) SIP\/2\.0/.exec(request)?.[1] ?? '');
+    const contact = agent.ua.contact.uri;
+    const defaultPort = (uri: { scheme?: string }) => (uri.scheme === 'sips' ? 5061 : 5060);
+    const same =
+      target !== undefined &&
+      target.user === contact.user &&
+      target.host.toLowerCase() === contact.host.toLowerCase() &&
+      (target.port ?? defaultPort(target)) === (contact.port ?? defaultPort(contact));
+    return same ? undefined : { status: 404, reason: 'Not Found' };
   }
 
   /**

@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import dgram from 'node:dgram';
+import { lookup } from 'node:dns/promises';
 import net from 'node:net';
 import tls from 'node:tls';
 import { trustedAuthorities } from './trust';
@@ -39,6 +41,11 @@ export interface SipTransportOptions {
   trustedCertificates?: readonly string[];
   /** Told of messages that could not be handled (too big, cut short, unparseable). */
   onRefused?: (reason: string) => void;
+  /**
+   * Whether a request from this source is taken: a final status to refuse it with (no 1xx is
+   * sent first), or undefined to hand it on.
+   */
+  admit?: (request: string, from: HostPort) => { status: number; reason: string } | undefined;
 }
 
 /** Anything bigger is not a SIP message this client takes. */
@@ -68,6 +75,49 @@ export function responseDestination(message: string, fallback: HostPort): HostPo
   const received = /;\s*received=([^;\s]+)/i.exec(params);
   const rport = /;\s*rport=(\d+)/i.exec(params);
   return { host: received ? received[1]! : host, port: rport ? Number(rport[1]) : port };
+}
+
+const TOP_SENT_BY = /^((?:via|v)[ \t]*:[ \t]*SIP\/2\.0\/[A-Z]+[ \t]+)([^\s;,]+)/im;
+
+/**
+ * A request's top Via with the port this side listens on, so that a server that does not honour
+ * rport still answers where we are (the user agent library names the host only).
+ */
+export function withViaPort(message: string, port: number): string {
+  if (message.startsWith('SIP/2.0 ') || port <= 0) return message;
+  return message.replace(TOP_SENT_BY, (whole, head: string, sentBy: string) =>
+    /:\d+$|^\[.*\]:\d+$/.test(sentBy) ? whole : `${head}${sentBy}:${port}`,
+  );
+}
+
+/** A response's top Via as the user agent library wrote it: without the port it did not name. */
+export function withoutViaPort(message: string, local: HostPort): string {
+  if (!message.startsWith('SIP/2.0 ')) return message;
+  return message.replace(TOP_SENT_BY, (whole, head: string, sentBy: string) =>
+    sentBy === `${local.host}:${local.port}` ? `${head}${local.host}` : whole,
+  );
+}
+
+const HEADER_NAME = /^([A-Za-z-]+)[ \t]*:/;
+const ECHOED = new Set(['via', 'v', 'from', 'f', 'to', 't', 'call-id', 'i', 'cseq']);
+
+/** A final response refusing a request, with its Via, From, To (tagged), Call-ID and CSeq. */
+export function refusal(request: string, status: number, reason: string, toTag: string): string {
+  const head = request.slice(0, Math.max(0, request.indexOf('\r\n\r\n')));
+  const lines = head.split('\r\n').slice(1);
+  const kept = lines
+    .filter((line) => ECHOED.has(HEADER_NAME.exec(line)?.[1]?.toLowerCase() ?? ''))
+    .map((line) => {
+      const name = HEADER_NAME.exec(line)![1]!.toLowerCase();
+      return (name === 'to' || name === 't') && !/;\s*tag=/i.test(line) ? `${line};tag=${toTag}` : line;
+    });
+  return [`SIP/2.0 ${status} ${reason}`, ...kept, 'Content-Length: 0', '', ''].join('\r\n');
+}
+
+/** Whether a request belongs to a dialog: its To names the far end's tag. */
+export function inDialog(request: string): boolean {
+  const to = /^(?:to|t)[ \t]*:(.*)$/im.exec(request.slice(0, request.indexOf('\r\n\r\n')))?.[1] ?? '';
+  return /;\s*tag=/i.test(to);
 }
 
 /** The branch of a message's top Via. */
@@ -148,6 +198,8 @@ export class SipNetworkTransport implements Transport {
   local: HostPort = { host: '127.0.0.1', port: 0 };
   /** Where the last request came from, for responses whose Via cannot be followed. */
   private lastSource: HostPort | undefined;
+  /** The addresses of the account's servers (its hops, by name and as resolved). */
+  private servers = new Set<string>();
 
   constructor(
     private readonly logger: Logger,
@@ -167,6 +219,23 @@ export class SipNetworkTransport implements Transport {
   /** The hop requests go to now. */
   get hop(): HostPort | undefined {
     return this.options.hops[this.hopIndex];
+  }
+
+  /** Whether a source is one of the account's servers (an outbound proxy or the registrar). */
+  isServer(host: string): boolean {
+    return this.servers.has(host.toLowerCase());
+  }
+
+  /** Learns the addresses the hops' names stand for, so that requests from them are known. */
+  private async resolveServers(): Promise<void> {
+    const servers = new Set<string>();
+    for (const hop of this.options.hops) {
+      servers.add(hop.host.toLowerCase());
+      if (net.isIP(hop.host)) continue;
+      const found = await lookup(hop.host, { all: true }).catch(() => []);
+      for (const entry of found) servers.add(entry.address.toLowerCase());
+    }
+    this.servers = servers;
   }
 
   /** Moves on to the next hop in order; false once every hop was tried. */
@@ -236,6 +305,7 @@ export class SipNetworkTransport implements Transport {
   }
 
   async connect(): Promise<void> {
+    await this.resolveServers();
     if (this.options.kind === 'UDP') {
       await this.bind();
     } else {
@@ -274,7 +344,8 @@ export class SipNetworkTransport implements Transport {
     this.framer = new StreamFramer();
     socket.on('data', (chunk: Buffer) => {
       try {
-        for (const message of this.framer.push(chunk)) this.deliver(message, hop);
+        for (const message of this.framer.push(chunk))
+          this.deliver(message, hop, (text) => socket.write(text));
       } catch (error) {
         this.options.onRefused?.(error instanceof Error ? error.message : String(error));
         socket.destroy();
@@ -310,10 +381,19 @@ export class SipNetworkTransport implements Transport {
       this.options.onRefused?.('SIP message cut short');
       return;
     }
-    this.deliver(text, from);
+    this.deliver(text, from, (reply) => this.udp?.send(reply, from.port, from.host));
   }
 
-  private deliver(message: string, from: HostPort): void {
+  private deliver(received: string, from: HostPort, reply: (text: string) => void): void {
+    const message = withoutViaPort(received, this.local);
+    if (!message.startsWith('SIP/2.0 ') && !message.startsWith('ACK ')) {
+      const refused = this.options.admit?.(message, from);
+      if (refused) {
+        // Back to where it came from, not to its Via: a forged Via must not aim our answer elsewhere.
+        reply(refusal(message, refused.status, refused.reason, randomBytes(6).toString('hex')));
+        return;
+      }
+    }
     if (!/^SIP\/2\.0 /.test(message)) this.lastSource = from;
     else {
       // Any answer ends the retransmission of its request (a provisional one too, for INVITE).
@@ -362,18 +442,19 @@ export class SipNetworkTransport implements Transport {
     next(500);
   }
 
-  async send(message: string): Promise<void> {
-    const isResponse = message.startsWith('SIP/2.0 ');
+  async send(outgoing: string): Promise<void> {
+    const isResponse = outgoing.startsWith('SIP/2.0 ');
     if (this.options.kind !== 'UDP') {
       const socket = await this.openStream();
-      socket.write(message);
+      socket.write(withViaPort(outgoing, this.local.port));
       return;
     }
+    await this.bind();
+    const message = withViaPort(outgoing, this.local.port);
     const fallback = this.lastSource ?? this.hop ?? { host: '127.0.0.1', port: 5060 };
     const to = isResponse
       ? responseDestination(message, fallback)
       : (this.hop ?? requestDestination(message) ?? fallback);
-    await this.bind();
     await new Promise<void>((resolve, reject) =>
       this.udp!.send(message, to.port, to.host, (error) => (error ? reject(error) : resolve())),
     );

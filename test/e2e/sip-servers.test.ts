@@ -1,0 +1,187 @@
+import dgram from 'node:dgram';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startSipServer, type SipServer } from '../../dev/sip/kamailio';
+import { ACCOUNT_STATUS } from '../../src/service/sdk/native/world';
+import type { SimAccount } from '../../src/service/sdk/native/world';
+import { freeSipPort, startSipWorld, waitFor, type SipWorld } from './sipWorld';
+
+// Who may reach the network module's accounts, and how servers that bend the rules reach it.
+const DOMAIN = 'zentiqa.test';
+const PASSWORD = 'Alice-pw-4';
+let server: SipServer;
+const worlds: SipWorld[] = [];
+const sockets: dgram.Socket[] = [];
+
+beforeAll(async () => {
+  server = await startSipServer({
+    port: await freeSipPort(),
+    domain: DOMAIN,
+    users: [{ user: 'alice', password: PASSWORD }],
+  });
+});
+
+afterEach(() => {
+  for (const s of sockets.splice(0)) s.close();
+});
+
+afterAll(async () => {
+  for (const w of worlds.splice(0)) w.dispose();
+  await server?.stop();
+});
+
+async function udp(host: string): Promise<{ socket: dgram.Socket; port: number; received: string[] }> {
+  const socket = dgram.createSocket('udp4');
+  sockets.push(socket);
+  await new Promise<void>((resolve) => socket.bind(0, host, () => resolve()));
+  const received: string[] = [];
+  socket.on('message', (data) => void received.push(data.toString()));
+  return { socket, port: socket.address().port, received };
+}
+
+async function registeredAlice(world: SipWorld): Promise<SimAccount> {
+  const alice = world.account({
+    domain: DOMAIN,
+    username: 'alice',
+    password: PASSWORD,
+    outboundProxy: `127.0.0.1:${server.port}`,
+    registrationIntervalSeconds: 60,
+  });
+  world.accounts.enable(alice);
+  await waitFor('registration', () => alice.status === ACCOUNT_STATUS.Registered);
+  return alice;
+}
+
+function invite(from: { host: string; port: number }, requestUri: string): string {
+  const sdp = `v=0\r\no=- 1 1 IN IP4 ${from.host}\r\ns=-\r\nc=IN IP4 ${from.host}\r\nt=0 0\r\nm=audio 9 RTP/AVP 0\r\na=rtpmap:0 PCMU/8000\r\n`;
+  return [
+    `INVITE ${requestUri} SIP/2.0`,
+    `Via: SIP/2.0/UDP ${from.host}:${from.port};branch=z9hG4bK-direct-${from.port};rport`,
+    `From: <sip:scanner@${from.host}:${from.port}>;tag=direct${from.port}`,
+    `To: <${requestUri}>`,
+    `Call-ID: direct-${from.port}@${from.host}`,
+    'CSeq: 1 INVITE',
+    `Contact: <sip:scanner@${from.host}:${from.port}>`,
+    'Max-Forwards: 70',
+    'Content-Type: application/sdp',
+    `Content-Length: ${Buffer.byteLength(sdp)}`,
+    '',
+    sdp,
+  ].join('\r\n');
+}
+
+describe('requests sent straight to the client', () => {
+  let world: SipWorld;
+  let alice: SimAccount;
+  beforeAll(async () => {
+    world = startSipWorld();
+    worlds.push(world);
+    alice = await registeredAlice(world);
+  });
+
+  it.each([
+    ['from a host that is not its server', '127.0.0.2', (port: number) => `sip:alice@127.0.0.1:${port}`, 403],
+    [
+      'from its server to another address than its Contact',
+      '127.0.0.1',
+      (port: number) => `sip:1001@127.0.0.1:${port}`,
+      404,
+    ],
+  ])('%s do not ring and get no 1xx', async (_name, host, uri, status) => {
+    const far = await udp(host);
+    const before = world.conversations.live().length + world.conversations.ended.length;
+    far.socket.send(
+      invite({ host, port: far.port }, uri(alice.binding!.localPort)),
+      alice.binding!.localPort,
+      '127.0.0.1',
+    );
+    await expect.poll(() => far.received.length).toBe(1);
+    expect(far.received[0]).toMatch(new RegExp(`^SIP/2\\.0 ${status} `));
+    expect(far.received[0]).toMatch(/^To: .*;tag=/m);
+    // Nothing more comes (no ringing after the refusal), and no call was made of it.
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(far.received.map((m) => m.split('\r\n')[0])).toEqual([far.received[0]!.split('\r\n')[0]]);
+    expect(world.conversations.live().length + world.conversations.ended.length).toBe(before);
+  });
+
+  it('ring from any host once direct calls are on', async () => {
+    const direct = startSipWorld({ directCalls: true });
+    worlds.push(direct);
+    const bob = await registeredAlice(direct);
+    const far = await udp('127.0.0.2');
+    far.socket.send(
+      invite({ host: '127.0.0.2', port: far.port }, `sip:alice@127.0.0.1:${bob.binding!.localPort}`),
+      bob.binding!.localPort,
+      '127.0.0.1',
+    );
+    await expect.poll(() => direct.conversations.live().length).toBe(1);
+    const call = direct.conversations.live()[0]!;
+    direct.conversations.sendRinging(call);
+    await expect.poll(() => far.received.some((m) => m.startsWith('SIP/2.0 180 '))).toBe(true);
+    direct.conversations.reject(call);
+    await expect.poll(() => far.received.some((m) => m.startsWith('SIP/2.0 486 '))).toBe(true);
+  });
+});
+
+/**
+ * A registrar and callee that answers every request at its Via's sent-by, as a server that does
+ * not honour rport does: registrations are taken without a challenge, calls answered at once.
+ */
+async function serverIgnoringRport() {
+  const { socket, port } = await udp('127.0.0.1');
+  const seen: string[] = [];
+  socket.removeAllListeners('message');
+  socket.on('message', (data) => {
+    const text = data.toString();
+    seen.push(text.split('\r\n')[0]!);
+    const method = /^([A-Z]+) /.exec(text)?.[1];
+    if (!method || method === 'ACK') return;
+    const head = text.slice(0, text.indexOf('\r\n\r\n')).split('\r\n');
+    const echoed = head.filter((l) => /^(via|from|call-id|cseq):/i.test(l));
+    const to = head.find((l) => /^to:/i.test(l))!;
+    const sdp = `v=0\r\no=- 2 2 IN IP4 127.0.0.1\r\ns=-\r\nc=IN IP4 127.0.0.1\r\nt=0 0\r\nm=audio 9 RTP/AVP 0\r\na=rtpmap:0 PCMU/8000\r\n`;
+    const answer = (status: string, extra: string[] = [], body = '') =>
+      [
+        `SIP/2.0 ${status}`,
+        ...echoed,
+        to.includes('tag=') ? to : `${to};tag=plain`,
+        ...extra,
+        `Content-Length: ${Buffer.byteLength(body)}`,
+        '',
+        body,
+      ].join('\r\n');
+    const reply =
+      method === 'REGISTER'
+        ? answer('200 OK', [`${head.find((l) => /^contact:/i.test(l))};expires=60`])
+        : method === 'INVITE'
+          ? answer('200 OK', [`Contact: <sip:far@127.0.0.1:${port}>`, 'Content-Type: application/sdp'], sdp)
+          : answer('200 OK');
+    // The Via's sent-by, never rport or the packet's source.
+    const sentBy = /^Via: SIP\/2\.0\/UDP ([^:;\s]+)(?::(\d+))?/im.exec(text)!;
+    socket.send(reply, Number(sentBy[2] ?? 5060), sentBy[1]);
+  });
+  return { port, seen };
+}
+
+describe('a server that does not honour rport', () => {
+  it('registers the account and carries a call to its end', async () => {
+    const plain = await serverIgnoringRport();
+    const world = startSipWorld();
+    worlds.push(world);
+    const bob = world.account({
+      domain: DOMAIN,
+      username: 'bob',
+      password: 'unused',
+      outboundProxy: `127.0.0.1:${plain.port}`,
+      registrationIntervalSeconds: 60,
+    });
+    world.accounts.enable(bob);
+    await expect.poll(() => bob.status).toBe(ACCOUNT_STATUS.Registered);
+    const call = world.call(bob, `sip:far@127.0.0.1:${plain.port}`);
+    await expect.poll(() => world.conversation(call.handle)?.state).toBe('ConversationState_Connected');
+    world.conversations.hangup(call);
+    await expect.poll(() => plain.seen.filter((l) => l.startsWith('BYE ')).length).toBe(1);
+    await expect.poll(() => world.conversation(call.handle)?.state).toBe('ConversationState_Ended');
+    expect(plain.seen.filter((l) => l.startsWith('REGISTER ')).length).toBe(1);
+    expect(plain.seen.filter((l) => l.startsWith('INVITE ')).length).toBe(1);
+  });
+});
