@@ -1,6 +1,8 @@
 import dgram from 'node:dgram';
+import net from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSipServer, type SipServer } from '../../dev/sip/kamailio';
+import { StreamFramer } from '../../src/service/sdk/native/network/transport';
 import { ACCOUNT_STATUS } from '../../src/service/sdk/native/world';
 import type { SimAccount } from '../../src/service/sdk/native/world';
 import { freeSipPort, startSipWorld, waitFor, type SipWorld } from './sipWorld';
@@ -183,5 +185,86 @@ describe('a server that does not honour rport', () => {
     await expect.poll(() => world.conversation(call.handle)?.state).toBe('ConversationState_Ended');
     expect(plain.seen.filter((l) => l.startsWith('REGISTER ')).length).toBe(1);
     expect(plain.seen.filter((l) => l.startsWith('INVITE ')).length).toBe(1);
+  });
+});
+
+describe('a server that opens its own connection over TCP', () => {
+  it('reaches the account at the port its Contact names, and hears the answers there', async () => {
+    const opened: net.Socket[] = [];
+    const registrar = net.createServer((socket) => {
+      opened.push(socket);
+      const framer = new StreamFramer();
+      socket.on('data', (chunk: Buffer) => {
+        for (const text of framer.push(chunk)) {
+          if (!text.startsWith('REGISTER ')) continue;
+          const head = text.slice(0, text.indexOf('\r\n\r\n')).split('\r\n');
+          const echoed = head.filter((l) => /^(via|from|call-id|cseq):/i.test(l));
+          const contact = head.find((l) => /^contact:/i.test(l))!;
+          const to = head.find((l) => /^to:/i.test(l))!;
+          socket.write(
+            [
+              `SIP/2.0 200 OK`,
+              ...echoed,
+              `${to};tag=reg`,
+              `${contact};expires=60`,
+              'Content-Length: 0',
+              '',
+              '',
+            ].join('\r\n'),
+          );
+        }
+      });
+    });
+    await new Promise<void>((resolve) => registrar.listen(0, '127.0.0.1', () => resolve()));
+    const world = startSipWorld();
+    worlds.push(world);
+    try {
+      const carol = world.account({
+        domain: DOMAIN,
+        username: 'carol',
+        password: 'unused',
+        outboundProxy: `127.0.0.1:${(registrar.address() as net.AddressInfo).port}`,
+        sipTransportType: 3,
+        registrationIntervalSeconds: 60,
+      });
+      world.accounts.enable(carol);
+      await expect.poll(() => carol.status).toBe(ACCOUNT_STATUS.Registered);
+      const contact = /<([^>]+)>/.exec(carol.binding!.contact)![1]!;
+      const at = /@([^:;>]+):(\d+)/.exec(contact)!;
+      // A new connection of the server's own, not the one the registration came on.
+      const own = net.connect({ host: at[1]!, port: Number(at[2]) });
+      opened.push(own);
+      await new Promise<void>((resolve, reject) => own.once('connect', resolve).once('error', reject));
+      const answers: string[] = [];
+      const framer = new StreamFramer();
+      own.on('data', (chunk: Buffer) => answers.push(...framer.push(chunk).map((m) => m.split('\r\n')[0]!)));
+      const sdp = `v=0\r\no=- 1 1 IN IP4 127.0.0.1\r\ns=-\r\nc=IN IP4 127.0.0.1\r\nt=0 0\r\nm=audio 9 RTP/AVP 0\r\na=rtpmap:0 PCMU/8000\r\n`;
+      own.write(
+        [
+          `INVITE ${contact} SIP/2.0`,
+          `Via: SIP/2.0/TCP 127.0.0.1:${own.localPort};branch=z9hG4bK-own-${own.localPort}`,
+          `From: <sip:dave@${DOMAIN}>;tag=own${own.localPort}`,
+          `To: <sip:carol@${DOMAIN}>`,
+          `Call-ID: own-${own.localPort}@127.0.0.1`,
+          'CSeq: 1 INVITE',
+          `Contact: <sip:dave@127.0.0.1:${own.localPort};transport=tcp>`,
+          'Max-Forwards: 70',
+          'Content-Type: application/sdp',
+          `Content-Length: ${Buffer.byteLength(sdp)}`,
+          '',
+          sdp,
+        ].join('\r\n'),
+      );
+      await expect.poll(() => world.conversations.live().length).toBe(1);
+      const call = world.conversations.live()[0]!;
+      expect(call.type).toBe('ConversationType_Incoming');
+      world.conversations.sendRinging(call);
+      await expect.poll(() => answers).toContain('SIP/2.0 180 Ringing');
+      world.conversations.reject(call);
+      await expect.poll(() => answers.some((a) => a.startsWith('SIP/2.0 486 '))).toBe(true);
+    } finally {
+      for (const socket of opened) socket.destroy();
+      await new Promise<void>((resolve) => registrar.close(() => resolve()));
+    }
   });
 });

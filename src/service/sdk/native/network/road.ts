@@ -205,6 +205,10 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
         localHost: this.localHost,
         keepAliveSecs,
         rejectUnauthorized: settings.ignoreCertVerification !== true,
+        // The account's own certificate lets servers open TLS connections to it as well.
+        ...(settings.userCertificatePEM && settings.userPrivateKeyPEM
+          ? { listenCertificate: { cert: settings.userCertificatePEM, key: settings.userPrivateKeyPEM } }
+          : {}),
         ...(settings.domain ? { serverName: settings.domain } : {}),
         ...(this.options.trustedCertificates
           ? { trustedCertificates: this.options.trustedCertificates }

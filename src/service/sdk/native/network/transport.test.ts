@@ -127,16 +127,16 @@ describe('the port in our Via', () => {
   });
 
   it.each([
+    ['a port', 'SIP/2.0/UDP 127.0.0.1:5072;branch=x;rport=5072', 'SIP/2.0/UDP 127.0.0.1;branch=x;rport=5072'],
     [
-      'our own port',
-      'SIP/2.0/UDP 127.0.0.1:5072;branch=x;rport=5072',
-      'SIP/2.0/UDP 127.0.0.1;branch=x;rport=5072',
+      'an IPv6 address and port',
+      'SIP/2.0/TCP [2001:db8::1]:5072;branch=x',
+      'SIP/2.0/TCP [2001:db8::1];branch=x',
     ],
-    ['another port', 'SIP/2.0/UDP 127.0.0.1:5073;branch=x', 'SIP/2.0/UDP 127.0.0.1:5073;branch=x'],
-    ['another host', 'SIP/2.0/UDP 127.0.0.9:5072;branch=x', 'SIP/2.0/UDP 127.0.0.9:5072;branch=x'],
-  ])('comes out of a response naming %s', (_name, via, seen) => {
-    const response = (v: string) => `SIP/2.0 200 OK\r\nVia: ${v}\r\n\r\n`;
-    expect(withoutViaPort(response(via), { host: '127.0.0.1', port: 5072 })).toBe(response(seen));
+    ['no port', 'SIP/2.0/UDP 127.0.0.9;branch=x', 'SIP/2.0/UDP 127.0.0.9;branch=x'],
+  ])('comes out of the top Via of a response naming %s', (_name, via, seen) => {
+    const response = (v: string) => `SIP/2.0 200 OK\r\nVia: ${v}\r\nVia: SIP/2.0/UDP 10.0.0.1:5060\r\n\r\n`;
+    expect(withoutViaPort(response(via))).toBe(response(seen));
   });
 
   it('brings the answer of a server that ignores rport back to our port', async () => {

@@ -39,6 +39,11 @@ export interface SipTransportOptions {
   serverName?: string;
   /** TLS: authorities trusted beside the system's and the runtime's (PEM). */
   trustedCertificates?: readonly string[];
+  /**
+   * TLS: the certificate and key this side accepts connections with. Without them no TLS port is
+   * listened on (servers then reach the account only over the connection it opened).
+   */
+  listenCertificate?: { cert: string; key: string };
   /** Told of messages that could not be handled (too big, cut short, unparseable). */
   onRefused?: (reason: string) => void;
   /**
@@ -47,6 +52,9 @@ export interface SipTransportOptions {
    */
   admit?: (request: string, from: HostPort) => { status: number; reason: string } | undefined;
 }
+
+/** Connections servers may hold open to us at once; more are closed as they come. */
+const MAX_INBOUND_CONNECTIONS = 16;
 
 /** Anything bigger is not a SIP message this client takes. */
 export const MAX_SIP_MESSAGE_BYTES = 64 * 1024;
@@ -90,12 +98,16 @@ export function withViaPort(message: string, port: number): string {
   );
 }
 
-/** A response's top Via as the user agent library wrote it: without the port it did not name. */
-export function withoutViaPort(message: string, local: HostPort): string {
+/**
+ * A response's top Via (ours) as the user agent library wrote it: it names no port, and drops
+ * answers whose Via has one.
+ */
+export function withoutViaPort(message: string): string {
   if (!message.startsWith('SIP/2.0 ')) return message;
-  return message.replace(TOP_SENT_BY, (whole, head: string, sentBy: string) =>
-    sentBy === `${local.host}:${local.port}` ? `${head}${local.host}` : whole,
-  );
+  return message.replace(TOP_SENT_BY, (whole, head: string, sentBy: string) => {
+    const port = /^(\[[^\]]+\]|[^:]+):\d+$/.exec(sentBy);
+    return port ? `${head}${port[1]}` : whole;
+  });
 }
 
 const HEADER_NAME = /^([A-Za-z-]+)[ \t]*:/;
@@ -198,6 +210,11 @@ export class SipNetworkTransport implements Transport {
   local: HostPort = { host: '127.0.0.1', port: 0 };
   /** Where the last request came from, for responses whose Via cannot be followed. */
   private lastSource: HostPort | undefined;
+  /** Over TCP and TLS: where servers open connections of their own, at the port the Contact names. */
+  private listener: net.Server | undefined;
+  private readonly inbound = new Set<net.Socket>();
+  /** Requests that came on a connection a server opened: their answers go back on it, by Via branch. */
+  private readonly answerOn = new Map<string, (text: string) => void>();
   /** The addresses of the account's servers (its hops, by name and as resolved). */
   private servers = new Set<string>();
 
@@ -247,9 +264,12 @@ export class SipNetworkTransport implements Transport {
     return true;
   }
 
-  /** Binds the socket (UDP) so that the local port is known before the first message. */
+  /**
+   * Binds the socket (UDP), or listens for connections (TCP, and TLS with a certificate), so that
+   * the local port is known before the first message.
+   */
   async bind(): Promise<HostPort> {
-    if (this.options.kind !== 'UDP') return this.local;
+    if (this.options.kind !== 'UDP') return this.listen();
     if (this.udp) return this.local;
     const socket = dgram.createSocket('udp4');
     socket.on('message', (data, rinfo) => this.received(data, { host: rinfo.address, port: rinfo.port }));
@@ -267,6 +287,71 @@ export class SipNetworkTransport implements Transport {
     return this.local;
   }
 
+  private async listen(): Promise<HostPort> {
+    if (this.listener) return this.local;
+    const certificate = this.options.listenCertificate;
+    if (this.options.kind === 'TLS' && !certificate) return this.local;
+    const onConnection = (socket: net.Socket) => this.accepted(socket);
+    const server =
+      this.options.kind === 'TLS'
+        ? tls.createServer({ ...certificate! }, onConnection)
+        : net.createServer(onConnection);
+    server.on('error', (error) => this.logger.warn(`SIP listener: ${error.message}`));
+    const host = this.options.localHost ?? '127.0.0.1';
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(this.options.localPort ?? 0, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+    this.listener = server;
+    this.local = { host, port: (server.address() as net.AddressInfo).port };
+    return this.local;
+  }
+
+  /** A connection a server opened to us: its requests are taken as any other, and answered on it. */
+  private accepted(socket: net.Socket): void {
+    if (this.inbound.size >= MAX_INBOUND_CONNECTIONS) {
+      socket.destroy();
+      return;
+    }
+    this.inbound.add(socket);
+    const from: HostPort = { host: socket.remoteAddress ?? '', port: socket.remotePort ?? 0 };
+    const framer = new StreamFramer();
+    const write = (text: string) => void socket.write(text);
+    const branches: string[] = [];
+    socket.on('data', (chunk: Buffer) => {
+      try {
+        for (const message of framer.push(chunk)) {
+          const branch = message.startsWith('SIP/2.0 ') ? undefined : viaBranch(message);
+          if (branch) {
+            this.answerOn.set(branch, write);
+            branches.push(branch);
+          }
+          this.deliver(message, from, write);
+        }
+      } catch (error) {
+        this.options.onRefused?.(error instanceof Error ? error.message : String(error));
+        socket.destroy();
+      }
+    });
+    socket.on('error', (error) => this.logger.warn(`SIP connection from ${from.host}: ${error.message}`));
+    socket.on('close', () => {
+      this.inbound.delete(socket);
+      for (const branch of branches) if (this.answerOn.get(branch) === write) this.answerOn.delete(branch);
+    });
+  }
+
+  private closeListener(): Promise<void> {
+    const server = this.listener;
+    this.listener = undefined;
+    for (const socket of this.inbound) socket.destroy();
+    this.inbound.clear();
+    this.answerOn.clear();
+    return server ? new Promise<void>((resolve) => server.close(() => resolve())) : Promise.resolve();
+  }
+
   /**
    * The address this side was reached at went away: the socket moves to another (the same port
    * when it is free there), and streams are opened afresh from it.
@@ -279,7 +364,9 @@ export class SipNetworkTransport implements Transport {
     const udp = this.udp;
     this.udp = undefined;
     if (udp) await new Promise<void>((resolve) => udp.close(() => resolve()));
-    if (this.options.kind !== 'UDP') {
+    const listened = this.listener !== undefined;
+    await this.closeListener();
+    if (this.options.kind !== 'UDP' && !listened) {
       this.local = { host, port: 0 };
       return this.local;
     }
@@ -289,6 +376,7 @@ export class SipNetworkTransport implements Transport {
       return await this.bind();
     } catch {
       this.udp = undefined;
+      this.listener = undefined;
       this.options.localPort = 0;
       return await this.bind();
     } finally {
@@ -359,7 +447,9 @@ export class SipNetworkTransport implements Transport {
       }
     });
     this.stream = socket;
-    this.local = { host: socket.localAddress ?? '127.0.0.1', port: socket.localPort ?? 0 };
+    // Without a port of our own, requests reach us only on this connection: it is our address.
+    if (!this.listener)
+      this.local = { host: socket.localAddress ?? '127.0.0.1', port: socket.localPort ?? 0 };
     return socket;
   }
 
@@ -385,7 +475,7 @@ export class SipNetworkTransport implements Transport {
   }
 
   private deliver(received: string, from: HostPort, reply: (text: string) => void): void {
-    const message = withoutViaPort(received, this.local);
+    const message = withoutViaPort(received);
     if (!message.startsWith('SIP/2.0 ') && !message.startsWith('ACK ')) {
       const refused = this.options.admit?.(message, from);
       if (refused) {
@@ -445,6 +535,13 @@ export class SipNetworkTransport implements Transport {
   async send(outgoing: string): Promise<void> {
     const isResponse = outgoing.startsWith('SIP/2.0 ');
     if (this.options.kind !== 'UDP') {
+      const branch = isResponse ? viaBranch(outgoing) : undefined;
+      const back = branch ? this.answerOn.get(branch) : undefined;
+      if (back) {
+        back(outgoing);
+        if (!/^SIP\/2\.0 1/.test(outgoing)) this.answerOn.delete(branch!);
+        return;
+      }
       const socket = await this.openStream();
       socket.write(withViaPort(outgoing, this.local.port));
       return;
@@ -472,6 +569,7 @@ export class SipNetworkTransport implements Transport {
   async dispose(): Promise<void> {
     for (const branch of [...this.retransmitting.keys()]) this.stopRetransmit(branch);
     await this.disconnect();
+    await this.closeListener();
     const udp = this.udp;
     this.udp = undefined;
     if (udp) await new Promise<void>((resolve) => udp.close(() => resolve()));
