@@ -2,6 +2,8 @@ import dgram from 'node:dgram';
 import net from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSipServer, type SipServer } from '../../dev/sip/kamailio';
+import { calleeScenario } from '../../dev/sip/scenarios';
+import { startSipp } from '../../dev/sip/sipp';
 import { StreamFramer } from '../../src/service/sdk/native/network/transport';
 import { ACCOUNT_STATUS } from '../../src/service/sdk/native/world';
 import type { SimAccount } from '../../src/service/sdk/native/world';
@@ -265,6 +267,40 @@ describe('a server that opens its own connection over TCP', () => {
     } finally {
       for (const socket of opened) socket.destroy();
       await new Promise<void>((resolve) => registrar.close(() => resolve()));
+    }
+  });
+});
+
+describe('headers the client adds of its own', () => {
+  it.each([
+    ['the platform', [DOMAIN], true],
+    ['a provider of the user', ['platform.zentiqa.test'], false],
+  ])('to the servers of %s: carried %s', async (_name, platformDomains, carried) => {
+    const world = startSipWorld({ platformDomains });
+    worlds.push(world);
+    const alice = world.account({
+      domain: DOMAIN,
+      username: 'alice',
+      password: PASSWORD,
+      outboundProxy: `127.0.0.1:${server.port}`,
+      registrationIntervalSeconds: 60,
+    });
+    world.accounts.setAdornmentHeaders(alice, [{ header: 'X-Partition-Id', value: 'p-alice' }]);
+    world.accounts.enable(alice);
+    await expect.poll(() => alice.status).toBe(ACCOUNT_STATUS.Registered);
+    const far = await startSipp({
+      scenario: calleeScenario(),
+      port: await freeSipPort(),
+      mediaPort: await freeSipPort(),
+    });
+    try {
+      const call = world.call(alice, `sip:far@127.0.0.1:${far.port}`);
+      await expect.poll(() => world.conversation(call.handle)?.state).toBe('ConversationState_Connected');
+      world.conversations.hangup(call);
+      expect(await far.failure()).toBe('');
+      expect((await far.messages()).includes('X-Partition-Id: p-alice')).toBe(carried);
+    } finally {
+      await far.stop();
     }
   });
 });

@@ -59,6 +59,11 @@ export interface NetworkRoadOptions {
    * servers (peer-to-peer calls on a private network).
    */
   directCalls?: boolean;
+  /**
+   * SIP domains of the platform the client signs in to (lower case): only accounts of these
+   * domains (or below them) carry the headers the client adds of its own.
+   */
+  platformDomains?: readonly string[];
 }
 
 interface AccountAgent {
@@ -264,6 +269,22 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
   }
 
   /**
+   * The account's extra SIP headers, with names that are header tokens and values on one line.
+   * They are the platform's own (its partition, say): they go only to the platform's servers,
+   * never to a provider of the user's own.
+   */
+  private headerLines(account: SimAccount): string[] {
+    const domain = (account.settings.domain ?? '').toLowerCase();
+    const ours = (this.options.platformDomains ?? []).some(
+      (platform) => domain === platform || domain.endsWith(`.${platform}`),
+    );
+    if (!ours) return [];
+    return account.adornmentHeaders
+      .filter((h) => /^[A-Za-z0-9!#$%&'*+.^_`|~-]+$/.test(h.header ?? '') && !/[\r\n]/.test(h.value ?? ''))
+      .map((h) => `${h.header}: ${h.value ?? ''}`);
+  }
+
+  /**
    * Requests outside a dialog come through the account's servers to the Contact it registered:
    * a request sent straight to our port (a scanner, a stranger) never rings. With direct calls on,
    * anyone may reach the account at its Contact.
@@ -318,7 +339,7 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
       const registerer = new Registerer(agent.ua, {
         expires,
         refreshFrequency: 90,
-        extraHeaders: headerLines(account),
+        extraHeaders: this.headerLines(account),
       });
       agent.registerer = registerer;
       registerer.stateChange.addListener((state) => {
@@ -603,7 +624,7 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
         return;
       }
       inviter = new Inviter(agent.ua, target, {
-        extraHeaders: headerLines(agent.account),
+        extraHeaders: this.headerLines(agent.account),
       });
     }
     const leg: CallLeg = { conversation, session: inviter };
@@ -902,13 +923,6 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
     }
     this.agents.clear();
   }
-}
-
-/** The account's extra SIP headers, with names that are header tokens and values on one line. */
-function headerLines(account: SimAccount): string[] {
-  return account.adornmentHeaders
-    .filter((h) => /^[A-Za-z0-9!#$%&'*+.^_`|~-]+$/.test(h.header ?? '') && !/[\r\n]/.test(h.value ?? ''))
-    .map((h) => `${h.header}: ${h.value ?? ''}`);
 }
 
 function preferredCodecs(account: SimAccount): string[] | undefined {
