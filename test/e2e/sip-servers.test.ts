@@ -42,7 +42,10 @@ async function udp(host: string): Promise<{ socket: dgram.Socket; port: number; 
   return { socket, port: socket.address().port, received };
 }
 
-async function registeredAlice(world: SipWorld): Promise<SimAccount> {
+async function registeredAlice(
+  world: SipWorld,
+  conversationSettings?: Record<string, unknown>,
+): Promise<SimAccount> {
   const alice = world.account({
     domain: DOMAIN,
     username: 'alice',
@@ -50,12 +53,25 @@ async function registeredAlice(world: SipWorld): Promise<SimAccount> {
     outboundProxy: `127.0.0.1:${server.port}`,
     registrationIntervalSeconds: 60,
   });
+  // As the call engine does: the conversation defaults come with the account, before it registers.
+  if (conversationSettings) alice.conversationSettings = conversationSettings;
   world.accounts.enable(alice);
   await waitFor('registration', () => alice.status === ACCOUNT_STATUS.Registered);
   return alice;
 }
 
-function invite(from: { host: string; port: number }, requestUri: string): string {
+/** One registered account shared by a block's tests. */
+function sharedAlice(): { world: SipWorld; alice: SimAccount } {
+  const shared = {} as { world: SipWorld; alice: SimAccount };
+  beforeAll(async () => {
+    shared.world = startSipWorld();
+    worlds.push(shared.world);
+    shared.alice = await registeredAlice(shared.world);
+  });
+  return shared;
+}
+
+function invite(from: { host: string; port: number }, requestUri: string, extra: string[] = []): string {
   const sdp = `v=0\r\no=- 1 1 IN IP4 ${from.host}\r\ns=-\r\nc=IN IP4 ${from.host}\r\nt=0 0\r\nm=audio 9 RTP/AVP 0\r\na=rtpmap:0 PCMU/8000\r\n`;
   return [
     `INVITE ${requestUri} SIP/2.0`,
@@ -66,6 +82,7 @@ function invite(from: { host: string; port: number }, requestUri: string): strin
     'CSeq: 1 INVITE',
     `Contact: <sip:scanner@${from.host}:${from.port}>`,
     'Max-Forwards: 70',
+    ...extra,
     'Content-Type: application/sdp',
     `Content-Length: ${Buffer.byteLength(sdp)}`,
     '',
@@ -74,13 +91,7 @@ function invite(from: { host: string; port: number }, requestUri: string): strin
 }
 
 describe('requests sent straight to the client', () => {
-  let world: SipWorld;
-  let alice: SimAccount;
-  beforeAll(async () => {
-    world = startSipWorld();
-    worlds.push(world);
-    alice = await registeredAlice(world);
-  });
+  const shared = sharedAlice();
 
   it.each([
     ['from a host that is not its server', '127.0.0.2', (port: number) => `sip:alice@127.0.0.1:${port}`, 403],
@@ -92,10 +103,10 @@ describe('requests sent straight to the client', () => {
     ],
   ])('%s do not ring and get no 1xx', async (_name, host, uri, status) => {
     const far = await udp(host);
-    const before = world.conversations.live().length + world.conversations.ended.length;
+    const before = shared.world.conversations.live().length + shared.world.conversations.ended.length;
     far.socket.send(
-      invite({ host, port: far.port }, uri(alice.binding!.localPort)),
-      alice.binding!.localPort,
+      invite({ host, port: far.port }, uri(shared.alice.binding!.localPort)),
+      shared.alice.binding!.localPort,
       '127.0.0.1',
     );
     await expect.poll(() => far.received.length).toBe(1);
@@ -104,7 +115,7 @@ describe('requests sent straight to the client', () => {
     // Nothing more comes (no ringing after the refusal), and no call was made of it.
     await new Promise((resolve) => setTimeout(resolve, 700));
     expect(far.received.map((m) => m.split('\r\n')[0])).toEqual([far.received[0]!.split('\r\n')[0]]);
-    expect(world.conversations.live().length + world.conversations.ended.length).toBe(before);
+    expect(shared.world.conversations.live().length + shared.world.conversations.ended.length).toBe(before);
   });
 
   it('ring from any host once direct calls are on', async () => {
@@ -273,9 +284,9 @@ describe('a server that opens its own connection over TCP', () => {
 
 describe('headers the client adds of its own', () => {
   it.each([
-    ['the platform', [DOMAIN], true],
-    ['a provider of the user', ['platform.zentiqa.test'], false],
-  ])('to the servers of %s: carried %s', async (_name, platformDomains, carried) => {
+    ['the platform', true, [DOMAIN]],
+    ['a provider of the user', false, ['platform.zentiqa.test']],
+  ])('to the servers of %s: carried %s', async (_name, carried, platformDomains) => {
     const world = startSipWorld({ platformDomains });
     worlds.push(world);
     const alice = world.account({
@@ -302,5 +313,56 @@ describe('headers the client adds of its own', () => {
     } finally {
       await far.stop();
     }
+  });
+});
+
+describe('reliable provisional responses as the conversation defaults say', () => {
+  const shared = sharedAlice();
+
+  it.each([
+    ['PrackMode_Disabled', /^(?!.*100rel)/s],
+    ['PrackMode_Supported', /^Supported: [^\r\n]*100rel/m],
+    ['PrackMode_Required', /^Require: 100rel/m],
+  ])('%s: the INVITE says so', async (prackMode, invited) => {
+    shared.alice.conversationSettings = { prackMode };
+    const far = await startSipp({
+      scenario: calleeScenario(),
+      port: await freeSipPort(),
+      mediaPort: await freeSipPort(),
+    });
+    try {
+      const call = shared.world.call(shared.alice, `sip:far@127.0.0.1:${far.port}`);
+      await expect
+        .poll(() => shared.world.conversation(call.handle)?.state)
+        .toBe('ConversationState_Connected');
+      shared.world.conversations.hangup(call);
+      expect(await far.failure()).toBe('');
+      const messages = await far.messages();
+      const inviteText = /INVITE sip:[\s\S]*?\r?\n\r?\n/.exec(messages)![0];
+      expect(inviteText).toMatch(invited);
+    } finally {
+      await far.stop();
+    }
+  });
+
+  it.each([
+    ['PrackMode_Disabled', ['Require: 100rel'], 420, /^Unsupported: 100rel/m],
+    ['PrackMode_Required', [], 421, /^Require: 100rel/m],
+  ])('%s: an INVITE that cannot agree is refused', async (prackMode, extra, status, says) => {
+    const own = startSipWorld();
+    worlds.push(own);
+    const alice = await registeredAlice(own, { prackMode });
+    const far = await udp('127.0.0.1');
+    const port = alice.binding!.localPort;
+    far.socket.send(
+      invite({ host: '127.0.0.1', port: far.port }, `sip:alice@127.0.0.1:${port}`, extra),
+      port,
+      '127.0.0.1',
+    );
+    await expect
+      .poll(() => far.received.find((m) => !m.startsWith('SIP/2.0 100 ')))
+      .toMatch(new RegExp(`^SIP/2\\.0 ${status} `));
+    expect(far.received.find((m) => !m.startsWith('SIP/2.0 100 '))).toMatch(says);
+    expect(own.conversations.live()).toEqual([]);
   });
 });

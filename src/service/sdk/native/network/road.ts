@@ -28,6 +28,7 @@ import { SdpError, codecOrder, commonCodec, parseSdp } from './sdp';
 import { ConferenceMixer } from './conference';
 import { mediaEncryptionOf } from './mediaEncryption';
 import { callSettingsOf } from './callSettings';
+import type { CallSettings } from './callSettings';
 import { NetworkSubscriptions } from './subscriptions';
 import { oneNotifyAtATime } from './referNotifies';
 import { SipNetworkTransport, inDialog } from './transport';
@@ -264,6 +265,7 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
     ua.contact.uri.deleteParam('ob');
     const agent: AccountAgent = { account, ua, transport, expected: 'unregistered' };
     agentRef.agent = agent;
+    this.applyPrack(agent);
     this.agents.set(account.handle, agent);
     return agent;
   }
@@ -606,6 +608,7 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
       this.conversations.networkEnd(conversation, EndReason.ServerError, 503, 'No network');
       return;
     }
+    const requirePrack = this.applyPrack(agent) === 'required' ? ['Require: 100rel'] : [];
     const referral = this.legsPending.get(conversation.handle);
     this.legsPending.delete(conversation.handle);
     let inviter: Inviter;
@@ -624,7 +627,7 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
         return;
       }
       inviter = new Inviter(agent.ua, target, {
-        extraHeaders: this.headerLines(agent.account),
+        extraHeaders: [...this.headerLines(agent.account), ...requirePrack],
       });
     }
     const leg: CallLeg = { conversation, session: inviter };
@@ -664,6 +667,34 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
   }
 
   /**
+   * Reliable provisional responses as the account's conversation defaults say, read at each call
+   * (the defaults may come after the account's user agent was made).
+   */
+  private applyPrack(agent: AccountAgent): CallSettings['prack'] {
+    const prack = callSettingsOf(agent.account).prack;
+    // Never the library's own "required": it would ring before this side has looked at the
+    // INVITE. Outgoing calls ask for it themselves, and ringing goes reliable where agreed.
+    const configuration = agent.ua.configuration as {
+      sipExtension100rel: SIPExtension;
+      sendInitialProvisionalResponse: boolean;
+    };
+    configuration.sipExtension100rel = prack === 'none' ? SIPExtension.Unsupported : SIPExtension.Supported;
+    // Where PRACK is required this side rings itself, reliably, once it took the INVITE.
+    configuration.sendInitialProvisionalResponse = prack !== 'required';
+    const core = agent.ua.userAgentCore.configuration as {
+      supportedOptionTags: string[];
+      supportedOptionTagsResponse: string[];
+    };
+    const tags = (list: string[]) => [
+      ...list.filter((t) => t !== '100rel'),
+      ...(prack === 'none' ? [] : ['100rel']),
+    ];
+    core.supportedOptionTags = tags(core.supportedOptionTags);
+    core.supportedOptionTagsResponse = tags(core.supportedOptionTagsResponse);
+    return prack;
+  }
+
+  /**
    * The call whose REFER we took up stays until the new call's outcome, so that its far end hears
    * the outcome by NOTIFY; then it ends with a BYE.
    */
@@ -680,6 +711,24 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
   }
 
   private incoming(agent: AccountAgent, invitation: Invitation): void {
+    const prack = this.applyPrack(agent);
+    const asks = (header: string) => /\b100rel\b/i.test(invitation.request.getHeader(header) ?? '');
+    if (prack === 'none' && asks('require')) {
+      void invitation.reject({
+        statusCode: 420,
+        reasonPhrase: 'Bad Extension',
+        extraHeaders: ['Unsupported: 100rel'],
+      });
+      return;
+    }
+    if (prack === 'required' && !asks('require') && !asks('supported')) {
+      void invitation.reject({
+        statusCode: 421,
+        reasonPhrase: 'Extension Required',
+        extraHeaders: ['Require: 100rel'],
+      });
+      return;
+    }
     const body = invitation.request.body;
     if (body) {
       try {
@@ -730,7 +779,9 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
 
   ringing(conversation: SimConversation): void {
     const leg = this.legs.get(conversation.handle);
-    if (leg?.session instanceof Invitation) void leg.session.progress().catch(() => undefined);
+    if (!(leg?.session instanceof Invitation)) return;
+    const reliable = callSettingsOf(this.accounts.get(conversation.account)).prack === 'required';
+    void leg.session.progress(reliable ? { rel100: true } : {}).catch(() => undefined);
   }
 
   answer(conversation: SimConversation): void {

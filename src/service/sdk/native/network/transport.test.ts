@@ -72,6 +72,17 @@ describe('bad input from the network', () => {
   });
 });
 
+/** A UDP transport whose only hop is the server, with every message it hands on. */
+function udpTransportTo(server: dgram.Socket): { transport: SipNetworkTransport; answers: string[] } {
+  const transport = new SipNetworkTransport({ log: () => undefined, warn: () => undefined } as never, {
+    kind: 'UDP',
+    hops: [{ host: '127.0.0.1', port: server.address().port }],
+  });
+  const answers: string[] = [];
+  transport.onMessage = (m) => void answers.push(m);
+  return { transport, answers };
+}
+
 describe('requests over UDP', () => {
   it('go again until answered: a server that drops the first copy still answers', async () => {
     const server = dgram.createSocket('udp4');
@@ -83,12 +94,7 @@ describe('requests over UDP', () => {
       const via = /^Via: .*$/m.exec(data.toString())![0];
       server.send(`SIP/2.0 200 OK\r\n${via}\r\nContent-Length: 0\r\n\r\n`, rinfo.port, rinfo.address);
     });
-    const transport = new SipNetworkTransport({ log: () => undefined, warn: () => undefined } as never, {
-      kind: 'UDP',
-      hops: [{ host: '127.0.0.1', port: server.address().port }],
-    });
-    const answers: string[] = [];
-    transport.onMessage = (m) => void answers.push(m);
+    const { transport, answers } = udpTransportTo(server);
     try {
       await transport.connect();
       await transport.send(
@@ -148,12 +154,7 @@ describe('the port in our Via', () => {
       // Answers to the Via's sent-by, whatever rport says.
       server.send(`SIP/2.0 200 OK\r\n${via}\r\nContent-Length: 0\r\n\r\n`, sentBy.port, sentBy.host);
     });
-    const transport = new SipNetworkTransport({ log: () => undefined, warn: () => undefined } as never, {
-      kind: 'UDP',
-      hops: [{ host: '127.0.0.1', port: server.address().port }],
-    });
-    const answers: string[] = [];
-    transport.onMessage = (m) => void answers.push(m);
+    const { transport, answers } = udpTransportTo(server);
     try {
       await transport.connect();
       await transport.send(
