@@ -202,9 +202,13 @@ describe('a server that does not honour rport', () => {
 });
 
 describe('a server that opens its own connection over TCP', () => {
-  it('reaches the account at the port its Contact names, and hears the answers there', async () => {
-    const opened: net.Socket[] = [];
-    const registrar = net.createServer((socket) => {
+  const opened: net.Socket[] = [];
+  let registrar: net.Server;
+  let contact: string;
+  let at: RegExpExecArray;
+  let world: SipWorld;
+  beforeAll(async () => {
+    registrar = net.createServer((socket) => {
       opened.push(socket);
       const framer = new StreamFramer();
       socket.on('data', (chunk: Buffer) => {
@@ -229,56 +233,67 @@ describe('a server that opens its own connection over TCP', () => {
       });
     });
     await new Promise<void>((resolve) => registrar.listen(0, '127.0.0.1', () => resolve()));
-    const world = startSipWorld();
+    world = startSipWorld();
     worlds.push(world);
-    try {
-      const carol = world.account({
-        domain: DOMAIN,
-        username: 'carol',
-        password: 'unused',
-        outboundProxy: `127.0.0.1:${(registrar.address() as net.AddressInfo).port}`,
-        sipTransportType: 3,
-        registrationIntervalSeconds: 60,
-      });
-      world.accounts.enable(carol);
-      await expect.poll(() => carol.status).toBe(ACCOUNT_STATUS.Registered);
-      const contact = /<([^>]+)>/.exec(carol.binding!.contact)![1]!;
-      const at = /@([^:;>]+):(\d+)/.exec(contact)!;
-      // A new connection of the server's own, not the one the registration came on.
-      const own = net.connect({ host: at[1]!, port: Number(at[2]) });
-      opened.push(own);
-      await new Promise<void>((resolve, reject) => own.once('connect', resolve).once('error', reject));
-      const answers: string[] = [];
-      const framer = new StreamFramer();
-      own.on('data', (chunk: Buffer) => answers.push(...framer.push(chunk).map((m) => m.split('\r\n')[0]!)));
-      const sdp = `v=0\r\no=- 1 1 IN IP4 127.0.0.1\r\ns=-\r\nc=IN IP4 127.0.0.1\r\nt=0 0\r\nm=audio 9 RTP/AVP 0\r\na=rtpmap:0 PCMU/8000\r\n`;
-      own.write(
-        [
-          `INVITE ${contact} SIP/2.0`,
-          `Via: SIP/2.0/TCP 127.0.0.1:${own.localPort};branch=z9hG4bK-own-${own.localPort}`,
-          `From: <sip:dave@${DOMAIN}>;tag=own${own.localPort}`,
-          `To: <sip:carol@${DOMAIN}>`,
-          `Call-ID: own-${own.localPort}@127.0.0.1`,
-          'CSeq: 1 INVITE',
-          `Contact: <sip:dave@127.0.0.1:${own.localPort};transport=tcp>`,
-          'Max-Forwards: 70',
-          'Content-Type: application/sdp',
-          `Content-Length: ${Buffer.byteLength(sdp)}`,
-          '',
-          sdp,
-        ].join('\r\n'),
-      );
-      await expect.poll(() => world.conversations.live().length).toBe(1);
-      const call = world.conversations.live()[0]!;
-      expect(call.type).toBe('ConversationType_Incoming');
-      world.conversations.sendRinging(call);
-      await expect.poll(() => answers).toContain('SIP/2.0 180 Ringing');
-      world.conversations.reject(call);
-      await expect.poll(() => answers.some((a) => a.startsWith('SIP/2.0 486 '))).toBe(true);
-    } finally {
-      for (const socket of opened) socket.destroy();
-      await new Promise<void>((resolve) => registrar.close(() => resolve()));
-    }
+    const carol = world.account({
+      domain: DOMAIN,
+      username: 'carol',
+      password: 'unused',
+      outboundProxy: `127.0.0.1:${(registrar.address() as net.AddressInfo).port}`,
+      sipTransportType: 3,
+      registrationIntervalSeconds: 60,
+    });
+    world.accounts.enable(carol);
+    await waitFor('registration', () => carol.status === ACCOUNT_STATUS.Registered);
+    contact = /<([^>]+)>/.exec(carol.binding!.contact)![1]!;
+    at = /@([^:;>]+):(\d+)/.exec(contact)!;
+  });
+  afterAll(async () => {
+    for (const socket of opened) socket.destroy();
+    await new Promise<void>((resolve) => registrar?.close(() => resolve()));
+  });
+
+  it('reaches the account at the port its Contact names, and hears the answers there', async () => {
+    // A new connection of the server's own, not the one the registration came on.
+    const own = net.connect({ host: at[1]!, port: Number(at[2]) });
+    opened.push(own);
+    await new Promise<void>((resolve, reject) => own.once('connect', resolve).once('error', reject));
+    const answers: string[] = [];
+    const framer = new StreamFramer();
+    own.on('data', (chunk: Buffer) => answers.push(...framer.push(chunk).map((m) => m.split('\r\n')[0]!)));
+    const sdp = `v=0\r\no=- 1 1 IN IP4 127.0.0.1\r\ns=-\r\nc=IN IP4 127.0.0.1\r\nt=0 0\r\nm=audio 9 RTP/AVP 0\r\na=rtpmap:0 PCMU/8000\r\n`;
+    own.write(
+      [
+        `INVITE ${contact} SIP/2.0`,
+        `Via: SIP/2.0/TCP 127.0.0.1:${own.localPort};branch=z9hG4bK-own-${own.localPort}`,
+        `From: <sip:dave@${DOMAIN}>;tag=own${own.localPort}`,
+        `To: <sip:carol@${DOMAIN}>`,
+        `Call-ID: own-${own.localPort}@127.0.0.1`,
+        'CSeq: 1 INVITE',
+        `Contact: <sip:dave@127.0.0.1:${own.localPort};transport=tcp>`,
+        'Max-Forwards: 70',
+        'Content-Type: application/sdp',
+        `Content-Length: ${Buffer.byteLength(sdp)}`,
+        '',
+        sdp,
+      ].join('\r\n'),
+    );
+    await expect.poll(() => world.conversations.live().length).toBe(1);
+    const call = world.conversations.live()[0]!;
+    expect(call.type).toBe('ConversationType_Incoming');
+    world.conversations.sendRinging(call);
+    await expect.poll(() => answers).toContain('SIP/2.0 180 Ringing');
+    world.conversations.reject(call);
+    await expect.poll(() => answers.some((a) => a.startsWith('SIP/2.0 486 '))).toBe(true);
+  });
+
+  it('is the only one: a stranger connection is closed at once', async () => {
+    const stranger = net.connect({ host: at[1]!, port: Number(at[2]), localAddress: '127.0.0.2' });
+    opened.push(stranger);
+    const closed = new Promise<void>((resolve) => stranger.once('close', () => resolve()));
+    stranger.on('error', () => undefined);
+    await closed;
+    expect(stranger.bytesRead).toBe(0);
   });
 });
 

@@ -222,6 +222,7 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
         onRefused: (reason) => this.log('warn', `Account ${account.handle}: ${reason}`),
         admit: (request, from) =>
           agentRef.agent ? this.admission(agentRef.agent, request, from) : undefined,
+        acceptFrom: (host): boolean => this.options.directCalls === true || transport.isServer(host),
       },
     );
     await transport.bind();

@@ -51,6 +51,8 @@ export interface SipTransportOptions {
    * sent first), or undefined to hand it on.
    */
   admit?: (request: string, from: HostPort) => { status: number; reason: string } | undefined;
+  /** Whether a connection from this host is taken at all (TCP, TLS); every one unless told. */
+  acceptFrom?: (host: string) => boolean;
 }
 
 /** Connections servers may hold open to us at once; more are closed as they come. */
@@ -312,7 +314,9 @@ export class SipNetworkTransport implements Transport {
 
   /** A connection a server opened to us: its requests are taken as any other, and answered on it. */
   private accepted(socket: net.Socket): void {
-    if (this.inbound.size >= MAX_INBOUND_CONNECTIONS) {
+    // Strangers hold no connection here: the few places are kept for the account's servers.
+    const acceptable = this.options.acceptFrom?.(socket.remoteAddress ?? '') ?? true;
+    if (!acceptable || this.inbound.size >= MAX_INBOUND_CONNECTIONS) {
       socket.destroy();
       return;
     }
