@@ -317,8 +317,9 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
   }
 
   /**
-   * Starts the account's user agent. Over TCP and TLS the local port is known only once connected,
-   * and servers reach the account there (a NOTIFY, a call) over the same connection.
+   * Starts the account's user agent. Over TLS without a certificate of its own the module listens
+   * on no port: the local port is then known only once connected, and servers reach the account
+   * (a NOTIFY, a call) over that same connection.
    */
   private async started(agent: AccountAgent): Promise<void> {
     if (!agent.ua.isConnected()) await agent.ua.start();
