@@ -45,6 +45,7 @@ async function udp(host: string): Promise<{ socket: dgram.Socket; port: number; 
 async function registeredAlice(
   world: SipWorld,
   conversationSettings?: Record<string, unknown>,
+  headers?: { header: string; value: string }[],
 ): Promise<SimAccount> {
   const alice = world.account({
     domain: DOMAIN,
@@ -55,6 +56,7 @@ async function registeredAlice(
   });
   // As the call engine does: the conversation defaults come with the account, before it registers.
   if (conversationSettings) alice.conversationSettings = conversationSettings;
+  if (headers) world.accounts.setAdornmentHeaders(alice, headers);
   world.accounts.enable(alice);
   await waitFor('registration', () => alice.status === ACCOUNT_STATUS.Registered);
   return alice;
@@ -304,16 +306,7 @@ describe('headers the client adds of its own', () => {
   ])('to the servers of %s: carried %s', async (_name, carried, platformDomains) => {
     const world = startSipWorld({ platformDomains });
     worlds.push(world);
-    const alice = world.account({
-      domain: DOMAIN,
-      username: 'alice',
-      password: PASSWORD,
-      outboundProxy: `127.0.0.1:${server.port}`,
-      registrationIntervalSeconds: 60,
-    });
-    world.accounts.setAdornmentHeaders(alice, [{ header: 'X-Partition-Id', value: 'p-alice' }]);
-    world.accounts.enable(alice);
-    await expect.poll(() => alice.status).toBe(ACCOUNT_STATUS.Registered);
+    const alice = await registeredAlice(world, undefined, [{ header: 'X-Partition-Id', value: 'p-alice' }]);
     const far = await startSipp({
       scenario: calleeScenario(),
       port: await freeSipPort(),
