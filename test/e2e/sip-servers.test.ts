@@ -373,4 +373,25 @@ describe('reliable provisional responses as the conversation defaults say', () =
     expect(far.received.find((m) => !m.startsWith('SIP/2.0 100 '))).toMatch(says);
     expect(own.conversations.live()).toEqual([]);
   });
+
+  it('PrackMode_Required: rings reliably for a caller that supports it, and only then', async () => {
+    const own = startSipWorld();
+    worlds.push(own);
+    const alice = await registeredAlice(own, { prackMode: 'PrackMode_Required' });
+    const far = await udp('127.0.0.1');
+    const port = alice.binding!.localPort;
+    far.socket.send(
+      invite({ host: '127.0.0.1', port: far.port }, `sip:alice@127.0.0.1:${port}`, ['Supported: 100rel']),
+      port,
+      '127.0.0.1',
+    );
+    await expect.poll(() => own.conversations.live().length).toBe(1);
+    expect(far.received.filter((m) => !m.startsWith('SIP/2.0 100 '))).toEqual([]);
+    own.conversations.sendRinging(own.conversations.live()[0]!);
+    await expect.poll(() => far.received.find((m) => m.startsWith('SIP/2.0 180 '))).toBeDefined();
+    const ringing = far.received.find((m) => m.startsWith('SIP/2.0 180 '))!;
+    expect(ringing).toMatch(/^Require: 100rel/m);
+    expect(ringing).toMatch(/^RSeq: \d+/m);
+    own.conversations.reject(own.conversations.live()[0]!);
+  });
 });

@@ -783,7 +783,8 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
     const leg = this.legs.get(conversation.handle);
     if (!(leg?.session instanceof Invitation)) return;
     const reliable = callSettingsOf(this.accounts.get(conversation.account)).prack === 'required';
-    void leg.session.progress(reliable ? { rel100: true } : {}).catch(() => undefined);
+    // Reliable ringing carries the answer to the INVITE offer, as a reliable provisional must.
+    void leg.session.progress(reliable ? { rel100: true, statusCode: 180 } : {}).catch(() => undefined);
   }
 
   answer(conversation: SimConversation): void {
