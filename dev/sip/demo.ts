@@ -45,6 +45,7 @@ const client = spawn(process.execPath, ['scripts/start.mjs', ...process.argv.sli
     ...process.env,
     ZENTIQA_SDK: 'network',
     ZENTIQA_SDK_SIP_PROXY: `127.0.0.1:${SIP_PORT}`,
+    ZENTIQA_SDK_PLATFORM_SIP_DOMAINS: DEMO_SIP_DOMAIN,
     ZENTIQA_SDK_AUDIO_SOURCE: process.env.ZENTIQA_SDK_AUDIO_SOURCE ?? 'tone:440',
   },
 });

@@ -28,7 +28,7 @@ Content-Length: 0
 `;
 
 /** What a connected callee does until the caller hangs up: re-INVITEs, INFO, REFER, BYE. */
-const inCall = () => `
+const inCall = (answer = okWithSdp) => `
   <label id="talk"/>
   <recv request="INVITE" optional="true" next="reinvite"/>
   <recv request="INFO" optional="true" next="info"/>
@@ -45,7 +45,7 @@ ${ok}
   <nop next="done"/>
   <label id="reinvite"/>
   <send><![CDATA[
-${okWithSdp}
+${answer}
 ]]></send>
   <recv request="ACK" next="talk"/>
   <label id="info"/>
@@ -142,6 +142,11 @@ export interface CalleeScript {
   hangUpAfterMs?: number;
   /** Once answered, asks the caller to transfer itself to this SIP address. */
   referTo?: string;
+  /**
+   * The port its description names, where the test itself listens (its own audio leaves SIPp's
+   * media port): SIPp's media port unless told.
+   */
+  sdpPort?: number;
 }
 
 export function calleeScenario(script: CalleeScript = {}): string {
@@ -190,10 +195,11 @@ ${sippResponse(script.refuse, { contact: false })}
   <recv request="ACK"/>
 </scenario>`;
   }
+  const answer = script.sdpPort ? sippResponse('200 OK', { sdp: true, sdpPort: script.sdpPort }) : okWithSdp;
   return `${head}
   <pause milliseconds="${script.ringMs ?? 200}"/>
   <send retrans="500"><![CDATA[
-${okWithSdp}
+${answer}
 ]]></send>
   <recv request="ACK" crlf="true"/>
   ${script.tone ? '<nop><action><exec rtp_stream="{{folder}}/tone.ul,-1,0"/></action></nop>' : ''}
@@ -208,7 +214,9 @@ ${okWithSdp}
 }
 
 /** A caller that places one call with an SDP offer, plays its tone, and hangs up after `talkMs`. */
-export function callerScenario(options: { talkMs: number; offer?: string } = { talkMs: 2000 }): string {
+export function callerScenario(
+  options: { talkMs: number; offer?: string; sdpPort?: number } = { talkMs: 2000 },
+): string {
   return `<?xml version="1.0" encoding="ISO-8859-1" ?>
 <scenario name="caller">
   <send retrans="500"><![CDATA[
@@ -228,7 +236,7 @@ o=user1 53655765 2353687637 IN IP[local_ip_type] [local_ip]
 s=-
 c=IN IP[media_ip_type] [media_ip]
 t=0 0
-m=audio [media_port] RTP/AVP ${options.offer ?? '0 101'}
+m=audio ${options.sdpPort ?? '[media_port]'} RTP/AVP ${options.offer ?? '0 101'}
 a=rtpmap:0 PCMU/8000
 a=rtpmap:101 telephone-event/8000
 a=sendrecv

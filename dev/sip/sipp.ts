@@ -150,7 +150,10 @@ export function toneUlaw(frequencyHz: number, seconds: number, amplitude = 8000)
 }
 
 /** A SIP response of a SIPp callee, with the dialog headers of the request it answers. */
-export function sippResponse(status: string, options: { sdp?: boolean; contact?: boolean } = {}): string {
+export function sippResponse(
+  status: string,
+  options: { sdp?: boolean; contact?: boolean; sdpPort?: number } = {},
+): string {
   const sdp = options.sdp
     ? [
         'v=0',
@@ -158,7 +161,7 @@ export function sippResponse(status: string, options: { sdp?: boolean; contact?:
         's=-',
         'c=IN IP[media_ip_type] [media_ip]',
         't=0 0',
-        'm=audio [media_port] RTP/AVP 0 101',
+        `m=audio ${options.sdpPort ?? '[media_port]'} RTP/AVP 0 101`,
         'a=rtpmap:0 PCMU/8000',
         'a=rtpmap:101 telephone-event/8000',
         'a=fmtp:101 0-16',

@@ -84,6 +84,7 @@ export async function startNetworkCallClient({
       env: {
         ZENTIQA_SDK: 'network',
         ZENTIQA_SDK_SIP_PROXY: `127.0.0.1:${sip.port}`,
+        ZENTIQA_SDK_PLATFORM_SIP_DOMAINS: DEMO_SIP_DOMAIN,
         ZENTIQA_SDK_AUDIO_SOURCE: `tone:${toneHz}`,
         ZENTIQA_SDK_AUDIO_RECEIVED_FOLDER: receivedFolder,
         ...tlsEnv,

@@ -4,7 +4,14 @@ import { startSipServer, type SipServer } from '../../dev/sip/kamailio';
 import { calleeScenario, callerScenario } from '../../dev/sip/scenarios';
 import { startSipp, toneUlaw, type Sipp } from '../../dev/sip/sipp';
 import type { SimConversation } from '../../src/service/sdk/native/calls';
-import { CaptureSink, ToneSource, measureToneHz } from '../../src/service/sdk/native/network/audio';
+import {
+  CaptureSink,
+  ToneSource,
+  decodeG711,
+  measureToneHz,
+} from '../../src/service/sdk/native/network/audio';
+import { TelephoneEventReceiver } from '../../src/service/sdk/native/network/dtmf';
+import { decodeRtp } from '../../src/service/sdk/native/network/rtp';
 import { ACCOUNT_STATUS } from '../../src/service/sdk/native/world';
 import type { SimAccount } from '../../src/service/sdk/native/world';
 import { freeSipPort, startSipWorld, waitFor, type SipWorld } from './sipWorld';
@@ -324,6 +331,84 @@ describe('incoming calls', () => {
     } finally {
       sip.close();
       rtp.close();
+    }
+  });
+});
+
+/**
+ * What reaches the port a far end's description names, read here rather than by SIPp (which
+ * sends its own audio from another port): the audio decoded, and each key press.
+ */
+async function describedPort() {
+  const socket = dgram.createSocket('udp4');
+  await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', () => resolve()));
+  const frames: Int16Array[] = [];
+  const keys: string[] = [];
+  const events = new TelephoneEventReceiver((key) => keys.push(key));
+  socket.on('message', (data) => {
+    const packet = decodeRtp(data);
+    if (packet?.payloadType === 0) frames.push(decodeG711('PCMU', packet.payload));
+    else if (packet?.payloadType === 101) events.receive(packet.timestamp, packet.payload);
+  });
+  const samples = () => {
+    const all = new Int16Array(frames.reduce((n, f) => n + f.length, 0));
+    let at = 0;
+    for (const f of frames) all.set(f, (at += f.length) - f.length);
+    return all;
+  };
+  return { port: socket.address().port, keys, samples, close: () => socket.close() };
+}
+
+const EVERY_KEY = '0123456789*#ABCD';
+
+describe('media to the port the far end described, while it sends from another', () => {
+  async function talkAndPress(call: SimConversation, described: Awaited<ReturnType<typeof describedPort>>) {
+    await expect.poll(() => described.samples().length).toBeGreaterThan(8000);
+    expect(Math.abs(measureToneHz(described.samples())! - CLIENT_TONE_HZ) / CLIENT_TONE_HZ).toBeLessThan(
+      0.02,
+    );
+    for (let key = 0; key < EVERY_KEY.length; key += 1) world.conversations.dtmf(call, key);
+    await expect.poll(() => described.keys.join('')).toBe(EVERY_KEY);
+    // The far end's own audio came from its other port and was heard all the same.
+    expect(Math.abs(heardHz(call)! - FAR_TONE_HZ) / FAR_TONE_HZ).toBeLessThan(0.02);
+  }
+
+  it('to a callee: its described port hears the client tone and every key', async () => {
+    const described = await describedPort();
+    try {
+      const far = await callee({ tone: true, sdpPort: described.port });
+      const call = world.call(alice, `sip:split@127.0.0.1:${far.port}`);
+      await expect.poll(() => state(call)).toBe('ConversationState_Connected');
+      await talkAndPress(call, described);
+      world.conversations.hangup(call);
+      expect(await far.failure()).toBe('');
+    } finally {
+      described.close();
+    }
+  });
+
+  it('to a caller: its described port hears the client tone and every key', async () => {
+    const described = await describedPort();
+    try {
+      const before = world.conversations.live().length;
+      const far = await startSipp({
+        scenario: callerScenario({ talkMs: 6000, sdpPort: described.port }),
+        port: await freeSipPort(),
+        mediaPort: await freeSipPort(),
+        remote: `127.0.0.1:${server.port}`,
+        service: 'alice',
+        files: { 'tone.ul': toneUlaw(FAR_TONE_HZ, 30) },
+      });
+      peers.push(far);
+      await expect.poll(() => world.conversations.live().length).toBe(before + 1);
+      const call = world.conversations.live().at(-1)!;
+      world.conversations.accept(call);
+      await expect.poll(() => state(call)).toBe('ConversationState_Connected');
+      await expect.poll(() => heard.get(call.handle)?.samples().length ?? 0).toBeGreaterThan(8000);
+      await talkAndPress(call, described);
+      expect(await far.failure()).toBe('');
+    } finally {
+      described.close();
     }
   });
 });

@@ -32,6 +32,11 @@ export interface RtpSessionOptions {
   onDigit?: (character: string) => void;
   /** Told of media from a host the session did not negotiate (dropped). */
   onForeignMedia?: (from: string) => void;
+  /**
+   * Symmetric RTP, for a far end behind NAT: media goes back to where the far end's first packet
+   * came from, whatever its description named. Otherwise media goes where the description says.
+   */
+  symmetric?: boolean;
 }
 
 const CONCEALED_FRAMES_FADE = 3;
@@ -53,10 +58,11 @@ export class RtpSession {
   private rtcp: dgram.Socket | undefined;
   localPort = 0;
   private remote: RtpRemote | undefined;
-  /** The port media is sent to: the negotiated one until packets from the peer show another. */
-  private sendPort = 0;
-  private rtcpPort = 0;
-  private learnt = false;
+  /** Where media is sent: the negotiated address, or with symmetric RTP where the peer sends from. */
+  private sendTo: { address: string; port: number } = { address: '', port: 0 };
+  private rtcpTo: { address: string; port: number } = { address: '', port: 0 };
+  /** With symmetric RTP: the peer's source, once its first packet came. */
+  private learnt: { address: string; port: number } | undefined;
   sending = false;
   receiving = false;
   #source: AudioSource = new SilenceSource();
@@ -128,15 +134,19 @@ export class RtpSession {
     this.rtp = undefined;
     this.rtcp = undefined;
     this.options.localHost = host;
-    this.learnt = false;
+    this.learnt = undefined;
     return this.open();
   }
 
   /** Binds an even RTP port and the RTCP port above it. */
   async open(): Promise<number> {
     const [low, high] = this.options.portRange ?? [20000, 40000];
-    for (let attempt = 0; attempt < 50; attempt += 1) {
-      const port = low + 2 * randomInt(0, Math.floor((high - low) / 2));
+    // Even RTP ports with their RTCP port above, both inside the range: tried in turn from a random one.
+    const first = low + (low % 2);
+    const pairs = Math.max(0, Math.floor((high - first - 1) / 2) + 1);
+    const start = pairs > 0 ? randomInt(0, pairs) : 0;
+    for (let attempt = 0; attempt < Math.min(50, pairs); attempt += 1) {
+      const port = first + 2 * ((start + attempt) % pairs);
       let rtp: dgram.Socket | undefined;
       try {
         rtp = await bindUdp(this.options.localHost, port);
@@ -162,9 +172,9 @@ export class RtpSession {
   setRemote(remote: RtpRemote): void {
     const moved = this.remote?.address !== remote.address || this.remote?.port !== remote.port;
     if (moved) {
-      this.learnt = false;
-      this.sendPort = remote.port;
-      this.rtcpPort = remote.port + 1;
+      this.learnt = undefined;
+      this.sendTo = { address: remote.address, port: remote.port };
+      this.rtcpTo = { address: remote.address, port: remote.port + 1 };
       this.stats = new ReceiveStatistics(8000);
     }
     this.remote = remote;
@@ -194,8 +204,8 @@ export class RtpSession {
 
   private receiveRtp(data: Buffer, from: dgram.RemoteInfo): void {
     const remote = this.remote;
-    if (!remote || from.address !== remote.address) {
-      // Only the negotiated host may send media into this call.
+    if (!remote || !this.fromPeer(from)) {
+      // Only the negotiated host (or, with symmetric RTP, the source it latched on) sends media here.
       this.foreignPackets += 1;
       this.options.onForeignMedia?.(from.address);
       return;
@@ -204,10 +214,11 @@ export class RtpSession {
     if (!clear) return;
     const packet = decodeRtp(clear);
     if (!packet) return;
-    if (!this.learnt) {
-      // Peers behind NAT (and test tools) send from another port than their description names.
-      this.sendPort = from.port;
-      this.learnt = true;
+    if (this.options.symmetric && !this.learnt) {
+      // A far end behind NAT is reached where its packets come from, not at the address it named.
+      this.learnt = { address: from.address, port: from.port };
+      this.sendTo = this.learnt;
+      this.rtcpTo = { address: from.address, port: from.port + 1 };
     }
     if (!this.receiving) return;
     this.remoteSsrc = packet.ssrc;
@@ -222,11 +233,21 @@ export class RtpSession {
     this.playOut();
   }
 
+  /**
+   * Media from the negotiated host on any port (many far ends send from another port than they
+   * receive on); with symmetric RTP the first source is taken, and then kept.
+   */
+  private fromPeer(from: dgram.RemoteInfo): boolean {
+    if (from.address === this.remote?.address) return true;
+    if (!this.options.symmetric) return false;
+    return this.learnt ? from.address === this.learnt.address : true;
+  }
+
   private receiveRtcp(data: Buffer, from: dgram.RemoteInfo): void {
-    if (!this.remote || from.address !== this.remote.address) return;
+    if (!this.remote || !this.fromPeer(from)) return;
     const clear = this.srtp ? this.srtp.inbound.unprotectRtcp(data) : data;
     if (!clear) return;
-    this.rtcpPort = from.port;
+    if (this.options.symmetric) this.rtcpTo = { address: from.address, port: from.port };
     for (const report of decodeRtcp(clear)) {
       if (report.senderNtpMiddle !== undefined) {
         this.lastSrMiddle = report.senderNtpMiddle;
@@ -291,8 +312,8 @@ export class RtpSession {
     this.octetsSent += payload.length;
     this.rtp!.send(
       this.srtp ? this.srtp.outbound.protectRtp(packet) : packet,
-      this.sendPort,
-      this.remote!.address,
+      this.sendTo.port,
+      this.sendTo.address,
     );
   }
 
@@ -353,8 +374,8 @@ export class RtpSession {
     const report = encodeRtcpReport(this.ssrc, sender, block);
     this.rtcp.send(
       this.srtp ? this.srtp.outbound.protectRtcp(report) : report,
-      this.rtcpPort,
-      this.remote.address,
+      this.rtcpTo.port,
+      this.rtcpTo.address,
     );
   }
 

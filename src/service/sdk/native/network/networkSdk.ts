@@ -33,6 +33,15 @@ export const SDK_TRUSTED_AUTHORITIES_SETTING = 'ZENTIQA_SDK_TRUSTED_CA_FILE';
 /** A SIP server (`host:port`) for accounts whose provisioning names no outbound proxy. */
 export const SDK_SIP_PROXY_SETTING = 'ZENTIQA_SDK_SIP_PROXY';
 
+/**
+ * The SIP domains of the platform (comma separated): only its accounts carry the headers the
+ * client adds of its own (`X-Partition-Id`), never an account of the user's own provider.
+ */
+export const SDK_PLATFORM_DOMAINS_SETTING = 'ZENTIQA_SDK_PLATFORM_SIP_DOMAINS';
+
+/** `1`: calls (and other requests) sent straight to an account's Contact are taken from any host. */
+export const SDK_DIRECT_CALLS_SETTING = 'ZENTIQA_SDK_DIRECT_CALLS';
+
 export { chooseSdkModule, SDK_MODULE_SETTING } from './moduleChoice';
 export type { SdkModuleKind } from './moduleChoice';
 
@@ -111,6 +120,11 @@ export function createNetworkSdk(options: NetworkSdkOptions = {}): NetworkSdk {
       road = new NetworkRoad(world, {
         ...(localHost ? { localHost } : {}),
         ...(fallbackProxy ? { fallbackProxy } : {}),
+        ...(env[SDK_DIRECT_CALLS_SETTING]?.trim() === '1' ? { directCalls: true } : {}),
+        platformDomains: (env[SDK_PLATFORM_DOMAINS_SETTING] ?? '')
+          .split(',')
+          .map((d) => d.trim().toLowerCase())
+          .filter(Boolean),
         ...(trusted.length ? { trustedCertificates: trusted } : {}),
         audioSource: (conversation) => onDevices?.audioSource(conversation) ?? source(),
         audioSinks: (conversation: SimConversation): AudioSink[] => [

@@ -27,9 +27,11 @@ import { NetworkRecorderAudio } from './recording';
 import { SdpError, codecOrder, commonCodec, parseSdp } from './sdp';
 import { ConferenceMixer } from './conference';
 import { mediaEncryptionOf } from './mediaEncryption';
+import { callSettingsOf } from './callSettings';
+import type { CallSettings } from './callSettings';
 import { NetworkSubscriptions } from './subscriptions';
 import { oneNotifyAtATime } from './referNotifies';
-import { SipNetworkTransport } from './transport';
+import { SipNetworkTransport, inDialog } from './transport';
 import type { HostPort, SipTransportKind } from './transport';
 
 /**
@@ -53,6 +55,16 @@ export interface NetworkRoadOptions {
   trustedCertificates?: readonly string[];
   /** Told of each DTMF key the far end sent, by RFC 4733 event or INFO. */
   onDigit?: (conversation: SimConversation, character: string) => void;
+  /**
+   * Requests sent straight to an account's Contact are taken from any host, not only from its
+   * servers (peer-to-peer calls on a private network).
+   */
+  directCalls?: boolean;
+  /**
+   * SIP domains of the platform the client signs in to (lower case): only accounts of these
+   * domains (or below them) carry the headers the client adds of its own.
+   */
+  platformDomains?: readonly string[];
 }
 
 interface AccountAgent {
@@ -199,11 +211,18 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
         localHost: this.localHost,
         keepAliveSecs,
         rejectUnauthorized: settings.ignoreCertVerification !== true,
+        // The account's own certificate lets servers open TLS connections to it as well.
+        ...(settings.userCertificatePEM && settings.userPrivateKeyPEM
+          ? { listenCertificate: { cert: settings.userCertificatePEM, key: settings.userPrivateKeyPEM } }
+          : {}),
         ...(settings.domain ? { serverName: settings.domain } : {}),
         ...(this.options.trustedCertificates
           ? { trustedCertificates: this.options.trustedCertificates }
           : {}),
         onRefused: (reason) => this.log('warn', `Account ${account.handle}: ${reason}`),
+        admit: (request, from) =>
+          agentRef.agent ? this.admission(agentRef.agent, request, from) : undefined,
+        acceptFrom: (host): boolean => this.options.directCalls === true || transport.isServer(host),
       },
     );
     await transport.bind();
@@ -247,13 +266,60 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
     ua.contact.uri.deleteParam('ob');
     const agent: AccountAgent = { account, ua, transport, expected: 'unregistered' };
     agentRef.agent = agent;
+    this.applyPrack(agent);
     this.agents.set(account.handle, agent);
     return agent;
   }
 
   /**
-   * Starts the account's user agent. Over TCP and TLS the local port is known only once connected,
-   * and servers reach the account there (a NOTIFY, a call) over the same connection.
+   * The account's extra SIP headers, with names that are header tokens and values on one line.
+   * They are the platform's own (its partition, say): they go only to the platform's servers,
+   * never to a provider of the user's own.
+   */
+  private headerLines(account: SimAccount): string[] {
+    const domain = (account.settings.domain ?? '').toLowerCase();
+    const ours = (this.options.platformDomains ?? []).some(
+      (platform) => domain === platform || domain.endsWith(`.${platform}`),
+    );
+    if (!ours) return [];
+    return account.adornmentHeaders
+      .filter((h) => /^[A-Za-z0-9!#$%&'*+.^_`|~-]+$/.test(h.header ?? '') && !/[\r\n]/.test(h.value ?? ''))
+      .map((h) => `${h.header}: ${h.value ?? ''}`);
+  }
+
+  /**
+   * Requests outside a dialog come through the account's servers to the Contact it registered:
+   * a request sent straight to our port (a scanner, a stranger) never rings. With direct calls on,
+   * anyone may reach the account at its Contact.
+   */
+  private admission(
+    agent: AccountAgent,
+    request: string,
+    from: HostPort,
+  ): { status: number; reason: string } | undefined {
+    if (inDialog(request)) return undefined;
+    if (!this.options.directCalls && !agent.transport.isServer(from.host)) {
+      this.log(
+        'warn',
+        `Account ${agent.account.handle}: a request from ${from.host}, not its server, is refused`,
+      );
+      return { status: 403, reason: 'Forbidden' };
+    }
+    const target = UserAgent.makeURI(/^[A-Z]+ (\S+) SIP\/2\.0/.exec(request)?.[1] ?? '');
+    const contact = agent.ua.contact.uri;
+    const defaultPort = (uri: { scheme?: string }) => (uri.scheme === 'sips' ? 5061 : 5060);
+    const same =
+      target !== undefined &&
+      target.user === contact.user &&
+      target.host.toLowerCase() === contact.host.toLowerCase() &&
+      (target.port ?? defaultPort(target)) === (contact.port ?? defaultPort(contact));
+    return same ? undefined : { status: 404, reason: 'Not Found' };
+  }
+
+  /**
+   * Starts the account's user agent. Over TLS without a certificate of its own the module listens
+   * on no port: the local port is then known only once connected, and servers reach the account
+   * (a NOTIFY, a call) over that same connection.
    */
   private async started(agent: AccountAgent): Promise<void> {
     if (!agent.ua.isConnected()) await agent.ua.start();
@@ -277,7 +343,7 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
       const registerer = new Registerer(agent.ua, {
         expires,
         refreshFrequency: 90,
-        extraHeaders: headerLines(account),
+        extraHeaders: this.headerLines(account),
       });
       agent.registerer = registerer;
       registerer.stateChange.addListener((state) => {
@@ -377,11 +443,14 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
   private describe(account: SimAccount, session: Session): RtpDescriptionHandler {
     const leg = [...this.legs.values()].find((l) => l.session === session);
     const codecs = codecOrder(preferredCodecs(account));
+    const callSettings = callSettingsOf(account);
+    const portRange = callSettings.rtpPorts ?? this.options.mediaPorts;
     const media = new RtpDescriptionHandler(
       this.localHost,
       codecs,
       {
-        ...(this.options.mediaPorts ? { portRange: this.options.mediaPorts } : {}),
+        ...(portRange ? { portRange } : {}),
+        symmetric: callSettings.symmetricRtp,
         onDigit: (character) => leg && this.options.onDigit?.(leg.conversation, character),
       },
       {
@@ -541,6 +610,7 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
       this.conversations.networkEnd(conversation, EndReason.ServerError, 503, 'No network');
       return;
     }
+    const requirePrack = this.applyPrack(agent) === 'required' ? ['Require: 100rel'] : [];
     const referral = this.legsPending.get(conversation.handle);
     this.legsPending.delete(conversation.handle);
     let inviter: Inviter;
@@ -559,7 +629,7 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
         return;
       }
       inviter = new Inviter(agent.ua, target, {
-        extraHeaders: headerLines(agent.account),
+        extraHeaders: [...this.headerLines(agent.account), ...requirePrack],
       });
     }
     const leg: CallLeg = { conversation, session: inviter };
@@ -599,6 +669,34 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
   }
 
   /**
+   * Reliable provisional responses as the account's conversation defaults say, read at each call
+   * (the defaults may come after the account's user agent was made).
+   */
+  private applyPrack(agent: AccountAgent): CallSettings['prack'] {
+    const prack = callSettingsOf(agent.account).prack;
+    // Never the library's own "required": it would ring before this side has looked at the
+    // INVITE. Outgoing calls ask for it themselves, and ringing goes reliable where agreed.
+    const configuration = agent.ua.configuration as {
+      sipExtension100rel: SIPExtension;
+      sendInitialProvisionalResponse: boolean;
+    };
+    configuration.sipExtension100rel = prack === 'none' ? SIPExtension.Unsupported : SIPExtension.Supported;
+    // Where PRACK is required this side rings itself, reliably, once it took the INVITE.
+    configuration.sendInitialProvisionalResponse = prack !== 'required';
+    const core = agent.ua.userAgentCore.configuration as {
+      supportedOptionTags: string[];
+      supportedOptionTagsResponse: string[];
+    };
+    const tags = (list: string[]) => [
+      ...list.filter((t) => t !== '100rel'),
+      ...(prack === 'none' ? [] : ['100rel']),
+    ];
+    core.supportedOptionTags = tags(core.supportedOptionTags);
+    core.supportedOptionTagsResponse = tags(core.supportedOptionTagsResponse);
+    return prack;
+  }
+
+  /**
    * The call whose REFER we took up stays until the new call's outcome, so that its far end hears
    * the outcome by NOTIFY; then it ends with a BYE.
    */
@@ -615,6 +713,24 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
   }
 
   private incoming(agent: AccountAgent, invitation: Invitation): void {
+    const prack = this.applyPrack(agent);
+    const asks = (header: string) => /\b100rel\b/i.test(invitation.request.getHeader(header) ?? '');
+    if (prack === 'none' && asks('require')) {
+      void invitation.reject({
+        statusCode: 420,
+        reasonPhrase: 'Bad Extension',
+        extraHeaders: ['Unsupported: 100rel'],
+      });
+      return;
+    }
+    if (prack === 'required' && !asks('require') && !asks('supported')) {
+      void invitation.reject({
+        statusCode: 421,
+        reasonPhrase: 'Extension Required',
+        extraHeaders: ['Require: 100rel'],
+      });
+      return;
+    }
     const body = invitation.request.body;
     if (body) {
       try {
@@ -665,7 +781,10 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
 
   ringing(conversation: SimConversation): void {
     const leg = this.legs.get(conversation.handle);
-    if (leg?.session instanceof Invitation) void leg.session.progress().catch(() => undefined);
+    if (!(leg?.session instanceof Invitation)) return;
+    const reliable = callSettingsOf(this.accounts.get(conversation.account)).prack === 'required';
+    // Reliable ringing carries the answer to the INVITE offer, as a reliable provisional must.
+    void leg.session.progress(reliable ? { rel100: true, statusCode: 180 } : {}).catch(() => undefined);
   }
 
   answer(conversation: SimConversation): void {
@@ -858,13 +977,6 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
     }
     this.agents.clear();
   }
-}
-
-/** The account's extra SIP headers, with names that are header tokens and values on one line. */
-function headerLines(account: SimAccount): string[] {
-  return account.adornmentHeaders
-    .filter((h) => /^[A-Za-z0-9!#$%&'*+.^_`|~-]+$/.test(h.header ?? '') && !/[\r\n]/.test(h.value ?? ''))
-    .map((h) => `${h.header}: ${h.value ?? ''}`);
 }
 
 function preferredCodecs(account: SimAccount): string[] | undefined {

@@ -9,6 +9,8 @@ import {
   datagramComplete,
   requestDestination,
   responseDestination,
+  withViaPort,
+  withoutViaPort,
 } from './transport';
 
 const fallback = { host: '192.0.2.1', port: 5060 };
@@ -70,6 +72,17 @@ describe('bad input from the network', () => {
   });
 });
 
+/** A UDP transport whose only hop is the server, with every message it hands on. */
+function udpTransportTo(server: dgram.Socket): { transport: SipNetworkTransport; answers: string[] } {
+  const transport = new SipNetworkTransport({ log: () => undefined, warn: () => undefined } as never, {
+    kind: 'UDP',
+    hops: [{ host: '127.0.0.1', port: server.address().port }],
+  });
+  const answers: string[] = [];
+  transport.onMessage = (m) => void answers.push(m);
+  return { transport, answers };
+}
+
 describe('requests over UDP', () => {
   it('go again until answered: a server that drops the first copy still answers', async () => {
     const server = dgram.createSocket('udp4');
@@ -81,12 +94,7 @@ describe('requests over UDP', () => {
       const via = /^Via: .*$/m.exec(data.toString())![0];
       server.send(`SIP/2.0 200 OK\r\n${via}\r\nContent-Length: 0\r\n\r\n`, rinfo.port, rinfo.address);
     });
-    const transport = new SipNetworkTransport({ log: () => undefined, warn: () => undefined } as never, {
-      kind: 'UDP',
-      hops: [{ host: '127.0.0.1', port: server.address().port }],
-    });
-    const answers: string[] = [];
-    transport.onMessage = (m) => void answers.push(m);
+    const { transport, answers } = udpTransportTo(server);
     try {
       await transport.connect();
       await transport.send(
@@ -102,11 +110,70 @@ describe('requests over UDP', () => {
   });
 });
 
+describe('the port in our Via', () => {
+  const request = (via: string) => `OPTIONS sip:a SIP/2.0\r\nVia: ${via}\r\nv: SIP/2.0/UDP 10.0.0.9\r\n\r\n`;
+  it.each([
+    [
+      'a host alone',
+      'SIP/2.0/UDP 127.0.0.1;branch=z9hG4bK1;rport',
+      'SIP/2.0/UDP 127.0.0.1:5072;branch=z9hG4bK1;rport',
+    ],
+    [
+      'a host with its port',
+      'SIP/2.0/TCP 127.0.0.1:6000;branch=z9hG4bK1',
+      'SIP/2.0/TCP 127.0.0.1:6000;branch=z9hG4bK1',
+    ],
+  ])('goes into a request with %s, the top Via only', (_name, via, sent) => {
+    expect(withViaPort(request(via), 5072)).toBe(request(sent));
+  });
+
+  it('leaves responses we send as they are', () => {
+    const response = 'SIP/2.0 200 OK\r\nVia: SIP/2.0/UDP 10.0.0.5;branch=x\r\n\r\n';
+    expect(withViaPort(response, 5072)).toBe(response);
+  });
+
+  it.each([
+    ['a port', 'SIP/2.0/UDP 127.0.0.1:5072;branch=x;rport=5072', 'SIP/2.0/UDP 127.0.0.1;branch=x;rport=5072'],
+    [
+      'an IPv6 address and port',
+      'SIP/2.0/TCP [2001:db8::1]:5072;branch=x',
+      'SIP/2.0/TCP [2001:db8::1];branch=x',
+    ],
+    ['no port', 'SIP/2.0/UDP 127.0.0.9;branch=x', 'SIP/2.0/UDP 127.0.0.9;branch=x'],
+  ])('comes out of the top Via of a response naming %s', (_name, via, seen) => {
+    const response = (v: string) => `SIP/2.0 200 OK\r\nVia: ${v}\r\nVia: SIP/2.0/UDP 10.0.0.1:5060\r\n\r\n`;
+    expect(withoutViaPort(response(via))).toBe(response(seen));
+  });
+
+  it('brings the answer of a server that ignores rport back to our port', async () => {
+    const server = dgram.createSocket('udp4');
+    await new Promise<void>((resolve) => server.bind(0, '127.0.0.1', () => resolve()));
+    server.on('message', (data) => {
+      const via = /^Via: .*$/m.exec(data.toString())![0];
+      const sentBy = responseDestination(data.toString(), { host: '127.0.0.1', port: 5060 });
+      // Answers to the Via's sent-by, whatever rport says.
+      server.send(`SIP/2.0 200 OK\r\n${via}\r\nContent-Length: 0\r\n\r\n`, sentBy.port, sentBy.host);
+    });
+    const { transport, answers } = udpTransportTo(server);
+    try {
+      await transport.connect();
+      await transport.send(
+        'OPTIONS sip:a@127.0.0.1 SIP/2.0\r\nVia: SIP/2.0/UDP 127.0.0.1;branch=z9hG4bK-norport;rport\r\nContent-Length: 0\r\n\r\n',
+      );
+      await expect.poll(() => answers.length).toBe(1);
+      expect(answers[0]).toMatch(/^Via: SIP\/2\.0\/UDP 127\.0\.0\.1;branch=z9hG4bK-norport;rport$/m);
+    } finally {
+      await transport.dispose();
+      server.close();
+    }
+  });
+});
+
 describe('media from the network', () => {
   const opened: { close(): void }[] = [];
   afterEach(() => opened.splice(0).forEach((o) => o.close()));
 
-  it('takes RTP only from the negotiated host, learning its port from the first packet', async () => {
+  it('takes RTP only from the negotiated host', async () => {
     const session = new RtpSession({ localHost: '127.0.0.1', portRange: [41000, 41998] });
     opened.push(session);
     const port = await session.open();

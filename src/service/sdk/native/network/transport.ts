@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto';
 import dgram from 'node:dgram';
+import { lookup } from 'node:dns/promises';
 import net from 'node:net';
 import tls from 'node:tls';
 import { trustedAuthorities } from './trust';
@@ -37,9 +39,24 @@ export interface SipTransportOptions {
   serverName?: string;
   /** TLS: authorities trusted beside the system's and the runtime's (PEM). */
   trustedCertificates?: readonly string[];
+  /**
+   * TLS: the certificate and key this side accepts connections with. Without them no TLS port is
+   * listened on (servers then reach the account only over the connection it opened).
+   */
+  listenCertificate?: { cert: string; key: string };
   /** Told of messages that could not be handled (too big, cut short, unparseable). */
   onRefused?: (reason: string) => void;
+  /**
+   * Whether a request from this source is taken: a final status to refuse it with (no 1xx is
+   * sent first), or undefined to hand it on.
+   */
+  admit?: (request: string, from: HostPort) => { status: number; reason: string } | undefined;
+  /** Whether a connection from this host is taken at all (TCP, TLS); every one unless told. */
+  acceptFrom?: (host: string) => boolean;
 }
+
+/** Connections servers may hold open to us at once; more are closed as they come. */
+const MAX_INBOUND_CONNECTIONS = 16;
 
 /** Anything bigger is not a SIP message this client takes. */
 export const MAX_SIP_MESSAGE_BYTES = 64 * 1024;
@@ -68,6 +85,53 @@ export function responseDestination(message: string, fallback: HostPort): HostPo
   const received = /;\s*received=([^;\s]+)/i.exec(params);
   const rport = /;\s*rport=(\d+)/i.exec(params);
   return { host: received ? received[1]! : host, port: rport ? Number(rport[1]) : port };
+}
+
+const TOP_SENT_BY = /^((?:via|v)[ \t]*:[ \t]*SIP\/2\.0\/[A-Z]+[ \t]+)([^\s;,]+)/im;
+
+/**
+ * A request's top Via with the port this side listens on, so that a server that does not honour
+ * rport still answers where we are (the user agent library names the host only).
+ */
+export function withViaPort(message: string, port: number): string {
+  if (message.startsWith('SIP/2.0 ') || port <= 0) return message;
+  return message.replace(TOP_SENT_BY, (whole, head: string, sentBy: string) =>
+    /:\d+$|^\[.*\]:\d+$/.test(sentBy) ? whole : `${head}${sentBy}:${port}`,
+  );
+}
+
+/**
+ * A response's top Via (ours) as the user agent library wrote it: it names no port, and drops
+ * answers whose Via has one.
+ */
+export function withoutViaPort(message: string): string {
+  if (!message.startsWith('SIP/2.0 ')) return message;
+  return message.replace(TOP_SENT_BY, (whole, head: string, sentBy: string) => {
+    const port = /^(\[[^\]]+\]|[^:]+):\d+$/.exec(sentBy);
+    return port ? `${head}${port[1]}` : whole;
+  });
+}
+
+const HEADER_NAME = /^([A-Za-z-]+)[ \t]*:/;
+const ECHOED = new Set(['via', 'v', 'from', 'f', 'to', 't', 'call-id', 'i', 'cseq']);
+
+/** A final response refusing a request, with its Via, From, To (tagged), Call-ID and CSeq. */
+export function refusal(request: string, status: number, reason: string, toTag: string): string {
+  const head = request.slice(0, Math.max(0, request.indexOf('\r\n\r\n')));
+  const lines = head.split('\r\n').slice(1);
+  const kept = lines
+    .filter((line) => ECHOED.has(HEADER_NAME.exec(line)?.[1]?.toLowerCase() ?? ''))
+    .map((line) => {
+      const name = HEADER_NAME.exec(line)![1]!.toLowerCase();
+      return (name === 'to' || name === 't') && !/;\s*tag=/i.test(line) ? `${line};tag=${toTag}` : line;
+    });
+  return [`SIP/2.0 ${status} ${reason}`, ...kept, 'Content-Length: 0', '', ''].join('\r\n');
+}
+
+/** Whether a request belongs to a dialog: its To names the far end's tag. */
+export function inDialog(request: string): boolean {
+  const to = /^(?:to|t)[ \t]*:(.*)$/im.exec(request.slice(0, request.indexOf('\r\n\r\n')))?.[1] ?? '';
+  return /;\s*tag=/i.test(to);
 }
 
 /** The branch of a message's top Via. */
@@ -148,6 +212,13 @@ export class SipNetworkTransport implements Transport {
   local: HostPort = { host: '127.0.0.1', port: 0 };
   /** Where the last request came from, for responses whose Via cannot be followed. */
   private lastSource: HostPort | undefined;
+  /** Over TCP and TLS: where servers open connections of their own, at the port the Contact names. */
+  private listener: net.Server | undefined;
+  private readonly inbound = new Set<net.Socket>();
+  /** Requests that came on a connection a server opened: their answers go back on it, by Via branch. */
+  private readonly answerOn = new Map<string, (text: string) => void>();
+  /** The addresses of the account's servers (its hops, by name and as resolved). */
+  private servers = new Set<string>();
 
   constructor(
     private readonly logger: Logger,
@@ -169,6 +240,23 @@ export class SipNetworkTransport implements Transport {
     return this.options.hops[this.hopIndex];
   }
 
+  /** Whether a source is one of the account's servers (an outbound proxy or the registrar). */
+  isServer(host: string): boolean {
+    return this.servers.has(host.toLowerCase());
+  }
+
+  /** Learns the addresses the hops' names stand for, so that requests from them are known. */
+  private async resolveServers(): Promise<void> {
+    const servers = new Set<string>();
+    for (const hop of this.options.hops) {
+      servers.add(hop.host.toLowerCase());
+      if (net.isIP(hop.host)) continue;
+      const found = await lookup(hop.host, { all: true }).catch(() => []);
+      for (const entry of found) servers.add(entry.address.toLowerCase());
+    }
+    this.servers = servers;
+  }
+
   /** Moves on to the next hop in order; false once every hop was tried. */
   failOver(): boolean {
     if (this.hopIndex + 1 >= this.options.hops.length) return false;
@@ -178,9 +266,12 @@ export class SipNetworkTransport implements Transport {
     return true;
   }
 
-  /** Binds the socket (UDP) so that the local port is known before the first message. */
+  /**
+   * Binds the socket (UDP), or listens for connections (TCP, and TLS with a certificate), so that
+   * the local port is known before the first message.
+   */
   async bind(): Promise<HostPort> {
-    if (this.options.kind !== 'UDP') return this.local;
+    if (this.options.kind !== 'UDP') return this.listen();
     if (this.udp) return this.local;
     const socket = dgram.createSocket('udp4');
     socket.on('message', (data, rinfo) => this.received(data, { host: rinfo.address, port: rinfo.port }));
@@ -198,6 +289,73 @@ export class SipNetworkTransport implements Transport {
     return this.local;
   }
 
+  private async listen(): Promise<HostPort> {
+    if (this.listener) return this.local;
+    const certificate = this.options.listenCertificate;
+    if (this.options.kind === 'TLS' && !certificate) return this.local;
+    const onConnection = (socket: net.Socket) => this.accepted(socket);
+    const server =
+      this.options.kind === 'TLS'
+        ? tls.createServer({ ...certificate! }, onConnection)
+        : net.createServer(onConnection);
+    server.on('error', (error) => this.logger.warn(`SIP listener: ${error.message}`));
+    const host = this.options.localHost ?? '127.0.0.1';
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(this.options.localPort ?? 0, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+    this.listener = server;
+    this.local = { host, port: (server.address() as net.AddressInfo).port };
+    return this.local;
+  }
+
+  /** A connection a server opened to us: its requests are taken as any other, and answered on it. */
+  private accepted(socket: net.Socket): void {
+    // Strangers hold no connection here: the few places are kept for the account's servers.
+    const acceptable = this.options.acceptFrom?.(socket.remoteAddress ?? '') ?? true;
+    if (!acceptable || this.inbound.size >= MAX_INBOUND_CONNECTIONS) {
+      socket.destroy();
+      return;
+    }
+    this.inbound.add(socket);
+    const from: HostPort = { host: socket.remoteAddress ?? '', port: socket.remotePort ?? 0 };
+    const framer = new StreamFramer();
+    const write = (text: string) => void socket.write(text);
+    const branches: string[] = [];
+    socket.on('data', (chunk: Buffer) => {
+      try {
+        for (const message of framer.push(chunk)) {
+          const branch = message.startsWith('SIP/2.0 ') ? undefined : viaBranch(message);
+          if (branch) {
+            this.answerOn.set(branch, write);
+            branches.push(branch);
+          }
+          this.deliver(message, from, write);
+        }
+      } catch (error) {
+        this.options.onRefused?.(error instanceof Error ? error.message : String(error));
+        socket.destroy();
+      }
+    });
+    socket.on('error', (error) => this.logger.warn(`SIP connection from ${from.host}: ${error.message}`));
+    socket.on('close', () => {
+      this.inbound.delete(socket);
+      for (const branch of branches) if (this.answerOn.get(branch) === write) this.answerOn.delete(branch);
+    });
+  }
+
+  private closeListener(): Promise<void> {
+    const server = this.listener;
+    this.listener = undefined;
+    for (const socket of this.inbound) socket.destroy();
+    this.inbound.clear();
+    this.answerOn.clear();
+    return server ? new Promise<void>((resolve) => server.close(() => resolve())) : Promise.resolve();
+  }
+
   /**
    * The address this side was reached at went away: the socket moves to another (the same port
    * when it is free there), and streams are opened afresh from it.
@@ -210,7 +368,9 @@ export class SipNetworkTransport implements Transport {
     const udp = this.udp;
     this.udp = undefined;
     if (udp) await new Promise<void>((resolve) => udp.close(() => resolve()));
-    if (this.options.kind !== 'UDP') {
+    const listened = this.listener !== undefined;
+    await this.closeListener();
+    if (this.options.kind !== 'UDP' && !listened) {
       this.local = { host, port: 0 };
       return this.local;
     }
@@ -220,6 +380,7 @@ export class SipNetworkTransport implements Transport {
       return await this.bind();
     } catch {
       this.udp = undefined;
+      this.listener = undefined;
       this.options.localPort = 0;
       return await this.bind();
     } finally {
@@ -236,6 +397,7 @@ export class SipNetworkTransport implements Transport {
   }
 
   async connect(): Promise<void> {
+    await this.resolveServers();
     if (this.options.kind === 'UDP') {
       await this.bind();
     } else {
@@ -274,7 +436,8 @@ export class SipNetworkTransport implements Transport {
     this.framer = new StreamFramer();
     socket.on('data', (chunk: Buffer) => {
       try {
-        for (const message of this.framer.push(chunk)) this.deliver(message, hop);
+        for (const message of this.framer.push(chunk))
+          this.deliver(message, hop, (text) => socket.write(text));
       } catch (error) {
         this.options.onRefused?.(error instanceof Error ? error.message : String(error));
         socket.destroy();
@@ -288,7 +451,9 @@ export class SipNetworkTransport implements Transport {
       }
     });
     this.stream = socket;
-    this.local = { host: socket.localAddress ?? '127.0.0.1', port: socket.localPort ?? 0 };
+    // Without a port of our own, requests reach us only on this connection: it is our address.
+    if (!this.listener)
+      this.local = { host: socket.localAddress ?? '127.0.0.1', port: socket.localPort ?? 0 };
     return socket;
   }
 
@@ -310,10 +475,19 @@ export class SipNetworkTransport implements Transport {
       this.options.onRefused?.('SIP message cut short');
       return;
     }
-    this.deliver(text, from);
+    this.deliver(text, from, (reply) => this.udp?.send(reply, from.port, from.host));
   }
 
-  private deliver(message: string, from: HostPort): void {
+  private deliver(received: string, from: HostPort, reply: (text: string) => void): void {
+    const message = withoutViaPort(received);
+    if (!message.startsWith('SIP/2.0 ') && !message.startsWith('ACK ')) {
+      const refused = this.options.admit?.(message, from);
+      if (refused) {
+        // Back to where it came from, not to its Via: a forged Via must not aim our answer elsewhere.
+        reply(refusal(message, refused.status, refused.reason, randomBytes(6).toString('hex')));
+        return;
+      }
+    }
     if (!/^SIP\/2\.0 /.test(message)) this.lastSource = from;
     else {
       // Any answer ends the retransmission of its request (a provisional one too, for INVITE).
@@ -362,18 +536,26 @@ export class SipNetworkTransport implements Transport {
     next(500);
   }
 
-  async send(message: string): Promise<void> {
-    const isResponse = message.startsWith('SIP/2.0 ');
+  async send(outgoing: string): Promise<void> {
+    const isResponse = outgoing.startsWith('SIP/2.0 ');
     if (this.options.kind !== 'UDP') {
+      const branch = isResponse ? viaBranch(outgoing) : undefined;
+      const back = branch ? this.answerOn.get(branch) : undefined;
+      if (back) {
+        back(outgoing);
+        if (!/^SIP\/2\.0 1/.test(outgoing)) this.answerOn.delete(branch!);
+        return;
+      }
       const socket = await this.openStream();
-      socket.write(message);
+      socket.write(withViaPort(outgoing, this.local.port));
       return;
     }
+    await this.bind();
+    const message = withViaPort(outgoing, this.local.port);
     const fallback = this.lastSource ?? this.hop ?? { host: '127.0.0.1', port: 5060 };
     const to = isResponse
       ? responseDestination(message, fallback)
       : (this.hop ?? requestDestination(message) ?? fallback);
-    await this.bind();
     await new Promise<void>((resolve, reject) =>
       this.udp!.send(message, to.port, to.host, (error) => (error ? reject(error) : resolve())),
     );
@@ -391,6 +573,7 @@ export class SipNetworkTransport implements Transport {
   async dispose(): Promise<void> {
     for (const branch of [...this.retransmitting.keys()]) this.stopRetransmit(branch);
     await this.disconnect();
+    await this.closeListener();
     const udp = this.udp;
     this.udp = undefined;
     if (udp) await new Promise<void>((resolve) => udp.close(() => resolve()));

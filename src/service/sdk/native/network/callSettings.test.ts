@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { callSettingsOf } from './callSettings';
+import type { SimAccount } from '../world';
+
+const account = (conversationSettings: Record<string, unknown>) => ({ conversationSettings }) as SimAccount;
+
+describe('an account conversation defaults, as the network takes them', () => {
+  it.each([
+    ['nothing set', {}, { symmetricRtp: false, prack: 'none' }],
+    ['no NAT traversal', { natTraversalMode: 'NatTraversalMode_None' }, { symmetricRtp: false }],
+    ['STUN', { natTraversalMode: 'NatTraversalMode_STUN' }, { symmetricRtp: true }],
+    ['an unknown mode', { natTraversalMode: 'NatTraversalMode_Other' }, { symmetricRtp: false }],
+    ['PRACK supported', { prackMode: 'PrackMode_Supported' }, { prack: 'supported' }],
+    ['PRACK both ways', { prackMode: 'PrackMode_SupportUasAndUac' }, { prack: 'supported' }],
+    ['PRACK required', { prackMode: 'PrackMode_Required' }, { prack: 'required' }],
+    ['general RTP ports', { minRtpPort: 30000, maxRtpPort: 30010 }, { rtpPorts: [30000, 30010] }],
+    [
+      'audio ports before general ones',
+      { minRtpPort: 30000, maxRtpPort: 30010, minRtpPortAudio: 31000, maxRtpPortAudio: 31010 },
+      { rtpPorts: [31000, 31010] },
+    ],
+  ])('%s', (_name, settings, expected) => {
+    expect(callSettingsOf(account(settings))).toMatchObject(expected);
+  });
+
+  it.each([
+    ['the bounds the system sends (0)', { minRtpPort: 0, maxRtpPort: 0 }],
+    ['a range turned round', { minRtpPort: 30010, maxRtpPort: 30000 }],
+    ['a range without an even port and the one above', { minRtpPort: 30001, maxRtpPort: 30002 }],
+    ['a bound past the last port', { minRtpPort: 30000, maxRtpPort: 70000 }],
+  ])('leaves the port range to the module for %s', (_name, settings) => {
+    expect(callSettingsOf(account(settings)).rtpPorts).toBeUndefined();
+  });
+});
