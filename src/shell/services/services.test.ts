@@ -221,6 +221,11 @@ describe('invoked services of the controller', () => {
       const main = platform.windowsNamed('main_window')[0]!;
       main.focus();
       expect(await invoke('is-window-focused')).toBe(main.isFocused() && main.isVisible());
+      // The user turns to another application and back, as the host reports it.
+      main.focusReported(false);
+      expect(await invoke('is-window-focused')).toBe(false);
+      main.focusReported(true);
+      expect(await invoke('is-window-focused')).toBe(true);
       main.hide();
       expect(await invoke('is-window-focused')).toBe(false);
       expect(await invoke('get-password', 'nobody')).toBe('');

@@ -253,6 +253,23 @@ describe('window events', () => {
     ]);
   });
 
+  it('follows the focus the host reports: the page is told each change once, and nothing after the window is gone', () => {
+    const { window } = open();
+    window.show();
+    window.focusReported(false);
+    window.focusReported(false);
+    expect(window.isFocused()).toBe(false);
+    window.focusReported(true);
+    expect(window.isFocused()).toBe(true);
+    // The controller's own blur and a report of the same change are one change.
+    window.blur();
+    window.focusReported(false);
+    window.destroy();
+    window.focusReported(true);
+    expect(window.isFocused()).toBe(false);
+    expect(window.messages('window-focus-change')).toEqual([[true], [false], [true], [false]]);
+  });
+
   it('when closed: listeners, page readiness and waiters go, the meeting window closes', () => {
     const platform = createFakePlatform();
     const ctx = {

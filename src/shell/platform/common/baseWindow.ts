@@ -120,6 +120,15 @@ export abstract class BaseWindow extends TypedEmitter<WindowEvents> implements A
     this.#setFocused(false);
   }
 
+  /**
+   * The host saw the window gain or lose the input focus (the user turned to another application or
+   * back): the same kept state and events as the controller's own focus and blur.
+   */
+  focusReported(focused: boolean): void {
+    if (this.destroyed) return;
+    this.#setFocused(focused);
+  }
+
   #setFocused(focused: boolean): void {
     if (this.state.focused === focused) return;
     this.state.focused = focused;
