@@ -26,7 +26,6 @@ import { closeModal, ModalName, openModal } from '../../../core/store';
 import { cameraRecord, keptCamera } from './cameras';
 import type { MeetingsBackgroundBridge } from './service';
 
-const DAY_MS = 86_400_000;
 /** The meetings page shows before its detail modal opens over it. */
 const DETAIL_MODAL_DELAY_MS = 1000;
 const MEETINGS_ROUTE = '/home/meetings';
@@ -73,6 +72,9 @@ export interface MeetingsBackgroundSyncDeps {
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
 }
+
+/** The first local midnight after the day of `at` begins. */
+export const nextLocalMidnight = (at: number): number => addDays(startOfDay(at), 1).getTime();
 
 /** From now to a quarter past midnight tonight: the span reminders are kept for. */
 export function reminderSpan(now: number): { start: Date; end: Date } {
@@ -223,12 +225,17 @@ export function startMeetingsBackgroundSync(deps: MeetingsBackgroundSyncDeps): (
     refreshOnConnect = false;
     loadUpcoming(true);
   };
-  const armMidnight = (wait: number) =>
-    later(() => {
-      void loadReminders();
-      armMidnight(DAY_MS);
-    }, wait);
-  armMidnight(addDays(startOfDay(now()), 1).getTime() - now());
+  // Each rebuild re-arms for the next local midnight: a day across a clock change is 23 or 25 hours.
+  const armMidnight = (midnight: number) =>
+    later(
+      () => {
+        void loadReminders();
+        // A timer that fires a little early still aims at the midnight after this one.
+        armMidnight(nextLocalMidnight(Math.max(now(), midnight)));
+      },
+      Math.max(0, midnight - now()),
+    );
+  armMidnight(nextLocalMidnight(now()));
 
   const offs = [
     bridge.on('snooze-meeting-notification', (_event, key) => {
