@@ -2,6 +2,7 @@ import { configureStore } from '@reduxjs/toolkit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   meetingListSlice,
+  meetingListUpdated,
   setUpdateMeetingList,
   updateRecordingList,
 } from '../../../../service/meetings/state/meetingListSlice';
@@ -206,6 +207,19 @@ describe('the meetings background sync', () => {
     } finally {
       process.env.TZ = before;
     }
+  });
+
+  it('a rebuild drops the reminder of a meeting that left the list', async () => {
+    const w = world();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.store.getState().meetingReminder.meetingList).toHaveLength(1);
+    // "soon" moved to next week (or was cancelled): the next rebuild no longer lists it.
+    w.service.getMeetingList.mockImplementation(async () => ({ meetings: [] }));
+    w.store.dispatch(meetingListUpdated(true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.store.getState().meetingReminder.meetingList).toEqual([]);
+    await vi.advanceTimersByTimeAsync(60 * MINUTE);
+    expect(w.shown).toEqual([]);
   });
 
   it('refreshes on request: a resumed computer, a meeting event and a new recording', async () => {

@@ -15,7 +15,8 @@ import {
   type ReminderMeetingItem,
   type ReminderMeetingListState,
 } from '../../../../service/meetings/state/reminderMeetingListSlice';
-import { splitUniqueId } from '../../../../service/meetings/utils';
+import type { MeetingReminderState } from '../../../../service/meetings/state/meetingReminderSlice';
+import { meetingUniqueId, splitUniqueId } from '../../../../service/meetings/utils';
 import { HARMONIZATION_SCOPE } from '../../../../service/devices/harmonization/matching';
 import type { BrowserMediaDevice } from '../../../../service/devices/harmonization/records';
 import { listMeetingVideoInputs } from '../../../../service/devices/harmonization/reports';
@@ -33,6 +34,8 @@ const MEETINGS_ROUTE = '/home/meetings';
 interface SyncState {
   meetingListSlice: MeetingListState;
   reminderMeetingList: ReminderMeetingListState;
+  /** The occurrences whose reminders are armed; absent where the page keeps no reminders. */
+  meetingReminder?: MeetingReminderState;
   audioState: Pick<AudioState, 'cameraList' | 'selectedCamera'>;
 }
 
@@ -149,6 +152,11 @@ export function startMeetingsBackgroundSync(deps: MeetingsBackgroundSyncDeps): (
         originalStartDateTime,
       }));
     dispatch(addReminderMeetingList(items));
+    // A meeting that left the list (moved past tonight, cancelled) takes its pending reminder along.
+    const listed = new Set(items.map((item) => meetingUniqueId(item)));
+    for (const { meetingUniqueId: id } of store.getState().meetingReminder?.meetingList ?? []) {
+      if (!listed.has(id)) run(bridge.reminders.clearReminderNotification(id));
+    }
     for (const item of items) {
       if (new Date(item.startDateTime).getTime() > now()) run(bridge.reminders.scheduleNotification(item));
     }
