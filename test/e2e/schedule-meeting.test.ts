@@ -82,7 +82,7 @@ describe('schedule meeting dialog', () => {
     await dialog().getByLabel('Repeats', { exact: true }).last().selectOption('WEEKLY');
     await expect
       .poll(() => byTestId('recurrence-summary').textContent())
-      .toMatch(/^Every week · \w+ · Until /);
+      .toMatch(/^Weekly · \w+ · Until /);
     await screenshotsInBothSchemes(page, shots, 'schedule-weekly', dialog());
     // The start date's calendar, with weekday headers of three letters.
     await dialog().getByLabel('Start date').click();

@@ -357,7 +357,7 @@ describe('recurrence in the dialog', () => {
       date: 20,
     });
     expect(section.getByTestId('recurrence-summary').textContent).toBe(
-      'Every month · Day 20 · Until 10/20/30',
+      'Monthly · Day 20 · Until 10/20/30',
     );
   });
 });

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { initI18n } from '../../../../core/i18n/localization';
+import { i18nInstance, initI18n } from '../../../../core/i18n/localization';
 import type { Recurrence } from '../../../../../service/meetings/records/meetingRecords';
 import {
   adjustSeries,
@@ -95,10 +95,13 @@ describe('recurrence choices and record', () => {
 });
 
 describe('summary line', () => {
-  beforeAll(() => initI18n());
+  beforeAll(async () => {
+    initI18n();
+    await i18nInstance.loadLanguages(['en-US', 'fr-CA', 'es-MX']);
+  });
   const end = new Date(2025, 8, 4, 12);
   it.each([
-    ['en-US', { type: 'DAILY' as const, interval: 1 }, 'Every day · Until 09/04/25'],
+    ['en-US', { type: 'DAILY' as const, interval: 1 }, 'Daily · Until 09/04/25'],
     [
       'en-US',
       { type: 'WEEKLY' as const, interval: 2, daysOfWeek: ['FRIDAY', 'MONDAY'] as ['FRIDAY', 'MONDAY'] },
@@ -112,10 +115,20 @@ describe('summary line', () => {
         dayOfWeek: 'TUESDAY' as const,
         onWeek: '5' as const,
       },
-      'Every month · Last Tuesday · Until 09/04/25',
+      'Monthly · Last Tuesday · Until 09/04/25',
     ],
-    ['fr-CA', { type: 'DAILY' as const, interval: 1 }, /25-09-04$/],
-    ['es-MX', { type: 'DAILY' as const, interval: 1 }, /04\/09\/25$/],
+    ['fr-CA', { type: 'DAILY' as const, interval: 1 }, "Quotidien · Jusqu'au 25-09-04"],
+    ['es-MX', { type: 'DAILY' as const, interval: 1 }, 'Diario · Hasta el 04/09/25'],
+    ...(
+      [
+        ['en-US', 'Weekly · Fri · Until 09/04/25', 'Every 3 months · Day 20 · Until 09/04/25'],
+        ['fr-CA', "Hebdomadaire · ven. · Jusqu'au 25-09-04", "Tous les 3 mois · Jour 20 · Jusqu'au 25-09-04"],
+        ['es-MX', 'Semanal · vie · Hasta el 04/09/25', 'Cada 3 meses · Día 20 · Hasta el 04/09/25'],
+      ] as const
+    ).flatMap(([language, weekly, monthly]) => [
+      [language, { type: 'WEEKLY' as const, interval: 1, daysOfWeek: ['FRIDAY'] as ['FRIDAY'] }, weekly],
+      [language, { type: 'MONTHLY_BY_DATE' as const, interval: 3, date: 20 }, monthly],
+    ]),
   ])('%s %j', (language, record, expected) => {
     const line = summaryLine(record, end, language);
     if (typeof expected === 'string') expect(line).toBe(expected);
