@@ -22,7 +22,7 @@ import {
 import { setMeetingState } from '../../../../service/meetings/state/meetingsUISlice';
 import { removeReminderMeeting } from '../../../../service/meetings/state/reminderMeetingListSlice';
 import { setUpdatingMeeting } from '../../../../service/meetings/state/scheduleFormSlice';
-import { recurrenceSummary } from '../../../../service/meetings/utils/dates';
+import { recurrenceSummary, seriesEndDay } from '../../../../service/meetings/utils/dates';
 import { hostFirst } from '../../../../service/meetings/utils/formats';
 import { fetchMeetingJoinInfo } from '../../../../service/meetings/utils/joinInfo';
 import { useNetworkStatus } from '../../../app/home/network';
@@ -78,14 +78,15 @@ function DateBlock({ meeting, dimmed }: { meeting: MeetingRecord; dimmed: boolea
   const day = (date: Date) => formatInPattern(date, 'weekdayLongDate', language);
   const time = (date: Date) => formatInPattern(date, 'timeCompact', language);
   const recurrence = meeting.recurrence;
-  const lastStart = meeting.seriesLastOccurrenceStartDateTime;
+  // The day the organiser picked, the same in every viewer's zone.
+  const lastDay = seriesEndDay(meeting);
   const series =
-    recurrence && lastStart
+    recurrence && lastDay
       ? recurrenceSummary(
           {
             type: recurrence.type,
             repeatCount: recurrence.interval,
-            endDate: addMinutes(new Date(lastStart), meeting.meetingDuration ?? 0).toISOString(),
+            endDate: lastDay.toISOString(),
             daysOfWeek: recurrence.daysOfWeek ?? null,
             monthOptions: {
               date: recurrence.date ?? null,

@@ -100,7 +100,15 @@ describe('summary line', () => {
     await i18nInstance.loadLanguages(['en-US', 'fr-CA', 'es-MX']);
   });
   const end = new Date(2025, 8, 4, 12);
-  it.each([
+  const weeklyFriday: Recurrence = { type: 'WEEKLY', interval: 1, daysOfWeek: ['FRIDAY'] };
+  const monthlyTwentieth: Recurrence = { type: 'MONTHLY_BY_DATE', interval: 3, date: 20 };
+  const lastFriday: Recurrence = {
+    type: 'MONTHLY_BY_DAY_OF_WEEK',
+    interval: 1,
+    dayOfWeek: 'FRIDAY',
+    onWeek: '5',
+  };
+  it.each<[string, Recurrence, string | RegExp]>([
     ['en-US', { type: 'DAILY' as const, interval: 1 }, 'Daily · Until 09/04/25'],
     [
       'en-US',
@@ -125,10 +133,13 @@ describe('summary line', () => {
         ['fr-CA', "Hebdomadaire · ven. · Jusqu'au 25-09-04", "Tous les 3 mois · Jour 20 · Jusqu'au 25-09-04"],
         ['es-MX', 'Semanal · vie · Hasta el 04/09/25', 'Cada 3 meses · Día 20 · Hasta el 04/09/25'],
       ] as const
-    ).flatMap(([language, weekly, monthly]) => [
-      [language, { type: 'WEEKLY' as const, interval: 1, daysOfWeek: ['FRIDAY'] as ['FRIDAY'] }, weekly],
-      [language, { type: 'MONTHLY_BY_DATE' as const, interval: 3, date: 20 }, monthly],
+    ).flatMap(([language, weekly, monthly]): [string, Recurrence, string][] => [
+      [language, weeklyFriday, weekly],
+      [language, monthlyTwentieth, monthly],
     ]),
+    ['en-US', lastFriday, 'Monthly · Last Friday · Until 09/04/25'],
+    ['fr-CA', lastFriday, "Mensuel · Dernier vendredi · Jusqu'au 25-09-04"],
+    ['es-MX', lastFriday, 'Mensual · Último viernes · Hasta el 04/09/25'],
   ])('%s %j', (language, record, expected) => {
     const line = summaryLine(record, end, language);
     if (typeof expected === 'string') expect(line).toBe(expected);
