@@ -305,12 +305,15 @@ export function MeetingDetails({
   const exportCalendar = async () => {
     const meetings = backend();
     if (!meeting || !meetings) return;
+    const failure = () =>
+      showDetailToast(toast, 'error_exporting_ics_file', t('error_exporting_ics_file'), false);
     const start = exportStartOf(meeting);
     if (!start) return;
     const record = await meetings
       .getCalendarMeetings({ meetingId: meeting.meetingId, startDateTime: start })
       .catch(() => null);
-    if (!record) return;
+    // A meeting the back end could not hand over is told, as a file that could not be made or saved.
+    if (!record) return failure();
     const state = store.getState();
     const users = Object.values(
       (state.contacts?.directoryItemsById ?? {}) as Record<string, { CD_UserId?: string; email?: string }>,
@@ -321,8 +324,6 @@ export function MeetingDetails({
       email: u.email,
     }));
     const text = buildMeetingCalendarText(record, contacts, subDomain);
-    const failure = () =>
-      showDetailToast(toast, 'error_exporting_ics_file', t('error_exporting_ics_file'), false);
     if (text === undefined) return failure();
     const path = await service?.chooseFile?.(calendarFileName(record.title));
     if (!path) return;
