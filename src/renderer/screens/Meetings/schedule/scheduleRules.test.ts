@@ -1,6 +1,6 @@
 import { startOfDay } from 'date-fns';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { MeetingRecord, Recurrence } from '../../../../service/meetings/records/meetingRecords';
+import type { MeetingRecord, MeetingRecurrence } from '../../../../service/meetings/records/meetingRecords';
 import { recurrenceSummary, seriesEndDay } from '../../../../service/meetings/utils/dates';
 import { initI18n } from '../../../core/i18n/localization';
 import {
@@ -342,7 +342,7 @@ describe('the series end the organiser picked', () => {
       process.env.TZ = before;
     }
   };
-  const daily: Recurrence = { type: 'DAILY', interval: 1 };
+  const daily: MeetingRecurrence = { type: 'DAILY', interval: 1 };
   const formOf = (start: Date, seriesEnd: Date): ScheduleForm => ({
     title: 'Late sync',
     description: '',

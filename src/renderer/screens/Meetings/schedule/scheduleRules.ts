@@ -3,7 +3,7 @@ import { EMAIL_PATTERN } from '../../../../service/meetings/utils/formats';
 import type {
   MeetingRecord,
   MeetingRequest,
-  Recurrence,
+  MeetingRecurrence,
 } from '../../../../service/meetings/records/meetingRecords';
 import type { ScheduleUpdateType } from '../../../../service/meetings/state/scheduleFormSlice';
 
@@ -169,7 +169,7 @@ export interface ScheduleForm {
   seriesEnd: Date;
   idKind: IdKind;
   tags: readonly InviteeTag[];
-  recurrence?: Recurrence;
+  recurrence?: MeetingRecurrence;
 }
 
 /**
@@ -291,8 +291,8 @@ export const shownMeetingId = (meeting: MeetingRecord): string =>
     : (meeting.meetingLocationId ?? meeting.meetingId);
 
 /** Two recurrence records alike field by field, whatever the order of their fields. */
-export function sameRecurrence(a: Recurrence | undefined, b: Recurrence | undefined): boolean {
-  const canonical = (value: Recurrence | undefined) =>
+export function sameRecurrence(a: MeetingRecurrence | undefined, b: MeetingRecurrence | undefined): boolean {
+  const canonical = (value: MeetingRecurrence | undefined) =>
     value === undefined
       ? ''
       : JSON.stringify(Object.entries(value).sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0)));
