@@ -213,5 +213,21 @@ describe('a signed-in user whose SDK names its devices otherwise than the browse
     await expect
       .poll(() => line.getAttribute('data-microphone-in-use'))
       .toBe(browserIds['audioinput:Fake Audio Input 2']);
+
+    // The audio settings offer the same devices, with the choice just made.
+    await expect.poll(() => meeting.getByRole('button', { name: 'Audio Settings' }).isEnabled()).toBe(true);
+    await meeting.getByRole('button', { name: 'Audio Settings' }).click();
+    const dialog = meeting.locator('[data-testid=audio-test-modal]');
+    const input = dialog.locator('[data-testid=meeting_input_device_dropdown]');
+    await expect.poll(() => input.textContent()).toBe('Fake Audio Input 2');
+    await dialog.locator('[data-testid=meeting_output_device_dropdown]').click();
+    await expect
+      .poll(() => meeting.getByRole('menuitemradio').allTextContents())
+      .toEqual(['Default System Speaker', 'Fake Audio Output 1', 'Fake Audio Output 2']);
+    await meeting.getByRole('menuitemradio', { name: 'Fake Audio Output 1' }).click();
+    await expect
+      .poll(() => line.getAttribute('data-speaker-in-use'))
+      .toBe(browserIds['audiooutput:Fake Audio Output 1']);
+    await screenshotsInBothSchemes(meeting, shots, 'audio-settings-own-devices');
   });
 });
