@@ -13,6 +13,7 @@ import { screenshotFolder } from './bundlePage';
 import { sdkAudioDevice as sdkDevice, startCallClient } from './callClient';
 import type { Client, LocalCloud, TestControl } from './harness';
 import { goTo, hashOf, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+import { cloudPost, previewMeeting } from './meetingJoin';
 import { heard, invoke, listen, send } from './pageBridge';
 
 const FAKE_DEVICES = [
@@ -40,16 +41,7 @@ async function openDevicesMeeting(
     .toEqual(lengths);
   await listen(main, ['meeting-audio-device-selection-updated']);
   // The preview meeting the main window makes for a launch; its local attendee has audio settings.
-  const cloudControl = new CloudControl(cloud.url, cloud.controlToken);
-  const post = async (path: string, body: unknown) =>
-    (await (
-      await cloudControl.service(path, { method: 'POST', body: JSON.stringify(body) })
-    ).json()) as Record<string, unknown>;
-  const previewHost = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Preview' });
-  const preview = await post('/meeting-media/_control/join', {
-    meetingId: previewHost.meetingId,
-    name: 'Demo',
-  });
+  const preview = await previewMeeting(cloudPost(new CloudControl(cloud.url, cloud.controlToken)));
   await send(main, 'start-meeting', {
     userData: { userId: 'u-demo', userName: 'Demo', userPlan: 'PROFESSIONAL' },
     meetingData: {
