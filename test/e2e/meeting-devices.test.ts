@@ -13,6 +13,7 @@ import { screenshotFolder } from './bundlePage';
 import { sdkAudioDevice as sdkDevice, startCallClient } from './callClient';
 import type { Client, LocalCloud, TestControl } from './harness';
 import { goTo, hashOf, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+import { cloudPost, previewMeeting } from './meetingJoin';
 import { heard, invoke, listen, send } from './pageBridge';
 
 const FAKE_DEVICES = [
@@ -23,6 +24,45 @@ const FAKE_DEVICES = [
 ];
 type Lists = { microphoneList: unknown[]; speakerList: unknown[] };
 type Selection = { selectedSpeaker: { name: string } | null; selectedMicrophone: { name: string } | null };
+
+/** Opens the meeting window from the main window's page once the controller holds lists of these lengths. */
+async function openDevicesMeeting(
+  cloud: LocalCloud,
+  client: Client,
+  main: Page,
+  lengths: [number, number],
+): Promise<Page> {
+  // The controller holds the main window's lists for a meeting window once they have settled.
+  await expect
+    .poll(async () => {
+      const kept = (await invoke(main, 'get-audio-devices')) as Lists;
+      return [kept.microphoneList.length, kept.speakerList.length];
+    })
+    .toEqual(lengths);
+  await listen(main, ['meeting-audio-device-selection-updated']);
+  // The preview meeting the main window makes for a launch; its local attendee has audio settings.
+  const preview = await previewMeeting(cloudPost(new CloudControl(cloud.url, cloud.controlToken)));
+  await send(main, 'start-meeting', {
+    userData: { userId: 'u-demo', userName: 'Demo', userPlan: 'PROFESSIONAL' },
+    meetingData: {
+      meetingId: 'm-devices',
+      title: 'Device check',
+      previewMeeting: { meeting: preview.meeting, attendee: preview.attendee },
+    },
+    action: 'start',
+    meetNowShorcut: false,
+  });
+  const meeting = await client.page('meeting_window', 20_000);
+  await meeting.locator('[data-testid=meeting-devices]').waitFor({ state: 'attached' });
+  return meeting;
+}
+
+const browserIdsOf = (meeting: Page): Promise<Record<string, string>> =>
+  meeting.evaluate(async () =>
+    Object.fromEntries(
+      (await navigator.mediaDevices.enumerateDevices()).map((d) => [`${d.kind}:${d.label}`, d.deviceId]),
+    ),
+  );
 
 describe('the meeting window devices of the corvane demo user', () => {
   let cloud: LocalCloud;
@@ -49,44 +89,9 @@ describe('the meeting window devices of the corvane demo user', () => {
     console.info(`meeting devices screenshots in ${shots}`);
   });
 
-  /** Opens the meeting window from the main window's page once the controller holds the lists. */
   async function openMeetingWindow() {
-    // The controller holds the main window's lists for a meeting window once they have settled.
-    await expect
-      .poll(async () => {
-        const kept = (await invoke(main, 'get-audio-devices')) as Lists;
-        return [kept.microphoneList.length, kept.speakerList.length];
-      })
-      .toEqual([3, 3]);
-    await listen(main, ['meeting-audio-device-selection-updated']);
-    // The preview meeting the main window makes for a launch; its local attendee has audio settings.
-    const cloudControl = new CloudControl(cloud.url, cloud.controlToken);
-    const post = async (path: string, body: unknown) =>
-      (await (
-        await cloudControl.service(path, { method: 'POST', body: JSON.stringify(body) })
-      ).json()) as Record<string, unknown>;
-    const previewHost = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Preview' });
-    const preview = await post('/meeting-media/_control/join', {
-      meetingId: previewHost.meetingId,
-      name: 'Demo',
-    });
-    await send(main, 'start-meeting', {
-      userData: { userId: 'u-demo', userName: 'Demo', userPlan: 'PROFESSIONAL' },
-      meetingData: {
-        meetingId: 'm-devices',
-        title: 'Device check',
-        previewMeeting: { meeting: preview.meeting, attendee: preview.attendee },
-      },
-      action: 'start',
-      meetNowShorcut: false,
-    });
-    meeting = await client.page('meeting_window', 20_000);
-    await meeting.locator('[data-testid=meeting-devices]').waitFor({ state: 'attached' });
-    browserIds = await meeting.evaluate(async () =>
-      Object.fromEntries(
-        (await navigator.mediaDevices.enumerateDevices()).map((d) => [`${d.kind}:${d.label}`, d.deviceId]),
-      ),
-    );
+    meeting = await openDevicesMeeting(cloud, client, main, [3, 3]);
+    browserIds = await browserIdsOf(meeting);
   }
 
   it("stores the main window's lists with the meeting window's ids and selects the main window's choice", async () => {
@@ -147,5 +152,74 @@ describe('the meeting window devices of the corvane demo user', () => {
     await screenshotsInBothSchemes(meeting, shots, 'meeting-audio-settings');
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
+  });
+});
+
+describe('a signed-in user whose SDK names its devices otherwise than the browser', () => {
+  let cloud: LocalCloud;
+  let client: Client;
+  let main: Page;
+  let shots: string;
+
+  beforeAll(async () => {
+    shots = await screenshotFolder('zentiqa-meeting-own-devices-');
+    // The stand-in SDK keeps its own devices, which no browser label names.
+    ({ cloud, client, main } = await startCallClient({ env: { [FAKE_MEDIA_DEVICES_SETTING]: '1' } }));
+    await signInDemo(main);
+  });
+  afterAll(async () => {
+    await client?.stop();
+    await cloud?.stop();
+    console.info(`meeting own devices screenshots in ${shots}`);
+  });
+
+  it("offers the meeting window's own devices in the pre-join menus, and the meeting engine opens the default", async () => {
+    const meeting = await openDevicesMeeting(cloud, client, main, [3, 3]);
+    const browserIds = await browserIdsOf(meeting);
+    const line = meeting.locator('[data-testid=meeting-devices]');
+    await expect
+      .poll(async () => JSON.parse((await line.getAttribute('data-microphones')) ?? '[]'))
+      .toEqual([
+        ['default_system_input', 'default'],
+        ['Fake Audio Input 1', browserIds['audioinput:Fake Audio Input 1']],
+        ['Fake Audio Input 2', browserIds['audioinput:Fake Audio Input 2']],
+      ]);
+    await expect.poll(() => line.getAttribute('data-microphone-in-use')).toBe('default');
+    for (const [kind, names] of [
+      ['microphone', ['Default System Microphone', 'Fake Audio Input 1', 'Fake Audio Input 2']],
+      ['speaker', ['Default System Speaker', 'Fake Audio Output 1', 'Fake Audio Output 2']],
+    ] as const) {
+      const menu = meeting.locator(`[data-testid=pre-join-${kind}-menu]`);
+      await expect.poll(() => menu.textContent(), { timeout: 20_000 }).toBe(names[0]);
+      await menu.click();
+      const options = meeting.getByRole('menuitemradio');
+      await expect.poll(() => options.allTextContents()).toEqual(names);
+      const open = meeting.getByRole('menu').filter({ has: options.first() });
+      await expect.poll(() => open.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
+      await screenshotsInBothSchemes(meeting, shots, `pre-join-${kind}-choice`);
+      await meeting.keyboard.press('Escape');
+      await expect.poll(() => options.count()).toBe(0);
+    }
+    await meeting.locator('[data-testid=pre-join-microphone-menu]').click();
+    await meeting.getByRole('menuitemradio', { name: 'Fake Audio Input 2' }).click();
+    await expect
+      .poll(() => line.getAttribute('data-microphone-in-use'))
+      .toBe(browserIds['audioinput:Fake Audio Input 2']);
+
+    // The audio settings offer the same devices, with the choice just made.
+    await expect.poll(() => meeting.getByRole('button', { name: 'Audio Settings' }).isEnabled()).toBe(true);
+    await meeting.getByRole('button', { name: 'Audio Settings' }).click();
+    const dialog = meeting.locator('[data-testid=audio-test-modal]');
+    const input = dialog.locator('[data-testid=meeting_input_device_dropdown]');
+    await expect.poll(() => input.textContent()).toBe('Fake Audio Input 2');
+    await dialog.locator('[data-testid=meeting_output_device_dropdown]').click();
+    await expect
+      .poll(() => meeting.getByRole('menuitemradio').allTextContents())
+      .toEqual(['Default System Speaker', 'Fake Audio Output 1', 'Fake Audio Output 2']);
+    await meeting.getByRole('menuitemradio', { name: 'Fake Audio Output 1' }).click();
+    await expect
+      .poll(() => line.getAttribute('data-speaker-in-use'))
+      .toBe(browserIds['audiooutput:Fake Audio Output 1']);
+    await screenshotsInBothSchemes(meeting, shots, 'audio-settings-own-devices');
   });
 });

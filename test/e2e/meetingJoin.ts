@@ -16,6 +16,21 @@ export interface MeetingClient extends CallClient {
   post: CloudPost;
 }
 
+/** POSTs to the local cloud's control through that control. */
+export const cloudPost =
+  (cloudControl: CloudControl): CloudPost =>
+  async (path, body = {}) => {
+    const answer = await cloudControl.service(path, { method: 'POST', body: JSON.stringify(body) });
+    if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
+    return (await answer.json()) as Record<string, unknown>;
+  };
+
+/** The preview meeting the main window makes for a launch: a meeting and attendee nobody else joins. */
+export async function previewMeeting(post: CloudPost): Promise<Record<string, unknown>> {
+  const previewHost = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Preview' });
+  return post('/meeting-media/_control/join', { meetingId: previewHost.meetingId, name: 'Demo' });
+}
+
 /**
  * The meeting tests' client: Chromium's fake camera and microphone, one fake headset input and
  * output in the stand-in SDK, the demo user signed in, and with `bots` the bots' browser on the same
@@ -36,11 +51,7 @@ export async function startMeetingClient({ bots: withBots = false } = {}): Promi
       sdkAudioDevice(51, 'Fake Audio Output 1', 2, true),
     ]);
     const cloudControl = new CloudControl(started.cloud.url, started.cloud.controlToken);
-    const post: CloudPost = async (path, body = {}) => {
-      const answer = await cloudControl.service(path, { method: 'POST', body: JSON.stringify(body) });
-      if (!answer.ok) throw new Error(`${path} answered ${answer.status}`);
-      return (await answer.json()) as Record<string, unknown>;
-    };
+    const post = cloudPost(cloudControl);
     if (withBots) bots = await MeetingBots.open(started.cloud);
     await signInDemo(started.main);
     return { ...started, cloudControl, post, ...(bots ? { bots } : {}) };
@@ -63,11 +74,7 @@ export async function requestMeetingJoin(
   post: CloudPost,
   meetingData: Record<string, unknown> & { meetingId: unknown; title: string },
 ): Promise<{ meeting: Page; preview: Record<string, unknown> }> {
-  const previewHost = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Preview' });
-  const preview = await post('/meeting-media/_control/join', {
-    meetingId: previewHost.meetingId,
-    name: 'Demo',
-  });
+  const preview = await previewMeeting(post);
   await send(main, 'join-meeting', {
     userData: { userId: 'u-demo', userName: 'Demo', userPlan: 'PROFESSIONAL' },
     meetingData: {

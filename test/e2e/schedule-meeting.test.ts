@@ -80,9 +80,7 @@ describe('schedule meeting dialog', () => {
     await recurring.dispatchEvent('click');
     await expect.poll(() => recurring.isChecked()).toBe(true);
     await dialog().getByLabel('Repeats', { exact: true }).last().selectOption('WEEKLY');
-    await expect
-      .poll(() => byTestId('recurrence-summary').textContent())
-      .toMatch(/^Every week · \w+ · Until /);
+    await expect.poll(() => byTestId('recurrence-summary').textContent()).toMatch(/^Weekly · \w+ · Until /);
     await screenshotsInBothSchemes(page, shots, 'schedule-weekly', dialog());
     // The start date's calendar, with weekday headers of three letters.
     await dialog().getByLabel('Start date').click();

@@ -19,6 +19,13 @@ export const meetingRequestSchema = z.lazy(() =>
 );
 export type MeetingRequest = z.infer<typeof meetingRequestSchema>;
 
+/**
+ * The media session's meeting events journal as JSON text: the meeting window sends it, the main
+ * window posts it to the back end as it stands.
+ */
+export type MeetingEventsJournal = string;
+const meetingEventsJournal = (): z.ZodType<MeetingEventsJournal> => z.string();
+
 export type MeetingWindowMode = 'floater' | 'normal';
 export type MeetingWindowFocusStatus = 'not-present' | 'focused' | 'not-focused';
 
@@ -83,7 +90,7 @@ export const meetingWindowChannels = {
   'meeting-preview-joined': duplex<[]>()(MEETING, none, MAIN),
   'update-meeting-progress-status': send(MEETING, () => z.array(z.unknown())),
   'meeting-timer': send(BOTH, () => z.array(z.unknown())),
-  'meeting-events-to-main': send(MEETING, () => z.array(z.unknown())),
+  'meeting-events-to-main': send(MEETING, () => one(meetingEventsJournal())),
   'meeting-recording-notification': send(MEETING, () => z.array(z.unknown())),
   'on-network-change': duplex<[unknown]>()(MAIN, () => z.array(z.unknown()), MEETING),
   'network-changed': duplex<[]>()(MAIN, none, MEETING),
@@ -106,7 +113,7 @@ export const meetingWindowChannels = {
   'expand-pip-window': event<[]>(MEETING),
   'update-meeting-state': event<[unknown]>(MAIN),
   'share-meeting-timer': event<[unknown]>(MAIN),
-  'meeting-events-data': event<[unknown]>(MAIN),
+  'meeting-events-data': event<[MeetingEventsJournal]>(MAIN),
 
   // Devices chosen in either window, and the readiness flags the other window asks about.
   'audio-device-selection-updated': duplex<[AudioDevicesAnswer]>()(

@@ -219,7 +219,8 @@ describe('mergeChimeSDKAndVoiceSDKDevices and matchDevicesWithCommonNames', () =
       'test',
       log(),
     );
-    expect(out.map((entry) => entry.id)).toEqual([3]);
+    // The two the label does not name stay choosable for calls.
+    expect(out.map((entry) => entry.id)).toEqual([3, 2, 4]);
   });
 
   it.each([
@@ -231,10 +232,10 @@ describe('mergeChimeSDKAndVoiceSDKDevices and matchDevicesWithCommonNames', () =
       false,
     ],
     [
-      'unequal rests give nothing and an error',
+      'unequal rests pair nothing, log an error and keep the voice device',
       [mic('x', 'Headphones (AirPods Pro)'), mic('y', 'Other')],
       [voice(6, 'Office AirPods')],
-      [],
+      [6],
       true,
     ],
   ])('%s', (_name, browser, voices, ids, failed) => {
@@ -327,10 +328,10 @@ describe('meeting-window ids', () => {
       'Audio device disconnected but meeting window has not received update from app window yet.',
     ],
     [
-      'a device came',
+      "a device came, offered as the window's own",
       [mic('m', 'Headset'), mic('n', 'New')],
       [record(3, 'Headset')],
-      [3],
+      [3, -1],
       'Audio device connected but meeting window has not received update from app window yet.',
     ],
     [
@@ -389,7 +390,13 @@ describe('mergeMeetingDeviceList', () => {
       selection,
       ['default_system_input:1', 'Headset:3', 'Desk Mic:4'],
     ],
-    ['a member with an empty selection', true, true, { microphoneList: [] }, []],
+    [
+      "a member with an empty selection gets the window's own devices",
+      true,
+      true,
+      { microphoneList: [] },
+      ['default_system_input:1', 'Headset:-1', 'Desk Mic:-1'],
+    ],
     ['a guest', true, false, selection, ['Headset:-1', 'Desk Mic:-1']],
     ['a member before the voice SDK is ready', false, true, selection, ['Headset:-1', 'Desk Mic:-1']],
   ])('%s', (_name, ready, member, sel, expected) => {
@@ -406,6 +413,47 @@ describe('mergeMeetingDeviceList', () => {
 
   it('gives nothing for a member without browser devices', () => {
     expect(mergeMeetingDeviceList(true, true, [], selection, AudioDeviceType.Microphone, log())).toEqual([]);
+  });
+});
+
+describe('two stacks that name their devices differently', () => {
+  // The voice SDK's names against the browser's labels: nothing matches, and the lists differ in length.
+  const browser = [
+    mic('default', 'Fake Default Audio Input', 'g0'),
+    mic('f1', 'Fake Audio Input 1', 'g1'),
+    mic('f2', 'Fake Audio Input 2', 'g2'),
+  ];
+  const voices = [voice(11, 'Stand-in Headset Microphone', true), voice(21, 'Stand-in Built-in Microphone')];
+
+  it('keeps every device of both windows choosable, and still logs the mismatch', () => {
+    const l = log();
+    const main = mergeChimeSDKAndVoiceSDKDevices(frozen(browser), frozen(voices), 'main', l);
+    expect(main.map((entry) => [entry.id, entry.name, entry.chimeIds.appWindowDeviceId])).toEqual([
+      [11, 'Stand-in Headset Microphone', '-1'],
+      [21, 'Stand-in Built-in Microphone', '-1'],
+    ]);
+    expect(l.error.mock.calls[0]![0]).toMatch(/^matchDevicesWithCommonNames failed in main/);
+
+    const selection = { microphoneList: [defaultSystemInputDevice, ...main] };
+    const meeting = mergeMeetingDeviceList(
+      true,
+      true,
+      frozen(browser),
+      frozen(selection),
+      AudioDeviceType.Microphone,
+      log(),
+    );
+    expect(meeting.map((entry) => [entry.name, entry.chimeIds.meetingWindowDeviceId])).toEqual([
+      ['default_system_input', 'default'],
+      ['Fake Audio Input 1', 'f1'],
+      ['Fake Audio Input 2', 'f2'],
+    ]);
+    // A later device change keeps them, found again by their labels.
+    expect(
+      updatedAudioDeviceListFromAudioDeviceListChangeEvent(frozen(meeting), frozen(browser), log()).map(
+        (entry) => entry.chimeIds.meetingWindowDeviceId,
+      ),
+    ).toEqual(['f1', 'f2']);
   });
 });
 

@@ -204,7 +204,36 @@ export function mergeChimeSDKAndVoiceSDKDevices(
     const v = voiceRest.findIndex((entry) => entry.name === match.name && entry.id === match.id);
     if (v >= 0) voiceRest.splice(v, 1);
   }
-  return [...result, ...matchDevicesWithCommonNames(browserRest, voiceRest, 'app-window', caller, log)];
+  const paired = matchDevicesWithCommonNames(browserRest, voiceRest, 'app-window', caller, log);
+  // A voice-SDK device no browser device names stays choosable for calls.
+  const unpaired = voiceRest
+    .filter((device) => !isPseudoDevice(device) && !paired.some((record) => record.id === device.id))
+    .map((device) => withUnknownChimeIds(device, kindOfType(device.type)));
+  return [...result, ...paired, ...unpaired];
+}
+
+const kindOfType = (type: AudioDeviceType): HarmonizedDevice['chimeDeviceKind'] =>
+  type === AudioDeviceType.Speaker ? 'audiooutput' : 'audioinput';
+
+const typeOfKind = (kind: BrowserMediaDevice['kind']): AudioDeviceType =>
+  kind === 'audiooutput' ? AudioDeviceType.Speaker : AudioDeviceType.Microphone;
+
+/**
+ * What the meeting window's engine lists but no record names, as the page's own devices: a user
+ * whose two stacks name their devices differently can still be heard and hear.
+ */
+function pageOnlyDevices(
+  browserRest: readonly BrowserMediaDevice[],
+  paired: readonly HarmonizedDevice[],
+): HarmonizedDevice[] {
+  // The browser's default alias is what the pseudo device in front of the list already stands for.
+  return browserRest
+    .filter(
+      (device) =>
+        device.deviceId !== 'default' &&
+        !paired.some((record) => record.chimeIds.meetingWindowDeviceId === device.deviceId),
+    )
+    .map((device) => meetingEngineOnlyDevice(device, typeOfKind(device.kind)));
 }
 
 interface LabelMatch {
@@ -231,7 +260,10 @@ function matchRecordsByLabel(
   return { matched, browserRest, recordsRest };
 }
 
-/** The main window's records with the ids the meeting window sees; unmatched records are left out. */
+/**
+ * The main window's records with the ids the meeting window sees; unmatched records are left out,
+ * and the meeting window's devices no record names follow as its own.
+ */
 export function updateMeetingsWindowDevicesWithChimeIds(
   browser: readonly BrowserMediaDevice[],
   records: readonly HarmonizedDevice[],
@@ -239,16 +271,15 @@ export function updateMeetingsWindowDevicesWithChimeIds(
   log: HarmonizationLog = rendererLogger,
 ): HarmonizedDevice[] {
   const { matched, browserRest, recordsRest } = matchRecordsByLabel(browser, records);
-  return [
-    ...matched,
-    ...matchDevicesWithCommonNames(
-      browserRest,
-      recordsRest,
-      windowKind,
-      'updateMeetingsWindowDevicesWithChimeIds',
-      log,
-    ),
-  ];
+  const paired = matchDevicesWithCommonNames(
+    browserRest,
+    recordsRest,
+    windowKind,
+    'updateMeetingsWindowDevicesWithChimeIds',
+    log,
+  );
+  const own = windowKind === 'meeting-window' ? pageOnlyDevices(browserRest, paired) : [];
+  return [...matched, ...paired, ...own];
 }
 
 /**
@@ -274,6 +305,7 @@ export function updatedAudioDeviceListFromAudioDeviceListChangeEvent(
       ),
     );
   }
+  result.push(...pageOnlyDevices(browserRest, result));
   const lists = ` chimeSDK: ${JSON.stringify(browserRest)} saved: ${JSON.stringify(realRest)}`;
   if (browserRest.length < realRest.length) {
     log.info(
@@ -331,7 +363,7 @@ export function mergeMeetingDeviceList(
   if (voiceSdkReady && member) {
     const records =
       (type === AudioDeviceType.Speaker ? selection.speakerList : selection.microphoneList) ?? [];
-    if (devices.length === 0 || records.length === 0) return [];
+    if (devices.length === 0) return [];
     return [
       pseudoDevice(type),
       ...updateMeetingsWindowDevicesWithChimeIds(devices, records, 'meeting-window', log),

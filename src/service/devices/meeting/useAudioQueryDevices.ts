@@ -106,8 +106,9 @@ export async function followMainWindowAudio(
         ...stored,
         selectedSpeaker: speaker,
         selectedMicrophone: microphone,
-        speakerList: selection.speakerList.map((entry) => attachMeetingWindowIds(entry, outputs)),
-        microphoneList: selection.microphoneList.map((entry) => attachMeetingWindowIds(entry, inputs)),
+        // The same list as at start-up: the main window's records this window's engine lists, then its own.
+        speakerList: mergeMeetingDeviceList(true, true, outputs, selection, SIDE_TYPE.speaker, deps.log),
+        microphoneList: mergeMeetingDeviceList(true, true, inputs, selection, SIDE_TYPE.microphone, deps.log),
       }),
     );
     if (speaker) {

@@ -347,7 +347,7 @@ describe('ChimeDesktopAPI session', () => {
     t.api.audioVideoDidStop(new MeetingSessionStatus(MeetingSessionStatusCode.Left));
     expect(JSON.parse(t.handler.onMeetingEventChange.mock.calls[0]![0] as string)).toHaveLength(2);
     await t.api.stopMeeting();
-    expect(t.sent.find(([c]) => c === 'meeting-events-to-main')).toEqual(['meeting-events-to-main', []]);
+    expect(t.sent.find(([c]) => c === 'meeting-events-to-main')).toEqual(['meeting-events-to-main', '[]']);
   });
 
   it('shows, pauses and takes down the connection warnings as the table says', async () => {

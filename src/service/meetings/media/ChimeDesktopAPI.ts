@@ -1,3 +1,4 @@
+import type { ChannelArgs } from '../../../common/channels';
 import type { Logger as PageLogger } from '../../../common/logger';
 import { MediaKind, MediaNotReadableError, MediaPermissionDeniedError } from '../../../renderer/core/media';
 import type { BrowserMediaDevice } from '../../devices/harmonization/records';
@@ -125,7 +126,7 @@ export const defaultMediaEngine: MediaEngine = {
 /** What the class needs of the page bridge. */
 export interface MediaBridge {
   send(channel: 'capture-sentry-event', report: { message: string; tags: Record<string, string> }): void;
-  send(channel: 'meeting-events-to-main', journal: unknown[]): void;
+  send(channel: 'meeting-events-to-main', ...journal: ChannelArgs<'meeting-events-to-main'>): void;
   send(channel: 'stop-screen-sharing'): void;
   send(channel: 'log', record: { level: string; scope: string; message: string }): void;
   invoke(channel: 'get-media-access-status', kind: MediaKind): Promise<unknown>;
@@ -785,7 +786,7 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
   async stopMeeting(): Promise<void> {
     this.#log.info(`${CLASS}::stopMeeting::Entry`, 'meetings');
     try {
-      this.#deps.bridge.send('meeting-events-to-main', this.meetingEvents);
+      this.#deps.bridge.send('meeting-events-to-main', JSON.stringify(this.meetingEvents));
       this.meetingEvents = [];
       const session = this.meetingSession;
       const av = session?.audioVideo;

@@ -146,10 +146,10 @@ describe('the media bridge over the page bridge', () => {
       invoke: vi.fn(() => Promise.resolve('granted')),
     } as unknown as IpcBridge;
     const bridge = pageMediaBridge(() => page);
-    bridge.send('meeting-events-to-main', [{ name: 'meetingEnded' }]);
+    bridge.send('meeting-events-to-main', '[{"name":"meetingEnded"}]');
     bridge.send('stop-screen-sharing');
     await expect(bridge.invoke('get-media-access-status', 'camera' as never)).resolves.toBe('granted');
-    expect(page.send).toHaveBeenNthCalledWith(1, 'meeting-events-to-main', [{ name: 'meetingEnded' }]);
+    expect(page.send).toHaveBeenNthCalledWith(1, 'meeting-events-to-main', '[{"name":"meetingEnded"}]');
     expect(page.send).toHaveBeenNthCalledWith(2, 'stop-screen-sharing');
     expect(page.invoke).toHaveBeenCalledWith('get-media-access-status', 'camera');
   });

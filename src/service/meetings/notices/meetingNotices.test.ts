@@ -139,16 +139,25 @@ describe('central meeting events', () => {
   });
 
   it.each([
-    ['original and new start both later today: the reminder is replaced', NOW + HOUR, NOW + 2 * HOUR, true],
-    ['the new start next week: the reminder stays', NOW + HOUR, NOW + 7 * 24 * HOUR, false],
-    ['moved into today from next week: the reminder stays', NOW + 7 * 24 * HOUR, NOW + HOUR, false],
-    ['running now: the reminder is replaced', NOW - HOUR / 2, NOW - HOUR / 2, true],
-  ])('an update with %s', async (_name, original, start, replaced) => {
+    [
+      'original and new start both later today: the reminder is replaced',
+      NOW + HOUR,
+      NOW + 2 * HOUR,
+      'replaced',
+    ],
+    ['moved from later today to next week: the reminder goes', NOW + HOUR, NOW + 7 * 24 * HOUR, 'gone'],
+    ['moved into today from next week: the reminder stays', NOW + 7 * 24 * HOUR, NOW + HOUR, 'kept'],
+    ['running now: the reminder is replaced', NOW - HOUR / 2, NOW - HOUR / 2, 'replaced'],
+  ] as const)('an update with %s', async (_name, original, start, outcome) => {
     const w = world();
+    // The reminder list as the last rebuild left it, holding the meeting at its original start.
+    const held = event('x', original, { meetingId: 'm1' });
+    if (original < NOW + 24 * HOUR)
+      w.store.dispatch({ type: 'reminderMeetingList/addReminderMeetingList', payload: [held] });
     await w.handle(event('MEETING_UPDATED', start, { originalStartDateTime: iso(original) }));
-    expect(w.cleared).toEqual(replaced ? ['m1'] : []);
+    expect(w.cleared).toEqual(outcome === 'kept' ? [] : ['m1']);
     expect(w.state().reminderMeetingList.meetingList.map((m) => m.startDateTime)).toEqual(
-      replaced ? [iso(start)] : [],
+      outcome === 'replaced' ? [iso(start)] : [],
     );
   });
 

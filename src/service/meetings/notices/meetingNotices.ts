@@ -145,6 +145,10 @@ export function createMeetingEventHandlers(deps: MeetingNoticeDeps): MeetingEven
           if (originalSoon && startSoon) {
             deps.reminders.clearReminderNotification(uniqueId)(dispatch, getState);
             dispatch(updateReminderMeeting(event as unknown as ReminderMeetingItem));
+          } else if (originalSoon) {
+            // Moved out of the reminder span: its reminder at the old start goes with it.
+            deps.reminders.clearReminderNotification(uniqueId)(dispatch, getState);
+            dispatch(removeReminderMeeting(uniqueId));
           }
         } else if (CANCELLATIONS.has(type)) {
           deps.reminders.clearReminderNotification(uniqueId)(dispatch, getState);

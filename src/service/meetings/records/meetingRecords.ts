@@ -38,7 +38,7 @@ export const recurrenceSchema = z.lazy(() =>
     onMonth: z.number().int().min(1).max(12).optional(),
   }),
 );
-export type Recurrence = z.infer<typeof recurrenceSchema>;
+export type MeetingRecurrence = z.infer<typeof recurrenceSchema>;
 
 export const participantSchema = z.lazy(() =>
   z.object({

@@ -9,6 +9,7 @@ import {
   lastIndexUpdated,
   meetingListSlice,
   refreshMeetingLists,
+  selectTitleFilter,
   selectUnreadMeetingCount,
   updateMeetingList,
   updateTheMeetingProgressStatus,
@@ -313,11 +314,13 @@ describe('marks, counts and recordings', () => {
     } as unknown as MeetingListService;
     const store = makeStore();
     await store.dispatch(getRecordingList({ meetingService: meetings, titleFilter: 'weekly' }));
+    expect(selectTitleFilter(store.getState())).toBe('weekly');
     store.dispatch(lastIndexUpdated(null));
     expect(store.getState().meetingListSlice.recordings).toMatchObject({
       lastIndex: 'p2',
       titleFilter: null,
     });
+    expect(selectTitleFilter(store.getState())).toBeNull();
   });
 
   it('refreshMeetingLists asks the first recordings page with the held filter, then upcoming from now', async () => {

@@ -490,7 +490,7 @@ export const selectCancelOrRemoveMeeting = (state: WithMeetingList) => list(stat
 export const selectCategory = (state: WithMeetingList) => list(state).category;
 export const selectSelectedMeetingUniqueId = (state: WithMeetingList) => list(state).selectedMeetingUniqueId;
 export const selectRecordingListUpdated = (state: WithMeetingList) => list(state).recordingListUpdated;
-export const selectRecordingTitleFilter = (state: WithMeetingList) => list(state).recordings.titleFilter;
+export const selectTitleFilter = (state: WithMeetingList) => list(state).recordings.titleFilter;
 export const selectUnreadRecordingIds = (state: WithMeetingList) => list(state).recordings.unreadIds;
 export const selectSelectedRecording = (state: WithMeetingList) => list(state).selectedRecording;
 export const selectCreateMeeting = (state: WithMeetingList) => list(state).createMeeting;

@@ -178,6 +178,33 @@ describe('asynchronous session actions', () => {
     ]);
   });
 
+  it.each<[MeetingStatus, Error | undefined]>([
+    ['removed', undefined],
+    ['endedByOtherHost', undefined],
+    ['ended', new Error('media stopped')],
+    ['transferredToAnotherDevice', undefined],
+  ])('a start that finishes after the status became %s keeps it', async (end, fail) => {
+    const { store, service, session } = world();
+    store.dispatch(meetingAndAttendeeInfoUpdated(joinAnswer()));
+    let finish!: () => void;
+    service.initMeetingSession = async () => {
+      await new Promise<void>((resolve) => (finish = resolve));
+      if (fail) throw fail;
+      return true;
+    };
+    const pending = store.dispatch(initMeeting({ meetingService: service }));
+    store.dispatch(meetingStatusUpdated(end));
+    finish();
+    await pending;
+    expect(session().meetingStatus).toBe(end);
+    // Nor does a later start bring the window back to life.
+    service.initMeetingSession = () => Promise.resolve(true);
+    const later = store.dispatch(initMeeting({ meetingService: service }));
+    expect(session().meetingStatus).toBe(end);
+    await later;
+    expect(session().meetingStatus).toBe(end);
+  });
+
   it('ending without a session fails with no call; a refusal or a false answer keeps the meeting', async () => {
     const { store, service, session } = world();
     store.dispatch(meetingStatusUpdated('initialized'));

@@ -349,14 +349,16 @@ export const meetingSessionSlice = createSlice({
   },
   extraReducers: (builder) =>
     builder
+      // A media start never undoes an end that came while it ran (a removal, the host's end):
+      // the window must leave, not report itself joined without media.
       .addCase(initMeeting.pending, (state) => {
-        state.meetingStatus = 'loading';
+        if (!isMeetingEndStatus(state.meetingStatus)) state.meetingStatus = 'loading';
       })
       .addCase(initMeeting.fulfilled, (state) => {
-        state.meetingStatus = 'initialized';
+        if (!isMeetingEndStatus(state.meetingStatus)) state.meetingStatus = 'initialized';
       })
       .addCase(initMeeting.rejected, (state) => {
-        state.meetingStatus = 'failed';
+        if (!isMeetingEndStatus(state.meetingStatus)) state.meetingStatus = 'failed';
       })
       .addCase(endMeeting.fulfilled, (state) => {
         state.meetingStatus = 'ended';

@@ -1,5 +1,5 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import type { MeetingRecord, Recurrence } from '../records/meetingRecords';
+import type { MeetingRecord, MeetingRecurrence } from '../records/meetingRecords';
 
 /** A single meeting, one occurrence of a series, or the whole series. */
 export type ScheduleUpdateType = 'SCHEDULED' | 'OCCURRENCE' | 'SERIES';
@@ -21,7 +21,7 @@ export interface UpdatingMeeting {
 
 export interface ScheduleFormState {
   updatingMeeting: UpdatingMeeting;
-  recurrenceData?: Recurrence;
+  recurrenceData?: MeetingRecurrence;
   scheduleMeetingInvitee?: ScheduleMeetingInvitee;
 }
 
@@ -44,7 +44,7 @@ export const scheduleFormSlice = createSlice({
     clearUpdatingMeeting(state) {
       state.updatingMeeting = initialUpdatingMeeting();
     },
-    setRecurrenceData(state, { payload }: PayloadAction<Recurrence | undefined>) {
+    setRecurrenceData(state, { payload }: PayloadAction<MeetingRecurrence | undefined>) {
       state.recurrenceData = payload;
     },
     updateScheduleMeetingInvitee(state, { payload }: PayloadAction<ScheduleMeetingInvitee | undefined>) {

@@ -277,3 +277,39 @@ export function recurrenceSummary(recurrence: RecurrenceSummaryInput, language?:
   }
   return segments.join(SEPARATOR);
 }
+
+/** The calendar day an instant falls on in a time zone, as local midnight; the local day when the zone is unknown. */
+export function dayInZone(instant: Instant, timeZone?: string | null): Date {
+  const at = toDate(instant);
+  if (timeZone) {
+    try {
+      const parts = new Intl.DateTimeFormat('en-US', {
+        timeZone,
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+      }).formatToParts(at);
+      const part = (type: string) => Number(parts.find((entry) => entry.type === type)?.value);
+      const day = new Date(part('year'), part('month') - 1, part('day'));
+      if (isValid(day)) return day;
+    } catch {
+      // An unknown zone name: the viewer's own day.
+    }
+  }
+  return startOfDay(at);
+}
+
+/**
+ * The last day of a series as its organiser picked it: the stored series end read in the series'
+ * own zone, so every viewer and every later edit sees that same day; without one, the day of the
+ * last occurrence's start.
+ */
+export function seriesEndDay(record: {
+  seriesEndDateTime?: string | null;
+  seriesLastOccurrenceStartDateTime?: string | null;
+  timezone?: string | null;
+}): Date | undefined {
+  const stored = record.seriesEndDateTime ?? record.seriesLastOccurrenceStartDateTime;
+  if (!stored || !isValid(new Date(stored))) return undefined;
+  return dayInZone(stored, record.timezone);
+}

@@ -374,29 +374,29 @@ describe('dates and durations', () => {
     [
       'weekly, days in the week order',
       { type: 'WEEKLY', daysOfWeek: ['FRIDAY', 'MONDAY', 'MONDAY'] },
-      'Every week · Mon, Fri · Until 12/31/26',
+      'Weekly · Mon, Fri · Until 12/31/26',
     ],
     ['weekly without a day', { type: 'WEEKLY', daysOfWeek: [] }, undefined],
     [
       'monthly by date',
       { type: 'MONTHLY_BY_DATE', monthOptions: { date: 15 } },
-      'Every month · Day 15 · Until 12/31/26',
+      'Monthly · Day 15 · Until 12/31/26',
     ],
     ['monthly by date without one', { type: 'MONTHLY_BY_DATE', monthOptions: {} }, undefined],
     [
       'monthly by weekday',
       { type: 'MONTHLY_BY_DAY_OF_WEEK', monthOptions: { week: 5, day: 'MONDAY' } },
-      'Every month · Last Monday · Until 12/31/26',
+      'Monthly · Last Monday · Until 12/31/26',
     ],
     [
       'yearly by date',
       { type: 'YEARLY_BY_DATE_OF_MONTH', yearlyOptions: { month: 3, date: 5 } },
-      'Every year · March 5 · Until 12/31/26',
+      'Yearly · March 5 · Until 12/31/26',
     ],
     [
       'yearly by weekday',
       { type: 'YEARLY_BY_DAY_OF_MONTH', yearlyOptions: { week: '2', day: 'TUESDAY', month: 11 } },
-      'Every year · Second Tuesday November · Until 12/31/26',
+      'Yearly · Second Tuesday November · Until 12/31/26',
     ],
     [
       'yearly by weekday without a month',
@@ -406,7 +406,7 @@ describe('dates and durations', () => {
     [
       'in French',
       { type: 'MONTHLY_BY_DAY_OF_WEEK', monthOptions: { week: 1, day: 'MONDAY' } },
-      "Chaque mois · Premier lundi · Jusqu'au 26-12-31",
+      "Mensuel · Premier lundi · Jusqu'au 26-12-31",
       'fr-CA',
     ],
   ])('recurrenceSummary: %s', (_name, fields, expected, language) => {

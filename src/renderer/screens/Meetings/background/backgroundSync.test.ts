@@ -2,6 +2,7 @@ import { configureStore } from '@reduxjs/toolkit';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   meetingListSlice,
+  meetingListUpdated,
   setUpdateMeetingList,
   updateRecordingList,
 } from '../../../../service/meetings/state/meetingListSlice';
@@ -20,9 +21,9 @@ import { cameraRecord } from './cameras';
 const MINUTE = 60_000;
 const NOW = new Date('2025-03-10T09:00:00').getTime();
 const iso = (ms: number) => new Date(ms).toISOString();
-/** A reminder request spans at most a day and a quarter hour; a list window spans a week. */
+/** A reminder request spans at most a day (25 hours across a clock change) and a quarter hour; a list window spans a week. */
 const kind = (request: { startDateTime: Date; endDateTime: Date }) =>
-  request.endDateTime.getTime() - request.startDateTime.getTime() <= 25 * 60 * MINUTE
+  request.endDateTime.getTime() - request.startDateTime.getTime() <= 26 * 60 * MINUTE
     ? 'reminders'
     : 'UPCOMING';
 
@@ -176,6 +177,49 @@ describe('the meetings background sync', () => {
     expect(w.loads()).toEqual(['UPCOMING', 'reminders', 'reminders', 'reminders']);
     w.stop();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['the autumn clock change', 'America/New_York', [2025, 10, 1], 25],
+    ['the spring clock change', 'Europe/Paris', [2025, 2, 29], 23],
+  ] as const)('rebuilds at each local midnight across %s', async (_name, zone, [y, m, d], hours) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      vi.setSystemTime(new Date(y, m, d, 9));
+      const w = world();
+      await vi.advanceTimersByTimeAsync(0);
+      const firstMidnight = new Date(y, m, d + 1).getTime();
+      await vi.advanceTimersByTimeAsync(firstMidnight - Date.now());
+      expect(w.loads()).toEqual(['UPCOMING', 'reminders', 'reminders']);
+      // The day after holds the clock change: its midnight is this many hours on.
+      const secondMidnight = new Date(y, m, d + 2).getTime();
+      expect(secondMidnight - firstMidnight).toBe(hours * 3_600_000);
+      await vi.advanceTimersByTimeAsync(secondMidnight - Date.now() - 1);
+      expect(w.loads()).toHaveLength(3);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(w.loads()).toHaveLength(4);
+      // And that rebuild covers the whole of the next day.
+      const request = w.service.getMeetingList.mock.calls[3]![0];
+      expect(request.endDateTime).toEqual(new Date(y, m, d + 3, 0, 15));
+      w.stop();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      process.env.TZ = before;
+    }
+  });
+
+  it('a rebuild drops the reminder of a meeting that left the list', async () => {
+    const w = world();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.store.getState().meetingReminder.meetingList).toHaveLength(1);
+    // "soon" moved to next week (or was cancelled): the next rebuild no longer lists it.
+    w.service.getMeetingList.mockImplementation(async () => ({ meetings: [] }));
+    w.store.dispatch(meetingListUpdated(true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(w.store.getState().meetingReminder.meetingList).toEqual([]);
+    await vi.advanceTimersByTimeAsync(60 * MINUTE);
+    expect(w.shown).toEqual([]);
   });
 
   it('refreshes on request: a resumed computer, a meeting event and a new recording', async () => {

@@ -15,7 +15,8 @@ import {
   type ReminderMeetingItem,
   type ReminderMeetingListState,
 } from '../../../../service/meetings/state/reminderMeetingListSlice';
-import { splitUniqueId } from '../../../../service/meetings/utils';
+import type { MeetingReminderState } from '../../../../service/meetings/state/meetingReminderSlice';
+import { meetingUniqueId, splitUniqueId } from '../../../../service/meetings/utils';
 import { HARMONIZATION_SCOPE } from '../../../../service/devices/harmonization/matching';
 import type { BrowserMediaDevice } from '../../../../service/devices/harmonization/records';
 import { listMeetingVideoInputs } from '../../../../service/devices/harmonization/reports';
@@ -26,7 +27,6 @@ import { closeModal, ModalName, openModal } from '../../../core/store';
 import { cameraRecord, keptCamera } from './cameras';
 import type { MeetingsBackgroundBridge } from './service';
 
-const DAY_MS = 86_400_000;
 /** The meetings page shows before its detail modal opens over it. */
 const DETAIL_MODAL_DELAY_MS = 1000;
 const MEETINGS_ROUTE = '/home/meetings';
@@ -34,6 +34,8 @@ const MEETINGS_ROUTE = '/home/meetings';
 interface SyncState {
   meetingListSlice: MeetingListState;
   reminderMeetingList: ReminderMeetingListState;
+  /** The occurrences whose reminders are armed; absent where the page keeps no reminders. */
+  meetingReminder?: MeetingReminderState;
   audioState: Pick<AudioState, 'cameraList' | 'selectedCamera'>;
 }
 
@@ -73,6 +75,9 @@ export interface MeetingsBackgroundSyncDeps {
   setTimer?: (run: () => void, ms: number) => unknown;
   clearTimer?: (handle: unknown) => void;
 }
+
+/** The first local midnight after the day of `at` begins. */
+export const nextLocalMidnight = (at: number): number => addDays(startOfDay(at), 1).getTime();
 
 /** From now to a quarter past midnight tonight: the span reminders are kept for. */
 export function reminderSpan(now: number): { start: Date; end: Date } {
@@ -147,6 +152,11 @@ export function startMeetingsBackgroundSync(deps: MeetingsBackgroundSyncDeps): (
         originalStartDateTime,
       }));
     dispatch(addReminderMeetingList(items));
+    // A meeting that left the list (moved past tonight, cancelled) takes its pending reminder along.
+    const listed = new Set(items.map((item) => meetingUniqueId(item)));
+    for (const { meetingUniqueId: id } of store.getState().meetingReminder?.meetingList ?? []) {
+      if (!listed.has(id)) run(bridge.reminders.clearReminderNotification(id));
+    }
     for (const item of items) {
       if (new Date(item.startDateTime).getTime() > now()) run(bridge.reminders.scheduleNotification(item));
     }
@@ -223,12 +233,17 @@ export function startMeetingsBackgroundSync(deps: MeetingsBackgroundSyncDeps): (
     refreshOnConnect = false;
     loadUpcoming(true);
   };
-  const armMidnight = (wait: number) =>
-    later(() => {
-      void loadReminders();
-      armMidnight(DAY_MS);
-    }, wait);
-  armMidnight(addDays(startOfDay(now()), 1).getTime() - now());
+  // Each rebuild re-arms for the next local midnight: a day across a clock change is 23 or 25 hours.
+  const armMidnight = (midnight: number) =>
+    later(
+      () => {
+        void loadReminders();
+        // A timer that fires a little early still aims at the midnight after this one.
+        armMidnight(nextLocalMidnight(Math.max(now(), midnight)));
+      },
+      Math.max(0, midnight - now()),
+    );
+  armMidnight(nextLocalMidnight(now()));
 
   const offs = [
     bridge.on('snooze-meeting-notification', (_event, key) => {

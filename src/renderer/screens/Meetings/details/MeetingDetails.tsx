@@ -22,7 +22,7 @@ import {
 import { setMeetingState } from '../../../../service/meetings/state/meetingsUISlice';
 import { removeReminderMeeting } from '../../../../service/meetings/state/reminderMeetingListSlice';
 import { setUpdatingMeeting } from '../../../../service/meetings/state/scheduleFormSlice';
-import { recurrenceSummary } from '../../../../service/meetings/utils/dates';
+import { recurrenceSummary, seriesEndDay } from '../../../../service/meetings/utils/dates';
 import { hostFirst } from '../../../../service/meetings/utils/formats';
 import { fetchMeetingJoinInfo } from '../../../../service/meetings/utils/joinInfo';
 import { useNetworkStatus } from '../../../app/home/network';
@@ -78,14 +78,15 @@ function DateBlock({ meeting, dimmed }: { meeting: MeetingRecord; dimmed: boolea
   const day = (date: Date) => formatInPattern(date, 'weekdayLongDate', language);
   const time = (date: Date) => formatInPattern(date, 'timeCompact', language);
   const recurrence = meeting.recurrence;
-  const lastStart = meeting.seriesLastOccurrenceStartDateTime;
+  // The day the organiser picked, the same in every viewer's zone.
+  const lastDay = seriesEndDay(meeting);
   const series =
-    recurrence && lastStart
+    recurrence && lastDay
       ? recurrenceSummary(
           {
             type: recurrence.type,
             repeatCount: recurrence.interval,
-            endDate: addMinutes(new Date(lastStart), meeting.meetingDuration ?? 0).toISOString(),
+            endDate: lastDay.toISOString(),
             daysOfWeek: recurrence.daysOfWeek ?? null,
             monthOptions: {
               date: recurrence.date ?? null,
@@ -304,12 +305,15 @@ export function MeetingDetails({
   const exportCalendar = async () => {
     const meetings = backend();
     if (!meeting || !meetings) return;
+    const failure = () =>
+      showDetailToast(toast, 'error_exporting_ics_file', t('error_exporting_ics_file'), false);
     const start = exportStartOf(meeting);
     if (!start) return;
     const record = await meetings
       .getCalendarMeetings({ meetingId: meeting.meetingId, startDateTime: start })
       .catch(() => null);
-    if (!record) return;
+    // A meeting the back end could not hand over is told, as a file that could not be made or saved.
+    if (!record) return failure();
     const state = store.getState();
     const users = Object.values(
       (state.contacts?.directoryItemsById ?? {}) as Record<string, { CD_UserId?: string; email?: string }>,
@@ -320,8 +324,6 @@ export function MeetingDetails({
       email: u.email,
     }));
     const text = buildMeetingCalendarText(record, contacts, subDomain);
-    const failure = () =>
-      showDetailToast(toast, 'error_exporting_ics_file', t('error_exporting_ics_file'), false);
     if (text === undefined) return failure();
     const path = await service?.chooseFile?.(calendarFileName(record.title));
     if (!path) return;

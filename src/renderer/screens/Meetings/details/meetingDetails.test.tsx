@@ -332,6 +332,23 @@ describe('cancel and remove', () => {
   });
 });
 
+describe('the calendar export', () => {
+  it.each([
+    ['the back end answers nothing', () => Promise.resolve(null)],
+    ['the request fails', () => Promise.reject(new Error('offline'))],
+  ])('says the file could not be exported when %s', async (_name, answer) => {
+    const { net, backend } = renderDetails(meeting());
+    backend.getCalendarMeetings.mockImplementation(answer as () => Promise<null>);
+    act(() => net.set(true));
+    fireEvent.click(await screen.findByTestId('meeting_details_more'));
+    fireEvent.click(await screen.findByTestId('meeting_action_export_ics_file'));
+    expect((await screen.findByTestId('error_exporting_ics_file')).textContent).toContain(
+      'Error exporting .ics file',
+    );
+    expect(backend.getCalendarMeetings).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the personal room and the recordings search', () => {
   it('says "Copied" for 1500 ms after a copy of the link', async () => {
     vi.useFakeTimers();

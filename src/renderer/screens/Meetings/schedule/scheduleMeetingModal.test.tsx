@@ -356,9 +356,7 @@ describe('recurrence in the dialog', () => {
       type: 'MONTHLY_BY_DATE',
       date: 20,
     });
-    expect(section.getByTestId('recurrence-summary').textContent).toBe(
-      'Every month · Day 20 · Until 10/20/30',
-    );
+    expect(section.getByTestId('recurrence-summary').textContent).toBe('Monthly · Day 20 · Until 10/20/30');
   });
 });
 

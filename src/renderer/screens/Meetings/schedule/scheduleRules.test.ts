@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import type { MeetingRecord } from '../../../../service/meetings/records/meetingRecords';
+import { startOfDay } from 'date-fns';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { MeetingRecord, MeetingRecurrence } from '../../../../service/meetings/records/meetingRecords';
+import { recurrenceSummary, seriesEndDay } from '../../../../service/meetings/utils/dates';
+import { initI18n } from '../../../core/i18n/localization';
 import {
   addTag,
   buildRequest,
@@ -208,7 +211,7 @@ describe('requests', () => {
     expect(request).not.toHaveProperty('passcode');
   });
 
-  it('builds the series of 2025-03-04 15:30 ending 2025-09-04', () => {
+  it('builds the series of 2025-03-04 15:30 ending with its occurrence of 2025-09-04', () => {
     const recurrence = {
       type: 'WEEKLY' as const,
       interval: 1,
@@ -219,7 +222,7 @@ describe('requests', () => {
       meetingType: 'SERIES',
       recurrence,
       seriesStartDateTime: new Date(2025, 2, 4, 15, 30).toISOString(),
-      seriesEndDateTime: new Date(2025, 8, 5, 15, 30).toISOString(),
+      seriesEndDateTime: new Date(2025, 8, 4, 15, 30).toISOString(),
     });
   });
 
@@ -322,7 +325,87 @@ describe('edit times', () => {
     const times = editTimes(record, kind);
     expect([times.start.toISOString(), times.end.toISOString(), times.length]).toEqual([start, end, 45]);
   });
-  it('a series ends with its last occurrence', () => {
-    expect(editTimes(record, 'SERIES').seriesEnd.toISOString()).toBe('2025-06-24T15:45:00.000Z');
+  it('a series without a stored end ends on the day of its last occurrence', () => {
+    expect(editTimes(record, 'SERIES').seriesEnd).toEqual(startOfDay(new Date('2025-06-24T15:00:00.000Z')));
   });
+});
+
+describe('the series end the organiser picked', () => {
+  beforeAll(() => initI18n());
+  /** Runs with the process in that zone; dates are made inside, after the switch. */
+  const inZone = (zone: string, run: () => void) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      run();
+    } finally {
+      process.env.TZ = before;
+    }
+  };
+  const daily: MeetingRecurrence = { type: 'DAILY', interval: 1 };
+  const formOf = (start: Date, seriesEnd: Date): ScheduleForm => ({
+    title: 'Late sync',
+    description: '',
+    waitingRoomEnabled: false,
+    passcodeEnabled: false,
+    passcode: '',
+    recurring: true,
+    start,
+    end: new Date(start.getTime() + 60 * 60_000),
+    seriesEnd,
+    idKind: 'GENERATED',
+    tags: [],
+    recurrence: daily,
+  });
+
+  it.each([
+    ['America/New_York', 2],
+    ['America/New_York', 11],
+    ['Europe/Paris', 2],
+    ['Pacific/Kiritimati', 5],
+    ['Pacific/Pago_Pago', 5],
+  ])('a daily 23:30 series in %s from month %i ends on 07/02/27, saved untouched again', (zone, month) => {
+    inZone(zone, () => {
+      // From February the series crosses a clock change (none in the zones without one); from
+      // November of the year before, two.
+      const start = new Date(month === 11 ? 2026 : 2027, month - 1, 1, 23, 30);
+      const sent = buildRequest(formOf(start, new Date(2027, 6, 2)), 'Me', zone).seriesEndDateTime!;
+      expect(new Date(sent)).toEqual(new Date(2027, 6, 2, 23, 30));
+      // The record the back end answers: the last occurrence is that day's, its end past midnight.
+      const record = {
+        meetingId: 'm1',
+        meetingType: 'SERIES',
+        timezone: zone,
+        meetingDuration: 60,
+        seriesOccurrenceDuration: 60,
+        seriesFirstOccurrenceStartDateTime: start.toISOString(),
+        seriesLastOccurrenceStartDateTime: new Date(2027, 6, 2, 23, 30).toISOString(),
+        seriesEndDateTime: sent,
+      } as MeetingRecord;
+      const times = editTimes(record, 'SERIES');
+      expect(times.seriesEnd).toEqual(new Date(2027, 6, 2));
+      const again = buildRequest(formOf(times.start, times.seriesEnd), 'Me', zone, {
+        kind: 'SERIES',
+        record,
+      });
+      expect(again.seriesEndDateTime).toBe(sent);
+    });
+  });
+
+  it.each(['Asia/Tokyo', 'Pacific/Pago_Pago', 'Europe/London'])(
+    'shows the same day to a viewer in %s',
+    (zone) => {
+      // Picked in New York: 07/02/27 at the series' 23:30, which is already 07/03 in Tokyo.
+      const record = { seriesEndDateTime: '2027-07-03T03:30:00.000Z', timezone: 'America/New_York' };
+      inZone(zone, () => {
+        expect(seriesEndDay(record)).toEqual(new Date(2027, 6, 2));
+        expect(
+          recurrenceSummary(
+            { type: 'DAILY', repeatCount: 1, endDate: seriesEndDay(record)!.toISOString() },
+            'en-US',
+          ),
+        ).toBe('Daily · Until 07/02/27');
+      });
+    },
+  );
 });

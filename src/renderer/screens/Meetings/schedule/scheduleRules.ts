@@ -1,15 +1,14 @@
-import { addMonthsClamped } from '../../../../service/meetings/utils/dates';
+import { addMonthsClamped, seriesEndDay } from '../../../../service/meetings/utils/dates';
 import { EMAIL_PATTERN } from '../../../../service/meetings/utils/formats';
 import type {
   MeetingRecord,
   MeetingRequest,
-  Recurrence,
+  MeetingRecurrence,
 } from '../../../../service/meetings/records/meetingRecords';
 import type { ScheduleUpdateType } from '../../../../service/meetings/state/scheduleFormSlice';
 
 const HALF_HOUR_MS = 30 * 60 * 1000;
 const MINUTE_MS = 60 * 1000;
-const DAY_MS = 86400000;
 export const TITLE_MAX = 100;
 export const DEFAULT_LENGTH_MINUTES = 30;
 
@@ -170,14 +169,17 @@ export interface ScheduleForm {
   seriesEnd: Date;
   idKind: IdKind;
   tags: readonly InviteeTag[];
-  recurrence?: Recurrence;
+  recurrence?: MeetingRecurrence;
 }
 
-/** The series end as sent: its date at the start's time of day, plus one day. */
+/**
+ * The series end as sent: the picked date at the start's local time of day, so that the picked day's
+ * occurrence is the last and the back end hands that day back (a day more would add an occurrence).
+ */
 export function seriesEndDateTime(seriesEnd: Date, start: Date): string {
   const at = new Date(seriesEnd);
   at.setHours(start.getHours(), start.getMinutes(), 0, 0);
-  return new Date(at.getTime() + DAY_MS).toISOString();
+  return at.toISOString();
 }
 
 /** The create request, or the update request when an edit kind is given. */
@@ -251,12 +253,9 @@ export function editTimes(record: MeetingRecord, kind: ScheduleUpdateType) {
     record.seriesOccurrenceDuration !== undefined
   ) {
     const start = new Date(record.seriesFirstOccurrenceStartDateTime);
-    return {
-      start,
-      end: new Date(start.getTime() + duration),
-      seriesEnd: new Date(new Date(record.seriesLastOccurrenceStartDateTime).getTime() + duration),
-      length,
-    };
+    const end = new Date(start.getTime() + duration);
+    // The day the series ends on, not the end of its last occurrence (past midnight for a late one).
+    return { start, end, seriesEnd: seriesEndDay(record) ?? plusMonths(end, 6), length };
   }
   const start = new Date(record.startDateTime ?? Date.now());
   const end = new Date(start.getTime() + duration);
@@ -292,8 +291,8 @@ export const shownMeetingId = (meeting: MeetingRecord): string =>
     : (meeting.meetingLocationId ?? meeting.meetingId);
 
 /** Two recurrence records alike field by field, whatever the order of their fields. */
-export function sameRecurrence(a: Recurrence | undefined, b: Recurrence | undefined): boolean {
-  const canonical = (value: Recurrence | undefined) =>
+export function sameRecurrence(a: MeetingRecurrence | undefined, b: MeetingRecurrence | undefined): boolean {
+  const canonical = (value: MeetingRecurrence | undefined) =>
     value === undefined
       ? ''
       : JSON.stringify(Object.entries(value).sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0)));

@@ -1,7 +1,7 @@
 import { Box, Button, Flex, HStack, Radio, RadioGroup, Text } from '@chakra-ui/react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { type DayWord, type Recurrence } from '../../../../../service/meetings/records/meetingRecords';
+import { type DayWord, type MeetingRecurrence } from '../../../../../service/meetings/records/meetingRecords';
 import { setRecurrenceData } from '../../../../../service/meetings/state/scheduleFormSlice';
 import { useAppDispatch, useAppSelector } from '../../../../app/store';
 import { DateField } from '../DateField';
@@ -31,7 +31,7 @@ export interface RecurrenceSectionProps {
   seriesEnd: Date;
   minimumStart: Date;
   seriesEndInvalid: boolean;
-  edited?: Recurrence;
+  edited?: MeetingRecurrence;
   onSeriesStart(start: Date): void;
   onSeriesEnd(end: Date): void;
 }
@@ -64,7 +64,7 @@ export function RecurrenceSection(props: RecurrenceSectionProps) {
       ? earliest.end
       : seriesStart;
   useEffect(() => {
-    const next = JSON.parse(recordKey) as Recurrence;
+    const next = JSON.parse(recordKey) as MeetingRecurrence;
     dispatch(setRecurrenceData(next));
     const adjustment = adjustSeries(next, dates.current, new Date(), !editing);
     if (adjustment.seriesStart) onSeriesStart(adjustment.seriesStart);

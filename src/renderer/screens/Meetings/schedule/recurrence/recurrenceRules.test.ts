@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { initI18n } from '../../../../core/i18n/localization';
-import type { Recurrence } from '../../../../../service/meetings/records/meetingRecords';
+import { i18nInstance, initI18n } from '../../../../core/i18n/localization';
+import type { MeetingRecurrence } from '../../../../../service/meetings/records/meetingRecords';
 import {
   adjustSeries,
   buildRecurrence,
@@ -95,10 +95,21 @@ describe('recurrence choices and record', () => {
 });
 
 describe('summary line', () => {
-  beforeAll(() => initI18n());
+  beforeAll(async () => {
+    initI18n();
+    await i18nInstance.loadLanguages(['en-US', 'fr-CA', 'es-MX']);
+  });
   const end = new Date(2025, 8, 4, 12);
-  it.each([
-    ['en-US', { type: 'DAILY' as const, interval: 1 }, 'Every day · Until 09/04/25'],
+  const weeklyFriday: MeetingRecurrence = { type: 'WEEKLY', interval: 1, daysOfWeek: ['FRIDAY'] };
+  const monthlyTwentieth: MeetingRecurrence = { type: 'MONTHLY_BY_DATE', interval: 3, date: 20 };
+  const lastFriday: MeetingRecurrence = {
+    type: 'MONTHLY_BY_DAY_OF_WEEK',
+    interval: 1,
+    dayOfWeek: 'FRIDAY',
+    onWeek: '5',
+  };
+  it.each<[string, MeetingRecurrence, string | RegExp]>([
+    ['en-US', { type: 'DAILY' as const, interval: 1 }, 'Daily · Until 09/04/25'],
     [
       'en-US',
       { type: 'WEEKLY' as const, interval: 2, daysOfWeek: ['FRIDAY', 'MONDAY'] as ['FRIDAY', 'MONDAY'] },
@@ -112,10 +123,23 @@ describe('summary line', () => {
         dayOfWeek: 'TUESDAY' as const,
         onWeek: '5' as const,
       },
-      'Every month · Last Tuesday · Until 09/04/25',
+      'Monthly · Last Tuesday · Until 09/04/25',
     ],
-    ['fr-CA', { type: 'DAILY' as const, interval: 1 }, /25-09-04$/],
-    ['es-MX', { type: 'DAILY' as const, interval: 1 }, /04\/09\/25$/],
+    ['fr-CA', { type: 'DAILY' as const, interval: 1 }, "Quotidien · Jusqu'au 25-09-04"],
+    ['es-MX', { type: 'DAILY' as const, interval: 1 }, 'Diario · Hasta el 04/09/25'],
+    ...(
+      [
+        ['en-US', 'Weekly · Fri · Until 09/04/25', 'Every 3 months · Day 20 · Until 09/04/25'],
+        ['fr-CA', "Hebdomadaire · ven. · Jusqu'au 25-09-04", "Tous les 3 mois · Jour 20 · Jusqu'au 25-09-04"],
+        ['es-MX', 'Semanal · vie · Hasta el 04/09/25', 'Cada 3 meses · Día 20 · Hasta el 04/09/25'],
+      ] as const
+    ).flatMap(([language, weekly, monthly]): [string, MeetingRecurrence, string][] => [
+      [language, weeklyFriday, weekly],
+      [language, monthlyTwentieth, monthly],
+    ]),
+    ['en-US', lastFriday, 'Monthly · Last Friday · Until 09/04/25'],
+    ['fr-CA', lastFriday, "Mensuel · Dernier vendredi · Jusqu'au 25-09-04"],
+    ['es-MX', lastFriday, 'Mensual · Último viernes · Hasta el 04/09/25'],
   ])('%s %j', (language, record, expected) => {
     const line = summaryLine(record, end, language);
     if (typeof expected === 'string') expect(line).toBe(expected);
@@ -132,14 +156,14 @@ describe('series dates a new record implies', () => {
   const at = (month: number, day: number, hours: number, minutes = 0) =>
     new Date(2025, month - 1, day, hours, minutes);
   const weekly = (...days: string[]) =>
-    ({ type: 'WEEKLY', interval: 1, daysOfWeek: days }) as unknown as Recurrence;
+    ({ type: 'WEEKLY', interval: 1, daysOfWeek: days }) as unknown as MeetingRecurrence;
   const byDate = (type: 'MONTHLY_BY_DATE' | 'YEARLY_BY_DATE_OF_MONTH', date: number) =>
     ({
       type,
       interval: 1,
       date,
       ...(type === 'YEARLY_BY_DATE_OF_MONTH' ? { onMonth: 1 } : {}),
-    }) as Recurrence;
+    }) as MeetingRecurrence;
 
   it.each([
     [
@@ -226,7 +250,14 @@ describe('series dates a new record implies', () => {
       false,
       { earliestEnd: at(3, 20, 10, 30), seriesEnd: at(9, 20, 10, 30) },
     ],
-    ['a daily series moves nothing', { type: 'DAILY', interval: 1 } as Recurrence, dates, now, true, {}],
+    [
+      'a daily series moves nothing',
+      { type: 'DAILY', interval: 1 } as MeetingRecurrence,
+      dates,
+      now,
+      true,
+      {},
+    ],
   ])('%s', (_, record, given, moment, creating, expected) => {
     expect(adjustSeries(record, given, moment, creating)).toEqual(expected);
   });

@@ -1,7 +1,7 @@
 import {
   dayWords,
   type DayWord,
-  type Recurrence,
+  type MeetingRecurrence,
 } from '../../../../../service/meetings/records/meetingRecords';
 import { recurrenceSummary, weekOfMonth } from '../../../../../service/meetings/utils/dates';
 import { plusMonths } from '../scheduleRules';
@@ -20,7 +20,7 @@ export interface RecurrenceChoices {
   month: number;
 }
 
-const KIND_OF: Record<Recurrence['type'], RepeatKind> = {
+const KIND_OF: Record<MeetingRecurrence['type'], RepeatKind> = {
   DAILY: 'DAILY',
   WEEKLY: 'WEEKLY',
   MONTHLY_BY_DATE: 'MONTHLY',
@@ -30,7 +30,7 @@ const KIND_OF: Record<Recurrence['type'], RepeatKind> = {
 };
 
 /** The editor's first choices: from the edited record, else from the series start. */
-export function initialChoices(record: Recurrence | undefined, seriesStart: Date): RecurrenceChoices {
+export function initialChoices(record: MeetingRecurrence | undefined, seriesStart: Date): RecurrenceChoices {
   const weekday = dayWords[seriesStart.getDay()]!;
   const byDate = !record || record.type === 'MONTHLY_BY_DATE' || record.type === 'YEARLY_BY_DATE_OF_MONTH';
   return {
@@ -45,10 +45,10 @@ export function initialChoices(record: Recurrence | undefined, seriesStart: Date
   };
 }
 
-const onWeek = (week: number) => String(week) as NonNullable<Recurrence['onWeek']>;
+const onWeek = (week: number) => String(week) as NonNullable<MeetingRecurrence['onWeek']>;
 
 /** The record sent for the choices; only the fields of its type are present. */
-export function buildRecurrence(choices: RecurrenceChoices): Recurrence {
+export function buildRecurrence(choices: RecurrenceChoices): MeetingRecurrence {
   const { interval } = choices;
   switch (choices.kind) {
     case 'WEEKLY':
@@ -93,7 +93,11 @@ export function toggleWeekday(weekdays: readonly DayWord[], day: DayWord): DayWo
 }
 
 /** The one-line summary of a record ending on the series end. */
-export function summaryLine(record: Recurrence | undefined, seriesEnd: Date, language?: string): string {
+export function summaryLine(
+  record: MeetingRecurrence | undefined,
+  seriesEnd: Date,
+  language?: string,
+): string {
   if (!record) return '';
   return (
     recurrenceSummary(
@@ -147,7 +151,7 @@ const dayAfter = (day: Date, days: number): Date =>
  * Only a new series moves its start; an edited one keeps it.
  */
 export function adjustSeries(
-  record: Recurrence,
+  record: MeetingRecurrence,
   dates: { seriesStart: Date; seriesEnd: Date },
   now: Date,
   creating: boolean,

@@ -33,6 +33,7 @@ import { unawaited } from '../screenServices';
 import { useCopyMeetingInvite } from '../participants/useCopyMeetingInvite';
 import { useMeetingScreenServices, useScreenDispatch, useScreenSelector } from '../screenServices';
 import { findVideoInput, matchAppCamera, shownAlerts, type AnnouncedDevice } from './alertRules';
+import { deviceKey } from '../health/alertRules';
 import { InMeetingAlert, useAlertAutoDismiss, type AlertAction } from './InMeetingAlert';
 
 /** What the alert buttons ask of the meetings service beyond the screens' own requests. */
@@ -404,9 +405,9 @@ function NewDeviceAlert({ kind, isPiPMode, meetings, onGoToAudioSettingsClick }:
   const audio = useMeetingAudioDeviceSelection();
   const camera = useMeetingCameraSelection();
   const device = connectedId
-    ? microphones.find((mic) => String(mic.id) === connectedId && mic.name !== defaultSystemInputDevice.name)
+    ? microphones.find((mic) => deviceKey(mic) === connectedId && mic.name !== defaultSystemInputDevice.name)
     : autoId
-      ? microphones.find((mic) => String(mic.id) === autoId)
+      ? microphones.find((mic) => deviceKey(mic) === autoId)
       : undefined;
   const remove = useDismiss(kind);
   const dismiss = () => {

@@ -24,6 +24,8 @@ export function microphoneLevel(samples: ArrayLike<number>): number {
 
 /** What the step remembers between two device lists. */
 export interface RememberedDevices {
+  /** Whether the window's first lists have come: the devices in them were there, not connected. */
+  seen: boolean;
   microphones: HarmonizedDevice[];
   speakers: HarmonizedDevice[];
   selectedMicrophone: HarmonizedDevice | undefined;
@@ -31,6 +33,7 @@ export interface RememberedDevices {
 }
 
 export const nothingRemembered = (): RememberedDevices => ({
+  seen: false,
   microphones: [],
   speakers: [],
   selectedMicrophone: undefined,
@@ -52,7 +55,13 @@ export type DeviceEffect =
   | { kind: 'latest'; connected: string | undefined; autoSelected: string | undefined };
 
 const real = (list: readonly HarmonizedDevice[]) => list.filter((device) => !device.defaultSystemDevice);
-const ids = (list: readonly HarmonizedDevice[]) => new Set(list.map((device) => String(device.id)));
+/**
+ * A device's identity in the window's lists: the voice SDK's id, or for a device only this window's
+ * engine knows (all of which have the id -1) its browser device id.
+ */
+export const deviceKey = (device: HarmonizedDevice): string =>
+  device.id === -1 ? `page:${device.chimeIds.meetingWindowDeviceId}` : String(device.id);
+const ids = (list: readonly HarmonizedDevice[]) => new Set(list.map(deviceKey));
 const sameIds = (a: Set<string>, b: Set<string>) => a.size === b.size && [...a].every((id) => b.has(id));
 
 /**
@@ -69,31 +78,36 @@ export function newMicrophoneStep(
   const before = { microphones: ids(remembered.microphones), speakers: ids(remembered.speakers) };
   const now = { microphones: ids(microphones), speakers: ids(speakers) };
   const remember = (newMicrophone: HarmonizedDevice | undefined): RememberedDevices => ({
+    seen: true,
     microphones,
     speakers,
     selectedMicrophone: current.selectedMicrophone,
     newMicrophone,
   });
+  if (!remembered.seen) {
+    const none = current.microphones.length === 0 && current.speakers.length === 0;
+    return { effects: [], remember: none ? remembered : remember(undefined) };
+  }
   if (sameIds(before.microphones, now.microphones) && sameIds(before.speakers, now.speakers))
     return { effects: [], remember: remember(remembered.newMicrophone) };
 
   const effects: DeviceEffect[] = [];
   const autoSwitch =
     !remembered.selectedMicrophone || remembered.selectedMicrophone.defaultSystemDevice === true;
-  const added = microphones.find((device) => !before.microphones.has(String(device.id)));
+  const added = microphones.find((device) => !before.microphones.has(deviceKey(device)));
   if (added) {
     effects.push({ kind: 'withdraw' });
     const speaker = matchDeviceNameFuzzy(speakers, added.name);
     if (autoSwitch) {
       effects.push({ kind: 'chooseInput', device: added });
       if (speaker) effects.push({ kind: 'chooseOutput', device: speaker, late: false });
-      effects.push({ kind: 'latest', connected: undefined, autoSelected: String(added.id) });
-    } else effects.push({ kind: 'latest', connected: String(added.id), autoSelected: undefined });
+      effects.push({ kind: 'latest', connected: undefined, autoSelected: deviceKey(added) });
+    } else effects.push({ kind: 'latest', connected: deviceKey(added), autoSelected: undefined });
     effects.push({ kind: 'raise' });
     return { effects, remember: remember(added) };
   }
 
-  const addedSpeaker = speakers.find((device) => !before.speakers.has(String(device.id)));
+  const addedSpeaker = speakers.find((device) => !before.speakers.has(deviceKey(device)));
   const selected = current.selectedMicrophone;
   if (addedSpeaker && selected) {
     // A headset's speaker may come after its microphone, which was switched to as the new one.

@@ -93,7 +93,18 @@ const defaultOut = defaultSystemOutputDevice as never;
 
 const remembered = (fields: Partial<RememberedDevices>): RememberedDevices => ({
   ...nothingRemembered(),
+  seen: true,
   ...fields,
+});
+/** A microphone only this window's engine lists: no voice-SDK id, its browser id. */
+const pageMic = (deviceId: string, name: string) => ({
+  ...record(AudioDeviceType.Microphone, -1, name),
+  chimeIds: {
+    appWindowDeviceId: '-1',
+    appWindowGroupId: '-1',
+    meetingWindowDeviceId: deviceId,
+    meetingWindowGroupId: deviceId,
+  },
 });
 const kinds = (effects: ReturnType<typeof newMicrophoneStep>['effects']) =>
   effects.map((effect) =>
@@ -188,6 +199,22 @@ describe('new microphone', () => {
         selectedMicrophone: laptopMic,
       },
       [],
+    ],
+    [
+      "the window's first lists: the devices were there, none is announced",
+      nothingRemembered(),
+      { microphones: [defaultIn, laptopMic, usbMic], speakers: [defaultOut], selectedMicrophone: defaultIn },
+      [],
+    ],
+    [
+      "a second device of the window's own: announced by its browser id",
+      remembered({ microphones: [pageMic('f1', 'Fake Audio Input 1')], selectedMicrophone: laptopMic }),
+      {
+        microphones: [pageMic('f1', 'Fake Audio Input 1'), pageMic('f2', 'Fake Audio Input 2')],
+        speakers: [],
+        selectedMicrophone: laptopMic,
+      },
+      ['withdraw', 'latest page:f2 / -', 'raise'],
     ],
   ])('%s', (_name, before, current, effects) => {
     const step = newMicrophoneStep(before, { latestConnectedDevice: undefined, ...current });
