@@ -274,9 +274,12 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
   };
 
   // The desktop's own screens and windows, read from the X server the controller runs in; the
-  // connection is made when sources are first asked for.
+  // connection is made when sources are first asked for. A Wayland session's X server holds only
+  // its X clients, never the screen the user sees, so nothing is offered there.
   let x11: ReturnType<typeof createX11Capturer> | undefined;
-  const desktop = () => (x11 ??= createX11Capturer(process.env.DISPLAY));
+  const wayland = process.env.XDG_SESSION_TYPE === 'wayland' || !!process.env.WAYLAND_DISPLAY;
+  const desktop = () =>
+    (x11 ??= wayland ? Promise.resolve(undefined) : createX11Capturer(process.env.DISPLAY));
   const desktopCapturer: DesktopCapturer = {
     async getSources(options) {
       return (await (await desktop())?.getSources(options)) ?? [];

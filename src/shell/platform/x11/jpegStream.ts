@@ -36,7 +36,7 @@ export class JpegStream {
     }
     let pos = 2;
     for (;;) {
-      if (pos + 4 > b.length) return undefined;
+      if (pos + 2 > b.length) return undefined;
       if (b[pos] !== 0xff) return 0;
       const marker = b[pos + 1] as number;
       if (marker === 0xff) {
@@ -44,6 +44,7 @@ export class JpegStream {
         continue;
       }
       if (marker === 0xd9) return pos + 2;
+      if (pos + 4 > b.length) return undefined;
       const length = b.readUInt16BE(pos + 2);
       if (marker !== 0xda) {
         pos += 2 + length;
