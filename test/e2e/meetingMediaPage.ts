@@ -193,10 +193,15 @@ export const page = {
    * The decoded picture of the far content share: its size and the share of its pixels near each
    * named colour (the rest counts as other).
    */
-  contentPicture(colours: Record<string, [number, number, number]>): {
+  contentPicture(
+    colours: Record<string, [number, number, number]>,
+    withImage = false,
+  ): {
     width: number;
     height: number;
     shares: Record<string, number>;
+    /** The picture as a PNG data URL, when asked for. */
+    image?: string;
   } | null {
     const tile = Object.entries(seen.tiles).find(([, t]) => t.isContent && !t.localTile);
     const video = tile ? elements.get(Number(tile[0])) : undefined;
@@ -219,7 +224,12 @@ export const page = {
       }
     }
     const shares = Object.fromEntries(Object.entries(counts).map(([k, n]) => [k, n / total]));
-    return { width: canvas.width, height: canvas.height, shares };
+    return {
+      width: canvas.width,
+      height: canvas.height,
+      shares,
+      ...(withImage ? { image: canvas.toDataURL('image/png') } : {}),
+    };
   },
   stopShare(): void {
     session!.contentShare.stopContentShare();

@@ -22,6 +22,7 @@ import {
   clickCatcher,
   moveWindow,
   openXterm,
+  setIcon,
   startXvfb,
   windowBounds,
   type ClickCatcher,
@@ -61,6 +62,12 @@ describe('sharing a screen or window of the desktop', () => {
   let shots: string;
 
   const picture = () => bob.call('contentPicture', COLOURS);
+  /** Keeps the far participant's decoded picture beside the captures of the X screen. */
+  const keepFarPicture = async (name: string) => {
+    const seen = await bob.call('contentPicture', COLOURS, true);
+    const data = seen?.image?.replace('data:image/png;base64,', '') ?? '';
+    await writeFile(path.join(shots, `${name}.png`), Buffer.from(data, 'base64'));
+  };
   const rootPicture = async (name: string) => {
     const file = path.join(shots, `${name}.png`);
     await x.picture(file);
@@ -101,6 +108,7 @@ describe('sharing a screen or window of the desktop', () => {
     x = await startXvfb();
     red = await openXterm(x.display, { title: 'Red report', background: '#d01010', x: 60, y: 80 });
     blue = await openXterm(x.display, { title: 'Blue notes', background: '#1030d0', x: 560, y: 360 });
+    await setIcon(x.display, red.id, 4, 0xffd01010);
     // A window of the test's own over the top of the red one: what lies over a shared window is
     // not shared, and a click on the border above it reaches it.
     const r = await windowBounds(x.display, red.id);
@@ -146,13 +154,19 @@ describe('sharing a screen or window of the desktop', () => {
         id: t.getAttribute('data-source-id'),
         name: t.textContent,
         picture: t.querySelector('img')?.getAttribute('src')?.slice(0, 23) ?? '',
+        icon: t.querySelectorAll('img')[1]?.getAttribute('src')?.slice(0, 22) ?? '',
       })),
     );
     expect(sources).toEqual(
       expect.arrayContaining([
-        { id: 'screen:0:0', name: 'Entire screen', picture: 'data:image/jpeg;base64,' },
-        { id: `window:${red.id}:0`, name: 'Red report', picture: 'data:image/jpeg;base64,' },
-        { id: `window:${blue.id}:0`, name: 'Blue notes', picture: 'data:image/jpeg;base64,' },
+        { id: 'screen:0:0', name: 'Entire screen', picture: 'data:image/jpeg;base64,', icon: '' },
+        {
+          id: `window:${red.id}:0`,
+          name: 'Red report',
+          picture: 'data:image/jpeg;base64,',
+          icon: 'data:image/png;base64,',
+        },
+        { id: `window:${blue.id}:0`, name: 'Blue notes', picture: 'data:image/jpeg;base64,', icon: '' },
       ]),
     );
     await picker.screenshot({ path: path.join(shots, 'picker.png') });
@@ -169,6 +183,7 @@ describe('sharing a screen or window of the desktop', () => {
     expect(seen.shares.black).toBeLessThan(0.05);
     await expect.poll(() => framed(red, 'window-shared'), { timeout: 10_000 }).toBe(true);
     expect(await framed(blue, 'window-shared-blue')).toBe(false);
+    await keepFarPicture('far-window-shared');
   });
 
   it('keeps the moved window shared and framed, and lets a click on the border through', async () => {
@@ -179,6 +194,7 @@ describe('sharing a screen or window of the desktop', () => {
       .poll(async () => (await picture())?.shares.red ?? 0, { timeout: 10_000 })
       .toBeGreaterThan(0.9);
     expect((await picture())!.shares.blue).toBeLessThan(0.005);
+    await keepFarPicture('far-window-moved');
 
     // Back under the test's window; a click on the border's top edge reaches that window.
     await moveWindow(x.display, red.id, 60, 80);
@@ -200,19 +216,18 @@ describe('sharing a screen or window of the desktop', () => {
     const picker = await openPicker();
     await picker.locator('[data-testid=screen-source]').first().waitFor({ timeout: 20_000 });
     await shareTile(picker, 'Entire screen');
+    // The whole 1280 × 800 screen (the far end may get it scaled down while the link ramps up).
     await expect
-      .poll(async () => (await picture())?.width ?? 0, { timeout: 30_000, interval: 250 })
-      .toBe(1280);
-    await expect
-      .poll(async () => (await picture())?.shares.blue ?? 0, { timeout: 10_000 })
+      .poll(async () => (await picture())?.shares.blue ?? 0, { timeout: 30_000, interval: 250 })
       .toBeGreaterThan(0.02);
     const seen = (await picture())!;
-    expect(seen.height).toBe(800);
+    expect(seen.width / seen.height).toBeCloseTo(1280 / 800, 1);
     expect(seen.shares.red).toBeGreaterThan(0.02);
     expect(seen.shares.green).toBeGreaterThan(0.001);
     expect(seen.shares.black).toBeGreaterThan(0.3);
     // The border runs along the inside of the screen's edges.
     const file = await rootPicture('screen-shared');
+    await keepFarPicture('far-screen-shared');
     expect(await x.pixel(file, 640, 1)).toEqual(BORDER);
     expect(await x.pixel(file, 1, 400)).toEqual(BORDER);
   });

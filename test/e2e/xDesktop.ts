@@ -98,6 +98,27 @@ export async function openXterm(
   }
 }
 
+/** Gives a window an application icon of one colour (ARGB) and that size (xprop sets at most 64 values). */
+export async function setIcon(display: string, id: number, size: number, argb: number): Promise<void> {
+  const pixels = Array<string>(size * size).fill(String(argb >>> 0));
+  await run(
+    'xprop',
+    [
+      '-id',
+      String(id),
+      '-f',
+      '_NET_WM_ICON',
+      '32c',
+      '-set',
+      '_NET_WM_ICON',
+      [size, size, ...pixels].join(','),
+    ],
+    {
+      env: { ...process.env, DISPLAY: display },
+    },
+  );
+}
+
 export async function moveWindow(display: string, id: number, x: number, y: number): Promise<void> {
   await run('xdotool', ['windowmove', '--sync', String(id), String(x), String(y)], {
     env: { ...process.env, DISPLAY: display },

@@ -59,6 +59,8 @@ export async function pictureStream(
 
   const stream = canvas.captureStream(frameRate);
   const [track] = stream.getVideoTracks();
+  // Screens and windows carry text: the encoder keeps their resolution before their frame rate.
+  if (track) track.contentHint = 'detail';
   const end = () => {
     if (stopped) return;
     stopped = true;

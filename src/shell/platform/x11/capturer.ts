@@ -233,14 +233,17 @@ export async function createX11Capturer(
       }
       if (types.includes('window')) {
         const windows = await desktop.windows();
-        const pictures = await Promise.all(windows.map((w) => desktop.picture({ window: w.id }, size)));
+        const [pictures, icons] = await Promise.all([
+          Promise.all(windows.map((w) => desktop.picture({ window: w.id }, size))),
+          Promise.all(windows.map((w) => desktop.icon(w.id))),
+        ]);
         windows.forEach((w, index) =>
           sources.push({
             id: `window:${w.id}:0`,
             name: w.title,
             displayId: '',
             thumbnailDataUrl: pictures[index] ?? '',
-            appIconDataUrl: null,
+            appIconDataUrl: icons[index] || null,
           }),
         );
       }

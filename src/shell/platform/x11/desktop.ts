@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import x11 from 'x11';
 import type { XClient, XDisplay, XExtension } from 'x11';
 import type { Rectangle } from '../types';
+import { iconDataUrl } from './icon';
 
 /** A top-level application window of the X session. */
 export interface XWindow {
@@ -18,6 +19,8 @@ const ATOM_ANY = 0;
 const SHAPE_INPUT = 2;
 const SHAPE_SET = 0;
 const MAX_TITLE_WORDS = 256;
+/** Enough for the few sizes of an icon up to 128 × 128 pixels. */
+const ICON_WORDS = 3 * 128 * 128;
 
 function call<T>(run: (callback: (error: Error | null | undefined, value: T) => void) => void): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -129,6 +132,13 @@ export class X11Desktop {
     if (plain && plain.data.length > 0)
       return plain.type === ATOM_STRING ? plain.data.toString('latin1') : plain.data.toString('utf8');
     return '';
+  }
+
+  /** The window's application icon as a PNG data URL, or "" when it has none. */
+  async icon(window: number): Promise<string> {
+    if (this.#closed) return '';
+    const property = await this.#property(window, '_NET_WM_ICON', ICON_WORDS).catch(() => undefined);
+    return property && property.format === 32 ? iconDataUrl(property.data) : '';
   }
 
   /** The screens, in the server's order (one covering the whole root without Xinerama). */
