@@ -22,6 +22,7 @@ import {
   clickCatcher,
   moveWindow,
   openXterm,
+  resizeWindow,
   setIcon,
   startXvfb,
   windowBounds,
@@ -202,6 +203,14 @@ describe('sharing a screen or window of the desktop', () => {
     const r = await windowBounds(x.display, red.id);
     await clickAt(x.display, r.x + 50, r.y - 2);
     await expect.poll(() => catcher.clicks, { timeout: 5000 }).toEqual([{ x: r.x + 50, y: r.y - 2 }]);
+
+    // Resized, the window goes out at its new size, still alone, and the border fits it.
+    await resizeWindow(x.display, red.id, 500, 320);
+    await expect.poll(async () => (await picture())?.width, { timeout: 10_000 }).toBe(500);
+    const resized = (await picture())!;
+    expect(resized.height).toBe(320);
+    expect(resized.shares.red).toBeGreaterThan(0.9);
+    await expect.poll(() => framed(red, 'window-resized'), { timeout: 10_000 }).toBe(true);
   });
 
   it('ends the share and its border with Stop Sharing, then shares the whole screen once it is picked', async () => {

@@ -125,6 +125,17 @@ export async function moveWindow(display: string, id: number, x: number, y: numb
   });
 }
 
+export async function resizeWindow(
+  display: string,
+  id: number,
+  width: number,
+  height: number,
+): Promise<void> {
+  await run('xdotool', ['windowsize', '--sync', String(id), String(width), String(height)], {
+    env: { ...process.env, DISPLAY: display },
+  });
+}
+
 /** Where a window is on the root. */
 export async function windowBounds(
   display: string,

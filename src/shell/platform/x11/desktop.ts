@@ -42,6 +42,7 @@ export class X11Desktop {
   readonly #atoms = new Map<string, number>();
   readonly #own = new Set<number>();
   #xinerama: XExtension | undefined;
+  #randr: XExtension | undefined;
   #shape: XExtension | undefined;
   #closed = false;
 
@@ -82,11 +83,13 @@ export class X11Desktop {
   async #start(): Promise<void> {
     const optional = (name: string) =>
       call<XExtension>((cb) => this.#client.require(name, cb)).catch(() => undefined);
-    const [composite, xinerama, shape] = await Promise.all([
+    const [composite, xinerama, shape, randr] = await Promise.all([
       optional('composite'),
       optional('xinerama'),
       optional('shape'),
+      optional('randr'),
     ]);
+    this.#randr = randr;
     // Every top-level window keeps its own picture off screen, so a capture of one window holds
     // that window only, never what lies over it; the server still draws the screen as before.
     const redirect = composite?.RedirectSubwindows as ((w: number, mode: number) => void) | undefined;
@@ -144,6 +147,14 @@ export class X11Desktop {
   /** The screens, in the server's order (one covering the whole root without Xinerama). */
   async screens(): Promise<Rectangle[]> {
     if (this.#closed) return [];
+    if (this.#randr) {
+      // A server without RandR 1.5 may leave the request unanswered: it gets a second.
+      const monitors = await Promise.race([
+        getMonitors(this.#client, this.#randr, this.#root).catch(() => []),
+        new Promise<Rectangle[]>((resolve) => setTimeout(() => resolve([]), 1000).unref()),
+      ]);
+      if (monitors.length > 0) return monitors;
+    }
     const xinerama = this.#xinerama;
     if (xinerama) {
       const screens = await call<Rectangle[]>((cb) =>
@@ -291,6 +302,48 @@ export class X11Desktop {
       },
     };
   }
+}
+
+/** The protocol client's own request queue, for a request the library does not offer. */
+interface RawClient {
+  seq_num: number;
+  pack_stream: { put(b: Buffer): void; submit(flush?: boolean): void };
+  replies: Record<number, [(buf: Buffer) => unknown, (error: Error | null, value: unknown) => void]>;
+}
+
+/** The monitors as the server's RandR 1.5 lists them (primary first, as the server orders them). */
+function getMonitors(client: XClient, randr: XExtension, root: number): Promise<Rectangle[]> {
+  const X = client as unknown as RawClient;
+  return new Promise((resolve, reject) => {
+    X.seq_num++;
+    const b = Buffer.alloc(12);
+    b.writeUInt8(randr.majorOpcode as number, 0);
+    b.writeUInt8(42, 1); // RRGetMonitors
+    b.writeUInt16LE(3, 2);
+    b.writeUInt32LE(root >>> 0, 4);
+    b.writeUInt8(1, 8); // active monitors only
+    X.pack_stream.put(b);
+    X.replies[X.seq_num] = [
+      (buf) => {
+        const count = buf.readUInt32LE(4);
+        const monitors: Rectangle[] = [];
+        let at = 24;
+        for (let i = 0; i < count && at + 24 <= buf.length; i++) {
+          const outputs = buf.readUInt16LE(at + 6);
+          monitors.push({
+            x: buf.readInt16LE(at + 8),
+            y: buf.readInt16LE(at + 10),
+            width: buf.readUInt16LE(at + 12),
+            height: buf.readUInt16LE(at + 14),
+          });
+          at += 24 + outputs * 4;
+        }
+        return monitors;
+      },
+      (error, value) => (error ? reject(error) : resolve(value as Rectangle[])),
+    ];
+    X.pack_stream.submit(true);
+  });
 }
 
 export interface XFrame {
