@@ -60,6 +60,18 @@ describe('the capture of the picked source', () => {
     expect(url).toMatch(new RegExp(`^${LOCAL_SCHEMES.capture}/[0-9a-f-]{36}$`));
     expect(capturer.capture).toHaveBeenCalledTimes(1);
     expect(capturer.capture).toHaveBeenCalledWith('window:42:0', { frameRate: 15 });
+    // A pick shares once: a page cannot start it again behind the user's back.
+    await expect(s.start('window:42:0')).rejects.toThrow('Only the source picked');
+  });
+
+  it('drops a capture that was still being set up when the share stopped', async () => {
+    const { s, captures } = service();
+    s.picked('screen:0:0');
+    const started = s.start('screen:0:0');
+    s.stop();
+    await expect(started).rejects.toThrow('replaced before its capture started');
+    expect(captures[0]!.stops).toBe(1);
+    expect(s.active).toBeUndefined();
   });
 
   it('serves each next picture to its own address only, holding the request while none has come', async () => {

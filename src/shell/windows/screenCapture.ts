@@ -30,6 +30,8 @@ interface ActiveCapture {
 export class ScreenCaptureService {
   #picked: string | undefined;
   #active: ActiveCapture | undefined;
+  /** Counts starts and stops, so a capture set up before a later one is dropped. */
+  #generation = 0;
 
   constructor(
     private readonly deps: {
@@ -53,12 +55,15 @@ export class ScreenCaptureService {
       throw new Error('Only the source picked in the screen picker can be shared');
     const { capturer, logger } = this.deps;
     if (!capturer.capture) throw new Error('Screen capture is not available on this desktop');
+    // One share a pick: sharing again takes the user's pick again.
+    this.#picked = undefined;
     this.stop();
+    const generation = ++this.#generation;
     const capture = await capturer.capture(sourceId, {
       frameRate: this.deps.frameRate ?? CAPTURE_FRAME_RATE,
     });
     // Another start or a stop may have come while the capture was being set up.
-    if (this.#active || sourceId !== this.#picked) {
+    if (generation !== this.#generation) {
       capture.stop();
       throw new Error('The share was replaced before its capture started');
     }
@@ -71,6 +76,7 @@ export class ScreenCaptureService {
 
   /** Stops the capture behind that address, or the running one when none is named. */
   stop(url?: string): void {
+    if (url === undefined) this.#generation += 1;
     const active = this.#active;
     if (!active || (url !== undefined && url !== `${LOCAL_SCHEMES.capture}/${active.token}`)) return;
     this.#active = undefined;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ffmpegArgs, parseSourceId, screenName } from './capturer';
+import { startedHere } from './desktop';
 
 describe('capture sources of the X desktop', () => {
   it.each([
@@ -25,5 +26,17 @@ describe('capture sources of the X desktop', () => {
     const screen = ffmpegArgs(':7', { area: { x: 1280, y: 0, width: 1920, height: 1080 } }, 10);
     expect(screen.join(' ')).toContain('-video_size 1920x1080 -grab_x 1280 -grab_y 0 -i :7');
     expect(screen.slice(-3)).toEqual(['-f', 'mjpeg', 'pipe:1']);
+  });
+});
+
+describe('the client’s own windows', () => {
+  const parents: Record<number, number> = { 300: 200, 200: 100, 100: 1, 400: 1 };
+  it.each([
+    [100, true],
+    [300, true],
+    [400, false],
+    [999, false],
+  ])('a window of process %i is the client’s own: %s', (pid, own) => {
+    expect(startedHere(pid, 100, (p) => parents[p])).toBe(own);
   });
 });

@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import x11 from 'x11';
 import type { XClient, XDisplay, XExtension } from 'x11';
 import type { Rectangle } from '../types';
@@ -21,6 +22,28 @@ const SHAPE_SET = 0;
 const MAX_TITLE_WORDS = 256;
 /** Enough for the few sizes of an icon up to 128 × 128 pixels. */
 const ICON_WORDS = 3 * 128 * 128;
+
+/** Whether a process is this one or was started under it (the client's own browser windows). */
+export function startedHere(pid: number, self = process.pid, parentOf = parentPid): boolean {
+  for (let at = pid, hops = 0; at > 1 && hops < 32; hops++) {
+    if (at === self) return true;
+    const parent = parentOf(at);
+    if (parent === undefined) return false;
+    at = parent;
+  }
+  return false;
+}
+
+function parentPid(pid: number): number | undefined {
+  try {
+    // The name in parentheses may hold spaces: the fields after its closing one are fixed.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    return Number.isInteger(parent) ? parent : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 function call<T>(run: (callback: (error: Error | null | undefined, value: T) => void) => void): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -213,7 +236,14 @@ export class X11Desktop {
       ids
         .filter((id) => !this.#own.has(id))
         .map(async (id) => {
-          const [title, bounds] = await Promise.all([this.#title(id).catch(() => ''), this.bounds(id)]);
+          const [title, bounds, pid] = await Promise.all([
+            this.#title(id).catch(() => ''),
+            this.bounds(id),
+            this.#property(id, '_NET_WM_PID', 1).catch(() => undefined),
+          ]);
+          // The client's own windows (its browser's) are not offered.
+          if (pid && pid.format === 32 && pid.data.length >= 4 && startedHere(pid.data.readUInt32LE(0)))
+            return undefined;
           return title && bounds ? { id, title, bounds } : undefined;
         }),
     );
