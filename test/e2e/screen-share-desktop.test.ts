@@ -24,6 +24,7 @@ import {
   openXterm,
   resizeWindow,
   setIcon,
+  showWindow,
   startXvfb,
   windowBounds,
   type ClickCatcher,
@@ -211,6 +212,16 @@ describe('sharing a screen or window of the desktop', () => {
     expect(resized.height).toBe(320);
     expect(resized.shares.red).toBeGreaterThan(0.9);
     await expect.poll(() => framed(red, 'window-resized'), { timeout: 10_000 }).toBe(true);
+
+    // Hidden for a while and shown again, the window is still the one shared.
+    await showWindow(x.display, red.id, false);
+    await expect.poll(() => framed(red, 'window-hidden'), { timeout: 10_000 }).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await showWindow(x.display, red.id, true);
+    await expect.poll(() => framed(red, 'window-shown'), { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(async () => (await picture())?.shares.red ?? 0, { timeout: 10_000 })
+      .toBeGreaterThan(0.9);
   });
 
   it('ends the share and its border with Stop Sharing, then shares the whole screen once it is picked', async () => {

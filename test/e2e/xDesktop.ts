@@ -136,6 +136,13 @@ export async function resizeWindow(
   });
 }
 
+/** The user hides the window (as minimising does without a window manager), or shows it again. */
+export async function showWindow(display: string, id: number, shown: boolean): Promise<void> {
+  await run('xdotool', [shown ? 'windowmap' : 'windowunmap', '--sync', String(id)], {
+    env: { ...process.env, DISPLAY: display },
+  });
+}
+
 /** Where a window is on the root. */
 export async function windowBounds(
   display: string,

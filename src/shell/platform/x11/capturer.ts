@@ -14,6 +14,7 @@ import { JpegStream } from './jpegStream';
 export const FOLLOW_INTERVAL_MS = 250;
 /** Pictures of the share are at most this wide; bigger sources are scaled down. */
 const MAX_WIDTH = 1920;
+const MAX_BARREN_RUNS = 5;
 
 type Source = { kind: 'screen'; index: number } | { kind: 'window'; id: number };
 
@@ -83,6 +84,8 @@ class X11Capture implements ScreenCapture {
   #child: ChildProcess | undefined;
   #size: string | undefined;
   #follow: ReturnType<typeof setInterval> | undefined;
+  /** Encoder runs in a row that ended without a picture: past a few, the source cannot be captured. */
+  #barren = 0;
   readonly #waiters = new Set<() => void>();
 
   constructor(
@@ -100,14 +103,27 @@ class X11Capture implements ScreenCapture {
     const area = await this.#area();
     if (!area) throw new Error(`The source ${this.sourceId} is not on the desktop`);
     this.#run(area);
-    // A window that changes size is captured again at its new size; one that goes ends the share.
-    this.#follow = setInterval(() => {
-      void this.#area().then((now) => {
-        if (this.#ended) return;
-        if (!now) this.stop();
-        else if (`${now.width}x${now.height}` !== this.#size) this.#run(now);
-      });
-    }, FOLLOW_INTERVAL_MS * 2);
+    // A window that changes size is captured again at its new size; a hidden one (minimised, on
+    // another desktop) waits until it is shown again; one that has gone ends the share.
+    this.#follow = setInterval(() => void this.#followSource(), FOLLOW_INTERVAL_MS * 2);
+  }
+
+  async #followSource(): Promise<void> {
+    const now = await this.#area();
+    if (this.#ended) return;
+    if (now) {
+      if (!this.#child || `${now.width}x${now.height}` !== this.#size) this.#run(now);
+      return;
+    }
+    this.#halt();
+    if (this.source.kind === 'screen' || !(await this.desktop.exists(this.source.id))) this.stop();
+  }
+
+  #halt(): void {
+    const child = this.#child;
+    this.#child = undefined;
+    this.#size = undefined;
+    child?.kill('SIGKILL');
   }
 
   async #area(): Promise<Rectangle | undefined> {
@@ -116,15 +132,18 @@ class X11Capture implements ScreenCapture {
   }
 
   #run(area: Rectangle): void {
-    this.#child?.kill('SIGKILL');
+    this.#halt();
     this.#size = `${area.width}x${area.height}`;
     const what = this.source.kind === 'window' ? { window: this.source.id } : { area };
     const child = spawn('ffmpeg', ffmpegArgs(this.desktop.display, what, this.frameRate), {
       stdio: ['ignore', 'pipe', 'ignore'],
     });
     this.#child = child;
+    let pictured = false;
     const pictures = new JpegStream((jpeg) => {
       if (this.#child !== child) return;
+      pictured = true;
+      this.#barren = 0;
       this.#seq += 1;
       this.#latest = { seq: this.#seq, jpeg: Buffer.from(jpeg) };
       this.#wake();
@@ -132,8 +151,11 @@ class X11Capture implements ScreenCapture {
     child.stdout?.on('data', (chunk: Buffer) => pictures.push(chunk));
     child.on('error', () => this.#child === child && this.stop());
     child.on('exit', () => {
-      // An encoder that ends by itself (the window went) ends the capture; a restart does not.
-      if (this.#child === child) this.stop();
+      // An encoder that ends by itself (the window was hidden or went) is started again by the
+      // next look at the source, unless it keeps ending without a picture.
+      if (this.#child !== child) return;
+      this.#child = undefined;
+      if (!pictured && ++this.#barren >= MAX_BARREN_RUNS) this.stop();
     });
   }
 
@@ -160,9 +182,7 @@ class X11Capture implements ScreenCapture {
     if (this.#ended) return;
     this.#ended = true;
     if (this.#follow) clearInterval(this.#follow);
-    const child = this.#child;
-    this.#child = undefined;
-    child?.kill('SIGKILL');
+    this.#halt();
     this.#wake();
   }
 }

@@ -188,6 +188,15 @@ export class X11Desktop {
     return [{ x: 0, y: 0, ...this.#rootSize }];
   }
 
+  /** Whether the window is still there (shown or not). */
+  async exists(window: number): Promise<boolean> {
+    if (this.#closed) return false;
+    return call((cb) => this.#client.GetGeometry(window, cb)).then(
+      () => true,
+      () => false,
+    );
+  }
+
   /** Where a window is on the root, or undefined once it has gone or is not shown. */
   async bounds(window: number): Promise<Rectangle | undefined> {
     if (this.#closed) return undefined;
