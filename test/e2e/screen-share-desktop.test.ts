@@ -105,6 +105,14 @@ describe('sharing a screen or window of the desktop', () => {
     await closed;
   };
 
+  /** Stop Sharing in the floater: the far end sees the share go, the full window comes back. */
+  const stopSharing = async () => {
+    const floater = meeting.locator('[data-testid=meeting-floater]');
+    await floater.locator('[data-testid=floater-share]').click();
+    await bob.until(`!Object.values(seen.tiles).some((t) => t.isContent)`);
+    await floater.waitFor({ state: 'detached', timeout: 20_000 });
+  };
+
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-screen-share-desktop-');
     x = await startXvfb();
@@ -225,10 +233,7 @@ describe('sharing a screen or window of the desktop', () => {
   });
 
   it('ends the share and its border with Stop Sharing, then shares the whole screen once it is picked', async () => {
-    const floater = meeting.locator('[data-testid=meeting-floater]');
-    await floater.locator('[data-testid=floater-share]').click();
-    await bob.until(`!Object.values(seen.tiles).some((t) => t.isContent)`);
-    await floater.waitFor({ state: 'detached', timeout: 20_000 });
+    await stopSharing();
     await expect.poll(() => framed(red, 'share-ended'), { timeout: 10_000 }).toBe(false);
     // Its capture has stopped too.
     await expect.poll(() => childCommands(client.process.pid!), { timeout: 10_000 }).not.toContain('ffmpeg');
@@ -250,5 +255,24 @@ describe('sharing a screen or window of the desktop', () => {
     await keepFarPicture('far-screen-shared');
     expect(await x.pixel(file, 640, 1)).toEqual(BORDER);
     expect(await x.pixel(file, 1, 400)).toEqual(BORDER);
+  });
+  it('ends the share and its border when the shared window closes', async () => {
+    await stopSharing();
+    const picker = await openPicker();
+    await picker
+      .locator('[data-testid=screen-source]', { hasText: 'Blue notes' })
+      .waitFor({ timeout: 20_000 });
+    await shareTile(picker, 'Blue notes');
+    await expect
+      .poll(async () => (await picture())?.shares.blue ?? 0, { timeout: 30_000, interval: 250 })
+      .toBeGreaterThan(0.9);
+    await expect.poll(() => framed(blue, 'blue-shared'), { timeout: 10_000 }).toBe(true);
+    const bounds = await windowBounds(x.display, blue.id);
+
+    await blue.stop();
+    await bob.until(`!Object.values(seen.tiles).some((t) => t.isContent)`);
+    const file = await rootPicture('blue-closed');
+    expect(await x.pixel(file, bounds.x + 50, bounds.y - 2)).not.toEqual(BORDER);
+    await expect.poll(() => childCommands(client.process.pid!), { timeout: 10_000 }).not.toContain('ffmpeg');
   });
 });
