@@ -8,9 +8,13 @@ export const APP_ORIGIN = 'https://app.zentiqa.invalid';
 export const LOCAL_SCHEMES = {
   vvm: 'https://vvm.zentiqa.invalid',
   recording: 'https://recording.zentiqa.invalid',
+  /** Pictures of the screen or window the user shares, as the controller captures them. */
+  capture: 'https://capture.zentiqa.invalid',
 } as const;
 
 export type LocalScheme = keyof typeof LOCAL_SCHEMES;
+/** The schemes that serve files of a folder. */
+export type FileScheme = Exclude<LocalScheme, 'capture'>;
 
 /** URL under which a page reaches a file of a local scheme (`vvm://<file>` in the scheme's own terms). */
 export function localSchemeUrl(scheme: LocalScheme, fileName: string): string {

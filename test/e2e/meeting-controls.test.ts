@@ -17,6 +17,7 @@ import { requestMeetingJoin, startMeetingClient, type CloudPost } from './meetin
 import type { MeetingBots, MeetingBot } from './meetingBots';
 import { heard, listen } from './pageBridge';
 import { clickClosing } from './platform';
+import { startXvfb, type XServer } from './xDesktop';
 
 describe('the meeting control bar of the demo user', () => {
   let cloud: LocalCloud;
@@ -26,6 +27,7 @@ describe('the meeting control bar of the demo user', () => {
   let bots: MeetingBots;
   let bob: MeetingBot;
   let shots: string;
+  let desktop: XServer;
   let meetingId: string;
 
   let post: CloudPost;
@@ -42,7 +44,12 @@ describe('the meeting control bar of the demo user', () => {
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-meeting-controls-');
-    ({ cloud, client, main, post, bots } = await startMeetingClient({ bots: true }));
+    // The desktop the client shares from.
+    desktop = await startXvfb();
+    ({ cloud, client, main, post, bots } = await startMeetingClient({
+      bots: true,
+      env: { DISPLAY: desktop.display },
+    }));
     const seeded = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Design sync' });
     meetingId = String(seeded.meetingId);
     await post(`/meetings/_control/meetings/${meetingId}/start`);
@@ -51,6 +58,7 @@ describe('the meeting control bar of the demo user', () => {
     await bots?.close();
     await client?.stop();
     await cloud?.stop();
+    await desktop?.stop();
     console.info(`meeting control bar screenshots in ${shots}`);
   });
 

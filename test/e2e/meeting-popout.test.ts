@@ -19,6 +19,7 @@ import { requestMeetingJoin } from './meetingJoin';
 import { MeetingBots, type MeetingBot } from './meetingBots';
 import { heard, listen } from './pageBridge';
 import { clickClosing } from './platform';
+import { startXvfb, type XServer } from './xDesktop';
 
 describe('the popped-out shared screen', () => {
   let cloud: LocalCloud;
@@ -28,6 +29,7 @@ describe('the popped-out shared screen', () => {
   let bots: MeetingBots;
   let bob: MeetingBot;
   let shots: string;
+  let desktop: XServer;
   let cloudControl: CloudControl;
   let control: TestControl;
 
@@ -45,8 +47,10 @@ describe('the popped-out shared screen', () => {
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-meeting-popout-');
+    // The desktop the client shares from.
+    desktop = await startXvfb();
     ({ cloud, client, main, control } = await startCallClient({
-      env: { [FAKE_MEDIA_DEVICES_SETTING]: '1' },
+      env: { [FAKE_MEDIA_DEVICES_SETTING]: '1', DISPLAY: desktop.display },
     }));
     cloudControl = new CloudControl(cloud.url, cloud.controlToken);
     bots = await MeetingBots.open(cloud);
@@ -68,6 +72,7 @@ describe('the popped-out shared screen', () => {
     await bots?.close();
     await client?.stop();
     await cloud?.stop();
+    await desktop?.stop();
     console.info(`pop-out screenshots in ${shots}`);
   });
 

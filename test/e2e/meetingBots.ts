@@ -15,6 +15,7 @@ export const MEDIA_TEST_ARGS = [
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
   '--autoplay-policy=no-user-gesture-required',
+  // The bots' test browser shares its own fake screen without a picker; the client's never does.
   '--auto-select-desktop-capture-source=Entire screen',
   // The test serves the pages itself, so Chromium counts them as public and would refuse their
   // sockets to the loopback cloud.

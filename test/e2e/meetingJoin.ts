@@ -36,14 +36,30 @@ export async function previewMeeting(post: CloudPost): Promise<Record<string, un
  * output in the stand-in SDK, the demo user signed in, and with `bots` the bots' browser on the same
  * cloud. What it started is stopped if a step fails.
  */
-export async function startMeetingClient(options: {
-  bots: true;
-}): Promise<MeetingClient & { bots: MeetingBots }>;
-export async function startMeetingClient(options?: { bots?: false }): Promise<MeetingClient>;
-export async function startMeetingClient({ bots: withBots = false } = {}): Promise<
-  MeetingClient & { bots?: MeetingBots }
-> {
-  const started = await startCallClient({ env: { [FAKE_MEDIA_DEVICES_SETTING]: '1' } });
+interface MeetingClientOptions {
+  /** Settings of the client's environment (the X display it runs in). */
+  env?: Record<string, string>;
+  /** Feature flags the cloud serves from the start. */
+  flags?: Record<string, unknown>;
+}
+
+export async function startMeetingClient(
+  options: {
+    bots: true;
+  } & MeetingClientOptions,
+): Promise<MeetingClient & { bots: MeetingBots }>;
+export async function startMeetingClient(
+  options?: { bots?: false } & MeetingClientOptions,
+): Promise<MeetingClient>;
+export async function startMeetingClient({
+  bots: withBots = false,
+  env = {},
+  flags,
+}: { bots?: boolean } & MeetingClientOptions = {}): Promise<MeetingClient & { bots?: MeetingBots }> {
+  const started = await startCallClient({
+    env: { [FAKE_MEDIA_DEVICES_SETTING]: '1', ...env },
+    ...(flags ? { flags } : {}),
+  });
   let bots: MeetingBots | undefined;
   try {
     await started.control.call('setAudioDevices', [

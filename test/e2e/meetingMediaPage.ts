@@ -95,7 +95,14 @@ async function join(
 ): Promise<void> {
   devices = new DefaultDeviceController(new NoOpLogger(), { enableWebAudio: true });
   const configuration = new MeetingSessionConfiguration(meeting, attendee);
-  session = new DefaultMeetingSession(configuration, new NoOpLogger(), devices, { allowedOrigins });
+  session = new DefaultMeetingSession(configuration, new NoOpLogger(), devices, {
+    allowedOrigins,
+    // A bot shares the fake screen of its own test browser.
+    captureSource: async () => {
+      const stream = await media.getDisplayMedia({ video: true, audio: false });
+      return { stream, stop: () => stream.getTracks().forEach((t) => t.stop()) };
+    },
+  });
   const av = session.audioVideo;
   av.addObserver({
     audioVideoDidStart: () => {
@@ -181,6 +188,48 @@ export const page = {
   },
   async share(): Promise<void> {
     await session!.contentShare.startContentShareFromScreenCapture('screen:0:0');
+  },
+  /**
+   * The decoded picture of the far content share: its size and the share of its pixels near each
+   * named colour (the rest counts as other).
+   */
+  contentPicture(
+    colours: Record<string, [number, number, number]>,
+    withImage = false,
+  ): {
+    width: number;
+    height: number;
+    shares: Record<string, number>;
+    /** The picture as a PNG data URL, when asked for. */
+    image?: string;
+  } | null {
+    const tile = Object.entries(seen.tiles).find(([, t]) => t.isContent && !t.localTile);
+    const video = tile ? elements.get(Number(tile[0])) : undefined;
+    if (!video || video.videoWidth === 0) return null;
+    const canvas = document.createElement('canvas');
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    context.drawImage(video, 0, 0);
+    const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    const counts: Record<string, number> = Object.fromEntries(Object.keys(colours).map((k) => [k, 0]));
+    let total = 0;
+    for (let i = 0; i < data.length; i += 16) {
+      total += 1;
+      for (const [name, [r, g, b]] of Object.entries(colours)) {
+        if (Math.abs(data[i]! - r) + Math.abs(data[i + 1]! - g) + Math.abs(data[i + 2]! - b) < 90) {
+          counts[name]! += 1;
+          break;
+        }
+      }
+    }
+    const shares = Object.fromEntries(Object.entries(counts).map(([k, n]) => [k, n / total]));
+    return {
+      width: canvas.width,
+      height: canvas.height,
+      shares,
+      ...(withImage ? { image: canvas.toDataURL('image/png') } : {}),
+    };
   },
   stopShare(): void {
     session!.contentShare.stopContentShare();

@@ -63,4 +63,13 @@ export const screenShareChannels = {
     'value',
   ),
   'screen-share-border-style': event<[BorderStyle]>(['screen_share_overlay_window']),
+  /** Starts capturing the source the user picked; answers where its pictures are pulled from. */
+  'start-screen-capture': invoke<{ url: string }>()(
+    ['meeting_window'],
+    () => z.tuple([z.string().min(1).max(64)]).rest(z.unknown()),
+    'reject',
+  ),
+  'stop-screen-capture': send(['meeting_window'], () =>
+    z.tuple([z.string().url().max(200)]).rest(z.unknown()),
+  ),
 } as const;

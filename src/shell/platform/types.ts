@@ -549,11 +549,36 @@ export interface CaptureSource {
   appIconDataUrl: string | null;
 }
 
+/** One picture of a running capture, numbered from 1 in the order taken. */
+export interface CapturedFrame {
+  seq: number;
+  jpeg: Buffer;
+}
+
+/** A running capture of exactly one screen or window. */
+export interface ScreenCapture {
+  readonly sourceId: string;
+  /** Ends when the source has gone or the capture was stopped. */
+  readonly ended: boolean;
+  /** The first picture after `after`, waiting up to `waitMs`; undefined when none came or it ended. */
+  nextFrame(after: number, waitMs: number): Promise<CapturedFrame | undefined>;
+  stop(): void;
+}
+
+/** A see-through, click-through frame the host draws around a source and keeps on it. */
+export interface SourceFrame {
+  close(): void;
+}
+
 export interface DesktopCapturer {
   getSources(options: {
     types: ('screen' | 'window')[];
     thumbnailSize?: { width: number; height: number };
   }): Promise<CaptureSource[]>;
+  /** Captures exactly that source; rejects when it cannot (absent where the host captures nothing). */
+  capture?(sourceId: string, options: { frameRate: number }): Promise<ScreenCapture>;
+  /** Frames the source on the desktop; absent where the host draws no frame of its own. */
+  frameSource?(sourceId: string, style: { width: number; rgb: number }): Promise<SourceFrame | undefined>;
 }
 
 export type MediaAccessKind = 'microphone' | 'camera' | 'screen';

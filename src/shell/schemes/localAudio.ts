@@ -2,12 +2,12 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { APP_ORIGIN, localSchemeFileName, type LocalScheme } from '../../common/origins';
+import { APP_ORIGIN, localSchemeFileName, type FileScheme } from '../../common/origins';
 import type { ShellPlatform } from '../platform/types';
 import { resolveInsideFolder } from '../files/confine';
 
 /** The folder under the user-data folder that each local scheme serves. */
-export const LOCAL_SCHEME_FOLDERS: Readonly<Record<LocalScheme, string>> = {
+export const LOCAL_SCHEME_FOLDERS: Readonly<Record<FileScheme, string>> = {
   vvm: 'vvm',
   recording: 'call-recordings',
 };
@@ -47,7 +47,7 @@ function body(file: string, start: number, end: number): ReadableStream<Uint8Arr
 export async function serveLocalAudio(
   request: Request,
   folder: string,
-  scheme: LocalScheme,
+  scheme: FileScheme,
 ): Promise<Response> {
   if (request.method === 'OPTIONS') {
     return new Response(null, {
@@ -114,7 +114,7 @@ export async function serveLocalAudio(
  */
 export function serveLocalSchemes(ctx: { platform: Pick<ShellPlatform, 'app' | 'protocol'> }): void {
   const userData = ctx.platform.app.getPath('userData');
-  for (const scheme of Object.keys(LOCAL_SCHEME_FOLDERS) as LocalScheme[]) {
+  for (const scheme of Object.keys(LOCAL_SCHEME_FOLDERS) as FileScheme[]) {
     const folder = path.join(userData, LOCAL_SCHEME_FOLDERS[scheme]);
     ctx.platform.protocol.handle(scheme, (request) => serveLocalAudio(request, folder, scheme));
   }

@@ -9,13 +9,24 @@ import type {
 import { pageUrl } from '../../common/origins';
 import { emitToWindow, handleInvoke, onSend } from '../ipc/channels';
 import type { MainLogger } from '../logging/logger';
-import type { AppWindow, Display, Emitter, PlatformName, Rectangle, ShellPlatform } from '../platform/types';
+import type {
+  AppWindow,
+  Display,
+  Emitter,
+  PlatformName,
+  Rectangle,
+  ShellPlatform,
+  SourceFrame,
+} from '../platform/types';
 import type { ShellState } from '../state/shellState';
 import { windowIdOfSource, type NodeWindowModule, type OpenWindow } from './nodeWindow';
 import { captureSourceIdOf, centeredIn, displayNearestPoint, sameRect } from './placement';
+import { ScreenCaptureService } from './screenCapture';
 
 export const SCREEN_SHARE_INDICATOR_TITLE = 'Screen sharing indicator window';
 export const BORDER_COLOR = 'rgba(240, 38, 38, 1)';
+/** The same colour as a pixel value, for a frame the host draws itself. */
+export const BORDER_RGB = 0xf02626;
 export const BORDER_WIDTH = 4;
 export const BORDER_RADIUS = 0;
 export const SCREEN_LIST_WIDTH = 773;
@@ -202,7 +213,7 @@ export class RateLimiter {
 }
 
 export interface ScreenShareDeps {
-  platform: Pick<ShellPlatform, 'windows' | 'screen' | 'ipc' | 'desktopCapturer' | 'app'>;
+  platform: Pick<ShellPlatform, 'windows' | 'screen' | 'ipc' | 'desktopCapturer' | 'app' | 'protocol'>;
   state: Pick<ShellState, 'getMainWindow' | 'getMeetingWindow'>;
   logger: MainLogger;
   language: () => string;
@@ -245,9 +256,18 @@ export class ScreenShare {
   #windowBorder: WindowBorder | undefined;
   #poll: ReturnType<typeof setInterval> | undefined;
   #lastState: { value: SharedWindowState | undefined } | undefined;
+  /** The frame the host draws around the shared source, and the border request it answers. */
+  #hostFrame: SourceFrame | undefined;
+  #borderRequest = 0;
   readonly limiter = new RateLimiter();
+  readonly captures: ScreenCaptureService;
 
-  constructor(private readonly deps: ScreenShareDeps) {}
+  constructor(private readonly deps: ScreenShareDeps) {
+    this.captures = new ScreenCaptureService({
+      capturer: deps.platform.desktopCapturer,
+      logger: deps.logger,
+    });
+  }
 
   get picker(): AppWindow | undefined {
     return this.#picker && !this.#picker.isDestroyed() ? this.#picker : undefined;
@@ -322,6 +342,7 @@ export class ScreenShare {
   screenListClosed(source: ChosenSource | null | undefined): void {
     const meeting = this.deps.state.getMeetingWindow();
     if (source) {
+      this.captures.picked(source.id);
       emitToWindow(meeting, 'set-stream', source);
       this.#setFullScreenable(false);
     }
@@ -368,6 +389,31 @@ export class ScreenShare {
       return;
     }
     this.hideScreenShareBorder();
+    const request = this.#borderRequest;
+    const { frameSource } = this.deps.platform.desktopCapturer;
+    if (frameSource) {
+      // The host frames the source itself where it can; its overlay window is the fallback.
+      void frameSource
+        .call(this.deps.platform.desktopCapturer, source.id, { width: BORDER_WIDTH, rgb: BORDER_RGB })
+        .then(
+          (frame) => {
+            if (!frame) return this.#showBorderOverlay(source, request);
+            if (request !== this.#borderRequest) frame.close();
+            else this.#hostFrame = frame;
+          },
+          (error: unknown) => {
+            logger.error('Show screen share failed', error, SCOPE);
+            this.#showBorderOverlay(source, request);
+          },
+        );
+      return;
+    }
+    this.#showBorderOverlay(source, request);
+  }
+
+  #showBorderOverlay(source: SharedSource, request: number): void {
+    const { logger } = this.deps;
+    if (request !== this.#borderRequest) return;
     try {
       const displayId =
         source.display_id === null || source.display_id === undefined ? '' : String(source.display_id);
@@ -380,6 +426,9 @@ export class ScreenShare {
   }
 
   hideScreenShareBorder(): void {
+    this.#borderRequest += 1;
+    this.#hostFrame?.close();
+    this.#hostFrame = undefined;
     this.#stopPolling();
     this.#dropWindowBorder();
     this.#dropDisplayBorder();
@@ -742,10 +791,14 @@ export class ScreenShare {
     });
     onSend(ipc, 'hide-screen-share-border', () => this.hideScreenShareBorder());
     onSend(ipc, 'request-screen-recording-permission', () => void this.requestScreenRecordingPermission());
+    onSend(ipc, 'stop-screen-capture', (_e, url) => this.captures.stop(url));
   }
 
   registerServices(): void {
-    handleInvoke(this.deps.platform.ipc, 'get-screen-sources', (_e, size) => this.getScreenSources(size));
+    const { ipc, protocol } = this.deps.platform;
+    handleInvoke(ipc, 'get-screen-sources', (_e, size) => this.getScreenSources(size));
+    handleInvoke(ipc, 'start-screen-capture', (_e, sourceId) => this.captures.start(sourceId));
+    protocol.handle('capture', (request) => this.captures.serve(request));
   }
 }
 

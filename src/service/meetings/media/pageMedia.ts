@@ -1,3 +1,4 @@
+import { bridgeScreenCapture, type CaptureBridge } from './screenCaptureStream';
 import { getEnvConfigValue } from '../../../common/config';
 import type { Logger as PageLogger } from '../../../common/logger';
 import { getIpcBridge, type IpcBridge } from '../../../renderer/core/bridge';
@@ -14,6 +15,7 @@ import {
 } from './ChimeDesktopAPI';
 import {
   setMediaSignalingOrigins,
+  setScreenCaptureProvider,
   type Device,
   type DeviceChangeObserver,
   type DeviceController,
@@ -182,6 +184,9 @@ export function createPageMediaApi(
   store: { getState(): MeetingMediaStoreState },
   options: PageMediaApiOptions = {},
 ): ChimeDesktopAPI {
-  if (!options.devices) setMediaSignalingOrigins(meetingServiceOrigins());
+  if (!options.devices) {
+    setMediaSignalingOrigins(meetingServiceOrigins());
+    setScreenCaptureProvider(bridgeScreenCapture(() => getIpcBridge() as unknown as CaptureBridge));
+  }
   return new ChimeDesktopAPI(new MeetingConfigProvider(store), pageMediaDeps(options));
 }

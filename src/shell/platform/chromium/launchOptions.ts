@@ -69,8 +69,6 @@ export function persistentLaunch(input: LaunchInput): {
     ...APP_WINDOW_SWITCHES,
     // Meeting audio plays without a click, as in a desktop shell.
     '--autoplay-policy=no-user-gesture-required',
-    // The shell's own screen picker is the only one: Chromium takes the whole screen without asking.
-    '--auto-select-desktop-capture-source=Entire screen',
   ];
   if (input.remoteDebuggingPort !== undefined)
     args.push(`--remote-debugging-port=${input.remoteDebuggingPort}`);

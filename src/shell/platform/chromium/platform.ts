@@ -28,7 +28,6 @@ import { controllerCommand, relaunchAfterExit } from '../common/relaunch';
 import { requestInstanceLock } from '../common/singleInstance';
 import type {
   AppWindow,
-  CaptureSource,
   DesktopCapturer,
   HeadersDetails,
   Keychain,
@@ -56,6 +55,7 @@ import { ChromiumWindow } from './window';
 import { BrowserWindowRegistry } from '../common/browserWindow';
 import { ChromiumBrowserWindow } from './browserWindow';
 import { runNotifySend } from './desktopNotice';
+import { createX11Capturer } from '../x11/capturer';
 
 export interface ChromiumPlatformOptions extends AppOptions {
   /** Folder of the built pages. */
@@ -274,43 +274,24 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions): Chromi
     },
   };
 
-  // No capture of a real display here: a screen's picture is a small drawing with its name.
-  const screenThumbnail = (name: string) =>
-    `data:image/svg+xml;base64,${Buffer.from(
-      `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="120"><rect width="160" height="120" fill="#3b4a5c"/><text x="80" y="64" fill="#fff" font-family="sans-serif" font-size="14" text-anchor="middle">${name}</text></svg>`,
-    ).toString('base64')}`;
+  // The desktop's own screens and windows, read from the X server the controller runs in; the
+  // connection is made when sources are first asked for. A Wayland session's X server holds only
+  // its X clients, never the screen the user sees, so nothing is offered there.
+  let x11: ReturnType<typeof createX11Capturer> | undefined;
+  const wayland = process.env.XDG_SESSION_TYPE === 'wayland' || !!process.env.WAYLAND_DISPLAY;
+  const desktop = () =>
+    (x11 ??= wayland ? Promise.resolve(undefined) : createX11Capturer(process.env.DISPLAY));
   const desktopCapturer: DesktopCapturer = {
-    async getSources({ types }) {
-      const sources: CaptureSource[] = [];
-      if (types.includes('screen')) {
-        screen.getAllDisplays().forEach((display, index) => {
-          const name = index === 0 ? 'Entire screen' : `Screen ${index + 1}`;
-          sources.push({
-            id: `screen:${index}:0`,
-            name,
-            displayId: String(display.id),
-            thumbnailDataUrl: screenThumbnail(name),
-            appIconDataUrl: null,
-          });
-        });
-      }
-      if (types.includes('window')) {
-        for (const window of windows.all()) {
-          if (!window.isVisible()) continue;
-          const thumbnail = await window.page
-            ?.screenshot({ type: 'jpeg', quality: 40 })
-            .then((b: Buffer) => `data:image/jpeg;base64,${b.toString('base64')}`)
-            .catch(() => '');
-          sources.push({
-            id: `window:${window.id}:0`,
-            name: window.getTitle() || window.name,
-            displayId: '',
-            thumbnailDataUrl: thumbnail ?? '',
-            appIconDataUrl: null,
-          });
-        }
-      }
-      return sources;
+    async getSources(options) {
+      return (await (await desktop())?.getSources(options)) ?? [];
+    },
+    async capture(sourceId, options) {
+      const capturer = await desktop();
+      if (!capturer?.capture) throw new Error('Screen capture is not available on this desktop');
+      return capturer.capture(sourceId, options);
+    },
+    async frameSource(sourceId, style) {
+      return (await desktop())?.frameSource?.(sourceId, style);
     },
   };
 

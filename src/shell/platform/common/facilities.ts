@@ -347,7 +347,14 @@ export class ScriptedDesktopCapturer implements DesktopCapturer {
   #windows: ScriptedWindowSource[] = [];
   #listings = 0;
 
-  constructor(private readonly own: DesktopCapturer) {}
+  /** The host's own capture and frame, where it has them. */
+  readonly capture?: DesktopCapturer['capture'];
+  readonly frameSource?: DesktopCapturer['frameSource'];
+
+  constructor(private readonly own: DesktopCapturer) {
+    if (own.capture) this.capture = own.capture.bind(own);
+    if (own.frameSource) this.frameSource = own.frameSource.bind(own);
+  }
 
   /** The windows of later listings; counting the listings starts again. */
   script(windows: ScriptedWindowSource[]): void {

@@ -13,3 +13,4 @@ export { setMetricsReportIntervalMs } from './loopback/metricReport';
 export * from './observers';
 export * from './session';
 export * from './status';
+export type { CapturedSource, ScreenCaptureProvider } from './loopback/contentShare';

@@ -2,7 +2,7 @@ import type { MeetingSessionConfiguration } from './configuration';
 import { DefaultEventController } from './events';
 import type { AudioVideoFacade, ContentShareController, DeviceController } from './facade';
 import type { Logger } from './logging';
-import { LoopbackContentShare } from './loopback/contentShare';
+import { LoopbackContentShare, type ScreenCaptureProvider } from './loopback/contentShare';
 import { LoopbackAudioVideo } from './loopback/LoopbackAudioVideo';
 
 /** The environment's service origins, the only places a session's signalling may reach. */
@@ -11,6 +11,13 @@ let allowedSignalingOrigins: readonly string[] = [];
 /** Sets the origins the media sessions of this page may connect to (the page's service origins). */
 export function setMediaSignalingOrigins(origins: readonly string[]): void {
   allowedSignalingOrigins = [...origins];
+}
+
+let screenCaptureProvider: ScreenCaptureProvider | undefined;
+
+/** Sets how the content shares of this page capture a picked screen or window. */
+export function setScreenCaptureProvider(provider: ScreenCaptureProvider | undefined): void {
+  screenCaptureProvider = provider;
 }
 
 /**
@@ -27,7 +34,7 @@ export class DefaultMeetingSession {
     readonly configuration: MeetingSessionConfiguration,
     readonly logger: Logger,
     readonly deviceController: DeviceController,
-    options: { allowedOrigins?: readonly string[] } = {},
+    options: { allowedOrigins?: readonly string[]; captureSource?: ScreenCaptureProvider } = {},
   ) {
     const allowedOrigins = options.allowedOrigins ?? allowedSignalingOrigins;
     this.eventController = new DefaultEventController();
@@ -35,6 +42,11 @@ export class DefaultMeetingSession {
       allowedOrigins,
       eventController: this.eventController,
     });
-    this.contentShare = new LoopbackContentShare(configuration, logger, allowedOrigins);
+    this.contentShare = new LoopbackContentShare(
+      configuration,
+      logger,
+      allowedOrigins,
+      options.captureSource ?? screenCaptureProvider,
+    );
   }
 }

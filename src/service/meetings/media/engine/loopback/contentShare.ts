@@ -6,18 +6,32 @@ import type { ContentShareObserver } from '../observers';
 import { CONTENT_SUFFIX, LoopbackAudioVideo } from './LoopbackAudioVideo';
 import { NoOpDeviceController } from '../deviceController';
 
+/** A running capture of one screen or window, as a stream, and how to end it. */
+export interface CapturedSource {
+  stream: MediaStream;
+  stop(): void;
+}
+
+/** Captures exactly the source of that id; rejects when it cannot. */
+export type ScreenCaptureProvider = (sourceId: string, frameRate?: number) => Promise<CapturedSource>;
+
 /** Sends one stream as the attendee's content: a second attendee "<attendee id>#content". */
 export class LoopbackContentShare implements ContentShareController {
   readonly #observers = new Set<ContentShareObserver>();
-  #share: { session: LoopbackAudioVideo; stream: MediaStream; captured: boolean } | undefined;
+  #share: { session: LoopbackAudioVideo; stream: MediaStream; captured?: CapturedSource } | undefined;
+  /** The source id of the running capture share, kept for as long as it runs. */
+  #sourceId: string | undefined;
 
   constructor(
     private readonly config: MeetingSessionConfiguration,
     private readonly logger: Logger,
     private readonly allowedOrigins: readonly string[],
-    private readonly mediaDevices: Pick<MediaDevices, 'getDisplayMedia'> | undefined = globalThis.navigator
-      ?.mediaDevices,
+    private readonly captureSource: ScreenCaptureProvider | undefined,
   ) {}
+
+  get sharedSourceId(): string | undefined {
+    return this.#share?.captured ? this.#sourceId : undefined;
+  }
 
   addContentShareObserver(observer: ContentShareObserver): void {
     this.#observers.add(observer);
@@ -32,24 +46,20 @@ export class LoopbackContentShare implements ContentShareController {
   }
 
   startContentShare(stream: MediaStream): Promise<void> {
-    return this.#start(stream, false);
+    return this.#start(stream, undefined);
   }
 
-  /**
-   * Captures the screen for the share. The page cannot name the source itself: Chromium's
-   * auto-selected picker answers, so the shell's first screen is captured whichever source was chosen.
-   */
-  async startContentShareFromScreenCapture(_sourceId?: string, frameRate?: number): Promise<MediaStream> {
-    if (!this.mediaDevices) throw new Error('Screen capture is not available in this page');
-    const stream = await this.mediaDevices.getDisplayMedia({
-      video: frameRate ? { frameRate } : true,
-      audio: false,
-    });
-    await this.#start(stream, true);
-    return stream;
+  /** Shares exactly the source the user picked, captured under its id; nothing else stands in for it. */
+  async startContentShareFromScreenCapture(sourceId?: string, frameRate?: number): Promise<MediaStream> {
+    if (!sourceId) throw new Error('No capture source was chosen');
+    if (!this.captureSource) throw new Error('Screen capture is not available in this page');
+    const captured = await this.captureSource(sourceId, frameRate);
+    await this.#start(captured.stream, captured);
+    this.#sourceId = sourceId;
+    return captured.stream;
   }
 
-  async #start(stream: MediaStream, captured: boolean): Promise<void> {
+  async #start(stream: MediaStream, captured: CapturedSource | undefined): Promise<void> {
     this.stopContentShare();
     const meeting = {
       meetingId: this.config.meetingId,
@@ -94,7 +104,11 @@ export class LoopbackContentShare implements ContentShareController {
     const share = this.#share;
     if (!share) return;
     this.#share = undefined;
-    if (share.captured) for (const track of share.stream.getTracks()) track.stop();
+    this.#sourceId = undefined;
+    if (share.captured) {
+      for (const track of share.stream.getTracks()) track.stop();
+      share.captured.stop();
+    }
     this.#notify((o) => o.contentShareDidStop?.());
   }
 
