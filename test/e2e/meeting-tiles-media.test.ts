@@ -191,11 +191,22 @@ describe('meeting tiles, gallery and stages with real media', () => {
     expect(await page.getByRole('button', { name: 'Reset' }).count()).toBe(0);
     // Up to 8 and no further; a window resize shows the screen unzoomed again.
     const zoomIn = page.getByRole('button', { name: 'Zoom in' });
+    // The zoom animates: a scale read mid-way can be within a hair of its end while the button is
+    // still enabled, so each step waits for the scale to hold still across frames.
+    const settledScale = () =>
+      page.evaluate(() => {
+        const read = () =>
+          document.querySelector('[data-testid=zoomable-shared-screen]')?.getAttribute('data-scale');
+        const before = read();
+        return new Promise<number>((done) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => done(read() === before ? Number(before) : NaN)),
+          ),
+        );
+      });
     for (let step = 1; !(await zoomIn.isDisabled()); step++) {
       await zoomIn.click();
-      await expect
-        .poll(async () => Number(await screen.getAttribute('data-scale')))
-        .toBeCloseTo(Math.min(8, 1.2 ** step));
+      await expect.poll(settledScale).toBeCloseTo(Math.min(8, 1.2 ** step));
     }
     expect(await screen.getAttribute('data-scale')).toBe('8');
     // Last on the zoomed screen: a screenshot counts as a resize, which shows the screen unzoomed.

@@ -77,9 +77,22 @@ async function stop(started: Run): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = new Promise((resolve) => child.once('exit', resolve));
   process.kill(-child.pid!, 'SIGTERM');
-  const timer = setTimeout(() => process.kill(-child.pid!, 'SIGKILL'), 15_000);
+  const timer = setTimeout(() => groupAlive(child.pid!) && process.kill(-child.pid!, 'SIGKILL'), 15_000);
   await exited;
+  // npm is gone first; the controller still closes its browser and writes its last log lines, and
+  // the test's folder can go only once nothing of the run is left to write in it.
+  await expect.poll(() => groupAlive(child.pid!), { timeout: 20_000 }).toBe(false);
   clearTimeout(timer);
+}
+
+/** Whether a process of the run's group is still there. */
+function groupAlive(pid: number): boolean {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The main window of the client whose Chromium keeps its profile under this user-data folder. */
