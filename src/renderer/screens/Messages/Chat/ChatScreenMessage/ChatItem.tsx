@@ -49,6 +49,22 @@ export function useOpenContact() {
   );
 }
 
+const MENTIONED_IDS = /data-id=["']?(\d+)|@\*\*[^|*]*\|(\d+)\*\*/g;
+
+/** The directory's names of the people a message mentions, by id; a person it does not know has none. */
+function useMentionNames(content: string): (id: number) => string | undefined {
+  const names = useAppSelector((state) => {
+    const found: Record<number, string> = {};
+    for (const match of content.matchAll(MENTIONED_IDS)) {
+      const id = Number(match[1] ?? match[2]);
+      const name = directoryItemOrDeactivated(id, state.contacts)?.displayName;
+      if (name) found[id] = name;
+    }
+    return found;
+  }, shallowEqual);
+  return useCallback((id: number) => names[id], [names]);
+}
+
 /** The line of a channel event, or nothing when its one added person is unknown. */
 function useSystemText(message: ChatMessage): string | undefined {
   const { t } = useTranslation();
@@ -114,6 +130,7 @@ function ChatItemView({ message, messageContent }: ChatItemProps) {
   const dimmed = useColorModeValue('app.gray.300', 'app.gray.200');
   const ownDevevId = useAppSelector((state) => state.contacts.ownDevevId);
   const systemText = useSystemText(message);
+  const mentionNameOf = useMentionNames(messageContent);
   const deleted = isDeletedMessage(message);
   const edited = (message.edit_history?.length ?? 0) > 0;
   const isSystem = message.specialType !== undefined;
@@ -195,6 +212,7 @@ function ChatItemView({ message, messageContent }: ChatItemProps) {
         ownDevevId={ownDevevId}
         ownMentionColor={OWN_MENTION_COLOR}
         onMentionClick={onMentionClick}
+        mentionNameOf={mentionNameOf}
       />
     );
   }

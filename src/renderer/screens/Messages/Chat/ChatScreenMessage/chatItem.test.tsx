@@ -18,6 +18,8 @@ import type { ChatMessageService } from './chatMessageService';
 
 const OWN = 3;
 const ANN = 7;
+const BIDI = 8;
+const STRANGER = 99;
 const STREAM = 42;
 const Z = '\u200b';
 
@@ -68,13 +70,15 @@ function Holder({ initial }: { initial: ChatMessage }) {
 function renderItem(fields: Partial<ChatMessage>, { member = true }: { member?: boolean } = {}) {
   const fake = fakeService();
   const ann = { ...directoryItem('ann', 'COMPANY', { displayName: 'Ann' }), devevId: ANN };
+  const me = { ...directoryItem('me', 'COMPANY', { displayName: 'Me' }), devevId: OWN };
+  const bidi = { ...directoryItem('bidi', 'COMPANY', { displayName: 'Bo\u202Egnp.exe' }), devevId: BIDI };
   const rendered = renderScreen({
     routes: [{ path: '/home/messages', element: <Holder initial={message(fields)} /> }],
     initialPath: '/home/messages',
     actions: [
       contactsActions.gotOwnInfo(OWN),
-      contactsActions.directoryItemsImported(byId(ann)),
-      contactsActions.setMatchedDevevUserIdToCDUserId({ [ANN]: 'ann' }),
+      contactsActions.directoryItemsImported(byId(ann, me, bidi)),
+      contactsActions.setMatchedDevevUserIdToCDUserId({ [ANN]: 'ann', [OWN]: 'me', [BIDI]: 'bidi' }),
       contactsActions.addStreamSubscribers({ streamId: STREAM, subscribers: member ? [OWN, ANN] : [ANN] }),
     ],
     services: { chatMessage: fake.service },
@@ -147,7 +151,8 @@ describe('ChatItem body', () => {
       content: "<p>hi @**O'Brien|7** @**stream** @**all|5** and @**everyone**</p>",
     });
     const chips = screen.getAllByTestId('chat_mention');
-    expect(chips.map((chip) => chip.textContent)).toEqual(["@O'Brien", '@channel', '@channel', '@channel']);
+    // The chip names the person its id points to, whatever name the markup carries.
+    expect(chips.map((chip) => chip.textContent)).toEqual(['@Ann', '@channel', '@channel', '@channel']);
     expect(body().querySelectorAll('[data-mention]')).toHaveLength(0);
   });
 
@@ -156,8 +161,21 @@ describe('ChatItem body', () => {
       content: `<p>${MENTION(ANN, 'Ann')} <span data-id="9"><span>@Two</span><span></span></span></p>`,
     });
     const chips = body().querySelectorAll('[data-mention="true"]');
-    expect([...chips].map((chip) => chip.textContent)).toEqual(['\ufeff@Ann\ufeff']);
+    expect([...chips].map((chip) => chip.textContent)).toEqual(['@Ann']);
     expect(body().textContent).not.toContain('@Two');
+  });
+
+  it.each<[string, string, string[], string]>([
+    ['markup naming a known id otherwise', '<p>@**The CEO|7**</p>', ['@Ann'], '@Ann'],
+    ['an element naming a known id otherwise', `<p>${MENTION(ANN, 'The CEO')}</p>`, ['@Ann'], '@Ann'],
+    ['markup of an unknown id', `<p>@**Ann|${STRANGER}** hi</p>`, [], `@Ann hi`],
+    ['an element of an unknown id', `<p>${MENTION(STRANGER, 'Ann')}</p>`, [], '\ufeff@Ann\ufeff'],
+    ['the own id under another name', `<p>@**Boss|${OWN}**</p>`, ['@Me'], '@Me'],
+    ['a known name with a direction override', `<p>@**x|${BIDI}**</p>`, ['@Bognp.exe'], '@Bognp.exe'],
+  ])('a hostile mention: %s', (_name, content, chips, text) => {
+    const { body } = renderItem({ content });
+    expect(screen.queryAllByTestId('chat_mention').map((chip) => chip.textContent)).toEqual(chips);
+    expect(body().textContent).toBe(text);
   });
 
   it('opens the contact of a mentioned person; the own mention does nothing', () => {
