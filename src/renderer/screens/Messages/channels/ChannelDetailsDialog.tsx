@@ -33,9 +33,10 @@ import { messagingUIActions as ui } from '../../../../service/messaging/state/me
 import type { Subscription } from '../../../../service/messaging/state/types';
 import type { DirectoryItem } from '../../../../service/presence/contacts/directoryItems';
 import {
+  CHAT_MEMBER_KEY_PREFIX,
   selectContactsLocale,
   selectDirectoryItemById,
-  sortedDirectoryItemsForIds,
+  sortedChatMembersForIds,
 } from '../../../../service/presence/contacts/lookups';
 import { replaceEmojiShortcodes } from '../../../app/homes/presence/emojiShortcodes';
 import { track } from '../../../core/analytics';
@@ -78,7 +79,7 @@ function MembersTab({ channel }: { channel: Subscription }) {
   const contacts = useAppSelector((state) => state.contacts);
   const locale = useAppSelector(selectContactsLocale);
   const members = useMemo(
-    () => sortedDirectoryItemsForIds(memberIds ?? [], contacts, search, locale),
+    () => sortedChatMembersForIds(memberIds ?? [], contacts, search, locale),
     [memberIds, contacts, search, locale],
   );
 
@@ -89,6 +90,8 @@ function MembersTab({ channel }: { channel: Subscription }) {
   }, []);
 
   const openMember = (item: DirectoryItem) => {
+    // A member the directory does not know has no contact to open.
+    if (item.CD_UserId.startsWith(CHAT_MEMBER_KEY_PREFIX)) return;
     dispatch({ type: 'contactsUISlice/openContactDetails', payload: { item, category: 'company' } });
     dispatch({ type: 'contactsUISlice/setCurrentTab', payload: 0 });
     void navigate('/home/contacts');
