@@ -11,6 +11,7 @@ import {
 import { cleanOutsideText } from '../../../../../common/text/outsideText';
 import { CHANNEL_MENTION_ID, CHANNEL_MENTION_TEXT } from '../../../../../service/messaging/state/constants';
 import {
+  deceptiveLinkHost,
   isAllowedMessageLink,
   MESSAGE_TAGS,
   sanitizeMessageHtml,
@@ -84,7 +85,11 @@ function Chip({
 /** What a person's chip reads: "@" and their own name; undefined for a person the client does not know. */
 function personChipText(id: number, ctx: Context): ReactNode {
   const name = cleanOutsideText(ctx.mentionNameOf(id));
-  return name === '' ? undefined : <>@<bdi>{name}</bdi></>;
+  return name === '' ? undefined : (
+    <>
+      @<bdi>{name}</bdi>
+    </>
+  );
 }
 
 function linked(text: string, key: number, ctx: Context): ReactNode {
@@ -182,8 +187,9 @@ function drawNode(node: Node, key: number, ctx: Context): ReactNode {
     const href = element.getAttribute('href');
     const inner = drawChildren(element, { ...ctx, insideLink: true });
     if (href !== null && isAllowedMessageLink(href)) {
+      const realHost = deceptiveLinkHost(href, element.textContent ?? '');
       return (
-        <ExternalLink key={key} href={href}>
+        <ExternalLink key={key} href={href} {...(realHost === undefined ? {} : { realHost })}>
           {inner}
         </ExternalLink>
       );

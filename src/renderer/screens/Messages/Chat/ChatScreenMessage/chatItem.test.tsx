@@ -230,6 +230,42 @@ describe('links and numbers', () => {
     expect(body().textContent).toBe(text);
   });
 
+  it.each<[string, string, string]>([
+    [
+      'an address of another host',
+      '<a href="https://evil.example/login">https://bank.example/login</a>',
+      'evil.example',
+    ],
+    ['a bare address of another host', '<a href="https://evil.example/">bank.example</a>', 'evil.example'],
+    [
+      'a look-alike host',
+      '<a href="https://b\u0430nk.example/">https://bank.example/</a>',
+      'xn--bnk-6cd.example',
+    ],
+  ])('a link whose text shows %s asks first, naming the real host', async (_name, html, host) => {
+    const { calls } = renderItem({ content: `<p>${html}</p>` });
+    fireEvent.click(screen.getByRole('link'));
+    const dialog = await screen.findByTestId('link_host_check_dialog');
+    expect(dialog.textContent).toContain(`This link opens \u2068${host}\u2069`);
+    expect(calls.external).toEqual([]);
+    fireEvent.click(screen.getByTestId('link_host_check_cancel'));
+    await waitFor(() => expect(screen.queryByTestId('link_host_check_dialog')).toBeNull());
+    expect(calls.external).toEqual([]);
+    fireEvent.click(screen.getByRole('link'));
+    fireEvent.click(await screen.findByTestId('link_host_check_open'));
+    expect(calls.external).toHaveLength(1);
+  });
+
+  it.each([
+    ['words', '<a href="https://evil.example/">Sign in</a>'],
+    ['its own address', '<a href="https://bank.example/login">bank.example</a>'],
+  ])('a link whose text is %s opens at once', (_name, html) => {
+    const { calls } = renderItem({ content: `<p>${html}</p>` });
+    fireEvent.click(screen.getByRole('link'));
+    expect(screen.queryByTestId('link_host_check_dialog')).toBeNull();
+    expect(calls.external).toHaveLength(1);
+  });
+
   it('keeps a text without links as it is, line breaks and all', () => {
     const { body } = renderItem({ content: 'line one\n\nline two' });
     expect(body().textContent).toBe('line one\n\nline two');

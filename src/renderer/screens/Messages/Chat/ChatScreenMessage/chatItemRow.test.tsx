@@ -151,7 +151,12 @@ describe('ChatItemRow', () => {
   it.each<[string, Partial<ChatMessage>, string, string | null]>([
     ['a directory member', {}, 'Ann', null],
     ['a deactivated member', { sender_id: OLD }, 'Old', null],
-    ['someone the directory does not know', { sender_id: 77, sender_full_name: 'Zed Quinn' }, 'Zed Quinn', 'ZQ'],
+    [
+      'someone the directory does not know',
+      { sender_id: 77, sender_full_name: 'Zed Quinn' },
+      'Zed Quinn',
+      'ZQ',
+    ],
     [
       'an unknown sender whose name carries a direction override',
       { sender_id: 77, sender_full_name: 'Eve\u202E nimdA\u0007' },
