@@ -12,6 +12,19 @@ export type AnswerStyle = 'envelope' | 'value' | 'reject';
 /** Windows allowed to use a channel (senders for send/invoke, receivers for events). */
 export type WindowSet = readonly WindowName[] | 'all';
 
+/** A channel no page uses: the controller keeps its handler, but no window may send on it. */
+export const NO_PAGE: WindowSet = [];
+
+/** The windows that report their errors and log through the controller: every window with a store. */
+export const LOGGING_WINDOWS: WindowSet = [
+  'main_window',
+  'call_window',
+  'meeting_window',
+  'screen_list_window',
+  'check_update_window',
+  'line_monitor_window',
+];
+
 export interface SendChannel<A extends unknown[]> {
   readonly kind: 'send';
   readonly windows: WindowSet;

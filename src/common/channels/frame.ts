@@ -114,7 +114,8 @@ export const frameChannels = {
   'on-leave-full-screen': event<[]>(['main_window']),
   'on-maximize': event<[]>(['main_window']),
   'on-unmaximize': event<[]>(['main_window']),
-  'app-relaunch': send(FRAME_WINDOWS, none),
+  // The other windows' error screens offer a reload of their own page only.
+  'app-relaunch': send(['main_window', 'meeting_window'], none),
   'open-devtools': send(
     [
       'main_window',
