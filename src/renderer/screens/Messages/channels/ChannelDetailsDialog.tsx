@@ -55,6 +55,8 @@ import { ChannelForm } from './ChannelForm';
 import { ChannelMemberPicker, ChannelMemberPickerOrigin } from './ChannelMemberPicker';
 import { ChannelNotificationRow } from './ChannelNotificationMenu';
 import { useIsConnected } from './channelShared';
+import { OutsideText } from '../../../core/utils/OutsideText';
+import { cleanOutsideText } from '../../../../common/text/outsideText';
 import { ExitIcon, SearchIcon } from './icons';
 
 export const CHANNEL_DETAILS_EDIT_EVENT = 'Channel Details > Edit';
@@ -68,6 +70,9 @@ export function formatChannelDate(seconds: number, language: string): string {
     new Date(seconds * 1000),
   );
 }
+
+/** A topic from the chat server, each line cleaned of direction overrides; its line breaks stay. */
+const cleanedLines = (text: string) => text.split('\n').map(cleanOutsideText).join('\n');
 
 function MembersTab({ channel }: { channel: Subscription }) {
   const { t } = useTranslation();
@@ -224,7 +229,7 @@ function DetailsTab({ channel }: { channel: Subscription }) {
       <Divider />
       <DetailRow label={t('channel_name')} labelTestId="channel_details_panel_channel_name_label">
         <Text data-testid="channel_details_panel_channel_name_value" fontSize="14px" noOfLines={1}>
-          {channel.name}
+          <OutsideText text={channel.name} />
         </Text>
       </DetailRow>
       <Divider />
@@ -238,7 +243,7 @@ function DetailsTab({ channel }: { channel: Subscription }) {
                 whiteSpace="pre-wrap"
                 wordBreak="break-word"
               >
-                {replaceEmojiShortcodes(channel.description ?? '')}
+                <bdi>{replaceEmojiShortcodes(cleanedLines(channel.description ?? ''))}</bdi>
               </Text>
             ) : (
               <Text
@@ -353,7 +358,7 @@ export function ChannelDetailsDialog({ channelDetailsId }: { channelDetailsId: n
               noOfLines={1}
               wordBreak="break-all"
             >
-              {channel.name}
+              <OutsideText text={channel.name} />
             </Text>
           </Flex>
         </ModalHeader>

@@ -28,6 +28,7 @@ import { useService } from '../../../../core/services';
 import { ModalName, openModal } from '../../../../core/store/smallSlices';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../../../core/store';
 import { categoryIndex, contactsUIActions } from '../../../Contacts/state/contactsUISlice';
+import { cleanOutsideText } from '../../../../../common/text/outsideText';
 import { MessageHtml } from './MessageHtml';
 
 export const CHAT_ITEMS_TEXT_ID = 'chat_items_text';
@@ -74,7 +75,9 @@ function useSystemText(message: ChatMessage): string | undefined {
   const name = useAppSelector((state) =>
     firstId === undefined ? undefined : directoryItemOrDeactivated(firstId, state.contacts)?.displayName,
   );
-  const channel = typeof message.display_recipient === 'string' ? message.display_recipient : '';
+  const channel = cleanOutsideText(
+    typeof message.display_recipient === 'string' ? message.display_recipient : '',
+  );
   switch (message.specialType) {
     case messagingSystemMessageKind.JOINED_CHANNEL:
       return t('joined_channel', { channel });

@@ -146,6 +146,15 @@ describe('ChatItem body', () => {
     expect(body().textContent).toBe(text);
   });
 
+  it('a channel name with a direction override reads as written in its system line', () => {
+    const { body } = renderItem({
+      content: JOINED_CONTENT,
+      specialType: messagingSystemMessageKind.JOINED_CHANNEL,
+      display_recipient: 'Sales \u202Egnp.exe',
+    });
+    expect(body().textContent).toBe('Joined Sales gnp.exe');
+  });
+
   it("draws markup chips for O'Brien and the wildcards, outside the keyboard order", () => {
     const { body } = renderItem({
       content: "<p>hi @**O'Brien|7** @**stream** @**all|5** and @**everyone**</p>",
