@@ -12,6 +12,7 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { shallowEqual } from 'react-redux';
 import {
+  chatMemberItem,
   directoryItemOrDeactivated,
   selectDirectoryItemById,
 } from '../../../../../service/presence/contacts/lookups';
@@ -52,13 +53,13 @@ export function useOpenContact() {
 
 const MENTIONED_IDS = /data-id=["']?(\d+)|@\*\*[^|*]*\|(\d+)\*\*/g;
 
-/** The directory's names of the people a message mentions, by id; a person it does not know has none. */
+/** The names of the people a message mentions, by id; a person neither the directory nor the chat server names has none. */
 function useMentionNames(content: string): (id: number) => string | undefined {
   const names = useAppSelector((state) => {
     const found: Record<number, string> = {};
     for (const match of content.matchAll(MENTIONED_IDS)) {
       const id = Number(match[1] ?? match[2]);
-      const name = directoryItemOrDeactivated(id, state.contacts)?.displayName;
+      const name = chatMemberItem(id, state.contacts)?.displayName;
       if (name) found[id] = name;
     }
     return found;
