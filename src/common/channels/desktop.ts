@@ -63,9 +63,7 @@ export const desktopChannels = {
   'set-line-monitor-enabled': send(MAIN, () => one(z.unknown())),
   'update-start-meeting-menu-option': send(MAIN, () => one(z.boolean())),
   'update-back-to-meeting-menu-option': send(MAIN, () => one(z.boolean())),
-  'redirect-to-dialer': send(MAIN_MEETING, () =>
-    z.tuple([z.string().max(256).nullish()]).rest(z.unknown()),
-  ),
+  'redirect-to-dialer': send(MAIN_MEETING, () => z.tuple([z.string().max(256).nullish()]).rest(z.unknown())),
   'window-dialer-redirect': event<[string | null | undefined]>(MAIN),
   'force-logout': event<[]>(MAIN),
 } as const;

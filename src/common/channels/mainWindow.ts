@@ -110,9 +110,7 @@ export const mainWindowChannels = {
   'show-meeting-reminder-notification': send(['main_window'], () => one(meetingReminderSchema)),
   'clear-meeting-notifications': send(['main_window'], none),
   'show-message-notification': send(['main_window'], () => one(messageNotificationSchema)),
-  'hide-message-notification': send(NO_PAGE, () =>
-    one(z.union([z.string(), z.number()]).transform(String)),
-  ),
+  'hide-message-notification': send(NO_PAGE, () => one(z.union([z.string(), z.number()]).transform(String))),
   'hide-all-message-notifications': send(['main_window'], none),
 
   /** The page chose an item of the pop-up menu it was handed: its index path in that menu. */
