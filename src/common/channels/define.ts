@@ -15,8 +15,11 @@ export type WindowSet = readonly WindowName[] | 'all';
 /** A channel no page uses: the controller keeps its handler, but no window may send on it. */
 export const NO_PAGE: WindowSet = [];
 
-/** The windows that report their errors and log through the controller: every window with a store. */
-export const LOGGING_WINDOWS: WindowSet = [
+/**
+ * Every window whose page runs the client's foundation (a store, the logger, the error reports and
+ * the developer-tools shortcut): all but the screen-share overlay.
+ */
+export const STORE_WINDOWS: WindowSet = [
   'main_window',
   'call_window',
   'meeting_window',

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { packageInfo } from '../config/packageInfo';
-import { duplex, event, invoke, none, one, send, type WindowSet } from './define';
+import { duplex, event, invoke, none, one, send, STORE_WINDOWS, type WindowSet } from './define';
 
 // Schemas here are built on their first use (`z.lazy`): the module loads with the first window,
 // long before anything is parsed.
@@ -116,17 +116,7 @@ export const frameChannels = {
   'on-unmaximize': event<[]>(['main_window']),
   // The other windows' error screens offer a reload of their own page only.
   'app-relaunch': send(['main_window', 'meeting_window'], none),
-  'open-devtools': send(
-    [
-      'main_window',
-      'call_window',
-      'meeting_window',
-      'screen_list_window',
-      'check_update_window',
-      'line_monitor_window',
-    ],
-    () => one(z.enum(DEVTOOLS_WINDOW_NAMES)),
-  ),
+  'open-devtools': send(STORE_WINDOWS, () => one(z.enum(DEVTOOLS_WINDOW_NAMES))),
   'get-branding-details': invoke<BrandingDetails | null>()(BRANDED_WINDOWS, none, 'reject'),
   // The main window sends the provider's branding up; the controller passes it on to the windows.
   'branding-updated': duplex<[BrandingDetails | null]>()(

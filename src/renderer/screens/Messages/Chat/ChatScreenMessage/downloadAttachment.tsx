@@ -31,15 +31,14 @@ const registeredDownloadUrl = (fileId: string | number) =>
  * characters, and at most 255 bytes of UTF-8 without cutting a character in two.
  */
 export function safeDefaultName(name: string): string {
-  // A direction override would make the suggested "invoice\u202Efdp.exe" read "invoiceexe.pdf".
-  const cleaned = [...cleanOutsideText(name)]
+  const withoutControls = [...name]
     .filter((char) => {
       const code = char.codePointAt(0) ?? 0;
       return code >= 0x20 && (code < 0x7f || code > 0x9f);
     })
-    .join('')
-    .replace(/[/\\]/g, '_')
-    .trim();
+    .join('');
+  // A direction override would make the suggested "invoice\u202Efdp.exe" read "invoiceexe.pdf".
+  const cleaned = cleanOutsideText(withoutControls).replace(/[/\\]/g, '_').trim();
   const plain = cleaned.replace(/^\.+$/, '') || 'download';
   const encoder = new TextEncoder();
   let out = '';
