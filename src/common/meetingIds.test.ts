@@ -20,6 +20,11 @@ describe('meeting ids from links', () => {
     ['qrmzentiqa://evil.example/?MID=12345678901', undefined],
     ['https://j?MID=12345678901', undefined],
     ['qrmzentiqa://j?MID=123456789012', undefined],
+    ['qrmzentiqa://join/415-555-0123', '4155550123'],
+    ['qrmzentiqa://join/12345678901/', '12345678901'],
+    ['qrmzentiqa://join/1234567890123', undefined],
+    ['qrmzentiqa://join/evil.example', undefined],
+    ['qrmzentiqa://meet/12345678901', undefined],
   ])('the link %s gives %j', (link, id) => {
     expect(meetingSchemeLinkId(link, 'qrmzentiqa')).toBe(id);
   });

@@ -8,9 +8,12 @@ export function boundedMeetingId(value: string | null | undefined): string | und
   return /^\d+$/.test(digits) && digits.length <= MEETING_ID_MAX_DIGITS ? digits : undefined;
 }
 
+/** The hosts of the client's own meeting links: "<scheme>://j?MID=<id>" and "<scheme>://join/<id>". */
+const MEETING_LINK_HOSTS = new Set(['j', 'join']);
+
 /**
- * The meeting id of a link in the client's own meeting scheme ("<scheme>://j?MID=<id>"), or
- * undefined for a link of another scheme or host, or with an id no meeting can have.
+ * The meeting id of a link in the client's own meeting scheme, or undefined for a link of another
+ * scheme or host, or with an id no meeting can have.
  */
 export function meetingSchemeLinkId(link: string, scheme: string): string | undefined {
   let url: URL;
@@ -20,6 +23,7 @@ export function meetingSchemeLinkId(link: string, scheme: string): string | unde
     return undefined;
   }
   if (url.protocol.toLowerCase() !== `${scheme.toLowerCase()}:`) return undefined;
-  if (url.hostname.toLowerCase().replace(/\.+$/, '') !== 'j') return undefined;
-  return boundedMeetingId(url.searchParams.get('MID'));
+  if (!MEETING_LINK_HOSTS.has(url.hostname.toLowerCase().replace(/\.+$/, ''))) return undefined;
+  const path = url.pathname.replace(/^\/+|\/+$/g, '');
+  return boundedMeetingId(url.searchParams.get('MID') ?? path);
 }

@@ -237,6 +237,7 @@ describe('meeting links', () => {
     ['an id with letters', 'qrmzentiqa://j?MID=123abc'],
     ['no id', 'qrmzentiqa://j?pwd=1'],
     ['no host', 'qrmzentiqa:?MID=12345678901'],
+    ['the join form with a long id', `qrmzentiqa://join/${'4'.repeat(30)}`],
   ])('a meeting link with %s is refused', async (_name, url) => {
     const { state, links, main, lines } = setUp();
     state.markMainWindowIpcReady();
@@ -251,6 +252,7 @@ describe('meeting links', () => {
     ['an id of 11 digits', 'qrmzentiqa://j?MID=12345678901'],
     ['an id in its typed groups', 'qrmzentiqa://j?MID=123-4567-8901'],
     ['the host in capitals with a trailing dot', 'qrmzentiqa://J.?MID=55566667777'],
+    ['the join form', 'qrmzentiqa://join/415-555-0123'],
   ])('a meeting link with %s is taken', async (_name, url) => {
     const { state, links, main } = setUp();
     state.markMainWindowIpcReady();
