@@ -186,6 +186,29 @@ describe('secondary windows opened and closed through their channels', () => {
     expect(meeting.getBounds()).toMatchObject({ width: 1148, height: 730 });
     await expectPageSize(page, 1148, 730);
 
+    // A channel no screen of the meeting page uses (the screen picker's) is refused to it.
+    const unused = ['get-screen-sources'];
+    const answers = await page.evaluate(
+      (names) =>
+        Promise.all(
+          names.map((name) =>
+            (window as unknown as { qv: { ipcBridge: { invoke(c: string): Promise<unknown> } } }).qv.ipcBridge
+              .invoke(name)
+              .then(
+                () => 'answered',
+                (error: Error) => error.message,
+              ),
+          ),
+        ),
+      unused,
+    );
+    expect(answers).toEqual(
+      unused.map(
+        (name) =>
+          `Error invoking remote method '${name}': Channel '${name}' is not available to meeting_window`,
+      ),
+    );
+
     // The pre-join screen's Go Back cancels the meeting.
     await page.click('[data-testid="go-back"]');
     await gone('meeting_window');
