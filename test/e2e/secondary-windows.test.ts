@@ -161,7 +161,7 @@ describe('secondary windows opened and closed through their channels', () => {
   it('opens the meeting window at 1148 × 730 on its pre-join screen, turns it into the floater and back, and cancels it', async () => {
     await sendFromMain('start-meeting', {
       userData: { userId: 'u1', userName: 'Ada', userPlan: 'pro' },
-      meetingData: { id: 'm1', title: 'Weekly 100% sync' },
+      meetingData: { id: 'm1', title: 'Weekly 100% sync\u202E' },
       action: 'start',
       meetNowShorcut: false,
     });
