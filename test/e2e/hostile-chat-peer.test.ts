@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudControl } from '../../dev/cloud/control';
 import { startCallClient, type CallClient } from './callClient';
+import { chatControl } from './chatControl';
 import { goTo, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
 import { chooseSaveFolder, dialogWindow, pressAnswering } from './platform';
 
@@ -26,14 +27,7 @@ describe('a hostile chat peer', () => {
   let page: Page;
   const ids: Record<string, number> = {};
 
-  const chat = async (route: string, body: unknown) => {
-    const answer = await cloud.service(`/messaging/_devev/${route}`, {
-      method: 'POST',
-      body: JSON.stringify(body),
-    });
-    expect(answer.status).toBe(200);
-    return (await answer.json()) as Record<string, unknown>;
-  };
+  const chat = (route: string, body: unknown) => chatControl(cloud, route, body);
   const post = async (as: string, content: string) =>
     (await chat('act', { as, action: 'post', stream: 'Alpha', content })).id as number;
   const list = () => page.locator('[data-testid=chat_message_list]');
