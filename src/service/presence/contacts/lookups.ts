@@ -368,10 +368,28 @@ const byLowerName = (a: DirectoryItem, b: DirectoryItem) => {
 export const selectMentionCandidates = createSelector(
   [
     (state: WithContactsState, withChannel: boolean) => selectMentionableUsers(state, true, withChannel),
-    (state: WithContactsState) => state.contacts,
+    selectItems,
+    (state: WithContactsState) => state.contacts.matchedDevevIdToCDUserId,
+    (state: WithContactsState) => state.contacts.deactivatedDirectoryItems,
+    (state: WithContactsState) => state.contacts.usersFromDevev,
     (_: WithContactsState, _withChannel: boolean, memberIds: readonly number[]) => memberIds,
   ],
-  (colleagues, contacts, memberIds) => {
+  // Only the fields the names come from: a new message or presence leaves the list as it is.
+  (
+    colleagues,
+    directoryItemsById,
+    matchedDevevIdToCDUserId,
+    deactivatedDirectoryItems,
+    usersFromDevev,
+    memberIds,
+  ) => {
+    const contacts: ContactsLookupState = {
+      directoryItemsById,
+      deviceContacts: noItems,
+      ...(matchedDevevIdToCDUserId ? { matchedDevevIdToCDUserId } : {}),
+      ...(deactivatedDirectoryItems ? { deactivatedDirectoryItems } : {}),
+      ...(usersFromDevev ? { usersFromDevev } : {}),
+    };
     const named: DirectoryItem[] = [];
     for (const item of colleagues) {
       const shown =
