@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { heard, listen } from './pageBridge';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
 
 /** The demo account of the README. */
@@ -192,5 +193,17 @@ describe('the main window application', () => {
     await expect.poll(() => hashOf(page), { timeout: 10_000 }).toBe('#/guest-join');
     await expect.poll(() => page.inputValue('[data-testid=guest_meeting_id]')).toBe('415-5550-123');
     await page.screenshot({ path: path.join(shots, 'guest-join.png') });
+  });
+
+  it('meeting links of second launches with another host or an over-long id never reach the page', async () => {
+    const page = await client!.page('main_window');
+    await listen(page, ['meeting-request']);
+    for (const link of ['qrmzentiqa://evil.example/join/4155550123', `qrmzentiqa://join/${'9'.repeat(40)}`])
+      expect(await (await launch([link])).exited()).toBe(0);
+    // Launches are handled in turn: once the valid one has arrived, the refused ones would have too.
+    expect(await (await launch(['qrmzentiqa://join/4155550124'])).exited()).toBe(0);
+    await expect
+      .poll(() => heard(page, 'meeting-request'), { timeout: 10_000 })
+      .toEqual(['qrmzentiqa://join/4155550124']);
   });
 });

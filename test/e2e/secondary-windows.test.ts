@@ -161,7 +161,7 @@ describe('secondary windows opened and closed through their channels', () => {
   it('opens the meeting window at 1148 × 730 on its pre-join screen, turns it into the floater and back, and cancels it', async () => {
     await sendFromMain('start-meeting', {
       userData: { userId: 'u1', userName: 'Ada', userPlan: 'pro' },
-      meetingData: { id: 'm1', title: 'Weekly 100% sync' },
+      meetingData: { id: 'm1', title: 'Weekly 100% sync\u202E' },
       action: 'start',
       meetNowShorcut: false,
     });
@@ -185,6 +185,29 @@ describe('secondary windows opened and closed through their channels', () => {
     await until(() => secondary.meeting.mode === 'normal', 'the normal layout');
     expect(meeting.getBounds()).toMatchObject({ width: 1148, height: 730 });
     await expectPageSize(page, 1148, 730);
+
+    // A channel no screen of the meeting page uses (the screen picker's) is refused to it.
+    const unused = ['get-screen-sources'];
+    const answers = await page.evaluate(
+      (names) =>
+        Promise.all(
+          names.map((name) =>
+            (window as unknown as { qv: { ipcBridge: { invoke(c: string): Promise<unknown> } } }).qv.ipcBridge
+              .invoke(name)
+              .then(
+                () => 'answered',
+                (error: Error) => error.message,
+              ),
+          ),
+        ),
+      unused,
+    );
+    expect(answers).toEqual(
+      unused.map(
+        (name) =>
+          `Error invoking remote method '${name}': Channel '${name}' is not available to meeting_window`,
+      ),
+    );
 
     // The pre-join screen's Go Back cancels the meeting.
     await page.click('[data-testid="go-back"]');

@@ -13,7 +13,7 @@ export const callWindowChannels = {
   'open-call-window': send(['main_window'], () => one(z.object({ windowTitle: z.string() }))),
   'close-call-window': send(['main_window'], none),
   'focus-call-window': send(['main_window'], none),
-  'update-call-window-title': send(['main_window', 'call_window'], () => one(z.string())),
+  'update-call-window-title': send(['main_window'], () => one(z.string())),
   'resize-call-window': send(['call_window'], () => one(z.number().finite().positive().max(10_000))),
   'call-window-rendered': send(['call_window'], none),
   /** Only the pop-out call window hands actions to the main window. */

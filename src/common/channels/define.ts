@@ -12,6 +12,22 @@ export type AnswerStyle = 'envelope' | 'value' | 'reject';
 /** Windows allowed to use a channel (senders for send/invoke, receivers for events). */
 export type WindowSet = readonly WindowName[] | 'all';
 
+/** A channel no page uses: the controller keeps its handler, but no window may send on it. */
+export const NO_PAGE: WindowSet = [];
+
+/**
+ * Every window whose page runs the client's foundation (a store, the logger, the error reports and
+ * the developer-tools shortcut): all but the screen-share overlay.
+ */
+export const STORE_WINDOWS: WindowSet = [
+  'main_window',
+  'call_window',
+  'meeting_window',
+  'screen_list_window',
+  'check_update_window',
+  'line_monitor_window',
+];
+
 export interface SendChannel<A extends unknown[]> {
   readonly kind: 'send';
   readonly windows: WindowSet;

@@ -32,7 +32,7 @@ const linkText = once(() => z.string().max(8192));
  */
 export const desktopChannels = {
   'set-color-mode': invoke<{ colorMode: ColorMode }>()(
-    MAIN_MEETING,
+    MAIN,
     () => one(z.object({ colorMode: z.enum(COLOR_MODES) })),
     'value',
   ),
@@ -45,15 +45,15 @@ export const desktopChannels = {
   ),
   // Rejects when the link was refused or could not be handed over. Further arguments are ignored.
   'open-external': invoke<undefined>()(LINK_WINDOWS, () => z.tuple([linkText()]).rest(z.unknown()), 'reject'),
-  'external-url': send(LINK_WINDOWS, () => one(linkText())),
-  'is-window-focused': invoke<boolean>()('all', none, 'value'),
+  'external-url': send(MAIN_MEETING, () => one(linkText())),
+  'is-window-focused': invoke<boolean>()(MAIN, none, 'value'),
   'is-default-call-client': invoke<boolean>()(MAIN, none, 'value'),
-  'get-machine-id': invoke<string>()(LINK_WINDOWS, none, 'reject'),
+  'get-machine-id': invoke<string>()(MAIN_MEETING, none, 'reject'),
   'get-machineInfo': invoke<MachineInfo>()(MAIN, none, 'value'),
   'open-windows-default-apps': send(MAIN, none),
   'set-as-default-call-client': send(MAIN, none),
-  'show-main-window': send(['main_window', 'call_window', 'meeting_window', 'line_monitor_window'], none),
-  'hide-main-window': send(MAIN_MEETING, none),
+  'show-main-window': send(MAIN, none),
+  'hide-main-window': send(MAIN, none),
   'set-theme': duplex<[{ theme: string }]>()(MAIN, () => one(z.enum(THEMES)), [
     'meeting_window',
     'call_window',
@@ -63,9 +63,7 @@ export const desktopChannels = {
   'set-line-monitor-enabled': send(MAIN, () => one(z.unknown())),
   'update-start-meeting-menu-option': send(MAIN, () => one(z.boolean())),
   'update-back-to-meeting-menu-option': send(MAIN, () => one(z.boolean())),
-  'redirect-to-dialer': send(['main_window', 'call_window', 'meeting_window'], () =>
-    z.tuple([z.string().max(256).nullish()]).rest(z.unknown()),
-  ),
+  'redirect-to-dialer': send(MAIN_MEETING, () => z.tuple([z.string().max(256).nullish()]).rest(z.unknown())),
   'window-dialer-redirect': event<[string | null | undefined]>(MAIN),
   'force-logout': event<[]>(MAIN),
 } as const;

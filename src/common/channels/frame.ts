@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { packageInfo } from '../config/packageInfo';
-import { duplex, event, invoke, none, one, send, type WindowSet } from './define';
+import { duplex, event, invoke, none, one, send, STORE_WINDOWS, type WindowSet } from './define';
 
 // Schemas here are built on their first use (`z.lazy`): the module loads with the first window,
 // long before anything is parsed.
@@ -114,18 +114,9 @@ export const frameChannels = {
   'on-leave-full-screen': event<[]>(['main_window']),
   'on-maximize': event<[]>(['main_window']),
   'on-unmaximize': event<[]>(['main_window']),
-  'app-relaunch': send(FRAME_WINDOWS, none),
-  'open-devtools': send(
-    [
-      'main_window',
-      'call_window',
-      'meeting_window',
-      'screen_list_window',
-      'check_update_window',
-      'line_monitor_window',
-    ],
-    () => one(z.enum(DEVTOOLS_WINDOW_NAMES)),
-  ),
+  // The other windows' error screens offer a reload of their own page only.
+  'app-relaunch': send(['main_window', 'meeting_window'], none),
+  'open-devtools': send(STORE_WINDOWS, () => one(z.enum(DEVTOOLS_WINDOW_NAMES))),
   'get-branding-details': invoke<BrandingDetails | null>()(BRANDED_WINDOWS, none, 'reject'),
   // The main window sends the provider's branding up; the controller passes it on to the windows.
   'branding-updated': duplex<[BrandingDetails | null]>()(

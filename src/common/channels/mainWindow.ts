@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { event, none, one, send, type WindowSet, once } from './define';
+import { event, NO_PAGE, none, one, send, type WindowSet, once } from './define';
 
 /** Windows that draw the frame and may ask for its pop-up menus. */
 const MENU_WINDOWS: WindowSet = [
@@ -99,7 +99,7 @@ export const mainWindowChannels = {
   'presence-change': send(['main_window'], () => one(z.string().nullish())),
   'presence-change-with-service': send(['main_window'], () => one(z.string().nullish())),
   'update-unread-badge-on-windows': send(['main_window'], () => one(unreadBadgeSchema)),
-  'update-unread-badge-on-mac': send(['main_window'], () => z.array(z.unknown())),
+  'update-unread-badge-on-mac': send(NO_PAGE, () => z.array(z.unknown())),
 
   'show-call-notification': send(['main_window'], () => one(z.string())),
   'hide-call-notification': send(['main_window'], none),
@@ -110,9 +110,7 @@ export const mainWindowChannels = {
   'show-meeting-reminder-notification': send(['main_window'], () => one(meetingReminderSchema)),
   'clear-meeting-notifications': send(['main_window'], none),
   'show-message-notification': send(['main_window'], () => one(messageNotificationSchema)),
-  'hide-message-notification': send(['main_window'], () =>
-    one(z.union([z.string(), z.number()]).transform(String)),
-  ),
+  'hide-message-notification': send(NO_PAGE, () => one(z.union([z.string(), z.number()]).transform(String))),
   'hide-all-message-notifications': send(['main_window'], none),
 
   /** The page chose an item of the pop-up menu it was handed: its index path in that menu. */

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { duplex, event, invoke, none, one, send, type WindowSet, once } from './define';
+import { duplex, event, invoke, NO_PAGE, none, one, send, type WindowSet, once } from './define';
 
 /**
  * What the main window's meeting screens send to open the meeting window. The controller reads none
@@ -85,17 +85,17 @@ export const meetingWindowChannels = {
   'pip-on-hide-mode': send(MEETING, () => one(z.boolean())),
   'update-pip-size': send(MEETING, () => one(z.number())),
   'change-screen-sharing-status': send(MEETING, () => one(z.boolean())),
-  'prevent-display-sleep': send(BOTH, () => one(z.string())),
+  'prevent-display-sleep': send(MAIN, () => one(z.string())),
   'update-window-title-meeting': send(MEETING, () => one(z.string())),
   'meeting-preview-joined': duplex<[]>()(MEETING, none, MAIN),
   'update-meeting-progress-status': send(MEETING, () => z.array(z.unknown())),
   'meeting-timer': send(BOTH, () => z.array(z.unknown())),
   'meeting-events-to-main': send(MEETING, () => one(meetingEventsJournal())),
-  'meeting-recording-notification': send(MEETING, () => z.array(z.unknown())),
+  'meeting-recording-notification': send(NO_PAGE, () => z.array(z.unknown())),
   'on-network-change': duplex<[unknown]>()(MAIN, () => z.array(z.unknown()), MEETING),
   'network-changed': duplex<[]>()(MAIN, none, MEETING),
 
-  'get-meeting-window-focus-status': invoke<MeetingWindowFocusStatus>()(BOTH, none, 'value'),
+  'get-meeting-window-focus-status': invoke<MeetingWindowFocusStatus>()(MAIN, none, 'value'),
   'close-meeting-silent': invoke<void>()(BOTH, none, 'value'),
   /** The request that opened the meeting window; it holds secrets, so it never goes into the address. */
   'get-meeting-launch-request': invoke<MeetingRequest | undefined>()(MEETING, none, 'value'),

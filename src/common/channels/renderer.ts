@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { LOG_LEVELS } from '../logger';
-import { none, one, send } from './define';
+import { STORE_WINDOWS, none, one, send } from './define';
 
 /** One page log line; the controller writes it with its own time stamp and line format. */
 export const logRecordSchema = z.lazy(() =>
@@ -24,7 +24,7 @@ export const appModuleConfigSchema = z.lazy(() =>
 
 /** Page foundation channels: page log lines and the app-module mirror. */
 export const rendererChannels = {
-  log: send('all', () => one(logRecordSchema)),
+  log: send(STORE_WINDOWS, () => one(logRecordSchema)),
   'set-app-module-config': send(['main_window'], () => one(appModuleConfigSchema)),
   'reset-app-module-config': send(['main_window'], none),
 } as const;

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { duplex, event, invoke, none, send, once } from './define';
+import { duplex, event, invoke, NO_PAGE, none, send, once } from './define';
 
 /** A shareable screen or window as the screen picker lists it. */
 export interface ScreenSourceRecord {
@@ -56,9 +56,9 @@ export const screenShareChannels = {
   'hide-screen-share-border': send(['meeting_window'], none),
   // Spelled so by the overlay page.
   'screen-share-overly-window-created': send(['screen_share_overlay_window'], none),
-  'request-screen-recording-permission': send(['meeting_window', 'main_window'], none),
+  'request-screen-recording-permission': send(NO_PAGE, none),
   'get-screen-sources': invoke<ScreenSourceRecord[]>()(
-    ['screen_list_window', 'meeting_window'],
+    ['screen_list_window'],
     () => z.tuple([thumbnailSizeSchema().nullish()]).rest(z.unknown()),
     'value',
   ),

@@ -11,9 +11,9 @@ const userValue = once(() => one(z.object({ userId: z.string().min(1).max(512), 
 
 /** Encryption helper of the controller; answers the bare text and rejects with the helper's error. */
 export const securityChannels = {
-  encrypt: invoke<string>()(WINDOWS, keyValue, 'reject'),
+  encrypt: invoke<string>()(MAIN, keyValue, 'reject'),
   'encrypt-aes-ecb': invoke<string>()(WINDOWS, keyValue, 'reject'),
-  decrypt: invoke<string>()(WINDOWS, keyValue, 'reject'),
+  decrypt: invoke<string>()(MAIN, keyValue, 'reject'),
   // The cached client configuration holds SIP passwords: it is sealed under a random key per user
   // that only the controller holds. Decrypting answers null when the user has no key (yet).
   'client-config-cache-encrypt': invoke<string>()(MAIN, userValue, 'reject'),

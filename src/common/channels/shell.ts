@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { LOGIN_PLATFORMS } from '../platform/loginPlatform';
-import { event, invoke, none, one, send, once } from './define';
+import { event, invoke, STORE_WINDOWS, none, one, send, once } from './define';
 
 /** Channels of the controller core: quitting, the environment switch, the online check, the log archive and error reports. */
 const errorReportSchema = once(() =>
@@ -23,11 +23,11 @@ const userContextSchema = once(() =>
 export const shellChannels = {
   'app-quit': send(['main_window'], none),
   'switch-env': send(['main_window'], () => one(z.string())),
-  'check-online': invoke<boolean>()('all', none, 'value'),
+  'check-online': invoke<boolean>()(['main_window'], none, 'value'),
   'compress-logs': invoke<{ name: string; contents: Uint8Array }>()(['main_window'], none, 'reject'),
   'compress-logs-to-file': invoke<string>()(['main_window'], none, 'reject'),
   'write-app-info-file': invoke<string>()(['main_window'], () => one(z.string()), 'reject'),
-  'capture-sentry-event': send('all', () => one(errorReportSchema())),
+  'capture-sentry-event': send(STORE_WINDOWS, () => one(errorReportSchema())),
   'set-user-context': send(['main_window'], () => one(userContextSchema())),
   'before-quit': event<[]>(['main_window']),
   'menu-event': event<[string]>(['main_window']),

@@ -25,7 +25,7 @@ export interface UpdateStatusMessage {
  */
 export const updateChannels = {
   'start-auto-update': send(['main_window'], () => z.tuple([]).rest(z.unknown())),
-  'manual-check-for-updates': send(['check_update_window', 'main_window'], none),
+  'manual-check-for-updates': send(['check_update_window'], none),
   'install-update': send(['check_update_window', 'main_window'], none),
   'close-check-updates-window': send(['check_update_window'], none),
   'update-status-changed': event<[UpdateStatusMessage]>(['check_update_window']),

@@ -211,13 +211,13 @@ describe('notification links', () => {
 describe('meeting links', () => {
   it('a meeting link waits for the page and goes to it whole; the log has no query', async () => {
     const { state, links, main, lines } = setUp();
-    links.handleLaunchArguments(['main', 'qrmzentiqa://meet/abc?pwd=secret']);
+    links.handleLaunchArguments(['main', 'qrmzentiqa://j?MID=12345678901&pwd=secret']);
     await flush();
     expect(main.messages('meeting-request')).toEqual([]);
     state.markMainWindowIpcReady();
     await flush();
-    expect(main.messages('meeting-request')).toEqual([['qrmzentiqa://meet/abc?pwd=secret']]);
-    expect(lines).toContain('info handle protocol qrmzentiqa://meet/abc');
+    expect(main.messages('meeting-request')).toEqual([['qrmzentiqa://j?MID=12345678901&pwd=secret']]);
+    expect(lines).toContain('info handle protocol qrmzentiqa://j');
     expect(lines.join('\n')).not.toContain('secret');
   });
 
@@ -225,8 +225,40 @@ describe('meeting links', () => {
     const { state, links, platform } = setUp();
     const meeting = platform.windows.create({ name: 'meeting_window' }) as FakeWindow;
     state.isGuestMeeting = true;
-    await links.handleProtocolLaunch('qrmzentiqa://meet/abc');
-    expect(meeting.messages('meeting-request-guest')).toEqual([['qrmzentiqa://meet/abc']]);
+    await links.handleProtocolLaunch('qrmzentiqa://j?MID=123-4567-8901');
+    expect(meeting.messages('meeting-request-guest')).toEqual([['qrmzentiqa://j?MID=123-4567-8901']]);
+  });
+
+  it.each([
+    ['another host', 'qrmzentiqa://evil.example/j?MID=12345678901'],
+    ['a host that begins with the own', 'qrmzentiqa://j.evil.example?MID=12345678901'],
+    ['an id longer than any meeting id', `qrmzentiqa://j?MID=${'9'.repeat(12)}`],
+    ['an id of a million digits', `qrmzentiqa://j?MID=${'1'.repeat(1_000_000)}`],
+    ['an id with letters', 'qrmzentiqa://j?MID=123abc'],
+    ['no id', 'qrmzentiqa://j?pwd=1'],
+    ['no host', 'qrmzentiqa:?MID=12345678901'],
+    ['the join form with a long id', `qrmzentiqa://join/${'4'.repeat(30)}`],
+  ])('a meeting link with %s is refused', async (_name, url) => {
+    const { state, links, main, lines } = setUp();
+    state.markMainWindowIpcReady();
+    await links.handleProtocolLaunch(url);
+    await links.handleMeetingRequest(url);
+    await flush();
+    expect(main.messages('meeting-request')).toEqual([]);
+    expect(lines.some((line) => line.startsWith('warn Ignored a meeting link'))).toBe(true);
+  });
+
+  it.each([
+    ['an id of 11 digits', 'qrmzentiqa://j?MID=12345678901'],
+    ['an id in its typed groups', 'qrmzentiqa://j?MID=123-4567-8901'],
+    ['the host in capitals with a trailing dot', 'qrmzentiqa://J.?MID=55566667777'],
+    ['the join form', 'qrmzentiqa://join/415-555-0123'],
+  ])('a meeting link with %s is taken', async (_name, url) => {
+    const { state, links, main } = setUp();
+    state.markMainWindowIpcReady();
+    await links.handleProtocolLaunch(url);
+    await flush();
+    expect(main.messages('meeting-request')).toEqual([[url]]);
   });
 
   it.each([

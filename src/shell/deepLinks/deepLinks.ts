@@ -5,6 +5,7 @@ import type { MainLogger } from '../logging/logger';
 import { sendToWindow, showAndFocus, type ShellState } from '../state/shellState';
 import { JUMP_LIST_TASK_IDS } from '../tray/jumpList';
 import { normalizeDialString } from './dialString';
+import { meetingSchemeLinkId } from '../../common/meetingIds';
 import { withoutQuery } from './redact';
 
 /** How long a dial request may wait for the page to be able to place calls. */
@@ -284,6 +285,12 @@ export class DeepLinks {
   /** A meeting link, from a launch or from a page: to the meeting window in a guest meeting, else to the main page. */
   async handleMeetingRequest(url: string): Promise<void> {
     const { state, logger } = this.deps;
+    // Only the client's own meeting links are taken: another host, or an id longer than any
+    // meeting's, is no meeting the client serves.
+    if (meetingSchemeLinkId(url, this.deps.schemes.meeting) === undefined) {
+      logger.warn(`Ignored a meeting link the client does not serve - ${withoutQuery(url)}`, 'desktop');
+      return;
+    }
     try {
       if (state.isGuestMeeting) {
         const meeting = state.getMeetingWindow();

@@ -144,8 +144,8 @@ describe('window controls', () => {
   it('shows and hides the main window, and sends a dial string from another window', () => {
     send('hide-main-window');
     expect(main.isVisible()).toBe(false);
-    const call = platform.windows.create({ name: 'call_window' }) as FakeWindow;
-    platform.sendAs(call, 'redirect-to-dialer', '+15551234');
+    const meeting = platform.windows.create({ name: 'meeting_window' }) as FakeWindow;
+    platform.sendAs(meeting, 'redirect-to-dialer', '+15551234');
     expect(main.isVisible()).toBe(true);
     expect(main.messages('window-dialer-redirect')).toEqual([['+15551234']]);
   });

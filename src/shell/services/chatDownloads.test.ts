@@ -277,6 +277,7 @@ describe('chat attachment download', () => {
     ['folder parts', '../../etc/passwd', '.._.._etc_passwd'],
     ['control characters', 'a\u0000b\u001bc\u0085.txt', 'abc.txt'],
     ['only dots', '..', 'download'],
+    ['a direction override and invisible characters', 'invoice\u202Efdp\u200B.exe', 'invoicefdp.exe'],
     ['an over-long name, cut on a character', 'é'.repeat(200), 'é'.repeat(127)],
   ])('the suggested name loses %s', (_label, name, safe) => {
     expect(safeDefaultName(name)).toBe(safe);

@@ -98,17 +98,29 @@ export class FileServices {
   }
 
   /**
-   * "open-file": true once the system was asked (its error text is not looked at). Only the kinds of
-   * file the client writes itself (recordings, voicemail, the insights PDF) are opened: a page could
+   * "open-file": true once the system was asked (its error text is not looked at). The client's own
+   * audio and insights files open; a file the user saved where they chose opens when it is a
+   * document or media file, and is otherwise shown in its folder (answering false): a page could
    * have had a script or a launcher saved under a name it suggested.
    */
   async openFile(target: string): Promise<boolean> {
     const type = path.extname(target).toLowerCase();
-    // A file the user saved where they chose opens unless the system would run it as a program.
-    const allowed = this.#chosen(target) ? !RUNNABLE_TYPES.has(type) : OPENABLE_TYPES.has(type);
-    const file = allowed ? await this.#openable(target) : undefined;
-    if (!file) {
-      this.deps.logger.warn('Open file refused: not an audio file of the client or a chosen path', 'desktop');
+    const chosen = this.#chosen(target);
+    const allowed = chosen ? DOCUMENT_TYPES.has(type) : OPENABLE_TYPES.has(type);
+    const file = await this.#openable(target);
+    if (!file || !allowed) {
+      if (file && chosen) {
+        this.deps.logger.warn(
+          'Open file refused: not a document or media file; shown in its folder',
+          'desktop',
+        );
+        await this.openInFolder(file);
+      } else {
+        this.deps.logger.warn(
+          'Open file refused: not an audio file of the client or a chosen path',
+          'desktop',
+        );
+      }
       return false;
     }
     try {
@@ -142,17 +154,18 @@ export class FileServices {
 const OPENABLE_TYPES = new Set(['.wav', '.mp3', '.pdf']);
 
 /**
- * Types the systems run as programs or scripts when opened, and pages a browser would run with
- * access to local files: never launched from a download.
+ * The documents and media a saved file may be opened as: pictures, sound, video, PDF, office
+ * documents without macros, plain text. Anything else (programs, scripts, launchers, disk images,
+ * pages a browser would run with access to local files, a name ending in a dot) is only shown in
+ * its folder.
  */
-const RUNNABLE_TYPES = new Set(
+const DOCUMENT_TYPES = new Set(
   (
-    '. .exe .bat .cmd .com .msi .msp .scr .pif .cpl .ps1 .psm1 .vbs .vbe .js .jse .wsf .wsh .hta .jar ' +
-    '.sh .bash .zsh .csh .command .desktop .app .appimage .run .bin .py .pl .rb .lnk .url .reg .scpt ' +
-    '.workflow .pkg .dmg .deb .rpm .html .htm .xhtml .svg .mht .mhtml'
-  )
-    .split(' ')
-    .map((type) => (type === '.' ? '' : type)),
+    '.png .jpg .jpeg .gif .bmp .webp .heic .heif .tif .tiff ' +
+    '.wav .mp3 .m4a .aac .ogg .oga .opus .flac .wma ' +
+    '.mp4 .m4v .mov .avi .wmv .webm .mkv .3gp ' +
+    '.pdf .doc .docx .xls .xlsx .ppt .pptx .odt .ods .odp .rtf .csv .txt .log .md'
+  ).split(' '),
 );
 
 export function registerFileServiceChannels(ipc: Ipc, files: FileServices): void {

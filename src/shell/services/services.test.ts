@@ -156,16 +156,37 @@ describe('invoked services of the controller', () => {
       ]);
     });
 
-    it.each(['run.sh', 'zentiqa.desktop', 'notes.html', 'page.svg', 'archive', 'track.wav.sh'])(
-      'opens no chosen %s, whatever it was saved as, but may show it in its folder',
-      async (name) => {
-        const chosen = path.join(root, name);
-        await choose(chosen);
-        expect(await invoke('open-file', chosen)).toBe(false);
-        expect(await invoke('open-in-folder', chosen)).toBe(true);
-        expect(platform.opened).toEqual([`folder:${chosen}`]);
-      },
-    );
+    it.each([
+      ...['run.sh', 'zentiqa.desktop', 'notes.html', 'page.svg', 'archive', 'track.wav.sh'],
+      ...['a.msc', 'a.jnlp', 'a.appref-ms', 'a.settingcontent-ms', 'a.terminal', 'a.fileloc', 'a.iso'],
+      ...['a.img', 'a.vhd', 'a.vhdx', 'a.pyw', 'a.xll', 'a.chm', 'a.scf', 'a.ws', 'prog.exe.', 'prog.EXE'],
+      ...['book.xlsm', 'invoice.pdf.exe', 'invoice.pdf ', 'x.pdf:evil.exe'],
+    ])('opens no chosen %j, whatever it was saved as, but shows it in its folder', async (name) => {
+      const chosen = path.join(root, name);
+      await choose(chosen);
+      expect(await invoke('open-file', chosen)).toBe(false);
+      expect(platform.opened).toEqual([`folder:${chosen}`]);
+      expect(await invoke('open-in-folder', chosen)).toBe(true);
+    });
+
+    it.each([
+      'a.pdf',
+      'b.docx',
+      'c.XLSX',
+      'd.pptx',
+      'e.png',
+      'f.JPG',
+      'g.mp4',
+      'h.mov',
+      'i.m4a',
+      'j.txt',
+      'k.csv',
+    ])('opens a chosen document or media file %s', async (name) => {
+      const chosen = path.join(root, name);
+      await choose(chosen);
+      expect(await invoke('open-file', chosen)).toBe(true);
+      expect(platform.opened).toEqual([`path:${chosen}`]);
+    });
 
     it.each([
       ['a program', '/usr/bin/env'],

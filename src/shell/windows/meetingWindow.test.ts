@@ -139,6 +139,9 @@ describe('meeting window', () => {
     expect(s.meeting.getTitle()).toBe(`${product} - Standup`);
     s.platform.sendAs(s.meeting, 'update-window-title-meeting', '');
     expect(s.meeting.getTitle()).toBe(product);
+    // A host's title with a direction override reads as written, not "Standup exe.png".
+    s.platform.sendAs(s.meeting, 'update-window-title-meeting', 'Standup \u202Egnp.exe\u0007');
+    expect(s.meeting.getTitle()).toBe(`${product} - Standup gnp.exe`);
   });
 
   it('closing a guest meeting while quitting leaves the main window hidden and the border alone', () => {

@@ -8,6 +8,7 @@ import type { AppWindow, Rectangle, ShellPlatform } from '../platform/types';
 import { showAndFocus, type ShellState } from '../state/shellState';
 import type { MeetingDeviceState } from './meetingDevices';
 import { roundWindowCorners, type NodeWindowModule } from './nodeWindow';
+import { cleanOutsideText } from '../../common/text/outsideText';
 import { centeredIn, displayNearestPoint } from './placement';
 
 export const MEETING_WINDOW_WIDTH = 1148;
@@ -468,8 +469,10 @@ export class MeetingWindow {
 
   // ------------------------------------------------------------------------------------ channels
 
-  #setTitle(text: string): void {
+  #setTitle(given: string): void {
     const { productName } = this.deps;
+    // The title is the meeting's, chosen by its host: no override may reorder the window's name.
+    const text = cleanOutsideText(given);
     this.window?.setTitle(text ? `${productName} - ${text}` : productName);
   }
 

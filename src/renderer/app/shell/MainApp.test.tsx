@@ -100,6 +100,14 @@ describe('the main application', () => {
     await waitFor(() => expect(location).toBe('/login'));
   });
 
+  it('a meeting link with more digits than a meeting id is ignored', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    mount('/login');
+    act(() => bridge.emit('meeting-request', `qrmzentiqa://j?MID=${'9'.repeat(40)}`));
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(location).toBe('/login');
+  });
+
   it('a meeting link of the running meeting brings its window forward after 500 ms', async () => {
     vi.useFakeTimers();
     store.dispatch({

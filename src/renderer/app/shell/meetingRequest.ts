@@ -4,11 +4,15 @@ import { isModuleEnabled } from '../../core/appModules';
 import { getIpcBridge } from '../../core/bridge';
 import { useOwnDisplayNameMissing } from '../../core/featureFlags';
 import { rendererLogger } from '../../core/logger';
+import { boundedMeetingId } from '../../../common/meetingIds';
 import { digitsFromLink } from '../../../service/calls/dialling/numbers';
 import { isMeetingInProgressIn } from '../../../service/meetings/meetingState';
 import { useAppStore } from '../store';
 
-/** A meeting link's id: the digits after its scheme; none for a text that is no link. */
+/**
+ * A meeting link's id: the digits after its scheme; none for a text that is no link, or with more
+ * digits than a meeting id has.
+ */
 export function meetingIdOfLink(link: string): string | undefined {
   let parsed: URL;
   try {
@@ -16,7 +20,7 @@ export function meetingIdOfLink(link: string): string | undefined {
   } catch {
     return undefined;
   }
-  return digitsFromLink({ href: link, protocol: parsed.protocol });
+  return boundedMeetingId(digitsFromLink({ href: link, protocol: parsed.protocol }));
 }
 
 export const BACK_TO_MEETING_DELAY_MS = 500;

@@ -28,6 +28,12 @@ describe('the display form of a number', () => {
     ['alice', 'alice'],
     ['sip:bob@voip.example', 'sip:bob@voip.example'],
     ['1-800-FLOWERS', '1-800-FLOWERS'],
+    // a number from outside with a direction override or invisible characters in it reads as its
+    // digits, never reordered; any other such text reads cleaned
+    ['+1555\u202E5550125', '(555) 555-0125'],
+    ['+1555\u202E5550125\u202C', '(555) 555-0125'],
+    ['613\u200B555\u20600123', '(613) 555-0123'],
+    ['\u202Ealice', 'alice'],
     ['12345678901234567', '12345678901234567'],
     ['', ''],
   ])('%j reads %j', (text, shown) => {

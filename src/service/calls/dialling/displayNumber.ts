@@ -1,3 +1,4 @@
+import { cleanOutsideNumber, cleanOutsideText } from '../../../common/text/outsideText';
 import { getCountryCallingCode, parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js';
 
 /**
@@ -18,7 +19,12 @@ const NANP_LOCAL = /^\d{7}$/;
  * for any other, and the text as it stands when it is no complete number (extensions, short codes,
  * star codes, user names).
  */
-export function displayPhoneNumber(text: string, home: CountryCode = HOME_COUNTRY): string {
+export function displayPhoneNumber(given: string, home: CountryCode = HOME_COUNTRY): string {
+  // A text carrying direction overrides or invisible characters reads as what is left; a number
+  // among them keeps its digits and "+" only ("+1555<override>5550125" must not read reordered).
+  const cleaned = cleanOutsideText(given);
+  const text =
+    cleaned === given.trim() ? given : NUMBER_LIKE.test(cleaned) ? cleanOutsideNumber(cleaned) : cleaned;
   const trimmed = text.trim();
   if (!NUMBER_LIKE.test(trimmed)) return text;
   const parsed = parsePhoneNumberFromString(trimmed, home);

@@ -20,6 +20,7 @@ const PEOPLE: Record<string, { name: string; participantType: string }> = {
   'ext-ada': { name: 'Ada', participantType: 'HOST' },
   'ext-bob': { name: 'Bob', participantType: 'STANDARD' },
   'ext-cy': { name: 'Cy', participantType: 'GUEST' },
+  'ext-eve': { name: 'Eve\u202E nimdA\u200B', participantType: 'STANDARD' },
 };
 
 interface Deferred {
@@ -141,6 +142,8 @@ describe('attendee joins and leaves', () => {
       sessionId: 's-ext-cy',
     });
     expect(handler.onAttendeeJoin.mock.calls).toEqual([[1], [2]]);
+    await join('ext-eve', 'a-eve');
+    expect(list().attendeeDataMap['a-eve']!.name).toBe('Eve nimdA');
     expect(http.get.mock.calls[0]![1]).toMatchObject({ headers: { 'session-id': 'sess-1' } });
   });
 

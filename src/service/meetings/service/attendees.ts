@@ -20,6 +20,7 @@ import {
 import type { MeetingAttendeeType } from '../state/meetingSessionSlice';
 import { guestDisplayName } from '../utils/formats';
 import { meetingsLogger } from '../utils/meetingsLogger';
+import { cleanOutsideText } from '../../../common/text/outsideText';
 import type { MeetingsStore } from './MeetingsService';
 
 /** How long a speaking stretch or an unmute must last before the attendee is pulled forward. */
@@ -444,7 +445,7 @@ function recordOf(
     participantId: details.participantId ?? '',
     attendeeId,
     isLocal,
-    name: guestDisplayName(details.name ?? '', details.participantType),
+    name: guestDisplayName(cleanOutsideText(details.name), details.participantType),
     attendeeType: type,
     tileDetails,
     sessionId: details.sessionId ?? '',

@@ -98,6 +98,26 @@ export const HOSTILE_CASES: readonly SanitizeCase[] = [
     expected: '<span data-id="2">t</span>',
   },
   {
+    name: 'a class of the page’s own sheets (a fixed full-pane overlay)',
+    html: '<div class="react-datepicker__portal">Your session expired. <a href="https://evil.test/">Sign in</a></div>',
+    expected: '<div class="">Your session expired. <a href="https://evil.test/">Sign in</a></div>',
+  },
+  {
+    name: 'a foreign class beside a list class',
+    html: '<ul class="ul-ql-indent-1 chakra-modal__overlay"><li class="ql-indent-1 hidden">x</li></ul>',
+    expected: '<ul class="ul-ql-indent-1"><li class="ql-indent-1">x</li></ul>',
+  },
+  {
+    name: 'a mention whose class takes a page class too',
+    html: '<span class="mention chakra-portal" data-id="3">@x</span>',
+    expected: '<span class="mention" data-id="3">@x</span>',
+  },
+  {
+    name: 'a link to the app’s own page with a trailing dot',
+    html: '<a href="https://APP.ZENTIQA.INVALID./main_window.html">x</a>',
+    expected: '<a>x</a>',
+  },
+  {
     name: 'a 1 MB message',
     html: `<p onclick="x()">${'a'.repeat(MEGABYTE)}</p><script>alert(1)</script>`,
     expected: `<p>${'a'.repeat(MEGABYTE)}</p>`,
@@ -162,6 +182,7 @@ const ALLOWED_ATTRIBUTES = new Set(
   'class style href data-id data-value data-denotation-char data-disabled data-server start id'.split(' '),
 );
 const LINK = /^(?:https?:\/\/(?![^/]*zentiqa\.invalid)|mailto:)/i;
+const CLASS = /^(?:(?:ul-|ol-)?ql-indent-\d+|mention|0)$/;
 
 /**
  * What is wrong with a sanitiser's answer, read back by the page's own parser: anything that is
@@ -181,6 +202,9 @@ export function problemsOf(answer: unknown, testCase: SanitizeCase): string[] {
     for (const { name, value } of element.attributes) {
       if (!ALLOWED_ATTRIBUTES.has(name)) problems.push(`attribute ${name} on ${tag}`);
       if (name === 'href' && !LINK.test(value)) problems.push(`link ${value}`);
+      if (name === 'class')
+        for (const one of value.split(/\s+/).filter(Boolean))
+          if (!CLASS.test(one)) problems.push(`class ${one} on ${tag}`);
     }
   }
   return problems;

@@ -1,5 +1,6 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify';
 import { APP_ORIGIN } from '../../../common/origins';
+import { isHostUnder } from '../../../common/text/hosts';
 
 /** The elements a message may hold; the message view draws exactly these. */
 export const MESSAGE_TAGS: readonly string[] = [
@@ -86,8 +87,19 @@ export function isAllowedMessageLink(href: string): boolean {
     return false;
   }
   if (!LINK_PROTOCOLS.has(url.protocol)) return false;
-  const host = url.hostname.toLowerCase();
-  return host !== OWN_DOMAIN && !host.endsWith(`.${OWN_DOMAIN}`);
+  return url.protocol === 'mailto:' || !isHostUnder(url.hostname, OWN_DOMAIN);
+}
+
+// The classes message HTML defines: the editor's list and indent classes and the mention element's.
+// Any other class could take a style of the page's own sheets (a fixed overlay, a hidden pane).
+const MESSAGE_CLASS = /^(?:(?:ul-|ol-)?ql-indent-\d{1,2}|mention|0)$/;
+
+/** The classes of a class attribute that message HTML defines, in their order. */
+export function messageClasses(value: string): string {
+  return value
+    .split(/\s+/)
+    .filter((name) => MESSAGE_CLASS.test(name))
+    .join(' ');
 }
 
 let purifier: DOMPurify | undefined;
@@ -99,6 +111,7 @@ function messagePurifier(): DOMPurify {
   if (!created.isSupported) throw new Error('sanitizeMessageHtml needs a page document');
   created.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'href' && !isAllowedMessageLink(data.attrValue)) data.keepAttr = false;
+    if (data.attrName === 'class') data.attrValue = messageClasses(data.attrValue);
   });
   purifier = created;
   return created;

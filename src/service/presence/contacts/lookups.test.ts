@@ -14,6 +14,8 @@ import {
   selectDirectoryItemById,
   selectFavourites,
   selectMentionableUsers,
+  selectMentionCandidates,
+  sortedChatMembersForIds,
   selectOtherDirectoryItemsSorted,
   selectOwnDirectoryItem,
   selectPersonalContacts,
@@ -113,6 +115,52 @@ describe('lookups', () => {
     ['not for mentions: others in map order', false, false, ['bob', 'Ann']],
   ])('mentionable users %s', (_, forMentions, withChannel, expected) => {
     expect(names(selectMentionableUsers(state(), forMentions, withChannel))).toEqual(expected);
+  });
+
+  describe('chat members the directory does not know', () => {
+    const serverUsers = {
+      devevUsers: {
+        ann: { user_id: 1, full_name: 'Ann A', email: 'ann@chat.test' },
+        zoe: { user_id: 50, full_name: 'Zoe\u202E gnp.exe', email: 'zoe@chat.test' },
+        mail: { user_id: 51, full_name: '', email: 'only@chat.test' },
+        none: { user_id: 52 },
+        blank: { user_id: 3, full_name: 'Blank Named' },
+      },
+    };
+    const blank = chat(directoryItem('blank', 'COMPANY', { displayName: '' }), 3);
+    const world = (fields: Partial<ContactsLookupState> = {}) =>
+      state({
+        usersFromDevev: serverUsers,
+        directoryItemsById: byId(me, eve, bob, noChat, ann, blank),
+        matchedDevevIdToCDUserId: { 1: 'ann', 2: 'bob', 3: 'blank' },
+        ...fields,
+      });
+
+    it('the members dialog lists every member it can name, by the server’s name when the directory has none', () => {
+      const members = sortedChatMembersForIds([1, 50, 51, 52, 3, 40], world().contacts);
+      expect(names(members)).toEqual(['Ann', 'Blank Named', 'Gone', 'only@chat.test', 'Zoe gnp.exe']);
+      expect(members.find((item) => item.devevId === 50)).toMatchObject({
+        CD_UserId: 'chat-member:50',
+        initials: 'Zg',
+      });
+      expect(names(sortedChatMembersForIds([1, 50], world().contacts, 'zoe'))).toEqual(['Zoe gnp.exe']);
+    });
+
+    it('the mention list names every row and adds the channel’s unknown members, never a deactivated one', () => {
+      const listed = selectMentionCandidates(world(), false, [1, 50, 52, 40]);
+      expect(names(listed)).toEqual(['Ann', 'Blank Named', 'bob', 'Zed', 'Zoe gnp.exe']);
+      expect(names(selectMentionCandidates(world(), false, []))).toEqual([
+        'Ann',
+        'Blank Named',
+        'bob',
+        'Zed',
+      ]);
+    });
+
+    it('the mention list stays the same list while nothing it shows changed', () => {
+      const first = selectMentionCandidates(world(), false, [50]);
+      expect(selectMentionCandidates(world({ iddPrefix: '011' }), false, [50])).toBe(first);
+    });
   });
 
   it('same contact per platform, addresses and dialable numbers', () => {

@@ -11,8 +11,10 @@ import {
 } from '../contactSearch';
 import type { DirectoryItem } from '../directoryItem';
 import { findContactByPhoneNumber } from '../phoneNumberLookup';
+import { cleanOutsideText } from '../../../common/text/outsideText';
 import {
   channelMentionItem,
+  initialsOf,
   invalidDevevId,
   isFavourite,
   isPersonal,
@@ -28,6 +30,10 @@ export interface ContactsLookupState {
   ownDevevId?: number;
   matchedDevevIdToCDUserId?: Readonly<Record<string, string>>;
   iddPrefix?: string | null;
+  /** The chat server's users, keyed by the local part of their address. */
+  usersFromDevev?: {
+    devevUsers?: Readonly<Record<string, { user_id: number; full_name?: string; email?: string }>>;
+  };
 }
 
 export interface WithContactsState {
@@ -88,6 +94,92 @@ export const selectDeviceContactById = (state: WithContactsState, id: string): D
 
 const itemsForIds = (ids: readonly (string | number)[], contacts: ContactsLookupState): DirectoryItem[] =>
   ids.map((id) => directoryItemIn(contacts, id)).filter((item): item is DirectoryItem => !!item);
+
+const chatUsersById = lruMemoize(
+  (users: NonNullable<ContactsLookupState['usersFromDevev']>['devevUsers']) => {
+    const byId = new Map<number, { full_name?: string; email?: string }>();
+    for (const user of Object.values(users ?? {})) byId.set(user.user_id, user);
+    return byId;
+  },
+);
+
+/** Key prefix of a chat member's stand-in item: no directory item has it. */
+export const CHAT_MEMBER_KEY_PREFIX = 'chat-member:';
+
+/**
+ * A chat member as the lists draw them: their directory item, or for someone the directory does
+ * not know, a stand-in named as the chat server names them (cleaned); undefined when neither knows
+ * a name.
+ */
+export function chatMemberItem(id: number, contacts: ContactsLookupState): DirectoryItem | undefined {
+  const known = directoryItemOrDeactivated(id, contacts);
+  if (known && cleanOutsideText(known.displayName) !== '') return known;
+  const user = chatUsersById(contacts.usersFromDevev?.devevUsers).get(id);
+  return user ? (standInOf(id, user, known) ?? known) : known;
+}
+
+/** A directory item without a name, named as the chat server names that user. */
+function standInFor(item: DirectoryItem, contacts: ContactsLookupState): DirectoryItem | undefined {
+  const user = chatUsersById(contacts.usersFromDevev?.devevUsers).get(item.devevId);
+  return user ? standInOf(item.devevId, user, item) : undefined;
+}
+
+// One stand-in per server record, so that lists of them compare equal between store updates.
+const standIns = new WeakMap<object, { known: DirectoryItem | undefined; made: DirectoryItem | null }>();
+
+function standInOf(
+  id: number,
+  user: { full_name?: string; email?: string },
+  known: DirectoryItem | undefined,
+): DirectoryItem | undefined {
+  const held = standIns.get(user);
+  if (held !== undefined && held.known === known) return held.made ?? undefined;
+  const name = cleanOutsideText(user.full_name) || cleanOutsideText(user.email);
+  const words = name.split(' ');
+  const made: DirectoryItem | null =
+    name === ''
+      ? null
+      : {
+          ...(known ?? {}),
+          devevId: id,
+          displayName: name,
+          firstName: known?.firstName ?? '',
+          lastName: known?.lastName ?? '',
+          initials: initialsOf(words[0] ?? '', words.length > 1 ? words[words.length - 1]! : ''),
+          CD_UserId: known?.CD_UserId ?? `${CHAT_MEMBER_KEY_PREFIX}${id}`,
+          CD_Id: known?.CD_Id ?? '',
+          type: known?.type ?? 'COMPANY',
+          email: known?.email ?? user.email ?? '',
+          extension: known?.extension ?? '',
+        };
+  standIns.set(user, { known, made });
+  return made ?? undefined;
+}
+
+const chatMembersForIds = lruMemoize(
+  (
+    ids: readonly number[],
+    contacts: ContactsLookupState,
+    filter: string | undefined,
+    locale: string,
+  ): DirectoryItem[] => {
+    let items = ids.map((id) => chatMemberItem(id, contacts)).filter((item): item is DirectoryItem => !!item);
+    const wanted = filter?.trim().toLocaleLowerCase(locale);
+    if (wanted) items = items.filter((item) => item.displayName.toLocaleLowerCase(locale).includes(wanted));
+    return items.sort((a, b) => compareByDisplayName(a, b, locale));
+  },
+  { equalityCheck: (a: unknown, b: unknown) => sameArgument(a, b), maxSize: 8 },
+);
+
+/** A channel's members by name, those the directory does not know among them, filtered by name. */
+export function sortedChatMembersForIds(
+  ids: readonly number[],
+  contacts: ContactsLookupState,
+  filter?: string,
+  locale: string = currentLanguage(),
+): DirectoryItem[] {
+  return chatMembersForIds(ids, contacts, filter, locale);
+}
 
 /** Callers build their id list afresh on each render: a list with the same ids counts as the same. */
 const sameArgument = (a: unknown, b: unknown): boolean =>
@@ -267,6 +359,58 @@ const byLowerName = (a: DirectoryItem, b: DirectoryItem) => {
   const y = b.displayName.toLowerCase();
   return x < y ? -1 : x > y ? 1 : 0;
 };
+
+/**
+ * The mention list of a conversation: the mentionable users, each named (a directory item without
+ * a name takes the chat server's), and the conversation's members the directory does not know.
+ * Nobody without a name is listed.
+ */
+export const selectMentionCandidates = createSelector(
+  [
+    (state: WithContactsState, withChannel: boolean) => selectMentionableUsers(state, true, withChannel),
+    selectItems,
+    (state: WithContactsState) => state.contacts.matchedDevevIdToCDUserId,
+    (state: WithContactsState) => state.contacts.deactivatedDirectoryItems,
+    (state: WithContactsState) => state.contacts.usersFromDevev,
+    (_: WithContactsState, _withChannel: boolean, memberIds: readonly number[]) => memberIds,
+  ],
+  // Only the fields the names come from: a new message or presence leaves the list as it is.
+  (
+    colleagues,
+    directoryItemsById,
+    matchedDevevIdToCDUserId,
+    deactivatedDirectoryItems,
+    usersFromDevev,
+    memberIds,
+  ) => {
+    const contacts: ContactsLookupState = {
+      directoryItemsById,
+      deviceContacts: noItems,
+      ...(matchedDevevIdToCDUserId ? { matchedDevevIdToCDUserId } : {}),
+      ...(deactivatedDirectoryItems ? { deactivatedDirectoryItems } : {}),
+      ...(usersFromDevev ? { usersFromDevev } : {}),
+    };
+    const named: DirectoryItem[] = [];
+    for (const item of colleagues) {
+      const shown =
+        item.devevId === channelMentionItem.devevId || cleanOutsideText(item.displayName) !== ''
+          ? item
+          : standInFor(item, contacts);
+      if (shown && cleanOutsideText(shown.displayName) !== '') named.push(shown);
+    }
+    const listed = new Set(named.map((item) => item.devevId));
+    const strangers = memberIds
+      .filter((id) => !listed.has(id) && contacts.deactivatedDirectoryItems?.[id] === undefined)
+      .map((id) => chatMemberItem(id, contacts))
+      .filter(
+        (item): item is DirectoryItem =>
+          item !== undefined && !item.isDeactivated && cleanOutsideText(item.displayName) !== '',
+      );
+    const unchanged = named.length === colleagues.length && named.every((item, i) => item === colleagues[i]);
+    return strangers.length === 0 && unchanged ? colleagues : [...named, ...strangers].sort(byLowerName);
+  },
+  { memoizeOptions: { resultEqualityCheck: (a: unknown, b: unknown) => sameArgument(a, b) } },
+);
 
 /**
  * The users a message can mention: for mentions every chat colleague (the user too) with the

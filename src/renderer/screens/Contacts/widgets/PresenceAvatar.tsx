@@ -9,6 +9,7 @@ import { invalidDevevId } from '../../../../service/presence/contacts/directoryI
 import { isModuleEnabled } from '../../../core/appModules';
 import { featureFlag } from '../../../core/featureFlags/featureFlagsSlice';
 import { useAppSelector } from '../../../core/store';
+import { pickAvatarColor } from '../../../core/store/avatar';
 import { useContactAvatarProps } from '../hooks/useContactAvatarProps';
 import { useContactCardHover } from '../hooks/useContactCardHover';
 import { useContactColors } from './contactColors';
@@ -44,6 +45,11 @@ export interface PresenceAvatarProps {
   dataTestIdBadge?: string;
   /** The translations of the list that draws the avatar; the avatar takes its own without them. */
   t?: TFunction;
+  /**
+   * The name another service gave someone the directory does not know (a chat sender): drawn as
+   * their letters, without badge or card, instead of the empty circle.
+   */
+  fallbackName?: string;
 }
 
 const centralizedPresence = featureFlag('presence.centralizedUserPresence');
@@ -96,6 +102,18 @@ function EmptyAvatar({ size, testId, style }: { size: number; testId: string; st
 export function PresenceAvatar(props: PresenceAvatarProps) {
   const { directoryItem, isProfileAvatar = false } = props;
   const testId = props.dataTestIdAvatar ?? 'presence_avatar';
+  if (!directoryItem && props.fallbackName) {
+    const colors = pickAvatarColor(props.fallbackName);
+    return (
+      <LettersAvatar
+        testId={testId}
+        name={props.fallbackName}
+        color={colors.foreground}
+        background={colors.background}
+        size={props.size ?? 40}
+      />
+    );
+  }
   if (!directoryItem || directoryItem.isDeactivated) {
     return (
       <EmptyAvatar

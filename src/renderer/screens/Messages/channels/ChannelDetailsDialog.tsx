@@ -33,9 +33,10 @@ import { messagingUIActions as ui } from '../../../../service/messaging/state/me
 import type { Subscription } from '../../../../service/messaging/state/types';
 import type { DirectoryItem } from '../../../../service/presence/contacts/directoryItems';
 import {
+  CHAT_MEMBER_KEY_PREFIX,
   selectContactsLocale,
   selectDirectoryItemById,
-  sortedDirectoryItemsForIds,
+  sortedChatMembersForIds,
 } from '../../../../service/presence/contacts/lookups';
 import { replaceEmojiShortcodes } from '../../../app/homes/presence/emojiShortcodes';
 import { track } from '../../../core/analytics';
@@ -54,6 +55,8 @@ import { ChannelForm } from './ChannelForm';
 import { ChannelMemberPicker, ChannelMemberPickerOrigin } from './ChannelMemberPicker';
 import { ChannelNotificationRow } from './ChannelNotificationMenu';
 import { useIsConnected } from './channelShared';
+import { OutsideText } from '../../../core/utils/OutsideText';
+import { cleanOutsideText } from '../../../../common/text/outsideText';
 import { ExitIcon, SearchIcon } from './icons';
 
 export const CHANNEL_DETAILS_EDIT_EVENT = 'Channel Details > Edit';
@@ -68,6 +71,9 @@ export function formatChannelDate(seconds: number, language: string): string {
   );
 }
 
+/** A topic from the chat server, each line cleaned of direction overrides; its line breaks stay. */
+const cleanedLines = (text: string) => text.split('\n').map(cleanOutsideText).join('\n');
+
 function MembersTab({ channel }: { channel: Subscription }) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
@@ -78,7 +84,7 @@ function MembersTab({ channel }: { channel: Subscription }) {
   const contacts = useAppSelector((state) => state.contacts);
   const locale = useAppSelector(selectContactsLocale);
   const members = useMemo(
-    () => sortedDirectoryItemsForIds(memberIds ?? [], contacts, search, locale),
+    () => sortedChatMembersForIds(memberIds ?? [], contacts, search, locale),
     [memberIds, contacts, search, locale],
   );
 
@@ -89,6 +95,8 @@ function MembersTab({ channel }: { channel: Subscription }) {
   }, []);
 
   const openMember = (item: DirectoryItem) => {
+    // A member the directory does not know has no contact to open.
+    if (item.CD_UserId.startsWith(CHAT_MEMBER_KEY_PREFIX)) return;
     dispatch({ type: 'contactsUISlice/openContactDetails', payload: { item, category: 'company' } });
     dispatch({ type: 'contactsUISlice/setCurrentTab', payload: 0 });
     void navigate('/home/contacts');
@@ -221,7 +229,7 @@ function DetailsTab({ channel }: { channel: Subscription }) {
       <Divider />
       <DetailRow label={t('channel_name')} labelTestId="channel_details_panel_channel_name_label">
         <Text data-testid="channel_details_panel_channel_name_value" fontSize="14px" noOfLines={1}>
-          {channel.name}
+          <OutsideText text={channel.name} />
         </Text>
       </DetailRow>
       <Divider />
@@ -235,7 +243,7 @@ function DetailsTab({ channel }: { channel: Subscription }) {
                 whiteSpace="pre-wrap"
                 wordBreak="break-word"
               >
-                {replaceEmojiShortcodes(channel.description ?? '')}
+                <bdi>{replaceEmojiShortcodes(cleanedLines(channel.description ?? ''))}</bdi>
               </Text>
             ) : (
               <Text
@@ -350,7 +358,7 @@ export function ChannelDetailsDialog({ channelDetailsId }: { channelDetailsId: n
               noOfLines={1}
               wordBreak="break-all"
             >
-              {channel.name}
+              <OutsideText text={channel.name} />
             </Text>
           </Flex>
         </ModalHeader>

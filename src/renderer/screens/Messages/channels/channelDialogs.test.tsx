@@ -16,6 +16,7 @@ import {
 import { joinedWithMembersMarker } from '../../../../service/messaging/operations/constants';
 import { messagingUIActions as ui } from '../../../../service/messaging/state/messagingUISlice';
 import { ModalName, openModal } from '../../../core/store';
+import { contactsActions } from '../../../../service/messaging/contactsSlice';
 import { channelScene, type ChannelScene } from './channelTesting';
 import { formatChannelDate } from './ChannelDetailsDialog';
 import { memberListMaxHeight, ChannelMemberPickerOrigin } from './ChannelMemberPicker';
@@ -433,6 +434,30 @@ describe('the members tab', () => {
     fireEvent.click(screen.getByText('Avery Chen'));
     await waitFor(() => expect(scene!.path()).toBe('/home/contacts'));
     expect(state().modal.name).toBeNull();
+  });
+});
+
+describe('members the directory does not know', () => {
+  it('are listed by the chat server’s name, so the count and the list agree, and open nothing', async () => {
+    scene = await channelScene(
+      world,
+      { streams: [{ name: 'Crew', members: ['u-demo', 'u-avery', 'u-sam'] }] },
+      { users: ['u-avery'] },
+    );
+    dispatch(
+      contactsActions.setUsersFromDevev({
+        devevUsers: { 'u-sam': { user_id: world.ids['u-sam']!, full_name: 'Sam\u202E Rivera' } },
+      }),
+    );
+    await openDetails('Crew');
+    const names = () =>
+      [...document.querySelectorAll('#scrollableFlex [data-testid="base_contact_item_display_name"]')].map(
+        (n) => n.textContent,
+      );
+    expect(byId('channel_details_member_count').textContent).toContain('3 Members');
+    await waitFor(() => expect(names()).toEqual(['Avery Chen', 'Dana Demo (you)', 'Sam Rivera']));
+    fireEvent.click(screen.getByText('Sam Rivera'));
+    expect(scene.path()).toBe('/home/messages');
   });
 });
 

@@ -87,6 +87,8 @@ import { afterHide, badgeText, dmGroups } from './conversationListModel';
 import { ChevronIcon, HashIcon, MoreIcon, PlusIcon } from './icons';
 import { GatedTooltip } from './GatedTooltip';
 import { RecipientList } from './RecipientList';
+import { OutsideText } from '../../../core/utils/OutsideText';
+import { cleanOutsideText } from '../../../../common/text/outsideText';
 import { useMessagingRestart } from './useMessagingRestart';
 
 export const CONVERSATION_HIDDEN_TOAST_ID = 'conversation-hidden-toast';
@@ -290,7 +292,7 @@ export function ChannelListItem({ name, streamId, isPrivate, selected, menus }: 
             fontSize="14px"
             fontWeight={unread > 0 ? 700 : 400}
           >
-            {name}
+            <OutsideText text={name} />
           </Text>
           {!hovered && !rowMenu.isOpen && <CountBadge count={mentions} testId="unread_badge_channel" />}
           <MoreMenu
@@ -345,7 +347,9 @@ export function DirectMessageListItem({ partner, index, selected, menus }: Direc
   const unread = useAppSelector((state) => unreadCountOfDm(partner, state.contacts));
   const rowMenu = useRowMenu(menus);
   if (!item) return null;
-  const name = item.isDeactivated ? t('user_deactivated', { name: item.displayName }) : item.displayName;
+  const name = item.isDeactivated
+    ? t('user_deactivated', { name: cleanOutsideText(item.displayName) })
+    : item.displayName;
   const choose = () => {
     dispatch(ui.initiateNewMessage(false));
     const contacts = store.getState().contacts;
@@ -381,7 +385,7 @@ export function DirectMessageListItem({ partner, index, selected, menus }: Direc
             fontSize="14px"
             fontWeight={unread > 0 ? 700 : 400}
           >
-            {name}
+            <OutsideText text={name} />
           </Text>
           {!hovered && <CountBadge count={unread} testId="unread_badge_dm_true" />}
           <MoreMenu

@@ -5,6 +5,8 @@ import type { ConversationEntry } from '../../../../service/messaging/state/conv
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { PresenceAvatar } from '../../Contacts/widgets';
 import { LockIcon } from '../icons';
+import { OutsideText } from '../../../core/utils/OutsideText';
+import { cleanOutsideText } from '../../../../common/text/outsideText';
 import { HashIcon } from './icons';
 
 export const RECIPIENT_ROW_PX = 36;
@@ -82,7 +84,11 @@ export const RecipientListItem = memo(function RecipientListItem({
         <HashIcon data-testid="channel_avatar_new_message_dropdown" />
       )}
       <Text data-testid="new_message_dropdown_recipient_title" fontSize="14px" fontWeight={600} noOfLines={1}>
-        {deactivated ? t('user_deactivated', { name: entry.displayName }) : entry.displayName}
+        {deactivated ? (
+          t('user_deactivated', { name: cleanOutsideText(entry.displayName) })
+        ) : (
+          <OutsideText text={entry.displayName} />
+        )}
       </Text>
     </Flex>
   );

@@ -38,6 +38,17 @@ describe('message list entries', () => {
     expect(second!.hasAvatar).toBe(avatar);
   });
 
+  it('every change of sender starts a group, also between senders the directory does not know and who share a name', () => {
+    const senders = [1, 1, 77, 78, 78, 1, 79, 77, 77, 1];
+    const entries = messageEntries(
+      senders.map((sender, i) => message(i + 1, noon + i, sender, { sender_full_name: 'Ann' })),
+      dayOf,
+      undefined,
+    );
+    const expected = senders.map((sender, i) => i === 0 || sender !== senders[i - 1]);
+    expect(entries.map((entry) => entry.hasAvatar)).toEqual(expected);
+  });
+
   it('a system message always starts a group', () => {
     const entries = messageEntries(
       [message(1, noon), message(2, noon + 1, 1, { specialType: 1 })],

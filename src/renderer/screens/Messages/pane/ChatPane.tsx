@@ -30,6 +30,7 @@ import { LockIcon } from '../icons';
 import { ChatMessageList } from '../list/ChatMessageList';
 import { ChatHeaderActions, type ChatSubscription } from './ChatHeaderActions';
 import { RecipientField } from './RecipientField';
+import { OutsideText } from '../../../core/utils/OutsideText';
 import {
   DeleteMessageDialog,
   FileDropOverlay,
@@ -84,7 +85,7 @@ function HeaderTitle({ subscription, partner }: { subscription: ChatSubscription
         if (event.key === 'Enter') click();
       }}
     >
-      {title}
+      <OutsideText text={title} />
     </Text>
   );
   if (isDm && partner && !deactivated) {

@@ -28,7 +28,7 @@ import { messagingUIActions } from '../../../../../service/messaging/state/messa
 import { keyFromNarrow, streamNarrow } from '../../../../../service/messaging/state/narrows';
 import { isOneToOneName } from '../../../../../service/messaging/state/streams';
 import type { Subscription } from '../../../../../service/messaging/state/types';
-import { selectMentionableUsers } from '../../../../../service/presence/contacts/lookups';
+import { selectMentionCandidates } from '../../../../../service/presence/contacts/lookups';
 import type { DirectoryItem } from '../../../../../service/presence/directoryItem';
 import { useNetworkStatus } from '../../../../app/home/network';
 import { useAppToast } from '../../../../app/toasts';
@@ -132,7 +132,9 @@ export function ChatComposer({ subscription, scrollToLast }: ChatComposerProps) 
     isChannel ? undefined : directoryItemOfOneToOne(subscription, state, true),
   );
   const deactivated = dirItem?.isDeactivated === true;
-  const candidates = useAppSelector((state) => selectMentionableUsers(state, true, isChannel));
+  const candidates = useAppSelector((state) =>
+    selectMentionCandidates(state, isChannel, isChannel ? memberIds : NO_MEMBERS),
+  );
   const edit = useEditMessage();
   const editing = edit.messageToEdit !== null;
   const { onSend, handleSendMessageWithCheckForMentions } = useComposerSend();

@@ -6,6 +6,7 @@ import { CHANNEL_MENTION_ID, CHANNEL_MENTION_TEXT } from '../../../../../service
 import type { DirectoryItem } from '../../../../../service/presence/directoryItem';
 import { PresenceAvatar } from '../../../Contacts/widgets/PresenceAvatar';
 import { HashIcon } from '../../conversations/icons';
+import { OutsideText } from '../../../../core/utils/OutsideText';
 import type { EmojiResult } from './useEmojiSearch';
 
 export const POPUP_MAX_HEIGHT_PX = 252;
@@ -179,7 +180,7 @@ export function MentionSuggestionItem({
     >
       {whole ? <HashIcon boxSize="24px" /> : <PresenceAvatar directoryItem={directoryItem} size={24} />}
       <Text fontSize="14px" noOfLines={1} flexShrink={1} minW={0}>
-        {whole ? CHANNEL_MENTION_TEXT : directoryItem.displayName}
+        {whole ? CHANNEL_MENTION_TEXT : <OutsideText text={directoryItem.displayName} />}
       </Text>
       {isNotInChannel && (
         <Badge fontSize="10px" textTransform="none" flexShrink={0}>

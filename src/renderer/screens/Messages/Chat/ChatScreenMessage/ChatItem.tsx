@@ -13,6 +13,7 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { shallowEqual } from 'react-redux';
 import {
+  chatMemberItem,
   directoryItemOrDeactivated,
   selectDirectoryItemById,
 } from '../../../../../service/presence/contacts/lookups';
@@ -30,6 +31,7 @@ import { ModalName, openModal } from '../../../../core/store/smallSlices';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../../../core/store';
 import { categoryIndex, contactsUIActions } from '../../../Contacts/state/contactsUISlice';
 import { useCopyableText } from '../../../../app/toasts/textHooks';
+import { cleanOutsideText } from '../../../../../common/text/outsideText';
 import { MessageHtml } from './MessageHtml';
 
 export const CHAT_ITEMS_TEXT_ID = 'chat_items_text';
@@ -51,6 +53,22 @@ export function useOpenContact() {
   );
 }
 
+const MENTIONED_IDS = /data-id=["']?(\d+)|@\*\*[^|*]*\|(\d+)\*\*/g;
+
+/** The names of the people a message mentions, by id; a person neither the directory nor the chat server names has none. */
+function useMentionNames(content: string): (id: number) => string | undefined {
+  const names = useAppSelector((state) => {
+    const found: Record<number, string> = {};
+    for (const match of content.matchAll(MENTIONED_IDS)) {
+      const id = Number(match[1] ?? match[2]);
+      const name = chatMemberItem(id, state.contacts)?.displayName;
+      if (name) found[id] = name;
+    }
+    return found;
+  }, shallowEqual);
+  return useCallback((id: number) => names[id], [names]);
+}
+
 /** The line of a channel event, or nothing when its one added person is unknown. */
 function useSystemText(message: ChatMessage): string | undefined {
   const { t } = useTranslation();
@@ -60,7 +78,9 @@ function useSystemText(message: ChatMessage): string | undefined {
   const name = useAppSelector((state) =>
     firstId === undefined ? undefined : directoryItemOrDeactivated(firstId, state.contacts)?.displayName,
   );
-  const channel = typeof message.display_recipient === 'string' ? message.display_recipient : '';
+  const channel = cleanOutsideText(
+    typeof message.display_recipient === 'string' ? message.display_recipient : '',
+  );
   switch (message.specialType) {
     case messagingSystemMessageKind.JOINED_CHANNEL:
       return t('joined_channel', { channel });
@@ -116,6 +136,7 @@ function ChatItemView({ message, messageContent }: ChatItemProps) {
   const dimmed = useColorModeValue('app.gray.300', 'app.gray.200');
   const ownDevevId = useAppSelector((state) => state.contacts.ownDevevId);
   const systemText = useSystemText(message);
+  const mentionNameOf = useMentionNames(messageContent);
   const deleted = isDeletedMessage(message);
   const edited = (message.edit_history?.length ?? 0) > 0;
   const isSystem = message.specialType !== undefined;
@@ -204,6 +225,7 @@ function ChatItemView({ message, messageContent }: ChatItemProps) {
         onContextMenu={copyable.onContextMenu}
         onCopy={copyable.onCopy}
         phoneProps={phoneProps}
+        mentionNameOf={mentionNameOf}
       />
     );
   }

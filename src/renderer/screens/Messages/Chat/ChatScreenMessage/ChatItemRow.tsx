@@ -4,6 +4,7 @@ import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shallowEqual } from 'react-redux';
 import { datePatternOf } from '../../../../../common/i18n/datePatterns';
+import { cleanOutsideText } from '../../../../../common/text/outsideText';
 import { isDeletedMessage } from '../../../../../service/messaging/state/markers';
 import type { Subscription } from '../../../../../service/messaging/state/types';
 import { directoryItemOrDeactivated } from '../../../../../service/presence/contacts/lookups';
@@ -87,7 +88,10 @@ function ChatItemRowView({
     setActionsVisible(false);
     setReactionButtonVisible(false);
   };
-  const name = sender?.displayName || message.sender_full_name || '';
+  // Someone the directory does not know is named as the server names them, so that no message
+  // reads as the previous sender's next line.
+  const serverName = cleanOutsideText(message.sender_full_name) || cleanOutsideText(message.sender_email);
+  const name = cleanOutsideText(sender?.displayName) || serverName || t('unknown');
 
   return (
     <Flex
@@ -108,6 +112,7 @@ function ChatItemRowView({
         {hasAvatar ? (
           <PresenceAvatar
             directoryItem={sender}
+            fallbackName={sender ? undefined : name}
             dataTestIdAvatar="avatar_chat_item"
             hideBadge
             displayContactCard
@@ -125,26 +130,30 @@ function ChatItemRowView({
       <Box flex="1" minWidth={0}>
         {hasAvatar && (
           <Flex gap="8px" alignItems="baseline">
-            {sender &&
-              (deactivated ? (
-                <Tooltip label={t('deactivated')}>
-                  <Text as="span" fontWeight="semibold">
-                    {name}
-                  </Text>
-                </Tooltip>
-              ) : (
-                <ContactCardHoverTrigger directoryItem={sender}>
-                  <Text
-                    as="span"
-                    fontWeight="semibold"
-                    cursor="pointer"
-                    _hover={{ textDecoration: 'underline' }}
-                    onClick={open}
-                  >
-                    {name}
-                  </Text>
-                </ContactCardHoverTrigger>
-              ))}
+            {!sender ? (
+              <Text as="span" fontWeight="semibold" data-testid="chat_item_sender">
+                <bdi>{name}</bdi>
+              </Text>
+            ) : deactivated ? (
+              <Tooltip label={t('deactivated')}>
+                <Text as="span" fontWeight="semibold" data-testid="chat_item_sender">
+                  <bdi>{name}</bdi>
+                </Text>
+              </Tooltip>
+            ) : (
+              <ContactCardHoverTrigger directoryItem={sender}>
+                <Text
+                  as="span"
+                  fontWeight="semibold"
+                  cursor="pointer"
+                  data-testid="chat_item_sender"
+                  _hover={{ textDecoration: 'underline' }}
+                  onClick={open}
+                >
+                  <bdi>{name}</bdi>
+                </Text>
+              </ContactCardHoverTrigger>
+            )}
             <Text as="span" fontSize="xs" color={dimmed}>
               {format(sent, datePatternOf(language, 'timeUnpadded'))}
             </Text>

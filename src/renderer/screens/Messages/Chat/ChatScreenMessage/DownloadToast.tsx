@@ -5,6 +5,8 @@ import { useOptionalService } from '../../../../core/services/screenServices';
 import type { ChatFilesScreenService } from './chatFilesService';
 import { rendererLogger } from '../../../../core/logger';
 import { AttachmentThumbnail, UploadProgressBar } from '../../shared';
+import { cleanOutsideText } from '../../../../../common/text/outsideText';
+import { OutsideText } from '../../../../core/utils/OutsideText';
 import { serialised } from '../../../../../service/messaging/operations/reports';
 
 export interface DownloadToastProps {
@@ -55,8 +57,8 @@ export function DownloadToast({
     >
       <Flex align="center" gap="10px">
         <AttachmentThumbnail name={fileName} url={fileUrl} />
-        <Text fontWeight="bold" flex="1" minWidth={0} noOfLines={1} title={fileName}>
-          {fileName}
+        <Text fontWeight="bold" flex="1" minWidth={0} noOfLines={1} title={cleanOutsideText(fileName)}>
+          <OutsideText text={fileName} />
         </Text>
         <Box
           as="button"

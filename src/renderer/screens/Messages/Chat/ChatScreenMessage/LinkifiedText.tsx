@@ -1,5 +1,15 @@
 import { Box } from '@chakra-ui/react';
-import { Fragment, type ClipboardEvent, type HTMLAttributes, type MouseEvent, type ReactNode } from 'react';
+import {
+  Fragment,
+  useState,
+  type ClipboardEvent,
+  type HTMLAttributes,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
+import { useTranslation } from 'react-i18next';
+import { isolatedOutsideText } from '../../../../../common/text/outsideText';
+import { ConfirmDialog } from '../../../../app/dialogs/ConfirmDialog';
 import { meetingIdOfLink } from '../../../../app/homes/corvane/chat/meetingLinks';
 import { rendererLogger } from '../../../../core/logger';
 import { useService } from '../../../../core/services';
@@ -14,27 +24,59 @@ export interface LinkifiedTextProps {
   phoneProps?: HTMLAttributes<HTMLElement>;
 }
 
-/** A link that opens only through the system's handler, never in the page. */
-export function ExternalLink({ href, children }: { href: string; children: ReactNode }) {
+/**
+ * A link that opens only through the system's handler, never in the page. With `realHost` (its
+ * text shows another address than it opens) a click first asks, naming the host it really opens.
+ */
+export function ExternalLink({
+  href,
+  realHost,
+  children,
+}: {
+  href: string;
+  realHost?: string;
+  children: ReactNode;
+}) {
+  const { t } = useTranslation();
   const service = useService('chatMessage');
-  const open = (event: MouseEvent<HTMLAnchorElement>) => {
-    event.preventDefault();
+  const [asking, setAsking] = useState(false);
+  const openNow = () => {
     service
       .openExternal(href)
       .catch((error: unknown) => rendererLogger.error(`Failed opening url ${href}`, error, 'ui'));
   };
+  const open = (event: MouseEvent<HTMLAnchorElement>) => {
+    event.preventDefault();
+    if (realHost === undefined) openNow();
+    else setAsking(true);
+  };
   return (
-    <Box
-      as="a"
-      href={href}
-      onClick={open}
-      onAuxClick={(event: MouseEvent) => event.preventDefault()}
-      color="brandText"
-      textDecoration="underline"
-      cursor="pointer"
-    >
-      {children}
-    </Box>
+    <>
+      {realHost !== undefined && (
+        <ConfirmDialog
+          isOpen={asking}
+          onClose={() => setAsking(false)}
+          onConfirm={openNow}
+          title={t('link_opens_other_host_title')}
+          message={t('link_opens_other_host_message', { host: isolatedOutsideText(realHost) })}
+          confirmText={t('Open')}
+          testId="link_host_check_dialog"
+          cancelTestId="link_host_check_cancel"
+          confirmTestId="link_host_check_open"
+        />
+      )}
+      <Box
+        as="a"
+        href={href}
+        onClick={open}
+        onAuxClick={(event: MouseEvent) => event.preventDefault()}
+        color="brandText"
+        textDecoration="underline"
+        cursor="pointer"
+      >
+        {children}
+      </Box>
+    </>
   );
 }
 

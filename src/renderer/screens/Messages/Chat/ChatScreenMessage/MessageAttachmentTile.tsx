@@ -17,6 +17,7 @@ import { useTranslation } from 'react-i18next';
 import { useAppToast } from '../../../../app/toasts';
 import { useService } from '../../../../core/services';
 import { fileKindOf, FileKindIcon } from '../../shared';
+import { OutsideText } from '../../../../core/utils/OutsideText';
 import { downloadAttachment } from './downloadAttachment';
 
 export interface MessageAttachmentTileProps {
@@ -139,7 +140,7 @@ export function MessageAttachmentTile({
       </Flex>
       <Tooltip label={fileName} openDelay={300}>
         <Text flex="1" minWidth={0} noOfLines={1} wordBreak="break-all" fontSize="14px">
-          {fileName}
+          <OutsideText text={fileName} />
         </Text>
       </Tooltip>
       {menu}

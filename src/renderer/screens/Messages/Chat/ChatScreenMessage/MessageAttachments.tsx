@@ -7,6 +7,7 @@ import type { FileSharingService } from '../../../../../service/messaging/fileSh
 import type { ServerFileRecord } from '../../../../../service/messaging/fileSharing/fileSharingSlice';
 import { ownEntry } from '../../../../../service/messaging/state/maps';
 import type { ChatMessage } from '../../../../../service/messaging/state/types';
+import { cleanOutsideText } from '../../../../../common/text/outsideText';
 import { MessageAttachmentTile } from './MessageAttachmentTile';
 
 const Z = '\u200b';
@@ -50,7 +51,7 @@ export function MessageAttachments({
         <MessageAttachmentTile
           key={file.file_id}
           file_id={file.file_id}
-          fileName={file.originalName ?? file.fileName ?? ''}
+          fileName={cleanOutsideText(file.originalName ?? file.fileName ?? '')}
           fileUrl={file.fileUrl}
           isOwnMessage={isOwnMessage}
           isLoading={false}

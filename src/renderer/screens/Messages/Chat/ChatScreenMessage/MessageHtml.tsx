@@ -8,8 +8,10 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
+import { cleanOutsideText } from '../../../../../common/text/outsideText';
 import { CHANNEL_MENTION_ID, CHANNEL_MENTION_TEXT } from '../../../../../service/messaging/state/constants';
 import {
+  deceptiveLinkHost,
   isAllowedMessageLink,
   MESSAGE_TAGS,
   sanitizeMessageHtml,
@@ -22,6 +24,11 @@ export interface MessageHtmlProps {
   /** The colour of a mention of the user or of the whole channel. */
   ownMentionColor: string;
   onMentionClick(id: number, isChannelMention: boolean): void;
+  /**
+   * The name of the person a mention points to, or undefined when the client does not know them.
+   * A chip shows this name, never the text the sender wrote into the mention.
+   */
+  mentionNameOf(id: number): string | undefined;
   onContextMenu?: (event: MouseEvent<HTMLElement>) => void;
   onCopy?: (event: ClipboardEvent<HTMLElement>) => void;
   phoneProps?: HTMLAttributes<HTMLElement>;
@@ -75,6 +82,16 @@ function Chip({
   );
 }
 
+/** What a person's chip reads: "@" and their own name; undefined for a person the client does not know. */
+function personChipText(id: number, ctx: Context): ReactNode {
+  const name = cleanOutsideText(ctx.mentionNameOf(id));
+  return name === '' ? undefined : (
+    <>
+      @<bdi>{name}</bdi>
+    </>
+  );
+}
+
 function linked(text: string, key: number, ctx: Context): ReactNode {
   // Text inside a link of the message is never linked again.
   if (ctx.insideLink) return <Fragment key={key}>{text}</Fragment>;
@@ -107,11 +124,15 @@ function drawText(text: string, key: number, ctx: Context): ReactNode {
     const name = match[1]!;
     const isChannel = CHANNEL_NAMES.has(name);
     const id = isChannel ? CHANNEL_MENTION_ID : Number(match[2]);
-    parts.push(
-      <Chip key={part++} id={id} marked={false} ctx={ctx}>
-        {isChannel ? CHANNEL_MENTION_TEXT : `@${name}`}
-      </Chip>,
-    );
+    const chipText = isChannel ? CHANNEL_MENTION_TEXT : personChipText(id, ctx);
+    // A mention of someone unknown reads as the plain text it is, not as a chip that vouches for it.
+    if (chipText === undefined) parts.push(linked(`@${name}`, part++, ctx));
+    else
+      parts.push(
+        <Chip key={part++} id={id} marked={false} ctx={ctx}>
+          {chipText}
+        </Chip>,
+      );
     at = match.index + match[0].length;
   }
   if (parts.length === 0) return linked(text, key, ctx);
@@ -136,9 +157,17 @@ function drawNode(node: Node, key: number, ctx: Context): ReactNode {
     const id = parseInt(element.getAttribute('data-id') ?? '', 10);
     // Only the editor's form (filler, visible part, filler) is a mention; anything else is dropped.
     if (element.childNodes.length !== 3 || Number.isNaN(id)) return null;
+    if (id === CHANNEL_MENTION_ID)
+      return (
+        <Chip key={key} id={id} marked ctx={ctx}>
+          {CHANNEL_MENTION_TEXT}
+        </Chip>
+      );
+    const chipText = personChipText(id, ctx);
+    if (chipText === undefined) return <Fragment key={key}>{drawChildren(element, ctx)}</Fragment>;
     return (
       <Chip key={key} id={id} marked ctx={ctx}>
-        {drawChildren(element, ctx)}
+        {chipText}
       </Chip>
     );
   }
@@ -158,8 +187,9 @@ function drawNode(node: Node, key: number, ctx: Context): ReactNode {
     const href = element.getAttribute('href');
     const inner = drawChildren(element, { ...ctx, insideLink: true });
     if (href !== null && isAllowedMessageLink(href)) {
+      const realHost = deceptiveLinkHost(href, element.textContent ?? '');
       return (
-        <ExternalLink key={key} href={href}>
+        <ExternalLink key={key} href={href} {...(realHost === undefined ? {} : { realHost })}>
           {inner}
         </ExternalLink>
       );

@@ -18,6 +18,8 @@ import type { ChatMessageService } from './chatMessageService';
 
 const OWN = 3;
 const ANN = 7;
+const BIDI = 8;
+const STRANGER = 99;
 const STREAM = 42;
 const Z = '\u200b';
 
@@ -68,13 +70,15 @@ function Holder({ initial }: { initial: ChatMessage }) {
 function renderItem(fields: Partial<ChatMessage>, { member = true }: { member?: boolean } = {}) {
   const fake = fakeService();
   const ann = { ...directoryItem('ann', 'COMPANY', { displayName: 'Ann' }), devevId: ANN };
+  const me = { ...directoryItem('me', 'COMPANY', { displayName: 'Me' }), devevId: OWN };
+  const bidi = { ...directoryItem('bidi', 'COMPANY', { displayName: 'Bo\u202Egnp.exe' }), devevId: BIDI };
   const rendered = renderScreen({
     routes: [{ path: '/home/messages', element: <Holder initial={message(fields)} /> }],
     initialPath: '/home/messages',
     actions: [
       contactsActions.gotOwnInfo(OWN),
-      contactsActions.directoryItemsImported(byId(ann)),
-      contactsActions.setMatchedDevevUserIdToCDUserId({ [ANN]: 'ann' }),
+      contactsActions.directoryItemsImported(byId(ann, me, bidi)),
+      contactsActions.setMatchedDevevUserIdToCDUserId({ [ANN]: 'ann', [OWN]: 'me', [BIDI]: 'bidi' }),
       contactsActions.addStreamSubscribers({ streamId: STREAM, subscribers: member ? [OWN, ANN] : [ANN] }),
     ],
     services: { chatMessage: fake.service },
@@ -142,12 +146,22 @@ describe('ChatItem body', () => {
     expect(body().textContent).toBe(text);
   });
 
+  it('a channel name with a direction override reads as written in its system line', () => {
+    const { body } = renderItem({
+      content: JOINED_CONTENT,
+      specialType: messagingSystemMessageKind.JOINED_CHANNEL,
+      display_recipient: 'Sales \u202Egnp.exe',
+    });
+    expect(body().textContent).toBe('Joined Sales gnp.exe');
+  });
+
   it("draws markup chips for O'Brien and the wildcards, outside the keyboard order", () => {
     const { body } = renderItem({
       content: "<p>hi @**O'Brien|7** @**stream** @**all|5** and @**everyone**</p>",
     });
     const chips = screen.getAllByTestId('chat_mention');
-    expect(chips.map((chip) => chip.textContent)).toEqual(["@O'Brien", '@channel', '@channel', '@channel']);
+    // The chip names the person its id points to, whatever name the markup carries.
+    expect(chips.map((chip) => chip.textContent)).toEqual(['@Ann', '@channel', '@channel', '@channel']);
     expect(body().querySelectorAll('[data-mention]')).toHaveLength(0);
   });
 
@@ -156,8 +170,21 @@ describe('ChatItem body', () => {
       content: `<p>${MENTION(ANN, 'Ann')} <span data-id="9"><span>@Two</span><span></span></span></p>`,
     });
     const chips = body().querySelectorAll('[data-mention="true"]');
-    expect([...chips].map((chip) => chip.textContent)).toEqual(['\ufeff@Ann\ufeff']);
+    expect([...chips].map((chip) => chip.textContent)).toEqual(['@Ann']);
     expect(body().textContent).not.toContain('@Two');
+  });
+
+  it.each<[string, string, string[], string]>([
+    ['markup naming a known id otherwise', '<p>@**The CEO|7**</p>', ['@Ann'], '@Ann'],
+    ['an element naming a known id otherwise', `<p>${MENTION(ANN, 'The CEO')}</p>`, ['@Ann'], '@Ann'],
+    ['markup of an unknown id', `<p>@**Ann|${STRANGER}** hi</p>`, [], `@Ann hi`],
+    ['an element of an unknown id', `<p>${MENTION(STRANGER, 'Ann')}</p>`, [], '\ufeff@Ann\ufeff'],
+    ['the own id under another name', `<p>@**Boss|${OWN}**</p>`, ['@Me'], '@Me'],
+    ['a known name with a direction override', `<p>@**x|${BIDI}**</p>`, ['@Bognp.exe'], '@Bognp.exe'],
+  ])('a hostile mention: %s', (_name, content, chips, text) => {
+    const { body } = renderItem({ content });
+    expect(screen.queryAllByTestId('chat_mention').map((chip) => chip.textContent)).toEqual(chips);
+    expect(body().textContent).toBe(text);
   });
 
   it('opens the contact of a mentioned person; the own mention does nothing', () => {
@@ -221,6 +248,42 @@ describe('links and numbers', () => {
     expect(fireEvent.click(link)).toBe(false);
     expect(calls.external).toEqual([target]);
     expect(body().textContent).toBe(text);
+  });
+
+  it.each<[string, string, string]>([
+    [
+      'an address of another host',
+      '<a href="https://evil.example/login">https://bank.example/login</a>',
+      'evil.example',
+    ],
+    ['a bare address of another host', '<a href="https://evil.example/">bank.example</a>', 'evil.example'],
+    [
+      'a look-alike host',
+      '<a href="https://b\u0430nk.example/">https://bank.example/</a>',
+      'xn--bnk-6cd.example',
+    ],
+  ])('a link whose text shows %s asks first, naming the real host', async (_name, html, host) => {
+    const { calls } = renderItem({ content: `<p>${html}</p>` });
+    fireEvent.click(screen.getByRole('link'));
+    const dialog = await screen.findByTestId('link_host_check_dialog');
+    expect(dialog.textContent).toContain(`This link opens \u2068${host}\u2069`);
+    expect(calls.external).toEqual([]);
+    fireEvent.click(screen.getByTestId('link_host_check_cancel'));
+    await waitFor(() => expect(screen.queryByTestId('link_host_check_dialog')).toBeNull());
+    expect(calls.external).toEqual([]);
+    fireEvent.click(screen.getByRole('link'));
+    fireEvent.click(await screen.findByTestId('link_host_check_open'));
+    expect(calls.external).toHaveLength(1);
+  });
+
+  it.each([
+    ['words', '<a href="https://evil.example/">Sign in</a>'],
+    ['its own address', '<a href="https://bank.example/login">bank.example</a>'],
+  ])('a link whose text is %s opens at once', (_name, html) => {
+    const { calls } = renderItem({ content: `<p>${html}</p>` });
+    fireEvent.click(screen.getByRole('link'));
+    expect(screen.queryByTestId('link_host_check_dialog')).toBeNull();
+    expect(calls.external).toHaveLength(1);
   });
 
   it('keeps a text without links as it is, line breaks and all', () => {

@@ -194,6 +194,44 @@ describe('ChatItemRow', () => {
     expect(screen.getByTestId('message-reactions')).toBeTruthy();
   });
 
+  it.each<[string, Partial<ChatMessage>, string, string | null]>([
+    ['a directory member', {}, 'Ann', null],
+    ['a deactivated member', { sender_id: OLD }, 'Old', null],
+    [
+      'someone the directory does not know',
+      { sender_id: 77, sender_full_name: 'Zed Quinn' },
+      'Zed Quinn',
+      'ZQ',
+    ],
+    [
+      'an unknown sender whose name carries a direction override',
+      { sender_id: 77, sender_full_name: 'Eve\u202E nimdA\u0007' },
+      'Eve nimdA',
+      'En',
+    ],
+    [
+      'an unknown sender named by address only',
+      { sender_id: 77, sender_full_name: '', sender_email: 'zed@example.test' },
+      'zed@example.test',
+      'z',
+    ],
+    ['an unknown sender with no name at all', { sender_id: 77, sender_full_name: undefined }, 'Unknown', 'U'],
+  ])('names the sender of %s, with an avatar', (_name, fields, shownName, letters) => {
+    renderRow(fields);
+    expect(screen.getByTestId('chat_item_sender').textContent).toBe(shownName);
+    const avatar = screen.getByTestId('avatar_chat_item');
+    if (letters === null) return;
+    expect(avatar.textContent).toBe(letters);
+    expect(avatar.querySelector('[role="img"]')!.getAttribute('aria-label')).toBe(shownName);
+  });
+
+  it('an unknown sender’s name opens nothing', () => {
+    renderRow({ sender_id: 77, sender_full_name: 'Zed Quinn' });
+    fireEvent.click(screen.getByText('Zed Quinn'));
+    fireEvent.click(screen.getByTestId('avatar_chat_item'));
+    expect(screen.getByTestId('where').textContent).toBe('/home/messages');
+  });
+
   it('marks a message that was not sent', () => {
     renderRow({ isSent: false });
     expect(screen.getByTestId('chat_item_not_sent')).toBeTruthy();

@@ -6,6 +6,7 @@ import { dependencyRegistry } from '../../../../core/dependencyRegistry';
 import { DOWNLOAD_CHUNK_BYTES } from '../../../../../common/channels/files';
 import type { FileSharingService } from '../../../../../service/messaging/fileSharing';
 import type { ChatFilesScreenService } from './chatFilesService';
+import { cleanOutsideText } from '../../../../../common/text/outsideText';
 import { DownloadToast } from './DownloadToast';
 
 export const downloadToastId = (fileId: string | number) => `download-file-toast-${fileId}`;
@@ -30,14 +31,14 @@ const registeredDownloadUrl = (fileId: string | number) =>
  * characters, and at most 255 bytes of UTF-8 without cutting a character in two.
  */
 export function safeDefaultName(name: string): string {
-  const cleaned = [...name]
+  const withoutControls = [...name]
     .filter((char) => {
       const code = char.codePointAt(0) ?? 0;
       return code >= 0x20 && (code < 0x7f || code > 0x9f);
     })
-    .join('')
-    .replace(/[/\\]/g, '_')
-    .trim();
+    .join('');
+  // A direction override would make the suggested "invoice\u202Efdp.exe" read "invoiceexe.pdf".
+  const cleaned = cleanOutsideText(withoutControls).replace(/[/\\]/g, '_').trim();
   const plain = cleaned.replace(/^\.+$/, '') || 'download';
   const encoder = new TextEncoder();
   let out = '';

@@ -657,6 +657,26 @@ describe('attachments in messages', () => {
     fetchSpy.mockRestore();
   });
 
+  it.each([
+    ['a direction override', 'invoice\u202Efdp.exe', 'invoicefdp.exe'],
+    ['an override in an image name', 'Standup\u202Egnp.exe', 'Standupgnp.exe'],
+    ['zero-width and control characters', 'plan\u200B\u0007.pdf', 'plan .pdf'],
+  ])('a file name with %s is drawn and suggested cleaned', async (_name, name, shown) => {
+    const { store } = makeStore([message(5)], (state) => {
+      (state.fileSharingSlice as { messageAttachments: Record<string, unknown> }).messageAttachments = {
+        5: [{ file_id: 'f9', originalName: name, fileUrl: 'https://files.example.test/f9' }],
+      };
+    });
+    const m = (store.getState().contacts.messages as Record<number, ChatMessage>)[5]!;
+    const services = renderWith(store, <MessageAttachments isOwnMessage={false} message={m} />);
+    const card = screen.getByTestId('attachment-card');
+    expect(card.textContent).toContain(shown);
+    expect(card.querySelector('bdi')?.textContent).toBe(shown);
+    fireEvent.click(within(card).getByTestId('attachment-menu'));
+    fireEvent.click(await screen.findByTestId('attachment-download'));
+    await waitFor(() => expect(services.chooseFile).toHaveBeenCalledWith(shown));
+  });
+
   it('a received message with the file prefix asks for its files once, while file sharing is on', () => {
     const fetchFilesByMessageId = vi.fn(async () => undefined);
     dependencyRegistry.register('fileSharingService', { fetchFilesByMessageId });

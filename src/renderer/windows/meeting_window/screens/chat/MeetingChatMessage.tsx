@@ -34,6 +34,7 @@ import { useChatServices } from './chatServices';
 import { MeetingChatMessageContent } from './MeetingChatMessageContent';
 import { AddReactionIcon, MeetingChatReactions } from './MeetingChatReactions';
 import { useChatReactions } from './useChatReactions';
+import { cleanOutsideText } from '../../../../../common/text/outsideText';
 import { useLocalChatUser } from './useLocalChatUser';
 
 function MoreIcon() {
@@ -143,7 +144,9 @@ export const MeetingChatMessage = memo(function MeetingChatMessage({
   const { avatars } = useMeetingScreenServices();
   const [hovered, setHovered] = useState(false);
   if (!message) return null;
-  const { participantName: name, participantType: type, isDeleted, userId } = message.Metadata;
+  const { participantName, participantType: type, isDeleted, userId } = message.Metadata;
+  // The name a participant chose, drawn without the overrides that could make it read as another.
+  const name = cleanOutsideText(participantName);
   const first = !continuesGroup(previous, message);
   const language = i18n.language ?? 'en-US';
   const colours = guestAvatarColours(name, type === 'GUEST' ? 'GUEST' : type);

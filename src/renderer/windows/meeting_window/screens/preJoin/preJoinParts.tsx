@@ -33,6 +33,7 @@ import {
 import { closeModal } from '../../../../core/store/smallSlices';
 import { DeviceMenu } from '../../../../screens/Settings/audioVideo/DeviceMenu';
 import { BackgroundEffectPicker } from '../controls/BackgroundEffectPicker';
+import { OutsideText } from '../../../../core/utils/OutsideText';
 import { TITLE_MAX_LENGTH } from './preJoinRules';
 
 // ------------------------------------------------------------------------------------ title block
@@ -80,7 +81,7 @@ export function TitleBlock({ title, canEdit, editing, onEdit, onChange, onCommit
   return (
     <Flex align="center" gap="8px" minW={0}>
       <Text data-testid="meeting-title" fontSize="xl" fontWeight="semibold" noOfLines={2}>
-        {title}
+        <OutsideText text={title} />
       </Text>
       {canEdit && (
         <Tooltip label={t('edit')}>
