@@ -750,6 +750,38 @@ describe('walk-through', () => {
   });
   // ---- end of a chat message with a file ----
 
+  // ---- a chat message from someone the directory does not know ----
+  describe('a message from a chat member the directory does not know', () => {
+    it('names its sender as the chat server does, with the initials for a picture', async () => {
+      const control = new CloudControl(cloud.url, cloud.controlToken);
+      const act = async (body: Record<string, unknown>) => {
+        const answer = await control.service('/messaging/_devev/act', {
+          method: 'POST',
+          body: JSON.stringify(body),
+        });
+        expect(answer.ok).toBe(true);
+        return (await answer.json()) as { id?: number };
+      };
+      await act({ action: 'addUser', as: 'u-morgan', fullName: 'Morgan Reyes' });
+      await act({ as: 'u-avery', action: 'addMembers', stream: 'General', members: ['u-morgan'] });
+      const { id } = await act({
+        as: 'u-morgan',
+        action: 'post',
+        stream: 'General',
+        content: '<p>Hello from the partner team</p>',
+      });
+      const row = page.locator(`[id="${id}"]`);
+      await row.waitFor({ timeout: 20_000 });
+      await expect
+        .poll(() => row.locator('[data-testid=chat_item_sender]').textContent())
+        .toBe('Morgan Reyes');
+      expect(await row.locator('[data-testid=avatar_chat_item]').textContent()).toBe('MR');
+      await page.mouse.move(700, 300);
+      await screenshots('chat-unknown-sender');
+    });
+  });
+  // ---- end of a chat message from someone the directory does not know ----
+
   // ---- the Text page (text messaging) ----
   describe('the Text page', () => {
     it('with texting on, the Text entry opens the demo conversations, newest first, with their badges', async () => {
