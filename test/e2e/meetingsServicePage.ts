@@ -11,6 +11,7 @@ import type { ChimeDesktopAPI } from '../../src/service/meetings/media/ChimeDesk
 import type { JoinRequest } from '../../src/service/meetings/records/meetingRecords';
 import type { MeetingsService } from '../../src/service/meetings/service/MeetingsService';
 import type { MeetingsWebSocketService } from '../../src/service/meetings/socket/MeetingsWebSocketService';
+import { setScreenCaptureProvider } from '../../src/service/meetings/media/engine';
 import { initMeeting } from '../../src/service/meetings/state/meetingSessionSlice';
 import type { VideoTileDetails } from '../../src/service/meetings/state/attendeeListSlice';
 import { createMeetingWindowStore } from '../../src/service/meetings/state/meetingWindowStore';
@@ -37,6 +38,13 @@ const quiet: Logger = {
 };
 /** The error reports the service sent. */
 const reports: { message: string; tags?: Record<string, string> }[] = [];
+
+// The page shares the fake screen of its own test browser, whichever source it names: the capture
+// of a picked desktop source is the controller's, which this page runs without.
+setScreenCaptureProvider(async () => {
+  const stream = await navigator.mediaDevices.getDisplayMedia({ video: true, audio: false });
+  return { stream, stop: () => stream.getTracks().forEach((track) => track.stop()) };
+});
 
 // Attendee names carry translated marks, as in the meeting window.
 initI18n();
