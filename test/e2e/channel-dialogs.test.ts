@@ -10,6 +10,7 @@ import type { CloudControl } from '../../dev/cloud/control';
 import { joinedWithMembersMarker } from '../../src/service/messaging/operations/constants';
 import { startCallClient, type CallClient } from './callClient';
 import { goTo, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+import { chatControl } from './chatControl';
 
 describe('channel dialogs', () => {
   let run: CallClient;
@@ -17,14 +18,7 @@ describe('channel dialogs', () => {
   let page: Page;
   const shots = process.env.ZENTIQA_SCREENSHOT_DIR ?? '/tmp';
 
-  const chat = async (route: string, body: unknown) => {
-    const answer = await cloud.service(`/messaging/_devev/${route}`, {
-      method: 'POST',
-      body: JSON.stringify(body),
-    });
-    expect(answer.status).toBe(200);
-    return (await answer.json()) as Record<string, unknown>;
-  };
+  const chat = (route: string, body: unknown) => chatControl(cloud, route, body);
   const stored = async (stream: string) =>
     (await (
       await cloud.service(`/messaging/_devev/messages?stream=${encodeURIComponent(stream)}`)

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudControl } from '../../dev/cloud/control';
 import { startCallClient, type CallClient } from './callClient';
 import { goTo, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+import { chatControl } from './chatControl';
 
 interface StoredMessage {
   id: number;
@@ -24,14 +25,7 @@ describe('chat composer', () => {
   let cloud: CloudControl;
   let page: Page;
 
-  const chat = async (route: string, body: unknown) => {
-    const answer = await cloud.service(`/messaging/_devev/${route}`, {
-      method: 'POST',
-      body: JSON.stringify(body),
-    });
-    expect(answer.status).toBe(200);
-    return (await answer.json()) as Record<string, unknown>;
-  };
+  const chat = (route: string, body: unknown) => chatControl(cloud, route, body);
   const stored = async (stream: string): Promise<StoredMessage[]> =>
     (await (
       await cloud.service(`/messaging/_devev/messages?stream=${encodeURIComponent(stream)}`)

@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudControl } from '../../dev/cloud/control';
 import { startCallClient, type CallClient } from './callClient';
 import { hashOf, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+import { chatControl } from './chatControl';
 
 type BridgeWindow = Window & { qv: { ipcBridge: { invoke(channel: string): Promise<unknown> } } };
 
@@ -20,14 +21,7 @@ describe('chat badge and desktop notices', () => {
   let withAvery = '';
   let demoId = 0;
 
-  const chat = async (route: string, body: unknown) => {
-    const answer = await cloud.service(`/messaging/_devev/${route}`, {
-      method: 'POST',
-      body: JSON.stringify(body),
-    });
-    expect(answer.status).toBe(200);
-    return (await answer.json()) as Record<string, unknown>;
-  };
+  const chat = (route: string, body: unknown) => chatControl(cloud, route, body);
   const post = (as: string, stream: string, content: string) =>
     chat('act', { as, action: 'post', stream, content });
   const chatEntry = () => page.locator('[data-testid=nav_btn_messages]');

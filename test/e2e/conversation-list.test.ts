@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CloudControl } from '../../dev/cloud/control';
 import { startCallClient, type CallClient } from './callClient';
 import { goTo, hashOf, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
+import { chatControl } from './chatControl';
 
 interface SubscriptionView {
   name: string;
@@ -23,14 +24,7 @@ describe('conversation list', () => {
   let page: Page;
   let seeded: { users: { user_id: number; email: string }[] };
 
-  const chat = async (route: string, body: unknown) => {
-    const answer = await cloud.service(`/messaging/_devev/${route}`, {
-      method: 'POST',
-      body: JSON.stringify(body),
-    });
-    expect(answer.status).toBe(200);
-    return (await answer.json()) as Record<string, unknown>;
-  };
+  const chat = (route: string, body: unknown) => chatControl(cloud, route, body);
   /** The demo user's direct stream with a colleague, found by who wrote in it. */
   const directWith = async (colleague: string) => {
     const subscriptions = (await (

@@ -15,6 +15,7 @@ import { CENTRAL_EVENTS_PREFIX } from '../../dev/cloud/centralEvents';
 import { startCallClient, type CallClient } from './callClient';
 import { goTo, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
 import { chooseSaveFolder, dialogWindow, pressAnswering } from './platform';
+import { chatControl } from './chatControl';
 
 interface StoredMessage {
   id: number;
@@ -31,14 +32,7 @@ describe('messaging screen', () => {
   let cloud: CloudControl;
   let page: Page;
 
-  const chat = async (route: string, body: unknown) => {
-    const answer = await cloud.service(`/messaging/_devev/${route}`, {
-      method: 'POST',
-      body: JSON.stringify(body),
-    });
-    expect(answer.status).toBe(200);
-    return (await answer.json()) as Record<string, unknown>;
-  };
+  const chat = (route: string, body: unknown) => chatControl(cloud, route, body);
   const stored = async (stream: string): Promise<StoredMessage[]> =>
     (await (
       await cloud.service(`/messaging/_devev/messages?stream=${encodeURIComponent(stream)}`)

@@ -13,6 +13,7 @@ import { clientEnvironment } from '../../scripts/startEnvironment.mjs';
 import { CloudControl } from '../../dev/cloud/control';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
 import { startXvfb, windowOnScreen, type XServer } from './xscreen';
+import { chatControl } from './chatControl';
 
 type AccountView = { address: string; status: number };
 /** The stand-in SDK's status of a registered account. */
@@ -754,22 +755,17 @@ describe('walk-through', () => {
   describe('a message from a chat member the directory does not know', () => {
     it('names its sender as the chat server does, with the initials for a picture', async () => {
       const control = new CloudControl(cloud.url, cloud.controlToken);
-      const act = async (body: Record<string, unknown>) => {
-        const answer = await control.service('/messaging/_devev/act', {
-          method: 'POST',
-          body: JSON.stringify(body),
-        });
-        expect(answer.ok).toBe(true);
-        return (await answer.json()) as { id?: number };
-      };
+      const act = (body: Record<string, unknown>) => chatControl(control, 'act', body);
       await act({ action: 'addUser', as: 'u-morgan', fullName: 'Morgan Reyes' });
       await act({ as: 'u-avery', action: 'addMembers', stream: 'General', members: ['u-morgan'] });
-      const { id } = await act({
-        as: 'u-morgan',
-        action: 'post',
-        stream: 'General',
-        content: '<p>Hello from the partner team</p>',
-      });
+      const id = (
+        await act({
+          as: 'u-morgan',
+          action: 'post',
+          stream: 'General',
+          content: '<p>Hello from the partner team</p>',
+        })
+      ).id as number;
       const row = page.locator(`[id="${id}"]`);
       await row.waitFor({ timeout: 20_000 });
       await expect

@@ -10,6 +10,7 @@ import { renderScreen } from '../../testing/renderScreen';
 import type { MessagingScreenService } from '../messagingScreenService';
 import type * as Gateway from '../../../../service/messaging/gateway';
 import { ChatMessageList } from './ChatMessageList';
+import { subscriptionOf } from '../../../../service/messaging/state/testSupport';
 
 const marked: number[][] = [];
 // Read marks go out through the gateway's batching; here they are only noted.
@@ -88,16 +89,7 @@ describe('the message list area', () => {
   });
 });
 
-const channel = (name: string, stream_id: number): Subscription => ({
-  name,
-  stream_id,
-  color: '#76ce90',
-  in_home_view: true,
-  invite_only: false,
-  push_notifications: true,
-  email_notifications: true,
-  desktop_notifications: true,
-});
+const channel = (name: string, stream_id: number) => subscriptionOf(name, stream_id);
 const message = (id: number, stream: Subscription, flags: string[]): ChatMessage => ({
   id,
   type: 'stream',
