@@ -756,11 +756,11 @@ describe('walk-through', () => {
     it('names its sender as the chat server does, with the initials for a picture', async () => {
       const control = new CloudControl(cloud.url, cloud.controlToken);
       const act = (body: Record<string, unknown>) => chatControl(control, 'act', body);
-      await act({ action: 'addUser', as: 'u-morgan', fullName: 'Morgan Reyes' });
-      await act({ as: 'u-avery', action: 'addMembers', stream: 'General', members: ['u-morgan'] });
+      await act({ action: 'addUser', as: 'u-rowan', fullName: 'Rowan Vale' });
+      await act({ as: 'u-avery', action: 'addMembers', stream: 'General', members: ['u-rowan'] });
       const id = (
         await act({
-          as: 'u-morgan',
+          as: 'u-rowan',
           action: 'post',
           stream: 'General',
           content: '<p>Hello from the partner team</p>',
@@ -768,10 +768,8 @@ describe('walk-through', () => {
       ).id as number;
       const row = page.locator(`[id="${id}"]`);
       await row.waitFor({ timeout: 20_000 });
-      await expect
-        .poll(() => row.locator('[data-testid=chat_item_sender]').textContent())
-        .toBe('Morgan Reyes');
-      expect(await row.locator('[data-testid=avatar_chat_item]').textContent()).toBe('MR');
+      await expect.poll(() => row.locator('[data-testid=chat_item_sender]').textContent()).toBe('Rowan Vale');
+      expect(await row.locator('[data-testid=avatar_chat_item]').textContent()).toBe('RV');
       await page.mouse.move(700, 300);
       await screenshots('chat-unknown-sender');
     });
