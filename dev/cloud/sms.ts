@@ -33,8 +33,8 @@
  *   status, 422 when absent); the client's retries count as requests. A send
  *   refused with 422 is stored as "FAILED" (raising "MESSAGE_CREATED") and answered with that
  *   message as the body, as the service answers a message it refused.
- * - `POST hold-send`: the next send is stored and its event raised, but its answer waits for
- *   `POST release-send` (so a test sees the event before the answer).
+ * - `POST hold-send`: the next send is stored and its event raised, but its answer (a 422 refusal
+ *   too) waits for `POST release-send` (so a test sees the event before the answer).
  * A connection dropped without an answer ("Network Error" in the client) is the cloud's own
  * scripted answer (`/_control/script` with `drop`).
  * - `GET state`: every conversation and message as stored.
@@ -358,11 +358,15 @@ export function createSmsStandIn(options: SmsStandInOptions): SmsStandIn {
         ...(refused === 422 ? { status: 'FAILED' } : {}),
       });
       raise(conversation, 'MESSAGE_CREATED', message);
-      if (refused === 422) throw new Refusal(422, 'message refused', message);
+      // The refusal answers the message as it was refused, even when held past a later change.
+      const refusal422 = refused === 422 ? new Refusal(422, 'message refused', { ...message }) : undefined;
       if (holdNextSend) {
         holdNextSend = false;
-        return new Promise((resolve) => heldSends.push(() => resolve(message)));
+        return new Promise((resolve, reject) =>
+          heldSends.push(() => (refusal422 ? reject(refusal422) : resolve(message))),
+        );
       }
+      if (refusal422) throw refusal422;
       return message;
     }
     if (parts[0] === 'messages' && parts.length === 2 && method === 'PUT') {

@@ -184,6 +184,30 @@ describe('SMS conversation', () => {
     await expect(item('Refused by the carrier').count()).resolves.toBe(1);
   });
 
+  it('a refusal answered only after "Try Again" leaves the resent text "TRANSIT"', async () => {
+    const sendReports = async () =>
+      ((await (await cloud.service('/errors/_reports')).json()) as { body: { message?: unknown } }[]).filter(
+        (report) => String(report.body.message).includes('FAIL TO SEND SMS MESSAGE'),
+      ).length;
+    await sms('refuse', { status: 422 });
+    await sms('hold-send', {});
+    await send('Refused, answered late');
+    // Its "MESSAGE_CREATED" event shows it "FAILED" while the refusal itself is held.
+    await expect
+      .poll(() => item('Refused, answered late').getAttribute('data-status'), { timeout: 20_000 })
+      .toBe('FAILED');
+    await item('Refused, answered late').locator('[data-testid=sms_try_again]').click();
+    await expect
+      .poll(() => item('Refused, answered late').getAttribute('data-status'), { timeout: 20_000 })
+      .toBe('TRANSIT');
+    const reported = await sendReports();
+    await sms('release-send', {});
+    // The late refusal has been handled once it is reported.
+    await expect.poll(sendReports, { timeout: 20_000 }).toBe(reported + 1);
+    await expect(item('Refused, answered late').getAttribute('data-status')).resolves.toBe('TRANSIT');
+    await expect(item('Refused, answered late').count()).resolves.toBe(1);
+  });
+
   it('a send refused under the fair-use policy opens its dialog', async () => {
     await sms('refuse', { status: 429 });
     await send('One text too many');

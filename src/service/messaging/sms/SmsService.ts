@@ -78,6 +78,12 @@ interface Taken {
 
 const text = (failure: unknown) => (failure instanceof Error ? failure.message : JSON.stringify(failure));
 const time = (iso: string | undefined) => (iso ? Date.parse(iso) : NaN);
+/**
+ * Whether a record of a message was taken before the cached one last changed: an answer, event or
+ * load about an earlier state (the refusal of a text the user has since resent) that must not undo it.
+ */
+const olderThan = (incoming: SmsMessage, cached: SmsMessage) =>
+  time(incoming.updatedDateTime) < time(cached.updatedDateTime);
 
 /**
  * The main window's one owner of text messaging for the user's own number: it checks the number at
@@ -381,7 +387,7 @@ export class SmsService {
       const replacement = byId.get(message.id);
       if (!replacement) return message;
       overlapFound = true;
-      return replacement;
+      return olderThan(replacement, message) ? message : replacement;
     });
     for (const message of incoming) {
       if (knownIds.has(message.id)) continue;
@@ -551,15 +557,26 @@ export class SmsService {
     return true;
   }
 
-  replaceOrUpdateMessage(message: SmsMessage): void {
+  /** Caches the record under its id, unless the cached one is newer; answers the record now cached. */
+  replaceOrUpdateMessage(message: SmsMessage): SmsMessage {
     const list = this.smsMessagesByConversations.get(message.conversationId);
     if (!list) {
       this.smsMessagesByConversations.set(message.conversationId, [message]);
-      return;
+      return message;
     }
     const index = list.findIndex((m) => m.id === message.id);
-    if (index >= 0) list[index] = message;
-    else this.insertMessageInSortedOrder(list, message);
+    if (index < 0) this.insertMessageInSortedOrder(list, message);
+    else if (olderThan(message, list[index]!)) return list[index]!;
+    else list[index] = message;
+    return message;
+  }
+
+  /** Whether the cache holds a newer record of this message than `message`. */
+  #outdated(message: SmsMessage): boolean {
+    const cached = this.smsMessagesByConversations
+      .get(message.conversationId)
+      ?.find((m) => m.id === message.id);
+    return cached !== undefined && olderThan(message, cached);
   }
 
   notifyConversationUpdated(id: string, lastMessageId: string, preview: string, dateTime: string): void {
@@ -675,6 +692,7 @@ export class SmsService {
 
   onMessageCreated(message: SmsMessage): void {
     const id = message.conversationId;
+    if (this.#outdated(message)) return;
     const alreadyCached = (this.smsMessagesByConversations.get(id) ?? []).some((m) => m.id === message.id);
     if (!this.smsConversations.has(id)) {
       const taken = this.#take();
@@ -727,6 +745,7 @@ export class SmsService {
   }
 
   onMessageUpdated(message: SmsMessage): void {
+    if (this.#outdated(message)) return;
     this.replaceOrUpdateMessage(message);
     this.messagesObservable.notify(message);
     this.messageUpdatedObservable.notify(message);
@@ -886,8 +905,8 @@ export class SmsService {
         this.#sendFailed(copy, answer, isRetry);
         return;
       }
-      const stored = answer.data;
-      if (!this.replaceMessageWithLocalId(stored)) this.replaceOrUpdateMessage(stored);
+      let stored = answer.data;
+      if (!this.replaceMessageWithLocalId(stored)) stored = this.replaceOrUpdateMessage(stored);
       if (isRetry) {
         const list = this.smsMessagesByConversations.get(conversationId);
         if (list) this.sortMessagesByCreatedDateTime(list);
@@ -925,6 +944,7 @@ export class SmsService {
     if (answer.statusCode === 429) this.fairUserPolicyObject.notify();
     this.onTryAgainErrorObservable.notify(conversationId);
     let refused: SmsMessage | undefined;
+    let superseded = false;
     if (answer.statusCode === 422) {
       const parsed = smsMessageSchema.safeParse(answer.data);
       if (parsed.success) {
@@ -933,11 +953,15 @@ export class SmsService {
           ...parsed.data,
           externalProperties: { ...parsed.data.externalProperties, localMessageId: copy.id },
         };
-        void this.updateSmsConversationExternalProperties(
-          refused.conversationId,
-          { lastFailedMessageId: refused.id },
-          true,
-        );
+        // The user has resent it meanwhile: this refusal of the first attempt changes nothing.
+        superseded = this.#outdated(refused);
+        if (!superseded) {
+          void this.updateSmsConversationExternalProperties(
+            refused.conversationId,
+            { lastFailedMessageId: refused.id },
+            true,
+          );
+        }
         status = refused.status;
       }
     }
@@ -945,7 +969,7 @@ export class SmsService {
       this.#report('send', conversationId, { answer: error });
       this.log.error(`Error sending SMS message in conversation ${conversationId}: ${error}`, SCOPE);
     }
-    if (isRetry) return;
+    if (isRetry || superseded) return;
     const shown: SmsMessage = {
       ...(refused ?? copy),
       status: status === SMS_STATUS.failed ? SMS_STATUS.failed : SMS_STATUS.localError,
@@ -974,14 +998,15 @@ export class SmsService {
       );
       if (!this.#live(taken) || answer.errorMessage || !answer.data) return;
       const status = answer.data.status;
+      // A new record, never the caller's changed in place: a screen that holds the old one redraws.
+      const record = this.replaceOrUpdateMessage({ ...message, ...answer.data });
       const cached = this.smsConversations.get(message.conversationId);
       if (status !== SMS_STATUS.failed && cached) {
         const { lastFailedMessageId: _cleared, ...remaining } = cached.externalProperties ?? {};
         this.smsConversations.set(cached.id, { ...cached, externalProperties: remaining });
         void this.updateSmsConversationExternalProperties(cached.id, remaining);
       }
-      message.status = status;
-      this.messagesObservable.notify(message);
+      this.messagesObservable.notify(record);
     } catch (failure) {
       this.log.error('Error updating SMS message: ', failure, SCOPE);
       throw failure;

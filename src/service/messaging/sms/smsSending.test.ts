@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CloudControl } from '../../../../dev/cloud/control';
 import { centralEventService } from '../../../../dev/cloud/centralEvents';
 import { startCloud, type Cloud } from '../../../../dev/cloud/server';
-import { HttpClient } from '../../../renderer/core/httpClient';
+import { HttpClient, type HttpRequest } from '../../../renderer/core/httpClient';
 import { SmsService, smsSlice, type SmsConversation, type SmsMessage } from '.';
 
 const OWN = '+15550001111';
@@ -54,13 +54,13 @@ const smsRequests = async () =>
   (await control.requests('messaging')).filter((r) => r.path.startsWith(`${SMS_PATH}/`));
 const base = () => `${cloud.url}/messaging${SMS_PATH}`;
 
-function newService(userId = 'u-sms') {
+function newService(userId = 'u-sms', http: HttpClient = new HttpClient()) {
   const store = configureStore({ reducer: { smsSlice: smsSlice.reducer } });
   return new SmsService(
     { dispatch: store.dispatch, getState: () => ({ ...store.getState(), authState: { userId } }) },
     logger,
     () => () => undefined,
-    new HttpClient(),
+    http,
     ({ message }) => reports.push(message),
     () => Promise.resolve(token),
     base,
@@ -72,9 +72,9 @@ function newService(userId = 'u-sms') {
 }
 
 /** A service with the own number and one real conversation of the stand-in, cached as the list brings it. */
-async function withConversation(properties: Record<string, unknown> = {}) {
+async function withConversation(properties: Record<string, unknown> = {}, http?: HttpClient) {
   await sms('/numbers', { tn: OWN, userId: 'u-sms' });
-  const service = newService();
+  const service = newService('u-sms', http);
   service.ownSmsTnInfo = { tn: OWN, smsEnabled: true, mmsEnabled: false };
   const created = await service.createNewConversation(OTHER);
   const id = created!.id;
@@ -369,9 +369,33 @@ describe('sendSmsMessage', () => {
   });
 });
 
+/**
+ * The real HTTP client, except that the answer to the first request `matches` names reaches the
+ * caller only at `release()`, after the server has answered it (`served`).
+ */
+function holdingClient(matches: (method: string, url: string) => boolean) {
+  const http = new HttpClient();
+  let serve = () => {};
+  let release = () => {};
+  const served = new Promise<void>((resolve) => (serve = resolve));
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let holding = true;
+  const held = (method: 'get' | 'post' | 'put' | 'delete') => async (request: HttpRequest) => {
+    const answer = await http[method](request);
+    if (holding && matches(method, request.url)) {
+      holding = false;
+      serve();
+      await released;
+    }
+    return answer;
+  };
+  const client = { get: held('get'), post: held('post'), put: held('put'), delete: held('delete') };
+  return { client: client as unknown as HttpClient, served, release };
+}
+
 describe('updateSmsMessage', () => {
-  async function failedMessage() {
-    const { service, id } = await withConversation({ initiatingTn: OWN });
+  async function failedMessage(http?: HttpClient) {
+    const { service, id } = await withConversation({ initiatingTn: OWN }, http);
     await sms('/refuse', { status: 422 });
     await send(service, id);
     await expect
@@ -382,10 +406,14 @@ describe('updateSmsMessage', () => {
     return { service, id, message: service.getMessagesForConversation(id)![0]! };
   }
 
-  it('answered "TRANSIT" clears the failed mark, keeping the other properties', async () => {
+  it('answered "TRANSIT" shows a new record and clears the failed mark, keeping the other properties', async () => {
     const { service, id, message } = await failedMessage();
+    const shown = observed(service.messagesObservable);
     await service.updateSmsMessage(message);
-    expect(message.status).toBe('TRANSIT');
+    expect(listOf(service, id)).toEqual([{ id: message.id, status: 'TRANSIT' }]);
+    // A row drawn from the old record redraws only for a new one.
+    expect(shown.map((m) => m.status)).toEqual(['TRANSIT']);
+    expect(shown[0]).not.toBe(message);
     expect(service.getConversationById(id)?.externalProperties).toEqual({ initiatingTn: OWN });
     await expect
       .poll(async () => (await standIn()).conversations[0]!.externalProperties)
@@ -402,7 +430,7 @@ describe('updateSmsMessage', () => {
       times: 1,
     });
     await service.updateSmsMessage(message);
-    expect(message.status).toBe('FAILED');
+    expect(listOf(service, id)).toEqual([{ id: message.id, status: 'FAILED' }]);
     expect(service.getConversationById(id)?.externalProperties?.lastFailedMessageId).toBe(message.id);
   });
 
@@ -410,9 +438,63 @@ describe('updateSmsMessage', () => {
     const { service, id, message } = await failedMessage();
     await sms('/refuse', { operation: 'resend', status: 500, times: 4 });
     await service.updateSmsMessage(message);
-    expect(message.status).toBe('FAILED');
+    expect(listOf(service, id)).toEqual([{ id: message.id, status: 'FAILED' }]);
     expect(service.getConversationById(id)?.externalProperties?.lastFailedMessageId).toBe(message.id);
   });
+});
+
+describe('a resend is never undone by word of the earlier attempt', () => {
+  const storedMessage = async (id: string) => (await standIn()).messages[id]![0]!;
+  /** Every record the screens were handed, in order. */
+  const handed = (service: SmsService) => {
+    const seen = observed(service.messagesObservable);
+    service.messagesFetchedObservable.subscribe((list) => seen.push(...list));
+    return seen;
+  };
+
+  it('the refusal of the first send, answered after the resend', async () => {
+    const hold = holdingClient((method) => method === 'post');
+    const { service, id } = await withConversation({ initiatingTn: OWN }, hold.client);
+    await sms('/refuse', { status: 422 });
+    const sending = send(service, id);
+    await hold.served;
+    // Its "MESSAGE_CREATED" came first and shows it "FAILED": the user resends it.
+    service.handleSmsEvent({ event: 'MESSAGE_CREATED', message: await storedMessage(id) });
+    const seen = handed(service);
+    await service.updateSmsMessage(service.getMessagesForConversation(id)![0]!);
+    hold.release();
+    await sending;
+    expect(listOf(service, id)).toEqual([{ id: (await storedMessage(id)).id, status: 'TRANSIT' }]);
+    expect(seen.map((m) => m.status)).toEqual(['TRANSIT']);
+    expect(service.getConversationById(id)?.externalProperties?.lastFailedMessageId).toBeUndefined();
+  });
+
+  it.each([
+    ['its "MESSAGE_CREATED" event, delivered after the resend', 'event'],
+    ['a load served before the resend, answered after it', 'load'],
+  ])('%s', async (_case, kind) => {
+    const hold = holdingClient(
+      (method, url) => kind === 'load' && method === 'get' && url.includes('/messages'),
+    );
+    const { service, id, message } = await failedMessage(hold.client);
+    const before = await storedMessage(id);
+    const loading = kind === 'load' ? service.fetchSmsMessagesByConversation(id) : undefined;
+    if (loading) await hold.served;
+    const seen = handed(service);
+    await service.updateSmsMessage(message);
+    if (kind === 'event') service.handleSmsEvent({ event: 'MESSAGE_CREATED', message: before });
+    hold.release();
+    await loading;
+    expect(listOf(service, id)).toEqual([{ id: message.id, status: 'TRANSIT' }]);
+    expect(seen.map((m) => m.status).at(-1)).toBe('TRANSIT');
+  });
+
+  async function failedMessage(http: HttpClient) {
+    const { service, id } = await withConversation({ initiatingTn: OWN }, http);
+    await sms('/refuse', { status: 422 });
+    await send(service, id);
+    return { service, id, message: service.getMessagesForConversation(id)![0]! };
+  }
 });
 
 describe('deleteSmsConversation', () => {
