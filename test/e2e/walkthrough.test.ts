@@ -55,21 +55,6 @@ const KNOWN_VIOLATIONS: readonly { id: string; html: RegExp; why: string }[] = [
     html: /^<div class="css-\w+">$/,
     why: 'the scroller of the new-call suggestions, whose rows the field above moves through',
   },
-  {
-    id: 'color-contrast',
-    html: /^<p class="chakra-text css-\w+">Today<\/p>$/,
-    why: 'the red date of the new-messages divider on the dark chat background',
-  },
-  {
-    id: 'color-contrast',
-    html: /^<span class="chakra-text css-\w+">Leave<\/span>$/,
-    why: 'the white word under the meeting window’s red Leave button',
-  },
-  {
-    id: 'label-content-name-mismatch',
-    html: /data-testid="participants"/,
-    why: 'the meeting window’s participants button shows the count beside its name',
-  },
 ];
 
 /**

@@ -113,7 +113,9 @@ export function MessageListDivider({ text, isDateDivider, isNewMessageDivider }:
   const { t } = useTranslation();
   const rule = useColorModeValue('app.gray.100', 'whiteAlpha.300');
   const labelColor = useColorModeValue('app.gray.500', 'app.gray.100');
-  const lineColor = isNewMessageDivider ? RED : rule;
+  // The new-messages red is lighter on the dark list, where the badge's red reads under 4.5:1.
+  const newRed = useColorModeValue(RED, 'app.red.100');
+  const lineColor = isNewMessageDivider ? newRed : rule;
   return (
     <Flex data-testid="message_list_divider" align="center" px="16px" py="6px" gap="8px">
       <Box flex="1" h="1px" bg={lineColor} />
@@ -122,7 +124,7 @@ export function MessageListDivider({ text, isDateDivider, isNewMessageDivider }:
           fontSize="12px"
           fontWeight={600}
           whiteSpace="nowrap"
-          color={isNewMessageDivider ? RED : labelColor}
+          color={isNewMessageDivider ? newRed : labelColor}
         >
           {text}
         </Text>

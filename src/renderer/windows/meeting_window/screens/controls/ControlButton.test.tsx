@@ -34,3 +34,17 @@ describe('a bar button held while its action runs', () => {
     expect(document.activeElement).toBe(screen.getByTestId(focused));
   });
 });
+
+describe("a bar button's accessible name", () => {
+  it.each([
+    ['no count', { label: 'Microphone' }, 'Microphone'],
+    ['the count under the icon', { label: 'Participants', count: 2 }, '2 Participants'],
+    ['the unread badge', { label: 'Chat', showUnreadBadge: true, unreadBadgeCount: 3 }, '3 Chat'],
+    ['the capped unread badge', { label: 'Chat', showUnreadBadge: true, unreadBadgeCount: 12 }, '9+ Chat'],
+  ])('with %s, holds the words it shows, in their order', (_what, props, name) => {
+    renderThemed(<ControlButton id="control" {...props} />);
+    const button = screen.getByRole('button', { name });
+    // What a checker reads as the shown label: the texts as they stand, words parted by spaces.
+    expect(button.textContent?.replace(/\s+/g, ' ').trim()).toBe(name);
+  });
+});

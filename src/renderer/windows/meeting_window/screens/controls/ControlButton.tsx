@@ -70,6 +70,9 @@ function ButtonIcon(
 }
 
 const hoverBg = { bg: 'blackAlpha.100', _dark: { bg: 'whiteAlpha.200' } };
+/** Red that white text of the bar's size reads on (4.5:1), and its hover. */
+const DANGER_BG = 'app.red.200';
+const DANGER_HOVER_BG = 'app.red.300';
 /** The bar is brand blue in both schemes, where the usual blue ring cannot be seen. */
 const barFocusRing = { boxShadow: '0 0 0 2px white' };
 
@@ -176,6 +179,9 @@ export function ControlButton(props: ControlButtonProps) {
   }, [open, hide, keepOpenOnInsideClick]);
 
   const badge = showUnreadBadge && !disabled ? unreadBadgeText(unreadBadgeCount) : undefined;
+  // The name says what the button shows, its badge and count included, in the order they show;
+  // the spaces between the shown texts below part them into its words (a flex box draws none).
+  const name = [badge, count, label].filter((part) => part !== undefined).join(' ');
   const arrow = popOverMenu && popOverMenuButtonVisibility && (
     <Button
       data-testid={`${id}-arrow`}
@@ -204,7 +210,7 @@ export function ControlButton(props: ControlButtonProps) {
     <Button
       data-testid={id}
       data-state={state}
-      aria-label={label}
+      aria-label={name}
       variant="unstyled"
       isDisabled={disabled}
       minW="45px"
@@ -217,9 +223,9 @@ export function ControlButton(props: ControlButtonProps) {
       gap="2px"
       borderRadius="6px"
       color={tone === 'danger' ? 'white' : color}
-      bg={tone === 'danger' ? 'red.500' : undefined}
+      bg={tone === 'danger' ? DANGER_BG : undefined}
       position="relative"
-      _hover={disabled ? {} : tone === 'danger' ? { bg: 'red.600' } : hoverBg}
+      _hover={disabled ? {} : tone === 'danger' ? { bg: DANGER_HOVER_BG } : hoverBg}
       _focusVisible={barFocusRing}
       ref={buttonRef}
       onFocus={() => (hadFocus.current = true)}
@@ -263,7 +269,7 @@ export function ControlButton(props: ControlButtonProps) {
             h="16px"
             px="4px"
             borderRadius="8px"
-            bg="red.500"
+            bg={DANGER_BG}
             color="white"
             fontSize="10px"
             lineHeight="16px"
@@ -273,12 +279,12 @@ export function ControlButton(props: ControlButtonProps) {
             {badge}
           </Box>
         )}
-      </Box>
+      </Box>{' '}
       {count !== undefined && (
         <Text as="span" data-testid={`${id}-count`} fontSize="10px" lineHeight="12px">
           {count}
         </Text>
-      )}
+      )}{' '}
       <Text as="span" fontSize="xs" lineHeight="16px" noOfLines={1} fontWeight="normal">
         {label}
       </Text>
