@@ -235,7 +235,8 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
         for (const h of [...this.joinLeaveHandlers]) this.#call(h, callback, count);
       },
       // Nothing waits on a pending share; the facade has logged its failure.
-      startPendingShare: (streamId) => void this.startScreenShareFromScreenCapture(streamId).catch(() => undefined),
+      startPendingShare: (streamId) =>
+        void this.startScreenShareFromScreenCapture(streamId).catch(() => undefined),
     });
     this.controlMessages = new MeetingControlMessages(this);
     this.chat = new MeetingChat(this);
