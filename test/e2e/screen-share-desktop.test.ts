@@ -275,4 +275,40 @@ describe('sharing a screen or window of the desktop', () => {
     expect(await x.pixel(file, bounds.x + 50, bounds.y - 2)).not.toEqual(BORDER);
     await expect.poll(() => childCommands(client.process.pid!), { timeout: 10_000 }).not.toContain('ffmpeg');
   });
+
+  it('tells the user when the picked window has closed before its share starts, and shares nothing', async () => {
+    await meeting.locator('[data-testid=meeting-floater]').waitFor({ state: 'detached', timeout: 20_000 });
+    const grey = await openXterm(x.display, { title: 'Grey draft', background: '#808080', x: 300, y: 200 });
+    try {
+      const picker = await openPicker();
+      const tile = picker.locator('[data-testid=screen-source]', { hasText: 'Grey draft' });
+      await tile.locator('img').first().waitFor({ timeout: 20_000 });
+      await tile.click();
+      await grey.stop();
+      // Gone from the X server too before the share is asked for.
+      await expect
+        .poll(
+          () =>
+            windowBounds(x.display, grey.id).then(
+              () => true,
+              () => false,
+            ),
+          { timeout: 10_000 },
+        )
+        .toBe(false);
+      const closed = picker.waitForEvent('close');
+      await clickClosing(picker, '[data-testid=share]');
+      await closed;
+    } finally {
+      await grey.stop();
+    }
+    await meeting.getByText('Unable to share your screen').waitFor({ timeout: 20_000 });
+    await meeting.screenshot({ path: path.join(shots, 'share-failed.png') });
+    await expect
+      .poll(() => meeting.locator('[data-testid=share]').isEnabled(), { timeout: 10_000 })
+      .toBe(true);
+    expect(await meeting.locator('[data-testid=meeting-floater]').count()).toBe(0);
+    await bob.until(`!Object.values(seen.tiles).some((t) => t.isContent)`);
+    expect(await childCommands(client.process.pid!)).not.toContain('ffmpeg');
+  });
 });

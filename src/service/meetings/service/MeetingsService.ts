@@ -234,7 +234,9 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
       notify: (callback, count) => {
         for (const h of [...this.joinLeaveHandlers]) this.#call(h, callback, count);
       },
-      startPendingShare: (streamId) => void this.startScreenShareFromScreenCapture(streamId),
+      // Nothing waits on a pending share; the facade has logged its failure.
+      startPendingShare: (streamId) =>
+        void this.startScreenShareFromScreenCapture(streamId).catch(() => undefined),
     });
     this.controlMessages = new MeetingControlMessages(this);
     this.chat = new MeetingChat(this);

@@ -232,10 +232,10 @@ describe('screen sharing', () => {
     }
   });
 
-  it('a failed start clears the share type and is not passed on', async () => {
+  it('a failed start clears the share type, is logged and rejects to the window that asked', async () => {
     const { service, media } = setup();
     media.startScreenShareFromScreenCapture!.mockRejectedValueOnce(new Error('capture refused'));
-    await expect(service.startScreenShareFromScreenCapture('screen:9')).resolves.toBeUndefined();
+    await expect(service.startScreenShareFromScreenCapture('screen:9')).rejects.toThrow('capture refused');
     expect(service.activeScreenshareType).toBeUndefined();
     expect(lines).toContain(
       'error MeetingsService::startScreenShareFromScreenCapture: failed to start screen sharing, streamId: screen:9',

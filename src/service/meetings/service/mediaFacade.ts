@@ -213,7 +213,7 @@ export class MeetingMediaFacade {
 
   /**
    * Shares the screen or window the user picked. A pick while already sharing stops the running share;
-   * the new one starts when the old content attendee has left.
+   * the new one starts when the old content attendee has left. A share that cannot start rejects.
    */
   async startScreenShareFromScreenCapture(streamId: string): Promise<void> {
     this.activeScreenshareType = 'content';
@@ -232,6 +232,8 @@ export class MeetingMediaFacade {
         `${CLASS}::startScreenShareFromScreenCapture: failed to start screen sharing, streamId: ${streamId}`,
         error,
       );
+      // The window that asked tells the user and undoes its share state.
+      throw error;
     }
   }
 

@@ -185,6 +185,11 @@ describe('MeetingVideoScreen', () => {
         expect(world.store.getState().meetingSession.selfScreenShareSource).toBeUndefined(),
       );
       expect(world.sent('show-screen-share-border')).toEqual([]);
+      expect(world.store.getState().meetingSession.toastMessage).toEqual({
+        message: 'Unable to share your screen',
+        messageType: 'error',
+      });
+      await waitFor(() => expect(world.store.getState().alert.activeAlerts).toContain('toastMessage'));
     } else {
       expect(world.sent('show-screen-share-border')).toEqual([source]);
       expect(world.store.getState().meetingSession.selfScreenShareSource?.id).toBe('screen:1:0');

@@ -1,5 +1,6 @@
 import { Box, Flex, useToast } from '@chakra-ui/react';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import type { ChosenSource } from '../../../../../common/channels/screenShare';
 import {
   useMeetingRootDispatch,
@@ -35,6 +36,7 @@ import {
 import { setPstnData } from '../../../../../service/meetings/state/joinMeetingDetailSlice';
 import {
   initMeeting,
+  setToastMessage,
   updateSelfScreenSource,
   type MeetingStatus,
 } from '../../../../../service/meetings/state/meetingSessionSlice';
@@ -180,6 +182,7 @@ export interface MeetingVideoScreenProps {
 /** The route "/video": the joined meeting, from its loading screen until the window closes. */
 export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVideoScreenProps) {
   const bridge = given ?? (hasBridge() ? getIpcBridge() : undefined);
+  const { t } = useTranslation();
   const store = useMeetingRootStore();
   const dispatch = useMeetingRootDispatch();
   const status = useMeetingRootSelector((s) => s.meetingSession.meetingStatus);
@@ -330,6 +333,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
           await meetings.startScreenShareFromScreenCapture(source.id);
         } catch {
           dispatch(updateSelfScreenSource(undefined));
+          dispatch(setToastMessage({ message: t('unable_to_share_your_screen'), messageType: 'error' }));
           return;
         }
         bridge.send('show-screen-share-border', source as never);
@@ -338,7 +342,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
         dispatch(pipActivated());
       })();
     });
-  }, [bridge, meetings, dispatch, store, analytics]);
+  }, [bridge, meetings, dispatch, store, analytics, t]);
 
   // The local share's end, however it ended.
   const lastShare = useRef(share);
