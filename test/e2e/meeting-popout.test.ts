@@ -145,7 +145,7 @@ describe('the popped-out shared screen', () => {
     await expect.poll(layout, { timeout: 20_000 }).toBe(String(MeetingViewLayout.screenShareViewLayout));
   });
 
-  it('lists scripted windows of other applications in the screen picker and shares one', async () => {
+  it('lists scripted windows of other applications in the screen picker; picked, one with no window on the desktop behind it is told it cannot be shared', async () => {
     await bob.call('stopShare');
     await control.call('setWindowSources', [
       { name: 'Quarterly report - Slides', pictureFrom: 3 },
@@ -176,7 +176,10 @@ describe('the popped-out shared screen', () => {
     await expect
       .poll(() => heard(meeting, 'set-stream'), { timeout: 20_000 })
       .toEqual([expect.objectContaining({ id: 'window:90000:0', name: 'Quarterly report - Slides' })]);
-    await meeting.locator('[data-testid=meeting-floater]').waitFor({ timeout: 20_000 });
+    // A scripted source has no X window to capture: the user is told, and nothing is shared.
+    await meeting.getByText('Unable to share your screen').waitFor({ timeout: 20_000 });
+    await expect.poll(() => share.isEnabled(), { timeout: 10_000 }).toBe(true);
+    expect(await meeting.locator('[data-testid=meeting-floater]').count()).toBe(0);
   });
 
   it('refuses any other window a page script of the meeting window opens', async () => {
