@@ -161,7 +161,8 @@ describe('chat, call health and alerts of the meeting window', () => {
     await own.getByRole('button', { name: 'More' }).click();
     await meeting.locator('[data-testid=meeting-chat-edit]').click();
     const input = meeting.locator('[data-testid=meeting-chat-input]');
-    expect(await input.inputValue()).toBe('Hello from the demo');
+    // The box takes the line's text as the edit starts, a render after the click.
+    await expect.poll(() => input.inputValue()).toBe('Hello from the demo');
     await input.fill('Hello, edited');
     await input.press('Enter');
     const edited = rows().filter({ hasText: 'Hello, edited' });
