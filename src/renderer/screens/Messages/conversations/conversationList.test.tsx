@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { contactsActions as a } from '../../../../service/messaging/contactsSlice';
 import { messagingUIActions as ui } from '../../../../service/messaging/state/messagingUISlice';
 import { oneToOneStreamName } from '../../../../service/messaging/state/streams';
+import { unreadAtStart } from '../../../../service/messaging/state/testSupport';
 import type { Subscription } from '../../../../service/messaging/state/types';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { colleague } from '../../Contacts/details/testing';
@@ -34,18 +35,7 @@ const people: DirectoryItem[] = [
 ];
 
 /** Unread ids per stream id, and which of them mention the user. */
-function unread(streams: Record<number, number[]>, mentions: number[] = []): UnknownAction {
-  return a.addUnreadMessages({
-    unread_msgs: {
-      streams: Object.entries(streams).map(([id, ids]) => ({
-        stream_id: Number(id),
-        topic: '(no topic)',
-        unread_message_ids: ids,
-      })),
-      mentions,
-    },
-  });
-}
+const unread = unreadAtStart;
 
 function setUp(
   channels: Subscription[],
