@@ -183,6 +183,30 @@ describe('media stand-in', () => {
     expect(c.joined.messages).toEqual([expect.objectContaining({ topic: 'chat', data: 'hello' })]);
   });
 
+  it('spoils the session descriptions relayed to a broken attendee until it is mended, and only those', async () => {
+    const id = await meeting();
+    const a = await joined(id);
+    const b = await joined(id);
+    const toA = a.answer.attendee.attendeeId;
+    const toB = b.answer.attendee.attendeeId;
+    const offer = { sdp: { type: 'offer', sdp: 'v=0\r\nreal' }, attempt: 2 };
+    const candidate = { candidate: { candidate: 'candidate:1' }, attempt: 2 };
+    const relayed = async (from: typeof a, to: typeof b, toId: string, payload: unknown) => {
+      const frame = to.client.next('signal');
+      from.client.send({ type: 'signal', to: toId, payload });
+      return (await frame).payload;
+    };
+    await post('break-negotiation', { attendeeId: toA, broken: true });
+    expect(await relayed(b, a, toA, offer)).toEqual({
+      sdp: { type: 'offer', sdp: expect.not.stringContaining('real') as unknown },
+      attempt: 2,
+    });
+    expect(await relayed(b, a, toA, candidate)).toEqual(candidate);
+    expect(await relayed(a, b, toB, offer)).toEqual(offer);
+    await post('break-negotiation', { attendeeId: toA, broken: false });
+    expect(await relayed(b, a, toA, offer)).toEqual(offer);
+  });
+
   it('refuses video beyond the limit and says when a place frees', async () => {
     const id = await meeting();
     await post('video-limit', { limit: 1 });

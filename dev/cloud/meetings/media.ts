@@ -39,7 +39,9 @@
  *   `POST video-limit {limit}`, `POST attendees {meetingId, names:[…]}` (presence-only attendees
  *   known to the meetings world), `POST hold-joins {meetingId, hold}` (while held, the join frames
  *   of that meeting's pages wait unanswered, and frames a waiting page sends before its answer are
- *   dropped; released, they are taken in the order they came).
+ *   dropped; released, they are taken in the order they came), `POST break-negotiation
+ *   {attendeeId, broken}` (while broken, every session description relayed to that attendee arrives
+ *   spoiled, so that its page's negotiation with each peer fails; candidates pass unchanged).
  * - `GET sessions`: `{sessions:[{meetingId, attendeeId, externalUserId, muted, video}], attendees,
  *   messages}` (no tokens).
  */
@@ -77,6 +79,14 @@ interface KeptMessage {
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' && value.length > 0 ? value : undefined;
 
+/** A signal payload whose session description no page can take; anything else as it came. */
+function spoiled(payload: unknown): unknown {
+  if (typeof payload !== 'object' || payload === null || !('sdp' in payload)) return payload;
+  const { sdp } = payload;
+  if (typeof sdp !== 'object' || sdp === null) return payload;
+  return { ...payload, sdp: { ...sdp, sdp: 'v=0\r\nspoiled by the test control\r\n' } };
+}
+
 export function meetingMediaService(options: { world: MeetingsWorld }): CloudService {
   const { world } = options;
   let sessions: Session[] = [];
@@ -84,6 +94,8 @@ export function meetingMediaService(options: { world: MeetingsWorld }): CloudSer
   let videoLimit = DEFAULT_VIDEO_LIMIT;
   /** Joins waiting for their answer, by media meeting id, while a test holds them. */
   let heldJoins = new Map<string, (() => void)[]>();
+  /** Attendees whose incoming session descriptions a test spoils. */
+  let brokenNegotiations = new Set<string>();
 
   const send = (session: Session, frame: Record<string, unknown>) => {
     if (session.socket?.readyState === 1) session.socket.send(JSON.stringify(frame));
@@ -231,7 +243,7 @@ export function meetingMediaService(options: { world: MeetingsWorld }): CloudSer
         send(target, {
           type: frame.type,
           from: session.state.attendeeId,
-          payload: frame.payload,
+          payload: brokenNegotiations.has(target.state.attendeeId) ? spoiled(frame.payload) : frame.payload,
           paused: frame.paused,
         });
       return;
@@ -264,6 +276,7 @@ export function meetingMediaService(options: { world: MeetingsWorld }): CloudSer
       kept = [];
       videoLimit = DEFAULT_VIDEO_LIMIT;
       heldJoins = new Map();
+      brokenNegotiations = new Set();
     },
     onSocket(socket: WebSocket, req: IncomingMessage) {
       const meetingId = decodeURIComponent(
@@ -391,6 +404,13 @@ export function meetingMediaService(options: { world: MeetingsWorld }): CloudSer
             heldJoins.delete(id);
             for (const take of waiting) take();
           }
+          return ctx.json(res, 200, { ok: true });
+        }
+        case 'break-negotiation': {
+          const attendeeId = text(body.attendeeId);
+          if (!attendeeId) return ctx.json(res, 400, { error: 'attendeeId is required' });
+          if (body.broken === true) brokenNegotiations.add(attendeeId);
+          else brokenNegotiations.delete(attendeeId);
           return ctx.json(res, 200, { ok: true });
         }
         case 'attendees': {

@@ -720,6 +720,14 @@ export class ChimeDesktopAPI implements AudioVideoObserver, ContentShareObserver
     this.#each((h) => h.onVideoTileRemove?.(tileId));
   }
 
+  remoteAttendeeReachabilityDidChange(attendeeId: string, reachable: boolean): void {
+    this.#log.info(
+      `${CLASS}::remoteAttendeeReachabilityDidChange(): ${attendeeId} ${String(reachable)}`,
+      'desktop',
+    );
+    this.#each((h) => h.onAttendeeReachabilityChange?.(attendeeId, reachable));
+  }
+
   pauseRemoteVideoTile(tileId: number): void {
     this.meetingSession?.audioVideo.pauseVideoTile(tileId);
   }

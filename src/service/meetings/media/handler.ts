@@ -49,6 +49,8 @@ export interface MeetingMediaHandler {
   onMeetingEventChange?(journal: string): void;
   onVideoTileChange?(tile: MeetingVideoTile): void;
   onVideoTileRemove?(tileId: number): void;
+  /** Media with that remote attendee cannot be set up for now (false, still tried), or flows (true). */
+  onAttendeeReachabilityChange?(attendeeId: string, reachable: boolean): void;
   onContentShareDidStart?(): void;
   onContentShareDidStop?(stopped: true): void;
   onCallHealthMetricsUpdate?(table: CallHealthTable): void;

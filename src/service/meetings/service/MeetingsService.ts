@@ -1022,6 +1022,10 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
     this.attendees.onAttendeeLeave(attendeeId);
   }
 
+  onAttendeeReachabilityChange(attendeeId: string, reachable: boolean): void {
+    this.attendees.onAttendeeReachabilityChange(attendeeId, reachable);
+  }
+
   onAttendeeVolumeChange(attendeeId: string, volume: number | null, muted: boolean | null): void {
     this.attendees.onAttendeeVolumeChange(attendeeId, volume, muted);
   }

@@ -7,6 +7,7 @@ import {
   attendeeListMuteStatusUpdated,
   attendeeListRemoved,
   attendeeMuteStatusUpdated,
+  attendeeReachabilityChanged,
   attendeeRemoved,
   attendeeVolumeChanged,
   CONTENT_SHARE_SUFFIX,
@@ -177,6 +178,12 @@ export class MeetingAttendees {
     this.#restartPendingShare([attendeeId]);
     this.#dropThrottle(attendeeId);
     this.deps.notify('onAttendeeLeave', count);
+  }
+
+  /** The tile of an attendee whose media cannot be set up says so until it flows. */
+  onAttendeeReachabilityChange(attendeeId: string, reachable: boolean): void {
+    meetingsLogger.info(`${CLASS}::onAttendeeReachabilityChange(): ${attendeeId} ${String(reachable)}`);
+    this.#dispatch(attendeeReachabilityChanged({ attendeeId, reachable }));
   }
 
   #forgetSpeaking(attendeeId: string): void {

@@ -10,6 +10,7 @@ import {
   attendeeListRemoved,
   attendeeListSlice,
   attendeeMuteStatusUpdated,
+  attendeeReachabilityChanged,
   attendeeReactionProcessed,
   attendeeReactionReceived,
   attendeeRemoved,
@@ -27,6 +28,7 @@ import {
   selectAllAttendees,
   selectAttendee,
   selectAttendeeMuted,
+  selectAttendeeUnreachable,
   videoTileRemoved,
   waitingAttendeeAdded,
   waitingAttendeeRemoved,
@@ -318,6 +320,35 @@ describe('removal, pinning and the self view', () => {
     store.dispatch(attendeeVideoTilePinned('b'));
     expect(state(store).pinnedAttendeeId).toBeUndefined();
     expect(selectAttendee(store.getState(), 'b')?.isPinned).toBe(false);
+  });
+});
+
+describe('attendees the media cannot reach', () => {
+  const unreachable = (id: string) => attendeeReachabilityChanged({ attendeeId: id, reachable: false });
+  const reachable = (id: string) => attendeeReachabilityChanged({ attendeeId: id, reachable: true });
+
+  it.each<[string, UnknownAction[], boolean]>([
+    ['reported before its record arrives', [unreachable('a'), attendeeAdded(person('a'))], true],
+    ['reached again', [attendeeAdded(person('a')), unreachable('a'), reachable('a')], false],
+    [
+      'gone and back',
+      [attendeeAdded(person('a')), unreachable('a'), attendeeRemoved('a'), attendeeAdded(person('a'))],
+      false,
+    ],
+    ['gone with others', [attendeeAdded(person('a')), unreachable('a'), attendeeListRemoved(['a'])], false],
+    ['a share gone', [unreachable('a#content'), attendeeRemoved('a#content')], false],
+  ])('an attendee %s', (_, actions, marked) => {
+    const store = run(...actions);
+    const id = actions.some((a) => JSON.stringify(a).includes('#content')) ? 'a#content' : 'a';
+    expect(selectAttendeeUnreachable(store.getState(), id)).toBe(marked);
+  });
+
+  it('a report that changes nothing keeps the state', () => {
+    const store = run(attendeeAdded(person('a')), unreachable('a'));
+    const before = state(store);
+    store.dispatch(unreachable('a'));
+    store.dispatch(reachable('b'));
+    expect(state(store)).toBe(before);
   });
 });
 

@@ -98,6 +98,8 @@ export interface AttendeeListState {
   speakerViewReactions: IdMap<SpeakerReaction>;
   waitingIdList: string[];
   waitingAttendeeDataMap: IdMap<WaitingAttendee>;
+  /** Remote attendees whose media could not be set up yet (the engine keeps trying). */
+  unreachableAttendees: IdMap<true>;
 }
 
 export const idMap = <T>(): IdMap<T> => Object.create(null) as IdMap<T>;
@@ -145,6 +147,7 @@ export const initialAttendeeListState = (): AttendeeListState => ({
   speakerViewReactions: idMap(),
   waitingIdList: [],
   waitingAttendeeDataMap: idMap(),
+  unreachableAttendees: idMap(),
 });
 
 const hasVideo = (tile: VideoTileDetails | undefined): boolean =>
@@ -298,10 +301,12 @@ function dropAttendee(state: AttendeeListState, id: string): void {
   delete state.attendeeDataMap[id];
   delete state.attendeeNameMap[id];
   delete state.attendeeVolumeStateMap[id];
+  if (has(state.unreachableAttendees, id)) delete state.unreachableAttendees[id];
   if (state.lastRemoteSpeakerId === id) delete state.lastRemoteSpeakerId;
 }
 
 function dropShare(state: AttendeeListState, id: string): void {
+  if (has(state.unreachableAttendees, id)) delete state.unreachableAttendees[id];
   state.screenShareDetails = state.screenShareDetails.filter((share) => share.attendeeId !== id);
 }
 
@@ -653,6 +658,15 @@ export const attendeeListSlice = createSlice({
     resetScreenShareDetails(state) {
       state.screenShareDetails = [];
     },
+    attendeeReachabilityChanged(
+      state,
+      { payload }: PayloadAction<{ attendeeId: string; reachable: boolean }>,
+    ) {
+      const { attendeeId, reachable } = payload;
+      if (reachable === !has(state.unreachableAttendees, attendeeId)) return;
+      if (reachable) delete state.unreachableAttendees[attendeeId];
+      else state.unreachableAttendees[attendeeId] = true;
+    },
     resetAttendeeList: () => initialAttendeeListState(),
   },
 });
@@ -699,6 +713,7 @@ export const {
   setScreenShareStreamId,
   setLocalScreenShareIdAdded,
   resetScreenShareDetails,
+  attendeeReachabilityChanged,
   resetAttendeeList,
 } = attendeeListSlice.actions;
 
@@ -733,6 +748,8 @@ export const selectWaitingAttendee = (s: WithAttendees, participantId: string) =
 export const selectAttendeeVolumeState = (s: WithAttendees, attendeeId: string) =>
   entry(slice(s).attendeeVolumeStateMap, attendeeId);
 /** An attendee without a volume state counts as muted. */
+export const selectAttendeeUnreachable = (s: WithAttendees, attendeeId: string) =>
+  has(slice(s).unreachableAttendees, attendeeId);
 export const selectAttendeeMuted = (s: WithAttendees, attendeeId: string) =>
   selectAttendeeVolumeState(s, attendeeId)?.muted ?? true;
 

@@ -50,6 +50,11 @@ export interface AudioVideoObserver {
   videoTileDidUpdate?(tileState: VideoTileState): void;
   videoTileWasRemoved?(tileId: number): void;
   metricsDidReceive?(report: ClientMetricReport): void;
+  /**
+   * Media with a remote attendee could not be set up (`false`; the engine keeps trying) or flows
+   * (`true`).
+   */
+  remoteAttendeeReachabilityDidChange?(attendeeId: string, reachable: boolean): void;
 }
 
 export interface ContentShareObserver {

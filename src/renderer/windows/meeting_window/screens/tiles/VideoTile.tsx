@@ -8,6 +8,7 @@ import {
   attendeeVisible,
   selectAttendee,
   selectAttendeeMuted,
+  selectAttendeeUnreachable,
   type MeetingAttendee,
 } from '../../../../../service/meetings/state/attendeeListSlice';
 import {
@@ -23,6 +24,7 @@ import {
   useMeetingScreenServices,
   useScreenSelector,
 } from '../screenServices';
+import { InMeetingAlert } from '../alerts/InMeetingAlert';
 import { useObservedSize } from '../useObservedSize';
 import { PhoneIcon } from './icons';
 import { tileSizeClass, type TileSizeClass } from './reactionLayout';
@@ -70,6 +72,7 @@ export function VideoTile({
   const { meetings } = useMeetingScreenServices();
   const attendee = useScreenSelector((s) => selectAttendee(s, attendeeId));
   const muted = useScreenSelector((s) => selectAttendeeMuted(s, attendeeId));
+  const unreachable = useScreenSelector((s) => selectAttendeeUnreachable(s, attendeeId));
   const highlighted = useScreenSelector((s) => s.attendeeListState.highlightedAttendee === attendeeId);
   const pipMode = useScreenSelector((s) => s.meetingWindowUISlice.pipMode);
   const displayMode = useScreenSelector((s) => s.meetingWindowUISlice.videoTileDisplayMode);
@@ -108,6 +111,7 @@ export function VideoTile({
   const content = tileContent(attendee, incomingDisabled);
   const outlined = attendee.isActiveSpeaker && !muted && !isMainTile;
   const avatarPx = AVATAR_PX[sizeClass ?? 'lg'];
+  const removeHighlightShown = !isStageViewTile && !inGridView && highlighted;
   const onDoubleClick = () => {
     if (!isStageViewTile || isLocal) return;
     dispatch(attendeeHighlighted(attendeeId));
@@ -155,7 +159,7 @@ export function VideoTile({
           boxShadow={`inset 0 0 0 4px #31C48D, inset 0 0 0 8px ${background}`}
         />
       )}
-      {!isStageViewTile && !inGridView && highlighted && (
+      {removeHighlightShown && (
         <Button
           position="absolute"
           top="8px"
@@ -169,6 +173,23 @@ export function VideoTile({
         >
           {t('remove_highlight')}
         </Button>
+      )}
+      {unreachable && !isLocal && (
+        <Flex
+          role="status"
+          position="absolute"
+          top={removeHighlightShown ? '48px' : '8px'}
+          left="8px"
+          right="8px"
+          justify="center"
+          zIndex={3}
+          pointerEvents="none"
+        >
+          <InMeetingAlert
+            testId="tile-unreachable"
+            content={t('participant_cannot_be_reached_trying_again', { name: attendee.name })}
+          />
+        </Flex>
       )}
       {(inGridView || isStageViewTile) && (
         <TileReactionOverlay

@@ -19,6 +19,7 @@ import {
 import { MeetingSessionStatus, MeetingSessionStatusCode } from '../status';
 import { MetricReportBuilder, metricsReportIntervalMs } from './metricReport';
 import { Peer, type SignalPayload } from './peer';
+import { PeerRetry, type PeerReach } from './peerRetry';
 import { volumeReport, type VolumeReported } from './volumeReport';
 
 export const CONTENT_SUFFIX = '#content';
@@ -110,6 +111,8 @@ export class LoopbackAudioVideo implements AudioVideoFacade, DeviceSink {
   #metricsTimer: ReturnType<typeof setInterval> | undefined;
   readonly #attendees = new Map<string, RemoteAttendee>();
   readonly #peers = new Map<string, Peer>();
+  /** Per remote attendee with media: the current negotiation attempt and when to try again. */
+  readonly #retries = new Map<string, PeerRetry>();
   readonly #remoteAudio = new Map<string, MediaStreamTrack>();
   readonly #remoteVideo = new Map<string, MediaStream>();
   /** Keeps each remote audio track flowing into WebAudio (Chromium needs it on an element). */
@@ -333,14 +336,18 @@ export class LoopbackAudioVideo implements AudioVideoFacade, DeviceSink {
     return !(this.#isContent && attendeeId.endsWith(CONTENT_SUFFIX));
   }
 
-  #peer(attendeeId: string): Peer {
-    let peer = this.#peers.get(attendeeId);
-    if (peer) return peer;
+  /** A fresh connection to that attendee for one negotiation attempt, in place of any before it. */
+  #openPeer(attendeeId: string, attempt: number): Peer {
+    this.#dropPeer(attendeeId);
     const toContent = attendeeId.endsWith(CONTENT_SUFFIX);
-    peer = new Peer(
+    const peer = new Peer(
       {
-        signal: (payload) => this.#send({ type: 'signal', to: attendeeId, payload }),
+        signal: (payload) => this.#send({ type: 'signal', to: attendeeId, payload: { ...payload, attempt } }),
         onRemoteTrack: (track) => this.#onRemoteTrack(attendeeId, track),
+        onState: (state, reason) => {
+          if (state === 'connected') this.#retries.get(attendeeId)?.connected(attempt);
+          else this.#negotiationFailed(attendeeId, attempt, reason);
+        },
       },
       this.#isContent
         ? { audio: 'inactive', video: 'sendonly' }
@@ -356,18 +363,47 @@ export class LoopbackAudioVideo implements AudioVideoFacade, DeviceSink {
     return peer;
   }
 
+  /**
+   * This side's end of an attempt failed: the other side hears of it (so that both tell their user
+   * and the offering side tries again), unless it was the other side that said so.
+   */
+  #negotiationFailed(attendeeId: string, attempt: number, reason: string, told = false): void {
+    const retry = this.#retries.get(attendeeId);
+    if (!retry?.failed(attempt)) return;
+    this.#logger.warn(
+      `LoopbackAudioVideo negotiation with ${attendeeId} failed (attempt ${attempt}): ${reason}; ` +
+        (retry.offers ? 'trying again' : 'waiting for a new offer'),
+    );
+    if (!told) this.#send({ type: 'signal', to: attendeeId, payload: { failed: true, attempt } });
+  }
+
+  #reachChanged(attendeeId: string, reach: PeerReach): void {
+    if (reach === 'connecting' || this.#isContent) return;
+    const reachable = reach === 'connected';
+    this.#notify((o) => o.remoteAttendeeReachabilityDidChange?.(attendeeId, reachable));
+  }
+
   #attendeeJoined(attendee: RemoteAttendee, offer = false): void {
     this.#attendees.set(attendee.attendeeId, { ...attendee });
     if (!this.#isContent) this.#reportPresence(attendee.attendeeId, true, attendee.externalUserId);
-    if (!attendee.presenceOnly && this.#connects(attendee.attendeeId) && offer) {
-      void this.#peer(attendee.attendeeId)
-        .offer()
-        .catch((error: unknown) => this.#logger.error(`LoopbackAudioVideo offer failed: ${String(error)}`));
-    }
+    if (attendee.presenceOnly || !this.#connects(attendee.attendeeId)) return;
+    const attendeeId = attendee.attendeeId;
+    this.#retries.get(attendeeId)?.stop();
+    // The one who joined later offers, and so it is the one that tries again after a failure.
+    const retry = new PeerRetry(offer, {
+      attempt: (attempt) => {
+        this.#openPeer(attendeeId, attempt)
+          .offer()
+          .catch((error: unknown) => this.#negotiationFailed(attendeeId, attempt, `offer: ${String(error)}`));
+      },
+      reachChanged: (reach) => this.#reachChanged(attendeeId, reach),
+    });
+    this.#retries.set(attendeeId, retry);
+    retry.begin();
   }
 
-  #attendeeLeft(attendeeId: string, report = true): void {
-    if (!this.#attendees.delete(attendeeId)) return;
+  /** The connection to that attendee and what it received go; the attendee stays. */
+  #dropPeer(attendeeId: string): void {
     this.#peers.get(attendeeId)?.close();
     this.#peers.delete(attendeeId);
     const track = this.#remoteAudio.get(attendeeId);
@@ -383,6 +419,13 @@ export class LoopbackAudioVideo implements AudioVideoFacade, DeviceSink {
     for (const tile of [...this.#tiles.values()]) {
       if (!tile.localTile && tile.attendeeId === attendeeId) this.#removeTile(tile);
     }
+  }
+
+  #attendeeLeft(attendeeId: string, report = true): void {
+    if (!this.#attendees.delete(attendeeId)) return;
+    this.#retries.get(attendeeId)?.stop();
+    this.#retries.delete(attendeeId);
+    this.#dropPeer(attendeeId);
     if (report && !this.#isContent) this.#reportPresence(attendeeId, false);
   }
 
@@ -395,8 +438,28 @@ export class LoopbackAudioVideo implements AudioVideoFacade, DeviceSink {
   }
 
   async #onSignal(from: string, payload: SignalPayload): Promise<void> {
-    if (!this.#attendees.has(from) || !this.#connects(from)) return;
-    await this.#peer(from).receive(payload);
+    const retry = this.#retries.get(from);
+    if (!this.#attendees.has(from) || !this.#connects(from) || !retry) return;
+    const attempt = typeof payload.attempt === 'number' ? payload.attempt : 1;
+    if ('failed' in payload) {
+      this.#negotiationFailed(from, attempt, 'the other side failed', true);
+      return;
+    }
+    // An offer of a new attempt replaces the connection of the one before.
+    if ('sdp' in payload && payload.sdp.type === 'offer' && retry.adopt(attempt))
+      this.#openPeer(from, attempt);
+    const peer = this.#peers.get(from);
+    if (!peer || attempt !== retry.attempt) return;
+    try {
+      await peer.receive(payload);
+    } catch (error) {
+      // A candidate that does not fit is only one path less; a description that fails ends the attempt.
+      if (!('sdp' in payload)) {
+        this.#logger.warn(`LoopbackAudioVideo candidate from ${from} not taken: ${String(error)}`);
+        return;
+      }
+      this.#negotiationFailed(from, attempt, `${payload.sdp.type}: ${String(error)}`);
+    }
   }
 
   #onRemoteTrack(attendeeId: string, track: MediaStreamTrack): void {

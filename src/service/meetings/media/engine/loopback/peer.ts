@@ -2,9 +2,17 @@
 export interface PeerLinks {
   signal(payload: SignalPayload): void;
   onRemoteTrack(track: MediaStreamTrack): void;
+  /** Media flows (`connected`), or the connection gave up (`failed`, with what failed). */
+  onState?(state: 'connected' | 'failed', reason: string): void;
 }
 
-export type SignalPayload = { sdp: RTCSessionDescriptionInit } | { candidate: RTCIceCandidateInit | null };
+/**
+ * What two pages exchange about one connection; `attempt` names the negotiation it belongs to, and
+ * `failed` tells the other side that this side's end of that attempt failed.
+ */
+export type SignalPayload = (
+  { sdp: RTCSessionDescriptionInit } | { candidate: RTCIceCandidateInit | null } | { failed: true }
+) & { attempt?: number };
 
 export interface PeerDirections {
   audio: RTCRtpTransceiverDirection;
@@ -36,21 +44,32 @@ export class Peer {
       if (!this.#closed) this.links.signal({ candidate: event.candidate ? event.candidate.toJSON() : null });
     };
     this.pc.ontrack = (event) => this.links.onRemoteTrack(event.track);
+    this.pc.onconnectionstatechange = () => {
+      if (this.#closed) return;
+      const state = this.pc.connectionState;
+      if (state === 'connected') this.links.onState?.('connected', state);
+      else if (state === 'failed') this.links.onState?.('failed', 'connection failed');
+    };
+    this.pc.oniceconnectionstatechange = () => {
+      if (!this.#closed && this.pc.iceConnectionState === 'failed')
+        this.links.onState?.('failed', 'ICE failed');
+    };
   }
 
   async offer(): Promise<void> {
+    if (this.#closed) return;
     const audio = this.pc.addTransceiver('audio', { direction: this.directions.audio });
     const video = this.pc.addTransceiver('video', { direction: this.directions.video });
     this.#audio = audio.sender;
     this.#video = video.sender;
     await this.#applyTracks();
     await this.pc.setLocalDescription(await this.pc.createOffer());
-    if (this.pc.localDescription)
+    if (this.pc.localDescription && !this.#closed)
       this.links.signal({ sdp: this.pc.localDescription.toJSON() as RTCSessionDescriptionInit });
   }
 
   async receive(payload: SignalPayload): Promise<void> {
-    if (this.#closed) return;
+    if (this.#closed || 'failed' in payload) return;
     if ('candidate' in payload) {
       if (!payload.candidate) return;
       if (this.pc.remoteDescription) await this.pc.addIceCandidate(payload.candidate);
@@ -71,7 +90,7 @@ export class Peer {
     }
     await this.#applyTracks();
     await this.pc.setLocalDescription(await this.pc.createAnswer());
-    if (this.pc.localDescription)
+    if (this.pc.localDescription && !this.#closed)
       this.links.signal({ sdp: this.pc.localDescription.toJSON() as RTCSessionDescriptionInit });
   }
 
@@ -106,6 +125,8 @@ export class Peer {
     this.#closed = true;
     this.pc.onicecandidate = null;
     this.pc.ontrack = null;
+    this.pc.onconnectionstatechange = null;
+    this.pc.oniceconnectionstatechange = null;
     this.pc.close();
   }
 }
