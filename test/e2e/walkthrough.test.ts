@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clientEnvironment } from '../../scripts/startEnvironment.mjs';
 import { CloudControl } from '../../dev/cloud/control';
+import { FAKE_MEDIA_DEVICES_SETTING } from '../../src/shell/app/switches';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
 import { startXvfb, windowOnScreen, type XServer } from './xscreen';
 import { chatControl } from './chatControl';
@@ -134,7 +135,9 @@ describe('walk-through', () => {
     shots =
       process.env.ZENTIQA_SCREENSHOT_DIR ?? (await mkdtemp(path.join(os.tmpdir(), 'zentiqa-walkthrough-')));
     cloud = await startLocalCloud();
-    const env = clientEnvironment({}, cloud.url);
+    // Chromium's fake microphones, speakers and camera, as the README offers them: the two people
+    // of the meeting step hear each other through them.
+    const env = clientEnvironment({ [FAKE_MEDIA_DEVICES_SETTING]: '1' }, cloud.url);
     client = await startClient({
       cloudUrl: cloud.url,
       env: Object.fromEntries(
@@ -891,12 +894,73 @@ describe('walk-through', () => {
       await reminder.locator('[data-testid=toast-close]').click({ timeout: 20_000 });
       await reminder.waitFor({ state: 'detached' });
     };
+    /**
+     * The pre-join screen lists the page's microphones and speakers; the user turns the microphone
+     * on and joins. With `shots`, each list is pictured open.
+     */
+    const joinUnmuted = async (meeting: Page, shots?: string) => {
+      const menu = (kind: string) => meeting.locator(`[data-testid=pre-join-${kind}-menu]`);
+      const panel = meeting.locator('[data-testid=device-panel]');
+      await expect
+        .poll(() => panel.evaluate((node) => getComputedStyle(node).visibility), { timeout: 20_000 })
+        .toBe('visible');
+      for (const kind of ['microphone', 'speaker']) {
+        await expect.poll(() => menu(kind).textContent(), { timeout: 20_000 }).toMatch(/\S/);
+        expect(await menu(kind).textContent()).not.toBe('No Devices Found');
+        if (!shots) continue;
+        await menu(kind).click();
+        const options = meeting.getByRole('menuitemradio');
+        await options.first().waitFor();
+        expect(await options.count()).toBeGreaterThan(1);
+        // Pictured once the list has faded in.
+        await expect
+          .poll(() =>
+            options.first().evaluate((node) => getComputedStyle(node.closest('[role=menu]') ?? node).opacity),
+          )
+          .toBe('1');
+        await meeting.mouse.move(0, 0);
+        await screenshots(`${shots}-${kind}s`, meeting);
+        await meeting.keyboard.press('Escape');
+        await options.first().waitFor({ state: 'hidden' });
+      }
+      const microphone = meeting.locator('[data-testid=microphone-toggle]');
+      expect(await microphone.isEnabled()).toBe(true);
+      if ((await microphone.getAttribute('aria-label')) === 'Unmute') await microphone.click();
+      await expect.poll(() => microphone.getAttribute('aria-label')).toBe('Mute');
+      await meeting.click('[data-testid=join-meeting]', { timeout: 20_000 });
+    };
+    /**
+     * The loudest sample the meeting window's speaker element receives from the others over a
+     * second, from an analyser on its stream (0 silence, 1 full scale).
+     */
+    const heardLevel = (meeting: Page) =>
+      meeting.evaluate(async () => {
+        const element = document.querySelector(
+          '[data-testid=meeting-window-audio]',
+        ) as HTMLAudioElement | null;
+        const tracks = (element?.srcObject as MediaStream | null)?.getAudioTracks() ?? [];
+        if (tracks.length === 0) return 0;
+        const context = new AudioContext();
+        await context.resume();
+        const analyser = context.createAnalyser();
+        analyser.fftSize = 2048;
+        context.createMediaStreamSource(new MediaStream(tracks)).connect(analyser);
+        const samples = new Float32Array(analyser.fftSize);
+        let peak = 0;
+        for (let round = 0; round < 25; round++) {
+          await new Promise((resolve) => setTimeout(resolve, 40));
+          analyser.getFloatTimeDomainData(samples);
+          for (const sample of samples) peak = Math.max(peak, Math.abs(sample));
+        }
+        await context.close();
+        return peak;
+      });
     /** The names on the tiles a meeting window shows. */
     const tileNames = (meeting: Page) =>
       meeting.locator('[data-testid=video-tile] [data-testid=tile-name-bar]').allTextContents();
 
     beforeAll(async () => {
-      const env = clientEnvironment({}, cloud.url);
+      const env = clientEnvironment({ [FAKE_MEDIA_DEVICES_SETTING]: '1' }, cloud.url);
       second = await startClient({
         cloudUrl: cloud.url,
         env: Object.fromEntries(
@@ -965,7 +1029,7 @@ describe('walk-through', () => {
       await page.click('[data-testid=personal_room_meet_now]');
       const demoMeeting = await client.page('meeting_window', 20_000);
       meetingWindows.push(demoMeeting);
-      await demoMeeting.click('[data-testid=join-meeting]', { timeout: 20_000 });
+      await joinUnmuted(demoMeeting, 'two-people-pre-join');
       await expect.poll(() => tileNames(demoMeeting), { timeout: 20_000 }).toEqual(['Demo User']);
 
       // ada has the meeting rights demo has: the room of her own, and joining with an id.
@@ -980,7 +1044,7 @@ describe('walk-through', () => {
       await ada.click('[data-testid=join_submit]');
       const adaMeeting = await second.page('meeting_window', 20_000);
       meetingWindows.push(adaMeeting);
-      await adaMeeting.click('[data-testid=join-meeting]', { timeout: 20_000 });
+      await joinUnmuted(adaMeeting);
 
       for (const meeting of [demoMeeting, adaMeeting]) {
         await expect
@@ -989,6 +1053,18 @@ describe('walk-through', () => {
       }
       await screenshots('two-people-meeting-demo', demoMeeting);
       await screenshots('two-people-meeting-ada', adaMeeting);
+    });
+
+    it('demo and ada, both unmuted, each hear the other, and demo hears silence while ada mutes', async () => {
+      const [demoMeeting, adaMeeting] = meetingWindows;
+      for (const meeting of [demoMeeting!, adaMeeting!])
+        await expect.poll(() => heardLevel(meeting), { timeout: 20_000 }).toBeGreaterThan(0.01);
+      // The level is ada's voice: muted, she is not heard.
+      const adaMicrophone = adaMeeting!.locator('[data-testid=bottom-bar] [data-testid=microphone]');
+      await adaMicrophone.click();
+      await expect.poll(() => heardLevel(demoMeeting!), { timeout: 20_000 }).toBeLessThan(0.01);
+      await adaMicrophone.click();
+      await expect.poll(() => heardLevel(demoMeeting!), { timeout: 20_000 }).toBeGreaterThan(0.01);
     });
   });
   // ---- end of two people on one local cloud ----
