@@ -11,7 +11,7 @@ import type { CloudControl } from '../../dev/cloud/control';
 import { screenshotFolder } from './bundlePage';
 import type { Client, LocalCloud } from './harness';
 import { screenshotsInBothSchemes } from './mainWindowPage';
-import { requestMeetingJoin, startMeetingClient, type CloudPost } from './meetingJoin';
+import { joinOwnMeeting, startMeetingClient, type CloudPost } from './meetingJoin';
 import type { MeetingBots } from './meetingBots';
 
 describe('a participant the media cannot reach', () => {
@@ -36,17 +36,8 @@ describe('a participant the media cannot reach', () => {
   });
 
   it('is marked on its tile while the negotiation fails, and goes live once a retry connects', async () => {
-    const seeded = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title: 'Retry' });
-    const meetingId = String(seeded.meetingId);
-    await post(`/meetings/_control/meetings/${meetingId}/start`);
-    ({ meeting } = await requestMeetingJoin(main, client, post, {
-      meetingId,
-      title: 'Retry',
-      meetingType: 'SCHEDULED',
-    }));
-    await meeting.locator('[data-testid=join-meeting]').click({ timeout: 20_000 });
-    const screen = meeting.locator('[data-testid=meeting-screen]');
-    await expect.poll(() => screen.getAttribute('data-shown'), { timeout: 20_000 }).toBe('meeting');
+    let meetingId: string;
+    ({ meeting, meetingId } = await joinOwnMeeting({ main, client, post }, { title: 'Retry' }));
 
     // The demo user's media session is the only one of the meeting so far.
     const sessions = async () => {
