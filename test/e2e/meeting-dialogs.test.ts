@@ -15,12 +15,31 @@ import { meetingsControlSocketService } from '../../dev/cloud/meetings/controlSo
 import { meetingMediaService } from '../../dev/cloud/meetings/media';
 import { LIVE_STATES } from '../../dev/cloud/meetings/world';
 import { startCloud, type Cloud } from '../../dev/cloud/server';
-import { buildPageBundle, openBundlePage, screenshotFolder } from './bundlePage';
+import {
+  buildPageBundle,
+  openBundlePage,
+  screenshotFolder,
+  serveFixture,
+  serveSegmentationAssets,
+} from './bundlePage';
 import { MEDIA_TEST_ARGS } from './meetingBots';
 import type { page as dialogsPage } from './meetingDialogsPage';
 
 type DialogsPage = typeof dialogsPage;
 type Frame = NonNullable<ReturnType<DialogsPage['previewFrame']>>;
+
+/**
+ * Boxes of the person fixture (a public-domain NASA portrait from scikit-image's sample data,
+ * cropped to 640 x 480): the face, and three parts of the room behind, the flag and the model
+ * rocket with their sharp outlines and a plain stretch of wall inside the old fixed ellipse.
+ */
+const PERSON_BOXES = {
+  face: [225, 95, 110, 125],
+  flag: [0, 0, 75, 300],
+  rocket: [440, 0, 140, 330],
+  wall: [390, 100, 45, 100],
+} as const;
+type Regions = NonNullable<ReturnType<typeof dialogsPage.previewRegions<keyof typeof PERSON_BOXES>>>;
 
 const ADA = 'u-ada';
 const HOST = 'u-demo';
@@ -58,6 +77,7 @@ describe('meeting window dialogs and background picker in Chromium', () => {
   const liveAtSilentClose: string[][] = [];
   const image = (n: number) => `${cloud.url}/assets/meeting-backgrounds/1280x720/background-image-${n}.jpg`;
   const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
+  const origin = () => cloud.url.replace('127.0.0.1', 'localhost');
 
   const controlPost = async <T>(route: string, body: unknown = {}): Promise<T> => {
     const answer = await control.service(`/meetings/_control/${route}`, {
@@ -100,6 +120,21 @@ describe('meeting window dialogs and background picker in Chromium', () => {
     return last!;
   }
 
+  /** The preview's boxes of the person fixture once they satisfy the condition. */
+  async function personRegions(condition: (regions: Regions) => boolean): Promise<Regions> {
+    let last: Regions | undefined;
+    await expect
+      .poll(
+        async () => {
+          last = (await call(page, 'previewRegions', PERSON_BOXES)) ?? undefined;
+          return last !== undefined && condition(last);
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    return last!;
+  }
+
   async function meanEdge(): Promise<number> {
     const edges: number[] = [];
     for (let i = 0; i < 5; i += 1) edges.push((await previewFrame(() => true)).edge);
@@ -117,10 +152,11 @@ describe('meeting window dialogs and background picker in Chromium', () => {
     const bundle = await buildPageBundle('meetingDialogsPage.tsx', '__zqDialogs');
     ({ browser, page } = await openBundlePage(
       bundle,
-      cloud.url.replace('127.0.0.1', 'localhost'),
+      origin(),
       { width: 720, height: 480 },
       { args: MEDIA_TEST_ARGS },
     ));
+    await serveSegmentationAssets(page, origin());
     await page.exposeFunction('__closeMeetingSilent', () => {
       liveAtSilentClose.push(
         world.world.participants
@@ -233,6 +269,35 @@ describe('meeting window dialogs and background picker in Chromium', () => {
     // The session may start its microphone before the engine lists one; nothing else failed.
     const errors = (await call(page, 'state')).errors;
     expect(errors.filter((e) => !e.startsWith('ChimeDesktopAPI::startLocalAudio'))).toEqual([]);
+  });
+
+  // Goes on from the joined meeting and running preview of the test before.
+  it('with a person before the camera, blur keeps the person sharp and the room blurred, and an image replaces only the room', async () => {
+    await call(page, 'cameraFromImage', await serveFixture(page, origin(), 'person.jpg'));
+    const sharpFace = (r: Regions) => r.face.edgesKept > 0.7 && r.face.difference < 10;
+
+    await byTestId('background_option_blur').click();
+    const blurred = await personRegions((r) => sharpFace(r) && r.flag.edgesKept < 0.35);
+    expect(blurred.face.edgesKept).toBeGreaterThan(0.7);
+    expect(blurred.flag.edgesKept).toBeLessThan(0.35);
+    expect(blurred.rocket.edgesKept).toBeLessThan(0.35);
+    await shoot('picker-blur-person');
+
+    await byTestId('background_option_image_3').click();
+    const near = (colour: readonly number[]) => {
+      const [r, g, b] = BACKGROUND_COLOURS[2]!;
+      return Math.abs(colour[0]! - r) + Math.abs(colour[1]! - g) + Math.abs(colour[2]! - b) < 60;
+    };
+    const replaced = await personRegions(
+      (r) => sharpFace(r) && near(r.wall.colour) && near(r.flag.colour) && near(r.rocket.colour),
+    );
+    expect(replaced.face.difference).toBeLessThan(10);
+    expect([replaced.wall.colour, replaced.flag.colour, replaced.rocket.colour].every(near)).toBe(true);
+    await shoot('picker-image-person');
+
+    await byTestId('background_option_none').click();
+    await personRegions((r) => r.flag.difference < 10 && r.wall.difference < 10 && r.face.difference < 10);
+    expect((await call(page, 'warnings')).filter((line) => line.includes('PersonSegmenter'))).toEqual([]);
   });
 
   it.each([
