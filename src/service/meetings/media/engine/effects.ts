@@ -20,6 +20,12 @@ function canvasFiltersSupported(): boolean {
   return !!context && 'filter' in context;
 }
 
+/** How a processor finds the person: its segmenter (a new one by default) and where it tells of failures. */
+interface PersonOptions {
+  segmenter?: PersonSegmenter;
+  logger?: Logger;
+}
+
 /**
  * The person cut out of the frame, over what the effect drew behind: with no mask (yet, or ever)
  * the effect's own whole-frame picture stays.
@@ -29,13 +35,17 @@ class PersonLayer {
   #person: OffscreenCanvas | undefined;
   #logger: Logger | undefined;
 
-  constructor(segmenter?: PersonSegmenter) {
+  constructor(
+    segmenter: PersonSegmenter | undefined,
+    private readonly ownLogger: Logger | undefined,
+  ) {
     this.segmenter = segmenter ?? new PersonSegmenter();
   }
 
+  /** `logger` is the transform device's; the processor's own, when it was given one, goes first. */
   start(logger: Logger): void {
-    this.#logger = logger;
-    this.segmenter.start(logger);
+    this.#logger = this.ownLogger ?? logger;
+    this.segmenter.start(this.#logger);
   }
 
   /** The latest mask, once the segmenter has one; each frame is offered to it. */
@@ -73,9 +83,9 @@ export class BackgroundBlurVideoFrameProcessor implements VideoFrameProcessor {
 
   private constructor(
     readonly blurStrength: number,
-    segmenter?: PersonSegmenter,
+    options: PersonOptions,
   ) {
-    this.#person = new PersonLayer(segmenter);
+    this.#person = new PersonLayer(options.segmenter, options.logger);
   }
 
   static isSupported(_spec?: unknown, _options?: { logger?: Logger }): Promise<boolean> {
@@ -84,11 +94,9 @@ export class BackgroundBlurVideoFrameProcessor implements VideoFrameProcessor {
 
   static create(
     _spec?: unknown,
-    options: { blurStrength?: number; logger?: Logger; segmenter?: PersonSegmenter } = {},
+    options: { blurStrength?: number } & PersonOptions = {},
   ): Promise<BackgroundBlurVideoFrameProcessor | undefined> {
-    return Promise.resolve(
-      new BackgroundBlurVideoFrameProcessor(options.blurStrength ?? 15, options.segmenter),
-    );
+    return Promise.resolve(new BackgroundBlurVideoFrameProcessor(options.blurStrength ?? 15, options));
   }
 
   start(logger: Logger): void {
@@ -119,8 +127,8 @@ export class BackgroundReplacementVideoFrameProcessor implements VideoFrameProce
   #image: ImageBitmap | undefined;
   readonly #person: PersonLayer;
 
-  private constructor(segmenter?: PersonSegmenter) {
-    this.#person = new PersonLayer(segmenter);
+  private constructor(options: PersonOptions) {
+    this.#person = new PersonLayer(options.segmenter, options.logger);
   }
 
   static isSupported(_spec?: unknown, _options?: { logger?: Logger }): Promise<boolean> {
@@ -129,9 +137,9 @@ export class BackgroundReplacementVideoFrameProcessor implements VideoFrameProce
 
   static async create(
     _spec?: unknown,
-    options: { imageBlob?: Blob; logger?: Logger; segmenter?: PersonSegmenter } = {},
+    options: { imageBlob?: Blob } & PersonOptions = {},
   ): Promise<BackgroundReplacementVideoFrameProcessor | undefined> {
-    const processor = new BackgroundReplacementVideoFrameProcessor(options.segmenter);
+    const processor = new BackgroundReplacementVideoFrameProcessor(options);
     if (options.imageBlob) await processor.setImageBlob(options.imageBlob);
     return processor;
   }
