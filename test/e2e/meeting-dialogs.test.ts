@@ -24,22 +24,19 @@ import {
 } from './bundlePage';
 import { MEDIA_TEST_ARGS } from './meetingBots';
 import type { page as dialogsPage } from './meetingDialogsPage';
+import {
+  installImageCamera,
+  PERSON_BOXES,
+  readRegions,
+  sharpFace,
+  type PersonBox,
+  type RegionReading,
+} from './personCamera';
 
 type DialogsPage = typeof dialogsPage;
 type Frame = NonNullable<ReturnType<DialogsPage['previewFrame']>>;
 
-/**
- * Boxes of the person fixture (a public-domain NASA portrait from scikit-image's sample data,
- * cropped to 640 x 480): the face, and three parts of the room behind, the flag and the model
- * rocket with their sharp outlines and a plain stretch of wall inside the old fixed ellipse.
- */
-const PERSON_BOXES = {
-  face: [225, 95, 110, 125],
-  flag: [0, 0, 75, 300],
-  rocket: [440, 0, 140, 330],
-  wall: [390, 100, 45, 100],
-} as const;
-type Regions = NonNullable<ReturnType<typeof dialogsPage.previewRegions<keyof typeof PERSON_BOXES>>>;
+type Regions = Record<PersonBox, RegionReading>;
 
 const ADA = 'u-ada';
 const HOST = 'u-demo';
@@ -126,7 +123,10 @@ describe('meeting window dialogs and background picker in Chromium', () => {
     await expect
       .poll(
         async () => {
-          last = (await call(page, 'previewRegions', PERSON_BOXES)) ?? undefined;
+          last = (await page.evaluate(readRegions, {
+            selector: '[data-testid=camera_preview]',
+            boxes: PERSON_BOXES,
+          })) as Regions | undefined;
           return last !== undefined && condition(last);
         },
         { timeout: 20_000 },
@@ -273,8 +273,7 @@ describe('meeting window dialogs and background picker in Chromium', () => {
 
   // Goes on from the joined meeting and running preview of the test before.
   it('with a person before the camera, blur keeps the person sharp and the room blurred, and an image replaces only the room', async () => {
-    await call(page, 'cameraFromImage', await serveFixture(page, origin(), 'person.jpg'));
-    const sharpFace = (r: Regions) => r.face.edgesKept > 0.7 && r.face.difference < 10;
+    await page.evaluate(installImageCamera, await serveFixture(page, origin(), 'person.jpg'));
 
     await byTestId('background_option_blur').click();
     const blurred = await personRegions((r) => sharpFace(r) && r.flag.edgesKept < 0.35);

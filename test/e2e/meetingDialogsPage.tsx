@@ -146,70 +146,6 @@ function frameOf(
   };
 }
 
-type Box = readonly [x: number, y: number, width: number, height: number];
-
-/** The picture of the camera made from an image, kept to compare the preview with. */
-let cameraImage: HTMLImageElement | undefined;
-
-/**
- * Each box of the preview against the same box of the camera's image (both on the image's own
- * grid): the mean difference of their lightness, the share of the image's edges the preview keeps,
- * and the preview's mean colour.
- */
-interface RegionReading {
-  difference: number;
-  edgesKept: number;
-  colour: [number, number, number];
-}
-function regionsOf<K extends string>(
-  element: HTMLVideoElement,
-  image: HTMLImageElement,
-  boxes: Record<K, Box>,
-): Record<K, RegionReading> | undefined {
-  if (element.videoWidth === 0) return undefined;
-  const [w, h] = [image.naturalWidth, image.naturalHeight];
-  const pixels = (source: CanvasImageSource) => {
-    const context = new OffscreenCanvas(w, h).getContext('2d', { willReadFrequently: true })!;
-    context.drawImage(source, 0, 0, w, h);
-    return context.getImageData(0, 0, w, h).data;
-  };
-  const shown = pixels(element);
-  const camera = pixels(image);
-  const light = (data: Uint8ClampedArray, x: number, y: number) => {
-    const i = (y * w + x) * 4;
-    return 0.299 * data[i]! + 0.587 * data[i + 1]! + 0.114 * data[i + 2]!;
-  };
-  const edges = (data: Uint8ClampedArray, [x0, y0, bw, bh]: Box) => {
-    let count = 0;
-    for (let y = y0; y < y0 + bh - 1; y += 1)
-      for (let x = x0; x < x0 + bw - 1; x += 1)
-        for (const next of [light(data, x + 1, y), light(data, x, y + 1)])
-          if (Math.abs(next - light(data, x, y)) > 12) count += 1;
-    return count;
-  };
-  return Object.fromEntries(
-    (Object.entries(boxes) as [K, Box][]).map(([name, box]) => {
-      const [x0, y0, bw, bh] = box;
-      let difference = 0;
-      const colour = [0, 0, 0];
-      for (let y = y0; y < y0 + bh; y += 1)
-        for (let x = x0; x < x0 + bw; x += 1) {
-          difference += Math.abs(light(shown, x, y) - light(camera, x, y));
-          for (let c = 0; c < 3; c += 1) colour[c]! += shown[(y * w + x) * 4 + c]!;
-        }
-      const n = bw * bh;
-      return [
-        name,
-        {
-          difference: difference / n,
-          edgesKept: edges(shown, box) / Math.max(1, edges(camera, box)),
-          colour: colour.map((v) => Math.round(v / n)) as [number, number, number],
-        },
-      ];
-    }),
-  ) as Record<K, RegionReading>;
-}
-
 export const page = {
   open(options: {
     serverUrl: string;
@@ -281,39 +217,6 @@ export const page = {
 
   previewFrame() {
     return preview ? frameOf(preview) : undefined;
-  },
-
-  /**
-   * From now on the camera shows the image at `url`: the page's video requests get a picture of it
-   * drawn on a canvas at the image's size, as a camera would send it.
-   */
-  async cameraFromImage(url: string): Promise<void> {
-    const image = new Image();
-    image.src = url;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    const context = canvas.getContext('2d')!;
-    // A canvas's stream sends a frame only when the canvas is drawn.
-    setInterval(() => context.drawImage(image, 0, 0), 33);
-    context.drawImage(image, 0, 0);
-    cameraImage = image;
-    const devices = navigator.mediaDevices;
-    const open = devices.getUserMedia.bind(devices);
-    devices.getUserMedia = async (constraints) => {
-      if (!constraints?.video) return open(constraints);
-      const stream = canvas.captureStream(30);
-      if (constraints.audio)
-        for (const track of (await open({ audio: constraints.audio })).getAudioTracks())
-          stream.addTrack(track);
-      return stream;
-    };
-  },
-
-  /** The preview's boxes against the camera's image (`cameraFromImage`). */
-  previewRegions<K extends string>(boxes: Record<K, Box>) {
-    return preview && cameraImage ? regionsOf(preview, cameraImage, boxes) : undefined;
   },
 
   /** The lines the page logged at warning level. */
