@@ -7,22 +7,18 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BACKGROUND_COLOURS } from '../../dev/cloud/assets';
 import { screenshotFolder } from './bundlePage';
 import type { Client, LocalCloud } from './harness';
 import { screenshotsInBothSchemes } from './mainWindowPage';
 import { requestMeetingJoin, startMeetingClient } from './meetingJoin';
 import {
   installImageCamera,
-  PERSON_BOXES,
   personDataUrl,
-  readRegions,
+  personRegions,
+  roomBlurred,
+  roomReplaced,
   sharpFace,
-  type PersonBox,
-  type RegionReading,
 } from './personCamera';
-
-type Regions = Record<PersonBox, RegionReading>;
 
 describe('background effects on the pre-join preview, with a person before the camera', () => {
   let cloud: LocalCloud;
@@ -30,23 +26,8 @@ describe('background effects on the pre-join preview, with a person before the c
   let meeting: Page;
   let shots: string;
 
-  /** The preview's boxes of the person fixture once they satisfy the condition. */
-  async function previewRegions(condition: (regions: Regions) => boolean): Promise<Regions> {
-    let last: Regions | undefined;
-    await expect
-      .poll(
-        async () => {
-          last = (await meeting.evaluate(readRegions, {
-            selector: '[data-testid=preview-video]',
-            boxes: PERSON_BOXES,
-          })) as Regions | undefined;
-          return last !== undefined && condition(last);
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(true);
-    return last!;
-  }
+  const preview = (condition: Parameters<typeof personRegions>[2]) =>
+    personRegions(meeting, '[data-testid=preview-video]', condition);
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-meeting-background-person-');
@@ -71,24 +52,16 @@ describe('background effects on the pre-join preview, with a person before the c
   it('blur keeps the person sharp and the room blurred, and an image replaces only the room', async () => {
     await meeting.locator('[data-testid=camera-toggle]').click({ timeout: 20_000 });
     // The camera as it is: face and room as the fixture shows them.
-    await previewRegions((r) => sharpFace(r) && r.flag.difference < 10 && r.wall.difference < 10);
+    await preview((r) => sharpFace(r) && r.flag.difference < 10 && r.wall.difference < 10);
 
     await meeting.locator('[data-testid=background-button]').click();
     await meeting.locator('[data-testid=background_option_blur]').click();
-    const blurred = await previewRegions(
-      (r) => sharpFace(r) && r.flag.edgesKept < 0.35 && r.rocket.edgesKept < 0.35,
-    );
+    const blurred = await preview((r) => sharpFace(r) && roomBlurred(r));
     expect(blurred.face.edgesKept).toBeGreaterThan(0.7);
     await screenshotsInBothSchemes(meeting, shots, 'pre-join-blur-person');
 
     await meeting.locator('[data-testid=background_option_image_3]').click();
-    const near = (colour: readonly number[]) => {
-      const [r, g, b] = BACKGROUND_COLOURS[2]!;
-      return Math.abs(colour[0]! - r) + Math.abs(colour[1]! - g) + Math.abs(colour[2]! - b) < 60;
-    };
-    const replaced = await previewRegions(
-      (r) => sharpFace(r) && near(r.wall.colour) && near(r.flag.colour) && near(r.rocket.colour),
-    );
+    const replaced = await preview((r) => sharpFace(r) && roomReplaced(r, 3));
     expect(replaced.face.difference).toBeLessThan(10);
     await screenshotsInBothSchemes(meeting, shots, 'pre-join-image-person');
   });

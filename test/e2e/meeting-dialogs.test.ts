@@ -24,19 +24,10 @@ import {
 } from './bundlePage';
 import { MEDIA_TEST_ARGS } from './meetingBots';
 import type { page as dialogsPage } from './meetingDialogsPage';
-import {
-  installImageCamera,
-  PERSON_BOXES,
-  readRegions,
-  sharpFace,
-  type PersonBox,
-  type RegionReading,
-} from './personCamera';
+import { installImageCamera, personRegions, roomBlurred, roomReplaced, sharpFace } from './personCamera';
 
 type DialogsPage = typeof dialogsPage;
 type Frame = NonNullable<ReturnType<DialogsPage['previewFrame']>>;
-
-type Regions = Record<PersonBox, RegionReading>;
 
 const ADA = 'u-ada';
 const HOST = 'u-demo';
@@ -113,24 +104,6 @@ describe('meeting window dialogs and background picker in Chromium', () => {
         last = (await call(page, 'previewFrame')) ?? undefined;
         return last !== undefined && condition(last);
       })
-      .toBe(true);
-    return last!;
-  }
-
-  /** The preview's boxes of the person fixture once they satisfy the condition. */
-  async function personRegions(condition: (regions: Regions) => boolean): Promise<Regions> {
-    let last: Regions | undefined;
-    await expect
-      .poll(
-        async () => {
-          last = (await page.evaluate(readRegions, {
-            selector: '[data-testid=camera_preview]',
-            boxes: PERSON_BOXES,
-          })) as Regions | undefined;
-          return last !== undefined && condition(last);
-        },
-        { timeout: 20_000 },
-      )
       .toBe(true);
     return last!;
   }
@@ -275,27 +248,22 @@ describe('meeting window dialogs and background picker in Chromium', () => {
   it('with a person before the camera, blur keeps the person sharp and the room blurred, and an image replaces only the room', async () => {
     await page.evaluate(installImageCamera, await serveFixture(page, origin(), 'person.jpg'));
 
+    const preview = (condition: Parameters<typeof personRegions>[2]) =>
+      personRegions(page, '[data-testid=camera_preview]', condition);
     await byTestId('background_option_blur').click();
-    const blurred = await personRegions((r) => sharpFace(r) && r.flag.edgesKept < 0.35);
+    const blurred = await preview((r) => sharpFace(r) && roomBlurred(r));
     expect(blurred.face.edgesKept).toBeGreaterThan(0.7);
     expect(blurred.flag.edgesKept).toBeLessThan(0.35);
     expect(blurred.rocket.edgesKept).toBeLessThan(0.35);
     await shoot('picker-blur-person');
 
     await byTestId('background_option_image_3').click();
-    const near = (colour: readonly number[]) => {
-      const [r, g, b] = BACKGROUND_COLOURS[2]!;
-      return Math.abs(colour[0]! - r) + Math.abs(colour[1]! - g) + Math.abs(colour[2]! - b) < 60;
-    };
-    const replaced = await personRegions(
-      (r) => sharpFace(r) && near(r.wall.colour) && near(r.flag.colour) && near(r.rocket.colour),
-    );
+    const replaced = await preview((r) => sharpFace(r) && roomReplaced(r, 3));
     expect(replaced.face.difference).toBeLessThan(10);
-    expect([replaced.wall.colour, replaced.flag.colour, replaced.rocket.colour].every(near)).toBe(true);
     await shoot('picker-image-person');
 
     await byTestId('background_option_none').click();
-    await personRegions((r) => r.flag.difference < 10 && r.wall.difference < 10 && r.face.difference < 10);
+    await preview((r) => r.flag.difference < 10 && r.wall.difference < 10 && r.face.difference < 10);
     expect((await call(page, 'warnings')).filter((line) => line.includes('PersonSegmenter'))).toEqual([]);
   });
 

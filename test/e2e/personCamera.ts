@@ -6,6 +6,9 @@
  */
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { BACKGROUND_COLOURS } from '../../dev/cloud/assets';
 
 export type Box = readonly [x: number, y: number, width: number, height: number];
 
@@ -117,6 +120,39 @@ export function readRegions({
   return readings;
 }
 
+export type PersonRegions = Record<PersonBox, RegionReading>;
+
+/** The boxes of the video element `selector` of `page` once they satisfy the condition. */
+export async function personRegions(
+  page: Page,
+  selector: string,
+  condition: (regions: PersonRegions) => boolean,
+): Promise<PersonRegions> {
+  let last: PersonRegions | undefined;
+  await expect
+    .poll(
+      async () => {
+        last = (await page.evaluate(readRegions, { selector, boxes: PERSON_BOXES })) as
+          PersonRegions | undefined;
+        return last !== undefined && condition(last);
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  return last!;
+}
+
 /** The person's face kept as the camera shows it. */
-export const sharpFace = (r: Record<PersonBox, RegionReading>): boolean =>
-  r.face.edgesKept > 0.7 && r.face.difference < 10;
+export const sharpFace = (r: PersonRegions): boolean => r.face.edgesKept > 0.7 && r.face.difference < 10;
+
+/** The room's sharp outlines blurred away. */
+export const roomBlurred = (r: PersonRegions): boolean =>
+  r.flag.edgesKept < 0.35 && r.rocket.edgesKept < 0.35;
+
+/** The room replaced by background image `n` of the assets stand-in: each part shows its colour. */
+export function roomReplaced(r: PersonRegions, n: number): boolean {
+  const [red, green, blue] = BACKGROUND_COLOURS[n - 1]!;
+  return [r.wall, r.flag, r.rocket].every(
+    ({ colour: [cr, cg, cb] }) => Math.abs(cr - red) + Math.abs(cg - green) + Math.abs(cb - blue) < 60,
+  );
+}
