@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { WINDOW_NAMES } from './src/common/windows.ts';
 import { attributionPlugins } from './scripts/attributionPlugin.ts';
+import { segmentationAssets, segmentationAttribution } from './scripts/segmentationAssets.ts';
 
 // One HTML entry per window, served by the controller on the app origin.
 const root = resolve(import.meta.dirname, 'src/renderer');
@@ -57,7 +58,12 @@ export default defineConfig({
   // The language texts are large flat records: a string for JSON.parse reads much faster at load
   // than the same record as a script literal.
   json: { stringify: true, namedExports: false },
-  plugins: [react(), ...attributionPlugins(), compileHints()],
+  plugins: [
+    react(),
+    ...attributionPlugins([segmentationAttribution()]),
+    segmentationAssets(),
+    compileHints(),
+  ],
   resolve: {
     alias: [
       // The router's package names its development build under every condition; the pages take the

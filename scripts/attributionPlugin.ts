@@ -10,11 +10,17 @@ interface BundledPackage {
   licenseText: string | null;
 }
 
+/** A package the build copies beside the pages rather than bundling, with its licence. */
+export interface CopiedPackage {
+  package: string;
+  license: string;
+}
+
 /**
  * Writes `attribution.json` beside the pages: every third-party package that ended up in the bundle,
- * with its licence text (the licence name when the package ships no text).
+ * with its licence text (the licence name when the package ships no text), and those copied.
  */
-export function attributionPlugins(): Plugin[] {
+export function attributionPlugins(copied: readonly CopiedPackage[] = []): Plugin[] {
   let bundled: BundledPackage[] = [];
   return [
     license({
@@ -35,6 +41,7 @@ export function attributionPlugins(): Plugin[] {
             package: dependency.name!,
             license: (dependency.licenseText ?? dependency.license ?? '').trim(),
           }))
+          .concat(copied)
           .sort((a, b) => a.package.localeCompare(b.package));
         this.emitFile({
           type: 'asset',

@@ -14,7 +14,13 @@ export const PARTS = [
   {
     name: 'pages',
     script: 'build:pages',
-    sources: ['src', 'vite.config.ts', 'scripts/attributionPlugin.ts', ...SHARED],
+    sources: [
+      'src',
+      'vite.config.ts',
+      'scripts/attributionPlugin.ts',
+      'scripts/segmentationAssets.ts',
+      ...SHARED,
+    ],
     outputs: ['dist/pages/main_window.html'],
   },
   {

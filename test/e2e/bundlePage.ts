@@ -113,3 +113,36 @@ export async function openBundleTab(
     throw error;
   }
 }
+
+/**
+ * Serves the person-segmentation files of the page build (`npm run build`) on `origin`, where the
+ * media engine looks for them, as the client's host serves them on the app origin.
+ */
+export async function serveSegmentationAssets(page: Page, origin: string): Promise<void> {
+  const folder = path.join(root, 'dist/pages/segmentation');
+  await page.route(`${origin}/segmentation/**`, async (route) => {
+    const name = path.basename(new URL(route.request().url()).pathname);
+    try {
+      const body = await readFile(path.join(folder, name));
+      await route.fulfill({
+        body,
+        contentType: name.endsWith('.wasm')
+          ? 'application/wasm'
+          : name.endsWith('.js')
+            ? 'text/javascript'
+            : 'application/octet-stream',
+      });
+    } catch {
+      await route.fulfill({ status: 404, body: '' });
+    }
+  });
+}
+
+/** Serves one file of the tests' fixtures at `${origin}/fixtures/<name>`. */
+export async function serveFixture(page: Page, origin: string, name: string): Promise<string> {
+  const body = await readFile(path.join(root, 'test/e2e/fixtures', name));
+  await page.route(`${origin}/fixtures/${name}`, (route) =>
+    route.fulfill({ body, contentType: name.endsWith('.jpg') ? 'image/jpeg' : 'application/octet-stream' }),
+  );
+  return `${origin}/fixtures/${name}`;
+}

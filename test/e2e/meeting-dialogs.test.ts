@@ -15,9 +15,16 @@ import { meetingsControlSocketService } from '../../dev/cloud/meetings/controlSo
 import { meetingMediaService } from '../../dev/cloud/meetings/media';
 import { LIVE_STATES } from '../../dev/cloud/meetings/world';
 import { startCloud, type Cloud } from '../../dev/cloud/server';
-import { buildPageBundle, openBundlePage, screenshotFolder } from './bundlePage';
+import {
+  buildPageBundle,
+  openBundlePage,
+  screenshotFolder,
+  serveFixture,
+  serveSegmentationAssets,
+} from './bundlePage';
 import { MEDIA_TEST_ARGS } from './meetingBots';
 import type { page as dialogsPage } from './meetingDialogsPage';
+import { installImageCamera, personRegions, roomBlurred, roomReplaced, sharpFace } from './personCamera';
 
 type DialogsPage = typeof dialogsPage;
 type Frame = NonNullable<ReturnType<DialogsPage['previewFrame']>>;
@@ -58,6 +65,7 @@ describe('meeting window dialogs and background picker in Chromium', () => {
   const liveAtSilentClose: string[][] = [];
   const image = (n: number) => `${cloud.url}/assets/meeting-backgrounds/1280x720/background-image-${n}.jpg`;
   const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`);
+  const origin = () => cloud.url.replace('127.0.0.1', 'localhost');
 
   const controlPost = async <T>(route: string, body: unknown = {}): Promise<T> => {
     const answer = await control.service(`/meetings/_control/${route}`, {
@@ -117,10 +125,11 @@ describe('meeting window dialogs and background picker in Chromium', () => {
     const bundle = await buildPageBundle('meetingDialogsPage.tsx', '__zqDialogs');
     ({ browser, page } = await openBundlePage(
       bundle,
-      cloud.url.replace('127.0.0.1', 'localhost'),
+      origin(),
       { width: 720, height: 480 },
       { args: MEDIA_TEST_ARGS },
     ));
+    await serveSegmentationAssets(page, origin());
     await page.exposeFunction('__closeMeetingSilent', () => {
       liveAtSilentClose.push(
         world.world.participants
@@ -233,6 +242,29 @@ describe('meeting window dialogs and background picker in Chromium', () => {
     // The session may start its microphone before the engine lists one; nothing else failed.
     const errors = (await call(page, 'state')).errors;
     expect(errors.filter((e) => !e.startsWith('ChimeDesktopAPI::startLocalAudio'))).toEqual([]);
+  });
+
+  // Goes on from the joined meeting and running preview of the test before.
+  it('with a person before the camera, blur keeps the person sharp and the room blurred, and an image replaces only the room', async () => {
+    await page.evaluate(installImageCamera, await serveFixture(page, origin(), 'person.jpg'));
+
+    const preview = (condition: Parameters<typeof personRegions>[2]) =>
+      personRegions(page, '[data-testid=camera_preview]', condition);
+    await byTestId('background_option_blur').click();
+    const blurred = await preview((r) => sharpFace(r) && roomBlurred(r));
+    expect(blurred.face.edgesKept).toBeGreaterThan(0.7);
+    expect(blurred.flag.edgesKept).toBeLessThan(0.35);
+    expect(blurred.rocket.edgesKept).toBeLessThan(0.35);
+    await shoot('picker-blur-person');
+
+    await byTestId('background_option_image_3').click();
+    const replaced = await preview((r) => sharpFace(r) && roomReplaced(r, 3));
+    expect(replaced.face.difference).toBeLessThan(10);
+    await shoot('picker-image-person');
+
+    await byTestId('background_option_none').click();
+    await preview((r) => r.flag.difference < 10 && r.wall.difference < 10 && r.face.difference < 10);
+    expect((await call(page, 'warnings')).filter((line) => line.includes('PersonSegmenter'))).toEqual([]);
   });
 
   it.each([

@@ -124,4 +124,13 @@ describe('background effects on the camera sent into a meeting', () => {
     // The camera goes on, unchanged: no background colour in the corners any more.
     await receivedFrame((f) => cornerDistances(f, 2).some((d) => d > 80));
   });
+
+  // This page is not served the segmentation files: every effect above ran whole-frame.
+  it('without the segmentation files the effects cover the whole picture, and the page says so once', async () => {
+    const fallbacks = (await ada.api('seen')).logged.filter((line) => line.includes('PersonSegmenter'));
+    expect(fallbacks).toHaveLength(1);
+    expect(fallbacks[0]).toMatch(
+      /^warn .*person segmentation is unavailable, the effect covers the whole picture/,
+    );
+  });
 });

@@ -219,6 +219,11 @@ export const page = {
     return preview ? frameOf(preview) : undefined;
   },
 
+  /** The lines the page logged at warning level. */
+  warnings(): string[] {
+    return lines.filter((line) => line.level === 'warn').map((line) => line.message);
+  },
+
   /** The controller asks the window to close. */
   tryClose(): void {
     fake.emit('try-close-meeting');

@@ -267,6 +267,43 @@ describe('Chromium shell layer and page bridge', () => {
     expect(result.csp).not.toContain('example.com');
   });
 
+  it('serves the person-segmentation runtime and model from the bundle, and the pages policy lets it compile and run', async () => {
+    const result = await callPage.evaluate(async () => {
+      const refused: string[] = [];
+      document.addEventListener('securitypolicyviolation', (e) => refused.push(e.violatedDirective));
+      const wasm = await fetch('/segmentation/selfie_segmentation_solution_simd_wasm_bin.wasm');
+      await new Promise((resolve, reject) => {
+        const script = Object.assign(document.createElement('script'), {
+          src: '/segmentation/selfie_segmentation.js',
+        });
+        script.addEventListener('load', resolve);
+        script.addEventListener('error', reject);
+        document.head.append(script);
+      });
+      type Solution = {
+        setOptions(o: Record<string, unknown>): void;
+        onResults(l: (r: { segmentationMask: { width: number; height: number } }) => void): void;
+        send(i: { image: HTMLCanvasElement }): Promise<void>;
+        close(): Promise<void>;
+      };
+      const Segmentation = (
+        window as unknown as { SelfieSegmentation: new (c: { locateFile(f: string): string }) => Solution }
+      ).SelfieSegmentation;
+      const solution = new Segmentation({ locateFile: (file) => `/segmentation/${file}` });
+      solution.setOptions({ modelSelection: 1 });
+      let mask: number[] = [];
+      solution.onResults((r) => {
+        mask = [r.segmentationMask.width, r.segmentationMask.height];
+      });
+      const canvas = Object.assign(document.createElement('canvas'), { width: 256, height: 144 });
+      canvas.getContext('2d')!.fillRect(0, 0, 64, 64);
+      await solution.send({ image: canvas });
+      await solution.close();
+      return { wasm: [wasm.status, wasm.headers.get('content-type')], mask, refused };
+    });
+    expect(result).toEqual({ wasm: [200, 'application/wasm'], mask: [256, 144], refused: [] });
+  });
+
   it('serves a local scheme through its handler, range requests included', async () => {
     // The pages read the scheme from the app origin, which the handler allows as the real one does.
     const cors = { 'access-control-allow-origin': 'https://app.zentiqa.invalid' };

@@ -27,6 +27,8 @@ const TYPES: Record<string, string> = {
   '.webm': 'video/webm',
   '.mp4': 'video/mp4',
   '.txt': 'text/plain; charset=utf-8',
+  // Compiled as it streams in only when served as WebAssembly.
+  '.wasm': 'application/wasm',
 };
 
 export interface BundleFile {

@@ -22,7 +22,9 @@ export function contentSecurityPolicy(serviceOrigins: readonly string[]): string
   const connect = ["'self'", local, ...withSocketOrigins(serviceOrigins)].join(' ');
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    // WebAssembly compiles only with its own keyword (person segmentation runs as WebAssembly);
+    // it allows no eval of script text.
+    "script-src 'self' 'wasm-unsafe-eval'",
     // Emotion injects its styles as <style> elements.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${local} https: ${serviceOrigins.join(' ')}`.trim(),

@@ -6,9 +6,11 @@ import {
   BackgroundReplacementVideoFrameProcessor,
   DefaultVideoTransformDevice,
   isVideoTransformDevice,
+  LogLevel,
   type Logger,
   type VideoFrameProcessor,
 } from '../engine';
+import { ChimeLogger } from '../ChimeLogger';
 import type { MeetingMediaHandler } from '../handler';
 import type { MeetingConfigProvider } from '../MeetingConfigProvider';
 
@@ -37,16 +39,21 @@ export interface EffectsEngine {
   isVideoTransformDevice(device: unknown): boolean;
 }
 
-export const defaultEffectsEngine: EffectsEngine = {
+/**
+ * The engine's own effect classes; their processors tell `processorLogger` what they cannot do (a person
+ * segmentation that cannot run).
+ */
+export const defaultEffectsEngine = (processorLogger: Logger): EffectsEngine => ({
   blurSupported: () => BackgroundBlurVideoFrameProcessor.isSupported(),
-  createBlurProcessor: (options) => BackgroundBlurVideoFrameProcessor.create(undefined, options),
+  createBlurProcessor: (options) =>
+    BackgroundBlurVideoFrameProcessor.create(undefined, { ...options, logger: processorLogger }),
   replacementSupported: () => BackgroundReplacementVideoFrameProcessor.isSupported(),
   createReplacementProcessor: (options) =>
-    BackgroundReplacementVideoFrameProcessor.create(undefined, options),
+    BackgroundReplacementVideoFrameProcessor.create(undefined, { ...options, logger: processorLogger }),
   createTransformDevice: (logger, device, processors) =>
     new DefaultVideoTransformDevice(logger, device, processors),
   isVideoTransformDevice,
-};
+});
 
 export interface BackgroundEffectOptions {
   engine?: EffectsEngine;
@@ -80,7 +87,12 @@ export class BackgroundEffect {
     private readonly handlers: () => readonly MeetingMediaHandler[],
     options: BackgroundEffectOptions = {},
   ) {
-    this.#engine = options.engine ?? defaultEffectsEngine;
+    // What the processors tell reaches the meetings log, whether the engine's own lines are kept or not.
+    this.#engine =
+      options.engine ??
+      defaultEffectsEngine(
+        new ChimeLogger(CLASS, ({ level, message }) => log[level](message, 'meetings'), LogLevel.WARN),
+      );
     this.#options = options;
   }
 

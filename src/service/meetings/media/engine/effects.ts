@@ -1,10 +1,13 @@
 import type { Logger } from './logging';
+import { drawPerson, PersonSegmenter } from './segmentation';
 
 /**
  * One step of the camera picture: draws the frame (or the previous step's picture) onto the
  * canvas it is given, at the canvas's size.
  */
 export interface VideoFrameProcessor {
+  /** The picture is about to run through this step: what the step needs is loaded now. */
+  start?(logger: Logger): void;
   process(source: CanvasImageSource, context: FrameContext, width: number, height: number): void;
   destroy(): Promise<void>;
 }
@@ -17,12 +20,73 @@ function canvasFiltersSupported(): boolean {
   return !!context && 'filter' in context;
 }
 
+/** How a processor finds the person: its segmenter (a new one by default) and where it tells of failures. */
+interface PersonOptions {
+  segmenter?: PersonSegmenter;
+  logger?: Logger;
+}
+
 /**
- * Blurs the picture by the strength in pixels. This machine has no person segmentation, so the
- * whole picture is blurred, not only the background.
+ * The person cut out of the frame, over what the effect drew behind: with no mask (yet, or ever)
+ * the effect's own whole-frame picture stays.
+ */
+class PersonLayer {
+  readonly segmenter: PersonSegmenter;
+  #person: OffscreenCanvas | undefined;
+  #logger: Logger | undefined;
+
+  constructor(
+    segmenter: PersonSegmenter | undefined,
+    private readonly ownLogger: Logger | undefined,
+  ) {
+    this.segmenter = segmenter ?? new PersonSegmenter();
+  }
+
+  /** `logger` is the transform device's; the processor's own, when it was given one, goes first. */
+  start(logger: Logger): void {
+    this.#logger = this.ownLogger ?? logger;
+    this.segmenter.start(this.#logger);
+  }
+
+  /** The latest mask, once the segmenter has one; each frame is offered to it. */
+  mask(source: CanvasImageSource, width: number, height: number): OffscreenCanvas | undefined {
+    return this.#logger ? this.segmenter.mask(source, width, height, this.#logger) : undefined;
+  }
+
+  draw(
+    source: CanvasImageSource,
+    context: FrameContext,
+    mask: OffscreenCanvas,
+    width: number,
+    height: number,
+  ): void {
+    let person = this.#person;
+    if (!person || person.width !== width || person.height !== height) {
+      person = new OffscreenCanvas(width, height);
+      this.#person = person;
+    }
+    drawPerson(context, person, source, mask, width, height);
+  }
+
+  destroy(): Promise<void> {
+    this.#person = undefined;
+    return this.segmenter.close();
+  }
+}
+
+/**
+ * Blurs the background by the strength in pixels and keeps the person sharp; until the person is
+ * found, or where segmentation cannot run, the whole picture is blurred.
  */
 export class BackgroundBlurVideoFrameProcessor implements VideoFrameProcessor {
-  private constructor(readonly blurStrength: number) {}
+  readonly #person: PersonLayer;
+
+  private constructor(
+    readonly blurStrength: number,
+    options: PersonOptions,
+  ) {
+    this.#person = new PersonLayer(options.segmenter, options.logger);
+  }
 
   static isSupported(_spec?: unknown, _options?: { logger?: Logger }): Promise<boolean> {
     return Promise.resolve(canvasFiltersSupported());
@@ -30,33 +94,42 @@ export class BackgroundBlurVideoFrameProcessor implements VideoFrameProcessor {
 
   static create(
     _spec?: unknown,
-    options: { blurStrength?: number; logger?: Logger } = {},
+    options: { blurStrength?: number } & PersonOptions = {},
   ): Promise<BackgroundBlurVideoFrameProcessor | undefined> {
-    return Promise.resolve(new BackgroundBlurVideoFrameProcessor(options.blurStrength ?? 15));
+    return Promise.resolve(new BackgroundBlurVideoFrameProcessor(options.blurStrength ?? 15, options));
+  }
+
+  start(logger: Logger): void {
+    this.#person.start(logger);
   }
 
   process(source: CanvasImageSource, context: FrameContext, width: number, height: number): void {
+    const mask = this.#person.mask(source, width, height);
     // Drawn a little larger than the frame so the blur does not fade in from the edges.
     const margin = this.blurStrength * 2;
     context.filter = `blur(${this.blurStrength}px)`;
     context.drawImage(source, -margin, -margin, width + 2 * margin, height + 2 * margin);
     context.filter = 'none';
+    if (mask) this.#person.draw(source, context, mask, width, height);
   }
 
   destroy(): Promise<void> {
-    return Promise.resolve();
+    return this.#person.destroy();
   }
 }
 
 /**
- * Puts an image behind the picture: the image covers the frame and the camera picture shows
- * inside a centred ellipse over it. Without person segmentation the ellipse stands in for the
- * person's outline.
+ * Puts an image behind the person: the image covers the frame and the person, cut out of the
+ * camera picture, stands over it. Until the person is found, or where segmentation cannot run, the
+ * camera picture shows inside a centred ellipse instead.
  */
 export class BackgroundReplacementVideoFrameProcessor implements VideoFrameProcessor {
   #image: ImageBitmap | undefined;
+  readonly #person: PersonLayer;
 
-  private constructor() {}
+  private constructor(options: PersonOptions) {
+    this.#person = new PersonLayer(options.segmenter, options.logger);
+  }
 
   static isSupported(_spec?: unknown, _options?: { logger?: Logger }): Promise<boolean> {
     return Promise.resolve(typeof createImageBitmap === 'function' && canvasFiltersSupported());
@@ -64,9 +137,9 @@ export class BackgroundReplacementVideoFrameProcessor implements VideoFrameProce
 
   static async create(
     _spec?: unknown,
-    options: { imageBlob?: Blob; logger?: Logger } = {},
+    options: { imageBlob?: Blob } & PersonOptions = {},
   ): Promise<BackgroundReplacementVideoFrameProcessor | undefined> {
-    const processor = new BackgroundReplacementVideoFrameProcessor();
+    const processor = new BackgroundReplacementVideoFrameProcessor(options);
     if (options.imageBlob) await processor.setImageBlob(options.imageBlob);
     return processor;
   }
@@ -78,7 +151,12 @@ export class BackgroundReplacementVideoFrameProcessor implements VideoFrameProce
     this.#image = image;
   }
 
+  start(logger: Logger): void {
+    this.#person.start(logger);
+  }
+
   process(source: CanvasImageSource, context: FrameContext, width: number, height: number): void {
+    const mask = this.#person.mask(source, width, height);
     const image = this.#image;
     if (image) {
       const scale = Math.max(width / image.width, height / image.height);
@@ -86,6 +164,10 @@ export class BackgroundReplacementVideoFrameProcessor implements VideoFrameProce
       const h = image.height * scale;
       context.drawImage(image, (width - w) / 2, (height - h) / 2, w, h);
     } else context.clearRect(0, 0, width, height);
+    if (mask) {
+      this.#person.draw(source, context, mask, width, height);
+      return;
+    }
     context.save();
     context.beginPath();
     context.ellipse(width / 2, height / 2, width * 0.3, height * 0.42, 0, 0, 2 * Math.PI);
@@ -97,7 +179,7 @@ export class BackgroundReplacementVideoFrameProcessor implements VideoFrameProce
   destroy(): Promise<void> {
     this.#image?.close();
     this.#image = undefined;
-    return Promise.resolve();
+    return this.#person.destroy();
   }
 }
 
@@ -125,6 +207,7 @@ export class DefaultVideoTransformDevice {
   transformStream(camera: MediaStream): MediaStream {
     this.#pipeline?.stop();
     this.#stopped = false;
+    for (const processor of this.processors) processor.start?.(this.logger);
     this.#pipeline = new FramePipeline(camera, this.processors, this.logger);
     return this.#pipeline.output;
   }

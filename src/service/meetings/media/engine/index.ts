@@ -5,6 +5,7 @@
 export * from './configuration';
 export * from './deviceController';
 export * from './effects';
+export { PersonSegmenter, SEGMENTATION_ASSET_PATH } from './segmentation';
 export * from './events';
 export type * from './facade';
 export * from './logging';
