@@ -47,6 +47,7 @@ import { benchSmsMessageList } from './smsMessageList';
 import { benchConversationList } from './conversationList';
 import { benchMeetingTiles } from './meetingTiles';
 import { benchParticipantsPanel } from './participantsPanel';
+import { benchWhiteboardBurst } from './whiteboardBurst';
 import { CONTROLLER_NODE_SWITCHES } from '../scripts/startEnvironment.mjs';
 import { FIRST_PAGE_SCRIPT_MARK, SIGN_IN_FORM_MARK } from '../src/common/startupMarks';
 
@@ -280,6 +281,7 @@ const SECTIONS: readonly (readonly [string, () => unknown])[] = [
   ['conversation-list', benchConversationList],
   ['meeting-tiles', benchMeetingTiles],
   ['participants-panel', benchParticipantsPanel],
+  ['whiteboard-burst', benchWhiteboardBurst],
   ['call-history-list', () => benchCallHistoryList(root)],
   ['voicemail-list', () => benchVoicemailList(root)],
   ['call-insights', benchCallInsights],

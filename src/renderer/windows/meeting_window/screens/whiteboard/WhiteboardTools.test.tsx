@@ -331,6 +331,8 @@ describe('the whiteboard panels', () => {
       1,
       'white',
     ]);
+    // Thumbnails follow once the page is idle.
+    act(() => vi.advanceTimersByTime(1000));
     expect(panel.querySelectorAll('.wb-thumbnail')).toHaveLength(2);
     // Empty: no question, the page goes and nothing is left to undo.
     fireEvent.click(button('delete_page', panel));
