@@ -204,10 +204,13 @@ describe('the whiteboard kit on its own', () => {
     await kit('call', 'insertPage');
     expect(await kit('call', 'getPageCount')).toBe(2);
     expect(await kit('call', 'getCurrentPage')).toBe(1);
-    expect(await kit('thumbnails')).toEqual([
-      { page: '0', current: false, canvas: true },
-      { page: '1', current: true, canvas: true },
-    ]);
+    // Thumbnails follow when the page is idle.
+    await expect
+      .poll(() => kit('thumbnails'))
+      .toEqual([
+        { page: '0', current: false, canvas: true },
+        { page: '1', current: true, canvas: true },
+      ]);
     await pageA.locator('.thumb[data-page="0"]').click();
     expect(await kit('call', 'getCurrentPage')).toBe(0);
     await kit('call', 'setCurrentPage', 1);

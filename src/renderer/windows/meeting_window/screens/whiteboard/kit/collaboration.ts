@@ -99,7 +99,9 @@ export class CollaborationLink {
               this.#attempt = 0;
               if (!this.#live) {
                 this.#live = true;
+                // Applied at once: a join is answered with its document in place.
                 this.#shared.joined(frame as OrderedFrame & { type: 'doc' });
+                this.#shared.flush();
                 // The changes the server has not placed, made while the link was down or sent on
                 // the connection that dropped, go again, in their order.
                 for (const pending of this.#shared.pendingFrames()) socket.send(JSON.stringify(pending));
