@@ -13,10 +13,7 @@ import { screenshotFolder } from './bundlePage';
 import { startClient, type Client } from './harness';
 import { screenshotsInBothSchemes, signIn } from './mainWindowPage';
 import { requestMeetingJoin, startMeetingClient, type MeetingClient } from './meetingJoin';
-
-interface Doc {
-  pages: { id: string; nodes: { id: string; props: Record<string, unknown> }[] }[];
-}
+import { boardColour, clickBoard, fillShape, pressOutsideBoard, sharedBoard } from './whiteboardTogether';
 
 describe('two people editing one whiteboard at the same moment', () => {
   let demo: MeetingClient;
@@ -24,51 +21,12 @@ describe('two people editing one whiteboard at the same moment', () => {
   let ada: Page;
   const meetings: Page[] = [];
   let meetingId: string;
-  let resourceId: string;
+  let board: ReturnType<typeof sharedBoard>;
   let shots: string;
 
-  const get = async (path: string) =>
-    (await (await demo.cloudControl.service(path)).json()) as Record<string, unknown>;
-  const serverDoc = async () => (await get(`/whiteboard/_control/doc?instanceId=${resourceId}`)).doc as Doc;
-  const changesReceived = async () =>
-    (
-      ((await get('/whiteboard/_control/frames')).frames as Record<string, { type?: string }[]>)[
-        resourceId
-      ] ?? []
-    ).filter((f) => f.type === 'change').length;
   const layout = (meeting: Page) =>
     meeting.locator('[data-testid=meeting-screen]').getAttribute('data-layout');
-  /** The colour drawn at a point of a board's canvas, in canvas pixels. */
-  const pixel = (meeting: Page, x: number, y: number) =>
-    meeting.evaluate(
-      ([px, py]) => {
-        const canvas = document.querySelector<HTMLCanvasElement>('.zwibbler-main-canvas');
-        return canvas ? Array.from(canvas.getContext('2d')!.getImageData(px!, py!, 1, 1).data) : [];
-      },
-      [x, y],
-    );
-  const hex = (rgba: number[]) =>
-    `#${rgba
-      .slice(0, 3)
-      .map((v) => v.toString(16).padStart(2, '0'))
-      .join('')}`.toUpperCase();
-  const area = async (meeting: Page) => (await meeting.locator('.zwibbler-main-canvas').boundingBox())!;
-  /** Picks the shape under a point of the canvas with the pointer tool. */
-  const pick = async (meeting: Page, x: number, y: number, button: 'left' | 'right' = 'left') => {
-    const box = await area(meeting);
-    await meeting.mouse.click(box.x + x, box.y + y, { button });
-  };
-  const pressOutside = async (meeting: Page) => {
-    const box = await area(meeting);
-    await meeting.mouse.click(box.x + box.width - 40, box.y + box.height - 40);
-  };
-  /** The collaboration stand-in keeps its frames back until `release`. */
-  const hold = () =>
-    demo.post('/whiteboard/_control/hold', { instanceId: resourceId }).then(() => changesReceived());
-  const release = async (before: number, sent: number) => {
-    await expect.poll(changesReceived, { timeout: 10_000 }).toBe(before + sent);
-    await demo.post('/whiteboard/_control/release', { instanceId: resourceId });
-  };
+  const nodesOfFirstPage = async () => (await board.doc()).pages[0]!.nodes;
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-whiteboard-together-');
@@ -86,7 +44,7 @@ describe('two people editing one whiteboard at the same moment', () => {
       title: 'Board sync',
     });
     meetingId = String(seeded.meetingId);
-    resourceId = `doc-${meetingId}`;
+    board = sharedBoard(demo.cloudControl, `doc-${meetingId}`);
     await demo.post(`/meetings/_control/meetings/${meetingId}/start`);
   });
   afterAll(async () => {
@@ -129,87 +87,55 @@ describe('two people editing one whiteboard at the same moment', () => {
         .toBe(String(MeetingViewLayout.whiteboardLayout));
       await meeting.locator('.zwibbler-main-canvas').waitFor();
     }
-    await expect
-      .poll(async () => (await get(`/whiteboard/_control/doc?instanceId=${resourceId}`)).sockets, {
-        timeout: 20_000,
-      })
-      .toBe(2);
+    await expect.poll(board.sockets, { timeout: 20_000 }).toBe(2);
     // Two overlapping shapes of a third participant: red under green.
-    const pageId = (await serverDoc()).pages[0]!.id;
-    for (const [id, x, colour] of [
-      ['red', 40, '#ff0000'],
-      ['green', 140, '#00ff00'],
-    ] as const)
-      await demo.post('/whiteboard/_control/apply', {
-        instanceId: resourceId,
-        change: {
-          op: 'add',
-          pageId,
-          node: {
-            id,
-            kind: 'rect',
-            props: { x, y: 40, width: 200, height: 120, fillStyle: colour, tag: { type: 'shapeTool' } },
-          },
-        },
-      });
+    const shape = { y: 40, width: 200, height: 120, tag: { type: 'shapeTool' } };
+    await board.addShape('red', { ...shape, x: 40, fillStyle: '#ff0000' });
+    await board.addShape('green', { ...shape, x: 140, fillStyle: '#00ff00' });
     for (const meeting of meetings) {
-      await expect.poll(() => pixel(meeting, 60, 60), { timeout: 10_000 }).toEqual([255, 0, 0, 255]);
-      await expect.poll(() => pixel(meeting, 200, 100)).toEqual([0, 255, 0, 255]);
+      await expect.poll(() => boardColour(meeting, 60, 60), { timeout: 10_000 }).toBe('#FF0000');
+      await expect.poll(() => boardColour(meeting, 200, 100)).toBe('#00FF00');
     }
   });
 
   it('both set the red shape’s fill at the same moment and end with the same fill', async () => {
-    const before = await hold();
-    for (const [meeting, colour] of [
-      [meetings[0]!, '#2196F3'],
-      [meetings[1]!, '#4CAF50'],
-    ] as const) {
-      await meeting.locator('[data-testid=wb-arrow_pointer]').click();
-      await pick(meeting, 60, 60);
-      const panel = meeting.locator('[data-testid=whiteboard-panel-shapeTool]');
-      await panel.waitFor();
-      await panel.locator('[data-testid=wb-fill_color]').click();
-      const fill = panel.locator('[data-testid=whiteboard-popup-fillStyle]');
-      await fill.waitFor();
-      await fill.locator(`[data-colour="${colour}"]`).click();
-      // Its own edit shows at once.
-      await expect.poll(async () => hex(await pixel(meeting, 60, 60))).toBe(colour);
-      await pressOutside(meeting);
-    }
-    await release(before, 2);
+    await board.whileHeld(2, async () => {
+      await fillShape(meetings[0]!, 60, 60, '#2196F3');
+      await fillShape(meetings[1]!, 60, 60, '#4CAF50');
+    });
     await expect
-      .poll(async () => (await serverDoc()).pages[0]!.nodes.find((n) => n.id === 'red')!.props.fillStyle)
+      .poll(async () => (await nodesOfFirstPage()).find((n) => n.id === 'red')!.props.fillStyle)
       .toMatch(/^#(2196F3|4CAF50)$/);
-    const placed = String((await serverDoc()).pages[0]!.nodes.find((n) => n.id === 'red')!.props.fillStyle);
+    const placed = String((await nodesOfFirstPage()).find((n) => n.id === 'red')!.props.fillStyle);
     for (const meeting of meetings)
-      await expect.poll(async () => hex(await pixel(meeting, 60, 60)), { timeout: 10_000 }).toBe(placed);
+      await expect.poll(() => boardColour(meeting, 60, 60), { timeout: 10_000 }).toBe(placed);
   });
 
   it('one brings the red shape to the front while the other inserts a page; both boards end the same', async () => {
     const [demoMeeting, adaMeeting] = meetings as [Page, Page];
-    const before = await hold();
-    await pick(demoMeeting, 60, 60);
-    await pick(demoMeeting, 60, 60, 'right');
-    const menu = demoMeeting.locator('[data-testid=whiteboard-context-menu]');
-    await menu.waitFor();
-    await menu.locator('[data-testid=wb-menu-bring_to_front]').click();
-    await adaMeeting.locator('[data-testid=wb-open_whiteboard_page]').click();
-    await adaMeeting.locator('[data-testid=wb-add_page]').click();
-    await release(before, 2);
+    await board.whileHeld(2, async () => {
+      await clickBoard(demoMeeting, 60, 60);
+      await clickBoard(demoMeeting, 60, 60, 'right');
+      const menu = demoMeeting.locator('[data-testid=whiteboard-context-menu]');
+      await menu.waitFor();
+      await menu.locator('[data-testid=wb-menu-bring_to_front]').click();
+      await adaMeeting.locator('[data-testid=wb-open_whiteboard_page]').click();
+      await adaMeeting.locator('[data-testid=wb-add_page]').click();
+    });
 
-    await expect.poll(async () => (await serverDoc()).pages.length, { timeout: 10_000 }).toBe(2);
-    const doc = await serverDoc();
-    expect(doc.pages[0]!.nodes.map((n) => n.id)).toEqual(['green', 'red']);
-    const fill = String(doc.pages[0]!.nodes[1]!.props.fillStyle);
+    await expect.poll(async () => (await board.doc()).pages.length, { timeout: 10_000 }).toBe(2);
+    const nodes = await nodesOfFirstPage();
+    expect(nodes.map((n) => n.id)).toEqual(['green', 'red']);
+    const fill = String(nodes[1]!.props.fillStyle);
     // ada is on her new page: back to the first to see it.
     await expect.poll(() => adaMeeting.locator('.wb-thumbnail').count(), { timeout: 10_000 }).toBe(2);
     await adaMeeting.locator('.wb-thumbnail').first().click();
     await adaMeeting.locator('[data-testid=whiteboard-pages-panel] [data-testid=wb-close]').click();
-    await pressOutside(demoMeeting);
+    await pressOutsideBoard(demoMeeting);
     for (const meeting of meetings) {
-      // Where they overlap, the red shape is on top now; the pages are the same.
-      await expect.poll(async () => hex(await pixel(meeting, 200, 100)), { timeout: 10_000 }).toBe(fill);
-      await expect.poll(async () => hex(await pixel(meeting, 300, 100))).toBe('#00FF00');
+      // Where they overlap, the red shape is on top now.
+      await expect.poll(() => boardColour(meeting, 200, 100), { timeout: 10_000 }).toBe(fill);
+      await expect.poll(() => boardColour(meeting, 300, 100)).toBe('#00FF00');
     }
     await demoMeeting.locator('[data-testid=wb-open_whiteboard_page]').click();
     await expect.poll(() => demoMeeting.locator('.wb-thumbnail').count(), { timeout: 10_000 }).toBe(2);
