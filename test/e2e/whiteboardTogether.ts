@@ -33,10 +33,13 @@ export async function clickBoard(
   await meeting.mouse.click(box.x + x, box.y + y, { button });
 }
 
-/** A press on an empty corner of the board, which closes its popups and clears the selection. */
+/**
+ * A press on the board's empty top right corner (the self view covers the bottom right), which
+ * closes its popups and clears the selection.
+ */
 export async function pressOutsideBoard(meeting: Page): Promise<void> {
   const box = (await meeting.locator('.zwibbler-main-canvas').boundingBox())!;
-  await meeting.mouse.click(box.x + box.width - 40, box.y + box.height - 40);
+  await meeting.mouse.click(box.x + box.width - 40, box.y + 40);
 }
 
 /** Picks the shape at a point with the pointer tool and gives it a fill from the shape panel. */
