@@ -97,6 +97,36 @@ const page = (id: string, index = 1): DocumentChange => ({
   page: { id, background: 'white', nodes: [] },
 });
 
+/** A whiteboard of its own for a test: its document's id and the address its participants join. */
+function newBoard() {
+  boards += 1;
+  const instanceId = `doc-conv-${boards}`;
+  const sessionId = `m-conv-${boards}-s`;
+  meetings.world.whiteboards.set(`m-conv-${boards}`, {
+    resourceId: instanceId,
+    type: 'WHITEBOARD',
+    whiteboardSessionId: sessionId,
+    creatorId: 'p1',
+  });
+  const address = `${cloud.url.replace('http', 'ws')}/whiteboard/socket?instanceId=${instanceId}`;
+  return {
+    instanceId,
+    join: async (count: number) => {
+      const people = Array.from({ length: count }, () => new Participant(address, sessionId));
+      for (const p of people) await p.link.open();
+      return people;
+    },
+    /** Whether every participant has all the server placed, nothing of its own waiting, and its document. */
+    settled: async (people: Participant[]) => {
+      const { doc, seq } = await server(instanceId);
+      return people.every((p) => {
+        const c = p.link.confirmed();
+        return c.seq === seq && c.pending === 0 && JSON.stringify(p.doc) === JSON.stringify(doc);
+      });
+    },
+  };
+}
+
 /** Each participant's edits, made at the same moment as the others'. */
 type Edits = DocumentChange[][];
 
@@ -153,28 +183,11 @@ describe('concurrent edits of one whiteboard', () => {
       ],
     ],
   ])('%s: every copy ends as the server’s document', async (_name, edits) => {
-    boards += 1;
-    const instanceId = `doc-conv-${boards}`;
-    const sessionId = `m-conv-${boards}-s`;
-    meetings.world.whiteboards.set(`m-conv-${boards}`, {
-      resourceId: instanceId,
-      type: 'WHITEBOARD',
-      whiteboardSessionId: sessionId,
-      creatorId: 'p1',
-    });
-    const address = `${cloud.url.replace('http', 'ws')}/whiteboard/socket?instanceId=${instanceId}`;
-    const people = edits.map(() => new Participant(address, sessionId));
-    for (const p of people) await p.link.open();
+    const { instanceId, join, settled } = newBoard();
+    const people = await join(edits.length);
     // The shapes everyone starts from.
     for (const id of ['n1', 'n2', 'n3', 'n4']) people[0]!.edit(rect(id));
-    const settled = async () => {
-      const { doc, seq } = await server(instanceId);
-      return people.every((p) => {
-        const c = p.link.confirmed();
-        return c.seq === seq && c.pending === 0 && JSON.stringify(p.doc) === JSON.stringify(doc);
-      });
-    };
-    await expect.poll(settled).toBe(true);
+    await expect.poll(() => settled(people)).toBe(true);
     const before = await framesIn(instanceId);
 
     expect(await post('hold', { instanceId })).toEqual({ ok: true });
@@ -187,25 +200,14 @@ describe('concurrent edits of one whiteboard', () => {
     edits.forEach((changes, i) => expect(people[i]!.link.confirmed().pending).toBe(changes.length));
     await post('release', { instanceId });
 
-    await expect.poll(settled).toBe(true);
+    await expect.poll(() => settled(people)).toBe(true);
     const docs = people.map((p) => JSON.stringify(p.doc));
     expect(new Set(docs).size).toBe(1);
   });
 
   it('a change sent again after a reconnect is placed once', async () => {
-    boards += 1;
-    const instanceId = `doc-conv-${boards}`;
-    const sessionId = `m-conv-${boards}-s`;
-    meetings.world.whiteboards.set(`m-conv-${boards}`, {
-      resourceId: instanceId,
-      type: 'WHITEBOARD',
-      whiteboardSessionId: sessionId,
-      creatorId: 'p1',
-    });
-    const address = `${cloud.url.replace('http', 'ws')}/whiteboard/socket?instanceId=${instanceId}`;
-    const [a, b] = [new Participant(address, sessionId), new Participant(address, sessionId)];
-    await a.link.open();
-    await b.link.open();
+    const { instanceId, join, settled } = newBoard();
+    const [a, b] = (await join(2)) as [Participant, Participant];
     a.edit(rect('n1'));
     await expect.poll(() => b.doc.pages[0]?.nodes.length).toBe(1);
     // Held, the change is placed but its acknowledgement never comes: the connection drops first.
@@ -215,17 +217,7 @@ describe('concurrent edits of one whiteboard', () => {
     await expect.poll(() => framesIn(instanceId)).toBe(3);
     await post('drop', { instanceId });
     await post('release', { instanceId });
-    await expect
-      .poll(async () => {
-        const { doc, seq } = await server(instanceId);
-        return [a, b].every(
-          (p) =>
-            p.link.confirmed().seq === seq &&
-            p.link.confirmed().pending === 0 &&
-            JSON.stringify(p.doc) === JSON.stringify(doc),
-        );
-      })
-      .toBe(true);
+    await expect.poll(() => settled([a, b])).toBe(true);
     expect((await server(instanceId)).seq).toBe(3);
     expect(a.doc.pages[0]!.nodes.map((n) => n.id)).toEqual(['n1', 'n2']);
   });
