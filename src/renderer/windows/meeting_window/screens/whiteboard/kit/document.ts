@@ -114,17 +114,6 @@ export function validDocument(doc: unknown): doc is WhiteboardDocument {
   return new Set(ids).size === ids.length;
 }
 
-export function findNode(
-  doc: WhiteboardDocument,
-  nodeId: string,
-): { page: WhiteboardPage; index: number; node: WhiteboardNode } | undefined {
-  for (const page of doc.pages) {
-    const index = page.nodes.findIndex((n) => n.id === nodeId);
-    if (index >= 0) return { page, index, node: page.nodes[index]! };
-  }
-  return undefined;
-}
-
 const refuse = (reason: string): { ok: false; reason: string } => ({ ok: false, reason });
 
 export interface FoundNode {
