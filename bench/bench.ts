@@ -48,6 +48,7 @@ import { benchConversationList } from './conversationList';
 import { benchMeetingTiles } from './meetingTiles';
 import { benchParticipantsPanel } from './participantsPanel';
 import { benchBackgroundBlur } from './backgroundBlur';
+import { benchWhiteboardBurst } from './whiteboardBurst';
 import { CONTROLLER_NODE_SWITCHES } from '../scripts/startEnvironment.mjs';
 import { FIRST_PAGE_SCRIPT_MARK, SIGN_IN_FORM_MARK } from '../src/common/startupMarks';
 
@@ -282,6 +283,7 @@ const SECTIONS: readonly (readonly [string, () => unknown])[] = [
   ['meeting-tiles', benchMeetingTiles],
   ['participants-panel', benchParticipantsPanel],
   ['background-blur', benchBackgroundBlur],
+  ['whiteboard-burst', benchWhiteboardBurst],
   ['call-history-list', () => benchCallHistoryList(root)],
   ['voicemail-list', () => benchVoicemailList(root)],
   ['call-insights', benchCallInsights],

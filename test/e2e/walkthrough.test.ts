@@ -15,6 +15,8 @@ import { FAKE_MEDIA_DEVICES_SETTING } from '../../src/shell/app/switches';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
 import { startXvfb, windowOnScreen, type XServer } from './xscreen';
 import { chatControl } from './chatControl';
+import { MeetingViewLayout } from '../../src/service/meetings/state/meetingWindowUISlice';
+import { boardColour, fillShape, sharedBoard } from './whiteboardTogether';
 
 type AccountView = { address: string; status: number };
 /** The stand-in SDK's status of a registered account. */
@@ -1066,6 +1068,48 @@ describe('walk-through', () => {
       await adaMicrophone.click();
       await expect.poll(() => heardLevel(demoMeeting!), { timeout: 20_000 }).toBeGreaterThan(0.01);
     });
+
+    // ---- a whiteboard edit both make at the same moment ----
+    it('demo starts the whiteboard, both fill one shape at the same moment, and both boards end the same', async () => {
+      const [demoMeeting, adaMeeting] = meetingWindows as [Page, Page];
+      const control = new CloudControl(cloud.url, cloud.controlToken);
+      const boardLayout = (meeting: Page) =>
+        meeting.locator('[data-testid=meeting-screen]').getAttribute('data-layout');
+      await demoMeeting.click('[data-testid=whiteboard]', { timeout: 20_000 });
+      for (const meeting of meetingWindows) {
+        await expect
+          .poll(() => boardLayout(meeting), { timeout: 20_000 })
+          .toBe(String(MeetingViewLayout.whiteboardLayout));
+        await meeting.locator('.zwibbler-main-canvas').waitFor();
+      }
+      const world = (await (await control.service('/meetings/_control/world')).json()) as {
+        whiteboards: { type: string; resourceId: string }[];
+      };
+      const board = sharedBoard(control, world.whiteboards.find((w) => w.type === 'WHITEBOARD')!.resourceId);
+      await expect.poll(board.sockets, { timeout: 20_000 }).toBe(2);
+      await board.addShape('plan', { x: 40, y: 40, width: 200, height: 120, tag: { type: 'shapeTool' } });
+      // Each fills it before hearing of the other's fill.
+      await board.whileHeld(2, async () => {
+        await fillShape(demoMeeting, 80, 80, '#2196F3');
+        await fillShape(adaMeeting, 80, 80, '#FF9800');
+      });
+      await expect
+        .poll(async () => (await board.doc()).pages[0]!.nodes[0]!.props.fillStyle, { timeout: 10_000 })
+        .toMatch(/^#(2196F3|FF9800)$/);
+      const placed = String((await board.doc()).pages[0]!.nodes[0]!.props.fillStyle);
+      for (const meeting of meetingWindows)
+        await expect.poll(() => boardColour(meeting, 80, 80), { timeout: 10_000 }).toBe(placed);
+      await screenshots('two-people-whiteboard-demo', demoMeeting);
+      await screenshots('two-people-whiteboard-ada', adaMeeting);
+      // Ended without a download, the meeting returns to its tiles.
+      await demoMeeting.click('[data-testid=whiteboard]');
+      await demoMeeting.click('[data-testid=end-whiteboard-confirm]');
+      for (const meeting of meetingWindows)
+        await expect
+          .poll(() => boardLayout(meeting), { timeout: 20_000 })
+          .not.toBe(String(MeetingViewLayout.whiteboardLayout));
+    });
+    // ---- end of a whiteboard edit both make at the same moment ----
   });
   // ---- end of two people on one local cloud ----
 

@@ -204,10 +204,31 @@ describe('the whiteboard kit on its own', () => {
     await kit('call', 'insertPage');
     expect(await kit('call', 'getPageCount')).toBe(2);
     expect(await kit('call', 'getCurrentPage')).toBe(1);
-    expect(await kit('thumbnails')).toEqual([
-      { page: '0', current: false, canvas: true },
-      { page: '1', current: true, canvas: true },
-    ]);
+    // Thumbnails follow when the page is idle.
+    await expect
+      .poll(() => kit('thumbnails'))
+      .toEqual([
+        { page: '0', current: false, canvas: true },
+        { page: '1', current: true, canvas: true },
+      ]);
+    // Only the thumbnail of a page that changed is drawn again: a mark on each stays on the other.
+    await pageA.evaluate(() => {
+      for (const c of document.querySelectorAll<HTMLCanvasElement>('.thumb canvas')) {
+        const g = c.getContext('2d')!;
+        g.setTransform(1, 0, 0, 1, 0, 0);
+        g.fillStyle = '#ff00ff';
+        g.fillRect(0, 0, 2, 2);
+      }
+    });
+    const marked = () =>
+      pageA.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLCanvasElement>('.thumb canvas')).map(
+          (c) => Array.from(c.getContext('2d')!.getImageData(0, 0, 1, 1).data).join() === '255,0,255,255',
+        ),
+      );
+    expect(await marked()).toEqual([true, true]);
+    await kit('call', 'addNode', 'rect', { x: 10, y: 10, width: 50, height: 50 });
+    await expect.poll(marked).toEqual([true, false]);
     await pageA.locator('.thumb[data-page="0"]').click();
     expect(await kit('call', 'getCurrentPage')).toBe(0);
     await kit('call', 'setCurrentPage', 1);

@@ -323,14 +323,19 @@ describe('the whiteboard panels', () => {
     const { ctx, store } = show();
     const panel = screen.getByTestId('whiteboard-pages-panel');
     expect(panel.dataset.closed).toBe('true');
+    // Closed, nothing in it takes the focus.
+    expect(panel.hasAttribute('inert')).toBe(true);
     fireEvent.click(button('open_whiteboard_page'));
     expect(panel.dataset.closed).toBe('false');
+    expect(panel.hasAttribute('inert')).toBe(false);
     fireEvent.click(button('add_page', panel));
     expect([ctx.getPageCount(), ctx.getCurrentPage(), ctx.getDocument().pages[1]!.background]).toEqual([
       2,
       1,
       'white',
     ]);
+    // Thumbnails follow once the page is idle.
+    act(() => vi.advanceTimersByTime(1000));
     expect(panel.querySelectorAll('.wb-thumbnail')).toHaveLength(2);
     // Empty: no question, the page goes and nothing is left to undo.
     fireEvent.click(button('delete_page', panel));

@@ -9,7 +9,7 @@ beforeAll(() => {
   (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 });
 
-const DOC = { pages: [{ id: 'p1', nodes: [] }] };
+const DOC = { pages: [{ id: 'p1', background: 'white', nodes: [] }] };
 const CHANGE = { op: 'add', pageId: 'p1', node: { id: 'n1', kind: 'rect', props: {} } };
 
 /**
@@ -60,16 +60,23 @@ afterEach(async () => {
 describe('the whiteboard collaboration link', () => {
   it('sends a change made while its connection was dropped once it has joined again, and makes it again on the joined document', async () => {
     const server = await startServer();
+    const shown: { doc: unknown; replaced: boolean }[] = [];
     const calls: string[] = [];
-    const link = new CollaborationLink(server.url, 's1', {
-      onDocument: () => calls.push('document'),
-      onChange: (change) => calls.push(`change ${JSON.stringify(change)}`),
-      onRefused: () => calls.push('refused'),
-      onPointer: () => calls.push('pointer'),
-      warn: () => undefined,
-    });
+    const link = new CollaborationLink(
+      server.url,
+      's1',
+      {
+        onDocument: (doc, replaced) => shown.push({ doc, replaced }),
+        onRefused: () => calls.push('refused'),
+        onPointer: () => calls.push('pointer'),
+        warn: () => undefined,
+        schedule: (flush) => setTimeout(flush, 0),
+      },
+      DOC as never,
+    );
     stop.push(() => link.close(), server.close);
     await link.open();
+    await expect.poll(() => shown.length).toBe(1);
 
     server.sockets[0]!.terminate();
     // Dropped and connecting again, then joining: the changes wait; a pointer is of the moment and
@@ -80,7 +87,6 @@ describe('the whiteboard collaboration link', () => {
     server.held.accept!();
     await expect.poll(() => server.held.answer !== undefined).toBe(true);
     link.send({ type: 'pointer', label: 'Ada', x: 3, y: 4 });
-    expect(calls).toEqual(['document']);
     server.held.answer!();
 
     await expect
@@ -89,8 +95,19 @@ describe('the whiteboard collaboration link', () => {
     expect(server.frames.find((f) => f.frame.type === 'change')?.frame).toEqual({
       type: 'change',
       change: CHANGE,
+      cid: 1,
     });
-    expect(calls).toEqual(['document', 'document', `change ${JSON.stringify(CHANGE)}`]);
+    // The joined document, with the waiting change made again on it.
+    await expect.poll(() => shown.length).toBe(2);
+    expect(shown[1]).toEqual({
+      doc: { pages: [{ id: 'p1', background: 'white', nodes: [CHANGE.node] }] },
+      replaced: true,
+    });
+    expect(calls).toEqual([]);
+    expect(server.frames.filter((f) => f.frame.type === 'join').map((f) => f.frame)).toEqual([
+      { type: 'join', sessionId: 's1', clientId: link.clientId },
+      { type: 'join', sessionId: 's1', clientId: link.clientId },
+    ]);
 
     // Joined again, a change goes out at once, and only once.
     link.send({ type: 'change', change: CHANGE as never });

@@ -1,33 +1,45 @@
 /**
  * The kit's collaboration protocol over one WebSocket per shared document (JSON text frames):
- * - page → server: `{type:"join", sessionId}`; `{type:"change", change}`; `{type:"pointer", label,
- *   x, y}` or `{type:"pointer", label:false}`.
- * - server → page: `{type:"doc", doc}` (the whole document, on join and after a refused change);
- *   `{type:"change", change}` (another participant's); `{type:"refused", reason}`; `{type:"pointer",
- *   from, label, x, y}` or `{type:"pointer", from, label:false}`.
+ * - page → server: `{type:"join", sessionId, clientId}`; `{type:"change", change, cid}` (`cid`
+ *   numbers the participant's own changes); `{type:"pointer", label, x, y}` or
+ *   `{type:"pointer", label:false}`.
+ * - server → page: `{type:"doc", doc, seq, acked}` (the whole document up to change `seq`, on join
+ *   and after a refused change; `acked`, the last of this participant's own changes in it);
+ *   `{type:"change", change, seq}` (another participant's, number `seq` of the server's order);
+ *   `{type:"ack", cid, seq}` (this participant's own change `cid` took place `seq`);
+ *   `{type:"refused", reason, cid}`; `{type:"pointer", from, label, x, y}` or
+ *   `{type:"pointer", from, label:false}`.
  */
 import type { DocumentChange, WhiteboardDocument } from './document';
+import { SharedDocument, type OrderedFrame } from './sharedDocument';
 
 export type ServerFrame =
-  | { type: 'doc'; doc: WhiteboardDocument }
-  | { type: 'change'; change: DocumentChange }
-  | { type: 'refused'; reason: string }
+  | { type: 'doc'; doc: WhiteboardDocument; seq: number; acked?: number }
+  | { type: 'change'; change: DocumentChange; seq: number }
+  | { type: 'ack'; cid: number; seq: number }
+  | { type: 'refused'; reason: string; cid?: number }
   | { type: 'pointer'; from: string; label: string | false; x?: number; y?: number };
 
 export type PageFrame =
-  | { type: 'join'; sessionId: string }
-  | { type: 'change'; change: DocumentChange }
+  | { type: 'join'; sessionId: string; clientId?: string }
+  | { type: 'change'; change: DocumentChange; cid?: number }
   | { type: 'pointer'; label: string | false; x?: number; y?: number };
 
 export interface CollaborationHandlers {
-  onDocument(doc: unknown): void;
-  onChange(change: unknown): void;
+  /** The document to show: the shared one with this participant's unplaced changes on top. */
+  onDocument(doc: WhiteboardDocument, replaced: boolean): void;
   onRefused(reason: string): void;
   onPointer(from: string, label: string | false, x: number, y: number): void;
   warn(message: string): void;
+  /** Runs the apply of the frames that came meanwhile; a page runs it once per animation frame. */
+  schedule(flush: () => void): void;
 }
 
 const RETRY_MS = [500, 1000, 2000, 5000, 10_000];
+const OPEN = 1;
+
+const newClientId = () =>
+  globalThis.crypto?.randomUUID?.() ?? `c${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`;
 
 /**
  * One joined shared session. A dropped connection is tried again with growing waits, as long as
@@ -41,23 +53,39 @@ export class CollaborationLink {
   #retry: ReturnType<typeof setTimeout> | undefined;
   /** Whether the current connection has joined (its document came): only then do changes go out. */
   #live = false;
-  /** Changes made while the link was down or joining again, made again and sent once it has joined. */
-  #pending: DocumentChange[] = [];
+  readonly #shared: SharedDocument;
+  /** Names this participant to the server across its connections, so a change is placed once. */
+  readonly clientId = newClientId();
 
   constructor(
     private readonly address: string,
     private readonly sessionId: string,
     private readonly handlers: CollaborationHandlers,
-  ) {}
+    initial: WhiteboardDocument,
+    private readonly connectTo: (address: string) => WebSocket = (a) => new WebSocket(a),
+  ) {
+    this.#shared = new SharedDocument(initial, {
+      onDocument: (doc, replaced) => handlers.onDocument(doc, replaced),
+      warn: (message) => handlers.warn(message),
+      schedule: (flush) => handlers.schedule(flush),
+    });
+  }
 
   /** Resolves once the server sent the document, rejects when the first connection fails. */
   open(): Promise<void> {
     return new Promise((resolve, reject) => {
       let joined = false;
       const connect = () => {
-        const socket = new WebSocket(this.address);
+        const socket = this.connectTo(this.address);
         this.#socket = socket;
-        socket.onopen = () => socket.send(JSON.stringify({ type: 'join', sessionId: this.sessionId }));
+        socket.onopen = () =>
+          socket.send(
+            JSON.stringify({
+              type: 'join',
+              sessionId: this.sessionId,
+              clientId: this.clientId,
+            } satisfies PageFrame),
+          );
         socket.onmessage = (event) => {
           let frame: Partial<ServerFrame> & Record<string, unknown>;
           try {
@@ -68,21 +96,27 @@ export class CollaborationLink {
           }
           switch (frame.type) {
             case 'doc':
-              this.handlers.onDocument(frame.doc);
               this.#attempt = 0;
               if (!this.#live) {
                 this.#live = true;
-                this.#sendPending(socket);
-              }
+                // Applied at once: a join is answered with its document in place.
+                this.#shared.joined(frame as OrderedFrame & { type: 'doc' });
+                this.#shared.flush();
+                // The changes the server has not placed, made while the link was down or sent on
+                // the connection that dropped, go again, in their order.
+                for (const pending of this.#shared.pendingFrames()) socket.send(JSON.stringify(pending));
+              } else this.#shared.receive(frame as OrderedFrame);
               if (!joined) {
                 joined = true;
                 resolve();
               }
               return;
             case 'change':
-              this.handlers.onChange(frame.change);
+            case 'ack':
+              this.#shared.receive(frame as OrderedFrame);
               return;
             case 'refused':
+              this.#shared.receive(frame as OrderedFrame);
               this.handlers.onRefused(String(frame.reason ?? ''));
               return;
             case 'pointer': {
@@ -113,27 +147,30 @@ export class CollaborationLink {
   }
 
   /**
-   * Sends a frame once the link has joined. A change made before (a dropped connection being tried
-   * again, or a join not yet answered) waits for the join; a pointer is of the moment and is dropped.
+   * A change made here (and shown already) goes out once the link has joined; made before (a
+   * dropped connection being tried again, or a join not yet answered), it waits for the join. A
+   * pointer is of the moment and is dropped then.
    */
   send(frame: PageFrame): void {
-    if (this.#live && this.#socket?.readyState === WebSocket.OPEN) this.#socket.send(JSON.stringify(frame));
-    else if (frame.type === 'change') this.#pending.push(frame.change);
+    const live = this.#live && this.#socket?.readyState === OPEN;
+    if (frame.type === 'change') {
+      const cid = this.#shared.local(frame.change);
+      if (live) this.#socket!.send(JSON.stringify({ type: 'change', change: frame.change, cid }));
+    } else if (live) this.#socket!.send(JSON.stringify(frame));
   }
 
-  /** The joined document came without the waiting changes: they are made on it again and sent. */
-  #sendPending(socket: WebSocket): void {
-    const pending = this.#pending;
-    this.#pending = [];
-    for (const change of pending) {
-      this.handlers.onChange(change);
-      socket.send(JSON.stringify({ type: 'change', change } satisfies PageFrame));
-    }
+  /** Applies the frames that came so far at once (tests; a page waits for its next frame). */
+  flush(): void {
+    this.#shared.flush();
+  }
+
+  /** The server's document as far as this participant has it (tests). */
+  confirmed(): ReturnType<SharedDocument['confirmed']> {
+    return this.#shared.confirmed();
   }
 
   close(): void {
     this.#closed = true;
-    this.#pending = [];
     clearTimeout(this.#retry);
     this.#socket?.close();
     this.#socket = undefined;

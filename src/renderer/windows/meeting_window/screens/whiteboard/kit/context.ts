@@ -6,11 +6,10 @@ import { PDFDocument } from 'pdf-lib';
 import { CollaborationLink } from './collaboration';
 import {
   applyChange,
+  DocumentEditor,
   emptyPage,
-  findNode,
   movedProps,
   nodeBounds,
-  validDocument,
   type DocumentChange,
   type NodeKind,
   type PropertyValue,
@@ -61,6 +60,27 @@ let counter = 0;
 const newId = (prefix: string) =>
   `${prefix}${Date.now().toString(36)}${(counter += 1).toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 
+/**
+ * Runs `run` at the next animation frame, or after a short wait where frames do not come (a hidden
+ * window), whichever is first.
+ */
+function nextFrame(run: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(once);
+  setTimeout(once, 100);
+}
+
+/** Runs `run` when the page is next idle, and within a second at the latest. */
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 });
+  else setTimeout(run, 0);
+}
+
 export interface KitConfiguration {
   defaultArrowSize: number;
   warn(message: string): void;
@@ -69,6 +89,8 @@ export interface KitConfiguration {
 
 export class WhiteboardContext {
   #doc: WhiteboardDocument = { pages: [emptyPage(newId('p'))] };
+  /** Nodes of `#doc` by id, built when first asked after the document changed. */
+  #index: Map<NodeId, WhiteboardNode> | undefined;
   #page = 0;
   #selection: NodeId[] = [];
   #undo: Entry[] = [];
@@ -88,7 +110,13 @@ export class WhiteboardContext {
   #link: CollaborationLink | undefined;
   #images = new Map<string, HTMLImageElement | 'loading'>();
   #pointers = new Map<string, HTMLElement>();
-  #thumbnails: { template: HTMLElement; anchor: Comment; clones: HTMLElement[] }[] = [];
+  #thumbnails: {
+    template: HTMLElement;
+    anchor: Comment;
+    /** Page id → its thumbnail and the page it shows. */
+    clones: Map<string, { clone: HTMLElement; page: WhiteboardPage }>;
+  }[] = [];
+  #thumbnailsDue: (() => void) | undefined;
   #drag:
     | {
         kind: 'move' | 'pan' | 'draw' | 'text';
@@ -183,7 +211,15 @@ export class WhiteboardContext {
     this.#setSelection(nodes.filter((id) => this.#node(id)));
   }
   #node(id: NodeId): WhiteboardNode | undefined {
-    return findNode(this.#doc, id)?.node;
+    if (!this.#index) {
+      this.#index = new Map();
+      for (const page of this.#doc.pages) for (const node of page.nodes) this.#index.set(node.id, node);
+    }
+    return this.#index.get(id);
+  }
+  #setDoc(doc: WhiteboardDocument) {
+    this.#doc = doc;
+    this.#index = undefined;
   }
   getNodeProperty(node: NodeId, key: string): PropertyValue | undefined {
     return this.#node(node)?.props[key];
@@ -206,20 +242,19 @@ export class WhiteboardContext {
   // ---- changes, undo
   /** Applies the changes as one undo step and sends them; a refused change drops the whole step. */
   #commit(changes: DocumentChange[]): boolean {
-    let doc = this.#doc;
+    const editor = new DocumentEditor(this.#doc);
     const undo: DocumentChange[] = [];
     for (const change of changes) {
-      const inverse = this.#inverse(doc, change);
-      const result = applyChange(doc, change);
+      const inverse = this.#inverse(editor, change);
+      const result = editor.apply(change);
       if (!result.ok) {
         this.options.warn(`whiteboard: change refused (${result.reason}); the document stays as it was`);
         return false;
       }
       undo.unshift(...inverse);
-      doc = result.doc;
     }
     if (!changes.length) return false;
-    this.#doc = doc;
+    this.#setDoc(editor.doc);
     this.#undo.push({ undo, redo: changes });
     this.#redo = [];
     for (const change of changes) this.#link?.send({ type: 'change', change });
@@ -227,20 +262,20 @@ export class WhiteboardContext {
     return true;
   }
 
-  #inverse(doc: WhiteboardDocument, change: DocumentChange): DocumentChange[] {
+  #inverse(doc: DocumentEditor, change: DocumentChange): DocumentChange[] {
     switch (change.op) {
       case 'add':
         return [{ op: 'remove', nodeId: change.node.id }];
       case 'set': {
-        const old = findNode(doc, change.nodeId)?.node.props[change.key];
+        const old = doc.find(change.nodeId)?.node.props[change.key];
         return [{ op: 'set', nodeId: change.nodeId, key: change.key, value: old }];
       }
       case 'remove': {
-        const found = findNode(doc, change.nodeId);
+        const found = doc.find(change.nodeId);
         return found ? [{ op: 'add', pageId: found.page.id, node: found.node, index: found.index }] : [];
       }
       case 'order': {
-        const found = findNode(doc, change.nodeId);
+        const found = doc.find(change.nodeId);
         return found ? [{ op: 'order', nodeId: change.nodeId, index: found.index }] : [];
       }
       case 'insertPage':
@@ -261,13 +296,9 @@ export class WhiteboardContext {
   }
 
   #applyQuiet(changes: DocumentChange[]): boolean {
-    let doc = this.#doc;
-    for (const change of changes) {
-      const result = applyChange(doc, change);
-      if (!result.ok) return false;
-      doc = result.doc;
-    }
-    this.#doc = doc;
+    const editor = new DocumentEditor(this.#doc);
+    for (const change of changes) if (!editor.apply(change).ok) return false;
+    this.#setDoc(editor.doc);
     for (const change of changes) this.#link?.send({ type: 'change', change });
     this.#changed();
     return true;
@@ -318,7 +349,7 @@ export class WhiteboardContext {
     // The background is the kit's own upkeep, not a step the user undoes.
     const result = applyChange(this.#doc, { op: 'background', pageId: page.id, colour });
     if (!result.ok) return;
-    this.#doc = result.doc;
+    this.#setDoc(result.doc);
     this.#link?.send({ type: 'change', change: { op: 'background', pageId: page.id, colour } });
     this.#changed();
   }
@@ -749,29 +780,23 @@ export class WhiteboardContext {
     const server = this.#config.get('collaborationServer');
     if (typeof server !== 'string' || !server) throw new Error('no collaboration server');
     this.#link?.close();
-    const link = new CollaborationLink(server, sessionId, {
-      onDocument: (doc) => {
-        if (!validDocument(doc)) {
-          this.options.warn('whiteboard: a shared document beyond the limits was dropped');
-          return;
-        }
-        this.#doc = doc;
-        this.clearUndo();
-        this.#changed();
+    const link = new CollaborationLink(
+      server,
+      sessionId,
+      {
+        onDocument: (doc, replaced) => {
+          if (this.#link !== link || this.#destroyed) return;
+          this.#setDoc(doc);
+          if (replaced) this.clearUndo();
+          this.#changed();
+        },
+        onRefused: (reason) => this.options.warn(`whiteboard: the server refused a change (${reason})`),
+        onPointer: (from, label, x, y) => this.#showPointer(from, label, x, y),
+        warn: this.options.warn,
+        schedule: nextFrame,
       },
-      onChange: (change) => {
-        const result = applyChange(this.#doc, change);
-        if (!result.ok) {
-          this.options.warn(`whiteboard: a participant's change was refused (${result.reason})`);
-          return;
-        }
-        this.#doc = result.doc;
-        this.#changed();
-      },
-      onRefused: (reason) => this.options.warn(`whiteboard: the server refused a change (${reason})`),
-      onPointer: (from, label, x, y) => this.#showPointer(from, label, x, y),
-      warn: this.options.warn,
-    });
+      this.#doc,
+    );
     this.#link = link;
     await link.open();
   }
@@ -780,38 +805,68 @@ export class WhiteboardContext {
   #bindTemplate(template: HTMLElement) {
     const anchor = document.createComment('z-for');
     template.replaceWith(anchor);
-    this.#thumbnails.push({ template, anchor, clones: [] });
+    this.#thumbnails.push({ template, anchor, clones: new Map() });
   }
+  /** Thumbnails follow the drawing when the page is idle, so they never hold up a frame. */
+  #scheduleThumbnails() {
+    if (this.#thumbnailsDue || this.#thumbnails.length === 0) return;
+    let done = false;
+    const run = () => {
+      if (done) return;
+      done = true;
+      this.#thumbnailsDue = undefined;
+      if (!this.#destroyed) this.#renderThumbnails();
+    };
+    this.#thumbnailsDue = run;
+    whenIdle(run);
+  }
+  /** Draws again only the thumbnails of pages that changed since they were drawn. */
   #renderThumbnails() {
     for (const t of this.#thumbnails) {
-      for (const c of t.clones) c.remove();
-      t.clones = this.#doc.pages.map((page, index) => {
-        const clone = t.template.cloneNode(true) as HTMLElement;
-        clone.removeAttribute('z-for');
-        clone.dataset.page = String(index);
-        const selectedClass = t.template.getAttribute('z-selected') || 'selected';
-        if (index === this.#page) clone.classList.add(selectedClass);
-        const slot = clone.hasAttribute('z-page') ? clone : clone.querySelector<HTMLElement>('[z-page]');
-        if (slot) {
-          const height = Number(slot.getAttribute('z-height') ?? 70) || 70;
-          const thumb = document.createElement('canvas');
-          thumb.height = height;
-          thumb.width = Math.round((height * PAGE_SIZE.width) / PAGE_SIZE.height);
-          const ctx = thumb.getContext('2d');
-          if (ctx) {
-            ctx.scale(height / PAGE_SIZE.height, height / PAGE_SIZE.height);
-            drawPage(ctx, page, (src) => this.#image(src), { x: 0, y: 0, ...PAGE_SIZE });
-          }
-          slot.append(thumb);
+      const selectedClass = t.template.getAttribute('z-selected') || 'selected';
+      const kept = new Map<string, { clone: HTMLElement; page: WhiteboardPage }>();
+      let after: ChildNode = t.anchor;
+      this.#doc.pages.forEach((page, index) => {
+        let entry = t.clones.get(page.id);
+        if (!entry || entry.page !== page) {
+          const clone = entry?.clone ?? this.#thumbnailClone(t.template, page.id);
+          const slot = clone.hasAttribute('z-page') ? clone : clone.querySelector<HTMLElement>('[z-page]');
+          if (slot) this.#drawThumbnail(slot, page);
+          entry = { clone, page };
         }
-        const clickTarget = clone.hasAttribute('z-click')
-          ? clone
-          : clone.querySelector<HTMLElement>('[z-click]');
-        clickTarget?.addEventListener('click', () => this.setCurrentPage(index));
-        return clone;
+        kept.set(page.id, entry);
+        entry.clone.dataset.page = String(index);
+        entry.clone.classList.toggle(selectedClass, index === this.#page);
+        if (after.nextSibling !== entry.clone) after.after(entry.clone);
+        after = entry.clone;
       });
-      t.anchor.after(...t.clones);
+      for (const [id, { clone }] of t.clones) if (!kept.has(id)) clone.remove();
+      t.clones = kept;
     }
+  }
+  #thumbnailClone(template: HTMLElement, pageId: string): HTMLElement {
+    const clone = template.cloneNode(true) as HTMLElement;
+    clone.removeAttribute('z-for');
+    const clickTarget = clone.hasAttribute('z-click') ? clone : clone.querySelector<HTMLElement>('[z-click]');
+    clickTarget?.addEventListener('click', () => {
+      const index = this.#doc.pages.findIndex((p) => p.id === pageId);
+      if (index >= 0) this.setCurrentPage(index);
+    });
+    return clone;
+  }
+  #drawThumbnail(slot: HTMLElement, page: WhiteboardPage) {
+    const height = Number(slot.getAttribute('z-height') ?? 70) || 70;
+    let thumb = slot.querySelector<HTMLCanvasElement>(':scope > canvas');
+    if (!thumb) {
+      thumb = document.createElement('canvas');
+      slot.append(thumb);
+    }
+    thumb.height = height;
+    thumb.width = Math.round((height * PAGE_SIZE.width) / PAGE_SIZE.height);
+    const ctx = thumb.getContext('2d');
+    if (!ctx) return;
+    ctx.scale(height / PAGE_SIZE.height, height / PAGE_SIZE.height);
+    drawPage(ctx, page, (src) => this.#image(src), { x: 0, y: 0, ...PAGE_SIZE });
   }
 
   // ---- drawing
@@ -846,13 +901,15 @@ export class WhiteboardContext {
       const page = this.#currentPage();
       drawPage(ctx, page, (src) => this.#image(src), { x, y, width: w / scale, height: h / scale });
       this.#drawPreview(ctx);
+      const decorations = this.#decorations.filter((d) => d.bitmap);
+      const selected = new Set(this.#selection);
       for (const node of page.nodes) {
-        for (const d of this.#decorations)
-          if (d.bitmap && d.appliesTo(node.id)) {
+        for (const d of decorations)
+          if (d.appliesTo(node.id)) {
             const r = this.#decorationRect(d, node);
-            ctx.drawImage(d.bitmap, r.x, r.y, r.width, r.height);
+            ctx.drawImage(d.bitmap!, r.x, r.y, r.width, r.height);
           }
-        if (this.#selection.includes(node.id)) {
+        if (selected.has(node.id)) {
           const b = nodeBounds(node);
           ctx.save();
           ctx.strokeStyle = '#1e88e5';
@@ -864,7 +921,7 @@ export class WhiteboardContext {
       }
     }
     for (const el of this.#pointers.values()) this.#placePointer(el);
-    this.#renderThumbnails();
+    this.#scheduleThumbnails();
   }
 
   #drawPreview(ctx: CanvasRenderingContext2D) {
@@ -925,7 +982,7 @@ export class WhiteboardContext {
     for (const [target, type, fn] of this.#listeners) target.removeEventListener(type, fn);
     for (const set of Object.values(this.#handlers)) set.clear();
     for (const t of this.#thumbnails) {
-      for (const c of t.clones) c.remove();
+      for (const { clone } of t.clones.values()) clone.remove();
       t.anchor.replaceWith(t.template);
     }
     this.canvas.remove();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   applyChange,
+  DocumentEditor,
   documentLimits,
   emptyDocument,
   validDocument,
@@ -162,5 +163,54 @@ describe('document changes', () => {
       false,
     );
     expect(validDocument({ pages: [{ id: 'p0', background: 'url(x)', nodes: [] }] })).toBe(false);
+  });
+});
+
+describe('the document editor', () => {
+  const base = apply(
+    emptyDocument(),
+    { op: 'insertPage', index: 1, page: { id: 'p1', background: 'white', nodes: [] } },
+    { op: 'add', pageId: 'p0', node: rect('a') },
+    { op: 'add', pageId: 'p1', node: rect('b') },
+  );
+
+  it.each([
+    ['a property', { op: 'set', nodeId: 'a', key: 'x', value: 9 }],
+    ['a removal', { op: 'remove', nodeId: 'a' }],
+    ['an order', { op: 'order', nodeId: 'a', index: 0 }],
+    ['a clear', { op: 'clearPage', pageId: 'p0' }],
+    ['a background', { op: 'background', pageId: 'p0', colour: '#000000' }],
+  ])(
+    '%s of the first page leaves every document handed out as it was and keeps the page untouched',
+    (_n, change) => {
+      const editor = new DocumentEditor(base);
+      const before = JSON.stringify(base);
+      const first = editor.doc;
+      expect(editor.apply(change)).toEqual({ ok: true });
+      const second = editor.doc;
+      expect(editor.apply({ op: 'add', pageId: 'p0', node: rect('c') })).toEqual({ ok: true });
+      expect(JSON.stringify(base)).toBe(before);
+      expect(first).toBe(base);
+      expect(second.pages[0]!.nodes.some((n) => n.id === 'c')).toBe(false);
+      expect(editor.doc.pages[1]).toBe(base.pages[1]);
+    },
+  );
+
+  it('finds nodes by id as they move between pages and go', () => {
+    const editor = new DocumentEditor(base);
+    expect(editor.find('b')?.page.id).toBe('p1');
+    editor.apply({ op: 'deletePage', pageId: 'p1' });
+    expect(editor.find('b')).toBeUndefined();
+    // Its id is free again.
+    expect(editor.apply({ op: 'add', pageId: 'p0', node: rect('b') })).toEqual({ ok: true });
+    expect(editor.find('b')).toMatchObject({ page: { id: 'p0' }, index: 1 });
+  });
+
+  it('refuses a page that holds one id twice', () => {
+    const page = { id: 'p2', background: 'white', nodes: [rect('x'), rect('x')] };
+    expect(new DocumentEditor(base).apply({ op: 'insertPage', index: 2, page })).toEqual({
+      ok: false,
+      reason: 'duplicate node',
+    });
   });
 });

@@ -114,109 +114,187 @@ export function validDocument(doc: unknown): doc is WhiteboardDocument {
   return new Set(ids).size === ids.length;
 }
 
-export function findNode(
-  doc: WhiteboardDocument,
-  nodeId: string,
-): { page: WhiteboardPage; index: number; node: WhiteboardNode } | undefined {
-  for (const page of doc.pages) {
-    const index = page.nodes.findIndex((n) => n.id === nodeId);
-    if (index >= 0) return { page, index, node: page.nodes[index]! };
-  }
-  return undefined;
+const refuse = (reason: string): { ok: false; reason: string } => ({ ok: false, reason });
+
+export interface FoundNode {
+  page: WhiteboardPage;
+  index: number;
+  node: WhiteboardNode;
 }
 
-const refuse = (reason: string): ChangeResult => ({ ok: false, reason });
+/**
+ * A document edited in place. A page is copied the first time a change touches it after the last
+ * `doc` was taken, so every document handed out stays as it was and keeps the pages no change
+ * touched; nodes are found by id through an index kept with the edits, so a burst of changes costs
+ * what its changes touch, not the whole document each.
+ */
+export class DocumentEditor {
+  #pages: WhiteboardPage[];
+  #snapshot: WhiteboardDocument | undefined;
+  #pagesOwned = false;
+  #owned = new Set<WhiteboardPage>();
+  /** Node id → id of its page. */
+  #pageOf = new Map<string, string>();
 
-const withPage = (doc: WhiteboardDocument, pageId: string, edit: (p: WhiteboardPage) => WhiteboardPage) => ({
-  pages: doc.pages.map((p) => (p.id === pageId ? edit(p) : p)),
-});
+  constructor(doc: WhiteboardDocument) {
+    this.#pages = doc.pages;
+    this.#snapshot = doc;
+    for (const page of doc.pages) for (const node of page.nodes) this.#pageOf.set(node.id, page.id);
+  }
+
+  /** The document as it stands now; later changes leave the answer as it is. */
+  get doc(): WhiteboardDocument {
+    if (!this.#snapshot) {
+      this.#snapshot = { pages: this.#pages };
+      this.#pagesOwned = false;
+      this.#owned.clear();
+    }
+    return this.#snapshot;
+  }
+
+  /** The pages as they stand now (read only). */
+  get pages(): readonly WhiteboardPage[] {
+    return this.#pages;
+  }
+
+  find(nodeId: string): FoundNode | undefined {
+    const pageId = this.#pageOf.get(nodeId);
+    const page = pageId === undefined ? undefined : this.#pages.find((p) => p.id === pageId);
+    if (!page) return undefined;
+    const index = page.nodes.findIndex((n) => n.id === nodeId);
+    return index < 0 ? undefined : { page, index, node: page.nodes[index]! };
+  }
+
+  #ownPages(): WhiteboardPage[] {
+    this.#snapshot = undefined;
+    if (!this.#pagesOwned) {
+      this.#pages = [...this.#pages];
+      this.#pagesOwned = true;
+    }
+    return this.#pages;
+  }
+
+  /** The page, copied first unless this edit already owns it. */
+  #own(pageId: string): WhiteboardPage {
+    const pages = this.#ownPages();
+    const at = pages.findIndex((p) => p.id === pageId);
+    let page = pages[at]!;
+    if (!this.#owned.has(page)) {
+      page = { ...page, nodes: [...page.nodes] };
+      pages[at] = page;
+      this.#owned.add(page);
+    }
+    return page;
+  }
+
+  #forget(page: WhiteboardPage) {
+    for (const node of page.nodes) this.#pageOf.delete(node.id);
+  }
+
+  /** Applies `change` when it passes the document's checks, else tells why and changes nothing. */
+  apply(change: unknown): { ok: true } | { ok: false; reason: string } {
+    if (!change || typeof change !== 'object') return refuse('not a change');
+    const c = change as DocumentChange;
+    const ok = { ok: true } as const;
+    switch (c.op) {
+      case 'add': {
+        const target = this.#pages.find((p) => p.id === c.pageId);
+        if (!target) return refuse('no such page');
+        if (!validNode(c.node)) return refuse('invalid node');
+        if (this.#pageOf.has(c.node.id)) return refuse('duplicate node');
+        if (target.nodes.length >= documentLimits.nodesPerPage) return refuse('too many nodes on the page');
+        const page = this.#own(target.id);
+        const node: WhiteboardNode = { id: c.node.id, kind: c.node.kind, props: { ...c.node.props } };
+        const at =
+          typeof c.index === 'number'
+            ? Math.max(0, Math.min(Math.trunc(c.index), page.nodes.length))
+            : page.nodes.length;
+        if (at === page.nodes.length) page.nodes.push(node);
+        else page.nodes.splice(at, 0, node);
+        this.#pageOf.set(node.id, page.id);
+        return ok;
+      }
+      case 'set': {
+        const found = typeof c.nodeId === 'string' ? this.find(c.nodeId) : undefined;
+        if (!found) return refuse('no such node');
+        if (typeof c.key !== 'string' || !KEY.test(c.key)) return refuse('invalid key');
+        const props = { ...found.node.props };
+        if (c.value === undefined) delete props[c.key];
+        else if (!validValue(c.key, c.value)) return refuse('invalid value');
+        else props[c.key] = c.value;
+        if (Object.keys(props).length > 40) return refuse('too many properties');
+        this.#own(found.page.id).nodes[found.index] = { ...found.node, props };
+        return ok;
+      }
+      case 'remove': {
+        const found = typeof c.nodeId === 'string' ? this.find(c.nodeId) : undefined;
+        if (!found) return refuse('no such node');
+        this.#own(found.page.id).nodes.splice(found.index, 1);
+        this.#pageOf.delete(c.nodeId);
+        return ok;
+      }
+      case 'order': {
+        const found = typeof c.nodeId === 'string' ? this.find(c.nodeId) : undefined;
+        if (!found || typeof c.index !== 'number' || !Number.isFinite(c.index)) return refuse('no such node');
+        const nodes = this.#own(found.page.id).nodes;
+        nodes.splice(found.index, 1);
+        nodes.splice(Math.max(0, Math.min(Math.trunc(c.index), nodes.length)), 0, found.node);
+        return ok;
+      }
+      case 'insertPage': {
+        if (this.#pages.length >= documentLimits.pages) return refuse('too many pages');
+        if (!validPage(c.page) || this.#pages.some((p) => p.id === c.page.id)) return refuse('invalid page');
+        const ids = c.page.nodes.map((n) => n.id);
+        if (ids.some((id) => this.#pageOf.has(id)) || new Set(ids).size !== ids.length)
+          return refuse('duplicate node');
+        // A copy of its own: the change's page stays the caller's.
+        const page: WhiteboardPage = {
+          id: c.page.id,
+          background: c.page.background,
+          nodes: c.page.nodes.map((n) => ({ id: n.id, kind: n.kind, props: { ...n.props } })),
+        };
+        const pages = this.#ownPages();
+        const at =
+          typeof c.index === 'number' && Number.isFinite(c.index)
+            ? Math.max(0, Math.min(Math.trunc(c.index), pages.length))
+            : pages.length;
+        pages.splice(at, 0, page);
+        this.#owned.add(page);
+        for (const id of ids) this.#pageOf.set(id, page.id);
+        return ok;
+      }
+      case 'deletePage': {
+        const page = this.#pages.find((p) => p.id === c.pageId);
+        if (!page) return refuse('no such page');
+        this.#forget(page);
+        // The only page is emptied instead: a document always has a page.
+        if (this.#pages.length === 1) this.#own(page.id).nodes = [];
+        else this.#ownPages().splice(this.#pages.indexOf(page), 1);
+        return ok;
+      }
+      case 'clearPage': {
+        const page = this.#pages.find((p) => p.id === c.pageId);
+        if (!page) return refuse('no such page');
+        this.#forget(page);
+        this.#own(page.id).nodes = [];
+        return ok;
+      }
+      case 'background':
+        if (!this.#pages.some((p) => p.id === c.pageId)) return refuse('no such page');
+        if (typeof c.colour !== 'string' || !COLOUR.test(c.colour)) return refuse('invalid colour');
+        this.#own(c.pageId).background = c.colour;
+        return ok;
+      default:
+        return refuse('unknown change');
+    }
+  }
+}
 
 /** The document after `change`, or why it was refused; the given document is never modified. */
 export function applyChange(doc: WhiteboardDocument, change: unknown): ChangeResult {
-  if (!change || typeof change !== 'object') return refuse('not a change');
-  const c = change as DocumentChange;
-  switch (c.op) {
-    case 'add': {
-      const page = doc.pages.find((p) => p.id === c.pageId);
-      if (!page) return refuse('no such page');
-      if (!validNode(c.node)) return refuse('invalid node');
-      if (findNode(doc, c.node.id)) return refuse('duplicate node');
-      if (page.nodes.length >= documentLimits.nodesPerPage) return refuse('too many nodes on the page');
-      const node: WhiteboardNode = { id: c.node.id, kind: c.node.kind, props: { ...c.node.props } };
-      const at =
-        typeof c.index === 'number' ? Math.max(0, Math.min(c.index, page.nodes.length)) : page.nodes.length;
-      return {
-        ok: true,
-        doc: withPage(doc, page.id, (p) => ({
-          ...p,
-          nodes: [...p.nodes.slice(0, at), node, ...p.nodes.slice(at)],
-        })),
-      };
-    }
-    case 'set': {
-      const found = typeof c.nodeId === 'string' ? findNode(doc, c.nodeId) : undefined;
-      if (!found) return refuse('no such node');
-      if (typeof c.key !== 'string' || !KEY.test(c.key)) return refuse('invalid key');
-      const props = { ...found.node.props };
-      if (c.value === undefined) delete props[c.key];
-      else if (!validValue(c.key, c.value)) return refuse('invalid value');
-      else props[c.key] = c.value;
-      if (Object.keys(props).length > 40) return refuse('too many properties');
-      const node = { ...found.node, props };
-      return {
-        ok: true,
-        doc: withPage(doc, found.page.id, (p) => ({
-          ...p,
-          nodes: p.nodes.map((n) => (n.id === node.id ? node : n)),
-        })),
-      };
-    }
-    case 'remove': {
-      const found = typeof c.nodeId === 'string' ? findNode(doc, c.nodeId) : undefined;
-      if (!found) return refuse('no such node');
-      return {
-        ok: true,
-        doc: withPage(doc, found.page.id, (p) => ({ ...p, nodes: p.nodes.filter((n) => n.id !== c.nodeId) })),
-      };
-    }
-    case 'order': {
-      const found = typeof c.nodeId === 'string' ? findNode(doc, c.nodeId) : undefined;
-      if (!found || typeof c.index !== 'number') return refuse('no such node');
-      const rest = found.page.nodes.filter((n) => n.id !== c.nodeId);
-      const at = Math.max(0, Math.min(Math.trunc(c.index), rest.length));
-      return {
-        ok: true,
-        doc: withPage(doc, found.page.id, (p) => ({
-          ...p,
-          nodes: [...rest.slice(0, at), found.node, ...rest.slice(at)],
-        })),
-      };
-    }
-    case 'insertPage': {
-      if (doc.pages.length >= documentLimits.pages) return refuse('too many pages');
-      if (!validPage(c.page) || doc.pages.some((p) => p.id === c.page.id)) return refuse('invalid page');
-      if (c.page.nodes.some((n) => findNode(doc, n.id))) return refuse('duplicate node');
-      const at =
-        typeof c.index === 'number' ? Math.max(0, Math.min(c.index, doc.pages.length)) : doc.pages.length;
-      return { ok: true, doc: { pages: [...doc.pages.slice(0, at), c.page, ...doc.pages.slice(at)] } };
-    }
-    case 'deletePage': {
-      if (!doc.pages.some((p) => p.id === c.pageId)) return refuse('no such page');
-      // The only page is emptied instead: a document always has a page.
-      if (doc.pages.length === 1)
-        return { ok: true, doc: withPage(doc, c.pageId, (p) => ({ ...p, nodes: [] })) };
-      return { ok: true, doc: { pages: doc.pages.filter((p) => p.id !== c.pageId) } };
-    }
-    case 'clearPage':
-      if (!doc.pages.some((p) => p.id === c.pageId)) return refuse('no such page');
-      return { ok: true, doc: withPage(doc, c.pageId, (p) => ({ ...p, nodes: [] })) };
-    case 'background':
-      if (!doc.pages.some((p) => p.id === c.pageId)) return refuse('no such page');
-      if (typeof c.colour !== 'string' || !COLOUR.test(c.colour)) return refuse('invalid colour');
-      return { ok: true, doc: withPage(doc, c.pageId, (p) => ({ ...p, background: c.colour })) };
-    default:
-      return refuse('unknown change');
-  }
+  const editor = new DocumentEditor(doc);
+  const result = editor.apply(change);
+  return result.ok ? { ok: true, doc: editor.doc } : result;
 }
 
 /** Bounding box of a node in document units. */

@@ -49,6 +49,8 @@ export function WhiteboardPagesPanel({ closed, onClose }: { closed: boolean; onC
       data-testid="whiteboard-pages-panel"
       data-closed={closed ? 'true' : 'false'}
       aria-hidden={closed}
+      // Slid out of view, its buttons must not take the keyboard's focus either.
+      {...(closed ? { inert: '' } : {})}
       direction="column"
       position="absolute"
       top="0"
