@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { screenshotFolder } from './bundlePage';
 import type { Client, LocalCloud } from './harness';
-import { screenshotsInBothSchemes } from './mainWindowPage';
+import { goTo, screenshotsInBothSchemes } from './mainWindowPage';
 import { requestMeetingJoin, startMeetingClient, type CloudPost } from './meetingJoin';
 import type { MeetingBots } from './meetingBots';
 import { heard, listen } from './pageBridge';
@@ -42,8 +42,8 @@ describe('leaving a meeting', () => {
   });
 
   /** Seeds and starts a meeting of the demo user, joins it with Bob in it; answers its page and id. */
-  const join = async (title: string) => {
-    const seeded = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title });
+  const join = async (title: string, times: Record<string, string> = {}) => {
+    const seeded = await post('/meetings/_control/meetings', { hostUserId: 'u-demo', title, ...times });
     const id = String(seeded.meetingId);
     await post(`/meetings/_control/meetings/${id}/start`);
     const { meeting } = await requestMeetingJoin(main, client, post, {
@@ -126,5 +126,34 @@ describe('leaving a meeting', () => {
     await expect
       .poll(() => heard(main, 'meeting-window-closed'), { timeout: 20_000 })
       .toEqual([...before, 'leave']);
+  });
+
+  it('shows the meeting running in the Meetings list while someone is in it, and not once everyone left', async () => {
+    // Due in a few minutes, started early, so the upcoming list holds it.
+    const now = Date.now();
+    const times = {
+      startDateTime: new Date(now + 5 * 60_000).toISOString(),
+      endDateTime: new Date(now + 35 * 60_000).toISOString(),
+    };
+    const { meeting, bob } = await join('Stand-up', times);
+    await goTo(main, '/home/meetings');
+    await main.locator('[data-testid=meetings_refresh]').click();
+    const row = main.locator('[data-testid=meeting_list_item]', { hasText: 'Stand-up' });
+    const status = row.locator('[data-testid=meeting_list_status]');
+    await expect.poll(() => status.allTextContents(), { timeout: 20_000 }).toEqual(['Meeting in progress']);
+
+    // The host leaves: Bob is still in the meeting, so it still runs.
+    const closed = meeting.waitForEvent('close');
+    await meeting.locator('[data-testid=leave]').click();
+    await closed;
+    await bob.until(`Object.keys(seen.present).every((id) => id === ids.bot)`, { bot: bob.attendeeId });
+    expect(await status.allTextContents()).toEqual(['Meeting in progress']);
+    await screenshotsInBothSchemes(main, shots, 'meetings-list-running');
+
+    // Bob leaves too: no one is left, the meeting has ended, and the list says so no more.
+    await bob.call('leave');
+    await expect.poll(() => status.count(), { timeout: 20_000 }).toBe(0);
+    await row.waitFor();
+    await screenshotsInBothSchemes(main, shots, 'meetings-list-ended');
   });
 });

@@ -76,7 +76,14 @@ export function FloaterControls({ meetings, onExpand, onMediaException }: Floate
   const clickShare = useShareClick(meetings);
 
   return (
-    <Flex data-testid="floater-controls" justify="space-around" align="center" px="4px" gap="2px" flexShrink={0}>
+    <Flex
+      data-testid="floater-controls"
+      justify="space-around"
+      align="center"
+      px="4px"
+      gap="2px"
+      flexShrink={0}
+    >
       <ControlButton
         id="floater-camera"
         label={t('camera')}
