@@ -43,7 +43,7 @@ import {
   meetingUniqueIdOf,
   type MenuEntryKey,
 } from './detailsRules';
-import { copyWithToast, showDetailToast } from './detailToasts';
+import { copyWithToast, showMeetingToast } from './detailToasts';
 import { DialInNumbers, ExternalMeetingIcon, MeetingActionsMenu, MeetingParticipantRow } from './parts';
 
 /** The meeting record the details panel shows, with the cancel kind the menu chose. */
@@ -266,20 +266,16 @@ export function MeetingDetails({
     if (!meeting || info.isThirdPartyEvent) return;
     const text = meetingInvitationText(meeting, subDomain, t);
     if (text === undefined) return;
-    void copyWithToast(
-      toast,
-      text,
-      { id: 'meeting_invite_copied_to_clipboard', text: t('meeting_invite_copied_to_clipboard') },
-      { id: 'meeting_invite_not_copied', text: t('meeting_invite_not_copied') },
-    );
+    void copyWithToast(toast, t, text, 'meeting_invite_copied_to_clipboard', 'meeting_invite_not_copied');
   };
   const copyLink = () => {
     if (!info.linkForCopy) return;
     void copyWithToast(
       toast,
+      t,
       info.linkForCopy,
-      { id: 'meeting_link_copied_to_clipboard', text: t('meeting_link_copied_to_clipboard') },
-      { id: 'meeting_link_not_copied', text: t('meeting_link_not_copied') },
+      'meeting_link_copied_to_clipboard',
+      'meeting_link_not_copied',
     );
   };
 
@@ -305,8 +301,7 @@ export function MeetingDetails({
   const exportCalendar = async () => {
     const meetings = backend();
     if (!meeting || !meetings) return;
-    const failure = () =>
-      showDetailToast(toast, 'error_exporting_ics_file', t('error_exporting_ics_file'), false);
+    const failure = () => showMeetingToast(toast, t, 'error_exporting_ics_file');
     const start = exportStartOf(meeting);
     if (!start) return;
     const record = await meetings

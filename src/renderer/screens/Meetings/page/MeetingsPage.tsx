@@ -1,3 +1,4 @@
+import { copyWithToast } from '../details/detailToasts';
 import {
   Box,
   Button,
@@ -57,13 +58,7 @@ import { NO_NETWORK_TOAST_ID } from '../../../app/home/toasts';
 import { TwoPanelLayout } from '../../../app/layout';
 import { CountBadge } from '../../../app/layout/widgets';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../../app/store';
-import {
-  APP_TOAST_POSITION,
-  ErrorToastAlert,
-  SuccessToastAlert,
-  useAppToast,
-  type ToastController,
-} from '../../../app/toasts';
+import { APP_TOAST_POSITION, ErrorToastAlert, useAppToast, type ToastController } from '../../../app/toasts';
 import { rendererLogger } from '../../../core/logger';
 import { useOptionalService } from '../../../core/services/screenServices';
 import { closeModal, openModal, ModalName } from '../../../core/store';
@@ -162,28 +157,14 @@ export function MeetingsMenu({ plan, meetNow, joinWithId }: MeetingsMenuProps) {
     if (backToMeeting) service?.backToMeeting?.();
     else if (professional) meetNow();
   };
-  const copyLink = async () => {
-    try {
-      await navigator.clipboard.writeText(buildMeetingLink(getMeetingSubDomainUrl(), personalId));
-      toast({
-        id: 'meeting-link-copied-to-clipboard-toast',
-        position: APP_TOAST_POSITION,
-        duration: 3000,
-        render: ({ onClose }) => (
-          <SuccessToastAlert onClose={onClose}>{t('meeting_link_copied_to_clipboard')}</SuccessToastAlert>
-        ),
-      });
-    } catch {
-      toast({
-        id: 'meeting_link_not_copied',
-        position: APP_TOAST_POSITION,
-        duration: 3000,
-        render: ({ onClose }) => (
-          <ErrorToastAlert onClose={onClose}>{t('meeting_link_not_copied')}</ErrorToastAlert>
-        ),
-      });
-    }
-  };
+  const copyLink = () =>
+    copyWithToast(
+      toast,
+      t,
+      buildMeetingLink(getMeetingSubDomainUrl(), personalId),
+      'meeting-link-copied-to-clipboard-toast',
+      'meeting_link_not_copied',
+    );
   return (
     <Menu placement="bottom-end">
       <ButtonGroup isAttached size="sm" colorScheme="blue" px="16px" pb="8px" w="100%">
