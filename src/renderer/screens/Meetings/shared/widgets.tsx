@@ -69,12 +69,14 @@ export function InviteeAvatar({
   picture?: string;
 }) {
   return (
+    // Sized for a tag's line, set off from the name after it.
     <Avatar
-      size="xs"
+      size="2xs"
       name={displayName}
       src={picture}
       getInitials={initials ? () => initials : undefined}
       marginInlineStart="-4px"
+      marginInlineEnd="4px"
     />
   );
 }
