@@ -71,6 +71,8 @@ describe('leaving a meeting', () => {
     await dialog.waitFor();
     expect(await dialog.locator('header').textContent()).toBe('End Meeting?');
     expect(await dialog.textContent()).toContain('Are you sure you want to end the meeting for everyone?');
+    // Pictured once it has faded in.
+    await expect.poll(() => dialog.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
     await screenshotsInBothSchemes(meeting, shots, 'end-meeting-dialog');
     await meeting.locator('[data-testid=end-meeting-cancel]').click();
     await dialog.waitFor({ state: 'detached' });

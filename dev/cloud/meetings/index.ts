@@ -187,7 +187,8 @@ export function meetingsService(
   // However a meeting ends (its host, the last one leaving, or the control), its people hear of it.
   let endAlert: Record<string, unknown> = {};
   world.changeListeners.add((change) => {
-    if (change.kind === 'ended') meetingEvent(change.meeting, 'MEETING_ENDED', endAlert);
+    if (change.kind === 'ended' || change.kind === 'stopped')
+      meetingEvent(change.meeting, 'MEETING_ENDED', endAlert);
   });
 
   const seed = (body: Record<string, unknown>): StoredMeeting =>

@@ -366,10 +366,14 @@ describe('the end of a meeting no one is in', () => {
       joinToken: b.answer.attendee.joinToken,
     });
     await back;
-    // It hangs up: the meeting ends, and its people are told.
+    // It hangs up: the meeting is over, and its people are told.
     again.socket.close();
     await expect.poll(() => ends().length).toBe(1);
-    expect(ends()[0]!.payload).toMatchObject({ meetingId, state: 'ENDED' });
+    expect(ends()[0]!.payload).toMatchObject({ meetingId });
+    expect(ends()[0]!.payload).not.toHaveProperty('state');
+    // A later join starts it again.
+    const later = await joined(meetingId);
+    expect(later.joined.type).toBe('joined');
   });
 
   it("comes with the host's end of it", async () => {

@@ -21,8 +21,9 @@
  * - To a page, from the controls: `{type:"stop", code}` (a session status code name; the socket
  *   then closes), `{type:"hint", hint:"poor"|"suggestStopVideo"|"good"}`, `{type:"sdkEvent", name,
  *   attributes}`.
- * - The last page of a running meeting that closes its socket (a cut connection is not a leave) ends
- *   the meeting in the meetings world, as the media service ends a meeting no one is in.
+ * - The last page of a running meeting that closes its socket (a cut connection is not a leave) stops
+ *   the meeting in the meetings world, as the media service ends a meeting no one is in; the next
+ *   join starts it again.
  * - The meetings stand-in's end of a meeting stops its sessions with "MeetingEnded", and the host's
  *   removal of an attendee (`DELETE meetings/<id>/attendee/<id>`) its sessions, its content share's
  *   too, with "AudioAttendeeRemoved".
@@ -256,11 +257,10 @@ export function meetingMediaService(options: { world: MeetingsWorld }): CloudSer
     }
   }
 
-  /** A running meeting that no one is in any more ends, as the media service ends an empty one. */
   function endWhenEmpty(mediaMeetingId: string): void {
     if (inMeeting(mediaMeetingId).length > 0) return;
     const meeting = [...world.meetings.values()].find((m) => m.live.chimeMeetingId === mediaMeetingId);
-    if (meeting?.live.started && !meeting.live.ended) world.end(meeting);
+    if (meeting) world.stopRunning(meeting);
   }
 
   function meetingOf(id: string | undefined): StoredMeeting | undefined {
