@@ -12,7 +12,7 @@ import type { Client, LocalCloud } from './harness';
 import { goTo, screenshotsInBothSchemes } from './mainWindowPage';
 import { requestMeetingJoin, startMeetingClient, type CloudPost } from './meetingJoin';
 import type { MeetingBots } from './meetingBots';
-import { heard, listen } from './pageBridge';
+import { heard, listen, send } from './pageBridge';
 import { clickClosing } from './platform';
 import { startXvfb, type XServer } from './xDesktop';
 
@@ -32,6 +32,7 @@ describe('leaving a meeting', () => {
       bots: true,
       env: { DISPLAY: desktop.display },
     }));
+    await listen(main, ['meeting-window-closed']);
   });
   afterAll(async () => {
     await bots?.close();
@@ -59,7 +60,7 @@ describe('leaving a meeting', () => {
   };
 
   it('offers the host leaving or ending, and asks before ending for everyone', async () => {
-    await listen(main, ['meeting-window-closed']);
+    const before = await heard(main, 'meeting-window-closed');
     const { meeting } = await join('Leave or end');
     await meeting.locator('[data-testid=leave-arrow]').click();
     const forAll = meeting.locator('[data-testid=end-meeting-for-all]');
@@ -76,13 +77,15 @@ describe('leaving a meeting', () => {
     await screenshotsInBothSchemes(meeting, shots, 'end-meeting-dialog');
     await meeting.locator('[data-testid=end-meeting-cancel]').click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await heard(main, 'meeting-window-closed')).toEqual([]);
+    expect(await heard(main, 'meeting-window-closed')).toEqual(before);
 
     const closed = meeting.waitForEvent('close');
     await meeting.locator('[data-testid=leave-arrow]').click();
     await meeting.locator('[data-testid=leave-meeting]').click();
     await closed;
-    await expect.poll(() => heard(main, 'meeting-window-closed'), { timeout: 20_000 }).toEqual(['leave']);
+    await expect
+      .poll(() => heard(main, 'meeting-window-closed'), { timeout: 20_000 })
+      .toEqual([...before, 'leave']);
   });
 
   it('shows Stop Sharing in full in the floater, and leaves from the window it restores', async () => {
@@ -115,6 +118,18 @@ describe('leaving a meeting', () => {
       );
     await expect.poll(cut, { timeout: 10_000 }).toEqual([]);
     await screenshotsInBothSchemes(meeting, shots, 'floater-sharing');
+    // Longer labels take two lines, and nothing is cut either.
+    for (const [language, text] of [
+      ['fr-CA', 'Arrêter le partage'],
+      ['es-MX', 'Dejar de compartir'],
+    ] as const) {
+      await send(main, 'change-locale', language);
+      await expect.poll(() => label.textContent(), { timeout: 10_000 }).toBe(text);
+      await expect.poll(cut, { timeout: 10_000 }).toEqual([]);
+      await screenshotsInBothSchemes(meeting, shots, `floater-sharing-${language}`);
+    }
+    await send(main, 'change-locale', 'en-US');
+    await expect.poll(() => label.textContent(), { timeout: 10_000 }).toBe('Stop Sharing');
 
     // Its restore button brings back the full window, whose Leave ends the user's part.
     const before = await heard(main, 'meeting-window-closed');

@@ -291,9 +291,10 @@ export function ControlButton(props: ControlButtonProps) {
       <Text
         as="span"
         data-testid={`${id}-label`}
-        fontSize="xs"
+        fontSize={compact ? '11px' : 'xs'}
         lineHeight={compact ? '13px' : '16px'}
         noOfLines={compact ? 2 : 1}
+        whiteSpace={compact ? 'normal' : undefined}
         textAlign="center"
         fontWeight="normal"
       >
