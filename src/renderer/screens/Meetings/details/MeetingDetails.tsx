@@ -43,6 +43,7 @@ import {
   meetingUniqueIdOf,
   type MenuEntryKey,
 } from './detailsRules';
+import { useCopyValue } from '../shared/widgets';
 import { copyWithToast, showMeetingToast } from './detailToasts';
 import { DialInNumbers, ExternalMeetingIcon, MeetingActionsMenu, MeetingParticipantRow } from './parts';
 
@@ -202,6 +203,12 @@ export function MeetingDetails({
 
   const meeting = displayed;
   const info = useMemo(() => meetingLinkInfo(meeting, subDomain), [meeting, subDomain]);
+  const inviteText = useMemo(
+    () => (meeting ? meetingInvitationText(meeting, subDomain, t) : undefined),
+    [meeting, subDomain, t],
+  );
+  const invite = useCopyValue(inviteText ?? '');
+  const link = useCopyValue(info.linkForCopy ?? '');
   // Before the first fetch, a cached record's host stands in.
   const hostOf = host ?? meeting?.participantsList?.find((p) => p.participantType === 'HOST');
   const isHost = !!ownId && !!hostOf?.userId && hostOf.userId === ownId;
@@ -264,19 +271,18 @@ export function MeetingDetails({
 
   const copyInvite = () => {
     if (!meeting || info.isThirdPartyEvent) return;
-    const text = meetingInvitationText(meeting, subDomain, t);
-    if (text === undefined) return;
-    void copyWithToast(toast, t, text, 'meeting_invite_copied_to_clipboard', 'meeting_invite_not_copied');
-  };
-  const copyLink = () => {
-    if (!info.linkForCopy) return;
+    if (inviteText === undefined) return;
     void copyWithToast(
       toast,
       t,
-      info.linkForCopy,
-      'meeting_link_copied_to_clipboard',
-      'meeting_link_not_copied',
+      invite.onCopy,
+      'meeting_invite_copied_to_clipboard',
+      'meeting_invite_not_copied',
     );
+  };
+  const copyLink = () => {
+    if (!info.linkForCopy) return;
+    void copyWithToast(toast, t, link.onCopy, 'meeting_link_copied_to_clipboard', 'meeting_link_not_copied');
   };
 
   const remove = async () => {

@@ -39,20 +39,15 @@ export function showMeetingToast(
   showDetailToast(toast, id, t(text, options), kind === 'success');
 }
 
-/** Copies a text and says so in a toast; the answer is whether it was copied. */
+/** Runs a copy (`useCopyValue`'s) and says in a toast whether it was made. */
 export async function copyWithToast(
   toast: ToastController,
   t: Translate,
-  text: string,
+  copy: () => Promise<boolean>,
   done: MeetingToastId,
   failed: MeetingToastId,
 ): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-    showMeetingToast(toast, t, done);
-    return true;
-  } catch {
-    showMeetingToast(toast, t, failed);
-    return false;
-  }
+  const copied = await copy();
+  showMeetingToast(toast, t, copied ? done : failed);
+  return copied;
 }

@@ -1,4 +1,3 @@
-import { copyWithToast } from '../details/detailToasts';
 import {
   Box,
   Button,
@@ -70,6 +69,8 @@ import { PersonalMeetingRoom } from '../personalRoom/PersonalMeetingRoom';
 import { RecordingDetails, RecordingList, RecordingSearchBox } from '../recordings/Recordings';
 import { MeetingList } from './MeetingList';
 import { isStaleSelection, pageTabs, recordingsBadgeText, rightPanelFor, type RightPanel } from './pageRules';
+import { copyWithToast } from '../details/detailToasts';
+import { useCopyValue } from '../shared/widgets';
 
 const TAB_LABELS: Record<MeetingListCategory, string> = {
   UPCOMING: 'upcoming',
@@ -145,6 +146,7 @@ export function MeetingsMenu({ plan, meetNow, joinWithId }: MeetingsMenuProps) {
   const { isConnected } = useNetworkStatus();
   const state = useAppSelector((s) => s.meetingsUISlice.meetingState);
   const personalId = useAppSelector((s) => s.meetingInformation.userMeetingInformation.meetingId ?? '');
+  const link = useCopyValue(buildMeetingLink(getMeetingSubDomainUrl(), personalId));
   const ownName = useAppSelector((s) => selectOwnItem(s).displayName ?? '');
   const offline = isConnected === false;
   const running = isBit(state, 'Started');
@@ -158,13 +160,7 @@ export function MeetingsMenu({ plan, meetNow, joinWithId }: MeetingsMenuProps) {
     else if (professional) meetNow();
   };
   const copyLink = () =>
-    copyWithToast(
-      toast,
-      t,
-      buildMeetingLink(getMeetingSubDomainUrl(), personalId),
-      'meeting-link-copied-to-clipboard-toast',
-      'meeting_link_not_copied',
-    );
+    copyWithToast(toast, t, link.onCopy, 'meeting-link-copied-to-clipboard-toast', 'meeting_link_not_copied');
   return (
     <Menu placement="bottom-end">
       <ButtonGroup isAttached size="sm" colorScheme="blue" px="16px" pb="8px" w="100%">
