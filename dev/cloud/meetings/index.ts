@@ -73,8 +73,9 @@
  *   `POST refresh-required` `{userId?}` enqueues "REFRESH_REQUIRED".
  * - `POST|GET outlook/<userId>/complete`: the calendar provider's sign-in (see `./outlook.ts`).
  * Central meeting events (queue "meeting", with `meetingEventsType`) go to the host and registered
- * invitees on REST create, update and cancel, on the control's start and end (`alertLevel` "HIGH"
- * when the body asks), to the recorded users when a recording stops ("RECORDING_READY" with
+ * invitees on REST create, update and cancel, on the control's start (`alertLevel` "HIGH" when the
+ * body asks), on every end of a meeting ("MEETING_ENDED": the control's, likewise with its alert
+ * level, the host's, or the last page leaving its media), to the recorded users when a recording stops ("RECORDING_READY" with
  * its `recording`), and to a registered participant admitted from the waiting room
  * ("WAITING_ROOM_ADMITTED").
  * - `GET world`: meetings, participants, recordings, whiteboards and posted events, without join
@@ -183,6 +184,12 @@ export function meetingsService(
     if (meeting) meetingEvent(meeting, 'WAITING_ROOM_ADMITTED', {}, [participant.userId]);
   });
   const alert = (body: Record<string, unknown>) => (body.alertLevel === 'HIGH' ? { alertLevel: 'HIGH' } : {});
+  // However a meeting ends (its host, the last one leaving, or the control), its people hear of it.
+  let endAlert: Record<string, unknown> = {};
+  world.changeListeners.add((change) => {
+    if (change.kind === 'ended' || change.kind === 'stopped')
+      meetingEvent(change.meeting, 'MEETING_ENDED', endAlert);
+  });
 
   const seed = (body: Record<string, unknown>): StoredMeeting =>
     world.add({
@@ -275,8 +282,12 @@ export function meetingsService(
       return ctx.json(res, 200, { ok: true });
     }
     if (action === 'end') {
-      world.end(meeting);
-      meetingEvent(meeting, 'MEETING_ENDED', alert(body));
+      endAlert = alert(body);
+      try {
+        world.end(meeting);
+      } finally {
+        endAlert = {};
+      }
       return ctx.json(res, 200, { ok: true });
     }
     if (action === 'no-preview') {

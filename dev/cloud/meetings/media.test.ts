@@ -7,7 +7,8 @@ import { meetingMediaService } from './media';
 
 let cloud: Cloud;
 let control: CloudControl;
-const meetings = meetingsService();
+const sent: { eventType: string; payload?: unknown }[] = [];
+const meetings = meetingsService({ events: { enqueue: (event) => sent.push(event) } });
 
 beforeAll(async () => {
   cloud = await startCloud({ port: 0 });
@@ -15,7 +16,10 @@ beforeAll(async () => {
   cloud.addService(meetingMediaService({ world: meetings.world }));
   control = new CloudControl(cloud.url, cloud.controlToken);
 });
-beforeEach(() => control.reset());
+beforeEach(async () => {
+  await control.reset();
+  sent.length = 0;
+});
 afterAll(() => cloud.close());
 
 type Frame = Record<string, unknown> & { type: string };
@@ -357,5 +361,53 @@ describe('the join control for a participant let in from the waiting room', () =
     });
     expect(await frame).toMatchObject({ type: 'joined' });
     client.socket.close();
+  });
+});
+
+describe('the end of a meeting no one is in', () => {
+  const ends = () =>
+    sent.filter((e) => (e.payload as { meetingEventsType?: string }).meetingEventsType === 'MEETING_ENDED');
+
+  it('comes when its last page hangs up, and not when a connection is cut', async () => {
+    const meetingId = await meeting();
+    const a = await joined(meetingId);
+    const b = await joined(meetingId);
+    // One of two hangs up: the other is still in it.
+    const aGone = b.client.next('presence');
+    a.client.socket.close();
+    await aGone;
+    expect(ends()).toEqual([]);
+    // The last one's connection is cut: it comes back into the same meeting.
+    await post('drop', { attendeeId: b.answer.attendee.attendeeId });
+    await b.client.closed;
+    expect(ends()).toEqual([]);
+    const again = new Client(b.answer.meeting.mediaPlacement.signalingUrl);
+    await again.opened();
+    const back = again.next('joined');
+    again.send({
+      type: 'join',
+      attendeeId: b.answer.attendee.attendeeId,
+      joinToken: b.answer.attendee.joinToken,
+    });
+    await back;
+    // It hangs up: the meeting is over, and its people are told.
+    again.socket.close();
+    await expect.poll(() => ends().length).toBe(1);
+    expect(ends()[0]!.payload).toMatchObject({ meetingId });
+    expect(ends()[0]!.payload).not.toHaveProperty('state');
+    // A later join starts it again.
+    const later = await joined(meetingId);
+    expect(later.joined.type).toBe('joined');
+  });
+
+  it("comes with the host's end of it", async () => {
+    const meetingId = await meeting();
+    const hostSession = await hostSessionOf(meetingId);
+    const end = await fetch(`${cloud.url}/meetings/v2/meetings/${meetingId}`, {
+      method: 'DELETE',
+      headers: { 'x-auth-token': cloud.tokens.issue('u-demo', 'corvane'), 'session-id': hostSession },
+    });
+    expect(end.status).toBe(200);
+    expect(ends()).toHaveLength(1);
   });
 });

@@ -21,6 +21,9 @@
  * - To a page, from the controls: `{type:"stop", code}` (a session status code name; the socket
  *   then closes), `{type:"hint", hint:"poor"|"suggestStopVideo"|"good"}`, `{type:"sdkEvent", name,
  *   attributes}`.
+ * - The last page of a running meeting that closes its socket (a cut connection is not a leave) stops
+ *   the meeting in the meetings world, as the media service ends a meeting no one is in; the next
+ *   join starts it again.
  * - The meetings stand-in's end of a meeting stops its sessions with "MeetingEnded", and the host's
  *   removal of an attendee (`DELETE meetings/<id>/attendee/<id>`) its sessions, its content share's
  *   too, with "AudioAttendeeRemoved".
@@ -54,6 +57,8 @@ import type { MeetingsWorld, Participant, StoredMeeting } from './world';
 export const MEETING_MEDIA_SERVICE_NAME = 'meeting-media';
 const DEFAULT_VIDEO_LIMIT = 25;
 const CONTENT_SUFFIX = '#content';
+/** The close code of a connection that was cut rather than closed by either side. */
+const ABNORMAL_CLOSE = 1006;
 
 interface AttendeeState {
   attendeeId: string;
@@ -264,6 +269,12 @@ export function meetingMediaService(options: { world: MeetingsWorld }): CloudSer
     }
   }
 
+  function endWhenEmpty(mediaMeetingId: string): void {
+    if (inMeeting(mediaMeetingId).length > 0) return;
+    const meeting = [...world.meetings.values()].find((m) => m.live.chimeMeetingId === mediaMeetingId);
+    if (meeting) world.stopRunning(meeting);
+  }
+
   function meetingOf(id: string | undefined): StoredMeeting | undefined {
     return id ? world.find(id) : undefined;
   }
@@ -298,8 +309,11 @@ export function meetingMediaService(options: { world: MeetingsWorld }): CloudSer
         }
         onFrame(session, frame);
       });
-      socket.on('close', () => {
-        if (session && session.socket === socket) leave(session);
+      socket.on('close', (code) => {
+        if (!session || session.socket !== socket) return;
+        leave(session);
+        // A cut connection comes back; a page that hung up is gone, and with the last one the meeting.
+        if (code !== ABNORMAL_CLOSE) endWhenEmpty(session.meetingId);
       });
     },
     handle(req, res, ctx) {

@@ -127,6 +127,8 @@ export function displayNameOf(userId: string): string {
 export type WorldChange =
   | { kind: 'state'; participant: Participant; from: SessionState }
   | { kind: 'ended'; meeting: StoredMeeting; bySessionId?: string }
+  /** A running meeting that no one is in any more; a later join starts it again. */
+  | { kind: 'stopped'; meeting: StoredMeeting }
   | { kind: 'recording'; meetingId: string; recording: boolean }
   | { kind: 'whiteboard'; meetingId: string; started: boolean; board: Whiteboard };
 
@@ -388,6 +390,13 @@ export class MeetingsWorld {
       chimeMeetingId: meeting.live.chimeMeetingId,
       startedAt: new Date().toISOString(),
     };
+  }
+
+  /** A running meeting no one is in any more stops, as the media service ends an empty one. */
+  stopRunning(meeting: StoredMeeting): void {
+    if (!meeting.live.started || meeting.live.ended) return;
+    meeting.live = { started: false, ended: false, chimeMeetingId: meeting.live.chimeMeetingId };
+    this.notify({ kind: 'stopped', meeting });
   }
 
   /** Ends a meeting; `bySessionId` is the host session that ended it, if one did. */

@@ -43,7 +43,8 @@ import {
   meetingUniqueIdOf,
   type MenuEntryKey,
 } from './detailsRules';
-import { copyWithToast, showDetailToast } from './detailToasts';
+import { useCopyValue } from '../shared/widgets';
+import { copyWithToast, showMeetingToast } from './detailToasts';
 import { DialInNumbers, ExternalMeetingIcon, MeetingActionsMenu, MeetingParticipantRow } from './parts';
 
 /** The meeting record the details panel shows, with the cancel kind the menu chose. */
@@ -202,6 +203,12 @@ export function MeetingDetails({
 
   const meeting = displayed;
   const info = useMemo(() => meetingLinkInfo(meeting, subDomain), [meeting, subDomain]);
+  const inviteText = useMemo(
+    () => (meeting ? meetingInvitationText(meeting, subDomain, t) : undefined),
+    [meeting, subDomain, t],
+  );
+  const invite = useCopyValue(inviteText ?? '');
+  const link = useCopyValue(info.linkForCopy ?? '');
   // Before the first fetch, a cached record's host stands in.
   const hostOf = host ?? meeting?.participantsList?.find((p) => p.participantType === 'HOST');
   const isHost = !!ownId && !!hostOf?.userId && hostOf.userId === ownId;
@@ -264,23 +271,18 @@ export function MeetingDetails({
 
   const copyInvite = () => {
     if (!meeting || info.isThirdPartyEvent) return;
-    const text = meetingInvitationText(meeting, subDomain, t);
-    if (text === undefined) return;
+    if (inviteText === undefined) return;
     void copyWithToast(
       toast,
-      text,
-      { id: 'meeting_invite_copied_to_clipboard', text: t('meeting_invite_copied_to_clipboard') },
-      { id: 'meeting_invite_not_copied', text: t('meeting_invite_not_copied') },
+      t,
+      invite.onCopy,
+      'meeting_invite_copied_to_clipboard',
+      'meeting_invite_not_copied',
     );
   };
   const copyLink = () => {
     if (!info.linkForCopy) return;
-    void copyWithToast(
-      toast,
-      info.linkForCopy,
-      { id: 'meeting_link_copied_to_clipboard', text: t('meeting_link_copied_to_clipboard') },
-      { id: 'meeting_link_not_copied', text: t('meeting_link_not_copied') },
-    );
+    void copyWithToast(toast, t, link.onCopy, 'meeting_link_copied_to_clipboard', 'meeting_link_not_copied');
   };
 
   const remove = async () => {
@@ -305,8 +307,7 @@ export function MeetingDetails({
   const exportCalendar = async () => {
     const meetings = backend();
     if (!meeting || !meetings) return;
-    const failure = () =>
-      showDetailToast(toast, 'error_exporting_ics_file', t('error_exporting_ics_file'), false);
+    const failure = () => showMeetingToast(toast, t, 'error_exporting_ics_file');
     const start = exportStartOf(meeting);
     if (!start) return;
     const record = await meetings

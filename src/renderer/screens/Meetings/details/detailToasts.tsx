@@ -4,6 +4,9 @@ import {
   SuccessToastAlert,
   type ToastController,
 } from '../../../app/toasts';
+import { MEETING_TOASTS, type MeetingToastId } from '../shared/constants';
+
+type Translate = (key: string, options?: Record<string, unknown>) => string;
 
 /** A bottom-left toast of 3 s that replaces any toast of the same id. */
 export function showDetailToast(toast: ToastController, id: string, text: string, ok: boolean) {
@@ -25,19 +28,26 @@ export function showDetailToast(toast: ToastController, id: string, text: string
   });
 }
 
-/** Copies a text and says so in a toast; the answer is whether it was copied. */
+/** One of the meetings screens' toasts, its text and kind as the table gives them. */
+export function showMeetingToast(
+  toast: ToastController,
+  t: Translate,
+  id: MeetingToastId,
+  options?: Record<string, unknown>,
+) {
+  const { text, kind } = MEETING_TOASTS[id];
+  showDetailToast(toast, id, t(text, options), kind === 'success');
+}
+
+/** Runs a copy (`useCopyValue`'s) and says in a toast whether it was made. */
 export async function copyWithToast(
   toast: ToastController,
-  text: string,
-  done: { id: string; text: string },
-  failed: { id: string; text: string },
+  t: Translate,
+  copy: () => Promise<boolean>,
+  done: MeetingToastId,
+  failed: MeetingToastId,
 ): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-    showDetailToast(toast, done.id, done.text, true);
-    return true;
-  } catch {
-    showDetailToast(toast, failed.id, failed.text, false);
-    return false;
-  }
+  const copied = await copy();
+  showMeetingToast(toast, t, copied ? done : failed);
+  return copied;
 }

@@ -57,13 +57,7 @@ import { NO_NETWORK_TOAST_ID } from '../../../app/home/toasts';
 import { TwoPanelLayout } from '../../../app/layout';
 import { CountBadge } from '../../../app/layout/widgets';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../../app/store';
-import {
-  APP_TOAST_POSITION,
-  ErrorToastAlert,
-  SuccessToastAlert,
-  useAppToast,
-  type ToastController,
-} from '../../../app/toasts';
+import { APP_TOAST_POSITION, ErrorToastAlert, useAppToast, type ToastController } from '../../../app/toasts';
 import { rendererLogger } from '../../../core/logger';
 import { useOptionalService } from '../../../core/services/screenServices';
 import { closeModal, openModal, ModalName } from '../../../core/store';
@@ -75,6 +69,8 @@ import { PersonalMeetingRoom } from '../personalRoom/PersonalMeetingRoom';
 import { RecordingDetails, RecordingList, RecordingSearchBox } from '../recordings/Recordings';
 import { MeetingList } from './MeetingList';
 import { isStaleSelection, pageTabs, recordingsBadgeText, rightPanelFor, type RightPanel } from './pageRules';
+import { copyWithToast } from '../details/detailToasts';
+import { useCopyValue } from '../shared/widgets';
 
 const TAB_LABELS: Record<MeetingListCategory, string> = {
   UPCOMING: 'upcoming',
@@ -150,6 +146,7 @@ export function MeetingsMenu({ plan, meetNow, joinWithId }: MeetingsMenuProps) {
   const { isConnected } = useNetworkStatus();
   const state = useAppSelector((s) => s.meetingsUISlice.meetingState);
   const personalId = useAppSelector((s) => s.meetingInformation.userMeetingInformation.meetingId ?? '');
+  const link = useCopyValue(buildMeetingLink(getMeetingSubDomainUrl(), personalId));
   const ownName = useAppSelector((s) => selectOwnItem(s).displayName ?? '');
   const offline = isConnected === false;
   const running = isBit(state, 'Started');
@@ -162,28 +159,8 @@ export function MeetingsMenu({ plan, meetNow, joinWithId }: MeetingsMenuProps) {
     if (backToMeeting) service?.backToMeeting?.();
     else if (professional) meetNow();
   };
-  const copyLink = async () => {
-    try {
-      await navigator.clipboard.writeText(buildMeetingLink(getMeetingSubDomainUrl(), personalId));
-      toast({
-        id: 'meeting-link-copied-to-clipboard-toast',
-        position: APP_TOAST_POSITION,
-        duration: 3000,
-        render: ({ onClose }) => (
-          <SuccessToastAlert onClose={onClose}>{t('meeting_link_copied_to_clipboard')}</SuccessToastAlert>
-        ),
-      });
-    } catch {
-      toast({
-        id: 'meeting_link_not_copied',
-        position: APP_TOAST_POSITION,
-        duration: 3000,
-        render: ({ onClose }) => (
-          <ErrorToastAlert onClose={onClose}>{t('meeting_link_not_copied')}</ErrorToastAlert>
-        ),
-      });
-    }
-  };
+  const copyLink = () =>
+    copyWithToast(toast, t, link.onCopy, 'meeting-link-copied-to-clipboard-toast', 'meeting_link_not_copied');
   return (
     <Menu placement="bottom-end">
       <ButtonGroup isAttached size="sm" colorScheme="blue" px="16px" pb="8px" w="100%">

@@ -33,7 +33,7 @@ import { rendererLogger } from '../../../core/logger';
 import { useOptionalService } from '../../../core/services/screenServices';
 import { OutsideText } from '../../../core/utils/OutsideText';
 import type { MeetingDetailsBackend } from '../details/detailsBackend';
-import { showDetailToast } from '../details/detailToasts';
+import { showMeetingToast } from '../details/detailToasts';
 import { MeetingParticipantRow } from '../details/parts';
 import { ListPlaceholderRows, PaneText } from '../shared/ListPanes';
 import { recordingPaneContent, type RecordingsState } from '../shared/listState';
@@ -285,8 +285,7 @@ export function RecordingDetails() {
   }, [recording, unread, dispatch]);
 
   if (!recording) return null;
-  const failed = () =>
-    showDetailToast(toast, 'recording-download-failed-toast', t('the_download_failed'), false);
+  const failed = () => showMeetingToast(toast, t, 'recording-download-failed-toast');
   const download = async () => {
     if (!recording.recordingId) {
       rendererLogger.error('Missing recording ID!', undefined, 'ui');

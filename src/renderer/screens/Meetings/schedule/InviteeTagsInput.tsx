@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { messagingUIActions } from '../../../../service/messaging/state/messagingUISlice';
 import { useAppDispatch, useAppSelector } from '../../../app/store';
 import { addTag, suggestedEntries, type DirectoryEntry, type InviteeTag } from './scheduleRules';
+import { InviteeAvatar } from '../shared/widgets';
 
 /** The suggestion list keeps this far from the window's right edge. */
 const EDGE_PX = 10;
@@ -75,13 +76,10 @@ export function InviteeTagsInput(props: InviteeTagsInputProps) {
         {tags.map((tag) => (
           <Tag key={tag.mail || tag.userId} colorScheme={tag.isValid ? 'gray' : 'red'} borderRadius="full">
             {tag.isExists && (
-              <Avatar
-                size="2xs"
-                name={tag.name}
-                src={tag.avatar}
-                ml={-1}
-                mr={1}
-                getInitials={initialsOf(tag)}
+              <InviteeAvatar
+                displayName={tag.name}
+                {...(tag.initials ? { initials: tag.initials } : {})}
+                {...(tag.avatar ? { picture: tag.avatar } : {})}
               />
             )}
             <TagLabel>{tag.isExists ? tag.name : tag.mail}</TagLabel>
@@ -186,12 +184,3 @@ export function InviteeTagsInput(props: InviteeTagsInputProps) {
     </Box>
   );
 }
-
-const initialsOf = (tag: InviteeTag) => (name: string) =>
-  tag.initials ??
-  name
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, 2)
-    .map((word) => word.charAt(0).toUpperCase())
-    .join('');

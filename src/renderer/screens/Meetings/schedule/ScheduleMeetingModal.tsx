@@ -1,3 +1,5 @@
+import { INVITEE_ERRORS, isAtOrAfter, PASSCODE_LENGTH } from '../shared/constants';
+import { SeriesChangeWarning } from '../shared/widgets';
 import {
   Box,
   Button,
@@ -52,7 +54,7 @@ import { useAppDispatch, useAppSelector, useAppStore } from '../../../app/store'
 import { useAppToast } from '../../../app/toasts';
 import { useOptionalService } from '../../../core/services/screenServices';
 import { closeModal } from '../../../core/store';
-import { showDetailToast } from '../details/detailToasts';
+import { showDetailToast, showMeetingToast } from '../details/detailToasts';
 import { selectOutlookSubscribedCalendar } from '../../../../service/meetings/calendar/calendarIntegrationSlice';
 import { DateField } from './DateField';
 import { RecurrenceSection } from './recurrence/RecurrenceSection';
@@ -329,8 +331,8 @@ export function ScheduleMeetingModal() {
   const startInvalid = startRefused || start.getTime() < initial.minimum.getTime();
   const inviteeMessage = (() => {
     if (invitee && tags.length === 0)
-      return t('initial_invitee_removed', { name: invitee.displayName ?? '' });
-    if (hasInvalidAddress(tags) && (inviteeTouched || invitee)) return t('invalid_email');
+      return t(INVITEE_ERRORS.initialInviteeRemoved, { name: invitee.displayName ?? '' });
+    if (hasInvalidAddress(tags) && (inviteeTouched || invitee)) return t(INVITEE_ERRORS.invalidEmail);
     return undefined;
   })();
   const canSave = !inviteeMessage && !saving && !overlap && titleOk && !startInvalid && isConnected !== false;
@@ -417,7 +419,7 @@ export function ScheduleMeetingModal() {
       await service.openExternal?.(url);
       dispatch(setMeetingCreated(true));
     } catch {
-      showDetailToast(toast, 'create_meeting_failed', t('create_meeting_failed'), false);
+      showMeetingToast(toast, t, 'create_meeting_failed');
     }
     void service?.outlook?.refetch();
     close();
@@ -435,7 +437,7 @@ export function ScheduleMeetingModal() {
   const created = async (backend: ScheduleBackend, request: MeetingRequest) => {
     const answer = classifyAnswer(await backend.createMeeting(request));
     if (answer.kind === 'failed') {
-      showDetailToast(toast, 'create_meeting_failed', t('create_meeting_failed'), false);
+      showMeetingToast(toast, t, 'create_meeting_failed');
       return;
     }
     if (answer.kind === 'refused') {
@@ -447,7 +449,7 @@ export function ScheduleMeetingModal() {
         setSeriesEndInvalid(true);
       else if (message === meetingServerMessage.START_TIME_MUST_BE_IN_FUTURE) setStartRefused(true);
       else if (message === meetingServerMessage.EVENT_EXISTS_ON_SAME_DATE) setOverlap(true);
-      else showDetailToast(toast, 'create_meeting_failed', t('create_meeting_failed'), false);
+      else showMeetingToast(toast, t, 'create_meeting_failed');
       return;
     }
     const { meeting } = answer;
@@ -481,12 +483,7 @@ export function ScheduleMeetingModal() {
         true,
       );
     } else if (!fromChat) {
-      showDetailToast(
-        toast,
-        'meeting_created_successfully',
-        t('meeting_created_successfully', { meetingId: shownMeetingId(meeting) }),
-        true,
-      );
+      showMeetingToast(toast, t, 'meeting_created_successfully', { meetingId: shownMeetingId(meeting) });
     }
     analyticsBridge.track({
       name: 'Schedule Meeting > Create',
@@ -499,7 +496,7 @@ export function ScheduleMeetingModal() {
   const updated = async (backend: ScheduleBackend, request: MeetingRequest, edited: MeetingRecord) => {
     const answer = classifyAnswer(await backend.updateScheduleMeeting(request));
     if (answer.kind === 'failed') {
-      showDetailToast(toast, 'update_meeting_failed', t('update_meeting_failed'), false);
+      showMeetingToast(toast, t, 'update_meeting_failed');
       return;
     }
     if (answer.kind === 'refused') {
@@ -510,7 +507,7 @@ export function ScheduleMeetingModal() {
       )
         setOverlap(true);
       else if (message === meetingServerMessage.INVALID_END_DATE_TIME) setSeriesEndInvalid(true);
-      else showDetailToast(toast, 'update_meeting_failed', t('update_meeting_failed'), false);
+      else showMeetingToast(toast, t, 'update_meeting_failed');
       return;
     }
     const { meeting } = answer;
@@ -520,12 +517,7 @@ export function ScheduleMeetingModal() {
       meeting.meetingType === 'SERIES' ? `${meeting.meetingId}_${originalStart ?? ''}` : meeting.meetingId;
     dispatch(mainWindowReminders.clearReminderNotification(uniqueId) as never);
     dispatch(updateReminderMeeting(reminderOf(meeting, originalStart)));
-    showDetailToast(
-      toast,
-      'meeting_updated_successfully',
-      t('meeting_updated_successfully', { meetingId: shownMeetingId(meeting) }),
-      true,
-    );
+    showMeetingToast(toast, t, 'meeting_updated_successfully', { meetingId: shownMeetingId(meeting) });
     if (request.updateType === 'MEETING') {
       if (meeting.meetingType !== edited.meetingType) dispatch(setCurrentMeetingUniqueId(uniqueId));
       else if (meeting.meetingType === 'SERIES' && !sameRecurrence(edited.recurrence, request.recurrence))
@@ -587,14 +579,14 @@ export function ScheduleMeetingModal() {
                 label={t('start_time')}
                 value={start}
                 invalid={startInvalid}
-                notAllowed={(at) => at.getTime() < initial.minimum.getTime()}
+                notAllowed={(at) => !isAtOrAfter(at, initial.minimum)}
                 onPick={pickStartTime}
               />
               <Text>{t('to')}</Text>
               <TimeField
                 label={t('end_time')}
                 value={end}
-                notAllowed={(at) => at.getTime() < start.getTime() + 30 * 60000}
+                notAllowed={(at) => !isAtOrAfter(at, start.getTime() + 30 * 60000)}
                 onPick={pickEnd}
               />
               <DateField label={t('end_date')} invalid={overlap} min={start} value={end} onPick={pickEnd} />
@@ -652,9 +644,7 @@ export function ScheduleMeetingModal() {
                 />
               </Flex>
               {occurrence && !personal && waitingRoom !== (record?.waitingRoomEnabled ?? false) && (
-                <Text fontSize="sm" color="orange.500">
-                  {t('this_will_apply_to_all_events_in_the_series')}
-                </Text>
+                <SeriesChangeWarning />
               )}
               <Flex justify="space-between" mt={3}>
                 <Text>{t('require_passcode')}</Text>
@@ -672,8 +662,8 @@ export function ScheduleMeetingModal() {
                       type={passcodeShown ? 'text' : 'password'}
                       placeholder={t('passcode')}
                       aria-label={t('passcode')}
-                      title="Enter 6 digit passcode"
-                      maxLength={6}
+                      title={`Enter ${PASSCODE_LENGTH} digit passcode`}
+                      maxLength={PASSCODE_LENGTH}
                       value={passcode}
                       onChange={(event) => {
                         setPasscode(event.target.value);
@@ -700,11 +690,7 @@ export function ScheduleMeetingModal() {
               {occurrence &&
                 !personal &&
                 (passcodeOn !== (record?.passcodeEnabled ?? false) ||
-                  (passcodeOn && passcode !== (record?.passcode ?? ''))) && (
-                  <Text fontSize="sm" color="orange.500">
-                    {t('this_will_apply_to_all_events_in_the_series')}
-                  </Text>
-                )}
+                  (passcodeOn && passcode !== (record?.passcode ?? ''))) && <SeriesChangeWarning />}
               <Flex justify="space-between" mt={3}>
                 <Text>
                   {t('recurring')}

@@ -358,6 +358,22 @@ describe('recurrence in the dialog', () => {
     });
     expect(section.getByTestId('recurrence-summary').textContent).toBe('Monthly · Day 20 · Until 10/20/30');
   });
+
+  it("a yearly series takes its month from the month menu, by the month's long name", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2030, 3, 10, 9, 45));
+    // The menu scrolls its list, which jsdom does not do.
+    Element.prototype.scrollTo ??= () => undefined;
+    const view = renderDialog();
+    view.turnOn('Recurring');
+    const section = within(await screen.findByTestId('recurrence-section'));
+    fireEvent.change(section.getAllByLabelText('Repeats').at(-1)!, { target: { value: 'YEARLY' } });
+    const months = section.getAllByTestId('recurrence-month');
+    expect(months.map((menu) => menu.textContent)).toEqual(['April', 'April']);
+    fireEvent.click(months[0]!);
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'December' }));
+    await waitFor(() => expect(view.state().scheduleFormSlice.recurrenceData).toMatchObject({ onMonth: 12 }));
+  });
 });
 
 describe('time lists', () => {

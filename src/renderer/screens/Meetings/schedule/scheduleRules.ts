@@ -1,3 +1,4 @@
+import { PASSCODE_LENGTH, PASSCODE_MESSAGES } from '../shared/constants';
 import { addMonthsClamped, seriesEndDay } from '../../../../service/meetings/utils/dates';
 import { EMAIL_PATTERN } from '../../../../service/meetings/utils/formats';
 import type {
@@ -68,9 +69,11 @@ export const titleValid = (title: string): boolean => {
 };
 
 /** The passcode field's message key, or none when it passes. */
-export function passcodeError(passcode: string): 'only_numeric' | 'should_be_6_digits_long' | undefined {
-  if (passcode !== '' && !/^\d+$/.test(passcode)) return 'only_numeric';
-  if (!/^\d{6}$/.test(passcode)) return 'should_be_6_digits_long';
+export function passcodeError(
+  passcode: string,
+): (typeof PASSCODE_MESSAGES)[keyof typeof PASSCODE_MESSAGES] | undefined {
+  if (passcode !== '' && !/^\d+$/.test(passcode)) return PASSCODE_MESSAGES.onlyNumeric;
+  if (passcode.length !== PASSCODE_LENGTH) return PASSCODE_MESSAGES.length;
   return undefined;
 }
 

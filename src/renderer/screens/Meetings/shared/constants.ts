@@ -46,7 +46,7 @@ export const PASSCODE_MESSAGES = { onlyNumeric: 'only_numeric', length: 'should_
 export type MeetingToastKind = 'success' | 'error';
 
 /** The toasts of the meetings screens: id, text key and kind. */
-export const MEETING_TOASTS: Record<string, { text: string; kind: MeetingToastKind }> = {
+export const MEETING_TOASTS = {
   meeting_created_successfully: { text: 'meeting_created_successfully', kind: 'success' },
   meeting_updated_successfully: { text: 'meeting_updated_successfully', kind: 'success' },
   create_meeting_failed: { text: 'create_meeting_failed', kind: 'error' },
@@ -58,7 +58,8 @@ export const MEETING_TOASTS: Record<string, { text: string; kind: MeetingToastKi
   'meeting-link-copied-to-clipboard-toast': { text: 'meeting_link_copied_to_clipboard', kind: 'success' },
   error_exporting_ics_file: { text: 'error_exporting_ics_file', kind: 'error' },
   'recording-download-failed-toast': { text: 'the_download_failed', kind: 'error' },
-};
+} as const satisfies Record<string, { text: string; kind: MeetingToastKind }>;
+export type MeetingToastId = keyof typeof MEETING_TOASTS;
 
 /** Rows of the list skeleton while the meeting or recording list loads. */
 export const LIST_PLACEHOLDER_ROWS = 10;

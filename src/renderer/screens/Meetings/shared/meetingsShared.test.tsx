@@ -1,8 +1,8 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, renderHook, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ModalName, openModal } from '../../../core/store';
 import { renderScreen } from '../../testing/renderScreen';
-import { isAtOrAfter, isMeetingNow, MeetingEndedDialog, MonthSelect, scheduleAt } from '.';
+import { isAtOrAfter, isMeetingNow, MeetingEndedDialog, MonthSelect, scheduleAt, useCopyValue } from '.';
 
 afterEach(() => {
   cleanup();
@@ -121,5 +121,32 @@ describe('MeetingEndedDialog', () => {
     expect((await screen.findByTestId('meeting_ended_dialog')).textContent).toContain(title);
     fireEvent.click(screen.getByRole('button', { name: 'Ok' }));
     expect(store.getState().modal.name).toBeNull();
+  });
+});
+
+describe('useCopyValue', () => {
+  it('copies the value it was last given, and answers whether the copy was made', async () => {
+    const writeText = vi.fn<(text: string) => Promise<void>>().mockResolvedValue(undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const { result, rerender, unmount } = renderHook(({ value }) => useCopyValue(value), {
+      initialProps: { value: 'first invite' },
+    });
+    rerender({ value: 'second invite' });
+    let copied: boolean | undefined;
+    await act(async () => {
+      copied = await result.current.onCopy();
+    });
+    expect([copied, writeText.mock.calls.at(-1)?.[0], result.current.hasCopied]).toEqual([
+      true,
+      'second invite',
+      true,
+    ]);
+    // A refused clipboard is a failed copy, which the screen tells the user.
+    writeText.mockRejectedValueOnce(new Error('denied'));
+    await act(async () => {
+      copied = await result.current.onCopy();
+    });
+    expect(copied).toBe(false);
+    unmount();
   });
 });

@@ -1,5 +1,5 @@
-import { Avatar, Box, Button, HStack, Text, useClipboard } from '@chakra-ui/react';
-import { useEffect } from 'react';
+import { Avatar, Box, Button, HStack, Text } from '@chakra-ui/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 /** A small caption above a recurrence control. */
@@ -30,10 +30,31 @@ export function SeriesChangeWarning() {
   );
 }
 
-/** Copy-to-clipboard of a value that follows the argument whenever it changes. */
-export function useCopyValue(value: string): { hasCopied: boolean; onCopy(): void } {
-  const { hasCopied, onCopy, setValue } = useClipboard(value);
-  useEffect(() => setValue(value), [value, setValue]);
+/** How long `hasCopied` stays true after a copy. */
+export const COPIED_SHOWN_MS = 1500;
+
+/**
+ * Copy-to-clipboard of a value that follows the argument whenever it changes. `onCopy` answers
+ * whether the copy was made, so that a failed copy can be told to the user.
+ */
+export function useCopyValue(value: string): { hasCopied: boolean; onCopy(): Promise<boolean> } {
+  const latest = useRef(value);
+  latest.current = value;
+  const [hasCopied, setHasCopied] = useState(false);
+  useEffect(() => {
+    if (!hasCopied) return;
+    const timer = setTimeout(() => setHasCopied(false), COPIED_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [hasCopied]);
+  const onCopy = useCallback(async () => {
+    try {
+      await navigator.clipboard.writeText(latest.current);
+    } catch {
+      return false;
+    }
+    setHasCopied(true);
+    return true;
+  }, []);
   return { hasCopied, onCopy };
 }
 
@@ -69,12 +90,14 @@ export function InviteeAvatar({
   picture?: string;
 }) {
   return (
+    // Sized for a tag's line, set off from the name after it.
     <Avatar
-      size="xs"
+      size="2xs"
       name={displayName}
       src={picture}
       getInitials={initials ? () => initials : undefined}
       marginInlineStart="-4px"
+      marginInlineEnd="4px"
     />
   );
 }

@@ -4,10 +4,11 @@ import { useTranslation } from 'react-i18next';
 import { type DayWord, type MeetingRecurrence } from '../../../../../service/meetings/records/meetingRecords';
 import { setRecurrenceData } from '../../../../../service/meetings/state/scheduleFormSlice';
 import { useAppDispatch, useAppSelector } from '../../../../app/store';
+import { RECURRENCE_FIELDS, RECURRENCE_UNIT_KEYS, REPEAT_TYPES } from '../../shared/constants';
+import { MonthSelect } from '../../shared/MonthSelect';
 import { DateField } from '../DateField';
 import {
   DayOfMonthSelect,
-  MonthOfYearSelect,
   range,
   RecurrenceSelect,
   WeekdayOfMonthSelect,
@@ -36,13 +37,6 @@ export interface RecurrenceSectionProps {
   onSeriesEnd(end: Date): void;
 }
 
-const KINDS: RepeatKind[] = ['DAILY', 'WEEKLY', 'MONTHLY', 'YEARLY'];
-const UNIT_KEYS: Record<RepeatKind, string> = {
-  DAILY: 'recurrence_unit_days',
-  WEEKLY: 'recurrence_unit_weeks',
-  MONTHLY: 'recurrence_unit_months',
-  YEARLY: 'recurrence_unit_years',
-};
 const INTERVALS = range(99).map((count) => ({ value: count, text: count }));
 
 /** How a series repeats, when it starts and ends, and the rule in one line. */
@@ -82,17 +76,24 @@ export function RecurrenceSection(props: RecurrenceSectionProps) {
   const set = (change: Partial<RecurrenceChoices>) => setChoices((now) => ({ ...now, ...change }));
   const language = i18n.language;
   const change: RecurrenceChange = (field, value) => {
-    if (field === 'date') set({ date: Number(value) });
-    else if (field === 'onWeek') set({ week: Number(value) });
-    else if (field === 'onMonth') set({ month: Number(value) });
-    else if (field === 'dayOfWeek') set({ weekday: value as DayWord });
-    else if (field === 'interval') set({ interval: Number(value) });
+    if (field === RECURRENCE_FIELDS.date) set({ date: Number(value) });
+    else if (field === RECURRENCE_FIELDS.onWeek) set({ week: Number(value) });
+    else if (field === RECURRENCE_FIELDS.onMonth) set({ month: Number(value) });
+    else if (field === RECURRENCE_FIELDS.dayOfWeek) set({ weekday: value as DayWord });
+    else if (field === RECURRENCE_FIELDS.interval) set({ interval: Number(value) });
   };
   const dayMenu = (
     <DayOfMonthSelect day={choices.date} disabled={choices.mode !== 'ON_DAY'} onChange={change} />
   );
   const monthMenu = (disabled: boolean) => (
-    <MonthOfYearSelect month={choices.month} disabled={disabled} language={language} onChange={change} />
+    <MonthSelect
+      testId="recurrence-month"
+      month={choices.month}
+      disabled={disabled}
+      label={t('recurrence_month')}
+      locale={language}
+      onChange={change}
+    />
   );
   const weekMenus = (
     <WeekdayOfMonthSelect
@@ -128,15 +129,15 @@ export function RecurrenceSection(props: RecurrenceSectionProps) {
           disabled={choices.kind === 'YEARLY'}
           value={choices.interval}
           options={INTERVALS}
-          onPick={(value) => change('interval', value)}
+          onPick={(value) => change(RECURRENCE_FIELDS.interval, value)}
         />
         <RecurrenceSelect
           label={t('recurrence_repeats')}
           width="8rem"
           value={choices.kind}
-          options={KINDS.map((kind) => ({
+          options={REPEAT_TYPES.map((kind) => ({
             value: kind,
-            text: t(UNIT_KEYS[kind], { count: choices.interval }),
+            text: t(RECURRENCE_UNIT_KEYS[kind], { count: choices.interval }),
           }))}
           onPick={(value) => {
             const next = changeKind(choices, value as RepeatKind, seriesStart);

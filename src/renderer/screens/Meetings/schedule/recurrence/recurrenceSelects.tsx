@@ -1,10 +1,11 @@
 import { Select } from '@chakra-ui/react';
 import { useTranslation } from 'react-i18next';
 import { dayWords, type DayWord } from '../../../../../service/meetings/records/meetingRecords';
-import { monthName, weekdayName, weekdayOrder } from '../../../../core/i18n/localization';
+import { weekdayName, weekdayOrder } from '../../../../core/i18n/localization';
+import { RECURRENCE_FIELDS } from '../../shared/constants';
 
 /** The recurrence fields a menu changes; each change carries the chosen value as text. */
-export type RecurrenceField = 'interval' | 'type' | 'date' | 'dayOfWeek' | 'onWeek' | 'onMonth';
+export type RecurrenceField = (typeof RECURRENCE_FIELDS)[keyof typeof RECURRENCE_FIELDS];
 export type RecurrenceChange = (field: RecurrenceField, value: string) => void;
 
 export const range = (count: number) => Array.from({ length: count }, (_, index) => index + 1);
@@ -56,7 +57,7 @@ export function DayOfMonthSelect(props: { day: number; disabled: boolean; onChan
       disabled={props.disabled}
       value={props.day}
       options={DAYS_OF_MONTH}
-      onPick={(value) => props.onChange('date', value)}
+      onPick={(value) => props.onChange(RECURRENCE_FIELDS.date, value)}
     />
   );
 }
@@ -80,7 +81,7 @@ export function WeekdayOfMonthSelect(props: {
         disabled={props.disabled}
         value={props.week ?? props.defaultWeek}
         options={ORDINAL_KEYS.map((key, index) => ({ value: index + 1, text: t(key) }))}
-        onPick={(value) => props.onChange('onWeek', value)}
+        onPick={(value) => props.onChange(RECURRENCE_FIELDS.onWeek, value)}
       />
       <RecurrenceSelect
         label={t('recurrence_weekday')}
@@ -91,28 +92,8 @@ export function WeekdayOfMonthSelect(props: {
           value: day,
           text: weekdayNameOf(day, props.language),
         }))}
-        onPick={(value) => props.onChange('dayOfWeek', value)}
+        onPick={(value) => props.onChange(RECURRENCE_FIELDS.dayOfWeek, value)}
       />
     </>
-  );
-}
-
-/** The month of the year, by its long name in the language. */
-export function MonthOfYearSelect(props: {
-  month: number;
-  disabled: boolean;
-  language: string;
-  onChange: RecurrenceChange;
-}) {
-  const { t } = useTranslation();
-  return (
-    <RecurrenceSelect
-      label={t('recurrence_month')}
-      width="9rem"
-      disabled={props.disabled}
-      value={props.month}
-      options={range(12).map((month) => ({ value: month, text: monthName(month, props.language) }))}
-      onPick={(value) => props.onChange('onMonth', value)}
-    />
   );
 }

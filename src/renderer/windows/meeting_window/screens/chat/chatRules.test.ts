@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { messageReactionSummary } from '../../../../../service/meetings/hooks';
 import type { MeetingChatMessage } from '../../../../../service/meetings/chat/meetingChatTypes';
 import { keyMapOf } from '../../../../../service/meetings/chat/keyMaps';
 import {
@@ -12,7 +13,6 @@ import {
   editSubmitDisabled,
   newMessageRecord,
   pickerDecision,
-  reactionChips,
   scanMessage,
   senderDisplayName,
   senderInitials,
@@ -174,11 +174,11 @@ describe('reaction limits', () => {
 
   it('builds chips in the line order without emptied codes', () => {
     const reactions = keyMapOf({ m: keyMapOf({ '1f44d': ['p-1', 'p-2'], '1f600': [], '2764': ['p-2'] }) });
-    expect(reactionChips(reactions, 'm', 'p-1')).toEqual([
+    expect(messageReactionSummary(reactions, 'm', 'p-1')).toEqual([
       { reaction: '2764', reactedParticipantsCount: 1, localParticipantReacted: false },
       { reaction: '1f44d', reactedParticipantsCount: 2, localParticipantReacted: true },
     ]);
-    expect(reactionChips(reactions, 'other', 'p-1')).toEqual([]);
+    expect(messageReactionSummary(reactions, 'other', 'p-1')).toEqual([]);
   });
 
   it.each([

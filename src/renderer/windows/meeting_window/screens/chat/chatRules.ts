@@ -3,8 +3,7 @@
  * may change a line, the reaction limits, grouping, the text scan and the small texts of the list.
  */
 import type { MeetingChatMessage } from '../../../../../service/meetings/chat/meetingChatTypes';
-import { keyEntry } from '../../../../../service/meetings/chat/keyMaps';
-import type { ChatReactions } from '../../../../../service/meetings/chat/meetingChatSlice';
+import type { MessageReactionSummary } from '../../../../../service/meetings/hooks';
 import {
   hasLinkOrPhone,
   meetingChatLimits,
@@ -154,30 +153,8 @@ export function canChangeMessage(
   );
 }
 
-/** One reaction chip of a line. */
-export interface ReactionChip {
-  reaction: string;
-  reactedParticipantsCount: number;
-  localParticipantReacted: boolean;
-}
-
-/** The chips of a line, in the line's code order, without codes nobody gives any more. */
-export function reactionChips(
-  reactions: ChatReactions,
-  messageId: string,
-  localParticipantId: string | undefined,
-): ReactionChip[] {
-  const line = keyEntry(reactions, messageId);
-  if (!line) return [];
-  return Object.keys(line)
-    .filter((reaction) => line[reaction]!.length > 0)
-    .map((reaction) => ({
-      reaction,
-      reactedParticipantsCount: line[reaction]!.length,
-      localParticipantReacted:
-        localParticipantId !== undefined && line[reaction]!.includes(localParticipantId),
-    }));
-}
+/** One reaction chip of a line: the shared summary of the line's reactions. */
+export type ReactionChip = MessageReactionSummary;
 
 export type ReactionDecision = 'add' | 'remove' | 'openPicker' | 'messageLimit' | 'userLimit';
 

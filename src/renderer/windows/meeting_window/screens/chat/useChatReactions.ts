@@ -1,18 +1,12 @@
 import { useMemo } from 'react';
-import { selectReactions, setMessageIdToReact } from '../../../../../service/meetings/chat/meetingChatSlice';
+import { useMessageReactionSummary } from '../../../../../service/meetings/hooks';
+import { setMessageIdToReact } from '../../../../../service/meetings/chat/meetingChatSlice';
 import { toReactionCode } from '../../../../../service/meetings/chat';
 import { analyticsBridge } from '../../../../core/analytics/analyticsBridge';
 import { closeModal, ModalName, openModal } from '../../../../core/store/smallSlices';
-import { useMeetingScreenServices, useScreenDispatch, useScreenSelector } from '../screenServices';
-import {
-  addButtonDecision,
-  chipDecision,
-  pickerDecision,
-  reactionChips,
-  type ReactionDecision,
-} from './chatRules';
+import { useMeetingScreenServices, useScreenDispatch } from '../screenServices';
+import { addButtonDecision, chipDecision, pickerDecision, type ReactionDecision } from './chatRules';
 import { useChatServices } from './chatServices';
-import { useLocalParticipantId } from './useLocalChatUser';
 
 export const PER_MESSAGE_LIMIT_EVENT = 'Inline Meeting Chat Message Reactions > Per Message Limit';
 export const PER_USER_LIMIT_EVENT = 'Inline Meeting Chat Message Reactions > Per User Limit';
@@ -22,9 +16,7 @@ export function useChatReactions(messageId: string) {
   const dispatch = useScreenDispatch();
   const { chat } = useChatServices();
   const screen = useMeetingScreenServices();
-  const reactions = useScreenSelector(selectReactions);
-  const local = useLocalParticipantId();
-  const chips = useMemo(() => reactionChips(reactions, messageId, local), [reactions, messageId, local]);
+  const chips = useMessageReactionSummary(messageId);
 
   return useMemo(() => {
     const track = screen.track ?? ((event) => analyticsBridge.track(event));

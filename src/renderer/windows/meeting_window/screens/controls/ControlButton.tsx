@@ -45,6 +45,8 @@ export interface ControlButtonProps {
   keepOpenOnInsideClick?: boolean | undefined;
   menuWidth?: string | undefined;
   height?: number | undefined;
+  /** Narrow room (the floater): less padding, and a label of several words may take two lines. */
+  compact?: boolean | undefined;
   tooltip?: string | undefined;
   /** Shown on the button as data-state ("on"/"off"), for what a test or a screen reader reads. */
   state?: string | undefined;
@@ -104,6 +106,7 @@ export function ControlButton(props: ControlButtonProps) {
     keepOpenOnInsideClick = false,
     menuWidth,
     height = 62,
+    compact = false,
     tooltip,
     state,
     color,
@@ -215,7 +218,7 @@ export function ControlButton(props: ControlButtonProps) {
       isDisabled={disabled}
       minW="45px"
       h={`${height}px`}
-      px="6px"
+      px={compact ? '2px' : '6px'}
       display="flex"
       flexDirection="column"
       alignItems="center"
@@ -285,7 +288,16 @@ export function ControlButton(props: ControlButtonProps) {
           {count}
         </Text>
       )}{' '}
-      <Text as="span" fontSize="xs" lineHeight="16px" noOfLines={1} fontWeight="normal">
+      <Text
+        as="span"
+        data-testid={`${id}-label`}
+        fontSize={compact ? '11px' : 'xs'}
+        lineHeight={compact ? '13px' : '16px'}
+        noOfLines={compact ? 2 : 1}
+        whiteSpace={compact ? 'normal' : undefined}
+        textAlign="center"
+        fontWeight="normal"
+      >
         {label}
       </Text>
     </Button>

@@ -2,17 +2,9 @@ import { useCallback } from 'react';
 import { formatError } from '../../../../../common/errors/formatError';
 import { ConfirmLeaveDialog } from '../../../../app/dialogs/ConfirmLeaveDialog';
 import { globalModal } from '../../../../app/dialogs/GlobalModal';
+import { isMeetingActive } from '../../../../../service/meetings/hooks';
 import type { MeetingStatus } from '../../../../../service/meetings/state/meetingSessionSlice';
 import { useMeetingScreenServices, useScreenStore, type ScreenMeetings } from '../screenServices';
-
-/** While the meeting is in one of these, leaving it asks first. */
-const ACTIVE_STATUSES: ReadonlySet<MeetingStatus> = new Set<MeetingStatus>([
-  'initialized',
-  'started',
-  'waitingForHost',
-  'waitingRoom',
-  'loading',
-]);
 
 /** A session in one of these has not entered the meeting: its place is given back on leaving. */
 const WAITING_STATUSES: ReadonlySet<MeetingStatus> = new Set<MeetingStatus>([
@@ -82,7 +74,8 @@ export function useLeaveMeetingConfirmation(meetingId?: string) {
   const { meetings } = useMeetingScreenServices();
   const ensureCanLeaveMeeting = useCallback(
     (proceed: () => void) => {
-      if (!ACTIVE_STATUSES.has(store.getState().meetingSession.meetingStatus)) {
+      // Leaving a meeting under way asks first.
+      if (!isMeetingActive(store.getState().meetingSession.meetingStatus)) {
         proceed();
         return;
       }

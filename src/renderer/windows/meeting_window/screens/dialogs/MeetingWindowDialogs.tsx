@@ -1,14 +1,13 @@
 import { Box } from '@chakra-ui/react';
 import type { MediaKind } from '../../../../core/media';
-import { GlobalModal } from '../../../../app/dialogs/GlobalModal';
 import { useScreenSelector } from '../screenServices';
 import { DeviceNotReadableModal, MeetingPermissionsModal, ScreenSharePermissionModal } from './DeviceDialogs';
 import { ConnectionFailureScreen, MeetingTransferredScreen } from './NoticeScreens';
 import { useTryCloseMeeting } from './useTryCloseMeeting';
 
 /**
- * What the meeting window's root places once: the modal host, the device dialogs of the modal
- * state, and the question asked when the controller wants to close the window.
+ * What the meeting screen places once: the device dialogs of the modal state, and the question
+ * asked when the controller wants to close the window. The modal host is the window root's.
  */
 export function MeetingWindowDialogs({
   mediaType,
@@ -23,12 +22,11 @@ export function MeetingWindowDialogs({
       <DeviceNotReadableModal mediaType={mediaType} />
       <MeetingPermissionsModal mediaType={mediaType} />
       <ScreenSharePermissionModal />
-      <GlobalModal />
     </>
   );
 }
 
-/** While the session failed or moved away, its notice covers the whole window. */
+/** While the session failed or moved away, its notice takes the meeting's place below the title bar. */
 export function MeetingStatusNotice() {
   const status = useScreenSelector((state) => state.meetingSession.meetingStatus);
   const notice =
@@ -38,8 +36,9 @@ export function MeetingStatusNotice() {
       <MeetingTransferredScreen />
     ) : null;
   if (!notice) return null;
+  // Not over the title bar: the user closes the window there once the meeting moved away.
   return (
-    <Box position="fixed" inset={0} zIndex="overlay" bg="chakra-body-bg">
+    <Box h="100%" bg="chakra-body-bg">
       {notice}
     </Box>
   );

@@ -32,7 +32,8 @@ export interface FloaterControlsProps {
   onMediaException(error: unknown, kind?: MediaKind): void;
 }
 
-const BUTTON_HEIGHT_PX = 48;
+// Room for a label of two lines: the floater is too narrow for some languages' labels in one.
+const BUTTON_HEIGHT_PX = 54;
 
 /** Camera, microphone, chat and share, under the floater's tiles. */
 export function FloaterControls({ meetings, onExpand, onMediaException }: FloaterControlsProps) {
@@ -75,7 +76,14 @@ export function FloaterControls({ meetings, onExpand, onMediaException }: Floate
   const clickShare = useShareClick(meetings);
 
   return (
-    <Flex data-testid="floater-controls" justify="space-around" align="center" px="4px" flexShrink={0}>
+    <Flex
+      data-testid="floater-controls"
+      justify="space-around"
+      align="center"
+      px="4px"
+      gap="2px"
+      flexShrink={0}
+    >
       <ControlButton
         id="floater-camera"
         label={t('camera')}
@@ -83,6 +91,7 @@ export function FloaterControls({ meetings, onExpand, onMediaException }: Floate
         state={videoOn ? 'on' : 'off'}
         disabled={busy}
         height={BUTTON_HEIGHT_PX}
+        compact
         onClick={() => void toggleCamera()}
       />
       <ControlButton
@@ -92,6 +101,7 @@ export function FloaterControls({ meetings, onExpand, onMediaException }: Floate
         state={audioOn ? 'on' : 'off'}
         disabled={busy}
         height={BUTTON_HEIGHT_PX}
+        compact
         onClick={() => void toggleMicrophone()}
       />
       <ControlButton
@@ -100,6 +110,7 @@ export function FloaterControls({ meetings, onExpand, onMediaException }: Floate
         icon={ChatIcon}
         showBadge={unread > 0}
         height={BUTTON_HEIGHT_PX}
+        compact
         onClick={() => onExpand('chat')}
       />
       <ControlButton
@@ -110,6 +121,7 @@ export function FloaterControls({ meetings, onExpand, onMediaException }: Floate
         state={sharing ? 'on' : 'off'}
         disabled={shareDisabled}
         height={BUTTON_HEIGHT_PX}
+        compact
         onClick={() => void clickShare()}
       />
     </Flex>

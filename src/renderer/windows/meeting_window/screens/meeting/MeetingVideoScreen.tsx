@@ -54,14 +54,9 @@ import {
 import { useWindowFrame } from '../../../../core/frame';
 import { getIpcBridge, hasBridge, type IpcBridge } from '../../../../core/bridge';
 import { MediaNotReadableError, MediaPermissionDeniedError } from '../../../../core/media';
-import {
-  DeviceNotReadableModal,
-  MeetingPermissionsModal,
-  ScreenSharePermissionModal,
-} from '../dialogs/DeviceDialogs';
-import { ConnectionFailureScreen, MeetingTransferredScreen } from '../dialogs/NoticeScreens';
+import { MeetingStatusNotice, MeetingWindowDialogs } from '../dialogs/MeetingWindowDialogs';
 import { ReactionLimitModal, ReactionUserLimitModal } from '../dialogs/ReactionLimitDialogs';
-import { useLeaveMeetingConfirmation } from '../dialogs/LeaveMeetingDialog';
+import { useLeaveFlow } from '../dialogs/useTryCloseMeeting';
 import { useMediaFailureDialogs } from '../dialogs/useMediaFailureDialogs';
 import { MeetingStageArea } from '../MeetingStageArea';
 import { useMeetingScreenServices } from '../screenServices';
@@ -69,7 +64,7 @@ import { MeetingLoadingScreen } from '../stage/MeetingLoadingScreen';
 import { BottomBar, type BottomBarHandle } from '../controls';
 import { InMeetingAlertStack, RemoveParticipantDialog } from '../alerts';
 import { PictureInPictureFloater } from '../floater';
-import { useVisibleAttendeeIds } from '../../../../../service/meetings/hooks';
+import { useIsMeetingActive, useVisibleAttendeeIds } from '../../../../../service/meetings/hooks';
 import { MeetingSidePanels } from '../chat/MeetingSidePanels';
 import { MeetingAlertTriggers } from '../health';
 import { WhiteboardSpeakerPanel } from '../stage/WhiteboardSpeakerPanel';
@@ -133,15 +128,6 @@ export { SIDE_CAROUSEL_WIDTH_PX } from './SideCarousel';
 /** How long after the floater a popped-out share waits to be popped out again. */
 export const POPPED_OUT_RESTORE_MS = 1000;
 export { SIDE_PANEL_MIN_WIDTH_PX } from './sidePanel';
-
-const ACTIVE_STATUSES = new Set<MeetingStatus>([
-  'initialized',
-  'started',
-  'waitingForHost',
-  'waitingRoom',
-  'loading',
-]);
-export const isMeetingActive = (status: MeetingStatus): boolean => ACTIVE_STATUSES.has(status);
 
 /** The reason the controller closes the window with, for the statuses that end the meeting here. */
 const CLOSE_REASONS: Partial<Record<MeetingStatus, string>> = {
@@ -226,7 +212,8 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
       }
     };
   }, [store, track, log]);
-  const { ensureCanLeaveMeeting } = useLeaveMeetingConfirmation(meetingId ?? undefined);
+  // The user closes the window, or leaves the loading screen: asks while the meeting runs.
+  const leave = useLeaveFlow(meetingId ?? undefined);
 
   // The side panel that is open, if any: choosing it again closes it, another replaces it.
   const sidePanel = useSidePanel();
@@ -271,7 +258,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
     bridge?.send('update-window-title-meeting', title);
   }, [title, bridge]);
 
-  const active = isMeetingActive(status);
+  const active = useIsMeetingActive();
   useEffect(() => {
     bridge?.send('meeting-timer', active ? (sessionStart ?? null) : null);
   }, [active, sessionStart, bridge]);
@@ -463,13 +450,6 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
     return () => document.removeEventListener('visibilitychange', onVisibility);
   }, [dispatch]);
 
-  // The user closes the window: asks while the meeting runs, then closes without waiting.
-  const leave = useMemo(
-    () => () => ensureCanLeaveMeeting(() => bridge?.send('close-meeting-silent-no-wait')),
-    [ensureCanLeaveMeeting, bridge],
-  );
-  useEffect(() => bridge?.on('try-close-meeting', leave), [bridge, leave]);
-
   const shown = meetingScreenShown(pipMode, status, count);
   const sideCarousel =
     (layout === MeetingViewLayout.focusLayout || layout === MeetingViewLayout.screenShareViewLayout) &&
@@ -487,9 +467,7 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
       h="100%"
       position="relative"
     >
-      <DeviceNotReadableModal mediaType={mediaType} />
-      <MeetingPermissionsModal mediaType={mediaType} />
-      <ScreenSharePermissionModal />
+      <MeetingWindowDialogs mediaType={mediaType} meetingId={meetingId ?? undefined} />
       <ReactionLimitModal />
       <ReactionUserLimitModal />
       {/* The alerts keep being raised, and their timers run, while the window is the floater. */}
@@ -504,10 +482,8 @@ export function MeetingVideoScreen({ meetings, bridge: given, track }: MeetingVi
             meetings={meetings}
           />
         </ScreenProviders>
-      ) : shown === 'failed' ? (
-        <ConnectionFailureScreen />
-      ) : shown === 'transferred' ? (
-        <MeetingTransferredScreen />
+      ) : shown === 'failed' || shown === 'transferred' ? (
+        <MeetingStatusNotice />
       ) : shown === 'loading' ? (
         <MeetingLoadingScreen onLeave={leave} />
       ) : (

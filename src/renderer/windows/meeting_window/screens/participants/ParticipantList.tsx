@@ -1,14 +1,10 @@
 import { Box, Text } from '@chakra-ui/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef, useState, type UIEvent } from 'react';
+import { useRef, useState, type UIEvent } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  selectAttendeeIdSortedByVolumeStateList,
-  selectAttendeeNameMap,
-} from '../../../../../service/meetings/state/attendeeListSlice';
-import { useScreenSelector } from '../screenServices';
+import { useFilteredAttendeeIds } from '../../../../../service/meetings/hooks';
 import { ParticipantItem } from './ParticipantItem';
-import { grow, initialGrowth, searchParticipants } from './participantRules';
+import { grow, initialGrowth } from './participantRules';
 
 export const PARTICIPANT_ROW_PX = 52;
 
@@ -24,12 +20,7 @@ export interface ParticipantListProps {
  */
 export function ParticipantList({ searchString, onParticipantClick, onCarousalHide }: ParticipantListProps) {
   const { t } = useTranslation();
-  const nameMap = useScreenSelector(selectAttendeeNameMap);
-  const sorted = useScreenSelector(selectAttendeeIdSortedByVolumeStateList);
-  const entries = useMemo(
-    () => searchParticipants(nameMap, sorted, searchString),
-    [nameMap, sorted, searchString],
-  );
+  const entries = useFilteredAttendeeIds(searchString);
   const [growth, setGrowth] = useState(initialGrowth);
   const scroller = useRef<HTMLDivElement | null>(null);
   const loaded = Math.min(growth.shown, entries.length);

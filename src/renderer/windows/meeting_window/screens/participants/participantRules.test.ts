@@ -1,24 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  grow,
-  initialGrowth,
-  isMuteAllDisabled,
-  participantOptionSwitches,
-  searchParticipants,
-} from './participantRules';
-
-describe('searching the participants', () => {
-  const names = { a: 'Voza Vuvoz', b: 'VAVOVA', c: 'Kiro Tal', d: 'Ada' };
-  const byVolume = ['c', 'b', 'a'];
-  it.each([
-    ['an empty search keeps all, the volume order first', '', ['c', 'b', 'a', 'd']],
-    ['blanks and case are ignored', '  VO ', ['b', 'a']],
-    ['lower case finds upper case', 'vav', ['b']],
-    ['no match', 'zz', []],
-  ])('%s', (_name, search, expected) => {
-    expect(searchParticipants(names, byVolume, search)).toEqual(expected);
-  });
-});
+import { grow, initialGrowth, isMuteAllDisabled, participantOptionSwitches } from './participantRules';
 
 describe('the list grows by twenty and stops for good', () => {
   it('45 entries: 20, 40, 60 (all 45), then stops even when more join', () => {

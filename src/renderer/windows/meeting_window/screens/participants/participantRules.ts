@@ -3,22 +3,6 @@ import type { TileOptionSwitches } from '../tiles/TileNameBar';
 /** Rows loaded at first and added each time the list is scrolled to its end. */
 export const PARTICIPANT_PAGE = 20;
 
-/**
- * The attendees whose name holds the search text, both lower-cased and trimmed, in the order of
- * the volume list (unmuted first). An id missing from that list goes last.
- */
-export function searchParticipants(
-  nameMap: Readonly<Record<string, string>>,
-  sortedByVolume: readonly string[],
-  search: string,
-): string[] {
-  const needle = search.trim().toLowerCase();
-  const rank = new Map(sortedByVolume.map((id, index) => [id, index]));
-  return Object.keys(nameMap)
-    .filter((id) => needle === '' || (nameMap[id] ?? '').trim().toLowerCase().includes(needle))
-    .sort((a, b) => (rank.get(a) ?? Infinity) - (rank.get(b) ?? Infinity));
-}
-
 export interface ListGrowth {
   shown: number;
   hasMore: boolean;

@@ -39,7 +39,7 @@ import {
   setMeetingEndTime,
   type MeetingJoinAnswer,
 } from '../../../../../service/meetings/state/meetingSessionSlice';
-import { ConfirmLeaveDialog, globalModal } from '../../../../app/dialogs';
+import { useTryCloseMeeting } from '../dialogs/useTryCloseMeeting';
 import { MicrophoneIcon, MicrophoneOffIcon } from '../../../../app/layout/barIcons';
 import { getIpcBridge, hasBridge } from '../../../../core/bridge';
 import { MediaKind, MediaNotReadableError, MediaPermissionDeniedError } from '../../../../core/media';
@@ -71,13 +71,7 @@ import {
   TitleBlock,
   TooManySessionsDialog,
 } from './preJoinParts';
-import {
-  backgroundLabel,
-  joinDurationText,
-  LEAVE_ASKING_STATUSES,
-  preJoinScreenFor,
-  WAITING_STATUSES,
-} from './preJoinRules';
+import { backgroundLabel, joinDurationText, preJoinScreenFor, WAITING_STATUSES } from './preJoinRules';
 
 export interface PreJoinPreviewProps {
   search?: string;
@@ -442,35 +436,7 @@ export function PreJoinPreview({
   }, [meetNow, meetingData, userData, meetings, joinFromPreview]);
 
   // I. The user closes the window.
-  useEffect(() => {
-    const bridge = bridgeOrNone();
-    if (!bridge) return;
-    return bridge.on('try-close-meeting', () => {
-      const { meetingStatus } = store.getState().meetingSession;
-      if (!LEAVE_ASKING_STATUSES.has(meetingStatus)) {
-        bridge.send('close-meeting-silent-no-wait');
-        return;
-      }
-      globalModal.show(
-        <ConfirmLeaveDialog
-          title="Leave Meeting"
-          description="are_you_sure_you_want_to_leave_the_meeting"
-          cancelButtonText="cancel"
-          confirmButtonText="Leave Meeting"
-          onConfirm={() => {
-            void (async () => {
-              const { meetingStatus: now, sessionId } = store.getState().meetingSession;
-              if (WAITING_STATUSES.has(now) && meetingData?.meetingId && sessionId)
-                await meetings.deleteMeetingSession({ meetingId: meetingData.meetingId, sessionId });
-              await meetings.stopMeeting().catch(() => undefined);
-              await bridge.invoke('close-meeting-silent').catch(() => undefined);
-              bridge.send('close-meeting-silent-no-wait');
-            })();
-          }}
-        />,
-      );
-    });
-  }, [store, meetings, meetingData]);
+  useTryCloseMeeting(meetingData?.meetingId);
 
   // J, K, L. Camera, microphone, background.
   const mediaFailure = useCallback(

@@ -32,15 +32,6 @@ export function backgroundLabel(
 /** The join-duration parameter: whole elapsed milliseconds and " ms". */
 export const joinDurationText = (elapsedMs: number): string => `${Math.round(elapsedMs)} ms`;
 
-/** Statuses during which closing the window asks the user first. */
-export const LEAVE_ASKING_STATUSES: ReadonlySet<string> = new Set([
-  'initialized',
-  'started',
-  'waitingForHost',
-  'waitingRoom',
-  'loading',
-]);
-
 /** Waiting statuses whose back-end session the cancel deletes. */
 export const WAITING_STATUSES: ReadonlySet<string> = new Set(['waitingRoom', 'waitingForHost']);
 

@@ -2,11 +2,10 @@ import { useFocusReveal } from '../menus/keyboardFocus';
 import { Box, Flex, IconButton, Text } from '@chakra-ui/react';
 import { createContext, useContext, useState, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
-import { presenterOf } from '../../../../../service/meetings/hooks';
+import { useIsAttendeePresenting } from '../../../../../service/meetings/hooks';
 import {
   attendeeVideoTilePinned,
   selectAttendeeMuted,
-  selectLatestScreenShare,
   type MeetingAttendee,
 } from '../../../../../service/meetings/state/attendeeListSlice';
 import { MeetingViewLayout } from '../../../../../service/meetings/state/meetingWindowUISlice';
@@ -84,9 +83,7 @@ export function TileNameBar({
   const reveal = useFocusReveal();
   const id = attendee.attendeeId;
   const muted = useScreenSelector((s) => selectAttendeeMuted(s, id));
-  const presenting = useScreenSelector(
-    (s) => presenterOf(selectLatestScreenShare(s)) === id && !s.whiteboardSessionDetail.showWhiteboard,
-  );
+  const presenting = useIsAttendeePresenting({ attendeeId: id });
   const attendeeCount = useScreenSelector((s) => s.attendeeListState.attendeeIdList.length);
   const isHost = useScreenSelector((s) => s.meetingSession.userData.attendeeType === 'HOST');
   const localId = useScreenSelector((s) => s.attendeeListState.localAttendeeId);
