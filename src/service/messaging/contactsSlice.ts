@@ -20,7 +20,7 @@ import {
   type ChatUiState,
   type DraftUpdate,
 } from './state/chatUi';
-import { insertMessage } from './state/insertMessage';
+import { insertMessage, insertMessages } from './state/insertMessage';
 import { ownEntry, textMap, type TextMap } from './state/maps';
 import { keyFromNarrow, streamNarrow, type Narrow } from './state/narrows';
 import { isOneToOneName } from './state/streams';
@@ -471,7 +471,7 @@ export const contactsSlice = createSlice({
       insertMessage(state, action.payload.message, action.payload.localId);
     },
     newMessagesReceived(state, action: PayloadAction<ChatMessage[]>) {
-      for (const message of action.payload) insertMessage(state, message);
+      insertMessages(state, action.payload);
     },
     cleanNarrowUponFech(state, action: PayloadAction<Narrow>) {
       for (const id of ownEntry(state.narrows, keyFromNarrow(action.payload)) ?? []) {
@@ -553,14 +553,16 @@ export const contactsSlice = createSlice({
       const { flag, messages } = action.payload;
       const op = action.payload.op ?? action.payload.operation;
       if (flag === 'read') noteReadFlag(state, op, messages);
+      const changed: ChatMessage[] = [];
       for (const id of messages) {
         const stored = ownEntry(state.messages, id);
         if (!stored) continue;
         const flags = stored.flags ?? [];
         if (op === 'add' && !flags.includes(flag)) stored.flags = [...flags, flag];
         else if (op === 'remove' && flags.includes(flag)) stored.flags = flags.filter((f) => f !== flag);
-        insertMessage(state, JSON.parse(JSON.stringify(stored)) as ChatMessage);
+        changed.push(JSON.parse(JSON.stringify(stored)) as ChatMessage);
       }
+      insertMessages(state, changed);
     },
     setQueueSessionId(state, action: PayloadAction<string>) {
       state.sessionId = action.payload;
