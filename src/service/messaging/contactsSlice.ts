@@ -1,4 +1,4 @@
-import { createSlice, type PayloadAction, type Reducer } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
 import { noteMapChange } from '../../common/sharedStores/mapChanges';
 import type { MessagingAuth } from './gateway';
 import type { ChatUser, ChatUserStatus, DirectoryItem } from '../presence/contacts/directoryItems';
@@ -473,6 +473,47 @@ export const contactsSlice = createSlice({
     newMessagesReceived(state, action: PayloadAction<ChatMessage[]>) {
       insertMessages(state, action.payload);
     },
+    /**
+     * Chat events' changes as one update. Messages that follow each other go in as one page; the
+     * changes that touch no message (notifications, typing, presence) wait for that page and keep
+     * their order among themselves. A change that fails is logged and the others still apply.
+     */
+    eventsApplied(state, action: PayloadAction<UnknownAction[]>) {
+      const reducers = contactsSlice.caseReducers as unknown as Record<
+        string,
+        ((s: ContactsState, x: UnknownAction) => void) | undefined
+      >;
+      let page: ChatMessage[] = [];
+      let waiting: UnknownAction[] = [];
+      const run = (inner: UnknownAction) => {
+        const name = inner.type.slice(PREFIX.length);
+        const reducer = name === 'eventsApplied' ? undefined : reducers[name];
+        try {
+          reducer?.(state, inner);
+        } catch (failure) {
+          messagingLogger.error(`${String(failure)} applying ${inner.type}`);
+        }
+      };
+      const settle = () => {
+        if (page.length > 0) insertMessages(state, page);
+        page = [];
+        for (const inner of waiting) run(inner);
+        waiting = [];
+      };
+      for (const inner of action.payload) {
+        const name = inner.type.slice(PREFIX.length);
+        const payload = inner.payload as { message?: ChatMessage; localId?: number } | undefined;
+        if (name === 'newMessageReceived' && payload?.message && payload.localId === undefined) {
+          page.push(payload.message);
+        } else if (BESIDE_MESSAGES.has(name)) {
+          waiting.push(inner);
+        } else {
+          settle();
+          run(inner);
+        }
+      }
+      settle();
+    },
     cleanNarrowUponFech(state, action: PayloadAction<Narrow>) {
       for (const id of ownEntry(state.narrows, keyFromNarrow(action.payload)) ?? []) {
         if (ownEntry(state.messages, id)?.isOutbox) delete state.messages[id];
@@ -784,6 +825,16 @@ export const contactsSlice = createSlice({
     });
   },
 });
+
+const PREFIX = 'contacts/';
+/** Changes of an event batch that read and write nothing of the message store. */
+const BESIDE_MESSAGES = new Set([
+  'addLocalAndDesktopNotification',
+  'setIsPolling',
+  'setIsTyping',
+  'presenceChanged',
+  'userStatusChanged',
+]);
 
 const BOOLEAN_SUBSCRIPTION_PROPERTIES: readonly string[] = [
   'in_home_view',
