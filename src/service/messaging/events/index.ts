@@ -12,4 +12,4 @@ export {
   type MessagingHandlers,
 } from './eventDispatch';
 export { CLIENT_CAPABILITIES, REGISTERED_EVENT_TYPES, registerEventTypes } from './registerEventTypes';
-export { ChatEventQueue, type ChatEventQueueOptions } from './eventQueue';
+export { BatchQueue as ChatEventQueue } from '../../../common/batchQueue';

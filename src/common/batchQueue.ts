@@ -1,12 +1,13 @@
 /**
- * Chat events as they arrive, applied in batches: everything that arrived together (one poll
- * answer reaches the page in one delivery) is applied as one store update, and a backlog is taken
- * a slice at a time with a yield between slices, so input and drawing go on while it drains.
+ * Events as they arrive (chat events, meeting chat lines, reactions, mute reports), applied in
+ * batches: everything that arrived in one task (one poll answer reaches a page in one delivery) is
+ * applied as one store update, and a backlog is taken a slice at a time with a yield between
+ * slices, so input and drawing go on while it drains.
  */
 
-export interface ChatEventQueueOptions {
+export interface BatchQueueOptions<T> {
   /** Applies events in their order as one store update. */
-  apply(events: readonly unknown[]): void;
+  apply(events: readonly T[]): void;
   /** Runs `work` in a later task (tests run it by hand). */
   schedule?: (work: () => void) => void;
   /** Events applied in one slice at most. */
@@ -16,17 +17,17 @@ export interface ChatEventQueueOptions {
 /** Events of one slice: a few milliseconds of work with a store of tens of thousands of messages. */
 export const EVENTS_PER_SLICE = 250;
 
-export class ChatEventQueue {
-  readonly #apply: (events: readonly unknown[]) => void;
+export class BatchQueue<T> {
+  readonly #apply: (events: readonly T[]) => void;
   readonly #schedule: (work: () => void) => void;
   readonly #sliceSize: number;
-  #events: unknown[] = [];
+  #events: T[] = [];
   #scheduled = false;
   #stopped = false;
   /** Open while events wait, closed once none does (an open port would hold a process alive). */
   #port: MessageChannel | undefined;
 
-  constructor(options: ChatEventQueueOptions) {
+  constructor(options: BatchQueueOptions<T>) {
     this.#apply = options.apply;
     this.#sliceSize = options.sliceSize ?? EVENTS_PER_SLICE;
     this.#schedule = options.schedule ?? ((work) => this.#nextTask(work));
@@ -57,7 +58,7 @@ export class ChatEventQueue {
     return this.#events.length;
   }
 
-  push(event: unknown): void {
+  push(event: T): void {
     if (this.#stopped) return;
     this.#events.push(event);
     if (this.#scheduled) return;
