@@ -30,6 +30,8 @@ type Bench = {
   openFetched(remote: Remote): Promise<Drawn>;
   bareFetched(remote: Remote): Promise<Drawn>;
   flood(total: number, perEvent?: boolean): Promise<Flooded>;
+  scrollToFirst(remote: Remote): Promise<Scrolled>;
+  bareScrollToFirst(remote: Remote): Promise<Scrolled>;
   bareFlood(total: number): Promise<Flooded>;
 };
 interface Flooded {
@@ -38,6 +40,14 @@ interface Flooded {
   inOrder: boolean;
   longestTaskMs: number;
 }
+interface Scrolled {
+  ms: number;
+  pages: number;
+  longTaskMs: number;
+  longestTaskMs: number;
+}
+/** The channel scrolled from its newest message to its first, page by page from the stand-in. */
+const SCROLLED = Number(process.env.CHAT_SCROLL_MESSAGES ?? 20_000);
 /** Chat events of the flood: 1 ms apart, as the service took them. */
 const FLOOD = 10_000;
 interface Remote {
@@ -152,6 +162,7 @@ export async function benchChatMessageList(): Promise<void> {
       `chat list ${size}, JS heap after fetched page`,
       `${mib(fetched.at(-1)!)} (bare: ${mib(bareFetched.at(-1)!)})`,
     );
+    await benchScroll((name, remote) => call(name, remote));
     await benchFlood(page, (name) =>
       // `CHAT_FLOOD_PER_EVENT=1`: the list's figure on the road of one store update per event.
       name === 'flood' ? call(name, FLOOD, process.env.CHAT_FLOOD_PER_EVENT === '1') : call(name, FLOOD),
@@ -159,6 +170,37 @@ export async function benchChatMessageList(): Promise<void> {
   } finally {
     await browser.close();
     await standIn?.cloud.close();
+  }
+}
+
+/** The channel of `SCROLLED` messages, from its newest message to its first, in turn with the bare page. */
+async function benchScroll(
+  call: (name: 'scrollToFirst' | 'bareScrollToFirst', remote: Remote) => Promise<unknown>,
+): Promise<void> {
+  const standIn = await chatStandIn(SCROLLED);
+  try {
+    const ours: Scrolled[] = [];
+    const bare: Scrolled[] = [];
+    for (let run = 0; run < 2; run++) {
+      ours.push((await call('scrollToFirst', standIn.remote)) as Scrolled);
+      bare.push((await call('bareScrollToFirst', standIn.remote)) as Scrolled);
+    }
+    const size = SCROLLED.toLocaleString('en-US');
+    figure(
+      `chat channel ${size}, scrolled to its first message`,
+      ours.map((r) => r.ms),
+      bare.map((r) => r.ms),
+      MS,
+    );
+    const share = (r: Scrolled) => `${((r.longTaskMs / r.ms) * 100).toFixed(1)}%`;
+    fact(
+      `chat channel ${size}, long tasks while scrolling`,
+      `${ours.map(share).join(', ')} of the time, longest ${Math.max(...ours.map((r) => r.longestTaskMs)).toFixed(0)} ms ` +
+        `(bare: ${bare.map(share).join(', ')}, longest ${Math.max(...bare.map((r) => r.longestTaskMs)).toFixed(0)} ms); ` +
+        `${ours[0]!.pages} pages (bare ${bare[0]!.pages})`,
+    );
+  } finally {
+    await standIn.cloud.close();
   }
 }
 

@@ -392,6 +392,138 @@ async function bareFlood(total: number): Promise<Flooded> {
   return { inputDelays: inputs.delays, lastDrawnMs, inOrder: true, longestTaskMs: tasks.longest() };
 }
 
+/** What a scroll to the first message reports. */
+interface Scrolled {
+  ms: number;
+  pages: number;
+  longTaskMs: number;
+  longestTaskMs: number;
+}
+
+function longTasks(): { total(): number; longest(): number; stop(): void } {
+  let total = 0;
+  let longest = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      total += entry.duration;
+      longest = Math.max(longest, entry.duration);
+    }
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  return { total: () => total, longest: () => longest, stop: () => observer.disconnect() };
+}
+
+/**
+ * The conversation kept at the stand-in opened at its newest message, then scrolled to the top again
+ * and again as a user flinging upwards would, each time the older page is in: the time until its
+ * first message is drawn, and the long tasks meanwhile.
+ */
+async function scrollToFirst(remote: Remote): Promise<Scrolled> {
+  await openFetched(remote);
+  const el = list()!;
+  const key = `stream:s:${remote.subscription.name}`;
+  const oldestDrawn = () => {
+    const contacts = store!.getState().contacts;
+    const first = contacts.narrows[key]?.[0];
+    return contacts.caughtUp[key]?.older === true && !!document.getElementById(String(first));
+  };
+  const tasks = longTasks();
+  const started = performance.now();
+  let pages = 0;
+  for (let step = 0; step < 5_000 && !oldestDrawn(); step++) {
+    el.scrollTop = 0;
+    el.dispatchEvent(new Event('scroll'));
+    // The older page is in and the row that was first in view is kept in place below it.
+    await drawnWhen(performance.now(), () => el.scrollTop > 0 || oldestDrawn());
+    pages++;
+  }
+  const ms = performance.now() - started;
+  tasks.stop();
+  return { ms, pages, longTaskMs: tasks.total(), longestTaskMs: tasks.longest() };
+}
+
+/**
+ * The same pages fetched by hand from the stand-in, each put in front of a plain list whose rows in
+ * view are drawn by hand at a fixed height, the row in view kept in place.
+ */
+async function bareScrollToFirst(remote: Remote): Promise<Scrolled> {
+  unmount();
+  const ROW = 64;
+  const headers = { 'User-Agent': 'DevevMobile/0.0.1', 'X-AUTH-TOKEN': remote.token };
+  const api = `${remote.realm}api/v1/devev/`;
+  const narrow = JSON.stringify(apiNarrowOfNarrow(streamNarrow(remote.subscription.name)));
+  const page = async (anchor: number | 'newest') => {
+    const query = new URLSearchParams({
+      narrow,
+      anchor: String(anchor),
+      num_before: String(MESSAGES_PER_PAGE),
+      num_after: '0',
+      apply_markdown: 'false',
+      client_gravatar: 'false',
+    });
+    const answer = (await (await fetch(`${api}messages?${query}`, { headers })).json()) as {
+      messages: ChatMessage[];
+    };
+    return answer.messages;
+  };
+  const box = document.createElement('div');
+  box.dataset.testid = 'chat_message_list';
+  box.style.cssText = 'height:720px;width:640px;overflow-y:auto;position:relative';
+  const body = document.createElement('div');
+  body.style.cssText = 'position:relative;width:100%';
+  box.append(body);
+  document.getElementById('root')!.append(box);
+  let messages = await page('newest');
+  const draw = () => {
+    body.style.height = `${messages.length * ROW}px`;
+    const from = Math.max(0, Math.floor(box.scrollTop / ROW) - 6);
+    const to = Math.min(messages.length, Math.ceil((box.scrollTop + box.clientHeight) / ROW) + 6);
+    body.replaceChildren(
+      ...messages.slice(from, to).map((m, i) => {
+        const div = document.createElement('div');
+        div.id = String(m.id);
+        div.style.cssText = `position:absolute;top:0;left:0;width:100%;height:${ROW}px;transform:translateY(${(from + i) * ROW}px);display:flex;gap:8px`;
+        div.innerHTML = `<div style="width:40px;height:40px;border-radius:50%;background:#345"></div><div><b>Sender ${m.sender_id}</b> <span>6:17 PM</span>${m.content}</div>`;
+        return div;
+      }),
+    );
+  };
+  box.addEventListener('scroll', draw);
+  draw();
+  box.scrollTop = box.scrollHeight;
+  draw();
+  const tasks = longTasks();
+  const started = performance.now();
+  let pages = 0;
+  let foundOldest = false;
+  const oldestDrawn = () => foundOldest && !!document.getElementById(String(messages[0]!.id));
+  for (let step = 0; step < 5_000 && !oldestDrawn(); step++) {
+    box.scrollTop = 0;
+    const older = await page(messages[0]!.id);
+    const fresh = older.filter((m) => m.id < messages[0]!.id);
+    if (fresh.length === 0) foundOldest = true;
+    messages = [...fresh, ...messages];
+    box.scrollTop = fresh.length * ROW;
+    draw();
+    pages++;
+    await nextFrame();
+  }
+  const ms = performance.now() - started;
+  tasks.stop();
+  return { ms, pages, longTaskMs: tasks.total(), longestTaskMs: tasks.longest() };
+}
+
 Object.assign(window, {
-  __zqChatListBench: { load, open, insertOlder, bare, openFetched, bareFetched, flood, bareFlood },
+  __zqChatListBench: {
+    load,
+    open,
+    insertOlder,
+    bare,
+    openFetched,
+    bareFetched,
+    flood,
+    bareFlood,
+    scrollToFirst,
+    bareScrollToFirst,
+  },
 });

@@ -474,7 +474,8 @@ export const contactsSlice = createSlice({
       insertMessages(state, action.payload);
     },
     /**
-     * Chat events' changes as one update. Messages that follow each other go in as one page; the
+     * Changes that arrive together (a batch of chat events, a page with its marks) as one update.
+     * Messages that follow each other go in as one page; the
      * changes that touch no message (notifications, typing, presence) wait for that page and keep
      * their order among themselves. A change that fails is logged and the others still apply.
      */
