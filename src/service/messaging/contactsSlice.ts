@@ -475,9 +475,9 @@ export const contactsSlice = createSlice({
     },
     /**
      * Changes that arrive together (a batch of chat events, a page with its marks) as one update.
-     * Messages that follow each other go in as one page; the
-     * changes that touch no message (notifications, typing, presence) wait for that page and keep
-     * their order among themselves. A change that fails is logged and the others still apply.
+     * Messages that follow each other go in as one page; the changes that touch no message
+     * (notifications, typing, presence) wait for that page and keep their order among themselves.
+     * A change that fails is logged and the others still apply.
      */
     eventsApplied(state, action: PayloadAction<UnknownAction[]>) {
       const reducers = contactsSlice.caseReducers as unknown as Record<
