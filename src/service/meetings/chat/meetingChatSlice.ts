@@ -1,5 +1,5 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { hasKey, keyEntry, keyMap } from './keyMaps';
+import { createSlice, original, type PayloadAction } from '@reduxjs/toolkit';
+import { hasKey, keyEntry, keyMap, keyMapOf } from './keyMaps';
 import type {
   KeyMap,
   MeetingChatCredentials,
@@ -138,8 +138,15 @@ export const meetingChatDetailsSlice = createSlice({
      * the new-messages divider after the newest line shown before it. An own line with nothing
      * unread is the last seen.
      */
-    liveLinesReceived(state, { payload }: PayloadAction<LiveLine[]>) {
-      const chat = state.groupChatDetails;
+    liveLinesReceived(draft, { payload }: PayloadAction<LiveLine[]>) {
+      // Worked on plain copies made once per batch: through the draft, finishing the change walks
+      // every line of a long chat once more.
+      const state = original(draft) ?? draft;
+      const chat: GroupChatDetails = {
+        ...state.groupChatDetails,
+        messageIdList: state.groupChatDetails.messageIdList.slice(),
+        messageIdMap: keyMapOf(state.groupChatDetails.messageIdMap),
+      };
       const typing = new Set(payload.map((line) => line.message.Sender.Arn));
       if (chat.activeTypingUsers.some((user) => typing.has(user.Arn)))
         chat.activeTypingUsers = chat.activeTypingUsers.filter((user) => !typing.has(user.Arn));
@@ -154,6 +161,7 @@ export const meetingChatDetailsSlice = createSlice({
         if (marker) chat.lastSeenMessageId = marker;
         chat.unreadMessagesCount = unread + 1;
       }
+      return { ...state, groupChatDetails: chat };
     },
     updateMeetingMessageId(state, { payload }: PayloadAction<MeetingChatMessage>) {
       const chat = state.groupChatDetails;
@@ -220,8 +228,20 @@ export const meetingChatDetailsSlice = createSlice({
       applyParticipantReaction(state.groupChatDetails.reactions, payload);
     },
     /** Reaction changes that arrived together, in their order, as one change. */
-    participantReactionsUpdated(state, { payload }: PayloadAction<ParticipantReactionUpdate[]>) {
-      for (const update of payload) applyParticipantReaction(state.groupChatDetails.reactions, update);
+    participantReactionsUpdated(draft, { payload }: PayloadAction<ParticipantReactionUpdate[]>) {
+      // On plain copies, each line's map copied once per batch, as the live lines are.
+      const state = original(draft) ?? draft;
+      const reactions = keyMapOf(state.groupChatDetails.reactions);
+      const copied = new Set<string>();
+      for (const update of payload) {
+        if (!copied.has(update.messageId)) {
+          copied.add(update.messageId);
+          const line = keyEntry(reactions, update.messageId);
+          if (line) reactions[update.messageId] = keyMapOf(line);
+        }
+        applyParticipantReaction(reactions, update);
+      }
+      return { ...state, groupChatDetails: { ...state.groupChatDetails, reactions } };
     },
     setLocalParticipantReactions(state, { payload }: PayloadAction<MeetingChatMessage | undefined>) {
       state.groupChatDetails.localParticipantReactionsMessage = payload;
