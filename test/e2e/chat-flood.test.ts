@@ -10,6 +10,7 @@ import { CENTRAL_EVENTS_PREFIX } from '../../dev/cloud/centralEvents';
 import { startCallClient, type CallClient } from './callClient';
 import { goTo, signInDemo } from './mainWindowPage';
 import { chatControl } from './chatControl';
+import { expectEachOnceInOrder, rowsUpTo } from './chatListRows';
 
 const FLOOD = 2_000;
 
@@ -27,8 +28,6 @@ describe('a flood of chat events', () => {
       el.scrollTop = to === 'bottom' ? el.scrollHeight : to;
       el.dispatchEvent(new Event('scroll'));
     }, top);
-  const frame = () =>
-    page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
 
   beforeAll(async () => {
     run = await startCallClient({
@@ -68,28 +67,7 @@ describe('a flood of chat events', () => {
     const flood = (await stored()).filter((m) => !before.has(m.id)).map((m) => m.id);
     await setScrollTop('bottom');
     await page.locator(`[id="${flood.at(-1)}"]`).waitFor({ timeout: 30_000 });
-    // Up a view at a time from the bottom, noting the rows drawn, until the first is met.
-    const seen: number[][] = [];
-    for (let step = 0; step < 2_000; step++) {
-      const { ids, top } = await list().evaluate((el) => ({
-        ids: [...el.querySelectorAll('[data-testid=chat_item]')].map((r) => Number(r.id)),
-        top: el.scrollTop,
-      }));
-      seen.push(ids);
-      if (ids.includes(flood[0]!) || top === 0) break;
-      await list().evaluate((el) => {
-        el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight * 0.8);
-        el.dispatchEvent(new Event('scroll'));
-      });
-      await frame();
-    }
-    const wanted = new Set(flood);
-    for (const ids of seen) {
-      const ours = ids.filter((id) => wanted.has(id));
-      expect(ours).toEqual([...ours].sort((x, y) => x - y));
-      expect(new Set(ids).size).toBe(ids.length);
-    }
-    const met = [...new Set(seen.flat().filter((id) => wanted.has(id)))].sort((x, y) => x - y);
-    expect(met).toEqual(flood);
+    // Up most of a view at a time from the bottom, noting the rows drawn, until the first is met.
+    expectEachOnceInOrder(await rowsUpTo(page, flood[0]!, 0.8), flood);
   });
 });
