@@ -9,11 +9,13 @@ import {
   attendeeActiveSpeakerUpdated,
   attendeeAdded,
   attendeeListSlice,
+  attendeeMuteStatusesUpdated,
   attendeeMuteStatusUpdated,
   attendeeVolumeChanged,
   meetingAttendee,
   type MeetingAttendee,
 } from '../src/service/meetings/state/attendeeListSlice';
+import { EVENTS_PER_SLICE } from '../src/common/batchQueue';
 import { fact, figure, median, MS } from './figures';
 
 const ATTENDEES = 1_000;
@@ -99,6 +101,7 @@ export function benchAttendeeState(): void {
   const joinsBare: number[] = [];
   const mutes: number[] = [];
   const mutesBare: number[] = [];
+  const mutesBatched: number[] = [];
   const volumes: number[] = [];
   const volumesBare: number[] = [];
   const speakers: number[] = [];
@@ -116,6 +119,16 @@ export function benchAttendeeState(): void {
       ),
     );
     mutesBare.push(time(() => people.forEach((p, i) => bare.mute(p.attendeeId, i % 3 === 0))));
+    // The same burst as the meeting window takes it: one change per slice of reports.
+    const batched = newStore();
+    people.forEach((person) => batched.dispatch(attendeeAdded(person)));
+    const reports = people.map((p, i) => ({ attendeeId: p.attendeeId, muted: i % 3 === 0 }));
+    mutesBatched.push(
+      time(() => {
+        for (let i = 0; i < reports.length; i += EVENTS_PER_SLICE)
+          batched.dispatch(attendeeMuteStatusesUpdated(reports.slice(i, i + EVENTS_PER_SLICE)));
+      }),
+    );
     volumes.push(
       time(() =>
         people.forEach((p, i) =>
@@ -131,6 +144,7 @@ export function benchAttendeeState(): void {
   }
   perAction(`${ATTENDEES} single joins`, joins, joinsBare, ATTENDEES);
   perAction(`burst of ${ATTENDEES} mute reports`, mutes, mutesBare, ATTENDEES);
+  figure(`burst of ${ATTENDEES} mute reports, in slices of ${EVENTS_PER_SLICE}`, mutesBatched, mutesBare, MS);
   perAction(`${ATTENDEES} volume changes`, volumes, volumesBare, ATTENDEES);
   perAction(`${SPEAKER_UPDATES} active-speaker updates`, speakers, speakersBare, SPEAKER_UPDATES);
 }

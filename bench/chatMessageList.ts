@@ -29,7 +29,27 @@ type Bench = {
   bare(kind: 'open' | 'older'): Promise<Drawn>;
   openFetched(remote: Remote): Promise<Drawn>;
   bareFetched(remote: Remote): Promise<Drawn>;
+  flood(total: number, perEvent?: boolean): Promise<Flooded>;
+  scrollToFirst(remote: Remote): Promise<Scrolled>;
+  bareScrollToFirst(remote: Remote): Promise<Scrolled>;
+  bareFlood(total: number): Promise<Flooded>;
 };
+interface Flooded {
+  inputDelays: number[];
+  lastDrawnMs: number;
+  inOrder: boolean;
+  longestTaskMs: number;
+}
+interface Scrolled {
+  ms: number;
+  pages: number;
+  longTaskMs: number;
+  longestTaskMs: number;
+}
+/** The channel scrolled from its newest message to its first, page by page from the stand-in. */
+const SCROLLED = Number(process.env.CHAT_SCROLL_MESSAGES ?? 20_000);
+/** Chat events of the flood: 1 ms apart, as the service took them. */
+const FLOOD = 10_000;
 interface Remote {
   realm: string;
   token: string;
@@ -142,8 +162,73 @@ export async function benchChatMessageList(): Promise<void> {
       `chat list ${size}, JS heap after fetched page`,
       `${mib(fetched.at(-1)!)} (bare: ${mib(bareFetched.at(-1)!)})`,
     );
+    await benchScroll((name, remote) => call(name, remote));
+    await benchFlood(page, (name) =>
+      // `CHAT_FLOOD_PER_EVENT=1`: the list's figure on the road of one store update per event.
+      name === 'flood' ? call(name, FLOOD, process.env.CHAT_FLOOD_PER_EVENT === '1') : call(name, FLOOD),
+    );
   } finally {
     await browser.close();
     await standIn?.cloud.close();
   }
+}
+
+/** The channel of `SCROLLED` messages, from its newest message to its first, in turn with the bare page. */
+async function benchScroll(
+  call: (name: 'scrollToFirst' | 'bareScrollToFirst', remote: Remote) => Promise<unknown>,
+): Promise<void> {
+  const standIn = await chatStandIn(SCROLLED);
+  try {
+    const ours: Scrolled[] = [];
+    const bare: Scrolled[] = [];
+    for (let run = 0; run < 2; run++) {
+      ours.push((await call('scrollToFirst', standIn.remote)) as Scrolled);
+      bare.push((await call('bareScrollToFirst', standIn.remote)) as Scrolled);
+    }
+    const size = SCROLLED.toLocaleString('en-US');
+    figure(
+      `chat channel ${size}, scrolled to its first message`,
+      ours.map((r) => r.ms),
+      bare.map((r) => r.ms),
+      MS,
+    );
+    const share = (r: Scrolled) => `${((r.longTaskMs / r.ms) * 100).toFixed(1)}%`;
+    fact(
+      `chat channel ${size}, long tasks while scrolling`,
+      `${ours.map(share).join(', ')} of the time, longest ${Math.max(...ours.map((r) => r.longestTaskMs)).toFixed(0)} ms ` +
+        `(bare: ${bare.map(share).join(', ')}, longest ${Math.max(...bare.map((r) => r.longestTaskMs)).toFixed(0)} ms); ` +
+        `${ours[0]!.pages} pages (bare ${bare[0]!.pages})`,
+    );
+  } finally {
+    await standIn.cloud.close();
+  }
+}
+
+/**
+ * The flood, once for the list and once for the bare page (each takes the 10 s the events take to
+ * come): a key is pressed every 50 ms while it runs, and each key's delay to its handler is noted.
+ */
+async function benchFlood(
+  page: Awaited<ReturnType<typeof openBundlePage>>['page'],
+  call: (name: 'flood' | 'bareFlood') => Promise<unknown>,
+): Promise<void> {
+  const run = async (name: 'flood' | 'bareFlood') => {
+    let done = false;
+    const result = (call(name) as Promise<Flooded>).finally(() => (done = true));
+    while (!done) {
+      await page.keyboard.press('Shift');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return result;
+  };
+  const ours = await run('flood');
+  const bare = await run('bareFlood');
+  if (!ours.inOrder) throw new Error('the flood lost or reordered messages');
+  const size = FLOOD.toLocaleString('en-US');
+  figure(`flood of ${size} chat events, input delay`, ours.inputDelays, bare.inputDelays, MS, false);
+  figure(`flood of ${size}, last drawn after delivery`, [ours.lastDrawnMs], [bare.lastDrawnMs], MS);
+  fact(
+    `flood of ${size}, longest task`,
+    `${ours.longestTaskMs.toFixed(0)} ms (bare: ${bare.longestTaskMs.toFixed(0)} ms); worst input delay ${Math.max(...ours.inputDelays).toFixed(1)} ms (bare: ${Math.max(...bare.inputDelays).toFixed(1)} ms)`,
+  );
 }

@@ -14,8 +14,8 @@ import { figure, MS } from './figures';
 
 const MESSAGES = Number(process.env.CHAT_BENCH_MESSAGES ?? 10_000);
 const PAGE = 50;
-const DMS = 5_000;
-const CHANNELS = 1_000;
+const DEFAULT_DMS = 5_000;
+const DEFAULT_CHANNELS = 1_000;
 const OWN = 1;
 const a = contactsSlice.actions;
 
@@ -115,7 +115,7 @@ const subscription = (name: string, stream_id: number, invite_only: boolean): Su
   email_notifications: true,
 });
 
-function conversationWorld() {
+function conversationWorld(DMS = DEFAULT_DMS, CHANNELS = DEFAULT_CHANNELS) {
   const store = newStore();
   const items: Record<string, DirectoryItem> = {};
   const matched: Record<string, string> = {};
@@ -143,8 +143,30 @@ function conversationWorld() {
   return { store, items, matched, subscriptions, streams };
 }
 
-function benchConversations(): void {
-  const { store, items, matched, subscriptions, streams } = conversationWorld();
+/** Keystrokes in the conversation search among direct conversations alone, beside the bare filter. */
+function benchSearchAmong(dms: number): void {
+  const { store, items } = conversationWorld(dms, 0);
+  const ours: number[] = [];
+  const bare: number[] = [];
+  const typed = ['p', 'pe', 'per', 'pers', 'person', 'person ', 'person 1', 'person 12'];
+  for (let run = 0; run < 5; run++) {
+    for (const text of typed) {
+      ours.push(time(() => searchConversations(store.getState(), text, 'dms')));
+      bare.push(
+        time(() =>
+          Object.values(items)
+            .map((i) => i.displayName)
+            .filter((name) => name.toLowerCase().includes(text))
+            .sort(),
+        ),
+      );
+    }
+  }
+  figure(`search keystroke, ${dms.toLocaleString('en-US')} direct conversations`, ours, bare, MS);
+}
+
+function benchConversations(DMS = DEFAULT_DMS, CHANNELS = DEFAULT_CHANNELS): void {
+  const { store, items, matched, subscriptions, streams } = conversationWorld(DMS, CHANNELS);
   const unread = new Map(streams.map((s) => [s.stream_id, s.unread_message_ids]));
   const label = `${DMS.toLocaleString('en-US')} DMs + ${CHANNELS.toLocaleString('en-US')} channels`;
   const summaryOurs: number[] = [];
@@ -196,4 +218,5 @@ export function benchChatState(): void {
   console.log('Chat state');
   benchInserts();
   benchConversations();
+  benchSearchAmong(1_000);
 }

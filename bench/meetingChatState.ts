@@ -7,12 +7,15 @@ import { performance } from 'node:perf_hooks';
 import { configureStore } from '@reduxjs/toolkit';
 import {
   addMeetingMessage,
+  liveLinesReceived,
   meetingChatDetailsSlice,
+  participantReactionsUpdated,
   setExistingMessages,
   updateParticipantReaction,
   type ParticipantReactionUpdate,
 } from '../src/service/meetings/chat/meetingChatSlice';
 import type { MeetingChatMessage } from '../src/service/meetings/chat/meetingChatTypes';
+import { EVENTS_PER_SLICE } from '../src/common/batchQueue';
 import { fact, figure, median, MS } from './figures';
 
 const PAGES = 100;
@@ -110,6 +113,8 @@ export function benchMeetingChatState(): void {
   const linesBare: number[] = [];
   const reacting: number[] = [];
   const reactingBare: number[] = [];
+  const linesBatched: number[] = [];
+  const reactingBatched: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const store = newStore();
     const bare = new BareChat();
@@ -122,8 +127,35 @@ export function benchMeetingChatState(): void {
     const shown = store.getState().meetingChatDetails.groupChatDetails.messageIdList;
     if (shown.length !== PAGES * PAGE_SIZE + LIVE || shown[0] !== 'h1' || shown.at(-1) !== `l${LIVE - 1}`)
       throw new Error('the chat state lost its order');
+    // The road the meeting window takes: what arrives in one task goes in as one change, a
+    // backlog in slices.
+    const batched = newStore();
+    pages.forEach((page) => batched.dispatch(setExistingMessages(page)));
+    linesBatched.push(
+      time(() => {
+        for (let i = 0; i < LIVE; i += EVENTS_PER_SLICE)
+          batched.dispatch(
+            liveLinesReceived(
+              live.slice(i, i + EVENTS_PER_SLICE).map((message) => ({ message, own: false })),
+            ),
+          );
+      }),
+    );
+    reactingBatched.push(
+      time(() => {
+        for (let i = 0; i < REACTIONS; i += EVENTS_PER_SLICE)
+          batched.dispatch(participantReactionsUpdated(updates.slice(i, i + EVENTS_PER_SLICE)));
+      }),
+    );
   }
   perAction(`${PAGES} history pages of ${PAGE_SIZE}`, history, historyBare, PAGES);
   perAction(`${LIVE} live lines after them`, lines, linesBare, LIVE);
   perAction(`${REACTIONS} reaction updates`, reacting, reactingBare, REACTIONS);
+  figure(`${LIVE} live lines, in slices of ${EVENTS_PER_SLICE}`, linesBatched, linesBare, MS);
+  figure(
+    `${REACTIONS} reaction updates, in slices of ${EVENTS_PER_SLICE}`,
+    reactingBatched,
+    reactingBare,
+    MS,
+  );
 }

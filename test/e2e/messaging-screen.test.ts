@@ -16,6 +16,7 @@ import { startCallClient, type CallClient } from './callClient';
 import { goTo, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
 import { chooseSaveFolder, dialogWindow, pressAnswering } from './platform';
 import { chatControl } from './chatControl';
+import { expectEachOnceInOrder, rowsUpTo } from './chatListRows';
 
 interface StoredMessage {
   id: number;
@@ -254,28 +255,6 @@ describe('messaging screen', () => {
     await setScrollTop('bottom');
     await page.locator(`[id="${burst.at(-1)}"]`).waitFor({ timeout: 30_000 });
     // Up half a view at a time from the bottom, noting the rows drawn, until the first is met.
-    const seen: number[][] = [];
-    for (let step = 0; step < 400; step++) {
-      const { ids, top } = await list().evaluate((el) => ({
-        ids: [...el.querySelectorAll('[data-testid=chat_item]')].map((r) => Number(r.id)),
-        top: el.scrollTop,
-      }));
-      seen.push(ids);
-      if (ids.includes(burst[0]!) || top === 0) break;
-      await list().evaluate((el) => {
-        el.scrollTop = Math.max(0, el.scrollTop - el.clientHeight / 2);
-        el.dispatchEvent(new Event('scroll'));
-      });
-      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
-    }
-    const wanted = new Set(burst);
-    // Each drawing lists its rows in order and each row once.
-    for (const ids of seen) {
-      const ours = ids.filter((id) => wanted.has(id));
-      expect(ours).toEqual([...ours].sort((x, y) => x - y));
-      expect(new Set(ids).size).toBe(ids.length);
-    }
-    const met = [...new Set(seen.flat().filter((id) => wanted.has(id)))].sort((x, y) => x - y);
-    expect(met).toEqual(burst);
+    expectEachOnceInOrder(await rowsUpTo(page, burst[0]!, 0.5, 400), burst);
   });
 });

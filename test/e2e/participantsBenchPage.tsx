@@ -13,11 +13,14 @@ import {
   bridgeWindowControl,
   type MeetingScreenServices,
 } from '../../src/renderer/windows/meeting_window/screens/screenServices';
+import { BatchQueue } from '../../src/common/batchQueue';
 import {
   attendeeListAdded,
+  attendeeMuteStatusesUpdated,
   attendeeMuteStatusUpdated,
   meetingAttendee,
   resetAttendeeList,
+  type MuteReport,
 } from '../../src/service/meetings/state/attendeeListSlice';
 import { createMeetingWindowStore } from '../../src/service/meetings/state/meetingWindowStore';
 import { createFakeBridge } from '../../src/service/sdk/page/fakeBridge';
@@ -201,8 +204,13 @@ export const bench = {
     list().scrollTop = 0;
     await drawn(performance.now(), () => true);
     const start = performance.now();
+    // The reports reach the store as the meeting window's attendee service takes them: what
+    // arrives in one task goes in as one change.
+    const queue = new BatchQueue<MuteReport>({
+      apply: (reports) => store.dispatch(attendeeMuteStatusesUpdated([...reports])),
+    });
     if (kind === 'ours') {
-      for (const id of ids) store.dispatch(attendeeMuteStatusUpdated({ attendeeId: id, muted: true }));
+      for (const id of ids) queue.push({ attendeeId: id, muted: true });
     } else {
       for (const id of ids) {
         bareMuted.set(id, true);
@@ -210,7 +218,7 @@ export const bench = {
         if (mic) mic.textContent = 'muted';
       }
     }
-    const ms = await drawn(start, () => true);
+    const ms = await drawn(start, () => queue.pending === 0);
     if (kind === 'ours')
       for (const id of ids) store.dispatch(attendeeMuteStatusUpdated({ attendeeId: id, muted: false }));
     return { ms, nodes: nodes() };

@@ -1,4 +1,4 @@
-import { createSlice, type PayloadAction, type Reducer } from '@reduxjs/toolkit';
+import { createSlice, type PayloadAction, type Reducer, type UnknownAction } from '@reduxjs/toolkit';
 import { noteMapChange } from '../../common/sharedStores/mapChanges';
 import type { MessagingAuth } from './gateway';
 import type { ChatUser, ChatUserStatus, DirectoryItem } from '../presence/contacts/directoryItems';
@@ -20,7 +20,7 @@ import {
   type ChatUiState,
   type DraftUpdate,
 } from './state/chatUi';
-import { insertMessage } from './state/insertMessage';
+import { insertMessage, insertMessages } from './state/insertMessage';
 import { ownEntry, textMap, type TextMap } from './state/maps';
 import { keyFromNarrow, streamNarrow, type Narrow } from './state/narrows';
 import { isOneToOneName } from './state/streams';
@@ -471,7 +471,49 @@ export const contactsSlice = createSlice({
       insertMessage(state, action.payload.message, action.payload.localId);
     },
     newMessagesReceived(state, action: PayloadAction<ChatMessage[]>) {
-      for (const message of action.payload) insertMessage(state, message);
+      insertMessages(state, action.payload);
+    },
+    /**
+     * Changes that arrive together (a batch of chat events, a page with its marks) as one update.
+     * Messages that follow each other go in as one page; the changes that touch no message
+     * (notifications, typing, presence) wait for that page and keep their order among themselves.
+     * A change that fails is logged and the others still apply.
+     */
+    eventsApplied(state, action: PayloadAction<UnknownAction[]>) {
+      const reducers = contactsSlice.caseReducers as unknown as Record<
+        string,
+        ((s: ContactsState, x: UnknownAction) => void) | undefined
+      >;
+      let page: ChatMessage[] = [];
+      let waiting: UnknownAction[] = [];
+      const run = (inner: UnknownAction) => {
+        const name = inner.type.slice(PREFIX.length);
+        const reducer = name === 'eventsApplied' ? undefined : reducers[name];
+        try {
+          reducer?.(state, inner);
+        } catch (failure) {
+          messagingLogger.error(`${String(failure)} applying ${inner.type}`);
+        }
+      };
+      const settle = () => {
+        if (page.length > 0) insertMessages(state, page);
+        page = [];
+        for (const inner of waiting) run(inner);
+        waiting = [];
+      };
+      for (const inner of action.payload) {
+        const name = inner.type.slice(PREFIX.length);
+        const payload = inner.payload as { message?: ChatMessage; localId?: number } | undefined;
+        if (name === 'newMessageReceived' && payload?.message && payload.localId === undefined) {
+          page.push(payload.message);
+        } else if (BESIDE_MESSAGES.has(name)) {
+          waiting.push(inner);
+        } else {
+          settle();
+          run(inner);
+        }
+      }
+      settle();
     },
     cleanNarrowUponFech(state, action: PayloadAction<Narrow>) {
       for (const id of ownEntry(state.narrows, keyFromNarrow(action.payload)) ?? []) {
@@ -553,14 +595,16 @@ export const contactsSlice = createSlice({
       const { flag, messages } = action.payload;
       const op = action.payload.op ?? action.payload.operation;
       if (flag === 'read') noteReadFlag(state, op, messages);
+      const changed: ChatMessage[] = [];
       for (const id of messages) {
         const stored = ownEntry(state.messages, id);
         if (!stored) continue;
         const flags = stored.flags ?? [];
         if (op === 'add' && !flags.includes(flag)) stored.flags = [...flags, flag];
         else if (op === 'remove' && flags.includes(flag)) stored.flags = flags.filter((f) => f !== flag);
-        insertMessage(state, JSON.parse(JSON.stringify(stored)) as ChatMessage);
+        changed.push(JSON.parse(JSON.stringify(stored)) as ChatMessage);
       }
+      insertMessages(state, changed);
     },
     setQueueSessionId(state, action: PayloadAction<string>) {
       state.sessionId = action.payload;
@@ -782,6 +826,16 @@ export const contactsSlice = createSlice({
     });
   },
 });
+
+const PREFIX = 'contacts/';
+/** Changes of an event batch that read and write nothing of the message store. */
+const BESIDE_MESSAGES = new Set([
+  'addLocalAndDesktopNotification',
+  'setIsPolling',
+  'setIsTyping',
+  'presenceChanged',
+  'userStatusChanged',
+]);
 
 const BOOLEAN_SUBSCRIPTION_PROPERTIES: readonly string[] = [
   'in_home_view',

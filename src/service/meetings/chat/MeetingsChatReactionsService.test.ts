@@ -148,6 +148,7 @@ describe('initialisation', () => {
       reaction: '1f44d',
       userAction: 'ADD',
     });
+    service.takeWaitingReactions();
     expect(lineOf('m')).toEqual({ '1f44d': ['p-bob'] });
     expect({ ...selectReactedParticipantsInfo(store.getState()) }).toEqual({
       'p-bob': { participantId: 'p-bob', participantName: 'Bob', participantType: 'GUEST' },
@@ -344,6 +345,7 @@ describe('incoming notifications', () => {
       userAction: 'ADD',
       ...(change as object),
     });
+    service.takeWaitingReactions();
     expect(lineOf('m')).toEqual(line);
     expect(Object.keys(selectReactedParticipantsInfo(store.getState()))).toEqual(described);
   });

@@ -1,4 +1,5 @@
 import type { MeetingSessionState } from '../state/meetingSessionSlice';
+import { BatchQueue } from '../../../common/batchQueue';
 import { meetingsLogger } from '../utils/meetingsLogger';
 import type { ChimeMessagingService } from './ChimeMessagingService';
 import { keyEntry, keyMap, keyMapOf } from './keyMaps';
@@ -7,8 +8,10 @@ import {
   setLocalParticipantReactions,
   setReactedParticipantInfo,
   setReactions,
+  participantReactionsUpdated,
   updateParticipantReaction,
   type ChatReactions,
+  type ParticipantReactionUpdate,
   type GroupChatDetails,
   type WithMeetingChat,
 } from './meetingChatSlice';
@@ -59,6 +62,10 @@ export class MeetingsChatReactionsService {
   /** A change is waiting for the record to go out. */
   #recordDirty = false;
   #recordWorker: Promise<void> | undefined;
+  /** Other participants' changes, taken in as one change per task that brought them. */
+  readonly #remote = new BatchQueue<ParticipantReactionUpdate>({
+    apply: (updates) => this.store.dispatch(participantReactionsUpdated([...updates])),
+  });
 
   constructor(
     readonly store: ReactionsStore,
@@ -351,16 +358,23 @@ export class MeetingsChatReactionsService {
   handleReactionNotification(notification: Partial<ReactionNotificationFields>): void {
     const { reactedParticipantId, participantName, participantType, messageId, reaction, userAction } =
       notification;
-    if (reactedParticipantId && participantType && participantName)
-      this.store.dispatch(
-        setReactedParticipantInfo({
-          participantId: reactedParticipantId,
-          info: { participantId: reactedParticipantId, participantName, participantType },
-        }),
-      );
+    if (reactedParticipantId && participantType && participantName) {
+      const known = keyEntry(this.getMeetingChatDetails().reactedParticipantsInfo, reactedParticipantId);
+      // A burst of one participant's changes describes them once.
+      if (known?.participantName !== participantName || known.participantType !== participantType)
+        this.store.dispatch(
+          setReactedParticipantInfo({
+            participantId: reactedParticipantId,
+            info: { participantId: reactedParticipantId, participantName, participantType },
+          }),
+        );
+    }
     if (reactedParticipantId && messageId && reaction && (userAction === 'ADD' || userAction === 'REMOVE'))
-      this.store.dispatch(
-        updateParticipantReaction({ participantId: reactedParticipantId, messageId, reaction, userAction }),
-      );
+      this.#remote.push({ participantId: reactedParticipantId, messageId, reaction, userAction });
+  }
+
+  /** Takes in now the other participants' changes that wait for the end of their task. */
+  takeWaitingReactions(): void {
+    this.#remote.drain();
   }
 }

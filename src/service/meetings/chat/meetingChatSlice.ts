@@ -1,5 +1,5 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
-import { hasKey, keyEntry, keyMap } from './keyMaps';
+import { createSlice, original, type PayloadAction } from '@reduxjs/toolkit';
+import { hasKey, keyEntry, keyMap, keyMapOf } from './keyMaps';
 import type {
   KeyMap,
   MeetingChatCredentials,
@@ -76,6 +76,19 @@ export const initialMeetingChatDetails = (): MeetingChatDetailsState => ({
 
 const keyOf = (message: MeetingChatMessage | undefined): string => message?.Metadata?.MessageId ?? '';
 
+/** A live line and whether the user sent it. */
+export interface LiveLine {
+  message: MeetingChatMessage;
+  own: boolean;
+}
+
+function addLine(chat: GroupChatDetails, message: MeetingChatMessage): void {
+  const key = keyOf(message);
+  if (key === '') return;
+  if (!hasKey(chat.messageIdMap, key)) chat.messageIdList.push(key);
+  chat.messageIdMap[key] = message;
+}
+
 /** The reactions map with one participant's change applied; a removal leaves an empty list behind. */
 export function applyParticipantReaction(
   reactions: ChatReactions,
@@ -117,11 +130,38 @@ export const meetingChatDetailsSlice = createSlice({
       if (fresh.length > 0) chat.messageIdList = [...fresh.reverse(), ...chat.messageIdList];
     },
     addMeetingMessage(state, { payload }: PayloadAction<MeetingChatMessage>) {
-      const chat = state.groupChatDetails;
-      const key = keyOf(payload);
-      if (key === '') return;
-      if (!hasKey(chat.messageIdMap, key)) chat.messageIdList.push(key);
-      chat.messageIdMap[key] = payload;
+      addLine(state.groupChatDetails, payload);
+    },
+    /**
+     * Live lines that arrived together, as one change: each clears its sender's typing mark and
+     * goes in at the end; a line of someone else counts as unread, and the first unread one puts
+     * the new-messages divider after the newest line shown before it. An own line with nothing
+     * unread is the last seen.
+     */
+    liveLinesReceived(draft, { payload }: PayloadAction<LiveLine[]>) {
+      // Worked on plain copies made once per batch: through the draft, finishing the change walks
+      // every line of a long chat once more.
+      const state = original(draft) ?? draft;
+      const chat: GroupChatDetails = {
+        ...state.groupChatDetails,
+        messageIdList: state.groupChatDetails.messageIdList.slice(),
+        messageIdMap: keyMapOf(state.groupChatDetails.messageIdMap),
+      };
+      const typing = new Set(payload.map((line) => line.message.Sender.Arn));
+      if (chat.activeTypingUsers.some((user) => typing.has(user.Arn)))
+        chat.activeTypingUsers = chat.activeTypingUsers.filter((user) => !typing.has(user.Arn));
+      for (const { message, own } of payload) {
+        const unread = chat.unreadMessagesCount;
+        const marker = unread === 0 && !own ? chat.messageIdList[chat.messageIdList.length - 1] : undefined;
+        addLine(chat, message);
+        if (unread === 0 && own) {
+          if (keyOf(message)) chat.lastSeenMessageId = keyOf(message);
+          continue;
+        }
+        if (marker) chat.lastSeenMessageId = marker;
+        chat.unreadMessagesCount = unread + 1;
+      }
+      return { ...state, groupChatDetails: chat };
     },
     updateMeetingMessageId(state, { payload }: PayloadAction<MeetingChatMessage>) {
       const chat = state.groupChatDetails;
@@ -187,6 +227,22 @@ export const meetingChatDetailsSlice = createSlice({
     updateParticipantReaction(state, { payload }: PayloadAction<ParticipantReactionUpdate>) {
       applyParticipantReaction(state.groupChatDetails.reactions, payload);
     },
+    /** Reaction changes that arrived together, in their order, as one change. */
+    participantReactionsUpdated(draft, { payload }: PayloadAction<ParticipantReactionUpdate[]>) {
+      // On plain copies, each line's map copied once per batch, as the live lines are.
+      const state = original(draft) ?? draft;
+      const reactions = keyMapOf(state.groupChatDetails.reactions);
+      const copied = new Set<string>();
+      for (const update of payload) {
+        if (!copied.has(update.messageId)) {
+          copied.add(update.messageId);
+          const line = keyEntry(reactions, update.messageId);
+          if (line) reactions[update.messageId] = keyMapOf(line);
+        }
+        applyParticipantReaction(reactions, update);
+      }
+      return { ...state, groupChatDetails: { ...state.groupChatDetails, reactions } };
+    },
     setLocalParticipantReactions(state, { payload }: PayloadAction<MeetingChatMessage | undefined>) {
       state.groupChatDetails.localParticipantReactionsMessage = payload;
     },
@@ -211,6 +267,7 @@ export const {
   setAppInstanceUserArn,
   setExistingMessages,
   addMeetingMessage,
+  liveLinesReceived,
   updateMeetingMessageId,
   editMeetingMessage,
   deleteMeetingMessage,
@@ -224,6 +281,7 @@ export const {
   clearActiveTypingUsers,
   setReactions,
   updateParticipantReaction,
+  participantReactionsUpdated,
   setLocalParticipantReactions,
   setReactedParticipantInfo,
   setIsNotificationsMuted,

@@ -6,6 +6,7 @@ import {
   attendeeListAdded,
   attendeeListMuteStatusUpdated,
   attendeeListRemoved,
+  attendeeMuteStatusesUpdated,
   attendeeMuteStatusUpdated,
   attendeeReachabilityChanged,
   attendeeRemoved,
@@ -16,8 +17,10 @@ import {
   setLocalScreenShareIdAdded,
   showSelfView,
   type MeetingAttendee,
+  type MuteReport,
   type VideoTileDetails,
 } from '../state/attendeeListSlice';
+import { BatchQueue } from '../../../common/batchQueue';
 import type { MeetingAttendeeType } from '../state/meetingSessionSlice';
 import { guestDisplayName } from '../utils/formats';
 import { meetingsLogger } from '../utils/meetingsLogger';
@@ -85,6 +88,16 @@ export class MeetingAttendees {
     this.deps.store.dispatch(action);
   }
 
+  /** Mute reports, taken in as one change per task that brought them. */
+  readonly #mutes = new BatchQueue<MuteReport>({
+    apply: (reports) => this.#dispatch(attendeeMuteStatusesUpdated([...reports])),
+  });
+
+  /** Takes in now the mute reports that wait for the end of their task. */
+  takeWaitingMutes(): void {
+    this.#mutes.drain();
+  }
+
   #session() {
     return this.#state().meetingSession;
   }
@@ -111,6 +124,7 @@ export class MeetingAttendees {
 
   /** Forgets the leave generations and cancels the unmute timers and volume throttles. */
   clear(): void {
+    this.#mutes.drain();
     for (const timer of this.unmutedGracePeriodTimersMap.values()) clearTimeout(timer);
     this.unmutedGracePeriodTimersMap.clear();
     for (const throttle of this.throttleAttendeeVolumeChangeMap.values()) clearTimeout(throttle.timer);
@@ -256,7 +270,7 @@ export class MeetingAttendees {
     );
     if (volume !== null) this.#dispatch(attendeeVolumeChanged({ attendeeId, volume: volume * 100 }));
     if (muted !== null) {
-      this.#dispatch(attendeeMuteStatusUpdated({ attendeeId, muted }));
+      this.#mutes.push({ attendeeId, muted });
       this.#unmuteStep(attendeeId, muted);
     }
   }
@@ -266,6 +280,7 @@ export class MeetingAttendees {
     this.#dropUnmuteTimer(attendeeId);
     if (muted) return;
     const timer = setTimeout(() => {
+      this.#mutes.drain();
       const volume = this.#state().attendeeListState?.attendeeVolumeStateMap;
       const stillUnmuted =
         !!volume &&

@@ -89,6 +89,12 @@ function setup() {
     sendChatMessage: vi.fn((_text: string) => Promise.resolve()),
   };
   const chat = new MeetingChat(host as unknown as MeetingChatHost);
+  // Lines wait for the end of their task; these cases read the store right after each one.
+  const receive = chat.onReceivedNewMessage.bind(chat);
+  chat.onReceivedNewMessage = (payload) => {
+    receive(payload);
+    chat.takeWaitingLines();
+  };
   const details = () => store.getState().meetingChatDetails.groupChatDetails;
   return { store, host, chat, steps, details };
 }
@@ -363,6 +369,22 @@ describe('lines arriving from the messaging session', () => {
     expect(store.getState().meetingSession.chatNotification).toEqual(
       notice ? { id: 'k2', sender: from.name, message: 'text of k2' } : { id: '', sender: '', message: '' },
     );
+  });
+
+  it('a burst of lines in one task is one store update, counted and marked as one at a time would', async () => {
+    const { chat, details, store } = shown();
+    const receive = MeetingChat.prototype.onReceivedNewMessage.bind(chat);
+    let updates = 0;
+    const off = store.subscribe(() => updates++);
+    for (let i = 2; i < 502; i++) receive(line(`k${i}`, i % 10 === 0 ? ada : bob));
+    expect(details().messageIdList).toHaveLength(2);
+    await vi.waitFor(() => expect(details().messageIdList).toHaveLength(502));
+    off();
+    expect(details().lastSeenMessageId).toBe('k1');
+    expect(details().unreadMessagesCount).toBe(500);
+    expect(store.getState().meetingSession.chatNotification.id).toBe('k501');
+    // Two slices of lines, each a notice and the lines.
+    expect(updates).toBe(4);
   });
 
   it('with lines unread the marker stays where it was and the count goes up', () => {

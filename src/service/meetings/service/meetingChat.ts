@@ -7,15 +7,16 @@ import {
   clearActiveTypingUsers,
   deleteMeetingMessage,
   editMeetingMessage,
+  liveLinesReceived,
   setActiveTypingUsers,
   setAppInstanceUserArn,
   setChatCredentials,
   setExistingMessages,
   setGroupChatArn,
-  setLastSeenMessageId,
   setNextToken,
   setUnreadMessagesCount,
   updateMeetingMessageId,
+  type LiveLine,
   type MeetingChatDetailsState,
 } from '../chat/meetingChatSlice';
 import {
@@ -25,6 +26,7 @@ import {
   type ReactionNotificationFields,
 } from '../chat/meetingChatTypes';
 import type { ChatCredentials } from '../records/meetingRecords';
+import { BatchQueue } from '../../../common/batchQueue';
 import { setChatNotification, type MeetingSessionState } from '../state/meetingSessionSlice';
 import { guestDisplayName } from '../utils/formats';
 import { meetingsLogger } from '../utils/meetingsLogger';
@@ -93,6 +95,9 @@ function record(value: unknown): Record<string, unknown> | undefined {
 export class MeetingChat {
   /** The wait before the next refresh when refreshes keep bringing short-lived credentials. */
   #retryMs = 0;
+
+  /** Live lines of the channel, taken in as one change per task that brought them. */
+  readonly #lines = new BatchQueue<LiveLine>({ apply: (lines) => this.#takeLines(lines) });
 
   constructor(private readonly host: MeetingChatHost) {}
 
@@ -256,37 +261,39 @@ export class MeetingChat {
     const message = parseChannelMessagePayload(payload);
     if (!message) return;
     if (message.Persistence === 'NON_PERSISTENT') {
+      this.#lines.drain();
       this.#typing(message);
       return;
     }
     if (!isTextMessage(message)) return;
-    const own = this.#isOwn(message);
-    if (!own)
+    this.#lines.push({ message, own: this.#isOwn(message) });
+  }
+
+  /** Takes in now the lines that wait for the end of their task. */
+  takeWaitingLines(): void {
+    this.#lines.drain();
+  }
+
+  /** The lines of a task: the newest from someone else is the one the notice shows. */
+  #takeLines(lines: readonly LiveLine[]): void {
+    const noticed = lines.findLast((line) => !line.own)?.message;
+    if (noticed)
       this.#dispatch(
         setChatNotification({
-          id: message.Metadata.MessageId,
-          sender: message.Metadata.participantName,
-          message: message.Content,
+          id: noticed.Metadata.MessageId,
+          sender: noticed.Metadata.participantName,
+          message: noticed.Content,
         }),
       );
-    const chat = this.#chat();
-    const unread = chat?.unreadMessagesCount ?? 0;
-    // The newest line on screen before this one: the new-messages divider goes after it.
-    const marker = unread === 0 && !own ? chat?.messageIdList[chat.messageIdList.length - 1] : undefined;
-    this.#dispatch(clearActiveTypingUsers(message.Sender.Arn));
-    this.#dispatch(addMeetingMessage(message));
-    if (unread === 0 && own) {
-      this.#dispatch(setLastSeenMessageId(message.Metadata.MessageId));
-      return;
-    }
-    if (marker) this.#dispatch(setLastSeenMessageId(marker));
-    this.#dispatch(setUnreadMessagesCount(unread + 1));
+    this.#dispatch(liveLinesReceived([...lines]));
   }
 
   /** An edit or deletion on the channel; both flags apply, the deletion first. */
   onReceivedUpdatedMessage(payload: string): void {
     const message = parseChannelMessagePayload(payload);
     if (!message || !isTextMessage(message)) return;
+    // The line it changes may still wait to be taken in.
+    this.#lines.drain();
     if (message.Metadata.isDeleted) this.#dispatch(deleteMeetingMessage(message));
     if (message.Metadata.isEdited) this.#dispatch(editMeetingMessage(message));
   }
@@ -295,6 +302,7 @@ export class MeetingChat {
   onReceiveChatMessage(payload: string): void {
     const message = parseChannelMessagePayload(payload);
     if (!message) return;
+    this.#lines.drain();
     if (message.Persistence === 'NON_PERSISTENT') {
       this.#typing(message);
       return;

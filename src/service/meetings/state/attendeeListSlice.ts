@@ -381,6 +381,19 @@ function onPlainState<P>(
   };
 }
 
+export interface MuteReport {
+  attendeeId: string;
+  muted: boolean;
+}
+
+function applyMuteReport(state: AttendeeListState, report: MuteReport): void {
+  const wasUnmuted = isUnmuted(state, report.attendeeId);
+  setMuted(state, report.attendeeId, report.muted);
+  if (report.muted) reorder(state);
+  volumeOrderAfterMute(state, report.attendeeId, wasUnmuted);
+  if (report.attendeeId !== state.localAttendeeId) allMuted(state);
+}
+
 export interface ReceivedReaction {
   reactingParticipantId: string;
   reactionType: string;
@@ -449,12 +462,10 @@ export const attendeeListSlice = createSlice({
         writable(state, 'attendeeVolumeStateMap')[attendeeId] = { ...current, volume };
       },
     ),
-    attendeeMuteStatusUpdated: onPlainState<{ attendeeId: string; muted: boolean }>((state, payload) => {
-      const wasUnmuted = isUnmuted(state, payload.attendeeId);
-      setMuted(state, payload.attendeeId, payload.muted);
-      if (payload.muted) reorder(state);
-      volumeOrderAfterMute(state, payload.attendeeId, wasUnmuted);
-      if (payload.attendeeId !== state.localAttendeeId) allMuted(state);
+    attendeeMuteStatusUpdated: onPlainState<MuteReport>(applyMuteReport),
+    /** Mute reports that arrived together, each applied as one alone would be, as one change. */
+    attendeeMuteStatusesUpdated: onPlainState<MuteReport[]>((state, reports) => {
+      for (const report of reports) applyMuteReport(state, report);
     }),
     attendeeListMuteStatusUpdated: onPlainState<{ attendeeIdList: string[]; muted: boolean }>(
       (state, payload) => {
@@ -678,6 +689,7 @@ export const {
   attendeeListRemoved,
   attendeeVolumeChanged,
   attendeeMuteStatusUpdated,
+  attendeeMuteStatusesUpdated,
   attendeeListMuteStatusUpdated,
   attendeeVideoUpdated,
   videoTileRemoved,

@@ -12,7 +12,7 @@ import { subscriptionByStreamId } from '../state/conversations';
 import { ownEntry } from '../state/maps';
 import type { MessagingUIState } from '../state/messagingUISlice';
 import { apiNarrowOfNarrow, allNarrow, keyFromNarrow, streamNarrow } from '../state/narrows';
-import { autoUnhideOneToOne } from '../state/readMarks';
+import { hiddenOneToOneOf } from '../state/insertMessage';
 import type { ChatMessage, StreamRecord, Subscription } from '../state/types';
 import { runInitialLoad } from '../session/initialLoad';
 
@@ -83,10 +83,12 @@ export const fetchMessagesAgainThunk =
     }
   };
 
-function messageOutcome(event: ChatEvent, dispatch: Dispatch): EventOutcome {
+function messageOutcome(state: EventState, event: ChatEvent, dispatch: Dispatch): EventOutcome {
   const message = { ...(event.message as ChatMessage) };
   message.flags = isFlagList(message.flags) ? message.flags : isFlagList(event.flags) ? event.flags : [];
-  dispatch(autoUnhideOneToOne(message, unhide));
+  // Read here rather than through a task, so that a run of messages stays one batch.
+  const hidden = hiddenOneToOneOf(message, state.contacts);
+  if (hidden) dispatch(unhide(hidden));
   const localId = event.local_message_id;
   dispatch(
     a.newMessageReceived({
@@ -133,14 +135,13 @@ function streamOutcome(state: EventState, event: ChatEvent): EventOutcome {
 
 /** The action (or task) that applies one chat event; preparatory steps are dispatched here. */
 export function eventToActionOrThunk(state: EventState, event: ChatEvent, dispatch: Dispatch): EventOutcome {
-  messagingLogger.debug(`eventToActionOrThunk: ${String(event.type)}`);
   switch (event.type) {
     case 'presence':
       return a.presenceChanged(event as never);
     case 'user_status':
       return a.userStatusChanged(event as never);
     case 'message':
-      return messageOutcome(event, dispatch);
+      return messageOutcome(state, event, dispatch);
     case 'update_message':
       return a.updateMessage({
         messageID: event.message_id as number,
@@ -193,6 +194,65 @@ export const handleImpEvent =
     } catch (failure) {
       messagingLogger.error(`${serialised(failure)} in handleImpEvent`);
     }
+  };
+
+/**
+ * Event types whose outcome reads state that the events before them may change: the batch is
+ * applied before such an event is looked at.
+ */
+const READS_APPLIED_STATE = new Set(['update_message_flags', 'subscription', 'stream', 'realm_user']);
+
+const isContactsAction = (action: unknown): action is UnknownAction =>
+  typeof action === 'object' &&
+  action !== null &&
+  typeof (action as UnknownAction).type === 'string' &&
+  (action as UnknownAction).type.startsWith('contacts/');
+
+/**
+ * Applies chat events in their order as one store update: the chat-state changes they make are
+ * gathered and applied together; a task an event starts (a refetch, a reload) runs after the
+ * changes before it, in its place. A failure drops that event only.
+ */
+export const handleImpEvents =
+  (events: readonly unknown[]): Task =>
+  (dispatch, getState) => {
+    const pending: UnknownAction[] = [];
+    let gathering = true;
+    const apply = () => {
+      if (pending.length > 0) dispatch(a.eventsApplied(pending.splice(0)));
+    };
+    // Typing expiries and other later steps dispatch after the batch: straight to the store then.
+    const gather = ((action: unknown) => {
+      if (gathering && isContactsAction(action)) {
+        pending.push(action);
+        return action;
+      }
+      apply();
+      return dispatch(action as UnknownAction);
+    }) as Dispatch;
+    let polling = getState().contacts.ui.isPolling !== 'idle';
+    for (const event of events) {
+      try {
+        const record = asRecord(event) as ChatEvent;
+        if (READS_APPLIED_STATE.has(String(record.type))) apply();
+        const outcome = eventToActionOrThunk(getState(), record, gather);
+        if (!polling) {
+          gather(a.setIsPolling());
+          polling = true;
+        }
+        if (outcome === undefined) continue;
+        const result = gather(outcome as UnknownAction) as unknown;
+        if (result instanceof Promise) {
+          result.catch((failure: unknown) =>
+            messagingLogger.error(`${serialised(failure)} in handleImpEvents`),
+          );
+        }
+      } catch (failure) {
+        messagingLogger.error(`${serialised(failure)} in handleImpEvents`);
+      }
+    }
+    gathering = false;
+    apply();
   };
 
 /** The stream of the conversation open on screen: a direct one by name, a channel by id. */
@@ -255,6 +315,8 @@ export const changeQueueSession =
 export interface MessagingHandlers {
   /** A chat event of the `devev` topic. */
   handleImpEvent(event: unknown): unknown;
+  /** Chat events of the `devev` topic in their order, applied as one store update. */
+  handleImpEvents(events: readonly unknown[]): unknown;
   /** The central queue changed; `refetch` reloads the session's data. */
   changeQueueSession(newQueueId: string, refetch: boolean): unknown;
 }

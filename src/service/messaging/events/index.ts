@@ -4,6 +4,7 @@ export {
   eventToActionOrThunk,
   fetchMessagesAgainThunk,
   handleImpEvent,
+  handleImpEvents,
   REFETCH_CONCURRENCY,
   type ChatEvent,
   type EventOutcome,
@@ -11,3 +12,4 @@ export {
   type MessagingHandlers,
 } from './eventDispatch';
 export { CLIENT_CAPABILITIES, REGISTERED_EVENT_TYPES, registerEventTypes } from './registerEventTypes';
+export { BatchQueue as ChatEventQueue } from '../../../common/batchQueue';

@@ -116,8 +116,13 @@ export const fetchOlder =
       });
       if (!live()) return;
       const now = ownEntry(getState().contacts.caughtUp, key) ?? caughtUp;
-      dispatch(a.setCaughtupState({ narrow: key, caughtUp: { ...now, older: answer.found_oldest } }));
-      dispatch(a.newMessagesReceived((answer.messages ?? []) as ChatMessage[]));
+      // The page and its marks as one store update.
+      dispatch(
+        a.eventsApplied([
+          a.setCaughtupState({ narrow: key, caughtUp: { ...now, older: answer.found_oldest } }),
+          a.newMessagesReceived((answer.messages ?? []) as ChatMessage[]),
+        ]),
+      );
       messagingLogger.info(`'Fetching older ${MESSAGES_PER_PAGE} messages'`);
     } catch (failure) {
       messagingLogger.error(`${serialised(failure)} in fetchOlder`);
@@ -150,17 +155,19 @@ export const fetchNewer =
       const messages = (answer.messages ?? []) as ChatMessage[];
       const now = ownEntry(getState().contacts.caughtUp, key) ?? caughtUp;
       dispatch(
-        a.setCaughtupState({
-          narrow: key,
-          // An empty answer keeps the anchor: there is nothing newer to continue from.
-          caughtUp: {
-            ...now,
-            newer: answer.found_newest,
-            newer_anchor: messages.at(-1)?.id ?? now.newer_anchor,
-          },
-        }),
+        a.eventsApplied([
+          a.setCaughtupState({
+            narrow: key,
+            // An empty answer keeps the anchor: there is nothing newer to continue from.
+            caughtUp: {
+              ...now,
+              newer: answer.found_newest,
+              newer_anchor: messages.at(-1)?.id ?? now.newer_anchor,
+            },
+          }),
+          a.newMessagesReceived(messages),
+        ]),
       );
-      dispatch(a.newMessagesReceived(messages));
       messagingLogger.info(`'Fetching newer ${MESSAGES_PER_PAGE} messages'`);
     } catch (failure) {
       messagingLogger.error(`${serialised(failure)} in fetchNewer`);

@@ -182,6 +182,30 @@ describe('conversation list', () => {
     expect(store.getState().smsSlice.conversationsFetchingStatus).toBe('success');
   });
 
+  it('pages through every conversation of the number, each page in the cache as it comes', async () => {
+    await sms('/seed', { userId: 'u-sms', tn: OWN, conversations: 250, messages: 0 });
+    const store = storeOf();
+    const service = newService(store);
+    const pages: [number, number][] = [];
+    service.conversationsPageObservable.subscribe((page) =>
+      pages.push([page, service.getAllConversations().length]),
+    );
+    await service.fetchSmsConversations(OWN);
+    expect(pages).toEqual([
+      [0, 100],
+      [1, 200],
+      [2, 250],
+    ]);
+    const asked = (await smsRequests()).filter((r) => r.path.endsWith('/conversations'));
+    expect(asked.map((r) => [r.query.pageNum, r.query.pageSize])).toEqual([
+      ['0', '100'],
+      ['1', '100'],
+      ['2', '100'],
+    ]);
+    expect(service.getConversationById('sc-250')).toBeDefined();
+    expect(store.getState().smsSlice.conversationsFetchingStatus).toBe('success');
+  });
+
   it('ends "failed" when the answer is malformed', async () => {
     await control.script({ service: 'messaging', path: '/v1/dev/api/v1/sms/conversations', body: { no: 1 } });
     const store = storeOf();

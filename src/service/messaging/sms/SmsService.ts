@@ -30,6 +30,10 @@ import { setConvFetchingStatus } from './smsSlices';
 const SCOPE = 'sms';
 const SMS_FLAG = 'messaging.1to1sms';
 const PAGE_SIZE = 100;
+/** Conversations asked for in one request of the list. */
+export const CONVERSATIONS_PAGE_SIZE = 100;
+/** A bound on the list's requests, should a server never answer a short page. */
+const MAX_CONVERSATION_PAGES = 1000;
 
 /** What the service reads of the main window's store. */
 export interface SmsStoreState {
@@ -129,6 +133,8 @@ export class SmsService {
     conversationId: string;
   }>();
   readonly messagesFetchedObservable = new ObservableValue<SmsMessage[]>();
+  /** A page of the conversation list is in the cache (its number, from 0). */
+  readonly conversationsPageObservable = new ObservableValue<number>();
   readonly fairUserPolicyObject = new ObservableValue<void>();
 
   constructor(
@@ -260,6 +266,10 @@ export class SmsService {
     }
   }
 
+  /**
+   * Loads every conversation of the number, a page after another: the list and its search show the
+   * first page at once and take each later page as it comes, until a page comes back short.
+   */
   async fetchSmsConversations(ownerTn: string | undefined): Promise<void> {
     if (!ownerTn) {
       this.log.error('Cannot fetch SMS conversations: owner TN is undefined', SCOPE);
@@ -268,34 +278,55 @@ export class SmsService {
     const taken = this.#take();
     this.store.dispatch(setConvFetchingStatus('pending'));
     try {
-      const answer = await fetchConversationsPage(this.httpClient, await this.context(), ownerTn);
-      if (!this.#live(taken)) return;
-      if (!answer.data?.entities) throw new Error(answer.errorMessage ?? 'no entities');
-      for (const received of answer.data.entities) {
-        const cached = this.smsConversations.get(received.id);
-        const record: SmsConversation = {
-          ...received,
-          _isStale: cached?._isStale,
-          lastMessageDateTime: received.lastMessageDateTime || received.updatedDateTime || '',
-        };
-        if (cached?._hasFetchedAllMessages !== undefined)
-          record._hasFetchedAllMessages = cached._hasFetchedAllMessages;
-        this.smsConversations.set(record.id, record);
-        if (cached?._isStale) {
-          this.unreadMessageInConversationObservable.notify({
-            conversationId: record.id,
-            count: this.getUnreadCountByConversation(record.id),
-          });
-          this.conversationPreviewUpdatedObservable.notify(record.id);
-          this.conversationObservable.notify(record);
+      const context = await this.context();
+      const seen = new Set<string>();
+      for (let page = 0; page < MAX_CONVERSATION_PAGES; page++) {
+        const answer = await fetchConversationsPage(
+          this.httpClient,
+          context,
+          ownerTn,
+          CONVERSATIONS_PAGE_SIZE,
+          page,
+        );
+        if (!this.#live(taken)) return;
+        if (!answer.data?.entities) throw new Error(answer.errorMessage ?? 'no entities');
+        const entities = answer.data.entities;
+        const fresh = entities.filter((received) => !seen.has(received.id));
+        for (const received of fresh) {
+          seen.add(received.id);
+          this.#cacheConversation(received);
         }
+        this.allUnreadMessagesObservable.notify();
+        this.store.dispatch(setConvFetchingStatus('success'));
+        this.conversationsPageObservable.notify(page);
+        // A short page is the last; a page with nothing new (a server that ignores the page
+        // number) ends the loop too.
+        if (entities.length < CONVERSATIONS_PAGE_SIZE || fresh.length === 0) break;
       }
-      this.allUnreadMessagesObservable.notify();
-      this.store.dispatch(setConvFetchingStatus('success'));
     } catch (failure) {
       if (!this.#live(taken)) return;
       this.store.dispatch(setConvFetchingStatus('failed'));
       this.log.error('Error while fetching conversations ', failure, SCOPE);
+    }
+  }
+
+  #cacheConversation(received: SmsConversation): void {
+    const cached = this.smsConversations.get(received.id);
+    const record: SmsConversation = {
+      ...received,
+      _isStale: cached?._isStale,
+      lastMessageDateTime: received.lastMessageDateTime || received.updatedDateTime || '',
+    };
+    if (cached?._hasFetchedAllMessages !== undefined)
+      record._hasFetchedAllMessages = cached._hasFetchedAllMessages;
+    this.smsConversations.set(record.id, record);
+    if (cached?._isStale) {
+      this.unreadMessageInConversationObservable.notify({
+        conversationId: record.id,
+        count: this.getUnreadCountByConversation(record.id),
+      });
+      this.conversationPreviewUpdatedObservable.notify(record.id);
+      this.conversationObservable.notify(record);
     }
   }
 

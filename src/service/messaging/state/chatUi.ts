@@ -75,6 +75,72 @@ function withEntryAt<T>(list: readonly T[], at: number, entry: T): T[] {
   return next;
 }
 
+/**
+ * Two lists ascending by id merged into one; an entry of `added` replaces the one of `list` with its
+ * id. Both are read once.
+ */
+function mergeById<T>(list: readonly T[], added: readonly T[], idOf: (entry: T) => number): T[] {
+  const merged: T[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < list.length || j < added.length) {
+    if (j === added.length) merged.push(list[i++]!);
+    else if (i === list.length) merged.push(added[j++]!);
+    else {
+      const a = idOf(list[i]!);
+      const b = idOf(added[j]!);
+      if (a < b) merged.push(list[i++]!);
+      else {
+        if (a === b) i++;
+        merged.push(added[j++]!);
+      }
+    }
+  }
+  return merged;
+}
+
+/**
+ * The narrow's id list with the page's ids (ascending) in it. Ids that all come after the last one
+ * are appended in place; any other page is one merge into a new list. The same list when nothing is
+ * new.
+ */
+export function mergeSortedIds(list: number[] | undefined, page: readonly { id: number }[]): number[] {
+  if (!list) return page.map((m) => m.id);
+  const ids = plain(list);
+  const last = ids[ids.length - 1];
+  if (last === undefined || page[0]!.id > last) {
+    for (const m of page) list.push(m.id);
+    return list;
+  }
+  const merged = mergeById(
+    ids,
+    page.map((m) => m.id),
+    (id) => id,
+  );
+  return merged.length === ids.length ? list : merged;
+}
+
+/**
+ * The page's messages (ascending by id) into the narrow's displayed list: each replaces the entry
+ * of its id or goes in at its place, in one pass over the list.
+ */
+export function mergeDisplayedMessages(
+  state: WithChats,
+  narrowKey: string,
+  page: readonly ChatMessage[],
+): void {
+  const chat = chatOf(state, narrowKey);
+  const list = plain(chat.sortedDisplayedMessages);
+  const last = list[list.length - 1];
+  if (last === undefined || page[0]!.id > last.id) {
+    for (const message of page) chat.sortedDisplayedMessages.push(message);
+    return;
+  }
+  chat.sortedDisplayedMessages = mergeById(list, page, byIdOf);
+}
+
+const byIdOf = (message: ChatMessage) => message.id;
+
 /** Index of the first message not below `id` in a list ascending by id; few entries are read. */
 function lowerBoundById(list: readonly ChatMessage[], id: number): number {
   let low = 0;
@@ -97,15 +163,18 @@ interface WithMessages extends WithChats {
 
 function addDisplayed(state: WithMessages, narrowKey: string, ids: readonly number[]): ChatMessage[] {
   const chat = chatOf(state, narrowKey);
-  const shown = new Set(plain(chat.sortedDisplayedMessages).map((m) => m.id));
+  const shownList = plain(chat.sortedDisplayedMessages);
+  const shown = new Set(shownList.map((m) => m.id));
+  const added: ChatMessage[] = [];
   for (const id of ids) {
     const message = ownEntry(state.messages, id);
     if (!shown.has(id) && message) {
-      chat.sortedDisplayedMessages.push(message);
+      added.push(message);
       shown.add(id);
     }
   }
-  chat.sortedDisplayedMessages.sort(byId);
+  // One merge into a plain list: sorting the draft would make a proxy of every message it reads.
+  if (added.length > 0) chat.sortedDisplayedMessages = mergeById(shownList, added.sort(byId), byIdOf);
   return chat.sortedDisplayedMessages;
 }
 

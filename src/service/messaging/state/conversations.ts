@@ -204,11 +204,10 @@ export interface ConversationEntry {
 const INVISIBLE = /[\u200b-\u200d\ufeff]/g;
 const blank = (text: string | undefined) => !text || text.trim() === '';
 
-/** Direct conversations and channels whose shown name holds the query. */
-export function searchConversations(state: Root, query: string, mode: SearchMode): ConversationEntry[] {
-  const contacts = state.contacts;
+/** The conversations a search can find, each with its lowered name, in the order a search shows them. */
+function conversationsOf(contacts: Contacts, mode: SearchMode): IndexedConversation[] {
+  const state: Root = { contacts };
   const own = contacts.ownDevevId;
-  const wanted = lower(query.replace(INVISIBLE, ''));
   const entries = new Map<string, ConversationEntry>();
   for (const item of Object.values(contacts.directoryItemsById)) {
     if (item.type !== 'COMPANY' || item.isDeactivated) continue;
@@ -223,9 +222,9 @@ export function searchConversations(state: Root, query: string, mode: SearchMode
       data: item,
     });
   }
-  const shown = (entry: ConversationEntry) =>
-    !blank(entry.displayName) && lower(entry.displayName).includes(wanted);
-  if (mode === 'dms') return sortByText([...entries.values()].filter(shown), (e) => e.displayName);
+  const indexed = (kept: ConversationEntry[]) =>
+    sortByText(kept, (e) => e.displayName).map((entry) => ({ entry, name: lower(entry.displayName) }));
+  if (mode === 'dms') return indexed([...entries.values()].filter((e) => !blank(e.displayName)));
 
   const withInactive = mode === 'allStreamsWithInactive';
   const records: (StreamRecord | Subscription)[] = [
@@ -275,10 +274,52 @@ export function searchConversations(state: Root, query: string, mode: SearchMode
       });
     }
   }
-  return sortByText(
-    [...entries.values()].filter((e) => shown(e) && !isOneToOneName(e.displayName)),
-    (e) => e.displayName,
+  return indexed(
+    [...entries.values()].filter((e) => !blank(e.displayName) && !isOneToOneName(e.displayName)),
   );
+}
+
+interface IndexedConversation {
+  entry: ConversationEntry;
+  name: string;
+}
+
+/** What an index of conversations is built from: a change of any of them builds it again. */
+const indexInputs = (contacts: Contacts) =>
+  [
+    contacts.ownDevevId,
+    contacts.directoryItemsById,
+    contacts.deactivatedDirectoryItems,
+    contacts.matchedDevevIdToCDUserId,
+    contacts.subscriptions,
+    contacts.allPublicStreams,
+  ] as const;
+
+const indexes = new Map<
+  SearchMode,
+  { inputs: ReturnType<typeof indexInputs>; list: IndexedConversation[] }
+>();
+
+/**
+ * The searchable conversations of a mode, built once per change of the directory, the
+ * subscriptions or the streams, so that a keystroke only filters a sorted list.
+ */
+function conversationIndex(contacts: Contacts, mode: SearchMode): IndexedConversation[] {
+  const inputs = indexInputs(contacts);
+  const kept = indexes.get(mode);
+  if (kept && kept.inputs.every((input, i) => input === inputs[i])) return kept.list;
+  const list = conversationsOf(contacts, mode);
+  indexes.set(mode, { inputs, list });
+  return list;
+}
+
+/** Direct conversations and channels whose shown name holds the query. */
+export function searchConversations(state: Root, query: string, mode: SearchMode): ConversationEntry[] {
+  const wanted = lower(query.replace(INVISIBLE, ''));
+  const found: ConversationEntry[] = [];
+  for (const { entry, name } of conversationIndex(state.contacts, mode))
+    if (name.includes(wanted)) found.push(entry);
+  return found;
 }
 
 export function directoryItemByDisplayName(

@@ -1,11 +1,17 @@
-import { plain, upsertDisplayedMessage, type ChatUiState } from './chatUi';
+import {
+  mergeDisplayedMessages,
+  mergeSortedIds,
+  plain,
+  upsertDisplayedMessage,
+  type ChatUiState,
+} from './chatUi';
 import { IGNORED_SENDER_ID } from './constants';
 import { ownEntry, textMap, type TextMap } from './maps';
 import { specialTypeOfContent } from './markers';
 import { getNarrowsForMessage, keyFromNarrow } from './narrows';
 import { isOneToOneName } from './streams';
 import type { ChatMessage, Subscription } from './types';
-import { updateUnreadForMessage, withReportedRead, type UnreadState } from './unread';
+import { unreadListsForPage, updateUnreadForMessage, withReportedRead, type UnreadState } from './unread';
 
 export interface MessageStore {
   ownDevevId: number;
@@ -32,6 +38,16 @@ function removeId(list: number[], id: number): void {
   if (list[at] === id) list.splice(at, 1);
 }
 
+/** The record as the store keeps it: its special type read from its content. */
+function storedCopy(state: MessageStore, incoming: ChatMessage): ChatMessage {
+  const specialType = specialTypeOfContent(incoming.content);
+  // A copy made before a read the server has since reported stays read.
+  const message: ChatMessage = { ...withReportedRead(state, incoming) };
+  if (specialType === undefined) delete message.specialType;
+  else message.specialType = specialType;
+  return message;
+}
+
 /**
  * Stores a message once under its id, lists it in every narrow it belongs to (ascending, no
  * duplicates), refreshes each narrow's displayed list and the unread counts. A local record the
@@ -49,11 +65,7 @@ export function insertMessage(state: MessageStore, incoming: ChatMessage, localI
       }
     }
   }
-  const specialType = specialTypeOfContent(incoming.content);
-  // A copy made before a read the server has since reported stays read.
-  const message: ChatMessage = { ...withReportedRead(state, incoming) };
-  if (specialType === undefined) delete message.specialType;
-  else message.specialType = specialType;
+  const message = storedCopy(state, incoming);
   state.messages[message.id] = message;
   if (Object.getPrototypeOf(state.narrows) !== null) state.narrows = textMap(state.narrows);
   for (const narrow of getNarrowsForMessage(message, state.ownDevevId, message.flags ?? [])) {
@@ -72,6 +84,38 @@ export function insertMessage(state: MessageStore, incoming: ChatMessage, localI
     upsertDisplayedMessage(state, message, key, localId);
   }
   updateUnreadForMessage(state, message);
+}
+
+/**
+ * A page of messages as one change: each is stored as `insertMessage` stores it, then every narrow
+ * they belong to takes them in one merge of its id list and of its displayed list, so a page costs
+ * a pass over each list and not one per message.
+ */
+export function insertMessages(state: MessageStore, incoming: readonly ChatMessage[]): void {
+  const byNarrow = new Map<string, Map<number, ChatMessage>>();
+  const lists = unreadListsForPage();
+  for (const received of incoming) {
+    if (received.sender_id === IGNORED_SENDER_ID) continue;
+    const message = storedCopy(state, received);
+    state.messages[message.id] = message;
+    for (const narrow of getNarrowsForMessage(message, state.ownDevevId, message.flags ?? [])) {
+      const key = keyFromNarrow(narrow);
+      let page = byNarrow.get(key);
+      if (!page) byNarrow.set(key, (page = new Map()));
+      // The later copy of a message the page holds twice is the one kept.
+      page.set(message.id, message);
+    }
+    updateUnreadForMessage(state, message, lists);
+  }
+  if (byNarrow.size === 0) return;
+  if (Object.getPrototypeOf(state.narrows) !== null) state.narrows = textMap(state.narrows);
+  for (const [key, page] of byNarrow) {
+    const added = [...page.values()].sort((a, b) => a.id - b.id);
+    const ids = ownEntry(state.narrows, key);
+    const merged = mergeSortedIds(ids, added);
+    if (merged !== ids) state.narrows[key] = merged;
+    mergeDisplayedMessages(state, key, added);
+  }
 }
 
 /** Which subscription a message's automatic unhide applies to: a hidden direct stream. */

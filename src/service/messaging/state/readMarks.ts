@@ -65,9 +65,14 @@ const INSERTING_ACTIONS = new Set([
   'contacts/newMessageReceived',
   'contacts/newMessagesReceived',
   'contacts/addPendingOutboxMessage',
+  'contacts/eventsApplied',
 ]);
 
 function messagesOf(action: UnknownAction): ChatMessage[] {
+  if (action.type === 'contacts/eventsApplied')
+    return (action.payload as UnknownAction[]).flatMap((inner) =>
+      INSERTING_ACTIONS.has(inner.type) ? messagesOf(inner) : [],
+    );
   const payload = action.payload as
     { message?: ChatMessage; outbox?: ChatMessage } | ChatMessage[] | undefined;
   if (Array.isArray(payload)) return payload;

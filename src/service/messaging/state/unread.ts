@@ -58,14 +58,50 @@ export const isUnreadSystemNotice = (message: ChatMessage): boolean =>
 
 /** Searches a list without a proxy read per entry, which a long unread list would make costly. */
 const plain = (list: number[]): readonly number[] => (isDraft(list) ? current(list) : list);
-const has = (list: number[], id: number): boolean => plain(list).includes(id);
 
-const remove = (list: number[], id: number): boolean => {
-  const at = plain(list).indexOf(id);
-  if (at < 0) return false;
-  list.splice(at, 1);
-  return true;
+/** How the unread lists are searched and changed while messages are applied. */
+export interface UnreadLists {
+  has(list: number[], id: number): boolean;
+  add(list: number[], id: number): void;
+  remove(list: number[], id: number): boolean;
+}
+
+const oneMessage: UnreadLists = {
+  has: (list, id) => plain(list).includes(id),
+  add: (list, id) => void list.push(id),
+  remove: (list, id) => {
+    const at = plain(list).indexOf(id);
+    if (at < 0) return false;
+    list.splice(at, 1);
+    return true;
+  },
 };
+
+/**
+ * Lists for a page of messages: each list's ids are read once into a set, so a page costs one pass
+ * over a list and not one per message.
+ */
+export function unreadListsForPage(): UnreadLists {
+  const sets = new Map<number[], Set<number>>();
+  const setOf = (list: number[]) => {
+    let set = sets.get(list);
+    if (!set) sets.set(list, (set = new Set(plain(list))));
+    return set;
+  };
+  return {
+    has: (list, id) => setOf(list).has(id),
+    add: (list, id) => {
+      setOf(list).add(id);
+      list.push(id);
+    },
+    remove: (list, id) => {
+      const set = setOf(list);
+      if (!set.delete(id)) return false;
+      list.splice(plain(list).indexOf(id), 1);
+      return true;
+    },
+  };
+}
 
 /** The running total counts mentions twice at session start, so a lowering stops at 0. */
 const lowerTotal = (unread: UnreadState, by: number): void => {
@@ -73,7 +109,11 @@ const lowerTotal = (unread: UnreadState, by: number): void => {
 };
 
 /** Applies one stored message to the counts. The read mark of a system notice is sent outside. */
-export function updateUnreadForMessage(state: UnreadHolder, message: ChatMessage): void {
+export function updateUnreadForMessage(
+  state: UnreadHolder,
+  message: ChatMessage,
+  lists: UnreadLists = oneMessage,
+): void {
   if (message.subject === STREAM_EVENTS_TOPIC && isUnreadMessage(message)) return;
   const unread = state.unread;
   const unreadNow = isUnreadMessage(message);
@@ -83,11 +123,11 @@ export function updateUnreadForMessage(state: UnreadHolder, message: ChatMessage
       if (!entry) {
         unread.pms.push({ sender_id: message.sender_id, unread_message_ids: [message.id] });
         unread.total += 1;
-      } else if (!has(entry.unread_message_ids, message.id)) {
-        entry.unread_message_ids.push(message.id);
+      } else if (!lists.has(entry.unread_message_ids, message.id)) {
+        lists.add(entry.unread_message_ids, message.id);
         unread.total += 1;
       }
-    } else if (entry && remove(entry.unread_message_ids, message.id)) {
+    } else if (entry && lists.remove(entry.unread_message_ids, message.id)) {
       lowerTotal(unread, 1);
     }
     return;
@@ -96,9 +136,9 @@ export function updateUnreadForMessage(state: UnreadHolder, message: ChatMessage
   const entry = ownEntry(unread.streams, streamKey);
   if (unreadNow) {
     if (isMentionMessage(message)) {
-      if (!has(unread.mentions, message.id)) unread.mentions.push(message.id);
+      if (!lists.has(unread.mentions, message.id)) lists.add(unread.mentions, message.id);
     } else {
-      remove(unread.mentions, message.id);
+      lists.remove(unread.mentions, message.id);
     }
     if (!entry) {
       unread.streams[streamKey] = textMap({ [DEFAULT_TOPIC]: [message.id] });
@@ -107,15 +147,15 @@ export function updateUnreadForMessage(state: UnreadHolder, message: ChatMessage
     }
     // A stream entry made at session start for another topic gets its "(no topic)" list now.
     const list = ownEntry(entry, DEFAULT_TOPIC) ?? (entry[DEFAULT_TOPIC] = []);
-    if (!has(list, message.id)) {
-      list.push(message.id);
+    if (!lists.has(list, message.id)) {
+      lists.add(list, message.id);
       unread.total += 1;
     }
     return;
   }
-  remove(unread.mentions, message.id);
+  lists.remove(unread.mentions, message.id);
   const list = entry && ownEntry(entry, DEFAULT_TOPIC);
-  if (list && remove(list, message.id)) lowerTotal(unread, 1);
+  if (list && lists.remove(list, message.id)) lowerTotal(unread, 1);
 }
 
 /** Empties the unread list of the subscription's stream, lowering the total by its length. */

@@ -7,7 +7,7 @@ import type { ReportError } from '../../../core/errorReport';
 import type { EventSubscriptionRegistration } from '../../../core/services';
 import type { ContactsPackage } from '../placeholders/handlersContacts';
 import type { MeetingEventHandlers } from '../placeholders/handlersMeetings';
-import type { MessagingHandlers } from '../../../../service/messaging/events';
+import { ChatEventQueue, type MessagingHandlers } from '../../../../service/messaging/events';
 import { installListener, removeListener } from './listenerSlots';
 
 const CENTRAL_EVENTS = 'central-events';
@@ -109,11 +109,12 @@ export function messagingEventListenersSubscription(
     subscribe: () => {
       const { log } = deps;
       log.info('Register messaging event listener.', 'messaging');
-      installListener('messaging', () =>
-        deps.subscribeCentralEvent('devev', (event) =>
-          deps.dispatch(asAction(messaging.handleImpEvent(event))),
-        ),
-      );
+      // A poll answer's events arrive together and go in as one store update; a backlog drains a
+      // slice at a time.
+      const queue = new ChatEventQueue({
+        apply: (events) => deps.dispatch(asAction(messaging.handleImpEvents(events))),
+      });
+      installListener('messaging', () => deps.subscribeCentralEvent('devev', (event) => queue.push(event)));
       log.info('Register messaging refresh event listener.', CENTRAL_EVENTS);
       installListener('messagingRefresh', () =>
         deps.subscribeCentralEvent('REFRESH_REQUIRED', (event) => {
@@ -121,10 +122,13 @@ export function messagingEventListenersSubscription(
             `Event received through IMP refresh event refresh listener REFRESH_REQUIRED: ${json(event)}`,
             CENTRAL_EVENTS,
           );
+          // The events of the old queue come first.
+          queue.drain();
           deps.dispatch(asAction(messaging.changeQueueSession(newQueueIdOf(event), true)));
         }),
       );
       return () => {
+        queue.stop();
         log.info('Unregister messaging event listener.', 'messaging');
         removeListener('messaging');
         log.info('Unregister messaging refresh event listener.', CENTRAL_EVENTS);

@@ -24,6 +24,7 @@ import { mainWindowMeetingEventHandlers } from '../meetingNotices';
 import {
   changeQueueSession,
   handleImpEvent,
+  handleImpEvents,
   type MessagingHandlers,
 } from '../../../../service/messaging/events';
 import {
@@ -129,7 +130,7 @@ export function mainWindowEventSubscriptions(
   };
   const handlers: SubsystemHandlers = {
     contacts: contactsPackage,
-    messaging: { handleImpEvent, changeQueueSession },
+    messaging: { handleImpEvent, handleImpEvents, changeQueueSession },
     meetings: mainWindowMeetingEventHandlers,
     ...deps.handlers,
   };

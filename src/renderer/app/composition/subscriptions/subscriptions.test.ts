@@ -42,7 +42,11 @@ function recordingHandlers() {
         handleContactsAndDirectoriesEvent: thunk('contactEvent'),
         handleContactsRefresh: thunk('contactsRefresh'),
       },
-      messaging: { handleImpEvent: thunk('impEvent'), changeQueueSession: thunk('queueSession') },
+      messaging: {
+        handleImpEvent: thunk('impEvent'),
+        handleImpEvents: thunk('impEvents'),
+        changeQueueSession: thunk('queueSession'),
+      },
       meetings: { handleMeetingEvent: thunk('meetingEvent'), refreshMeetingList: thunk('meetingRefresh') },
     };
   return { seen, handlers };
@@ -342,8 +346,8 @@ describe('contact, messaging and meeting event listeners', () => {
     await w.start('corvane');
     w.fake.emit('central-event-devev', { op: 'message' });
     w.fake.emit('central-event-REFRESH_REQUIRED', { newQueueId: 'queue-3' });
-    expect(w.seen.filter((s) => s.handler === 'impEvent' || s.handler === 'queueSession')).toEqual([
-      { handler: 'impEvent', args: [{ op: 'message' }] },
+    expect(w.seen.filter((s) => s.handler === 'impEvents' || s.handler === 'queueSession')).toEqual([
+      { handler: 'impEvents', args: [[{ op: 'message' }]] },
       { handler: 'queueSession', args: ['queue-3', true] },
     ]);
     await w.manager.stopSession();

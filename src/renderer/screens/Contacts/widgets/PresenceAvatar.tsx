@@ -1,7 +1,7 @@
 import { Avatar, Box, Tooltip, useColorMode, type SystemStyleObject } from '@chakra-ui/react';
 import type { CSSProperties } from 'react';
 import type { TFunction } from 'i18next';
-import { useTranslation } from 'react-i18next';
+import { useSharedTranslation as useTranslation } from '../../../core/i18n/sharedTranslation';
 import { callBlockingSelectors } from '../../../../service/calls/blocking/selectors';
 import { selectUserPresenceStatus } from '../../../../service/presence/central/selectors';
 import type { DirectoryItem } from '../../../../service/presence/contacts';

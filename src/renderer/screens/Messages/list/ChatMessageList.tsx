@@ -41,9 +41,10 @@ import { ChatItemRow } from '../Chat/ChatScreenMessage/ChatItemRow';
 import { ChatHelloIcon } from '../icons';
 import '../messagingScreenService';
 import {
+  dayLabelCache,
   dividerDirection,
-  messageEntries,
-  prepareMessageContent,
+  entryDeriver,
+  preparedContentCache,
   type JumpDirection,
   type MessageEntry,
 } from './entries';
@@ -179,9 +180,14 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
   const refetchedFor = useRef<string | undefined>(undefined);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
+  // Entries of unchanged messages keep their identity, day labels are worked out once per day and
+  // contents once per record: a page or a live message costs a pass of lookups, not a rebuild.
+  const deriveEntries = useMemo(() => entryDeriver(), []);
+  const dayLabel = useMemo(() => dayLabelCache((ms) => formatRelativeDay(ms, t)), [t]);
+  const contentOf = useMemo(() => preparedContentCache(), []);
   const entries = useMemo(
-    () => messageEntries(messages, (s) => formatRelativeDay(s * 1000, t), newLine),
-    [messages, newLine, t],
+    () => deriveEntries(messages, dayLabel, newLine),
+    [deriveEntries, messages, dayLabel, newLine],
   );
   // A divider is a row of its own, so that a message keeps its height when its divider moves to
   // an older page above it.
@@ -567,7 +573,7 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
               ) : (
                 <ChatItemRow
                   messageId={message.id}
-                  messageContent={prepareMessageContent(message.content, language, i18n.language)}
+                  messageContent={contentOf(message, language, i18n.language)}
                   subscription={subscription}
                   hasAvatar={entry.hasAvatar}
                   isLastMessage={entry.isLastMessage}

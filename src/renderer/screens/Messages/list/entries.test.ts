@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { ChatMessage } from '../../../../service/messaging/state/types';
-import { dividerDirection, jumpCount, jumpLabel, messageEntries, prepareMessageContent } from './entries';
+import {
+  dayLabelCache,
+  dividerDirection,
+  entryDeriver,
+  jumpCount,
+  jumpLabel,
+  messageEntries,
+  prepareMessageContent,
+} from './entries';
 
 const Z = '\u200b';
 const message = (
@@ -136,5 +144,39 @@ describe('the jump pill', () => {
     [150, undefined, 'down'],
   ])('divider at %i with the list at %s points %s', (top, listTop, direction) => {
     expect(dividerDirection(top, listTop)).toBe(direction);
+  });
+});
+
+describe('entries of a list that grows a page at a time', () => {
+  it('keep their objects where nothing about them changed, and are new where something did', () => {
+    const derive = entryDeriver();
+    const page = Array.from({ length: 50 }, (_, i) => message(100 + i, noon + i * 10, 1 + (i % 2)));
+    const first = derive(page, dayOf, undefined);
+    const older = Array.from({ length: 50 }, (_, i) => message(50 + i, noon - 1000 + i * 10, 1 + (i % 2)));
+    const live = message(150, noon + 600, 1);
+    const next = derive([...older, ...page, live], dayOf, undefined);
+    expect(next).toEqual(messageEntries([...older, ...page, live], dayOf, undefined));
+    // The first of the old page lost its day divider to the older page; the last is no longer last.
+    expect(next[50]).not.toBe(first[0]);
+    expect(next[99]).not.toBe(first[49]);
+    for (let i = 1; i < 49; i++) expect(next[50 + i]).toBe(first[i]);
+    // The "New" mark moves: only the two entries it leaves and reaches change.
+    const marked = derive([...older, ...page, live], dayOf, 120);
+    expect(marked.filter((entry, i) => entry !== next[i]).map((e) => e.message.id)).toEqual([120]);
+  });
+
+  it('work out a day label once per day', () => {
+    const asked: number[] = [];
+    const label = dayLabelCache((ms) => {
+      asked.push(ms);
+      return new Date(ms).toDateString();
+    });
+    expect([label(noon), label(noon + 60), label(beforeMidnight), label(beforeMidnight + 180)]).toEqual([
+      dayOf(noon),
+      dayOf(noon),
+      dayOf(noon),
+      dayOf(beforeMidnight + 180),
+    ]);
+    expect(asked).toHaveLength(2);
   });
 });

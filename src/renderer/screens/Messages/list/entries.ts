@@ -79,6 +79,75 @@ export function messageEntries(
   return entries;
 }
 
+/**
+ * `messageEntries` for a list that changes a page at a time: an entry whose message, divider,
+ * grouping and place are as before is the same object as before, so the rows drawn from it stay as
+ * they are; only the entries of messages that came, went or moved next to a change are new.
+ */
+export function entryDeriver(): (
+  messages: readonly ChatMessage[],
+  dayLabelOf: (timestampS: number) => string,
+  newLineMessageId: number | undefined,
+) => MessageEntry[] {
+  let kept = new Map<ChatMessage, MessageEntry>();
+  return (messages, dayLabelOf, newLineMessageId) => {
+    const next = new Map<ChatMessage, MessageEntry>();
+    const derived = messageEntries(messages, dayLabelOf, newLineMessageId).map((entry) => {
+      const old = kept.get(entry.message);
+      const same =
+        old !== undefined &&
+        old.hasAvatar === entry.hasAvatar &&
+        old.isLastMessage === entry.isLastMessage &&
+        old.divider?.dayLabel === entry.divider?.dayLabel &&
+        old.divider?.isNew === entry.divider?.isNew;
+      const chosen = same ? old : entry;
+      next.set(entry.message, chosen);
+      return chosen;
+    });
+    kept = next;
+    return derived;
+  };
+}
+
+/**
+ * A day label for a timestamp, worked out once per calendar day of the user's zone (and again
+ * when the day changes, as "Today" becomes "Yesterday").
+ */
+export function dayLabelCache(label: (timestampMs: number) => string): (timestampS: number) => string {
+  const labels = new Map<number, string>();
+  let today = -1;
+  const dayOf = (date: Date) => date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
+  return (timestampS) => {
+    const now = dayOf(new Date());
+    if (now !== today) {
+      labels.clear();
+      today = now;
+    }
+    const ms = timestampS * 1000;
+    const day = dayOf(new Date(ms));
+    let text = labels.get(day);
+    if (text === undefined) labels.set(day, (text = label(ms)));
+    return text;
+  };
+}
+
+/** `prepareMessageContent`, worked out once per message record and language. */
+export function preparedContentCache(): (
+  message: ChatMessage,
+  language: string | undefined,
+  displayLanguage?: string,
+) => string {
+  const prepared = new WeakMap<ChatMessage, { key: string; text: string }>();
+  return (message, language, displayLanguage) => {
+    const key = `${language ?? ''}\u0000${displayLanguage ?? ''}`;
+    const known = prepared.get(message);
+    if (known?.key === key) return known.text;
+    const text = prepareMessageContent(message.content, language, displayLanguage);
+    prepared.set(message, { key, text });
+    return text;
+  };
+}
+
 /** The pill's count: from the first unread to the newest loaded after "Mark Unread", else the unread count. */
 export function jumpCount(
   markedUnread: boolean,

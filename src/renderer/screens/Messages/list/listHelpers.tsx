@@ -3,7 +3,7 @@
  * dividers, the failed-load view, the inert composer and the empty state of a new message.
  */
 import { Box, Button, Flex, IconButton, Input, Text, useColorModeValue } from '@chakra-ui/react';
-import { useTranslation } from 'react-i18next';
+import { useSharedTranslation as useTranslation } from '../../../core/i18n/sharedTranslation';
 import { messageIdsInNarrow } from '../../../../service/messaging/state/conversations';
 import type { Narrow } from '../../../../service/messaging/state/narrows';
 import { unreadCountOfStream, unreadIdsOfStream } from '../../../../service/messaging/state/unread';

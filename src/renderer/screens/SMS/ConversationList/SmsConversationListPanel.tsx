@@ -1,5 +1,5 @@
 import { Box, Flex } from '@chakra-ui/react';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import { initiateNewSms, setIsSmsMenuListOpened } from '../../../../service/messaging/sms/smsSlices';
 import { otherParticipantNumber } from '../../../../service/calls/dialling/numbers';
 import { ListItemSkeleton } from '../../../app/layout';
@@ -13,6 +13,9 @@ import { SmsConversationListItem } from './SmsConversationListItem';
 import { useSortedSmsConversations } from './useSortedSmsConversations';
 
 const LOADING_ROWS = 10;
+/** Rows drawn at first, and drawn more each time the list is scrolled near its end. */
+export const SMS_ROWS_PER_PAGE = 100;
+const NEAR_END_PX = 400;
 
 function SmsConversationListPanelView() {
   const dispatch = useAppDispatch();
@@ -49,10 +52,18 @@ function SmsConversationListPanelView() {
     openMenuClose.current?.();
     openMenuClose.current = close;
   }, []);
-  const closeOnScroll = useCallback(() => {
-    openMenuClose.current?.();
-    openMenuClose.current = undefined;
-  }, []);
+  const [drawn, setDrawn] = useState(SMS_ROWS_PER_PAGE);
+  const total = conversations.length;
+  const onScroll = useCallback(
+    (event: UIEvent<HTMLElement>) => {
+      openMenuClose.current?.();
+      openMenuClose.current = undefined;
+      const box = event.currentTarget;
+      if (box.scrollHeight - box.scrollTop - box.clientHeight < NEAR_END_PX)
+        setDrawn((rows) => (rows < total ? rows + SMS_ROWS_PER_PAGE : rows));
+    },
+    [total],
+  );
 
   let body;
   if (status === 'pending')
@@ -64,15 +75,17 @@ function SmsConversationListPanelView() {
       </Box>
     );
   else if (conversations.length > 0)
-    body = conversations.map((conversation) => (
-      <SmsConversationListItem
-        key={conversation.id}
-        id={conversation.id}
-        phoneNumber={otherParticipantNumber(ownTn, conversation.participantTns) ?? ''}
-        isSelected={conversation.id === recipientId}
-        registerOpenMenu={registerOpenMenu}
-      />
-    ));
+    body = conversations
+      .slice(0, drawn)
+      .map((conversation) => (
+        <SmsConversationListItem
+          key={conversation.id}
+          id={conversation.id}
+          phoneNumber={otherParticipantNumber(ownTn, conversation.participantTns) ?? ''}
+          isSelected={conversation.id === recipientId}
+          registerOpenMenu={registerOpenMenu}
+        />
+      ));
   else
     body = (
       <Flex flex="1" align="center" justify="center" px="16px" h="100%">
@@ -88,7 +101,7 @@ function SmsConversationListPanelView() {
         flex="1"
         minH={0}
         overflowY="auto"
-        onScroll={closeOnScroll}
+        onScroll={onScroll}
         data-testid="sms-conversation-scroll"
       >
         {body}

@@ -26,6 +26,14 @@ export function useSortedSmsConversations(): SmsConversation[] {
     if (status === 'success' && sms) setConversations(sms.getAllConversations());
   }, [status, sms]);
 
+  // Each later page of the list comes in as one change.
+  useEffect(() => {
+    if (!sms) return;
+    const reload = () => setConversations(sms.getAllConversations());
+    sms.conversationsPageObservable.subscribe(reload);
+    return () => sms.conversationsPageObservable.unsubscribe(reload);
+  }, [sms]);
+
   useEffect(() => {
     if (!sms) return;
     const replaced = (record: SmsConversation) =>

@@ -1,7 +1,7 @@
 import { Box, Flex, Text, Tooltip, useColorModeValue } from '@chakra-ui/react';
 import { format } from 'date-fns';
 import { memo, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useSharedTranslation as useTranslation } from '../../../../core/i18n/sharedTranslation';
 import { shallowEqual } from 'react-redux';
 import { datePatternOf } from '../../../../../common/i18n/datePatterns';
 import { cleanOutsideText } from '../../../../../common/text/outsideText';

@@ -7,7 +7,7 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useSharedTranslation as useTranslation } from '../../../../core/i18n/sharedTranslation';
 import { isolatedOutsideText } from '../../../../../common/text/outsideText';
 import { ConfirmDialog } from '../../../../app/dialogs/ConfirmDialog';
 import { meetingIdOfLink } from '../../../../app/homes/corvane/chat/meetingLinks';

@@ -1,6 +1,6 @@
 import { Box, Icon } from '@chakra-ui/react';
 import { useEffect, useState, type MouseEvent } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useSharedTranslation as useTranslation } from '../../../../core/i18n/sharedTranslation';
 import { useNavigate } from 'react-router';
 import { appInfo } from '../../../../../common/config';
 import { isolatedOutsideText } from '../../../../../common/text/outsideText';

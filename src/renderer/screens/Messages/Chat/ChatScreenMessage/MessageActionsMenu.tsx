@@ -10,7 +10,7 @@ import {
   Tooltip,
 } from '@chakra-ui/react';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useSharedTranslation as useTranslation } from '../../../../core/i18n/sharedTranslation';
 import { useNetworkStatus } from '../../../../app/home/network';
 import { MESSAGE_COPIED_TOAST_ID, useWindowSize } from '../../../../app/homes/corvane/chat/chatUi';
 import { OUTCOME_TOAST_MS, showToastById, SuccessToastAlert, useAppToast } from '../../../../app/toasts';

@@ -13,7 +13,7 @@ import {
   useColorModeValue,
 } from '@chakra-ui/react';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useSharedTranslation as useTranslation } from '../../../../core/i18n/sharedTranslation';
 import { useAppToast } from '../../../../app/toasts';
 import { useService } from '../../../../core/services';
 import { fileKindOf, FileKindIcon } from '../../shared';

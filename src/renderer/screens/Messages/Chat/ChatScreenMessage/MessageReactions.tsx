@@ -1,6 +1,6 @@
 import { Flex, IconButton, Tooltip } from '@chakra-ui/react';
 import { useEffect, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useSharedTranslation as useTranslation } from '../../../../core/i18n/sharedTranslation';
 import { useAppDispatch, useAppSelector } from '../../../../core/store';
 import { computeEmojiPickerRoom } from '../../shared';
 import { messagingUIActions } from '../../../../../service/messaging/state/messagingUISlice';

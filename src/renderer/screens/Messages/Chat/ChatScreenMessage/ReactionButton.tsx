@@ -1,6 +1,6 @@
 import { Box, Button, Text, Tooltip, useColorModeValue } from '@chakra-ui/react';
 import { useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useSharedTranslation as useTranslation } from '../../../../core/i18n/sharedTranslation';
 import { useAppSelector } from '../../../../core/store';
 import type { ReactionGroup } from '../../../../../service/messaging/state/conversations';
 import type { MessageReaction } from '../../../../../service/messaging/state/types';
