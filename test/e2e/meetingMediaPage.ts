@@ -51,6 +51,8 @@ interface Seen {
   events: string[];
   speakers: string[][];
   metrics: Record<string, number>[];
+  /** The last report's received video, by attendee: decoded frame height and bitrate of each stream. */
+  videoIn: Record<string, { height: number; bitrate: number }[]>;
 }
 
 const seen: Seen = {
@@ -65,6 +67,7 @@ const seen: Seen = {
   events: [],
   speakers: [],
   metrics: [],
+  videoIn: {},
 };
 let session: DefaultMeetingSession | undefined;
 let devices: DefaultDeviceController | undefined;
@@ -121,6 +124,14 @@ async function join(
     },
     metricsDidReceive: (report) => {
       seen.metrics.push(report.getObservableMetrics());
+      seen.videoIn = {};
+      for (const [attendeeId, streams] of Object.entries(report.getObservableVideoMetrics?.() ?? {})) {
+        if (attendeeId === attendee.attendeeId) continue;
+        seen.videoIn[attendeeId] = Object.values(streams).map((m) => ({
+          height: m.videoDownstreamFrameHeight ?? 0,
+          bitrate: m.videoDownstreamBitrate ?? 0,
+        }));
+      }
     },
   });
   session.eventController.addObserver({ eventDidReceive: (name) => seen.events.push(name) });
@@ -166,6 +177,21 @@ export const page = {
   seen(): Seen {
     refreshTiles();
     return JSON.parse(JSON.stringify(seen)) as Seen;
+  },
+  /** Pauses or resumes the remote tile of that attendee, as a screen does with video it hides. */
+  pauseTile(attendeeId: string, paused: boolean): void {
+    for (const [tileId, tile] of Object.entries(seen.tiles)) {
+      if (tile.attendeeId !== attendeeId || tile.localTile) continue;
+      if (paused) session!.audioVideo.pauseVideoTile(Number(tileId));
+      else session!.audioVideo.unpauseVideoTile(Number(tileId));
+    }
+  },
+  /** Draws the remote tile of that attendee that many pixels high. */
+  sizeTile(attendeeId: string, height: number): void {
+    for (const [tileId, tile] of Object.entries(seen.tiles)) {
+      const element = elements.get(Number(tileId));
+      if (tile.attendeeId === attendeeId && element) element.style.height = `${height}px`;
+    }
   },
   startLocalVideo(): number {
     return session!.audioVideo.startLocalVideoTile();

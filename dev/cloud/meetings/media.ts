@@ -42,11 +42,17 @@
  *   dropped; released, they are taken in the order they came).
  * - `GET sessions`: `{sessions:[{meetingId, attendeeId, externalUserId, muted, video}], attendees,
  *   messages}` (no tokens).
+ * - `GET sfu`: `{running, rooms:[{meetingId, publishers:[attendee ids]}]}`, the cloud's SFU rooms.
+ *
+ * While the cloud runs its SFU (`sfu.ts`) the join answers' `mediaPlacement.sfuUrl` names its door
+ * on this service, `<media meeting id>/sfu` (`sfuProxy.ts`): media then goes through it, and this
+ * service still says who is there and carries their state and data messages.
  */
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import { jsonRecord } from '../json';
 import type { CloudService } from '../server';
+import type { SfuDoor } from './sfuProxy';
 import type { MeetingsWorld, Participant, StoredMeeting } from './world';
 
 export const MEETING_MEDIA_SERVICE_NAME = 'meeting-media';
@@ -77,8 +83,13 @@ interface KeptMessage {
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' && value.length > 0 ? value : undefined;
 
-export function meetingMediaService(options: { world: MeetingsWorld }): CloudService {
-  const { world } = options;
+/** The address of a media meeting's SFU door, named in join answers while the cloud runs its SFU. */
+export function sfuUrlOf(host: string, mediaMeetingId: string): string {
+  return `ws://${host}/${MEETING_MEDIA_SERVICE_NAME}/${mediaMeetingId}/sfu`;
+}
+
+export function meetingMediaService(options: { world: MeetingsWorld; sfu?: SfuDoor }): CloudService {
+  const { world, sfu } = options;
   let sessions: Session[] = [];
   let kept: KeptMessage[] = [];
   let videoLimit = DEFAULT_VIDEO_LIMIT;
@@ -100,6 +111,8 @@ export function meetingMediaService(options: { world: MeetingsWorld }): CloudSer
   function leave(session: Session): void {
     if (!sessions.includes(session)) return;
     sessions = sessions.filter((s) => s !== session);
+    // Its media through the SFU ends with its session.
+    sfu?.cut([session.state.attendeeId]);
     for (const other of others(session))
       send(other, { type: 'presence', attendee: session.state, present: false });
     if (session.state.video) freeVideoPlace(session.meetingId);
@@ -264,11 +277,28 @@ export function meetingMediaService(options: { world: MeetingsWorld }): CloudSer
       kept = [];
       videoLimit = DEFAULT_VIDEO_LIMIT;
       heldJoins = new Map();
+      sfu?.reset();
     },
     onSocket(socket: WebSocket, req: IncomingMessage) {
-      const meetingId = decodeURIComponent(
-        new URL(req.url ?? '/', 'http://cloud.invalid').pathname.split('/')[2] ?? '',
-      );
+      const parts = new URL(req.url ?? '/', 'http://cloud.invalid').pathname.split('/');
+      const meetingId = decodeURIComponent(parts[2] ?? '');
+      if (parts[3] === 'sfu') {
+        if (!sfu) {
+          socket.close();
+          return;
+        }
+        // Only a live media session of the meeting, with its attendee's token, reaches the SFU.
+        sfu.onSocket(socket, meetingId, (attendeeId, joinToken) => {
+          const base = attendeeId.endsWith(CONTENT_SUFFIX)
+            ? attendeeId.slice(0, -CONTENT_SUFFIX.length)
+            : attendeeId;
+          return (
+            world.mediaAttendee(meetingId, base, joinToken) !== undefined &&
+            inMeeting(meetingId).some((s) => s.state.attendeeId === attendeeId && s.socket)
+          );
+        });
+        return;
+      }
       let session: Session | undefined;
       socket.on('message', (data: Buffer) => {
         const frame = jsonRecord(data.toString('utf8'));
@@ -294,6 +324,12 @@ export function meetingMediaService(options: { world: MeetingsWorld }): CloudSer
       if (parts[0] !== '_control') return ctx.json(res, 404, { error: 'no route' });
       const action = parts[1];
       const body = jsonRecord(req.body) ?? {};
+      if (req.method === 'GET' && action === 'sfu') {
+        return void (sfu ? sfu.rooms() : Promise.resolve(undefined)).then(
+          (rooms) => ctx.json(res, 200, { running: sfu !== undefined, rooms: rooms ?? [] }),
+          (error: unknown) => ctx.json(res, 500, { error: String(error) }),
+        );
+      }
       if (req.method === 'GET' && action === 'sessions') {
         return ctx.json(res, 200, {
           sessions: sessions.map((s) => ({ meetingId: s.meetingId, ...s.state })),
@@ -334,6 +370,7 @@ export function meetingMediaService(options: { world: MeetingsWorld }): CloudSer
               meetingId: meeting.live.chimeMeetingId,
               mediaPlacement: {
                 signalingUrl: `ws://${host}/${MEETING_MEDIA_SERVICE_NAME}/${meeting.live.chimeMeetingId}`,
+                ...(sfu ? { sfuUrl: sfuUrlOf(host, meeting.live.chimeMeetingId) } : {}),
               },
             },
             attendee: { attendeeId: p.attendeeId, externalUserId: p.externalUserId, joinToken: p.joinToken },

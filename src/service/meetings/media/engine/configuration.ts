@@ -3,7 +3,8 @@ import type { Logger } from './logging';
 /** The meeting record of a join answer as the engine reads it. */
 export interface MeetingRecordForMedia {
   meetingId?: string;
-  mediaPlacement?: { signalingUrl?: string };
+  /** `sfuUrl`: the meeting's SFU, when its media goes through one rather than page to page. */
+  mediaPlacement?: { signalingUrl?: string; sfuUrl?: string };
   [field: string]: unknown;
 }
 
@@ -36,7 +37,7 @@ export class MeetingSessionConfiguration {
   readonly meetingId: string;
   readonly externalMeetingId: string | undefined;
   readonly credentials: { attendeeId: string; externalUserId: string; joinToken: string };
-  readonly urls: { signalingURL: string };
+  readonly urls: { signalingURL: string; sfuURL?: string };
   connectionHealthPolicyConfiguration = new ConnectionHealthPolicyConfiguration();
   enableSimulcastForUnifiedPlanChromiumBasedBrowsers = false;
   videoDownlinkBandwidthPolicy: VideoDownlinkBandwidthPolicy | undefined;
@@ -50,6 +51,10 @@ export class MeetingSessionConfiguration {
       externalUserId: attendee.externalUserId ?? '',
       joinToken: attendee.joinToken ?? '',
     };
-    this.urls = { signalingURL: meeting.mediaPlacement?.signalingUrl ?? '' };
+    const sfuURL = meeting.mediaPlacement?.sfuUrl;
+    this.urls = {
+      signalingURL: meeting.mediaPlacement?.signalingUrl ?? '',
+      ...(typeof sfuURL === 'string' && sfuURL ? { sfuURL } : {}),
+    };
   }
 }
