@@ -440,7 +440,7 @@ export class SfuAudioVideo implements AudioVideoFacade, DeviceSink {
 
   /**
    * Tells the SFU the video this page draws: each bound, unpaused remote tile at the layer its
-   * height needs, the active speaker's at the full one; nothing of the rest.
+   * height needs, the active speaker's at the full one, a share unless paused; nothing of the rest.
    */
   #wantVideo(): void {
     const media = this.#media;
@@ -449,7 +449,13 @@ export class SfuAudioVideo implements AudioVideoFacade, DeviceSink {
     const scale = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1;
     const speaker = this.#loudestRemote();
     for (const tile of this.#tiles.values()) {
-      if (tile.localTile || tile.paused || !tile.element?.isConnected) continue;
+      if (tile.localTile || tile.paused) continue;
+      // A share is what the meeting shows on its stage: it comes whenever it is not paused.
+      if (tile.isContent) {
+        wants.set(tile.attendeeId, { send: true, layer: 2 });
+        continue;
+      }
+      if (!tile.element?.isConnected) continue;
       const height = tile.element.clientHeight * scale;
       wants.set(tile.attendeeId, {
         send: true,
