@@ -46,6 +46,7 @@ import { benchChatMessageList } from './chatMessageList';
 import { benchSmsMessageList } from './smsMessageList';
 import { benchConversationList } from './conversationList';
 import { benchMeetingTiles } from './meetingTiles';
+import { benchMeetingSfu } from './meetingSfu';
 import { benchParticipantsPanel } from './participantsPanel';
 import { CONTROLLER_NODE_SWITCHES } from '../scripts/startEnvironment.mjs';
 import { FIRST_PAGE_SCRIPT_MARK, SIGN_IN_FORM_MARK } from '../src/common/startupMarks';
@@ -279,6 +280,7 @@ const SECTIONS: readonly (readonly [string, () => unknown])[] = [
   ['sms-message-list', benchSmsMessageList],
   ['conversation-list', benchConversationList],
   ['meeting-tiles', benchMeetingTiles],
+  ['meeting-sfu', benchMeetingSfu],
   ['participants-panel', benchParticipantsPanel],
   ['call-history-list', () => benchCallHistoryList(root)],
   ['voicemail-list', () => benchVoicemailList(root)],

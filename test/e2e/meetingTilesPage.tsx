@@ -197,6 +197,11 @@ export const page = {
     return status;
   },
 
+  /** Turns the camera on, as the meeting bar's camera button does. */
+  async startLocalVideo(): Promise<void> {
+    await service!.startLocalVideo();
+  },
+
   openSocket(): Promise<string> {
     return stack!.openSocket();
   },
