@@ -11,6 +11,8 @@ import { CloudControl } from '../../dev/cloud/control';
 import { meetingsService } from '../../dev/cloud/meetings';
 import { meetingsControlSocketService } from '../../dev/cloud/meetings/controlSocket';
 import { meetingMediaService } from '../../dev/cloud/meetings/media';
+import { startSfu, type SfuProcess } from '../../dev/cloud/meetings/sfu';
+import { sfuDoor } from '../../dev/cloud/meetings/sfuProxy';
 import { startCloud, type Cloud } from '../../dev/cloud/server';
 import { buildPageBundle, openBundlePage, screenshotFolder } from './bundlePage';
 import { MEDIA_TEST_ARGS, MeetingBots, type MeetingBot } from './meetingBots';
@@ -22,7 +24,11 @@ const FOCUS = 0;
 const GRID = 1;
 const SHARE = 2;
 
-describe('meeting tiles, gallery and stages with real media', () => {
+describe.each([
+  ['page to page', false],
+  ['through the SFU', true],
+])('meeting tiles, gallery and stages with real media, %s', (_, withSfu) => {
+  let sfu: SfuProcess | undefined;
   let cloud: Cloud;
   let control: CloudControl;
   let browser: Browser;
@@ -31,7 +37,7 @@ describe('meeting tiles, gallery and stages with real media', () => {
   let shots: string;
   let sessionId: string;
   const team: MeetingBot[] = [];
-  const world = meetingsService();
+  const world = meetingsService({ sfu: withSfu });
   const tile = (id: string) => page.locator(`[data-testid=video-tile][data-attendee-id="${id}"]`);
   const json = JSON.stringify;
 
@@ -46,9 +52,10 @@ describe('meeting tiles, gallery and stages with real media', () => {
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-meeting-tiles-media-');
+    sfu = withSfu ? await startSfu() : undefined;
     cloud = await startCloud({ port: 0 });
     cloud.addService(world);
-    cloud.addService(meetingMediaService({ world: world.world }));
+    cloud.addService(meetingMediaService({ world: world.world, ...(sfu ? { sfu: sfuDoor(sfu) } : {}) }));
     cloud.addService(meetingsControlSocketService({ world: world.world }));
     control = new CloudControl(cloud.url, cloud.controlToken);
     const bundle = await buildPageBundle('meetingTilesPage.tsx', '__zqTiles');
@@ -97,6 +104,7 @@ describe('meeting tiles, gallery and stages with real media', () => {
     await bots?.close();
     await browser?.close();
     await cloud?.close();
+    await sfu?.stop();
     console.info(`meeting tile screenshots with media in ${shots}`);
   });
 
