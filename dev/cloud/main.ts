@@ -4,6 +4,7 @@ import { startCloud } from './server';
 import { loadSipAccountsFile, SIP_ACCOUNTS_FILE_SETTING } from './sipAccountsFile';
 import { allServices } from './services';
 import { janusInstalled, startSfu, type SfuProcess } from './meetings/sfu';
+import { startTurn, turnInstalled, type TurnProcess } from './meetings/turn';
 
 function option(name: string): string | undefined {
   const prefix = `--${name}=`;
@@ -43,9 +44,28 @@ if (process.env.ZENTIQA_MEETING_SFU !== 'off') {
     }
   }
 }
+// Its STUN and TURN server (Debian's coturn), named in the join answers beside the SFU.
+let turn: TurnProcess | undefined;
+if (sfu && turnInstalled()) {
+  try {
+    turn = await startTurn();
+  } catch (error) {
+    process.stderr.write(
+      `Warning: ${error instanceof Error ? error.message : String(error)}; meetings name no TURN server.\n`,
+    );
+  }
+}
 const running = sfu;
-if (running) process.on('exit', () => running.stopNow());
-for (const service of allServices(running ? { sfu: running } : {})) cloud.addService(service);
+const relaying = turn;
+process.on('exit', () => {
+  running?.stopNow();
+  relaying?.stopNow();
+});
+for (const service of allServices({
+  ...(running ? { sfu: running } : {}),
+  ...(relaying ? { turn: relaying } : {}),
+}))
+  cloud.addService(service);
 // The first line is read by the tools that start the cloud.
 process.stdout.write(`local cloud listening on ${cloud.url}\n`);
 // Whoever started the cloud without a token of their own learns the one it made.
@@ -56,7 +76,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     () =>
       void cloud
         .close()
-        .then(() => running?.stop())
+        .then(() => Promise.all([running?.stop(), relaying?.stop()]))
         .finally(() => process.exit(0)),
   );
 }

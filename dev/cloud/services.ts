@@ -17,6 +17,7 @@ import { meetingsService } from './meetings';
 import { meetingChatService } from './meetings/chat';
 import { meetingMediaService } from './meetings/media';
 import type { SfuProcess } from './meetings/sfu';
+import type { TurnProcess } from './meetings/turn';
 import { sfuDoor } from './meetings/sfuProxy';
 import { meetingsControlSocketService } from './meetings/controlSocket';
 import { whiteboardService } from './meetings/whiteboard';
@@ -30,12 +31,14 @@ import { userDataService } from './userData';
  * here; the client reaches it at `<cloud>/<name>/…`.
  */
 export function allServices(
-  options: { commPortal?: CommPortalStandIn; sfu?: SfuProcess } = {},
+  options: { commPortal?: CommPortalStandIn; sfu?: SfuProcess; turn?: TurnProcess } = {},
 ): CloudService[] {
   // The messaging gateway starts with the demo chat world, so `npm start` shows channels.
   const central = centralEventService({ chatDemo: true });
   const codes = new SsoCodes();
-  const meetings = meetingsService({ events: central.events, sfu: options.sfu !== undefined });
+  const { turn } = options;
+  const iceServers = turn ? { iceServers: (attendeeId: string) => turn.iceServers(attendeeId) } : {};
+  const meetings = meetingsService({ events: central.events, sfu: options.sfu !== undefined, ...iceServers });
   return [
     featureFlagService(),
     analyticsService(),
@@ -71,6 +74,7 @@ export function allServices(
     meetingMediaService({
       world: meetings.world,
       ...(options.sfu ? { sfu: sfuDoor(options.sfu) } : {}),
+      ...iceServers,
     }),
     // The meetings' control socket, over the same meetings world.
     meetingsControlSocketService({ world: meetings.world }),

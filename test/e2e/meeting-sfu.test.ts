@@ -102,6 +102,28 @@ describe('meeting media through the SFU', () => {
     await expect.poll(publishers).toEqual(attendees.map((a) => a.attendeeId).sort());
   });
 
+  it('names the cloud’s STUN and TURN servers, with credentials, in the join answer', () => {
+    const { iceServers } = attendees[0]!.answer.meeting.mediaPlacement as { iceServers?: RTCIceServer[] };
+    expect(iceServers).toEqual([
+      { urls: [expect.stringMatching(/^stun:127\.0\.0\.1:\d+$/)] },
+      {
+        urls: [expect.stringMatching(/^turn:127\.0\.0\.1:\d+\?transport=udp$/)],
+        username: expect.stringMatching(new RegExp(`^\\d+:${attendees[0]!.attendeeId}$`)) as unknown,
+        credential: expect.any(String) as unknown,
+      },
+    ]);
+  });
+
+  it('one whose only way out is a TURN relay joins through it, sees and hears the others, and is seen', async () => {
+    const [ada] = attendees as [MeetingBot];
+    const dee = await bots.join(meetingId, { name: 'Dee', relayOnly: true });
+    await dee.call('startLocalVideo');
+    await dee.until(videoAndVoice, { other: ada.attendeeId });
+    await ada.until(videoAndVoice, { other: dee.attendeeId });
+    expect(await dee.call('selectedCandidateTypes')).toEqual(['relay']);
+    await dee.call('leave');
+  });
+
   it('one who leaves is gone from the others and from the SFU', async () => {
     const [ada, , cy] = attendees as [MeetingBot, MeetingBot, MeetingBot];
     await cy.call('leave');

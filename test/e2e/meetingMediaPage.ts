@@ -39,6 +39,20 @@ media.getDisplayMedia = async (constraints) => {
   return stream;
 };
 
+// Every peer connection the page makes; with `relayOnly` they take TURN relays alone, as a page
+// behind a NAT that lets nothing else through.
+const connections: RTCPeerConnection[] = [];
+let relayOnly = false;
+const NativeConnection = window.RTCPeerConnection;
+window.RTCPeerConnection = function (configuration?: RTCConfiguration) {
+  const pc = new NativeConnection(
+    relayOnly ? { ...configuration, iceTransportPolicy: 'relay' } : configuration,
+  );
+  connections.push(pc);
+  return pc;
+} as unknown as typeof RTCPeerConnection;
+window.RTCPeerConnection.prototype = NativeConnection.prototype;
+
 interface Seen {
   present: Record<string, string | null>;
   volumes: Record<string, { volume: number | null; muted: boolean | null; reports: number }>;
@@ -192,6 +206,27 @@ export const page = {
       const element = elements.get(Number(tileId));
       if (tile.attendeeId === attendeeId && element) element.style.height = `${height}px`;
     }
+  },
+  /** From now on the page's connections take TURN relays alone. */
+  relayOnly(): void {
+    relayOnly = true;
+  },
+  /** The local candidate types of the pairs the open connections send on. */
+  async selectedCandidateTypes(): Promise<string[]> {
+    const types = new Set<string>();
+    for (const pc of connections) {
+      if (pc.connectionState === 'closed') continue;
+      const stats = await pc.getStats();
+      stats.forEach((entry: { type: string; selectedCandidatePairId?: string }) => {
+        if (entry.type !== 'transport' || !entry.selectedCandidatePairId) return;
+        const pair = stats.get(entry.selectedCandidatePairId) as { localCandidateId?: string } | undefined;
+        const local = pair?.localCandidateId
+          ? (stats.get(pair.localCandidateId) as { candidateType?: string })
+          : undefined;
+        if (local?.candidateType) types.add(local.candidateType);
+      });
+    }
+    return [...types].sort();
   },
   startLocalVideo(): number {
     return session!.audioVideo.startLocalVideoTile();

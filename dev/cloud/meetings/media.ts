@@ -53,6 +53,7 @@ import type { WebSocket } from 'ws';
 import { jsonRecord } from '../json';
 import type { CloudService } from '../server';
 import type { SfuDoor } from './sfuProxy';
+import type { IceServer } from './turn';
 import type { MeetingsWorld, Participant, StoredMeeting } from './world';
 
 export const MEETING_MEDIA_SERVICE_NAME = 'meeting-media';
@@ -83,13 +84,40 @@ interface KeptMessage {
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' && value.length > 0 ? value : undefined;
 
-/** The address of a media meeting's SFU door, named in join answers while the cloud runs its SFU. */
-export function sfuUrlOf(host: string, mediaMeetingId: string): string {
-  return `ws://${host}/${MEETING_MEDIA_SERVICE_NAME}/${mediaMeetingId}/sfu`;
+/** What the cloud runs for its meetings' media besides this service. */
+export interface MediaServers {
+  /** Media goes through the cloud's SFU. */
+  sfu?: boolean;
+  /** The ICE servers an attendee's answer names (the cloud's STUN and TURN). */
+  iceServers?(attendeeId: string): IceServer[];
 }
 
-export function meetingMediaService(options: { world: MeetingsWorld; sfu?: SfuDoor }): CloudService {
+/** A join answer's media placement: the signalling address, and the SFU and ICE servers the cloud runs. */
+export function mediaPlacementOf(
+  host: string,
+  mediaMeetingId: string,
+  attendeeId: string,
+  servers: MediaServers,
+): { signalingUrl: string; sfuUrl?: string; iceServers?: IceServer[] } {
+  const signalingUrl = `ws://${host}/${MEETING_MEDIA_SERVICE_NAME}/${mediaMeetingId}`;
+  if (!servers.sfu) return { signalingUrl };
+  return {
+    signalingUrl,
+    sfuUrl: `${signalingUrl}/sfu`,
+    ...(servers.iceServers ? { iceServers: servers.iceServers(attendeeId) } : {}),
+  };
+}
+
+export function meetingMediaService(options: {
+  world: MeetingsWorld;
+  sfu?: SfuDoor;
+  iceServers?: MediaServers['iceServers'];
+}): CloudService {
   const { world, sfu } = options;
+  const servers: MediaServers = {
+    sfu: sfu !== undefined,
+    ...(options.iceServers ? { iceServers: options.iceServers } : {}),
+  };
   let sessions: Session[] = [];
   let kept: KeptMessage[] = [];
   let videoLimit = DEFAULT_VIDEO_LIMIT;
@@ -368,10 +396,7 @@ export function meetingMediaService(options: { world: MeetingsWorld; sfu?: SfuDo
           return ctx.json(res, 200, {
             meeting: {
               meetingId: meeting.live.chimeMeetingId,
-              mediaPlacement: {
-                signalingUrl: `ws://${host}/${MEETING_MEDIA_SERVICE_NAME}/${meeting.live.chimeMeetingId}`,
-                ...(sfu ? { sfuUrl: sfuUrlOf(host, meeting.live.chimeMeetingId) } : {}),
-              },
+              mediaPlacement: mediaPlacementOf(host, meeting.live.chimeMeetingId, p.attendeeId, servers),
             },
             attendee: { attendeeId: p.attendeeId, externalUserId: p.externalUserId, joinToken: p.joinToken },
             // As a join answer carries it: the session the meetings back end and the chat know.

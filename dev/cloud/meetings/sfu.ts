@@ -16,17 +16,13 @@ import WebSocket from 'ws';
 export const JANUS_BINARY = '/usr/bin/janus';
 const START_TIMEOUT_MS = 15_000;
 
-export interface SfuProcess {
+export interface SfuProcess extends ServerProcess {
   /** The loopback address of its WebSocket API. */
   url: string;
   /** The secret every request to it carries. */
   apiSecret: string;
   /** The secret that creates and destroys rooms. */
   adminKey: string;
-  pid: number;
-  stop(): Promise<void>;
-  /** Stops it at once, for a cloud that is exiting: its pid is signalled, its folder removed. */
-  stopNow(): void;
 }
 
 export function janusInstalled(binary = JANUS_BINARY): boolean {
@@ -158,6 +154,56 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
+/** A media server process of the cloud's own, with the folder it was configured in. */
+export interface ServerProcess {
+  pid: number;
+  stop(): Promise<void>;
+  /** Stops it at once, for a cloud that is exiting: its pid is signalled, its folder removed. */
+  stopNow(): void;
+}
+
+/**
+ * Starts a server and resolves once `ready` says it answers; rejects, the process stopped and its
+ * folder removed, when it exits or does not answer in time.
+ */
+export async function startServer(
+  name: string,
+  binary: string,
+  args: string[],
+  folder: string,
+  ready: () => Promise<boolean>,
+): Promise<ServerProcess> {
+  const child = spawn(binary, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  let log = '';
+  const keep = (chunk: Buffer) => {
+    log = (log + chunk.toString('utf8')).slice(-8000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const running = () => child.exitCode === null && child.signalCode === null;
+  const stop = async () => {
+    if (running()) child.kill('SIGTERM');
+    const gone = exited(child);
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    await gone;
+    clearTimeout(timer);
+    rmSync(folder, { recursive: true, force: true });
+  };
+  const stopNow = () => {
+    if (running()) child.kill('SIGTERM');
+    rmSync(folder, { recursive: true, force: true });
+  };
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (!(await ready())) {
+    if (!running() || Date.now() > deadline) {
+      await stop();
+      throw new Error(`${name} did not start: ${log.trim().split('\n').slice(-5).join(' / ')}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return { pid: child.pid ?? 0, stop, stopNow };
+}
+
 /** Starts a Janus of its own: resolves once its WebSocket API answers; rejects when it cannot start. */
 export async function startSfu(options: { binary?: string } = {}): Promise<SfuProcess> {
   const binary = options.binary ?? JANUS_BINARY;
@@ -168,35 +214,13 @@ export async function startSfu(options: { binary?: string } = {}): Promise<SfuPr
   const apiSecret = randomBytes(18).toString('hex');
   const adminKey = randomBytes(18).toString('hex');
   configuration(folder, library, port, apiSecret, adminKey);
-  const child = spawn(binary, ['-F', folder, '-C', path.join(folder, 'janus.jcfg'), '-o'], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let log = '';
-  const keep = (chunk: Buffer) => {
-    log = (log + chunk.toString('utf8')).slice(-8000);
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
   const url = `ws://127.0.0.1:${port}`;
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    const gone = exited(child);
-    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-    await gone;
-    clearTimeout(timer);
-    rmSync(folder, { recursive: true, force: true });
-  };
-  const stopNow = () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    rmSync(folder, { recursive: true, force: true });
-  };
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  while (!(await answers(url, apiSecret))) {
-    if (child.exitCode !== null || Date.now() > deadline) {
-      await stop();
-      throw new Error(`Janus did not start: ${log.trim().split('\n').slice(-5).join(' / ')}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  return { url, apiSecret, adminKey, pid: child.pid ?? 0, stop, stopNow };
+  const server = await startServer(
+    'Janus',
+    binary,
+    ['-F', folder, '-C', path.join(folder, 'janus.jcfg'), '-o'],
+    folder,
+    () => answers(url, apiSecret),
+  );
+  return { url, apiSecret, adminKey, ...server };
 }

@@ -75,7 +75,11 @@ export class LoopbackContentShare implements ContentShareController {
     this.stopContentShare();
     const meeting = {
       meetingId: this.config.meetingId,
-      mediaPlacement: { signalingUrl: this.config.urls.signalingURL, sfuUrl: this.config.urls.sfuURL },
+      mediaPlacement: {
+        signalingUrl: this.config.urls.signalingURL,
+        sfuUrl: this.config.urls.sfuURL,
+        iceServers: this.config.iceServers,
+      },
     };
     const { attendeeId, externalUserId, joinToken } = this.config.credentials;
     const config = new MeetingSessionConfiguration(meeting, {

@@ -339,7 +339,7 @@ export class SfuAudioVideo implements AudioVideoFacade, DeviceSink {
         simulcast: !this.#isContent,
         subscribe: !this.#isContent,
         receives: (attendeeId) => this.#connects(attendeeId),
-        iceServers: [],
+        iceServers: this.#config.iceServers,
       },
       {
         onRemoteTrack: (attendeeId, kind, track) => this.#onRemoteTrack(attendeeId, kind, track),
