@@ -1,0 +1,104 @@
+/**
+ * The gallery through the SFU: the meeting window's store and screens, joined to a meeting of seven
+ * camera bots, receive the video of the tiles on the gallery's page only, and the video of a tile
+ * that moves onto the page once it is there.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CloudControl } from '../../dev/cloud/control';
+import { meetingsService } from '../../dev/cloud/meetings';
+import { meetingsControlSocketService } from '../../dev/cloud/meetings/controlSocket';
+import { meetingMediaService } from '../../dev/cloud/meetings/media';
+import { startSfu, type SfuProcess } from '../../dev/cloud/meetings/sfu';
+import { sfuDoor } from '../../dev/cloud/meetings/sfuProxy';
+import { startCloud, type Cloud } from '../../dev/cloud/server';
+import { buildPageBundle, openBundlePage } from './bundlePage';
+import { MEDIA_TEST_ARGS, MeetingBots } from './meetingBots';
+import { tiles, untilTiles } from './meetingTilesDriver';
+
+const BOTS = 7;
+
+describe('the gallery through the SFU', () => {
+  let sfu: SfuProcess;
+  let cloud: Cloud;
+  let browser: Browser;
+  let page: Page;
+  let bots: MeetingBots;
+  const world = meetingsService({ sfu: true });
+
+  /** The remote tiles of the gallery's page that show video. */
+  const liveRemoteTiles = async () => {
+    const own = (await tiles(page, 'state')).localAttendeeId;
+    return Object.entries(await tiles(page, 'videoSizes')).filter(([id, width]) => id !== own && width > 0)
+      .length;
+  };
+
+  beforeAll(async () => {
+    sfu = await startSfu();
+    cloud = await startCloud({ port: 0 });
+    cloud.addService(world);
+    cloud.addService(meetingMediaService({ world: world.world, sfu: sfuDoor(sfu) }));
+    cloud.addService(meetingsControlSocketService({ world: world.world }));
+    const control = new CloudControl(cloud.url, cloud.controlToken);
+    const bundle = await buildPageBundle('meetingTilesPage.tsx', '__zqTiles');
+    ({ browser, page } = await openBundlePage(
+      bundle,
+      cloud.url.replace('127.0.0.1', 'localhost'),
+      { width: 1200, height: 500 },
+      { args: MEDIA_TEST_ARGS },
+    ));
+    bots = await MeetingBots.open({
+      url: cloud.url,
+      controlToken: cloud.controlToken,
+      stop: () => cloud.close(),
+    });
+    const post = async (route: string, body: unknown) =>
+      (await control.service(route, { method: 'POST', body: JSON.stringify(body) })).json() as Promise<
+        Record<string, string>
+      >;
+    const { meetingId } = await post('/meetings/_control/meetings', {
+      hostUserId: 'u-demo',
+      title: 'Gallery',
+    });
+    await post(`/meetings/_control/meetings/${meetingId}/participants`, {
+      userId: 'u-demo',
+      participantType: 'HOST',
+    });
+    await tiles(page, 'open', {
+      serverUrl: `${cloud.url}/meetings/v2`,
+      wsUrl: `${cloud.url.replace('http', 'ws')}/meetings-ws`,
+      token: cloud.tokens.issue('u-ada', 'corvane'),
+      mediaOrigins: [cloud.url],
+    });
+    await tiles(page, 'grantMedia');
+    await tiles(page, 'join', { meetingId: meetingId!, deviceId: 'desk', userName: 'Ada', userId: 'u-ada' });
+    await tiles(page, 'openSocket');
+    for (let i = 1; i <= BOTS; i++) {
+      const bot = await bots.join(meetingId!, { name: `Bot ${i}`, camera: true });
+      await bot.call('startLocalVideo');
+    }
+    await tiles(page, 'show');
+  }, 120_000);
+  afterAll(async () => {
+    await bots?.close();
+    await browser?.close();
+    await cloud?.close();
+    await sfu?.stop();
+  });
+
+  it('decodes the video of the page’s tiles only, not of the bots off the page', async () => {
+    await untilTiles(page, `state.ids.length === ${BOTS + 1} && state.numberOfVisibleTiles === 6`);
+    // Six tiles a page: at least one bot is off it.
+    await expect.poll(liveRemoteTiles, { timeout: 20_000 }).toBeGreaterThanOrEqual(5);
+    const drawn = await liveRemoteTiles();
+    expect(drawn).toBeLessThan(BOTS);
+    await expect.poll(() => tiles(page, 'decodingVideos'), { timeout: 10_000 }).toBe(drawn);
+  });
+
+  it('a larger window draws more tiles, and their video comes', async () => {
+    await page.setViewportSize({ width: 1000, height: 700 });
+    await untilTiles(page, 'state.numberOfVisibleTiles === 9');
+    await expect.poll(liveRemoteTiles, { timeout: 20_000 }).toBe(BOTS);
+    await expect.poll(() => tiles(page, 'decodingVideos'), { timeout: 10_000 }).toBe(BOTS);
+  });
+});
