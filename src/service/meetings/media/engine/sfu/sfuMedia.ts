@@ -1,4 +1,4 @@
-import { SfuConnection, type SfuEvent, type SfuFrame, type SfuHandle } from './janus';
+import { SfuConnection, SfuError, type SfuEvent, type SfuFrame, type SfuHandle } from './janus';
 
 /** What a page wants of one remote attendee's video: whether it comes at all, and at which layer. */
 export interface VideoWant {
@@ -183,24 +183,31 @@ export class SfuMedia {
     for (const id of wanted) this.#subscribed.add(id);
     const streams = wanted.map((feed) => ({ feed }));
     let answer: { data: SfuFrame; jsep: RTCSessionDescriptionInit | undefined };
-    if (!this.#subscriber) {
-      const subscriber = await this.#connection.attach((event) => this.#onSubscriberEvent(event));
-      this.#subscriber = subscriber;
-      answer = await subscriber.message({
-        request: 'join',
-        ptype: 'subscriber',
-        streams,
-        ...(this.#privateId !== undefined ? { private_id: this.#privateId } : {}),
-      });
-    } else {
-      try {
-        answer = await this.#subscriber.message({ request: 'subscribe', streams });
-      } catch {
-        // A feed that left meanwhile: the others are asked for one by one.
-        for (const id of wanted) this.#subscribed.delete(id);
-        if (wanted.length > 1) for (const id of wanted) await this.#subscribe([id]);
-        return;
+    const first = !this.#subscriber;
+    try {
+      if (!this.#subscriber)
+        this.#subscriber = await this.#connection.attach((event) => this.#onSubscriberEvent(event));
+      answer = await this.#subscriber.message(
+        first
+          ? {
+              request: 'join',
+              ptype: 'subscriber',
+              streams,
+              ...(this.#privateId !== undefined ? { private_id: this.#privateId } : {}),
+            }
+          : { request: 'subscribe', streams },
+      );
+    } catch (error) {
+      if (!(error instanceof SfuError) || !/no such feed/i.test(error.message)) throw error;
+      // A feed that left meanwhile: the others are asked for one by one, that one not again.
+      for (const id of wanted) this.#subscribed.delete(id);
+      if (first) {
+        this.#subscriber?.detach();
+        this.#subscriber = undefined;
       }
+      if (wanted.length > 1) for (const id of wanted) await this.#subscribe([id]);
+      else this.#feeds.delete(wanted[0]!);
+      return;
     }
     await this.#onOffer(answer.data, answer.jsep);
   }
