@@ -67,6 +67,7 @@ export const bare = {
           wants.set(id, { send: true, layer });
           media?.want(new Map(wants));
         },
+        onSending: () => undefined,
         onLost: (reason) => console.error(`bare page lost its media: ${reason}`),
       },
     );

@@ -24,6 +24,7 @@ import { SfuMedia, type VideoWant } from './sfuMedia';
 
 const VOLUME_INTERVAL_MS = 200;
 const RECONNECT_DELAY_MS = 1000;
+const RECONNECT_CAP_MS = 30_000;
 /** How often the sizes of the drawn tiles are looked at again for the layer each needs. */
 const WANT_INTERVAL_MS = 1000;
 
@@ -60,6 +61,16 @@ export interface SfuOptions {
   /** A content share: sends its one video stream and receives nothing. */
   contentStream?: MediaStream;
   eventController?: DefaultEventController;
+}
+
+/**
+ * The wait before joining again after `failures` joins in a row whose media never came up: a second
+ * at first, doubling up to half a minute, spread by a fifth either way so pages that lost the SFU
+ * together do not all come back at once.
+ */
+export function reconnectDelay(failures: number, random: () => number = Math.random): number {
+  const base = Math.min(RECONNECT_DELAY_MS * 2 ** Math.max(0, failures - 1), RECONNECT_CAP_MS);
+  return Math.round(base * (0.8 + 0.4 * random()));
 }
 
 /** The layer a drawn tile needs, from its height on the screen in device pixels. */
@@ -102,6 +113,8 @@ export class SfuAudioVideo implements AudioVideoFacade, DeviceSink {
   #metricsTimer: ReturnType<typeof setInterval> | undefined;
   readonly #attendees = new Map<string, RemoteAttendee>();
   #media: SfuMedia | undefined;
+  /** Joins in a row whose media did not come up through the SFU. */
+  #mediaFailures = 0;
   #wantTimer: ReturnType<typeof setInterval> | undefined;
   readonly #remoteAudio = new Map<string, MediaStreamTrack>();
   readonly #remoteVideo = new Map<string, MediaStream>();
@@ -222,7 +235,7 @@ export class SfuAudioVideo implements AudioVideoFacade, DeviceSink {
     this.#reconnectTimer = setTimeout(() => {
       this.#reconnectTimer = undefined;
       if (!this.#stopped) this.#connect();
-    }, RECONNECT_DELAY_MS);
+    }, reconnectDelay(this.#mediaFailures));
   }
 
   #finish(status: MeetingSessionStatus): void {
@@ -343,8 +356,12 @@ export class SfuAudioVideo implements AudioVideoFacade, DeviceSink {
       },
       {
         onRemoteTrack: (attendeeId, kind, track) => this.#onRemoteTrack(attendeeId, kind, track),
+        onSending: () => {
+          if (this.#media === media) this.#mediaFailures = 0;
+        },
         onLost: (reason) => {
           if (this.#media !== media) return;
+          this.#mediaFailures += 1;
           this.#logger.warn(`SfuAudioVideo media lost: ${reason}`);
           // The media service's session goes too; the reconnect brings both back.
           this.#media = undefined;
@@ -359,6 +376,7 @@ export class SfuAudioVideo implements AudioVideoFacade, DeviceSink {
     );
     media.start().catch((error: unknown) => {
       if (this.#media !== media) return;
+      this.#mediaFailures += 1;
       this.#logger.error(`SfuAudioVideo could not join the SFU: ${String(error)}`);
       media.close();
       this.#media = undefined;

@@ -25,6 +25,8 @@ export interface SfuMediaOptions {
 export interface SfuMediaLinks {
   /** A remote attendee's track of that kind arrived, changed or went (null). */
   onRemoteTrack(attendeeId: string, kind: 'audio' | 'video', track: MediaStreamTrack | null): void;
+  /** The media path up to the SFU is connected. */
+  onSending(): void;
   /** The SFU or a media path to it is gone; the session has to join again. */
   onLost(reason: string): void;
 }
@@ -101,11 +103,16 @@ export class SfuMedia {
     this.links.onLost(reason);
   }
 
-  #connectionFor(role: string, handle: () => SfuHandle | undefined): RTCPeerConnection {
+  #connectionFor(
+    role: string,
+    handle: () => SfuHandle | undefined,
+    onConnected?: () => void,
+  ): RTCPeerConnection {
     const pc = new RTCPeerConnection({ iceServers: this.options.iceServers });
     pc.onicecandidate = (event) => handle()?.trickle(event.candidate ? event.candidate.toJSON() : null);
     pc.onconnectionstatechange = () => {
       if (pc.connectionState === 'failed') this.#lost(`the ${role} media path failed`);
+      else if (pc.connectionState === 'connected') onConnected?.();
     };
     return pc;
   }
@@ -122,7 +129,11 @@ export class SfuMedia {
 
   async #publish(publisher: SfuHandle): Promise<void> {
     if (this.#closed) return;
-    const pc = this.#connectionFor('sending', () => this.#publisher);
+    const pc = this.#connectionFor(
+      'sending',
+      () => this.#publisher,
+      () => this.links.onSending(),
+    );
     this.#publisherPc = pc;
     if (this.options.publish.audio)
       this.#audioSender = pc.addTransceiver('audio', { direction: 'sendonly' }).sender;
