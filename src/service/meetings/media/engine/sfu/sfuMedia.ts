@@ -82,7 +82,7 @@ export class SfuMedia {
   readonly #tracks = new Map<string, MediaStreamTrack>();
   /** The video wanted of each attendee, and what the SFU was last told, by mid. */
   #wants = new Map<string, VideoWant>();
-  readonly #told = new Map<string, VideoWant>();
+  readonly #told = new Map<string, VideoWant & { attendeeId: string }>();
   /** Subscriber work (joins, updates, offers) one at a time. */
   #queue: Promise<void> = Promise.resolve();
 
@@ -255,7 +255,9 @@ export class SfuMedia {
     );
     this.#sortTracks(pc);
     // Streams the SFU added start flowing; those not wanted are stopped at once.
-    for (const mid of [...this.#told.keys()]) if (!this.#streams.has(mid)) this.#told.delete(mid);
+    // A mid the SFU gave to another attendee's stream starts afresh.
+    for (const [mid, told] of [...this.#told])
+      if (this.#streams.get(mid)?.attendeeId !== told.attendeeId) this.#told.delete(mid);
     await this.#tell();
   }
 
@@ -293,7 +295,7 @@ export class SfuMedia {
       const want = this.#wants.get(stream.attendeeId) ?? { send: false, layer: 0 };
       const told = this.#told.get(stream.mid);
       if (told && told.send === want.send && (!want.send || told.layer === want.layer)) continue;
-      this.#told.set(stream.mid, want);
+      this.#told.set(stream.mid, { ...want, attendeeId: stream.attendeeId });
       changes.push({ mid: stream.mid, send: want.send, ...(want.send ? { substream: want.layer } : {}) });
     }
     if (changes.length) await subscriber.message({ request: 'configure', streams: changes });
