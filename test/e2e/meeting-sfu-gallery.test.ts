@@ -26,11 +26,19 @@ describe('the gallery through the SFU', () => {
   let bots: MeetingBots;
   const world = meetingsService({ sfu: true });
 
-  /** The remote tiles of the gallery's page that show video. */
-  const liveRemoteTiles = async () => {
+  /**
+   * Whether the gallery's page shows the video of all its remote tiles, fewer than all bots when
+   * `offPage`, and the page decodes the video of those tiles and of no other.
+   */
+  const decodesItsPageOnly = async (offPage: boolean) => {
     const own = (await tiles(page, 'state')).localAttendeeId;
-    return Object.entries(await tiles(page, 'videoSizes')).filter(([id, width]) => id !== own && width > 0)
-      .length;
+    const widths = Object.entries(await tiles(page, 'videoSizes'))
+      .filter(([id]) => id !== own)
+      .map(([, width]) => width);
+    const drawn = widths.length;
+    if (drawn === 0 || (offPage ? drawn >= BOTS : drawn !== BOTS)) return false;
+    if (widths.some((width) => width === 0)) return false;
+    return (await tiles(page, 'decodingVideos')) === drawn;
   };
 
   beforeAll(async () => {
@@ -89,16 +97,12 @@ describe('the gallery through the SFU', () => {
   it('decodes the video of the page’s tiles only, not of the bots off the page', async () => {
     await untilTiles(page, `state.ids.length === ${BOTS + 1} && state.numberOfVisibleTiles === 6`);
     // Six tiles a page: at least one bot is off it.
-    await expect.poll(liveRemoteTiles, { timeout: 20_000 }).toBeGreaterThanOrEqual(5);
-    const drawn = await liveRemoteTiles();
-    expect(drawn).toBeLessThan(BOTS);
-    await expect.poll(() => tiles(page, 'decodingVideos'), { timeout: 10_000 }).toBe(drawn);
+    await expect.poll(() => decodesItsPageOnly(true), { timeout: 30_000 }).toBe(true);
   });
 
   it('a larger window draws more tiles, and their video comes', async () => {
     await page.setViewportSize({ width: 1000, height: 700 });
     await untilTiles(page, 'state.numberOfVisibleTiles === 9');
-    await expect.poll(liveRemoteTiles, { timeout: 20_000 }).toBe(BOTS);
-    await expect.poll(() => tiles(page, 'decodingVideos'), { timeout: 10_000 }).toBe(BOTS);
+    await expect.poll(() => decodesItsPageOnly(false), { timeout: 30_000 }).toBe(true);
   });
 });

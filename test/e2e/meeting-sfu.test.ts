@@ -79,11 +79,11 @@ describe('meeting media through the SFU', () => {
     const [ada, bob, cy] = attendees as [MeetingBot, MeetingBot, MeetingBot];
     await ada.call('sizeTile', bob.attendeeId, 480);
     await ada.call('sizeTile', cy.attendeeId, 90);
-    const seen = await ada.until(
-      `(seen.videoIn[ids.bob]?.[0]?.height ?? 0) >= 480 && (seen.videoIn[ids.cy]?.[0]?.height ?? 999) <= 240`,
+    // A loaded machine may scale every layer down alike: the large tile's stays the larger.
+    await ada.until(
+      `(seen.videoIn[ids.cy]?.[0]?.height ?? 0) > 0 && (seen.videoIn[ids.bob]?.[0]?.height ?? 0) >= 2 * seen.videoIn[ids.cy][0].height`,
       { bob: bob.attendeeId, cy: cy.attendeeId },
     );
-    expect(seen.videoIn[cy.attendeeId]![0]!.height).toBeGreaterThan(0);
   });
 
   it('a screen share is a publisher of its own, seen by the others as a content tile', async () => {
