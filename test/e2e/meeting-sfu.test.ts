@@ -77,6 +77,9 @@ describe('meeting media through the SFU', () => {
 
   it('sends a tile drawn large the full layer and a small one a smaller layer', async () => {
     const [ada, bob, cy] = attendees as [MeetingBot, MeetingBot, MeetingBot];
+    // Cy muted is never the active speaker, whose video comes at the full layer whatever its size.
+    await cy.call('mute');
+    await ada.until('seen.volumes[ids.cy]?.muted === true', { cy: cy.attendeeId });
     await ada.call('sizeTile', bob.attendeeId, 480);
     await ada.call('sizeTile', cy.attendeeId, 90);
     // A loaded machine may scale every layer down alike: the large tile's stays the larger.
@@ -84,6 +87,7 @@ describe('meeting media through the SFU', () => {
       `(seen.videoIn[ids.cy]?.[0]?.height ?? 0) > 0 && (seen.videoIn[ids.bob]?.[0]?.height ?? 0) >= 2 * seen.videoIn[ids.cy][0].height`,
       { bob: bob.attendeeId, cy: cy.attendeeId },
     );
+    await cy.call('unmute');
   });
 
   it('a screen share is a publisher of its own, seen by the others as a content tile', async () => {
