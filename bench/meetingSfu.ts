@@ -8,16 +8,11 @@
  */
 import { readFile } from 'node:fs/promises';
 import type { Browser, Page } from 'playwright-core';
-import { CloudControl } from '../dev/cloud/control';
-import { meetingsService } from '../dev/cloud/meetings';
-import { meetingsControlSocketService } from '../dev/cloud/meetings/controlSocket';
-import { meetingMediaService } from '../dev/cloud/meetings/media';
-import { janusInstalled, startSfu, type SfuProcess } from '../dev/cloud/meetings/sfu';
-import { sfuDoor } from '../dev/cloud/meetings/sfuProxy';
-import { startCloud, type Cloud } from '../dev/cloud/server';
+import type { CloudControl } from '../dev/cloud/control';
+import { janusInstalled } from '../dev/cloud/meetings/sfu';
 import { buildPageBundle, openBundlePage } from '../test/e2e/bundlePage';
 import { MEDIA_TEST_ARGS, MeetingBots, type JoinAnswer } from '../test/e2e/meetingBots';
-import { tiles } from '../test/e2e/meetingTilesDriver';
+import { joinTilesPage, startMeetingCloud, tiles, type MeetingCloud } from '../test/e2e/meetingTilesDriver';
 import { fact, figure, MIB } from './figures';
 import { processTree, treePss } from './memory';
 
@@ -109,31 +104,6 @@ async function measure(root: number, page: Page): Promise<Measured> {
   return out;
 }
 
-interface MeetingCloud {
-  cloud: Cloud;
-  control: CloudControl;
-  sfu: SfuProcess | undefined;
-  close(): Promise<void>;
-}
-
-async function meetingCloud(withSfu: boolean): Promise<MeetingCloud> {
-  const sfu = withSfu ? await startSfu() : undefined;
-  const world = meetingsService({ sfu: sfu !== undefined });
-  const cloud = await startCloud({ port: 0 });
-  cloud.addService(world);
-  cloud.addService(meetingMediaService({ world: world.world, ...(sfu ? { sfu: sfuDoor(sfu) } : {}) }));
-  cloud.addService(meetingsControlSocketService({ world: world.world }));
-  return {
-    cloud,
-    control: new CloudControl(cloud.url, cloud.controlToken),
-    sfu,
-    close: async () => {
-      await cloud.close();
-      await sfu?.stop();
-    },
-  };
-}
-
 async function post<T>(control: CloudControl, route: string, body: unknown): Promise<T> {
   const answer = await control.service(route, { method: 'POST', body: JSON.stringify(body) });
   if (!answer.ok) throw new Error(`${route} answered ${answer.status}`);
@@ -159,16 +129,12 @@ async function joinGallery(
     userId: 'u-demo',
     participantType: 'HOST',
   });
-  await tiles(page, 'open', {
-    serverUrl: `${meeting.cloud.url}/meetings/v2`,
-    wsUrl: `${meeting.cloud.url.replace('http', 'ws')}/meetings-ws`,
-    token: meeting.cloud.tokens.issue('u-ada', 'corvane'),
-    mediaOrigins: [meeting.cloud.url],
-  });
-  await tiles(page, 'grantMedia');
   const started = Date.now();
-  await tiles(page, 'join', { meetingId, deviceId: 'bench', userName: 'Ada', userId: 'u-ada' });
-  await tiles(page, 'openSocket');
+  await joinTilesPage(page, meeting.cloud, meetingId, {
+    userId: 'u-ada',
+    userName: 'Ada',
+    deviceId: 'bench',
+  });
   await tiles(page, 'startLocalVideo');
   await tiles(page, 'show');
   let live = 0;
@@ -189,7 +155,7 @@ async function joinGallery(
 }
 
 async function benchSize(size: number, withSfu: boolean, bundles: { gallery: string; bare: string }) {
-  const meeting = await meetingCloud(withSfu);
+  const meeting = await startMeetingCloud(withSfu);
   const bots = await MeetingBots.open({
     url: meeting.cloud.url,
     controlToken: meeting.cloud.controlToken,

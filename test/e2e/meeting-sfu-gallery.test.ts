@@ -5,26 +5,17 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CloudControl } from '../../dev/cloud/control';
-import { meetingsService } from '../../dev/cloud/meetings';
-import { meetingsControlSocketService } from '../../dev/cloud/meetings/controlSocket';
-import { meetingMediaService } from '../../dev/cloud/meetings/media';
-import { startSfu, type SfuProcess } from '../../dev/cloud/meetings/sfu';
-import { sfuDoor } from '../../dev/cloud/meetings/sfuProxy';
-import { startCloud, type Cloud } from '../../dev/cloud/server';
 import { buildPageBundle, openBundlePage } from './bundlePage';
 import { MEDIA_TEST_ARGS, MeetingBots } from './meetingBots';
-import { tiles, untilTiles } from './meetingTilesDriver';
+import { joinTilesPage, startMeetingCloud, tiles, untilTiles, type MeetingCloud } from './meetingTilesDriver';
 
 const BOTS = 7;
 
 describe('the gallery through the SFU', () => {
-  let sfu: SfuProcess;
-  let cloud: Cloud;
+  let meeting: MeetingCloud;
   let browser: Browser;
   let page: Page;
   let bots: MeetingBots;
-  const world = meetingsService({ sfu: true });
 
   /**
    * Whether the gallery's page shows the video of all its remote tiles, fewer than all bots when
@@ -42,12 +33,8 @@ describe('the gallery through the SFU', () => {
   };
 
   beforeAll(async () => {
-    sfu = await startSfu();
-    cloud = await startCloud({ port: 0 });
-    cloud.addService(world);
-    cloud.addService(meetingMediaService({ world: world.world, sfu: sfuDoor(sfu) }));
-    cloud.addService(meetingsControlSocketService({ world: world.world }));
-    const control = new CloudControl(cloud.url, cloud.controlToken);
+    meeting = await startMeetingCloud(true);
+    const { cloud, control } = meeting;
     const bundle = await buildPageBundle('meetingTilesPage.tsx', '__zqTiles');
     ({ browser, page } = await openBundlePage(
       bundle,
@@ -72,15 +59,7 @@ describe('the gallery through the SFU', () => {
       userId: 'u-demo',
       participantType: 'HOST',
     });
-    await tiles(page, 'open', {
-      serverUrl: `${cloud.url}/meetings/v2`,
-      wsUrl: `${cloud.url.replace('http', 'ws')}/meetings-ws`,
-      token: cloud.tokens.issue('u-ada', 'corvane'),
-      mediaOrigins: [cloud.url],
-    });
-    await tiles(page, 'grantMedia');
-    await tiles(page, 'join', { meetingId: meetingId!, deviceId: 'desk', userName: 'Ada', userId: 'u-ada' });
-    await tiles(page, 'openSocket');
+    await joinTilesPage(page, cloud, meetingId!, { userId: 'u-ada', userName: 'Ada', deviceId: 'desk' });
     for (let i = 1; i <= BOTS; i++) {
       const bot = await bots.join(meetingId!, { name: `Bot ${i}`, camera: true });
       await bot.call('startLocalVideo');
@@ -90,8 +69,7 @@ describe('the gallery through the SFU', () => {
   afterAll(async () => {
     await bots?.close();
     await browser?.close();
-    await cloud?.close();
-    await sfu?.stop();
+    await meeting?.close();
   });
 
   it('decodes the video of the page’s tiles only, not of the bots off the page', async () => {
