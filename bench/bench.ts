@@ -46,6 +46,7 @@ import { benchChatMessageList } from './chatMessageList';
 import { benchSmsMessageList } from './smsMessageList';
 import { benchConversationList } from './conversationList';
 import { benchMeetingTiles } from './meetingTiles';
+import { benchMeetingSfu } from './meetingSfu';
 import { benchParticipantsPanel } from './participantsPanel';
 import { benchBackgroundBlur } from './backgroundBlur';
 import { benchWhiteboardBurst } from './whiteboardBurst';
@@ -281,6 +282,7 @@ const SECTIONS: readonly (readonly [string, () => unknown])[] = [
   ['sms-message-list', benchSmsMessageList],
   ['conversation-list', benchConversationList],
   ['meeting-tiles', benchMeetingTiles],
+  ['meeting-sfu', benchMeetingSfu],
   ['participants-panel', benchParticipantsPanel],
   ['background-blur', benchBackgroundBlur],
   ['whiteboard-burst', benchWhiteboardBurst],

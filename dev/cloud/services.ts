@@ -16,6 +16,9 @@ import { fileSharingService } from './fileSharing';
 import { meetingsService } from './meetings';
 import { meetingChatService } from './meetings/chat';
 import { meetingMediaService } from './meetings/media';
+import type { SfuProcess } from './meetings/sfu';
+import type { TurnProcess } from './meetings/turn';
+import { sfuDoor } from './meetings/sfuProxy';
 import { meetingsControlSocketService } from './meetings/controlSocket';
 import { whiteboardService } from './meetings/whiteboard';
 import type { CloudService } from './server';
@@ -27,11 +30,15 @@ import { userDataService } from './userData';
  * Every stand-in service of the local cloud. Each lives in its own file beside this one and is added
  * here; the client reaches it at `<cloud>/<name>/…`.
  */
-export function allServices(options: { commPortal?: CommPortalStandIn } = {}): CloudService[] {
+export function allServices(
+  options: { commPortal?: CommPortalStandIn; sfu?: SfuProcess; turn?: TurnProcess } = {},
+): CloudService[] {
   // The messaging gateway starts with the demo chat world, so `npm start` shows channels.
   const central = centralEventService({ chatDemo: true });
   const codes = new SsoCodes();
-  const meetings = meetingsService({ events: central.events });
+  const { turn } = options;
+  const iceServers = turn ? { iceServers: (attendeeId: string) => turn.iceServers(attendeeId) } : {};
+  const meetings = meetingsService({ events: central.events, sfu: options.sfu !== undefined, ...iceServers });
   return [
     featureFlagService(),
     analyticsService(),
@@ -64,7 +71,11 @@ export function allServices(options: { commPortal?: CommPortalStandIn } = {}): C
     // The meetings back end; its meeting notices go out through the central events.
     meetings,
     // The meetings' media signalling, over the same meetings world.
-    meetingMediaService({ world: meetings.world }),
+    meetingMediaService({
+      world: meetings.world,
+      ...(options.sfu ? { sfu: sfuDoor(options.sfu) } : {}),
+      ...iceServers,
+    }),
     // The meetings' control socket, over the same meetings world.
     meetingsControlSocketService({ world: meetings.world }),
     // The static assets host: the meeting background images.

@@ -9,7 +9,13 @@ import { MeetingBots, type MeetingBot } from './meetingBots';
 
 const remoteTileShowing = `Object.values(seen.tiles).some((t) => t.attendeeId === ids.other && !t.localTile && t.videoWidth > 0)`;
 
-describe('meeting media between two pages', () => {
+/** The cloud with its SFU, and without it: the pages then send each other their media. */
+const ENGINES: [string, Record<string, string>][] = [
+  ['through the SFU', {}],
+  ['page to page', { ZENTIQA_MEETING_SFU: 'off' }],
+];
+
+describe.each(ENGINES)('meeting media between two pages, %s', (engine, env) => {
   let cloud: LocalCloud;
   let bots: MeetingBots;
   let meetingId: string;
@@ -17,7 +23,7 @@ describe('meeting media between two pages', () => {
   let bob: MeetingBot;
 
   beforeAll(async () => {
-    cloud = await startLocalCloud();
+    cloud = await startLocalCloud({ env });
     bots = await MeetingBots.open(cloud);
     meetingId = await bots.meeting();
     ada = await bots.join(meetingId);
@@ -28,6 +34,10 @@ describe('meeting media between two pages', () => {
   afterAll(async () => {
     await bots?.close();
     await cloud?.stop();
+  });
+
+  it('names the SFU in the join answer only when the cloud runs one', () => {
+    expect('sfuUrl' in ada.answer.meeting.mediaPlacement).toBe(engine === 'through the SFU');
   });
 
   it('each sees the other present with its external user id, its video and its voice', async () => {

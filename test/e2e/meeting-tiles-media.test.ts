@@ -7,14 +7,11 @@
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CloudControl } from '../../dev/cloud/control';
-import { meetingsService } from '../../dev/cloud/meetings';
-import { meetingsControlSocketService } from '../../dev/cloud/meetings/controlSocket';
-import { meetingMediaService } from '../../dev/cloud/meetings/media';
-import { startCloud, type Cloud } from '../../dev/cloud/server';
+import type { CloudControl } from '../../dev/cloud/control';
+import type { Cloud } from '../../dev/cloud/server';
 import { buildPageBundle, openBundlePage, screenshotFolder } from './bundlePage';
 import { MEDIA_TEST_ARGS, MeetingBots, type MeetingBot } from './meetingBots';
-import { tiles, untilTiles } from './meetingTilesDriver';
+import { joinTilesPage, startMeetingCloud, tiles, untilTiles, type MeetingCloud } from './meetingTilesDriver';
 
 const ADA = 'u-ada';
 const HOST = 'u-demo';
@@ -22,7 +19,11 @@ const FOCUS = 0;
 const GRID = 1;
 const SHARE = 2;
 
-describe('meeting tiles, gallery and stages with real media', () => {
+describe.each([
+  ['page to page', false],
+  ['through the SFU', true],
+])('meeting tiles, gallery and stages with real media, %s', (_, withSfu) => {
+  let meeting: MeetingCloud | undefined;
   let cloud: Cloud;
   let control: CloudControl;
   let browser: Browser;
@@ -31,7 +32,6 @@ describe('meeting tiles, gallery and stages with real media', () => {
   let shots: string;
   let sessionId: string;
   const team: MeetingBot[] = [];
-  const world = meetingsService();
   const tile = (id: string) => page.locator(`[data-testid=video-tile][data-attendee-id="${id}"]`);
   const json = JSON.stringify;
 
@@ -46,11 +46,8 @@ describe('meeting tiles, gallery and stages with real media', () => {
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-meeting-tiles-media-');
-    cloud = await startCloud({ port: 0 });
-    cloud.addService(world);
-    cloud.addService(meetingMediaService({ world: world.world }));
-    cloud.addService(meetingsControlSocketService({ world: world.world }));
-    control = new CloudControl(cloud.url, cloud.controlToken);
+    meeting = await startMeetingCloud(withSfu);
+    ({ cloud, control } = meeting);
     const bundle = await buildPageBundle('meetingTilesPage.tsx', '__zqTiles');
     // Served from another origin than the cloud's, as the meeting window is.
     ({ browser, page } = await openBundlePage(
@@ -73,17 +70,13 @@ describe('meeting tiles, gallery and stages with real media', () => {
       userId: HOST,
       participantType: 'HOST',
     });
-    await tiles(page, 'open', {
-      serverUrl: `${cloud.url}/meetings/v2`,
-      wsUrl: `${cloud.url.replace('http', 'ws')}/meetings-ws`,
-      token: cloud.tokens.issue(ADA, 'corvane'),
-      mediaOrigins: [cloud.url],
+    const joined = await joinTilesPage(page, cloud, meetingId, {
+      userId: ADA,
+      userName: 'Ada',
+      deviceId: 'desk',
     });
-    await tiles(page, 'grantMedia');
-    expect(await tiles(page, 'join', { meetingId, deviceId: 'desk', userName: 'Ada', userId: ADA })).toBe(
-      'ATTENDEE_CREATED',
-    );
-    sessionId = await tiles(page, 'openSocket');
+    expect(joined.status).toBe('ATTENDEE_CREATED');
+    sessionId = joined.sessionId;
     for (const [name, userId] of [
       ['Bob', 'u-bob'],
       ['Cy', 'u-cy'],
@@ -96,7 +89,7 @@ describe('meeting tiles, gallery and stages with real media', () => {
   afterAll(async () => {
     await bots?.close();
     await browser?.close();
-    await cloud?.close();
+    await meeting?.close();
     console.info(`meeting tile screenshots with media in ${shots}`);
   });
 

@@ -228,7 +228,14 @@ export class MeetingBots {
   /** A new attendee page joined to the meeting, with its camera when asked. */
   async join(
     meetingId: string,
-    options: { camera?: boolean; name?: string; userId?: string; participantId?: string } = {},
+    options: {
+      camera?: boolean;
+      name?: string;
+      userId?: string;
+      participantId?: string;
+      /** Its connections take TURN relays alone, as behind a NAT that lets nothing else through. */
+      relayOnly?: boolean;
+    } = {},
   ): Promise<MeetingBot> {
     // With a participant id: the place of that participant, once let in from the waiting room.
     const answer = (await this.mediaControl('join', {
@@ -248,6 +255,7 @@ export class MeetingBots {
       ));
     this.#spare = undefined;
     const bot = new MeetingBot(page, answer);
+    if (options.relayOnly) await bot.call('relayOnly');
     await bot.call('join', answer.meeting, answer.attendee, [this.cloud.url], {
       camera: options.camera ?? true,
     });

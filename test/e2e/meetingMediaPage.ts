@@ -39,6 +39,20 @@ media.getDisplayMedia = async (constraints) => {
   return stream;
 };
 
+// Every peer connection the page makes; with `relayOnly` they take TURN relays alone, as a page
+// behind a NAT that lets nothing else through.
+const connections: RTCPeerConnection[] = [];
+let relayOnly = false;
+const NativeConnection = window.RTCPeerConnection;
+window.RTCPeerConnection = function (configuration?: RTCConfiguration) {
+  const pc = new NativeConnection(
+    relayOnly ? { ...configuration, iceTransportPolicy: 'relay' } : configuration,
+  );
+  connections.push(pc);
+  return pc;
+} as unknown as typeof RTCPeerConnection;
+window.RTCPeerConnection.prototype = NativeConnection.prototype;
+
 interface Seen {
   present: Record<string, string | null>;
   volumes: Record<string, { volume: number | null; muted: boolean | null; reports: number }>;
@@ -51,6 +65,8 @@ interface Seen {
   events: string[];
   speakers: string[][];
   metrics: Record<string, number>[];
+  /** The last report's received video, by attendee: decoded frame height and bitrate of each stream. */
+  videoIn: Record<string, { height: number; bitrate: number }[]>;
 }
 
 const seen: Seen = {
@@ -65,6 +81,7 @@ const seen: Seen = {
   events: [],
   speakers: [],
   metrics: [],
+  videoIn: {},
 };
 let session: DefaultMeetingSession | undefined;
 let devices: DefaultDeviceController | undefined;
@@ -121,6 +138,14 @@ async function join(
     },
     metricsDidReceive: (report) => {
       seen.metrics.push(report.getObservableMetrics());
+      seen.videoIn = {};
+      for (const [attendeeId, streams] of Object.entries(report.getObservableVideoMetrics?.() ?? {})) {
+        if (attendeeId === attendee.attendeeId) continue;
+        seen.videoIn[attendeeId] = Object.values(streams).map((m) => ({
+          height: m.videoDownstreamFrameHeight ?? 0,
+          bitrate: m.videoDownstreamBitrate ?? 0,
+        }));
+      }
     },
   });
   session.eventController.addObserver({ eventDidReceive: (name) => seen.events.push(name) });
@@ -166,6 +191,42 @@ export const page = {
   seen(): Seen {
     refreshTiles();
     return JSON.parse(JSON.stringify(seen)) as Seen;
+  },
+  /** Pauses or resumes the remote tile of that attendee, as a screen does with video it hides. */
+  pauseTile(attendeeId: string, paused: boolean): void {
+    for (const [tileId, tile] of Object.entries(seen.tiles)) {
+      if (tile.attendeeId !== attendeeId || tile.localTile) continue;
+      if (paused) session!.audioVideo.pauseVideoTile(Number(tileId));
+      else session!.audioVideo.unpauseVideoTile(Number(tileId));
+    }
+  },
+  /** Draws the remote tile of that attendee that many pixels high. */
+  sizeTile(attendeeId: string, height: number): void {
+    for (const [tileId, tile] of Object.entries(seen.tiles)) {
+      const element = elements.get(Number(tileId));
+      if (tile.attendeeId === attendeeId && element) element.style.height = `${height}px`;
+    }
+  },
+  /** From now on the page's connections take TURN relays alone. */
+  relayOnly(): void {
+    relayOnly = true;
+  },
+  /** The local candidate types of the pairs the open connections send on. */
+  async selectedCandidateTypes(): Promise<string[]> {
+    const types = new Set<string>();
+    for (const pc of connections) {
+      if (pc.connectionState === 'closed') continue;
+      const stats = await pc.getStats();
+      stats.forEach((entry: { type: string; selectedCandidatePairId?: string }) => {
+        if (entry.type !== 'transport' || !entry.selectedCandidatePairId) return;
+        const pair = stats.get(entry.selectedCandidatePairId) as { localCandidateId?: string } | undefined;
+        const local = pair?.localCandidateId
+          ? (stats.get(pair.localCandidateId) as { candidateType?: string })
+          : undefined;
+        if (local?.candidateType) types.add(local.candidateType);
+      });
+    }
+    return [...types].sort();
   },
   startLocalVideo(): number {
     return session!.audioVideo.startLocalVideoTile();

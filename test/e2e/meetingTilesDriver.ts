@@ -3,6 +3,13 @@
  * and attendee records to add.
  */
 import type { Page } from 'playwright-core';
+import { CloudControl } from '../../dev/cloud/control';
+import { meetingsService } from '../../dev/cloud/meetings';
+import { meetingsControlSocketService } from '../../dev/cloud/meetings/controlSocket';
+import { meetingMediaService } from '../../dev/cloud/meetings/media';
+import { startSfu } from '../../dev/cloud/meetings/sfu';
+import { sfuDoor } from '../../dev/cloud/meetings/sfuProxy';
+import { startCloud, type Cloud } from '../../dev/cloud/server';
 import type { page as tilesPage } from './meetingTilesPage';
 
 export type TilesPage = typeof tilesPage;
@@ -52,3 +59,51 @@ export const attendee = (id: string, fields: Record<string, unknown> = {}) => ({
   reactions: {},
   ...fields,
 });
+
+/** A local cloud of the meetings stand-ins alone, with or without its SFU. */
+export interface MeetingCloud {
+  cloud: Cloud;
+  control: CloudControl;
+  world: ReturnType<typeof meetingsService>;
+  close(): Promise<void>;
+}
+
+export async function startMeetingCloud(withSfu: boolean): Promise<MeetingCloud> {
+  const sfu = withSfu ? await startSfu() : undefined;
+  const world = meetingsService({ sfu: sfu !== undefined });
+  const cloud = await startCloud({ port: 0 });
+  cloud.addService(world);
+  cloud.addService(meetingMediaService({ world: world.world, ...(sfu ? { sfu: sfuDoor(sfu) } : {}) }));
+  cloud.addService(meetingsControlSocketService({ world: world.world }));
+  return {
+    cloud,
+    world,
+    control: new CloudControl(cloud.url, cloud.controlToken),
+    close: async () => {
+      await cloud.close();
+      await sfu?.stop();
+    },
+  };
+}
+
+/**
+ * The tiles page's user joined to the meeting through the meetings service, as the meeting window
+ * joins: the service opened on the cloud, the devices granted, the join's status and the control
+ * socket's session id.
+ */
+export async function joinTilesPage(
+  page: Page,
+  cloud: Cloud,
+  meetingId: string,
+  user: { userId: string; userName: string; deviceId: string },
+): Promise<{ status: string | null; sessionId: string }> {
+  await tiles(page, 'open', {
+    serverUrl: `${cloud.url}/meetings/v2`,
+    wsUrl: `${cloud.url.replace('http', 'ws')}/meetings-ws`,
+    token: cloud.tokens.issue(user.userId, 'corvane'),
+    mediaOrigins: [cloud.url],
+  });
+  await tiles(page, 'grantMedia');
+  const status = await tiles(page, 'join', { meetingId, ...user });
+  return { status, sessionId: await tiles(page, 'openSocket') };
+}

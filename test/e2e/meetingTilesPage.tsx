@@ -49,6 +49,31 @@ const ACTIONS: Record<string, (payload?: unknown) => { type: string }> = {
   >),
 };
 
+// Every peer connection the page makes, to count the video streams it decodes.
+const connections: RTCPeerConnection[] = [];
+const NativeConnection = window.RTCPeerConnection;
+window.RTCPeerConnection = function (configuration?: RTCConfiguration) {
+  const pc = new NativeConnection(configuration);
+  connections.push(pc);
+  return pc;
+} as unknown as typeof RTCPeerConnection;
+window.RTCPeerConnection.prototype = NativeConnection.prototype;
+
+/** Frames decoded so far by each received video stream of the open connections. */
+async function decodedFrames(): Promise<Map<string, number>> {
+  const out = new Map<string, number>();
+  for (const [index, pc] of connections.entries()) {
+    if (pc.connectionState === 'closed') continue;
+    (await pc.getStats()).forEach(
+      (entry: { type: string; kind?: string; id: string; framesDecoded?: number }) => {
+        if (entry.type === 'inbound-rtp' && entry.kind === 'video')
+          out.set(`${index}|${entry.id}`, entry.framesDecoded ?? 0);
+      },
+    );
+  }
+  return out;
+}
+
 const warnings: string[] = [];
 const logLines: string[] = [];
 const log: Logger = {
@@ -197,6 +222,11 @@ export const page = {
     return status;
   },
 
+  /** Turns the camera on, as the meeting bar's camera button does. */
+  async startLocalVideo(): Promise<void> {
+    await service!.startLocalVideo();
+  },
+
   openSocket(): Promise<string> {
     return stack!.openSocket();
   },
@@ -209,6 +239,14 @@ export const page = {
       out[tile.dataset.attendeeId ?? ''] = video?.videoWidth ?? 0;
     });
     return out;
+  },
+
+  /** How many received video streams decode frames over a second. */
+  async decodingVideos(): Promise<number> {
+    const before = await decodedFrames();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const after = await decodedFrames();
+    return [...after].filter(([id, frames]) => frames > (before.get(id) ?? 0)).length;
   },
 
   sharedScreenWidth(): number {

@@ -32,7 +32,7 @@
  *   "PARTICIPANT_DENIED"; a live session of the user on another device id "TOO_MANY_SESSIONS",
  *   unless the body's `switchDevice` is true, which takes it over. Answers carry `participant
  *   {sessionId, participantType}`, and once admitted `sessionStartDateTime`, `meeting {meetingId,
- *   mediaPlacement.signalingUrl}` and `attendee {attendeeId, externalUserId, joinToken}`. A guest's
+ *   mediaPlacement {signalingUrl, and while the cloud runs its SFU sfuUrl and iceServers}}` and `attendee {attendeeId, externalUserId, joinToken}`. A guest's
  *   "authorization-data" is AES-256-ECB (base64) under the device id four times over cut to 32
  *   characters, of the JSON of the body's fields and a `timestamp` within five minutes (the
  *   timestamp alone with a session id): a proof of origin, not an authentication.
@@ -88,6 +88,7 @@ import type { ServerResponse } from 'node:http';
 import { jsonRecord } from '../json';
 import type { CloudService, ServiceContext, ServiceRequest } from '../server';
 import { displayNameOf, LIVE_STATES, MeetingsWorld, type Participant, type StoredMeeting } from './world';
+import { mediaPlacementOf, type MediaServers } from './media';
 import { OutlookStandIn } from './outlook';
 
 export { MeetingsWorld } from './world';
@@ -142,6 +143,10 @@ export interface MeetingsServiceOptions {
   world?: MeetingsWorld;
   /** The central events, for meeting notices. */
   events?: { enqueue(event: { eventType: string; payload?: unknown; userId?: string }): unknown };
+  /** Whether the cloud runs its SFU: join answers then name it. */
+  sfu?: boolean;
+  /** The ICE servers of an attendee's join answer, while the cloud runs its SFU. */
+  iceServers?: MediaServers['iceServers'];
 }
 
 export function meetingsService(
@@ -344,7 +349,10 @@ export function meetingsService(
       sessionStartDateTime: meeting.live.startedAt ?? p.joinedAt,
       meeting: {
         meetingId: meeting.live.chimeMeetingId,
-        mediaPlacement: { signalingUrl: `ws://${host}/meeting-media/${meeting.live.chimeMeetingId}` },
+        mediaPlacement: mediaPlacementOf(host, meeting.live.chimeMeetingId, p.attendeeId, {
+          sfu: options.sfu === true,
+          ...(options.iceServers ? { iceServers: options.iceServers } : {}),
+        }),
       },
       attendee: { attendeeId: p.attendeeId, externalUserId: p.externalUserId, joinToken: p.joinToken },
     });

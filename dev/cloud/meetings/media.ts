@@ -47,11 +47,18 @@
  *   spoiled, so that its page's negotiation with each peer fails; candidates pass unchanged).
  * - `GET sessions`: `{sessions:[{meetingId, attendeeId, externalUserId, muted, video}], attendees,
  *   messages}` (no tokens).
+ * - `GET sfu`: `{running, rooms:[{meetingId, publishers:[attendee ids]}]}`, the cloud's SFU rooms.
+ *
+ * While the cloud runs its SFU (`sfu.ts`) the join answers' `mediaPlacement.sfuUrl` names its door
+ * on this service, `<media meeting id>/sfu` (`sfuProxy.ts`): media then goes through it, and this
+ * service still says who is there and carries their state and data messages.
  */
 import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import { jsonRecord } from '../json';
 import type { CloudService } from '../server';
+import type { SfuDoor } from './sfuProxy';
+import type { IceServer } from './turn';
 import type { MeetingsWorld, Participant, StoredMeeting } from './world';
 
 export const MEETING_MEDIA_SERVICE_NAME = 'meeting-media';
@@ -92,8 +99,40 @@ function spoiled(payload: unknown): unknown {
   return { ...payload, sdp: { ...sdp, sdp: 'v=0\r\nspoiled by the test control\r\n' } };
 }
 
-export function meetingMediaService(options: { world: MeetingsWorld }): CloudService {
-  const { world } = options;
+/** What the cloud runs for its meetings' media besides this service. */
+export interface MediaServers {
+  /** Media goes through the cloud's SFU. */
+  sfu?: boolean;
+  /** The ICE servers an attendee's answer names (the cloud's STUN and TURN). */
+  iceServers?(attendeeId: string): IceServer[];
+}
+
+/** A join answer's media placement: the signalling address, and the SFU and ICE servers the cloud runs. */
+export function mediaPlacementOf(
+  host: string,
+  mediaMeetingId: string,
+  attendeeId: string,
+  servers: MediaServers,
+): { signalingUrl: string; sfuUrl?: string; iceServers?: IceServer[] } {
+  const signalingUrl = `ws://${host}/${MEETING_MEDIA_SERVICE_NAME}/${mediaMeetingId}`;
+  if (!servers.sfu) return { signalingUrl };
+  return {
+    signalingUrl,
+    sfuUrl: `${signalingUrl}/sfu`,
+    ...(servers.iceServers ? { iceServers: servers.iceServers(attendeeId) } : {}),
+  };
+}
+
+export function meetingMediaService(options: {
+  world: MeetingsWorld;
+  sfu?: SfuDoor;
+  iceServers?: MediaServers['iceServers'];
+}): CloudService {
+  const { world, sfu } = options;
+  const servers: MediaServers = {
+    sfu: sfu !== undefined,
+    ...(options.iceServers ? { iceServers: options.iceServers } : {}),
+  };
   let sessions: Session[] = [];
   let kept: KeptMessage[] = [];
   let videoLimit = DEFAULT_VIDEO_LIMIT;
@@ -117,6 +156,8 @@ export function meetingMediaService(options: { world: MeetingsWorld }): CloudSer
   function leave(session: Session): void {
     if (!sessions.includes(session)) return;
     sessions = sessions.filter((s) => s !== session);
+    // Its media through the SFU ends with its session.
+    sfu?.cut([session.state.attendeeId]);
     for (const other of others(session))
       send(other, { type: 'presence', attendee: session.state, present: false });
     if (session.state.video) freeVideoPlace(session.meetingId);
@@ -288,11 +329,28 @@ export function meetingMediaService(options: { world: MeetingsWorld }): CloudSer
       videoLimit = DEFAULT_VIDEO_LIMIT;
       heldJoins = new Map();
       brokenNegotiations = new Set();
+      sfu?.reset();
     },
     onSocket(socket: WebSocket, req: IncomingMessage) {
-      const meetingId = decodeURIComponent(
-        new URL(req.url ?? '/', 'http://cloud.invalid').pathname.split('/')[2] ?? '',
-      );
+      const parts = new URL(req.url ?? '/', 'http://cloud.invalid').pathname.split('/');
+      const meetingId = decodeURIComponent(parts[2] ?? '');
+      if (parts[3] === 'sfu') {
+        if (!sfu) {
+          socket.close();
+          return;
+        }
+        // Only a live media session of the meeting, with its attendee's token, reaches the SFU.
+        sfu.onSocket(socket, meetingId, (attendeeId, joinToken) => {
+          const base = attendeeId.endsWith(CONTENT_SUFFIX)
+            ? attendeeId.slice(0, -CONTENT_SUFFIX.length)
+            : attendeeId;
+          return (
+            world.mediaAttendee(meetingId, base, joinToken) !== undefined &&
+            inMeeting(meetingId).some((s) => s.state.attendeeId === attendeeId && s.socket)
+          );
+        });
+        return;
+      }
       let session: Session | undefined;
       socket.on('message', (data: Buffer) => {
         const frame = jsonRecord(data.toString('utf8'));
@@ -321,6 +379,12 @@ export function meetingMediaService(options: { world: MeetingsWorld }): CloudSer
       if (parts[0] !== '_control') return ctx.json(res, 404, { error: 'no route' });
       const action = parts[1];
       const body = jsonRecord(req.body) ?? {};
+      if (req.method === 'GET' && action === 'sfu') {
+        return void (sfu ? sfu.rooms() : Promise.resolve(undefined)).then(
+          (rooms) => ctx.json(res, 200, { running: sfu !== undefined, rooms: rooms ?? [] }),
+          (error: unknown) => ctx.json(res, 500, { error: String(error) }),
+        );
+      }
       if (req.method === 'GET' && action === 'sessions') {
         return ctx.json(res, 200, {
           sessions: sessions.map((s) => ({ meetingId: s.meetingId, ...s.state })),
@@ -359,9 +423,7 @@ export function meetingMediaService(options: { world: MeetingsWorld }): CloudSer
           return ctx.json(res, 200, {
             meeting: {
               meetingId: meeting.live.chimeMeetingId,
-              mediaPlacement: {
-                signalingUrl: `ws://${host}/${MEETING_MEDIA_SERVICE_NAME}/${meeting.live.chimeMeetingId}`,
-              },
+              mediaPlacement: mediaPlacementOf(host, meeting.live.chimeMeetingId, p.attendeeId, servers),
             },
             attendee: { attendeeId: p.attendeeId, externalUserId: p.externalUserId, joinToken: p.joinToken },
             // As a join answer carries it: the session the meetings back end and the chat know.

@@ -1,6 +1,7 @@
 /**
  * The media engine behind the meeting media session: the operations and callbacks the media class
- * uses, with a stand-in engine on the page's own WebRTC behind them.
+ * uses, on the page's own WebRTC: through the meeting's SFU when its join answer names one
+ * (`sfu/`), otherwise page to page (`loopback/`).
  */
 export * from './configuration';
 export * from './deviceController';

@@ -2,8 +2,16 @@ import type { MeetingSessionConfiguration } from './configuration';
 import { DefaultEventController } from './events';
 import type { AudioVideoFacade, ContentShareController, DeviceController } from './facade';
 import type { Logger } from './logging';
-import { LoopbackContentShare, type ScreenCaptureProvider } from './loopback/contentShare';
+import {
+  LoopbackContentShare,
+  type ContentSessionFactory,
+  type ScreenCaptureProvider,
+} from './loopback/contentShare';
 import { LoopbackAudioVideo } from './loopback/LoopbackAudioVideo';
+import { SfuAudioVideo } from './sfu/SfuAudioVideo';
+
+const throughSfu: ContentSessionFactory = (config, logger, devices, options) =>
+  new SfuAudioVideo(config, logger, devices, options);
 
 /** The environment's service origins, the only places a session's signalling may reach. */
 let allowedSignalingOrigins: readonly string[] = [];
@@ -38,7 +46,10 @@ export class DefaultMeetingSession {
   ) {
     const allowedOrigins = options.allowedOrigins ?? allowedSignalingOrigins;
     this.eventController = new DefaultEventController();
-    this.audioVideo = new LoopbackAudioVideo(configuration, logger, deviceController, {
+    // A meeting whose join answer names an SFU sends its media once, up to it; otherwise page to page.
+    const sfu = configuration.urls.sfuURL !== undefined;
+    const engine = sfu ? SfuAudioVideo : LoopbackAudioVideo;
+    this.audioVideo = new engine(configuration, logger, deviceController, {
       allowedOrigins,
       eventController: this.eventController,
     });
@@ -47,6 +58,7 @@ export class DefaultMeetingSession {
       logger,
       allowedOrigins,
       options.captureSource ?? screenCaptureProvider,
+      sfu ? throughSfu : undefined,
     );
   }
 }

@@ -1,5 +1,5 @@
 import { MeetingSessionConfiguration } from '../configuration';
-import type { DeviceController } from '../facade';
+import type { AudioVideoFacade, DeviceController } from '../facade';
 import type { ContentShareController } from '../facade';
 import type { Logger } from '../logging';
 import type { ContentShareObserver } from '../observers';
@@ -15,10 +15,21 @@ export interface CapturedSource {
 /** Captures exactly the source of that id; rejects when it cannot. */
 export type ScreenCaptureProvider = (sourceId: string, frameRate?: number) => Promise<CapturedSource>;
 
+/** The session that sends a share's stream: the media engine's, for a content stream. */
+export type ContentSessionFactory = (
+  config: MeetingSessionConfiguration,
+  logger: Logger,
+  devices: DeviceController,
+  options: { allowedOrigins: readonly string[]; contentStream: MediaStream },
+) => AudioVideoFacade;
+
+const pageToPage: ContentSessionFactory = (config, logger, devices, options) =>
+  new LoopbackAudioVideo(config, logger, devices, options);
+
 /** Sends one stream as the attendee's content: a second attendee "<attendee id>#content". */
 export class LoopbackContentShare implements ContentShareController {
   readonly #observers = new Set<ContentShareObserver>();
-  #share: { session: LoopbackAudioVideo; stream: MediaStream; captured?: CapturedSource } | undefined;
+  #share: { session: AudioVideoFacade; stream: MediaStream; captured?: CapturedSource } | undefined;
   /** The source id of the running capture share, kept for as long as it runs. */
   #sourceId: string | undefined;
 
@@ -27,6 +38,7 @@ export class LoopbackContentShare implements ContentShareController {
     private readonly logger: Logger,
     private readonly allowedOrigins: readonly string[],
     private readonly captureSource: ScreenCaptureProvider | undefined,
+    private readonly openSession: ContentSessionFactory = pageToPage,
   ) {}
 
   get sharedSourceId(): string | undefined {
@@ -63,7 +75,11 @@ export class LoopbackContentShare implements ContentShareController {
     this.stopContentShare();
     const meeting = {
       meetingId: this.config.meetingId,
-      mediaPlacement: { signalingUrl: this.config.urls.signalingURL },
+      mediaPlacement: {
+        signalingUrl: this.config.urls.signalingURL,
+        sfuUrl: this.config.urls.sfuURL,
+        iceServers: this.config.iceServers,
+      },
     };
     const { attendeeId, externalUserId, joinToken } = this.config.credentials;
     const config = new MeetingSessionConfiguration(meeting, {
@@ -72,7 +88,7 @@ export class LoopbackContentShare implements ContentShareController {
       joinToken,
     });
     const devices: DeviceController = new NoOpDeviceController();
-    const session = new LoopbackAudioVideo(config, this.logger, devices, {
+    const session = this.openSession(config, this.logger, devices, {
       allowedOrigins: this.allowedOrigins,
       contentStream: stream,
     });
