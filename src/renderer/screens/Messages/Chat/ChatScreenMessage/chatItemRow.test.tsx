@@ -1,5 +1,5 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -150,6 +150,33 @@ describe('ChatItemRow', () => {
     expect(screen.queryByTestId('chat_dots_menu') !== null).toBe(shown);
     fireEvent.mouseLeave(row());
     expect(screen.queryByTestId('chat_dots_menu')).toBeNull();
+  });
+
+  it.each<[string, Partial<ChatMessage>, boolean, boolean]>([
+    ['an ordinary message', {}, true, true],
+    ['a system message', { specialType: 0, content: '\u200bJOINED\u200b' }, true, false],
+    ['a conversation the user is not in', {}, false, false],
+  ])('focus on %s shows the actions as hover does: %s', (_name, fields, isChannelJoined, shown) => {
+    const { row } = renderRow(fields, { isChannelJoined });
+    act(() => screen.getByTestId('chat_items_text').focus());
+    expect(screen.queryByTestId('chat_dots_menu') !== null).toBe(shown);
+    if (!shown) return;
+    // The pointer leaving while the focus stays keeps them; Tab reaches the "more" button.
+    fireEvent.mouseLeave(row());
+    const more = screen.getByTestId('chat_dots_menu');
+    act(() => more.focus());
+    expect(document.activeElement).toBe(more);
+    act(() => more.blur());
+    expect(screen.queryByTestId('chat_dots_menu')).toBeNull();
+  });
+
+  it('names the sender with a button, which the keyboard reaches and opens', () => {
+    renderRow({});
+    const name = screen.getByRole('button', { name: 'Ann' });
+    expect(name.getAttribute('data-testid')).toBe('chat_item_sender');
+    expect(name.tabIndex).toBe(0);
+    fireEvent.click(name);
+    expect(screen.getByTestId('where').textContent).toBe('/home/contacts');
   });
 
   it('shows the time in the avatar column only on hover in a run of messages', () => {
