@@ -1,11 +1,14 @@
 import { theme as kitTheme, type ThemeConfig } from '@chakra-ui/react';
 import { appColors } from './colors';
 import { components } from './components';
+import { EMOJI_FONT_FAMILY } from './emojiFont';
 import { extendKitTheme } from './themeMerge';
 import { globalStyles } from './globalStyles';
 import { semanticTokens } from './semanticTokens';
 import { textStyles } from './textStyles';
 import { zIndices } from './zIndices';
+
+const TEXT_FONTS = `'Inter', system-ui, sans-serif, '${EMOJI_FONT_FAMILY}'`;
 
 const config: ThemeConfig = {
   initialColorMode: 'system',
@@ -15,7 +18,9 @@ const config: ThemeConfig = {
 /** What the app changes of the kit's theme. */
 export const appThemeOverride = {
   config,
-  fonts: { body: "'Inter', system-ui, sans-serif", heading: "'Inter', system-ui, sans-serif" },
+  // The emoji font comes last: text keeps the system's letters, and what they lack is looked up
+  // there before any emoji font of the system.
+  fonts: { body: TEXT_FONTS, heading: TEXT_FONTS },
   breakpoints: { lg: '1030px' },
   colors: appColors,
   semanticTokens,

@@ -97,6 +97,8 @@ function ChatItemRowView({
   const onBlur = (event: FocusEvent<HTMLDivElement>) => {
     const next = event.relatedTarget;
     if (next instanceof Node && event.currentTarget.contains(next)) return;
+    // The row's menu takes the focus while open and gives it back to the row's button.
+    if (next instanceof Element && next.closest('[role=menu]')) return;
     if (!event.currentTarget.matches(':hover')) leave();
   };
   // Someone the directory does not know is named as the server names them, so that no message
