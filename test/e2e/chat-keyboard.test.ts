@@ -12,6 +12,9 @@ import { startCallClient, type CallClient } from './callClient';
 import { chatControl } from './chatControl';
 import { goTo, screenshotsInBothSchemes, signInDemo } from './mainWindowPage';
 
+/** The shipped emoji font as the engine names the font it drew with. */
+const SHIPPED_EMOJI = 'Twemoji Mozilla (shipped)';
+
 interface StoredMessage {
   id: number;
   sender: string;
@@ -193,7 +196,8 @@ describe('the chat screen by keyboard', () => {
       const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
       const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
       const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-      return fonts.map((font) => font.familyName);
+      // A web font of the page's own is a custom font; the name is the one inside the file.
+      return fonts.map((font) => `${font.familyName}${font.isCustomFont ? ' (shipped)' : ''}`);
     };
     await cdp.send('DOM.enable');
     await cdp.send('CSS.enable');
@@ -208,7 +212,7 @@ describe('the chat screen by keyboard', () => {
     const body = `[id="${sent.id}"] #chat_items_text p`;
     await page.locator(body).waitFor();
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    await expect.poll(() => fontsOf(body), { timeout: 10_000 }).toContain('Noto Color Emoji');
+    await expect.poll(() => fontsOf(body), { timeout: 10_000 }).toContain(SHIPPED_EMOJI);
 
     await chatControl(cloud, 'act', {
       as: 'u-avery',
@@ -219,13 +223,13 @@ describe('the chat screen by keyboard', () => {
     });
     const reaction = `[id="${sent.id}"] [data-testid=message-reactions] button`;
     await page.locator(reaction).first().waitFor({ timeout: 20_000 });
-    await expect.poll(() => fontsOf(reaction), { timeout: 10_000 }).toContain('Noto Color Emoji');
+    await expect.poll(() => fontsOf(reaction), { timeout: 10_000 }).toContain(SHIPPED_EMOJI);
 
     await editor().click();
     await page.keyboard.type(':thumbs');
     const suggestion = '[data-testid=emoji_suggestion_item]';
     await page.locator(suggestion).first().waitFor();
-    await expect.poll(() => fontsOf(suggestion), { timeout: 10_000 }).toContain('Noto Color Emoji');
+    await expect.poll(() => fontsOf(suggestion), { timeout: 10_000 }).toContain(SHIPPED_EMOJI);
     await screenshotsInBothSchemes(page, shots, 'chat-emoji-font');
     await page.keyboard.press('Escape');
     await page.keyboard.press('Control+A');

@@ -8,7 +8,7 @@ import { semanticTokens } from './semanticTokens';
 import { textStyles } from './textStyles';
 import { zIndices } from './zIndices';
 
-const TEXT_FONTS = `'Inter', system-ui, sans-serif, '${EMOJI_FONT_FAMILY}'`;
+const TEXT_FONTS = `'${EMOJI_FONT_FAMILY}', 'Inter', system-ui, sans-serif`;
 
 const config: ThemeConfig = {
   initialColorMode: 'system',
@@ -18,8 +18,8 @@ const config: ThemeConfig = {
 /** What the app changes of the kit's theme. */
 export const appThemeOverride = {
   config,
-  // The emoji font comes last: text keeps the system's letters, and what they lack is looked up
-  // there before any emoji font of the system.
+  // The emoji font comes first, for the emoji code points only: the text keeps the letters of the
+  // fonts after it, and no emoji font of the system draws in its place.
   fonts: { body: TEXT_FONTS, heading: TEXT_FONTS },
   breakpoints: { lg: '1030px' },
   colors: appColors,
