@@ -186,8 +186,9 @@ function RowFrame({ navItem, selected, onChoose, children, menu, testId }: RowFr
       data-testid={testId}
       data-nav-item={navItem}
       tabIndex={0}
-      role="button"
-      aria-pressed={selected}
+      // A link to its conversation: a link may hold the row's own menu button, a button may not.
+      role="link"
+      aria-current={selected ? 'true' : undefined}
       align="center"
       gap="8px"
       h="40px"
