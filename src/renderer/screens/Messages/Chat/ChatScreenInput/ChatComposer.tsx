@@ -541,6 +541,7 @@ export function ChatComposer({ subscription, scrollToLast }: ChatComposerProps) 
             maxWidth={MENTION_POPUP_MAX_WIDTH_PX}
             listRef={mentionList}
             testId="mention_suggestion_list"
+            label={t('members')}
           >
             {shownMentions.map((item: DirectoryItem, index) => (
               <MentionSuggestionItem

@@ -6,7 +6,12 @@ import { useTranslation } from 'react-i18next';
 import { useFeatureFlag } from '../../../../core/featureFlags';
 import { useAppDispatch, useAppSelector } from '../../../../core/store';
 import { messagingUIActions } from '../../../../../service/messaging/state/messagingUISlice';
-import { emojiPickerLabels, repairEmojiPickerRoles, rgbOf } from '../../../../core/utils/emojiPicker';
+import {
+  closePickerOnEscape,
+  emojiPickerLabels,
+  repairEmojiPickerRoles,
+  rgbOf,
+} from '../../../../core/utils/emojiPicker';
 
 // The package's main file is the data set itself (JSON): the bundler hands it over as the default export.
 const emojiData: unknown = (emojiDataModule as { default?: unknown }).default ?? emojiDataModule;
@@ -88,6 +93,8 @@ export function EmojiPicker({
       onSetIsReactionButtonVisible(false);
     }
   };
+  const closing = useRef(closeWithoutChoice);
+  closing.current = closeWithoutChoice;
 
   const locale = i18n.language.split('-')[0] ?? 'en';
   const labels = JSON.stringify(emojiPickerLabels(t));
@@ -101,6 +108,7 @@ export function EmojiPicker({
       host.current?.replaceChildren();
       host.current = element;
       if (!element) return;
+      closePickerOnEscape(element, () => closing.current());
       const picker = new Picker({
         data: emojiData,
         i18n: JSON.parse(labels) as unknown,

@@ -5,7 +5,12 @@ import { useTranslation } from 'react-i18next';
 import { setMessageIdToReact } from '../../../../../service/meetings/chat/meetingChatSlice';
 import { closeModal, ModalName, selectIsModalOpen } from '../../../../core/store/smallSlices';
 import { useScreenDispatch, useScreenSelector } from '../screenServices';
-import { emojiPickerLabels, repairEmojiPickerRoles, rgbOf } from '../../../../core/utils/emojiPicker';
+import {
+  closePickerOnEscape,
+  emojiPickerLabels,
+  repairEmojiPickerRoles,
+  rgbOf,
+} from '../../../../core/utils/emojiPicker';
 import { emojiData } from './shortCodes';
 
 /** The emoji pop-up above the composer, for the composer's text and for a line's reactions. */
@@ -30,15 +35,7 @@ export function MeetingChatEmojiPicker({ onPick }: { onPick(native: string): voi
     (element: HTMLDivElement | null) => {
       if (!element) return;
       element.replaceChildren();
-      // The picker's search stops every key it gets from going further, so the dialog never hears
-      // Escape there; heard on the way down, it closes the picker.
-      element.addEventListener(
-        'keydown',
-        (event) => {
-          if (event.key === 'Escape') closing.current();
-        },
-        true,
-      );
+      closePickerOnEscape(element, () => closing.current());
       const picker = new Picker({
         data: emojiData,
         i18n: JSON.parse(text) as unknown,
