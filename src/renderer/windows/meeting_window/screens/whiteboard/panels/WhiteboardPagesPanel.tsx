@@ -49,6 +49,8 @@ export function WhiteboardPagesPanel({ closed, onClose }: { closed: boolean; onC
       data-testid="whiteboard-pages-panel"
       data-closed={closed ? 'true' : 'false'}
       aria-hidden={closed}
+      // Slid away, its buttons leave the tab order with it.
+      {...(closed ? { inert: '' } : {})}
       direction="column"
       position="absolute"
       top="0"
