@@ -144,12 +144,7 @@ export function ProfileFlyout({
             {displayName}
           </Text>
         </MenuItem>
-        {/* The presence choices and the custom-status field are one group of the menu. */}
-        {Presence && (
-          <Box role="group" aria-label={t('status')}>
-            {Presence}
-          </Box>
-        )}
+        {Presence}
         <Divider my={1} />
         <MenuItem
           closeOnSelect
