@@ -1074,6 +1074,22 @@ describe('walk-through', () => {
       await screenshots('meeting-chat', meeting);
 
       await menuShots('[data-testid=view-menu]', '[data-testid=view-menu-list]', 'meeting-view-menu');
+      // The gallery, then the speaker's stage again.
+      const stageLayout = await at('[data-testid=meeting-screen]').getAttribute('data-layout');
+      const chooseLayout = async (name: string) => {
+        await at('[data-testid=view-menu]').click();
+        await at('[data-testid=view-menu-list]').getByRole('menuitemradio', { name }).click();
+      };
+      await chooseLayout('Gallery');
+      await expect
+        .poll(() => at('[data-testid=meeting-screen]').getAttribute('data-layout'), { timeout: 20_000 })
+        .not.toBe(stageLayout);
+      await meeting.mouse.move(5, 300);
+      await screenshots('meeting-gallery', meeting);
+      await chooseLayout('Speaker');
+      await expect
+        .poll(() => at('[data-testid=meeting-screen]').getAttribute('data-layout'), { timeout: 20_000 })
+        .toBe(stageLayout);
       await menuShots('[data-testid=more]', '[data-testid=more-menu]', 'meeting-more-menu');
       await menuShots('[data-testid=leave-arrow]', '[data-testid=leave-menu]', 'meeting-leave-menu');
 
