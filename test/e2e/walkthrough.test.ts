@@ -1079,6 +1079,7 @@ describe('walk-through', () => {
       const chooseLayout = async (name: string) => {
         await at('[data-testid=view-menu]').click();
         await at('[data-testid=view-menu-list]').getByRole('menuitemradio', { name }).click();
+        await at('[data-testid=view-menu-list]').waitFor({ state: 'hidden' });
       };
       await chooseLayout('Gallery');
       await expect
