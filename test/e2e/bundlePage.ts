@@ -24,6 +24,24 @@ const injectedStyles: Plugin = {
   },
 };
 
+/** A file a module imports for its address (`?url`, the emoji font's) comes as a data URL here. */
+const assetUrls: Plugin = {
+  name: 'asset-urls',
+  setup(bundle) {
+    bundle.onResolve({ filter: /\?url$/ }, async (args) => {
+      const file = await bundle.resolve(args.path.replace(/\?url$/, ''), {
+        resolveDir: args.resolveDir,
+        kind: args.kind,
+      });
+      return { path: file.path, namespace: 'asset-url' };
+    });
+    bundle.onLoad({ filter: /.*/, namespace: 'asset-url' }, async (args) => ({
+      contents: await readFile(args.path),
+      loader: 'dataurl',
+    }));
+  },
+};
+
 /**
  * Builds `test/e2e/<entry>` into one script that leaves its exports on `window[globalName]`;
  * `banner` is put before the bundle's code.
@@ -41,7 +59,7 @@ export async function buildPageBundle(entry: string, globalName: string, banner?
     target: 'chrome120',
     jsx: 'automatic',
     loader: { '.svg': 'dataurl' },
-    plugins: [injectedStyles],
+    plugins: [injectedStyles, assetUrls],
     define: { 'process.env.NODE_ENV': '"production"' },
     logLevel: 'warning',
   });

@@ -61,7 +61,7 @@ describe('channel dialogs', () => {
   it('creates a private channel with two colleagues: announced with them, and opened', async () => {
     await goTo(page, '/home/messages');
     await expect.poll(title, { timeout: 20_000 }).toBe('General');
-    await page.locator('[aria-label=add-channel-button]').click();
+    await page.locator('[data-testid=add-channel-button]').click();
     await byTestId('create_channel_modal').waitFor();
     await byTestId('create_channel_modal_channel_name_input').fill('Night shift');
     await byTestId('create_channel_modal_channel_description_input').fill('Hand-overs after 6 pm :smile:');

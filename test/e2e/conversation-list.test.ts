@@ -242,7 +242,7 @@ describe('conversation list', () => {
   });
 
   it('the new-message button and the To: field open a colleague never written to, who joins the list on writing first', async () => {
-    await page.getByLabel('add_dm_button').click();
+    await page.locator('[data-testid=add_dm_button]').click();
     const to = page.locator('#search-recipient-input');
     await to.waitFor();
     await expect.poll(() => to.evaluate((el) => el === document.activeElement)).toBe(true);

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clientEnvironment } from '../../scripts/startEnvironment.mjs';
+import { clientEnvironment, seedDemoMeetings } from '../../scripts/startEnvironment.mjs';
 import { CloudControl } from '../../dev/cloud/control';
 import { FAKE_MEDIA_DEVICES_SETTING } from '../../src/shell/app/switches';
 import { startClient, startLocalCloud, type Client, type LocalCloud } from './harness';
@@ -42,23 +42,7 @@ const axeSource = readFile(createRequire(import.meta.url).resolve('axe-core/axe.
  * Violations known and not mended yet, by rule and by the element's markup; any other serious or
  * critical violation fails the step.
  */
-const KNOWN_VIOLATIONS: readonly { id: string; html: RegExp; why: string }[] = [
-  {
-    id: 'label-content-name-mismatch',
-    html: /data-testid="profile_avatar_button"/,
-    why: 'the profile button is named by the user, its picture shows the initials',
-  },
-  {
-    id: 'aria-required-children',
-    html: /^<div[^>]* role="menu"/,
-    why: 'the profile menu holds the custom-status field beside its items',
-  },
-  {
-    id: 'scrollable-region-focusable',
-    html: /^<div class="css-\w+">$/,
-    why: 'the scroller of the new-call suggestions, whose rows the field above moves through',
-  },
-];
+const KNOWN_VIOLATIONS: readonly { id: string; html: RegExp; why: string }[] = [];
 
 /**
  * The serious and critical accessibility violations of what the page shows, less the known ones.
@@ -131,6 +115,20 @@ describe('walk-through', () => {
         .toEqual([]);
     }
     await page.emulateMedia({ colorScheme: null });
+  }
+
+  /** Opens the emoji picker with its button, shoots it once its emoji are drawn, and closes it with Escape. */
+  async function pickerShots(button: ReturnType<Page['locator']>, name: string) {
+    await button.click();
+    const picker = page.locator('[data-testid=emoji_picker]');
+    await picker.waitFor();
+    await page.waitForFunction(() => {
+      const host = document.querySelector('[data-testid=emoji_picker] em-emoji-picker');
+      return (host?.shadowRoot?.querySelectorAll('button').length ?? 0) > 20;
+    });
+    await screenshots(name);
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
   }
 
   beforeAll(async () => {
@@ -657,6 +655,57 @@ describe('walk-through', () => {
       await page.mouse.move(700, 600);
       await screenshots('chat-conversation-list');
     });
+
+    it('a message’s actions and menu, a channel row’s menu, the suggestions, the picker and the channel dialogs', async () => {
+      const row = page.locator('[data-testid=chat_item]', { hasText: 'desk by desk' });
+      await row.hover();
+      const more = row.locator('[data-testid=chat_dots_menu]');
+      await more.waitFor();
+      await screenshots('chat-message-actions');
+      await more.focus();
+      await page.keyboard.press('Enter');
+      const menu = page.locator('[data-testid=message-menu]');
+      await menu.waitFor({ state: 'visible' });
+      await expect.poll(() => menu.evaluate((list) => getComputedStyle(list).opacity)).toBe('1');
+      await screenshots('chat-message-menu');
+      await page.keyboard.press('Escape');
+      await menu.waitFor({ state: 'hidden' });
+
+      const channel = page.locator('[data-testid=channel_list_item]', { hasText: 'General' });
+      await channel.hover();
+      await channel.locator('[data-testid=channel_item_dots_menu_visible]').waitFor();
+      await screenshots('chat-channel-row-hover');
+
+      const editor = page.locator('#rich-text-editor');
+      await editor.click();
+      await page.keyboard.type('@Av');
+      await page.locator('[data-testid=mention_suggestion_list]').waitFor();
+      await screenshots('chat-mention-suggestions');
+      await page.keyboard.press('Control+A');
+      await page.keyboard.type(':thumbs');
+      await page.locator('[data-testid=emoji_suggestion_item]').first().waitFor();
+      await screenshots('chat-emoji-suggestions');
+      await page.keyboard.press('Control+A');
+      await page.keyboard.press('Backspace');
+      await pickerShots(
+        page.locator('[data-testid=composer_actions]').getByRole('button', { name: 'emoji' }),
+        'chat-emoji-picker',
+      );
+
+      await page.locator('[data-testid=add-channel-button]').click();
+      const create = page.locator('[data-testid=create_channel_modal]');
+      await create.waitFor();
+      await screenshots('chat-create-channel');
+      await page.keyboard.press('Escape');
+      await create.waitFor({ state: 'detached' });
+      await page.locator('[data-testid=chat_recipient_name]').click();
+      const details = page.locator('[data-testid=channel_details_modal]');
+      await details.waitFor();
+      await page.mouse.move(5, 700);
+      await screenshots('chat-channel-details');
+      await page.keyboard.press('Escape');
+      await details.waitFor({ state: 'detached' });
+    }, 120_000);
   });
   // ---- end of the chat screen ----
 
@@ -803,6 +852,9 @@ describe('walk-through', () => {
         await page.locator('#sms-input-field').waitFor();
         await page.mouse.move(700, 600);
         await screenshots('sms-conversation');
+        await items.last().hover();
+        await screenshots('sms-message-hover');
+        await pickerShots(page.locator('[data-testid=sms_emoji_button]'), 'sms-emoji-picker');
       } finally {
         await control.push('flags', { set: { 'messaging.1to1sms': false } });
       }
@@ -1031,6 +1083,8 @@ describe('walk-through', () => {
       await page.click('[data-testid=personal_room_meet_now]');
       const demoMeeting = await client.page('meeting_window', 20_000);
       meetingWindows.push(demoMeeting);
+      await demoMeeting.locator('[data-testid=join-meeting]').waitFor({ timeout: 20_000 });
+      await screenshots('meeting-prejoin', demoMeeting);
       await joinUnmuted(demoMeeting, 'two-people-pre-join');
       await expect.poll(() => tileNames(demoMeeting), { timeout: 20_000 }).toEqual(['Demo User']);
 
@@ -1055,7 +1109,7 @@ describe('walk-through', () => {
       }
       await screenshots('two-people-meeting-demo', demoMeeting);
       await screenshots('two-people-meeting-ada', adaMeeting);
-    });
+    }, 120_000);
 
     it('demo and ada, both unmuted, each hear the other, and demo hears silence while ada mutes', async () => {
       const [demoMeeting, adaMeeting] = meetingWindows;
@@ -1110,8 +1164,155 @@ describe('walk-through', () => {
           .not.toBe(String(MeetingViewLayout.whiteboardLayout));
     });
     // ---- end of a whiteboard edit both make at the same moment ----
+
+
+    it('the meeting window’s panels, menus, whiteboard and screen picker, and the Meetings page beside the meeting', async () => {
+      const meeting = meetingWindows[0]!;
+      const at = (selector: string) => meeting.locator(selector);
+      /** Opens a menu with its button, shoots it, and closes it with Escape. */
+      const menuShots = async (button: string, list: string, name: string) => {
+        await at(button).click();
+        await at(list).waitFor({ state: 'visible' });
+        await expect.poll(() => at(list).evaluate((menu) => getComputedStyle(menu).opacity)).toBe('1');
+        await screenshots(name, meeting);
+        await meeting.keyboard.press('Escape');
+        await at(list).waitFor({ state: 'hidden' });
+      };
+
+      await at('[data-testid=participants]').click();
+      await at('[data-testid=participants-panel]').waitFor();
+      await meeting.mouse.move(5, 300);
+      await screenshots('meeting-participants', meeting);
+
+      await at('[data-testid=chat]').click();
+      await at('[data-testid=meeting-chat-panel]').waitFor();
+      await at('[data-testid=meeting-chat-input]').fill('Welcome, everyone 👋');
+      await at('[data-testid=meeting-chat-input]').press('Enter');
+      await at('[data-testid=meeting-chat-row]')
+        .filter({ hasText: 'Welcome, everyone' })
+        .waitFor({ timeout: 20_000 });
+      await meeting.mouse.move(5, 300);
+      await screenshots('meeting-chat', meeting);
+
+      await menuShots('[data-testid=view-menu]', '[data-testid=view-menu-list]', 'meeting-view-menu');
+      // The gallery, then the speaker's stage again.
+      const stageLayout = await at('[data-testid=meeting-screen]').getAttribute('data-layout');
+      const chooseLayout = async (name: string) => {
+        await at('[data-testid=view-menu]').click();
+        await at('[data-testid=view-menu-list]').getByRole('menuitemradio', { name }).click();
+        await at('[data-testid=view-menu-list]').waitFor({ state: 'hidden' });
+      };
+      await chooseLayout('Gallery');
+      await expect
+        .poll(() => at('[data-testid=meeting-screen]').getAttribute('data-layout'), { timeout: 20_000 })
+        .not.toBe(stageLayout);
+      await meeting.mouse.move(5, 300);
+      await screenshots('meeting-gallery', meeting);
+      await chooseLayout('Speaker');
+      await expect
+        .poll(() => at('[data-testid=meeting-screen]').getAttribute('data-layout'), { timeout: 20_000 })
+        .toBe(stageLayout);
+      await menuShots('[data-testid=more]', '[data-testid=more-menu]', 'meeting-more-menu');
+      await menuShots('[data-testid=leave-arrow]', '[data-testid=leave-menu]', 'meeting-leave-menu');
+
+      // An alert: incoming video turned off from the More menu, and on again.
+      await at('[data-testid=more]').click();
+      await at('[data-testid=more-incoming-video]').click();
+      await at('[data-testid=in-meeting-alert-stack]').waitFor({ timeout: 20_000 });
+      await meeting.mouse.move(5, 300);
+      await screenshots('meeting-alert', meeting);
+      await at('[data-testid=more]').click();
+      await at('[data-testid=more-incoming-video]').click();
+
+      const layout = () => at('[data-testid=meeting-screen]').getAttribute('data-layout');
+      await expect.poll(() => at('[data-testid=whiteboard]').isEnabled(), { timeout: 20_000 }).toBe(true);
+      await at('[data-testid=whiteboard]').click();
+      await expect.poll(layout, { timeout: 20_000 }).toBe('3');
+      await at('[data-testid=whiteboard-top-bar]').waitFor({ timeout: 20_000 });
+      await meeting.mouse.move(5, 300);
+      await screenshots('meeting-whiteboard', meeting);
+      await expect.poll(() => at('[data-testid=whiteboard]').isEnabled(), { timeout: 20_000 }).toBe(true);
+      await at('[data-testid=whiteboard]').click();
+      await at('[data-testid=end-whiteboard-dialog]').waitFor();
+      await screenshots('meeting-end-whiteboard', meeting);
+      await at('[data-testid=end-whiteboard-confirm]').click();
+      await expect.poll(layout, { timeout: 20_000 }).not.toBe('3');
+
+      // Two windows of other applications to choose from, beside the screen.
+      await client.testControl!.call('setWindowSources', [
+        { name: 'Quarterly report - Slides', pictureFrom: 1 },
+        { name: 'Inbox - Mail', pictureFrom: 1 },
+      ]);
+      const share = at('[data-testid=share]');
+      await expect.poll(() => share.isEnabled(), { timeout: 20_000 }).toBe(true);
+      await share.click();
+      const picker = await client.page('screen_list_window', 20_000);
+      await picker.locator('[data-testid=screen-source]').first().waitFor({ timeout: 20_000 });
+      await screenshots('meeting-screen-picker', picker);
+      const closed = picker.waitForEvent('close');
+      await picker.click('[data-testid=cancel]');
+      await closed;
+
+      // Beside the meeting, the main window's bar says it is on; its details offer no second join.
+      await page.click('[data-testid=nav_btn_meetings]');
+      await page.locator('[data-testid=minimizeMeetingView]').waitFor({ timeout: 20_000 });
+      await page.mouse.move(700, 600);
+      await screenshots('meetings-beside-the-meeting');
+    }, 120_000);
   });
   // ---- end of two people on one local cloud ----
+
+  // ---- the Meetings page ----
+  describe('the Meetings page', () => {
+    it('lists the demo meetings, shows one, its recent ones and the dialogs to schedule and to join', async () => {
+      // As `npm start` does: the demo user's meetings and recording, which the page's refresh fetches.
+      await seedDemoMeetings(cloud.url, cloud.controlToken);
+      await page.click('[data-testid=nav_btn_meetings]');
+      const screen = page.locator('[data-testid=screen_meetings]');
+      await screen.waitFor({ timeout: 20_000 });
+      await screen.locator('[data-testid=meetings_refresh]').click();
+      const items = screen.locator('[data-testid=meeting_list_item]');
+      await items.first().waitFor({ timeout: 20_000 });
+      await page.mouse.move(700, 600);
+      await screenshots('meetings-upcoming');
+      await items.first().click();
+      await page.locator('[data-testid=meeting_details_title]').waitFor({ timeout: 20_000 });
+      await page.mouse.move(700, 600);
+      await screenshots('meetings-details');
+      await screen.locator('[data-testid=meetings_tab_RECENT]').click();
+      await items.first().waitFor({ timeout: 20_000 });
+      await page.mouse.move(700, 600);
+      await screenshots('meetings-recent');
+      await screen.locator('[data-testid=meetings_tab_RECORDING]').click();
+      await page.mouse.move(700, 600);
+      await screenshots('meetings-recordings');
+      await screen.locator('[data-testid=meetings_tab_UPCOMING]').click();
+
+      // Scheduling: the words beside the switch toggle it.
+      await page.click('[data-testid=meetings_menu_button]');
+      await page.click('[data-testid=meetings_menu_schedule]');
+      const schedule = page.locator('[data-testid=schedule-meeting-modal]');
+      await schedule.waitFor();
+      const recurring = schedule.getByRole('checkbox', { name: 'Recurring' });
+      expect(await recurring.isChecked()).toBe(false);
+      await schedule.locator('label', { hasText: /^Recurring$/ }).click();
+      await expect.poll(() => recurring.isChecked()).toBe(true);
+      await schedule.locator('[data-testid=recurrence-section]').waitFor();
+      await page.mouse.move(5, 700);
+      await screenshots('meetings-schedule');
+      await page.keyboard.press('Escape');
+      await schedule.waitFor({ state: 'detached' });
+
+      await page.click('[data-testid=meetings_menu_button]');
+      await page.click('[data-testid=meetings_join]');
+      const join = page.locator('[data-testid=join_by_id_modal]');
+      await join.waitFor();
+      await screenshots('meetings-join-by-id');
+      await page.keyboard.press('Escape');
+      await join.waitFor({ state: 'detached' });
+    }, 120_000);
+  });
+  // ---- end of the Meetings page ----
 
   it('the terminal kept to warnings and errors: the requests to the SDK went to the log file', async () => {
     const output = client.output();

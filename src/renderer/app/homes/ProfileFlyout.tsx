@@ -100,7 +100,7 @@ export function ProfileFlyout({
         <MenuButton
           as={Button}
           data-testid="profile_avatar_button"
-          aria-label={displayName}
+          aria-label={[avatarItem.initials, displayName].filter(Boolean).join(', ')}
           variant="unstyled"
           boxSize="36px"
           minW="36px"
@@ -111,7 +111,7 @@ export function ProfileFlyout({
           _active={{ bg: 'transparent' }}
           _focus={{ bg: 'transparent' }}
         >
-          {/* The button is named by the user's name; the initials inside only picture it. */}
+          {/* Named by the initials it shows, which a speaking user says, and the user's name. */}
           <Box as="span" display="contents" aria-hidden>
             <PresenceAvatar
               directoryItem={avatarItem}

@@ -216,6 +216,8 @@ describe('navigation column', () => {
     column(store);
     const button = screen.getByTestId('profile_avatar_button');
     expect(button.textContent).toBe('AL');
+    // Named by the initials it shows, then by the user.
+    expect(button.getAttribute('aria-label')).toBe('AL, ann.lee@zentiqa.test');
     fireEvent.click(button);
     expect((await screen.findByTestId('user_name')).textContent).toBe('ann.lee@zentiqa.test');
     fireEvent.click(screen.getByTestId('profile_settings'));

@@ -82,7 +82,8 @@ function MeetingBarRow({ timer }: { timer: number | null }) {
           h="48px"
           px="16px"
           alignItems="center"
-          bg="app.green.100"
+          // The darker green, on which the white title and timer read at 4.5:1 and more.
+          bg="app.green.300"
           color="white"
           cursor="pointer"
           onClick={() => getIpcBridge().send('back-to-meeting')}

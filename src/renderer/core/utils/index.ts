@@ -8,3 +8,4 @@ export * from './observableValue';
 export * from './periodicRefresher';
 export * from './poller';
 export * from './validationPatterns';
+export * from './composition';

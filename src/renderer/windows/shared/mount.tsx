@@ -2,6 +2,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { FIRST_PAGE_SCRIPT_MARK } from '../../../common/startupMarks';
 import { languageSettled, languageSwitched } from '../../core/i18n';
+import { installEmojiFont } from '../../core/theme/emojiFont';
 
 /**
  * Mounts a window's root component; marks the moment the first page script ran. A window whose
@@ -12,6 +13,7 @@ export function mountWindow(
   { missingRootMessage = 'The page has no #root element' }: { missingRootMessage?: string } = {},
 ): Root {
   performance.mark(FIRST_PAGE_SCRIPT_MARK);
+  installEmojiFont();
   const container = document.getElementById('root');
   if (!container) throw new Error(missingRootMessage);
   const root = createRoot(container);

@@ -1,4 +1,5 @@
-import type { RefObject } from 'react';
+import { Box } from '@chakra-ui/react';
+import type { ReactNode, RefObject } from 'react';
 import { useTranslation } from 'react-i18next';
 import { usePresenceActions } from '../../../../service/presence/central/usePresenceActions';
 import {
@@ -22,6 +23,19 @@ import { PresenceRadioEntry, PresenceRadioGroup } from './PresenceRadio';
 import { selectHasNoOwnDevevId, selectOwnItem, selectOwnPresenceStatus } from './selectors';
 
 /** The translation key of the group title of the messaging and do-not-disturb radios. */
+/**
+ * The custom-status field stands in the profile menu as one of its items: a menu holds items only,
+ * and an item, unlike a button, may hold the field's own controls.
+ */
+function CustomStatusItem({ children }: { children: ReactNode }) {
+  const { t } = useTranslation();
+  return (
+    <Box role="menuitem" aria-label={t('set_a_custom_status')}>
+      {children}
+    </Box>
+  );
+}
+
 export const STATUS_GROUP_TITLE = 'status';
 
 export interface PresenceMenuProps {
@@ -68,7 +82,9 @@ export function PresenceStatusMenu({ statusRef }: PresenceMenuProps) {
 
   return (
     <>
-      <CustomStatusEditor ref={statusRef} centralized={false} />
+      <CustomStatusItem>
+        <CustomStatusEditor ref={statusRef} centralized={false} />
+      </CustomStatusItem>
       <PresenceRadioGroup title={STATUS_GROUP_TITLE}>
         {entries.map((entry) => (
           <PresenceRadioEntry
@@ -165,7 +181,9 @@ export function CentralizedPresenceMenu({ statusRef }: PresenceMenuProps) {
 
   return (
     <>
-      <CustomStatusEditor ref={statusRef} centralized />
+      <CustomStatusItem>
+        <CustomStatusEditor ref={statusRef} centralized />
+      </CustomStatusItem>
       <PresenceRadioGroup>
         {centralizedEntries(coupled).map((entry) => (
           <PresenceRadioEntry

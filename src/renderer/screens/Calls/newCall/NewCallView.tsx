@@ -324,7 +324,15 @@ export function NewCallView({
             overflow="hidden"
             boxShadow="lg"
           >
-            <Box ref={setResultsElement} maxH={`${SUGGESTIONS_MAX_HEIGHT_PX}px`} overflowY="auto">
+            {/* The field above moves along the rows; the list itself takes the focus to be scrolled. */}
+            <Box
+              ref={setResultsElement}
+              role="group"
+              aria-label={t('contacts')}
+              tabIndex={0}
+              maxH={`${SUGGESTIONS_MAX_HEIGHT_PX}px`}
+              overflowY="auto"
+            >
               {showDialRow && (
                 <DialRow
                   testId="new-call-dial-row"

@@ -19,7 +19,10 @@ import {
   removeScheduledMeetingId,
   setTempMeetingId,
 } from '../../../../service/meetings/state/meetingShortcutSlice';
-import { setMeetingState } from '../../../../service/meetings/state/meetingsUISlice';
+import {
+  selectMeetingUIMeetingId,
+  setMeetingState,
+} from '../../../../service/meetings/state/meetingsUISlice';
 import { removeReminderMeeting } from '../../../../service/meetings/state/reminderMeetingListSlice';
 import { setUpdatingMeeting } from '../../../../service/meetings/state/scheduleFormSlice';
 import { recurrenceSummary, seriesEndDay } from '../../../../service/meetings/utils/dates';
@@ -145,6 +148,7 @@ export function MeetingDetails({
   const { service, backend } = useDetailsBackend();
   const ownId = useAppSelector((s) => selectOwnItem(s).CD_UserId ?? '');
   const meetingState = useAppSelector((s) => s.meetingsUISlice.meetingState);
+  const currentMeetingId = useAppSelector(selectMeetingUIMeetingId);
   const updated = useAppSelector((s) => s.scheduleFormSlice.updatingMeeting.updated);
   const cancelOrRemove = useAppSelector((s) => s.meetingListSlice.cancelOrRemoveMeeting);
   const listUpdated = useAppSelector((s) => s.meetingListSlice.meetingListUpdated);
@@ -360,6 +364,11 @@ export function MeetingDetails({
   }
 
   const joining = meetingState === 'Starting' || meetingState === 'JoiningProcess';
+  // The meeting the user is in already is not offered to join again.
+  const inThisMeeting =
+    meetingState !== 'NoMeeting' &&
+    currentMeetingId !== undefined &&
+    (currentMeetingId === meeting.meetingId || currentMeetingId === info.modernMeetingId);
   const participants = hostFirst(meeting.participantsList ?? [], i18n.language);
   const description = descriptionText(meeting, info.isThirdPartyEvent, t);
   const showDialIn = Array.isArray(meeting.pstnNumbers) && !info.isThirdPartyEvent;
@@ -412,7 +421,7 @@ export function MeetingDetails({
           </Button>
         ) : (
           <>
-            {info.modernMeetingId ? (
+            {inThisMeeting ? null : info.modernMeetingId ? (
               <Button
                 size="sm"
                 colorScheme="blue"

@@ -9,6 +9,7 @@ import {
   setCancelOrRemoveMeeting,
   setMeetingData,
 } from '../../../../service/meetings/state/meetingListSlice';
+import { setMeetingState } from '../../../../service/meetings/state/meetingsUISlice';
 import { addReminderMeetingList } from '../../../../service/meetings/state/reminderMeetingListSlice';
 import { NetworkTransportType, type NetworkListener } from '../../../../service/sdk/network/types';
 import { dependencyRegistry } from '../../../core/dependencyRegistry';
@@ -209,6 +210,19 @@ describe('joining', () => {
       expect(state().meetingsUISlice.meetingState).toBe('NoMeeting');
       expect(fake.launched).toHaveLength(0);
     }
+  });
+
+  it.each([
+    ['the user is in by its record id', 'm1', false],
+    ['the user is in by its meeting number', '12345678901', false],
+    ['the user is in another meeting', 'm2', true],
+  ])('offers the join unless %s', async (_case, current, offered) => {
+    const { net } = renderDetails(meeting(), {
+      actions: [setMeetingState({ meetingState: 'Started', meetingId: current })],
+    });
+    act(() => net.set(true));
+    await screen.findByTestId('meeting_details_title');
+    expect(screen.queryByTestId('meeting_details_join') !== null).toBe(offered);
   });
 
   it('offers no join without a meeting id', async () => {

@@ -156,6 +156,7 @@ export function JoinByIdForm({ service, onCancel }: JoinFormProps) {
 
 /** Open while the modal is "joinMeeting". */
 export function JoinByIdModal({ service, isOpen }: { service: MeetingsScreenService; isOpen: boolean }) {
+  const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const cancel = () => {
     dispatch(setMeetingState({ meetingState: 'NoMeeting' }));
@@ -164,7 +165,7 @@ export function JoinByIdModal({ service, isOpen }: { service: MeetingsScreenServ
   return (
     <Modal isOpen={isOpen} onClose={cancel} isCentered size="sm">
       <ModalOverlay />
-      <ModalContent data-testid="join_by_id_modal">
+      <ModalContent data-testid="join_by_id_modal" aria-label={t('join_with_meeting_id')}>
         <ModalBody p="24px">
           <JoinByIdForm service={service} onCancel={cancel} />
         </ModalBody>

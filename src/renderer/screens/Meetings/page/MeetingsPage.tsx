@@ -72,6 +72,9 @@ import { isStaleSelection, pageTabs, recordingsBadgeText, rightPanelFor, type Ri
 import { copyWithToast } from '../details/detailToasts';
 import { useCopyValue } from '../shared/widgets';
 
+/** The tabs' id, which names the tabs and the panel of the list below them. */
+const TABS_ID = 'meetings';
+
 const TAB_LABELS: Record<MeetingListCategory, string> = {
   UPCOMING: 'upcoming',
   RECENT: 'recent',
@@ -477,6 +480,7 @@ export function Meetings() {
     );
   }
   const badge = recordingsBadgeText(unread);
+  const tabIndex = Math.max(0, tabs.indexOf(current));
   const left = (
     <Flex direction="column" h="100%" minH={0} w="100%">
       <Flex align="center" justify="space-between" px="16px" pt="16px" pb="8px">
@@ -497,7 +501,7 @@ export function Meetings() {
         )}
       </Flex>
       <MeetingsMenu plan={plan} meetNow={meetNow} joinWithId={joinWithId} />
-      <Tabs index={Math.max(0, tabs.indexOf(current))} onChange={changeTab} size="sm">
+      <Tabs id={TABS_ID} index={tabIndex} onChange={changeTab} size="sm">
         <TabList mx="8px">
           {tabs.map((name) => (
             <Tab key={name} data-testid={`meetings_tab_${name}`}>
@@ -513,19 +517,29 @@ export function Meetings() {
           ))}
         </TabList>
       </Tabs>
-      {current === 'RECORDING' && <RecordingSearchBox />}
-      <Box id="scrollableFlex" ref={scrollRef} flex="1" minH={0} overflowY="auto">
-        {current === 'RECORDING' ? (
-          <RecordingList onSelect={selectRecording} />
-        ) : (
-          <MeetingList
-            key={current}
-            category={current}
-            isRefreshing={counters[current] > 0}
-            onSelect={select}
-          />
-        )}
-      </Box>
+      {/* The list below the tabs is the panel the selected tab controls. */}
+      <Flex
+        direction="column"
+        flex="1"
+        minH={0}
+        role="tabpanel"
+        id={`tabs-${TABS_ID}--tabpanel-${tabIndex}`}
+        aria-labelledby={`tabs-${TABS_ID}--tab-${tabIndex}`}
+      >
+        {current === 'RECORDING' && <RecordingSearchBox />}
+        <Box id="scrollableFlex" ref={scrollRef} flex="1" minH={0} overflowY="auto">
+          {current === 'RECORDING' ? (
+            <RecordingList onSelect={selectRecording} />
+          ) : (
+            <MeetingList
+              key={current}
+              category={current}
+              isRefreshing={counters[current] > 0}
+              onSelect={select}
+            />
+          )}
+        </Box>
+      </Flex>
     </Flex>
   );
   return (

@@ -84,6 +84,8 @@ import {
 } from './scheduleRules';
 
 /** What the dialog asks of the page's meetings service. */
+const RECURRING_SWITCH_ID = 'schedule-recurring-switch';
+
 export interface ScheduleBackend {
   createMeeting(request: MeetingRequest): Promise<unknown>;
   updateScheduleMeeting(request: MeetingRequest): Promise<unknown>;
@@ -693,11 +695,14 @@ export function ScheduleMeetingModal() {
                   (passcodeOn && passcode !== (record?.passcode ?? ''))) && <SeriesChangeWarning />}
               <Flex justify="space-between" mt={3}>
                 <Text>
-                  {t('recurring')}
+                  {/* The words are the switch's label: a click on them toggles it. */}
+                  <Text as="label" htmlFor={RECURRING_SWITCH_ID} cursor={occurrence ? undefined : 'pointer'}>
+                    {t('recurring')}
+                  </Text>
                   {occurrence && <InfoMark text={t('to_edit_meeting_recurrence_go_to_edit_series')} />}
                 </Text>
                 <Switch
-                  aria-label={t('recurring')}
+                  id={RECURRING_SWITCH_ID}
                   isChecked={recurring}
                   isDisabled={occurrence}
                   onChange={(event) => {

@@ -376,6 +376,17 @@ describe('recurrence in the dialog', () => {
   });
 });
 
+describe('the recurring switch', () => {
+  it('toggles with a click on its words, which name it', async () => {
+    const view = renderDialog({});
+    const toggle = view.dialog().getByRole('checkbox', { name: 'Recurring' });
+    expect((toggle as HTMLInputElement).checked).toBe(false);
+    fireEvent.click(view.dialog().getByText('Recurring', { selector: 'label' }));
+    expect((toggle as HTMLInputElement).checked).toBe(true);
+    await screen.findByTestId('recurrence-section');
+  });
+});
+
 describe('time lists', () => {
   it('grey the end times earlier than half an hour after the start, and take an allowed one', () => {
     const startsAt = new Date(2099, 2, 4, 10, 0).toISOString();

@@ -70,6 +70,9 @@ export function DialInNumberButton({ disabled, number, onDialIn }: DialInNumberB
     <Button
       variant="link"
       size="sm"
+      // A blue that reads at 4.5:1 on the light panel, and a lighter one on the dark.
+      color="app.blue.300"
+      _dark={{ color: 'blue.200' }}
       data-testid="meeting_invite_modal_pstn"
       isDisabled={disabled}
       onClick={() => onDialIn(number)}

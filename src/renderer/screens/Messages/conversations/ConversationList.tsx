@@ -186,8 +186,9 @@ function RowFrame({ navItem, selected, onChoose, children, menu, testId }: RowFr
       data-testid={testId}
       data-nav-item={navItem}
       tabIndex={0}
-      role="button"
-      aria-pressed={selected}
+      // A link to its conversation: a link may hold the row's own menu button, a button may not.
+      role="link"
+      aria-current={selected ? 'true' : undefined}
       align="center"
       gap="8px"
       h="40px"
@@ -598,8 +599,17 @@ const rowKey = (row: ListRow): string => {
 };
 const isNavRow = (row: ListRow | undefined) => row?.kind === 'channel' || row?.kind === 'dm';
 
-/** Where a key in the list moves the focus: a row index and what to focus in it, or an element id. */
-export type ListFocusMove = { index: number; selector: string } | { elementId: string } | undefined;
+/**
+ * Where a key in the list moves the focus: a row index and what to focus in it, an element id, or
+ * the first control of a region of the screen.
+ */
+export type ListFocusMove =
+  { index: number; selector: string } | { elementId: string } | { regionId: string } | undefined;
+
+/** The chat pane beside the list, which Tab from the last section hands the focus on to. */
+export const CHAT_PANE_ID = 'messagesScreen';
+const TABBABLE =
+  'button:not(:disabled), a[href], input:not(:disabled), textarea:not(:disabled), [contenteditable="true"], [tabindex="0"]';
 
 const NAV = '[data-nav-item]';
 const HEADER = '[data-section-header]';
@@ -641,9 +651,11 @@ export function listFocusMove(
   if (shiftKey)
     return {
       index: header(isChannel ? 'channels' : 'dms'),
-      selector: `[aria-label="${isChannel ? 'add-channel-button' : 'add_dm_button'}"]`,
+      selector: `[data-testid="${isChannel ? 'add-channel-button' : 'add_dm_button'}"]`,
     };
-  return isChannel ? { index: header('dms'), selector: HEADER } : { elementId: SEARCH_INPUT_ID };
+  // From the direct messages the focus goes on to the pane: back to the search field, the list
+  // would hold the keyboard.
+  return isChannel ? { index: header('dms'), selector: HEADER } : { regionId: CHAT_PANE_ID };
 }
 
 // Counted over every conversation: worked out again only when the chat data changes, not at each
@@ -873,7 +885,8 @@ export function ConversationList() {
                 >
                   <GatedTooltip label={t('create_a_channel_capital')}>
                     <IconButton
-                      aria-label="add-channel-button"
+                      data-testid="add-channel-button"
+                      aria-label={t('create_a_channel_capital')}
                       icon={<PlusIcon />}
                       size="xs"
                       variant="ghost"
@@ -894,7 +907,7 @@ export function ConversationList() {
                   <GatedTooltip label={newMessageLabel.charAt(0).toUpperCase() + newMessageLabel.slice(1)}>
                     <IconButton
                       data-testid="add_dm_button"
-                      aria-label="add_dm_button"
+                      aria-label={newMessageLabel.charAt(0).toUpperCase() + newMessageLabel.slice(1)}
                       icon={<PlusIcon />}
                       size="xs"
                       variant="ghost"
@@ -921,7 +934,7 @@ interface VirtualRowsProps {
 /** The scrolled part of the list: only the rows in view (and a few around them) are drawn. */
 function VirtualRows({ rows, renderRow, onScroll }: VirtualRowsProps) {
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
-  const pending = useRef<Exclude<ListFocusMove, undefined | { elementId: string }> | null>(null);
+  const pending = useRef<{ index: number; selector: string } | null>(null);
   // Stable while the rows are: new ones make the virtualiser work out every row's place again.
   const estimateSize = useCallback((i: number) => ROW_PX[rows[i]?.kind ?? 'channel'], [rows]);
   const getItemKey = useCallback((i: number) => (rows[i] ? rowKey(rows[i]) : i), [rows]);
@@ -958,6 +971,10 @@ function VirtualRows({ rows, renderRow, onScroll }: VirtualRowsProps) {
     event.preventDefault();
     if ('elementId' in move) {
       document.getElementById(move.elementId)?.focus();
+      return;
+    }
+    if ('regionId' in move) {
+      document.getElementById(move.regionId)?.querySelector<HTMLElement>(TABBABLE)?.focus();
       return;
     }
     pending.current = move;

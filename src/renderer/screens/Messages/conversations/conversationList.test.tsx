@@ -188,14 +188,13 @@ describe('the conversation list', () => {
 
   it('both add buttons are disabled until the event queue polls', () => {
     const { store } = setUp([subscription('General', 2)], [41]);
-    const buttons = () => [
-      screen.getByLabelText('add-channel-button'),
-      screen.getByLabelText('add_dm_button'),
-    ];
+    const buttons = () => [screen.getByTestId('add-channel-button'), screen.getByTestId('add_dm_button')];
     expect(buttons().map((b) => (b as HTMLButtonElement).disabled)).toEqual([true, true]);
+    // Named by what they do, as their tooltips say it.
+    expect(buttons().map((b) => b.getAttribute('aria-label'))).toEqual(['Create a Channel', 'New Message']);
     act(() => void store.dispatch(a.gotPresences({})));
     expect(buttons().map((b) => (b as HTMLButtonElement).disabled)).toEqual([false, false]);
-    fireEvent.click(screen.getByLabelText('add_dm_button'));
+    fireEvent.click(screen.getByTestId('add_dm_button'));
     expect(store.getState().messagingUISlice.newMessageInitiated).toBe(true);
     expect(store.getState().messagingUISlice.menuListContent).toBe('dms');
   });
@@ -215,13 +214,18 @@ describe('the conversation list', () => {
     expect(document.activeElement).toBe(screen.getByTestId('section_header_Direct Messages'));
     rows[1]!.focus();
     fireEvent.keyDown(rows[1]!, { key: 'Tab', shiftKey: true });
-    expect(document.activeElement).toBe(screen.getByLabelText('add-channel-button'));
+    expect(document.activeElement).toBe(screen.getByTestId('add-channel-button'));
+    // The pane beside the list takes the focus from the last section.
+    const pane = document.body.appendChild(document.createElement('div'));
+    pane.id = 'messagesScreen';
+    pane.innerHTML = '<h2>General</h2><button type="button">pane title</button>';
     rows[2]!.focus();
     fireEvent.keyDown(rows[2]!, { key: 'Tab' });
-    expect(document.activeElement).toBe(screen.getByTestId('message_history_search'));
+    expect(document.activeElement).toBe(pane.querySelector('button'));
+    pane.remove();
     rows[2]!.focus();
     fireEvent.keyDown(rows[2]!, { key: 'Tab', shiftKey: true });
-    expect(document.activeElement).toBe(screen.getByLabelText('add_dm_button'));
+    expect(document.activeElement).toBe(screen.getByTestId('add_dm_button'));
     fireEvent.keyDown(screen.getByTestId('section_header_Direct Messages'), { key: 'ArrowDown' });
     expect(document.activeElement).toBe(rows[2]);
   });
@@ -263,7 +267,7 @@ describe('the conversation list', () => {
 
   it('a tooltip shows while the pointer rests on its button, and scrolling the list takes it away', async () => {
     setUp([subscription('General', 2)], [41]);
-    const button = screen.getByLabelText('add-channel-button');
+    const button = screen.getByTestId('add-channel-button');
     fireEvent.mouseEnter(button.parentElement!);
     expect(await screen.findByRole('tooltip')).toHaveProperty('textContent', 'Create a Channel');
     fireEvent.scroll(document.getElementById('message-history-list')!);

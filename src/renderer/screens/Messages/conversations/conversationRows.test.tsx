@@ -54,12 +54,12 @@ describe('keys over the row model', () => {
       { index: 4, selector: '[data-section-header]' },
     ],
     [
-      'Tab on a direct message goes to the search field',
+      'Tab on a direct message goes on to the chat pane',
       5,
       false,
       'Tab',
       false,
-      { elementId: 'message-history-search' },
+      { regionId: 'messagesScreen' },
     ],
     [
       'Shift+Tab on a channel goes to its add button',
@@ -67,7 +67,7 @@ describe('keys over the row model', () => {
       false,
       'Tab',
       true,
-      { index: 0, selector: '[aria-label="add-channel-button"]' },
+      { index: 0, selector: '[data-testid="add-channel-button"]' },
     ],
     [
       'Shift+Tab on a direct message goes to its add button',
@@ -75,7 +75,7 @@ describe('keys over the row model', () => {
       false,
       'Tab',
       true,
-      { index: 4, selector: '[aria-label="add_dm_button"]' },
+      { index: 4, selector: '[data-testid="add_dm_button"]' },
     ],
   ] as const)('%s', (_name, at, onHeader, key, shift, expected) => {
     expect(listFocusMove(rows, at, onHeader, key, shift)).toEqual(expected);

@@ -12,6 +12,7 @@ import { useTranslation } from 'react-i18next';
 import { useNetworkStatus } from '../../../app/home/network';
 import { replaceEmojiShortcodes } from '../../../app/homes/presence/emojiShortcodes';
 import { rendererLogger } from '../../../core/logger';
+import { isCompositionKey } from '../../../core/utils/composition';
 import { useAppSelector } from '../../../core/store';
 import { EmojiPicker } from '../../Messages/Chat/ChatScreenMessage/EmojiPicker';
 import { EmojiIcon, SendIcon } from '../../Messages/icons';
@@ -93,7 +94,7 @@ export function SmsMessageInput({ conversationId, scrollArea, onSent }: SmsMessa
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (!isSendKey(event)) return;
+    if (isCompositionKey(event.nativeEvent) || !isSendKey(event)) return;
     event.preventDefault();
     event.stopPropagation();
     send();

@@ -468,6 +468,9 @@ describe('the message input', () => {
     ['Enter', { key: 'Enter' }, true],
     ['Command+Enter', { key: 'Enter', metaKey: true }, true],
     ["the keypad's Enter", { key: 'Enter', code: 'NumpadEnter', shiftKey: true }, true],
+    // An input method's Enter confirms its text and sends nothing.
+    ['Enter in a composition', { key: 'Enter', isComposing: true }, false],
+    ["Enter with the input method's key code", { key: 'Enter', keyCode: 229 }, false],
   ])('%s sends: %s', async (_case, key, sends) => {
     const w = world({ _isStale: false }, [text('a', 0)]);
     mount(w);

@@ -34,6 +34,7 @@ import { useNetworkStatus } from '../../../../app/home/network';
 import { useAppToast } from '../../../../app/toasts';
 import { useFeatureFlag } from '../../../../core/featureFlags/hooks';
 import { ModalName, useAppDispatch, useAppSelector, useAppStore } from '../../../../core/store';
+import { isCompositionKey } from '../../../../core/utils/composition';
 import { AttachIcon } from '../../icons';
 import { EmojiPicker } from '../ChatScreenMessage/EmojiPicker';
 import { AddMembersOnSendPrompt } from './AddMembersOnSendPrompt';
@@ -378,8 +379,26 @@ export function ChatComposer({ subscription, scrollToLast }: ChatComposerProps) 
   const cancelEdit = useCallback(() => edit.handleCancelEditMessage(setContent), [edit, setContent]);
 
   const onKeyDown = (event: KeyboardEvent) => {
-    // Escape ends the edit; an open pop-up closes with it below.
+    // Keys of an input method's composition are the input method's own, Enter included.
+    if (isCompositionKey(event.nativeEvent)) return;
+    // Escape ends the edit; an open pop-up closes with it below. With neither, it takes the focus
+    // out of the text to the box's buttons, since Tab in the text is the text's own.
     if (event.key === 'Escape' && editing) cancelEdit();
+    else if (
+      event.key === 'Escape' &&
+      !mentionShown &&
+      !emojiShown &&
+      editor?.root.contains(event.target as Node)
+    ) {
+      const next = editorBox.current?.querySelector<HTMLButtonElement>(
+        '[data-testid=composer_actions] button:not(:disabled)',
+      );
+      if (next) {
+        event.preventDefault();
+        next.focus();
+      }
+      return;
+    }
     const isEnter =
       event.key === 'Enter' && (!event.shiftKey || event.metaKey || event.nativeEvent.code === 'NumpadEnter');
     if (isEnter) {
@@ -522,6 +541,7 @@ export function ChatComposer({ subscription, scrollToLast }: ChatComposerProps) 
             maxWidth={MENTION_POPUP_MAX_WIDTH_PX}
             listRef={mentionList}
             testId="mention_suggestion_list"
+            label={t('members')}
           >
             {shownMentions.map((item: DirectoryItem, index) => (
               <MentionSuggestionItem

@@ -37,6 +37,7 @@ export function SuggestionPopup({
   maxWidth,
   listRef,
   testId,
+  label,
   children,
 }: {
   editor: Quill | null;
@@ -46,6 +47,8 @@ export function SuggestionPopup({
   maxWidth: number;
   listRef: RefObject<HTMLDivElement>;
   testId: string;
+  /** What the list offers, for a screen reader. */
+  label: string;
   children: ReactNode;
 }) {
   const [place, setPlace] = useState<{ left?: number; right?: number; top: number } | null>(null);
@@ -87,6 +90,7 @@ export function SuggestionPopup({
         ref={listRef}
         data-testid={testId}
         role="listbox"
+        aria-label={label}
         position="fixed"
         zIndex="popover"
         left={place?.left !== undefined ? `${place.left}px` : undefined}
@@ -242,6 +246,7 @@ export function EmojiSuggestionList({
   emojiCharPos: number | null;
   onSelectEmoji: (emoji: EmojiResult, close: () => void) => void;
 }) {
+  const { t } = useTranslation();
   if (!isOpen || results.length === 0) return null;
   return (
     <SuggestionPopup
@@ -252,6 +257,7 @@ export function EmojiSuggestionList({
       maxWidth={EMOJI_POPUP_MAX_WIDTH_PX}
       listRef={suggestionContainerRef}
       testId="emoji_suggestion_list"
+      label={t('emoji')}
     >
       {results.map((emoji, index) => (
         <EmojiSuggestionItem

@@ -1,6 +1,6 @@
 import { Box, Flex, Text, Tooltip, useColorModeValue } from '@chakra-ui/react';
 import { format } from 'date-fns';
-import { memo, useState } from 'react';
+import { memo, useState, type FocusEvent, type MouseEvent } from 'react';
 import { useSharedTranslation as useTranslation } from '../../../../core/i18n/sharedTranslation';
 import { shallowEqual } from 'react-redux';
 import { datePatternOf } from '../../../../../common/i18n/datePatterns';
@@ -88,6 +88,19 @@ function ChatItemRowView({
     setActionsVisible(false);
     setReactionButtonVisible(false);
   };
+  // The keyboard reaches the actions as the pointer does: focus anywhere in the row shows them, and
+  // they stay while the focus or the pointer is on the row.
+  const holdsFocus = (row: HTMLElement) => row.contains(document.activeElement);
+  const onMouseLeave = (event: MouseEvent<HTMLDivElement>) => {
+    if (!holdsFocus(event.currentTarget)) leave();
+  };
+  const onBlur = (event: FocusEvent<HTMLDivElement>) => {
+    const next = event.relatedTarget;
+    if (next instanceof Node && event.currentTarget.contains(next)) return;
+    // The row's menu takes the focus while open and gives it back to the row's button.
+    if (next instanceof Element && next.closest('[role=menu]')) return;
+    if (!event.currentTarget.matches(':hover')) leave();
+  };
   // Someone the directory does not know is named as the server names them, so that no message
   // reads as the previous sender's next line.
   const serverName = cleanOutsideText(message.sender_full_name) || cleanOutsideText(message.sender_email);
@@ -106,7 +119,9 @@ function ChatItemRowView({
       background={editing ? editingBackground : selected ? selectedBackground : undefined}
       _hover={editing || selected ? undefined : { background: hover }}
       onMouseEnter={enter}
-      onMouseLeave={leave}
+      onMouseLeave={onMouseLeave}
+      onFocus={enter}
+      onBlur={onBlur}
     >
       <Box width={AVATAR_WIDTH} flexShrink={0} paddingTop={hasAvatar ? '4px' : 0}>
         {hasAvatar ? (
@@ -143,11 +158,13 @@ function ChatItemRowView({
             ) : (
               <ContactCardHoverTrigger directoryItem={sender}>
                 <Text
-                  as="span"
+                  as="button"
+                  type="button"
                   fontWeight="semibold"
                   cursor="pointer"
                   data-testid="chat_item_sender"
                   _hover={{ textDecoration: 'underline' }}
+                  _focusVisible={{ textDecoration: 'underline', boxShadow: 'outline', borderRadius: '2px' }}
                   onClick={open}
                 >
                   <bdi>{name}</bdi>

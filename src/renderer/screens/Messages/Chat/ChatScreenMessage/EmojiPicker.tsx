@@ -6,7 +6,12 @@ import { useTranslation } from 'react-i18next';
 import { useFeatureFlag } from '../../../../core/featureFlags';
 import { useAppDispatch, useAppSelector } from '../../../../core/store';
 import { messagingUIActions } from '../../../../../service/messaging/state/messagingUISlice';
-import { emojiPickerLabels, rgbOf } from '../../../../core/utils/emojiPicker';
+import {
+  closePickerOnEscape,
+  emojiPickerLabels,
+  repairEmojiPickerRoles,
+  rgbOf,
+} from '../../../../core/utils/emojiPicker';
 
 // The package's main file is the data set itself (JSON): the bundler hands it over as the default export.
 const emojiData: unknown = (emojiDataModule as { default?: unknown }).default ?? emojiDataModule;
@@ -88,16 +93,22 @@ export function EmojiPicker({
       onSetIsReactionButtonVisible(false);
     }
   };
+  const closing = useRef(closeWithoutChoice);
+  closing.current = closeWithoutChoice;
 
   const locale = i18n.language.split('-')[0] ?? 'en';
   const labels = JSON.stringify(emojiPickerLabels(t));
+  const pickLabel = t('pick_your_emoji');
   const accent = rgbOf(brand);
   // The picker is made when the dialog's content is in the page; a callback ref sees that moment.
+  const stopRepair = useRef<() => void>(() => undefined);
   const mount = useCallback(
     (element: HTMLDivElement | null) => {
+      stopRepair.current();
       host.current?.replaceChildren();
       host.current = element;
       if (!element) return;
+      closePickerOnEscape(element, () => closing.current());
       const picker = new Picker({
         data: emojiData,
         i18n: JSON.parse(labels) as unknown,
@@ -112,8 +123,9 @@ export function EmojiPicker({
       if (accent) picker.style.setProperty('--rgb-accent', accent);
       picker.style.width = '100%';
       element.append(picker);
+      stopRepair.current = repairEmojiPickerRoles(picker.shadowRoot, pickLabel);
     },
-    [labels, locale, colorMode, accent],
+    [labels, locale, colorMode, accent, pickLabel],
   );
 
   const horizontal =

@@ -180,7 +180,8 @@ export function MessageActionsMenu({
   };
 
   const expired = invitation && !deletable;
-  const moreShown = isActionsVisible && !deleted && !editing;
+  // An open menu keeps its button, whose row the focus left for the menu.
+  const moreShown = (isActionsVisible || isOpen) && !deleted && !editing;
 
   return (
     <Flex data-testid="message-actions" width="68px" justify="flex-end" align="center" gap="4px">

@@ -1,5 +1,5 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -126,6 +126,13 @@ function renderRow(
   return { store, row: () => screen.getByTestId('chat_item') };
 }
 
+/** Which messages offer their actions: the case, the message's fields, joined, shown. */
+const ACTION_CASES: [string, Partial<ChatMessage>, boolean, boolean][] = [
+  ['an ordinary message', {}, true, true],
+  ['a system message', { specialType: 0, content: '\u200bJOINED\u200b' }, true, false],
+  ['a conversation the user is not in', {}, false, false],
+];
+
 describe('ChatItemRow', () => {
   it('carries the message id, the name and the time, and opens the sender from the name', () => {
     const { row } = renderRow({});
@@ -140,16 +147,38 @@ describe('ChatItemRow', () => {
     expect(screen.getByTestId('where').textContent).toBe('/home/messages');
   });
 
-  it.each<[string, Partial<ChatMessage>, boolean, boolean]>([
-    ['an ordinary message', {}, true, true],
-    ['a system message', { specialType: 0, content: '\u200bJOINED\u200b' }, true, false],
-    ['a conversation the user is not in', {}, false, false],
-  ])('hover on %s shows the actions: %s', (_name, fields, isChannelJoined, shown) => {
+  it.each(ACTION_CASES)('hover on %s shows the actions: %s', (_name, fields, isChannelJoined, shown) => {
     const { row } = renderRow(fields, { isChannelJoined });
     fireEvent.mouseEnter(row());
     expect(screen.queryByTestId('chat_dots_menu') !== null).toBe(shown);
     fireEvent.mouseLeave(row());
     expect(screen.queryByTestId('chat_dots_menu')).toBeNull();
+  });
+
+  it.each(ACTION_CASES)(
+    'focus on %s shows the actions as hover does: %s',
+    (_name, fields, isChannelJoined, shown) => {
+      const { row } = renderRow(fields, { isChannelJoined });
+      act(() => screen.getByTestId('chat_items_text').focus());
+      expect(screen.queryByTestId('chat_dots_menu') !== null).toBe(shown);
+      if (!shown) return;
+      // The pointer leaving while the focus stays keeps them; Tab reaches the "more" button.
+      fireEvent.mouseLeave(row());
+      const more = screen.getByTestId('chat_dots_menu');
+      act(() => more.focus());
+      expect(document.activeElement).toBe(more);
+      act(() => more.blur());
+      expect(screen.queryByTestId('chat_dots_menu')).toBeNull();
+    },
+  );
+
+  it('names the sender with a button, which the keyboard reaches and opens', () => {
+    renderRow({});
+    const name = screen.getByRole('button', { name: 'Ann' });
+    expect(name.getAttribute('data-testid')).toBe('chat_item_sender');
+    expect(name.tabIndex).toBe(0);
+    fireEvent.click(name);
+    expect(screen.getByTestId('where').textContent).toBe('/home/contacts');
   });
 
   it('shows the time in the avatar column only on hover in a run of messages', () => {

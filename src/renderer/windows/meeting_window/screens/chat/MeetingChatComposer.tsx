@@ -8,6 +8,7 @@ import {
   setMessageToEdit,
 } from '../../../../../service/meetings/chat/meetingChatSlice';
 import { ModalName, openModal } from '../../../../core/store/smallSlices';
+import { isCompositionKey } from '../../../../core/utils/composition';
 import { useScreenAnalytics } from '../menus/screenAnalytics';
 import { useScreenDispatch, useScreenSelector, useScreenStore } from '../screenServices';
 import {
@@ -122,7 +123,7 @@ export function MeetingChatComposer({
   const keyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     // Escape closes the panel, but not over typed text, which it would throw away.
     if (event.key === 'Escape' && text !== '') event.preventDefault();
-    if (event.key !== 'Enter') return;
+    if (event.key !== 'Enter' || isCompositionKey(event.nativeEvent)) return;
     const numpad = event.nativeEvent.location === 3;
     if (event.shiftKey && !numpad) return;
     event.preventDefault();

@@ -5,7 +5,12 @@ import { useTranslation } from 'react-i18next';
 import { setMessageIdToReact } from '../../../../../service/meetings/chat/meetingChatSlice';
 import { closeModal, ModalName, selectIsModalOpen } from '../../../../core/store/smallSlices';
 import { useScreenDispatch, useScreenSelector } from '../screenServices';
-import { emojiPickerLabels, rgbOf } from '../../../../core/utils/emojiPicker';
+import {
+  closePickerOnEscape,
+  emojiPickerLabels,
+  repairEmojiPickerRoles,
+  rgbOf,
+} from '../../../../core/utils/emojiPicker';
 import { emojiData } from './shortCodes';
 
 /** The emoji pop-up above the composer, for the composer's text and for a line's reactions. */
@@ -23,21 +28,14 @@ export function MeetingChatEmojiPicker({ onPick }: { onPick(native: string): voi
   const closing = useRef(close);
   closing.current = close;
   const text = JSON.stringify(emojiPickerLabels(t));
+  const listLabel = t('pick_your_emoji');
   const locale = (i18n.language ?? 'en').split('-')[0] ?? 'en';
   const accent = rgbOf(brand);
   const mount = useCallback(
     (element: HTMLDivElement | null) => {
       if (!element) return;
       element.replaceChildren();
-      // The picker's search stops every key it gets from going further, so the dialog never hears
-      // Escape there; heard on the way down, it closes the picker.
-      element.addEventListener(
-        'keydown',
-        (event) => {
-          if (event.key === 'Escape') closing.current();
-        },
-        true,
-      );
+      closePickerOnEscape(element, () => closing.current());
       const picker = new Picker({
         data: emojiData,
         i18n: JSON.parse(text) as unknown,
@@ -52,8 +50,10 @@ export function MeetingChatEmojiPicker({ onPick }: { onPick(native: string): voi
       if (accent) picker.style.setProperty('--rgb-accent', accent);
       picker.style.width = '100%';
       element.append(picker);
+      // Its observer goes with the picker when the dialog drops it.
+      repairEmojiPickerRoles(picker.shadowRoot, listLabel);
     },
-    [text, locale, accent],
+    [text, locale, accent, listLabel],
   );
   return (
     <Modal isOpen={isOpen} onClose={close} blockScrollOnMount={false} motionPreset="slideInBottom">

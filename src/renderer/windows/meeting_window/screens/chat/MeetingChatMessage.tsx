@@ -37,6 +37,9 @@ import { useChatReactions } from './useChatReactions';
 import { cleanOutsideText } from '../../../../../common/text/outsideText';
 import { useLocalChatUser } from './useLocalChatUser';
 
+/** The small times beside the lines: greys that read at 4.5:1 on the panel in either mode. */
+const TIME_COLOURS = { color: 'gray.600', _dark: { color: 'gray.300' } } as const;
+
 function MoreIcon() {
   return (
     <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden>
@@ -168,7 +171,7 @@ export const MeetingChatMessage = memo(function MeetingChatMessage({
       onMouseEnter={() => setHovered(true)}
       onMouseLeave={() => setHovered(false)}
     >
-      <Box w="32px" flexShrink={0} fontSize="10px" color="gray.500" textAlign="center" pt="2px">
+      <Box w="32px" flexShrink={0} fontSize="10px" {...TIME_COLOURS} textAlign="center" pt="2px">
         {first ? (
           <Avatar
             boxSize="32px"
@@ -189,7 +192,7 @@ export const MeetingChatMessage = memo(function MeetingChatMessage({
             <Text data-testid="meeting-chat-sender" fontSize="14px" fontWeight="bold" noOfLines={1}>
               {senderDisplayName(name, type, t('guest'))}
             </Text>
-            <Text fontSize="11px" color="gray.500" flexShrink={0}>
+            <Text fontSize="11px" {...TIME_COLOURS} flexShrink={0}>
               {shortTime(message.CreatedTimestamp, language)}
             </Text>
           </Flex>

@@ -148,6 +148,17 @@ describe('composer', () => {
     expect(world.track.mock.calls.map(([event]) => event.name)).toEqual(['Send Meeting Message > Start']);
   });
 
+  it.each([
+    ['in a composition', { isComposing: true }],
+    ["with the input method's key code", { keyCode: 229 }],
+  ])('sends nothing on an Enter %s, which confirms the typed text', (_case, init) => {
+    show();
+    type('にほん');
+    enter(init);
+    expect(ops('send').filter((r) => (r as MeetingChatMessage).Persistence === 'PERSISTENT')).toHaveLength(0);
+    expect(input().value).toBe('にほん');
+  });
+
   it('keeps Shift+Enter as a line break and takes the numeric-pad Enter', async () => {
     show();
     type('x');

@@ -341,6 +341,7 @@ export const BottomBar = forwardRef<BottomBarHandle, BottomBarProps>(function Bo
           icon={MoreIcon}
           toggleMenuOpenOnClick
           popOverMenuPlacement={fit.menuPlacement}
+          popOverMenuRole="menu"
           menuWidth="250px"
           popOverMenu={
             <MoreMenu

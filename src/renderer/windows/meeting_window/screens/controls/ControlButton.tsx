@@ -41,6 +41,8 @@ export interface ControlButtonProps {
   arrowDisabled?: boolean | undefined;
   /** Keeps the menu's content mounted while closed (a dialog opened from it outlives the menu). */
   keepMenuMounted?: boolean | undefined;
+  /** A pop-over of menu entries is a menu; one of settings stays a dialog. */
+  popOverMenuRole?: 'menu' | 'dialog' | undefined;
   /** Clicks inside the menu leave it open (a pop-over whose preview shows what its entries do). */
   keepOpenOnInsideClick?: boolean | undefined;
   menuWidth?: string | undefined;
@@ -103,6 +105,7 @@ export function ControlButton(props: ControlButtonProps) {
     onArrowClick,
     arrowDisabled = false,
     keepMenuMounted = false,
+    popOverMenuRole = 'dialog',
     keepOpenOnInsideClick = false,
     menuWidth,
     height = 62,
@@ -328,7 +331,7 @@ export function ControlButton(props: ControlButtonProps) {
           ref={menuRef}
           data-testid={`${id}-menu`}
           data-placement={popOverMenuPlacement}
-          role="dialog"
+          role={popOverMenuRole}
           aria-label={label}
           display={open ? 'block' : 'none'}
           position="absolute"

@@ -177,6 +177,7 @@ export function LeaveControl({ actions }: { actions: LeaveActions }) {
       popOverMenu={menu}
       popOverMenuButtonVisibility={isHost}
       popOverMenuPlacement="right"
+      popOverMenuRole="menu"
       menuWidth="220px"
     />
   );
