@@ -97,10 +97,12 @@ export class RtpDescriptionHandler implements SessionDescriptionHandler {
 
   async getDescription(options?: HoldOptions): Promise<BodyAndContentType> {
     if (options?.hold !== undefined) this.localHold = options.hold;
-    const port = await this.port();
+    await this.port();
     this.version += 1;
+    // The address peers reach: the local one, or the public or relayed one NAT traversal found.
+    const { address, port } = this.rtp.announced;
     const local = {
-      address: this.localHost,
+      address,
       port,
       codecs: this.codecs,
       sessionId: this.sessionId,

@@ -28,6 +28,7 @@ import { SdpError, codecOrder, commonCodec, parseSdp } from './sdp';
 import { ConferenceMixer } from './conference';
 import { mediaEncryptionOf } from './mediaEncryption';
 import { callSettingsOf } from './callSettings';
+import { resolveServer } from './natTraversal';
 import type { CallSettings } from './callSettings';
 import { NetworkSubscriptions } from './subscriptions';
 import { oneNotifyAtATime } from './referNotifies';
@@ -223,6 +224,7 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
         admit: (request, from) =>
           agentRef.agent ? this.admission(agentRef.agent, request, from) : undefined,
         acceptFrom: (host): boolean => this.options.directCalls === true || transport.isServer(host),
+        onPublicMoved: (at) => agentRef.agent && this.publicMoved(agentRef.agent, at),
       },
     );
     await transport.bind();
@@ -323,7 +325,66 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
    */
   private async started(agent: AccountAgent): Promise<void> {
     if (!agent.ua.isConnected()) await agent.ua.start();
-    (agent.ua.contact.uri as { port?: number }).port = agent.transport.local.port;
+    (agent.ua.contact.uri as { port?: number }).port = agent.transport.announced.port;
+  }
+
+  /**
+   * Over UDP with NAT traversal: the public address and port the STUN server saw the SIP socket
+   * at go into the Via and Contact (Auto keeps the local ones where no NAT is in between). True
+   * when they changed.
+   */
+  private async traverseSip(agent: AccountAgent): Promise<boolean> {
+    const nat = callSettingsOf(agent.account).nat;
+    if (agent.transport.protocol !== 'UDP') return false;
+    if (!nat) return this.announce(agent, undefined);
+    try {
+      const server = await resolveServer(nat.server);
+      agent.transport.natServer = server;
+      const mapped = await agent.transport.learnPublic(server);
+      const local = agent.transport.local;
+      const direct = mapped.host === local.host && mapped.port === local.port;
+      return this.announce(agent, nat.mode === 'auto' && direct ? undefined : mapped);
+    } catch (error) {
+      this.log(
+        'warn',
+        `Account ${agent.account.handle}: no STUN answer, its local address is announced: ${errorText(error)}`,
+      );
+      return false;
+    }
+  }
+
+  /** The Via and Contact name `at` (or the local address); true when that changed them. */
+  private announce(agent: AccountAgent, at: HostPort | undefined): boolean {
+    const before = agent.transport.announced;
+    agent.transport.public = at;
+    const now = agent.transport.announced;
+    if (before.host === now.host && before.port === now.port) return false;
+    const ua = agent.ua as unknown as { options: { viaHost: string } };
+    ua.options.viaHost = now.host;
+    agent.ua.userAgentCore.configuration.viaHost = now.host;
+    agent.ua.contact.uri.host = now.host;
+    (agent.ua.contact.uri as { port?: number }).port = now.port;
+    return true;
+  }
+
+  /** The NAT gave the SIP socket another public address: the account registers it afresh. */
+  private publicMoved(agent: AccountAgent, at: HostPort): void {
+    if (!this.announce(agent, at)) return;
+    this.log('info', `Account ${agent.account.handle}: the public address moved`);
+    this.renewRegistration(agent);
+  }
+
+  /** A registerer keeps the Via and Contact it was made with: a new one registers the new address. */
+  private renewRegistration(agent: AccountAgent): void {
+    const old = agent.registerer;
+    agent.registerer = undefined;
+    if (old) void old.dispose().catch(() => undefined);
+    if (agent.expected === 'registered' && agent.answer) {
+      const answer = agent.answer;
+      void this.registerOn(agent.account, answer).catch((error: unknown) =>
+        answer({ outcome: 'noNetwork', errorText: errorText(error) }),
+      );
+    }
   }
 
   register(account: SimAccount, answer: (outcome: NetworkRegistrarOutcome) => void): void {
@@ -338,6 +399,11 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
     agent.answer = answer;
     agent.expected = 'registered';
     await this.started(agent);
+    if ((await this.traverseSip(agent)) && agent.registerer) {
+      const old = agent.registerer;
+      agent.registerer = undefined;
+      void old.dispose().catch(() => undefined);
+    }
     const expires = account.settings.registrationIntervalSeconds || 3600;
     if (!agent.registerer) {
       const registerer = new Registerer(agent.ua, {
@@ -451,6 +517,8 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
       {
         ...(portRange ? { portRange } : {}),
         symmetric: callSettings.symmetricRtp,
+        ...(callSettings.nat ? { nat: callSettings.nat } : {}),
+        log: (message) => this.log('warn', `Call ${leg?.conversation.handle ?? '?'}: ${message}`),
         onDigit: (character) => leg && this.options.onDigit?.(leg.conversation, character),
       },
       {
@@ -508,16 +576,9 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
       agent.ua.userAgentCore.configuration.viaHost = host;
       agent.ua.contact.uri.host = host;
       (agent.ua.contact.uri as { port?: number }).port = local.port;
-      // A registerer keeps the Via and Contact it was made with: a new one registers the new address.
-      const old = agent.registerer;
-      agent.registerer = undefined;
-      if (old) void old.dispose().catch(() => undefined);
-      if (agent.expected === 'registered' && agent.answer) {
-        const answer = agent.answer;
-        void this.registerOn(agent.account, answer).catch((error: unknown) =>
-          answer({ outcome: 'noNetwork', errorText: errorText(error) }),
-        );
-      }
+      // The public address found from the old one does not hold here: it is asked again.
+      agent.transport.public = undefined;
+      this.renewRegistration(agent);
     }
     for (const leg of this.legs.values()) {
       if (leg.session.state !== SessionState.Established) continue;
