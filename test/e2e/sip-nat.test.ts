@@ -2,8 +2,9 @@
  * The network module behind a NAT (nftables masquerade), in a process of its own inside the
  * client's namespace: it registers to kamailio outside and calls a baresip phone there, with the
  * tones measured both ways, once through the public address coturn's STUN tells it and once, with
- * direct media made impossible, relayed through a coturn TURN allocation. A call without NAT
- * traversal shows the NAT is real: the phone's audio does not reach the client.
+ * direct media made impossible, relayed through a coturn TURN allocation (asked for, and as Auto's
+ * last resort). A call without NAT traversal shows the NAT is real: the phone's audio does not
+ * reach the client.
  */
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -143,7 +144,7 @@ async function callPhone(): Promise<{ heardByClient: Int16Array; heardByPhone: I
   const view = () => client.control<ConversationView>('conversation', conversation);
   await expect.poll(async () => (await view()).state, { timeout: 15_000 }).toBe(CONNECTED);
   // Tones both ways for long enough to be measured past the first packets.
-  await expect.poll(async () => (await view()).packetsReceived, { timeout: 6000 }).toBeGreaterThan(100);
+  await expect.poll(async () => (await view()).packetsReceived, { timeout: 8000 }).toBeGreaterThan(100);
   await client.conversations.endConversation({ conversation });
   await expect.poll(async () => (await view()).state).toBe(ENDED);
   const received = path.join(folder, `call-${conversation}-received.wav`);
@@ -206,5 +207,15 @@ describe.skipIf(!asRoot)('behind a NAT', () => {
     expect(turn.log().match(/CHANNEL_BIND processed, success/g)?.length).toBeGreaterThanOrEqual(2);
     // The password went into the key the requests are signed with, and into no log line.
     expect(client.output()).not.toContain(TURN_USER.password);
+  });
+
+  it('Auto: direct media that does not flow moves to a TURN relay', async () => {
+    await traversal('NatTraversalMode_Auto');
+    await register();
+    const turnLogBefore = turn.log().length;
+    const { heardByClient, heardByPhone } = await callPhone();
+    expect(within2Percent(heardByClient, PHONE_TONE_HZ)).toBe(true);
+    expect(within2Percent(heardByPhone, CLIENT_TONE_HZ)).toBe(true);
+    expect(turn.log().slice(turnLogBefore)).toMatch(/ALLOCATE processed, success/);
   });
 });

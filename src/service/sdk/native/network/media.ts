@@ -190,6 +190,11 @@ export class RtpSession {
     return this.localPort;
   }
 
+  /** Whether any media of the far end came in since the description last moved it. */
+  get heardPeer(): boolean {
+    return this.stats.received > 0;
+  }
+
   /** Whether media goes through a TURN relay. */
   get relayed(): boolean {
     return this.relay !== undefined;

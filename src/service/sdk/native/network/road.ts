@@ -91,6 +91,9 @@ interface CallLeg {
   infoQueue?: Promise<void>;
 }
 
+/** With Auto NAT traversal: how long a call waits for the far end's media before it is relayed. */
+const AUTO_RELAY_AFTER_MS = 2000;
+
 const TRANSPORT_KINDS: Readonly<Record<number, SipTransportKind>> = { 2: 'UDP', 3: 'TCP', 4: 'TLS' };
 
 /** Outbound proxies in order (comma or space separated, with or without `sip:`), then the domain. */
@@ -592,17 +595,11 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
       (leg.session as unknown as { _contact: string })._contact = this.agents
         .get(leg.conversation.account)!
         .ua.contact.toString();
-      const options = { hold: leg.conversation.localHold } as SessionDescriptionHandlerOptions;
-      leg.session.sessionDescriptionHandlerOptionsReInvite = options;
-      void leg.session
-        .invite({
-          sessionDescriptionHandlerOptions: options,
-          requestDelegate: {
-            onAccept: () => void this.conversations.remoteHoldChanged(conversation, conversation.remoteHold),
-            onReject: () => this.log('warn', `Call ${leg.conversation.handle}: handover refused`),
-          },
-        })
-        .catch((error: unknown) => this.log('warn', `Call ${leg.conversation.handle}: ${errorText(error)}`));
+      this.reinvite(
+        leg,
+        'handover refused',
+        () => void this.conversations.remoteHoldChanged(conversation, conversation.remoteHold),
+      );
     }
   }
 
@@ -614,12 +611,49 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
   private watch(leg: CallLeg): void {
     const { conversation, session } = leg;
     session.stateChange.addListener((state) => {
+      if (state === SessionState.Established) this.relayUnlessHeard(leg);
       if (state === SessionState.Established && conversation.type !== 'ConversationType_Incoming')
         this.conversations.remoteAnswer(conversation);
       // A final refusal reports itself after the session ends: its own end reason goes first.
       if (state === SessionState.Terminated) setImmediate(() => this.terminated(leg));
     });
     this.delegateOn(leg);
+  }
+
+  /**
+   * Auto NAT traversal went direct or through the public address: when no media of the far end
+   * comes in all the same, direct media cannot flow, and the call moves to a TURN relay (a
+   * re-INVITE naming the relayed address).
+   */
+  private relayUnlessHeard(leg: CallLeg): void {
+    const nat = callSettingsOf(this.accounts.get(leg.conversation.account)).nat;
+    if (nat?.mode !== 'auto' || !nat.turn) return;
+    const timer = setTimeout(() => {
+      const media = leg.media;
+      if (!media || leg.session.state !== SessionState.Established) return;
+      if (media.rtp.relayed || media.rtp.heardPeer || !media.rtp.receiving) return;
+      void media.rtp.useRelay().then((relayed) => {
+        if (!relayed || leg.session.state !== SessionState.Established) return;
+        this.log('info', `Call ${leg.conversation.handle}: no direct media, relayed through TURN`);
+        this.reinvite(leg, 'relay refused');
+      });
+    }, AUTO_RELAY_AFTER_MS);
+    timer.unref();
+  }
+
+  /** A re-INVITE with the call's description as it stands (its hold included). */
+  private reinvite(leg: CallLeg, refused: string, onAccept?: () => void): void {
+    const options = { hold: leg.conversation.localHold } as SessionDescriptionHandlerOptions;
+    leg.session.sessionDescriptionHandlerOptionsReInvite = options;
+    void leg.session
+      .invite({
+        sessionDescriptionHandlerOptions: options,
+        requestDelegate: {
+          ...(onAccept ? { onAccept } : {}),
+          onReject: () => this.log('warn', `Call ${leg.conversation.handle}: ${refused}`),
+        },
+      })
+      .catch((error: unknown) => this.log('warn', `Call ${leg.conversation.handle}: ${errorText(error)}`));
   }
 
   private terminated(leg: CallLeg): void {
