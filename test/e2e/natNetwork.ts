@@ -156,7 +156,10 @@ table ip filter {
   };
 }
 
-/** The network SDK module in a process of its own inside a namespace, driven over its IPC channel. */
+/**
+ * The network SDK module in a process of its own (inside a namespace where told), driven over its
+ * IPC channel.
+ */
 export interface SdkRunner {
   readonly pid: number;
   readonly accounts: SipAccountManagerApi;
@@ -168,7 +171,10 @@ export interface SdkRunner {
   stop(): Promise<void>;
 }
 
-export async function startSdkRunner(namespace: string, env: Record<string, string>): Promise<SdkRunner> {
+export async function startSdkRunner(
+  namespace: string | undefined,
+  env: Record<string, string>,
+): Promise<SdkRunner> {
   const script = path.resolve('dist/dev/sip/sdkRunner.js');
   const child: ChildProcess = spawnIn(namespace, process.execPath, [script], {
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
