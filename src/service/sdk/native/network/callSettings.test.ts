@@ -23,6 +23,44 @@ describe('an account conversation defaults, as the network takes them', () => {
     expect(callSettingsOf(account(settings))).toMatchObject(expected);
   });
 
+  const server = { natTraversalServer: 'turn.example.test:3479' };
+  const credentials = { turnUsername: 'user', turnPassword: 'secret' };
+  it.each([
+    ['STUN with its server', { natTraversalMode: 'NatTraversalMode_STUN', ...server }, { mode: 'stun' }],
+    [
+      'TURN with credentials',
+      { natTraversalMode: 'NatTraversalMode_TURN', ...server, ...credentials },
+      { mode: 'turn', turn: { username: 'user', password: 'secret' } },
+    ],
+    [
+      'TURN without a password',
+      { natTraversalMode: 'NatTraversalMode_TURN', ...server, turnUsername: 'user' },
+      { mode: 'turn' },
+    ],
+    [
+      'a server of STUN only',
+      {
+        natTraversalMode: 'NatTraversalMode_Auto',
+        ...server,
+        ...credentials,
+        natTraversalServerType: 'NatTraversalServerType_StunOnly',
+      },
+      { mode: 'auto' },
+    ],
+    ['ICE, taken as Auto', { natTraversalMode: 'NatTraversalMode_ICE', ...server }, { mode: 'auto' }],
+  ])('NAT traversal: %s', (_name, settings, expected) => {
+    const nat = callSettingsOf(account(settings)).nat;
+    expect(nat).toEqual({ turn: undefined, ...expected, server: { host: 'turn.example.test', port: 3479 } });
+  });
+
+  it.each([
+    ['no mode', server],
+    ['mode none', { natTraversalMode: 'NatTraversalMode_None', ...server }],
+    ['no server', { natTraversalMode: 'NatTraversalMode_STUN', natTraversalServer: '' }],
+  ])('no NAT traversal with %s', (_name, settings) => {
+    expect(callSettingsOf(account(settings)).nat).toBeUndefined();
+  });
+
   it.each([
     ['the bounds the system sends (0)', { minRtpPort: 0, maxRtpPort: 0 }],
     ['a range turned round', { minRtpPort: 30010, maxRtpPort: 30000 }],
