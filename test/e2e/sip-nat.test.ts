@@ -14,7 +14,8 @@ import { startPhone, toneWav, type Phone } from '../../dev/sip/baresip';
 import { startTurnServer, type TurnServer } from '../../dev/sip/coturn';
 import { startSipServer, type SipServer } from '../../dev/sip/kamailio';
 import type { SipConversationSettingsNatTraversalModeEnum } from '../../src/service/sdk/api/models/conversationSettings.ts';
-import { measureToneHz, parseWav } from '../../src/service/sdk/native/network/audio';
+import { parseWav } from '../../src/service/sdk/native/network/audio';
+import { holdsTone } from './networkClient';
 import { NAT_ADDRESSES, makeNatNetwork, startSdkRunner, type NatNetwork, type SdkRunner } from './natNetwork';
 
 const CONNECTED = 'ConversationState_Connected';
@@ -131,9 +132,8 @@ async function register(): Promise<void> {
   await expect.poll(status, { timeout: 15_000 }).toBe(1);
 }
 
-/** Calls the phone, lets the tones flow, hangs up; answers what each side heard. */
-async function callPhone(): Promise<{ heardByClient: Int16Array; heardByPhone: Int16Array }> {
-  const before = new Set(await phone.receivedFiles());
+/** Calls the phone and waits for the call to connect; answers its handle and a read-back of it. */
+async function connectedCall(): Promise<{ conversation: number; view: () => Promise<ConversationView> }> {
   const created = await client.conversations.createConversation({ createConversationRequest: { account } });
   const conversation = created.result as number;
   await client.conversations.addParticipant({
@@ -143,10 +143,21 @@ async function callPhone(): Promise<{ heardByClient: Int16Array; heardByPhone: I
   await client.conversations.startConversation({ conversation });
   const view = () => client.control<ConversationView>('conversation', conversation);
   await expect.poll(async () => (await view()).state, { timeout: 15_000 }).toBe(CONNECTED);
-  // Tones both ways for long enough to be measured past the first packets.
-  await expect.poll(async () => (await view()).packetsReceived, { timeout: 8000 }).toBeGreaterThan(100);
+  return { conversation, view };
+}
+
+async function hangUp(conversation: number, view: () => Promise<ConversationView>): Promise<void> {
   await client.conversations.endConversation({ conversation });
   await expect.poll(async () => (await view()).state).toBe(ENDED);
+}
+
+/** Calls the phone, lets the tones flow, hangs up; answers what each side heard. */
+async function callPhone(): Promise<{ heardByClient: Int16Array; heardByPhone: Int16Array }> {
+  const before = new Set(await phone.receivedFiles());
+  const { conversation, view } = await connectedCall();
+  // Tones both ways for long enough to be measured past the first packets.
+  await expect.poll(async () => (await view()).packetsReceived, { timeout: 8000 }).toBeGreaterThan(100);
+  await hangUp(conversation, view);
   const received = path.join(folder, `call-${conversation}-received.wav`);
   await expect
     .poll(async () => (await readFile(received).catch(() => Buffer.alloc(0))).length)
@@ -163,36 +174,22 @@ async function callPhone(): Promise<{ heardByClient: Int16Array; heardByPhone: I
   return { heardByClient, heardByPhone };
 }
 
-function within2Percent(samples: Int16Array, hz: number): boolean {
-  const measured = measureToneHz(samples);
-  return measured !== undefined && Math.abs(measured - hz) / hz < 0.02;
-}
-
 describe.skipIf(!asRoot)('behind a NAT', () => {
   it('without NAT traversal the phone cannot reach the private address the call names', async () => {
     await traversal('NatTraversalMode_None');
     await register();
-    const created = await client.conversations.createConversation({ createConversationRequest: { account } });
-    const conversation = created.result as number;
-    await client.conversations.addParticipant({
-      conversation,
-      addParticipantRequest: { targetAddress: `sip:${PHONE_NUMBER}@${DOMAIN}` },
-    });
-    await client.conversations.startConversation({ conversation });
-    const view = () => client.control<ConversationView>('conversation', conversation);
-    await expect.poll(async () => (await view()).state, { timeout: 15_000 }).toBe(CONNECTED);
+    const { conversation, view } = await connectedCall();
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect((await view()).packetsReceived).toBe(0);
-    await client.conversations.endConversation({ conversation });
-    await expect.poll(async () => (await view()).state).toBe(ENDED);
+    await hangUp(conversation, view);
   });
 
   it('through STUN: registers and talks at the public address and port coturn saw', async () => {
     await traversal('NatTraversalMode_STUN');
     await register();
     const { heardByClient, heardByPhone } = await callPhone();
-    expect(within2Percent(heardByClient, PHONE_TONE_HZ)).toBe(true);
-    expect(within2Percent(heardByPhone, CLIENT_TONE_HZ)).toBe(true);
+    expect(holdsTone(heardByClient, PHONE_TONE_HZ)).toBe(true);
+    expect(holdsTone(heardByPhone, CLIENT_TONE_HZ)).toBe(true);
   });
 
   it('through TURN: with direct media dropped at the NAT, media is relayed by an allocation', async () => {
@@ -200,8 +197,8 @@ describe.skipIf(!asRoot)('behind a NAT', () => {
     await traversal('NatTraversalMode_TURN');
     await register();
     const { heardByClient, heardByPhone } = await callPhone();
-    expect(within2Percent(heardByClient, PHONE_TONE_HZ)).toBe(true);
-    expect(within2Percent(heardByPhone, CLIENT_TONE_HZ)).toBe(true);
+    expect(holdsTone(heardByClient, PHONE_TONE_HZ)).toBe(true);
+    expect(holdsTone(heardByPhone, CLIENT_TONE_HZ)).toBe(true);
     // RTP and RTCP each through an allocation of their own (on a reserved port pair), by channel.
     expect(turn.log()).toMatch(/Local relay addr \(RTCP\)/);
     expect(turn.log().match(/CHANNEL_BIND processed, success/g)?.length).toBeGreaterThanOrEqual(2);
@@ -214,8 +211,8 @@ describe.skipIf(!asRoot)('behind a NAT', () => {
     await register();
     const turnLogBefore = turn.log().length;
     const { heardByClient, heardByPhone } = await callPhone();
-    expect(within2Percent(heardByClient, PHONE_TONE_HZ)).toBe(true);
-    expect(within2Percent(heardByPhone, CLIENT_TONE_HZ)).toBe(true);
+    expect(holdsTone(heardByClient, PHONE_TONE_HZ)).toBe(true);
+    expect(holdsTone(heardByPhone, CLIENT_TONE_HZ)).toBe(true);
     expect(turn.log().slice(turnLogBefore)).toMatch(/ALLOCATE processed, success/);
   });
 });
