@@ -1,16 +1,19 @@
 /**
  * The module's STUN and TURN client against coturn on loopback: the address a Binding learns, an
- * allocation relaying both ways (Send and Data indications, then a channel), a refused password.
+ * allocation relaying both ways (Send and Data indications, then a channel), a refused password;
+ * and an account whose STUN server sees no NAT, or never answers, registering at its local address.
  */
 import dgram from 'node:dgram';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTurnServer, type TurnServer } from '../../dev/sip/coturn';
+import { startSipServer, type SipServer } from '../../dev/sip/kamailio';
+import { ACCOUNT_STATUS } from '../../src/service/sdk/native/world';
 import {
   StunTransactions,
   TurnRelay,
   learnMappedAddress,
 } from '../../src/service/sdk/native/network/natTraversal';
-import { freeSipPort } from './sipWorld';
+import { freeSipPort, startSipWorld, waitFor, type SipWorld } from './sipWorld';
 
 /** A UDP socket on loopback with its own STUN transactions. */
 async function socketOn(): Promise<{ socket: dgram.Socket; transactions: StunTransactions }> {
@@ -108,5 +111,61 @@ describe('against coturn', () => {
     await expect(relay.allocate()).rejects.toThrow(/401/);
     expect(sent.some((d) => d.includes(Buffer.from('Not-the-password')))).toBe(false);
     transactions.close();
+  });
+});
+
+describe('an account whose NAT traversal server', () => {
+  const domain = 'stun.test';
+  const user = { user: 'alice', password: 'Alice-pw-1' };
+  let sip: SipServer;
+  let stun: TurnServer;
+  let silent: dgram.Socket;
+  let world: SipWorld;
+
+  beforeAll(async () => {
+    sip = await startSipServer({ port: await freeSipPort(), domain, users: [user] });
+    const relayLow = (await freeSipPort()) & ~1;
+    stun = await startTurnServer({
+      host: '127.0.0.1',
+      port: await freeSipPort(),
+      relayPorts: [relayLow, relayLow + 10],
+      realm: domain,
+      users: [{ user: 'turn-user', password: 'Turn-pw-1' }],
+    });
+    silent = dgram.createSocket('udp4');
+    await new Promise<void>((resolve) => silent.bind(0, '127.0.0.1', () => resolve()));
+    world = startSipWorld();
+  });
+
+  afterAll(async () => {
+    world?.dispose();
+    silent?.close();
+    await stun?.stop();
+    await sip?.stop();
+  });
+
+  it.each([
+    ['sees no NAT (Auto): the local address is kept', 'NatTraversalMode_Auto', () => stun.port, false],
+    [
+      'never answers (STUN): it registers at its local address',
+      'NatTraversalMode_STUN',
+      () => silent.address().port,
+      true,
+    ],
+  ])('%s', async (_name, mode, port, warned) => {
+    const account = world.account({
+      domain,
+      username: user.user,
+      password: user.password,
+      outboundProxy: `127.0.0.1:${sip.port}`,
+      useRegistrar: false,
+    });
+    account.conversationSettings = { natTraversalMode: mode, natTraversalServer: `127.0.0.1:${port()}` };
+    world.accounts.enable(account);
+    await waitFor('registration', () => account.status === ACCOUNT_STATUS.Registered, 10_000);
+    expect(account.binding?.contact).toContain(`@127.0.0.1:${account.binding?.localPort}`);
+    expect(world.logLines.some((l) => l.includes('no STUN answer'))).toBe(warned);
+    world.accounts.disable(account);
+    await waitFor('unregistration', () => account.status === ACCOUNT_STATUS.Unregistered);
   });
 });

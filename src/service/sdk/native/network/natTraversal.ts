@@ -102,7 +102,8 @@ export class StunTransactions {
     if (this.closed) return Promise.reject(new Error('The socket is closed'));
     const bytes = encodeStun(message, key);
     const id = message.transactionId.toString('hex');
-    const sends = this.timing.sends ?? 6;
+    // Four sends give up after 3.75 s: a registration or call waits no longer on a silent server.
+    const sends = this.timing.sends ?? 4;
     return new Promise((resolve, reject) => {
       let sent = 0;
       let interval = this.timing.firstRetransmitMs ?? 250;
