@@ -13,6 +13,7 @@ describe('an account conversation defaults, as the network takes them', () => {
     ['PRACK supported', { prackMode: 'PrackMode_Supported' }, { prack: 'supported' }],
     ['PRACK both ways', { prackMode: 'PrackMode_SupportUasAndUac' }, { prack: 'supported' }],
     ['PRACK required', { prackMode: 'PrackMode_Required' }, { prack: 'required' }],
+    ['a session name', { sessionName: 'Zentiqa Desktop' }, { sessionName: 'Zentiqa Desktop' }],
     ['general RTP ports', { minRtpPort: 30000, maxRtpPort: 30010 }, { rtpPorts: [30000, 30010] }],
     [
       'audio ports before general ones',

@@ -19,6 +19,8 @@ export interface CallSettings {
   prack: 'none' | 'supported' | 'required';
   /** How the account's SIP and media cross a NAT; absent for none, or without a server to ask. */
   nat?: NatSettings;
+  /** The session name of the calls' descriptions. */
+  sessionName?: string;
 }
 
 /**
@@ -77,8 +79,10 @@ export function callSettingsOf(account: SimAccount | undefined): CallSettings {
   const prack = settings.prackMode;
   const rtpPorts = rtpPortsOf(settings);
   const nat = natOf(settings);
+  const sessionName = typeof settings.sessionName === 'string' ? settings.sessionName : '';
   return {
     ...(nat ? { nat } : {}),
+    ...(sessionName ? { sessionName } : {}),
     symmetricRtp:
       typeof natMode === 'string' &&
       natMode !== NatMode.None &&

@@ -49,6 +49,7 @@ export class RtpDescriptionHandler implements SessionDescriptionHandler {
     rtpOptions: Omit<RtpSessionOptions, 'localHost'>,
     private readonly events: CallMediaEvents = {},
     private readonly encryption: MediaEncryption = { suites: [], required: false },
+    private readonly sessionName?: string,
   ) {
     this.rtp = new RtpSession({ ...rtpOptions, localHost });
   }
@@ -107,6 +108,7 @@ export class RtpDescriptionHandler implements SessionDescriptionHandler {
       codecs: this.codecs,
       sessionId: this.sessionId,
       version: this.version,
+      ...(this.sessionName ? { sessionName: this.sessionName } : {}),
     };
     const offer = this.remoteOffer;
     if (offer) {

@@ -530,6 +530,7 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
         },
       },
       mediaEncryptionOf(leg?.conversation, account),
+      callSettings.sessionName,
     );
     if (leg) {
       leg.media = media;
