@@ -42,6 +42,7 @@ describe('a file of SIP accounts for one’s own provider', () => {
       natTraversalMode: 3,
       natTraversalServer: 'turn.example.com:3478',
       natTraversalServerType: 0,
+      natTraversalServerSource: 2,
       turnUsername: 'turn-user',
       turnPassword: 'turn-secret',
     };

@@ -39,11 +39,13 @@ const sipAccount = z
     registrationIntervalSeconds: z.number().int().min(30).max(86_400).optional(),
     /**
      * NAT traversal as the client configuration names it (`natTraversalMode` 0 none, 1 auto,
-     * 2 STUN, 3 TURN; `natTraversalServerType` 0 STUN and TURN, 1 STUN only, 2 TURN only). The
+     * 2 STUN, 3 TURN; `natTraversalServerType` 0 STUN and TURN, 1 STUN only, 2 TURN only;
+     * `natTraversalServerSource` 1 to find the server in the domain's SRV records). The
      * configuration holds one set for all of a user's accounts: the default account's is used.
      */
     natTraversalMode: z.number().int().min(0).max(4).optional(),
     natTraversalServer: line(512).optional(),
+    natTraversalServerSource: z.number().int().min(0).max(2).optional(),
     natTraversalServerType: z.number().int().min(0).max(2).optional(),
     turnUsername: line(256).optional(),
     turnPassword: line(256).optional(),
@@ -77,6 +79,7 @@ export function parseSipAccounts(text: string): Map<string, DemoSipAccount[]> {
         ({
           natTraversalMode,
           natTraversalServer,
+          natTraversalServerSource,
           natTraversalServerType,
           turnUsername,
           turnPassword,
@@ -85,6 +88,7 @@ export function parseSipAccounts(text: string): Map<string, DemoSipAccount[]> {
           const nat = {
             natTraversalMode,
             natTraversalServer,
+            natTraversalServerSource,
             natTraversalServerType,
             turnUsername,
             turnPassword,

@@ -54,6 +54,18 @@ describe('an account conversation defaults, as the network takes them', () => {
     expect(nat).toEqual({ turn: undefined, ...expected, server: { host: 'turn.example.test', port: 3479 } });
   });
 
+  it('finds the server in the SRV records of the account’s domain when its source says so', () => {
+    const nat = callSettingsOf({
+      settings: { domain: 'sip.example.test' },
+      conversationSettings: {
+        natTraversalMode: 'NatTraversalMode_STUN',
+        natTraversalServer: '',
+        natTraversalServerSource: 'NatTraversalServerSource_SRV',
+      },
+    } as SimAccount).nat;
+    expect(nat?.server).toEqual({ srv: 'sip.example.test' });
+  });
+
   it.each([
     ['no mode', server],
     ['mode none', { natTraversalMode: 'NatTraversalMode_None', ...server }],

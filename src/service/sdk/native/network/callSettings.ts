@@ -1,10 +1,12 @@
 import {
   SipConversationSettingsNatTraversalModeEnum as NatMode,
+  SipConversationSettingsNatTraversalServerSourceEnum as ServerSource,
   SipConversationSettingsNatTraversalServerTypeEnum as ServerType,
   SipConversationSettingsPrackModeEnum as PrackMode,
 } from '../../api/models/conversationSettings.ts';
 import type { SimAccount } from '../world';
 import { parseTraversalServer } from './natTraversal';
+import type { TraversalServer } from './natTraversal';
 
 /**
  * What an account's conversation defaults ask of the network: how its media crosses NAT, the
@@ -30,16 +32,19 @@ export interface CallSettings {
  */
 export interface NatSettings {
   mode: 'auto' | 'stun' | 'turn';
-  server: { host: string; port: number };
+  server: TraversalServer;
   /** The server relays (TURN), with these credentials; absent when it offers STUN only or none are given. */
   turn?: { username: string; password: string };
 }
 
-function natOf(settings: Record<string, unknown>): NatSettings | undefined {
+function natOf(settings: Record<string, unknown>, domain: string): NatSettings | undefined {
   const mode = settings.natTraversalMode;
-  const server = parseTraversalServer(
+  const named = parseTraversalServer(
     typeof settings.natTraversalServer === 'string' ? settings.natTraversalServer : undefined,
   );
+  // Without a server named, one whose source is SRV is found in the records of the account's domain.
+  const server: TraversalServer | undefined =
+    named ?? (settings.natTraversalServerSource === ServerSource.Srv && domain ? { srv: domain } : undefined);
   if (!server || typeof mode !== 'string') return undefined;
   const kind =
     mode === NatMode.Stun
@@ -78,7 +83,7 @@ export function callSettingsOf(account: SimAccount | undefined): CallSettings {
   const natMode = settings.natTraversalMode;
   const prack = settings.prackMode;
   const rtpPorts = rtpPortsOf(settings);
-  const nat = natOf(settings);
+  const nat = natOf(settings, account?.settings?.domain ?? '');
   const sessionName = typeof settings.sessionName === 'string' ? settings.sessionName : '';
   return {
     ...(nat ? { nat } : {}),

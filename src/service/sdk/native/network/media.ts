@@ -8,7 +8,7 @@ import { ReceiveStatistics, decodeRtcp, decodeRtp, encodeRtcpReport, encodeRtp, 
 import type { AudioCodecChoice } from './sdp';
 import type { SrtpContext } from './srtp';
 import type { NatSettings } from './callSettings';
-import { StunTransactions, TurnRelay, learnMappedAddress, resolveServer } from './natTraversal';
+import { StunTransactions, TurnRelay, learnMappedAddress, resolveServer, serverName } from './natTraversal';
 import { isStun } from './stun';
 import type { StunAddress } from './stun';
 
@@ -215,9 +215,9 @@ export class RtpSession {
     this.stunRtcp = new StunTransactions((d, p, a) => rtcp.send(d, p, a));
     let server: StunAddress;
     try {
-      server = await resolveServer(nat.server);
+      server = await resolveServer(nat.server, { relay: nat.mode === 'turn' });
     } catch (error) {
-      log(`The NAT traversal server ${nat.server.host} is not found: ${errorText(error)}`);
+      log(`The NAT traversal server ${serverName(nat.server)} is not found: ${errorText(error)}`);
       return;
     }
     if (nat.mode === 'turn') {
@@ -235,7 +235,8 @@ export class RtpSession {
       this.natKeepAlive.unref();
     } catch (error) {
       log(`No STUN answer for the media port: ${errorText(error)}`);
-      if (nat.mode === 'auto') await this.useRelay(server);
+      // A server from SRV records is looked up again as a TURN server; a named one is the same.
+      if (nat.mode === 'auto') await this.useRelay('srv' in nat.server ? undefined : server);
     }
   }
 
@@ -252,7 +253,7 @@ export class RtpSession {
     if (!nat?.turn || !rtp || !rtcp || !this.stunRtp || !this.stunRtcp) return false;
     let relay: TurnRelay | undefined;
     try {
-      const server = known ?? (await resolveServer(nat.server));
+      const server = known ?? (await resolveServer(nat.server, { relay: true }));
       relay = new TurnRelay((d, p, a) => rtp.send(d, p, a), this.stunRtp, server, nat.turn, log);
       const relayed = await relay.allocate({ evenPort: true }).catch(() => relay!.allocate());
       if (relay.reservationToken) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseTraversalServer } from './natTraversal';
+import { parseTraversalServer, resolveServer } from './natTraversal';
 import {
   StunAttribute,
   StunMethod,
@@ -76,5 +76,35 @@ describe('STUN messages', () => {
     ['bad host name!', undefined],
   ])('reads the server %j', (text, expected) => {
     expect(parseTraversalServer(text)).toEqual(expected);
+  });
+});
+
+describe('a traversal server from SRV records', () => {
+  const records = [
+    { name: '192.0.2.20', port: 3480, priority: 20, weight: 100 },
+    { name: '192.0.2.10', port: 3479, priority: 10, weight: 1 },
+    { name: '192.0.2.11', port: 3478, priority: 10, weight: 50 },
+  ];
+
+  it.each([
+    ['STUN', false, '_stun._udp.sip.example.test'],
+    ['TURN', true, '_turn._udp.sip.example.test'],
+  ])('of %s takes the lowest priority, then the highest weight', async (_name, relay, asked) => {
+    const names: string[] = [];
+    const srv = async (name: string) => {
+      names.push(name);
+      return records;
+    };
+    await expect(resolveServer({ srv: 'sip.example.test' }, { relay, srv })).resolves.toEqual({
+      address: '192.0.2.11',
+      port: 3478,
+    });
+    expect(names).toEqual([asked]);
+  });
+
+  it('fails when the domain has none', async () => {
+    await expect(resolveServer({ srv: 'sip.example.test' }, { srv: async () => [] })).rejects.toThrow(
+      /No SRV/,
+    );
   });
 });

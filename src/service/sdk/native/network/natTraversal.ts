@@ -1,4 +1,4 @@
-import { lookup } from 'node:dns/promises';
+import { lookup, resolveSrv } from 'node:dns/promises';
 import net from 'node:net';
 import {
   StunAttribute,
@@ -53,11 +53,40 @@ export function parseTraversalServer(text: string | undefined): { host: string; 
   return { host, port };
 }
 
-/** The server's IPv4 address (names are looked up), for sockets that speak IPv4. */
-export async function resolveServer(server: { host: string; port: number }): Promise<StunAddress> {
-  if (net.isIPv4(server.host)) return { address: server.host, port: server.port };
-  const found = await lookup(server.host, { family: 4 });
-  return { address: found.address, port: server.port };
+/** A traversal server named by the account, or one its domain's SRV records name. */
+export type TraversalServer = { host: string; port: number } | { srv: string };
+
+/** How SRV records are read (the system's resolver unless a test gives its own). */
+export type SrvLookup = (
+  name: string,
+) => Promise<{ name: string; port: number; priority: number; weight: number }[]>;
+
+/**
+ * The server's IPv4 address (names are looked up), for sockets that speak IPv4. From SRV records,
+ * `_turn._udp` where media is relayed, else `_stun._udp`, the record of lowest priority (then
+ * highest weight) is taken.
+ */
+export async function resolveServer(
+  server: TraversalServer,
+  options: { relay?: boolean; srv?: SrvLookup } = {},
+): Promise<StunAddress> {
+  let named: { host: string; port: number };
+  if ('srv' in server) {
+    const records = await (options.srv ?? resolveSrv)(
+      `_${options.relay ? 'turn' : 'stun'}._udp.${server.srv}`,
+    );
+    const best = [...records].sort((a, b) => a.priority - b.priority || b.weight - a.weight)[0];
+    if (!best) throw new Error(`No SRV record for ${server.srv}`);
+    named = { host: best.name, port: best.port };
+  } else named = server;
+  if (net.isIPv4(named.host)) return { address: named.host, port: named.port };
+  const found = await lookup(named.host, { family: 4 });
+  return { address: found.address, port: named.port };
+}
+
+/** The server's name for log lines. */
+export function serverName(server: TraversalServer): string {
+  return 'srv' in server ? `of ${server.srv}` : server.host;
 }
 
 /**

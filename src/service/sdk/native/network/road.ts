@@ -341,7 +341,7 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
     if (agent.transport.protocol !== 'UDP') return false;
     if (!nat) return this.announce(agent, undefined);
     try {
-      const server = await resolveServer(nat.server);
+      const server = await resolveServer(nat.server, { relay: nat.mode === 'turn' });
       agent.transport.natServer = server;
       const mapped = await agent.transport.learnPublic(server);
       const local = agent.transport.local;
