@@ -157,6 +157,7 @@ await Promise.all([
     entryPoints: {
       'dev/cloud/main': 'dev/cloud/main.ts',
       'dev/sip/demo': 'dev/sip/demo.ts',
+      'dev/sip/sdkRunner': 'dev/sip/sdkRunner.ts',
       'bench/bench': 'bench/bench.ts',
       'bench/bareStart': 'bench/bareStart.ts',
     },

@@ -17,6 +17,8 @@ export interface DemoSipAccount {
   outboundProxy?: string;
   transport?: 'UDP' | 'TCP' | 'TLS';
   registrationIntervalSeconds?: number;
+  /** The conversation block's NAT traversal fields (provisioned names and numbers), for one's own provider. */
+  natTraversal?: Record<string, string | number>;
 }
 
 /** SIP accounts provisioned instead of a demo user's own (from a file of accounts), by sign-in name. */
@@ -249,7 +251,8 @@ const TEXTING_NUMBERS: Readonly<Record<string, string>> = { 'u-demo': DEMO_SMS_T
  * beside it. Its SIP accounts register on the stand-in SDK (any registrar answers).
  */
 export function clientConfiguration(user: DemoUser): Record<string, unknown> {
-  const accounts = (provisionedSip.get(user.username) ?? user.sip).map((account) => ({
+  const sip = provisionedSip.get(user.username) ?? user.sip;
+  const accounts = sip.map((account) => ({
     username: account.username,
     password: account.password,
     domain: account.domain,
@@ -266,7 +269,12 @@ export function clientConfiguration(user: DemoUser): Record<string, unknown> {
     userPortalUrl: 'https://portal.zentiqa.invalid/',
     traditionalSipAccount: accounts[0],
     traditionalSipAccounts: accounts,
-    conversation: { holdMode: 'RFC3264', prackMode: 'SUPPORTED', dtmfModes: ['RFC2833'] },
+    conversation: {
+      holdMode: 'RFC3264',
+      prackMode: 'SUPPORTED',
+      dtmfModes: ['RFC2833'],
+      ...sip[0]?.natTraversal,
+    },
     voiceMail: { voiceMailNumber: '*97' },
     // The two demo accounts' numbers may text (the SMS stand-in seeds the newcomer's conversations);
     // the others' may not.

@@ -37,6 +37,38 @@ describe('a file of SIP accounts for one’s own provider', () => {
     ]);
   });
 
+  it('puts the default account’s NAT traversal into the conversation block, as provisioning names it', () => {
+    const nat = {
+      natTraversalMode: 3,
+      natTraversalServer: 'turn.example.com:3478',
+      natTraversalServerType: 0,
+      natTraversalServerSource: 2,
+      turnUsername: 'turn-user',
+      turnPassword: 'turn-secret',
+    };
+    provisionSipAccounts(
+      parseSipAccounts(
+        JSON.stringify({
+          demo: [
+            { ...own, ...nat },
+            { ...own, username: '1002' },
+          ],
+        }),
+      ),
+    );
+    const configuration = clientConfiguration(NEWCOMER) as {
+      conversation: Record<string, unknown>;
+      traditionalSipAccounts: Record<string, unknown>[];
+    };
+    expect(configuration.conversation).toEqual({
+      holdMode: 'RFC3264',
+      prackMode: 'SUPPORTED',
+      dtmfModes: ['RFC2833'],
+      ...nat,
+    });
+    expect(configuration.traditionalSipAccounts[0]).not.toHaveProperty('turnPassword');
+  });
+
   it.each([
     ['not JSON', '{', 'not JSON'],
     ['an unknown demo user', JSON.stringify({ nobody: [own] }), 'no demo user "nobody"'],

@@ -37,6 +37,18 @@ const sipAccount = z
     outboundProxy: line(512).optional(),
     transport: z.enum(['UDP', 'TCP', 'TLS']).optional(),
     registrationIntervalSeconds: z.number().int().min(30).max(86_400).optional(),
+    /**
+     * NAT traversal as the client configuration names it (`natTraversalMode` 0 none, 1 auto,
+     * 2 STUN, 3 TURN; `natTraversalServerType` 0 STUN and TURN, 1 STUN only, 2 TURN only;
+     * `natTraversalServerSource` 1 to find the server in the domain's SRV records). The
+     * configuration holds one set for all of a user's accounts: the default account's is used.
+     */
+    natTraversalMode: z.number().int().min(0).max(4).optional(),
+    natTraversalServer: line(512).optional(),
+    natTraversalServerSource: z.number().int().min(0).max(2).optional(),
+    natTraversalServerType: z.number().int().min(0).max(2).optional(),
+    turnUsername: line(256).optional(),
+    turnPassword: line(256).optional(),
   })
   .strict();
 
@@ -63,7 +75,34 @@ export function parseSipAccounts(text: string): Map<string, DemoSipAccount[]> {
     if (!known.has(user)) throw new Error(`The SIP accounts file names no demo user "${user}"`);
     accounts.set(
       user,
-      list.map((a) => ({ ...a, displayName: a.displayName ?? a.username })),
+      list.map(
+        ({
+          natTraversalMode,
+          natTraversalServer,
+          natTraversalServerSource,
+          natTraversalServerType,
+          turnUsername,
+          turnPassword,
+          ...a
+        }) => {
+          const nat = {
+            natTraversalMode,
+            natTraversalServer,
+            natTraversalServerSource,
+            natTraversalServerType,
+            turnUsername,
+            turnPassword,
+          };
+          const given = Object.fromEntries(
+            Object.entries(nat).filter((entry): entry is [string, string | number] => entry[1] !== undefined),
+          );
+          return {
+            ...a,
+            displayName: a.displayName ?? a.username,
+            ...(Object.keys(given).length ? { natTraversal: given } : {}),
+          };
+        },
+      ),
     );
   }
   return accounts;

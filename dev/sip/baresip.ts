@@ -1,8 +1,9 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { spawnIn } from './netns';
 
 /**
  * baresip as an independent phone: it answers every call by itself, plays a WAV file into it and
@@ -37,12 +38,18 @@ export interface PhoneOptions {
   rings?: boolean;
   /** Sends its calls through this SIP server (`127.0.0.1:5060`), so they can name its domain. */
   outboundProxy?: string;
+  /** The address it listens on and announces; loopback unless told. */
+  host?: string;
+  /** A network namespace of the test's own to run in. */
+  namespace?: string;
 }
 
 export async function startPhone(options: PhoneOptions): Promise<Phone> {
   if (!/^[\w.-]+$/.test(options.user)) throw new Error('A phone user is letters, digits, dots and dashes');
   if (options.outboundProxy !== undefined && !/^[\w.-]+:\d+$/.test(options.outboundProxy))
     throw new Error('An outbound proxy is host:port');
+  const host = options.host ?? '127.0.0.1';
+  if (!/^[\d.]+$/.test(host)) throw new Error('A phone listens on an IPv4 address');
   const folder = await mkdtemp(path.join(os.tmpdir(), 'zentiqa-phone-'));
   const wav = path.join(folder, 'source.wav');
   await writeFile(wav, options.wav);
@@ -51,8 +58,8 @@ export async function startPhone(options: PhoneOptions): Promise<Phone> {
     [
       'poll_method epoll',
       // Media on loopback too: the phone announces the address it is reached at.
-      'net_interface 127.0.0.1',
-      `sip_listen 127.0.0.1:${options.port}`,
+      `net_interface ${host}`,
+      `sip_listen ${host}:${options.port}`,
       'audio_player aubridge,nil',
       `audio_source aufile,${wav}`,
       'audio_alert aubridge,nil',
@@ -75,12 +82,14 @@ export async function startPhone(options: PhoneOptions): Promise<Phone> {
   );
   await writeFile(
     path.join(folder, 'accounts'),
-    `<sip:${options.user}@127.0.0.1>;regint=0;answermode=${options.rings ? 'manual' : 'auto'}${
+    `<sip:${options.user}@${host}>;regint=0;answermode=${options.rings ? 'manual' : 'auto'}${
       options.srtp ? ';mediaenc=srtp-mand' : ''
     }${options.outboundProxy ? `;outbound="sip:${options.outboundProxy}"` : ''}\n`,
   );
   await writeFile(path.join(folder, 'contacts'), '');
-  const child: ChildProcess = spawn('baresip', ['-f', folder], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const child: ChildProcess = spawnIn(options.namespace, 'baresip', ['-f', folder], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let out = '';
   const ready = new Promise<void>((resolve, reject) => {
     const onData = (chunk: Buffer) => {

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { spawnIn, untilBound } from './netns';
 
 /**
  * A local SIP registrar and proxy (kamailio) with static digest users, for the interop tests and
@@ -35,6 +36,10 @@ export interface SipServerOptions {
   presence?: boolean;
   /** SIP over TLS as well, on this port, with this certificate and key (PEM files). */
   tls?: { port: number; certificateFile: string; privateKeyFile: string };
+  /** The address it listens on; loopback unless told. */
+  host?: string;
+  /** A network namespace of the test's own to run in. */
+  namespace?: string;
 }
 
 export interface SipServer {
@@ -50,7 +55,7 @@ const MODULES_FOLDERS = ['/usr/lib/x86_64-linux-gnu/kamailio/modules', '/usr/lib
 const SAFE_TOKEN = /^[A-Za-z0-9._~+-]{1,64}$/;
 
 /** The presence server's modules and settings; the database is a SQLite file of the server's folder. */
-function presenceModules(port: number, database: string): string {
+function presenceModules(host: string, port: number, database: string): string {
   if (!/^[\w./-]+$/.test(database)) throw new Error('Bad presence database path');
   const db = `sqlite://${database}`;
   return `loadmodule "db_sqlite.so"
@@ -62,7 +67,7 @@ loadmodule "presence_dialoginfo.so"
 loadmodule "pua.so"
 loadmodule "pua_dialoginfo.so"
 modparam("presence", "db_url", "${db}")
-modparam("presence", "server_address", "sip:127.0.0.1:${port}")
+modparam("presence", "server_address", "sip:${host}:${port}")
 modparam("presence", "subs_db_mode", 0)
 # The presentities live in memory: worker processes do not contend for the database file.
 modparam("presence", "publ_cache", 2)
@@ -71,7 +76,7 @@ modparam("presence_xml", "db_url", "${db}")
 modparam("presence_xml", "force_active", 1)
 modparam("pua", "db_url", "${db}")
 modparam("pua", "db_mode", 0)
-modparam("pua", "outbound_proxy", "sip:127.0.0.1:${port}")
+modparam("pua", "outbound_proxy", "sip:${host}:${port}")
 modparam("pua_dialoginfo", "include_callid", 1)
 modparam("pua_dialoginfo", "include_tags", 1)
 modparam("pua_dialoginfo", "include_localremote", 1)
@@ -80,10 +85,10 @@ modparam("presence_dialoginfo", "force_dummy_dialog", 1)
 `;
 }
 
-function tlsListen(tls: SipServerOptions['tls']): string {
+function tlsListen(tls: SipServerOptions['tls'], host: string): string {
   if (!tls) return '';
   if (!Number.isInteger(tls.port)) throw new Error('Bad TLS port');
-  return `enable_tls=yes\nlisten=tls:127.0.0.1:${tls.port}\n`;
+  return `enable_tls=yes\nlisten=tls:${host}:${tls.port}\n`;
 }
 
 function tlsModule(tls: SipServerOptions['tls']): string {
@@ -122,12 +127,14 @@ export function kamailioConfig(
       return `  if ($rU == "${user}") { $du = "sip:${to}"; t_relay(); exit; }`;
     })
     .join('\n');
+  const host = options.host ?? '127.0.0.1';
+  if (!/^[\d.]+$/.test(host)) throw new Error('A SIP server listens on an IPv4 address');
   const prefix = options.portRoutePrefix;
   if (prefix !== undefined && !/^\d$/.test(prefix)) throw new Error('A port route prefix is one digit');
   const portRoute =
     prefix === undefined
       ? ''
-      : `  if ($rU =~ "^${prefix}[0-9]{4,5}$") { $du = "sip:127.0.0.1:" + $(rU{s.substr,1,0}); t_relay(); exit; }`;
+      : `  if ($rU =~ "^${prefix}[0-9]{4,5}$") { $du = "sip:${host}:" + $(rU{s.substr,1,0}); t_relay(); exit; }`;
   const presence = options.presence === true;
   return `#!KAMAILIO
 debug=1
@@ -138,10 +145,10 @@ ${
 }
 tcp_children=2
 auto_aliases=no
-listen=udp:127.0.0.1:${options.port}
-listen=tcp:127.0.0.1:${options.port}
-${tlsListen(options.tls)}alias="${options.domain}"
-alias="127.0.0.1:${options.port}"
+listen=udp:${host}:${options.port}
+listen=tcp:${host}:${options.port}
+${tlsListen(options.tls, host)}alias="${options.domain}"
+alias="${host}:${options.port}"
 mpath="${options.modulesFolder}/"
 loadmodule "kex.so"
 loadmodule "corex.so"
@@ -165,7 +172,7 @@ modparam("registrar", "min_expires", 10)
 modparam("usrloc", "db_mode", 0)
 modparam("tm", "fr_timer", 8000)
 modparam("tm", "fr_inv_timer", 60000)
-${presence ? presenceModules(options.port, options.presenceDatabase!) : ''}${tlsModule(options.tls)}
+${presence ? presenceModules(host, options.port, options.presenceDatabase!) : ''}${tlsModule(options.tls)}
 event_route[htable:mod-init] {
 ${users}
 }
@@ -200,7 +207,7 @@ ${presence ? '    if (is_method("SUBSCRIBE")) { route(PRESENCE); }' : ''}
   }
   # Calls from our own users are authenticated; peers of the loopback (test tools) are trusted.
   # The presence server's own PUBLISHes (of the calls it routes) come from its own port.
-  if (from_uri == myself && $sht(users=>$fU) != $null && !is_method("ACK")${presence ? ` && !($si == "127.0.0.1" && $sp == ${options.port})` : ''}) {
+  if (from_uri == myself && $sht(users=>$fU) != $null && !is_method("ACK")${presence ? ` && !($si == "${host}" && $sp == ${options.port})` : ''}) {
     if (!is_present_hf("Proxy-Authorization")) { proxy_challenge("$fd", "0"); exit; }
     $var(pw) = $sht(users=>$au);
     if ($var(pw) == $null) { sl_send_reply("403", "Forbidden"); exit; }
@@ -301,7 +308,8 @@ export async function startSipServer(options: SipServerOptions): Promise<SipServ
       ...(presenceDatabase ? { presenceDatabase } : {}),
     }),
   );
-  const child: ChildProcess = spawn(
+  const child: ChildProcess = spawnIn(
+    options.namespace,
     'kamailio',
     [
       '-DD',
@@ -327,7 +335,11 @@ export async function startSipServer(options: SipServerOptions): Promise<SipServ
     child.once('exit', (code) => reject(new Error(`kamailio exited (${code}): ${log}`))),
   );
   exited.catch(() => undefined);
-  await Promise.race([answersOptions(options.port), exited]);
+  // In a namespace of its own it cannot be asked from here: its socket table tells it listens.
+  await Promise.race([
+    options.namespace ? untilBound(child, options.port, 'udp', 'kamailio') : answersOptions(options.port),
+    exited,
+  ]);
   if (child.pid === undefined) throw new Error('kamailio did not start');
   const pid = child.pid;
   return {

@@ -375,3 +375,81 @@ Content-Length: 0
 </scenario>
 `;
 }
+
+/**
+ * A caller that authenticates as a user of the proxy: its INVITE is challenged (407), acknowledged,
+ * sent again with the digest answer, answered, acknowledged and hung up; one call per run.
+ */
+export function digestCallerScenario(options: { target: string; user: string; domain: string }): string {
+  const sdp = [
+    'v=0',
+    'o=user1 53655765 2353687637 IN IP[local_ip_type] [local_ip]',
+    's=-',
+    'c=IN IP[media_ip_type] [media_ip]',
+    't=0 0',
+    'm=audio [media_port] RTP/AVP 0',
+    'a=rtpmap:0 PCMU/8000',
+  ].join('\n');
+  const from = `From: <sip:${options.user}@${options.domain}>;tag=[pid]SIPpTag00[call_number]`;
+  const invite = (cseq: number, authentication: boolean) => `INVITE ${options.target} SIP/2.0
+Via: SIP/2.0/[transport] [local_ip]:[local_port];branch=[branch]
+${from}
+To: <${options.target}>
+Call-ID: [call_id]
+CSeq: ${cseq} INVITE
+Contact: <sip:${options.user}@[local_ip]:[local_port]>
+${authentication ? '[authentication]\n' : ''}Max-Forwards: 70
+Content-Type: application/sdp
+Content-Length: [len]
+
+${sdp}`;
+  return `<?xml version="1.0" encoding="ISO-8859-1" ?>
+<scenario name="digest caller">
+  <send retrans="500"><![CDATA[
+${invite(1, false)}
+]]></send>
+  <recv response="100" optional="true"/>
+  <recv response="407" auth="true"/>
+  <send><![CDATA[
+ACK ${options.target} SIP/2.0
+[last_Via:]
+${from}
+To: <${options.target}>[peer_tag_param]
+Call-ID: [call_id]
+CSeq: 1 ACK
+Max-Forwards: 70
+Content-Length: 0
+]]></send>
+  <send retrans="500"><![CDATA[
+${invite(2, true)}
+]]></send>
+  <recv response="100" optional="true"/>
+  <recv response="180" optional="true"/>
+  <recv response="200" rrs="true"/>
+  <send><![CDATA[
+ACK [next_url] SIP/2.0
+Via: SIP/2.0/[transport] [local_ip]:[local_port];branch=[branch]
+${from}
+To: <${options.target}>[peer_tag_param]
+[routes]
+Call-ID: [call_id]
+CSeq: 2 ACK
+Max-Forwards: 70
+Content-Length: 0
+]]></send>
+  <!-- The proxy's workers could pass a BYE sent at once before the ACK, which the callee refuses. -->
+  <pause milliseconds="50"/>
+  <send retrans="500"><![CDATA[
+BYE [next_url] SIP/2.0
+Via: SIP/2.0/[transport] [local_ip]:[local_port];branch=[branch]
+${from}
+To: <${options.target}>[peer_tag_param]
+[routes]
+Call-ID: [call_id]
+CSeq: 3 BYE
+Max-Forwards: 70
+Content-Length: 0
+]]></send>
+  <recv response="200"/>
+</scenario>`;
+}

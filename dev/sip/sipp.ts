@@ -26,6 +26,8 @@ export interface SippOptions {
   rate?: number;
   /** Sends every RTP packet it receives back to its sender (the far end hears the caller's own audio). */
   echo?: boolean;
+  /** Ends the run as failed once it has lasted this long, whatever it waits for. */
+  timeoutSecs?: number;
   /** Files the scenario refers to, written beside it: name to content. */
   files?: Record<string, Buffer | string>;
 }
@@ -82,6 +84,7 @@ export async function startSipp(options: SippOptions): Promise<Sipp> {
   if (options.auth) args.push('-au', options.auth.user, '-ap', options.auth.password);
   if (options.rate) args.push('-r', String(options.rate), '-l', String(options.rate));
   if (options.echo) args.push('-rtp_echo');
+  if (options.timeoutSecs) args.push('-timeout', `${options.timeoutSecs}s`, '-timeout_error');
   if (options.remote) args.push(options.remote);
   const child: ChildProcess = spawn('sipp', args, { cwd: folder, stdio: ['ignore', 'ignore', 'pipe'] });
   let stderr = '';

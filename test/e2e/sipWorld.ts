@@ -26,6 +26,8 @@ export interface SipWorld {
   readonly subscriptions: Subscriptions;
   /** Every snapshot of an event area (`presence`, `dialogEvent`, `mwi`...), oldest first. */
   snapshots(area: string): Record<string, unknown>[];
+  /** Told of each snapshot of the area as it is published, until the returned cleanup. */
+  onSnapshot(area: string, listener: (snapshot: Record<string, unknown>) => void): () => void;
   /** Every JSON API event sent to the pages, oldest first. */
   readonly jsonEvents: { moduleId: string; functionName: string; fields: Record<string, unknown> }[];
   /** SDK log lines (logging is on at debug level). */
@@ -57,8 +59,10 @@ export function startSipWorld(options: NetworkRoadOptions = {}): SipWorld {
     jsonEvents.push({ moduleId, functionName, fields });
     originalJson(moduleId, functionName, fields);
   };
+  const listeners = new Set<{ area: string; listener: (snapshot: Record<string, unknown>) => void }>();
   const originalPublish = delivery.publish.bind(delivery);
   delivery.publish = (area, snapshot, eventType) => {
+    for (const entry of listeners) if (entry.area === area) entry.listener(snapshot);
     if (area === 'account') accountSnapshots.push(snapshot);
     if (area === 'conversation') conversationSnapshots.push(snapshot);
     areaSnapshots.set(area, [...(areaSnapshots.get(area) ?? []), snapshot]);
@@ -80,6 +84,11 @@ export function startSipWorld(options: NetworkRoadOptions = {}): SipWorld {
     conversationSnapshots,
     subscriptions,
     snapshots: (area) => areaSnapshots.get(area) ?? [],
+    onSnapshot(area, listener) {
+      const entry = { area, listener };
+      listeners.add(entry);
+      return () => listeners.delete(entry);
+    },
     jsonEvents,
     logLines,
     account(settings) {

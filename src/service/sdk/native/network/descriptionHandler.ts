@@ -49,6 +49,7 @@ export class RtpDescriptionHandler implements SessionDescriptionHandler {
     rtpOptions: Omit<RtpSessionOptions, 'localHost'>,
     private readonly events: CallMediaEvents = {},
     private readonly encryption: MediaEncryption = { suites: [], required: false },
+    private readonly sessionName?: string,
   ) {
     this.rtp = new RtpSession({ ...rtpOptions, localHost });
   }
@@ -97,14 +98,17 @@ export class RtpDescriptionHandler implements SessionDescriptionHandler {
 
   async getDescription(options?: HoldOptions): Promise<BodyAndContentType> {
     if (options?.hold !== undefined) this.localHold = options.hold;
-    const port = await this.port();
+    await this.port();
     this.version += 1;
+    // The address peers reach: the local one, or the public or relayed one NAT traversal found.
+    const { address, port } = this.rtp.announced;
     const local = {
-      address: this.localHost,
+      address,
       port,
       codecs: this.codecs,
       sessionId: this.sessionId,
       version: this.version,
+      ...(this.sessionName ? { sessionName: this.sessionName } : {}),
     };
     const offer = this.remoteOffer;
     if (offer) {

@@ -87,6 +87,24 @@ describe('SDP offer and answer', () => {
     expect(answered).toContain('m=audio 5000 RTP/AVP 0\r\n');
     expect(answered).not.toContain('telephone-event');
   });
+
+  it.each([
+    ['the account’s session name', 'Zentiqa Desktop 1.2', 's=Zentiqa Desktop 1.2\r\n'],
+    ['none', undefined, 's=-\r\n'],
+    ['one with a line break in it', 'Zentiqa\r\na=evil', 's=Zentiqaa=evil\r\n'],
+    ['blanks only', '  ', 's=-\r\n'],
+  ])('names %s on the s= line', (_name, sessionName, line) => {
+    const sdp = buildSdp({
+      address: '192.0.2.1',
+      port: 5000,
+      codecs: codecOrder(undefined),
+      sessionId: '1',
+      version: 1,
+      direction: 'sendrecv',
+      ...(sessionName === undefined ? {} : { sessionName }),
+    });
+    expect(sdp).toContain(line);
+  });
 });
 
 describe('DTMF events', () => {

@@ -28,6 +28,7 @@ import { SdpError, codecOrder, commonCodec, parseSdp } from './sdp';
 import { ConferenceMixer } from './conference';
 import { mediaEncryptionOf } from './mediaEncryption';
 import { callSettingsOf } from './callSettings';
+import { resolveServer } from './natTraversal';
 import type { CallSettings } from './callSettings';
 import { NetworkSubscriptions } from './subscriptions';
 import { oneNotifyAtATime } from './referNotifies';
@@ -89,6 +90,9 @@ interface CallLeg {
   /** DTMF by INFO, one request after the other. */
   infoQueue?: Promise<void>;
 }
+
+/** With Auto NAT traversal: how long a call waits for the far end's media before it is relayed. */
+const AUTO_RELAY_AFTER_MS = 2000;
 
 const TRANSPORT_KINDS: Readonly<Record<number, SipTransportKind>> = { 2: 'UDP', 3: 'TCP', 4: 'TLS' };
 
@@ -223,6 +227,7 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
         admit: (request, from) =>
           agentRef.agent ? this.admission(agentRef.agent, request, from) : undefined,
         acceptFrom: (host): boolean => this.options.directCalls === true || transport.isServer(host),
+        onPublicMoved: (at) => agentRef.agent && this.publicMoved(agentRef.agent, at),
       },
     );
     await transport.bind();
@@ -323,7 +328,66 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
    */
   private async started(agent: AccountAgent): Promise<void> {
     if (!agent.ua.isConnected()) await agent.ua.start();
-    (agent.ua.contact.uri as { port?: number }).port = agent.transport.local.port;
+    (agent.ua.contact.uri as { port?: number }).port = agent.transport.announced.port;
+  }
+
+  /**
+   * Over UDP with NAT traversal: the public address and port the STUN server saw the SIP socket
+   * at go into the Via and Contact (Auto keeps the local ones where no NAT is in between). True
+   * when they changed.
+   */
+  private async traverseSip(agent: AccountAgent): Promise<boolean> {
+    const nat = callSettingsOf(agent.account).nat;
+    if (agent.transport.protocol !== 'UDP') return false;
+    if (!nat) return this.announce(agent, undefined);
+    try {
+      const server = await resolveServer(nat.server, { relay: nat.mode === 'turn' });
+      agent.transport.natServer = server;
+      const mapped = await agent.transport.learnPublic(server);
+      const local = agent.transport.local;
+      const direct = mapped.host === local.host && mapped.port === local.port;
+      return this.announce(agent, nat.mode === 'auto' && direct ? undefined : mapped);
+    } catch (error) {
+      this.log(
+        'warn',
+        `Account ${agent.account.handle}: no STUN answer, its local address is announced: ${errorText(error)}`,
+      );
+      return false;
+    }
+  }
+
+  /** The Via and Contact name `at` (or the local address); true when that changed them. */
+  private announce(agent: AccountAgent, at: HostPort | undefined): boolean {
+    const before = agent.transport.announced;
+    agent.transport.public = at;
+    const now = agent.transport.announced;
+    if (before.host === now.host && before.port === now.port) return false;
+    const ua = agent.ua as unknown as { options: { viaHost: string } };
+    ua.options.viaHost = now.host;
+    agent.ua.userAgentCore.configuration.viaHost = now.host;
+    agent.ua.contact.uri.host = now.host;
+    (agent.ua.contact.uri as { port?: number }).port = now.port;
+    return true;
+  }
+
+  /** The NAT gave the SIP socket another public address: the account registers it afresh. */
+  private publicMoved(agent: AccountAgent, at: HostPort): void {
+    if (!this.announce(agent, at)) return;
+    this.log('info', `Account ${agent.account.handle}: the public address moved`);
+    this.renewRegistration(agent);
+  }
+
+  /** A registerer keeps the Via and Contact it was made with: a new one registers the new address. */
+  private renewRegistration(agent: AccountAgent): void {
+    const old = agent.registerer;
+    agent.registerer = undefined;
+    if (old) void old.dispose().catch(() => undefined);
+    if (agent.expected === 'registered' && agent.answer) {
+      const answer = agent.answer;
+      void this.registerOn(agent.account, answer).catch((error: unknown) =>
+        answer({ outcome: 'noNetwork', errorText: errorText(error) }),
+      );
+    }
   }
 
   register(account: SimAccount, answer: (outcome: NetworkRegistrarOutcome) => void): void {
@@ -338,6 +402,11 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
     agent.answer = answer;
     agent.expected = 'registered';
     await this.started(agent);
+    if ((await this.traverseSip(agent)) && agent.registerer) {
+      const old = agent.registerer;
+      agent.registerer = undefined;
+      void old.dispose().catch(() => undefined);
+    }
     const expires = account.settings.registrationIntervalSeconds || 3600;
     if (!agent.registerer) {
       const registerer = new Registerer(agent.ua, {
@@ -451,6 +520,8 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
       {
         ...(portRange ? { portRange } : {}),
         symmetric: callSettings.symmetricRtp,
+        ...(callSettings.nat ? { nat: callSettings.nat } : {}),
+        log: (message) => this.log('warn', `Call ${leg?.conversation.handle ?? '?'}: ${message}`),
         onDigit: (character) => leg && this.options.onDigit?.(leg.conversation, character),
       },
       {
@@ -459,6 +530,7 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
         },
       },
       mediaEncryptionOf(leg?.conversation, account),
+      callSettings.sessionName,
     );
     if (leg) {
       leg.media = media;
@@ -508,16 +580,9 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
       agent.ua.userAgentCore.configuration.viaHost = host;
       agent.ua.contact.uri.host = host;
       (agent.ua.contact.uri as { port?: number }).port = local.port;
-      // A registerer keeps the Via and Contact it was made with: a new one registers the new address.
-      const old = agent.registerer;
-      agent.registerer = undefined;
-      if (old) void old.dispose().catch(() => undefined);
-      if (agent.expected === 'registered' && agent.answer) {
-        const answer = agent.answer;
-        void this.registerOn(agent.account, answer).catch((error: unknown) =>
-          answer({ outcome: 'noNetwork', errorText: errorText(error) }),
-        );
-      }
+      // The public address found from the old one does not hold here: it is asked again.
+      agent.transport.public = undefined;
+      this.renewRegistration(agent);
     }
     for (const leg of this.legs.values()) {
       if (leg.session.state !== SessionState.Established) continue;
@@ -531,17 +596,11 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
       (leg.session as unknown as { _contact: string })._contact = this.agents
         .get(leg.conversation.account)!
         .ua.contact.toString();
-      const options = { hold: leg.conversation.localHold } as SessionDescriptionHandlerOptions;
-      leg.session.sessionDescriptionHandlerOptionsReInvite = options;
-      void leg.session
-        .invite({
-          sessionDescriptionHandlerOptions: options,
-          requestDelegate: {
-            onAccept: () => void this.conversations.remoteHoldChanged(conversation, conversation.remoteHold),
-            onReject: () => this.log('warn', `Call ${leg.conversation.handle}: handover refused`),
-          },
-        })
-        .catch((error: unknown) => this.log('warn', `Call ${leg.conversation.handle}: ${errorText(error)}`));
+      this.reinvite(
+        leg,
+        'handover refused',
+        () => void this.conversations.remoteHoldChanged(conversation, conversation.remoteHold),
+      );
     }
   }
 
@@ -553,12 +612,49 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
   private watch(leg: CallLeg): void {
     const { conversation, session } = leg;
     session.stateChange.addListener((state) => {
+      if (state === SessionState.Established) this.relayUnlessHeard(leg);
       if (state === SessionState.Established && conversation.type !== 'ConversationType_Incoming')
         this.conversations.remoteAnswer(conversation);
       // A final refusal reports itself after the session ends: its own end reason goes first.
       if (state === SessionState.Terminated) setImmediate(() => this.terminated(leg));
     });
     this.delegateOn(leg);
+  }
+
+  /**
+   * Auto NAT traversal went direct or through the public address: when no media of the far end
+   * comes in all the same, direct media cannot flow, and the call moves to a TURN relay (a
+   * re-INVITE naming the relayed address).
+   */
+  private relayUnlessHeard(leg: CallLeg): void {
+    const nat = callSettingsOf(this.accounts.get(leg.conversation.account)).nat;
+    if (nat?.mode !== 'auto' || !nat.turn) return;
+    const timer = setTimeout(() => {
+      const media = leg.media;
+      if (!media || leg.session.state !== SessionState.Established) return;
+      if (media.rtp.relayed || media.rtp.heardPeer || !media.rtp.receiving) return;
+      void media.rtp.useRelay().then((relayed) => {
+        if (!relayed || leg.session.state !== SessionState.Established) return;
+        this.log('info', `Call ${leg.conversation.handle}: no direct media, relayed through TURN`);
+        this.reinvite(leg, 'relay refused');
+      });
+    }, AUTO_RELAY_AFTER_MS);
+    timer.unref();
+  }
+
+  /** A re-INVITE with the call's description as it stands (its hold included). */
+  private reinvite(leg: CallLeg, refused: string, onAccept?: () => void): void {
+    const options = { hold: leg.conversation.localHold } as SessionDescriptionHandlerOptions;
+    leg.session.sessionDescriptionHandlerOptionsReInvite = options;
+    void leg.session
+      .invite({
+        sessionDescriptionHandlerOptions: options,
+        requestDelegate: {
+          ...(onAccept ? { onAccept } : {}),
+          onReject: () => this.log('warn', `Call ${leg.conversation.handle}: ${refused}`),
+        },
+      })
+      .catch((error: unknown) => this.log('warn', `Call ${leg.conversation.handle}: ${errorText(error)}`));
   }
 
   private terminated(leg: CallLeg): void {

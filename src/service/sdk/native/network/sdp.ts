@@ -27,6 +27,8 @@ export interface LocalMedia {
   version: number;
   /** SDES keys (`a=crypto:` values): the stream is then offered or answered as SRTP only. */
   crypto?: readonly string[];
+  /** The `s=` line's text; `-` when none. */
+  sessionName?: string;
 }
 
 export interface RemoteAudio {
@@ -59,6 +61,15 @@ export class SdpError extends Error {
 
 const STATIC_PAYLOADS: Readonly<Record<number, string>> = { 0: 'PCMU/8000', 8: 'PCMA/8000' };
 
+/** A session name fit for the `s=` line: one line of printable text, `-` when there is none. */
+export function sdpSessionName(text: string | undefined): string {
+  const clean = (text ?? '')
+    .replace(/[\p{Cc}]/gu, '')
+    .trim()
+    .slice(0, 128);
+  return clean || '-';
+}
+
 export function buildSdp(
   local: LocalMedia,
   answerTo?: { codec: AudioCodecChoice; telephoneEvent?: number },
@@ -69,7 +80,7 @@ export function buildSdp(
   const lines = [
     'v=0',
     `o=- ${local.sessionId} ${local.version} IN IP4 ${local.address}`,
-    's=-',
+    `s=${sdpSessionName(local.sessionName)}`,
     `c=IN IP4 ${local.address}`,
     't=0 0',
     `m=audio ${local.port} ${local.crypto?.length ? 'RTP/SAVP' : 'RTP/AVP'} ${payloads.join(' ')}`,

@@ -9,6 +9,9 @@ import type { Emitter } from 'sip.js/lib/api/index.js';
 import { TransportState } from 'sip.js/lib/api/index.js';
 import { EmitterImpl } from 'sip.js/lib/api/emitter.js';
 import type { Logger } from 'sip.js/lib/core/index.js';
+import { StunTransactions, learnMappedAddress } from './natTraversal';
+import { isStun } from './stun';
+import type { StunAddress } from './stun';
 
 /**
  * SIP over UDP, TCP and TLS for the user agent library, which only knows message-oriented
@@ -53,6 +56,8 @@ export interface SipTransportOptions {
   admit?: (request: string, from: HostPort) => { status: number; reason: string } | undefined;
   /** Whether a connection from this host is taken at all (TCP, TLS); every one unless told. */
   acceptFrom?: (host: string) => boolean;
+  /** Over UDP with a STUN server: the keep-alive found the NAT gave the socket another public address. */
+  onPublicMoved?: (at: HostPort) => void;
 }
 
 /** Connections servers may hold open to us at once; more are closed as they come. */
@@ -208,8 +213,13 @@ export class SipNetworkTransport implements Transport {
   private framer = new StreamFramer();
   private hopIndex = 0;
   private keepAlive: ReturnType<typeof setInterval> | undefined;
-  /** The address and port this side is reached at. */
+  /** The address and port this side listens on. */
   local: HostPort = { host: '127.0.0.1', port: 0 };
+  /** Over UDP behind a NAT: the public address and port a STUN server saw the socket at. */
+  public: HostPort | undefined;
+  /** The STUN server the keep-alives go to (and through which a moved public address is seen). */
+  natServer: StunAddress | undefined;
+  private stun: StunTransactions | undefined;
   /** Where the last request came from, for responses whose Via cannot be followed. */
   private lastSource: HostPort | undefined;
   /** Over TCP and TLS: where servers open connections of their own, at the port the Contact names. */
@@ -233,6 +243,19 @@ export class SipNetworkTransport implements Transport {
 
   get stateChange(): Emitter<TransportStateType> {
     return this.emitter;
+  }
+
+  /** The address and port this side is reached at: the public ones where known, else the local ones. */
+  get announced(): HostPort {
+    return this.public ?? this.local;
+  }
+
+  /** The address and port a STUN server sees the UDP socket at. */
+  async learnPublic(server: StunAddress): Promise<HostPort> {
+    await this.bind();
+    if (!this.stun) throw new Error('No UDP socket');
+    const mapped = await learnMappedAddress(this.stun, server);
+    return { host: mapped.address, port: mapped.port };
   }
 
   /** The hop requests go to now. */
@@ -284,6 +307,7 @@ export class SipNetworkTransport implements Transport {
       });
     });
     this.udp = socket;
+    this.stun = new StunTransactions((data, port, host) => socket.send(data, port, host));
     const address = socket.address();
     this.local = { host: this.options.localHost ?? '127.0.0.1', port: address.port };
     return this.local;
@@ -367,6 +391,8 @@ export class SipNetworkTransport implements Transport {
     this.stream = undefined;
     const udp = this.udp;
     this.udp = undefined;
+    this.stun?.close();
+    this.stun = undefined;
     if (udp) await new Promise<void>((resolve) => udp.close(() => resolve()));
     const listened = this.listener !== undefined;
     await this.closeListener();
@@ -460,13 +486,27 @@ export class SipNetworkTransport implements Transport {
   private sendKeepAlive(): void {
     const hop = this.hop;
     if (!hop) return;
-    if (this.udp) this.udp.send('\r\n\r\n', hop.port, hop.host);
+    if (this.udp && this.public && this.natServer && this.stun) {
+      // Behind a NAT the keep-alive asks the STUN server, and so sees a mapping that moved.
+      this.udp.send('\r\n\r\n', hop.port, hop.host);
+      void learnMappedAddress(this.stun, this.natServer)
+        .then((mapped) => {
+          const now = this.public;
+          if (now && (mapped.address !== now.host || mapped.port !== now.port))
+            this.options.onPublicMoved?.({ host: mapped.address, port: mapped.port });
+        })
+        .catch(() => undefined);
+    } else if (this.udp) this.udp.send('\r\n\r\n', hop.port, hop.host);
     else this.stream?.write('\r\n\r\n');
   }
 
   private received(data: Buffer, from: HostPort): void {
     if (data.length > MAX_SIP_MESSAGE_BYTES) {
       this.options.onRefused?.('SIP message too large');
+      return;
+    }
+    if (isStun(data)) {
+      this.stun?.handle(data);
       return;
     }
     const text = data.toString('utf8');
@@ -547,11 +587,11 @@ export class SipNetworkTransport implements Transport {
         return;
       }
       const socket = await this.openStream();
-      socket.write(withViaPort(outgoing, this.local.port));
+      socket.write(withViaPort(outgoing, this.announced.port));
       return;
     }
     await this.bind();
-    const message = withViaPort(outgoing, this.local.port);
+    const message = withViaPort(outgoing, this.announced.port);
     const fallback = this.lastSource ?? this.hop ?? { host: '127.0.0.1', port: 5060 };
     const to = isResponse
       ? responseDestination(message, fallback)
@@ -576,6 +616,8 @@ export class SipNetworkTransport implements Transport {
     await this.closeListener();
     const udp = this.udp;
     this.udp = undefined;
+    this.stun?.close();
+    this.stun = undefined;
     if (udp) await new Promise<void>((resolve) => udp.close(() => resolve()));
   }
 
