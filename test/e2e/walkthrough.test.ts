@@ -1165,7 +1165,6 @@ describe('walk-through', () => {
     });
     // ---- end of a whiteboard edit both make at the same moment ----
 
-
     it('the meeting window’s panels, menus, whiteboard and screen picker, and the Meetings page beside the meeting', async () => {
       const meeting = meetingWindows[0]!;
       const at = (selector: string) => meeting.locator(selector);
