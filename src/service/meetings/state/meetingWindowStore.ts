@@ -3,7 +3,7 @@ import { featureFlagsReducer } from '../../../renderer/core/featureFlags/feature
 import { settingStateSlice } from '../../../renderer/core/store/settingState';
 import { modalSlice } from '../../../renderer/core/store/smallSlices';
 import { meetingsSlice } from '../../devices/meeting/headsets/meetingsSlice';
-import { meetingChatDetailsSlice } from '../chat/meetingChatSlice';
+import { meetingChatDetailsReducer } from '../chat/meetingChatSlice';
 import { alertSlice } from './alertSlice';
 import { joinMeetingDetailSlice } from './joinMeetingDetailSlice';
 import { meetingAnalyticsDetailSlice } from './meetingAnalyticsDetailSlice';
@@ -31,7 +31,7 @@ export const MEETING_WINDOW_SLICES = {
   meetingAnalyticsDetail: meetingAnalyticsDetailSlice.reducer,
   meetingWindowUISlice: meetingWindowUISlice.reducer,
   modal: modalSlice.reducer,
-  meetingChatDetails: meetingChatDetailsSlice.reducer,
+  meetingChatDetails: meetingChatDetailsReducer,
   mutedParticipantAlertState: mutedParticipantAlertStateSlice.reducer,
   windowTitleSlice: windowTitleSlice.reducer,
   featureFlags: featureFlagsReducer,
