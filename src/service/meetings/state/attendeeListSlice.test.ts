@@ -8,7 +8,9 @@ import {
   attendeeListAdded,
   attendeeListMuteStatusUpdated,
   attendeeListRemoved,
+  attendeeListReducer,
   attendeeListSlice,
+  attendeeMuteStatusesUpdated,
   attendeeMuteStatusUpdated,
   attendeeReachabilityChanged,
   attendeeReactionProcessed,
@@ -36,7 +38,8 @@ import {
   type VideoTileDetails,
 } from './attendeeListSlice';
 
-const storeOf = () => configureStore({ reducer: { attendeeListState: attendeeListSlice.reducer } });
+// The reducer the meeting window's store uses.
+const storeOf = () => configureStore({ reducer: { attendeeListState: attendeeListReducer } });
 type Store = ReturnType<typeof storeOf>;
 
 const person = (id: string, fields: Partial<MeetingAttendee> = {}) =>
@@ -440,5 +443,45 @@ describe('mute flag, volumes and reactions', () => {
     expect(selectAllAttendees(store.getState())).not.toBe(first);
     store.dispatch(resetAttendeeList());
     expect(state(store)).toEqual(attendeeListSlice.getInitialState());
+  });
+});
+
+describe('the changes a large meeting takes often, outside a draft', () => {
+  const busy = (): UnknownAction[] => [
+    ...tenWithVideo(),
+    attendeeMuteStatusesUpdated([
+      { attendeeId: 'k', muted: false },
+      { attendeeId: 'a', muted: true },
+      { attendeeId: 'k', muted: true },
+      { attendeeId: 'l', muted: false },
+    ]),
+    attendeeVolumeChanged({ attendeeId: 'l', volume: 40 }),
+    attendeeActiveSpeakerUpdated(['m', 'l']),
+    attendeeVideoTilePinned('m'),
+    attendeeMuteStatusUpdated({ attendeeId: 'm', muted: true }),
+    attendeeRemoved('b'),
+    attendeeAdded(person('b')),
+  ];
+
+  it('gives the state the draft-based reducer gives', () => {
+    const ours = busy().reduce(attendeeListReducer, undefined);
+    const drafted = busy().reduce(attendeeListSlice.reducer, undefined);
+    expect(ours).toEqual(drafted);
+  });
+
+  it.each<[string, UnknownAction]>([
+    ['a join', attendeeAdded(person('n'))],
+    ['a mute burst', attendeeMuteStatusesUpdated([{ attendeeId: 'c', muted: true }])],
+    ['a volume', attendeeVolumeChanged({ attendeeId: 'l', volume: 7 })],
+  ])('leaves the state before %s as it was and freezes what it returns', (_name, action) => {
+    const before = busy().reduce(attendeeListReducer, undefined);
+    const copy = structuredClone(before);
+    const after = attendeeListReducer(before, action);
+    expect(before).toEqual(copy);
+    expect(after).not.toBe(before);
+    expect(Object.isFrozen(after)).toBe(true);
+    expect(Object.values(after).every((v) => typeof v !== 'object' || v === null || Object.isFrozen(v))).toBe(
+      true,
+    );
   });
 });

@@ -1,4 +1,11 @@
-import { createSelector, createSlice, nanoid, original, type PayloadAction } from '@reduxjs/toolkit';
+import {
+  createSelector,
+  createSlice,
+  nanoid,
+  original,
+  type PayloadAction,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
 import { VideoPauseState } from '../utils/constants';
 import type { MeetingAttendeeType } from './meetingSessionSlice';
 
@@ -231,7 +238,7 @@ function volumeOrderAfterMute(state: AttendeeListState, id: string, wasUnmuted: 
       boundary = i;
       break;
     }
-  const next = list.slice();
+  const next = [...list];
   next.splice(at, 1);
   next.splice(at < boundary ? boundary - 1 : boundary, 0, id);
   state.attendeeIdSortedByVolumeStateList = next;
@@ -254,7 +261,7 @@ function upsertShare(
   const at = state.screenShareDetails.findIndex((share) => share.attendeeId === attendeeId);
   if (at >= 0) {
     if (tile) {
-      const shares = state.screenShareDetails.slice();
+      const shares = [...state.screenShareDetails];
       shares[at] = { ...shares[at]!, tileDetails: tile };
       state.screenShareDetails = shares;
     }
@@ -352,7 +359,7 @@ function writable<K extends Container>(state: AttendeeListState, name: K): Atten
   const value = state[name];
   if (!copiedThisAction.has(value)) {
     const copy = (
-      Array.isArray(value) ? value.slice() : copyMap(value as IdMap<unknown>)
+      Array.isArray(value) ? [...value] : copyMap(value as IdMap<unknown>)
     ) as AttendeeListState[K];
     state[name] = copy;
     copiedThisAction.add(copy);
@@ -366,19 +373,31 @@ function writable<K extends Container>(state: AttendeeListState, name: K): Atten
  * thousand-attendee meeting spend milliseconds on every report. Such a reducer changes containers
  * only through `writable` and replaces, never changes, a record it updates.
  */
-function onPlainState<P>(
-  reduce: (state: AttendeeListState, payload: P) => void,
-): (draft: AttendeeListState, action: PayloadAction<P>) => AttendeeListState {
-  return (draft, action) => {
-    const next: AttendeeListState = { ...(original(draft) ?? draft) };
+type PlainCase<P> = ((draft: AttendeeListState, action: PayloadAction<P>) => AttendeeListState) & {
+  /** The same change on a state outside a draft. */
+  plain(state: AttendeeListState, action: PayloadAction<P>): AttendeeListState;
+};
+
+function onPlainState<P>(reduce: (state: AttendeeListState, payload: P) => void): PlainCase<P> {
+  const plain = (state: AttendeeListState, action: PayloadAction<P>): AttendeeListState => {
+    const next: AttendeeListState = { ...state };
     copiedThisAction = new Set();
     try {
       reduce(next, action.payload);
     } finally {
       copiedThisAction = null;
     }
-    return next;
+    // Its containers frozen, as a draft's result is, so a later draft never walks what this left.
+    for (const value of Object.values(next))
+      if (typeof value === 'object' && value !== null) Object.freeze(value);
+    return Object.freeze(next);
   };
+  return Object.assign(
+    (draft: AttendeeListState, action: PayloadAction<P>) => plain(original(draft) ?? draft, action),
+    {
+      plain,
+    },
+  );
 }
 
 export interface MuteReport {
@@ -681,6 +700,28 @@ export const attendeeListSlice = createSlice({
     resetAttendeeList: () => initialAttendeeListState(),
   },
 });
+
+const PLAIN_CASES = new Map<string, PlainCase<unknown>['plain']>(
+  Object.entries(attendeeListSlice.caseReducers).flatMap(([name, reduce]) =>
+    'plain' in reduce
+      ? [[`${attendeeListSlice.name}/${name}`, (reduce as PlainCase<unknown>).plain] as const]
+      : [],
+  ),
+);
+
+/**
+ * The slice's reducer, with the changes a large meeting takes often (joins, mutes, volumes,
+ * speakers) applied outside a draft: finishing a draft walks every record they copied the map of.
+ */
+export function attendeeListReducer(
+  state: AttendeeListState | undefined,
+  action: UnknownAction,
+): AttendeeListState {
+  const plain = PLAIN_CASES.get(action.type);
+  return state !== undefined && plain
+    ? plain(state, action as PayloadAction<unknown>)
+    : attendeeListSlice.reducer(state, action);
+}
 
 export const {
   attendeeAdded,

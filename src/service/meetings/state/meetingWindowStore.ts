@@ -15,7 +15,7 @@ import { currentMeetingScreenSlice } from './currentMeetingScreenSlice';
 import { meetingWindowUISlice } from './meetingWindowUISlice';
 import { mutedAlertStateSlice } from './mutedAlertStateSlice';
 import { mutedParticipantAlertStateSlice } from './mutedParticipantAlertStateSlice';
-import { attendeeListSlice } from './attendeeListSlice';
+import { attendeeListReducer } from './attendeeListSlice';
 import { whiteboardSessionDetailSlice } from './whiteboardSessionDetailSlice';
 
 /** The meeting window's own slices, apart from the root store copy every window holds. */
@@ -23,7 +23,7 @@ export const MEETING_WINDOW_SLICES = {
   meetingConfig: meetingConfigSlice.reducer,
   meetingSession: meetingSessionSlice.reducer,
   alert: alertSlice.reducer,
-  attendeeListState: attendeeListSlice.reducer,
+  attendeeListState: attendeeListReducer,
   whiteboardSessionDetail: whiteboardSessionDetailSlice.reducer,
   meetings: meetingsSlice.reducer,
   mutedAlertState: mutedAlertStateSlice.reducer,
