@@ -485,3 +485,43 @@ describe('the changes a large meeting takes often, outside a draft', () => {
     );
   });
 });
+
+describe('a burst of mute reports as one change', () => {
+  const roster = (): UnknownAction[] => [
+    ...tenWithVideo(),
+    ...'nopqrstu'
+      .split('')
+      .map((id, i) => attendeeAdded(person(id, { muted: i % 3 === 0, isLocal: id === 'n' }))),
+    attendeeVideoTilePinned('p'),
+  ];
+  const mute = (ids: string, muted: boolean) => ids.split('').map((attendeeId) => ({ attendeeId, muted }));
+
+  it.each<[string, UnknownAction[], { attendeeId: string; muted: boolean }[]]>([
+    ['mutes of unmuted tiles', [], mute('ostuq', true)],
+    [
+      'mutes and unmutes in turn',
+      [],
+      [...mute('os', true), ...mute('rs', false), ...mute('tr', true), ...mute('o', false)],
+    ],
+    [
+      'the local attendee and tiles with video or pinned',
+      [],
+      [...mute('nap', true), ...mute('n', false), ...mute('bk', true)],
+    ],
+    ['an attendee not listed yet', [], [...mute('z', false), ...mute('z', true), ...mute('s', true)]],
+    [
+      'a grace-period speaker pulled forward',
+      [gracePeriodActiveSpeakerIdUpdated('u'), numberOfVisibleTilesUpdated(4)],
+      [...mute('uto', true), ...mute('u', false), ...mute('s', true)],
+    ],
+    [
+      'every tile muted, then unmuted',
+      [],
+      [...mute('abcdefghijklmnopqrstu', true), ...mute('abcdefghijklmnopqrstu', false)],
+    ],
+  ])('orders the tiles and the list as the reports one by one do: %s', (_name, setup, reports) => {
+    const one = run(...roster(), ...setup, ...reports.map((report) => attendeeMuteStatusUpdated(report)));
+    const batch = run(...roster(), ...setup, attendeeMuteStatusesUpdated(reports));
+    expect(state(batch)).toEqual(state(one));
+  });
+});

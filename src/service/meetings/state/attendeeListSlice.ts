@@ -171,23 +171,27 @@ const isUnmuted = (state: AttendeeListState, id: string): boolean =>
 const presentsShare = (shareId: string | undefined, id: string): boolean =>
   shareId !== undefined && (shareId === id || shareId === id + CONTENT_SHARE_SUFFIX);
 
+/** Each tile's group in the tile order: presenter 0, pinned 1, video 2, unmuted 3, the rest 4. */
+function tileGroups(state: AttendeeListState): (id: string) => number {
+  const shares = state.screenShareDetails;
+  const shareId = shares.length > 0 ? shares[shares.length - 1]!.attendeeId : undefined;
+  return (id) => {
+    const record = entry(state.attendeeDataMap, id);
+    if (presentsShare(shareId, id)) return 0;
+    if (record?.isPinned) return 1;
+    if (hasVideo(record?.tileDetails)) return 2;
+    return isUnmuted(state, id) ? 3 : 4;
+  };
+}
+
 /**
  * The one tile order of every view: presenter, pinned, video, unmuted, the rest, each keeping its
  * earlier order; then the grace-period speaker is pulled forward and, when off the visible page, in.
  */
 function reorder(state: AttendeeListState): void {
-  const shares = state.screenShareDetails;
-  const shareId = shares.length > 0 ? shares[shares.length - 1]!.attendeeId : undefined;
+  const groupOf = tileGroups(state);
   const groups: string[][] = [[], [], [], [], []];
-  for (const id of state.attendeeIdList) {
-    const record = entry(state.attendeeDataMap, id);
-    let group = 4;
-    if (presentsShare(shareId, id)) group = 0;
-    else if (record?.isPinned) group = 1;
-    else if (hasVideo(record?.tileDetails)) group = 2;
-    else if (isUnmuted(state, id)) group = 3;
-    groups[group]!.push(id);
-  }
+  for (const id of state.attendeeIdList) groups[groupOf(id)]!.push(id);
   const list = groups.flat();
   const speaker = state.gracePeriodActiveSpeakerId;
   if (speaker !== null) {
@@ -413,6 +417,60 @@ function applyMuteReport(state: AttendeeListState, report: MuteReport): void {
   if (report.attendeeId !== state.localAttendeeId) allMuted(state);
 }
 
+/**
+ * Mute reports that arrived together, with what `applyMuteReport` gives for each in turn, in time
+ * that does not grow with the square of the meeting: while the tile order is sorted by its groups
+ * (and no grace-period speaker is pulled forward), a mute moves one tile to the front of the muted
+ * instead of sorting every tile again, and "all muted" is worked out once at the end.
+ */
+function applyMuteReports(state: AttendeeListState, reports: readonly MuteReport[]): void {
+  const groupOf = tileGroups(state);
+  /** Tiles per group while the order is sorted by group; undefined once it may not be. */
+  let counts: number[] | undefined;
+  const sortedCounts = (): number[] | undefined => {
+    if (state.gracePeriodActiveSpeakerId !== null) return undefined;
+    const tally = [0, 0, 0, 0, 0];
+    let last = 0;
+    for (const id of state.attendeeIdList) {
+      const group = groupOf(id);
+      if (group < last) return undefined;
+      tally[(last = group)]!++;
+    }
+    return tally;
+  };
+  let othersReported = false;
+  for (const report of reports) {
+    const id = report.attendeeId;
+    const wasUnmuted = isUnmuted(state, id);
+    const before = groupOf(id);
+    setMuted(state, id, report.muted);
+    const after = groupOf(id);
+    if (report.muted) {
+      if (counts && before !== after) {
+        // From the unmuted to the muted: a stable sort puts it first among the muted.
+        const at = state.attendeeIdList.indexOf(id);
+        if (at >= 0) {
+          const ids = writable(state, 'attendeeIdList');
+          ids.splice(at, 1);
+          counts[before]!--;
+          ids.splice(counts[0]! + counts[1]! + counts[2]! + counts[3]!, 0, id);
+          counts[after]!++;
+        }
+      } else if (!counts) {
+        // Sorted already with nothing changed, the sort would leave every tile where it is.
+        if (before === after) counts = sortedCounts();
+        if (!counts) {
+          reorder(state);
+          counts = sortedCounts();
+        }
+      }
+    } else if (before !== after) counts = undefined;
+    volumeOrderAfterMute(state, id, wasUnmuted);
+    if (id !== state.localAttendeeId) othersReported = true;
+  }
+  if (othersReported) allMuted(state);
+}
+
 export interface ReceivedReaction {
   reactingParticipantId: string;
   reactionType: string;
@@ -483,9 +541,7 @@ export const attendeeListSlice = createSlice({
     ),
     attendeeMuteStatusUpdated: onPlainState<MuteReport>(applyMuteReport),
     /** Mute reports that arrived together, each applied as one alone would be, as one change. */
-    attendeeMuteStatusesUpdated: onPlainState<MuteReport[]>((state, reports) => {
-      for (const report of reports) applyMuteReport(state, report);
-    }),
+    attendeeMuteStatusesUpdated: onPlainState<MuteReport[]>(applyMuteReports),
     attendeeListMuteStatusUpdated: onPlainState<{ attendeeIdList: string[]; muted: boolean }>(
       (state, payload) => {
         for (const id of payload.attendeeIdList) setMuted(state, id, payload.muted);
