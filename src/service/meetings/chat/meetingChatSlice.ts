@@ -330,6 +330,7 @@ export function meetingChatDetailsReducer(
       return withLiveLines(state, [{ message: action.payload, own: false }], false);
     if (setExistingMessages.match(action)) return withHistoryPage(state, action.payload);
     if (participantReactionsUpdated.match(action)) return withReactionUpdates(state, action.payload);
+    if (updateParticipantReaction.match(action)) return withReactionUpdates(state, [action.payload]);
   }
   return meetingChatDetailsSlice.reducer(state, action);
 }
