@@ -188,7 +188,7 @@ function tileGroups(state: AttendeeListState): (id: string) => number {
  * The one tile order of every view: presenter, pinned, video, unmuted, the rest, each keeping its
  * earlier order; then the grace-period speaker is pulled forward and, when off the visible page, in.
  */
-function reorder(state: AttendeeListState): void {
+function reorder(state: AttendeeListState): number[] | undefined {
   const groupOf = tileGroups(state);
   const groups: string[][] = [[], [], [], [], []];
   for (const id of state.attendeeIdList) groups[groupOf(id)]!.push(id);
@@ -212,6 +212,8 @@ function reorder(state: AttendeeListState): void {
     }
   }
   state.attendeeIdList = list;
+  // Sorted by group unless a speaker was pulled forward: the tiles per group then.
+  return speaker === null ? groups.map((group) => group.length) : undefined;
 }
 
 /** The participant list's order: unmuted first, otherwise as before, newcomers at the end. */
@@ -459,10 +461,7 @@ function applyMuteReports(state: AttendeeListState, reports: readonly MuteReport
       } else if (!counts) {
         // Sorted already with nothing changed, the sort would leave every tile where it is.
         if (before === after) counts = sortedCounts();
-        if (!counts) {
-          reorder(state);
-          counts = sortedCounts();
-        }
+        counts ??= reorder(state);
       }
     } else if (before !== after) counts = undefined;
     volumeOrderAfterMute(state, id, wasUnmuted);
