@@ -244,10 +244,9 @@ function volumeOrderAfterMute(state: AttendeeListState, id: string, wasUnmuted: 
       boundary = i;
       break;
     }
-  const next = [...list];
+  const next = writable(state, 'attendeeIdSortedByVolumeStateList');
   next.splice(at, 1);
   next.splice(at < boundary ? boundary - 1 : boundary, 0, id);
-  state.attendeeIdSortedByVolumeStateList = next;
 }
 
 function allMuted(state: AttendeeListState): void {
@@ -343,6 +342,7 @@ function forEachRecord(state: AttendeeListState, visit: (record: MeetingAttendee
 
 type Container =
   | 'attendeeIdList'
+  | 'attendeeIdSortedByVolumeStateList'
   | 'attendeeDataMap'
   | 'attendeeNameMap'
   | 'attendeeVolumeStateMap'
