@@ -8,7 +8,7 @@ import { configureStore } from '@reduxjs/toolkit';
 import {
   attendeeActiveSpeakerUpdated,
   attendeeAdded,
-  attendeeListSlice,
+  attendeeListReducer,
   attendeeMuteStatusesUpdated,
   attendeeMuteStatusUpdated,
   attendeeVolumeChanged,
@@ -30,7 +30,7 @@ const time = (work: () => unknown): number => {
 
 const newStore = () =>
   configureStore({
-    reducer: { attendeeListState: attendeeListSlice.reducer },
+    reducer: { attendeeListState: attendeeListReducer },
     middleware: (defaults) => defaults({ serializableCheck: false, immutableCheck: false }),
   });
 

@@ -8,7 +8,7 @@ import { configureStore } from '@reduxjs/toolkit';
 import {
   addMeetingMessage,
   liveLinesReceived,
-  meetingChatDetailsSlice,
+  meetingChatDetailsReducer,
   participantReactionsUpdated,
   setExistingMessages,
   updateParticipantReaction,
@@ -32,7 +32,7 @@ const time = (work: () => unknown): number => {
 
 const newStore = () =>
   configureStore({
-    reducer: { meetingChatDetails: meetingChatDetailsSlice.reducer },
+    reducer: { meetingChatDetails: meetingChatDetailsReducer },
     middleware: (defaults) => defaults({ serializableCheck: false, immutableCheck: false }),
   });
 

@@ -5,6 +5,7 @@
  * test and read back as plain data.
  */
 import { ChimeConnectionService } from '../../src/service/meetings/api/chimeConnectionService';
+import { lineOf } from '../../src/service/meetings/chat/lineMap';
 import { MeetingInformationService } from '../../src/service/meetings/api/meetingInformationService';
 import { MeetingsHttpClient } from '../../src/service/meetings/api/meetingsHttpClient';
 import {
@@ -190,13 +191,13 @@ export const page = {
     return sent?.newMessage.Metadata.MessageId;
   },
   async edit(key: string, content: string): Promise<boolean> {
-    const stored = chat().messageIdMap[key]!;
+    const stored = lineOf(chat().messageIdMap, key)!;
     const change = { ...stored, Content: content, Metadata: { ...stored.Metadata, isEdited: true } };
     store!.dispatch(editMeetingMessage(change));
     return (await messaging!.editMessage(change)) !== undefined;
   },
   async remove(key: string): Promise<boolean> {
-    const stored = chat().messageIdMap[key]!;
+    const stored = lineOf(chat().messageIdMap, key)!;
     const change = { ...stored, Content: ' ', Metadata: { ...stored.Metadata, isDeleted: true } };
     store!.dispatch(deleteMeetingMessage(change));
     return (await messaging!.editMessage(change)) !== undefined;
@@ -210,7 +211,7 @@ export const page = {
   seen() {
     const c = chat();
     const lines = c.messageIdList.map((key) => {
-      const m = c.messageIdMap[key]!;
+      const m = lineOf(c.messageIdMap, key)!;
       return {
         key,
         content: m.Content,

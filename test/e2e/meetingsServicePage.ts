@@ -6,6 +6,7 @@
 import { appEnvironment } from '../../src/common/config';
 import type { Logger } from '../../src/common/logger';
 import type { MeetingChatMessage } from '../../src/service/meetings/chat/meetingChatTypes';
+import { lineOf } from '../../src/service/meetings/chat/lineMap';
 import { i18nInstance, initI18n } from '../../src/renderer/core/i18n/localization';
 import type { ChimeDesktopAPI } from '../../src/service/meetings/media/ChimeDesktopAPI';
 import type { JoinRequest } from '../../src/service/meetings/records/meetingRecords';
@@ -271,7 +272,7 @@ function controlView() {
     ),
     chat: {
       ids: [...chat.messageIdList],
-      texts: chat.messageIdList.map((key) => chat.messageIdMap[key]?.Content ?? ''),
+      texts: chat.messageIdList.map((key) => lineOf(chat.messageIdMap, key)?.Content ?? ''),
       unread: chat.unreadMessagesCount,
       lastSeen: chat.lastSeenMessageId,
       userArn: chat.appInstanceUserArn,

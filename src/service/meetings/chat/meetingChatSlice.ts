@@ -1,5 +1,6 @@
-import { createSlice, original, type PayloadAction } from '@reduxjs/toolkit';
-import { hasKey, keyEntry, keyMap, keyMapOf } from './keyMaps';
+import { createSlice, original, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
+import { keyEntry, keyMap, keyMapOf } from './keyMaps';
+import { hasLine, lineMap, LineMapWriter, lineOf, putLine, type LineMap } from './lineMap';
 import type {
   KeyMap,
   MeetingChatCredentials,
@@ -25,7 +26,8 @@ export interface GroupChatDetails {
   credentials: MeetingChatCredentials;
   /** Chat-line keys in display order, oldest first. */
   messageIdList: string[];
-  messageIdMap: KeyMap<MeetingChatMessage>;
+  /** Read with `lineOf`. */
+  messageIdMap: LineMap<MeetingChatMessage>;
   nextToken?: string;
   unreadMessagesCount: number;
   /** The line after which the chat list draws its new-messages divider. */
@@ -64,7 +66,7 @@ export const initialMeetingChatDetails = (): MeetingChatDetailsState => ({
     appInstanceUserArn: '',
     credentials: emptyChatCredentials(),
     messageIdList: [],
-    messageIdMap: keyMap(),
+    messageIdMap: lineMap(),
     unreadMessagesCount: 0,
     lastSeenMessageId: '',
     activeTypingUsers: [],
@@ -82,13 +84,6 @@ export interface LiveLine {
   own: boolean;
 }
 
-function addLine(chat: GroupChatDetails, message: MeetingChatMessage): void {
-  const key = keyOf(message);
-  if (key === '') return;
-  if (!hasKey(chat.messageIdMap, key)) chat.messageIdList.push(key);
-  chat.messageIdMap[key] = message;
-}
-
 /** The reactions map with one participant's change applied; a removal leaves an empty list behind. */
 export function applyParticipantReaction(
   reactions: ChatReactions,
@@ -101,6 +96,86 @@ export function applyParticipantReaction(
   if (userAction === 'REMOVE' && at >= 0) list.splice(at, 1);
   line[reaction] = list;
   reactions[messageId] = line;
+}
+
+// The changes a long chat takes often work on plain copies made once per batch and frozen where
+// they are new: through a draft, finishing the change walks every line of the chat once more.
+
+function withHistoryPage(
+  state: MeetingChatDetailsState,
+  page: readonly MeetingChatMessage[],
+): MeetingChatDetailsState {
+  const chat = state.groupChatDetails;
+  const lines = new LineMapWriter(chat.messageIdMap);
+  const fresh: string[] = [];
+  for (const message of page) {
+    const key = keyOf(message);
+    if (key === '') continue;
+    if (!lines.has(key)) fresh.push(key);
+    lines.set(key, message);
+  }
+  // Each new key goes to the front in turn: a page listed newest first ends up oldest first.
+  const messageIdList =
+    fresh.length > 0 ? Object.freeze([...fresh.reverse(), ...chat.messageIdList]) : chat.messageIdList;
+  return {
+    ...state,
+    groupChatDetails: { ...chat, messageIdList: messageIdList as string[], messageIdMap: lines.done() },
+  };
+}
+
+function withLiveLines(
+  state: MeetingChatDetailsState,
+  payload: readonly LiveLine[],
+  /** Whether the lines count as unread and clear their senders' typing marks. */
+  live: boolean,
+): MeetingChatDetailsState {
+  const chat: GroupChatDetails = {
+    ...state.groupChatDetails,
+    messageIdList: [...state.groupChatDetails.messageIdList],
+  };
+  const lines = new LineMapWriter(chat.messageIdMap);
+  if (live) {
+    const typing = new Set(payload.map((line) => line.message.Sender.Arn));
+    if (chat.activeTypingUsers.some((user) => typing.has(user.Arn)))
+      chat.activeTypingUsers = chat.activeTypingUsers.filter((user) => !typing.has(user.Arn));
+  }
+  for (const { message, own } of payload) {
+    const key = keyOf(message);
+    const unread = chat.unreadMessagesCount;
+    const marker = unread === 0 && !own ? chat.messageIdList[chat.messageIdList.length - 1] : undefined;
+    if (key !== '') {
+      if (!lines.has(key)) chat.messageIdList.push(key);
+      lines.set(key, message);
+    }
+    if (!live) continue;
+    if (unread === 0 && own) {
+      if (key !== '') chat.lastSeenMessageId = key;
+      continue;
+    }
+    if (marker) chat.lastSeenMessageId = marker;
+    chat.unreadMessagesCount = unread + 1;
+  }
+  Object.freeze(chat.messageIdList);
+  chat.messageIdMap = lines.done();
+  return { ...state, groupChatDetails: chat };
+}
+
+function withReactionUpdates(
+  state: MeetingChatDetailsState,
+  updates: readonly ParticipantReactionUpdate[],
+): MeetingChatDetailsState {
+  // Each line's map is copied once per batch.
+  const reactions = keyMapOf(state.groupChatDetails.reactions);
+  const copied = new Set<string>();
+  for (const update of updates) {
+    if (!copied.has(update.messageId)) {
+      copied.add(update.messageId);
+      const line = keyEntry(reactions, update.messageId);
+      if (line) reactions[update.messageId] = keyMapOf(line);
+    }
+    applyParticipantReaction(reactions, update);
+  }
+  return { ...state, groupChatDetails: { ...state.groupChatDetails, reactions } };
 }
 
 export const meetingChatDetailsSlice = createSlice({
@@ -117,67 +192,33 @@ export const meetingChatDetailsSlice = createSlice({
       state.groupChatDetails.appInstanceUserArn = payload;
     },
     /** One history page: known keys are replaced in place, new ones go in front in page order. */
-    setExistingMessages(state, { payload }: PayloadAction<MeetingChatMessage[]>) {
-      const chat = state.groupChatDetails;
-      const fresh: string[] = [];
-      for (const message of payload) {
-        const key = keyOf(message);
-        if (key === '') continue;
-        if (!hasKey(chat.messageIdMap, key)) fresh.push(key);
-        chat.messageIdMap[key] = message;
-      }
-      // Each new key goes to the front in turn: a page listed newest first ends up oldest first.
-      if (fresh.length > 0) chat.messageIdList = [...fresh.reverse(), ...chat.messageIdList];
-    },
-    addMeetingMessage(state, { payload }: PayloadAction<MeetingChatMessage>) {
-      addLine(state.groupChatDetails, payload);
-    },
+    setExistingMessages: (draft, { payload }: PayloadAction<MeetingChatMessage[]>) =>
+      withHistoryPage(original(draft) ?? draft, payload),
+    addMeetingMessage: (draft, { payload }: PayloadAction<MeetingChatMessage>) =>
+      withLiveLines(original(draft) ?? draft, [{ message: payload, own: false }], false),
     /**
      * Live lines that arrived together, as one change: each clears its sender's typing mark and
      * goes in at the end; a line of someone else counts as unread, and the first unread one puts
      * the new-messages divider after the newest line shown before it. An own line with nothing
      * unread is the last seen.
      */
-    liveLinesReceived(draft, { payload }: PayloadAction<LiveLine[]>) {
-      // Worked on plain copies made once per batch: through the draft, finishing the change walks
-      // every line of a long chat once more.
-      const state = original(draft) ?? draft;
-      const chat: GroupChatDetails = {
-        ...state.groupChatDetails,
-        messageIdList: state.groupChatDetails.messageIdList.slice(),
-        messageIdMap: keyMapOf(state.groupChatDetails.messageIdMap),
-      };
-      const typing = new Set(payload.map((line) => line.message.Sender.Arn));
-      if (chat.activeTypingUsers.some((user) => typing.has(user.Arn)))
-        chat.activeTypingUsers = chat.activeTypingUsers.filter((user) => !typing.has(user.Arn));
-      for (const { message, own } of payload) {
-        const unread = chat.unreadMessagesCount;
-        const marker = unread === 0 && !own ? chat.messageIdList[chat.messageIdList.length - 1] : undefined;
-        addLine(chat, message);
-        if (unread === 0 && own) {
-          if (keyOf(message)) chat.lastSeenMessageId = keyOf(message);
-          continue;
-        }
-        if (marker) chat.lastSeenMessageId = marker;
-        chat.unreadMessagesCount = unread + 1;
-      }
-      return { ...state, groupChatDetails: chat };
-    },
+    liveLinesReceived: (draft, { payload }: PayloadAction<LiveLine[]>) =>
+      withLiveLines(original(draft) ?? draft, payload, true),
     updateMeetingMessageId(state, { payload }: PayloadAction<MeetingChatMessage>) {
       const chat = state.groupChatDetails;
       const key = keyOf(payload);
-      if (key !== '' && hasKey(chat.messageIdMap, key)) chat.messageIdMap[key] = payload;
+      if (key !== '' && hasLine(chat.messageIdMap, key)) putLine(chat.messageIdMap, key, payload);
     },
     editMeetingMessage(state, { payload }: PayloadAction<MeetingChatMessage>) {
       const key = keyOf(payload);
-      const stored = keyEntry(state.groupChatDetails.messageIdMap, key);
+      const stored = lineOf(state.groupChatDetails.messageIdMap, key);
       if (payload.Metadata?.isEdited !== true || key === '' || !stored) return;
       stored.Content = payload.Content;
       stored.Metadata.isEdited = true;
     },
     deleteMeetingMessage(state, { payload }: PayloadAction<MeetingChatMessage>) {
       const key = keyOf(payload);
-      const stored = keyEntry(state.groupChatDetails.messageIdMap, key);
+      const stored = lineOf(state.groupChatDetails.messageIdMap, key);
       if (payload.Metadata?.isDeleted !== true || key === '' || !stored) return;
       stored.Content = payload.Content;
       stored.Metadata.isDeleted = true;
@@ -228,21 +269,8 @@ export const meetingChatDetailsSlice = createSlice({
       applyParticipantReaction(state.groupChatDetails.reactions, payload);
     },
     /** Reaction changes that arrived together, in their order, as one change. */
-    participantReactionsUpdated(draft, { payload }: PayloadAction<ParticipantReactionUpdate[]>) {
-      // On plain copies, each line's map copied once per batch, as the live lines are.
-      const state = original(draft) ?? draft;
-      const reactions = keyMapOf(state.groupChatDetails.reactions);
-      const copied = new Set<string>();
-      for (const update of payload) {
-        if (!copied.has(update.messageId)) {
-          copied.add(update.messageId);
-          const line = keyEntry(reactions, update.messageId);
-          if (line) reactions[update.messageId] = keyMapOf(line);
-        }
-        applyParticipantReaction(reactions, update);
-      }
-      return { ...state, groupChatDetails: { ...state.groupChatDetails, reactions } };
-    },
+    participantReactionsUpdated: (draft, { payload }: PayloadAction<ParticipantReactionUpdate[]>) =>
+      withReactionUpdates(original(draft) ?? draft, payload),
     setLocalParticipantReactions(state, { payload }: PayloadAction<MeetingChatMessage | undefined>) {
       state.groupChatDetails.localParticipantReactionsMessage = payload;
     },
@@ -288,6 +316,25 @@ export const {
   clearMeetingChat,
 } = meetingChatDetailsSlice.actions;
 
+/**
+ * The slice's reducer, with the changes of a batch or a page applied to plain copies outside a
+ * draft, so nothing walks the lines a change did not touch.
+ */
+export function meetingChatDetailsReducer(
+  state: MeetingChatDetailsState | undefined,
+  action: UnknownAction,
+): MeetingChatDetailsState {
+  if (state !== undefined) {
+    if (liveLinesReceived.match(action)) return withLiveLines(state, action.payload, true);
+    if (addMeetingMessage.match(action))
+      return withLiveLines(state, [{ message: action.payload, own: false }], false);
+    if (setExistingMessages.match(action)) return withHistoryPage(state, action.payload);
+    if (participantReactionsUpdated.match(action)) return withReactionUpdates(state, action.payload);
+    if (updateParticipantReaction.match(action)) return withReactionUpdates(state, [action.payload]);
+  }
+  return meetingChatDetailsSlice.reducer(state, action);
+}
+
 export type WithMeetingChat = { meetingChatDetails: MeetingChatDetailsState };
 const chat = (s: WithMeetingChat) => s.meetingChatDetails.groupChatDetails;
 
@@ -305,4 +352,4 @@ export const selectLastSeenMessageId = (s: WithMeetingChat) => chat(s).lastSeenM
 export const selectReactions = (s: WithMeetingChat) => chat(s).reactions;
 export const selectReactedParticipantsInfo = (s: WithMeetingChat) => chat(s).reactedParticipantsInfo;
 export const selectIsNotificationsMuted = (s: WithMeetingChat) => chat(s).isNotificationsMuted;
-export const selectMeetingMessage = (s: WithMeetingChat, key: string) => keyEntry(chat(s).messageIdMap, key);
+export const selectMeetingMessage = (s: WithMeetingChat, key: string) => lineOf(chat(s).messageIdMap, key);

@@ -3,6 +3,7 @@ import type { Logger } from '../../../common/logger';
 import { i18nInstance, initI18n } from '../../../renderer/core/i18n/localization';
 import type { MeetingsHttpClient } from '../api/meetingsHttpClient';
 import { meetingChatDetailsSlice } from '../chat/meetingChatSlice';
+import { lineOf } from '../chat/lineMap';
 import type { MeetingChatMessage } from '../chat/meetingChatTypes';
 import type { MeetingsWebSocketService } from '../socket/MeetingsWebSocketService';
 import { meetingSessionSlice } from '../state/meetingSessionSlice';
@@ -443,7 +444,7 @@ describe('lines arriving from the messaging session', () => {
       'meetingChatDetails/deleteMeetingMessage',
       'meetingChatDetails/editMeetingMessage',
     ]);
-    const stored = details().messageIdMap.k1!;
+    const stored = lineOf(details().messageIdMap, 'k1')!;
     expect([stored.Content, stored.Metadata.isDeleted, stored.Metadata.isEdited]).toEqual([
       'changed',
       true,
@@ -460,8 +461,8 @@ describe('lines arriving from the messaging session', () => {
     chat.onReceiveChatMessage(dataForm(line('k1', bob, { content: 'edited', isEdited: true })));
     chat.onReceiveChatMessage(dataForm(line('k0', bob, { content: ' ', isDeleted: true })));
     chat.onReceiveChatMessage(dataForm(line('k2', bob)));
-    expect(details().messageIdMap.k1!.Content).toBe('edited');
-    expect(details().messageIdMap.k0!.Metadata.isDeleted).toBe(true);
+    expect(lineOf(details().messageIdMap, 'k1')!.Content).toBe('edited');
+    expect(lineOf(details().messageIdMap, 'k0')!.Metadata.isDeleted).toBe(true);
     expect(details().messageIdList).toEqual(['k0', 'k1', 'k2']);
     expect(details().unreadMessagesCount).toBe(1);
     expect(details().lastSeenMessageId).toBe('k1');
@@ -507,9 +508,9 @@ describe('sending and editing lines', () => {
       expect(JSON.parse(host.sendChatMessage.mock.calls[0]![0] as string)).toMatchObject({
         MessageId: 'channel-1',
       });
-      expect(store.getState().meetingChatDetails.groupChatDetails.messageIdMap['local-1']!.MessageId).toBe(
-        replaced ? 'channel-1' : 'local-1',
-      );
+      expect(
+        lineOf(store.getState().meetingChatDetails.groupChatDetails.messageIdMap, 'local-1')!.MessageId,
+      ).toBe(replaced ? 'channel-1' : 'local-1');
     },
   );
 
@@ -524,7 +525,7 @@ describe('sending and editing lines', () => {
       Content: 'hello again',
       Metadata: { ...shown.Metadata, isEdited: true },
     });
-    expect(details().messageIdMap.k1!.Content).toBe('hello again');
+    expect(lineOf(details().messageIdMap, 'k1')!.Content).toBe('hello again');
     expect(host.sendChatMessage).not.toHaveBeenCalled();
     host.chimeMessagingService.editMessage.mockResolvedValueOnce({});
     await chat.editChannelMessage({
@@ -532,7 +533,7 @@ describe('sending and editing lines', () => {
       Content: ' ',
       Metadata: { ...shown.Metadata, isDeleted: true },
     });
-    expect(details().messageIdMap.k1!.Metadata.isDeleted).toBe(true);
+    expect(lineOf(details().messageIdMap, 'k1')!.Metadata.isDeleted).toBe(true);
     expect(host.sendChatMessage).toHaveBeenCalledTimes(1);
     expect(lines.join('\n')).not.toContain('hello');
   });

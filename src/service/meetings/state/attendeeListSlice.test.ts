@@ -8,7 +8,9 @@ import {
   attendeeListAdded,
   attendeeListMuteStatusUpdated,
   attendeeListRemoved,
+  attendeeListReducer,
   attendeeListSlice,
+  attendeeMuteStatusesUpdated,
   attendeeMuteStatusUpdated,
   attendeeReachabilityChanged,
   attendeeReactionProcessed,
@@ -36,7 +38,8 @@ import {
   type VideoTileDetails,
 } from './attendeeListSlice';
 
-const storeOf = () => configureStore({ reducer: { attendeeListState: attendeeListSlice.reducer } });
+// The reducer the meeting window's store uses.
+const storeOf = () => configureStore({ reducer: { attendeeListState: attendeeListReducer } });
 type Store = ReturnType<typeof storeOf>;
 
 const person = (id: string, fields: Partial<MeetingAttendee> = {}) =>
@@ -440,5 +443,85 @@ describe('mute flag, volumes and reactions', () => {
     expect(selectAllAttendees(store.getState())).not.toBe(first);
     store.dispatch(resetAttendeeList());
     expect(state(store)).toEqual(attendeeListSlice.getInitialState());
+  });
+});
+
+describe('the changes a large meeting takes often, outside a draft', () => {
+  const busy = (): UnknownAction[] => [
+    ...tenWithVideo(),
+    attendeeMuteStatusesUpdated([
+      { attendeeId: 'k', muted: false },
+      { attendeeId: 'a', muted: true },
+      { attendeeId: 'k', muted: true },
+      { attendeeId: 'l', muted: false },
+    ]),
+    attendeeVolumeChanged({ attendeeId: 'l', volume: 40 }),
+    attendeeActiveSpeakerUpdated(['m', 'l']),
+    attendeeVideoTilePinned('m'),
+    attendeeMuteStatusUpdated({ attendeeId: 'm', muted: true }),
+    attendeeRemoved('b'),
+    attendeeAdded(person('b')),
+  ];
+
+  it('gives the state the draft-based reducer gives', () => {
+    const ours = busy().reduce(attendeeListReducer, undefined);
+    const drafted = busy().reduce(attendeeListSlice.reducer, undefined);
+    expect(ours).toEqual(drafted);
+  });
+
+  it.each<[string, UnknownAction]>([
+    ['a join', attendeeAdded(person('n'))],
+    ['a mute burst', attendeeMuteStatusesUpdated([{ attendeeId: 'c', muted: true }])],
+    ['a volume', attendeeVolumeChanged({ attendeeId: 'l', volume: 7 })],
+  ])('leaves the state before %s as it was and freezes what it returns', (_name, action) => {
+    const before = busy().reduce(attendeeListReducer, undefined);
+    const copy = structuredClone(before);
+    const after = attendeeListReducer(before, action);
+    expect(before).toEqual(copy);
+    expect(after).not.toBe(before);
+    expect(Object.isFrozen(after)).toBe(true);
+    expect(Object.values(after).every((v) => typeof v !== 'object' || v === null || Object.isFrozen(v))).toBe(
+      true,
+    );
+  });
+});
+
+describe('a burst of mute reports as one change', () => {
+  const roster = (): UnknownAction[] => [
+    ...tenWithVideo(),
+    ...'nopqrstu'
+      .split('')
+      .map((id, i) => attendeeAdded(person(id, { muted: i % 3 === 0, isLocal: id === 'n' }))),
+    attendeeVideoTilePinned('p'),
+  ];
+  const mute = (ids: string, muted: boolean) => ids.split('').map((attendeeId) => ({ attendeeId, muted }));
+
+  it.each<[string, UnknownAction[], { attendeeId: string; muted: boolean }[]]>([
+    ['mutes of unmuted tiles', [], mute('ostuq', true)],
+    [
+      'mutes and unmutes in turn',
+      [],
+      [...mute('os', true), ...mute('rs', false), ...mute('tr', true), ...mute('o', false)],
+    ],
+    [
+      'the local attendee and tiles with video or pinned',
+      [],
+      [...mute('nap', true), ...mute('n', false), ...mute('bk', true)],
+    ],
+    ['an attendee not listed yet', [], [...mute('z', false), ...mute('z', true), ...mute('s', true)]],
+    [
+      'a grace-period speaker pulled forward',
+      [gracePeriodActiveSpeakerIdUpdated('u'), numberOfVisibleTilesUpdated(4)],
+      [...mute('uto', true), ...mute('u', false), ...mute('s', true)],
+    ],
+    [
+      'every tile muted, then unmuted',
+      [],
+      [...mute('abcdefghijklmnopqrstu', true), ...mute('abcdefghijklmnopqrstu', false)],
+    ],
+  ])('orders the tiles and the list as the reports one by one do: %s', (_name, setup, reports) => {
+    const one = run(...roster(), ...setup, ...reports.map((report) => attendeeMuteStatusUpdated(report)));
+    const batch = run(...roster(), ...setup, attendeeMuteStatusesUpdated(reports));
+    expect(state(batch)).toEqual(state(one));
   });
 });

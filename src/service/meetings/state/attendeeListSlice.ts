@@ -1,4 +1,11 @@
-import { createSelector, createSlice, nanoid, original, type PayloadAction } from '@reduxjs/toolkit';
+import {
+  createSelector,
+  createSlice,
+  nanoid,
+  original,
+  type PayloadAction,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
 import { VideoPauseState } from '../utils/constants';
 import type { MeetingAttendeeType } from './meetingSessionSlice';
 
@@ -164,23 +171,27 @@ const isUnmuted = (state: AttendeeListState, id: string): boolean =>
 const presentsShare = (shareId: string | undefined, id: string): boolean =>
   shareId !== undefined && (shareId === id || shareId === id + CONTENT_SHARE_SUFFIX);
 
+/** Each tile's group in the tile order: presenter 0, pinned 1, video 2, unmuted 3, the rest 4. */
+function tileGroups(state: AttendeeListState): (id: string) => number {
+  const shares = state.screenShareDetails;
+  const shareId = shares.length > 0 ? shares[shares.length - 1]!.attendeeId : undefined;
+  return (id) => {
+    const record = entry(state.attendeeDataMap, id);
+    if (presentsShare(shareId, id)) return 0;
+    if (record?.isPinned) return 1;
+    if (hasVideo(record?.tileDetails)) return 2;
+    return isUnmuted(state, id) ? 3 : 4;
+  };
+}
+
 /**
  * The one tile order of every view: presenter, pinned, video, unmuted, the rest, each keeping its
  * earlier order; then the grace-period speaker is pulled forward and, when off the visible page, in.
  */
-function reorder(state: AttendeeListState): void {
-  const shares = state.screenShareDetails;
-  const shareId = shares.length > 0 ? shares[shares.length - 1]!.attendeeId : undefined;
+function reorder(state: AttendeeListState): number[] | undefined {
+  const groupOf = tileGroups(state);
   const groups: string[][] = [[], [], [], [], []];
-  for (const id of state.attendeeIdList) {
-    const record = entry(state.attendeeDataMap, id);
-    let group = 4;
-    if (presentsShare(shareId, id)) group = 0;
-    else if (record?.isPinned) group = 1;
-    else if (hasVideo(record?.tileDetails)) group = 2;
-    else if (isUnmuted(state, id)) group = 3;
-    groups[group]!.push(id);
-  }
+  for (const id of state.attendeeIdList) groups[groupOf(id)]!.push(id);
   const list = groups.flat();
   const speaker = state.gracePeriodActiveSpeakerId;
   if (speaker !== null) {
@@ -201,6 +212,8 @@ function reorder(state: AttendeeListState): void {
     }
   }
   state.attendeeIdList = list;
+  // Sorted by group unless a speaker was pulled forward: the tiles per group then.
+  return speaker === null ? groups.map((group) => group.length) : undefined;
 }
 
 /** The participant list's order: unmuted first, otherwise as before, newcomers at the end. */
@@ -231,10 +244,9 @@ function volumeOrderAfterMute(state: AttendeeListState, id: string, wasUnmuted: 
       boundary = i;
       break;
     }
-  const next = list.slice();
+  const next = writable(state, 'attendeeIdSortedByVolumeStateList');
   next.splice(at, 1);
   next.splice(at < boundary ? boundary - 1 : boundary, 0, id);
-  state.attendeeIdSortedByVolumeStateList = next;
 }
 
 function allMuted(state: AttendeeListState): void {
@@ -254,7 +266,7 @@ function upsertShare(
   const at = state.screenShareDetails.findIndex((share) => share.attendeeId === attendeeId);
   if (at >= 0) {
     if (tile) {
-      const shares = state.screenShareDetails.slice();
+      const shares = [...state.screenShareDetails];
       shares[at] = { ...shares[at]!, tileDetails: tile };
       state.screenShareDetails = shares;
     }
@@ -330,6 +342,7 @@ function forEachRecord(state: AttendeeListState, visit: (record: MeetingAttendee
 
 type Container =
   | 'attendeeIdList'
+  | 'attendeeIdSortedByVolumeStateList'
   | 'attendeeDataMap'
   | 'attendeeNameMap'
   | 'attendeeVolumeStateMap'
@@ -352,7 +365,7 @@ function writable<K extends Container>(state: AttendeeListState, name: K): Atten
   const value = state[name];
   if (!copiedThisAction.has(value)) {
     const copy = (
-      Array.isArray(value) ? value.slice() : copyMap(value as IdMap<unknown>)
+      Array.isArray(value) ? [...value] : copyMap(value as IdMap<unknown>)
     ) as AttendeeListState[K];
     state[name] = copy;
     copiedThisAction.add(copy);
@@ -366,19 +379,31 @@ function writable<K extends Container>(state: AttendeeListState, name: K): Atten
  * thousand-attendee meeting spend milliseconds on every report. Such a reducer changes containers
  * only through `writable` and replaces, never changes, a record it updates.
  */
-function onPlainState<P>(
-  reduce: (state: AttendeeListState, payload: P) => void,
-): (draft: AttendeeListState, action: PayloadAction<P>) => AttendeeListState {
-  return (draft, action) => {
-    const next: AttendeeListState = { ...(original(draft) ?? draft) };
+type PlainCase<P> = ((draft: AttendeeListState, action: PayloadAction<P>) => AttendeeListState) & {
+  /** The same change on a state outside a draft. */
+  plain(state: AttendeeListState, action: PayloadAction<P>): AttendeeListState;
+};
+
+function onPlainState<P>(reduce: (state: AttendeeListState, payload: P) => void): PlainCase<P> {
+  const plain = (state: AttendeeListState, action: PayloadAction<P>): AttendeeListState => {
+    const next: AttendeeListState = { ...state };
     copiedThisAction = new Set();
     try {
       reduce(next, action.payload);
     } finally {
       copiedThisAction = null;
     }
-    return next;
+    // Its containers frozen, as a draft's result is, so a later draft never walks what this left.
+    for (const value of Object.values(next))
+      if (typeof value === 'object' && value !== null) Object.freeze(value);
+    return Object.freeze(next);
   };
+  return Object.assign(
+    (draft: AttendeeListState, action: PayloadAction<P>) => plain(original(draft) ?? draft, action),
+    {
+      plain,
+    },
+  );
 }
 
 export interface MuteReport {
@@ -392,6 +417,57 @@ function applyMuteReport(state: AttendeeListState, report: MuteReport): void {
   if (report.muted) reorder(state);
   volumeOrderAfterMute(state, report.attendeeId, wasUnmuted);
   if (report.attendeeId !== state.localAttendeeId) allMuted(state);
+}
+
+/**
+ * Mute reports that arrived together, with what `applyMuteReport` gives for each in turn, in time
+ * that does not grow with the square of the meeting: while the tile order is sorted by its groups
+ * (and no grace-period speaker is pulled forward), a mute moves one tile to the front of the muted
+ * instead of sorting every tile again, and "all muted" is worked out once at the end.
+ */
+function applyMuteReports(state: AttendeeListState, reports: readonly MuteReport[]): void {
+  const groupOf = tileGroups(state);
+  /** Tiles per group while the order is sorted by group; undefined once it may not be. */
+  let counts: number[] | undefined;
+  const sortedCounts = (): number[] | undefined => {
+    if (state.gracePeriodActiveSpeakerId !== null) return undefined;
+    const tally = [0, 0, 0, 0, 0];
+    let last = 0;
+    for (const id of state.attendeeIdList) {
+      const group = groupOf(id);
+      if (group < last) return undefined;
+      tally[(last = group)]!++;
+    }
+    return tally;
+  };
+  let othersReported = false;
+  for (const report of reports) {
+    const id = report.attendeeId;
+    const wasUnmuted = isUnmuted(state, id);
+    const before = groupOf(id);
+    setMuted(state, id, report.muted);
+    const after = groupOf(id);
+    if (report.muted) {
+      if (counts && before !== after) {
+        // From the unmuted to the muted: a stable sort puts it first among the muted.
+        const at = state.attendeeIdList.indexOf(id);
+        if (at >= 0) {
+          const ids = writable(state, 'attendeeIdList');
+          ids.splice(at, 1);
+          counts[before]!--;
+          ids.splice(counts[0]! + counts[1]! + counts[2]! + counts[3]!, 0, id);
+          counts[after]!++;
+        }
+      } else if (!counts) {
+        // Sorted already with nothing changed, the sort would leave every tile where it is.
+        if (before === after) counts = sortedCounts();
+        counts ??= reorder(state);
+      }
+    } else if (before !== after) counts = undefined;
+    volumeOrderAfterMute(state, id, wasUnmuted);
+    if (id !== state.localAttendeeId) othersReported = true;
+  }
+  if (othersReported) allMuted(state);
 }
 
 export interface ReceivedReaction {
@@ -464,9 +540,7 @@ export const attendeeListSlice = createSlice({
     ),
     attendeeMuteStatusUpdated: onPlainState<MuteReport>(applyMuteReport),
     /** Mute reports that arrived together, each applied as one alone would be, as one change. */
-    attendeeMuteStatusesUpdated: onPlainState<MuteReport[]>((state, reports) => {
-      for (const report of reports) applyMuteReport(state, report);
-    }),
+    attendeeMuteStatusesUpdated: onPlainState<MuteReport[]>(applyMuteReports),
     attendeeListMuteStatusUpdated: onPlainState<{ attendeeIdList: string[]; muted: boolean }>(
       (state, payload) => {
         for (const id of payload.attendeeIdList) setMuted(state, id, payload.muted);
@@ -681,6 +755,28 @@ export const attendeeListSlice = createSlice({
     resetAttendeeList: () => initialAttendeeListState(),
   },
 });
+
+const PLAIN_CASES = new Map<string, PlainCase<unknown>['plain']>(
+  Object.entries(attendeeListSlice.caseReducers).flatMap(([name, reduce]) =>
+    'plain' in reduce
+      ? [[`${attendeeListSlice.name}/${name}`, (reduce as PlainCase<unknown>).plain] as const]
+      : [],
+  ),
+);
+
+/**
+ * The slice's reducer, with the changes a large meeting takes often (joins, mutes, volumes,
+ * speakers) applied outside a draft: finishing a draft walks every record they copied the map of.
+ */
+export function attendeeListReducer(
+  state: AttendeeListState | undefined,
+  action: UnknownAction,
+): AttendeeListState {
+  const plain = PLAIN_CASES.get(action.type);
+  return state !== undefined && plain
+    ? plain(state, action as PayloadAction<unknown>)
+    : attendeeListSlice.reducer(state, action);
+}
 
 export const {
   attendeeAdded,

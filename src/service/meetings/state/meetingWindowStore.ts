@@ -3,7 +3,7 @@ import { featureFlagsReducer } from '../../../renderer/core/featureFlags/feature
 import { settingStateSlice } from '../../../renderer/core/store/settingState';
 import { modalSlice } from '../../../renderer/core/store/smallSlices';
 import { meetingsSlice } from '../../devices/meeting/headsets/meetingsSlice';
-import { meetingChatDetailsSlice } from '../chat/meetingChatSlice';
+import { meetingChatDetailsReducer } from '../chat/meetingChatSlice';
 import { alertSlice } from './alertSlice';
 import { joinMeetingDetailSlice } from './joinMeetingDetailSlice';
 import { meetingAnalyticsDetailSlice } from './meetingAnalyticsDetailSlice';
@@ -15,7 +15,7 @@ import { currentMeetingScreenSlice } from './currentMeetingScreenSlice';
 import { meetingWindowUISlice } from './meetingWindowUISlice';
 import { mutedAlertStateSlice } from './mutedAlertStateSlice';
 import { mutedParticipantAlertStateSlice } from './mutedParticipantAlertStateSlice';
-import { attendeeListSlice } from './attendeeListSlice';
+import { attendeeListReducer } from './attendeeListSlice';
 import { whiteboardSessionDetailSlice } from './whiteboardSessionDetailSlice';
 
 /** The meeting window's own slices, apart from the root store copy every window holds. */
@@ -23,7 +23,7 @@ export const MEETING_WINDOW_SLICES = {
   meetingConfig: meetingConfigSlice.reducer,
   meetingSession: meetingSessionSlice.reducer,
   alert: alertSlice.reducer,
-  attendeeListState: attendeeListSlice.reducer,
+  attendeeListState: attendeeListReducer,
   whiteboardSessionDetail: whiteboardSessionDetailSlice.reducer,
   meetings: meetingsSlice.reducer,
   mutedAlertState: mutedAlertStateSlice.reducer,
@@ -31,7 +31,7 @@ export const MEETING_WINDOW_SLICES = {
   meetingAnalyticsDetail: meetingAnalyticsDetailSlice.reducer,
   meetingWindowUISlice: meetingWindowUISlice.reducer,
   modal: modalSlice.reducer,
-  meetingChatDetails: meetingChatDetailsSlice.reducer,
+  meetingChatDetails: meetingChatDetailsReducer,
   mutedParticipantAlertState: mutedParticipantAlertStateSlice.reducer,
   windowTitleSlice: windowTitleSlice.reducer,
   featureFlags: featureFlagsReducer,

@@ -76,7 +76,8 @@ export const dialPadLetterDigits: Readonly<Record<string, string>> = Object.free
 /** A plain ASCII address: the import accepts nothing the contacts service might refuse. */
 export const legacyCsvEmailPattern = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
 
-export const withoutQuotes = (value: string): string => value.replaceAll('"', '');
+export const withoutQuotes = (value: string): string =>
+  value.includes('"') ? value.replaceAll('"', '') : value;
 
 /** Caps no real export comes near; past them the file is refused rather than read on. */
 export const LEGACY_CSV_LIMITS = Object.freeze({
@@ -128,6 +129,18 @@ export function splitCsvFields(line: string): string[] {
   return splitCsvRecords(line)[0] ?? [''];
 }
 
+/** The letters and digits of a raw number, each letter as its keypad digit, in one pass. */
+function keypadDigits(raw: string): string {
+  let out = '';
+  for (let i = 0; i < raw.length; i++) {
+    const code = raw.charCodeAt(i);
+    if (code >= 48 && code <= 57) out += raw[i];
+    else if ((code >= 65 && code <= 90) || (code >= 97 && code <= 122))
+      out += dialPadLetterDigits[raw[i]!.toUpperCase()]!;
+  }
+  return out;
+}
+
 /**
  * The cleaned numbers of one group's columns, in column order; empty cells are skipped and the
  * first bad one fails the row, naming its column.
@@ -141,9 +154,7 @@ export function validateCsvNumber(
   for (const column of columns) {
     const raw = fields[column] ?? '';
     if (raw === '') continue;
-    const cleaned = withoutQuotes(raw)
-      .replace(/[^A-Za-z0-9]/g, '')
-      .replace(/[A-Za-z]/g, (letter) => dialPadLetterDigits[letter.toUpperCase()]!);
+    const cleaned = keypadDigits(raw);
     const fail = (reason: string, code: number) =>
       new CSVColumnValidationError(reason, code, row, legacyCsvColumns[column]!);
     if (!/^[0-9]*$/.test(cleaned)) throw fail('Invalid format.', 300);
@@ -237,10 +248,14 @@ export function csvNotes(
   const sections: [string, readonly string[]][] = [
     ['Additional phone numbers: ', additionalPhoneNumbers],
     ['Additional email addresses: ', additionalEmails],
-    ...NOTE_GROUPS.map(({ prefix, columns }): [string, string[]] => [
-      prefix,
-      columns.map((column) => withoutQuotes(fields[column] ?? '')).filter((value) => value !== ''),
-    ]),
+    ...NOTE_GROUPS.map(({ prefix, columns }): [string, string[]] => {
+      const values: string[] = [];
+      for (const column of columns) {
+        const value = withoutQuotes(fields[column] ?? '');
+        if (value !== '') values.push(value);
+      }
+      return [prefix, values];
+    }),
   ];
   const lines: string[] = [];
   for (const [prefix, entries] of sections) {
