@@ -6,29 +6,14 @@
 import { mkdir, mkdtemp } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/shell/platform/chromium/findChromium';
+import { buildPageBundle } from './bundlePage';
 
-const root = path.resolve(import.meta.dirname, '../..');
 
-async function sheetsBundle(): Promise<string> {
-  const result = await build({
-    entryPoints: [path.join(root, 'test/e2e/callSheetsPage.tsx')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    globalName: '__zqCallSheets',
-    footer: { js: 'window.__zqCallSheets = __zqCallSheets;' },
-    platform: 'browser',
-    target: 'chrome120',
-    jsx: 'automatic',
-    loader: { '.svg': 'dataurl' },
-    define: { 'process.env.NODE_ENV': '"production"' },
-    logLevel: 'warning',
-  });
-  return result.outputFiles[0]!.text;
+function sheetsBundle(): Promise<string> {
+  return buildPageBundle('callSheetsPage.tsx', '__zqCallSheets');
 }
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page's globals are untyped here */
