@@ -26,7 +26,11 @@ describe('a participant the media cannot reach', () => {
 
   beforeAll(async () => {
     shots = await screenshotFolder('zentiqa-meeting-peer-retry-');
-    ({ cloud, client, main, post, bots, cloudControl } = await startMeetingClient({ bots: true }));
+    ({ cloud, client, main, post, bots, cloudControl } = await startMeetingClient({
+      bots: true,
+      // The spoiled descriptions are those the pages relay to each other: no SFU in between.
+      cloudEnv: { ZENTIQA_MEETING_SFU: 'off' },
+    }));
   });
   afterAll(async () => {
     await bots?.close();
