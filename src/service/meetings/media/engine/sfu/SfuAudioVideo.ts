@@ -359,6 +359,13 @@ export class SfuAudioVideo implements AudioVideoFacade, DeviceSink {
         onSending: () => {
           if (this.#media === media) this.#mediaFailures = 0;
         },
+        onReachabilityChange: (attendeeIds, reachable) => {
+          if (this.#media !== media || this.#isContent) return;
+          for (const attendeeId of attendeeIds)
+            this.#notify((o) => o.remoteAttendeeReachabilityDidChange?.(attendeeId, reachable));
+        },
+        onNegotiationFailed: (what, attempt, reason) =>
+          this.#logger.warn(`SfuAudioVideo ${what} (attempt ${attempt}) failed: ${reason}; trying again`),
         onLost: (reason) => {
           if (this.#media !== media) return;
           this.#mediaFailures += 1;
