@@ -17,8 +17,8 @@ import {
   type VideoTileState,
 } from './observers';
 import { MeetingSessionStatus, MeetingSessionStatusCode } from './status';
-import { MetricReportBuilder, metricsReportIntervalMs } from './loopback/metricReport';
-import { volumeReport, type VolumeReported } from './loopback/volumeReport';
+import { MetricReportBuilder, metricsReportIntervalMs } from './metricReport';
+import { volumeReport, type VolumeReported } from './volumeReport';
 
 export const CONTENT_SUFFIX = '#content';
 const VOLUME_INTERVAL_MS = 200;

@@ -7,7 +7,7 @@ import {
   type Tile,
 } from '../baseAudioVideo';
 import { Peer, type SignalPayload } from './peer';
-import { PeerRetry, type PeerReach } from './peerRetry';
+import { PeerRetry, type PeerReach } from '../peerRetry';
 
 export { CONTENT_SUFFIX, checkSignalingUrl } from '../baseAudioVideo';
 const RECONNECT_DELAY_MS = 1000;

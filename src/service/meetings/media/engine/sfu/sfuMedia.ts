@@ -1,4 +1,4 @@
-import { PeerRetry, type PeerReach } from '../loopback/peerRetry';
+import { PeerRetry, type PeerReach } from '../peerRetry';
 import { SfuConnection, SfuError, type SfuEvent, type SfuFrame, type SfuHandle } from './janus';
 
 /** What a page wants of one remote attendee's video: whether it comes at all, and at which layer. */
