@@ -36,6 +36,8 @@ export interface CallClientOptions extends Omit<ClientOptions, 'cloudUrl' | 'tes
   flags?: Record<string, unknown>;
   /** Scripts the cloud before the flags and the client's start. */
   prepare?: (cloud: CloudControl) => Promise<unknown>;
+  /** Settings of the local cloud's environment (`ZENTIQA_MEETING_SFU: 'off'`: no SFU). */
+  cloudEnv?: Record<string, string>;
 }
 
 export interface CallClient {
@@ -50,9 +52,10 @@ export interface CallClient {
 export async function startCallClient({
   flags,
   prepare,
+  cloudEnv,
   ...options
 }: CallClientOptions = {}): Promise<CallClient> {
-  const cloud = await startLocalCloud();
+  const cloud = await startLocalCloud(cloudEnv ? { env: cloudEnv } : {});
   let client: Client | undefined;
   try {
     const cloudControl = new CloudControl(cloud.url, cloud.controlToken);

@@ -41,6 +41,8 @@ interface MeetingClientOptions {
   env?: Record<string, string>;
   /** Feature flags the cloud serves from the start. */
   flags?: Record<string, unknown>;
+  /** Settings of the local cloud's environment (`ZENTIQA_MEETING_SFU: 'off'`: no SFU). */
+  cloudEnv?: Record<string, string>;
 }
 
 export async function startMeetingClient(
@@ -55,10 +57,12 @@ export async function startMeetingClient({
   bots: withBots = false,
   env = {},
   flags,
+  cloudEnv,
 }: { bots?: boolean } & MeetingClientOptions = {}): Promise<MeetingClient & { bots?: MeetingBots }> {
   const started = await startCallClient({
     env: { [FAKE_MEDIA_DEVICES_SETTING]: '1', ...env },
     ...(flags ? { flags } : {}),
+    ...(cloudEnv ? { cloudEnv } : {}),
   });
   let bots: MeetingBots | undefined;
   try {

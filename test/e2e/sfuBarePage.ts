@@ -68,6 +68,8 @@ export const bare = {
           media?.want(new Map(wants));
         },
         onSending: () => undefined,
+        onReachabilityChange: () => undefined,
+        onNegotiationFailed: () => undefined,
         onLost: (reason) => console.error(`bare page lost its media: ${reason}`),
       },
     );

@@ -44,7 +44,8 @@
  *   of that meeting's pages wait unanswered, and frames a waiting page sends before its answer are
  *   dropped; released, they are taken in the order they came), `POST break-negotiation
  *   {attendeeId, broken}` (while broken, every session description relayed to that attendee arrives
- *   spoiled, so that its page's negotiation with each peer fails; candidates pass unchanged).
+ *   spoiled, so that its page's negotiation with each peer fails; candidates pass unchanged;
+ *   through the SFU, every session description the SFU sends that attendee's page arrives spoiled).
  * - `GET sessions`: `{sessions:[{meetingId, attendeeId, externalUserId, muted, video}], attendees,
  *   messages}` (no tokens).
  * - `GET sfu`: `{running, rooms:[{meetingId, publishers:[attendee ids]}]}`, the cloud's SFU rooms.
@@ -57,7 +58,7 @@ import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import { jsonRecord } from '../json';
 import type { CloudService } from '../server';
-import type { SfuDoor } from './sfuProxy';
+import { SPOILED_SDP, type SfuDoor } from './sfuProxy';
 import type { IceServer } from './turn';
 import type { MeetingsWorld, Participant, StoredMeeting } from './world';
 
@@ -96,7 +97,7 @@ function spoiled(payload: unknown): unknown {
   if (typeof payload !== 'object' || payload === null || !('sdp' in payload)) return payload;
   const { sdp } = payload;
   if (typeof sdp !== 'object' || sdp === null) return payload;
-  return { ...payload, sdp: { ...sdp, sdp: 'v=0\r\nspoiled by the test control\r\n' } };
+  return { ...payload, sdp: { ...sdp, sdp: SPOILED_SDP } };
 }
 
 /** What the cloud runs for its meetings' media besides this service. */
@@ -340,15 +341,20 @@ export function meetingMediaService(options: {
           return;
         }
         // Only a live media session of the meeting, with its attendee's token, reaches the SFU.
-        sfu.onSocket(socket, meetingId, (attendeeId, joinToken) => {
-          const base = attendeeId.endsWith(CONTENT_SUFFIX)
-            ? attendeeId.slice(0, -CONTENT_SUFFIX.length)
-            : attendeeId;
-          return (
-            world.mediaAttendee(meetingId, base, joinToken) !== undefined &&
-            inMeeting(meetingId).some((s) => s.state.attendeeId === attendeeId && s.socket)
-          );
-        });
+        sfu.onSocket(
+          socket,
+          meetingId,
+          (attendeeId, joinToken) => {
+            const base = attendeeId.endsWith(CONTENT_SUFFIX)
+              ? attendeeId.slice(0, -CONTENT_SUFFIX.length)
+              : attendeeId;
+            return (
+              world.mediaAttendee(meetingId, base, joinToken) !== undefined &&
+              inMeeting(meetingId).some((s) => s.state.attendeeId === attendeeId && s.socket)
+            );
+          },
+          (attendeeId) => brokenNegotiations.has(attendeeId),
+        );
         return;
       }
       let session: Session | undefined;

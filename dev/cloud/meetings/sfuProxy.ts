@@ -6,7 +6,8 @@
  * only a participant's requests pass, a join goes to that meeting's room (a publisher under its
  * attendee id, which is how the others tell its streams), and recording, room and secret fields are
  * dropped. A join that fails is `{type:"stop", code:"AudioAuthenticationRejected"}` and the socket
- * closes.
+ * closes. While the test control spoils an attendee's negotiations, every session description the
+ * SFU sends that attendee's page (its publish's answer, its subscriptions' offers) arrives spoiled.
  */
 import WebSocket from 'ws';
 import { jsonRecord } from '../json';
@@ -33,6 +34,16 @@ const KEEPALIVE_MS = 20_000;
 const ROOM_PUBLISHERS = 100;
 
 type Frame = Record<string, unknown>;
+
+/** The session description of a negotiation the test control spoils: no page can take it. */
+export const SPOILED_SDP = 'v=0\r\nspoiled by the test control\r\n';
+
+/** A frame of the SFU's with its session description, if any, spoiled. */
+function spoiledJsep(frame: Frame): Frame {
+  const jsep = frame.jsep;
+  if (typeof jsep !== 'object' || jsep === null) return frame;
+  return { ...frame, jsep: { ...jsep, sdp: SPOILED_SDP } };
+}
 
 /** One request and its answer on a socket of the SFU's own. */
 class SfuLine {
@@ -104,11 +115,15 @@ class SfuLine {
 }
 
 export interface SfuDoor {
-  /** Takes a page's socket of that media meeting; `admit` says whether an attendee with that token may in. */
+  /**
+   * Takes a page's socket of that media meeting; `admit` says whether an attendee with that token
+   * may in, `spoils` whether that attendee's negotiations are spoiled now.
+   */
   onSocket(
     socket: WebSocket,
     meetingId: string,
     admit: (attendeeId: string, joinToken: string) => boolean,
+    spoils?: (attendeeId: string) => boolean,
   ): void;
   /** Cuts the SFU sockets of those attendees (their media session ended). */
   cut(attendeeIds: readonly string[]): void;
@@ -174,6 +189,7 @@ export function sfuDoor(sfu: SfuProcess): SfuDoor {
     socket: WebSocket,
     meetingId: string,
     admit: (attendeeId: string, joinToken: string) => boolean,
+    spoils: (attendeeId: string) => boolean = () => false,
   ): void {
     let upstream: WebSocket | undefined;
     let attendeeId: string | undefined;
@@ -202,7 +218,10 @@ export function sfuDoor(sfu: SfuProcess): SfuDoor {
             sfuSocket.on('error', () => socket.close());
             sfuSocket.on('close', () => socket.close());
             sfuSocket.on('message', (out: Buffer) => {
-              if (socket.readyState === WebSocket.OPEN) socket.send(out.toString('utf8'));
+              if (socket.readyState !== WebSocket.OPEN) return;
+              const text = out.toString('utf8');
+              const frame = spoils(id) ? jsonRecord(text) : undefined;
+              socket.send(frame ? JSON.stringify(spoiledJsep(frame)) : text);
             });
             sfuSocket.once('open', () => {
               for (const waiting of early.splice(0)) {

@@ -11,7 +11,7 @@ export * from './events';
 export type * from './facade';
 export * from './logging';
 export * from './messaging';
-export { setMetricsReportIntervalMs } from './loopback/metricReport';
+export { setMetricsReportIntervalMs } from './metricReport';
 export * from './observers';
 export * from './session';
 export * from './status';

@@ -1,67 +1,20 @@
 import type { MeetingSessionConfiguration } from '../configuration';
-import type { DeviceSink } from '../deviceController';
-import type { DefaultEventController } from '../events';
-import type {
-  AttendeePresenceHandler,
-  AudioVideoFacade,
-  Device,
-  DeviceController,
-  VolumeIndicatorHandler,
-} from '../facade';
+import type { DeviceController } from '../facade';
 import type { Logger } from '../logging';
 import {
-  DataMessage,
-  type ActiveSpeakerPolicy,
-  type AudioVideoObserver,
-  type DeviceChangeObserver,
-  type VideoTileState,
-} from '../observers';
-import { MeetingSessionStatus, MeetingSessionStatusCode } from '../status';
-import { CONTENT_SUFFIX, checkSignalingUrl } from '../loopback/LoopbackAudioVideo';
-import { MetricReportBuilder, metricsReportIntervalMs } from '../loopback/metricReport';
-import { volumeReport, type VolumeReported } from '../loopback/volumeReport';
+  BaseAudioVideo,
+  checkSignalingUrl,
+  type AudioVideoOptions,
+  type RemoteAttendee,
+} from '../baseAudioVideo';
 import { SfuMedia, type VideoWant } from './sfuMedia';
 
-const VOLUME_INTERVAL_MS = 200;
 const RECONNECT_DELAY_MS = 1000;
 const RECONNECT_CAP_MS = 30_000;
 /** How often the sizes of the drawn tiles are looked at again for the layer each needs. */
 const WANT_INTERVAL_MS = 1000;
 
-interface RemoteAttendee {
-  attendeeId: string;
-  externalUserId: string;
-  muted: boolean;
-  video: boolean;
-  presenceOnly: boolean;
-}
-
-interface Tile {
-  tileId: number;
-  attendeeId: string;
-  externalUserId: string;
-  localTile: boolean;
-  isContent: boolean;
-  paused: boolean;
-  stream: MediaStream | null;
-  element: HTMLVideoElement | null;
-}
-
-interface Meter extends VolumeReported {
-  analyser: AnalyserNode;
-  source: MediaStreamAudioSourceNode;
-  buffer: Float32Array<ArrayBuffer>;
-}
-
-type Frame = Record<string, unknown> & { type?: unknown };
-
-export interface SfuOptions {
-  /** The sole origins the signalling and SFU sockets may reach (the environment's service origins). */
-  allowedOrigins: readonly string[];
-  /** A content share: sends its one video stream and receives nothing. */
-  contentStream?: MediaStream;
-  eventController?: DefaultEventController;
-}
+export type SfuOptions = AudioVideoOptions;
 
 /**
  * The wait before joining again after `failures` joins in a row whose media never came up: a second
@@ -83,55 +36,15 @@ export function layerFor(heightPx: number, activeSpeaker: boolean): VideoWant['l
  * The meeting media session through the SFU: the media service's signalling socket says who is
  * there and carries their state and data messages, as with media page to page; the media itself
  * goes once up to the SFU and comes down from it (`SfuMedia`), the video of only the tiles drawn,
- * at the layer each tile's size needs. Volume comes from WebAudio analysers.
+ * at the layer each tile's size needs.
  */
-export class SfuAudioVideo implements AudioVideoFacade, DeviceSink {
-  readonly #config: MeetingSessionConfiguration;
-  readonly #logger: Logger;
-  readonly #devices: DeviceController;
-  readonly #options: SfuOptions;
+export class SfuAudioVideo extends BaseAudioVideo {
+  protected readonly label = 'SfuAudioVideo';
   readonly #sfuUrl: URL;
-  readonly #url: URL;
-  readonly #attendeeId: string;
-  readonly #isContent: boolean;
-
-  readonly #observers = new Set<AudioVideoObserver>();
-  readonly #presenceHandlers = new Set<AttendeePresenceHandler>();
-  readonly #volumeHandlers = new Map<string, Set<VolumeIndicatorHandler>>();
-  readonly #muteHandlers = new Set<(muted: boolean) => void>();
-  readonly #fatalHandlers = new Set<(error: Error) => void>();
-  readonly #dataHandlers = new Map<string, Set<(message: DataMessage) => void>>();
-  #speakerPolicy: ActiveSpeakerPolicy | undefined;
-  #speakerCallback: ((attendeeIds: string[]) => void) | undefined;
-  #activeSpeakers: string[] = [];
-
-  #socket: WebSocket | undefined;
-  #everConnected = false;
-  #stopped = false;
-  #reconnectTimer: ReturnType<typeof setTimeout> | undefined;
-  #volumeTimer: ReturnType<typeof setInterval> | undefined;
-  #metricsTimer: ReturnType<typeof setInterval> | undefined;
-  readonly #attendees = new Map<string, RemoteAttendee>();
   #media: SfuMedia | undefined;
   /** Joins in a row whose media did not come up through the SFU. */
   #mediaFailures = 0;
   #wantTimer: ReturnType<typeof setInterval> | undefined;
-  readonly #remoteAudio = new Map<string, MediaStreamTrack>();
-  readonly #remoteVideo = new Map<string, MediaStream>();
-  /** Keeps each remote audio track flowing into WebAudio (Chromium needs it on an element). */
-  readonly #drains = new Map<string, HTMLAudioElement>();
-  readonly #meters = new Map<string, Meter>();
-  #audioContext: AudioContext | undefined;
-
-  #localAudio: MediaStreamTrack | null = null;
-  #localVideo: MediaStream | null = null;
-  #muted = false;
-  #sendingVideo = false;
-  readonly #tiles = new Map<number, Tile>();
-  #nextTileId = 1;
-  #audioElement: HTMLAudioElement | undefined;
-  readonly #playback = new MediaStream();
-  readonly #metricReports: MetricReportBuilder;
 
   constructor(
     config: MeetingSessionConfiguration,
@@ -139,205 +52,50 @@ export class SfuAudioVideo implements AudioVideoFacade, DeviceSink {
     devices: DeviceController,
     options: SfuOptions,
   ) {
-    this.#config = config;
-    this.#logger = logger;
-    this.#devices = devices;
-    this.#options = options;
-    this.#url = checkSignalingUrl(config.urls.signalingURL, options.allowedOrigins);
+    super(config, logger, devices, options);
     this.#sfuUrl = checkSignalingUrl(config.urls.sfuURL ?? '', options.allowedOrigins);
-    this.#isContent = options.contentStream !== undefined;
-    this.#attendeeId = config.credentials.attendeeId;
-    this.#metricReports = new MetricReportBuilder(this.#attendeeId);
-    if (this.#isContent) this.#localVideo = options.contentStream ?? null;
   }
 
-  // —— lifecycle ——
-
-  addObserver(observer: AudioVideoObserver): void {
-    this.#observers.add(observer);
+  protected override onStart(): void {
+    if (!this.isContent) this.#wantTimer = setInterval(() => this.#wantVideo(), WANT_INTERVAL_MS);
   }
 
-  removeObserver(observer: AudioVideoObserver): void {
-    this.#observers.delete(observer);
-  }
-
-  #notify(call: (observer: AudioVideoObserver) => void): void {
-    for (const observer of [...this.#observers]) {
-      try {
-        call(observer);
-      } catch (error) {
-        this.#logger.error(`SfuAudioVideo observer failed: ${String(error)}`);
-      }
-    }
-  }
-
-  #event(name: string, attributes: Record<string, unknown> = {}): void {
-    this.#options.eventController?.publishEvent(name, attributes);
-  }
-
-  start(): void {
-    if (this.#socket || this.#stopped) return;
-    (this.#devices as Partial<{ addSink(sink: DeviceSink): void }>).addSink?.(this);
-    const devices = this.#devices as Partial<{ audioStream: MediaStream; videoStream: MediaStream }>;
-    if (!this.#isContent) {
-      this.#localAudio = devices.audioStream?.getAudioTracks()[0] ?? null;
-      this.#localVideo = devices.videoStream ?? null;
-    }
-    this.#event('meetingStartRequested');
-    this.#notify((o) => o.audioVideoDidStartConnecting?.(false));
-    this.#connect();
-    this.#volumeTimer = setInterval(() => this.#measureVolumes(), VOLUME_INTERVAL_MS);
-    this.#metricsTimer = setInterval(() => void this.#reportMetrics(), metricsReportIntervalMs());
-    if (!this.#isContent) this.#wantTimer = setInterval(() => this.#wantVideo(), WANT_INTERVAL_MS);
-  }
-
-  stop(): void {
-    this.#finish(new MeetingSessionStatus(MeetingSessionStatusCode.Left));
-  }
-
-  #connect(): void {
-    const socket = new WebSocket(this.#url.href);
-    this.#socket = socket;
-    socket.onopen = () => {
-      socket.send(
-        JSON.stringify({
-          type: 'join',
-          attendeeId: this.#attendeeId,
-          joinToken: this.#config.credentials.joinToken,
-        }),
-      );
-    };
-    socket.onmessage = (event: MessageEvent<string>) => {
-      let frame: Frame;
-      try {
-        frame = JSON.parse(event.data) as Frame;
-      } catch {
-        return;
-      }
-      this.#onFrame(frame).catch((error: unknown) => {
-        this.#logger.error(`SfuAudioVideo signalling frame failed: ${String(error)}`);
-        const failure = error instanceof Error ? error : new Error(String(error));
-        for (const handler of [...this.#fatalHandlers]) handler(failure);
-      });
-    };
-    socket.onclose = () => {
-      if (this.#socket !== socket || this.#stopped) return;
-      this.#socket = undefined;
-      this.#lostConnection();
-    };
-  }
-
-  /** The signalling socket went away: the SFU media and every attendee go, and the session joins again. */
-  #lostConnection(): void {
+  protected override onLostConnection(): void {
     this.#closeMedia();
-    for (const attendeeId of [...this.#attendees.keys()]) this.#attendeeLeft(attendeeId);
-    this.#notify((o) => o.audioVideoDidStartConnecting?.(true));
-    this.#reconnectTimer = setTimeout(() => {
-      this.#reconnectTimer = undefined;
-      if (!this.#stopped) this.#connect();
-    }, reconnectDelay(this.#mediaFailures));
   }
 
-  #finish(status: MeetingSessionStatus): void {
-    if (this.#stopped) return;
-    this.#stopped = true;
-    const socket = this.#socket;
-    this.#socket = undefined;
-    socket?.close();
-    clearTimeout(this.#reconnectTimer);
-    clearInterval(this.#volumeTimer);
-    clearInterval(this.#metricsTimer);
+  protected override onFinish(): void {
     clearInterval(this.#wantTimer);
     this.#closeMedia();
-    for (const attendeeId of [...this.#attendees.keys()]) this.#attendeeLeft(attendeeId, false);
-    for (const meter of this.#meters.values()) this.#closeMeter(meter);
-    this.#meters.clear();
-    void this.#audioContext?.close().catch(() => undefined);
-    this.#audioContext = undefined;
-    for (const tile of [...this.#tiles.values()]) this.#removeTile(tile);
-    if (this.#audioElement) this.#audioElement.srcObject = null;
-    (this.#devices as Partial<{ removeSink(sink: DeviceSink): void }>).removeSink?.(this);
-    const code = status.statusCode();
-    this.#event(
-      code === MeetingSessionStatusCode.Left || code === MeetingSessionStatusCode.MeetingEnded
-        ? 'meetingEnded'
-        : 'meetingFailed',
-      { meetingStatus: MeetingSessionStatusCode[code] },
-    );
-    this.#notify((o) => o.audioVideoDidStop?.(status));
   }
 
-  #send(frame: Record<string, unknown>): void {
-    if (this.#socket?.readyState === WebSocket.OPEN) this.#socket.send(JSON.stringify(frame));
+  protected reconnectDelayMs(): number {
+    return reconnectDelay(this.#mediaFailures);
   }
 
-  // —— signalling ——
-
-  async #onFrame(frame: Frame): Promise<void> {
-    switch (frame.type) {
-      case 'joined':
-        return this.#onJoined(frame);
-      case 'presence': {
-        const attendee = frame.attendee as RemoteAttendee;
-        if (frame.present) this.#attendeeJoined(attendee);
-        else this.#attendeeLeft(attendee.attendeeId);
-        return;
-      }
-      case 'attendee':
-        return this.#onAttendeeState(frame.attendee as RemoteAttendee);
-      case 'data':
-        return this.#onData(frame);
-      case 'stop':
-        this.#finish(MeetingSessionStatus.fromName(String(frame.code)));
-        return;
-      case 'hint':
-        if (frame.hint === 'poor') this.#notify((o) => o.connectionDidBecomePoor?.());
-        else if (frame.hint === 'suggestStopVideo') this.#notify((o) => o.connectionDidSuggestStopVideo?.());
-        else if (frame.hint === 'good') this.#notify((o) => o.connectionDidBecomeGood?.());
-        return;
-      case 'sdkEvent':
-        this.#event(String(frame.name), (frame.attributes as Record<string, unknown> | undefined) ?? {});
-        return;
-      case 'videoRefused':
-        this.#sendingVideo = false;
-        this.#notify((o) => o.videoSendDidBecomeUnavailable?.());
-        return;
-      case 'videoAvailable':
-        this.#notify((o) =>
-          o.videoAvailabilityDidChange?.({ remoteVideoAvailable: true, canStartLocalVideo: true }),
-        );
-        return;
-      default:
-        return;
-    }
-  }
-
-  #onJoined(frame: Frame): void {
-    const reconnected = this.#everConnected;
-    this.#everConnected = true;
-    this.#send({ type: 'state', muted: this.#muted, video: this.#sendingVideo || this.#isContent });
-    if (!this.#isContent) {
-      this.#reportPresence(this.#attendeeId, true, this.#config.credentials.externalUserId);
-      if (this.#localAudio) this.#meter(this.#attendeeId, this.#localAudio);
-    }
-    for (const attendee of (frame.attendees as RemoteAttendee[] | undefined) ?? []) {
-      this.#attendeeJoined(attendee);
-    }
+  protected joinedTransport(attendees: RemoteAttendee[]): void {
+    for (const attendee of attendees) this.attendeeJoined(attendee);
     this.#openMedia();
-    if (!this.#isContent) {
-      for (const message of (frame.messages as Frame[] | undefined) ?? []) this.#onData(message);
-    }
-    this.#event(reconnected ? 'meetingReconnected' : 'meetingStartSucceeded');
-    this.#notify((o) => o.audioVideoDidStart?.());
   }
 
-  /** Whether media flows between this session and that attendee. */
-  #connects(attendeeId: string): boolean {
-    if (attendeeId === this.#attendeeId) return false;
-    // A session and its own content share do not exchange media; two content shares neither.
-    if (attendeeId === `${this.#attendeeId}${CONTENT_SUFFIX}`) return false;
-    if (this.#isContent && `${attendeeId}${CONTENT_SUFFIX}` === this.#attendeeId) return false;
-    return !(this.#isContent && attendeeId.endsWith(CONTENT_SUFFIX));
+  protected sendAudioTrack(track: MediaStreamTrack | null): void {
+    this.#media?.setAudioTrack(track);
+  }
+
+  protected sendVideoTrack(track: MediaStreamTrack | null): void {
+    this.#media?.setVideoTrack(track);
+  }
+
+  protected async transportStats(): Promise<[string, RTCStatsReport | undefined][]> {
+    return (await this.#media?.stats()) ?? [];
+  }
+
+  protected override loudestChanged(): void {
+    this.#wantVideo();
+  }
+
+  protected override remoteTilesChanged(): void {
+    this.#wantVideo();
   }
 
   /** Sends and receives through the SFU, once the media service has let this session in. */
@@ -346,41 +104,47 @@ export class SfuAudioVideo implements AudioVideoFacade, DeviceSink {
     const media = new SfuMedia(
       {
         url: this.#sfuUrl.href,
-        attendeeId: this.#attendeeId,
-        joinToken: this.#config.credentials.joinToken,
-        publish: { audio: !this.#isContent, video: true },
-        simulcast: !this.#isContent,
-        subscribe: !this.#isContent,
-        receives: (attendeeId) => this.#connects(attendeeId),
-        iceServers: this.#config.iceServers,
+        attendeeId: this.attendeeId,
+        joinToken: this.config.credentials.joinToken,
+        publish: { audio: !this.isContent, video: true },
+        simulcast: !this.isContent,
+        subscribe: !this.isContent,
+        receives: (attendeeId) => this.connects(attendeeId),
+        iceServers: this.config.iceServers,
       },
       {
-        onRemoteTrack: (attendeeId, kind, track) => this.#onRemoteTrack(attendeeId, kind, track),
+        onRemoteTrack: (attendeeId, kind, track) => this.remoteTrack(attendeeId, kind, track),
         onSending: () => {
           if (this.#media === media) this.#mediaFailures = 0;
         },
+        onReachabilityChange: (attendeeIds, reachable) => {
+          if (this.#media !== media) return;
+          for (const attendeeId of attendeeIds) this.reportReachability(attendeeId, reachable);
+        },
+        onNegotiationFailed: (what, attempt, reason) =>
+          this.logger.warn(`SfuAudioVideo ${what} (attempt ${attempt}) failed: ${reason}; trying again`),
         onLost: (reason) => {
           if (this.#media !== media) return;
           this.#mediaFailures += 1;
-          this.#logger.warn(`SfuAudioVideo media lost: ${reason}`);
+          this.logger.warn(`SfuAudioVideo media lost: ${reason}`);
           // The media service's session goes too; the reconnect brings both back.
           this.#media = undefined;
-          this.#socket?.close();
+          this.socket?.close();
         },
       },
     );
     this.#media = media;
-    media.setAudioTrack(this.#muted ? null : this.#localAudio);
+    media.setAudioTrack(this.muted ? null : this.localAudio);
     media.setVideoTrack(
-      this.#sendingVideo || this.#isContent ? (this.#localVideo?.getVideoTracks()[0] ?? null) : null,
+      this.sendingVideo || this.isContent ? (this.localVideo?.getVideoTracks()[0] ?? null) : null,
     );
     media.start().catch((error: unknown) => {
       if (this.#media !== media) return;
       this.#mediaFailures += 1;
-      this.#logger.error(`SfuAudioVideo could not join the SFU: ${String(error)}`);
+      this.logger.error(`SfuAudioVideo could not join the SFU: ${String(error)}`);
       media.close();
       this.#media = undefined;
-      this.#socket?.close();
+      this.socket?.close();
     });
     this.#wantVideo();
   }
@@ -391,82 +155,17 @@ export class SfuAudioVideo implements AudioVideoFacade, DeviceSink {
     media?.close();
   }
 
-  #attendeeJoined(attendee: RemoteAttendee): void {
-    this.#attendees.set(attendee.attendeeId, { ...attendee });
-    if (!this.#isContent) this.#reportPresence(attendee.attendeeId, true, attendee.externalUserId);
-    // Its video may have come from the SFU before the media service said it was here.
-    this.#syncRemoteTile(attendee.attendeeId);
-  }
-
-  #attendeeLeft(attendeeId: string, report = true): void {
-    if (!this.#attendees.delete(attendeeId)) return;
-    this.#dropRemoteAudio(attendeeId);
-    this.#remoteVideo.delete(attendeeId);
-    for (const tile of [...this.#tiles.values()]) {
-      if (!tile.localTile && tile.attendeeId === attendeeId) this.#removeTile(tile);
-    }
-    if (report && !this.#isContent) this.#reportPresence(attendeeId, false);
-  }
-
-  #dropRemoteAudio(attendeeId: string): void {
-    const track = this.#remoteAudio.get(attendeeId);
-    if (track) this.#playback.removeTrack(track);
-    this.#remoteAudio.delete(attendeeId);
-    this.#remoteVideo.delete(attendeeId);
-    const drain = this.#drains.get(attendeeId);
-    if (drain) drain.srcObject = null;
-    this.#drains.delete(attendeeId);
-    const meter = this.#meters.get(attendeeId);
-    if (meter) this.#closeMeter(meter);
-    this.#meters.delete(attendeeId);
-  }
-
-  #onAttendeeState(attendee: RemoteAttendee): void {
-    const known = this.#attendees.get(attendee.attendeeId);
-    if (!known) return;
-    known.muted = attendee.muted;
-    known.video = attendee.video;
-    this.#syncRemoteTile(attendee.attendeeId);
-  }
-
-  #onRemoteTrack(attendeeId: string, kind: 'audio' | 'video', track: MediaStreamTrack | null): void {
-    if (this.#isContent) return;
-    if (kind === 'audio') {
-      this.#dropRemoteAudio(attendeeId);
-      if (!track) return;
-      this.#remoteAudio.set(attendeeId, track);
-      this.#playback.addTrack(track);
-      const drain = document.createElement('audio');
-      drain.muted = true;
-      drain.srcObject = new MediaStream([track]);
-      void drain.play().catch(() => undefined);
-      this.#drains.set(attendeeId, drain);
-      this.#meter(attendeeId, track);
-      if (this.#audioElement) this.#replay(this.#audioElement);
-      return;
-    }
-    const tile = [...this.#tiles.values()].find((t) => !t.localTile && t.attendeeId === attendeeId);
-    if (tile) this.#removeTile(tile);
-    if (track) this.#remoteVideo.set(attendeeId, new MediaStream([track]));
-    else this.#remoteVideo.delete(attendeeId);
-    this.#syncRemoteTile(attendeeId);
-  }
-
-  #loudestRemote(): string | undefined {
-    return this.#activeSpeakers.find((id) => id !== this.#attendeeId);
-  }
-
   /**
    * Tells the SFU the video this page draws: each bound, unpaused remote tile at the layer its
    * height needs, the active speaker's at the full one, a share unless paused; nothing of the rest.
    */
   #wantVideo(): void {
     const media = this.#media;
-    if (!media || this.#isContent) return;
+    if (!media || this.isContent) return;
     const wants = new Map<string, VideoWant>();
     const scale = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1;
-    const speaker = this.#loudestRemote();
-    for (const tile of this.#tiles.values()) {
+    const speaker = this.loudestRemote();
+    for (const tile of this.tiles.values()) {
       if (tile.localTile || tile.paused) continue;
       // A share is what the meeting shows on its stage: it comes whenever it is not paused.
       if (tile.isContent) {
@@ -481,447 +180,5 @@ export class SfuAudioVideo implements AudioVideoFacade, DeviceSink {
       });
     }
     media.want(wants);
-  }
-
-  #reportPresence(attendeeId: string, present: boolean, externalUserId?: string): void {
-    for (const handler of [...this.#presenceHandlers]) handler(attendeeId, present, externalUserId, false);
-  }
-
-  #onData(frame: Frame): void {
-    const topic = String(frame.topic);
-    const message = new DataMessage(
-      Number(frame.timestampMs) || Date.now(),
-      topic,
-      new TextEncoder().encode(typeof frame.data === 'string' ? frame.data : ''),
-      String(frame.senderAttendeeId ?? ''),
-      String(frame.senderExternalUserId ?? ''),
-    );
-    for (const handler of [...(this.#dataHandlers.get(topic) ?? [])]) handler(message);
-  }
-
-  // —— realtime ——
-
-  realtimeSubscribeToAttendeeIdPresence(handler: AttendeePresenceHandler): void {
-    this.#presenceHandlers.add(handler);
-  }
-
-  realtimeUnsubscribeToAttendeeIdPresence(handler: AttendeePresenceHandler): void {
-    this.#presenceHandlers.delete(handler);
-  }
-
-  realtimeSubscribeToVolumeIndicator(attendeeId: string, handler: VolumeIndicatorHandler): void {
-    let set = this.#volumeHandlers.get(attendeeId);
-    if (!set) this.#volumeHandlers.set(attendeeId, (set = new Set()));
-    set.add(handler);
-  }
-
-  realtimeUnsubscribeFromVolumeIndicator(attendeeId: string, handler?: VolumeIndicatorHandler): void {
-    if (handler) this.#volumeHandlers.get(attendeeId)?.delete(handler);
-    else this.#volumeHandlers.delete(attendeeId);
-  }
-
-  realtimeSubscribeToMuteAndUnmuteLocalAudio(handler: (muted: boolean) => void): void {
-    this.#muteHandlers.add(handler);
-  }
-
-  realtimeUnsubscribeToMuteAndUnmuteLocalAudio(handler: (muted: boolean) => void): void {
-    this.#muteHandlers.delete(handler);
-  }
-
-  realtimeSubscribeToFatalError(handler: (error: Error) => void): void {
-    this.#fatalHandlers.add(handler);
-  }
-
-  realtimeUnsubscribeToFatalError(handler: (error: Error) => void): void {
-    this.#fatalHandlers.delete(handler);
-  }
-
-  realtimeSubscribeToReceiveDataMessage(topic: string, handler: (message: DataMessage) => void): void {
-    let set = this.#dataHandlers.get(topic);
-    if (!set) this.#dataHandlers.set(topic, (set = new Set()));
-    set.add(handler);
-  }
-
-  realtimeUnsubscribeFromReceiveDataMessage(topic: string): void {
-    this.#dataHandlers.delete(topic);
-  }
-
-  realtimeSendDataMessage(topic: string, data: unknown, lifetimeMs = 0): void {
-    const text =
-      typeof data === 'string'
-        ? data
-        : data instanceof Uint8Array
-          ? new TextDecoder().decode(data)
-          : JSON.stringify(data);
-    this.#send({ type: 'data', topic, data: text, lifetimeMs });
-  }
-
-  realtimeMuteLocalAudio(): void {
-    this.#setMuted(true);
-  }
-
-  realtimeUnmuteLocalAudio(): boolean {
-    this.#setMuted(false);
-    return true;
-  }
-
-  realtimeIsLocalAudioMuted(): boolean {
-    return this.#muted;
-  }
-
-  #setMuted(muted: boolean): void {
-    if (this.#muted === muted) return;
-    this.#muted = muted;
-    this.#media?.setAudioTrack(muted ? null : this.#localAudio);
-    this.#send({ type: 'state', muted });
-    for (const handler of [...this.#muteHandlers]) handler(muted);
-  }
-
-  subscribeToActiveSpeakerDetector(
-    policy: ActiveSpeakerPolicy,
-    callback: (attendeeIds: string[]) => void,
-  ): void {
-    this.#speakerPolicy = policy;
-    this.#speakerCallback = callback;
-  }
-
-  unsubscribeFromActiveSpeakerDetector(callback: (attendeeIds: string[]) => void): void {
-    if (this.#speakerCallback === callback) this.#speakerCallback = undefined;
-  }
-
-  // —— volume and metrics ——
-
-  #meter(attendeeId: string, track: MediaStreamTrack): void {
-    const previous = this.#meters.get(attendeeId);
-    if (previous) this.#closeMeter(previous);
-    this.#audioContext ??= new AudioContext();
-    const context = this.#audioContext;
-    void context.resume().catch(() => undefined);
-    const source = context.createMediaStreamSource(new MediaStream([track]));
-    const analyser = context.createAnalyser();
-    analyser.fftSize = 1024;
-    source.connect(analyser);
-    this.#meters.set(attendeeId, {
-      analyser,
-      source,
-      lastVolume: null,
-      lastMuted: null,
-      buffer: new Float32Array(analyser.fftSize),
-    });
-  }
-
-  #closeMeter(meter: Meter): void {
-    meter.source.disconnect();
-    meter.analyser.disconnect();
-  }
-
-  #measureVolumes(): void {
-    const scores: [string, number][] = [];
-    for (const [attendeeId, meter] of this.#meters) {
-      meter.analyser.getFloatTimeDomainData(meter.buffer);
-      let peak = 0;
-      for (const sample of meter.buffer) peak = Math.max(peak, Math.abs(sample));
-      const muted =
-        attendeeId === this.#attendeeId ? this.#muted : (this.#attendees.get(attendeeId)?.muted ?? false);
-      const volume = muted ? 0 : Math.min(1, Math.round(peak * 100) / 100);
-      if (this.#speakerPolicy)
-        scores.push([attendeeId, this.#speakerPolicy.calculateScore(attendeeId, volume, muted)]);
-      const report = volumeReport(meter, volume, muted);
-      if (!report) continue;
-      for (const handler of [...(this.#volumeHandlers.get(attendeeId) ?? [])]) {
-        handler(attendeeId, report.volume, report.muted, 1, this.#attendees.get(attendeeId)?.externalUserId);
-      }
-    }
-    const active = scores
-      .filter(([, score]) => score > 0)
-      .sort((a, b) => b[1] - a[1])
-      .map(([id]) => id);
-    if (active.join() !== this.#activeSpeakers.join()) {
-      const loudest = this.#loudestRemote();
-      this.#activeSpeakers = active;
-      this.#speakerCallback?.(active);
-      if (this.#loudestRemote() !== loudest) this.#wantVideo();
-    }
-  }
-
-  async #reportMetrics(): Promise<void> {
-    const reports = (await this.#media?.stats()) ?? [];
-    if (this.#stopped) return;
-    const report = this.#metricReports.build(reports);
-    this.#notify((o) => o.metricsDidReceive?.(report));
-  }
-
-  // —— audio output ——
-
-  async bindAudioElement(element: HTMLAudioElement): Promise<void> {
-    this.#audioElement = element;
-    await this.#playInto(element);
-  }
-
-  /** Plays again in the background; a speaker switch that overtakes this one aborts it harmlessly. */
-  #replay(element: HTMLAudioElement): void {
-    this.#playInto(element).catch((error: unknown) =>
-      this.#logger.warn(`SfuAudioVideo playback not restarted: ${String(error)}`),
-    );
-  }
-
-  async #playInto(element: HTMLAudioElement): Promise<void> {
-    const sink = (this.#devices as Partial<{ audioOutput: string | null }>).audioOutput;
-    if (sink && 'setSinkId' in element) await element.setSinkId(sink === 'default' ? '' : sink);
-    if (element.srcObject !== this.#playback) element.srcObject = this.#playback;
-    element.autoplay = true;
-    // Not awaited: playing a stream that has no track yet settles only once one arrives.
-    void element.play().catch(() => undefined);
-  }
-
-  unbindAudioElement(): void {
-    if (this.#audioElement) this.#audioElement.srcObject = null;
-    this.#audioElement = undefined;
-  }
-
-  // —— video tiles ——
-
-  #tileState(tile: Tile): VideoTileState {
-    return {
-      tileId: tile.tileId,
-      localTile: tile.localTile,
-      isContent: tile.isContent,
-      active: tile.stream !== null,
-      paused: tile.paused,
-      boundAttendeeId: tile.attendeeId,
-      boundExternalUserId: tile.externalUserId,
-      boundVideoElement: tile.element,
-      boundVideoStream: tile.stream,
-      videoStreamContentWidth: tile.element?.videoWidth || null,
-      videoStreamContentHeight: tile.element?.videoHeight || null,
-    };
-  }
-
-  #tileHandle(tile: Tile | undefined): { state(): VideoTileState } | null {
-    return tile ? { state: () => this.#tileState(tile) } : null;
-  }
-
-  #updated(tile: Tile): void {
-    if (!tile.localTile) this.#wantVideo();
-    const state = this.#tileState(tile);
-    this.#notify((o) => o.videoTileDidUpdate?.(state));
-  }
-
-  #removeTile(tile: Tile): void {
-    if (!this.#tiles.delete(tile.tileId)) return;
-    if (tile.element) tile.element.srcObject = null;
-    this.#notify((o) => o.videoTileWasRemoved?.(tile.tileId));
-    if (!tile.localTile) this.#wantVideo();
-  }
-
-  #syncRemoteTile(attendeeId: string): void {
-    const attendee = this.#attendees.get(attendeeId);
-    const stream = this.#remoteVideo.get(attendeeId);
-    const tile = [...this.#tiles.values()].find((t) => !t.localTile && t.attendeeId === attendeeId);
-    if (!attendee?.video || !stream) {
-      if (tile) this.#removeTile(tile);
-      return;
-    }
-    if (tile) return;
-    const created: Tile = {
-      tileId: this.#nextTileId++,
-      attendeeId,
-      externalUserId: attendee.externalUserId,
-      localTile: false,
-      isContent: attendeeId.endsWith(CONTENT_SUFFIX),
-      paused: false,
-      stream,
-      element: null,
-    };
-    this.#tiles.set(created.tileId, created);
-    this.#updated(created);
-  }
-
-  #show(tile: Tile): void {
-    const element = tile.element;
-    if (!element) return;
-    element.muted = true;
-    element.autoplay = true;
-    element.playsInline = true;
-    element.srcObject = tile.paused ? null : tile.stream;
-    element.onresize = () => {
-      if (this.#tiles.get(tile.tileId) === tile) this.#updated(tile);
-    };
-    void element.play().catch(() => undefined);
-  }
-
-  bindVideoElement(tileId: number, element: HTMLVideoElement): void {
-    const tile = this.#tiles.get(tileId);
-    if (!tile) return;
-    if (tile.element && tile.element !== element) tile.element.srcObject = null;
-    tile.element = element;
-    this.#show(tile);
-    this.#updated(tile);
-  }
-
-  unbindVideoElement(tileId: number): void {
-    const tile = this.#tiles.get(tileId);
-    if (!tile?.element) return;
-    tile.element.srcObject = null;
-    tile.element.onresize = null;
-    tile.element = null;
-    this.#updated(tile);
-  }
-
-  startLocalVideoTile(): number {
-    let tile = [...this.#tiles.values()].find((t) => t.localTile);
-    if (!tile) {
-      tile = {
-        tileId: this.#nextTileId++,
-        attendeeId: this.#attendeeId,
-        externalUserId: this.#config.credentials.externalUserId,
-        localTile: true,
-        isContent: false,
-        paused: false,
-        stream: this.#localVideo,
-        element: null,
-      };
-      this.#tiles.set(tile.tileId, tile);
-    }
-    tile.stream = this.#localVideo;
-    this.#sendingVideo = true;
-    this.#applyLocalVideo();
-    this.#send({ type: 'state', video: true });
-    this.#show(tile);
-    this.#updated(tile);
-    return tile.tileId;
-  }
-
-  stopLocalVideoTile(): void {
-    this.#sendingVideo = false;
-    this.#applyLocalVideo();
-    this.#send({ type: 'state', video: false });
-    const tile = [...this.#tiles.values()].find((t) => t.localTile);
-    if (!tile) return;
-    tile.stream = null;
-    if (tile.element) tile.element.srcObject = null;
-    this.#updated(tile);
-  }
-
-  removeLocalVideoTile(): void {
-    this.stopLocalVideoTile();
-    const tile = [...this.#tiles.values()].find((t) => t.localTile);
-    if (tile) this.#removeTile(tile);
-  }
-
-  removeAllVideoTiles(): void {
-    for (const tile of [...this.#tiles.values()]) this.#removeTile(tile);
-  }
-
-  pauseVideoTile(tileId: number): void {
-    this.#setPaused(tileId, true);
-  }
-
-  unpauseVideoTile(tileId: number): void {
-    this.#setPaused(tileId, false);
-  }
-
-  #setPaused(tileId: number, paused: boolean): void {
-    const tile = this.#tiles.get(tileId);
-    if (!tile || tile.paused === paused) return;
-    tile.paused = paused;
-    this.#show(tile);
-    this.#updated(tile);
-  }
-
-  getVideoTile(tileId: number): { state(): VideoTileState } | null {
-    return this.#tileHandle(this.#tiles.get(tileId));
-  }
-
-  getAllVideoTiles(): { state(): VideoTileState }[] {
-    return [...this.#tiles.values()].map((tile) => ({ state: () => this.#tileState(tile) }));
-  }
-
-  getLocalVideoTile(): { state(): VideoTileState } | null {
-    return this.#tileHandle([...this.#tiles.values()].find((t) => t.localTile));
-  }
-
-  #applyLocalVideo(): void {
-    const track = this.#sendingVideo ? (this.#localVideo?.getVideoTracks()[0] ?? null) : null;
-    this.#media?.setVideoTrack(track);
-  }
-
-  // —— the device controller's capture changes ——
-
-  audioInputDidChange(stream: MediaStream | undefined): void {
-    if (this.#isContent) return;
-    this.#localAudio = stream?.getAudioTracks()[0] ?? null;
-    this.#media?.setAudioTrack(this.#muted ? null : this.#localAudio);
-    if (this.#localAudio && this.#everConnected) this.#meter(this.#attendeeId, this.#localAudio);
-    else if (!this.#localAudio) {
-      const meter = this.#meters.get(this.#attendeeId);
-      if (meter) this.#closeMeter(meter);
-      this.#meters.delete(this.#attendeeId);
-    }
-  }
-
-  videoInputDidChange(stream: MediaStream | undefined): void {
-    if (this.#isContent) return;
-    this.#localVideo = stream ?? null;
-    this.#applyLocalVideo();
-    const tile = [...this.#tiles.values()].find((t) => t.localTile);
-    if (tile && this.#sendingVideo) {
-      tile.stream = this.#localVideo;
-      this.#show(tile);
-      this.#updated(tile);
-    }
-  }
-
-  audioOutputDidChange(): void {
-    if (this.#audioElement) this.#replay(this.#audioElement);
-  }
-
-  // —— the device controller's operations, on the session ——
-
-  listAudioInputDevices(forceUpdate?: boolean): Promise<MediaDeviceInfo[]> {
-    return this.#devices.listAudioInputDevices(forceUpdate);
-  }
-  listAudioOutputDevices(forceUpdate?: boolean): Promise<MediaDeviceInfo[]> {
-    return this.#devices.listAudioOutputDevices(forceUpdate);
-  }
-  listVideoInputDevices(forceUpdate?: boolean): Promise<MediaDeviceInfo[]> {
-    return this.#devices.listVideoInputDevices(forceUpdate);
-  }
-  async startAudioInput(device: Device): Promise<MediaStream | undefined> {
-    try {
-      return await this.#devices.startAudioInput(device);
-    } catch (error) {
-      this.#event('audioInputFailed', { audioInputErrorMessage: String(error) });
-      throw error;
-    }
-  }
-  stopAudioInput(): Promise<void> {
-    return this.#devices.stopAudioInput();
-  }
-  async startVideoInput(device: Device): Promise<MediaStream | undefined> {
-    try {
-      return await this.#devices.startVideoInput(device);
-    } catch (error) {
-      this.#event('videoInputFailed', { videoInputErrorMessage: String(error) });
-      throw error;
-    }
-  }
-  stopVideoInput(): Promise<void> {
-    return this.#devices.stopVideoInput();
-  }
-  chooseAudioOutput(deviceId: string | null): Promise<void> {
-    return this.#devices.chooseAudioOutput(deviceId);
-  }
-  startVideoPreviewForVideoInput(element: HTMLVideoElement): void {
-    this.#devices.startVideoPreviewForVideoInput(element);
-  }
-  stopVideoPreviewForVideoInput(element: HTMLVideoElement): void {
-    this.#devices.stopVideoPreviewForVideoInput(element);
-  }
-  addDeviceChangeObserver(observer: DeviceChangeObserver): void {
-    this.#devices.addDeviceChangeObserver(observer);
-  }
-  removeDeviceChangeObserver(observer: DeviceChangeObserver): void {
-    this.#devices.removeDeviceChangeObserver(observer);
   }
 }

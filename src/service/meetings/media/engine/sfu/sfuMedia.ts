@@ -1,3 +1,4 @@
+import { PeerRetry, type PeerReach } from '../peerRetry';
 import { SfuConnection, SfuError, type SfuEvent, type SfuFrame, type SfuHandle } from './janus';
 
 /** What a page wants of one remote attendee's video: whether it comes at all, and at which layer. */
@@ -29,6 +30,13 @@ export interface SfuMediaLinks {
   onSending(): void;
   /** The SFU or a media path to it is gone; the session has to join again. */
   onLost(reason: string): void;
+  /**
+   * The media of those remote attendees cannot be received (a negotiation of the receiving
+   * connection failed; it is tried again) or, after that, flows again.
+   */
+  onReachabilityChange(attendeeIds: readonly string[], reachable: boolean): void;
+  /** A negotiation failed and is tried again after the back-off. */
+  onNegotiationFailed(what: 'sending' | 'receiving', attempt: number, reason: string): void;
 }
 
 interface Feed {
@@ -85,6 +93,14 @@ export class SfuMedia {
   readonly #told = new Map<string, VideoWant & { attendeeId: string }>();
   /** Subscriber work (joins, updates, offers) one at a time. */
   #queue: Promise<void> = Promise.resolve();
+  /**
+   * The attempts of the sending connection, and of the receiving one, and when each is tried
+   * again after a negotiation of it failed.
+   */
+  readonly #publishRetry: PeerRetry;
+  #subscribeRetry: PeerRetry | undefined;
+  /** The attendees told they cannot be received, to be told once media flows again. */
+  #unreachable: string[] = [];
 
   constructor(
     private readonly options: SfuMediaOptions,
@@ -95,6 +111,10 @@ export class SfuMedia {
       joinToken: options.joinToken,
     });
     this.#connection.onClose = () => this.#lost('the SFU connection closed');
+    this.#publishRetry = new PeerRetry(true, {
+      attempt: (attempt) => this.#publishAttempt(attempt),
+      reachChanged: () => undefined,
+    });
   }
 
   #lost(reason: string): void {
@@ -123,16 +143,35 @@ export class SfuMedia {
     this.#publisher = publisher;
     const { data } = await publisher.message({ request: 'join', ptype: 'publisher' });
     this.#privateId = typeof data.private_id === 'number' ? data.private_id : undefined;
-    await this.#publish(publisher);
+    if (this.#closed) return;
+    this.#publishRetry.begin();
     this.#addFeeds(data.publishers);
   }
 
-  async #publish(publisher: SfuHandle): Promise<void> {
+  /** One attempt at sending: a fresh connection in place of one whose negotiation failed. */
+  #publishAttempt(attempt: number): void {
+    const publisher = this.#publisher;
+    if (this.#closed || !publisher) return;
+    const failed = (error: unknown) => {
+      if (this.#closed || !this.#publishRetry.failed(attempt)) return;
+      this.links.onNegotiationFailed('sending', attempt, String(error));
+    };
+    const previous = this.#publisherPc;
+    const again = previous
+      ? (this.#closeConnection(previous), publisher.message({ request: 'unpublish' }).catch(() => undefined))
+      : Promise.resolve();
+    again.then(() => this.#publish(publisher, attempt)).catch(failed);
+  }
+
+  async #publish(publisher: SfuHandle, attempt: number): Promise<void> {
     if (this.#closed) return;
     const pc = this.#connectionFor(
       'sending',
       () => this.#publisher,
-      () => this.links.onSending(),
+      () => {
+        this.#publishRetry.connected(attempt);
+        this.links.onSending();
+      },
     );
     this.#publisherPc = pc;
     if (this.options.publish.audio)
@@ -150,11 +189,21 @@ export class SfuMedia {
       pc.localDescription?.toJSON() as RTCSessionDescriptionInit,
     );
     if (!jsep) throw new Error('The SFU did not answer the published media');
-    if (!this.#closed) await pc.setRemoteDescription(jsep);
+    if (!this.#closed && this.#publisherPc === pc) await pc.setRemoteDescription(jsep);
+  }
+
+  #closeConnection(pc: RTCPeerConnection): void {
+    pc.onicecandidate = null;
+    pc.onconnectionstatechange = null;
+    pc.close();
   }
 
   #onPublisherEvent(event: SfuEvent): void {
-    if (event.kind === 'hangup') return this.#lost('the SFU hung up the sending connection');
+    if (event.kind === 'hangup') {
+      // A sending connection that never came up is the retry's to mend (its unpublish hangs up too).
+      if (this.#publishRetry.reach === 'connected') this.#lost('the SFU hung up the sending connection');
+      return;
+    }
     if (event.kind !== 'event') return;
     const { data } = event;
     if (Array.isArray(data.publishers)) this.#addFeeds(data.publishers);
@@ -173,7 +222,52 @@ export class SfuMedia {
       this.#feeds.set(id, { id, attendeeId });
       if (!this.#subscribed.has(id)) fresh.push(id);
     }
-    if (fresh.length) this.#enqueue(() => this.#subscribe(fresh));
+    if (!fresh.length) return;
+    if (!this.#subscribeRetry) {
+      this.#subscribeRetry = new PeerRetry(true, {
+        attempt: (attempt) => this.#subscribeAttempt(attempt),
+        reachChanged: (reach) => this.#receivingReach(reach),
+      });
+      this.#subscribeRetry.begin();
+    } else this.#enqueue(() => this.#subscribe(fresh));
+  }
+
+  /**
+   * One attempt at receiving: after a failed one its connection and handle go, and every feed
+   * known is asked for afresh on a new one.
+   */
+  #subscribeAttempt(attempt: number): void {
+    this.#enqueue(async () => {
+      if (attempt > 1) this.#dropSubscription();
+      await this.#subscribe([...this.#feeds.keys()]);
+    });
+  }
+
+  #dropSubscription(): void {
+    this.#subscriber?.detach();
+    this.#subscriber = undefined;
+    if (this.#subscriberPc) this.#closeConnection(this.#subscriberPc);
+    this.#subscriberPc = undefined;
+    this.#subscribed.clear();
+    this.#streams = new Map();
+    this.#told.clear();
+    for (const key of [...this.#tracks.keys()]) {
+      this.#tracks.delete(key);
+      this.links.onRemoteTrack(key.slice(6), key.slice(0, 5) as 'audio' | 'video', null);
+    }
+  }
+
+  #receivingReach(reach: PeerReach): void {
+    if (reach === 'unreachable') {
+      const attendeeIds = [...new Set([...this.#feeds.values()].map((feed) => feed.attendeeId))];
+      const fresh = attendeeIds.filter((id) => !this.#unreachable.includes(id));
+      this.#unreachable.push(...fresh);
+      if (fresh.length) this.links.onReachabilityChange(fresh, false);
+    } else if (reach === 'connected' && this.#unreachable.length) {
+      const mended = this.#unreachable;
+      this.#unreachable = [];
+      this.links.onReachabilityChange(mended, true);
+    }
   }
 
   #feedGone(id: number): void {
@@ -182,9 +276,12 @@ export class SfuMedia {
     // The SFU drops the feed's streams from the subscription itself and offers again.
   }
 
+  /** Runs receiving work in turn; a failed negotiation of the receiving connection is tried again. */
   #enqueue(work: () => Promise<void>): void {
     this.#queue = this.#queue.then(work).catch((error: unknown) => {
-      if (!this.#closed) this.#lost(`receiving failed: ${String(error)}`);
+      const retry = this.#subscribeRetry;
+      if (this.#closed || !retry || !retry.failed(retry.attempt)) return;
+      this.links.onNegotiationFailed('receiving', retry.attempt, String(error));
     });
   }
 
@@ -224,7 +321,10 @@ export class SfuMedia {
   }
 
   #onSubscriberEvent(event: SfuEvent): void {
-    if (event.kind === 'hangup') return this.#lost('the SFU hung up the receiving connection');
+    if (event.kind === 'hangup') {
+      if (this.#subscribeRetry?.reach === 'connected') this.#lost('the SFU hung up the receiving connection');
+      return;
+    }
     if (event.kind !== 'event' || !event.jsep) return;
     const { data, jsep } = event;
     this.#enqueue(() => this.#onOffer(data, jsep));
@@ -245,7 +345,14 @@ export class SfuMedia {
     }
     if (!jsep) return;
     const subscriber = this.#subscriber;
-    this.#subscriberPc ??= this.#connectionFor('receiving', () => this.#subscriber);
+    if (!this.#subscriberPc) {
+      const attempt = this.#subscribeRetry?.attempt ?? 0;
+      this.#subscriberPc = this.#connectionFor(
+        'receiving',
+        () => this.#subscriber,
+        () => this.#subscribeRetry?.connected(attempt),
+      );
+    }
     const pc = this.#subscriberPc;
     await pc.setRemoteDescription(jsep);
     await pc.setLocalDescription(await pc.createAnswer());
@@ -348,12 +455,9 @@ export class SfuMedia {
   close(): void {
     if (this.#closed) return;
     this.#closed = true;
-    for (const pc of [this.#publisherPc, this.#subscriberPc]) {
-      if (!pc) continue;
-      pc.onicecandidate = null;
-      pc.onconnectionstatechange = null;
-      pc.close();
-    }
+    this.#publishRetry.stop();
+    this.#subscribeRetry?.stop();
+    for (const pc of [this.#publisherPc, this.#subscriberPc]) if (pc) this.#closeConnection(pc);
     this.#connection.close();
   }
 }

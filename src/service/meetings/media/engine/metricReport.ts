@@ -1,4 +1,4 @@
-import type { ClientMetricReport, StreamMetricReport } from '../observers';
+import type { ClientMetricReport, StreamMetricReport } from './observers';
 
 type Entry = Record<string, unknown>;
 type Metrics = Record<string, number>;
