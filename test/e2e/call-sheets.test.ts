@@ -11,7 +11,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../../src/shell/platform/chromium/findChromium';
 import { buildPageBundle } from './bundlePage';
 
-
 function sheetsBundle(): Promise<string> {
   return buildPageBundle('callSheetsPage.tsx', '__zqCallSheets');
 }
