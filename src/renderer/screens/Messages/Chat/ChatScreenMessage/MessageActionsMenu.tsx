@@ -236,7 +236,15 @@ export function MessageActionsMenu({
             />
           </Tooltip>
           <Portal>
-            <MenuList ref={list} minWidth="169px" zIndex="popover" data-testid="message-menu">
+            <MenuList
+              ref={list}
+              minWidth="169px"
+              zIndex="popover"
+              data-testid="message-menu"
+              // Closed, the list is hidden whether or not its closing animation ran to its end: an
+              // animation cut short by a redraw of the row left it see-through but still taking clicks.
+              sx={isOpen ? undefined : { visibility: 'hidden !important' }}
+            >
               {own && editable ? (
                 <MenuItem data-testid="chat_edit" isDisabled={actionsDisabled} onClick={onEdit}>
                   {t('edit')}
