@@ -207,7 +207,8 @@ async function benchSize(
       marker,
       videoOnFirstPageOnly
         ? async (ids) => {
-            for (const bot of joined.filter((b) => ids.includes(b.attendeeId))) await bot.call('startLocalVideo');
+            for (const bot of joined.filter((b) => ids.includes(b.attendeeId)))
+              await bot.call('startLocalVideo');
           }
         : undefined,
     );
