@@ -46,7 +46,7 @@ import { benchChatMessageList } from './chatMessageList';
 import { benchSmsMessageList } from './smsMessageList';
 import { benchConversationList } from './conversationList';
 import { benchMeetingTiles } from './meetingTiles';
-import { benchMeetingSfu } from './meetingSfu';
+import { benchMeetingSfu, benchMeetingSfuLarge } from './meetingSfu';
 import { benchParticipantsPanel } from './participantsPanel';
 import { benchBackgroundBlur } from './backgroundBlur';
 import { benchWhiteboardBurst } from './whiteboardBurst';
@@ -283,6 +283,7 @@ const SECTIONS: readonly (readonly [string, () => unknown])[] = [
   ['conversation-list', benchConversationList],
   ['meeting-tiles', benchMeetingTiles],
   ['meeting-sfu', benchMeetingSfu],
+  ['meeting-sfu-25', benchMeetingSfuLarge],
   ['participants-panel', benchParticipantsPanel],
   ['background-blur', benchBackgroundBlur],
   ['whiteboard-burst', benchWhiteboardBurst],

@@ -11,12 +11,15 @@ import type { Browser, Page } from 'playwright-core';
 import type { CloudControl } from '../dev/cloud/control';
 import { janusInstalled } from '../dev/cloud/meetings/sfu';
 import { buildPageBundle, openBundlePage } from '../test/e2e/bundlePage';
-import { MEDIA_TEST_ARGS, MeetingBots, type JoinAnswer } from '../test/e2e/meetingBots';
+import { MEDIA_TEST_ARGS, MeetingBots, type JoinAnswer, type MeetingBot } from '../test/e2e/meetingBots';
 import { joinTilesPage, startMeetingCloud, tiles, type MeetingCloud } from '../test/e2e/meetingTilesDriver';
 import { fact, figure, MIB } from './figures';
 import { processTree, treePss } from './memory';
 
 const SIZES = [6, 12] as const;
+/** The large meeting: its bots' video on the gallery's first page only, through the SFU alone. */
+const LARGE = 25;
+const BOTS_PER_BROWSER = 11;
 const VIEWPORT = { width: 1280, height: 720 };
 const SETTLE_MS = 4000;
 const WINDOWS = 5;
@@ -117,6 +120,8 @@ async function joinGallery(
   meetingId: string,
   bundle: string,
   marker: string,
+  /** Turns on the video of the bots whose tiles the first page draws, once it is drawn. */
+  videoOnFirstPage?: (attendeeIds: string[]) => Promise<void>,
 ): Promise<{ browser: Browser; page: Page; live: number; drawn: number; liveMs: number }> {
   const { browser, page } = await openBundlePage(
     bundle,
@@ -137,6 +142,14 @@ async function joinGallery(
   });
   await tiles(page, 'startLocalVideo');
   await tiles(page, 'show');
+  if (videoOnFirstPage) {
+    let firstPage: string[] = [];
+    while (firstPage.length < 2 && Date.now() - started < LIVE_TIMEOUT_MS) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      firstPage = Object.keys(await tiles(page, 'videoSizes'));
+    }
+    await videoOnFirstPage(firstPage);
+  }
   let live = 0;
   let drawn = 0;
   let liveMs = NaN;
@@ -154,26 +167,51 @@ async function joinGallery(
   return { browser, page, live, drawn, liveMs };
 }
 
-async function benchSize(size: number, withSfu: boolean, bundles: { gallery: string; bare: string }) {
+async function benchSize(
+  size: number,
+  withSfu: boolean,
+  bundles: { gallery: string; bare: string },
+  videoOnFirstPageOnly = false,
+) {
   const meeting = await startMeetingCloud(withSfu);
-  const bots = await MeetingBots.open({
-    url: meeting.cloud.url,
-    controlToken: meeting.cloud.controlToken,
-    stop: () => meeting.close(),
-  });
+  // One bot browser holds the attendees of a meeting of 12; a larger meeting spreads over more.
+  const browsers: MeetingBots[] = [];
+  for (let i = 0; i < Math.ceil((size - 1) / BOTS_PER_BROWSER); i++)
+    browsers.push(
+      await MeetingBots.open({
+        url: meeting.cloud.url,
+        controlToken: meeting.cloud.controlToken,
+        stop: () => meeting.close(),
+      }),
+    );
   const opened: Browser[] = [];
   try {
     const { meetingId } = await post<{ meetingId: string }>(meeting.control, '/meetings/_control/meetings', {
       hostUserId: 'u-demo',
       title: `Bench of ${size}`,
     });
+    const joined: MeetingBot[] = [];
     for (let i = 1; i < size; i++) {
+      const bots = browsers[Math.floor((i - 1) / BOTS_PER_BROWSER)]!;
       const bot = await bots.join(meetingId, { name: `Bot ${i}`, camera: true });
-      await bot.call('startLocalVideo');
+      if (!videoOnFirstPageOnly) await bot.call('startLocalVideo');
+      joined.push(bot);
     }
     const engine = withSfu ? 'through the SFU' : 'page to page';
     const marker = `--bench-gallery-${size}-${withSfu ? 'sfu' : 'mesh'}`;
-    const gallery = await joinGallery(size, meeting, meetingId, bundles.gallery, marker);
+    const gallery = await joinGallery(
+      size,
+      meeting,
+      meetingId,
+      bundles.gallery,
+      marker,
+      videoOnFirstPageOnly
+        ? async (ids) => {
+            for (const bot of joined.filter((b) => ids.includes(b.attendeeId)))
+              await bot.call('startLocalVideo');
+          }
+        : undefined,
+    );
     opened.push(gallery.browser);
     const ours = await measure(await browserRoot(marker), gallery.page);
     // The bare page draws as many remote tiles as the gallery's first page holds.
@@ -205,7 +243,8 @@ async function benchSize(size: number, withSfu: boolean, bundles: { gallery: str
       );
       bare = await measure(await browserRoot(bareMarker), page);
     }
-    const label = (what: string) => `meeting of ${size} with video ${engine}, ${what}`;
+    const video = videoOnFirstPageOnly ? 'video on the first page' : 'video';
+    const label = (what: string) => `meeting of ${size} with ${video} ${engine}, ${what}`;
     figure(label('CPU'), ours.cpu, bare?.cpu, CPU, false);
     figure(label('uplink'), ours.sent, bare?.sent, RATE, false);
     figure(label('downlink'), ours.received, bare?.received, RATE, false);
@@ -216,23 +255,35 @@ async function benchSize(size: number, withSfu: boolean, bundles: { gallery: str
     );
   } finally {
     for (const browser of opened) await browser.close().catch(() => undefined);
-    await bots.close();
+    for (const bots of browsers) await bots.close();
     await meeting.close();
   }
 }
 
-export async function benchMeetingSfu(): Promise<void> {
-  console.log('Meetings with video: page to page, and through the SFU');
+async function bundlesIfJanus(): Promise<{ gallery: string; bare: string } | undefined> {
   if (!janusInstalled()) {
     fact('meetings through the SFU', 'not measured: Janus is not installed (apt-get install janus)');
-    return;
+    return undefined;
   }
-  const bundles = {
+  return {
     gallery: await buildPageBundle('meetingTilesPage.tsx', '__zqTiles'),
     bare: await buildPageBundle('sfuBarePage.ts', '__zqSfuBare'),
   };
+}
+
+export async function benchMeetingSfu(): Promise<void> {
+  console.log('Meetings with video: page to page, and through the SFU');
+  const bundles = await bundlesIfJanus();
+  if (!bundles) return;
   for (const size of SIZES) {
     await benchSize(size, false, bundles);
     await benchSize(size, true, bundles);
   }
+}
+
+/** A meeting of 25 through the SFU (a mesh of that size is not a meeting one desktop can hold). */
+export async function benchMeetingSfuLarge(): Promise<void> {
+  console.log(`A meeting of ${LARGE} through the SFU, video on the gallery's first page`);
+  const bundles = await bundlesIfJanus();
+  if (bundles) await benchSize(LARGE, true, bundles, true);
 }

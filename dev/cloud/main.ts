@@ -22,8 +22,12 @@ if (sipAccountsFile) {
     process.exit(1);
   }
 }
+// Other addresses than the loopback one serve a test's network namespaces, never the machine's LAN.
+const host = option('host');
+const turnHost = option('turn-host');
 const cloud = await startCloud({
   port: Number(option('port') ?? process.env.ZENTIQA_CLOUD_PORT ?? 47800),
+  ...(host ? { host } : {}),
   ...(given ? { controlToken: given } : {}),
 });
 // Meetings run through a Janus of the cloud's own when Debian's `janus` is installed; without it
@@ -48,7 +52,7 @@ if (process.env.ZENTIQA_MEETING_SFU !== 'off') {
 let turn: TurnProcess | undefined;
 if (sfu && turnInstalled()) {
   try {
-    turn = await startTurn();
+    turn = await startTurn(turnHost ? { host: turnHost } : {});
   } catch (error) {
     process.stderr.write(
       `Warning: ${error instanceof Error ? error.message : String(error)}; meetings name no TURN server.\n`,

@@ -75,6 +75,7 @@ export function allServices(
       world: meetings.world,
       ...(options.sfu ? { sfu: sfuDoor(options.sfu) } : {}),
       ...iceServers,
+      ...(turn ? { turnAllocations: () => turn.allocations() } : {}),
     }),
     // The meetings' control socket, over the same meetings world.
     meetingsControlSocketService({ world: meetings.world }),

@@ -2,7 +2,7 @@
  * Shared set-up of the end-to-end tests that mount renderer parts from a test bundle: the bundle's
  * build, the folder for screenshots, and a Chromium page of its own origin serving the bundle.
  */
-import { mkdir, mkdtemp, readFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { build, type Plugin } from 'esbuild';
@@ -82,12 +82,16 @@ export async function openBundlePage(
   bundle: string,
   origin: string,
   viewport: { width: number; height: number },
-  options: { args?: readonly string[]; passThrough?: boolean } = {},
+  options: { args?: readonly string[]; passThrough?: boolean; namespace?: string } = {},
 ): Promise<{ browser: Browser; page: Page }> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--no-sandbox', ...(options.args ?? [])],
-  });
+  const launcher = options.namespace ? await chromiumIn(options.namespace) : undefined;
+  const browser = await chromium
+    .launch({
+      executablePath: launcher ?? findChromium(),
+      args: ['--no-sandbox', ...(options.args ?? [])],
+    })
+    // The launcher has run Chromium in its place by then.
+    .finally(() => launcher && rm(path.dirname(launcher), { recursive: true, force: true }));
   try {
     const page = await openBundleTab(browser, bundle, origin, viewport, {
       passThrough: options.passThrough ?? false,
@@ -97,6 +101,21 @@ export async function openBundlePage(
     await browser.close();
     throw error;
   }
+}
+
+/**
+ * A launcher that runs Chromium inside a network namespace: `ip netns exec` runs it in place, so
+ * the pipe the test drives it over comes through, and its pid is the browser's own.
+ */
+async function chromiumIn(namespace: string): Promise<string> {
+  if (!/^[A-Za-z0-9-]{1,40}$/.test(namespace)) throw new Error('Bad namespace name');
+  const launcher = path.join(await mkdtemp(path.join(os.tmpdir(), 'zq-netns-chromium-')), 'chromium');
+  await writeFile(
+    launcher,
+    `#!/bin/sh\nexec ip netns exec ${namespace} ${JSON.stringify(findChromium())} "$@"\n`,
+  );
+  await chmod(launcher, 0o755);
+  return launcher;
 }
 
 /** A further page of a launched browser on `origin`, running `bundle`. */

@@ -113,10 +113,12 @@ function lineOf(child: ChildProcess, pattern: RegExp, what: string): Promise<Reg
   });
 }
 
-export async function startLocalCloud(options: { env?: Record<string, string> } = {}): Promise<LocalCloud> {
+export async function startLocalCloud(
+  options: { env?: Record<string, string>; args?: readonly string[] } = {},
+): Promise<LocalCloud> {
   // Port 0: the system hands out a free port at the bind itself, so two runs at once never meet.
   const controlToken = newControlToken();
-  const child = spawn(process.execPath, [cloudEntry, '--port=0'], {
+  const child = spawn(process.execPath, [cloudEntry, '--port=0', ...(options.args ?? [])], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, ...options.env, [CONTROL_TOKEN_ENV]: controlToken },
   });

@@ -177,14 +177,17 @@ export class MeetingBots {
 
   #spare: Page | undefined;
 
-  /** `args` adds Chromium switches, such as a sound file for the fake microphone. */
-  static async open(cloud: LocalCloud, args: string[] = []): Promise<MeetingBots> {
+  /**
+   * `args` adds Chromium switches, such as a sound file for the fake microphone; `namespace` runs
+   * the browser inside that network namespace.
+   */
+  static async open(cloud: LocalCloud, args: string[] = [], namespace?: string): Promise<MeetingBots> {
     const bundle = await buildPageBundle('meetingMediaPage.ts', '__zqMedia');
     const { browser, page } = await openBundlePage(
       bundle,
       cloud.url,
       { width: 640, height: 480 },
-      { args: [...MEDIA_TEST_ARGS, ...args], passThrough: true },
+      { args: [...MEDIA_TEST_ARGS, ...args], passThrough: true, ...(namespace ? { namespace } : {}) },
     );
     return new MeetingBots(cloud, browser, bundle, page);
   }

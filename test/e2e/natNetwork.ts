@@ -32,6 +32,8 @@ export interface NatNetwork {
   readonly outside: string;
   /** From now on the router drops UDP from the outside unless it comes from the SIP or TURN server. */
   blockDirectMedia(): Promise<void>;
+  /** From now on the router drops UDP from the outside unless it comes from that address and port. */
+  blockAllUdpBut(address: string, port: number): Promise<void>;
   /** Deletes the namespaces (their links go with them); processes in them must be stopped first. */
   remove(): Promise<void>;
 }
@@ -54,13 +56,18 @@ async function removeLeftovers(): Promise<void> {
   }
 }
 
-export async function makeNatNetwork(): Promise<NatNetwork> {
+/**
+ * With `outsideOnHost` the outside is this process's own namespace: the router's outside link ends
+ * here, holding the SIP and TURN servers' addresses, so servers this process starts serve the
+ * client through the NAT (`outside` is then empty). One such network at a time on a machine.
+ */
+export async function makeNatNetwork(options: { outsideOnHost?: boolean } = {}): Promise<NatNetwork> {
   await removeLeftovers();
   const id = randomBytes(3).toString('hex');
   const name = (role: string) => `${PREFIX}${process.pid}-${id}-${role}`;
   const inside = name('in');
   const router = name('router');
-  const outside = name('out');
+  const outside = options.outsideOnHost ? '' : name('out');
   const link = { inside: `zi${id}`, routerInside: `zri${id}`, routerOutside: `zro${id}`, outside: `zo${id}` };
   const made: string[] = [];
   const remove = async () => {
@@ -78,7 +85,7 @@ export async function makeNatNetwork(): Promise<NatNetwork> {
       child.stdin?.end(ruleset);
     });
   try {
-    for (const namespace of [inside, router, outside]) {
+    for (const namespace of [inside, router, outside].filter(Boolean)) {
       await ip('netns', 'add', namespace);
       made.push(namespace);
       // Names are looked up nowhere: no resolver of the machine is reached from the namespaces.
@@ -111,12 +118,12 @@ export async function makeNatNetwork(): Promise<NatNetwork> {
       'peer',
       'name',
       link.outside,
-      'netns',
-      outside,
+      ...(outside ? ['netns', outside] : []),
     );
     const address = async (namespace: string, device: string, addresses: string[]) => {
-      for (const a of addresses) await ip('-n', namespace, 'addr', 'add', `${a}/24`, 'dev', device);
-      await ip('-n', namespace, 'link', 'set', device, 'up');
+      const within = namespace ? ['-n', namespace] : [];
+      for (const a of addresses) await ip(...within, 'addr', 'add', `${a}/24`, 'dev', device);
+      await ip(...within, 'link', 'set', device, 'up');
     };
     await address(inside, link.inside, [NAT_ADDRESSES.client]);
     await ip('-n', inside, 'route', 'add', 'default', 'via', NAT_ADDRESSES.routerInside);
@@ -150,6 +157,14 @@ table ip filter {
       await nft(
         router,
         `add rule ip filter forward iifname "${link.routerOutside}" ip saddr != { ${NAT_ADDRESSES.sip}, ${NAT_ADDRESSES.turn} } meta l4proto udp drop\n`,
+      );
+    },
+    async blockAllUdpBut(address: string, port: number) {
+      await nft(
+        router,
+        `add rule ip filter forward iifname "${link.routerOutside}" ip saddr ${address} udp sport ${port} accept
+add rule ip filter forward iifname "${link.routerOutside}" meta l4proto udp drop
+`,
       );
     },
     remove,

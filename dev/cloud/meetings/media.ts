@@ -106,6 +106,8 @@ export interface MediaServers {
   sfu?: boolean;
   /** The ICE servers an attendee's answer names (the cloud's STUN and TURN). */
   iceServers?(attendeeId: string): IceServer[];
+  /** How many relays the TURN server has granted, for the tests that check it relayed. */
+  turnAllocations?(): number;
 }
 
 /** A join answer's media placement: the signalling address, and the SFU and ICE servers the cloud runs. */
@@ -128,6 +130,7 @@ export function meetingMediaService(options: {
   world: MeetingsWorld;
   sfu?: SfuDoor;
   iceServers?: MediaServers['iceServers'];
+  turnAllocations?: MediaServers['turnAllocations'];
 }): CloudService {
   const { world, sfu } = options;
   const servers: MediaServers = {
@@ -390,6 +393,10 @@ export function meetingMediaService(options: {
           (rooms) => ctx.json(res, 200, { running: sfu !== undefined, rooms: rooms ?? [] }),
           (error: unknown) => ctx.json(res, 500, { error: String(error) }),
         );
+      }
+      if (req.method === 'GET' && action === 'turn') {
+        const running = options.turnAllocations !== undefined;
+        return ctx.json(res, 200, { running, allocations: options.turnAllocations?.() ?? 0 });
       }
       if (req.method === 'GET' && action === 'sessions') {
         return ctx.json(res, 200, {

@@ -172,11 +172,19 @@ export async function startServer(
   args: string[],
   folder: string,
   ready: () => Promise<boolean>,
+  /** Each whole line it writes. */
+  onLine?: (line: string) => void,
 ): Promise<ServerProcess> {
   const child = spawn(binary, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   let log = '';
+  let partial = '';
   const keep = (chunk: Buffer) => {
-    log = (log + chunk.toString('utf8')).slice(-8000);
+    const text = chunk.toString('utf8');
+    log = (log + text).slice(-8000);
+    if (!onLine) return;
+    const lines = (partial + text).split('\n');
+    partial = lines.pop() ?? '';
+    for (const line of lines) onLine(line);
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);

@@ -28,6 +28,8 @@ export interface TurnProcess extends ServerProcess {
   port: number;
   /** The ICE servers of a join answer for that attendee: STUN, and TURN with its own credentials. */
   iceServers(attendeeId: string, now?: number): IceServer[];
+  /** How many relay allocations it has granted so far. */
+  allocations(): number;
 }
 
 export function turnInstalled(binary = TURN_BINARY): boolean {
@@ -35,7 +37,7 @@ export function turnInstalled(binary = TURN_BINARY): boolean {
 }
 
 /** Whether a STUN binding request to the port is answered. */
-function answersStun(port: number): Promise<boolean> {
+function answersStun(host: string, port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = createSocket('udp4');
     const done = (ok: boolean) => {
@@ -48,7 +50,7 @@ function answersStun(port: number): Promise<boolean> {
     socket.once('error', () => done(false));
     // A binding request: type 0x0001, no attributes, the magic cookie and a transaction id.
     const request = Buffer.concat([Buffer.from([0, 1, 0, 0, 0x21, 0x12, 0xa4, 0x42]), randomBytes(12)]);
-    socket.send(request, port, '127.0.0.1');
+    socket.send(request, port, host);
   });
 }
 
@@ -82,6 +84,7 @@ export async function startTurn(options: { binary?: string; host?: string } = {}
   const folder = mkdtempSync(path.join(tmpdir(), 'zq-turn-'));
   const port = await freePort();
   const secret = randomBytes(18).toString('hex');
+  let allocations = 0;
   const server = await startServer(
     'coturn',
     binary,
@@ -102,14 +105,20 @@ export async function startTurn(options: { binary?: string; host?: string } = {}
       `--pidfile=${path.join(folder, 'turnserver.pid')}`,
       '--log-file=stdout',
       '--simple-log',
+      // Its requests are logged, the relays it grants among them.
+      '--verbose',
     ],
     folder,
-    () => answersStun(port),
+    () => answersStun(host, port),
+    (line) => {
+      if (/ALLOCATE processed, success/.test(line)) allocations += 1;
+    },
   );
   return {
     ...server,
     host,
     port,
+    allocations: () => allocations,
     iceServers(attendeeId, now = Date.now()) {
       const expires = Math.floor(now / 1000) + CREDENTIAL_LIFETIME_S;
       return [
