@@ -2,7 +2,7 @@ import { createSlice, type PayloadAction, type Reducer, type UnknownAction } fro
 import { noteMapChange } from '../../common/sharedStores/mapChanges';
 import type { MessagingAuth } from './gateway';
 import type { ChatUser, ChatUserStatus, DirectoryItem } from '../presence/contacts/directoryItems';
-import { favouritesLabel, invalidDevevId } from '../presence/contacts/directoryItems';
+import { favouritesLabel } from '../presence/contacts/directoryItems';
 import {
   addContactOperation,
   deleteContactOperation,
@@ -34,6 +34,7 @@ import {
   type RegisterUnread,
   type UnreadState,
 } from './state/unread';
+import { NO_MESSAGING_ID } from '../../common/messagingIds';
 
 export { messagingLogger } from '../../renderer/core/loggerFacade';
 
@@ -155,7 +156,7 @@ const initialUI = (): ContactsUIState => ({
 
 export const initialContactsState = (): ContactsState => ({
   devevAuth: undefined,
-  ownDevevId: invalidDevevId,
+  ownDevevId: NO_MESSAGING_ID,
   directoryItemsById: textMap(),
   deactivatedDirectoryItems: {},
   deviceContacts: {},
@@ -282,7 +283,7 @@ export const contactsSlice = createSlice({
   initialState: initialContactsState,
   reducers: {
     resetState(state) {
-      state.ownDevevId = invalidDevevId;
+      state.ownDevevId = NO_MESSAGING_ID;
       state.messages = {};
       state.narrows = textMap();
       state.matchedDevevIdToCDUserId = {};
@@ -311,7 +312,7 @@ export const contactsSlice = createSlice({
     },
     resetDevevInitData(state) {
       delete state.devevAuth;
-      state.ownDevevId = invalidDevevId;
+      state.ownDevevId = NO_MESSAGING_ID;
       state.directoryItemsById = textMap();
       delete state.platformUserMappings;
       clearMessageStore(state);
@@ -350,7 +351,7 @@ export const contactsSlice = createSlice({
       state.deactivatedDirectoryItems = action.payload;
     },
     setDeactivatedDirectoryItem(state, action: PayloadAction<DirectoryItem>) {
-      if (action.payload.devevId === invalidDevevId) return;
+      if (action.payload.devevId === NO_MESSAGING_ID) return;
       state.deactivatedDirectoryItems[action.payload.devevId] = action.payload;
     },
     deviceContactsImported(state, action: PayloadAction<Record<string, DirectoryItem>>) {

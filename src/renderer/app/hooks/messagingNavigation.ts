@@ -8,7 +8,7 @@ import {
 } from '../../../service/messaging/state/streams';
 import type { Subscription } from '../../../service/messaging/state/types';
 import { messagingUIActions } from '../../../service/messaging/state/messagingUISlice';
-import { NO_DEVEV_ID } from '../../core/slices/placeholders';
+import { NO_MESSAGING_ID } from '../../../common/messagingIds';
 
 const { addSubscription } = contactsActions;
 const { openNewMessage, setChannleToJoin } = messagingUIActions;
@@ -87,7 +87,7 @@ export function openConversationItem(item: ConversationItem, dispatch: Dispatch)
       openDm(d as Dispatch, { name: item.name });
       return;
     }
-    const other = otherUserIdOfStream(item.name, ownDevevId) ?? NO_DEVEV_ID;
+    const other = otherUserIdOfStream(item.name, ownDevevId) ?? NO_MESSAGING_ID;
     const made = placeholderOneToOneSubscription(ownDevevId, other);
     d(addSubscription(made));
     openDm(d as Dispatch, made);

@@ -5,4 +5,3 @@ export * from './presence';
 export * from './callInsightsSettings';
 export * from './ui';
 export * from './userConfigurationShortcuts';
-export * from './placeholders';

@@ -14,7 +14,6 @@ import {
   subscriptionRemove,
 } from '../../../service/messaging/operations/channelOperations';
 import { fetchInitialMessagesInNarrow } from '../../../service/messaging/operations/messageOperations';
-import { NO_MESSAGING_ID } from '../../../service/messaging/state/constants';
 import {
   selectAllChannels,
   selectDmPartnerIds,
@@ -44,6 +43,7 @@ import { ChatPane } from './pane/ChatPane';
 import { ConversationList } from './conversations/ConversationList';
 import { ChannelDialogs } from './channels/ChannelDialogs';
 import type { ChatSubscription } from './pane/ChatHeaderActions';
+import { NO_MESSAGING_ID } from '../../../common/messagingIds';
 
 export const YOU_LEFT_CHANNEL_TOAST_ID = 'you-left-channel-toast';
 const gatewayUrl = () => String(getEnvConfigValue('messagingApiGatewayUrl') ?? '');

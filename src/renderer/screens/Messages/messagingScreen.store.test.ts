@@ -14,7 +14,6 @@ import {
   storedMessages,
   type ChatWorld,
 } from '../../../service/messaging/operations/testing/chatWorld';
-import { NO_MESSAGING_ID } from '../../../service/messaging/state/constants';
 import { messagingUIActions as ui } from '../../../service/messaging/state/messagingUISlice';
 import { keyFromNarrow, streamNarrow } from '../../../service/messaging/state/narrows';
 import { oneToOneStreamName } from '../../../service/messaging/state/streams';
@@ -23,6 +22,7 @@ import type { DirectoryItem } from '../../../service/presence/directoryItem';
 import { ModalName, openModal } from '../../core/store';
 import { chooseDefaultConversation, leaveChannel } from './MessagingScreen';
 import { runDeleteFlow } from './pane/chatDialogs';
+import { NO_MESSAGING_ID } from '../../../common/messagingIds';
 
 const Z = '\u200b';
 let world: ChatWorld;

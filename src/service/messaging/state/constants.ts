@@ -16,8 +16,6 @@ export const PLACEHOLDER_STREAM_ID = -18;
 export const IGNORED_SENDER_ID = 6;
 /** Display text of the whole-channel mention. */
 export const CHANNEL_MENTION_TEXT = '@channel';
-/** The messaging id of a directory item without a messaging user. */
-export const NO_MESSAGING_ID = -17;
 /** The id of the whole-channel pseudo user of the composer. */
 export const CHANNEL_MENTION_ID = -101;
 /** Topic of ordinary messages, and of the system notices of a channel. */

@@ -1,11 +1,12 @@
 import { createSelector } from '@reduxjs/toolkit';
 import type { DirectoryItem } from '../../presence/directoryItem';
 import type { ContactsState } from '../contactsSlice';
-import { NO_MESSAGING_ID, PLACEHOLDER_STREAM_ID } from './constants';
+import { PLACEHOLDER_STREAM_ID } from './constants';
 import { ownEntry } from './maps';
 import { keyFromNarrow, type Narrow } from './narrows';
 import { isOneToOneName, oneToOneStreamName, otherUserIdOfStream } from './streams';
 import type { ChatMessage, MessageReaction, StreamRecord, Subscription } from './types';
+import { NO_MESSAGING_ID } from '../../../common/messagingIds';
 
 type Contacts = Pick<
   ContactsState,

@@ -1,6 +1,7 @@
-import { NO_MESSAGING_ID, PLACEHOLDER_STREAM_ID } from './constants';
+import { PLACEHOLDER_STREAM_ID } from './constants';
 import { ownEntry } from './maps';
 import type { StreamRecord, Subscription } from './types';
+import { NO_MESSAGING_ID } from '../../../common/messagingIds';
 
 const ONE_TO_ONE_NAME = /^OneToOne\(\d+,\d+\)$/;
 

@@ -1,16 +1,14 @@
 import { compareText } from '../../../renderer/core/i18n/localization';
 import { fullName, initials } from '../../../renderer/core/store/avatar';
 import type { ContactMethod, DirectoryItem } from '../directoryItem';
+import { NO_MESSAGING_ID } from '../../../common/messagingIds';
 
 export type { ContactMethod, DirectoryItem } from '../directoryItem';
-
-/** The chat id of an item with no chat user. */
-export const invalidDevevId = -17;
 
 export const favouritesLabel = 'DRV2FAV';
 
 export const invalidDirectoryItem: DirectoryItem = Object.freeze({
-  devevId: invalidDevevId,
+  devevId: NO_MESSAGING_ID,
   displayName: '',
   firstName: '',
   lastName: '',
@@ -172,7 +170,7 @@ export function contactToDirectoryItem(
       : undefined;
   if (keptFavourite) labels.push(favouritesLabel);
   const item: DirectoryItem = {
-    devevId: chatUser ? chatUser.user_id : invalidDevevId,
+    devevId: chatUser ? chatUser.user_id : NO_MESSAGING_ID,
     displayName: displayNameOf(contact.firstName, contact.lastName),
     firstName: contact.firstName,
     lastName: contact.lastName,
@@ -266,7 +264,7 @@ export function matchChatUsersToDirectoryItems(
     const user = devevUsers[key];
     const item: DirectoryItem = {
       ...stored,
-      devevId: user ? user.user_id : invalidDevevId,
+      devevId: user ? user.user_id : NO_MESSAGING_ID,
       status: user ? userStatus[user.user_id] : undefined,
     };
     updatedDirectoryItems[item.CD_UserId] = item;

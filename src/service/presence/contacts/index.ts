@@ -7,7 +7,6 @@
 
 // Directory items and their lookups.
 export {
-  invalidDevevId,
   invalidDirectoryItem,
   isCompany,
   isPersonal,

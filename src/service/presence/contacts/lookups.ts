@@ -15,11 +15,11 @@ import { cleanOutsideText } from '../../../common/text/outsideText';
 import {
   channelMentionItem,
   initialsOf,
-  invalidDevevId,
   isFavourite,
   isPersonal,
   ownDirectoryItemFallback,
 } from './directoryItems';
+import { NO_MESSAGING_ID } from '../../../common/messagingIds';
 
 /** The fields of the `contacts` state that the lookups read. */
 export interface ContactsLookupState {
@@ -46,7 +46,7 @@ const noItems: Readonly<Record<string, DirectoryItem>> = Object.freeze({});
 const selectItems = (state: WithContactsState) => state.contacts.directoryItemsById;
 const selectDevices = (state: WithContactsState) => state.contacts.deviceContacts ?? noItems;
 const selectOwnId = (state: WithContactsState) => state.contacts.ownCDUserId ?? '';
-const selectOwnDevevId = (state: WithContactsState) => state.contacts.ownDevevId ?? invalidDevevId;
+const selectOwnDevevId = (state: WithContactsState) => state.contacts.ownDevevId ?? NO_MESSAGING_ID;
 
 /** The interface language the sorted lists follow. */
 export function selectContactsLocale(state: WithContactsState): string {
@@ -334,7 +334,7 @@ export const searchDirectory = createSelector(
   ],
   (list, text, chatOnly, locale) => {
     const found = filterByName(list, text.trim(), false, locale);
-    return chatOnly ? found.filter((item) => item.devevId !== invalidDevevId && !isPersonal(item)) : found;
+    return chatOnly ? found.filter((item) => item.devevId !== NO_MESSAGING_ID && !isPersonal(item)) : found;
   },
   byArguments,
 );
@@ -352,7 +352,7 @@ export const searchDirectoryWithOwn = createSelector(
 );
 
 const isChatColleague = (item: DirectoryItem) =>
-  item.type !== 'PERSONAL' && item.type !== 'DEVICE' && item.devevId !== invalidDevevId;
+  item.type !== 'PERSONAL' && item.type !== 'DEVICE' && item.devevId !== NO_MESSAGING_ID;
 
 const byLowerName = (a: DirectoryItem, b: DirectoryItem) => {
   const x = a.displayName.toLowerCase();

@@ -1,6 +1,5 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useState } from 'react';
 import { analyticsBridge } from '../../../core/analytics';
-import { NO_DEVEV_ID } from '../../../core/slices/placeholders';
 import { usePresenceActions } from '../../../../service/presence/central/usePresenceActions';
 import {
   hasCustomStatusText,
@@ -14,6 +13,7 @@ import { useNetworkStatus } from '../../home/network';
 import { useAppDispatch, useAppSelector } from '../../store';
 import { CustomStatusField, CustomStatusInput, CustomStatusText } from './CustomStatusParts';
 import { selectOwnCustomStatus, selectOwnItem, type PresenceView } from './selectors';
+import { NO_MESSAGING_ID } from '../../../../common/messagingIds';
 
 export type CustomStatusMode = 'button' | 'input' | 'set';
 
@@ -129,7 +129,7 @@ export const CustomStatusEditor = forwardRef<CustomStatusEditorHandle, { central
     return (
       <CustomStatusText
         text={customStatus}
-        isDisabled={noId === NO_DEVEV_ID}
+        isDisabled={noId === NO_MESSAGING_ID}
         onEditButtonClick={() => {
           setInput(customStatus);
           setMode('input');

@@ -12,10 +12,10 @@ import {
 import type { ChangeEvent, FormEvent, KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CUSTOM_STATUS_MAX_LENGTH, type PredefinedStatus } from '../../../../service/presence/messaging';
-import { NO_DEVEV_ID } from '../../../core/slices/placeholders';
 import { customStatusInputValue } from './emojiShortcodes';
+import { NO_MESSAGING_ID } from '../../../../common/messagingIds';
 
-const hasNoId = (ownDevevId: number | undefined) => ownDevevId === NO_DEVEV_ID;
+const hasNoId = (ownDevevId: number | undefined) => ownDevevId === NO_MESSAGING_ID;
 
 export interface CustomStatusFieldProps {
   onClick: () => void;

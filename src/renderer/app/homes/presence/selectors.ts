@@ -1,6 +1,6 @@
 import type { WithMessagingPresence } from '../../../../service/presence/messaging';
-import { NO_DEVEV_ID } from '../../../core/slices/placeholders';
 import type { PresenceState } from '../../../core/slices/presence';
+import { NO_MESSAGING_ID } from '../../../../common/messagingIds';
 
 /** The own directory item as the presence blocks read it. */
 export interface OwnDirectoryItem extends WithMessagingPresence {
@@ -30,7 +30,7 @@ export const selectOwnStatusText = (state: PresenceView): string =>
 
 /** The own messaging id is not known yet: the messaging presence cannot be written. */
 export const selectHasNoOwnDevevId = (state: PresenceView): boolean =>
-  state.contacts.ownDevevId === NO_DEVEV_ID;
+  state.contacts.ownDevevId === NO_MESSAGING_ID;
 
 export const selectOwnPresenceStatus = (state: PresenceView) => state.presenceSlice.ownPresenceStatus;
 export const selectOwnCustomStatus = (state: PresenceView): string =>

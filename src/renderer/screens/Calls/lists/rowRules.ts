@@ -8,6 +8,7 @@ import {
 } from '../../../../service/calls/dialling';
 import { isBlockableNumber } from '../../../../service/calls/blocking/selectors';
 import type { CallHistoryEntry } from '../history/entry';
+import { NO_MESSAGING_ID } from '../../../../common/messagingIds';
 
 type Translate = (key: string) => string;
 
@@ -76,8 +77,6 @@ export function blockStep(number: string, blockedCount: number, limit: number | 
   return 'request';
 }
 
-/** Chat needs the messaging module and a contact, other than the user, with a messaging id. */
-export const INVALID_MESSAGING_ID = -17;
 export function canChatWith(
   contact: { CD_UserId: string; devevId?: number } | undefined,
   ownUserId: string,
@@ -88,6 +87,6 @@ export function canChatWith(
     contact !== undefined &&
     contact.CD_UserId !== ownUserId &&
     typeof contact.devevId === 'number' &&
-    contact.devevId !== INVALID_MESSAGING_ID
+    contact.devevId !== NO_MESSAGING_ID
   );
 }

@@ -1,7 +1,6 @@
 import { Button, Tooltip } from '@chakra-ui/react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
-import { invalidDevevId } from '../../../../service/presence/contacts/directoryItems';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { openDirectMessage } from '../../../app/hooks/messagingNavigation';
 import { MESSAGES_ROUTE } from '../../../app/hooks/useStartMeetingWithContact';
@@ -12,6 +11,7 @@ import { useAppToast } from '../../../app/toasts';
 import { track } from '../../../core/analytics';
 import { ChatIcon } from './icons';
 import { showMessagesFailedToast } from './messagesToast';
+import { NO_MESSAGING_ID } from '../../../../common/messagingIds';
 
 /** Opens the direct-message conversation with a colleague. */
 export function ContactChatButton({ contact }: { contact: DirectoryItem }) {
@@ -20,7 +20,7 @@ export function ContactChatButton({ contact }: { contact: DirectoryItem }) {
   const dispatch = useAppDispatch();
   const navigate = useNavigate();
   const toast = useAppToast();
-  const unavailable = contact.devevId === invalidDevevId;
+  const unavailable = contact.devevId === NO_MESSAGING_ID;
 
   const onClick = () => {
     const { contacts } = store.getState();

@@ -4,7 +4,6 @@ import {
   selectUserCustomStatus,
   selectUserPresenceStatus,
 } from '../../../../service/presence/central/selectors';
-import { invalidDevevId } from '../../../../service/presence/contacts/directoryItems';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { presenceBadge } from '../../../../service/presence/messaging';
 import { findCentralizedStatusOption } from '../../../../service/presence/statuses/options';
@@ -12,6 +11,7 @@ import { predefinedStatusLabelKey } from '../../../../service/presence/statuses/
 import { useAppSelector } from '../../../app/store';
 import { isModuleEnabled } from '../../../core/appModules';
 import { featureFlag } from '../../../core/featureFlags/featureFlagsSlice';
+import { NO_MESSAGING_ID } from '../../../../common/messagingIds';
 
 const centralizedPresence = featureFlag('presence.centralizedUserPresence');
 const notAvailableForCalls = featureFlag('voiceCalls.notAvailableForCalls');
@@ -41,6 +41,6 @@ export function usePresenceLine(contact: DirectoryItem): string | undefined {
     if (status === 'NOT_AVAILABLE_FOR_CALLS' && !navSupported) return t('do_not_disturb');
     return t(findCentralizedStatusOption(status).label);
   }
-  if (contact.devevId === invalidDevevId) return undefined;
+  if (contact.devevId === NO_MESSAGING_ID) return undefined;
   return t(predefinedStatusLabelKey(presenceBadge(contact).presence, navSupported, false));
 }

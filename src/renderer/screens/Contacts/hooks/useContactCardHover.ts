@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { selectLoginPlatform } from '../../../../service/auth/state/authState';
 import {
-  invalidDevevId,
   isSameContact,
   selectOwnDirectoryItem,
   type DirectoryItem,
 } from '../../../../service/presence/contacts';
 import { useAppSelector } from '../../../core/store';
+import { NO_MESSAGING_ID } from '../../../../common/messagingIds';
 
 /** How long the pointer rests before the card opens, and stays away before it closes. */
 export const CONTACT_CARD_HOVER_MS = 500;
@@ -67,8 +67,8 @@ export function useIsOwnContact(item: DirectoryItem | undefined): boolean {
   const platform = useAppSelector(selectLoginPlatform);
   if (item === undefined) return false;
   // Without a chat user the directory ids tell: a user signed in without messaging has none either.
-  if (platform === 'corvane' && item.devevId === invalidDevevId)
-    return own.devevId === invalidDevevId && own.CD_UserId !== '' && own.CD_UserId === item.CD_UserId;
+  if (platform === 'corvane' && item.devevId === NO_MESSAGING_ID)
+    return own.devevId === NO_MESSAGING_ID && own.CD_UserId !== '' && own.CD_UserId === item.CD_UserId;
   return isSameContact(own, item, platform);
 }
 

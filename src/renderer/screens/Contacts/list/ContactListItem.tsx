@@ -21,6 +21,7 @@ import { getSingleDialableNumberId } from '../hooks';
 import { categoryIndex, contactsUIActions } from '../state/contactsUISlice';
 import { BaseContactItem, ContactListSource } from '../widgets';
 import { CONTACTS_PAGE_ROUTE } from './addNumberToContact';
+import { NO_MESSAGING_ID } from '../../../../common/messagingIds';
 
 /** The list's selection colour and background, shared by the row and the badge's rim. */
 export const contactListColors = {
@@ -80,7 +81,7 @@ function useStatusLine(item: DirectoryItem, hidden: boolean, t: TFunction): stri
     if (custom !== '') return custom;
     return t(findCentralizedStatusOption(selectUserPresenceStatus(presence, item.CD_UserId)).label);
   }
-  if (item.devevId === -17) return undefined;
+  if (item.devevId === NO_MESSAGING_ID) return undefined;
   return presenceBadge(item, { t }).text;
 }
 

@@ -2,10 +2,11 @@
  * The contact list's rules as plain functions: which rows are drawn, selected, disabled or divided,
  * and what a click on a row does where the list is shown.
  */
-import { invalidDevevId, type DirectoryItem } from '../../../../service/presence/contacts/directoryItems';
+import { type DirectoryItem } from '../../../../service/presence/contacts/directoryItems';
 import { hasSingleDialableNumber, nonFaxNumbers } from '../hooks';
 import type { ContactCategoryName } from '../state/contactsUISlice';
 import { ContactListSource } from '../widgets';
+import { NO_MESSAGING_ID } from '../../../../common/messagingIds';
 
 /** A personal contact without a number other than fax; any other contact never lacks one. */
 export const lacksDialableNumber = (item: DirectoryItem): boolean =>
@@ -13,7 +14,7 @@ export const lacksDialableNumber = (item: DirectoryItem): boolean =>
 
 /** The new-message picker draws only contacts that can be messaged. */
 export const isRowSkipped = (from: ContactListSource, item: DirectoryItem): boolean =>
-  from === ContactListSource.FROM_NEW_MESSAGE_MODAL && item.devevId === invalidDevevId;
+  from === ContactListSource.FROM_NEW_MESSAGE_MODAL && item.devevId === NO_MESSAGING_ID;
 
 export interface SelectionState {
   contactDetailsId: string | null;

@@ -20,7 +20,6 @@ import { displayPhoneNumber } from '../../../../service/calls/dialling/displayNu
 import { dialogExpanded, dialogMinimized, selectDialogStatus } from '../../../../service/calls/state/dialogs';
 import { useCallActions } from '../../../../service/meetings/callActions';
 import type { ContactMethod, DirectoryItem } from '../../../../service/presence/directoryItem';
-import { invalidDevevId } from '../../../../service/presence/contacts/directoryItems';
 import { openDirectMessage } from '../../../app/hooks/messagingNavigation';
 import { useStartMeetingWithContact } from '../../../app/hooks/useStartMeetingWithContact';
 import { ownEntry } from '../../../../service/messaging/state/maps';
@@ -36,6 +35,7 @@ import { hasNoCardActions, useIsOwnContact, type ContactCardHover } from '../hoo
 import { categoryIndex, contactsUISlice, type ContactCategoryName } from '../state/contactsUISlice';
 import { useContactColors } from './contactColors';
 import { PresenceAvatar, type PresenceAvatarProps } from './PresenceAvatar';
+import { NO_MESSAGING_ID } from '../../../../common/messagingIds';
 
 export const CONTACT_CARD_Z_INDEX = 100000;
 export const CONTACT_CARD_MAX_WIDTH = 500;
@@ -350,7 +350,7 @@ export function ContactCard({
   const hasChat =
     item.type === 'COMPANY' &&
     item.devevId !== undefined &&
-    item.devevId !== invalidDevevId &&
+    item.devevId !== NO_MESSAGING_ID &&
     isModuleEnabled('messaging');
   let actions: ReactNode = null;
   if (!hasNoCardActions(item, isOwn)) {

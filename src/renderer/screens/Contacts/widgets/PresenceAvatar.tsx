@@ -5,7 +5,6 @@ import { useSharedTranslation as useTranslation } from '../../../core/i18n/share
 import { callBlockingSelectors } from '../../../../service/calls/blocking/selectors';
 import { selectUserPresenceStatus } from '../../../../service/presence/central/selectors';
 import type { DirectoryItem } from '../../../../service/presence/contacts';
-import { invalidDevevId } from '../../../../service/presence/contacts/directoryItems';
 import { isModuleEnabled } from '../../../core/appModules';
 import { featureFlag } from '../../../core/featureFlags/featureFlagsSlice';
 import { useAppSelector } from '../../../core/store';
@@ -16,6 +15,7 @@ import { useContactColors } from './contactColors';
 import { ContactCardOfHover } from './ContactCard';
 import { presenceBadgeView } from './presenceBadgeView';
 import { drawTranslated } from './passedTranslation';
+import { NO_MESSAGING_ID } from '../../../../common/messagingIds';
 
 export interface PresenceAvatarProps {
   directoryItem?: DirectoryItem;
@@ -260,7 +260,7 @@ function RegularAvatar(props: WithItem & { t: TFunction }) {
   const size = props.size ?? 40;
   const iconSize = props.iconSize ?? 12;
   const badgeSize = props.badgeSize ?? iconSize + 4;
-  const showBadge = !hideBadge && (directoryItem.devevId !== invalidDevevId || badge.callHandlingMode);
+  const showBadge = !hideBadge && (directoryItem.devevId !== NO_MESSAGING_ID || badge.callHandlingMode);
   const Icon = badge.icon;
   const label = t(badge.label);
   return (

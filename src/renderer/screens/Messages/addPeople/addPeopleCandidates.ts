@@ -1,6 +1,6 @@
-import { NO_MESSAGING_ID } from '../../../../service/messaging/state/constants';
 import { compareByDisplayName, matchesName } from '../../../../service/presence/contactSearch';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
+import { NO_MESSAGING_ID } from '../../../../common/messagingIds';
 
 /** Who opened the add-people pop-up. */
 export enum AddPeopleOrigin {

@@ -46,7 +46,6 @@ import {
   getStreamSubscribers,
   updateSubscription,
 } from '../../../../service/messaging/operations/channelOperations';
-import { NO_MESSAGING_ID } from '../../../../service/messaging/state/constants';
 import {
   itemOfMessagingId,
   selectAllChannels,
@@ -90,6 +89,7 @@ import { RecipientList } from './RecipientList';
 import { OutsideText } from '../../../core/utils/OutsideText';
 import { cleanOutsideText } from '../../../../common/text/outsideText';
 import { useMessagingRestart } from './useMessagingRestart';
+import { NO_MESSAGING_ID } from '../../../../common/messagingIds';
 
 export const CONVERSATION_HIDDEN_TOAST_ID = 'conversation-hidden-toast';
 export const DM_HIDDEN_EVENT = 'DM Conversation > Hidden';

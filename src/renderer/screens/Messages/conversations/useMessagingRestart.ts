@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { NO_MESSAGING_ID } from '../../../../service/messaging/state/constants';
 import { useOptionalService } from '../../../core/services';
 import { messagingLogger } from '../../../core/loggerFacade';
 import { useAppStore } from '../../../core/store';
 import './conversationListService';
+import { NO_MESSAGING_ID } from '../../../../common/messagingIds';
 
 /**
  * Restarts the chat session when the connection comes back and the session still has no

@@ -10,7 +10,6 @@ import {
   displayNameOf,
   emailKindOrder,
   initialsOf,
-  invalidDevevId,
   isEmailMethod,
   isPhoneMethod,
   phoneKindOrder,
@@ -20,6 +19,7 @@ import {
 } from '../directoryItems';
 import { installPersonalContactRequests } from '../sources/personalRequests';
 import type { ContactPayload } from '../sources/types';
+import { NO_MESSAGING_ID } from '../../../../common/messagingIds';
 
 const SCOPE = 'messaging';
 
@@ -175,7 +175,7 @@ export function contactResultToDirectoryItem(contact: ContactResult): DirectoryI
     .map(methodOf)
     .sort((a, b) => compareContactMethods(emailKindOrder, a, b));
   const item: DirectoryItem = {
-    devevId: invalidDevevId,
+    devevId: NO_MESSAGING_ID,
     type: contact.type,
     displayName: displayNameOf(contact.firstName, contact.lastName, contact.nickname),
     initials: initialsOf(contact.firstName, contact.lastName, contact.nickname),

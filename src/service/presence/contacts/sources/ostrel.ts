@@ -13,7 +13,6 @@ import {
   contactsToDirectoryItems,
   displayNameOf,
   initialsOf,
-  invalidDevevId,
   isPersonal,
   type ContactMethod,
   type DirectoryItem,
@@ -21,6 +20,7 @@ import {
 import { fetchSourcePlatformUserMappings } from './mapping';
 import { personalContactRequests } from './personalRequests';
 import type { ContactSource, OstrelSourceConfig } from './types';
+import { NO_MESSAGING_ID } from '../../../../common/messagingIds';
 
 const SCOPE = 'ostrel';
 const BACKEND_TAGS = { service: 'backend', 'ZOMI Custom': 'true' };
@@ -161,7 +161,7 @@ export function ostrelContactToDirectoryItem(contact: OstrelContact): DirectoryI
     CD_UserId: contact.userId,
     CD_Id: contact.userId,
     type: 'COMPANY',
-    devevId: invalidDevevId,
+    devevId: NO_MESSAGING_ID,
     firstName,
     lastName,
     email: contact.email ?? '',

@@ -1,7 +1,7 @@
 import { Text } from '@chakra-ui/react';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { NO_MESSAGING_ID, PLACEHOLDER_STREAM_ID } from '../../../../../service/messaging/state/constants';
+import { PLACEHOLDER_STREAM_ID } from '../../../../../service/messaging/state/constants';
 import { itemOfMessagingId } from '../../../../../service/messaging/state/conversations';
 import {
   isOneToOneName,
@@ -12,6 +12,7 @@ import { messagingLogger as log } from '../../../../core/loggerFacade';
 import { useAppSelector, type RootState } from '../../../../core/store';
 import { typingNames } from './composerRules';
 import type { ComposerSubscription } from './useComposerSend';
+import { NO_MESSAGING_ID } from '../../../../../common/messagingIds';
 
 const NO_MEMBERS: number[] = [];
 

@@ -9,7 +9,7 @@ import {
 import { messagingUIActions as ui } from '../../../../../service/messaging/state/messagingUISlice';
 import { selectDraft } from '../../../../../service/messaging/state/chatUi';
 import { keyFromNarrow, streamNarrow } from '../../../../../service/messaging/state/narrows';
-import { NO_MESSAGING_ID, PLACEHOLDER_STREAM_ID } from '../../../../../service/messaging/state/constants';
+import { PLACEHOLDER_STREAM_ID } from '../../../../../service/messaging/state/constants';
 import { oneToOneStreamName } from '../../../../../service/messaging/state/streams';
 import { messagingLogger } from '../../../../core/loggerFacade';
 import type { ChatMessage, Subscription } from '../../../../../service/messaging/state/types';
@@ -21,6 +21,7 @@ import { featureFlagUpdated } from '../../../../core/featureFlags/featureFlagsSl
 import type * as Routes from '../../../../../service/messaging/gateway/routes';
 import { ChatComposer } from './ChatComposer';
 import { useAttachFiles } from './useAttachFiles';
+import { NO_MESSAGING_ID } from '../../../../../common/messagingIds';
 
 const edits: Array<{ messageId: number; content: string }> = [];
 // Edits go out through the gateway; here they are only noted.

@@ -1,15 +1,10 @@
 // The carrier platform's records as directory items, and personal contacts as CommPortal stores them.
-import {
-  displayNameOf,
-  initialsOf,
-  invalidDevevId,
-  type ContactMethod,
-  type DirectoryItem,
-} from '../../directoryItems';
+import { displayNameOf, initialsOf, type ContactMethod, type DirectoryItem } from '../../directoryItems';
 import { PERSONAL_CONTACT_TEXT_FIELDS, type PersonalContact } from '../../../../commportal/dataSets/records';
 import { commPortalItemId } from '../../../../commportal/itemId';
 import { toDialableNumber } from '../../lookups';
 import type { ContactPayload } from '../types';
+import { NO_MESSAGING_ID } from '../../../../../common/messagingIds';
 
 /** A business-group subscriber as the CommPortal client delivers it. */
 export interface BgContact {
@@ -76,7 +71,7 @@ function colleagueItem(
     ...(fields.department !== undefined ? { department: fields.department } : {}),
     labels: [],
     isDeactivated: false,
-    devevId: invalidDevevId,
+    devevId: NO_MESSAGING_ID,
   };
 }
 
@@ -195,7 +190,7 @@ export function commPortalContactToDirectoryItem(contact: CommPortalContact): Di
     DIDNumbers: [],
     labels: [],
     isDeactivated: false,
-    devevId: invalidDevevId,
+    devevId: NO_MESSAGING_ID,
     personalContactProperties: properties,
   };
 }
