@@ -3,13 +3,13 @@ import { mainLogger } from '../../logging/logger';
 import { BaseWindow } from '../common/baseWindow';
 import { preventableEvent } from '../common/emitter';
 import type { LoadOptions, WebContents, WindowOptions } from '../types';
-import type { ChromiumHost } from './host';
+import type { HostedWindow, WindowHost } from './hostedWindow';
 
 /**
  * A window hosted as a Chromium page. Bounds and window state go through CDP; what Chromium has no
  * counterpart for stays as state. A page the window manager closed is opened again on the next show.
  */
-export class ChromiumWindow extends BaseWindow {
+export class ChromiumWindow extends BaseWindow implements HostedWindow {
   page: Page | null = null;
   #url = '';
   #loading: Promise<void> | null = null;
@@ -19,7 +19,7 @@ export class ChromiumWindow extends BaseWindow {
 
   constructor(
     options: WindowOptions,
-    private readonly host: ChromiumHost,
+    private readonly host: WindowHost,
   ) {
     super(options);
     this.webContents = {
