@@ -11,16 +11,14 @@ import { emitToWindow, onSend } from '../ipc/channels';
 import type { AppWindow, Ipc } from '../platform/types';
 import type { ShellState } from '../state/shellState';
 import type { ControllerContext } from '../app/context';
-import { HttpReportClient, parseReportDsn, type ErrorReporter, type UserContext } from './errorReports';
+import {
+  HttpReportClient,
+  parseReportDsn,
+  type ErrorReporter,
+  type UserContextListeners,
+} from './errorReports';
 import type { LogArchive } from './archive';
 import type { MainLogger } from './logger';
-
-export interface UserContextListeners {
-  /** Analytics: the user context (or none), with the business group name cleared. */
-  analytics?: (context: UserContext | undefined) => void;
-  /** Feature flags: identify by partition, account and login platform. */
-  featureFlags?: (identity: { partitionId: string; accountId: string; loginPlatform: string }) => void;
-}
 
 export type ErrorReportState = Pick<ShellState, 'user'> &
   Partial<Pick<ShellState, 'featureFlags' | 'getMainWindow'>>;

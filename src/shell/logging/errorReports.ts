@@ -274,6 +274,14 @@ export interface UserContext {
   loginPlatform?: LoginPlatform | undefined;
 }
 
+/** Who else hears of the user context the pages set for error reports. */
+export interface UserContextListeners {
+  /** Analytics: the user context (or none), with the business group name cleared. */
+  analytics?: (context: UserContext | undefined) => void;
+  /** Feature flags: identify by partition, account and login platform. */
+  featureFlags?: (identity: { partitionId: string; accountId: string; loginPlatform: string }) => void;
+}
+
 export interface ErrorReporterDeps {
   environment: AppEnvironment;
   online: Pick<OnlineCheck, 'isOnline'>;
