@@ -9,12 +9,12 @@ import type { RootState } from '../../core/store/rootStore';
 import { pageCommonArgs, type CommonArgs } from './commonArgs';
 import { contactsRegistration } from './contacts';
 import { createMeetingCallGuard, mainWindowEventSubscriptions, type MeetingCallGuard } from './subscriptions';
+import { mainWindowServiceRegistrations } from './registrations';
 import {
   defaultServiceClasses,
-  mainWindowServiceRegistrations,
   type CompositionState,
   type RegistrationOptions,
-} from './registrations';
+} from './serviceRegistrations/serviceClasses';
 
 export interface CompositionOptions extends Partial<Omit<RegistrationOptions, 'registry'>> {
   manager?: Pick<

@@ -7,9 +7,9 @@ export {
   type MainWindowServiceName,
   type MainWindowSubscriptionName,
 } from './names';
+export { mainWindowServiceRegistrations } from './registrations';
 export {
   defaultServiceClasses,
-  mainWindowServiceRegistrations,
   type RegistrationOptions,
   type ServiceClasses,
-} from './registrations';
+} from './serviceRegistrations/serviceClasses';

@@ -17,7 +17,7 @@ import {
 } from '../../../../service/presence/contacts/sources';
 import { reportErrorToController, type ReportError } from '../../../core/errorReport';
 import { handleCDImpEvent, handleCDRefreshEvent } from '../../../../service/presence/contacts/personal';
-import type { ContactsFetchAnswer, ContactsPackage, PageThunk } from '../placeholders/handlersContacts';
+import type { ContactsFetchAnswer, ContactsPackage, PageThunk } from '../seams/contactsPackage';
 
 export function createContactsPackage(options: { reporter?: ReportError } = {}): ContactsPackage {
   const reporter = options.reporter ?? reportErrorToController;

@@ -9,7 +9,7 @@ import {
 } from '../../../../shell/services/unavailable';
 import type { IpcBridge } from '../../../core/bridge';
 import type { PlatformConfig, ServiceRegistration } from '../../../core/services';
-import type { ContactsFetchAnswer, ContactsPackage } from '../placeholders/handlersContacts';
+import type { ContactsFetchAnswer, ContactsPackage } from '../seams/contactsPackage';
 import { contactsRegistration, OSTREL_DEFAULT_REFRESH_MS } from './contactsSteps';
 
 const ENV: Record<string, unknown> = {

@@ -8,7 +8,7 @@ import type { WithFeatureFlags } from '../../../core/featureFlags/featureFlagsSl
 import { rendererLogger } from '../../../core/logger';
 import type { PlatformConfig, ServiceRegistration, SessionConfig } from '../../../core/services';
 import { PeriodicRefresher, type VisibilitySource } from '../../../core/utils/periodicRefresher';
-import type { ContactsFetchAnswer, ContactsPackage, ContactType } from '../placeholders/handlersContacts';
+import type { ContactsFetchAnswer, ContactsPackage, ContactType } from '../seams/contactsPackage';
 import { contactsPackage } from './contactsPackage';
 
 /** The Ostrel directory is refetched every 30 minutes when the server does not say otherwise. */

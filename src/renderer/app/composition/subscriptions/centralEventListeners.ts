@@ -5,8 +5,8 @@ import type { SubscribeCentralEvent } from '../../../core/centralEvents/centralE
 import type { DependencyRegistry } from '../../../core/dependencyRegistry';
 import type { ReportError } from '../../../core/errorReport';
 import type { EventSubscriptionRegistration } from '../../../core/services';
-import type { ContactsPackage } from '../placeholders/handlersContacts';
-import type { MeetingEventHandlers } from '../placeholders/handlersMeetings';
+import type { ContactsPackage } from '../seams/contactsPackage';
+import type { MeetingEventHandlers } from '../seams/meetingEvents';
 import { ChatEventQueue, type MessagingHandlers } from '../../../../service/messaging/events';
 import { installListener, removeListener } from './listenerSlots';
 

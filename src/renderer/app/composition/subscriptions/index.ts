@@ -18,8 +18,8 @@ import { rendererLogger } from '../../../core/logger';
 import { serviceManager, type EventSubscriptionRegistration } from '../../../core/services';
 import type { RootState } from '../../../core/store/rootStore';
 import { contactsPackage } from '../contacts/contactsPackage';
-import type { ContactsPackage } from '../placeholders/handlersContacts';
-import type { MeetingEventHandlers } from '../placeholders/handlersMeetings';
+import type { ContactsPackage } from '../seams/contactsPackage';
+import type { MeetingEventHandlers } from '../seams/meetingEvents';
 import { mainWindowMeetingEventHandlers } from '../meetingNotices';
 import {
   changeQueueSession,

@@ -12,7 +12,7 @@ import { ROOT_SLICES } from '../../../core/store/rootStore';
 import { SessionScopes } from '../../../core/session';
 import type { CommonArgs, CompositionStore } from '../commonArgs';
 import { composeMainWindow } from '../compositionRoot';
-import type { ServiceClasses } from '../registrations';
+import type { ServiceClasses } from '../serviceRegistrations/serviceClasses';
 import { CallInsightsService } from '../../../screens/Calls/insights/CallInsightsService';
 import { FileSharingService } from '../../../../service/messaging/fileSharing/FileSharingService';
 import { SmsService } from '../../../../service/messaging/sms/SmsService';

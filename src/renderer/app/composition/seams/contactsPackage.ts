@@ -1,6 +1,5 @@
-// Stand-in for the contacts package until the contacts subsystem lands: the same operations, which
-// fetch nothing and hold only what they are given. The contacts subsystem replaces this object and
-// keeps the interface.
+// The contacts package's seam: the operations the contacts subsystem offers the sign-in steps and
+// the central-event listeners, and the types they pass.
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { ReportError } from '../../../core/errorReport';
 
@@ -47,35 +46,3 @@ export interface ContactsPackage {
   handleContactsRefresh(request: ContactsRefreshRequest): PageThunk;
   resetChatUIInfo(): PageThunk;
 }
-
-const nothing: PageThunk = () => undefined;
-
-export function createContactsPackagePlaceholder(): ContactsPackage & {
-  readonly source: { name: ContactSourceName; config: Record<string, unknown> } | undefined;
-} {
-  let source: { name: ContactSourceName; config: Record<string, unknown> } | undefined;
-  let generation = 0;
-  return {
-    get source() {
-      return source;
-    },
-    setTokenProvider: () => undefined,
-    configureContactSource(name, config) {
-      source = { name, config };
-    },
-    resetContactSource() {
-      source = undefined;
-      generation += 1;
-    },
-    fetchContacts: () => Promise.resolve(undefined),
-    getContactsSessionGeneration: () => generation,
-    startPersonalContactsPolling: () => undefined,
-    stopPersonalContactsPolling: () => Promise.resolve(),
-    handleContactsAndDirectoriesEvent: () => nothing,
-    handleContactsRefresh: () => nothing,
-    resetChatUIInfo: () => nothing,
-  };
-}
-
-/** The page's one contacts package until the real one replaces it. */
-export const contactsPackagePlaceholder = createContactsPackagePlaceholder();

@@ -1,5 +1,5 @@
-// Stand-ins for the meeting event handling until the meetings subsystem lands: same shapes, no effect.
-import type { PageThunk } from './handlersContacts';
+// The meeting event handling as the central-event listeners call it.
+import type { PageThunk } from './contactsPackage';
 
 export interface MeetingEventHandlers {
   /** A `meeting` event; shows its notice unless the do-not-disturb test says otherwise. */
@@ -7,10 +7,3 @@ export interface MeetingEventHandlers {
   /** Refetches the meeting list through the meetings service. */
   refreshMeetingList(request: { meetings: unknown; event: unknown }): PageThunk;
 }
-
-const nothing: PageThunk = () => undefined;
-
-export const meetingEventHandlersPlaceholder: MeetingEventHandlers = {
-  handleMeetingEvent: () => nothing,
-  refreshMeetingList: () => nothing,
-};
