@@ -19,7 +19,9 @@ import { unreadBadge } from './badge';
 import { HOMES, homeKindOf } from './homes';
 import { useNetworkSource } from './network';
 import { useNetworkConnection } from '../../../service/sdk/network/hooks';
-import { DiagnosticsDialog, FeedbackDialog, FeedbackTitleBarButton } from './placeholders';
+import { DiagnosticsDialog } from '../../screens/Settings/diagnostics/DiagnosticsDialog';
+import { FeedbackDialog } from '../../screens/Settings/feedback/FeedbackDialog';
+import { FeedbackTitleBarButton } from '../../screens/Settings/feedback/FeedbackTitleBarButton';
 import { useRecordingAnnouncementFailedToast } from './recordingAnnouncementToast';
 import { NetworkErrorToast, UpdateAvailableToast, useStorageFullToast } from './toasts';
 

@@ -73,11 +73,7 @@ import { modalSlice, umsServiceProviderSlice } from './smallSlices';
 /** Replaces the whole state by the slices' initial states. */
 export const resetStore = createAction('store/reset');
 
-/**
- * Every slice of the store, in the order they are combined. The same definition serves every
- * window. A feature module that is not built yet is represented by a copy or placeholder of its
- * slice under the same name and initial state, which the module's own slice replaces.
- */
+/** Every slice of the store, in the order they are combined. The same definition serves every window. */
 export const ROOT_SLICES = {
   authState: authStateSlice.reducer,
   olvexLoginStatus: olvexLoginStatusReducer,

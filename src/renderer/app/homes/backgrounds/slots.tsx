@@ -1,6 +1,7 @@
 /**
- * Places in the backgrounds that later pieces of the main window fill: until they land each one
- * draws or does nothing, at the interface its owner will keep.
+ * What the backgrounds take from the subsystems: the call dialog inside the main window, the main
+ * window's side of the pop-out call window, the voicemail notices, the legacy contact import and
+ * the device-list matching.
  */
 import {
   useAudioDevicesPublisher,

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { Meetings } from './placeholders';
+import { Meetings } from '../../../screens/Meetings/page/MeetingsPage';
 import { SmsRoute } from './smsNotices';
 import { VoicemailRoute } from './voicemailRoute';
 import { ContactsPage } from '../../../screens/Contacts/page';

@@ -1,4 +1,4 @@
-import { ScheduleMeetingDialogHost } from '../../../app/homes/corvane/placeholders';
+import { ScheduleMeetingModal as ScheduleMeetingDialogHost } from '../schedule/ScheduleMeetingModal';
 import { MeetingsBackgroundSync } from '../background/MeetingsBackgroundSync';
 import { ModalName, useAppSelector } from '../../../core/store';
 import { MeetingEndedDialog } from '../join/MeetingEndedDialog';

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Meetings } from '../../../app/homes/corvane/placeholders';
+import { Meetings } from '../page/MeetingsPage';
 import { initI18n } from '../../../core/i18n';
 import { ROOT_SLICES } from '../../../core/store';
 import { installMatchMedia, Themed } from '../../../core/theme/testing';
