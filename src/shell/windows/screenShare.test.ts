@@ -10,7 +10,7 @@ import {
   SCREEN_SHARE_INDICATOR_TITLE,
   toDipBounds,
   type DisplayEvents,
-} from './screenShare';
+} from './screenShareRules';
 import { display, setup } from './testSupport';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,216 +1,35 @@
 import os from 'node:os';
 import { isDeepStrictEqual } from 'node:util';
-import type {
-  BorderStyle,
-  ChosenSource,
-  ScreenSourceRecord,
-  SharedSource,
-} from '../../common/channels/screenShare';
+import type { ChosenSource, ScreenSourceRecord, SharedSource } from '../../common/channels/screenShare';
 import { pageUrl } from '../../common/origins';
 import { emitToWindow, handleInvoke, onSend } from '../ipc/channels';
 import type { MainLogger } from '../logging/logger';
-import type {
-  AppWindow,
-  Display,
-  Emitter,
-  PlatformName,
-  Rectangle,
-  ShellPlatform,
-  SourceFrame,
-} from '../platform/types';
+import type { AppWindow, Display, Emitter, Rectangle, ShellPlatform, SourceFrame } from '../platform/types';
 import type { ShellState } from '../state/shellState';
-import { windowIdOfSource, type NodeWindowModule, type OpenWindow } from './nodeWindow';
+import type { NodeWindowModule } from './nodeWindow';
 import { captureSourceIdOf, centeredIn, displayNearestPoint, sameRect } from './placement';
 import { ScreenCaptureService } from './screenCapture';
-
-export const SCREEN_SHARE_INDICATOR_TITLE = 'Screen sharing indicator window';
-export const BORDER_COLOR = 'rgba(240, 38, 38, 1)';
-/** The same colour as a pixel value, for a frame the host draws itself. */
-export const BORDER_RGB = 0xf02626;
-export const BORDER_WIDTH = 4;
-export const BORDER_RADIUS = 0;
-export const SCREEN_LIST_WIDTH = 773;
-export const SCREEN_LIST_HEIGHT = 694;
-export const POLL_INTERVAL_MS = 500;
-export const RESHOW_DELAY_MS = 500;
-export const SCALE_CHANGE_DELAY_MS = 2000;
-export const RATE_LIMIT_BURST = 50;
-export const DEFAULT_THUMBNAIL_SIZE = { width: 150, height: 150 };
-const SCREEN_SHARE_FLAG = 'modernMeetings.screenShareBorder';
-const SCOPE = 'screen-share';
-
-/** Display changes as the system reports them; the Chromium host reports none. */
-export interface DisplayEvents extends Record<string, unknown[]> {
-  'display-metrics-changed': [Display, string[]];
-  'display-removed': [Display];
-  'display-added': [Display];
-}
-
-/** The shared window as the border follows it; the field names appear in the log. */
-export interface SharedWindowState {
-  id: number;
-  bounds: Rectangle;
-  isVisible: boolean;
-  isMaximized: boolean;
-  shouldMoveOverlayAbove: boolean;
-  isFullScreen: boolean;
-  isMSOfficeOnWindows: boolean;
-  isMacHalfBackdropMode: boolean;
-  isMacStageManagerEnabled: boolean;
-}
-
-function contains(outer: Rectangle, inner: Rectangle): boolean {
-  return (
-    outer.x <= inner.x &&
-    outer.y <= inner.y &&
-    outer.x + outer.width >= inner.x + inner.width &&
-    outer.y + outer.height >= inner.y + inner.height
-  );
-}
-
-const OFFICE_SUFFIXES = [' - Excel', ' - PowerPoint', ' - Word'];
-const OFFICE_NAMES = ['Excel', 'PowerPoint', 'Word'];
-
-/** Where the shared window stands among the desktop's windows (frontmost first). */
-export function readSharedWindowInfo(
-  module: NodeWindowModule,
-  sourceId: string,
-  displays: readonly Display[],
-  overlaySourceId: string | undefined,
-  platform: PlatformName,
-): SharedWindowState | undefined {
-  const windows = module.getOpenWindows();
-  const indexOf = (id: string | undefined) =>
-    id === undefined ? -1 : windows.findIndex((w) => String(w.id) === id);
-  const sharedIndex = indexOf(windowIdOfSource(sourceId));
-  if (sharedIndex < 0) return undefined;
-  const overlayIndex = overlaySourceId === undefined ? -1 : indexOf(windowIdOfSource(overlaySourceId));
-  const shared = windows[sharedIndex] as OpenWindow;
-  const inFront = windows.slice(0, sharedIndex);
-  let bounds = { ...shared.bounds };
-
-  const isVisible =
-    sharedIndex === 0 || !inFront.some((w, i) => i !== overlayIndex && contains(w.bounds, shared.bounds));
-
-  let isFullScreen = false;
-  let isMaximized = false;
-  if (platform === 'darwin') {
-    isFullScreen = displays.some(
-      (d) =>
-        sameRect(d.bounds, bounds) ||
-        (bounds.x === d.bounds.x &&
-          bounds.y + bounds.height === d.bounds.height &&
-          bounds.width === d.bounds.width),
-    );
-    if (!isFullScreen) isMaximized = displays.some((d) => sameRect(d.workArea, bounds));
-  } else {
-    const reportsFullScreen = module.isWindowFullScreen(shared.id);
-    const screen = module.getCurrentScreen(shared.id);
-    isFullScreen = screen !== undefined && sameRect(screen.bounds, bounds);
-    if (!isFullScreen) isMaximized = reportsFullScreen;
-  }
-
-  let shouldMoveOverlayAbove = false;
-  if (!isFullScreen && !isMaximized) {
-    bounds = {
-      x: bounds.x - BORDER_WIDTH,
-      y: bounds.y - BORDER_WIDTH,
-      width: bounds.width + 2 * BORDER_WIDTH,
-      height: bounds.height + 2 * BORDER_WIDTH,
-    };
-    if (overlayIndex >= 0) {
-      shouldMoveOverlayAbove =
-        platform === 'darwin' ? Math.abs(overlayIndex - sharedIndex) !== 1 : overlayIndex - sharedIndex > 1;
-    }
-  }
-
-  // A slide show of the shared presentation covers the display.
-  const name = shared.name;
-  if (platform === 'darwin') {
-    if (inFront.some((w) => w.name.startsWith('PowerPoint') && w.name.includes(name))) isFullScreen = true;
-  } else if (name.endsWith('PowerPoint')) {
-    const document = name.split(' - PowerPoint')[0] ?? name;
-    if (inFront.some((w) => w.name.startsWith('PowerPoint') && w.name.includes(document)))
-      isFullScreen = true;
-  }
-
-  const isMSOfficeOnWindows =
-    platform === 'win32' && (OFFICE_SUFFIXES.some((s) => name.endsWith(s)) || OFFICE_NAMES.includes(name));
-  const isMacHalfBackdropMode =
-    platform === 'darwin' && windows.some((w) => w.name.includes('Gesture Blocking Overlay'));
-
-  return {
-    id: shared.id,
-    bounds,
-    isVisible,
-    isMaximized,
-    shouldMoveOverlayAbove,
-    isFullScreen,
-    isMSOfficeOnWindows,
-    isMacHalfBackdropMode,
-    isMacStageManagerEnabled: false,
-  };
-}
-
-type DisplayWithOrigin = Display & { nativeOrigin?: { x: number; y: number } };
-
-/** Physical bounds to display-independent ones, across displays of different scale. */
-export function toDipBounds(
-  screen: Pick<ShellPlatform['screen'], 'getDisplayMatching' | 'getPrimaryDisplay'>,
-  bounds: Rectangle,
-): Rectangle {
-  const d = screen.getDisplayMatching(bounds) as DisplayWithOrigin;
-  const p = screen.getPrimaryDisplay();
-  const s = d.scaleFactor;
-  let x = Math.floor(bounds.x / s);
-  let y = Math.floor(bounds.y / s);
-  const width = Math.floor(bounds.width / s);
-  const height = Math.floor(bounds.height / s);
-  if (d.bounds.x !== 0 && s !== p.scaleFactor) {
-    const origin = d.nativeOrigin ?? { x: d.bounds.x, y: d.bounds.y };
-    const below = d.bounds.y > 0 && d.bounds.y === p.bounds.y + p.bounds.height;
-    const above = d.bounds.y < 0 && d.bounds.y === p.bounds.y - d.bounds.height;
-    if (below || above) {
-      x = Math.floor(x + d.bounds.x - origin.x);
-      if (below) y = Math.floor((y * s - p.bounds.height * p.scaleFactor) / s + p.bounds.height);
-    } else {
-      if (d.bounds.x > p.bounds.x)
-        x = Math.floor((x * s - p.bounds.width * p.scaleFactor) / s + p.bounds.width);
-      y = Math.floor(y + d.bounds.y - origin.y);
-    }
-  }
-  return { x, y, width, height };
-}
-
-/** Passes at most 50 states within a run of calls less than a second apart. */
-export class RateLimiter {
-  last: number | undefined;
-  count = 0;
-  constructor(private readonly now: () => number = Date.now) {}
-  pass(): boolean {
-    const now = this.now();
-    if (this.last === undefined) {
-      this.last = now;
-      this.count += 1;
-      return true;
-    }
-    if (now - this.last > 1000) {
-      this.last = now;
-      this.count = 0;
-      return true;
-    }
-    this.last = now;
-    if (this.count < RATE_LIMIT_BURST) {
-      this.count += 1;
-      return true;
-    }
-    return false;
-  }
-  reset(): void {
-    this.last = undefined;
-    this.count = 0;
-  }
-}
+import { openDisplayBorder, type DisplayBorder } from './displayBorder';
+import {
+  SCREEN_SHARE_INDICATOR_TITLE,
+  BORDER_RGB,
+  BORDER_WIDTH,
+  SCREEN_LIST_WIDTH,
+  SCREEN_LIST_HEIGHT,
+  POLL_INTERVAL_MS,
+  SCALE_CHANGE_DELAY_MS,
+  DEFAULT_THUMBNAIL_SIZE,
+  SCREEN_SHARE_FLAG,
+  SCOPE,
+  RateLimiter,
+  readSharedWindowInfo,
+  toDipBounds,
+  overlayQuery,
+  correctedBounds,
+  type DisplayEvents,
+  type SharedWindowState,
+  type DisplayHandlers,
+} from './screenShareRules';
 
 export interface ScreenShareDeps {
   platform: Pick<ShellPlatform, 'windows' | 'screen' | 'ipc' | 'desktopCapturer' | 'app' | 'protocol'>;
@@ -222,19 +41,6 @@ export interface ScreenShareDeps {
   displayEvents?: Emitter<DisplayEvents>;
   /** The operating system's release (the Windows build decides an Office correction). */
   osRelease?: string;
-}
-
-interface DisplayHandlers {
-  'display-metrics-changed'?: (display: Display, metrics: string[]) => void;
-  'display-removed'?: (display: Display) => void;
-  'display-added'?: (display: Display) => void;
-}
-
-interface DisplayBorder {
-  window: AppWindow;
-  displayId: string;
-  off: () => void;
-  timer: ReturnType<typeof setTimeout> | undefined;
 }
 
 interface WindowBorder {
@@ -471,93 +277,18 @@ export class ScreenShare {
     this.#windowBorder = undefined;
   }
 
-  #overlayQuery(extra: Record<string, string>, borderWidth: number): Record<string, string> {
-    return {
-      ...extra,
-      border_width: String(borderWidth),
-      border_color: BORDER_COLOR,
-      border_radius: String(BORDER_RADIUS),
-    };
-  }
-
   #showDisplayBorder(displayId: string): void {
-    const { platform, logger } = this.deps;
     this.#dropDisplayBorder();
-    const displays = platform.screen.getAllDisplays();
-    const display = displays.find((d) => String(d.id) === displayId);
-    if (!display) {
-      logger.info(
-        `Screen display not found. Screen display ids: ${JSON.stringify(displays.map((d) => d.id))}. MediaSource display id: ${displayId}`,
-        SCOPE,
-      );
-      return;
-    }
-    logger.info('Add to screen', SCOPE);
-    const area = display.workArea;
-    const window = this.#track(
-      platform.windows.create({
-        name: 'screen_share_overlay_window',
-        title: SCREEN_SHARE_INDICATOR_TITLE,
-        ...area,
-        frame: false,
-        show: false,
-        transparent: true,
-        skipTaskbar: true,
-        focusable: false,
-      }),
+    const border = openDisplayBorder(
+      {
+        platform: this.deps.platform,
+        logger: this.deps.logger,
+        track: (window) => this.#track(window),
+        listenDisplays: (handlers) => this.#listenDisplays(handlers),
+      },
+      displayId,
     );
-    // The border is left out of what it marks.
-    window.setContentProtection(true);
-    window.setIgnoreMouseEvents(true);
-    let style = displayBorderStyle(display);
-    window.on('did-finish-load', () => emitToWindow(window, 'screen-share-border-style', style));
-    window.once('closed', () => logger.info('Close overlay window added to screen', SCOPE));
-    window
-      .loadURL(
-        pageUrl(
-          'screen_share_overlay_window',
-          this.#overlayQuery({ media_source_id: `screen:${displayId}` }, BORDER_WIDTH / display.scaleFactor),
-        ),
-      )
-      .catch((error: unknown) => logger.error('Screen share border page failed to load', error, SCOPE));
-    window.showInactive();
-    window.setAlwaysOnTop(true, 'screen-saver');
-    window.setBounds(area);
-    const applyStyle = (d: Display) => {
-      style = displayBorderStyle(d);
-      emitToWindow(window, 'screen-share-border-style', style);
-    };
-    applyStyle(display);
-
-    const border: DisplayBorder = { window, displayId, off: () => undefined, timer: undefined };
-    const reshow = (d: Display, delay: number) => {
-      window.hide();
-      border.timer = setTimeout(() => {
-        border.timer = undefined;
-        if (window.isDestroyed()) return;
-        window.setBounds(d.bounds);
-        window.showInactive();
-      }, delay);
-    };
-    border.off = this.#listenDisplays({
-      'display-metrics-changed': (changed, metrics) => {
-        logger.info(`Display metric changes - ${JSON.stringify(metrics)}`, SCOPE);
-        if (String(changed.id) !== displayId || border.timer !== undefined || window.isDestroyed()) return;
-        if (isDeepStrictEqual(metrics, ['bounds', 'workArea'])) reshow(changed, RESHOW_DELAY_MS);
-        else if (isDeepStrictEqual(metrics, ['workArea'])) {
-          applyStyle(changed);
-          reshow(changed, RESHOW_DELAY_MS);
-        } else if (metrics.includes('scaleFactor')) {
-          applyStyle(changed);
-          reshow(changed, SCALE_CHANGE_DELAY_MS);
-        }
-      },
-      'display-removed': (removed) => {
-        logger.info('Display removed', SCOPE);
-        if (String(removed.id) === displayId && !window.isDestroyed()) window.close();
-      },
-    });
-    this.#displayBorder = border;
+    if (border) this.#displayBorder = border;
   }
 
   #showWindowBorder(sourceId: string): void {
@@ -661,7 +392,7 @@ export class ScreenShare {
       .loadURL(
         pageUrl(
           'screen_share_overlay_window',
-          this.#overlayQuery(
+          overlayQuery(
             { media_source_id: sourceId, overlay_window_media_source_id: captureSourceIdOf(overlay) },
             BORDER_WIDTH,
           ),
@@ -724,7 +455,13 @@ export class ScreenShare {
       return;
     }
     if (border.timer !== undefined) return;
-    const bounds = this.#corrected(toDipBounds(platform.screen, state.bounds), state);
+    const bounds = correctedBounds(
+      platform.screen,
+      platform.app.platform,
+      this.deps.osRelease ?? os.release(),
+      toDipBounds(platform.screen, state.bounds),
+      state,
+    );
     const display = platform.screen.getDisplayMatching(bounds);
     const meeting =
       border.meetingWindow && !border.meetingWindow.isDestroyed() ? border.meetingWindow : undefined;
@@ -754,27 +491,6 @@ export class ScreenShare {
     overlay.hide();
   }
 
-  #corrected(bounds: Rectangle, state: SharedWindowState): Rectangle {
-    const { platform } = this.deps;
-    const display = platform.screen.getDisplayMatching(bounds);
-    const scale = display.scaleFactor;
-    const release = this.deps.osRelease ?? os.release();
-    const [major, minor, build] = release.split('.');
-    const windows10 = `${major}.${minor}` === '10.0' && Number(build) < 22000;
-    if (state.isMSOfficeOnWindows && platform.app.platform === 'win32' && windows10) {
-      return {
-        x: bounds.x - Math.floor(4 * scale),
-        y: bounds.y,
-        width: bounds.width + Math.floor(10 * scale),
-        height: bounds.height + 6,
-      };
-    }
-    if (scale >= 2.5 && display.bounds.width * scale >= 3840 && display.bounds.height * scale >= 2160) {
-      return { x: bounds.x - 3, y: bounds.y, width: bounds.width + 9, height: bounds.height + 5 };
-    }
-    return bounds;
-  }
-
   // ------------------------------------------------------------------------------------ channels
 
   attachRouterEntries(): void {
@@ -800,13 +516,4 @@ export class ScreenShare {
     handleInvoke(ipc, 'start-screen-capture', (_e, sourceId) => this.captures.start(sourceId));
     protocol.handle('capture', (request) => this.captures.serve(request));
   }
-}
-
-/** The display border: thinner by the scale factor, with a bottom edge only where no taskbar is. */
-export function displayBorderStyle(display: Display): BorderStyle {
-  return {
-    width: BORDER_WIDTH / display.scaleFactor,
-    color: BORDER_COLOR,
-    bottomWidth: sameRect(display.bounds, display.workArea) ? BORDER_WIDTH : 0,
-  };
 }

@@ -9,7 +9,8 @@ import {
 } from './meetingDevices';
 import { MeetingWindow } from './meetingWindow';
 import { createNodeWindowModule, type NodeWindowModule } from './nodeWindow';
-import { ScreenShare, type DisplayEvents } from './screenShare';
+import { ScreenShare } from './screenShare';
+import type { DisplayEvents } from './screenShareRules';
 
 export interface SecondaryWindowsOptions {
   /** The window-control module; our stand-in over the shell's own windows by default. */
