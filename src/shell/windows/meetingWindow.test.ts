@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeWindow } from '../platform/fake/platform';
-import { pipTileAllowanceFor } from './meetingWindow';
+import { pipTileAllowanceFor } from './meetingWindowRules';
 import { display, setup } from './testSupport';
 
 beforeEach(() => vi.useFakeTimers());
