@@ -1,16 +1,11 @@
 /** `Menu`, `Tray` and the jump list. */
+import type { PopupMenuItem } from '../../../common/channels/mainWindow';
 import type { Emitter } from './basics';
 import type { AppWindow } from './windows';
 
-export interface MenuItemTemplate {
+/** A menu item as the controller builds it: the page's pop-up item, with an id and a click. */
+export interface MenuItemTemplate extends Omit<PopupMenuItem, 'submenu'> {
   id?: string;
-  label?: string;
-  role?: string;
-  type?: 'normal' | 'separator' | 'submenu' | 'checkbox' | 'radio';
-  accelerator?: string;
-  enabled?: boolean;
-  visible?: boolean;
-  checked?: boolean;
   submenu?: MenuItemTemplate[];
   click?: () => void;
 }
