@@ -14,7 +14,7 @@ import { pagePolicy } from './csp';
 import { followFocus } from './focusWatch';
 import type { HostedWindow, WindowHost } from './hostedWindow';
 import { DIALOG_ORIGIN, originOf, routeRequest, type HeaderHook, type RouteRules } from './hostRoutes';
-import { PageBridge } from './pageBridge';
+import { PageMessages } from './pageMessages';
 import { PageSessions } from './pageSessions';
 
 const TOKEN_PARAM = 'qvw';
@@ -63,7 +63,7 @@ export class ChromiumHost implements WindowHost {
   /** Pages the controller opened itself: its windows and its dialogs. */
   readonly #claimed = new WeakSet<Page>();
   readonly #sessions = new PageSessions(() => this.context);
-  readonly #bridge: PageBridge;
+  readonly #messages: PageMessages;
   readonly #rules: RouteRules;
   readonly #csp: string;
   readonly #loopback: boolean;
@@ -87,7 +87,7 @@ export class ChromiumHost implements WindowHost {
       protocols: options.protocols,
       headerHooks: options.headerHooks,
     };
-    this.#bridge = new PageBridge({
+    this.#messages = new PageMessages({
       ipc: options.ipc,
       windowOf: (page) => this.#pages.get(page),
       claimByToken: (page, frameUrl) => this.#claimByToken(page, frameUrl),
@@ -119,7 +119,7 @@ export class ChromiumHost implements WindowHost {
     } else {
       await context.route('**/*', (route) => routeRequest(route, this.#rules));
       await context.exposeBinding(BINDING, (source, ...rest: unknown[]) =>
-        this.#bridge.bindingHandler(source, rest),
+        this.#messages.bindingHandler(source, rest),
       );
       await context.addInitScript({ content: this.#initScript() });
     }
@@ -228,7 +228,7 @@ export class ChromiumHost implements WindowHost {
         // Answered before the user agent is set again (the same one): the page's renderer answers
         // that only between its scripts, and the page has been waiting since its first.
         mainLogger.debug(`${window.name} took the page loaded early`, 'desktop');
-        preload.attachBridge(this.#bridge.bindingHandler, false);
+        preload.attachBridge(this.#messages.bindingHandler, false);
         await this.#sessions.applyUserAgent(page, userAgent);
         await page.waitForLoadState('load');
         return;
@@ -242,11 +242,11 @@ export class ChromiumHost implements WindowHost {
         );
         await page.goto('about:blank');
       }
-      preload?.attachBridge(this.#bridge.bindingHandler, true);
+      preload?.attachBridge(this.#messages.bindingHandler, true);
       await page.goto(url, { waitUntil: 'load' });
       return;
     }
-    preload?.attachBridge(this.#bridge.bindingHandler, true);
+    preload?.attachBridge(this.#messages.bindingHandler, true);
     const opener = this.#openerPage();
     if (!opener) {
       page = await context.newPage();
@@ -451,11 +451,11 @@ export class ChromiumHost implements WindowHost {
 
   // ------------------------------------------------------------------------------------ bridge
 
-  /** Sends a message to a window's page, gathered with the rest of the turn's (see PageBridge). */
+  /** Sends a message to a window's page, gathered with the rest of the turn's (see PageMessages). */
   dispatchToPage(window: HostedWindow, channel: string, args: unknown[]): void {
     const page = this.#windows.get(window);
     if (!page || page.isClosed()) return;
-    this.#bridge.dispatch(page, window.name, channel, args);
+    this.#messages.dispatch(page, window.name, channel, args);
   }
 
   // ------------------------------------------------------------------------------- geometry

@@ -9,7 +9,7 @@ import type { BindingHandler } from './earlyPage';
 import type { HostedWindow } from './hostedWindow';
 import { originOf } from './hostRoutes';
 
-export interface PageBridgeDeps {
+export interface PageMessagesDeps {
   ipc: IpcHub;
   /** The window a page is drawn for, if any. */
   windowOf(page: Page): HostedWindow | undefined;
@@ -21,7 +21,7 @@ export interface PageBridgeDeps {
  * The controller's end of the bridge on the Chromium host: calls from the pages' binding, checked
  * for their sender before they reach the IPC hub, and messages to the pages, gathered per turn.
  */
-export class PageBridge {
+export class PageMessages {
   // The origin of each frame's current address, parsed again only when the address changes: every
   // bridge message is checked against it.
   readonly #frameOrigins = new WeakMap<Frame, { url: string; origin: string }>();
@@ -31,7 +31,7 @@ export class PageBridge {
   /** Calls of each page being answered. */
   readonly #answering = new Map<Page, number>();
 
-  constructor(private readonly deps: PageBridgeDeps) {}
+  constructor(private readonly deps: PageMessagesDeps) {}
 
   readonly bindingHandler: BindingHandler = async (source, rest) => {
     const answer = await this.#fromPage(source.page, source.frame, rest);
