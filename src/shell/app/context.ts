@@ -27,8 +27,8 @@ export interface ControllerContext {
 }
 
 /**
- * Where the subsystems that come later plug into start-up and the quit sequence. Every seam is
- * optional; without it the step does nothing (or the stand-in named beside it).
+ * Where the subsystems plug into start-up and the quit sequence. Every seam is optional, so a test
+ * gives only those it needs; without one the step does nothing (or takes the default named beside it).
  */
 export interface ControllerSeams {
   /** Voicemail request-header hook: a ready handler set up at load, before the local schemes. */
@@ -51,7 +51,7 @@ export interface ControllerSeams {
   clearOverlayBadge?: (ctx: ControllerContext) => void;
   /** Disables the line monitor and closes its window. */
   closeLineMonitor?: (ctx: ControllerContext) => void;
-  /** Creates the main window (stand-in: a window on the main page, shown once loaded). */
+  /** Creates the main window (default: a window on the main page, shown once loaded). */
   createMainWindow?: (ctx: ControllerContext) => Promise<AppWindow>;
   /** The rest of the message router, attached once with the main window. */
   attachMessageRouter?: (mainWindow: AppWindow, ctx: ControllerContext) => void;

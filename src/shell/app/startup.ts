@@ -20,8 +20,8 @@ export function registerCoreServices(ctx: ControllerContext): void {
 export { pageQuery };
 
 /**
- * Stand-in main window until the main-window subsystem takes over: a window on the main page, shown
- * once its page has loaded (later the page's "auto-login-complete" shows it).
+ * The main window start-up opens when no seam creates one (controller tests): a window on the main
+ * page, shown once its page has loaded.
  */
 export async function openPlainMainWindow(ctx: ControllerContext): Promise<AppWindow> {
   const window = ctx.platform.windows.create({
