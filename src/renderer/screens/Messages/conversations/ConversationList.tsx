@@ -40,7 +40,7 @@ import { OUTCOME_TOAST_MS, showToastById, SuccessToastAlert } from '../../../app
 import { MessageLoadFailureState } from '../list/listHelpers';
 import { ListItemSkeleton } from '../../../app/layout/ListItemSkeleton';
 import { dmGroups } from './conversationListModel';
-import { PlusIcon } from './icons';
+import { PlusIcon } from '../icons';
 import { GatedTooltip } from './GatedTooltip';
 import { RecipientList } from './RecipientList';
 import { useMessagingRestart } from './useMessagingRestart';

@@ -14,8 +14,7 @@ import {
 import { ModalName, openModal, useAppDispatch, useAppSelector, useAppStore } from '../../../core/store';
 import { useNetworkStatus } from '../../../app/home/network';
 import { PresenceAvatar } from '../../Contacts/widgets';
-import { LockIcon } from '../icons';
-import { HashIcon } from './icons';
+import { HashIcon, LockIcon } from '../icons';
 import { OutsideText } from '../../../core/utils/OutsideText';
 import { cleanOutsideText } from '../../../../common/text/outsideText';
 import {

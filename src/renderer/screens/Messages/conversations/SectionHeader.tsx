@@ -2,7 +2,7 @@ import { Flex, Text } from '@chakra-ui/react';
 import { type KeyboardEvent, type ReactNode } from 'react';
 import { useAppSelector } from '../../../core/store';
 import { useNetworkStatus } from '../../../app/home/network';
-import { ChevronIcon } from './icons';
+import { ChevronIcon } from '../icons';
 import { CountBadge } from './rowParts';
 
 export function useMessagingAvailable(): boolean {

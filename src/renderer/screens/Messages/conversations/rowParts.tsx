@@ -3,7 +3,7 @@ import { Box, Flex, IconButton, Menu, MenuButton, MenuList, useColorModeValue } 
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { badgeText } from './conversationListModel';
-import { MoreIcon } from './icons';
+import { MoreIcon } from '../icons';
 import { GatedTooltip } from './GatedTooltip';
 
 /** Initials small enough for the row's avatar. */

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { CHANNEL_MENTION_ID, CHANNEL_MENTION_TEXT } from '../../../../../service/messaging/state/constants';
 import type { DirectoryItem } from '../../../../../service/presence/directoryItem';
 import { PresenceAvatar } from '../../../Contacts/widgets/PresenceAvatar';
-import { HashIcon } from '../../conversations/icons';
+import { HashIcon } from '../../icons';
 import { OutsideText } from '../../../../core/utils/OutsideText';
 import type { EmojiResult } from './useEmojiSearch';
 
