@@ -157,3 +157,153 @@ export function SendIcon(props: IconProps) {
     </Icon>
   );
 }
+
+export function ChevronIcon({ open, ...props }: IconProps & { open: boolean }) {
+  return (
+    <Icon viewBox="0 0 16 16" boxSize="16px" {...props}>
+      <path
+        d={open ? 'M4 6l4 4 4-4' : 'M6 4l4 4-4 4'}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.6"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Icon>
+  );
+}
+
+export function HashIcon(props: IconProps) {
+  return (
+    <Icon viewBox="0 0 16 16" boxSize="16px" {...props}>
+      <path
+        d="M6 2.5L4.8 13.5M11.2 2.5L10 13.5M2.8 5.8h11M2.2 10.2h11"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.4"
+        strokeLinecap="round"
+      />
+    </Icon>
+  );
+}
+
+export function PlusIcon(props: IconProps) {
+  return (
+    <Icon viewBox="0 0 16 16" boxSize="16px" {...props}>
+      <path d="M8 3v10M3 8h10" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
+    </Icon>
+  );
+}
+
+export function MoreIcon(props: IconProps) {
+  return (
+    <Icon viewBox="0 0 16 16" boxSize="16px" {...props}>
+      <circle cx="3.5" cy="8" r="1.4" fill="currentColor" />
+      <circle cx="8" cy="8" r="1.4" fill="currentColor" />
+      <circle cx="12.5" cy="8" r="1.4" fill="currentColor" />
+    </Icon>
+  );
+}
+
+/** A bell: a channel's notifications are on. */
+export function BellIcon(props: IconProps) {
+  return (
+    <Icon viewBox="0 0 24 24" boxSize="20px" fill="none" {...props}>
+      <path d="M6 16V11a6 6 0 0 1 12 0v5l1.5 2h-15L6 16z" {...stroke} />
+      <path d="M10 20.5a2 2 0 0 0 4 0" {...stroke} />
+    </Icon>
+  );
+}
+
+/** A door with an arrow leaving it. */
+export function ExitIcon(props: IconProps) {
+  return (
+    <Icon viewBox="0 0 24 24" boxSize="20px" fill="none" {...props}>
+      <path d="M10 4H6a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h4" {...stroke} />
+      <path d="M15 8l4 4-4 4M19 12H9" {...stroke} />
+    </Icon>
+  );
+}
+
+/** A magnifying glass. */
+export function SearchIcon(props: IconProps) {
+  return (
+    <Icon viewBox="0 0 24 24" boxSize="16px" fill="none" {...props}>
+      <circle cx="11" cy="11" r="6" {...stroke} />
+      <path d="M20 20l-4.5-4.5" {...stroke} />
+    </Icon>
+  );
+}
+
+/** A check mark. */
+export function CheckIcon({ weight = stroke.strokeWidth, ...props }: IconProps & { weight?: number }) {
+  return (
+    <Icon viewBox="0 0 24 24" boxSize="16px" fill="none" {...props}>
+      <path d="M5 12.5l4.5 4.5L19 7.5" {...stroke} strokeWidth={weight} />
+    </Icon>
+  );
+}
+
+/** A smiling face with a plus sign, in the current text colour. */
+export function AddReactionIcon(props: IconProps) {
+  return (
+    <Icon viewBox="0 0 24 24" boxSize="24px" fill="none" {...props}>
+      <path
+        d="M20 11.5A8.5 8.5 0 1 1 12.5 3.06"
+        stroke="currentColor"
+        strokeWidth="1.6"
+        strokeLinecap="round"
+      />
+      <circle cx="8.6" cy="10" r="1.2" fill="currentColor" />
+      <circle cx="14.4" cy="10" r="1.2" fill="currentColor" />
+      <path
+        d="M8 14.2c.9 1.4 2.3 2.2 4 2.2s3.1-.8 4-2.2"
+        stroke="currentColor"
+        strokeWidth="1.6"
+        strokeLinecap="round"
+      />
+      <path d="M19 2v6M16 5h6" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
+    </Icon>
+  );
+}
+
+/** An open ring with a dot at its upper right, in the current text colour. */
+export function MarkUnreadIcon(props: IconProps) {
+  return (
+    <Icon viewBox="0 0 24 24" boxSize="24px" fill="none" {...props}>
+      <path d="M20.5 12A8.5 8.5 0 1 1 12 3.5" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
+      <circle cx="18.5" cy="5.5" r="2.5" fill="currentColor" />
+    </Icon>
+  );
+}
+
+/** A small cross in the error colour: cancel the edit. */
+export function RedCrossIcon(props: IconProps) {
+  return (
+    <Icon viewBox="0 0 24 24" boxSize="18px" color="app.red.100" {...props}>
+      <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </Icon>
+  );
+}
+
+/** A cross in a filled circle: take a chosen file off the message. */
+export function RemoveFileIcon(props: IconProps) {
+  return (
+    <Icon viewBox="0 0 20 20" boxSize="18px" {...props}>
+      <circle cx="10" cy="10" r="9" fill="currentColor" />
+      <path d="M6.5 6.5l7 7M13.5 6.5l-7 7" stroke="white" strokeWidth="1.8" strokeLinecap="round" />
+    </Icon>
+  );
+}
+
+/** A filled video camera, before a meeting link's text. */
+export function VideoCameraIcon() {
+  return (
+    <Icon viewBox="0 0 24 24" boxSize="16px" verticalAlign="text-bottom" marginRight="4px" aria-hidden>
+      <path
+        fill="currentColor"
+        d="M4 6h10a2 2 0 0 1 2 2v1.5l4.3-2.6A.5.5 0 0 1 21 7.3v9.4a.5.5 0 0 1-.7.4L16 14.5V16a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2z"
+      />
+    </Icon>
+  );
+}

@@ -1,8 +1,4 @@
-export {
-  MessagingScreen,
-  chooseDefaultConversation,
-  leaveChannel,
-  showLeftChannelToast,
-} from './MessagingScreen';
+export { MessagingScreen, chooseDefaultConversation } from './MessagingScreen';
+export { leaveChannel, showLeftChannelToast } from './channels/leaveChannel';
 export { ChatPane } from './pane/ChatPane';
 export { ChatMessageList } from './list/ChatMessageList';

@@ -20,7 +20,8 @@ import { oneToOneStreamName } from '../../../service/messaging/state/streams';
 import type { Subscription } from '../../../service/messaging/state/types';
 import type { DirectoryItem } from '../../../service/presence/directoryItem';
 import { ModalName, openModal } from '../../core/store';
-import { chooseDefaultConversation, leaveChannel } from './MessagingScreen';
+import { chooseDefaultConversation } from './MessagingScreen';
+import { leaveChannel } from './channels/leaveChannel';
 import { runDeleteFlow } from './pane/chatDialogs';
 import { NO_MESSAGING_ID } from '../../../common/messagingIds';
 

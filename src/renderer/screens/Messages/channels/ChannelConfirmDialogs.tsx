@@ -14,7 +14,7 @@ import {
   useAppSelector,
   useAppStore,
 } from '../../../core/store';
-import type { ChannelToLeave } from '../MessagingScreen';
+import type { ChannelToLeave } from './leaveChannel';
 import { useIsConnected } from './channelShared';
 
 const NO_CHANNEL = -18;

@@ -50,14 +50,13 @@ import {
 } from '../../../core/store';
 import { ContactList } from '../../Contacts/list';
 import { ContactListSource } from '../../Contacts/widgets/contactListSource';
-import { CloseSmallIcon, LockIcon } from '../icons';
+import { CloseSmallIcon, ExitIcon, LockIcon, SearchIcon } from '../icons';
 import { ChannelForm } from './ChannelForm';
 import { ChannelMemberPicker, ChannelMemberPickerOrigin } from './ChannelMemberPicker';
 import { ChannelNotificationRow } from './ChannelNotificationMenu';
 import { useIsConnected } from './channelShared';
 import { OutsideText } from '../../../core/utils/OutsideText';
 import { cleanOutsideText } from '../../../../common/text/outsideText';
-import { ExitIcon, SearchIcon } from './icons';
 
 export const CHANNEL_DETAILS_EDIT_EVENT = 'Channel Details > Edit';
 const TABS = ['members', 'details', 'settings'] as const;

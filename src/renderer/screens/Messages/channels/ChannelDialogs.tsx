@@ -2,7 +2,7 @@
 import { useTranslation } from 'react-i18next';
 import { useAppToast } from '../../../app/toasts';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../../core/store';
-import { leaveChannel, showLeftChannelToast, type ChannelToLeave } from '../MessagingScreen';
+import { leaveChannel, showLeftChannelToast, type ChannelToLeave } from './leaveChannel';
 import { AddMembersConfirmationDialog, LeaveChannelDialog } from './ChannelConfirmDialogs';
 import { ChannelDetailsDialog } from './ChannelDetailsDialog';
 import { CreateChannelDialog } from './CreateChannelDialog';

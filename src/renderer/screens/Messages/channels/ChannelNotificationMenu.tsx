@@ -19,13 +19,12 @@ import { updateSubscriptionNotifications } from '../../../../service/messaging/o
 import { notificationLevelOf, type NotificationLevel } from '../../../../service/messaging/state/markers';
 import { useAppToast } from '../../../app/toasts';
 import { useAppDispatch } from '../../../core/store';
-import { BellOffIcon } from '../icons';
+import { BellIcon, BellOffIcon, CheckIcon } from '../icons';
 import {
   NOTIFICATION_ERROR_TOAST_ID,
   NOTIFICATION_SUCCESS_TOAST_ID,
   showChannelToast,
 } from './channelShared';
-import { BellIcon, CheckIcon } from './icons';
 
 export interface NotificationOption {
   key: NotificationLevel;

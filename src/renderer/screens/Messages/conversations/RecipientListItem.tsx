@@ -4,10 +4,9 @@ import { useTranslation } from 'react-i18next';
 import type { ConversationEntry } from '../../../../service/messaging/state/conversations';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { PresenceAvatar } from '../../Contacts/widgets';
-import { LockIcon } from '../icons';
+import { HashIcon, LockIcon } from '../icons';
 import { OutsideText } from '../../../core/utils/OutsideText';
 import { cleanOutsideText } from '../../../../common/text/outsideText';
-import { HashIcon } from './icons';
 
 export const RECIPIENT_ROW_PX = 36;
 /** Initials small enough for a 24 px avatar. */

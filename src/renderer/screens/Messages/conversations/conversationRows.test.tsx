@@ -5,7 +5,8 @@ import { oneToOneStreamName } from '../../../../service/messaging/state/streams'
 import type { Subscription } from '../../../../service/messaging/state/types';
 import { colleague } from '../../Contacts/details/testing';
 import { renderScreen } from '../../testing/renderScreen';
-import { ConversationList, listFocusMove, type ListRow } from './ConversationList';
+import { ConversationList } from './ConversationList';
+import { listFocusMove, type ListRow } from './listRows';
 
 const OWN = 10;
 const channel = (i: number): Subscription => ({

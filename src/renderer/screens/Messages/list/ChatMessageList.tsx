@@ -4,8 +4,7 @@
  * the conversation read only when its new messages can be seen and the window has the focus.
  * Only the rows near the view are drawn, with their measured heights.
  */
-import { Box, Flex, Spinner, Text } from '@chakra-ui/react';
-import { createSelector } from '@reduxjs/toolkit';
+import { Box, Flex, Spinner } from '@chakra-ui/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -19,50 +18,36 @@ import {
 import { PLACEHOLDER_STREAM_ID } from '../../../../service/messaging/state/constants';
 import { messagingUIActions } from '../../../../service/messaging/state/messagingUISlice';
 import { contactsActions } from '../../../../service/messaging/contactsSlice';
-import {
-  displayedMessagesOf,
-  storedBeforeWindow,
-  windowLacksLatest,
-} from '../../../../service/messaging/state/chatUi';
+import { storedBeforeWindow, windowLacksLatest } from '../../../../service/messaging/state/chatUi';
 import { keyFromNarrow, streamNarrow } from '../../../../service/messaging/state/narrows';
 import { markStreamAsRead } from '../../../../service/messaging/state/readMarks';
 import { isOneToOneName } from '../../../../service/messaging/state/streams';
-import type { ChatMessage, StreamRecord } from '../../../../service/messaging/state/types';
+import type { StreamRecord } from '../../../../service/messaging/state/types';
 import { unreadIdsOfStream } from '../../../../service/messaging/state/unread';
 import { useNetworkStatus } from '../../../app/home/network';
 import { reportErrorToController } from '../../../core/errorReport';
 import { messagingLogger as log } from '../../../core/loggerFacade';
 import { useService } from '../../../core/services/screenServices';
-import { useAppDispatch, useAppSelector, useAppStore, type RootState } from '../../../core/store';
-import { formatRelativeDay } from '../../../core/utils/dateTexts';
-import { VirtualRowFrame, VirtualRowsBody } from '../../../core/utils/VirtualRowFrame';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../../core/store';
 import { ChatComposer } from '../Chat/ChatScreenInput/ChatComposer';
-import { ChatItemRow } from '../Chat/ChatScreenMessage/ChatItemRow';
-import { ChatHelloIcon } from '../icons';
 import '../messagingScreenService';
-import {
-  dayLabelCache,
-  dividerDirection,
-  entryDeriver,
-  preparedContentCache,
-  type JumpDirection,
-  type MessageEntry,
-} from './entries';
+import { type JumpDirection } from './entries';
 import { JoinChannelBanner } from './JoinChannelBanner';
 import {
   JumpToNewMessagesButton,
   MessageInputPlaceholder,
-  MessageListDivider,
   MessageLoadFailureState,
   MessagingEmptyState,
-  NEW_MESSAGE_DIVIDER_ID,
 } from './listHelpers';
+import { useDisplayedMessages, useMessageRows } from './useMessageRows';
+import { MessageRows } from './MessageRows';
+import { useNewDividerWatch } from './useNewDividerWatch';
+import { ChatHelloState } from './ChatHelloState';
 
 export const NEAR_BOTTOM_PX = 200;
 export const AT_BOTTOM_PX = 40;
 export const SAVE_POSITION_PX = 20;
 export const FIRST_UNREAD_OFFSET_PX = 150;
-export const HELLO_DELAY_MS = 50;
 const ESTIMATED_ROW_PX = 64;
 const DIVIDER_ROW_PX = 30;
 const OVERSCAN_ROWS = 6;
@@ -83,50 +68,8 @@ export interface ChatMessageListProps {
   subscription: StreamRecord & { color?: string; in_home_view?: boolean };
 }
 
-/** The greeting of a conversation without messages, after a short wait so that a quick load never flashes it. */
-export function ChatHelloState() {
-  const { t } = useTranslation();
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setShown(true), HELLO_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  if (!shown) return null;
-  return (
-    <Flex
-      data-testid="chat_hello_state"
-      direction="column"
-      align="center"
-      justify="center"
-      h="100%"
-      gap="12px"
-    >
-      <ChatHelloIcon data-testid="empty_screen_icon" color="app.brand.200" />
-      <Text fontSize="16px" fontWeight={600}>
-        {t('hello_there')}
-      </Text>
-    </Flex>
-  );
-}
-
-/** The conversation's display window, each message as stored now. */
-function useDisplayedMessages(narrowKey: string): ChatMessage[] {
-  const select = useMemo(
-    () =>
-      createSelector(
-        [
-          (state: RootState) => state.contacts.ui.chats[narrowKey]?.sortedDisplayedMessages,
-          (state: RootState) => state.contacts.messages,
-        ],
-        displayedMessagesOf,
-      ),
-    [narrowKey],
-  );
-  return useAppSelector(select);
-}
-
 export function ChatMessageList({ subscription }: ChatMessageListProps) {
-  const { t, i18n } = useTranslation();
+  const { i18n } = useTranslation();
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const service = useService('messagingScreen');
@@ -180,33 +123,7 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
   const refetchedFor = useRef<string | undefined>(undefined);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  // Entries of unchanged messages keep their identity, day labels are worked out once per day and
-  // contents once per record: a page or a live message costs a pass of lookups, not a rebuild.
-  const deriveEntries = useMemo(() => entryDeriver(), []);
-  const dayLabel = useMemo(() => dayLabelCache((ms) => formatRelativeDay(ms, t)), [t]);
-  const contentOf = useMemo(() => preparedContentCache(), []);
-  const entries = useMemo(
-    () => deriveEntries(messages, dayLabel, newLine),
-    [deriveEntries, messages, dayLabel, newLine],
-  );
-  // A divider is a row of its own, so that a message keeps its height when its divider moves to
-  // an older page above it.
-  const rows = useMemo(() => {
-    const flat: { key: string | number; entry: MessageEntry; isDivider: boolean }[] = [];
-    for (const entry of entries) {
-      if (entry.divider) flat.push({ key: `divider-${entry.message.id}`, entry, isDivider: true });
-      flat.push({ key: entry.message.id, entry, isDivider: false });
-    }
-    return flat;
-  }, [entries]);
-  const indexOfId = useMemo(
-    () => new Map(rows.flatMap((row, i) => (row.isDivider ? [] : [[row.entry.message.id, i] as const]))),
-    [rows],
-  );
-  const dividerIndexOf = (id: number) => {
-    const index = indexOfId.get(id);
-    return index !== undefined && rows[index - 1]?.isDivider ? index - 1 : index;
-  };
+  const { entries, rows, indexOfId, dividerIndexOf, contentOf } = useMessageRows(messages, newLine);
 
   const virtualizer = useVirtualizer({
     count: rows.length,
@@ -489,30 +406,7 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
   // The "New" divider: half in view marks read; out of view points the pill at it.
   const range = virtualizer.range;
   const newLineIndex = newLine === undefined ? undefined : dividerIndexOf(newLine);
-  useEffect(() => {
-    const el = scrollRef.current;
-    if (firstUnread === undefined || newLineIndex === undefined || !el) return;
-    const divider = el.querySelector<HTMLElement>(`#${NEW_MESSAGE_DIVIDER_ID}`);
-    if (!divider) {
-      if (range) setDirection(newLineIndex < range.startIndex ? 'up' : 'down');
-      return;
-    }
-    if (typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      ([entry]) => {
-        if (!entry) return;
-        if (entry.intersectionRatio >= 0.5) {
-          setDirection(undefined);
-          if (!markedUnread) void markRead();
-        } else {
-          setDirection(dividerDirection(entry.boundingClientRect.top, entry.rootBounds?.top));
-        }
-      },
-      { root: el, threshold: 0.5 },
-    );
-    observer.observe(divider);
-    return () => observer.disconnect();
-  }, [firstUnread, newLineIndex, markedUnread, markRead, range?.startIndex, range?.endIndex, range]);
+  useNewDividerWatch({ scrollRef, firstUnread, newLineIndex, range, markedUnread, markRead, setDirection });
 
   // Overflow, for the scroll bar's room while scrolling is off.
   useEffect(() => {
@@ -553,42 +447,20 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
     initialFetchStatus === 'fail' ? (
       <MessageLoadFailureState />
     ) : entries.length > 0 ? (
-      <VirtualRowsBody totalSize={virtualizer.getTotalSize()}>
-        {items.map((item) => {
-          const { entry, isDivider } = rows[item.index]!;
-          const { message, divider } = entry;
-          return (
-            <VirtualRowFrame
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              start={item.start}
-            >
-              {isDivider && divider ? (
-                <MessageListDivider
-                  text={divider.dayLabel}
-                  isDateDivider={divider.dayLabel !== undefined}
-                  isNewMessageDivider={divider.isNew}
-                />
-              ) : (
-                <ChatItemRow
-                  messageId={message.id}
-                  messageContent={contentOf(message, language, i18n.language)}
-                  subscription={subscription}
-                  hasAvatar={entry.hasAvatar}
-                  isLastMessage={entry.isLastMessage}
-                  isChannelJoined={subscribed}
-                  isScrollBottom={atBottom}
-                  scrollToLast={scrollToLast}
-                  disableScroll={disableScroll}
-                  enableScroll={enableScroll}
-                  onHandleMarkMessageUnread={onMarkUnread}
-                />
-              )}
-            </VirtualRowFrame>
-          );
-        })}
-      </VirtualRowsBody>
+      <MessageRows
+        items={items}
+        rows={rows}
+        totalSize={virtualizer.getTotalSize()}
+        measureElement={virtualizer.measureElement}
+        contentOf={(message) => contentOf(message, language, i18n.language)}
+        subscription={subscription}
+        isChannelJoined={subscribed}
+        isScrollBottom={atBottom}
+        scrollToLast={scrollToLast}
+        disableScroll={disableScroll}
+        enableScroll={enableScroll}
+        onMarkUnread={onMarkUnread}
+      />
     ) : fetching ? (
       <Flex h="100%" align="center" justify="center">
         <Spinner data-testid="chat_message_list_spinner" />

@@ -18,14 +18,8 @@ import { EmojiPicker } from '../../Messages/Chat/ChatScreenMessage/EmojiPicker';
 import { EmojiIcon, SendIcon } from '../../Messages/icons';
 import { useSendSms } from '../shared/useSendSms';
 import { useSmsService } from '../shared/useSmsService';
-import {
-  canSendSms,
-  inputHeight,
-  insertAtCaret,
-  isOverLimit,
-  isSendKey,
-  SMS_INPUT_SCROLL_FROM_PX,
-} from './smsInput';
+import { canSendSms, inputHeight, isOverLimit, isSendKey, SMS_INPUT_SCROLL_FROM_PX } from './smsInput';
+import { insertAtCaret } from '../../../../service/messaging/state/conversations';
 
 export const SMS_INPUT_ID = 'sms-input-field';
 const PICKED_STEP_MS = 1;
@@ -102,8 +96,9 @@ export function SmsMessageInput({ conversationId, scrollArea, onSent }: SmsMessa
 
   const picked = (emoji: string) => {
     const el = box.current;
-    const caret = el?.selectionStart ?? text.length;
-    const next = insertAtCaret(el?.value ?? text, emoji, caret);
+    const value = el?.value ?? text;
+    const at = Math.min(el?.selectionStart ?? text.length, value.length);
+    const next = { text: insertAtCaret(value, at, emoji), caret: at + emoji.length };
     setText(next.text);
     later(() => {
       fitHeight();

@@ -15,16 +15,6 @@ export function canSendSms(text: string, newTextMode: boolean, isConnected: bool
   return text.trim() !== '' && !newTextMode && !isOverLimit(text) && isConnected === true;
 }
 
-/** The text with `inserted` at `caret` (a UTF-16 index), and the caret right after it. */
-export function insertAtCaret(
-  text: string,
-  inserted: string,
-  caret: number,
-): { text: string; caret: number } {
-  const at = Math.max(0, Math.min(caret, text.length));
-  return { text: text.slice(0, at) + inserted + text.slice(at), caret: at + inserted.length };
-}
-
 /** The box's height for its content: two pixels more, at most the maximum. */
 export const inputHeight = (scrollHeight: number): number =>
   Math.min(scrollHeight + 2, SMS_INPUT_MAX_HEIGHT_PX);

@@ -8,24 +8,15 @@ import {
   Text,
   Tooltip,
   useColorModeValue,
-  type IconProps,
 } from '@chakra-ui/react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { UploadedFile } from '../../../../../service/messaging/fileSharing/fileSharingSlice';
 import { FileKindIcon, fileKindOf } from '../../shared';
+import { RemoveFileIcon } from '../../icons';
 
 const SCROLL_STEP_PX = 300;
 const NAME_CUT_WIDTH_PX = 212;
-
-export function RemoveFileIcon(props: IconProps) {
-  return (
-    <Icon viewBox="0 0 20 20" boxSize="18px" {...props}>
-      <circle cx="10" cy="10" r="9" fill="currentColor" />
-      <path d="M6.5 6.5l7 7M13.5 6.5l-7 7" stroke="white" strokeWidth="1.8" strokeLinecap="round" />
-    </Icon>
-  );
-}
 
 export function UploadSpinnerBadge() {
   return (

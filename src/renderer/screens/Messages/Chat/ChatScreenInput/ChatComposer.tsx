@@ -1,4 +1,4 @@
-import { Box, Flex, IconButton, Text, Tooltip, useColorModeValue, useDisclosure } from '@chakra-ui/react';
+import { Box, Flex, Text, useColorModeValue, useDisclosure } from '@chakra-ui/react';
 import type Quill from 'quill/core';
 import {
   useCallback,
@@ -12,10 +12,7 @@ import {
 import { useTranslation } from 'react-i18next';
 import { useLocation } from 'react-router';
 import { contactsActions } from '../../../../../service/messaging/contactsSlice';
-import {
-  fileSharingActions,
-  type UploadedFile,
-} from '../../../../../service/messaging/fileSharing/fileSharingSlice';
+import { type UploadedFile } from '../../../../../service/messaging/fileSharing/fileSharingSlice';
 import { notifyTyping } from '../../../../../service/messaging/operations/typing';
 import { PLACEHOLDER_STREAM_ID } from '../../../../../service/messaging/state/constants';
 import { directoryItemOfOneToOne } from '../../../../../service/messaging/state/conversations';
@@ -29,16 +26,13 @@ import { keyFromNarrow, streamNarrow } from '../../../../../service/messaging/st
 import { isOneToOneName } from '../../../../../service/messaging/state/streams';
 import type { Subscription } from '../../../../../service/messaging/state/types';
 import { selectMentionCandidates } from '../../../../../service/presence/contacts/lookups';
-import type { DirectoryItem } from '../../../../../service/presence/directoryItem';
 import { useNetworkStatus } from '../../../../app/home/network';
 import { useAppToast } from '../../../../app/toasts';
 import { useFeatureFlag } from '../../../../core/featureFlags/hooks';
 import { ModalName, useAppDispatch, useAppSelector, useAppStore } from '../../../../core/store';
 import { isCompositionKey } from '../../../../core/utils/composition';
-import { AttachIcon } from '../../icons';
 import { EmojiPicker } from '../ChatScreenMessage/EmojiPicker';
 import { AddMembersOnSendPrompt } from './AddMembersOnSendPrompt';
-import { AttachmentStrip } from './Attachments';
 import { ComposerActions } from './ComposerActions';
 import { ComposerEditor } from './ComposerEditor';
 import {
@@ -51,38 +45,22 @@ import {
 } from './composerDocument';
 import { contentLengthOf, filterMentionCandidates, lengthExcess } from './composerRules';
 import { editorHtmlToMessageHtml } from './editorHtmlToMessageHtml';
-import {
-  EmojiSuggestionList,
-  MENTION_POPUP_MAX_WIDTH_PX,
-  MentionSuggestionItem,
-  SuggestionPopup,
-} from './Suggestions';
+import { EmojiSuggestionList, MentionSuggestionList } from './Suggestions';
 import { TypingIndicator } from './TypingIndicator';
+import { ComposerAttachments } from './ComposerAttachments';
+import { ComposerNotices } from './ComposerNotices';
+import { CURSOR_DELAY_MS, useConversationDraft } from './useConversationDraft';
 import { useAttachFiles } from './useAttachFiles';
-import { fileSharingServiceOrNothing, useComposerSend } from './useComposerSend';
+import { useComposerSend } from './useComposerSend';
 import { navigateSuggestionList, useComposerSuggestions } from './useComposerSuggestions';
 import { showCannotEditToast, useEditMessage } from './useEditMessage';
-import { useEmojiSearch } from './useEmojiSearch';
-import { searchEmoji } from './useEmojiSearch';
+import { hasEmojiShortcode, useEmojiSearch, withEmojiShortcodes } from './useEmojiSearch';
 
-const CURSOR_DELAY_MS = 1;
-const SHORTCODE = /:([a-zA-Z0-9_+-]+):/g;
 const NO_MEMBERS: number[] = [];
 
 export interface ChatComposerProps {
   subscription: Pick<Subscription, 'name' | 'stream_id'>;
   scrollToLast: (delayMs: number, onlyIfAtBottom?: boolean) => void;
-}
-
-/** Each known emoji name between colons becomes its emoji; the text as it stands when none is known. */
-async function withEmojiShortcodes(text: string): Promise<string> {
-  let result = text;
-  for (const match of text.matchAll(SHORTCODE)) {
-    const found = await searchEmoji(match[1]!);
-    const first = found?.[0];
-    if (first) result = result.replace(match[0], first.native);
-  }
-  return result;
 }
 
 /** The composer at the foot of an open conversation. */
@@ -195,8 +173,7 @@ export function ChatComposer({ subscription, scrollToLast }: ChatComposerProps) 
         }
       }
       const text = editor.getText();
-      if (!SHORTCODE.test(text)) return;
-      SHORTCODE.lastIndex = 0;
+      if (!hasEmojiShortcode(text)) return;
       const run = ++shortcodes;
       void withEmojiShortcodes(text).then((replaced) => {
         if (run !== shortcodes || replaced === text || editor.getText() !== text) return;
@@ -215,34 +192,7 @@ export function ChatComposer({ subscription, scrollToLast }: ChatComposerProps) 
     };
   }, [editor, streamId, dispatch]);
 
-  // Drafts: restored on opening the conversation, saved from the mirror on leaving it.
-  useEffect(() => {
-    if (!editor) return;
-    const draft = store.getState().contacts.ui.chats[narrowKey]?.inputBoxDraft ?? '';
-    loadEditorHtml(editor, draft.trim());
-    currentContentMirror.set(draft);
-    const timer = setTimeout(() => {
-      cursorToEnd(editor);
-      setContentLength(contentLengthOf(documentPartsOf(editor)));
-    }, CURSOR_DELAY_MS);
-    editor.focus();
-    setMentionOpen(false);
-    setEmojiOpen(false);
-    return () => {
-      clearTimeout(timer);
-      const state = store.getState();
-      if (state.messagingUISlice.editMessage === null) {
-        const mirror = currentContentMirror.get();
-        dispatch(contactsActions.saveDraftMessage({ narrowKey, draft: mirror.trim() ? mirror : '' }));
-      }
-      currentContentMirror.set('');
-      if (state.fileSharingSlice.uploadedFiles.length > 0) {
-        void fileSharingServiceOrNothing()?.clearConversation(String(streamIdRef.current));
-        dispatch(fileSharingActions.resetUploadedFiles());
-      }
-    };
-    // A new direct conversation gets its stream id on its first message; that is not leaving it.
-  }, [editor, narrowKey, store, dispatch]);
+  useConversationDraft({ editor, narrowKey, streamIdRef, setContentLength, setMentionOpen, setEmojiOpen });
 
   // Edit mode: the target's stored text, without its attachments, comes into the editor. The text
   // being written waits as the conversation's draft and comes back when the edit ends.
@@ -453,41 +403,17 @@ export function ChatComposer({ subscription, scrollToLast }: ChatComposerProps) 
   }, [editor]);
 
   const border = useColorModeValue('app.gray.100', 'whiteAlpha.300');
-  const errorBg = useColorModeValue('app.red.50', 'rgba(254, 178, 178, 0.16)');
   const onEditor = useCallback((quill: Quill) => {
     editorRef.current = quill;
     setEditor(quill);
   }, []);
   const attach = filesOn ? (
-    <>
-      <AttachmentStrip
-        filesToShow={uploadedFiles}
-        onRemoveFile={(localId, fileId) => void handleRemoveFile(localId, fileId)}
-      />
-      <Tooltip label={t('attach')} placement="bottom" hasArrow>
-        <IconButton
-          aria-label="attach"
-          variant="ghost"
-          size="sm"
-          icon={<AttachIcon boxSize="20px" />}
-          onClick={(event) => {
-            event.currentTarget.blur();
-            chooser.current?.click();
-          }}
-        />
-      </Tooltip>
-      <input
-        ref={chooser}
-        data-testid="composer_file_input"
-        type="file"
-        multiple
-        hidden
-        onChange={(event) => {
-          const files = [...(event.currentTarget.files ?? [])];
-          if (files.length > 0) void handleAttachFiles(files, String(streamId));
-        }}
-      />
-    </>
+    <ComposerAttachments
+      files={uploadedFiles}
+      onRemoveFile={(localId, fileId) => void handleRemoveFile(localId, fileId)}
+      onAttach={(files) => void handleAttachFiles(files, String(streamId))}
+      chooser={chooser}
+    />
   ) : undefined;
 
   return (
@@ -511,50 +437,20 @@ export function ChatComposer({ subscription, scrollToLast }: ChatComposerProps) 
           editor={editor}
         />
       )}
-      {excess > 0 && (
-        <Text
-          data-testid="composer_over_limit"
-          role="alert"
-          bg={errorBg}
-          color="app.red.100"
-          fontSize="13px"
-          px="8px"
-          py="4px"
-          mb="4px"
-          borderRadius="6px"
-        >
-          {t(excess === 1 ? 'character_over_max' : 'characters_over_max', { charCount: excess })}
-        </Text>
-      )}
-      {editing && hasMention && (
-        <Text data-testid="edited_message_note" fontSize="12px" mb="4px">
-          {t('note_edited_messages_will_not_trigger_a_notification')}
-        </Text>
-      )}
+      <ComposerNotices excess={excess} editedWithMention={editing && hasMention} />
       <Box ref={editorBox} border="1px solid" borderColor={border} borderRadius="8px" onKeyDown={onKeyDown}>
         {mentionShown && (
-          <SuggestionPopup
+          <MentionSuggestionList
             editor={editor}
             editorBox={editorBox}
             triggerPos={triggerPos}
-            entryCount={shownMentions.length}
-            maxWidth={MENTION_POPUP_MAX_WIDTH_PX}
             listRef={mentionList}
-            testId="mention_suggestion_list"
-            label={t('members')}
-          >
-            {shownMentions.map((item: DirectoryItem, index) => (
-              <MentionSuggestionItem
-                key={item.CD_UserId}
-                directoryItem={item}
-                index={index}
-                isSelected={index === mentionIndex}
-                isNotInChannel={isChannel && !memberIds.includes(item.devevId)}
-                onSetIndex={setMentionIndex}
-                onHandleMentionSuggestionItemClick={suggestions.handleMentionSuggestionItemClick}
-              />
-            ))}
-          </SuggestionPopup>
+            items={shownMentions}
+            selectedIndex={mentionIndex}
+            isNotInChannel={(item) => isChannel && !memberIds.includes(item.devevId)}
+            onSetIndex={setMentionIndex}
+            onChoose={suggestions.handleMentionSuggestionItemClick}
+          />
         )}
         <EmojiSuggestionList
           editor={editor}

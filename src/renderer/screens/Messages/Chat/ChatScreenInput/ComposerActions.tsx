@@ -1,32 +1,8 @@
-import { Flex, Icon, IconButton, Tooltip, type IconProps } from '@chakra-ui/react';
+import { Flex, IconButton, Tooltip } from '@chakra-ui/react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { DirectoryItem } from '../../../../../service/presence/directoryItem';
-import { EmojiIcon, SendIcon } from '../../icons';
-
-/** A small cross in the error colour: cancel the edit. */
-export function RedCrossIcon(props: IconProps) {
-  return (
-    <Icon viewBox="0 0 24 24" boxSize="18px" color="app.red.100" {...props}>
-      <path d="M6 6l12 12M18 6L6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-    </Icon>
-  );
-}
-
-/** A check mark in the brand colour: submit the edit. */
-export function CheckIcon(props: IconProps) {
-  return (
-    <Icon viewBox="0 0 24 24" boxSize="18px" color="brand.primary.100" {...props}>
-      <path
-        d="M5 12.5l4.5 4.5L19 7.5"
-        stroke="currentColor"
-        strokeWidth="2"
-        fill="none"
-        strokeLinecap="round"
-      />
-    </Icon>
-  );
-}
+import { CheckIcon, EmojiIcon, RedCrossIcon, SendIcon } from '../../icons';
 
 export interface ComposerActionsProps {
   dirItem?: DirectoryItem;
@@ -97,7 +73,7 @@ export function ComposerActions({
             <ActionButton
               tooltip={t('edit')}
               label="edit message"
-              icon={<CheckIcon />}
+              icon={<CheckIcon weight={2} boxSize="18px" color="brand.primary.100" />}
               onClick={onSubmitEdit}
               isDisabled={submitEditMessageButtonDisabled}
             />

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { CHANNEL_MENTION_ID, CHANNEL_MENTION_TEXT } from '../../../../../service/messaging/state/constants';
 import type { DirectoryItem } from '../../../../../service/presence/directoryItem';
 import { PresenceAvatar } from '../../../Contacts/widgets/PresenceAvatar';
-import { HashIcon } from '../../conversations/icons';
+import { HashIcon } from '../../icons';
 import { OutsideText } from '../../../../core/utils/OutsideText';
 import type { EmojiResult } from './useEmojiSearch';
 
@@ -192,6 +192,55 @@ export function MentionSuggestionItem({
         </Badge>
       )}
     </SuggestionRow>
+  );
+}
+
+/** The members the text being written may mention, under the "@" that asked for them. */
+export function MentionSuggestionList({
+  editor,
+  editorBox,
+  triggerPos,
+  listRef,
+  items,
+  selectedIndex,
+  isNotInChannel,
+  onSetIndex,
+  onChoose,
+}: {
+  editor: Quill | null;
+  editorBox: RefObject<HTMLElement | null>;
+  triggerPos: number | null;
+  listRef: RefObject<HTMLDivElement>;
+  items: readonly DirectoryItem[];
+  selectedIndex: number;
+  isNotInChannel: (item: DirectoryItem) => boolean;
+  onSetIndex: (index: number) => void;
+  onChoose: (item: DirectoryItem) => void;
+}) {
+  const { t } = useTranslation();
+  return (
+    <SuggestionPopup
+      editor={editor}
+      editorBox={editorBox}
+      triggerPos={triggerPos}
+      entryCount={items.length}
+      maxWidth={MENTION_POPUP_MAX_WIDTH_PX}
+      listRef={listRef}
+      testId="mention_suggestion_list"
+      label={t('members')}
+    >
+      {items.map((item, index) => (
+        <MentionSuggestionItem
+          key={item.CD_UserId}
+          directoryItem={item}
+          index={index}
+          isSelected={index === selectedIndex}
+          isNotInChannel={isNotInChannel(item)}
+          onSetIndex={onSetIndex}
+          onHandleMentionSuggestionItemClick={onChoose}
+        />
+      ))}
+    </SuggestionPopup>
   );
 }
 

@@ -54,3 +54,23 @@ export function useEmojiSearch(query: string): EmojiResult[] {
   }, [query]);
   return query ? results : [];
 }
+
+const SHORTCODE = /:([a-zA-Z0-9_+-]+):/g;
+
+/** Whether the text holds a word between colons that may be an emoji's name. */
+export function hasEmojiShortcode(text: string): boolean {
+  const found = SHORTCODE.test(text);
+  SHORTCODE.lastIndex = 0;
+  return found;
+}
+
+/** Each known emoji name between colons becomes its emoji; the text as it stands when none is known. */
+export async function withEmojiShortcodes(text: string): Promise<string> {
+  let result = text;
+  for (const match of text.matchAll(SHORTCODE)) {
+    const found = await searchEmoji(match[1]!);
+    const first = found?.[0];
+    if (first) result = result.replace(match[0], first.native);
+  }
+  return result;
+}

@@ -1,4 +1,4 @@
-import { Box, Icon } from '@chakra-ui/react';
+import { Box } from '@chakra-ui/react';
 import { useEffect, useState, type MouseEvent } from 'react';
 import { useSharedTranslation as useTranslation } from '../../../../core/i18n/sharedTranslation';
 import { useNavigate } from 'react-router';
@@ -20,6 +20,7 @@ import {
   type ScheduledMeeting,
 } from '../../../../../service/meetings/state/meetingShortcutSlice';
 import { useAppDispatch, useAppSelector } from '../../../../core/store';
+import { VideoCameraIcon } from '../../icons';
 
 /**
  * The meeting's public settings: the cached ones at once, then fresh ones from the back end, asked
@@ -48,17 +49,6 @@ function useMeetingSettings(
     return () => controller.abort();
   }, [meetingId, cache, service]);
   return settings;
-}
-
-function VideoCameraIcon() {
-  return (
-    <Icon viewBox="0 0 24 24" boxSize="16px" verticalAlign="text-bottom" marginRight="4px" aria-hidden>
-      <path
-        fill="currentColor"
-        d="M4 6h10a2 2 0 0 1 2 2v1.5l4.3-2.6A.5.5 0 0 1 21 7.3v9.4a.5.5 0 0 1-.7.4L16 14.5V16a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2V8a2 2 0 0 1 2-2z"
-      />
-    </Icon>
-  );
 }
 
 /** A meeting link in a message: "Join" and the title once known; joins inside the application. */

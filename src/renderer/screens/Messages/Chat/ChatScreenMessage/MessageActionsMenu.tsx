@@ -27,7 +27,7 @@ import { serialised } from '../../../../../service/messaging/operations/reports'
 import { isDeletedMessage } from '../../../../../service/messaging/state/markers';
 import { messagingUIActions } from '../../../../../service/messaging/state/messagingUISlice';
 import type { ChatMessage, Subscription } from '../../../../../service/messaging/state/types';
-import { AddReactionIcon, MarkUnreadIcon } from './icons';
+import { AddReactionIcon, MarkUnreadIcon } from '../../icons';
 import { CONTEXT_MENU_EVENTS, copyMessageToClipboard, markMessageUnread } from './messageActions';
 
 export interface MessageActionsMenuProps {

@@ -6,7 +6,7 @@ import { computeEmojiPickerRoom } from '../../shared';
 import { messagingUIActions } from '../../../../../service/messaging/state/messagingUISlice';
 import type { MessageReaction } from '../../../../../service/messaging/state/types';
 import { EmojiPicker, type PickedEmoji } from './EmojiPicker';
-import { AddReactionIcon } from './icons';
+import { AddReactionIcon } from '../../icons';
 import { ReactionButton } from './ReactionButton';
 import { UNICODE_EMOJI, writtenEmojiName } from './reactions';
 import { useChatTooltip } from './useChatTooltip';
