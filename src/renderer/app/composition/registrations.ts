@@ -55,11 +55,8 @@ import {
 } from '../../screens/Calls/recording/CallRecordingService';
 import { createCallHistoryLocalStore } from '../../screens/Calls/history/callHistoryLocalStore';
 import { LocalOnlyCallHistoryBackend } from '../../screens/Calls/history/callHistoryBackend';
-import {
-  createCallHistoryService,
-  historyOperatingSystem,
-  type CallHistoryService,
-} from '../../screens/Calls/history/CallHistoryService';
+import { createCallHistoryService, type CallHistoryService } from '../../screens/Calls/history/CallHistoryService';
+import { historyOperatingSystem } from '../../screens/Calls/history/historyTypes';
 import { NetworkCallHistoryBackend } from '../../screens/Calls/history/NetworkCallHistoryBackend';
 import { bridgeSocketFactory, OstrelCallHistorySync } from '../../screens/Calls/history/ostrel';
 import { RecordingFiles } from '../../screens/Calls/recording/RecordingFiles';
