@@ -50,12 +50,14 @@ import {
 import {
   CallRecordingService,
   DEFAULT_INTERVAL_MS,
-  type Dispatch,
-  type RecordingConversationService,
 } from '../../screens/Calls/recording/CallRecordingService';
+import type { Dispatch, RecordingConversationService } from '../../screens/Calls/recording/recordingTypes';
 import { createCallHistoryLocalStore } from '../../screens/Calls/history/callHistoryLocalStore';
 import { LocalOnlyCallHistoryBackend } from '../../screens/Calls/history/callHistoryBackend';
-import { createCallHistoryService, type CallHistoryService } from '../../screens/Calls/history/CallHistoryService';
+import {
+  createCallHistoryService,
+  type CallHistoryService,
+} from '../../screens/Calls/history/CallHistoryService';
 import { historyOperatingSystem } from '../../screens/Calls/history/historyTypes';
 import { NetworkCallHistoryBackend } from '../../screens/Calls/history/NetworkCallHistoryBackend';
 import { bridgeSocketFactory, OstrelCallHistorySync } from '../../screens/Calls/history/ostrel';
