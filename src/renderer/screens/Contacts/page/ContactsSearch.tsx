@@ -1,8 +1,7 @@
 import { IconButton, Input, InputGroup, InputLeftElement, InputRightElement } from '@chakra-ui/react';
 import { createContext, useContext } from 'react';
 import { useTranslation } from 'react-i18next';
-import { CloseIcon } from '../../Calls/CallDialog/sheets/icons';
-import { SearchIcon } from '../../Calls/CallDialog/dialPanel/icons';
+import { CloseIcon, SearchIcon } from '../../Calls/CallDialog/icons';
 import { ContactCategoryList, type ContactCategoryListProps } from './ContactCategoryList';
 
 /** The search, read by the field and the lists alone: a keystroke redraws those and nothing else. */

@@ -9,9 +9,8 @@ import { MicrophoneIcon, MicrophoneOffIcon } from '../../../../app/layout/barIco
 import { useCallRecordingAllowed } from '../../../../core/featureFlags/hooks';
 import type { CallRecord, CallRecordMap } from '../../../../../service/calls/state/callsSlice';
 import type { CallDialogScreen, CallDialogToggleView } from '../views/types';
-import { PauseIcon } from '../expanded/icons';
+import { AddIcon, DialpadIcon, MoreIcon, PauseIcon, SpeakerIcon, SwapIcon } from '../icons';
 import { ControlButton } from './ControlButton';
-import { AddIcon, DialpadIcon, MoreIcon, SpeakerIcon, SwapIcon } from './icons';
 import { RecordCallButton } from './RecordCallButton';
 import { TranscribeCallButton } from './TranscribeCallButton';
 

@@ -6,7 +6,7 @@ import { shortcutSelectors } from '../../../../core/slices/userConfigurationShor
 import { useAppSelector } from '../../../../core/store';
 import type { CallDialogScreen } from '../views/types';
 import { CallPartiesSummary } from './CallPartiesSummary';
-import { ShortcutsIcon } from './icons';
+import { ShortcutsIcon } from '../icons';
 import { DtmfPanel, InCallControls, ParkOrbitList, type InCallControlsProps } from './slots';
 
 export type ControlGridCallbacks = Pick<
