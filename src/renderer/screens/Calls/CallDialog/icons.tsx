@@ -100,14 +100,7 @@ export function DialpadIcon(props: IconProps) {
 export function SpeakerIcon(props: IconProps) {
   return (
     <Icon viewBox="0 0 24 24" boxSize="26px" {...props}>
-      <path
-        d="M4 9.5h3.5L12 5.5v13l-4.5-4H4zM15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.6"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
+      <path d="M4 9.5h3.5L12 5.5v13l-4.5-4H4zM15.5 9a4 4 0 0 1 0 6M18 6.5a7.5 7.5 0 0 1 0 11" {...stroke} />
     </Icon>
   );
 }
@@ -116,14 +109,7 @@ export function SpeakerIcon(props: IconProps) {
 export function SwapIcon(props: IconProps) {
   return (
     <Icon viewBox="0 0 24 24" boxSize="26px" {...props}>
-      <path
-        d="M4 8.5h15M15.5 5l3.5 3.5-3.5 3.5M20 15.5H5M8.5 12 5 15.5 8.5 19"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.6"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
+      <path d="M4 8.5h15M15.5 5l3.5 3.5-3.5 3.5M20 15.5H5M8.5 12 5 15.5 8.5 19" {...stroke} />
     </Icon>
   );
 }
@@ -154,14 +140,7 @@ export function MoreIcon(props: IconProps) {
 export function BackArrowIcon(props: IconProps) {
   return (
     <Icon viewBox="0 0 20 20" boxSize="20px" {...props}>
-      <path
-        d="M16 10H4.5M9 5l-5 5 5 5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.6"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
+      <path d="M16 10H4.5M9 5l-5 5 5 5" {...stroke} />
     </Icon>
   );
 }
@@ -189,14 +168,7 @@ export function RecordIcon(props: IconProps) {
 export function TranscriptionIcon(props: IconProps) {
   return (
     <Icon viewBox="0 0 20 20" boxSize="20px" {...props}>
-      <path
-        d="M3.5 4.5h13v9h-7l-3.5 3v-3h-2.5zM6.5 7.5h7M6.5 10.5h4.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.5"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
+      <path d="M3.5 4.5h13v9h-7l-3.5 3v-3h-2.5zM6.5 7.5h7M6.5 10.5h4.5" {...stroke} strokeWidth={1.5} />
     </Icon>
   );
 }
