@@ -8,7 +8,7 @@ import { callDeleted, callsSelectors, type CallRecord } from '../../../service/c
 import { dialogClosed, dialogExpanded, selectDialogStatus } from '../../../service/calls/state/dialogs';
 import { useCallActions, useCallEngineActions, useEnsureCanStartCall } from '../../../service/meetings';
 import type { AudioService } from '../../../service/sdk/audio/AudioService';
-import { useCallDuration } from '../../screens/Calls/CallDialog';
+import { useCallDuration } from '../../screens/Calls/CallDialog/callDurationHooks';
 import { getIpcBridge } from '../../core/bridge';
 import { dependencyRegistry } from '../../core/dependencyRegistry';
 import { useFeatureFlag } from '../../core/featureFlags';

@@ -2,7 +2,7 @@ import { Box, Flex, Text, Tooltip } from '@chakra-ui/react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useMeetingState } from '../../../service/meetings';
-import { useCallDuration } from '../../screens/Calls/CallDialog';
+import { useCallDuration } from '../../screens/Calls/CallDialog/callDurationHooks';
 import { getIpcBridge, hasBridge } from '../../core/bridge';
 import { rendererLogger } from '../../core/logger';
 import { meetingsUISlice } from '../../../service/meetings/state/meetingsUISlice';

@@ -2,7 +2,7 @@ import { Avatar, Flex } from '@chakra-ui/react';
 import { useMemo } from 'react';
 import { invalidDirectoryItem } from '../../../service/presence/contacts/directoryItems';
 import type { DirectoryItem } from '../../../service/presence/directoryItem';
-import { PersonIcon } from '../../screens/Calls/CallDialog/expanded/icons';
+import { PersonIcon } from '../../screens/Calls/CallDialog/icons';
 import { PresenceAvatar } from '../../screens/Contacts/widgets';
 import { callAvatarView } from './callDisplay';
 import type { CallAvatarRecord, CallWindowCall } from './callWindowTypes';

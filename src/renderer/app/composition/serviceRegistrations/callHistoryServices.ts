@@ -4,10 +4,8 @@ import { HttpClient } from '../../../core/httpClient';
 import type { ServiceRegistration } from '../../../core/services';
 import { withinScope } from '../../../core/session';
 import { createCallHistoryLocalStore } from '../../../screens/Calls/history/callHistoryLocalStore';
-import {
-  historyOperatingSystem,
-  type CallHistoryService,
-} from '../../../screens/Calls/history/CallHistoryService';
+import type { CallHistoryService } from '../../../screens/Calls/history/CallHistoryService';
+import { historyOperatingSystem } from '../../../screens/Calls/history/historyTypes';
 import { bridgeSocketFactory } from '../../../screens/Calls/history/ostrel';
 import type { SdkMWIService } from '../../../screens/Calls/mwi/SdkMWIService';
 import type { CallInsightsService } from '../../../screens/Calls/insights/CallInsightsService';

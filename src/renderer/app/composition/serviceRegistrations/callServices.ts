@@ -23,11 +23,8 @@ import {
   type AudioFileInvoke,
 } from '../../../screens/Calls/audioFiles/AudioFileStore';
 import type { CallRecordingService } from '../../../screens/Calls/recording/CallRecordingService';
-import {
-  DEFAULT_INTERVAL_MS,
-  type Dispatch,
-  type RecordingConversationService,
-} from '../../../screens/Calls/recording/CallRecordingService';
+import { DEFAULT_INTERVAL_MS } from '../../../screens/Calls/recording/CallRecordingService';
+import type { Dispatch, RecordingConversationService } from '../../../screens/Calls/recording/recordingTypes';
 import { RecordingFiles } from '../../../screens/Calls/recording/RecordingFiles';
 import { RecordingManagerClient } from '../../../screens/Calls/recording/RecordingManagerClient';
 import { recordingAnnouncementPlayer } from '../announcements/players';

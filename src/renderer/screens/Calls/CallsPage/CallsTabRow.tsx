@@ -12,7 +12,7 @@ import {
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CountBadge } from '../../../app/layout';
-import { ChevronLeftIcon, ChevronRightIcon } from '../header/icons';
+import { ChevronLeftIcon, ChevronRightIcon } from '../icons';
 import { badgeText } from './callsPageRules';
 import type { TabRowLayout } from './useTabRowLayout';
 

@@ -13,7 +13,7 @@ import { useTranslation } from 'react-i18next';
 import { useAppDispatch, useAppSelector } from '../../../core/store';
 import { accountKeyFilterToggled } from '../history/callHistorySlice';
 import { callHistorySelectors } from '../history/selectors';
-import { FilterIcon } from './icons';
+import { FilterIcon } from '../icons';
 import { isFilteredAccount } from './inboxRules';
 
 export interface CallHistoryAccountFilterProps {

@@ -6,7 +6,7 @@ import { getDependency, isDependencyRegistered } from '../../../core/dependencyR
 import { CountBadge } from '../../../app/layout';
 import { badgeText } from '../CallsPage/callsPageRules';
 import { HeaderIconButton } from './HeaderIconButton';
-import { InboxIcon } from './icons';
+import { InboxIcon } from '../icons';
 import {
   inboxBadgeShown,
   inboxForm,

@@ -26,7 +26,7 @@ import {
 } from '../state';
 import { CallInboxButton } from './CallInboxButton';
 import { HeaderIconButton } from './HeaderIconButton';
-import { AutoAnswerIcon, ParkIcon, PullIcon, ShortcutsIcon } from './icons';
+import { AutoAnswerIcon, ParkIcon, PullIcon, ShortcutsIcon } from '../icons';
 
 const NO_NUMBERS: Readonly<Record<string, string>> = Object.freeze({});
 

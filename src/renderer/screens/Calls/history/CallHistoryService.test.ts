@@ -9,7 +9,8 @@ import { SessionScopes } from '../../../core/session';
 import { newTestStore } from '../../../core/store/testing';
 import { LocalOnlyCallHistoryBackend, type CallHistoryBackend } from './callHistoryBackend';
 import { createCallHistoryLocalStore, type TextStorage } from './callHistoryLocalStore';
-import { CallHistoryService, historyOperatingSystem, type HistoryEngineCall } from './CallHistoryService';
+import { CallHistoryService } from './CallHistoryService';
+import { historyOperatingSystem, type HistoryEngineCall } from './historyTypes';
 import type { CallHistoryEntry, CallHistoryEvent } from './entry';
 import {
   EXPOSED_TRACE_HEADERS,

@@ -26,7 +26,8 @@ import {
   userChanged,
   type RecordingRecord,
 } from './callRecordingSlice';
-import { CallRecordingService, DEFAULT_INTERVAL_MS, type RecordingCall } from './CallRecordingService';
+import { CallRecordingService, DEFAULT_INTERVAL_MS } from './CallRecordingService';
+import type { RecordingCall } from './recordingTypes';
 import { RecordingFiles } from './RecordingFiles';
 import { RecordingManagerClient } from './RecordingManagerClient';
 import { recordingRecord } from './testing';

@@ -1,6 +1,4 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
 import type { Logger } from '../../../../common/logger';
-import type { CallsState } from '../../../../service/calls/state/callsSlice';
 import type { RecorderSnapshot } from '../../../../service/sdk/api/models';
 import { ObservableValue } from '../../../core/utils/observableValue';
 import { baseName } from '../audioFiles/AudioFileStore';
@@ -14,7 +12,6 @@ import {
   storageFullErrorCleared,
   storageFullErrorSet,
   userChanged,
-  type CallRecordingState,
   type RecordingRecord,
   type RecordingStatus,
   type VoiceAnnouncement,
@@ -26,6 +23,14 @@ import type { RecordingFiles } from './RecordingFiles';
 import type { RecordingManagerClient } from './RecordingManagerClient';
 import { RecordingSnapshotHandler } from './RecordingSnapshotHandler';
 import { RecordingLog, recordingReports, type RecordingErrorReporter } from './reports';
+import type {
+  Dispatch,
+  PlayAnnouncement,
+  RecordingAnalytics,
+  RecordingCall,
+  RecordingConversationService,
+  RecordingStore,
+} from './recordingTypes';
 
 export const DEFAULT_INTERVAL_MS = 86_400_000;
 /** The announcement waits until this long after the call connected, so the far end hears it. */
@@ -34,44 +39,6 @@ const NO_CONTACT = '-1';
 /** `CallDirection.Incoming` of the call model. */
 const INCOMING = 0;
 
-/** The call as the recording service reads it. */
-export interface RecordingCall {
-  id: number;
-  sessionID?: string;
-  displayName: string;
-  phoneNumber: string;
-  direction?: number;
-  accountKey?: string;
-  /** 0 until connected. */
-  connectedAt: number;
-  onHold: boolean;
-  remoteHold: boolean;
-  isConnected(): boolean;
-}
-
-export interface RecordingConversationService {
-  addHandler(handler: object): void;
-  removeHandler(handler: object): void;
-  getCall(id: number): RecordingCall | undefined;
-}
-
-export interface RecordingStoreState {
-  callRecording: CallRecordingState;
-  calls: CallsState;
-  authState: { user?: string | null };
-}
-
-export interface RecordingStore {
-  getState(): RecordingStoreState;
-  subscribe(listener: () => void): () => void;
-}
-
-export interface RecordingAnalytics {
-  track(event: { name: string; params?: Record<string, unknown> }): void;
-}
-
-export type Dispatch = (action: UnknownAction) => unknown;
-export type PlayAnnouncement = (callId: string | number) => Promise<void>;
 type AnnouncementMode = 'new' | 'resume';
 
 /**

@@ -10,7 +10,7 @@ import { useFindContact } from '../../Contacts/hooks';
 import { canChatWith } from '../lists/rowRules';
 import type { RecordingRecord } from '../recording/callRecordingSlice';
 import { CallHistoryAvatar, HistoryItemHoverActions, TrashIcon, type MoreMenuAction } from '../widgets';
-import { DownloadIcon } from '../voicemail/screen/icons';
+import { DownloadIcon } from '../icons';
 import { useHistoryRowColors } from '../widgets/colors';
 import { HistoryListRow } from '../widgets/HistoryListRow';
 import { useRowHover } from '../widgets/useRowHover';

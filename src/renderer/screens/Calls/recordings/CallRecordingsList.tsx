@@ -6,7 +6,7 @@ import { CallsEmptyState } from '../lists/CallsEmptyState';
 import { selectAccountKeyFilter } from '../history/selectors';
 import { callHistoryUISelectors } from '../state';
 import { EmptyListContainer } from '../widgets';
-import { RecordingIcon } from './icons';
+import { RecordingIcon } from '../icons';
 import { CallRecordingListItem } from './CallRecordingListItem';
 import { useSelectRecording } from './recordingActions';
 import { recordingsOfAccounts } from './recordingRules';

@@ -1,6 +1,6 @@
 import { Flex, useColorModeValue } from '@chakra-ui/react';
 import { useTranslation } from 'react-i18next';
-import { ConferenceIcon } from './icons';
+import { ConferenceIcon } from '../icons';
 
 /** The round tile of a conference recording: a group of people. */
 export function ConferenceAvatar({ size = 40 }: { size?: number }) {

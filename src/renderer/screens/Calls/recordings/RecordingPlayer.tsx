@@ -21,7 +21,7 @@ import type { RecordingRecord } from '../recording/callRecordingSlice';
 import type { RecordingPlayback } from '../recording/recordingControls';
 import { failureText, RECORDING_SCOPE } from '../recording/reports';
 import { DetailsMoreMenu, ThreeDotsIcon, TrashIcon } from '../widgets';
-import { DownloadIcon, PauseIcon, PlayIcon } from '../voicemail/screen/icons';
+import { DownloadIcon, PauseIcon, PlayIcon } from '../icons';
 
 export const FILE_MISSING_REPORT = 'ZOMI Custom - Call Recording - File Missing on Playback';
 export const playbackFailedReport = (error: unknown) =>

@@ -32,7 +32,7 @@ import {
   type FormAction,
   type ShortcutForm,
 } from './formState';
-import { ChevronDownIcon, ShortcutTypeIcon } from './icons';
+import { ChevronDownIcon, ShortcutTypeIcon } from '../icons';
 import { NameOrNumberField } from './NameOrNumberField';
 import { shownNumberError } from './nameOrNumber';
 import { DiscardShortcutChangesDialog } from './ShortcutDialogs';

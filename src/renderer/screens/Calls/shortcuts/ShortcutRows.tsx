@@ -24,7 +24,7 @@ import { CSS } from '@dnd-kit/utilities';
 import { memo, useMemo, type KeyboardEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Shortcut } from '../../../core/slices/userConfigurationShortcuts';
-import { DragHandleIcon, ShortcutTypeIcon } from './icons';
+import { DragHandleIcon, ShortcutTypeIcon } from '../icons';
 
 export const SHORTCUT_ROW_HEIGHT = '48px';
 /** A press becomes a drag only past this distance, so a click on the handle stays a click. */

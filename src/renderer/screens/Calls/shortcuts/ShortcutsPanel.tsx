@@ -18,7 +18,8 @@ import {
 import { useAppDispatch, useAppSelector } from '../../../core/store';
 import { ModalName, openModal } from '../../../core/store/smallSlices';
 import { DeleteShortcutDialog } from './ShortcutDialogs';
-import { AddIcon, BackIcon, EditIcon, ShortcutBoltIcon } from './icons';
+import { AddIcon, ShortcutsIcon } from '../CallDialog/icons';
+import { BackIcon, EditIcon } from '../icons';
 import { ShortcutRows } from './ShortcutRows';
 import { useShortcutToast } from './shortcutToasts';
 import { useRunShortcut } from './useRunShortcut';
@@ -107,7 +108,7 @@ function Header({
         <HeaderButton
           testId="shortcuts-add-button"
           label={t('Add Shortcut')}
-          icon={<AddIcon />}
+          icon={<AddIcon boxSize="20px" />}
           onClick={onAdd}
         />
       )}
@@ -131,7 +132,7 @@ function EmptyState({ onCreate }: { onCreate(): void }) {
       textAlign="center"
     >
       <Flex boxSize="64px" borderRadius="50%" bg={tile} align="center" justify="center">
-        <ShortcutBoltIcon boxSize="32px" color={muted} />
+        <ShortcutsIcon boxSize="32px" color={muted} />
       </Flex>
       <Text fontSize="18px" fontWeight={700}>
         {t('shortcuts')}

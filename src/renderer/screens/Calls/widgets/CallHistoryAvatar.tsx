@@ -4,7 +4,7 @@ import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { PresenceAvatar } from '../../Contacts/widgets';
 import { useRowBackground } from './colors';
 import { useThemeClass } from '../../../core/theme/themeClass';
-import { PERSON_GLYPH, PhoneFilledIcon, RowIcon } from './icons';
+import { PERSON_GLYPH, PhoneFilledIcon, RowIcon } from '../icons';
 
 const TILE = {
   w: '40px',

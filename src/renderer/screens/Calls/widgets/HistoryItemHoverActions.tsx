@@ -1,7 +1,7 @@
 import { Box, Flex } from '@chakra-ui/react';
 import { useTranslation } from 'react-i18next';
 import { HistoryItemActionButton } from './HistoryItemActionButton';
-import { ChatIcon, PhoneIcon } from './icons';
+import { ChatIcon, PhoneIcon } from '../icons';
 import { HistoryItemMoreMenu } from './MoreMenus';
 import type { MoreMenuAction } from './moreMenu';
 

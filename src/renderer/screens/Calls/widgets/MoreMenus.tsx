@@ -13,7 +13,7 @@ import { useTranslation } from 'react-i18next';
 import { callBlockingSelectors } from '../../../../service/calls/blocking/selectors';
 import { useAppSelector } from '../../../app/store';
 import { ALERT_RED, useRowButtonHover } from './colors';
-import { AddContactIcon, ThreeDotsIcon } from './icons';
+import { AddContactIcon, ThreeDotsIcon } from '../icons';
 import { isWarningAction, moreMenuWidth, type MoreMenuAction } from './moreMenu';
 
 /** A tooltip that shows while the pointer is over its button and goes when the button is clicked. */

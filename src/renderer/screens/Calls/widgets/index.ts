@@ -9,4 +9,4 @@ export { CallHistoryAvatar, EmergencyCallAvatar, type CallHistoryAvatarProps } f
 export { HistoryItemActionButton, type HistoryItemActionButtonProps } from './HistoryItemActionButton';
 export { HistoryItemHoverActions, type HistoryItemHoverActionsProps } from './HistoryItemHoverActions';
 export { EmptyListContainer } from './EmptyListContainer';
-export * from './icons';
+export * from '../icons';

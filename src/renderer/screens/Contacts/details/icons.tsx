@@ -1,5 +1,5 @@
 import { Icon, type IconProps } from '@chakra-ui/react';
-import { PhoneIcon, stroke as line } from '../../Calls/CallDialog/sheets/icons';
+import { PhoneIcon, stroke as line } from '../../Calls/CallDialog/icons';
 
 /** A 20 by 20 outline icon of the given strokes. */
 export function outline(paths: string[], viewBox = '0 0 20 20') {

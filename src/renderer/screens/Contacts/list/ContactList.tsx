@@ -15,7 +15,7 @@ import { LIST_INDEX_ATTRIBUTE, useListKeyboard } from '../../Calls/widgets/useLi
 import { useAppDispatch, useAppSelector } from '../../../core/store';
 import { usePersonalContactActions } from '../hooks';
 import type { ContactCategoryName } from '../state/contactsUISlice';
-import { ContactListSource } from '../widgets';
+import { ContactListSource } from '../widgets/contactListSource';
 import { addNumberToExistingContact } from './addNumberToContact';
 import { ContactListItem, type ContactRowPassThrough } from './ContactListItem';
 import { isRowDisabled, isRowSelected, isRowSkipped, rowClick, rowHoldsId } from './contactListRules';

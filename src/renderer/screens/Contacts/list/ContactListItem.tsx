@@ -19,7 +19,8 @@ import { useAppDispatch, useAppSelector } from '../../../core/store';
 import { closeModal } from '../../../core/store/smallSlices';
 import { getSingleDialableNumberId } from '../hooks';
 import { categoryIndex, contactsUIActions } from '../state/contactsUISlice';
-import { BaseContactItem, ContactListSource } from '../widgets';
+import { BaseContactItem } from '../widgets/BaseContactItem';
+import { ContactListSource } from '../widgets/contactListSource';
 import { CONTACTS_PAGE_ROUTE } from './addNumberToContact';
 import { NO_MESSAGING_ID } from '../../../../common/messagingIds';
 

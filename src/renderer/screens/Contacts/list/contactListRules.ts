@@ -5,7 +5,7 @@
 import { type DirectoryItem } from '../../../../service/presence/contacts/directoryItems';
 import { hasSingleDialableNumber, nonFaxNumbers } from '../hooks';
 import type { ContactCategoryName } from '../state/contactsUISlice';
-import { ContactListSource } from '../widgets';
+import { ContactListSource } from '../widgets/contactListSource';
 import { NO_MESSAGING_ID } from '../../../../common/messagingIds';
 
 /** A personal contact without a number other than fax; any other contact never lacks one. */

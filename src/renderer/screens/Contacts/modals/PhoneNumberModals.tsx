@@ -21,7 +21,7 @@ import {
   selectEditingContact,
   selectExistingContactToAddNumberFromCH,
 } from '../state/contactsUISlice';
-import { ContactModalFrame } from './ContactModalFrame';
+import { AnsweredDialog } from '../../../app/layout/AnsweredDialog';
 import {
   cancelReplace,
   confirmReplace,
@@ -49,11 +49,13 @@ export function PhoneNumberLimitReachedModal({ onClickDiscard }: PhoneNumberModa
   const { maxPhoneFields } = useAppSelector(selectContactCapabilities).limits;
   const cancel = useCancel(onClickDiscard);
   return (
-    <ContactModalFrame
+    <AnsweredDialog
       isOpen={isOpen}
       testId="phone_number_limit_modal"
       title={t('phone_number_limit')}
-      onClickDiscard={onClickDiscard}
+      onClose={onClickDiscard}
+      width={contactFormStyles.modalWidth}
+      closeOnEsc
       footer={
         <>
           <Button
@@ -82,7 +84,7 @@ export function PhoneNumberLimitReachedModal({ onClickDiscard }: PhoneNumberModa
           phoneNumberLimit: maxPhoneFields,
         })}
       </Text>
-    </ContactModalFrame>
+    </AnsweredDialog>
   );
 }
 
@@ -94,11 +96,13 @@ export function ReplaceExistingPhoneNumberModal({ onClickDiscard }: PhoneNumberM
   const newNumber = useAppSelector(selectAddToExistingContactNumberFromCH) ?? '';
   const numbers = contact ? nonFaxNumbers(contact) : [];
   return (
-    <ContactModalFrame
+    <AnsweredDialog
       isOpen={isOpen}
       testId="replace_number_modal"
       title={t('replace_a_number')}
-      onClickDiscard={onClickDiscard}
+      onClose={onClickDiscard}
+      width={contactFormStyles.modalWidth}
+      closeOnEsc
     >
       <Text mb="12px">
         {t('choose_a_number_to_delete_and_replace_with')}
@@ -141,7 +145,7 @@ export function ReplaceExistingPhoneNumberModal({ onClickDiscard }: PhoneNumberM
           </Box>
         ))}
       </Box>
-    </ContactModalFrame>
+    </AnsweredDialog>
   );
 }
 
@@ -160,11 +164,13 @@ export function ReplaceExistingPhoneNumberConfirmModal({ onClickDiscard }: Phone
   const cancel = useCancel(onClickDiscard);
   if (!contact || !newNumber || !isNumberToReplace(toReplace)) return null;
   return (
-    <ContactModalFrame
+    <AnsweredDialog
       isOpen={isOpen}
       testId="replace_number_confirm_modal"
       title={t('replace_phone_number')}
-      onClickDiscard={onClickDiscard}
+      onClose={onClickDiscard}
+      width={contactFormStyles.modalWidth}
+      closeOnEsc
       footer={
         <>
           <Button
@@ -202,7 +208,7 @@ export function ReplaceExistingPhoneNumberConfirmModal({ onClickDiscard }: Phone
           ch_number: displayNumber(newNumber),
         })}
       </Text>
-    </ContactModalFrame>
+    </AnsweredDialog>
   );
 }
 

@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { ModalName, selectIsModalOpen } from '../../../core/store/smallSlices';
 import { useAppSelector } from '../../../core/store';
 import { contactFormStyles } from '../editor/styles';
-import { ContactModalFrame } from '../modals/ContactModalFrame';
+import { AnsweredDialog } from '../../../app/layout/AnsweredDialog';
 
 interface QuestionProps {
   modal: ModalName;
@@ -24,11 +24,13 @@ function Question({ modal, testId, title, text, confirmLabel, onGoBack, onConfir
   const { t } = useTranslation();
   const isOpen = useAppSelector((state) => selectIsModalOpen(state, modal));
   return (
-    <ContactModalFrame
+    <AnsweredDialog
       isOpen={isOpen}
       testId={testId}
       title={title}
-      onClickDiscard={onGoBack}
+      onClose={onGoBack}
+      width={contactFormStyles.modalWidth}
+      closeOnEsc
       footer={
         <>
           <Button
@@ -49,7 +51,7 @@ function Question({ modal, testId, title, text, confirmLabel, onGoBack, onConfir
       }
     >
       <Text>{text}</Text>
-    </ContactModalFrame>
+    </AnsweredDialog>
   );
 }
 

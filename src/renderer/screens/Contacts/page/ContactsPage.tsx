@@ -3,38 +3,8 @@
  * the selected contact's details and the personal-contact form on the right, with the discard and
  * delete questions and the outcome toasts of the contact and call-blocking operations.
  */
-import {
-  Box,
-  Flex,
-  Heading,
-  IconButton,
-  Input,
-  InputGroup,
-  InputLeftElement,
-  InputRightElement,
-  Menu,
-  MenuButton,
-  MenuItem,
-  MenuList,
-  Portal,
-  Spinner,
-  Tab,
-  TabList,
-  TabPanel,
-  TabPanels,
-  Tabs,
-  Tooltip,
-} from '@chakra-ui/react';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { Box, Flex, Heading, Tab, TabList, TabPanel, TabPanels, Tabs } from '@chakra-ui/react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { shallowEqual } from 'react-redux';
 import { useLocation, useNavigate } from 'react-router';
@@ -51,16 +21,12 @@ import {
   selectDirectoryItemById,
   selectFavourites,
 } from '../../../../service/presence/contacts/lookups';
-import { useLegacyCSVImportState } from '../../../../service/presence/legacyImport';
 import { TwoPanelLayout } from '../../../app/layout';
 import { track } from '../../../core/analytics';
-import { dependencyRegistry } from '../../../core/dependencyRegistry';
 import { rendererLogger } from '../../../core/logger';
 import { messagingUIActions } from '../../../../service/messaging/state/messagingUISlice';
 import { closeModal, ModalName, openModal } from '../../../core/store/smallSlices';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../../core/store';
-import { CloseIcon } from '../../Calls/CallDialog/sheets/icons';
-import { SearchIcon } from '../../Calls/CallDialog/dialPanel/icons';
 import { voicemailHistoryEntrySelected } from '../../Calls/state/callHistoryUISlice';
 import { voicemailContactIdUpdated } from '../../Calls/voicemail/vvmSlice';
 import { CallBlockToastWatcher } from '../../Settings/CallBlockToastWatcher';
@@ -80,7 +46,6 @@ import {
   type ContactCategoryName,
 } from '../state/contactsUISlice';
 import { ContactListSource } from '../widgets';
-import { ContactCategoryList, type ContactCategoryListProps } from './ContactCategoryList';
 import { DeleteContactDialog, DiscardChangesDialog } from './ContactPageDialogs';
 import {
   effectiveCategory,
@@ -91,8 +56,9 @@ import {
   voicemailsFromNumbers,
   voicemailsOfContact,
 } from './contactsPageRules';
-import { PlusIcon, UploadIcon } from './icons';
 import { useContactOperationBanners } from './useContactOperationBanners';
+import { CreateControl } from './CreateContactControl';
+import { SearchContext, SearchedCategoryList, SearchField } from './ContactsSearch';
 
 const PERSONAL_TAB = categoryIndex('personal');
 const { setSearchStringForContacts } = messagingUIActions;
@@ -100,112 +66,6 @@ const { setSearchStringForContacts } = messagingUIActions;
 interface PendingRow {
   item: DirectoryItem;
   category: ContactCategoryName;
-}
-
-/** The import item's icon: a spinner while a file is checked or imported. */
-function ImportProgressIcon() {
-  const { name } = useLegacyCSVImportState();
-  return name === 'validating' || name === 'importing' ? (
-    <Spinner data-testid="import_csv_spinner" size="sm" />
-  ) : (
-    <UploadIcon />
-  );
-}
-
-interface CreateControlProps {
-  withImport: boolean;
-  onCreate(): void;
-  onImport(): void;
-  hovered: boolean;
-}
-
-function CreateControl({ withImport, onCreate, onImport, hovered }: CreateControlProps) {
-  const { t } = useTranslation();
-  if (!withImport) {
-    return (
-      <Tooltip label={t('Create Personal Contact')} isOpen={hovered} placement="bottom" hasArrow>
-        <IconButton
-          data-testid="create_personal_contact_button"
-          aria-label={t('Create Personal Contact')}
-          variant="transparent"
-          size="sm"
-          borderRadius="full"
-          icon={<PlusIcon />}
-          onClick={onCreate}
-        />
-      </Tooltip>
-    );
-  }
-  const importing = dependencyRegistry.isRegistered('legacyCSVImport');
-  return (
-    <Menu placement="bottom-end">
-      <MenuButton
-        as={IconButton}
-        data-testid="create_contacts_menu_button"
-        aria-label={t('create_new_contact')}
-        variant="transparent"
-        size="sm"
-        borderRadius="full"
-        icon={<PlusIcon />}
-      />
-      <Portal>
-        <MenuList data-testid="create_contacts_menu" zIndex="dropdown">
-          <MenuItem data-testid="create_personal_contact_item" icon={<PlusIcon />} onClick={onCreate}>
-            {t('Create Personal Contact')}
-          </MenuItem>
-          <MenuItem
-            data-testid="import_csv_legacy_item"
-            icon={importing ? <ImportProgressIcon /> : <UploadIcon />}
-            onClick={onImport}
-          >
-            {t('import_csv_legacy_app')}
-          </MenuItem>
-        </MenuList>
-      </Portal>
-    </Menu>
-  );
-}
-
-/** The search, read by the field and the lists alone: a keystroke redraws those and nothing else. */
-const SearchContext = createContext<{ search: string; setSearch(text: string): void }>({
-  search: '',
-  setSearch: () => undefined,
-});
-
-function SearchedCategoryList(props: Omit<ContactCategoryListProps, 'search'>) {
-  return <ContactCategoryList {...props} search={useContext(SearchContext).search} />;
-}
-
-function SearchField() {
-  const { t } = useTranslation();
-  const { search: value, setSearch: onChange } = useContext(SearchContext);
-  return (
-    <InputGroup size="md">
-      <InputLeftElement pointerEvents="none">
-        <SearchIcon />
-      </InputLeftElement>
-      <Input
-        data-testid="contacts_search"
-        aria-label={t('search')}
-        placeholder={t('search')}
-        value={value}
-        onChange={(event) => onChange(event.target.value)}
-        autoComplete="off"
-      />
-      {value !== '' && (
-        <InputRightElement>
-          <IconButton
-            data-testid="contacts_search_clear"
-            aria-label={t('clear')}
-            variant="transparent"
-            size="xs"
-            icon={<CloseIcon />}
-            onClick={() => onChange('')}
-          />
-        </InputRightElement>
-      )}
-    </InputGroup>
-  );
 }
 
 export function ContactsPage() {

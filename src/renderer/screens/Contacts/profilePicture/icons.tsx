@@ -1,5 +1,5 @@
 import { Icon, type IconProps } from '@chakra-ui/react';
-import { stroke as line } from '../../Calls/CallDialog/sheets/icons';
+import { stroke as line } from '../../Calls/CallDialog/icons';
 
 function picture(boxSize: string) {
   const Drawn = (props: IconProps) => (

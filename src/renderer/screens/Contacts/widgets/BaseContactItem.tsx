@@ -9,8 +9,7 @@ import {
   type SystemStyleObject,
 } from '@chakra-ui/react';
 import type { TFunction } from 'i18next';
-import { useMemo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
-import { displayPhoneNumber } from '../../../../service/calls/dialling/displayNumber';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { clearDialpadInputValue } from '../../../../service/calls/state/dialpad';
 import { useCallActions } from '../../../../service/meetings/callActions';
 import type { ContactMethod, DirectoryItem } from '../../../../service/presence/directoryItem';
@@ -18,19 +17,14 @@ import { useSmsNavigation } from '../../../app/hooks/useSmsNavigation';
 import { isModuleEnabled } from '../../../core/appModules';
 import { featureFlag } from '../../../core/featureFlags/featureFlagsSlice';
 import { useAppDispatch, useAppSelector } from '../../../core/store';
-import { getSingleDialableNumberId, hasSingleDialableNumber, nonFaxNumbers } from '../hooks/dialableNumbers';
+import { getSingleDialableNumberId, hasSingleDialableNumber } from '../hooks/dialableNumbers';
 import { ContactCardHoverTrigger } from './ContactCardHoverTrigger';
 import { ContactListSource, isPickerSource, type ContactListFrom } from './contactListSource';
-import {
-  companyNumberAction,
-  personalNumberAction,
-  rowClickAction,
-  type ContactRowCallbacks,
-  type ContactRowServices,
-} from './contactRowActions';
+import { rowClickAction, type ContactRowCallbacks, type ContactRowServices } from './contactRowActions';
 import { useContactColors } from './contactColors';
 import { PresenceAvatar } from './PresenceAvatar';
 import { drawTranslated } from './passedTranslation';
+import { numberRows, NumberRows } from './ContactNumberRows';
 import { OutsideText } from '../../../core/utils/OutsideText';
 import { flatStylesKey, useThemeClass, withCallerStyles } from '../../../core/theme/themeClass';
 
@@ -214,110 +208,6 @@ function ContactItemName({
       )}
       {directoryItem.type === 'PERSONAL' && personalTag}
     </div>
-  );
-}
-
-interface NumberRow {
-  id: string;
-  value: string;
-  typeText: string;
-  /** Runs the row's own action; none for a plain row. */
-  action?: () => void;
-}
-
-function numberRows(
-  item: DirectoryItem,
-  origin: ContactListSource,
-  t: (key: string) => string,
-  services: ContactRowServices,
-  callbacks: ContactRowCallbacks,
-): NumberRow[] {
-  if (item.type === 'PERSONAL') {
-    const numbers = nonFaxNumbers(item);
-    return numbers.map((number) => ({
-      id: number.id,
-      value: displayPhoneNumber(number.value),
-      typeText: t(number.name),
-      ...(numbers.length > 1
-        ? { action: () => personalNumberAction(origin, item, number, services, callbacks) }
-        : {}),
-    }));
-  }
-  if (item.type !== 'COMPANY') return [];
-  const rows: NumberRow[] = [];
-  const sms = origin === ContactListSource.FROM_SMS;
-  const extension = (item.extension ?? '') !== '' && !sms;
-  if (extension) {
-    rows.push({
-      id: item.CD_UserId,
-      value: `${t('ext')} ${item.extension}`,
-      typeText: '',
-      action: () => companyNumberAction(origin, item, undefined, services, callbacks),
-    });
-  }
-  const direct = item.DIDNumbers ?? [];
-  const clickable = direct.length > 1 || (direct.length === 1 && extension && !sms);
-  for (const number of direct) {
-    rows.push({
-      id: number.id,
-      value: displayPhoneNumber(number.value),
-      typeText: t('direct'),
-      ...(clickable
-        ? { action: () => companyNumberAction(origin, item, number.value, services, callbacks) }
-        : {}),
-    });
-  }
-  return rows;
-}
-
-function NumberRows({
-  rows,
-  picker,
-  selectedPhoneId,
-  onItemHover,
-}: {
-  rows: NumberRow[];
-  picker: boolean;
-  selectedPhoneId?: string;
-  onItemHover?: (id: string) => void;
-}) {
-  const { selectedBg: selected, muted } = useContactColors();
-  return (
-    <Box data-testid="base_contact_item_numbers">
-      {rows.map((row) => (
-        <Flex
-          key={row.id}
-          data-testid="base_contact_item_phone_row"
-          // A picker's keyboard choice clicks the chosen number by its element id.
-          id={row.action ? row.id : undefined}
-          data-phone-id={row.id}
-          data-selected={picker && row.id === selectedPhoneId ? 'true' : undefined}
-          data-clickable={row.action ? 'true' : undefined}
-          gap={2}
-          px={1}
-          borderRadius="sm"
-          bg={picker && row.id === selectedPhoneId ? selected : undefined}
-          cursor={row.action ? 'pointer' : undefined}
-          onMouseEnter={row.action ? () => onItemHover?.(row.id) : undefined}
-          onClick={
-            row.action
-              ? (event: MouseEvent) => {
-                  // The number's own action; the row behind it does not run its own.
-                  event.stopPropagation();
-                  row.action!();
-                }
-              : undefined
-          }
-        >
-          <Text data-testid="base_contact_item_phone_value" fontSize="sm" noOfLines={1}>
-            {row.value}
-          </Text>
-          <Text data-testid="base_contact_item_phone_name" fontSize="sm" color={muted} noOfLines={1}>
-            {row.typeText}
-          </Text>
-        </Flex>
-      ))}
-    </Box>
   );
 }
 

@@ -34,7 +34,7 @@ import { nonFaxNumbers } from '../hooks/dialableNumbers';
 import { hasNoCardActions, useIsOwnContact, type ContactCardHover } from '../hooks/useContactCardHover';
 import { categoryIndex, contactsUISlice, type ContactCategoryName } from '../state/contactsUISlice';
 import { useContactColors } from './contactColors';
-import { PresenceAvatar, type PresenceAvatarProps } from './PresenceAvatar';
+import { BadgedAvatar, type PresenceAvatarProps } from './BadgedAvatar';
 import { NO_MESSAGING_ID } from '../../../../common/messagingIds';
 
 export const CONTACT_CARD_Z_INDEX = 100000;
@@ -389,7 +389,7 @@ export function ContactCard({
         onMouseDown={stop}
       >
         <Flex gap={3} alignItems="center">
-          <PresenceAvatar
+          <BadgedAvatar
             {...avatarProps}
             displayContactCard={false}
             size={64}

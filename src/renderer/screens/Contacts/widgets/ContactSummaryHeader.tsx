@@ -31,7 +31,7 @@ import { useAppDispatch, useAppSelector } from '../../../app/store';
 import { useSelectableText } from '../../../app/toasts';
 import { isModuleEnabled } from '../../../core/appModules';
 import { isVoicemailNumberIn } from '../../Calls/CallDialog/isVoicemailNumber';
-import { PersonIcon } from '../../Calls/CallDialog/expanded/icons';
+import { PersonIcon } from '../../Calls/CallDialog/icons';
 import { BlockIcon, CallIcon, ChatIcon, TextIcon } from '../details/icons';
 import { ContactMeetMenu } from '../details/ContactMeetMenu';
 import { categoryIndex, contactsUIActions } from '../state/contactsUISlice';

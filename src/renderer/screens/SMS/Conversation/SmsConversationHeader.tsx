@@ -10,7 +10,7 @@ import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { useCopyableText, useSelectableText } from '../../../app/toasts/textHooks';
 import { isModuleEnabled } from '../../../core/appModules';
 import { useAppDispatch } from '../../../core/store';
-import { AddContactIcon } from '../../Calls/widgets/icons';
+import { AddContactIcon } from '../../Calls/icons';
 import { CONTACTS_PAGE_ROUTE } from '../../Contacts/list/addNumberToContact';
 import { categoryIndex, contactsUIActions } from '../../Contacts/state/contactsUISlice';
 import { PhoneIcon } from '../../Messages/icons';

@@ -7,9 +7,11 @@ import {
   AddIcon,
   DialpadIcon,
   MoreIcon,
+  PauseIcon,
+  RecordIcon,
   SpeakerIcon,
-} from '../../../screens/Calls/CallDialog/controls/icons';
-import { PauseIcon, RecordIcon, TranscriptionIcon } from '../../../screens/Calls/CallDialog/expanded/icons';
+  TranscriptionIcon,
+} from '../../../screens/Calls/CallDialog/icons';
 import { MicrophoneIcon, MicrophoneOffIcon } from '../../../app/layout/barIcons';
 import type { CallWindowCall } from '../callWindowTypes';
 

@@ -4,11 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { isOrbitFree, orbitLabel } from '../../../../service/calls/park/state';
 import { useCallDuration } from '../../../screens/Calls/CallDialog';
-import {
-  RecordIcon,
-  ShortcutsIcon,
-  TranscriptionIcon,
-} from '../../../screens/Calls/CallDialog/expanded/icons';
+import { RecordIcon, ShortcutsIcon, TranscriptionIcon } from '../../../screens/Calls/CallDialog/icons';
 import { MergeTranscriptionWarning } from '../../../screens/Calls/CallDialog/sheets';
 import { AddCallScreen } from './AddCallScreen';
 import { AudioDeviceSheet } from './AudioDeviceSheet';

@@ -1,10 +1,15 @@
 import { Box, Text } from '@chakra-ui/react';
 import type { ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { AddIcon } from '../../../screens/Calls/CallDialog/controls/icons';
-import { RecordIcon } from '../../../screens/Calls/CallDialog/expanded/icons';
+import {
+  AddIcon,
+  MergeIcon,
+  ParkIcon,
+  RecordIcon,
+  SwapRowIcon,
+  TransferIcon,
+} from '../../../screens/Calls/CallDialog/icons';
 import { CallSheet, SheetRow } from '../../../screens/Calls/CallDialog/sheets';
-import { MergeIcon, ParkIcon, SwapIcon, TransferIcon } from '../../../screens/Calls/CallDialog/sheets/icons';
 
 export interface MoreOptionsSheetProps {
   showAdd: boolean;
@@ -49,7 +54,12 @@ export function moreOptionsEntries(props: MoreOptionsSheetProps, t: (key: string
       action: props.onAdd,
       disabled: props.addDisabled,
     },
-    props.showSwap && { key: 'swap', label: t('swap'), icon: <SwapIcon {...glyph} />, action: props.onSwap },
+    props.showSwap && {
+      key: 'swap',
+      label: t('swap'),
+      icon: <SwapRowIcon {...glyph} />,
+      action: props.onSwap,
+    },
     props.showTransfer && {
       key: 'transfer',
       label: t('Transfer'),

@@ -1,7 +1,7 @@
 import { Box, Flex, Text } from '@chakra-ui/react';
 import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { TransferIcon } from '../../../screens/Calls/CallDialog/sheets/icons';
+import { TransferIcon } from '../../../screens/Calls/CallDialog/icons';
 import { CallRow, CallWindowBackHeader } from './callLists';
 import { ContactSearchField, ContactSearchResults } from './contactSearchViews';
 import { useContactSearch, type ContactSearchContacts, type ContactSearchItem } from './useContactSearch';

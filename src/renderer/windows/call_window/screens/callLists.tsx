@@ -2,7 +2,7 @@ import { Box, Divider, Flex, IconButton, Text, useColorModeValue } from '@chakra
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useCallDuration } from '../../../screens/Calls/CallDialog';
-import { BackArrowIcon } from '../../../screens/Calls/CallDialog/expanded/icons';
+import { BackArrowIcon } from '../../../screens/Calls/CallDialog/icons';
 import { CallAvatar } from '../CallAvatar';
 import { callDisplayName, callSecondaryLine } from '../callDisplay';
 import type { CallWindowCall } from '../callWindowTypes';

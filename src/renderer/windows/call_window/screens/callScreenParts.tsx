@@ -1,7 +1,7 @@
 import { Box, Flex, Text, useColorModeValue, type FlexProps } from '@chakra-ui/react';
 import type { ReactNode } from 'react';
 import { HandsetIcon } from '../../../app/toasts/icons';
-import { PauseIcon } from '../../../screens/Calls/CallDialog/expanded/icons';
+import { PauseIcon } from '../../../screens/Calls/CallDialog/icons';
 import { CallAvatar } from '../CallAvatar';
 import type { CallWindowCall } from '../callWindowTypes';
 

@@ -7,12 +7,34 @@ import { optionalPageService } from '../../../../app/hooks/pageServices';
 import { useCallInsightsAvailable } from '../../../../app/hooks/useCallInsightsAvailable';
 import { MicrophoneIcon, MicrophoneOffIcon } from '../../../../app/layout/barIcons';
 import { useCallRecordingAllowed } from '../../../../core/featureFlags/hooks';
-import type { InCallControlsProps } from '../expanded/slots';
-import { PauseIcon } from '../expanded/icons';
+import type { CallRecord, CallRecordMap } from '../../../../../service/calls/state/callsSlice';
+import type { CallDialogScreen, CallDialogToggleView } from '../views/types';
+import { AddIcon, DialpadIcon, MoreIcon, PauseIcon, SpeakerIcon, SwapIcon } from '../icons';
 import { ControlButton } from './ControlButton';
-import { AddIcon, DialpadIcon, MoreIcon, SpeakerIcon, SwapIcon } from './icons';
 import { RecordCallButton } from './RecordCallButton';
 import { TranscribeCallButton } from './TranscribeCallButton';
+
+export interface InCallControlsProps {
+  calls: CallRecordMap;
+  callsCount: number;
+  activeCall: CallRecord | undefined;
+  otherCalls: CallRecord[];
+  swapping: boolean;
+  isConference: boolean;
+  isAttendedTransfer: boolean;
+  micMuted: boolean;
+  onShowNewCall: (show: boolean) => void;
+  onMicMuteToggle: () => void;
+  onHoldToggle: () => void;
+  onCallSwap: (id: number) => void;
+  updateToggle: (view: CallDialogToggleView) => void;
+  onLongPress: () => void;
+  onScreenSet: (screen: CallDialogScreen) => void;
+  onMergeCalls: () => void;
+  onShowAudioOverlay: () => void;
+  onShowCallOptionsOverlay: () => void;
+  onShowSwapCallOverlay: () => void;
+}
 
 /** What decides the grid beside the call records: the network and what the user may use. */
 export interface ControlSituation {

@@ -4,7 +4,7 @@ import { useNetworkStatus } from '../../../../app/home/network';
 import { useCallRecording } from '../../../../app/hooks/useCallRecording';
 import { rendererLogger } from '../../../../core/logger';
 import { useAppSelector } from '../../../../core/store';
-import { RecordIcon } from '../expanded/icons';
+import { RecordIcon } from '../icons';
 import { ControlButton } from './ControlButton';
 
 const SCOPE = 'call-recording';

@@ -5,7 +5,7 @@ import { useNetworkStatus } from '../../../../app/home/network';
 import { optionalPageService } from '../../../../app/hooks/pageServices';
 import { rendererLogger } from '../../../../core/logger';
 import { useAppSelector } from '../../../../core/store';
-import { TranscriptionIcon } from '../expanded/icons';
+import { TranscriptionIcon } from '../icons';
 import { callSessionId, selectTranscriptionStatus } from '../expanded/transcription';
 import { ControlButton } from './ControlButton';
 

@@ -19,7 +19,7 @@ import { useAppSelector } from '../../../../core/store';
 import { newTestStore, storeWith, type TestStore } from '../../../../core/store/testing';
 import { installFakeBridge, installMatchMedia, type FakeBridge } from '../../../../core/theme/testing';
 import { ViewsProviders } from '../views/testing';
-import type { InCallControlsProps } from '../expanded/slots';
+import type { InCallControlsProps } from './InCallControls';
 import { DtmfKeypad, LONG_PRESS_MS } from './DtmfKeypad';
 import { DtmfPanel } from './DtmfPanel';
 import { keypadFontSize, type DtmfKey } from './dtmfKeys';

@@ -5,7 +5,7 @@ import { useAppSelector } from '../../../../core/store';
 import { ContactSearchResultList } from './ContactSearchResultList';
 import { FROM_CALL_HISTORY } from './dialPanelRules';
 import { DialogHeader } from './headers';
-import { SearchIcon } from './icons';
+import { SearchIcon } from '../icons';
 
 interface PendingView {
   contacts: { addNumberFromCHToExistingContactRequestPending?: boolean };

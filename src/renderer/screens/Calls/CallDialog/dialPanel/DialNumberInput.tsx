@@ -18,7 +18,7 @@ import { useAfterLayoutCallback } from '../callDurationHooks';
 import { DtmfKeypad } from '../controls/DtmfKeypad';
 import { PLUS_KEY, type DtmfKey } from '../controls/dtmfKeys';
 import { KeypadNumberField } from '../controls/KeypadNumberField';
-import { PhoneIcon } from '../sheets/icons';
+import { ArrowRightIcon, BackspaceIcon, PhoneIcon } from '../icons';
 import { ContactSearchResultList } from './ContactSearchResultList';
 import {
   DELETE_LONG_PRESS_MS,
@@ -29,7 +29,6 @@ import {
   type DialPanelDerived,
   type DialPanelSource,
 } from './dialPanelRules';
-import { ArrowRightIcon, BackspaceIcon } from './icons';
 
 /** Past this many characters the text keeps clear of the delete button. */
 const ROOM_FOR_DELETE_AFTER = 13;

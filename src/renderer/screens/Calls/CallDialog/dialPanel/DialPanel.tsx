@@ -6,8 +6,7 @@ import { callsSelectors } from '../../../../../service/calls/state/callsSlice';
 import { useCallActions } from '../../../../../service/meetings/callActions';
 import { useAppSelector } from '../../../../core/store';
 import { useDialOptionKeyboardNavigation } from '../../useDialOptionKeyboardNavigation';
-import { ShortcutsIcon } from '../expanded/icons';
-import { PhoneIcon } from '../sheets/icons';
+import { PhoneIcon, ShortcutsIcon } from '../icons';
 import { useHasShortcuts } from '../views/viewParts';
 import { DialNumberInput, type DialNumberInputHandle } from './DialNumberInput';
 import {

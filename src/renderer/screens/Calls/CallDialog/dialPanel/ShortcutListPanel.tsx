@@ -7,9 +7,8 @@ import { ScrollColumn } from '../../../../app/layout/TwoPanelLayout';
 import { shortcutSelectors, type Shortcut } from '../../../../core/slices/userConfigurationShortcuts';
 import { useAppSelector } from '../../../../core/store';
 import { DialogIconButton } from '../expanded/DialogIconButton';
-import { CloseIcon } from '../sheets/icons';
+import { ArrowRightIcon, CloseIcon } from '../icons';
 import { useShortcutEventBus } from '../shortcutEventBus';
-import { ArrowRightIcon } from './icons';
 import { isDialShortcut } from './shortcutUse';
 
 export const SHORTCUT_ROW_PX = 45;

@@ -1,8 +1,7 @@
 import { Box, Flex, Text } from '@chakra-ui/react';
 import { useTranslation } from 'react-i18next';
 import { DialogIconButton } from '../expanded/DialogIconButton';
-import { BackArrowIcon, ShortcutsIcon } from '../expanded/icons';
-import { CloseIcon } from '../sheets/icons';
+import { BackArrowIcon, CloseIcon, ShortcutsIcon } from '../icons';
 import { useHasShortcuts } from '../views/viewParts';
 
 function HeaderTitle({ title }: { title: string }) {

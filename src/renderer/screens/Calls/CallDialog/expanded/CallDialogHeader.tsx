@@ -5,7 +5,7 @@ import { useCallDuration } from '../callDurationHooks';
 import type { CallDialogScreen } from '../views/types';
 import { useCallAccountLabel } from './accountLabel';
 import { DialogIconButton } from './DialogIconButton';
-import { BackArrowIcon, MinimizeIcon } from './icons';
+import { BackArrowIcon, MinimizeIcon } from '../icons';
 import { RecordingIndicator } from './RecordingIndicator';
 import { TranscribingIndicator } from './TranscribingIndicator';
 

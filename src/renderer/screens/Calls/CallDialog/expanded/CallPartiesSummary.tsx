@@ -4,7 +4,7 @@ import type { CallRecord, CallRecordMap } from '../../../../../service/calls/sta
 import { useCallDuration } from '../callDurationHooks';
 import { secondaryLineText, summaryLayout, useCallDisplayInfo } from './callParty';
 import { CallPartyAvatar, PartyAvatar } from './CallPartyAvatar';
-import { PersonIcon } from './icons';
+import { PersonIcon } from '../icons';
 import { OutsideText } from '../../../../core/utils/OutsideText';
 
 export interface CallPartiesSummaryProps {

@@ -5,7 +5,7 @@ import type { DirectoryItem } from '../../../../../service/presence/directoryIte
 import { RedCircleIcon } from '../../../../app/layout/widgets';
 import { PresenceAvatar } from '../../../Contacts/widgets';
 import { useCallDisplayInfo } from './callParty';
-import { PersonIcon } from './icons';
+import { PersonIcon } from '../icons';
 
 const AVATAR_SIZES = {
   small: { box: '28px', px: 28, glyph: '20px', badge: 0 },

@@ -1,12 +1,11 @@
 import { Box, Divider, Flex, IconButton, Tooltip, useColorModeValue } from '@chakra-ui/react';
 import { useTranslation } from 'react-i18next';
-import type { CallRecord, CallRecordMap } from '../../../../../service/calls/state/callsSlice';
 import { HandsetIcon } from '../../../../app/toasts/icons';
 import { shortcutSelectors } from '../../../../core/slices/userConfigurationShortcuts';
 import { useAppSelector } from '../../../../core/store';
 import type { CallDialogScreen } from '../views/types';
 import { CallPartiesSummary } from './CallPartiesSummary';
-import { ShortcutsIcon } from './icons';
+import { ShortcutsIcon } from '../icons';
 import { DtmfPanel, InCallControls, ParkOrbitList, type InCallControlsProps } from './slots';
 
 export type ControlGridCallbacks = Pick<
@@ -24,15 +23,8 @@ export type ControlGridCallbacks = Pick<
   | 'onShowSwapCallOverlay'
 >;
 
-export interface ExpandedCallBodyProps extends ControlGridCallbacks {
-  calls: CallRecordMap;
-  callsCount: number;
-  activeCall: CallRecord | undefined;
-  otherCalls: CallRecord[];
-  swapping: boolean;
-  isConference: boolean;
-  isAttendedTransfer: boolean;
-  micMuted: boolean;
+/** The control grid's calls and callbacks, and what the body draws around it. */
+export interface ExpandedCallBodyProps extends InCallControlsProps {
   screen: CallDialogScreen;
   /** A sheet lies over the body, which then shows blurred. */
   overlayShown: boolean;

@@ -3,7 +3,7 @@ import { keyframes } from '@emotion/react';
 import { useTranslation } from 'react-i18next';
 import type { CallRecord } from '../../../../../service/calls/state/callsSlice';
 import { useCallRecording } from '../../../../app/hooks/useCallRecording';
-import { RecordIcon } from './icons';
+import { RecordIcon } from '../icons';
 
 const pulse = keyframes`
   0%, 100% { opacity: 1; }

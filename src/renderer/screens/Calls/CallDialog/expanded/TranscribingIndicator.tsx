@@ -2,7 +2,7 @@ import { Box } from '@chakra-ui/react';
 import type { CallRecord } from '../../../../../service/calls/state/callsSlice';
 import { useCallInsightsAvailable } from '../../../../app/hooks/useCallInsightsAvailable';
 import { useAppSelector } from '../../../../core/store';
-import { TranscriptionIcon } from './icons';
+import { TranscriptionIcon } from '../icons';
 import { callSessionId, selectTranscriptionStatus } from './transcription';
 
 /** The transcription glyph while call insights transcribe the active call's session. */

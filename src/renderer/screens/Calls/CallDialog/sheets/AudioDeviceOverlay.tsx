@@ -6,7 +6,7 @@ import { useAudioDeviceSelection, useAudioService } from '../../../../app/hooks/
 import { track } from '../../../../core/analytics';
 import { CallSheet, SheetRow } from './CallSheet';
 import { deviceChoice, isEmptyDeviceList, type AudioDirection } from './deviceChoice';
-import { CheckMarkIcon } from './icons';
+import { CheckMarkIcon } from '../icons';
 
 export interface AudioDeviceOverlayProps {
   /** A click on the backdrop closes every sheet. */

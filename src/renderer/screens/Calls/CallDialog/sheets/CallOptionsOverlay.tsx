@@ -6,7 +6,7 @@ import { useSipAccountStatuses } from '../../../../app/hooks/sipAccountStatuses'
 import { CallSheet, SheetRow } from './CallSheet';
 import { eligibleCalls } from './callOptions';
 import { useCallTargetNames } from './callTargetName';
-import { MergeIcon, ParkIcon, TransferIcon } from './icons';
+import { MergeIcon, ParkIcon, TransferIcon } from '../icons';
 
 export interface CallOptionsOverlayProps {
   /** A click on the backdrop closes every sheet. */

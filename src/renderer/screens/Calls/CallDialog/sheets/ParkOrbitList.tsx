@@ -2,7 +2,7 @@ import { Box, Flex, Text, useColorModeValue } from '@chakra-ui/react';
 import { useTranslation } from 'react-i18next';
 import { isOrbitFree, orbitLabel, selectOrbitsWithStatus } from '../../../../../service/calls/park/state';
 import { useAppSelector } from '../../../../core/store';
-import { ParkIcon, PhoneIcon } from './icons';
+import { ParkIcon, PhoneIcon } from '../icons';
 
 export interface ParkOrbitListProps {
   onParkOrbit: (orbitNumber: string) => void;

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { CallRecord, CallRecordMap } from '../../../../../service/calls/state/callsSlice';
 import { CallSheet, SheetRow } from './CallSheet';
 import { useCallTargetNames } from './callTargetName';
-import { SwapIcon } from './icons';
+import { SwapRowIcon } from '../icons';
 
 export interface SwapCallOverlayProps {
   /** A click on the backdrop closes every sheet. */
@@ -29,7 +29,7 @@ export function SwapCallOverlay({ onClose, calls, activeCall, onCallSwap }: Swap
         <>
           <SheetRow data-testid="swap-call-heading" fontSize="16px" lineHeight="24px" _hover={{}}>
             <Box w="16px" display="flex" justifyContent="center" flexShrink={0}>
-              <SwapIcon />
+              <SwapRowIcon />
             </Box>
             <Text fontWeight={700}>{t('swap')}</Text>
           </SheetRow>

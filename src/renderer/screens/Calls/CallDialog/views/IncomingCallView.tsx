@@ -8,7 +8,7 @@ import { useAppSelector } from '../../../../core/store';
 import { useCallAccountLabel } from '../expanded/accountLabel';
 import { contactById, secondaryLineText, useCallDisplayInfo } from '../expanded/callParty';
 import { ContactAvatar, DefaultPersonAvatar } from '../expanded/CallPartyAvatar';
-import { PauseIcon } from '../expanded/icons';
+import { PauseIcon } from '../icons';
 import { DialogTopBar, RoundActionButton } from './viewParts';
 import { OutsideText } from '../../../../core/utils/OutsideText';
 

@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { shortcutSelectors } from '../../../../core/slices/userConfigurationShortcuts';
 import { useAppSelector } from '../../../../core/store';
 import { DialogIconButton } from '../expanded/DialogIconButton';
-import { MinimizeIcon, ShortcutsIcon } from '../expanded/icons';
+import { MinimizeIcon, ShortcutsIcon } from '../icons';
 
 /** Whether the signed-in user has any call shortcut. */
 export function useHasShortcuts(): boolean {

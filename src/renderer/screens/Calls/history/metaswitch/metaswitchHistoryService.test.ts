@@ -15,7 +15,8 @@ import { SessionScopes } from '../../../../core/session';
 import { newTestStore } from '../../../../core/store/testing';
 import { memoryStorage } from '../../../../../service/auth/testSupport';
 import { createCallHistoryLocalStore } from '../callHistoryLocalStore';
-import { CallHistoryService, type HistoryEngineCall } from '../CallHistoryService';
+import { CallHistoryService } from '../CallHistoryService';
+import type { HistoryEngineCall } from '../historyTypes';
 import { MetaswitchCallHistoryBackend } from './MetaswitchCallHistoryBackend';
 
 const openScope = new SessionScopes().begin();

@@ -5,12 +5,8 @@ import { createCallHistoryLocalStore, type TextStorage } from '../callHistoryLoc
 import { itemsAdded, unreadIdsAdded } from '../callHistorySlice';
 import type { CallHistoryEntry, CallHistoryEvent } from '../entry';
 import { NO_CONTACT } from '../entry';
-import {
-  MAX_RECONNECTION_DELAY_MS,
-  OstrelCallHistorySync,
-  type OstrelCallHistorySyncConfig,
-  type SyncSocket,
-} from './OstrelCallHistorySync';
+import { OstrelCallHistorySync } from './OstrelCallHistorySync';
+import { MAX_RECONNECTION_DELAY_MS, type OstrelCallHistorySyncConfig, type SyncSocket } from './syncTypes';
 import { ManualClock, flush, startSyncCloud, type SyncCloud } from './testing/syncCloud';
 
 const PASSWORD = 'history-pass-41';

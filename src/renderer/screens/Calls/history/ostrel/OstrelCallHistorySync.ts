@@ -1,10 +1,5 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
-import { z } from 'zod';
 import { isAllowedHistorySyncUrl, loggableUrl } from '../../../../../common/channels/historySync';
 import { formatError } from '../../../../../common/errors/formatError';
-import type { Logger } from '../../../../../common/logger';
-import type { ContactsView } from '../../../../../service/presence/directoryItem';
-import { attachContact } from '../attachContact';
 import type {
   CallHistoryBackend,
   CallHistoryResponse,
@@ -12,154 +7,40 @@ import type {
   UnreadCallsUpdate,
 } from '../callHistoryBackend';
 import type { CallHistoryLocalStore } from '../callHistoryLocalStore';
-import { itemAdded, itemRemoved, serverIdUpdated, type CallHistoryState } from '../callHistorySlice';
-import type {
-  CallHistoryCategory,
-  CallHistoryEntry,
-  CallHistoryEvent,
-  contactCallHistoryItem,
-} from '../entry';
+import type { CallHistoryCategory, CallHistoryEntry, CallHistoryEvent } from '../entry';
+import { SyncListChanges } from './syncListChanges';
 import {
-  accountOfCall,
-  finishedCallItem,
-  recordToEntry,
-  serverItemsSchema,
-  serverItemToEntry,
-  serverItemToRecord,
-  storedEntryItem,
-  syncResponseItemsSchema,
-  syncUri,
-  type ServerItem,
-  type SyncAccount,
-  type SyncDevice,
-  type SyncItem,
-} from './syncItems';
+  fetchSyncCallList,
+  postSyncEvent,
+  syncStoredEntries,
+  type SyncOperationsContext,
+} from './syncOperations';
+import { syncUri, type SyncAccount, type SyncDevice } from './syncItems';
+import {
+  DEFAULT_PROMISE_TIMEOUT_MS,
+  isErrorReply,
+  parseFrame,
+  LOGIN_POLL_MS,
+  MAX_RECONNECTION_DELAY_MS,
+  MIN_RECONNECTION_DELAY_MS,
+  OPERATION_CANCELLED,
+  OstrelReplyError,
+  PING_INTERVAL_MS,
+  RECONNECTION_GROWTH,
+  SOCKET_CONNECTING,
+  SOCKET_OPEN,
+  systemClock,
+  type Frame,
+  type LoginState,
+  type LoginWait,
+  type OstrelCallHistorySyncConfig,
+  type PendingCommand,
+  type SyncClock,
+  type SyncLog,
+  type SyncSocket,
+} from './syncTypes';
 
 const SCOPE = 'call-history';
-export const DEFAULT_PROMISE_TIMEOUT_MS = 10_000;
-export const MIN_RECONNECTION_DELAY_MS = 5_000;
-export const MAX_RECONNECTION_DELAY_MS = 1_800_000;
-export const RECONNECTION_GROWTH = 1.5;
-export const PING_INTERVAL_MS = 55_000;
-const LOGIN_POLL_MS = 1_000;
-const LOCAL_MATCH_WINDOW_MS = 2_000;
-const OPERATION_CANCELLED = 'Operation cancelled';
-
-const SOCKET_CONNECTING = 0;
-const SOCKET_OPEN = 1;
-
-/** The part of a WebSocket the sync speaks through; the browser's and `ws`'s both fit. */
-export interface SyncSocket {
-  readonly readyState: number;
-  send(text: string): void;
-  close(): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: { code: number; reason: string }) => void) | null;
-  onerror: ((event: { type?: string; eventPhase?: number }) => void) | null;
-}
-
-export type SyncSocketFactory = (url: string) => SyncSocket;
-
-/** The timers of the sync; tests hand in a clock they move themselves. */
-export interface SyncClock {
-  now(): number;
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(run: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export const systemClock: SyncClock = {
-  now: () => Date.now(),
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (run, ms) => setInterval(run, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
-
-/** The page state the sync reads. */
-interface SyncPageState {
-  callHistoryState: CallHistoryState;
-  contacts?: Partial<ContactsView>;
-}
-
-export interface SyncStore {
-  getState(): SyncPageState;
-  dispatch(action: UnknownAction): unknown;
-}
-
-export interface OstrelCallHistorySyncConfig {
-  /** The sync server's WebSocket address. */
-  url: string;
-  /** Sent in LOGIN only; never logged. */
-  password: string;
-  /** The first SIP account's user, domain and sync account id. */
-  username: string;
-  domain: string;
-  syncAccountId?: string;
-  /** Every provisioned SIP account; the first account alone when absent. */
-  sipAccounts?: SyncAccount[];
-  /** "Windows", "macOS" or "Unknown". */
-  devicePlatform: string;
-  getDeviceName(): Promise<string>;
-  getDeviceHash(): Promise<string>;
-  maxHistoryItems: number;
-  pingIntervalInMs?: number;
-  minReconnectionDelayInMs?: number;
-  errorReport?: (report: { message: string }) => void;
-  store: SyncStore;
-  log: Logger;
-  /** Opens the socket: the controller's in the client, a plain one in tests. */
-  createSocket: SyncSocketFactory;
-  /** Plain `ws:` to a loopback host (the local cloud of alpha builds). */
-  allowLoopbackWs?: boolean;
-  clock?: SyncClock;
-}
-
-type LoginState =
-  { status: 'idle' } | { status: 'pending' } | { status: 'success' } | { status: 'error'; error: Error };
-
-interface PendingCommand {
-  cmd: string;
-  resolve: (reply: Frame) => void;
-  reject: (error: Error) => void;
-  timeout: unknown;
-}
-
-/** A login wait, kept so that `stop` can end it at once. */
-interface LoginWait {
-  interval: unknown;
-  reject: (error: Error) => void;
-}
-
-const frameSchema = z.looseObject({ cmd: z.string(), requestID: z.number() });
-type Frame = z.infer<typeof frameSchema>;
-
-/** A reply of the server that carries an error code other than "OK". */
-export class OstrelReplyError extends Error {
-  constructor(readonly reply: Frame) {
-    super(JSON.stringify(reply));
-    this.name = 'OstrelReplyError';
-  }
-}
-
-const isErrorReply = (frame: Frame): boolean =>
-  typeof frame['errorCode'] === 'string' &&
-  frame['errorCode'] !== 'OK' &&
-  typeof frame['errorMessage'] === 'string';
-
-const statusOf = (error: unknown): { statusCode: number; message?: string } | undefined => {
-  const candidate = error as { statusCode?: unknown; message?: unknown } | null;
-  if (typeof candidate?.statusCode !== 'number') return undefined;
-  return {
-    statusCode: candidate.statusCode,
-    ...(typeof candidate.message === 'string' ? { message: candidate.message } : {}),
-  };
-};
-
-const sameText = (a: string | null | undefined, b: string | null | undefined) => (a || '') === (b || '');
-
 /**
  * The call-history back end of the provisioning platforms with history sync: one WebSocket to the
  * platform's sync server, through which finished calls go out, the history comes in, calls of the
@@ -183,12 +64,9 @@ export class OstrelCallHistorySync implements CallHistoryBackend {
   private readonly accounts: SyncAccount[];
   private readonly primaryUri: string;
   private readonly clock: SyncClock;
-  private readonly log: {
-    error(m: string): void;
-    warn(m: string): void;
-    info(m: string): void;
-    debug(m: string): void;
-  };
+  private readonly log: SyncLog;
+  private readonly changes: SyncListChanges;
+  private readonly operations: SyncOperationsContext;
   private readonly waitingIntervals = new Set<LoginWait>();
   private pingInterval: unknown;
   private reconnectTimeout: unknown;
@@ -216,6 +94,28 @@ export class OstrelCallHistorySync implements CallHistoryBackend {
     };
     this.accounts = config.sipAccounts && config.sipAccounts.length > 0 ? config.sipAccounts : [first];
     this.primaryUri = syncUri(first);
+    this.changes = new SyncListChanges({
+      store: config.store,
+      maxHistoryItems: config.maxHistoryItems,
+      accounts: this.accounts,
+      log: this.log,
+      storage: () => ({ localStore: this.localStore, user: this.user }),
+      tellUpdate: (added, removed) => this.tellUpdate(added, removed),
+      tellSync: (entries) => this.tellSync(entries),
+    });
+    this.operations = {
+      accounts: this.accounts,
+      primaryUri: this.primaryUri,
+      maxHistoryItems: config.maxHistoryItems,
+      log: this.log,
+      changes: this.changes,
+      ensureLogin: () => this.ensureLogin(),
+      sendCommand: (cmd, fields) => this.sendCommand(cmd, fields),
+      deviceInfo: () => this.deviceInfo(),
+      syncAttempted: () => {
+        this.lastSyncAttemptAt = this.clock.now();
+      },
+    };
     this.connect();
   }
 
@@ -534,23 +434,8 @@ export class OstrelCallHistorySync implements CallHistoryBackend {
   // ------------------------------------------------------------------------------- frames
 
   private onMessage(data: unknown): void {
-    if (typeof data !== 'string') {
-      this.log.warn('Parse Ostrel WS message failed');
-      return;
-    }
-    let json: unknown;
-    try {
-      json = JSON.parse(data);
-    } catch {
-      this.log.warn('Parse Ostrel WS message failed');
-      return;
-    }
-    const parsed = frameSchema.safeParse(json);
-    if (!parsed.success) {
-      this.log.warn('Parse Ostrel WS message data failed');
-      return;
-    }
-    const frame = parsed.data;
+    const frame = parseFrame(data, this.log);
+    if (!frame) return;
     const pending = this.commandPendingPromises.get(frame.requestID);
     if (pending) {
       this.clock.clearTimeout(pending.timeout);
@@ -559,31 +444,15 @@ export class OstrelCallHistorySync implements CallHistoryBackend {
         pending.reject(new OstrelReplyError(frame));
         return;
       }
-      if (frame.cmd === 'SYNC_RESPONSE') this.handleSyncResponse(frame);
+      if (frame.cmd === 'SYNC_RESPONSE') this.changes.onSyncResponse(frame);
       pending.resolve(frame);
       return;
     }
-    if (frame.cmd === 'UPDATE_NOTIFICATION') this.handleUpdateNotification(frame);
-    else if (frame.cmd === 'UPDATE_ITEMS') this.handleUpdateItems(frame);
+    if (frame.cmd === 'UPDATE_NOTIFICATION') this.changes.onUpdateNotification(frame);
+    else if (frame.cmd === 'UPDATE_ITEMS') this.changes.onUpdateItems(frame);
   }
 
   // ---------------------------------------------------------------------------- list changes
-
-  private get history(): CallHistoryState {
-    return this.config.store.getState().callHistoryState;
-  }
-
-  private dispatch(action: UnknownAction): void {
-    this.config.store.dispatch(action);
-  }
-
-  private remove(category: CallHistoryCategory, itemId: string): void {
-    this.dispatch(itemRemoved({ category, itemId }));
-  }
-
-  private add(category: CallHistoryCategory, item: contactCallHistoryItem): void {
-    this.dispatch(itemAdded({ category, item, maxItems: this.config.maxHistoryItems }));
-  }
 
   private tellUpdate(added: CallHistoryEntry[], removed: string[]): void {
     if (added.length === 0 && removed.length === 0) return;
@@ -598,300 +467,18 @@ export class OstrelCallHistorySync implements CallHistoryBackend {
     for (const observer of [...this.syncObservers]) observer(entries);
   }
 
-  private handleSyncResponse(frame: Frame): void {
-    const parsed = syncResponseItemsSchema.safeParse(frame['items']);
-    if (!parsed.success) {
-      this.log.error('Ostrel: Failed to parse SYNC_RESPONSE');
-      return;
-    }
-    const removed: string[] = [];
-    for (const item of parsed.data ?? []) {
-      try {
-        const all = this.history.all.items;
-        const own = all.find((listed) => listed.callHistoryItem.id === item.client_id)?.callHistoryItem;
-        if (!own) {
-          this.log.warn(`SYNC_RESPONSE item ${item.client_id} is not in the list`);
-          continue;
-        }
-        if (!item.preexists && !item.item_deleted) {
-          this.dispatch(serverIdUpdated({ category: 'all', clientId: own.id, serverId: item.server_id }));
-          if (own.type === 'missed')
-            this.dispatch(
-              serverIdUpdated({ category: 'missed', clientId: own.id, serverId: item.server_id }),
-            );
-        } else if (item.preexists && own.type === 'missed') {
-          this.remove('all', own.id);
-          this.remove('missed', own.id);
-          removed.push(own.id);
-        } else if (item.preexists) {
-          const other = all.find(
-            (listed) =>
-              listed.callHistoryItem.serverId === item.server_id && listed.callHistoryItem.id !== own.id,
-          )?.callHistoryItem;
-          if (other) {
-            this.remove('all', other.id);
-            if (other.type === 'missed') {
-              this.remove('missed', other.id);
-              removed.push(other.id);
-            }
-          }
-          this.dispatch(serverIdUpdated({ category: 'all', clientId: own.id, serverId: item.server_id }));
-        }
-      } catch (error) {
-        this.log.error(`Failed to process SYNC_RESPONSE item: ${JSON.stringify(item)} ${formatError(error)}`);
-      }
-    }
-    this.tellUpdate([], removed);
-  }
-
-  private handleUpdateNotification(frame: Frame): void {
-    const parsed = serverItemsSchema.safeParse(frame['items']);
-    if (!parsed.success) {
-      this.log.error('Ostrel: Failed to parse update notification items');
-      return;
-    }
-    // One snapshot for the whole push: its items are handled in order against it.
-    const snapshot = this.config.store.getState();
-    const all = snapshot.callHistoryState.all;
-    const missed = snapshot.callHistoryState.missed;
-    const added: CallHistoryEntry[] = [];
-    const removed: string[] = [];
-    for (const item of parsed.data) {
-      try {
-        if (item.item_deleted) {
-          const gone = all.items.find(
-            (listed) => listed.callHistoryItem.serverId === item.server_id,
-          )?.callHistoryItem;
-          if (gone) {
-            this.remove('all', gone.id);
-            if (gone.type === 'missed') {
-              this.remove('missed', gone.id);
-              removed.push(gone.id);
-            }
-          }
-          continue;
-        }
-        const entry = serverItemToEntry(item, this.accounts);
-        const matched = attachContact({ ...entry }, snapshot.contacts);
-        const previous = all.items.find(
-          (listed) => listed.callHistoryItem.serverId === item.server_id,
-        )?.callHistoryItem;
-        if (previous) {
-          if (previous.type === 'missed') {
-            this.replaceLocalMissedCall(previous, matched, item, !all.initial, true, false, added, removed);
-          } else {
-            this.log.warn(
-              `UPDATE_NOTIFICATION contains item with server_id ${item.server_id} that already exists as non-missed call locally. Ignoring.`,
-            );
-          }
-          continue;
-        }
-        const unread = new Set(this.history.unreadIds);
-        const local = all.items.find(({ callHistoryItem: listed }) => {
-          return (
-            (listed.serverId === undefined || listed.serverId === null) &&
-            unread.has(listed.id) &&
-            Math.abs(listed.createdAt - entry.createdAt) < LOCAL_MATCH_WINDOW_MS &&
-            listed.duration === 0 &&
-            sameText(listed.displayName, entry.displayName) &&
-            listed.phoneNumber === entry.phoneNumber
-          );
-        })?.callHistoryItem;
-        if (local) {
-          if (local.type === 'missed') {
-            this.replaceLocalMissedCall(
-              local,
-              matched,
-              item,
-              !all.initial,
-              !missed.initial,
-              true,
-              added,
-              removed,
-            );
-          } else {
-            this.log.warn(
-              `UPDATE_NOTIFICATION contains item with server_id ${item.server_id} that already exists as non-missed call rejected from DND. Ignoring.`,
-            );
-          }
-          continue;
-        }
-        this.log.info(`Adding new item from another device with server_id ${item.server_id}`);
-        if (!all.initial) this.add('all', matched);
-        if (entry.type === 'missed') {
-          this.add('missed', matched);
-          if (item.item_read !== true) added.push(entry);
-        }
-      } catch (error) {
-        this.log.error(`Failed to map record to entry in handle update notification ${formatError(error)}`);
-      }
-    }
-    this.tellUpdate(added, removed);
-  }
-
-  private replaceLocalMissedCall(
-    existing: CallHistoryEntry,
-    matched: contactCallHistoryItem,
-    item: ServerItem,
-    addToAll: boolean,
-    addToMissed: boolean,
-    removeStored: boolean,
-    added: CallHistoryEntry[],
-    removed: string[],
-  ): void {
-    this.log.info(
-      `Removing local missed call with server_id ${item.server_id}, replacing with server version`,
-    );
-    removed.push(existing.id);
-    this.remove('all', existing.id);
-    this.remove('missed', existing.id);
-    if (addToAll) this.add('all', matched);
-    const entry = matched.callHistoryItem;
-    if (entry.type !== 'missed') return;
-    if (addToMissed) this.add('missed', matched);
-    if (item.item_read !== true) added.push(entry);
-    if (removeStored && this.localStore && this.user !== undefined) {
-      this.localStore
-        .removeById(this.user, existing.id)
-        .catch((error: unknown) =>
-          this.log.error(`Failed to remove replaced missed call ${formatError(error)}`),
-        );
-    }
-  }
-
-  private handleUpdateItems(frame: Frame): void {
-    if (frame['isRead'] === true) {
-      this.log.info('Received UPDATE_ITEMS notification - marking all as read locally');
-      this.tellSync([]);
-      return;
-    }
-    const ids = frame['server_ids'];
-    if (frame['isDeleted'] === true && Array.isArray(ids)) {
-      this.log.info(`Received UPDATE_ITEMS notification - deleting ${ids.length} items`);
-      const wanted = new Set(ids.filter((id): id is number => typeof id === 'number'));
-      const removed: string[] = [];
-      for (const { callHistoryItem: listed } of this.history.all.items) {
-        if (typeof listed.serverId !== 'number' || !wanted.has(listed.serverId)) continue;
-        this.remove('all', listed.id);
-        if (listed.type === 'missed') this.remove('missed', listed.id);
-        removed.push(listed.id);
-      }
-      if (removed.length > 0) this.tellUpdate([], removed);
-      this.log.info(`Deleted ${wanted.size} items from local state`);
-      return;
-    }
-    this.log.warn(`Received UPDATE_ITEMS unhandled update type: ${JSON.stringify(frame)}`);
-  }
-
   // ------------------------------------------------------------------------------ operations
 
-  async fetchCallList(category: CallHistoryCategory): Promise<CallHistoryResponse<CallListPage>> {
-    try {
-      await this.ensureLogin();
-      const reply = await this.sendCommand('FETCH_RANGE', {
-        count: this.config.maxHistoryItems,
-        ascending: false,
-        offset: 0,
-        include_deleted: false,
-        byrev: true,
-        itemTypes: ['callhistory'],
-        accounts: this.accounts.map(syncUri),
-      });
-      const parsed = serverItemsSchema.safeParse(reply['items']);
-      if (!parsed.success) {
-        this.log.error('Ostrel: Failed to parse call history response');
-        return { statusCode: 400, data: { callHistoryRecordsPage: [] }, headers: {} };
-      }
-      let records: ReturnType<typeof serverItemToRecord>[];
-      try {
-        records = parsed.data.map(serverItemToRecord);
-      } catch (error) {
-        this.log.error(`Failed to map call history items ${formatError(error)}`);
-        records = [];
-      }
-      if (category === 'missed')
-        records = records.filter((record) => record.callDetailRecordView.callFlagType === 'MISSED');
-      this.tellUnreadOf(parsed.data, records);
-      return { statusCode: 200, data: { callHistoryRecordsPage: records }, headers: {} };
-    } catch (error) {
-      const status = statusOf(error);
-      if (!status) throw error;
-      return {
-        statusCode: status.statusCode,
-        ...(status.message === undefined ? {} : { errorMessage: status.message }),
-        headers: {},
-        data: { callHistoryRecordsPage: [] },
-      };
-    }
+  fetchCallList(category: CallHistoryCategory): Promise<CallHistoryResponse<CallListPage>> {
+    return fetchSyncCallList(this.operations, category);
   }
 
-  /** The unread missed calls of a fetched list, as the complete unread list. */
-  private tellUnreadOf(items: readonly ServerItem[], records: ReturnType<typeof serverItemToRecord>[]): void {
-    try {
-      const unread = new Set(items.filter((item) => item.item_read === false).map((item) => item.uid));
-      const entries = records
-        .filter(
-          (record) =>
-            unread.has(record.callDetailRecordView.sessionId) &&
-            record.callDetailRecordView.callFlagType === 'MISSED',
-        )
-        .map((record) => recordToEntry(record, this.accounts));
-      this.tellSync(entries);
-    } catch (error) {
-      this.log.error(`Failed to get unread calls ${formatError(error)}`);
-    }
+  postEvent(event: CallHistoryEvent): Promise<CallHistoryResponse> {
+    return postSyncEvent(this.operations, event);
   }
 
-  async postEvent(event: CallHistoryEvent): Promise<CallHistoryResponse> {
-    const done: CallHistoryResponse = { statusCode: 204, data: {}, headers: {} };
-    if (event.eventType !== 'CALL_COMPLETE') return done;
-    try {
-      await this.ensureLogin();
-      const detail = event.eventDetail;
-      const account = accountOfCall(detail.accountKey, this.accounts, this.primaryUri);
-      const items = [finishedCallItem(detail, account, await this.deviceInfo())];
-      this.log.debug(`Sync call record to Ostrel: ${JSON.stringify(items, null, 2)}`);
-      await this.sendCommand('SYNC', { items });
-      return done;
-    } catch (error) {
-      this.log.error(`Failed to sync call record to Ostrel, will retry on next login ${formatError(error)}`);
-      const status = statusOf(error);
-      if (!status) throw error;
-      return { statusCode: status.statusCode, errorMessage: status.message ?? '', data: {}, headers: {} };
-    }
-  }
-
-  async syncAllFromStorage(): Promise<void> {
-    const { localStore, user } = this;
-    if (!localStore || user === undefined) {
-      this.log.info('Storage not set, skipping sync');
-      return;
-    }
-    this.lastSyncAttemptAt = this.clock.now();
-    let records: CallHistoryEntry[] = [];
-    try {
-      records = await localStore.getAll(user);
-      if (records.length === 0) {
-        this.log.info('No records to sync from storage');
-        return;
-      }
-      await this.ensureLogin();
-      const device = await this.deviceInfo();
-      const items: SyncItem[] = records.map((entry) =>
-        storedEntryItem(entry, accountOfCall(entry.accountKey, this.accounts, this.primaryUri), device),
-      );
-      this.log.info(`Syncing ${items.length} records to Ostrel in single batch`);
-      await this.sendCommand('SYNC', { items });
-      await localStore.removeByIds(
-        user,
-        records.map((entry) => entry.id),
-      );
-      this.log.info(`Successfully synced and removed ${records.length} records`);
-    } catch (error) {
-      this.log.error(
-        `Failed to sync ${records.length} records from storage, will retry on next login ${formatError(error)}`,
-      );
-    }
+  syncAllFromStorage(): Promise<void> {
+    return syncStoredEntries(this.operations, this.localStore, this.user);
   }
 
   async updateAllAsRead(): Promise<void> {

@@ -1,5 +1,5 @@
 import type { HistorySyncSocketEvent } from '../../../../../common/channels/historySync';
-import type { SyncSocket, SyncSocketFactory } from './OstrelCallHistorySync';
+import type { SyncSocket, SyncSocketFactory } from './syncTypes';
 
 /** The bridge channels the sync sockets of the page use. */
 export interface HistorySyncBridge {

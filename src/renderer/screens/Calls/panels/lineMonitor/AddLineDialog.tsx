@@ -19,7 +19,7 @@ import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react'
 import { useTranslation } from 'react-i18next';
 import { searchAllContacts } from '../../../../../service/presence/contacts/lookups';
 import { useAppSelector } from '../../../../app/store';
-import { CloseSmallIcon } from './icons';
+import { CloseSmallIcon } from '../../icons';
 import type { AddLinesOutcome } from './lineMonitorActions';
 
 /** Most suggestions shown under the input. */

@@ -20,7 +20,7 @@ import { rendererLogger } from '../../../../core/logger';
 import { useService } from '../../../../core/services';
 import { lineMonitorPanelClosed, lineMonitorPopoutOpened } from '../../state';
 import { AddLineDialog } from './AddLineDialog';
-import { BackArrowIcon, PencilIcon, PlusIcon, PopOutIcon } from './icons';
+import { BackArrowIcon, PencilIcon, PlusIcon, PopOutIcon } from '../../icons';
 import { lineMonitorActions } from './lineMonitorActions';
 import { monitoredExtensions, perLineEditingAllowed } from './lineMonitorRules';
 import { MonitoredLineList } from './MonitoredLineList';

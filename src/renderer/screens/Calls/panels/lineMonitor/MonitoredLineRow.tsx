@@ -17,7 +17,7 @@ import type { BlfLineState, BlfLineStatus } from '../../../../../service/presenc
 import { useAppSelector } from '../../../../app/store';
 import { PhoneFilledIcon, PhoneIcon } from '../../widgets';
 import { PickupButton } from './PickupButton';
-import { DragHandleIcon, RemoveCircleIcon } from './icons';
+import { MonitoredLineDragIcon, RemoveCircleIcon } from '../../icons';
 import { callerText, lineName } from './lineMonitorRules';
 
 const STATE_TEXT: Record<BlfLineState, string> = {
@@ -90,7 +90,7 @@ export const MonitoredLineRow = memo(function MonitoredLineRow({
             ref={setActivatorNodeRef}
             data-testid="monitored-line-drag-handle"
             aria-label={t('reorder')}
-            icon={<DragHandleIcon boxSize="20px" />}
+            icon={<MonitoredLineDragIcon boxSize="20px" />}
             size="sm"
             variant="ghost"
             color={muted}

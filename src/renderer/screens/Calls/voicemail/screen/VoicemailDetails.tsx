@@ -22,7 +22,7 @@ import { ContactSummaryHeader, FavoriteButton, PersonalContactEditButton } from 
 import { AddContactIcon, DetailsMoreMenu, ThreeDotsIcon, type MoreMenuAction } from '../../widgets';
 import type { VoicemailRecord } from '../records';
 import type { WithVvm } from '../vvmSlice';
-import { CopyIcon, VoicemailIcon } from './icons';
+import { CopyIcon, VoicemailIcon } from '../../icons';
 import { contactOffers, isAnonymousVoicemail, transcriptionBody, voicemailDisplayName } from './rules';
 import { useVoicemailContactActions } from './useVoicemailContactActions';
 import { useVoicemailFileDownload } from './useVoicemailFileDownload';

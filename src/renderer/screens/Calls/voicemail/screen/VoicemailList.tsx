@@ -5,7 +5,7 @@ import { ScrollColumn } from '../../../../app/layout';
 import { EmptyListContainer, WarningIcon } from '../../widgets';
 import { CallsEmptyState } from '../../lists/CallsEmptyState';
 import type { VoicemailRecord } from '../records';
-import { VoicemailIcon } from './icons';
+import { VoicemailIcon } from '../../icons';
 import { LIST_INDEX_ATTRIBUTE, useListKeyboard } from '../../widgets/useListKeyboard';
 import { VoicemailListItem, VoicemailRowContext } from './VoicemailListItem';
 import { VOICEMAIL_PAGE_SIZE } from './rules';

@@ -10,7 +10,7 @@ import { ALERT_RED, useHistoryRowColors } from '../../widgets/colors';
 import { HistoryListRow } from '../../widgets/HistoryListRow';
 import { useRowHover } from '../../widgets/useRowHover';
 import type { VoicemailRecord } from '../records';
-import { VoicemailIcon } from './icons';
+import { VoicemailIcon } from '../../icons';
 import { ReadStateIcon } from './ReadStateIcon';
 import { isAnonymousVoicemail, voicemailDisplayName } from './rules';
 import { OutsideText } from '../../../../core/utils/OutsideText';

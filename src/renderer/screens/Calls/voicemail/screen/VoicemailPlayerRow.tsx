@@ -13,7 +13,7 @@ import {
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { formatCallDuration } from '../../../../core/utils/dateTexts';
-import { DownloadIcon, PauseIcon, PlayIcon } from './icons';
+import { DownloadIcon, PauseIcon, PlayIcon } from '../../icons';
 import type { VoicemailPlayback } from './useVoicemailPlayback';
 
 export interface VoicemailPlayerRowProps {

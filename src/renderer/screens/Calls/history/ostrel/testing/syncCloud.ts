@@ -7,7 +7,7 @@ import {
   type SyncUser,
 } from '../../../../../../../dev/cloud/ostrelHistorySync';
 import { startCloud, type Cloud } from '../../../../../../../dev/cloud/server';
-import type { SyncClock } from '../OstrelCallHistorySync';
+import type { SyncClock } from '../syncTypes';
 
 /** A local cloud with only the history-sync stand-in, and its controls. */
 export interface SyncCloud {
