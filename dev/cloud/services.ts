@@ -1,7 +1,7 @@
 import { analyticsService } from './analytics';
 import { assetsService } from './assets';
 import { callInsightsService } from './callInsights';
-import { centralEventService } from './centralEvents';
+import { centralEventService } from './messagingGateway';
 import { commPortalService, type CommPortalStandIn } from './commportal';
 import { metaswitchService } from './metaswitch';
 import { corvaneService } from './corvane';
