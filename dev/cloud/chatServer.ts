@@ -32,7 +32,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { localApplicationDomain } from '../../src/service/messaging/contactsSlice';
 import type { CentralEvents } from './centralEvents';
-import { DEMO_COLLEAGUES } from './contactsDirectories';
+import { DEMO_COLLEAGUES } from './contactsDemo';
 import { CORVANE_USERS } from './demoAccounts';
 import { jsonRecord } from './json';
 import type { ServiceContext } from './server';
