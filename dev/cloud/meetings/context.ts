@@ -1,6 +1,6 @@
 /** What the meetings stand-in keeps beside its world, and the central notices of its meetings. */
 import { MeetingsWorld, type StoredMeeting } from './world';
-import type { MediaServers } from './media';
+import type { MediaServers } from './mediaPlacement';
 import { OutlookStandIn } from './outlook';
 import { text } from './wire';
 

@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { jsonRecord } from '../json';
 import type { ServiceContext, ServiceRequest } from '../server';
 import type { MeetingsContext } from './context';
-import { mediaPlacementOf } from './media';
+import { mediaPlacementOf } from './mediaPlacement';
 import { displayNameOf, LIVE_STATES, type Participant, type StoredMeeting } from './world';
 import { header, openProof, PROOF_WINDOW_MS, send, text } from './wire';
 
