@@ -7,7 +7,7 @@
  * its initial page fetched and drawn at the bottom, beside the same requests made and their rows
  * drawn by hand.
  */
-import { centralEventService } from '../dev/cloud/centralEvents';
+import { centralEventService } from '../dev/cloud/messagingGateway';
 import { CloudControl } from '../dev/cloud/control';
 import { startCloud } from '../dev/cloud/server';
 import type { Subscription } from '../src/service/messaging/state/types';

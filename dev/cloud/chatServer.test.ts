@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { centralEventService, CENTRAL_EVENTS_PREFIX } from './centralEvents';
+import { CENTRAL_EVENTS_PREFIX } from './centralEvents';
+import { centralEventService } from './messagingGateway';
 import { CHAT_PREFIX } from './chatServer';
 import { CloudControl } from './control';
 import { startCloud, type Cloud } from './server';

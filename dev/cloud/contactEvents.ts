@@ -15,7 +15,7 @@
  */
 import type { ServerResponse } from 'node:http';
 import type { CentralEvents } from './centralEvents';
-import type { StoredContact } from './contactsDirectories';
+import type { StoredContact } from './contactsRecords';
 import type { ServiceContext } from './server';
 
 /** What the control needs of the contacts-and-directories stand-in. */

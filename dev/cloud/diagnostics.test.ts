@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DiagnosticsReport } from '../../src/renderer/screens/Settings/diagnostics/diagnosticsReport';
 import type { UploadInfo } from '../../src/renderer/screens/Settings/diagnostics/uploadInfo';
-import { centralEventService, DIAGNOSTICS_PREFIX } from './centralEvents';
+import { DIAGNOSTICS_PREFIX } from './diagnostics';
+import { centralEventService } from './messagingGateway';
 import { CloudControl } from './control';
 import { startCloud, type Cloud } from './server';
 

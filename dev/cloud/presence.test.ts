@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { centralEventService, CENTRAL_EVENTS_PREFIX } from './centralEvents';
+import { CENTRAL_EVENTS_PREFIX } from './centralEvents';
+import { centralEventService } from './messagingGateway';
 import { CloudControl } from './control';
 import { INACTIVE_AFTER_MS, presenceService } from './presence';
 import { startCloud, type Cloud } from './server';

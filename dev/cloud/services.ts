@@ -1,8 +1,9 @@
 import { analyticsService } from './analytics';
 import { assetsService } from './assets';
 import { callInsightsService } from './callInsights';
-import { centralEventService } from './centralEvents';
-import { commPortalService, type CommPortalStandIn } from './commportal';
+import { centralEventService } from './messagingGateway';
+import { commPortalService } from './commportal';
+import type { CommPortalStandIn } from './carrier/commPortalStandIn';
 import { metaswitchService } from './metaswitch';
 import { corvaneService } from './corvane';
 import { identityProviderService, SsoCodes } from './identityProvider';

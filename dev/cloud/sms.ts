@@ -43,6 +43,9 @@ import type { ServerResponse } from 'node:http';
 import type { CentralEvents } from './centralEvents';
 import { jsonRecord } from './json';
 import type { ServiceContext, SubHandler } from './server';
+import { smsControl } from './sms/control';
+import { Refusal } from './sms/records';
+import { createSmsStore } from './sms/store';
 
 export const SMS_PREFIX = '/v1/dev/api/v1/sms';
 export const SMS_CONTROL_PREFIX = '/_sms';
@@ -50,42 +53,6 @@ export const SMS_CONTROL_PREFIX = '/_sms';
 export const DEMO_SMS_TN = '+15555550100';
 /** The second demo account's texting number, without conversations yet. */
 export const ADA_SMS_TN = '+15555550110';
-
-interface StoredConversation {
-  id: string;
-  ownerUserId: string;
-  ownerTn: string;
-  participantTns: string[];
-  unread: boolean;
-  unreadMessageCount: number;
-  lastMessageId: string;
-  lastMessagePreview: string;
-  lastMessageDateTime: string;
-  updatedDateTime: string;
-  externalProperties: Record<string, unknown>;
-}
-
-interface StoredMessage {
-  id: string;
-  conversationId: string;
-  senderTn: string;
-  transportType: string;
-  text: string;
-  media: string;
-  status: string;
-  transportId: string;
-  createdDateTime: string;
-  updatedDateTime: string;
-  sequenceDateTime: string;
-  externalProperties: Record<string, unknown>;
-}
-
-interface NumberInfo {
-  tn: string;
-  smsEnabled: boolean;
-  mmsEnabled: boolean;
-  userId?: string;
-}
 
 export interface SmsStandInOptions {
   events: CentralEvents;
@@ -96,17 +63,6 @@ export interface SmsStandInOptions {
 
 export type SmsStandIn = SubHandler;
 
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-    /** The answer's body instead of `{error}`. */
-    readonly body?: unknown,
-  ) {
-    super(message);
-  }
-}
-
 const DEMO_CONTACTS = [
   { tn: '+15555550142', texts: ['Are we still on for the review at 3?', 'I can bring the numbers.'] },
   { tn: '+15555550177', texts: ['Your order has shipped.'] },
@@ -114,122 +70,20 @@ const DEMO_CONTACTS = [
 ];
 
 export function createSmsStandIn(options: SmsStandInOptions): SmsStandIn {
-  const clock = options.clock ?? Date.now;
-  let numbers = new Map<string, NumberInfo>();
-  let conversations = new Map<string, StoredConversation>();
-  let messages = new Map<string, StoredMessage[]>();
-  type Refusable = 'send' | 'delete' | 'create' | 'resend';
-  let refusals = new Map<Refusable, { status: number; times: number }>();
-  let holdNextSend = false;
-  let heldSends: (() => void)[] = [];
-  const refusal = (operation: Refusable) => {
-    const entry = refusals.get(operation);
-    if (!entry) return undefined;
-    if (--entry.times <= 0) refusals.delete(operation);
-    return entry.status;
-  };
-  let nextId = 1;
-  // Each stored change gets a distinct, rising time, so orders never tie.
-  let lastTime = 0;
-  const now = () => {
-    lastTime = Math.max(lastTime + 1, clock());
-    return new Date(lastTime).toISOString();
-  };
-
-  const publicConversation = ({ ownerUserId: _u, ownerTn: _t, ...rest }: StoredConversation) => ({ ...rest });
-  const raise = (conversation: StoredConversation, event: string, message?: StoredMessage) =>
-    options.events.enqueue({
-      eventType: 'SMS_SERVICE',
-      userId: conversation.ownerUserId,
-      payload: { event, conversation: publicConversation(conversation), ...(message ? { message } : {}) },
-    });
-
-  const setNumber = (info: NumberInfo) => numbers.set(info.tn, info);
-
-  function createConversation(
-    userId: string,
-    ownerTn: string,
-    other: string,
-    initiatingTn?: string,
-    contact?: string,
-  ) {
-    const time = now();
-    const conversation: StoredConversation = {
-      id: `sc-${nextId++}`,
-      ownerUserId: userId,
-      ownerTn,
-      participantTns: [other, ownerTn],
-      unread: false,
-      unreadMessageCount: 0,
-      lastMessageId: '',
-      lastMessagePreview: '',
-      lastMessageDateTime: '',
-      updatedDateTime: time,
-      externalProperties: {
-        ...(initiatingTn ? { initiatingTn } : {}),
-        ...(contact ? { remoteContactId: contact } : {}),
-      },
-    };
-    conversations.set(conversation.id, conversation);
-    messages.set(conversation.id, []);
-    return conversation;
-  }
-
-  function addMessage(
-    conversation: StoredConversation,
-    senderTn: string,
-    text: string,
-    fields: Partial<StoredMessage> = {},
-  ) {
-    const time = now();
-    const message: StoredMessage = {
-      id: `sm-${nextId++}`,
-      conversationId: conversation.id,
-      senderTn,
-      transportType: 'SMS',
-      text,
-      media: '',
-      status: senderTn === conversation.ownerTn ? 'SENT' : 'RECEIVED',
-      transportId: `carrier-${nextId}`,
-      createdDateTime: time,
-      updatedDateTime: time,
-      sequenceDateTime: time,
-      externalProperties: {},
-      ...fields,
-    };
-    messages.get(conversation.id)!.push(message);
-    Object.assign(conversation, {
-      lastMessageId: message.id,
-      lastMessagePreview: text,
-      lastMessageDateTime: time,
-      updatedDateTime: time,
-    });
-    if (message.status === 'RECEIVED') conversation.unreadMessageCount++;
-    return message;
-  }
-
-  const findBetween = (userId: string, ownerTn: string, participants: string[]) => {
-    const wanted = [...new Set(participants)].sort().join(',');
-    return [...conversations.values()].find(
-      (c) =>
-        c.ownerUserId === userId &&
-        c.ownerTn === ownerTn &&
-        [...c.participantTns].sort().join(',') === wanted,
-    );
-  };
-
-  function page<T>(list: T[], url: URL, idOf: (item: T) => string): T[] {
-    const start = url.searchParams.get('pageStart') ?? '0';
-    const size = Math.min(1000, Math.max(1, Number(url.searchParams.get('pageSize') ?? 100) || 1));
-    const num = Math.max(0, Number(url.searchParams.get('pageNum') ?? 0) || 0);
-    let from = 0;
-    if (start !== '0') {
-      const index = list.findIndex((item) => idOf(item) === start);
-      if (index < 0) return [];
-      from = index + 1;
-    }
-    return list.slice(from + num * size, from + (num + 1) * size);
-  }
+  const store = createSmsStore(options);
+  const {
+    s,
+    refusal,
+    now,
+    publicConversation,
+    raise,
+    setNumber,
+    createConversation,
+    addMessage,
+    findBetween,
+    page,
+    owned,
+  } = store;
 
   function seedDemo() {
     setNumber({ tn: DEMO_SMS_TN, smsEnabled: true, mmsEnabled: false, userId: 'u-demo' });
@@ -243,23 +97,10 @@ export function createSmsStandIn(options: SmsStandInOptions): SmsStandIn {
   }
 
   const fresh = () => {
-    numbers = new Map();
-    conversations = new Map();
-    messages = new Map();
-    refusals = new Map();
-    holdNextSend = false;
-    for (const release of heldSends) release();
-    heldSends = [];
-    nextId = 1;
+    store.clear();
     if (options.demo) seedDemo();
   };
   fresh();
-
-  const owned = (user: string, id: string) => {
-    const conversation = conversations.get(id);
-    if (!conversation || conversation.ownerUserId !== user) throw new Refusal(404, 'unknown conversation');
-    return conversation;
-  };
 
   function route(
     method: string,
@@ -295,7 +136,7 @@ export function createSmsStandIn(options: SmsStandInOptions): SmsStandIn {
         }
         return { entities: conversation ? [publicConversation(conversation)] : [] };
       }
-      const list = [...conversations.values()]
+      const list = [...s.conversations.values()]
         .filter((c) => c.ownerUserId === user && (!ownerTn || c.ownerTn === ownerTn))
         .sort((a, b) => b.updatedDateTime.localeCompare(a.updatedDateTime));
       return { entities: page(list, url, (c) => c.id).map(publicConversation) };
@@ -318,19 +159,19 @@ export function createSmsStandIn(options: SmsStandInOptions): SmsStandIn {
       if (method === 'DELETE') {
         const refused = refusal('delete');
         if (refused !== undefined) throw new Refusal(refused, 'conversation not deleted');
-        conversations.delete(conversation.id);
-        messages.delete(conversation.id);
+        s.conversations.delete(conversation.id);
+        s.messages.delete(conversation.id);
         raise(conversation, 'CONVERSATION_DELETED');
         return {};
       }
     }
     if (parts[0] === 'conversations' && parts[2] === 'messages' && parts.length === 3 && method === 'GET') {
       const conversation = owned(user, parts[1]!);
-      const newestFirst = [...(messages.get(conversation.id) ?? [])].reverse();
+      const newestFirst = [...(s.messages.get(conversation.id) ?? [])].reverse();
       return { entities: page(newestFirst, url, (m) => m.id) };
     }
     if (parts[0] === 'tn' && parts.length === 2 && method === 'GET') {
-      const info = numbers.get(parts[1]!);
+      const info = s.numbers.get(parts[1]!);
       if (!info || (info.userId !== undefined && info.userId !== user))
         throw new Refusal(404, 'unknown number');
       return { tn: info.tn, smsEnabled: info.smsEnabled, mmsEnabled: info.mmsEnabled };
@@ -346,7 +187,7 @@ export function createSmsStandIn(options: SmsStandInOptions): SmsStandIn {
       const repeat =
         localId === undefined
           ? undefined
-          : messages.get(conversation.id)!.find((m) => m.externalProperties.localMessageId === localId);
+          : s.messages.get(conversation.id)!.find((m) => m.externalProperties.localMessageId === localId);
       if (repeat) return repeat;
       const refused = refusal('send');
       if (refused !== undefined && refused !== 422) {
@@ -360,17 +201,17 @@ export function createSmsStandIn(options: SmsStandInOptions): SmsStandIn {
       raise(conversation, 'MESSAGE_CREATED', message);
       // The refusal answers the message as it was refused, even when held past a later change.
       const refusal422 = refused === 422 ? new Refusal(422, 'message refused', { ...message }) : undefined;
-      if (holdNextSend) {
-        holdNextSend = false;
+      if (s.holdNextSend) {
+        s.holdNextSend = false;
         return new Promise((resolve, reject) =>
-          heldSends.push(() => (refusal422 ? reject(refusal422) : resolve(message))),
+          s.heldSends.push(() => (refusal422 ? reject(refusal422) : resolve(message))),
         );
       }
       if (refusal422) throw refusal422;
       return message;
     }
     if (parts[0] === 'messages' && parts.length === 2 && method === 'PUT') {
-      for (const list of messages.values()) {
+      for (const list of s.messages.values()) {
         const message = list.find((m) => m.id === parts[1]);
         if (!message) continue;
         const conversation = owned(user, message.conversationId);
@@ -387,112 +228,6 @@ export function createSmsStandIn(options: SmsStandInOptions): SmsStandIn {
       throw new Refusal(404, 'unknown message');
     }
     throw new Refusal(404, `no route ${method} ${path}`);
-  }
-
-  function control(method: string, path: string, body: Record<string, unknown>): unknown {
-    const text = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : '');
-    const conversationOf = (key: string) => {
-      const conversation = conversations.get(text(key));
-      if (!conversation) throw new Refusal(404, 'unknown conversation');
-      return conversation;
-    };
-    if (method === 'GET' && path === '/state') {
-      return { conversations: [...conversations.values()], messages: Object.fromEntries(messages) };
-    }
-    if (method !== 'POST') throw new Refusal(404, 'no control route');
-    switch (path) {
-      case '/numbers': {
-        setNumber({
-          tn: text('tn'),
-          smsEnabled: body.smsEnabled !== false,
-          mmsEnabled: body.mmsEnabled === true,
-          ...(text('userId') ? { userId: text('userId') } : {}),
-        });
-        return { ok: true };
-      }
-      case '/seed': {
-        const userId = text('userId');
-        const tn = text('tn');
-        setNumber({ tn, smsEnabled: true, mmsEnabled: false, userId });
-        const ids: string[] = [];
-        for (let c = 0; c < Number(body.conversations ?? 0); c++) {
-          const other = `+1555777${String(c).padStart(4, '0')}`;
-          const conversation = createConversation(userId, tn, other);
-          for (let m = 0; m < Number(body.messages ?? 0); m++) {
-            addMessage(conversation, m % 2 === 0 ? other : tn, `Message ${m + 1} with ${other}`);
-          }
-          ids.push(conversation.id);
-        }
-        return { conversations: ids };
-      }
-      case '/incoming': {
-        const to = text('to');
-        const from = text('from');
-        const owner = numbers.get(to)?.userId;
-        if (!owner) throw new Refusal(404, 'no owner for that number');
-        const conversation = findBetween(owner, to, [to, from]) ?? createConversation(owner, to, from);
-        const message = addMessage(conversation, from, text('text'));
-        raise(conversation, 'MESSAGE_CREATED', message);
-        return { conversationId: conversation.id, message };
-      }
-      case '/status': {
-        for (const list of messages.values()) {
-          const message = list.find((m) => m.id === text('messageId'));
-          if (!message) continue;
-          message.status = text('status') || 'FAILED';
-          message.updatedDateTime = now();
-          raise(conversations.get(message.conversationId)!, 'MESSAGE_UPDATED', message);
-          return message;
-        }
-        throw new Refusal(404, 'unknown message');
-      }
-      case '/read': {
-        const conversation = conversationOf('conversationId');
-        conversation.unread = body.unread === true;
-        if (!conversation.unread) conversation.unreadMessageCount = 0;
-        conversation.updatedDateTime = now();
-        raise(conversation, 'CONVERSATION_UPDATED');
-        return publicConversation(conversation);
-      }
-      case '/deleted': {
-        const conversation = conversationOf('conversationId');
-        conversations.delete(conversation.id);
-        messages.delete(conversation.id);
-        raise(conversation, 'CONVERSATION_DELETED');
-        return { ok: true };
-      }
-      case '/created': {
-        const tn = text('tn');
-        const owner = numbers.get(tn)?.userId;
-        if (!owner) throw new Refusal(404, 'no owner for that number');
-        const conversation = createConversation(owner, tn, text('with'), tn);
-        raise(conversation, 'CONVERSATION_CREATED');
-        return publicConversation(conversation);
-      }
-      case '/refuse': {
-        const operation = (body.operation ?? 'send') as Refusable;
-        if (!['send', 'delete', 'create', 'resend'].includes(operation))
-          throw new Refusal(400, 'unknown operation');
-        const status = typeof body.status === 'number' ? body.status : 422;
-        if (!Number.isInteger(status) || status < 400 || status > 599)
-          throw new Refusal(400, 'status must be an error status');
-        const times = typeof body.times === 'number' && body.times > 0 ? Math.floor(body.times) : 1;
-        refusals.set(operation, { status, times });
-        return { ok: true };
-      }
-      case '/hold-send': {
-        holdNextSend = true;
-        return { ok: true };
-      }
-      case '/release-send': {
-        const released = heldSends.length;
-        for (const release of heldSends) release();
-        heldSends = [];
-        return { released };
-      }
-      default:
-        throw new Refusal(404, 'no control route');
-    }
   }
 
   const fail = (res: ServerResponse, ctx: ServiceContext, failure: unknown) => {
@@ -521,7 +256,7 @@ export function createSmsStandIn(options: SmsStandInOptions): SmsStandIn {
       const method = req.method ?? 'GET';
       if (req.subpath.startsWith(`${SMS_CONTROL_PREFIX}/`)) {
         answer(res, ctx, () =>
-          control(method, req.subpath.slice(SMS_CONTROL_PREFIX.length), jsonRecord(req.body) ?? {}),
+          smsControl(store, method, req.subpath.slice(SMS_CONTROL_PREFIX.length), jsonRecord(req.body) ?? {}),
         );
         return true;
       }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { analyticsService } from './analytics';
-import { centralEventService, CENTRAL_EVENTS_PREFIX } from './centralEvents';
+import { CENTRAL_EVENTS_PREFIX } from './centralEvents';
+import { centralEventService } from './messagingGateway';
 import { CloudControl } from './control';
 import { startCloud, type Cloud } from './server';
 import { userDataService } from './userData';

@@ -8,7 +8,7 @@
  */
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CommPortalStandIn } from '../../dev/cloud/commportal';
+import type { CommPortalStandIn } from '../../dev/cloud/carrier/commPortalStandIn';
 import type { CloudControl } from '../../dev/cloud/control';
 import type { DirectoryItem } from '../../src/service/presence/directoryItem';
 import { screenshotFolder } from './bundlePage';

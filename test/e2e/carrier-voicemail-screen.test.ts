@@ -13,7 +13,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CARRIER_VOICEMAIL_NUMBER } from '../../dev/cloud/carrier/subscribers';
-import type { CommPortalStandIn } from '../../dev/cloud/commportal';
+import type { CommPortalStandIn } from '../../dev/cloud/carrier/commPortalStandIn';
 import type { CloudControl } from '../../dev/cloud/control';
 import { screenshotFolder } from './bundlePage';
 import { CORE, signInCoreDemo, startCarrierRun, type CarrierRun } from './carrierRun';

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { CommPortalStandIn } from '../../dev/cloud/commportal';
+import { CommPortalStandIn } from '../../dev/cloud/carrier/commPortalStandIn';
 import { CloudControl } from '../../dev/cloud/control';
 import { startCloud, type Cloud } from '../../dev/cloud/server';
 import { allServices } from '../../dev/cloud/services';

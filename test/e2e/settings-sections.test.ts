@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIAGNOSTICS_PREFIX } from '../../dev/cloud/centralEvents';
+import { DIAGNOSTICS_PREFIX } from '../../dev/cloud/diagnostics';
 import { CloudControl } from '../../dev/cloud/control';
 import { CONTROL_TOKEN_HEADER } from '../../src/common/controlToken';
 import { startClient, startLocalCloud, type Client, type LocalCloud, type MenuItemView } from './harness';

@@ -58,73 +58,19 @@ import type { IncomingMessage } from 'node:http';
 import type { WebSocket } from 'ws';
 import { jsonRecord } from '../json';
 import type { CloudService } from '../server';
-import { SPOILED_SDP, type SfuDoor } from './sfuProxy';
-import type { IceServer } from './turn';
+import { MEETING_MEDIA_SERVICE_NAME, mediaPlacementOf, type MediaServers } from './mediaPlacement';
+import {
+  ABNORMAL_CLOSE,
+  CONTENT_SUFFIX,
+  DEFAULT_VIDEO_LIMIT,
+  spoiled,
+  text,
+  type AttendeeState,
+  type KeptMessage,
+  type Session,
+} from './mediaRecords';
+import type { SfuDoor } from './sfuProxy';
 import type { MeetingsWorld, Participant, StoredMeeting } from './world';
-
-export const MEETING_MEDIA_SERVICE_NAME = 'meeting-media';
-const DEFAULT_VIDEO_LIMIT = 25;
-const CONTENT_SUFFIX = '#content';
-/** The close code of a connection that was cut rather than closed by either side. */
-const ABNORMAL_CLOSE = 1006;
-
-interface AttendeeState {
-  attendeeId: string;
-  externalUserId: string;
-  muted: boolean;
-  video: boolean;
-  presenceOnly: boolean;
-}
-
-interface Session {
-  socket?: WebSocket;
-  /** The media meeting id of the socket's address. */
-  meetingId: string;
-  state: AttendeeState;
-}
-
-interface KeptMessage {
-  meetingId: string;
-  frame: Record<string, unknown>;
-  expiresAt: number;
-}
-
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' && value.length > 0 ? value : undefined;
-
-/** A signal payload whose session description no page can take; anything else as it came. */
-function spoiled(payload: unknown): unknown {
-  if (typeof payload !== 'object' || payload === null || !('sdp' in payload)) return payload;
-  const { sdp } = payload;
-  if (typeof sdp !== 'object' || sdp === null) return payload;
-  return { ...payload, sdp: { ...sdp, sdp: SPOILED_SDP } };
-}
-
-/** What the cloud runs for its meetings' media besides this service. */
-export interface MediaServers {
-  /** Media goes through the cloud's SFU. */
-  sfu?: boolean;
-  /** The ICE servers an attendee's answer names (the cloud's STUN and TURN). */
-  iceServers?(attendeeId: string): IceServer[];
-  /** How many relays the TURN server has granted, for the tests that check it relayed. */
-  turnAllocations?(): number;
-}
-
-/** A join answer's media placement: the signalling address, and the SFU and ICE servers the cloud runs. */
-export function mediaPlacementOf(
-  host: string,
-  mediaMeetingId: string,
-  attendeeId: string,
-  servers: MediaServers,
-): { signalingUrl: string; sfuUrl?: string; iceServers?: IceServer[] } {
-  const signalingUrl = `ws://${host}/${MEETING_MEDIA_SERVICE_NAME}/${mediaMeetingId}`;
-  if (!servers.sfu) return { signalingUrl };
-  return {
-    signalingUrl,
-    sfuUrl: `${signalingUrl}/sfu`,
-    ...(servers.iceServers ? { iceServers: servers.iceServers(attendeeId) } : {}),
-  };
-}
 
 export function meetingMediaService(options: {
   world: MeetingsWorld;

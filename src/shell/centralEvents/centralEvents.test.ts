@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { centralEventService, CENTRAL_EVENTS_PREFIX } from '../../../dev/cloud/centralEvents';
+import { CENTRAL_EVENTS_PREFIX } from '../../../dev/cloud/centralEvents';
+import { centralEventService } from '../../../dev/cloud/messagingGateway';
 import { CloudControl } from '../../../dev/cloud/control';
 import { startCloud, type Cloud } from '../../../dev/cloud/server';
 import { LOADED_MACHINE_WAIT_MS } from '../../../test/setup/timeouts';

@@ -1,7 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CommPortalStandIn, commPortalService } from '../../../../dev/cloud/commportal';
+import { commPortalService } from '../../../../dev/cloud/commportal';
+import { CommPortalStandIn } from '../../../../dev/cloud/carrier/commPortalStandIn';
 import { CARRIER_SUBSCRIBERS } from '../../../../dev/cloud/carrier/subscribers';
 import { CloudControl } from '../../../../dev/cloud/control';
 import { startCloud, type Cloud } from '../../../../dev/cloud/server';

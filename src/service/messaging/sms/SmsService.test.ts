@@ -1,7 +1,7 @@
 import { configureStore } from '@reduxjs/toolkit';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CloudControl } from '../../../../dev/cloud/control';
-import { centralEventService } from '../../../../dev/cloud/centralEvents';
+import { centralEventService } from '../../../../dev/cloud/messagingGateway';
 import { startCloud, type Cloud } from '../../../../dev/cloud/server';
 import { HttpClient } from '../../../renderer/core/httpClient';
 import { SessionScopes } from '../../../renderer/core/session';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configureStore } from '@reduxjs/toolkit';
 import { CloudControl } from '../../../../dev/cloud/control';
-import { centralEventService } from '../../../../dev/cloud/centralEvents';
+import { centralEventService } from '../../../../dev/cloud/messagingGateway';
 import { startCloud, type Cloud } from '../../../../dev/cloud/server';
 import { HttpClient } from '../../../renderer/core/httpClient';
 import type { ObservableValue } from '../../../renderer/core/utils/observableValue';

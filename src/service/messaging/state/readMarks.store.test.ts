@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
-import { centralEventService } from '../../../../dev/cloud/centralEvents';
+import { centralEventService } from '../../../../dev/cloud/messagingGateway';
 import { CHAT_PREFIX } from '../../../../dev/cloud/chatServer';
 import { CloudControl } from '../../../../dev/cloud/control';
 import { startCloud, type Cloud } from '../../../../dev/cloud/server';

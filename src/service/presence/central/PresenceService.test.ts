@@ -4,7 +4,7 @@
  * timer is faked; every request is real.
  */
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { centralEventService } from '../../../../dev/cloud/centralEvents';
+import { centralEventService } from '../../../../dev/cloud/messagingGateway';
 import { CloudControl } from '../../../../dev/cloud/control';
 import { presenceService } from '../../../../dev/cloud/presence';
 import { startCloud, type Cloud, type RecordedRequest } from '../../../../dev/cloud/server';

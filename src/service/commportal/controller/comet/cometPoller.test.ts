@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CARRIER_SUBSCRIBERS } from '../../../../../dev/cloud/carrier/subscribers';
-import { CommPortalStandIn, commPortalService } from '../../../../../dev/cloud/commportal';
+import { commPortalService } from '../../../../../dev/cloud/commportal';
+import { CommPortalStandIn } from '../../../../../dev/cloud/carrier/commPortalStandIn';
 import { CloudControl } from '../../../../../dev/cloud/control';
 import { startCloud, type Cloud } from '../../../../../dev/cloud/server';
 import { COMMPORTAL_APPLICATION_ID, COMMPORTAL_APPLICATION_VERSION } from '../../constants';

@@ -2,7 +2,7 @@
  * The operations' test world: the local cloud with the chat and file-sharing stand-ins, a root store
  * signed in to chat as the demo user, a hand-moved clock, and the reports and log lines collected.
  */
-import { centralEventService } from '../../../../../dev/cloud/centralEvents';
+import { centralEventService } from '../../../../../dev/cloud/messagingGateway';
 import { CHAT_PREFIX } from '../../../../../dev/cloud/chatServer';
 import { CloudControl } from '../../../../../dev/cloud/control';
 import { fileSharingService } from '../../../../../dev/cloud/fileSharing';

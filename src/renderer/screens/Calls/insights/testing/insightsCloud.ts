@@ -1,5 +1,5 @@
 import { callInsightsService } from '../../../../../../dev/cloud/callInsights';
-import { centralEventService } from '../../../../../../dev/cloud/centralEvents';
+import { centralEventService } from '../../../../../../dev/cloud/messagingGateway';
 import { CloudControl } from '../../../../../../dev/cloud/control';
 import { startCloud, type Cloud, type RecordedRequest } from '../../../../../../dev/cloud/server';
 import { createManualClock, type ManualClock } from '../../../../../service/sdk/native/clock';
