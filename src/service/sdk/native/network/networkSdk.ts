@@ -10,7 +10,7 @@ import { DeviceAudio, laterLink } from './audioDevices/deviceAudio';
 import type { AudioWindowLink } from './audioDevices/deviceAudio';
 import { NetworkWatcher } from './networkWatcher';
 import { NetworkRoad } from './road';
-import type { NetworkRoadOptions } from './road';
+import type { NetworkRoadOptions } from './roadTypes';
 
 /**
  * The SDK module on the network: the same entry points, records and events as the stand-in, with
