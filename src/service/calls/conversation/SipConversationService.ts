@@ -407,7 +407,8 @@ export class SipConversationService
 
   sendDtmf(id: number, toneId: number, playLocally = true): void {
     if (!this.calls.has(id)) return noMatchingCall(this.log, id);
-    command(this.log, 
+    command(
+      this.log,
       'startDtmfTone failed',
       this.sdkApi.startDtmfTone({ conversation: id, toneId, playLocally }),
     );
@@ -425,7 +426,11 @@ export class SipConversationService
 
   setTelecomFrameworkMode(id: number): void {
     if (!this.calls.has(id)) return noMatchingCall(this.log, id);
-    command(this.log, 'setTelecomFrameworkMode failed', this.sdkApi.setTelecomFrameworkMode({ conversation: id }));
+    command(
+      this.log,
+      'setTelecomFrameworkMode failed',
+      this.sdkApi.setTelecomFrameworkMode({ conversation: id }),
+    );
   }
 
   blindTransferCall(id: number, target: string): void {

@@ -116,9 +116,9 @@ export function onConversationEnded(service: ConversationHost, event: Conversati
     finishCall(service, call);
     if (audio.isSoundPlaying(CALL_WAITING_TONE)) {
       audio.stopPlayingSound(CALL_WAITING_TONE);
-      const waiting = service.getCalls().find(
-        (other) => other.direction === CallDirection.Incoming && other.connectedAt === 0,
-      );
+      const waiting = service
+        .getCalls()
+        .find((other) => other.direction === CallDirection.Incoming && other.connectedAt === 0);
       if (reason !== ConversationEndReason.ConversationEndReason_UserTerminatedLocally && waiting)
         audio.playSound(
           fileUris.ring,
@@ -141,7 +141,11 @@ function finishCall(service: ConversationHost, call: Call): void {
   if (service.calls.get(call.id) === call) service.calls.delete(call.id);
 }
 
-function reportCallDrop(service: ConversationHost, event: ConversationEvent, reason: number | undefined): void {
+function reportCallDrop(
+  service: ConversationHost,
+  event: ConversationEvent,
+  reason: number | undefined,
+): void {
   const main = service.getMainSIPAccount();
   service.errorReporter({
     message: [

@@ -182,7 +182,8 @@ export function isVoicemailCallInProgress(service: ConversationHost): boolean {
     line = 'A voicemail call is waiting for SIP registration.';
   else if (service.pendingCalls.some((r) => r.isVoicemailCall))
     line = 'A voicemail call is currently pending.';
-  else if (service.getCalls().some((call) => call.isVoicemail)) line = 'A voicemail call is currently active.';
+  else if (service.getCalls().some((call) => call.isVoicemail))
+    line = 'A voicemail call is currently active.';
   if (line) service.log.info(line, LOG_SCOPE);
   return line !== undefined;
 }

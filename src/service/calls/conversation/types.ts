@@ -96,7 +96,6 @@ export interface SipConversationServiceSeams {
   switches?: Pick<SnapshotSwitches, 'useConversationSnapshots'>;
 }
 
-
 /**
  * What the conversation service's roads (placing, receiving, transferring and ending calls) use of
  * the service: its call tables, its seams, and the few commands one road asks of another.

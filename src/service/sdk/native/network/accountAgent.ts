@@ -140,7 +140,6 @@ export function admission(
   return same ? undefined : { status: 404, reason: 'Not Found' };
 }
 
-
 /**
  * Reliable provisional responses as the account's conversation defaults say, read at each call
  * (the defaults may come after the account's user agent was made).
@@ -168,4 +167,3 @@ export function applyPrack(agent: AccountAgent): CallSettings['prack'] {
   core.supportedOptionTagsResponse = tags(core.supportedOptionTagsResponse);
   return prack;
 }
-

@@ -123,10 +123,7 @@ function delegateOn(state: RoadState, leg: CallLeg): void {
   const { conversation, session } = leg;
   session.delegate = {
     onInfo: (info) => {
-      const character = parseDtmfInfo(
-        info.request.getHeader('content-type') ?? '',
-        info.request.body ?? '',
-      );
+      const character = parseDtmfInfo(info.request.getHeader('content-type') ?? '', info.request.body ?? '');
       void info.accept();
       if (character) state.options.onDigit?.(conversation, character);
     },

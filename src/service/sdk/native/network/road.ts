@@ -41,10 +41,7 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
   /** What the road's pieces share of it. */
   private readonly state: RoadState;
 
-  constructor(
-    world: SdkWorld,
-    options: NetworkRoadOptions = {},
-  ) {
+  constructor(world: SdkWorld, options: NetworkRoadOptions = {}) {
     this.ctx = world.ctx;
     this.accounts = world.accounts;
     this.conversations = world.conversations;
@@ -334,7 +331,6 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
     this.agents.clear();
   }
 }
-
 
 export function createNetworkRoad(options: NetworkRoadOptions = {}) {
   return (world: SdkWorld): NetworkRoad => new NetworkRoad(world, options);

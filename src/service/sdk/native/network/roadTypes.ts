@@ -57,7 +57,6 @@ export interface CallLeg {
   infoQueue?: Promise<void>;
 }
 
-
 /** What the road's pieces (accounts, registration, calls, transfers) share of the road. */
 export interface RoadState {
   readonly options: NetworkRoadOptions;
