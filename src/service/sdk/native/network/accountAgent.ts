@@ -7,7 +7,9 @@ import type { RtpDescriptionHandler } from './descriptionHandler';
 import { accountHops, redactSip, TRANSPORT_KINDS } from './roadRules';
 import type { AccountAgent, RoadState } from './roadTypes';
 import { publicMoved } from './sipRegistration';
-import { SipNetworkTransport, inDialog, type HostPort } from './transport';
+import { inDialog } from './sipMessages';
+import { SipNetworkTransport } from './transport';
+import type { HostPort } from './transportTypes';
 
 /** What an account's user agent hands to the road: its calls' media, its INVITEs, its NOTIFYs. */
 export interface AgentHooks {

@@ -1,6 +1,6 @@
 import { ConversationSnapshotEndReasonEnum as EndReason } from '../../api/models/index.ts';
 import type { SimAccount } from '../world';
-import type { HostPort, SipTransportKind } from './transport';
+import type { HostPort, SipTransportKind } from './transportTypes';
 
 /** With Auto NAT traversal: how long a call waits for the far end's media before it is relayed. */
 export const AUTO_RELAY_AFTER_MS = 2000;

@@ -5,7 +5,7 @@ import { callSettingsOf } from './callSettings';
 import { resolveServer } from './natTraversal';
 import { errorText, headerLines } from './roadRules';
 import type { AccountAgent, RoadState } from './roadTypes';
-import type { HostPort } from './transport';
+import type { HostPort } from './transportTypes';
 
 /**
  * Starts the account's user agent. Over TLS without a certificate of its own the module listens
