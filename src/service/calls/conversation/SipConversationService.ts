@@ -463,31 +463,26 @@ export class SipConversationService
 
   /** Every media change the far end asks for is taken. */
   onConversationMediaChangeRequest(event: ConversationEvent): void {
-    const id = event.functionObject.conversation;
-    if (!this.calls.has(id)) return noMatchingCall(this.log, id);
-    this.log.info(
-      `Conversation Media Change Request Received: ${JSON.stringify(argsOf(event), null, 2)}`,
-      LOG_SCOPE,
-    );
-    this.accept(id);
+    callEvents.onConversationMediaChangeRequest(this, event);
   }
 
   onConversationInitiated(event: ConversationEvent): void {
-    const call = this.calls.get(event.functionObject.conversation);
-    if (!call) return noMatchingCall(this.log, event.functionObject.conversation);
-    call.updateWithInitiatedEvent(event);
+    this.callOf(event)?.updateWithInitiatedEvent(event);
   }
 
   onConversationStatisticsUpdated(event: ConversationEvent): void {
-    const call = this.calls.get(event.functionObject.conversation);
-    if (!call) return noMatchingCall(this.log, event.functionObject.conversation);
-    call.updateWithConversationStatisticsUpdatedEvent(event);
+    this.callOf(event)?.updateWithConversationStatisticsUpdatedEvent(event);
   }
 
   onAudioDeviceLevelChange(event: ConversationEvent): void {
+    this.callOf(event)?.updateWithAudioDeviceLevelChangedEvent(event);
+  }
+
+  /** The call an event is about; a miss is logged. */
+  private callOf(event: ConversationEvent): Call | undefined {
     const call = this.calls.get(event.functionObject.conversation);
-    if (!call) return noMatchingCall(this.log, event.functionObject.conversation);
-    call.updateWithAudioDeviceLevelChangedEvent(event);
+    if (!call) noMatchingCall(this.log, event.functionObject.conversation);
+    return call;
   }
 
   onError(event: ConversationEvent): void {

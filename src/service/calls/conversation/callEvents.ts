@@ -58,6 +58,17 @@ export function onConversationMediaChanged(service: ConversationHost, event: Con
   service.handlers.notify('onConversationMediaChanged', call);
 }
 
+/** Every media change the far end asks for is taken. */
+export function onConversationMediaChangeRequest(service: ConversationHost, event: ConversationEvent): void {
+  const id = event.functionObject.conversation;
+  if (!service.calls.has(id)) return noMatchingCall(service.log, id);
+  service.log.info(
+    `Conversation Media Change Request Received: ${JSON.stringify(argsOf(event), null, 2)}`,
+    LOG_SCOPE,
+  );
+  service.accept(id);
+}
+
 export function onConversationEnded(service: ConversationHost, event: ConversationEvent): void {
   const id = event.functionObject.conversation;
   const args = argsOf(event);
