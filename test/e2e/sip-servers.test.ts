@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSipServer, type SipServer } from '../../dev/sip/kamailio';
 import { calleeScenario } from '../../dev/sip/scenarios';
 import { startSipp } from '../../dev/sip/sipp';
-import { StreamFramer } from '../../src/service/sdk/native/network/transport';
+import { StreamFramer } from '../../src/service/sdk/native/network/sipMessages';
 import { ACCOUNT_STATUS } from '../../src/service/sdk/native/world';
 import type { SimAccount } from '../../src/service/sdk/native/world';
 import { freeSipPort, startSipWorld, waitFor, type SipWorld } from './sipWorld';

@@ -9,7 +9,7 @@ import type { SimConversation } from '../../src/service/sdk/native/calls';
 import { createSystemClock } from '../../src/service/sdk/native/clock';
 import { Delivery } from '../../src/service/sdk/native/delivery';
 import { NetworkRoad } from '../../src/service/sdk/native/network/road';
-import type { NetworkRoadOptions } from '../../src/service/sdk/native/network/road';
+import type { NetworkRoadOptions } from '../../src/service/sdk/native/network/roadTypes';
 import { Subscriptions } from '../../src/service/sdk/native/subscriptions';
 import { Accounts, SimContext } from '../../src/service/sdk/native/world';
 import type { SimAccount } from '../../src/service/sdk/native/world';

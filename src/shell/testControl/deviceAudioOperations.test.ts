@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AudioWindowLink } from '../../service/sdk/native/network/audioDevices/deviceAudio';
+import type { AudioWindowLink } from '../../service/sdk/native/network/audioDevices/windowLink';
 import { DeviceAudio } from '../../service/sdk/native/network/audioDevices/deviceAudio';
 import type {
   AudioWindowCommand,

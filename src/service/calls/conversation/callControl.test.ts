@@ -7,7 +7,7 @@ import {
   ConversationType as Type,
 } from '../model/enums';
 import { fixture, type Fixture } from '../testing/conversationFixture';
-import { blindTransferAddress } from './SipConversationService';
+import { blindTransferAddress } from './callRules';
 
 function incoming(f: Fixture, id: number, state: number = State.LocalRinging) {
   f.event('onNewConversation', id, {

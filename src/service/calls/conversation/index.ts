@@ -2,15 +2,14 @@
 export { classifyCallJump, type CallJumpClass } from './callJump';
 export { HANDLER_EVENTS, type SipConversationHandler, type HandlerEvent } from './handlers';
 export { getMediaCryptoSuite, getMediaEncryptionMode, outgoingMediaDescriptor } from './media';
-export {
-  PENDING_CALL_ID,
-  SipConversationService,
-  type CallConfiguration,
-  type OutgoingCallRequest,
-  type RingbackSettings,
-  type SipSettingsAdapter,
-  type VoicemailSettings,
-} from './SipConversationService';
+export { PENDING_CALL_ID, SipConversationService } from './SipConversationService';
+export type {
+  CallConfiguration,
+  OutgoingCallRequest,
+  RingbackSettings,
+  SipSettingsAdapter,
+  VoicemailSettings,
+} from './types';
 export {
   sipConversationsRegistration,
   type SipConversationsDependencies,

@@ -29,15 +29,15 @@ import { callJumpExpectation } from '../callSwitch/registration';
 import type { ConversationOpenApi } from '../sdk/SDKConversationApi';
 import { callSounds } from '../sounds/callSounds';
 import { autoAnswerServiceAccess, type WithAutoAnswerSettings } from '../state/autoAnswerSettings';
-import {
-  SipConversationService,
-  type CallConfiguration,
-  type ConversationAudio,
-  type ConversationConnector,
-  type ConversationErrorReporter,
-  type ConversationNetwork,
-  type VoicemailSettings,
-} from './SipConversationService';
+import { SipConversationService } from './SipConversationService';
+import type {
+  CallConfiguration,
+  ConversationAudio,
+  ConversationConnector,
+  ConversationErrorReporter,
+  ConversationNetwork,
+  VoicemailSettings,
+} from './types';
 
 /** The page state the entry reads. */
 export type SipConversationsState = WithAuthState &

@@ -8,7 +8,8 @@ import type { SipAccountHandler } from '../accounts/SipAccountService';
 import { conversationEvent } from '../model/events';
 import type { ConversationOpenApi } from '../sdk/SDKConversationApi';
 import type { AutoAnswerServiceSettings } from '../state/autoAnswerSettings';
-import { SipConversationService, type CallConfiguration } from '../conversation/SipConversationService';
+import { SipConversationService } from '../conversation/SipConversationService';
+import type { CallConfiguration } from '../conversation/types';
 
 /** Unit-test fixture: the service over a recording connector, plain accounts and a manual clock. */
 

@@ -8,12 +8,8 @@ import type { SnapshotSwitches } from '../../sdk/page/snapshotSwitches';
 import { NetworkTransportType } from '../../sdk/network/types';
 import { createSipAccountService } from '../accounts/SipAccountService';
 import type { ProvisionedSipAccount } from '../accounts/settings';
-import {
-  SipConversationService,
-  type CallConfiguration,
-  type ConversationErrorReport,
-  type ConversationNetwork,
-} from '../conversation/SipConversationService';
+import { SipConversationService } from '../conversation/SipConversationService';
+import type { CallConfiguration, ConversationErrorReport, ConversationNetwork } from '../conversation/types';
 import type { AutoAnswerServiceSettings } from '../state/autoAnswerSettings';
 import { createInProcessSdk, type InProcessSdk } from './pageIntake';
 

@@ -14,10 +14,9 @@ import {
   type AudioEventHandler,
 } from './sdkAudioApi';
 import type { AudioErrorReporter, AudioNetworkDetector, AudioSdkConnector, CallSounds } from './seams';
+import { SoundPlayback } from './soundPlayback';
 
 const SCOPE = 'audio';
-/** How long a play-and-wait caller waits for its sound to end. */
-export const PLAY_SOUND_WAIT_TIMEOUT_MS = 10_000;
 /** Key tones by character; the position is the SDK's tone number ("#" before "*"). */
 const KEY_TONES = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '#', '*'];
 
@@ -51,18 +50,6 @@ const HANDLER_KINDS = [
 ] as const;
 type HandlerKind = (typeof HANDLER_KINDS)[number];
 
-interface Waiter {
-  resolve(): void;
-  reject(error: Error): void;
-  timer: ReturnType<typeof setTimeout>;
-}
-
-interface PendingPlayRequest {
-  uri: string;
-  waiters: Set<Waiter>;
-  cancelled: boolean;
-}
-
 /** A device reference the monitoring start accepts. */
 export type MonitoredDevice = Pick<AudioDeviceEntry, 'id' | 'type'>;
 
@@ -95,11 +82,8 @@ export class AudioService extends JsonApiService implements AudioEventHandler {
   isMicrophoneMuted = false;
   microphoneLevel = 0;
 
-  private playSoundPendingRequests: PendingPlayRequest[] = [];
-  private readonly playSoundInProgressRequests = new Map<number, string>();
-  private readonly playSoundWaiters = new Map<number, Set<Waiter>>();
-  private readonly playSoundRequestHistory = new Map<number, string>();
-  private readonly cancelledPlaySoundHandles = new Set<number>();
+  /** The sounds played on the local device and the callers waiting for them. */
+  private readonly playback: SoundPlayback;
   private readonly handlers: Record<HandlerKind, AudioServiceHandler[]> = {
     onAudioDeviceListUpdated: [],
     onAudioDeviceVolume: [],
@@ -117,6 +101,7 @@ export class AudioService extends JsonApiService implements AudioEventHandler {
     super(AUDIO_API_MODULE_ID, connector);
     this.sdkAudioApi = new SdkAudioApi(connector);
     this.dispatcher = new AudioEventDispatcher(this);
+    this.playback = new SoundPlayback(this.sdkAudioApi, log);
     this.codecPolicy = new AudioCodecPolicy({
       api: this.sdkAudioApi,
       logger: log,
@@ -153,7 +138,7 @@ export class AudioService extends JsonApiService implements AudioEventHandler {
     const acceptable = entry !== undefined || id === this.defaultSystemSpeakerId;
     if (this.selectedSpeaker !== undefined && id === this.selectedSpeaker.id) return;
     this.selectedSpeaker = entry;
-    const ringing = [...this.playSoundInProgressRequests.values()].includes(this.fileUris.ring);
+    const ringing = this.playback.playing().includes(this.fileUris.ring);
     if (!acceptable) {
       this.log.error(`setSpeaker: Invalid speaker id provided: ${id}`, SCOPE);
       return;
@@ -265,12 +250,7 @@ export class AudioService extends JsonApiService implements AudioEventHandler {
     usage: number = AudioUsage.USAGE_VOICE_COMMUNICATION_SIGNALLING,
     role: number = AudioDeviceRole.AudioDeviceRole_Headset,
   ): void {
-    this.log.info(`playing audio: ${reference}`, SCOPE);
-    if (this.pendingRequestFor(reference)) {
-      this.log.info(`audio is already playing: ${reference}`, SCOPE);
-      return;
-    }
-    this.requestPlayback(reference, repeat, usage, role, new Set());
+    this.playback.play(reference, repeat, usage, role);
   }
 
   /** Resolves when the sound ends or is stopped; rejects when it fails or does not end in time. */
@@ -280,68 +260,19 @@ export class AudioService extends JsonApiService implements AudioEventHandler {
     usage: number = AudioUsage.USAGE_VOICE_COMMUNICATION_SIGNALLING,
     role: number = AudioDeviceRole.AudioDeviceRole_Headset,
   ): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      const waiter: Waiter = {
-        resolve,
-        reject,
-        timer: setTimeout(() => {
-          this.log.warn(`Timed out waiting for sound playback to complete: ${reference}`, SCOPE);
-          for (const request of this.playSoundPendingRequests) request.waiters.delete(waiter);
-          for (const waiters of this.playSoundWaiters.values()) waiters.delete(waiter);
-          this.stopPlayingSound(reference);
-          reject(new Error(`Timed out waiting for sound playback: ${reference}`));
-        }, PLAY_SOUND_WAIT_TIMEOUT_MS),
-      };
-      const pending = this.pendingRequestFor(reference);
-      if (pending) {
-        pending.waiters.add(waiter);
-        return;
-      }
-      const handle = this.handleInProgressFor(reference);
-      if (handle !== undefined) {
-        let waiters = this.playSoundWaiters.get(handle);
-        if (!waiters) {
-          waiters = new Set();
-          this.playSoundWaiters.set(handle, waiters);
-        }
-        waiters.add(waiter);
-        return;
-      }
-      this.requestPlayback(reference, repeat, usage, role, new Set([waiter]));
-    });
+    return this.playback.playAndWait(reference, repeat, usage, role);
   }
 
   stopPlayingSound(reference: string): void {
-    this.log.info(`stop playing audio: ${reference}`, SCOPE);
-    const handle = this.handleInProgressFor(reference);
-    if (handle === undefined) {
-      this.log.info(`No play sound pending request for ${reference}`, SCOPE);
-      for (const [done, uri] of this.playSoundRequestHistory) {
-        if (uri === reference) this.sdkAudioApi.stopPlaySound({ handle: done });
-      }
-      const pending = this.pendingRequestFor(reference);
-      if (pending) {
-        pending.cancelled = true;
-        settle(pending.waiters);
-        pending.waiters.clear();
-      }
-      return;
-    }
-    this.sdkAudioApi.stopPlaySound({ handle });
-    this.cancelledPlaySoundHandles.add(handle);
-    this.playSoundInProgressRequests.delete(handle);
-    settle(this.playSoundWaiters.get(handle));
-    this.playSoundWaiters.delete(handle);
+    this.playback.stopSound(reference);
   }
 
   getAllSoundsThatArePlaying(): string[] {
-    return [...this.playSoundInProgressRequests.values()];
+    return this.playback.playing();
   }
 
   isSoundPlaying(reference: string): boolean {
-    return (
-      this.handleInProgressFor(reference) !== undefined || this.pendingRequestFor(reference) !== undefined
-    );
+    return this.playback.isPlaying(reference);
   }
 
   playDTMFSoundLocally(character: string): void {
@@ -352,26 +283,6 @@ export class AudioService extends JsonApiService implements AudioEventHandler {
       return;
     }
     this.playSound(`tone:${tone}`, false);
-  }
-
-  private pendingRequestFor(reference: string): PendingPlayRequest | undefined {
-    return this.playSoundPendingRequests.find((request) => request.uri === reference && !request.cancelled);
-  }
-
-  private handleInProgressFor(reference: string): number | undefined {
-    for (const [handle, uri] of this.playSoundInProgressRequests) if (uri === reference) return handle;
-    return undefined;
-  }
-
-  private requestPlayback(
-    reference: string,
-    repeat: boolean,
-    usage: number,
-    role: number,
-    waiters: Set<Waiter>,
-  ): void {
-    this.playSoundPendingRequests.push({ uri: reference, waiters, cancelled: false });
-    this.sdkAudioApi.playSound({ resourceUri: reference, repeat, audioUsage: usage, role });
   }
 
   // --------------------------------------------------------------------------------- events
@@ -437,63 +348,15 @@ export class AudioService extends JsonApiService implements AudioEventHandler {
   }
 
   onPlaySoundResult(message: JsonApiMessage): void {
-    const handle = handleOf(message);
-    const request = this.playSoundPendingRequests.shift();
-    if (!request) {
-      this.log.error('PlaySoundResultEvent fired but no pending uri requests', SCOPE);
-      this.sdkAudioApi.stopPlaySound({ handle });
-      return;
-    }
-    // The SDK may reuse a handle number.
-    this.cancelledPlaySoundHandles.delete(handle);
-    if (request.cancelled) {
-      this.cancelledPlaySoundHandles.add(handle);
-      this.sdkAudioApi.stopPlaySound({ handle });
-      return;
-    }
-    this.playSoundInProgressRequests.delete(handle);
-    this.playSoundInProgressRequests.set(handle, request.uri);
-    const waiters = this.playSoundWaiters.get(handle);
-    if (waiters) for (const waiter of request.waiters) waiters.add(waiter);
-    else this.playSoundWaiters.set(handle, request.waiters);
+    this.playback.onResult(handleOf(message));
   }
 
   onPlaySoundComplete(message: JsonApiMessage): void {
-    const handle = handleOf(message);
-    if (this.cancelledPlaySoundHandles.delete(handle)) return;
-    const uri = this.playSoundInProgressRequests.get(handle);
-    if (uri === undefined) {
-      this.log.error(
-        `PlaySoundCompleteEvent fired but no in progress play sound request with handle: ${handle}`,
-        SCOPE,
-      );
-      return;
-    }
-    this.playSoundInProgressRequests.delete(handle);
-    this.playSoundRequestHistory.set(handle, uri);
-    settle(this.playSoundWaiters.get(handle));
-    this.playSoundWaiters.delete(handle);
+    this.playback.onComplete(handleOf(message));
   }
 
   onPlaySoundFailure(message: JsonApiMessage): void {
-    const handle = handleOf(message);
-    if (this.cancelledPlaySoundHandles.delete(handle)) return;
-    const uri = this.playSoundInProgressRequests.get(handle);
-    if (uri === undefined) {
-      this.log.error(
-        `PlaySoundFailureEvent fired but no in progress play sound request with handle: ${handle}`,
-        SCOPE,
-      );
-      return;
-    }
-    this.log.error(`Play sound failed! Handle: ${handle} Uri: ${uri}`, SCOPE);
-    this.playSoundInProgressRequests.delete(handle);
-    const waiters = this.playSoundWaiters.get(handle);
-    this.playSoundWaiters.delete(handle);
-    for (const waiter of waiters ?? []) {
-      clearTimeout(waiter.timer);
-      waiter.reject(new Error(`Play sound failed: ${uri}`));
-    }
+    this.playback.onFailure(handleOf(message));
   }
 
   // ------------------------------------------------------------------------------ lifecycle
@@ -502,22 +365,7 @@ export class AudioService extends JsonApiService implements AudioEventHandler {
   stop(): void {
     this.log.info('stopping audioService', SCOPE);
     this.codecPolicy.stop();
-    for (const request of this.playSoundPendingRequests) settle(request.waiters);
-    for (const waiters of this.playSoundWaiters.values()) settle(waiters);
-    for (const handle of this.playSoundInProgressRequests.keys()) this.sdkAudioApi.stopPlaySound({ handle });
-    this.playSoundPendingRequests = [];
-    this.playSoundInProgressRequests.clear();
-    this.playSoundRequestHistory.clear();
-    this.playSoundWaiters.clear();
-    this.cancelledPlaySoundHandles.clear();
+    this.playback.stop();
     this.handlers.onAudioDeviceListUpdated = [];
-  }
-}
-
-/** Resolves every waiter of a set, clearing its timer. */
-function settle(waiters: Iterable<Waiter> | undefined): void {
-  for (const waiter of waiters ?? []) {
-    clearTimeout(waiter.timer);
-    waiter.resolve();
   }
 }

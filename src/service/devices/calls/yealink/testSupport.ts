@@ -4,7 +4,8 @@ import { newTestStore } from '../../../../renderer/core/store/testing';
 import type { YealinkIpc, YealinkSdk } from '../../yealink';
 import type { HeadsetAudio, HeadsetCallEngine, HeadsetStore } from '../deviceControl';
 import { FakeAudio, FakeEngine } from '../testSupport';
-import { YealinkCalls, type PlaceCall } from './YealinkCalls';
+import { YealinkCalls } from './YealinkCalls';
+import type { PlaceCall } from './yealinkRules';
 
 type Listener = (...args: never[]) => void;
 

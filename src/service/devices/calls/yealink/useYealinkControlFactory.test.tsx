@@ -9,7 +9,7 @@ import { setLastDialedNumber } from '../../../calls/state/callsSlice';
 import type { YealinkIpc, YealinkSdk } from '../../yealink';
 import { settle } from '../testSupport';
 import { fakeHeadset, yealinkWorld } from './testSupport';
-import { YEALINK_CALL_ORIGIN } from './YealinkCalls';
+import { YEALINK_CALL_ORIGIN } from './yealinkRules';
 import { useYealinkControlFactory } from './useYealinkControlFactory';
 
 describe('calls placed from a Yealink headset', () => {

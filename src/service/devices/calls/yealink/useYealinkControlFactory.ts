@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useCallActions } from '../../../meetings/callActions';
 import type { MeetingGuardOptions } from '../../../meetings/guards';
 import type { YealinkControlFactory } from '../YealinkCallsTracker';
-import { YEALINK_CALL_ORIGIN, YealinkCalls, type PlaceCall } from './YealinkCalls';
+import { YealinkCalls } from './YealinkCalls';
+import { YEALINK_CALL_ORIGIN, type PlaceCall } from './yealinkRules';
 
 /** The Yealink controls of a page, placing their calls with `placeCall`. */
 export function yealinkCallsFactory(placeCall: PlaceCall): YealinkControlFactory {

@@ -2,7 +2,7 @@ import {
   YEALINK_MEETING_CALL_ID,
   YEALINK_MULTI_CALL_FEATURE,
   YEALINK_HID_WORKING_STATE,
-} from '../../calls/yealink/YealinkCalls';
+} from '../../calls/yealink/yealinkRules';
 import { CallAction, DeviceBtnType } from '../../../../common/headsets/yealinkCodes';
 import type { YealinkIpc } from '../../yealink/YealinkIpc';
 import type { YealinkSdk } from '../../yealink/YealinkSdk';

@@ -8,8 +8,7 @@ import { ReceiveStatistics, decodeRtcp, decodeRtp, encodeRtcpReport, encodeRtp, 
 import type { AudioCodecChoice } from './sdp';
 import type { SrtpContext } from './srtp';
 import type { NatSettings } from './callSettings';
-import { StunTransactions, TurnRelay, learnMappedAddress, resolveServer, serverName } from './natTraversal';
-import { isStun } from './stun';
+import { MediaTraversal } from './mediaTraversal';
 import type { StunAddress } from './stun';
 
 /**
@@ -46,9 +45,6 @@ export interface RtpSessionOptions {
   /** Where NAT traversal's troubles are told (a server that does not answer, a refused allocation). */
   log?: (message: string) => void;
 }
-
-/** Seconds between the Binding requests that keep a NAT's mappings of the media ports. */
-const NAT_KEEPALIVE_SECS = 20;
 
 const CONCEALED_FRAMES_FADE = 3;
 
@@ -107,18 +103,18 @@ export class RtpSession {
   /** SRTP keys of the call, once agreed: packets are then protected both ways, and clear ones dropped. */
   srtp: { outbound: SrtpContext; inbound: SrtpContext } | undefined;
   roundTripMs = 0;
-  /** The address and port the description names: the local ones, the public ones, or the relay's. */
-  announced: StunAddress = { address: '', port: 0 };
-  private stunRtp: StunTransactions | undefined;
-  private stunRtcp: StunTransactions | undefined;
-  /** The TURN allocations media goes through, once relayed (RTP's, and RTCP's on the port above). */
-  private relay: TurnRelay | undefined;
-  private relayRtcp: TurnRelay | undefined;
-  private natKeepAlive: ReturnType<typeof setInterval> | undefined;
+  /** NAT traversal of the two ports: the announced address, STUN, and the TURN relays once relayed. */
+  private readonly nat: MediaTraversal;
 
   constructor(private readonly options: RtpSessionOptions) {
     this.jitter = new JitterBuffer(options.jitter);
     this.dtmfIn = new TelephoneEventReceiver((c) => options.onDigit?.(c));
+    this.nat = new MediaTraversal(options);
+  }
+
+  /** The address and port the description names: the local ones, the public ones, or the relay's. */
+  get announced(): StunAddress {
+    return this.nat.announced;
   }
 
   get source(): AudioSource {
@@ -148,7 +144,7 @@ export class RtpSession {
   async rebind(host: string): Promise<number> {
     if (this.timer) clearInterval(this.timer);
     if (this.rtcpTimer) clearInterval(this.rtcpTimer);
-    this.closeTraversal();
+    this.nat.close();
     this.rtp?.close();
     this.rtcp?.close();
     this.rtp = undefined;
@@ -185,8 +181,8 @@ export class RtpSession {
     this.rtcp.on('error', () => undefined);
     this.timer = setInterval(() => this.tick(), 20);
     this.rtcpTimer = setInterval(() => this.sendReport(), (this.options.rtcpIntervalSecs ?? 5) * 1000);
-    this.announced = { address: this.options.localHost, port: this.localPort };
-    await this.traverse();
+    this.nat.announced = { address: this.options.localHost, port: this.localPort };
+    await this.nat.traverse(this.rtp, this.rtcp, this.localPort, () => this.remote);
     return this.localPort;
   }
 
@@ -197,127 +193,15 @@ export class RtpSession {
 
   /** Whether media goes through a TURN relay. */
   get relayed(): boolean {
-    return this.relay !== undefined;
-  }
-
-  /**
-   * Finds the address the description announces: with TURN the relay's; with STUN the public one
-   * (where there is no NAT in between, Auto keeps the local one); the local one when the server
-   * cannot be reached.
-   */
-  private async traverse(): Promise<void> {
-    const nat = this.options.nat;
-    const rtp = this.rtp;
-    const rtcp = this.rtcp;
-    if (!nat || !rtp || !rtcp) return;
-    const log = this.options.log ?? (() => undefined);
-    this.stunRtp = new StunTransactions((d, p, a) => rtp.send(d, p, a));
-    this.stunRtcp = new StunTransactions((d, p, a) => rtcp.send(d, p, a));
-    let server: StunAddress;
-    try {
-      server = await resolveServer(nat.server, { relay: nat.mode === 'turn' });
-    } catch (error) {
-      log(`The NAT traversal server ${serverName(nat.server)} is not found: ${errorText(error)}`);
-      return;
-    }
-    if (nat.mode === 'turn') {
-      if (await this.useRelay(server)) return;
-    }
-    try {
-      const mapped = await learnMappedAddress(this.stunRtp, server);
-      void learnMappedAddress(this.stunRtcp, server).catch(() => undefined);
-      const direct = mapped.address === this.options.localHost && mapped.port === this.localPort;
-      if (!(nat.mode === 'auto' && direct)) this.announced = mapped;
-      this.natKeepAlive = setInterval(() => {
-        for (const transactions of [this.stunRtp, this.stunRtcp])
-          if (transactions) void learnMappedAddress(transactions, server).catch(() => undefined);
-      }, NAT_KEEPALIVE_SECS * 1000);
-      this.natKeepAlive.unref();
-    } catch (error) {
-      log(`No STUN answer for the media port: ${errorText(error)}`);
-      // A server from SRV records is looked up again as a TURN server; a named one is the same.
-      if (nat.mode === 'auto') await this.useRelay('srv' in nat.server ? undefined : server);
-    }
+    return this.nat.relay !== undefined;
   }
 
   /**
    * Relays media through a TURN allocation: RTP's on an even port with the one above reserved for
    * RTCP's, so the description names the relay as it would a port pair of its own.
    */
-  async useRelay(known?: StunAddress): Promise<boolean> {
-    const nat = this.options.nat;
-    const rtp = this.rtp;
-    const rtcp = this.rtcp;
-    const log = this.options.log ?? (() => undefined);
-    if (this.relay) return true;
-    if (!nat?.turn || !rtp || !rtcp || !this.stunRtp || !this.stunRtcp) return false;
-    let relay: TurnRelay | undefined;
-    try {
-      const server = known ?? (await resolveServer(nat.server, { relay: true }));
-      relay = new TurnRelay((d, p, a) => rtp.send(d, p, a), this.stunRtp, server, nat.turn, log);
-      const relayed = await relay.allocate({ evenPort: true }).catch(() => relay!.allocate());
-      if (relay.reservationToken) {
-        const second = new TurnRelay((d, p, a) => rtcp.send(d, p, a), this.stunRtcp, server, nat.turn, log);
-        try {
-          await second.allocate({ reservationToken: relay.reservationToken });
-          this.relayRtcp = second;
-        } catch (error) {
-          second.close();
-          log(`RTCP is not relayed: ${errorText(error)}`);
-        }
-      }
-      this.relay = relay;
-      this.announced = relayed;
-      if (this.remote) this.bindRelay(this.remote);
-      return true;
-    } catch (error) {
-      relay?.close();
-      log(`No TURN relay for the media: ${errorText(error)}`);
-      return false;
-    }
-  }
-
-  private bindRelay(remote: { address: string; port: number }): void {
-    const log = this.options.log ?? (() => undefined);
-    const fail = (error: unknown) => log(`TURN channel not bound: ${errorText(error)}`);
-    void this.relay?.bind({ address: remote.address, port: remote.port }).catch(fail);
-    void this.relayRtcp?.bind({ address: remote.address, port: remote.port + 1 }).catch(fail);
-  }
-
-  private closeTraversal(): void {
-    if (this.natKeepAlive) clearInterval(this.natKeepAlive);
-    this.natKeepAlive = undefined;
-    this.relay?.close();
-    this.relayRtcp?.close();
-    this.relay = undefined;
-    this.relayRtcp = undefined;
-    this.stunRtp?.close();
-    this.stunRtcp?.close();
-    this.stunRtp = undefined;
-    this.stunRtcp = undefined;
-  }
-
-  /**
-   * What came from the relay server: a peer's packet (Data indication or channel data) unwrapped,
-   * or a STUN answer taken by the transactions. Anything else that is STUN is not media.
-   */
-  private unwrapped(
-    data: Buffer,
-    from: dgram.RemoteInfo,
-    relay: TurnRelay | undefined,
-    transactions: StunTransactions | undefined,
-  ): { data: Buffer; from: dgram.RemoteInfo } | undefined {
-    if (relay && from.address === relay.server.address && from.port === relay.server.port) {
-      if (transactions?.handle(data)) return undefined;
-      const inner = relay.unwrap(data);
-      if (!inner) return undefined;
-      return { data: inner.data, from: { ...from, address: inner.peer.address, port: inner.peer.port } };
-    }
-    if (isStun(data)) {
-      transactions?.handle(data);
-      return undefined;
-    }
-    return { data, from };
+  useRelay(known?: StunAddress): Promise<boolean> {
+    return this.nat.useRelay(() => this.remote, known);
   }
 
   /** What the offer/answer settled: where media goes, in which codec. */
@@ -328,7 +212,7 @@ export class RtpSession {
       this.sendTo = { address: remote.address, port: remote.port };
       this.rtcpTo = { address: remote.address, port: remote.port + 1 };
       this.stats = new ReceiveStatistics(8000);
-      if (this.relay) this.bindRelay(remote);
+      if (this.nat.relay) this.nat.bindRelay(remote);
     }
     this.remote = remote;
   }
@@ -356,7 +240,7 @@ export class RtpSession {
   }
 
   private receiveRtp(datagram: Buffer, source: dgram.RemoteInfo): void {
-    const unwrapped = this.unwrapped(datagram, source, this.relay, this.stunRtp);
+    const unwrapped = this.nat.unwrapRtp(datagram, source);
     if (!unwrapped) return;
     const { data, from } = unwrapped;
     const remote = this.remote;
@@ -400,7 +284,7 @@ export class RtpSession {
   }
 
   private receiveRtcp(datagram: Buffer, source: dgram.RemoteInfo): void {
-    const unwrapped = this.unwrapped(datagram, source, this.relayRtcp, this.stunRtcp);
+    const unwrapped = this.nat.unwrapRtcp(datagram, source);
     if (!unwrapped) return;
     const { data, from } = unwrapped;
     if (!this.remote || !this.fromPeer(from)) return;
@@ -470,7 +354,7 @@ export class RtpSession {
     this.packetsSent += 1;
     this.octetsSent += payload.length;
     const bytes = this.srtp ? this.srtp.outbound.protectRtp(packet) : packet;
-    if (this.relay) this.relay.sendTo(bytes, this.sendTo);
+    if (this.nat.relay) this.nat.relay.sendTo(bytes, this.sendTo);
     else this.rtp!.send(bytes, this.sendTo.port, this.sendTo.address);
   }
 
@@ -530,13 +414,13 @@ export class RtpSession {
     }
     const report = encodeRtcpReport(this.ssrc, sender, block);
     const bytes = this.srtp ? this.srtp.outbound.protectRtcp(report) : report;
-    if (this.relayRtcp) this.relayRtcp.sendTo(bytes, this.rtcpTo);
+    if (this.nat.relayRtcp) this.nat.relayRtcp.sendTo(bytes, this.rtcpTo);
     // Without a relay of its own RTCP stays back rather than go where media cannot.
-    else if (!this.relay) this.rtcp.send(bytes, this.rtcpTo.port, this.rtcpTo.address);
+    else if (!this.nat.relay) this.rtcp.send(bytes, this.rtcpTo.port, this.rtcpTo.address);
   }
 
   close(): void {
-    this.closeTraversal();
+    this.nat.close();
     this.#unclock?.();
     this.#unclock = undefined;
     if (this.timer) clearInterval(this.timer);
@@ -552,10 +436,6 @@ export class RtpSession {
     for (const sink of this.sinks) sink.close();
     this.sinks.clear();
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function isEnd(payload: Buffer): boolean {

@@ -6,11 +6,11 @@ import type { StandInSdk, StandInSdkOptions } from '../standInSdk';
 import type { AudioSink, AudioSource } from './audio';
 import { SilenceSource, ToneSource, WavFileSource, WavRecorder } from './audio';
 import type { AudioDevice } from '../jsonApi';
-import { DeviceAudio, laterLink } from './audioDevices/deviceAudio';
-import type { AudioWindowLink } from './audioDevices/deviceAudio';
+import { DeviceAudio } from './audioDevices/deviceAudio';
+import { laterLink, type AudioWindowLink } from './audioDevices/windowLink';
 import { NetworkWatcher } from './networkWatcher';
 import { NetworkRoad } from './road';
-import type { NetworkRoadOptions } from './road';
+import type { NetworkRoadOptions } from './roadTypes';
 
 /**
  * The SDK module on the network: the same entry points, records and events as the stand-in, with

@@ -5,7 +5,7 @@ import { Delivery } from '../delivery';
 import { ACCOUNT_REASON, ACCOUNT_STATUS, Accounts, SimContext } from '../world';
 import type { NetworkRegistrarOutcome, RegistrarRoad, SimAccount } from '../world';
 import { chooseSdkModule } from './networkSdk';
-import { accountHops, redactSip, targetUri } from './road';
+import { accountHops, redactSip, targetUri } from './roadRules';
 
 /** A registrar road whose answers the test gives by hand. */
 function worldWithRoad() {

@@ -4,14 +4,14 @@ import { RtpSession } from './media';
 import { G711_CODECS } from './sdp';
 import {
   MAX_SIP_MESSAGE_BYTES,
-  SipNetworkTransport,
   StreamFramer,
   datagramComplete,
   requestDestination,
   responseDestination,
   withViaPort,
   withoutViaPort,
-} from './transport';
+} from './sipMessages';
+import { SipNetworkTransport } from './transport';
 
 const fallback = { host: '192.0.2.1', port: 5060 };
 

@@ -3,8 +3,9 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { parseWav } from '../audio';
 import type { AudioState } from '../../jsonApi';
-import type { AudioWindowLink } from './deviceAudio';
-import { DeviceAudio, deviceRecords, laterLink, meterLevel } from './deviceAudio';
+import { DeviceAudio } from './deviceAudio';
+import { deviceRecords, meterLevel } from './deviceRecords';
+import { laterLink, type AudioWindowLink } from './windowLink';
 import type { AudioWindowCommand, AudioWindowMessage, PageAudioDevice } from './protocol';
 import { decodeFrame, encodeFrame } from './protocol';
 

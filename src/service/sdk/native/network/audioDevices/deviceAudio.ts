@@ -1,9 +1,21 @@
 import type { AudioDevice, AudioModuleHook, AudioState } from '../../jsonApi';
-import type { AudioSink, ClockedAudioSource } from '../audio';
+import type { AudioSink } from '../audio';
 import { FRAME_SAMPLES } from '../audio';
-import type { AudioWindowCommand, AudioWindowMessage, PageAudioDevice, SoundSpec } from './protocol';
+import {
+  CALL_ROLE,
+  FIRST_DEVICE_ID,
+  MICROPHONE,
+  RINGING_ROLE,
+  SPEAKER,
+  deviceRecords,
+  framePeak,
+  meterLevel,
+} from './deviceRecords';
+import { DeviceSink, DeviceSource, type CallAudio, type DeviceAudioSource } from './deviceStreams';
+import type { AudioWindowMessage, PageAudioDevice, SoundSpec } from './protocol';
 import { decodeFrame, encodeFrame } from './protocol';
 import { fileSound, soundFilePath, toneSound } from './sounds';
+import type { AudioWindowLink } from './windowLink';
 
 /**
  * Real microphones, speakers and the ringer behind the network module, through the hidden audio
@@ -11,41 +23,6 @@ import { fileSound, soundFilePath, toneSound } from './sounds';
  * mute, volume, level meter) act on the window's streams, and each call reads the microphone and
  * plays the far end through it.
  */
-
-export interface AudioWindowLink {
-  send(command: AudioWindowCommand): void;
-  onMessage(listener: (message: AudioWindowMessage) => void): () => void;
-}
-
-/**
- * A link to a window that opens later (the browser starts after the SDK is made): commands wait
- * for it in order, except far-end frames, which are stale by then.
- */
-export function laterLink(
-  open: () => Promise<AudioWindowLink>,
-  onFailure: (error: unknown) => void,
-): AudioWindowLink {
-  let link: AudioWindowLink | undefined;
-  const waiting: AudioWindowCommand[] = [];
-  const listeners = new Set<(message: AudioWindowMessage) => void>();
-  open().then((opened) => {
-    link = opened;
-    opened.onMessage((message) => {
-      for (const listener of [...listeners]) listener(message);
-    });
-    for (const command of waiting.splice(0)) opened.send(command);
-  }, onFailure);
-  return {
-    send(command) {
-      if (link) link.send(command);
-      else if (command.c !== 'play') waiting.push(command);
-    },
-    onMessage(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-}
 
 export interface DeviceAudioOptions {
   /** The audio module reports a new device list (as on plugging a device in or out). */
@@ -55,112 +32,6 @@ export interface DeviceAudioOptions {
   levelPeriodMs?: number;
   /** Runs `run` every `ms` until the answer is called. */
   every?: (ms: number, run: () => void) => () => void;
-}
-
-const MICROPHONE = 1;
-const SPEAKER = 2;
-/** The SDK's roles: calls on the headset role, the ringer on its own. */
-const CALL_ROLE = 1;
-const RINGING_ROLE = 3;
-/** Ids of our own, above the pseudo ids the audio service keeps for "the system default". */
-const FIRST_DEVICE_ID = 101;
-/** Frames a call's microphone queue holds before it drops the oldest (80 ms). */
-const QUEUE_FRAMES = 4;
-
-/** A level on the meter's 0..100 scale from a frame's peak: -60 dBFS and below read 0. */
-export function meterLevel(peak: number): number {
-  if (peak <= 0) return 0;
-  const dbfs = 20 * Math.log10(peak / 32768);
-  return Math.max(0, Math.min(100, Math.round(((dbfs + 60) / 60) * 100)));
-}
-
-function framePeak(frame: Int16Array): number {
-  let peak = 0;
-  for (const s of frame) peak = Math.max(peak, Math.abs(s));
-  return peak;
-}
-
-/**
- * The audio module's records of the window's devices. Chromium lists the system default as a
- * pseudo device `default`: when it shares its group with a real one, that one is flagged as the
- * default and the pseudo device is left out; otherwise it stands as the default itself.
- */
-export function deviceRecords(
-  list: readonly PageAudioDevice[],
-  idOf: (device: PageAudioDevice) => number,
-): AudioDevice[] {
-  const out: AudioDevice[] = [];
-  for (const kind of ['audioinput', 'audiooutput'] as const) {
-    const ofKind = list.filter((d) => d.kind === kind);
-    const pseudo = ofKind.find((d) => d.deviceId === 'default');
-    const real = ofKind.filter((d) => d.deviceId !== 'default' && d.deviceId !== 'communications');
-    const twin = pseudo && real.find((d) => d.groupId === pseudo.groupId);
-    const listed = pseudo && !twin ? [pseudo, ...real] : real;
-    for (const device of listed) {
-      out.push({
-        id: idOf(device),
-        friendlyName: device.label,
-        deviceType: kind === 'audioinput' ? MICROPHONE : SPEAKER,
-        defaultSystemDevice: device === (twin ?? pseudo),
-      });
-    }
-  }
-  return out;
-}
-
-/** The microphone as a call reads it. */
-export interface DeviceAudioSource extends ClockedAudioSource {
-  /** When the frame last read reached the audio window (epoch ms); 0 for a frame of silence. */
-  readonly readAt: number;
-}
-
-class DeviceSource implements DeviceAudioSource {
-  readonly clocked = true;
-  readonly queue: { frame: Int16Array; at: number }[] = [];
-  readonly listeners = new Set<() => void>();
-  readAt = 0;
-
-  constructor(private readonly detach: (source: DeviceSource) => void) {}
-
-  push(frame: Int16Array, at: number): void {
-    this.queue.push({ frame, at });
-    if (this.queue.length > QUEUE_FRAMES) this.queue.shift();
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  read(): Int16Array {
-    const next = this.queue.shift();
-    this.readAt = next?.at ?? 0;
-    return next?.frame ?? new Int16Array(FRAME_SAMPLES);
-  }
-
-  onFrame(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-      if (this.listeners.size === 0) this.detach(this);
-    };
-  }
-}
-
-class DeviceSink implements AudioSink {
-  constructor(
-    private readonly play: (sink: DeviceSink, frame: Int16Array) => void,
-    private readonly detach: (sink: DeviceSink) => void,
-  ) {}
-
-  write(frame: Int16Array): void {
-    this.play(this, frame);
-  }
-
-  close(): void {
-    this.detach(this);
-  }
-}
-
-export interface CallAudio {
-  source: DeviceAudioSource;
-  sink: AudioSink;
 }
 
 export class DeviceAudio implements AudioModuleHook {
