@@ -14,7 +14,7 @@ import {
   UnsupportedVersionError,
   ValidationError,
 } from '../errors';
-import { createCommPortalProcessState, type CommPortalProcessState } from '../index';
+import { createCommPortalProcessState, type CommPortalProcessState } from '../processState';
 import { recordingLogger } from '../testSupport';
 import { fetchDataSets, fetchDataSetsWithBackoff } from './dataSets';
 import { CommPortalHttpClient, uploadBody, uploadBoundary } from './httpClient';
