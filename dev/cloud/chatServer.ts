@@ -30,7 +30,7 @@
  * failures and delays come from `/_control/script`.
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { localApplicationDomain } from '../../src/service/messaging/contactsSlice';
+import { localApplicationDomain } from '../../src/service/messaging/state/contactsState';
 import type { CentralEvents } from './centralEvents';
 import { DEMO_COLLEAGUES } from './contactsDirectories';
 import { CORVANE_USERS } from './demoAccounts';
