@@ -6,7 +6,8 @@
 import { sharedStoreChannel, SHARED_STORES, type ContactsRecord } from '../src/common/sharedStores';
 import { publishMapEntries } from '../src/renderer/core/callWindow/mapEntries';
 import { createSharedStore } from '../src/renderer/core/store/sharedStore';
-import { contactsActions, contactsReducer, type ContactsState } from '../src/service/messaging/contactsSlice';
+import { contactsActions, contactsReducer } from '../src/service/messaging/contactsSlice';
+import { type ContactsState } from '../src/service/messaging/state/contactsState';
 import type { DirectoryItem } from '../src/service/presence/contacts/directoryItems';
 
 interface PageBridge {

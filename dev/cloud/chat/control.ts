@@ -1,6 +1,6 @@
 /** The chat stand-in's control routes (`/messaging/_devev/…`), for tests and demos. */
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { localApplicationDomain } from '../../../src/service/messaging/contactsSlice';
+import { localApplicationDomain } from '../../../src/service/messaging/state/contactsState';
 import { jsonRecord } from '../json';
 import type { ServiceContext } from '../server';
 import type { ChatCore } from './core';

@@ -1,5 +1,5 @@
 /** The chat stand-in's world: its users at start, and the look-ups every route makes in it. */
-import { localApplicationDomain } from '../../../src/service/messaging/contactsSlice';
+import { localApplicationDomain } from '../../../src/service/messaging/state/contactsState';
 import { DEMO_COLLEAGUES } from '../contactsDemo';
 import { CORVANE_USERS } from '../demoAccounts';
 import { Refusal, type ChatUserRecord, type ChatWorld, type StreamRecord } from './records';

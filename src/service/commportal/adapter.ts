@@ -2,7 +2,6 @@
 // over the bridge.
 import type { Logger } from '../../common/logger';
 import type { CometEventTypeName, CommPortalSession } from './constants';
-import type { CommPortalSessionManager } from './session';
 
 export interface CommPortalLoginRequest {
   /** The provisioned CommPortal base address. */
@@ -66,7 +65,13 @@ export interface CommPortalPollStartRequest {
   onDataReceived(body: unknown): void;
   onError?(error: unknown): void;
   /** The session holder the poll takes its session from. */
-  sessionManager: CommPortalSessionManager;
+  sessionManager: CommPortalPollSessions;
+}
+
+/** What a poll needs of the session holder: its session, and a fresh one when that one is refused. */
+export interface CommPortalPollSessions {
+  getSession(): CommPortalSession | undefined;
+  refreshSession(seen?: CommPortalSession): Promise<CommPortalSession>;
 }
 
 /** The event long poll: one loop per event type. */

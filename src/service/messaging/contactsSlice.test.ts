@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { keysChangedSince } from '../../common/sharedStores/mapChanges';
 import { newTestStore, storeWith } from '../../renderer/core/store/testing';
 import { byId, directoryItem } from '../presence/testSupport';
-import { contactsActions as a, localApplicationDomain } from './contactsSlice';
+import { contactsActions as a } from './contactsSlice';
+import { localApplicationDomain } from './state/contactsState';
 
 const ann = { ...directoryItem('ann', 'COMPANY', { displayName: 'Ann' }), avatar: 'old.png' };
 const bob = { ...directoryItem('bob', 'COMPANY', { displayName: 'Bob' }), presence: { status: 'idle' } };

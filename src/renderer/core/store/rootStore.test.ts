@@ -29,7 +29,7 @@ import { accountMessagesCountUpdated } from '../slices/mwi';
 import type { Persistor } from 'redux-persist';
 import { autoAnswerDelayChanged } from '../../../service/calls/state/autoAnswerSettings';
 import { callCreated } from '../../../service/calls/state/callsSlice';
-import { initialContactsState } from '../../../service/messaging/contactsSlice';
+import { initialContactsState } from '../../../service/messaging/state/contactsState';
 import { dialogExpanded } from '../../../service/calls/state/dialogs';
 import { setDialpadInputValue } from '../../../service/calls/state/dialpad';
 import { callRecord } from '../../../service/calls/state/testSupport';

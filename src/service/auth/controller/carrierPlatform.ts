@@ -23,13 +23,3 @@ export interface CarrierPlatformLogin {
   metaswitchAuth(options: MetaswitchAuthOptions): Promise<unknown>;
   startCommPortalSession(bundle: unknown): void;
 }
-
-/** Until the carrier platform's client is built, its login fails plainly (as data the page can read). */
-export const carrierPlatformUnavailable: CarrierPlatformLogin = {
-  metaswitchAuth: () =>
-    Promise.reject({
-      name: 'NotAvailable',
-      message: 'The carrier platform login is not available in this build yet',
-    }),
-  startCommPortalSession: () => undefined,
-};

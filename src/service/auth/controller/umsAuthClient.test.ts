@@ -8,7 +8,6 @@ import {
 } from '../../commportal/controller/provisioning/metaswitchAuth';
 import { quietLogger, startSignInWorld, type SignInWorld } from './signInCloud';
 import { UmsAuthClient } from './umsAuthClient';
-import { carrierPlatformUnavailable } from './carrierPlatform';
 
 let w: SignInWorld;
 let identifyingTags: ReturnType<typeof vi.fn<(tags: { spid?: string }) => void>>;
@@ -149,6 +148,7 @@ describe('user-management sign-in', () => {
   });
 
   it('takes a base address without its trailing slashes', async () => {
+    const carrier = { metaswitchAuth: vi.fn(), startCommPortalSession: vi.fn() };
     const client = new UmsAuthClient({
       logger: quietLogger(),
       reporter: { reportBackendError: vi.fn() },
@@ -156,11 +156,12 @@ describe('user-management sign-in', () => {
       baseUrl: () => `${w.cloud.url}/ums/v1//`,
       tokenLifetimeHours: () => 8,
       metadata: async () => w.ctx.identity.deviceMetadata('machine-1'),
-      carrier: carrierPlatformUnavailable,
+      carrier,
       carrierLogin: () => ({ loginUrl: '', deviceOS: '', userAgent: '' }),
     });
     await client.credentialsLogin(credentialsOf('prima.demo').credentials, 'ZDEMO');
     expect(await loginPosts()).toHaveLength(1);
+    expect(carrier.metaswitchAuth).not.toHaveBeenCalled();
   });
 
   it('aborts the login in flight when a new one starts, without logging the cancelled one', async () => {

@@ -13,14 +13,15 @@ import {
 import { parseDataSetAnswer, type CommPortalDataRecord } from '../dataSets';
 import { CommPortalError, RedirectError, SessionError, UnsupportedVersionError } from '../errors';
 import { buildSessionUrl } from '../urls';
+import type { CommPortalHttpClient } from './httpClient';
 import {
   asAnswer,
   checkedSessionId,
   isAxiosFailure,
   networkError,
   statusOrMessage,
-  type CommPortalHttpClient,
-} from './httpClient';
+  SESSION_EXPIRED,
+} from './httpTransport';
 import { checkDataTypes, checkVersion } from './requestChecks';
 
 export interface FetchDataSetsRequest {
@@ -34,8 +35,6 @@ export interface FetchDataSetsRequest {
   /** Throws (as a rule a cancellation) once the caller's session has gone away. */
   isAlive: () => void;
 }
-
-const SESSION_EXPIRED = 'Session expired - please re-authenticate';
 
 /** Fetches data sets and parses the answer; status 200 and no error entry are demanded. */
 export async function fetchDataSets(

@@ -15,10 +15,11 @@ import {
   UnsupportedVersionError,
   ValidationError,
 } from '../errors';
-import { createCommPortalProcessState, type CommPortalProcessState } from '../index';
+import { createCommPortalProcessState, type CommPortalProcessState } from '../processState';
 import { recordingLogger } from '../testSupport';
 import { fetchDataSets, fetchDataSetsWithBackoff } from './dataSets';
-import { CommPortalHttpClient, uploadBody, uploadBoundary } from './httpClient';
+import { CommPortalHttpClient } from './httpClient';
+import { uploadBody, uploadBoundary } from './httpTransport';
 
 const [ADA, BLOCKED] = CARRIER_SUBSCRIBERS as [
   (typeof CARRIER_SUBSCRIBERS)[0],

@@ -1,5 +1,5 @@
 // The controller's CommPortal state and client, made once at start-up.
-import { createCommPortalProcessState, type CommPortalProcessState } from '../index';
+import { createCommPortalProcessState, type CommPortalProcessState } from '../processState';
 import { CometPoller } from './comet/cometPoller';
 import { CommPortalHttpClient } from './httpClient';
 

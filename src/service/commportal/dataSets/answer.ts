@@ -3,25 +3,27 @@ import type { Logger } from '../../../common/logger';
 import { ServiceIndication } from '../constants';
 import { CommPortalError } from '../errors';
 import {
-  errorText,
-  parseBgNamedShortCodes,
-  parseBgSubscriberAllFragments,
   parseBusinessCallManager,
   parseBusinessGroupInformation,
-  parseCallLists,
   parseClassOfService,
   parseCtdDeviceConfig,
   parseGlobalMetasphereConfig,
   parseIcmDeviceConfig,
   parseMetaSubscriberBaseInformation,
-  parsePersonalContacts,
   parsePublicGlobalConfiguration,
   parseSubscriberAccountSettings,
   parseSubscriberBaseInformation,
   parseSubscriberDoNotDisturb,
   parseSubscriberTranscriptionSettings,
-  parseVoicemailMessages,
 } from './parsers';
+import { errorText } from './parserKit';
+import {
+  parseBgNamedShortCodes,
+  parseBgSubscriberAllFragments,
+  parseCallLists,
+  parsePersonalContacts,
+  parseVoicemailMessages,
+} from './listParsers';
 import type { CommPortalDataRecord } from './records';
 
 type Field = Exclude<keyof CommPortalDataRecord, 'rawData'>;

@@ -3,24 +3,26 @@ import { CommPortalError, ValidationError } from '../errors';
 import { recordingLogger } from '../testSupport';
 import { parseDataSetAnswer } from './answer';
 import {
-  parseBgNamedShortCodes,
-  parseBgSubscriberAllFragments,
   parseBusinessCallManager,
   parseBusinessGroupInformation,
-  parseCallLists,
   parseClassOfService,
   parseCtdDeviceConfig,
   parseGlobalMetasphereConfig,
   parseIcmDeviceConfig,
   parseMetaSubscriberBaseInformation,
-  parsePersonalContacts,
   parsePublicGlobalConfiguration,
   parseSubscriberAccountSettings,
   parseSubscriberBaseInformation,
   parseSubscriberDoNotDisturb,
   parseSubscriberTranscriptionSettings,
-  parseVoicemailMessages,
 } from './parsers';
+import {
+  parseBgNamedShortCodes,
+  parseBgSubscriberAllFragments,
+  parseCallLists,
+  parsePersonalContacts,
+  parseVoicemailMessages,
+} from './listParsers';
 
 const COS = {
   ClickToDialAllowed: { _: true, Default: 'x' },

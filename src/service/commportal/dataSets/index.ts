@@ -1,3 +1,4 @@
 export * from './answer';
+export * from './listParsers';
 export * from './parsers';
 export * from './records';

@@ -3,7 +3,7 @@ import { recordingLogger } from '../../auth/testSupport';
 import type { ErrorReport } from '../../../renderer/core/errorReport';
 import { fakeCommPortal, FAKE_COMMPORTAL_URL } from '../testing/fakes';
 import { CommPortalSessionManager } from '../session';
-import { createCommPortalProcessState } from '../index';
+import { createCommPortalProcessState } from '../processState';
 import { CALL_PULL_SUBSCRIPTION_REPORT, CallPull } from './callPull';
 import type { PullableCall } from '../../calls/callSwitch/config';
 

@@ -3,7 +3,7 @@
 // renewal asks the controller, which holds the password and the only client that carries cookies.
 import type { IpcResult } from '../../../common/errors/ipcResult';
 import type { Logger } from '../../../common/logger';
-import { createCommPortalProcessState, type CommPortalProcessState } from '../index';
+import { createCommPortalProcessState, type CommPortalProcessState } from '../processState';
 import type { CommPortalSession } from '../constants';
 import {
   CommPortalSessionManager,

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CommPortalSession } from '../constants';
 import { RedirectError, SessionError, UnsupportedVersionError } from '../errors';
-import { createCommPortalProcessState, type CommPortalProcessState } from '../index';
+import { createCommPortalProcessState, type CommPortalProcessState } from '../processState';
 import { recordingLogger } from '../testSupport';
 import {
   CommPortalSessionManager,

@@ -6,7 +6,7 @@ import type { CommPortalAdapter } from '../adapter';
 import { BackoffCancelledError } from '../backoff';
 import type { CommPortalSession } from '../constants';
 import { errorName } from '../errors';
-import type { CommPortalProcessState } from '../index';
+import type { CommPortalProcessState } from '../processState';
 import { describeUrl } from '../urls';
 import { CommPortalVersion } from './version';
 

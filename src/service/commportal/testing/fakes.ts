@@ -7,7 +7,7 @@ import type { IpcResult } from '../../../common/errors/ipcResult';
 import { parseDataSetAnswer, type CommPortalDataRecord } from '../dataSets';
 import { RedirectError, SessionError } from '../errors';
 import { toIpcError } from '../ipcError';
-import { createCommPortalProcessState, type CommPortalProcessState } from '../index';
+import { createCommPortalProcessState, type CommPortalProcessState } from '../processState';
 import { CommPortalSessionManager } from '../session';
 
 export const FAKE_COMMPORTAL_URL = 'https://commportal.fake.test/cp';

@@ -1,7 +1,8 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CENTRAL_EVENTS_PREFIX } from '../../../../dev/cloud/centralEvents';
-import { contactsActions as a, selectMessagingAuth, type ContactsState } from '../contactsSlice';
+import { contactsActions as a, selectMessagingAuth } from '../contactsSlice';
+import { type ContactsState } from '../state/contactsState';
 import { runInitialLoad } from '../session/initialLoad';
 import { setOperationsClock } from '../operations/clock';
 import { fetchInitialMessagesInNarrow } from '../operations/messageOperations';

@@ -5,7 +5,8 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { CENTRAL_EVENTS_PREFIX } from '../../../../dev/cloud/centralEvents';
 import { CentralEventLoop } from '../../../shell/centralEvents/loop';
-import { selectMessagingAuth, type ContactsState } from '../contactsSlice';
+import { selectMessagingAuth } from '../contactsSlice';
+import { type ContactsState } from '../state/contactsState';
 import { setOperationsClock } from '../operations/clock';
 import { fetchInitialMessagesInNarrow } from '../operations/messageOperations';
 import {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contactsActions as a, type ContactsState } from '../contactsSlice';
+import { contactsActions as a } from '../contactsSlice';
+import { type ContactsState } from '../state/contactsState';
 import { messagingSystemMessageKind, specialMessageUserIds } from '../state/markers';
 import { keyFromNarrow, streamNarrow } from '../state/narrows';
 import type { Subscription } from '../state/types';

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contactsActions as a, type ContactsState } from '../contactsSlice';
+import { contactsActions as a } from '../contactsSlice';
+import { type ContactsState } from '../state/contactsState';
 import { FileSharingService } from '../fileSharing/FileSharingService';
 import { fileSharingActions, type FileSharingState } from '../fileSharing/fileSharingSlice';
 import { nullLogger } from '../../../renderer/core/nullLogger';

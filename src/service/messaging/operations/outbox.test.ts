@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildOutboxMessage } from './outbox';
 import { buildReport } from './reports';
-import { initialContactsState } from '../contactsSlice';
+import { initialContactsState } from '../state/contactsState';
 
 describe('the outbox record', () => {
   it('carries the local id as id and stream id, the time in seconds and the sender from the own item', () => {

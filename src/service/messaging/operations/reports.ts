@@ -1,5 +1,5 @@
 import { messagingLogger } from '../../../renderer/core/loggerFacade';
-import type { ContactsState } from '../contactsSlice';
+import type { ContactsState } from '../state/contactsState';
 import { selectOwnDirectoryItem } from '../../presence/contacts/lookups';
 
 /** Hands an error report to the error-report service; the calling screen supplies it. */

@@ -1,5 +1,5 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
-import type { ContactsState } from '../contactsSlice';
+import type { ContactsState } from '../state/contactsState';
 import type { FileSharingState } from '../fileSharing/fileSharingSlice';
 
 /** The parts of the page state the operations read. */

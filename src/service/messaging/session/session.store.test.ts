@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { messagingPresenceRequests } from '../../presence/messaging/messagingPresenceRequests';
-import { localApplicationDomain, type ContactsState } from '../contactsSlice';
+import { localApplicationDomain, type ContactsState } from '../state/contactsState';
 import { queueMarkAsRead } from '../gateway';
 import { setOperationsClock } from '../operations/clock';
 import {

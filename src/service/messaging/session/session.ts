@@ -2,12 +2,8 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import { messagingLogger } from '../../../renderer/core/loggerFacade';
 import { setMessagingPresenceRequests } from '../../presence/messaging/messagingPresenceRequests';
-import {
-  contactsActions as a,
-  localApplicationDomain,
-  toStoredMessagingAuth,
-  type MessagingAuth,
-} from '../contactsSlice';
+import { contactsActions as a, toStoredMessagingAuth, type MessagingAuth } from '../contactsSlice';
+import { localApplicationDomain } from '../state/contactsState';
 import { clearReadFlagBatch, gatewayPresenceRequests } from '../gateway';
 import { serialised } from '../operations/reports';
 import { sessionOf, type OperationsState } from '../operations/types';

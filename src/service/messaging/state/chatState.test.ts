@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { newTestStore, storeWith, type TestStore } from '../../../renderer/core/store/testing';
 import { byId, directoryItem } from '../../presence/testSupport';
-import { contactsActions as a, initialContactsState } from '../contactsSlice';
+import { contactsActions as a } from '../contactsSlice';
+import { initialContactsState } from './contactsState';
 import { selectDraft } from './chatUi';
 import {
   dmPartnerIds,

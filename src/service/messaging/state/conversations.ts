@@ -1,6 +1,6 @@
 import { createSelector } from '@reduxjs/toolkit';
 import type { DirectoryItem } from '../../presence/directoryItem';
-import type { ContactsState } from '../contactsSlice';
+import type { ContactsState } from './contactsState';
 import { PLACEHOLDER_STREAM_ID } from './constants';
 import { ownEntry } from './maps';
 import { keyFromNarrow, type Narrow } from './narrows';

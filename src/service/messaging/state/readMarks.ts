@@ -1,6 +1,7 @@
 import { createSelector, type Middleware, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 import { messagingLogger } from '../../../renderer/core/loggerFacade';
-import type { ContactsState, MessagingAuth } from '../contactsSlice';
+import type { MessagingAuth } from '../contactsSlice';
+import type { ContactsState } from './contactsState';
 import { selectMessagingAuth } from '../contactsSlice';
 import { queueMarkAsRead } from '../gateway';
 import { selectAllChannels, selectDmPartnerIds } from './conversations';

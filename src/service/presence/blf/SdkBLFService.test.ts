@@ -4,7 +4,8 @@ import type { DialogHandler, SubscribeOutcome } from '../dialog';
 import type { BlfConfig } from './blfConfig';
 import { setConfig } from './blfSlice';
 import { RINGING_ALERT_TONE } from './lineStatusTracker';
-import { SdkBLFService, type BlfDialogService } from './SdkBLFService';
+import { SdkBLFService } from './SdkBLFService';
+import { type BlfDialogService } from './blfRules';
 import { blfStore, dialog, dialogInfo, fakeAudio, recordingLogger } from './testSupport';
 
 const ACCOUNT = 7;

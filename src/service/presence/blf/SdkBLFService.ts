@@ -1,10 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { Logger } from '../../../common/logger';
 import type { ReportError } from '../../../renderer/core/errorReport';
-import type {
-  DialogEventSubscriptionSnapshot,
-  DialogEventSubscriptionSnapshotSubscriptionStateEnum,
-} from '../../sdk/api/models/dialogEvent';
 import type { DialogHandler, SubscribeOutcome } from '../dialog';
 import type { BlfConfig } from './blfConfig';
 import {
@@ -16,42 +12,19 @@ import {
   setServiceUnavailable,
 } from './blfSlice';
 import { BLF_SCOPE, LineStatusTracker, type BlfAlertAudio } from './lineStatusTracker';
-
-type Snapshot = DialogEventSubscriptionSnapshot;
-type SubscriptionState = DialogEventSubscriptionSnapshotSubscriptionStateEnum;
-
-/** Every busy-lamp subscription asks for an hour. */
-export const BLF_EXPIRES_SECONDS = 3600;
-
-const REPORT_TAGS = { service: 'blf', 'ZOMI Custom': 'true' };
-
-/** What the service needs of the dialog-event service. */
-export interface BlfDialogService {
-  addHandler(handler: DialogHandler): void;
-  removeHandler(handler: DialogHandler): void;
-  subscribeParticipants(
-    account: number,
-    targetAddresses: readonly string[],
-    expiresSeconds: number,
-  ): Promise<SubscribeOutcome>;
-  subscribeResourceList(account: number, listUri: string, expiresSeconds: number): Promise<void>;
-  unsubscribeResourceList(account: number): Promise<void>;
-  unsubscribeParticipant(account: number, targetAddress: string): Promise<void>;
-  unsubscribeAllForAccount(account: number): Promise<void>;
-}
-
-interface AccountSubscription {
-  subscriptionState: SubscriptionState;
-  initiationToken: number;
-}
-
-type LinesOnEnd = 'clear' | 'keep';
-
-/** "sip:" in front of a line that has neither "sip:" nor "sips:" in any letter case. */
-export const withSipScheme = (line: string): string => (/^sips?:/i.test(line) ? line : `sip:${line}`);
-
-const errorMessage = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-const errorType = (error: unknown): string => (error instanceof Error ? error.name : typeof error);
+import {
+  BLF_EXPIRES_SECONDS,
+  REPORT_TAGS,
+  chosenLines,
+  errorMessage,
+  errorType,
+  withSipScheme,
+  type AccountSubscription,
+  type BlfDialogService,
+  type LinesOnEnd,
+  type Snapshot,
+  type SubscriptionState,
+} from './blfRules';
 
 /**
  * The busy-lamp field: watches the configured lines per registered SIP account, through one
@@ -212,29 +185,10 @@ export class SdkBLFService implements DialogHandler {
     return token;
   }
 
-  /** The lines to watch: provisioned then user lines, user lines first within the limit. */
-  #chosenLines(config: BlfConfig): string[] {
-    const provisioned = (config.monitoredLines ?? [])
-      .map(withSipScheme)
-      .filter((line) => !this.#removedUserLines.has(line));
-    const user = [...this.#addedUserLines].filter(
-      (line) => !this.#removedUserLines.has(line) && !provisioned.includes(line),
-    );
-    const wanted = [...provisioned, ...user];
-    const limit = config.maxNumMonitoredLines;
-    if (typeof limit !== 'number' || limit <= 0 || wanted.length <= limit) return wanted;
-    const kept = Math.min(user.length, limit);
-    this.logger.warn(
-      `BLF: ${wanted.length} lines exceed max_num_of_monitored_lines=${limit}; truncating to ${limit}`,
-      BLF_SCOPE,
-    );
-    return [...provisioned.slice(0, limit - kept), ...user.slice(0, kept)];
-  }
-
   async #setUpLines(account: number, config: BlfConfig): Promise<void> {
     this.dispatch(clearServiceUnavailable());
     const recovering = this.#reconnectRecoveryInProgress;
-    const lines = this.#chosenLines(config);
+    const lines = chosenLines(config, this.#addedUserLines, this.#removedUserLines, this.logger);
     const token = this.#record(account);
     this.dispatch(setLineOrder(lines));
     for (const line of lines) {

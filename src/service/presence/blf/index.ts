@@ -40,4 +40,5 @@ export {
   RINGING_ALERT_TONE,
   type BlfAlertAudio,
 } from './lineStatusTracker';
-export { BLF_EXPIRES_SECONDS, SdkBLFService, withSipScheme, type BlfDialogService } from './SdkBLFService';
+export { SdkBLFService } from './SdkBLFService';
+export { BLF_EXPIRES_SECONDS, withSipScheme, type BlfDialogService } from './blfRules';

@@ -17,12 +17,8 @@ import { newTestStore } from '../../../renderer/core/store/testing';
 import { createRecordingLogger } from '../../sdk/page/fakeBridge';
 import { startCentralizedPresence } from './createPresenceService';
 import { PresenceApiClient } from './PresenceApiClient';
-import {
-  HEARTBEAT_INTERVAL_MS,
-  MAX_ALL_USERS_PAGES,
-  PresenceService,
-  type TemporaryStatusContextTest,
-} from './PresenceService';
+import { PresenceService } from './PresenceService';
+import { HEARTBEAT_INTERVAL_MS, MAX_ALL_USERS_PAGES, type TemporaryStatusContextTest } from './presenceRules';
 
 const USER = 'u-demo';
 const ACCOUNT = 'a-demo';

@@ -7,7 +7,8 @@ import type { Logger } from '../../../common/logger';
 import type { SubscribeCentralEvent } from '../../../renderer/core/centralEvents/centralEventBridge';
 import type { DependencyRegistry } from '../../../renderer/core/dependencyRegistry';
 import type { PresenceStatus } from '../../../renderer/core/slices/presence';
-import { PresenceService, type PresenceStore, type TemporaryStatusContextTest } from './PresenceService';
+import { PresenceService } from './PresenceService';
+import { type PresenceStore, type TemporaryStatusContextTest } from './presenceRules';
 
 const SCOPE = 'presence';
 

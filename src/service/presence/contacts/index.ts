@@ -68,12 +68,14 @@ export {
   contactsSlice,
   contactsActions,
   contactsReducer,
-  ContactOperationSuccess,
-  ContactOperationError,
   selectMessagingAuth,
-  localApplicationDomain,
   messagingLogger,
 } from '../../messaging/contactsSlice';
+export {
+  ContactOperationSuccess,
+  ContactOperationError,
+  localApplicationDomain,
+} from '../../messaging/state/contactsState';
 export { fetchContacts } from '../../messaging/fetchContacts';
 export { setContactsAuthTokenProvider } from '../../messaging/contactsAuthTokenProvider';
 export { fetchAndProcessInitialData } from './initialData';

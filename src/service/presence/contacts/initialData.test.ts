@@ -4,7 +4,8 @@ import type { Logger } from '../../../common/logger';
 import { messagingLogger } from '../../../renderer/core/loggerFacade';
 import { nullLogger } from '../../../renderer/core/nullLogger';
 import { storeWith } from '../../../renderer/core/store/testing';
-import { contactsActions as a, localApplicationDomain } from '../../messaging/contactsSlice';
+import { contactsActions as a } from '../../messaging/contactsSlice';
+import { localApplicationDomain } from '../../messaging/state/contactsState';
 import { byId, directoryItem } from '../testSupport';
 import {
   chatActionTypes,

@@ -3,7 +3,8 @@
 // The requests and the chat bookkeeping belong to the messaging layer, which passes them in.
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { messagingLogger } from '../../../renderer/core/loggerFacade';
-import { contactsActions, type ChatPresenceEntry, type ContactsState } from '../../messaging/contactsSlice';
+import { contactsActions } from '../../messaging/contactsSlice';
+import { type ChatPresenceEntry, type ContactsState } from '../../messaging/state/contactsState';
 import {
   indexChatUsersByLocalPart,
   matchChatUsersToDirectoryItems,

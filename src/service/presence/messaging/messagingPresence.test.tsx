@@ -8,7 +8,7 @@ import { initI18n } from '../../../renderer/core/i18n';
 import { nullLogger } from '../../../renderer/core/logger';
 import { newTestStore, type TestStore } from '../../../renderer/core/store/testing';
 import { CallDirection, ConversationEndReason } from '../../calls/model/enums';
-import { localApplicationDomain } from '../../messaging/contactsSlice';
+import { localApplicationDomain } from '../../messaging/state/contactsState';
 import { createRecordingLogger } from '../../sdk/page/fakeBridge';
 import {
   createActivityReporter,

@@ -6,7 +6,8 @@ import { scriptedProxy } from '../testing/scriptedProxy';
 import { dndCallbacks } from './createSipPresenceService';
 import { parseFirstDmNote } from './parseFirstDmNote';
 import type { SipPresenceOperations } from './SipPresenceApi';
-import { SipPresenceService, formatSipAddress } from './SipPresenceService';
+import { SipPresenceService } from './SipPresenceService';
+import { formatSipAddress } from './sipPresenceValues';
 import { PRESENCE_TRIGGER_OPERATIONS, SipPresenceSnapshotHandler } from './SipPresenceSnapshotHandler';
 
 const METHODS = RELAY_OPERATIONS.presence;

@@ -3,90 +3,32 @@ import {
   DND_REPUBLISH_WINDOW_MS,
   KNOWN_PRESENCE_SUBSCRIPTION_STATES,
   PresenceServiceNotStartedError,
-  SubscriptionTornDownError,
 } from '../../../renderer/app/composition/sipPresence/values';
 import type { SipPresenceSnapshot } from '../../sdk/api/models/presence';
 import { parseFirstDmNote } from './parseFirstDmNote';
-import {
-  SIP_PRESENCE_SCOPE,
-  SipPresenceApi,
-  type PublishedPresenceStatus,
-  type SipPresenceAnswer,
-  type SipPresenceOperations,
-} from './SipPresenceApi';
+import { SIP_PRESENCE_SCOPE, SipPresenceApi, type SipPresenceOperations } from './SipPresenceApi';
 import {
   SipPresenceSnapshotHandler,
   systemSnapshotClock,
   type PresenceSnapshotTarget,
   type SnapshotClock,
 } from './SipPresenceSnapshotHandler';
-
-export const PRESENCE_SUBSCRIPTION_EXPIRES_SECONDS = 900;
-export const PRESENCE_PUBLICATION_EXPIRES_SECONDS = 3600;
-const PUBLICATION_LIFETIME_MS = PRESENCE_PUBLICATION_EXPIRES_SECONDS * 1000;
-/** A notification this close before the own publication's expiry is taken as that expiry's echo. */
-const POST_EXPIRY_MARGIN_MS = 2000;
-
-const AVAILABLE = 'CannedStatus_Available';
-const DND = 'CannedStatus_DND';
-const OTHER = 'CannedStatus_Other';
-type MappedStatus = PublishedPresenceStatus | typeof OTHER;
-
-type SubscriptionState = NonNullable<SipPresenceSnapshot['subscriptionState']>;
-const NOT_STARTED: SubscriptionState = 'SipSubscriptionState_NotStarted';
-const PENDING: SubscriptionState = 'SipSubscriptionState_Pending';
-const ACTIVE: SubscriptionState = 'SipSubscriptionState_Active';
-const TERMINATED: SubscriptionState = 'SipSubscriptionState_Terminated';
-const SUBSCRIBED_STATES: readonly SubscriptionState[] = [
+import { publishOnce } from './sipPresencePublishing';
+import { initiate } from './sipPresenceSetup';
+import {
   ACTIVE,
-  PENDING,
-  'SipSubscriptionState_WaitingToSubscribe',
-];
-
-/** The note texts that carry do-not-disturb, compared exactly. */
-const NOTE_STATUS: ReadonlyMap<string, PublishedPresenceStatus> = new Map([
-  ['Available', AVAILABLE],
-  ['Do not disturb', DND],
-]);
-
-export interface PresenceAccountRecord {
-  subscriptionHandle: number;
-  subscriptionState: SubscriptionState;
-  publicationHandle?: number;
-  publicationExpiresAtMs?: number;
-  /** The do-not-disturb state this account last agreed with. */
-  presenceStatus?: PublishedPresenceStatus;
-  initialPresenceSet?: boolean;
-  /** Until then the service is re-publishing on its own and does not start another. */
-  republishingDndUntilMs?: number;
-}
-
-/** What the service needs of the SIP accounts. */
-export interface PresenceSipAccounts {
-  getAccountByHandle(handle: number): { username: string; domain: string } | undefined;
-}
-
-/** The call-handling do-not-disturb state, as the presence service reads and sets it. */
-export interface DndCallbacks {
-  getDoNotDisturbSupported(): boolean;
-  getDoNotDisturbEnabled(): boolean;
-  /** Never fails. */
-  setDoNotDisturbEnabled(enabled: boolean): Promise<void>;
-}
-
-const INVALID_DOMAIN = /[\s<>@/?#]/;
-
-/** The SIP address of an account's own presence: `<sip:user@domain>`, the user percent-encoded. */
-export function formatSipAddress(username: string, domain: string): string {
-  if (!domain || INVALID_DOMAIN.test(domain))
-    throw new Error(`formatSipAddress: invalid SIP domain ${JSON.stringify(domain)}`);
-  // Leaves exactly the letters, digits and -_.!~*'() unescaped, with upper-case hexadecimal.
-  return `<sip:${encodeURIComponent(username)}@${domain}>`;
-}
-
-const succeeded = (answer: SipPresenceAnswer): boolean => answer?.success === true;
-const hasHandle = (answer: SipPresenceAnswer): answer is { success: true; result: number } =>
-  succeeded(answer) && typeof answer?.result === 'number';
+  AVAILABLE,
+  DND,
+  NOTE_STATUS,
+  OTHER,
+  POST_EXPIRY_MARGIN_MS,
+  TERMINATED,
+  type DndCallbacks,
+  type MappedStatus,
+  type PresenceAccountRecord,
+  type PresenceSipAccounts,
+  type SipPresenceContext,
+} from './sipPresenceValues';
 
 /**
  * Do-not-disturb shared between the user's devices through SIP presence: each registered account
@@ -100,6 +42,8 @@ export class SipPresenceService implements PresenceSnapshotTarget {
   readonly #snapshotHandler: SipPresenceSnapshotHandler;
   readonly #clock: SnapshotClock;
   #api: SipPresenceApi | undefined;
+  /** The service as its set-up and publishing roads see it. */
+  readonly #context: SipPresenceContext;
 
   constructor(
     private readonly logger: Logger,
@@ -109,6 +53,15 @@ export class SipPresenceService implements PresenceSnapshotTarget {
   ) {
     this.#clock = clock;
     this.#snapshotHandler = new SipPresenceSnapshotHandler(this, logger, clock);
+    this.#context = {
+      logger,
+      sipAccounts,
+      dnd,
+      accountSubscriptions: this.accountSubscriptions,
+      sdk: (operation) => this.#sdk(operation),
+      now: () => this.#now(),
+      service: this,
+    };
   }
 
   get started(): boolean {
@@ -146,7 +99,7 @@ export class SipPresenceService implements PresenceSnapshotTarget {
       );
       return pending;
     }
-    const setUp = this.#initiate(account);
+    const setUp = initiate(this.#context, account);
     this.#pendingInitiations.set(account, setUp);
     const forget = () => {
       if (this.#pendingInitiations.get(account) === setUp) this.#pendingInitiations.delete(account);
@@ -155,138 +108,13 @@ export class SipPresenceService implements PresenceSnapshotTarget {
     return setUp;
   }
 
-  async #initiate(account: number): Promise<void> {
-    const record = this.accountSubscriptions.get(account);
-    if (record && SUBSCRIBED_STATES.includes(record.subscriptionState)) {
-      this.logger.warn(
-        `Already subscribed to presence updates, skipping subscription initiation for account ${account}`,
-        SIP_PRESENCE_SCOPE,
-      );
-      return;
-    }
-    try {
-      const sipAccount = this.sipAccounts.getAccountByHandle(account);
-      if (!sipAccount)
-        throw new Error(`Unable to initiate presence subscription: no SIP account for handle ${account}`);
-      // Checked before anything is made at the SDK: a bad address would leave a subscription behind.
-      const ownAddress = formatSipAddress(sipAccount.username, sipAccount.domain);
-      await this.#createSubscriptionForAccount(account);
-      await this.#applySubscriptionSettingsForAccount(account);
-      await this.#addParticipantToSubscription(account, ownAddress);
-      await this.#startPresenceSubscription(account);
-    } catch (error) {
-      if (error instanceof SubscriptionTornDownError) {
-        this.logger.warn(`${error.message}, aborting setup`, SIP_PRESENCE_SCOPE);
-        return;
-      }
-      this.logger.error('initiatePresenceSubscription failed: ', error, SIP_PRESENCE_SCOPE);
-      throw error;
-    }
-  }
-
-  /** One set-up call with its failure line; a torn-down subscription passes on without one. */
-  async #step<T>(operation: string, run: () => Promise<T>): Promise<T> {
-    try {
-      return await run();
-    } catch (error) {
-      if (!(error instanceof SubscriptionTornDownError))
-        this.logger.error(`${operation} failed: `, error, SIP_PRESENCE_SCOPE);
-      throw error;
-    }
-  }
-
-  #recordFor(account: number, step: string): PresenceAccountRecord {
-    const record = this.accountSubscriptions.get(account);
-    if (!record) throw new SubscriptionTornDownError(account, step);
-    return record;
-  }
-
-  #createSubscriptionForAccount(account: number): Promise<number> {
-    return this.#step('createSubscriptionForAccount', async () => {
-      this.logger.info(`Creating presence subscription for account ${account}`, SIP_PRESENCE_SCOPE);
-      const answer = await this.#sdk('createSubscription').createSubscription({ account });
-      if (!hasHandle(answer))
-        throw new Error(
-          `Failed to create presence subscription for account ${account}, invalid response: ${JSON.stringify(answer)}`,
-        );
-      const handle = answer.result;
-      this.accountSubscriptions.set(account, { subscriptionHandle: handle, subscriptionState: NOT_STARTED });
-      this.logger.debug(
-        `Created presence subscription for account ${account}, subscription handle: ${handle}`,
-        SIP_PRESENCE_SCOPE,
-      );
-      return handle;
-    });
-  }
-
-  #applySubscriptionSettingsForAccount(account: number): Promise<void> {
-    return this.#step('applySubscriptionSettingsForAccount', async () => {
-      const handle = this.#recordFor(account, 'applySubscriptionSettings').subscriptionHandle;
-      this.logger.info(
-        `Applying presence subscription settings for subscription ${handle}`,
-        SIP_PRESENCE_SCOPE,
-      );
-      const answer = await this.#sdk('applySubscriptionSettings').applySubscriptionSettings({
-        subscription: handle,
-        settings: { expiresSeconds: PRESENCE_SUBSCRIPTION_EXPIRES_SECONDS },
-      });
-      if (!succeeded(answer))
-        throw new Error(
-          `Failed to apply presence subscription settings for subscription ${handle}, invalid response: ${JSON.stringify(answer)}`,
-        );
-      this.logger.debug(
-        `Applied presence subscription settings for subscription ${handle}`,
-        SIP_PRESENCE_SCOPE,
-      );
-    });
-  }
-
-  #addParticipantToSubscription(account: number, targetAddress: string): Promise<void> {
-    return this.#step('addParticipantToSubscription', async () => {
-      const handle = this.#recordFor(account, 'addParticipant').subscriptionHandle;
-      this.logger.info(
-        `Adding participant to presence subscription ${handle} with target address ${targetAddress}`,
-        SIP_PRESENCE_SCOPE,
-      );
-      const answer = await this.#sdk('addParticipant').addParticipant({
-        subscription: handle,
-        targetAddress,
-      });
-      if (!succeeded(answer))
-        throw new Error(
-          `Failed to add participant to presence subscription ${handle} with target address ${targetAddress}, invalid response: ${JSON.stringify(answer)}`,
-        );
-      this.logger.debug(
-        `Added participant to presence subscription ${handle} with target address ${targetAddress}`,
-        SIP_PRESENCE_SCOPE,
-      );
-    });
-  }
-
-  #startPresenceSubscription(account: number): Promise<void> {
-    return this.#step('startPresenceSubscription', async () => {
-      const handle = this.#recordFor(account, 'startPresenceSubscription').subscriptionHandle;
-      const answer = await this.#sdk('startPresenceSubscription').startPresenceSubscription({
-        subscription: handle,
-      });
-      if (!succeeded(answer))
-        throw new Error(
-          `Failed to start presence subscription with handle ${handle}, invalid response: ${JSON.stringify(answer)}`,
-        );
-      this.logger.debug(`Started presence subscription with handle ${handle}`, SIP_PRESENCE_SCOPE);
-      const record = this.#recordFor(account, 'startPresenceSubscription');
-      // A state the SDK reported meanwhile is newer than "just started".
-      if (record.subscriptionState === NOT_STARTED) record.subscriptionState = PENDING;
-    });
-  }
-
   // ------------------------------------------------------------------------------- publishing
 
   publishDndForAccount(account: number, enabled: boolean): Promise<void> {
     const previous = this.#pendingPublishes.get(account);
     const run = (async () => {
       if (previous) await previous.catch(() => undefined);
-      await this.#publishOnce(account, enabled);
+      await publishOnce(this.#context, account, enabled);
     })();
     this.#pendingPublishes.set(account, run);
     const forget = () => {
@@ -294,81 +122,6 @@ export class SipPresenceService implements PresenceSnapshotTarget {
     };
     run.then(forget, forget);
     return run;
-  }
-
-  async #publishOnce(account: number, enabled: boolean): Promise<void> {
-    const presenceStatus: PublishedPresenceStatus = enabled ? DND : AVAILABLE;
-    const record = this.accountSubscriptions.get(account);
-    if (!record) {
-      this.logger.warn(
-        `publishDndForAccount: account ${account} no longer tracked, skipping`,
-        SIP_PRESENCE_SCOPE,
-      );
-      return;
-    }
-    let publication = record.publicationHandle;
-    const expiresAt = record.publicationExpiresAtMs;
-    if (publication === undefined || expiresAt === undefined || expiresAt <= this.#now()) {
-      if (publication !== undefined) {
-        this.logger.info(
-          `Cached publication handle ${publication} for account ${account} is expired; creating a new one`,
-          SIP_PRESENCE_SCOPE,
-        );
-        this.endPublicationFireAndForget(account, publication);
-        delete record.publicationHandle;
-        delete record.publicationExpiresAtMs;
-      }
-      publication = await this.#createPresencePublication(account);
-      const current = this.accountSubscriptions.get(account);
-      if (current) {
-        current.publicationHandle = publication;
-        current.publicationExpiresAtMs = this.#now() + PUBLICATION_LIFETIME_MS;
-      }
-    }
-    const handle = publication;
-    try {
-      await this.#publishPresenceStatus(handle, presenceStatus);
-    } catch (error) {
-      const current = this.accountSubscriptions.get(account);
-      if (current?.publicationHandle === handle) {
-        delete current.publicationHandle;
-        delete current.publicationExpiresAtMs;
-        this.endPublicationFireAndForget(account, handle);
-      }
-      throw error;
-    }
-    this.logger.info(`Published DND=${enabled} for account ${account}`, SIP_PRESENCE_SCOPE);
-  }
-
-  #createPresencePublication(account: number): Promise<number> {
-    return this.#step('createPresencePublication', async () => {
-      this.logger.info(`Creating presence publication for account ${account}`, SIP_PRESENCE_SCOPE);
-      const answer = await this.#sdk('createPublication').createPublication({
-        account,
-        settings: { expiresSeconds: PRESENCE_PUBLICATION_EXPIRES_SECONDS },
-      });
-      if (!hasHandle(answer))
-        throw new Error(
-          `Failed to create presence publication for account ${account}, invalid response: ${JSON.stringify(answer)}`,
-        );
-      this.logger.debug(
-        `Created presence publication for account ${account}, publication handle: ${answer.result}`,
-        SIP_PRESENCE_SCOPE,
-      );
-      return answer.result;
-    });
-  }
-
-  #publishPresenceStatus(publication: number, presenceStatus: PublishedPresenceStatus): Promise<void> {
-    return this.#step('publishPresenceStatus', async () => {
-      this.logger.info(`Publishing presence status for publication ${publication}`, SIP_PRESENCE_SCOPE);
-      const answer = await this.#sdk('publish').publish({ publication, presenceStatus });
-      if (!succeeded(answer))
-        throw new Error(
-          `Failed to publish presence status for publication ${publication}, invalid response: ${JSON.stringify(answer)}`,
-        );
-      this.logger.debug(`Published presence status for publication ${publication}`, SIP_PRESENCE_SCOPE);
-    });
   }
 
   /** Publishes the user's do-not-disturb change for every tracked account; fails with the first failure. */

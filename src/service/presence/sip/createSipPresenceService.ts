@@ -5,7 +5,8 @@ import type { CallManagerFacade } from '../../calls/callManagers/registration';
 import type { SipPresenceSink } from '../../sdk/page/IpcSdkConnector';
 import { SIP_PRESENCE_SCOPE } from './SipPresenceApi';
 import type { SnapshotClock } from './SipPresenceSnapshotHandler';
-import { SipPresenceService, type DndCallbacks, type PresenceSipAccounts } from './SipPresenceService';
+import { SipPresenceService } from './SipPresenceService';
+import { type DndCallbacks, type PresenceSipAccounts } from './sipPresenceValues';
 
 export interface SipPresenceServiceDependencies {
   logger: Logger;

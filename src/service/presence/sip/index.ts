@@ -11,15 +11,15 @@ export {
   type SipPresenceAnswer,
   type SipPresenceOperations,
 } from './SipPresenceApi';
+export { SipPresenceService } from './SipPresenceService';
 export {
   PRESENCE_PUBLICATION_EXPIRES_SECONDS,
   PRESENCE_SUBSCRIPTION_EXPIRES_SECONDS,
-  SipPresenceService,
   formatSipAddress,
   type DndCallbacks,
   type PresenceAccountRecord,
   type PresenceSipAccounts,
-} from './SipPresenceService';
+} from './sipPresenceValues';
 export {
   PRESENCE_TRIGGER_OPERATIONS,
   SipPresenceSnapshotHandler,

@@ -3,7 +3,7 @@
  * deleted one, which entries a search keeps, whether a category failed to load, and which
  * voicemails a new or deleted contact takes over.
  */
-import type { FetchStatus } from '../../../../service/messaging/contactsSlice';
+import type { FetchStatus } from '../../../../service/messaging/state/contactsState';
 import type { ContactCategory } from '../../../../service/presence/contacts/contactCapabilities';
 import type { DirectoryItem } from '../../../../service/presence/contacts/directoryItems';
 import { categoryAt, type ContactCategoryName } from '../state/contactsUISlice';

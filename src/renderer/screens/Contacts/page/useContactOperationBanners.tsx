@@ -4,11 +4,11 @@
  */
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
+import { contactsActions } from '../../../../service/messaging/contactsSlice';
 import {
-  contactsActions,
   ContactOperationError,
   ContactOperationSuccess,
-} from '../../../../service/messaging/contactsSlice';
+} from '../../../../service/messaging/state/contactsState';
 import {
   ErrorToastAlert,
   OUTCOME_TOAST_MS,

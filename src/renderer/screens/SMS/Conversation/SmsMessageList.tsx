@@ -8,7 +8,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { SmsMessage } from '../../../../service/messaging/sms/records';
-import type { MessagesLoadingState } from '../../../../service/messaging/sms/SmsService';
+import type { MessagesLoadingState } from '../../../../service/messaging/sms/smsServiceTypes';
 import { useNetworkStatus } from '../../../app/home/network';
 import { rendererLogger } from '../../../core/logger';
 import { useAppSelector } from '../../../core/store';

@@ -5,7 +5,7 @@ import { CommPortalStandIn } from '../../../../../dev/cloud/carrier/commPortalSt
 import { CloudControl } from '../../../../../dev/cloud/control';
 import { startCloud, type Cloud } from '../../../../../dev/cloud/server';
 import { COMMPORTAL_APPLICATION_ID, COMMPORTAL_APPLICATION_VERSION } from '../../constants';
-import { createCommPortalProcessState, type CommPortalProcessState } from '../../index';
+import { createCommPortalProcessState, type CommPortalProcessState } from '../../processState';
 import { CommPortalSessionManager, type SessionEstablishment } from '../../session';
 import { recordingLogger, scriptedRandom } from '../../testSupport';
 import { CommPortalHttpClient } from '../httpClient';

@@ -4,7 +4,7 @@
 import type { AxiosResponse } from 'axios';
 import type { Logger } from '../../../../common/logger';
 import type { CommPortalPollStartRequest, CommPortalPoller } from '../../adapter';
-import { asAnswer } from '../httpClient';
+import { asAnswer } from '../httpTransport';
 import { isCommPortalSessionExpired } from '../../answerTests';
 import { isBackoffCancelled, systemBackoffClock, type BackoffClock, type RandomSource } from '../../backoff';
 import {
@@ -16,7 +16,8 @@ import {
 import { CommPortalError, errorName, NetworkError, SessionError } from '../../errors';
 import { loggableFailure } from '../../ipcError';
 import { buildSessionUrl, describeUrl } from '../../urls';
-import { checkedSessionId, isAxiosFailure, statusOrMessage, type CommPortalHttpClient } from '../httpClient';
+import { type CommPortalHttpClient } from '../httpClient';
+import { checkedSessionId, isAxiosFailure, statusOrMessage } from '../httpTransport';
 import { CometClient, type CometTiming, type FailureVerdict, type PollOutcome } from './cometClient';
 
 const SCOPE = 'metaswitch';

@@ -4,7 +4,8 @@ import { createAsyncThunk } from '@reduxjs/toolkit';
 import { formatError } from '../../../../common/errors/formatError';
 import type { ReportError } from '../../../../renderer/core/errorReport';
 import { messagingLogger } from '../../../../renderer/core/loggerFacade';
-import { contactsActions, type ContactsState } from '../../../messaging/contactsSlice';
+import { contactsActions } from '../../../messaging/contactsSlice';
+import { type ContactsState } from '../../../messaging/state/contactsState';
 import { fetchContacts } from '../../../messaging/fetchContacts';
 import {
   cdEventContactToContact,

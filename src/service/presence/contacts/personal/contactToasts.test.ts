@@ -3,11 +3,8 @@ import { createI18n, translatorOf } from '../../../../common/i18n';
 import type { ErrorReport } from '../../../../renderer/core/errorReport';
 import { newTestStore, storeWith } from '../../../../renderer/core/store/testing';
 import { authStateSlice } from '../../../auth/state';
-import {
-  contactsActions,
-  ContactOperationError,
-  ContactOperationSuccess,
-} from '../../../messaging/contactsSlice';
+import { contactsActions } from '../../../messaging/contactsSlice';
+import { ContactOperationError, ContactOperationSuccess } from '../../../messaging/state/contactsState';
 import { directoryItem } from '../../testSupport';
 import type { ContactPayload } from '../sources/types';
 import { contactToasts, failureRecordOf } from './contactToasts';

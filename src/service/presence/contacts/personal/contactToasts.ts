@@ -2,7 +2,7 @@
 // its failure report, and the success and error texts of the operation codes.
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { ReportError } from '../../../../renderer/core/errorReport';
-import { ContactOperationError, ContactOperationSuccess } from '../../../messaging/contactsSlice';
+import { ContactOperationError, ContactOperationSuccess } from '../../../messaging/state/contactsState';
 import type { DirectoryItem } from '../directoryItems';
 import type { ContactPayload } from '../sources/types';
 import {

@@ -1,7 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import type { Logger } from '../../../../common/logger';
 import type { ReportError } from '../../../../renderer/core/errorReport';
-import type { ContactsState } from '../../../messaging/contactsSlice';
+import type { ContactsState } from '../../../messaging/state/contactsState';
 import type { PlatformUserMapping, PlatformUserMappingConfig } from '../directories/records';
 import type { DirectoryItem } from '../directoryItems';
 
