@@ -11,20 +11,10 @@ export {
   DEVELOPMENT_SDK_CLIENT_CREDENTIAL,
   SDK_CLIENT_CREDENTIAL_SETTING,
 } from './standInSdk';
-export type {
-  AccountView,
-  ConversationView,
-  StandInControl,
-  StandInSdk,
-  StandInSdkOptions,
-} from './standInSdk';
-export {
-  applyScenario,
-  parseScenario,
-  readScenarioFile,
-  scenarioFromEnvironment,
-  SDK_SCRIPT_SETTING,
-} from './scenario';
+export type { StandInSdk, StandInSdkOptions } from './standInSdk';
+export { applyScenario } from './standInControl';
+export type { AccountView, ConversationView, StandInControl } from './standInControl';
+export { parseScenario, readScenarioFile, scenarioFromEnvironment, SDK_SCRIPT_SETTING } from './scenario';
 export type { StandInScenario } from './scenario';
 export { registerStandInSdk } from './register';
 export type { RegisteredStandInSdk } from './register';
