@@ -5,7 +5,7 @@
 import dgram from 'node:dgram';
 import net from 'node:net';
 import { Conversations } from '../../src/service/sdk/native/calls';
-import type { SimConversation } from '../../src/service/sdk/native/calls';
+import type { SimConversation } from '../../src/service/sdk/native/callTypes';
 import { createSystemClock } from '../../src/service/sdk/native/clock';
 import { Delivery } from '../../src/service/sdk/native/delivery';
 import { NetworkRoad } from '../../src/service/sdk/native/network/road';

@@ -1,7 +1,7 @@
 export * from './contract';
 export { createManualClock, createSystemClock, sleep } from './clock';
 export type { ManualClock, SdkClock, TimerHandle } from './clock';
-export type { FarEndScript, IncomingCallOptions } from './calls';
+export type { FarEndScript, IncomingCallOptions } from './callTypes';
 export type { FailureOptions, InjectedFailure } from './failures';
 export type { AudioDevice, NetworkTransport } from './jsonApi';
 export type { LineState, MessageCounts } from './subscriptions';

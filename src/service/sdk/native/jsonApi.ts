@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { SdkClock, TimerHandle } from './clock';
-import type { Conversations, SimConversation } from './calls';
+import type { Conversations } from './calls';
+import type { SimConversation } from './callTypes';
 import type { FailureBook } from './failures';
 import type { Subscriptions } from './subscriptions';
 import { wavDurationMs } from './wav';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { parse as parseYaml } from 'yaml';
 import { z } from 'zod';
 import { ConversationSnapshotEndReasonEnum as EndReason } from '../api/models/index.ts';
-import type { EndReasonText } from './calls';
+import type { EndReasonText } from './callTypes';
 import { REFUSAL_REASONS, type RefusalReason } from './world';
 
 /**

@@ -1,11 +1,11 @@
+import type { Conversations } from './calls';
 import type {
-  Conversations,
   FarEndScript,
   IncomingCallOptions,
   NetworkHandoverScript,
   RemoteEnd,
   SimConversation,
-} from './calls';
+} from './callTypes';
 import type { SdkClock } from './clock';
 import type { Delivery } from './delivery';
 import type { FailureBook, FailureOptions, InjectedFailure } from './failures';

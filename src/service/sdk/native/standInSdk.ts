@@ -6,7 +6,7 @@ import type {
   OlvexNativeModule,
 } from './contract';
 import { Conversations } from './calls';
-import type { CallRoad, IncomingCallOptions } from './calls';
+import type { CallRoad, IncomingCallOptions } from './callTypes';
 import { createSystemClock } from './clock';
 import type { SdkClock } from './clock';
 import { Delivery } from './delivery';
