@@ -4,7 +4,7 @@ export type { ManualClock, SdkClock, TimerHandle } from './clock';
 export type { FarEndScript, IncomingCallOptions } from './callTypes';
 export type { FailureOptions, InjectedFailure } from './failures';
 export type { AudioDevice, NetworkTransport } from './jsonApi';
-export type { LineState, MessageCounts } from './subscriptions';
+export type { LineState, MessageCounts } from './subscriptionTypes';
 export type { RegistrarOutcome } from './world';
 export {
   createStandInSdk,

@@ -20,9 +20,9 @@ import type {
   PublishedStatusView,
   ServerEnd,
   SubscriptionKind,
-  Subscriptions,
   SubscriptionView,
-} from './subscriptions';
+} from './subscriptionTypes';
+import type { Subscriptions } from './subscriptions';
 import { accountAddress } from './world';
 import type { AccountRequest, Accounts, RegistrarOutcome, SimAccount, SimContext } from './world';
 import type { SipHeader } from '../api/models/index.ts';
