@@ -8,14 +8,17 @@ import type {
   MWISubscriptionSnapshot,
   SipPresenceSnapshot,
 } from '../api/models/index.ts';
-import { mwiItems } from './subscriptionDocuments';
+import { cannedStatusOf, mwiItems, sipUri, summaryCounts } from './subscriptionDocuments';
 import type {
   DialogSubscription,
   MessageCounts,
   MwiSubscription,
   PresenceSubscription,
+  RoadKind,
+  RoadNotice,
   SubscriptionKind,
 } from './subscriptionTypes';
+import { addressKey } from './world';
 import type { SimContext } from './world';
 
 /** What a subscription reports of itself: its snapshot on the HTTP road, its events on the JSON API. */
@@ -121,4 +124,38 @@ export function mwiEvent(
   }
   if (trigger === 'EventType_SubscriptionEnded') snapshot.endReason = 'SipSubscriptionEndReason_ServerEnded';
   ctx.delivery.publish('mwi', MWISubscriptionSnapshotCodec.toJSON(snapshot)!, trigger);
+}
+
+/** What a subscription reports of a NOTIFY a real server sent for it. */
+export function noticeEvent(
+  ctx: SimContext,
+  kind: RoadKind,
+  subscription: PresenceSubscription | DialogSubscription | MwiSubscription,
+  target: string,
+  notice: RoadNotice,
+): void {
+  if (notice.event === 'presence' && kind === 'presence') {
+    presenceSnapshot(ctx, subscription as PresenceSubscription, 'EventType_IncomingPresenceStatus', {
+      remoteAddress: sipUri(addressKey(notice.resource ?? target)),
+      hasPresenceStatus: true,
+      hasXml: true,
+      xml: notice.xml,
+      cannedStatus: cannedStatusOf(notice.presence),
+      statusCode: 200,
+    });
+  } else if (notice.event === 'dialog' && kind === 'dialogEvent') {
+    const dialogs = subscription as DialogSubscription;
+    dialogSnapshot(ctx, dialogs, 'EventType_IncomingDialogInfo', {
+      remoteAddress: dialogs.server ? notice.document.entity : sipUri(addressKey(target)),
+      dialogInfoDoc: notice.document,
+    });
+  } else if (notice.event === 'message-summary' && kind === 'mwi') {
+    mwiEvent(
+      ctx,
+      subscription as MwiSubscription,
+      'onIncomingMWIStatus',
+      'EventType_IncomingMWIStatus',
+      summaryCounts(notice.summary),
+    );
+  }
 }

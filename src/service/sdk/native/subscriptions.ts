@@ -1,8 +1,8 @@
-import type { DialogResourceStateSnapshot } from '../api/models/index.ts';
 import { MessageWaiting } from './messageWaiting';
 import { PresenceServer } from './presenceServer';
-import { cannedStatusOf, lineDocument, sipUri, summaryCounts } from './subscriptionDocuments';
-import { dialogSnapshot, kindSnapshot, mwiEvent, presenceSnapshot } from './subscriptionEvents';
+import { WatchedLines } from './watchedLines';
+import { summaryCounts } from './subscriptionDocuments';
+import { dialogSnapshot, kindSnapshot, mwiEvent, noticeEvent, presenceSnapshot } from './subscriptionEvents';
 import { NOTIFY_DELAY_MS, unstarted } from './subscriptionTypes';
 import type {
   DialogSubscription,
@@ -21,7 +21,6 @@ import type {
   SubscriptionRoad,
   SubscriptionView,
 } from './subscriptionTypes';
-import { addressKey, userPart } from './world';
 import type { Accounts, SimContext } from './world';
 
 // The network module reaches the road under subscriptions through this file.
@@ -47,17 +46,12 @@ export class Subscriptions {
   private readonly publications = new Map<number, PresencePublication>();
   private readonly dialogSubs = new Map<number, DialogSubscription>();
   private readonly mwiSubs = new Map<number, MwiSubscription>();
-  private readonly lines = new Map<string, LineState>();
-  /** What a line reported before one of the SDK's own calls reached it. */
-  private readonly beforeOwnCall = new Map<string, LineState>();
-  private readonly partialLines = new Set<string>();
-  private readonly resourceLists = new Map<string, string[]>();
-  private readonly terminatedMembers = new Map<string, Set<string>>();
   private roadValue?: SubscriptionRoad;
   /** The network subscriptions of each subscription (`kind:handle`), one per watched address. */
   private readonly roadLinks = new Map<string, Map<string, RoadSubscription>>();
 
   private readonly presence: PresenceServer;
+  private readonly lines: WatchedLines;
   private readonly messageWaiting: MessageWaiting;
 
   constructor(
@@ -65,6 +59,7 @@ export class Subscriptions {
     private readonly accounts: Accounts,
   ) {
     this.presence = new PresenceServer(ctx, accounts, this.presenceSubs, () => this.road);
+    this.lines = new WatchedLines(ctx, this.dialogSubs, () => this.road);
     this.messageWaiting = new MessageWaiting(ctx, accounts, {
       road: () => this.road,
       start: (subscription, targets) => this.startOnRoad('mwi', subscription, targets),
@@ -225,7 +220,7 @@ export class Subscriptions {
       if (!this.dialogSubs.has(handle)) return;
       subscription.state = 'SipSubscriptionState_Active';
       dialogSnapshot(this.ctx, subscription, 'EventType_SubscriptionStateChanged');
-      this.notifyDialogs(subscription);
+      this.lines.notifyDialogs(subscription);
     });
     return true;
   }
@@ -246,32 +241,12 @@ export class Subscriptions {
 
   /** A watched line changes state; every subscription that covers it is told. */
   setLineState(address: string, state: LineState, options: LineStateOptions = {}): void {
-    const key = addressKey(address);
-    this.lines.set(key, state);
-    if (options.partial) this.partialLines.add(key);
-    else this.partialLines.delete(key);
-    for (const subscription of this.dialogSubs.values()) {
-      if (subscription.state !== 'SipSubscriptionState_Active') continue;
-      if (subscription.server) {
-        if ((this.resourceLists.get(addressKey(subscription.server)) ?? []).includes(key)) {
-          this.notifyDialogs(subscription);
-        }
-      } else if (subscription.targets.some((t) => addressKey(t) === key)) {
-        this.notifyDialogs(subscription, key);
-      }
-    }
+    this.lines.setLineState(address, state, options);
   }
 
   /** The members of the resource list an event server holds; `terminated` ones are reported as ended. */
   setResourceList(server: string, members: string[], options: { terminated?: string[] } = {}): void {
-    const key = addressKey(server);
-    this.resourceLists.set(key, members.map(addressKey));
-    this.terminatedMembers.set(key, new Set((options.terminated ?? []).map(addressKey)));
-    for (const subscription of this.dialogSubs.values()) {
-      if (subscription.server && addressKey(subscription.server) === key) {
-        if (subscription.state === 'SipSubscriptionState_Active') this.notifyDialogs(subscription);
-      }
-    }
+    this.lines.setResourceList(server, members, options);
   }
 
   /**
@@ -283,73 +258,7 @@ export class Subscriptions {
     caller: { address: string; name?: string },
     progress: 'ringing' | 'answered' | 'ended',
   ): void {
-    const user = userPart(dialled);
-    for (const key of this.watchedLines()) {
-      if (userPart(key) !== user) continue;
-      if (progress === 'ended') {
-        const before = this.beforeOwnCall.get(key);
-        if (!before) continue;
-        this.beforeOwnCall.delete(key);
-        this.setLineState(key, before);
-        continue;
-      }
-      if (!this.beforeOwnCall.has(key)) this.beforeOwnCall.set(key, this.lines.get(key) ?? { state: 'idle' });
-      this.setLineState(
-        key,
-        progress === 'ringing'
-          ? { state: 'ringing', caller: caller.address, ...(caller.name ? { callerName: caller.name } : {}) }
-          : { state: 'busy', remote: caller.address, ...(caller.name ? { remoteName: caller.name } : {}) },
-      );
-    }
-  }
-
-  /** Every line a dialog-event subscription watches: resource-list members and participants. */
-  private watchedLines(): Set<string> {
-    const keys = new Set<string>();
-    for (const subscription of this.dialogSubs.values()) {
-      if (subscription.server) {
-        for (const member of this.resourceLists.get(addressKey(subscription.server)) ?? []) keys.add(member);
-      } else for (const target of subscription.targets) keys.add(addressKey(target));
-    }
-    return keys;
-  }
-
-  private notifyDialogs(subscription: DialogSubscription, only?: string): void {
-    // On the network only the servers' NOTIFYs speak.
-    if (this.road) return;
-    if (subscription.server) {
-      const members = this.resourceLists.get(addressKey(subscription.server)) ?? [];
-      const terminated = this.terminatedMembers.get(addressKey(subscription.server));
-      const resources: DialogResourceStateSnapshot[] = members.map((member) =>
-        terminated?.has(member)
-          ? { uri: sipUri(member), state: 'SipSubscriptionState_Terminated' }
-          : {
-              uri: sipUri(member),
-              state: 'SipSubscriptionState_Active',
-              dialogInfoDoc: lineDocument(
-                subscription,
-                member,
-                this.lines.get(member) ?? { state: 'idle' },
-                this.partialLines.has(member),
-              ),
-            },
-      );
-      dialogSnapshot(this.ctx, subscription, 'EventType_DialogResourceListUpdated', { resources });
-      return;
-    }
-    for (const target of subscription.targets) {
-      const key = addressKey(target);
-      if (only && key !== only) continue;
-      dialogSnapshot(this.ctx, subscription, 'EventType_IncomingDialogInfo', {
-        remoteAddress: sipUri(key),
-        dialogInfoDoc: lineDocument(
-          subscription,
-          key,
-          this.lines.get(key) ?? { state: 'idle' },
-          this.partialLines.has(key),
-        ),
-      });
-    }
+    this.lines.callToLine(dialled, caller, progress);
   }
 
   // ---- the server's side of presence and dialog-event subscriptions
@@ -375,7 +284,7 @@ export class Subscriptions {
       if (this.live(kind).get(subscription.handle) !== subscription) return;
       subscription.state = 'SipSubscriptionState_Active';
       kindSnapshot(this.ctx, kind, subscription, 'EventType_SubscriptionStateChanged', {});
-      if (kind === 'dialogEvent') this.notifyDialogs(subscription as DialogSubscription);
+      if (kind === 'dialogEvent') this.lines.notifyDialogs(subscription as DialogSubscription);
       else
         for (const target of subscription.targets)
           this.presence.notifyPresence(subscription as PresenceSubscription, target);
@@ -571,31 +480,7 @@ export class Subscriptions {
     target: string,
     notice: RoadNotice,
   ): void {
-    if (!this.liveOnRoad(kind, subscription)) return;
-    if (notice.event === 'presence' && kind === 'presence') {
-      presenceSnapshot(this.ctx, subscription as PresenceSubscription, 'EventType_IncomingPresenceStatus', {
-        remoteAddress: sipUri(addressKey(notice.resource ?? target)),
-        hasPresenceStatus: true,
-        hasXml: true,
-        xml: notice.xml,
-        cannedStatus: cannedStatusOf(notice.presence),
-        statusCode: 200,
-      });
-    } else if (notice.event === 'dialog' && kind === 'dialogEvent') {
-      const dialogs = subscription as DialogSubscription;
-      dialogSnapshot(this.ctx, dialogs, 'EventType_IncomingDialogInfo', {
-        remoteAddress: dialogs.server ? notice.document.entity : sipUri(addressKey(target)),
-        dialogInfoDoc: notice.document,
-      });
-    } else if (notice.event === 'message-summary' && kind === 'mwi') {
-      mwiEvent(
-        this.ctx,
-        subscription as MwiSubscription,
-        'onIncomingMWIStatus',
-        'EventType_IncomingMWIStatus',
-        summaryCounts(notice.summary),
-      );
-    }
+    if (this.liveOnRoad(kind, subscription)) noticeEvent(this.ctx, kind, subscription, target, notice);
   }
 
   private roadEnded(
