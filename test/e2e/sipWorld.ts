@@ -11,7 +11,8 @@ import { Delivery } from '../../src/service/sdk/native/delivery';
 import { NetworkRoad } from '../../src/service/sdk/native/network/road';
 import type { NetworkRoadOptions } from '../../src/service/sdk/native/network/road';
 import { Subscriptions } from '../../src/service/sdk/native/subscriptions';
-import { Accounts, SimContext } from '../../src/service/sdk/native/world';
+import { Accounts } from '../../src/service/sdk/native/world';
+import { SimContext } from '../../src/service/sdk/native/simContext';
 import type { SimAccount } from '../../src/service/sdk/native/world';
 import { SipAccountSettingsCodec } from '../../src/service/sdk/api/models/index.ts';
 

@@ -4,7 +4,7 @@ import {
   ConversationSnapshotTypeEnum as Type,
 } from '../api/models/index.ts';
 import type { CallRoad, NetworkHandoverScript, SimConversation } from './callTypes';
-import type { SimContext } from './world';
+import type { SimContext } from './simContext';
 
 /**
  * The simulated media of a call: the audio packets that flow while it is up and neither side

@@ -7,7 +7,8 @@ import {
 } from '../api/models/index.ts';
 import type { CallRoad, EndReasonText, FarEndScript, SimConversation, TypeText } from './callTypes';
 import { SIGNALLING_DELAY_MS } from './farEnds';
-import type { Accounts, SimAccount, SimContext } from './world';
+import type { Accounts, SimAccount } from './world';
+import type { SimContext } from './simContext';
 
 /**
  * Transfers of a call: blind and attended ones the user starts, and the far end's request that

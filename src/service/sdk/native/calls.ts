@@ -30,8 +30,10 @@ import {
 import type { TransferCalls } from './callTransfers';
 import { handOverCalls, monitorLevels, packetsReceived, updateFlow } from './callMedia';
 import { playFarEnd } from './farEnds';
-import { ACCOUNT_STATUS, accountAddress, userPart } from './world';
-import type { Accounts, SimAccount, SimContext } from './world';
+import { ACCOUNT_STATUS, accountAddress } from './world';
+import { userPart } from './simContext';
+import type { Accounts, SimAccount } from './world';
+import type { SimContext } from './simContext';
 
 // The network module reaches the call records and their road through this file.
 export type { CallRoad, MediaStatistics, SimConversation } from './callTypes';

@@ -9,7 +9,8 @@ import {
 import type { ConversationSnapshot, MediaInfo } from '../api/models/index.ts';
 import type { MediaStatistics, SimConversation } from './callTypes';
 import { accountAddress } from './world';
-import type { SimAccount, SimContext } from './world';
+import type { SimAccount } from './world';
+import type { SimContext } from './simContext';
 
 /**
  * What a change of a call reports: the conversation snapshot, and the JSON API event of the same

@@ -6,7 +6,8 @@ import type { SimConversation } from './callTypes';
 import type { FailureBook } from './failures';
 import type { Subscriptions } from './subscriptions';
 import { wavDurationMs } from './wav';
-import type { Accounts, SimAccount, SimContext } from './world';
+import type { Accounts, SimAccount } from './world';
+import type { SimContext } from './simContext';
 
 /**
  * The stand-in's JSON API: one message in, answers and events out through the JSON API callbacks.

@@ -3,7 +3,8 @@ import { mwiItems } from './subscriptionDocuments';
 import type { MessageCounts, MwiSubscription, SubscriptionRoad } from './subscriptionTypes';
 import { NOTIFY_DELAY_MS, unstarted } from './subscriptionTypes';
 import { accountAddress } from './world';
-import type { Accounts, SimContext } from './world';
+import type { Accounts } from './world';
+import type { SimContext } from './simContext';
 
 /** How message-waiting subscriptions reach a real server when the SDK runs on a network. */
 export interface MessageWaitingRoad {

@@ -8,8 +8,10 @@ import type {
   RoadPublication,
   SubscriptionRoad,
 } from './subscriptionTypes';
-import { accountAddress, addressKey } from './world';
-import type { Accounts, SimContext } from './world';
+import { accountAddress } from './world';
+import { addressKey } from './simContext';
+import type { Accounts } from './world';
+import type { SimContext } from './simContext';
 
 /**
  * The simulated presence server: the note it holds per address (scripted, or published by one of

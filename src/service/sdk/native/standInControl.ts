@@ -24,7 +24,8 @@ import type {
 } from './subscriptionTypes';
 import type { Subscriptions } from './subscriptions';
 import { accountAddress } from './world';
-import type { AccountRequest, Accounts, RegistrarOutcome, SimAccount, SimContext } from './world';
+import type { AccountRequest, Accounts, RegistrarOutcome, SimAccount } from './world';
+import type { SimContext } from './simContext';
 import type { SipHeader } from '../api/models/index.ts';
 
 /**

@@ -18,8 +18,8 @@ import type {
   RoadNotice,
   SubscriptionKind,
 } from './subscriptionTypes';
-import { addressKey } from './world';
-import type { SimContext } from './world';
+import { addressKey } from './simContext';
+import type { SimContext } from './simContext';
 
 /** What a subscription reports of itself: its snapshot on the HTTP road, its events on the JSON API. */
 

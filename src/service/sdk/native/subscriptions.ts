@@ -21,7 +21,8 @@ import type {
   SubscriptionRoad,
   SubscriptionView,
 } from './subscriptionTypes';
-import type { Accounts, SimContext } from './world';
+import type { Accounts } from './world';
+import type { SimContext } from './simContext';
 
 // The network module reaches the road under subscriptions through this file.
 export type {

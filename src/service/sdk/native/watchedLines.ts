@@ -2,8 +2,8 @@ import type { DialogResourceStateSnapshot } from '../api/models/index.ts';
 import { lineDocument, sipUri } from './subscriptionDocuments';
 import { dialogSnapshot } from './subscriptionEvents';
 import type { DialogSubscription, LineState, LineStateOptions, SubscriptionRoad } from './subscriptionTypes';
-import { addressKey, userPart } from './world';
-import type { SimContext } from './world';
+import { addressKey, userPart } from './simContext';
+import type { SimContext } from './simContext';
 
 /**
  * The simulated event server behind dialog-event (busy-lamp) subscriptions: the state of each
