@@ -1,5 +1,6 @@
 import { MessageWaiting } from './messageWaiting';
 import { PresenceServer } from './presenceServer';
+import { RoadLinks } from './roadLinks';
 import { WatchedLines } from './watchedLines';
 import { summaryCounts } from './subscriptionDocuments';
 import { dialogSnapshot, kindSnapshot, mwiEvent, noticeEvent, presenceSnapshot } from './subscriptionEvents';
@@ -15,7 +16,6 @@ import type {
   PublishedStatusView,
   RoadKind,
   RoadNotice,
-  RoadSubscription,
   ServerEnd,
   SubscriptionKind,
   SubscriptionRoad,
@@ -48,8 +48,7 @@ export class Subscriptions {
   private readonly dialogSubs = new Map<number, DialogSubscription>();
   private readonly mwiSubs = new Map<number, MwiSubscription>();
   private roadValue?: SubscriptionRoad;
-  /** The network subscriptions of each subscription (`kind:handle`), one per watched address. */
-  private readonly roadLinks = new Map<string, Map<string, RoadSubscription>>();
+  private readonly roadLinks = new RoadLinks();
 
   private readonly presence: PresenceServer;
   private readonly lines: WatchedLines;
@@ -428,30 +427,16 @@ export class Subscriptions {
   ): boolean {
     const account = this.accounts.get(subscription.account);
     if (!account || !this.road) return false;
-    const event = kind === 'presence' ? 'presence' : kind === 'dialogEvent' ? 'dialog' : 'message-summary';
-    const links = new Map<string, RoadSubscription>();
-    this.roadLinks.set(`${kind}:${subscription.handle}`, links);
-    const expiresSeconds = 'expiresSeconds' in subscription ? subscription.expiresSeconds : undefined;
-    for (const target of new Set(targets)) {
-      links.set(
-        target,
-        this.road.subscribe(
-          { account, event, target, ...(expiresSeconds ? { expiresSeconds } : {}) },
-          {
-            onActive: () => this.roadActive(kind, subscription),
-            onNotice: (notice) => this.roadNotice(kind, subscription, target, notice),
-            onEnded: (end) => this.roadEnded(kind, subscription, target, end),
-          },
-        ),
-      );
-    }
+    this.roadLinks.open(this.road, kind, subscription, account, targets, {
+      onActive: () => this.roadActive(kind, subscription),
+      onNotice: (target, notice) => this.roadNotice(kind, subscription, target, notice),
+      onEnded: (target, end) => this.roadEnded(kind, subscription, target, end),
+    });
     return true;
   }
 
   private endOnRoad(kind: RoadKind, handle: number): void {
-    const links = this.roadLinks.get(`${kind}:${handle}`);
-    this.roadLinks.delete(`${kind}:${handle}`);
-    for (const link of links?.values() ?? []) link.end();
+    this.roadLinks.close(kind, handle);
   }
 
   private liveOnRoad(kind: RoadKind, subscription: { handle: number }): boolean {
@@ -491,7 +476,7 @@ export class Subscriptions {
     end: { statusCode: number; final: boolean },
   ): void {
     if (!this.liveOnRoad(kind, subscription)) return;
-    const links = this.roadLinks.get(`${kind}:${subscription.handle}`);
+    const links = this.roadLinks.of(kind, subscription.handle);
     if (end.final) links?.delete(target);
     if (kind === 'mwi') {
       if (end.final) this.endMwiSubscription(subscription.handle);
@@ -511,7 +496,7 @@ export class Subscriptions {
       return;
     }
     if (links && links.size > 0) return;
-    this.roadLinks.delete(`${kind}:${subscription.handle}`);
+    this.roadLinks.forget(kind, subscription.handle);
     this.drop(kind, subscription as PresenceSubscription);
     kindSnapshot(this.ctx, kind, subscription as PresenceSubscription, 'EventType_SubscriptionEnded', {
       statusCode: end.statusCode,
@@ -520,10 +505,7 @@ export class Subscriptions {
   }
 
   dispose(): void {
-    for (const key of [...this.roadLinks.keys()]) {
-      const [kind, handle] = key.split(':');
-      this.endOnRoad(kind as RoadKind, Number(handle));
-    }
+    this.roadLinks.closeAll();
     this.presence.dispose();
     for (const s of [
       ...this.presenceSubs.values(),
