@@ -11,7 +11,7 @@ import { calleeScenario, digestCallerScenario } from '../dev/sip/scenarios';
 import { startSipp, type Sipp } from '../dev/sip/sipp';
 import { ToneSource } from '../src/service/sdk/native/network/audio';
 import { ACCOUNT_STATUS } from '../src/service/sdk/native/world';
-import type { SimConversation } from '../src/service/sdk/native/calls';
+import type { SimConversation } from '../src/service/sdk/native/callTypes';
 import type { SimAccount } from '../src/service/sdk/native/world';
 import { startSdkRunner } from '../test/e2e/natNetwork';
 import { freeSipPort, startSipWorld, waitFor, type SipWorld } from '../test/e2e/sipWorld';

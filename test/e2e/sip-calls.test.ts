@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSipServer, type SipServer } from '../../dev/sip/kamailio';
 import { calleeScenario, callerScenario } from '../../dev/sip/scenarios';
 import { startSipp, toneUlaw, type Sipp } from '../../dev/sip/sipp';
-import type { SimConversation } from '../../src/service/sdk/native/calls';
+import type { SimConversation } from '../../src/service/sdk/native/callTypes';
 import {
   CaptureSink,
   ToneSource,

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startPhone, toneWav, type Phone } from '../../dev/sip/baresip';
 import { startSipServer, type SipServer } from '../../dev/sip/kamailio';
-import type { SimConversation } from '../../src/service/sdk/native/calls';
+import type { SimConversation } from '../../src/service/sdk/native/callTypes';
 import type { AudioDevice, AudioState } from '../../src/service/sdk/native/jsonApi';
 import type { ClockedAudioSource } from '../../src/service/sdk/native/network/audio';
 import { CaptureSink, measureToneHz, parseWav } from '../../src/service/sdk/native/network/audio';

@@ -5,13 +5,14 @@
 import dgram from 'node:dgram';
 import net from 'node:net';
 import { Conversations } from '../../src/service/sdk/native/calls';
-import type { SimConversation } from '../../src/service/sdk/native/calls';
+import type { SimConversation } from '../../src/service/sdk/native/callTypes';
 import { createSystemClock } from '../../src/service/sdk/native/clock';
 import { Delivery } from '../../src/service/sdk/native/delivery';
 import { NetworkRoad } from '../../src/service/sdk/native/network/road';
 import type { NetworkRoadOptions } from '../../src/service/sdk/native/network/roadTypes';
 import { Subscriptions } from '../../src/service/sdk/native/subscriptions';
-import { Accounts, SimContext } from '../../src/service/sdk/native/world';
+import { Accounts } from '../../src/service/sdk/native/world';
+import { SimContext } from '../../src/service/sdk/native/simContext';
 import type { SimAccount } from '../../src/service/sdk/native/world';
 import { SipAccountSettingsCodec } from '../../src/service/sdk/api/models/index.ts';
 

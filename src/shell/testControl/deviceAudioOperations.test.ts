@@ -6,7 +6,7 @@ import type {
   AudioWindowMessage,
 } from '../../service/sdk/native/network/audioDevices/protocol';
 import { encodeFrame } from '../../service/sdk/native/network/audioDevices/protocol';
-import type { StandInControl } from '../../service/sdk/native/standInSdk';
+import type { StandInControl } from '../../service/sdk/native/standInControl';
 import { deviceAudioControls } from './deviceAudioOperations';
 import { runTestControlRequest } from './operations';
 

@@ -1,6 +1,6 @@
 import { rm, writeFile } from 'node:fs/promises';
 import type { Logger } from '../../common/logger';
-import type { StandInControl } from '../../service/sdk/native/standInSdk';
+import type { StandInControl } from '../../service/sdk/native/standInControl';
 import type { ShellPlatform } from '../platform/types';
 import type { DeviceAudio } from '../../service/sdk/native/network/audioDevices/deviceAudio';
 import { deviceAudioControls } from './deviceAudioOperations';

@@ -13,7 +13,7 @@ import {
   remoteEndSchema,
   standInScenarioSchema,
 } from '../../service/sdk/native/scenario';
-import type { StandInControl } from '../../service/sdk/native/standInSdk';
+import type { StandInControl } from '../../service/sdk/native/standInControl';
 import type { RegistrarOutcome } from '../../service/sdk/native/world';
 import { DEVICE_AUDIO_TEST_CONTROL_OPERATIONS, type DeviceAudioControls } from './deviceAudioOperations';
 import { HEADSET_TEST_CONTROL_OPERATIONS, type HeadsetControls } from './headsetOperations';

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { CONTROL_TOKEN_HEADER, controlTokenMatches } from '../../common/controlToken';
 import type { Logger } from '../../common/logger';
-import type { StandInControl } from '../../service/sdk/native/standInSdk';
+import type { StandInControl } from '../../service/sdk/native/standInControl';
 import type { DeviceAudioControls } from './deviceAudioOperations';
 import type { HeadsetControls } from './headsetOperations';
 import { runTestControlRequest } from './operations';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { IncomingCallOptions } from '../../sdk/native/calls';
+import type { IncomingCallOptions } from '../../sdk/native/callTypes';
 import type { Call } from '../model/Call';
 import { ConversationState } from '../model/enums';
 import { conversationWorld, type ConversationWorld } from '../testing/conversationWorld';

@@ -7,12 +7,13 @@ import {
   buildRequestRegistrationRefreshRequest,
   buildSetAccountAdornmentHeadersRequest,
   buildSetDefaultSettingsRequest,
+} from './builders.ts';
+import {
   buildSipAccountSettings,
-  provisionedFlag,
-  provisionedInteger,
   sipAccountSettingsFromProvisioned,
   toOpenApiAccountSettings,
-} from './builders.ts';
+} from './accountSettingsBuilders.ts';
+import { provisionedFlag, provisionedInteger } from './provisioned.ts';
 import { mediaEncryptionForMode } from '../page/conversationSettings.ts';
 import { SipAccountSettingsToJSON } from './models/accountSettings.ts';
 import { ConfigureMediaRequestToJSON, SetDefaultSettingsRequestToJSON } from './models/index.ts';

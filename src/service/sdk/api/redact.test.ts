@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AccountSnapshotFromJSON } from './models/AccountSnapshot.ts';
-import { sipAccountSettingsFromProvisioned } from './builders.ts';
+import { sipAccountSettingsFromProvisioned } from './accountSettingsBuilders.ts';
 import { REDACTED, redactSdkRecord, redactSdkText } from './redact.ts';
 
 describe('redactSdkRecord', () => {

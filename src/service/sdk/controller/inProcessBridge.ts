@@ -10,7 +10,7 @@ import {
 import { createQuietConsole } from '../fetch/controller/scriptedNativeModule';
 import { createManualClock, sleep, type ManualClock } from '../native/clock';
 import { registerStandInSdk } from '../native/register';
-import type { StandInControl } from '../native/standInSdk';
+import type { StandInControl } from '../native/standInControl';
 import type { StandInScenario } from '../native/scenario';
 import { registerSdkBridge, type SdkBridge } from './sdkIpc';
 import { createRecordingLogger } from './testNative';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { conversationTrail, standInOverBridge } from './testHarness';
 import type { StandInHarness } from './testHarness';
-import type { FarEndScript } from './calls';
+import type { FarEndScript } from './callTypes';
 
 let h: StandInHarness;
 let alice: number;

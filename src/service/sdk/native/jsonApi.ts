@@ -1,11 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { SdkClock, TimerHandle } from './clock';
-import type { Conversations, SimConversation } from './calls';
 import type { FailureBook } from './failures';
-import type { Subscriptions } from './subscriptions';
+import { accountRequest, conversationRequest, mwiRequest } from './jsonApiRoutes';
+import type { JsonRouteWorld } from './jsonApiRoutes';
 import { wavDurationMs } from './wav';
-import type { Accounts, SimAccount, SimContext } from './world';
+import type { SimContext } from './simContext';
 
 /**
  * The stand-in's JSON API: one message in, answers and events out through the JSON API callbacks.
@@ -57,11 +57,7 @@ interface Playback {
   timer?: TimerHandle;
 }
 
-export interface JsonApiOptions {
-  readonly ctx: SimContext;
-  readonly accounts: Accounts;
-  readonly conversations: Conversations;
-  readonly subscriptions: Subscriptions;
+export interface JsonApiOptions extends JsonRouteWorld {
   readonly failures: FailureBook;
   /** The client credential the login must carry as both auth token and context. */
   readonly clientCredential: string;
@@ -193,13 +189,13 @@ export class JsonApi {
         this.networkRequest(name);
         return;
       case 'SipMWIJsonApi':
-        this.mwiRequest(name, f);
+        mwiRequest(this.options, name, f);
         return;
       case 'SipAccountJsonApi':
-        this.accountRequest(name, f);
+        accountRequest(this.options, name, f);
         return;
       case 'SipConversationJsonApi':
-        this.conversationRequest(name, f);
+        conversationRequest(this.options, name, f);
         return;
       default:
         this.ctx.log('warn', 'stand-in/jsonApi', `No JSON API module ${moduleId}`);
@@ -395,169 +391,6 @@ export class JsonApi {
       this.ctx.json('NetworkChangeManagerManagerJsonProxy', 'onNetworkChange', {
         networkTransport: transport,
       });
-    }
-  }
-
-  // ---- message waiting
-
-  private mwiRequest(name: string, f: Record<string, unknown>): void {
-    const subs = this.options.subscriptions;
-    const subscription = Number(f.subscription);
-    const error = (text: string) =>
-      this.ctx.json('SipMWIManagerJsonProxy', 'onError', { subscription, args: { errorText: text } });
-    switch (name) {
-      case 'setHandler':
-        if (!subs.setMwiHandler(Number(f.account))) error('Unknown account');
-        return;
-      case 'createSubscription':
-        if (subs.createMwiSubscription(Number(f.account), 'json') === undefined) error('Unknown account');
-        return;
-      case 'applySubscriptionSettings':
-        if (!subs.mwiSubscription(subscription)) error('Unknown subscription');
-        return;
-      case 'start':
-        if (!subs.startMwiSubscription(subscription)) error('Cannot start subscription');
-        return;
-      case 'end':
-        subs.endMwiSubscription(subscription);
-        return;
-    }
-  }
-
-  // ---- the older account route
-
-  private accountRequest(name: string, f: Record<string, unknown>): void {
-    const accounts = this.options.accounts;
-    const account = (key: string): SimAccount | undefined =>
-      typeof f[key] === 'number' ? accounts.get(f[key] as number) : undefined;
-    switch (name) {
-      case 'create': {
-        const created = accounts.create(f.accountSettings ?? {});
-        this.ctx.json('SipAccountManagerJsonProxy', 'createResult', { account: created.handle });
-        return;
-      }
-      case 'enable': {
-        const a = account('account');
-        if (a) accounts.enable(a);
-        return;
-      }
-      case 'disable': {
-        const a = account('account');
-        if (a) accounts.disable(a);
-        return;
-      }
-      case 'destroy':
-      case 'discard': {
-        const a = account(name === 'discard' ? 'accountHandle' : 'account');
-        if (!a) return;
-        this.options.conversations.dropCallsOf(a);
-        this.options.subscriptions.dropAccount(a.handle);
-        accounts.destroy(a);
-        return;
-      }
-      case 'requestRegistrationRefresh': {
-        const a = account('account');
-        if (a) accounts.refresh(a);
-        return;
-      }
-      case 'setAdornmentHeaders': {
-        const a = account('account');
-        if (a && Array.isArray(f.headers))
-          accounts.setAdornmentHeaders(a, f.headers as SimAccount['adornmentHeaders']);
-        return;
-      }
-    }
-  }
-
-  // ---- the older conversation route
-
-  private conversationRequest(name: string, f: Record<string, unknown>): void {
-    const calls = this.options.conversations;
-    const call = (key = 'conversation'): SimConversation | undefined =>
-      typeof f[key] === 'number' ? calls.get(f[key] as number) : undefined;
-    const withCall = (run: (c: SimConversation) => unknown, key?: string) => {
-      const c = call(key);
-      if (c) run(c);
-    };
-    switch (name) {
-      case 'createConversation': {
-        const account = typeof f.account === 'number' ? this.options.accounts.get(f.account) : undefined;
-        if (!account) return;
-        const created = calls.create(account);
-        this.ctx.json('SipConversationManagerJsonProxy', 'createConversationResult', {
-          conversation: created.handle,
-        });
-        return;
-      }
-      case 'addParticipant':
-        withCall((c) => calls.addParticipant(c, String(f.participantAddress ?? f.targetAddress ?? '')));
-        return;
-      case 'configureMedia':
-        withCall((c) => calls.configureMedia(c, f.mediaDescriptor as never));
-        return;
-      case 'start':
-        withCall((c) => calls.start(c));
-        return;
-      case 'accept':
-        withCall((c) => calls.accept(c));
-        return;
-      case 'reject':
-        withCall((c) => calls.reject(c));
-        return;
-      case 'hold':
-        withCall((c) => calls.hold(c, true));
-        return;
-      case 'unhold':
-        withCall((c) => calls.hold(c, false));
-        return;
-      case 'end':
-        withCall((c) => calls.hangup(c));
-        return;
-      case 'sendRingingResponse':
-        withCall((c) => calls.sendRinging(c));
-        return;
-      case 'startDtmfTone':
-        withCall((c) => calls.dtmf(c, Number(f.toneId)));
-        return;
-      case 'playSound':
-        withCall((c) => c.sounds.push(String(f.resourceUri ?? '')));
-        return;
-      case 'startMonitoringAudioDeviceLevels':
-        withCall((c) => calls.monitorLevels(c));
-        return;
-      case 'transfer': {
-        const transferee = call('transfereeConversation');
-        if (!transferee) return;
-        const target = call('transferTargetConversation');
-        if (target) calls.attendedTransfer(target, transferee);
-        else calls.transfer(transferee, String(f.targetAddress ?? ''));
-        return;
-      }
-      case 'acceptIncomingTransferRequest':
-        withCall(
-          (c) => calls.acceptTransferRequest(c),
-          f.transferTargetConversation ? 'transferTargetConversation' : 'conversation',
-        );
-        return;
-      case 'rejectIncomingTransferRequest':
-        withCall(
-          (c) => calls.rejectTransferRequest(c),
-          f.transferTargetConversation ? 'transferTargetConversation' : 'conversation',
-        );
-        return;
-      case 'setDefaultSettings': {
-        const account = typeof f.account === 'number' ? this.options.accounts.get(f.account) : undefined;
-        if (account) account.conversationSettings = f.settings;
-        return;
-      }
-      case 'setDtmfMode': {
-        const account = typeof f.account === 'number' ? this.options.accounts.get(f.account) : undefined;
-        if (account) account.dtmfMode = f.dtmfMode;
-        return;
-      }
-      default:
-        // setHandler, stopDtmfTone, setAdornmentHeaders and the call-framework modes change nothing here.
-        return;
     }
   }
 

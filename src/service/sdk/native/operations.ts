@@ -6,7 +6,8 @@ import type {
   SipHeader,
 } from '../api/models/index.ts';
 import type { SdkClock } from './clock';
-import type { Conversations, SimConversation } from './calls';
+import type { Conversations } from './calls';
+import type { SimConversation } from './callTypes';
 import type { Delivery } from './delivery';
 import { ok, queueOperationKinds, refused } from './httpApi';
 import type { HandlerResult, OperationHandler } from './httpApi';

@@ -10,7 +10,7 @@ import type {
   RecorderSnapshot,
   RecordingStoppedEventReasonEnum,
 } from '../api/models/index.ts';
-import type { SimContext } from './world';
+import type { SimContext } from './simContext';
 import { writeWav } from './wav';
 
 /**

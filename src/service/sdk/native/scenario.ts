@@ -3,8 +3,7 @@ import path from 'node:path';
 import { parse as parseYaml } from 'yaml';
 import { z } from 'zod';
 import { ConversationSnapshotEndReasonEnum as EndReason } from '../api/models/index.ts';
-import type { EndReasonText } from './calls';
-import type { StandInControl } from './standInSdk';
+import type { EndReasonText } from './callTypes';
 import { REFUSAL_REASONS, type RefusalReason } from './world';
 
 /**
@@ -270,28 +269,4 @@ export function scenarioFromEnvironment(
   const file = env[SDK_SCRIPT_SETTING]?.trim();
   if (!file) return undefined;
   return readScenarioFile(path.resolve(file));
-}
-
-export function applyScenario(control: StandInControl, scenario: StandInScenario): void {
-  const checked = parseScenario(scenario);
-  for (const [number, script] of Object.entries(checked.farEnds ?? {})) control.scriptFarEnd(number, script);
-  for (const [match, outcome] of Object.entries(checked.registrars ?? {}))
-    control.scriptRegistrar(match, outcome);
-  for (const [operation, entry] of Object.entries(checked.failures ?? {})) {
-    const { times, ...rest } = entry;
-    control.failOperation(operation, rest as Parameters<StandInControl['failOperation']>[1], { times });
-  }
-  for (const [address, note] of Object.entries(checked.presence ?? {})) control.setPresence(address, note);
-  for (const [address, state] of Object.entries(checked.lines ?? {})) control.setLineState(address, state);
-  for (const [server, members] of Object.entries(checked.resourceLists ?? {}))
-    control.setResourceList(server, members);
-  for (const [account, counts] of Object.entries(checked.messageCounts ?? {}))
-    control.setMessageCounts(account, counts);
-  for (const call of checked.incomingCalls ?? []) control.scheduleIncomingCall(call);
-  if (checked.snapshotTimesFrom1601 !== undefined)
-    control.setSnapshotTimesFrom1601(checked.snapshotTimesFrom1601);
-  if (checked.networkHandover) control.scriptNetworkHandover(checked.networkHandover);
-  if (checked.networkTransport !== undefined) control.setNetworkTransport(checked.networkTransport);
-  if (checked.audioDevices) control.setAudioDevices(checked.audioDevices);
-  if (checked.recorderFileFailure) control.failRecorderFile(checked.recorderFileFailure);
 }
