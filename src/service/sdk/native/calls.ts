@@ -35,9 +35,6 @@ import { userPart } from './simContext';
 import type { Accounts, SimAccount } from './world';
 import type { SimContext } from './simContext';
 
-// The network module reaches the call records and their road through this file.
-export type { CallRoad, MediaStatistics, SimConversation } from './callTypes';
-
 /**
  * Conversations and the far ends they reach. A far end is scripted per dialled number (the user
  * part of the address); numbers without a script ring for a moment and answer.

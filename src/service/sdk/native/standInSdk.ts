@@ -18,7 +18,7 @@ import { createOperationHandlers } from './operations';
 import { Recorders } from './recorders';
 import type { RecorderAudio } from './recorders';
 import { Subscriptions } from './subscriptions';
-import type { SubscriptionRoad } from './subscriptions';
+import type { SubscriptionRoad } from './subscriptionTypes';
 import { ACCOUNT_STATUS, Accounts, accountAddress } from './world';
 import { SimContext } from './simContext';
 import type { RegistrarRoad, SimAccount } from './world';

@@ -24,17 +24,6 @@ import type {
 import type { Accounts } from './world';
 import type { SimContext } from './simContext';
 
-// The network module reaches the road under subscriptions through this file.
-export type {
-  RoadNotice,
-  RoadPublication,
-  RoadPublishRequest,
-  RoadSubscribeRequest,
-  RoadSubscription,
-  RoadSubscriptionListener,
-  SubscriptionRoad,
-} from './subscriptionTypes';
-
 /**
  * Presence subscriptions and publications, dialog-event (busy-lamp) subscriptions, and
  * message-waiting subscriptions. What the far side reports is scripted through the control

@@ -13,9 +13,6 @@ import type { SimContext } from './simContext';
  * road under them).
  */
 
-// The network module reaches the world's context through this file.
-export { SimContext } from './simContext';
-
 /** How the registrar answers an account's REGISTER. */
 export type RegistrarOutcome =
   | { outcome: 'success'; delayMs?: number }

@@ -1,7 +1,7 @@
 import { Inviter, SessionState, UserAgent } from 'sip.js/lib/api/index.js';
 import type { Invitation, Referral, Session } from 'sip.js/lib/api/index.js';
 import { ConversationSnapshotEndReasonEnum as EndReason } from '../../api/models/index.ts';
-import type { SimConversation } from '../calls';
+import type { SimConversation } from '../callTypes';
 import { applyPrack } from './accountAgent';
 import { watch } from './callLegs';
 import { oneNotifyAtATime } from './referNotifies';

@@ -2,7 +2,7 @@ import { UserAgent } from 'sip.js/lib/api/index.js';
 import type { Session } from 'sip.js/lib/api/index.js';
 import { ConversationSnapshotEndReasonEnum as EndReason } from '../../api/models/index.ts';
 import { TransferProgressSnapshotProgressEventTypeEnum as Progress } from '../../api/models/index.ts';
-import type { SimConversation } from '../calls';
+import type { SimConversation } from '../callTypes';
 import { sipfragStatus, targetUri } from './roadRules';
 import type { CallLeg, RoadState } from './roadTypes';
 

@@ -1,4 +1,4 @@
-import type { SimConversation } from '../calls';
+import type { SimConversation } from '../callTypes';
 import type { SimAccount } from '../world';
 import type { SrtpSuite } from './srtp';
 import { SRTP_SUITES, srtpSuite } from './srtp';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { SimConversation } from '../calls';
+import type { SimConversation } from '../callTypes';
 import { createStandInSdk } from '../standInSdk';
 import type { StandInSdk, StandInSdkOptions } from '../standInSdk';
 import type { AudioSink, AudioSource } from './audio';

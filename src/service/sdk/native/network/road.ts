@@ -1,9 +1,11 @@
 import { Invitation, Inviter, RegistererState, SessionState } from 'sip.js/lib/api/index.js';
 import type { Referral, SessionDescriptionHandlerOptions } from 'sip.js/lib/api/index.js';
 import { ConversationSnapshotEndReasonEnum as EndReason } from '../../api/models/index.ts';
-import type { CallRoad, Conversations, MediaStatistics, SimConversation } from '../calls';
+import type { Conversations } from '../calls';
+import type { CallRoad, MediaStatistics, SimConversation } from '../callTypes';
 import type { SdkRoad, SdkWorld } from '../standInSdk';
-import type { Accounts, NetworkRegistrarOutcome, RegistrarRoad, SimAccount, SimContext } from '../world';
+import type { Accounts, NetworkRegistrarOutcome, RegistrarRoad, SimAccount } from '../world';
+import type { SimContext } from '../simContext';
 import { createAccountAgent } from './accountAgent';
 import { describe, reinvite } from './callLegs';
 import { incoming, place } from './callSetup';

@@ -1,5 +1,6 @@
 import type { Referral, Session, UserAgent, Registerer } from 'sip.js/lib/api/index.js';
-import type { Conversations, SimConversation } from '../calls';
+import type { Conversations } from '../calls';
+import type { SimConversation } from '../callTypes';
 import type { Accounts, NetworkRegistrarOutcome, SimAccount } from '../world';
 import type { AudioSink, AudioSource } from './audio';
 import type { ConferenceMixer } from './conference';

@@ -16,7 +16,7 @@ import type {
   RoadSubscription,
   RoadSubscriptionListener,
   SubscriptionRoad,
-} from '../subscriptions';
+} from '../subscriptionTypes';
 import type { SimAccount } from '../world';
 import {
   BodyError,
