@@ -25,7 +25,7 @@ import type { MeetingAttendeeType } from '../state/meetingSessionSlice';
 import { guestDisplayName } from '../utils/formats';
 import { meetingsLogger } from '../utils/meetingsLogger';
 import { cleanOutsideText } from '../../../common/text/outsideText';
-import type { MeetingsStore } from './MeetingsService';
+import type { MeetingsStore } from './types';
 
 /** How long a speaking stretch or an unmute must last before the attendee is pulled forward. */
 export const SPEAKER_GRACE_MS = 3_000;

@@ -16,7 +16,7 @@ import { meetingConfigSlice, type LocalVideoSettings } from '../state/meetingCon
 import { meetingSessionSlice } from '../state/meetingSessionSlice';
 import { meetingsLogger } from '../utils/meetingsLogger';
 import type { MeetingMediaSession } from './mediaSession';
-import type { MeetingsStore } from './MeetingsService';
+import type { MeetingsStore } from './types';
 
 const MEDIA_CLASS = 'MeetingService';
 const CLASS = 'MeetingsService';
