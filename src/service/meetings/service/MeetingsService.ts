@@ -27,7 +27,7 @@ import type {
   WhiteboardStartedMessage,
 } from '../socket/messageTypes';
 import type { MeetingsWebSocketService } from '../socket/MeetingsWebSocketService';
-import { type VideoTileDetails } from '../state/attendeeListSlice';
+import { type VideoTileDetails } from '../state/attendeeListState';
 import {
   meetingServiceInitStatusUpdated,
   type LocalVideoSettings,

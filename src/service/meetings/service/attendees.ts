@@ -11,15 +11,17 @@ import {
   attendeeReachabilityChanged,
   attendeeRemoved,
   attendeeVolumeChanged,
-  CONTENT_SHARE_SUFFIX,
   gracePeriodActiveSpeakerIdUpdated,
-  meetingAttendee,
   setLocalScreenShareIdAdded,
   showSelfView,
+} from '../state/attendeeListSlice';
+import {
+  CONTENT_SHARE_SUFFIX,
+  meetingAttendee,
   type MeetingAttendee,
   type MuteReport,
   type VideoTileDetails,
-} from '../state/attendeeListSlice';
+} from '../state/attendeeListState';
 import { BatchQueue } from '../../../common/batchQueue';
 import type { MeetingAttendeeType } from '../state/meetingSessionSlice';
 import { guestDisplayName } from '../utils/formats';

@@ -8,8 +8,8 @@ import {
   setLocalScreenShareIdAdded,
   setScreenShareStreamId,
   videoTileRemoved,
-  type VideoTileDetails,
 } from '../state/attendeeListSlice';
+import { type VideoTileDetails } from '../state/attendeeListState';
 import { enableScreenShare } from '../state/currentMeetingScreenSlice';
 import { setScreenShareAnalyticsFlag } from '../state/meetingAnalyticsDetailSlice';
 import { meetingConfigSlice, type LocalVideoSettings } from '../state/meetingConfigSlice';

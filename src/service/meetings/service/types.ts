@@ -1,5 +1,5 @@
 import type { ChimeConnectionDeps, MeetingsErrorReporter } from '../api/chimeConnectionService';
-import type { AttendeeListState } from '../state/attendeeListSlice';
+import type { AttendeeListState } from '../state/attendeeListState';
 import type { MeetingConfigState } from '../state/meetingConfigSlice';
 import type { MeetingSessionState, MeetingStatus } from '../state/meetingSessionSlice';
 
