@@ -22,15 +22,18 @@ export async function turnBackgroundBlur(
     backgroundReplacementImageUrl: '',
   };
   ctx.each((h) => h.onVideoInputSettingsChange?.(settings));
-  if (settings.isVideoOn) {
-    try {
-      await api.startLocalVideo();
-    } catch (error) {
-      await api.stopLocalVideo();
-      throw error;
-    }
-  }
+  if (settings.isVideoOn) await restartVideo(api);
   ctx.log.info(`${CLASS}::turnBackgroundBlur::Exit`, 'desktop');
+}
+
+/** Starts the camera again with what is chosen now; a failed start leaves it off. */
+async function restartVideo(api: MediaHost): Promise<void> {
+  try {
+    await api.startLocalVideo();
+  } catch (error) {
+    await api.stopLocalVideo();
+    throw error;
+  }
 }
 
 export async function chooseVideoInput(
@@ -44,14 +47,7 @@ export async function chooseVideoInput(
   const device =
     list.find((d) => d.deviceId === deviceId) ?? (deviceId === 'default' ? list[0] : undefined) ?? list[0];
   ctx.each((h) => h.onVideoInputDeviceChange?.(device));
-  if (device && restart && api.meetingSession) {
-    try {
-      await api.startLocalVideo();
-    } catch (error) {
-      await api.stopLocalVideo();
-      throw error;
-    }
-  }
+  if (device && restart && api.meetingSession) await restartVideo(api);
   ctx.log.info(`${CLASS}::chooseVideoInput::Exit`, 'meetings');
 }
 
