@@ -4,10 +4,28 @@ import type { ErrorReport } from '../../../renderer/core/errorReport';
 import { getIpcBridge } from '../../../renderer/core/bridge';
 import { meetingsLogger } from '../utils/meetingsLogger';
 import { meetingServerMessage } from '../records/enums';
-import type { ChatCredentials, GuestUserJoinRequest, JoinAnswer, JoinRequest, MeetingListAnswer, MeetingRecord, MeetingRequest, PreviewAnswer, RecordingListAnswer, RecordingListQuery, RecordingRecord, SessionsAnswer } from '../records/meetingRecords';
+import type {
+  ChatCredentials,
+  GuestUserJoinRequest,
+  JoinAnswer,
+  JoinRequest,
+  MeetingListAnswer,
+  MeetingRecord,
+  MeetingRequest,
+  PreviewAnswer,
+  RecordingListAnswer,
+  RecordingListQuery,
+  RecordingRecord,
+  SessionsAnswer,
+} from '../records/meetingRecords';
 import type { MeetingSettings } from '../records/meetingSettings';
 import { buildMeetingsUrl, meetingsEndpoints, type MeetingsEndpointKey } from './meetingsEndpoints';
-import { meetingsErrorEnvelope, meetingsHttpClient, type MeetingsHttpClient, type MeetingsResult } from './meetingsHttpClient';
+import {
+  meetingsErrorEnvelope,
+  meetingsHttpClient,
+  type MeetingsHttpClient,
+  type MeetingsResult,
+} from './meetingsHttpClient';
 import { CLASS, line, logEntry, logExit, logFailure } from './connectionLog';
 import { guestProofKey, guestProofPlainText, minuteText } from './guestProof';
 
