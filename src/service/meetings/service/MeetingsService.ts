@@ -375,9 +375,7 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
 
   // —— status handlers ——
 
-  onGetMeetingStatus(): Promise<void> {
-    return status.onGetMeetingStatus(this);
-  }
+  onGetMeetingStatus = (): Promise<void> => status.onGetMeetingStatus(this);
 
   onConnectivityChanged(online: boolean): void {
     if (online === this.isConnected) return;
@@ -385,33 +383,15 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
     meetingsLogger.info(`${CLASS}::onConnectivityChanged::${online ? 'online' : 'offline'}`);
   }
 
-  onNetworkChanged(): void {
+  onNetworkChanged = (): void =>
     status.onNetworkChanged(this, { debounceMs: this.#debounceMs, repollOffsets: this.#repollOffsets });
-  }
-
-  pollMeetingStatus(): Promise<void> {
-    return status.pollMeetingStatus(this, this.#internals);
-  }
-
-  onAttendeeRemoved(): void {
-    status.onAttendeeRemoved(this.#internals);
-  }
-
-  onMeetingEnd(sessionId?: string): void {
-    status.onMeetingEnd(this, this.#internals, sessionId);
-  }
-
-  onMeetingStarted(): void {
-    this.#setStatus('started');
-  }
-
-  onLeaveMeetingPerCallSessionEnd(value: number): void {
+  pollMeetingStatus = (): Promise<void> => status.pollMeetingStatus(this, this.#internals);
+  onAttendeeRemoved = (): void => status.onAttendeeRemoved(this.#internals);
+  onMeetingEnd = (sessionId?: string): void => status.onMeetingEnd(this, this.#internals, sessionId);
+  onMeetingStarted = (): void => this.#setStatus('started');
+  onLeaveMeetingPerCallSessionEnd = (value: number): void =>
     status.onLeaveMeetingPerCallSessionEnd(this.#internals, value);
-  }
-
-  onError(error: MeetingSessionError | { type?: string }): void {
-    status.onError(this.#internals, error);
-  }
+  onError = (error: MeetingSessionError | { type?: string }): void => status.onError(this.#internals, error);
 
   // —— control messages, whiteboard and recording ——
 
