@@ -1,6 +1,6 @@
-import { MediaKind, MediaNotReadableError, MediaPermissionDeniedError } from '../../../renderer/core/media';
+import { MediaKind } from '../../../renderer/core/media';
 import type { Device } from './engine';
-import { CLASS, errorName, json, SETTLE_MS, type MediaHost, type MediaInternals } from './mediaHost';
+import { CLASS, deviceStartFailed, json, SETTLE_MS, type MediaHost, type MediaInternals } from './mediaHost';
 import type { AudioRecoveryTrigger } from './recovery/MeetingAudioRecovery';
 
 /* The meeting's microphone and speaker: choosing, starting, muting and recovering them. */
@@ -104,15 +104,7 @@ export async function startLocalAudio(api: MediaHost, ctx: MediaInternals): Prom
     const stream = await av.startAudioInput(input);
     if (!stream) ctx.log.warn(`${CLASS}::startLocalAudio:: no stream`, 'meetings');
   } catch (error) {
-    const name = errorName(error);
-    if (name === 'NotReadableError') throw new MediaNotReadableError(MediaKind.Audio);
-    if (name === 'PermissionDeniedError') throw new MediaPermissionDeniedError(MediaKind.Audio);
-    if (name === 'NotFoundError')
-      ctx.log.error(`${CLASS}::startLocalAudio::Error::${json(input)} is not found`, 'meetings');
-    else {
-      ctx.log.error(`${CLASS}::startLocalAudio::Error::${json(error)}`, 'meetings');
-      throw error;
-    }
+    deviceStartFailed(ctx, MediaKind.Audio, 'startLocalAudio', json(input), error);
   }
   if (ctx.config()?.audio.isAudioOn) {
     ctx.log.info(`${CLASS}::startLocalAudio::realtimeUnmuteLocalAudio`, 'meetings');

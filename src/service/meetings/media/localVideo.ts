@@ -1,7 +1,7 @@
-import { MediaKind, MediaNotReadableError, MediaPermissionDeniedError } from '../../../renderer/core/media';
+import { MediaKind } from '../../../renderer/core/media';
 import type { Device } from './engine';
 import { normalizeDeviceLabel } from '../utils/formats';
-import { CLASS, errorName, json, type MediaHost, type MediaInternals } from './mediaHost';
+import { CLASS, deviceStartFailed, type MediaHost, type MediaInternals } from './mediaHost';
 
 /* The meeting's camera: choosing, starting and stopping it, its background blur and its preview. */
 
@@ -75,15 +75,7 @@ export async function startLocalVideo(api: MediaHost, ctx: MediaInternals): Prom
     await av.startVideoInput(effect.input as Device);
   } catch (error) {
     await api.meetingBackgroundEffect.stopAllTransformDevices();
-    const name = errorName(error);
-    if (name === 'NotReadableError') throw new MediaNotReadableError(MediaKind.Video);
-    if (name === 'PermissionDeniedError') throw new MediaPermissionDeniedError(MediaKind.Video);
-    if (name === 'NotFoundError')
-      ctx.log.error(`${CLASS}::startLocalVideo::Error::${camera.deviceId} is not found`, 'meetings');
-    else {
-      ctx.log.error(`${CLASS}::startLocalVideo::Error::${json(error)}`, 'meetings');
-      throw error;
-    }
+    deviceStartFailed(ctx, MediaKind.Video, 'startLocalVideo', camera.deviceId, error);
   }
   if (request !== ctx.video.request) {
     // A stop came while the camera was starting: the camera that just started must not stay on,

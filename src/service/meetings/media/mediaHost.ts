@@ -1,5 +1,9 @@
 import type { Logger as PageLogger } from '../../../common/logger';
-import type { MediaKind } from '../../../renderer/core/media';
+import {
+  MediaNotReadableError,
+  MediaPermissionDeniedError,
+  type MediaKind,
+} from '../../../renderer/core/media';
 import type { BrowserMediaDevice } from '../../devices/harmonization/records';
 import type { MeetingConfigState } from '../state/meetingConfigSlice';
 import { normalizeDeviceLabel } from '../utils/formats';
@@ -101,4 +105,26 @@ export interface MediaHost {
   unBindAudioElement(): void;
   dismissConnectionToasts(texts: readonly string[]): void;
   connectionToastMessages(): string[];
+}
+
+/**
+ * A device that would not start, as the screens know it: unreadable and refused become the errors
+ * they answer with a dialog, a missing device is only logged, anything else is logged and passed on.
+ */
+export function deviceStartFailed(
+  ctx: MediaInternals,
+  kind: MediaKind,
+  operation: string,
+  device: string,
+  error: unknown,
+): void {
+  const name = errorName(error);
+  if (name === 'NotReadableError') throw new MediaNotReadableError(kind);
+  if (name === 'PermissionDeniedError') throw new MediaPermissionDeniedError(kind);
+  if (name === 'NotFoundError')
+    ctx.log.error(`${CLASS}::${operation}::Error::${device} is not found`, 'meetings');
+  else {
+    ctx.log.error(`${CLASS}::${operation}::Error::${json(error)}`, 'meetings');
+    throw error;
+  }
 }
