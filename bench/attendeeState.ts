@@ -12,9 +12,8 @@ import {
   attendeeMuteStatusesUpdated,
   attendeeMuteStatusUpdated,
   attendeeVolumeChanged,
-  meetingAttendee,
-  type MeetingAttendee,
 } from '../src/service/meetings/state/attendeeListSlice';
+import { meetingAttendee, type MeetingAttendee } from '../src/service/meetings/state/attendeeListState';
 import { EVENTS_PER_SLICE } from '../src/common/batchQueue';
 import { fact, figure, median, MS } from './figures';
 

@@ -3,11 +3,8 @@
  * builds it (its page bridge, its log, the meetings service's origins), joined to a meeting of the
  * local cloud and read back as plain data.
  */
-import {
-  defaultMediaEngine,
-  type ChimeDesktopAPI,
-  type MediaEngine,
-} from '../../src/service/meetings/media/ChimeDesktopAPI';
+import { type ChimeDesktopAPI } from '../../src/service/meetings/media/ChimeDesktopAPI';
+import { defaultMediaEngine, type MediaEngine } from '../../src/service/meetings/media/mediaEngine';
 import {
   DefaultDeviceController,
   type AttendeeRecordForMedia,

@@ -28,7 +28,8 @@ import {
 } from '../../src/service/meetings/chat';
 import { setMediaSignalingOrigins } from '../../src/service/meetings/media/engine';
 import type { AttendeeRecordForMedia, MeetingRecordForMedia } from '../../src/service/meetings/media/engine';
-import { ChimeDesktopAPI, type MediaBridge } from '../../src/service/meetings/media/ChimeDesktopAPI';
+import { ChimeDesktopAPI } from '../../src/service/meetings/media/ChimeDesktopAPI';
+import { type MediaBridge } from '../../src/service/meetings/media/mediaEngine';
 import type { MeetingMediaHandler } from '../../src/service/meetings/media/handler';
 import { MeetingConfigProvider } from '../../src/service/meetings/media/MeetingConfigProvider';
 import { initialMeetingConfig } from '../../src/service/meetings/state/meetingConfigSlice';

@@ -17,7 +17,8 @@ import {
   setMetricsReportIntervalMs,
 } from '../../src/service/meetings/media/engine';
 import type { LocalVideoSettings } from '../../src/service/meetings/state/meetingConfigSlice';
-import { ChimeDesktopAPI, type MediaBridge } from '../../src/service/meetings/media/ChimeDesktopAPI';
+import { ChimeDesktopAPI } from '../../src/service/meetings/media/ChimeDesktopAPI';
+import { type MediaBridge } from '../../src/service/meetings/media/mediaEngine';
 import type { MeetingMediaHandler } from '../../src/service/meetings/media/handler';
 import { MeetingConfigProvider } from '../../src/service/meetings/media/MeetingConfigProvider';
 import { initialMeetingConfig } from '../../src/service/meetings/state/meetingConfigSlice';

@@ -18,6 +18,7 @@ import {
 import { TileOptionsMenuProvider } from '../../src/renderer/windows/meeting_window/screens/tiles/TileNameBar';
 import { VideoTile } from '../../src/renderer/windows/meeting_window/screens/tiles/VideoTile';
 import * as attendees from '../../src/service/meetings/state/attendeeListSlice';
+import { meetingAttendee, type MeetingAttendee } from '../../src/service/meetings/state/attendeeListState';
 import * as session from '../../src/service/meetings/state/meetingSessionSlice';
 import * as joinDetail from '../../src/service/meetings/state/joinMeetingDetailSlice';
 import * as ui from '../../src/service/meetings/state/meetingWindowUISlice';
@@ -156,11 +157,11 @@ export const page = {
     }[],
   ): void {
     for (const record of records) {
-      const attendee = attendees.meetingAttendee({
+      const attendee = meetingAttendee({
         participantId: `p-${record.attendeeId}`,
         sessionId: `s-${record.attendeeId}`,
         ...record,
-      } as Partial<attendees.MeetingAttendee>);
+      } as Partial<MeetingAttendee>);
       store.dispatch(attendees.attendeeAdded(attendee));
       store.dispatch(
         attendees.attendeeMuteStatusUpdated({ attendeeId: record.attendeeId, muted: record.muted ?? false }),

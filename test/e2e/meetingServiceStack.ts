@@ -4,7 +4,7 @@
  * window's store, against the local stand-ins.
  */
 import type { Logger } from '../../src/common/logger';
-import type { MediaBridge } from '../../src/service/meetings/media/ChimeDesktopAPI';
+import type { MediaBridge } from '../../src/service/meetings/media/mediaEngine';
 import { ChimeDesktopAPI } from '../../src/service/meetings/media/ChimeDesktopAPI';
 import { setMediaSignalingOrigins } from '../../src/service/meetings/media/engine';
 import { MeetingConfigProvider } from '../../src/service/meetings/media/MeetingConfigProvider';

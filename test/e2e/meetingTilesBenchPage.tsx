@@ -18,9 +18,9 @@ import { MeetingScreenServicesProvider } from '../../src/renderer/windows/meetin
 import {
   attendeeListAdded,
   attendeeMuteStatusUpdated,
-  meetingAttendee,
   resetAttendeeList,
 } from '../../src/service/meetings/state/attendeeListSlice';
+import { meetingAttendee } from '../../src/service/meetings/state/attendeeListState';
 import { createMeetingWindowStore } from '../../src/service/meetings/state/meetingWindowStore';
 import {
   MeetingViewLayout,

@@ -14,7 +14,7 @@ import type { MeetingsService } from '../../src/service/meetings/service/Meeting
 import type { MeetingsWebSocketService } from '../../src/service/meetings/socket/MeetingsWebSocketService';
 import { setScreenCaptureProvider } from '../../src/service/meetings/media/engine';
 import { initMeeting } from '../../src/service/meetings/state/meetingSessionSlice';
-import type { VideoTileDetails } from '../../src/service/meetings/state/attendeeListSlice';
+import type { VideoTileDetails } from '../../src/service/meetings/state/attendeeListState';
 import { createMeetingWindowStore } from '../../src/service/meetings/state/meetingWindowStore';
 import { buildMeetingStack, type MeetingStack } from './meetingServiceStack';
 

@@ -18,10 +18,9 @@ import {
   attendeeListAdded,
   attendeeMuteStatusesUpdated,
   attendeeMuteStatusUpdated,
-  meetingAttendee,
   resetAttendeeList,
-  type MuteReport,
 } from '../../src/service/meetings/state/attendeeListSlice';
+import { meetingAttendee, type MuteReport } from '../../src/service/meetings/state/attendeeListState';
 import { createMeetingWindowStore } from '../../src/service/meetings/state/meetingWindowStore';
 import { createFakeBridge } from '../../src/service/sdk/page/fakeBridge';
 

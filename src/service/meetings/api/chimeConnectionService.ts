@@ -26,7 +26,8 @@ import {
   type MeetingsHttpClient,
   type MeetingsResult,
 } from './meetingsHttpClient';
-import { loggableJson } from './redactSecrets';
+import { CLASS, line, logEntry, logExit, logFailure } from './connectionLog';
+import { guestProofKey, guestProofPlainText, minuteText } from './guestProof';
 
 export type MeetingsErrorReporter = (report: Pick<ErrorReport, 'message' | 'tags'>) => void;
 export type OnlineCheck = () => boolean;
@@ -37,50 +38,6 @@ export interface ChimeConnectionDeps {
   http?: MeetingsHttpClient;
   encryptAesEcb?: AesEcbEncrypt;
   now?: () => Date;
-}
-
-const CLASS = 'ChimeConnectionService';
-
-/** The operations that end their lines with a blank, not "::", and exit at debug level. */
-const BLANK_OPERATIONS = new Set([
-  'startMeeting',
-  'joinMeeting',
-  'guestUserJoinMeeting',
-  'endMeeting',
-  'removeAttendee',
-  'sendMeetingEvents',
-]);
-/** The operations that log one debug line "…::Exit::<answer>" instead of the answer and exit lines. */
-const COMBINED_EXIT_OPERATIONS = new Set([
-  'createPreviewMeeting',
-  'createMeeting',
-  'getJoinMeetingInfo',
-  'getGuestJoinMeetingInfo',
-  'getMeetingStatus',
-  'getMeetingSessions',
-  'deleteMeetingSession',
-]);
-
-const line = (operation: string, word: string): string =>
-  `${CLASS}::${operation}${BLANK_OPERATIONS.has(operation) ? ' ' : '::'}${word}`;
-
-/** The text the back end expects in "authorization-data": the fields, then the time, as JSON. */
-export function guestProofPlainText(
-  fields: { userName?: string; passcode?: string } | undefined,
-  now: Date,
-): string {
-  // An absent field is not written: JSON leaves out undefined values.
-  return JSON.stringify({ ...(fields ?? {}), timestamp: now.toISOString() });
-}
-
-/** The proof's key: the device id four times over, cut to 32 characters. Derived, so not secret. */
-export function guestProofKey(deviceId: string): string {
-  return deviceId.repeat(4).slice(0, 32);
-}
-
-/** Minute-precision UTC text: 10:00 on 1 May 2024 is "2024-05-01T10:00Z". */
-export function minuteText(date: Date): string {
-  return date.toISOString().replace(/:00\.000Z$/, 'Z');
 }
 
 const invokeEncryptAesEcb: AesEcbEncrypt = (request) => getIpcBridge().invoke('encrypt-aes-ecb', request);
@@ -123,26 +80,6 @@ export class ChimeConnectionService {
     return buildMeetingsUrl({ baseURL: this.serverURL, endpoint: meetingsEndpoints[key], pathParams });
   }
 
-  #entry(operation: string): void {
-    meetingsLogger.info(line(operation, 'Entry'));
-  }
-
-  #exit(operation: string, answer?: { value: unknown }): void {
-    if (COMBINED_EXIT_OPERATIONS.has(operation)) {
-      meetingsLogger.debug(`${CLASS}::${operation}::Exit::${answer ? loggableJson(answer.value) : ''}`);
-      return;
-    }
-    if (answer) meetingsLogger.debug(`${CLASS}::${operation}::${loggableJson(answer.value)}`);
-    if (BLANK_OPERATIONS.has(operation)) meetingsLogger.debug(line(operation, 'Exit'));
-    else meetingsLogger.info(line(operation, 'Exit'));
-  }
-
-  /** Logs and rethrows a failure of an operation that is not reported. */
-  #fail(operation: string, error: unknown): never {
-    meetingsLogger.error(line(operation, 'Error'), error);
-    throw error;
-  }
-
   /** Logs the failure, reports it when asked and a reporter is set, and rethrows it. */
   handleError(operation: string, error: unknown, report = true, tags: Record<string, string> = {}): never {
     const message = `${CLASS}::${operation}::error. ${formatError(error)}`;
@@ -158,15 +95,15 @@ export class ChimeConnectionService {
     options: { reported?: boolean; logAnswer?: boolean; exitLine?: boolean } = {},
   ): Promise<T> {
     const { reported = false, logAnswer = true, exitLine = true } = options;
-    this.#entry(operation);
+    logEntry(operation);
     let answer: T;
     try {
       answer = await call();
     } catch (error) {
       if (reported) this.handleError(operation, error);
-      this.#fail(operation, error);
+      logFailure(operation, error);
     }
-    if (exitLine) this.#exit(operation, logAnswer ? { value: answer } : undefined);
+    if (exitLine) logExit(operation, logAnswer ? { value: answer } : undefined);
     return answer;
   }
 
@@ -275,12 +212,12 @@ export class ChimeConnectionService {
     | typeof meetingServerMessage.MEETING_NOT_ACTIVE
   > {
     const operation = 'getMeetingStatus';
-    this.#entry(operation);
+    logEntry(operation);
     try {
       const answer = await this.#http.get(this.#url('GET_MEETING_STATUS', { meetingId }), {
         params: { chimeMeetingId, participantId },
       });
-      this.#exit(operation, { value: answer });
+      logExit(operation, { value: answer });
       return answer;
     } catch (error) {
       const envelope = meetingsErrorEnvelope(error);
@@ -292,7 +229,7 @@ export class ChimeConnectionService {
         meetingsLogger.debug(`${CLASS}::${operation}::Error::${word}`);
         return word;
       }
-      return this.#fail(operation, error);
+      return logFailure(operation, error);
     }
   }
 
@@ -348,7 +285,7 @@ export class ChimeConnectionService {
     type?: string;
   }): Promise<MeetingListAnswer> {
     const operation = 'getMeetingList';
-    this.#entry(operation);
+    logEntry(operation);
     startDateTime.setSeconds(0, 0);
     endDateTime.setSeconds(0, 0);
     let answer: MeetingListAnswer;
@@ -374,7 +311,7 @@ export class ChimeConnectionService {
         }),
       };
     }
-    this.#exit(operation, { value: answer });
+    logExit(operation, { value: answer });
     return answer;
   }
 

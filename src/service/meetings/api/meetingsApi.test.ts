@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { guestProofKey, guestProofPlainText, minuteText } from './chimeConnectionService';
+import { guestProofKey, guestProofPlainText, minuteText } from './guestProof';
 import { buildMeetingsUrl, meetingsEndpoints } from './meetingsEndpoints';
 import { unwrapMeetingsEnvelope } from './meetingsHttpClient';
 import { loggableJson, redactSecrets } from './redactSecrets';

@@ -10,9 +10,8 @@ import {
   attendeeRemoved,
   attendeeVolumeChanged,
   hideSelfView,
-  idMap,
-  meetingAttendee,
 } from '../state/attendeeListSlice';
+import { idMap, meetingAttendee } from '../state/attendeeListState';
 import { meetingEndStatuses, meetingStatusUpdated, type MeetingStatus } from '../state/meetingSessionSlice';
 import { createMeetingWindowStore } from '../state/meetingWindowStore';
 import { MeetingViewLayout } from '../state/meetingWindowUISlice';

@@ -4,13 +4,15 @@ import { keyEntry } from '../chat/keyMaps';
 import { selectReactions, type ChatReactions } from '../chat/meetingChatSlice';
 import {
   CONTENT_SHARE_SUFFIX,
-  selectAllAttendees,
-  selectLocalAttendee,
-  selectLatestScreenShare,
   type IdMap,
   type MeetingAttendee,
   type ScreenShareDetail,
-} from '../state/attendeeListSlice';
+} from '../state/attendeeListState';
+import {
+  selectAllAttendees,
+  selectLocalAttendee,
+  selectLatestScreenShare,
+} from '../state/attendeeListSelectors';
 import type { MeetingStatus } from '../state/meetingSessionSlice';
 import { withoutId } from './tileLists';
 

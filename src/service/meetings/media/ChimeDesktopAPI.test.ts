@@ -2,12 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaNotReadableError, MediaPermissionDeniedError } from '../../../renderer/core/media';
 import type { BrowserMediaDevice } from '../../devices/harmonization/records';
 import { initialMeetingConfig, type MeetingConfigState } from '../state/meetingConfigSlice';
-import {
-  ChimeDesktopAPI,
-  type MediaBridge,
-  type MediaEngine,
-  type MeetingSessionLike,
-} from './ChimeDesktopAPI';
+import { ChimeDesktopAPI } from './ChimeDesktopAPI';
+import { type MediaBridge, type MediaEngine, type MeetingSessionLike } from './mediaEngine';
 import { ChimeLogger } from './ChimeLogger';
 import {
   LogLevel,

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ChimeDesktopAPI, defaultMediaEngine, type MediaBridge } from './ChimeDesktopAPI';
+import { ChimeDesktopAPI } from './ChimeDesktopAPI';
+import { defaultMediaEngine, type MediaBridge } from './mediaEngine';
 import { NoOpDeviceController } from './engine';
 import type { MeetingMediaHandler } from './handler';
 import { MeetingConfigProvider } from './MeetingConfigProvider';

@@ -6,13 +6,8 @@ import { i18nInstance } from '../../../renderer/core/i18n/localization';
 import { rendererLogger } from '../../../renderer/core/logger';
 import type { MediaKind } from '../../../renderer/core/media';
 import type { MeetingDeviceHandler, PageMediaDevices } from '../../devices/mediaDevices/PageMediaDevices';
-import {
-  ChimeDesktopAPI,
-  defaultMediaEngine,
-  type ChimeDesktopDeps,
-  type MediaBridge,
-  type MediaEngine,
-} from './ChimeDesktopAPI';
+import { ChimeDesktopAPI } from './ChimeDesktopAPI';
+import { defaultMediaEngine, type ChimeDesktopDeps, type MediaBridge, type MediaEngine } from './mediaEngine';
 import {
   setMediaSignalingOrigins,
   setScreenCaptureProvider,

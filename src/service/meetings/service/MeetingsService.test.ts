@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Logger } from '../../../common/logger';
 import type { MeetingsHttpClient } from '../api/meetingsHttpClient';
 import type { MeetingsWebSocketService } from '../socket/MeetingsWebSocketService';
-import { initialAttendeeListState, meetingAttendee } from '../state/attendeeListSlice';
+import { initialAttendeeListState, meetingAttendee } from '../state/attendeeListState';
 import { meetingConfigSlice } from '../state/meetingConfigSlice';
 import { meetingSessionSlice, type MeetingStatus } from '../state/meetingSessionSlice';
 import { createMeetingWindowStore } from '../state/meetingWindowStore';

@@ -1,27 +1,18 @@
 import type { Logger } from '../../../common/logger';
 import type { BrowserMediaDevice } from '../../devices/harmonization/records';
-import {
-  ChimeConnectionService,
-  type ChimeConnectionDeps,
-  type MeetingsErrorReporter,
-} from '../api/chimeConnectionService';
+import { ChimeConnectionService } from '../api/chimeConnectionService';
 import { MeetingInformationService } from '../api/meetingInformationService';
-import { buildMeetingsUrl, meetingsEndpoints } from '../api/meetingsEndpoints';
 import {
-  meetingsErrorEnvelope,
   meetingsHttpClient,
   type MeetingsBranding,
   type MeetingsErrorEnvelope,
   type MeetingsTokenGetter,
 } from '../api/meetingsHttpClient';
-import { loggableJson } from '../api/redactSecrets';
 import { ChimeMessagingService } from '../chat/ChimeMessagingService';
 import { MeetingsChatReactionsService, type ReactionsStore } from '../chat/MeetingsChatReactionsService';
-import { clearMeetingChat } from '../chat/meetingChatSlice';
 import type { MeetingChatMessage } from '../chat/meetingChatTypes';
 import type { MeetingMediaHandler, MeetingSessionError, MeetingVideoTile } from '../media/handler';
 import type { CallHealthTable } from '../media/metrics/callHealth';
-import { meetingServerMessage } from '../records/enums';
 import type {
   GuestUserJoinRequest,
   JoinAnswer,
@@ -36,123 +27,47 @@ import type {
   WhiteboardStartedMessage,
 } from '../socket/messageTypes';
 import type { MeetingsWebSocketService } from '../socket/MeetingsWebSocketService';
+import { type VideoTileDetails } from '../state/attendeeListState';
 import {
-  attendeeStatusToRemoveFromMeeting,
-  resetAttendeeList,
-  type AttendeeListState,
-  type VideoTileDetails,
-} from '../state/attendeeListSlice';
-import { clearMeetingAnalytics } from '../state/meetingAnalyticsDetailSlice';
-import {
-  audioInputSettingsUpdated,
-  audioOutputSettingsUpdated,
-  clearVoiceFocusStatus,
   meetingServiceInitStatusUpdated,
-  videoInputSettingsUpdated,
   type LocalVideoSettings,
   type MeetingAudioOutputSettings,
   type MeetingAudioSettings,
   type MeetingConfigState,
 } from '../state/meetingConfigSlice';
-import { meetingInformationDetails } from '../state/meetingInformationSlice';
 import {
-  clearMeetingSession,
-  isMeetingEndStatus,
   meetingStatusUpdated,
-  setOtherMeetingSessions,
   type MediaAttendeeRecord,
   type MediaMeetingRecord,
   type MeetingSessionState,
   type MeetingStatus,
   type MeetingToastType,
-  type OtherMeetingSession,
 } from '../state/meetingSessionSlice';
-import { clearWhiteboardSession } from '../state/whiteboardSessionDetailSlice';
 import { meetingsLogger, setMeetingsLogger } from '../utils/meetingsLogger';
 import { MeetingAttendees, type VolumeLevel } from './attendees';
 import { MeetingControlMessages, type RecordingRequest, type WebSocketMessage } from './controlMessages';
 import { MeetingChat } from './meetingChat';
 import { MeetingMediaFacade, type ScreenShareType } from './mediaFacade';
 import type { MeetingMediaSession, MetricSummaryRecord } from './mediaSession';
-
-export const MEETING_STATUS_POLL_MS = 30_000;
-export const NETWORK_CHANGE_DEBOUNCE_MS = 1_500;
-export const NETWORK_CHANGE_REPOLL_OFFSETS_MS = [0, 3_000, 8_000] as const;
-
-const CLASS = 'MeetingsService';
-/** The prefix of the stop, metrics and media-facade lines. */
-const MEDIA_CLASS = 'MeetingService';
-
-/** The part of the page's store the service reads; each window's store has the slices it needs. */
-export interface MeetingsServiceState {
-  meetingSession?: MeetingSessionState;
-  meetingConfig?: MeetingConfigState;
-  attendeeListState?: AttendeeListState;
-  featureFlags?: { featureFlags: Record<string, unknown> };
-}
-
-export interface MeetingsStore {
-  getState(): MeetingsServiceState;
-  dispatch(action: { type: string; payload?: unknown }): unknown;
-}
-
-export type MeetingsServiceErrorReporter = MeetingsErrorReporter;
-
-/** Options for tests and for windows that replace the default parts. */
-export interface MeetingsServiceOptions {
-  connection?: ChimeConnectionDeps;
-  /** The status poll, de-bounce and re-poll periods. */
-  timings?: { pollMs?: number; debounceMs?: number; repollOffsetsMs?: readonly number[] };
-}
-
-type Timer = ReturnType<typeof setTimeout>;
-
-type AnyHandler = Record<string, unknown>;
-
-/** The five handler groups and the callbacks that enter a handler in each. */
-const HANDLER_GROUPS = {
-  device: [
-    'onAudioInputDevicesListChange',
-    'onAudioOutputDevicesListChange',
-    'onVideoInputDevicesListChange',
-    'onMicrophoneListChanged',
-  ],
-  meetingSession: ['onMeetingSessionInitialized'],
-  joinLeave: ['onAttendeeJoin', 'onAttendeeLeave'],
-  screenShare: ['onContentShareDidStart', 'onContentShareDidStop'],
-  callHealth: ['onCallHealthMetricsUpdate'],
-} as const;
-type HandlerGroup = keyof typeof HANDLER_GROUPS;
-
-/** The 400 refusals of a create that the scheduling form shows as they are. */
-const CREATE_REFUSALS: ReadonlySet<string> = new Set([
-  meetingServerMessage.EVENT_EXISTS_ON_SAME_DATE,
-  meetingServerMessage.INVALID_END_DATE_TIME,
-  meetingServerMessage.SERIES_HAS_NO_EVENTS,
-  meetingServerMessage.START_TIME_MUST_BE_IN_FUTURE,
-]);
-const UPDATE_REFUSALS: ReadonlySet<string> = new Set([
-  meetingServerMessage.EVENT_EXISTS_ON_SAME_DATE,
-  meetingServerMessage.INVALID_END_DATE_TIME,
-  meetingServerMessage.SERIES_HAS_NO_EVENTS,
-]);
-
-const isErrorAnswer = (answer: unknown): answer is MeetingsErrorEnvelope =>
-  typeof answer === 'object' && answer !== null && 'message' in answer;
-
-const trimFields = <T extends object>(request: T, fields: readonly string[]): T => {
-  const record = request as Record<string, unknown>;
-  for (const field of fields) {
-    const value = record[field];
-    if (typeof value === 'string') record[field] = value.trim();
-  }
-  return request;
-};
-
-const hasCallback = (handler: object, key: string): boolean =>
-  typeof (handler as Record<string, unknown>)[key] === 'function';
-
-const two = (value: number): string => (Math.round(value * 100) / 100).toFixed(2);
+import { MeetingsBackendOperations } from './backendOperations';
+import * as groups from './handlerGroups';
+import type { HandlerGroup } from './handlerGroups';
+import * as join from './joining';
+import * as media from './mediaSessionLife';
+import * as status from './meetingStatus';
+import {
+  CLASS,
+  MEDIA_CLASS,
+  MEETING_STATUS_POLL_MS,
+  NETWORK_CHANGE_DEBOUNCE_MS,
+  NETWORK_CHANGE_REPOLL_OFFSETS_MS,
+  type AnyHandler,
+  type MeetingsServiceErrorReporter,
+  type MeetingsServiceOptions,
+  type MeetingsStore,
+  type ServiceInternals,
+  type Timer,
+} from './types';
 
 /**
  * The one object through which a page reaches meetings: the meetings back end, the media session,
@@ -180,6 +95,13 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
   readonly joinLeaveHandlers: AnyHandler[] = [];
   readonly screenShareHandlers: AnyHandler[] = [];
   readonly callHealthHandlers: AnyHandler[] = [];
+  readonly #groups: Record<HandlerGroup, AnyHandler[]> = {
+    device: this.deviceHandlers,
+    meetingSession: this.meetingSessionHandlers,
+    joinLeave: this.joinLeaveHandlers,
+    screenShare: this.screenShareHandlers,
+    callHealth: this.callHealthHandlers,
+  };
 
   /** The media operations the screens call and the media callbacks that become meeting state. */
   readonly mediaFacade: MeetingMediaFacade;
@@ -190,6 +112,13 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
   /** The in-meeting chat. */
   readonly chat: MeetingChat;
 
+  readonly #internals: ServiceInternals = {
+    status: () => this.#status(),
+    setStatus: (status) => this.#setStatus(status),
+    stopWithoutWaiting: () => this.#stopWithoutWaiting(),
+    call: (handler, name, ...args) => this.#call(handler, name, ...args),
+    sessionHandlers: () => this.#sessionHandlers(),
+  };
   readonly #pollMs: number;
   readonly #debounceMs: number;
   readonly #repollOffsets: readonly number[];
@@ -213,6 +142,12 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
     this.#repollOffsets = options.timings?.repollOffsetsMs ?? NETWORK_CHANGE_REPOLL_OFFSETS_MS;
     this.chimeConnectionService = new ChimeConnectionService(errorReporter, isOnline, options.connection);
     this.meetingInformationService = new MeetingInformationService(options.connection?.http);
+    this.#backend = new MeetingsBackendOperations({
+      store,
+      connection: this.chimeConnectionService,
+      info: this.meetingInformationService,
+      setStatus: (status) => this.#setStatus(status),
+    });
     const chatStore = store as unknown as ConstructorParameters<typeof ChimeMessagingService>[0];
     this.chimeMessagingService = new ChimeMessagingService(chatStore);
     this.meetingsChatReactionsService = new MeetingsChatReactionsService(
@@ -253,7 +188,7 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
     this.setChimeServerUrl(serverUrl);
     this.mediaApi.addHandler(this);
     this.webSocketAPI?.addHandler(this);
-    this.#startStatusPoll();
+    status.startStatusPoll(this, this.#pollMs);
     this.initialized = true;
     this.store.dispatch(meetingServiceInitStatusUpdated(true));
   }
@@ -262,7 +197,7 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
     meetingsLogger.info('Stop MeetingsService');
     this.mediaApi.removeHandler(this);
     this.webSocketAPI?.removeHandler(this);
-    this.#stopStatusPoll();
+    status.stopStatusPoll(this);
     this.initialized = false;
     this.store.dispatch(meetingServiceInitStatusUpdated(false));
   }
@@ -283,36 +218,16 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
   }
 
   #list(group: HandlerGroup): AnyHandler[] {
-    switch (group) {
-      case 'device':
-        return this.deviceHandlers;
-      case 'meetingSession':
-        return this.meetingSessionHandlers;
-      case 'joinLeave':
-        return this.joinLeaveHandlers;
-      case 'screenShare':
-        return this.screenShareHandlers;
-      case 'callHealth':
-        return this.callHealthHandlers;
-    }
+    return this.#groups[group];
   }
 
-  /**
-   * Enters the handler once in each group of which it has a callback. Callbacks may come from the
-   * handler's class as well as from the object itself, so class instances are entered too.
-   */
+  /** Enters the handler once in each group of which it has a callback. */
   addHandler(handler: object): void {
-    for (const group of Object.keys(HANDLER_GROUPS) as HandlerGroup[]) {
-      if (HANDLER_GROUPS[group].some((key) => hasCallback(handler, key)))
-        this.#list(group).push(handler as AnyHandler);
-    }
+    groups.enterHandler(handler, (group) => this.#list(group));
   }
 
   removeHandler(handler: object): void {
-    for (const group of Object.keys(HANDLER_GROUPS) as HandlerGroup[]) {
-      const list = this.#list(group);
-      for (let i = list.length - 1; i >= 0; i -= 1) if (list[i] === handler) list.splice(i, 1);
-    }
+    groups.removeHandler(handler, (group) => this.#list(group));
   }
 
   addHandlers(handlers: readonly object[]): void {
@@ -349,321 +264,56 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
 
   // —— back-end operations ——
 
-  async #op<T, F>(
-    name: string,
-    call: () => Promise<T>,
-    failure: (error: unknown) => F,
-    options: { logAnswer?: boolean; logError?: boolean } = {},
-  ): Promise<T | F> {
-    meetingsLogger.info(`${CLASS}::${name}::Entry`);
-    try {
-      const answer = await call();
-      meetingsLogger.info(
-        options.logAnswer === false
-          ? `${CLASS}::${name}::Exit`
-          : `${CLASS}::${name}::Exit::${loggableJson(answer)}`,
-      );
-      return answer;
-    } catch (error) {
-      if (options.logError !== false) meetingsLogger.error(`${CLASS}::${name}::Error`, error);
-      return failure(error);
-    }
-  }
+  readonly #backend: MeetingsBackendOperations;
 
-  /** The meeting-information operations log in their own form. */
-  async #infoOp<T, F>(name: string, call: () => Promise<T>, failure: (error: unknown) => F): Promise<T | F> {
-    meetingsLogger.info(`${MEDIA_CLASS}::${name} > Entry`);
-    try {
-      const answer = await call();
-      meetingsLogger.info(`${name} response ${loggableJson(answer)}`);
-      return answer;
-    } catch (error) {
-      meetingsLogger.error(`${MEDIA_CLASS}::${name}::Error`, error);
-      return failure(error);
-    }
-  }
-
-  startMeeting(request: MeetingRequest) {
-    trimFields(request, ['userId', 'userName']);
-    return this.#op(
-      'startMeeting',
-      () => {
-        this.#setStatus('none');
-        return this.chimeConnectionService.startMeeting(request);
-      },
-      () => null,
-    );
-  }
-
-  createMeeting(request: MeetingRequest) {
-    trimFields(request, ['userName']);
-    return this.#op(
-      'createMeeting',
-      () => this.chimeConnectionService.createMeeting(request),
-      (error) => refusalOf(error, CREATE_REFUSALS),
-    );
-  }
-
-  updateScheduleMeeting(request: MeetingRequest) {
-    trimFields(request, ['userName']);
-    return this.#infoOp(
-      'updateScheduleMeeting',
-      () => this.meetingInformationService.updateScheduleMeeting(request),
-      (error) => refusalOf(error, UPDATE_REFUSALS),
-    );
-  }
-
-  createPreviewMeeting() {
-    return this.#op(
-      'createPreviewMeeting',
-      () => this.chimeConnectionService.createPreviewMeeting(),
-      () => null,
-    );
-  }
-
-  async getMeetingDetails({ userName }: { userName: string }) {
-    const answer = await this.#op(
-      'getMeetingDetails',
-      () => this.meetingInformationService.getMeetingDetails({ userName }),
-      () => null,
-    );
-    if (answer && Object.keys(answer).some((key) => key !== 'metaData'))
-      this.store.dispatch(meetingInformationDetails(answer as never));
-    return answer;
-  }
-
-  getMeeting(request: { meetingId: string; startDate?: string }) {
-    trimFields(request, ['meetingId']);
-    return this.#op(
-      'getMeeting',
-      () => this.chimeConnectionService.getMeeting(request),
-      () => null,
-    );
-  }
-
-  getRecording(request: { recordingId: string; startDate?: string }) {
-    trimFields(request, ['recordingId']);
-    return this.#op(
-      'getRecording',
-      () => this.chimeConnectionService.getRecording(request),
-      () => null,
-    );
-  }
-
-  getRecordingDownloadLink(request: { recordingId: string }) {
-    trimFields(request, ['recordingId']);
-    return this.#op(
-      'getRecordingDownloadLink',
-      () => this.chimeConnectionService.getRecordingDownloadLink(request),
-      () => null,
-    );
-  }
-
+  startMeeting = (request: MeetingRequest) => this.#backend.startMeeting(request);
+  createMeeting = (request: MeetingRequest) => this.#backend.createMeeting(request);
+  updateScheduleMeeting = (request: MeetingRequest) => this.#backend.updateScheduleMeeting(request);
+  createPreviewMeeting = () => this.#backend.createPreviewMeeting();
+  getMeetingDetails = (request: { userName: string }) => this.#backend.getMeetingDetails(request);
+  getMeeting = (request: { meetingId: string; startDate?: string }) => this.#backend.getMeeting(request);
+  getRecording = (request: { recordingId: string; startDate?: string }) =>
+    this.#backend.getRecording(request);
+  getRecordingDownloadLink = (request: { recordingId: string }) =>
+    this.#backend.getRecordingDownloadLink(request);
   /** Null for an unknown meeting (404); other failures reject to the join form. */
-  getJoinMeetingInfo(request: { meetingId: string; startDateTime?: string }) {
-    return this.#op(
-      'getJoinMeetingInfo',
-      () => this.chimeConnectionService.getJoinMeetingInfo(request),
-      notFound,
-    );
-  }
-
-  getGuestJoinMeetingInfo(request: { meetingId: string; startDateTime?: string }) {
-    return this.#op(
-      'getGuestJoinMeetingInfo',
-      () => this.chimeConnectionService.getGuestJoinMeetingInfo(request),
-      notFound,
-    );
-  }
-
-  getMeetingList(request: Parameters<ChimeConnectionService['getMeetingList']>[0]) {
-    return this.#op(
-      'getMeetingList',
-      () => this.chimeConnectionService.getMeetingList(request),
-      () => null,
-    );
-  }
-
-  getRecordingList(request: RecordingListQuery) {
-    return this.#op(
-      'getRecordingList',
-      () => this.chimeConnectionService.getRecordingList(request),
-      () => null,
-    );
-  }
-
-  getCalendarMeetings(request: Parameters<ChimeConnectionService['getCalendarMeetings']>[0]) {
-    return this.#op(
-      'getCalendarMeetings',
-      () => this.chimeConnectionService.getCalendarMeetings(request),
-      () => null,
-    );
-  }
-
-  validatePasscode(request: Parameters<ChimeConnectionService['validatePasscode']>[0]) {
-    return this.#op(
-      'validatePasscode',
-      () => this.chimeConnectionService.validatePasscode(request),
-      () => null,
-      { logAnswer: false },
-    );
-  }
-
-  updateMeeting(request: Parameters<MeetingInformationService['updateMeetingTitle']>[0]) {
-    return this.#infoOp(
-      'updateMeeting',
-      () => this.meetingInformationService.updateMeetingTitle(request),
-      () => null,
-    );
-  }
-
-  async cancelMeeting(request: Parameters<MeetingInformationService['cancelMeeting']>[0]): Promise<boolean> {
-    return this.#infoOp(
-      'cancelMeeting',
-      async () => {
-        await this.meetingInformationService.cancelMeeting(request);
-        return true as const;
-      },
-      () => false as const,
-    );
-  }
-
-  async removeMeeting(request: Parameters<MeetingInformationService['removeMeeting']>[0]): Promise<boolean> {
-    return this.#infoOp(
-      'removeMeeting',
-      async () => {
-        await this.meetingInformationService.removeMeeting(request);
-        return true as const;
-      },
-      () => false as const,
-    );
-  }
-
-  endMeeting(request: { meetingId: string; sessionId: string }): Promise<boolean> {
-    trimFields(request, ['meetingId', 'sessionId']);
-    return this.#op(
-      'endMeeting',
-      async () => {
-        await this.chimeConnectionService.endMeeting(request);
-        return true as const;
-      },
-      () => false as const,
-    );
-  }
-
-  deleteMeetingSession(request: { meetingId: string; sessionId: string }): Promise<boolean> {
-    trimFields(request, ['meetingId', 'sessionId']);
-    return this.#op(
-      'deleteMeetingSession',
-      async () => {
-        await this.chimeConnectionService.deleteMeetingSession(request);
-        return true as const;
-      },
-      () => false as const,
-      { logError: false },
-    );
-  }
-
-  removeAttendee(request: { meetingId: string; attendeeId: string; sessionId: string }): Promise<boolean> {
-    trimFields(request, ['meetingId', 'attendeeId', 'sessionId']);
-    return this.#op(
-      'removeAttendee',
-      async () => {
-        await this.chimeConnectionService.removeAttendee(request);
-        this.store.dispatch(attendeeStatusToRemoveFromMeeting(true));
-        return true as const;
-      },
-      () => false as const,
-    );
-  }
-
+  getJoinMeetingInfo = (request: { meetingId: string; startDateTime?: string }) =>
+    this.#backend.getJoinMeetingInfo(request);
+  getGuestJoinMeetingInfo = (request: { meetingId: string; startDateTime?: string }) =>
+    this.#backend.getGuestJoinMeetingInfo(request);
+  getMeetingList = (request: Parameters<ChimeConnectionService['getMeetingList']>[0]) =>
+    this.#backend.getMeetingList(request);
+  getRecordingList = (request: RecordingListQuery) => this.#backend.getRecordingList(request);
+  getCalendarMeetings = (request: Parameters<ChimeConnectionService['getCalendarMeetings']>[0]) =>
+    this.#backend.getCalendarMeetings(request);
+  validatePasscode = (request: Parameters<ChimeConnectionService['validatePasscode']>[0]) =>
+    this.#backend.validatePasscode(request);
+  updateMeeting = (request: Parameters<MeetingInformationService['updateMeetingTitle']>[0]) =>
+    this.#backend.updateMeeting(request);
+  cancelMeeting = (request: Parameters<MeetingInformationService['cancelMeeting']>[0]): Promise<boolean> =>
+    this.#backend.cancelMeeting(request);
+  removeMeeting = (request: Parameters<MeetingInformationService['removeMeeting']>[0]): Promise<boolean> =>
+    this.#backend.removeMeeting(request);
+  endMeeting = (request: { meetingId: string; sessionId: string }): Promise<boolean> =>
+    this.#backend.endMeeting(request);
+  deleteMeetingSession = (request: { meetingId: string; sessionId: string }): Promise<boolean> =>
+    this.#backend.deleteMeetingSession(request);
+  removeAttendee = (request: {
+    meetingId: string;
+    attendeeId: string;
+    sessionId: string;
+  }): Promise<boolean> => this.#backend.removeAttendee(request);
   /** The media session's meeting events, handed over when it stops. */
-  async onMeetingEventChange(events: string): Promise<void> {
-    meetingsLogger.info(`${MEDIA_CLASS}::onMeetingEventChange::Entry::${events}`);
-    try {
-      await this.chimeConnectionService.sendMeetingEvents(events);
-      meetingsLogger.info(`${MEDIA_CLASS}::onMeetingEventChange::Exit`);
-    } catch (error) {
-      meetingsLogger.error(`${MEDIA_CLASS}::onMeetingEventChange::Error`, error);
-    }
-  }
-
+  onMeetingEventChange = (events: string): Promise<void> => this.#backend.onMeetingEventChange(events);
   // —— joining ——
 
-  async joinMeeting(request: JoinRequest): Promise<JoinAnswer | null> {
-    meetingsLogger.info(`${CLASS}::joinMeeting::Entry`);
-    try {
-      const answer = await this.chimeConnectionService.joinMeeting(request);
-      meetingsLogger.info(`${CLASS}::joinMeeting::Exit::${loggableJson(answer)}`);
-      this.handleJoinMeetingResponse(answer);
-      return answer;
-    } catch (error) {
-      const refusal = badRequest(error);
-      if (refusal?.message === meetingServerMessage.TOO_MANY_SESSIONS) {
-        meetingsLogger.info(`${CLASS}::joinMeeting::${refusal.message}`);
-        await this.prepareToTransferMeetingSession(request.meetingId);
-        return null;
-      }
-      if (refusal?.message === meetingServerMessage.PARTICIPANT_DENIED) {
-        meetingsLogger.info(`${CLASS}::joinMeeting::${refusal.message}`);
-        this.handleJoinMeetingResponse(refusal);
-        return null;
-      }
-      meetingsLogger.error(`${CLASS}::joinMeeting::Error`, error);
-      return null;
-    }
-  }
-
-  async guestUserJoinMeeting(request: GuestUserJoinRequest): Promise<JoinAnswer | null> {
-    meetingsLogger.info(`${CLASS}::guestUserJoinMeeting::Entry`);
-    try {
-      const answer = await this.chimeConnectionService.guestUserJoinMeeting(request);
-      meetingsLogger.info(`${CLASS}::guestUserJoinMeeting::Exit::${loggableJson(answer)}`);
-      this.handleJoinMeetingResponse(answer);
-      return answer;
-    } catch (error) {
-      const refusal = badRequest(error);
-      // A guest is not offered a session transfer: the limit ends the attempt.
-      if (
-        refusal?.message === meetingServerMessage.TOO_MANY_SESSIONS ||
-        refusal?.message === meetingServerMessage.PARTICIPANT_DENIED
-      ) {
-        meetingsLogger.info(`${CLASS}::guestUserJoinMeeting::${refusal.message}`);
-        this.handleJoinMeetingResponse(refusal);
-        return null;
-      }
-      meetingsLogger.error(`${CLASS}::guestUserJoinMeeting::Error`, error);
-      return null;
-    }
-  }
-
-  handleJoinMeetingResponse(answer: JoinAnswer | MeetingsErrorEnvelope | null | undefined): void {
-    if (!answer) return;
-    if (isErrorAnswer(answer)) {
-      if (answer.message === meetingServerMessage.PARTICIPANT_DENIED) this.onAttendeeRemoved();
-      else if (answer.message === meetingServerMessage.TOO_MANY_SESSIONS) {
-        this.#stopWithoutWaiting();
-        this.#setStatus('sessionsLimitReached');
-      }
-      return;
-    }
-    const word = answer.metaData?.statusMessage;
-    if (word === meetingServerMessage.MEETING_NOT_STARTED) this.#setStatus('waitingForHost');
-    else if (word === meetingServerMessage.WAITING_ROOM_ENABLED) this.#setStatus('waitingRoom');
-  }
-
-  async prepareToTransferMeetingSession(meetingId: string): Promise<void> {
-    meetingsLogger.info(`${CLASS}::prepareToTransferMeetingSession::Entry`);
-    try {
-      const answer = await this.chimeConnectionService.getMeetingSessions({ meetingId });
-      this.store.dispatch(setOtherMeetingSessions((answer.entities ?? []) as OtherMeetingSession[]));
-      this.#setStatus('readyToTransfer');
-      meetingsLogger.info(`${CLASS}::prepareToTransferMeetingSession::Exit`);
-    } catch (error) {
-      meetingsLogger.error(`${CLASS}::prepareToTransferMeetingSession::Error`, error);
-      this.#setStatus('failed');
-    }
-  }
+  joinMeeting = (request: JoinRequest): Promise<JoinAnswer | null> => join.joinMeeting(this, request);
+  guestUserJoinMeeting = (request: GuestUserJoinRequest): Promise<JoinAnswer | null> =>
+    join.guestUserJoinMeeting(this, request);
+  handleJoinMeetingResponse = (answer: JoinAnswer | MeetingsErrorEnvelope | null | undefined): void =>
+    join.handleJoinMeetingResponse(this, this.#internals, answer);
+  prepareToTransferMeetingSession = (meetingId: string): Promise<void> =>
+    join.prepareToTransferMeetingSession(this, this.#internals, meetingId);
 
   // —— media session ——
 
@@ -672,25 +322,12 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
   }
 
   #call(handler: AnyHandler, name: string, ...args: unknown[]): void {
-    const fn = handler[name];
-    if (typeof fn !== 'function') return;
-    try {
-      const result: unknown = (fn as (...a: unknown[]) => unknown).apply(handler, args);
-      if (result instanceof Promise)
-        result.catch((error: unknown) => meetingsLogger.error(`${CLASS}::${name}::Error`, error));
-    } catch (error) {
-      meetingsLogger.error(`${CLASS}::${name}::Error`, error);
-    }
+    groups.callHandler(handler, name, ...args);
   }
 
-  /** The media session started for this attendee, until `stopMeeting` or a failed start. */
-  #sessionStart: { attendeeId: string; answer: Promise<boolean> } | undefined;
+  readonly #sessionStart = new media.SessionStartGuard();
 
-  /**
-   * Starts the media session of the join records. A second start for the same attendee while the
-   * first runs or lives gets the first one's answer: two sessions of one attendee would each push
-   * the other out of the meeting, over and over.
-   */
+  /** Starts the media session of the join records, once per attendee (see `SessionStartGuard`). */
   initMeetingSession(
     meetingInfo: MediaMeetingRecord,
     attendeeInfo: MediaAttendeeRecord,
@@ -698,89 +335,25 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
     audioOutputSettings?: MeetingAudioOutputSettings,
     videoInputSettings?: LocalVideoSettings,
   ): Promise<boolean> {
-    const attendeeId = attendeeInfo.attendeeId ?? '';
-    const running = this.#sessionStart;
-    if (attendeeId && running?.attendeeId === attendeeId) {
-      meetingsLogger.info(`${CLASS}::initMeetingSession already started for ${attendeeId}`);
-      return running.answer;
-    }
-    const answer = this.#startMeetingSession(
-      meetingInfo,
-      attendeeInfo,
-      audioInputSettings,
-      audioOutputSettings,
-      videoInputSettings,
-    );
-    if (!attendeeId) return answer;
-    const start = { attendeeId, answer };
-    this.#sessionStart = start;
-    void answer.then((ok) => {
-      if (!ok && this.#sessionStart === start) this.#sessionStart = undefined;
-    });
-    return answer;
-  }
-
-  async #startMeetingSession(
-    meetingInfo: MediaMeetingRecord,
-    attendeeInfo: MediaAttendeeRecord,
-    audioInputSettings?: MeetingAudioSettings,
-    audioOutputSettings?: MeetingAudioOutputSettings,
-    videoInputSettings?: LocalVideoSettings,
-  ): Promise<boolean> {
-    try {
-      meetingsLogger.info(`${CLASS}::initMeetingSession`);
-      for (const h of this.#sessionHandlers()) this.#call(h, 'onMeetingSessionInitializing');
-      if (audioInputSettings) this.store.dispatch(audioInputSettingsUpdated(audioInputSettings));
-      if (audioOutputSettings) this.store.dispatch(audioOutputSettingsUpdated(audioOutputSettings));
-      if (videoInputSettings) this.store.dispatch(videoInputSettingsUpdated(videoInputSettings));
-      const config = this.getMeetingConfig();
-      await this.mediaApi.initMeetingSession(
+    return this.#sessionStart.start(attendeeInfo.attendeeId ?? '', () =>
+      media.startMeetingSession(
+        this,
+        this.#internals,
         meetingInfo,
         attendeeInfo,
-        config?.audio,
-        config?.localVideo,
-        buildMeetingsUrl({ baseURL: this.serverURL, endpoint: meetingsEndpoints.EVENT_ANALYTICS }),
-      );
-      const audioOff = this.getMeetingConfig()?.audio.isAudioOn === false;
-      for (const h of this.#sessionHandlers()) {
-        this.#call(h, 'onMeetingSessionInitialized');
-        if (audioOff) this.#call(h, 'onMeetingMuteStateChanged', true);
-      }
-      meetingsLogger.info(`${CLASS}::initMeetingSession meeting initialized`);
-      return true;
-    } catch (error) {
-      meetingsLogger.error(`${CLASS}::initMeetingSession::Error::`, error);
-      for (const h of this.#sessionHandlers()) this.#call(h, 'onMeetingSessionFailedToInitialize');
-      return false;
-    }
+        audioInputSettings,
+        audioOutputSettings,
+        videoInputSettings,
+      ),
+    );
   }
 
   /** Ends the media session and clears the meeting's state; a failing media stop rejects. */
   stopMeeting(): Promise<void> {
     meetingsLogger.info(`${MEDIA_CLASS}::stopMeeting::Entry`);
     // The synchronous part comes first, so that a status set right after the call remains.
-    this.whiteboardOwnershipRequestId += 1;
-    this.#sessionStart = undefined;
-    this.store.dispatch(resetAttendeeList());
-    this.store.dispatch(clearMeetingSession());
-    this.store.dispatch(clearVoiceFocusStatus());
-    this.store.dispatch(clearMeetingChat());
-    this.store.dispatch(clearMeetingAnalytics());
-    this.store.dispatch(clearWhiteboardSession());
-    this.attendees.clear();
-    if (this.chatCredentialsRefreshTimeout !== undefined) clearTimeout(this.chatCredentialsRefreshTimeout);
-    this.chatCredentialsRefreshTimeout = undefined;
-    return this.mediaApi.stopMeeting().then(
-      () => {
-        void this.logMeetingMetricsSummary();
-        for (const h of this.#sessionHandlers()) this.#call(h, 'onMeetingSessionStopped');
-        meetingsLogger.info(`${MEDIA_CLASS}::stopMeeting::Exit`);
-      },
-      (error: unknown) => {
-        meetingsLogger.error(`${MEDIA_CLASS}::stopMeeting::Error::`, error);
-        throw error;
-      },
-    );
+    this.#sessionStart.forget();
+    return media.stopMeeting(this, this.#internals);
   }
 
   #stopWithoutWaiting(): void {
@@ -792,59 +365,17 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
     this.#setStatus('none');
   }
 
-  async getMeetingMetricsSummary(): Promise<Record<string, MetricSummaryRecord>> {
-    try {
-      const summary = await this.mediaApi.getMeetingMetricsSummary();
-      const sorted: Record<string, MetricSummaryRecord> = {};
-      for (const name of Object.keys(summary).sort()) sorted[name] = summary[name]!;
-      return sorted;
-    } catch (error) {
-      meetingsLogger.error(`${MEDIA_CLASS}::getMeetingMetricsSummary:Error`, error);
-      return {};
-    }
+  getMeetingMetricsSummary(): Promise<Record<string, MetricSummaryRecord>> {
+    return media.getMeetingMetricsSummary(this);
   }
 
-  async logMeetingMetricsSummary(): Promise<void> {
-    try {
-      const summary = await this.getMeetingMetricsSummary();
-      const names = Object.keys(summary);
-      if (names.length === 0) return;
-      let text = 'Meeting metrics summary:\n';
-      for (const name of names) {
-        const { min, avg, max } = summary[name]!;
-        text += `${name}: [min: ${two(min)}, avg: ${two(avg)}, max: ${two(max)}]\n`;
-      }
-      meetingsLogger.info(text);
-    } catch (error) {
-      meetingsLogger.error(`${MEDIA_CLASS}::logMeetingMetricsSummary::Error::`, error);
-    }
+  logMeetingMetricsSummary(): Promise<void> {
+    return media.logMeetingMetricsSummary(this);
   }
 
   // —— status handlers ——
 
-  async onGetMeetingStatus(): Promise<void> {
-    meetingsLogger.info(`${CLASS}::onGetMeetingStatus::Entry`);
-    const state = this.store.getState();
-    const session = state.meetingSession;
-    const attendees = state.attendeeListState;
-    const meetingId = session?.meetingId;
-    const chimeMeetingId = session?.meetingInfo?.meetingId ?? '';
-    const local = attendees ? attendees.attendeeDataMap[attendees.localAttendeeId] : undefined;
-    const participantId = local?.participantId;
-    if (!meetingId || !participantId) return;
-    try {
-      const answer = await this.chimeConnectionService.getMeetingStatus({
-        meetingId,
-        chimeMeetingId,
-        participantId,
-      });
-      if (answer === meetingServerMessage.PARTICIPANT_DENIED) this.onAttendeeRemoved();
-      else if (answer === meetingServerMessage.MEETING_NOT_ACTIVE) this.onMeetingEnd();
-      meetingsLogger.info(`${CLASS}::onGetMeetingStatus::Exit::${loggableJson(answer)}`);
-    } catch (error) {
-      meetingsLogger.error(`${CLASS}::onGetMeetingStatus::Error`, error);
-    }
-  }
+  onGetMeetingStatus = (): Promise<void> => status.onGetMeetingStatus(this);
 
   onConnectivityChanged(online: boolean): void {
     if (online === this.isConnected) return;
@@ -852,84 +383,15 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
     meetingsLogger.info(`${CLASS}::onConnectivityChanged::${online ? 'online' : 'offline'}`);
   }
 
-  onNetworkChanged(): void {
-    if (this.networkChangeDebounceTimer !== undefined) clearTimeout(this.networkChangeDebounceTimer);
-    this.networkChangeDebounceTimer = setTimeout(() => {
-      this.networkChangeDebounceTimer = undefined;
-      meetingsLogger.info(`${CLASS}::onNetworkChanged::rebuilding control socket`);
-      this.webSocketAPI?.rebuild();
-      this.#clearRevalidations();
-      for (const offset of this.#repollOffsets) {
-        // The check "at 0 ms" runs at once rather than behind every other zero-delay timer.
-        if (offset <= 0) void this.pollMeetingStatus();
-        else this.revalidationTimeouts.push(setTimeout(() => void this.pollMeetingStatus(), offset));
-      }
-    }, this.#debounceMs);
-  }
-
-  async pollMeetingStatus(): Promise<void> {
-    if (this.isConnected === false) return;
-    if (this.webSocketAPI?.isReconnecting()) return;
-    if (isMeetingEndStatus(this.#status())) return;
-    await this.onGetMeetingStatus();
-  }
-
-  #startStatusPoll(): void {
-    this.#stopStatusPoll();
-    if (!this.webSocketAPI) return;
-    this.meetingStatusPollTimer = setInterval(() => void this.pollMeetingStatus(), this.#pollMs);
-  }
-
-  #stopStatusPoll(): void {
-    if (this.meetingStatusPollTimer !== undefined) clearInterval(this.meetingStatusPollTimer);
-    this.meetingStatusPollTimer = undefined;
-    if (this.networkChangeDebounceTimer !== undefined) clearTimeout(this.networkChangeDebounceTimer);
-    this.networkChangeDebounceTimer = undefined;
-    this.#clearRevalidations();
-  }
-
-  #clearRevalidations(): void {
-    for (const timer of this.revalidationTimeouts) clearTimeout(timer);
-    this.revalidationTimeouts = [];
-  }
-
-  onAttendeeRemoved(): void {
-    const status = this.#status();
-    if (isMeetingEndStatus(status)) {
-      meetingsLogger.info(`${CLASS}::onAttendeeRemoved::Ignored::already ${status}`);
-      return;
-    }
-    this.#stopWithoutWaiting();
-    this.#setStatus('removed');
-  }
-
-  onMeetingEnd(sessionId?: string): void {
-    const status = this.#status();
-    if (isMeetingEndStatus(status)) {
-      meetingsLogger.info(`${CLASS}::onMeetingEnd::Ignored::already ${status}`);
-      return;
-    }
-    // Noted before the stop clears the session.
-    const ownSessionId = this.getMeetingSession()?.sessionId;
-    this.#stopWithoutWaiting();
-    this.#setStatus(sessionId !== undefined && sessionId === ownSessionId ? 'ended' : 'endedByOtherHost');
-  }
-
-  onMeetingStarted(): void {
-    this.#setStatus('started');
-  }
-
-  onLeaveMeetingPerCallSessionEnd(value: number): void {
-    if (value !== 0) return;
-    this.#setStatus('call-ended');
-    this.#stopWithoutWaiting();
-  }
-
-  onError(error: MeetingSessionError | { type?: string }): void {
-    meetingsLogger.info(`${CLASS}::onError(): ${JSON.stringify(error)}`);
-    if (error.type === 'ChimeAudioVideoSessionFailure' && this.#status() !== 'transferredToAnotherDevice')
-      this.#setStatus('failed');
-  }
+  onNetworkChanged = (): void =>
+    status.onNetworkChanged(this, { debounceMs: this.#debounceMs, repollOffsets: this.#repollOffsets });
+  pollMeetingStatus = (): Promise<void> => status.pollMeetingStatus(this, this.#internals);
+  onAttendeeRemoved = (): void => status.onAttendeeRemoved(this.#internals);
+  onMeetingEnd = (sessionId?: string): void => status.onMeetingEnd(this, this.#internals, sessionId);
+  onMeetingStarted = (): void => this.#setStatus('started');
+  onLeaveMeetingPerCallSessionEnd = (value: number): void =>
+    status.onLeaveMeetingPerCallSessionEnd(this.#internals, value);
+  onError = (error: MeetingSessionError | { type?: string }): void => status.onError(this.#internals, error);
 
   // —— control messages, whiteboard and recording ——
 
@@ -964,91 +426,46 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
 
   // —— devices, passed on to the media session and its device handlers ——
 
-  onAudioInputDevicesListChange(list: BrowserMediaDevice[]): void {
-    for (const h of [...this.deviceHandlers]) this.#call(h, 'onAudioInputDevicesListChange', list);
-  }
-
-  onAudioOutputDevicesListChange(list: BrowserMediaDevice[]): void {
-    for (const h of [...this.deviceHandlers]) this.#call(h, 'onAudioOutputDevicesListChange', list);
-  }
-
-  onVideoInputDevicesListChange(list: BrowserMediaDevice[]): void {
-    for (const h of [...this.deviceHandlers]) this.#call(h, 'onVideoInputDevicesListChange', list);
-  }
-
-  listAudioInputDevices(): Promise<BrowserMediaDevice[]> {
-    return this.mediaApi.listAudioInputDevices?.() ?? Promise.resolve([]);
-  }
-
-  listAudioOutputDevices(): Promise<BrowserMediaDevice[]> {
-    return this.mediaApi.listAudioOutputDevices?.() ?? Promise.resolve([]);
-  }
-
-  listVideoInputDevices(): Promise<BrowserMediaDevice[]> {
-    return this.mediaApi.listVideoInputDevices?.() ?? Promise.resolve([]);
-  }
-
-  showVideoInputDeviceForPreviewOutsideMeetingSession(name: string, elementId: string): Promise<void> {
-    return (
-      this.mediaApi.showVideoInputDeviceForPreviewOutsideMeetingSession?.(name, elementId) ??
-      Promise.resolve()
-    );
-  }
-
-  stopVideoInputDeviceForPreviewOutsideMeetingSession(elementId: string): void {
+  onAudioInputDevicesListChange = (list: BrowserMediaDevice[]) =>
+    this.#toDevices('onAudioInputDevicesListChange', list);
+  onAudioOutputDevicesListChange = (list: BrowserMediaDevice[]) =>
+    this.#toDevices('onAudioOutputDevicesListChange', list);
+  onVideoInputDevicesListChange = (list: BrowserMediaDevice[]) =>
+    this.#toDevices('onVideoInputDevicesListChange', list);
+  listAudioInputDevices = (): Promise<BrowserMediaDevice[]> =>
+    this.mediaApi.listAudioInputDevices?.() ?? Promise.resolve([]);
+  listAudioOutputDevices = (): Promise<BrowserMediaDevice[]> =>
+    this.mediaApi.listAudioOutputDevices?.() ?? Promise.resolve([]);
+  listVideoInputDevices = (): Promise<BrowserMediaDevice[]> =>
+    this.mediaApi.listVideoInputDevices?.() ?? Promise.resolve([]);
+  showVideoInputDeviceForPreviewOutsideMeetingSession = (name: string, elementId: string): Promise<void> =>
+    this.mediaApi.showVideoInputDeviceForPreviewOutsideMeetingSession?.(name, elementId) ?? Promise.resolve();
+  stopVideoInputDeviceForPreviewOutsideMeetingSession = (elementId: string): void =>
     void Promise.resolve(this.mediaApi.stopVideoInputDeviceForPreviewOutsideMeetingSession?.(elementId));
-  }
+  observeDeviceChanges = (): void => this.mediaApi.observeDeviceChanges?.();
+  unobserveDeviceChanges = (): void => this.mediaApi.unobserveDeviceChanges?.();
 
-  observeDeviceChanges(): void {
-    this.mediaApi.observeDeviceChanges?.();
-  }
-
-  unobserveDeviceChanges(): void {
-    this.mediaApi.unobserveDeviceChanges?.();
+  #toDevices(callback: string, list: BrowserMediaDevice[]): void {
+    for (const h of [...this.deviceHandlers]) this.#call(h, callback, list);
   }
 
   // —— attendees, passed on to the attendee bookkeeping ——
 
-  onAttendeeJoin(
-    externalUserId: string,
-    attendeeId: string,
-    tile?: VideoTileDetails,
-    isLocal?: boolean,
-  ): void {
+  onAttendeeJoin = (externalUserId: string, attendeeId: string, tile?: VideoTileDetails, isLocal?: boolean) =>
     void this.attendees.onAttendeeJoin(externalUserId, attendeeId, tile, isLocal);
-  }
-
-  onAttendeeLeave(attendeeId: string): void {
-    this.attendees.onAttendeeLeave(attendeeId);
-  }
-
-  onAttendeeReachabilityChange(attendeeId: string, reachable: boolean): void {
+  onAttendeeLeave = (attendeeId: string) => this.attendees.onAttendeeLeave(attendeeId);
+  onAttendeeReachabilityChange = (attendeeId: string, reachable: boolean) =>
     this.attendees.onAttendeeReachabilityChange(attendeeId, reachable);
-  }
-
-  onAttendeeVolumeChange(attendeeId: string, volume: number | null, muted: boolean | null): void {
+  onAttendeeVolumeChange = (attendeeId: string, volume: number | null, muted: boolean | null) =>
     this.attendees.onAttendeeVolumeChange(attendeeId, volume, muted);
-  }
-
-  onActiveSpeakerDetected(attendeeIds: string[]): void {
-    this.attendees.onActiveSpeakerDetected(attendeeIds);
-  }
-
-  onAttendeeMobileJoin(attendees: { attendeeId: string }[]): Promise<void> {
-    return this.attendees.onAttendeeMobileJoin(attendees);
-  }
-
-  onAttendeeMobileLeave(attendeeIds: string[]): void {
-    this.attendees.onAttendeeMobileLeave(attendeeIds);
-  }
-
-  onAttendeeVolumeMobileChange(attendeeIds: string[], muted: boolean): void {
+  onActiveSpeakerDetected = (attendeeIds: string[]) => this.attendees.onActiveSpeakerDetected(attendeeIds);
+  onAttendeeMobileJoin = (attendees: { attendeeId: string }[]): Promise<void> =>
+    this.attendees.onAttendeeMobileJoin(attendees);
+  onAttendeeMobileLeave = (attendeeIds: string[]) => this.attendees.onAttendeeMobileLeave(attendeeIds);
+  onAttendeeVolumeMobileChange = (attendeeIds: string[], muted: boolean) =>
     this.attendees.onAttendeeVolumeMobileChange(attendeeIds, muted);
-  }
-
-  onVolumeUpdates(reports: { attendeeId: string; volumeLevel: VolumeLevel }[]): void {
+  onVolumeUpdates = (reports: { attendeeId: string; volumeLevel: VolumeLevel }[]) =>
     this.attendees.onVolumeUpdates(reports);
-  }
 
   // —— media facade: operations and callbacks of the media session ——
 
@@ -1113,21 +530,4 @@ export class MeetingsService implements MeetingMediaHandler, MeetingsSocketHandl
   sendToastMessage = (message: string, type: MeetingToastType) =>
     this.mediaFacade.sendToastMessage(message, type);
   dismissToastMessage = (message?: string) => this.mediaFacade.dismissToastMessage(message);
-}
-
-/** The refusal envelope of a 400 answer, if the failure is one. */
-function badRequest(error: unknown): MeetingsErrorEnvelope | undefined {
-  const envelope = meetingsErrorEnvelope(error);
-  return envelope?.statusCode === 400 ? envelope : undefined;
-}
-
-function refusalOf(error: unknown, words: ReadonlySet<string>): MeetingsErrorEnvelope | null {
-  const envelope = badRequest(error);
-  return envelope && words.has(envelope.message) ? envelope : null;
-}
-
-function notFound(error: unknown): null {
-  const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
-  if (status === 404) return null;
-  throw error;
 }

@@ -11,21 +11,23 @@ import {
   attendeeReachabilityChanged,
   attendeeRemoved,
   attendeeVolumeChanged,
-  CONTENT_SHARE_SUFFIX,
   gracePeriodActiveSpeakerIdUpdated,
-  meetingAttendee,
   setLocalScreenShareIdAdded,
   showSelfView,
+} from '../state/attendeeListSlice';
+import {
+  CONTENT_SHARE_SUFFIX,
+  meetingAttendee,
   type MeetingAttendee,
   type MuteReport,
   type VideoTileDetails,
-} from '../state/attendeeListSlice';
+} from '../state/attendeeListState';
 import { BatchQueue } from '../../../common/batchQueue';
 import type { MeetingAttendeeType } from '../state/meetingSessionSlice';
 import { guestDisplayName } from '../utils/formats';
 import { meetingsLogger } from '../utils/meetingsLogger';
 import { cleanOutsideText } from '../../../common/text/outsideText';
-import type { MeetingsStore } from './MeetingsService';
+import type { MeetingsStore } from './types';
 
 /** How long a speaking stretch or an unmute must last before the attendee is pulled forward. */
 export const SPEAKER_GRACE_MS = 3_000;

@@ -3,7 +3,7 @@ import type { Logger } from '../../../common/logger';
 import type { MeetingsHttpClient } from '../api/meetingsHttpClient';
 import { MeetingsWebSocketService } from '../socket/MeetingsWebSocketService';
 import type { MeetingReactionMessage } from '../socket/messageTypes';
-import { initialAttendeeListState, meetingAttendee } from '../state/attendeeListSlice';
+import { initialAttendeeListState, meetingAttendee } from '../state/attendeeListState';
 import { meetingConfigSlice } from '../state/meetingConfigSlice';
 import { meetingSessionSlice, type MeetingStatus } from '../state/meetingSessionSlice';
 import { createMeetingWindowStore } from '../state/meetingWindowStore';

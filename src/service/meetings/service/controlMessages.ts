@@ -14,9 +14,8 @@ import {
   clearWaitingRoomAttendees,
   waitingAttendeeAdded,
   waitingAttendeeRemoved,
-  type AttendeeListState,
-  type MeetingAttendee,
 } from '../state/attendeeListSlice';
+import { type AttendeeListState, type MeetingAttendee } from '../state/attendeeListState';
 import type { MeetingConfigState } from '../state/meetingConfigSlice';
 import {
   meetingStatusUpdated,

@@ -1,3 +1,4 @@
-export { MeetingsService, type MeetingsServiceOptions, type MeetingsStore } from './MeetingsService';
+export { MeetingsService } from './MeetingsService';
+export type { MeetingsServiceOptions, MeetingsStore } from './types';
 export { MainWindowChimeDesktopAPI } from './mainWindowMedia';
 export type { MeetingMediaSession } from './mediaSession';

@@ -8,15 +8,15 @@ import {
   setLocalScreenShareIdAdded,
   setScreenShareStreamId,
   videoTileRemoved,
-  type VideoTileDetails,
 } from '../state/attendeeListSlice';
+import { type VideoTileDetails } from '../state/attendeeListState';
 import { enableScreenShare } from '../state/currentMeetingScreenSlice';
 import { setScreenShareAnalyticsFlag } from '../state/meetingAnalyticsDetailSlice';
 import { meetingConfigSlice, type LocalVideoSettings } from '../state/meetingConfigSlice';
 import { meetingSessionSlice } from '../state/meetingSessionSlice';
 import { meetingsLogger } from '../utils/meetingsLogger';
 import type { MeetingMediaSession } from './mediaSession';
-import type { MeetingsStore } from './MeetingsService';
+import type { MeetingsStore } from './types';
 
 const MEDIA_CLASS = 'MeetingService';
 const CLASS = 'MeetingsService';

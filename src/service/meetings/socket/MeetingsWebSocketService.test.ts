@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Logger } from '../../../common/logger';
-import { initialAttendeeListState, meetingAttendee } from '../state/attendeeListSlice';
+import { initialAttendeeListState, meetingAttendee } from '../state/attendeeListState';
 import { MeetingsWebSocketService, type ControlSocket } from './MeetingsWebSocketService';
 import type { MeetingsSocketHandler } from './messageTypes';
 

@@ -1,5 +1,5 @@
 import type { Logger } from '../../../common/logger';
-import type { AttendeeListState } from '../state/attendeeListSlice';
+import type { AttendeeListState } from '../state/attendeeListState';
 import { meetingsLogger, setMeetingsLogger } from '../utils/meetingsLogger';
 import {
   meetingSocketMessageType,

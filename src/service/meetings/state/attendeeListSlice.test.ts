@@ -23,20 +23,20 @@ import {
   attendeeHighlighted,
   gracePeriodActiveSpeakerIdUpdated,
   hideSelfView,
-  meetingAttendee,
   numberOfVisibleTilesUpdated,
   reactionProcessingStopped,
   resetAttendeeList,
+  videoTileRemoved,
+  waitingAttendeeAdded,
+  waitingAttendeeRemoved,
+} from './attendeeListSlice';
+import { meetingAttendee, type MeetingAttendee, type VideoTileDetails } from './attendeeListState';
+import {
   selectAllAttendees,
   selectAttendee,
   selectAttendeeMuted,
   selectAttendeeUnreachable,
-  videoTileRemoved,
-  waitingAttendeeAdded,
-  waitingAttendeeRemoved,
-  type MeetingAttendee,
-  type VideoTileDetails,
-} from './attendeeListSlice';
+} from './attendeeListSelectors';
 
 // The reducer the meeting window's store uses.
 const storeOf = () => configureStore({ reducer: { attendeeListState: attendeeListReducer } });

@@ -13,8 +13,8 @@ import {
   attendeeListSlice,
   attendeeMuteStatusesUpdated,
   attendeeMuteStatusUpdated,
-  meetingAttendee,
 } from './attendeeListSlice';
+import { meetingAttendee } from './attendeeListState';
 
 const storeOf = () =>
   configureStore({

@@ -4,6 +4,8 @@ export * from './meetingConfigSlice';
 export * from './meetingSessionSlice';
 export * from './mutedAlertStateSlice';
 export * from './attendeeListSlice';
+export * from './attendeeListState';
+export * from './attendeeListSelectors';
 export * from './alertSlice';
 export * from './whiteboardSessionDetailSlice';
 export * from './meetingAnalyticsDetailSlice';

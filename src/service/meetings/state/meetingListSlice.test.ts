@@ -9,14 +9,13 @@ import {
   lastIndexUpdated,
   meetingListSlice,
   refreshMeetingLists,
-  selectTitleFilter,
-  selectUnreadMeetingCount,
   updateMeetingList,
   updateTheMeetingProgressStatus,
   updateTheMeetingReadStatus,
   type MeetingListEntry,
   type MeetingListService,
 } from './meetingListSlice';
+import { selectTitleFilter, selectUnreadMeetingCount } from './meetingListSelectors';
 
 const NOW = new Date('2025-03-10T09:00:00').getTime();
 const iso = (ms: number) => new Date(ms).toISOString();

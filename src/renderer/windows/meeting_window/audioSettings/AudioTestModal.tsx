@@ -21,7 +21,7 @@ import {
   meetingAnalyticsEvent,
   meetingWindowAnalytics,
 } from '../../../../service/meetings/state/meetingAnalytics';
-import { selectAttendeeVolumeState } from '../../../../service/meetings/state/attendeeListSlice';
+import { selectAttendeeVolumeState } from '../../../../service/meetings/state/attendeeListSelectors';
 import { deviceDisplayName } from '../../../../service/devices/harmonization/matching';
 import {
   isHarmonizedDevice,

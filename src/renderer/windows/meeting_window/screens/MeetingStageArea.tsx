@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { useVisibleAttendeeIds } from '../../../../service/meetings/hooks';
-import { selectLatestScreenShare } from '../../../../service/meetings/state/attendeeListSlice';
+import { selectLatestScreenShare } from '../../../../service/meetings/state/attendeeListSelectors';
 import {
   MeetingViewLayout,
   type StripPosition,

@@ -5,12 +5,8 @@ import {
   type LocalVideoSettings,
   type MeetingConfigState,
 } from '../../state/meetingConfigSlice';
-import {
-  ChimeDesktopAPI,
-  type MediaBridge,
-  type MediaEngine,
-  type MeetingSessionLike,
-} from '../ChimeDesktopAPI';
+import { ChimeDesktopAPI } from '../ChimeDesktopAPI';
+import { type MediaBridge, type MediaEngine, type MeetingSessionLike } from '../mediaEngine';
 import { MeetingConfigProvider } from '../MeetingConfigProvider';
 import { scriptedEffects } from './testing/scriptedEffects';
 

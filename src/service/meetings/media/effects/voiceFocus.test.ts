@@ -1,12 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BrowserMediaDevice } from '../../../devices/harmonization/records';
 import { initialMeetingConfig } from '../../state/meetingConfigSlice';
-import {
-  ChimeDesktopAPI,
-  type MediaBridge,
-  type MediaEngine,
-  type MeetingSessionLike,
-} from '../ChimeDesktopAPI';
+import { ChimeDesktopAPI } from '../ChimeDesktopAPI';
+import { type MediaBridge, type MediaEngine, type MeetingSessionLike } from '../mediaEngine';
 import { MeetingConfigProvider } from '../MeetingConfigProvider';
 
 const mic: BrowserMediaDevice = { deviceId: 'm1', groupId: 'g1', kind: 'audioinput', label: 'Headset' };

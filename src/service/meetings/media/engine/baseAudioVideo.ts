@@ -1,52 +1,17 @@
 import type { MeetingSessionConfiguration } from './configuration';
 import type { DeviceSink } from './deviceController';
 import type { DefaultEventController } from './events';
-import type {
-  AttendeePresenceHandler,
-  AudioVideoFacade,
-  Device,
-  DeviceController,
-  VolumeIndicatorHandler,
-} from './facade';
+import type { AudioVideoFacade, DeviceController } from './facade';
 import type { Logger } from './logging';
-import {
-  DataMessage,
-  type ActiveSpeakerPolicy,
-  type AudioVideoObserver,
-  type DeviceChangeObserver,
-  type VideoTileState,
-} from './observers';
+import { DataMessage, type VideoTileState } from './observers';
 import { MeetingSessionStatus, MeetingSessionStatusCode } from './status';
 import { MetricReportBuilder, metricsReportIntervalMs } from './metricReport';
-import { volumeReport, type VolumeReported } from './volumeReport';
+import { RealtimeAudioVideo } from './realtimeAudioVideo';
+import { RemoteAudio } from './remoteAudio';
+import { CONTENT_SUFFIX, VideoTiles, type RemoteAttendee, type Tile } from './videoTiles';
+import { VolumeMeters } from './volumeMeters';
 
-export const CONTENT_SUFFIX = '#content';
 const VOLUME_INTERVAL_MS = 200;
-
-export interface RemoteAttendee {
-  attendeeId: string;
-  externalUserId: string;
-  muted: boolean;
-  video: boolean;
-  presenceOnly: boolean;
-}
-
-export interface Tile {
-  tileId: number;
-  attendeeId: string;
-  externalUserId: string;
-  localTile: boolean;
-  isContent: boolean;
-  paused: boolean;
-  stream: MediaStream | null;
-  element: HTMLVideoElement | null;
-}
-
-interface Meter extends VolumeReported {
-  analyser: AnalyserNode;
-  source: MediaStreamAudioSourceNode;
-  buffer: Float32Array<ArrayBuffer>;
-}
 
 export type Frame = Record<string, unknown> & { type?: unknown };
 
@@ -82,25 +47,12 @@ export function checkSignalingUrl(url: string, allowedOrigins: readonly string[]
  * WebAudio analysers, the playback of the remote audio, the video tiles, and the device calls. An
  * engine adds only its transport: how the media goes between the pages.
  */
-export abstract class BaseAudioVideo implements AudioVideoFacade, DeviceSink {
-  /** The engine's name in the log. */
-  protected abstract readonly label: string;
+export abstract class BaseAudioVideo extends RealtimeAudioVideo implements AudioVideoFacade, DeviceSink {
   protected readonly config: MeetingSessionConfiguration;
-  protected readonly logger: Logger;
-  readonly #devices: DeviceController;
-  readonly #options: AudioVideoOptions;
   readonly #url: URL;
   protected readonly attendeeId: string;
   protected readonly isContent: boolean;
 
-  readonly #observers = new Set<AudioVideoObserver>();
-  readonly #presenceHandlers = new Set<AttendeePresenceHandler>();
-  readonly #volumeHandlers = new Map<string, Set<VolumeIndicatorHandler>>();
-  readonly #muteHandlers = new Set<(muted: boolean) => void>();
-  readonly #fatalHandlers = new Set<(error: Error) => void>();
-  readonly #dataHandlers = new Map<string, Set<(message: DataMessage) => void>>();
-  #speakerPolicy: ActiveSpeakerPolicy | undefined;
-  #speakerCallback: ((attendeeIds: string[]) => void) | undefined;
   #activeSpeakers: string[] = [];
 
   protected socket: WebSocket | undefined;
@@ -110,21 +62,18 @@ export abstract class BaseAudioVideo implements AudioVideoFacade, DeviceSink {
   #volumeTimer: ReturnType<typeof setInterval> | undefined;
   #metricsTimer: ReturnType<typeof setInterval> | undefined;
   protected readonly attendees = new Map<string, RemoteAttendee>();
-  readonly #remoteAudio = new Map<string, MediaStreamTrack>();
   readonly #remoteVideo = new Map<string, MediaStream>();
-  /** Keeps each remote audio track flowing into WebAudio (Chromium needs it on an element). */
-  readonly #drains = new Map<string, HTMLAudioElement>();
-  readonly #meters = new Map<string, Meter>();
-  #audioContext: AudioContext | undefined;
+  readonly #audio: RemoteAudio;
+  readonly #meters = new VolumeMeters();
 
-  protected localAudio: MediaStreamTrack | null = null;
   protected localVideo: MediaStream | null = null;
-  protected muted = false;
   protected sendingVideo = false;
-  protected readonly tiles = new Map<number, Tile>();
-  #nextTileId = 1;
-  #audioElement: HTMLAudioElement | undefined;
-  readonly #playback = new MediaStream();
+  readonly #tiles = new VideoTiles({
+    notify: (call) => this.notify(call),
+    remoteTilesChanged: () => this.remoteTilesChanged(),
+    tilePaused: (tile, paused) => this.tilePaused(tile, paused),
+  });
+  protected readonly tiles = this.#tiles.tiles;
   readonly #metricReports: MetricReportBuilder;
 
   constructor(
@@ -133,45 +82,24 @@ export abstract class BaseAudioVideo implements AudioVideoFacade, DeviceSink {
     devices: DeviceController,
     options: AudioVideoOptions,
   ) {
+    super(logger, devices, options.eventController);
     this.config = config;
-    this.logger = logger;
-    this.#devices = devices;
-    this.#options = options;
     this.#url = checkSignalingUrl(config.urls.signalingURL, options.allowedOrigins);
     this.isContent = options.contentStream !== undefined;
     this.attendeeId = config.credentials.attendeeId;
     this.#metricReports = new MetricReportBuilder(this.attendeeId);
+    this.#audio = new RemoteAudio(devices, (error) =>
+      this.logger.warn(`${this.label} playback not restarted: ${String(error)}`),
+    );
     if (this.isContent) this.localVideo = options.contentStream ?? null;
   }
 
   // —— lifecycle ——
 
-  addObserver(observer: AudioVideoObserver): void {
-    this.#observers.add(observer);
-  }
-
-  removeObserver(observer: AudioVideoObserver): void {
-    this.#observers.delete(observer);
-  }
-
-  protected notify(call: (observer: AudioVideoObserver) => void): void {
-    for (const observer of [...this.#observers]) {
-      try {
-        call(observer);
-      } catch (error) {
-        this.logger.error(`${this.label} observer failed: ${String(error)}`);
-      }
-    }
-  }
-
-  protected event(name: string, attributes: Record<string, unknown> = {}): void {
-    this.#options.eventController?.publishEvent(name, attributes);
-  }
-
   start(): void {
     if (this.socket || this.stopped) return;
-    (this.#devices as Partial<{ addSink(sink: DeviceSink): void }>).addSink?.(this);
-    const devices = this.#devices as Partial<{ audioStream: MediaStream; videoStream: MediaStream }>;
+    (this.devices as Partial<{ addSink(sink: DeviceSink): void }>).addSink?.(this);
+    const devices = this.devices as Partial<{ audioStream: MediaStream; videoStream: MediaStream }>;
     if (!this.isContent) {
       this.localAudio = devices.audioStream?.getAudioTracks()[0] ?? null;
       this.localVideo = devices.videoStream ?? null;
@@ -210,7 +138,7 @@ export abstract class BaseAudioVideo implements AudioVideoFacade, DeviceSink {
       this.#onFrame(frame).catch((error: unknown) => {
         this.logger.error(`${this.label} signalling frame failed: ${String(error)}`);
         const failure = error instanceof Error ? error : new Error(String(error));
-        for (const handler of [...this.#fatalHandlers]) handler(failure);
+        for (const handler of [...this.fatalHandlers]) handler(failure);
       });
     };
     socket.onclose = () => {
@@ -242,13 +170,10 @@ export abstract class BaseAudioVideo implements AudioVideoFacade, DeviceSink {
     clearInterval(this.#metricsTimer);
     this.onFinish();
     for (const attendeeId of [...this.attendees.keys()]) this.attendeeLeft(attendeeId, false);
-    for (const meter of this.#meters.values()) this.#closeMeter(meter);
-    this.#meters.clear();
-    void this.#audioContext?.close().catch(() => undefined);
-    this.#audioContext = undefined;
-    for (const tile of [...this.tiles.values()]) this.#removeTile(tile);
-    if (this.#audioElement) this.#audioElement.srcObject = null;
-    (this.#devices as Partial<{ removeSink(sink: DeviceSink): void }>).removeSink?.(this);
+    this.#meters.closeAll();
+    this.#tiles.removeAll();
+    this.#audio.release();
+    (this.devices as Partial<{ removeSink(sink: DeviceSink): void }>).removeSink?.(this);
     const code = status.statusCode();
     this.event(
       code === MeetingSessionStatusCode.Left || code === MeetingSessionStatusCode.MeetingEnded
@@ -310,7 +235,7 @@ export abstract class BaseAudioVideo implements AudioVideoFacade, DeviceSink {
     this.send({ type: 'state', muted: this.muted, video: this.sendingVideo || this.isContent });
     if (!this.isContent) {
       this.#reportPresence(this.attendeeId, true, this.config.credentials.externalUserId);
-      if (this.localAudio) this.#meter(this.attendeeId, this.localAudio);
+      if (this.localAudio) this.#meters.meter(this.attendeeId, this.localAudio);
     }
     this.joinedTransport((frame.attendees as RemoteAttendee[] | undefined) ?? []);
     if (!this.isContent) {
@@ -345,8 +270,6 @@ export abstract class BaseAudioVideo implements AudioVideoFacade, DeviceSink {
   protected abstract joinedTransport(attendees: RemoteAttendee[]): void;
   /** An attendee left: what the transport holds for it goes (its media goes afterwards). */
   protected releaseAttendee(_attendeeId: string): void {}
-  /** The microphone's track to send (null: nothing, as when muted). */
-  protected abstract sendAudioTrack(track: MediaStreamTrack | null): void;
   /** The camera's (or the share's) track to send (null: nothing). */
   protected abstract sendVideoTrack(track: MediaStreamTrack | null): void;
   /** The transport's statistics, each under the attendee it belongs to. */
@@ -367,6 +290,10 @@ export abstract class BaseAudioVideo implements AudioVideoFacade, DeviceSink {
     this.#syncRemoteTile(attendee.attendeeId);
   }
 
+  #syncRemoteTile(attendeeId: string): void {
+    this.#tiles.syncRemote(attendeeId, this.attendees.get(attendeeId), this.#remoteVideo.get(attendeeId));
+  }
+
   protected attendeeLeft(attendeeId: string, report = true): void {
     if (!this.attendees.delete(attendeeId)) return;
     this.releaseAttendee(attendeeId);
@@ -379,20 +306,13 @@ export abstract class BaseAudioVideo implements AudioVideoFacade, DeviceSink {
     this.#dropRemoteAudio(attendeeId);
     this.#remoteVideo.delete(attendeeId);
     for (const tile of [...this.tiles.values()]) {
-      if (!tile.localTile && tile.attendeeId === attendeeId) this.#removeTile(tile);
+      if (!tile.localTile && tile.attendeeId === attendeeId) this.#tiles.remove(tile);
     }
   }
 
   #dropRemoteAudio(attendeeId: string): void {
-    const track = this.#remoteAudio.get(attendeeId);
-    if (track) this.#playback.removeTrack(track);
-    this.#remoteAudio.delete(attendeeId);
-    const drain = this.#drains.get(attendeeId);
-    if (drain) drain.srcObject = null;
-    this.#drains.delete(attendeeId);
-    const meter = this.#meters.get(attendeeId);
-    if (meter) this.#closeMeter(meter);
-    this.#meters.delete(attendeeId);
+    this.#audio.drop(attendeeId);
+    this.#meters.close(attendeeId);
   }
 
   #onAttendeeState(attendee: RemoteAttendee): void {
@@ -409,19 +329,13 @@ export abstract class BaseAudioVideo implements AudioVideoFacade, DeviceSink {
     if (kind === 'audio') {
       this.#dropRemoteAudio(attendeeId);
       if (!track) return;
-      this.#remoteAudio.set(attendeeId, track);
-      this.#playback.addTrack(track);
-      const drain = document.createElement('audio');
-      drain.muted = true;
-      drain.srcObject = new MediaStream([track]);
-      void drain.play().catch(() => undefined);
-      this.#drains.set(attendeeId, drain);
-      this.#meter(attendeeId, track);
-      if (this.#audioElement) this.#replay(this.#audioElement);
+      this.#audio.add(attendeeId, track);
+      this.#meters.meter(attendeeId, track);
+      this.#audio.replay();
       return;
     }
-    const tile = [...this.tiles.values()].find((t) => !t.localTile && t.attendeeId === attendeeId);
-    if (tile) this.#removeTile(tile);
+    const tile = this.#tiles.remoteOf(attendeeId);
+    if (tile) this.#tiles.remove(tile);
     if (track) this.#remoteVideo.set(attendeeId, new MediaStream([track]));
     else this.#remoteVideo.delete(attendeeId);
     this.#syncRemoteTile(attendeeId);
@@ -438,7 +352,7 @@ export abstract class BaseAudioVideo implements AudioVideoFacade, DeviceSink {
   }
 
   #reportPresence(attendeeId: string, present: boolean, externalUserId?: string): void {
-    for (const handler of [...this.#presenceHandlers]) handler(attendeeId, present, externalUserId, false);
+    for (const handler of [...this.presenceHandlers]) handler(attendeeId, present, externalUserId, false);
   }
 
   #onData(frame: Frame): void {
@@ -450,150 +364,25 @@ export abstract class BaseAudioVideo implements AudioVideoFacade, DeviceSink {
       String(frame.senderAttendeeId ?? ''),
       String(frame.senderExternalUserId ?? ''),
     );
-    for (const handler of [...(this.#dataHandlers.get(topic) ?? [])]) handler(message);
-  }
-
-  // —— realtime ——
-
-  realtimeSubscribeToAttendeeIdPresence(handler: AttendeePresenceHandler): void {
-    this.#presenceHandlers.add(handler);
-  }
-
-  realtimeUnsubscribeToAttendeeIdPresence(handler: AttendeePresenceHandler): void {
-    this.#presenceHandlers.delete(handler);
-  }
-
-  realtimeSubscribeToVolumeIndicator(attendeeId: string, handler: VolumeIndicatorHandler): void {
-    let set = this.#volumeHandlers.get(attendeeId);
-    if (!set) this.#volumeHandlers.set(attendeeId, (set = new Set()));
-    set.add(handler);
-  }
-
-  realtimeUnsubscribeFromVolumeIndicator(attendeeId: string, handler?: VolumeIndicatorHandler): void {
-    if (handler) this.#volumeHandlers.get(attendeeId)?.delete(handler);
-    else this.#volumeHandlers.delete(attendeeId);
-  }
-
-  realtimeSubscribeToMuteAndUnmuteLocalAudio(handler: (muted: boolean) => void): void {
-    this.#muteHandlers.add(handler);
-  }
-
-  realtimeUnsubscribeToMuteAndUnmuteLocalAudio(handler: (muted: boolean) => void): void {
-    this.#muteHandlers.delete(handler);
-  }
-
-  realtimeSubscribeToFatalError(handler: (error: Error) => void): void {
-    this.#fatalHandlers.add(handler);
-  }
-
-  realtimeUnsubscribeToFatalError(handler: (error: Error) => void): void {
-    this.#fatalHandlers.delete(handler);
-  }
-
-  realtimeSubscribeToReceiveDataMessage(topic: string, handler: (message: DataMessage) => void): void {
-    let set = this.#dataHandlers.get(topic);
-    if (!set) this.#dataHandlers.set(topic, (set = new Set()));
-    set.add(handler);
-  }
-
-  realtimeUnsubscribeFromReceiveDataMessage(topic: string): void {
-    this.#dataHandlers.delete(topic);
-  }
-
-  realtimeSendDataMessage(topic: string, data: unknown, lifetimeMs = 0): void {
-    const text =
-      typeof data === 'string'
-        ? data
-        : data instanceof Uint8Array
-          ? new TextDecoder().decode(data)
-          : JSON.stringify(data);
-    this.send({ type: 'data', topic, data: text, lifetimeMs });
-  }
-
-  realtimeMuteLocalAudio(): void {
-    this.#setMuted(true);
-  }
-
-  realtimeUnmuteLocalAudio(): boolean {
-    this.#setMuted(false);
-    return true;
-  }
-
-  realtimeIsLocalAudioMuted(): boolean {
-    return this.muted;
-  }
-
-  #setMuted(muted: boolean): void {
-    if (this.muted === muted) return;
-    this.muted = muted;
-    this.sendAudioTrack(muted ? null : this.localAudio);
-    this.send({ type: 'state', muted });
-    for (const handler of [...this.#muteHandlers]) handler(muted);
-  }
-
-  subscribeToActiveSpeakerDetector(
-    policy: ActiveSpeakerPolicy,
-    callback: (attendeeIds: string[]) => void,
-  ): void {
-    this.#speakerPolicy = policy;
-    this.#speakerCallback = callback;
-  }
-
-  unsubscribeFromActiveSpeakerDetector(callback: (attendeeIds: string[]) => void): void {
-    if (this.#speakerCallback === callback) this.#speakerCallback = undefined;
+    for (const handler of [...(this.dataHandlers.get(topic) ?? [])]) handler(message);
   }
 
   // —— volume and metrics ——
 
-  #meter(attendeeId: string, track: MediaStreamTrack): void {
-    const previous = this.#meters.get(attendeeId);
-    if (previous) this.#closeMeter(previous);
-    this.#audioContext ??= new AudioContext();
-    const context = this.#audioContext;
-    void context.resume().catch(() => undefined);
-    const source = context.createMediaStreamSource(new MediaStream([track]));
-    const analyser = context.createAnalyser();
-    analyser.fftSize = 1024;
-    source.connect(analyser);
-    this.#meters.set(attendeeId, {
-      analyser,
-      source,
-      lastVolume: null,
-      lastMuted: null,
-      buffer: new Float32Array(analyser.fftSize),
-    });
-  }
-
-  #closeMeter(meter: Meter): void {
-    meter.source.disconnect();
-    meter.analyser.disconnect();
-  }
-
   #measureVolumes(): void {
-    const scores: [string, number][] = [];
-    for (const [attendeeId, meter] of this.#meters) {
-      meter.analyser.getFloatTimeDomainData(meter.buffer);
-      let peak = 0;
-      for (const sample of meter.buffer) peak = Math.max(peak, Math.abs(sample));
-      const muted =
-        attendeeId === this.attendeeId ? this.muted : (this.attendees.get(attendeeId)?.muted ?? false);
-      const volume = muted ? 0 : Math.min(1, Math.round(peak * 100) / 100);
-      if (this.#speakerPolicy)
-        scores.push([attendeeId, this.#speakerPolicy.calculateScore(attendeeId, volume, muted)]);
-      const report = volumeReport(meter, volume, muted);
-      if (!report) continue;
-      for (const handler of [...(this.#volumeHandlers.get(attendeeId) ?? [])]) {
-        handler(attendeeId, report.volume, report.muted, 1, this.attendees.get(attendeeId)?.externalUserId);
-      }
-    }
-    const active = scores
-      .filter(([, score]) => score > 0)
-      .sort((a, b) => b[1] - a[1])
-      .map(([id]) => id);
+    const active = this.#meters.measure(
+      (attendeeId) =>
+        attendeeId === this.attendeeId ? this.muted : (this.attendees.get(attendeeId)?.muted ?? false),
+      this.speakerPolicy,
+      (attendeeId, volume, muted) => {
+        for (const handler of [...(this.volumeHandlers.get(attendeeId) ?? [])])
+          handler(attendeeId, volume, muted, 1, this.attendees.get(attendeeId)?.externalUserId);
+      },
+    );
     if (active.join() !== this.#activeSpeakers.join()) {
       const loudest = this.loudestRemote();
       this.#activeSpeakers = active;
-      this.#speakerCallback?.(active);
+      this.speakerCallback?.(active);
       if (this.loudestRemote() !== loudest) this.loudestChanged();
     }
   }
@@ -607,126 +396,29 @@ export abstract class BaseAudioVideo implements AudioVideoFacade, DeviceSink {
 
   // —— audio output ——
 
-  async bindAudioElement(element: HTMLAudioElement): Promise<void> {
-    this.#audioElement = element;
-    await this.#playInto(element);
-  }
-
-  /** Plays again in the background; a speaker switch that overtakes this one aborts it harmlessly. */
-  #replay(element: HTMLAudioElement): void {
-    this.#playInto(element).catch((error: unknown) =>
-      this.logger.warn(`${this.label} playback not restarted: ${String(error)}`),
-    );
-  }
-
-  async #playInto(element: HTMLAudioElement): Promise<void> {
-    const sink = (this.#devices as Partial<{ audioOutput: string | null }>).audioOutput;
-    if (sink && 'setSinkId' in element) await element.setSinkId(sink === 'default' ? '' : sink);
-    if (element.srcObject !== this.#playback) element.srcObject = this.#playback;
-    element.autoplay = true;
-    // Not awaited: playing a stream that has no track yet settles only once one arrives.
-    void element.play().catch(() => undefined);
+  bindAudioElement(element: HTMLAudioElement): Promise<void> {
+    return this.#audio.bind(element);
   }
 
   unbindAudioElement(): void {
-    if (this.#audioElement) this.#audioElement.srcObject = null;
-    this.#audioElement = undefined;
+    this.#audio.unbind();
   }
 
   // —— video tiles ——
 
-  #tileState(tile: Tile): VideoTileState {
-    return {
-      tileId: tile.tileId,
-      localTile: tile.localTile,
-      isContent: tile.isContent,
-      active: tile.stream !== null,
-      paused: tile.paused,
-      boundAttendeeId: tile.attendeeId,
-      boundExternalUserId: tile.externalUserId,
-      boundVideoElement: tile.element,
-      boundVideoStream: tile.stream,
-      videoStreamContentWidth: tile.element?.videoWidth || null,
-      videoStreamContentHeight: tile.element?.videoHeight || null,
-    };
-  }
-
-  #tileHandle(tile: Tile | undefined): { state(): VideoTileState } | null {
-    return tile ? { state: () => this.#tileState(tile) } : null;
-  }
-
-  #updated(tile: Tile): void {
-    if (!tile.localTile) this.remoteTilesChanged();
-    const state = this.#tileState(tile);
-    this.notify((o) => o.videoTileDidUpdate?.(state));
-  }
-
-  #removeTile(tile: Tile): void {
-    if (!this.tiles.delete(tile.tileId)) return;
-    if (tile.element) tile.element.srcObject = null;
-    this.notify((o) => o.videoTileWasRemoved?.(tile.tileId));
-    if (!tile.localTile) this.remoteTilesChanged();
-  }
-
-  #syncRemoteTile(attendeeId: string): void {
-    const attendee = this.attendees.get(attendeeId);
-    const stream = this.#remoteVideo.get(attendeeId);
-    const tile = [...this.tiles.values()].find((t) => !t.localTile && t.attendeeId === attendeeId);
-    if (!attendee?.video || !stream) {
-      if (tile) this.#removeTile(tile);
-      return;
-    }
-    if (tile) return;
-    const created: Tile = {
-      tileId: this.#nextTileId++,
-      attendeeId,
-      externalUserId: attendee.externalUserId,
-      localTile: false,
-      isContent: attendeeId.endsWith(CONTENT_SUFFIX),
-      paused: false,
-      stream,
-      element: null,
-    };
-    this.tiles.set(created.tileId, created);
-    this.#updated(created);
-  }
-
-  #show(tile: Tile): void {
-    const element = tile.element;
-    if (!element) return;
-    element.muted = true;
-    element.autoplay = true;
-    element.playsInline = true;
-    element.srcObject = tile.paused ? null : tile.stream;
-    element.onresize = () => {
-      if (this.tiles.get(tile.tileId) === tile) this.#updated(tile);
-    };
-    void element.play().catch(() => undefined);
-  }
-
   bindVideoElement(tileId: number, element: HTMLVideoElement): void {
-    const tile = this.tiles.get(tileId);
-    if (!tile) return;
-    if (tile.element && tile.element !== element) tile.element.srcObject = null;
-    tile.element = element;
-    this.#show(tile);
-    this.#updated(tile);
+    this.#tiles.bind(tileId, element);
   }
 
   unbindVideoElement(tileId: number): void {
-    const tile = this.tiles.get(tileId);
-    if (!tile?.element) return;
-    tile.element.srcObject = null;
-    tile.element.onresize = null;
-    tile.element = null;
-    this.#updated(tile);
+    this.#tiles.unbind(tileId);
   }
 
   startLocalVideoTile(): number {
-    let tile = [...this.tiles.values()].find((t) => t.localTile);
+    let tile = this.#tiles.local();
     if (!tile) {
       tile = {
-        tileId: this.#nextTileId++,
+        tileId: this.#tiles.nextId(),
         attendeeId: this.attendeeId,
         externalUserId: this.config.credentials.externalUserId,
         localTile: true,
@@ -741,8 +433,8 @@ export abstract class BaseAudioVideo implements AudioVideoFacade, DeviceSink {
     this.sendingVideo = true;
     this.#applyLocalVideo();
     this.send({ type: 'state', video: true });
-    this.#show(tile);
-    this.#updated(tile);
+    this.#tiles.show(tile);
+    this.#tiles.updated(tile);
     return tile.tileId;
   }
 
@@ -750,21 +442,21 @@ export abstract class BaseAudioVideo implements AudioVideoFacade, DeviceSink {
     this.sendingVideo = false;
     this.#applyLocalVideo();
     this.send({ type: 'state', video: false });
-    const tile = [...this.tiles.values()].find((t) => t.localTile);
+    const tile = this.#tiles.local();
     if (!tile) return;
     tile.stream = null;
     if (tile.element) tile.element.srcObject = null;
-    this.#updated(tile);
+    this.#tiles.updated(tile);
   }
 
   removeLocalVideoTile(): void {
     this.stopLocalVideoTile();
-    const tile = [...this.tiles.values()].find((t) => t.localTile);
-    if (tile) this.#removeTile(tile);
+    const tile = this.#tiles.local();
+    if (tile) this.#tiles.remove(tile);
   }
 
   removeAllVideoTiles(): void {
-    for (const tile of [...this.tiles.values()]) this.#removeTile(tile);
+    this.#tiles.removeAll();
   }
 
   pauseVideoTile(tileId: number): void {
@@ -776,24 +468,19 @@ export abstract class BaseAudioVideo implements AudioVideoFacade, DeviceSink {
   }
 
   #setPaused(tileId: number, paused: boolean): void {
-    const tile = this.tiles.get(tileId);
-    if (!tile || tile.paused === paused) return;
-    tile.paused = paused;
-    this.tilePaused(tile, paused);
-    this.#show(tile);
-    this.#updated(tile);
+    this.#tiles.setPaused(tileId, paused);
   }
 
   getVideoTile(tileId: number): { state(): VideoTileState } | null {
-    return this.#tileHandle(this.tiles.get(tileId));
+    return this.#tiles.handle(this.tiles.get(tileId));
   }
 
   getAllVideoTiles(): { state(): VideoTileState }[] {
-    return [...this.tiles.values()].map((tile) => ({ state: () => this.#tileState(tile) }));
+    return this.#tiles.all();
   }
 
   getLocalVideoTile(): { state(): VideoTileState } | null {
-    return this.#tileHandle([...this.tiles.values()].find((t) => t.localTile));
+    return this.#tiles.handle(this.#tiles.local());
   }
 
   #applyLocalVideo(): void {
@@ -807,76 +494,23 @@ export abstract class BaseAudioVideo implements AudioVideoFacade, DeviceSink {
     if (this.isContent) return;
     this.localAudio = stream?.getAudioTracks()[0] ?? null;
     this.sendAudioTrack(this.muted ? null : this.localAudio);
-    if (this.localAudio && this.#everConnected) this.#meter(this.attendeeId, this.localAudio);
-    else if (!this.localAudio) {
-      const meter = this.#meters.get(this.attendeeId);
-      if (meter) this.#closeMeter(meter);
-      this.#meters.delete(this.attendeeId);
-    }
+    if (this.localAudio && this.#everConnected) this.#meters.meter(this.attendeeId, this.localAudio);
+    else if (!this.localAudio) this.#meters.close(this.attendeeId);
   }
 
   videoInputDidChange(stream: MediaStream | undefined): void {
     if (this.isContent) return;
     this.localVideo = stream ?? null;
     this.#applyLocalVideo();
-    const tile = [...this.tiles.values()].find((t) => t.localTile);
+    const tile = this.#tiles.local();
     if (tile && this.sendingVideo) {
       tile.stream = this.localVideo;
-      this.#show(tile);
-      this.#updated(tile);
+      this.#tiles.show(tile);
+      this.#tiles.updated(tile);
     }
   }
 
   audioOutputDidChange(): void {
-    if (this.#audioElement) this.#replay(this.#audioElement);
-  }
-
-  // —— the device controller's operations, on the session ——
-
-  listAudioInputDevices(forceUpdate?: boolean): Promise<MediaDeviceInfo[]> {
-    return this.#devices.listAudioInputDevices(forceUpdate);
-  }
-  listAudioOutputDevices(forceUpdate?: boolean): Promise<MediaDeviceInfo[]> {
-    return this.#devices.listAudioOutputDevices(forceUpdate);
-  }
-  listVideoInputDevices(forceUpdate?: boolean): Promise<MediaDeviceInfo[]> {
-    return this.#devices.listVideoInputDevices(forceUpdate);
-  }
-  async startAudioInput(device: Device): Promise<MediaStream | undefined> {
-    try {
-      return await this.#devices.startAudioInput(device);
-    } catch (error) {
-      this.event('audioInputFailed', { audioInputErrorMessage: String(error) });
-      throw error;
-    }
-  }
-  stopAudioInput(): Promise<void> {
-    return this.#devices.stopAudioInput();
-  }
-  async startVideoInput(device: Device): Promise<MediaStream | undefined> {
-    try {
-      return await this.#devices.startVideoInput(device);
-    } catch (error) {
-      this.event('videoInputFailed', { videoInputErrorMessage: String(error) });
-      throw error;
-    }
-  }
-  stopVideoInput(): Promise<void> {
-    return this.#devices.stopVideoInput();
-  }
-  chooseAudioOutput(deviceId: string | null): Promise<void> {
-    return this.#devices.chooseAudioOutput(deviceId);
-  }
-  startVideoPreviewForVideoInput(element: HTMLVideoElement): void {
-    this.#devices.startVideoPreviewForVideoInput(element);
-  }
-  stopVideoPreviewForVideoInput(element: HTMLVideoElement): void {
-    this.#devices.stopVideoPreviewForVideoInput(element);
-  }
-  addDeviceChangeObserver(observer: DeviceChangeObserver): void {
-    this.#devices.addDeviceChangeObserver(observer);
-  }
-  removeDeviceChangeObserver(observer: DeviceChangeObserver): void {
-    this.#devices.removeDeviceChangeObserver(observer);
+    this.#audio.replay();
   }
 }

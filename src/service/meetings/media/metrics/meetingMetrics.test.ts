@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { initialMeetingConfig } from '../../state/meetingConfigSlice';
-import { ChimeDesktopAPI, type MediaBridge, type MediaEngine } from '../ChimeDesktopAPI';
+import { ChimeDesktopAPI } from '../ChimeDesktopAPI';
+import { type MediaBridge, type MediaEngine } from '../mediaEngine';
 import { NoOpDeviceController, type ClientMetricReport } from '../engine';
 import { MeetingConfigProvider } from '../MeetingConfigProvider';
 import { rawSampleOf } from './meetingMetrics';

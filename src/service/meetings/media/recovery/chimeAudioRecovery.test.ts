@@ -1,12 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BrowserMediaDevice } from '../../../devices/harmonization/records';
 import { initialMeetingConfig, type MeetingConfigState } from '../../state/meetingConfigSlice';
-import {
-  ChimeDesktopAPI,
-  type MediaBridge,
-  type MediaEngine,
-  type MeetingSessionLike,
-} from '../ChimeDesktopAPI';
+import { ChimeDesktopAPI } from '../ChimeDesktopAPI';
+import { type MediaBridge, type MediaEngine, type MeetingSessionLike } from '../mediaEngine';
 import type { ClientMetricReport } from '../engine';
 import { MeetingConfigProvider } from '../MeetingConfigProvider';
 

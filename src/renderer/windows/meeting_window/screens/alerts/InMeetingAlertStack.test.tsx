@@ -12,10 +12,10 @@ import {
   attendeeAdded,
   attendeeToRemoveFromMeeting,
   attendeeRemoved,
-  meetingAttendee,
   setAttendeeToBeMuted,
   waitingAttendeeAdded,
 } from '../../../../../service/meetings/state/attendeeListSlice';
+import { meetingAttendee } from '../../../../../service/meetings/state/attendeeListState';
 import {
   meetingAndAttendeeInfoUpdated,
   meetingIdUpdated,

@@ -12,12 +12,14 @@ import {
 import {
   clearAttendeeToBeMuted,
   clearAttendeeToRemoveFromMeeting,
+} from '../../../../../service/meetings/state/attendeeListSlice';
+import {
   selectAttendee,
   selectAttendeeIdToBeMuted,
   selectAttendeeToRemoved,
   selectWaitingAttendee,
   selectWaitingIdList,
-} from '../../../../../service/meetings/state/attendeeListSlice';
+} from '../../../../../service/meetings/state/attendeeListSelectors';
 import { setDisableIncomingVideo } from '../../../../../service/meetings/state/currentMeetingScreenSlice';
 import {
   latestAutoSelectedDeviceUpdated,

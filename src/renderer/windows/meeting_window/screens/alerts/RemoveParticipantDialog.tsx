@@ -9,10 +9,8 @@ import {
   ModalOverlay,
 } from '@chakra-ui/react';
 import { useTranslation } from 'react-i18next';
-import {
-  clearAttendeeToRemoveFromMeeting,
-  selectAttendeeToRemoved,
-} from '../../../../../service/meetings/state/attendeeListSlice';
+import { clearAttendeeToRemoveFromMeeting } from '../../../../../service/meetings/state/attendeeListSlice';
+import { selectAttendeeToRemoved } from '../../../../../service/meetings/state/attendeeListSelectors';
 import {
   removeAttendee,
   type MeetingSessionService,

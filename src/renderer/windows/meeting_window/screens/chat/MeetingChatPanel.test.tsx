@@ -12,7 +12,8 @@ import {
 } from '../../../../../service/meetings/chat/meetingChatSlice';
 import { keyMapOf } from '../../../../../service/meetings/chat/keyMaps';
 import type { MeetingChatMessage } from '../../../../../service/meetings/chat/meetingChatTypes';
-import { attendeeAdded, meetingAttendee } from '../../../../../service/meetings/state/attendeeListSlice';
+import { attendeeAdded } from '../../../../../service/meetings/state/attendeeListSlice';
+import { meetingAttendee } from '../../../../../service/meetings/state/attendeeListState';
 import { userDataUpdated } from '../../../../../service/meetings/state/meetingSessionSlice';
 import { initI18n } from '../../../../core/i18n';
 import { installMatchMedia } from '../../../../core/theme/testing';

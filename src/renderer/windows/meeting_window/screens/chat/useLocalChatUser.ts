@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { selectLocalAttendee } from '../../../../../service/meetings/state/attendeeListSlice';
+import { selectLocalAttendee } from '../../../../../service/meetings/state/attendeeListSelectors';
 import { useScreenSelector } from '../screenServices';
 import type { LocalChatUser } from './chatRules';
 

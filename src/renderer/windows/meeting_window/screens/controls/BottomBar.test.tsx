@@ -6,9 +6,9 @@ import { setUnreadMessagesCount } from '../../../../../service/meetings/chat/mee
 import {
   attendeeAdded,
   attendeeListAdded,
-  meetingAttendee,
   waitingAttendeeAdded,
 } from '../../../../../service/meetings/state/attendeeListSlice';
+import { meetingAttendee } from '../../../../../service/meetings/state/attendeeListState';
 import { appMicrophoneDevicesListUpdated } from '../../../../../service/meetings/state/meetingConfigSlice';
 import {
   meetingAndAttendeeInfoUpdated,

@@ -6,7 +6,7 @@ import {
   setUnreadMessagesCount,
 } from '../../../../../service/meetings/chat/meetingChatSlice';
 import { AlertName, addActiveAlert } from '../../../../../service/meetings/state/alertSlice';
-import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSlice';
+import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSelectors';
 import { audioStatusUpdated } from '../../../../../service/meetings/state/meetingConfigSlice';
 import { MediaKind, MediaNotReadableError, MediaPermissionDeniedError } from '../../../../core/media';
 import { closeModal, ModalName, openModal } from '../../../../core/store/smallSlices';

@@ -2,11 +2,8 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { record, settle } from '../../../../../service/devices/meeting/testSupport';
 import { AudioDeviceType } from '../../../../../service/devices/harmonization/records';
-import {
-  attendeeListAdded,
-  hideSelfView,
-  meetingAttendee,
-} from '../../../../../service/meetings/state/attendeeListSlice';
+import { attendeeListAdded, hideSelfView } from '../../../../../service/meetings/state/attendeeListSlice';
+import { meetingAttendee } from '../../../../../service/meetings/state/attendeeListState';
 import {
   appMicrophoneDevicesListUpdated,
   appVideoDevicesListUpdated,

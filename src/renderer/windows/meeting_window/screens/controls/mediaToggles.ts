@@ -1,5 +1,5 @@
 import { AlertName, addActiveAlert } from '../../../../../service/meetings/state/alertSlice';
-import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSlice';
+import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSelectors';
 import {
   setScreenShareAnalyticsFlag,
   setVideoAnalyticsFlag,

@@ -1,7 +1,7 @@
 import { Flex } from '@chakra-ui/react';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSlice';
+import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSelectors';
 import { MediaKind } from '../../../../core/media';
 import { errorJson } from '../controls/barServices';
 import { ControlButton } from '../controls/ControlButton';

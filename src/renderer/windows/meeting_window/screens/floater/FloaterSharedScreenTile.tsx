@@ -1,6 +1,6 @@
 import { Box } from '@chakra-ui/react';
 import { useRef } from 'react';
-import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSlice';
+import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSelectors';
 import { useBoundVideo, useScreenSelector } from '../screenServices';
 
 /** The newest shared screen, filling its tile; nothing while the share has no video tile yet. */

@@ -1,6 +1,6 @@
 import { Box } from '@chakra-ui/react';
 import { useEffect } from 'react';
-import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSlice';
+import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSelectors';
 import { MeetingViewLayout, PipViewLayout } from '../../../../../service/meetings/state/meetingWindowUISlice';
 import { useScreenSelector } from '../screenServices';
 import { useMeetingScreenServices } from '../screenServices';

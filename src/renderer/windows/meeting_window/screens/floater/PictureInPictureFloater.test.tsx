@@ -8,9 +8,9 @@ import {
   attendeeRemoved,
   attendeeVideoUpdated,
   hideSelfView,
-  meetingAttendee,
   waitingAttendeeAdded,
 } from '../../../../../service/meetings/state/attendeeListSlice';
+import { meetingAttendee } from '../../../../../service/meetings/state/attendeeListState';
 import { meetingAndAttendeeInfoUpdated } from '../../../../../service/meetings/state/meetingSessionSlice';
 import {
   PipViewLayout,

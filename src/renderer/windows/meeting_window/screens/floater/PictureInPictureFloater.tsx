@@ -8,10 +8,8 @@ import {
   removeActiveAlert,
   selectActiveAlerts,
 } from '../../../../../service/meetings/state/alertSlice';
-import {
-  selectLatestScreenShare,
-  showSelfView,
-} from '../../../../../service/meetings/state/attendeeListSlice';
+import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSelectors';
+import { showSelfView } from '../../../../../service/meetings/state/attendeeListSlice';
 import { PipViewLayout, setPiPViewLayout } from '../../../../../service/meetings/state/meetingWindowUISlice';
 import type { MediaKind } from '../../../../core/media';
 import { alertForKind, type AlertMeetings } from '../alerts';

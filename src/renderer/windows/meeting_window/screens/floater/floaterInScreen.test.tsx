@@ -1,10 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeAll, expect, it, vi } from 'vitest';
-import {
-  attendeeAdded,
-  meetingAttendee,
-  waitingAttendeeAdded,
-} from '../../../../../service/meetings/state/attendeeListSlice';
+import { attendeeAdded, waitingAttendeeAdded } from '../../../../../service/meetings/state/attendeeListSlice';
+import { meetingAttendee } from '../../../../../service/meetings/state/attendeeListState';
 import {
   meetingAndAttendeeInfoUpdated,
   meetingStatusUpdated,

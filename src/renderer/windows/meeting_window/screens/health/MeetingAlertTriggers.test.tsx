@@ -4,10 +4,10 @@ import { AudioDeviceType } from '../../../../../service/devices/harmonization/re
 import { record } from '../../../../../service/devices/meeting/testSupport';
 import {
   attendeeAdded,
-  meetingAttendee,
   waitingAttendeeAdded,
   waitingAttendeeRemoved,
 } from '../../../../../service/meetings/state/attendeeListSlice';
+import { meetingAttendee } from '../../../../../service/meetings/state/attendeeListState';
 import {
   appDeviceSettingsSynced,
   audioStatusUpdated,

@@ -3,7 +3,8 @@ import type { ReactElement } from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setScreenLocked } from '../../../../../service/meetings/meetingWindow/screenLockSlice';
-import { meetingAttendee, attendeeAdded } from '../../../../../service/meetings/state/attendeeListSlice';
+import { meetingAttendee } from '../../../../../service/meetings/state/attendeeListState';
+import { attendeeAdded } from '../../../../../service/meetings/state/attendeeListSlice';
 import {
   meetingStatusUpdated,
   meetingUniqueIdUpdated,

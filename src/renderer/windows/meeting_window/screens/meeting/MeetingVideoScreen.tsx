@@ -14,9 +14,9 @@ import {
   attendeesVisible,
   reactionProcessingStarted,
   reactionProcessingStopped,
-  selectLatestScreenShare,
   speakerReactionsCleared,
 } from '../../../../../service/meetings/state/attendeeListSlice';
+import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSelectors';
 import { addActiveAlert } from '../../../../../service/meetings/state/alertSlice';
 import {
   meetingAnalyticsEvent,

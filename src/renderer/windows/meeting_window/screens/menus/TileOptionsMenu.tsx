@@ -6,10 +6,10 @@ import {
   attendeeUnhighlighted,
   attendeeVideoTilePinned,
   hideSelfView,
-  selectAttendeeMuted,
   setAttendeeToBeMuted,
   showSelfView,
 } from '../../../../../service/meetings/state/attendeeListSlice';
+import { selectAttendeeMuted } from '../../../../../service/meetings/state/attendeeListSelectors';
 import { muteAttendee } from '../../../../../service/meetings/state/meetingSessionSlice';
 import {
   MeetingViewLayout,

@@ -1,5 +1,5 @@
 import { shallowEqual } from 'react-redux';
-import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSlice';
+import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSelectors';
 import type { MeetingRootState } from '../../../../../service/meetings/meetingWindow/meetingRoot';
 import { useScreenSelector } from '../screenServices';
 import type { ViewFacts } from './viewMenuRules';

@@ -6,7 +6,7 @@ import {
   selectAttendee,
   selectAttendeeVolumeState,
   selectLatestScreenShare,
-} from '../../../../../service/meetings/state/attendeeListSlice';
+} from '../../../../../service/meetings/state/attendeeListSelectors';
 import { MeetingViewLayout } from '../../../../../service/meetings/state/meetingWindowUISlice';
 import { useFocusReveal } from '../menus/keyboardFocus';
 import { TileOptionsMenu } from '../menus/TileOptionsMenu';

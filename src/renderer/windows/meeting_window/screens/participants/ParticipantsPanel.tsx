@@ -5,7 +5,7 @@ import {
   selectAttendeeIdSortedByVolumeStateList,
   selectIsAllAttendeeMuted,
   selectWaitingIdList,
-} from '../../../../../service/meetings/state/attendeeListSlice';
+} from '../../../../../service/meetings/state/attendeeListSelectors';
 import { muteAllAttendees } from '../../../../../service/meetings/state/meetingSessionSlice';
 import { unawaited } from '../screenServices';
 import { useScreenAnalytics } from '../menus/screenAnalytics';

@@ -1,6 +1,6 @@
 import { Button, Flex, IconButton, Text } from '@chakra-ui/react';
 import { useTranslation } from 'react-i18next';
-import { selectWaitingAttendee } from '../../../../../service/meetings/state/attendeeListSlice';
+import { selectWaitingAttendee } from '../../../../../service/meetings/state/attendeeListSelectors';
 import { guestDisplayName } from '../../../../../service/meetings/utils/formats';
 import { unawaited } from '../screenServices';
 import { useMeetingScreenServices, useScreenSelector } from '../screenServices';

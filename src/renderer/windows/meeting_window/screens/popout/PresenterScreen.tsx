@@ -1,7 +1,7 @@
 import { Button, Flex, Text } from '@chakra-ui/react';
 import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSlice';
+import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSelectors';
 import { useBoundVideo, useScreenSelector } from '../screenServices';
 import { presenterName } from './presenter';
 import { ZoomableShareVideo } from './ZoomableShareVideo';

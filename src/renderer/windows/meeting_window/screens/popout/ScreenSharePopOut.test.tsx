@@ -5,8 +5,8 @@ import {
   attendeeAdded,
   attendeeVideoUpdated,
   videoTileRemoved,
-  type MeetingAttendee,
 } from '../../../../../service/meetings/state/attendeeListSlice';
+import { type MeetingAttendee } from '../../../../../service/meetings/state/attendeeListState';
 import {
   MeetingViewLayout,
   screensharePoppedOut,

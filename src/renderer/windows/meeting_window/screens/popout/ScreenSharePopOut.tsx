@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { useMeetingRootStore } from '../../../../../service/meetings/meetingWindow/meetingRoot';
-import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSlice';
+import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSelectors';
 import {
   MeetingViewLayout,
   screensharePopoutRestored,

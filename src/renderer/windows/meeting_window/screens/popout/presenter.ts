@@ -1,7 +1,7 @@
 import {
   CONTENT_SHARE_SUFFIX,
   type AttendeeListState,
-} from '../../../../../service/meetings/state/attendeeListSlice';
+} from '../../../../../service/meetings/state/attendeeListState';
 
 /** The pop-out's address, target and its size features: the meeting page's size, the window's minimum. */
 export const POP_OUT_ADDRESS = 'ss_popout_window';

@@ -1,9 +1,7 @@
 import { useMemo } from 'react';
 import { MeetingViewLayout } from '../../../../../service/meetings/state/meetingWindowUISlice';
-import {
-  CONTENT_SHARE_SUFFIX,
-  selectLatestScreenShare,
-} from '../../../../../service/meetings/state/attendeeListSlice';
+import { CONTENT_SHARE_SUFFIX } from '../../../../../service/meetings/state/attendeeListState';
+import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSelectors';
 import { withoutId } from '../../../../../service/meetings/hooks';
 import { useScreenSelector } from '../screenServices';
 import { VideoTile } from '../tiles/VideoTile';

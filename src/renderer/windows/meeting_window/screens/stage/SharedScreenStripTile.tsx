@@ -1,11 +1,9 @@
 import { Box, Text, useColorModeValue } from '@chakra-ui/react';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  attendeeUnhighlighted,
-  CONTENT_SHARE_SUFFIX,
-  selectLatestScreenShare,
-} from '../../../../../service/meetings/state/attendeeListSlice';
+import { attendeeUnhighlighted } from '../../../../../service/meetings/state/attendeeListSlice';
+import { CONTENT_SHARE_SUFFIX } from '../../../../../service/meetings/state/attendeeListState';
+import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSelectors';
 import { useBoundVideo, useScreenDispatch, useScreenSelector } from '../screenServices';
 import { TILE_BACKGROUND } from '../tiles/VideoTile';
 

@@ -1,9 +1,7 @@
 import { Box, Flex } from '@chakra-ui/react';
 import { useCallback, useRef, useState } from 'react';
-import {
-  numberOfVisibleTilesUpdated,
-  selectLatestScreenShare,
-} from '../../../../../service/meetings/state/attendeeListSlice';
+import { numberOfVisibleTilesUpdated } from '../../../../../service/meetings/state/attendeeListSlice';
+import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSelectors';
 import {
   MeetingViewLayout,
   type StripPosition,

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSlice';
+import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSelectors';
 import { useBoundVideo, useScreenSelector } from '../screenServices';
 import { ZoomableVideo, type ZoomSettings, type ZoomState } from '../tiles/ZoomableVideo';
 

@@ -1,10 +1,8 @@
 import { Flex, IconButton, Image, useOutsideClick } from '@chakra-ui/react';
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  attendeeReactionReceived,
-  selectLocalAttendee,
-} from '../../../../../service/meetings/state/attendeeListSlice';
+import { attendeeReactionReceived } from '../../../../../service/meetings/state/attendeeListSlice';
+import { selectLocalAttendee } from '../../../../../service/meetings/state/attendeeListSelectors';
 import { useScreenDispatch, useMeetingScreenServices, useScreenSelector, unawaited } from '../screenServices';
 import { MEETING_REACTIONS, reactionImages } from './reactionImages';
 

@@ -1,7 +1,7 @@
 import { Box, Image } from '@chakra-ui/react';
 import { useEffect, useRef } from 'react';
+import { selectSpeakerViewReactions } from '../../../../../service/meetings/state/attendeeListSelectors';
 import {
-  selectSpeakerViewReactions,
   speakerReactionProcessed,
   speakerReactionXOffsetUpdated,
 } from '../../../../../service/meetings/state/attendeeListSlice';

@@ -3,11 +3,9 @@ import { Box, Flex, IconButton, Text } from '@chakra-ui/react';
 import { createContext, useContext, useState, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useIsAttendeePresenting } from '../../../../../service/meetings/hooks';
-import {
-  attendeeVideoTilePinned,
-  selectAttendeeMuted,
-  type MeetingAttendee,
-} from '../../../../../service/meetings/state/attendeeListSlice';
+import { attendeeVideoTilePinned } from '../../../../../service/meetings/state/attendeeListSlice';
+import { selectAttendeeMuted } from '../../../../../service/meetings/state/attendeeListSelectors';
+import { type MeetingAttendee } from '../../../../../service/meetings/state/attendeeListState';
 import { MeetingViewLayout } from '../../../../../service/meetings/state/meetingWindowUISlice';
 import { useScreenDispatch, useScreenSelector } from '../screenServices';
 import { MicOffIcon, MoreIcon, PinIcon, PresenterIcon } from './icons';

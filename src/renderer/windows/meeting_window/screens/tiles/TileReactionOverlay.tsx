@@ -3,8 +3,8 @@ import { useEffect } from 'react';
 import {
   attendeeReactionPlayed,
   attendeeReactionProcessed,
-  selectAttendeeReactions,
 } from '../../../../../service/meetings/state/attendeeListSlice';
+import { selectAttendeeReactions } from '../../../../../service/meetings/state/attendeeListSelectors';
 import type { MeetingViewLayout } from '../../../../../service/meetings/state/meetingWindowUISlice';
 import { useScreenDispatch, useScreenSelector } from '../screenServices';
 import { zoomInOut, REACTION_ANIMATION_MS } from './animations';

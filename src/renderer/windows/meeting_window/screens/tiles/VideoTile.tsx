@@ -6,11 +6,13 @@ import {
   attendeeHighlighted,
   attendeeUnhighlighted,
   attendeeVisible,
+} from '../../../../../service/meetings/state/attendeeListSlice';
+import {
   selectAttendee,
   selectAttendeeMuted,
   selectAttendeeUnreachable,
-  type MeetingAttendee,
-} from '../../../../../service/meetings/state/attendeeListSlice';
+} from '../../../../../service/meetings/state/attendeeListSelectors';
+import { type MeetingAttendee } from '../../../../../service/meetings/state/attendeeListState';
 import {
   MeetingViewLayout,
   videoViewLayoutChanged,

@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMeetingRootStore } from '../../../../../service/meetings/meetingWindow/meetingRoot';
-import { attendeeAdded, meetingAttendee } from '../../../../../service/meetings/state/attendeeListSlice';
+import { attendeeAdded } from '../../../../../service/meetings/state/attendeeListSlice';
+import { meetingAttendee } from '../../../../../service/meetings/state/attendeeListState';
 import { setWhiteboardAnalyticsFlag } from '../../../../../service/meetings/state/meetingAnalyticsDetailSlice';
 import {
   meetingAndAttendeeInfoUpdated,

@@ -1,15 +1,10 @@
-import {
-  BaseAudioVideo,
-  CONTENT_SUFFIX,
-  type AudioVideoOptions,
-  type Frame,
-  type RemoteAttendee,
-  type Tile,
-} from '../baseAudioVideo';
+import { BaseAudioVideo, type AudioVideoOptions, type Frame } from '../baseAudioVideo';
+import { CONTENT_SUFFIX, type RemoteAttendee, type Tile } from '../videoTiles';
 import { Peer, type SignalPayload } from './peer';
 import { PeerRetry, type PeerReach } from '../peerRetry';
 
-export { CONTENT_SUFFIX, checkSignalingUrl } from '../baseAudioVideo';
+export { checkSignalingUrl } from '../baseAudioVideo';
+export { CONTENT_SUFFIX } from '../videoTiles';
 const RECONNECT_DELAY_MS = 1000;
 
 export type LoopbackOptions = AudioVideoOptions;

@@ -1,12 +1,8 @@
 import type { MeetingSessionConfiguration } from '../configuration';
 import type { DeviceController } from '../facade';
 import type { Logger } from '../logging';
-import {
-  BaseAudioVideo,
-  checkSignalingUrl,
-  type AudioVideoOptions,
-  type RemoteAttendee,
-} from '../baseAudioVideo';
+import { BaseAudioVideo, checkSignalingUrl, type AudioVideoOptions } from '../baseAudioVideo';
+import type { RemoteAttendee } from '../videoTiles';
 import { SfuMedia, type VideoWant } from './sfuMedia';
 
 const RECONNECT_DELAY_MS = 1000;

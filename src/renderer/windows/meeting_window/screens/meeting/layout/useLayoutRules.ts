@@ -10,8 +10,8 @@ import { updateShowWindowTitle } from '../../../../../../service/meetings/meetin
 import {
   attendeeUnhighlighted,
   attendeeVideoTilePinned,
-  selectLatestScreenShare,
 } from '../../../../../../service/meetings/state/attendeeListSlice';
+import { selectLatestScreenShare } from '../../../../../../service/meetings/state/attendeeListSelectors';
 import {
   hideVideoCarousal,
   pipDeactivated,
