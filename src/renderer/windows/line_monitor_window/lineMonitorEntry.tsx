@@ -1,4 +1,4 @@
-import { Box, ColorModeScript, Text } from '@chakra-ui/react';
+import { ColorModeScript } from '@chakra-ui/react';
 import { useTranslation } from 'react-i18next';
 import { Provider } from 'react-redux';
 import type { BlfStateRecord } from '../../../common/sharedStores';
@@ -7,7 +7,8 @@ import { AppErrorBoundary, WindowFrame } from '../../core/frame';
 import { setUserLineOrder } from '../../../service/presence/blf';
 import { useAppDispatch, useAppSelector, type RootStore } from '../../core/store';
 import { getSharedStore, useSharedStore, type SharedStore } from '../../core/store/sharedStore';
-import { appTheme, BrandingProvider, useShellStyles } from '../../core/theme';
+import { appTheme, BrandingProvider } from '../../core/theme';
+import { WindowCard, WindowTitleText } from '../shared/WindowCard';
 import { StoreFrameTheme, startSecondaryWindow, type SecondaryWindowStart } from '../shared/secondaryWindow';
 import { LineMonitorScreen, type LineMonitorChannel } from './LineMonitorScreen';
 
@@ -22,44 +23,21 @@ function LineMonitorWindow({ blfState }: { blfState: SharedStore<BlfStateRecord>
   // The window's own order of the lines; its `blf` state is never sent anywhere.
   const userLineOrder = useAppSelector((state) => state.blf.userLineOrder);
   const dispatch = useAppDispatch();
-  const { frameForeground, mainCardStyles, detailPanelStyles } = useShellStyles();
   return (
     <WindowFrame
       window="line_monitor"
       windowsHamburgerMenuDisabled
       defaultMaximizable={false}
-      middleNode={
-        <Text
-          data-testid="line-monitor-title"
-          fontSize="14px"
-          lineHeight="24px"
-          fontWeight={600}
-          color={frameForeground}
-          noOfLines={1}
-        >
-          {t('line_monitor')}
-        </Text>
-      }
+      middleNode={<WindowTitleText testId="line-monitor-title">{t('line_monitor')}</WindowTitleText>}
     >
-      <Box
-        data-window="line_monitor_window"
-        display="flex"
-        flexDirection="column"
-        flex="1"
-        minH={0}
-        mx="8px"
-        mb="8px"
-        borderRadius="12px"
-        overflow="hidden"
-        sx={{ ...mainCardStyles, bg: detailPanelStyles.bg }}
-      >
+      <WindowCard window="line_monitor_window">
         <LineMonitorScreen
           blf={blf}
           userLineOrder={userLineOrder}
           send={send}
           onReorder={(order) => dispatch(setUserLineOrder(order))}
         />
-      </Box>
+      </WindowCard>
     </WindowFrame>
   );
 }

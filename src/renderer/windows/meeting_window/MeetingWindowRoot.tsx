@@ -53,17 +53,12 @@ export interface MeetingWindowRootProps {
   loadLaunchRequest?: () => Promise<MeetingRequest | undefined>;
   /** The devices and headsets of the window, around the page (the running page's device root). */
   Devices?: ComponentType<{ children?: ReactNode }>;
-  /** The meeting screen of the route "/video". */
+  /** The meeting screen of the route "/video" (the tests of the root alone leave it empty). */
   meetingScreen?: ReactNode;
 }
 
 /** The language changes only to one of the three, and only when it differs. */
 export const applyLanguage = (code: unknown): boolean => setLanguage(code);
-
-/** Until the meeting screen lands, "/video" shows that the meeting was entered. */
-function MeetingScreenPlaceholder() {
-  return <Box data-testid="meeting-screen" h="100%" />;
-}
 
 function RouteBoundary({ children }: { children: ReactNode }) {
   // A failing route keeps the rest of the page: the restart is offered, a reload is not.
@@ -246,10 +241,7 @@ export function MeetingWindowRoot({
               </RouteBoundary>
             }
           />
-          <Route
-            path="/video"
-            element={<RouteBoundary>{meetingScreen ?? <MeetingScreenPlaceholder />}</RouteBoundary>}
-          />
+          <Route path="/video" element={<RouteBoundary>{meetingScreen}</RouteBoundary>} />
         </Routes>
       </Box>
     </Devices>

@@ -1,11 +1,11 @@
-import { Box, ColorModeScript } from '@chakra-ui/react';
-import type { ReactNode } from 'react';
+import { ColorModeScript } from '@chakra-ui/react';
 import { Provider } from 'react-redux';
 import type { ChosenSource } from '../../../common/channels/screenShare';
 import { getIpcBridge, hasBridge } from '../../core/bridge';
 import { AppErrorBoundary, WindowFrame } from '../../core/frame';
 import type { RootStore } from '../../core/store';
-import { appTheme, BrandingProvider, useShellStyles } from '../../core/theme';
+import { appTheme, BrandingProvider } from '../../core/theme';
+import { WindowCard } from '../shared/WindowCard';
 import { StoreFrameTheme, startSecondaryWindow, type SecondaryWindowStart } from '../shared/secondaryWindow';
 import { ScreenSourcePicker, type PickerBridge } from './ScreenSourcePicker';
 
@@ -18,27 +18,6 @@ const pageBridge: PickerBridge = {
     else getIpcBridge().send('close-screen-list');
   },
 };
-
-/** The card on the frame's background that holds the picker, as in the other small windows. */
-function PickerCard({ children }: { children: ReactNode }) {
-  const { mainCardStyles, detailPanelStyles } = useShellStyles();
-  return (
-    <Box
-      data-window="screen_list_window"
-      flex="1"
-      minH={0}
-      display="flex"
-      flexDirection="column"
-      mx="8px"
-      mb="8px"
-      borderRadius="12px"
-      overflow="hidden"
-      sx={{ ...mainCardStyles, bg: detailPanelStyles.bg }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 /** The picker page: the root store for the theme and flags, the branding, and the frame without its menu. */
 export function ScreenPickerPage({
@@ -55,9 +34,9 @@ export function ScreenPickerPage({
         <StoreFrameTheme>
           <AppErrorBoundary allowReset hideRestart>
             <WindowFrame window="screen_list" windowsHamburgerMenuDisabled defaultMaximizable={false}>
-              <PickerCard>
+              <WindowCard window="screen_list_window">
                 <ScreenSourcePicker bridge={bridge} />
-              </PickerCard>
+              </WindowCard>
             </WindowFrame>
           </AppErrorBoundary>
         </StoreFrameTheme>

@@ -1,54 +1,37 @@
-import { Box, Button, Divider, Flex, Heading, Spinner, Text, useColorMode } from '@chakra-ui/react';
-import { addMinutes, isSameDay, isValid } from 'date-fns';
+import { Box, Button, Divider, Flex, Heading, Spinner, Text } from '@chakra-ui/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { getMeetingSubDomainUrl } from '../../../../common/config';
-import { formatInPattern } from '../../../../common/i18n/dates';
-import { buildMeetingCalendarText } from '../../../../service/meetings/ics/meetingCalendarFile';
-import { useEnsureCanStartMeeting } from '../../../../service/meetings/guards';
-import { meetingLaunchRequest, ownMeetingUser } from '../../../../service/meetings/joinMeeting';
 import { meetingLinkInfo } from '../../../../service/meetings/records/meetingLinkInfo';
 import type { MeetingParticipant, MeetingRecord } from '../../../../service/meetings/records/meetingRecords';
-import { setJoinMeetingDetail } from '../../../../service/meetings/state/joinMeetingDetailSlice';
 import {
-  setCancelOrRemoveMeeting,
   setMeetingData,
   updateTheMeetingReadStatus,
 } from '../../../../service/meetings/state/meetingListSlice';
-import {
-  removeScheduledMeetingId,
-  setTempMeetingId,
-} from '../../../../service/meetings/state/meetingShortcutSlice';
-import {
-  selectMeetingUIMeetingId,
-  setMeetingState,
-} from '../../../../service/meetings/state/meetingsUISlice';
-import { removeReminderMeeting } from '../../../../service/meetings/state/reminderMeetingListSlice';
+import { selectMeetingUIMeetingId } from '../../../../service/meetings/state/meetingsUISlice';
 import { setUpdatingMeeting } from '../../../../service/meetings/state/scheduleFormSlice';
-import { recurrenceSummary, seriesEndDay } from '../../../../service/meetings/utils/dates';
 import { hostFirst } from '../../../../service/meetings/utils/formats';
-import { fetchMeetingJoinInfo } from '../../../../service/meetings/utils/joinInfo';
 import { useNetworkStatus } from '../../../app/home/network';
 import { selectOwnItem } from '../../../app/homes/presence/selectors';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../../app/store';
-import { useAppToast, warningToast } from '../../../app/toasts';
-import { rendererLogger } from '../../../core/logger';
-import { useOptionalService } from '../../../core/services/screenServices';
-import { closeModal, ModalName, openModal } from '../../../core/store';
-import type { MeetingDetailsBackend } from './detailsBackend';
+import { useAppToast } from '../../../app/toasts';
+import { ModalName, openModal } from '../../../core/store';
 import {
-  calendarFileName,
   CANCEL_KIND_OF,
   descriptionText,
   EDIT_KIND_OF,
-  exportStartOf,
   meetingInvitationText,
   meetingUniqueIdOf,
   type MenuEntryKey,
 } from './detailsRules';
 import { useCopyValue } from '../shared/widgets';
-import { copyWithToast, showMeetingToast } from './detailToasts';
+import { copyWithToast } from './detailToasts';
 import { DialInNumbers, ExternalMeetingIcon, MeetingActionsMenu, MeetingParticipantRow } from './parts';
+import { splitKey } from './detailsRules';
+import { useDetailsBackend } from './useDetailsBackend';
+import { DateBlock } from './DateBlock';
+import { useDetailsJoin } from './useDetailsJoin';
+import { useDetailsRecordActions } from './useDetailsRecordActions';
 
 /** The meeting record the details panel shows, with the cancel kind the menu chose. */
 export type DisplayedMeeting = MeetingRecord & { cancelType?: 'MEETING' | 'OCCURRENCE' | 'SERIES' };
@@ -60,74 +43,6 @@ export interface MeetingDetailsProps {
   modalMode?: boolean;
   displayed: DisplayedMeeting | undefined;
   setDisplayed(meeting: DisplayedMeeting | undefined): void;
-}
-
-const splitKey = (key: string): [string, string | undefined] => {
-  const at = key.indexOf('_');
-  return at < 0 ? [key, undefined] : [key.slice(0, at), key.slice(at + 1) || undefined];
-};
-
-function useDetailsBackend() {
-  const service = useOptionalService('meetings');
-  return { service, backend: () => service?.backend() as MeetingDetailsBackend | undefined };
-}
-
-/** The date, time and series lines of a meeting. */
-function DateBlock({ meeting, dimmed }: { meeting: MeetingRecord; dimmed: boolean }) {
-  const { i18n } = useTranslation();
-  const language = i18n.language;
-  const start = new Date(meeting.startDateTime ?? '');
-  if (!isValid(start)) return null;
-  const end = addMinutes(start, meeting.meetingDuration ?? 0);
-  const day = (date: Date) => formatInPattern(date, 'weekdayLongDate', language);
-  const time = (date: Date) => formatInPattern(date, 'timeCompact', language);
-  const recurrence = meeting.recurrence;
-  // The day the organiser picked, the same in every viewer's zone.
-  const lastDay = seriesEndDay(meeting);
-  const series =
-    recurrence && lastDay
-      ? recurrenceSummary(
-          {
-            type: recurrence.type,
-            repeatCount: recurrence.interval,
-            endDate: lastDay.toISOString(),
-            daysOfWeek: recurrence.daysOfWeek ?? null,
-            monthOptions: {
-              date: recurrence.date ?? null,
-              week: recurrence.onWeek ?? null,
-              day: recurrence.dayOfWeek ?? null,
-            },
-            yearlyOptions: {
-              date: recurrence.date ?? null,
-              week: recurrence.onWeek ?? null,
-              month: recurrence.onMonth ?? null,
-              day: recurrence.dayOfWeek ?? null,
-            },
-          },
-          language,
-        )
-      : undefined;
-  return (
-    <Box
-      data-testid="meeting_details_date"
-      opacity={dimmed ? 0.5 : undefined}
-      userSelect="text"
-      fontSize="sm"
-    >
-      <Text>{isSameDay(start, end) ? day(start) : `${day(start)} - ${day(end)}`}</Text>
-      <Text>
-        {time(start)} - {time(end)}
-      </Text>
-      {recurrence && (
-        <Flex align="center" gap="6px" data-testid="meeting_details_series">
-          <Text as="span" aria-hidden>
-            ⟲
-          </Text>
-          {series && <Text as="span">{series}</Text>}
-        </Flex>
-      )}
-    </Box>
-  );
 }
 
 /** The right panel of a meeting: what it is, who comes, and what can be done with it. */
@@ -142,9 +57,7 @@ export function MeetingDetails({
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const toast = useAppToast();
-  const { colorMode } = useColorMode();
   const { isConnected } = useNetworkStatus();
-  const { ensureCanStartMeeting } = useEnsureCanStartMeeting();
   const { service, backend } = useDetailsBackend();
   const ownId = useAppSelector((s) => selectOwnItem(s).CD_UserId ?? '');
   const meetingState = useAppSelector((s) => s.meetingsUISlice.meetingState);
@@ -218,60 +131,7 @@ export function MeetingDetails({
   const isHost = !!ownId && !!hostOf?.userId && hostOf.userId === ownId;
   const cancelled = !!fetchedCancel;
 
-  const warn = (description: string) => {
-    toast(warningToast({ title: t('unable_to_join_the_meeting'), description, toast }));
-    dispatch(setMeetingState({ meetingState: 'NoMeeting' }));
-  };
-
-  const directJoin = async (record: MeetingRecord, link: typeof info) => {
-    const id = link.isThirdPartyEvent ? link.modernMeetingId : record.meetingLocationId;
-    if (!id) {
-      dispatch(setMeetingState({ meetingState: 'NoMeeting' }));
-      return;
-    }
-    dispatch(setMeetingState({ meetingState: 'Starting', meetingId: id }));
-    try {
-      const meetings = backend();
-      const joinInfo = meetings
-        ? await fetchMeetingJoinInfo(meetings, id, record.originalStartDateTime)
-        : null;
-      if (!joinInfo) return warn(t('invalid_meeting_id'));
-      const meetingData = { ...joinInfo, passcode: record.passcode, title: record.title ?? '' };
-      service?.joinMeeting(
-        meetingLaunchRequest(ownMeetingUser(store.getState()), meetingData, 'join', colorMode),
-      );
-      dispatch(closeModal());
-    } catch (error) {
-      rendererLogger.error('Failed to join the meeting', error, 'meetings');
-      warn(t('meeting_server_error_please_try_again'));
-    }
-  };
-
-  const join = () => {
-    if (!meeting) return;
-    const record = meeting;
-    const link = info;
-    ensureCanStartMeeting(
-      () => {
-        if (isHost) return void directJoin(record, link);
-        const id = link.isThirdPartyEvent ? link.modernMeetingId : record.meetingId;
-        if (!id) return;
-        dispatch(setMeetingState({ meetingState: 'JoiningProcess', meetingId: id }));
-        if (record.passcodeEnabled) {
-          const own = ownMeetingUser(store.getState());
-          dispatch(
-            setJoinMeetingDetail({
-              userName: own.userName,
-              meetingId: id,
-              ...(record.originalStartDateTime ? { startDateTime: record.originalStartDateTime } : {}),
-            } as never),
-          );
-          dispatch(openModal(ModalName.PasscodeModal));
-        } else void directJoin(record, link);
-      },
-      () => undefined,
-    );
-  };
+  const join = useDetailsJoin(meeting, info, isHost);
 
   const copyInvite = () => {
     if (!meeting || info.isThirdPartyEvent) return;
@@ -289,52 +149,7 @@ export function MeetingDetails({
     void copyWithToast(toast, t, link.onCopy, 'meeting_link_copied_to_clipboard', 'meeting_link_not_copied');
   };
 
-  const remove = async () => {
-    const meetings = backend();
-    if (!meeting || !meetings || !fetchedCancel) return;
-    const removed = await meetings
-      .removeMeeting({
-        meetingId: meeting.meetingId,
-        userId: ownId,
-        updateType: fetchedCancel,
-        ...(meeting.originalStartDateTime ? { startDateTime: meeting.originalStartDateTime } : {}),
-      })
-      .catch(() => false);
-    if (!removed) return;
-    dispatch(removeReminderMeeting(meetingUniqueIdOf(meeting)));
-    dispatch(setTempMeetingId(undefined));
-    dispatch(setCancelOrRemoveMeeting('REMOVE_MEETING'));
-    dispatch(closeModal());
-    dispatch(removeScheduledMeetingId(meeting.meetingId));
-  };
-
-  const exportCalendar = async () => {
-    const meetings = backend();
-    if (!meeting || !meetings) return;
-    const failure = () => showMeetingToast(toast, t, 'error_exporting_ics_file');
-    const start = exportStartOf(meeting);
-    if (!start) return;
-    const record = await meetings
-      .getCalendarMeetings({ meetingId: meeting.meetingId, startDateTime: start })
-      .catch(() => null);
-    // A meeting the back end could not hand over is told, as a file that could not be made or saved.
-    if (!record) return failure();
-    const state = store.getState();
-    const users = Object.values(
-      (state.contacts?.directoryItemsById ?? {}) as Record<string, { CD_UserId?: string; email?: string }>,
-    );
-    const own = users.filter((u) => u.CD_UserId === ownId);
-    const contacts = [...users.filter((u) => u.CD_UserId !== ownId), ...own].map((u) => ({
-      CD_UserId: u.CD_UserId,
-      email: u.email,
-    }));
-    const text = buildMeetingCalendarText(record, contacts, subDomain);
-    if (text === undefined) return failure();
-    const path = await service?.chooseFile?.(calendarFileName(record.title));
-    if (!path) return;
-    const saved = await service?.saveFile?.(path, text).catch(() => false);
-    if (!saved) failure();
-  };
+  const { remove, exportCalendar } = useDetailsRecordActions(meeting, fetchedCancel, ownId, subDomain);
 
   const onEntry = (key: MenuEntryKey) => {
     if (!meeting) return;

@@ -140,3 +140,9 @@ export function exportStartOf(
 ) {
   return meeting.meetingType === 'SCHEDULED' ? meeting.startDateTime : meeting.originalStartDateTime;
 }
+
+/** A details key `<meetingId>_<originalStartDateTime>` as its meeting id and start, if any. */
+export const splitKey = (key: string): [string, string | undefined] => {
+  const at = key.indexOf('_');
+  return at < 0 ? [key, undefined] : [key.slice(0, at), key.slice(at + 1) || undefined];
+};

@@ -1,8 +1,8 @@
-import { ScheduleMeetingModal as ScheduleMeetingDialogHost } from '../schedule/ScheduleMeetingModal';
 import { MeetingsBackgroundSync } from '../background/MeetingsBackgroundSync';
 import { ModalName, useAppSelector } from '../../../core/store';
 import { MeetingEndedDialog } from '../join/MeetingEndedDialog';
 import { MeetingJoinHost } from '../join/MeetingJoinHost';
+import { ScheduleMeetingModal } from '../schedule/ScheduleMeetingModal';
 
 export { MEETING_ENDED_TITLES, MeetingEndedDialog } from '../join/MeetingEndedDialog';
 
@@ -22,7 +22,7 @@ export function MeetingsHost({ isUserPlanValid, userId, userName }: MeetingsHost
   return (
     <>
       <MeetingsBackgroundSync isUserPlanValid={isUserPlanValid} userId={userId} userName={userName} />
-      {scheduling && <ScheduleMeetingDialogHost />}
+      {scheduling && <ScheduleMeetingModal />}
       <MeetingEndedDialog />
       <MeetingJoinHost />
     </>

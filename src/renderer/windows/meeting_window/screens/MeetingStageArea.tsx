@@ -48,7 +48,7 @@ export function useStageStrip(position: StripPosition): { main: string | undefin
 /**
  * The stage of the window's layout with the inputs it needs: the gallery, or the speaker or
  * shared-screen stage with its main speaker, strip list and paging, and reactions rising over it.
- * The meeting screen's stand-in until that screen comes.
+ * The meeting screen draws it on its stage.
  */
 export function MeetingStageArea({ onCarousalHide }: { onCarousalHide?: (() => void) | undefined }) {
   const layout = useScreenSelector((s) => s.meetingWindowUISlice.videoViewLayout);

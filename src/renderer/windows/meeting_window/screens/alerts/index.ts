@@ -1,9 +1,6 @@
-export {
-  InMeetingAlertStack,
-  alertForKind,
-  type AlertMeetings,
-  type AlertStackProps,
-} from './InMeetingAlertStack';
+export { InMeetingAlertStack } from './InMeetingAlertStack';
+export { alertForKind } from './alertCards';
+export type { AlertMeetings, AlertStackProps } from './alertCardState';
 export {
   InMeetingAlert,
   useAlertAutoDismiss,

@@ -9,7 +9,8 @@ import {
 import { pipActivated } from '../../../../../service/meetings/state/meetingWindowUISlice';
 import { initI18n } from '../../../../core/i18n';
 import { installMatchMedia } from '../../../../core/theme/testing';
-import { MeetingVideoScreen, type ScreenMeetingService } from '../meeting/MeetingVideoScreen';
+import { MeetingVideoScreen } from '../meeting/MeetingVideoScreen';
+import type { ScreenMeetingService } from '../meeting/meetingScreenRules';
 import { screenWorld } from '../testing/screenWorld';
 
 beforeAll(() => {

@@ -29,12 +29,8 @@ import {
   setShowWhiteboard,
   setWhiteboardSessionData,
 } from '../../../../../service/meetings/state/whiteboardSessionDetailSlice';
-import {
-  meetingScreenShown,
-  MeetingVideoScreen,
-  POPPED_OUT_RESTORE_MS,
-  type ScreenMeetingService,
-} from './MeetingVideoScreen';
+import { MeetingVideoScreen } from './MeetingVideoScreen';
+import { meetingScreenShown, POPPED_OUT_RESTORE_MS, type ScreenMeetingService } from './meetingScreenRules';
 
 function fakeMeetings() {
   return {

@@ -22,7 +22,7 @@ import {
 } from '../../../../../service/meetings/state/meetingWindowUISlice';
 import { useScreenDispatch, useScreenSelector } from '../screenServices';
 import { useScreenAnalytics } from './screenAnalytics';
-import { GalleryIcon, SpeakerViewIcon } from './menuIcons';
+import { GalleryIcon, SpeakerViewIcon } from '../tiles/icons';
 import { useViewFacts } from './useViewFacts';
 import {
   layoutToReturnTo,

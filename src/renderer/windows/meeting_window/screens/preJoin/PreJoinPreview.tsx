@@ -1,14 +1,8 @@
-import { AspectRatio, Box, Button, Center, Flex, IconButton, Stack, Text, Tooltip } from '@chakra-ui/react';
+import { Button, Flex, Stack, Text } from '@chakra-ui/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { useNavigate } from 'react-router';
 import type { MeetingRequest } from '../../../../../common/channels/meetingWindow';
 import { getEnvConfigValue } from '../../../../../common/config';
-import { formatError } from '../../../../../common/errors/formatError';
-import {
-  isHarmonizedDevice,
-  noDevicesFoundPlaceholder,
-} from '../../../../../service/devices/harmonization/records';
 import { useMeetingAudioDeviceSelection } from '../../../../../service/devices/meeting/useMeetingAudioDeviceSelection';
 import { useMeetingCameraSelection } from '../../../../../service/devices/meeting/useMeetingCameraSelection';
 import {
@@ -17,10 +11,7 @@ import {
   useMeetingRootStore,
 } from '../../../../../service/meetings/meetingWindow/meetingRoot';
 import { updateWindowTitle } from '../../../../../service/meetings/meetingWindow/windowTitleSlice';
-import {
-  setJoinMeetingDetail,
-  setMeetingSubDomainURL,
-} from '../../../../../service/meetings/state/joinMeetingDetailSlice';
+import { setMeetingSubDomainURL } from '../../../../../service/meetings/state/joinMeetingDetailSlice';
 import {
   meetingAnalyticsEvent,
   meetingWindowAnalytics,
@@ -32,20 +23,13 @@ import {
 } from '../../../../../service/meetings/state/meetingConfigSlice';
 import {
   initMeeting,
-  meetingAndAttendeeInfoUpdated,
-  meetingIdUpdated,
-  meetingUniqueIdUpdated,
   previewMeetingInfoUpdated,
   setMeetingEndTime,
-  type MeetingJoinAnswer,
 } from '../../../../../service/meetings/state/meetingSessionSlice';
 import { useTryCloseMeeting } from '../dialogs/useTryCloseMeeting';
-import { MicrophoneIcon, MicrophoneOffIcon } from '../../../../app/layout/barIcons';
-import { getIpcBridge, hasBridge } from '../../../../core/bridge';
-import { MediaKind, MediaNotReadableError, MediaPermissionDeniedError } from '../../../../core/media';
+import { hasBridge } from '../../../../core/bridge';
 import { rendererLogger } from '../../../../core/logger';
 import { openModal } from '../../../../core/store/smallSlices';
-import { AudioTestModalHost } from './AudioTestModalHost';
 import {
   fetchLaunchRequest,
   isMeetNow,
@@ -63,45 +47,16 @@ import {
   MeetingPermissionsModal,
   MeetingTransferredScreen,
 } from '../dialogs';
-import {
-  BackgroundChoice,
-  outlineOnBlue,
-  PreviewDeviceMenu,
-  SessionTransferScreen,
-  TitleBlock,
-  TooManySessionsDialog,
-} from './preJoinParts';
-import { backgroundLabel, joinDurationText, preJoinScreenFor, WAITING_STATUSES } from './preJoinRules';
+import { outlineOnBlue, SessionTransferScreen, TitleBlock, TooManySessionsDialog } from './preJoinParts';
+import { bridgeOrNone } from './preJoinBridge';
+import { PreJoinDevicePanel } from './PreJoinDevicePanel';
+import { errorJson as json, preJoinScreenFor, realDevices } from './preJoinRules';
+import { usePreJoinJoin } from './usePreJoinJoin';
+import { usePreJoinMedia } from './usePreJoinMedia';
 
 export interface PreJoinPreviewProps {
   search?: string;
   loadLaunchRequest?: () => Promise<MeetingRequest | undefined>;
-}
-
-type JoinResult = (MeetingJoinAnswer & { metaData?: { statusMessage?: string } }) | null | undefined;
-
-/** The listed devices that are devices (not the no-devices entry). */
-const realDevices = (list: unknown[]) =>
-  list.filter((entry) => isHarmonizedDevice(entry) && entry.name !== noDevicesFoundPlaceholder.name);
-
-const bridgeOrNone = () => (hasBridge() ? getIpcBridge() : undefined);
-const machineId = async (): Promise<string> => (await bridgeOrNone()?.invoke('get-machine-id')) ?? '';
-const json = (error: unknown) => {
-  try {
-    return JSON.stringify(error instanceof Error ? { name: error.name, message: error.message } : error);
-  } catch {
-    return formatError(error);
-  }
-};
-
-function CameraIcon({ off }: { off: boolean }) {
-  return (
-    <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2">
-      <path d="M15 10l5-3v10l-5-3" />
-      <rect x="3" y="6" width="12" height="12" rx="2" />
-      {off && <path d="M2 2l20 20" />}
-    </svg>
-  );
 }
 
 /** The first screen of every meeting window: check camera and sound, then join. */
@@ -114,7 +69,6 @@ export function PreJoinPreview({
   const { meetings } = services;
   const store = useMeetingRootStore();
   const dispatch = useMeetingRootDispatch();
-  const navigate = useNavigate();
 
   const [failure, setFailure] = useState<Error>();
   const [meetingData, setMeetingData] = useState<LaunchMeetingData>();
@@ -124,7 +78,6 @@ export function PreJoinPreview({
   const [joinPressed, setJoinPressed] = useState(false);
   const [waiting, setWaiting] = useState(false);
   const [previewVisible, setPreviewVisible] = useState(false);
-  const [mediaKind, setMediaKind] = useState<MediaKind>(MediaKind.Audio);
   const [personalMeetingId, setPersonalMeetingId] = useState<string>();
   const [meetNow, setMeetNow] = useState<boolean>();
   const [titleEditable] = useState(() => isTitleEditable(readAddress(search).action));
@@ -155,7 +108,6 @@ export function PreJoinPreview({
     },
     [store],
   );
-  const isPreviewRecord = meetingData?.meetingType === 'PREVIEW';
 
   // A. The launch request, read once.
   useEffect(() => {
@@ -227,163 +179,18 @@ export function PreJoinPreview({
     };
   }, [serviceReady, userData, meetings]);
 
-  // C/D. Joining and entering.
-  const applyPreviewChoices = useCallback(
-    (meetNowMode: boolean) => {
-      const config = store.getState().meetingConfig;
-      dispatch(backgroundBlurEnabledChanged(config.localVideo.backgroundBlurEnabled));
-      if (!meetNowMode) {
-        dispatch(audioStatusUpdated(config.audio.isAudioOn));
-        dispatch(videoStatusUpdated(config.localVideo.isVideoOn));
-      }
-    },
-    [store, dispatch],
-  );
-
-  // Once the meeting is entered, the statuses belong to the meeting's own session (it starts at
-  // once): none of them may bring this screen to join or enter a second time.
-  const entered = useRef(false);
-  const enterMeeting = useCallback(
-    async (answer: MeetingJoinAnswer) => {
-      if (entered.current) return;
-      entered.current = true;
-      await meetings.stopMeeting();
-      meetings.resetMeetingStatus();
-      if (!meetingData?.meetingId) return;
-      applyPreviewChoices(meetNow === true);
-      dispatch(meetingAndAttendeeInfoUpdated(answer));
-      dispatch(meetingIdUpdated(meetingData.meetingId));
-      dispatch(meetingUniqueIdUpdated(`${meetingData.meetingId}_${meetingData.startDateTime ?? ''}`));
-      bridgeOrNone()?.send('meeting-preview-joined');
-      void navigate('/video');
-    },
-    [meetings, meetingData, meetNow, applyPreviewChoices, dispatch, navigate],
-  );
-
-  const joinEvent = useCallback(
-    (guest: boolean) => {
-      const config = store.getState().meetingConfig;
-      const name = `${guest ? 'GuestUser' : ''}${isPreviewRecord ? 'PreviewMeeting' : 'Meeting'} > Join`;
-      track(
-        name,
-        isPreviewRecord
-          ? { meetingId: meetingData?.meetingId }
-          : {
-              meetingId: meetingData?.meetingId,
-              videoStatus: config.localVideo.isVideoOn,
-              audioStatus: config.audio.isAudioOn,
-              backgroundBlur: config.localVideo.backgroundBlurEnabled,
-              backgroundImage: config.localVideo.backgroundReplacementEnabled,
-            },
-      );
-    },
-    [store, track, isPreviewRecord, meetingData],
-  );
-
-  const durationEvent = useCallback(
-    (startedAt: number) =>
-      track(`${isPreviewRecord ? 'PreviewMeeting' : 'Meeting'} > Join Duration`, {
-        duration: joinDurationText(performance.now() - startedAt),
-      }),
-    [track, isPreviewRecord],
-  );
-
-  const joinFromPreview = useCallback(
-    async (switchDevice: boolean) => {
-      const startedAt = performance.now();
-      applyPreviewChoices(meetNow === true);
-      if (!meetingData || !userData) return;
-      setJoinPressed(true);
-      const deviceId = await machineId();
-      const common = {
-        meetingId: meetingData.meetingId,
-        deviceId,
-        userName: userData.userName,
-        ...(meetingData.passcode !== undefined ? { passcode: meetingData.passcode } : {}),
-      };
-      const guest = userData.userPlan === 'GUEST';
-      const answer = (
-        guest
-          ? await meetings.guestUserJoinMeeting({
-              ...common,
-              startDateTime: meetingData.startDateTime ?? '',
-            } as never)
-          : await meetings.joinMeeting({
-              ...common,
-              startDateTime: meetingData.startDateTime ?? '',
-              userId: userData.userId,
-              switchDevice,
-            } as never)
-      ) as JoinResult;
-      joinEvent(guest);
-      dispatch(
-        setJoinMeetingDetail({
-          userName: userData.userName,
-          meetingId: meetingData.meetingId,
-          passcode: meetingData.passcode ?? '',
-          startDateTime: meetingData.startDateTime ?? '',
-          title,
-        } as never),
-      );
-      if (!answer) return;
-      dispatch(meetingAndAttendeeInfoUpdated(answer));
-      const sessionId = store.getState().meetingSession.sessionId;
-      services.openWebSocket(`${getEnvConfigValue('chimeWSSUrl')}?sessionId=${sessionId ?? ''}`);
-      const outcome = answer.metaData?.statusMessage;
-      if (outcome === 'ATTENDEE_CREATED') {
-        await enterMeeting(answer);
-        durationEvent(startedAt);
-      } else if (outcome === 'WAITING_ROOM_ENABLED') {
-        void meetings.sendWebSocketMessage({ type: 'JOIN' } as never);
-      }
-    },
-    [
-      meetNow,
-      meetingData,
-      userData,
-      meetings,
-      services,
-      store,
-      dispatch,
-      title,
-      applyPreviewChoices,
-      joinEvent,
-      enterMeeting,
-      durationEvent,
-    ],
-  );
-
-  // E. Admitted: the second join carries the session as its only identity.
-  const secondJoin = useCallback(async () => {
-    const startedAt = performance.now();
-    const { sessionId, userData: sessionUser } = store.getState().meetingSession;
-    const deviceId = await machineId();
-    if (!meetingData || !sessionId) return;
-    const startDateTime = meetingData.startDateTime ?? '';
-    const guest = sessionUser.attendeeType === 'GUEST';
-    const ids = { meetingId: meetingData.meetingId, sessionId, deviceId, startDateTime };
-    const answer = (
-      guest ? await meetings.guestUserJoinMeeting(ids as never) : await meetings.joinMeeting(ids as never)
-    ) as JoinResult;
-    joinEvent(guest);
-    if (answer?.metaData?.statusMessage === 'ATTENDEE_CREATED') {
-      await enterMeeting(answer);
-      durationEvent(startedAt);
-    }
-  }, [store, meetingData, meetings, joinEvent, enterMeeting, durationEvent]);
-
-  // H. Cancel.
-  const cancel = useCallback(async () => {
-    const { meetingStatus, sessionId } = store.getState().meetingSession;
-    if (WAITING_STATUSES.has(meetingStatus) && meetingData?.meetingId && sessionId)
-      await meetings.deleteMeetingSession({ meetingId: meetingData.meetingId, sessionId });
-    try {
-      await meetings.stopMeeting();
-    } catch (error) {
-      rendererLogger.error('Failed to stop the preview', error, 'meetings');
-    }
-    bridgeOrNone()?.send('close-meeting', 'cancel');
-  }, [store, meetingData, meetings]);
+  // C/D, E, H. Joining, entering and going back.
+  const { entered, joinFromPreview, secondJoin, cancel } = usePreJoinJoin({
+    services,
+    store,
+    dispatch,
+    track,
+    meetingData,
+    userData,
+    meetNow,
+    title,
+    setJoinPressed,
+  });
 
   // Status reactions, once per change of status.
   const handled = useRef<string>();
@@ -417,7 +224,7 @@ export function PreJoinPreview({
         dispatch(openModal('tooManySessions'));
         break;
     }
-  }, [status, sessionType, t, secondJoin, dispatch]);
+  }, [status, sessionType, t, secondJoin, dispatch, entered]);
 
   // F. Meet now: straight in, nothing drawn.
   const meetNowRan = useRef(false);
@@ -439,67 +246,13 @@ export function PreJoinPreview({
   useTryCloseMeeting(meetingData?.meetingId);
 
   // J, K, L. Camera, microphone, background.
-  const mediaFailure = useCallback(
-    (error: unknown, kind: MediaKind, otherwise: () => void) => {
-      if (error instanceof MediaPermissionDeniedError) {
-        setMediaKind(kind);
-        dispatch(openModal('meetingPermissions'));
-      } else if (error instanceof MediaNotReadableError) {
-        setMediaKind(kind);
-        dispatch(openModal('deviceNotReadable'));
-      } else otherwise();
-    },
-    [dispatch],
-  );
-
-  const toggleCamera = async () => {
-    const wasOn = store.getState().meetingConfig.localVideo.isVideoOn;
-    dispatch(videoStatusUpdated(!wasOn));
-    if (wasOn) {
-      await meetings.stopLocalVideo();
-      track('Haircheck Webcam Input > Stop', { meetingId: meetingData?.meetingId });
-      return;
-    }
-    try {
-      await meetings.startLocalVideo();
-      track('Haircheck Webcam Input > Start', { meetingId: meetingData?.meetingId });
-    } catch (error) {
-      dispatch(videoStatusUpdated(false));
-      mediaFailure(error, MediaKind.Video, () =>
-        rendererLogger.error(`handleVideoInput: ${json(error)}`, undefined, 'desktop'),
-      );
-    }
-  };
-
-  const toggleMicrophone = async () => {
-    if (store.getState().meetingConfig.audio.isAudioOn) {
-      await meetings.muteLocalAudio();
-      rendererLogger.info('Muting local audio from Preview screen', 'meetings');
-      track('Haircheck Microphone > Mute', { meetingId: meetingData?.meetingId });
-      return;
-    }
-    rendererLogger.info('Unmuting local audio from Preview screen', 'meetings');
-    try {
-      await meetings.unMuteLocalAudio();
-      track('Haircheck Microphone > Unmute', { meetingId: meetingData?.meetingId });
-    } catch (error) {
-      dispatch(audioStatusUpdated(false));
-      mediaFailure(error, MediaKind.Audio, () =>
-        rendererLogger.error(`handleAudioInput: ${json(error)}`, undefined, 'desktop'),
-      );
-    }
-  };
-
-  const restartCamera = (handler: string, event?: string) => async () => {
-    try {
-      await meetings.startLocalVideo();
-      if (event) track(event, { meetingId: meetingData?.meetingId });
-    } catch (error) {
-      mediaFailure(error, MediaKind.Video, () =>
-        rendererLogger.error(`Error in ${handler}: ${json(error)}`, undefined, 'ui'),
-      );
-    }
-  };
+  const { mediaKind, toggleCamera, toggleMicrophone, restartCamera } = usePreJoinMedia({
+    meetings,
+    store,
+    dispatch,
+    track,
+    meetingId: meetingData?.meetingId,
+  });
 
   // M. Renaming the personal meeting.
   const commitTitle = async () => {
@@ -546,8 +299,6 @@ export function PreJoinPreview({
   const noMicrophone = realDevices(audioSettings.microphoneList).length === 0;
   const canEditTitle = titleEditable && !!meetingData && meetingData.meetingId === personalMeetingId;
   const blankTitleEditing = editing && title.trim() === '';
-  const cameraLabel = localVideo.isVideoOn ? t('turn_camera_off') : t('turn_camera_on');
-  const microphoneLabel = isAudioOn ? t('mute') : t('unmute');
 
   return (
     <Flex h="100%" align="center" justify="center" gap="48px" px="48px" data-testid="pre-join">
@@ -580,91 +331,23 @@ export function PreJoinPreview({
           </Button>
         </Flex>
       </Stack>
-      <Stack
-        w="440px"
-        spacing="12px"
-        data-testid="device-panel"
-        visibility={previewVisible ? 'visible' : 'hidden'}
-      >
-        <Box position="relative" borderRadius="12px" overflow="hidden" bg="gray.800" minH="200px">
-          <AspectRatio ratio={16 / 9} minH="200px">
-            <Box>
-              <video
-                ref={videoRef}
-                data-testid="preview-video"
-                autoPlay
-                muted
-                playsInline
-                style={{
-                  width: '100%',
-                  height: '100%',
-                  objectFit: 'cover',
-                  transform: 'scaleX(-1)',
-                  display: localVideo.isVideoOn && !noCamera ? 'block' : 'none',
-                }}
-              />
-              {(!localVideo.isVideoOn || noCamera) && (
-                <Center position="absolute" inset={0} color="white" data-testid="camera-off-text">
-                  {noCamera ? t('no_camera_detected') : t('camera_off')}
-                </Center>
-              )}
-            </Box>
-          </AspectRatio>
-          <Flex position="absolute" bottom="12px" left="0" right="0" justify="center" gap="12px">
-            <Tooltip label={cameraLabel}>
-              <IconButton
-                aria-label={cameraLabel}
-                data-testid="camera-toggle"
-                isRound
-                isDisabled={noCamera}
-                icon={<CameraIcon off={!localVideo.isVideoOn} />}
-                onClick={() => void toggleCamera()}
-              />
-            </Tooltip>
-            <Tooltip label={microphoneLabel}>
-              <IconButton
-                aria-label={microphoneLabel}
-                data-testid="microphone-toggle"
-                isRound
-                isDisabled={noMicrophone}
-                icon={isAudioOn ? <MicrophoneIcon boxSize="20px" /> : <MicrophoneOffIcon boxSize="20px" />}
-                onClick={() => void toggleMicrophone()}
-              />
-            </Tooltip>
-          </Flex>
-        </Box>
-        <PreviewDeviceMenu
-          kind="camera"
-          list={videoSettings.cameraList}
-          selected={videoSettings.selectedCamera}
-          onChoose={(name) => void handleSetMeetingCamera(name)}
-        />
-        <PreviewDeviceMenu
-          kind="microphone"
-          list={audioSettings.microphoneList}
-          selected={audioSettings.selectedMicrophone}
-          onChoose={(name) => void handleSetMeetingMicrophone(name)}
-        />
-        <PreviewDeviceMenu
-          kind="speaker"
-          list={audioSettings.speakerList}
-          selected={audioSettings.selectedSpeaker}
-          onChoose={(name) => void handleSetMeetingSpeaker(name)}
-        />
-        <Flex gap="12px">
-          <Box flex="1">
-            <BackgroundChoice
-              label={backgroundLabel(t, localVideo)}
-              handlers={{
-                onImage: restartCamera('handleAddBackgroundImage'),
-                onBlur: restartCamera('handleBlurBackground', 'Haircheck Background Blur > Enabled'),
-                onNone: restartCamera('handleRemoveBackgroundEffect', 'Haircheck Background Blur > Disabled'),
-              }}
-            />
-          </Box>
-          <AudioTestModalHost attendeeId={localAttendee?.attendeeId} />
-        </Flex>
-      </Stack>
+      <PreJoinDevicePanel
+        visible={previewVisible}
+        videoRef={videoRef}
+        localVideo={localVideo}
+        isAudioOn={isAudioOn}
+        noCamera={noCamera}
+        noMicrophone={noMicrophone}
+        videoSettings={videoSettings}
+        audioSettings={audioSettings}
+        attendeeId={localAttendee?.attendeeId}
+        onToggleCamera={() => void toggleCamera()}
+        onToggleMicrophone={() => void toggleMicrophone()}
+        onCamera={(name) => void handleSetMeetingCamera(name)}
+        onMicrophone={(name) => void handleSetMeetingMicrophone(name)}
+        onSpeaker={(name) => void handleSetMeetingSpeaker(name)}
+        restartCamera={restartCamera}
+      />
       <audio ref={audioRef} hidden data-testid="preview-audio" />
       <DeviceNotReadableModal mediaType={mediaKind} />
       <MeetingPermissionsModal mediaType={mediaKind} />

@@ -1,4 +1,9 @@
 import type { TFunction } from 'i18next';
+import { formatError } from '../../../../../common/errors/formatError';
+import {
+  isHarmonizedDevice,
+  noDevicesFoundPlaceholder,
+} from '../../../../../service/devices/harmonization/records';
 import type { MeetingStatus } from '../../../../../service/meetings/state/meetingSessionSlice';
 
 /** What the pre-join screen shows, in order of precedence. */
@@ -36,3 +41,16 @@ export const joinDurationText = (elapsedMs: number): string => `${Math.round(ela
 export const WAITING_STATUSES: ReadonlySet<string> = new Set(['waitingRoom', 'waitingForHost']);
 
 export const TITLE_MAX_LENGTH = 100;
+
+/** The listed devices that are devices (not the no-devices entry). */
+export const realDevices = (list: unknown[]) =>
+  list.filter((entry) => isHarmonizedDevice(entry) && entry.name !== noDevicesFoundPlaceholder.name);
+
+/** An error as JSON for the log: an Error by its name and message. */
+export const errorJson = (error: unknown) => {
+  try {
+    return JSON.stringify(error instanceof Error ? { name: error.name, message: error.message } : error);
+  } catch {
+    return formatError(error);
+  }
+};

@@ -1,6 +1,6 @@
 import { Icon, type IconProps } from '@chakra-ui/react';
 
-/** Small line icons of the tiles, drawn in the current text colour. */
+/** The meeting window's small line icons (tiles, lists, menus), drawn in the current text colour. */
 const stroke = {
   fill: 'none',
   stroke: 'currentColor',
@@ -73,6 +73,28 @@ export const ZoomIcon = ({ kind, ...props }: IconProps & { kind: 'in' | 'out' })
     <g {...stroke}>
       <circle cx="11" cy="11" r="7" />
       <path d={kind === 'in' ? 'M8 11h6M11 8v6M16.5 16.5L21 21' : 'M8 11h6M16.5 16.5L21 21'} />
+    </g>
+  </Icon>
+);
+
+export const GalleryIcon = (props: IconProps) => (
+  <Icon viewBox="0 0 24 24" {...props}>
+    <g {...stroke}>
+      <rect x="3" y="3" width="8" height="8" rx="1.5" />
+      <rect x="13" y="3" width="8" height="8" rx="1.5" />
+      <rect x="3" y="13" width="8" height="8" rx="1.5" />
+      <rect x="13" y="13" width="8" height="8" rx="1.5" />
+    </g>
+  </Icon>
+);
+
+export const SpeakerViewIcon = (props: IconProps) => (
+  <Icon viewBox="0 0 24 24" {...props}>
+    <g {...stroke}>
+      <rect x="3" y="3" width="18" height="12" rx="1.5" />
+      <rect x="3" y="17" width="5" height="4" rx="1" />
+      <rect x="9.5" y="17" width="5" height="4" rx="1" />
+      <rect x="16" y="17" width="5" height="4" rx="1" />
     </g>
   </Icon>
 );

@@ -2,10 +2,11 @@
  * The whiteboard kit's single entry object: controllers are registered by name and run when a
  * container naming them in `z-controller` is bound; everything else goes through the context.
  */
-import { WhiteboardContext, type FileSaver } from './context';
+import { WhiteboardContext } from './context';
+import type { FileSaver } from './kitTypes';
 
 export { WhiteboardContext };
-export type { DownloadFormat, FileSaver, NodeDecoration, NodeId, ToolName } from './context';
+export type { DownloadFormat, FileSaver, NodeDecoration, NodeId, ToolName } from './kitTypes';
 export { documentLimits } from './document';
 
 export interface KitScope {
