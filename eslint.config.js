@@ -41,9 +41,10 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
-    // A module past this length has seams to split along. Tests and generated tables may run long.
+    // A module past this length has seams to split along. Tests and generated tables may run long
+    // (`envelopes.ts` is written by `generateFamilies.mjs`).
     files: ['**/*.{ts,tsx,js,mjs}'],
-    ignores: ['**/*.test.{ts,tsx}', 'test/**', '**/testing/**'],
+    ignores: ['**/*.test.{ts,tsx}', 'test/**', '**/testing/**', 'src/service/sdk/api/models/envelopes.ts'],
     rules: { 'max-lines': ['warn', { max: 600 }] },
   },
   {
