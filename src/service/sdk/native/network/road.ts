@@ -287,10 +287,13 @@ export class NetworkRoad implements RegistrarRoad, CallRoad, SdkRoad {
 
   rejectTransferRequest(original: SimConversation): void {
     const leg = this.legs.get(original.handle);
-    if (leg?.referral) void leg.referral.reject({ statusCode: 603 }).catch(() => undefined);
-    if (leg) leg.referral = undefined;
+    const refused = leg?.referral;
+    if (!leg || !refused) return;
+    void refused.reject({ statusCode: 603 }).catch(() => undefined);
+    leg.referral = undefined;
+    // The call that would have followed the REFER is not placed: its pending entry goes too.
     for (const [handle, referral] of this.legsPending)
-      if (referral === leg?.referral) this.legsPending.delete(handle);
+      if (referral === refused) this.legsPending.delete(handle);
   }
 
   statistics(conversation: SimConversation): MediaStatistics | undefined {
