@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Referral } from 'sip.js/lib/core/index.js';
+import type { Referral } from 'sip.js/lib/api/index.js';
 import { Conversations } from '../calls';
 import { createManualClock } from '../clock';
 import { Delivery } from '../delivery';
