@@ -17,6 +17,7 @@ import type { CommPortalHttpClient } from './httpClient';
 import {
   asAnswer,
   checkedSessionId,
+  endsSession,
   isAxiosFailure,
   networkError,
   statusOrMessage,
@@ -86,9 +87,7 @@ export async function fetchDataSets(
     const answer = client.failedAnswer(error);
     connection.throwIfSessionMoved(answer, base, logger);
     if (answer && isInvalidVersionAnswer(answer)) throw refusedVersion();
-    if (answer?.status === 403 || answer?.status === 404 || (answer && isCommPortalSessionExpired(answer))) {
-      throw new SessionError(SESSION_EXPIRED);
-    }
+    if (endsSession(answer)) throw new SessionError(SESSION_EXPIRED);
     throw networkError(`Provisioning data fetch failed: ${statusOrMessage(error)}`, error);
   }
   isAlive();

@@ -20,6 +20,7 @@ import {
   bodyText,
   checkedSessionId,
   errorText,
+  endsSession,
   isAxiosFailure,
   isRecord,
   networkError,
@@ -111,9 +112,7 @@ export async function fetchDataImpl(
     const answer = r.failedAnswer(error);
     r.connection.throwIfSessionMoved(answer, base, logger);
     if (answer && isInvalidVersionAnswer(answer)) throw refusedVersion();
-    if (answer?.status === 403 || answer?.status === 404 || (answer && isCommPortalSessionExpired(answer))) {
-      throw new SessionError(SESSION_EXPIRED);
-    }
+    if (endsSession(answer)) throw new SessionError(SESSION_EXPIRED);
     const message = `Data fetch failed: ${statusOrMessage(error)}`;
     logger.error(message, 'auth');
     throw networkError(message, error);
@@ -163,9 +162,7 @@ export async function uploadData(
     if (!isAxiosFailure(error)) throw error;
     const answer = r.failedAnswer(error);
     r.connection.throwIfSessionMoved(answer, base, logger);
-    if (answer?.status === 403 || answer?.status === 404 || (answer && isCommPortalSessionExpired(answer))) {
-      throw new SessionError(SESSION_EXPIRED);
-    }
+    if (endsSession(answer)) throw new SessionError(SESSION_EXPIRED);
     if (answer?.status === 400) {
       throw new CommPortalError('Invalid data format for upload', {
         code: 'INVALID_FORMAT',
@@ -219,9 +216,7 @@ export async function sendLineAction(
     if (!isAxiosFailure(error)) throw error;
     const answer = r.failedAnswer(error);
     r.connection.throwIfSessionMoved(answer, base, logger);
-    if (answer?.status === 403 || answer?.status === 404 || (answer && isCommPortalSessionExpired(answer))) {
-      throw new SessionError(SESSION_EXPIRED);
-    }
+    if (endsSession(answer)) throw new SessionError(SESSION_EXPIRED);
     throw networkError(`Line action failed: ${statusOrMessage(error)}`, error);
   }
   logger.debug(`sendLineAction response status=${response.status}`, 'call-flip');

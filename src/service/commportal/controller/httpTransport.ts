@@ -4,12 +4,19 @@ import type { AxiosError, AxiosRequestConfig, AxiosResponse, AxiosStatic } from 
 import type { Logger } from '../../../common/logger';
 import type { CommPortalPoller } from '../adapter';
 import type { CommPortalAnswer } from '../answer';
+import { isCommPortalSessionExpired } from '../answerTests';
 import type { BackoffPolicies } from '../backoff';
 import type { CommPortalConnection } from '../connection';
 import { isSessionId } from '../constants';
 import { NetworkError, ValidationError } from '../errors';
 
 export const SESSION_EXPIRED = 'Session expired - please re-authenticate';
+
+/** A refused request that means the session is over: forbidden, gone, or the portal's expiry answer. */
+export const endsSession = (answer: CommPortalAnswer | undefined): boolean =>
+  answer?.status === 403 ||
+  answer?.status === 404 ||
+  (answer !== undefined && isCommPortalSessionExpired(answer));
 
 export interface CommPortalHttpClientOptions {
   connection: CommPortalConnection;
