@@ -30,7 +30,12 @@ import {
   waitingAttendeeAdded,
   waitingAttendeeRemoved,
 } from './attendeeListSlice';
-import { meetingAttendee, type MeetingAttendee, type VideoTileDetails } from './attendeeListState';
+import {
+  attendeeVolumeOf,
+  meetingAttendee,
+  type MeetingAttendee,
+  type VideoTileDetails,
+} from './attendeeListState';
 import {
   selectAllAttendees,
   selectAttendee,
@@ -200,7 +205,7 @@ describe('attendee records', () => {
       attendeeAdded(person('a', { muted: false })),
       attendeeAdded(person('b')),
     );
-    expect(state(store).attendeeVolumeStateMap.a).toEqual({ volume: 0, muted: true });
+    expect(attendeeVolumeOf(state(store), 'a')).toEqual({ volume: 0, muted: true });
     expect(selectAttendeeMuted(store.getState(), 'b')).toBe(true);
     expect(selectAttendeeMuted(store.getState(), 'nobody')).toBe(true);
   });
@@ -384,7 +389,7 @@ describe('mute flag, volumes and reactions', () => {
     store.dispatch(attendeeMuteStatusUpdated({ attendeeId: 'c', muted: false }));
     expect(state(store).attendeeIdSortedByVolumeStateList).toEqual(['c', 'a', 'b']);
     store.dispatch(attendeeVolumeChanged({ attendeeId: 'ghost', volume: 5 }));
-    expect(state(store).attendeeVolumeStateMap.ghost).toBeUndefined();
+    expect(attendeeVolumeOf(state(store), 'ghost')).toBeUndefined();
   });
 
   const mute = (attendeeId: string, muted = true) => attendeeMuteStatusUpdated({ attendeeId, muted });

@@ -161,3 +161,39 @@ export interface ReceivedReaction {
   reactingParticipantId: string;
   reactionType: string;
 }
+
+/* What the rest of the system reads of the three per-attendee maps; their layout stays behind these. */
+
+type WithRecords = Pick<AttendeeListState, 'attendeeDataMap'>;
+
+export const attendeeRecord = (list: WithRecords, id: string): MeetingAttendee | undefined =>
+  entry(list.attendeeDataMap, id);
+export const attendeeNameOf = (
+  list: Pick<AttendeeListState, 'attendeeNameMap'>,
+  id: string,
+): string | undefined => entry(list.attendeeNameMap, id);
+export const attendeeVolumeOf = (
+  list: Pick<AttendeeListState, 'attendeeVolumeStateMap'>,
+  id: string,
+): AttendeeVolumeState | undefined => entry(list.attendeeVolumeStateMap, id);
+
+/** Every record, in the order the attendees were first listed. */
+export const attendeeRecords = (list: WithRecords): MeetingAttendee[] =>
+  Object.keys(list.attendeeDataMap).map((id) => list.attendeeDataMap[id]!);
+
+/** Every attendee's name by id, as a prototype-free record. */
+export const attendeeNames = (list: Pick<AttendeeListState, 'attendeeNameMap'>): IdMap<string> =>
+  Object.assign(idMap<string>(), list.attendeeNameMap);
+
+/** Every attendee's volume state by id, as a prototype-free record. */
+export const attendeeVolumeStates = (
+  list: Pick<AttendeeListState, 'attendeeVolumeStateMap'>,
+): IdMap<AttendeeVolumeState> => Object.assign(idMap<AttendeeVolumeState>(), list.attendeeVolumeStateMap);
+
+/** The state with `record` stored under its id and nothing else changed: for setting a scene up. */
+export const withAttendeeRecord = (list: AttendeeListState, record: MeetingAttendee): AttendeeListState => ({
+  ...list,
+  attendeeDataMap: Object.assign(idMap<MeetingAttendee>(), list.attendeeDataMap, {
+    [record.attendeeId]: record,
+  }),
+});
