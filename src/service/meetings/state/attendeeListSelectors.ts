@@ -57,8 +57,9 @@ export const selectAttendeeUnreachable = (s: WithAttendees, attendeeId: string) 
 export const selectAttendeeMuted = (s: WithAttendees, attendeeId: string) =>
   selectAttendeeVolumeState(s, attendeeId)?.muted ?? true;
 
-export const selectAllAttendees = createSelector([(s: WithAttendees) => slice(s).attendeeDataMap], (map) =>
-  attendeeRecords({ attendeeDataMap: map }),
+export const selectAllAttendees = createSelector(
+  [(s: WithAttendees) => slice(s).attendeeDataMap, (s: WithAttendees) => slice(s).attendeeJoinOrder],
+  (map, order) => attendeeRecords({ attendeeDataMap: map, attendeeJoinOrder: order }),
 );
 export const selectLocalAttendee = (s: WithAttendees) => selectAttendee(s, slice(s).localAttendeeId);
 export const selectLatestScreenShare = (s: WithAttendees) => {
