@@ -76,8 +76,7 @@ export function reorder(state: AttendeeListState): number[] | undefined {
   state.attendeeIdList = list;
   // Sorted by group unless a speaker was pulled forward: the tiles per group then.
   const counts = speaker === null ? groups.map((group) => group.length) : undefined;
-  const known = facts();
-  if (known) known.tileCounts = counts ? [...counts] : null;
+  tileFacts(counts ?? null);
   return counts;
 }
 
@@ -94,15 +93,30 @@ function sortedCounts(state: AttendeeListState, groupOf: (id: string) => number)
   return tally;
 }
 
-/** `sortedCounts` of the current state, kept from change to change; a copy the caller may change. */
+/** Records what is known of the tile order for the change under way (nothing on a draft). */
+function tileFacts(counts: number[] | null | undefined, displaced?: string[]): void {
+  const known = facts();
+  if (!known) return;
+  known.tileCounts = counts ? [...counts] : counts;
+  known.displaced = displaced && displaced.length > 0 ? [...displaced] : undefined;
+}
+
+/**
+ * `sortedCounts` of the current state, kept from change to change; a copy the caller may change.
+ * Unless `withDisplaced`, none while tiles unmuted in place have still to be sorted forward.
+ */
 export function knownTileCounts(
   state: AttendeeListState,
   groupOf: (id: string) => number = tileGroups(state),
+  withDisplaced = false,
 ): number[] | undefined {
   const known = facts();
-  if (known && known.tileCounts !== undefined) return known.tileCounts ? [...known.tileCounts] : undefined;
+  if (known && known.tileCounts !== undefined) {
+    if (known.displaced && !withDisplaced) return undefined;
+    return known.tileCounts ? [...known.tileCounts] : undefined;
+  }
   const counts = sortedCounts(state, groupOf);
-  if (known) known.tileCounts = counts ? [...counts] : null;
+  tileFacts(counts ?? null);
   return counts;
 }
 
@@ -120,7 +134,7 @@ export function placeNewcomer(state: AttendeeListState, id: string, counts: numb
   next.pop();
   next.splice(at, 0, id);
   counts[group]!++;
-  facts()!.tileCounts = counts;
+  tileFacts(counts);
 }
 
 /** The first index of a list partitioned unmuted-first whose attendee is muted (`id` taken as `wasUnmuted`). */
@@ -229,8 +243,7 @@ export function upsertShare(
   attendeeId: string,
   tile: VideoTileDetails | undefined,
 ): boolean {
-  const known = facts();
-  if (known) known.tileCounts = undefined;
+  tileFacts(undefined);
   const at = state.screenShareDetails.findIndex((share) => share.attendeeId === attendeeId);
   if (at >= 0) {
     if (tile) {
@@ -273,8 +286,8 @@ export function storeAttendee(
   if (at >= 0) ids.splice(at, 1);
   ids.push(id);
   const known = facts();
+  tileFacts(undefined);
   if (known) {
-    known.tileCounts = undefined;
     if (known.speaking && (attendeeRecord(state, id) !== undefined || record.isActiveSpeaker))
       known.speaking = undefined;
   }
@@ -316,8 +329,7 @@ export function setMuted(state: AttendeeListState, id: string, muted: boolean): 
   const after = { ...(before ?? defaultAttendeeVolumeState()), muted };
   putEntry(state, 'attendeeVolumeStateMap', id, after);
   countUnmuted(before, after);
-  const known = facts();
-  if (known) known.tileCounts = undefined;
+  tileFacts(undefined);
 }
 
 export function unpin(state: AttendeeListState): void {
@@ -348,6 +360,36 @@ export function findRecord(
   return undefined;
 }
 
+/** Moves a tile that has just been muted from its place among the unmuted to the front of the muted. */
+function moveToMuted(
+  state: AttendeeListState,
+  id: string,
+  counts: number[],
+  before: number,
+  after: number,
+): void {
+  const at = state.attendeeIdList.indexOf(id);
+  if (at < 0) return;
+  const ids = writable(state, 'attendeeIdList');
+  ids.splice(at, 1);
+  counts[before]!--;
+  ids.splice(counts[0]! + counts[1]! + counts[2]! + counts[3]!, 0, id);
+  counts[after]!++;
+}
+
+/** Moves the tiles unmuted in place, in their order, to the end of the unmuted, as a stable sort would. */
+function placeDisplaced(state: AttendeeListState, counts: number[], displaced: readonly string[]): void {
+  if (displaced.length === 0) return;
+  const moving = new Set(displaced);
+  const moved: string[] = [];
+  const rest: string[] = [];
+  for (const id of state.attendeeIdList) (moving.has(id) ? moved : rest).push(id);
+  rest.splice(counts[0]! + counts[1]! + counts[2]! + counts[3]!, 0, ...moved);
+  state.attendeeIdList = rest;
+  counts[3]! += moved.length;
+  counts[4]! -= moved.length;
+}
+
 /** One mute report, as one of a batch. */
 export const applyMuteReport = (state: AttendeeListState, report: MuteReport): void =>
   applyMuteReports(state, [report]);
@@ -361,7 +403,9 @@ export const applyMuteReport = (state: AttendeeListState, report: MuteReport): v
 export function applyMuteReports(state: AttendeeListState, reports: readonly MuteReport[]): void {
   const groupOf = tileGroups(state);
   /** Tiles per group while the order is sorted by group; undefined once it may not be. */
-  let counts = knownTileCounts(state, groupOf);
+  let counts = knownTileCounts(state, groupOf, true);
+  /** Tiles unmuted in place that `counts` still counts among the muted, where they stand. */
+  let displaced = counts ? [...(facts()?.displaced ?? [])] : [];
   let othersReported = false;
   for (const report of reports) {
     const id = report.attendeeId;
@@ -370,26 +414,31 @@ export function applyMuteReports(state: AttendeeListState, reports: readonly Mut
     setMuted(state, id, report.muted);
     const after = groupOf(id);
     if (report.muted) {
-      if (counts && before !== after) {
+      if (counts && displaced.length > 0) {
+        // The sort a mute brings also moves the tiles unmuted in place to the end of the unmuted.
+        if (displaced.includes(id)) displaced = displaced.filter((other) => other !== id);
+        else if (before !== after) moveToMuted(state, id, counts, before, after);
+        placeDisplaced(state, counts, displaced);
+        displaced = [];
+      } else if (counts && before !== after) {
         // From the unmuted to the muted: a stable sort puts it first among the muted.
-        const at = state.attendeeIdList.indexOf(id);
-        if (at >= 0) {
-          const ids = writable(state, 'attendeeIdList');
-          ids.splice(at, 1);
-          counts[before]!--;
-          ids.splice(counts[0]! + counts[1]! + counts[2]! + counts[3]!, 0, id);
-          counts[after]!++;
-        }
+        moveToMuted(state, id, counts, before, after);
       } else if (!counts) {
         // Sorted already with nothing changed, the sort would leave every tile where it is.
         if (before === after) counts = sortedCounts(state, groupOf);
         counts ??= reorder(state);
       }
-    } else if (before !== after) counts = undefined;
+    } else if (before !== after) {
+      // Unmuted in place: still sorted if taken as muted until the next mute sorts it forward.
+      if (counts && before === 4 && after === 3 && state.attendeeIdList.includes(id)) displaced.push(id);
+      else {
+        counts = undefined;
+        displaced = [];
+      }
+    }
     volumeOrderAfterMute(state, id, wasUnmuted);
     if (id !== state.localAttendeeId) othersReported = true;
   }
-  const known = facts();
-  if (known) known.tileCounts = counts;
+  tileFacts(counts ?? undefined, counts ? displaced : undefined);
   if (othersReported) allMuted(state);
 }

@@ -97,6 +97,8 @@ export type PlainCase<P> = ((draft: AttendeeListState, action: PayloadAction<P>)
 export interface StateFacts {
   /** Tiles per group while the tile order is sorted by group; null when it is not. */
   tileCounts?: number[] | null;
+  /** Tiles unmuted in place that `tileCounts` still counts among the muted, to be sorted forward. */
+  displaced?: string[];
   /** Attendees (the local one included) whose volume state says unmuted. */
   unmuted?: number;
   /** Attendees whose record says they speak. */
