@@ -18,7 +18,11 @@ import {
 import { TileOptionsMenuProvider } from '../../src/renderer/windows/meeting_window/screens/tiles/TileNameBar';
 import { VideoTile } from '../../src/renderer/windows/meeting_window/screens/tiles/VideoTile';
 import * as attendees from '../../src/service/meetings/state/attendeeListSlice';
-import { meetingAttendee, type MeetingAttendee } from '../../src/service/meetings/state/attendeeListState';
+import {
+  attendeeRecord,
+  meetingAttendee,
+  type MeetingAttendee,
+} from '../../src/service/meetings/state/attendeeListState';
 import * as session from '../../src/service/meetings/state/meetingSessionSlice';
 import * as joinDetail from '../../src/service/meetings/state/joinMeetingDetailSlice';
 import * as ui from '../../src/service/meetings/state/meetingWindowUISlice';
@@ -74,7 +78,7 @@ function Screen({ tileId }: { tileId: string | undefined }) {
     <Flex h="100vh" position="relative">
       <Box flex="1" position="relative" p="48px 16px 16px">
         <ViewMenuFromStore />
-        {tileId && s.attendeeListState.attendeeDataMap[tileId] && (
+        {tileId && attendeeRecord(s.attendeeListState, tileId) && (
           <Box w="420px" h="240px" position="relative" mt="24px" data-testid="the-tile">
             <VideoTile
               attendeeId={tileId}

@@ -22,6 +22,7 @@ import { useVisibleAttendeeIds } from '../../src/service/meetings/hooks';
 import type { JoinRequest } from '../../src/service/meetings/records/meetingRecords';
 import type { MeetingsService } from '../../src/service/meetings/service/MeetingsService';
 import { attendeeListSlice } from '../../src/service/meetings/state/attendeeListSlice';
+import { attendeeRecords, attendeeVolumeStates } from '../../src/service/meetings/state/attendeeListState';
 import { initMeeting, meetingSessionSlice } from '../../src/service/meetings/state/meetingSessionSlice';
 import { currentMeetingScreenSlice } from '../../src/service/meetings/state/currentMeetingScreenSlice';
 import { createMeetingWindowStore } from '../../src/service/meetings/state/meetingWindowStore';
@@ -172,20 +173,15 @@ export const page = {
   state() {
     const s = store.getState();
     const list = s.attendeeListState;
+    const records = attendeeRecords(list).map((a) => [a.attendeeId, a] as const);
     return {
       ids: [...list.attendeeIdList],
-      visible: Object.fromEntries(Object.entries(list.attendeeDataMap).map(([id, a]) => [id, a.isVisible])),
-      participants: Object.fromEntries(
-        Object.entries(list.attendeeDataMap).map(([id, a]) => [id, a.participantId]),
-      ),
-      tiles: Object.fromEntries(
-        Object.entries(list.attendeeDataMap).map(([id, a]) => [id, a.tileDetails?.tileId ?? null]),
-      ),
-      queued: Object.fromEntries(
-        Object.entries(list.attendeeDataMap).map(([id, a]) => [id, Object.keys(a.reactions).length]),
-      ),
+      visible: Object.fromEntries(records.map(([id, a]) => [id, a.isVisible])),
+      participants: Object.fromEntries(records.map(([id, a]) => [id, a.participantId])),
+      tiles: Object.fromEntries(records.map(([id, a]) => [id, a.tileDetails?.tileId ?? null])),
+      queued: Object.fromEntries(records.map(([id, a]) => [id, Object.keys(a.reactions).length])),
       stageQueued: Object.keys(list.speakerViewReactions).length,
-      muted: Object.fromEntries(Object.entries(list.attendeeVolumeStateMap).map(([id, v]) => [id, v.muted])),
+      muted: Object.fromEntries(Object.entries(attendeeVolumeStates(list)).map(([id, v]) => [id, v.muted])),
       numberOfVisibleTiles: list.numberOfVisibleTiles ?? null,
       highlighted: list.highlightedAttendee ?? null,
       layout: s.meetingWindowUISlice.videoViewLayout,

@@ -14,7 +14,11 @@ import type { MeetingsService } from '../../src/service/meetings/service/Meeting
 import type { MeetingsWebSocketService } from '../../src/service/meetings/socket/MeetingsWebSocketService';
 import { setScreenCaptureProvider } from '../../src/service/meetings/media/engine';
 import { initMeeting } from '../../src/service/meetings/state/meetingSessionSlice';
-import type { VideoTileDetails } from '../../src/service/meetings/state/attendeeListState';
+import {
+  attendeeRecords,
+  attendeeVolumeStates,
+  type VideoTileDetails,
+} from '../../src/service/meetings/state/attendeeListState';
 import { createMeetingWindowStore } from '../../src/service/meetings/state/meetingWindowStore';
 import { buildMeetingStack, type MeetingStack } from './meetingServiceStack';
 
@@ -195,14 +199,13 @@ export const page = {
 /** The attendee list as the tiles read it: names, volume state and the grace-period speaker. */
 function attendeeView() {
   const list = store.getState().attendeeListState;
+  const records = attendeeRecords(list).map((a) => [a.attendeeId, a] as const);
   return {
     ids: [...list.attendeeIdList],
-    names: Object.fromEntries(Object.entries(list.attendeeDataMap).map(([id, a]) => [id, a.name])),
-    volume: { ...list.attendeeVolumeStateMap },
+    names: Object.fromEntries(records.map(([id, a]) => [id, a.name])),
+    volume: { ...attendeeVolumeStates(list) },
     gracePeriodActiveSpeakerId: list.gracePeriodActiveSpeakerId,
-    tiles: Object.fromEntries(
-      Object.entries(list.attendeeDataMap).map(([id, a]) => [id, tileView(a.tileDetails)]),
-    ),
+    tiles: Object.fromEntries(records.map(([id, a]) => [id, tileView(a.tileDetails)])),
     shares: list.screenShareDetails.map((share) => ({
       attendeeId: share.attendeeId,
       isLocal: share.isLocal,
@@ -250,6 +253,7 @@ function controlView() {
   const board = state.whiteboardSessionDetail;
   const chat = state.meetingChatDetails.groupChatDetails;
   const list = state.attendeeListState;
+  const records = attendeeRecords(list).map((a) => [a.attendeeId, a] as const);
   return {
     mutedAlert: state.mutedAlertState.state,
     audioOn: state.meetingConfig.audio.isAudioOn,
@@ -261,15 +265,10 @@ function controlView() {
       startedLocally: board.whiteboardStartedLocally,
     },
     reactions: Object.fromEntries(
-      Object.entries(list.attendeeDataMap).map(([id, a]) => [
-        id,
-        Object.values(a.reactions).map((r) => r.type),
-      ]),
+      records.map(([id, a]) => [id, Object.values(a.reactions).map((r) => r.type)]),
     ),
     speakerReactions: Object.values(list.speakerViewReactions).map((r) => r.type),
-    participantIds: Object.fromEntries(
-      Object.entries(list.attendeeDataMap).map(([id, a]) => [id, a.participantId]),
-    ),
+    participantIds: Object.fromEntries(records.map(([id, a]) => [id, a.participantId])),
     chat: {
       ids: [...chat.messageIdList],
       texts: chat.messageIdList.map((key) => lineOf(chat.messageIdMap, key)?.Content ?? ''),

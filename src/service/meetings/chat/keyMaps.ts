@@ -7,7 +7,7 @@ import type { KeyMap } from './meetingChatTypes';
 export const keyMap = <T>(): KeyMap<T> => Object.create(null) as KeyMap<T>;
 
 export const hasKey = (map: KeyMap<unknown> | undefined, key: string): boolean =>
-  map !== undefined && Object.prototype.hasOwnProperty.call(map, key);
+  map !== undefined && map !== null && Object.prototype.hasOwnProperty.call(map, key);
 
 export const keyEntry = <T>(map: KeyMap<T> | undefined, key: string): T | undefined =>
   hasKey(map, key) ? map![key] : undefined;

@@ -11,24 +11,28 @@ export type LineMap<T> = readonly (KeyMap<T> | undefined)[];
 /** Enough buckets that a chat of tens of thousands of lines keeps a handful in each. */
 export const LINE_BUCKETS = 4096;
 
-function bucketOf(key: string): number {
+/** The bucket of `key` in a map of `buckets` buckets (a power of two). */
+export function bucketOf(key: string, buckets: number): number {
   let hash = 0;
   for (let i = 0; i < key.length; i++) hash = (Math.imul(hash, 31) + key.charCodeAt(i)) | 0;
-  return hash & (LINE_BUCKETS - 1);
+  return hash & (buckets - 1);
 }
 
-export const lineMap = <T>(): LineMap<T> => new Array<KeyMap<T> | undefined>(LINE_BUCKETS).fill(undefined);
+/** An empty map; a smaller set of entries may take fewer buckets (a power of two). */
+export const lineMap = <T>(buckets: number = LINE_BUCKETS): LineMap<T> =>
+  new Array<KeyMap<T> | undefined>(buckets).fill(undefined);
 
-export const hasLine = (map: LineMap<unknown>, key: string): boolean => hasKey(map[bucketOf(key)], key);
+export const hasLine = (map: LineMap<unknown>, key: string): boolean =>
+  hasKey(map[bucketOf(key, map.length)], key);
 
 export function lineOf<T>(map: LineMap<T>, key: string): T | undefined {
-  const bucket = map[bucketOf(key)];
+  const bucket = map[bucketOf(key, map.length)];
   return hasKey(bucket, key) ? bucket![key] : undefined;
 }
 
 /** Stores `value` under `key` in a map that may be changed in place (a draft). */
 export function putLine<T>(map: (KeyMap<T> | undefined)[], key: string, value: T): void {
-  const at = bucketOf(key);
+  const at = bucketOf(key, map.length);
   (map[at] ??= keyMap<T>())[key] = value;
 }
 
@@ -39,12 +43,13 @@ export const lineKeys = (map: LineMap<unknown>): string[] =>
 /** A changed copy of a map: each bucket it writes to is copied once, the rest are shared. */
 export class LineMapWriter<T> {
   readonly #buckets: (KeyMap<T> | undefined)[];
-  readonly #copied = new Uint8Array(LINE_BUCKETS);
+  readonly #copied: Uint8Array;
   readonly #written: KeyMap<T>[] = [];
 
   constructor(map: LineMap<T>) {
     // Spread, not sliced: V8 slices a frozen array an element at a time.
     this.#buckets = [...map];
+    this.#copied = new Uint8Array(map.length);
   }
 
   has(key: string): boolean {
@@ -56,7 +61,7 @@ export class LineMapWriter<T> {
   }
 
   set(key: string, value: T): void {
-    const at = bucketOf(key);
+    const at = bucketOf(key, this.#buckets.length);
     if (this.#copied[at] === 0) {
       this.#copied[at] = 1;
       this.#written.push((this.#buckets[at] = keyMapOf(this.#buckets[at])));

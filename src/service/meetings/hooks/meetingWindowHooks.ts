@@ -10,6 +10,7 @@ import {
 } from '../state/attendeeListState';
 import {
   selectAllAttendees,
+  selectAttendeeNameMap,
   selectLocalAttendee,
   selectLatestScreenShare,
 } from '../state/attendeeListSelectors';
@@ -140,6 +141,6 @@ export function useVisibleAttendeeIds(dropLocalInLargerMeetings = false): string
 
 export function useFilteredAttendeeIds(search?: string | null): string[] {
   const sorted = useMeetingSelector((s) => s.attendeeListState.attendeeIdSortedByVolumeStateList);
-  const names = useMeetingSelector((s) => s.attendeeListState.attendeeNameMap);
+  const names = useMeetingSelector(selectAttendeeNameMap);
   return useMemo(() => filteredAttendeeIds(sorted, names, search), [sorted, names, search]);
 }

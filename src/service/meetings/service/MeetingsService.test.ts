@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Logger } from '../../../common/logger';
 import type { MeetingsHttpClient } from '../api/meetingsHttpClient';
 import type { MeetingsWebSocketService } from '../socket/MeetingsWebSocketService';
-import { initialAttendeeListState, meetingAttendee } from '../state/attendeeListState';
+import { initialAttendeeListState, meetingAttendee, withAttendeeRecord } from '../state/attendeeListState';
 import { meetingConfigSlice } from '../state/meetingConfigSlice';
 import { meetingSessionSlice, type MeetingStatus } from '../state/meetingSessionSlice';
 import { createMeetingWindowStore } from '../state/meetingWindowStore';
@@ -116,15 +116,18 @@ function setup(options: { socket?: boolean; online?: () => boolean; sessionId?: 
 
 /** The attendee list with the local attendee, as the attendee list records it. */
 function localAttendee(sessionId: string) {
-  const attendees = initialAttendeeListState();
+  let attendees = initialAttendeeListState();
   attendees.localAttendeeId = 'a-1';
-  attendees.attendeeDataMap['a-1'] = meetingAttendee({
-    attendeeId: 'a-1',
-    participantId: 'p-1',
-    sessionId,
-    name: 'Ada',
-    isLocal: true,
-  });
+  attendees = withAttendeeRecord(
+    attendees,
+    meetingAttendee({
+      attendeeId: 'a-1',
+      participantId: 'p-1',
+      sessionId,
+      name: 'Ada',
+      isLocal: true,
+    }),
+  );
   return attendees;
 }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { Logger } from '../../../common/logger';
 import { i18nInstance, initI18n } from '../../../renderer/core/i18n/localization';
 import type { MeetingsHttpClient } from '../api/meetingsHttpClient';
+import { attendeeRecord, attendeeVolumeOf } from '../state/attendeeListState';
 import { meetingSessionSlice } from '../state/meetingSessionSlice';
 import { createMeetingWindowStore } from '../state/meetingWindowStore';
 import type { MeetingMediaSession } from './mediaSession';
@@ -130,12 +131,12 @@ describe('attendee joins and leaves', () => {
     const { list, join, handler, http } = setup();
     await join('ext-ada', 'a-local');
     await join('ext-cy', 'a-cy');
-    expect(list().attendeeDataMap['a-local']).toMatchObject({
+    expect(attendeeRecord(list(), 'a-local')).toMatchObject({
       name: 'Ada',
       isLocal: true,
       attendeeType: 'HOST',
     });
-    expect(list().attendeeDataMap['a-cy']).toMatchObject({
+    expect(attendeeRecord(list(), 'a-cy')).toMatchObject({
       name: 'Cy (Guest)',
       isLocal: false,
       participantId: 'p-ext-cy',
@@ -143,7 +144,7 @@ describe('attendee joins and leaves', () => {
     });
     expect(handler.onAttendeeJoin.mock.calls).toEqual([[1], [2]]);
     await join('ext-eve', 'a-eve');
-    expect(list().attendeeDataMap['a-eve']!.name).toBe('Eve nimdA');
+    expect(attendeeRecord(list(), 'a-eve')!.name).toBe('Eve nimdA');
     expect(http.get.mock.calls[0]![1]).toMatchObject({ headers: { 'session-id': 'sess-1' } });
   });
 
@@ -224,7 +225,7 @@ describe('volume and mute', () => {
     service.onAttendeeVolumeChange('a-bob', 0.5, null);
     service.onAttendeeVolumeChange('a-bob', 0.7, null);
     expect(service.attendees.throttleAttendeeVolumeChangeMap.size).toBe(0);
-    expect(list().attendeeVolumeStateMap['a-bob']).toBeUndefined();
+    expect(attendeeVolumeOf(list(), 'a-bob')).toBeUndefined();
     expect(lines).toContain(
       'info MeetingsService::onAttendeeVolumeChange { attendeeId: a-bob, volume: 0.7, muted: null, microphone: null }',
     );
@@ -234,7 +235,7 @@ describe('volume and mute', () => {
     const { service, list, join } = setup();
     await join('ext-bob', 'a-bob');
     service.onAttendeeVolumeChange('a-bob', null, false);
-    const volume = () => list().attendeeVolumeStateMap['a-bob']!.volume;
+    const volume = () => attendeeVolumeOf(list(), 'a-bob')!.volume;
     service.onAttendeeVolumeChange('a-bob', 0.1, null);
     expect(volume()).toBe(10);
     vi.advanceTimersByTime(500);
@@ -247,7 +248,7 @@ describe('volume and mute', () => {
     expect(volume()).toBe(30);
     // A mute passes the throttle at once.
     service.onAttendeeVolumeChange('a-bob', null, true);
-    expect(list().attendeeVolumeStateMap['a-bob']!.muted).toBe(true);
+    expect(attendeeVolumeOf(list(), 'a-bob')!.muted).toBe(true);
   });
 
   it.each([
@@ -398,16 +399,16 @@ describe('batch variants', () => {
     expect(volumeWrites()).toBe(0);
     service.onVolumeUpdates([{ attendeeId: 'm-1', volumeLevel: 'notSpeaking' }]);
     expect(volumeWrites()).toBe(1);
-    expect(store.getState().attendeeListState.attendeeVolumeStateMap['m-1']!.volume).toBe(0);
+    expect(attendeeVolumeOf(store.getState().attendeeListState, 'm-1')!.volume).toBe(0);
     service.onVolumeUpdates([{ attendeeId: 'm-1', volumeLevel: 'low' }]);
     vi.advanceTimersByTime(49);
     expect(volumeWrites()).toBe(1);
     vi.advanceTimersByTime(1);
     expect(volumeWrites()).toBe(2);
-    expect(store.getState().attendeeListState.attendeeVolumeStateMap['m-1']!.volume).toBe(100);
+    expect(attendeeVolumeOf(store.getState().attendeeListState, 'm-1')!.volume).toBe(100);
     service.onVolumeUpdates([{ attendeeId: 'm-1', volumeLevel: 'muted' }]);
     vi.advanceTimersByTime(50);
-    expect(store.getState().attendeeListState.attendeeVolumeStateMap['m-1']!.muted).toBe(true);
+    expect(attendeeVolumeOf(store.getState().attendeeListState, 'm-1')!.muted).toBe(true);
   });
 
   it('a batch leave of the local share starts the source picked meanwhile, without the handlers', async () => {

@@ -16,6 +16,8 @@ import {
   showSelfView,
 } from '../state/attendeeListSlice';
 import {
+  attendeeRecord,
+  attendeeVolumeOf,
   CONTENT_SHARE_SUFFIX,
   meetingAttendee,
   type MeetingAttendee,
@@ -116,8 +118,8 @@ export class MeetingAttendees {
   }
 
   #hasRecord(attendeeId: string): boolean {
-    const map = this.#state().attendeeListState?.attendeeDataMap;
-    return !!map && Object.prototype.hasOwnProperty.call(map, attendeeId);
+    const list = this.#state().attendeeListState;
+    return !!list && attendeeRecord(list, attendeeId) !== undefined;
   }
 
   #isPreview(): boolean {
@@ -283,11 +285,8 @@ export class MeetingAttendees {
     if (muted) return;
     const timer = setTimeout(() => {
       this.#mutes.drain();
-      const volume = this.#state().attendeeListState?.attendeeVolumeStateMap;
-      const stillUnmuted =
-        !!volume &&
-        Object.prototype.hasOwnProperty.call(volume, attendeeId) &&
-        volume[attendeeId]!.muted === false;
+      const list = this.#state().attendeeListState;
+      const stillUnmuted = !!list && attendeeVolumeOf(list, attendeeId)?.muted === false;
       if (stillUnmuted) this.#dispatch(gracePeriodActiveSpeakerIdUpdated(attendeeId));
       this.unmutedGracePeriodTimersMap.delete(attendeeId);
     }, SPEAKER_GRACE_MS);

@@ -3,7 +3,12 @@ import type { Logger } from '../../../common/logger';
 import type { MeetingsHttpClient } from '../api/meetingsHttpClient';
 import { MeetingsWebSocketService } from '../socket/MeetingsWebSocketService';
 import type { MeetingReactionMessage } from '../socket/messageTypes';
-import { initialAttendeeListState, meetingAttendee } from '../state/attendeeListState';
+import {
+  attendeeRecord,
+  initialAttendeeListState,
+  meetingAttendee,
+  withAttendeeRecord,
+} from '../state/attendeeListState';
 import { meetingConfigSlice } from '../state/meetingConfigSlice';
 import { meetingSessionSlice, type MeetingStatus } from '../state/meetingSessionSlice';
 import { createMeetingWindowStore } from '../state/meetingWindowStore';
@@ -29,23 +34,29 @@ const MEETING = '12345678901';
 
 /** A meeting in progress with Ada as the local attendee (participant "p-ada") and Bob beside her. */
 function setup(options: { socket?: 'fake' | 'closed' | 'none'; attendeeType?: string } = {}) {
-  const attendees = initialAttendeeListState();
+  let attendees = initialAttendeeListState();
   attendees.localAttendeeId = 'a-ada';
   attendees.attendeeIdList = ['a-ada', 'a-bob'];
-  attendees.attendeeDataMap['a-ada'] = meetingAttendee({
-    attendeeId: 'a-ada',
-    participantId: 'p-ada',
-    sessionId: 's-ada',
-    name: 'Ada',
-    isLocal: true,
-  });
-  attendees.attendeeDataMap['a-bob'] = meetingAttendee({
-    attendeeId: 'a-bob',
-    participantId: 'p-bob',
-    sessionId: 's-bob',
-    name: 'Bob',
-    isVisible: true,
-  });
+  attendees = withAttendeeRecord(
+    attendees,
+    meetingAttendee({
+      attendeeId: 'a-ada',
+      participantId: 'p-ada',
+      sessionId: 's-ada',
+      name: 'Ada',
+      isLocal: true,
+    }),
+  );
+  attendees = withAttendeeRecord(
+    attendees,
+    meetingAttendee({
+      attendeeId: 'a-bob',
+      participantId: 'p-bob',
+      sessionId: 's-bob',
+      name: 'Bob',
+      isVisible: true,
+    }),
+  );
   const store = createMeetingWindowStore({ attendeeListState: attendees });
   store.dispatch(
     meetingSessionSlice.actions.meetingAndAttendeeInfoUpdated({
@@ -199,7 +210,7 @@ describe('control-socket notices', () => {
   it('a valid reaction is queued for the reacting attendee without a report', () => {
     const { service, store, reports } = setup();
     service.onMeetingReaction({ type: 'REACTION', reactionType: 'FIRE', reactingParticipantId: 'p-bob' });
-    const bob = store.getState().attendeeListState.attendeeDataMap['a-bob']!;
+    const bob = attendeeRecord(store.getState().attendeeListState, 'a-bob')!;
     expect(Object.values(bob.reactions)).toEqual([{ type: 'FIRE', isPlaying: false }]);
     expect(reports).toEqual([]);
   });

@@ -15,7 +15,7 @@ import {
   waitingAttendeeAdded,
   waitingAttendeeRemoved,
 } from '../state/attendeeListSlice';
-import { type AttendeeListState, type MeetingAttendee } from '../state/attendeeListState';
+import { attendeeRecord, type AttendeeListState, type MeetingAttendee } from '../state/attendeeListState';
 import type { MeetingConfigState } from '../state/meetingConfigSlice';
 import {
   meetingStatusUpdated,
@@ -95,9 +95,7 @@ export class MeetingControlMessages {
   #localAttendee(): MeetingAttendee | undefined {
     const list = this.#state().attendeeListState;
     if (!list || !list.localAttendeeId) return undefined;
-    return Object.prototype.hasOwnProperty.call(list.attendeeDataMap, list.localAttendeeId)
-      ? list.attendeeDataMap[list.localAttendeeId]
-      : undefined;
+    return attendeeRecord(list, list.localAttendeeId);
   }
 
   /** Without a control socket (the main window) nothing is sent; the socket reports what it drops. */

@@ -6,7 +6,7 @@ import type { MeetingsHttpClient } from '../api/meetingsHttpClient';
 import type { CallHealthTable } from '../media/metrics/callHealth';
 import { addActiveAlert } from '../state/alertSlice';
 import { attendeeAdded } from '../state/attendeeListSlice';
-import { meetingAttendee } from '../state/attendeeListState';
+import { attendeeRecord, meetingAttendee } from '../state/attendeeListState';
 import { enableScreenShare } from '../state/currentMeetingScreenSlice';
 import { meetingSessionSlice } from '../state/meetingSessionSlice';
 import { createMeetingWindowStore } from '../state/meetingWindowStore';
@@ -331,9 +331,9 @@ describe('media-session callbacks', () => {
       isLocalTile: false,
       isContent: false,
     });
-    expect(state().attendeeListState.attendeeDataMap['a-bob']!.tileDetails?.tileId).toBe(7);
+    expect(attendeeRecord(state().attendeeListState, 'a-bob')!.tileDetails?.tileId).toBe(7);
     expect(lines[0]).toMatch(/^info MeetingsService::onVideoTileChange\(\): \{"tileId":7/);
     service.onVideoTileRemove(7);
-    expect(state().attendeeListState.attendeeDataMap['a-bob']!.tileDetails?.tileId ?? null).toBeNull();
+    expect(attendeeRecord(state().attendeeListState, 'a-bob')!.tileDetails?.tileId ?? null).toBeNull();
   });
 });

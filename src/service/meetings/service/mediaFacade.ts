@@ -9,7 +9,7 @@ import {
   setScreenShareStreamId,
   videoTileRemoved,
 } from '../state/attendeeListSlice';
-import { type VideoTileDetails } from '../state/attendeeListState';
+import { attendeeRecords, type VideoTileDetails } from '../state/attendeeListState';
 import { enableScreenShare } from '../state/currentMeetingScreenSlice';
 import { setScreenShareAnalyticsFlag } from '../state/meetingAnalyticsDetailSlice';
 import { meetingConfigSlice, type LocalVideoSettings } from '../state/meetingConfigSlice';
@@ -297,9 +297,9 @@ export class MeetingMediaFacade {
 
   /** The remote tiles of the attendee list; the local camera is never paused for the connection. */
   #remoteTileIds(): number[] {
-    const map = this.deps.store.getState().attendeeListState?.attendeeDataMap ?? {};
+    const list = this.deps.store.getState().attendeeListState;
     const ids: number[] = [];
-    for (const record of Object.values(map)) {
+    for (const record of list ? attendeeRecords(list) : []) {
       const tileId = record.tileDetails?.tileId;
       if (record.isLocal || record.tileDetails?.isLocalTile || tileId === null || tileId === undefined)
         continue;

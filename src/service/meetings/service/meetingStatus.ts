@@ -3,6 +3,7 @@ import { loggableJson } from '../api/redactSecrets';
 import { meetingServerMessage } from '../records/enums';
 import type { MeetingsWebSocketService } from '../socket/MeetingsWebSocketService';
 import type { MeetingSessionError } from '../media/handler';
+import { attendeeRecord } from '../state/attendeeListState';
 import { isMeetingEndStatus, type MeetingSessionState } from '../state/meetingSessionSlice';
 import { meetingsLogger } from '../utils/meetingsLogger';
 import { CLASS, type MeetingsStore, type ServiceInternals, type Timer } from './types';
@@ -32,7 +33,7 @@ export async function onGetMeetingStatus(host: StatusPollHost): Promise<void> {
   const attendees = state.attendeeListState;
   const meetingId = session?.meetingId;
   const chimeMeetingId = session?.meetingInfo?.meetingId ?? '';
-  const local = attendees ? attendees.attendeeDataMap[attendees.localAttendeeId] : undefined;
+  const local = attendees ? attendeeRecord(attendees, attendees.localAttendeeId) : undefined;
   const participantId = local?.participantId;
   if (!meetingId || !participantId) return;
   try {

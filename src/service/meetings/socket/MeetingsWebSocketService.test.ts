@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Logger } from '../../../common/logger';
-import { initialAttendeeListState, meetingAttendee } from '../state/attendeeListState';
+import { initialAttendeeListState, meetingAttendee, withAttendeeRecord } from '../state/attendeeListState';
 import { MeetingsWebSocketService, type ControlSocket } from './MeetingsWebSocketService';
 import type { MeetingsSocketHandler } from './messageTypes';
 
@@ -200,14 +200,17 @@ describe('MeetingsWebSocketService sending', () => {
   });
 
   it('drops and reports DENY and JOINED on a closed socket; nobody is removed and nothing completes', () => {
-    const attendees = initialAttendeeListState();
+    let attendees = initialAttendeeListState();
     attendees.localAttendeeId = 'a-1';
-    attendees.attendeeDataMap['a-1'] = meetingAttendee({
-      attendeeId: 'a-1',
-      participantId: 'p-1',
-      sessionId: 's-1',
-      name: 'Ada',
-    });
+    attendees = withAttendeeRecord(
+      attendees,
+      meetingAttendee({
+        attendeeId: 'a-1',
+        participantId: 'p-1',
+        sessionId: 's-1',
+        name: 'Ada',
+      }),
+    );
     const { service, begin, last, h, reports } = setup(attendees);
     begin();
     last().peerClose();

@@ -1,5 +1,5 @@
 import type { Logger } from '../../../common/logger';
-import type { AttendeeListState } from '../state/attendeeListState';
+import { attendeeRecord, type AttendeeListState } from '../state/attendeeListState';
 import { meetingsLogger, setMeetingsLogger } from '../utils/meetingsLogger';
 import {
   meetingSocketMessageType,
@@ -234,7 +234,7 @@ export class MeetingsWebSocketService {
       (type === meetingSocketSendType.REACTION ? 'TORVA - FAILURE -' : '') +
       ` MEETINGS WEBSOCKET - Unable to send websocket message: ${type}`;
     const attendees = this.store.getState().attendeeListState;
-    const local = attendees ? attendees.attendeeDataMap[attendees.localAttendeeId] : undefined;
+    const local = attendees ? attendeeRecord(attendees, attendees.localAttendeeId) : undefined;
     const who = local
       ? `meetingId: ${local.sessionId} - attendeeName: ${local.name} - attendeeId: ${local.attendeeId}` +
         ` - participantId: ${local.participantId}\n`

@@ -1,5 +1,15 @@
 import { createSelector } from '@reduxjs/toolkit';
-import { entry, has, type AttendeeListState } from './attendeeListState';
+import {
+  attendeeNameOf,
+  attendeeNames,
+  attendeeRecord,
+  attendeeRecords,
+  attendeeVolumeOf,
+  attendeeVolumeStates,
+  entry,
+  has,
+  type AttendeeListState,
+} from './attendeeListState';
 
 type WithAttendees = { attendeeListState: AttendeeListState };
 const slice = (s: WithAttendees) => s.attendeeListState;
@@ -7,7 +17,11 @@ const slice = (s: WithAttendees) => s.attendeeListState;
 export const selectAttendeeIdList = (s: WithAttendees) => slice(s).attendeeIdList;
 export const selectAttendeeIdSortedByVolumeStateList = (s: WithAttendees) =>
   slice(s).attendeeIdSortedByVolumeStateList;
-export const selectAttendeeNameMap = (s: WithAttendees) => slice(s).attendeeNameMap;
+/** Every name by id; a new record only when a name changed. */
+export const selectAttendeeNameMap = createSelector(
+  [(s: WithAttendees) => slice(s).attendeeNameMap],
+  (names) => attendeeNames({ attendeeNameMap: names }),
+);
 export const selectSpeakerViewReactions = (s: WithAttendees) => slice(s).speakerViewReactions;
 export const selectWaitingIdList = (s: WithAttendees) => slice(s).waitingIdList;
 export const selectIsAllAttendeeMuted = (s: WithAttendees) => slice(s).isAllAttendeeMuted;
@@ -23,22 +37,29 @@ export const selectAttendeeIdToBeMuted = (s: WithAttendees) => slice(s).attendee
 export const selectGracePeriodActiveSpeakerId = (s: WithAttendees) => slice(s).gracePeriodActiveSpeakerId;
 export const selectIsLocalScreenShareIdAdded = (s: WithAttendees) => slice(s).isLocalScreenShareIdAdded;
 
-export const selectAttendee = (s: WithAttendees, attendeeId: string) =>
-  entry(slice(s).attendeeDataMap, attendeeId);
+export const selectAttendee = (s: WithAttendees, attendeeId: string) => attendeeRecord(slice(s), attendeeId);
+export const selectAttendeeName = (s: WithAttendees, attendeeId: string) =>
+  attendeeNameOf(slice(s), attendeeId);
 export const selectAttendeeReactions = (s: WithAttendees, attendeeId: string) =>
   selectAttendee(s, attendeeId)?.reactions;
 export const selectWaitingAttendee = (s: WithAttendees, participantId: string) =>
   entry(slice(s).waitingAttendeeDataMap, participantId);
 export const selectAttendeeVolumeState = (s: WithAttendees, attendeeId: string) =>
-  entry(slice(s).attendeeVolumeStateMap, attendeeId);
+  attendeeVolumeOf(slice(s), attendeeId);
+/** Every volume state by id; a new record only when one changed. */
+export const selectAttendeeVolumeStates = createSelector(
+  [(s: WithAttendees) => slice(s).attendeeVolumeStateMap],
+  (volumes) => attendeeVolumeStates({ attendeeVolumeStateMap: volumes }),
+);
 /** An attendee without a volume state counts as muted. */
 export const selectAttendeeUnreachable = (s: WithAttendees, attendeeId: string) =>
   has(slice(s).unreachableAttendees, attendeeId);
 export const selectAttendeeMuted = (s: WithAttendees, attendeeId: string) =>
   selectAttendeeVolumeState(s, attendeeId)?.muted ?? true;
 
-export const selectAllAttendees = createSelector([(s: WithAttendees) => slice(s).attendeeDataMap], (map) =>
-  Object.keys(map).map((id) => map[id]!),
+export const selectAllAttendees = createSelector(
+  [(s: WithAttendees) => slice(s).attendeeDataMap, (s: WithAttendees) => slice(s).attendeeJoinOrder],
+  (map, order) => attendeeRecords({ attendeeDataMap: map, attendeeJoinOrder: order }),
 );
 export const selectLocalAttendee = (s: WithAttendees) => selectAttendee(s, slice(s).localAttendeeId);
 export const selectLatestScreenShare = (s: WithAttendees) => {

@@ -30,12 +30,19 @@ import {
   waitingAttendeeAdded,
   waitingAttendeeRemoved,
 } from './attendeeListSlice';
-import { meetingAttendee, type MeetingAttendee, type VideoTileDetails } from './attendeeListState';
+import {
+  attendeeVolumeOf,
+  meetingAttendee,
+  type MeetingAttendee,
+  type VideoTileDetails,
+} from './attendeeListState';
 import {
   selectAllAttendees,
   selectAttendee,
   selectAttendeeMuted,
+  selectAttendeeNameMap,
   selectAttendeeUnreachable,
+  selectAttendeeVolumeStates,
 } from './attendeeListSelectors';
 
 // The reducer the meeting window's store uses.
@@ -200,7 +207,7 @@ describe('attendee records', () => {
       attendeeAdded(person('a', { muted: false })),
       attendeeAdded(person('b')),
     );
-    expect(state(store).attendeeVolumeStateMap.a).toEqual({ volume: 0, muted: true });
+    expect(attendeeVolumeOf(state(store), 'a')).toEqual({ volume: 0, muted: true });
     expect(selectAttendeeMuted(store.getState(), 'b')).toBe(true);
     expect(selectAttendeeMuted(store.getState(), 'nobody')).toBe(true);
   });
@@ -384,7 +391,7 @@ describe('mute flag, volumes and reactions', () => {
     store.dispatch(attendeeMuteStatusUpdated({ attendeeId: 'c', muted: false }));
     expect(state(store).attendeeIdSortedByVolumeStateList).toEqual(['c', 'a', 'b']);
     store.dispatch(attendeeVolumeChanged({ attendeeId: 'ghost', volume: 5 }));
-    expect(state(store).attendeeVolumeStateMap.ghost).toBeUndefined();
+    expect(attendeeVolumeOf(state(store), 'ghost')).toBeUndefined();
   });
 
   const mute = (attendeeId: string, muted = true) => attendeeMuteStatusUpdated({ attendeeId, muted });
@@ -523,5 +530,40 @@ describe('a burst of mute reports as one change', () => {
     const one = run(...roster(), ...setup, ...reports.map((report) => attendeeMuteStatusUpdated(report)));
     const batch = run(...roster(), ...setup, attendeeMuteStatusesUpdated(reports));
     expect(state(batch)).toEqual(state(one));
+  });
+});
+
+describe('the attendee state as plain data', () => {
+  it.each([
+    ['a structured copy', (value: unknown) => structuredClone(value)],
+    ['a JSON copy', (value: unknown) => JSON.parse(JSON.stringify(value)) as unknown],
+  ])('reads the same from %s and takes the same changes after it', (_, copy) => {
+    const actions = [
+      attendeeAdded(person('ann', { muted: false })),
+      attendeeAdded(person('bob')),
+      attendeeAdded(person('cy', { muted: false })),
+      attendeeMuteStatusUpdated({ attendeeId: 'ann', muted: true }),
+    ];
+    const original = run(...actions);
+    const copied = configureStore({
+      reducer: { attendeeListState: attendeeListReducer },
+      preloadedState: copy(original.getState()) as ReturnType<typeof original.getState>,
+    });
+    const view = (store: Store) => ({
+      all: selectAllAttendees(store.getState()),
+      bob: selectAttendee(store.getState(), 'bob'),
+      names: { ...selectAttendeeNameMap(store.getState()) },
+      volumes: { ...selectAttendeeVolumeStates(store.getState()) },
+      order: order(store),
+      byVolume: state(store).attendeeIdSortedByVolumeStateList,
+      allMuted: state(store).isAllAttendeeMuted,
+    });
+    expect(view(copied)).toEqual(view(original));
+    for (const store of [original, copied]) {
+      store.dispatch(attendeeMuteStatusUpdated({ attendeeId: 'bob', muted: false }));
+      store.dispatch(attendeeAdded(person('dee')));
+      store.dispatch(attendeeRemoved('cy'));
+    }
+    expect(view(copied)).toEqual(view(original));
   });
 });

@@ -1,6 +1,8 @@
 import { createSlice, nanoid, type PayloadAction, type UnknownAction } from '@reduxjs/toolkit';
 import {
   isContentAttendeeId,
+  attendeeRecord,
+  attendeeVolumeOf,
   idMap,
   has,
   entry,
@@ -15,6 +17,12 @@ import {
 import {
   reorder,
   volumeOrder,
+  knownTileCounts,
+  placeNewcomer,
+  volumeOrderAfterJoin,
+  speakingIds,
+  speakingNow,
+  findRecord,
   allMuted,
   upsertShare,
   storeAttendee,
@@ -27,7 +35,7 @@ import {
   applyMuteReport,
   applyMuteReports,
 } from './attendeeListRules';
-import { writable, onPlainState, type PlainCase } from './plainState';
+import { putEntry, onPlainState, type PlainCase } from './plainState';
 
 export const attendeeListSlice = createSlice({
   name: 'attendeeListState',
@@ -40,10 +48,16 @@ export const attendeeListSlice = createSlice({
         reorder(state);
         return;
       }
-      storeAttendee(state, payload, true);
+      const counts = knownTileCounts(state);
+      const fresh = storeAttendee(state, payload, true);
       state.isFirstParticipant = state.attendeeIdList.length === 1;
-      reorder(state);
-      volumeOrder(state);
+      if (fresh) {
+        placeNewcomer(state, payload.attendeeId, counts);
+        volumeOrderAfterJoin(state, payload.attendeeId);
+      } else {
+        reorder(state);
+        volumeOrder(state);
+      }
       // Whoever joins brings a mute state of its own, so "all muted" may change on a join too.
       allMuted(state);
     }),
@@ -86,10 +100,10 @@ export const attendeeListSlice = createSlice({
     attendeeVolumeChanged: onPlainState<{ attendeeId: string; volume: number }>(
       (state, { attendeeId, volume }) => {
         if (isContentAttendeeId(attendeeId)) return;
-        const current = entry(state.attendeeVolumeStateMap, attendeeId);
+        const current = attendeeVolumeOf(state, attendeeId);
         if (!current) return;
         // Only membership and mutes order the participant list, so a volume alone leaves it as it is.
-        writable(state, 'attendeeVolumeStateMap')[attendeeId] = { ...current, volume };
+        putEntry(state, 'attendeeVolumeStateMap', attendeeId, { ...current, volume });
       },
     ),
     attendeeMuteStatusUpdated: onPlainState<MuteReport>(applyMuteReport),
@@ -109,19 +123,14 @@ export const attendeeListSlice = createSlice({
         return;
       }
       state.pendingVideoTiles = state.pendingVideoTiles.filter((pending) => pending.tileId !== tile.tileId);
-      const record = entry(state.attendeeDataMap, tile.attendeeId);
+      const record = attendeeRecord(state, tile.attendeeId);
       if (record) record.tileDetails = tile;
       else state.pendingVideoTiles.push(tile);
       reorder(state);
     },
     videoTileRemoved(state, { payload: tileId }: PayloadAction<number>) {
-      for (const id of Object.keys(state.attendeeDataMap)) {
-        const record = state.attendeeDataMap[id]!;
-        if (record.tileDetails && record.tileDetails.tileId === tileId) {
-          delete record.tileDetails;
-          break;
-        }
-      }
+      const record = findRecord(state, (one) => !!one.tileDetails && one.tileDetails.tileId === tileId);
+      if (record) delete record.tileDetails;
       state.screenShareDetails = state.screenShareDetails.filter(
         (share) => share.tileDetails?.tileId !== tileId,
       );
@@ -130,20 +139,26 @@ export const attendeeListSlice = createSlice({
     },
     attendeeActiveSpeakerUpdated: onPlainState<string[]>((state, ids) => {
       const speaking = new Set(ids);
-      for (const id of state.attendeeIdList) {
-        const record = entry(state.attendeeDataMap, id);
-        if (record && record.isActiveSpeaker !== speaking.has(id))
-          writable(state, 'attendeeDataMap')[id] = { ...record, isActiveSpeaker: speaking.has(id) };
+      // Only those who spoke or speak now change: every other record says "not speaking" already.
+      const now = new Set<string>();
+      for (const id of new Set([...speakingIds(state), ...ids])) {
+        const record = attendeeRecord(state, id);
+        if (!record) continue;
+        if (record.isActiveSpeaker !== speaking.has(id))
+          putEntry(state, 'attendeeDataMap', id, { ...record, isActiveSpeaker: speaking.has(id) });
+        if (speaking.has(id)) now.add(id);
       }
+      speakingNow(now);
       const last = state.lastRemoteSpeakerId;
       if (last === undefined || !speaking.has(last)) {
-        for (const id of Object.keys(state.attendeeDataMap)) {
-          const record = state.attendeeDataMap[id]!;
-          if (record.isActiveSpeaker && !record.isLocal) {
-            state.lastRemoteSpeakerId = id;
-            break;
-          }
+        // The first remote speaker in the order the attendees were first listed.
+        let first = -1;
+        for (const id of now) {
+          if (attendeeRecord(state, id)!.isLocal) continue;
+          const at = state.attendeeJoinOrder.indexOf(id);
+          if (at >= 0 && (first < 0 || at < first)) first = at;
         }
+        if (first >= 0) state.lastRemoteSpeakerId = state.attendeeJoinOrder[first];
       }
     }),
     gracePeriodActiveSpeakerIdUpdated(state, { payload }: PayloadAction<string | null>) {
@@ -158,7 +173,7 @@ export const attendeeListSlice = createSlice({
       if (state.pinnedAttendeeId === id) {
         unpin(state);
       } else {
-        const record = entry(state.attendeeDataMap, id);
+        const record = attendeeRecord(state, id);
         if (!record) return;
         state.attendeeIdList = [id, ...state.attendeeIdList.filter((listed) => listed !== id)];
         unpin(state);
@@ -186,11 +201,11 @@ export const attendeeListSlice = createSlice({
       state.isSelfViewHidden = false;
     },
     attendeeVisible(state, { payload: id }: PayloadAction<string>) {
-      const record = entry(state.attendeeDataMap, id);
+      const record = attendeeRecord(state, id);
       if (record) record.isVisible = true;
     },
     attendeeHidden(state, { payload: id }: PayloadAction<string>) {
-      const record = entry(state.attendeeDataMap, id);
+      const record = attendeeRecord(state, id);
       if (!record) return;
       record.isVisible = false;
       record.reactions = idMap();
@@ -216,14 +231,10 @@ export const attendeeListSlice = createSlice({
     attendeeReactionReceived: {
       reducer(state, { payload }: PayloadAction<ReceivedReaction & { key: string }>) {
         if (!state.processReactions) return;
-        let reacting: MeetingAttendee | undefined;
-        for (const id of Object.keys(state.attendeeDataMap)) {
-          const record = state.attendeeDataMap[id]!;
-          if (record.participantId === payload.reactingParticipantId) {
-            reacting = record;
-            break;
-          }
-        }
+        const reacting = findRecord(
+          state,
+          (record) => record.participantId === payload.reactingParticipantId,
+        );
         if (!reacting) return;
         state.speakerViewReactions[payload.key] = { type: payload.reactionType, isPlaying: false };
         if (reacting.isVisible)
@@ -233,12 +244,12 @@ export const attendeeListSlice = createSlice({
       prepare: (reaction: ReceivedReaction) => ({ payload: { ...reaction, key: nanoid() } }),
     },
     attendeeReactionPlayed(state, { payload }: PayloadAction<{ attendeeId: string; key: string }>) {
-      const record = entry(state.attendeeDataMap, payload.attendeeId);
+      const record = attendeeRecord(state, payload.attendeeId);
       const reaction = record && entry(record.reactions, payload.key);
       if (reaction) reaction.isPlaying = true;
     },
     attendeeReactionProcessed(state, { payload }: PayloadAction<{ attendeeId: string; key: string }>) {
-      const record = entry(state.attendeeDataMap, payload.attendeeId);
+      const record = attendeeRecord(state, payload.attendeeId);
       if (record) delete record.reactions[payload.key];
       delete state.speakerViewReactions[payload.key];
     },

@@ -1,4 +1,5 @@
 import type { VideoPauseState } from '../utils/constants';
+import { bucketOf, lineMap, lineOf, type LineMap } from '../chat/lineMap';
 import type { MeetingAttendeeType } from './meetingSessionSlice';
 
 /* The attendee list's state: its records, their empty forms and the id maps that hold them. */
@@ -74,11 +75,22 @@ export interface WaitingAttendee {
   participantType: MeetingAttendeeType;
 }
 
+/**
+ * Per-attendee entries split into buckets by a hash of the id: a change copies the bucket list and
+ * the bucket it touches, not an entry of every attendee. Read only through the functions below.
+ */
+export type AttendeeMap<T> = LineMap<T>;
+
+/** About ten attendees a bucket in a meeting of a thousand. */
+export const ATTENDEE_BUCKETS = 128;
+
 export interface AttendeeListState {
   attendeeIdList: string[];
-  attendeeDataMap: IdMap<MeetingAttendee>;
-  attendeeNameMap: IdMap<string>;
-  attendeeVolumeStateMap: IdMap<AttendeeVolumeState>;
+  /** The attendees in the order they were first listed, the order of `attendeeRecords`. */
+  attendeeJoinOrder: string[];
+  attendeeDataMap: AttendeeMap<MeetingAttendee>;
+  attendeeNameMap: AttendeeMap<string>;
+  attendeeVolumeStateMap: AttendeeMap<AttendeeVolumeState>;
   attendeeIdSortedByVolumeStateList: string[];
   pendingVideoTiles: VideoTileDetails[];
   localAttendeeId: string;
@@ -131,9 +143,10 @@ export function meetingAttendee(fields: Partial<MeetingAttendee> = {}): MeetingA
 
 export const initialAttendeeListState = (): AttendeeListState => ({
   attendeeIdList: [],
-  attendeeDataMap: idMap(),
-  attendeeNameMap: idMap(),
-  attendeeVolumeStateMap: idMap(),
+  attendeeJoinOrder: [],
+  attendeeDataMap: lineMap(ATTENDEE_BUCKETS),
+  attendeeNameMap: lineMap(ATTENDEE_BUCKETS),
+  attendeeVolumeStateMap: lineMap(ATTENDEE_BUCKETS),
   attendeeIdSortedByVolumeStateList: [],
   pendingVideoTiles: [],
   localAttendeeId: '',
@@ -160,4 +173,54 @@ export interface MuteReport {
 export interface ReceivedReaction {
   reactingParticipantId: string;
   reactionType: string;
+}
+
+/* What the rest of the system reads of the three per-attendee maps; their layout stays behind these. */
+
+type WithRecords = Pick<AttendeeListState, 'attendeeDataMap' | 'attendeeJoinOrder'>;
+
+export const attendeeRecord = (list: Pick<AttendeeListState, 'attendeeDataMap'>, id: string) =>
+  lineOf(list.attendeeDataMap, id);
+export const attendeeNameOf = (list: Pick<AttendeeListState, 'attendeeNameMap'>, id: string) =>
+  lineOf(list.attendeeNameMap, id);
+export const attendeeVolumeOf = (list: Pick<AttendeeListState, 'attendeeVolumeStateMap'>, id: string) =>
+  lineOf(list.attendeeVolumeStateMap, id);
+
+/** Every record, in the order the attendees were first listed. */
+export function attendeeRecords(list: WithRecords): MeetingAttendee[] {
+  const records: MeetingAttendee[] = [];
+  for (const id of list.attendeeJoinOrder) {
+    const record = lineOf(list.attendeeDataMap, id);
+    if (record) records.push(record);
+  }
+  return records;
+}
+
+function plainRecord<T>(map: AttendeeMap<T>): IdMap<T> {
+  const out = idMap<T>();
+  for (const bucket of map) if (bucket) for (const key of Object.keys(bucket)) out[key] = bucket[key]!;
+  return out;
+}
+
+/** Every attendee's name by id, as a prototype-free record. */
+export const attendeeNames = (list: Pick<AttendeeListState, 'attendeeNameMap'>): IdMap<string> =>
+  plainRecord(list.attendeeNameMap);
+
+/** Every attendee's volume state by id, as a prototype-free record. */
+export const attendeeVolumeStates = (
+  list: Pick<AttendeeListState, 'attendeeVolumeStateMap'>,
+): IdMap<AttendeeVolumeState> => plainRecord(list.attendeeVolumeStateMap);
+
+/** The state with `record` stored under its id and nothing else changed: for setting a scene up. */
+export function withAttendeeRecord(list: AttendeeListState, record: MeetingAttendee): AttendeeListState {
+  const id = record.attendeeId;
+  const known = lineOf(list.attendeeDataMap, id) !== undefined;
+  const buckets = [...list.attendeeDataMap];
+  const at = bucketOf(id, buckets.length);
+  buckets[at] = Object.assign(idMap<MeetingAttendee>(), buckets[at], { [id]: record });
+  return {
+    ...list,
+    attendeeDataMap: buckets,
+    attendeeJoinOrder: known ? list.attendeeJoinOrder : [...list.attendeeJoinOrder, id],
+  };
 }

@@ -1,6 +1,9 @@
 import { Box } from '@chakra-ui/react';
 import { useEffect } from 'react';
-import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSelectors';
+import {
+  selectAttendee,
+  selectLatestScreenShare,
+} from '../../../../../service/meetings/state/attendeeListSelectors';
 import { MeetingViewLayout, PipViewLayout } from '../../../../../service/meetings/state/meetingWindowUISlice';
 import { useScreenSelector } from '../screenServices';
 import { useMeetingScreenServices } from '../screenServices';
@@ -17,7 +20,7 @@ export interface FloaterTileProps {
 export function FloaterTile({ attendeeIdList, attendeeId, pipViewLayout }: FloaterTileProps) {
   const { control } = useMeetingScreenServices();
   const hasShare = useScreenSelector((s) => selectLatestScreenShare(s) !== undefined);
-  const exists = useScreenSelector((s) => s.attendeeListState.attendeeDataMap[attendeeId] !== undefined);
+  const exists = useScreenSelector((s) => selectAttendee(s, attendeeId) !== undefined);
   const visible = attendeeIdList.length;
   useEffect(() => {
     if (pipViewLayout !== PipViewLayout.stackedTilesLayout) return;

@@ -10,6 +10,7 @@ import {
   hideSelfView,
   waitingAttendeeAdded,
 } from '../../../../../service/meetings/state/attendeeListSlice';
+import { selectAttendee } from '../../../../../service/meetings/state/attendeeListSelectors';
 import { meetingAttendee } from '../../../../../service/meetings/state/attendeeListState';
 import { meetingAndAttendeeInfoUpdated } from '../../../../../service/meetings/state/meetingSessionSlice';
 import {
@@ -169,8 +170,7 @@ describe('the ActiveSpeakerTile', () => {
       video('b'),
       setPiPViewLayout(PipViewLayout.singleTileLayout),
     );
-    const tileOf = (id: string) =>
-      world.store.getState().attendeeListState.attendeeDataMap[id]!.tileDetails!.tileId;
+    const tileOf = (id: string) => selectAttendee(world.store.getState(), id)!.tileDetails!.tileId;
     show();
     await waitFor(() => expect(world.meetings.requests).toContain(`bindVideoView ${tileOf('a')}`));
     let release!: () => void;

@@ -21,6 +21,7 @@ import {
 } from '../../../../../service/meetings/state/meetingSessionSlice';
 import { setMutedAlertState } from '../../../../../service/meetings/state/mutedAlertStateSlice';
 import { setParticipantLimitReached } from '../../../../../service/meetings/state/whiteboardSessionDetailSlice';
+import { selectAttendeeVolumeState } from '../../../../../service/meetings/state/attendeeListSelectors';
 import type { IpcBridge } from '../../../../core/bridge';
 import {
   useMeetingScreenServices,
@@ -206,9 +207,7 @@ export function MeetingAlertTriggers({
   // A participant the user muted, or removed.
   const toBeMuted = useScreenSelector((s) => {
     const id = s.attendeeListState.attendeeIdToBeMuted;
-    return id !== undefined && s.attendeeListState.attendeeVolumeStateMap[id]?.muted === true
-      ? id
-      : undefined;
+    return id !== undefined && selectAttendeeVolumeState(s, id)?.muted === true ? id : undefined;
   });
   useEffect(() => {
     if (toBeMuted !== undefined) add(AlertName.MutedParticipantAlert);

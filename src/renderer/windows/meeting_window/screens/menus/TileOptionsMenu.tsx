@@ -9,7 +9,10 @@ import {
   setAttendeeToBeMuted,
   showSelfView,
 } from '../../../../../service/meetings/state/attendeeListSlice';
-import { selectAttendeeMuted } from '../../../../../service/meetings/state/attendeeListSelectors';
+import {
+  selectAttendee,
+  selectAttendeeMuted,
+} from '../../../../../service/meetings/state/attendeeListSelectors';
 import { muteAttendee } from '../../../../../service/meetings/state/meetingSessionSlice';
 import {
   MeetingViewLayout,
@@ -78,7 +81,7 @@ export function TileOptionsMenu({
   const facts = useViewFacts();
   const id = attendee.attendeeId;
   const muted = useScreenSelector((s) => selectAttendeeMuted(s, id));
-  const pinned = useScreenSelector((s) => s.attendeeListState.attendeeDataMap[id]?.isPinned === true);
+  const pinned = useScreenSelector((s) => selectAttendee(s, id)?.isPinned === true);
   const highlighted = useScreenSelector((s) => s.attendeeListState.highlightedAttendee === id);
   const topEnd = useScreenSelector((s) => s.meetingWindowUISlice.topLayoutSelfViewPosition);
   const sideEnd = useScreenSelector((s) => s.meetingWindowUISlice.sideLayoutSelfViewPosition);

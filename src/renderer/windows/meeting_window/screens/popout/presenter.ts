@@ -1,4 +1,5 @@
 import {
+  attendeeRecord,
   CONTENT_SHARE_SUFFIX,
   type AttendeeListState,
 } from '../../../../../service/meetings/state/attendeeListState';
@@ -27,5 +28,5 @@ export function presenterName(
     ? state.attendeeIdList.filter((other) => other !== state.localAttendeeId)
     : state.attendeeIdList;
   if (!visible.includes(id)) return undefined;
-  return state.attendeeDataMap[id]?.name || undefined;
+  return attendeeRecord(state, id)?.name || undefined;
 }

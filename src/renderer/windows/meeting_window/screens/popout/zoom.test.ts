@@ -1,4 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import {
+  initialAttendeeListState,
+  meetingAttendee,
+  withAttendeeRecord,
+} from '../../../../../service/meetings/state/attendeeListState';
 import { popOutFeatures, presenterName } from './presenter';
 import { zoomControls } from '../tiles/ZoomableVideo';
 import { POP_OUT_MAX_ZOOM, videoTransform, zoomStep, zoomUpdate } from './zoom';
@@ -58,11 +63,14 @@ describe('pop-out window', () => {
     );
   });
 
-  const attendees = {
+  const attendees = [
+    meetingAttendee({ attendeeId: 'me', name: 'Demo' }),
+    meetingAttendee({ attendeeId: 'bob', name: 'Bob' }),
+  ].reduce(withAttendeeRecord, {
+    ...initialAttendeeListState(),
     attendeeIdList: ['me', 'bob'],
     localAttendeeId: 'me',
-    attendeeDataMap: { me: { name: 'Demo' }, bob: { name: 'Bob' } },
-  } as never as Parameters<typeof presenterName>[0];
+  });
   it.each([
     ['a visible presenter', 'bob#content', false, 'Bob'],
     ['a presenter who is not among the attendees', 'carol#content', false, undefined],

@@ -11,6 +11,7 @@ import {
   useMeetingRootStore,
 } from '../../../../../service/meetings/meetingWindow/meetingRoot';
 import { updateWindowTitle } from '../../../../../service/meetings/meetingWindow/windowTitleSlice';
+import { selectLocalAttendee } from '../../../../../service/meetings/state/attendeeListSelectors';
 import { setMeetingSubDomainURL } from '../../../../../service/meetings/state/joinMeetingDetailSlice';
 import {
   meetingAnalyticsEvent,
@@ -93,10 +94,7 @@ export function PreJoinPreview({
   const audioSettings = useMeetingRootSelector((state) => state.meetingConfig.appDeviceSettingState);
   const videoSettings = useMeetingRootSelector((state) => state.meetingConfig.appVideoSettingsState);
   const serviceReady = useMeetingRootSelector((state) => state.meetingConfig.meetingServiceInitialized);
-  const localAttendee = useMeetingRootSelector((state) => {
-    const id = state.attendeeListState.localAttendeeId;
-    return id ? state.attendeeListState.attendeeDataMap[id] : undefined;
-  });
+  const localAttendee = useMeetingRootSelector(selectLocalAttendee);
   const localTileId = localAttendee?.tileDetails?.tileId ?? null;
   const { handleSetMeetingCamera } = useMeetingCameraSelection();
   const { handleSetMeetingMicrophone, handleSetMeetingSpeaker } = useMeetingAudioDeviceSelection();

@@ -1,7 +1,10 @@
 import { useMemo } from 'react';
 import { MeetingViewLayout } from '../../../../../service/meetings/state/meetingWindowUISlice';
 import { CONTENT_SHARE_SUFFIX } from '../../../../../service/meetings/state/attendeeListState';
-import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSelectors';
+import {
+  selectAttendeeNameMap,
+  selectLatestScreenShare,
+} from '../../../../../service/meetings/state/attendeeListSelectors';
 import { withoutId } from '../../../../../service/meetings/hooks';
 import { useScreenSelector } from '../screenServices';
 import { VideoTile } from '../tiles/VideoTile';
@@ -17,7 +20,7 @@ export function ScreenShareStage(props: StageProps) {
   const selfHidden = useScreenSelector((s) => s.attendeeListState.isSelfViewHidden);
   const highlighted = useScreenSelector((s) => s.attendeeListState.highlightedAttendee);
   const share = useScreenSelector(selectLatestScreenShare);
-  const names = useScreenSelector((s) => s.attendeeListState.attendeeNameMap);
+  const names = useScreenSelector(selectAttendeeNameMap);
   const list = useMemo(() => {
     const n = ids.length;
     const dropLocal = selfHidden || n > 2 || (n === 2 && share !== undefined);

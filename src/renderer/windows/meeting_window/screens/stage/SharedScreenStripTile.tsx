@@ -3,7 +3,10 @@ import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { attendeeUnhighlighted } from '../../../../../service/meetings/state/attendeeListSlice';
 import { CONTENT_SHARE_SUFFIX } from '../../../../../service/meetings/state/attendeeListState';
-import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSelectors';
+import {
+  selectAttendeeName,
+  selectLatestScreenShare,
+} from '../../../../../service/meetings/state/attendeeListSelectors';
 import { useBoundVideo, useScreenDispatch, useScreenSelector } from '../screenServices';
 import { TILE_BACKGROUND } from '../tiles/VideoTile';
 
@@ -26,7 +29,7 @@ export function SharedScreenStripTile({
   const presenter = share ? share.attendeeId.replace(CONTENT_SHARE_SUFFIX, '') : undefined;
   const name = useScreenSelector((s) =>
     presenter !== undefined && (attendeeIdList.includes(presenter) || presenter === highlightedAttendeeId)
-      ? s.attendeeListState.attendeeNameMap[presenter]
+      ? selectAttendeeName(s, presenter)
       : undefined,
   );
   const background = useColorModeValue(TILE_BACKGROUND.light, TILE_BACKGROUND.dark);

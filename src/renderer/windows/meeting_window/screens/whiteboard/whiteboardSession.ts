@@ -13,6 +13,8 @@ import {
 import type { WhiteboardService } from '../../../../../service/meetings/api/whiteboardService';
 import type { MeetingsService } from '../../../../../service/meetings/service/MeetingsService';
 import { addActiveAlert } from '../../../../../service/meetings/state/alertSlice';
+import { selectAttendee } from '../../../../../service/meetings/state/attendeeListSelectors';
+import type { AttendeeListState } from '../../../../../service/meetings/state/attendeeListState';
 import {
   meetingAnalyticsEvent,
   meetingWindowAnalytics,
@@ -57,18 +59,11 @@ export interface WhiteboardSessionDeps {
   wait?: (ms: number) => Promise<void>;
 }
 
-type WithAttendees = {
-  attendeeListState: {
-    localAttendeeId?: string | null;
-    attendeeDataMap: Record<string, { participantId: string }>;
-  };
-};
 /** The local attendee's participant id, once the local attendee is listed. */
-export const selectLocalParticipantId = (s: WithAttendees): string | undefined => {
-  const { localAttendeeId, attendeeDataMap } = s.attendeeListState;
-  if (!localAttendeeId || !Object.prototype.hasOwnProperty.call(attendeeDataMap, localAttendeeId))
-    return undefined;
-  return attendeeDataMap[localAttendeeId]!.participantId || undefined;
+export const selectLocalParticipantId = (s: { attendeeListState: AttendeeListState }): string | undefined => {
+  const { localAttendeeId } = s.attendeeListState;
+  if (!localAttendeeId) return undefined;
+  return selectAttendee(s, localAttendeeId)?.participantId || undefined;
 };
 
 const defaultWait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
