@@ -82,8 +82,45 @@ const KEYPAD_BY_CODE: readonly string[] = Array.from({ length: 128 }, (_, code) 
   return dialPadLetterDigits[char.toUpperCase()] ?? '';
 });
 
-/** A plain ASCII address: the import accepts nothing the contacts service might refuse. */
-export const legacyCsvEmailPattern = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/;
+const codeSet = (...ranges: [string, string][]): Uint8Array => {
+  const set = new Uint8Array(128);
+  for (const [from, to] of ranges) set.fill(1, from.charCodeAt(0), to.charCodeAt(0) + 1);
+  return set;
+};
+const LETTERS = codeSet(['A', 'Z'], ['a', 'z']);
+const DOMAIN_CHARACTERS = codeSet(['A', 'Z'], ['a', 'z'], ['0', '9'], ['.', '.'], ['-', '-']);
+const LOCAL_CHARACTERS = codeSet(
+  ['A', 'Z'],
+  ['a', 'z'],
+  ['0', '9'],
+  ['.', '.'],
+  ['_', '_'],
+  ['%', '%'],
+  ['+', '+'],
+  ['-', '-'],
+);
+const allIn = (set: Uint8Array, text: string, from: number, to: number): boolean => {
+  for (let i = from; i < to; i++) if (set[text.charCodeAt(i)] !== 1) return false;
+  return true;
+};
+
+/**
+ * A plain ASCII address: the import accepts nothing the contacts service might refuse. Letters,
+ * digits and `._%+-` before the at sign; letters, digits, dots and dashes after it, ending in a dot
+ * with at least two letters behind it and something before it.
+ */
+export function isLegacyCsvEmail(address: string): boolean {
+  const at = address.indexOf('@');
+  const dot = address.lastIndexOf('.');
+  return (
+    at > 0 &&
+    dot > at + 1 &&
+    address.length - dot > 2 &&
+    allIn(LOCAL_CHARACTERS, address, 0, at) &&
+    allIn(DOMAIN_CHARACTERS, address, at + 1, dot) &&
+    allIn(LETTERS, address, dot + 1, address.length)
+  );
+}
 
 export const withoutQuotes = (value: string): string =>
   value.includes('"') ? value.replaceAll('"', '') : value;
@@ -186,15 +223,23 @@ export function splitCsvFields(line: string): string[] {
   return splitCsvRecords(line)[0] ?? [''];
 }
 
-// A name with none of what `cleanOutsideText` takes out or trims comes out of it unchanged.
-const NEEDS_CLEANING =
-  // eslint-disable-next-line no-control-regex
-  /[\u0000-\u001F\u007F\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C\u200B\u2060-\u2064\uFEFF]|^\s|\s$/;
+// What `cleanOutsideText` takes out; a name without any, and without a blank at either end, comes
+// out of it unchanged, so only the few names that have one go through it.
+// eslint-disable-next-line no-control-regex
+const CLEANED_OUT =
+  /[\u0000-\u001F\u007F\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C\u200B\u2060-\u2064\uFEFF]/;
+const BLANK = /\s/;
+const isBlankAt = (text: string, index: number): boolean => {
+  const code = text.charCodeAt(index);
+  return code === 32 || (code > 127 && BLANK.test(text[index]!));
+};
 
 /** A name from a file drawn like a name from the network: no quotes, bidi or control characters. */
 const cleanName = (raw: string): string => {
   const name = withoutQuotes(raw);
-  return NEEDS_CLEANING.test(name) ? cleanOutsideText(name) : name;
+  return CLEANED_OUT.test(name) || isBlankAt(name, 0) || isBlankAt(name, name.length - 1)
+    ? cleanOutsideText(name)
+    : name;
 };
 
 export interface CsvContactMethod {
@@ -223,7 +268,8 @@ const withNote = (notes: string, prefix: string, entries: string): string =>
  * row to row; only what a contact keeps is allocated for it.
  */
 class CsvRowRules {
-  readonly #groupNumbers: string[][] = legacyCsvNumberGroups.map(() => []);
+  readonly #groupNumbers: string[][] = legacyCsvNumberGroups.map((group) => group.columns.map(() => ''));
+  readonly #groupCounts = new Uint8Array(legacyCsvNumberGroups.length);
   readonly #emails: string[] = [];
 
   constructor(readonly label: string) {}
@@ -242,7 +288,8 @@ class CsvRowRules {
     if (!/^[0-9]*$/.test(cleaned)) [reason, code] = ['Invalid format.', 300];
     else if (cleaned.length < 3) [reason, code] = ['Number must contain at least 3 characters.', 301];
     else if (cleaned.length > 20) [reason, code] = ['Number can not exceed 20 characters.', 302];
-    else if (EMERGENCY_NUMBERS.has(cleaned)) [reason, code] = ['Number can not be reserved number.', 303];
+    else if (cleaned.length === 3 && EMERGENCY_NUMBERS.has(cleaned))
+      [reason, code] = ['Number can not be reserved number.', 303];
     if (reason !== undefined) {
       throw new CSVColumnValidationError(reason, code, row, legacyCsvColumns[column]!);
     }
@@ -279,22 +326,24 @@ class CsvRowRules {
 
     // The numbers of each group in column order, empty cells skipped, the groups checked in turn.
     const groups = this.#groupNumbers;
+    const counts = this.#groupCounts;
     let longest = 0;
     for (let g = 0; g < groups.length; g++) {
       const numbers = groups[g]!;
-      numbers.length = 0;
+      let count = 0;
       for (const column of legacyCsvNumberGroups[g]!.columns) {
-        if (!reader.isEmpty(column)) numbers.push(this.#number(row, reader, column));
+        if (!reader.isEmpty(column)) numbers[count++] = this.#number(row, reader, column);
       }
-      if (numbers.length > longest) longest = numbers.length;
+      counts[g] = count;
+      if (count > longest) longest = count;
     }
     // The groups taken in turns by position: four are kept, the rest go to the notes.
     const contactMethods: CsvContactMethod[] = [];
     let extraPhones = '';
     for (let k = 0; k < longest; k++) {
       for (let g = 0; g < groups.length; g++) {
-        const value = groups[g]![k];
-        if (value === undefined) continue;
+        if (k >= counts[g]!) continue;
+        const value = groups[g]![k]!;
         if (contactMethods.length < KEPT_PHONE_NUMBERS) {
           contactMethods.push({ name: legacyCsvNumberGroups[g]!.name, type: 'PHONE', value });
         } else extraPhones += extraPhones === '' ? value : `, ${value}`;
@@ -324,7 +373,7 @@ class CsvRowRules {
     for (const column of EMAIL_COLUMNS) {
       if (reader.isEmpty(column)) continue;
       const address = withoutQuotes(reader.field(column));
-      if (!legacyCsvEmailPattern.test(address)) {
+      if (!isLegacyCsvEmail(address)) {
         throw new CSVColumnValidationError('Invalid email format', 304, row, legacyCsvColumns[column]!);
       }
       emails.push(address);
