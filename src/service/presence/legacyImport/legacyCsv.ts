@@ -142,7 +142,7 @@ export const LEGACY_CSV_LIMITS = Object.freeze({
  * is no escaping. Quotes stay in the raw fields. A last row without a final line break is a row too,
  * and one that ends in a comma has an empty last field.
  */
-export class CsvRecords {
+class CsvRecords {
   starts = new Int32Array(COLUMN_COUNT + 2);
   ends = new Int32Array(COLUMN_COUNT + 2);
   /** Fields of the current record. */
