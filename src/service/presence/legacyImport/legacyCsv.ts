@@ -170,6 +170,15 @@ class CsvRecords {
     this.count++;
   }
 
+  /** Where the next record starts. */
+  get position(): number {
+    return this.#pos;
+  }
+
+  seek(position: number): void {
+    this.#pos = position;
+  }
+
   /** Reads the next record's field bounds; false when the text has no more. */
   next(): boolean {
     const text = this.text;
@@ -225,8 +234,8 @@ export function splitCsvFields(line: string): string[] {
 
 // What `cleanOutsideText` takes out; a name without any, and without a blank at either end, comes
 // out of it unchanged, so only the few names that have one go through it.
-// eslint-disable-next-line no-control-regex
 const CLEANED_OUT =
+  // eslint-disable-next-line no-control-regex
   /[\u0000-\u001F\u007F\u202A-\u202E\u2066-\u2069\u200E\u200F\u061C\u200B\u2060-\u2064\uFEFF]/;
 const BLANK = /\s/;
 const isBlankAt = (text: string, index: number): boolean => {
@@ -271,6 +280,9 @@ class CsvRowRules {
   readonly #groupNumbers: string[][] = legacyCsvNumberGroups.map((group) => group.columns.map(() => ''));
   readonly #groupCounts = new Uint8Array(legacyCsvNumberGroups.length);
   readonly #emails: string[] = [];
+  #firstPhone: string | undefined;
+  #firstColumn = -1;
+  #lastColumn = -1;
 
   constructor(readonly label: string) {}
 
@@ -302,8 +314,11 @@ class CsvRowRules {
     return -1;
   }
 
-  /** The current record as a personal contact, or nothing for a skipped row; a broken rule throws. */
-  contact(row: number, reader: CsvRecords): CsvPersonalContact | null {
+  /**
+   * Applies every rule to the current record: false for a row that is skipped, true for a contact
+   * to import; a broken rule throws. What `body` needs is kept until the next record.
+   */
+  check(row: number, reader: CsvRecords): boolean {
     if (reader.count !== COLUMN_COUNT) {
       throw new CSVRowValidationError('Row does not have correct number of columns.', 200, row);
     }
@@ -319,15 +334,15 @@ class CsvRowRules {
       }
     }
     // Rows of collaboration or chat accounts are not contacts to import.
-    if (!reader.isEmpty(COLLAB_URL)) return null;
+    if (!reader.isEmpty(COLLAB_URL)) return false;
     for (const column of XMPP_COLUMNS) {
-      if (!reader.isEmpty(column) && reader.field(column).trim() !== '') return null;
+      if (!reader.isEmpty(column) && reader.field(column).trim() !== '') return false;
     }
 
     // The numbers of each group in column order, empty cells skipped, the groups checked in turn.
     const groups = this.#groupNumbers;
     const counts = this.#groupCounts;
-    let longest = 0;
+    let firstPhone: string | undefined;
     for (let g = 0; g < groups.length; g++) {
       const numbers = groups[g]!;
       let count = 0;
@@ -335,8 +350,41 @@ class CsvRowRules {
         if (!reader.isEmpty(column)) numbers[count++] = this.#number(row, reader, column);
       }
       counts[g] = count;
-      if (count > longest) longest = count;
+      // The groups are taken in turns: the first kept number is the first of the first group.
+      if (firstPhone === undefined && count > 0) firstPhone = numbers[0];
     }
+    this.#firstPhone = firstPhone;
+
+    // First name: given name, surname, display name, then the first kept number; the last name
+    // looks at the surname first.
+    this.#firstColumn = this.#firstPresent(reader, FIRST_NAME_COLUMNS);
+    if (this.#firstColumn === -1 && firstPhone === undefined) {
+      throw new CSVRowValidationError('Unable to populate first name', 201, row);
+    }
+    this.#lastColumn = this.#firstPresent(reader, LAST_NAME_COLUMNS);
+    if (this.#lastColumn === -1 && firstPhone === undefined) {
+      throw new CSVRowValidationError('Unable to populate last name', 202, row);
+    }
+
+    // The e-mail addresses without quotes, in column order.
+    const emails = this.#emails;
+    emails.length = 0;
+    for (const column of EMAIL_COLUMNS) {
+      if (reader.isEmpty(column)) continue;
+      const address = withoutQuotes(reader.field(column));
+      if (!isLegacyCsvEmail(address)) {
+        throw new CSVColumnValidationError('Invalid email format', 304, row, legacyCsvColumns[column]!);
+      }
+      emails.push(address);
+    }
+    return true;
+  }
+
+  /** The personal contact of the record that `check` last passed. */
+  body(reader: CsvRecords): CsvPersonalContact {
+    const groups = this.#groupNumbers;
+    const counts = this.#groupCounts;
+    const longest = Math.max(...counts);
     // The groups taken in turns by position: four are kept, the rest go to the notes.
     const contactMethods: CsvContactMethod[] = [];
     let extraPhones = '';
@@ -349,35 +397,17 @@ class CsvRowRules {
         } else extraPhones += extraPhones === '' ? value : `, ${value}`;
       }
     }
-    const firstPhone = contactMethods[0]?.value;
-
-    // First name: given name, surname, display name, then the first kept number; the last name
-    // looks at the surname first.
-    const firstColumn = this.#firstPresent(reader, FIRST_NAME_COLUMNS);
-    if (firstColumn === -1 && firstPhone === undefined) {
-      throw new CSVRowValidationError('Unable to populate first name', 201, row);
-    }
-    const lastColumn = this.#firstPresent(reader, LAST_NAME_COLUMNS);
-    if (lastColumn === -1 && firstPhone === undefined) {
-      throw new CSVRowValidationError('Unable to populate last name', 202, row);
-    }
+    const firstPhone = this.#firstPhone;
+    const firstColumn = this.#firstColumn;
+    const lastColumn = this.#lastColumn;
     const firstName = cleanName(firstColumn === -1 ? firstPhone! : reader.field(firstColumn));
     const lastName =
       lastColumn === firstColumn
         ? firstName
         : cleanName(lastColumn === -1 ? firstPhone! : reader.field(lastColumn));
 
-    // The e-mail addresses without quotes, in column order: three are kept, the rest go to the notes.
+    // Three addresses are kept, the rest go to the notes.
     const emails = this.#emails;
-    emails.length = 0;
-    for (const column of EMAIL_COLUMNS) {
-      if (reader.isEmpty(column)) continue;
-      const address = withoutQuotes(reader.field(column));
-      if (!isLegacyCsvEmail(address)) {
-        throw new CSVColumnValidationError('Invalid email format', 304, row, legacyCsvColumns[column]!);
-      }
-      emails.push(address);
-    }
     let extraEmails = '';
     for (let index = 0; index < emails.length; index++) {
       const value = emails[index]!;
@@ -412,16 +442,67 @@ class CsvRowRules {
 }
 
 /**
- * The contacts of a whole legacy export; the first broken rule stops with its error. Row numbers
- * count the header as row 1. A file without rows or with too many is refused as such even when a
- * row before broke a rule, so the rows are counted to the end after a row's error.
+ * The rows of a checked export that are contacts to import. The text is kept and each contact's
+ * body made when it is asked for, so that a file of many rows holds no body before its turn.
  */
-export function parseLegacyCsv(text: string, label: string): CsvPersonalContact[] {
+export class LegacyCsvContacts {
+  /** Where each contact's record starts in the text, and its row number. */
+  readonly #starts: number[];
+  readonly #rows: number[];
+  #all: CsvPersonalContact[] | undefined;
+
+  constructor(
+    readonly text: string,
+    readonly label: string,
+    starts: number[],
+    rows: number[],
+  ) {
+    this.#starts = starts;
+    this.#rows = rows;
+  }
+
+  static readonly none = new LegacyCsvContacts('', '', [], []);
+
+  get count(): number {
+    return this.#starts.length;
+  }
+
+  /** The body of the contact at `index`. */
+  contact(index: number): CsvPersonalContact {
+    return this.#make(new CsvRecords(this.text, 0), new CsvRowRules(this.label), index);
+  }
+
+  /** Every contact, made once. */
+  all(): CsvPersonalContact[] {
+    if (!this.#all) {
+      const reader = new CsvRecords(this.text, 0);
+      const rules = new CsvRowRules(this.label);
+      this.#all = Array.from({ length: this.count }, (_, index) => this.#make(reader, rules, index));
+    }
+    return this.#all;
+  }
+
+  /** A contact's body, its record read and its rules passed again as the check passed them. */
+  #make(reader: CsvRecords, rules: CsvRowRules, index: number): CsvPersonalContact {
+    reader.seek(this.#starts[index]!);
+    reader.next();
+    rules.check(this.#rows[index]!, reader);
+    return rules.body(reader);
+  }
+}
+
+/**
+ * Checks a whole legacy export; the first broken rule stops with its error. Row numbers count the
+ * header as row 1. A file without rows or with too many is refused as such even when a row before
+ * broke a rule, so the rows are counted to the end after a row's error.
+ */
+export function checkLegacyCsv(text: string, label: string): LegacyCsvContacts {
   const headerEnd = text.indexOf('\n');
   const header = headerEnd === -1 ? text : text.slice(0, headerEnd);
   if (header.trim() === '') throw new CSVValidationError('Header is missing', 103);
   if (header.trim() !== LEGACY_HEADER) throw new CSVValidationError('Header format is not valid.', 104);
-  const contacts: CsvPersonalContact[] = [];
+  const starts: number[] = [];
+  const rows: number[] = [];
   let records = 0;
   let firstIsBlank = false;
   let rowError: unknown;
@@ -429,7 +510,7 @@ export function parseLegacyCsv(text: string, label: string): CsvPersonalContact[
   if (headerEnd !== -1) {
     const reader = new CsvRecords(text, headerEnd + 1);
     const rules = new CsvRowRules(label);
-    while (reader.next()) {
+    for (let start = reader.position; reader.next(); start = reader.position) {
       records++;
       if (records > LEGACY_CSV_LIMITS.rows) {
         throw new CSVValidationError(`File has more than ${LEGACY_CSV_LIMITS.rows} rows.`, 107);
@@ -437,8 +518,10 @@ export function parseLegacyCsv(text: string, label: string): CsvPersonalContact[
       if (records === 1) firstIsBlank = reader.count === 1 && reader.field(0).trim() === '';
       if (failed) continue;
       try {
-        const contact = rules.contact(records + 1, reader);
-        if (contact) contacts.push(contact);
+        if (rules.check(records + 1, reader)) {
+          starts.push(start);
+          rows.push(records + 1);
+        }
       } catch (error) {
         failed = true;
         rowError = error;
@@ -449,5 +532,10 @@ export function parseLegacyCsv(text: string, label: string): CsvPersonalContact[
     throw new CSVValidationError('File does not contain any rows.', 105);
   }
   if (failed) throw rowError;
-  return contacts;
+  return new LegacyCsvContacts(text, label, starts, rows);
+}
+
+/** The contacts of a whole legacy export, as `checkLegacyCsv` checks it. */
+export function parseLegacyCsv(text: string, label: string): CsvPersonalContact[] {
+  return checkLegacyCsv(text, label).all();
 }
