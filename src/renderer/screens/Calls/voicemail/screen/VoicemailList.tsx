@@ -91,6 +91,7 @@ export function VoicemailList({ records, selectedId, hasLoadError }: VoicemailLi
             isSelectedToShowDetail={record.id === selectedId}
             hasDivider={index < shown.length - 1}
             tabIndex={index === keyboard.tabStop ? 0 : -1}
+            t={t}
           />
         </div>
       ))}

@@ -1,5 +1,5 @@
 import { createContext, memo, useContext, useMemo } from 'react';
-import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
 import type { DirectoryItem } from '../../../../../service/presence/directoryItem';
 import { formatCallDuration, formatRelativeTimestamp } from '../../../../core/utils/dateTexts';
 import { useFindContact } from '../../../Contacts/hooks';
@@ -69,6 +69,8 @@ export interface VoicemailListItemProps {
   hasDivider: boolean;
   /** 0 for the list's one tab stop, else -1: the arrow keys move between rows. */
   tabIndex?: number;
+  /** The list's translator: one per list rather than one per row. */
+  t: TFunction;
 }
 
 /** One message of the list: who, how long, when, and what can be done with it. */
@@ -77,8 +79,8 @@ export const VoicemailListItem = memo(function VoicemailListItem({
   isSelectedToShowDetail,
   hasDivider,
   tabIndex = -1,
+  t,
 }: VoicemailListItemProps) {
-  const { t } = useTranslation();
   const row = useRow();
   const { hovered, rowHoverProps } = useRowHover();
   const contact = useFindContact(record.contactId, record.fromNumber);
@@ -87,9 +89,10 @@ export const VoicemailListItem = memo(function VoicemailListItem({
   const chat = canChatWith(contact, row.ownUserId, row.messagingEnabled) ? contact : undefined;
   const unread = !record.read;
 
+  // Only a hovered row shows its menu.
   const menu = useMemo(
-    () => readAndDeleteActions(record, t, row.toggleRead, row.deleteVoicemail),
-    [record, t, row],
+    () => (hovered ? readAndDeleteActions(record, t, row.toggleRead, row.deleteVoicemail) : []),
+    [hovered, record, t, row],
   );
 
   const { bg, text: strong, muted, divider } = useHistoryRowColors(isSelectedToShowDetail, hovered);
