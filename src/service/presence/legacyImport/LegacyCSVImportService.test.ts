@@ -11,7 +11,9 @@ import {
   type CsvTranslate,
 } from './csvErrors';
 import { LegacyCSVImportService, type CSVImportState, type CsvFile } from './LegacyCSVImportService';
+import { parseLegacyCsv, type CsvPersonalContact } from './legacyCsv';
 import { legacyCsvText } from './testSupport';
+import { nullLogger } from '../../../renderer/core/nullLogger';
 
 const NOW = 1_700_000_000_000;
 
@@ -241,6 +243,29 @@ async function importSetup(answers: Answer[], rows = threeRows) {
 
 describe('legacy CSV upload', () => {
   afterEach(() => void vi.useRealTimers());
+
+  it('sends each contact as the file reads, skipped rows and quoted line breaks included', async () => {
+    const text = legacyCsvText([
+      { given_name: '"Ann\nMarie"', mobile_number: '555-CALL', other_address: '"1 Main St, Town"' },
+      { given_name: 'Chat', xmpp_address: 'chat@example.com' },
+      { surname: 'Bo', email_address: '"bo@example.com"', business_number: '5550100' },
+    ]);
+    const sent: CsvPersonalContact[] = [];
+    const service = new LegacyCSVImportService({
+      logger: nullLogger,
+      now: () => NOW,
+      createContact: (_url, contact) => {
+        sent.push(contact);
+        return Promise.resolve(created);
+      },
+      wait: () => Promise.resolve(),
+    });
+    await service.validate(csvFile(text));
+    await service.import();
+    expect(sent).toEqual(parseLegacyCsv(text, `csv-import-${NOW}`));
+    expect(sent.map((contact) => contact.firstName)).toEqual(['Ann Marie', 'Bo']);
+    expect(service.preparedContacts).toEqual(sent);
+  });
 
   it('creates every prepared contact in turn, 500 ms apart, and reports the label', async () => {
     const { service, posts, states, reports, events } = await importSetup([created]);

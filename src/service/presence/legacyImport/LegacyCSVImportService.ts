@@ -4,7 +4,7 @@ import { ObservableValue } from '../../../renderer/core/utils/observableValue';
 import type { HttpResponse } from '../../../renderer/core/httpClient';
 import { contactsRequest } from '../contacts/personal/requests';
 import { CSVCanceled, CSVError, CSVImportError, CSVImportHTTPError, CSVValidationError } from './csvErrors';
-import { LEGACY_CSV_LIMITS, parseLegacyCsv, type CsvPersonalContact } from './legacyCsv';
+import { checkLegacyCsv, LEGACY_CSV_LIMITS, LegacyCsvContacts, type CsvPersonalContact } from './legacyCsv';
 
 const SCOPE = 'desktop';
 const PAUSE_BETWEEN_CONTACTS_MS = 500;
@@ -94,7 +94,7 @@ export class LegacyCSVImportService {
   readonly retryDelaysMs: readonly number[] = [500, 1000, 1500];
   readonly stateUpdates = new ObservableValue<CSVImportState>();
   contactsUrl = '';
-  #contacts: CsvPersonalContact[] = [];
+  #contacts = LegacyCsvContacts.none;
   #file: CsvFileInfo | undefined;
   #timestamp: number | undefined;
   // Each validation gets its own run; a run that a newer one (or a cancel) replaced stops quietly
@@ -141,7 +141,7 @@ export class LegacyCSVImportService {
 
   /** The contacts the last successful validation prepared. */
   get preparedContacts(): readonly CsvPersonalContact[] {
-    return this.#contacts;
+    return this.#contacts.all();
   }
 
   onLogin(contactsUrl: string): void {
@@ -162,7 +162,7 @@ export class LegacyCSVImportService {
     const info: CsvFileInfo = { fileName: file.name, fileSize: file.size };
     this.#file = info;
     this.stateUpdates.notify({ name: 'validating', ...info });
-    this.#contacts = [];
+    this.#contacts = LegacyCsvContacts.none;
     const timestamp = this.#now();
     this.#timestamp = timestamp;
     this.#logger.info(`CSV Validation started. Timestamp: ${timestamp}`, SCOPE);
@@ -195,15 +195,16 @@ export class LegacyCSVImportService {
       }
       const text = decodeCsvBytes(bytes as ArrayBuffer, file.name);
       if (this.#isCanceled(run)) throw new CSVCanceled();
-      const contacts = parseLegacyCsv(text, `csv-import-${timestamp}`);
+      // The rows are checked now; each contact's body is made when its turn to be sent comes.
+      const contacts = checkLegacyCsv(text, `csv-import-${timestamp}`);
       this.#contacts = contacts;
-      this.stateUpdates.notify({ name: 'validated', countToImport: contacts.length, ...info });
+      this.stateUpdates.notify({ name: 'validated', countToImport: contacts.count, ...info });
     } catch (error) {
       if (error instanceof CSVCanceled || this.#isCanceled(run)) {
         this.#logger.info('CSV validation canceled.', SCOPE);
         return;
       }
-      this.#contacts = [];
+      this.#contacts = LegacyCsvContacts.none;
       this.stateUpdates.notify({ name: 'failedToValidate', error, ...info });
       throw error;
     }
@@ -227,20 +228,20 @@ export class LegacyCSVImportService {
       }
       this.stateUpdates.notify({
         name: 'importing',
-        countToImport: contacts.length,
+        countToImport: contacts.count,
         countOfImported: 0,
         ...info,
       });
-      for (let index = 0; index < contacts.length; index++) {
-        await this.#create(contacts[index]!, run);
+      for (let index = 0; index < contacts.count; index++) {
+        await this.#create(contacts.contact(index), run);
         created++;
         this.stateUpdates.notify({
           name: 'importing',
-          countToImport: contacts.length,
+          countToImport: contacts.count,
           countOfImported: created,
           ...info,
         });
-        if (index < contacts.length - 1) {
+        if (index < contacts.count - 1) {
           await this.#wait(PAUSE_BETWEEN_CONTACTS_MS);
           this.#checkCanceled(run);
         }
@@ -251,7 +252,7 @@ export class LegacyCSVImportService {
           `Successfully imported contacts with label: ${this.#labelOf()}`,
         ].join('\n'),
       });
-      this.stateUpdates.notify({ name: 'imported', numOfImported: contacts.length, ...info });
+      this.stateUpdates.notify({ name: 'imported', numOfImported: contacts.count, ...info });
     } catch (error) {
       if (error instanceof CSVCanceled || this.#isCanceled(run)) {
         this.#logger.info('CSV import canceled.', SCOPE);
@@ -270,7 +271,7 @@ export class LegacyCSVImportService {
         name: 'failedToImport',
         error,
         countOfImported: created,
-        countOfNotImported: contacts.length - created,
+        countOfNotImported: contacts.count - created,
         ...info,
       });
       throw error;
@@ -314,7 +315,7 @@ export class LegacyCSVImportService {
 
   cancel(): void {
     this.#run++;
-    this.#contacts = [];
+    this.#contacts = LegacyCsvContacts.none;
     this.#timestamp = undefined;
     this.#file = undefined;
     this.stateUpdates.notify({ name: 'idle', canceled: true });

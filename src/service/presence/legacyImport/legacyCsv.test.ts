@@ -123,6 +123,12 @@ describe('e-mail columns', () => {
     ['no at sign', 'jane.example.com', false],
     ['a blank inside', 'jane doe@example.com', false],
     ['a non-ASCII letter', 'jané@example.com', false],
+    ['a second at sign', 'jane@doe@example.com', false],
+    ['a digit in the final label', 'jane@example.c0m', false],
+    ['a final dot', 'jane@example.com.', false],
+    ['nothing before the at sign', '@example.com', false],
+    ['nothing between the at sign and the dot', 'jane@.com', false],
+    ['a dash and a dot before the final label', 'j_a%ne@mail-1..example.com', true],
   ])('%s', (_case, written, valid) => {
     const run = () => parseRows({ given_name: 'Ann', email_address4: written });
     if (valid) {

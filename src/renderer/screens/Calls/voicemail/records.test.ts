@@ -9,6 +9,7 @@ import {
   voicemailErrorMessage,
   voicemailSuccessMessage,
   voicemailWarningMessage,
+  newestFirst,
   type VoicemailRecord,
 } from './records';
 import { visualVoicemailReports } from './reports';
@@ -159,5 +160,25 @@ describe('the vvm state', () => {
       } as { type: string },
     ]);
     expect(Object.values(state.voicemails).map((r) => r.contactId)).toEqual(['c-1', '-1', 'c-9']);
+  });
+});
+
+describe('newest first', () => {
+  const at = (id: string, createdDate: string) => ({ id, createdDate });
+  it.each([
+    ['already in order', ['2026-07-04T10:00:00Z', '2026-07-04T09:00:00Z', 'x'], ['0', '1', '2']],
+    ['out of order', ['2026-07-04T09:00:00Z', 'x', '2026-07-04T10:00:00Z'], ['2', '0', '1']],
+    // Equal times and unreadable dates keep the order they came in; unreadable ones go last.
+    [
+      'with ties and unreadable dates',
+      ['x', '2026-07-04T09:00:00Z', 'y', '2026-07-04T09:00:00.000Z', '2026-07-05T00:00:00Z'],
+      ['4', '1', '3', '0', '2'],
+    ],
+  ])('%s', (_case, dates, ids) => {
+    const records = dates.map((date, i) => at(String(i), date));
+    const sorted = newestFirst(records);
+    expect(sorted.map((record) => record.id)).toEqual(ids);
+    expect(sorted).not.toBe(records);
+    expect(records.map((record) => record.id)).toEqual(dates.map((_, i) => String(i)));
   });
 });

@@ -102,10 +102,16 @@ export const voicemailFileKey = (record: Pick<VoicemailRecord, 'voicemailBoxId' 
 /** Records newest first by `createdDate`; the list given is left as it is. */
 export function newestFirst<T extends Pick<VoicemailRecord, 'createdDate'>>(records: readonly T[]): T[] {
   // Each date is read once: a long list would otherwise parse its dates at every comparison.
-  const keyed = records.map((record) => {
-    const at = Date.parse(record.createdDate);
-    return { at: Number.isNaN(at) ? Number.NEGATIVE_INFINITY : at, record };
-  });
-  keyed.sort((a, b) => (a.at === b.at ? 0 : b.at - a.at));
-  return keyed.map((entry) => entry.record);
+  const at = new Float64Array(records.length);
+  let ordered = true;
+  for (let i = 0; i < records.length; i++) {
+    const parsed = Date.parse(records[i]!.createdDate);
+    at[i] = Number.isNaN(parsed) ? Number.NEGATIVE_INFINITY : parsed;
+    if (i > 0 && at[i]! > at[i - 1]!) ordered = false;
+  }
+  // A list already newest first, as the service answers, stays as it is (the sort is stable).
+  if (ordered) return records.slice();
+  const order = Array.from(records.keys());
+  order.sort((a, b) => (at[a] === at[b] ? 0 : at[b]! - at[a]!));
+  return order.map((index) => records[index]!);
 }

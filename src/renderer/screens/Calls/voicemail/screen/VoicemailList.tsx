@@ -1,4 +1,4 @@
-import { Box, Flex, Text } from '@chakra-ui/react';
+import { Flex, Text } from '@chakra-ui/react';
 import { useCallback, useContext, useRef, useState, type UIEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollColumn } from '../../../../app/layout';
@@ -13,6 +13,8 @@ import { VOICEMAIL_PAGE_SIZE } from './rules';
 export const VOICEMAIL_LIST_ID = 'voicemailHistoryList';
 /** How close to the end of the column counts as its end (px). */
 const END_SLACK_PX = 2;
+/** The wrapper that carries a row's index takes no box of its own. */
+const CONTENTS = { display: 'contents' } as const;
 
 export interface VoicemailListProps {
   /** The records shown, newest first. */
@@ -31,7 +33,7 @@ export function VoicemailList({ records, selectedId, hasLoadError }: VoicemailLi
   const container = useRef<HTMLDivElement | null>(null);
   const keyboard = useListKeyboard({
     count: Math.min(drawn, total),
-    selectedIndex: records.findIndex((record) => record.id === selectedId),
+    selectedIndex: selectedId === undefined ? -1 : records.findIndex((record) => record.id === selectedId),
     open: (index) => {
       const record = records[index];
       if (record) row?.select(record);
@@ -83,14 +85,15 @@ export function VoicemailList({ records, selectedId, hasLoadError }: VoicemailLi
       onFocus={keyboard.onFocus}
     >
       {shown.map((record, index) => (
-        <Box key={record.id} display="contents" {...{ [LIST_INDEX_ATTRIBUTE]: index }}>
+        <div key={record.id} style={CONTENTS} {...{ [LIST_INDEX_ATTRIBUTE]: index }}>
           <VoicemailListItem
             record={record}
             isSelectedToShowDetail={record.id === selectedId}
             hasDivider={index < shown.length - 1}
             tabIndex={index === keyboard.tabStop ? 0 : -1}
+            t={t}
           />
-        </Box>
+        </div>
       ))}
     </ScrollColumn>
   );

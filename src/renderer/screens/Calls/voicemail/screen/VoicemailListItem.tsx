@@ -1,6 +1,5 @@
-import { Box, Flex, Text } from '@chakra-ui/react';
 import { createContext, memo, useContext, useMemo } from 'react';
-import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
 import type { DirectoryItem } from '../../../../../service/presence/directoryItem';
 import { formatCallDuration, formatRelativeTimestamp } from '../../../../core/utils/dateTexts';
 import { useFindContact } from '../../../Contacts/hooks';
@@ -14,6 +13,7 @@ import { VoicemailIcon } from '../../icons';
 import { ReadStateIcon } from './ReadStateIcon';
 import { isAnonymousVoicemail, voicemailDisplayName } from './rules';
 import { OutsideText } from '../../../../core/utils/OutsideText';
+import { useThemeClass } from '../../../../core/theme/themeClass';
 
 /** The height of a row, divider included. */
 export const VOICEMAIL_ROW_PX = 64;
@@ -69,6 +69,8 @@ export interface VoicemailListItemProps {
   hasDivider: boolean;
   /** 0 for the list's one tab stop, else -1: the arrow keys move between rows. */
   tabIndex?: number;
+  /** The list's translator: one per list rather than one per row. */
+  t: TFunction;
 }
 
 /** One message of the list: who, how long, when, and what can be done with it. */
@@ -77,8 +79,8 @@ export const VoicemailListItem = memo(function VoicemailListItem({
   isSelectedToShowDetail,
   hasDivider,
   tabIndex = -1,
+  t,
 }: VoicemailListItemProps) {
-  const { t } = useTranslation();
   const row = useRow();
   const { hovered, rowHoverProps } = useRowHover();
   const contact = useFindContact(record.contactId, record.fromNumber);
@@ -87,12 +89,61 @@ export const VoicemailListItem = memo(function VoicemailListItem({
   const chat = canChatWith(contact, row.ownUserId, row.messagingEnabled) ? contact : undefined;
   const unread = !record.read;
 
+  // Only a hovered row shows its menu.
   const menu = useMemo(
-    () => readAndDeleteActions(record, t, row.toggleRead, row.deleteVoicemail),
-    [record, t, row],
+    () => (hovered ? readAndDeleteActions(record, t, row.toggleRead, row.deleteVoicemail) : []),
+    [hovered, record, t, row],
   );
 
   const { bg, text: strong, muted, divider } = useHistoryRowColors(isSelectedToShowDetail, hovered);
+  const color = unread ? strong : muted;
+  const nameMaxW = row.isNarrow ? '80px' : '220px';
+  // One class per look, resolved once: a page of rows mounts in one task.
+  const columnClass = useThemeClass('history-column', () => ({
+    display: 'flex',
+    flexDirection: 'column',
+    flex: '1',
+    minW: 0,
+    gap: '2px',
+  }));
+  const nameClass = useThemeClass(`voicemail-name|${unread}|${nameMaxW}|${color}`, () => ({
+    fontSize: '15px',
+    fontWeight: unread ? 600 : 500,
+    noOfLines: 1,
+    wordBreak: 'break-all',
+    maxW: nameMaxW,
+    color,
+  }));
+  // The length and the time share their look.
+  const detailClass = useThemeClass(`voicemail-detail|${unread}|${color}`, () => ({
+    fontSize: '13px',
+    fontWeight: unread ? 600 : 400,
+    color,
+  }));
+  const endClass = useThemeClass('voicemail-end', () => ({
+    display: 'flex',
+    alignItems: 'center',
+    gap: '8px',
+    flexShrink: 0,
+  }));
+  const badgeClass = useThemeClass('voicemail-unread-badge', () => ({
+    display: 'flex',
+    w: '22px',
+    h: '22px',
+    borderRadius: '50%',
+    bg: ALERT_RED,
+    color: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  }));
+  const dividerClass = useThemeClass(`voicemail-divider|${divider}`, () => ({
+    position: 'absolute',
+    right: '0',
+    bottom: '0',
+    w: '312px',
+    h: '1px',
+    bg: divider,
+  }));
 
   return (
     <HistoryListRow
@@ -107,27 +158,14 @@ export const VoicemailListItem = memo(function VoicemailListItem({
       onClick={() => row.select(record)}
     >
       <CallHistoryAvatar contact={contact} isSelectedToShowDetail={isSelectedToShowDetail} />
-      <Flex direction="column" flex="1" minW={0} gap="2px">
-        <Text
-          data-testid="voicemail_item_name"
-          fontSize="15px"
-          fontWeight={unread ? 600 : 500}
-          noOfLines={1}
-          wordBreak="break-all"
-          maxW={row.isNarrow ? '80px' : '220px'}
-          color={unread ? strong : muted}
-        >
+      <div className={columnClass}>
+        <p data-testid="voicemail_item_name" className={`chakra-text ${nameClass}`}>
           <OutsideText text={name} />
-        </Text>
-        <Text
-          data-testid="voicemail_item_length"
-          fontSize="13px"
-          fontWeight={unread ? 600 : 400}
-          color={unread ? strong : muted}
-        >
+        </p>
+        <p data-testid="voicemail_item_length" className={`chakra-text ${detailClass}`}>
           {formatCallDuration(record.lengthInSeconds)}
-        </Text>
-      </Flex>
+        </p>
+      </div>
       {hovered ? (
         <HistoryItemHoverActions
           testIdStem="voicemail_item"
@@ -137,32 +175,18 @@ export const VoicemailListItem = memo(function VoicemailListItem({
           isSelectedToShowDetail={isSelectedToShowDetail}
         />
       ) : (
-        <Flex align="center" gap="8px" flexShrink={0}>
-          <Text
-            fontSize="13px"
-            fontWeight={unread ? 600 : 400}
-            color={unread ? strong : muted}
-            data-testid="voicemail_item_time"
-          >
+        <div className={endClass}>
+          <p className={`chakra-text ${detailClass}`} data-testid="voicemail_item_time">
             {formatRelativeTimestamp(new Date(record.createdDate), t)}
-          </Text>
+          </p>
           {unread && (
-            <Flex
-              data-testid="voicemail_unread_badge"
-              w="22px"
-              h="22px"
-              borderRadius="50%"
-              bg={ALERT_RED}
-              color="white"
-              align="center"
-              justify="center"
-            >
+            <div data-testid="voicemail_unread_badge" className={badgeClass}>
               <VoicemailIcon boxSize="14px" />
-            </Flex>
+            </div>
           )}
-        </Flex>
+        </div>
       )}
-      {hasDivider && <Box position="absolute" right="0" bottom="0" w="312px" h="1px" bg={divider} />}
+      {hasDivider && <div className={dividerClass} />}
     </HistoryListRow>
   );
 });
