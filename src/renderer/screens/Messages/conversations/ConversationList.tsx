@@ -42,7 +42,7 @@ import { ListItemSkeleton } from '../../../app/layout/ListItemSkeleton';
 import { dmGroups } from './conversationListModel';
 import { PlusIcon } from '../icons';
 import { GatedTooltip } from './GatedTooltip';
-import { RecipientList } from './RecipientList';
+import { ConversationSearchIndex, RecipientList } from './RecipientList';
 import { useMessagingRestart } from './useMessagingRestart';
 import { type ListRow } from './listRows';
 import { VirtualRows } from './VirtualRows';
@@ -230,6 +230,7 @@ export function ConversationList() {
             </InputRightElement>
           )}
         </InputGroup>
+        <ConversationSearchIndex />
         {popupShown && (
           <RecipientList
             searchString={search}
