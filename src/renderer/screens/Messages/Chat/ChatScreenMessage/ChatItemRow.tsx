@@ -1,6 +1,6 @@
 import { Box, Flex, Text, Tooltip, useColorModeValue } from '@chakra-ui/react';
 import { format } from 'date-fns';
-import { memo, useState, type FocusEvent, type MouseEvent } from 'react';
+import { memo, useState, type CSSProperties, type FocusEvent, type MouseEvent } from 'react';
 import { useSharedTranslation as useTranslation } from '../../../../core/i18n/sharedTranslation';
 import { shallowEqual } from 'react-redux';
 import { datePatternOf } from '../../../../../common/i18n/datePatterns';
@@ -26,7 +26,6 @@ export interface ChatItemRowProps {
   subscription: Pick<Subscription, 'name' | 'stream_id'>;
   isChannelJoined: boolean;
   isLastMessage: boolean;
-  isScrollBottom: boolean;
   scrollToLast(delayMs: number): void;
   disableScroll(): void;
   enableScroll(): void;
@@ -34,6 +33,8 @@ export interface ChatItemRowProps {
 }
 
 const AVATAR_WIDTH = '40px';
+/** The size of the actions: two 28 px buttons in 68 px. */
+const IDLE_ACTIONS: CSSProperties = { width: '68px', height: '28px' };
 const fileSharing = featureFlag('messaging.fileSharing');
 
 function ChatItemRowView({
@@ -70,6 +71,9 @@ function ChatItemRowView({
   // The row being edited: a pale yellow in light mode, a yellow tint that keeps its text readable in dark.
   const editingBackground = useColorModeValue('app.yellow.50', 'rgba(242, 176, 30, 0.16)');
   if (!message) return null;
+  // The actions are mounted only while the row is pointed at, focused or its menu or picker is in
+  // use; otherwise a box of their size keeps the layout, so a page of rows mounts cheaply.
+  const actionsInUse = actionsVisible || reactionButtonVisible || reactionTooltip || pickerOpen || selected;
 
   const isSystem = message.specialType !== undefined;
   const deleted = isDeletedMessage(message);
@@ -201,18 +205,22 @@ function ChatItemRowView({
         )}
       </Box>
       <Flex alignItems="flex-start" flexShrink={0} gap="4px">
-        <MessageActionsMenu
-          message={message}
-          subscription={subscription}
-          onHandleMarkMessageUnread={onHandleMarkMessageUnread}
-          disableScroll={disableScroll}
-          enableScroll={enableScroll}
-          showReactionTooltip={reactionTooltip}
-          onSetShowReactionTooltip={setReactionTooltip}
-          isReactionButtonVisible={reactionButtonVisible}
-          isActionsVisible={actionsVisible}
-          onOpen={() => setPickerOpen(true)}
-        />
+        {actionsInUse ? (
+          <MessageActionsMenu
+            message={message}
+            subscription={subscription}
+            onHandleMarkMessageUnread={onHandleMarkMessageUnread}
+            disableScroll={disableScroll}
+            enableScroll={enableScroll}
+            showReactionTooltip={reactionTooltip}
+            onSetShowReactionTooltip={setReactionTooltip}
+            isReactionButtonVisible={reactionButtonVisible}
+            isActionsVisible={actionsVisible}
+            onOpen={() => setPickerOpen(true)}
+          />
+        ) : (
+          <div data-testid="message-actions" style={IDLE_ACTIONS} />
+        )}
         {notSent && (
           <Box data-testid="chat_item_not_sent" aria-label="not sent" paddingTop="6px">
             <RedCircleIcon size="16px" />
