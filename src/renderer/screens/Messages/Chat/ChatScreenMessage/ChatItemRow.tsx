@@ -32,7 +32,24 @@ export interface ChatItemRowProps {
   onHandleMarkMessageUnread(messageId: number): void;
 }
 
-const AVATAR_WIDTH = '40px';
+// The row's parts as plain elements with fixed styles: a page of rows mounts each of them, and
+// styled components would work out their styles for every one.
+const AVATAR_COLUMN: CSSProperties = { width: '40px', flexShrink: 0 };
+const AVATAR_COLUMN_WITH_AVATAR: CSSProperties = { ...AVATAR_COLUMN, paddingTop: '4px' };
+const CONTENT: CSSProperties = { flex: '1', minWidth: 0 };
+const HEADER: CSSProperties = { display: 'flex', gap: '8px', alignItems: 'baseline' };
+const SENDER: CSSProperties = { fontWeight: 'var(--chakra-fontWeights-semibold)' };
+const TIME: CSSProperties = { fontSize: 'var(--chakra-fontSizes-xs)' };
+const HOVER_TIME: CSSProperties = { ...TIME, textAlign: 'center', lineHeight: '22px' };
+const BODY_ABOVE_REACTIONS: CSSProperties = { marginBottom: '4px' };
+const ACTIONS_COLUMN: CSSProperties = {
+  display: 'flex',
+  alignItems: 'flex-start',
+  flexShrink: 0,
+  gap: '4px',
+};
+const DIMMED_LIGHT = 'var(--chakra-colors-app-gray-300)';
+const DIMMED_DARK = 'var(--chakra-colors-app-gray-200)';
 /** The size of the actions: two 28 px buttons in 68 px. */
 const IDLE_ACTIONS: CSSProperties = { width: '68px', height: '28px' };
 const fileSharing = featureFlag('messaging.fileSharing');
@@ -67,7 +84,7 @@ function ChatItemRowView({
   const [pickerOpen, setPickerOpen] = useState(false);
   const hover = useColorModeValue('blackAlpha.50', 'whiteAlpha.100');
   const selectedBackground = useColorModeValue('blackAlpha.100', 'whiteAlpha.200');
-  const dimmed = useColorModeValue('app.gray.300', 'app.gray.200');
+  const dimmed = useColorModeValue(DIMMED_LIGHT, DIMMED_DARK);
   // The row being edited: a pale yellow in light mode, a yellow tint that keeps its text readable in dark.
   const editingBackground = useColorModeValue('app.yellow.50', 'rgba(242, 176, 30, 0.16)');
   if (!message) return null;
@@ -127,7 +144,7 @@ function ChatItemRowView({
       onFocus={enter}
       onBlur={onBlur}
     >
-      <Box width={AVATAR_WIDTH} flexShrink={0} paddingTop={hasAvatar ? '4px' : 0}>
+      <div style={hasAvatar ? AVATAR_COLUMN_WITH_AVATAR : AVATAR_COLUMN}>
         {hasAvatar ? (
           <PresenceAvatar
             directoryItem={sender}
@@ -137,27 +154,28 @@ function ChatItemRowView({
             displayContactCard
             showPointer={!deactivated}
             onAvatarClick={open}
+            t={t}
           />
         ) : (
           actionsVisible && (
-            <Text fontSize="xs" color={dimmed} textAlign="center" lineHeight="22px">
+            <p className="chakra-text" style={{ ...HOVER_TIME, color: dimmed }}>
               {format(sent, datePatternOf(language, 'timeNoMeridiem'))}
-            </Text>
+            </p>
           )
         )}
-      </Box>
-      <Box flex="1" minWidth={0}>
+      </div>
+      <div style={CONTENT}>
         {hasAvatar && (
-          <Flex gap="8px" alignItems="baseline">
+          <div style={HEADER}>
             {!sender ? (
-              <Text as="span" fontWeight="semibold" data-testid="chat_item_sender">
+              <span className="chakra-text" style={SENDER} data-testid="chat_item_sender">
                 <bdi>{name}</bdi>
-              </Text>
+              </span>
             ) : deactivated ? (
               <Tooltip label={t('deactivated')}>
-                <Text as="span" fontWeight="semibold" data-testid="chat_item_sender">
+                <span className="chakra-text" style={SENDER} data-testid="chat_item_sender">
                   <bdi>{name}</bdi>
-                </Text>
+                </span>
               </Tooltip>
             ) : (
               <ContactCardHoverTrigger directoryItem={sender}>
@@ -175,14 +193,14 @@ function ChatItemRowView({
                 </Text>
               </ContactCardHoverTrigger>
             )}
-            <Text as="span" fontSize="xs" color={dimmed}>
+            <span className="chakra-text" style={{ ...TIME, color: dimmed }}>
               {format(sent, datePatternOf(language, 'timeUnpadded'))}
-            </Text>
-          </Flex>
+            </span>
+          </div>
         )}
-        <Box marginBottom={message.reactions?.length ? '4px' : 0}>
+        <div style={message.reactions?.length ? BODY_ABOVE_REACTIONS : undefined}>
           <ChatItem message={message} messageContent={messageContent} />
-        </Box>
+        </div>
         {filesOn && !deleted && (
           <MessageAttachments isOwnMessage={message.sender_id === ownDevevId} message={message} />
         )}
@@ -203,8 +221,8 @@ function ChatItemRowView({
             onSetIsReactionButtonVisible={setReactionButtonVisible}
           />
         )}
-      </Box>
-      <Flex alignItems="flex-start" flexShrink={0} gap="4px">
+      </div>
+      <div style={ACTIONS_COLUMN}>
         {actionsInUse ? (
           <MessageActionsMenu
             message={message}
@@ -226,7 +244,7 @@ function ChatItemRowView({
             <RedCircleIcon size="16px" />
           </Box>
         )}
-      </Flex>
+      </div>
     </Flex>
   );
 }
