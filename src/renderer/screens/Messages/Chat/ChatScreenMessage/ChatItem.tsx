@@ -130,8 +130,9 @@ const MESSAGE_BODY: CSSProperties = {
   userSelect: 'text',
 };
 const EVENT_BODY: CSSProperties = { ...MESSAGE_BODY, userSelect: 'none' };
-const DIMMED_LIGHT = 'var(--chakra-colors-app-gray-300)';
-const DIMMED_DARK = 'var(--chakra-colors-app-gray-200)';
+/** The colour of a row's quieter texts (times, channel events), in light and dark. */
+export const DIMMED_LIGHT = 'var(--chakra-colors-app-gray-300)';
+export const DIMMED_DARK = 'var(--chakra-colors-app-gray-200)';
 
 interface ChatItemProps {
   message: ChatMessage;

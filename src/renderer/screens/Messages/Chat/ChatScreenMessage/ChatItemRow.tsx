@@ -14,7 +14,7 @@ import { featureFlag } from '../../../../core/featureFlags/featureFlagsSlice';
 import { useAppSelector } from '../../../../core/store';
 import { ContactCardHoverTrigger } from '../../../Contacts/widgets/ContactCardHoverTrigger';
 import { PresenceAvatar } from '../../../Contacts/widgets/PresenceAvatar';
-import { ChatItem, useOpenContact } from './ChatItem';
+import { ChatItem, DIMMED_DARK, DIMMED_LIGHT, useOpenContact } from './ChatItem';
 import { MessageActionsMenu } from './MessageActionsMenu';
 import { MessageAttachments } from './MessageAttachments';
 import { MessageReactions } from './MessageReactions';
@@ -48,8 +48,6 @@ const ACTIONS_COLUMN: CSSProperties = {
   flexShrink: 0,
   gap: '4px',
 };
-const DIMMED_LIGHT = 'var(--chakra-colors-app-gray-300)';
-const DIMMED_DARK = 'var(--chakra-colors-app-gray-200)';
 /** The size of the actions: two 28 px buttons in 68 px. */
 const IDLE_ACTIONS: CSSProperties = { width: '68px', height: '28px' };
 const fileSharing = featureFlag('messaging.fileSharing');
