@@ -138,7 +138,6 @@ function Rows({ mode }: { mode: 'light' | 'dark' }) {
           subscription={{ name: 'Design', stream_id: 9 }}
           isChannelJoined
           isLastMessage={index === messages.length - 1}
-          isScrollBottom
           scrollToLast={() => undefined}
           disableScroll={() => undefined}
           enableScroll={() => undefined}

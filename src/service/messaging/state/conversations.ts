@@ -314,6 +314,11 @@ function conversationIndex(contacts: Contacts, mode: SearchMode): IndexedConvers
   return list;
 }
 
+/** Builds the search index of the current chat data ahead of the search that needs it. */
+export function buildConversationIndex(contacts: Contacts, mode: SearchMode): void {
+  conversationIndex(contacts, mode);
+}
+
 /** Direct conversations and channels whose shown name holds the query. */
 export function searchConversations(state: Root, query: string, mode: SearchMode): ConversationEntry[] {
   const wanted = lower(query.replace(INVISIBLE, ''));

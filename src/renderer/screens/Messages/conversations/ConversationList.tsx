@@ -42,7 +42,7 @@ import { ListItemSkeleton } from '../../../app/layout/ListItemSkeleton';
 import { dmGroups } from './conversationListModel';
 import { PlusIcon } from '../icons';
 import { GatedTooltip } from './GatedTooltip';
-import { RecipientList } from './RecipientList';
+import { ConversationSearchIndex, RecipientList } from './RecipientList';
 import { useMessagingRestart } from './useMessagingRestart';
 import { type ListRow } from './listRows';
 import { VirtualRows } from './VirtualRows';
@@ -117,20 +117,23 @@ export function ConversationList() {
     });
   }, [partners, unreadKey, selected, selectedWasUnread]);
   const searching = search !== '';
+  // Typing changes the rows only where a section is empty, so that a keystroke keeps them.
+  const noChannelsFound = searching && channels.length === 0;
+  const noDmsFound = searching && groups.unread.length + groups.read.length === 0;
   const rows = useMemo<ListRow[]>(() => {
     const dmRows = [...groups.unread, ...groups.read];
     const list: ListRow[] = [{ kind: 'header', section: 'channels' }];
     if (shown.isChannelsShown) {
-      if (channels.length === 0 && searching) list.push({ kind: 'none', section: 'channels' });
+      if (noChannelsFound) list.push({ kind: 'none', section: 'channels' });
       else for (const channel of channels) list.push({ kind: 'channel', channel });
     }
     list.push({ kind: 'divider' }, { kind: 'header', section: 'dms' });
     if (shown.isDMsShown) {
-      if (dmRows.length === 0 && searching) list.push({ kind: 'none', section: 'dms' });
+      if (noDmsFound) list.push({ kind: 'none', section: 'dms' });
       else for (const partner of dmRows) list.push({ kind: 'dm', partner });
     }
     return list;
-  }, [channels, groups, shown, searching]);
+  }, [channels, groups, shown, noChannelsFound, noDmsFound]);
   const partnerIndex = useMemo(() => new Map(partners.map((p, i) => [p, i])), [partners]);
   const dmUnread = useAppSelector(selectDmUnread);
   const channelMentions = useAppSelector(selectChannelMentions);
@@ -230,6 +233,7 @@ export function ConversationList() {
             </InputRightElement>
           )}
         </InputGroup>
+        <ConversationSearchIndex />
         {popupShown && (
           <RecipientList
             searchString={search}

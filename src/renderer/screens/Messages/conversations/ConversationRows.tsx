@@ -1,5 +1,6 @@
 /** The two kinds of conversation row: a channel and a direct message, each with its menu. */
 import { MenuItem, Text } from '@chakra-ui/react';
+import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { getStreamSubscribers } from '../../../../service/messaging/operations/channelOperations';
@@ -35,7 +36,7 @@ interface ChannelListItemProps {
   menus: MenuRegistration;
 }
 
-export function ChannelListItem({ name, streamId, isPrivate, selected, menus }: ChannelListItemProps) {
+function ChannelListItemView({ name, streamId, isPrivate, selected, menus }: ChannelListItemProps) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const { isConnected } = useNetworkStatus();
@@ -113,7 +114,7 @@ interface DirectMessageListItemProps {
   menus: MenuRegistration;
 }
 
-export function DirectMessageListItem({ partner, index, selected, menus }: DirectMessageListItemProps) {
+function DirectMessageListItemView({ partner, index, selected, menus }: DirectMessageListItemProps) {
   const { t } = useTranslation();
   const dispatch = useAppDispatch();
   const store = useAppStore();
@@ -198,3 +199,7 @@ export function DirectMessageListItem({ partner, index, selected, menus }: Direc
     </RowFrame>
   );
 }
+
+/** Drawn again only when its own props change: a keystroke in the search field redraws the list. */
+export const ChannelListItem = memo(ChannelListItemView);
+export const DirectMessageListItem = memo(DirectMessageListItemView);

@@ -10,6 +10,7 @@ import { useTranslation } from 'react-i18next';
 import { shallowEqual } from 'react-redux';
 import { updateSubscription } from '../../../../service/messaging/operations/channelOperations';
 import {
+  buildConversationIndex,
   searchConversations,
   subscriptionByName,
   type ConversationEntry,
@@ -35,6 +36,7 @@ export type RecipientListOrigin = 'messagesScreen' | 'messageHistoryList';
 
 const MODES: readonly string[] = ['dms', 'allPublicStreams', 'allStreamsWithInactive'];
 const POPUP_MAX_PX = 224;
+const IDLE_WITHIN_MS = 500;
 /** How far a row may come to an edge before the arrows scroll the rows, and how much further. */
 const TOP_MARGIN_PX = 15;
 const BOTTOM_MARGIN_PX = 5;
@@ -56,6 +58,33 @@ export function chooseRecipient(dispatch: AppDispatch, getState: () => RootState
 export function recipientListWidth(origin: RecipientListOrigin): number {
   const panel = document.getElementById(origin === 'messageHistoryList' ? 'leftScreen' : 'rightScreen');
   return (panel ? panel.clientWidth : 250) - 28;
+}
+
+/** Runs `work` once the page is idle; the returned function cancels it. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: IDLE_WITHIN_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 0);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * Builds the search index while the page is idle after the chat data changed, not at the next
+ * keystroke: the user types only once the list is shown.
+ */
+function useIndexAtIdle(contacts: RootState['contacts'], mode: SearchMode) {
+  useEffect(() => whenIdle(() => buildConversationIndex(contacts, mode)), [contacts, mode]);
+}
+
+/** Keeps the index of the conversation list's search ready while its pop-up is closed. */
+export function ConversationSearchIndex() {
+  useIndexAtIdle(
+    useAppSelector((state) => state.contacts),
+    'allStreamsWithInactive',
+  );
+  return null;
 }
 
 const sameEntries = (a: ConversationEntry[], b: ConversationEntry[]) =>
@@ -86,15 +115,12 @@ export function RecipientList({
   // Searched again only when the chat data, the text or the mode change, not at every store change;
   // the rows are drawn again only when the entries differ in value.
   const contacts = useAppSelector((state) => state.contacts);
+  const searchMode = (MODES.includes(String(mode)) ? mode : 'allStreamsWithInactive') as SearchMode;
   const searched = useMemo(
-    () =>
-      searchConversations(
-        { contacts },
-        searchString,
-        (MODES.includes(String(mode)) ? mode : 'allStreamsWithInactive') as SearchMode,
-      ),
-    [contacts, searchString, mode],
+    () => searchConversations({ contacts }, searchString, searchMode),
+    [contacts, searchString, searchMode],
   );
+  useIndexAtIdle(contacts, searchMode);
   const kept = useRef(searched);
   if (kept.current !== searched && !sameEntries(kept.current, searched)) kept.current = searched;
   const entries = kept.current;
@@ -203,6 +229,7 @@ export function RecipientList({
                   isOpen={shown}
                   onSelect={setIndex}
                   onChoose={choose}
+                  t={t}
                 />
               ))
             }

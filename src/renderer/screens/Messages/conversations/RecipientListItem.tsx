@@ -1,6 +1,6 @@
-import { Flex, Text, useColorModeValue } from '@chakra-ui/react';
-import { memo, useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useColorModeValue } from '@chakra-ui/react';
+import type { TFunction } from 'i18next';
+import { memo, useEffect, type CSSProperties } from 'react';
 import type { ConversationEntry } from '../../../../service/messaging/state/conversations';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { PresenceAvatar } from '../../Contacts/widgets';
@@ -11,6 +11,31 @@ import { cleanOutsideText } from '../../../../common/text/outsideText';
 export const RECIPIENT_ROW_PX = 36;
 /** Initials small enough for a 24 px avatar. */
 export const SMALL_AVATAR_INITIALS = { fontSize: '10px', '& > div': { fontSize: '10px' } };
+/**
+ * The row and its title as plain elements with fixed styles: a keystroke mounts fifty rows, and
+ * styled components would work out their styles for each of them.
+ */
+const ROW: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: '8px',
+  paddingInline: '12px',
+  height: `${RECIPIENT_ROW_PX}px`,
+  flexShrink: 0,
+  cursor: 'pointer',
+};
+/** The kit's text of one line, cut with an ellipsis. */
+const TITLE: CSSProperties = {
+  fontSize: '14px',
+  fontWeight: 600,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 1,
+};
+const SELECTED_LIGHT = 'var(--chakra-colors-app-gray-100)';
+const SELECTED_DARK = 'var(--chakra-colors-app-gray-400)';
 export const recipientRowId = (index: number) => `${index}-recipient-list-item`;
 
 export interface RecipientListItemProps {
@@ -20,6 +45,8 @@ export interface RecipientListItemProps {
   isOpen: boolean;
   onSelect(index: number): void;
   onChoose(entry: ConversationEntry): void;
+  /** The pop-up's translations, so that fifty rows do not each take their own. */
+  t: TFunction;
 }
 
 /** One person or channel of the recipient pop-up; Enter chooses the selected one. Drawn again only
@@ -31,9 +58,9 @@ export const RecipientListItem = memo(function RecipientListItem({
   isOpen,
   onSelect,
   onChoose,
+  t,
 }: RecipientListItemProps) {
-  const { t } = useTranslation();
-  const selectedBg = useColorModeValue('app.gray.100', 'app.gray.400');
+  const selectedBg = useColorModeValue(SELECTED_LIGHT, SELECTED_DARK);
   // A person's entry holds the directory item it was found from.
   const person = entry.type === 'dm' ? (entry.data as DirectoryItem) : undefined;
 
@@ -50,19 +77,13 @@ export const RecipientListItem = memo(function RecipientListItem({
 
   const deactivated = entry.type === 'dm' && (entry.data as DirectoryItem).isDeactivated === true;
   return (
-    <Flex
+    <div
       id={recipientRowId(index)}
       data-testid="recipient_list_item"
       role="option"
       aria-selected={isSelected}
       aria-label={`Recipient list item ${isSelected ? 'selected' : ''}`.trim()}
-      align="center"
-      gap="8px"
-      px="12px"
-      h={`${RECIPIENT_ROW_PX}px`}
-      flexShrink={0}
-      cursor="pointer"
-      bg={isSelected ? selectedBg : undefined}
+      style={isSelected ? { ...ROW, background: selectedBg } : ROW}
       onMouseEnter={() => onSelect(index)}
       // The field keeps the focus, so typing goes on after a click.
       onMouseDown={(event) => event.preventDefault()}
@@ -76,19 +97,20 @@ export const RecipientListItem = memo(function RecipientListItem({
           avatarStyle={SMALL_AVATAR_INITIALS}
           dataTestIdAvatar="avatar_new_message_dropdown"
           dataTestIdBadge="presence_badge_new_message_dropdown"
+          t={t}
         />
       ) : (entry.data as { invite_only?: boolean }).invite_only === true ? (
         <LockIcon boxSize="16px" data-testid="channel_avatar_new_message_dropdown" />
       ) : (
         <HashIcon data-testid="channel_avatar_new_message_dropdown" />
       )}
-      <Text data-testid="new_message_dropdown_recipient_title" fontSize="14px" fontWeight={600} noOfLines={1}>
+      <p className="chakra-text" data-testid="new_message_dropdown_recipient_title" style={TITLE}>
         {deactivated ? (
           t('user_deactivated', { name: cleanOutsideText(entry.displayName) })
         ) : (
           <OutsideText text={entry.displayName} />
         )}
-      </Text>
-    </Flex>
+      </p>
+    </div>
   );
 });

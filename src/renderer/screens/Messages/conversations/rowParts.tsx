@@ -1,6 +1,6 @@
 /** What every row of the conversation list shares: its frame, its count badge and its one-open menu. */
 import { Box, Flex, IconButton, Menu, MenuButton, MenuList, useColorModeValue } from '@chakra-ui/react';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { badgeText } from './conversationListModel';
 import { MoreIcon } from '../icons';
@@ -21,7 +21,8 @@ export function useOneOpenMenu() {
     current.current?.();
     current.current = null;
   }, []);
-  return { register, closeAll };
+  // One object for the list's life, so that rows drawn again with it can be skipped.
+  return useMemo(() => ({ register, closeAll }), [register, closeAll]);
 }
 
 export interface MenuRegistration {

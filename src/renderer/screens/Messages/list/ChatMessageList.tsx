@@ -108,7 +108,6 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
   const stickToBottom = useRef(false);
   /** Where the list was last put at its bottom: a list found above it was scrolled away by the user. */
   const pinnedTop = useRef(0);
-  const [atBottom, setAtBottom] = useState(false);
   const [newLine, setNewLine] = useState<number | undefined>(undefined);
   const [markedUnread, setMarkedUnread] = useState(false);
   const [direction, setDirection] = useState<JumpDirection | undefined>(undefined);
@@ -144,7 +143,6 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
     if (!el) return;
     distance.current = el.scrollHeight - el.clientHeight - el.scrollTop;
     scrollTop.current = el.scrollTop;
-    setAtBottom(distance.current < AT_BOTTOM_PX);
   }, []);
 
   const scrollToBottom = useCallback(() => {
@@ -154,7 +152,6 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
     el.scrollTop = el.scrollHeight;
     pinnedTop.current = el.scrollTop;
     distance.current = 0;
-    setAtBottom(true);
   }, []);
 
   /** Brings a message 150 px below the top of the list, drawn or not. */
@@ -455,7 +452,6 @@ export function ChatMessageList({ subscription }: ChatMessageListProps) {
         contentOf={(message) => contentOf(message, language, i18n.language)}
         subscription={subscription}
         isChannelJoined={subscribed}
-        isScrollBottom={atBottom}
         scrollToLast={scrollToLast}
         disableScroll={disableScroll}
         enableScroll={enableScroll}

@@ -8,7 +8,7 @@ import type { MessageRow } from './useMessageRows';
 
 export interface MessageRowsProps extends Pick<
   ChatItemRowProps,
-  'subscription' | 'isChannelJoined' | 'isScrollBottom' | 'scrollToLast' | 'disableScroll' | 'enableScroll'
+  'subscription' | 'isChannelJoined' | 'scrollToLast' | 'disableScroll' | 'enableScroll'
 > {
   items: readonly VirtualItem[];
   rows: readonly MessageRow[];

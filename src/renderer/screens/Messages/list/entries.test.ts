@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../../../../service/messaging/state/types';
 import {
   dayLabelCache,
@@ -178,5 +178,22 @@ describe('entries of a list that grows a page at a time', () => {
       dayOf(beforeMidnight + 180),
     ]);
     expect(asked).toHaveLength(2);
+  });
+
+  it('work out the labels again once the day has changed, also for a day asked for just before', () => {
+    vi.useFakeTimers();
+    try {
+      const morning = new Date(2026, 4, 12, 9, 0).getTime();
+      vi.setSystemTime(morning);
+      const label = dayLabelCache((ms) =>
+        dayOf(ms / 1000) === dayOf(Date.now() / 1000) ? 'Today' : 'Yesterday',
+      );
+      expect(label(morning / 1000)).toBe('Today');
+      expect(label(morning / 1000 + 60)).toBe('Today');
+      vi.setSystemTime(new Date(2026, 4, 13, 0, 1).getTime());
+      expect(label(morning / 1000 + 120)).toBe('Yesterday');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

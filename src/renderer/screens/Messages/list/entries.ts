@@ -115,18 +115,28 @@ export function entryDeriver(): (
  */
 export function dayLabelCache(label: (timestampMs: number) => string): (timestampS: number) => string {
   const labels = new Map<number, string>();
-  let today = -1;
-  const dayOf = (date: Date) => date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
+  let today = { start: 0, end: -1 };
+  // The day of the last timestamp asked for: the messages come in order, so most fall in it and
+  // need no date worked out.
+  let last: { start: number; end: number; text: string } | undefined;
+  const dayAround = (ms: number) => {
+    const date = new Date(ms);
+    const [year, month, day] = [date.getFullYear(), date.getMonth(), date.getDate()];
+    return { start: new Date(year, month, day).getTime(), end: new Date(year, month, day + 1).getTime() };
+  };
   return (timestampS) => {
-    const now = dayOf(new Date());
-    if (now !== today) {
+    const now = Date.now();
+    if (now < today.start || now >= today.end) {
       labels.clear();
-      today = now;
+      last = undefined;
+      today = dayAround(now);
     }
     const ms = timestampS * 1000;
-    const day = dayOf(new Date(ms));
-    let text = labels.get(day);
-    if (text === undefined) labels.set(day, (text = label(ms)));
+    if (last && ms >= last.start && ms < last.end) return last.text;
+    const day = dayAround(ms);
+    let text = labels.get(day.start);
+    if (text === undefined) labels.set(day.start, (text = label(ms)));
+    last = { ...day, text };
     return text;
   };
 }

@@ -1,4 +1,4 @@
-import { Box, useColorModeValue } from '@chakra-ui/react';
+import { useColorModeValue } from '@chakra-ui/react';
 import {
   memo,
   useCallback,
@@ -6,6 +6,7 @@ import {
   useMemo,
   useRef,
   type ClipboardEvent,
+  type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
@@ -121,6 +122,18 @@ function selectedMarkup(box: HTMLElement, selection: Selection): string {
   return sanitizeMessageHtml(markup.replace(/<\/?span\b[^>]*>/gi, ''));
 }
 
+// The body as a plain element: every row of a page mounts one.
+const MESSAGE_BODY: CSSProperties = {
+  whiteSpace: 'pre-wrap',
+  wordBreak: 'break-word',
+  overflowWrap: 'anywhere',
+  userSelect: 'text',
+};
+const EVENT_BODY: CSSProperties = { ...MESSAGE_BODY, userSelect: 'none' };
+/** The colour of a row's quieter texts (times, channel events), in light and dark. */
+export const DIMMED_LIGHT = 'var(--chakra-colors-app-gray-300)';
+export const DIMMED_DARK = 'var(--chakra-colors-app-gray-200)';
+
 interface ChatItemProps {
   message: ChatMessage;
   messageContent: string;
@@ -133,7 +146,7 @@ function ChatItemView({ message, messageContent }: ChatItemProps) {
   const store = useAppStore();
   const openContact = useOpenContact();
   const boxRef = useRef<HTMLDivElement>(null);
-  const dimmed = useColorModeValue('app.gray.300', 'app.gray.200');
+  const dimmed = useColorModeValue(DIMMED_LIGHT, DIMMED_DARK);
   const ownDevevId = useAppSelector((state) => state.contacts.ownDevevId);
   const systemText = useSystemText(message);
   const mentionNameOf = useMentionNames(messageContent);
@@ -211,9 +224,7 @@ function ChatItemView({ message, messageContent }: ChatItemProps) {
   let body: ReactNode;
   if (isSystem || deleted) {
     body = (
-      <Box as="span" color={dimmed} userSelect="none">
-        {deleted ? t('message_deleted') : systemText}
-      </Box>
+      <span style={{ color: dimmed, userSelect: 'none' }}>{deleted ? t('message_deleted') : systemText}</span>
     );
   } else {
     body = (
@@ -231,20 +242,17 @@ function ChatItemView({ message, messageContent }: ChatItemProps) {
   }
 
   return (
-    <Box
+    <div
       ref={boxRef}
       id={CHAT_ITEMS_TEXT_ID}
       data-testid={CHAT_ITEMS_TEXT_ID}
       tabIndex={0}
-      whiteSpace="pre-wrap"
-      wordBreak="break-word"
-      overflowWrap="anywhere"
-      userSelect={isSystem || deleted ? 'none' : 'text'}
+      style={isSystem || deleted ? EVENT_BODY : MESSAGE_BODY}
       onKeyDown={onKeyDown}
       onCopy={onCopy}
     >
       {body}
-    </Box>
+    </div>
   );
 }
 

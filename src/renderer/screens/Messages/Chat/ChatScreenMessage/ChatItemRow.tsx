@@ -1,6 +1,6 @@
 import { Box, Flex, Text, Tooltip, useColorModeValue } from '@chakra-ui/react';
 import { format } from 'date-fns';
-import { memo, useState, type FocusEvent, type MouseEvent } from 'react';
+import { memo, useState, type CSSProperties, type FocusEvent, type MouseEvent } from 'react';
 import { useSharedTranslation as useTranslation } from '../../../../core/i18n/sharedTranslation';
 import { shallowEqual } from 'react-redux';
 import { datePatternOf } from '../../../../../common/i18n/datePatterns';
@@ -14,7 +14,7 @@ import { featureFlag } from '../../../../core/featureFlags/featureFlagsSlice';
 import { useAppSelector } from '../../../../core/store';
 import { ContactCardHoverTrigger } from '../../../Contacts/widgets/ContactCardHoverTrigger';
 import { PresenceAvatar } from '../../../Contacts/widgets/PresenceAvatar';
-import { ChatItem, useOpenContact } from './ChatItem';
+import { ChatItem, DIMMED_DARK, DIMMED_LIGHT, useOpenContact } from './ChatItem';
 import { MessageActionsMenu } from './MessageActionsMenu';
 import { MessageAttachments } from './MessageAttachments';
 import { MessageReactions } from './MessageReactions';
@@ -26,14 +26,30 @@ export interface ChatItemRowProps {
   subscription: Pick<Subscription, 'name' | 'stream_id'>;
   isChannelJoined: boolean;
   isLastMessage: boolean;
-  isScrollBottom: boolean;
   scrollToLast(delayMs: number): void;
   disableScroll(): void;
   enableScroll(): void;
   onHandleMarkMessageUnread(messageId: number): void;
 }
 
-const AVATAR_WIDTH = '40px';
+// The row's parts as plain elements with fixed styles: a page of rows mounts each of them, and
+// styled components would work out their styles for every one.
+const AVATAR_COLUMN: CSSProperties = { width: '40px', flexShrink: 0 };
+const AVATAR_COLUMN_WITH_AVATAR: CSSProperties = { ...AVATAR_COLUMN, paddingTop: '4px' };
+const CONTENT: CSSProperties = { flex: '1', minWidth: 0 };
+const HEADER: CSSProperties = { display: 'flex', gap: '8px', alignItems: 'baseline' };
+const SENDER: CSSProperties = { fontWeight: 'var(--chakra-fontWeights-semibold)' };
+const TIME: CSSProperties = { fontSize: 'var(--chakra-fontSizes-xs)' };
+const HOVER_TIME: CSSProperties = { ...TIME, textAlign: 'center', lineHeight: '22px' };
+const BODY_ABOVE_REACTIONS: CSSProperties = { marginBottom: '4px' };
+const ACTIONS_COLUMN: CSSProperties = {
+  display: 'flex',
+  alignItems: 'flex-start',
+  flexShrink: 0,
+  gap: '4px',
+};
+/** The size of the actions: two 28 px buttons in 68 px. */
+const IDLE_ACTIONS: CSSProperties = { width: '68px', height: '28px' };
 const fileSharing = featureFlag('messaging.fileSharing');
 
 function ChatItemRowView({
@@ -66,10 +82,13 @@ function ChatItemRowView({
   const [pickerOpen, setPickerOpen] = useState(false);
   const hover = useColorModeValue('blackAlpha.50', 'whiteAlpha.100');
   const selectedBackground = useColorModeValue('blackAlpha.100', 'whiteAlpha.200');
-  const dimmed = useColorModeValue('app.gray.300', 'app.gray.200');
+  const dimmed = useColorModeValue(DIMMED_LIGHT, DIMMED_DARK);
   // The row being edited: a pale yellow in light mode, a yellow tint that keeps its text readable in dark.
   const editingBackground = useColorModeValue('app.yellow.50', 'rgba(242, 176, 30, 0.16)');
   if (!message) return null;
+  // The actions are mounted only while the row is pointed at, focused or its menu or picker is in
+  // use; otherwise a box of their size keeps the layout, so a page of rows mounts cheaply.
+  const actionsInUse = actionsVisible || reactionButtonVisible || reactionTooltip || pickerOpen || selected;
 
   const isSystem = message.specialType !== undefined;
   const deleted = isDeletedMessage(message);
@@ -123,7 +142,7 @@ function ChatItemRowView({
       onFocus={enter}
       onBlur={onBlur}
     >
-      <Box width={AVATAR_WIDTH} flexShrink={0} paddingTop={hasAvatar ? '4px' : 0}>
+      <div style={hasAvatar ? AVATAR_COLUMN_WITH_AVATAR : AVATAR_COLUMN}>
         {hasAvatar ? (
           <PresenceAvatar
             directoryItem={sender}
@@ -133,27 +152,28 @@ function ChatItemRowView({
             displayContactCard
             showPointer={!deactivated}
             onAvatarClick={open}
+            t={t}
           />
         ) : (
           actionsVisible && (
-            <Text fontSize="xs" color={dimmed} textAlign="center" lineHeight="22px">
+            <p className="chakra-text" style={{ ...HOVER_TIME, color: dimmed }}>
               {format(sent, datePatternOf(language, 'timeNoMeridiem'))}
-            </Text>
+            </p>
           )
         )}
-      </Box>
-      <Box flex="1" minWidth={0}>
+      </div>
+      <div style={CONTENT}>
         {hasAvatar && (
-          <Flex gap="8px" alignItems="baseline">
+          <div style={HEADER}>
             {!sender ? (
-              <Text as="span" fontWeight="semibold" data-testid="chat_item_sender">
+              <span className="chakra-text" style={SENDER} data-testid="chat_item_sender">
                 <bdi>{name}</bdi>
-              </Text>
+              </span>
             ) : deactivated ? (
               <Tooltip label={t('deactivated')}>
-                <Text as="span" fontWeight="semibold" data-testid="chat_item_sender">
+                <span className="chakra-text" style={SENDER} data-testid="chat_item_sender">
                   <bdi>{name}</bdi>
-                </Text>
+                </span>
               </Tooltip>
             ) : (
               <ContactCardHoverTrigger directoryItem={sender}>
@@ -171,14 +191,14 @@ function ChatItemRowView({
                 </Text>
               </ContactCardHoverTrigger>
             )}
-            <Text as="span" fontSize="xs" color={dimmed}>
+            <span className="chakra-text" style={{ ...TIME, color: dimmed }}>
               {format(sent, datePatternOf(language, 'timeUnpadded'))}
-            </Text>
-          </Flex>
+            </span>
+          </div>
         )}
-        <Box marginBottom={message.reactions?.length ? '4px' : 0}>
+        <div style={message.reactions?.length ? BODY_ABOVE_REACTIONS : undefined}>
           <ChatItem message={message} messageContent={messageContent} />
-        </Box>
+        </div>
         {filesOn && !deleted && (
           <MessageAttachments isOwnMessage={message.sender_id === ownDevevId} message={message} />
         )}
@@ -199,26 +219,30 @@ function ChatItemRowView({
             onSetIsReactionButtonVisible={setReactionButtonVisible}
           />
         )}
-      </Box>
-      <Flex alignItems="flex-start" flexShrink={0} gap="4px">
-        <MessageActionsMenu
-          message={message}
-          subscription={subscription}
-          onHandleMarkMessageUnread={onHandleMarkMessageUnread}
-          disableScroll={disableScroll}
-          enableScroll={enableScroll}
-          showReactionTooltip={reactionTooltip}
-          onSetShowReactionTooltip={setReactionTooltip}
-          isReactionButtonVisible={reactionButtonVisible}
-          isActionsVisible={actionsVisible}
-          onOpen={() => setPickerOpen(true)}
-        />
+      </div>
+      <div style={ACTIONS_COLUMN}>
+        {actionsInUse ? (
+          <MessageActionsMenu
+            message={message}
+            subscription={subscription}
+            onHandleMarkMessageUnread={onHandleMarkMessageUnread}
+            disableScroll={disableScroll}
+            enableScroll={enableScroll}
+            showReactionTooltip={reactionTooltip}
+            onSetShowReactionTooltip={setReactionTooltip}
+            isReactionButtonVisible={reactionButtonVisible}
+            isActionsVisible={actionsVisible}
+            onOpen={() => setPickerOpen(true)}
+          />
+        ) : (
+          <div data-testid="message-actions" style={IDLE_ACTIONS} />
+        )}
         {notSent && (
           <Box data-testid="chat_item_not_sent" aria-label="not sent" paddingTop="6px">
             <RedCircleIcon size="16px" />
           </Box>
         )}
-      </Flex>
+      </div>
     </Flex>
   );
 }

@@ -1,5 +1,5 @@
-import { Flex, IconButton, Tooltip } from '@chakra-ui/react';
-import { useEffect, useRef, useState } from 'react';
+import { IconButton, Tooltip } from '@chakra-ui/react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useSharedTranslation as useTranslation } from '../../../../core/i18n/sharedTranslation';
 import { useAppDispatch, useAppSelector } from '../../../../core/store';
 import { computeEmojiPickerRoom } from '../../shared';
@@ -25,6 +25,9 @@ export interface MessageReactionsProps {
 }
 
 /** The reaction bar under a message, with the row's emoji picker. */
+/** The bar as a plain element: every row of a page mounts one, most of them empty. */
+const BAR: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: '4px', alignItems: 'center' };
+
 export function MessageReactions({
   messageId,
   messageReactions,
@@ -82,7 +85,7 @@ export function MessageReactions({
   const groups = summary.reactionsArray;
   return (
     <>
-      <Flex ref={bar} data-testid="message-reactions" wrap="wrap" gap="4px" align="center">
+      <div ref={bar} data-testid="message-reactions" style={BAR}>
         {groups.map((group) => (
           <ReactionButton
             key={group.emoji_code}
@@ -108,7 +111,7 @@ export function MessageReactions({
             />
           </Tooltip>
         ) : null}
-      </Flex>
+      </div>
       {modal.isOpen ? (
         <EmojiPicker
           modal={modal}

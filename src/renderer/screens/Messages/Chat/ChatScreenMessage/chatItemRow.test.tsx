@@ -104,7 +104,6 @@ function renderRow(
         subscription={{ name: 'Design', stream_id: 9 }}
         isChannelJoined={props.isChannelJoined ?? true}
         isLastMessage={false}
-        isScrollBottom
         scrollToLast={() => undefined}
         disableScroll={() => undefined}
         enableScroll={() => undefined}
