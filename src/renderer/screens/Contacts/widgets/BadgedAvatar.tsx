@@ -39,6 +39,8 @@ export interface PresenceAvatarProps {
   /** Badge size in pixels. */
   badgeSize?: number;
   avatarStyle?: SystemStyleObject;
+  /** Size of the letters in pixels, for avatars smaller than the kit's sizes (lists' 24 and 28 px). */
+  lettersPx?: number;
   badgeStyle?: SystemStyleObject;
   dataTestIdAvatar?: string;
   dataTestIdBadge?: string;
@@ -229,8 +231,10 @@ function LettersAvatar(props: {
   color: string;
   background: string;
   size: number;
+  lettersPx?: number;
 }) {
   const { colorMode } = useColorMode();
+  const letters = props.lettersPx === undefined ? undefined : `${props.lettersPx}px`;
   return (
     <span
       className="chakra-avatar"
@@ -243,7 +247,7 @@ function LettersAvatar(props: {
         height: `${props.size}px`,
         color: props.color,
         background: props.background,
-        fontSize: props.size >= 64 ? 'var(--chakra-fontSizes-xl)' : 'var(--chakra-fontSizes-sm)',
+        fontSize: letters ?? (props.size >= 64 ? 'var(--chakra-fontSizes-xl)' : 'var(--chakra-fontSizes-sm)'),
       }}
     >
       <div
@@ -251,7 +255,13 @@ function LettersAvatar(props: {
         aria-label={props.name}
         className="chakra-avatar__initials"
         // Under the list size the letters shrink with the circle, as the kit's small avatar's do.
-        style={props.size < 40 ? { ...LETTERS, fontSize: `${props.size / 2.5}px` } : LETTERS}
+        style={
+          letters !== undefined
+            ? { ...LETTERS, fontSize: letters }
+            : props.size < 40
+              ? { ...LETTERS, fontSize: `${props.size / 2.5}px` }
+              : LETTERS
+        }
       >
         {avatarLetters(props.name)}
       </div>
@@ -300,6 +310,7 @@ function RegularAvatar(props: WithItem & { t: TFunction }) {
             color={avatar.color}
             background={avatar.background}
             size={size}
+            {...(props.lettersPx !== undefined ? { lettersPx: props.lettersPx } : {})}
           />
         ) : (
           <Avatar
@@ -309,7 +320,15 @@ function RegularAvatar(props: WithItem & { t: TFunction }) {
             boxSize={`${size}px`}
             fontSize={size >= 64 ? 'xl' : 'sm'}
             fontWeight={600}
-            sx={props.avatarStyle}
+            sx={
+              props.lettersPx === undefined
+                ? props.avatarStyle
+                : {
+                    fontSize: `${props.lettersPx}px`,
+                    '& > div': { fontSize: `${props.lettersPx}px` },
+                    ...props.avatarStyle,
+                  }
+            }
           />
         )}
         {showBadge && (

@@ -3,7 +3,6 @@ import { memo, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { PresenceAvatar } from '../../Contacts/widgets';
-import { SMALL_AVATAR_INITIALS } from '../conversations/RecipientListItem';
 import { AddPeopleOrigin } from './addPeopleCandidates';
 
 export const ADD_PEOPLE_ROW_PX = 36;
@@ -70,7 +69,7 @@ export const AddPeopleListItem = memo(function AddPeopleListItem({
       <PresenceAvatar
         directoryItem={directoryItem}
         size={24}
-        avatarStyle={SMALL_AVATAR_INITIALS}
+        lettersPx={10}
         badgeSize={9}
         dataTestIdAvatar="avatar_menu_item"
       />

@@ -18,14 +18,7 @@ import { PresenceAvatar } from '../../Contacts/widgets';
 import { HashIcon, LockIcon } from '../icons';
 import { OutsideText } from '../../../core/utils/OutsideText';
 import { cleanOutsideText } from '../../../../common/text/outsideText';
-import {
-  AVATAR_INITIALS,
-  type MenuRegistration,
-  CountBadge,
-  useRowMenu,
-  RowFrame,
-  MoreMenu,
-} from './rowParts';
+import { type MenuRegistration, CountBadge, useRowMenu, RowFrame, MoreMenu } from './rowParts';
 import { itemOfPartner } from './selectors';
 
 interface ChannelListItemProps {
@@ -149,7 +142,7 @@ function DirectMessageListItemView({ partner, index, selected, menus }: DirectMe
             directoryItem={item}
             size={28}
             badgeSize={10}
-            avatarStyle={AVATAR_INITIALS}
+            lettersPx={11}
             dataTestIdAvatar="avatar_messages"
             dataTestIdBadge="avatar_messages_badge"
           />

@@ -9,8 +9,6 @@ import { OutsideText } from '../../../core/utils/OutsideText';
 import { cleanOutsideText } from '../../../../common/text/outsideText';
 
 export const RECIPIENT_ROW_PX = 36;
-/** Initials small enough for a 24 px avatar. */
-export const SMALL_AVATAR_INITIALS = { fontSize: '10px', '& > div': { fontSize: '10px' } };
 /**
  * The row and its title as plain elements with fixed styles: a keystroke mounts fifty rows, and
  * styled components would work out their styles for each of them.
@@ -94,7 +92,7 @@ export const RecipientListItem = memo(function RecipientListItem({
           directoryItem={person}
           size={24}
           badgeSize={9}
-          avatarStyle={SMALL_AVATAR_INITIALS}
+          lettersPx={10}
           dataTestIdAvatar="avatar_new_message_dropdown"
           dataTestIdBadge="presence_badge_new_message_dropdown"
           t={t}

@@ -6,9 +6,6 @@ import { badgeText } from './conversationListModel';
 import { MoreIcon } from '../icons';
 import { GatedTooltip } from './GatedTooltip';
 
-/** Initials small enough for the row's avatar. */
-export const AVATAR_INITIALS = { fontSize: '11px', '& > div': { fontSize: '11px' } };
-
 type CloseMenu = () => void;
 /** Keeps one row menu open: registering a new close action runs the previous one. */
 export function useOneOpenMenu() {
