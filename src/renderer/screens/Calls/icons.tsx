@@ -304,13 +304,18 @@ export const ConferenceIcon = (props: IconProps) => (
 
 // The voicemail screen.
 
+/** The voicemail mark's drawing, for `RowIcon` where a list draws it on many rows. */
+export const VOICEMAIL_GLYPH = (
+  <g {...line}>
+    <circle cx="6.5" cy="12" r="3.5" />
+    <circle cx="17.5" cy="12" r="3.5" />
+    <path d="M6.5 15.5h11" />
+  </g>
+);
+
 export const VoicemailIcon = (props: IconProps) => (
   <Icon viewBox="0 0 24 24" {...props}>
-    <g {...line}>
-      <circle cx="6.5" cy="12" r="3.5" />
-      <circle cx="17.5" cy="12" r="3.5" />
-      <path d="M6.5 15.5h11" />
-    </g>
+    {VOICEMAIL_GLYPH}
   </Icon>
 );
 

@@ -1,4 +1,5 @@
 import { Flex, useColorModeValue } from '@chakra-ui/react';
+import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import type { DirectoryItem } from '../../../../service/presence/directoryItem';
 import { PresenceAvatar } from '../../Contacts/widgets';
@@ -36,6 +37,8 @@ export interface CallHistoryAvatarProps {
   contact: DirectoryItem | undefined;
   isSelectedToShowDetail: boolean;
   isEmergencyCall?: boolean;
+  /** The list's translations, so that a row's avatar does not take its own. */
+  t?: TFunction;
 }
 
 /** A row's avatar: the contact's with presence, the emergency tile, or a plain person tile. */
@@ -43,6 +46,7 @@ export function CallHistoryAvatar({
   contact,
   isSelectedToShowDetail,
   isEmergencyCall,
+  t,
 }: CallHistoryAvatarProps) {
   const rowBackground = useRowBackground(isSelectedToShowDetail);
   const plainBackground = useColorModeValue('app.blackAlpha.300', 'app.whiteAlpha.300');
@@ -54,6 +58,7 @@ export function CallHistoryAvatar({
         iconBgColor={rowBackground}
         iconBorderColor={rowBackground}
         dataTestIdAvatar="call_history_contact_avatar"
+        {...(t ? { t } : {})}
       />
     );
   if (isEmergencyCall) return <EmergencyCallAvatar />;

@@ -9,7 +9,7 @@ import { ALERT_RED, useHistoryRowColors } from '../../widgets/colors';
 import { HistoryListRow } from '../../widgets/HistoryListRow';
 import { useRowHover } from '../../widgets/useRowHover';
 import type { VoicemailRecord } from '../records';
-import { VoicemailIcon } from '../../icons';
+import { RowIcon, VOICEMAIL_GLYPH } from '../../icons';
 import { ReadStateIcon } from './ReadStateIcon';
 import { isAnonymousVoicemail, voicemailDisplayName } from './rules';
 import { OutsideText } from '../../../../core/utils/OutsideText';
@@ -157,7 +157,7 @@ export const VoicemailListItem = memo(function VoicemailListItem({
       tabIndex={tabIndex}
       onClick={() => row.select(record)}
     >
-      <CallHistoryAvatar contact={contact} isSelectedToShowDetail={isSelectedToShowDetail} />
+      <CallHistoryAvatar contact={contact} isSelectedToShowDetail={isSelectedToShowDetail} t={t} />
       <div className={columnClass}>
         <p data-testid="voicemail_item_name" className={`chakra-text ${nameClass}`}>
           <OutsideText text={name} />
@@ -181,7 +181,7 @@ export const VoicemailListItem = memo(function VoicemailListItem({
           </p>
           {unread && (
             <div data-testid="voicemail_unread_badge" className={badgeClass}>
-              <VoicemailIcon boxSize="14px" />
+              <RowIcon glyph={VOICEMAIL_GLYPH} size="14px" />
             </div>
           )}
         </div>
