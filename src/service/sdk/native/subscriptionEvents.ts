@@ -17,11 +17,29 @@ import type {
   RoadKind,
   RoadNotice,
   SubscriptionKind,
+  SubscriptionState,
 } from './subscriptionTypes';
 import { addressKey } from './simContext';
 import type { SimContext } from './simContext';
 
 /** What a subscription reports of itself: its snapshot on the HTTP road, its events on the JSON API. */
+
+/** The fields every subscription snapshot starts with. */
+function snapshotHead<Trigger>(
+  ctx: SimContext,
+  subscription: { account: number; handle: number; state: SubscriptionState },
+  trigger: Trigger,
+) {
+  return {
+    eventId: ctx.nextEventId(),
+    snapshotTimestamp: ctx.snapshotTime(),
+    account: subscription.account,
+    subscriptionHandle: subscription.handle,
+    subscriptionState: subscription.state,
+    triggerEvent: trigger,
+    hasError: false,
+  };
+}
 
 export function presenceSnapshot(
   ctx: SimContext,
@@ -30,13 +48,7 @@ export function presenceSnapshot(
   extra: Partial<SipPresenceSnapshot> = {},
 ): void {
   const snapshot: SipPresenceSnapshot = {
-    eventId: ctx.nextEventId(),
-    snapshotTimestamp: ctx.snapshotTime(),
-    account: subscription.account,
-    subscriptionHandle: subscription.handle,
-    subscriptionState: subscription.state,
-    triggerEvent: trigger,
-    hasError: false,
+    ...snapshotHead(ctx, subscription, trigger),
     ...extra,
   };
   if (trigger === 'EventType_SubscriptionEnded')
@@ -51,13 +63,7 @@ export function dialogSnapshot(
   extra: Partial<DialogEventSubscriptionSnapshot> = {},
 ): void {
   const snapshot: DialogEventSubscriptionSnapshot = {
-    eventId: ctx.nextEventId(),
-    snapshotTimestamp: ctx.snapshotTime(),
-    account: subscription.account,
-    subscriptionHandle: subscription.handle,
-    subscriptionState: subscription.state,
-    triggerEvent: trigger,
-    hasError: false,
+    ...snapshotHead(ctx, subscription, trigger),
     ...extra,
   };
   ctx.delivery.publish('dialogEvent', DialogEventSubscriptionSnapshotCodec.toJSON(snapshot)!, trigger);
@@ -102,13 +108,7 @@ export function mwiEvent(
     return;
   }
   const snapshot: MWISubscriptionSnapshot = {
-    eventId: ctx.nextEventId(),
-    snapshotTimestamp: ctx.snapshotTime(),
-    account: subscription.account,
-    subscriptionHandle: subscription.handle,
-    subscriptionState: subscription.state,
-    triggerEvent: trigger,
-    hasError: false,
+    ...snapshotHead(ctx, subscription, trigger),
   };
   if (counts) {
     snapshot.hasMessages = counts.newMessageCount > 0;
