@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { SearchIndex } from 'emoji-mart';
 import { describe, expect, it, vi } from 'vitest';
-import { loadEmojiIndex, searchEmoji, useEmojiSearch } from './useEmojiSearch';
+import { loadEmojiIndex, searchEmoji, useEmojiSearch, withEmojiShortcodes } from './useEmojiSearch';
 
 describe('the emoji search', () => {
   it('answers hits with the first skin, in the index order', async () => {
@@ -48,5 +48,16 @@ describe('the emoji search', () => {
     } finally {
       search.mockRestore();
     }
+  });
+});
+
+describe('short names typed between colons', () => {
+  it.each([
+    ['see you :smile:', 'see you 😄'],
+    [':thumbsup: done :+1:', '👍 done 👍'],
+    ['call at 12:15:05', 'call at 12:15:05'],
+    ['ratio 3:2:1 and :nosuchemoji:', 'ratio 3:2:1 and :nosuchemoji:'],
+  ])('%s gives %s', async (typed, kept) => {
+    expect(await withEmojiShortcodes(typed)).toBe(kept);
   });
 });

@@ -2,6 +2,7 @@ import * as emojiDataModule from '@emoji-mart/data';
 import type { EmojiMartData } from '@emoji-mart/data';
 import { SearchIndex, init } from 'emoji-mart';
 import { useEffect, useState } from 'react';
+import { emojiForShortName } from '../../../../app/homes/presence/emojiShortcodes';
 
 // The package's main file is the data set itself (JSON), so the bundler hands it over as the default export.
 const emojiData: EmojiMartData =
@@ -64,13 +65,15 @@ export function hasEmojiShortcode(text: string): boolean {
   return found;
 }
 
-/** Each known emoji name between colons becomes its emoji; the text as it stands when none is known. */
+/**
+ * Each known emoji name between colons becomes its emoji; the text as it stands when none is known.
+ * Only a whole short name counts: a search hit would turn the ":15:" of a typed "12:15:05" into a clock.
+ */
 export async function withEmojiShortcodes(text: string): Promise<string> {
   let result = text;
   for (const match of text.matchAll(SHORTCODE)) {
-    const found = await searchEmoji(match[1]!);
-    const first = found?.[0];
-    if (first) result = result.replace(match[0], first.native);
+    const native = emojiForShortName(match[1]!);
+    if (native) result = result.replace(match[0], native);
   }
   return result;
 }
