@@ -308,6 +308,19 @@ describe('meeting tiles, gallery and stages in Chromium', () => {
     expect(strip.next).toBe(strip.settled);
   });
 
+  it('shows the options of a tile drawn again under a resting pointer', async () => {
+    await meeting(
+      attendee('ada', { isLocal: true }),
+      ...['bob', 'cy', 'dee'].map((id) => attendee(id, { name: id })),
+    );
+    await tiles(page, 'show');
+    await tile('bob').hover();
+    await page.getByTestId('tile-options').waitFor();
+    await tiles(page, 'show', { mode: 'dark' });
+    await tile('bob').waitFor();
+    await expect.poll(() => tile('bob').getByTestId('tile-options').count()).toBe(1);
+  });
+
   it('pages the strip with a full last page and arrows', async () => {
     const people = [
       attendee('me', { isLocal: true }),

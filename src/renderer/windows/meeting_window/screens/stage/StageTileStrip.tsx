@@ -1,5 +1,5 @@
 import { Box, Flex } from '@chakra-ui/react';
-import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { numberOfVisibleTilesUpdated } from '../../../../../service/meetings/state/attendeeListSlice';
 import { selectLatestScreenShare } from '../../../../../service/meetings/state/attendeeListSelectors';
@@ -168,14 +168,14 @@ export function StageTileStrip(props: StageTileStripProps) {
             );
           }
           return (
-            <Box key={entry} data-testid="strip-cell" {...cellSize(side)}>
+            <div key={entry} data-testid="strip-cell" style={side ? SIDE_CELL : TOP_CELL}>
               <VideoTile
                 attendeeId={entry}
                 videoViewLayout={MeetingViewLayout.focusLayout}
                 isStageViewTile
                 onCarousalHide={onCarouselHide}
               />
-            </Box>
+            </div>
           );
         })}
       </Flex>
@@ -238,6 +238,15 @@ function useStripSizing(
     };
   }, [outerRef, rowRef]);
 }
+
+// The tiles' cells as plain elements: a relayout of the strip lays out every one of them again.
+const SIDE_CELL: CSSProperties = {
+  height: `${SIDE_TILE_HEIGHT_PX}px`,
+  minWidth: '230px',
+  width: '100%',
+  flex: 'none',
+};
+const TOP_CELL: CSSProperties = { height: '100%', aspectRatio: '16 / 9', flex: 'none' };
 
 const cellSize = (side: boolean) =>
   side
